@@ -1,0 +1,1 @@
+/// <reference path="../e2e/globals.d.ts" />

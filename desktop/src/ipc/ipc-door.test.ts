@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.js';
+import { isTheAppsOwnPage, openIpcDoor, type OriginRule } from './ipc-door.js';
+
+/** A registry that dispatches as the shell does: an invoke fails with the handler's error message. */
+class FakeRegistry implements IpcRegistry {
+  readonly handlers = new Map<string, InvokeListener>();
+  readonly listeners = new Map<string, MessageListener[]>();
+
+  handle(channel: string, listener: InvokeListener): void {
+    this.handlers.set(channel, listener);
+  }
+  on(channel: string, listener: MessageListener): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  }
+  async invoke(channel: string, frame: SenderFrame | null, ...args: unknown[]): Promise<{ ok: true; v: unknown } | { ok: false; m: string }> {
+    const listener = this.handlers.get(channel);
+    if (!listener) throw new Error(`nothing on ${channel}`);
+    try {
+      return { ok: true, v: await listener({ sender: null, senderFrame: frame }, ...args) };
+    } catch (error) {
+      return { ok: false, m: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  send(channel: string, frame: SenderFrame | null, ...args: unknown[]): IpcEvent {
+    const event: IpcEvent = { sender: null, senderFrame: frame };
+    for (const listener of this.listeners.get(channel) ?? []) listener(event, ...args);
+    return event;
+  }
+}
+
+const frame = (url: string, parent: SenderFrame | null = null, detached = false): SenderFrame => ({ url, parent, detached });
+const unreadable = (parent: SenderFrame | null = null): SenderFrame => ({
+  get url(): string {
+    throw new Error('the frame is gone');
+  },
+  parent,
+  detached: false,
+});
+
+const originRule =
+  (origin: string): OriginRule =>
+  (url) => {
+    try {
+      const u = new URL(url);
+      const o = new URL(origin);
+      return u.protocol === o.protocol && u.host === o.host;
+    } catch {
+      return false;
+    }
+  };
+
+const bundle = originRule('vextora-app://bundle/');
+const APP = 'vextora-app://bundle/threads/1?t=secret';
+const top = frame(APP);
+
+function setup(rule: OriginRule = bundle) {
+  const registry = new FakeRegistry();
+  const warnings: string[] = [];
+  const door = openIpcDoor(registry, rule, (line) => warnings.push(line));
+  return { registry, door, warnings };
+}
+
+const refused = (channel: string, origin: string) => `[ipc] refused « ${channel} »: sent by ${origin}, not the app's own page`;
+
+describe('isTheAppsOwnPage', () => {
+  it.each([
+    ['the top frame on our address', top, true],
+    ['no frame', null, false],
+    ['a frame inside our page, even of our origin', frame(APP, top), false],
+    ['a top frame of another site', frame('https://evil.example/'), false],
+    ['a detached frame', frame(APP, null, true), false],
+    ['a frame whose address cannot be read', unreadable(), false],
+  ])('%s', (_label, f, expected) => {
+    expect(isTheAppsOwnPage(f, bundle)).toBe(expected);
+  });
+
+  it('is false when the origin rule itself throws', () => {
+    expect(
+      isTheAppsOwnPage(top, () => {
+        throw new Error('boom');
+      }),
+    ).toBe(false);
+  });
+});
+
+describe('openIpcDoor', () => {
+  it('admits our page, from the main window and from a second window on an internal address', async () => {
+    const { registry, door, warnings } = setup();
+    door.handle('thread:list', (_event, query) => ({ rows: [], query }));
+    expect(await registry.invoke('thread:list', top, { limit: 5 })).toEqual({ ok: true, v: { rows: [], query: { limit: 5 } } });
+    expect(await registry.invoke('thread:list', frame('vextora-app://bundle/artifacts/9'))).toMatchObject({ ok: true });
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['a frame of the bundle inside the page', frame('vextora-app://bundle/embed', top), 'null'],
+    ['an embed of another origin inside the page', frame('https://www.youtube.com/embed/x', top), 'https://www.youtube.com'],
+    ['a page of another site', frame('https://evil.example:8443/steal?token=abc#frag'), 'https://evil.example:8443'],
+    ['a file page', frame('file:///tmp/x.html'), 'null'],
+    ['a frame that is gone', null, 'a frame that is gone'],
+    ['a frame detached before dispatch', frame(APP, null, true), 'a frame that is gone'],
+    ['a frame whose address throws', unreadable(), 'an unreadable frame'],
+    ['a frame whose address does not parse', frame('not a url'), 'an unreadable frame'],
+  ])('refuses %s and names only its origin', async (_label, sender, origin) => {
+    const { registry, door, warnings } = setup();
+    let ran = false;
+    door.handle('agent:start', () => (ran = true));
+    expect(await registry.invoke('agent:start', sender)).toEqual({ ok: false, m: refused('agent:start', origin) });
+    expect(ran).toBe(false);
+    expect(warnings).toEqual([refused('agent:start', origin)]);
+  });
+
+  it('logs one line per channel and origin, however often the frame sends', async () => {
+    const { registry, door, warnings } = setup();
+    door.handle('agent:start', () => 'started');
+    door.handle('agent:stop', () => 'stopped');
+    const evil = frame('https://evil.example/a');
+    for (let i = 0; i < 10; i++) {
+      expect(await registry.invoke('agent:start', evil)).toEqual({ ok: false, m: refused('agent:start', 'https://evil.example') });
+    }
+    await registry.invoke('agent:start', frame('https://other.example/b'));
+    await registry.invoke('agent:stop', evil);
+    expect(warnings).toEqual([
+      refused('agent:start', 'https://evil.example'),
+      refused('agent:start', 'https://other.example'),
+      refused('agent:stop', 'https://evil.example'),
+    ]);
+  });
+
+  it('with a development server, admits only its origin and refuses the bundle scheme', async () => {
+    const { registry, door } = setup(originRule('http://localhost:5173/'));
+    door.handle('thread:list', () => 'rows');
+    expect(await registry.invoke('thread:list', frame('http://localhost:5173/threads'))).toEqual({ ok: true, v: 'rows' });
+    expect(await registry.invoke('thread:list', frame('http://localhost:5174/threads'))).toMatchObject({ ok: false });
+    expect(await registry.invoke('thread:list', frame(APP))).toEqual({ ok: false, m: refused('thread:list', 'null') });
+  });
+
+  it('fails only the call whose handler throws or rejects, and goes on serving', async () => {
+    const { registry, door, warnings } = setup();
+    door.handle('project:create', (_event, name) => {
+      if (name === '') throw new Error('a project needs a name');
+      return `created ${String(name)}`;
+    });
+    door.handle('project:remove', async () => {
+      throw new Error('no such project');
+    });
+    expect(await registry.invoke('project:create', top, '')).toEqual({ ok: false, m: 'a project needs a name' });
+    expect(await registry.invoke('project:remove', top)).toEqual({ ok: false, m: 'no such project' });
+    expect(await registry.invoke('project:create', top, 'Atlas')).toEqual({ ok: true, v: 'created Atlas' });
+    expect(warnings).toEqual([]);
+  });
+
+  it('delivers one-way messages from our page and drops the others without a return value', () => {
+    const { registry, door, warnings } = setup();
+    const got: unknown[] = [];
+    door.on('app:flush', (event, payload) => {
+      got.push(payload);
+      event.returnValue = { received: true };
+    });
+    expect(registry.send('app:flush', top, 'mine').returnValue).toEqual({ received: true });
+    const inner = registry.send('app:flush', frame(APP, top), 'theirs');
+    expect('returnValue' in inner).toBe(false);
+    expect(registry.send('app:flush', null, 'late').returnValue).toBeUndefined();
+    expect(got).toEqual(['mine']);
+    expect(warnings).toEqual([refused('app:flush', 'null'), refused('app:flush', 'a frame that is gone')]);
+  });
+
+  it('judges each message by the frame at dispatch: a window that navigates away loses access', async () => {
+    const { registry, door } = setup();
+    door.handle('thread:list', () => 'rows');
+    const moving = { url: APP, parent: null, detached: false };
+    expect(await registry.invoke('thread:list', moving)).toMatchObject({ ok: true });
+    moving.url = 'https://evil.example/';
+    expect(await registry.invoke('thread:list', moving)).toMatchObject({ ok: false });
+    moving.url = APP;
+    expect(await registry.invoke('thread:list', moving)).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a number', 42],
+    ['undefined', undefined],
+    ['an empty string', ''],
+  ])('throws when a channel is registered under %s', (_label, channel) => {
+    const { door } = setup();
+    expect(() => door.handle(channel as string, () => null)).toThrow(TypeError);
+    expect(() => door.on(channel as string, () => {})).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runQuitSequence, withTimeout, type QuitState } from './lifecycle.js';
+
+const never = () => new Promise<never>(() => {});
+
+type Deferred = ReturnType<typeof deferred<void>>;
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the quit flag', () => {
+  it('starts false, is set by markQuitting and stays set', async () => {
+    vi.resetModules();
+    const fresh = await import('./lifecycle.js');
+    expect(fresh.isQuitting()).toBe(false);
+    fresh.markQuitting();
+    fresh.markQuitting();
+    expect(fresh.isQuitting()).toBe(true);
+  });
+
+  it('is set before the first wait of the sequence', async () => {
+    vi.resetModules();
+    const fresh = await import('./lifecycle.js');
+    let seenByRelease: boolean | undefined;
+    await fresh.runQuitSequence({
+      claimerForQuit: {
+        stop: () => {},
+        releaseAll: async () => {
+          seenByRelease = fresh.isQuitting();
+        },
+      },
+    });
+    expect(seenByRelease).toBe(true);
+  });
+});
+
+describe('withTimeout', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('settles at once without work', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void withTimeout(undefined, 1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['fulfils', (d: Deferred) => d.resolve()],
+    ['rejects', (d: Deferred) => d.reject(new Error('offline'))],
+  ])('settles when the work %s, swallowing a rejection, and clears its timer', async (_label, finish) => {
+    vi.useFakeTimers();
+    const work = deferred();
+    let done = false;
+    const waited = withTimeout(work.promise, 1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(done).toBe(false);
+    finish(work);
+    await waited;
+    expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('settles after the bound when the work never does', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void withTimeout(never(), 1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('does not keep the process alive with its timer', async () => {
+    const spy = vi.spyOn(globalThis, 'setTimeout');
+    const work = deferred();
+    const waited = withTimeout(work.promise, 60_000);
+    const timer = spy.mock.results[0]?.value as NodeJS.Timeout;
+    expect(timer.hasRef()).toBe(false);
+    work.resolve();
+    await waited;
+  });
+});
+
+describe('runQuitSequence', () => {
+  let calls: string[];
+  let warnings: string[];
+  const warn = (line: string) => warnings.push(line);
+
+  beforeEach(() => {
+    calls = [];
+    warnings = [];
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const hook = (name: string, stop: () => unknown = () => undefined) => ({
+    name,
+    stop: () => {
+      calls.push(`${name}.stop`);
+      return stop();
+    },
+  });
+
+  function fullState(overrides: Partial<QuitState> = {}): QuitState {
+    return {
+      claimerForQuit: { stop: () => calls.push('claimer.stop'), releaseAll: async () => calls.push('claimer.releaseAll') },
+      shutdownHooks: [hook('syncEngine'), hook('threadRevoker', () => Promise.resolve().then(() => calls.push('threadRevoker.settled'))), hook('cloudAccountStream')],
+      gateway: { shutdownAll: async () => void calls.push('gateway') },
+      sidecarManager: { stop: async () => void calls.push('sidecar') },
+      configStore: { close: () => calls.push('configStore.close') },
+      ...overrides,
+    };
+  }
+
+  it('runs the steps in order and, with nothing held, waits for no bound', async () => {
+    await runQuitSequence(fullState(), warn);
+    expect(calls).toEqual([
+      'claimer.stop',
+      'claimer.releaseAll',
+      'syncEngine.stop',
+      'threadRevoker.stop',
+      'cloudAccountStream.stop',
+      'threadRevoker.settled',
+      'gateway',
+      'sidecar',
+      'configStore.close',
+    ]);
+    expect(warnings).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('handles an empty state, as after a quit right at start', async () => {
+    await expect(runQuitSequence({}, warn)).resolves.toBeUndefined();
+  });
+
+  it('gives up on the release after 5 s and reaches the agents then, not before', async () => {
+    const quit = runQuitSequence(fullState({ claimerForQuit: { stop: () => {}, releaseAll: never } }), warn);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(calls).not.toContain('gateway');
+    await vi.advanceTimersByTimeAsync(1);
+    await quit;
+    expect(calls.slice(-3)).toEqual(['gateway', 'sidecar', 'configStore.close']);
+  });
+
+  it('gives up on the stops after 6 s', async () => {
+    const quit = runQuitSequence(fullState({ shutdownHooks: [hook('threadRevoker', never)] }), warn);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(calls).not.toContain('gateway');
+    await vi.advanceTimersByTimeAsync(1);
+    await quit;
+    expect(calls).toContain('configStore.close');
+  });
+
+  it('takes smaller bounds from the caller', async () => {
+    const quit = runQuitSequence(fullState({ claimerForQuit: { stop: () => {}, releaseAll: never }, shutdownHooks: [hook('x', never)] }), warn, {
+      releaseMs: 10,
+      stopMs: 20,
+    });
+    await vi.advanceTimersByTimeAsync(30);
+    await quit;
+    expect(calls).toContain('configStore.close');
+  });
+
+  it('calls every stop before awaiting any of them', async () => {
+    const slow = deferred();
+    const quit = runQuitSequence(fullState({ shutdownHooks: [hook('a', () => slow.promise), hook('b')] }), warn);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['claimer.stop', 'claimer.releaseAll', 'a.stop', 'b.stop']);
+    slow.resolve();
+    await quit;
+    expect(calls.at(-1)).toBe('configStore.close');
+  });
+
+  it.each([
+    ['an error', new Error('stream gone'), 'stream gone'],
+    ['a plain value', 'nope', 'nope'],
+  ])('logs a stop that throws %s and goes on with the rest', async (_label, thrown, text) => {
+    const hooks = [
+      hook('cloudAccountStream', () => {
+        throw thrown;
+      }),
+      hook('cloudRunStream'),
+    ];
+    await runQuitSequence(fullState({ shutdownHooks: hooks }), warn);
+    expect(warnings).toEqual([`[shutdown] cloudAccountStream.stop() failed: ${text}`]);
+    expect(calls).toContain('cloudRunStream.stop');
+    expect(calls.at(-1)).toBe('configStore.close');
+  });
+
+  it('counts a rejected stop as settled, logging nothing', async () => {
+    await runQuitSequence(fullState({ shutdownHooks: [hook('threadRevoker', () => Promise.reject(new Error('x')))] }), warn);
+    expect(warnings).toEqual([]);
+    expect(calls.at(-1)).toBe('configStore.close');
+  });
+
+  it('warns once for each failing late step and still runs the next', async () => {
+    await runQuitSequence(
+      fullState({
+        claimerForQuit: null,
+        gateway: { shutdownAll: () => Promise.reject(new Error('worker stuck')) },
+        sidecarManager: { stop: () => Promise.reject(new Error('no such process')) },
+        configStore: {
+          close: () => {
+            throw new Error('database is locked');
+          },
+        },
+      }),
+      warn,
+    );
+    expect(warnings).toEqual(['[shutdown] gateway: worker stuck', '[shutdown] sidecar: no such process', '[shutdown] configStore.close: database is locked']);
+  });
+
+  it('closes the store only after the accepted writes, including one accepted while it waits', async () => {
+    const first = deferred();
+    const late = deferred();
+    const writes: Promise<unknown>[] = [first.promise];
+    const quit = runQuitSequence(fullState({ pendingWrites: () => writes }), warn);
+    await vi.advanceTimersByTimeAsync(100);
+    writes.push(late.promise);
+    first.resolve();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).not.toContain('configStore.close');
+    late.resolve();
+    await quit;
+    expect(calls.at(-1)).toBe('configStore.close');
+  });
+
+  it('waits for the writes within the same 6 s bound as the stops', async () => {
+    const quit = runQuitSequence(fullState({ shutdownHooks: [hook('a', never)], pendingWrites: () => [never()] }), warn);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(calls).not.toContain('configStore.close');
+    await vi.advanceTimersByTimeAsync(1);
+    await quit;
+    expect(calls.at(-1)).toBe('configStore.close');
+  });
+});

@@ -1,0 +1,231 @@
+// The entry of the main process: what runs when the program loads, then the boot, once, when the shell is ready.
+// The order is the design: each step relies on what was made before it and on nothing made after it.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FLUSH_CHANNEL, REGISTER_CHANNEL, isInvokeChannel } from '@vextora/contracts/channels';
+import { makeStdioPipeSafe } from './stdio.ts';
+import { ChromiumHost, HostStartError } from './host/chromium/index.ts';
+import type { DesktopHost } from './host/types.ts';
+import { rendererSourceOf, makeIsOurOrigin } from './renderer-source.ts';
+import {
+  APP_SCHEME_PRIVILEGES,
+  RENDERER_SCHEME,
+  hookSchemes,
+  rendererScriptHashes,
+} from './renderer-protocol.ts';
+import { OurSessions } from './our-sessions.ts';
+import { askMicrophone, lockPermissions } from './device-permissions.ts';
+import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
+import { relayOrigins } from './cloud/relay-origin.ts';
+import { lockNavigation } from './navigation-lock.ts';
+import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous } from './data-dir.ts';
+import { openIpcDoor } from './ipc/ipc-door.ts';
+import { runQuitSequence, type QuitState } from './lifecycle.ts';
+import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
+import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
+import { followUpdates } from './updates.ts';
+import { handleFor } from './path-handles.ts';
+import { pendingWrites } from './pending-writes.ts';
+import { startTestControl } from './test-control.ts';
+import { frameSpeechOf } from '@vextora/contracts/preview-frame';
+import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
+
+const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
+/** The bridge script every window loads before its page. */
+const PRELOAD = path.join(MAIN_DIR, 'preload.ts');
+
+// ---- module load ----
+
+// 1. Output safety.
+makeStdioPipeSafe(process.stdout);
+makeStdioPipeSafe(process.stderr);
+
+// 2. The environment file, at the top of the project.
+const ENV_FILE = path.resolve(MAIN_DIR, '..', '..', '.env');
+{
+  const exists = fs.existsSync(ENV_FILE);
+  const loader = (process as { loadEnvFile?: (p: string) => void }).loadEnvFile;
+  if (exists && typeof loader === 'function') {
+    try {
+      loader.call(process, ENV_FILE);
+      console.log(`[env] loaded ${ENV_FILE}`);
+    } catch (error) {
+      console.warn('[env] failed to load .env:', error);
+    }
+  } else {
+    console.warn(`[env] no .env at ${ENV_FILE} (existsSync=${exists})`);
+  }
+}
+
+// 3. Where the screens come from.
+const host: DesktopHost = makeHost();
+const renderer = rendererSourceOf(process.env, !host.isPackaged, MAIN_DIR);
+const isOurOrigin = makeIsOurOrigin(renderer.RENDERER_PATH);
+
+function makeHost(): ChromiumHost {
+  const configHome = process.env.XDG_CONFIG_HOME?.trim() || path.join(os.homedir(), '.config');
+  const port = Number(process.env.VEXTORA_REMOTE_DEBUGGING_PORT ?? '');
+  const source = rendererSourceOf(process.env, true, MAIN_DIR);
+  const pageOrigin = (u: string) => {
+    try {
+      return new URL(u).origin;
+    } catch {
+      return null;
+    }
+  };
+  const devOrigin = source.USE_DEV_SERVER ? pageOrigin(source.RENDERER_PATH) : null;
+  return new ChromiumHost({
+    // The lock follows the data directory, so two data directories can run side by side.
+    instanceKey: process.env.VEXTORA_DATA_DIR?.trim() || path.join(os.homedir(), '.vextora'),
+    headless: process.env.VEXTORA_HEADLESS === '1',
+    userDataDir: path.join(configHome, 'Vextora'),
+    resourcesDir: path.resolve(MAIN_DIR, '..'),
+    remoteDebuggingPort: Number.isInteger(port) && port > 0 ? port : null,
+    requestAllowed: isInvokeChannel,
+    messageAllowed: (channel) => channel === REGISTER_CHANNEL || channel === FLUSH_CHANNEL,
+    stampOrigins: devOrigin ? [devOrigin] : [],
+    appOrigins: devOrigin ? [devOrigin] : ['https://bundle.vextora-app.localhost'],
+    devTools: source.USE_DEV_SERVER,
+    bridgeScript: PRELOAD,
+  });
+}
+
+// 4. Privileged schemes, declared before the shell is ready. The three file schemes are served by the artifact
+// and library handlers; the bundle scheme only when the screens come from the bundle.
+host.declareSchemes([
+  { scheme: 'vextora-asset', privileges: APP_SCHEME_PRIVILEGES },
+  { scheme: 'vextora-preview-thumb', privileges: APP_SCHEME_PRIVILEGES },
+  { scheme: 'vextora-userlib', privileges: APP_SCHEME_PRIVILEGES },
+  ...(renderer.USE_DEV_SERVER ? [] : [{ scheme: RENDERER_SCHEME, privileges: APP_SCHEME_PRIVILEGES }]),
+]);
+
+// ---- process-wide state ----
+
+const shutdownHooks: { name: string; stop: () => unknown }[] = [];
+const quitState: QuitState = { shutdownHooks, pendingWrites };
+let rendererPolicy: string | null = null;
+
+// 8. Shell events.
+host.on('window-all-closed', () => {
+  if (host.platform !== 'darwin') host.quit();
+});
+host.on('before-quit', () => {
+  host.holdQuit(runQuitSequence(quitState));
+});
+
+// 6. Single instance; then 7. the boot.
+if (await acquireSingleInstanceLockOrExit(host)) {
+  registerDeepLinkScheme(host, process.execPath, process.argv);
+  try {
+    await host.whenReady();
+  } catch (error) {
+    if (error instanceof HostStartError) {
+      console.error(error.message);
+      host.exit(1);
+    }
+    throw error;
+  }
+  // A step that fails is reported and the steps after it do not run; what exists stays up.
+  await bootSequence().catch((error: unknown) => {
+    console.error('[boot] a boot step failed:', error);
+  });
+}
+
+async function bootSequence(): Promise<void> {
+  useHostForWindows(host);
+
+  // Lock down the renderer.
+  // 1. The base directory.
+  const baseDir = resolveDataDir();
+  // 2. The web sessions, each hardened before it is handed out.
+  const narrowPolicy = contentSecurityPolicyOf({ useDevServer: renderer.USE_DEV_SERVER });
+  const sessions = new OurSessions(
+    { kept: () => host.defaultSession(), partitioned: (name) => host.sessionFromPartition(name) },
+    {
+      permissions: (s) =>
+        lockPermissions(s, {
+          ours: isOurOrigin,
+          previewState,
+          askMicrophone: (contents, requestingUrl) =>
+            askMicrophone(contents, requestingUrl, { frameSpeech, askMicOnce, host }),
+          platform: host.platform,
+          askForMediaAccess: (kind) => host.askForMediaAccess(kind),
+        }),
+      contentSecurityPolicy: (s) =>
+        stampContentSecurityPolicy(s, () => rendererPolicy, (url) => !isOurOrigin(url), narrowPolicy),
+      schemes: (s, kind) =>
+        hookSchemes(s, kind, undefined, {
+          useDevServer: renderer.USE_DEV_SERVER,
+          bundleDir: renderer.RENDERER_BUNDLE_DIR,
+          fontsDir: () => null,
+        }),
+    },
+  );
+  sessions.of('kept');
+  // 3. The navigation lock, on every web contents from now on.
+  lockNavigation(sessions, {
+    isOurOrigin,
+    openExternal: (url) => host.openExternal(url),
+    onWebContentsCreated: (listener) => host.onWebContentsCreated(listener),
+    shouldUseDarkColors: () => host.nativeTheme.shouldUseDarkColors,
+    preload: PRELOAD,
+  });
+
+  // Session and policy. The session vault and the cloud session open here once the cloud client exists; until
+  // then the application runs signed out, with no api base address.
+  const apiBaseUrl: string | null = null;
+  // 6. The policy, from the bundle's inline scripts and the relay origins.
+  const hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
+  rendererPolicy = contentSecurityPolicyOf({
+    shellScriptHashes: hashes,
+    socketOrigins: relayOrigins(apiBaseUrl),
+    useDevServer: renderer.USE_DEV_SERVER,
+  });
+
+  // Data folder and local store.
+  // 7. The active membership: none while signed out.
+  const activeMembershipId: string | null = null;
+  // 8. (Retired secret stores are removed here, before any store opens, with the one-shot clean-ups.)
+  // 9. The older layout moves out of the base level.
+  moveLegacyBaseDataToAnonymous(baseDir);
+  // 10. The per-user folder: the data directory of the whole process.
+  const userDataDir = resolveUserDataDir(baseDir, activeMembershipId);
+  hardenPermissions(userDataDir);
+  // 11-16. The local store opens over the per-user folder and runs its repairs (the store's own work).
+  // 17-18. The default model and the stored theme are applied from the store's settings.
+  // 19-21. Fonts, the browser store and the sidecars (waits) join with the agent runtime.
+  // 22-24. The agent gateway and its providers; from here the boot does not yield.
+
+  // Window, door and local handlers.
+  // 25. The main window.
+  createWindow({
+    host,
+    preload: PRELOAD,
+    rendererPath: renderer.RENDERER_PATH,
+    useDevServer: renderer.USE_DEV_SERVER,
+    forgetFrameAnswers: forgetPreviewAnswers,
+  });
+  // 26. The door: every handler below is registered through it.
+  const door = openIpcDoor(host.ipc, isOurOrigin);
+  // 27. The local handler families, in their order; rows not built yet join in their place.
+  door.on(REGISTER_CHANNEL, (event, filePath) => {
+    event.returnValue = typeof filePath === 'string' && filePath !== '' ? handleFor(filePath) : '';
+  });
+  // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
+  door.handle('preview:frame-words', (_event, payload) => {
+    const words = frameSpeechOf(payload);
+    if (words) setFrameSpeech(words);
+    return undefined;
+  });
+  setupDeepLinkHandler(host, getMainWindow, sendToAll);
+
+  // Cloud services follow here once they exist; the update follower is the first stop of the quit.
+  const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
+  shutdownHooks.push({ name: 'updates', stop: stopUpdates });
+
+  if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, log: console.log });
+  console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);
+}

@@ -1,0 +1,176 @@
+// Starts the real application headless with a fresh data directory and profile folder, attaches to its browser
+// over the debugging port, and lets a test drive the screens and the bridge as the screens do.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_ORIGIN = 'https://bundle.vextora-app.localhost';
+const MAIN = path.join(ROOT, 'desktop', 'src', 'main.ts');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface StartOptions {
+  env?: Record<string, string | undefined>;
+  args?: string[];
+  /** An existing data directory (and profile folder) to start on. */
+  dataDir?: string;
+  configHome?: string;
+  /** Wait for the boot's ready line and attach. Off for launches expected to stop at once. */
+  attach?: boolean;
+}
+
+export class RunningApp {
+  readonly lines: string[] = [];
+  private waiters: { re: RegExp; resolve: (line: string) => void }[] = [];
+  browser: Browser | null = null;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+
+  constructor(
+    readonly child: ChildProcess,
+    readonly dataDir: string,
+    readonly configHome: string,
+    readonly port: number,
+    readonly env: NodeJS.ProcessEnv,
+  ) {
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (!line) continue;
+        this.lines.push(line);
+        if (process.env.E2E_VERBOSE) console.log(`[app:${port}] ${line}`);
+        this.waiters = this.waiters.filter((w) => {
+          if (!w.re.test(line)) return true;
+          w.resolve(line);
+          return false;
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    this.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  }
+
+  get log(): string {
+    return this.lines.join('\n');
+  }
+
+  waitForLine(re: RegExp, timeoutMs = 20_000): Promise<string> {
+    const seen = this.lines.find((l) => re.test(l));
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no line ${re} within ${timeoutMs} ms; log:\n${this.log}`)), timeoutMs);
+      this.waiters.push({
+        re,
+        resolve: (line) => {
+          clearTimeout(t);
+          resolve(line);
+        },
+      });
+    });
+  }
+
+  /** Pushes an event through the main process's broadcast (the test control seam). */
+  push(channel: string, payload?: unknown, options: { bare?: boolean; repeat?: number } = {}): void {
+    this.child.stdin?.write(JSON.stringify({ push: channel, payload, ...options }) + '\n');
+  }
+
+  async attach(): Promise<void> {
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      try {
+        this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`);
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    }
+  }
+
+  appPages(): Page[] {
+    return (this.browser?.contexts() ?? []).flatMap((c) => c.pages()).filter((p) => p.url().startsWith(APP_ORIGIN));
+  }
+
+  /** The main window's page, once the screens are on it. */
+  async page(): Promise<Page> {
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const page = this.appPages()[0];
+      if (page) {
+        await page.waitForLoadState('load');
+        return page;
+      }
+      if (Date.now() > deadline) throw new Error(`no application page; log:\n${this.log}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Stops the application through its quit sequence and answers how it ended and how long it took. */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<{ code: number | null; ms: number }> {
+    const t0 = Date.now();
+    await this.browser?.close().catch(() => undefined);
+    this.browser = null;
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill(signal);
+    const hard = setTimeout(() => this.child.kill('SIGKILL'), 25_000);
+    const { code } = await this.exited;
+    clearTimeout(hard);
+    return { code, ms: Date.now() - t0 };
+  }
+
+  cleanup(): void {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
+    for (const dir of [this.dataDir, this.configHome]) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const dataDir = options.dataDir ?? tempDir('vx-data-');
+  const configHome = options.configHome ?? tempDir('vx-config-');
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VEXTORA_HEADLESS: '1',
+    VEXTORA_DATA_DIR: dataDir,
+    XDG_CONFIG_HOME: configHome,
+    XDG_DATA_HOME: path.join(configHome, 'share'),
+    VEXTORA_REMOTE_DEBUGGING_PORT: String(port),
+    VEXTORA_RENDERER: path.join(ROOT, 'desktop', 'dist'),
+    VEXTORA_E2E_CONTROL: '1',
+    ...options.env,
+  };
+  for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...(options.args ?? [])], {
+    cwd: ROOT,
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const app = new RunningApp(child, dataDir, configHome, port, env);
+  if (options.attach !== false) {
+    await Promise.race([
+      app.waitForLine(/^\[boot\] ready/),
+      app.exited.then(({ code }) => {
+        throw new Error(`the application exited (${code}) before it was ready; log:\n${app.log}`);
+      }),
+    ]);
+    await app.attach();
+  }
+  return app;
+}

@@ -1,0 +1,5 @@
+export * from './channels.ts';
+export * from './ids.ts';
+export * from './notifications.ts';
+export * from './embed-players.ts';
+export * from './live-event.ts';

@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import adapter from '@sveltejs/adapter-static';
+import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+
+// The desktop main process serves this folder at the app scheme.
+const out = fileURLToPath(new URL('../desktop/dist', import.meta.url));
+
+/** @type {import('@sveltejs/kit').Config} */
+const config = {
+	preprocess: vitePreprocess(),
+	compilerOptions: { runes: true },
+	kit: {
+		adapter: adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }),
+		// No policy from the build: the main process stamps the header itself,
+		// hashing every inline script of the built index.html.
+		csp: { mode: 'auto', directives: {} },
+		output: {
+			// One chunk per route plus shared chunks: the editors and viewers that come
+			// later are heavy, and only the screen that needs them should pay for them.
+			bundleStrategy: 'split'
+		},
+		// Assets load by absolute paths, so a deep route served through the fallback
+		// still finds /_app/... .
+		paths: { relative: false }
+	}
+};
+
+export default config;

@@ -1,0 +1,3 @@
+import { ensureNodeModules, ensureScreensBuilt } from './setup.mjs';
+ensureNodeModules();
+ensureScreensBuilt({ force: process.argv.includes('--force') });

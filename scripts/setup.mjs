@@ -1,0 +1,81 @@
+// What a fresh machine needs before the application starts or the tests run: the npm packages, and the system
+// programs the application drives. As root with apt (these machines, CI) missing packages are installed;
+// otherwise the run stops with one line naming the command that installs them.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function onPath(program) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && fs.existsSync(path.join(dir, program))) return true;
+  }
+  return false;
+}
+
+/** [program, Debian package] pairs. */
+export function ensureSystemPrograms(pairs) {
+  const missing = pairs.filter(([program]) => !onPath(program));
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.map(([, pkg]) => pkg))];
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log(`[setup] installing ${packages.join(', ')} with apt-get`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+    if (r.status !== 0) {
+      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+      r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+    }
+    if (r.status === 0) return;
+  }
+  console.error(`Missing ${missing.map(([p]) => p).join(', ')}: install with \`sudo apt-get install ${packages.join(' ')}\``);
+  process.exit(1);
+}
+
+export function ensureNodeModules() {
+  if (fs.existsSync(path.join(ROOT, 'node_modules', '.package-lock.json')) && fs.existsSync(path.join(ROOT, 'node_modules', 'tsx'))) return;
+  console.log('[setup] installing npm packages');
+  const hasLock = fs.existsSync(path.join(ROOT, 'package-lock.json'));
+  execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+function newestMtime(target) {
+  let newest = 0;
+  const stack = [target];
+  while (stack.length) {
+    const p = stack.pop();
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      continue;
+    }
+    if (st.isDirectory()) {
+      if (path.basename(p) === 'node_modules' || path.basename(p) === '.svelte-kit') continue;
+      for (const e of fs.readdirSync(p)) stack.push(path.join(p, e));
+    } else newest = Math.max(newest, st.mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the screens bundle when it is missing or older than any of its sources. */
+export function ensureScreensBuilt({ force = false } = {}) {
+  const built = path.join(ROOT, 'desktop', 'dist', 'index.html');
+  const sources = ['screens/src', 'screens/static', 'screens/svelte.config.js', 'screens/vite.config.ts', 'screens/package.json', 'packages/contracts/src'];
+  const newest = Math.max(...sources.map((s) => newestMtime(path.join(ROOT, s))));
+  let builtAt = 0;
+  try {
+    builtAt = fs.statSync(built).mtimeMs;
+  } catch {
+    builtAt = 0;
+  }
+  if (!force && builtAt > newest) return;
+  console.log('[setup] building the screens');
+  execFileSync('npm', ['run', 'build', '-w', 'screens'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+export const APP_PROGRAMS = [['chromium', 'chromium']];
