@@ -292,3 +292,49 @@ test('the window stays on the app; outside links go to the system browser only w
     'https://example.org/away',
   ]);
 });
+
+test('closing the window runs the quit sequence and the process exits 0', async () => {
+  app = await startApp();
+  const page = await app.page();
+  const t0 = Date.now();
+  await page.close({ runBeforeUnload: true });
+  const { code } = await app.exited;
+  expect(code).toBe(0);
+  expect(Date.now() - t0).toBeLessThan(11_000);
+});
+
+test('without a display and without the headless flag it stops with one line saying what to do', async () => {
+  app = await startApp({ env: { VEXTORA_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, attach: false });
+  const { code } = await app.exited;
+  expect(code).toBe(1);
+  const said = app.lines.filter((l) => !l.startsWith('[env]') && !l.startsWith('[updates]'));
+  expect(said).toEqual([
+    'No display to open the window on: run under a desktop session, or set VEXTORA_HEADLESS=1 to run without a window.',
+  ]);
+});
+
+test('device permissions: the screens get their features, reading the clipboard is refused', async () => {
+  app = await startApp();
+  const page = await app.page();
+  const states = await page.evaluate(async () => {
+    const ask = async (name: string) => (await navigator.permissions.query({ name } as PermissionDescriptor)).state;
+    return {
+      microphone: await ask('microphone'),
+      camera: await ask('camera'),
+      geolocation: await ask('geolocation'),
+      notifications: await ask('notifications'),
+      clipboardRead: await ask('clipboard-read'),
+      clipboardWrite: await ask('clipboard-write'),
+    };
+  });
+  expect(states).toEqual({
+    microphone: 'granted',
+    camera: 'granted',
+    geolocation: 'granted',
+    notifications: 'granted',
+    clipboardRead: 'denied',
+    clipboardWrite: 'granted',
+  });
+  const read = await page.evaluate(() => navigator.clipboard.readText().then(() => 'read', (e: Error) => e.name));
+  expect(read).toBe('NotAllowedError');
+});

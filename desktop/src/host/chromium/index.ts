@@ -67,7 +67,15 @@ export interface ChromiumHostOptions {
   autoUpdater?: AutoUpdater | null;
 }
 
-const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-default-browser-check'];
+// The network refuses everything else, and Chromium has no prompt of ours to show: a permission it would ask
+// the person about is refused.
+const BASE_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--deny-permission-prompts',
+];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -743,14 +751,15 @@ export class ChromiumHost implements DesktopHost {
       ['notifications', 'notifications', undefined],
       ['clipboard-sanitized-write', 'clipboard-write', undefined],
     ];
+    await context.clearPermissions().catch(() => undefined);
     for (const origin of this.options.appOrigins ?? []) {
-      const requestingUrl = origin + '/';
+      // The handlers judge addresses in the schemes' own form, as every address they see.
+      const requestingUrl = this.displayUrl(origin + '/');
       const granted = asks
         .filter(([permission, , mediaType]) =>
-          session.checkHandler!(null, permission, origin, { requestingUrl, isMainFrame: true, ...(mediaType ? { mediaType } : {}) }),
+          session.checkHandler!(null, permission, requestingUrl, { requestingUrl, isMainFrame: true, ...(mediaType ? { mediaType } : {}) }),
         )
         .map(([, feature]) => feature);
-      await context.clearPermissions().catch(() => undefined);
       if (granted.length > 0) await context.grantPermissions(granted, { origin }).catch(() => undefined);
     }
   }
