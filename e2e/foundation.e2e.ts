@@ -338,3 +338,29 @@ test('device permissions: the screens get their features, reading the clipboard 
   const read = await page.evaluate(() => navigator.clipboard.readText().then(() => 'read', (e: Error) => e.name));
   expect(read).toBe('NotAllowedError');
 });
+
+test('a file from disk becomes a path handle the main process knows; a file made in memory does not', async () => {
+  const file = path.join(tempDir('vx-drop-'), 'notes.txt');
+  fs.writeFileSync(file, 'dropped');
+  app = await startApp();
+  const page = await app.page();
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'pick';
+    document.body.append(input);
+  });
+  // As a person's pick does: the browser itself holds the file by its path (a remote client's own upload would
+  // hand the page a copy made in memory).
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('pick')" });
+  await cdp.send('DOM.setFileInputFiles', { files: [file], objectId: result.objectId! });
+  const [fromDisk, inMemory] = await page.evaluate(() => {
+    const input = document.getElementById('pick') as HTMLInputElement;
+    return [window.vextora!.getPathForFile(input.files![0]!), window.vextora!.getPathForFile(new File(['x'], 'x.txt'))];
+  });
+  expect(fromDisk).toMatch(/^vextora-path:[0-9a-f-]{36}$/);
+  expect(await app.resolveHandle(fromDisk)).toBe(file);
+  expect(await app.resolveHandle(inMemory)).toBe('(unknown)');
+  expect(await page.evaluate(() => window.vextora!.getPathForFile('not a file'))).toBe('');
+});

@@ -88,6 +88,13 @@ export class RunningApp {
     this.child.stdin?.write(JSON.stringify({ push: channel, payload, ...options }) + '\n');
   }
 
+  /** Asks the main process what a path handle stands for (the test control seam); answers its log line. */
+  async resolveHandle(handle: string): Promise<string> {
+    this.child.stdin?.write(JSON.stringify({ handle }) + '\n');
+    const line = await this.waitForLine(new RegExp(`^\\[e2e\\] handle ${handle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} -> `));
+    return line.slice(line.indexOf(' -> ') + 4);
+  }
+
   async attach(): Promise<void> {
     const deadline = Date.now() + 20_000;
     for (;;) {

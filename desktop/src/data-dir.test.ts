@@ -11,7 +11,7 @@ import {
   resolveUserDataDir,
   writeOwners,
   type DataDirLog,
-} from './data-dir.js';
+} from './data-dir.ts';
 
 let base: string;
 let lines: string[];

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppWindow, MessageBoxOptions, PermissionRequestDetails } from './host/types.ts';
+import type { PermissionRequestDetails } from './host/types.ts';
+import { TestHost, type TestSession } from './host/testing/index.ts';
 import {
   askMicrophone,
   deviceAnswer,
@@ -11,7 +12,6 @@ import {
   type PermissionLockDeps,
   type PreviewState,
 } from './device-permissions.ts';
-import { FakeSession, FakeWebContents } from './test-fakes.ts';
 
 const SCREENS = 'vextora-app://bundle/threads/1';
 const PREVIEW = 'https://p1.preview.example:8443';
@@ -108,10 +108,13 @@ describe('askMicrophone', () => {
   const words: FrameWords = { say: { micAsk: 'Let {{host}} use the microphone? ({{host}})', micDeny: 'No', micAllow: 'Allow' } };
 
   function setup(response = 1, frameWords: FrameWords | null = words) {
-    const session = new FakeSession();
-    const contents = new FakeWebContents(session, SCREENS);
-    const window = { webContents: contents, isDestroyed: () => false } as unknown as AppWindow;
-    const boxes: Array<{ window: AppWindow | null; options: MessageBoxOptions }> = [];
+    const host = new TestHost();
+    host.messageBoxAnswer = response;
+    // A second window first, so that the box must find the asking window rather than take any.
+    host.createWindow({ width: 800, height: 600 });
+    const window = host.createWindow({ width: 800, height: 600 });
+    const contents = window.webContents;
+    contents.mainFrame.navigate(SCREENS);
     const origins: string[] = [];
     const deps = {
       frameSpeech: () => frameWords,
@@ -119,15 +122,9 @@ describe('askMicrophone', () => {
         origins.push(origin);
         return prompt();
       },
-      host: {
-        allWindows: () => [window],
-        showMessageBox: async (w: AppWindow | null, options: MessageBoxOptions) => {
-          boxes.push({ window: w, options });
-          return { response };
-        },
-      },
+      host,
     };
-    return { deps, contents, window, boxes, origins };
+    return { deps, contents, window, boxes: host.messageBoxes, origins };
   }
 
   it('asks once through a question box on the asking window, refusal first', async () => {
@@ -177,8 +174,10 @@ describe('askMicrophone', () => {
 
 describe('lockPermissions', () => {
   function locked(over: Partial<PermissionLockDeps> = {}) {
-    const session = new FakeSession();
-    const contents = new FakeWebContents(session, SCREENS);
+    const host = new TestHost();
+    const session = host.defaultSession();
+    const contents = host.createWindow({ width: 800, height: 600 }).webContents;
+    contents.mainFrame.navigate(SCREENS);
     const deps: PermissionLockDeps = {
       ours,
       previewState: () => previewState(),
@@ -191,12 +190,12 @@ describe('lockPermissions', () => {
     const request = (permission: string, details: PermissionRequestDetails) =>
       new Promise<boolean[]>((resolve) => {
         const answers: boolean[] = [];
-        session.permissionRequest?.(contents, permission, (granted) => answers.push(granted), details);
+        session.requestHandler?.(contents, permission, (granted) => answers.push(granted), details);
         // Let every pending step settle, then report all the answers given (there must be exactly one).
         setTimeout(() => resolve(answers), 10);
       });
-    const check = (permission: string, origin: string, details: Parameters<NonNullable<FakeSession['permissionCheck']>>[3]) =>
-      session.permissionCheck?.(contents, permission, origin, details);
+    const check = (permission: string, origin: string, details: Parameters<NonNullable<TestSession['checkHandler']>>[3]) =>
+      session.checkHandler?.(contents, permission, origin, details);
     return { deps, request, check, contents };
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runQuitSequence, withTimeout, type QuitState } from './lifecycle.js';
+import { runQuitSequence, withTimeout, type QuitState } from './lifecycle.ts';
 
 const never = () => new Promise<never>(() => {});
 

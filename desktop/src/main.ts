@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { FLUSH_CHANNEL, REGISTER_CHANNEL, isInvokeChannel } from '@vextora/contracts/channels';
 import { makeStdioPipeSafe } from './stdio.ts';
 import { ChromiumHost, HostStartError } from './host/chromium/index.ts';
-import type { DesktopHost } from './host/types.ts';
+import { isPendingFile, type DesktopHost } from './host/types.ts';
 import { rendererSourceOf, makeIsOurOrigin } from './renderer-source.ts';
 import {
   APP_SCHEME_PRIVILEGES,
@@ -27,7 +27,7 @@ import { runQuitSequence, type QuitState } from './lifecycle.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
 import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
 import { followUpdates } from './updates.ts';
-import { handleFor } from './path-handles.ts';
+import { handleFor, handleForPending, pathOfHandle } from './path-handles.ts';
 import { pendingWrites } from './pending-writes.ts';
 import { startTestControl } from './test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
@@ -90,6 +90,7 @@ function makeHost(): ChromiumHost {
     appOrigins: devOrigin ? [devOrigin] : ['https://bundle.vextora-app.localhost'],
     devTools: source.USE_DEV_SERVER,
     bridgeScript: PRELOAD,
+    registerChannel: REGISTER_CHANNEL,
   });
 }
 
@@ -211,8 +212,11 @@ async function bootSequence(): Promise<void> {
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
   // 27. The local handler families, in their order; rows not built yet join in their place.
-  door.on(REGISTER_CHANNEL, (event, filePath) => {
-    event.returnValue = typeof filePath === 'string' && filePath !== '' ? handleFor(filePath) : '';
+  // 2. A handed-over file becomes a handle: a path known at once, or one the shell is still learning.
+  door.on(REGISTER_CHANNEL, (event, file) => {
+    if (typeof file === 'string' && file !== '') event.returnValue = handleFor(file);
+    else if (isPendingFile(file)) event.returnValue = handleForPending(file.handle, file.path) ? file.handle : '';
+    else event.returnValue = '';
   });
   // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
   door.handle('preview:frame-words', (_event, payload) => {
@@ -226,6 +230,6 @@ async function bootSequence(): Promise<void> {
   const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
   shutdownHooks.push({ name: 'updates', stop: stopUpdates });
 
-  if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, log: console.log });
+  if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, pathOfHandle, log: console.log });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);
 }

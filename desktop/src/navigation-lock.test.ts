@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebContents } from './host/types.ts';
-import { APP_WINDOW_OPTIONS, appWindowOptions, lockNavigation } from './navigation-lock.ts';
+import type { WebSession } from './host/types.ts';
+import { TestHost, type TestContents } from './host/testing/index.ts';
+import { APP_WINDOW_OPTIONS, appWindowOptions, lockNavigation, type NavigationLockDeps } from './navigation-lock.ts';
 import { OurSessions } from './our-sessions.ts';
-import { FakeSession, FakeWebContents } from './test-fakes.ts';
 
 // The outside-address rules have their own tests; here a stand-in lets web pages out as written, rebuilds mail
 // links to a marker, and keeps everything else in.
@@ -24,36 +24,38 @@ const isOurOrigin = (url: string) => {
   }
 };
 
-let created: (contents: WebContents) => void;
-let opened: string[];
+let host: TestHost;
 let sessions: OurSessions;
 
-beforeEach(() => {
-  opened = [];
-  const kept = new FakeSession();
+/** A fresh host with the lock installed; what the system was handed lands in `host.opened`. */
+function lockedHost(openExternal?: NavigationLockDeps['openExternal']): void {
+  host = new TestHost();
+  host.systemDark = true;
   sessions = new OurSessions(
-    { kept: () => kept, partitioned: (name) => new FakeSession(name, false) },
+    { kept: () => host.defaultSession(), partitioned: (name) => host.sessionFromPartition(name) },
     { permissions: () => {}, contentSecurityPolicy: () => {}, schemes: () => {} },
   );
   sessions.of('kept');
   lockNavigation(sessions, {
     isOurOrigin,
-    openExternal: async (url) => {
-      opened.push(url);
-    },
-    shouldUseDarkColors: () => true,
+    openExternal: openExternal ?? ((url) => host.openExternal(url)),
+    shouldUseDarkColors: () => host.nativeTheme.shouldUseDarkColors,
     preload: '/app/preload.ts',
-    onWebContentsCreated: (listener) => {
-      created = listener;
-    },
+    onWebContentsCreated: (listener) => host.onWebContentsCreated(listener),
   });
-});
+}
 
-function contentsIn(session = sessions.of('kept')): FakeWebContents {
-  const contents = new FakeWebContents(session, SCREENS);
-  created(contents);
+beforeEach(() => lockedHost());
+
+/** The contents of a new window in `session`, already showing the screens (a load is no navigation of the page). */
+function contentsIn(session: WebSession = sessions.of('kept')): TestContents {
+  const contents = host.createWindow({ width: 800, height: 600, session }).webContents;
+  contents.mainFrame.navigate(SCREENS);
   return contents;
 }
+
+/** A session nobody here made, as a PDF export's would be. */
+const strangerSession = () => host.sessionFromPartition('pdf-export');
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,7 +74,7 @@ describe('navigations', () => {
     const contents = contentsIn();
     expect(contents.navigate(url)).toBe(stopped);
     await settled();
-    expect(opened).toEqual(toSystem);
+    expect(host.opened).toEqual(toSystem);
     expect(contents.getURL()).toBe(stopped ? SCREENS : url);
   });
 
@@ -81,22 +83,14 @@ describe('navigations', () => {
   });
 
   it('in a session that is not ours, stops the navigation and sends nothing out', async () => {
-    const contents = contentsIn(new FakeSession('pdf-export', false));
+    const contents = contentsIn(strangerSession());
     expect(contents.navigate('https://example.com/')).toBe(true);
     await settled();
-    expect(opened).toEqual([]);
+    expect(host.opened).toEqual([]);
   });
 
   it('drops a failure of the system to open an address', async () => {
-    lockNavigation(sessions, {
-      isOurOrigin,
-      openExternal: () => Promise.reject(new Error('no xdg-open')),
-      shouldUseDarkColors: () => false,
-      preload: '/app/preload.ts',
-      onWebContentsCreated: (listener) => {
-        created = listener;
-      },
-    });
+    lockedHost(() => Promise.reject(new Error('no xdg-open')));
     const contents = contentsIn();
     expect(contents.navigate('https://example.com/')).toBe(true);
     await settled(); // a rejection left unhandled here would fail the run
@@ -105,11 +99,11 @@ describe('navigations', () => {
 
 describe('new windows', () => {
   it('opens an application window with the bridge for a screens address', () => {
-    expect(contentsIn().openWindow('vextora-app://bundle/threads/1', 'new-window')).toEqual({
+    expect(contentsIn().requestWindow('vextora-app://bundle/threads/1', 'new-window')).toEqual({
       action: 'allow',
       overrideWindowOptions: expect.objectContaining({ width: 1200, height: 820, backgroundColor: '#0c0b09', preload: '/app/preload.ts' }),
     });
-    expect(opened).toEqual([]);
+    expect(host.opened).toEqual([]);
   });
 
   it.each([
@@ -117,22 +111,22 @@ describe('new windows', () => {
     ['mailto:x@y.example', ['mailto:rebuilt']],
     ['file:///home/u/notes.txt', []],
   ])('opens no window for %s, and sends %j to the system', async (url, toSystem) => {
-    expect(contentsIn().openWindow(url)).toEqual({ action: 'deny' });
+    expect(contentsIn().requestWindow(url)).toEqual({ action: 'deny' });
     await settled();
-    expect(opened).toEqual(toSystem);
+    expect(host.opened).toEqual(toSystem);
   });
 
   it.each(['vextora-app://bundle/threads/1', 'https://example.com/'])(
     'in a session that is not ours opens nothing for %s',
     async (url) => {
-      expect(contentsIn(new FakeSession('pdf-export', false)).openWindow(url)).toEqual({ action: 'deny' });
+      expect(contentsIn(strangerSession()).requestWindow(url)).toEqual({ action: 'deny' });
       await settled();
-      expect(opened).toEqual([]);
+      expect(host.opened).toEqual([]);
     },
   );
 
   it('counts the not-kept session as ours', () => {
-    expect(contentsIn(sessions.of('not-kept')).openWindow('vextora-app://bundle/x')).toMatchObject({ action: 'allow' });
+    expect(contentsIn(sessions.of('not-kept')).requestWindow('vextora-app://bundle/x')).toMatchObject({ action: 'allow' });
   });
 
   it('gives the application window its size, isolation and theme background', () => {
@@ -147,7 +141,7 @@ describe('embedded web views', () => {
     ['another origin', 'https://example.com/', 'about:blank'],
     ['the screens', 'vextora-app://bundle/embed', 'vextora-app://bundle/embed'],
   ])('from %s attaches without the bridge, showing %s', (_label, src, shown) => {
-    const attach = contentsIn().attachWebview(src, { preload: '/app/preload.ts', nodeIntegration: true, contextIsolation: false });
+    const attach = contentsIn().attachWebView(src, { preload: '/app/preload.ts', nodeIntegration: true, contextIsolation: false });
     expect(attach.webPreferences).toEqual({ nodeIntegration: false, contextIsolation: true });
     expect(attach.params.src).toBe(shown);
   });

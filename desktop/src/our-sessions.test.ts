@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { WebSession } from './host/types.ts';
+import { TestHost } from './host/testing/index.ts';
 import { NOT_KEPT_PARTITION, OurSessions, type SessionHardening } from './our-sessions.ts';
-import { FakeSession } from './test-fakes.ts';
 
 function registry() {
-  const kept = new FakeSession('kept', true);
-  const partitions = new Map<string, FakeSession>();
+  const host = new TestHost();
+  const kept = host.defaultSession();
   const calls: string[] = [];
   const source = {
     kept: () => kept,
     partitioned: (name: string) => {
       calls.push(`partition ${name}`);
-      let session = partitions.get(name);
-      if (!session) partitions.set(name, (session = new FakeSession(name, false)));
-      return session;
+      return host.sessionFromPartition(name);
     },
   };
   const arm = (label: string) => (session: WebSession, kind: string) => {
@@ -24,7 +22,7 @@ function registry() {
     permissions: arm('permissions'),
     contentSecurityPolicy: arm('csp'),
   };
-  return { sessions: new OurSessions(source, hardening), kept, calls };
+  return { sessions: new OurSessions(source, hardening), host, kept, calls };
 }
 
 describe('OurSessions', () => {
@@ -50,10 +48,10 @@ describe('OurSessions', () => {
   });
 
   it('knows its own sessions and no other', () => {
-    const { sessions } = registry();
+    const { sessions, host } = registry();
     const kept = sessions.of('kept');
     const notKept = sessions.of('not-kept');
-    const pdfExport = new FakeSession('pdf-export', false);
+    const pdfExport = host.sessionFromPartition('pdf-export');
     expect([sessions.isOurs(kept), sessions.isOurs(notKept), sessions.isOurs(pdfExport), sessions.isOurs(null)]).toEqual([
       true,
       true,

@@ -126,11 +126,27 @@ type Pushed = [string, boolean, unknown];
     });
   }
 
+  // A page cannot learn a file's path; the main process learns it from the browser itself, after this call has
+  // answered. So the handle is minted here, the file object kept for the main process to read once, and a request
+  // that names the handle meanwhile waits on the main side until the path is known.
+  const handedFiles = new Map<string, File>();
+  Object.defineProperty(window, __VX_HOST__.events + '_file', {
+    value: (handle: string) => {
+      const file = handedFiles.get(handle);
+      handedFiles.delete(handle);
+      return file ?? null;
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+
   function getPathForFile(file: unknown): string {
-    // A page cannot learn a file's path; the main process does, from the browser itself. Until it has a path
-    // registered for this file object there is nothing to hand out.
-    void file;
-    return '';
+    if (!(file instanceof File)) return '';
+    const handle = 'vextora-path:' + crypto.randomUUID();
+    handedFiles.set(handle, file);
+    report({ k: 'file', handle });
+    return handle;
   }
 
   function flushContent(args: unknown): { received: boolean; error?: string } {

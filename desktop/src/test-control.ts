@@ -6,17 +6,23 @@ import readline from 'node:readline';
 
 export interface TestControlDeps {
   sendToAll: (channel: string, ...payload: [] | [unknown]) => void;
+  pathOfHandle: (handle: unknown) => Promise<string | null>;
   log: (line: string) => void;
 }
 
 export function startTestControl(deps: TestControlDeps): void {
   const rl = readline.createInterface({ input: process.stdin });
   rl.on('line', (line) => {
-    let command: { push?: unknown; payload?: unknown; bare?: unknown; repeat?: unknown };
+    let command: { push?: unknown; payload?: unknown; bare?: unknown; repeat?: unknown; handle?: unknown };
     try {
       command = JSON.parse(line) as typeof command;
     } catch {
       deps.log('[e2e] not a command line');
+      return;
+    }
+    if (typeof command.handle === 'string') {
+      const handle = command.handle;
+      void deps.pathOfHandle(handle).then((p) => deps.log(`[e2e] handle ${handle} -> ${p ?? '(unknown)'}`));
       return;
     }
     if (typeof command.push !== 'string') return;

@@ -93,6 +93,26 @@ export interface SenderFrame {
   readonly detached: boolean;
 }
 
+/**
+ * A file the page handed to `getPathForFile` when the shell learns its path only after answering: the page
+ * already holds `handle`; `path` settles with the file's path on disk, or "" for a file made in memory.
+ */
+export interface PendingFile {
+  readonly kind: 'pending-file';
+  readonly handle: string;
+  readonly path: Promise<string>;
+}
+
+export function isPendingFile(value: unknown): value is PendingFile {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as PendingFile).kind === 'pending-file' &&
+    typeof (value as PendingFile).handle === 'string' &&
+    (value as PendingFile).path instanceof Promise
+  );
+}
+
 export interface IpcEvent {
   /** The web contents the message came from, null when it is gone. */
   readonly sender: WebContents | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.js';
-import { isTheAppsOwnPage, openIpcDoor, type OriginRule } from './ipc-door.js';
+import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.ts';
+import { isTheAppsOwnPage, openIpcDoor, type OriginRule } from './ipc-door.ts';
 
 /** A registry that dispatches as the shell does: an invoke fails with the handler's error message. */
 class FakeRegistry implements IpcRegistry {

@@ -2,7 +2,7 @@
 // admits the application's own page alone: the top frame of a window on the screens' origin. A frame inside the page
 // (a preview, an embed), a page of another origin or a frame already gone is refused before any handler runs. The
 // bridge script's whitelists are a convenience; this check is the lock.
-import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.js';
+import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.ts';
 
 /** The origin rule of the boot: same scheme, host and port as the address the screens are loaded from. */
 export type OriginRule = (url: string) => boolean;

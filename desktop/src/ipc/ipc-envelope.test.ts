@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { err, guard, ok } from './ipc-envelope.js';
+import { err, guard, ok } from './ipc-envelope.ts';
 
 const StartRun = z.object({ threadId: z.string().min(1), prompt: z.string(), attempt: z.number().int().default(1) });
 

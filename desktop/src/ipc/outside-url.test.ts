@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAIL_MAX_CHARS, outsideUrlOf } from './outside-url.js';
+import { MAIL_MAX_CHARS, outsideUrlOf } from './outside-url.ts';
 
 describe('outsideUrlOf', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateOpenUrl } from './shell-url-validator.js';
+import { validateOpenUrl } from './shell-url-validator.ts';
 
 describe('validateOpenUrl', () => {
   it.each([

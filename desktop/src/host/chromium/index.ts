@@ -20,6 +20,7 @@ import type {
   InvokeListener,
   Listener,
   MessageBoxOptions,
+  PendingFile,
   MessageListener,
   NativeTheme,
   PermissionCheckHandler,
@@ -62,6 +63,8 @@ export interface ChromiumHostOptions {
   /** Page-form origins of the screens, for which the permission handlers are asked up front. */
   appOrigins?: string[];
   devTools?: boolean;
+  /** The synchronous message under which handed-over files are registered ("path:register"). */
+  registerChannel?: string;
   /** The bridge script's source file, loaded before every page. */
   bridgeScript: string;
   autoUpdater?: AutoUpdater | null;
@@ -455,9 +458,14 @@ export class ChromiumHost implements DesktopHost {
     );
     this.app.emit('before-quit');
     await Promise.allSettled(this.held);
+    await this.closeBrowser();
+    process.exit(0);
+  }
+
+  /** Closes the browser and lets go of the instance lock, without ending the process. */
+  async closeBrowser(): Promise<void> {
     await this.context?.close().catch(() => undefined);
     this.lock?.release();
-    process.exit(0);
   }
 
   holdQuit(work: Promise<unknown>): void {
@@ -508,7 +516,7 @@ export class ChromiumHost implements DesktopHost {
 
   private async onBridgeMessage(page: Page, frame: Frame, message: unknown): Promise<unknown> {
     const contents = this.windows.get(page)?.webContents ?? null;
-    const m = (message ?? {}) as { k?: unknown; c?: unknown; a?: unknown; v?: unknown; url?: unknown; disposition?: unknown };
+    const m = (message ?? {}) as { k?: unknown; c?: unknown; a?: unknown; v?: unknown; url?: unknown; disposition?: unknown; handle?: unknown };
     const isTop = frame === page.mainFrame();
     switch (m.k) {
       case 'invoke': {
@@ -556,6 +564,19 @@ export class ChromiumHost implements DesktopHost {
       case 'visible':
         if (contents && isTop) contents.visible = m.v === true;
         return undefined;
+      case 'file':
+        if (contents && isTop && typeof m.handle === 'string') {
+          const pending: PendingFile = { kind: 'pending-file', handle: m.handle, path: this.pathOfHandedFile(contents, m.handle) };
+          const event: IpcEvent = { sender: contents, senderFrame: this.senderFrameOf(frame) };
+          for (const listener of this.messageListeners.get(this.options.registerChannel ?? 'path:register') ?? []) {
+            try {
+              listener(event, pending);
+            } catch (error) {
+              console.error(`[ipc] path registration failed: ${errorText(error)}`);
+            }
+          }
+        }
+        return undefined;
       case 'navigate':
         if (contents && isTop && typeof m.url === 'string') contents.emitWillNavigate(this.displayUrl(m.url), true);
         return undefined;
@@ -566,6 +587,26 @@ export class ChromiumHost implements DesktopHost {
         return undefined;
       default:
         return undefined;
+    }
+  }
+
+  /** The path on disk of a file the page handed over, read from the browser; "" when it has none. */
+  private async pathOfHandedFile(contents: ChromiumContents, handle: string): Promise<string> {
+    try {
+      const cdp = await contents.cdpSession();
+      const found = (await cdp.send('Runtime.evaluate', {
+        expression: `window[${JSON.stringify(this.eventsKey + '_file')}](${JSON.stringify(handle)})`,
+      })) as { result?: { objectId?: string; subtype?: string } };
+      const objectId = found.result?.objectId;
+      if (!objectId) return '';
+      try {
+        const info = (await cdp.send('DOM.getFileInfo', { objectId })) as { path?: string };
+        return typeof info.path === 'string' ? info.path : '';
+      } finally {
+        await cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+      }
+    } catch {
+      return '';
     }
   }
 

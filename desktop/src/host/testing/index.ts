@@ -249,7 +249,8 @@ export class TestHost implements DesktopHost {
   readonly opened: string[] = [];
   readonly notifications: { title: string; body: string; emit: (e: 'click' | 'close') => void }[] = [];
   readonly badges: number[] = [];
-  readonly messageBoxes: MessageBoxOptions[] = [];
+  /** Every message box shown, with the window it was shown on (null for a free-standing one). */
+  readonly messageBoxes: { window: AppWindow | null; options: MessageBoxOptions }[] = [];
   messageBoxAnswer = 0;
   mediaAccess: Record<'microphone' | 'camera', boolean> = { microphone: true, camera: true };
   supportsNotifications = true;
@@ -420,8 +421,8 @@ export class TestHost implements DesktopHost {
     this.badges.push(count);
     return true;
   }
-  async showMessageBox(_window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
-    this.messageBoxes.push(options);
+  async showMessageBox(window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
+    this.messageBoxes.push({ window, options });
     return { response: this.messageBoxAnswer };
   }
   async askForMediaAccess(kind: 'microphone' | 'camera'): Promise<boolean> {
