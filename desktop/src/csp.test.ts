@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
-import { FakeSession } from './test-fakes.ts';
+import { TestHost } from './host/testing/index.ts';
 
 const hashes = ["'sha256-AAAA'", "'sha256-BBBB'"];
 const relay = ['wss://relay.vextora.app', 'ws://127.0.0.1:8787'];
@@ -57,7 +57,7 @@ describe('stampContentSecurityPolicy', () => {
   const keeps = (url: string) => !ours(url) || url.includes('/frame');
 
   function stamped(policy: () => string | null) {
-    const session = new FakeSession();
+    const session = new TestHost().defaultSession();
     stampContentSecurityPolicy(session, policy, keeps, 'FALLBACK');
     const hook = session.responseHook;
     if (!hook) throw new Error('no hook installed');

@@ -108,10 +108,15 @@ host.declareSchemes([
 const shutdownHooks: { name: string; stop: () => unknown }[] = [];
 const quitState: QuitState = { shutdownHooks, pendingWrites };
 let rendererPolicy: string | null = null;
+/** Makes a main window once the boot has reached its window step (activation with no window, on macOS). */
+let bootedWindow: (() => unknown) | null = null;
 
 // 8. Shell events.
 host.on('window-all-closed', () => {
   if (host.platform !== 'darwin') host.quit();
+});
+host.on('activate', () => {
+  if (!getMainWindow() && bootedWindow) bootedWindow();
 });
 host.on('before-quit', () => {
   host.holdQuit(runQuitSequence(quitState));
@@ -119,7 +124,7 @@ host.on('before-quit', () => {
 
 // 6. Single instance; then 7. the boot.
 if (await acquireSingleInstanceLockOrExit(host)) {
-  registerDeepLinkScheme(host, process.execPath, process.argv);
+  registerDeepLinkScheme(host, process.execPath, process.argv, process.execArgv);
   try {
     await host.whenReady();
   } catch (error) {
@@ -202,13 +207,15 @@ async function bootSequence(): Promise<void> {
 
   // Window, door and local handlers.
   // 25. The main window.
-  createWindow({
-    host,
-    preload: PRELOAD,
-    rendererPath: renderer.RENDERER_PATH,
-    useDevServer: renderer.USE_DEV_SERVER,
-    forgetFrameAnswers: forgetPreviewAnswers,
-  });
+  bootedWindow = () =>
+    createWindow({
+      host,
+      preload: PRELOAD,
+      rendererPath: renderer.RENDERER_PATH,
+      useDevServer: renderer.USE_DEV_SERVER,
+      forgetFrameAnswers: forgetPreviewAnswers,
+    });
+  bootedWindow();
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
   // 27. The local handler families, in their order; rows not built yet join in their place.

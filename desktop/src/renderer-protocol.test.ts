@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SchemeRequest, SchemeResponse } from './host/types.ts';
+import { TestHost, type TestSession } from './host/testing/index.ts';
 import {
   RENDERER_SCHEME,
   answerBundleRequest,
@@ -13,7 +14,7 @@ import {
   setupRendererProtocol,
   type BundleAnswerOptions,
 } from './renderer-protocol.ts';
-import { FakeSession } from './test-fakes.ts';
+import { NOT_KEPT_PARTITION } from './our-sessions.ts';
 
 const INDEX = '<!doctype html><title>screens</title>';
 const NO_DATA = '{"type":"data","nodes":[]}';
@@ -203,17 +204,17 @@ describe('rendererScriptHashes', () => {
 
 describe('setupRendererProtocol and hookSchemes', () => {
   it('serves the bundle through the session it installs on', async () => {
-    const session = new FakeSession();
+    const session = new TestHost().defaultSession();
     setupRendererProtocol(session, bundle);
-    const handler = session.schemes.get(RENDERER_SCHEME);
-    const response = await handler?.(get('vextora-app://bundle/projects/1'));
-    expect(response?.status).toBe(200);
-    expect(Buffer.from(response?.body ?? '').toString()).toBe(INDEX);
+    expect(session.isSchemeHandled(RENDERER_SCHEME)).toBe(true);
+    const response = await session.fetch('vextora-app://bundle/projects/1');
+    expect(response.status).toBe(200);
+    expect(Buffer.from(response.body ?? '').toString()).toBe(INDEX);
   });
 
   function deps(useDevServer: boolean) {
     const called: string[] = [];
-    const mark = (scheme: string) => (target: FakeSession) => {
+    const mark = (scheme: string) => (target: TestSession) => {
       called.push(scheme);
       target.handleScheme(scheme, () => ({ status: 204 }));
     };
@@ -236,13 +237,14 @@ describe('setupRendererProtocol and hookSchemes', () => {
     ['kept', true, ['vextora-asset', 'vextora-preview-thumb', 'vextora-userlib']],
     ['not-kept', true, []],
   ])('a %s session with dev server %s answers %j', (kind, dev, schemes) => {
-    const session = new FakeSession(kind);
+    const host = new TestHost();
+    const session = kind === 'kept' ? host.defaultSession() : host.sessionFromPartition(NOT_KEPT_PARTITION);
     hookSchemes(session, kind, undefined, deps(dev).deps);
     expect([...session.schemes.keys()]).toEqual(schemes);
   });
 
   it('leaves a file scheme unanswered when its handler is not given', () => {
-    const session = new FakeSession();
+    const session = new TestHost().defaultSession();
     hookSchemes(session, 'kept', undefined, { useDevServer: false, bundleDir: bundle, fontsDir: () => null });
     expect([...session.schemes.keys()]).toEqual(['vextora-app']);
   });

@@ -101,16 +101,18 @@ export async function acquireSingleInstanceLockOrExit(
 
 /**
  * Registers this program as the scheme's handler. A development launch (the runner started with an entry script)
- * registers the runner with the entry script's absolute path, so the system starts the same launch again.
+ * registers the runner with the entry script's absolute path, so the system starts the same launch again; the
+ * runner's own options (the TypeScript loader) come before it, or the relaunch could not read the entry.
  */
 export function registerDeepLinkScheme(
   host: Pick<DesktopHost, 'isPackaged' | 'setAsDefaultProtocolClient'>,
   execPath: string,
   argv: readonly string[],
+  execArgv: readonly string[] = [],
 ): boolean {
   const entry = argv[1];
   if (!host.isPackaged && argv.length >= 2 && entry) {
-    return host.setAsDefaultProtocolClient(SCHEME, execPath, [path.resolve(entry)]);
+    return host.setAsDefaultProtocolClient(SCHEME, execPath, [...execArgv, path.resolve(entry)]);
   }
   return host.setAsDefaultProtocolClient(SCHEME, execPath, []);
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.ts';
+import { TestFrame, TestHost } from '../host/testing/index.ts';
+import { makeIsOurOrigin } from '../renderer-source.ts';
 import { isTheAppsOwnPage, openIpcDoor, type OriginRule } from './ipc-door.ts';
 
 /** A registry that dispatches as the shell does: an invoke fails with the handler's error message. */
@@ -185,5 +187,73 @@ describe('openIpcDoor', () => {
     const { door } = setup();
     expect(() => door.handle(channel as string, () => null)).toThrow(TypeError);
     expect(() => door.on(channel as string, () => {})).toThrow(TypeError);
+  });
+});
+
+describe("the door on the in-memory host, with the boot's origin rule", () => {
+  function onHost() {
+    const host = new TestHost();
+    const warnings: string[] = [];
+    const door = openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), (line) => warnings.push(line));
+    return { host, door, warnings };
+  }
+
+  const detached = () => {
+    const f = new TestFrame(APP);
+    f.detached = true;
+    return f;
+  };
+  const navigatedAway = () => {
+    const f = new TestFrame(APP);
+    f.navigate('https://evil.example/x?token=1');
+    return f;
+  };
+
+  it("admits a top frame on the app's address, for requests and one-way messages", async () => {
+    const { host, door, warnings } = onHost();
+    const got: unknown[] = [];
+    door.handle('thread:list', (_event, query) => ({ rows: [], query }));
+    door.on('app:flush', (_event, payload) => got.push(payload));
+    const from = { frame: new TestFrame(APP) };
+    await expect(host.invoke('thread:list', { limit: 5 }, from)).resolves.toEqual({ rows: [], query: { limit: 5 } });
+    host.sendMessage('app:flush', 'saved', from);
+    expect(got).toEqual(['saved']);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each<[string, () => TestFrame, string]>([
+    ["a child frame of the app's own address", () => new TestFrame(APP).child('vextora-app://bundle/embed'), 'null'],
+    ['a top frame that navigated away', navigatedAway, 'https://evil.example'],
+    ['a detached frame', detached, 'a frame that is gone'],
+  ])('refuses %s before any handler runs, naming it %s', async (_label, sender, origin) => {
+    const { host, door, warnings } = onHost();
+    let ran = 0;
+    door.handle('thread:list', () => ran++);
+    door.on('app:flush', () => ran++);
+    const from = { frame: sender() };
+    await expect(host.invoke('thread:list', {}, from)).rejects.toMatchObject({ message: refused('thread:list', origin) });
+    expect(host.sendMessage('app:flush', 'saved', from)).toBeUndefined();
+    expect(ran).toBe(0);
+    expect(warnings).toEqual([refused('thread:list', origin), refused('app:flush', origin)]);
+  });
+
+  it('logs ten refused sends of one channel from one origin once, and a second origin once more', () => {
+    const { host, door, warnings } = onHost();
+    door.on('app:flush', () => {});
+    const evil = new TestFrame('https://evil.example/a');
+    for (let i = 0; i < 10; i++) host.sendMessage('app:flush', i, { frame: evil });
+    host.sendMessage('app:flush', 0, { frame: new TestFrame('https://other.example/b') });
+    expect(warnings).toEqual([refused('app:flush', 'https://evil.example'), refused('app:flush', 'https://other.example')]);
+  });
+
+  it('rejects the call whose handler throws with its message, and serves the next', async () => {
+    const { host, door } = onHost();
+    door.handle('project:create', (_event, name) => {
+      if (name === '') throw new Error('a project needs a name');
+      return `created ${String(name)}`;
+    });
+    const from = { frame: new TestFrame(APP) };
+    await expect(host.invoke('project:create', '', from)).rejects.toThrow('a project needs a name');
+    await expect(host.invoke('project:create', 'Atlas', from)).resolves.toBe('created Atlas');
   });
 });
