@@ -11,7 +11,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ORIGIN = 'https://bundle.vextora-app.localhost';
-const MAIN = path.join(ROOT, 'desktop', 'src', 'main.ts');
+/** The built main process, as `npm start` runs it (the suite's global set-up builds it when out of date). */
+const MAIN = path.join(ROOT, 'desktop', 'build', 'main.mjs');
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -32,6 +33,8 @@ export interface StartOptions {
   configHome?: string;
   /** Wait for the boot's ready line and attach. Off for launches expected to stop at once. */
   attach?: boolean;
+  /** Start through `npm start`'s launcher (set-up and build first) instead of the main module itself. */
+  launcher?: boolean;
 }
 
 export class RunningApp {
@@ -164,7 +167,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     ...options.env,
   };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...(options.args ?? [])], {
+  const command = options.launcher ? [path.join(ROOT, 'scripts', 'start.mjs')] : ['--enable-source-maps', MAIN];
+  const child = spawn(process.execPath, [...command, ...(options.args ?? [])], {
     cwd: ROOT,
     env,
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -8,4 +8,5 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
   outputDir: '../test-results',
+  globalSetup: './global-setup.ts',
 });

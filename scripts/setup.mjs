@@ -79,3 +79,5 @@ export function ensureScreensBuilt({ force = false } = {}) {
 }
 
 export const APP_PROGRAMS = [['chromium', 'chromium']];
+
+export { buildMain, MAIN_BUILD } from './build-main.mjs';

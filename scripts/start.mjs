@@ -3,7 +3,7 @@
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { APP_PROGRAMS, ROOT, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
+import { APP_PROGRAMS, MAIN_BUILD, ROOT, buildMain, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
 
 const dev = process.argv.includes('--dev');
 const passArgs = process.argv.slice(2).filter((a) => a !== '--dev');
@@ -20,7 +20,8 @@ if (dev) {
   env.VEXTORA_RENDERER ||= path.join(ROOT, 'desktop', 'dist');
 }
 
-const app = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'desktop', 'src', 'main.ts'), ...passArgs], {
+await buildMain();
+const app = spawn(process.execPath, ['--enable-source-maps', MAIN_BUILD, ...passArgs], {
   cwd: ROOT,
   env,
   stdio: 'inherit',

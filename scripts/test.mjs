@@ -2,11 +2,12 @@
 // against the started application.
 
 import { spawnSync } from 'node:child_process';
-import { APP_PROGRAMS, ROOT, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
+import { APP_PROGRAMS, ROOT, buildMain, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
 
 if (!process.env.VEXTORA_CHROMIUM) ensureSystemPrograms(APP_PROGRAMS);
 ensureNodeModules();
 ensureScreensBuilt();
+await buildMain();
 
 function run(title, command, args) {
   console.log(`\n== ${title}`);

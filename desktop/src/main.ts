@@ -34,8 +34,8 @@ import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
-/** The bridge script every window loads before its page. */
-const PRELOAD = path.join(MAIN_DIR, 'preload.ts');
+/** The bridge script every window loads before its page: built beside the built main module, else its source. */
+const PRELOAD = fs.existsSync(path.join(MAIN_DIR, 'preload.js')) ? path.join(MAIN_DIR, 'preload.js') : path.join(MAIN_DIR, 'preload.ts');
 
 // ---- module load ----
 

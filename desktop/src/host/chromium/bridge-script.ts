@@ -1,7 +1,9 @@
-// The bridge script is written in TypeScript beside the main module and bundled into one page script when the
-// browser starts; the host hands it the names it must use through a wrapping function, never a page global.
+// The bridge script is written in TypeScript beside the main module; a built start finds it bundled already
+// (".js"), a start from the sources bundles it when the browser starts. The host hands it the names it must use
+// through a wrapping function, never a page global.
 
-import { buildSync } from 'esbuild';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 
 export interface BridgeConfig {
   binding: string;
@@ -13,7 +15,13 @@ const cache = new Map<string, string>();
 
 export function bundleBridgeScript(entry: string): string {
   let code = cache.get(entry);
+  if (code === undefined && entry.endsWith('.js')) {
+    code = fs.readFileSync(entry, 'utf8');
+    cache.set(entry, code);
+  }
   if (code === undefined) {
+    // Loaded only on this road: a built start never pays for the bundler.
+    const { buildSync } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
     const result = buildSync({
       entryPoints: [entry],
       bundle: true,

@@ -1,0 +1,80 @@
+// Builds the main process into one module (and the bridge script into one page script), so a start loads a
+// single file instead of compiling every source on the way. The workspace packages are bundled in (they are
+// TypeScript); every other package stays an import of node_modules.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MAIN_BUILD = path.join(ROOT, 'desktop', 'build', 'main.mjs');
+const SOURCES = ['desktop/src', 'packages'];
+
+function newestSource(dir) {
+  let newest = 0;
+  const stack = [dir];
+  while (stack.length) {
+    const p = stack.pop();
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      continue;
+    }
+    if (st.isDirectory()) {
+      if (path.basename(p) === 'node_modules') continue;
+      for (const e of fs.readdirSync(p)) stack.push(path.join(p, e));
+    } else if (/\.(ts|mts|json)$/.test(p) && !p.endsWith('.test.ts')) newest = Math.max(newest, st.mtimeMs);
+  }
+  return newest;
+}
+
+export function mainIsStale() {
+  let builtAt = 0;
+  try {
+    builtAt = Math.min(fs.statSync(MAIN_BUILD).mtimeMs, fs.statSync(path.join(path.dirname(MAIN_BUILD), 'preload.js')).mtimeMs);
+  } catch {
+    return true;
+  }
+  return SOURCES.some((s) => newestSource(path.join(ROOT, s)) > builtAt);
+}
+
+const workspacePackagesBundled = {
+  name: 'externals',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@vextora/') || args.path.startsWith('node:') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+export async function buildMain({ force = false } = {}) {
+  if (!force && !mainIsStale()) return;
+  const { build } = await import('esbuild');
+  const outdir = path.dirname(MAIN_BUILD);
+  fs.mkdirSync(outdir, { recursive: true });
+  await build({
+    entryPoints: [path.join(ROOT, 'desktop', 'src', 'main.ts')],
+    outfile: MAIN_BUILD,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    legalComments: 'none',
+    plugins: [workspacePackagesBundled],
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [path.join(ROOT, 'desktop', 'src', 'preload.ts')],
+    outfile: path.join(outdir, 'preload.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildMain({ force: process.argv.includes('--force') });
