@@ -364,3 +364,24 @@ test('a file from disk becomes a path handle the main process knows; a file made
   expect(await app.resolveHandle(inMemory)).toBe('(unknown)');
   expect(await page.evaluate(() => window.vextora!.getPathForFile('not a file'))).toBe('');
 });
+
+test('with a display it opens a real 1400x900 window titled "Vextora"', async () => {
+  test.skip(!fs.existsSync('/usr/bin/Xvfb'), 'no Xvfb on this machine');
+  const display = `:${100 + Math.floor(Math.random() * 800)}`;
+  const { spawn } = await import('node:child_process');
+  const xvfb = spawn('/usr/bin/Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    app = await startApp({ env: { VEXTORA_HEADLESS: undefined, DISPLAY: display } });
+    const page = await app.page();
+    await expect(page.getByTestId('start-page')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { width: number; height: number } };
+    expect([bounds.width, bounds.height]).toEqual([1400, 900]);
+    expect(await page.title()).toBe('Vextora');
+    const { code } = await app.stop('SIGTERM');
+    expect(code).toBe(0);
+  } finally {
+    xvfb.kill('SIGTERM');
+  }
+});
