@@ -2,8 +2,17 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['desktop/src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 20_000,
+    projects: [
+      {
+        test: {
+          name: 'node',
+          include: ['desktop/src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'localcloud/src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+        },
+      },
+      'screens/vitest.config.ts',
+      'screens/vitest.browser.config.ts',
+    ],
   },
 });

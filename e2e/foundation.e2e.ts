@@ -54,12 +54,13 @@ test('a first boot opens the start page in a 1400x900 window titled "Vextora", t
 
 test('entries of the older layout at the base level move into the signed-out folder', async () => {
   const dataDir = tempDir('vx-data-');
-  for (const name of ['threads.db', 'threads.db-wal', 'projects.db']) fs.writeFileSync(path.join(dataDir, name), name);
+  // Files the store does not open itself: the move is what is checked here, not the store.
+  for (const name of ['legacy.db', 'legacy.db-wal', 'notes.txt']) fs.writeFileSync(path.join(dataDir, name), name);
   fs.mkdirSync(path.join(dataDir, '.session'));
   app = await startApp({ dataDir });
   await app.waitForLine(/\[data-dir\] 3 entries moved into local-anonymous/);
   const folder = path.join(dataDir, 'users', 'local-anonymous');
-  expect(fs.readFileSync(path.join(folder, 'threads.db-wal'), 'utf8')).toBe('threads.db-wal');
+  expect(fs.readFileSync(path.join(folder, 'legacy.db-wal'), 'utf8')).toBe('legacy.db-wal');
   expect(fs.existsSync(path.join(dataDir, '.session'))).toBe(true);
   expect(fs.readdirSync(dataDir).sort()).toEqual(['.session', 'users']);
 });

@@ -10,6 +10,11 @@ const config = {
 	preprocess: vitePreprocess(),
 	compilerOptions: { runes: true },
 	kit: {
+		// The component kit's published names: its entry and the sprites module.
+		alias: {
+			'@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
+			'@vextora/ui': 'src/lib/kit/index.ts'
+		},
 		adapter: adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }),
 		// No policy from the build: the main process stamps the header itself,
 		// hashing every inline script of the built index.html.

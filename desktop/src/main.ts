@@ -21,7 +21,14 @@ import { askMicrophone, lockPermissions } from './device-permissions.ts';
 import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './navigation-lock.ts';
-import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous } from './data-dir.ts';
+import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous, SESSION_VAULT_SUBDIR } from './data-dir.ts';
+import { VaultManager } from '@vextora/core-store/vault-store';
+import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
+import { CloudHttpClient } from './cloud/cloud-client.ts';
+import { setDesktopAppVersion } from './cloud/app-version.ts';
+import { LlmKeyService } from './cloud/llm-key.service.ts';
+import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
+import { pushCloudSessionStatus, registerCloudAuthHandlers } from './ipc/cloud-auth-handler.ts';
 import { openIpcDoor } from './ipc/ipc-door.ts';
 import { runQuitSequence, type QuitState } from './lifecycle.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
@@ -31,6 +38,11 @@ import { handleFor, handleForPending, pathOfHandle } from './path-handles.ts';
 import { pendingWrites } from './pending-writes.ts';
 import { startTestControl } from './test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
+import { ConfigStore } from './store/config-store.ts';
+import { applyDefaultModelToEnv, applyRuntimeSettings } from './store/profile-runtime-settings.ts';
+import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
+import { registerConfigHandlers } from './ipc/config-handler.ts';
+import { accountIdOf } from './cloud/account-id.ts';
 import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -180,9 +192,22 @@ async function bootSequence(): Promise<void> {
     preload: PRELOAD,
   });
 
-  // Session and policy. The session vault and the cloud session open here once the cloud client exists; until
-  // then the application runs signed out, with no api base address.
-  const apiBaseUrl: string | null = null;
+  // Session and policy.
+  // 4. The session vault, under the base directory and outside every per-user folder: the session read from it
+  // decides which per-user folder opens.
+  const vaultStore = VaultManager.getOrCreate(path.join(baseDir, SESSION_VAULT_SUBDIR)).store;
+  console.log(`[vault] the session vault's key is in ${vaultStore.protection === 'keyring' ? 'the system keyring' : 'a key file beside it'}`);
+  const sessionVault: SessionVault = {
+    getSecret: (key) => vaultStore.getSecret(key)?.value ?? null,
+    setSecret: (key, text) => vaultStore.setSecret(key, text, 'api_key'),
+    deleteSecret: (key) => vaultStore.deleteSecret(key),
+  };
+  // 5. The cloud session.
+  const session = new CloudSession(sessionVault);
+  let cloudClient: CloudHttpClient | null = null;
+  /** The one way the boot tells the screens about the session, with the reachability of this moment. */
+  const announceSession = () => pushCloudSessionStatus(session, getMainWindow, cloudClient?.cloudReachable());
+  const apiBaseUrl: string | null = session.getBaseUrl();
   // 6. The policy, from the bundle's inline scripts and the relay origins.
   const hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
   rendererPolicy = contentSecurityPolicyOf({
@@ -192,16 +217,42 @@ async function bootSequence(): Promise<void> {
   });
 
   // Data folder and local store.
-  // 7. The active membership: none while signed out.
-  const activeMembershipId: string | null = null;
+  // 7. The active membership, which chooses the data folder; the first one ever active here is the primary.
+  const activeMembershipId: string | null = session.getActiveMembershipId();
+  if (activeMembershipId) session.claimPrimaryIfUnset(activeMembershipId);
   // 8. (Retired secret stores are removed here, before any store opens, with the one-shot clean-ups.)
   // 9. The older layout moves out of the base level.
   moveLegacyBaseDataToAnonymous(baseDir);
   // 10. The per-user folder: the data directory of the whole process.
   const userDataDir = resolveUserDataDir(baseDir, activeMembershipId);
   hardenPermissions(userDataDir);
-  // 11-16. The local store opens over the per-user folder and runs its repairs (the store's own work).
-  // 17-18. The default model and the stored theme are applied from the store's settings.
+  // 11. (The retired memory store of the per-user folder is removed here, with the one-shot clean-ups.)
+  // 12. The local store opens over the per-user folder; the quit sequence closes it last.
+  const configStore = new ConfigStore(userDataDir);
+  quitState.configStore = configStore;
+  // 13. Rows are stamped with this installation's device id, again whenever the session binds a new one.
+  configStore.setDeviceId(session.getDeviceId());
+  session.onDeviceBound(() => configStore.setDeviceId(session.getDeviceId()));
+  // 14. The local attachment paths are kept on this desktop; a failure never stops the start.
+  try {
+    const kept = configStore.seedAttachmentPaths();
+    if (kept > 0) console.log(`[attachments] ${kept} local path(s) kept on this desktop`);
+  } catch (error) {
+    console.warn(`[attachments] the local paths could not be kept: ${(error as Error).message}`);
+  }
+  // 15. Every thread gets an agent id of its own, before any run starts.
+  const givenAgentIds = giveEachThreadItsOwnAgentId(configStore.getThreadDb());
+  if (givenAgentIds > 0) console.log(`[threads] ${givenAgentIds} thread(s) given an agent id of their own`);
+  // 16. Stored paths of the older layout are re-anchored to the per-user folder.
+  if (path.resolve(userDataDir) !== path.resolve(baseDir)) {
+    const reanchored = configStore.reanchorStoredPaths(baseDir, userDataDir);
+    if (reanchored > 0) console.log(`[data-dir] ${reanchored} stored paths re-anchored to ${userDataDir}`);
+  }
+  // 17. The default model, into the environment every worker inherits.
+  applyDefaultModelToEnv(configStore);
+  // 18. The stored theme, unless it follows the system.
+  const storedTheme = configStore.getAppConfig().theme;
+  if (storedTheme === 'light' || storedTheme === 'dark') host.nativeTheme.themeSource = storedTheme;
   // 19-21. Fonts, the browser store and the sidecars (waits) join with the agent runtime.
   // 22-24. The agent gateway and its providers; from here the boot does not yield.
 
@@ -225,6 +276,21 @@ async function bootSequence(): Promise<void> {
     else if (isPendingFile(file)) event.returnValue = handleForPending(file.handle, file.path) ? file.handle : '';
     else event.returnValue = '';
   });
+  // 3. Settings, permission rules, profile, identity, projects, events, comments and threads. The api client
+  // is read when a request arrives (it exists from step 29); the gateway and the attachment uploader do not
+  // exist yet, so their getters answer none.
+  registerConfigHandlers(
+    door,
+    configStore,
+    getMainWindow,
+    () => cloudClient,
+    () => applyRuntimeSettings(configStore),
+    () => {},
+    () => accountIdOf(session.getAccess()?.token ?? null),
+    () => null,
+  );
+  // 8. The screens' api channels, sent with the main process's own client (none until step 29).
+  registerApiRequestHandlers(door, () => cloudClient);
   // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
   door.handle('preview:frame-words', (_event, payload) => {
     const words = frameSpeechOf(payload);
@@ -233,9 +299,41 @@ async function bootSequence(): Promise<void> {
   });
   setupDeepLinkHandler(host, getMainWindow, sendToAll);
 
+  // Api client and cloud services.
+  // 28. The application's version for the version header; a version the api could not read ends the boot here.
+  const appVersion = (JSON.parse(fs.readFileSync(path.resolve(MAIN_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
+  setDesktopAppVersion(appVersion);
+  // 29-30. The one api client.
+  const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, announceSession), session);
+  cloudClient = client;
+  client.onClientTooOld = (failure) => console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
+  client.onReachabilityChange = () => announceSession();
+  // 35. The inference key follows the session's access token.
+  const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh());
+  if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
+  session.onTokens(() => llmKey.ensure(session.getActiveMembershipId() ?? ''));
+  // The workspace activation after a sign-in or a switch; the move into the membership's own data folder joins
+  // here with the sync layer.
+  const activateWorkspace = (membershipId: string) => {
+    session.claimPrimaryIfUnset(membershipId);
+    llmKey.ensure(membershipId);
+  };
   // Cloud services follow here once they exist; the update follower is the first stop of the quit.
   const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
   shutdownHooks.push({ name: 'updates', stop: stopUpdates });
+
+  // 51. The handler families that need the cloud services.
+  // Row 16: the sign-in handlers.
+  registerCloudAuthHandlers(
+    door,
+    session,
+    client,
+    getMainWindow,
+    () => llmKey.ensure(session.getActiveMembershipId() ?? ''),
+    (_instanceId, membershipId) => activateWorkspace(membershipId),
+    (membershipId) => activateWorkspace(membershipId),
+    { openExternal: (url) => host.openExternal(url) },
+  );
 
   if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, pathOfHandle, log: console.log });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);

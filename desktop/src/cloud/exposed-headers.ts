@@ -1,0 +1,17 @@
+// The response headers a caller of the api client may read. Everything else an answer carries (cookies,
+// authentication challenges, whatever a proxy adds) stays inside the client.
+
+export const EXPOSED_RESPONSE_HEADERS = ['etag', 'link', 'cache-control', 'retry-after', 'total-count', 'content-range'] as const;
+
+export type ExposedHeaderName = (typeof EXPOSED_RESPONSE_HEADERS)[number];
+export type ExposedHeaders = Partial<Record<ExposedHeaderName, string>>;
+
+/** The exposed headers the answer carried with a non-empty value, in list order; nothing when none. */
+export function readExposedHeaders(headers: Headers): ExposedHeaders | undefined {
+  let out: ExposedHeaders | undefined;
+  for (const name of EXPOSED_RESPONSE_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null && value !== '') (out ??= {})[name] = value;
+  }
+  return out;
+}

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestFrame } from '../host/testing/index.ts';
+import { APP_PAGE, openStoreDoor, type StoreDoor } from './testing-store-door.ts';
+
+let d: StoreDoor;
+afterEach(() => d?.cleanup());
+const setup = () => (d = openStoreDoor());
+
+describe('registration', () => {
+  it('registers every settings, rule, profile, identity, project, event, comment and thread channel through the door', () => {
+    setup();
+    const ours = [
+      'config:get', 'config:set', 'permissions:listLocalRules', 'permissions:addLocalRule', 'permissions:removeLocalRule',
+      'profile:get', 'profile:set', 'identity:get', 'project:list', 'project:deviceOnly', 'project:get', 'project:create',
+      'project:update', 'project:delete', 'event:list', 'event:create', 'event:update', 'event:delete',
+      'comment:listForTarget', 'comment:listForProject', 'comment:create', 'comment:update', 'comment:resolve',
+      'comment:reopen', 'comment:delete', 'thread:list', 'thread:search', 'thread:messages', 'thread:events',
+      'thread:run-events', 'thread:create', 'thread:update-title', 'thread:delete',
+    ];
+    expect([...d.host.invokeHandlers.keys()].sort()).toEqual([...ours].sort());
+  });
+
+  it("refuses a sender that is not the app's own page before the store is reached", async () => {
+    setup();
+    const frame = new TestFrame(APP_PAGE).child('vextora-app://bundle/embed');
+    await expect(d.host.invoke('project:create', { name: 'X' }, { frame })).rejects.toThrow(/\[ipc\] refused « project:create »/);
+    expect(d.t.store.listProjects()).toEqual([]);
+  });
+});
+
+describe('config:get and config:set', () => {
+  it('answers the settings with this folder as dataDir', async () => {
+    setup();
+    expect(await d.invoke('config:get')).toEqual({ theme: 'system', locale: 'fr', dataDir: d.t.dir, artifactChatWidth: null });
+  });
+
+  it('writes only the keys the screens own, refusing each other key with its own line', async () => {
+    setup();
+    expect(await d.invoke('config:set', { theme: 'dark', dataDir: '/elsewhere', locale: 'en-GB', artifactChatWidth: 420 })).toBeUndefined();
+    expect(await d.invoke('config:get')).toEqual({ theme: 'dark', locale: 'en-GB', dataDir: d.t.dir, artifactChatWidth: 420 });
+    expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: dataDir']);
+    await d.invoke('config:set', { dataDir: '/x' });
+    expect(d.t.store.storedAppConfig('dataDir')).toBe(d.t.dir);
+  });
+
+  it.each([['a text'], [null], [undefined], [[1, 2]]])('writes and logs nothing for %j', async (arg) => {
+    setup();
+    expect(await d.invoke('config:set', arg)).toBeUndefined();
+    expect(d.warnings).toEqual([]);
+  });
+
+  it('shows a refused key on one line, whatever it holds', async () => {
+    setup();
+    await d.invoke('config:set', { 'evil\n[config] forged line': 1 });
+    expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: evil?[config] forged line']);
+  });
+});
+
+describe('local permission rules', () => {
+  it('adds a rule that denies or asks, and never one that allows', async () => {
+    setup();
+    expect(await d.invoke('permissions:addLocalRule', { text: 'bash(rm *)', behavior: 'allow' })).toBeNull();
+    expect(await d.invoke('permissions:addLocalRule', { text: 42, behavior: 'deny' })).toBeNull();
+    const rule = await d.invoke('permissions:addLocalRule', { text: 'bash(rm *)', behavior: 'deny' });
+    expect(rule).toEqual({ id: expect.any(String), text: 'bash(rm *)', behavior: 'deny', scope: 'person' });
+    expect(await d.invoke('permissions:listLocalRules')).toEqual([rule]);
+  });
+
+  it('removes by id and tells the agents only when a rule went', async () => {
+    setup();
+    const rule = (await d.invoke('permissions:addLocalRule', { text: 'web_fetch', behavior: 'ask' })) as { id: string };
+    expect(await d.invoke('permissions:removeLocalRule', { id: '' })).toEqual({ removed: false });
+    expect(await d.invoke('permissions:removeLocalRule', { id: 'nobody' })).toEqual({ removed: false });
+    expect(await d.invoke('permissions:removeLocalRule', {})).toEqual({ removed: false });
+    expect(d.removedRules).toEqual([]);
+    expect(await d.invoke('permissions:removeLocalRule', { id: rule.id })).toEqual({ removed: true });
+    expect(d.removedRules).toEqual([rule.id]);
+  });
+});
+
+describe('profile and identity', () => {
+  it('writes the profile and applies the runtime settings again; a refusal writes nothing and applies nothing', async () => {
+    setup();
+    await d.invoke('profile:set', { firstName: 'Ada', maxConcurrentAgents: 3 });
+    expect(d.profileChanges).toBe(1);
+    expect(await d.invoke('profile:get')).toMatchObject({ firstName: 'Ada', maxConcurrentAgents: '3' });
+    await expect(d.invoke('profile:set', { maxConcurrentAgents: '0', lastName: 'L' })).rejects.toThrow(
+      'maxConcurrentAgents must be a whole number of at least 1, as a string, or empty',
+    );
+    expect(d.profileChanges).toBe(1);
+    expect(await d.invoke('profile:get')).toMatchObject({ lastName: '' });
+  });
+
+  it('answers the install id and the default agent id', async () => {
+    setup();
+    expect(await d.invoke('identity:get')).toEqual({ userId: d.t.store.getUserId(), agentId: 'adaptive-agent' });
+  });
+});
+
+describe('projects', () => {
+  it('tells every window of a creation, an update and a deletion, with the record read back', async () => {
+    setup();
+    const projectId = (await d.invoke('project:create', { name: 'Atlas', tags: ['maps'] })) as string;
+    await d.invoke('project:update', { projectId, updates: { name: 'Atlas 2', description: '' } });
+    await d.invoke('project:delete', { projectId });
+    for (const got of d.received('project:event')) {
+      expect(got).toEqual([
+        { eventType: 'project.created', projectId, record: expect.objectContaining({ id: projectId, name: 'Atlas', tags: ['maps'], threadCount: 0 }) },
+        { eventType: 'project.updated', projectId, record: expect.objectContaining({ name: 'Atlas 2', description: '' }) },
+        { eventType: 'project.deleted', projectId },
+      ]);
+    }
+    expect(await d.invoke('project:get', { projectId })).toBeNull();
+  });
+
+  it('tells of the deletion of an id that names no project', async () => {
+    setup();
+    await d.invoke('project:delete', { projectId: 'no-such-project' });
+    expect(d.received('project:event')[0]).toEqual([{ eventType: 'project.deleted', projectId: 'no-such-project' }]);
+  });
+
+  it('lists without archived projects unless asked', async () => {
+    setup();
+    const a = (await d.invoke('project:create', { name: 'A' })) as string;
+    const b = (await d.invoke('project:create', { name: 'B' })) as string;
+    await d.invoke('project:update', { projectId: b, updates: { archived: true } });
+    expect(((await d.invoke('project:list')) as { id: string }[]).map((p) => p.id)).toEqual([a]);
+    expect(((await d.invoke('project:list', { includeArchived: true })) as unknown[]).length).toBe(2);
+    expect(await d.invoke('project:deviceOnly')).toEqual([]);
+  });
+});
+
+describe('agenda events', () => {
+  it('makes the signed-in account the default assignee, nobody when signed out, and keeps an explicit empty list', async () => {
+    setup();
+    const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
+    const signedOut = (await d.invoke('event:create', { projectId, title: 'A' })) as { assigneeUserIds: string[]; createdByUserId: string };
+    d.account.id = 'acct-42';
+    const signedIn = (await d.invoke('event:create', { projectId, title: 'B', createdByUserId: 'forged' })) as typeof signedOut;
+    const explicit = (await d.invoke('event:create', { projectId, title: 'C', assigneeUserIds: [] })) as typeof signedOut;
+    expect([signedOut.assigneeUserIds, signedIn.assigneeUserIds, explicit.assigneeUserIds]).toEqual([[], ['acct-42'], []]);
+    expect(signedIn.createdByUserId).toBe(d.t.store.getUserId());
+    expect(d.received('event:event')[1]!.map((e) => (e as { eventType: string }).eventType)).toEqual(['event.created', 'event.created', 'event.created']);
+  });
+
+  it('tells of an update with the record read back, and of a deletion only when one happened', async () => {
+    setup();
+    const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
+    const ev = (await d.invoke('event:create', { projectId, title: 'A' })) as { eventId: string };
+    await d.invoke('event:update', { eventId: ev.eventId, updates: { status: 'done' } });
+    expect(await d.invoke('event:delete', { eventId: 'missing' })).toEqual({ ok: false });
+    expect(await d.invoke('event:delete', { eventId: ev.eventId })).toEqual({ ok: true });
+    expect(d.received('event:event')[0]!.slice(1)).toEqual([
+      { eventType: 'event.updated', projectId, eventId: ev.eventId, record: expect.objectContaining({ status: 'done' }) },
+      { eventType: 'event.deleted', projectId, eventId: ev.eventId },
+    ]);
+    expect(await d.invoke('event:list', { projectId })).toEqual([]);
+  });
+});
+
+describe('comments', () => {
+  it("stores this install's id as the author whatever the screen names", async () => {
+    setup();
+    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'hi', authorUserId: 'forged' })) as { authorUserId: string };
+    expect(c.authorUserId).toBe(d.t.store.getUserId());
+  });
+
+  it('tells of a root deleted with its two replies three times, each with the root project and target', async () => {
+    setup();
+    const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
+    const root = (await d.invoke('comment:create', { projectId, targetKind: 'artifact', targetId: 'art1', body: 'root' })) as { commentId: string };
+    const replies: { commentId: string }[] = [];
+    for (const body of ['r1', 'r2']) {
+      replies.push((await d.invoke('comment:create', { projectId, targetKind: 'artifact', targetId: 'art1', parentId: root.commentId, body })) as { commentId: string });
+    }
+    expect(await d.invoke('comment:delete', { commentId: root.commentId })).toEqual({ ok: true });
+    const deleted = d.received('comment:event')[0]!.filter((e) => (e as { eventType: string }).eventType === 'comment.deleted');
+    expect(deleted).toEqual(
+      [root, ...replies].map((c) => ({ eventType: 'comment.deleted', commentId: c.commentId, projectId, targetKind: 'artifact', targetId: 'art1' })),
+    );
+    expect(await d.invoke('comment:delete', { commentId: root.commentId })).toEqual({ ok: false });
+  });
+
+  it('resolves and reopens once each, telling of each change', async () => {
+    setup();
+    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'x' })) as { commentId: string };
+    expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: true });
+    expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: false });
+    expect(await d.invoke('comment:reopen', { commentId: c.commentId })).toEqual({ ok: true });
+    await d.invoke('comment:update', { commentId: c.commentId, body: 'edited' });
+    expect(d.received('comment:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual([
+      'comment.created',
+      'comment.resolved',
+      'comment.reopened',
+      'comment.updated',
+    ]);
+    expect(await d.invoke('comment:listForTarget', { targetKind: 'thread', targetId: 't1' })).toEqual([
+      expect.objectContaining({ body: 'edited', status: 'open' }),
+    ]);
+  });
+});
+
+describe('bad input', () => {
+  const long = (n: number) => 'x'.repeat(n);
+
+  it.each<[string, unknown, RegExp]>([
+    ['profile:set', 'not an object', /^profile:set: /],
+    ['profile:set', { 'bad key!': 'x' }, /^profile:set: /],
+    ['profile:set', { firstName: long(5000) }, /firstName/],
+    ['profile:set', { firstName: { nested: true } }, /firstName/],
+    ['config:set', { theme: 'purple' }, /^config:set: theme must be one of light, dark, system$/],
+    ['config:set', { artifactChatWidth: 'wide' }, /artifactChatWidth/],
+    ['config:set', { locale: 'fr\nforged' }, /locale/],
+    ['project:list', { includeArchived: 'yes' }, /includeArchived/],
+    ['project:get', undefined, /^project:get: /],
+    ['project:get', { projectId: '../../etc' }, /projectId: must be an id usable as one path segment/],
+    ['project:create', { name: '   ' }, /name/],
+    ['project:create', { name: long(201) }, /name/],
+    ['project:create', { name: 'P', tags: 'not a list' }, /tags/],
+    ['project:update', { projectId: 'missing', updates: { name: 'N' } }, /^project:update: unknown project missing$/],
+    ['project:update', { projectId: 'p', updates: { pinned: 'yes' } }, /pinned/],
+    ['project:delete', { projectId: 'a/b' }, /projectId/],
+    ['event:create', { projectId: 'missing', title: 'T' }, /^event:create: unknown project missing$/],
+    ['event:create', { projectId: 'p', title: '' }, /title/],
+    ['event:create', { projectId: 'p', title: 'T', startsAt: 'not a date' }, /startsAt/],
+    ['event:update', { eventId: 'missing', updates: {} }, /^event:update: unknown event missing$/],
+    ['event:list', { projectId: 'p', limit: 100_000 }, /limit/],
+    ['event:delete', { eventId: 42 }, /eventId/],
+    ['comment:create', { targetKind: 'thread', targetId: 't', body: long(10_001) }, /body/],
+    ['comment:create', { targetKind: 'Thread Kind', targetId: 't', body: 'b' }, /targetKind/],
+    ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', projectId: 'missing' }, /unknown project missing/],
+    ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', parentId: 'missing' }, /unknown parent comment missing/],
+    ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', anchor: { q: long(9000) } }, /anchor/],
+    ['comment:update', { commentId: 'missing', body: 'b' }, /^comment:update: unknown comment missing$/],
+    ['comment:listForProject', { projectId: 'p', status: 'deleted' }, /status/],
+  ])('%s with %j fails clearly and writes nothing', async (channel, args, message) => {
+    setup();
+    const before = JSON.stringify([d.t.store.listProjects(true), d.t.store.getProfile(), d.t.store.getAppConfig()]);
+    await expect(d.invoke(channel, args)).rejects.toThrow(message);
+    expect(JSON.stringify([d.t.store.listProjects(true), d.t.store.getProfile(), d.t.store.getAppConfig()])).toBe(before);
+    for (const channelName of ['project:event', 'event:event', 'comment:event']) expect(d.received(channelName).flat()).toEqual([]);
+  });
+});

@@ -1,0 +1,267 @@
+// The api under /v1/: the routes the main process calls, with the status codes and failure bodies it expects.
+// Every route reads the bearer token (addressed to the api, narrowed to exactly one workspace) and the version
+// header; device routes also check the device proof.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { APP_HEADER, CLIENT_TOO_OLD, compareVersions, readAppToken } from '@vextora/contracts/app-version';
+import { CLOUD_ROUTES, DEVICE_PROOF_HEADER, WORKSPACE_PLACE_TYPE, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
+import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts';
+import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
+import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
+
+export interface ApiOptions {
+  db: Db;
+  key: SigningKey;
+  issuer: string;
+  apiResource: string;
+  /** The lowest desktop version served; older builds are refused as too old. */
+  minimumDesktopVersion?: () => string | null;
+  now?: () => number;
+}
+
+export interface Caller {
+  claims: AccessClaims;
+  token: string;
+  accountId: string;
+  membership: MembershipRow;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: { caller: Caller; params: Record<string, string>; url: URL; proofDev: string | null; thumbprint: string | null }) => Promise<void> | void;
+
+export const DOWNLOAD_URL = 'https://vextora.app/download';
+
+const MODELS = [
+  { id: 'vextora-flash', default: true },
+  { id: 'vextora-max', default: false },
+  { id: 'vextora-nano', default: false },
+];
+
+function membershipRecord(m: MembershipRow) {
+  return {
+    membershipId: m.membership_id,
+    instanceId: m.instance_id,
+    instanceName: m.name,
+    instanceIsDefault: m.is_default === 1,
+    role: m.role,
+    plan: m.plan,
+    quotaBytes: m.quota_bytes,
+    trialEndsAt: null,
+    displayName: m.display_name,
+    avatarUrl: null,
+    locale: m.locale,
+    disabledAt: m.disabled_at,
+  };
+}
+
+function deviceRecord(row: Record<string, unknown>) {
+  return {
+    deviceId: row.device_id,
+    label: row.label,
+    platform: row.platform,
+    appVersion: row.app_version,
+    online: 'no',
+    lastSeenAt: row.last_seen_at,
+    createdAt: row.created_at,
+  };
+}
+
+export function createApi(options: ApiOptions) {
+  const { db } = options;
+  const now = options.now ?? Date.now;
+
+  const routes: { route: CloudRoute; handler: Handler }[] = [
+    {
+      route: CLOUD_ROUTES.authMe,
+      handler: (_req, res, { caller }) => {
+        const account = accountById(db, caller.accountId)!;
+        sendJson(res, 200, {
+          user: {
+            userId: account.account_id,
+            email: account.email,
+            emailVerifiedAt: account.email_verified_at,
+            firstName: account.first_name,
+            lastName: account.last_name,
+            avatarUrl: null,
+            linkedProviders: [],
+          },
+          currentMembership: membershipRecord(caller.membership),
+          availableMemberships: membershipsOf(db, caller.accountId).map(membershipRecord),
+        });
+      },
+    },
+    { route: CLOUD_ROUTES.llmModels, handler: (_req, res) => sendJson(res, 200, MODELS) },
+    {
+      route: CLOUD_ROUTES.syncDevices,
+      handler: (_req, res, { caller }) => {
+        const rows = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND revoked_at IS NULL ORDER BY created_at').all(caller.membership.membership_id) as Record<string, unknown>[];
+        sendJson(res, 200, { devices: rows.map(deviceRecord) });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.registerDevice,
+      handler: async (req, res, { caller, thumbprint, proofDev }) => {
+        if (proofDev !== null) return fail(res, 400, 'validation', 'a registration names no device');
+        const body = (await readJson(req)) as Record<string, unknown> | null;
+        const publicKey = body?.publicKey;
+        if (!isPublicP256(publicKey) || thumbprintOf(publicKey) !== thumbprint) {
+          return fail(res, 400, 'validation', 'publicKey must be the key that signed the proof');
+        }
+        const platform = typeof body?.platform === 'string' ? body.platform : 'desktop';
+        const label = typeof body?.label === 'string' && body.label !== '' ? body.label.slice(0, 200) : 'desktop';
+        const at = new Date(now()).toISOString();
+        const existing = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?').get(caller.membership.membership_id, thumbprint) as Record<string, unknown> | undefined;
+        if (existing?.revoked_at) return fail(res, 403, 'forbidden', 'this device was removed from the workspace', { reason: 'device-revoked' });
+        if (existing) {
+          db.prepare('UPDATE devices SET label = ?, app_version = ?, last_seen_at = ? WHERE device_id = ?').run(label, (body?.appVersion as string) ?? null, at, existing.device_id);
+        } else {
+          db.prepare(
+            `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            crypto.randomUUID(),
+            caller.membership.membership_id,
+            thumbprint,
+            JSON.stringify(publicKey),
+            platform,
+            label,
+            typeof body?.appVersion === 'string' ? body.appVersion : null,
+            typeof body?.legacyDeviceId === 'string' ? body.legacyDeviceId : null,
+            at,
+            at,
+          );
+        }
+        const row = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?').get(caller.membership.membership_id, thumbprint) as Record<string, unknown>;
+        sendJson(res, existing ? 200 : 201, { device: deviceRecord(row) });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.forgetDevice,
+      handler: (_req, res, { caller, params }) => {
+        const changed = db.prepare('UPDATE devices SET revoked_at = ? WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL').run(new Date(now()).toISOString(), params.deviceId, caller.membership.membership_id).changes;
+        sendJson(res, 200, { removed: changed === 1, threadsFreed: 0 });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.runEvents,
+      handler: async (req, res, { caller, proofDev }) => {
+        const body = (await readJson(req)) as { threadId?: unknown; events?: unknown; deviceId?: unknown } | null;
+        if (typeof body?.threadId !== 'string' || !Array.isArray(body.events)) return fail(res, 400, 'validation', 'threadId and events are required');
+        let accepted = 0;
+        let duplicates = 0;
+        const insert = db.prepare('INSERT OR IGNORE INTO run_events (event_id, membership_id, thread_id, device_id, body) VALUES (?, ?, ?, ?, ?)');
+        for (const e of body.events as { eventId?: unknown }[]) {
+          const id = typeof e?.eventId === 'string' ? e.eventId : crypto.randomUUID();
+          if (insert.run(id, caller.membership.membership_id, body.threadId, proofDev ?? '', JSON.stringify(e)).changes === 1) accepted++;
+          else duplicates++;
+        }
+        sendJson(res, 200, { accepted, duplicates });
+      },
+    },
+  ];
+
+  /** The caller of a request, or the refusal already answered. */
+  function callerOf(req: IncomingMessage, res: ServerResponse): Caller | null {
+    const token = bearerOf(req.headers.authorization);
+    if (!token) {
+      fail(res, 401, 'unauthorized', 'a bearer token is required', {}, { 'www-authenticate': 'Bearer' });
+      return null;
+    }
+    const check = verifyAccessToken(token, options.key, { issuer: options.issuer, audience: options.apiResource }, now());
+    if (!check.ok) {
+      fail(res, 401, 'unauthorized', `the token is not valid: ${check.reason}`, {}, { 'www-authenticate': 'Bearer error="invalid_token"' });
+      return null;
+    }
+    const details = Array.isArray(check.claims.authorization_details) ? (check.claims.authorization_details as { type?: unknown; identifier?: unknown }[]) : [];
+    const places = details.filter((d) => d?.type === WORKSPACE_PLACE_TYPE && typeof d.identifier === 'string');
+    if (places.length !== 1) {
+      fail(res, 403, 'forbidden', 'the token must name exactly one workspace', { reason: 'workspace-not-narrowed' });
+      return null;
+    }
+    const membership = membershipsOf(db, check.claims.sub).find((m) => m.instance_id === places[0]!.identifier);
+    if (!membership) {
+      fail(res, 403, 'forbidden', 'this account is not a member of that workspace', { reason: 'not-a-member' });
+      return null;
+    }
+    return { claims: check.claims, token, accountId: check.claims.sub, membership };
+  }
+
+  function tooOld(req: IncomingMessage, res: ServerResponse): boolean {
+    const minimum = options.minimumDesktopVersion?.() ?? null;
+    if (!minimum) return false;
+    const header = req.headers[APP_HEADER];
+    const app = readAppToken(typeof header === 'string' ? header : undefined);
+    if (!app || app.app !== 'desktop') return false;
+    const version = `${app.major}.${app.minor}.${app.patch}${app.pre ? `-${app.pre}` : ''}`;
+    if (compareVersions(version, minimum) >= 0) return false;
+    fail(res, 400, CLIENT_TOO_OLD, 'this version of the application is no longer served', { minimumVersion: minimum, downloadUrl: DOWNLOAD_URL });
+    return true;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith('/v1/')) return false;
+    const method = req.method ?? 'GET';
+    let found: { route: CloudRoute; handler: Handler; params: Record<string, string> } | null = null;
+    let pathKnown = false;
+    for (const r of routes) {
+      const params = matchCloudPath(r.route, url.pathname);
+      if (!params) continue;
+      pathKnown = true;
+      if (r.route.method === method) {
+        found = { ...r, params };
+        break;
+      }
+    }
+    if (!found) {
+      if (pathKnown) fail(res, 405, 'method_not_allowed', `${method} is not served here`);
+      else fail(res, 404, 'not_found', 'no such route');
+      return true;
+    }
+    if (tooOld(req, res)) return true;
+    const caller = callerOf(req, res);
+    if (!caller) return true;
+    let proofDev: string | null = null;
+    let thumbprint: string | null = null;
+    if (found.route.asDevice) {
+      const header = req.headers[DEVICE_PROOF_HEADER.toLowerCase()];
+      const check = verifyDeviceProof(db, typeof header === 'string' ? header : undefined, {
+        method,
+        htu: `${requestOrigin(req)}${url.pathname}`,
+        accessToken: caller.token,
+      }, now());
+      if (!check.ok) {
+        fail(res, 403, 'forbidden', `the device proof was refused: ${check.reason}`, { reason: 'device-proof-refused' });
+        return true;
+      }
+      if (check.dev !== null) {
+        const device = db.prepare('SELECT thumbprint, revoked_at FROM devices WHERE device_id = ? AND membership_id = ?').get(check.dev, caller.membership.membership_id) as
+          | { thumbprint: string; revoked_at: string | null }
+          | undefined;
+        if (!device || device.thumbprint !== check.thumbprint) {
+          fail(res, 403, 'forbidden', 'the proof is not signed by the key registered for that device', { reason: 'device-proof-refused' });
+          return true;
+        }
+        if (device.revoked_at) {
+          fail(res, 403, 'forbidden', 'this device was removed from the workspace', { reason: 'device-revoked' });
+          return true;
+        }
+      } else if (found.route !== CLOUD_ROUTES.registerDevice) {
+        fail(res, 403, 'forbidden', 'this route acts as a device and the proof names none', { reason: 'device-proof-refused' });
+        return true;
+      }
+      proofDev = check.dev;
+      thumbprint = check.thumbprint;
+    }
+    try {
+      await found.handler(req, res, { caller, params: found.params, url, proofDev, thumbprint });
+    } catch (error) {
+      if (error instanceof BodyTooLarge) fail(res, 413, 'too_large', 'the body is too large');
+      else if (error instanceof SyntaxError) fail(res, 400, 'validation', 'the body is not JSON');
+      else fail(res, 500, 'server_error', 'the local cloud failed on this request');
+    }
+    return true;
+  }
+
+  return { handle };
+}

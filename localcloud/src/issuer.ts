@@ -1,0 +1,445 @@
+/// <reference path="./oidc-provider.d.ts" />
+// The identity issuer: a real OAuth 2 / OpenID Connect server (authorization code with PKCE S256 for the desktop's
+// public client, a loopback redirect on any port, resource indicators for the api and the issuer itself, rich
+// authorization details naming the person's workspaces, refresh-token rotation, revocation, end of session), plus
+// the issuer's own routes: the login page, the person's issuer sessions, personal api keys.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Provider, { errors, interactionPolicy, type InteractionDetails } from 'oidc-provider';
+import {
+  DEFAULT_CLIENT_ID,
+  ISSUER_ROUTES,
+  SCOPE_AT_API,
+  SCOPE_AT_ISSUER,
+  WORKSPACE_PLACE_TYPE,
+  matchCloudPath,
+} from '@vextora/contracts/cloud-routes';
+import { grantAlive, revokeGrant, sqliteAdapter } from './adapter.ts';
+import { accountByEmail, accountById, createAccount, membershipsOf, passwordMatches, setting, type Db } from './db.ts';
+import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
+import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
+
+export interface IssuerOptions {
+  db: Db;
+  /** The issuer's address, e.g. "http://127.0.0.1:4000/idp". */
+  issuer: string;
+  /** The api's resource indicator. */
+  apiResource: string;
+  clientId?: string;
+  accessTokenTtlSeconds?: () => number;
+  now?: () => number;
+}
+
+export interface Issuer {
+  provider: Provider;
+  key: SigningKey;
+  /** The mount path of the issuer ("/idp"). */
+  mount: string;
+  /** Answers a request under the mount; false when it is not the issuer's. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+}
+
+const OIDC_SCOPES = ['openid', 'profile', 'email', 'offline_access'];
+
+function scopeList(text: string): string[] {
+  return text.split(' ').filter(Boolean);
+}
+
+function apiScopes(): string {
+  return scopeList(SCOPE_AT_API).filter((s) => !OIDC_SCOPES.includes(s)).join(' ');
+}
+
+function issuerScopes(): string {
+  return scopeList(SCOPE_AT_ISSUER).filter((s) => !OIDC_SCOPES.includes(s)).join(' ');
+}
+
+function workspacePlaces(db: Db, accountId: string): { type: string; identifier: string; actions: string[] }[] {
+  return membershipsOf(db, accountId).map((m) => ({ type: WORKSPACE_PLACE_TYPE, identifier: m.instance_id, actions: [m.role] }));
+}
+
+function page(title: string, body: string): string {
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:24rem;margin:4rem auto;padding:0 1rem}` +
+    `label{display:block;margin:.75rem 0 .25rem}input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}` +
+    `.error{color:#b00020}</style></head><body>${body}</body></html>`
+  );
+}
+
+function loginPage(uid: string, mount: string, create: boolean, error?: string): string {
+  const action = `${mount}/interaction/${encodeURIComponent(uid)}/login`;
+  const names = create
+    ? `<label for="firstName">First name</label><input id="firstName" name="firstName" autocomplete="given-name">`
+    : '';
+  return page(
+    create ? 'Create your Vextora account' : 'Sign in to Vextora',
+    `<h1>${create ? 'Create your account' : 'Sign in'}</h1>` +
+      (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
+      `<form method="post" action="${escapeHtml(action)}">` +
+      `<input type="hidden" name="mode" value="${create ? 'create' : 'login'}">` +
+      names +
+      `<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required>` +
+      `<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>` +
+      `<button type="submit">${create ? 'Create account' : 'Sign in'}</button></form>`,
+  );
+}
+
+export function createIssuer(options: IssuerOptions): Issuer {
+  const { db } = options;
+  const now = options.now ?? Date.now;
+  const issuer = options.issuer.replace(/\/+$/, '');
+  const mount = new URL(issuer).pathname.replace(/\/+$/, '');
+  const key = signingKey(db);
+  const cookieKey = setting(db, 'issuer.cookie-key', () => crypto.randomBytes(32).toString('base64url'));
+  const accessTtl = options.accessTokenTtlSeconds ?? (() => 600);
+
+  const policy = interactionPolicy.base();
+  // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
+  policy.add(new interactionPolicy.Prompt({ name: 'create', requestable: true }), 0);
+
+  const resourceServer = (indicator: string) => {
+    if (indicator === options.apiResource) {
+      return { scope: apiScopes(), audience: options.apiResource, accessTokenFormat: 'jwt', accessTokenTTL: accessTtl(), jwt: { sign: { alg: 'ES256' } } };
+    }
+    if (indicator === issuer) {
+      return { scope: issuerScopes(), audience: issuer, accessTokenFormat: 'jwt', accessTokenTTL: accessTtl(), jwt: { sign: { alg: 'ES256' } } };
+    }
+    throw new errors.InvalidTarget();
+  };
+
+  const provider = new Provider(issuer, {
+    adapter: sqliteAdapter(db, now),
+    clients: [
+      {
+        client_id: options.clientId ?? DEFAULT_CLIENT_ID,
+        application_type: 'native',
+        token_endpoint_auth_method: 'none',
+        redirect_uris: ['http://127.0.0.1/callback'],
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        id_token_signed_response_alg: 'ES256',
+        authorization_details_types: [WORKSPACE_PLACE_TYPE],
+      },
+    ],
+    jwks: { keys: [key.privateJwk] },
+    cookies: { keys: [cookieKey] },
+    routes: {
+      authorization: ISSUER_ROUTES.authorize.path,
+      token: ISSUER_ROUTES.token.path,
+      revocation: ISSUER_ROUTES.revoke.path,
+      end_session: ISSUER_ROUTES.endSession.path,
+      userinfo: '/me',
+      jwks: '/jwks',
+    },
+    scopes: OIDC_SCOPES,
+    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'given_name', 'family_name'] },
+    pkce: { required: () => true },
+    interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `${mount}/interaction/${interaction.uid}`, policy },
+    features: {
+      devInteractions: { enabled: false },
+      // A public client may hand back only its own tokens.
+      revocation: { enabled: true, allowedPolicy: async (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) => token.clientId === client.clientId },
+      introspection: { enabled: false },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: async (ctx: { body: string }, form: string) => {
+          ctx.body = page(
+            'Sign out of Vextora',
+            `<h1>Sign out of Vextora?</h1>${form}<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>` +
+              `<button type="submit" form="op.logoutForm">Stay signed in</button>`,
+          );
+        },
+        postLogoutSuccessSource: async (ctx: { body: string }) => {
+          ctx.body = page('Signed out', '<h1>You are signed out of Vextora</h1>');
+        },
+      },
+      resourceIndicators: {
+        enabled: true,
+        defaultResource: async () => options.apiResource,
+        useGrantedResource: async () => true,
+        getResourceServerInfo: async (_ctx: unknown, indicator: string) => resourceServer(indicator),
+      },
+      richAuthorizationRequests: {
+        enabled: true,
+        types: {
+          [WORKSPACE_PLACE_TYPE]: {
+            validate: async (_ctx: unknown, detail: Record<string, unknown>) => {
+              const extra = Object.keys(detail).filter((k) => !['type', 'identifier', 'actions'].includes(k));
+              if (typeof detail.identifier !== 'string' || detail.identifier.length > 200 || extra.length > 0) {
+                throw new errors.InvalidAuthorizationDetails('a workspace is named by its identifier alone');
+              }
+            },
+          },
+        },
+        authorizationDetailsForGrantSource: async (ctx: { oidc: { grant?: { rar?: unknown[] } } }) => ctx.oidc.grant?.rar,
+        // The api's tokens name the person's workspaces as they are now; a narrowing must name one of them.
+        authorizationDetailsForAccessToken: async (
+          ctx: { oidc: { params: { authorization_details?: string } } },
+          token: { accountId: string; resourceServer?: { audience?: string } },
+        ) => {
+          if (token.resourceServer?.audience !== options.apiResource) return undefined;
+          const current = workspacePlaces(db, token.accountId);
+          const asked = ctx.oidc.params.authorization_details;
+          if (asked === undefined) return current;
+          const wanted = JSON.parse(asked) as { type: string; identifier?: string }[];
+          return wanted.map((w) => {
+            const held = current.find((c) => c.type === w.type && c.identifier === w.identifier);
+            if (!held) throw new errors.InvalidAuthorizationDetails('the grant holds no such workspace');
+            return held;
+          });
+        },
+        authorizationDetailsForIntrospection: async () => undefined,
+      },
+    },
+    findAccount: async (_ctx: unknown, sub: string) => {
+      const account = accountById(db, sub);
+      if (!account) return undefined;
+      return {
+        accountId: sub,
+        claims: async () => ({
+          sub,
+          email: account.email,
+          email_verified: account.email_verified_at !== null,
+          name: [account.first_name, account.last_name].filter(Boolean).join(' ') || undefined,
+          given_name: account.first_name ?? undefined,
+          family_name: account.last_name ?? undefined,
+        }),
+      };
+    },
+    // The desktop is a public client that cannot keep a secret: every refresh token is rotated, and tokens do not
+    // end with the browser's session at the issuer.
+    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(t: string): boolean }) => client.grantTypeAllowed('refresh_token'),
+    expiresWithSession: async () => false,
+    rotateRefreshToken: true,
+    conformIdTokenClaims: false,
+    ttl: {
+      AccessToken: () => accessTtl(),
+      AuthorizationCode: 60,
+      IdToken: 3600,
+      RefreshToken: 30 * 24 * 3600,
+      Grant: 30 * 24 * 3600,
+      Session: 24 * 3600,
+      Interaction: 3600,
+      ClientCredentials: 600,
+      DeviceCode: 600,
+      BackchannelAuthenticationRequest: 600,
+    },
+    renderError: async (ctx: { type: string; body: string }, out: Record<string, string>) => {
+      ctx.type = 'html';
+      ctx.body = page('Sign-in error', `<h1>Something went wrong</h1><p>${escapeHtml(out.error ?? '')}: ${escapeHtml(out.error_description ?? '')}</p>`);
+    },
+  });
+
+  provider.on('grant.success', (ctx: { oidc: { entities: { Grant?: { jti?: string } } } }) => {
+    const grantId = ctx.oidc.entities.Grant?.jti;
+    if (grantId) db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(new Date(now()).toISOString(), grantId);
+  });
+
+  const callback = provider.callback();
+
+  /** The person a token addressed to the issuer names, with the scope for session management. */
+  function issuerCaller(req: IncomingMessage): string | null {
+    const token = bearerOf(req.headers.authorization);
+    if (!token) return null;
+    const check = verifyAccessToken(token, key, { issuer, audience: issuer }, now());
+    if (!check.ok || !scopeList(check.claims.scope ?? '').includes('sessions:manage')) return null;
+    return check.claims.sub;
+  }
+
+  async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, submit: boolean): Promise<void> {
+    let details: InteractionDetails;
+    try {
+      details = await provider.interactionDetails(req, res);
+    } catch {
+      sendText(res, 400, page('Sign-in expired', '<h1>This sign-in has expired</h1><p>Start again from the application.</p>'), 'text/html; charset=utf-8');
+      return;
+    }
+    if (details.uid !== uid) {
+      sendText(res, 400, 'interaction mismatch');
+      return;
+    }
+    const create = details.prompt.name === "create";
+    const accountId = details.session?.accountId;
+    if (!submit && details.prompt.name === 'consent' && accountId) {
+      await finish(req, res, details, accountId, false);
+      return;
+    }
+    if (!submit) {
+      sendText(res, 200, loginPage(uid, mount, create), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
+      return;
+    }
+    const form = await readForm(req);
+    const email = (form.get('email') ?? '').trim();
+    const password = form.get('password') ?? '';
+    let account = email ? accountByEmail(db, email) : undefined;
+    if (form.get('mode') === 'create' && !account && email && password.length >= 6) {
+      const firstName = (form.get('firstName') ?? '').trim() || undefined;
+      createAccount(db, { email, password, ...(firstName ? { firstName } : {}) });
+      account = accountByEmail(db, email);
+    } else if (!account || !passwordMatches(account.password_hash, password)) {
+      account = undefined;
+    }
+    if (!account) {
+      sendText(res, 200, loginPage(uid, mount, create, 'The e-mail or the password is not right.'), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
+      return;
+    }
+    await finish(req, res, details, account.account_id, create);
+  }
+
+  /** Login and consent at once: the grant covers the asked audiences and every workspace of the person. */
+  async function finish(req: IncomingMessage, res: ServerResponse, details: InteractionDetails, accountId: string, create: boolean): Promise<void> {
+    const params = details.params as { client_id: string; scope?: string; resource?: string | string[] };
+    const grant = new provider.Grant({ accountId, clientId: params.client_id });
+    const asked = new Set(scopeList(params.scope ?? ''));
+    grant.addOIDCScope([...OIDC_SCOPES.filter((s) => asked.has(s) && s !== 'offline_access'), 'offline_access'].join(' '));
+    grant.addOIDCClaims(['email', 'email_verified', 'name', 'given_name', 'family_name']);
+    const resources = params.resource === undefined ? [options.apiResource] : Array.isArray(params.resource) ? params.resource : [params.resource];
+    for (const resource of resources) {
+      const scopes = resource === issuer ? issuerScopes() : resource === options.apiResource ? apiScopes() : '';
+      if (scopes) grant.addResourceScope(resource, scopes);
+    }
+    for (const place of workspacePlaces(db, accountId)) grant.addRar(place);
+    const grantId = (await grant.save()) as string;
+    const at = new Date(now()).toISOString();
+    db.prepare(
+      `INSERT OR REPLACE INTO issuer_sessions (session_id, grant_id, account_id, user_agent, ip, created_at, last_used_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      crypto.randomUUID(),
+      grantId,
+      accountId,
+      req.headers['user-agent'] ?? null,
+      req.socket.remoteAddress ?? null,
+      at,
+      at,
+      new Date(now() + 30 * 24 * 3600 * 1000).toISOString(),
+    );
+    const result: Record<string, unknown> = { login: { accountId }, consent: { grantId } };
+    if (create || details.prompt.name === 'create') result.create = {};
+    await provider.interactionFinished(req, res, result, { mergeWithLastSubmission: false });
+  }
+
+  function liveSessionsOf(accountId: string) {
+    const rows = db.prepare('SELECT * FROM issuer_sessions WHERE account_id = ? ORDER BY created_at, session_id').all(accountId) as {
+      session_id: string;
+      grant_id: string;
+      user_agent: string | null;
+      ip: string | null;
+      created_at: string;
+      last_used_at: string | null;
+      expires_at: string | null;
+    }[];
+    return rows.filter((r) => grantAlive(db, r.grant_id, now()));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname !== mount && !url.pathname.startsWith(`${mount}/`)) return false;
+    const sub = url.pathname.slice(mount.length) || '/';
+    const method = req.method ?? 'GET';
+
+    const inter = /^\/interaction\/([^/]+)(\/login)?$/.exec(sub);
+    if (inter) {
+      await interaction(req, res, decodeURIComponent(inter[1]!), inter[2] === '/login' && method === 'POST');
+      return true;
+    }
+
+    if (sub === ISSUER_ROUTES.sessions.path && method === 'GET') {
+      const accountId = issuerCaller(req);
+      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      const start = Math.max(0, Number(url.searchParams.get('start') ?? 0) || 0);
+      const limit = Math.min(100, Math.max(1, Number(url.searchParams.get('limit') ?? 50) || 50));
+      const all = liveSessionsOf(accountId);
+      const items = all.slice(start, start + limit).map((r) => {
+        const item: Record<string, unknown> = { id: r.session_id, userAgent: r.user_agent, ip: r.ip, createdAt: r.created_at, lastUsedAt: r.last_used_at };
+        if (r.expires_at) item.expiresAt = r.expires_at;
+        return item;
+      });
+      sendJson(res, 200, { items, start, limit, total: all.length });
+      return true;
+    }
+
+    if (sub === ISSUER_ROUTES.revokeOthers.path && method === 'POST') {
+      const accountId = issuerCaller(req);
+      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      const body = (await readJson(req).catch(() => null)) as { refreshToken?: unknown } | null;
+      const live = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
+      const row = db.prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(live) as { grant_id: string; payload: string } | undefined;
+      const payload = row ? (JSON.parse(row.payload) as { accountId?: string; consumed?: unknown }) : null;
+      if (!row || payload?.accountId !== accountId) return sendJson(res, 404, { error: 'session_not_found' }), true;
+      let revoked = 0;
+      for (const s of liveSessionsOf(accountId)) {
+        if (s.grant_id === row.grant_id) continue;
+        revokeGrant(db, s.grant_id);
+        revoked++;
+      }
+      sendJson(res, 200, { revoked });
+      return true;
+    }
+
+    const one = matchCloudPath(ISSUER_ROUTES.revokeSession, sub);
+    if (one && method === 'DELETE') {
+      const accountId = issuerCaller(req);
+      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      const row = db.prepare('SELECT grant_id FROM issuer_sessions WHERE session_id = ? AND account_id = ?').get(one.sessionId, accountId) as { grant_id: string } | undefined;
+      if (!row) return sendJson(res, 404, { error: 'session_not_found' }), true;
+      revokeGrant(db, row.grant_id);
+      sendJson(res, 204, null);
+      return true;
+    }
+
+    if (sub === ISSUER_ROUTES.listApiKeys.path && (method === 'GET' || method === 'POST')) {
+      const accountId = issuerCaller(req);
+      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      if (method === 'GET') {
+        const items = (db.prepare('SELECT * FROM api_keys WHERE account_id = ? ORDER BY created_at').all(accountId) as Record<string, string | null>[]).map((k) => ({
+          id: k.key_id,
+          name: k.name,
+          type: k.type,
+          instanceId: k.instance_id,
+          scopes: JSON.parse(k.scopes ?? '[]') as string[],
+          createdAt: k.created_at,
+          revokedAt: k.revoked_at,
+        }));
+        sendJson(res, 200, { items });
+        return true;
+      }
+      const body = (await readJson(req).catch(() => null)) as { name?: unknown; type?: unknown; instanceId?: unknown; scopes?: unknown } | null;
+      if (typeof body?.name !== 'string' || body.name === '' || !Array.isArray(body.scopes)) return sendJson(res, 400, { error: 'invalid_request' }), true;
+      const keyId = crypto.randomUUID();
+      const secret = `vxk_${crypto.randomBytes(24).toString('base64url')}`;
+      db.prepare(
+        'INSERT INTO api_keys (key_id, account_id, name, type, instance_id, scopes, secret_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        keyId,
+        accountId,
+        body.name,
+        typeof body.type === 'string' ? body.type : 'personal',
+        typeof body.instanceId === 'string' ? body.instanceId : null,
+        JSON.stringify(body.scopes.filter((s) => typeof s === 'string')),
+        crypto.createHash('sha256').update(secret).digest('hex'),
+        new Date(now()).toISOString(),
+      );
+      sendJson(res, 201, { id: keyId, name: body.name, secret });
+      return true;
+    }
+
+    const gone = matchCloudPath(ISSUER_ROUTES.deleteApiKey, sub);
+    if (gone && method === 'DELETE') {
+      const accountId = issuerCaller(req);
+      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      const changed = db.prepare('UPDATE api_keys SET revoked_at = ? WHERE key_id = ? AND account_id = ? AND revoked_at IS NULL').run(new Date(now()).toISOString(), gone.keyId, accountId).changes;
+      sendJson(res, changed ? 204 : 404, changed ? null : { error: 'not_found' });
+      return true;
+    }
+
+    // Everything else is the OAuth / OpenID Connect server itself, mounted under the issuer's path.
+    const original = req.url ?? '/';
+    (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
+    req.url = original.slice(mount.length) || '/';
+    callback(req, res);
+    return true;
+  }
+
+  return { provider, key, mount, handle };
+}

@@ -1,0 +1,90 @@
+// Scripted answers: a test queues the answers one route gives next (a 503, a 503, then the real route; a 401 then
+// success; a bare-text 404; an HTML 200), and every request is recorded for the test to read back.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from './http-util.ts';
+
+export interface ScriptedAnswer {
+  status?: number;
+  /** A JSON body. */
+  json?: unknown;
+  /** A body as given, with `contentType` (plain text by default). */
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Waits this long before answering (a slow route; a call the caller cuts). */
+  delayMs?: number;
+  /** Lets the request through to the real route (after `delayMs`). */
+  pass?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  at: number;
+  status?: number;
+}
+
+export class Script {
+  private readonly queues = new Map<string, ScriptedAnswer[]>();
+  readonly requests: RecordedRequest[] = [];
+  /** Off by default for long benchmark runs. */
+  recording = true;
+
+  private key(method: string, path: string): string {
+    return `${method.toUpperCase()} ${path}`;
+  }
+
+  /** Queues answers for one method and path (the path without query). */
+  add(method: string, path: string, answers: ScriptedAnswer[]): void {
+    const key = this.key(method, path);
+    this.queues.set(key, [...(this.queues.get(key) ?? []), ...answers]);
+  }
+
+  take(method: string, path: string): ScriptedAnswer | undefined {
+    const key = this.key(method, path);
+    const queue = this.queues.get(key);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.queues.delete(key);
+    return next;
+  }
+
+  pending(method: string, path: string): number {
+    return this.queues.get(this.key(method, path))?.length ?? 0;
+  }
+
+  clear(): void {
+    this.queues.clear();
+  }
+
+  record(req: IncomingMessage, url: URL): RecordedRequest | null {
+    if (!this.recording) return null;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const entry: RecordedRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.search, headers, at: Date.now() };
+    this.requests.push(entry);
+    return entry;
+  }
+
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  }
+}
+
+/** Plays one scripted answer; answers false when it lets the request through to the real route. */
+export async function play(answer: ScriptedAnswer, res: ServerResponse): Promise<boolean> {
+  if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+  if (answer.pass) return false;
+  if (res.destroyed) return true;
+  const status = answer.status ?? 200;
+  const headers = { ...(answer.headers ?? {}) };
+  if (answer.json !== undefined) sendText(res, status, JSON.stringify(answer.json), 'application/json; charset=utf-8', headers);
+  else if (answer.text !== undefined) sendText(res, status, answer.text, answer.contentType ?? 'text/plain; charset=utf-8', headers);
+  else {
+    res.writeHead(status, headers);
+    res.end();
+  }
+  return true;
+}

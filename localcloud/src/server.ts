@@ -1,0 +1,160 @@
+// One server on 127.0.0.1: the identity issuer under /idp, the api under /v1, and, for tests, a control road under
+// /__control to script answers, read the recorded requests and add accounts.
+
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { API_RESOURCE, DEFAULT_CLIENT_ID } from '@vextora/contracts/cloud-routes';
+import { createApi } from './api.ts';
+import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
+import { createIssuer, type Issuer } from './issuer.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+import { Script, play, type ScriptedAnswer } from './script.ts';
+
+export interface LocalCloudOptions {
+  /** 0 (the default) lets the system choose a free port. */
+  port?: number;
+  /** The SQLite file; a fresh temporary file when absent. */
+  dbFile?: string;
+  /** Opens the control road (on by default: this server only ever listens on loopback). */
+  control?: boolean;
+  /** Adds the two seeded people when the database has no account yet (on by default). */
+  seed?: boolean;
+  accessTokenTtlSeconds?: number;
+  minimumDesktopVersion?: string | null;
+  clientId?: string;
+  /** One line per answered request (method, path, status). */
+  log?: (line: string) => void;
+}
+
+export const SEED_PASSWORD = 'correct-horse';
+
+export interface LocalCloud {
+  /** The api's base address (its routes are under /v1/). */
+  readonly url: string;
+  readonly issuer: string;
+  readonly apiResource: string;
+  readonly clientId: string;
+  readonly port: number;
+  readonly db: Db;
+  readonly script: Script;
+  readonly settings: { accessTokenTtlSeconds: number; minimumDesktopVersion: string | null };
+  /** The seeded people: one with one workspace, one with two. */
+  readonly people: { ada?: CreatedAccount; grace?: CreatedAccount };
+  addAccount(input: NewAccount): CreatedAccount;
+  /** Every refresh token the issuer holds (spent or live). */
+  refreshTokens(): string[];
+  /** Live grants (refresh-token families) of an account. */
+  liveGrants(accountId: string): string[];
+  close(): Promise<void>;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const dbFile = options.dbFile ?? path.join(os.tmpdir(), `vextora-localcloud-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}.db`);
+  const db = openDb(dbFile);
+  const settings = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600, minimumDesktopVersion: options.minimumDesktopVersion ?? null };
+  const script = new Script();
+  const control = options.control !== false;
+  let dispatch: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> = async (_req, res) => {
+    res.writeHead(503).end();
+  };
+  const server = http.createServer((req, res) => {
+    dispatch(req, res).catch(() => {
+      if (!res.headersSent) fail(res, 500, 'server_error', 'the local cloud failed on this request');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 30_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const issuerUrl = `${url}/idp`;
+  const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
+
+  const issuer: Issuer = createIssuer({ db, issuer: issuerUrl, apiResource: API_RESOURCE, clientId, accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds });
+  const api = createApi({ db, key: issuer.key, issuer: issuerUrl, apiResource: API_RESOURCE, minimumDesktopVersion: () => settings.minimumDesktopVersion });
+
+  const people: LocalCloud['people'] = {};
+  if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {
+    people.ada = createAccount(db, { email: 'ada@vextora.test', password: SEED_PASSWORD, firstName: 'Ada', lastName: 'Lovelace', workspaces: [{ name: "Ada's studio" }] });
+    people.grace = createAccount(db, {
+      email: 'grace@vextora.test',
+      password: SEED_PASSWORD,
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      workspaces: [{ name: 'Hopper Lab' }, { name: 'Navy School', role: 'member' }],
+    });
+  }
+
+  async function controlRoute(req: http.IncomingMessage, res: http.ServerResponse, u: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (u.pathname === '/__control/script' && method === 'POST') {
+      const body = (await readJson(req)) as { method?: string; path?: string; answers?: ScriptedAnswer[] } | null;
+      if (!body?.method || !body.path || !Array.isArray(body.answers)) return fail(res, 400, 'validation', 'method, path and answers are required');
+      script.add(body.method, body.path, body.answers);
+      return sendJson(res, 200, { queued: script.pending(body.method, body.path) });
+    }
+    if (u.pathname === '/__control/requests' && method === 'GET') return sendJson(res, 200, { requests: script.requests });
+    if (u.pathname === '/__control/reset' && method === 'POST') {
+      script.clear();
+      script.requests.length = 0;
+      return sendJson(res, 200, {});
+    }
+    if (u.pathname === '/__control/accounts' && method === 'POST') {
+      const body = (await readJson(req)) as NewAccount | null;
+      if (!body?.email || !body.password) return fail(res, 400, 'validation', 'email and password are required');
+      return sendJson(res, 201, createAccount(db, body));
+    }
+    if (u.pathname === '/__control/settings' && method === 'POST') {
+      const body = (await readJson(req)) as Partial<typeof settings> | null;
+      if (typeof body?.accessTokenTtlSeconds === 'number') settings.accessTokenTtlSeconds = body.accessTokenTtlSeconds;
+      if (body && 'minimumDesktopVersion' in body) settings.minimumDesktopVersion = body.minimumDesktopVersion ?? null;
+      return sendJson(res, 200, settings);
+    }
+    fail(res, 404, 'not_found', 'no such control route');
+  }
+
+  dispatch = async (req, res) => {
+    const u = new URL(req.url ?? '/', url);
+    if (control && u.pathname.startsWith('/__control/')) return controlRoute(req, res, u);
+    const entry = script.record(req, u);
+    res.once('finish', () => {
+      if (entry) entry.status = res.statusCode;
+      options.log?.(`[localcloud] ${req.method} ${u.pathname} ${res.statusCode}`);
+    });
+    const scripted = script.take(req.method ?? 'GET', u.pathname);
+    if (scripted && (await play(scripted, res))) return;
+    if (await issuer.handle(req, res, u)) return;
+    if (await api.handle(req, res, u)) return;
+    fail(res, 404, 'not_found', 'no such route');
+  };
+
+  return {
+    url,
+    issuer: issuerUrl,
+    apiResource: API_RESOURCE,
+    clientId,
+    port,
+    db,
+    script,
+    settings,
+    people,
+    addAccount: (input) => createAccount(db, input),
+    refreshTokens: () => (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),
+    liveGrants: (accountId) =>
+      (db.prepare("SELECT id, payload, expires_at FROM oidc WHERE model = 'Grant'").all() as { id: string; payload: string; expires_at: number | null }[])
+        .filter((g) => (JSON.parse(g.payload) as { accountId?: string }).accountId === accountId && (g.expires_at === null || g.expires_at > Date.now()))
+        .map((g) => g.id),
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+// For tests and benchmarks that have no browser at hand: follows an authorization request the way a browser
+// would (cookies, the login form, the redirects) and ends at the client's redirect address.
+
+export interface Person {
+  email: string;
+  password: string;
+}
+
+export interface FollowedSignIn {
+  /** The address the issuer sent the browser back to (the client's loopback callback with its query). */
+  callbackUrl: string;
+  /** The callback's answer, when it was fetched. */
+  status?: number;
+  page?: string;
+}
+
+class Jar {
+  private readonly cookies = new Map<string, string>();
+  take(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = pair!.indexOf('=');
+      if (eq > 0) this.cookies.set(pair!.slice(0, eq).trim(), pair!.slice(eq + 1).trim());
+    }
+  }
+  header(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+}
+
+async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(url, { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string>), cookie: jar.header() } });
+  jar.take(response);
+  return response;
+}
+
+/**
+ * Signs the person in at the issuer for this authorization request and answers where the browser would land.
+ * With `fetchCallback` the callback itself is fetched, as the browser would, and its page kept.
+ */
+export async function followSignIn(authorizeUrl: string, person: Person, options: { fetchCallback?: boolean } = {}): Promise<FollowedSignIn> {
+  const jar = new Jar();
+  let response = await step(authorizeUrl, jar);
+  for (let hops = 0; hops < 10; hops++) {
+    const location = response.headers.get('location');
+    if (response.status === 200) {
+      const html = await response.text();
+      const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+      if (!action) throw new Error('the issuer answered a page without a login form');
+      const mode = /name="mode" value="([a-z]+)"/.exec(html)?.[1] ?? 'login';
+      const target = new URL(action.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))), response.url || authorizeUrl).href;
+      response = await step(target, jar, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mode, email: person.email, password: person.password }).toString(),
+      });
+      continue;
+    }
+    if (response.status < 300 || response.status > 399 || !location) throw new Error(`the issuer answered ${response.status}`);
+    const next = new URL(location, authorizeUrl);
+    if (next.pathname === '/callback') {
+      if (!options.fetchCallback) return { callbackUrl: next.href };
+      const answer = await fetch(next.href);
+      return { callbackUrl: next.href, status: answer.status, page: await answer.text() };
+    }
+    response = await step(next.href, jar);
+  }
+  throw new Error('too many redirects at the issuer');
+}

@@ -1,0 +1,94 @@
+// The settings of this computer (the app configuration) and the application settings that travel with the
+// person's profile. Both ends read the same keys and the same shapes: the screens to offer a field, the main
+// process to refuse a value before it is stored.
+
+/** The theme the person chose; any other value reads as "system". */
+export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return typeof value === 'string' && (THEME_CHOICES as readonly string[]).includes(value);
+}
+
+/** The app configuration keys that a screen may write; `dataDir` above all is never one of them. */
+export const RENDERER_OWNED = ['theme', 'locale', 'artifactChatWidth'] as const;
+export type RendererOwnedKey = (typeof RENDERER_OWNED)[number];
+
+/** The app configuration as the screens read it. */
+export interface AppConfig {
+  theme: string;
+  locale: string;
+  dataDir: string;
+  artifactChatWidth: number | null;
+}
+
+/** The model tiers the person may choose as the default model. */
+export const MODEL_TIERS = ['vextora-nano', 'vextora-flash', 'vextora-max'] as const;
+
+/** The application settings of the profile, in their order. */
+export const APP_SETTING_KEYS = [
+  'maxConcurrentAgents',
+  'defaultModel',
+  'preferredDocFormat',
+  'readonlyPaths',
+  'usageLimitNoticeDismissed',
+  'libraryOpensIn',
+  'libraryView',
+] as const;
+export type AppSettingKey = (typeof APP_SETTING_KEYS)[number];
+
+export function isAppSettingKey(key: unknown): key is AppSettingKey {
+  return typeof key === 'string' && (APP_SETTING_KEYS as readonly string[]).includes(key);
+}
+
+const USAGE_WINDOWS = ['five_hours', 'week', 'month'];
+
+function isWholeNumberText(text: string): boolean {
+  return /^[1-9][0-9]*$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
+}
+
+function isAbsolutePathText(text: string): boolean {
+  if (text === '' || text.trim() !== text) return false;
+  return text.startsWith('/') || /^[A-Za-z]:[/\\]/.test(text) || text.startsWith('\\\\');
+}
+
+function isUsageNotice(text: string): boolean {
+  const seen = new Set<string>();
+  for (const entry of text.split(',')) {
+    const colon = entry.indexOf(':');
+    if (colon < 0) return false;
+    const window = entry.slice(0, colon);
+    const instant = entry.slice(colon + 1);
+    if (!USAGE_WINDOWS.includes(window) || seen.has(window)) return false;
+    if (instant === '' || Number.isNaN(Date.parse(instant))) return false;
+    seen.add(window);
+  }
+  return seen.size > 0;
+}
+
+const SHAPES: Record<AppSettingKey, { test: (text: string) => boolean; description: string }> = {
+  maxConcurrentAgents: { test: isWholeNumberText, description: 'a whole number of at least 1, as a string' },
+  defaultModel: {
+    test: (t) => (MODEL_TIERS as readonly string[]).includes(t),
+    description: 'one of vextora-nano, vextora-flash, vextora-max',
+  },
+  preferredDocFormat: { test: (t) => ['md', 'pdf', 'docx'].includes(t), description: 'one of md, pdf, docx' },
+  readonlyPaths: {
+    test: (t) => t.split(',').every(isAbsolutePathText),
+    description: 'absolute paths joined by commas',
+  },
+  usageLimitNoticeDismissed: {
+    test: isUsageNotice,
+    description:
+      'one or more of five_hours, week, month, each with a colon and the reset instant the api answered, separated by commas and no window twice',
+  },
+  libraryOpensIn: { test: (t) => ['tab', 'here'].includes(t), description: 'one of tab, here' },
+  libraryView: { test: (t) => ['list', 'dense', 'grid'].includes(t), description: 'one of list, dense, grid' },
+};
+
+/** Null when the text may be stored under the key (the empty text always may); else the refusal to show. */
+export function appSettingRefusal(key: AppSettingKey, text: string): string | null {
+  if (text === '') return null;
+  const shape = SHAPES[key];
+  return shape.test(text) ? null : `${key} must be ${shape.description}, or empty`;
+}

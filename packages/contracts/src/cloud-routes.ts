@@ -1,0 +1,102 @@
+// The addresses both ends of the cloud agree on: the api's routes that the main process calls, the identity
+// issuer's endpoints, the device-proof header, and the shipped identities of the api and the issuer. The main
+// process calls these paths and the local cloud serves exactly them.
+//
+// A path is a pattern: `{name}` stands for one URI-encoded path segment.
+
+/** The api's resource indicator (RFC 8707), against which the api checks a token's audience. */
+export const API_RESOURCE = 'https://api.vextora.app';
+/** The api's shipped base address: the same address as its resource indicator. */
+export const DEFAULT_API_BASE_URL = API_RESOURCE;
+/** The shipped identity issuer. */
+export const DEFAULT_ISSUER = 'https://auth.vextora.app';
+/** The desktop's public client id at the issuer: no secret, it proves itself with PKCE. */
+export const DEFAULT_CLIENT_ID = 'vxc_5d1e8a0c7b3f9264';
+/** The loopback path at which the desktop receives the issuer's answer. */
+export const SIGN_IN_CALLBACK_PATH = '/callback';
+
+/** Scopes asked for at sign-in, covering both audiences of the one grant. */
+export const SCOPE =
+  'openid profile email offline_access sessions:manage organizations:read memberships:read memberships:write roles:read users:read users:write';
+/** Scopes of a token addressed to the issuer itself. */
+export const SCOPE_AT_ISSUER = 'openid profile email offline_access sessions:manage';
+/** Scopes of a token addressed to the api. */
+export const SCOPE_AT_API =
+  'openid profile email offline_access organizations:read memberships:read memberships:write roles:read users:read users:write';
+
+/** The authorization-details type (RFC 9396) that names one workspace of the person. */
+export const WORKSPACE_PLACE_TYPE = 'workspace';
+
+/** The header of a request that acts as this device, and the JWS type of its proof. */
+export const DEVICE_PROOF_HEADER = 'Vextora-Device-Proof';
+export const DEVICE_PROOF_TYP = 'device-proof+jwt';
+/** The header naming the device a run-memory call acts for. */
+export const DEVICE_ID_HEADER = 'X-Vextora-Device-Id';
+
+export type CloudMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export interface CloudRoute {
+  readonly method: CloudMethod;
+  readonly path: string;
+  /** The request acts as the device and carries a device proof. */
+  readonly asDevice?: boolean;
+}
+
+/** Api routes called by the main process itself (not through the screens' route table). */
+export const CLOUD_ROUTES = {
+  authMe: { method: 'GET', path: '/v1/auth/me' },
+  llmModels: { method: 'GET', path: '/v1/llm/models' },
+  syncDevices: { method: 'GET', path: '/v1/sync/devices' },
+  registerDevice: { method: 'POST', path: '/v1/sync/devices', asDevice: true },
+  forgetDevice: { method: 'DELETE', path: '/v1/sync/devices/{deviceId}' },
+  runEvents: { method: 'POST', path: '/v1/sync/run-events', asDevice: true },
+} as const satisfies Record<string, CloudRoute>;
+
+export type CloudRouteName = keyof typeof CLOUD_ROUTES;
+
+/** Endpoints of the identity issuer, relative to the issuer address. */
+export const ISSUER_ROUTES = {
+  authorize: { method: 'GET', path: '/authorize' },
+  token: { method: 'POST', path: '/token' },
+  revoke: { method: 'POST', path: '/revoke' },
+  endSession: { method: 'GET', path: '/v1/auth/session/end' },
+  sessions: { method: 'GET', path: '/v1/auth/sessions' },
+  revokeOthers: { method: 'POST', path: '/v1/auth/sessions/revoke-others' },
+  revokeSession: { method: 'DELETE', path: '/v1/auth/sessions/{sessionId}' },
+  listApiKeys: { method: 'GET', path: '/v1/me/api-keys' },
+  createApiKey: { method: 'POST', path: '/v1/me/api-keys' },
+  deleteApiKey: { method: 'DELETE', path: '/v1/me/api-keys/{keyId}' },
+} as const satisfies Record<string, CloudRoute>;
+
+export type IssuerRouteName = keyof typeof ISSUER_ROUTES;
+
+/** A route's path with its `{name}` segments filled in, each URI-component encoded. */
+export function cloudPath(route: CloudRoute, params: Record<string, string> = {}): string {
+  return route.path.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = params[name];
+    if (typeof value !== 'string' || value === '') throw new TypeError(`cloudPath: no value for {${name}}`);
+    return encodeURIComponent(value);
+  });
+}
+
+/** The decoded segments of a path that fits the route's pattern, or null. */
+export function matchCloudPath(route: CloudRoute, pathname: string): Record<string, string> | null {
+  const want = route.path.split('/');
+  const got = pathname.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!;
+    const g = got[i]!;
+    const m = /^\{(\w+)\}$/.exec(w);
+    if (m) {
+      if (g === '') return null;
+      try {
+        params[m[1]!] = decodeURIComponent(g);
+      } catch {
+        return null;
+      }
+    } else if (w !== g) return null;
+  }
+  return params;
+}

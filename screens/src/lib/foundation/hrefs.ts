@@ -1,0 +1,125 @@
+// The addresses screens link and redirect to, written one way everywhere. Ids put into a path or a query are
+// escaped as URL components, so that an id holding "/" or "?" stays one segment.
+
+const seg = (id: string) => encodeURIComponent(id);
+
+export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
+export const artifactHref = (artifactId: string) => `/artifact/${seg(artifactId)}`;
+export const libraryHref = () => '/library';
+
+/** The treatment tab is the record's own page; any other tab is named in the query as it is. */
+export const patientHref = (patientId: string, tab: string) =>
+	tab === 'treatment' ? `/patients/${seg(patientId)}` : `/patients/${seg(patientId)}?tab=${tab}`;
+export const patientLetterHref = (patientId: string, letterId: string) =>
+	`/patients/${seg(patientId)}?tab=letters&letter=${seg(letterId)}`;
+export const revisionHref = () => '/revision';
+export const revisionDeckHref = (deckId: string) => `/revision?deck=${seg(deckId)}`;
+export const campaignHref = (campaignId: string) => `/revision/campaigns/${seg(campaignId)}`;
+export const impactHref = (impactId: string) => `/activity/impacts/${seg(impactId)}`;
+
+/** Activity item kinds that the activity screens open as messages. */
+export const ACTIVITY_MAIL_KINDS = ['mail', 'mail_draft', 'mail_moved', 'synthesis'] as const;
+
+export interface ListingState {
+	q?: string;
+	after?: string;
+	reauthorized?: boolean | string;
+	sort?: string;
+	order?: string;
+	kind?: string;
+	details?: string;
+}
+
+/** The query string of a library listing; the default listing (by name, ascending) has none. */
+export function listQuery(state: ListingState): string {
+	const params = new URLSearchParams();
+	if (state.q) params.set('q', state.q);
+	if (state.after) params.set('after', state.after);
+	if (state.reauthorized) params.set('reauthorized', String(state.reauthorized));
+	if (state.sort && state.sort !== 'name') params.set('sort', state.sort);
+	if (state.order) {
+		const natural = state.sort === 'recent' ? 'desc' : 'asc';
+		if (state.order !== natural) params.set('order', state.order);
+	}
+	if (state.kind) params.set('kind', state.kind);
+	if (state.details) params.set('details', state.details);
+	const text = params.toString();
+	return text === '' ? '' : `?${text}`;
+}
+
+export type ThreadSubRoute =
+	| { kind: 'site'; siteId: string; publicId: string }
+	| { kind: 'live'; liveId: string }
+	| { kind: 'unreal'; sessionId: string | null };
+
+const decode = (segment: string) => {
+	try {
+		return decodeURIComponent(segment);
+	} catch {
+		return segment;
+	}
+};
+
+export function parseThreadSubRoute(url: URL): ThreadSubRoute | null {
+	const path = url.pathname;
+	let m = /^\/thread\/[^/]+\/site\/([^/]+)\/([^/]+)\/?$/.exec(path);
+	if (m) return { kind: 'site', siteId: decode(m[1]!), publicId: decode(m[2]!) };
+	m = /^\/thread\/[^/]+\/live\/([^/]+)\/?$/.exec(path);
+	if (m) return { kind: 'live', liveId: decode(m[1]!) };
+	m = /^\/thread\/[^/]+\/unreal\/([^/]+)\/?$/.exec(path);
+	if (m) return { kind: 'unreal', sessionId: m[1] === 'licence' ? null : decode(m[1]!) };
+	return null;
+}
+
+/** The path and query of a URL with its `details` parameter set, or removed when there is no value. */
+export function withDetails(urlText: string, value?: string | null): string {
+	const url = new URL(urlText);
+	if (value) url.searchParams.set('details', value);
+	else url.searchParams.delete('details');
+	return url.pathname + url.search;
+}
+
+export function readSources(url: URL): boolean {
+	return url.searchParams.get('sources') === '1';
+}
+
+export function withSources(url: URL, on: boolean): string {
+	const params = new URLSearchParams(url.search);
+	if (on) params.set('sources', '1');
+	else params.delete('sources');
+	const text = params.toString();
+	return text === '' ? url.pathname : `${url.pathname}?${text}`;
+}
+
+/** A parameter the page framework uses for itself: a form action's name begins with "/". */
+const isInternal = (name: string) => name.startsWith('/');
+
+/** The entries a GET form writes back as hidden fields, so that it keeps the page's other parameters. */
+export function keptParams(entries: Iterable<[string, string]>, drop: readonly string[] = []): [string, string][] {
+	return [...entries].filter(([name]) => !isInternal(name) && !drop.includes(name));
+}
+
+export function withoutInternalParams(urlText: string): URL {
+	const url = new URL(urlText);
+	for (const name of [...url.searchParams.keys()]) if (isInternal(name)) url.searchParams.delete(name);
+	return url;
+}
+
+/** The address a moved page redirects to: its new bare path with the parameters it was opened with. */
+export function movedAddress(target: string, current: URL): string {
+	if (target.includes('?') || target.includes('#')) throw new Error(`a moved address's target is a bare path: ${target}`);
+	return target + current.search;
+}
+
+/** A return address as a path of the given origin, or null: after a redirect it can only lead within the app. */
+export function sameOriginPath(candidate: string | null | undefined, origin: string): string | null {
+	if (!candidate || /[\u0000-\u001f\u007f]/.test(candidate)) return null;
+	let resolved: URL;
+	try {
+		resolved = new URL(candidate, origin);
+	} catch {
+		return null;
+	}
+	if (resolved.origin !== new URL(origin).origin) return null;
+	return resolved.pathname + resolved.search + resolved.hash;
+}

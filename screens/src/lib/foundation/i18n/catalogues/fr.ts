@@ -1,0 +1,108 @@
+// Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
+
+import type { Dictionary } from '../index.ts';
+
+export const fr = {
+	app: {
+		name: 'Vextora'
+	},
+	start: {
+		tagline: 'Un atelier où vous travaillez avec des agents d’IA pour créer et faire vivre des contenus d’apprentissage.',
+		runningOn: 'Sur {{platform}}'
+	},
+	threadPage: {
+		label: 'Conversation',
+		back: 'Retour à l’accueil'
+	},
+	login: {
+		language: 'Langue'
+	},
+	common: {
+		signInAgain: 'Reconnectez-vous pour continuer.',
+		loadFailed: 'Le chargement a échoué.'
+	},
+	bridgeError: {
+		network: 'Le service est injoignable. Vérifiez votre connexion.',
+		unauthorized: 'Votre session a expiré. Reconnectez-vous.',
+		sign_in_failed: 'La connexion a échoué.',
+		payment_required: 'Cette fonction demande une autre formule.',
+		forbidden: 'Vous n’avez pas accès à cet élément.',
+		not_found: 'Cet élément est introuvable.',
+		gone: 'Cet élément n’existe plus.',
+		conflict: 'Cet élément a changé entre-temps. Réessayez.',
+		precondition_failed: 'Cet élément a été modifié ailleurs. Rechargez-le.',
+		rate_limited: 'Trop de demandes. Patientez un instant.',
+		validation: 'Cette demande n’est pas valable.',
+		server: 'Le service a rencontré un problème.',
+		not_configured: 'Aucun service n’est configuré.',
+		no_bridge: 'Cette action n’est possible que dans l’application.',
+		unknown: 'Une erreur inattendue est survenue.'
+	},
+	errorPage: {
+		threadMissingTitle: 'Conversation introuvable',
+		threadMissingBody: 'Cette conversation n’existe pas ou ne vous est pas ouverte.',
+		threadUnavailableTitle: 'Conversation indisponible',
+		impactMissingTitle: 'Proposition introuvable',
+		impactMissingBody: 'Cette proposition de changement n’existe plus.',
+		patientMissingTitle: 'Patient introuvable',
+		patientMissingBody: 'Ce dossier n’existe pas ou ne vous est pas ouvert.',
+		folderMissingTitle: 'Dossier introuvable',
+		folderMissingBody: 'Ce dossier n’existe pas ou a été supprimé.',
+		campaignMissingTitle: 'Campagne introuvable',
+		campaignMissingBody: 'Cette campagne n’existe pas ou ne vous est pas ouverte.',
+		attemptMissingTitle: 'Épreuve introuvable',
+		attemptMissingBody: 'Cette épreuve n’existe pas ou est terminée.',
+		deckMissingTitle: 'Paquet introuvable',
+		deckMissingBody: 'Ce paquet de révision n’existe pas ou a été supprimé.',
+		programMissingTitle: 'Programme introuvable',
+		programMissingBody: 'Ce programme n’existe pas ou ne vous est pas ouvert.',
+		sessionMissingTitle: 'Session introuvable',
+		sessionMissingBody: 'Cette session n’existe pas ou ne vous est pas ouverte.',
+		artifactMissingTitle: 'Document introuvable',
+		checkpointMissingTitle: 'Point d’étape introuvable',
+		checkpointMissingBody: 'Ce point d’étape n’existe pas ou a été retiré.',
+		memoryMissingTitle: 'Souvenir introuvable',
+		memoryMissingBody: 'Ce souvenir n’existe pas ou a été effacé.',
+		projectMissingTitle: 'Projet introuvable',
+		projectMissingBody: 'Ce projet n’existe pas ou ne vous est pas ouvert.',
+		siteMissingTitle: 'Site introuvable',
+		siteMissingBody: 'Ce site n’existe pas ou a été retiré.',
+		knowledgeMissingTitle: 'Base de connaissances introuvable',
+		knowledgeMissingBody: 'Cette base n’existe pas ou ne vous est pas ouverte.',
+		agentMissingTitle: 'Agent introuvable',
+		agentMissingBody: 'Cet agent ne travaille plus sur cette conversation.',
+		followMissingTitle: 'Suivi introuvable',
+		unavailableTitle: 'Momentanément indisponible',
+		unavailableBody: 'Le service ne répond pas pour l’instant. Réessayez dans un moment.',
+		rateLimitedTitle: 'Un instant, s’il vous plaît',
+		rateLimitedBody: 'Trop de demandes d’un coup. Réessayez dans un moment.',
+		rateLimitedBodyWithWait: 'Trop de demandes d’un coup. Réessayez dans {{seconds}} {{seconds:seconde|secondes}}.',
+		retry: 'Réessayer'
+	},
+	artifactPage: {
+		notFound: 'Ce document n’existe pas ou ne vous est pas ouvert.',
+		rateLimited: 'Trop de demandes. Réessayez dans un moment.'
+	},
+	artifacts: {
+		folderGone: 'Le dossier de destination n’existe plus.'
+	},
+	programs: {
+		follow: {
+			gone: 'Ce suivi a pris fin ou ne vous est plus partagé.'
+		}
+	},
+	chat: {
+		threadAsset: {
+			'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',
+			'not-addressable-here': 'Ce fichier ne peut pas être ouvert ici.',
+			'not-pushed-yet': 'Ce fichier n’est pas encore envoyé. Réessayez dans un moment.',
+			'storage-unreachable': 'Le stockage des fichiers est injoignable.'
+		},
+		notice: {
+			runStartRefusals: {
+				'thread-runs-on-owner-device': 'Cette conversation travaille sur l’appareil de son propriétaire.',
+				'device-gone': 'L’appareil de cette conversation n’est plus relié à votre compte.'
+			}
+		}
+	}
+} satisfies Dictionary;

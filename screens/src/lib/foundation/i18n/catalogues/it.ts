@@ -1,0 +1,108 @@
+// I testi dell'interfaccia in italiano.
+
+import type { Dictionary } from '../index.ts';
+
+export const it = {
+	app: {
+		name: 'Vextora'
+	},
+	start: {
+		tagline: 'Un laboratorio in cui lavori con agenti di IA per creare e condurre materiale didattico.',
+		runningOn: 'In esecuzione su {{platform}}'
+	},
+	threadPage: {
+		label: 'Conversazione',
+		back: 'Torna all’inizio'
+	},
+	login: {
+		language: 'Lingua'
+	},
+	common: {
+		signInAgain: 'Accedi di nuovo per continuare.',
+		loadFailed: 'Caricamento non riuscito.'
+	},
+	bridgeError: {
+		network: 'Il servizio non è raggiungibile. Controlla la connessione.',
+		unauthorized: 'La sessione è scaduta. Accedi di nuovo.',
+		sign_in_failed: 'Accesso non riuscito.',
+		payment_required: 'Serve un altro piano.',
+		forbidden: 'Non hai accesso a questo elemento.',
+		not_found: 'Elemento non trovato.',
+		gone: 'Questo elemento non esiste più.',
+		conflict: 'Nel frattempo è cambiato. Riprova.',
+		precondition_failed: 'È stato modificato altrove. Ricaricalo.',
+		rate_limited: 'Troppe richieste. Attendi un momento.',
+		validation: 'Questa richiesta non è valida.',
+		server: 'Il servizio ha avuto un problema.',
+		not_configured: 'Nessun servizio configurato.',
+		no_bridge: 'Funziona solo nell’applicazione.',
+		unknown: 'Si è verificato un errore imprevisto.'
+	},
+	errorPage: {
+		threadMissingTitle: 'Conversazione non trovata',
+		threadMissingBody: 'Questa conversazione non esiste o non è aperta per te.',
+		threadUnavailableTitle: 'Conversazione non disponibile',
+		impactMissingTitle: 'Proposta non trovata',
+		impactMissingBody: 'Questa proposta di modifica non esiste più.',
+		patientMissingTitle: 'Paziente non trovato',
+		patientMissingBody: 'Questa cartella non esiste o non è aperta per te.',
+		folderMissingTitle: 'Cartella non trovata',
+		folderMissingBody: 'Questa cartella non esiste o è stata eliminata.',
+		campaignMissingTitle: 'Campagna non trovata',
+		campaignMissingBody: 'Questa campagna non esiste o non è aperta per te.',
+		attemptMissingTitle: 'Prova non trovata',
+		attemptMissingBody: 'Questa prova non esiste o è terminata.',
+		deckMissingTitle: 'Mazzo non trovato',
+		deckMissingBody: 'Questo mazzo di ripasso non esiste o è stato eliminato.',
+		programMissingTitle: 'Programma non trovato',
+		programMissingBody: 'Questo programma non esiste o non è aperto per te.',
+		sessionMissingTitle: 'Sessione non trovata',
+		sessionMissingBody: 'Questa sessione non esiste o non è aperta per te.',
+		artifactMissingTitle: 'Documento non trovato',
+		checkpointMissingTitle: 'Verifica non trovata',
+		checkpointMissingBody: 'Questa verifica non esiste o è stata ritirata.',
+		memoryMissingTitle: 'Ricordo non trovato',
+		memoryMissingBody: 'Questo ricordo non esiste o è stato cancellato.',
+		projectMissingTitle: 'Progetto non trovato',
+		projectMissingBody: 'Questo progetto non esiste o non è aperto per te.',
+		siteMissingTitle: 'Sito non trovato',
+		siteMissingBody: 'Questo sito non esiste o è stato ritirato.',
+		knowledgeMissingTitle: 'Base di conoscenza non trovata',
+		knowledgeMissingBody: 'Questa base di conoscenza non esiste o non è aperta per te.',
+		agentMissingTitle: 'Agente non trovato',
+		agentMissingBody: 'Questo agente non lavora più su questa conversazione.',
+		followMissingTitle: 'Accompagnamento non trovato',
+		unavailableTitle: 'Momentaneamente non disponibile',
+		unavailableBody: 'Il servizio non risponde al momento. Riprova tra poco.',
+		rateLimitedTitle: 'Un momento, per favore',
+		rateLimitedBody: 'Troppe richieste insieme. Riprova tra poco.',
+		rateLimitedBodyWithWait: 'Troppe richieste insieme. Riprova tra {{seconds}} {{seconds:secondo|secondi}}.',
+		retry: 'Riprova'
+	},
+	artifactPage: {
+		notFound: 'Questo documento non esiste o non è aperto per te.',
+		rateLimited: 'Troppe richieste. Riprova tra poco.'
+	},
+	artifacts: {
+		folderGone: 'La cartella di destinazione non esiste più.'
+	},
+	programs: {
+		follow: {
+			gone: 'Questo accompagnamento è terminato o non è più condiviso con te.'
+		}
+	},
+	chat: {
+		threadAsset: {
+			'not-kept-by-the-thread': 'Questo file non appartiene a questa conversazione.',
+			'not-addressable-here': 'Questo file non si può aprire qui.',
+			'not-pushed-yet': 'Questo file non è ancora stato inviato. Riprova tra poco.',
+			'storage-unreachable': 'L’archivio dei file non è raggiungibile.'
+		},
+		notice: {
+			runStartRefusals: {
+				'thread-runs-on-owner-device': 'Questa conversazione lavora sul dispositivo del suo proprietario.',
+				'device-gone': 'Il dispositivo di questa conversazione non è più collegato al tuo account.'
+			}
+		}
+	}
+} satisfies Dictionary;

@@ -1,0 +1,108 @@
+// Os textos da interface em português.
+
+import type { Dictionary } from '../index.ts';
+
+export const pt = {
+	app: {
+		name: 'Vextora'
+	},
+	start: {
+		tagline: 'Uma oficina onde você trabalha com agentes de IA para criar e conduzir material de aprendizagem.',
+		runningOn: 'Em execução em {{platform}}'
+	},
+	threadPage: {
+		label: 'Conversa',
+		back: 'Voltar ao início'
+	},
+	login: {
+		language: 'Idioma'
+	},
+	common: {
+		signInAgain: 'Entre novamente para continuar.',
+		loadFailed: 'Não foi possível carregar.'
+	},
+	bridgeError: {
+		network: 'Não é possível contactar o serviço. Verifique a sua ligação.',
+		unauthorized: 'A sua sessão expirou. Entre novamente.',
+		sign_in_failed: 'Não foi possível entrar.',
+		payment_required: 'Isto requer outro plano.',
+		forbidden: 'Não tem acesso a isto.',
+		not_found: 'Não foi encontrado.',
+		gone: 'Já não existe.',
+		conflict: 'Mudou entretanto. Tente novamente.',
+		precondition_failed: 'Foi alterado noutro lugar. Volte a carregar.',
+		rate_limited: 'Demasiados pedidos. Aguarde um momento.',
+		validation: 'Este pedido não é válido.',
+		server: 'O serviço encontrou um problema.',
+		not_configured: 'Nenhum serviço está configurado.',
+		no_bridge: 'Isto só funciona na aplicação.',
+		unknown: 'Ocorreu um erro inesperado.'
+	},
+	errorPage: {
+		threadMissingTitle: 'Conversa não encontrada',
+		threadMissingBody: 'Esta conversa não existe ou não está aberta para si.',
+		threadUnavailableTitle: 'Conversa indisponível',
+		impactMissingTitle: 'Proposta não encontrada',
+		impactMissingBody: 'Esta proposta de alteração já não existe.',
+		patientMissingTitle: 'Paciente não encontrado',
+		patientMissingBody: 'Este processo não existe ou não está aberto para si.',
+		folderMissingTitle: 'Pasta não encontrada',
+		folderMissingBody: 'Esta pasta não existe ou foi eliminada.',
+		campaignMissingTitle: 'Campanha não encontrada',
+		campaignMissingBody: 'Esta campanha não existe ou não está aberta para si.',
+		attemptMissingTitle: 'Tentativa não encontrada',
+		attemptMissingBody: 'Esta tentativa não existe ou terminou.',
+		deckMissingTitle: 'Baralho não encontrado',
+		deckMissingBody: 'Este baralho de revisão não existe ou foi eliminado.',
+		programMissingTitle: 'Programa não encontrado',
+		programMissingBody: 'Este programa não existe ou não está aberto para si.',
+		sessionMissingTitle: 'Sessão não encontrada',
+		sessionMissingBody: 'Esta sessão não existe ou não está aberta para si.',
+		artifactMissingTitle: 'Documento não encontrado',
+		checkpointMissingTitle: 'Ponto de controlo não encontrado',
+		checkpointMissingBody: 'Este ponto de controlo não existe ou foi retirado.',
+		memoryMissingTitle: 'Memória não encontrada',
+		memoryMissingBody: 'Esta memória não existe ou foi apagada.',
+		projectMissingTitle: 'Projeto não encontrado',
+		projectMissingBody: 'Este projeto não existe ou não está aberto para si.',
+		siteMissingTitle: 'Site não encontrado',
+		siteMissingBody: 'Este site não existe ou foi retirado.',
+		knowledgeMissingTitle: 'Base de conhecimento não encontrada',
+		knowledgeMissingBody: 'Esta base de conhecimento não existe ou não está aberta para si.',
+		agentMissingTitle: 'Agente não encontrado',
+		agentMissingBody: 'Este agente já não trabalha nesta conversa.',
+		followMissingTitle: 'Acompanhamento não encontrado',
+		unavailableTitle: 'Indisponível de momento',
+		unavailableBody: 'O serviço não responde neste momento. Tente novamente daqui a pouco.',
+		rateLimitedTitle: 'Um momento, por favor',
+		rateLimitedBody: 'Demasiados pedidos de uma vez. Tente novamente daqui a pouco.',
+		rateLimitedBodyWithWait: 'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
+		retry: 'Tentar novamente'
+	},
+	artifactPage: {
+		notFound: 'Este documento não existe ou não está aberto para si.',
+		rateLimited: 'Demasiados pedidos. Tente novamente daqui a pouco.'
+	},
+	artifacts: {
+		folderGone: 'A pasta de destino já não existe.'
+	},
+	programs: {
+		follow: {
+			gone: 'Este acompanhamento terminou ou já não é partilhado consigo.'
+		}
+	},
+	chat: {
+		threadAsset: {
+			'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',
+			'not-addressable-here': 'Este ficheiro não pode ser aberto aqui.',
+			'not-pushed-yet': 'Este ficheiro ainda não foi enviado. Tente novamente daqui a pouco.',
+			'storage-unreachable': 'Não é possível contactar o armazenamento de ficheiros.'
+		},
+		notice: {
+			runStartRefusals: {
+				'thread-runs-on-owner-device': 'Esta conversa trabalha no dispositivo do seu proprietário.',
+				'device-gone': 'O dispositivo desta conversa já não está ligado à sua conta.'
+			}
+		}
+	}
+} satisfies Dictionary;

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import * as ui from './index.ts';
+import { cleanup, render } from './testing/render.ts';
+import UiKitHost from './testing/UiKitHost.svelte';
+import { UI_KIT_MISSING, type UiKit } from './theme/context.ts';
+import { editor, fileKind, format, icons } from './glyphs/registry.ts';
+import Glyph from './glyphs/Glyph.svelte';
+
+afterEach(cleanup);
+
+// The names of the kit surface built so far, by family.
+const SURFACE = [
+	'editor', 'fileKind', 'FilledGlyph', 'format', 'Glyph', 'GLYPH_SIZE', 'icons',
+	'FileGlyph', 'fileKindOf', 'fileTint', 'HUE_INK', 'HUE_SOLID', 'HUE_TINT', 'IconTile', 'SOURCE_HUES', 'SourceDot', 'sourceHue', 'SourceTile',
+	'Mascot', 'ProductTile', 'Spot', 'SPRITES', 'VxSymbol', 'VEXTORA_SYMBOL',
+	'BackLink', 'leavesTheProduct', 'outward', 'SiteMark',
+	'setUiKit', 'uiKit',
+	'applyThemeColor', 'edgeFade', 'FADE_MASK', 'sharedCookieDomain', 'THEME_COOKIE', 'THEME_GROUND', 'themeColorMetas', 'writeSharedCookie',
+	'dayOrTime', 'formatCount', 'fullDate', 'recentAgo', 'shortAgo', 'shortDate', 'TimeAgo', 'timeAgo', 'withFirstOfMonth',
+	'contentLang',
+	'ThemeSwitch',
+	'Tip',
+	'ariaKeyshortcuts', 'Button', 'buttonFace', 'HeaderAction', 'IconAction', 'iconButton', 'splitPill', 'splitWords',
+	'Popover',
+	'Badge', 'Chip', 'Counter', 'Status', 'StepList', 'UnreadDot'
+];
+
+describe('kit surface', () => {
+	it('resolves every exported name, and nothing else', () => {
+		const exported = ui as Record<string, unknown>;
+		for (const name of SURFACE) expect(exported[name], name).toBeDefined();
+		expect(Object.keys(exported).sort()).toEqual([...SURFACE].sort());
+	});
+});
+
+describe('uiKit', () => {
+	const kit = { page: { url: new URL('https://x.test/a') }, navigating: { to: null }, goto: async () => {}, preloadData: async () => {} } as UiKit;
+
+	it('answers the very record set above, lazy or not', () => {
+		for (const lazy of [false, true]) {
+			let got: unknown;
+			render(UiKitHost, { kit, lazy, onread: (r) => (got = r) });
+			expect(got).toBe(kit);
+		}
+	});
+
+	it('fails at set-up without a record', () => {
+		let got: unknown;
+		render(UiKitHost, { onread: (r) => (got = r) });
+		expect((got as Error).message).toBe(UI_KIT_MISSING);
+	});
+
+	it('moves the failure to the first use when lazy', async () => {
+		let got: UiKit | Error | undefined;
+		render(UiKitHost, { lazy: true, onread: (r) => (got = r) });
+		const lazyKit = got as UiKit;
+		expect(lazyKit).not.toBeInstanceOf(Error);
+		expect(() => lazyKit.page).toThrow(UI_KIT_MISSING);
+		expect(() => lazyKit.navigating).toThrow(UI_KIT_MISSING);
+		expect(() => lazyKit.goto('/x')).toThrow(UI_KIT_MISSING);
+		expect(() => lazyKit.preloadData('/x')).toThrow(UI_KIT_MISSING);
+	});
+});
+
+describe('glyphs', () => {
+	it('draws every named role of every family', () => {
+		const families = { icons, format, editor, fileKind };
+		for (const [family, roles] of Object.entries(families)) {
+			for (const [role, glyph] of Object.entries(roles)) {
+				const target = render(Glyph, { icon: glyph, class: 'size-8' });
+				const svg = target.querySelector('svg')!;
+				expect(svg, `${family}.${role}`).not.toBeNull();
+				const box = svg.querySelector('path')!.getBBox();
+				expect(box.width * box.height, `${family}.${role} draws something`).toBeGreaterThan(0);
+				expect(svg.getAttribute('data-glyph')).toBe(glyph.iconName);
+				cleanup();
+			}
+		}
+	});
+});

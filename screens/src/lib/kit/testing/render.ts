@@ -1,0 +1,30 @@
+// Mounts a component into a fresh element of the test page and takes it away again.
+
+import { type Component, createRawSnippet, flushSync, mount, type Snippet, unmount } from 'svelte';
+
+const mounted: (() => void)[] = [];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function render<P extends Record<string, any>>(component: Component<P>, props: P): HTMLElement {
+	const target = document.createElement('div');
+	document.body.append(target);
+	const instance = mount(component, { target, props });
+	flushSync();
+	mounted.push(() => {
+		unmount(instance);
+		target.remove();
+	});
+	return target;
+}
+
+export function cleanup(): void {
+	while (mounted.length) mounted.pop()!();
+}
+
+/** A snippet of fixed markup, for a component's content. */
+export function html(markup: string): Snippet {
+	return createRawSnippet(() => ({ render: () => markup }));
+}
+
+export const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,0 +1,22 @@
+// Unit tests of the screens that need no browser: pure modules, stores, the route table and the web api client.
+
+import { fileURLToPath } from 'node:url';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { defineConfig } from 'vitest/config';
+
+// The kit's own plugin reads its configuration from the working directory, which is the repository's root
+// when every project runs together; these tests need only the components compiled and `$lib` resolved.
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+	root,
+	plugins: [svelte()],
+	resolve: { alias: { $lib: `${root}src/lib` } },
+	test: {
+		name: 'screens',
+		include: ['src/**/*.test.ts'],
+		exclude: ['src/**/*.browser.test.ts'],
+		environment: 'node',
+		testTimeout: 20_000
+	}
+});
