@@ -5,16 +5,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN, ROOT, startApp, tempDir, type RunningApp } from './harness.ts';
+import { APP_ORIGIN, ROOT, startApp, tempDir, type RunningApp, finish } from './harness.ts';
 
 let app: RunningApp | null = null;
 
 test.afterEach(async () => {
-  if (app) {
-    await app.stop().catch(() => undefined);
-    app.cleanup();
-    app = null;
-  }
+  app = await finish(app);
 });
 
 /** Collects what a page receives on an event channel, in the page. */
@@ -131,6 +127,9 @@ test('a push reaches every window, a null payload arrives as null and a bare one
 test('live events before the first subscription: the last 500, with a resync first after an overflow', async () => {
   app = await startApp();
   const page = await app.page();
+  // The screens' root layout subscribes as soon as it mounts; a document of the app's origin without the screens
+  // shows what the bridge holds for a page that has not subscribed yet.
+  await page.goto(`${APP_ORIGIN}/no-server-data.json`);
   app.push('live:event', { type: 'thread.changed' }, { repeat: 501 });
   await app.waitForLine(/\[e2e\] pushed live:event x501/);
   // The pushes have left the main process; let them land in the page before it subscribes.
@@ -361,7 +360,8 @@ test('a file from disk becomes a path handle the main process knows; a file made
     return [window.vextora!.getPathForFile(input.files![0]!), window.vextora!.getPathForFile(new File(['x'], 'x.txt'))];
   });
   expect(fromDisk).toMatch(/^vextora-path:[0-9a-f-]{36}$/);
-  expect(await app.resolveHandle(fromDisk)).toBe(file);
+  // The page's registration and this test's question travel different roads: ask until the registration is in.
+  await expect.poll(() => app!.resolveHandle(fromDisk)).toBe(file);
   expect(await app.resolveHandle(inMemory)).toBe('(unknown)');
   expect(await page.evaluate(() => window.vextora!.getPathForFile('not a file'))).toBe('');
 });

@@ -185,3 +185,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   }
   return app;
 }
+
+/** Stops an application a test started (through its quit sequence) and removes its folders; answers null. */
+export async function finish(app: RunningApp | null): Promise<null> {
+  if (app) {
+    await app.stop().catch(() => undefined);
+    app.cleanup();
+  }
+  return null;
+}

@@ -7,16 +7,12 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './harness.ts';
+import { startApp, type RunningApp, finish } from './harness.ts';
 
 let app: RunningApp | null = null;
 
 test.afterEach(async () => {
-  if (app) {
-    await app.stop().catch(() => undefined);
-    app.cleanup();
-    app = null;
-  }
+  app = await finish(app);
 });
 
 function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {

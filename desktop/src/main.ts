@@ -42,6 +42,8 @@ import { ConfigStore } from './store/config-store.ts';
 import { applyDefaultModelToEnv, applyRuntimeSettings } from './store/profile-runtime-settings.ts';
 import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
 import { registerConfigHandlers } from './ipc/config-handler.ts';
+import { registerFolderHandlers } from './ipc/folder-handler.ts';
+import { registerShareHandlers } from './ipc/share-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
 
@@ -288,6 +290,9 @@ async function bootSequence(): Promise<void> {
     () => {},
     () => accountIdOf(session.getAccess()?.token ?? null),
     () => null,
+    undefined,
+    undefined,
+    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url) },
   );
   // 8. The screens' api channels, sent with the main process's own client (none until step 29).
   registerApiRequestHandlers(door, () => cloudClient);
@@ -297,6 +302,10 @@ async function bootSequence(): Promise<void> {
     if (words) setFrameSpeech(words);
     return undefined;
   });
+  // 10. Folders of artifacts.
+  registerFolderHandlers(door, configStore, getMainWindow);
+  // 11. Share links of artifacts and folders.
+  registerShareHandlers(door, configStore);
   setupDeepLinkHandler(host, getMainWindow, sendToAll);
 
   // Api client and cloud services.

@@ -249,3 +249,48 @@ describe('setupRendererProtocol and hookSchemes', () => {
     expect([...session.schemes.keys()]).toEqual(['vextora-app']);
   });
 });
+
+describe('client error reports', () => {
+  const APP_ORIGIN = 'https://bundle.vextora-app.localhost';
+  const report = {
+    routeId: '/thread/[id]',
+    status: 500,
+    message: 'boom\nsecond line',
+    traceId: 'a'.repeat(32),
+    kind: 'TypeError',
+    stack: 'TypeError: boom\n    at x',
+  };
+  const post = (body: unknown, headers: Record<string, string> = {}, method = 'POST'): SchemeRequest => ({
+    url: `${RENDERER_SCHEME}://bundle/client-error`,
+    method,
+    headers: { 'content-type': 'application/json', origin: APP_ORIGIN, ...headers },
+    body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
+  });
+
+  it('logs one escaped line for a well-formed report of the app and answers 204', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((line: string) => void lines.push(line));
+    const answer = await answerBundleRequest(bundle, post(report), { mountCheck: false });
+    spy.mockRestore();
+    expect(answer.status).toBe(204);
+    expect(lines).toEqual([`[app error] /thread/[id] 500: boom\\nsecond line [trace=${'a'.repeat(32)}] (TypeError)`]);
+  });
+
+  it.each<[string, SchemeRequest, number]>([
+    ['a GET', post(report, {}, 'GET'), 405],
+    ['another origin', post(report, { origin: 'https://preview.vextora-frame.localhost' }), 403],
+    ['a form body', post(report, { 'content-type': 'text/plain' }), 415],
+    ['text that is not JSON', post('{nope'), 400],
+    ['an unknown field', post({ ...report, extra: 1 }), 400],
+    ['a bad trace id', post({ ...report, traceId: 'XYZ' }), 400],
+    ['a status out of range', post({ ...report, status: 42 }), 400],
+    ['a body over the limit', post({ ...report, stack: 'x'.repeat(200_000) }), 413],
+    ['no body', { ...post(report), body: undefined }, 400],
+  ])('refuses %s', async (_, request, status) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = await answerBundleRequest(bundle, request, { mountCheck: false });
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+    expect(answer.status).toBe(status);
+  });
+});

@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { clientErrorReportSchema, errorLine, escapeLogText } from '@vextora/contracts/client-error';
+import { pageUrlOf } from './host/scheme-urls.ts';
 import type { DesktopHost, SchemePrivileges, SchemeRequest, SchemeResponse, WebSession } from './host/types.ts';
 
 export const RENDERER_SCHEME = 'vextora-app';
@@ -16,6 +18,9 @@ export const RENDERER_ORIGIN = `${RENDERER_SCHEME}://${RENDERER_HOST}`;
 export const FONTS_ROUTE = '/slides/fonts/';
 /** The one answer to every route-data request: the desktop has no server that loads route data. */
 export const NO_SERVER_DATA_FILE = 'no-server-data.json';
+/** Where the screens post the report of a failure they met. */
+export const CLIENT_ERROR_ROUTE = '/client-error';
+const CLIENT_ERROR_MAX_BYTES = 128 * 1024;
 
 /** The privileges of the application's schemes; the file schemes are declared with the same ones. */
 export const APP_SCHEME_PRIVILEGES: SchemePrivileges = {
@@ -108,6 +113,34 @@ export function fontFileOf(wanted: string, fontsDir: string): string | null {
  * Answers one request of the app scheme from the bundle folder `root`. Throws (a failed load for the page) on a
  * path that is not valid percent-encoding and when the route-data file cannot be read.
  */
+/**
+ * Logs one failure report of the screens. Only the app's own pages may report (other origins in our browser,
+ * such as preview frames, are refused), and only a well-formed JSON body is logged, as one escaped line.
+ */
+export function answerClientError(request: SchemeRequest, log: (line: string) => void = (line) => console.error(line)): SchemeResponse {
+  if (request.method !== 'POST') return { ...text(405, 'method not allowed'), headers: { 'content-type': 'text/plain; charset=utf-8', allow: 'POST' } };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== appPageOrigin()) return FORBIDDEN();
+  if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) return text(415, 'unsupported media type');
+  const body = request.body;
+  if (!body || body.byteLength > CLIENT_ERROR_MAX_BYTES) return text(body ? 413 : 400, body ? 'too large' : 'bad request');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    return text(400, 'bad request');
+  }
+  const report = clientErrorReportSchema.safeParse(parsed);
+  if (!report.success) return text(400, 'bad request');
+  const { routeId, status, message, traceId, kind } = report.data;
+  log(errorLine(routeId, status, message, traceId, kind ? `(${escapeLogText(kind)})` : undefined));
+  return { status: 204, headers: {} };
+}
+
+function appPageOrigin(): string {
+  return new URL(pageUrlOf(RENDERER_ENTRY, new Set([RENDERER_SCHEME]))).origin;
+}
+
 export async function answerBundleRequest(
   root: string,
   request: SchemeRequest,
@@ -121,6 +154,7 @@ export async function answerBundleRequest(
   // Plain dot segments are already resolved by the address's syntax; what remains to catch is a climb that
   // only appears once decoded ("..%2f"), which the containment test below refuses.
   const wanted = decodeURIComponent(new URL(request.url).pathname);
+  if (wanted === CLIENT_ERROR_ROUTE) return answerClientError(request);
 
   if (wanted.startsWith(FONTS_ROUTE)) {
     const setDir = fontsDir?.();

@@ -7,6 +7,8 @@ declare global {
 		/** A page error: the framework's own carry only a message; the screens' carry what the error page shows. */
 		interface Error extends Partial<Omit<PageErrorBody, 'message'>> {
 			message: string;
+			/** Set by the error hook: the page's trace id, shown beside the failure. */
+			traceId?: string;
 		}
 	}
 

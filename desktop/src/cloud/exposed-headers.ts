@@ -1,7 +1,9 @@
 // The response headers a caller of the api client may read. Everything else an answer carries (cookies,
 // authentication challenges, whatever a proxy adds) stays inside the client.
 
-export const EXPOSED_RESPONSE_HEADERS = ['etag', 'link', 'cache-control', 'retry-after', 'total-count', 'content-range'] as const;
+import { EXPOSED_RESPONSE_HEADERS } from '@vextora/contracts/http-failure';
+
+export { EXPOSED_RESPONSE_HEADERS };
 
 export type ExposedHeaderName = (typeof EXPOSED_RESPONSE_HEADERS)[number];
 export type ExposedHeaders = Partial<Record<ExposedHeaderName, string>>;

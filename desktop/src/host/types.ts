@@ -24,6 +24,8 @@ export interface SchemeRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
+  /** The request's body, when it has one (a POST from the page). */
+  body?: Uint8Array;
 }
 
 export interface SchemeResponse {

@@ -16,6 +16,11 @@ describe('registration', () => {
       'comment:listForTarget', 'comment:listForProject', 'comment:create', 'comment:update', 'comment:resolve',
       'comment:reopen', 'comment:delete', 'thread:list', 'thread:search', 'thread:messages', 'thread:events',
       'thread:run-events', 'thread:create', 'thread:update-title', 'thread:delete',
+      'fs:listDir', 'file:upload', 'file:uploadFromPaths', 'file:writeBytes', 'file:open', 'file:exists', 'file:resolveByName',
+      'file:read', 'file:saveAs', 'file:writeContent', 'file:listLineage', 'file:readLineageEntry',
+      'connector:list', 'connector:get', 'connector:connect', 'connector:disconnect', 'connector:delete', 'skill:list',
+      'skill:get', 'skill:enable', 'skill:disable', 'skill:install', 'skill:uninstall', 'llm:probe', 'shell:open-url',
+      'system:locale',
     ];
     expect([...d.host.invokeHandlers.keys()].sort()).toEqual([...ours].sort());
   });

@@ -32,6 +32,8 @@ import {
   projectUpdateSchema,
 } from './store-args.ts';
 import { registerThreadHandlers, type AttachmentBlobsLike } from './thread-handler.ts';
+import { registerFileHandlers, type FileHandlerOptions } from './file-handler.ts';
+import { registerConnectorHandlers, type SystemHandlerOptions } from './connector-handler.ts';
 import type { CommentRow, ProjectEventRow } from '@vextora/core-store';
 
 export type Broadcast = (channel: string, payload: unknown) => void;
@@ -72,9 +74,8 @@ export function registerConfigHandlers(
   getAttachmentBlobs: () => AttachmentBlobsLike | null = () => null,
   warn: Warn = console.warn,
   broadcast: Broadcast = sendToAll,
+  files: Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> & SystemHandlerOptions = {},
 ): void {
-  void getWindow;
-  void getCloudHttp;
 
   // ---- settings, permission rules, profile, identity ----
 
@@ -263,6 +264,8 @@ export function registerConfigHandlers(
     return { ok: removed.length > 0 };
   });
 
-  // ---- threads; the file, connector, skill and system channels join here ----
+  // ---- threads, files, connectors, skills and the system ----
   registerThreadHandlers(door, store, getAttachmentBlobs);
+  registerFileHandlers(door, store, { ...files, getWindow, getApi: getCloudHttp, warn });
+  registerConnectorHandlers(door, store, files);
 }

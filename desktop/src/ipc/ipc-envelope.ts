@@ -1,35 +1,9 @@
 // The answer of a handler that reaches the cloud: a failure travels as a value with its kind, so the screens can
 // tell a missing sign-in from an offline api from a refused payload, instead of reading an exception's text.
 import type { z } from 'zod';
+import type { ErrShape } from '@vextora/contracts/http-failure';
 
-export const ERR_KINDS = [
-  'not_configured',
-  'network',
-  'unauthorized',
-  'sign_in_failed',
-  'payment_required',
-  'forbidden',
-  'not_found',
-  'gone',
-  'conflict',
-  'precondition_failed',
-  'validation',
-  'rate_limited',
-  'client_too_old',
-  'server',
-  'unknown',
-] as const;
-
-export type ErrKind = (typeof ERR_KINDS)[number];
-
-/** The failure record that crosses the bridge and the network. */
-export interface ErrShape {
-  kind: ErrKind;
-  message?: string;
-  details?: unknown;
-  status?: number;
-  retryAfterSeconds?: number;
-}
+export { ERR_KINDS, type ErrKind, type ErrShape } from '@vextora/contracts/http-failure';
 
 export interface Ok<T> {
   ok: true;

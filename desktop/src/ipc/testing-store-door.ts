@@ -4,9 +4,11 @@ import { makeIsOurOrigin } from '../renderer-source.ts';
 import { TestFrame, TestHost, type TestWindow } from '../host/testing/index.ts';
 import { mainWindowOptions, useHostForWindows } from '../windows.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
-import { openIpcDoor } from './ipc-door.ts';
+import { openIpcDoor, type IpcDoor } from './ipc-door.ts';
 import { registerConfigHandlers } from './config-handler.ts';
 import type { AttachmentBlobsLike } from './thread-handler.ts';
+import type { FileHandlerOptions } from './file-handler.ts';
+import type { SystemHandlerOptions } from './connector-handler.ts';
 
 export const APP_PAGE = 'vextora-app://bundle/projects';
 
@@ -25,7 +27,11 @@ export interface StoreDoor {
   cleanup(): void;
 }
 
-export function openStoreDoor(): StoreDoor {
+/** `more` registers further handler families on the same door, for their own tests. */
+export function openStoreDoor(
+  more?: (door: IpcDoor, t: TempStore, getWindow: () => TestWindow | null) => void,
+  files: Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> & SystemHandlerOptions = {},
+): StoreDoor {
   const t = openTempStore();
   const host = new TestHost();
   useHostForWindows(host);
@@ -54,6 +60,9 @@ export function openStoreDoor(): StoreDoor {
     () => state.account.id,
     () => state.blobs.current,
     (line) => state.warnings.push(line),
+    undefined,
+    files,
   );
+  more?.(door, t, () => windows[0] ?? null);
   return state;
 }

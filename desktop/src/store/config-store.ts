@@ -2,8 +2,9 @@
 // hands the very same handles to the services that need them, so no file of the store ever has a second writer in
 // this process; agent workers open their own connections, and WAL lets both sides work on one file.
 import { randomUUID } from 'node:crypto';
-import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync, copyFileSync, linkSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { constants as fsConstants, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename, join, resolve, sep } from 'node:path';
 import { appSettingRefusal, APP_SETTING_KEYS, isAppSettingKey } from '@vextora/contracts/app-settings';
 import { isSafeId } from '@vextora/contracts/ids';
 import type { LocalRuleRecord, ProjectRecord, ThreadSearchResult, ThreadSummary } from '@vextora/contracts/local-store';
@@ -12,6 +13,10 @@ import { parseRule, printRule } from '@vextora/contracts/permission-rule';
 import {
   addColumnIfMissing,
   addLocalRule as addRuleRow,
+  aesCredentialSeal,
+  credentialKeyOf,
+  guessMimeTypeFromPath,
+  linkOrCopy,
   AppConfigStore,
   ArtifactStore,
   ARTIFACT_LIST_MAX,
@@ -24,6 +29,7 @@ import {
   FolderStore,
   FOLDERS_DB_FILENAME,
   hydrateRuntimeConfigIntoEnv,
+  immediate,
   isTypedBy,
   localRulesIn,
   mkArtifactWorkspace,
@@ -40,9 +46,12 @@ import {
   restoreArtifactFromVersion,
   seedRuntimeConfigDefaults,
   SHARES_DB_FILENAME,
+  shareStatus,
+  verifyPassword,
   ShareStore,
   snapshotArtifactToVersion,
   tableExists,
+  threadRootPath,
   threadUploadsPath,
   THREADS_DB_FILENAME,
   ThreadStore,
@@ -69,6 +78,14 @@ import {
   type RunEventRow,
   type SyncTombstoneSink,
   type ThreadRow,
+  type ConnectorInput,
+  type ConnectorRow,
+  type CredentialSeal,
+  type FolderDeletion,
+  type FolderPatch,
+  type FolderRecord,
+  type SharePatch,
+  type ShareRow,
 } from '@vextora/core-store';
 import * as deck from './deck-edits.ts';
 import { compilePresentation as defaultCompiler, type CompilePresentation } from './slide-compiler.ts';
@@ -76,6 +93,7 @@ import { attachmentPathsOf, excerptAround, headIsAlready, humanizeFieldKey, huma
 import { isMintedAgentId, mintThreadAgentId } from './thread-agent-id.ts';
 import { isOwnUploadPath } from './own-upload-path.ts';
 import { writeFileAtomic } from './write-atomic.ts';
+import { UserLibrary, type AssetListOptions, type QuestionListOptions } from './user-library.ts';
 
 export { headIsAlready, humanizeObjectKind, humanizeFieldKey, excerptAround, parseMetadata, attachmentPathsOf };
 
@@ -157,8 +175,11 @@ export function zeroingDeletes(db: Db, work: () => void): boolean {
   }
 }
 
-/** Clones a folder tree, links not followed; each regular file becomes a hard link, or a copy across volumes. */
-export function cloneDirRecursive(source: string, destination: string): void {
+/**
+ * Clones a folder tree, links not followed; each regular file becomes a hard link (a copy across volumes), or
+ * with `how` "copy" a file of its own (a clone of the blocks where the file system can, else a byte copy).
+ */
+export function cloneDirRecursive(source: string, destination: string, how: 'link' | 'copy' = 'link'): void {
   let names: string[];
   try {
     names = readdirSync(source);
@@ -170,15 +191,10 @@ export function cloneDirRecursive(source: string, destination: string): void {
     const from = join(source, name);
     const to = join(destination, name);
     const st = lstatSync(from);
-    if (st.isDirectory()) cloneDirRecursive(from, to);
+    if (st.isDirectory()) cloneDirRecursive(from, to, how);
     else if (st.isFile()) {
-      try {
-        linkSync(from, to);
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EMLINK') throw error;
-        copyFileSync(from, to);
-      }
+      if (how === 'link') linkOrCopy(from, to);
+      else copyFileSync(from, to, fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL);
     }
   }
 }
@@ -250,6 +266,92 @@ function detailOf(r: ArtifactRow): ArtifactDetail {
   };
 }
 
+export interface FileAttachment {
+  name: string;
+  path: string;
+  mimeType: string;
+  size: number;
+}
+
+/** A connector as the screens see it: no credentials, and no field the store holds as empty. */
+export interface ConnectorRecord {
+  id: string;
+  provider: string;
+  label: string;
+  status: string;
+  expiresAt?: number;
+  scopes?: string[];
+  accountName?: string;
+  lastSyncAt?: number;
+  connectedAt?: number;
+}
+
+export type { FolderRecord };
+
+export const MAX_FOLDER_REPUBLISHES = 5;
+
+/** The name of an imported file in `current/`: a plain ASCII stem of at most 80 characters and the extension. */
+export function assetFileName(sourceName: string): string {
+  const dot = sourceName.lastIndexOf('.');
+  const ext = dot > 0 && dot < sourceName.length - 1 ? sourceName.slice(dot + 1).toLowerCase() : 'bin';
+  let stem = sourceName;
+  if (stem.toLowerCase().endsWith(`.${ext}`)) stem = stem.slice(0, -(ext.length + 1));
+  stem = stem.replace(/[^A-Za-z0-9_.-]+/g, '-').replace(/-{2,}/g, '-').slice(0, 80);
+  return `${stem === '' ? 'asset' : stem}.${ext}`;
+}
+
+/** A share as the screens see it: `hasPassword` and the standing in place of the password's hash. */
+export type ShareRecord = Omit<ShareRow, 'passwordHash'> & { hasPassword: boolean; status: string };
+
+export type ShareResolution =
+  | { found: false }
+  | { found: true; share: ShareRecord; status: string; passwordRequired: boolean; authorized: boolean };
+
+function shareRecordOf(row: ShareRow, now: number): ShareRecord {
+  return {
+    shareId: row.shareId,
+    shareCode: row.shareCode,
+    ownerId: row.ownerId,
+    targetType: row.targetType,
+    targetId: row.targetId,
+    permission: row.permission,
+    hasPassword: row.passwordHash !== null,
+    expiresAt: row.expiresAt,
+    downloadAllowed: row.downloadAllowed,
+    publishedAt: row.publishedAt,
+    revokedAt: row.revokedAt,
+    status: shareStatus(row, now),
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+/** The files below `dir`, depth first in listing order; links are not followed, so nothing outside is read. */
+function snapshotFiles(dir: string, prefix: string, out: { relPath: string; path: string; size: number }[]): void {
+  let entries: import('node:fs').Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    const relPath = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) snapshotFiles(path, relPath, out);
+    else if (entry.isFile()) out.push({ relPath, path, size: lstatSync(path).size });
+  }
+}
+
+function connectorRecordOf(row: ConnectorRow): ConnectorRecord {
+  const record: ConnectorRecord = { id: row.id, provider: row.provider, label: row.label, status: row.status };
+  if (row.expiresAt !== null) record.expiresAt = row.expiresAt;
+  if (row.scopes.length > 0) record.scopes = row.scopes;
+  if (row.accountName !== null) record.accountName = row.accountName;
+  if (row.lastSyncAt !== null) record.lastSyncAt = row.lastSyncAt;
+  if (row.connectedAt !== null) record.connectedAt = row.connectedAt;
+  return record;
+}
+
 export interface PresentationPatch {
   newVersion: number;
   fromVersion: number;
@@ -297,6 +399,27 @@ export interface ConfigStoreOptions {
   env?: NodeJS.ProcessEnv;
   compilePresentation?: CompilePresentation;
   now?: () => number;
+  /** Seals connector credentials and the share service's key; by default a key kept beside the databases (0600). */
+  credentialSeal?: CredentialSeal;
+  /** The HTTP client for the share service. */
+  shareFetch?: typeof fetch;
+}
+
+/** The largest snapshot of an artifact's files that publishing sends (the files' own bytes, before base64). */
+export const SHARE_PUBLISH_MAX_BYTES = 64 * 1024 * 1024;
+const SHARE_NOT_CONFIGURED = 'publishShare: cloud sharing not configured — set shareCloudBaseUrl + sharePublishKey in app config first';
+
+/** Https only, except plain http to this computer's own loopback addresses. */
+export function isShareServiceUrl(base: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname));
 }
 
 const PROFILE_FIELDS = ['firstName', 'lastName', 'displayName', 'email', 'timezone', 'location', 'responseLanguage'] as const;
@@ -332,16 +455,20 @@ export class ConfigStore {
   readonly permissionsDb: Db;
   readonly artifactWriteQueue = new Map<string, Promise<unknown>>();
   readonly userAssetsDir: string;
+  readonly library: UserLibrary;
 
   private readonly log: StoreLog;
   private readonly compile: CompilePresentation;
   private readonly now: () => number;
+  private readonly credentials: CredentialSeal;
+  private readonly shareFetch: typeof fetch;
   private userId: string | null = null;
 
   constructor(dataDir: string, options: ConfigStoreOptions = {}) {
     this.log = options.log ?? { info: (l) => console.info(l), warn: (l) => console.warn(l) };
     this.compile = options.compilePresentation ?? defaultCompiler;
     this.now = options.now ?? Date.now;
+    this.shareFetch = options.shareFetch ?? ((input, init) => fetch(input, init));
     const opened: { close(): void }[] = [];
     const keep = <T extends { close(): void }>(store: T): T => {
       opened.push(store);
@@ -366,7 +493,8 @@ export class ConfigStore {
       this.artifactStore = new ArtifactStore(this.threadStore.getDb());
       this.folderStore = keep(new FolderStore(join(this.dataDir, FOLDERS_DB_FILENAME)));
       this.shareStore = keep(new ShareStore(join(this.dataDir, SHARES_DB_FILENAME)));
-      this.connectorStore = keep(new ConnectorStore(this.dataDir));
+      this.credentials = options.credentialSeal ?? aesCredentialSeal(credentialKeyOf(this.dataDir));
+      this.connectorStore = keep(new ConnectorStore(this.dataDir, this.credentials));
       // 5. The permission rules; the workers' engine creates its schema on its first run.
       this.permissionsDb = openDatabase(join(this.dataDir, PERMISSIONS_DB_FILENAME));
       opened.push({ close: () => this.permissionsDb.close() });
@@ -379,6 +507,7 @@ export class ConfigStore {
       mkdirSync(this.userAssetsDir, { recursive: true });
       // 9-11. The user-library tables.
       this.createLibraryTables();
+      this.library = new UserLibrary(this.threadStore.getDb(), () => this.getUserId(), this.now);
       // 12. The install's user id on every row it owns.
       const userId = this.getUserId();
       restampInstallIds(this.threadStore.getDb(), userId, [
@@ -1500,5 +1629,600 @@ export class ConfigStore {
   }
   duplicateObject(artifactId: string, slideIndex: number, objectId: string, baseVersion?: number) {
     return this.patchPresentation(artifactId, (r) => deck.duplicateObject(r, slideIndex, objectId), { baseVersion });
+  }
+
+  // ---- folders ----
+
+  listFolders(filter: { projectId?: string | null; parentFolderId?: string | null } = {}): FolderRecord[] {
+    return this.folderStore.listFolders(this.getUserId(), filter);
+  }
+
+  getFolder(folderId: string): FolderRecord | null {
+    return this.folderStore.getFolder(folderId);
+  }
+
+  createFolder(input: { projectId?: string | null; parentFolderId?: string | null; name: string; color?: string | null; icon?: string | null }): FolderRecord {
+    return this.folderStore.createFolder({ ...input, ownerId: this.getUserId() });
+  }
+
+  updateFolder(folderId: string, patch: FolderPatch): FolderRecord | null {
+    return this.folderStore.updateFolder(folderId, patch);
+  }
+
+  /** Deletes the folder (its subtree by default); the artifacts filed there land at their scope's root. */
+  deleteFolder(folderId: string, options: { cascade?: boolean } = {}): FolderDeletion {
+    const result = this.folderStore.deleteFolder(folderId, { cascade: options.cascade ?? true });
+    const ids = result.deletedFolderIds;
+    if (ids.length > 0) {
+      this.threadStore
+        .getDb()
+        .prepare(`UPDATE artifacts SET folder_id = NULL WHERE folder_id IN (${ids.map(() => '?').join(', ')})`)
+        .run(...ids);
+    }
+    return result;
+  }
+
+  // ---- uploads ----
+
+  private uploadsTarget(threadId: string, projectId: string | null | undefined): string {
+    let target: string;
+    if (projectId !== null && projectId !== undefined) {
+      if (!isSafeId(projectId)) throw new Error('Invalid projectId');
+      target = projectUploadsPath(this.dataDir, projectId);
+    } else {
+      if (!isSafeId(threadId)) throw new Error('Invalid threadId');
+      target = threadUploadsPath(this.dataDir, threadId);
+    }
+    mkdirSync(target, { recursive: true });
+    return target;
+  }
+
+  /**
+   * Stores under "<ms>-<name>"; when that name is taken already (two files of one name in one millisecond) a
+   * fresh id joins it, so an upload never replaces another.
+   */
+  private storeUpload(target: string, name: string, write: (destination: string) => void): string {
+    const ms = this.now();
+    for (const candidate of [`${ms}-${name}`, `${ms}-${randomUUID().slice(0, 8)}-${name}`]) {
+      const destination = join(target, candidate);
+      try {
+        write(destination);
+        return destination;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+    const destination = join(target, `${ms}-${randomUUID()}-${name}`);
+    write(destination);
+    return destination;
+  }
+
+  uploadFiles(sources: readonly string[], threadId: string, projectId: string | null): FileAttachment[] {
+    const target = this.uploadsTarget(threadId, projectId);
+    const out: FileAttachment[] = [];
+    for (const source of sources) {
+      if (!existsSync(source)) continue;
+      const name = basename(source);
+      const destination = this.storeUpload(target, name, (to) => copyFileSync(source, to, fsConstants.COPYFILE_EXCL));
+      const size = statSync(destination).size;
+      const mimeType = this.guessMimeType(name);
+      this.recordUserUpload(threadId, projectId, destination, name, size, mimeType);
+      out.push({ name, path: destination, mimeType, size });
+    }
+    return out;
+  }
+
+  writeBytes(bytes: Uint8Array, name: string, threadId: string, projectId: string | null, mimeType?: string | null): FileAttachment {
+    const target = this.uploadsTarget(threadId, projectId);
+    const stored = basename(name.replace(/\\/g, '/'));
+    if (stored === '' || stored === '.' || stored === '..') throw new Error('Invalid name');
+    const destination = this.storeUpload(target, stored, (to) => writeFileSync(to, bytes, { flag: 'wx' }));
+    const size = statSync(destination).size;
+    const type = mimeType ? mimeType : this.guessMimeType(stored);
+    this.recordUserUpload(threadId, projectId, destination, stored, size, type);
+    return { name: stored, path: destination, mimeType: type, size };
+  }
+
+  /** Enters an upload in the thread's file history; the type there is guessed from the path, never a caller's. */
+  recordUserUpload(threadId: string, projectId: string | null, filePath: string, name: string, bytes: number, mimeType?: string | null): void {
+    void projectId;
+    void mimeType;
+    const ms = this.now();
+    this.threadStore.recordFileOperation({
+      opId: `user_upload_${ms}_${randomUUID().slice(0, 8)}`,
+      threadId,
+      runId: null,
+      operation: 'write',
+      filePath,
+      content: null,
+      contentLength: bytes,
+      toolCallId: null,
+      role: 'user_upload',
+      label: name,
+      mimeType: guessMimeTypeFromPath(filePath),
+    });
+  }
+
+  guessMimeType(name: string): string {
+    return guessMimeTypeFromPath(name) ?? 'application/octet-stream';
+  }
+
+  // ---- connectors ----
+
+  listConnectors(): ConnectorRecord[] {
+    return this.connectorStore.listConnectors().map(connectorRecordOf);
+  }
+
+  getConnector(connectorId: string): ConnectorRecord | null {
+    const row = this.connectorStore.getConnector(connectorId);
+    return row ? connectorRecordOf(row) : null;
+  }
+
+  /** The stored row with its credentials opened, for the main process's own calls to the provider. */
+  getConnectorCredentials(connectorId: string): ConnectorRow | null {
+    return this.connectorStore.getConnector(connectorId);
+  }
+
+  upsertConnector(connector: ConnectorInput): void {
+    this.connectorStore.upsertConnector(connector);
+  }
+
+  deleteConnector(connectorId: string): void {
+    this.connectorStore.deleteConnector(connectorId);
+  }
+
+  // ---- shares ----
+
+  createShare(input: { targetType: string; targetId: string; permission: string; password?: string | null; expiresAt?: string | null; downloadAllowed?: boolean }): ShareRecord {
+    const owner = this.getUserId();
+    if (input.targetType === 'artifact') {
+      const artifact = this.artifactStore.get(input.targetId);
+      if (!artifact || artifact.deletedAt !== null) throw new Error('createShare: unknown artifact target');
+      if (artifact.ownerId !== owner) throw new Error('createShare: forbidden (not the owner)');
+    } else {
+      const folder = this.folderStore.getFolder(input.targetId);
+      if (!folder) throw new Error('createShare: unknown folder target');
+      if (folder.ownerId !== owner) throw new Error('createShare: forbidden (not the owner)');
+    }
+    const row = this.shareStore.createShare({
+      ownerId: owner,
+      targetType: input.targetType,
+      targetId: input.targetId,
+      permission: input.permission,
+      password: input.password ?? null,
+      expiresAt: input.expiresAt ?? null,
+      downloadAllowed: input.downloadAllowed ?? false,
+    });
+    return shareRecordOf(row, this.now());
+  }
+
+  listShares(filter: { targetType?: string; targetId?: string; includeRevoked?: boolean } = {}): ShareRecord[] {
+    const now = this.now();
+    return this.shareStore.listShares(this.getUserId(), filter).map((r) => shareRecordOf(r, now));
+  }
+
+  updateShare(shareId: string, patch: SharePatch): ShareRecord | null {
+    const row = this.shareStore.updateShare(shareId, patch);
+    return row ? shareRecordOf(row, this.now()) : null;
+  }
+
+  revokeShare(shareId: string): boolean {
+    return this.shareStore.revokeShare(shareId);
+  }
+
+  resolveShareByCode(shareCode: string, password?: string): ShareResolution {
+    const row = this.shareStore.getByCode(shareCode);
+    if (!row) return { found: false };
+    const share = shareRecordOf(row, this.now());
+    const passwordRequired = row.passwordHash !== null;
+    const authorized = !passwordRequired || verifyPassword(password ?? '', row.passwordHash as string);
+    return { found: true, share, status: share.status, passwordRequired, authorized };
+  }
+
+  /** The share service's key, opened; a key stored in clear by an older version is sealed on this first read. */
+  private sharePublishKey(): string {
+    const stored = this.appConfigStore.get('sharePublishKey');
+    if (typeof stored !== 'string' || stored === '') return '';
+    const opened = this.credentials.open(stored);
+    if (opened !== null) return opened;
+    if (stored.startsWith('v1:')) return '';
+    this.appConfigStore.set('sharePublishKey', this.credentials.seal(stored));
+    return stored;
+  }
+
+  /** Stores the share service's key sealed; an empty key removes it. */
+  setSharePublishKey(key: string): void {
+    if (key === '') this.appConfigStore.remove(['sharePublishKey']);
+    else this.appConfigStore.set('sharePublishKey', this.credentials.seal(key));
+  }
+
+  async publishShare(shareId: string): Promise<string> {
+    const share = this.shareStore.get(shareId);
+    if (!share) throw new Error('publishShare: unknown share');
+    if (share.revokedAt !== null) throw new Error('publishShare: share is revoked');
+    if (share.targetType !== 'artifact') throw new Error('publishShare: only artifact shares are publishable in Phase 3.1');
+    const artifact = this.artifactStore.get(share.targetId);
+    if (!artifact || artifact.deletedAt !== null) throw new Error('publishShare: artifact target gone');
+    const baseSetting = this.appConfigStore.get('shareCloudBaseUrl');
+    const base = typeof baseSetting === 'string' ? baseSetting.replace(/\/+$/, '') : '';
+    const key = this.sharePublishKey();
+    if (base === '' || key === '') throw new Error(SHARE_NOT_CONFIGURED);
+    if (!isShareServiceUrl(base)) throw new Error('publishShare: the share service must be an https address (plain http only on this computer)');
+    const files: { relPath: string; path: string; size: number }[] = [];
+    snapshotFiles(join(artifact.workspacePath, CURRENT_DIR), '', files);
+    const total = files.reduce((sum, f) => sum + f.size, 0);
+    if (total > SHARE_PUBLISH_MAX_BYTES) {
+      throw new Error(`publishShare: the artifact's files (${total} bytes) exceed the publishing limit of ${SHARE_PUBLISH_MAX_BYTES} bytes`);
+    }
+    const assets: { relPath: string; base64: string }[] = [];
+    for (const file of files) assets.push({ relPath: file.relPath, base64: (await readFile(file.path)).toString('base64') });
+    let metadata: Record<string, unknown> = {};
+    try {
+      const parsed = JSON.parse(artifact.metadata ?? '') as unknown;
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) metadata = parsed as Record<string, unknown>;
+    } catch {
+      // unreadable metadata names no primary file
+    }
+    const primary = typeof metadata.primaryFile === 'string' ? metadata.primaryFile : typeof metadata.filename === 'string' ? metadata.filename : null;
+    const body = {
+      share: {
+        share_id: share.shareId,
+        share_code: share.shareCode,
+        owner_id: share.ownerId,
+        target_type: share.targetType,
+        target_id: share.targetId,
+        permission: share.permission,
+        password_hash: share.passwordHash,
+        expires_at: share.expiresAt,
+        download_allowed: share.downloadAllowed ? 1 : 0,
+        target_title: artifact.title,
+        target_kind: artifact.kind,
+        primary_file: primary,
+        metadata_json: artifact.metadata,
+        revoked_at: share.revokedAt,
+      },
+      assets,
+    };
+    const answer = await this.shareFetch(`${base}/api/publish`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify(body),
+      redirect: 'error',
+    });
+    if (!answer.ok) {
+      const text = await answer.text().catch(() => '');
+      throw new Error(`publishShare: worker returned ${answer.status} ${answer.statusText}${text !== '' ? ` — ${text}` : ''}`);
+    }
+    const json = (await answer.json()) as { ok?: unknown; url?: unknown; error?: unknown } | null;
+    if (!json || json.ok !== true || typeof json.url !== 'string' || json.url === '') {
+      throw new Error(`publishShare: worker rejected (${typeof json?.error === 'string' && json.error !== '' ? json.error : 'unknown'})`);
+    }
+    this.shareStore.markPublished(shareId);
+    return json.url;
+  }
+
+  // ---- thread purge and the let-go of a revoked thread ----
+
+  /** The resolved path when it lies strictly inside the data directory (names compared, links not followed). */
+  underDataDir(path: string): string {
+    const resolved = resolve(path);
+    if (resolved === this.dataDir || !resolved.startsWith(this.dataDir + sep)) {
+      throw new Error(`refused: ${JSON.stringify(resolved).slice(0, 120)} is not under the data dir`);
+    }
+    return resolved;
+  }
+
+  /** The ids and cloud ids of the artifacts born in or worked in the thread, each once. */
+  artifactKeysOf(threadId: string): string[] {
+    const rows = this.threadStore
+      .getDb()
+      .prepare('SELECT artifact_id, cloud_id FROM artifacts WHERE workshop_thread_id = ? OR origin_thread_id = ?')
+      .all(threadId, threadId) as { artifact_id: string; cloud_id: string | null }[];
+    const keys: string[] = [];
+    for (const r of rows) for (const k of [r.artifact_id, r.cloud_id]) if (k && !keys.includes(k)) keys.push(k);
+    return keys;
+  }
+
+  /** Files of the project's uploads that this thread's messages attached and no other thread names. */
+  projectUploadsOnlyNamedBy(threadId: string): string[] {
+    const thread = this.threadStore.getThread(threadId, true);
+    if (!thread?.projectId || !isSafeId(thread.projectId)) return [];
+    const root = this.underDataDir(projectUploadsPath(this.dataDir, thread.projectId));
+    const db = this.threadStore.getDb();
+    const kept = this.threadStore.attachmentPathsInThread(threadId);
+    const messages = db.prepare('SELECT message_id, metadata FROM messages WHERE thread_id = ?').all(threadId) as { message_id: string; metadata: string | null }[];
+    const elsewhere = db.prepare("SELECT 1 FROM messages WHERE thread_id <> ? AND instr(metadata, ?) > 0 LIMIT 1");
+    const out: string[] = [];
+    for (const m of messages) {
+      for (const raw of this.pathsOfMessage(m.message_id, parseMetadata(m.metadata), kept)) {
+        const path = resolve(raw);
+        if (!path.startsWith(root + sep) || out.includes(path)) continue;
+        const quoted = JSON.stringify(path).slice(1, -1);
+        if (elsewhere.get(threadId, quoted) !== undefined || this.threadStore.attachmentPathKeptElsewhere(path, threadId)) continue;
+        out.push(path);
+      }
+    }
+    return out;
+  }
+
+  /** Removes the comments on those targets with zeroed pages; false when a reader kept the log from emptying. */
+  purgeComments(targets: { thread: readonly string[]; artifact: readonly string[] }): boolean {
+    const db = this.projectStore.getDb();
+    const del = db.prepare('DELETE FROM comments WHERE target_kind = ? AND target_id = ?');
+    return zeroingDeletes(db, () => {
+      immediate(db, () => {
+        for (const id of targets.thread) del.run('thread', id);
+        for (const id of targets.artifact) del.run('artifact', id);
+      });
+    });
+  }
+
+  purgeThread(threadId: string, options?: { revoked: true; keep: (work: UnsyncedWork) => void }): boolean {
+    if (options?.revoked) return this.letGoOfRevokedThread(threadId, options.keep);
+    const projectId = this.threadStore.getThread(threadId, true)?.projectId ?? null;
+    if (!this.threadStore.purgeThread(threadId)) return false;
+    if (projectId === null && isSafeId(threadId)) {
+      const dir = threadUploadsPath(this.dataDir, threadId);
+      try {
+        rmSync(this.underDataDir(dir), { recursive: true, force: true });
+      } catch (error) {
+        this.log.warn(`[purgeThread] FS cleanup failed for ${dir}: ${messageOf(error)}`);
+      }
+    }
+    return true;
+  }
+
+  letGoOfRevokedThread(threadId: string, keep: (work: UnsyncedWork) => void): true {
+    if (!isSafeId(threadId)) throw new Error(`revoked thread id is not a safe segment: ${JSON.stringify(threadId).slice(0, 80)}`);
+    const owed: string[] = [];
+    const cloudId = this.threadStore.getThread(threadId, true)?.cloudId ?? null;
+    const targets = { thread: cloudId ? [threadId, cloudId] : [threadId], artifact: this.artifactKeysOf(threadId) };
+    if (!this.purgeComments(targets)) owed.push(PROJECTS_DB_FILENAME);
+    const db = this.threadStore.getDb();
+    const emptied = zeroingDeletes(db, () => {
+      immediate(db, () => {
+        const work = this.unsyncedWorkOf(threadId);
+        if (work && work.messages.length > 0) keep(work);
+        const workshops = db.prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?').all(threadId) as { artifact_id: string }[];
+        const folders = [threadRootPath(this.dataDir, threadId), threadUploadsPath(this.dataDir, threadId)];
+        for (const { artifact_id } of workshops) {
+          if (isSafeId(artifact_id)) folders.push(artifactRootPath(this.dataDir, artifact_id));
+          else this.log.warn(`[purgeThread] artefact id is not a safe segment, its files stay: ${JSON.stringify(artifact_id).slice(0, 80)}`);
+        }
+        for (const folder of folders) rmSync(this.underDataDir(folder), { recursive: true, force: true });
+        for (const file of this.projectUploadsOnlyNamedBy(threadId)) rmSync(file, { force: true });
+        this.threadStore.purgeThread(threadId, { revoked: true });
+      });
+    });
+    if (!emptied) owed.push(THREADS_DB_FILENAME);
+    if (owed.length > 0) throw new CheckpointOwedError(owed);
+    return true;
+  }
+
+  // ---- imports, duplicates, filing and moves ----
+
+  /** The workshop thread of an artifact made without a run. */
+  private newWorkshopThread(agentId: string, title: string): string {
+    const threadId = newWorkshopThreadId();
+    this.threadStore.createThread({ threadId, userId: this.getUserId(), agentId, title, projectId: null, kind: 'artifact_workshop' });
+    this.stampThreadOrigin(threadId);
+    return threadId;
+  }
+
+  /**
+   * An image or video artifact from a file the person picked. The file is copied (a clone of its blocks where the
+   * file system can), never linked: a second name would tie the artifact to the person's original.
+   */
+  createArtifactFromAsset(input: { kind: string; sourcePath: string; mimeType: string; projectId?: string | null; title?: string | null }): {
+    artifactId: string;
+    workshopThreadId: string;
+    fileName: string;
+    url: string;
+    sizeBytes: number;
+    transfer: 'link' | 'copy';
+  } {
+    let size: number;
+    try {
+      const st = statSync(input.sourcePath);
+      if (!st.isFile()) throw new Error('not a file');
+      size = st.size;
+    } catch {
+      throw new Error(`createArtifactFromAsset: source not found: ${input.sourcePath}`);
+    }
+    const fileName = assetFileName(basename(input.sourcePath));
+    const title = input.title && input.title.trim() !== '' ? input.title.trim() : basename(input.sourcePath);
+    const workshopThreadId = this.newWorkshopThread('ui', title);
+    const artifactId = randomUUID();
+    const root = artifactRootPath(this.dataDir, artifactId);
+    const metadata = JSON.stringify({ filename: basename(input.sourcePath), mimeType: input.mimeType, sizeBytes: size, primaryFile: fileName });
+    this.artifactStore.create({
+      artifactId,
+      ownerId: this.getUserId(),
+      agentId: 'ui',
+      workshopThreadId,
+      originThreadId: null,
+      originMessageId: null,
+      projectId: input.projectId ?? null,
+      folderId: null,
+      kind: input.kind,
+      title,
+      metadata,
+      workspacePath: root,
+    });
+    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = 1 WHERE artifact_id = ?').run(size, artifactId);
+    mkArtifactWorkspace(this.dataDir, artifactId);
+    copyFileSync(input.sourcePath, join(root, CURRENT_DIR, fileName), fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL);
+    return { artifactId, workshopThreadId, fileName, url: `vextora-asset://${artifactId}/${fileName}`, sizeBytes: size, transfer: 'copy' };
+  }
+
+  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): { artifactId: string; workshopThreadId: string } {
+    const source = this.artifactStore.get(input.artifactId);
+    if (!source || source.deletedAt !== null) throw new Error(`duplicate: unknown or deleted artifact ${input.artifactId}`);
+    const title = input.title && input.title.trim() !== '' ? input.title.trim() : `${source.title} (copie)`;
+    const agentId = source.agentId || 'ui';
+    const workshopThreadId = this.newWorkshopThread(agentId, title);
+    const artifactId = randomUUID();
+    const root = artifactRootPath(this.dataDir, artifactId);
+    let metadata: string | null = null;
+    try {
+      metadata = source.metadata === null ? null : JSON.stringify(JSON.parse(source.metadata));
+    } catch {
+      metadata = null;
+    }
+    this.artifactStore.create({
+      artifactId,
+      ownerId: this.getUserId(),
+      agentId,
+      workshopThreadId,
+      originThreadId: null,
+      originMessageId: null,
+      projectId: input.targetProjectId,
+      folderId: null,
+      kind: source.kind,
+      title,
+      subject: source.subject,
+      locale: source.locale,
+      schemaVersion: source.schemaVersion ?? undefined,
+      metadata,
+      workspacePath: root,
+    });
+    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = ? WHERE artifact_id = ?').run(source.sizeBytes, source.fileCount, artifactId);
+    mkArtifactWorkspace(this.dataDir, artifactId);
+    // Files of their own: a later write to either artifact never reaches the other.
+    cloneDirRecursive(join(source.workspacePath, CURRENT_DIR), join(root, CURRENT_DIR), 'copy');
+    return { artifactId, workshopThreadId };
+  }
+
+  setArtifactFolder(artifactId: string, folderId: string | null): void {
+    const row = this.artifactStore.get(artifactId);
+    if (!row || row.deletedAt !== null) throw new Error(`setArtifactFolder: unknown or deleted artifact ${artifactId}`);
+    if (folderId !== null) {
+      const folder = this.folderStore.getFolder(folderId);
+      if (!folder) throw new Error(`setArtifactFolder: folder ${folderId} not found`);
+      if (folder.projectId !== row.projectId) throw new Error('setArtifactFolder: cross-scope assignment is forbidden — use copy-paste');
+    }
+    this.threadStore.getDb().prepare('UPDATE artifacts SET folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(folderId, new Date(this.now()).toISOString(), artifactId);
+  }
+
+  setArtifactProject(
+    artifactId: string,
+    targetProjectId: string | null,
+    options?: { restoreFolderId?: string | null; expectedCurrentProjectId?: string | null },
+  ): { artifactId: string; previousProjectId: string | null; newProjectId: string | null; folderClearedFrom: string | null; folderRestored: string | null } {
+    const db = this.threadStore.getDb();
+    return immediate(db, () => {
+      const owner = this.getUserId();
+      const row = this.artifactStore.get(artifactId);
+      if (!row || row.deletedAt !== null) throw new ArtifactNotFoundError(artifactId);
+      if (row.ownerId !== owner) throw new ArtifactNotOwnedError(artifactId);
+      const previousProjectId = row.projectId;
+      if (options && 'expectedCurrentProjectId' in options) {
+        const expected = options.expectedCurrentProjectId ?? null;
+        if (expected !== previousProjectId) throw new CasMismatchError(artifactId, expected, previousProjectId);
+      }
+      if (targetProjectId !== null) {
+        const project = this.projectStore.get(targetProjectId);
+        if (!project) throw new TargetProjectNotFoundError(targetProjectId);
+        if (project.archived) throw new TargetProjectArchivedError(targetProjectId);
+      }
+      let folderRestored: string | null = null;
+      if (options?.restoreFolderId) {
+        const folder = this.folderStore.getFolder(options.restoreFolderId);
+        if (folder && folder.projectId === targetProjectId) folderRestored = folder.folderId;
+      }
+      db.prepare('UPDATE artifacts SET project_id = ?, folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(
+        targetProjectId,
+        folderRestored,
+        new Date(this.now()).toISOString(),
+        artifactId,
+      );
+      return { artifactId, previousProjectId, newProjectId: targetProjectId, folderClearedFrom: row.folderId, folderRestored };
+    });
+  }
+
+  keepArtifactOwedForFolder(artifactId: string, folderId: string): boolean {
+    const folder = this.folderStore.getDb().prepare('SELECT * FROM folders WHERE folder_id = ? AND deleted_at IS NULL').get(folderId) as { sync_forbidden?: number } | undefined;
+    if (!folder || folder.sync_forbidden === 1) {
+      this.log.info(`[artifacts] ${artifactId}: folder ${folderId} will not sync, left unfiled`);
+      return false;
+    }
+    const db = this.threadStore.getDb();
+    const row = db.prepare('SELECT updated_at, folder_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as { updated_at: string | null; folder_id: string | null } | undefined;
+    if (!row || row.folder_id !== folderId) return false;
+    const at = row.updated_at ?? '';
+    const held = this.folderRepublishes.get(artifactId) as { at: string; folderId: string; count: number } | undefined;
+    const count = held && held.at === at && held.folderId === folderId ? held.count + 1 : 1;
+    this.folderRepublishes.set(artifactId, { at, folderId, count });
+    if (count > MAX_FOLDER_REPUBLISHES) {
+      if (count === MAX_FOLDER_REPUBLISHES + 1) this.log.warn(`[artifacts] ${artifactId}: folder ${folderId} still not synced after ${MAX_FOLDER_REPUBLISHES} publishes, left unfiled`);
+      return false;
+    }
+    return db.prepare('UPDATE artifacts SET sync_dirty = 1 WHERE artifact_id = ? AND folder_id = ?').run(artifactId, folderId).changes > 0;
+  }
+
+  // ---- user library (assets kept once per content, the question bank) ----
+
+  addLibraryAsset(input: Parameters<UserLibrary['addLibraryAsset']>[0]) {
+    return this.library.addLibraryAsset(input);
+  }
+  listLibraryAssets(options?: AssetListOptions) {
+    return this.library.listLibraryAssets(options);
+  }
+  getLibraryAsset(id: number) {
+    return this.library.getLibraryAsset(id);
+  }
+  getLibraryAssetByHash(hash: string) {
+    return this.library.getLibraryAssetByHash(hash);
+  }
+  getLibraryAssetByUrl(text: string) {
+    return this.library.getLibraryAssetByUrl(text);
+  }
+  touchLibraryAsset(id: number) {
+    return this.library.touchLibraryAsset(id);
+  }
+  renameLibraryAsset(id: number, fileName: string) {
+    return this.library.renameLibraryAsset(id, fileName);
+  }
+  tagLibraryAsset(id: number, tags: readonly string[]) {
+    return this.library.tagLibraryAsset(id, tags);
+  }
+  deleteLibraryAsset(id: number) {
+    return this.library.deleteLibraryAsset(id);
+  }
+  listLibraryAssetShares(assetId: number) {
+    return this.library.listLibraryAssetShares(assetId);
+  }
+  shareLibraryAsset(assetId: number, sharedWithUserId: string, permission?: string) {
+    return this.library.shareLibraryAsset(assetId, sharedWithUserId, permission);
+  }
+  unshareLibraryAsset(assetId: number, sharedWithUserId: string) {
+    return this.library.unshareLibraryAsset(assetId, sharedWithUserId);
+  }
+  addLibraryQuestion(input: Parameters<UserLibrary['addLibraryQuestion']>[0]) {
+    return this.library.addLibraryQuestion(input);
+  }
+  listLibraryQuestions(options?: QuestionListOptions) {
+    return this.library.listLibraryQuestions(options);
+  }
+  getLibraryQuestion(id: number) {
+    return this.library.getLibraryQuestion(id);
+  }
+  updateLibraryQuestion(id: number, patch: Parameters<UserLibrary['updateLibraryQuestion']>[1]) {
+    return this.library.updateLibraryQuestion(id, patch);
+  }
+  touchLibraryQuestion(id: number) {
+    return this.library.touchLibraryQuestion(id);
+  }
+  deleteLibraryQuestion(id: number) {
+    return this.library.deleteLibraryQuestion(id);
+  }
+  listLibraryQuestionShares(questionId: number) {
+    return this.library.listLibraryQuestionShares(questionId);
+  }
+  shareLibraryQuestion(questionId: number, sharedWithUserId: string, permission?: string) {
+    return this.library.shareLibraryQuestion(questionId, sharedWithUserId, permission);
+  }
+  unshareLibraryQuestion(questionId: number, sharedWithUserId: string) {
+    return this.library.unshareLibraryQuestion(questionId, sharedWithUserId);
   }
 }

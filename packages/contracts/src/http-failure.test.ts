@@ -26,10 +26,10 @@ describe('classifyHttpFailure', () => {
   });
 
   it('reads the wait of a 429 from Retry-After when the body has none, and quota headers on a full storage', () => {
-    expect(classifyHttpFailure(429, null, 'x', new Headers({ 'retry-after': '7' })).retryAfterSeconds).toBe(7);
-    expect(classifyHttpFailure(503, null, 'x', { 'Retry-After': '4' }).retryAfterSeconds).toBe(4);
+    expect(classifyHttpFailure(429, null, 'x', new Headers({ 'retry-after': '7' }))).toHaveProperty('retryAfterSeconds', 7);
+    expect(classifyHttpFailure(503, null, 'x', { 'Retry-After': '4' })).toHaveProperty('retryAfterSeconds', 4);
     const full = classifyHttpFailure(403, { reason: 'storage_quota_exceeded' }, 'x', { 'x-quota-used': '10', 'x-quota-bytes': '9' });
-    expect(full.details).toMatchObject({ reason: 'storage_quota_exceeded', usedBytes: 10, quotaBytes: 9 });
+    expect(full).toMatchObject({ details: { reason: 'storage_quota_exceeded', usedBytes: 10, quotaBytes: 9 } });
   });
 });
 

@@ -1,6 +1,7 @@
 // The failure vocabulary of every api call, on both sides of the bridge: the main process's api client and the
-// screens' web client classify an HTTP answer the same way, so that a screen reads one `kind` whichever road the
-// call took. Nothing here throws.
+// screens' web client classify an HTTP answer the same way (`classifyHttpFailure`), flatten it the same way for the
+// bridge (`toErrShape`) and read the same retry rules from it, so that a screen reads one `kind` whichever road
+// the call took. Nothing here throws.
 
 import { readApiError } from './api-error.ts';
 import { CLIENT_TOO_OLD, ourDownloadLink } from './app-version.ts';
@@ -37,16 +38,29 @@ export interface ErrShape {
 }
 
 /** A failure as the api clients build it, before it is flattened into an `ErrShape`. */
-export interface CloudHttpError {
-  kind: ErrKind;
-  message?: string;
-  status?: number;
-  details?: unknown;
-  retryAfterSeconds?: number;
-  requiredPlan?: string | null;
-  feature?: string | null;
-  minimumVersion?: string | null;
-  downloadUrl?: string | null;
+export type CloudHttpError =
+  | { kind: 'network'; message: string }
+  | { kind: 'unauthorized'; deviceProof?: true }
+  | { kind: 'not_configured' }
+  | { kind: 'sign_in_failed'; message: string }
+  | { kind: 'payment_required'; message: string; requiredPlan: string | null; feature: string | null; details?: unknown }
+  | { kind: 'forbidden'; message: string; details?: unknown }
+  | { kind: 'not_found'; message: string; details?: unknown }
+  | { kind: 'gone'; message: string }
+  | { kind: 'conflict'; message: string; details?: unknown }
+  | { kind: 'precondition_failed'; status: 412; message: string; details?: unknown }
+  | { kind: 'validation'; message: string; details?: unknown; status?: 400 | 422 }
+  | { kind: 'rate_limited'; message: string; retryAfterSeconds?: number; details?: unknown }
+  | { kind: 'client_too_old'; message: string; minimumVersion: string; downloadUrl?: string }
+  | { kind: 'server'; status: number; message: string; details?: unknown; retryAfterSeconds?: number };
+
+export type CloudHttpErrorKind = CloudHttpError['kind'];
+
+/** What a background job does with a failure: its kind, whether it may wait and try again, and a log line. */
+export interface JobQueueError {
+  kind: string;
+  transient: boolean;
+  message: string;
 }
 
 /** The response headers an api caller may read, keyed in lower case. */
@@ -66,13 +80,20 @@ export type CloudHttpResult<T = unknown> =
   | { res: T; status?: number; headers?: ExposedHeaders; err?: undefined }
   | { err: CloudHttpError; res?: undefined; status?: undefined; headers?: undefined };
 
-type HeaderSource = Headers | Record<string, string | string[] | undefined> | null | undefined;
+export type HeaderSource = Headers | Record<string, string | string[] | undefined> | null | undefined;
 
-function headerOf(headers: HeaderSource, name: string): string | null {
+export const ROUTE_NOT_FOUND = 'route not found (path or API version)';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function headerValue(headers: HeaderSource, name: string): string | null {
   if (!headers) return null;
   if (typeof (headers as Headers).get === 'function') return (headers as Headers).get(name);
+  const lower = name.toLowerCase();
   for (const [key, value] of Object.entries(headers as Record<string, unknown>)) {
-    if (key.toLowerCase() !== name) continue;
+    if (key.toLowerCase() !== lower) continue;
     if (typeof value === 'string') return value;
     if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
   }
@@ -84,7 +105,7 @@ export function exposedHeadersOf(headers: HeaderSource): ExposedHeaders | undefi
   const out: ExposedHeaders = {};
   let any = false;
   for (const name of EXPOSED_RESPONSE_HEADERS) {
-    const value = headerOf(headers, name);
+    const value = headerValue(headers, name);
     if (value !== null) {
       out[name] = value;
       any = true;
@@ -93,13 +114,7 @@ export function exposedHeadersOf(headers: HeaderSource): ExposedHeaders | undefi
   return any ? out : undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export const ROUTE_NOT_FOUND = 'route not found (path or API version)';
-
-/** The api's own sentence in a failure body, or null. */
+/** The api's sentence in a failure body, or null. */
 export function extractErrorMessage(body: unknown): string | null {
   const read = readApiError(body).message;
   if (read !== undefined) return read;
@@ -107,7 +122,7 @@ export function extractErrorMessage(body: unknown): string | null {
   return null;
 }
 
-/** A Retry-After value (seconds, or an HTTP date) as whole seconds above 0, or nothing. */
+/** A "retry-after" value as whole seconds above 0, or none. */
 export function headerWaitSeconds(value: string | null, now = Date.now()): number | undefined {
   if (value === null) return undefined;
   const text = value.trim();
@@ -136,32 +151,26 @@ function wholeNumber(value: string | null): number | null {
 /** A full storage's refusal carries the figures the api sent in its headers, when both are well formed. */
 function withQuotaFigures(body: unknown, headers: HeaderSource): unknown {
   if (!isRecord(body) || body.reason !== STORAGE_QUOTA_EXCEEDED) return body;
-  const used = wholeNumber(headerOf(headers, 'x-quota-used'));
-  const quota = wholeNumber(headerOf(headers, 'x-quota-bytes'));
+  const used = wholeNumber(headerValue(headers, 'x-quota-used'));
+  const quota = wholeNumber(headerValue(headers, 'x-quota-bytes'));
   if (used === null || quota === null) return body;
   return { ...body, usedBytes: used, quotaBytes: quota };
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
 
-/**
- * The failure record of an HTTP answer that is not a success. `body` is the parsed JSON body, or null when the
- * body was empty or not JSON: a 404 without a JSON body is a wrong route (`server`), not an absent row.
- */
-export function classifyHttpFailure(
-  status: number,
-  body: unknown,
-  fallbackMessage: string,
-  headers?: HeaderSource,
-): CloudHttpError {
+/** The failure of a refused answer; `body` is the parsed JSON body or null. */
+export function classifyHttpFailure(status: number, body: unknown, fallbackMessage: string, headers?: HeaderSource): CloudHttpError {
   const message = extractErrorMessage(body) ?? fallbackMessage;
   const has = body !== null && body !== undefined;
-  const withDetails = (failure: CloudHttpError): CloudHttpError => (has ? { ...failure, details: body } : failure);
+  const withDetails = <T extends object>(failure: T): T => (has ? { ...failure, details: body } : failure);
   switch (status) {
     case 400: {
       if (readApiError(body).code === CLIENT_TOO_OLD) {
         const record = isRecord(body) ? body : {};
-        const failure: CloudHttpError = { kind: 'client_too_old', message, minimumVersion: textOrNull(record.minimumVersion) ?? '' };
+        const failure: CloudHttpError = { kind: 'client_too_old', message, minimumVersion: text(record.minimumVersion) ?? '' };
         const link = ourDownloadLink(record.downloadUrl);
         if (link !== undefined) failure.downloadUrl = link;
         return failure;
@@ -173,10 +182,10 @@ export function classifyHttpFailure(
     case 402: {
       const record = isRecord(body) ? body : {};
       return withDetails({
-        kind: 'payment_required',
+        kind: 'payment_required' as const,
         message,
-        requiredPlan: textOrNull(record.requiredPlan),
-        feature: textOrNull(record.feature),
+        requiredPlan: text(record.requiredPlan),
+        feature: text(record.feature),
       });
     }
     case 403:
@@ -185,23 +194,23 @@ export function classifyHttpFailure(
       if (!has) return { kind: 'server', status: 404, message: ROUTE_NOT_FOUND };
       return { kind: 'not_found', message, details: body };
     case 409:
-      return withDetails({ kind: 'conflict', message });
+      return withDetails({ kind: 'conflict' as const, message });
     case 410:
       return { kind: 'gone', message };
     case 412:
-      return withDetails({ kind: 'precondition_failed', status: 412, message });
+      return withDetails({ kind: 'precondition_failed' as const, status: 412 as const, message });
     case 422:
       return { kind: 'validation', message, details: body, status: 422 };
     case 429: {
-      const failure = withDetails({ kind: 'rate_limited', message });
-      const wait = bodyWaitSeconds(body) ?? headerWaitSeconds(headerOf(headers, 'retry-after'));
+      const failure: CloudHttpError = withDetails({ kind: 'rate_limited' as const, message });
+      const wait = bodyWaitSeconds(body) ?? headerWaitSeconds(headerValue(headers, 'retry-after'));
       if (wait !== undefined) failure.retryAfterSeconds = wait;
       return failure;
     }
     default: {
-      const failure = withDetails({ kind: 'server', status, message });
+      const failure: CloudHttpError = withDetails({ kind: 'server' as const, status, message });
       if (status >= 500) {
-        const wait = headerWaitSeconds(headerOf(headers, 'retry-after'));
+        const wait = headerWaitSeconds(headerValue(headers, 'retry-after'));
         if (wait !== undefined) failure.retryAfterSeconds = wait;
       }
       return failure;
@@ -209,37 +218,32 @@ export function classifyHttpFailure(
   }
 }
 
-/** A failure that is worth another attempt: the network, or a gateway that did not answer. */
-export function isTransientFailure(err: { kind?: unknown; status?: unknown } | null | undefined): boolean {
-  if (!err) return false;
-  if (err.kind === 'network') return true;
-  return err.kind === 'server' && (err.status === 502 || err.status === 503 || err.status === 504);
-}
-
-/** The `ErrShape` that crosses the bridge for a failure record. A server failure's status heads its message. */
+/** The record that crosses the bridge. A server failure's status travels at the head of its message. */
 export function toErrShape(error: CloudHttpError): ErrShape {
-  const kind: ErrKind = (ERR_KINDS as readonly string[]).includes(error.kind) ? error.kind : 'unknown';
-  const message = error.message ?? '';
-  const keepDetails = (shape: ErrShape): ErrShape => {
-    if (error.details !== undefined && error.details !== null) shape.details = error.details;
-    return shape;
-  };
-  switch (kind) {
+  switch (error.kind) {
+    case 'network':
+    case 'sign_in_failed':
+    case 'gone':
+      return { kind: error.kind, message: error.message };
     case 'unauthorized':
     case 'not_configured':
-      return { kind };
+      return { kind: error.kind };
     case 'payment_required':
       return {
-        kind,
-        message,
-        details: {
-          ...(isRecord(error.details) ? error.details : {}),
-          requiredPlan: error.requiredPlan ?? null,
-          feature: error.feature ?? null,
-        },
+        kind: 'payment_required',
+        message: error.message,
+        details: { ...(isRecord(error.details) ? error.details : {}), requiredPlan: error.requiredPlan, feature: error.feature },
       };
+    case 'forbidden':
+    case 'conflict':
+    case 'not_found':
+    case 'precondition_failed': {
+      const shape: ErrShape = { kind: error.kind, message: error.message };
+      if (error.details !== undefined && error.details !== null) shape.details = error.details;
+      return shape;
+    }
     case 'rate_limited': {
-      const shape: ErrShape = { kind, message, details: {} };
+      const shape: ErrShape = { kind: 'rate_limited', message: error.message, details: {} };
       if (error.retryAfterSeconds !== undefined) {
         shape.retryAfterSeconds = error.retryAfterSeconds;
         shape.details = { retryAfterSeconds: error.retryAfterSeconds };
@@ -247,27 +251,62 @@ export function toErrShape(error: CloudHttpError): ErrShape {
       return shape;
     }
     case 'validation': {
-      const shape: ErrShape = { kind };
-      if (message !== '') shape.message = message;
+      const shape: ErrShape = { kind: 'validation' };
+      if (error.message !== '') shape.message = error.message;
       if (error.details !== undefined) shape.details = error.details;
       return shape;
     }
     case 'server': {
-      const shape = keepDetails({ kind, message: `${error.status ?? 502}: ${message}` });
+      const shape: ErrShape = { kind: 'server', message: `${error.status}: ${error.message}` };
+      if (error.details !== undefined && error.details !== null) shape.details = error.details;
       if (error.retryAfterSeconds !== undefined) shape.retryAfterSeconds = error.retryAfterSeconds;
       return shape;
     }
     case 'client_too_old': {
-      const details: Record<string, string> = { minimumVersion: error.minimumVersion ?? '' };
-      if (error.downloadUrl) details.downloadUrl = error.downloadUrl;
-      return { kind, message, details };
+      const details: Record<string, string> = { minimumVersion: error.minimumVersion };
+      if (error.downloadUrl !== undefined) details.downloadUrl = error.downloadUrl;
+      return { kind: 'client_too_old', message: error.message, details };
     }
-    case 'forbidden':
-    case 'conflict':
-    case 'not_found':
-    case 'precondition_failed':
-      return keepDetails({ kind, message });
-    default:
-      return { kind, message };
   }
+}
+
+/** Whether the api client may try again at once: the network, or a gateway that did not answer. */
+export function isTransientFailure(error: { kind?: unknown; status?: unknown } | null | undefined): boolean {
+  if (!error) return false;
+  if (error.kind === 'network') return true;
+  return error.kind === 'server' && (error.status === 502 || error.status === 503 || error.status === 504);
+}
+
+export function classifyForJobQueue(error: CloudHttpError): JobQueueError {
+  switch (error.kind) {
+    case 'network':
+      return { kind: 'network', transient: true, message: error.message };
+    case 'unauthorized':
+      return { kind: 'unauthorized', transient: true, message: 'Unauthorized' };
+    case 'not_configured':
+      return { kind: 'not_configured', transient: true, message: 'Cloud base URL not configured' };
+    case 'server':
+      return { kind: `server_${error.status}`, transient: true, message: `${error.status}: ${error.message}` };
+    case 'validation':
+      return { kind: 'validation', transient: false, message: error.message || 'Validation failed' };
+    case 'gone':
+      return { kind: 'gone', transient: false, message: 'the resource is gone' };
+    case 'rate_limited':
+      return { kind: 'rate_limited', transient: true, message: error.message };
+    case 'client_too_old':
+      return { kind: CLIENT_TOO_OLD, transient: true, message: error.message };
+    case 'sign_in_failed':
+    case 'precondition_failed':
+    case 'forbidden':
+    case 'not_found':
+    case 'conflict':
+    case 'payment_required':
+      return { kind: error.kind, transient: false, message: error.message };
+  }
+}
+
+/** One line for channels whose answer carries the failure as text: "<kind>: <message>", or the kind alone. */
+export function wordOfCloudError(error: CloudHttpError): string {
+  const message = 'message' in error ? error.message : '';
+  return message ? `${error.kind}: ${message}` : error.kind;
 }

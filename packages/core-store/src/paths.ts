@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSafeId } from '@vextora/contracts/ids';
+import { mediaTypeOfPath } from '@vextora/contracts/media-types';
 
 export const ARTIFACTS_DIR = 'artifacts';
 export const CURRENT_DIR = 'current';
@@ -53,4 +54,9 @@ export function mkArtifactWorkspace(dataDir: string, artifactId: string): string
 
 export function newWorkshopThreadId(): string {
   return randomUUID();
+}
+
+/** The media type of a path's extension when the shared table knows it, else null (never a byte-stream guess). */
+export function guessMimeTypeFromPath(path: string): string | null {
+  return mediaTypeOfPath(path.replace(/\\/g, '/'));
 }

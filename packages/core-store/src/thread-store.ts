@@ -411,6 +411,42 @@ export class ThreadStore {
     );
   }
 
+  /**
+   * Removes a thread for good with every row keyed to it. The cascade's deletions reach the tombstone sink so the
+   * sync engine carries them, unless `revoked`: a thread the cloud withdrew owes it nothing, and its workshop
+   * artifacts' rows go too, since their folders go with the thread.
+   */
+  purgeThread(threadId: string, options: { revoked?: boolean } = {}): boolean {
+    return immediate(this.db, () => {
+      if (this.sql('SELECT 1 FROM threads WHERE thread_id = ?').get(threadId) === undefined) return false;
+      const tracker = this.tracker;
+      if (options.revoked) this.tracker = null;
+      try {
+        for (const table of ['attachment_paths', 'file_operations', 'run_events', 'run_event_cursors']) {
+          this.db.prepare(`DELETE FROM ${table} WHERE thread_id = ?`).run(threadId);
+        }
+        if (options.revoked && tableExists(this.db, 'artifacts')) {
+          const ids = this.db.prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?').all(threadId) as { artifact_id: string }[];
+          for (const { artifact_id } of ids) {
+            this.db.prepare('DELETE FROM artifact_versions WHERE artifact_id = ?').run(artifact_id);
+            this.db.prepare('DELETE FROM artifacts WHERE artifact_id = ?').run(artifact_id);
+          }
+        }
+        this.db.prepare('DELETE FROM threads WHERE thread_id = ?').run(threadId);
+        if (!options.revoked && this.tracker) {
+          try {
+            this.tracker.recordTombstone('threads', threadId);
+          } catch {
+            // as for the cascade's tombstones: the next full pull reconciles
+          }
+        }
+      } finally {
+        this.tracker = tracker;
+      }
+      return true;
+    });
+  }
+
   /** A deletion the cloud stated: nothing is owed back to it. */
   acceptRemoteDeletion(threadId: string): boolean {
     const at = nowIso();

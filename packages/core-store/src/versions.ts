@@ -63,7 +63,8 @@ function sameBytes(a: string, b: string, size: number): boolean {
   }
 }
 
-function linkOrCopy(from: string, to: string): void {
+/** A hard link, or a copy where the file system cannot link (another volume, no links allowed). */
+export function linkOrCopy(from: string, to: string): void {
   try {
     linkSync(from, to);
   } catch (error) {

@@ -654,7 +654,13 @@ export class ChromiumHost implements DesktopHost {
         }
         let answer;
         try {
-          answer = await handler({ url: schemeUrl, method: request.method(), headers: await request.allHeaders() });
+          const body = request.postDataBuffer();
+          answer = await handler({
+            url: schemeUrl,
+            method: request.method(),
+            headers: await request.allHeaders(),
+            ...(body ? { body: new Uint8Array(body) } : {}),
+          });
         } catch (error) {
           console.warn(`[shell] ${scheme} request failed: ${errorText(error)}`);
           await route.abort('failed');

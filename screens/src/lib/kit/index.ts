@@ -60,6 +60,38 @@ export { contentLang } from './theme/text.ts';
 // Theme switch
 export { default as ThemeSwitch } from './theme/ThemeSwitch.svelte';
 
+// Modal dialogs and drawers
+export { default as Backdrop } from './overlays/Backdrop.svelte';
+export { default as Dialog } from './overlays/Dialog.svelte';
+export { default as Drawer } from './overlays/Drawer.svelte';
+export { backdropDismiss, escapeDismiss, inOverlay, namePattern, overlayState } from './overlays/modal.svelte.ts';
+
+// Toasts
+export { default as Toaster } from './overlays/Toaster.svelte';
+export { clearToasts, dismissToast, TOAST_MS, toast, toasts } from './overlays/toasts.svelte.ts';
+export type { ToastItem } from './overlays/toasts.svelte.ts';
+
+// Action bars and overflow folding
+export { default as ActionBar } from './bars/ActionBar.svelte';
+export { default as Actions } from './bars/Actions.svelte';
+export { foldFrom, watchMeasure } from './bars/fold.ts';
+export type { BarAction } from './bars/fold.ts';
+
+// Confirmations and approvals
+export { ActionState } from './overlays/action-state.svelte.ts';
+export { default as Approval } from './overlays/Approval.svelte';
+export { default as ConfirmDialog } from './overlays/ConfirmDialog.svelte';
+export { default as DangerZone } from './overlays/DangerZone.svelte';
+
+// Notices, loaders and skeletons
+export { default as ListWaiting } from './notices/ListWaiting.svelte';
+export { default as Notice } from './notices/Notice.svelte';
+export { default as PageLoader } from './notices/PageLoader.svelte';
+export { default as Skeleton } from './notices/Skeleton.svelte';
+
+// Empty states
+export { default as EmptyState } from './notices/EmptyState.svelte';
+
 // Tip
 export { default as Tip } from './overlays/Tip.svelte';
 
@@ -71,6 +103,41 @@ export { ariaKeyshortcuts, buttonFace, iconButton, splitPill, splitWords } from 
 
 // Popover and placements
 export { default as Popover } from './actions/Popover.svelte';
+
+// Menus
+export { default as Menu } from './menus/Menu.svelte';
+export { default as MenuItem } from './menus/MenuItem.svelte';
+export { default as MenuItemList } from './menus/MenuItemList.svelte';
+export type { MenuRow } from './menus/menu-rows.ts';
+export { default as MenuSection } from './menus/MenuSection.svelte';
+export { default as NavFold } from './menus/NavFold.svelte';
+export { default as RowMenu } from './menus/RowMenu.svelte';
+export { default as Swatch } from './menus/Swatch.svelte';
+
+// Split actions, copy and stop controls
+export { COPIED_MS, default as CopyButton } from './menus/CopyButton.svelte';
+export { default as MenuAct } from './menus/MenuAct.svelte';
+export { default as StopAct } from './menus/StopAct.svelte';
+
+// Field frame and validity
+export {
+	autosize,
+	FIELD,
+	FIELD_BOX,
+	FIELD_COMPACT,
+	FIELD_TEXT,
+	fieldChecks,
+	getFieldMessages,
+	HINT,
+	LABEL,
+	setFieldMessages,
+	takesFocus,
+	validityMessage
+} from './fields/field-frame.ts';
+export type { FieldMessages } from './fields/field-frame.ts';
+export { default as SelectField } from './fields/SelectField.svelte';
+export { default as TextAreaField } from './fields/TextAreaField.svelte';
+export { default as TextField } from './fields/TextField.svelte';
 
 // Badges, chips, counters and status marks
 export { default as Badge } from './displays/Badge.svelte';

@@ -19,9 +19,19 @@ const SURFACE = [
 	'dayOrTime', 'formatCount', 'fullDate', 'recentAgo', 'shortAgo', 'shortDate', 'TimeAgo', 'timeAgo', 'withFirstOfMonth',
 	'contentLang',
 	'ThemeSwitch',
+	'Backdrop', 'backdropDismiss', 'Dialog', 'Drawer', 'escapeDismiss', 'inOverlay', 'namePattern', 'overlayState',
+	'clearToasts', 'dismissToast', 'TOAST_MS', 'toast', 'Toaster', 'toasts',
+	'ActionBar', 'Actions', 'foldFrom', 'watchMeasure',
+	'ActionState', 'Approval', 'ConfirmDialog', 'DangerZone',
+	'ListWaiting', 'Notice', 'PageLoader', 'Skeleton',
+	'EmptyState',
 	'Tip',
 	'ariaKeyshortcuts', 'Button', 'buttonFace', 'HeaderAction', 'IconAction', 'iconButton', 'splitPill', 'splitWords',
 	'Popover',
+	'COPIED_MS', 'CopyButton', 'MenuAct', 'StopAct',
+	'Menu', 'MenuItem', 'MenuItemList', 'MenuSection', 'NavFold', 'RowMenu', 'Swatch',
+	'autosize', 'FIELD', 'FIELD_BOX', 'FIELD_COMPACT', 'FIELD_TEXT', 'fieldChecks', 'getFieldMessages', 'HINT', 'LABEL', 'SelectField',
+	'setFieldMessages', 'takesFocus', 'TextAreaField', 'TextField', 'validityMessage',
 	'Badge', 'Chip', 'Counter', 'Status', 'StepList', 'UnreadDot'
 ];
 

@@ -100,46 +100,8 @@ function metadataText(value: unknown): string | null {
 	return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-export function mapArtifactSummary(value: unknown) {
-	const a = rec(value);
-	const id = text(a.artifactId ?? a.id);
-	return {
-		artifactId: id,
-		ownerId: typeof a.ownerId === 'string' ? a.ownerId : '',
-		workshopThreadId: '',
-		kind: text(a.kind),
-		title: typeof a.title === 'string' ? a.title : '',
-		subject: textOrNull(a.subject),
-		locale: textOrNull(a.locale),
-		headVersion: num(a.headVersion, 1),
-		schemaVersion: typeof a.schemaVersion === 'string' ? a.schemaVersion : '',
-		pinned: bool(a.pinned),
-		sizeBytes: num(a.sizeBytes, 0),
-		fileCount: num(a.fileCount, 0),
-		lastOpenedAt: instant(a.lastOpenedAt, null),
-		updatedAt: instant(a.updatedAt, null),
-		createdAt: instant(a.createdAt, FALLBACK_INSTANT),
-		projectId: textOrNull(a.projectId),
-		folderId: textOrNull(a.folderId),
-		originThreadId: null,
-		writing: a.writing ?? null,
-		writingThreadId: textOrNull(a.writingThreadId),
-		workspacePath: '',
-		currentPath: ARTIFACT_CURRENT_PREFIX + encodeURIComponent(id),
-		originMessageId: null,
-		metadata: metadataText(a.metadata),
-		retentionPolicy: null,
-		deletedAt: null
-	};
-}
-
-function mainFileOf(value: unknown) {
-	if (!isRec(value) || typeof value.relPath !== 'string') return null;
-	return { relPath: value.relPath, mimeType: textOrNull(value.mimeType), sizeBytes: num(value.sizeBytes, 0) };
-}
-
-export function mapLibraryArtifact(value: unknown) {
-	const a = rec(value);
+/** The members an artifact record has whichever list it came from: the head's identity and its place. */
+function artifactBase(a: Rec) {
 	return {
 		artifactId: text(a.artifactId ?? a.id),
 		ownerId: typeof a.ownerId === 'string' ? a.ownerId : '',
@@ -151,16 +113,46 @@ export function mapLibraryArtifact(value: unknown) {
 		headVersion: num(a.headVersion, 1),
 		schemaVersion: typeof a.schemaVersion === 'string' ? a.schemaVersion : '',
 		pinned: bool(a.pinned),
-		sizeBytes: num(a.headSizeBytes, 0),
-		fileCount: num(a.headFileCount, 0),
 		lastOpenedAt: instant(a.lastOpenedAt, null),
-		updatedAt: instant(a.syncedAt, null),
 		createdAt: instant(a.createdAt, FALLBACK_INSTANT),
 		projectId: textOrNull(a.projectId),
 		folderId: textOrNull(a.folderId),
 		originThreadId: null,
 		originMessageId: null,
-		deletedAt: null,
+		deletedAt: null
+	};
+}
+
+export function mapArtifactSummary(value: unknown) {
+	const a = rec(value);
+	const base = artifactBase(a);
+	return {
+		...base,
+		sizeBytes: num(a.sizeBytes, 0),
+		fileCount: num(a.fileCount, 0),
+		updatedAt: instant(a.updatedAt, null),
+		writing: a.writing ?? null,
+		writingThreadId: textOrNull(a.writingThreadId),
+		workspacePath: '',
+		currentPath: ARTIFACT_CURRENT_PREFIX + encodeURIComponent(base.artifactId),
+		metadata: metadataText(a.metadata),
+		retentionPolicy: null
+	};
+}
+
+function mainFileOf(value: unknown) {
+	if (!isRec(value) || typeof value.relPath !== 'string') return null;
+	return { relPath: value.relPath, mimeType: textOrNull(value.mimeType), sizeBytes: num(value.sizeBytes, 0) };
+}
+
+/** A library row counts the head's files under its own names and dates its last change by the sync. */
+export function mapLibraryArtifact(value: unknown) {
+	const a = rec(value);
+	return {
+		...artifactBase(a),
+		sizeBytes: num(a.headSizeBytes, 0),
+		fileCount: num(a.headFileCount, 0),
+		updatedAt: instant(a.syncedAt, null),
 		mainFile: mainFileOf(a.mainFile),
 		originThread: checked(originThreadSchema, a.originThread),
 		lastVersionBy: checked(writerSchema, a.lastVersionBy)

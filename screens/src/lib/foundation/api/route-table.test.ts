@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { startApiStub, stubControl, type ApiStub } from '../testing/api-stub.ts';
 import { invokeRoute, runRoute, type RouteSpec } from './route-table.ts';
-import type { RouteContext } from './types.ts';
+import type { ApiFailure, ApiResult, RouteContext } from './types.ts';
 import { WebApiClient } from './web-api-client.ts';
 
 let stub: ApiStub;
@@ -96,6 +96,15 @@ describe('invokeRoute', () => {
 		expect(error).toBeInstanceOf(BridgeFailure);
 		expect(error).toMatchObject({ kind: 'forbidden', details: { reason: 'nope' } });
 		expect(error).not.toHaveProperty('retryAfterSeconds');
+	});
+
+	it('reads a failure kind it does not know, from a main process of another build, as unknown', async () => {
+		const foreign = { kind: 'teapot', message: 'short and stout' } as unknown as ApiFailure;
+		const answer = async (): Promise<ApiResult> => ({ err: foreign });
+		const bridge = { get: answer, post: answer, patch: answer, put: answer, del: answer };
+		const error = await failure(runRoute(bridge, context, 'x', { method: 'GET', path: () => '/v1/x' }, {}));
+		expect(error).toBeInstanceOf(BridgeFailure);
+		expect(error).toMatchObject({ kind: 'unknown', message: 'unknown: short and stout' });
 	});
 });
 

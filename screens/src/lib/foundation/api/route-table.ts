@@ -15,7 +15,7 @@ import {
 	type ApiRoute
 } from '@vextora/contracts/api-routes';
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
-import { toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
+import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
 import {
@@ -53,7 +53,7 @@ import {
 	mapThread,
 	mapTrashItem
 } from './record-mappers.ts';
-import type { ApiCallOptions, ApiResult, RouteApiClient, RouteContext } from './types.ts';
+import type { ApiCallOptions, ApiFailure, ApiResult, RouteApiClient, RouteContext } from './types.ts';
 
 type Args = unknown;
 type Awaitable<T> = T | Promise<T>;
@@ -143,6 +143,18 @@ const validated =
 		if (!parsed.success) throw validationFailure(channel, parsed.error.issues);
 		return then(parsed.data);
 	};
+
+/**
+ * The record a failed call is answered or thrown as. The failure may have crossed the bridge from a main process
+ * of another build, so a kind this one does not know reads as `unknown` instead of being flattened.
+ */
+function errShapeOf(failure: ApiFailure): ErrShape {
+	const kind: string = failure.kind;
+	if (kind === 'unknown' || !(ERR_KINDS as readonly string[]).includes(kind)) {
+		return { kind: 'unknown', message: failure.message ?? '' };
+	}
+	return toErrShape(failure);
+}
 
 /** A failure thrown as it came, so that the screens read its `kind`. */
 function throwFailure(err: CloudHttpError): never {
@@ -555,8 +567,8 @@ export async function runRoute(
 	if (route.map) return route.map(result, args, context);
 	if (result.err) {
 		if (route.notFoundAsNull && result.err.kind === 'not_found') return null;
-		if (route.enveloped) return { ok: false, error: toErrShape(result.err) };
-		throw new BridgeFailure(toErrShape(result.err));
+		if (route.enveloped) return { ok: false, error: errShapeOf(result.err) };
+		throw new BridgeFailure(errShapeOf(result.err));
 	}
 	if (route.enveloped) {
 		try {

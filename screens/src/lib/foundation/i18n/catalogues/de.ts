@@ -10,6 +10,18 @@ export const de = {
 		tagline: 'Eine Werkstatt, in der Sie mit KI-Agenten Lernmaterial erstellen und durchführen.',
 		runningOn: 'Läuft auf {{platform}}'
 	},
+	splash: {
+		workspace: 'Ihre Werkstatt mit KI-Agenten, bereit, wenn Sie es sind.',
+		signIn: 'Anmelden'
+	},
+	toasts: {
+		close: 'Benachrichtigung schließen',
+		restoredVersion: 'Version {{version}} wiederhergestellt',
+		changeApplied: 'Änderung übernommen'
+	},
+	notifications: {
+		open: 'Öffnen'
+	},
 	threadPage: {
 		label: 'Unterhaltung',
 		back: 'Zurück zum Start'
@@ -18,6 +30,7 @@ export const de = {
 		language: 'Sprache'
 	},
 	common: {
+		cancel: 'Abbrechen',
 		signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
 		loadFailed: 'Das Laden ist fehlgeschlagen.'
 	},
@@ -39,6 +52,23 @@ export const de = {
 		unknown: 'Ein unerwarteter Fehler ist aufgetreten.'
 	},
 	errorPage: {
+		missingTitle: 'Seite nicht gefunden',
+		missingBody: 'Diese Adresse führt zu keiner Seite von Vextora.',
+		brokenTitle: 'Etwas ist schiefgelaufen',
+		brokenBody: 'Diese Seite konnte nicht angezeigt werden. Versuchen Sie es erneut oder gehen Sie zurück.',
+		back: 'Zurück zu den Unterhaltungen',
+		backToThread: 'Zurück zur Unterhaltung',
+		backToActivity: 'Zurück zur Aktivität',
+		backToPatients: 'Zurück zu den Patienten',
+		backToArtifacts: 'Zurück zu den Dokumenten',
+		backToCampaigns: 'Zurück zu den Kampagnen',
+		backToCheckpoints: 'Zurück zu den Etappen',
+		backToRevision: 'Zurück zur Wiederholung',
+		backToPrograms: 'Zurück zu den Programmen',
+		backToMemory: 'Zurück zum Gedächtnis',
+		backToProjects: 'Zurück zu den Projekten',
+		backToSites: 'Zurück zu den Websites',
+		backToKnowledge: 'Zurück zu den Wissensdatenbanken',
 		threadMissingTitle: 'Unterhaltung nicht gefunden',
 		threadMissingBody: 'Diese Unterhaltung gibt es nicht oder sie ist Ihnen nicht zugänglich.',
 		threadUnavailableTitle: 'Unterhaltung nicht verfügbar',

@@ -10,6 +10,18 @@ export const en = {
 		tagline: 'A workshop where you work with AI agents to make and run learning material.',
 		runningOn: 'Running on {{platform}}'
 	},
+	splash: {
+		workspace: 'Your workshop with AI agents, ready when you are.',
+		signIn: 'Sign in'
+	},
+	toasts: {
+		close: 'Close the notification',
+		restoredVersion: 'Version {{version}} restored',
+		changeApplied: 'Change applied'
+	},
+	notifications: {
+		open: 'Open'
+	},
 	threadPage: {
 		label: 'Thread',
 		back: 'Back to the start'
@@ -18,6 +30,7 @@ export const en = {
 		language: 'Language'
 	},
 	common: {
+		cancel: 'Cancel',
 		signInAgain: 'Sign in again to go on.',
 		loadFailed: 'Loading failed.'
 	},
@@ -39,6 +52,23 @@ export const en = {
 		unknown: 'Something unexpected went wrong.'
 	},
 	errorPage: {
+		missingTitle: 'Page not found',
+		missingBody: 'This address leads to no page of Vextora.',
+		brokenTitle: 'Something went wrong',
+		brokenBody: 'This page could not be shown. Try again or go back.',
+		back: 'Back to threads',
+		backToThread: 'Back to the thread',
+		backToActivity: 'Back to activity',
+		backToPatients: 'Back to patients',
+		backToArtifacts: 'Back to documents',
+		backToCampaigns: 'Back to campaigns',
+		backToCheckpoints: 'Back to checkpoints',
+		backToRevision: 'Back to revision',
+		backToPrograms: 'Back to programs',
+		backToMemory: 'Back to memory',
+		backToProjects: 'Back to projects',
+		backToSites: 'Back to sites',
+		backToKnowledge: 'Back to knowledge bases',
 		threadMissingTitle: 'Thread not found',
 		threadMissingBody: 'This thread does not exist or is not open to you.',
 		threadUnavailableTitle: 'Thread unavailable',

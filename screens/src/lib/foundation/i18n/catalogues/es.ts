@@ -10,6 +10,18 @@ export const es = {
 		tagline: 'Un taller donde trabajas con agentes de IA para crear e impartir material de aprendizaje.',
 		runningOn: 'Funciona en {{platform}}'
 	},
+	splash: {
+		workspace: 'Su taller con agentes de IA, listo cuando usted lo esté.',
+		signIn: 'Iniciar sesión'
+	},
+	toasts: {
+		close: 'Cerrar la notificación',
+		restoredVersion: 'Versión {{version}} restaurada',
+		changeApplied: 'Cambio aplicado'
+	},
+	notifications: {
+		open: 'Abrir'
+	},
 	threadPage: {
 		label: 'Conversación',
 		back: 'Volver al inicio'
@@ -18,6 +30,7 @@ export const es = {
 		language: 'Idioma'
 	},
 	common: {
+		cancel: 'Cancelar',
 		signInAgain: 'Vuelve a iniciar sesión para continuar.',
 		loadFailed: 'No se pudo cargar.'
 	},
@@ -39,6 +52,23 @@ export const es = {
 		unknown: 'Se ha producido un error inesperado.'
 	},
 	errorPage: {
+		missingTitle: 'Página no encontrada',
+		missingBody: 'Esta dirección no lleva a ninguna página de Vextora.',
+		brokenTitle: 'Algo salió mal',
+		brokenBody: 'No se pudo mostrar esta página. Inténtelo de nuevo o vuelva atrás.',
+		back: 'Volver a las conversaciones',
+		backToThread: 'Volver a la conversación',
+		backToActivity: 'Volver a la actividad',
+		backToPatients: 'Volver a los pacientes',
+		backToArtifacts: 'Volver a los documentos',
+		backToCampaigns: 'Volver a las campañas',
+		backToCheckpoints: 'Volver a los puntos de control',
+		backToRevision: 'Volver al repaso',
+		backToPrograms: 'Volver a los programas',
+		backToMemory: 'Volver a la memoria',
+		backToProjects: 'Volver a los proyectos',
+		backToSites: 'Volver a los sitios',
+		backToKnowledge: 'Volver a las bases de conocimiento',
 		threadMissingTitle: 'Conversación no encontrada',
 		threadMissingBody: 'Esta conversación no existe o no está abierta para ti.',
 		threadUnavailableTitle: 'Conversación no disponible',

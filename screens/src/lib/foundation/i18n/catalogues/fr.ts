@@ -10,6 +10,18 @@ export const fr = {
 		tagline: 'Un atelier où vous travaillez avec des agents d’IA pour créer et faire vivre des contenus d’apprentissage.',
 		runningOn: 'Sur {{platform}}'
 	},
+	splash: {
+		workspace: 'Votre atelier avec des agents d’IA, prêt quand vous l’êtes.',
+		signIn: 'Se connecter'
+	},
+	toasts: {
+		close: 'Fermer la notification',
+		restoredVersion: 'Version {{version}} rétablie',
+		changeApplied: 'Modification appliquée'
+	},
+	notifications: {
+		open: 'Ouvrir'
+	},
 	threadPage: {
 		label: 'Conversation',
 		back: 'Retour à l’accueil'
@@ -18,6 +30,7 @@ export const fr = {
 		language: 'Langue'
 	},
 	common: {
+		cancel: 'Annuler',
 		signInAgain: 'Reconnectez-vous pour continuer.',
 		loadFailed: 'Le chargement a échoué.'
 	},
@@ -39,6 +52,23 @@ export const fr = {
 		unknown: 'Une erreur inattendue est survenue.'
 	},
 	errorPage: {
+		missingTitle: 'Page introuvable',
+		missingBody: 'Cette adresse ne mène à aucune page de Vextora.',
+		brokenTitle: 'Un problème est survenu',
+		brokenBody: 'Cette page n’a pas pu s’afficher. Réessayez ou revenez en arrière.',
+		back: 'Retour aux conversations',
+		backToThread: 'Retour à la conversation',
+		backToActivity: 'Retour à l’activité',
+		backToPatients: 'Retour aux patients',
+		backToArtifacts: 'Retour aux documents',
+		backToCampaigns: 'Retour aux campagnes',
+		backToCheckpoints: 'Retour aux points d’étape',
+		backToRevision: 'Retour à la révision',
+		backToPrograms: 'Retour aux programmes',
+		backToMemory: 'Retour à la mémoire',
+		backToProjects: 'Retour aux projets',
+		backToSites: 'Retour aux sites',
+		backToKnowledge: 'Retour aux bases de connaissances',
 		threadMissingTitle: 'Conversation introuvable',
 		threadMissingBody: 'Cette conversation n’existe pas ou ne vous est pas ouverte.',
 		threadUnavailableTitle: 'Conversation indisponible',

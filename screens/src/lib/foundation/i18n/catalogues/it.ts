@@ -10,6 +10,18 @@ export const it = {
 		tagline: 'Un laboratorio in cui lavori con agenti di IA per creare e condurre materiale didattico.',
 		runningOn: 'In esecuzione su {{platform}}'
 	},
+	splash: {
+		workspace: 'Il tuo laboratorio con agenti di IA, pronto quando lo sei tu.',
+		signIn: 'Accedi'
+	},
+	toasts: {
+		close: 'Chiudi la notifica',
+		restoredVersion: 'Versione {{version}} ripristinata',
+		changeApplied: 'Modifica applicata'
+	},
+	notifications: {
+		open: 'Apri'
+	},
 	threadPage: {
 		label: 'Conversazione',
 		back: 'Torna all’inizio'
@@ -18,6 +30,7 @@ export const it = {
 		language: 'Lingua'
 	},
 	common: {
+		cancel: 'Annulla',
 		signInAgain: 'Accedi di nuovo per continuare.',
 		loadFailed: 'Caricamento non riuscito.'
 	},
@@ -39,6 +52,23 @@ export const it = {
 		unknown: 'Si è verificato un errore imprevisto.'
 	},
 	errorPage: {
+		missingTitle: 'Pagina non trovata',
+		missingBody: 'Questo indirizzo non porta a nessuna pagina di Vextora.',
+		brokenTitle: 'Qualcosa è andato storto',
+		brokenBody: 'Non è stato possibile mostrare questa pagina. Riprova o torna indietro.',
+		back: 'Torna alle conversazioni',
+		backToThread: 'Torna alla conversazione',
+		backToActivity: 'Torna all’attività',
+		backToPatients: 'Torna ai pazienti',
+		backToArtifacts: 'Torna ai documenti',
+		backToCampaigns: 'Torna alle campagne',
+		backToCheckpoints: 'Torna alle tappe',
+		backToRevision: 'Torna al ripasso',
+		backToPrograms: 'Torna ai programmi',
+		backToMemory: 'Torna alla memoria',
+		backToProjects: 'Torna ai progetti',
+		backToSites: 'Torna ai siti',
+		backToKnowledge: 'Torna alle basi di conoscenza',
 		threadMissingTitle: 'Conversazione non trovata',
 		threadMissingBody: 'Questa conversazione non esiste o non è aperta per te.',
 		threadUnavailableTitle: 'Conversazione non disponibile',

@@ -10,6 +10,18 @@ export const pt = {
 		tagline: 'Uma oficina onde você trabalha com agentes de IA para criar e conduzir material de aprendizagem.',
 		runningOn: 'Em execução em {{platform}}'
 	},
+	splash: {
+		workspace: 'O seu atelier com agentes de IA, pronto quando estiver.',
+		signIn: 'Iniciar sessão'
+	},
+	toasts: {
+		close: 'Fechar a notificação',
+		restoredVersion: 'Versão {{version}} restaurada',
+		changeApplied: 'Alteração aplicada'
+	},
+	notifications: {
+		open: 'Abrir'
+	},
 	threadPage: {
 		label: 'Conversa',
 		back: 'Voltar ao início'
@@ -18,6 +30,7 @@ export const pt = {
 		language: 'Idioma'
 	},
 	common: {
+		cancel: 'Cancelar',
 		signInAgain: 'Entre novamente para continuar.',
 		loadFailed: 'Não foi possível carregar.'
 	},
@@ -39,6 +52,23 @@ export const pt = {
 		unknown: 'Ocorreu um erro inesperado.'
 	},
 	errorPage: {
+		missingTitle: 'Página não encontrada',
+		missingBody: 'Este endereço não leva a nenhuma página do Vextora.',
+		brokenTitle: 'Algo correu mal',
+		brokenBody: 'Não foi possível mostrar esta página. Tente de novo ou volte atrás.',
+		back: 'Voltar às conversas',
+		backToThread: 'Voltar à conversa',
+		backToActivity: 'Voltar à atividade',
+		backToPatients: 'Voltar aos pacientes',
+		backToArtifacts: 'Voltar aos documentos',
+		backToCampaigns: 'Voltar às campanhas',
+		backToCheckpoints: 'Voltar aos pontos de etapa',
+		backToRevision: 'Voltar à revisão',
+		backToPrograms: 'Voltar aos programas',
+		backToMemory: 'Voltar à memória',
+		backToProjects: 'Voltar aos projetos',
+		backToSites: 'Voltar aos sites',
+		backToKnowledge: 'Voltar às bases de conhecimento',
 		threadMissingTitle: 'Conversa não encontrada',
 		threadMissingBody: 'Esta conversa não existe ou não está aberta para si.',
 		threadUnavailableTitle: 'Conversa indisponível',

@@ -1,0 +1,243 @@
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FLUSH_CHANNEL } from '@vextora/contracts/channels';
+import { sandboxPath, threadUploadsPath } from '@vextora/core-store';
+import { TestFrame } from '../host/testing/index.ts';
+import { handleFor } from '../path-handles.ts';
+import { pendingWrites } from '../pending-writes.ts';
+import { tempDataDir } from '../store/testing.ts';
+import { FILE_READ_LIMIT, SIGN_IN_TO_READ, withoutFrontMatter, type FileShell } from './file-handler.ts';
+import { APP_PAGE, openStoreDoor, type StoreDoor } from './testing-store-door.ts';
+
+let d: StoreDoor;
+const temps: string[] = [];
+afterEach(() => {
+  d?.cleanup();
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+const tempDir = (prefix: string) => {
+  const dir = tempDataDir(prefix);
+  temps.push(dir);
+  return dir;
+};
+
+interface ShellLog {
+  shown: string[];
+  opened: string[];
+  saveTo: string | null;
+  picked: string[] | null;
+}
+const log: ShellLog = { shown: [], opened: [], saveTo: null, picked: null };
+const shell: FileShell = {
+  pickFiles: async () => log.picked,
+  saveDialog: async () => log.saveTo,
+  showItemInFolder: async (p) => void log.shown.push(p),
+  openPath: async (p) => (log.opened.push(p), ''),
+};
+
+let userData = '';
+function setup() {
+  Object.assign(log, { shown: [], opened: [], saveTo: null, picked: null });
+  userData = tempDir('vx-userdata-');
+  d = openStoreDoor(undefined, { shell, userDataDir: userData });
+  const thread = d.t.store.createThread(null);
+  const sandbox = sandboxPath(d.t.dir, thread);
+  mkdirSync(sandbox, { recursive: true });
+  return { thread, sandbox, dir: d.t.dir };
+}
+const call = (channel: string, args: unknown) => d.invoke(channel, args) as Promise<Record<string, unknown>>;
+
+describe('reading inside the read scope', () => {
+  it('reads a file of the thread whole up to the limit, and truncated above it with its real size', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'exact.txt'), 'a'.repeat(FILE_READ_LIMIT));
+    writeFileSync(join(sandbox, 'big.txt'), 'b'.repeat(FILE_READ_LIMIT + 1));
+    const exact = await call('file:read', { path: join(sandbox, 'exact.txt'), threadId: thread });
+    expect(exact).toMatchObject({ ok: true, bytes: FILE_READ_LIMIT, truncated: false });
+    expect((exact.content as string).length).toBe(FILE_READ_LIMIT);
+    const big = await call('file:read', { path: join(sandbox, 'big.txt'), threadId: thread });
+    expect(big).toMatchObject({ ok: true, bytes: FILE_READ_LIMIT + 1, truncated: true });
+    expect(big.content).toBe(`${'b'.repeat(FILE_READ_LIMIT)}\n\n[truncated — ${FILE_READ_LIMIT + 1} total bytes]`);
+  });
+
+  it('refuses every escape from the scope alike, for reads and probes', async () => {
+    const { thread, sandbox, dir } = setup();
+    const outside = tempDir('vx-outside-');
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    writeFileSync(join(sandbox, 'linked.txt'), 'x');
+    linkSync(join(sandbox, 'linked.txt'), join(sandbox, 'second-link.txt'));
+    symlinkSync(join(outside, 'secret.txt'), join(sandbox, 'out.txt'));
+    symlinkSync(outside, join(sandbox, 'outdir'));
+    const other = d.t.store.createThread(null);
+    mkdirSync(sandboxPath(dir, other), { recursive: true });
+    writeFileSync(join(sandboxPath(dir, other), 'theirs.txt'), 'theirs');
+    const cases = [
+      join(sandbox, '..', '..', '..', 'threads.db'),
+      join(dir, 'threads.db'),
+      join(sandbox, 'out.txt'),
+      join(sandbox, 'outdir', 'secret.txt'),
+      join(sandbox, 'second-link.txt'),
+      join(sandboxPath(dir, other), 'theirs.txt'),
+      sandbox,
+      'relative/path.txt',
+      `${sandbox}/a\0b`,
+    ];
+    for (const path of cases) {
+      const read = await call('file:read', { path, threadId: thread });
+      expect([path, read]).toEqual([path, { ok: false, error: 'Invalid file path' }]);
+      const probe = await call('file:exists', { path, threadId: thread });
+      expect([path, probe]).toEqual([path, { ok: true, exists: false }]);
+    }
+    // Percent-encoding is never decoded: it names a file that is not here, never the folder above.
+    expect(await call('file:read', { path: `${sandbox}/%2e%2e/%2e%2e/threads.db`, threadId: thread })).toEqual({ ok: false, error: SIGN_IN_TO_READ });
+    // Outside the data directory is "not on this machine": signed out, the person is told to sign in.
+    expect(await call('file:read', { path: join(outside, 'secret.txt'), threadId: thread })).toEqual({ ok: false, error: SIGN_IN_TO_READ });
+    expect(await call('file:read', { path: join(outside, 'secret.txt') })).toEqual({ ok: false, error: 'Invalid file path' });
+  });
+
+  it('file:exists answers the hint; resolveByName looks in the sandbox first, then the uploads', async () => {
+    const { thread, sandbox, dir } = setup();
+    const uploads = threadUploadsPath(dir, thread);
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(join(sandbox, 'a..b.png'), 'sand');
+    writeFileSync(join(uploads, 'a..b.png'), 'uploads');
+    writeFileSync(join(uploads, 'only-up.md'), '# x');
+    expect(await call('file:exists', { path: join(sandbox, 'a..b.png'), threadId: thread })).toMatchObject({ ok: true, exists: true, bytes: 4, mimeType: 'image/png' });
+    expect(await call('file:resolveByName', { basename: 'a..b.png', threadId: thread })).toMatchObject({ found: true, path: join(sandbox, 'a..b.png') });
+    expect(await call('file:resolveByName', { basename: 'only-up.md', threadId: thread })).toMatchObject({ found: true, mimeType: 'text/markdown' });
+    expect(await call('file:resolveByName', { basename: 'none.txt', threadId: thread })).toEqual({ ok: true, found: false });
+  });
+
+  it.each([
+    [{ basename: '', threadId: 't' }, 'Invalid basename'],
+    [{ basename: 'x.txt' }, 'Invalid threadId'],
+    [{ basename: '../x.txt', threadId: 't' }, 'Invalid file name'],
+    [{ basename: '/etc/passwd', threadId: 't' }, 'Invalid file name'],
+    [{ basename: 'a\\b.txt', threadId: 't' }, 'Invalid file name'],
+  ])('file:resolveByName %j answers %s', async (args, error) => {
+    setup();
+    expect(await call('file:resolveByName', args)).toEqual({ ok: false, error });
+  });
+
+  it('lists a folder of the thread, links as links, and nothing without a thread', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'f.txt'), 'abc');
+    symlinkSync('/etc', join(sandbox, 'etc'));
+    const entries = (await d.invoke('fs:listDir', { path: sandbox, threadId: thread })) as { name: string; type: string; size?: number }[];
+    expect(entries.map((e) => [e.name, e.type, e.size]).sort()).toEqual([['etc', 'link', undefined], ['f.txt', 'file', 3]]);
+    expect(await d.invoke('fs:listDir', { path: sandbox })).toEqual([]);
+    expect(await d.invoke('fs:listDir', { path: join(sandbox, 'etc'), threadId: thread })).toEqual([]);
+  });
+});
+
+describe('writing back', () => {
+  it('creates a new file under the thread, replaces an existing one atomically, and records each edit', async () => {
+    const { thread, sandbox } = setup();
+    const target = join(sandbox, 'notes.md');
+    const first = await call('file:writeContent', { path: target, content: 'one', threadId: thread, label: 'viewer_edit' });
+    expect(first).toMatchObject({ ok: true, bytes: 3 });
+    const second = await call('file:writeContent', { path: target, content: 'two!', threadId: thread });
+    expect(second).toMatchObject({ ok: true, bytes: 4 });
+    expect(readFileSync(target, 'utf8')).toBe('two!');
+    const lineage = await call('file:listLineage', { path: target, threadId: thread });
+    expect((lineage.revisions as unknown[]).length).toBe(2);
+    expect(await call('file:readLineageEntry', { opId: first.opId })).toEqual({ ok: true, content: 'one', filePath: target });
+    expect(await call('file:readLineageEntry', { opId: 'nope' })).toEqual({ ok: false, error: 'Revision not found' });
+  });
+
+  it.each([
+    [{ content: 5, threadId: 't' }, 'Invalid content'],
+    [{ content: 'x' }, 'Missing threadId'],
+  ])('file:writeContent %j answers %s', async (args, error) => {
+    setup();
+    expect(await call('file:writeContent', { path: '/tmp/x', ...args })).toEqual({ ok: false, error });
+  });
+
+  it('refuses to write outside the roots, through a link, over a second hard link or over the store state', async () => {
+    const { thread, sandbox, dir } = setup();
+    const outside = tempDir('vx-outside-');
+    writeFileSync(join(outside, 'victim.txt'), 'keep');
+    symlinkSync(join(outside, 'victim.txt'), join(sandbox, 'link.txt'));
+    writeFileSync(join(sandbox, 'h.txt'), 'h');
+    linkSync(join(sandbox, 'h.txt'), join(sandbox, 'h2.txt'));
+    for (const path of [join(outside, 'new.txt'), join(sandbox, 'link.txt'), join(sandbox, 'h2.txt'), join(dir, 'threads.db'), join(dir, 'x.txt'), join(sandbox, 'no-such-dir', 'x.txt')]) {
+      expect([path, await call('file:writeContent', { path, content: 'evil', threadId: thread })]).toEqual([path, { ok: false, error: 'Invalid file path' }]);
+    }
+    expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('keep');
+    expect(existsSync(join(outside, 'new.txt'))).toBe(false);
+  });
+
+  it('file:flushContent answers at once and the quit can wait for its write', async () => {
+    const { thread, sandbox } = setup();
+    const target = join(sandbox, 'last.md');
+    const frame = new TestFrame(APP_PAGE);
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 5, threadId: thread }, { frame })).toEqual({ received: false, error: 'Invalid content' });
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'x' }, { frame })).toEqual({ received: false, error: 'Missing threadId' });
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'bye', threadId: thread }, { frame })).toEqual({ received: true });
+    expect(existsSync(target)).toBe(false);
+    await Promise.all(pendingWrites());
+    expect(readFileSync(target, 'utf8')).toBe('bye');
+    d.host.sendMessage(FLUSH_CHANNEL, { path: '/etc/passwd', content: 'no', threadId: thread }, { frame });
+    await Promise.all(pendingWrites());
+    expect(d.warnings).toContain('[file:flushContent] the last write was refused: Invalid file path');
+  });
+});
+
+describe('attachments, opening and saving', () => {
+  it('uploads from drop handles only, refusing a raw path before copying anything', async () => {
+    const { thread, dir } = setup();
+    const picked = join(tempDir('vx-pick-'), 'photo.png');
+    writeFileSync(picked, 'png');
+    await expect(d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked), picked] })).rejects.toThrow('Files must be named by a drop handle');
+    expect(existsSync(threadUploadsPath(dir, thread))).toBe(false);
+    const records = (await d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked)] })) as { name: string }[];
+    expect(records.map((r) => r.name)).toEqual(['photo.png']);
+  });
+
+  it('file:upload shows the dialogue only with a main window, and stores what was picked', async () => {
+    const { thread } = setup();
+    log.picked = null;
+    expect(await d.invoke('file:upload', { threadId: thread })).toEqual([]);
+    const picked = join(tempDir('vx-pick-'), 'doc.pdf');
+    writeFileSync(picked, '%PDF');
+    log.picked = [picked];
+    expect(((await d.invoke('file:upload', { threadId: thread })) as { mimeType: string }[])[0]?.mimeType).toBe('application/pdf');
+    await expect(d.invoke('file:writeBytes', { threadId: 'a/b', name: 'x.png', bytes: [1, 2] })).rejects.toThrow('Invalid threadId');
+  });
+
+  it('opens a private copy of an openable file, shows a folder, and refuses pages and executables', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'r.pdf'), '%PDF');
+    writeFileSync(join(sandbox, 'p.html'), '<script>');
+    writeFileSync(join(sandbox, 'run.pdf'), '%PDF');
+    chmodSync(join(sandbox, 'run.pdf'), 0o755);
+    expect(await call('file:open', { path: join(sandbox, 'r.pdf'), threadId: thread })).toEqual({ ok: true });
+    expect(log.opened[0]).toMatch(new RegExp(`^${userData}/opened-copies/.+/r\\.pdf$`));
+    expect(readFileSync(log.opened[0]!, 'utf8')).toBe('%PDF');
+    expect(await call('file:open', { path: sandbox, threadId: thread })).toEqual({ ok: true });
+    expect(log.shown).toEqual([sandbox]);
+    expect(await call('file:open', { path: join(sandbox, 'p.html'), threadId: thread })).toEqual({ ok: false, error: 'Invalid file path', notOpenable: true });
+    expect(await call('file:open', { path: join(sandbox, 'run.pdf'), threadId: thread })).toEqual({ ok: false, error: 'Invalid file path', notOpenable: true });
+    expect(await call('file:open', { path: '/etc/hosts', threadId: thread })).toEqual({ ok: false, error: 'Invalid file path' });
+  });
+
+  it('saves a copy where the person chose, Markdown without its front matter; cancelled says so', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'n.md'), '---\ntitle: x\n---\n\n# Body\n');
+    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({ ok: true, cancelled: true });
+    log.saveTo = join(tempDir('vx-save-'), 'out.md');
+    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({ ok: true, destPath: log.saveTo, bytes: 7 });
+    expect(readFileSync(log.saveTo, 'utf8')).toBe('# Body\n');
+    expect(await call('file:saveAs', { srcPath: join(sandbox, '..', '..', '..', 'threads.db'), threadId: thread })).toEqual({ ok: false, error: 'Invalid source path' });
+  });
+
+  it.each([
+    ['---\na: 1\n---\nBody', 'Body'],
+    ['---   \na\n---\n\n\nBody', 'Body'],
+    ['---\nno closing line\nBody', '---\nno closing line\nBody'],
+    ['Body\n---\nx\n---\n', 'Body\n---\nx\n---\n'],
+  ])('withoutFrontMatter(%j)', (text, expected) => {
+    expect(withoutFrontMatter(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,362 @@
+// The file request channels: folder listings, attachments, probes and reads of files that answers mention, opens
+// and saves through the system, a person's edits written back (also as the last write before a window goes),
+// and the history of a file's writes. Failures answer `ok` false with a plain text, never the result envelope.
+import { isSafeRelPath } from '@vextora/contracts/ids';
+import { FLUSH_CHANNEL } from '@vextora/contracts/channels';
+import { sandboxPath, threadUploadsPath } from '@vextora/core-store';
+import { existsSync } from 'node:fs';
+import { writeFile, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { AppWindow } from '../host/types.ts';
+import { pathOfHandle } from '../path-handles.ts';
+import { trackWrite } from '../pending-writes.ts';
+import type { ConfigStore } from '../store/config-store.ts';
+import type { IpcDoor } from './ipc-door.ts';
+import { listedUnder, openedUnder, readScope, removeOpenedCopies, systemOpenOf, writtenUnder, type ReadScope } from './file-scope.ts';
+
+export const FILE_READ_LIMIT = 2_097_152;
+export const SIGN_IN_TO_READ = "ce fichier est en ligne — connectez-vous pour l'ouvrir depuis cet appareil";
+export const OPENED_COPIES_DIR = 'opened-copies';
+
+/** What the system offers the file channels: dialogues, the file manager and default programs. */
+export interface FileShell {
+  pickFiles(window: AppWindow, options: { title: string }): Promise<string[] | null>;
+  saveDialog(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[]; buttonLabel: string }): Promise<string | null>;
+  showItemInFolder(path: string): Promise<void>;
+  /** Answers an error text, or "" when the file was opened. */
+  openPath(path: string): Promise<string>;
+}
+
+/** Reads of a thread's files that live in the cloud, with the api client. */
+export interface ThreadAssetReader {
+  readThreadAsset(api: unknown, threadId: string, path: string): Promise<unknown>;
+  threadAssetMeta(api: unknown, threadId: string, path: string): Promise<{ ok: boolean; exists?: boolean; bytes?: number; mtimeMs?: number; error?: string }>;
+  readThreadAssetBytes(api: unknown, threadId: string, path: string): Promise<{ ok: true; bytes: Uint8Array } | { ok: false; error: string }>;
+}
+
+export interface AttachmentUploaderLike {
+  begin(threadId: string, path: string): void;
+}
+
+export interface FileHandlerOptions {
+  getWindow: () => AppWindow | null;
+  getApi: () => unknown;
+  getUploader?: () => AttachmentUploaderLike | null;
+  shell?: FileShell | null;
+  cloudFiles?: ThreadAssetReader | null;
+  /** The per-user application folder; opened copies live in its `opened-copies`. */
+  userDataDir?: string | null;
+  warn?: (line: string) => void;
+}
+
+const HINTS: Record<string, string> = {
+  md: 'text/markdown', markdown: 'text/markdown', pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv', json: 'application/json', html: 'text/html', htm: 'text/html', txt: 'text/plain',
+  png: 'image/png', gif: 'image/gif', webp: 'image/webp', jpg: 'image/jpeg', jpeg: 'image/jpeg', svg: 'image/svg',
+};
+
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+}
+
+export function mimeHintOf(path: string): string | undefined {
+  return HINTS[extensionOf(path)];
+}
+
+export function saveFiltersOf(name: string): { name: string; extensions: string[] }[] {
+  const ext = basename(name).includes('.') ? extensionOf(basename(name)) : '';
+  const first =
+    ext === 'md' || ext === 'markdown' ? { name: 'Markdown', extensions: ['md', 'markdown'] }
+    : ext === 'pdf' ? { name: 'PDF', extensions: ['pdf'] }
+    : ext === 'docx' || ext === 'doc' ? { name: 'Word', extensions: ['docx', 'doc'] }
+    : ext === 'xlsx' || ext === 'xls' ? { name: 'Excel', extensions: ['xlsx', 'xls'] }
+    : ext === 'csv' ? { name: 'CSV', extensions: ['csv'] }
+    : ext === 'json' ? { name: 'JSON', extensions: ['json'] }
+    : ext !== '' ? { name: ext.toUpperCase(), extensions: [ext] }
+    : null;
+  return [...(first ? [first] : []), { name: 'Tous les fichiers', extensions: ['*'] }];
+}
+
+/** A leading front-matter block removed: "---" (spaces may follow), the shortest text to a line of "---", and the white space after. */
+export function withoutFrontMatter(text: string): string {
+  if (!text.startsWith('---')) return text;
+  const match = /^--- *\r?\n[\s\S]*?\r?\n---\s*/.exec(text);
+  return match ? text.slice(match[0].length) : text;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function fields(raw: unknown): Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+}
+
+export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options: FileHandlerOptions): void {
+  const warn = options.warn ?? console.warn;
+  const copiesDir = options.userDataDir ? join(options.userDataDir, OPENED_COPIES_DIR) : null;
+  const copiesRemoved = copiesDir ? removeOpenedCopies(copiesDir) : Promise.resolve();
+  const scopeOf = (threadId: unknown): ReadScope | null => readScope(store, threadId);
+
+  /** The cloud's read of a file not on this machine: null when no thread is known, the sign-in text when signed out. */
+  const cloud = <T>(scope: ReadScope | null, path: string, read: (r: ThreadAssetReader, api: unknown, threadId: string) => Promise<T>): Promise<T | { ok: false; error: string }> | null => {
+    const threadId = scope?.threadId ?? null;
+    if (threadId === null) return null;
+    const api = options.getApi();
+    if (api === null || api === undefined) return Promise.resolve({ ok: false as const, error: SIGN_IN_TO_READ });
+    if (!options.cloudFiles) return null;
+    return read(options.cloudFiles, api, threadId);
+  };
+
+  const beginUploads = (threadId: string, records: { path: string }[]) => {
+    const uploader = options.getUploader?.() ?? null;
+    if (!uploader) return;
+    for (const r of records) {
+      try {
+        uploader.begin(threadId, r.path);
+      } catch (error) {
+        warn(`[attachments] the upload could not start: ${messageOf(error)}`);
+      }
+    }
+  };
+
+  const projectOf = (v: unknown): string | null => (isText(v) ? v : null);
+
+  door.handle('fs:listDir', async (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    if (!isNonEmpty(path)) return [];
+    return listedUnder(path, scopeOf(threadId));
+  });
+
+  door.handle('file:upload', async (_event, raw) => {
+    const { threadId, projectId } = fields(raw);
+    const window = options.getWindow();
+    if (!window || !options.shell) return [];
+    const picked = await options.shell.pickFiles(window, { title: 'Attach Files' });
+    if (!picked || picked.length === 0) return [];
+    const records = store.uploadFiles(picked, String(threadId ?? ''), projectOf(projectId));
+    beginUploads(String(threadId ?? ''), records);
+    return records;
+  });
+
+  door.handle('file:uploadFromPaths', async (_event, raw) => {
+    const { threadId, projectId, filePaths } = fields(raw);
+    if (!Array.isArray(filePaths)) throw new Error('Files must be named by a drop handle');
+    const paths: string[] = [];
+    for (const handle of filePaths) {
+      const path = await pathOfHandle(handle);
+      if (path === null) throw new Error('Files must be named by a drop handle');
+      paths.push(path);
+    }
+    const records = store.uploadFiles(paths, String(threadId ?? ''), projectOf(projectId));
+    beginUploads(String(threadId ?? ''), records);
+    return records;
+  });
+
+  door.handle('file:writeBytes', (_event, raw) => {
+    const { threadId, projectId, name, bytes, mimeType } = fields(raw);
+    if (!isNonEmpty(name)) throw new Error('Invalid name');
+    let data: Uint8Array;
+    if (bytes instanceof Uint8Array) data = bytes;
+    else if (Array.isArray(bytes) && bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) data = Uint8Array.from(bytes as number[]);
+    else throw new Error('Invalid bytes');
+    const record = store.writeBytes(data, name, String(threadId ?? ''), projectOf(projectId), isNonEmpty(mimeType) ? mimeType : null);
+    beginUploads(String(threadId ?? ''), [record]);
+    return record;
+  });
+
+  door.handle('file:open', async (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    await copiesRemoved;
+    if (!copiesDir || !options.shell) return { ok: false, error: 'Invalid file path' };
+    try {
+      const decided = await systemOpenOf(path, scopeOf(threadId), copiesDir);
+      if (decided.outcome === 'show') {
+        await options.shell.showItemInFolder(decided.path);
+        return { ok: true };
+      }
+      if (decided.outcome === 'notOpenable') return { ok: false, error: 'Invalid file path', notOpenable: true };
+      if (decided.outcome !== 'open') return { ok: false, error: 'Invalid file path' };
+      const error = await options.shell.openPath(decided.copy);
+      return error ? { ok: false, error } : { ok: true };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
+  door.handle('file:exists', async (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    try {
+      const scope = scopeOf(threadId);
+      const opened = await openedUnder(path, scope);
+      if (opened.outcome === 'elsewhere') return (await cloud(scope, String(path), (r, api, t) => r.threadAssetMeta(api, t, String(path)))) ?? { ok: false, error: 'Invalid file path' };
+      if (opened.outcome === 'refused') return { ok: true, exists: false };
+      await opened.handle.close();
+      const hint = mimeHintOf(opened.realPath);
+      return { ok: true, exists: true, bytes: opened.size, mtimeMs: opened.mtimeMs, ...(hint ? { mimeType: hint } : {}) };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
+  door.handle('file:resolveByName', async (_event, raw) => {
+    const { basename: name, threadId } = fields(raw);
+    if (!isNonEmpty(name)) return { ok: false, error: 'Invalid basename' };
+    if (!isNonEmpty(threadId)) return { ok: false, error: 'Invalid threadId' };
+    if (!isSafeRelPath(name) || name.includes('\\')) return { ok: false, error: 'Invalid file name' };
+    const scope = scopeOf(threadId);
+    if (!scope) return { ok: false, error: 'dataDir not configured' };
+    try {
+      let sandbox: string | null = null;
+      const candidates: string[] = [];
+      try {
+        sandbox = sandboxPath(scope.dataDir, threadId);
+        candidates.push(join(sandbox, name), join(threadUploadsPath(scope.dataDir, threadId), name));
+      } catch {
+        // a thread id that cannot name a folder has no candidates
+      }
+      for (const candidate of candidates) {
+        const opened = await openedUnder(candidate, scope);
+        if (opened.outcome !== 'opened') continue;
+        await opened.handle.close();
+        const hint = mimeHintOf(candidate);
+        return { ok: true, found: true, path: candidate, bytes: opened.size, mtimeMs: opened.mtimeMs, ...(hint ? { mimeType: hint } : {}) };
+      }
+      if (sandbox !== null && existsSync(sandbox)) return { ok: true, found: false };
+      const meta = await cloud(scope, name, (r, api, t) => r.threadAssetMeta(api, t, name));
+      if (meta && meta.ok && 'exists' in meta && meta.exists) return { ok: true, found: true, path: name, bytes: meta.bytes, mtimeMs: meta.mtimeMs };
+      return { ok: true, found: false };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
+  door.handle('file:read', async (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    const scope = scopeOf(threadId);
+    let opened;
+    try {
+      opened = await openedUnder(path, scope);
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+    if (opened.outcome === 'elsewhere') return (await cloud(scope, String(path), (r, api, t) => r.readThreadAsset(api, t, String(path)))) ?? { ok: false, error: 'Invalid file path' };
+    if (opened.outcome === 'refused') return { ok: false, error: 'Invalid file path' };
+    try {
+      const size = opened.size;
+      const length = Math.min(size, FILE_READ_LIMIT);
+      const buffer = Buffer.alloc(length);
+      for (let done = 0; done < length; ) {
+        const { bytesRead } = await opened.handle.read(buffer, done, length - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      const text = buffer.toString('utf8');
+      if (size <= FILE_READ_LIMIT) return { ok: true, content: text, bytes: size, truncated: false, mtimeMs: opened.mtimeMs };
+      return { ok: true, content: `${text}\n\n[truncated — ${size} total bytes]`, bytes: size, truncated: true, mtimeMs: opened.mtimeMs };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    } finally {
+      await opened.handle.close();
+    }
+  });
+
+  door.handle('file:saveAs', async (_event, raw) => {
+    const { srcPath, suggestedName, threadId } = fields(raw);
+    try {
+      const scope = scopeOf(threadId);
+      const opened = await openedUnder(srcPath, scope);
+      let bytes: Uint8Array;
+      if (opened.outcome === 'refused') return { ok: false, error: 'Invalid source path' };
+      if (opened.outcome === 'elsewhere') {
+        const got = await cloud(scope, String(srcPath), (r, api, t) => r.readThreadAssetBytes(api, t, String(srcPath)));
+        if (!got) return { ok: false, error: 'Invalid source path' };
+        if (!got.ok) return { ok: false, error: got.error };
+        bytes = got.bytes;
+      } else {
+        try {
+          bytes = await opened.handle.readFile();
+        } finally {
+          await opened.handle.close();
+        }
+      }
+      const name = isNonEmpty(suggestedName) ? suggestedName : basename(String(srcPath));
+      if (!options.shell) return { ok: false, error: 'no save dialogue on this system' };
+      const dest = await options.shell.saveDialog({ title: 'Enregistrer sous', defaultPath: name, filters: saveFiltersOf(name), buttonLabel: 'Enregistrer' });
+      if (!dest) return { ok: true, cancelled: true };
+      const ext = extensionOf(basename(name));
+      if (ext === 'md' || ext === 'markdown' || ext === 'mdx') await writeFile(dest, withoutFrontMatter(Buffer.from(bytes).toString('utf8')), 'utf8');
+      else await writeFile(dest, bytes);
+      return { ok: true, destPath: dest, bytes: (await stat(dest)).size };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
+  /** The one writer of both write channels: a refusal answers "Invalid file path", an I/O failure throws. */
+  const writeBack = async (path: unknown, content: string, threadId: string, label: unknown) => {
+    const written = await writtenUnder(path, scopeOf(threadId), content);
+    if (written.outcome !== 'written') return { ok: false as const, error: 'Invalid file path' };
+    try {
+      const opId = store.recordUserFileEdit({ threadId, filePath: written.realPath, content, ...(isText(label) ? { label } : {}) });
+      return { ok: true as const, bytes: written.size, opId, mtimeMs: written.mtimeMs };
+    } catch (error) {
+      return { ok: false as const, error: messageOf(error) };
+    }
+  };
+
+  door.handle('file:writeContent', async (_event, raw) => {
+    const { path, content, threadId, label } = fields(raw);
+    if (!isText(content)) return { ok: false, error: 'Invalid content' };
+    if (!isNonEmpty(threadId)) return { ok: false, error: 'Missing threadId' };
+    return writeBack(path, content, threadId, label);
+  });
+
+  // The last write before a window goes: acknowledged at once, written afterwards, and owed to the quit.
+  door.on(FLUSH_CHANNEL, (event, raw) => {
+    const { path, content, threadId, label } = fields(raw);
+    if (!isText(content)) {
+      event.returnValue = { received: false, error: 'Invalid content' };
+      return;
+    }
+    if (!isNonEmpty(threadId)) {
+      event.returnValue = { received: false, error: 'Missing threadId' };
+      return;
+    }
+    event.returnValue = { received: true };
+    void trackWrite(
+      writeBack(path, content, threadId, label).then(
+        (result) => {
+          if (!result.ok) warn(`[file:flushContent] the last write was refused: ${result.error}`);
+        },
+        (error: unknown) => warn(`[file:flushContent] the last write failed: ${messageOf(error)}`),
+      ),
+    );
+  });
+
+  door.handle('file:listLineage', (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    if (!isText(path) || !isText(threadId)) return { ok: false, error: 'Invalid arguments' };
+    try {
+      return { ok: true, revisions: store.listFileRevisions(threadId, path) };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+
+  door.handle('file:readLineageEntry', (_event, raw) => {
+    const { opId } = fields(raw);
+    if (!isText(opId)) return { ok: false, error: 'Invalid opId' };
+    try {
+      const entry = store.getFileRevisionContent(opId) as { content: string | null; filePath: string } | null;
+      if (!entry) return { ok: false, error: 'Revision not found' };
+      return { ok: true, content: entry.content, filePath: entry.filePath };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+}

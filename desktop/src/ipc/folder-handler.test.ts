@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FolderRecord } from '../store/config-store.ts';
+import { registerFolderHandlers } from './folder-handler.ts';
+import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
+
+let d: StoreDoor;
+afterEach(() => d?.cleanup());
+const setup = () => (d = openStoreDoor((door, t, getWindow) => registerFolderHandlers(door, t.store, getWindow)));
+const create = (args: Record<string, unknown>) => d.invoke('folder:create', args) as Promise<FolderRecord>;
+
+describe('folder channels', () => {
+  it('creates folders of both scopes, lists them all with an empty filter, and pushes each to every window', async () => {
+    setup();
+    const personal = await create({ name: 'Notes', color: 'blue' });
+    const project = d.t.store.createProject({ name: 'P' });
+    const inProject = await create({ projectId: project, name: 'Slides' });
+    const nested = await create({ projectId: project, parentFolderId: inProject.folderId, name: 'Drafts' });
+    expect(Object.keys(personal)).toEqual(['folderId', 'ownerId', 'projectId', 'parentFolderId', 'name', 'color', 'icon', 'position', 'createdAt', 'updatedAt']);
+    expect(personal).toMatchObject({ ownerId: d.t.store.getUserId(), projectId: null, parentFolderId: null, color: 'blue', icon: null });
+    const all = (await d.invoke('folder:list')) as FolderRecord[];
+    expect(all.map((f) => f.folderId).sort()).toEqual([personal.folderId, inProject.folderId, nested.folderId].sort());
+    expect(((await d.invoke('folder:list', { projectId: null })) as FolderRecord[]).map((f) => f.name)).toEqual(['Notes']);
+    expect(((await d.invoke('folder:list', { parentFolderId: inProject.folderId })) as FolderRecord[]).map((f) => f.name)).toEqual(['Drafts']);
+    for (const got of d.received('folder:event')) expect(got.map((e) => (e as { eventType: string }).eventType)).toEqual(['folder.created', 'folder.created', 'folder.created']);
+  });
+
+  it('updates a folder, answers null without a push for an unknown one, and refuses a move into its own subtree', async () => {
+    setup();
+    const a = await create({ name: 'A' });
+    const b = await create({ name: 'B', parentFolderId: a.folderId });
+    const renamed = (await d.invoke('folder:update', { folderId: a.folderId, patch: { name: 'A2', icon: 'star' } })) as FolderRecord;
+    expect(renamed).toMatchObject({ folderId: a.folderId, name: 'A2', icon: 'star' });
+    expect(await d.invoke('folder:update', { folderId: 'nope', patch: { name: 'x' } })).toBeNull();
+    expect(await d.invoke('folder:get', { folderId: 'nope' })).toBeNull();
+    await expect(d.invoke('folder:update', { folderId: a.folderId, patch: { parentFolderId: b.folderId } })).rejects.toThrow(/inside itself/);
+    expect(d.received('folder:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual(['folder.created', 'folder.created', 'folder.updated']);
+  });
+
+  it('deletes a subtree and puts its artifacts back at the root of their scope, soft-deleted ones too', async () => {
+    setup();
+    const store = d.t.store;
+    const project = store.createProject({ name: 'P' });
+    const top = await create({ projectId: project, name: 'Top' });
+    const sub = await create({ projectId: project, parentFolderId: top.folderId, name: 'Sub' });
+    const other = await create({ projectId: project, name: 'Other' });
+    const a = store.createArtifact({ kind: 'doc', title: 'A', projectId: project, folderId: top.folderId }).artifactId;
+    const b = store.createArtifact({ kind: 'doc', title: 'B', projectId: project, folderId: sub.folderId }).artifactId;
+    const c = store.createArtifact({ kind: 'doc', title: 'C', projectId: project, folderId: other.folderId }).artifactId;
+    store.softDeleteArtifact(b);
+    const result = (await d.invoke('folder:delete', { folderId: top.folderId, cascade: true })) as { deletedFolderIds: string[] };
+    expect(result.deletedFolderIds.sort()).toEqual([top.folderId, sub.folderId].sort());
+    const row = (id: string) => store.getThreadDb().prepare('SELECT folder_id, project_id FROM artifacts WHERE artifact_id = ?').get(id);
+    expect([row(a), row(b), row(c)]).toEqual([
+      { folder_id: null, project_id: project },
+      { folder_id: null, project_id: project },
+      { folder_id: other.folderId, project_id: project },
+    ]);
+    expect(((await d.invoke('folder:list')) as FolderRecord[]).map((f) => f.name)).toEqual(['Other']);
+    expect(d.received('folder:event')[1]!.at(-1)).toEqual({ eventType: 'folder.deleted', payload: { deletedFolderIds: result.deletedFolderIds } });
+  });
+
+  it('a deletion that deletes nothing pushes nothing and unfiles nothing', async () => {
+    setup();
+    expect(await d.invoke('folder:delete', { folderId: 'missing' })).toEqual({ deleted: false, deletedFolderIds: [] });
+    expect(d.received('folder:event')).toEqual([[], []]);
+  });
+
+  it('cascade false lifts the subfolders to the deleted folder\'s parent', async () => {
+    setup();
+    const a = await create({ name: 'A' });
+    const b = await create({ name: 'B', parentFolderId: a.folderId });
+    await d.invoke('folder:delete', { folderId: a.folderId, cascade: false });
+    expect(await d.invoke('folder:get', { folderId: b.folderId })).toMatchObject({ parentFolderId: null });
+  });
+
+  it('keeps a folder in its parent\'s scope', async () => {
+    setup();
+    const personal = await create({ name: 'Mine' });
+    const project = d.t.store.createProject({ name: 'P' });
+    await expect(create({ projectId: project, parentFolderId: personal.folderId, name: 'X' })).rejects.toThrow(/another scope/);
+  });
+
+  it.each([
+    ['folder:create', { name: '' }],
+    ['folder:create', { name: 'x'.repeat(501) }],
+    ['folder:create', { name: 'ok', projectId: '../escape' }],
+    ['folder:create', { name: 'ok', parentFolderId: 'a/b' }],
+    ['folder:create', { name: 'ok', color: 'c'.repeat(65) }],
+    ['folder:create', 'Notes'],
+    ['folder:get', {}],
+    ['folder:get', { folderId: '..' }],
+    ['folder:update', { folderId: 'x' }],
+    ['folder:update', { folderId: 'x', patch: { position: Number.NaN } }],
+    ['folder:update', { folderId: 'x', patch: { name: 7 } }],
+    ['folder:delete', { folderId: 'x', cascade: 'yes' }],
+    ['folder:list', { projectId: 'a\\b' }],
+  ])('%s refuses %j and writes nothing', async (channel, args) => {
+    setup();
+    await expect(d.invoke(channel, args)).rejects.toThrow(new RegExp(`^${channel}: `));
+    expect(d.t.store.listFolders()).toEqual([]);
+    expect(d.received('folder:event')).toEqual([[], []]);
+  });
+});
