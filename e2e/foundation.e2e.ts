@@ -9,8 +9,8 @@ import { APP_ORIGIN, ROOT, startApp, tempDir, type RunningApp, finish } from './
 
 let app: RunningApp | null = null;
 
-test.afterEach(async () => {
-  app = await finish(app);
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
 /** Collects what a page receives on an event channel, in the page. */

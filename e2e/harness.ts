@@ -71,8 +71,9 @@ export class RunningApp {
     return this.lines.join('\n');
   }
 
-  waitForLine(re: RegExp, timeoutMs = 20_000): Promise<string> {
-    const seen = this.lines.find((l) => re.test(l));
+  /** The first line matching `re`, among the lines from index `from` on (the whole log by default). */
+  waitForLine(re: RegExp, timeoutMs = 20_000, from = 0): Promise<string> {
+    const seen = this.lines.slice(from).find((l) => re.test(l));
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
       const t = setTimeout(() => reject(new Error(`no line ${re} within ${timeoutMs} ms; log:\n${this.log}`)), timeoutMs);
@@ -93,8 +94,9 @@ export class RunningApp {
 
   /** Asks the main process what a path handle stands for (the test control seam); answers its log line. */
   async resolveHandle(handle: string): Promise<string> {
+    const from = this.lines.length;
     this.child.stdin?.write(JSON.stringify({ handle }) + '\n');
-    const line = await this.waitForLine(new RegExp(`^\\[e2e\\] handle ${handle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} -> `));
+    const line = await this.waitForLine(new RegExp(`^\\[e2e\\] handle ${handle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} -> `), 20_000, from);
     return line.slice(line.indexOf(' -> ') + 4);
   }
 
@@ -187,8 +189,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 }
 
 /** Stops an application a test started (through its quit sequence) and removes its folders; answers null. */
-export async function finish(app: RunningApp | null): Promise<null> {
+export async function finish(app: RunningApp | null, failed = false): Promise<null> {
   if (app) {
+    // A failed test shows what the application said.
+    if (failed) console.log(`--- application log (${app.dataDir}):\n${app.log}`);
     await app.stop().catch(() => undefined);
     app.cleanup();
   }

@@ -8,8 +8,8 @@ import { APP_ORIGIN, ROOT, startApp, type RunningApp, finish } from './harness.t
 
 let app: RunningApp | null = null;
 
-test.afterEach(async () => {
-  app = await finish(app);
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
 // The interface follows the system's language: the texts expected in the two the machines speak.

@@ -11,8 +11,8 @@ import { startApp, type RunningApp, finish } from './harness.ts';
 
 let app: RunningApp | null = null;
 
-test.afterEach(async () => {
-  app = await finish(app);
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
 function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {

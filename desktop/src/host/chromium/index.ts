@@ -598,14 +598,18 @@ export class ChromiumHost implements DesktopHost {
         expression: `window[${JSON.stringify(this.eventsKey + '_file')}](${JSON.stringify(handle)})`,
       })) as { result?: { objectId?: string; subtype?: string } };
       const objectId = found.result?.objectId;
-      if (!objectId) return '';
+      if (!objectId) {
+        console.warn('[shell] a handed-over file was no longer in its page');
+        return '';
+      }
       try {
         const info = (await cdp.send('DOM.getFileInfo', { objectId })) as { path?: string };
         return typeof info.path === 'string' ? info.path : '';
       } finally {
         await cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
       }
-    } catch {
+    } catch (error) {
+      console.warn(`[shell] the path of a handed-over file could not be read: ${errorText(error)}`);
       return '';
     }
   }
