@@ -10,9 +10,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_BUILD = path.join(ROOT, 'desktop', 'build', 'main.mjs');
 const SOURCES = ['desktop/src', 'packages'];
 
-function newestSource(dir) {
+/** The newest modification time of the files under `target` that `wanted` accepts (build output folders skipped). */
+export function newestMtime(target, wanted = () => true) {
   let newest = 0;
-  const stack = [dir];
+  const stack = [target];
   while (stack.length) {
     const p = stack.pop();
     let st;
@@ -22,12 +23,14 @@ function newestSource(dir) {
       continue;
     }
     if (st.isDirectory()) {
-      if (path.basename(p) === 'node_modules') continue;
+      if (path.basename(p) === 'node_modules' || path.basename(p) === '.svelte-kit') continue;
       for (const e of fs.readdirSync(p)) stack.push(path.join(p, e));
-    } else if (/\.(ts|mts|json)$/.test(p) && !p.endsWith('.test.ts')) newest = Math.max(newest, st.mtimeMs);
+    } else if (wanted(p)) newest = Math.max(newest, st.mtimeMs);
   }
   return newest;
 }
+
+const isMainSource = (p) => /\.(ts|mts|json)$/.test(p) && !p.endsWith('.test.ts');
 
 export function mainIsStale() {
   let builtAt = 0;
@@ -36,7 +39,7 @@ export function mainIsStale() {
   } catch {
     return true;
   }
-  return SOURCES.some((s) => newestSource(path.join(ROOT, s)) > builtAt);
+  return SOURCES.some((s) => newestMtime(path.join(ROOT, s), isMainSource) > builtAt);
 }
 
 const workspacePackagesBundled = {

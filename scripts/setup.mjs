@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from './build-main.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,25 +42,6 @@ export function ensureNodeModules() {
   console.log('[setup] installing npm packages');
   const hasLock = fs.existsSync(path.join(ROOT, 'package-lock.json'));
   execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit' });
-}
-
-function newestMtime(target) {
-  let newest = 0;
-  const stack = [target];
-  while (stack.length) {
-    const p = stack.pop();
-    let st;
-    try {
-      st = fs.statSync(p);
-    } catch {
-      continue;
-    }
-    if (st.isDirectory()) {
-      if (path.basename(p) === 'node_modules' || path.basename(p) === '.svelte-kit') continue;
-      for (const e of fs.readdirSync(p)) stack.push(path.join(p, e));
-    } else newest = Math.max(newest, st.mtimeMs);
-  }
-  return newest;
 }
 
 /** Builds the screens bundle when it is missing or older than any of its sources. */
