@@ -230,7 +230,7 @@ class ChromiumWindow implements AppWindow {
   ) {}
 
   async loadURL(url: string): Promise<void> {
-    const pageUrl = this.webContents.session && this.hostPageUrl(url);
+    const pageUrl = this.hostPageUrl(url);
     this.webContents.expected.add(pageUrl);
     this.webContents.loading = true;
     try {
@@ -239,6 +239,7 @@ class ChromiumWindow implements AppWindow {
       this.webContents.expected.delete(pageUrl);
     }
   }
+  /** Maps an address of an application scheme to where the page loads it; set by the host on adoption. */
   hostPageUrl: (url: string) => string = (url) => url;
 
   isDestroyed(): boolean {
