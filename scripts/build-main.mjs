@@ -8,6 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN_BUILD = path.join(ROOT, 'desktop', 'build', 'main.mjs');
+
+/**
+ * Every program of the main process that runs on its own (the main entry, worker threads, sidecar processes):
+ * the name of its built module under desktop/build (`<name>.mjs`) and its source. Each is bundled whole.
+ */
+export const NODE_ENTRIES = {
+  main: 'desktop/src/main.ts',
+};
 const SOURCES = ['desktop/src', 'packages'];
 
 /** The newest modification time of the files under `target` that `wanted` accepts (build output folders skipped). */
@@ -35,7 +43,8 @@ const isMainSource = (p) => /\.(ts|mts|json)$/.test(p) && !p.endsWith('.test.ts'
 export function mainIsStale() {
   let builtAt = 0;
   try {
-    builtAt = Math.min(fs.statSync(MAIN_BUILD).mtimeMs, fs.statSync(path.join(path.dirname(MAIN_BUILD), 'preload.js')).mtimeMs);
+    const outputs = [...Object.keys(NODE_ENTRIES).map((name) => `${name}.mjs`), 'preload.js'];
+    builtAt = Math.min(...outputs.map((f) => fs.statSync(path.join(path.dirname(MAIN_BUILD), f)).mtimeMs));
   } catch {
     return true;
   }
@@ -57,8 +66,9 @@ export async function buildMain({ force = false } = {}) {
   const outdir = path.dirname(MAIN_BUILD);
   fs.mkdirSync(outdir, { recursive: true });
   await build({
-    entryPoints: [path.join(ROOT, 'desktop', 'src', 'main.ts')],
-    outfile: MAIN_BUILD,
+    entryPoints: Object.fromEntries(Object.entries(NODE_ENTRIES).map(([name, src]) => [name, path.join(ROOT, src)])),
+    outdir,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -60,6 +60,9 @@ export function ensureScreensBuilt({ force = false } = {}) {
   execFileSync('npm', ['run', 'build', '-w', 'screens'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-export const APP_PROGRAMS = [['chromium', 'chromium']];
+export const APP_PROGRAMS = [
+  ['chromium', 'chromium'],
+  ['bwrap', 'bubblewrap'],
+];
 
 export { buildMain, MAIN_BUILD } from './build-main.mjs';
