@@ -123,3 +123,17 @@ describe('notifications', () => {
 		stop();
 	});
 });
+
+describe('field messages', () => {
+	it('translates the eleven texts and keeps the bounds as the kit placeholders', async () => {
+		const { fieldMessages, FIELD_MESSAGE_KEYS } = await import('./layout-services.ts');
+		const { interpolate } = await import('../i18n/index.ts');
+		const { fr } = await import('../i18n/catalogues/fr.ts');
+		const dictionary = (fr as unknown as { fieldMessages: Record<string, string> }).fieldMessages;
+		const messages = fieldMessages((key, params) => interpolate(dictionary[key.split('.')[1]!]!, params ?? {}, 'fr'));
+		expect(Object.keys(messages)).toEqual([...FIELD_MESSAGE_KEYS]);
+		expect(messages.tooShort).toContain('{min}');
+		expect(messages.max).toContain('{max}');
+		expect(Object.values(messages).every((m) => m !== '' && !m.includes('{{'))).toBe(true);
+	});
+});

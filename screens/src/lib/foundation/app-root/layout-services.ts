@@ -199,3 +199,19 @@ export function subscribeNotifications(deps: SubscribeDeps): () => void {
 		notificationStops = null;
 	};
 }
+
+/** The kit's field checks, translated; a bound stays the kit's own placeholder ({min}, {max}) for it to fill. */
+export const FIELD_MESSAGE_KEYS = ['required', 'choose', 'email', 'url', 'pattern', 'tooShort', 'tooLong', 'min', 'max', 'step', 'number'] as const;
+const BOUNDS: Partial<Record<(typeof FIELD_MESSAGE_KEYS)[number], Rec>> = {
+	tooShort: { min: '{min}' },
+	tooLong: { max: '{max}' },
+	min: { min: '{min}' },
+	max: { max: '{max}' }
+};
+
+export function fieldMessages(t: (key: string, params?: Rec) => string): Record<(typeof FIELD_MESSAGE_KEYS)[number], string> {
+	return Object.fromEntries(FIELD_MESSAGE_KEYS.map((key) => [key, t(`fieldMessages.${key}`, BOUNDS[key])])) as Record<
+		(typeof FIELD_MESSAGE_KEYS)[number],
+		string
+	>;
+}

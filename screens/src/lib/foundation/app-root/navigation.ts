@@ -3,13 +3,12 @@
 
 import { isWebBuild } from '../bridge/build-flavour.ts';
 import { getCloudSession } from '../stores/cloud-session.svelte.ts';
+import { engineVersionsText } from '../collab/collab-tickets.ts';
 
 export const AFTER_SIGN_UP_PARAM = 'fin';
 export const AFTER_SIGN_UP_VALUE = 'enregistrement';
 /** The web app's public address, which links made on the desktop point to. */
 export const PUBLIC_WEB_ORIGIN = 'https://app.vextora.app';
-/** The engines' kinds and versions, as the engine header names them. */
-export const ENGINE_VERSIONS = ['deck/4', 'flow/2', 'doc/1'] as const;
 
 const hasWindow = () => typeof window !== 'undefined';
 
@@ -126,7 +125,7 @@ function sessionStore(): Pick<Storage, 'getItem' | 'setItem'> | null {
 
 export function reloadOnce(settings: ReloadSettings = {}): ReloadRefusal | null {
 	const reason = settings.reason ?? 'engine';
-	const buildId = settings.buildId ?? ENGINE_VERSIONS.join(', ');
+	const buildId = settings.buildId ?? engineVersionsText();
 	const reload = settings.reload !== undefined ? settings.reload : hasWindow() ? () => window.location.reload() : null;
 	const storage = settings.storage !== undefined ? settings.storage : sessionStore();
 	if (!reload) return 'no-page';

@@ -90,4 +90,18 @@ describe('loadRootLayout', () => {
 		const data = await loadRootLayout(input(null));
 		expect(Object.values(data.shell).every((v) => v === null)).toBe(true);
 	});
+
+	it('reads the move dialog data when the address asks for a move', async () => {
+		const inv = invoker({
+			'thread:head': () => ({ title: 'Plan', projectId: 'p0' }),
+			'project:get': (args) => ({ id: (args as { projectId: string }).projectId, name: 'Maths', members: { shown: [{ id: 'u', name: 'Ada L' }], total: 1 } })
+		});
+		const data = await loadRootLayout({ ...input(inv), url: new URL('https://x.test/?deplacer=t1&deplacer-vers=aucun') });
+		expect(data.move).toEqual({
+			asked: { threadId: 't1', search: '', target: null },
+			thread: { title: 'Plan', projectId: 'p0' },
+			from: { id: 'p0', name: 'Maths', members: { shown: [{ id: 'u', name: 'Ada L' }], total: 1 } }
+		});
+		expect((await loadRootLayout(input(inv))).move).toBeNull();
+	});
 });

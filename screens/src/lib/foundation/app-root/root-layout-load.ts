@@ -20,6 +20,8 @@ import {
 	verticalsSlot,
 	type ShellData
 } from '../stores/shell-stores.svelte.ts';
+import { isCloudBuild } from '../bridge/build-flavour.ts';
+import { loadThreadMove, readMoveRequest, type ThreadMoveData } from './thread-move-load.ts';
 
 /** The keys the frame's data depends on: the frame itself, the threads list and the projects list. */
 export const ROOT_LAYOUT_KEYS = ['app:shell', 'app:threads:list', 'app:projects'] as const;
@@ -35,7 +37,7 @@ export interface RootLayoutData extends Rec {
 	shell: ShellData;
 	verticalsDirectory: { rows: unknown[]; canAdminister: boolean } | null;
 	lostEdits: unknown[];
-	move: null;
+	move: ThreadMoveData | null;
 }
 
 export interface RootLayoutInput {
@@ -103,7 +105,7 @@ function isSignedInWeb(serverData: Rec | null | undefined): boolean {
 	return Boolean(rec(rec(serverData).boot).user);
 }
 
-export async function loadRootLayout({ serverData, depends, fetch, webBoot, invoker: given }: RootLayoutInput): Promise<RootLayoutData> {
+export async function loadRootLayout({ serverData, depends, fetch, url, webBoot, invoker: given }: RootLayoutInput): Promise<RootLayoutData> {
 	depends(...ROOT_LAYOUT_KEYS);
 	const server = serverData ?? {};
 
@@ -121,6 +123,8 @@ export async function loadRootLayout({ serverData, depends, fetch, webBoot, invo
 	} else cloudReachableForLoads = true;
 
 	const verticalsCall = verticalsSlot.known() && verticalsSlot.get() !== null ? null : optional(invoker, 'verticals:list', undefined, (a) => a);
+	const moveRequest = readMoveRequest(url);
+	const moveCall = moveRequest && invoker ? loadThreadMove(invoker, isCloudBuild() ? fetch : null, moveRequest) : null;
 	const lostEditsCall = optional(invoker, 'sync:lostEdits', undefined, (a) => (Array.isArray(a) ? a : Array.isArray(okData(a)) ? (okData(a) as unknown[]) : null));
 
 	const verticals = (async () => {
@@ -173,6 +177,6 @@ export async function loadRootLayout({ serverData, depends, fetch, webBoot, invo
 			? { rows: Array.isArray(directoryData.verticals) ? directoryData.verticals : [], canAdminister: directoryData.canAdminister === true }
 			: null,
 		lostEdits: (await lostEditsCall) ?? [],
-		move: null
+		move: moveCall ? await moveCall : null
 	};
 }

@@ -1,5 +1,7 @@
 // Reading the api's answer to a write of one asset file.
 
+import { retryAfterMs } from '../live/event-stream.ts';
+
 export type AssetWriteResult =
 	| { kind: 'ok'; etag: string | null; changed: boolean }
 	| { kind: 'conflict'; etag: string | null }
@@ -15,15 +17,6 @@ export interface AssetWriteAnswer {
 
 const RETRY_AFTER_CAP_MS = 300_000;
 const KEEP_ALIVE_LIMIT = 60_000;
-
-/** A Retry-After value (seconds or an HTTP date) in milliseconds from now, or null when it does not read. */
-export function retryAfterMs(header: string | null | undefined, now: number = Date.now()): number | null {
-	if (!header) return null;
-	const value = header.trim();
-	if (/^\d+$/.test(value)) return Number(value) * 1000;
-	const at = Date.parse(value);
-	return Number.isNaN(at) ? null : Math.max(0, at - now);
-}
 
 function bareEtag(header: string | null): string | null {
 	if (!header) return null;

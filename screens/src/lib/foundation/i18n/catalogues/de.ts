@@ -19,6 +19,19 @@ export const de = {
 		restoredVersion: 'Version {{version}} wiederhergestellt',
 		changeApplied: 'Änderung übernommen'
 	},
+	fieldMessages: {
+		required: 'Dieses Feld ist erforderlich.',
+		choose: 'Wählen Sie eine Option.',
+		email: 'Geben Sie eine gültige E-Mail-Adresse ein.',
+		url: 'Geben Sie eine gültige Webadresse ein.',
+		pattern: 'Das erwartete Format ist nicht eingehalten.',
+		tooShort: 'Mindestens {{min}} Zeichen.',
+		tooLong: 'Höchstens {{max}} Zeichen.',
+		min: 'Der Wert muss mindestens {{min}} sein.',
+		max: 'Der Wert darf höchstens {{max}} sein.',
+		step: 'Wählen Sie einen zulässigen Wert.',
+		number: 'Geben Sie eine Zahl ein.'
+	},
 	notifications: {
 		open: 'Öffnen'
 	},

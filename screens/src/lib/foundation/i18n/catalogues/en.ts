@@ -19,6 +19,19 @@ export const en = {
 		restoredVersion: 'Version {{version}} restored',
 		changeApplied: 'Change applied'
 	},
+	fieldMessages: {
+		required: 'This field is required.',
+		choose: 'Choose an option.',
+		email: 'Enter a valid e-mail address.',
+		url: 'Enter a valid web address.',
+		pattern: 'This does not match the expected format.',
+		tooShort: 'At least {{min}} characters.',
+		tooLong: 'At most {{max}} characters.',
+		min: 'The value must be at least {{min}}.',
+		max: 'The value must be at most {{max}}.',
+		step: 'Choose an allowed value.',
+		number: 'Enter a number.'
+	},
 	notifications: {
 		open: 'Open'
 	},

@@ -19,6 +19,19 @@ export const es = {
 		restoredVersion: 'Versión {{version}} restaurada',
 		changeApplied: 'Cambio aplicado'
 	},
+	fieldMessages: {
+		required: 'Este campo es obligatorio.',
+		choose: 'Elija una opción.',
+		email: 'Introduzca una dirección de correo válida.',
+		url: 'Introduzca una dirección web válida.',
+		pattern: 'No respeta el formato esperado.',
+		tooShort: 'Al menos {{min}} caracteres.',
+		tooLong: 'Como máximo {{max}} caracteres.',
+		min: 'El valor debe ser al menos {{min}}.',
+		max: 'El valor debe ser como máximo {{max}}.',
+		step: 'Elija un valor permitido.',
+		number: 'Introduzca un número.'
+	},
 	notifications: {
 		open: 'Abrir'
 	},

@@ -19,6 +19,19 @@ export const fr = {
 		restoredVersion: 'Version {{version}} rétablie',
 		changeApplied: 'Modification appliquée'
 	},
+	fieldMessages: {
+		required: 'Ce champ est obligatoire.',
+		choose: 'Choisissez une option.',
+		email: 'Saisissez une adresse e-mail valide.',
+		url: 'Saisissez une adresse web valide.',
+		pattern: 'Le format attendu n’est pas respecté.',
+		tooShort: 'Au moins {{min}} caractères.',
+		tooLong: 'Au plus {{max}} caractères.',
+		min: 'La valeur doit être au moins {{min}}.',
+		max: 'La valeur doit être au plus {{max}}.',
+		step: 'Choisissez une valeur permise.',
+		number: 'Saisissez un nombre.'
+	},
 	notifications: {
 		open: 'Ouvrir'
 	},

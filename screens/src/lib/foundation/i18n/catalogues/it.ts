@@ -19,6 +19,19 @@ export const it = {
 		restoredVersion: 'Versione {{version}} ripristinata',
 		changeApplied: 'Modifica applicata'
 	},
+	fieldMessages: {
+		required: 'Questo campo è obbligatorio.',
+		choose: 'Scegli un’opzione.',
+		email: 'Inserisci un indirizzo e-mail valido.',
+		url: 'Inserisci un indirizzo web valido.',
+		pattern: 'Il formato atteso non è rispettato.',
+		tooShort: 'Almeno {{min}} caratteri.',
+		tooLong: 'Al massimo {{max}} caratteri.',
+		min: 'Il valore deve essere almeno {{min}}.',
+		max: 'Il valore deve essere al massimo {{max}}.',
+		step: 'Scegli un valore consentito.',
+		number: 'Inserisci un numero.'
+	},
 	notifications: {
 		open: 'Apri'
 	},

@@ -19,6 +19,19 @@ export const pt = {
 		restoredVersion: 'Versão {{version}} restaurada',
 		changeApplied: 'Alteração aplicada'
 	},
+	fieldMessages: {
+		required: 'Este campo é obrigatório.',
+		choose: 'Escolha uma opção.',
+		email: 'Introduza um endereço de e-mail válido.',
+		url: 'Introduza um endereço web válido.',
+		pattern: 'O formato esperado não é respeitado.',
+		tooShort: 'Pelo menos {{min}} caracteres.',
+		tooLong: 'No máximo {{max}} caracteres.',
+		min: 'O valor deve ser pelo menos {{min}}.',
+		max: 'O valor deve ser no máximo {{max}}.',
+		step: 'Escolha um valor permitido.',
+		number: 'Introduza um número.'
+	},
 	notifications: {
 		open: 'Abrir'
 	},
