@@ -9,7 +9,7 @@ import { appVersionHeaders, TOO_OLD_RECHECK_MS } from './app-version.ts';
 import { DEVICE_PROOF_HEADER, type ProofRequest } from './device-proof.ts';
 import { readExposedHeaders, type ExposedHeaders } from './exposed-headers.ts';
 import { classifyHttpFailure, isTransientFailure, type CloudHttpError } from './http-failure.ts';
-import { retryAfterMs } from './retry-after.ts';
+import { retryAfterMs } from '@vextora/contracts/retry-after';
 import type { RefreshHook } from './cloud-session.ts';
 import type { Place } from './bff-auth/places.ts';
 import {

@@ -1,15 +1,7 @@
 // Small helpers of the account event stream that other screens use too: the Retry-After reading and the
 // network watch.
 
-/** A Retry-After value (seconds or an HTTP date) in milliseconds from `now`, or null when it does not read. */
-export function retryAfterMs(value: string | null | undefined, now: number = Date.now()): number | null {
-	if (value === null || value === undefined) return null;
-	const text = value.trim();
-	if (text === '') return null;
-	if (/^\d+$/.test(text)) return Number(text) * 1000;
-	const at = Date.parse(text);
-	return Number.isNaN(at) ? null : Math.max(0, at - now);
-}
+export { retryAfterMs } from '@vextora/contracts/retry-after';
 
 /** True only when the platform says it is off-line; a platform that says nothing counts as on-line. */
 export function isOffline(): boolean {
