@@ -27,6 +27,9 @@ export { default as BackLink } from './glyphs/BackLink.svelte';
 export { default as SiteMark } from './glyphs/SiteMark.svelte';
 export { leavesTheProduct, outward } from './glyphs/links.ts';
 
+// Leave dialog
+export { default as LeaveDialog } from './glyphs/LeaveDialog.svelte';
+
 // Kit surface and context
 export { setUiKit, uiKit } from './theme/context.ts';
 
@@ -56,6 +59,10 @@ export {
 
 // Text helpers
 export { contentLang } from './theme/text.ts';
+
+// Month picker
+export { default as MonthPicker } from './theme/MonthPicker.svelte';
+export type { MonthDay, MonthLink, Weekday } from './theme/MonthPicker.svelte';
 
 // Theme switch
 export { default as ThemeSwitch } from './theme/ThemeSwitch.svelte';
@@ -138,6 +145,21 @@ export type { FieldMessages } from './fields/field-frame.ts';
 export { default as SelectField } from './fields/SelectField.svelte';
 export { default as TextAreaField } from './fields/TextAreaField.svelte';
 export { default as TextField } from './fields/TextField.svelte';
+
+// Stepper and colour field
+export { default as ColorField } from './fields/ColorField.svelte';
+export { default as Stepper } from './fields/Stepper.svelte';
+export { clamped, stepped } from './fields/stepping.ts';
+
+// Copy field
+export { default as CopyField } from './fields/CopyField.svelte';
+
+// Navigation rail and section navigation
+export type { GroupFold } from './navigation/nav-context.ts';
+export { default as NavGroup } from './navigation/NavGroup.svelte';
+export { default as NavLink } from './navigation/NavLink.svelte';
+export { default as SectionColumn } from './navigation/SectionColumn.svelte';
+export { default as SectionNav } from './navigation/SectionNav.svelte';
 
 // Badges, chips, counters and status marks
 export { default as Badge } from './displays/Badge.svelte';

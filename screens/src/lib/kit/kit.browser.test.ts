@@ -14,10 +14,12 @@ const SURFACE = [
 	'FileGlyph', 'fileKindOf', 'fileTint', 'HUE_INK', 'HUE_SOLID', 'HUE_TINT', 'IconTile', 'SOURCE_HUES', 'SourceDot', 'sourceHue', 'SourceTile',
 	'Mascot', 'ProductTile', 'Spot', 'SPRITES', 'VxSymbol', 'VEXTORA_SYMBOL',
 	'BackLink', 'leavesTheProduct', 'outward', 'SiteMark',
+	'LeaveDialog',
 	'setUiKit', 'uiKit',
 	'applyThemeColor', 'edgeFade', 'FADE_MASK', 'sharedCookieDomain', 'THEME_COOKIE', 'THEME_GROUND', 'themeColorMetas', 'writeSharedCookie',
 	'dayOrTime', 'formatCount', 'fullDate', 'recentAgo', 'shortAgo', 'shortDate', 'TimeAgo', 'timeAgo', 'withFirstOfMonth',
 	'contentLang',
+	'MonthPicker',
 	'ThemeSwitch',
 	'Backdrop', 'backdropDismiss', 'Dialog', 'Drawer', 'escapeDismiss', 'inOverlay', 'namePattern', 'overlayState',
 	'clearToasts', 'dismissToast', 'TOAST_MS', 'toast', 'Toaster', 'toasts',
@@ -32,6 +34,9 @@ const SURFACE = [
 	'Menu', 'MenuItem', 'MenuItemList', 'MenuSection', 'NavFold', 'RowMenu', 'Swatch',
 	'autosize', 'FIELD', 'FIELD_BOX', 'FIELD_COMPACT', 'FIELD_TEXT', 'fieldChecks', 'getFieldMessages', 'HINT', 'LABEL', 'SelectField',
 	'setFieldMessages', 'takesFocus', 'TextAreaField', 'TextField', 'validityMessage',
+	'clamped', 'ColorField', 'stepped', 'Stepper',
+	'CopyField',
+	'NavGroup', 'NavLink', 'SectionColumn', 'SectionNav',
 	'Badge', 'Chip', 'Counter', 'Status', 'StepList', 'UnreadDot'
 ];
 

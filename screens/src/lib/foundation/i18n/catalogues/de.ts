@@ -47,6 +47,31 @@ export const de = {
 		signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
 		loadFailed: 'Das Laden ist fehlgeschlagen.'
 	},
+	kit: {
+		leave: {
+			title: 'Vextora verlassen?',
+			closeLabel: 'Schliessen',
+			body: 'Dieser Link öffnet eine externe Website in Ihrem Browser.',
+			stay: 'Hier bleiben',
+			go: 'Website öffnen'
+		},
+		copyField: {
+			copy: 'Kopieren',
+			copied: 'Kopiert'
+		},
+		stepper: {
+			less: 'Verringern',
+			more: 'Erhöhen'
+		},
+		colour: {
+			pick: 'Farbe wählen',
+			none: 'Keine Farbe'
+		},
+		month: {
+			previous: 'Vorheriger Monat',
+			next: 'Nächster Monat'
+		}
+	},
 	bridgeError: {
 		network: 'Der Dienst ist nicht erreichbar. Prüfen Sie Ihre Verbindung.',
 		unauthorized: 'Ihre Sitzung ist abgelaufen. Melden Sie sich erneut an.',

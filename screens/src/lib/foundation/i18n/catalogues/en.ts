@@ -47,6 +47,31 @@ export const en = {
 		signInAgain: 'Sign in again to go on.',
 		loadFailed: 'Loading failed.'
 	},
+	kit: {
+		leave: {
+			title: 'Leave Vextora?',
+			closeLabel: 'Close',
+			body: 'This link opens an outside site in your browser.',
+			stay: 'Stay here',
+			go: 'Open the site'
+		},
+		copyField: {
+			copy: 'Copy',
+			copied: 'Copied'
+		},
+		stepper: {
+			less: 'Decrease',
+			more: 'Increase'
+		},
+		colour: {
+			pick: 'Choose the colour',
+			none: 'No colour'
+		},
+		month: {
+			previous: 'Previous month',
+			next: 'Next month'
+		}
+	},
 	bridgeError: {
 		network: 'The service cannot be reached. Check your connection.',
 		unauthorized: 'Your session has expired. Sign in again.',

@@ -47,6 +47,31 @@ export const es = {
 		signInAgain: 'Vuelve a iniciar sesión para continuar.',
 		loadFailed: 'No se pudo cargar.'
 	},
+	kit: {
+		leave: {
+			title: '¿Salir de Vextora?',
+			closeLabel: 'Cerrar',
+			body: 'Este enlace abre un sitio externo en su navegador.',
+			stay: 'Quedarse aquí',
+			go: 'Abrir el sitio'
+		},
+		copyField: {
+			copy: 'Copiar',
+			copied: 'Copiado'
+		},
+		stepper: {
+			less: 'Disminuir',
+			more: 'Aumentar'
+		},
+		colour: {
+			pick: 'Elegir el color',
+			none: 'Sin color'
+		},
+		month: {
+			previous: 'Mes anterior',
+			next: 'Mes siguiente'
+		}
+	},
 	bridgeError: {
 		network: 'No se puede contactar con el servicio. Revisa tu conexión.',
 		unauthorized: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',

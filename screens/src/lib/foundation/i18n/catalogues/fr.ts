@@ -47,6 +47,31 @@ export const fr = {
 		signInAgain: 'Reconnectez-vous pour continuer.',
 		loadFailed: 'Le chargement a échoué.'
 	},
+	kit: {
+		leave: {
+			title: 'Quitter Vextora ?',
+			closeLabel: 'Fermer',
+			body: 'Ce lien ouvre un site extérieur dans votre navigateur.',
+			stay: 'Rester ici',
+			go: 'Ouvrir le site'
+		},
+		copyField: {
+			copy: 'Copier',
+			copied: 'Copié'
+		},
+		stepper: {
+			less: 'Diminuer',
+			more: 'Augmenter'
+		},
+		colour: {
+			pick: 'Choisir la couleur',
+			none: 'Aucune couleur'
+		},
+		month: {
+			previous: 'Mois précédent',
+			next: 'Mois suivant'
+		}
+	},
 	bridgeError: {
 		network: 'Le service est injoignable. Vérifiez votre connexion.',
 		unauthorized: 'Votre session a expiré. Reconnectez-vous.',

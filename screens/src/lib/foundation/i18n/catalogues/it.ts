@@ -47,6 +47,31 @@ export const it = {
 		signInAgain: 'Accedi di nuovo per continuare.',
 		loadFailed: 'Caricamento non riuscito.'
 	},
+	kit: {
+		leave: {
+			title: 'Lasciare Vextora?',
+			closeLabel: 'Chiudi',
+			body: 'Questo link apre un sito esterno nel browser.',
+			stay: 'Resta qui',
+			go: 'Apri il sito'
+		},
+		copyField: {
+			copy: 'Copia',
+			copied: 'Copiato'
+		},
+		stepper: {
+			less: 'Diminuisci',
+			more: 'Aumenta'
+		},
+		colour: {
+			pick: 'Scegli il colore',
+			none: 'Nessun colore'
+		},
+		month: {
+			previous: 'Mese precedente',
+			next: 'Mese successivo'
+		}
+	},
 	bridgeError: {
 		network: 'Il servizio non è raggiungibile. Controlla la connessione.',
 		unauthorized: 'La sessione è scaduta. Accedi di nuovo.',

@@ -47,6 +47,31 @@ export const pt = {
 		signInAgain: 'Entre novamente para continuar.',
 		loadFailed: 'Não foi possível carregar.'
 	},
+	kit: {
+		leave: {
+			title: 'Sair do Vextora?',
+			closeLabel: 'Fechar',
+			body: 'Esta ligação abre um site externo no seu navegador.',
+			stay: 'Ficar aqui',
+			go: 'Abrir o site'
+		},
+		copyField: {
+			copy: 'Copiar',
+			copied: 'Copiado'
+		},
+		stepper: {
+			less: 'Diminuir',
+			more: 'Aumentar'
+		},
+		colour: {
+			pick: 'Escolher a cor',
+			none: 'Sem cor'
+		},
+		month: {
+			previous: 'Mês anterior',
+			next: 'Mês seguinte'
+		}
+	},
 	bridgeError: {
 		network: 'Não é possível contactar o serviço. Verifique a sua ligação.',
 		unauthorized: 'A sua sessão expirou. Entre novamente.',
