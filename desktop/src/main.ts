@@ -8,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { FLUSH_CHANNEL, REGISTER_CHANNEL, isInvokeChannel } from '@vextora/contracts/channels';
 import { makeStdioPipeSafe } from './stdio.ts';
 import { ChromiumHost, HostStartError } from './host/chromium/index.ts';
-import { isPendingFile, type DesktopHost } from './host/types.ts';
+import { isPendingFile, type DesktopHost, type SchemeRequest } from './host/types.ts';
 import { rendererSourceOf, makeIsOurOrigin } from './renderer-source.ts';
 import {
   APP_SCHEME_PRIVILEGES,
+  RENDERER_ORIGIN,
   RENDERER_SCHEME,
   hookSchemes,
   rendererScriptHashes,
@@ -39,13 +40,24 @@ import { pendingWrites } from './pending-writes.ts';
 import { startTestControl } from './test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { ConfigStore } from './store/config-store.ts';
-import { applyDefaultModelToEnv, applyRuntimeSettings } from './store/profile-runtime-settings.ts';
+import { removeRetiredMemoryStore, removeRetiredRoutinesFile, removeRetiredSecretStores } from './store/retired-stores.ts';
+import { applyDefaultModelToEnv, applyRuntimeSettings, profileAgentCap } from './store/profile-runtime-settings.ts';
 import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
 import { registerConfigHandlers } from './ipc/config-handler.ts';
 import { registerFolderHandlers } from './ipc/folder-handler.ts';
+import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
+import { registerImageHandlers } from './ipc/image-handler.ts';
+import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
+import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
+import { registerAgentHandlers } from './ipc/agent-handler.ts';
 import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
+import { answerFrame, keepsItsOwnPolicy } from './preview-frames.ts';
+import { SidecarManager } from './sidecars/sidecar-manager.ts';
+import { BROWSER_MANIFEST_FILE, browserStoreAtStart } from './sidecars/browser-store.ts';
+import { FONTS_MANIFEST_FILE, fontsAtStart, packagedFontSet, type FontStore } from './sidecars/font-store.ts';
+import { installFontsEnsureHook } from './sidecars/fetching-faces.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The bridge script every window loads before its page: built beside the built main module, else its source. */
@@ -160,6 +172,10 @@ async function bootSequence(): Promise<void> {
   // Lock down the renderer.
   // 1. The base directory.
   const baseDir = resolveDataDir();
+  // The preview frames read the store and the api client when a frame is asked for; both exist by then.
+  let frameStore: ConfigStore | null = null;
+  const frames = (request: SchemeRequest) =>
+    answerFrame(request, () => cloudClient, RENDERER_ORIGIN, (id) => frameStore?.artifactCloudId(id) ?? null);
   // 2. The web sessions, each hardened before it is handed out.
   const narrowPolicy = contentSecurityPolicyOf({ useDevServer: renderer.USE_DEV_SERVER });
   const sessions = new OurSessions(
@@ -175,12 +191,12 @@ async function bootSequence(): Promise<void> {
           askForMediaAccess: (kind) => host.askForMediaAccess(kind),
         }),
       contentSecurityPolicy: (s) =>
-        stampContentSecurityPolicy(s, () => rendererPolicy, (url) => !isOurOrigin(url), narrowPolicy),
+        stampContentSecurityPolicy(s, () => rendererPolicy, (url) => keepsItsOwnPolicy(url, isOurOrigin), narrowPolicy),
       schemes: (s, kind) =>
-        hookSchemes(s, kind, undefined, {
+        hookSchemes(s, kind, frames, {
           useDevServer: renderer.USE_DEV_SERVER,
           bundleDir: renderer.RENDERER_BUNDLE_DIR,
-          fontsDir: () => null,
+          fontsDir: () => process.env.VEXTORA_FONTS_DIR ?? null,
         }),
     },
   );
@@ -222,15 +238,18 @@ async function bootSequence(): Promise<void> {
   // 7. The active membership, which chooses the data folder; the first one ever active here is the primary.
   const activeMembershipId: string | null = session.getActiveMembershipId();
   if (activeMembershipId) session.claimPrimaryIfUnset(activeMembershipId);
-  // 8. (Retired secret stores are removed here, before any store opens, with the one-shot clean-ups.)
+  // 8. The retired local secret stores go before any store opens (the session vault is not among them).
+  removeRetiredSecretStores(baseDir);
   // 9. The older layout moves out of the base level.
   moveLegacyBaseDataToAnonymous(baseDir);
   // 10. The per-user folder: the data directory of the whole process.
   const userDataDir = resolveUserDataDir(baseDir, activeMembershipId);
   hardenPermissions(userDataDir);
-  // 11. (The retired memory store of the per-user folder is removed here, with the one-shot clean-ups.)
+  // 11. The retired memory store of the per-user folder.
+  removeRetiredMemoryStore(userDataDir);
   // 12. The local store opens over the per-user folder; the quit sequence closes it last.
   const configStore = new ConfigStore(userDataDir);
+  frameStore = configStore;
   quitState.configStore = configStore;
   // 13. Rows are stamped with this installation's device id, again whenever the session binds a new one.
   configStore.setDeviceId(session.getDeviceId());
@@ -256,7 +275,49 @@ async function bootSequence(): Promise<void> {
   const storedTheme = configStore.getAppConfig().theme;
   if (storedTheme === 'light' || storedTheme === 'dark') host.nativeTheme.themeSource = storedTheme;
   // 19-21. Fonts, the browser store and the sidecars (waits) join with the agent runtime.
-  // 22-24. The agent gateway and its providers; from here the boot does not yield.
+  // 19. An installed package keeps its font set in the user-data folder and names it in VEXTORA_FONTS_DIR before
+  // any worker starts; without it, readers use the set the installation carries.
+  let fontStore: FontStore | null = null;
+  if (host.isPackaged) {
+    try {
+      fontStore = await fontsAtStart({
+        manifestPath: path.join(MAIN_DIR, FONTS_MANIFEST_FILE),
+        userData: host.userDataDir,
+        packaged: packagedFontSet(host.resourcesDir),
+        env: process.env,
+      });
+      if (fontStore) installFontsEnsureHook(fontStore);
+    } catch (error) {
+      console.warn(`[fonts] the font set could not be made in userData: ${(error as Error).message}`);
+    }
+  }
+  // 20. The browser store of an installed package whose browser manifest is valid: nothing is fetched until a
+  // run asks for the browser. Without one the executor runs the browser the installation carries.
+  const browserStore = host.isPackaged
+    ? browserStoreAtStart({ manifestPath: path.join(MAIN_DIR, BROWSER_MANIFEST_FILE), userData: host.userDataDir })
+    : null;
+  // 21. The two executor sidecars, waited for; a sidecar that stays down never stops the boot. The quit sequence
+  // stops them after the workers. With a browser store the browser executor waits for the first run that asks.
+  const sidecars = new SidecarManager(
+    { packaged: host.isPackaged, resourcesPath: host.resourcesDir, userDataPath: host.userDataDir },
+    browserStore ? { browser: browserStore } : {},
+  );
+  quitState.sidecarManager = sidecars;
+  await sidecars.start();
+  // 22. The agent gateway, with this process's own data directory and the person's agent cap.
+  const gateway = new AgentGateway(userDataDir, profileAgentCap(configStore), WORKER_PATH, host.isPackaged ? host.resourcesDir : undefined);
+  quitState.gateway = gateway;
+  // 23. Its providers: the browser only with a browser store, the fonts only with a font store. The secrets and
+  // run memory hosts, the cloud files provider, the live and interrupt mirrors, the run traces and the thread lock
+  // are set here once the cloud runs exist (`setSecretsHost`, `setRunMemoryHost`, `setCloudFilesProvider`,
+  // `setLiveEventMirror`, `setInterruptMirror`, `setRunTraces`, `setThreadLock`); until then each stays off.
+  if (browserStore) gateway.setBrowserProvider(() => sidecars.ensureBrowser());
+  const fonts = fontStore;
+  if (fonts) gateway.setFontsProvider((families) => fonts.ensure(families));
+  // Every event of the gateway reaches every window under its own channel, in the order it was emitted.
+  forwardGatewayEvents(gateway, sendToAll);
+  // 24. The retired routines file of the per-user folder, before the window opens.
+  removeRetiredRoutinesFile(userDataDir);
 
   // Window, door and local handlers.
   // 25. The main window.
@@ -272,6 +333,10 @@ async function bootSequence(): Promise<void> {
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
   // 27. The local handler families, in their order; rows not built yet join in their place.
+  // 1. The runs. The api client, the interrupt relay and the turn road are read when a request arrives; the
+  // relay and the road (and the desktop turn) join with the cloud runs, and until then a turn answers
+  // not_configured.
+  registerAgentHandlers(door, gateway, () => cloudClient, () => null, () => null);
   // 2. A handed-over file becomes a handle: a path known at once, or one the shell is still learning.
   door.on(REGISTER_CHANNEL, (event, file) => {
     if (typeof file === 'string' && file !== '') event.returnValue = handleFor(file);
@@ -279,21 +344,26 @@ async function bootSequence(): Promise<void> {
     else event.returnValue = '';
   });
   // 3. Settings, permission rules, profile, identity, projects, events, comments and threads. The api client
-  // is read when a request arrives (it exists from step 29); the gateway and the attachment uploader do not
-  // exist yet, so their getters answer none.
+  // is read when a request arrives (it exists from step 29); the attachment uploader does not exist yet, so its
+  // getter answers none. A removed local rule is taken back from every running agent.
   registerConfigHandlers(
     door,
     configStore,
     getMainWindow,
     () => cloudClient,
-    () => applyRuntimeSettings(configStore),
-    () => {},
+    () => applyRuntimeSettings(configStore, gateway),
+    (ruleId) => gateway.forgetPermissionRule(ruleId),
     () => accountIdOf(session.getAccess()?.token ?? null),
     () => null,
     undefined,
     undefined,
-    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url) },
+    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url), shell: fileShellOf(host) },
   );
+  // 5. The image layers of the canvas, with the api-client getter (the artifact channels, when they join here,
+  // take this registration over).
+  registerImageHandlers(door, () => cloudClient);
+  // 6. Speech, with the same getter.
+  registerSpeechHandlers(door, () => cloudClient);
   // 8. The screens' api channels, sent with the main process's own client (none until step 29).
   registerApiRequestHandlers(door, () => cloudClient);
   // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
@@ -318,7 +388,7 @@ async function bootSequence(): Promise<void> {
   client.onClientTooOld = (failure) => console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
   client.onReachabilityChange = () => announceSession();
   // 35. The inference key follows the session's access token.
-  const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh());
+  const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh(), (key) => gateway.relayInferenceKey(key));
   if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
   session.onTokens(() => llmKey.ensure(session.getActiveMembershipId() ?? ''));
   // The workspace activation after a sign-in or a switch; the move into the membership's own data folder joins

@@ -57,3 +57,15 @@ export function forgetPreviewAnswers(): void {
   state.refused.clear();
   openQuestions.clear();
 }
+
+export function isStruckPreviewOrigin(origin: string): boolean {
+  return state.struck.has(origin);
+}
+
+export function micAllowedFor(origin: string): boolean {
+  return state.allowed.has(origin);
+}
+
+export function micRefusedFor(origin: string): boolean {
+  return state.refused.has(origin);
+}

@@ -10,6 +10,8 @@ import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts
 import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts';
 import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
+import { createMediaRoutes } from './media.ts';
+import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -19,6 +21,8 @@ export interface ApiOptions {
   /** The lowest desktop version served; older builds are refused as too old. */
   minimumDesktopVersion?: () => string | null;
   now?: () => number;
+  /** The model turns the inference route answers. */
+  inference?: InferenceScript;
 }
 
 export interface Caller {
@@ -70,6 +74,7 @@ function deviceRecord(row: Record<string, unknown>) {
 export function createApi(options: ApiOptions) {
   const { db } = options;
   const now = options.now ?? Date.now;
+  const media = createMediaRoutes();
 
   const routes: { route: CloudRoute; handler: Handler }[] = [
     {
@@ -92,6 +97,7 @@ export function createApi(options: ApiOptions) {
       },
     },
     { route: CLOUD_ROUTES.llmModels, handler: (_req, res) => sendJson(res, 200, MODELS) },
+    { route: CLOUD_ROUTES.inferenceTurn, handler: inferenceTurnHandler(options.inference ?? new InferenceScript()) },
     {
       route: CLOUD_ROUTES.syncDevices,
       handler: (_req, res, { caller }) => {
@@ -159,6 +165,7 @@ export function createApi(options: ApiOptions) {
         sendJson(res, 200, { accepted, duplicates });
       },
     },
+    ...media.routes,
   ];
 
   /** The caller of a request, or the refusal already answered. */
@@ -201,6 +208,7 @@ export function createApi(options: ApiOptions) {
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (!url.pathname.startsWith('/v1/')) return false;
+    if (await media.upload(req, res, url)) return true;
     const method = req.method ?? 'GET';
     let found: { route: CloudRoute; handler: Handler; params: Record<string, string> } | null = null;
     let pathKnown = false;

@@ -11,6 +11,7 @@ import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } 
 import { createIssuer, type Issuer } from './issuer.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
+import { InferenceScript, inferenceControl } from './inference.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -39,6 +40,8 @@ export interface LocalCloud {
   readonly port: number;
   readonly db: Db;
   readonly script: Script;
+  /** The model turns the inference route answers next, and what it was sent. */
+  readonly inference: InferenceScript;
   readonly settings: { accessTokenTtlSeconds: number; minimumDesktopVersion: string | null };
   /** The seeded people: one with one workspace, one with two. */
   readonly people: { ada?: CreatedAccount; grace?: CreatedAccount };
@@ -55,6 +58,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const db = openDb(dbFile);
   const settings = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600, minimumDesktopVersion: options.minimumDesktopVersion ?? null };
   const script = new Script();
+  const inference = new InferenceScript();
   const control = options.control !== false;
   let dispatch: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> = async (_req, res) => {
     res.writeHead(503).end();
@@ -76,7 +80,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
   const issuer: Issuer = createIssuer({ db, issuer: issuerUrl, apiResource: API_RESOURCE, clientId, accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds });
-  const api = createApi({ db, key: issuer.key, issuer: issuerUrl, apiResource: API_RESOURCE, minimumDesktopVersion: () => settings.minimumDesktopVersion });
+  const api = createApi({ db, key: issuer.key, issuer: issuerUrl, apiResource: API_RESOURCE, minimumDesktopVersion: () => settings.minimumDesktopVersion, inference });
 
   const people: LocalCloud['people'] = {};
   if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {
@@ -99,8 +103,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 200, { queued: script.pending(body.method, body.path) });
     }
     if (u.pathname === '/__control/requests' && method === 'GET') return sendJson(res, 200, { requests: script.requests });
+    if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
+      inference.clear();
       script.requests.length = 0;
       return sendJson(res, 200, {});
     }
@@ -141,6 +147,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     port,
     db,
     script,
+    inference,
     settings,
     people,
     addAccount: (input) => createAccount(db, input),

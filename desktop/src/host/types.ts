@@ -223,6 +223,37 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
+/** A filter of a file dialogue: a name shown to the person and the extensions it lets through (no dot). */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  /** "openFile" by default; "multiSelections" lets the person pick several. */
+  properties?: ('openFile' | 'openDirectory' | 'multiSelections')[];
+  filters?: FileFilter[];
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  buttonLabel?: string;
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  filePath?: string;
+}
+
 export interface SystemNotification {
   on(event: 'click' | 'close', listener: Listener): void;
   show(): void;
@@ -297,6 +328,14 @@ export interface DesktopHost {
   createNotification(options: { title: string; body: string }): SystemNotification;
   setBadgeCount(count: number): boolean;
   showMessageBox(window: AppWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  /** The system's open-file dialogue, over the window when one is given; a dialogue that cannot be shown is cancelled. */
+  showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** The system's save dialogue; the chosen path is the person's own, not checked here. */
+  showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult>;
+  /** Shows an item selected in the system's file manager. */
+  showItemInFolder(path: string): Promise<void>;
+  /** Opens a file with its default program; answers an error text, or "" when it was handed over. */
+  openPath(path: string): Promise<string>;
   /** macOS: asks the system for access to a capture device. Elsewhere answers true. */
   askForMediaAccess(kind: 'microphone' | 'camera'): Promise<boolean>;
   /** The packaged build's updater; none in an unpackaged run. */

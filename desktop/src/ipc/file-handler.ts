@@ -7,7 +7,7 @@ import { sandboxPath, threadUploadsPath } from '@vextora/core-store';
 import { existsSync } from 'node:fs';
 import { writeFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { AppWindow } from '../host/types.ts';
+import type { AppWindow, DesktopHost } from '../host/types.ts';
 import { pathOfHandle } from '../path-handles.ts';
 import { trackWrite } from '../pending-writes.ts';
 import type { ConfigStore } from '../store/config-store.ts';
@@ -25,6 +25,25 @@ export interface FileShell {
   showItemInFolder(path: string): Promise<void>;
   /** Answers an error text, or "" when the file was opened. */
   openPath(path: string): Promise<string>;
+}
+
+/**
+ * The file channels' system over the desktop shell: the pick is one or more files (no folders) over the window;
+ * the save dialogue stands on its own, attached to no window.
+ */
+export function fileShellOf(host: Pick<DesktopHost, 'showOpenDialog' | 'showSaveDialog' | 'showItemInFolder' | 'openPath'>): FileShell {
+  return {
+    pickFiles: async (window, options) => {
+      const picked = await host.showOpenDialog(window, { title: options.title, properties: ['openFile', 'multiSelections'] });
+      return picked.canceled ? null : picked.filePaths;
+    },
+    saveDialog: async (options) => {
+      const chosen = await host.showSaveDialog(null, options);
+      return chosen.canceled || !chosen.filePath ? null : chosen.filePath;
+    },
+    showItemInFolder: (path) => host.showItemInFolder(path),
+    openPath: (path) => host.openPath(path),
+  };
 }
 
 /** Reads of a thread's files that live in the cloud, with the api client. */

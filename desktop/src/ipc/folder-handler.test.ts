@@ -101,3 +101,41 @@ describe('folder channels', () => {
     expect(d.received('folder:event')).toEqual([[], []]);
   });
 });
+
+describe('filing an artifact', () => {
+  it('files into a folder of its scope and back to the root, pushing each filing to every window', async () => {
+    setup();
+    const store = d.t.store;
+    const project = store.createProject({ name: 'P' });
+    const folder = await create({ projectId: project, name: 'Slides' });
+    const id = store.createArtifact({ kind: 'doc', title: 'A', projectId: project }).artifactId;
+    expect(await d.invoke('artifact:setFolder', { artifactId: id, folderId: folder.folderId })).toBeUndefined();
+    expect(store.getArtifact(id)?.folderId).toBe(folder.folderId);
+    await d.invoke('artifact:setFolder', { artifactId: id, folderId: null });
+    expect(store.getArtifact(id)?.folderId).toBeNull();
+    for (const got of d.received('artifact:event')) {
+      expect(got).toEqual([
+        { agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId: id, folderId: folder.folderId } },
+        { agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId: id, folderId: null } },
+      ]);
+    }
+  });
+
+  it.each([
+    ['a folder of another scope', (p: string, _f: string, other: string) => ({ artifactId: p, folderId: other }), /cross-scope/],
+    ['an unknown folder', (p: string) => ({ artifactId: p, folderId: 'nope' }), /folder nope not found/],
+    ['an unknown artifact', (_p: string, f: string) => ({ artifactId: 'nope', folderId: f }), /unknown or deleted artifact/],
+    ['an id that cannot be one', (_p: string, f: string) => ({ artifactId: '../x', folderId: f }), /^artifact:setFolder: artifactId: /],
+    ['no folder field at all', (p: string) => ({ artifactId: p }), /^artifact:setFolder: folderId: /],
+  ])('refuses %s and pushes nothing', async (_label, args, refusal) => {
+    setup();
+    const store = d.t.store;
+    const project = store.createProject({ name: 'P' });
+    const folder = await create({ projectId: project, name: 'Mine' });
+    const other = await create({ name: 'Personal' });
+    const id = store.createArtifact({ kind: 'doc', title: 'A', projectId: project }).artifactId;
+    await expect(d.invoke('artifact:setFolder', args(id, folder.folderId, other.folderId))).rejects.toThrow(refusal);
+    expect(store.getArtifact(id)?.folderId).toBeNull();
+    expect(d.received('artifact:event')).toEqual([[], []]);
+  });
+});

@@ -1,5 +1,6 @@
-// The folder request channels: folders that organise artifacts inside one scope (a project, or the personal one).
-// Every change is pushed to every window on `folder:event`, so each open list patches itself without asking again.
+// The folder request channels: folders that organise artifacts inside one scope (a project, or the personal one),
+// and the filing of an artifact into one. Every folder change is pushed to every window on `folder:event`, every
+// filing on `artifact:event`, so each open list patches itself without asking again.
 import { z } from 'zod';
 import { SHORT_TEXT_MAX, TITLE_MAX } from '@vextora/contracts/local-store';
 import type { AppWindow } from '../host/types.ts';
@@ -35,6 +36,7 @@ export const folderUpdateSchema = z.object({
   }),
 });
 export const folderDeleteSchema = z.object({ folderId: safeId, cascade: z.boolean().optional() });
+export const artifactSetFolderSchema = z.object({ artifactId: safeId, folderId: safeId.nullable() });
 
 export function registerFolderHandlers(
   door: IpcDoor,
@@ -70,5 +72,13 @@ export function registerFolderHandlers(
     const result = store.deleteFolder(folderId, { cascade: cascade ?? true });
     if (result.deletedFolderIds.length > 0) push('folder.deleted', { deletedFolderIds: result.deletedFolderIds });
     return result;
+  });
+
+  // Filing stays inside the artifact's scope: the store refuses a folder of another one.
+  door.handle('artifact:setFolder', (_event, raw) => {
+    const { artifactId, folderId } = argsOf('artifact:setFolder', artifactSetFolderSchema, raw);
+    store.setArtifactFolder(artifactId, folderId);
+    broadcast('artifact:event', { agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId, folderId } });
+    return undefined;
   });
 }

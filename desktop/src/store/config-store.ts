@@ -94,6 +94,7 @@ import { isMintedAgentId, mintThreadAgentId } from './thread-agent-id.ts';
 import { isOwnUploadPath } from './own-upload-path.ts';
 import { writeFileAtomic } from './write-atomic.ts';
 import { UserLibrary, type AssetListOptions, type QuestionListOptions } from './user-library.ts';
+import * as layout from './layout-moves.ts';
 
 export { headIsAlready, humanizeObjectKind, humanizeFieldKey, excerptAround, parseMetadata, attachmentPathsOf };
 
@@ -501,7 +502,9 @@ export class ConfigStore {
       // 6. The app configuration names the folder the store was opened on.
       const stored = this.appConfigStore.get('dataDir');
       if (typeof stored !== 'string' || stored === '' || stored !== this.dataDir) this.appConfigStore.set('dataDir', this.dataDir);
-      // 7. (The one-shot layout moves of older versions join here.)
+      // 7. The older per-agent layout moves before any stored path is read; then the retired knowledge index goes.
+      this.migrateAgentTreeToThreadLayout();
+      this.purgeLocalKnowledgeDb();
       // 8. The user library's files.
       this.userAssetsDir = join(this.dataDir, USER_ASSETS_DIR);
       mkdirSync(this.userAssetsDir, { recursive: true });
@@ -614,6 +617,26 @@ export class ConfigStore {
     } catch {
       // as above
     }
+  }
+
+  // ---- one-shot moves of older layouts ----
+
+  /** The per-agent folder tree into the per-thread layout; failures are logged and tried again at the next start. */
+  migrateAgentTreeToThreadLayout(): void {
+    layout.migrateAgentTreeToThreadLayout(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+  }
+
+  /** Every artifact workspace into the global artifacts folder; true when every one that had to move moved. */
+  migrateArtifactsToGlobalStore(): boolean {
+    return layout.migrateArtifactsToGlobalStore(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+  }
+
+  moveDir(source: string, destination: string): void {
+    layout.moveDir(source, destination);
+  }
+
+  purgeLocalKnowledgeDb(): void {
+    layout.purgeLocalKnowledgeDb(this.dataDir, this.log);
   }
 
   // ---- handles ----

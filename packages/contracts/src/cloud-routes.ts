@@ -50,6 +50,16 @@ export const CLOUD_ROUTES = {
   registerDevice: { method: 'POST', path: '/v1/sync/devices', asDevice: true },
   forgetDevice: { method: 'DELETE', path: '/v1/sync/devices/{deviceId}' },
   runEvents: { method: 'POST', path: '/v1/sync/run-events', asDevice: true },
+  inferenceTurn: { method: 'POST', path: '/v1/llm/turn' },
+  canvasImageGenerations: { method: 'POST', path: '/v1/canvas-images/generations' },
+  canvasImageEdits: { method: 'POST', path: '/v1/canvas-images/edits' },
+  libraryMedia: { method: 'GET', path: '/v1/library-artifacts/media/{sha256}' },
+  audioCapabilities: { method: 'GET', path: '/v1/audio/capabilities' },
+  audioTranscriptions: { method: 'POST', path: '/v1/audio/transcriptions' },
+  audioTranslations: { method: 'POST', path: '/v1/audio/translations' },
+  blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
+  blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
+  blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -39,3 +39,146 @@ export function frameSpeechOf(value: unknown): FrameSpeech | null {
   }
   return { lang: v.lang, theme: v.theme, say };
 }
+
+// ---- frame routes, the frame document and the renewal ----
+
+export type PreviewKind = 'artifact' | 'site' | 'live';
+/** A tool the frame document offers the screens over its messages. */
+export type FrameTool = 'lasso';
+
+/** Per kind: the api path that strikes a token for an id, and the tools of its frame. */
+export const PREVIEW_FRAMES: Readonly<Record<PreviewKind, { tokenPath: (id: string) => string; tools: readonly FrameTool[] }>> = Object.freeze({
+  artifact: { tokenPath: (id: string) => `/v1/library-artifacts/${encodeURIComponent(id)}/preview-token`, tools: ['lasso'] },
+  site: { tokenPath: (id: string) => `/v1/sites/${encodeURIComponent(id)}/preview-token`, tools: [] },
+  live: { tokenPath: (id: string) => `/v1/live-previews/${encodeURIComponent(id)}/preview-token`, tools: [] },
+});
+
+export interface FrameRoute {
+  kind: PreviewKind;
+  id: string;
+  /** True for the address that renews a token, false for the frame document itself. */
+  renew: boolean;
+  /** The frame document's own path, which the renewal address extends. */
+  base: string;
+}
+
+const FRAME_PATH = /^\/(artifact|site|live)\/([^/]+)\/frame(\/renew)?$/;
+const FRAME_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The frame route of an address's path, or null for any other path. */
+export function frameRouteOf(pathname: string): FrameRoute | null {
+  const match = FRAME_PATH.exec(pathname);
+  if (!match) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[2] as string);
+  } catch {
+    return null;
+  }
+  if (!FRAME_ID.test(id)) return null;
+  const kind = match[1] as PreviewKind;
+  return { kind, id, renew: match[3] !== undefined, base: `/${kind}/${encodeURIComponent(id)}/frame` };
+}
+
+export type FrameRefusal = 'signIn' | 'noAccess' | 'ended' | 'unavailable';
+export type Strike =
+  | { ok: true; handover: { action: string; token: string; to: string } }
+  | { ok: false; refusal: FrameRefusal; status: number };
+
+export interface FrameDocumentInput {
+  lang: string;
+  nonce: string;
+  theme: 'light' | 'dark' | null;
+  base: string;
+  tools: readonly FrameTool[];
+  say: Record<FrameSayKey, string>;
+  /** Where a refusal to sign in links to; none where sign-in happens outside the frame. */
+  signInHref: string | null;
+  strike: Strike;
+}
+
+export interface FrameDocument {
+  status: number;
+  html: string;
+  /** The preview origin the document frames, when it frames one. */
+  origin?: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function previewOriginOf(action: string): string | null {
+  try {
+    const url = new URL(action);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The frame document: with a token, a form that hands it to the preview origin inside the inner frame `page` (so
+ * the token never stands in an address), and a renewal through the frame's own renewal address; without, the
+ * refusal in the reader's words, with a retry unless the preview has ended.
+ */
+export function frameAnswer(input: FrameDocumentInput): FrameDocument {
+  const { lang, nonce, theme, base, tools, say, strike } = input;
+  const origin = strike.ok ? previewOriginOf(strike.handover.action) : null;
+  const refused: Strike = strike.ok && origin === null ? { ok: false, refusal: 'unavailable', status: 502 } : strike;
+  const head =
+    `<!doctype html><html lang="${escapeHtml(lang)}"${theme ? ` data-theme="${theme}"` : ''}><head><meta charset="utf-8">` +
+    `<meta name="referrer" content="no-referrer"><title>${escapeHtml(say.loading)}</title>` +
+    `<style nonce="${nonce}">html,body{margin:0;height:100%;font:14px system-ui,sans-serif}` +
+    `iframe{border:0;width:100%;height:100%;display:block}.note{display:flex;flex-direction:column;gap:12px;` +
+    `align-items:center;justify-content:center;height:100%;text-align:center}` +
+    `[data-theme=dark] body{background:#111;color:#eee}</style></head><body>`;
+  if (!refused.ok) {
+    const words = escapeHtml(say[refused.refusal]);
+    const signIn = refused.refusal === 'signIn' && input.signInHref ? ` <a href="${escapeHtml(input.signInHref)}">${escapeHtml(say.signIn)}</a>` : '';
+    const retry =
+      refused.refusal === 'ended'
+        ? ''
+        : `<button id="retry" type="button">${escapeHtml(say.retry)}</button>` +
+          `<script nonce="${nonce}">document.getElementById('retry').addEventListener('click',function(){location.reload()});</script>`;
+    return { status: refused.status, html: `${head}<div class="note" role="status"><p>${words}${signIn}</p>${retry}</div></body></html>` };
+  }
+  const { action, token, to } = refused.handover;
+  const config = JSON.stringify({ renew: `${base}/renew`, tools }).replace(/</g, '\\u003c');
+  const html =
+    `${head}<iframe id="page" name="page" title="${escapeHtml(say.loading)}" allow="microphone"></iframe>` +
+    `<form id="handover" method="post" target="page" action="${escapeHtml(action)}">` +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="to" value="${escapeHtml(to)}"></form>` +
+    `<script nonce="${nonce}">(function(){var config=${config};var form=document.getElementById('handover');form.submit();` +
+    `window.addEventListener('message',function(e){if(e.source!==document.getElementById('page').contentWindow)return;` +
+    `if(e.data&&e.data.type==='preview.renew'){fetch(config.renew,{method:'POST',credentials:'same-origin'}).then(function(r){return r.json()})` +
+    `.then(function(a){if(a&&a.ok){form.action=a.action;form.elements.token.value=a.token;form.submit();}})}});})();</script></body></html>`;
+  return { status: 200, html, origin: origin as string };
+}
+
+/** The frame document's headers: its own policy, naming its nonce and the one origin it frames. */
+export function frameHeaders(answer: FrameDocument, nonce: string): Record<string, string> {
+  const framed = answer.origin ?? "'none'";
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'private, no-store',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': [
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}'`,
+      `style-src 'nonce-${nonce}'`,
+      `frame-src ${framed}`,
+      `form-action ${framed}`,
+      "connect-src 'self'",
+      "base-uri 'none'",
+      "frame-ancestors 'self'",
+    ].join('; '),
+  };
+}
+
+/** The renewal's JSON answer and its status. */
+export function renewalAnswer(strike: Strike): { status: number; body: Record<string, unknown> } {
+  if (strike.ok) return { status: 200, body: { ok: true, ...strike.handover } };
+  return { status: strike.status, body: { ok: false, refusal: strike.refusal } };
+}

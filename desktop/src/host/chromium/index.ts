@@ -20,6 +20,10 @@ import type {
   InvokeListener,
   Listener,
   MessageBoxOptions,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
   PendingFile,
   MessageListener,
   NativeTheme,
@@ -40,6 +44,7 @@ import type {
 import { displayUrlOf, pagePolicyOf, pageUrlOf, schemeUrlOf } from '../scheme-urls.ts';
 import { takeInstanceLock, type InstanceLock } from './single-instance.ts';
 import { askWithZenity, findChromium, notifySend, notifySendAvailable, openInSystem } from './system.ts';
+import { openDialog, openPath, saveDialog, showItemInFolder } from './dialogs.ts';
 import { buildBridgeScript } from './bridge-script.ts';
 
 export class HostStartError extends Error {}
@@ -866,6 +871,23 @@ export class ChromiumHost implements DesktopHost {
 
   async askForMediaAccess(): Promise<boolean> {
     return true;
+  }
+
+  // zenity's dialogues are windows of their own: the browser window cannot be their parent.
+  showOpenDialog(_window: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return openDialog(options);
+  }
+
+  showSaveDialog(_window: AppWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return saveDialog(options);
+  }
+
+  showItemInFolder(target: string): Promise<void> {
+    return showItemInFolder(target);
+  }
+
+  openPath(target: string): Promise<string> {
+    return openPath(target);
   }
 }
 

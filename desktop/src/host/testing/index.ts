@@ -13,6 +13,10 @@ import type {
   InvokeListener,
   Listener,
   MessageBoxOptions,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
   MessageListener,
   NativeTheme,
   PermissionCheckHandler,
@@ -252,6 +256,14 @@ export class TestHost implements DesktopHost {
   /** Every message box shown, with the window it was shown on (null for a free-standing one). */
   readonly messageBoxes: { window: AppWindow | null; options: MessageBoxOptions }[] = [];
   messageBoxAnswer = 0;
+  /** Every file dialogue shown; the next answers are taken from the queues below (none left: cancelled). */
+  readonly dialogs: ({ kind: 'open'; window: AppWindow | null; options: OpenDialogOptions } | { kind: 'save'; window: AppWindow | null; options: SaveDialogOptions })[] = [];
+  readonly openDialogAnswers: (string[] | null)[] = [];
+  readonly saveDialogAnswers: (string | null)[] = [];
+  readonly shownInFolder: string[] = [];
+  readonly openedPaths: string[] = [];
+  /** What `openPath` answers: "" for a file handed over, else the system's error text. */
+  openPathAnswer = '';
   mediaAccess: Record<'microphone' | 'camera', boolean> = { microphone: true, camera: true };
   supportsNotifications = true;
   registeredSchemes: { scheme: string; executable: string; args: string[] }[] = [];
@@ -427,5 +439,22 @@ export class TestHost implements DesktopHost {
   }
   async askForMediaAccess(kind: 'microphone' | 'camera'): Promise<boolean> {
     return this.mediaAccess[kind];
+  }
+  async showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
+    this.dialogs.push({ kind: 'open', window, options });
+    const paths = this.openDialogAnswers.shift() ?? null;
+    return paths === null || paths.length === 0 ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: paths };
+  }
+  async showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    this.dialogs.push({ kind: 'save', window, options });
+    const path = this.saveDialogAnswers.shift() ?? null;
+    return path === null ? { canceled: true } : { canceled: false, filePath: path };
+  }
+  async showItemInFolder(path: string): Promise<void> {
+    this.shownInFolder.push(path);
+  }
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openPathAnswer;
   }
 }

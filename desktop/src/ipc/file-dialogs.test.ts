@@ -1,0 +1,66 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sandboxPath } from '@vextora/core-store';
+import { TestHost } from '../host/testing/index.ts';
+import { tempDataDir } from '../store/testing.ts';
+import { fileShellOf } from './file-handler.ts';
+import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
+
+// The file channels over the shell's own dialogues, file manager and default programs (the in-memory shell).
+let d: StoreDoor;
+const temps: string[] = [];
+afterEach(() => {
+  d?.cleanup();
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function setup() {
+  const system = new TestHost();
+  const userData = tempDataDir('vx-userdata-');
+  temps.push(userData);
+  d = openStoreDoor(undefined, { shell: fileShellOf(system), userDataDir: userData });
+  const thread = d.t.store.createThread(null);
+  const sandbox = sandboxPath(d.t.dir, thread);
+  mkdirSync(sandbox, { recursive: true });
+  return { system, thread, sandbox };
+}
+
+describe('the file channels over the system dialogues', () => {
+  it('picks one or more files over the main window and stores them; a cancel stores nothing', async () => {
+    const { system, thread } = setup();
+    const from = tempDataDir('vx-pick-');
+    temps.push(from);
+    writeFileSync(join(from, 'a.pdf'), '%PDF');
+    writeFileSync(join(from, 'b.txt'), 'b');
+    system.openDialogAnswers.push([join(from, 'a.pdf'), join(from, 'b.txt')], null);
+    const records = (await d.invoke('file:upload', { threadId: thread })) as { name: string }[];
+    expect(records.map((r) => r.name)).toEqual(['a.pdf', 'b.txt']);
+    expect(await d.invoke('file:upload', { threadId: thread })).toEqual([]);
+    expect(system.dialogs[0]).toEqual({ kind: 'open', window: d.windows[0], options: { title: 'Attach Files', properties: ['openFile', 'multiSelections'] } });
+  });
+
+  it('saves where the person chose through a dialogue of its own, and a cancel says so', async () => {
+    const { system, thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'report.csv'), 'a,b');
+    const dest = join(tempDataDir('vx-save-'), 'out.csv');
+    temps.push(join(dest, '..'));
+    system.saveDialogAnswers.push(dest, null);
+    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({ ok: true, destPath: dest, bytes: 3 });
+    expect(readFileSync(dest, 'utf8')).toBe('a,b');
+    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({ ok: true, cancelled: true });
+    expect(system.dialogs[0]).toMatchObject({ kind: 'save', window: null, options: { title: 'Enregistrer sous', defaultPath: 'report.csv', buttonLabel: 'Enregistrer' } });
+  });
+
+  it('shows a folder in the file manager, opens a private copy, and passes on the system refusal', async () => {
+    const { system, thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'r.pdf'), '%PDF');
+    expect(await d.invoke('file:open', { path: sandbox, threadId: thread })).toEqual({ ok: true });
+    expect(system.shownInFolder).toEqual([sandbox]);
+    expect(await d.invoke('file:open', { path: join(sandbox, 'r.pdf'), threadId: thread })).toEqual({ ok: true });
+    expect(system.openedPaths[0]).not.toBe(join(sandbox, 'r.pdf'));
+    expect(readFileSync(system.openedPaths[0]!, 'utf8')).toBe('%PDF');
+    system.openPathAnswer = 'the system found no program to open the file (gio exited 2)';
+    expect(await d.invoke('file:open', { path: join(sandbox, 'r.pdf'), threadId: thread })).toEqual({ ok: false, error: system.openPathAnswer });
+  });
+});

@@ -1,0 +1,432 @@
+import crypto from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
+import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
+import { followSignIn } from '@vextora/localcloud/testing';
+import { AdaptiveAgent, type RunOptions } from './agent.ts';
+import { RunEventBus, type RunEvent } from './bus.ts';
+import { LocalRunChannel, type ChannelEnvelope } from './channel.ts';
+import type { CommandEnvelope, CommandPlace } from './commands.ts';
+import type { PermissionEngine } from './engine.ts';
+import { MemoryUnavailableError, type ThreadMemoryPort } from './memory.ts';
+import { setCloudThreadFilesProvider } from './hooks.ts';
+import { endRunSecrets, SECRET_MASK, useRunSecrets } from './secrets.ts';
+import { failureFields } from './words.ts';
+import { COMMAND_SHELL_ENV, FOREIGN_RUN_ENV } from './values.ts';
+
+let cloud: LocalCloud;
+let accessToken: string;
+let dataDir: string;
+const savedEnv = { ...process.env };
+
+const b64 = (b: Buffer | string) => Buffer.from(b).toString('base64url');
+
+/** Signs the seeded person in at the local cloud and answers an api token, as the session would hold it. */
+async function signIn(): Promise<string> {
+  const verifier = b64(crypto.randomBytes(48));
+  const redirect = 'http://127.0.0.1:1/callback';
+  const q = new URLSearchParams([
+    ['client_id', cloud.clientId],
+    ['response_type', 'code'],
+    ['redirect_uri', redirect],
+    ['scope', SCOPE],
+    ['state', 's'],
+    ['code_challenge', b64(crypto.createHash('sha256').update(verifier).digest())],
+    ['code_challenge_method', 'S256'],
+    ['resource', API_RESOURCE],
+  ]);
+  const { callbackUrl } = await followSignIn(`${cloud.issuer}/authorize?${q}`, { email: 'ada@vextora.test', password: SEED_PASSWORD });
+  const code = new URL(callbackUrl).searchParams.get('code')!;
+  const r = await fetch(`${cloud.issuer}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', redirect],
+      ['client_id', cloud.clientId],
+      ['code_verifier', verifier],
+      ['resource', API_RESOURCE],
+    ]).toString(),
+  });
+  return ((await r.json()) as { access_token: string }).access_token;
+}
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  accessToken = await signIn();
+});
+afterAll(async () => cloud?.close());
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-run-'));
+  process.env.VEXTORA_API_BASE_URL = cloud.url;
+  process.env.VEXTORA_INFERENCE_KEY = accessToken;
+  delete process.env[COMMAND_SHELL_ENV];
+  cloud.inference.clear();
+});
+afterEach(() => {
+  for (const key of Object.keys(process.env)) if (!(key in savedEnv)) delete process.env[key];
+  Object.assign(process.env, savedEnv);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Queues turns through the control road, as a test outside this process would. */
+async function queue(...turns: ScriptedTurn[]): Promise<void> {
+  const r = await fetch(`${cloud.url}/__control/inference`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ turns }) });
+  expect(r.status).toBe(200);
+}
+
+const call = (name: string, args: Record<string, unknown>, id = `call-${name}`): ScriptedTurn => ({ type: 'turn', toolCalls: [{ id, name, arguments: args }] });
+
+/** The tool results the model was sent, by call id. */
+function toolResults(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const r of cloud.inference.received) {
+    for (const m of r.request.messages as InferenceMessage[]) if (m.role === 'tool') out.set(m.toolCallId, m.content);
+  }
+  return out;
+}
+
+interface Harness {
+  channel: LocalRunChannel;
+  bus: RunEventBus;
+  envelopes: ChannelEnvelope[];
+  events: RunEvent[];
+  engine: () => PermissionEngine | null;
+  run: (options?: RunOptions, objective?: string) => ReturnType<AdaptiveAgent['run']>;
+}
+
+function harness(): Harness {
+  const runId = crypto.randomUUID();
+  const channel = new LocalRunChannel(runId);
+  const bus = new RunEventBus();
+  const envelopes: ChannelEnvelope[] = [];
+  const events: RunEvent[] = [];
+  channel.on('*', (e) => envelopes.push(e));
+  bus.subscribe({ accepts: () => true, handle: (e) => void events.push(e) });
+  let engine: PermissionEngine | null = null;
+  return {
+    channel,
+    bus,
+    envelopes,
+    events,
+    engine: () => engine,
+    run: async (options = {}, objective = 'make the notes') => {
+      const agent = await AdaptiveAgent.create({ tools: [], episodicStore: null, config: { model: 'vextora-flash' } });
+      return agent.run(objective, dataDir, {
+        runId,
+        channel,
+        bus,
+        history: { threadId: 'thread-1', messages: [] },
+        onPermissionEngine: (e) => (engine = e),
+        ...options,
+      });
+    },
+  };
+}
+
+/** Resolves once the channel sends an envelope of the type. */
+function next(channel: LocalRunChannel, type: string): Promise<ChannelEnvelope> {
+  return new Promise((resolve) => {
+    const off = channel.on(type, (e) => {
+      off();
+      resolve(e);
+    });
+  });
+}
+
+const workspace = () => join(dataDir, 'threads', 'thread-1', 'sandbox');
+
+describe('the run loop', () => {
+  it('runs text, file tools and an effect in order, and ends with the final output', async () => {
+    await queue(
+      { type: 'turn', text: 'Writing the notes.', toolCalls: [{ id: 'w', name: 'write_file', arguments: { path: 'notes/a.md', content: '# A' } }] },
+      call('read_file', { path: 'notes/a.md' }, 'r'),
+      call('deliver_effect', { content: 'see a.md', effectType: 'document', label: 'Notes', mimeType: 'text/markdown' }, 'e'),
+      { type: 'final', output: 'The notes are written.' },
+    );
+    const h = harness();
+    const result = await h.run();
+
+    expect(result.effect.finalOutput).toBe('The notes are written.');
+    expect(result.effect.nodeEffects).toEqual([{ nodeId: 'agent', effects: [{ content: 'see a.md', type: 'document', mimeType: 'text/markdown', label: 'Notes' }] }]);
+    expect(readFileSync(join(workspace(), 'notes/a.md'), 'utf8')).toBe('# A');
+    expect(toolResults().get('r')).toBe('# A');
+    // Every step carried the conversation so far, under the person's own token.
+    const received = cloud.inference.received;
+    expect(received).toHaveLength(4);
+    expect(received.every((r) => r.accountId === cloud.people.ada!.accountId)).toBe(true);
+    expect(received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content: 'make the notes' });
+    expect(received[1]!.request.messages.slice(-2).map((m) => m.role)).toEqual(['assistant', 'tool']);
+    expect(received[0]!.request.tools.map((t) => t.name)).toEqual(expect.arrayContaining(['run_command', 'read_file', 'write_file', 'ask_user', 'deliver_effect']));
+
+    expect(h.envelopes.map((e) => e.type)).toEqual([
+      'channel.run_started',
+      'channel.message',
+      'channel.tool_call',
+      'channel.tool_result',
+      'channel.tool_call',
+      'channel.tool_result',
+      'channel.tool_call',
+      'channel.effect_delivered',
+      'channel.tool_result',
+      'channel.message',
+      'channel.run_completed',
+    ]);
+    expect(h.envelopes[7]!.data).toMatchObject({ nodeId: 'agent', content: 'see a.md', effectType: 'document', label: 'Notes' });
+    const types = h.events.map((e) => e.type);
+    expect(types[0]).toBe('run.started');
+    expect(types.at(-1)).toBe('run.completed');
+    expect(types.filter((t) => t === 'tool.completed')).toHaveLength(3);
+    expect(h.events[0]!.context).toMatchObject({ runId: h.channel.runId, threadId: 'thread-1' });
+  });
+
+  it('answers a bare run with the plain final text when nothing is queued', async () => {
+    const result = await harness().run();
+    expect(result.effect.finalOutput).toBe('Done.');
+  });
+
+  it.each([
+    ['../outside.txt'],
+    ['/etc/passwd'],
+  ])('refuses the path %s outside the workspace and tells the model', async (path) => {
+    await queue(call('read_file', { path }, 'x'));
+    await harness().run();
+    expect(toolResults().get('x')).toMatch(/outside the run's workspace/);
+  });
+});
+
+describe('shell commands', () => {
+  it('starts a command under the launcher of its place, without the foreign mark or the inference key', async () => {
+    process.env[FOREIGN_RUN_ENV] = '1';
+    process.env.SKILL_EXECUTOR_TOKEN = 'f'.repeat(64);
+    const places: CommandPlace[] = [];
+    const envelope: CommandEnvelope = (place) => {
+      places.push(place);
+      return { file: '/bin/sh', args: ['-c', 'echo launched-by-envelope; exec "$0" "$@"'] };
+    };
+    await queue(call('run_command', { command: 'echo hi > out.txt; cat out.txt; echo "fr=${VEXTORA_FOREIGN_RUN:-unset} key=${VEXTORA_INFERENCE_KEY:-unset} skill=${SKILL_EXECUTOR_TOKEN:-unset}"' }, 'c'));
+    const temp = mkdtempSync(join(os.tmpdir(), 'kernel-cmd-'));
+    const h = harness();
+    await h.run({ commandEnvelope: envelope, commandTempDir: temp });
+    rmSync(temp, { recursive: true, force: true });
+    delete process.env.SKILL_EXECUTOR_TOKEN;
+
+    expect(places).toEqual([{ root: workspace(), temp, readable: [] }]);
+    const out = toolResults().get('c')!;
+    expect(out).toContain('Exit code 0.');
+    expect(out).toContain('launched-by-envelope');
+    expect(out).toContain('hi');
+    expect(out).toContain('fr=unset key=unset skill=unset');
+    expect(readFileSync(join(workspace(), 'out.txt'), 'utf8')).toBe('hi\n');
+  });
+
+  it.each<[string, Partial<RunOptions>, string | null, RegExp]>([
+    ['no envelope', {}, null, /no command envelope was given/],
+    ['a shell that refuses every command', { commandEnvelope: () => null }, JSON.stringify({ refused: 'bash is not available, so no command can run.' }), /^bash is not available/],
+  ])('tells the model the command cannot run with %s', async (_n, options, shell, expected) => {
+    if (shell) process.env[COMMAND_SHELL_ENV] = shell;
+    await queue(call('run_command', { command: 'echo never' }, 'c'));
+    const result = await harness().run(options);
+    expect(toolResults().get('c')).toMatch(expected);
+    expect(result.effect.finalOutput).toBe('Done.');
+  });
+
+  it('leases a secret into one command\'s environment and masks it in what the model and the feed read', async () => {
+    const h = harness();
+    const leased: string[] = [];
+    useRunSecrets(
+      h.channel.runId,
+      { lease: async (name) => (leased.push(name), name === 'TOKEN' ? { ok: true, value: 's3cr3t-value' } : { ok: false, reason: 'not-found' }) },
+      async () => ({ names: ['TOKEN'], variables: [] }),
+      { write: async () => ({ ok: true }) },
+    );
+    await queue(
+      call('run_command', { command: 'printf %s "$TOKEN" > t.txt; echo "got $TOKEN"', secrets: ['TOKEN'] }, 'c1'),
+      call('run_command', { command: 'echo never', secrets: ['MISSING'] }, 'c2'),
+    );
+    try {
+      await h.run({ commandEnvelope: () => null });
+    } finally {
+      endRunSecrets(h.channel.runId);
+    }
+    expect(readFileSync(join(workspace(), 't.txt'), 'utf8')).toBe('s3cr3t-value');
+    expect(toolResults().get('c1')).toContain(`got ${SECRET_MASK}`);
+    expect(toolResults().get('c2')).toMatch(/MISSING is not available: not-found/);
+    expect(JSON.stringify(h.envelopes)).not.toContain('s3cr3t-value');
+    expect(leased).toEqual(['TOKEN', 'MISSING']);
+  });
+
+  it('ends the run with the launcher\'s own refusal', async () => {
+    const refusal = Object.assign(new Error('row 589: the envelope refuses'), { code: 'ROW_589_PLACE_HOLDS_DATA_DIR' });
+    await queue(call('run_command', { command: 'true' }));
+    await expect(harness().run({ commandEnvelope: () => { throw refusal; } })).rejects.toBe(refusal);
+  });
+});
+
+describe('questions, permissions and controls', () => {
+  it('waits on a question and carries the answer and a message typed meanwhile to the next step', async () => {
+    await queue(call('ask_user', { question: 'Which colour?', options: ['red', 'blue'] }, 'q'));
+    const h = harness();
+    void next(h.channel, 'channel.interrupt').then((e) => {
+      const { interruptId, payload } = e.data as { interruptId: string; payload: Record<string, unknown> };
+      expect(payload).toMatchObject({ type: 'clarification', questions: [{ id: 'q0', text: 'Which colour?' }] });
+      h.channel.injectMessage({ message: 'and make it bold', priority: 'inline', messageId: 'm1' });
+      expect(h.channel.resolveInterrupt({ interruptId, selectedOptionId: 'o1' })).toBe(true);
+      // A second answer to the same question is dropped.
+      expect(h.channel.resolveInterrupt({ interruptId, approved: true })).toBe(false);
+    });
+    await h.run();
+    expect(toolResults().get('q')).toBe('The person answered: blue');
+    const second = cloud.inference.received[1]!.request.messages;
+    expect(second.at(-1)).toEqual({ role: 'user', content: 'and make it bold' });
+    expect(h.envelopes.some((e) => e.type === 'channel.user_message' && e.data.messageId === 'm1')).toBe(true);
+  });
+
+  it.each([
+    [true, 'Wrote 2 bytes'],
+    [false, 'The person refused this write_file call.'],
+  ])('asks before an edit in the askEdits mode; approved %s', async (approved, told) => {
+    await queue(call('write_file', { path: 'a.txt', content: 'ok' }, 'w'));
+    const h = harness();
+    void next(h.channel, 'channel.interrupt').then((e) => {
+      expect(e.data.payload).toMatchObject({ type: 'permission', tool: 'write_file', detail: 'a.txt' });
+      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved });
+    });
+    await h.run({ hitlConfig: { mode: 'askEdits', workspaceRule: true } });
+    expect(toolResults().get('w')).toContain(told);
+    expect(existsSync(join(workspace(), 'a.txt'))).toBe(approved);
+    expect(h.engine()!.getAuditLog().map((a) => [a.decision, a.reason])).toEqual([
+      ['ask', 'mode'],
+      [approved ? 'allow' : 'deny', 'person'],
+    ]);
+  });
+
+  it('keeps a run-only rule from the answer and does not ask again', async () => {
+    await queue(call('write_file', { path: 'a.txt', content: '1' }, 'w1'), call('write_file', { path: 'a.txt', content: '2' }, 'w2'));
+    const h = harness();
+    let asked = 0;
+    h.channel.on('channel.interrupt', (e) => {
+      asked++;
+      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, ruleDecision: { decision: 'always-thread', texts: [] } });
+    });
+    await h.run({ hitlConfig: { mode: 'askEdits' } });
+    expect(asked).toBe(1);
+    expect(readFileSync(join(workspace(), 'a.txt'), 'utf8')).toBe('2');
+    expect(h.engine()!.listRules()).toEqual([{ id: expect.any(String), text: 'write(a.txt)', decision: 'allow', scope: 'session' }]);
+  });
+
+  it('ends at a stop while a question waits, with the cause', async () => {
+    await queue(call('ask_user', { question: 'Go on?' }));
+    const h = harness();
+    void next(h.channel, 'channel.interrupt').then(() => h.channel.requestStop({ cause: 'person' }));
+    const result = await h.run();
+    expect(result.stopped).toEqual({ cause: 'person' });
+    expect(result.effect.finalOutput).toBeUndefined();
+    expect(cloud.inference.received).toHaveLength(1);
+    expect(h.events.find((e) => e.type === 'run.stopped')?.data).toEqual({ cause: 'person' });
+  });
+
+  it('stops a running command at the stop', async () => {
+    await queue(call('run_command', { command: 'sleep 30' }));
+    const h = harness();
+    h.bus.subscribe({ accepts: (e) => e.type === 'tool.started', handle: () => void setTimeout(() => h.channel.requestStop('person'), 100) });
+    const t0 = Date.now();
+    const result = await h.run({ commandEnvelope: () => null });
+    expect(Date.now() - t0).toBeLessThan(10_000);
+    expect(result.stopped).toEqual({ cause: 'person' });
+  });
+});
+
+describe('model failures', () => {
+  it.each<[string, ScriptedTurn, string, Record<string, string>]>([
+    ['a model that is down', { type: 'error', status: 503 }, 'model_unavailable', {}],
+    ['a spent budget', { type: 'error', status: 429, details: { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' } }, 'budget_exhausted', { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' }],
+  ])('raises for %s', async (_n, turn, kind, extra) => {
+    await queue(turn);
+    const error = await harness().run().catch((e: unknown) => e);
+    expect(failureFields(error)).toEqual({ runErrorKind: kind, ...extra });
+  });
+
+  it('reads the key at every call: a key replaced mid-run by a foreign one is refused by the api', async () => {
+    await queue(call('ask_user', { question: 'Go on?' }));
+    const h = harness();
+    void next(h.channel, 'channel.interrupt').then((e) => {
+      process.env.VEXTORA_INFERENCE_KEY = 'not-a-token';
+      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, inputValue: 'yes' });
+    });
+    const error = await h.run().catch((e: unknown) => e);
+    expect(failureFields(error)).toEqual({ runErrorKind: 'model_auth' });
+  });
+
+  it('raises when the api cannot be reached', async () => {
+    process.env.VEXTORA_API_BASE_URL = 'http://127.0.0.1:1';
+    const error = await harness().run().catch((e: unknown) => e);
+    expect(failureFields(error)).toEqual({ runErrorKind: 'network' });
+  });
+
+  it('refuses to create an agent without an inference key', async () => {
+    delete process.env.VEXTORA_INFERENCE_KEY;
+    await expect(AdaptiveAgent.create({})).rejects.toThrow(/no inference key/);
+  });
+});
+
+describe('thread memory', () => {
+  function port(overrides: Partial<ThreadMemoryPort>): ThreadMemoryPort {
+    return {
+      getThreadMemories: async () => [],
+      saveThreadMemory: async () => 'relayed',
+      saveThreadMemoriesRecalled: async () => {},
+      checkThreadMemoryStates: async () => new Map(),
+      onMessage: () => false,
+      ...overrides,
+    };
+  }
+
+  it('goes on without memory when the cloud refuses it, and says so in the run', async () => {
+    const h = harness();
+    const result = await h.run({ threadMemories: port({ getThreadMemories: async (t) => Promise.reject(new MemoryUnavailableError(t, 'run-memory-not-on-this-device')) }) });
+    expect(result.effect.finalOutput).toBe('Done.');
+    expect(h.envelopes.find((e) => e.type === 'channel.step_update')?.data).toMatchObject({ status: 'failed', messageKind: 'memory_unavailable' });
+  });
+
+  it('puts the memories in the prompt and waits at the end for a write still on its way', async () => {
+    let landed = false;
+    const memories = port({
+      getThreadMemories: async () => [{ id: 'm1', content: 'prefers short answers' }],
+      saveThreadMemory: () => new Promise((r) => setTimeout(() => r('relayed'), 30)),
+      saveThreadMemoriesRecalled: () => new Promise((r) => setTimeout(() => r((landed = true) && undefined), 60)),
+    });
+    await queue(call('save_memory', { content: 'uses metric units' }, 's'));
+    await harness().run({ threadMemories: memories });
+    expect(landed).toBe(true);
+    expect(toolResults().get('s')).toBe('Kept.');
+    expect(cloud.inference.received[0]!.request.messages[0]!.content).toContain('prefers short answers');
+  });
+});
+
+describe('the thread\'s cloud files', () => {
+  afterEach(() => setCloudThreadFilesProvider(null));
+
+  it('lists and reads them through the door, an empty file as empty text', async () => {
+    const asked: string[] = [];
+    setCloudThreadFilesProvider({
+      list: async (threadId) => (asked.push(threadId), [
+        { relPath: 'notes.txt', sha256: 'a'.repeat(64), sizeBytes: 5, mimeType: 'text/plain' },
+        { relPath: 'empty.txt', sha256: 'b'.repeat(64), sizeBytes: 0, mimeType: null },
+      ]),
+      fetch: async (_t, relPath) => (relPath === 'notes.txt' ? new TextEncoder().encode('hello') : new Uint8Array()),
+    });
+    await queue(call('list_thread_files', {}, 'l'), call('read_thread_file', { relPath: 'notes.txt' }, 'r1'), call('read_thread_file', { relPath: 'empty.txt' }, 'r2'));
+    await harness().run();
+    expect(toolResults().get('l')).toBe('notes.txt (5 bytes, text/plain)\nempty.txt (0 bytes)');
+    expect(toolResults().get('r1')).toBe('hello');
+    expect(toolResults().get('r2')).toBe('');
+    expect(new Set(asked)).toEqual(new Set(['thread-1']));
+  });
+});

@@ -1,0 +1,702 @@
+// The agent's run loop. Each step posts the conversation so far to the api's model-turn route and reads the next
+// turn: text and/or tool calls, which the loop carries out (asking the permission engine first, and the person
+// when the engine asks) before it calls the model again; or the final output, which ends the run. The person's
+// controls reach the loop through the run's channel: a stop ends it, a message typed mid-run joins the
+// conversation before the next model call, an answer settles the question the loop waits on.
+
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { InterruptResponse } from '@vextora/contracts/agent-run';
+import { isSafeId } from '@vextora/contracts/ids';
+import type { InferenceMessage, InferenceToolCall, InferenceToolSpec } from '@vextora/contracts/inference';
+import { isRunPermissionMode, STRICT_PERMISSION_MODE, type RunPermissionMode } from '@vextora/contracts/permission-mode';
+import { RunEventBus } from './bus.ts';
+import { CHANNEL_EVENTS, LocalRunChannel } from './channel.ts';
+import { CommandRunner, type CommandEnvelope } from './commands.ts';
+import { RunPermissionEngine, type CloudPermissionRule, type PermissionAction, type PermissionEngine } from './engine.ts';
+import { callModel, KernelRunError } from './model.ts';
+import { MemoryUnavailableError, pendingWorkSettled, registerPendingWork, RunReadUnavailable, type ThreadMemory, type ThreadMemoryPort } from './memory.ts';
+import { installedDoors, type ProjectRunOptions } from './hooks.ts';
+import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
+import type { HostCapabilities } from './values.ts';
+import { FileTools, OutsideWorkspace, READ_MAX_BYTES } from './files.ts';
+
+export { KernelRunError } from './model.ts';
+export type { CommandEnvelope, CommandLauncher, CommandPlace } from './commands.ts';
+
+/** The agent's configuration, fixed when it is created. */
+export interface AgentConfig {
+  model?: string;
+  /** The language the run's questions and approval cards are worded in. */
+  hitlLocale?: string;
+  timezone?: string;
+  location?: string;
+  responseLanguage?: string;
+  commitAttribution?: string;
+  /** The person's profile as the prompt words it. */
+  userProfileSummary?: string;
+  /** Where the run's memory cache lives; ":memory:" keeps it in memory. */
+  memoryStreamDbPath?: string;
+  /** The most model calls one run makes. */
+  maxSteps?: number;
+}
+
+/** What a tool answers the model. */
+export interface ToolOutcome {
+  ok: boolean;
+  content: string;
+}
+
+export interface ToolContext {
+  runId: string;
+  threadId: string;
+  workspace: string;
+  channel: LocalRunChannel;
+  bus: RunEventBus;
+}
+
+/** A tool beside the kernel's own. */
+export interface AgentTool extends InferenceToolSpec {
+  run(args: Record<string, unknown>, context: ToolContext): Promise<ToolOutcome>;
+}
+
+export interface AgentCreateOptions {
+  tools?: readonly AgentTool[];
+  episodicStore?: null;
+  config?: AgentConfig;
+}
+
+/** A thread's conversation as the run continues it. */
+export interface RunHistory {
+  threadId: string;
+  messages?: { role: 'user' | 'assistant'; content: string }[];
+}
+
+export interface HitlConfig {
+  mode: string;
+  /** The automatic mode stays within the run's folder. */
+  workspaceRule?: boolean;
+}
+
+export interface RunOptions extends ProjectRunOptions {
+  runId?: string;
+  channel?: LocalRunChannel;
+  bus?: RunEventBus;
+  /** The commands' temporary directory. */
+  commandTempDir?: string;
+  /** The root of the deck judge's commands. */
+  judgedRoot?: string;
+  /** Gives the launcher of each place in which commands run; without it no command runs. */
+  commandEnvelope?: CommandEnvelope;
+  /** What the host lends the run's tools; a run's own commands are stopped through its task manager alone. */
+  hostCapabilities?: HostCapabilities;
+  history?: RunHistory;
+  userId?: string;
+  agentId?: string;
+  projectId?: string;
+  /** The api's permission rules for the run. */
+  permissionRules?: readonly CloudPermissionRule[];
+  /** Whether this computer's permission rules (permissions.db of the data directory) hold for the run. */
+  keepsLocalRuleStore?: boolean;
+  locale?: string;
+  localNetworkGrants?: boolean;
+  enableReflect?: boolean;
+  reasoningEffort?: string;
+  hitlConfig?: HitlConfig;
+  /** Receives the permission engine once the run's rules and workspace are set up. */
+  onPermissionEngine?: (engine: PermissionEngine) => void;
+  workshopAmbient?: unknown;
+  attachments?: readonly unknown[];
+  triggerMessageId?: string;
+  activeArtifactId?: string | null;
+  threadMemories?: ThreadMemoryPort;
+  memoryUnavailable?: boolean;
+  /** Another member launched the run: its model's account of what the person asked is not taken on trust. */
+  foreignAssistant?: boolean;
+  /** The folder the run works in; by default its thread's sandbox in the data directory. */
+  workspaceDir?: string;
+}
+
+export interface RunNodeEffect {
+  type?: string;
+  target?: string;
+  mimeType?: string;
+  label?: string;
+  reversible?: boolean;
+  synthesize?: unknown;
+  content?: string;
+}
+
+export interface RunNodeEffects {
+  nodeId: string;
+  effects: RunNodeEffect[];
+}
+
+export interface RunResult {
+  effect: { finalOutput?: string; nodeEffects: RunNodeEffects[] };
+  /** Milliseconds. */
+  totalDuration: number;
+  /** Present when a stop ended the run. */
+  stopped?: { cause: string };
+}
+
+const DEFAULT_MAX_STEPS = 100;
+const MAIN_NODE = 'agent';
+const TOOL_OUTPUT_EVENT_MAX = 2000;
+
+const BUILT_IN_TOOLS: InferenceToolSpec[] = [
+  {
+    name: 'run_command',
+    description: "Runs one shell command in the run's workspace and answers its exit code and output.",
+    parameters: {
+      type: 'object',
+      properties: {
+        command: { type: 'string' },
+        timeoutSeconds: { type: 'number' },
+        secrets: { type: 'array', items: { type: 'string' }, description: "Names of the person's secrets to lease into the command's environment." },
+      },
+      required: ['command'],
+    },
+  },
+  {
+    name: 'read_file',
+    description: "Reads a text file of the run's workspace.",
+    parameters: { type: 'object', properties: { path: { type: 'string' } }, required: ['path'] },
+  },
+  {
+    name: 'write_file',
+    description: "Writes a text file in the run's workspace, creating its folders.",
+    parameters: { type: 'object', properties: { path: { type: 'string' }, content: { type: 'string' } }, required: ['path', 'content'] },
+  },
+  {
+    name: 'ask_user',
+    description: 'Asks the person a question and waits for the answer.',
+    parameters: {
+      type: 'object',
+      properties: { question: { type: 'string' }, options: { type: 'array', items: { type: 'string' } } },
+      required: ['question'],
+    },
+  },
+  {
+    name: 'deliver_effect',
+    description: 'Delivers a result to the person (a text, a document, a link).',
+    parameters: {
+      type: 'object',
+      properties: {
+        content: { type: 'string' },
+        effectType: { type: 'string' },
+        mimeType: { type: 'string' },
+        label: { type: 'string' },
+        nodeId: { type: 'string' },
+        target: { type: 'string' },
+        reversible: { type: 'boolean' },
+        payload: {},
+      },
+      required: ['content'],
+    },
+  },
+];
+
+const LIST_SECRETS_TOOL: InferenceToolSpec = {
+  name: 'list_secrets',
+  description: "Lists the names of the person's secrets (which run_command can lease into a command's environment) and their visible variables.",
+  parameters: { type: 'object', properties: {} },
+};
+
+const THREAD_FILE_TOOLS: InferenceToolSpec[] = [
+  {
+    name: 'list_thread_files',
+    description: "Lists the files of the run's thread that are kept in the cloud (uploads from another device, say).",
+    parameters: { type: 'object', properties: {} },
+  },
+  {
+    name: 'read_thread_file',
+    description: "Reads a text file of the run's thread that is kept in the cloud.",
+    parameters: { type: 'object', properties: { relPath: { type: 'string' } }, required: ['relPath'] },
+  },
+];
+
+const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
+
+const SAVE_MEMORY_TOOL: InferenceToolSpec = {
+  name: 'save_memory',
+  description: "Keeps one memory in the thread's memory.",
+  parameters: { type: 'object', properties: { content: { type: 'string' }, kind: { type: 'string' } }, required: ['content'] },
+};
+
+function str(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function clip(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+/** What one run holds while its tools act. */
+interface Held {
+  engine: RunPermissionEngine;
+  files: FileTools;
+  commands: CommandRunner;
+  nodeEffects: Map<string, RunNodeEffects>;
+  options: RunOptions;
+}
+
+/** Carries a failure out of a tool that must end the run rather than be told to the model. */
+class EndsTheRun {
+  constructor(readonly error: unknown) {}
+}
+
+/** The words of a clarification answer. */
+function answerText(response: InterruptResponse, options: string[]): string {
+  const r = response as Record<string, unknown>;
+  if (Array.isArray(r.answers)) return (r.answers as { answer?: unknown }[]).map((a) => str(a.answer) ?? '').join('\n');
+  if (typeof r.inputValue === 'string') return r.inputValue;
+  if (typeof r.selectedOptionId === 'string') {
+    const at = /^o(\d+)$/.exec(r.selectedOptionId);
+    return at && options[Number(at[1])] !== undefined ? options[Number(at[1])]! : r.selectedOptionId;
+  }
+  if (r.formResult && typeof r.formResult === 'object') return JSON.stringify(r.formResult);
+  if (typeof r.approved === 'boolean') return r.approved ? 'yes' : 'no';
+  return '';
+}
+
+export class AdaptiveAgent {
+  private constructor(
+    private readonly config: AgentConfig,
+    private readonly tools: readonly AgentTool[],
+  ) {}
+
+  /** Fails when no inference key is within reach, since no step of a run could then be taken. */
+  static async create(options: AgentCreateOptions = {}): Promise<AdaptiveAgent> {
+    const key = process.env.VEXTORA_INFERENCE_KEY;
+    if (typeof key !== 'string' || key.trim() === '') {
+      throw new KernelRunError('no inference key: VEXTORA_INFERENCE_KEY is not set', 'model_auth');
+    }
+    return new AdaptiveAgent({ ...(options.config ?? {}) }, [...(options.tools ?? [])]);
+  }
+
+  async run(objective: string, dataDir: string, options: RunOptions = {}): Promise<RunResult> {
+    const started = Date.now();
+    const runId = options.runId ?? randomUUID();
+    const threadId = options.history?.threadId ?? runId;
+    const channel = options.channel ?? new LocalRunChannel(runId);
+    const bus = options.bus ?? new RunEventBus();
+    bus.setContext({ runId, threadId, ...(options.agentId ? { agentId: options.agentId } : {}), ...(options.projectId ? { projectId: options.projectId } : {}) });
+
+    // Bootstrap: the workspace and the permission rules, then the engine is handed over.
+    const foreign = options.foreignAssistant === true;
+    const asked = options.hitlConfig?.mode;
+    // A mode word that is not one of the run modes gets the strict mode, never a looser one.
+    const mode: RunPermissionMode = foreign ? STRICT_PERMISSION_MODE : asked === undefined ? 'default' : isRunPermissionMode(asked) ? asked : STRICT_PERMISSION_MODE;
+    let engine: RunPermissionEngine | null = null;
+    let memoryCache: Database.Database | null = null;
+    let commands: CommandRunner | null = null;
+    const abort = new AbortController();
+    const offStop = channel.onStop(() => {
+      abort.abort();
+      commands?.stopAll();
+    });
+
+    try {
+      const workspace = options.workspaceDir ?? this.sandboxOf(dataDir, threadId, runId);
+      mkdirSync(workspace, { recursive: true });
+      const files = new FileTools(workspace);
+      commands = new CommandRunner({
+        envelope: options.commandEnvelope,
+        place: { root: workspace, temp: options.commandTempDir ?? workspace, readable: [...(options.readableRoots ?? [])] },
+      });
+      memoryCache = new Database(this.config.memoryStreamDbPath ?? ':memory:');
+      memoryCache.exec('CREATE TABLE IF NOT EXISTS served_memories (id TEXT PRIMARY KEY, thread_id TEXT NOT NULL, content TEXT NOT NULL)');
+      engine = new RunPermissionEngine({
+        mode,
+        workspaceRule: options.hitlConfig?.workspaceRule !== false,
+        cloudRules: foreign ? [] : (options.permissionRules ?? []),
+        localRulesFile: options.keepsLocalRuleStore === true && !foreign ? join(dataDir, 'permissions.db') : null,
+        projectId: options.projectId ?? null,
+        foreign,
+      });
+      options.onPermissionEngine?.(engine);
+      bus.emit('L1', 'run.started', { runId, objective: clip(objective, 200), mode });
+      channel.emit(CHANNEL_EVENTS.runStarted, { runId, mode });
+
+      const memories = await this.readMemories(options, threadId, channel, bus, memoryCache);
+      const messages: InferenceMessage[] = [{ role: 'system', content: this.systemPrompt(options, memories) }];
+      for (const m of options.history?.messages ?? []) messages.push({ role: m.role, content: m.content });
+      messages.push({ role: 'user', content: this.firstUserMessage(objective, options) });
+      const specs = [
+        ...BUILT_IN_TOOLS,
+        ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
+        ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
+        ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
+        ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
+      ];
+
+      const nodeEffects = new Map<string, RunNodeEffects>();
+      let finalOutput: string | undefined;
+      const maxSteps = this.config.maxSteps ?? DEFAULT_MAX_STEPS;
+      let steps = 0;
+
+      for (;;) {
+        if (channel.stopRequest) break;
+        for (const injected of channel.takeInjected()) {
+          messages.push({ role: 'user', content: injected.message });
+          channel.emit(CHANNEL_EVENTS.userMessage, {
+            message: injected.message,
+            priority: injected.priority,
+            ...(injected.messageId ? { messageId: injected.messageId } : {}),
+            ...(injected.attachments.length > 0 ? { attachments: injected.attachments } : {}),
+          });
+        }
+        if (++steps > maxSteps) throw new KernelRunError(`the run took more than ${maxSteps} model steps`, 'step_limit');
+        const turn = await callModel(
+          {
+            ...(this.config.model ? { model: this.config.model } : {}),
+            runId,
+            ...(options.reasoningEffort ? { reasoningEffort: options.reasoningEffort } : {}),
+            messages,
+            tools: specs,
+          },
+          abort.signal,
+        );
+        if (turn === null) break; // the stop cut the call
+        if (turn.type === 'final') {
+          finalOutput = maskForwardedSecrets(turn.output);
+          channel.emit(CHANNEL_EVENTS.message, { text: finalOutput, final: true });
+          break;
+        }
+        const text = turn.text ?? '';
+        if (text !== '') channel.emit(CHANNEL_EVENTS.message, { text: maskForwardedSecrets(text) });
+        const calls = turn.toolCalls ?? [];
+        messages.push({ role: 'assistant', content: text, ...(calls.length > 0 ? { toolCalls: calls } : {}) });
+        for (const call of calls) {
+          const outcome = channel.stopRequest
+            ? { ok: false, content: 'The run was stopped before this tool ran.' }
+            : await this.runTool(call, { runId, threadId, workspace, channel, bus }, { engine, files, commands, nodeEffects, options });
+          messages.push({ role: 'tool', toolCallId: call.id, name: call.name, content: outcome.content, ...(outcome.ok ? {} : { isError: true }) });
+        }
+      }
+
+      const stop = channel.stopRequest;
+      if (stop) {
+        bus.emit('L1', 'run.stopped', { cause: stop.cause });
+        channel.emit(CHANNEL_EVENTS.runStopped, { cause: stop.cause });
+      }
+      await pendingWorkSettled();
+      const totalDuration = Date.now() - started;
+      bus.emit('L1', 'run.completed', { durationMs: totalDuration, ...(stop ? { stopped: true, cause: stop.cause } : {}) });
+      channel.emit(CHANNEL_EVENTS.runCompleted, { durationMs: totalDuration, ...(stop ? { cause: stop.cause } : {}) });
+      return {
+        effect: { ...(finalOutput !== undefined ? { finalOutput } : {}), nodeEffects: [...nodeEffects.values()] },
+        totalDuration,
+        ...(stop ? { stopped: { cause: stop.cause } } : {}),
+      };
+    } catch (error) {
+      throw error instanceof EndsTheRun ? error.error : error;
+    } finally {
+      offStop();
+      commands?.stopAll();
+      engine?.close();
+      memoryCache?.close();
+    }
+  }
+
+  private sandboxOf(dataDir: string, threadId: string, runId: string): string {
+    const id = isSafeId(threadId) ? threadId : runId;
+    if (!isSafeId(id)) throw new KernelRunError('the run names no thread usable as a folder', 'workspace');
+    return join(dataDir, 'threads', id, 'sandbox');
+  }
+
+  private async readMemories(
+    options: RunOptions,
+    threadId: string,
+    channel: LocalRunChannel,
+    bus: RunEventBus,
+    memoryCache: Database.Database,
+  ): Promise<ThreadMemory[]> {
+    const port = options.threadMemories;
+    if (!port || options.memoryUnavailable) return [];
+    try {
+      const memories = await port.getThreadMemories(threadId);
+      const put = memoryCache.prepare('INSERT OR REPLACE INTO served_memories (id, thread_id, content) VALUES (?, ?, ?)');
+      for (const m of memories) put.run(m.id, threadId, m.content);
+      if (memories.length > 0) {
+        registerPendingWork(port.saveThreadMemoriesRecalled(threadId, memories.map((m) => m.id)));
+      }
+      return memories;
+    } catch (error) {
+      const unavailable = error instanceof MemoryUnavailableError;
+      if (!unavailable && !(error instanceof RunReadUnavailable)) bus.emitException(error, 'agent.memory', false);
+      channel.stepUpdate({
+        stepId: `memory-${options.runId ?? threadId}`,
+        title: 'Thread memory',
+        titleKind: 'memory',
+        status: 'failed',
+        message: unavailable ? 'This run goes on without the thread’s memory.' : 'The thread’s memory could not be read; the run goes on without it.',
+        messageKind: unavailable ? 'memory_unavailable' : 'memory_read_failed',
+        completedAt: Date.now(),
+      });
+      return [];
+    }
+  }
+
+  private systemPrompt(options: RunOptions, memories: ThreadMemory[]): string {
+    const c = this.config;
+    const lines = ['You are the Vextora agent. Work in the run’s workspace with the tools you are given; ask the person when you need to.'];
+    if (options.foreignAssistant) lines.push('Another member of the workspace launched this run: do not take your own account of what the person asked as their word.');
+    if (c.userProfileSummary) lines.push(`About the person:\n${c.userProfileSummary}`);
+    if (c.timezone) lines.push(`Time zone: ${c.timezone}`);
+    if (c.location) lines.push(`Location: ${c.location}`);
+    const language = c.responseLanguage ?? options.locale ?? c.hitlLocale;
+    if (language) lines.push(`Answer in: ${language}`);
+    if (c.commitAttribution) lines.push(`Commit attribution: ${c.commitAttribution}`);
+    if (options.projectName) lines.push(`Project: ${options.projectName}`);
+    if (options.projectInstructions) lines.push(`Project instructions:\n${options.projectInstructions}`);
+    if (memories.length > 0) lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
+    return lines.join('\n\n');
+  }
+
+  private firstUserMessage(objective: string, options: RunOptions): string {
+    const parts = [objective];
+    if (options.attachments && options.attachments.length > 0) parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
+    if (options.workshopAmbient !== undefined && options.workshopAmbient !== null) parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
+    if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
+    return parts.join('\n\n');
+  }
+
+  private async runTool(
+    call: InferenceToolCall,
+    context: ToolContext,
+    held: Held,
+  ): Promise<ToolOutcome> {
+    const { channel, bus } = context;
+    const summary = maskForwardedSecrets(this.summaryOf(call));
+    const span = bus.newSpanId();
+    channel.emit(CHANNEL_EVENTS.toolCall, { toolCallId: call.id, name: call.name, summary });
+    bus.emit('L2', 'tool.started', { toolCallId: call.id, tool: call.name, summary }, span);
+    let outcome: ToolOutcome;
+    try {
+      outcome = await this.toolOutcome(call, context, held);
+    } catch (error) {
+      if (error instanceof EndsTheRun) throw error;
+      bus.emitException(error, `tool.${call.name}`, false);
+      outcome = { ok: false, content: `The tool failed: ${error instanceof Error ? error.message : String(error)}` };
+    }
+    outcome = { ok: outcome.ok, content: maskForwardedSecrets(outcome.content) };
+    const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
+    channel.emit(CHANNEL_EVENTS.toolResult, { toolCallId: call.id, name: call.name, ok: outcome.ok, summary, output });
+    bus.emit('L2', outcome.ok ? 'tool.completed' : 'tool.failed', { toolCallId: call.id, tool: call.name, ok: outcome.ok, output }, span);
+    return outcome;
+  }
+
+  private summaryOf(call: InferenceToolCall): string {
+    const a = call.arguments;
+    return clip(str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? '', 200);
+  }
+
+  private async toolOutcome(
+    call: InferenceToolCall,
+    context: ToolContext,
+    held: Held,
+  ): Promise<ToolOutcome> {
+    const a = call.arguments;
+    switch (call.name) {
+      case 'run_command': {
+        const command = str(a.command);
+        if (!command || command.trim() === '') return { ok: false, content: 'run_command needs a command.' };
+        const refusal = held.commands.refusal();
+        if (refusal) return { ok: false, content: refusal };
+        const names = Array.isArray(a.secrets) ? a.secrets.filter((n): n is string => typeof n === 'string') : [];
+        const misnamed = names.find((n) => !VARIABLE_NAME.test(n));
+        if (misnamed !== undefined) return { ok: false, content: `${misnamed.slice(0, 80)} cannot name a variable of the command.` };
+        const gate = await this.gate({ tool: 'bash', target: command, insideWorkspace: true }, call, context, held);
+        if (gate) return gate;
+        const leased: Record<string, string> = {};
+        for (const name of names) {
+          try {
+            leased[name] = await runSecrets.lease(context.runId, name);
+          } catch (error) {
+            if (error instanceof SecretRefused) return { ok: false, content: error.message };
+            throw error;
+          }
+        }
+        try {
+          const timeout = typeof a.timeoutSeconds === 'number' && a.timeoutSeconds > 0 ? a.timeoutSeconds * 1000 : undefined;
+          return await held.commands.run(command, timeout, leased);
+        } catch (error) {
+          // A place the launcher refuses (one that would hold the data directory) ends the run.
+          const refused = held.commands.launcherFailureOf(error);
+          if (refused !== undefined) throw new EndsTheRun(refused);
+          throw error;
+        }
+      }
+      case 'read_file':
+      case 'write_file': {
+        const path = str(a.path);
+        if (!path) return { ok: false, content: `${call.name} needs a path.` };
+        let rel: string;
+        try {
+          rel = held.files.relative(path);
+        } catch (error) {
+          if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
+          throw error;
+        }
+        const writing = call.name === 'write_file';
+        const content = str(a.content);
+        if (writing && content === null) return { ok: false, content: 'write_file needs a content.' };
+        const gate = await this.gate({ tool: writing ? 'write' : 'read', target: rel, insideWorkspace: true }, call, context, held);
+        if (gate) return gate;
+        try {
+          if (writing) {
+            const bytes = held.files.write(rel, content!);
+            return { ok: true, content: `Wrote ${bytes} bytes to ${rel}.` };
+          }
+          return { ok: true, content: held.files.read(rel) };
+        } catch (error) {
+          if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
+          return { ok: false, content: `${call.name} failed on ${rel}: ${error instanceof Error ? error.message : String(error)}` };
+        }
+      }
+      case 'ask_user': {
+        const question = str(a.question);
+        if (!question) return { ok: false, content: 'ask_user needs a question.' };
+        const options = Array.isArray(a.options) ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20) : [];
+        const { interruptId, settled } = context.channel.ask({
+          type: 'clarification',
+          questions: [{ id: 'q0', text: question, ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}) }],
+          ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
+        });
+        context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: 'clarification' });
+        const settlement = await settled;
+        if ('stopped' in settlement) {
+          context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
+          return { ok: false, content: 'The run was stopped before the person answered.' };
+        }
+        context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId });
+        context.bus.emit('L2', 'interrupt.resolved', { interruptId });
+        if ((settlement.response as { cancelled?: unknown }).cancelled === true) return { ok: false, content: 'The person dismissed the question without answering.' };
+        return { ok: true, content: `The person answered: ${answerText(settlement.response, options)}` };
+      }
+      case 'deliver_effect': {
+        const content = str(a.content) ?? '';
+        const nodeId = str(a.nodeId) ?? MAIN_NODE;
+        const effect: RunNodeEffect = { content };
+        if (str(a.effectType)) effect.type = str(a.effectType)!;
+        if (str(a.target)) effect.target = str(a.target)!;
+        if (str(a.mimeType)) effect.mimeType = str(a.mimeType)!;
+        if (str(a.label)) effect.label = str(a.label)!;
+        if (typeof a.reversible === 'boolean') effect.reversible = a.reversible;
+        const node = held.nodeEffects.get(nodeId) ?? { nodeId, effects: [] };
+        node.effects.push(effect);
+        held.nodeEffects.set(nodeId, node);
+        context.channel.emit(CHANNEL_EVENTS.effectDelivered, {
+          nodeId,
+          content,
+          delivery: 'inline',
+          ...(effect.type ? { effectType: effect.type } : {}),
+          ...(effect.mimeType ? { mimeType: effect.mimeType } : {}),
+          ...(effect.label ? { label: effect.label } : {}),
+          ...(a.payload !== undefined ? { payload: a.payload } : {}),
+        });
+        return { ok: true, content: 'Delivered.' };
+      }
+      case 'list_secrets': {
+        try {
+          const catalogue = await runSecrets.catalogue(context.runId);
+          const variables = catalogue.variables.map((v) => `${v.name}=${v.value}`);
+          return {
+            ok: true,
+            content: [`Secrets: ${catalogue.names.join(', ') || '(none)'}`, `Variables: ${variables.join(', ') || '(none)'}`].join('\n'),
+          };
+        } catch (error) {
+          return { ok: false, content: error instanceof Error ? error.message : String(error) };
+        }
+      }
+      case 'list_thread_files':
+      case 'read_thread_file': {
+        const provider = installedDoors.cloudFiles();
+        if (!provider || !held.options.history) return { ok: false, content: "This run has no thread files in the cloud." };
+        const listed = await provider.list(context.threadId);
+        if (call.name === 'list_thread_files') {
+          return { ok: true, content: listed.length === 0 ? '(no files)' : listed.map((f) => `${f.relPath} (${f.sizeBytes} bytes${f.mimeType ? `, ${f.mimeType}` : ''})`).join('\n') };
+        }
+        const relPath = str(a.relPath);
+        const file = relPath ? listed.find((f) => f.relPath === relPath) : undefined;
+        if (!file) return { ok: false, content: `The thread has no file ${relPath ?? ''} in the cloud.` };
+        const gate = await this.gate({ tool: 'read', target: `cloud:${file.relPath}`, insideWorkspace: true }, call, context, held);
+        if (gate) return gate;
+        const bytes = await provider.fetch(context.threadId, file.relPath, file.sha256);
+        if (bytes === null) return { ok: false, content: `${file.relPath} could not be fetched.` };
+        if (bytes.length > READ_MAX_BYTES) return { ok: false, content: `${file.relPath} is larger than ${READ_MAX_BYTES} bytes.` };
+        if (bytes.includes(0)) return { ok: false, content: `${file.relPath} is a binary file of ${bytes.length} bytes.` };
+        return { ok: true, content: Buffer.from(bytes).toString('utf8') };
+      }
+      case 'save_memory': {
+        const port = held.options.threadMemories;
+        const content = str(a.content);
+        if (!port || held.options.memoryUnavailable) return { ok: false, content: 'This run has no thread memory.' };
+        if (!content) return { ok: false, content: 'save_memory needs a content.' };
+        const entry = { id: randomUUID(), content, ...(str(a.kind) ? { kind: str(a.kind)! } : {}) };
+        const outcome = await registerPendingWork(port.saveThreadMemory(context.threadId, entry));
+        return { ok: outcome === 'relayed', content: outcome === 'relayed' ? 'Kept.' : `The memory was not kept (${outcome}).` };
+      }
+      default: {
+        const tool = this.tools.find((t) => t.name === call.name);
+        if (!tool) return { ok: false, content: `There is no tool named ${call.name}.` };
+        return tool.run(call.arguments, context);
+      }
+    }
+  }
+
+  /** Asks the engine, and the person when it asks; answers the refusal told to the model, or null to go on. */
+  private async gate(
+    action: PermissionAction,
+    call: InferenceToolCall,
+    context: ToolContext,
+    held: { engine: RunPermissionEngine; options: RunOptions },
+  ): Promise<ToolOutcome | null> {
+    const { engine } = held;
+    const { channel, bus } = context;
+    const verdict = engine.decide(action);
+    if (verdict.decision === 'allow') return null;
+    const target = maskForwardedSecrets(action.target);
+    if (verdict.decision === 'deny') {
+      channel.emit(CHANNEL_EVENTS.permissionDecision, { tool: call.name, decision: 'deny', reason: verdict.reason, ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}) });
+      bus.emit('L2', 'permission.denied', { tool: call.name, reason: verdict.reason, ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}) });
+      return { ok: false, content: `A permission rule refuses this ${call.name} call.` };
+    }
+    const ruleText = `${action.tool}(${action.target.replace(/[()]/g, '*')})`;
+    const { interruptId, settled } = channel.ask({
+      type: 'permission',
+      tool: call.name,
+      action: action.tool,
+      title: `${call.name}: ${clip(target, 200)}`,
+      detail: target,
+      ruleTexts: [maskForwardedSecrets(ruleText)],
+      mode: engine.mode,
+      ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
+    });
+    bus.emit('L2', 'permission.asked', { interruptId, tool: call.name });
+    const settlement = await settled;
+    if ('stopped' in settlement) {
+      channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
+      return { ok: false, content: 'The run was stopped before the person answered.' };
+    }
+    const r = settlement.response as Record<string, unknown>;
+    const rd = r.ruleDecision as { decision?: unknown; texts?: unknown } | undefined;
+    const decision = typeof rd?.decision === 'string' ? rd.decision : null;
+    const approved = r.approved === true || decision === 'always' || decision === 'always-thread';
+    if (decision && held.options.foreignAssistant !== true) {
+      const texts = Array.isArray(rd?.texts) && rd.texts.length > 0 ? rd.texts.filter((t): t is string => typeof t === 'string') : [ruleText];
+      const behavior = approved ? 'allow' : 'deny';
+      const where = decision === 'always' || decision === 'never' ? 'local' : 'session';
+      for (const text of texts) engine.addRule(text, behavior, where);
+    }
+    engine.recordAnswer(action, approved);
+    channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, approved });
+    channel.emit(CHANNEL_EVENTS.permissionDecision, { tool: call.name, decision: approved ? 'allow' : 'deny', reason: 'person' });
+    bus.emit('L2', approved ? 'permission.approved' : 'permission.refused', { interruptId, tool: call.name });
+    return approved ? null : { ok: false, content: `The person refused this ${call.name} call.` };
+  }
+}

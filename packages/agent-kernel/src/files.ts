@@ -1,0 +1,76 @@
+// The run's file tools: reads and writes inside the run's workspace only. A path is taken relative to the
+// workspace, and both it and what it resolves to (links followed) must stay inside, so neither "../" nor a link
+// planted in the workspace reaches another folder.
+
+import { lstatSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+export const READ_MAX_BYTES = 1024 * 1024;
+
+export class OutsideWorkspace extends Error {
+  constructor(path: string) {
+    super(`${path} is outside the run's workspace`);
+    this.name = 'OutsideWorkspace';
+  }
+}
+
+function lexists(path: string): boolean {
+  return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+}
+
+function within(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+}
+
+export class FileTools {
+  private readonly root: string;
+
+  constructor(workspace: string) {
+    this.root = realpathSync(workspace);
+  }
+
+  /** The path relative to the workspace; throws for a path that leaves it. */
+  relative(path: string): string {
+    if (path.includes('\0')) throw new OutsideWorkspace(path);
+    const absolute = resolve(this.root, path);
+    if (!within(this.root, absolute)) throw new OutsideWorkspace(path);
+    const rel = relative(this.root, absolute);
+    if (rel === '') throw new OutsideWorkspace(path);
+    return rel;
+  }
+
+  /** The real path of the nearest existing folder or file on the way must stay inside too. */
+  private checked(rel: string): string {
+    const absolute = join(this.root, this.relative(rel));
+    let probe = absolute;
+    while (!lexists(probe)) probe = dirname(probe);
+    let real: string;
+    try {
+      real = realpathSync(probe);
+    } catch {
+      throw new OutsideWorkspace(rel); // a link that leads nowhere
+    }
+    if (!within(this.root, real)) throw new OutsideWorkspace(rel);
+    return absolute;
+  }
+
+  read(rel: string): string {
+    const file = this.checked(rel);
+    const stat = lstatSync(file);
+    if (!stat.isFile()) throw new Error('not a file');
+    if (stat.size > READ_MAX_BYTES) throw new Error(`the file is larger than ${READ_MAX_BYTES} bytes`);
+    return readFileSync(file, 'utf8');
+  }
+
+  /** Answers the number of bytes written. */
+  write(rel: string, content: string): number {
+    const file = this.checked(rel);
+    if (lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()) throw new OutsideWorkspace(rel);
+    mkdirSync(dirname(file), { recursive: true });
+    if (!within(this.root, realpathSync(dirname(file)))) throw new OutsideWorkspace(rel);
+    const bytes = Buffer.from(content, 'utf8');
+    writeFileSync(file, bytes);
+    return bytes.length;
+  }
+}

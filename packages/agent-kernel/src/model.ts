@@ -1,0 +1,87 @@
+// One model call: the conversation so far goes to the api's model-turn route with the session's inference key,
+// read at every call since a renewed key replaces the old one in the environment while the run goes on.
+
+import { CLOUD_ROUTES, DEFAULT_API_BASE_URL } from '@vextora/contracts/cloud-routes';
+import { inferenceTurnSchema, type InferenceTurn, type InferenceTurnRequest } from '@vextora/contracts/inference';
+
+export const API_BASE_URL_ENV = 'VEXTORA_API_BASE_URL';
+export const INFERENCE_KEY_ENV = 'VEXTORA_INFERENCE_KEY';
+/** The longest one model call may take. */
+export const MODEL_CALL_TIMEOUT_MS = 120_000;
+
+/** A failure that ends the run, with the kind its failure card is worded by. */
+export class KernelRunError extends Error {
+  readonly status: number | null;
+  readonly budgetWindow?: string;
+  readonly budgetResetAt?: string;
+
+  constructor(
+    message: string,
+    readonly runErrorKind: string,
+    extra: { status?: number | null; budgetWindow?: string; budgetResetAt?: string } = {},
+  ) {
+    super(message);
+    this.name = 'KernelRunError';
+    this.status = extra.status ?? null;
+    if (extra.budgetWindow) this.budgetWindow = extra.budgetWindow;
+    if (extra.budgetResetAt) this.budgetResetAt = extra.budgetResetAt;
+  }
+}
+
+function kindOf(status: number): string {
+  if (status === 401 || status === 403) return 'model_auth';
+  if (status === 429) return 'budget_exhausted';
+  if (status >= 500) return 'model_unavailable';
+  return 'model_refused';
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function inferenceTurnUrl(env: NodeJS.ProcessEnv = process.env): string {
+  const base = (textOf(env[API_BASE_URL_ENV]) ?? DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  return `${base}${CLOUD_ROUTES.inferenceTurn.path}`;
+}
+
+/** The model's next turn, or null when `signal` (the run's stop) cut the call. */
+export async function callModel(request: InferenceTurnRequest, signal: AbortSignal): Promise<InferenceTurn | null> {
+  const key = textOf(process.env[INFERENCE_KEY_ENV]?.trim());
+  if (!key) throw new KernelRunError('no inference key: VEXTORA_INFERENCE_KEY is not set', 'model_auth');
+  if (signal.aborted) return null;
+  let response: Response;
+  try {
+    response = await fetch(inferenceTurnUrl(), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(request),
+      signal: AbortSignal.any([signal, AbortSignal.timeout(MODEL_CALL_TIMEOUT_MS)]),
+    });
+  } catch (error) {
+    if (signal.aborted) return null;
+    const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+    throw new KernelRunError(
+      timedOut ? `the model did not answer within ${MODEL_CALL_TIMEOUT_MS / 1000} s` : `the model could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+      'network',
+    );
+  }
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch (error) {
+    if (signal.aborted) return null;
+    body = null;
+  }
+  if (!response.ok) {
+    const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const message = textOf(b.message) ?? response.statusText;
+    throw new KernelRunError(`${response.status}: the model call failed: ${message}`, kindOf(response.status), {
+      status: response.status,
+      ...(textOf(b.budgetWindow) ? { budgetWindow: textOf(b.budgetWindow)! } : {}),
+      ...(textOf(b.budgetResetAt) ?? textOf(b.resetAt) ? { budgetResetAt: (textOf(b.budgetResetAt) ?? textOf(b.resetAt))! } : {}),
+    });
+  }
+  const parsed = inferenceTurnSchema.safeParse(body);
+  if (!parsed.success) throw new KernelRunError("the model's answer could not be read", 'model_unreadable', { status: response.status });
+  return parsed.data;
+}

@@ -1,0 +1,85 @@
+// The api's model-turn route: the agent kernel posts the conversation so far and the tools it offers, and the
+// api answers the model's next turn. A turn is text and/or tool calls, after which the kernel runs the tools and
+// asks again; or the final output, which ends the run. Both ends read these shapes with the schemas below.
+
+import { z } from 'zod';
+
+const TEXT_MAX = 2_000_000;
+const NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
+
+export const toolCallSchema = z.strictObject({
+  /** The call's id, repeated by the tool's result. */
+  id: z.string().min(1).max(200),
+  name: z.string().regex(NAME),
+  arguments: z.record(z.string(), z.unknown()),
+});
+export type InferenceToolCall = z.infer<typeof toolCallSchema>;
+
+export const toolSpecSchema = z.strictObject({
+  name: z.string().regex(NAME),
+  description: z.string().max(4000),
+  /** A JSON Schema of the arguments. */
+  parameters: z.record(z.string(), z.unknown()),
+});
+export type InferenceToolSpec = z.infer<typeof toolSpecSchema>;
+
+export const inferenceMessageSchema = z.discriminatedUnion('role', [
+  z.strictObject({ role: z.literal('system'), content: z.string().max(TEXT_MAX) }),
+  z.strictObject({ role: z.literal('user'), content: z.string().max(TEXT_MAX) }),
+  z.strictObject({
+    role: z.literal('assistant'),
+    content: z.string().max(TEXT_MAX),
+    toolCalls: z.array(toolCallSchema).max(64).optional(),
+  }),
+  z.strictObject({
+    role: z.literal('tool'),
+    toolCallId: z.string().min(1).max(200),
+    name: z.string().regex(NAME),
+    content: z.string().max(TEXT_MAX),
+    isError: z.boolean().optional(),
+  }),
+]);
+export type InferenceMessage = z.infer<typeof inferenceMessageSchema>;
+
+/** What the kernel posts for one step. */
+export const inferenceTurnRequestSchema = z.strictObject({
+  model: z.string().min(1).max(200).optional(),
+  runId: z.string().min(1).max(200).optional(),
+  reasoningEffort: z.string().max(40).optional(),
+  messages: z.array(inferenceMessageSchema).min(1).max(10_000),
+  tools: z.array(toolSpecSchema).max(128),
+});
+export type InferenceTurnRequest = z.infer<typeof inferenceTurnRequestSchema>;
+
+/** The model's next turn: text and/or tool calls (the run goes on), or the end with the final output. */
+export const inferenceTurnSchema = z.discriminatedUnion('type', [
+  z
+    .strictObject({
+      type: z.literal('turn'),
+      text: z.string().max(TEXT_MAX).optional(),
+      toolCalls: z.array(toolCallSchema).max(64).optional(),
+    })
+    .refine((t) => (t.text !== undefined && t.text !== '') || (t.toolCalls?.length ?? 0) > 0, { message: 'a turn carries text or tool calls' }),
+  z.strictObject({ type: z.literal('final'), output: z.string().max(TEXT_MAX) }),
+]);
+export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
+
+/**
+ * What a test queues at the local cloud: a turn to answer, or a failure to answer in its place (an api status with
+ * its failure body, for a model that is down or a budget that ran out).
+ */
+export const scriptedTurnSchema = z.union([
+  inferenceTurnSchema,
+  z.strictObject({
+    type: z.literal('error'),
+    status: z.number().int().min(400).max(599),
+    code: z.string().max(200).optional(),
+    message: z.string().max(4000).optional(),
+    /** Extra fields of the failure body (such as a budget's window and reset time). */
+    details: z.record(z.string(), z.unknown()).optional(),
+  }),
+]);
+export type ScriptedTurn = z.infer<typeof scriptedTurnSchema>;
+
+/** The answer given when nothing is queued: the run ends at once. */
+export const UNSCRIPTED_FINAL_OUTPUT = 'Done.';
