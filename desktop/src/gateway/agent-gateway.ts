@@ -24,6 +24,7 @@ import type {
 import {
   parseWorkerMessage,
   WORKER_REQUEST_TIMEOUT_MS,
+  WORKER_TO_MAIN_TYPES,
   type AgentStartConfig,
   type AgentWorkerData,
   type MainToWorkerMessage,
@@ -890,17 +891,7 @@ export function forwardGatewayEvents(gateway: AgentGateway, send: (channel: Gate
   }
 }
 
-const KNOWN_WORKER_TYPES = new Set([
-  'event',
-  'effect',
-  'interrupt',
-  'done',
-  'browserEnsure',
-  'fontsEnsure',
-  'cloudFiles',
-  'sessionRulesResponse',
-  'permissionAuditResponse',
-]);
+const KNOWN_WORKER_TYPES: ReadonlySet<string> = new Set(WORKER_TO_MAIN_TYPES);
 
 function threadOf(config: AgentStartConfig): string | undefined {
   return typeof config.threadId === 'string' ? config.threadId : undefined;

@@ -15,6 +15,7 @@ import {
   type MissingFont,
   type WorkerToMainMessage,
 } from './protocol.ts';
+import type { StepUpdate } from '@vextora/core';
 
 export type PostToMain = (message: WorkerToMainMessage) => void;
 
@@ -122,16 +123,7 @@ export function cloudThreadFilesDoor(asks: WorkerAsks): CloudThreadFiles {
 // ---------------------------------------------------------------------------------------------------------------
 
 export interface StepChannel {
-  stepUpdate(step: {
-    stepId: string;
-    title: string;
-    titleKind?: string;
-    status: 'running' | 'done' | 'failed';
-    message?: string;
-    messageKind?: string;
-    messageData?: Record<string, unknown>;
-    completedAt?: number;
-  }): void;
+  stepUpdate(step: StepUpdate): void;
 }
 
 export type BrowserEnsureAnswer = { ok: true } | { ok: false; code: string };

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { isRunPermissionMode, type RunPermissionMode } from '@vextora/contracts/permission-mode';
-import { parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
+import { PERMISSION_RULES_TABLE_SQL, parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
 
 export type PermissionDecision = RuleBehavior;
 
@@ -81,16 +81,7 @@ export interface PermissionEngineOptions {
 
 export const AUDIT_LOG_CAP = 1000;
 
-// The same table and columns as the main process's own store of local rules.
-const SCHEMA = `CREATE TABLE IF NOT EXISTS permission_rules (
-  id TEXT PRIMARY KEY,
-  tool TEXT NOT NULL,
-  specifier TEXT,
-  behavior TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  project_id TEXT,
-  created_at TEXT NOT NULL
-)`;
+const SCHEMA = PERMISSION_RULES_TABLE_SQL;
 const COLUMNS: [string, string][] = [
   ['specifier', 'TEXT'],
   ['project_id', 'TEXT'],

@@ -2,7 +2,7 @@
 // connections; a rule added or removed here holds for every run that starts afterwards.
 import { randomUUID } from 'node:crypto';
 import { isAbsolute } from 'node:path';
-import { printRule, type PermissionRule } from '@vextora/contracts/permission-rule';
+import { PERMISSION_RULES_TABLE_SQL, printRule, type PermissionRule } from '@vextora/contracts/permission-rule';
 import { tableExists, type Db } from './sqlite.ts';
 
 /** Where a stored rule holds: everywhere on this computer, or for one project. */
@@ -22,15 +22,7 @@ export interface PortableRule {
   projectId?: string;
 }
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS permission_rules (
-  id TEXT PRIMARY KEY,
-  tool TEXT NOT NULL,
-  specifier TEXT,
-  behavior TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  project_id TEXT,
-  created_at TEXT NOT NULL
-)`;
+const SCHEMA = PERMISSION_RULES_TABLE_SQL;
 
 interface RuleDbRow {
   id: string;
