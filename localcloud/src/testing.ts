@@ -1,6 +1,10 @@
 // For tests and benchmarks that have no browser at hand: follows an authorization request the way a browser
 // would (cookies, the login form, the redirects) and ends at the client's redirect address.
 
+import crypto from 'node:crypto';
+import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
+import { SEED_PASSWORD } from './server.ts';
+
 export interface Person {
   email: string;
   password: string;
@@ -66,4 +70,51 @@ export async function followSignIn(authorizeUrl: string, person: Person, options
     response = await step(next.href, jar);
   }
   throw new Error('too many redirects at the issuer');
+}
+
+/** Where a test signs in: the issuer's address and the desktop's client id there. */
+export interface IssuerAt {
+  issuer: string;
+  clientId: string;
+}
+
+/**
+ * Signs a seeded person in the way the desktop does (authorization code with PKCE, one grant for the api and the
+ * issuer) and answers the tokens addressed to the api.
+ */
+export async function apiTokensFor(
+  cloud: IssuerAt,
+  person: Person = { email: 'ada@vextora.test', password: SEED_PASSWORD },
+): Promise<{ access_token: string; refresh_token: string }> {
+  const b64 = (b: Buffer) => b.toString('base64url');
+  const verifier = b64(crypto.randomBytes(48));
+  const redirect = 'http://127.0.0.1:1/callback';
+  const q = new URLSearchParams([
+    ['client_id', cloud.clientId],
+    ['response_type', 'code'],
+    ['redirect_uri', redirect],
+    ['scope', SCOPE],
+    ['state', 's'],
+    ['code_challenge', b64(crypto.createHash('sha256').update(verifier).digest())],
+    ['code_challenge_method', 'S256'],
+    ['resource', API_RESOURCE],
+    ['resource', cloud.issuer],
+  ]);
+  const { callbackUrl } = await followSignIn(`${cloud.issuer}/authorize?${q}`, person);
+  const code = new URL(callbackUrl).searchParams.get('code');
+  if (!code) throw new Error(`the issuer sent no code back: ${callbackUrl}`);
+  const r = await fetch(`${cloud.issuer}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', redirect],
+      ['client_id', cloud.clientId],
+      ['code_verifier', verifier],
+      ['resource', API_RESOURCE],
+    ]).toString(),
+  });
+  if (!r.ok) throw new Error(`the token endpoint answered ${r.status}`);
+  return (await r.json()) as { access_token: string; refresh_token: string };
 }

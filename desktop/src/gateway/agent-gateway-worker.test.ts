@@ -4,51 +4,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { followSignIn } from '@vextora/localcloud/testing';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { AgentGateway } from './agent-gateway.ts';
 
 let cloud: LocalCloud;
 let dataDir: string;
 const saved: Record<string, string | undefined> = {};
 
-const b64 = (b: Buffer) => b.toString('base64url');
 
-async function accessToken(): Promise<string> {
-  const verifier = b64(crypto.randomBytes(48));
-  const redirect = 'http://127.0.0.1:1/callback';
-  const q = new URLSearchParams([
-    ['client_id', cloud.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', redirect],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', b64(crypto.createHash('sha256').update(verifier).digest())],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-    ['resource', cloud.issuer],
-  ]);
-  const { callbackUrl } = await followSignIn(`${cloud.issuer}/authorize?${q}`, { email: 'ada@vextora.test', password: SEED_PASSWORD });
-  const r = await fetch(`${cloud.issuer}/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams([
-      ['grant_type', 'authorization_code'],
-      ['code', new URL(callbackUrl).searchParams.get('code')!],
-      ['redirect_uri', redirect],
-      ['client_id', cloud.clientId],
-      ['code_verifier', verifier],
-      ['resource', API_RESOURCE],
-    ]).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
   dataDir = mkdtempSync(join(tmpdir(), 'gateway-worker-'));
-  const env = { VEXTORA_API_BASE_URL: cloud.url, VEXTORA_INFERENCE_KEY: await accessToken(), VEXTORA_ROTATING_CREDENTIAL: '1' };
+  const env = { VEXTORA_API_BASE_URL: cloud.url, VEXTORA_INFERENCE_KEY: (await apiTokensFor(cloud)).access_token, VEXTORA_ROTATING_CREDENTIAL: '1' };
   // A worker's environment is a copy of the process's at its start, which is how the key reaches it.
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];

@@ -9,10 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import type { ScriptedTurn } from '@vextora/contracts/inference';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { followSignIn } from '@vextora/localcloud/testing';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { answerRunMemoryAsk, type RunMemoryAnswer } from './thread-memory-port.ts';
 import type { AgentStartConfig } from './protocol.ts';
 import { agentWorkerScript, startAgentWorker } from './worker-entry.ts';
@@ -23,43 +22,12 @@ let keyA: string;
 let keyB: string;
 let root: string;
 
-const b64 = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
-async function accessToken(): Promise<string> {
-  const verifier = b64(crypto.randomBytes(48));
-  const redirect = 'http://127.0.0.1:1/callback';
-  const q = new URLSearchParams([
-    ['client_id', cloud.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', redirect],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', b64(crypto.createHash('sha256').update(verifier).digest())],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-    ['resource', cloud.issuer],
-  ]);
-  const { callbackUrl } = await followSignIn(`${cloud.issuer}/authorize?${q}`, { email: 'ada@vextora.test', password: SEED_PASSWORD });
-  const back = new URL(callbackUrl);
-  const r = await fetch(`${cloud.issuer}/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams([
-      ['grant_type', 'authorization_code'],
-      ['code', back.searchParams.get('code')!],
-      ['redirect_uri', redirect],
-      ['client_id', cloud.clientId],
-      ['code_verifier', verifier],
-      ['resource', API_RESOURCE],
-    ]).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  keyA = await accessToken();
-  keyB = await accessToken();
+  keyA = (await apiTokensFor(cloud)).access_token;
+  keyB = (await apiTokensFor(cloud)).access_token;
   root = mkdtempSync(join(tmpdir(), 'agent-worker-test-'));
 }, 30_000);
 

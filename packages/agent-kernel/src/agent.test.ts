@@ -3,10 +3,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
-import { followSignIn } from '@vextora/localcloud/testing';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { AdaptiveAgent, type RunOptions } from './agent.ts';
 import { RunEventBus, type RunEvent } from './bus.ts';
 import { LocalRunChannel, type ChannelEnvelope } from './channel.ts';
@@ -23,42 +22,11 @@ let accessToken: string;
 let dataDir: string;
 const savedEnv = { ...process.env };
 
-const b64 = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
-/** Signs the seeded person in at the local cloud and answers an api token, as the session would hold it. */
-async function signIn(): Promise<string> {
-  const verifier = b64(crypto.randomBytes(48));
-  const redirect = 'http://127.0.0.1:1/callback';
-  const q = new URLSearchParams([
-    ['client_id', cloud.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', redirect],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', b64(crypto.createHash('sha256').update(verifier).digest())],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-  ]);
-  const { callbackUrl } = await followSignIn(`${cloud.issuer}/authorize?${q}`, { email: 'ada@vextora.test', password: SEED_PASSWORD });
-  const code = new URL(callbackUrl).searchParams.get('code')!;
-  const r = await fetch(`${cloud.issuer}/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams([
-      ['grant_type', 'authorization_code'],
-      ['code', code],
-      ['redirect_uri', redirect],
-      ['client_id', cloud.clientId],
-      ['code_verifier', verifier],
-      ['resource', API_RESOURCE],
-    ]).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  accessToken = await signIn();
+  accessToken = (await apiTokensFor(cloud)).access_token;
 });
 afterAll(async () => cloud?.close());
 
