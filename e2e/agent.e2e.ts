@@ -4,8 +4,7 @@
 // (absent) workers go without a word.
 
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
-import { finish, startApp, type RunningApp } from './harness.ts';
+import { failureOf, finish, invoke, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 
@@ -13,20 +12,6 @@ test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
-function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
-  return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
-}
-
-function failureOf(page: Page, channel: string, args?: unknown): Promise<string> {
-  return page.evaluate(
-    ([c, a]) =>
-      window.vextora!.invoke(c as string, a).then(
-        () => 'answered',
-        (e: Error) => e.message,
-      ),
-    [channel, args] as const,
-  );
-}
 
 test('the run channels answer through the bridge before any run exists', async () => {
   app = await startApp();

@@ -198,3 +198,20 @@ export async function finish(app: RunningApp | null, failed = false): Promise<nu
   }
   return null;
 }
+
+/** A request through the bridge, as the screens make it. */
+export function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
+  return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
+}
+
+/** The message of a request's failure, or "answered" when it did not fail. */
+export function failureOf(page: Page, channel: string, args?: unknown): Promise<string> {
+  return page.evaluate(
+    ([c, a]) =>
+      window.vextora!.invoke(c as string, a).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    [channel, args] as const,
+  );
+}

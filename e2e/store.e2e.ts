@@ -6,8 +6,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
-import { startApp, type RunningApp, finish } from './harness.ts';
+import { failureOf, finish, invoke, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 
@@ -15,20 +14,6 @@ test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
-function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
-  return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
-}
-
-function failureOf(page: Page, channel: string, args?: unknown): Promise<string> {
-  return page.evaluate(
-    ([c, a]) =>
-      window.vextora!.invoke(c as string, a).then(
-        () => 'answered',
-        (e: Error) => e.message,
-      ),
-    [channel, args] as const,
-  );
-}
 
 /** A message row written from a connection of its own, the way an agent worker writes into threads.db. */
 function writeAsAWorker(folder: string, threadId: string, content: string): void {
