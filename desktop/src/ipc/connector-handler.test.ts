@@ -117,3 +117,15 @@ describe('system channels', () => {
     expect(await d.invoke('system:locale')).toMatch(/^[A-Za-z]{2,3}(-[A-Za-z0-9]+)*$/);
   });
 });
+
+describe('the shipped skill catalogue', () => {
+  it('loads the built-in skills, each in a domain of its own taxonomy entry', async () => {
+    d = openStoreDoor(undefined, {});
+    const cards = (await d.invoke('skill:list')) as { id: string; domain: string; enabled: boolean; maxToolCalls: number }[];
+    const { SKILL_TAXONOMY_BY_SKILL } = await import('@vextora/core-store/skill-taxonomy');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.map((c) => c.id).sort()).toEqual(Object.keys(SKILL_TAXONOMY_BY_SKILL).sort());
+    expect(new Set(cards.map((c) => c.id)).size).toBe(cards.length);
+    expect(cards.every((c) => c.enabled && c.maxToolCalls > 0)).toBe(true);
+  });
+});

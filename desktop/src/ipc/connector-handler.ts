@@ -24,7 +24,7 @@ export interface BuiltinSkill {
   description: string;
   surface: string;
   whenToUse: string;
-  preferredTools?: string[];
+  preferredTools?: readonly string[];
   maxToolCalls?: number;
 }
 
@@ -64,8 +64,13 @@ export interface SystemHandlerOptions {
   locale?: () => string;
 }
 
-const noSkills = (): never => {
-  throw new Error('the built-in skills are not available in this build');
+// Both lists load on first use, so a start that never opens the skills pays nothing for them.
+const builtinSkills = async (): Promise<SkillSources> => {
+  const [{ BUILTIN_SKILLS }, { SKILL_TAXONOMY_BY_SKILL }] = await Promise.all([
+    import('@vextora/core/skills'),
+    import('@vextora/core-store/skill-taxonomy'),
+  ]);
+  return { skills: BUILTIN_SKILLS, taxonomy: SKILL_TAXONOMY_BY_SKILL };
 };
 
 // Provider names are free words of the screens; bounded so a row stays small. Keys are kept as sent.
@@ -75,7 +80,7 @@ const skillIdSchema = z.object({ skillId: safeId });
 
 export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, options: SystemHandlerOptions = {}): void {
   const env = options.env ?? process.env;
-  const loadSkills = options.loadSkills ?? noSkills;
+  const loadSkills = options.loadSkills ?? builtinSkills;
   const skillStateMap = new Map<string, boolean>();
   let skillCatalog: SkillCard[] | null = null;
 

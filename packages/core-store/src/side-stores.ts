@@ -1,8 +1,8 @@
 // The folders, shares and connectors databases. This module opens each file with its table so that the store
 // holds one connection per file from the first start; the operations over the rows come with their own features.
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { addColumnIfMissing, immediate, jsonList, nowIso, openDatabase, type Db } from './sqlite.ts';
 
 export const FOLDERS_DB_FILENAME = 'folders.db';
@@ -609,5 +609,37 @@ export function credentialKeyOf(dataDir: string): Buffer {
   }
   const key = randomBytes(32);
   writeFileSync(file, key, { mode: 0o600, flag: 'w' });
+  return key;
+}
+
+/** The entries of a secret store the credential key can live in (the session vault answers these). */
+export interface KeyVault {
+  getSecret(key: string): string | null;
+  setSecret(key: string, value: string): void;
+}
+
+/**
+ * The credential key of one per-user folder, kept in the session vault (so it is enciphered with the vault's own
+ * key, in the system keyring where there is one) under the folder's name. A key file left beside the databases by
+ * an older version is taken into the vault and removed, so what it sealed still opens.
+ */
+export function credentialKeyInVault(vault: KeyVault, dataDir: string): Buffer {
+  const entry = `store:credentials:${basename(dataDir)}`;
+  const held = vault.getSecret(entry);
+  if (held !== null) {
+    const key = Buffer.from(held, 'base64');
+    if (key.length === 32) return key;
+  }
+  const file = join(dataDir, CREDENTIAL_KEY_FILE);
+  let key: Buffer | null = null;
+  try {
+    const old = readFileSync(file);
+    if (old.length === 32) key = old;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  key ??= randomBytes(32);
+  vault.setSecret(entry, key.toString('base64'));
+  rmSync(file, { force: true });
   return key;
 }
