@@ -1,7 +1,7 @@
-// The run channels through the bridge as the screens reach them, in the started application: before the cloud runs
-// exist a turn answers not_configured, the lists answer empty, the machine's command envelope answers, a control
-// for a run this machine does not hold changes nothing, a malformed control is refused, and the quit lets the
-// (absent) workers go without a word.
+// The run channels through the bridge as the screens reach them, in the started application with no run yet: a
+// turn that names no thread is refused as bad input, the lists answer empty, the machine's command envelope
+// answers, a control for a run this machine does not hold changes nothing, a malformed control is refused, and the
+// quit lets the (absent) workers go without a word.
 
 import { expect, test } from '@playwright/test';
 import { failureOf, finish, invoke, startApp, type RunningApp } from './harness.ts';
@@ -17,7 +17,7 @@ test('the run channels answer through the bridge before any run exists', async (
   app = await startApp();
   const page = await app.page();
 
-  expect(await invoke(page, 'agent:start', { text: 'hello' })).toEqual({ ok: false, error: { kind: 'not_configured' } });
+  expect(await invoke(page, 'agent:start', { text: 'hello' })).toEqual({ ok: false, error: { kind: 'validation', message: 'agent:start: the turn names no thread' } });
   expect(await invoke(page, 'agent:list')).toEqual([]);
   expect(await invoke(page, 'agents:listPendingInterrupts')).toEqual([]);
   expect(await invoke(page, 'permissions:listSessionRules')).toEqual({ rules: [], unanswered: 0 });

@@ -7,13 +7,7 @@ import { expect, test } from '@playwright/test';
 import { chromium, type Page } from 'playwright-core';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
 import { VaultStore } from '../packages/core-store/src/vault-store.ts';
-import { startApp, tempDir, type RunningApp } from './harness.ts';
-
-const CLOSING = {
-  lang: 'en',
-  done: { title: 'You are signed in to Vextora', lead: 'You can close this tab and go back to the application.' },
-  failed: { title: 'The sign-in did not finish', lead: 'Go back to the application and try again.' },
-};
+import { startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -39,15 +33,6 @@ function invoke<T = any>(page: Page, channel: string, args?: unknown): Promise<T
   ) as Promise<T>;
 }
 
-/** A recorder that stands for the system browser: every address it is handed goes on a line of a file. */
-function recorder(): { opener: string; opened: () => string[] } {
-  const dir = tempDir('vx-opener-');
-  const file = path.join(dir, 'opened.txt');
-  const opener = path.join(dir, 'opener.sh');
-  fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${file}'\n`, { mode: 0o755 });
-  return { opener, opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []) };
-}
-
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -61,7 +46,7 @@ function filesUnder(dir: string): string[] {
 test('signs in through the system browser, calls the api through the main process, and signs out', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud();
-  const browser = recorder();
+  const browser = systemBrowserRecorder();
   app = await startApp({ env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener } });
   const page = await app.page();
   await page.evaluate(() => {
@@ -72,7 +57,7 @@ test('signs in through the system browser, calls the api through the main proces
   expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
 
   // The sign-in waits on the person's browser.
-  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: CLOSING });
+  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
   const authorize = browser.opened()[0]!;
   expect(authorize.startsWith(`${cloud.issuer}/authorize?`)).toBe(true);
@@ -85,7 +70,7 @@ test('signs in through the system browser, calls the api through the main proces
     await tab.fill('#password', SEED_PASSWORD);
     await tab.click('button[type=submit]');
     await tab.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/callback\?/);
-    await expect(tab.locator('h1')).toHaveText(CLOSING.done.title);
+    await expect(tab.locator('h1')).toHaveText(SIGN_IN_CLOSING.done.title);
     await tab.screenshot({ path: test.info().outputPath('closing-page.png') });
   } finally {
     await person.close();
@@ -149,17 +134,17 @@ test('signs in through the system browser, calls the api through the main proces
 
 test('a sign-in refused at the callback fails with its reason and leaves the vault as it was', async () => {
   cloud = await startLocalCloud();
-  const browser = recorder();
+  const browser = systemBrowserRecorder();
   app = await startApp({ env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener } });
   const page = await app.page();
   await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url });
   const vaultDir = path.join(app.dataDir, '.session');
   const before = VaultStore.open(vaultDir, { keyring: null }).listKeys().sort();
-  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: CLOSING });
+  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
   const authorize = new URL(browser.opened()[0]!);
   const forged = await fetch(`${authorize.searchParams.get('redirect_uri')}?code=forged&state=${authorize.searchParams.get('state')}&iss=http://127.0.0.1:1/idp`);
-  expect(await forged.text()).toContain(CLOSING.failed.title);
+  expect(await forged.text()).toContain(SIGN_IN_CLOSING.failed.title);
   expect(await signing).toEqual({ ok: false, error: { kind: 'sign_in_failed', message: 'issuer_mismatch' } });
   expect(VaultStore.open(vaultDir, { keyring: null }).listKeys().sort()).toEqual(before);
   expect(await invoke(page, 'cloud-session:status')).toMatchObject({ signedIn: false, hasRefreshToken: false });

@@ -215,3 +215,20 @@ export function failureOf(page: Page, channel: string, args?: unknown): Promise<
     [channel, args] as const,
   );
 }
+
+/** The texts of the closing page the issuer's sign-in ends on, as the screens hand them over. */
+export const SIGN_IN_CLOSING = {
+  lang: 'en',
+  done: { title: 'You are signed in to Vextora', lead: 'You can close this tab and go back to the application.' },
+  failed: { title: 'The sign-in did not finish', lead: 'Go back to the application and try again.' },
+};
+
+/** A recorder that stands for the system browser: every address it is handed goes on a line of a file. */
+export function systemBrowserRecorder(): { opener: string; opened: () => string[] } {
+  const dir = tempDir('vx-opener-');
+  const file = path.join(dir, 'opened.txt');
+  const opener = path.join(dir, 'opener.sh');
+  fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${file}'\n`, { mode: 0o755 });
+  return { opener, opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []) };
+}
+

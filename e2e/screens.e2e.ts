@@ -12,13 +12,15 @@ test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
-// The interface follows the system's language: the texts expected in the two the machines speak.
+// The interface follows the configured language, else the system's: the texts expected in the two at hand.
 const TEXTS = {
   fr: { signIn: 'Se connecter', missingTitle: 'Page introuvable', missingBody: 'Cette adresse ne mène à aucune page de Vextora.', back: 'Retour aux conversations', retry: 'Réessayer' },
   en: { signIn: 'Sign in', missingTitle: 'Page not found', missingBody: 'This address leads to no page of Vextora.', back: 'Back to threads', retry: 'Try again' },
 };
 
 async function texts(page: Page) {
+  // The layout settles the interface language (the configured one, else the system's) before it marks itself ready.
+  await page.locator('#main-content[data-ready]').waitFor();
   const lang = await page.locator('html').getAttribute('lang');
   expect(lang === 'fr' || lang === 'en').toBe(true);
   return TEXTS[lang as 'fr' | 'en'];

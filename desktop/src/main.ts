@@ -24,6 +24,7 @@ import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './navigation-lock.ts';
 import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous, SESSION_VAULT_SUBDIR } from './data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
+import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
 import { CloudHttpClient } from './cloud/cloud-client.ts';
 import { setDesktopAppVersion } from './cloud/app-version.ts';
@@ -44,6 +45,10 @@ import { removeRetiredMemoryStore, removeRetiredRoutinesFile, removeRetiredSecre
 import { applyDefaultModelToEnv, applyRuntimeSettings, profileAgentCap } from './store/profile-runtime-settings.ts';
 import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
 import { registerConfigHandlers } from './ipc/config-handler.ts';
+import { SYNC_DB_FILENAME, SyncTrackingStore } from '@vextora/core-store/sync-tracking-store';
+import { SyncEngine } from './sync/sync-engine.ts';
+import { kickingOnWrites } from './sync/kick-on-write.ts';
+import { registerSyncHandlers, syncEventHooks } from './ipc/sync-handler.ts';
 import { registerFolderHandlers } from './ipc/folder-handler.ts';
 import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
@@ -58,6 +63,17 @@ import { SidecarManager } from './sidecars/sidecar-manager.ts';
 import { BROWSER_MANIFEST_FILE, browserStoreAtStart } from './sidecars/browser-store.ts';
 import { FONTS_MANIFEST_FILE, fontsAtStart, packagedFontSet, type FontStore } from './sidecars/font-store.ts';
 import { installFontsEnsureHook } from './sidecars/fetching-faces.ts';
+import { canTalkToCloud } from './cloud/pass-gate.ts';
+import { migrateDesktopPortableRules, permissionRulesMover } from './sync/permission-rules-move.ts';
+import { cloudThreadIdOf, startDesktopTurn, type TurnRoad } from './cloud/desktop-turn.ts';
+import { RunClaimer, RunOutcomeFiler } from './cloud/run-claimer.ts';
+import { runTraces } from './cloud/run-traces.ts';
+import { startAgentRun } from './gateway/start-agent.ts';
+import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
+import { putBackOutbox, recordLocalRunEvents } from './cloud/run-event-outbox.ts';
+import { RunEventPusher } from './cloud/run-event-pusher.ts';
+import { RunEventPuller } from './cloud/run-event-puller.ts';
+import { CloudRunStream } from './cloud/run-stream.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The bridge script every window loads before its page: built beside the built main module, else its source. */
@@ -248,7 +264,8 @@ async function bootSequence(): Promise<void> {
   // 11. The retired memory store of the per-user folder.
   removeRetiredMemoryStore(userDataDir);
   // 12. The local store opens over the per-user folder; the quit sequence closes it last.
-  const configStore = new ConfigStore(userDataDir);
+  // Connector credentials and the share service's key are sealed with a key the session vault keeps.
+  const configStore = new ConfigStore(userDataDir, { credentialSeal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
   frameStore = configStore;
   quitState.configStore = configStore;
   // 13. Rows are stamped with this installation's device id, again whenever the session binds a new one.
@@ -330,13 +347,17 @@ async function bootSequence(): Promise<void> {
       forgetFrameAnswers: forgetPreviewAnswers,
     });
   bootedWindow();
+  /** The road of a person's turn, built with the cloud runs below; until then a turn answers not_configured. */
+  let turnRoad: TurnRoad | null = null;
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
+  // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 30 on).
+  let syncEngine: SyncEngine | null = null;
+  const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());
   // 27. The local handler families, in their order; rows not built yet join in their place.
   // 1. The runs. The api client, the interrupt relay and the turn road are read when a request arrives; the
-  // relay and the road (and the desktop turn) join with the cloud runs, and until then a turn answers
-  // not_configured.
-  registerAgentHandlers(door, gateway, () => cloudClient, () => null, () => null);
+  // road is built with the cloud runs below (until then a turn answers not_configured), the relay joins later.
+  registerAgentHandlers(door, gateway, () => cloudClient, () => null, () => turnRoad, { startDesktopTurn });
   // 2. A handed-over file becomes a handle: a path known at once, or one the shell is still learning.
   door.on(REGISTER_CHANNEL, (event, file) => {
     if (typeof file === 'string' && file !== '') event.returnValue = handleFor(file);
@@ -347,7 +368,7 @@ async function bootSequence(): Promise<void> {
   // is read when a request arrives (it exists from step 29); the attachment uploader does not exist yet, so its
   // getter answers none. A removed local rule is taken back from every running agent.
   registerConfigHandlers(
-    door,
+    writesDoor,
     configStore,
     getMainWindow,
     () => cloudClient,
@@ -373,7 +394,7 @@ async function bootSequence(): Promise<void> {
     return undefined;
   });
   // 10. Folders of artifacts.
-  registerFolderHandlers(door, configStore, getMainWindow);
+  registerFolderHandlers(writesDoor, configStore, getMainWindow);
   // 11. Share links of artifacts and folders.
   registerShareHandlers(door, configStore);
   setupDeepLinkHandler(host, getMainWindow, sendToAll);
@@ -396,10 +417,126 @@ async function bootSequence(): Promise<void> {
   const activateWorkspace = (membershipId: string) => {
     session.claimPrimaryIfUnset(membershipId);
     llmKey.ensure(membershipId);
+    // Until the move into the membership's own folder exists, the folder open in this run is the one it syncs.
+    void syncEngine?.onWorkspaceActivated(membershipId);
   };
+  // The sync tracking store over sync.db, which also keeps the deletes a cascade leaves without a row.
+  const syncTracking = new SyncTrackingStore(path.join(userDataDir, SYNC_DB_FILENAME));
+  configStore.setSyncTombstoneSink(syncTracking);
+  if (syncTracking.rewindThreadsForRevokedRowsOnce()) console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
+  if (configStore.wasThreadStoreWiped()) {
+    syncTracking.resetAllCursors();
+    console.log('[sync] local store was wiped (schema bump) — pull cursors reset for a full re-pull');
+  }
+  // The sync engine, started at once; a restored session activates its workspace (register, pull, push).
+  syncEngine = new SyncEngine({
+    bundle: configStore.getSyncDbs(),
+    http: client,
+    session,
+    tracking: syncTracking,
+    userId: configStore.getUserId(),
+    dataDir: userDataDir,
+    appVersion,
+    onLocalChange: (change) => {
+      if (change.threadListChanged) sendToAll('account:changed', {});
+      for (const threadId of change.feedThreadIds) sendToAll('thread:changed', { threadId });
+      if (change.profileChanged) applyRuntimeSettings(configStore, gateway);
+    },
+    ...syncEventHooks(sendToAll),
+  });
+  const engine = syncEngine;
+  engine.start();
+  // The plan refusals and lost edits, as soon as the engine runs.
+  registerSyncHandlers(door, () => engine);
+  gateway.on('agent:status', () => engine.kick());
+  gateway.on('agent:done', () => engine.kick());
+  shutdownHooks.push({ name: 'syncEngine', stop: () => engine.stop() });
   // Cloud services follow here once they exist; the update follower is the first stop of the quit.
   const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
   shutdownHooks.push({ name: 'updates', stop: stopUpdates });
+  // The run events: the rows set aside go back in the outbox at every boot (and are counted); the pusher drains it
+  // every 30 s and whenever a run of this machine ends; every bus event of a local run is filed into it.
+  const cloudThreadIdHere = (threadId: string) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId));
+  putBackOutbox(configStore);
+  const runEventPusher = new RunEventPusher(configStore, client, session, { cloudThreadId: cloudThreadIdHere });
+  const stopRecordingRunEvents = recordLocalRunEvents(gateway, configStore, () => void runEventPusher.drain());
+  runEventPusher.start();
+  shutdownHooks.push({ name: 'runEventPusher', stop: () => (stopRecordingRunEvents(), runEventPusher.stop()) });
+  // The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
+  // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
+  const rulesMover = permissionRulesMover({
+    canTalk: () => canTalkToCloud(session, client),
+    pass: () =>
+      migrateDesktopPortableRules({
+        portableRows: () => configStore.portableLocalRules(),
+        cloudPlaceId: (projectId) => configStore.projectCloudId(projectId),
+        post: (route, body) => client.post(route, body),
+        removeLocalRule: (id) => configStore.removeLocalRule(id),
+        log: (line) => console.log(line),
+      }),
+  });
+  const announceReachability = client.onReachabilityChange;
+  client.onReachabilityChange = (reachable) => {
+    announceReachability?.(reachable);
+    if (reachable) void rulesMover.request();
+  };
+  session.onTokens(() => void setTimeout(() => void rulesMover.request(), 0));
+  void rulesMover.request();
+  // The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.
+  const runStream = new CloudRunStream(client, gateway, undefined, undefined, (runId) => gateway.localAgentOf(runId) !== undefined);
+  shutdownHooks.push({ name: 'runStream', stop: () => runStream.stop() });
+  // The puller brings the events of those runs into the local store; the windows reload a thread that gained any.
+  const runEventPuller = new RunEventPuller(configStore, client, session, {
+    cloudThreadId: cloudThreadIdHere,
+    onThreadChanged: (threadId) => sendToAll('thread:changed', { threadId }),
+  });
+  runEventPuller.start();
+  shutdownHooks.push({ name: 'runEventPuller', stop: () => runEventPuller.stop() });
+  // The run traces: a run's calls join its trace at the api.
+  gateway.setRunTraces(runTraces);
+  // The run claimer takes back the runs of the threads homed here; their outcomes are filed as the runs end. The
+  // quit stops the claimer first and hands its runs back.
+  const runOutcomes = new RunOutcomeFiler(client);
+  const runClaimer = new RunClaimer({
+    http: client,
+    session,
+    gateway,
+    start: (config) => {
+      // A run claimed here is told by its own worker; the stream the turn opened for it lets it go.
+      if (config.runId) runStream.letGo(config.runId);
+      return startAgentRun(gateway, configStore, config);
+    },
+    jobs: runOutcomes,
+    kick: () => void runOutcomes.kick(),
+    resolveLocalThreadId: (apiThreadId) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
+    traces: runTraces,
+  });
+  // Claims act as this device: once the sync engine has registered its key, the claimer asks at once.
+  session.onDeviceBound(() => runClaimer.poke());
+  quitState.claimerForQuit = runClaimer;
+  runClaimer.start();
+  shutdownHooks.push({ name: 'runOutcomes', stop: () => runOutcomes.kick().finally(() => runOutcomes.stop()) });
+  // The turn road: local changes are pushed before a turn names them. No attachment uploader exists yet, so a file
+  // attached from this computer is refused rather than sent without its bytes.
+  turnRoad = {
+    isThreadLocked: (threadId) => gateway.isThreadLocked(threadId),
+    pushDirty: () => engine.pushDirty(),
+    cloudThreadId: cloudThreadIdHere,
+    cloudMessageId: (messageId) => configStore.getMessageCloudId(messageId),
+    http: client,
+    attachments: {
+      ready: async (file) => ({ ok: false, failure: { kind: 'forbidden', message: `${file.name} cannot be sent from this computer yet` } }),
+      forgetPaths: () => undefined,
+    },
+    keepSentPaths: (threadId, messageId, kept) => void configStore.keepAttachmentPaths(threadId, messageId, kept),
+    pokeClaimer: () => runClaimer.poke(),
+    follow: (runId) => runStream.ensureAttached(runId),
+    // The api homes a thread it first meets in a turn on the device that sent it.
+    postHeaders: (): Record<string, string> => {
+      const deviceId = session.getDeviceId();
+      return deviceId ? { [DEVICE_ID_HEADER]: deviceId } : {};
+    },
+  };
 
   // 51. The handler families that need the cloud services.
   // Row 16: the sign-in handlers.
@@ -408,7 +545,10 @@ async function bootSequence(): Promise<void> {
     session,
     client,
     getMainWindow,
-    () => llmKey.ensure(session.getActiveMembershipId() ?? ''),
+    () => {
+      llmKey.ensure(session.getActiveMembershipId() ?? '');
+      engine.notifySignedIn();
+    },
     (_instanceId, membershipId) => activateWorkspace(membershipId),
     (membershipId) => activateWorkspace(membershipId),
     { openExternal: (url) => host.openExternal(url) },

@@ -12,6 +12,12 @@ import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-ut
 import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
 import { createMediaRoutes } from './media.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
+import { createSyncPullRoutes } from './sync-pull.ts';
+import { createSyncPushRoutes } from './sync-push.ts';
+import { createPermissionRuleRoutes } from './permission-rules.ts';
+import { createRunRoutes } from './runs.ts';
+import { createRunEventRoutes } from './run-events.ts';
+import { createRunStreamRoutes, runRowLookup } from './run-stream.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -149,23 +155,13 @@ export function createApi(options: ApiOptions) {
         sendJson(res, 200, { removed: changed === 1, threadsFreed: 0 });
       },
     },
-    {
-      route: CLOUD_ROUTES.runEvents,
-      handler: async (req, res, { caller, proofDev }) => {
-        const body = (await readJson(req)) as { threadId?: unknown; events?: unknown; deviceId?: unknown } | null;
-        if (typeof body?.threadId !== 'string' || !Array.isArray(body.events)) return fail(res, 400, 'validation', 'threadId and events are required');
-        let accepted = 0;
-        let duplicates = 0;
-        const insert = db.prepare('INSERT OR IGNORE INTO run_events (event_id, membership_id, thread_id, device_id, body) VALUES (?, ?, ?, ?, ?)');
-        for (const e of body.events as { eventId?: unknown }[]) {
-          const id = typeof e?.eventId === 'string' ? e.eventId : crypto.randomUUID();
-          if (insert.run(id, caller.membership.membership_id, body.threadId, proofDev ?? '', JSON.stringify(e)).changes === 1) accepted++;
-          else duplicates++;
-        }
-        sendJson(res, 200, { accepted, duplicates });
-      },
-    },
     ...media.routes,
+    ...createRunEventRoutes({ db, now }),
+    ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
+    ...createSyncPullRoutes(db),
+    ...createSyncPushRoutes(db),
+    ...createPermissionRuleRoutes(db),
+    ...createRunRoutes(db, now),
   ];
 
   /** The caller of a request, or the refusal already answered. */

@@ -1,5 +1,6 @@
 // The local cloud's own SQLite file: accounts, workspaces and memberships; the issuer's artifacts (codes, tokens,
-// grants, sessions); the issuer sessions the person can list and end; the api's device registry; used proof ids.
+// grants, sessions); the issuer sessions the person can list and end; the api's device registry; used proof ids;
+// the run events devices push, per account, and the frames of each run's event stream.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -76,13 +77,25 @@ CREATE TABLE IF NOT EXISTS devices (
   UNIQUE (membership_id, thumbprint)
 );
 CREATE TABLE IF NOT EXISTS proof_ids (jti TEXT PRIMARY KEY, seen_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS run_events (
-  event_id TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS account_run_events (
   membership_id TEXT NOT NULL,
+  event_id TEXT NOT NULL,
   thread_id TEXT NOT NULL,
+  run_id TEXT,
+  occurred_at TEXT NOT NULL,
   device_id TEXT NOT NULL,
-  body TEXT NOT NULL
+  body TEXT NOT NULL,
+  PRIMARY KEY (membership_id, event_id)
 );
+CREATE INDEX IF NOT EXISTS account_run_events_thread ON account_run_events (membership_id, thread_id, occurred_at, event_id);
+CREATE TABLE IF NOT EXISTS run_stream_frames (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  membership_id TEXT NOT NULL,
+  run_id TEXT NOT NULL,
+  event TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS run_stream_frames_run ON run_stream_frames (membership_id, run_id, seq);
 CREATE TABLE IF NOT EXISTS api_keys (
   key_id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL,

@@ -16,7 +16,7 @@ function setup(access: { token: string; expiresAt: number } | null, renew?: () =
         vault.set(k, v);
       },
     },
-    { getAccess: () => state.access },
+    { getAccess: () => state.access, getBaseUrl: () => 'https://api.test' },
     renew,
     (k) => keys.push(k),
     env,
@@ -39,11 +39,11 @@ describe('LlmKeyService', () => {
     expect(lines).toEqual(['warn [llm-key] no session — inference keeps its local configuration']);
   });
 
-  it('with an empty membership sets the key and the flag, relays it, arms the timer and leaves the vault alone', () => {
+  it('with an empty membership sets the key, its api and the flag, relays it, arms the timer and leaves the vault alone', () => {
     const renew = vi.fn(async () => true);
     const { service, env, keys, writes, lines } = setup({ token: 'at', expiresAt: Date.now() + 600_000 }, renew);
     expect(service.ensure('')).toBe(true);
-    expect(env).toEqual({ VEXTORA_INFERENCE_KEY: 'at', VEXTORA_ROTATING_CREDENTIAL: '1' });
+    expect(env).toEqual({ VEXTORA_API_BASE_URL: 'https://api.test', VEXTORA_INFERENCE_KEY: 'at', VEXTORA_ROTATING_CREDENTIAL: '1' });
     expect(keys).toEqual(['at']);
     expect(writes).toEqual([]);
     expect(lines).toEqual(['[llm-key] inference now uses the session']);

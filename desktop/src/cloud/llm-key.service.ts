@@ -12,6 +12,8 @@ export interface KeyVault {
 
 export interface KeySession {
   getAccess(): { token: string; expiresAt: number } | null;
+  /** The api the token is for; agents send their model calls there. */
+  getBaseUrl?(): string;
 }
 
 export interface LlmKeyLog {
@@ -46,6 +48,9 @@ export class LlmKeyService {
         this.log.warn('[llm-key] no session — inference keeps its local configuration');
         return false;
       }
+      // The key and the address it is good for travel together: a worker started now copies both.
+      const base = this.session.getBaseUrl?.();
+      if (base) this.env.VEXTORA_API_BASE_URL = base;
       this.env.VEXTORA_INFERENCE_KEY = access.token;
       this.onKey?.(access.token);
       this.env.VEXTORA_ROTATING_CREDENTIAL = '1';

@@ -12,6 +12,7 @@ import { adaptedProvenance, MEDIA_MANIFEST_FILE, parseMediaManifest } from '@vex
 import { parseRule, printRule } from '@vextora/contracts/permission-rule';
 import {
   addColumnIfMissing,
+  ensureSyncTracking,
   addLocalRule as addRuleRow,
   aesCredentialSeal,
   credentialKeyOf,
@@ -496,6 +497,15 @@ export class ConfigStore {
       this.shareStore = keep(new ShareStore(join(this.dataDir, SHARES_DB_FILENAME)));
       this.credentials = options.credentialSeal ?? aesCredentialSeal(credentialKeyOf(this.dataDir));
       this.connectorStore = keep(new ConnectorStore(this.dataDir, this.credentials));
+      // Every synced table carries the sync's tracking columns, older files included.
+      const synced: [Db, string[]][] = [
+        [projectsDb, ['projects', 'comments', 'project_events', 'project_activity']],
+        [this.threadStore.getDb(), ['threads', 'messages', 'artifacts', 'thread_continuity_archive']],
+        [this.folderStore.getDb(), ['folders']],
+        [this.connectorStore.getDb(), ['connectors']],
+        [this.profileStore.getDb(), ['user_settings']],
+      ];
+      for (const [db, tables] of synced) for (const table of tables) ensureSyncTracking(db, table);
       // 5. The permission rules; the workers' engine creates its schema on its first run.
       this.permissionsDb = openDatabase(join(this.dataDir, PERMISSIONS_DB_FILENAME));
       opened.push({ close: () => this.permissionsDb.close() });

@@ -2,6 +2,8 @@
 // person's profile. Both ends read the same keys and the same shapes: the screens to offer a field, the main
 // process to refuse a value before it is stored.
 
+import { CALIBRE_ALIASES, isUsageWindow } from './thread-run-contracts.ts';
+
 /** The theme the person chose; any other value reads as "system". */
 export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
 export type ThemeChoice = (typeof THEME_CHOICES)[number];
@@ -22,9 +24,6 @@ export interface AppConfig {
   artifactChatWidth: number | null;
 }
 
-/** The model tiers the person may choose as the default model. */
-export const MODEL_TIERS = ['vextora-nano', 'vextora-flash', 'vextora-max'] as const;
-
 /** The application settings of the profile, in their order. */
 export const APP_SETTING_KEYS = [
   'maxConcurrentAgents',
@@ -40,8 +39,6 @@ export type AppSettingKey = (typeof APP_SETTING_KEYS)[number];
 export function isAppSettingKey(key: unknown): key is AppSettingKey {
   return typeof key === 'string' && (APP_SETTING_KEYS as readonly string[]).includes(key);
 }
-
-const USAGE_WINDOWS = ['five_hours', 'week', 'month'];
 
 function isWholeNumberText(text: string): boolean {
   return /^[1-9][0-9]*$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
@@ -59,7 +56,7 @@ function isUsageNotice(text: string): boolean {
     if (colon < 0) return false;
     const window = entry.slice(0, colon);
     const instant = entry.slice(colon + 1);
-    if (!USAGE_WINDOWS.includes(window) || seen.has(window)) return false;
+    if (!isUsageWindow(window) || seen.has(window)) return false;
     if (instant === '' || Number.isNaN(Date.parse(instant))) return false;
     seen.add(window);
   }
@@ -69,7 +66,7 @@ function isUsageNotice(text: string): boolean {
 const SHAPES: Record<AppSettingKey, { test: (text: string) => boolean; description: string }> = {
   maxConcurrentAgents: { test: isWholeNumberText, description: 'a whole number of at least 1, as a string' },
   defaultModel: {
-    test: (t) => (MODEL_TIERS as readonly string[]).includes(t),
+    test: (t) => (CALIBRE_ALIASES as readonly string[]).includes(t),
     description: 'one of vextora-nano, vextora-flash, vextora-max',
   },
   preferredDocFormat: { test: (t) => ['md', 'pdf', 'docx'].includes(t), description: 'one of md, pdf, docx' },

@@ -6,6 +6,7 @@ import type { InvokeChannel, EventChannel } from './channels.ts';
 import type { LiveEvent } from './live-event.ts';
 import type { LiveNotification } from './notifications.ts';
 import type { FrameSpeech } from './preview-frame.ts';
+import type { LostEdit, PlanLimitNotice, RefusedRowsLanded } from './sync-contracts.ts';
 
 export interface RequestContract<A, R> {
   args: A;
@@ -311,9 +312,9 @@ export interface EventContracts {
   'thread:run': unknown;
   'account:changed': unknown;
   'artifact:old-exports-removed': unknown;
-  'sync:planLimit': unknown;
-  'sync:refusedLanded': unknown;
-  'sync:lostEdit': unknown;
+  'sync:planLimit': PlanLimitNotice;
+  'sync:refusedLanded': RefusedRowsLanded;
+  'sync:lostEdit': LostEdit;
   'live:event': LiveEvent;
   'preview:browser': unknown;
   'artifact:event': unknown;

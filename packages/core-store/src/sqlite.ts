@@ -52,6 +52,26 @@ export function columnsOf(db: Db, table: string): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
+/**
+ * What the sync keeps on every row of a synced table: the row's cloud id and last revision, whether it waits to be
+ * pushed, why the cloud refused it, the words a conflict lost, and the device the row came from.
+ */
+export const SYNC_TRACKING_COLUMNS: readonly (readonly [string, string])[] = [
+  ['cloud_id', 'TEXT'],
+  ['synced_rev', 'INTEGER'],
+  ['sync_dirty', 'INTEGER NOT NULL DEFAULT 1'],
+  ['sync_forbidden', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sync_refused_reason', 'TEXT'],
+  ['sync_lost_copy', 'TEXT'],
+  ['origin_device_id', 'TEXT'],
+];
+
+/** Gives a synced table the tracking columns it lacks; a table that does not exist is left alone. */
+export function ensureSyncTracking(db: Db, table: string): void {
+  if (!tableExists(db, table)) return;
+  for (const [column, type] of SYNC_TRACKING_COLUMNS) addColumnIfMissing(db, table, column, type);
+}
+
 /** Adds a column when the table lacks it; a second opening changes nothing. */
 export function addColumnIfMissing(db: Db, table: string, column: string, type: string): boolean {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column)) throw new Error(`not a column name: ${column}`);

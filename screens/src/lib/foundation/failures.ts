@@ -4,6 +4,7 @@
 
 import { error } from '@sveltejs/kit';
 import { STORAGE_QUOTA_EXCEEDED } from '@vextora/contracts/storage-quota';
+import { TARGET_FOLDER_NOT_FOUND } from '@vextora/contracts/artifact-library-contracts';
 import { translateNow, type TranslationParams } from './i18n/index.ts';
 
 export { STORAGE_QUOTA_EXCEEDED };
@@ -38,7 +39,7 @@ export const PERSON_REASONS = [
 	'memory-re-pin-needs-the-person'
 ] as const;
 export const RUN_START_REFUSALS = ['thread-runs-on-owner-device', 'device-gone'] as const;
-export const FOLDER_GONE = 'target_folder_not_found';
+export const FOLDER_GONE = TARGET_FOLDER_NOT_FOUND;
 export const THREAD_FILE_REFUSALS = ['not-kept-by-the-thread', 'not-addressable-here', 'not-pushed-yet', 'storage-unreachable'] as const;
 
 export const PLAN_LIMIT_PROBLEM = 'urn:vextora:problem:plan_limit_reached';

@@ -21,17 +21,16 @@ import {
 	texts,
 	type Rec
 } from './read.ts';
+import { originThreadSchema, PIN_REASONS } from '@vextora/contracts/artifact-library-contracts';
+import { THREAD_ORIGINS } from '@vextora/contracts/thread-run-contracts';
 
 /** The address prefix under which a cloud artifact's current files are read. */
 export const ARTIFACT_CURRENT_PREFIX = '/v1/library-artifacts/';
 
-const uuidLike = z.string().regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/);
-
 // Checked members: a value that does not validate is dropped.
 const threadPlaceSchema = z.looseObject({ sectionId: z.string().nullable(), pinned: z.boolean() });
-const originThreadSchema = z.looseObject({ id: uuidLike, title: z.string().nullable() });
 const writerSchema = z.looseObject({ kind: z.string() });
-const pinReasonSchema = z.enum(['before_agent_run', 'named', 'cited', 'outside_a_run']);
+const pinReasonSchema = z.enum(PIN_REASONS);
 const libraryCountsSchema = z.looseObject({
 	all: z.number().int().min(0),
 	bytes: z.number().int().min(0),
@@ -67,7 +66,7 @@ export function mapProject(value: unknown) {
 	};
 }
 
-export const THREAD_KINDS = ['main', 'scheduled', 'artifact_workshop'] as const;
+export const THREAD_KINDS = THREAD_ORIGINS;
 
 export function mapThread(value: unknown) {
 	const t = rec(value);

@@ -4,11 +4,12 @@
 import { isWebBuild } from '../bridge/build-flavour.ts';
 import { getCloudSession } from '../stores/cloud-session.svelte.ts';
 import { engineVersionsText } from '../collab/collab-tickets.ts';
+import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';
 
 export const AFTER_SIGN_UP_PARAM = 'fin';
 export const AFTER_SIGN_UP_VALUE = 'enregistrement';
 /** The web app's public address, which links made on the desktop point to. */
-export const PUBLIC_WEB_ORIGIN = 'https://app.vextora.app';
+export { PUBLIC_WEB_ORIGIN };
 
 const hasWindow = () => typeof window !== 'undefined';
 

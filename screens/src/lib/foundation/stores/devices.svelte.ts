@@ -7,6 +7,7 @@ import { answerData } from './bridge-answer.ts';
 import { cachedValue, singleFlight } from './cached-value.svelte.ts';
 import { cloudSessionAnswered, getCloudSession } from './cloud-session.svelte.ts';
 import { pollUnlessTold } from './page-visibility.ts';
+import { DEVICE_AWAKE_MS } from '@vextora/contracts/thread-run-contracts';
 
 export interface DeviceRecord {
 	deviceId: string;
@@ -20,7 +21,7 @@ export interface DeviceRecord {
 export const DEVICES_POLL_MS = 45_000;
 export const DEVICE_CLOCK_MS = 20_000;
 /** How long after its last sign of life a device without a presence flag counts as awake. */
-export const DEVICE_AWAKE_MS = 300_000;
+export { DEVICE_AWAKE_MS };
 
 export const devicesStore = cachedValue<DeviceRecord[]>('devices', []);
 let clock = $state(Date.now());

@@ -43,6 +43,9 @@ export const de = {
 		language: 'Sprache'
 	},
 	common: {
+		close: 'Schließen',
+		save: 'Speichern',
+		later: 'Später',
 		cancel: 'Abbrechen',
 		signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
 		loadFailed: 'Das Laden ist fehlgeschlagen.'
@@ -160,6 +163,7 @@ export const de = {
 		}
 	},
 	chat: {
+		newConversation: 'Neue Unterhaltung',
 		threadAsset: {
 			'not-kept-by-the-thread': 'Diese Datei gehört nicht zu dieser Unterhaltung.',
 			'not-addressable-here': 'Diese Datei lässt sich hier nicht öffnen.',
@@ -171,6 +175,138 @@ export const de = {
 				'thread-runs-on-owner-device': 'Diese Unterhaltung arbeitet auf dem Gerät ihres Besitzers.',
 				'device-gone': 'Das Gerät dieser Unterhaltung ist nicht mehr mit Ihrem Konto verbunden.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Umbenennen',
+		editDescription: 'Beschreibung bearbeiten',
+		archive: 'Archivieren',
+		unarchive: 'Aus dem Archiv holen',
+		pinToSidebar: 'An die Seitenleiste heften',
+		unpinFromSidebar: 'Von der Seitenleiste lösen',
+		moveToProject: 'In ein Projekt verschieben',
+		delete: 'Löschen',
+		confirmArchive: '„{{name}}“ archivieren? Sie finden es unter den archivierten Projekten wieder.',
+		confirmDelete: '„{{name}}“ löschen? Das lässt sich nicht rückgängig machen.',
+		confirmDeleteArtifact: 'Das Dokument „{{name}}“ löschen? Es kommt in den Papierkorb.'
+	},
+	nav: {
+		skipToContent: 'Zum Inhalt springen',
+		toSee: '{{n}} anzusehen',
+		logoutConfirmTitle: 'Abmelden?',
+		logoutConfirmBody: 'Sie müssen sich erneut anmelden, um zu Ihren Unterhaltungen und Dokumenten zurückzukehren.',
+		logoutLosesRecording: 'Eine Aufnahme läuft: Sie wird beendet, und was noch nicht gesendet ist, geht verloren.',
+		logoutConfirmAction: 'Abmelden'
+	},
+	paywall: {
+		featureTitle: 'Diese Funktion erfordert einen anderen Tarif',
+		limitProjectsTitle: 'Projektgrenze erreicht',
+		limitPublicSitesTitle: 'Grenze für öffentliche Websites erreicht',
+		limitProjectsBody: 'Ihr Tarif erlaubt {{allowed}} {{allowed:Projekt|Projekte}}; Sie haben {{used}}.',
+		limitPublicSitesBody: 'Ihr Tarif erlaubt {{allowed}} {{allowed:öffentliche Website|öffentliche Websites}}; Sie haben {{used}}.',
+		limitPublicSitesNone: 'Ihr Tarif umfasst keine öffentlichen Websites.',
+		notInPlan: 'Das ist in Ihrem Tarif nicht enthalten.',
+		planLifts: 'Der Tarif {{plan}} hebt diese Grenze auf.'
+	},
+	pricing: {
+		upgradeTo: 'Wechseln zu'
+	},
+	billing2: {
+		viewPlans: 'Tarife ansehen'
+	},
+	threadMove: {
+		chooseTitle: '„{{thread}}“ verschieben',
+		search: 'Projekt suchen',
+		projects: 'Projekte',
+		projectsFailed: 'Die Projekte konnten nicht geladen werden.',
+		noProjects: 'Kein Projekt passt.',
+		loadMore: 'Weitere Projekte anzeigen',
+		loadMoreFailed: 'Die weiteren Projekte konnten nicht geladen werden.',
+		outOfProject: 'Unterhaltung aus ihrem Projekt nehmen',
+		title: 'Unterhaltung verschieben',
+		outTitle: 'Aus dem Projekt nehmen',
+		outBody: '„{{thread}}“ verlässt das Projekt {{project}} und ist für dessen Mitglieder nicht mehr sichtbar.',
+		outAct: 'Herausnehmen',
+		targetFailed: 'Dieses Projekt konnte nicht geladen werden.',
+		intoTitle: 'Nach {{project}} verschieben',
+		intoUnknown: '„{{thread}}“ kommt in das Projekt {{project}}.',
+		intoAlone: '„{{thread}}“ kommt in das Projekt {{project}}, dessen einziges Mitglied Sie sind.',
+		intoMany: '„{{thread}}“ kommt in das Projekt {{project}}: Seine {{count}} Mitglieder können sie sehen.',
+		namesMore: '{{names}} und {{count}} {{count:weitere Person|weitere Personen}}',
+		intoAct: 'Verschieben',
+		failedMove: 'Das Verschieben ist fehlgeschlagen. Versuchen Sie es erneut.'
+	},
+	lostEdit: {
+		named: 'Eine Änderung an „{{name}}“ konnte nicht synchronisiert werden.',
+		unnamed: 'Eine Änderung konnte nicht synchronisiert werden.',
+		deletedNamed: '„{{name}}“ wurde anderswo gelöscht, während Sie es bearbeiteten.',
+		deletedUnnamed: 'Ein Element wurde anderswo gelöscht, während Sie es bearbeiteten.',
+		see: 'Ansehen',
+		seeTip: 'Die nicht behaltene Fassung ansehen',
+		hide: 'Ausblenden',
+		title: 'Nicht synchronisierte Änderung',
+		body: 'Statt Ihrer wurde eine andere Fassung behalten. Das hatten Sie geschrieben:',
+		bodyDeleted: 'Das Element wurde anderswo gelöscht. Das hatten Sie geschrieben:',
+		letGo: 'Verwerfen',
+		takeBack: 'Meine Fassung zurückholen',
+		takeBackTip: 'Ersetzt die behaltene Fassung durch Ihre'
+	},
+	record: {
+		micOpen: 'Mikrofon an',
+		runningNow: 'Laufende Konsultationen'
+	},
+	sidebar: {
+		recent: 'Zuletzt',
+		allConversations: 'Alle Unterhaltungen',
+		allProjects: 'Alle Projekte',
+		moreThreads: '{{n}} {{n:weitere Unterhaltung|weitere Unterhaltungen}}',
+		foldCount: '{{n}} {{n:Unterhaltung|Unterhaltungen}}',
+		foldCountWaiting: '{{n}} {{n:Unterhaltung|Unterhaltungen}}, davon {{w}} wartend auf Sie',
+		threadsAwaiting: '{{n}} {{n:Unterhaltung wartet|Unterhaltungen warten}} auf Sie',
+		sectionName: 'Name des Abschnitts'
+	},
+	threads: {
+		searchThreads: 'Unterhaltungen durchsuchen',
+		filter: {
+			label: 'Unterhaltungen filtern',
+			all: 'Alle',
+			waiting: 'Warten auf Sie',
+			running: 'Laufend',
+			cloud: 'In der Cloud',
+			computers: 'Auf Ihren Computern',
+			here: 'Auf diesem Computer'
+		},
+		row: {
+			actions: 'Aktionen für „{{title}}“',
+			actionsTip: 'Weitere Aktionen'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Gespräch',
+				tache: 'Aufgabe',
+				atelier: 'Werkstatt'
+			},
+			state: {
+				waiting: 'wartet auf Sie',
+				running: 'läuft'
+			},
+			place: {
+				cloud: 'in der Cloud',
+				device: 'auf einem Computer'
+			}
+		}
+	},
+	palette: {
+		title: 'Gehe zu oder tue…',
+		placeholder: 'Seite, Aktion, Dokument suchen…',
+		hint: '↑ ↓ zum Auswählen, Eingabe zum Öffnen',
+		nothing: 'Nichts passt.',
+		groups: {
+			act: 'Aktionen',
+			go: 'Gehe zu',
+			artifact: 'Dokumente',
+			patient: 'Patienten',
+			tariff: 'Tarife'
 		}
 	}
 } satisfies Dictionary;

@@ -43,6 +43,9 @@ export const en = {
 		language: 'Language'
 	},
 	common: {
+		close: 'Close',
+		save: 'Save',
+		later: 'Later',
 		cancel: 'Cancel',
 		signInAgain: 'Sign in again to go on.',
 		loadFailed: 'Loading failed.'
@@ -160,6 +163,7 @@ export const en = {
 		}
 	},
 	chat: {
+		newConversation: 'New conversation',
 		threadAsset: {
 			'not-kept-by-the-thread': 'This file does not belong to this thread.',
 			'not-addressable-here': 'This file cannot be opened here.',
@@ -171,6 +175,138 @@ export const en = {
 				'thread-runs-on-owner-device': 'This thread works on its owner’s device.',
 				'device-gone': 'The device of this thread is no longer linked to your account.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Rename',
+		editDescription: 'Edit description',
+		archive: 'Archive',
+		unarchive: 'Unarchive',
+		pinToSidebar: 'Pin to sidebar',
+		unpinFromSidebar: 'Unpin from sidebar',
+		moveToProject: 'Move to a project',
+		delete: 'Delete',
+		confirmArchive: 'Archive “{{name}}”? You can find it again among the archived projects.',
+		confirmDelete: 'Delete “{{name}}”? This cannot be undone.',
+		confirmDeleteArtifact: 'Delete the document “{{name}}”? It goes to the bin.'
+	},
+	nav: {
+		skipToContent: 'Skip to content',
+		toSee: '{{n}} to see',
+		logoutConfirmTitle: 'Sign out?',
+		logoutConfirmBody: 'You will need to sign in again to get back to your threads and documents.',
+		logoutLosesRecording: 'A recording is running: it will stop and what has not been sent will be lost.',
+		logoutConfirmAction: 'Sign out'
+	},
+	paywall: {
+		featureTitle: 'This feature needs another plan',
+		limitProjectsTitle: 'Project limit reached',
+		limitPublicSitesTitle: 'Public site limit reached',
+		limitProjectsBody: 'Your plan allows {{allowed}} {{allowed:project|projects}}; you have {{used}}.',
+		limitPublicSitesBody: 'Your plan allows {{allowed}} {{allowed:public site|public sites}}; you have {{used}}.',
+		limitPublicSitesNone: 'Your plan does not include public sites.',
+		notInPlan: 'This is not part of your plan.',
+		planLifts: 'The {{plan}} plan lifts this limit.'
+	},
+	pricing: {
+		upgradeTo: 'Upgrade to'
+	},
+	billing2: {
+		viewPlans: 'See the plans'
+	},
+	threadMove: {
+		chooseTitle: 'Move “{{thread}}”',
+		search: 'Search for a project',
+		projects: 'Projects',
+		projectsFailed: 'The projects could not be loaded.',
+		noProjects: 'No project matches.',
+		loadMore: 'Show more projects',
+		loadMoreFailed: 'The next projects could not be loaded.',
+		outOfProject: 'Take the thread out of its project',
+		title: 'Move the thread',
+		outTitle: 'Take out of the project',
+		outBody: '“{{thread}}” will leave the project {{project}} and its members will no longer see it.',
+		outAct: 'Take out',
+		targetFailed: 'This project could not be loaded.',
+		intoTitle: 'Move to {{project}}',
+		intoUnknown: '“{{thread}}” will join the project {{project}}.',
+		intoAlone: '“{{thread}}” will join the project {{project}}, where you are the only member.',
+		intoMany: '“{{thread}}” will join the project {{project}}: its {{count}} members will be able to see it.',
+		namesMore: '{{names}} and {{count}} {{count:other|others}}',
+		intoAct: 'Move',
+		failedMove: 'The move failed. Try again.'
+	},
+	lostEdit: {
+		named: 'A change to “{{name}}” could not be synced.',
+		unnamed: 'A change could not be synced.',
+		deletedNamed: '“{{name}}” was deleted elsewhere while you were editing it.',
+		deletedUnnamed: 'An item was deleted elsewhere while you were editing it.',
+		see: 'See',
+		seeTip: 'See the version that was not kept',
+		hide: 'Hide',
+		title: 'Change not synced',
+		body: 'Another version was kept instead of yours. Here is what you had written:',
+		bodyDeleted: 'The item was deleted elsewhere. Here is what you had written:',
+		letGo: 'Let it go',
+		takeBack: 'Take my version back',
+		takeBackTip: 'Replaces the kept version with yours'
+	},
+	record: {
+		micOpen: 'Microphone on',
+		runningNow: 'Consultations under way'
+	},
+	sidebar: {
+		recent: 'Recent',
+		allConversations: 'All threads',
+		allProjects: 'All projects',
+		moreThreads: '{{n}} more {{n:thread|threads}}',
+		foldCount: '{{n}} {{n:thread|threads}}',
+		foldCountWaiting: '{{n}} {{n:thread|threads}}, {{w}} waiting for you',
+		threadsAwaiting: '{{n}} {{n:thread is|threads are}} waiting for you',
+		sectionName: 'Section name'
+	},
+	threads: {
+		searchThreads: 'Search threads',
+		filter: {
+			label: 'Filter threads',
+			all: 'All',
+			waiting: 'Waiting for you',
+			running: 'Running',
+			cloud: 'In the cloud',
+			computers: 'On your computers',
+			here: 'On this computer'
+		},
+		row: {
+			actions: 'Actions on “{{title}}”',
+			actionsTip: 'More actions'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Discussion',
+				tache: 'Task',
+				atelier: 'Workshop'
+			},
+			state: {
+				waiting: 'waiting for you',
+				running: 'running'
+			},
+			place: {
+				cloud: 'in the cloud',
+				device: 'on a computer'
+			}
+		}
+	},
+	palette: {
+		title: 'Go to or do…',
+		placeholder: 'Search for a page, an action, a document…',
+		hint: '↑ ↓ to choose, Enter to open',
+		nothing: 'Nothing matches.',
+		groups: {
+			act: 'Actions',
+			go: 'Go to',
+			artifact: 'Documents',
+			patient: 'Patients',
+			tariff: 'Tariffs'
 		}
 	}
 } satisfies Dictionary;

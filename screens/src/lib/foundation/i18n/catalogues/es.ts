@@ -43,6 +43,9 @@ export const es = {
 		language: 'Idioma'
 	},
 	common: {
+		close: 'Cerrar',
+		save: 'Guardar',
+		later: 'Más tarde',
 		cancel: 'Cancelar',
 		signInAgain: 'Vuelve a iniciar sesión para continuar.',
 		loadFailed: 'No se pudo cargar.'
@@ -160,6 +163,7 @@ export const es = {
 		}
 	},
 	chat: {
+		newConversation: 'Nueva conversación',
 		threadAsset: {
 			'not-kept-by-the-thread': 'Este archivo no pertenece a esta conversación.',
 			'not-addressable-here': 'Este archivo no se puede abrir aquí.',
@@ -171,6 +175,138 @@ export const es = {
 				'thread-runs-on-owner-device': 'Esta conversación trabaja en el dispositivo de su propietario.',
 				'device-gone': 'El dispositivo de esta conversación ya no está vinculado a tu cuenta.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Cambiar nombre',
+		editDescription: 'Editar descripción',
+		archive: 'Archivar',
+		unarchive: 'Desarchivar',
+		pinToSidebar: 'Fijar en la barra lateral',
+		unpinFromSidebar: 'Quitar de la barra lateral',
+		moveToProject: 'Mover a un proyecto',
+		delete: 'Eliminar',
+		confirmArchive: '¿Archivar «{{name}}»? Podrá encontrarlo entre los proyectos archivados.',
+		confirmDelete: '¿Eliminar «{{name}}»? Esta acción es definitiva.',
+		confirmDeleteArtifact: '¿Eliminar el documento «{{name}}»? Irá a la papelera.'
+	},
+	nav: {
+		skipToContent: 'Ir al contenido',
+		toSee: '{{n}} por ver',
+		logoutConfirmTitle: '¿Cerrar sesión?',
+		logoutConfirmBody: 'Tendrá que volver a iniciar sesión para recuperar sus conversaciones y documentos.',
+		logoutLosesRecording: 'Hay una grabación en curso: se detendrá y lo que no se haya enviado se perderá.',
+		logoutConfirmAction: 'Cerrar sesión'
+	},
+	paywall: {
+		featureTitle: 'Esta función requiere otro plan',
+		limitProjectsTitle: 'Límite de proyectos alcanzado',
+		limitPublicSitesTitle: 'Límite de sitios públicos alcanzado',
+		limitProjectsBody: 'Su plan permite {{allowed}} {{allowed:proyecto|proyectos}}; tiene {{used}}.',
+		limitPublicSitesBody: 'Su plan permite {{allowed}} {{allowed:sitio público|sitios públicos}}; tiene {{used}}.',
+		limitPublicSitesNone: 'Su plan no incluye sitios públicos.',
+		notInPlan: 'Esto no forma parte de su plan.',
+		planLifts: 'El plan {{plan}} elimina este límite.'
+	},
+	pricing: {
+		upgradeTo: 'Pasar a'
+	},
+	billing2: {
+		viewPlans: 'Ver los planes'
+	},
+	threadMove: {
+		chooseTitle: 'Mover «{{thread}}»',
+		search: 'Buscar un proyecto',
+		projects: 'Proyectos',
+		projectsFailed: 'No se pudieron cargar los proyectos.',
+		noProjects: 'Ningún proyecto coincide.',
+		loadMore: 'Mostrar más proyectos',
+		loadMoreFailed: 'No se pudieron cargar los proyectos siguientes.',
+		outOfProject: 'Sacar la conversación de su proyecto',
+		title: 'Mover la conversación',
+		outTitle: 'Sacar del proyecto',
+		outBody: '«{{thread}}» saldrá del proyecto {{project}} y sus miembros ya no lo verán.',
+		outAct: 'Sacar del proyecto',
+		targetFailed: 'No se pudo cargar este proyecto.',
+		intoTitle: 'Mover a {{project}}',
+		intoUnknown: '«{{thread}}» se unirá al proyecto {{project}}.',
+		intoAlone: '«{{thread}}» se unirá al proyecto {{project}}, del que es el único miembro.',
+		intoMany: '«{{thread}}» se unirá al proyecto {{project}}: sus {{count}} miembros podrán verla.',
+		namesMore: '{{names}} y {{count}} {{count:persona más|personas más}}',
+		intoAct: 'Mover',
+		failedMove: 'No se pudo mover. Inténtelo de nuevo.'
+	},
+	lostEdit: {
+		named: 'Un cambio en «{{name}}» no se pudo sincronizar.',
+		unnamed: 'Un cambio no se pudo sincronizar.',
+		deletedNamed: '«{{name}}» se eliminó en otro lugar mientras lo editaba.',
+		deletedUnnamed: 'Un elemento se eliminó en otro lugar mientras lo editaba.',
+		see: 'Ver',
+		seeTip: 'Ver la versión que no se guardó',
+		hide: 'Ocultar',
+		title: 'Cambio no sincronizado',
+		body: 'Se guardó otra versión en lugar de la suya. Esto es lo que había escrito:',
+		bodyDeleted: 'El elemento se eliminó en otro lugar. Esto es lo que había escrito:',
+		letGo: 'Descartar',
+		takeBack: 'Recuperar mi versión',
+		takeBackTip: 'Sustituye la versión guardada por la suya'
+	},
+	record: {
+		micOpen: 'Micrófono abierto',
+		runningNow: 'Consultas en curso'
+	},
+	sidebar: {
+		recent: 'Recientes',
+		allConversations: 'Todas las conversaciones',
+		allProjects: 'Todos los proyectos',
+		moreThreads: '{{n}} {{n:conversación más|conversaciones más}}',
+		foldCount: '{{n}} {{n:conversación|conversaciones}}',
+		foldCountWaiting: '{{n}} {{n:conversación|conversaciones}}, {{w}} esperándole',
+		threadsAwaiting: '{{n}} {{n:conversación espera|conversaciones esperan}} su respuesta',
+		sectionName: 'Nombre de la sección'
+	},
+	threads: {
+		searchThreads: 'Buscar en las conversaciones',
+		filter: {
+			label: 'Filtrar las conversaciones',
+			all: 'Todas',
+			waiting: 'Esperándole',
+			running: 'En curso',
+			cloud: 'En la nube',
+			computers: 'En sus ordenadores',
+			here: 'En este ordenador'
+		},
+		row: {
+			actions: 'Acciones sobre «{{title}}»',
+			actionsTip: 'Más acciones'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Conversación',
+				tache: 'Tarea',
+				atelier: 'Taller'
+			},
+			state: {
+				waiting: 'esperándole',
+				running: 'en curso'
+			},
+			place: {
+				cloud: 'en la nube',
+				device: 'en un ordenador'
+			}
+		}
+	},
+	palette: {
+		title: 'Ir a o hacer…',
+		placeholder: 'Buscar una página, una acción, un documento…',
+		hint: '↑ ↓ para elegir, Intro para abrir',
+		nothing: 'Nada coincide.',
+		groups: {
+			act: 'Acciones',
+			go: 'Ir a',
+			artifact: 'Documentos',
+			patient: 'Pacientes',
+			tariff: 'Tarifas'
 		}
 	}
 } satisfies Dictionary;

@@ -43,6 +43,9 @@ export const fr = {
 		language: 'Langue'
 	},
 	common: {
+		close: 'Fermer',
+		save: 'Enregistrer',
+		later: 'Plus tard',
 		cancel: 'Annuler',
 		signInAgain: 'Reconnectez-vous pour continuer.',
 		loadFailed: 'Le chargement a échoué.'
@@ -160,6 +163,7 @@ export const fr = {
 		}
 	},
 	chat: {
+		newConversation: 'Nouvelle conversation',
 		threadAsset: {
 			'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',
 			'not-addressable-here': 'Ce fichier ne peut pas être ouvert ici.',
@@ -171,6 +175,138 @@ export const fr = {
 				'thread-runs-on-owner-device': 'Cette conversation travaille sur l’appareil de son propriétaire.',
 				'device-gone': 'L’appareil de cette conversation n’est plus relié à votre compte.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Renommer',
+		editDescription: 'Modifier la description',
+		archive: 'Archiver',
+		unarchive: 'Désarchiver',
+		pinToSidebar: 'Épingler dans la barre latérale',
+		unpinFromSidebar: 'Retirer de la barre latérale',
+		moveToProject: 'Déplacer vers un projet',
+		delete: 'Supprimer',
+		confirmArchive: 'Archiver « {{name}} » ? Vous pourrez le retrouver dans les projets archivés.',
+		confirmDelete: 'Supprimer « {{name}} » ? Cette action est définitive.',
+		confirmDeleteArtifact: 'Supprimer le document « {{name}} » ? Il ira dans la corbeille.'
+	},
+	nav: {
+		skipToContent: 'Aller au contenu',
+		toSee: '{{n}} à voir',
+		logoutConfirmTitle: 'Se déconnecter ?',
+		logoutConfirmBody: 'Vous devrez vous reconnecter pour retrouver vos conversations et vos documents.',
+		logoutLosesRecording: 'Un enregistrement est en cours : il s’arrêtera et ce qui n’est pas envoyé sera perdu.',
+		logoutConfirmAction: 'Se déconnecter'
+	},
+	paywall: {
+		featureTitle: 'Cette fonction demande une autre formule',
+		limitProjectsTitle: 'Limite de projets atteinte',
+		limitPublicSitesTitle: 'Limite de sites publics atteinte',
+		limitProjectsBody: 'Votre formule permet {{allowed}} {{allowed:projet|projets}} ; vous en avez {{used}}.',
+		limitPublicSitesBody: 'Votre formule permet {{allowed}} {{allowed:site public|sites publics}} ; vous en avez {{used}}.',
+		limitPublicSitesNone: 'Votre formule ne permet pas de publier de site public.',
+		notInPlan: 'Cette possibilité ne fait pas partie de votre formule.',
+		planLifts: 'La formule {{plan}} lève cette limite.'
+	},
+	pricing: {
+		upgradeTo: 'Passer à'
+	},
+	billing2: {
+		viewPlans: 'Voir les formules'
+	},
+	threadMove: {
+		chooseTitle: 'Déplacer « {{thread}} »',
+		search: 'Chercher un projet',
+		projects: 'Projets',
+		projectsFailed: 'Les projets n’ont pas pu être chargés.',
+		noProjects: 'Aucun projet ne correspond.',
+		loadMore: 'Afficher plus de projets',
+		loadMoreFailed: 'Les projets suivants n’ont pas pu être chargés.',
+		outOfProject: 'Sortir la conversation de son projet',
+		title: 'Déplacer la conversation',
+		outTitle: 'Sortir du projet',
+		outBody: '« {{thread}} » quittera le projet {{project}} et ne sera plus visible de ses membres.',
+		outAct: 'Sortir du projet',
+		targetFailed: 'Ce projet n’a pas pu être chargé.',
+		intoTitle: 'Déplacer vers {{project}}',
+		intoUnknown: '« {{thread}} » rejoindra le projet {{project}}.',
+		intoAlone: '« {{thread}} » rejoindra le projet {{project}}, où vous êtes seul membre.',
+		intoMany: '« {{thread}} » rejoindra le projet {{project}} : ses {{count}} membres pourront la voir.',
+		namesMore: '{{names}} et {{count}} {{count:autre|autres}}',
+		intoAct: 'Déplacer',
+		failedMove: 'Le déplacement a échoué. Réessayez.'
+	},
+	lostEdit: {
+		named: 'Une modification de « {{name}} » n’a pas pu être synchronisée.',
+		unnamed: 'Une modification n’a pas pu être synchronisée.',
+		deletedNamed: '« {{name}} » a été supprimé ailleurs pendant que vous le modifiiez.',
+		deletedUnnamed: 'Un élément a été supprimé ailleurs pendant que vous le modifiiez.',
+		see: 'Voir',
+		seeTip: 'Voir la version qui n’a pas été gardée',
+		hide: 'Masquer',
+		title: 'Modification non synchronisée',
+		body: 'Une autre version a été gardée à la place de la vôtre. Voici ce que vous aviez écrit :',
+		bodyDeleted: 'L’élément a été supprimé ailleurs. Voici ce que vous aviez écrit :',
+		letGo: 'Laisser tomber',
+		takeBack: 'Reprendre ma version',
+		takeBackTip: 'Remplace la version gardée par la vôtre'
+	},
+	record: {
+		micOpen: 'Micro ouvert',
+		runningNow: 'Consultations en cours'
+	},
+	sidebar: {
+		recent: 'Récentes',
+		allConversations: 'Toutes les conversations',
+		allProjects: 'Tous les projets',
+		moreThreads: '{{n}} {{n:autre conversation|autres conversations}}',
+		foldCount: '{{n}} {{n:conversation|conversations}}',
+		foldCountWaiting: '{{n}} {{n:conversation|conversations}}, dont {{w}} en attente de vous',
+		threadsAwaiting: '{{n}} {{n:conversation attend|conversations attendent}} votre réponse',
+		sectionName: 'Nom de la section'
+	},
+	threads: {
+		searchThreads: 'Chercher dans les conversations',
+		filter: {
+			label: 'Filtrer les conversations',
+			all: 'Toutes',
+			waiting: 'En attente de vous',
+			running: 'En cours',
+			cloud: 'Dans le nuage',
+			computers: 'Sur vos ordinateurs',
+			here: 'Sur cet ordinateur'
+		},
+		row: {
+			actions: 'Actions sur « {{title}} »',
+			actionsTip: 'Plus d’actions'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Discussion',
+				tache: 'Tâche',
+				atelier: 'Atelier'
+			},
+			state: {
+				waiting: 'en attente de vous',
+				running: 'en cours'
+			},
+			place: {
+				cloud: 'dans le nuage',
+				device: 'sur un ordinateur'
+			}
+		}
+	},
+	palette: {
+		title: 'Aller à ou faire…',
+		placeholder: 'Chercher une page, une action, un document…',
+		hint: '↑ ↓ pour choisir, Entrée pour ouvrir',
+		nothing: 'Rien ne correspond.',
+		groups: {
+			act: 'Actions',
+			go: 'Aller à',
+			artifact: 'Documents',
+			patient: 'Patients',
+			tariff: 'Tarifs'
 		}
 	}
 } satisfies Dictionary;

@@ -43,6 +43,9 @@ export const it = {
 		language: 'Lingua'
 	},
 	common: {
+		close: 'Chiudi',
+		save: 'Salva',
+		later: 'Più tardi',
 		cancel: 'Annulla',
 		signInAgain: 'Accedi di nuovo per continuare.',
 		loadFailed: 'Caricamento non riuscito.'
@@ -160,6 +163,7 @@ export const it = {
 		}
 	},
 	chat: {
+		newConversation: 'Nuova conversazione',
 		threadAsset: {
 			'not-kept-by-the-thread': 'Questo file non appartiene a questa conversazione.',
 			'not-addressable-here': 'Questo file non si può aprire qui.',
@@ -171,6 +175,138 @@ export const it = {
 				'thread-runs-on-owner-device': 'Questa conversazione lavora sul dispositivo del suo proprietario.',
 				'device-gone': 'Il dispositivo di questa conversazione non è più collegato al tuo account.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Rinomina',
+		editDescription: 'Modifica descrizione',
+		archive: 'Archivia',
+		unarchive: 'Ripristina dall’archivio',
+		pinToSidebar: 'Fissa nella barra laterale',
+		unpinFromSidebar: 'Togli dalla barra laterale',
+		moveToProject: 'Sposta in un progetto',
+		delete: 'Elimina',
+		confirmArchive: 'Archiviare «{{name}}»? Potrai ritrovarlo tra i progetti archiviati.',
+		confirmDelete: 'Eliminare «{{name}}»? L’operazione è definitiva.',
+		confirmDeleteArtifact: 'Eliminare il documento «{{name}}»? Finirà nel cestino.'
+	},
+	nav: {
+		skipToContent: 'Vai al contenuto',
+		toSee: '{{n}} da vedere',
+		logoutConfirmTitle: 'Uscire?',
+		logoutConfirmBody: 'Dovrai accedere di nuovo per ritrovare le tue conversazioni e i tuoi documenti.',
+		logoutLosesRecording: 'È in corso una registrazione: si fermerà e ciò che non è stato inviato andrà perso.',
+		logoutConfirmAction: 'Esci'
+	},
+	paywall: {
+		featureTitle: 'Questa funzione richiede un altro piano',
+		limitProjectsTitle: 'Limite di progetti raggiunto',
+		limitPublicSitesTitle: 'Limite di siti pubblici raggiunto',
+		limitProjectsBody: 'Il tuo piano consente {{allowed}} {{allowed:progetto|progetti}}; ne hai {{used}}.',
+		limitPublicSitesBody: 'Il tuo piano consente {{allowed}} {{allowed:sito pubblico|siti pubblici}}; ne hai {{used}}.',
+		limitPublicSitesNone: 'Il tuo piano non include siti pubblici.',
+		notInPlan: 'Questo non fa parte del tuo piano.',
+		planLifts: 'Il piano {{plan}} toglie questo limite.'
+	},
+	pricing: {
+		upgradeTo: 'Passa a'
+	},
+	billing2: {
+		viewPlans: 'Vedi i piani'
+	},
+	threadMove: {
+		chooseTitle: 'Sposta «{{thread}}»',
+		search: 'Cerca un progetto',
+		projects: 'Progetti',
+		projectsFailed: 'Non è stato possibile caricare i progetti.',
+		noProjects: 'Nessun progetto corrisponde.',
+		loadMore: 'Mostra altri progetti',
+		loadMoreFailed: 'Non è stato possibile caricare i progetti successivi.',
+		outOfProject: 'Togli la conversazione dal suo progetto',
+		title: 'Sposta la conversazione',
+		outTitle: 'Togli dal progetto',
+		outBody: '«{{thread}}» lascerà il progetto {{project}} e i suoi membri non la vedranno più.',
+		outAct: 'Togli dal progetto',
+		targetFailed: 'Non è stato possibile caricare questo progetto.',
+		intoTitle: 'Sposta in {{project}}',
+		intoUnknown: '«{{thread}}» entrerà nel progetto {{project}}.',
+		intoAlone: '«{{thread}}» entrerà nel progetto {{project}}, di cui sei l’unico membro.',
+		intoMany: '«{{thread}}» entrerà nel progetto {{project}}: i suoi {{count}} membri potranno vederla.',
+		namesMore: '{{names}} e {{count}} {{count:altro|altri}}',
+		intoAct: 'Sposta',
+		failedMove: 'Lo spostamento non è riuscito. Riprova.'
+	},
+	lostEdit: {
+		named: 'Una modifica a «{{name}}» non è stata sincronizzata.',
+		unnamed: 'Una modifica non è stata sincronizzata.',
+		deletedNamed: '«{{name}}» è stato eliminato altrove mentre lo modificavi.',
+		deletedUnnamed: 'Un elemento è stato eliminato altrove mentre lo modificavi.',
+		see: 'Vedi',
+		seeTip: 'Vedi la versione non conservata',
+		hide: 'Nascondi',
+		title: 'Modifica non sincronizzata',
+		body: 'È stata conservata un’altra versione al posto della tua. Ecco cosa avevi scritto:',
+		bodyDeleted: 'L’elemento è stato eliminato altrove. Ecco cosa avevi scritto:',
+		letGo: 'Lascia perdere',
+		takeBack: 'Riprendi la mia versione',
+		takeBackTip: 'Sostituisce la versione conservata con la tua'
+	},
+	record: {
+		micOpen: 'Microfono aperto',
+		runningNow: 'Consulti in corso'
+	},
+	sidebar: {
+		recent: 'Recenti',
+		allConversations: 'Tutte le conversazioni',
+		allProjects: 'Tutti i progetti',
+		moreThreads: '{{n}} {{n:altra conversazione|altre conversazioni}}',
+		foldCount: '{{n}} {{n:conversazione|conversazioni}}',
+		foldCountWaiting: '{{n}} {{n:conversazione|conversazioni}}, {{w}} in attesa di te',
+		threadsAwaiting: '{{n}} {{n:conversazione attende|conversazioni attendono}} la tua risposta',
+		sectionName: 'Nome della sezione'
+	},
+	threads: {
+		searchThreads: 'Cerca nelle conversazioni',
+		filter: {
+			label: 'Filtra le conversazioni',
+			all: 'Tutte',
+			waiting: 'In attesa di te',
+			running: 'In corso',
+			cloud: 'Nel cloud',
+			computers: 'Sui tuoi computer',
+			here: 'Su questo computer'
+		},
+		row: {
+			actions: 'Azioni su «{{title}}»',
+			actionsTip: 'Altre azioni'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Discussione',
+				tache: 'Attività',
+				atelier: 'Laboratorio'
+			},
+			state: {
+				waiting: 'in attesa di te',
+				running: 'in corso'
+			},
+			place: {
+				cloud: 'nel cloud',
+				device: 'su un computer'
+			}
+		}
+	},
+	palette: {
+		title: 'Vai a o fai…',
+		placeholder: 'Cerca una pagina, un’azione, un documento…',
+		hint: '↑ ↓ per scegliere, Invio per aprire',
+		nothing: 'Nessun risultato.',
+		groups: {
+			act: 'Azioni',
+			go: 'Vai a',
+			artifact: 'Documenti',
+			patient: 'Pazienti',
+			tariff: 'Tariffe'
 		}
 	}
 } satisfies Dictionary;

@@ -43,6 +43,9 @@ export const pt = {
 		language: 'Idioma'
 	},
 	common: {
+		close: 'Fechar',
+		save: 'Guardar',
+		later: 'Mais tarde',
 		cancel: 'Cancelar',
 		signInAgain: 'Entre novamente para continuar.',
 		loadFailed: 'Não foi possível carregar.'
@@ -160,6 +163,7 @@ export const pt = {
 		}
 	},
 	chat: {
+		newConversation: 'Nova conversa',
 		threadAsset: {
 			'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',
 			'not-addressable-here': 'Este ficheiro não pode ser aberto aqui.',
@@ -171,6 +175,138 @@ export const pt = {
 				'thread-runs-on-owner-device': 'Esta conversa trabalha no dispositivo do seu proprietário.',
 				'device-gone': 'O dispositivo desta conversa já não está ligado à sua conta.'
 			}
+		}
+	},
+	contextMenu: {
+		rename: 'Mudar o nome',
+		editDescription: 'Editar descrição',
+		archive: 'Arquivar',
+		unarchive: 'Desarquivar',
+		pinToSidebar: 'Fixar na barra lateral',
+		unpinFromSidebar: 'Retirar da barra lateral',
+		moveToProject: 'Mover para um projeto',
+		delete: 'Eliminar',
+		confirmArchive: 'Arquivar «{{name}}»? Poderá encontrá-lo entre os projetos arquivados.',
+		confirmDelete: 'Eliminar «{{name}}»? Esta ação é definitiva.',
+		confirmDeleteArtifact: 'Eliminar o documento «{{name}}»? Irá para o lixo.'
+	},
+	nav: {
+		skipToContent: 'Ir para o conteúdo',
+		toSee: '{{n}} por ver',
+		logoutConfirmTitle: 'Terminar sessão?',
+		logoutConfirmBody: 'Terá de iniciar sessão novamente para voltar às suas conversas e documentos.',
+		logoutLosesRecording: 'Está a decorrer uma gravação: vai parar e o que não foi enviado perde-se.',
+		logoutConfirmAction: 'Terminar sessão'
+	},
+	paywall: {
+		featureTitle: 'Esta função requer outro plano',
+		limitProjectsTitle: 'Limite de projetos atingido',
+		limitPublicSitesTitle: 'Limite de sites públicos atingido',
+		limitProjectsBody: 'O seu plano permite {{allowed}} {{allowed:projeto|projetos}}; tem {{used}}.',
+		limitPublicSitesBody: 'O seu plano permite {{allowed}} {{allowed:site público|sites públicos}}; tem {{used}}.',
+		limitPublicSitesNone: 'O seu plano não inclui sites públicos.',
+		notInPlan: 'Isto não faz parte do seu plano.',
+		planLifts: 'O plano {{plan}} elimina este limite.'
+	},
+	pricing: {
+		upgradeTo: 'Mudar para'
+	},
+	billing2: {
+		viewPlans: 'Ver os planos'
+	},
+	threadMove: {
+		chooseTitle: 'Mover «{{thread}}»',
+		search: 'Procurar um projeto',
+		projects: 'Projetos',
+		projectsFailed: 'Não foi possível carregar os projetos.',
+		noProjects: 'Nenhum projeto corresponde.',
+		loadMore: 'Mostrar mais projetos',
+		loadMoreFailed: 'Não foi possível carregar os projetos seguintes.',
+		outOfProject: 'Retirar a conversa do seu projeto',
+		title: 'Mover a conversa',
+		outTitle: 'Retirar do projeto',
+		outBody: '«{{thread}}» sairá do projeto {{project}} e os seus membros deixarão de a ver.',
+		outAct: 'Retirar do projeto',
+		targetFailed: 'Não foi possível carregar este projeto.',
+		intoTitle: 'Mover para {{project}}',
+		intoUnknown: '«{{thread}}» passará a fazer parte do projeto {{project}}.',
+		intoAlone: '«{{thread}}» passará para o projeto {{project}}, do qual é o único membro.',
+		intoMany: '«{{thread}}» passará para o projeto {{project}}: os seus {{count}} membros poderão vê-la.',
+		namesMore: '{{names}} e mais {{count}} {{count:pessoa|pessoas}}',
+		intoAct: 'Mover',
+		failedMove: 'Não foi possível mover. Tente novamente.'
+	},
+	lostEdit: {
+		named: 'Uma alteração a «{{name}}» não foi sincronizada.',
+		unnamed: 'Uma alteração não foi sincronizada.',
+		deletedNamed: '«{{name}}» foi eliminado noutro lado enquanto o editava.',
+		deletedUnnamed: 'Um elemento foi eliminado noutro lado enquanto o editava.',
+		see: 'Ver',
+		seeTip: 'Ver a versão que não foi guardada',
+		hide: 'Ocultar',
+		title: 'Alteração não sincronizada',
+		body: 'Foi guardada outra versão em vez da sua. Eis o que tinha escrito:',
+		bodyDeleted: 'O elemento foi eliminado noutro lado. Eis o que tinha escrito:',
+		letGo: 'Descartar',
+		takeBack: 'Recuperar a minha versão',
+		takeBackTip: 'Substitui a versão guardada pela sua'
+	},
+	record: {
+		micOpen: 'Microfone ligado',
+		runningNow: 'Consultas em curso'
+	},
+	sidebar: {
+		recent: 'Recentes',
+		allConversations: 'Todas as conversas',
+		allProjects: 'Todos os projetos',
+		moreThreads: 'Mais {{n}} {{n:conversa|conversas}}',
+		foldCount: '{{n}} {{n:conversa|conversas}}',
+		foldCountWaiting: '{{n}} {{n:conversa|conversas}}, {{w}} à sua espera',
+		threadsAwaiting: '{{n}} {{n:conversa aguarda|conversas aguardam}} a sua resposta',
+		sectionName: 'Nome da secção'
+	},
+	threads: {
+		searchThreads: 'Procurar nas conversas',
+		filter: {
+			label: 'Filtrar as conversas',
+			all: 'Todas',
+			waiting: 'À sua espera',
+			running: 'Em curso',
+			cloud: 'Na nuvem',
+			computers: 'Nos seus computadores',
+			here: 'Neste computador'
+		},
+		row: {
+			actions: 'Ações sobre «{{title}}»',
+			actionsTip: 'Mais ações'
+		},
+		glyph: {
+			nature: {
+				discussion: 'Conversa',
+				tache: 'Tarefa',
+				atelier: 'Oficina'
+			},
+			state: {
+				waiting: 'à sua espera',
+				running: 'em curso'
+			},
+			place: {
+				cloud: 'na nuvem',
+				device: 'num computador'
+			}
+		}
+	},
+	palette: {
+		title: 'Ir para ou fazer…',
+		placeholder: 'Procurar uma página, uma ação, um documento…',
+		hint: '↑ ↓ para escolher, Enter para abrir',
+		nothing: 'Nada corresponde.',
+		groups: {
+			act: 'Ações',
+			go: 'Ir para',
+			artifact: 'Documentos',
+			patient: 'Pacientes',
+			tariff: 'Tarifas'
 		}
 	}
 } satisfies Dictionary;

@@ -1,0 +1,542 @@
+// The pull side of the sync engine: one pass over every domain, page by page from each domain's cursor, and the
+// apply of every pulled row into its local table through the store's own handle. A row is inserted, updated,
+// soft-deleted, skipped, held for a later pull (its parent is not here yet, or the database was busy) or dropped
+// (it can never apply); a cursor never moves past a held row, so nothing is lost to a page applied too early.
+
+import { isSafeId } from '@vextora/contracts/ids';
+import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
+import { PULL_PAGE_LIMIT, PullDomainPageSchema, type PulledRow } from '@vextora/contracts/sync-contracts';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import type { Db } from '@vextora/core-store/sqlite';
+import type { CloudHttpError } from '../cloud/http-failure.ts';
+import { decodeFromWire, firstIdOf, toSqliteTs } from './codecs.ts';
+import { listDomainSpecs, type ApplyContext, type DomainSpec, type LinkRef, type SyncDbBundle } from './domains.ts';
+
+export const PULL_LIMIT = PULL_PAGE_LIMIT;
+export const PAGINATION_GUARD = 10_000;
+export const MAX_HOLD_TICKS = 3;
+
+/** What the windows are told after a pull changed local rows. */
+export interface LocalChange {
+  threadListChanged: boolean;
+  feedThreadIds: string[];
+  profileChanged: boolean;
+}
+
+/** A change record being filled: the pass keeps a set of feed threads, a push's winners a list. */
+export interface ChangeRecord {
+  threadListChanged: boolean;
+  feedThreadIds: Set<string> | string[];
+  profileChanged: boolean;
+}
+
+/** A row that names a parent or link target not applied here yet: held and pulled again. */
+export class PendingParentError extends Error {
+  override name = 'PendingParentError';
+}
+
+/** A pulled row keyed by an id that cannot be a path segment: dropped, never applied. */
+export class UnsafeIdError extends Error {
+  override name = 'UnsafeIdError';
+}
+
+/** A passing failure holds the cursor; any other failure drops the row. */
+export function isTransientApplyError(error: unknown): boolean {
+  if (error instanceof PendingParentError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return (
+    code === 'SQLITE_CONSTRAINT_FOREIGNKEY' ||
+    code.startsWith('SQLITE_BUSY') ||
+    code === 'SQLITE_LOCKED' ||
+    code.startsWith('SQLITE_IOERR') ||
+    code === 'SQLITE_PROTOCOL'
+  );
+}
+
+/** The journal of revoked threads, as the pull uses it. */
+export interface PullRevoker {
+  run(): Promise<unknown>;
+  entryFor(keys: { id?: string; clientId?: string }): unknown;
+  noteServed(entry: unknown, rev: number): boolean;
+  heldKeys(): Iterable<string>;
+  heldArtifactKeys(): Iterable<string>;
+  noteRevoked(input: { threadId: string; cloudId: string | null; clientId: string | null; rev: number; title: string | null }): void;
+}
+
+export interface PullTracking {
+  getCursor(workspaceKey: string, domain: string): number;
+  setCursor(workspaceKey: string, domain: string, cursor: number): void;
+  listTombstones(domain: string): { clientId: string }[];
+}
+
+export interface PullHttp {
+  post<T = unknown>(path: string, body?: unknown, options?: object): Promise<{ res?: T; err?: CloudHttpError }>;
+}
+
+export interface PullDeps {
+  bundle: SyncDbBundle;
+  http: PullHttp;
+  session: { getDeviceId(): string };
+  tracking: PullTracking;
+  ctx: ApplyContext;
+  revoker?: PullRevoker;
+  /** The gate of every pass (the engine's `canSync`). */
+  canSync(): boolean;
+  workspaceKey(): string | null;
+  cooldown: { note(error: CloudHttpError | null | undefined): boolean };
+  log(message: string): void;
+  onLocalChange?: (change: LocalChange) => void;
+  afterWholePull?: () => void;
+}
+
+type Row = Record<string, unknown>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+export class SyncPuller {
+  /** `<workspaceKey>:<domain>` → the revision the domain's pull is held at, and on how many pulls in a row. */
+  readonly holds = new Map<string, { rev: number; ticks: number }>();
+  readonly colCache = new Map<string, Set<string>>();
+  readonly notNullCache = new Map<string, Set<string>>();
+  revocationsNoted = false;
+
+  constructor(private readonly deps: PullDeps) {}
+
+  // ---- the pass ----
+
+  async pullNow(): Promise<void> {
+    if (!this.deps.canSync()) return;
+    const changed = { threadListChanged: false, feedThreadIds: new Set<string>(), profileChanged: false };
+    let whole = true;
+    for (const spec of listDomainSpecs()) {
+      // A child domain pulled after its parent domain stopped on the gate would only orphan its rows.
+      if (!this.deps.canSync()) {
+        whole = false;
+        break;
+      }
+      if (!(await this.pullDomain(spec, changed))) whole = false;
+    }
+    if (this.revocationsNoted) {
+      this.revocationsNoted = false;
+      await this.deps.revoker?.run();
+    }
+    if (whole && this.deps.afterWholePull) {
+      try {
+        this.deps.afterWholePull();
+      } catch (error) {
+        this.deps.log(`after whole pull failed: ${messageOf(error)}`);
+      }
+    }
+    if (this.deps.onLocalChange && (changed.threadListChanged || changed.feedThreadIds.size > 0 || changed.profileChanged)) {
+      this.deps.onLocalChange({ threadListChanged: changed.threadListChanged, feedThreadIds: [...changed.feedThreadIds], profileChanged: changed.profileChanged });
+    }
+  }
+
+  async pullDomain(spec: DomainSpec, changed?: ChangeRecord): Promise<boolean> {
+    const workspaceKey = this.deps.workspaceKey();
+    if (!workspaceKey) return false;
+    const db = spec.db(this.deps.bundle);
+    // A table this build does not have yet: its rows wait, and the cursor with them.
+    if (this.tableCols(db, spec.table).size === 0) return true;
+    let cursor = this.deps.tracking.getCursor(workspaceKey, spec.domain);
+    for (let page = 0; page < PAGINATION_GUARD; page++) {
+      const answer = await this.deps.http.post<{ domains?: Record<string, unknown> }>(CLOUD_ROUTES.syncPull.path, {
+        cursors: { [spec.domain]: cursor },
+        limit: PULL_LIMIT,
+        domains: [spec.domain],
+        revokedRows: true,
+      });
+      if (answer.err || !answer.res) {
+        this.deps.log(`pull ${spec.domain} failed: ${answer.err?.kind ?? 'no answer'}`);
+        this.deps.cooldown.note(answer.err);
+        return false;
+      }
+      const entry = answer.res.domains?.[spec.domain];
+      if (entry === undefined || entry === null) return true;
+      const parsed = PullDomainPageSchema.safeParse(entry);
+      if (!parsed.success) {
+        this.deps.log(`pull ${spec.domain} failed: the page is malformed`);
+        return false;
+      }
+      const { rows, nextCursor } = parsed.data;
+      if (rows.length === 0) return true;
+      const { applied, holdFromRev } = this.applyRows(db, spec, rows);
+      if (changed && applied.length > 0) this.collectChange(spec, applied, changed);
+      if (holdFromRev !== null && !this.noteHold(workspaceKey, spec.domain, holdFromRev)) {
+        const target = Math.min(nextCursor, holdFromRev - 1);
+        if (target > cursor) this.deps.tracking.setCursor(workspaceKey, spec.domain, target);
+        return false;
+      }
+      if (holdFromRev === null) this.clearHold(workspaceKey, spec.domain);
+      if (nextCursor > cursor) {
+        cursor = nextCursor;
+        this.deps.tracking.setCursor(workspaceKey, spec.domain, cursor);
+      } else return false;
+      if (rows.length < PULL_LIMIT) return true;
+    }
+    return false;
+  }
+
+  // ---- holds ----
+
+  holdKey(workspaceKey: string, domain: string): string {
+    return `${workspaceKey}:${domain}`;
+  }
+
+  clearHold(workspaceKey: string, domain: string): void {
+    this.holds.delete(this.holdKey(workspaceKey, domain));
+  }
+
+  /** Records a hold at `rev`; true when that revision has been held long enough and is let go. */
+  noteHold(workspaceKey: string, domain: string, rev: number): boolean {
+    const key = this.holdKey(workspaceKey, domain);
+    const hold = this.holds.get(key);
+    if (hold && hold.rev === rev) {
+      hold.ticks += 1;
+      if (hold.ticks > MAX_HOLD_TICKS) {
+        this.holds.delete(key);
+        this.deps.log(`pull ${domain}: rev ${rev} held ${hold.ticks}× — dropping (parent never arrived)`);
+        return true;
+      }
+      return false;
+    }
+    this.holds.set(key, { rev, ticks: 1 });
+    return false;
+  }
+
+  // ---- a page ----
+
+  applyRows(db: Db, spec: DomainSpec, input: readonly PulledRow[] | readonly Row[]): { applied: Row[]; holdFromRev: number | null } {
+    const rows = this.passRevocations(db, spec, input as Row[]);
+    const deviceId = this.deps.session.getDeviceId();
+    const tombstones = new Set(this.deps.tracking.listTombstones(spec.domain).map((t) => t.clientId));
+    const passing = rows.filter((row) => {
+      if (row.originDeviceId !== deviceId || !deviceId) return true;
+      const cloudId = typeof row.id === 'string' ? row.id : null;
+      const localId = this.localIdOf(spec, row);
+      const local = this.findLocal(db, spec, cloudId, localId);
+      if (!local) {
+        // A wiped store takes its own rows back, except one whose delete is still on its way out.
+        const key = localId ?? cloudId;
+        return key === null || !tombstones.has(key);
+      }
+      return asNumber(row.rev) !== asNumber(local.synced_rev);
+    });
+    if (passing.length === 0) return { applied: [], holdFromRev: null };
+    try {
+      db.transaction(() => {
+        for (const row of passing) this.applyOne(db, spec, row);
+      }).immediate();
+      return { applied: passing, holdFromRev: null };
+    } catch {
+      // The page rolled back whole: row by row, in passes, so a child that came before its parent lands after it.
+    }
+    const applied: Row[] = [];
+    let holdFromRev: number | null = null;
+    const lower = (rev: number) => {
+      holdFromRev = holdFromRev === null ? rev : Math.min(holdFromRev, rev);
+    };
+    let waiting = passing;
+    while (waiting.length > 0) {
+      const parked: Row[] = [];
+      let landed = 0;
+      for (const row of waiting) {
+        const rev = asNumber(row.rev);
+        try {
+          db.transaction(() => this.applyOne(db, spec, row)).immediate();
+          applied.push(row);
+          landed++;
+        } catch (error) {
+          if (error instanceof PendingParentError) parked.push(row);
+          else if (isTransientApplyError(error)) {
+            lower(rev);
+            this.deps.log(`apply ${spec.domain} row held @rev ${rev} (transient: ${(error as { code?: string }).code ?? messageOf(error)})`);
+          } else this.deps.log(`apply ${spec.domain} row dropped @rev ${rev} (permanent: ${messageOf(error)})`);
+        }
+      }
+      if (parked.length > 0 && landed === 0) {
+        for (const row of parked) {
+          const rev = asNumber(row.rev);
+          lower(rev);
+          this.deps.log(`apply ${spec.domain} row held @rev ${rev} (its parent is not here yet)`);
+        }
+        break;
+      }
+      waiting = parked;
+    }
+    return { applied, holdFromRev };
+  }
+
+  // ---- one row ----
+
+  localIdOf(spec: DomainSpec, row: Row): string | null {
+    if (spec.identity === 'natural') {
+      const idCol = spec.cols.find((c) => c.local === spec.idCol);
+      const value = idCol ? row[idCol.remote] : undefined;
+      return typeof value === 'string' ? value : null;
+    }
+    return typeof row.clientId === 'string' ? row.clientId : null;
+  }
+
+  tableCols(db: Db, table: string): Set<string> {
+    const cached = this.colCache.get(table);
+    if (cached) return cached;
+    const info = db.prepare(`PRAGMA table_info(${JSON.stringify(table)})`).all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[];
+    const cols = new Set(info.map((c) => c.name));
+    this.notNullCache.set(table, new Set(info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0).map((c) => c.name)));
+    if (cols.size > 0) this.colCache.set(table, cols);
+    return cols;
+  }
+
+  findLocal(db: Db, spec: DomainSpec, cloudId: string | null, localId: string | null): Row | null {
+    const cols = this.tableCols(db, spec.table);
+    if (cloudId && cols.has('cloud_id')) {
+      const row = db.prepare(`SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+      if (row) return row;
+    }
+    if (localId) {
+      const row = db.prepare(`SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
+      if (row) return row;
+    }
+    return null;
+  }
+
+  applyOne(db: Db, spec: DomainSpec, row: Row): void {
+    const cols = this.tableCols(db, spec.table);
+    const cloudId = typeof row.id === 'string' ? row.id : null;
+    const localId = this.localIdOf(spec, row);
+    const rev = asNumber(row.rev);
+    const remoteDeletedAt = typeof row.deletedAt === 'string' ? row.deletedAt : null;
+    const remoteUpdatedAt = toSqliteTs(row.updatedAt);
+
+    // A device-local row: nothing of it is taken from the api, its tombstone included.
+    if (localId !== null && spec.localOnlyIds?.includes(localId)) return;
+
+    const existing = this.findLocal(db, spec, cloudId, localId);
+    const set = (target: Record<string, unknown>, column: string, value: unknown) => {
+      if (cols.has(column)) target[column] = value;
+    };
+
+    if (remoteDeletedAt !== null) {
+      if (!existing || !spec.hasDeletedAt || !cols.has('deleted_at')) return;
+      const sets: Record<string, unknown> = {};
+      set(sets, 'deleted_at', toSqliteTs(remoteDeletedAt) ?? remoteDeletedAt);
+      set(sets, 'cloud_id', cloudId);
+      set(sets, 'synced_rev', rev);
+      set(sets, 'sync_dirty', 0);
+      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) set(sets, 'updated_at', remoteUpdatedAt);
+      this.update(db, spec, sets, existing[spec.idCol]);
+      return;
+    }
+
+    // A local edit not pushed yet wins; the next push settles it by revision. A row the api refused is no edit.
+    if (existing && existing.sync_dirty === 1 && existing.sync_forbidden !== 1) return;
+
+    const assigned: Record<string, unknown> = {};
+    for (const c of spec.cols) {
+      if (c.pushOnly || !cols.has(c.local) || !Object.prototype.hasOwnProperty.call(row, c.remote)) continue;
+      const value = decodeFromWire(c, row[c.remote]);
+      if (value !== undefined) assigned[c.local] = value;
+    }
+
+    if (existing) {
+      const existingId = existing[spec.idCol] as string;
+      spec.beforeOverwrite?.(db, existingId, this.deps.ctx);
+      const sets: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(assigned)) if (k !== spec.idCol) sets[k] = v;
+      for (const [k, v] of this.movedRefs(db, spec, row, existing)) set(sets, k, v);
+      set(sets, 'cloud_id', cloudId);
+      set(sets, 'synced_rev', rev);
+      set(sets, 'sync_dirty', 0);
+      if (spec.hasDeletedAt) set(sets, 'deleted_at', null);
+      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) set(sets, 'updated_at', remoteUpdatedAt);
+      this.update(db, spec, sets, existingId);
+      return;
+    }
+
+    // A pulled artifact is filed where it already is here, never created by the pull.
+    if (spec.updateOnly) return;
+    const assignedId = assigned[spec.idCol];
+    const id = localId ?? (typeof assignedId === 'string' ? assignedId : null) ?? cloudId;
+    if (id === null) return;
+    // Another device minted it, and a local id becomes a directory name.
+    if (!isSafeId(id)) throw new UnsafeIdError(`${spec.domain}: refused id ${JSON.stringify(id).slice(0, 80)}`);
+
+    let parentValue: string | null = null;
+    if (spec.parent) {
+      parentValue = firstIdOf(row, spec.parent.clientIdKey) ?? firstIdOf(row, spec.parent.idKey);
+      if (parentValue === null && spec.parent.required) return;
+      if (parentValue !== null) this.requirePresent(db, spec.parent.table, spec.parent.key ?? spec.parent.fkLocal, parentValue, spec.domain);
+    }
+
+    const record: Record<string, unknown> = { [spec.idCol]: id };
+    Object.assign(record, spec.localDefaults?.(this.deps.ctx, id) ?? {});
+    if (spec.parent) record[spec.parent.fkLocal] = parentValue;
+    for (const link of spec.links ?? []) {
+      const linked = this.linkedLocal(spec, link, row);
+      if (linked !== undefined) record[link.fkLocal] = linked;
+    }
+    Object.assign(record, spec.fill?.(db, parentValue) ?? {});
+    const notNull = this.notNullCache.get(spec.table) ?? new Set<string>();
+    for (const [k, v] of Object.entries(assigned)) {
+      if (k === spec.idCol) continue;
+      if (v === null && (record[k] !== undefined && record[k] !== null)) continue;
+      if (v === null && notNull.has(k)) {
+        delete record[k];
+        continue;
+      }
+      record[k] = v;
+    }
+    record.cloud_id = cloudId;
+    record.origin_device_id = typeof row.originDeviceId === 'string' ? row.originDeviceId : null;
+    record.synced_rev = rev;
+    record.sync_dirty = 0;
+    if (spec.hasDeletedAt) record.deleted_at = null;
+    if (remoteUpdatedAt !== undefined) record.updated_at = remoteUpdatedAt;
+    const createdAt = toSqliteTs(row.createdAt);
+    if (createdAt !== undefined) record.created_at = createdAt;
+
+    const entries = Object.entries(record).filter(([k, v]) => v !== undefined && cols.has(k));
+    const names = entries.map(([k]) => `"${k}"`).join(', ');
+    db.prepare(`INSERT INTO "${spec.table}" (${names}) VALUES (${entries.map(() => '?').join(', ')})`).run(...entries.map(([, v]) => v));
+  }
+
+  private update(db: Db, spec: DomainSpec, sets: Record<string, unknown>, id: unknown): void {
+    const entries = Object.entries(sets);
+    if (entries.length === 0) return;
+    db.prepare(`UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`).run(...entries.map(([, v]) => v), id);
+  }
+
+  /** The parent and links a pulled row moves on a row already here. */
+  movedRefs(db: Db, spec: DomainSpec, row: Row, existing: Row): Map<string, unknown> {
+    const out = new Map<string, unknown>();
+    const parent = spec.parent;
+    if (parent?.movable && (Object.prototype.hasOwnProperty.call(row, parent.clientIdKey) || Object.prototype.hasOwnProperty.call(row, parent.idKey))) {
+      const value = firstIdOf(row, parent.clientIdKey) ?? firstIdOf(row, parent.idKey);
+      if (value !== null) {
+        this.requirePresent(db, parent.table, parent.key ?? parent.fkLocal, value, spec.domain);
+        const here = existing[spec.idCol] as string;
+        // A page applied out of order can name as parent the row itself or one of its descendants here.
+        if (parent.table === spec.table && this.isUnder(db, spec, value, here)) throw new PendingParentError(`${spec.domain}: ${value} is ${here} or below it here`);
+      }
+      out.set(parent.fkLocal, value);
+    }
+    for (const link of spec.links ?? []) {
+      if (!link.onUpdate) continue;
+      const linked = this.linkedLocal(spec, link, row);
+      if (linked !== undefined) out.set(link.fkLocal, linked);
+    }
+    return out;
+  }
+
+  /** The local id a pulled row names for a link: undefined when it names none, null for no link. */
+  linkedLocal(spec: DomainSpec, link: LinkRef, row: Row): string | null | undefined {
+    if (!Object.prototype.hasOwnProperty.call(row, link.clientIdKey) && !Object.prototype.hasOwnProperty.call(row, link.idKey)) return undefined;
+    const value = firstIdOf(row, link.clientIdKey) ?? firstIdOf(row, link.idKey);
+    if (value !== null) this.requirePresent(this.deps.bundle[link.target.db], link.target.table, link.target.key, value, spec.domain);
+    return value;
+  }
+
+  /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */
+  requirePresent(db: Db, table: string, key: string, id: string, domain: string): void {
+    if (this.tableCols(db, table).size === 0) return;
+    if (db.prepare(`SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
+  }
+
+  /** Whether `id` is `root` or below it in the table's own tree. */
+  isUnder(db: Db, spec: DomainSpec, id: string, root: string): boolean {
+    const fk = spec.parent?.fkLocal;
+    if (!fk) return id === root;
+    const seen = new Set<string>();
+    let at: string | null = id;
+    while (at !== null && !seen.has(at)) {
+      if (at === root) return true;
+      seen.add(at);
+      const row = db.prepare(`SELECT "${fk}" AS p FROM "${spec.table}" WHERE "${spec.idCol}" = ?`).get(at) as { p: unknown } | undefined;
+      at = row && typeof row.p === 'string' && row.p !== '' ? row.p : null;
+    }
+    return false;
+  }
+
+  // ---- revoked threads ----
+
+  passRevocations(db: Db, spec: DomainSpec, rows: Row[]): Row[] {
+    const revoker = this.deps.revoker;
+    if (!revoker) return rows.filter((row) => row.revoked !== true);
+    let held: Set<string> | null = null;
+    let heldArtifacts: Set<string> | null = null;
+    const heldKeys = () => (held ??= new Set(revoker.heldKeys()));
+    const heldArtifactKeys = () => (heldArtifacts ??= new Set(revoker.heldArtifactKeys()));
+    return rows.filter((row) => {
+      if (spec.domain === 'threads') {
+        if (row.revoked === true) {
+          this.noteRevokedRow(db, spec, row);
+          return false;
+        }
+        const keys: { id?: string; clientId?: string } = {};
+        if (typeof row.id === 'string') keys.id = row.id;
+        if (typeof row.clientId === 'string') keys.clientId = row.clientId;
+        const entry = revoker.entryFor(keys);
+        if (entry === null || entry === undefined) return true;
+        return revoker.noteServed(entry, asNumber(row.rev));
+      }
+      if (spec.parent?.table === 'threads') {
+        const a = firstIdOf(row, spec.parent.clientIdKey);
+        const b = firstIdOf(row, spec.parent.idKey);
+        return !((a !== null && heldKeys().has(a)) || (b !== null && heldKeys().has(b)));
+      }
+      if (spec.domain === 'comments') {
+        const target = typeof row.target_id === 'string' ? row.target_id : null;
+        if (target === null) return true;
+        if (row.target_kind === 'thread') return !heldKeys().has(target);
+        if (row.target_kind === 'artifact') return !heldArtifactKeys().has(target);
+      }
+      return true;
+    });
+  }
+
+  private noteRevokedRow(db: Db, spec: DomainSpec, row: Row): void {
+    const cloudId = looksLikeUuid(row.id) ? (row.id as string) : null;
+    const clientId = typeof row.clientId === 'string' && isSafeId(row.clientId) ? row.clientId : null;
+    const rev = row.rev;
+    if ((cloudId === null && clientId === null) || typeof rev !== 'number' || !Number.isSafeInteger(rev) || rev < 0) {
+      this.deps.log(`revoked ${spec.domain} row refused: ids or revision malformed`);
+      return;
+    }
+    const cols = this.tableCols(db, spec.table);
+    let local: Row | undefined;
+    if (cloudId !== null && cols.has('cloud_id')) local = db.prepare(`SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+    // Another member's thread minted with the same client id never names this device's.
+    if (!local && clientId !== null) local = db.prepare(`SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? AND cloud_id IS NULL LIMIT 1`).get(clientId) as Row | undefined;
+    if (!local) return;
+    this.deps.revoker!.noteRevoked({
+      threadId: local[spec.idCol] as string,
+      cloudId,
+      clientId,
+      rev,
+      title: typeof local.title === 'string' ? local.title : null,
+    });
+    this.revocationsNoted = true;
+  }
+
+  // ---- what changed ----
+
+  collectChange(spec: DomainSpec, applied: readonly Row[], changed: ChangeRecord): void {
+    if (spec.domain === 'threads') changed.threadListChanged = true;
+    else if (spec.domain === 'user_settings') changed.profileChanged = true;
+    else if (spec.domain === 'messages') {
+      for (const row of applied) {
+        const thread = firstIdOf(row, 'threadClientId') ?? firstIdOf(row, 'threadId');
+        if (thread === null) continue;
+        if (Array.isArray(changed.feedThreadIds)) {
+          if (!changed.feedThreadIds.includes(thread)) changed.feedThreadIds.push(thread);
+        } else changed.feedThreadIds.add(thread);
+      }
+    }
+  }
+}
