@@ -301,13 +301,15 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         if (!parsed.success) return fail(res, 400, 'validation', 'the claim is not valid', { issues: issuesOf(parsed.error) });
         if (parsed.data.deviceId !== proofDev) return fail(res, 403, 'forbidden', 'a device claims only for itself', { reason: 'not_this_device' });
         const t = now();
+        const excluded = parsed.data.exclude ?? [];
         const offered = db
           .prepare(
             `SELECT r.* FROM runs r JOIN run_threads t ON t.account_id = r.account_id AND t.thread_id = r.thread_id
              WHERE r.account_id = ? AND t.home_device_id = ? AND (r.status = 'queued' OR (r.status = 'claimed' AND r.lease_expires_at <= ?))
+               AND r.job_id NOT IN (SELECT value FROM json_each(?))
              ORDER BY r.created_at, r.run_id LIMIT ?`,
           )
-          .all(caller.accountId, proofDev, t, parsed.data.limit) as StoredRun[];
+          .all(caller.accountId, proofDev, t, JSON.stringify(excluded), parsed.data.limit) as StoredRun[];
         const claim = db.prepare("UPDATE runs SET status = 'claimed', claimed_by = ?, lease_expires_at = ?, attempts = attempts + 1, updated_at = ? WHERE run_id = ?");
         const runs: ClaimedRun[] = [];
         for (const row of offered) {

@@ -63,7 +63,7 @@ class FakeGateway extends EventEmitter {
   stop = (agentId: string) => void this.stopped.push(agentId);
 }
 
-function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.ProcessEnv } = {}) {
+function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.ProcessEnv; now?: () => number } = {}) {
   const gateway = new FakeGateway();
   const filer = new RunOutcomeFiler(client, { info: () => undefined, warn: () => undefined });
   const traces = new RunTraces();
@@ -85,6 +85,7 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
     env: over.env ?? {},
     setInterval: () => 0,
     clearInterval: () => undefined,
+    ...(over.now ? { now: over.now } : {}),
   });
   return { claimer, gateway, filer, traces, lines, kicks: () => kicks };
 }
@@ -187,23 +188,35 @@ describe('claiming a run homed here', () => {
     expect(kicks()).toBe(1);
   });
 
-  it('releases a run whose thread is not here yet, or whose start is refused, with its attempt given back', async () => {
+  it('hands back a run whose thread is not here yet and asks for it again only after a doubling wait', async () => {
     const elsewhere = crypto.randomUUID();
     const notLocal = await turnOn(elsewhere);
-    const { claimer, gateway, lines, traces } = harness();
+    let clock = 1_000_000;
+    const { claimer, gateway, lines } = harness({ now: () => clock });
     await claimer.poll();
     expect(gateway.started).toEqual([]);
-    expect(lines).toContain(`[runs] ${notLocal.runId.slice(0, 8)}: thread ${elsewhere.slice(0, 8)} not local yet — releasing`);
+    expect(lines).toContain(`[runs] ${notLocal.runId.slice(0, 8)}: thread ${elsewhere.slice(0, 8)} not local yet; asked again in 15 s — releasing`);
     await expect.poll(() => runNow(notLocal)).toMatchObject({ status: 'queued', claimedBy: null, attempts: 0 });
+    // Within its wait the job is not claimed again, so nothing is handed back a second time.
+    const released = () => lines.filter((l) => l.includes('not local yet')).length;
+    await claimer.poll();
+    expect(released()).toBe(1);
+    clock += 15_001;
+    await claimer.poll();
+    expect(lines.at(-1)).toContain('asked again in 30 s');
     cloud.db.prepare("UPDATE runs SET status = 'completed' WHERE run_id = ?").run(notLocal.runId);
+  });
 
+  it('reports failed a run whose thread was withdrawn from this computer, instead of handing it back', async () => {
     const locked = t.store.createThread();
     const refused = await turnOn(locked);
+    const { claimer, gateway, lines, traces, filer } = harness();
     gateway.locked.add(locked);
     await claimer.poll();
-    expect(lines.at(-1)).toBe(`[runs] ${refused.runId.slice(0, 8)}: could not start: THREAD_WITHDRAWN — releasing`);
+    expect(lines).toContain(`[runs] ${refused.runId.slice(0, 8)}: the thread was withdrawn from this computer — reported failed`);
     expect(traces.runTraceHeaders(refused.runId)).toEqual({});
-    await expect.poll(() => runNow(refused).status).toBe('queued');
+    await expect.poll(() => runNow(refused).status).toBe('failed');
+    expect(filer.hasOwedRunOutcome(refused.runId)).toBe(false);
   });
 
   it('a touch refused for a lease another device took stops the local run and files nothing', async () => {

@@ -8,6 +8,7 @@ import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { isComposerPermissionMode, STRICT_PERMISSION_MODE } from '@vextora/contracts/permission-mode';
 import { isTransientFailure, type CloudHttpError } from '@vextora/contracts/http-failure';
 import { claimedRunSchema, runJobPath, runTouchAnswerSchema, type ClaimedRun } from '@vextora/contracts/turn-contracts';
+import { THREAD_WITHDRAWN } from '@vextora/contracts/thread-withdrawn';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { canTalkToCloud } from './pass-gate.ts';
 import type { CallOptions, CloudHttpResult } from './cloud-client.ts';
@@ -125,9 +126,15 @@ export interface RunClaimerDeps {
   env?: NodeJS.ProcessEnv;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (timer: unknown) => void;
+  now?: () => number;
 }
 
 const cut = (id: string) => id.slice(0, 8);
+/** The longest wait before a job handed back for a thread not here yet is asked for again. */
+export const HELD_BACK_MAX_MS = 15 * 60_000;
+/** At most this many jobs are named as held back in one claim. */
+const HELD_BACK_NAMED_MAX = 50;
+const WITHDRAWN_ERROR = 'the thread was withdrawn from this computer';
 /** Agent states after which a run ends without its done, when its worker failed or was killed. */
 const ENDED_WITHOUT_DONE = new Set(['failed', 'killed', 'stopped']);
 
@@ -142,6 +149,11 @@ export class RunClaimer {
   private readonly enabled: boolean;
   private readonly log: ClaimerLog;
   private offLogged = false;
+  /**
+   * Jobs handed back because their thread is not on this machine yet, with the wait before they are asked for
+   * again: doubling from one poll to fifteen minutes, so a thread that never comes costs no claim every 15 s.
+   */
+  private readonly heldBack = new Map<string, { until: number; waits: number }>();
 
   constructor(private readonly deps: RunClaimerDeps) {
     this.enabled = remotePilotEnabled(deps.env ?? process.env);
@@ -201,9 +213,12 @@ export class RunClaimer {
     if (!deviceId) return;
     this.polling = true;
     try {
+      const now = (this.deps.now ?? Date.now)();
+      for (const [jobId, held] of this.heldBack) if (held.until + HELD_BACK_MAX_MS < now) this.heldBack.delete(jobId);
+      const exclude = [...this.heldBack].filter(([, held]) => held.until > now).map(([jobId]) => jobId).slice(0, HELD_BACK_NAMED_MAX);
       const answer = await this.deps.http.post(
         CLOUD_ROUTES.runsClaim.path,
-        { deviceId, limit: AT_A_TIME - this.running.size },
+        { deviceId, limit: AT_A_TIME - this.running.size, ...(exclude.length > 0 ? { exclude } : {}) },
         { asDevice: { dev: deviceId } },
       );
       // Silent: an offline machine would otherwise say so every 15 seconds.
@@ -247,9 +262,10 @@ export class RunClaimer {
     const threadId = this.deps.resolveLocalThreadId(run.threadId);
     if (!threadId) {
       // Starting under the api's id would make a second, empty thread; the job comes back once the thread synced.
-      this.releaseClaim(run, `thread ${cut(run.threadId)} not local yet`);
+      this.holdBack(run, `thread ${cut(run.threadId)} not local yet`);
       return;
     }
+    this.heldBack.delete(run.jobId);
     this.deps.traces.startRunTrace(run.runId, run.traceparent ?? null);
     const config: AgentStartConfig = {
       name: 'run',
@@ -263,14 +279,33 @@ export class RunClaimer {
     try {
       agentId = this.deps.start(config);
     } catch (error) {
-      // Nothing is wrong with the work: it goes back with its attempts.
       this.deps.traces.endRunTrace(run.runId);
-      this.releaseClaim(run, `could not start: ${error instanceof Error ? error.message : String(error)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      if (message === THREAD_WITHDRAWN) {
+        // A withdrawn thread never runs here again: handed back, the job would be offered at every poll.
+        const membershipId = this.deps.session.getActiveMembershipId();
+        if (membershipId) {
+          this.log.warn(`[runs] ${cut(run.runId)}: ${WITHDRAWN_ERROR} — reported failed`);
+          jobs.enqueueRunOutcome({ membershipId, jobId: run.jobId, runId: run.runId, deviceId, outcome: 'failed', error: WITHDRAWN_ERROR });
+          this.deps.kick();
+          return;
+        }
+      }
+      // Nothing is wrong with the work: it goes back with its attempts.
+      this.releaseClaim(run, `could not start: ${message}`);
       return;
     }
     this.inFlight.set(agentId, run);
     this.running.add(run.runId);
     this.log.info(`[runs] claimed ${cut(run.runId)} for thread ${cut(run.threadId)}`);
+  }
+
+  /** Hands the job back and asks for it again only once its wait is over. */
+  private holdBack(run: Pick<ClaimedRun, 'jobId' | 'runId'>, reason: string): void {
+    const waits = (this.heldBack.get(run.jobId)?.waits ?? 0) + 1;
+    const wait = Math.min(HELD_BACK_MAX_MS, POLL_MS * 2 ** (waits - 1));
+    this.heldBack.set(run.jobId, { until: (this.deps.now ?? Date.now)() + wait, waits });
+    this.releaseClaim(run, `${reason}; asked again in ${Math.round(wait / 1000)} s`);
   }
 
   releaseClaim(run: Pick<ClaimedRun, 'jobId' | 'runId'>, reason: string): void {

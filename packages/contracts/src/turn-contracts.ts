@@ -241,7 +241,12 @@ export type ClaimedRun = z.infer<typeof claimedRunSchema>;
 /** The most runs one claim may ask for. */
 export const CLAIM_LIMIT_MAX = 10;
 
-export const runClaimBodySchema = z.strictObject({ deviceId: id, limit: z.number().int().min(1).max(CLAIM_LIMIT_MAX) });
+export const runClaimBodySchema = z.strictObject({
+  deviceId: id,
+  limit: z.number().int().min(1).max(CLAIM_LIMIT_MAX),
+  /** Jobs the device handed back for now (their thread is not on it yet): not offered in this claim. */
+  exclude: z.array(id).max(50).optional(),
+});
 export type RunClaimBody = z.infer<typeof runClaimBodySchema>;
 export const runClaimAnswerSchema = z.looseObject({ runs: z.array(claimedRunSchema) });
 
