@@ -9,6 +9,7 @@ describe('scheme addresses', () => {
     ['vextora-app://bundle/threads/1?x=2#h', 'https://bundle.vextora-app.localhost/threads/1?x=2#h'],
     ['vextora-app://bundle', 'https://bundle.vextora-app.localhost/'],
     ['vextora-asset://a1b2/img%20one.png', 'https://a1b2.vextora-asset.localhost/img%20one.png'],
+    ['vextora-asset://ab12.png', 'https://ab12.png.vextora-asset.localhost/'],
     ['https://example.com/x', 'https://example.com/x'],
     ['other://bundle/', 'other://bundle/'],
   ])('%s loads at %s', (from, to) => {
@@ -19,7 +20,8 @@ describe('scheme addresses', () => {
     ['https://bundle.vextora-app.localhost/threads/1?x=2', 'vextora-app://bundle/threads/1?x=2'],
     ['https://bundle.vextora-app.localhost:8443/', null],
     ['http://bundle.vextora-app.localhost/', null],
-    ['https://a.b.vextora-app.localhost/', null],
+    // A host with dots of its own, as the user library's "<hash>.<ext>".
+    ['https://ab12.png.vextora-asset.localhost/', 'vextora-asset://ab12.png/'],
     ['https://bundle.unknown.localhost/', null],
     ['https://example.com/', null],
     ['not a url', null],

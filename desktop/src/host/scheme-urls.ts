@@ -28,9 +28,11 @@ export function schemeUrlOf(pageUrl: string, schemes: ReadonlySet<string>): stri
     return null;
   }
   if (u.protocol !== 'https:' || u.port || !u.hostname.endsWith(PAGE_SUFFIX)) return null;
+  // The scheme is the last label; a host of its own may have dots ("<hash>.<ext>" in the user library).
   const labels = u.hostname.slice(0, -PAGE_SUFFIX.length).split('.');
-  if (labels.length !== 2) return null;
-  const [host, scheme] = labels as [string, string];
+  if (labels.length < 2 || labels.some((label) => label === '')) return null;
+  const scheme = labels.pop()!;
+  const host = labels.join('.');
   if (!schemes.has(scheme)) return null;
   return `${scheme}://${host}${u.pathname}${u.search}${u.hash}`;
 }
