@@ -232,3 +232,40 @@ export function systemBrowserRecorder(): { opener: string; opened: () => string[
   return { opener, opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []) };
 }
 
+
+/** What a test needs of the local cloud to sign an application in to it. */
+export interface CloudAt {
+  url: string;
+  issuer: string;
+  db: { prepare(sql: string): { get(...params: unknown[]): unknown } };
+}
+
+/**
+ * Starts the application against the local cloud and signs it in as the person's browser would (the system
+ * browser stands in as a recorder, the issuer's form is followed), then waits until the device is registered, so
+ * that calls acting as the device work.
+ */
+export async function startSignedIn(cloud: CloudAt, options: StartOptions = {}, email = 'ada@vextora.test'): Promise<{ app: RunningApp; page: Page }> {
+  const { followSignIn } = await import('../localcloud/src/testing.ts');
+  const { SEED_PASSWORD } = await import('../localcloud/src/server.ts');
+  const browser = systemBrowserRecorder();
+  const app = await startApp({ ...options, env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener, ...options.env } });
+  const page = await app.page();
+  const base = await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url });
+  if (JSON.stringify(base) !== JSON.stringify({ ok: true, data: {} })) throw new Error(`the base address was refused: ${JSON.stringify(base)}`);
+  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
+  const until = Date.now() + 15_000;
+  while (browser.opened().length === 0) {
+    if (Date.now() > until) throw new Error('the sign-in never reached the system browser');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await followSignIn(browser.opened()[0]!, { email, password: SEED_PASSWORD }, { fetchCallback: true });
+  const signed = await signing;
+  if (JSON.stringify(signed) !== JSON.stringify({ ok: true, data: { email } })) throw new Error(`the sign-in answered ${JSON.stringify(signed)}`);
+  const devices = () => (cloud.db.prepare('SELECT count(*) AS n FROM devices WHERE revoked_at IS NULL').get() as { n: number }).n;
+  while (devices() === 0) {
+    if (Date.now() > until + 15_000) throw new Error('the device was never registered');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { app, page };
+}

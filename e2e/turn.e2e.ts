@@ -5,10 +5,9 @@
 
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { followSignIn } from '../localcloud/src/testing.ts';
+import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
 import { readRun } from '../localcloud/src/runs.ts';
-import { finish, startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
+import { finish, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -26,19 +25,10 @@ function invoke<T = any>(page: Page, channel: string, args?: unknown): Promise<T
 test('a turn sent from the page is claimed back, runs here, reaches the page and is filed completed', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();
-  const browser = systemBrowserRecorder();
-  app = await startApp({ env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener } });
-  const page = await app.page();
-
-  // Signed in through the issuer as the person's browser would.
-  expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
-  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
-  await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
-  await followSignIn(browser.opened()[0]!, { email: 'ada@vextora.test', password: SEED_PASSWORD }, { fetchCallback: true });
-  expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
+  // Signed in through the issuer as the person's browser would, with the device registered.
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
   const accountId = cloud.people.ada!.accountId;
-  // The device's key is registered with the workspace, so the claims can act as this device.
-  await expect.poll(() => (cloud!.db.prepare('SELECT count(*) AS n FROM devices WHERE revoked_at IS NULL').get() as { n: number }).n, { timeout: 15_000 }).toBe(1);
 
   // The model's turns: some prose, then the end.
   const queued = await fetch(`${cloud.url}/__control/inference`, {

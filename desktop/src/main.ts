@@ -52,7 +52,14 @@ import { registerSyncHandlers, syncEventHooks } from './ipc/sync-handler.ts';
 import { registerFolderHandlers } from './ipc/folder-handler.ts';
 import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
-import { registerImageHandlers } from './ipc/image-handler.ts';
+import { registerArtifactHandlers, registerAssetHandlers } from './ipc/artifact-handler.ts';
+import { registerVxpHandlers } from './ipc/vxp-handler.ts';
+import { registerLibraryQuestionHandlers } from './ipc/question-bank-handler.ts';
+import { registerUserlibHandlers } from './ipc/userlib-handler.ts';
+import { registerArtifactMigrateHandlers } from './ipc/move-to-project-handler.ts';
+import { registerAssetProtocolScheme, setupAssetProtocolHandler } from './artifacts/asset-scheme.ts';
+import { registerPreviewThumbProtocolScheme, setupPreviewThumbProtocolHandler } from './artifacts/preview-thumb-scheme.ts';
+import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './artifacts/userlib-scheme.ts';
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
@@ -66,7 +73,7 @@ import { installFontsEnsureHook } from './sidecars/fetching-faces.ts';
 import { canTalkToCloud } from './cloud/pass-gate.ts';
 import { migrateDesktopPortableRules, permissionRulesMover } from './sync/permission-rules-move.ts';
 import { cloudThreadIdOf, startDesktopTurn, type TurnRoad } from './cloud/desktop-turn.ts';
-import { RunClaimer, RunOutcomeFiler } from './cloud/run-claimer.ts';
+import { RunClaimer } from './cloud/run-claimer.ts';
 import { runTraces } from './cloud/run-traces.ts';
 import { startAgentRun } from './gateway/start-agent.ts';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
@@ -74,6 +81,24 @@ import { putBackOutbox, recordLocalRunEvents } from './cloud/run-event-outbox.ts
 import { RunEventPusher } from './cloud/run-event-pusher.ts';
 import { RunEventPuller } from './cloud/run-event-puller.ts';
 import { CloudRunStream } from './cloud/run-stream.ts';
+import { cloudSecretsHost } from './cloud/secrets-host.ts';
+import { cloudRunMemoryHost } from './workers/thread-memory-port.ts';
+import { SandboxFilePusher } from './cloud/sandbox-file-pusher.ts';
+import { ensureBlobs } from './transfer/blob-uploads.ts';
+import { CloudSyncQueueService, runOutcomeJobs } from './transfer/job-queue.ts';
+import { CloudSyncWorker } from './transfer/job-queue-worker.ts';
+import { AttachmentBlobs, desktopAttachmentUploadDeps, registerAttachmentUploadHandler } from './transfer/blob-uploads.ts';
+import { CloudPublishService } from './transfer/publish.ts';
+import { ArtifactDownloader } from './transfer/artifact-download.ts';
+import { ArtifactConflictService, ArtifactUploader } from './transfer/artifact-uploader.ts';
+import { registerCloudSyncHandlers } from './ipc/cloud-sync-handler.ts';
+import { REVOCATION_STOP_GRACE_MS, ThreadRevoker, registerRevokedNoticesHandler } from './cloud/thread-revoker.ts';
+import { CloudAccountStream, accountStreamHooks, filePositionStore, handReadyToLoadingPages, throttledPosition, watchForWake } from './cloud/account-live-stream.ts';
+import { reviveOnWake } from './cloud/run-event-outbox.ts';
+import { installNotificationHook } from './desktop-notification.ts';
+import { CloudInterruptRelay } from './cloud/interrupt-relay.ts';
+import { CloudChunkPusher } from './cloud/live-chunk-pusher.ts';
+import { registerRunStreamHandlers } from './ipc/run-stream-handler.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The bridge script every window loads before its page: built beside the built main module, else its source. */
@@ -138,12 +163,10 @@ function makeHost(): ChromiumHost {
 
 // 4. Privileged schemes, declared before the shell is ready. The three file schemes are served by the artifact
 // and library handlers; the bundle scheme only when the screens come from the bundle.
-host.declareSchemes([
-  { scheme: 'vextora-asset', privileges: APP_SCHEME_PRIVILEGES },
-  { scheme: 'vextora-preview-thumb', privileges: APP_SCHEME_PRIVILEGES },
-  { scheme: 'vextora-userlib', privileges: APP_SCHEME_PRIVILEGES },
-  ...(renderer.USE_DEV_SERVER ? [] : [{ scheme: RENDERER_SCHEME, privileges: APP_SCHEME_PRIVILEGES }]),
-]);
+registerAssetProtocolScheme(host);
+registerPreviewThumbProtocolScheme(host);
+registerUserlibProtocolScheme(host);
+host.declareSchemes(renderer.USE_DEV_SERVER ? [] : [{ scheme: RENDERER_SCHEME, privileges: APP_SCHEME_PRIVILEGES }]);
 
 // ---- process-wide state ----
 
@@ -213,6 +236,10 @@ async function bootSequence(): Promise<void> {
           useDevServer: renderer.USE_DEV_SERVER,
           bundleDir: renderer.RENDERER_BUNDLE_DIR,
           fontsDir: () => process.env.VEXTORA_FONTS_DIR ?? null,
+          // The store opens after the sessions: each file scheme reads it at request time.
+          setupAssetProtocolHandler: (target) => setupAssetProtocolHandler(target, () => frameStore),
+          setupPreviewThumbProtocolHandler: (target) => setupPreviewThumbProtocolHandler(target),
+          setupUserlibProtocolHandler: (target) => setupUserlibProtocolHandler(target, () => frameStore?.getUserAssetsDir() ?? null),
         }),
     },
   );
@@ -354,10 +381,13 @@ async function bootSequence(): Promise<void> {
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 30 on).
   let syncEngine: SyncEngine | null = null;
   const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());
+  // The attachment uploads, built with the cloud services below; a pick before then is uploaded at send.
+  let attachmentBlobs: AttachmentBlobs | null = null;
   // 27. The local handler families, in their order; rows not built yet join in their place.
   // 1. The runs. The api client, the interrupt relay and the turn road are read when a request arrives; the
   // road is built with the cloud runs below (until then a turn answers not_configured), the relay joins later.
-  registerAgentHandlers(door, gateway, () => cloudClient, () => null, () => turnRoad, { startDesktopTurn });
+  let interruptRelay: CloudInterruptRelay | null = null;
+  registerAgentHandlers(door, gateway, () => cloudClient, () => interruptRelay, () => turnRoad, { startDesktopTurn });
   // 2. A handed-over file becomes a handle: a path known at once, or one the shell is still learning.
   door.on(REGISTER_CHANNEL, (event, file) => {
     if (typeof file === 'string' && file !== '') event.returnValue = handleFor(file);
@@ -375,16 +405,24 @@ async function bootSequence(): Promise<void> {
     () => applyRuntimeSettings(configStore, gateway),
     (ruleId) => gateway.forgetPermissionRule(ruleId),
     () => accountIdOf(session.getAccess()?.token ?? null),
-    () => null,
+    () => attachmentBlobs,
     undefined,
     undefined,
-    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url), shell: fileShellOf(host) },
+    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url), shell: fileShellOf(host), getUploader: () => attachmentBlobs },
   );
-  // 5. The image layers of the canvas, with the api-client getter (the artifact channels, when they join here,
-  // take this registration over).
-  registerImageHandlers(door, () => cloudClient);
+  // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
+  registerVxpHandlers(door, { host, store: configStore });
+  // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request),
+  // then the two asset channels and the user library.
+  registerArtifactHandlers(writesDoor, configStore, getMainWindow, () => cloudClient, () => session.getBaseUrl(), { host });
+  registerAssetHandlers(door, configStore, getMainWindow, { host });
+  registerUserlibHandlers(door, configStore, getMainWindow, { host });
   // 6. Speech, with the same getter.
   registerSpeechHandlers(door, () => cloudClient);
+  // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).
+  registerAttachmentUploadHandler(door, () => (cloudClient ? desktopAttachmentUploadDeps(cloudClient) : null), (threadId) =>
+    cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
+  );
   // 8. The screens' api channels, sent with the main process's own client (none until step 29).
   registerApiRequestHandlers(door, () => cloudClient);
   // 9. The screens' words and theme for preview frames: valid words replace the held ones; the answer is empty.
@@ -397,6 +435,8 @@ async function bootSequence(): Promise<void> {
   registerFolderHandlers(writesDoor, configStore, getMainWindow);
   // 11. Share links of artifacts and folders.
   registerShareHandlers(door, configStore);
+  // 12. The person's question bank.
+  registerLibraryQuestionHandlers(door, configStore);
   setupDeepLinkHandler(host, getMainWindow, sendToAll);
 
   // Api client and cloud services.
@@ -408,6 +448,63 @@ async function bootSequence(): Promise<void> {
   cloudClient = client;
   client.onClientTooOld = (failure) => console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
   client.onReachabilityChange = () => announceSession();
+  // 31. The hosts a run's worker asks through the gateway: the person's secrets, and a claimed run's memories,
+  // called as this device on the thread's cloud id.
+  gateway.setSecretsHost(cloudSecretsHost(client));
+  gateway.setRunMemoryHost(
+    cloudRunMemoryHost(client, () => session.getDeviceId() || null, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))),
+  );
+  // 32. The durable job queue, in the thread database through the store's own handle. Jobs that a quit or a crash
+  // cut off in flight go back to pending before the worker's first pass. A queued share password is sealed with
+  // this data folder's credential key.
+  // The publish service, before the queue whose jobs it runs.
+  const publishService = new CloudPublishService(configStore, session, client, getMainWindow);
+  const jobQueue = new CloudSyncQueueService(configStore.getThreadDb(), { seal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
+  const interruptedJobs = jobQueue.returnInterrupted();
+  if (interruptedJobs > 0) console.log(`[cloud-sync] ${interruptedJobs} job(s) cut off by the last quit are queued again`);
+  // Every enqueue kicks the worker (none before it exists: its first pass takes them up).
+  let jobWorker: CloudSyncWorker | null = null;
+  const sandboxQueue = {
+    enqueuePushSandboxFiles: (membershipId: string, threadId: string) => {
+      const queueId = jobQueue.enqueuePushSandboxFiles(membershipId, threadId);
+      jobWorker?.kick();
+      return queueId;
+    },
+  };
+  // 34. The sandbox file pusher: a push owed is a job of the queue, at each local run's end and for the threads
+  // `reconcile` finds at boot.
+  const pusher = new SandboxFilePusher(configStore, { ensureBlobs: (files) => ensureBlobs(client, files, () => undefined) }, client, session, sandboxQueue);
+  // The worker, started at once: one job at a time, every 60 s, after each enqueue and after a sign-in. The publish
+  // service and the artifact downloader are built before it and join its executors here.
+  // The artifact downloader files its jobs through the queue; the attachments go by the publish's blob step.
+  const artifactQueue = {
+    enqueueDownloadArtifact: (membershipId: string, payload: Parameters<CloudSyncQueueService['enqueueDownloadArtifact']>[1]) => {
+      const entry = jobQueue.enqueueDownloadArtifact(membershipId, payload);
+      jobWorker?.kick();
+      return entry;
+    },
+    enqueuePublishArtifact: (membershipId: string, payload: Parameters<CloudSyncQueueService['enqueuePublishArtifact']>[1]) => {
+      const entry = jobQueue.enqueuePublishArtifact(membershipId, payload);
+      jobWorker?.kick();
+      return entry;
+    },
+    list: jobQueue.list.bind(jobQueue),
+  };
+  const downloader = new ArtifactDownloader(configStore, artifactQueue, session);
+  attachmentBlobs = new AttachmentBlobs(publishService, () => configStore.getAppConfig().dataDir, (threadId) => configStore.projectIdOfThread(threadId));
+  const worker = new CloudSyncWorker({ queue: jobQueue, http: client, session, getWindow: getMainWindow, sandbox: pusher, publish: publishService, downloader });
+  jobWorker = worker;
+  worker.start();
+  shutdownHooks.push({ name: 'cloudSyncWorker', stop: () => worker.stop() });
+  // Fresh tokens (a restored session's first renewal) let the jobs filed meanwhile run at once.
+  session.onTokens(() => worker.kick());
+  // The downloader's and the uploader's timers, both only filing jobs.
+  downloader.start();
+  const uploader = new ArtifactUploader(configStore, artifactQueue, session);
+  uploader.start();
+  shutdownHooks.push({ name: 'artifactTransfers', stop: () => (downloader.stop(), uploader.stop()) });
+  const conflicts = new ArtifactConflictService(configStore, downloader, publishService);
+  void pusher.reconcile().catch((error: unknown) => console.warn(`[sandbox] reconcile failed: ${(error as Error).message}`));
   // 35. The inference key follows the session's access token.
   const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh(), (key) => gateway.relayInferenceKey(key));
   if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
@@ -428,6 +525,27 @@ async function bootSequence(): Promise<void> {
     syncTracking.resetAllCursors();
     console.log('[sync] local store was wiped (schema bump) — pull cursors reset for a full re-pull');
   }
+  // 47. The thread revoker over the journal in sync.db: the gateway refuses work on a journalled thread, the
+  // windows fetch its notices when told, and it works its journal now and on its own timer, before the first pull.
+  const revoker = new ThreadRevoker({
+    journal: syncTracking,
+    store: configStore,
+    dataDir: userDataDir,
+    onLocked: (threadId) =>
+      void gateway.stopThreadAndWait(threadId, REVOCATION_STOP_GRACE_MS).catch((error: unknown) => console.warn(`[revoke] stopping ${threadId} failed: ${(error as Error).message}`)),
+    quiesce: async (threadId) => {
+      await gateway.stopThreadAndWait(threadId, REVOCATION_STOP_GRACE_MS);
+      return !gateway.hasLiveRun(threadId);
+    },
+    announce: () => sendToAll('thread:revoked', {}),
+    onPurged: (threadId) => {
+      sendToAll('account:changed', {});
+      sendToAll('thread:changed', { threadId });
+    },
+  });
+  gateway.setThreadLock((threadId) => revoker.isLocked(threadId));
+  registerRevokedNoticesHandler(door, revoker);
+  revoker.start();
   // The sync engine, started at once; a restored session activates its workspace (register, pull, push).
   syncEngine = new SyncEngine({
     bundle: configStore.getSyncDbs(),
@@ -437,6 +555,7 @@ async function bootSequence(): Promise<void> {
     userId: configStore.getUserId(),
     dataDir: userDataDir,
     appVersion,
+    revoker,
     onLocalChange: (change) => {
       if (change.threadListChanged) sendToAll('account:changed', {});
       for (const threadId of change.feedThreadIds) sendToAll('thread:changed', { threadId });
@@ -451,6 +570,7 @@ async function bootSequence(): Promise<void> {
   gateway.on('agent:status', () => engine.kick());
   gateway.on('agent:done', () => engine.kick());
   shutdownHooks.push({ name: 'syncEngine', stop: () => engine.stop() });
+  shutdownHooks.push({ name: 'threadRevoker', stop: () => revoker.stop() });
   // Cloud services follow here once they exist; the update follower is the first stop of the quit.
   const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
   shutdownHooks.push({ name: 'updates', stop: stopUpdates });
@@ -461,6 +581,16 @@ async function bootSequence(): Promise<void> {
   const runEventPusher = new RunEventPusher(configStore, client, session, { cloudThreadId: cloudThreadIdHere });
   const stopRecordingRunEvents = recordLocalRunEvents(gateway, configStore, () => void runEventPusher.drain());
   runEventPusher.start();
+  // A local run that ends owes a push of its thread's sandbox files, after the sync kick and the outbox drain.
+  gateway.on('agent:done', (done: { threadId?: unknown }) => {
+    const membershipId = session.getActiveMembershipId();
+    if (typeof done?.threadId !== 'string' || !membershipId) return;
+    try {
+      sandboxQueue.enqueuePushSandboxFiles(membershipId, done.threadId);
+    } catch (error) {
+      console.warn(`[sandbox] could not queue: ${(error as Error).message}`);
+    }
+  });
   shutdownHooks.push({ name: 'runEventPusher', stop: () => (stopRecordingRunEvents(), runEventPusher.stop()) });
   // The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
   // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
@@ -485,6 +615,20 @@ async function bootSequence(): Promise<void> {
   // The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.
   const runStream = new CloudRunStream(client, gateway, undefined, undefined, (runId) => gateway.localAgentOf(runId) !== undefined);
   shutdownHooks.push({ name: 'runStream', stop: () => runStream.stop() });
+  // A local run's live fragments go up to its stream on the api, so other devices read its prose as it is written.
+  const chunkPusher = new CloudChunkPusher(client, () => canTalkToCloud(session, client));
+  gateway.setLiveEventMirror((envelope) => chunkPusher.mirror(envelope));
+  shutdownHooks.push({ name: 'liveChunkPusher', stop: () => chunkPusher.stop() });
+  // A local run's questions become rows on the api that any device with the right may answer, first answer winning;
+  // from now on "agent:resolve" settles a published question through its row.
+  const relay = new CloudInterruptRelay(client, gateway);
+  gateway.setInterruptMirror((record) => relay.publish(record.agentId, record.runId, record.interruptId, record.interruptType, record.payload));
+  interruptRelay = relay;
+  shutdownHooks.push({ name: 'interruptRelay', stop: () => relay.stop() });
+  // A screen catches up with a thread's runs wherever they execute. The thread on screen is told to the account
+  // live stream once that stream exists (`threadFocus.to`, its `watchThread`).
+  const threadFocus: { to: ((threadId: string) => void) | null } = { to: null };
+  registerRunStreamHandlers(door, gateway, runStream, client, (threadId) => threadFocus.to?.(threadId), cloudThreadIdHere);
   // The puller brings the events of those runs into the local store; the windows reload a thread that gained any.
   const runEventPuller = new RunEventPuller(configStore, client, session, {
     cloudThreadId: cloudThreadIdHere,
@@ -494,9 +638,8 @@ async function bootSequence(): Promise<void> {
   shutdownHooks.push({ name: 'runEventPuller', stop: () => runEventPuller.stop() });
   // The run traces: a run's calls join its trace at the api.
   gateway.setRunTraces(runTraces);
-  // The run claimer takes back the runs of the threads homed here; their outcomes are filed as the runs end. The
-  // quit stops the claimer first and hands its runs back.
-  const runOutcomes = new RunOutcomeFiler(client);
+  // The run claimer takes back the runs of the threads homed here; their outcomes are jobs of the durable queue,
+  // filed as the runs end. The quit stops the claimer first and hands its runs back.
   const runClaimer = new RunClaimer({
     http: client,
     session,
@@ -506,8 +649,8 @@ async function bootSequence(): Promise<void> {
       if (config.runId) runStream.letGo(config.runId);
       return startAgentRun(gateway, configStore, config);
     },
-    jobs: runOutcomes,
-    kick: () => void runOutcomes.kick(),
+    jobs: runOutcomeJobs(jobQueue),
+    kick: () => worker.kick(),
     resolveLocalThreadId: (apiThreadId) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
     traces: runTraces,
   });
@@ -515,19 +658,15 @@ async function bootSequence(): Promise<void> {
   session.onDeviceBound(() => runClaimer.poke());
   quitState.claimerForQuit = runClaimer;
   runClaimer.start();
-  shutdownHooks.push({ name: 'runOutcomes', stop: () => runOutcomes.kick().finally(() => runOutcomes.stop()) });
-  // The turn road: local changes are pushed before a turn names them. No attachment uploader exists yet, so a file
-  // attached from this computer is refused rather than sent without its bytes.
+  // The turn road: local changes are pushed before a turn names them; a file attached here goes up by its digest,
+  // and only from the conversation's own uploads folder.
   turnRoad = {
     isThreadLocked: (threadId) => gateway.isThreadLocked(threadId),
     pushDirty: () => engine.pushDirty(),
     cloudThreadId: cloudThreadIdHere,
     cloudMessageId: (messageId) => configStore.getMessageCloudId(messageId),
     http: client,
-    attachments: {
-      ready: async (file) => ({ ok: false, failure: { kind: 'forbidden', message: `${file.name} cannot be sent from this computer yet` } }),
-      forgetPaths: () => undefined,
-    },
+    attachments: attachmentBlobs,
     keepSentPaths: (threadId, messageId, kept) => void configStore.keepAttachmentPaths(threadId, messageId, kept),
     pokeClaimer: () => runClaimer.poke(),
     follow: (runId) => runStream.ensureAttached(runId),
@@ -537,8 +676,48 @@ async function bootSequence(): Promise<void> {
       return deviceId ? { [DEVICE_ID_HEADER]: deviceId } : {};
     },
   };
+  // The account live stream, the last cloud service started: its events reach every window and wake the passes
+  // above early; it moves no data itself. Its position is kept in the data directory, so a restart resumes.
+  const notify = installNotificationHook({ host, getMainWindow, sendToAll });
+  const localThreadOf = (apiThreadId: string) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null);
+  const accountStream: CloudAccountStream = new CloudAccountStream(
+    client,
+    () => canTalkToCloud(session, client),
+    accountStreamHooks({
+      kickSync: () => engine.kick(),
+      pullRunEvents: () => runEventPuller.pull(),
+      pullThreadNow: (threadId) => runEventPuller.pullThreadNow(threadId),
+      pokeClaimer: () => runClaimer.poke(),
+      putBackOutbox: () => reviveOnWake(configStore),
+      localThreadId: localThreadOf,
+      isLocalRun: (runId) => gateway.localAgentOf(runId) !== undefined,
+      follow: (runId) => runStream.ensureAttached(runId),
+      sendToAll,
+      notify,
+      serverNow: () => accountStream.serverNow(),
+    }),
+    () => session.boundDeviceId(),
+    throttledPosition(filePositionStore(userDataDir)),
+  );
+  accountStream.start();
+  // The screens name a thread by its local id, the stream's events by the api's.
+  threadFocus.to = (threadId) => accountStream.watchThread(threadId === '' ? '' : (cloudThreadIdHere(threadId) ?? threadId));
+  // New tokens retry with a fresh failure count; a sign-out pauses and tells the windows an empty ready.
+  session.onTokens(() => accountStream.retry());
+  session.onSignedOut(() => accountStream.signedOut());
+  handReadyToLoadingPages(
+    accountStream,
+    () => host.allWindows().map((w) => w.webContents),
+    (listener) => host.onWebContentsCreated(listener),
+    (page) => isOurOrigin(page.getURL()),
+  );
+  const stopWakeWatch = watchForWake(() => accountStream.nudge());
+  shutdownHooks.push({ name: 'accountStream', stop: () => (stopWakeWatch(), accountStream.stop()) });
 
   // 51. The handler families that need the cloud services.
+  // The move of an artifact to another project; no job queue exists yet, so a move the cloud cannot take now is
+  // answered as not queued.
+  registerArtifactMigrateHandlers(writesDoor, { store: configStore, session, client, queue: jobQueue, worker });
   // Row 16: the sign-in handlers.
   registerCloudAuthHandlers(
     door,
@@ -547,12 +726,15 @@ async function bootSequence(): Promise<void> {
     getMainWindow,
     () => {
       llmKey.ensure(session.getActiveMembershipId() ?? '');
+      worker.notifySignedIn();
       engine.notifySignedIn();
     },
     (_instanceId, membershipId) => activateWorkspace(membershipId),
     (membershipId) => activateWorkspace(membershipId),
     { openExternal: (url) => host.openExternal(url) },
   );
+  // The publish, its conflicts and the queue tab, after the sign-in handlers.
+  registerCloudSyncHandlers(door, { publish: () => publishService, session, queue: jobQueue, worker, conflicts });
 
   if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, pathOfHandle, log: console.log });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);

@@ -11,13 +11,24 @@ import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts
 import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import { bearerOf, verifyAccessToken, type AccessClaims, type SigningKey } from './tokens.ts';
 import { createMediaRoutes } from './media.ts';
+import { createObjectStore } from './object-store.ts';
+import { createBlobRoutes } from './blobs.ts';
+import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
 import { createSyncPushRoutes } from './sync-push.ts';
 import { createPermissionRuleRoutes } from './permission-rules.ts';
+import { createArtifactRoutes } from './artifacts.ts';
 import { createRunRoutes } from './runs.ts';
 import { createRunEventRoutes } from './run-events.ts';
 import { createRunStreamRoutes, runRowLookup } from './run-stream.ts';
+import { createEventRoutes } from './events.ts';
+import { createInterruptRoutes } from './interrupts.ts';
+import { createChunkRoutes } from './chunks.ts';
+import { createThreadRunListRoutes } from './thread-runs.ts';
+import { createSecretRoutes } from './secrets.ts';
+import { createMemoryRoutes } from './memories.ts';
+import { createThreadFileRoutes } from './thread-files.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -80,9 +91,11 @@ function deviceRecord(row: Record<string, unknown>) {
 export function createApi(options: ApiOptions) {
   const { db } = options;
   const now = options.now ?? Date.now;
-  const media = createMediaRoutes();
+  const objects = createObjectStore({ now });
+  const blobs = createBlobRoutes(objects);
+  const media = createMediaRoutes(blobs);
 
-  const routes: { route: CloudRoute; handler: Handler }[] = [
+  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] = [
     {
       route: CLOUD_ROUTES.authMe,
       handler: (_req, res, { caller }) => {
@@ -156,12 +169,22 @@ export function createApi(options: ApiOptions) {
       },
     },
     ...media.routes,
+    ...blobs.routes,
+    ...createArtifactVersionRoutes(blobs, objects, now).routes,
     ...createRunEventRoutes({ db, now }),
     ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
     ...createSyncPullRoutes(db),
     ...createSyncPushRoutes(db),
     ...createPermissionRuleRoutes(db),
+    ...createArtifactRoutes(db),
     ...createRunRoutes(db, now),
+    ...createEventRoutes({ db, now }),
+    ...createInterruptRoutes(db, now),
+    ...createChunkRoutes(db),
+    ...createThreadRunListRoutes(db),
+    ...createSecretRoutes(db, now),
+    ...createMemoryRoutes(db, now),
+    ...createThreadFileRoutes(db),
   ];
 
   /** The caller of a request, or the refusal already answered. */
@@ -204,12 +227,12 @@ export function createApi(options: ApiOptions) {
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (!url.pathname.startsWith('/v1/')) return false;
-    if (await media.upload(req, res, url)) return true;
+    if (await objects.handle(req, res, url)) return true;
     const method = req.method ?? 'GET';
     let found: { route: CloudRoute; handler: Handler; params: Record<string, string> } | null = null;
     let pathKnown = false;
     for (const r of routes) {
-      const params = matchCloudPath(r.route, url.pathname);
+      const params = r.match ? r.match(url.pathname) : matchCloudPath(r.route, url.pathname);
       if (!params) continue;
       pathKnown = true;
       if (r.route.method === method) {

@@ -1,14 +1,12 @@
-// The api's media routes: AI image layers (drawn pictures kept in the person's store and read back by digest),
-// the person's content-addressed blob store with its direct upload address, and the audio routes (capabilities,
-// dictation legs gathered into takes, transcriptions and translations as timed answers). Pictures and speech are
-// stand-ins: a fixed small PNG and a sentence that says how many bytes were heard.
-import crypto from 'node:crypto';
+// The api's media routes: AI image layers (drawn pictures kept in the person's blob store and read back by digest)
+// and the audio routes (capabilities, dictation legs gathered into takes, transcriptions and translations as timed
+// answers). Pictures and speech are stand-ins: a fixed small PNG and a sentence that says how many bytes were heard.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { fail, readBody, readJson, requestOrigin, sendJson } from './http-util.ts';
+import { fail, readBody, readJson, sendJson } from './http-util.ts';
+import type { BlobRoutes } from './blobs.ts';
 
 export const AUDIO_MAX_BYTES = 26_214_400;
-const UPLOAD_PREFIX = '/v1/blob-uploads/';
 
 /** A 1x1 PNG: what every drawing answers. */
 export const DRAWN_PNG = Buffer.from(
@@ -19,25 +17,10 @@ export const DRAWN_PNG = Buffer.from(
 type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
 type MediaHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
-interface Held {
-  bytes: Buffer;
-  type: string;
-}
-
-const sha = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 const SIZE = /^\d{2,5}x\d{2,5}$/;
 
-export function createMediaRoutes() {
-  /** Per membership: digest → bytes. */
-  const blobs = new Map<string, Map<string, Held>>();
-  const uploads = new Map<string, { membership: string; sha256: string; type: string; bytes?: Buffer }>();
+export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
   const takes = new Map<string, number>();
-  const held = (m: string) => {
-    let map = blobs.get(m);
-    if (!map) blobs.set(m, (map = new Map()));
-    return map;
-  };
-
   function timed(task: 'transcribe' | 'translate', language: string, bytes: number) {
     const text = `heard ${bytes} bytes`;
     return { task, language, duration: 1, text, segments: [{ id: 0, start: 0, end: 1, text }], words: [{ word: 'heard', start: 0, end: 0.5 }] };
@@ -59,8 +42,8 @@ export function createMediaRoutes() {
   }
 
   function drawn(res: ServerResponse, membership: string): void {
-    held(membership).set(sha(DRAWN_PNG), { bytes: DRAWN_PNG, type: 'image/png' });
-    sendJson(res, 200, { image: { sha256: sha(DRAWN_PNG), sizeBytes: DRAWN_PNG.length }, revisedPrompt: 'a drawing' });
+    const sha256 = blobs.keep(membership, DRAWN_PNG, 'image/png');
+    sendJson(res, 200, { image: { sha256, sizeBytes: DRAWN_PNG.length }, revisedPrompt: 'a drawing' });
   }
 
   const routes: { route: CloudRoute; handler: MediaHandler }[] = [
@@ -87,7 +70,7 @@ export function createMediaRoutes() {
     {
       route: CLOUD_ROUTES.libraryMedia,
       handler: (_req, res, { caller, params }) => {
-        const item = held(caller.membership.membership_id).get(params.sha256 ?? '');
+        const item = blobs.bytes(caller.membership.membership_id, params.sha256 ?? '');
         if (!item) return fail(res, 404, 'not_found', 'no such media');
         res.writeHead(200, { 'content-type': item.type, 'content-length': String(item.bytes.length) }).end(item.bytes);
       },
@@ -114,62 +97,7 @@ export function createMediaRoutes() {
       },
     },
     { route: CLOUD_ROUTES.audioTranslations, handler: (req, res) => subtitles(req, res, 'translate') },
-    {
-      route: CLOUD_ROUTES.blobsCheck,
-      handler: async (req, res, { caller }) => {
-        const body = (await readJson(req)) as { shas?: unknown } | null;
-        if (!Array.isArray(body?.shas)) return fail(res, 400, 'validation', 'shas is required');
-        const have = held(caller.membership.membership_id);
-        sendJson(res, 200, { missing: body.shas.filter((s) => typeof s === 'string' && !have.has(s)) });
-      },
-    },
-    {
-      route: CLOUD_ROUTES.blobsUploadUrl,
-      handler: async (req, res, { caller }) => {
-        const body = (await readJson(req)) as { sha256?: unknown; sizeBytes?: unknown; mimeType?: unknown } | null;
-        if (typeof body?.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(body.sha256) || typeof body.sizeBytes !== 'number') {
-          return fail(res, 400, 'validation', 'sha256 and sizeBytes are required');
-        }
-        if (held(caller.membership.membership_id).has(body.sha256)) return sendJson(res, 200, { alreadyThere: true });
-        const ticket = crypto.randomBytes(24).toString('base64url');
-        const type = typeof body.mimeType === 'string' ? body.mimeType : 'application/octet-stream';
-        uploads.set(ticket, { membership: caller.membership.membership_id, sha256: body.sha256, type });
-        sendJson(res, 200, { uploadUrl: `${requestOrigin(req)}${UPLOAD_PREFIX}${ticket}`, uploadHeaders: { 'content-type': type } });
-      },
-    },
-    {
-      route: CLOUD_ROUTES.blobsConfirm,
-      handler: (_req, res, { caller, params }) => {
-        const membership = caller.membership.membership_id;
-        if (held(membership).has(params.sha256 ?? '')) return sendJson(res, 200, { state: 'confirmed' });
-        for (const [ticket, upload] of uploads) {
-          if (upload.membership !== membership || upload.sha256 !== params.sha256 || !upload.bytes) continue;
-          uploads.delete(ticket);
-          if (sha(upload.bytes) !== upload.sha256) return sendJson(res, 200, { state: 'rejected', reason: 'the bytes do not match their digest' });
-          held(membership).set(upload.sha256, { bytes: upload.bytes, type: upload.type });
-          return sendJson(res, 200, { state: 'confirmed' });
-        }
-        fail(res, 404, 'not_found', 'nothing was uploaded for that digest');
-      },
-    },
   ];
 
-  /** The direct upload address: no session, the ticket is the authority. Answers false for any other path. */
-  async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    if (!url.pathname.startsWith(UPLOAD_PREFIX)) return false;
-    const entry = uploads.get(url.pathname.slice(UPLOAD_PREFIX.length));
-    if (req.method !== 'PUT' || !entry) {
-      fail(res, 403, 'forbidden', 'no upload is open at this address');
-      return true;
-    }
-    if (req.headers.authorization) {
-      fail(res, 400, 'validation', 'the upload address takes no session');
-      return true;
-    }
-    entry.bytes = await readBody(req, AUDIO_MAX_BYTES);
-    res.writeHead(200).end();
-    return true;
-  }
-
-  return { routes, upload, blobs: (membership: string) => held(membership) };
+  return { routes };
 }

@@ -16,6 +16,15 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Lets the request through to the real route (after `delayMs`). */
   pass?: boolean;
+  /**
+   * Cuts the answer half-way through its body and drops the connection. With `pass`, the real route has done its
+   * work first: the change is made, and the caller never learns it.
+   */
+  cut?: boolean;
+  /** With `pass`: the route's next request is answered with a copy of this answer, whatever it asks. */
+  echo?: boolean;
+  /** Set by the script on an `echo` answer it hands out: where the copy goes. */
+  capture?: (copy: ScriptedAnswer) => void;
 }
 
 export interface RecordedRequest {
@@ -48,6 +57,7 @@ export class Script {
     const queue = this.queues.get(key);
     const next = queue?.shift();
     if (queue && queue.length === 0) this.queues.delete(key);
+    if (next?.echo) return { ...next, capture: (copy) => this.queues.set(key, [copy, ...(this.queues.get(key) ?? [])]) };
     return next;
   }
 
@@ -76,8 +86,12 @@ export class Script {
 /** Plays one scripted answer; answers false when it lets the request through to the real route. */
 export async function play(answer: ScriptedAnswer, res: ServerResponse): Promise<boolean> {
   if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-  if (answer.pass) return false;
+  if (answer.pass) {
+    if (answer.cut || answer.capture) intercept(res, answer);
+    return false;
+  }
   if (res.destroyed) return true;
+  if (answer.cut) intercept(res, answer);
   const status = answer.status ?? 200;
   const headers = { ...(answer.headers ?? {}) };
   if (answer.json !== undefined) sendText(res, status, JSON.stringify(answer.json), 'application/json; charset=utf-8', headers);
@@ -87,4 +101,28 @@ export async function play(answer: ScriptedAnswer, res: ServerResponse): Promise
     res.end();
   }
   return true;
+}
+
+/** Watches the answer the route (or the script) writes, to copy it or to cut it mid-body. */
+function intercept(res: ServerResponse, answer: ScriptedAnswer): void {
+  const headers: Record<string, string> = {};
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.writeHead = ((...args: unknown[]) => {
+    const given = args.find((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && !Array.isArray(a));
+    if (given) for (const [k, v] of Object.entries(given)) headers[k.toLowerCase()] = String(v);
+    return writeHead(...args);
+  }) as typeof res.writeHead;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    const body = typeof chunk === 'string' ? chunk : Buffer.isBuffer(chunk) ? chunk.toString('utf8') : '';
+    if (answer.capture) {
+      const copied: Record<string, string> = {};
+      for (const [k, v] of Object.entries(headers)) if (k !== 'content-type' && k !== 'content-length') copied[k] = v;
+      answer.capture({ status: res.statusCode, text: body, contentType: headers['content-type'] ?? String(res.getHeader('content-type') ?? 'text/plain; charset=utf-8'), headers: copied });
+    }
+    if (!answer.cut) return end(chunk, ...rest);
+    // Half the body on the wire, then the connection goes: the caller reads a broken answer.
+    res.write(body.slice(0, Math.floor(body.length / 2)), () => res.destroy());
+    return res;
+  }) as typeof res.end;
 }

@@ -13,6 +13,7 @@ import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
 import { InferenceScript, inferenceControl } from './inference.ts';
 import { syncLimitsControl } from './sync-push.ts';
+import { liveEventControl } from './events.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -106,6 +107,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/requests' && method === 'GET') return sendJson(res, 200, { requests: script.requests });
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
+    if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -2,7 +2,7 @@
 // records what it is asked to start and stop.
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
 import { runJobPath, type ClaimedRun } from '@vextora/contracts/turn-contracts';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -13,7 +13,9 @@ import { openTempStore, type TempStore } from '../store/testing.ts';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { CloudHttpClient } from './cloud-client.ts';
 import { refreshHookOf, type CloudSession } from './cloud-session.ts';
-import { RunClaimer, RunOutcomeFiler, remotePilotEnabled, startSettingsOf } from './run-claimer.ts';
+import { CloudSyncQueueService, runOutcomeJobs } from '../transfer/job-queue.ts';
+import { CloudSyncWorker } from '../transfer/job-queue-worker.ts';
+import { RunClaimer, remotePilotEnabled, startSettingsOf } from './run-claimer.ts';
 import { RunTraces } from './run-traces.ts';
 import { signedInSession } from './testing/signed-in.ts';
 
@@ -46,7 +48,9 @@ afterAll(async () => {
   t?.cleanup();
   await cloud?.close();
 });
+const workers: CloudSyncWorker[] = [];
 afterEach(() => {
+  for (const w of workers.splice(0)) w.stop();
   // Every test starts with an empty queue.
   cloud.db.prepare("UPDATE runs SET status = 'completed' WHERE status IN ('queued', 'claimed')").run();
 });
@@ -65,7 +69,17 @@ class FakeGateway extends EventEmitter {
 
 function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.ProcessEnv; now?: () => number } = {}) {
   const gateway = new FakeGateway();
-  const filer = new RunOutcomeFiler(client, { info: () => undefined, warn: () => undefined });
+  // Outcomes are jobs of the durable queue in the store's thread database, reported by its worker.
+  const queue = new CloudSyncQueueService(t.store.getThreadDb());
+  const worker = new CloudSyncWorker({ queue, http: client, session, getWindow: () => null, log: { warn: () => undefined } });
+  worker.start();
+  workers.push(worker);
+  const jobs = runOutcomeJobs(queue);
+  /** Lets the pass under way end, then runs one more, so every outcome owed has been reported. */
+  const settle = async () => {
+    await vi.waitFor(() => expect(worker.isDraining()).toBe(false));
+    await worker.drain();
+  };
   const traces = new RunTraces();
   const lines: string[] = [];
   let kicks = 0;
@@ -74,10 +88,10 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
     session,
     gateway,
     start: (config) => startAgentRun(gateway, t.store, config),
-    jobs: filer,
+    jobs,
     kick: () => {
       kicks++;
-      void filer.kick();
+      worker.kick();
     },
     resolveLocalThreadId: over.resolve ?? ((id) => t.store.getThreadByCloudId(id) ?? (t.store.hasThread(id) ? id : null)),
     traces,
@@ -87,7 +101,7 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
     clearInterval: () => undefined,
     ...(over.now ? { now: over.now } : {}),
   });
-  return { claimer, gateway, filer, traces, lines, kicks: () => kicks };
+  return { claimer, gateway, jobs, settle, traces, lines, kicks: () => kicks };
 }
 
 /** A turn of a thread homed on this device (or on `home`; none sends no device, as the web does), as the api records it. */
@@ -109,7 +123,7 @@ describe('claiming a run homed here', () => {
   it('starts it under the thread\'s agent id with the claim\'s trace, touches it, and files it completed', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread, { calibre: 'flash', reasoningEffort: 'high', permissionMode: 'askEdits', locale: 'fr-FR' });
-    const { claimer, gateway, filer, traces, lines } = harness();
+    const { claimer, gateway, jobs, settle, traces, lines } = harness();
 
     await claimer.poll();
 
@@ -139,7 +153,7 @@ describe('claiming a run homed here', () => {
     expect(runNow(queued).leaseExpiresAt!).toBeGreaterThan(lease);
 
     gateway.emit('agent:done', { agentId, runId: queued.runId, outcome: { status: 'completed' } });
-    await filer.kick();
+    await settle();
     expect(runNow(queued)).toMatchObject({ status: 'completed', error: null });
     expect(claimer.held()).toEqual([]);
   });
@@ -151,11 +165,11 @@ describe('claiming a run homed here', () => {
   ])('%s is filed failed', async (_name, event, payload, error) => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, filer } = harness();
+    const { claimer, gateway, jobs, settle } = harness();
     await claimer.poll();
     const agentId = gateway.started[0]![1]!;
     gateway.emit(event, { agentId, id: agentId, ...(payload as object) });
-    await filer.kick();
+    await settle();
     expect(runNow(queued)).toMatchObject({ status: 'failed', error });
   });
 
@@ -171,17 +185,17 @@ describe('claiming a run homed here', () => {
   it('starts nothing for a run it already runs, or one that ran here, and files nothing for an agent it does not hold', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, filer, lines, kicks } = harness();
+    const { claimer, gateway, jobs, settle, lines, kicks } = harness();
     await claimer.poll();
     const claim = claimer.held()[0]!;
     claimer.begin(claim);
     expect(gateway.started).toHaveLength(1);
 
     gateway.emit('agent:done', { agentId: 'agt_somebodyelse', outcome: { status: 'completed' } });
-    expect(filer.hasOwedRunOutcome(queued.runId)).toBe(false);
+    expect(jobs.hasOwedRunOutcome(queued.runId)).toBe(false);
     expect(claimer.held()).toHaveLength(1);
 
-    filer.markRunCompletedLocally('ran-before');
+    jobs.markRunCompletedLocally('ran-before');
     claimer.begin({ ...claim, runId: 'ran-before', jobId: 'job-x' });
     expect(gateway.started).toHaveLength(1);
     expect(lines).toContain('[runs] ran-befo already ran here — not repeating');
@@ -210,19 +224,20 @@ describe('claiming a run homed here', () => {
   it('reports failed a run whose thread was withdrawn from this computer, instead of handing it back', async () => {
     const locked = t.store.createThread();
     const refused = await turnOn(locked);
-    const { claimer, gateway, lines, traces, filer } = harness();
+    const { claimer, gateway, lines, traces, jobs, settle } = harness();
     gateway.locked.add(locked);
     await claimer.poll();
     expect(lines).toContain(`[runs] ${refused.runId.slice(0, 8)}: the thread was withdrawn from this computer — reported failed`);
     expect(traces.runTraceHeaders(refused.runId)).toEqual({});
     await expect.poll(() => runNow(refused).status).toBe('failed');
-    expect(filer.hasOwedRunOutcome(refused.runId)).toBe(false);
+    await settle();
+    expect(jobs.hasOwedRunOutcome(refused.runId)).toBe(false);
   });
 
   it('a touch refused for a lease another device took stops the local run and files nothing', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, filer, lines } = harness();
+    const { claimer, gateway, jobs, settle, lines } = harness();
     await claimer.poll();
     const agentId = gateway.started[0]![1]!;
     cloud.db.prepare("UPDATE runs SET claimed_by = 'another-device' WHERE run_id = ?").run(queued.runId);
@@ -231,7 +246,7 @@ describe('claiming a run homed here', () => {
     expect(gateway.stopped).toEqual([agentId]);
     expect(lines).toContain(`[run-claimer] ${queued.jobId}: lease lost (not_owner) — aborting the local run`);
     gateway.emit('agent:done', { agentId, outcome: { status: 'failed' } });
-    expect(filer.hasOwedRunOutcome(queued.runId)).toBe(false);
+    expect(jobs.hasOwedRunOutcome(queued.runId)).toBe(false);
     expect(runNow(queued)).toMatchObject({ status: 'claimed', claimedBy: 'another-device' });
   });
 
@@ -249,13 +264,13 @@ describe('claiming a run homed here', () => {
   it('hands every held run back at stop, so its later end files nothing', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, filer } = harness();
+    const { claimer, gateway, jobs, settle } = harness();
     await claimer.poll();
     claimer.stop();
     await claimer.releaseAll();
     expect(runNow(queued)).toMatchObject({ status: 'queued', claimedBy: null, attempts: 0 });
     gateway.emit('agent:done', { agentId: gateway.started[0]![1], outcome: { status: 'completed' } });
-    expect(filer.hasOwedRunOutcome(queued.runId)).toBe(false);
+    expect(jobs.hasOwedRunOutcome(queued.runId)).toBe(false);
   });
 
   it('reports a live preview\'s restart failed instead of running it', async () => {

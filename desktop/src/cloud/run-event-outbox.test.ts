@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetRunSecrets, rememberRunSecret } from '../gateway/worker-asks.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { feedCategoryOf, outboxRowOf, recordLocalRunEvents, reviveOnWake } from './run-event-outbox.ts';
 
@@ -59,6 +60,25 @@ describe('filing a local run into the outbox', () => {
     stop();
     g.emit('agent:event', { agentId: 'agt_local', runId: 'run-local', event: busEvent() });
     expect(temp.store.getPendingRunEvents()).toHaveLength(1);
+  });
+
+  it('masks a secret leased to the run wherever the event echoes it, before the row is kept', () => {
+    const secret = 'sk-live-7f3a9c21e4b8';
+    rememberRunSecret('agt_local', secret);
+    try {
+      const g = gateway();
+      recordLocalRunEvents(g, temp.store, () => undefined);
+      g.emit('agent:event', {
+        agentId: 'agt_local',
+        runId: 'run-local',
+        event: busEvent({ text: `curl -H "Bearer ${secret}"`, args: { header: `Bearer ${secret}`, list: ['x', `${secret}!`] }, output: secret }),
+      });
+      const [row] = temp.store.getPendingRunEvents();
+      expect(JSON.stringify(row)).not.toContain(secret);
+      expect(row).toMatchObject({ text: expect.stringMatching(/^curl -H "Bearer .+"$/), payload: { args: { list: ['x', expect.stringMatching(/!$/)] } } });
+    } finally {
+      forgetRunSecrets('agt_local');
+    }
   });
 
   it('a store that refuses the write costs the run nothing but a warning', () => {

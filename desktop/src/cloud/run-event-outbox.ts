@@ -6,6 +6,7 @@ import type { RunEventInput, RunEventRow, PullCursor } from '@vextora/core-store
 import { RUN_EVENT_WIRE_LEVELS, isRunEventCategory, type RunEventCategory, type RunEventWireLevel } from '@vextora/contracts/run-event-contracts';
 import type { AgentDonePayload, AgentRunEvent } from '@vextora/contracts/agent-run';
 import { eventDisplayText } from '@vextora/core/words';
+import { maskWorkerOutput } from '../gateway/worker-asks.ts';
 
 export type PushCost = 'wait' | 'transient' | 'permanent';
 
@@ -136,6 +137,25 @@ export function outboxRowOf(threadId: string, runId: string, event: Record<strin
   };
 }
 
+/** Every string inside a value with the run's leased secrets masked; keys are the run's own vocabulary. */
+function maskedValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskWorkerOutput(value);
+  if (depth > 32 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => maskedValue(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = maskedValue(item, depth + 1);
+  return out;
+}
+
+/** The row with a leased secret masked wherever a worker may have echoed it: its words and its payload. */
+export function maskedRow(row: RunEventInput): RunEventInput {
+  return {
+    ...row,
+    text: typeof row.text === 'string' ? maskWorkerOutput(row.text) : row.text,
+    payload: row.payload === null || row.payload === undefined ? row.payload : (maskedValue(row.payload) as RunEventInput['payload']),
+  };
+}
+
 /** The part of the agent gateway the recorder listens to. */
 export interface RecordedGateway {
   on(event: 'agent:event', listener: (payload: AgentRunEvent) => void): unknown;
@@ -168,7 +188,8 @@ export function recordLocalRunEvents(
     const row = outboxRowOf(threadId, payload.runId, payload.event as unknown as Record<string, unknown>);
     if (!row) return;
     try {
-      outbox.appendRunEvents([row]);
+      // Masked before it is kept: what the outbox holds goes to the cloud as it is.
+      outbox.appendRunEvents([maskedRow(row)]);
     } catch (error) {
       warn(`[run-events] an event of run ${payload.runId} was not kept: ${error instanceof Error ? error.message : String(error)}`);
     }

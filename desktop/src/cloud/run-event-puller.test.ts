@@ -135,6 +135,23 @@ describe('pulling a thread', () => {
   });
 });
 
+describe('bad answers', () => {
+  const good = { eventId: 'e-good', runId: 'r', occurredAt: '2026-12-31T08:00:00.000Z', level: 'L2', category: 'action', eventType: 'tool.x', text: 'fine' };
+  it.each<[string, unknown, string, number]>([
+    ['events that are not a list', { events: 'lots' }, 'an answer that is not a page of run events', 0],
+    ['an event that is not a record', { events: [good, 7] }, 'an answer that is not a page of run events', 0],
+    ['an answer that is a bare list', [good], 'an answer that is not a page of run events', 0],
+    ['a last event without a time', { events: [good, { ...good, eventId: 'e-late', occurredAt: undefined }] }, "the page's last event names no time or id", 2],
+  ])('%s is refused with a line and leaves the cursor where it was', async (_name, json, line, stored) => {
+    const thread = temp.store.createThread();
+    cloud.script.add('GET', PULL, [{ status: 200, json }]);
+    await expect(puller().pull()).resolves.toBeUndefined();
+    expect(warnings).toEqual([expect.stringContaining(`thread ${thread}: ${line}`)]);
+    expect(temp.store.getRunEventPullCursor(thread)).toBeNull();
+    expect(changed).toEqual(stored > 0 ? [thread] : []);
+  });
+});
+
 describe('passes', () => {
   it('takes the threads in slices of 25 and rotates, so every thread is reached', async () => {
     const threads = Array.from({ length: 60 }, () => temp.store.createThread());

@@ -158,8 +158,12 @@ export class RunEventPuller {
         return;
       }
       const parsed = runEventsPullAnswerSchema.safeParse(answer.res ?? {});
-      const events = parsed.success ? (parsed.data.events ?? []) : [];
-      const hasMore = parsed.success && parsed.data.hasMore === true;
+      if (!parsed.success) {
+        this.warn(`[run-events] thread ${threadId}: an answer that is not a page of run events — cursor unchanged, retried next pass`);
+        return;
+      }
+      const events = parsed.data.events ?? [];
+      const hasMore = parsed.data.hasMore === true;
       if (events.length === 0) return;
       const kept = events.map((e) => narrowPulled(threadId, e)).filter((e): e is RunEventInput => e !== null);
       if (kept.length < events.length) {
@@ -168,7 +172,10 @@ export class RunEventPuller {
       if (kept.length > 0 && this.inbox.ingestRunEvents(kept) > 0) this.onThreadChanged(threadId);
       // The cursor follows the page as it came, kept or not, so a dropped last event is not asked for again.
       const last = events[events.length - 1]!;
-      if (typeof last.occurredAt !== 'string' || typeof last.eventId !== 'string') return;
+      if (typeof last.occurredAt !== 'string' || typeof last.eventId !== 'string') {
+        this.warn(`[run-events] thread ${threadId}: the page's last event names no time or id — cursor unchanged`);
+        return;
+      }
       const next = { occurredAt: last.occurredAt, eventId: last.eventId };
       if (!cursorAdvances(cursor, next)) {
         this.warn(`[run-events] thread ${threadId}: the page ended before the cursor — cursor unchanged`);

@@ -6,7 +6,7 @@ import { readSseFrameStream, type SseFrame } from '@vextora/contracts/sse-frames
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { appendRunStreamFrame } from '@vextora/localcloud/run-stream';
 import { ensureRunTables } from '@vextora/localcloud/runs';
-import { CloudRunStream, type RunStreamClient } from './run-stream.ts';
+import { CloudRunStream, RUN_STREAM_FRAME_MAX_CHARS, type RunStreamClient } from './run-stream.ts';
 import { deviceClient, type DeviceClient } from './testing/device-client.ts';
 
 let cloud: LocalCloud;
@@ -260,5 +260,56 @@ describe('holds and replaced attaches', () => {
     bodies[1]!.close();
     await until(() => !stream.open.has('r'));
     stream.stop();
+  });
+});
+
+describe('bad frames', () => {
+  /** A client whose one stream answers `body` and whose status reads answer what `status.now` says. */
+  function served(body: string) {
+    const status = { now: 'running' };
+    const client: RunStreamClient = {
+      get: (async (path: string) =>
+        path.endsWith('/interrupts') ? { res: { interrupts: [] }, status: 200 } : { res: { id: 'r', status: status.now }, status: 200 }) as RunStreamClient['get'],
+      stream: async () => ({ res: new Response(body) }),
+    };
+    return { client, status };
+  }
+  const live = (data: unknown) => `event: live\ndata: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`;
+  const good = (text: string) => live({ eventType: 'tool.call_completed', text, runId: 'r' });
+  const big = 'x'.repeat(RUN_STREAM_FRAME_MAX_CHARS + 1);
+
+  async function follow(body: string) {
+    const { client, status } = served(body);
+    const warnings: string[] = [];
+    const { emitter, seen } = recorder();
+    const stream = new CloudRunStream(client, emitter, Date.now, 10, () => false, (l) => warnings.push(l));
+    stream.attach('r');
+    await until(() => warnings.some((l) => l.includes('stream closed')));
+    status.now = 'completed';
+    await until(() => seen.some(([c]) => c === 'agent:done'));
+    stream.stop();
+    const texts = seen.filter(([c]) => c === 'agent:event').map(([, p]) => (p.event as Record<string, unknown>).text);
+    return { texts, warnings, seen };
+  }
+
+  it.each<[string, string, string]>([
+    ['a live frame that is not JSON', live('{"eventType":'), 'a live frame refused (not an activity record)'],
+    ['a live frame without an event type', live({ text: 'hi' }), 'a live frame refused (not an activity record)'],
+    ['a live frame that is a JSON array', live([1, 2]), 'a live frame refused (not an activity record)'],
+    ['an oversized live frame', live({ eventType: 'tool.x', text: big }), `characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`],
+    ['an oversized delta', `event: delta\ndata: ${big}\n\n`, 'a delta frame of'],
+    ['a frame that names another run', live({ eventType: 'tool.x', text: 'not ours', runId: 'run-other' }), 'a live frame of another run refused'],
+  ])('%s is refused with a line; the frames around it show and the run still ends', async (_name, bad, line) => {
+    const { texts, warnings, seen } = await follow(good('before') + bad + good('after'));
+    expect(texts).toEqual(['before', 'after']);
+    expect(warnings.filter((l) => l.includes(line))).toHaveLength(1);
+    expect(seen.at(-1)?.[0]).toBe('agent:done');
+  });
+
+  it('a stream cut in the middle of a frame shows what came whole, and the status poll still ends the run on screen', async () => {
+    const { texts, warnings, seen } = await follow(good('whole') + 'event: live\ndata: {"eventType":"tool.x","text":"half');
+    expect(texts).toEqual(['whole']);
+    expect(warnings).toEqual(['[run-stream] run r: stream closed — its status settles the run']);
+    expect(seen.at(-1)).toEqual(['agent:done', expect.objectContaining({ runId: 'r', outcome: expect.objectContaining({ status: 'completed' }) })]);
   });
 });

@@ -20,6 +20,8 @@ import { readSseFrames, type SseDataFrame } from '@vextora/contracts/sse-frames'
 import type { CloudHttpClient } from './cloud-client.ts';
 
 export const DONE_POLL_MS = 2_000;
+/** A frame's data beyond this many characters is refused: no event the feed shows is anywhere near it. */
+export const RUN_STREAM_FRAME_MAX_CHARS = 256_000;
 
 export type RunStreamClient = Pick<CloudHttpClient, 'stream' | 'get'>;
 
@@ -53,6 +55,7 @@ export class CloudRunStream {
     private readonly pollMs: number = DONE_POLL_MS,
     /** Whether the run executes on this machine (the gateway holds it); such a run is never followed. */
     private readonly isLocal: (runId: string) => boolean = () => false,
+    private readonly warn: (line: string) => void = console.warn,
   ) {}
 
   /** Follows the run from its first frame, restarting a stream already open. */
@@ -114,6 +117,9 @@ export class CloudRunStream {
       const opened = await this.http.stream(cloudPath(CLOUD_ROUTES.runStream, { runId }), abort.signal);
       if (opened.err || !opened.res.body) return;
       await readSseFrames(opened.res.body, (frame) => this.handleFrame(runId, abort, frame));
+      // A stream may also end before its run (a proxy cut it mid-frame, the api restarted): the status poll, not
+      // the stream, settles the run on screen.
+      if (!abort.signal.aborted && this.attaches.has(runId)) this.warn(`[run-stream] run ${runId}: stream closed — its status settles the run`);
     } catch {
       // A failed read, an abort included, is the end of this stream and nothing more.
     } finally {
@@ -127,13 +133,26 @@ export class CloudRunStream {
 
   private handleFrame(runId: string, abort: AbortController, frame: SseDataFrame): void {
     if (abort.signal.aborted) return;
+    if (frame.event !== RUN_STREAM_FRAMES.delta && frame.event !== RUN_STREAM_FRAMES.live) return;
+    if (frame.data.length > RUN_STREAM_FRAME_MAX_CHARS) {
+      this.warn(`[run-stream] run ${runId}: a ${frame.event} frame of ${frame.data.length} characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`);
+      return;
+    }
     if (frame.event === RUN_STREAM_FRAMES.delta) {
       this.emitEvent(runId, proseEvent(frame.data, runId, this.now));
       return;
     }
-    if (frame.event !== RUN_STREAM_FRAMES.live) return;
     const event = activityEvent(frame.data);
-    if (!event) return;
+    if (!event) {
+      this.warn(`[run-stream] run ${runId}: a live frame refused (not an activity record)`);
+      return;
+    }
+    // A frame that names another run is not this run's to show, whatever the api meant by it.
+    const named = (event as Record<string, unknown>).runId;
+    if (typeof named === 'string' && named !== '' && named !== runId) {
+      this.warn(`[run-stream] run ${runId}: a live frame of another run refused`);
+      return;
+    }
     this.emitEvent(runId, event);
     const question = interruptFromActivity(event);
     if (question) this.emitInterrupt(runId, question.interruptId, question.payload);

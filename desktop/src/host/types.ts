@@ -273,6 +273,59 @@ export interface AutoUpdater {
   checkForUpdates(): Promise<unknown>;
 }
 
+/** A hidden, painted window that renders one page for capture or print, in a session of its own in memory. */
+export interface ExportWindowOptions {
+  width: number;
+  height: number;
+  /**
+   * Asked for every address the page loads, with a file of this computer given as its file address; a refused
+   * load fails. Addresses other than files (https, WebSocket, the application's schemes) are never loaded;
+   * data: and blob: addresses are the page's own bytes.
+   */
+  mayLoad(fileUrl: string): boolean;
+}
+
+export interface PrintToPdfOptions {
+  format: 'A4';
+  landscape: boolean;
+  printBackground: boolean;
+  /** CSS lengths ("0.7in"). */
+  margin: { top: string; bottom: string; left: string; right: string };
+  preferCSSPageSize: boolean;
+  displayHeaderFooter: boolean;
+  /** Print templates; "pageNumber" and "totalPages" classes are filled in by the print pipeline. */
+  headerTemplate: string;
+  footerTemplate: string;
+}
+
+export interface ExportConsoleMessage {
+  level: string;
+  source: string;
+  line: number;
+  text: string;
+}
+
+/**
+ * The page of an export window is served by the host: a relative address resolves beside the loaded file, and a
+ * root-relative address ("/home/a/x.png") names a file by its absolute path, both through `mayLoad`.
+ */
+export interface ExportWindow {
+  /** Loads a file, with an optional query; resolves once the page has loaded. */
+  loadFile(filePath: string, query?: Record<string, string>): Promise<void>;
+  /** A stylesheet put into every document of the window as it starts loading. */
+  addEarlyStyle(css: string): Promise<void>;
+  /** A stylesheet put into the loaded document now. */
+  insertStyle(css: string): Promise<void>;
+  /** Runs a script in the page as if from a user gesture and answers its (awaited) value. */
+  evaluate<T = unknown>(code: string): Promise<T>;
+  capturePng(rect: { x: number; y: number; width: number; height: number }): Promise<Uint8Array>;
+  printToPdf(options: PrintToPdfOptions): Promise<Uint8Array>;
+  onConsole(listener: Listener<[ExportConsoleMessage]>): void;
+  onGone(listener: Listener<[reason: string, exitCode: number]>): void;
+  isDestroyed(): boolean;
+  destroy(): Promise<void>;
+}
+
 export type AppEvent = 'before-quit' | 'window-all-closed' | 'activate' | 'browser-window-focus';
 
 export interface DesktopHost {
@@ -319,6 +372,8 @@ export interface DesktopHost {
   onWebContentsCreated(listener: Listener<[WebContents]>): void;
 
   createWindow(options: WindowOptions): AppWindow;
+  /** A hidden export window (never shown, painted, not throttled), which denies permissions and popups. */
+  openExportWindow(options: ExportWindowOptions): Promise<ExportWindow>;
   allWindows(): AppWindow[];
   focusedWindow(): AppWindow | null;
 

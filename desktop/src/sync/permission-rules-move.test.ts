@@ -87,8 +87,9 @@ describe('moving local rules to the account', () => {
     expect(p.localIds().sort()).toEqual([stays, anchored].sort());
     expect(p.localIds()).not.toContain(personal);
     expect(p.localIds()).not.toContain(inProject);
-    expect(p.logs).toContain('[permissions] a place only on this computer — kept local: bash(make)');
-    expect(p.logs).toContain('[permissions] moved to the api: bash(rm -rf *)');
+    expect(p.logs).toContain(`[permissions] a place only on this computer — kept local: rule ${stays}`);
+    expect(p.logs).toContain(`[permissions] moved to the api: rule ${personal}`);
+    for (const text of ['rm -rf', 'example.com', 'make', '/etc/passwd']) expect(p.logs.join('\n')).not.toContain(text);
 
     expect(await p.pass()).toEqual<MoveResult>({ moved: 0, deferred: 0 });
     expect(await p.accountRules()).toHaveLength(2);
@@ -126,7 +127,8 @@ describe('moving local rules to the account', () => {
     expect(p.localIds()).toEqual([id]);
     const refusals = p.logs.filter((l) => l.startsWith('[permissions] the api refused rule'));
     expect(refusals).toEqual(refusal ? [expect.stringContaining(`rule ${id} (${refusal}), kept on this computer`)] : []);
-    expect(p.logs).toContain('[permissions] left for the next online run: bash(npm publish)');
+    expect(p.logs).toContain(`[permissions] left for the next online run: rule ${id}`);
+    expect(p.logs.join('\n')).not.toContain('npm publish');
   });
 
   it('going offline in the middle: the rules confirmed before are gone here, the rest stay for the next pass', async () => {

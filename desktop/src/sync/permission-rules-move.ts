@@ -1,10 +1,12 @@
 // The one-time move of this computer's portable permission rules into the account. Each rule is created on the api
 // and its local row is deleted only once the api has confirmed that it holds the rule, so no rule is ever both gone
 // here and absent there. A rule bound to this computer (a project that never synced, any scope we cannot place)
-// stays local and stays editable in the settings.
+// stays local and stays editable in the settings. The log names a rule by its id only: a rule's text may quote a
+// command line, a path or a host that has no business in a log file.
 
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
-import { PERMISSION_RULE_EXISTS, type PermissionRuleCreate } from '@vextora/contracts/sync-contracts';
+import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secrets-contracts';
+import type { PermissionRuleCreate } from '@vextora/contracts/sync-contracts';
 import type { CloudHttpResult } from '../cloud/cloud-client.ts';
 
 /** A portable rule as the local store answers it. */
@@ -45,7 +47,7 @@ export function apiBodyForPortableRule(rule: PortableLocalRule, cloudPlaceId: (p
 
 /** Whether a 409's problem says that the api already holds this very rule. */
 export function isRuleAlreadyHeld(details: unknown): boolean {
-  return typeof details === 'object' && details !== null && (details as { reason?: unknown }).reason === PERMISSION_RULE_EXISTS;
+  return permissionRuleRefusalOf(409, details) === 'exists';
 }
 
 function reasonOf(details: unknown): string {
@@ -85,12 +87,12 @@ export async function migratePortableRulesToApi(deps: {
     }
     if (outcome === 'retry') {
       result.deferred++;
-      deps.log?.(`[permissions] left for the next online run: ${rule.text}`);
+      deps.log?.(`[permissions] left for the next online run: rule ${rule.id}`);
       continue;
     }
     await deps.remove(rule.id);
     result.moved++;
-    deps.log?.(`[permissions] moved to the api: ${rule.text}`);
+    deps.log?.(`[permissions] moved to the api: rule ${rule.id}`);
   }
   return result;
 }
@@ -108,7 +110,7 @@ export async function migrateDesktopPortableRules(deps: {
   for (const rule of deps.portableRows()) {
     const body = apiBodyForPortableRule(rule, deps.cloudPlaceId);
     if (!body) {
-      log?.(`[permissions] a place only on this computer — kept local: ${rule.text}`);
+      log?.(`[permissions] a place only on this computer — kept local: rule ${rule.id}`);
       continue;
     }
     placed.push({ id: rule.id, text: rule.text, body });

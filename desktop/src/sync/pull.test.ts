@@ -145,6 +145,20 @@ describe('the pull pass', () => {
     expect(wholePulls).toBe(1);
   });
 
+  it('holds a message that names no thread at all, with a line, instead of passing over it while the cursor moves', async () => {
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'here', fields: { title: 'H', kind: 'main' } });
+    const bare = storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm-bare', fields: { role: 'user', content: 'whose?' } });
+    storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm-ok', fields: { role: 'user', content: 'fine', threadClientId: 'here' } });
+    const p = puller();
+    await p.pullNow();
+    expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(bare.rev - 1);
+    expect(lines).toContain(`apply messages row held @rev ${bare.rev} (it names no parent)`);
+    expect(threads().prepare('SELECT message_id FROM messages').all()).toEqual([{ message_id: 'm-ok' }]);
+    // Let go only as a parent that never arrives is, and said so.
+    for (let i = 0; i < 3; i++) await p.pullNow();
+    expect(lines).toContain(`pull messages: rev ${bare.rev} held 4× — dropping (parent never arrived)`);
+  });
+
   it('lands a folder that comes before its parent folder in the same page', async () => {
     const parent = storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'parent', fields: { name: 'P' } });
     storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'child', fields: { name: 'C', parentFolderClientId: 'parent' } });

@@ -35,6 +35,12 @@ export class PendingParentError extends Error {
   override name = 'PendingParentError';
 }
 
+/** A prepared statement of any shape: the pull binds positional values only. */
+type SqlStatement = { get(...values: unknown[]): unknown; all(...values: unknown[]): unknown[]; run(...values: unknown[]): unknown };
+
+/** The words of a hold for a row that should name its parent and names none. */
+const NAMES_NO_PARENT = 'it names no parent';
+
 /** A pulled row keyed by an id that cannot be a path segment: dropped, never applied. */
 export class UnsafeIdError extends Error {
   override name = 'UnsafeIdError';
@@ -103,6 +109,7 @@ export class SyncPuller {
   readonly holds = new Map<string, { rev: number; ticks: number }>();
   readonly colCache = new Map<string, Set<string>>();
   readonly notNullCache = new Map<string, Set<string>>();
+  private readonly statements = new WeakMap<Db, Map<string, SqlStatement>>();
   revocationsNoted = false;
 
   constructor(private readonly deps: PullDeps) {}
@@ -244,6 +251,7 @@ export class SyncPuller {
     let waiting = passing;
     while (waiting.length > 0) {
       const parked: Row[] = [];
+      const why = new Map<Row, string>();
       let landed = 0;
       for (const row of waiting) {
         const rev = asNumber(row.rev);
@@ -252,8 +260,10 @@ export class SyncPuller {
           applied.push(row);
           landed++;
         } catch (error) {
-          if (error instanceof PendingParentError) parked.push(row);
-          else if (isTransientApplyError(error)) {
+          if (error instanceof PendingParentError) {
+            parked.push(row);
+            why.set(row, error.message === NAMES_NO_PARENT ? NAMES_NO_PARENT : 'its parent is not here yet');
+          } else if (isTransientApplyError(error)) {
             lower(rev);
             this.deps.log(`apply ${spec.domain} row held @rev ${rev} (transient: ${(error as { code?: string }).code ?? messageOf(error)})`);
           } else this.deps.log(`apply ${spec.domain} row dropped @rev ${rev} (permanent: ${messageOf(error)})`);
@@ -263,7 +273,7 @@ export class SyncPuller {
         for (const row of parked) {
           const rev = asNumber(row.rev);
           lower(rev);
-          this.deps.log(`apply ${spec.domain} row held @rev ${rev} (its parent is not here yet)`);
+          this.deps.log(`apply ${spec.domain} row held @rev ${rev} (${why.get(row) ?? 'its parent is not here yet'})`);
         }
         break;
       }
@@ -290,17 +300,40 @@ export class SyncPuller {
     const cols = new Set(info.map((c) => c.name));
     this.notNullCache.set(table, new Set(info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0).map((c) => c.name)));
     if (cols.size > 0) this.colCache.set(table, cols);
+    // Every pulled row is looked up by its cloud id; without an index each lookup reads the whole table.
+    if (cols.has('cloud_id')) {
+      try {
+        db.exec(`CREATE INDEX IF NOT EXISTS "idx_${table}_sync_cloud_id" ON "${table}" (cloud_id)`);
+      } catch {
+        // A read-only or busy store still pulls, only slower.
+      }
+    }
     return cols;
+  }
+
+  /** A statement prepared once per connection: a page runs the same few for each of its rows. */
+  private sql(db: Db, text: string): SqlStatement {
+    let byText = this.statements.get(db);
+    if (!byText) {
+      byText = new Map();
+      this.statements.set(db, byText);
+    }
+    let statement = byText.get(text);
+    if (!statement) {
+      statement = db.prepare(text) as unknown as SqlStatement;
+      byText.set(text, statement);
+    }
+    return statement;
   }
 
   findLocal(db: Db, spec: DomainSpec, cloudId: string | null, localId: string | null): Row | null {
     const cols = this.tableCols(db, spec.table);
     if (cloudId && cols.has('cloud_id')) {
-      const row = db.prepare(`SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+      const row = this.sql(db, `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
       if (row) return row;
     }
     if (localId) {
-      const row = db.prepare(`SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
+      const row = this.sql(db, `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
       if (row) return row;
     }
     return null;
@@ -363,14 +396,16 @@ export class SyncPuller {
     if (spec.updateOnly) return;
     const assignedId = assigned[spec.idCol];
     const id = localId ?? (typeof assignedId === 'string' ? assignedId : null) ?? cloudId;
-    if (id === null) return;
+    if (id === null) throw new Error(`${spec.domain}: the row names no id`);
     // Another device minted it, and a local id becomes a directory name.
     if (!isSafeId(id)) throw new UnsafeIdError(`${spec.domain}: refused id ${JSON.stringify(id).slice(0, 80)}`);
 
     let parentValue: string | null = null;
     if (spec.parent) {
       parentValue = firstIdOf(row, spec.parent.clientIdKey) ?? firstIdOf(row, spec.parent.idKey);
-      if (parentValue === null && spec.parent.required) return;
+      // Passed over here, the row would be lost for good once the cursor moved on: it is held like an early child,
+      // and let go with a line only after the holds a missing parent gets.
+      if (parentValue === null && spec.parent.required) throw new PendingParentError(NAMES_NO_PARENT);
       if (parentValue !== null) this.requirePresent(db, spec.parent.table, spec.parent.key ?? spec.parent.fkLocal, parentValue, spec.domain);
     }
 
@@ -403,13 +438,13 @@ export class SyncPuller {
 
     const entries = Object.entries(record).filter(([k, v]) => v !== undefined && cols.has(k));
     const names = entries.map(([k]) => `"${k}"`).join(', ');
-    db.prepare(`INSERT INTO "${spec.table}" (${names}) VALUES (${entries.map(() => '?').join(', ')})`).run(...entries.map(([, v]) => v));
+    this.sql(db, `INSERT INTO "${spec.table}" (${names}) VALUES (${entries.map(() => '?').join(', ')})`).run(...entries.map(([, v]) => v));
   }
 
   private update(db: Db, spec: DomainSpec, sets: Record<string, unknown>, id: unknown): void {
     const entries = Object.entries(sets);
     if (entries.length === 0) return;
-    db.prepare(`UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`).run(...entries.map(([, v]) => v), id);
+    this.sql(db, `UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`).run(...entries.map(([, v]) => v), id);
   }
 
   /** The parent and links a pulled row moves on a row already here. */
@@ -445,7 +480,7 @@ export class SyncPuller {
   /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */
   requirePresent(db: Db, table: string, key: string, id: string, domain: string): void {
     if (this.tableCols(db, table).size === 0) return;
-    if (db.prepare(`SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
+    if (this.sql(db, `SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
   }
 
   /** Whether `id` is `root` or below it in the table's own tree. */
@@ -457,7 +492,7 @@ export class SyncPuller {
     while (at !== null && !seen.has(at)) {
       if (at === root) return true;
       seen.add(at);
-      const row = db.prepare(`SELECT "${fk}" AS p FROM "${spec.table}" WHERE "${spec.idCol}" = ?`).get(at) as { p: unknown } | undefined;
+      const row = this.sql(db, `SELECT "${fk}" AS p FROM "${spec.table}" WHERE "${spec.idCol}" = ?`).get(at) as { p: unknown } | undefined;
       at = row && typeof row.p === 'string' && row.p !== '' ? row.p : null;
     }
     return false;
@@ -510,9 +545,9 @@ export class SyncPuller {
     }
     const cols = this.tableCols(db, spec.table);
     let local: Row | undefined;
-    if (cloudId !== null && cols.has('cloud_id')) local = db.prepare(`SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+    if (cloudId !== null && cols.has('cloud_id')) local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
     // Another member's thread minted with the same client id never names this device's.
-    if (!local && clientId !== null) local = db.prepare(`SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? AND cloud_id IS NULL LIMIT 1`).get(clientId) as Row | undefined;
+    if (!local && clientId !== null) local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? AND cloud_id IS NULL LIMIT 1`).get(clientId) as Row | undefined;
     if (!local) return;
     this.deps.revoker!.noteRevoked({
       threadId: local[spec.idCol] as string,

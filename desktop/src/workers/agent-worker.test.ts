@@ -226,7 +226,7 @@ describe('an agent worker thread', () => {
     const above = mkdtempSync(join(root, 'above-'));
     const dataDir = join(above, 'data');
     mkdirSync(join(dataDir, 'threads', 'thr_refused'), { recursive: true });
-    symlinkSync(above, join(dataDir, 'threads', 'thr_refused', 'sandbox'));
+    symlinkSync(above, join(dataDir, 'threads', 'thr_refused', '.sandbox'));
     const run = startRun({
       dataDir,
       config: { threadId: 'thr_refused' },

@@ -108,7 +108,7 @@ function next(channel: LocalRunChannel, type: string): Promise<ChannelEnvelope> 
   });
 }
 
-const workspace = () => join(dataDir, 'threads', 'thread-1', 'sandbox');
+const workspace = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
 
 describe('the run loop', () => {
   it('runs text, file tools and an effect in order, and ends with the final output', async () => {

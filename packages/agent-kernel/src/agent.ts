@@ -405,7 +405,7 @@ export class AdaptiveAgent {
   private sandboxOf(dataDir: string, threadId: string, runId: string): string {
     const id = isSafeId(threadId) ? threadId : runId;
     if (!isSafeId(id)) throw new KernelRunError('the run names no thread usable as a folder', 'workspace');
-    return join(dataDir, 'threads', id, 'sandbox');
+    return join(dataDir, 'threads', id, '.sandbox');
   }
 
   private async readMemories(

@@ -32,6 +32,8 @@ export const DEVICE_PROOF_HEADER = 'Vextora-Device-Proof';
 export const DEVICE_PROOF_TYP = 'device-proof+jwt';
 /** The header naming the device a run-memory call acts for. */
 export const DEVICE_ID_HEADER = 'X-Vextora-Device-Id';
+/** The header naming this install's device on the account's live stream. */
+export const LIVE_DEVICE_HEADER = 'X-Vextora-Device';
 
 export type CloudMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -54,6 +56,12 @@ export const CLOUD_ROUTES = {
   runRecord: { method: 'GET', path: '/v1/run/{runId}' },
   runInterrupts: { method: 'GET', path: '/v1/run/{runId}/interrupts' },
   runStream: { method: 'GET', path: '/v1/run/{runId}/stream' },
+  runInterruptPublish: { method: 'POST', path: '/v1/run/{runId}/interrupt' },
+  runInterruptRow: { method: 'GET', path: '/v1/run/{runId}/interrupt/{interruptId}' },
+  runInterruptAnswer: { method: 'POST', path: '/v1/run/{runId}/interrupt/{interruptId}' },
+  runInterruptClose: { method: 'DELETE', path: '/v1/run/{runId}/interrupt/{interruptId}' },
+  runChunks: { method: 'POST', path: '/v1/run/{runId}/chunks' },
+  threadRunsList: { method: 'GET', path: '/v1/thread/{threadId}/runs' },
   syncPull: { method: 'POST', path: '/v1/sync/pull' },
   syncRevokedThreads: { method: 'POST', path: '/v1/sync/revoked-threads' },
   syncPush: { method: 'POST', path: '/v1/sync/push', asDevice: true },
@@ -69,6 +77,14 @@ export const CLOUD_ROUTES = {
   blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
   blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
   blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },
+  blobStatus: { method: 'GET', path: '/v1/sync/blobs/{sha256}' },
+  artifactVersion: { method: 'POST', path: '/v1/sync/artifacts/version' },
+  libraryArtifactManifest: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/manifest' },
+  /** `{relPath}` here stands for the file's own "/"-separated path, each segment encoded on its own. */
+  libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
+  libraryShares: { method: 'POST', path: '/v1/library-shares/' },
+  libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },
+  artifactSyncToken: { method: 'GET', path: '/v1/artifact/{artifactId}/sync-token' },
   threadMessages: { method: 'POST', path: '/v1/thread/{threadId}/messages' },
   threadRuns: { method: 'POST', path: '/v1/thread/{threadId}/runs' },
   threadFilesRecord: { method: 'POST', path: '/v1/thread/{threadId}/files/record' },
@@ -77,6 +93,15 @@ export const CLOUD_ROUTES = {
   runTouch: { method: 'POST', path: '/v1/sync/runs/{jobId}/touch', asDevice: true },
   runComplete: { method: 'POST', path: '/v1/sync/runs/{jobId}/complete', asDevice: true },
   runFail: { method: 'POST', path: '/v1/sync/runs/{jobId}/fail', asDevice: true },
+  liveEvents: { method: 'GET', path: '/v1/events' },
+  mySecrets: { method: 'GET', path: '/v1/me/secrets' },
+  myVariables: { method: 'GET', path: '/v1/me/variables' },
+  mySecretLease: { method: 'POST', path: '/v1/me/secrets/{name}/lease' },
+  myVariableRunWrite: { method: 'POST', path: '/v1/me/variables/{name}/run-write' },
+  runMemories: { method: 'GET', path: '/v1/threads/{threadId}/runs/{runId}/memories', asDevice: true },
+  runMemoriesWrite: { method: 'POST', path: '/v1/threads/{threadId}/runs/{runId}/memories', asDevice: true },
+  runMemoryStates: { method: 'POST', path: '/v1/threads/{threadId}/runs/{runId}/memories/states', asDevice: true },
+  threadFiles: { method: 'GET', path: '/v1/thread/{threadId}/files' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -1,5 +1,5 @@
 // What the sync engine keeps beside the local databases, in its own file: the pull cursor of each domain per
-// workspace, and the tombstones of rows that a foreign-key cascade removed, which left no row to carry their
+// workspace, the journal of threads the cloud revoked (with their artifact keys), and the tombstones of rows that a foreign-key cascade removed, which left no row to carry their
 // deletion to the cloud. The thread store writes the tombstones through this store as its sync tracker.
 import { immediate, openDatabase, type Db } from './sqlite.ts';
 import type { SyncTombstoneSink } from './thread-store.ts';
@@ -13,6 +13,29 @@ export interface Tombstone {
   clientId: string;
   createdAt: string;
 }
+
+/** One journalled revoked thread (ids are local, checked as safe segments before they are journalled). */
+export interface RevocationEntry {
+  threadId: string;
+  parentId: string | null;
+  cloudId: string | null;
+  clientId: string | null;
+  title: string | null;
+  rev: number;
+  state: 'pending' | 'purged';
+  attempts: number;
+  updatedAt: string;
+  createdAt: string;
+  stuckAt: string | null;
+  stuckToldAt: string | null;
+  announcedAt: string | null;
+  keptDir: string | null;
+}
+
+export type NewRevocation = Pick<RevocationEntry, 'threadId' | 'parentId' | 'cloudId' | 'clientId' | 'title' | 'rev'>;
+
+const REVOCATION_COLUMNS = `thread_id AS threadId, parent_id AS parentId, cloud_id AS cloudId, client_id AS clientId, title, rev, state, attempts,
+  updated_at AS updatedAt, created_at AS createdAt, stuck_at AS stuckAt, stuck_told_at AS stuckToldAt, announced_at AS announcedAt, kept_dir AS keptDir`;
 
 export class SyncTrackingStore implements SyncTombstoneSink {
   private readonly db: Db;
@@ -35,6 +58,27 @@ export class SyncTrackingStore implements SyncTombstoneSink {
       CREATE TABLE IF NOT EXISTS sync_meta (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS revoked_threads (
+        thread_id TEXT PRIMARY KEY,
+        parent_id TEXT,
+        cloud_id TEXT,
+        client_id TEXT,
+        title TEXT,
+        rev INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        attempts INTEGER NOT NULL DEFAULT 0,
+        updated_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        stuck_at TEXT,
+        stuck_told_at TEXT,
+        announced_at TEXT,
+        kept_dir TEXT
+      );
+      CREATE TABLE IF NOT EXISTS revoked_artifact_keys (
+        thread_id TEXT NOT NULL,
+        artifact_key TEXT NOT NULL,
+        PRIMARY KEY (thread_id, artifact_key)
       );
     `);
   }
@@ -75,6 +119,75 @@ export class SyncTrackingStore implements SyncTombstoneSink {
       this.db.prepare('INSERT INTO sync_meta (key, value) VALUES (?, ?)').run(REWOUND_FOR_REVOCATIONS, JSON.stringify({ at: new Date().toISOString(), rewound: changed }));
       return changed > 0;
     });
+  }
+
+  // ---- the journal of revoked threads ----
+
+  /** Journals a revoked thread; one already journalled keeps its state and takes the later revision. */
+  recordRevocation(entry: NewRevocation, at = new Date().toISOString()): void {
+    this.db
+      .prepare(
+        `INSERT INTO revoked_threads (thread_id, parent_id, cloud_id, client_id, title, rev, updated_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (thread_id) DO UPDATE SET rev = MAX(rev, excluded.rev), cloud_id = COALESCE(cloud_id, excluded.cloud_id), client_id = COALESCE(client_id, excluded.client_id)`,
+      )
+      .run(entry.threadId, entry.parentId, entry.cloudId, entry.clientId, entry.title, entry.rev, at, at);
+  }
+
+  recordRevokedArtifactKeys(threadId: string, keys: readonly string[]): void {
+    const put = this.db.prepare('INSERT OR IGNORE INTO revoked_artifact_keys (thread_id, artifact_key) VALUES (?, ?)');
+    immediate(this.db, () => {
+      for (const key of keys) put.run(threadId, key);
+    });
+  }
+
+  /** Every journalled thread, in the order it was journalled. */
+  listRevocations(): RevocationEntry[] {
+    return (this.db.prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads ORDER BY created_at, rowid`).all() as RevocationEntry[]);
+  }
+
+  getRevocation(threadId: string): RevocationEntry | null {
+    return (this.db.prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads WHERE thread_id = ?`).get(threadId) as RevocationEntry | undefined) ?? null;
+  }
+
+  /** Counts a failed purge attempt and stamps its time. */
+  failRevocationAttempt(threadId: string, at = new Date().toISOString()): void {
+    this.db.prepare('UPDATE revoked_threads SET attempts = attempts + 1, updated_at = ? WHERE thread_id = ?').run(at, threadId);
+  }
+
+  markRevocation(threadId: string, mark: 'stuck' | 'stuckTold' | 'announced' | 'purged', at = new Date().toISOString()): void {
+    // Once the person is told, the title is no longer held. A purge ends the stuck mark, so a "stuck" that was never
+    // told does not keep asking to be announced with nothing left to tell.
+    const set = {
+      stuck: 'stuck_at = COALESCE(stuck_at, ?)',
+      stuckTold: 'stuck_told_at = ?, title = NULL',
+      announced: 'announced_at = ?, title = NULL',
+      purged: "state = 'purged', stuck_at = NULL, updated_at = ?",
+    }[mark];
+    this.db.prepare(`UPDATE revoked_threads SET ${set} WHERE thread_id = ?`).run(at, threadId);
+  }
+
+  setRevocationKeptDir(threadId: string, dir: string): void {
+    this.db.prepare('UPDATE revoked_threads SET kept_dir = ? WHERE thread_id = ?').run(dir, threadId);
+  }
+
+  /** The thread may be read again: it and its children leave the journal with their artifact keys. */
+  liftRevocation(threadId: string): void {
+    immediate(this.db, () => {
+      const ids = [threadId, ...(this.db.prepare('SELECT thread_id FROM revoked_threads WHERE parent_id = ?').all(threadId) as { thread_id: string }[]).map((r) => r.thread_id)];
+      for (const id of ids) {
+        this.db.prepare('DELETE FROM revoked_artifact_keys WHERE thread_id = ?').run(id);
+        this.db.prepare('DELETE FROM revoked_threads WHERE thread_id = ?').run(id);
+      }
+    });
+  }
+
+  revokedArtifactKeys(): string[] {
+    return (this.db.prepare('SELECT DISTINCT artifact_key FROM revoked_artifact_keys ORDER BY artifact_key').all() as { artifact_key: string }[]).map((r) => r.artifact_key);
+  }
+
+  /** Folds the log back into the file and empties it. */
+  checkpoint(): void {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   recordTombstone(domain: string, rowId: string): void {

@@ -331,6 +331,28 @@ export class ThreadStore {
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS cloud_sync_queue (
+        queue_id TEXT PRIMARY KEY,
+        op_type TEXT NOT NULL,
+        membership_id TEXT NOT NULL,
+        artifact_id TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending',
+        attempt_count INTEGER NOT NULL DEFAULT 0,
+        max_attempts INTEGER NOT NULL DEFAULT 8,
+        last_error TEXT,
+        last_error_kind TEXT,
+        next_attempt_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')),
+        updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')),
+        completed_at TEXT
+      );
+      CREATE INDEX IF NOT EXISTS idx_cloud_sync_queue_due ON cloud_sync_queue (membership_id, status, next_attempt_at, created_at);
+      CREATE INDEX IF NOT EXISTS idx_cloud_sync_queue_subject ON cloud_sync_queue (artifact_id, op_type, status);
+      CREATE TABLE IF NOT EXISTS run_completed_local (
+        run_id TEXT PRIMARY KEY,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now'))
+      );
     `);
   }
 

@@ -40,12 +40,15 @@ import type {
   WindowOpenAnswer,
   WindowOpenDetails,
   WindowOptions,
+  ExportWindow,
+  ExportWindowOptions,
 } from '../types.ts';
 import { displayUrlOf, pagePolicyOf, pageUrlOf, schemeUrlOf } from '../scheme-urls.ts';
 import { takeInstanceLock, type InstanceLock } from './single-instance.ts';
 import { askWithZenity, findChromium, notifySend, notifySendAvailable, openInSystem } from './system.ts';
 import { openDialog, openPath, saveDialog, showItemInFolder } from './dialogs.ts';
 import { buildBridgeScript } from './bridge-script.ts';
+import { ExportWindows } from './export-window.ts';
 
 export class HostStartError extends Error {}
 
@@ -470,6 +473,7 @@ export class ChromiumHost implements DesktopHost {
 
   /** Closes the browser and lets go of the instance lock, without ending the process. */
   async closeBrowser(): Promise<void> {
+    await this.exportWindows.close();
     await this.context?.close().catch(() => undefined);
     this.lock?.release();
   }
@@ -746,6 +750,12 @@ export class ChromiumHost implements DesktopHost {
     });
     for (const l of this.contentsListeners) l(contents);
     return win;
+  }
+
+  private readonly exportWindows = new ExportWindows(() => this.options.executablePath ?? findChromium());
+
+  openExportWindow(options: ExportWindowOptions): Promise<ExportWindow> {
+    return this.exportWindows.open(options);
   }
 
   createWindow(options: WindowOptions): AppWindow {

@@ -35,6 +35,10 @@ import type {
   WindowOpenAnswer,
   WindowOpenDetails,
   WindowOptions,
+  ExportConsoleMessage,
+  ExportWindow,
+  ExportWindowOptions,
+  PrintToPdfOptions,
 } from '../types.ts';
 
 export class TestFrame implements SenderFrame {
@@ -242,6 +246,69 @@ export interface TestHostOptions {
   messageAllowed?: (channel: string) => boolean;
 }
 
+/**
+ * An export window kept in memory: it records what it was asked to do; `evaluate` answers through `answer`,
+ * and captures and prints answer fixed bytes. `mayLoad` is the rule the window was opened with.
+ */
+export class TestExportWindow implements ExportWindow {
+  readonly loads: { filePath: string; query?: Record<string, string> }[] = [];
+  readonly styles: string[] = [];
+  readonly scripts: string[] = [];
+  readonly captures: { x: number; y: number; width: number; height: number }[] = [];
+  readonly prints: PrintToPdfOptions[] = [];
+  destroyed = false;
+  answer: (code: string) => unknown = () => undefined;
+  png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+  pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+  private readonly consoleListeners: Listener<[ExportConsoleMessage]>[] = [];
+  private readonly goneListeners: Listener<[string, number]>[] = [];
+
+  constructor(readonly options: ExportWindowOptions) {}
+
+  mayLoad(fileUrl: string): boolean {
+    return this.options.mayLoad(fileUrl);
+  }
+  async loadFile(filePath: string, query?: Record<string, string>): Promise<void> {
+    this.loads.push(query ? { filePath, query } : { filePath });
+  }
+  async addEarlyStyle(css: string): Promise<void> {
+    this.styles.push(css);
+  }
+  async insertStyle(css: string): Promise<void> {
+    this.styles.push(css);
+  }
+  async evaluate<T = unknown>(code: string): Promise<T> {
+    this.scripts.push(code);
+    return (await this.answer(code)) as T;
+  }
+  async capturePng(rect: { x: number; y: number; width: number; height: number }): Promise<Uint8Array> {
+    this.captures.push(rect);
+    return this.png;
+  }
+  async printToPdf(options: PrintToPdfOptions): Promise<Uint8Array> {
+    this.prints.push(options);
+    return this.pdf;
+  }
+  onConsole(listener: Listener<[ExportConsoleMessage]>): void {
+    this.consoleListeners.push(listener);
+  }
+  onGone(listener: Listener<[string, number]>): void {
+    this.goneListeners.push(listener);
+  }
+  emitConsole(message: ExportConsoleMessage): void {
+    for (const l of this.consoleListeners) l(message);
+  }
+  emitGone(reason: string, exitCode: number): void {
+    for (const l of this.goneListeners) l(reason, exitCode);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  async destroy(): Promise<void> {
+    this.destroyed = true;
+  }
+}
+
 export class TestHost implements DesktopHost {
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
@@ -376,6 +443,13 @@ export class TestHost implements DesktopHost {
   }
   onWebContentsCreated(listener: Listener<[WebContents]>): void {
     this.contentsListeners.push(listener);
+  }
+
+  readonly exportWindows: TestExportWindow[] = [];
+  async openExportWindow(options: ExportWindowOptions): Promise<TestExportWindow> {
+    const win = new TestExportWindow(options);
+    this.exportWindows.push(win);
+    return win;
   }
 
   createWindow(options: WindowOptions): TestWindow {

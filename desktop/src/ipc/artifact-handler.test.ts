@@ -1,0 +1,210 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { OpenDialogOptions } from '../host/types.ts';
+import { handleFor } from '../path-handles.ts';
+import { registerArtifactHandlers, registerAssetHandlers } from './artifact-handler.ts';
+import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
+
+let d: StoreDoor;
+afterEach(() => d?.cleanup());
+
+function setup(options: { noWindow?: boolean } = {}) {
+  d = openStoreDoor((door, t, getWindow) => {
+    const window = options.noWindow ? () => null : getWindow;
+    const host = { showOpenDialog: (w: unknown, o: OpenDialogOptions) => d.host.showOpenDialog(w as never, o) };
+    registerArtifactHandlers(door, t.store, window, () => null, () => null, { host, withImageHandlers: false });
+    registerAssetHandlers(door, t.store, window, { host });
+  });
+  return d;
+}
+
+const deck = () => ({
+  title: 'Deck',
+  slides: [
+    { id: 's0', title: 'Intro', objects: [{ id: 'o1', type: 'text', x: 1, props: { color: 'red' } }] },
+    { id: 's1', title: 'Middle', objects: [] },
+  ],
+});
+const newDeck = () => d.t.store.createArtifact({ kind: 'vxp', title: 'Deck', files: { 'presentation.json': JSON.stringify(deck()) } }).artifactId;
+type Event = { agentId: string; eventType: string; payload: Record<string, unknown> };
+const events = () => d.received('artifact:event')[0] as Event[];
+
+describe('artifact channels refuse a request that does not fit its schema', () => {
+  it.each([
+    ['artifact:get', { artifactId: '../x' }],
+    ['artifact:get', 'not-a-record'],
+    ['artifact:list', { sort: 5 }],
+    ['artifact:list', { orderBy: 'size; DROP TABLE' }],
+    ['artifact:rename', { artifactId: 'a', title: 7 }],
+    ['artifact:setPinned', { artifactId: 'a', pinned: 'yes' }],
+    ['artifact:renameSlide', { artifactId: 'a', slideIndex: -1, title: 't' }],
+    ['artifact:patchObject', { artifactId: 'a', slideIndex: 0, objectId: 'o', patch: [] }],
+    ['artifact:patchObjectsBatch', { artifactId: 'a', slideIndex: 0, patches: [{ objectId: 'a/b', patch: {} }] }],
+    ['artifact:writeAsset', { artifactId: 'a', relPath: 'current/a.png', contentBase64: 12 }],
+    ['artifact:writeAssetFromDataUrl', { artifactId: 'a' }],
+    ['artifact:writePresentationBytes', { artifactId: 'a', bytes: [256], summary: 's' }],
+    ['artifact:duplicateToScope', { artifactId: 'a' }],
+    ['artifact:syncToken', {}],
+    ['asset:saveFromPath', { artifactId: 'a', sourcePath: '' }],
+  ])('%s with %j', async (channel, args) => {
+    setup();
+    await expect(d.invoke(channel, args)).rejects.toThrow(`${channel}: `);
+    expect(d.received('artifact:event')[0]).toEqual([]);
+  });
+});
+
+describe('artifact reads', () => {
+  it('gets an artifact alone, or with its place and an edit right that follows the owner', async () => {
+    setup();
+    const id = newDeck();
+    const detail = d.t.store.getArtifact(id)!;
+    expect(await d.invoke('artifact:get', { artifactId: id })).toEqual(detail);
+    expect(await d.invoke('artifact:get', { artifactId: 'nope' })).toBeNull();
+    const placed = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as { place: unknown };
+    expect(placed.place).toEqual({ threadId: detail.workshopThreadId, holds: true, mayEdit: true });
+    const elsewhere = (await d.invoke('artifact:get', { artifactId: id, threadId: 'other-thread' })) as { place: unknown };
+    expect(elsewhere.place).toEqual({ threadId: 'other-thread', holds: false, mayEdit: true });
+    d.t.store.getThreadDb().prepare('UPDATE artifacts SET owner_id = ? WHERE artifact_id = ?').run('someone-else', id);
+    const foreign = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as { place: { mayEdit: boolean } };
+    expect(foreign.place.mayEdit).toBe(false);
+  });
+
+  it('lists as a Drive page with sort, and as plain rows without it', async () => {
+    setup();
+    const a = newDeck();
+    d.t.store.renameArtifact(a, 'Zèbre');
+    d.t.store.setArtifactPinned(a, true);
+    const b = newDeck();
+    d.t.store.renameArtifact(b, 'Abeille');
+    const page = (await d.invoke('artifact:list', { sort: 'name', dir: 'asc', counts: true })) as { rows: { artifactId: string }[]; counts: { all: number; pinned: number } };
+    expect(page.rows.map((r) => r.artifactId)).toEqual([a, b]);
+    expect(page.counts).toMatchObject({ all: 2, pinned: 1 });
+    const plain = await d.invoke('artifact:list');
+    expect(plain).toMatchObject({ hasMore: false, next: null, etag: null, total: 2, counts: null });
+    expect(((await d.invoke('artifact:list', { sort: 'name' })) as { counts: unknown }).counts).toBeNull();
+  });
+
+  it('lists the versions with their fields only', async () => {
+    setup();
+    const id = newDeck();
+    const versions = (await d.invoke('artifact:listVersions', { artifactId: id })) as Record<string, unknown>[];
+    expect(versions.map((v) => Object.keys(v))).toEqual([['version', 'parentVersion', 'summary', 'diffSummary', 'sizeBytes', 'fileCount', 'snapshotPath', 'runId', 'messageId', 'createdAt']]);
+  });
+});
+
+describe('edits announce themselves on artifact:event', () => {
+  it('pushes a snapshot to every window with the branch mark of an edit made on an older version', async () => {
+    setup();
+    const id = newDeck();
+    await d.invoke('artifact:renameSlide', { artifactId: id, slideIndex: 1, title: 'Two' });
+    const answer = await d.invoke('artifact:patchObject', { artifactId: id, slideIndex: 0, objectId: 'o1', patch: { props: { color: 'blue' } }, baseVersion: 1 });
+    expect(answer).toEqual({ newVersion: 3, fromVersion: 1, branched: true });
+    const [both, again] = d.received('artifact:event') as Event[][];
+    expect(again).toEqual(both);
+    expect(both!.map((e) => [e.agentId, e.eventType, e.payload.summary])).toEqual([
+      ['ui', 'artifact.snapshot', 'Slide 2 renamed to "Two"'],
+      ['ui', 'artifact.snapshot', 'Object updated on slide 1 (Props)'],
+    ]);
+    const detail = d.t.store.getArtifact(id)!;
+    expect(both![1]!.payload).toEqual({
+      artifactId: id,
+      ownerId: detail.ownerId,
+      userId: d.t.store.getUserId(),
+      originThreadId: null,
+      workshopThreadId: detail.workshopThreadId,
+      fromVersion: 2,
+      toVersion: 3,
+      version: 3,
+      summary: 'Object updated on slide 1 (Props)',
+      opType: 'patchObject',
+      diffSummary: { slideIndex: 0, objectId: 'o1', fields: ['props'], branched: true, fromVersion: 1 },
+    });
+  });
+
+  it('mints nothing and announces nothing for an empty batch', async () => {
+    setup();
+    const id = newDeck();
+    expect(await d.invoke('artifact:patchObjectsBatch', { artifactId: id, slideIndex: 0, patches: [] })).toEqual({ newVersion: 1, fromVersion: 1, branched: false, appliedCount: 0 });
+    expect(events()).toEqual([]);
+  });
+
+  it('promotes an old version with the promoted one as the branch base', async () => {
+    setup();
+    const id = newDeck();
+    await d.invoke('artifact:renameSlide', { artifactId: id, slideIndex: 1, title: 'Two' });
+    expect(await d.invoke('artifact:promoteVersion', { artifactId: id, version: 1 })).toEqual({ promotedVersion: 3, fromVersion: 1 });
+    expect(events()[1]!.payload).toMatchObject({ version: 3, fromVersion: 2, summary: 'Promoted v1 → v3', opType: 'promoteVersion', diffSummary: { branched: true, fromVersion: 1 } });
+  });
+
+  it('still writes without a main window, but announces no snapshot; row events go out regardless', async () => {
+    setup({ noWindow: true });
+    const id = newDeck();
+    expect(await d.invoke('artifact:deleteSlide', { artifactId: id, slideIndex: 1 })).toMatchObject({ newVersion: 2 });
+    await d.invoke('artifact:rename', { artifactId: id, title: 'Renamed' });
+    await d.invoke('artifact:setPinned', { artifactId: id, pinned: true });
+    expect(events().map((e) => [e.eventType, e.payload])).toEqual([
+      ['artifact.updated', { artifactId: id, title: 'Renamed' }],
+      ['artifact.pinned', { artifactId: id }],
+    ]);
+  });
+
+  it('rejects a failed store operation with its message and announces nothing', async () => {
+    setup();
+    const id = newDeck();
+    await expect(d.invoke('artifact:deleteObject', { artifactId: id, slideIndex: 9, objectId: 'o1' })).rejects.toThrow();
+    await expect(d.invoke('artifact:rename', { artifactId: id, title: '   ' })).rejects.toThrow(/non-empty/);
+    expect(events()).toEqual([]);
+  });
+
+  it('deletes and restores with their events', async () => {
+    setup();
+    const id = newDeck();
+    await d.invoke('artifact:delete', { artifactId: id });
+    expect(await d.invoke('artifact:get', { artifactId: id })).toBeNull();
+    await d.invoke('artifact:restore', { artifactId: id });
+    expect(events().map((e) => [e.eventType, e.payload])).toEqual([
+      ['artifact.deleted', { artifactId: id }],
+      ['artifact.restored', { artifactId: id, restoreKind: 'undelete' }],
+    ]);
+  });
+});
+
+describe('file imports', () => {
+  it('answers an unsupported kind without a dialog, a dismissed dialog as cancelled, and a chosen file as a new artifact', async () => {
+    setup();
+    expect(await d.invoke('artifact:createFromAsset', { kind: 'audio' })).toEqual({ ok: false, error: 'Unsupported kind: audio' });
+    expect(await d.invoke('artifact:createFromAsset', { kind: 'constructor' })).toEqual({ ok: false, error: 'Unsupported kind: constructor' });
+    expect(d.host.dialogs).toEqual([]);
+    d.host.openDialogAnswers.push(null);
+    expect(await d.invoke('artifact:createFromAsset', { kind: 'video' })).toEqual({ ok: true, cancelled: true });
+    const file = join(d.t.dir, 'clip.ogg');
+    writeFileSync(file, 'ogg bytes');
+    d.host.openDialogAnswers.push([file]);
+    const made = (await d.invoke('artifact:createFromAsset', { kind: 'video', title: 'Clip' })) as { ok: true; artifactId: string; transfer: string };
+    expect(made).toMatchObject({ ok: true, fileName: expect.any(String), sizeBytes: 9, transfer: 'copy' });
+    expect(JSON.parse(d.t.store.getArtifact(made.artifactId)!.metadata!)).toMatchObject({ mimeType: 'video/ogg' });
+    expect(d.host.dialogs.map((x) => (x.options as OpenDialogOptions).title)).toEqual(['Choisir une vidéo', 'Choisir une vidéo']);
+    expect(events()).toEqual([{ agentId: 'ui', eventType: 'artifact.created', payload: { artifactId: made.artifactId } }]);
+  });
+
+  it('takes a dropped picture only through its handle', async () => {
+    setup();
+    expect(await d.invoke('artifact:createVxgFromPath', { sourcePath: 'vextora-path:unknown' })).toEqual({ ok: false, error: 'Source must be named by a drop handle' });
+    const file = join(d.t.dir, 'pic.png');
+    writeFileSync(file, 'png');
+    const made = (await d.invoke('artifact:createVxgFromPath', { sourcePath: handleFor(file) })) as { ok: true; artifactId: string };
+    expect(made.ok).toBe(true);
+    expect(d.t.store.getArtifact(made.artifactId)!.kind).toBe('vxg');
+  });
+
+  it('saves a dropped file into an artifact’s assets, and refuses a raw path', async () => {
+    setup();
+    const id = newDeck();
+    const file = join(d.t.dir, 'photo.jpg');
+    writeFileSync(file, 'jpg');
+    expect(await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: file })).toEqual({ ok: false, error: 'Source must be named by a drop handle' });
+    const saved = (await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: handleFor(file) })) as { ok: true; data: { url: string } };
+    expect(saved.data.url).toMatch(new RegExp(`^vextora-asset://${id}/assets/photo-[0-9a-z]{8}\\.jpg$`));
+  });
+});

@@ -1,0 +1,89 @@
+// The package channels: opening a package the person chose into a private session, closing it, exporting it,
+// and packing an artifact's current files. Every request is checked against its schema before anything runs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import type { DesktopHost, IpcEvent } from '../host/types.ts';
+import { EXPORT_TARGETS, exportSession, type ExportResult } from '../packages/export.ts';
+import { PDF_STAGING_DIR } from '../packages/pdf-export.ts';
+import { packCurrent, type PackArtifact, type PackStore } from '../packages/pack-current.ts';
+import { PackageSessions, type SessionLog } from '../packages/vxp-session.ts';
+import { guard } from './ipc-envelope.ts';
+import type { IpcDoor } from './ipc-door.ts';
+import { safeId } from './store-args.ts';
+
+export const vxpOpenSchema = z.object({ path: z.string().min(1).max(200) });
+export const vxpCloseSchema = z.object({ sessionId: z.string().max(100).optional() }).optional().nullable();
+export const vxpExportSchema = z.object({
+  sessionId: z.string().min(1).max(100),
+  // Any word passes here: an unknown target has an answer of its own.
+  target: z.string().min(1).max(40),
+  suggestedName: z.string().min(1).max(255).optional(),
+});
+export const packCurrentSchema = z.object({ artifactId: safeId });
+
+export interface VxpHandlerDeps {
+  host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow' | 'allWindows' | 'userDataDir'>;
+  store: PackStore & { getArtifact(artifactId: string): PackArtifact | null };
+  /** Where sessions and PDF staging live; the host's user-data folder unless given. */
+  userDataDir?: string;
+  log?: SessionLog;
+}
+
+/** Registers `vxp:open`, `vxp:close`, `vxp:export` and `artifact:packCurrent`; answers the session table. */
+export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): PackageSessions {
+  const userDataDir = deps.userDataDir ?? deps.host.userDataDir;
+  const sessions = new PackageSessions(userDataDir, deps.log ?? console);
+  // Staging folders that a PDF export of an earlier run left (a crash, or the debug switch) go at start too.
+  // Removed before any export can make a folder there.
+  try {
+    fs.rmSync(path.join(userDataDir, PDF_STAGING_DIR), { recursive: true, force: true });
+  } catch {
+    // what cannot be removed now is removed at a later start
+  }
+
+  door.handle('vxp:open', async (_event, raw) => {
+    const args = guard(vxpOpenSchema, raw);
+    if (!args.ok) return args;
+    return sessions.open(args.data.path);
+  });
+
+  door.handle('vxp:close', async (_event, raw) => {
+    const args = guard(vxpCloseSchema, raw);
+    if (!args.ok) return { ok: true };
+    return sessions.close(args.data?.sessionId);
+  });
+
+  door.handle('vxp:export', async (event: IpcEvent, raw): Promise<ExportResult | ReturnType<typeof guard>> => {
+    const args = guard(vxpExportSchema, raw);
+    if (!args.ok) return args;
+    const { sessionId, target, suggestedName } = args.data;
+    const session = sessions.get(sessionId);
+    if (!session) return { ok: false, error: 'Unknown session' };
+    if (!(EXPORT_TARGETS as readonly string[]).includes(target)) return { ok: false, error: `Unsupported export target: ${target}` };
+    const sender = event.sender;
+    const window = sender ? (deps.host.allWindows().find((w) => w.webContents === sender) ?? null) : null;
+    return exportSession(session, target as (typeof EXPORT_TARGETS)[number], suggestedName, {
+      host: deps.host,
+      userDataDir,
+      window,
+      sendProgress: (progress) => {
+        if (sender && !sender.isDestroyed()) sender.send('vxp:export:progress', { sessionId, target: 'pdf', ...progress });
+      },
+    });
+  });
+
+  door.handle('artifact:packCurrent', async (_event, raw) => {
+    const args = guard(packCurrentSchema, raw);
+    if (!args.ok) return args;
+    const artifact = deps.store.getArtifact(args.data.artifactId);
+    if (!artifact) return { ok: false, error: 'Artifact not found' };
+    try {
+      return packCurrent(artifact, deps.store);
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  });
+
+  return sessions;
+}

@@ -1,0 +1,120 @@
+// Export of an opened package to a learning platform's format or to print. The person picks the destination;
+// the package file itself is then read again, so what is exported is the package's own bytes and never the
+// extracted copy a viewer holds.
+import path from 'node:path';
+import {
+  builtinRendererAssets,
+  exportCmi5,
+  exportHtmlStandalone,
+  exportScorm2004,
+  type RendererAssets,
+} from '@vextora/exporters';
+import { openVxp, type VxpHandle } from '@vextora/package-writers';
+import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
+import { DeckFormatError, exportPdf, type PdfProgress } from './pdf-export.ts';
+import { SESSION_ZIP_LIMITS, type PackageSessionRecord } from './vxp-session.ts';
+
+export const EXPORT_TARGETS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
+export type ExportTarget = (typeof EXPORT_TARGETS)[number];
+
+export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filters: FileFilter[] }>> = {
+  scorm2004: { suffix: '-scorm.zip', filters: [{ name: 'SCORM 2004 package', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
+  cmi5: { suffix: '-cmi5.zip', filters: [{ name: 'cmi5 / xAPI package', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
+  html_standalone: { suffix: '-html.zip', filters: [{ name: 'HTML standalone bundle', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
+  pdf: { suffix: '.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }, { name: 'All files', extensions: ['*'] }] },
+};
+
+export type ExportResult =
+  | { ok: true; cancelled: true }
+  | { ok: true; cancelled: false; outPath: string; bytes: number; formatLabel: string }
+  | { ok: false; error: string; code?: string };
+
+/** The `language` of a deck's `meta`, when it is a text that is not blank. */
+export function declaredLanguage(entry: unknown): string | null {
+  const meta = (entry as { meta?: { language?: unknown } } | null)?.meta;
+  return typeof meta?.language === 'string' && meta.language.trim() !== '' ? meta.language : null;
+}
+
+/** The offline player of a deck; the faces and icons it names ride with the player's own stylesheet. */
+export function resolveSlideRendererAssets(entry: unknown): RendererAssets {
+  void declaredLanguage(entry);
+  return builtinRendererAssets();
+}
+
+/** The offline lesson renderer (the same player script reads both kinds). */
+export function resolveFlowRendererAssets(entry?: unknown): RendererAssets {
+  void entry;
+  return builtinRendererAssets();
+}
+
+export function isExportTarget(value: unknown): value is ExportTarget {
+  return typeof value === 'string' && (EXPORT_TARGETS as readonly string[]).includes(value);
+}
+
+export interface ExportDeps {
+  host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow'>;
+  userDataDir: string;
+  /** The window of the asking page, for the dialog; none when it went away. */
+  window: AppWindow | null;
+  /** Sends a PDF progress record to the asking page. */
+  sendProgress: (progress: PdfProgress) => void;
+}
+
+export function suggestedPath(packagePath: string, target: ExportTarget, suggestedName?: string): string {
+  const dir = path.dirname(packagePath);
+  if (suggestedName) return path.join(dir, path.basename(suggestedName));
+  const base = path.basename(packagePath, path.extname(packagePath));
+  return path.join(dir, `${base}${TARGET_SPECS[target].suffix}`);
+}
+
+export async function exportSession(
+  session: PackageSessionRecord,
+  target: ExportTarget,
+  suggestedName: string | undefined,
+  deps: ExportDeps,
+): Promise<ExportResult> {
+  const targetSpec = TARGET_SPECS[target];
+  const chosen = await deps.host.showSaveDialog(deps.window, {
+    defaultPath: suggestedPath(session.packagePath, target, suggestedName),
+    filters: targetSpec.filters,
+  });
+  if (chosen.canceled || !chosen.filePath) return { ok: true, cancelled: true };
+  const outPath = chosen.filePath;
+  // A package that is gone or broken since the open fails the request itself.
+  const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
+  try {
+    const renderer =
+      pkg.manifest.kind === 'learning_flow' ? resolveFlowRendererAssets(pkg.entry) : resolveSlideRendererAssets(pkg.entry);
+    let done: { outPath: string; bytes: number; formatLabel: string };
+    if (target === 'scorm2004') done = exportScorm2004(pkg, { outPath, packageId: `vxp-${session.sessionId}`, renderer });
+    else if (target === 'cmi5') done = exportCmi5(pkg, { outPath, activityId: `urn:vextora:vxp:${session.sessionId}`, renderer });
+    else if (target === 'html_standalone') done = exportHtmlStandalone(pkg, { outPath, renderer });
+    else {
+      done = await exportPdf(
+        pkg,
+        {
+          outPath,
+          renderer,
+          onProgress: (p) => {
+            try {
+              deps.sendProgress(p);
+            } catch {
+              // a page that went away never breaks the export
+            }
+          },
+        },
+        { host: deps.host, userDataDir: deps.userDataDir, sessionDir: session.dir },
+      );
+    }
+    return { ok: true, cancelled: false, outPath: done.outPath, bytes: done.bytes, formatLabel: done.formatLabel };
+  } catch (error) {
+    if (error instanceof DeckFormatError) return { ok: false, error: error.message, code: error.code };
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    try {
+      pkg.close();
+    } catch {
+      // nothing held
+    }
+  }
+}

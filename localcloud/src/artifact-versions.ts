@@ -1,0 +1,134 @@
+// The library's artifacts as versions of confirmed blobs: the commit that records a version (and moves the head
+// only from the base the device last saw), the manifest of the head or of one version, and each file of the head,
+// answered by a presigned address of the object store rather than through the api.
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
+import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
+import type { BlobRoutes } from './blobs.ts';
+import type { ObjectStore } from './object-store.ts';
+
+type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+type VersionFile = VersionCommitBody['files'][number];
+
+interface CloudArtifact {
+  cloudId: string;
+  membership: string;
+  kind: string;
+  title: string;
+  head: number | null;
+  versions: Map<number, VersionFile[]>;
+}
+
+const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
+
+function decodedSegments(raw: string): string | null {
+  try {
+    return raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+/** Files of one version, by content: the same paths with the same digests in the same order. */
+function sameFiles(a: readonly VersionFile[], b: readonly VersionFile[]): boolean {
+  return a.length === b.length && a.every((f, i) => f.relPath === b[i]!.relPath && f.sha256 === b[i]!.sha256);
+}
+
+export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectStore, now: () => number = Date.now) {
+  const byCloudId = new Map<string, CloudArtifact>();
+  /** membership + the committing device's artifact id → cloud id. */
+  const byLocalId = new Map<string, string>();
+
+  const owned = (membership: string, cloudId: string | undefined) => {
+    const artifact = cloudId === undefined ? undefined : byCloudId.get(cloudId);
+    return artifact && artifact.membership === membership ? artifact : undefined;
+  };
+
+  const manifestOf = (artifact: CloudArtifact, version: number) => ({
+    cloudId: artifact.cloudId,
+    version,
+    files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType }) => ({ relPath, sha256, sizeBytes, mimeType: mimeType ?? null })),
+  });
+
+  const commit: Handler = async (req, res, { caller }) => {
+    const parsed = versionCommitBodyZ.safeParse(await readJson(req));
+    if (!parsed.success) return fail(res, 400, 'validation', 'the version is not valid');
+    const body = parsed.data;
+    const membership = caller.membership.membership_id;
+    const lacking = body.files.filter((f) => !blobs.has(membership, f.sha256));
+    if (lacking.length > 0) return fail(res, 422, 'validation', `${lacking.length} file(s) name no confirmed blob`, { reason: 'blob_missing' });
+    const key = `${membership}\n${body.artifactId}`;
+    let artifact = owned(membership, byLocalId.get(key)) ?? owned(membership, body.artifactId);
+    if (!artifact) {
+      artifact = { cloudId: crypto.randomUUID(), membership, kind: body.kind, title: body.title, head: null, versions: new Map() };
+      byCloudId.set(artifact.cloudId, artifact);
+      byLocalId.set(key, artifact.cloudId);
+    }
+    const taken = artifact.versions.get(body.version);
+    // The same files again under the same number is the same commit, retried: answered as it was.
+    const retried = taken !== undefined && sameFiles(taken, body.files);
+    if (body.setAsHead && !retried && artifact.head !== null && body.baseVersion !== artifact.head) {
+      return fail(res, 409, 'conflict', 'the head moved since this copy last saw it', {
+        reason: 'head_moved',
+        headVersion: artifact.head,
+        detail: `the head is at version ${artifact.head}`,
+      });
+    }
+    if (taken && !retried) {
+      return fail(res, 409, 'conflict', `version ${body.version} holds other files`, { reason: 'version_taken', headVersion: artifact.head, detail: `version ${body.version} is taken` });
+    }
+    artifact.versions.set(body.version, body.files);
+    if (body.setAsHead) {
+      artifact.head = body.version;
+      artifact.title = body.title;
+    }
+    sendJson(res, 200, { cloudId: artifact.cloudId, artifactId: body.artifactId, version: body.version, syncedAt: new Date(now()).toISOString(), folderUnresolved: false });
+  };
+
+  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] = [
+    { route: CLOUD_ROUTES.artifactVersion, handler: commit },
+    {
+      route: CLOUD_ROUTES.libraryArtifactManifest,
+      handler: (_req, res, { caller, params, url }) => {
+        const artifact = owned(caller.membership.membership_id, params.cloudId);
+        if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
+        const asked = url.searchParams.get('version');
+        if (asked === null) return sendJson(res, 200, manifestOf(artifact, artifact.head));
+        const version = Number(asked);
+        if (!artifact.versions.has(version)) return fail(res, 404, 'not_found', 'no such version');
+        sendJson(res, 200, manifestOf(artifact, version));
+      },
+    },
+    {
+      route: CLOUD_ROUTES.libraryArtifactAsset,
+      // A file's path keeps its own "/": one route for any depth.
+      match: (pathname) => {
+        const m = ASSET_PATH.exec(pathname);
+        const relPath = m ? decodedSegments(m[2]!) : null;
+        const cloudId = m ? decodedSegments(m[1]!) : null;
+        return cloudId !== null && relPath !== null ? { cloudId, relPath } : null;
+      },
+      handler: (req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const artifact = owned(membership, params.cloudId);
+        const file = artifact && artifact.head !== null ? artifact.versions.get(artifact.head)?.find((f) => f.relPath === params.relPath) : undefined;
+        if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
+        res.writeHead(302, { location: objects.presign(requestOrigin(req), 'GET', membership, file.sha256, file.sizeBytes) }).end();
+      },
+    },
+  ];
+
+  return {
+    routes,
+    /** The head version of a cloud artifact and its files, for tests. */
+    head: (cloudId: string) => {
+      const a = byCloudId.get(cloudId);
+      return a && a.head !== null ? manifestOf(a, a.head) : null;
+    },
+    cloudIds: () => [...byCloudId.keys()],
+  };
+}

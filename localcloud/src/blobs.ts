@@ -1,0 +1,164 @@
+// The person's content-addressed blob store: which digests it lacks, a presigned address to put the bytes at,
+// the confirm that checks the landed bytes against their digest, and the status read that waits for a long
+// verification. A blob exists only once confirmed; until then it is an object of the store and nothing more.
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import {
+  BLOB_DIGEST_MISMATCH,
+  BLOB_VERIFYING,
+  DIGEST_HELD_BY_MISMATCHED_OBJECT,
+  blobCheckBodyZ,
+  blobUploadUrlBodyZ,
+  type BlobUploadStatus,
+} from '@vextora/contracts/transfer-contracts';
+import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
+import type { ObjectStore, StoredObject } from './object-store.ts';
+
+/** Objects above this size are verified after the confirm answers, as a large upload is at a real store. */
+export const VERIFY_LATER_BYTES = 4 * 1024 * 1024;
+/** The longest a status read is held. */
+const WAIT_MAX_SECONDS = 30;
+
+type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+interface Verifying {
+  sizeBytes: number;
+  done: Promise<void>;
+}
+
+const digestOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+export function createBlobRoutes(objects: ObjectStore) {
+  /** Per membership: confirmed digest → its size and type. */
+  const confirmed = new Map<string, Map<string, { sizeBytes: number; type: string }>>();
+  const verifying = new Map<string, Verifying>();
+  const rejected = new Set<string>();
+  const keyOf = (membership: string, sha256: string) => `${membership}\n${sha256}`;
+  const held = (membership: string) => {
+    let map = confirmed.get(membership);
+    if (!map) confirmed.set(membership, (map = new Map()));
+    return map;
+  };
+
+  const status = (sha256: string, state: BlobUploadStatus['state'], sizeBytes: number, verifiedBytes: number): BlobUploadStatus => ({
+    state,
+    sha256,
+    sizeBytes,
+    verifiedBytes,
+    queued: false,
+  });
+
+  /** Checks a landed object against its digest; a match becomes a blob, a mismatch is thrown away. */
+  function settle(membership: string, sha256: string, item: StoredObject): boolean {
+    if (digestOf(item.bytes) !== sha256) {
+      objects.drop(membership, sha256);
+      rejected.add(keyOf(membership, sha256));
+      return false;
+    }
+    held(membership).set(sha256, { sizeBytes: item.bytes.length, type: item.type });
+    return true;
+  }
+
+  function mismatch(res: ServerResponse): void {
+    fail(res, 422, 'validation', 'the bytes do not match their digest', { reason: BLOB_DIGEST_MISMATCH });
+  }
+
+  const routes: { route: CloudRoute; handler: Handler }[] = [
+    {
+      route: CLOUD_ROUTES.blobsCheck,
+      handler: async (req, res, { caller }) => {
+        const body = blobCheckBodyZ.safeParse(await readJson(req));
+        if (!body.success) return fail(res, 400, 'validation', 'shas must be a list of digests');
+        const have = held(caller.membership.membership_id);
+        sendJson(res, 200, { missing: [...new Set(body.data.shas.filter((s) => !have.has(s)))] });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.blobsUploadUrl,
+      handler: async (req, res, { caller }) => {
+        const body = blobUploadUrlBodyZ.safeParse(await readJson(req));
+        if (!body.success) return fail(res, 400, 'validation', 'sha256 and sizeBytes are required');
+        const membership = caller.membership.membership_id;
+        const { sha256, sizeBytes, mimeType } = body.data;
+        const blob = held(membership).get(sha256);
+        if (blob && blob.sizeBytes !== sizeBytes) {
+          return fail(res, 409, 'conflict', 'a blob of another length holds this digest', { reason: DIGEST_HELD_BY_MISMATCHED_OBJECT });
+        }
+        if (blob) return sendJson(res, 200, { alreadyThere: true });
+        if (verifying.has(keyOf(membership, sha256))) return fail(res, 409, 'conflict', 'an upload of this digest is being verified', { reason: BLOB_VERIFYING });
+        rejected.delete(keyOf(membership, sha256));
+        sendJson(res, 200, {
+          uploadUrl: objects.presign(requestOrigin(req), 'PUT', membership, sha256, sizeBytes),
+          uploadHeaders: { 'content-type': mimeType },
+        });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.blobsConfirm,
+      handler: (_req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const sha256 = params.sha256 ?? '';
+        const key = keyOf(membership, sha256);
+        const blob = held(membership).get(sha256);
+        if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
+        const pending = verifying.get(key);
+        if (pending) return sendJson(res, 200, status(sha256, 'verifying', pending.sizeBytes, 0));
+        const item = objects.object(membership, sha256);
+        if (!item) return fail(res, 404, 'not_found', 'nothing was uploaded for that digest');
+        if (item.bytes.length <= VERIFY_LATER_BYTES) {
+          if (!settle(membership, sha256, item)) return mismatch(res);
+          return sendJson(res, 200, status(sha256, 'confirmed', item.bytes.length, item.bytes.length));
+        }
+        const done = new Promise<void>((resolve) =>
+          setTimeout(() => {
+            settle(membership, sha256, item);
+            verifying.delete(key);
+            resolve();
+          }, 5),
+        );
+        verifying.set(key, { sizeBytes: item.bytes.length, done });
+        sendJson(res, 200, status(sha256, 'verifying', item.bytes.length, 0));
+      },
+    },
+    {
+      route: CLOUD_ROUTES.blobStatus,
+      handler: async (req, res, { caller, params }) => {
+        const membership = caller.membership.membership_id;
+        const sha256 = params.sha256 ?? '';
+        const key = keyOf(membership, sha256);
+        const pending = verifying.get(key);
+        if (pending) {
+          const asked = /wait=(\d+)/.exec(String(req.headers.prefer ?? ''));
+          const seconds = Math.min(WAIT_MAX_SECONDS, asked ? Number(asked[1]) : 0);
+          await Promise.race([pending.done, new Promise((r) => setTimeout(r, seconds * 1000))]);
+        }
+        const blob = held(membership).get(sha256);
+        if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
+        const still = verifying.get(key);
+        if (still) return sendJson(res, 200, status(sha256, 'verifying', still.sizeBytes, 0));
+        if (rejected.has(key)) return mismatch(res);
+        fail(res, 404, 'not_found', 'no blob of that digest');
+      },
+    },
+  ];
+
+  return {
+    routes,
+    /** Whether a digest is a confirmed blob of the membership. */
+    has: (membership: string, sha256: string) => held(membership).has(sha256),
+    /** A confirmed blob's bytes. */
+    bytes: (membership: string, sha256: string): StoredObject | undefined => (held(membership).has(sha256) ? objects.object(membership, sha256) : undefined),
+    /** Takes bytes made by the api itself (a drawn picture) as a confirmed blob. */
+    keep: (membership: string, bytes: Buffer, type: string): string => {
+      const sha256 = digestOf(bytes);
+      objects.keep(membership, sha256, { bytes, type });
+      held(membership).set(sha256, { sizeBytes: bytes.length, type });
+      return sha256;
+    },
+    confirmedCount: (membership: string) => held(membership).size,
+  };
+}
+
+export type BlobRoutes = ReturnType<typeof createBlobRoutes>;

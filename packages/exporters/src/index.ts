@@ -1,0 +1,260 @@
+// Exports of a package to outside formats: SCORM 2004, cmi5 and a standalone HTML bundle, each a zip that carries
+// the entry inlined into its page, the offline player, the fonts the content names and the package's media, so
+// it runs with no server and no network. Also the printable page that the PDF export renders.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { zipSync, type Zippable } from 'fflate';
+import { isSafeRelPath } from '@vextora/contracts/ids';
+import { CMI5_GLUE, CMI5_GLUE_NAME, SCORM_2004_GLUE, SCORM_GLUE_NAME } from './lms-glue.ts';
+import { PLAYER_BUNDLE_NAME, PLAYER_CSS, PLAYER_SCRIPT } from './player.ts';
+
+export { PLAYER_BUNDLE_NAME, PLAYER_SCRIPT, PLAYER_CSS } from './player.ts';
+export { SCORM_2004_GLUE, CMI5_GLUE } from './lms-glue.ts';
+
+/** What an exporter reads of an opened package. */
+export interface PackageSource {
+  readonly manifest: { kind: string; entry: string; title?: string; [field: string]: unknown };
+  readonly entry: unknown;
+  readonly assetPaths: readonly string[];
+  readAsset(name: string): Uint8Array | null;
+}
+
+export interface NamedBytes {
+  name: string;
+  data: Uint8Array;
+}
+
+export interface FontFace {
+  /** Path below the fonts folder. */
+  rel: string;
+  /** The font file on this computer. */
+  sourcePath: string;
+  family?: string;
+}
+
+/** What an export carries beside its entry: the player, the icon subset and the font faces. */
+export interface RendererAssets {
+  bundle: NamedBytes;
+  iconsBundle?: NamedBytes;
+  faces?: FontFace[];
+  [field: string]: unknown;
+}
+
+export interface ExportOutcome {
+  outPath: string;
+  bytes: number;
+  formatLabel: string;
+}
+
+export const SCORM_FORMAT_LABEL = 'SCORM 2004 (4th edition)';
+export const CMI5_FORMAT_LABEL = 'cmi5 (xAPI)';
+export const HTML_FORMAT_LABEL = 'HTML (standalone)';
+
+/** The renderer assets of the built-in offline player. */
+export function builtinRendererAssets(): RendererAssets {
+  return { bundle: { name: PLAYER_BUNDLE_NAME, data: new TextEncoder().encode(PLAYER_SCRIPT) } };
+}
+
+/** The window globals under which a page hands its entry to the player. */
+export function dataGlobalsFor(kind: string): string[] {
+  return kind === 'learning_flow' ? ['__FLOW_DATA__'] : ['__PRESENTATION__'];
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+}
+
+/** JSON that is safe inside a script element: no "</script>", no line separators that end a string. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value ?? null)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export interface IndexHtmlOptions {
+  title: string;
+  bundleName: string;
+  entryName: string;
+  faces?: string[];
+  iconsBundleName?: string;
+  dataGlobals: string[];
+  inlineEntry: unknown;
+  /** Scripts loaded after the player (the platform glue), by file name. */
+  afterScripts?: string[];
+}
+
+function familyOf(rel: string): string {
+  const leaf = rel.split('/').pop() ?? rel;
+  return leaf.replace(/\.[^.]+$/, '');
+}
+
+/** The page that loads the player and hands it the inlined entry; it runs when opened as a file. */
+export function buildIndexHtml(o: IndexHtmlOptions): string {
+  const faces = (o.faces ?? [])
+    .map((rel) => `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("assets/fonts/${encodeURI(rel)}")}`)
+    .join('\n');
+  const globals = o.dataGlobals.map((g) => `window[${JSON.stringify(g)}]=${scriptJson(o.inlineEntry)};`).join('');
+  const scripts = [
+    ...(o.iconsBundleName ? [o.iconsBundleName] : []),
+    o.bundleName,
+    ...(o.afterScripts ?? []),
+  ]
+    .map((name) => `<script src="${escapeHtml(encodeURI(name))}"></script>`)
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="vx-entry" content="${escapeHtml(o.entryName)}">
+<title>${escapeHtml(o.title)}</title>
+<style>${PLAYER_CSS}
+${faces}</style>
+</head>
+<body>
+<div id="app"></div>
+<script>${globals}</script>
+${scripts}
+</body>
+</html>
+`;
+}
+
+function titleOf(source: PackageSource): string {
+  const t = source.manifest.title;
+  return typeof t === 'string' && t.trim() !== '' ? t : source.manifest.kind === 'learning_flow' ? 'Lesson' : 'Presentation';
+}
+
+/** Every file of an exported page: index, player, icons, fonts, the entry and the package's media. */
+function pageFiles(source: PackageSource, renderer: RendererAssets, afterScripts: NamedBytes[]): Map<string, Uint8Array> {
+  const enc = new TextEncoder();
+  const files = new Map<string, Uint8Array>();
+  const faces = (renderer.faces ?? []).filter((f) => isSafeRelPath(f.rel));
+  const html = buildIndexHtml({
+    title: titleOf(source),
+    bundleName: renderer.bundle.name,
+    entryName: source.manifest.entry,
+    ...(faces.length > 0 ? { faces: faces.map((f) => f.rel) } : {}),
+    ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
+    dataGlobals: dataGlobalsFor(source.manifest.kind),
+    inlineEntry: source.entry,
+    afterScripts: afterScripts.map((s) => s.name),
+  });
+  // Names that come from the package are kept only as plain relative paths: nothing lands outside the bundle.
+  for (const path of source.assetPaths) {
+    if (!isSafeRelPath(path) || files.has(path)) continue;
+    const data = source.readAsset(path);
+    if (data) files.set(path, data);
+  }
+  if (isSafeRelPath(source.manifest.entry)) files.set(source.manifest.entry, enc.encode(JSON.stringify(source.entry, null, 2)));
+  for (const face of faces) files.set(`assets/fonts/${face.rel}`, readFileSync(face.sourcePath));
+  files.set(renderer.bundle.name, renderer.bundle.data);
+  if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
+  for (const s of afterScripts) files.set(s.name, s.data);
+  files.set('index.html', enc.encode(html));
+  return files;
+}
+
+function writeZip(outPath: string, files: Map<string, Uint8Array>): number {
+  const tree: Zippable = {};
+  for (const [name, data] of files) tree[name] = data;
+  const bytes = zipSync(tree, { level: 6 });
+  writeFileSync(outPath, bytes);
+  return bytes.length;
+}
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!.replace('&#39;', '&apos;'));
+}
+
+/** The SCORM 2004 (4th edition) manifest of a one-SCO package. */
+export function scormManifestXml(packageId: string, title: string, files: readonly string[]): string {
+  const id = packageId.replace(/[^A-Za-z0-9_.-]/g, '_');
+  const fileList = files.map((f) => `      <file href="${escapeXml(f)}"/>`).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<manifest identifier="${escapeXml(id)}" version="1"
+  xmlns="http://www.imsglobal.org/xsd/imscp_v1p1"
+  xmlns:adlcp="http://www.adlnet.org/xsd/adlcp_v1p3"
+  xmlns:adlseq="http://www.adlnet.org/xsd/adlseq_v1p3"
+  xmlns:adlnav="http://www.adlnet.org/xsd/adlnav_v1p3"
+  xmlns:imsss="http://www.imsglobal.org/xsd/imsss"
+  xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"
+  xsi:schemaLocation="http://www.imsglobal.org/xsd/imscp_v1p1 imscp_v1p1.xsd http://www.adlnet.org/xsd/adlcp_v1p3 adlcp_v1p3.xsd http://www.adlnet.org/xsd/adlseq_v1p3 adlseq_v1p3.xsd http://www.adlnet.org/xsd/adlnav_v1p3 adlnav_v1p3.xsd http://www.imsglobal.org/xsd/imsss imsss_v1p0.xsd">
+  <metadata>
+    <schema>ADL SCORM</schema>
+    <schemaversion>2004 4th Edition</schemaversion>
+  </metadata>
+  <organizations default="org-1">
+    <organization identifier="org-1">
+      <title>${escapeXml(title)}</title>
+      <item identifier="item-1" identifierref="res-1">
+        <title>${escapeXml(title)}</title>
+      </item>
+    </organization>
+  </organizations>
+  <resources>
+    <resource identifier="res-1" type="webcontent" adlcp:scormType="sco" href="index.html">
+${fileList}
+    </resource>
+  </resources>
+</manifest>
+`;
+}
+
+export interface Cmi5Options {
+  activityId: string;
+  title: string;
+  description?: string;
+  lang?: string;
+}
+
+/** The cmi5 course structure of a course with one assignable unit launched from index.html. */
+export function cmi5Xml(o: Cmi5Options): string {
+  const lang = escapeXml(o.lang ?? 'en-US');
+  const title = escapeXml(o.title);
+  const description = escapeXml(o.description ?? o.title);
+  const course = escapeXml(`${o.activityId}:course`);
+  const au = escapeXml(o.activityId);
+  return `<?xml version="1.0" encoding="utf-8"?>
+<courseStructure xmlns="https://w3id.org/xapi/profiles/cmi5/v1/CourseStructure.xsd">
+  <course id="${course}">
+    <title><langstring lang="${lang}">${title}</langstring></title>
+    <description><langstring lang="${lang}">${description}</langstring></description>
+  </course>
+  <au id="${au}" moveOn="Completed" launchMethod="AnyWindow">
+    <title><langstring lang="${lang}">${title}</langstring></title>
+    <description><langstring lang="${lang}">${description}</langstring></description>
+    <url>index.html</url>
+  </au>
+</courseStructure>
+`;
+}
+
+const enc = new TextEncoder();
+
+export function exportScorm2004(
+  source: PackageSource,
+  o: { outPath: string; packageId: string; renderer: RendererAssets },
+): ExportOutcome {
+  const files = pageFiles(source, o.renderer, [{ name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) }]);
+  const names = [...files.keys()].sort((a, b) => (a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b)));
+  files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), names)));
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: SCORM_FORMAT_LABEL };
+}
+
+export function exportCmi5(
+  source: PackageSource,
+  o: { outPath: string; activityId: string; renderer: RendererAssets },
+): ExportOutcome {
+  const files = pageFiles(source, o.renderer, [{ name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) }]);
+  const locale = typeof source.manifest.locale === 'string' ? source.manifest.locale : undefined;
+  files.set('cmi5.xml', enc.encode(cmi5Xml({ activityId: o.activityId, title: titleOf(source), ...(locale ? { lang: locale } : {}) })));
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: CMI5_FORMAT_LABEL };
+}
+
+export function exportHtmlStandalone(source: PackageSource, o: { outPath: string; renderer: RendererAssets }): ExportOutcome {
+  const files = pageFiles(source, o.renderer, []);
+  return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: HTML_FORMAT_LABEL };
+}
