@@ -200,7 +200,7 @@ export async function finish(app: RunningApp | null, failed = false): Promise<nu
 }
 
 /** A request through the bridge, as the screens make it. */
-export function invoke<T = unknown>(page: Page, channel: string, args?: unknown): Promise<T> {
+export function invoke<T = any>(page: Page, channel: string, args?: unknown): Promise<T> {
   return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
 }
 

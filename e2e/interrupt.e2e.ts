@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
 import { readRun } from '../localcloud/src/runs.ts';
-import { finish, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -16,10 +16,6 @@ test.afterEach(async ({}, testInfo) => {
   await cloud?.close();
   cloud = null;
 });
-
-function invoke<T = any>(page: Page, channel: string, args?: unknown): Promise<T> {
-  return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
-}
 
 test('a question of a run here is published, answered from the page through its row, and the run completes', async () => {
   test.setTimeout(120_000);

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
 import { readRun } from '../localcloud/src/runs.ts';
-import { finish, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -17,10 +17,6 @@ test.afterEach(async ({}, testInfo) => {
   await cloud?.close();
   cloud = null;
 });
-
-function invoke<T = any>(page: Page, channel: string, args?: unknown): Promise<T> {
-  return page.evaluate(([c, a]) => window.vextora!.invoke(c as string, a), [channel, args] as const) as Promise<T>;
-}
 
 test('a turn sent from the page is claimed back, runs here, reaches the page and is filed completed', async () => {
   test.setTimeout(120_000);

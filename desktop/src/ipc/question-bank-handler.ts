@@ -6,6 +6,7 @@ import type { ConfigStore } from '../store/config-store.ts';
 import type { LibraryQuestionRow } from '../store/user-library.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
+import { jsonList } from '@vextora/core-store/sqlite';
 
 export interface QuestionRecord {
   id: number;
@@ -66,13 +67,7 @@ function payloadOf(text: string | null): Record<string, unknown> | null {
 }
 
 function tagsOf(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
+  return jsonList(text).filter((t): t is string => typeof t === 'string');
 }
 
 export function questionRecordOf(row: LibraryQuestionRow): QuestionRecord {

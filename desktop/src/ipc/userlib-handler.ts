@@ -15,6 +15,7 @@ import { ASSETS_DIR, KIND_FILTERS, artifactCurrentPath, copyFileAtomic, mimeForE
 import { urlFor } from '../artifacts/userlib-scheme.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
+import { jsonList } from '@vextora/core-store/sqlite';
 
 export type LibraryKind = 'image' | 'video' | 'audio' | 'document';
 
@@ -47,13 +48,7 @@ export function inferKind(ext: string): LibraryKind {
 }
 
 function tagsOf(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
+  return jsonList(text).filter((t): t is string => typeof t === 'string');
 }
 
 export function rowToDto(row: LibraryAssetRow): LibraryAssetDto {
