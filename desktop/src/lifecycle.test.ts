@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runQuitSequence, withTimeout, type QuitState } from './lifecycle.ts';
+import { SHUTDOWN_ORDER, addShutdownHook, runQuitSequence, withTimeout, type QuitState, type ShutdownHook, type ShutdownName } from './lifecycle.ts';
 
 const never = () => new Promise<never>(() => {});
 
@@ -243,5 +243,65 @@ describe('runQuitSequence', () => {
     await vi.advanceTimersByTimeAsync(1);
     await quit;
     expect(calls.at(-1)).toBe('configStore.close');
+  });
+});
+
+describe('addShutdownHook', () => {
+  const names = (hooks: ShutdownHook[]) => hooks.map((hook) => hook.name);
+
+  it.each([
+    ['the boot order', ['cloudSyncWorker', 'artifactDownloader', 'artifactUploader', 'runEventPusher', 'cloudRunStream', 'cloudChunkPusher', 'cloudInterruptRelay', 'runEventPuller', 'threadRevoker', 'syncEngine', 'cloudAccountStream', 'updates']],
+    ['the reverse of the quit order', [...SHUTDOWN_ORDER].reverse()],
+  ] as [string, ShutdownName[]][])('files stops made in %s in the quit order', (_label, filed) => {
+    const hooks: ShutdownHook[] = [];
+    for (const name of filed) addShutdownHook(hooks, name, () => undefined);
+    expect(names(hooks)).toEqual([...SHUTDOWN_ORDER]);
+  });
+
+  it('keeps a boot cut short to the stops it filed, in order, and lets a second filing replace the first', () => {
+    const hooks: ShutdownHook[] = [];
+    const calls: string[] = [];
+    addShutdownHook(hooks, 'runEventPusher', () => calls.push('old pusher'));
+    addShutdownHook(hooks, 'cloudSyncWorker', () => undefined);
+    addShutdownHook(hooks, 'runEventPusher', () => calls.push('pusher'));
+    expect(names(hooks)).toEqual(['runEventPusher', 'cloudSyncWorker']);
+    hooks[0]!.stop();
+    expect(calls).toEqual(['pusher']);
+  });
+});
+
+describe('runQuitSequence with a failing claimer', () => {
+  const throwing = (message: string) => (): never => {
+    throw new Error(message);
+  };
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['stop', { stop: throwing('timer gone'), releaseAll: async () => undefined }, '[shutdown] runClaimer.stop() failed: timer gone'],
+    ['releaseAll', { stop: () => {}, releaseAll: throwing('no api') }, '[shutdown] runClaimer.releaseAll() failed: no api'],
+  ])('logs a throwing %s and still stops everything, within the bounds', async (_label, claimer, warning) => {
+    vi.useFakeTimers();
+    const warnings: string[] = [];
+    const calls: string[] = [];
+    const quit = runQuitSequence(
+      {
+        claimerForQuit: claimer,
+        shutdownHooks: [
+          { name: 'syncEngine', stop: throwing('tick gone') },
+          { name: 'threadRevoker', stop: never },
+          { name: 'cloudRunStream', stop: () => void calls.push('cloudRunStream') },
+        ],
+        gateway: { shutdownAll: async () => void calls.push('gateway') },
+        sidecarManager: { stop: async () => void calls.push('sidecar') },
+        configStore: { close: () => calls.push('configStore.close') },
+      },
+      (line) => warnings.push(line),
+    );
+    let ended = false;
+    void quit.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(ended).toBe(true);
+    expect(warnings).toEqual([warning, '[shutdown] syncEngine.stop() failed: tick gone']);
+    expect(calls).toEqual(['cloudRunStream', 'gateway', 'sidecar', 'configStore.close']);
   });
 });

@@ -42,6 +42,39 @@ export interface ShutdownHook {
   stop(): unknown;
 }
 
+/**
+ * The stops of the cloud loops, in the order the quit calls them: the update check and the sync engine first, so no
+ * new pass starts while the others stop, and the live-chunk pusher, which only drops what it holds, last.
+ */
+export const SHUTDOWN_ORDER = [
+  'updates',
+  'syncEngine',
+  'threadRevoker',
+  'runEventPuller',
+  'runEventPusher',
+  'cloudSyncWorker',
+  'cloudAccountStream',
+  'cloudRunStream',
+  'cloudInterruptRelay',
+  'artifactDownloader',
+  'artifactUploader',
+  'cloudChunkPusher',
+] as const;
+
+export type ShutdownName = (typeof SHUTDOWN_ORDER)[number];
+
+/**
+ * Files a stop as soon as its service runs, in its place in `SHUTDOWN_ORDER` whatever the order of filing, so a
+ * boot cut short still stops what it started. A second stop under one name replaces the first.
+ */
+export function addShutdownHook(hooks: ShutdownHook[], name: ShutdownName, stop: () => unknown): void {
+  const rank = (hookName: string) => SHUTDOWN_ORDER.indexOf(hookName as ShutdownName);
+  const existing = hooks.findIndex((hook) => hook.name === name);
+  if (existing >= 0) hooks.splice(existing, 1);
+  const at = hooks.findIndex((hook) => rank(hook.name) > rank(name));
+  hooks.splice(at < 0 ? hooks.length : at, 0, { name, stop });
+}
+
 /** What the quit sequence finds of the boot's state; anything may still be missing when the quit comes early. */
 export interface QuitState {
   claimerForQuit?: { stop(): void; releaseAll(): Promise<unknown> } | null;

@@ -32,7 +32,7 @@ import { LlmKeyService } from './cloud/llm-key.service.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
 import { pushCloudSessionStatus, registerCloudAuthHandlers } from './ipc/cloud-auth-handler.ts';
 import { openIpcDoor } from './ipc/ipc-door.ts';
-import { runQuitSequence, type QuitState } from './lifecycle.ts';
+import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
 import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
 import { followUpdates } from './updates.ts';
@@ -87,7 +87,7 @@ import { SandboxFilePusher } from './cloud/sandbox-file-pusher.ts';
 import { ensureBlobs } from './transfer/blob-uploads.ts';
 import { CloudSyncQueueService, runOutcomeJobs } from './transfer/job-queue.ts';
 import { CloudSyncWorker } from './transfer/job-queue-worker.ts';
-import { AttachmentBlobs, desktopAttachmentUploadDeps, registerAttachmentUploadHandler } from './transfer/blob-uploads.ts';
+import { AttachmentBlobs, ThreadBlobFetcher, desktopAttachmentUploadDeps, registerAttachmentUploadHandler } from './transfer/blob-uploads.ts';
 import { CloudPublishService } from './transfer/publish.ts';
 import { ArtifactDownloader } from './transfer/artifact-download.ts';
 import { ArtifactConflictService, ArtifactUploader } from './transfer/artifact-uploader.ts';
@@ -171,6 +171,8 @@ host.declareSchemes(renderer.USE_DEV_SERVER ? [] : [{ scheme: RENDERER_SCHEME, p
 // ---- process-wide state ----
 
 const shutdownHooks: { name: string; stop: () => unknown }[] = [];
+/** One line per service as the boot makes or starts it, so its order can be read from the log. */
+const booted = (what: string) => console.log(`[boot] ${what}`);
 const quitState: QuitState = { shutdownHooks, pendingWrites };
 let rendererPolicy: string | null = null;
 /** Makes a main window once the boot has reached its window step (activation with no window, on macOS). */
@@ -294,6 +296,7 @@ async function bootSequence(): Promise<void> {
   // Connector credentials and the share service's key are sealed with a key the session vault keeps.
   const configStore = new ConfigStore(userDataDir, { credentialSeal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
   frameStore = configStore;
+  booted('ConfigStore');
   quitState.configStore = configStore;
   // 13. Rows are stamped with this installation's device id, again whenever the session binds a new one.
   configStore.setDeviceId(session.getDeviceId());
@@ -348,16 +351,19 @@ async function bootSequence(): Promise<void> {
   );
   quitState.sidecarManager = sidecars;
   await sidecars.start();
+  booted('SidecarManager started');
   // 22. The agent gateway, with this process's own data directory and the person's agent cap.
   const gateway = new AgentGateway(userDataDir, profileAgentCap(configStore), WORKER_PATH, host.isPackaged ? host.resourcesDir : undefined);
   quitState.gateway = gateway;
-  // 23. Its providers: the browser only with a browser store, the fonts only with a font store. The secrets and
-  // run memory hosts, the cloud files provider, the live and interrupt mirrors, the run traces and the thread lock
-  // are set here once the cloud runs exist (`setSecretsHost`, `setRunMemoryHost`, `setCloudFilesProvider`,
-  // `setLiveEventMirror`, `setInterruptMirror`, `setRunTraces`, `setThreadLock`); until then each stays off.
+  booted('AgentGateway');
+  // 23. Its providers: the browser only with a browser store, the fonts only with a font store, and the thread's
+  // cloud files. The secrets and run memory hosts, the live and interrupt mirrors, the run traces and the thread
+  // lock are set with the cloud services below; until then each stays off.
   if (browserStore) gateway.setBrowserProvider(() => sidecars.ensureBrowser());
   const fonts = fontStore;
   if (fonts) gateway.setFontsProvider((families) => fonts.ensure(families));
+  // A run reads its thread's cloud files under the thread's cloud id (a client-made id is its own cloud id).
+  gateway.setCloudFilesProvider(new ThreadBlobFetcher(session, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))));
   // Every event of the gateway reaches every window under its own channel, in the order it was emitted.
   forwardGatewayEvents(gateway, sendToAll);
   // 24. The retired routines file of the per-user folder, before the window opens.
@@ -374,6 +380,7 @@ async function bootSequence(): Promise<void> {
       forgetFrameAnswers: forgetPreviewAnswers,
     });
   bootedWindow();
+  booted('window');
   /** The road of a person's turn, built with the cloud runs below; until then a turn answers not_configured. */
   let turnRoad: TurnRoad | null = null;
   // 26. The door: every handler below is registered through it.
@@ -412,11 +419,8 @@ async function bootSequence(): Promise<void> {
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
   registerVxpHandlers(door, { host, store: configStore });
-  // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request),
-  // then the two asset channels and the user library.
+  // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request).
   registerArtifactHandlers(writesDoor, configStore, getMainWindow, () => cloudClient, () => session.getBaseUrl(), { host });
-  registerAssetHandlers(door, configStore, getMainWindow, { host });
-  registerUserlibHandlers(door, configStore, getMainWindow, { host });
   // 6. Speech, with the same getter.
   registerSpeechHandlers(door, () => cloudClient);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).
@@ -435,8 +439,6 @@ async function bootSequence(): Promise<void> {
   registerFolderHandlers(writesDoor, configStore, getMainWindow);
   // 11. Share links of artifacts and folders.
   registerShareHandlers(door, configStore);
-  // 12. The person's question bank.
-  registerLibraryQuestionHandlers(door, configStore);
   setupDeepLinkHandler(host, getMainWindow, sendToAll);
 
   // Api client and cloud services.
@@ -446,6 +448,7 @@ async function bootSequence(): Promise<void> {
   // 29-30. The one api client.
   const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, announceSession), session);
   cloudClient = client;
+  booted('CloudHttpClient');
   client.onClientTooOld = (failure) => console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
   client.onReachabilityChange = () => announceSession();
   // 31. The hosts a run's worker asks through the gateway: the person's secrets, and a claimed run's memories,
@@ -459,8 +462,10 @@ async function bootSequence(): Promise<void> {
   // this data folder's credential key.
   // The publish service, before the queue whose jobs it runs.
   const publishService = new CloudPublishService(configStore, session, client, getMainWindow);
+  booted('CloudPublishService');
   const jobQueue = new CloudSyncQueueService(configStore.getThreadDb(), { seal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
   const interruptedJobs = jobQueue.returnInterrupted();
+  booted('CloudSyncQueueService');
   if (interruptedJobs > 0) console.log(`[cloud-sync] ${interruptedJobs} job(s) cut off by the last quit are queued again`);
   // Every enqueue kicks the worker (none before it exists: its first pass takes them up).
   let jobWorker: CloudSyncWorker | null = null;
@@ -471,11 +476,6 @@ async function bootSequence(): Promise<void> {
       return queueId;
     },
   };
-  // 34. The sandbox file pusher: a push owed is a job of the queue, at each local run's end and for the threads
-  // `reconcile` finds at boot.
-  const pusher = new SandboxFilePusher(configStore, { ensureBlobs: (files) => ensureBlobs(client, files, () => undefined) }, client, session, sandboxQueue);
-  // The worker, started at once: one job at a time, every 60 s, after each enqueue and after a sign-in. The publish
-  // service and the artifact downloader are built before it and join its executors here.
   // The artifact downloader files its jobs through the queue; the attachments go by the publish's blob step.
   const artifactQueue = {
     enqueueDownloadArtifact: (membershipId: string, payload: Parameters<CloudSyncQueueService['enqueueDownloadArtifact']>[1]) => {
@@ -491,24 +491,30 @@ async function bootSequence(): Promise<void> {
     list: jobQueue.list.bind(jobQueue),
   };
   const downloader = new ArtifactDownloader(configStore, artifactQueue, session);
+  booted('ArtifactDownloader');
+  // 33. The attachment uploader, from now on the config handlers' getter answers it.
   attachmentBlobs = new AttachmentBlobs(publishService, () => configStore.getAppConfig().dataDir, (threadId) => configStore.projectIdOfThread(threadId));
+  booted('AttachmentBlobs');
+  // 34. The sandbox file pusher: a push owed is a job of the queue, at each local run's end and for the threads
+  // `reconcile` finds at boot.
+  const pusher = new SandboxFilePusher(configStore, { ensureBlobs: (files) => ensureBlobs(client, files, () => undefined) }, client, session, sandboxQueue);
+  booted('SandboxFilePusher');
+  // The worker, started at once: one job at a time, every 60 s, after each enqueue and after a sign-in. The publish
+  // service and the artifact downloader are built before it and join its executors here.
   const worker = new CloudSyncWorker({ queue: jobQueue, http: client, session, getWindow: getMainWindow, sandbox: pusher, publish: publishService, downloader });
   jobWorker = worker;
   worker.start();
-  shutdownHooks.push({ name: 'cloudSyncWorker', stop: () => worker.stop() });
+  addShutdownHook(shutdownHooks, 'cloudSyncWorker', () => worker.stop());
+  booted('CloudSyncWorker started');
   // Fresh tokens (a restored session's first renewal) let the jobs filed meanwhile run at once.
   session.onTokens(() => worker.kick());
-  // The downloader's and the uploader's timers, both only filing jobs.
-  downloader.start();
-  const uploader = new ArtifactUploader(configStore, artifactQueue, session);
-  uploader.start();
-  shutdownHooks.push({ name: 'artifactTransfers', stop: () => (downloader.stop(), uploader.stop()) });
   const conflicts = new ArtifactConflictService(configStore, downloader, publishService);
   void pusher.reconcile().catch((error: unknown) => console.warn(`[sandbox] reconcile failed: ${(error as Error).message}`));
   // 35. The inference key follows the session's access token.
   const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh(), (key) => gateway.relayInferenceKey(key));
   if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
   session.onTokens(() => llmKey.ensure(session.getActiveMembershipId() ?? ''));
+  booted('LlmKeyService');
   // The workspace activation after a sign-in or a switch; the move into the membership's own data folder joins
   // here with the sync layer.
   const activateWorkspace = (membershipId: string) => {
@@ -517,9 +523,111 @@ async function bootSequence(): Promise<void> {
     // Until the move into the membership's own folder exists, the folder open in this run is the one it syncs.
     void syncEngine?.onWorkspaceActivated(membershipId);
   };
-  // The sync tracking store over sync.db, which also keeps the deletes a cascade leaves without a row.
+  // The end of a run and each status change wake the sync engine (once it exists).
+  gateway.on('agent:status', () => syncEngine?.kick());
+  gateway.on('agent:done', () => syncEngine?.kick());
+  // 36-37. The run events: the rows set aside go back in the outbox at every boot (and are counted); the pusher drains it
+  // every 30 s and whenever a run of this machine ends; every bus event of a local run is filed into it.
+  const cloudThreadIdHere = (threadId: string) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId));
+  putBackOutbox(configStore);
+  const runEventPusher = new RunEventPusher(configStore, client, session, { cloudThreadId: cloudThreadIdHere });
+  const stopRecordingRunEvents = recordLocalRunEvents(gateway, configStore, () => void runEventPusher.drain());
+  runEventPusher.start();
+  booted('RunEventPusher started');
+  // A local run that ends owes a push of its thread's sandbox files, after the sync kick and the outbox drain.
+  gateway.on('agent:done', (done: { threadId?: unknown }) => {
+    const membershipId = session.getActiveMembershipId();
+    if (typeof done?.threadId !== 'string' || !membershipId) return;
+    try {
+      sandboxQueue.enqueuePushSandboxFiles(membershipId, done.threadId);
+    } catch (error) {
+      console.warn(`[sandbox] could not queue: ${(error as Error).message}`);
+    }
+  });
+  addShutdownHook(shutdownHooks, 'runEventPusher', () => (stopRecordingRunEvents(), runEventPusher.stop()));
+  // 38. The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
+  // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
+  const rulesMover = permissionRulesMover({
+    canTalk: () => canTalkToCloud(session, client),
+    pass: () =>
+      migrateDesktopPortableRules({
+        portableRows: () => configStore.portableLocalRules(),
+        cloudPlaceId: (projectId) => configStore.projectCloudId(projectId),
+        post: (route, body) => client.post(route, body),
+        removeLocalRule: (id) => configStore.removeLocalRule(id),
+        log: (line) => console.log(line),
+      }),
+  });
+  const announceReachability = client.onReachabilityChange;
+  client.onReachabilityChange = (reachable) => {
+    announceReachability?.(reachable);
+    if (reachable) void rulesMover.request();
+  };
+  session.onTokens(() => void setTimeout(() => void rulesMover.request(), 0));
+  void rulesMover.request();
+  // 39. The downloader's and the uploader's timers, both only filing jobs.
+  downloader.start();
+  const uploader = new ArtifactUploader(configStore, artifactQueue, session);
+  uploader.start();
+  addShutdownHook(shutdownHooks, 'artifactDownloader', () => downloader.stop());
+  addShutdownHook(shutdownHooks, 'artifactUploader', () => uploader.stop());
+  booted('ArtifactDownloader started');
+  booted('ArtifactUploader started');
+  // 40. The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.
+  const runStream = new CloudRunStream(client, gateway, undefined, undefined, (runId) => gateway.localAgentOf(runId) !== undefined);
+  addShutdownHook(shutdownHooks, 'cloudRunStream', () => runStream.stop());
+  booted('CloudRunStream');
+  // 41. A local run's live fragments go up to its stream on the api, so other devices read its prose as it is written.
+  const chunkPusher = new CloudChunkPusher(client, () => canTalkToCloud(session, client));
+  gateway.setLiveEventMirror((envelope) => chunkPusher.mirror(envelope));
+  addShutdownHook(shutdownHooks, 'cloudChunkPusher', () => chunkPusher.stop());
+  booted('CloudChunkPusher');
+  // 42. A local run's questions become rows on the api that any device with the right may answer, first answer winning;
+  // from now on "agent:resolve" settles a published question through its row.
+  const relay = new CloudInterruptRelay(client, gateway);
+  gateway.setInterruptMirror((record) => relay.publish(record.agentId, record.runId, record.interruptId, record.interruptType, record.payload));
+  interruptRelay = relay;
+  addShutdownHook(shutdownHooks, 'cloudInterruptRelay', () => relay.stop());
+  booted('CloudInterruptRelay');
+  // 43. A screen catches up with a thread's runs wherever they execute. The thread on screen is told to the account
+  // live stream once that stream exists (`threadFocus.to`, its `watchThread`).
+  const threadFocus: { to: ((threadId: string) => void) | null } = { to: null };
+  registerRunStreamHandlers(door, gateway, runStream, client, (threadId) => threadFocus.to?.(threadId), cloudThreadIdHere);
+  // 44. The puller brings the events of those runs into the local store; the windows reload a thread that gained any.
+  const runEventPuller = new RunEventPuller(configStore, client, session, {
+    cloudThreadId: cloudThreadIdHere,
+    onThreadChanged: (threadId) => sendToAll('thread:changed', { threadId }),
+  });
+  runEventPuller.start();
+  addShutdownHook(shutdownHooks, 'runEventPuller', () => runEventPuller.stop());
+  booted('RunEventPuller started');
+  // The run traces: a run's calls join its trace at the api.
+  gateway.setRunTraces(runTraces);
+  // 45. The run claimer takes back the runs of the threads homed here; their outcomes are jobs of the durable queue,
+  // filed as the runs end. The quit stops the claimer first and hands its runs back.
+  const runClaimer = new RunClaimer({
+    http: client,
+    session,
+    gateway,
+    start: (config) => {
+      // A run claimed here is told by its own worker; the stream the turn opened for it lets it go.
+      if (config.runId) runStream.letGo(config.runId);
+      return startAgentRun(gateway, configStore, config);
+    },
+    jobs: runOutcomeJobs(jobQueue),
+    kick: () => worker.kick(),
+    resolveLocalThreadId: (apiThreadId) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
+    traces: runTraces,
+  });
+  // Claims act as this device: once the sync engine has registered its key, the claimer asks at once.
+  session.onDeviceBound(() => runClaimer.poke());
+  quitState.claimerForQuit = runClaimer;
+  runClaimer.start();
+  booted('RunClaimer started');
+  // 46. The sync tracking store over sync.db, which also keeps the deletes a cascade leaves without a row.
   const syncTracking = new SyncTrackingStore(path.join(userDataDir, SYNC_DB_FILENAME));
   configStore.setSyncTombstoneSink(syncTracking);
+  booted('SyncTrackingStore');
   if (syncTracking.rewindThreadsForRevokedRowsOnce()) console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
   if (configStore.wasThreadStoreWiped()) {
     syncTracking.resetAllCursors();
@@ -546,7 +654,10 @@ async function bootSequence(): Promise<void> {
   gateway.setThreadLock((threadId) => revoker.isLocked(threadId));
   registerRevokedNoticesHandler(door, revoker);
   revoker.start();
-  // The sync engine, started at once; a restored session activates its workspace (register, pull, push).
+  // The old-exports notice channel and the one-time removal of old exports join here.
+  addShutdownHook(shutdownHooks, 'threadRevoker', () => revoker.stop());
+  booted('ThreadRevoker started');
+  // 48. The sync engine, started at once; a restored session activates its workspace (register, pull, push).
   syncEngine = new SyncEngine({
     bundle: configStore.getSyncDbs(),
     http: client,
@@ -565,100 +676,13 @@ async function bootSequence(): Promise<void> {
   });
   const engine = syncEngine;
   engine.start();
+  booted('SyncEngine started');
+  // The one-time clean-ups (empty threads, the carry of runtime settings) join here: after the first whole pull
+  // with a membership active at boot, at once without one.
   // The plan refusals and lost edits, as soon as the engine runs.
   registerSyncHandlers(door, () => engine);
-  gateway.on('agent:status', () => engine.kick());
-  gateway.on('agent:done', () => engine.kick());
-  shutdownHooks.push({ name: 'syncEngine', stop: () => engine.stop() });
-  shutdownHooks.push({ name: 'threadRevoker', stop: () => revoker.stop() });
-  // Cloud services follow here once they exist; the update follower is the first stop of the quit.
-  const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
-  shutdownHooks.push({ name: 'updates', stop: stopUpdates });
-  // The run events: the rows set aside go back in the outbox at every boot (and are counted); the pusher drains it
-  // every 30 s and whenever a run of this machine ends; every bus event of a local run is filed into it.
-  const cloudThreadIdHere = (threadId: string) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId));
-  putBackOutbox(configStore);
-  const runEventPusher = new RunEventPusher(configStore, client, session, { cloudThreadId: cloudThreadIdHere });
-  const stopRecordingRunEvents = recordLocalRunEvents(gateway, configStore, () => void runEventPusher.drain());
-  runEventPusher.start();
-  // A local run that ends owes a push of its thread's sandbox files, after the sync kick and the outbox drain.
-  gateway.on('agent:done', (done: { threadId?: unknown }) => {
-    const membershipId = session.getActiveMembershipId();
-    if (typeof done?.threadId !== 'string' || !membershipId) return;
-    try {
-      sandboxQueue.enqueuePushSandboxFiles(membershipId, done.threadId);
-    } catch (error) {
-      console.warn(`[sandbox] could not queue: ${(error as Error).message}`);
-    }
-  });
-  shutdownHooks.push({ name: 'runEventPusher', stop: () => (stopRecordingRunEvents(), runEventPusher.stop()) });
-  // The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
-  // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
-  const rulesMover = permissionRulesMover({
-    canTalk: () => canTalkToCloud(session, client),
-    pass: () =>
-      migrateDesktopPortableRules({
-        portableRows: () => configStore.portableLocalRules(),
-        cloudPlaceId: (projectId) => configStore.projectCloudId(projectId),
-        post: (route, body) => client.post(route, body),
-        removeLocalRule: (id) => configStore.removeLocalRule(id),
-        log: (line) => console.log(line),
-      }),
-  });
-  const announceReachability = client.onReachabilityChange;
-  client.onReachabilityChange = (reachable) => {
-    announceReachability?.(reachable);
-    if (reachable) void rulesMover.request();
-  };
-  session.onTokens(() => void setTimeout(() => void rulesMover.request(), 0));
-  void rulesMover.request();
-  // The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.
-  const runStream = new CloudRunStream(client, gateway, undefined, undefined, (runId) => gateway.localAgentOf(runId) !== undefined);
-  shutdownHooks.push({ name: 'runStream', stop: () => runStream.stop() });
-  // A local run's live fragments go up to its stream on the api, so other devices read its prose as it is written.
-  const chunkPusher = new CloudChunkPusher(client, () => canTalkToCloud(session, client));
-  gateway.setLiveEventMirror((envelope) => chunkPusher.mirror(envelope));
-  shutdownHooks.push({ name: 'liveChunkPusher', stop: () => chunkPusher.stop() });
-  // A local run's questions become rows on the api that any device with the right may answer, first answer winning;
-  // from now on "agent:resolve" settles a published question through its row.
-  const relay = new CloudInterruptRelay(client, gateway);
-  gateway.setInterruptMirror((record) => relay.publish(record.agentId, record.runId, record.interruptId, record.interruptType, record.payload));
-  interruptRelay = relay;
-  shutdownHooks.push({ name: 'interruptRelay', stop: () => relay.stop() });
-  // A screen catches up with a thread's runs wherever they execute. The thread on screen is told to the account
-  // live stream once that stream exists (`threadFocus.to`, its `watchThread`).
-  const threadFocus: { to: ((threadId: string) => void) | null } = { to: null };
-  registerRunStreamHandlers(door, gateway, runStream, client, (threadId) => threadFocus.to?.(threadId), cloudThreadIdHere);
-  // The puller brings the events of those runs into the local store; the windows reload a thread that gained any.
-  const runEventPuller = new RunEventPuller(configStore, client, session, {
-    cloudThreadId: cloudThreadIdHere,
-    onThreadChanged: (threadId) => sendToAll('thread:changed', { threadId }),
-  });
-  runEventPuller.start();
-  shutdownHooks.push({ name: 'runEventPuller', stop: () => runEventPuller.stop() });
-  // The run traces: a run's calls join its trace at the api.
-  gateway.setRunTraces(runTraces);
-  // The run claimer takes back the runs of the threads homed here; their outcomes are jobs of the durable queue,
-  // filed as the runs end. The quit stops the claimer first and hands its runs back.
-  const runClaimer = new RunClaimer({
-    http: client,
-    session,
-    gateway,
-    start: (config) => {
-      // A run claimed here is told by its own worker; the stream the turn opened for it lets it go.
-      if (config.runId) runStream.letGo(config.runId);
-      return startAgentRun(gateway, configStore, config);
-    },
-    jobs: runOutcomeJobs(jobQueue),
-    kick: () => worker.kick(),
-    resolveLocalThreadId: (apiThreadId) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
-    traces: runTraces,
-  });
-  // Claims act as this device: once the sync engine has registered its key, the claimer asks at once.
-  session.onDeviceBound(() => runClaimer.poke());
-  quitState.claimerForQuit = runClaimer;
-  runClaimer.start();
-  // The turn road: local changes are pushed before a turn names them; a file attached here goes up by its digest,
+  addShutdownHook(shutdownHooks, 'syncEngine', () => engine.stop());
+  // 49. The turn road: local changes are pushed before a turn names them; a file attached here goes up by its digest,
   // and only from the conversation's own uploads folder.
   turnRoad = {
     isThreadLocked: (threadId) => gateway.isThreadLocked(threadId),
@@ -712,12 +736,14 @@ async function bootSequence(): Promise<void> {
     (page) => isOurOrigin(page.getURL()),
   );
   const stopWakeWatch = watchForWake(() => accountStream.nudge());
-  shutdownHooks.push({ name: 'accountStream', stop: () => (stopWakeWatch(), accountStream.stop()) });
+  addShutdownHook(shutdownHooks, 'cloudAccountStream', () => (stopWakeWatch(), accountStream.stop()));
+  booted('CloudAccountStream started');
+  // 50. The update follower, the first stop of the quit.
+  const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
+  addShutdownHook(shutdownHooks, 'updates', stopUpdates);
+  booted('updates started');
 
   // 51. The handler families that need the cloud services.
-  // The move of an artifact to another project; no job queue exists yet, so a move the cloud cannot take now is
-  // answered as not queued.
-  registerArtifactMigrateHandlers(writesDoor, { store: configStore, session, client, queue: jobQueue, worker });
   // Row 16: the sign-in handlers.
   registerCloudAuthHandlers(
     door,
@@ -735,6 +761,15 @@ async function bootSequence(): Promise<void> {
   );
   // The publish, its conflicts and the queue tab, after the sign-in handlers.
   registerCloudSyncHandlers(door, { publish: () => publishService, session, queue: jobQueue, worker, conflicts });
+  // Row 18: the move of an artifact to another project, over the queue and its worker.
+  registerArtifactMigrateHandlers(writesDoor, { store: configStore, session, client, queue: jobQueue, worker });
+  // Rows 19 to 21: the two asset channels, the user library and the person's question bank.
+  registerAssetHandlers(door, configStore, getMainWindow, { host });
+  registerUserlibHandlers(door, configStore, getMainWindow, { host });
+  registerLibraryQuestionHandlers(door, configStore);
+
+  // 52. The gateway's events reach every window from step 23 on (`forwardGatewayEvents`): the sync kick, the
+  // outbox filing and the sandbox push listen after the forwarding, so each window hears of a run first.
 
   if (process.env.VEXTORA_E2E_CONTROL === '1') startTestControl({ sendToAll, pathOfHandle, log: console.log });
   console.log(`[boot] ready: ${renderer.RENDERER_PATH} with data in ${userDataDir}`);
