@@ -56,6 +56,7 @@ import { registerArtifactHandlers, registerAssetHandlers } from './ipc/artifact-
 import { registerVxpHandlers } from './ipc/vxp-handler.ts';
 import { registerLibraryQuestionHandlers } from './ipc/question-bank-handler.ts';
 import { registerUserlibHandlers } from './ipc/userlib-handler.ts';
+import { oneTimeTasks, registerOldExportsNoticeHandler, removeOldExportsAtBoot } from './boot-tasks.ts';
 import { registerArtifactMigrateHandlers } from './ipc/move-to-project-handler.ts';
 import { registerAssetProtocolScheme, setupAssetProtocolHandler } from './artifacts/asset-scheme.ts';
 import { registerPreviewThumbProtocolScheme, setupPreviewThumbProtocolHandler } from './artifacts/preview-thumb-scheme.ts';
@@ -654,11 +655,25 @@ async function bootSequence(): Promise<void> {
   gateway.setThreadLock((threadId) => revoker.isLocked(threadId));
   registerRevokedNoticesHandler(door, revoker);
   revoker.start();
-  // The old-exports notice channel and the one-time removal of old exports join here.
+  // The old-exports notice channel, and the once-per-store removal of old exports to the system trash, not awaited.
+  registerOldExportsNoticeHandler(door, configStore);
+  void removeOldExportsAtBoot(configStore, (file) => host.trashItem(file), sendToAll);
   addShutdownHook(shutdownHooks, 'threadRevoker', () => revoker.stop());
   booted('ThreadRevoker started');
-  // 48. The sync engine, started at once; a restored session activates its workspace (register, pull, push).
+  // 48. The sync engine, started at once; a restored session activates its workspace (register, pull, push). The
+  // one-time clean-ups (empty threads, the carry of runtime settings) wait for its first whole pull when someone was
+  // signed in at boot, and run before it starts otherwise.
+  const once = oneTimeTasks({
+    store: configStore,
+    membershipAtBoot: activeMembershipId !== null,
+    api: client,
+    heldThreadKeys: () => revoker.heldKeys(),
+    accountChanged: () => sendToAll('account:changed', {}),
+    kickSync: () => syncEngine?.kick(),
+    applyRuntimeSettings: () => applyRuntimeSettings(configStore, gateway),
+  });
   syncEngine = new SyncEngine({
+    ...(activeMembershipId !== null ? { afterWholePull: () => once.afterWholePull() } : {}),
     bundle: configStore.getSyncDbs(),
     http: client,
     session,
@@ -675,10 +690,9 @@ async function bootSequence(): Promise<void> {
     ...syncEventHooks(sendToAll),
   });
   const engine = syncEngine;
+  if (activeMembershipId === null) void once.runNow();
   engine.start();
   booted('SyncEngine started');
-  // The one-time clean-ups (empty threads, the carry of runtime settings) join here: after the first whole pull
-  // with a membership active at boot, at once without one.
   // The plan refusals and lost edits, as soon as the engine runs.
   registerSyncHandlers(door, () => engine);
   addShutdownHook(shutdownHooks, 'syncEngine', () => engine.stop());

@@ -391,6 +391,8 @@ export interface DesktopHost {
   showItemInFolder(path: string): Promise<void>;
   /** Opens a file with its default program; answers an error text, or "" when it was handed over. */
   openPath(path: string): Promise<string>;
+  /** Moves a file to the system's trash; rejects when the system has no trash to move it to. */
+  trashItem(path: string): Promise<void>;
   /** macOS: asks the system for access to a capture device. Elsewhere answers true. */
   askForMediaAccess(kind: 'microphone' | 'camera'): Promise<boolean>;
   /** The packaged build's updater; none in an unpackaged run. */

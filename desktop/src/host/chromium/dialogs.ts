@@ -161,6 +161,17 @@ export async function showItemInFolder(target: string, calls: SystemCalls = {}):
   if (error) log(`[shell] the folder could not be shown: ${error}`);
 }
 
+/** Moves a file to the system's trash through gio; rejects, with the reason, when it could not. */
+export async function trashItem(target: string, calls: SystemCalls = {}): Promise<void> {
+  const env = calls.env ?? process.env;
+  if (!path.isAbsolute(target)) throw new Error('only an absolute path goes to the trash');
+  const gio = programOn(env, 'gio');
+  if (!gio) throw new Error('no gio on this system, so nothing goes to the trash');
+  const ran = await run(gio, ['trash', '--', target], env, OPENER_WAIT_MS);
+  if (ran.failure !== undefined) throw new Error(`the trash could not be reached: ${ran.failure}`);
+  if (ran.code !== 0) throw new Error(`gio trash exited ${String(ran.code)}`);
+}
+
 /** Hands a file to its default program; answers an error text, or "" once it was handed over. */
 export async function openPath(target: string, calls: SystemCalls = {}): Promise<string> {
   const env = calls.env ?? process.env;

@@ -46,7 +46,7 @@ import type {
 import { displayUrlOf, pagePolicyOf, pageUrlOf, schemeUrlOf } from '../scheme-urls.ts';
 import { takeInstanceLock, type InstanceLock } from './single-instance.ts';
 import { askWithZenity, findChromium, notifySend, notifySendAvailable, openInSystem } from './system.ts';
-import { openDialog, openPath, saveDialog, showItemInFolder } from './dialogs.ts';
+import { openDialog, openPath, saveDialog, showItemInFolder, trashItem } from './dialogs.ts';
 import { buildBridgeScript } from './bridge-script.ts';
 import { ExportWindows } from './export-window.ts';
 
@@ -894,6 +894,10 @@ export class ChromiumHost implements DesktopHost {
 
   showItemInFolder(target: string): Promise<void> {
     return showItemInFolder(target);
+  }
+
+  trashItem(target: string): Promise<void> {
+    return trashItem(target);
   }
 
   openPath(target: string): Promise<string> {

@@ -331,6 +331,8 @@ export class TestHost implements DesktopHost {
   readonly openedPaths: string[] = [];
   /** What `openPath` answers: "" for a file handed over, else the system's error text. */
   openPathAnswer = '';
+  /** The paths moved to the trash. */
+  readonly trashed: string[] = [];
   mediaAccess: Record<'microphone' | 'camera', boolean> = { microphone: true, camera: true };
   supportsNotifications = true;
   registeredSchemes: { scheme: string; executable: string; args: string[] }[] = [];
@@ -530,5 +532,8 @@ export class TestHost implements DesktopHost {
   async openPath(path: string): Promise<string> {
     this.openedPaths.push(path);
     return this.openPathAnswer;
+  }
+  async trashItem(path: string): Promise<void> {
+    this.trashed.push(path);
   }
 }
