@@ -139,7 +139,8 @@ describe('SidecarManager with the real executors', () => {
     await manager.start();
     expect(manager.isHealthy('browser-executor')).toBe(true);
     expect(manager.isHealthy('skill-executor')).toBe(true);
-    expect(lines.filter((l) => /listening on/.test(l)).map((l) => l.slice(0, l.indexOf(']') + 1))).toEqual([
+    // Both start together; each announces itself once.
+    expect(lines.filter((l) => /listening on/.test(l)).map((l) => l.slice(0, l.indexOf(']') + 1)).sort()).toEqual([
       '[browser-executor]',
       '[skill-executor]',
     ]);

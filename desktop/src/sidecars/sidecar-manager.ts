@@ -147,14 +147,18 @@ export class SidecarManager {
   /** Launches every sidecar due at start, one after the other; never fails. */
   async start(): Promise<void> {
     this.shuttingDown = false;
-    for (const entry of this.sidecars) {
-      if (entry.onDemand && !entry.requested) continue;
-      try {
-        await this.spawnSidecar(entry);
-      } catch (error) {
-        this.log.warn(`[SidecarManager] Failed to start ${entry.config.name}:`, error);
-      }
-    }
+    // Launched in their order, each waited for at once: the boot waits for the slowest, not for their sum.
+    await Promise.all(
+      this.sidecars
+        .filter((entry) => !(entry.onDemand && !entry.requested))
+        .map(async (entry) => {
+          try {
+            await this.spawnSidecar(entry);
+          } catch (error) {
+            this.log.warn(`[SidecarManager] Failed to start ${entry.config.name}:`, error);
+          }
+        }),
+    );
     // A quit during boot leaves no timer behind.
     if (this.shuttingDown || this.healthCheckInterval) return;
     this.healthCheckInterval = setInterval(() => void this.healthCheckAll(), this.timing.healthCheckMs);

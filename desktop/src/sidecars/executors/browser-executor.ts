@@ -12,7 +12,7 @@
 import { randomUUID } from 'node:crypto';
 import dns from 'node:dns/promises';
 import net from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HttpError, objectOf, serveExecutor, textField } from './executor-server.ts';
 
 const env = process.env;
@@ -61,11 +61,14 @@ const pages = new Map<string, Page>();
 
 function theBrowser(): Promise<Browser> {
   if (!browser) {
-    browser = chromium.launch({
-      executablePath: env.BROWSER_EXECUTABLE || undefined,
-      headless: env.BROWSER_HEADLESS !== 'false',
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    // The driver loads with the first page asked for, so the executor is ready as soon as it listens.
+    browser = import('playwright-core').then(({ chromium }) =>
+      chromium.launch({
+        executablePath: env.BROWSER_EXECUTABLE || undefined,
+        headless: env.BROWSER_HEADLESS !== 'false',
+        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      }),
+    );
     browser.catch(() => {
       browser = null;
     });
