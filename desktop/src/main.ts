@@ -295,7 +295,8 @@ async function bootSequence(): Promise<void> {
   removeRetiredMemoryStore(userDataDir);
   // 12. The local store opens over the per-user folder; the quit sequence closes it last.
   // Connector credentials and the share service's key are sealed with a key the session vault keeps.
-  const configStore = new ConfigStore(userDataDir, { credentialSeal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
+  const credentialSeal = aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir));
+  const configStore = new ConfigStore(userDataDir, { credentialSeal });
   frameStore = configStore;
   booted('ConfigStore');
   quitState.configStore = configStore;
@@ -464,7 +465,7 @@ async function bootSequence(): Promise<void> {
   // The publish service, before the queue whose jobs it runs.
   const publishService = new CloudPublishService(configStore, session, client, getMainWindow);
   booted('CloudPublishService');
-  const jobQueue = new CloudSyncQueueService(configStore.getThreadDb(), { seal: aesCredentialSeal(credentialKeyInVault(sessionVault, userDataDir)) });
+  const jobQueue = new CloudSyncQueueService(configStore.getThreadDb(), { seal: credentialSeal });
   const interruptedJobs = jobQueue.returnInterrupted();
   booted('CloudSyncQueueService');
   if (interruptedJobs > 0) console.log(`[cloud-sync] ${interruptedJobs} job(s) cut off by the last quit are queued again`);

@@ -11,13 +11,13 @@ import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { startAgentRun } from '../gateway/start-agent.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import type { AgentStartConfig } from '../workers/protocol.ts';
-import { CloudHttpClient } from './cloud-client.ts';
-import { refreshHookOf, type CloudSession } from './cloud-session.ts';
+import type { CloudHttpClient } from './cloud-client.ts';
+import type { CloudSession } from './cloud-session.ts';
 import { CloudSyncQueueService, runOutcomeJobs } from '../transfer/job-queue.ts';
 import { CloudSyncWorker } from '../transfer/job-queue-worker.ts';
 import { RunClaimer, remotePilotEnabled, startSettingsOf } from './run-claimer.ts';
 import { RunTraces } from './run-traces.ts';
-import { signedInSession } from './testing/signed-in.ts';
+import { deviceClient } from './testing/device-client.ts';
 
 const TRACE = '4bf92f3577b34da6a3ce929d0e0e4736';
 
@@ -31,15 +31,7 @@ let t: TempStore;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
-  session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
-  const registered = await client.post<{ device: { deviceId: string } }>(
-    '/v1/sync/devices',
-    { publicKey: session.devicePublicKey(), platform: 'desktop', label: 'test' },
-    { asDevice: { dev: null }, noRetry: true },
-  );
-  session.bindDevice(registered.res!.device.deviceId);
-  deviceId = session.getDeviceId();
+  ({ session, client, deviceId } = await deviceClient(cloud));
   accountId = cloud.people.ada!.accountId;
   t = openTempStore();
 }, 30_000);

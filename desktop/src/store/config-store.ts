@@ -93,7 +93,7 @@ import { compilePresentation as defaultCompiler, type CompilePresentation } from
 import { attachmentPathsOf, excerptAround, headIsAlready, humanizeFieldKey, humanizeObjectKind, parseMetadata } from './store-text.ts';
 import { isMintedAgentId, mintThreadAgentId } from './thread-agent-id.ts';
 import { isOwnUploadPath } from './own-upload-path.ts';
-import { writeFileAtomic } from './write-atomic.ts';
+import { inTurnOf, writeFileAtomic } from './write-atomic.ts';
 import { UserLibrary, type AssetListOptions, type QuestionListOptions } from './user-library.ts';
 import * as layout from './layout-moves.ts';
 
@@ -203,26 +203,11 @@ export function cloneDirRecursive(source: string, destination: string, how: 'lin
 
 // ---- records ----
 
-export interface ArtifactSummary {
-  artifactId: string;
-  ownerId: string;
-  workshopThreadId: string | null;
-  kind: string;
-  title: string;
-  subject: string | null;
-  locale: string | null;
-  headVersion: number;
-  schemaVersion: string | null;
-  pinned: boolean;
-  sizeBytes: number;
-  fileCount: number;
-  lastOpenedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  projectId: string | null;
-  folderId: string | null;
-  originThreadId: string | null;
-}
+/** An artifact as the listings answer it: the fields of its row that a listing shows. */
+export type ArtifactSummary = Pick<
+  ArtifactRow,
+  'artifactId' | 'ownerId' | 'workshopThreadId' | 'kind' | 'title' | 'subject' | 'locale' | 'headVersion' | 'schemaVersion' | 'pinned' | 'sizeBytes' | 'fileCount' | 'lastOpenedAt' | 'createdAt' | 'updatedAt' | 'projectId' | 'folderId' | 'originThreadId'
+>;
 
 export interface ArtifactDetail extends ArtifactSummary {
   workspacePath: string;
@@ -1389,20 +1374,7 @@ export class ConfigStore {
 
   /** Runs `task` in the artifact's turn: after every earlier turn of that artifact has settled, failed ones too. */
   _serializeArtifactWrite<T>(artifactId: string, task: () => T | Promise<T>): Promise<T> {
-    const previous = this.artifactWriteQueue.get(artifactId) ?? Promise.resolve();
-    const turn = previous.then(
-      () => task(),
-      () => task(),
-    );
-    const tail = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.artifactWriteQueue.set(artifactId, tail);
-    void tail.then(() => {
-      if (this.artifactWriteQueue.get(artifactId) === tail) this.artifactWriteQueue.delete(artifactId);
-    });
-    return turn;
+    return inTurnOf(this.artifactWriteQueue, artifactId, task);
   }
 
   /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */

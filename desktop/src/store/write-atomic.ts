@@ -54,7 +54,14 @@ export const turns = new Map<string, Promise<unknown>>();
 
 /** Runs `task` once every task queued before it on the same file has settled; its failure reaches this caller only. */
 export function inTurnFor<T>(absPath: string, task: () => T | Promise<T>): Promise<T> {
-  const key = keyOf(absPath);
+  return inTurnOf(turns, keyOf(absPath), task);
+}
+
+/**
+ * Runs `task` after every earlier task under the same key in `turns` has settled, failed ones too; its failure
+ * reaches this caller only. A key whose last turn settled leaves the map.
+ */
+export function inTurnOf<T>(turns: Map<string, Promise<unknown>>, key: string, task: () => T | Promise<T>): Promise<T> {
   const previous = turns.get(key) ?? Promise.resolve();
   const turn = previous.then(
     () => task(),

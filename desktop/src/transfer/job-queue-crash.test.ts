@@ -10,9 +10,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
-import { CloudHttpClient } from '../cloud/cloud-client.ts';
-import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
-import { signedInSession } from '../cloud/testing/signed-in.ts';
+import type { CloudHttpClient } from '../cloud/cloud-client.ts';
+import type { CloudSession } from '../cloud/cloud-session.ts';
+import { deviceClient } from '../cloud/testing/device-client.ts';
 import { THREADS_DB_FILENAME } from '@vextora/core-store/thread-store';
 import { ConfigStore } from '../store/config-store.ts';
 import { tempDataDir } from '../store/testing.ts';
@@ -29,14 +29,7 @@ let dir = '';
 beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
-  session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
-  const registered = await client.post<{ device: { deviceId: string } }>(
-    '/v1/sync/devices',
-    { publicKey: session.devicePublicKey(), platform: 'desktop', label: 'test' },
-    { asDevice: { dev: null }, noRetry: true },
-  );
-  session.bindDevice(registered.res!.device.deviceId);
+  ({ session, client } = await deviceClient(cloud));
   dir = tempDataDir('vx-queue-crash-');
 }, 30_000);
 afterAll(async () => {

@@ -7,12 +7,12 @@ import type { CloudHttpError } from '@vextora/contracts/http-failure';
 import type { PublishAnswer, PublishFailure } from '@vextora/contracts/transfer-contracts';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
-import { CloudHttpClient } from '../cloud/cloud-client.ts';
-import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
-import { signedInSession } from '../cloud/testing/signed-in.ts';
+import type { CloudHttpClient } from '../cloud/cloud-client.ts';
+import type { CloudSession } from '../cloud/cloud-session.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { CloudSyncQueueService, queueTime } from './job-queue.ts';
 import { CloudSyncWorker, SWEEP_INTERVAL_MS, TICK_INTERVAL_MS, type CloudSyncWorkerDeps, type WorkerHttp, type WorkerSession } from './job-queue-worker.ts';
+import { deviceClient } from '../cloud/testing/device-client.ts';
 
 const A1 = '11111111-1111-4111-8111-111111111111';
 const A2 = '22222222-2222-4222-8222-222222222222';
@@ -28,15 +28,7 @@ let queue: CloudSyncQueueService;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
-  session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
-  const registered = await client.post<{ device: { deviceId: string } }>(
-    '/v1/sync/devices',
-    { publicKey: session.devicePublicKey(), platform: 'desktop', label: 'test' },
-    { asDevice: { dev: null }, noRetry: true },
-  );
-  session.bindDevice(registered.res!.device.deviceId);
-  deviceId = session.getDeviceId();
+  ({ session, client, deviceId } = await deviceClient(cloud));
   accountId = cloud.people.ada!.accountId;
 }, 30_000);
 afterAll(async () => {
