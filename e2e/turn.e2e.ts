@@ -3,6 +3,8 @@
 // scripted model, its events and its end reach the page, its outcome is filed with the api, and its run events
 // are pushed up.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
@@ -25,6 +27,9 @@ test('a turn sent from the page is claimed back, runs here, reaches the page and
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
   const accountId = cloud.people.ada!.accountId;
+  // A cloud named in the environment is the one used: the application starts none of its own.
+  expect(app.log).not.toContain('no cloud is configured');
+  expect(fs.existsSync(path.join(app.dataDir, 'localcloud'))).toBe(false);
 
   // The model's turns: some prose, then the end.
   const queued = await fetch(`${cloud.url}/__control/inference`, {

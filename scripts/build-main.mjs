@@ -18,8 +18,9 @@ export const NODE_ENTRIES = {
   'agent-worker': 'desktop/src/workers/agent-worker.ts',
   'browser-executor': 'desktop/src/sidecars/executors/browser-executor.ts',
   'skill-executor': 'desktop/src/sidecars/executors/skill-executor.ts',
+  localcloud: 'localcloud/src/main.ts',
 };
-const SOURCES = ['desktop/src', 'packages'];
+const SOURCES = ['desktop/src', 'packages', 'localcloud/src'];
 
 /** The newest modification time of the files under `target` that `wanted` accepts (build output folders skipped). */
 export function newestMtime(target, wanted = () => true) {

@@ -1,5 +1,6 @@
-// Starts the main process from its sources, headless, on a fresh data directory, and reads the order in which the
-// boot makes and starts its services from its own log; then quits it through the shell and times the quit.
+// Starts the main process from its sources, headless, on a fresh data directory, with the probe that prints each
+// construction and start call of its services, and reads their order; then quits it through the shell and times the
+// quit.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,11 +12,17 @@ import { RELEASE_BOUND_MS, STOP_BOUND_MS } from './lifecycle.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MAIN = path.join(ROOT, 'desktop', 'src', 'main.ts');
+const PROBE = path.join(ROOT, 'desktop', 'src', 'boot-order-probe.ts');
+const PROBE_TOPIC = '[boot-probe]';
 
-// Each service may rely only on those above it: the store before the runtime, the runtime before the window, the
-// api client before every cloud service, the claimer before the sync layer, the account stream last of them.
+// Each service may rely only on those above it: the local cloud (the default here, with no cloud configured) before
+// the api client, the store before the runtime, the runtime before the window, the api client before every cloud
+// service, the claimer before the sync layer, the account stream last of them.
 const BOOT_ORDER = [
+  'EmbeddedCloud',
+  'EmbeddedCloud started',
   'ConfigStore',
+  'SidecarManager',
   'SidecarManager started',
   'AgentGateway',
   'window',
@@ -25,19 +32,27 @@ const BOOT_ORDER = [
   'ArtifactDownloader',
   'AttachmentBlobs',
   'SandboxFilePusher',
+  'CloudSyncWorker',
   'CloudSyncWorker started',
   'LlmKeyService',
+  'RunEventPusher',
   'RunEventPusher started',
   'ArtifactDownloader started',
+  'ArtifactUploader',
   'ArtifactUploader started',
   'CloudRunStream',
   'CloudChunkPusher',
   'CloudInterruptRelay',
+  'RunEventPuller',
   'RunEventPuller started',
+  'RunClaimer',
   'RunClaimer started',
   'SyncTrackingStore',
+  'ThreadRevoker',
   'ThreadRevoker started',
+  'SyncEngine',
   'SyncEngine started',
+  'CloudAccountStream',
   'CloudAccountStream started',
   'updates started',
 ];
@@ -62,7 +77,8 @@ function launch(): Launch {
   };
   delete env.VEXTORA_E2E_CONTROL;
   delete env.VEXTORA_REMOTE_DEBUGGING_PORT;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  delete env.VEXTORA_AUTH_ISSUER;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', PROBE, MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
   const take = (chunk: Buffer) => lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
   child.stdout?.on('data', take);
@@ -96,9 +112,9 @@ describe('the main process, booted and quit', () => {
   });
 
   it('makes and starts its services in their order, then reports ready', () => {
-    const boot = app.lines.filter((l) => l.startsWith('[boot] ')).map((l) => l.slice('[boot] '.length));
-    expect(boot.at(-1)).toMatch(/^ready: /);
-    expect(boot.slice(0, -1)).toEqual(BOOT_ORDER);
+    const ready = app.lines.findIndex((l) => l.startsWith('[boot] ready: '));
+    const calls = app.lines.slice(0, ready).filter((l) => l.startsWith(`${PROBE_TOPIC} `)).map((l) => l.slice(PROBE_TOPIC.length + 1));
+    expect(calls).toEqual(BOOT_ORDER);
     expect(app.lines.filter((l) => l.startsWith('[boot] a boot step failed'))).toEqual([]);
   });
 

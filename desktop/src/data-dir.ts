@@ -28,8 +28,10 @@ export const ANONYMOUS_DIR = 'local-anonymous';
 export const SIGNED_OUT_DIR = 'signed-out';
 export const OWNERS_FILE = 'owners.json';
 export const SESSION_VAULT_SUBDIR = '.session';
+/** The database and port of the local cloud this machine starts when no other cloud is configured. */
+export const EMBEDDED_CLOUD_SUBDIR = 'localcloud';
 /** Entries of the base level that belong there; anything else is data of the older single-folder layout. */
-export const SHARED_AT_BASE: ReadonlySet<string> = new Set([USERS_SUBDIR, SESSION_VAULT_SUBDIR, 'workspaces']);
+export const SHARED_AT_BASE: ReadonlySet<string> = new Set([USERS_SUBDIR, SESSION_VAULT_SUBDIR, 'workspaces', EMBEDDED_CLOUD_SUBDIR]);
 
 const MEMBER_PREFIX = 'm-';
 const PRIVATE_DIR_MODE = 0o700;

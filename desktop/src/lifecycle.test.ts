@@ -118,6 +118,7 @@ describe('runQuitSequence', () => {
       shutdownHooks: [hook('syncEngine'), hook('threadRevoker', () => Promise.resolve().then(() => calls.push('threadRevoker.settled'))), hook('cloudAccountStream')],
       gateway: { shutdownAll: async () => void calls.push('gateway') },
       sidecarManager: { stop: async () => void calls.push('sidecar') },
+      localCloud: { stop: async () => void calls.push('localCloud') },
       configStore: { close: () => calls.push('configStore.close') },
       ...overrides,
     };
@@ -134,6 +135,7 @@ describe('runQuitSequence', () => {
       'threadRevoker.settled',
       'gateway',
       'sidecar',
+      'localCloud',
       'configStore.close',
     ]);
     expect(warnings).toEqual([]);
@@ -150,7 +152,7 @@ describe('runQuitSequence', () => {
     expect(calls).not.toContain('gateway');
     await vi.advanceTimersByTimeAsync(1);
     await quit;
-    expect(calls.slice(-3)).toEqual(['gateway', 'sidecar', 'configStore.close']);
+    expect(calls.slice(-4)).toEqual(['gateway', 'sidecar', 'localCloud', 'configStore.close']);
   });
 
   it('gives up on the stops after 6 s', async () => {

@@ -81,6 +81,8 @@ export interface QuitState {
   shutdownHooks?: readonly ShutdownHook[];
   gateway?: { shutdownAll(): Promise<unknown> } | null;
   sidecarManager?: { stop(): Promise<unknown> } | null;
+  /** The local cloud this run started as its default: stopped once nothing calls it any more. */
+  localCloud?: { stop(): Promise<unknown> } | null;
   configStore?: { close(): unknown } | null;
   /**
    * The writes the last-save road has accepted and not yet finished (a finished write leaves the list); the store
@@ -185,6 +187,13 @@ export async function runQuitSequence(state: QuitState, warn: Warn = console.war
       await state.sidecarManager.stop();
     } catch (error) {
       warn(`[shutdown] sidecar: ${messageOf(error)}`);
+    }
+  }
+  if (state.localCloud) {
+    try {
+      await state.localCloud.stop();
+    } catch (error) {
+      warn(`[shutdown] local cloud: ${messageOf(error)}`);
     }
   }
   if (state.configStore) {

@@ -22,11 +22,12 @@ import { askMicrophone, lockPermissions } from './device-permissions.ts';
 import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './navigation-lock.ts';
-import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous, SESSION_VAULT_SUBDIR } from './data-dir.ts';
+import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
 import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
 import { CloudHttpClient } from './cloud/cloud-client.ts';
+import { EmbeddedCloud, cloudIsConfigured, embeddedCloudEnv, embeddedCloudProgram, takeModelEnv } from './cloud/embedded-cloud.ts';
 import { setDesktopAppVersion } from './cloud/app-version.ts';
 import { LlmKeyService } from './cloud/llm-key.service.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
@@ -127,6 +128,10 @@ const ENV_FILE = path.resolve(MAIN_DIR, '..', '..', '.env');
     console.warn(`[env] no .env at ${ENV_FILE} (existsSync=${exists})`);
   }
 }
+
+// The model road's settings (its key among them) are for the local cloud alone: nothing this process starts
+// inherits them.
+const MODEL_SETTINGS = takeModelEnv(process.env);
 
 // 3. Where the screens come from.
 const host: DesktopHost = makeHost();
@@ -271,6 +276,26 @@ async function bootSequence(): Promise<void> {
   let cloudClient: CloudHttpClient | null = null;
   /** The one way the boot tells the screens about the session, with the reachability of this moment. */
   const announceSession = () => pushCloudSessionStatus(session, getMainWindow, cloudClient?.cloudReachable());
+  // With no cloud configured, the local cloud of this machine is the default: started now, waited for before the
+  // api client is made, its addresses known at once.
+  let embeddedCloudReady: Promise<unknown> = Promise.resolve();
+  if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
+    const embedded = new EmbeddedCloud({
+      dir: path.join(baseDir, EMBEDDED_CLOUD_SUBDIR),
+      program: embeddedCloudProgram(MAIN_DIR, path.resolve(MAIN_DIR, '..', '..')),
+      env: embeddedCloudEnv(process.env, MODEL_SETTINGS),
+    });
+    quitState.localCloud = embedded;
+    try {
+      const at = await embedded.prepare();
+      process.env.VEXTORA_AUTH_ISSUER = at.issuer;
+      session.useFallbackBaseUrl(at.url);
+      console.log(`[boot] no cloud is configured: the local cloud at ${at.url} is the default, its data in ${path.join(baseDir, EMBEDDED_CLOUD_SUBDIR)}`);
+      embeddedCloudReady = embedded.start().catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
+    } catch (error) {
+      console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
+    }
+  }
   const apiBaseUrl: string | null = session.getBaseUrl();
   // 6. The policy, from the bundle's inline scripts and the relay origins.
   const hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
@@ -387,12 +412,12 @@ async function bootSequence(): Promise<void> {
   let turnRoad: TurnRoad | null = null;
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
-  // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 30 on).
+  // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
   let syncEngine: SyncEngine | null = null;
   const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());
   // The attachment uploads, built with the cloud services below; a pick before then is uploaded at send.
   let attachmentBlobs: AttachmentBlobs | null = null;
-  // 27. The local handler families, in their order; rows not built yet join in their place.
+  // 27. The local handler families, in their order; the families that need the cloud services join at step 51.
   // 1. The runs. The api client, the interrupt relay and the turn road are read when a request arrives; the
   // road is built with the cloud runs below (until then a turn answers not_configured), the relay joins later.
   let interruptRelay: CloudInterruptRelay | null = null;
@@ -447,6 +472,8 @@ async function bootSequence(): Promise<void> {
   // 28. The application's version for the version header; a version the api could not read ends the boot here.
   const appVersion = (JSON.parse(fs.readFileSync(path.resolve(MAIN_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
   setDesktopAppVersion(appVersion);
+  // The local cloud, when it is the default, answers before the first call is made.
+  await embeddedCloudReady;
   // 29-30. The one api client.
   const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, announceSession), session);
   cloudClient = client;

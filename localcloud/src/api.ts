@@ -15,6 +15,7 @@ import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
+import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
 import { createSyncPushRoutes } from './sync-push.ts';
 import { createPermissionRuleRoutes } from './permission-rules.ts';
@@ -40,6 +41,12 @@ export interface ApiOptions {
   now?: () => number;
   /** The model turns the inference route answers. */
   inference?: InferenceScript;
+  /** The model endpoint of the inference route (none when absent). */
+  model?: ModelConfig;
+  /** The control road is on: the inference route answers queued turns first (on when absent). */
+  control?: boolean;
+  /** Where the inference route tells the model road's failures (console.warn when absent). */
+  log?: (line: string) => void;
 }
 
 export interface Caller {
@@ -115,8 +122,19 @@ export function createApi(options: ApiOptions) {
         });
       },
     },
-    { route: CLOUD_ROUTES.llmModels, handler: (_req, res) => sendJson(res, 200, MODELS) },
-    { route: CLOUD_ROUTES.inferenceTurn, handler: inferenceTurnHandler(options.inference ?? new InferenceScript()) },
+    {
+      route: CLOUD_ROUTES.llmModels,
+      // A configured endpoint serves one model, so that is the one the desktop offers.
+      handler: (_req, res) => sendJson(res, 200, options.model?.kind === 'ok' ? [{ id: options.model.model, default: true }] : MODELS),
+    },
+    {
+      route: CLOUD_ROUTES.inferenceTurn,
+      handler: inferenceTurnHandler(options.inference ?? new InferenceScript(), {
+        ...(options.model ? { model: options.model } : {}),
+        ...(options.control !== undefined ? { control: options.control } : {}),
+        ...(options.log ? { log: options.log } : {}),
+      }),
+    },
     {
       route: CLOUD_ROUTES.syncDevices,
       handler: (_req, res, { caller }) => {

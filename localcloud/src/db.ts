@@ -171,7 +171,7 @@ export function accountById(db: Db, accountId: string): AccountRow | undefined {
 }
 
 export function accountByEmail(db: Db, email: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE email = ?').get(email.trim()) as AccountRow | undefined;
+  return db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE').get(email.trim()) as AccountRow | undefined;
 }
 
 export function membershipsOf(db: Db, accountId: string): MembershipRow[] {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptedTurn } from '@vextora/contracts/inference';
+import { startChatModelDouble, type ChatModelDouble } from './chat-model-double.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -36,5 +39,40 @@ describe('the model-turn route', () => {
     expect(cloud.inference.take('run-1')).toEqual({ type: 'final', output: 'mine' });
     expect(cloud.inference.take('run-1')).toEqual({ type: 'final', output: 'shared' });
     expect(cloud.inference.take(undefined)).toBeUndefined();
+  });
+});
+
+describe('the model-turn route with a model configured and the control road on', () => {
+  let model: ChatModelDouble;
+  let both: LocalCloud;
+  let bearer: string;
+  beforeAll(async () => {
+    model = await startChatModelDouble();
+    both = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'm' }, log: () => undefined });
+    bearer = (await apiTokensFor(both)).access_token;
+  });
+  afterAll(async () => {
+    await both?.close();
+    await model?.close();
+  });
+
+  it.each<[string, ScriptedTurn | null, number, unknown, number]>([
+    ['a queued turn before the model', { type: 'final', output: 'scripted' }, 200, { type: 'final', output: 'scripted' }, 0],
+    ['a queued failure before the model', { type: 'error', status: 503, code: 'model_unavailable' }, 503, { code: 'model_unavailable' }, 0],
+    ['the model when nothing is queued', null, 200, { type: 'final', output: 'From the model.' }, 1],
+  ])('answers %s', async (_n, scripted, status, answer, modelCalls) => {
+    model.requests.length = 0;
+    both.inference.clear();
+    if (scripted) both.inference.add([scripted]);
+    else model.queue({ type: 'completion', content: 'From the model.' });
+    const r = await fetch(`${both.url}/v1/llm/turn`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+      body: JSON.stringify({ messages: [{ role: 'user', content: 'hi' }], tools: [] }),
+    });
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject(answer as object);
+    expect(model.requests).toHaveLength(modelCalls);
+    expect(both.inference.received).toHaveLength(1);
   });
 });

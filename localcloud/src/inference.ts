@@ -1,7 +1,8 @@
-// The model-turn route: answers the agent kernel's steps with the turns a test queued, in order, and keeps what
-// each step was sent. With nothing queued it answers a plain final text, so a bare run completes. Turns are
-// queued through the control road: POST /__control/inference with `turns` (and optionally the `runId` they are
-// for), GET /__control/inference to read what was sent, DELETE to clear both.
+// The model-turn route. A step is answered, in this order: by the turn a test queued (control road on), by the
+// configured model endpoint (the model road), by a plain final text when the control road is on, so that a bare
+// run in a test completes; else it is refused as having no model. With the control road on, what each step was
+// sent is kept. Turns are queued through the control road: POST /__control/inference with `turns` (and optionally
+// the `runId` they are for), GET /__control/inference to read what was sent, DELETE to clear both.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
@@ -12,6 +13,7 @@ import {
   type ScriptedTurn,
 } from '@vextora/contracts/inference';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { callChatModel, type ModelConfig, type ModelFailure, type StopSignal } from './model-road.ts';
 
 /** One step as the route received it. */
 export interface ReceivedTurnRequest {
@@ -55,17 +57,67 @@ export class InferenceScript {
   }
 }
 
+/** Stops the model's call when the kernel goes before its answer is written. */
+function closingOf(res: ServerResponse): StopSignal {
+  let listener: (() => void) | null = null;
+  let aborted = false;
+  res.once('close', () => {
+    if (res.writableEnded) return;
+    aborted = true;
+    listener?.();
+  });
+  return {
+    get aborted() {
+      return aborted;
+    },
+    addEventListener: (_type, heard) => {
+      listener = heard;
+    },
+    removeEventListener: () => {
+      listener = null;
+    },
+  };
+}
+
+export interface InferenceRoadOptions {
+  /** The model endpoint, as readModelConfig answers it. */
+  model?: ModelConfig;
+  /** The control road is on: queued turns are answered and what was sent is kept (on when absent). */
+  control?: boolean;
+  /** Where a failure of the model road is told, one line each. */
+  log?: (line: string) => void;
+}
+
 /** The api route's handler; the api has checked the bearer before it runs. */
-export function inferenceTurnHandler(script: InferenceScript) {
+export function inferenceTurnHandler(script: InferenceScript, options: InferenceRoadOptions = {}) {
+  const model = options.model ?? { kind: 'none' };
+  const control = options.control !== false;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const where = model.kind === 'ok' ? `${new URL(model.url).host} (${model.model})` : '';
+
+  const refuse = (res: ServerResponse, failure: ModelFailure): void => {
+    log(`[model] ${failure.code} ${failure.status}${where ? ` at ${where}` : ''}: ${failure.message}`);
+    fail(res, failure.status, failure.code, failure.message, failure.details ?? {}, failure.headers ?? {});
+  };
+
   return async (req: IncomingMessage, res: ServerResponse, ctx: { caller: { accountId: string } }): Promise<void> => {
     const parsed = inferenceTurnRequestSchema.safeParse(await readJson(req));
     if (!parsed.success) return fail(res, 400, 'validation', 'the turn request does not read', { issues: parsed.error.issues.slice(0, 5).map((i) => i.message) });
-    script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
-    const next = script.take(parsed.data.runId) ?? { type: 'final', output: UNSCRIPTED_FINAL_OUTPUT };
-    if (next.type === 'error') {
-      return fail(res, next.status, next.code ?? 'model_error', next.message ?? 'the model failed on this turn', next.details ?? {});
+    // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
+    if (control) script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
+    const scripted = control ? script.take(parsed.data.runId) : undefined;
+    if (scripted?.type === 'error') {
+      return fail(res, scripted.status, scripted.code ?? 'model_error', scripted.message ?? 'the model failed on this turn', scripted.details ?? {});
     }
-    sendJson(res, 200, next);
+    if (scripted) return sendJson(res, 200, scripted);
+    if (model.kind === 'ok') {
+      const answer = await callChatModel(model, parsed.data, closingOf(res));
+      if (answer === null) return void log('[model] the kernel closed its request: the model call was abandoned');
+      return answer.ok ? sendJson(res, 200, answer.turn) : refuse(res, answer.failure);
+    }
+    if (model.kind === 'invalid') return refuse(res, { status: 503, code: 'model_misconfigured', message: `the model is misconfigured: ${model.reason}` });
+    if (control) return sendJson(res, 200, { type: 'final', output: UNSCRIPTED_FINAL_OUTPUT });
+    refuse(res, { status: 503, code: 'model_not_configured', message: 'no model is configured' });
   };
 }
 

@@ -63,26 +63,45 @@ function page(title: string, body: string): string {
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:24rem;margin:4rem auto;padding:0 1rem}` +
     `label{display:block;margin:.75rem 0 .25rem}input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}` +
-    `.error{color:#b00020}</style></head><body>${body}</body></html>`
+    `.error{color:#b00020}.hint{margin:.25rem 0 0;font-size:.875rem;color:#555}</style></head><body>${body}</body></html>`
   );
 }
 
-function loginPage(uid: string, mount: string, create: boolean, error?: string): string {
-  const action = `${mount}/interaction/${encodeURIComponent(uid)}/login`;
+/** The shortest password a new account may have. */
+export const MIN_PASSWORD_LENGTH = 12;
+
+function loginPage(uid: string, mount: string, create: boolean, error?: string, email = ''): string {
+  const base = `${mount}/interaction/${encodeURIComponent(uid)}`;
   const names = create
     ? `<label for="firstName">First name</label><input id="firstName" name="firstName" autocomplete="given-name">`
     : '';
+  const other = create
+    ? `<p>Already have an account? <a href="${escapeHtml(base)}">Sign in</a></p>`
+    : `<p>New here? <a href="${escapeHtml(`${base}?create=1`)}">Create an account</a></p>`;
   return page(
     create ? 'Create your Vextora account' : 'Sign in to Vextora',
     `<h1>${create ? 'Create your account' : 'Sign in'}</h1>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
-      `<form method="post" action="${escapeHtml(action)}">` +
+      `<form method="post" action="${escapeHtml(`${base}/login`)}">` +
       `<input type="hidden" name="mode" value="${create ? 'create' : 'login'}">` +
       names +
-      `<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required>` +
-      `<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>` +
-      `<button type="submit">${create ? 'Create account' : 'Sign in'}</button></form>`,
+      `<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">` +
+      `<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="${create ? 'new-password' : 'current-password'}"` +
+      (create ? ` minlength="${MIN_PASSWORD_LENGTH}" aria-describedby="password-rule"` : '') +
+      ` required>` +
+      (create ? `<p id="password-rule" class="hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>` : '') +
+      `<button type="submit">${create ? 'Create account' : 'Sign in'}</button></form>` +
+      other,
   );
+}
+
+/** Why a new account cannot be made with these fields, or null when it can. */
+export function newAccountRefusal(db: Db, email: string, password: string): string | null {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return 'Enter a valid e-mail address.';
+  if ([...password].length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length > 1024) return 'The password is too long.';
+  if (accountByEmail(db, email)) return 'An account with this e-mail already exists: sign in instead.';
+  return null;
 }
 
 export function createIssuer(options: IssuerOptions): Issuer {
@@ -259,31 +278,31 @@ export function createIssuer(options: IssuerOptions): Issuer {
       sendText(res, 400, 'interaction mismatch');
       return;
     }
-    const create = details.prompt.name === "create";
+    const asked = new URL(req.url ?? '/', 'http://issuer.invalid').searchParams.get('create') === '1';
     const accountId = details.session?.accountId;
     if (!submit && details.prompt.name === 'consent' && accountId) {
       await finish(req, res, details, accountId, false);
       return;
     }
-    if (!submit) {
-      sendText(res, 200, loginPage(uid, mount, create), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
-      return;
-    }
+    const html = (create: boolean, error?: string, email?: string) =>
+      sendText(res, 200, loginPage(uid, mount, create, error, email), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
+    if (!submit) return html(details.prompt.name === 'create' || asked);
     const form = await readForm(req);
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
-    let account = email ? accountByEmail(db, email) : undefined;
-    if (form.get('mode') === 'create' && !account && email && password.length >= 6) {
-      const firstName = (form.get('firstName') ?? '').trim() || undefined;
+    const create = form.get('mode') === 'create';
+    let account: ReturnType<typeof accountByEmail>;
+    if (create) {
+      const refusal = newAccountRefusal(db, email, password);
+      if (refusal) return html(true, refusal, email);
+      const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
       createAccount(db, { email, password, ...(firstName ? { firstName } : {}) });
       account = accountByEmail(db, email);
-    } else if (!account || !passwordMatches(account.password_hash, password)) {
-      account = undefined;
+    } else {
+      account = email ? accountByEmail(db, email) : undefined;
+      if (account && !passwordMatches(account.password_hash, password)) account = undefined;
     }
-    if (!account) {
-      sendText(res, 200, loginPage(uid, mount, create, 'The e-mail or the password is not right.'), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
-      return;
-    }
+    if (!account) return html(false, 'The e-mail or the password is not right.', email);
     await finish(req, res, details, account.account_id, create);
   }
 

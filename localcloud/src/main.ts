@@ -1,28 +1,70 @@
 // `npm run cloud`: the local cloud on 127.0.0.1, until interrupted.
 //   --port <n>   the port (default 8787; 0 for any free one)
 //   --db <file>  the SQLite file (default in the system's temporary folder)
+//   --no-control the test control road stays closed
+//   --embedded   started by the desktop as its default cloud: no control road, no seeded people, one ready line
+//                of JSON on stdout, and an end when the desktop goes (its pipe to our stdin closes)
+// The model road reads VEXTORA_MODEL_URL, VEXTORA_MODEL_KEY and VEXTORA_MODEL, from the environment or the
+// repository's .env.
 
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, db: { type: 'string' }, 'no-control': { type: 'boolean' } },
+  options: { port: { type: 'string' }, db: { type: 'string' }, 'no-control': { type: 'boolean' }, embedded: { type: 'boolean' } },
 });
+const embedded = values.embedded === true;
+
+if (!embedded) {
+  // The desktop hands its child the variables it chose; started by hand, the repository's .env fills in the rest.
+  const envFile = [path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.env'), path.resolve(process.cwd(), '.env')].find((f) =>
+    fs.existsSync(f),
+  );
+  if (envFile) {
+    try {
+      process.loadEnvFile(envFile);
+    } catch (error) {
+      console.warn(`[localcloud] ${envFile} could not be read: ${(error as Error).message}`);
+    }
+  }
+}
 
 const cloud = await startLocalCloud({
   port: Number(values.port ?? process.env.VEXTORA_LOCALCLOUD_PORT ?? 8787),
   dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
-  control: values['no-control'] !== true,
+  control: !embedded && values['no-control'] !== true,
+  seed: !embedded,
+  log: (line) => {
+    // Every answered request is one line only when asked for; failures of the model road always are.
+    if (!line.startsWith('[localcloud] ') || process.env.VEXTORA_LOCALCLOUD_VERBOSE === '1') console.log(line);
+  },
 });
 
-console.log(`[localcloud] api at ${cloud.url}/v1/, issuer at ${cloud.issuer}`);
-console.log(`[localcloud] point the desktop here: VEXTORA_AUTH_ISSUER=${cloud.issuer}, then cloud-session:setBaseUrl ${cloud.url}`);
-if (cloud.people.ada) console.log(`[localcloud] people: ada@vextora.test and grace@vextora.test, password ${SEED_PASSWORD}`);
-
+let stopping = false;
 const stop = () => {
-  void cloud.close().then(() => process.exit(0));
+  if (stopping) return;
+  stopping = true;
+  void cloud.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+if (embedded) {
+  console.log(EMBEDDED_CLOUD_READY_PREFIX + JSON.stringify({ url: cloud.url, issuer: cloud.issuer, pid: process.pid }));
+  // The desktop holds our stdin open for as long as it lives: when it dies, however it dies, we go too.
+  process.stdin.on('end', stop);
+  process.stdin.on('close', stop);
+  process.stdin.resume();
+} else {
+  console.log(`[localcloud] api at ${cloud.url}/v1/, issuer at ${cloud.issuer}`);
+  console.log(`[localcloud] point the desktop here: VEXTORA_AUTH_ISSUER=${cloud.issuer}, then cloud-session:setBaseUrl ${cloud.url}`);
+  if (cloud.people.ada) console.log(`[localcloud] people: ada@vextora.test and grace@vextora.test, password ${SEED_PASSWORD}`);
+}

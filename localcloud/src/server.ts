@@ -12,6 +12,7 @@ import { createIssuer, type Issuer } from './issuer.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
 import { InferenceScript, inferenceControl } from './inference.ts';
+import { readModelConfig, type ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 
@@ -27,8 +28,13 @@ export interface LocalCloudOptions {
   accessTokenTtlSeconds?: number;
   minimumDesktopVersion?: string | null;
   clientId?: string;
-  /** One line per answered request (method, path, status). */
+  /**
+   * One line per answered request (method, path, status), and one `[model]` line per failure of the model road
+   * (those go to console.warn when absent).
+   */
   log?: (line: string) => void;
+  /** The model endpoint the inference route forwards to; read from the environment when absent. */
+  model?: ModelConfig;
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -82,7 +88,21 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
   const issuer: Issuer = createIssuer({ db, issuer: issuerUrl, apiResource: API_RESOURCE, clientId, accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds });
-  const api = createApi({ db, key: issuer.key, issuer: issuerUrl, apiResource: API_RESOURCE, minimumDesktopVersion: () => settings.minimumDesktopVersion, inference });
+  const model = options.model ?? readModelConfig(process.env);
+  const warn = options.log ?? ((line: string) => console.warn(line));
+  if (model.kind === 'invalid') warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
+  if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
+  const api = createApi({
+    db,
+    key: issuer.key,
+    issuer: issuerUrl,
+    apiResource: API_RESOURCE,
+    minimumDesktopVersion: () => settings.minimumDesktopVersion,
+    inference,
+    model,
+    control,
+    log: warn,
+  });
 
   const people: LocalCloud['people'] = {};
   if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {

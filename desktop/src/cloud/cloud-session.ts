@@ -141,6 +141,8 @@ export class CloudSession {
   private access: AccessRecord | null = null;
   private activeRefresh: string | null = null;
   private baseUrl: string | null;
+  /** The address of the cloud the application started itself, used while no address is stored; never stored. */
+  private fallbackBaseUrl: string | null = null;
   private readonly preKeyId: string;
   private key: DeviceKey | null = null;
   private readonly bindings = new Map<string, string | null>();
@@ -194,7 +196,15 @@ export class CloudSession {
   // ---- readers ----
 
   getBaseUrl(): string {
-    return this.baseUrl ?? DEFAULT_API_BASE_URL;
+    return this.baseUrl ?? this.fallbackBaseUrl ?? DEFAULT_API_BASE_URL;
+  }
+  /** The address the person stored, if any (the default and the embedded cloud's are not). */
+  getStoredBaseUrl(): string | null {
+    return this.baseUrl;
+  }
+  /** Points the session at the cloud this run started, unless an address is stored. */
+  useFallbackBaseUrl(address: string | null): void {
+    this.fallbackBaseUrl = address === null ? null : address.replace(/\/+$/, '');
   }
   getAccess(): AccessRecord | null {
     return this.access;

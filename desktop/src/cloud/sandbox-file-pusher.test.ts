@@ -14,7 +14,6 @@ import {
   SandboxFilePusher,
   THREAD_NOT_IN_CLOUD,
   attachedNameOf,
-  immediateSandboxQueue,
   isAddressable,
   publishErrorToHttp,
   sandboxRelPath,
@@ -221,19 +220,5 @@ describe('SandboxFilePusher.reconcile', () => {
     const signedOut = { getBaseUrl: () => 'x', getAccess: () => null, getActiveMembershipId: () => null };
     const none = new SandboxFilePusher(t.store, blobsOf(ada), ada.client, signedOut, queue);
     expect(await none.reconcile()).toBe(0);
-  });
-
-  it('runs a queued push at once until the durable queue exists', async () => {
-    const threadId = t.store.createThread();
-    const box = sandboxOf(threadId);
-    fs.writeFileSync(path.join(box, 'now.txt'), `now ${threadId}`);
-    recordWrite(threadId, path.join(box, 'now.txt'));
-    let p: SandboxFilePusher | null = null;
-    const queue = immediateSandboxQueue(() => p, (l) => lines.push(l));
-    p = pusher({ queue });
-    queue.enqueuePushSandboxFiles('m', threadId);
-    queue.enqueuePushSandboxFiles('m', threadId);
-    await queue.idle();
-    expect(threadFilesOf(cloud.db, cloud.people.ada!.accountId, threadId).map((f) => f.relPath)).toEqual(['now.txt']);
   });
 });

@@ -265,33 +265,3 @@ export class SandboxFilePusher implements SandboxPushExecutor {
     return { relPath, absPath: look.absPath, sizeBytes: look.sizeBytes, handle, upload: upload !== null, ...(record.mimeType ? { mimeType: record.mimeType } : {}) };
   }
 }
-
-/**
- * Stands in for the durable queue while its worker does not run these jobs: a push owed is run at once in this
- * process, one at a time per membership and thread; a wait or a failure is logged and left for the next run's end
- * or the next start's reconcile.
- */
-export function immediateSandboxQueue(executor: () => SandboxPushExecutor | null, log: (line: string) => void = (l) => console.warn(l)): SandboxPushQueue & { idle(): Promise<void> } {
-  const running = new Map<string, Promise<void>>();
-  return {
-    enqueuePushSandboxFiles(membershipId, threadId) {
-      const key = `${membershipId}:${threadId}`;
-      if (!running.has(key)) {
-        const work = (async () => {
-          const pusher = executor();
-          if (!pusher) return;
-          const result = await pusher.push(threadId);
-          if ('wait' in result) log(`[sandbox] thread ${threadId}: ${result.wait}`);
-          else if ('err' in result) log(`[sandbox] thread ${threadId}: push failed (${result.err.kind})`);
-        })()
-          .catch((error: unknown) => log(`[sandbox] thread ${threadId}: push failed: ${(error as Error).message}`))
-          .finally(() => running.delete(key));
-        running.set(key, work);
-      }
-      return key;
-    },
-    async idle() {
-      while (running.size > 0) await Promise.all([...running.values()]);
-    },
-  };
-}

@@ -47,10 +47,43 @@ describe('the path rule', () => {
     expect(apiRequestPath(path)).toBeNull();
   });
 
+  // Each one is another spelling of a route (a refused one where it can be), for a server that merges, decodes or
+  // strips what the URL parser leaves alone.
+  it.each([
+    ['an empty segment', '/v1//internal/keys'],
+    ['empty segments', '/v1/threads//x'],
+    ['a trailing empty segment', '/v1/threads/'],
+    ['an escaped slash', '/v1/internal%2Fkeys'],
+    ['an escaped slash, small', '/v1/internal%2fkeys'],
+    ['an escaped slash inside an id', '/v1/thread/a%2Fb/files'],
+    ['an escaped climb', '/v1/x%2F..%2Finternal/keys'],
+    ['an escaped backslash', '/v1/x%5C..%5Cinternal/keys'],
+    ['an escaped dot in a name', '/v1/threads%2ejson'],
+    ['an escaped unreserved letter', '/v1/%69nternal/keys'],
+    ['an escaped tilde', '/v1/a%7Eb'],
+    ['an escaped control', '/v1/internal%00/keys'],
+    ['an escaped line feed', '/v1/threads%0a'],
+    ['a path parameter', '/v1/internal;x=1/keys'],
+    ['an empty path parameter', '/v1/admin;/users'],
+    ['a broken escape', '/v1/threads%zz'],
+    ['a cut escape', '/v1/threads%4'],
+    ['a lone percent', '/v1/a%'],
+    ['bytes that are not UTF-8', '/v1/a%C0%AFb'],
+    ['a lone continuation byte', '/v1/a%80'],
+    ['the refused area itself', '/v1/internal'],
+    ['the refused area with a query', '/v1/admin?x=1'],
+    ['nothing after the version', '/v1/'],
+  ])('refuses %s: %j', (_name, path) => {
+    expect(apiRequestPath(path)).toBeNull();
+  });
+
   it.each([
     ['/v1/threads', '/v1/threads'],
     ['/v1/threads?start=0&limit=20', '/v1/threads?start=0&limit=20'],
-    ['/v1/thread/a%2Fb/files', '/v1/thread/a%2Fb/files'],
+    ['/v1/threads?path=a//b;c%2F..', '/v1/threads?path=a//b;c%2F..'],
+    ['/v1/runs/cloud%20run%3A1/stop', '/v1/runs/cloud%20run%3A1/stop'],
+    ['/v1/threads/caf%C3%A9', '/v1/threads/caf%C3%A9'],
+    ['/v1/internals/x', '/v1/internals/x'],
   ])('sends %j as %j', (path, sent) => {
     expect(apiRequestPath(path)).toBe(sent);
   });
@@ -66,6 +99,7 @@ describe('the checks', () => {
     [{ method: 'GET', path: '/v1/x', timeoutMs: 600_001 }, 'api:request: invalid arguments'],
     [{ method: 'GET', path: '/v1/x', body: [1] }, 'api:request: invalid arguments'],
     [{ method: 'GET', path: '/v1/admin/x' }, "api:request: this path is not a person's api route"],
+    [{ method: 'GET', path: '/v1//internal/keys' }, "api:request: this path is not a person's api route"],
     [{ method: 'POST', path: CHUNK, bytes: [1, 2] }, "api:request: bytes and a range go to an upload's chunk only"],
     [{ method: 'PUT', path: `${CHUNK}?x=1`, bytes: [1, 2] }, "api:request: bytes and a range go to an upload's chunk only"],
     [{ method: 'GET', path: '/v1/x', headers: { 'Content-Range': 'bytes 0-1/2' } }, "api:request: bytes and a range go to an upload's chunk only"],

@@ -1,7 +1,8 @@
 // The screens' api channels travel as one REST call over `api:request`, sent with the main process's own client so
 // that the session's tokens never reach the screens; `api:cancel` cuts such a call. Only what a person-scoped route
-// needs passes: a path under "/v1/" that the URL parser leaves as it is, five request headers, and raw bytes only
-// for the chunk of an upload.
+// needs passes: a path under "/v1/" that the URL parser leaves as it is and whose every segment means itself (no
+// second spelling of another route: it is refused, never rewritten), five request headers, and raw bytes only for
+// the chunk of an upload.
 
 import { z } from 'zod';
 import { M365_OPERATION_ID_PATTERN, M365_UPLOAD_CHUNK_BYTES } from '@vextora/contracts/m365-files';
@@ -60,9 +61,31 @@ export function apiRequestPath(raw: string): string | null {
   const q = raw.indexOf('?');
   // A dot segment (plain or encoded) or a character the parser would encode changes the path: refused.
   if (parsed.pathname !== (q < 0 ? raw : raw.slice(0, q))) return null;
-  const lower = parsed.pathname.toLowerCase();
+  if (!parsed.pathname.split('/').slice(2).every(meansItself)) return null;
+  const lower = `${parsed.pathname.toLowerCase()}/`;
   if (REFUSED_PREFIXES.some((p) => lower.startsWith(p))) return null;
   return parsed.pathname + parsed.search;
+}
+
+/**
+ * Whether a path segment is read by every server as the one segment it is. An empty segment is merged away by
+ * many routers ("/v1//internal"), ";" starts a path parameter that some strip, an escaped separator or dot is
+ * decoded by some before they route, and an escaped unreserved character is only a second spelling; none of
+ * them is sent, so the allow-list above judges the route the server will see.
+ */
+function meansItself(segment: string): boolean {
+  if (segment === '' || segment.includes(';')) return false;
+  for (const [, hex] of segment.matchAll(/%(.{0,2})/gs)) {
+    if (!/^[0-9A-Fa-f]{2}$/.test(hex!)) return false;
+    if (/[A-Za-z0-9\-._~/\\\u0000-\u001f\u007f]/.test(String.fromCharCode(Number.parseInt(hex!, 16)))) return false;
+  }
+  // Bytes that are not UTF-8 (an overlong "/" among them) decode differently from one server to the next.
+  try {
+    decodeURIComponent(segment);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isChunkPath(path: string): boolean {

@@ -43,7 +43,7 @@ export interface MoveDeps {
   store: Pick<ConfigStore, 'setArtifactProject'>;
   session: Pick<CloudSession, 'getBaseUrl' | 'getAccess' | 'getRefresh' | 'getActiveMembershipId'>;
   client: Pick<CloudHttpClient, 'patch'>;
-  /** Absent until the job queue exists: a move that cannot be forwarded now is then not queued. */
+  /** The durable job queue; without it, or without an active membership, a move that cannot be forwarded now is not queued. */
   queue?: MoveQueue | null;
   worker?: MoveWorker | null;
   broadcast?: Broadcast;

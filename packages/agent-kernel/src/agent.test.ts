@@ -321,6 +321,20 @@ describe('model failures', () => {
     expect(failureFields(error)).toEqual({ runErrorKind: kind, ...extra });
   });
 
+  it.each<[string, ScriptedTurn, string, RegExp]>([
+    ['no model configured', { type: 'error', status: 503, code: 'model_not_configured', message: 'no model is configured' }, 'model_not_configured', /^no model is configured$/],
+    ['a rate-limited model', { type: 'error', status: 429, code: 'model_rate_limited', message: 'slow down for 7 s', details: { retryAfterSeconds: 7 } }, 'model_rate_limited', /^slow down for 7 s$/],
+    ['a refused model key', { type: 'error', status: 502, code: 'model_key_refused', message: 'the endpoint refused the key (401)' }, 'model_key_refused', /^the endpoint refused the key \(401\)$/],
+    ['a tool the step did not offer', { type: 'error', status: 502, code: 'model_unknown_tool', message: 'called "rm"' }, 'model_unknown_tool', /^called "rm"$/],
+    ['a code outside the model road', { type: 'error', status: 502, code: 'upstream_sad', message: 'sad' }, 'model_unavailable', /^502: .*sad$/],
+    ['a plain 429 with a code of its own', { type: 'error', status: 429, code: 'slow', message: 'later' }, 'budget_exhausted', /^429: .*later$/],
+  ])('takes the failure kind of %s from its code, else from its status', async (_n, turn, kind, message) => {
+    await queue(turn);
+    const error = await harness().run().catch((e: unknown) => e);
+    expect(failureFields(error)).toEqual({ runErrorKind: kind });
+    expect((error as Error).message).toMatch(message);
+  });
+
   it('reads the key at every call: a key replaced mid-run by a foreign one is refused by the api', async () => {
     await queue(call('ask_user', { question: 'Go on?' }));
     const h = harness();

@@ -2,11 +2,17 @@
 // allowed, denied or asked of the person. Rules come from the api (for the run's workspace), from this computer's
 // permission_rules table (the same table the main process keeps in permissions.db), and from the person's answers
 // during the run (rules that hold for this run only). Every decision goes into the audit log.
+//
+// A command line is judged by the simple commands it runs, never by its text: a deny rule matching any of them
+// denies the line, and an allow rule lets it through only when every one of them is allowed. A line whose commands
+// cannot be read is asked.
 
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { isRunPermissionMode, type RunPermissionMode } from '@vextora/contracts/permission-mode';
-import { PERMISSION_RULES_TABLE_SQL, parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
+import { parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
+import { ensurePermissionRulesTable, keepPermissionRuleRow, permissionRuleRows } from '@vextora/contracts/permission-rule-row';
+import { readShellCommands, type ShellWord, type SimpleCommand } from './shell-commands.ts';
 
 export type PermissionDecision = RuleBehavior;
 
@@ -26,8 +32,8 @@ export interface PermissionAuditEntry {
   tool: string;
   target: string;
   decision: PermissionDecision;
-  /** What decided: the mode, a rule, the person's answer, or the workspace's edge. */
-  reason: 'mode' | 'rule' | 'person' | 'workspace';
+  /** What decided: the mode, a rule, the person's answer, the workspace's edge, or a command line the rules cannot read. */
+  reason: 'mode' | 'rule' | 'person' | 'workspace' | 'unreadable';
   mode: RunPermissionMode;
   ruleId?: string;
 }
@@ -81,13 +87,6 @@ export interface PermissionEngineOptions {
 
 export const AUDIT_LOG_CAP = 1000;
 
-const SCHEMA = PERMISSION_RULES_TABLE_SQL;
-const COLUMNS: [string, string][] = [
-  ['specifier', 'TEXT'],
-  ['project_id', 'TEXT'],
-  ['created_at', "TEXT NOT NULL DEFAULT ''"],
-];
-
 interface HeldRule extends EngineRule {
   tool: string;
   specifier: string | null;
@@ -97,15 +96,80 @@ function escapeRegex(text: string): string {
   return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Whether a rule's specifier matches a command or a path: "prefix:*" matches what begins with the prefix, "*" any run of characters. */
-export function specifierMatches(specifier: string | null, target: string): boolean {
-  if (specifier === null) return true;
-  if (specifier.endsWith(':*')) return target.startsWith(specifier.slice(0, -2));
-  const pattern = new RegExp(`^${specifier.split('*').map(escapeRegex).join('.*')}$`, 's');
-  return pattern.test(target);
+function globMatches(pattern: string, text: string): boolean {
+  return new RegExp(`^${pattern.split('*').map(escapeRegex).join('.*')}$`, 's').test(text);
 }
 
+/**
+ * Whether a rule's specifier matches a path (or any plain text): "prefix:*" matches the prefix itself and what goes
+ * on from it past a word or folder boundary, "*" any run of characters.
+ */
+export function specifierMatches(specifier: string | null, target: string): boolean {
+  if (specifier === null) return true;
+  if (specifier.endsWith(':*')) {
+    const prefix = specifier.slice(0, -2);
+    if (!target.startsWith(prefix)) return false;
+    const next = target.charAt(prefix.length);
+    return next === '' || /[\s/]/.test(next) || /[\s/]$/.test(prefix);
+  }
+  return globMatches(specifier, target);
+}
+
+const sameWord = (a: ShellWord, b: ShellWord) => a.text === b.text && a.literal === b.literal;
+
+/**
+ * Whether a rule's specifier, read as a command, matches a command's words: "prefix:*" matches when the command's
+ * first words are the prefix's words, a pattern matches the words joined by single spaces ("*" any run of characters).
+ */
+function commandMatches(specifier: string, rule: SimpleCommand, words: readonly ShellWord[]): boolean {
+  const ruleWords = [...rule.assignments, ...rule.words];
+  if (specifier.endsWith(':*')) return ruleWords.length <= words.length && ruleWords.every((w, i) => sameWord(w, words[i]!));
+  return globMatches(ruleWords.map((w) => w.text).join(' '), words.map((w) => w.text).join(' '));
+}
+
+const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash']);
+
+/**
+ * The script a command hands to a shell (`sh -c SCRIPT`, `eval WORDS`): undefined for a command that does not,
+ * null when the script is known only as it runs.
+ */
+function scriptOf(command: SimpleCommand): string | null | undefined {
+  const [head, ...args] = command.words;
+  if (!head?.literal) return undefined;
+  if (head.text === 'eval') return args.every((a) => a.literal) ? args.map((a) => a.text).join(' ') : null;
+  if (!SHELLS.has(head.text.slice(head.text.lastIndexOf('/') + 1))) return undefined;
+  let script = false;
+  let at = 0;
+  for (; at < args.length; at++) {
+    const arg = args[at]!;
+    if (!arg.literal) return null;
+    if (arg.text === '--' || arg.text === '-') {
+      at++;
+      break;
+    }
+    if (!/^[-+]/.test(arg.text)) break;
+    if (arg.text.startsWith('--')) {
+      if (arg.text === '--rcfile' || arg.text === '--init-file') at++;
+      continue;
+    }
+    if (/^-[A-Za-z]*c/.test(arg.text)) script = true;
+    if (/[oO]$/.test(arg.text)) at++;
+  }
+  if (!script) return undefined;
+  const word = args[at];
+  return word?.literal ? word.text : null;
+}
+
+/** How deep a shell's script inside a shell's script is followed. */
+const SCRIPT_DEPTH_MAX = 8;
+
 const RANK: Record<PermissionDecision, number> = { deny: 0, ask: 1, allow: 2 };
+
+function strictest(rules: readonly HeldRule[]): HeldRule | null {
+  let best: HeldRule | null = null;
+  for (const rule of rules) if (!best || RANK[rule.decision] < RANK[best.decision]) best = rule;
+  return best;
+}
 
 export class RunPermissionEngine implements PermissionEngine {
   private currentMode: RunPermissionMode;
@@ -114,6 +178,7 @@ export class RunPermissionEngine implements PermissionEngine {
   private readonly rules: HeldRule[] = [];
   private readonly audit: PermissionAuditEntry[] = [];
   private readonly db: Database.Database | null;
+  private readonly specifierCommands = new Map<string, SimpleCommand | null>();
 
   constructor(options: PermissionEngineOptions) {
     this.currentMode = options.mode;
@@ -137,18 +202,8 @@ export class RunPermissionEngine implements PermissionEngine {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');
-      db.exec(SCHEMA);
-      const have = new Set((db.prepare('PRAGMA table_info(permission_rules)').all() as { name: string }[]).map((c) => c.name));
-      for (const [column, type] of COLUMNS) if (!have.has(column)) db.exec(`ALTER TABLE permission_rules ADD COLUMN ${column} ${type}`);
-      const rows = db.prepare('SELECT id, tool, specifier, behavior, scope, project_id FROM permission_rules ORDER BY created_at, rowid').all() as {
-        id: string;
-        tool: string;
-        specifier: string | null;
-        behavior: string;
-        scope: string;
-        project_id: string | null;
-      }[];
-      for (const row of rows) {
+      ensurePermissionRulesTable(db);
+      for (const row of permissionRuleRows(db)) {
         if (row.scope === 'project' && (projectId === null || row.project_id !== projectId)) continue;
         const parsed = parseRule(printRule({ tool: row.tool, specifier: row.specifier }), row.behavior, 'person');
         if (!parsed.ok) continue;
@@ -201,17 +256,98 @@ export class RunPermissionEngine implements PermissionEngine {
   }
 
   private verdictOf(action: PermissionAction): EngineVerdict {
+    if (action.tool === 'bash') return this.commandVerdict(action);
     let best: HeldRule | null = null;
     for (const rule of this.rules) {
       if (rule.tool !== action.tool || !specifierMatches(rule.specifier, action.target)) continue;
-      if (rule.decision === 'allow' && this.foreign && action.tool === 'bash') continue;
       if (!best || RANK[rule.decision] < RANK[best.decision]) best = rule;
     }
     if (best?.decision === 'deny') return { decision: 'deny', reason: 'rule', ruleId: best.id };
-    if (!action.insideWorkspace && this.workspaceRule && action.tool !== 'bash') {
+    if (!action.insideWorkspace && this.workspaceRule) {
       return best?.decision === 'allow' ? { decision: 'allow', reason: 'rule', ruleId: best.id } : { decision: 'ask', reason: 'workspace' };
     }
     if (best) return { decision: best.decision, reason: 'rule', ruleId: best.id };
+    return { decision: this.modeDecision(action), reason: 'mode' };
+  }
+
+  /** A rule's specifier read as one command; null for a specifier that is not one, which then matches no command. */
+  private specifierCommand(specifier: string): SimpleCommand | null {
+    let command = this.specifierCommands.get(specifier);
+    if (command === undefined) {
+      const reading = readShellCommands(specifier.endsWith(':*') ? specifier.slice(0, -2) : specifier);
+      command = reading.ok && reading.commands.length === 1 ? reading.commands[0]! : null;
+      this.specifierCommands.set(specifier, command);
+    }
+    return command;
+  }
+
+  /**
+   * Whether a rule holds for one simple command. The `NAME=value` words before a command are part of it for an allow
+   * rule (they can change what runs) and may be left out for a deny or ask rule. A command that hands a script to a
+   * shell is allowed only by a rule about that shell.
+   */
+  private ruleHolds(rule: HeldRule, command: SimpleCommand, handsScript: boolean): boolean {
+    if (rule.specifier === null) return true;
+    const spec = this.specifierCommand(rule.specifier);
+    if (spec === null) return false;
+    if (handsScript && rule.decision === 'allow') {
+      const head = spec.words[0];
+      if (!head || !sameWord(head, command.words[0]!)) return false;
+    }
+    if (commandMatches(rule.specifier, spec, [...command.assignments, ...command.words])) return true;
+    return rule.decision !== 'allow' && command.assignments.length > 0 && commandMatches(rule.specifier, spec, command.words);
+  }
+
+  private commandVerdict(action: PermissionAction): EngineVerdict {
+    const rules = this.rules.filter((r) => r.tool === 'bash' && !(r.decision === 'allow' && this.foreign));
+    const wholeTool = strictest(rules.filter((r) => r.specifier === null));
+    const byRule = (rule: HeldRule): EngineVerdict => ({ decision: rule.decision, reason: 'rule', ruleId: rule.id });
+    const reading = readShellCommands(action.target);
+    if (!reading.ok) return wholeTool?.decision === 'deny' ? byRule(wholeTool) : { decision: 'ask', reason: 'unreadable' };
+
+    // One mark for each command of the line (null where no rule holds); inside a shell's script, only denials and asks.
+    const marks: (HeldRule | null)[] = [];
+    let unread = false;
+    const visit = (commands: readonly SimpleCommand[], inScript: boolean, depth: number): void => {
+      for (const command of commands) {
+        const head = command.words[0];
+        if (head && !head.literal) {
+          unread = true;
+          if (!inScript || (wholeTool && wholeTool.decision !== 'allow')) marks.push(wholeTool);
+          continue;
+        }
+        const script = scriptOf(command);
+        const mark = strictest(rules.filter((r) => this.ruleHolds(r, command, script !== undefined)));
+        if (!inScript || (mark && mark.decision !== 'allow')) marks.push(mark);
+        if (script === undefined) continue;
+        const inner = script === null || depth >= SCRIPT_DEPTH_MAX ? null : readShellCommands(script);
+        if (inner?.ok) visit(inner.commands, true, depth + 1);
+        else unread = true;
+      }
+    };
+    visit(reading.commands, false, 0);
+    if (reading.commands.length === 0) marks.push(wholeTool);
+
+    // Rules about the line as a whole: the very line a person answered "always" to, and a deny or ask rule whose
+    // specifier spans several commands, which still holds against the text as it did before lines were read.
+    const line = action.target.trim();
+    const sameLine = strictest(
+      rules.filter(
+        (r) =>
+          r.specifier !== null &&
+          ((r.specifier === line && !line.includes('*')) ||
+            (r.decision !== 'allow' && this.specifierCommand(r.specifier) === null && specifierMatches(r.specifier, line))),
+      ),
+    );
+
+    const denial = marks.find((m) => m?.decision === 'deny') ?? (sameLine?.decision === 'deny' ? sameLine : undefined);
+    if (denial) return byRule(denial);
+    // A command whose name or script is known only as it runs could be any rule's.
+    if (unread && rules.some((r) => r.specifier !== null && r.decision !== 'allow')) return { decision: 'ask', reason: 'unreadable' };
+    const ask = marks.find((m) => m?.decision === 'ask') ?? (sameLine?.decision === 'ask' ? sameLine : undefined);
+    if (ask) return byRule(ask);
+    if (sameLine?.decision === 'allow') return byRule(sameLine);
+    if (marks.every((m) => m?.decision === 'allow')) return byRule(marks[0]!);
     return { decision: this.modeDecision(action), reason: 'mode' };
   }
 
@@ -258,17 +394,8 @@ export class RunPermissionEngine implements PermissionEngine {
     let id: string = randomUUID();
     let scope: EngineRuleScope = 'session';
     if (where === 'local' && this.db) {
-      this.db
-        .prepare(
-          `INSERT INTO permission_rules (id, tool, specifier, behavior, scope, project_id, created_at)
-           SELECT ?, ?, ?, ?, 'global', NULL, ? WHERE NOT EXISTS (
-             SELECT 1 FROM permission_rules WHERE tool = ? AND specifier IS ? AND behavior = ? AND scope = 'global' AND project_id IS NULL)`,
-        )
-        .run(id, tool, specifier, decision, new Date().toISOString(), tool, specifier, decision);
-      const row = this.db
-        .prepare("SELECT id FROM permission_rules WHERE tool = ? AND specifier IS ? AND behavior = ? AND scope = 'global' AND project_id IS NULL")
-        .get(tool, specifier, decision) as { id: string } | undefined;
-      if (row) id = row.id;
+      const row = { id, tool, specifier, behavior: decision, scope: 'global', project_id: null, created_at: new Date().toISOString() };
+      id = keepPermissionRuleRow(this.db, row).id;
       scope = 'local';
     }
     const rule: HeldRule = { id, text: printRule(parsed.value), decision, scope, tool, specifier };

@@ -2,7 +2,7 @@
 // read at every call since a renewed key replaces the old one in the environment while the run goes on.
 
 import { CLOUD_ROUTES, DEFAULT_API_BASE_URL } from '@vextora/contracts/cloud-routes';
-import { inferenceTurnSchema, type InferenceTurn, type InferenceTurnRequest } from '@vextora/contracts/inference';
+import { inferenceTurnSchema, isModelFailureCode, type InferenceTurn, type InferenceTurnRequest } from '@vextora/contracts/inference';
 
 export const API_BASE_URL_ENV = 'VEXTORA_API_BASE_URL';
 export const INFERENCE_KEY_ENV = 'VEXTORA_INFERENCE_KEY';
@@ -75,6 +75,8 @@ export async function callModel(request: InferenceTurnRequest, signal: AbortSign
   if (!response.ok) {
     const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     const message = textOf(b.message) ?? response.statusText;
+    // The model road names its failure: the run's failure card is worded by that, not by the bare status.
+    if (isModelFailureCode(b.code)) throw new KernelRunError(message, b.code, { status: response.status });
     throw new KernelRunError(`${response.status}: the model call failed: ${message}`, kindOf(response.status), {
       status: response.status,
       ...(textOf(b.budgetWindow) ? { budgetWindow: textOf(b.budgetWindow)! } : {}),

@@ -12,6 +12,11 @@ export const DEFAULT_API_BASE_URL = API_RESOURCE;
 export const DEFAULT_ISSUER = 'https://auth.vextora.app';
 /** The desktop's public client id at the issuer: no secret, it proves itself with PKCE. */
 export const DEFAULT_CLIENT_ID = 'vxc_5d1e8a0c7b3f9264';
+/**
+ * The line a local cloud started by the desktop prints once it listens; the JSON after it names its api address
+ * and its issuer (`{ url, issuer }`).
+ */
+export const EMBEDDED_CLOUD_READY_PREFIX = '[localcloud] ready ';
 /** The loopback path at which the desktop receives the issuer's answer. */
 export const SIGN_IN_CALLBACK_PATH = '/callback';
 

@@ -83,3 +83,34 @@ export type ScriptedTurn = z.infer<typeof scriptedTurnSchema>;
 
 /** The answer given when nothing is queued: the run ends at once. */
 export const UNSCRIPTED_FINAL_OUTPUT = 'Done.';
+
+/**
+ * The codes of a failure body that the model road answers in place of a turn. The agent kernel takes such a code
+ * as the run's failure kind as it is, so the failure card can say what went wrong with the model.
+ */
+export const MODEL_FAILURE_CODES = [
+  /** No model endpoint is configured, and no test scripts the turns. */
+  'model_not_configured',
+  /** The model endpoint's configuration does not read (its reason is in the message). */
+  'model_misconfigured',
+  'model_unreachable',
+  /** The endpoint refused the key (401 or 403). */
+  'model_key_refused',
+  /** The endpoint asked us to slow down; `retryAfterSeconds` when it said how long. */
+  'model_rate_limited',
+  /** The endpoint refused the request for another reason (a 4xx). */
+  'model_refused',
+  /** The endpoint failed (a 5xx, or an error in the middle of its answer). */
+  'model_unavailable',
+  'model_timeout',
+  'model_answer_too_large',
+  /** The answer did not read as a completion, or was cut off. */
+  'model_unreadable',
+  /** The model called a tool that this step did not offer. */
+  'model_unknown_tool',
+] as const;
+export type ModelFailureCode = (typeof MODEL_FAILURE_CODES)[number];
+
+export function isModelFailureCode(value: unknown): value is ModelFailureCode {
+  return typeof value === 'string' && (MODEL_FAILURE_CODES as readonly string[]).includes(value);
+}

@@ -16,12 +16,14 @@ export const PROFILE_KEYS_MAX = 64;
 /** The largest page a list channel answers; a limit above it is refused. */
 export const STORE_PAGE_MAX = 1000;
 
-/** A project as the screens read it. */
-export interface ProjectRecord {
-  id: string;
+/**
+ * A project's own fields, as projects.db keeps them and the screens read them. A project without a description or
+ * an icon holds null (a row written before may hold '' for the same).
+ */
+export interface ProjectFields {
   name: string;
-  description: string;
-  icon: string;
+  description: string | null;
+  icon: string | null;
   dataDir: string;
   status: string;
   pinned: boolean;
@@ -31,9 +33,22 @@ export interface ProjectRecord {
   customInstructions: string | null;
   createdAt: string;
   updatedAt: string;
+  archived: boolean;
+}
+
+/** A project's row in projects.db. */
+export interface ProjectRow extends ProjectFields {
+  projectId: string;
+  cloudId: string | null;
+  ownerId: string | null;
+  deletedAt: string | null;
+}
+
+/** A project as the screens read it. */
+export interface ProjectRecord extends ProjectFields {
+  id: string;
   threadCount: number;
   artifactCount: number;
-  archived: boolean;
 }
 
 /** One thread as the screens list it. */

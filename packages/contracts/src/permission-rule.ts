@@ -88,17 +88,3 @@ export function parseRule(text: unknown, behavior: unknown, scope: unknown): Par
 export function printRule(rule: Pick<PermissionRule, 'tool' | 'specifier'>): string {
   return rule.specifier === null || rule.specifier === undefined ? rule.tool : `${rule.tool}(${rule.specifier})`;
 }
-
-/**
- * The table of kept rules in the permission-rules database, which the main process and the agents' engine both
- * open: one definition, so the two sides cannot drift.
- */
-export const PERMISSION_RULES_TABLE_SQL = `CREATE TABLE IF NOT EXISTS permission_rules (
-  id TEXT PRIMARY KEY,
-  tool TEXT NOT NULL,
-  specifier TEXT,
-  behavior TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  project_id TEXT,
-  created_at TEXT NOT NULL
-)`;

@@ -2,11 +2,18 @@
 // connections; a rule added or removed here holds for every run that starts afterwards.
 import { randomUUID } from 'node:crypto';
 import { isAbsolute } from 'node:path';
-import { PERMISSION_RULES_TABLE_SQL, printRule, type PermissionRule } from '@vextora/contracts/permission-rule';
+import { printRule, type PermissionRule } from '@vextora/contracts/permission-rule';
+import {
+  ensurePermissionRulesTable,
+  keepPermissionRuleRow,
+  permissionRuleRows,
+  type PermissionRuleRow,
+  type PermissionRuleRowScope,
+} from '@vextora/contracts/permission-rule-row';
 import { tableExists, type Db } from './sqlite.ts';
 
 /** Where a stored rule holds: everywhere on this computer, or for one project. */
-export type RowScope = 'global' | 'project';
+export type RowScope = PermissionRuleRowScope;
 
 export interface StoredRule {
   id: string;
@@ -22,18 +29,7 @@ export interface PortableRule {
   projectId?: string;
 }
 
-const SCHEMA = PERMISSION_RULES_TABLE_SQL;
-
-interface RuleDbRow {
-  id: string;
-  tool: string;
-  specifier: string | null;
-  behavior: string;
-  scope: string;
-  project_id: string | null;
-}
-
-function storedOf(row: RuleDbRow): StoredRule {
+function storedOf(row: PermissionRuleRow): StoredRule {
   return {
     id: row.id,
     rule: { tool: row.tool, specifier: row.specifier, behavior: row.behavior, scope: row.scope === 'project' ? 'project' : 'global' },
@@ -44,9 +40,8 @@ function storedOf(row: RuleDbRow): StoredRule {
 /** Every rule of the file, oldest first; none while no run has created the table yet. */
 export function localRulesIn(db: Db): StoredRule[] {
   if (!tableExists(db, 'permission_rules')) return [];
-  return (db.prepare('SELECT id, tool, specifier, behavior, scope, project_id FROM permission_rules ORDER BY created_at, rowid').all() as RuleDbRow[]).map(
-    storedOf,
-  );
+  ensurePermissionRulesTable(db);
+  return permissionRuleRows(db).map(storedOf);
 }
 
 /** A rule anchored to this machine (an absolute path, a local address) means nothing on another device. */
@@ -70,17 +65,12 @@ export function portableRulesIn(db: Db): PortableRule[] {
 
 /** Writes the rule unless the same one is held already; answers the held rule, or null when nothing was written. */
 export function addLocalRule(db: Db, rule: PermissionRule, rowScope: RowScope, projectId: string | null = null): StoredRule | null {
-  db.exec(SCHEMA);
+  ensurePermissionRulesTable(db);
   const id = randomUUID();
-  const info = db
-    .prepare(
-      `INSERT INTO permission_rules (id, tool, specifier, behavior, scope, project_id, created_at)
-       SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (
-         SELECT 1 FROM permission_rules WHERE tool = ? AND specifier IS ? AND behavior = ? AND scope = ? AND project_id IS ?)`,
-    )
-    .run(id, rule.tool, rule.specifier, rule.behavior, rowScope, projectId, new Date().toISOString(), rule.tool, rule.specifier, rule.behavior, rowScope, projectId);
-  if (info.changes === 0) return null;
-  return { id, rule: { tool: rule.tool, specifier: rule.specifier, behavior: rule.behavior, scope: rowScope }, projectId };
+  const { tool, specifier, behavior } = rule;
+  const row = { id, tool, specifier, behavior, scope: rowScope, project_id: projectId, created_at: new Date().toISOString() };
+  if (!keepPermissionRuleRow(db, row).written) return null;
+  return { id, rule: { tool, specifier, behavior, scope: rowScope }, projectId };
 }
 
 export function removeLocalRule(db: Db, id: string): boolean {

@@ -2,29 +2,12 @@
 // the project's activity feed. The four share one handle because their tables join on `projects`.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import type { ProjectRow } from '@vextora/contracts/local-store';
 import { immediate, jsonList, jsonOrNull, nowIso, openDatabase, type Db } from './sqlite.ts';
 
-export const PROJECTS_DB_FILENAME = 'projects.db';
+export type { ProjectRow };
 
-export interface ProjectRow {
-  projectId: string;
-  cloudId: string | null;
-  name: string;
-  description: string | null;
-  icon: string | null;
-  dataDir: string;
-  status: string;
-  pinned: boolean;
-  color: string | null;
-  deadline: string | null;
-  tags: string[];
-  customInstructions: string | null;
-  ownerId: string | null;
-  createdAt: string;
-  updatedAt: string;
-  archived: boolean;
-  deletedAt: string | null;
-}
+export const PROJECTS_DB_FILENAME = 'projects.db';
 
 export interface NewProject {
   name: string;
@@ -93,6 +76,9 @@ function projectOf(row: ProjectDbRow): ProjectRow {
     deletedAt: row.deleted_at,
   };
 }
+
+// No description or icon is NULL in the file, however it was sent: create and update write it alike.
+const noneIfEmpty = (text: string | null | undefined): string | null => (text === undefined || text === '' ? null : text);
 
 const PROJECT_COLUMNS: Record<keyof ProjectPatch, string> = {
   name: 'name',
@@ -173,8 +159,8 @@ export class ProjectStore {
       .run(
         projectId,
         input.name,
-        input.description ?? null,
-        input.icon ?? null,
+        noneIfEmpty(input.description),
+        noneIfEmpty(input.icon),
         join(input.baseDataDir, 'projects', projectId),
         input.status ?? 'active',
         input.color ?? null,
@@ -198,6 +184,7 @@ export class ProjectStore {
       sets.push(`${column} = ?`);
       if (field === 'tags') values.push(JSON.stringify(value ?? []));
       else if (field === 'pinned' || field === 'archived') values.push(value ? 1 : 0);
+      else if (field === 'description' || field === 'icon') values.push(noneIfEmpty(value as string | null));
       else values.push(value);
     }
     if (sets.length === 0) return this.get(projectId) !== null;

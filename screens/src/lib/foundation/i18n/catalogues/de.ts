@@ -308,5 +308,35 @@ export const de = {
 			patient: 'Patienten',
 			tariff: 'Tarife'
 		}
+	},
+	signIn: {
+		title: 'Bei Vextora anmelden',
+		lead: 'Ihr Browser öffnet sich: Melden Sie sich an oder legen Sie ein Konto an und kehren Sie dann hierher zurück.',
+		signIn: 'Anmelden',
+		signUp: 'Konto anlegen',
+		waiting: 'Schließen Sie die Anmeldung in Ihrem Browser ab…',
+		cancel: 'Abbrechen',
+		failed: 'Die Anmeldung wurde nicht abgeschlossen: {{reason}}',
+		unavailable: 'Derzeit ist kein Anmeldedienst verfügbar.',
+		back: 'Zurück zur Startseite',
+		closing: {
+			doneTitle: 'Sie sind bei Vextora angemeldet',
+			doneLead: 'Sie können diesen Tab schließen und zur Anwendung zurückkehren.',
+			failedTitle: 'Die Anmeldung wurde nicht abgeschlossen',
+			failedLead: 'Kehren Sie zur Anwendung zurück und versuchen Sie es erneut.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'Es ist kein Modell eingerichtet. Setzen Sie VEXTORA_MODEL_URL, VEXTORA_MODEL und VEXTORA_MODEL_KEY und starten Sie die Anwendung neu.',
+		model_misconfigured: 'Die eingerichtete Modelladresse ist ungültig.',
+		model_unreachable: 'Das Modell ist nicht erreichbar.',
+		model_key_refused: 'Das Modell hat den eingerichteten Schlüssel abgelehnt.',
+		model_rate_limited: 'Das Modell erhält zu viele Anfragen: Versuchen Sie es gleich noch einmal.',
+		model_refused: 'Das Modell hat diese Anfrage abgelehnt.',
+		model_unavailable: 'Das Modell ist derzeit nicht verfügbar.',
+		model_timeout: 'Das Modell hat nicht rechtzeitig geantwortet.',
+		model_answer_too_large: 'Die Antwort des Modells war zu groß.',
+		model_unreadable: 'Die Antwort des Modells ist nicht lesbar.',
+		model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.'
 	}
 } satisfies Dictionary;

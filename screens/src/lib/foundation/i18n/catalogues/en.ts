@@ -308,5 +308,35 @@ export const en = {
 			patient: 'Patients',
 			tariff: 'Tariffs'
 		}
+	},
+	signIn: {
+		title: 'Sign in to Vextora',
+		lead: 'Your browser opens: sign in or create an account, then come back here.',
+		signIn: 'Sign in',
+		signUp: 'Create an account',
+		waiting: 'Finish signing in in your browser…',
+		cancel: 'Cancel',
+		failed: 'The sign-in did not finish: {{reason}}',
+		unavailable: 'No sign-in service is available right now.',
+		back: 'Back to the start page',
+		closing: {
+			doneTitle: 'You are signed in to Vextora',
+			doneLead: 'You can close this tab and go back to the application.',
+			failedTitle: 'The sign-in did not finish',
+			failedLead: 'Go back to the application and try again.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'No model is configured. Set VEXTORA_MODEL_URL, VEXTORA_MODEL and VEXTORA_MODEL_KEY, then restart the application.',
+		model_misconfigured: 'The configured model address is not valid.',
+		model_unreachable: 'The model cannot be reached.',
+		model_key_refused: 'The model refused the configured key.',
+		model_rate_limited: 'The model is getting too many requests: try again in a moment.',
+		model_refused: 'The model refused this request.',
+		model_unavailable: 'The model is unavailable right now.',
+		model_timeout: 'The model did not answer in time.',
+		model_answer_too_large: 'The model’s answer was too large.',
+		model_unreadable: 'The model’s answer could not be read.',
+		model_unknown_tool: 'The model asked for a tool it was not offered.'
 	}
 } satisfies Dictionary;

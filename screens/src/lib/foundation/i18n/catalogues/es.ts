@@ -308,5 +308,35 @@ export const es = {
 			patient: 'Pacientes',
 			tariff: 'Tarifas'
 		}
+	},
+	signIn: {
+		title: 'Iniciar sesión en Vextora',
+		lead: 'Se abre tu navegador: inicia sesión o crea una cuenta y vuelve aquí.',
+		signIn: 'Iniciar sesión',
+		signUp: 'Crear una cuenta',
+		waiting: 'Termina de iniciar sesión en tu navegador…',
+		cancel: 'Cancelar',
+		failed: 'El inicio de sesión no se completó: {{reason}}',
+		unavailable: 'Ahora mismo no hay ningún servicio de inicio de sesión disponible.',
+		back: 'Volver al inicio',
+		closing: {
+			doneTitle: 'Has iniciado sesión en Vextora',
+			doneLead: 'Puedes cerrar esta pestaña y volver a la aplicación.',
+			failedTitle: 'El inicio de sesión no se completó',
+			failedLead: 'Vuelve a la aplicación e inténtalo de nuevo.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'No hay ningún modelo configurado. Define VEXTORA_MODEL_URL, VEXTORA_MODEL y VEXTORA_MODEL_KEY y reinicia la aplicación.',
+		model_misconfigured: 'La dirección del modelo configurada no es válida.',
+		model_unreachable: 'No se puede contactar con el modelo.',
+		model_key_refused: 'El modelo rechazó la clave configurada.',
+		model_rate_limited: 'El modelo recibe demasiadas solicitudes: inténtalo de nuevo dentro de un momento.',
+		model_refused: 'El modelo rechazó esta solicitud.',
+		model_unavailable: 'El modelo no está disponible en este momento.',
+		model_timeout: 'El modelo no respondió a tiempo.',
+		model_answer_too_large: 'La respuesta del modelo era demasiado grande.',
+		model_unreadable: 'La respuesta del modelo no se puede leer.',
+		model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.'
 	}
 } satisfies Dictionary;

@@ -308,5 +308,35 @@ export const fr = {
 			patient: 'Patients',
 			tariff: 'Tarifs'
 		}
+	},
+	signIn: {
+		title: 'Connexion à Vextora',
+		lead: 'Votre navigateur s’ouvre : connectez-vous ou créez un compte, puis revenez ici.',
+		signIn: 'Se connecter',
+		signUp: 'Créer un compte',
+		waiting: 'Terminez la connexion dans votre navigateur…',
+		cancel: 'Annuler',
+		failed: 'La connexion n’a pas abouti : {{reason}}',
+		unavailable: 'Aucun service de connexion n’est disponible pour le moment.',
+		back: 'Retour à l’accueil',
+		closing: {
+			doneTitle: 'Vous êtes connecté à Vextora',
+			doneLead: 'Vous pouvez fermer cet onglet et revenir à l’application.',
+			failedTitle: 'La connexion n’a pas abouti',
+			failedLead: 'Revenez à l’application et réessayez.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'Aucun modèle n’est configuré. Renseignez VEXTORA_MODEL_URL, VEXTORA_MODEL et VEXTORA_MODEL_KEY, puis redémarrez l’application.',
+		model_misconfigured: 'L’adresse du modèle configurée n’est pas valable.',
+		model_unreachable: 'Le modèle est injoignable.',
+		model_key_refused: 'Le modèle a refusé la clé configurée.',
+		model_rate_limited: 'Le modèle reçoit trop de demandes : réessayez dans un moment.',
+		model_refused: 'Le modèle a refusé cette demande.',
+		model_unavailable: 'Le modèle est indisponible pour le moment.',
+		model_timeout: 'Le modèle n’a pas répondu à temps.',
+		model_answer_too_large: 'La réponse du modèle était trop volumineuse.',
+		model_unreadable: 'La réponse du modèle est illisible.',
+		model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.'
 	}
 } satisfies Dictionary;

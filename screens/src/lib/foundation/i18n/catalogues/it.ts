@@ -308,5 +308,35 @@ export const it = {
 			patient: 'Pazienti',
 			tariff: 'Tariffe'
 		}
+	},
+	signIn: {
+		title: 'Accedi a Vextora',
+		lead: 'Si apre il browser: accedi o crea un account, poi torna qui.',
+		signIn: 'Accedi',
+		signUp: 'Crea un account',
+		waiting: 'Completa l’accesso nel browser…',
+		cancel: 'Annulla',
+		failed: 'L’accesso non è andato a buon fine: {{reason}}',
+		unavailable: 'Al momento non è disponibile alcun servizio di accesso.',
+		back: 'Torna alla pagina iniziale',
+		closing: {
+			doneTitle: 'Hai effettuato l’accesso a Vextora',
+			doneLead: 'Puoi chiudere questa scheda e tornare all’applicazione.',
+			failedTitle: 'L’accesso non è andato a buon fine',
+			failedLead: 'Torna all’applicazione e riprova.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'Nessun modello è configurato. Imposta VEXTORA_MODEL_URL, VEXTORA_MODEL e VEXTORA_MODEL_KEY, poi riavvia l’applicazione.',
+		model_misconfigured: 'L’indirizzo del modello configurato non è valido.',
+		model_unreachable: 'Il modello non è raggiungibile.',
+		model_key_refused: 'Il modello ha rifiutato la chiave configurata.',
+		model_rate_limited: 'Il modello riceve troppe richieste: riprova tra poco.',
+		model_refused: 'Il modello ha rifiutato questa richiesta.',
+		model_unavailable: 'Il modello non è disponibile al momento.',
+		model_timeout: 'Il modello non ha risposto in tempo.',
+		model_answer_too_large: 'La risposta del modello era troppo grande.',
+		model_unreadable: 'La risposta del modello non è leggibile.',
+		model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.'
 	}
 } satisfies Dictionary;

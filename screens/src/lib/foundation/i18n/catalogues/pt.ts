@@ -308,5 +308,35 @@ export const pt = {
 			patient: 'Pacientes',
 			tariff: 'Tarifas'
 		}
+	},
+	signIn: {
+		title: 'Entrar no Vextora',
+		lead: 'O seu navegador abre-se: inicie sessão ou crie uma conta e depois volte aqui.',
+		signIn: 'Iniciar sessão',
+		signUp: 'Criar uma conta',
+		waiting: 'Termine o início de sessão no seu navegador…',
+		cancel: 'Cancelar',
+		failed: 'O início de sessão não foi concluído: {{reason}}',
+		unavailable: 'De momento, não há nenhum serviço de início de sessão disponível.',
+		back: 'Voltar à página inicial',
+		closing: {
+			doneTitle: 'Iniciou sessão no Vextora',
+			doneLead: 'Pode fechar este separador e voltar à aplicação.',
+			failedTitle: 'O início de sessão não foi concluído',
+			failedLead: 'Volte à aplicação e tente novamente.'
+		}
+	},
+	runFailure: {
+		model_not_configured: 'Nenhum modelo está configurado. Defina VEXTORA_MODEL_URL, VEXTORA_MODEL e VEXTORA_MODEL_KEY e reinicie a aplicação.',
+		model_misconfigured: 'O endereço do modelo configurado não é válido.',
+		model_unreachable: 'Não é possível contactar o modelo.',
+		model_key_refused: 'O modelo recusou a chave configurada.',
+		model_rate_limited: 'O modelo está a receber demasiados pedidos: tente novamente daqui a pouco.',
+		model_refused: 'O modelo recusou este pedido.',
+		model_unavailable: 'O modelo está indisponível de momento.',
+		model_timeout: 'O modelo não respondeu a tempo.',
+		model_answer_too_large: 'A resposta do modelo era demasiado grande.',
+		model_unreadable: 'Não é possível ler a resposta do modelo.',
+		model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.'
 	}
 } satisfies Dictionary;

@@ -1,0 +1,164 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { EmbeddedCloud, cloudIsConfigured, embeddedCloudEnv, embeddedCloudProgram, takeModelEnv } from './embedded-cloud.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const quiet = { info: () => undefined, warn: () => undefined };
+const started: EmbeddedCloud[] = [];
+const dirs: string[] = [];
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-embedded-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud>[0]['limits'] = {}): EmbeddedCloud {
+  // No built module beside this folder: the source runs through tsx, as in a development checkout.
+  const cloud = new EmbeddedCloud({ dir, program: embeddedCloudProgram(tempDir(), ROOT), env: embeddedCloudEnv(process.env, {}), log: quiet, limits });
+  started.push(cloud);
+  return cloud;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const answers = async (url: string) => {
+  try {
+    return (await fetch(`${url}/idp/.well-known/openid-configuration`)).ok;
+  } catch {
+    return false;
+  }
+};
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((c) => c.stop()));
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the local cloud as the default cloud', () => {
+  it('starts on loopback with its database in the folder, no seeded people and no control road', async () => {
+    const dir = tempDir();
+    const cloud = cloudIn(dir);
+    const at = await cloud.start();
+    expect(at.url).toBe(`http://127.0.0.1:${at.port}`);
+    expect(at.issuer).toBe(`${at.url}/idp`);
+    const discovery = (await (await fetch(`${at.issuer}/.well-known/openid-configuration`)).json()) as { issuer: string };
+    expect(discovery.issuer).toBe(at.issuer);
+    expect((await fetch(`${at.url}/__control/requests`)).status).toBe(404);
+    const db = new Database(path.join(dir, 'localcloud.db'), { readonly: true });
+    expect((db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n).toBe(0);
+    db.close();
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+  }, 30_000);
+
+  it('comes back on the same port after it dies, and stays down once stopped', async () => {
+    const cloud = cloudIn(tempDir(), { restartFirstMs: 50 });
+    const at = await cloud.start();
+    const first = cloud.pid()!;
+    process.kill(first, 'SIGKILL');
+    await until(() => cloud.pid() !== undefined && cloud.pid() !== first);
+    await until(() => answers(at.url));
+    expect(cloud.restartWaits).toEqual([50]);
+    const second = cloud.pid()!;
+    await cloud.stop();
+    expect(alive(second)).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(cloud.isRunning()).toBe(false);
+    expect(await answers(at.url)).toBe(false);
+  }, 40_000);
+
+  it('ends by itself when the application that started it goes, however it went', async () => {
+    const dir = tempDir();
+    const program = embeddedCloudProgram(tempDir(), ROOT);
+    const child = spawn(program.command, [...program.args, '--embedded', '--port', '0', '--db', path.join(dir, 'c.db')], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => String(c).includes(EMBEDDED_CLOUD_READY_PREFIX) && resolve()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    // What a crash of the application does to the pipe it held.
+    child.stdin.destroy();
+    expect(await exited).toBe(0);
+  }, 30_000);
+
+  it('keeps its port across starts, and moves to a free one when another program holds it', async () => {
+    const dir = tempDir();
+    const first = cloudIn(dir);
+    const { port } = await first.prepare();
+    const again = await cloudIn(dir).prepare();
+    expect(again.port).toBe(port);
+
+    const squatter = net.createServer();
+    await new Promise<void>((r) => squatter.listen(port, '127.0.0.1', () => r()));
+    try {
+      const moved = await cloudIn(dir).prepare();
+      expect(moved.port).not.toBe(port);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, 'port.json'), 'utf8'))).toEqual({ port: moved.port });
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it('waits twice as long after each start that fails, up to its bound', async () => {
+    const dir = tempDir();
+    const cloud = new EmbeddedCloud({
+      dir,
+      program: { command: process.execPath, args: ['-e', 'process.exit(3)', '--'], cwd: ROOT },
+      env: embeddedCloudEnv(process.env, {}),
+      log: quiet,
+      limits: { restartFirstMs: 20, restartMaxMs: 80 },
+    });
+    started.push(cloud);
+    await expect(cloud.start()).rejects.toThrow(/ended before it answered \(code 3\)/);
+    await until(() => cloud.restartWaits.length >= 5);
+    await cloud.stop();
+    expect(cloud.restartWaits.slice(0, 5)).toEqual([20, 40, 80, 80, 80]);
+  });
+});
+
+describe('whether a cloud is configured', () => {
+  it.each([
+    [{}, null, false],
+    [{ VEXTORA_AUTH_ISSUER: '  ' }, '', false],
+    [{ VEXTORA_AUTH_ISSUER: 'https://id.example.org' }, null, true],
+    [{}, 'https://api.example.org', true],
+  ])('env %j with stored %j: %s', (env, stored, configured) => {
+    expect(cloudIsConfigured({ env, storedBaseUrl: stored })).toBe(configured);
+  });
+
+  it('takes the model road out of this process and hands it, with the system names, to the child alone', () => {
+    const main: NodeJS.ProcessEnv = {
+      PATH: '/usr/bin',
+      HOME: '/home/p',
+      VEXTORA_MODEL_URL: 'http://127.0.0.1:9/v1',
+      VEXTORA_MODEL_KEY: 'sk-test',
+      VEXTORA_MODEL: 'm',
+      VEXTORA_INFERENCE_KEY: 'token',
+      VEXTORA_DATA_DIR: '/d',
+      AWS_SECRET_ACCESS_KEY: 'x',
+      NODE_OPTIONS: '--inspect',
+    };
+    const model = takeModelEnv(main);
+    expect(Object.keys(main).filter((k) => k.startsWith('VEXTORA_MODEL'))).toEqual([]);
+    expect(embeddedCloudEnv(main, model)).toEqual({ PATH: '/usr/bin', HOME: '/home/p', VEXTORA_MODEL_URL: 'http://127.0.0.1:9/v1', VEXTORA_MODEL_KEY: 'sk-test', VEXTORA_MODEL: 'm' });
+  });
+});
