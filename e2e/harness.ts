@@ -143,9 +143,70 @@ export class RunningApp {
     return { code, ms: Date.now() - t0 };
   }
 
+  /** The process a relaunch started in the child's place, once followed: it writes on the child's own pipes. */
+  relaunchedPid: number | null = null;
+
+  /**
+   * Follows a relaunch announced after line `from`: waits until the process that announced it is gone and the new
+   * one is ready, then attaches to the new one's browser (on the same debugging port: the environment is the
+   * same). Answers the new process's id.
+   */
+  async followRelaunch(from: number, timeoutMs = 60_000): Promise<number> {
+    const announced = await this.waitForLine(/^\[host\] relaunched as pid \d+/, timeoutMs, from);
+    const pid = Number(/pid (\d+)/.exec(announced)![1]);
+    const at = this.lines.indexOf(announced, from);
+    const previous = this.relaunchedPid;
+    if (previous === null) await this.exited;
+    else await untilGone(previous, timeoutMs);
+    this.browser = null;
+    this.relaunchedPid = pid;
+    await this.waitForLine(/^\[boot\] ready/, timeoutMs, at + 1);
+    await this.attach();
+    return pid;
+  }
+
+  /** Stops the relaunched process through its quit sequence (a kill after 25 s); nothing when there is none. */
+  async stopRelaunched(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    const pid = this.relaunchedPid;
+    if (pid === null) return;
+    await this.browser?.close().catch(() => undefined);
+    this.browser = null;
+    try {
+      process.kill(pid, signal);
+    } catch {
+      /* already gone */
+    }
+    if (!(await untilGone(pid, 25_000).then(() => true, () => false))) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* gone meanwhile */
+      }
+    }
+    this.relaunchedPid = null;
+  }
+
   cleanup(): void {
     if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
     for (const dir of [this.dataDir, this.configHome]) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Whether a process runs; one that ended and waits to be reaped counts as gone. */
+function isRunning(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+async function untilGone(pid: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (isRunning(pid)) {
+    if (Date.now() > deadline) throw new Error(`process ${pid} still runs after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
@@ -232,6 +293,26 @@ export function systemBrowserRecorder(): { opener: string; opened: () => string[
   return { opener, opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []) };
 }
 
+
+/**
+ * Signs a started application in once more, as another person (or the same one), through its system-browser
+ * recorder; answers what the sign-in request answered.
+ */
+export async function signInAgain(app: RunningApp, page: Page, email: string): Promise<unknown> {
+  const { followSignIn } = await import('../localcloud/src/testing.ts');
+  const { SEED_PASSWORD } = await import('../localcloud/src/server.ts');
+  const recorded = path.join(path.dirname(app.env.VEXTORA_SYSTEM_OPENER ?? ''), 'opened.txt');
+  const opened = () => (fs.existsSync(recorded) ? fs.readFileSync(recorded, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const before = opened().length;
+  const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
+  const until = Date.now() + 15_000;
+  while (opened().length === before) {
+    if (Date.now() > until) throw new Error('the sign-in never reached the system browser');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await followSignIn(opened()[before]!, { email, password: SEED_PASSWORD }, { fetchCallback: true });
+  return signing;
+}
 
 /** What a test needs of the local cloud to sign an application in to it. */
 export interface CloudAt {

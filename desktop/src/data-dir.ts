@@ -163,6 +163,17 @@ export function adoptAnonymousData(baseDataDir: string, membershipId: string, lo
   return true;
 }
 
+/**
+ * The folder a boot opens for the membership the session holds. A sign-in is stored before its activation records
+ * the adoption, so a process that ended in between (a crash, a failed write) left the adoption undone: it is done
+ * here, before the member's own folder is created and would stand in its way for good. The same rules decide, so a
+ * boot never adopts what the activation would not have.
+ */
+export function resolveUserDataDirAtBoot(baseDataDir: string, activeMembershipId: string | null, log: DataDirLog = consoleLog): string {
+  if (activeMembershipId !== null) adoptAnonymousData(baseDataDir, activeMembershipId, log);
+  return resolveUserDataDir(baseDataDir, activeMembershipId);
+}
+
 /** Narrows a per-user folder to its owner: the folder and its direct entries, never deeper. Never throws. */
 export function hardenPermissions(dir: string, log: DataDirLog = consoleLog): void {
   let names: string[];

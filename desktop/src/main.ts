@@ -22,7 +22,7 @@ import { askMicrophone, lockPermissions } from './device-permissions.ts';
 import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './navigation-lock.ts';
-import { resolveDataDir, resolveUserDataDir, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './data-dir.ts';
+import { resolveDataDir, resolveUserDataDirAtBoot, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
 import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
@@ -65,6 +65,7 @@ import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './ar
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
+import { workspaceActivation } from './workspace-activation.ts';
 import { registerAgentHandlers } from './ipc/agent-handler.ts';
 import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
 import { answerFrame, keepsItsOwnPolicy } from './preview-frames.ts';
@@ -314,7 +315,7 @@ async function bootSequence(): Promise<void> {
   // 9. The older layout moves out of the base level.
   moveLegacyBaseDataToAnonymous(baseDir);
   // 10. The per-user folder: the data directory of the whole process.
-  const userDataDir = resolveUserDataDir(baseDir, activeMembershipId);
+  const userDataDir = resolveUserDataDirAtBoot(baseDir, activeMembershipId);
   hardenPermissions(userDataDir);
   // 11. The retired memory store of the per-user folder.
   removeRetiredMemoryStore(userDataDir);
@@ -392,7 +393,10 @@ async function bootSequence(): Promise<void> {
   // A run reads its thread's cloud files under the thread's cloud id (a client-made id is its own cloud id).
   gateway.setCloudFilesProvider(new ThreadBlobFetcher(session, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))));
   // Every event of the gateway reaches every window under its own channel, in the order it was emitted.
-  forwardGatewayEvents(gateway, sendToAll);
+  forwardGatewayEvents(gateway, sendToAll, {
+    mainWindowAlive: () => getMainWindow() !== null,
+    artifactThreads: (artifactId) => configStore.getArtifact(artifactId),
+  });
   // 24. The retired routines file of the per-user folder, before the window opens.
   removeRetiredRoutinesFile(userDataDir);
 
@@ -544,14 +548,18 @@ async function bootSequence(): Promise<void> {
   if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
   session.onTokens(() => llmKey.ensure(session.getActiveMembershipId() ?? ''));
   booted('LlmKeyService');
-  // The workspace activation after a sign-in or a switch; the move into the membership's own data folder joins
-  // here with the sync layer.
-  const activateWorkspace = (membershipId: string) => {
-    session.claimPrimaryIfUnset(membershipId);
-    llmKey.ensure(membershipId);
-    // Until the move into the membership's own folder exists, the folder open in this run is the one it syncs.
-    void syncEngine?.onWorkspaceActivated(membershipId);
-  };
+  // The workspace activation after a sign-in or a switch: in place when the membership's folder is the one open,
+  // else a relaunch into its folder.
+  const activateWorkspace = workspaceActivation({
+    baseDataDir: baseDir,
+    openWorkspaceDir: userDataDir,
+    claimPrimaryIfUnset: (membershipId) => session.claimPrimaryIfUnset(membershipId),
+    ensureInferenceKey: (membershipId) => llmKey.ensure(membershipId),
+    // Asked only from the sign-in handlers, which exist once all three do.
+    passesOverTheFolder: () => [syncEngine, accountStream, worker],
+    activateInPlace: (membershipId) => syncEngine?.onWorkspaceActivated(membershipId),
+    relaunch: () => host.relaunch(),
+  });
   // The end of a run and each status change wake the sync engine (once it exists).
   gateway.on('agent:status', () => syncEngine?.kick());
   gateway.on('agent:done', () => syncEngine?.kick());

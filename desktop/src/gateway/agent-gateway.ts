@@ -46,6 +46,7 @@ import {
   type SecretsHost,
 } from './worker-asks.ts';
 import { forwardMaskedLines, taggedPiece } from './worker-output.ts';
+import { artifactEventOf, browserPreviewOf, type ArtifactThreads } from './derived-events.ts';
 
 export type { AgentStartConfig } from '../workers/protocol.ts';
 
@@ -879,15 +880,42 @@ export class AgentGateway extends EventEmitter {
   }
 }
 
+export interface ForwardingOptions {
+  /** Whether the main window exists and is not destroyed: a browser preview is pushed only then. */
+  mainWindowAlive?: () => boolean;
+  /** The threads of an artifact as the store holds it, for an artifact event of a run that names none. */
+  artifactThreads?: ArtifactThreads;
+  warn?: (line: string) => void;
+}
+
 /**
  * Hands each of the gateway's events to `send` under its own channel name (every window, at boot); a question goes
- * with the launcher that the gateway knows, whether it came from a local run or from the cloud.
+ * with the launcher that the gateway knows, whether it came from a local run or from the cloud. A run event goes
+ * first, unchanged; a browser step or an artifact event of the run follows it on its own channel.
  */
-export function forwardGatewayEvents(gateway: AgentGateway, send: (channel: GatewayEvent, payload: unknown) => void): void {
+export function forwardGatewayEvents(gateway: AgentGateway, send: (channel: string, payload: unknown) => void, options: ForwardingOptions = {}): void {
+  const warn = options.warn ?? ((line: string) => console.warn(line));
+  const mainWindowAlive = options.mainWindowAlive ?? (() => true);
   for (const channel of GATEWAY_EVENTS) {
-    gateway.on(channel, (payload: unknown) =>
-      send(channel, channel === 'agent:interrupt' ? gateway.withLauncher(payload as AgentInterrupt) : payload),
-    );
+    gateway.on(channel, (payload: unknown) => {
+      send(channel, channel === 'agent:interrupt' ? gateway.withLauncher(payload as AgentInterrupt) : payload);
+      if (channel !== 'agent:event') return;
+      // Nothing derived from an event may fail the gateway that emitted it.
+      try {
+        const preview = browserPreviewOf(payload);
+        if (preview && mainWindowAlive()) {
+          try {
+            send('preview:browser', preview);
+          } catch (error) {
+            warn(`[preview:browser] send failed: ${(error as Error).message}`);
+          }
+        }
+        const artifact = artifactEventOf(payload, options.artifactThreads);
+        if (artifact) send('artifact:event', artifact);
+      } catch (error) {
+        warn(`[AgentGateway] a run event's pushes failed: ${(error as Error).message}`);
+      }
+    });
   }
 }
 

@@ -364,6 +364,10 @@ export interface DesktopHost {
   /** Lets the process exit only after `work` settles (the quit sequence's bounded waits). */
   holdQuit(work: Promise<unknown>): void;
   exit(code: number): void;
+  /**
+   * Starts this program again, with the arguments and environment it was launched with, then quits through the
+   * quit sequence. The new process takes the one-instance lock once this one has let it go.
+   */
   relaunch(): void;
 
   readonly ipc: IpcRegistry;

@@ -52,6 +52,14 @@ import { ExportWindows } from './export-window.ts';
 
 export class HostStartError extends Error {}
 
+/**
+ * The environment and folder this program was started with, taken as the module loads: the boot later takes the
+ * model settings out of the environment and names its own local cloud in it, and a relaunch must start from what
+ * the person's launch gave, or it would call a cloud that quit with this process.
+ */
+const LAUNCH_ENV: NodeJS.ProcessEnv = { ...process.env };
+const LAUNCH_CWD = process.cwd();
+
 export interface ChromiumHostOptions {
   /** The data directory this instance owns: the single-instance lock and the browser profile follow it. */
   instanceKey: string;
@@ -358,10 +366,15 @@ export class ChromiumHost implements DesktopHost {
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
-    this.lock = await takeInstanceLock(this.options.instanceKey, this.argv, (argv) => {
-      if (this.secondInstance.length === 0) this.pendingSecond.push(argv);
-      for (const l of this.secondInstance) l(argv);
-    });
+    this.lock = await takeInstanceLock(
+      this.options.instanceKey,
+      this.argv,
+      (argv) => {
+        if (this.secondInstance.length === 0) this.pendingSecond.push(argv);
+        for (const l of this.secondInstance) l(argv);
+      },
+      { isQuitting: () => this.quitting, log: (line) => console.log(line) },
+    );
     return this.lock.held;
   }
 
@@ -488,12 +501,19 @@ export class ChromiumHost implements DesktopHost {
   }
 
   relaunch(): void {
+    if (this.quitting) return;
+    // From here on the lock tells a new launch to wait rather than hand itself over to this instance.
+    this.quitting = true;
     const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+      cwd: LAUNCH_CWD,
       detached: true,
       stdio: 'inherit',
-      env: process.env,
+      env: LAUNCH_ENV,
     });
+    child.once('error', (error) => console.warn(`[host] the relaunch could not start: ${error.message}`));
     child.unref();
+    if (child.pid !== undefined) console.log(`[host] relaunched as pid ${child.pid}, which starts once this instance has quit`);
+    void this.runQuit();
   }
 
   // ---- ipc ----

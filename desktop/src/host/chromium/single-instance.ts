@@ -1,5 +1,7 @@
 // One instance per data directory, through a Unix socket in a private folder. The first launch listens; a later
-// launch connects, hands over its command line and is told to stop.
+// launch connects, hands over its command line and is told to stop. While the instance is quitting (a relaunch
+// among others) a later launch is told to wait instead, and takes the lock once the socket is let go: handed to
+// an instance on its way out, its command line would be lost.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -24,11 +26,17 @@ function ensurePrivateFolder(dir: string): void {
   fs.chmodSync(dir, 0o700);
 }
 
-function handOver(socketPath: string, argv: readonly string[]): Promise<'handed' | 'stale'> {
+/** How often a launch looks again while the running instance quits, and how long it waits at most. */
+export const QUIT_POLL_MS = 100;
+export const QUIT_WAIT_MS = 60_000;
+
+type HandOverAnswer = 'handed' | 'quitting' | 'stale';
+
+function handOver(socketPath: string, argv: readonly string[]): Promise<HandOverAnswer> {
   return new Promise((resolve) => {
     const socket = net.connect(socketPath);
     let settled = false;
-    const done = (answer: 'handed' | 'stale') => {
+    const done = (answer: HandOverAnswer) => {
       if (settled) return;
       settled = true;
       socket.destroy();
@@ -37,7 +45,9 @@ function handOver(socketPath: string, argv: readonly string[]): Promise<'handed'
     socket.setTimeout(5000, () => done('stale'));
     socket.once('connect', () => socket.write(JSON.stringify({ argv }) + '\n'));
     socket.on('data', (chunk) => {
-      if (chunk.toString('utf8').includes('ok')) done('handed');
+      const text = chunk.toString('utf8');
+      if (text.includes('quitting')) done('quitting');
+      else if (text.includes('ok')) done('handed');
     });
     socket.once('error', () => done('stale'));
     socket.once('close', () => done('stale'));
@@ -49,18 +59,33 @@ export interface InstanceLock {
   release(): void;
 }
 
+export interface InstanceLockOptions {
+  /** While it answers true, a later launch is told to wait and take over once this instance is gone. */
+  isQuitting?: () => boolean;
+  /** How long this launch waits for a quitting instance before it fails. */
+  waitMs?: number;
+  pollMs?: number;
+  log?: (line: string) => void;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Answers held: true when this launch is the one instance; the listener receives every later launch's command
- * line. Answers held: false once the running instance has taken this launch's command line.
+ * line. Answers held: false once the running instance has taken this launch's command line. While the running
+ * instance quits, waits for it, up to `waitMs`.
  */
 export async function takeInstanceLock(
   instanceKey: string,
   argv: readonly string[],
   onSecond: (argv: string[]) => void,
+  { isQuitting = () => false, waitMs = QUIT_WAIT_MS, pollMs = QUIT_POLL_MS, log = () => undefined }: InstanceLockOptions = {},
 ): Promise<InstanceLock> {
   const socketPath = instanceSocketPath(instanceKey);
   ensurePrivateFolder(path.dirname(socketPath));
-  for (let attempt = 0; attempt < 3; attempt++) {
+  const deadline = Date.now() + waitMs;
+  let waiting = false;
+  for (let stale = 0; stale < 3; ) {
     const server = net.createServer((socket) => {
       let buffer = '';
       socket.on('data', (chunk) => {
@@ -68,6 +93,10 @@ export async function takeInstanceLock(
         if (buffer.length > 1_000_000) socket.destroy();
         const nl = buffer.indexOf('\n');
         if (nl < 0) return;
+        if (isQuitting()) {
+          socket.end('quitting\n');
+          return;
+        }
         socket.end('ok\n');
         try {
           const parsed = JSON.parse(buffer.slice(0, nl)) as { argv?: unknown };
@@ -89,9 +118,13 @@ export async function takeInstanceLock(
         /* the folder is private anyway */
       }
       server.unref();
+      let released = false;
       return {
         held: true,
         release: () => {
+          // Once only: the path may belong to the next instance by a second call.
+          if (released) return;
+          released = true;
           server.close();
           try {
             fs.unlinkSync(socketPath);
@@ -104,7 +137,15 @@ export async function takeInstanceLock(
     if ((listening as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw listening;
     const answer = await handOver(socketPath, argv);
     if (answer === 'handed') return { held: false, release: () => undefined };
+    if (answer === 'quitting') {
+      if (Date.now() >= deadline) throw new Error(`the running instance did not quit within ${waitMs} ms`);
+      if (!waiting) log('[instance] the running instance is quitting: this launch takes over once it is gone');
+      waiting = true;
+      await sleep(pollMs);
+      continue;
+    }
     // Nobody answers on the socket: a crashed instance left it behind.
+    stale++;
     try {
       fs.unlinkSync(socketPath);
     } catch {

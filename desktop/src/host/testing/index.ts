@@ -338,6 +338,8 @@ export class TestHost implements DesktopHost {
   registeredSchemes: { scheme: string; executable: string; args: string[] }[] = [];
   exitCode: number | null = null;
   quitCalls = 0;
+  /** How often a relaunch was asked for; each one also quits, as the real shell does. */
+  relaunchCalls = 0;
   readonly held: Promise<unknown>[] = [];
   readonly invokeHandlers = new Map<string, InvokeListener>();
   readonly messageListeners = new Map<string, MessageListener[]>();
@@ -402,7 +404,10 @@ export class TestHost implements DesktopHost {
   exit(code: number): void {
     this.exitCode = code;
   }
-  relaunch(): void {}
+  relaunch(): void {
+    this.relaunchCalls++;
+    this.quit();
+  }
 
   readonly ipc: IpcRegistry = {
     handle: (channel, listener) => {
