@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChatModelDouble, type ChatModelDouble } from '../localcloud/src/index.ts';
-import { finish, invoke, startApp, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';
+import { finish, interfaceLanguage, invoke, startApp, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let person: Browser | null = null;
@@ -73,7 +73,7 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   await tab.getByLabel('Password').fill('a long password');
   await tab.getByRole('button', { name: 'Create account' }).click();
   // The closing page speaks the application's language.
-  const lang = await page.locator('html').getAttribute('lang');
+  const lang = await interfaceLanguage(page);
   await expect(tab.getByRole('heading', { name: lang === 'en' ? 'You are signed in to Vextora' : 'Vous êtes connecté à Vextora' })).toBeVisible({ timeout: 15_000 });
 
   // The window lands signed in on the start page.

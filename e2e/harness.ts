@@ -350,3 +350,18 @@ export async function startSignedIn(cloud: CloudAt, options: StartOptions = {}, 
   }
   return { app, page };
 }
+
+/** The interface language the screens settled on (the configured one, else the system's), once the layout is ready. */
+export async function interfaceLanguage(page: Page): Promise<'fr' | 'en'> {
+  await page.locator('#main-content[data-ready]').waitFor();
+  const lang = await page.locator('html').getAttribute('lang');
+  if (lang !== 'fr' && lang !== 'en') throw new Error(`the screens speak ${lang}, which these tests have no texts for`);
+  return lang;
+}
+
+/** Picks a theme as the screens store it, and reloads into it. */
+export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('vextora.theme', t), theme);
+  await page.reload();
+  await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+}

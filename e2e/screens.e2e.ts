@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN, ROOT, startApp, type RunningApp, finish } from './harness.ts';
+import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, useTheme, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 
@@ -19,17 +19,7 @@ const TEXTS = {
 };
 
 async function texts(page: Page) {
-  // The layout settles the interface language (the configured one, else the system's) before it marks itself ready.
-  await page.locator('#main-content[data-ready]').waitFor();
-  const lang = await page.locator('html').getAttribute('lang');
-  expect(lang === 'fr' || lang === 'en').toBe(true);
-  return TEXTS[lang as 'fr' | 'en'];
-}
-
-async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('vextora.theme', t), theme);
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  return TEXTS[await interfaceLanguage(page)];
 }
 
 test('the start page shows the signed-out splash in both themes', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { ROOT, finish, startApp, systemBrowserRecorder, type RunningApp } from './harness.ts';
+import { ROOT, finish, interfaceLanguage, startApp, systemBrowserRecorder, useTheme, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 
@@ -19,10 +19,7 @@ const TEXTS = {
 };
 
 async function texts(page: Page) {
-  await page.locator('#main-content[data-ready]').waitFor();
-  const lang = await page.locator('html').getAttribute('lang');
-  expect(lang === 'fr' || lang === 'en').toBe(true);
-  return TEXTS[lang as 'fr' | 'en'];
+  return TEXTS[await interfaceLanguage(page)];
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -39,9 +36,7 @@ test('the sign-in page is reached from the splash and reads well in both themes 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(t.title);
   expect(await page.title()).toBe(`${t.title} · Vextora`);
   for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((value) => localStorage.setItem('vextora.theme', value), theme);
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await useTheme(page, theme);
     await expect(page.getByRole('button', { name: t.signIn })).toBeEnabled();
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 800 });

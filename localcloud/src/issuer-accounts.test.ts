@@ -93,7 +93,7 @@ describe('local accounts at the issuer', () => {
     const before = (cloud.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
     const refused = await submitCreate(fields);
     expect(refused.status).toBe(200);
-    expect(refused.html).toContain(`role="alert">${message.replace(/:/g, ':')}`);
+    expect(refused.html).toContain(`role="alert">${message}`);
     expect(refused.html).toContain(`value="${fields.email}"`);
     expect((cloud.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n).toBe(before);
   });
