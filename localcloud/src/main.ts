@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { readModelConfig } from './model-road.ts';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 
 const { values } = parseArgs({
@@ -39,6 +40,7 @@ const cloud = await startLocalCloud({
   dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
   control: !embedded && values['no-control'] !== true,
   seed: !embedded,
+  model: readModelConfig(process.env),
   log: (line) => {
     // Every answered request is one line only when asked for; failures of the model road always are.
     if (!line.startsWith('[localcloud] ') || process.env.VEXTORA_LOCALCLOUD_VERBOSE === '1') console.log(line);

@@ -12,7 +12,7 @@ import { createIssuer, type Issuer } from './issuer.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
 import { InferenceScript, inferenceControl } from './inference.ts';
-import { readModelConfig, type ModelConfig } from './model-road.ts';
+import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 
@@ -33,7 +33,7 @@ export interface LocalCloudOptions {
    * (those go to console.warn when absent).
    */
   log?: (line: string) => void;
-  /** The model endpoint the inference route forwards to; read from the environment when absent. */
+  /** The model endpoint the inference route forwards to; none when absent (the program reads it from its environment). */
   model?: ModelConfig;
 }
 
@@ -88,7 +88,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
   const issuer: Issuer = createIssuer({ db, issuer: issuerUrl, apiResource: API_RESOURCE, clientId, accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds });
-  const model = options.model ?? readModelConfig(process.env);
+  const model = options.model ?? { kind: 'none' };
   const warn = options.log ?? ((line: string) => console.warn(line));
   if (model.kind === 'invalid') warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
