@@ -59,6 +59,58 @@ describe('readOwners', () => {
   });
 });
 
+describe('a damaged ownership map', () => {
+  /** A machine where A adopted the signed-out folder, as an activation leaves it. */
+  const adoptedByA = () => {
+    mkdirSync(users('local-anonymous'), { recursive: true });
+    writeFileSync(users('local-anonymous', 'threads.db'), 'rows');
+    expect(adoptAnonymousData(base, 'A', log)).toBe(true);
+    lines.length = 0;
+  };
+
+  it.each([
+    ['truncated', '{\n  "local-anonymous": "m-'],
+    ['random bytes', Buffer.from([0xff, 0x00, 0x9c, 0x13, 0x7f, 0xfe, 0x42, 0x00])],
+    ['empty', ''],
+    ['a value that is not a string', '{"local-anonymous": 42}'],
+    ['an array', '[["local-anonymous", "m-A"]]'],
+  ])('%s: kept as a dated copy, rebuilt from the folders, and the member opens their own folder', (_name, bytes) => {
+    adoptedByA();
+    writeFileSync(ownersPath(), bytes);
+    const at = () => new Date('2026-05-06T07:08:09.010Z');
+
+    expect(readOwners(base, log, at)).toEqual({ 'local-anonymous': 'm-A' });
+    expect(readFileSync(users('owners.json.unreadable-2026-05-06T07-08-09-010Z')).equals(Buffer.from(bytes))).toBe(true);
+    expect(JSON.parse(readFileSync(ownersPath(), 'utf8'))).toEqual({ 'local-anonymous': 'm-A' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^warn \[data-dir\] owners\.json could not be read: kept as .*unreadable-2026-05-06T07-08-09-010Z, rebuilt/);
+
+    expect(resolveUserDataDir(base, 'A', log)).toBe(users('local-anonymous'));
+    expect(existsSync(users('m-A'))).toBe(false);
+    expect(resolveUserDataDir(base, null, log)).toBe(users('signed-out'));
+    expect(lines).toHaveLength(1);
+  });
+
+  it('rebuilds from a record written at boot for a folder adopted before folders kept one', () => {
+    mkdirSync(users('local-anonymous'), { recursive: true });
+    writeOwners(base, { 'local-anonymous': 'm-A' });
+    expect(resolveUserDataDir(base, 'A', log)).toBe(users('local-anonymous'));
+    writeFileSync(ownersPath(), 'garbage');
+    expect(readOwners(base, log)).toEqual({ 'local-anonymous': 'm-A' });
+  });
+
+  it.each([
+    ['a record of another shape', '{"owner": ["m-B"]}'],
+    ['a record naming a path', '{"owner": "m-../../x"}'],
+    ['a record that is not JSON', 'm-B'],
+  ])('leaves out %s', (_name, record) => {
+    mkdirSync(users('local-anonymous'), { recursive: true });
+    writeFileSync(users('local-anonymous', '.owner.json'), record);
+    writeFileSync(ownersPath(), '{');
+    expect(readOwners(base, log)).toEqual({});
+  });
+});
+
 describe('writeOwners', () => {
   it('writes the map indented, mode 0600, leaving no temporary file; users/ is created 0700', () => {
     writeOwners(base, { 'local-anonymous': 'm-A' });

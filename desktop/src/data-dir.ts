@@ -19,7 +19,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isSafeId } from '@vextora/contracts/ids';
 
@@ -82,30 +82,114 @@ export function resolveDataDir(env: NodeJS.ProcessEnv = process.env, homeDir: ()
   return base;
 }
 
-/** The ownership map; empty when the file is missing, unreadable, not JSON, or not a JSON object. */
-export function readOwners(baseDataDir: string): OwnersMap {
-  let parsed: unknown;
+/** What an adopted folder records of its owner, so that a lost or damaged map can be rebuilt from the folders. */
+export const OWNER_RECORD_FILE = '.owner.json';
+
+function isOwnerKey(value: unknown): value is string {
+  return value === ANONYMOUS_DIR || (typeof value === 'string' && value.startsWith(MEMBER_PREFIX) && isSafeId(value) && isSafeId(value.slice(MEMBER_PREFIX.length)));
+}
+
+/** The owner a folder records, or null when it records none (or nothing readable). */
+export function readOwnerRecord(folder: string): string | null {
   try {
-    parsed = JSON.parse(readFileSync(join(usersDir(baseDataDir), OWNERS_FILE), 'utf8'));
+    const owner = (JSON.parse(readFileSync(join(folder, OWNER_RECORD_FILE), 'utf8')) as { owner?: unknown } | null)?.owner;
+    return isOwnerKey(owner) ? owner : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the folder's owner record unless it already says so. */
+function recordOwner(folder: string, ownerKey: string): void {
+  if (readOwnerRecord(folder) === ownerKey) return;
+  writePrivateFile(join(folder, OWNER_RECORD_FILE), `${JSON.stringify({ owner: ownerKey })}\n`);
+}
+
+/** The map as the folders record it: an entry for each folder owned by someone other than its name says. */
+function ownersFromFolders(baseDataDir: string): OwnersMap {
+  const users = usersDir(baseDataDir);
+  let names: string[];
+  try {
+    names = readdirSync(users);
   } catch {
     return {};
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+  const owners: OwnersMap = {};
+  for (const name of names.sort()) {
+    if (!isSafeId(name) || !isDirectory(join(users, name))) continue;
+    const owner = readOwnerRecord(join(users, name));
+    if (owner !== null && owner !== name) owners[name] = owner;
+  }
+  return owners;
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return lstatSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The map when it reads as one; null when the file is damaged; an empty map when there is none. */
+function parseOwners(text: string): OwnersMap | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const entries = Object.entries(parsed);
+  if (!entries.every((entry): entry is [string, string] => typeof entry[1] === 'string')) return null;
   // fromEntries defines own properties, so a "__proto__" key stays a plain key.
-  return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  return Object.fromEntries(entries);
+}
+
+/**
+ * The ownership map; empty when there is none. A damaged map (not JSON, not an object, a value that is not a
+ * string) is kept as a dated copy and rebuilt from what the folders record of their owners, so that a member
+ * whose folder was adopted opens it again rather than a new empty one.
+ */
+export function readOwners(baseDataDir: string, log: DataDirLog = consoleLog, now: () => Date = () => new Date()): OwnersMap {
+  const file = join(usersDir(baseDataDir), OWNERS_FILE);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    // Unreadable rather than damaged (a folder in its place, no permission): nothing to keep, the records answer.
+    log.warn(`[data-dir] ${OWNERS_FILE} could not be read (${messageOf(error)}): the folders' owner records are used`);
+    return ownersFromFolders(baseDataDir);
+  }
+  const owners = parseOwners(text);
+  if (owners !== null) return owners;
+  const aside = `${file}.unreadable-${now().toISOString().replace(/[:.]/g, '-')}`;
+  const rebuilt = ownersFromFolders(baseDataDir);
+  try {
+    renameSync(file, aside);
+    writeOwners(baseDataDir, rebuilt);
+    log.warn(`[data-dir] ${OWNERS_FILE} could not be read: kept as ${aside}, rebuilt from the folders' owner records (${Object.keys(rebuilt).length} entries)`);
+  } catch (error) {
+    log.warn(`[data-dir] ${OWNERS_FILE} could not be read, and could not be rebuilt (${messageOf(error)}): the folders' owner records are used`);
+  }
+  return rebuilt;
 }
 
 /** Writes the map whole: a temporary file beside it, flushed, then renamed over it, so a crash leaves old or new. */
 export function writeOwners(baseDataDir: string, owners: OwnersMap): void {
   const dir = usersDir(baseDataDir);
   makePrivateDir(dir);
-  const target = join(dir, OWNERS_FILE);
-  const temp = join(dir, `.${OWNERS_FILE}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  writePrivateFile(join(dir, OWNERS_FILE), `${JSON.stringify(owners, null, 2)}\n`);
+}
+
+function writePrivateFile(target: string, text: string): void {
+  const temp = join(dirname(target), `.${basename(target)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
   const fd = openSync(temp, 'wx', PRIVATE_FILE_MODE);
   try {
     try {
       fchmodSync(fd, PRIVATE_FILE_MODE); // the umask may have narrowed it further
-      writeSync(fd, `${JSON.stringify(owners, null, 2)}\n`);
+      writeSync(fd, text);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
@@ -125,9 +209,9 @@ export function writeOwners(baseDataDir: string, owners: OwnersMap): void {
  * The absolute path of the per-user folder of that membership, or of nobody signed in when it is absent. Created
  * (mode 0700) when missing. Throws when the membership id cannot be one path segment.
  */
-export function resolveUserDataDir(baseDataDir: string, activeMembershipId?: string | null): string {
+export function resolveUserDataDir(baseDataDir: string, activeMembershipId?: string | null, log: DataDirLog = consoleLog): string {
   const ownerKey = ownerKeyOf(activeMembershipId);
-  const owners = readOwners(baseDataDir);
+  const owners = readOwners(baseDataDir, log);
   // A key is a folder name read from disk: only a plain segment may name the folder.
   let folder = Object.entries(owners).find(([name, owner]) => owner === ownerKey && isSafeId(name))?.[0];
   if (folder === undefined) {
@@ -135,6 +219,8 @@ export function resolveUserDataDir(baseDataDir: string, activeMembershipId?: str
   }
   const path = join(usersDir(baseDataDir), folder);
   makePrivateDir(path); // also fails when a file sits where the folder should be
+  // A folder adopted before folders recorded their owner records it now.
+  if (owners[folder] === ownerKey && folder !== ownerKey) recordOwner(path, ownerKey);
   return path;
 }
 
@@ -152,12 +238,13 @@ function isNonEmptyDir(path: string): boolean {
  */
 export function adoptAnonymousData(baseDataDir: string, membershipId: string, log: DataDirLog = consoleLog): boolean {
   const ownerKey = ownerKeyOf(membershipId);
-  const owners = readOwners(baseDataDir);
+  const owners = readOwners(baseDataDir, log);
   if (Object.values(owners).includes(ownerKey)) return false;
   if (owners[ANONYMOUS_DIR] !== undefined) return false;
   const users = usersDir(baseDataDir);
   if (existsSync(join(users, ownerKey))) return false;
   if (!isNonEmptyDir(join(users, ANONYMOUS_DIR))) return false;
+  recordOwner(join(users, ANONYMOUS_DIR), ownerKey);
   writeOwners(baseDataDir, { ...owners, [ANONYMOUS_DIR]: ownerKey });
   log.info(`[data-dir] ${ANONYMOUS_DIR} now belongs to ${ownerKey}`);
   return true;
@@ -171,7 +258,7 @@ export function adoptAnonymousData(baseDataDir: string, membershipId: string, lo
  */
 export function resolveUserDataDirAtBoot(baseDataDir: string, activeMembershipId: string | null, log: DataDirLog = consoleLog): string {
   if (activeMembershipId !== null) adoptAnonymousData(baseDataDir, activeMembershipId, log);
-  return resolveUserDataDir(baseDataDir, activeMembershipId);
+  return resolveUserDataDir(baseDataDir, activeMembershipId, log);
 }
 
 /** Narrows a per-user folder to its owner: the folder and its direct entries, never deeper. Never throws. */

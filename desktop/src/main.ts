@@ -37,10 +37,14 @@ import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle.ts
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
 import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
 import { followUpdates } from './updates.ts';
+import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './boot-failure.ts';
+import { localeFor } from './data-dir-refusal.ts';
+import { registerSetAsideNoticeHandler } from './store/set-aside-notice.ts';
 import { handleFor, handleForPending, pathOfHandle } from './path-handles.ts';
 import { pendingWrites } from './pending-writes.ts';
 import { startTestControl } from './test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
+import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { ConfigStore } from './store/config-store.ts';
 import { removeRetiredMemoryStore, removeRetiredRoutinesFile, removeRetiredSecretStores } from './store/retired-stores.ts';
 import { applyDefaultModelToEnv, applyRuntimeSettings, profileAgentCap } from './store/profile-runtime-settings.ts';
@@ -159,6 +163,7 @@ function makeHost(): ChromiumHost {
     resourcesDir: path.resolve(MAIN_DIR, '..'),
     remoteDebuggingPort: Number.isInteger(port) && port > 0 ? port : null,
     requestAllowed: isInvokeChannel,
+    refusePayload: payloadDepthRefusal,
     messageAllowed: (channel) => channel === REGISTER_CHANNEL || channel === FLUSH_CHANNEL,
     stampOrigins: devOrigin ? [devOrigin] : [],
     appOrigins: devOrigin ? [devOrigin] : ['https://bundle.vextora-app.localhost'],
@@ -208,10 +213,31 @@ if (await acquireSingleInstanceLockOrExit(host)) {
     }
     throw error;
   }
-  // A step that fails is reported and the steps after it do not run; what exists stays up.
-  await bootSequence().catch((error: unknown) => {
-    console.error('[boot] a boot step failed:', error);
-  });
+  // A step that fails is shown and the steps after it do not run; what exists stays up until the person quits.
+  await bootSequence().catch((error: unknown) => showBootFailure(error));
+}
+
+/**
+ * A boot that failed cannot serve: it lets go of the instance lock, so the next start runs on its own instead of
+ * handing itself to this one; its window says what failed, and the quit ends with a failure status.
+ */
+async function showBootFailure(error: unknown): Promise<void> {
+  const failure = describeBootFailure(error);
+  console.error(bootFailureLine(failure));
+  const logFile = writeFailureLog(path.join(host.userDataDir, 'logs', 'main.log'), error);
+  process.exitCode = 1;
+  host.releaseSingleInstanceLock();
+  const locale = localeFor(process.env.LC_ALL || process.env.LC_MESSAGES || process.env.LANG || Intl.DateTimeFormat().resolvedOptions().locale);
+  try {
+    const open = getMainWindow();
+    const win = open && !open.isDestroyed() ? open : host.createWindow({ width: 900, height: 640, title: 'Vextora', show: true });
+    await win.loadURL(bootFailurePage(failure, locale, logFile));
+    win.show();
+  } catch (shown) {
+    // No window can say it: the process ends rather than stay without one.
+    console.error(`[boot] the failure could not be shown: ${(shown as Error).message}`);
+    host.exit(1);
+  }
 }
 
 async function bootSequence(): Promise<void> {
@@ -416,6 +442,8 @@ async function bootSequence(): Promise<void> {
   let turnRoad: TurnRoad | null = null;
   // 26. The door: every handler below is registered through it.
   const door = openIpcDoor(host.ipc, isOurOrigin);
+  // The databases the store set aside as unreadable, told to the screens once.
+  registerSetAsideNoticeHandler(door, sendToAll);
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
   let syncEngine: SyncEngine | null = null;
   const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());

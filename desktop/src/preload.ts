@@ -7,6 +7,7 @@
 
 import { FLUSH_CHANNEL, isEventChannel, isInvokeChannel } from '@vextora/contracts/channels';
 import { resyncEvent } from '@vextora/contracts/live-event';
+import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { handOver, holdEarly } from './early-live-events.ts';
 
 declare const __VX_HOST__: { binding: string; events: string; platform: string };
@@ -96,6 +97,8 @@ type Pushed = [string, boolean, unknown];
       const why = error instanceof Error ? error.message : String(error);
       return Promise.reject(new Error(`Error invoking remote method '${channel}': ${why}`));
     }
+    const tooDeep = payloadDepthRefusal(args);
+    if (tooDeep) return Promise.reject(new Error(`Error invoking remote method '${channel}': Error: ${tooDeep}`));
     return raw({ k: 'invoke', c: channel, a: args }).then((answer) => {
       const a = answer as { ok: boolean; v?: unknown; m?: string };
       if (a && a.ok) return a.v;

@@ -70,6 +70,17 @@ describe('the asset scheme', () => {
     expect((answer.body as Uint8Array).byteLength).toBe(MAX_RANGE_BYTES);
   });
 
+  it('refuses a file above the bound asked whole, never reading it, and still answers its headers and its ranges', async () => {
+    const size = MAX_RANGE_BYTES + 1;
+    writeFileSync(join(current, 'media', 'long.mp4'), '');
+    truncateSync(join(current, 'media', 'long.mp4'), size);
+    const whole = await get('media/long.mp4');
+    expect(whole).toMatchObject({ status: 413, headers: { 'Accept-Ranges': 'bytes' } });
+    expect(String(whole.body)).toMatch(/byte ranges/);
+    expect(await get('media/long.mp4', {}, 'HEAD')).toMatchObject({ status: 200, headers: { 'Content-Length': String(size) } });
+    expect(await get('media/long.mp4', { range: `bytes=${size - 1}-` })).toMatchObject({ status: 206, headers: { 'Content-Length': '1' } });
+  });
+
   it('serves every answer sandboxed and unsniffed, refusals too', async () => {
     for (const answer of [await get('report.docx'), await get('media/clip.mp4', { range: 'bytes=5000-' }), await get('nope.png')]) {
       expect(answer.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' });

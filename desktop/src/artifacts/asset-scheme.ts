@@ -207,6 +207,14 @@ export async function assetResponse(opened: OpenedAsset, method: string, rangeHe
     if (range === 'unsatisfiable') {
       return { status: 416, headers: { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes', ...FILE_ANSWER_GUARDS } };
     }
+    // The shell answers a request with one body in memory: a file above the bound is sent only in ranges.
+    if (!range && size > MAX_RANGE_BYTES && method.toUpperCase() !== 'HEAD') {
+      return {
+        status: 413,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Accept-Ranges': 'bytes', ...FILE_ANSWER_GUARDS },
+        body: `The file is ${size} bytes: above ${MAX_RANGE_BYTES} it is sent in byte ranges only (ask with a Range header).`,
+      };
+    }
     const start = range?.start ?? 0;
     const end = range ? Math.min(range.end, start + MAX_RANGE_BYTES - 1) : size - 1;
     const headers: Record<string, string> = {

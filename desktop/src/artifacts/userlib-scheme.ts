@@ -1,12 +1,10 @@
 // The `vextora-userlib` scheme: serves the person's library files, one flat file per stored content named
 // "<sha1>.<ext>", to the screens. The name is checked whole before the file system is asked anything, so no
 // spelling of the address can reach a file outside the library folder.
-import { constants as fsConstants } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { isAbsolute, join, normalize, relative } from 'node:path';
 import type { DesktopHost, SchemeRequest, SchemeResponse, WebSession } from '../host/types.ts';
 import { APP_SCHEME_PRIVILEGES } from '../renderer-protocol.ts';
-import { FILE_ANSWER_GUARDS, mimeForExt } from './asset-scheme.ts';
+import { FILE_ANSWER_GUARDS, assetResponse, openedAsset } from './asset-scheme.ts';
 
 export const PROTOCOL = 'vextora-userlib';
 
@@ -48,21 +46,11 @@ export async function answerUserlibRequest(request: SchemeRequest, getFolder: Li
   if (!folder) return text(404, 'Not found');
   const found = libraryFileOf(request.url, folder);
   if (!('file' in found)) return found;
-  let handle;
-  try {
-    handle = await open(found.file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW | fsConstants.O_NONBLOCK);
-  } catch {
-    return text(404, 'Not found');
-  }
-  try {
-    const st = await handle.stat();
-    if (!st.isFile()) return text(404, 'Not found');
-    const bytes = await handle.readFile();
-    const ext = found.name.slice(found.name.lastIndexOf('.') + 1).toLowerCase();
-    return { status: 200, headers: { 'Content-Type': mimeForExt(ext), 'Content-Length': String(bytes.byteLength), ...FILE_ANSWER_GUARDS }, body: bytes };
-  } finally {
-    await handle.close().catch(() => undefined);
-  }
+  // As the asset scheme: no link on the way and one name only, so nothing outside the folder can be reached.
+  const opened = await openedAsset(found.file, folder);
+  if (!opened) return text(404, 'Not found');
+  const range = Object.entries(request.headers).find(([key]) => key.toLowerCase() === 'range')?.[1];
+  return assetResponse(opened, request.method, range, null);
 }
 
 /** Declares the scheme privileged; after the asset and preview-thumbnail schemes, before the shell is ready. */

@@ -347,6 +347,8 @@ export interface DesktopHost {
    * command line has then been handed to that instance.
    */
   requestSingleInstanceLock(): Promise<boolean>;
+  /** Lets go of the lock while this process lives on: a later launch then starts itself instead of handing over. */
+  releaseSingleInstanceLock(): void;
   /** Another launch handed over its command line. */
   onSecondInstance(listener: Listener<[argv: string[]]>): void;
   /** Registers this program as the system's handler of a URL scheme. */

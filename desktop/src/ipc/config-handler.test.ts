@@ -48,9 +48,11 @@ describe('config:get and config:set', () => {
     expect(d.t.store.storedAppConfig('dataDir')).toBe(d.t.dir);
   });
 
-  it.each([['a text'], [null], [undefined], [[1, 2]]])('writes and logs nothing for %j', async (arg) => {
+  it.each([['a text'], [null], [undefined], [[1, 2]], [42], [[{ theme: 'dark' }]]])('refuses %j clearly, writing and logging nothing', async (arg) => {
     setup();
-    expect(await d.invoke('config:set', arg)).toBeUndefined();
+    const before = d.t.store.getAppConfig();
+    await expect(d.invoke('config:set', arg)).rejects.toThrow(/^config:set: the settings must be an object of fields$/);
+    expect(d.t.store.getAppConfig()).toEqual(before);
     expect(d.warnings).toEqual([]);
   });
 

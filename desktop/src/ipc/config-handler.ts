@@ -82,7 +82,8 @@ export function registerConfigHandlers(
   door.handle('config:get', () => store.getAppConfig());
 
   door.handle('config:set', (_event, raw) => {
-    if (!isPlainObject(raw)) return undefined;
+    // Answering success for what it did not write would let the screens believe a setting was kept.
+    if (!isPlainObject(raw)) throw new BadArgumentError('config:set: the settings must be an object of fields');
     const kept: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(raw)) {
       if ((RENDERER_OWNED as readonly string[]).includes(key)) {

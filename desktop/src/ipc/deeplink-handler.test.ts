@@ -167,13 +167,17 @@ describe('setupDeepLinkHandler', () => {
 
 describe('acquireSingleInstanceLockOrExit', () => {
   it.each([
-    [true, []],
-    [false, [0]],
-  ])('with the lock %s answers it and exits with %j', async (held, exits) => {
+    [true, [], 0],
+    [false, [0], 1],
+  ])('with the lock %s answers it and exits with %j', async (held, exits, lines) => {
     const exit = vi.fn();
+    const log: string[] = [];
     const host = { requestSingleInstanceLock: async () => held, exit };
-    expect(await acquireSingleInstanceLockOrExit(host)).toBe(held);
+    expect(await acquireSingleInstanceLockOrExit(host, (line) => log.push(line))).toBe(held);
     expect(exit.mock.calls.flat()).toEqual(exits);
+    // A launch handed over never ends in silence.
+    expect(log).toHaveLength(lines);
+    if (lines) expect(log[0]).toMatch(/^\[instance\] .*already running/);
   });
 });
 

@@ -93,8 +93,11 @@ export function setupDeepLinkHandler(host: DeepLinkHost, getMainWindow: MainWind
  */
 export async function acquireSingleInstanceLockOrExit(
   host: Pick<DesktopHost, 'requestSingleInstanceLock' | 'exit'>,
+  log: (line: string) => void = (line) => console.log(line),
 ): Promise<boolean> {
   if (await host.requestSingleInstanceLock()) return true;
+  // Said, so that a start that ends at once is never mistaken for one that did nothing.
+  log('[instance] Vextora is already running for this data directory: its window was brought forward');
   host.exit(0);
   return false;
 }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
 import { answerUserlibRequest } from '../artifacts/userlib-scheme.ts';
+import { MAX_RANGE_BYTES } from '../artifacts/asset-scheme.ts';
 import { detachedName, registerUserlibHandlers, type LibraryAssetDto } from './userlib-handler.ts';
 import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
@@ -83,6 +84,29 @@ describe('the user library', () => {
     const answer = await serve(urlOf(made.hash));
     expect(answer.status).toBe(status);
     if (body !== undefined) expect(answer.body).toBe(body);
+  });
+
+  it.each([
+    ['a hard link to a file outside the folder', (outside: string, at: string) => linkSync(outside, at)],
+    ['a symbolic link to a file outside the folder', (outside: string, at: string) => symlinkSync(outside, at)],
+  ])('the scheme refuses %s', async (_label, make) => {
+    setup();
+    const outside = join(d.t.dir, 'secret.txt');
+    writeFileSync(outside, 'not the library');
+    mkdirSync(libraryDir(), { recursive: true });
+    const hash = sha1('secret');
+    make(outside, join(libraryDir(), `${hash}.png`));
+    expect(await serve(`vextora-userlib://${hash}.png`)).toMatchObject({ status: 404, body: 'Not found' });
+  });
+
+  it('serves a library file in ranges, and a large one only in ranges', async () => {
+    setup();
+    const made = await add(source('clip.mp4', 'x'.repeat(1000)));
+    const ranged = await answerUserlibRequest({ url: made.url, method: 'GET', headers: { Range: 'bytes=10-19' } }, libraryDir);
+    expect(ranged).toMatchObject({ status: 206, headers: { 'Content-Range': 'bytes 10-19/1000', 'Content-Length': '10' } });
+    const file = join(libraryDir(), `${made.hash}.mp4`);
+    truncateSync(file, MAX_RANGE_BYTES + 1);
+    expect(await serve(made.url)).toMatchObject({ status: 413, headers: { 'Accept-Ranges': 'bytes' } });
   });
 
   it('deletes the file only with its last record', async () => {

@@ -203,14 +203,18 @@ describe('SidecarManager with the real executors', () => {
   it('reclaims the port from an executor that an earlier run of ours left behind', async () => {
     const stateDir = tmp('vx-sidecar-state-');
     const port = await freeLoopbackPort();
-    // The earlier run of the application is a process of its own that dies without ending its sidecars.
+    // The earlier run of the application is a process of its own that dies without ending its sidecars. Its skill
+    // executor reads no pipe from it (as one of an earlier version did), so it outlives the run.
     const earlierRun = path.join(tmp('vx-earlier-run-'), 'run.mts');
     fs.writeFileSync(
       earlierRun,
       `import { SidecarManager } from ${JSON.stringify(path.resolve('desktop/src/sidecars/sidecar-manager.ts'))};
+import { runtimeArgsFor } from ${JSON.stringify(path.resolve('desktop/src/sidecars/utility-sidecar.ts'))};
+const entry = ${JSON.stringify(path.resolve('desktop/src/sidecars/executors/skill-executor.ts'))};
 const manager = new SidecarManager({ packaged: false }, {}, {
   stateDir: ${JSON.stringify(stateDir)},
   ports: { 'skill-executor': ${port}, 'browser-executor': ${await freeLoopbackPort()} },
+  launches: { 'skill-executor': { command: '/bin/sh', args: ['-c', 'exec "$0" "$@" < /dev/null', process.execPath, ...runtimeArgsFor(entry)] } },
   log: { info() {}, warn() {}, error() {} },
 });
 await manager.start();
@@ -443,4 +447,36 @@ describe('SidecarManager on demand and on the utility road', () => {
     await manager.healthCheckAll();
     expect(forked).toHaveLength(2);
   });
+});
+
+describe('the sidecars and the end of the main process', () => {
+  it('end within a few seconds of a SIGKILL of the process that started them', async () => {
+    const stateDir = tmp('vx-sidecar-state-');
+    stateDirs.push(stateDir);
+    const ports = { browser: await freeLoopbackPort(), skill: await freeLoopbackPort() };
+    // A main process of its own, killed as a crash would kill it: no quit sequence, no signal to its children.
+    const main = `
+      import { SidecarManager } from ${JSON.stringify(path.resolve('desktop/src/sidecars/sidecar-manager.ts'))};
+      const manager = new SidecarManager({ packaged: false, userDataPath: ${JSON.stringify(tmp('vx-user-data-'))} }, {}, {
+        env: { PATH: process.env.PATH, HOME: process.env.HOME },
+        ports: { 'browser-executor': ${ports.browser}, 'skill-executor': ${ports.skill} },
+        stateDir: ${JSON.stringify(stateDir)},
+        log: { info() {}, warn() {}, error() {} },
+      });
+      await manager.start();
+      console.log('started');
+      setInterval(() => {}, 1000);
+    `;
+    const parent = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', main], { stdio: ['ignore', 'pipe', 'inherit'] });
+    strays.push(parent);
+    await new Promise<void>((resolve, reject) => {
+      parent.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('started') && resolve());
+      parent.once('exit', (code) => reject(new Error(`the main process ended first (${code})`)));
+    });
+    const pids = (['browser-executor', 'skill-executor'] as const).map((name) => pidOf(stateDir, name));
+    expect(pids.every(alive)).toBe(true);
+
+    parent.kill('SIGKILL');
+    await until(() => !pids.some(alive), 5_000);
+  }, 30_000);
 });

@@ -228,9 +228,14 @@ export function sidecarLaunch(
   };
 }
 
-/** Starts a plain child: the entry point as the only script argument, exactly `env`, attached to us. */
+/**
+ * Starts a plain child: the entry point as the only script argument, exactly `env`, attached to us. Its stdin is a
+ * pipe we never write to nor close: when this process ends, however it ends, the pipe closes and the child goes.
+ */
 export function spawnPlain(launch: SidecarLaunch, env: Record<string, string>): SidecarChild {
-  const child = spawn(launch.command, [...launch.args, launch.entryPoint], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(launch.command, [...launch.args, launch.entryPoint], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+  // A write error there only means the child went first.
+  child.stdin?.on('error', () => undefined);
   return plainChild(child);
 }
 

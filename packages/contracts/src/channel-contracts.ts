@@ -15,6 +15,11 @@ export interface RequestContract<A, R> {
 
 type Open = RequestContract<unknown, unknown>;
 
+/** The local databases set aside as unreadable since the last time the screens asked, each told once. */
+export interface SetAsideNotice {
+  files: { name: string; aside: string; at: string }[];
+}
+
 export interface RequestContracts {
   'agent:start': Open;
   'agent:stop': Open;
@@ -299,6 +304,7 @@ export interface RequestContracts {
   'access:sharedWithMe': Open;
   'access:sharedFolder': Open;
   'access:summary': Open;
+  'store:setAsideNotice': RequestContract<void, SetAsideNotice | null>;
 }
 
 export interface EventContracts {
@@ -328,6 +334,7 @@ export interface EventContracts {
   'notification:open': { id: string; url: string | null };
   'cloud-session:status': unknown;
   'cloud-sync:progress': unknown;
+  'store:set-aside': Record<string, never>;
   'cloud-sync:queue-update': unknown;
   'thread:updated': unknown;
 }

@@ -11,11 +11,11 @@ import {
 } from './channels.ts';
 
 describe('the bridge whitelists', () => {
-  it('hold 181 answered and 102 api channels, each once, and 28 events', () => {
-    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(181);
+  it('hold 182 answered and 102 api channels, each once, and 29 events', () => {
+    expect(new Set(MAIN_PROCESS_CHANNELS).size).toBe(182);
     expect(new Set(API_KIND_CHANNELS).size).toBe(102);
-    expect(new Set(INVOKE_CHANNELS).size).toBe(283);
-    expect(new Set(EVENT_CHANNELS).size).toBe(28);
+    expect(new Set(INVOKE_CHANNELS).size).toBe(284);
+    expect(new Set(EVENT_CHANNELS).size).toBe(29);
   });
 
   it('name every channel as a family and a verb or noun', () => {

@@ -42,6 +42,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'library:questions:listShares', 'library:questions:share', 'library:questions:unshare', 'connector:list',
   'connector:get', 'connector:connect', 'connector:disconnect', 'connector:delete', 'skill:list', 'skill:get',
   'skill:enable', 'skill:disable', 'skill:install', 'skill:uninstall', 'llm:probe', 'system:locale',
+  'store:setAsideNotice',
 ] as const;
 
 /**
@@ -83,7 +84,7 @@ export const EVENT_CHANNELS = [
   'sync:refusedLanded', 'sync:lostEdit', 'live:event', 'preview:browser', 'artifact:event', 'folder:event',
   'project:event', 'event:event', 'comment:event', 'vxp:export:progress', 'deeplink:received',
   'notification:received', 'notification:open', 'cloud-session:status', 'cloud-sync:progress',
-  'cloud-sync:queue-update', 'thread:updated',
+  'cloud-sync:queue-update', 'thread:updated', 'store:set-aside',
 ] as const;
 
 export type MainProcessChannel = (typeof MAIN_PROCESS_CHANNELS)[number];

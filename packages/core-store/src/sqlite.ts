@@ -1,8 +1,8 @@
 // How every database file of the store is opened: one connection per file, write-ahead logging so that agent
 // workers can write the same file from their own connections, a busy timeout so that a writer waits for another
 // instead of failing at once, and foreign keys enforced.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -15,9 +15,54 @@ export function withSqliteBinding(): Database.Options {
   return { timeout: BUSY_TIMEOUT_MS };
 }
 
-/** Opens (creating when missing) a database file in WAL mode with the store's settings. */
-export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+/** A database file that did not open as SQLite, moved whole (with its -wal and -shm) to `aside`. */
+export interface SetAsideDatabase {
+  file: string;
+  aside: string;
+  /** When it was set aside (ISO 8601). */
+  at: string;
+  reason: string;
+}
+
+/** A damaged database that was set aside but whose fresh replacement did not open either. */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    readonly aside: string,
+    cause: unknown,
+  ) {
+    super(`${basename(file)} could not be opened (the damaged file is kept as ${aside}): ${(cause as Error)?.message ?? String(cause)}`);
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+const setAsideSoFar: SetAsideDatabase[] = [];
+const setAsideListeners = new Set<(entry: SetAsideDatabase) => void>();
+
+/** Every database this process set aside, oldest first. */
+export function databasesSetAside(): readonly SetAsideDatabase[] {
+  return [...setAsideSoFar];
+}
+
+/** Hears each database set aside from now on; answers the removal. */
+export function onDatabaseSetAside(listener: (entry: SetAsideDatabase) => void): () => void {
+  setAsideListeners.add(listener);
+  return () => setAsideListeners.delete(listener);
+}
+
+/** The codes SQLite gives a file that is not a database or whose pages do not hold together. */
+const DAMAGE_CODES = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && [...DAMAGE_CODES].some((c) => code === c || code.startsWith(`${c}_`));
+}
+
+class FailedQuickCheck extends Error {
+  readonly code = 'SQLITE_CORRUPT';
+}
+
+function configure(file: string): Db {
   const db = new Database(file, withSqliteBinding());
   try {
     db.pragma('journal_mode = WAL');
@@ -31,6 +76,72 @@ export function openDatabase(file: string): Db {
     throw error;
   }
   return db;
+}
+
+/**
+ * Reads an existing file through a read-only connection first: closing a writable one over a damaged file would
+ * checkpoint and delete its -wal, which belongs with what is set aside.
+ */
+function probe(file: string): void {
+  if (!existsSync(file) || statSync(file).size === 0) return;
+  const db = new Database(file, { ...withSqliteBinding(), readonly: true, fileMustExist: true });
+  try {
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new FailedQuickCheck(`quick_check: ${String(check).slice(0, 200)}`);
+  } finally {
+    db.close();
+  }
+}
+
+function withFile(error: unknown, file: string): unknown {
+  if (error instanceof Error && (error as { path?: unknown }).path === undefined) Object.assign(error, { path: file });
+  return error;
+}
+
+/** `<name>.unreadable-<time>`, the time readable and safe in a file name; never an existing name. */
+function asideName(file: string, now: Date): string {
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  let aside = `${file}.unreadable-${stamp}`;
+  for (let n = 2; existsSync(aside); n++) aside = `${file}.unreadable-${stamp}-${n}`;
+  return aside;
+}
+
+/**
+ * Opens (creating when missing) a database file in WAL mode with the store's settings. A file that does not open as
+ * SQLite, or fails its quick check, is moved aside whole with its -wal and -shm (nothing is deleted) and a fresh one
+ * is opened in its place; the cloud gives a signed-in person's rows back at the next sync.
+ */
+export function openDatabase(file: string, now: () => Date = () => new Date()): Db {
+  mkdirSync(dirname(file), { recursive: true });
+  try {
+    probe(file);
+    return configure(file);
+  } catch (error) {
+    // SQLite's errors do not say which file: the boot's failure must.
+    if (!isDamage(error)) throw withFile(error, file);
+    const at = now();
+    const aside = asideName(file, at);
+    // The log and the shared memory belong to the damaged file: left here they would be applied to the new one.
+    for (const suffix of ['-wal', '-shm']) {
+      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+    }
+    renameSync(file, aside);
+    const entry: SetAsideDatabase = { file, aside, at: at.toISOString(), reason: (error as Error).message };
+    setAsideSoFar.push(entry);
+    console.warn(`[store] ${basename(file)} is not a readable database (${entry.reason}): set aside as ${basename(aside)}, a new one opened`);
+    for (const listener of setAsideListeners) {
+      try {
+        listener(entry);
+      } catch {
+        /* a listener's failure is its own */
+      }
+    }
+    try {
+      return configure(file);
+    } catch (again) {
+      throw new DamagedDatabaseError(file, aside, again);
+    }
+  }
 }
 
 /**

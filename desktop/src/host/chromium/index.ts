@@ -72,6 +72,8 @@ export interface ChromiumHostOptions {
   remoteDebuggingPort?: number | null;
   /** Whether the main process answers a request channel at all (the whitelist, enforced here again). */
   requestAllowed: (channel: string) => boolean;
+  /** A refusal of a payload before any handler sees it (one nested too deep), or null to let it through. */
+  refusePayload?: (payload: unknown) => string | null;
   /** One-way messages the bridge may send. */
   messageAllowed: (channel: string) => boolean;
   /** Page-form origins served by someone else (a development server) whose responses still get the hook. */
@@ -378,6 +380,10 @@ export class ChromiumHost implements DesktopHost {
     return this.lock.held;
   }
 
+  releaseSingleInstanceLock(): void {
+    this.lock?.release();
+  }
+
   onSecondInstance(listener: Listener<[string[]]>): void {
     this.secondInstance.push(listener);
     for (const argv of this.pendingSecond.splice(0)) listener(argv);
@@ -481,7 +487,8 @@ export class ChromiumHost implements DesktopHost {
     this.app.emit('before-quit');
     await Promise.allSettled(this.held);
     await this.closeBrowser();
-    process.exit(0);
+    // A process that could not serve (a failed boot) set its own status; a plain quit ends with 0.
+    process.exit(typeof process.exitCode === 'number' ? process.exitCode : 0);
   }
 
   /** Closes the browser and lets go of the instance lock, without ending the process. */
@@ -554,6 +561,8 @@ export class ChromiumHost implements DesktopHost {
         if (typeof channel !== 'string' || !this.options.requestAllowed(channel)) {
           return { ok: false, m: `IPC channel "${String(channel)}" is not allowed` };
         }
+        const refused = this.options.refusePayload?.(m.a) ?? null;
+        if (refused !== null) return { ok: false, m: refused };
         const listener = this.invokeHandlers.get(channel);
         if (!listener) return { ok: false, m: `No handler registered for '${channel}'` };
         const event: IpcEvent = { sender: contents, senderFrame: this.senderFrameOf(frame) };
@@ -572,6 +581,11 @@ export class ChromiumHost implements DesktopHost {
       case 'send': {
         const channel = m.c;
         if (typeof channel !== 'string' || !this.options.messageAllowed(channel)) return undefined;
+        const refusedMessage = this.options.refusePayload?.(m.a) ?? null;
+        if (refusedMessage !== null) {
+          console.warn(`[ipc] ${channel}: a message was refused: ${refusedMessage}`);
+          return undefined;
+        }
         const event: IpcEvent = { sender: contents, senderFrame: this.senderFrameOf(frame) };
         for (const listener of this.messageListeners.get(channel) ?? []) {
           try {

@@ -367,7 +367,12 @@ export class TestHost implements DesktopHost {
     return schemeUrl;
   }
   async requestSingleInstanceLock(): Promise<boolean> {
-    return this.options.lockGranted ?? true;
+    this.lockHeld = this.options.lockGranted ?? true;
+    return this.lockHeld;
+  }
+  lockHeld = false;
+  releaseSingleInstanceLock(): void {
+    this.lockHeld = false;
   }
   onSecondInstance(listener: Listener<[string[]]>): void {
     this.secondInstance.push(listener);

@@ -4,6 +4,7 @@
 // Its settings come from the environment the sidecar manager gives it: `<FAMILY>_PORT`, `<FAMILY>_TOKEN`, `BIND_HOST`.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 
 export class HttpError extends Error {
@@ -67,6 +68,15 @@ function send(res: http.ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
+function stdinIsPipe(): boolean {
+  try {
+    const stats = fs.fstatSync(0);
+    return stats.isFIFO() || stats.isSocket();
+  } catch {
+    return false;
+  }
+}
+
 /** Starts the server, or ends the process with a line on standard error when it cannot. */
 export function serveExecutor(options: ExecutorServerOptions): http.Server {
   const env = options.env ?? process.env;
@@ -121,6 +131,14 @@ export function serveExecutor(options: ExecutorServerOptions): http.Server {
   };
   process.on('SIGTERM', close);
   process.on('SIGINT', close);
+  // Started by the desktop, stdin is a pipe it holds open for as long as it lives: its end is the desktop's end,
+  // however that came (a kill included). Run by hand (a terminal, /dev/null) there is no such tie to watch.
+  if (stdinIsPipe()) {
+    process.stdin.on('end', close);
+    process.stdin.on('close', close);
+    process.stdin.on('error', close);
+    process.stdin.resume();
+  }
   return server;
 }
 

@@ -63,6 +63,7 @@ const DESKTOP_ONLY = [
 	'artifact:transformToVxg',
 	'artifact:createVxgFromPath',
 	'artifact:oldExportsNotice',
+	'store:setAsideNotice',
 	'speech:availability',
 	'speech:transcribe',
 	'speech:subtitles',

@@ -236,6 +236,10 @@ export const de = {
 		intoAct: 'Verschieben',
 		failedMove: 'Das Verschieben ist fehlgeschlagen. Versuchen Sie es erneut.'
 	},
+	storeSetAside: {
+		body: 'Die lokale Datei „{{name}}“ war nicht lesbar: Sie wurde als {{aside}} beiseitegelegt und eine neue wurde angelegt. Wenn Sie angemeldet sind, kommen Ihre Daten mit der nächsten Synchronisierung zurück.',
+		hide: 'Ausblenden'
+	},
 	lostEdit: {
 		named: 'Eine Änderung an „{{name}}“ konnte nicht synchronisiert werden.',
 		unnamed: 'Eine Änderung konnte nicht synchronisiert werden.',

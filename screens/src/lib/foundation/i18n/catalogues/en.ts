@@ -236,6 +236,10 @@ export const en = {
 		intoAct: 'Move',
 		failedMove: 'The move failed. Try again.'
 	},
+	storeSetAside: {
+		body: 'The local file “{{name}}” could not be read: it was set aside as {{aside}} and a new one was created. If you are signed in, your data comes back with the next sync.',
+		hide: 'Hide'
+	},
 	lostEdit: {
 		named: 'A change to “{{name}}” could not be synced.',
 		unnamed: 'A change could not be synced.',

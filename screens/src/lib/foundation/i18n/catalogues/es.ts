@@ -236,6 +236,10 @@ export const es = {
 		intoAct: 'Mover',
 		failedMove: 'No se pudo mover. Inténtelo de nuevo.'
 	},
+	storeSetAside: {
+		body: 'El archivo local «{{name}}» no se podía leer: se ha apartado como {{aside}} y se ha creado uno nuevo. Si ha iniciado sesión, sus datos volverán con la próxima sincronización.',
+		hide: 'Ocultar'
+	},
 	lostEdit: {
 		named: 'Un cambio en «{{name}}» no se pudo sincronizar.',
 		unnamed: 'Un cambio no se pudo sincronizar.',

@@ -236,6 +236,10 @@ export const fr = {
 		intoAct: 'Déplacer',
 		failedMove: 'Le déplacement a échoué. Réessayez.'
 	},
+	storeSetAside: {
+		body: 'Le fichier local « {{name}} » était illisible : il a été mis de côté sous {{aside}} et un nouveau a été créé. Si vous êtes connecté, vos données reviennent à la prochaine synchronisation.',
+		hide: 'Masquer'
+	},
 	lostEdit: {
 		named: 'Une modification de « {{name}} » n’a pas pu être synchronisée.',
 		unnamed: 'Une modification n’a pas pu être synchronisée.',

@@ -236,6 +236,10 @@ export const it = {
 		intoAct: 'Sposta',
 		failedMove: 'Lo spostamento non è riuscito. Riprova.'
 	},
+	storeSetAside: {
+		body: 'Il file locale «{{name}}» era illeggibile: è stato messo da parte come {{aside}} e ne è stato creato uno nuovo. Se hai effettuato l’accesso, i tuoi dati tornano con la prossima sincronizzazione.',
+		hide: 'Nascondi'
+	},
 	lostEdit: {
 		named: 'Una modifica a «{{name}}» non è stata sincronizzata.',
 		unnamed: 'Una modifica non è stata sincronizzata.',

@@ -236,6 +236,10 @@ export const pt = {
 		intoAct: 'Mover',
 		failedMove: 'Não foi possível mover. Tente novamente.'
 	},
+	storeSetAside: {
+		body: 'O arquivo local «{{name}}» estava ilegível: foi posto de lado como {{aside}} e um novo foi criado. Se você estiver conectado, seus dados voltam na próxima sincronização.',
+		hide: 'Ocultar'
+	},
 	lostEdit: {
 		named: 'Uma alteração a «{{name}}» não foi sincronizada.',
 		unnamed: 'Uma alteração não foi sincronizada.',
