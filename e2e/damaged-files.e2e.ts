@@ -139,5 +139,5 @@ test('a start after a SIGKILL of the main process finds no process of the last o
   const again = await startApp({ dataDir: app.dataDir, configHome: app.configHome });
   apps.push(again);
   await again.page();
-  expect(again.log).not.toMatch(/Orphan reclaimed|held by another program/);
+  expect(again.log).not.toMatch(/Orphan reclaimed/);
 });

@@ -167,12 +167,28 @@ describe('controls from a conversation', () => {
     ['setPermissionMode', (gw, id, from) => gw.setPermissionMode(id, 'askEdits', from), 'setPermissionMode'],
   ])('%s from another thread is refused with the warning; without a thread it reaches the run', async (_name, control, type) => {
     const r = rig();
-    const id = r.gw.start(config('mine', [], { ignoreStop: true }));
+    // The run waits on a question, so that an answer has something to settle.
+    const id = r.gw.start(config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }));
+    await until(() => r.gw.pendingInterruptType(id) !== undefined);
     expect(await control(r.gw, id, 'theirs')).toBeFalsy();
     expect(r.warnings).toContain(`[AgentGateway] a control from another thread refused for agent ${id}`);
     await control(r.gw, id);
     await until(() => received(r, id).some((m) => m.type === type));
     expect(received(r, id).filter((m) => m.type === type)).toHaveLength(1);
+  });
+});
+
+describe('answers to a question', () => {
+  it('settle only the question the run waits on, once', async () => {
+    const r = rig();
+    const id = r.gw.start(config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }));
+    await until(() => r.gw.pendingInterruptType(id) !== undefined);
+    expect(r.gw.resolve(id, { interruptId: 'other', approved: true })).toBe(false);
+    expect(r.gw.resolve(id, { interruptId: 'i1', approved: true })).toBe(true);
+    expect(r.gw.resolve(id, { interruptId: 'i1', approved: false })).toBe(false);
+    await until(() => received(r, id).some((m) => m.type === 'resolve'));
+    await new Promise((res) => setTimeout(res, 50));
+    expect(received(r, id).filter((m) => m.type === 'resolve')).toHaveLength(1);
   });
 });
 

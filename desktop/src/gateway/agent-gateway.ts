@@ -355,6 +355,10 @@ export class AgentGateway extends EventEmitter {
   resolve(agentId: string, response: InterruptResponse, fromThread?: string): boolean {
     const entry = this.heldFor(agentId, fromThread);
     if (!entry || !entry.worker || entry.status !== 'running') return false;
+    // Only the question the run waits on takes an answer: a second answer, or one to a question already gone,
+    // would otherwise reach the worker while it still works through the first.
+    const asked = this.pendingInterrupts.get(entry.id);
+    if (!asked || asked.runId !== entry.runId || asked.interruptId !== response.interruptId) return false;
     this.forgetQuestionOf(entry);
     this.post(entry, { type: 'resolve', response });
     return true;
