@@ -205,6 +205,10 @@ export function createApi(options: ApiOptions) {
     ...createThreadFileRoutes(db),
   ];
 
+  /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */
+  const checkedTokens = new Map<string, AccessClaims>();
+  const CHECKED_TOKENS_MAX = 256;
+
   /** The caller of a request, or the refusal already answered. */
   function callerOf(req: IncomingMessage, res: ServerResponse): Caller | null {
     const token = bearerOf(req.headers.authorization);
@@ -212,11 +216,20 @@ export function createApi(options: ApiOptions) {
       fail(res, 401, 'unauthorized', 'a bearer token is required', {}, { 'www-authenticate': 'Bearer' });
       return null;
     }
-    const check = verifyAccessToken(token, options.key, { issuer: options.issuer, audience: options.apiResource }, now());
-    if (!check.ok) {
-      fail(res, 401, 'unauthorized', `the token is not valid: ${check.reason}`, {}, { 'www-authenticate': 'Bearer error="invalid_token"' });
-      return null;
+    let claims = checkedTokens.get(token);
+    // A token once checked is checked again only for its expiry: its signature and claims cannot have changed.
+    if (claims === undefined || claims.exp * 1000 <= now()) {
+      const check = verifyAccessToken(token, options.key, { issuer: options.issuer, audience: options.apiResource }, now());
+      if (!check.ok) {
+        checkedTokens.delete(token);
+        fail(res, 401, 'unauthorized', `the token is not valid: ${check.reason}`, {}, { 'www-authenticate': 'Bearer error="invalid_token"' });
+        return null;
+      }
+      claims = check.claims;
+      if (checkedTokens.size >= CHECKED_TOKENS_MAX) checkedTokens.clear();
+      checkedTokens.set(token, claims);
     }
+    const check = { claims };
     const details = Array.isArray(check.claims.authorization_details) ? (check.claims.authorization_details as { type?: unknown; identifier?: unknown }[]) : [];
     const places = details.filter((d) => d?.type === WORKSPACE_PLACE_TYPE && typeof d.identifier === 'string');
     if (places.length !== 1) {

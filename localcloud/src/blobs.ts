@@ -88,6 +88,13 @@ export function createBlobRoutes(objects: ObjectStore) {
         }
         if (blob) return sendJson(res, 200, { alreadyThere: true });
         if (verifying.has(keyOf(membership, sha256))) return fail(res, 409, 'conflict', 'an upload of this digest is being verified', { reason: BLOB_VERIFYING });
+        // Bytes that landed under this digest and were never confirmed (the uploader stopped between its PUT and
+        // its confirm): when they are the digest's own, they are the blob, and nothing needs to be sent again.
+        // Bytes that are not are thrown away, and a fresh address is handed out as for any missing digest.
+        const landed = objects.object(membership, sha256);
+        if (landed && landed.bytes.length === sizeBytes && landed.bytes.length <= VERIFY_LATER_BYTES && settle(membership, sha256, landed)) {
+          return sendJson(res, 200, { alreadyThere: true });
+        }
         rejected.delete(keyOf(membership, sha256));
         sendJson(res, 200, {
           uploadUrl: objects.presign(requestOrigin(req), 'PUT', membership, sha256, sizeBytes),

@@ -174,13 +174,19 @@ export function accountByEmail(db: Db, email: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE').get(email.trim()) as AccountRow | undefined;
 }
 
+const membershipsStatements = new WeakMap<Db, { all(accountId: string): unknown[] }>();
+
 export function membershipsOf(db: Db, accountId: string): MembershipRow[] {
-  return db
-    .prepare(
+  // Read on every api call: prepared once per handle.
+  let statement = membershipsStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
       `SELECT m.*, w.name, w.is_default FROM memberships m JOIN workspaces w ON w.instance_id = m.instance_id
        WHERE m.account_id = ? AND m.disabled_at IS NULL ORDER BY m.created_at, m.membership_id`,
-    )
-    .all(accountId) as MembershipRow[];
+    );
+    membershipsStatements.set(db, statement);
+  }
+  return statement.all(accountId) as MembershipRow[];
 }
 
 export interface NewAccount {

@@ -3,10 +3,10 @@
 // bare revoked row.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { PULL_PAGE_LIMIT, PullRequestSchema, RevokeThreadRequestSchema, type PullResponse } from '@vextora/contracts/sync-contracts';
+import { PULL_PAGE_LIMIT, PullRequestSchema, RevokeThreadRequestSchema } from '@vextora/contracts/sync-contracts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { isServerDomain, listSyncChanges, setThreadRevoked, syncAccountOf } from './sync-rows.ts';
+import { isServerDomain, listSyncChangesText, setThreadRevoked, syncAccountOf } from './sync-rows.ts';
 
 type Ctx = { caller: { accountId: string } };
 type PullHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void>;
@@ -22,11 +22,14 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
         if (unknown.length) return fail(res, 400, 'validation', `unknown domain: ${unknown.join(', ')}`);
         const account = syncAccountOf(caller);
         const limit = parsed.data.limit ?? PULL_PAGE_LIMIT;
-        const answer: PullResponse = { domains: {} };
+        // The answer is written from each page's JSON text: the rows are the bulk of it and are never rebuilt.
+        const entries: string[] = [];
         for (const domain of new Set(parsed.data.domains)) {
-          answer.domains[domain] = listSyncChanges(db, account, domain, parsed.data.cursors[domain] ?? 0, limit, { revokedRows: parsed.data.revokedRows === true });
+          const page = listSyncChangesText(db, account, domain, parsed.data.cursors[domain] ?? 0, limit, { revokedRows: parsed.data.revokedRows === true });
+          entries.push(`${JSON.stringify(domain)}:{"rows":${page.rowsJson},"nextCursor":${page.nextCursor}}`);
         }
-        sendJson(res, 200, answer);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(`{"domains":{${entries.join(',')}}}`);
       },
     },
     {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { canonicalTime, fieldsFromPush, listSyncChanges, setThreadRevoked, storeSyncRow, tombstoneSyncRow } from './sync-rows.ts';
+import { canonicalTime, fieldsFromPush, listSyncChanges, listSyncChangesText, setThreadRevoked, storeSyncRow, tombstoneSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
 
 let db: Db;
@@ -63,6 +63,35 @@ describe('the row store', () => {
     expect(back.rev).toBeGreaterThan(revoked.rev);
     expect(listSyncChanges(db, 'acc', 'threads', revoked.rev, 10, { revokedRows: true }).rows).toMatchObject([{ title: 'secret' }]);
     expect(listSyncChanges(db, 'acc', 'messages', 0, 10).rows).toMatchObject([{ content: 'hi' }]);
+  });
+
+  it('writes the same page as JSON text as it answers as rows, odd stored texts included', () => {
+    const thread = storeSyncRow(db, 'acc', { domain: 'threads', clientId: 't1', fields: { title: 'kept "quoted" \u2028 é' } });
+    storeSyncRow(db, 'acc', { domain: 'threads', clientId: 't2', fields: {} });
+    storeSyncRow(db, 'acc', { domain: 'threads', clientId: 't3', fields: { title: 'gone' } });
+    tombstoneSyncRow(db, 'acc', 'threads', { clientId: 't3' });
+    const hidden = storeSyncRow(db, 'acc', { domain: 'threads', clientId: 't4', fields: { title: 'hidden' } });
+    setThreadRevoked(db, 'acc', { id: hidden.id }, true);
+    storeSyncRow(db, 'acc', { domain: 'messages', clientId: 'm1', fields: { content: 'of a hidden thread', threadClientId: 't4' } });
+    storeSyncRow(db, 'acc', { domain: 'messages', clientId: 'm2', fields: { content: 'seen', threadId: thread.id } });
+    // Texts this store never writes itself: each must come out as the rows say, never as broken JSON.
+    const odd = ['not json', '[1,2]', ' {"title":"spaced"}', '{"title":"trailing",}', '{"id":"forged","rev":999,"title":"shadow"}', '{"revoked":true,"title":"fake"}', '{ }'];
+    for (const [i, text] of odd.entries()) {
+      const row = storeSyncRow(db, 'acc', { domain: 'threads', clientId: `odd-${i}`, fields: { title: 'x' } });
+      db.prepare('UPDATE sync_rows SET fields = ? WHERE row_id = ?').run(text, row.id);
+    }
+    for (const domain of ['threads', 'messages']) {
+      for (const revokedRows of [false, true]) {
+        for (const [cursor, limit] of [[0, 1000], [0, 3], [4, 2], [1000, 10]] as const) {
+          const rows = listSyncChanges(db, 'acc', domain, cursor, limit, { revokedRows });
+          const text = listSyncChangesText(db, 'acc', domain, cursor, limit, { revokedRows });
+          expect({ rows: JSON.parse(text.rowsJson), nextCursor: text.nextCursor }).toEqual(rows);
+          expect(text.count).toBe(rows.rows.length);
+        }
+      }
+    }
+    const shadow = listSyncChanges(db, 'acc', 'threads', 0, 1000).rows.find((r) => r.title === 'shadow')!;
+    expect(shadow.id).not.toBe('forged');
   });
 
   it('finds a natural-identity row by its key', () => {

@@ -393,6 +393,63 @@ export function listSyncChanges(
   return { rows, nextCursor: picked.length ? picked[picked.length - 1]!.rev : from };
 }
 
+/** A page as the pull route sends it: the rows already as JSON text, with the page's next cursor. */
+export interface ChangesPageText {
+  /** A JSON array of the pulled rows, exactly the rows `listSyncChanges` answers. */
+  rowsJson: string;
+  count: number;
+  nextCursor: number;
+}
+
+const PAGE_COLUMNS = 'rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key, json_valid(fields)';
+type PageRow = [number, number, string, string, string | null, string | null, string, string, string | null, string, string | null, number];
+/** A stored object whose keys might meet the row's own metadata: written out the long way, so the metadata wins. */
+const META_KEY = /"(?:id|clientId|rev|originDeviceId|updatedAt|createdAt|deletedAt|revoked)":/;
+const pageStatements = new WeakMap<Db, { page: { all(...values: unknown[]): unknown[] } }>();
+
+/**
+ * The same page as `listSyncChanges`, written as JSON text straight from the stored text of each row: a page of
+ * hundreds of rows is neither parsed nor built as objects only to be serialized again. A row whose stored text is
+ * not a plain JSON object, or that names one of the metadata keys, goes the long way and comes out the same.
+ */
+export function listSyncChangesText(
+  db: Db,
+  account: string,
+  domain: string,
+  cursor: number,
+  limit: number,
+  options: { revokedRows?: boolean } = {},
+): ChangesPageText {
+  ensureSyncRows(db);
+  const from = Number.isSafeInteger(cursor) && cursor > 0 ? cursor : 0;
+  const size = Math.max(1, Math.min(Math.floor(limit) || 1, 1000));
+  let statements = pageStatements.get(db);
+  if (!statements) {
+    const page = db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?`).raw();
+    statements = { page };
+    pageStatements.set(db, statements);
+  }
+  const picked = statements.page.all(account, domain, from, size) as PageRow[];
+  const withheld = SERVER_DOMAINS[domain]?.threadChild || domain === 'comments' ? revokedThreadKeys(db, account) : null;
+  const parts: string[] = [];
+  for (const r of picked) {
+    const [rev, revoked, fields, rowId, clientId, originDeviceId, updatedAt, createdAt, deletedAt] = r;
+    if (revoked === 1 && !options.revokedRows) continue;
+    if (withheld !== null && withheld.size > 0 && isUnderWithheldThread(domain, fromPageRow(r), withheld)) continue;
+    const meta = `"id":${JSON.stringify(rowId)},"clientId":${JSON.stringify(clientId)},"rev":${JSON.stringify(rev)},"originDeviceId":${JSON.stringify(originDeviceId)},"updatedAt":${JSON.stringify(updatedAt)},"createdAt":${JSON.stringify(createdAt)},"deletedAt":${JSON.stringify(deletedAt)}`;
+    if (revoked === 1) parts.push(`{${meta},"revoked":true}`);
+    else if (fields === '{}') parts.push(`{${meta}}`);
+    else if (fields.startsWith('{"') && fields.endsWith('}') && !META_KEY.test(fields) && r[11] === 1) parts.push(`${fields.slice(0, -1)},${meta}}`);
+    else parts.push(JSON.stringify(toPulledRow(fromPageRow(r))));
+  }
+  return { rowsJson: `[${parts.join(',')}]`, count: parts.length, nextCursor: picked.length ? picked[picked.length - 1]![0] : from };
+}
+
+function fromPageRow(r: PageRow): StoredSyncRow {
+  const [rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key] = r;
+  return fromDb({ rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key });
+}
+
 function revokedThreadKeys(db: Db, account: string): Set<string> {
   const keys = new Set<string>();
   const rows = db.prepare("SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1").all(account) as {

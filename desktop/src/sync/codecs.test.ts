@@ -117,6 +117,30 @@ describe('times', () => {
     expect(toSqliteTs(value)).toBe(canonical);
     expect(toWireTs(value)).toBe(canonical);
   });
+  it.each([
+    ['2026-02-28T23:59:59.999Z', '2026-02-28T23:59:59.999Z'],
+    ['2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59.999Z'],
+    ['1900-02-29T00:00:00.000Z', '1900-03-01T00:00:00.000Z'],
+    ['2000-02-29T00:00:00.000Z', '2000-02-29T00:00:00.000Z'],
+    ['2026-02-29T00:00:00.000Z', '2026-03-01T00:00:00.000Z'],
+    ['2024-02-29T12:00:00.000Z', '2024-02-29T12:00:00.000Z'],
+    ['2026-04-31T10:00:00.000Z', '2026-05-01T10:00:00.000Z'],
+    ['2026-01-01T24:00:00.000Z', '2026-01-02T00:00:00.000Z'],
+    ['2026-13-01T00:00:00.000Z', undefined],
+    ['2026-01-00T00:00:00.000Z', undefined],
+    ['2026-01-01T23:60:00.000Z', undefined],
+    ['0000-01-01T00:00:00.000Z', '0000-01-01T00:00:00.000Z'],
+    [' 2026-01-02T03:04:05.000Z', '2026-01-02T03:04:05.000Z'],
+  ])('stores the canonical-looking %j as the date reader reads it: %j', (value, canonical) => {
+    expect(toSqliteTs(value)).toBe(canonical);
+    expect(toWireTs(value)).toBe(canonical);
+  });
+  it('keeps a canonical time exactly as the round trip through a date writes it, every day of a common and a leap year', () => {
+    for (let ms = Date.UTC(2023, 0, 1, 0, 0, 0, 7); ms < Date.UTC(2025, 0, 1); ms += 3_599_999) {
+      const text = new Date(ms).toISOString();
+      expect(toSqliteTs(text)).toBe(text);
+    }
+  });
   it('reads a number as milliseconds and refuses what is no time', () => {
     expect(tsMs(1000)).toBe(1000);
     expect(tsMs(null)).toBeUndefined();

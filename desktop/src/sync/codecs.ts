@@ -91,9 +91,28 @@ export function tsMs(value: unknown): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
+/**
+ * A text already in the canonical form whose fields are all in range (a day that its month has, hours up to 23):
+ * reading it as a date and writing it back gives the very same text, so the round trip is skipped. A day past its
+ * month's end and the hour 24 go the long way, where the date reader rolls them over.
+ */
+const CANONICAL = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isCanonicalTime(text: string): boolean {
+  const m = CANONICAL.exec(text);
+  if (m === null) return false;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
+}
+
 /** The canonical stored form "YYYY-MM-DDTHH:MM:SS.sssZ" of a non-empty time text; undefined otherwise. */
 export function toSqliteTs(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
+  if (isCanonicalTime(value)) return value;
   const ms = tsMs(value);
   if (ms === undefined) return undefined;
   const date = new Date(ms);

@@ -288,3 +288,112 @@ describe('revoked threads', () => {
     expect(thread('s')).toBeDefined();
   });
 });
+
+describe('pages asked for ahead', () => {
+  /** The api client, with every request and every page's apply written into one log as they happen. */
+  function recorded(fail?: (cursor: number, domain: string) => boolean) {
+    const log: string[] = [];
+    const instance = new SyncPuller({
+      bundle: temp.store.getSyncDbs(),
+      http: {
+        post: async <T,>(route: string, body?: unknown, options?: object) => {
+          const { cursors, domains } = body as { cursors: Record<string, number>; domains: string[] };
+          const domain = domains[0]!;
+          const cursor = cursors[domain]!;
+          if (domain === 'threads') log.push(`ask ${cursor}`);
+          if (fail?.(cursor, domain)) return { err: { kind: 'validation' as const, message: 'refused' } };
+          const answer = await client.post<T>(route, body, options);
+          if (domain === 'threads') log.push(`answer ${cursor}`);
+          return answer;
+        },
+      },
+      session,
+      tracking,
+      ctx: { userId: temp.store.getUserId(), dataDir: temp.dir },
+      canSync: () => true,
+      workspaceKey: () => WORKSPACE,
+      cooldown: { note: () => false },
+      log: (m) => lines.push(m),
+    });
+    const apply = instance.applyRows.bind(instance);
+    instance.applyRows = (db, s, rows) => {
+      if (s.domain === 'threads') log.push(`apply ${(rows[0] as { rev: number }).rev}-${(rows.at(-1) as { rev: number }).rev} at cursor ${tracking.getCursor(WORKSPACE, 'threads')}`);
+      return apply(db, s, rows);
+    };
+    return { instance, log };
+  }
+
+  const storeThreads = (n: number) =>
+    cloud.db.transaction(() => {
+      for (let i = 0; i < n; i++) storeSyncRow(cloud.db, account, { domain: 'threads', clientId: `t${i}`, fields: { title: `T${i}`, kind: 'main' } });
+    })();
+
+  it('asks for the next page before the last one applies, and applies every page in cursor order, each after the one before committed', async () => {
+    storeThreads(1250);
+    const { instance, log } = recorded();
+    await instance.pullNow();
+    expect(log).toEqual([
+      'ask 0',
+      'answer 0',
+      'ask 500',
+      'apply 1-500 at cursor 0',
+      'answer 500',
+      'ask 1000',
+      'apply 501-1000 at cursor 500',
+      'answer 1000',
+      'apply 1001-1250 at cursor 1000',
+    ]);
+    expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(1250);
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1250 });
+  });
+
+  it('a page that fails after others applied leaves the cursor where the last applied page ended', async () => {
+    storeThreads(1250);
+    const { instance, log } = recorded((cursor, domain) => domain === 'threads' && cursor === 1000);
+    await instance.pullNow();
+    expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(1000);
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1000 });
+    expect(lines).toContain('pull threads failed: validation');
+    expect(log.filter((l) => l.startsWith('apply'))).toEqual(['apply 1-500 at cursor 0', 'apply 501-1000 at cursor 500']);
+    // The next pass takes up from there.
+    await puller().pullNow();
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1250 });
+    expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(1250);
+  });
+
+  it('never applies the page asked for ahead of a page that held: the held row and all after it come again', async () => {
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'here', fields: { title: 'H', kind: 'main' } });
+    let orphanRev = 0;
+    cloud.db.transaction(() => {
+      for (let i = 0; i < 1100; i++) {
+        const row = storeSyncRow(cloud.db, account, { domain: 'messages', clientId: `m${i}`, fields: { role: 'user', content: `${i}`, threadClientId: i === 250 ? 'elsewhere' : 'here' } });
+        if (i === 250) orphanRev = row.rev;
+      }
+    })();
+    const asked: number[] = [];
+    const p = new SyncPuller({
+      bundle: temp.store.getSyncDbs(),
+      http: {
+        post: (route, body, options) => {
+          const b = body as { cursors: Record<string, number>; domains: string[] };
+          if (b.domains[0] === 'messages') asked.push(b.cursors.messages!);
+          return client.post(route, body, options);
+        },
+      },
+      session,
+      tracking,
+      ctx: { userId: temp.store.getUserId(), dataDir: temp.dir },
+      canSync: () => true,
+      workspaceKey: () => WORKSPACE,
+      cooldown: { note: () => false },
+      log: (m) => lines.push(m),
+    });
+    await p.pullNow();
+    const firstPageEnd = orphanRev - 251 + 500;
+    // The second page was asked for while the first applied, and left unread once the first held.
+    expect(asked).toEqual([0, firstPageEnd]);
+    expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(orphanRev - 1);
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 499 });
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM messages WHERE synced_rev > ?').get(firstPageEnd)).toEqual({ n: 0 });
+  });
+});

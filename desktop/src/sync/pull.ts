@@ -110,6 +110,12 @@ export class SyncPuller {
   readonly colCache = new Map<string, Set<string>>();
   readonly notNullCache = new Map<string, Set<string>>();
   private readonly statements = new WeakMap<Db, Map<string, SqlStatement>>();
+  /**
+   * The parents and link targets found present while one page applies (a hundred messages name the same thread).
+   * It lives for one `applyRows` call and is emptied whenever a transaction rolls back, since a row found inside
+   * it may be undone with it.
+   */
+  private present: Map<Db, Map<string, Set<string>>> | null = null;
   revocationsNoted = false;
 
   constructor(private readonly deps: PullDeps) {}
@@ -151,13 +157,16 @@ export class SyncPuller {
     // A table this build does not have yet: its rows wait, and the cursor with them.
     if (this.tableCols(db, spec.table).size === 0) return true;
     let cursor = this.deps.tracking.getCursor(workspaceKey, spec.domain);
-    for (let page = 0; page < PAGINATION_GUARD; page++) {
-      const answer = await this.deps.http.post<{ domains?: Record<string, unknown> }>(CLOUD_ROUTES.syncPull.path, {
-        cursors: { [spec.domain]: cursor },
+    const ask = (from: number) =>
+      this.deps.http.post<{ domains?: Record<string, unknown> }>(CLOUD_ROUTES.syncPull.path, {
+        cursors: { [spec.domain]: from },
         limit: PULL_LIMIT,
         domains: [spec.domain],
         revokedRows: true,
       });
+    let asked = ask(cursor);
+    for (let page = 0; page < PAGINATION_GUARD; page++) {
+      const answer = await asked;
       if (answer.err || !answer.res) {
         this.deps.log(`pull ${spec.domain} failed: ${answer.err?.kind ?? 'no answer'}`);
         this.deps.cooldown.note(answer.err);
@@ -172,6 +181,12 @@ export class SyncPuller {
       }
       const { rows, nextCursor } = parsed.data;
       if (rows.length === 0) return true;
+      // A full page that advances is followed by another: that one is asked for now, from where this one ends, and
+      // the cloud answers it while this page goes into the store. It is taken only when the loop goes on from that
+      // very cursor, after this page has committed and its cursor is stored; a page that holds or stops the domain
+      // leaves it unread.
+      const ahead = rows.length >= PULL_LIMIT && nextCursor > cursor && page + 1 < PAGINATION_GUARD ? ask(nextCursor) : null;
+      ahead?.catch(() => undefined);
       const { applied, holdFromRev } = this.applyRows(db, spec, rows);
       if (changed && applied.length > 0) this.collectChange(spec, applied, changed);
       if (holdFromRev !== null && !this.noteHold(workspaceKey, spec.domain, holdFromRev)) {
@@ -185,6 +200,8 @@ export class SyncPuller {
         this.deps.tracking.setCursor(workspaceKey, spec.domain, cursor);
       } else return false;
       if (rows.length < PULL_LIMIT) return true;
+      if (ahead === null) return false;
+      asked = ahead;
     }
     return false;
   }
@@ -235,6 +252,15 @@ export class SyncPuller {
       return asNumber(row.rev) !== asNumber(local.synced_rev);
     });
     if (passing.length === 0) return { applied: [], holdFromRev: null };
+    this.present = new Map();
+    try {
+      return this.applyPassing(db, spec, passing);
+    } finally {
+      this.present = null;
+    }
+  }
+
+  private applyPassing(db: Db, spec: DomainSpec, passing: Row[]): { applied: Row[]; holdFromRev: number | null } {
     try {
       db.transaction(() => {
         for (const row of passing) this.applyOne(db, spec, row);
@@ -242,6 +268,7 @@ export class SyncPuller {
       return { applied: passing, holdFromRev: null };
     } catch {
       // The page rolled back whole: row by row, in passes, so a child that came before its parent lands after it.
+      this.present?.clear();
     }
     const applied: Row[] = [];
     let holdFromRev: number | null = null;
@@ -260,6 +287,7 @@ export class SyncPuller {
           applied.push(row);
           landed++;
         } catch (error) {
+          this.present?.clear();
           if (error instanceof PendingParentError) {
             parked.push(row);
             why.set(row, error.message === NAMES_NO_PARENT ? NAMES_NO_PARENT : 'its parent is not here yet');
@@ -313,15 +341,20 @@ export class SyncPuller {
 
   /** A statement prepared once per connection: a page runs the same few for each of its rows. */
   private sql(db: Db, text: string): SqlStatement {
-    let byText = this.statements.get(db);
-    if (!byText) {
-      byText = new Map();
-      this.statements.set(db, byText);
+    return this.stmt(db, text, () => text);
+  }
+
+  /** The same, found by a short key of its own, so that a row's lookups do not write the statement's text out. */
+  private stmt(db: Db, key: string, text: () => string): SqlStatement {
+    let byKey = this.statements.get(db);
+    if (!byKey) {
+      byKey = new Map();
+      this.statements.set(db, byKey);
     }
-    let statement = byText.get(text);
+    let statement = byKey.get(key);
     if (!statement) {
-      statement = db.prepare(text) as unknown as SqlStatement;
-      byText.set(text, statement);
+      statement = db.prepare(text()) as unknown as SqlStatement;
+      byKey.set(key, statement);
     }
     return statement;
   }
@@ -329,11 +362,11 @@ export class SyncPuller {
   findLocal(db: Db, spec: DomainSpec, cloudId: string | null, localId: string | null): Row | null {
     const cols = this.tableCols(db, spec.table);
     if (cloudId && cols.has('cloud_id')) {
-      const row = this.sql(db, `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+      const row = this.stmt(db, `\u0000by-cloud:${spec.table}`, () => `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
       if (row) return row;
     }
     if (localId) {
-      const row = this.sql(db, `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
+      const row = this.stmt(db, `\u0000by-id:${spec.table}`, () => `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
       if (row) return row;
     }
     return null;
@@ -436,9 +469,17 @@ export class SyncPuller {
     const createdAt = toSqliteTs(row.createdAt);
     if (createdAt !== undefined) record.created_at = createdAt;
 
-    const entries = Object.entries(record).filter(([k, v]) => v !== undefined && cols.has(k));
-    const names = entries.map(([k]) => `"${k}"`).join(', ');
-    this.sql(db, `INSERT INTO "${spec.table}" (${names}) VALUES (${entries.map(() => '?').join(', ')})`).run(...entries.map(([, v]) => v));
+    const names: string[] = [];
+    const values: unknown[] = [];
+    for (const k of Object.keys(record)) {
+      const v = record[k];
+      if (v !== undefined && cols.has(k)) {
+        names.push(k);
+        values.push(v);
+      }
+    }
+    const shape = names.join('\u0000');
+    this.stmt(db, `\u0000insert:${spec.table}\u0000${shape}`, () => `INSERT INTO "${spec.table}" (${names.map((k) => `"${k}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
   }
 
   private update(db: Db, spec: DomainSpec, sets: Record<string, unknown>, id: unknown): void {
@@ -480,7 +521,18 @@ export class SyncPuller {
   /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */
   requirePresent(db: Db, table: string, key: string, id: string, domain: string): void {
     if (this.tableCols(db, table).size === 0) return;
-    if (this.sql(db, `SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
+    const where = `${table}\u0000${key}`;
+    let byTable = this.present?.get(db);
+    const seen = byTable?.get(where);
+    if (seen?.has(id)) return;
+    if (this.stmt(db, `\u0000present:${where}`, () => `SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) {
+      throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
+    }
+    if (this.present) {
+      if (!byTable) this.present.set(db, (byTable = new Map()));
+      if (seen) seen.add(id);
+      else byTable.set(where, new Set([id]));
+    }
   }
 
   /** Whether `id` is `root` or below it in the table's own tree. */

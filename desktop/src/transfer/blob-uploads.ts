@@ -4,7 +4,7 @@
 // artifact publish, a canvas layer and an attached file all go this way; so does reading a thread's files back.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { lstat, realpath, type FileHandle } from 'node:fs/promises';
+import { lstat, open, realpath, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
@@ -137,10 +137,52 @@ function bytesOf(file: BlobFileRecord): Readable {
     : createReadStream(file.absPath, { highWaterMark: CHUNK_BYTES });
 }
 
+/** Reads a file from its start in chunks of at most `CHUNK_BYTES`, through its handle when it has one. */
+async function eachChunk(file: BlobFileRecord, take: (chunk: Buffer) => void): Promise<void> {
+  const handle = file.handle ?? (await open(file.absPath, 'r'));
+  try {
+    const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(CHUNK_BYTES, file.sizeBytes + 1)));
+    for (let position = 0; ; ) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+      if (bytesRead === 0) return;
+      take(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead));
+      position += bytesRead;
+    }
+  } finally {
+    if (!file.handle) await handle.close();
+  }
+}
+
 export async function hashFile(file: BlobFileRecord): Promise<string> {
   const hash = createHash('sha256');
-  for await (const chunk of bytesOf(file)) hash.update(chunk as Buffer);
+  await eachChunk(file, (chunk) => hash.update(chunk));
   return hash.digest('hex');
+}
+
+/**
+ * What a PUT sends: a file no larger than one read chunk goes as that one chunk, read just before it is sent
+ * (and refused when the file no longer has the length it was hashed at); a larger one is streamed.
+ */
+async function bodyOf(file: BlobFileRecord): Promise<Uint8Array | ReadableStream<Uint8Array>> {
+  if (file.sizeBytes >= CHUNK_BYTES) return Readable.toWeb(bytesOf(file)) as ReadableStream<Uint8Array>;
+  const handle = file.handle ?? (await open(file.absPath, 'r'));
+  try {
+    // One byte more than expected, so that a file grown since it was hashed is seen.
+    const buffer = Buffer.allocUnsafe(file.sizeBytes + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0 || length + bytesRead === buffer.length) {
+        length += bytesRead;
+        break;
+      }
+      length += bytesRead;
+    }
+    if (length !== file.sizeBytes) throw new Error(`the file is ${length > file.sizeBytes ? 'longer' : 'shorter'} than when it was hashed`);
+    return buffer.subarray(0, length);
+  } finally {
+    if (!file.handle) await handle.close();
+  }
 }
 
 const statusPath = (sha256: string) => cloudPath(CLOUD_ROUTES.blobStatus, { sha256 });
@@ -194,7 +236,7 @@ function ticketOf(body: unknown): Ticket | null {
 async function putObject(doFetch: typeof fetch, url: string, headers: Record<string, string>, file: BlobFileRecord): Promise<PublishFailure | null> {
   const signal = AbortSignal.timeout(putTimeLimitMs(file.sizeBytes));
   try {
-    const body = Readable.toWeb(bytesOf(file)) as ReadableStream<Uint8Array>;
+    const body = await bodyOf(file);
     const init = { method: 'PUT', headers: { ...headers, 'Content-Length': String(file.sizeBytes) }, body, duplex: 'half', signal } as RequestInit;
     const answer = await doFetch(url, init);
     if (answer.status < 200 || answer.status > 299) {
@@ -208,9 +250,52 @@ async function putObject(doFetch: typeof fetch, url: string, headers: Record<str
   }
 }
 
+/** How many files are read for their digests at once. */
+export const HASH_POOL = 4;
+/** How many upload addresses are asked for ahead of the file whose bytes are on their way. */
+export const ASK_AHEAD = 4;
+/** How many sent files may be waiting on their confirm (and on the cloud's verification after it) at once. */
+export const CONFIRM_POOL = 4;
+
 /**
- * Makes sure every file's bytes are a blob of the cloud: hashes them in order, asks which the cloud lacks, and
- * sends only those. Pushes "hashing", "checking", "uploading" and "verifying" as it goes.
+ * The digest of every file, in the order of `files`, read a few at a time. A failure answers the first file in
+ * that order that could not be read, as one read after the other would have; no file after it is started.
+ */
+async function hashAll(files: readonly BlobFileRecord[]): Promise<{ ok: true; hashed: HashedFile[] } | { ok: false; failure: PublishFailure }> {
+  const hashed: HashedFile[] = new Array(files.length);
+  let next = 0;
+  let failedAt = files.length;
+  let failure: PublishFailure | null = null;
+  const reader = async () => {
+    while (next < failedAt) {
+      const at = next++;
+      const file = files[at]!;
+      try {
+        hashed[at] = { ...file, sha256: await hashFile(file) };
+      } catch (error) {
+        if (at < failedAt) {
+          failedAt = at;
+          failure = { kind: 'internal', message: `sha256 failed on ${file.relPath}: ${error instanceof Error ? error.message : String(error)}` };
+        }
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(HASH_POOL, files.length) }, reader));
+  return failure ? { ok: false, failure } : { ok: true, hashed };
+}
+
+/**
+ * Makes sure every file's bytes are a blob of the cloud: hashes them, asks which the cloud lacks, and sends only
+ * those. Pushes "hashing", "checking", "uploading" and "verifying" as it goes.
+ *
+ * Each missing file goes through its calls in their order: its upload address, its PUT, its confirm, then the
+ * cloud's verification when it still runs one. Across files, the addresses of the next few are asked for while a
+ * file's bytes travel, and a file's confirm (and verification) runs while the next file's bytes travel; but the
+ * PUTs go one after the other, so a publish cut at any moment has at most one file's bytes on the wire; a file
+ * cut off between its PUT and its confirm is missing to the next publish, which asks for it again and sends it
+ * only if the cloud does not find its bytes landed. A file whose digest an earlier file of the list carries waits
+ * for that file's confirm before its own turn, so the same bytes never travel twice in one publish. A failure ends the step as it would in file order: no later file is sent, the calls
+ * under way are let finish, and the failure answered is the one of the earliest file.
  */
 export async function ensureBlobs(
   api: BlobApi,
@@ -220,14 +305,9 @@ export async function ensureBlobs(
 ): Promise<EnsuredBlobs> {
   const doFetch = options.fetch ?? fetch;
   push({ phase: 'hashing', fileCount: files.length, totalBytes: files.reduce((n, f) => n + f.sizeBytes, 0) });
-  const hashed: HashedFile[] = [];
-  for (const file of files) {
-    try {
-      hashed.push({ ...file, sha256: await hashFile(file) });
-    } catch (error) {
-      return { ok: false, failure: { kind: 'internal', message: `sha256 failed on ${file.relPath}: ${error instanceof Error ? error.message : String(error)}` } };
-    }
-  }
+  const read = await hashAll(files);
+  if (!read.ok) return read;
+  const hashed = read.hashed;
   push({ phase: 'checking', fileCount: hashed.length });
   const check = await api.post<{ missing?: unknown }>(CLOUD_ROUTES.blobsCheck.path, { shas: hashed.map((f) => f.sha256) });
   if (check.err) return { ok: false, failure: mapHttpError(check.err) };
@@ -240,44 +320,110 @@ export async function ensureBlobs(
   let bytesUploaded = 0;
   let handledBytes = 0;
 
-  for (const file of toSend) {
+  // The first file of each digest: only those are asked for ahead of their turn.
+  const firstOf = new Map<string, number>();
+  toSend.forEach((f, at) => {
+    if (!firstOf.has(f.sha256)) firstOf.set(f.sha256, at);
+  });
+  const askFor = (file: HashedFile) => api.post(CLOUD_ROUTES.blobsUploadUrl.path, { sha256: file.sha256, sizeBytes: file.sizeBytes, mimeType: file.mimeType ?? OCTET });
+  const asked = new Map<number, ReturnType<typeof askFor>>();
+  let askedUpTo = 0;
+  /** The address of the file whose turn it is, then those of the next few whose digest no earlier file carries. */
+  const askThrough = (at: number): ReturnType<typeof askFor> => {
+    const own = asked.get(at) ?? askFor(toSend[at]!);
+    asked.delete(at);
+    const end = Math.min(toSend.length, at + 1 + ASK_AHEAD);
+    for (askedUpTo = Math.max(askedUpTo, at + 1); askedUpTo < end; askedUpTo++) {
+      if (firstOf.get(toSend[askedUpTo]!.sha256) !== askedUpTo) continue;
+      const ask = askFor(toSend[askedUpTo]!);
+      // An address asked for and never used (the step ended before its file) is no failure of anyone's.
+      ask.catch(() => undefined);
+      asked.set(askedUpTo, ask);
+    }
+    return own;
+  };
+
+  // Confirms and verifications under way beside the PUTs after them; the earliest failure wins.
+  const settling = new Set<Promise<void>>();
+  const byDigest = new Map<string, Promise<void>>();
+  let failed: { at: number; failure: PublishFailure } | null = null;
+  let thrown: { error: unknown } | null = null;
+  const fail = (at: number, failure: PublishFailure) => {
+    if (failed === null || at < failed.at) failed = { at, failure };
+  };
+  const follow = (file: HashedFile, start: BlobUploadStatus | null) => {
+    const current = { relPath: file.relPath, sizeBytes: file.sizeBytes };
+    return followBlobUpload(api, file.sha256, start, {
+      deadlineMs: BLOB_FOLLOW_DEADLINE_MS,
+      onProgress: (s) => push({ phase: 'verifying', current, verifiedBytes: s.verifiedBytes, queued: s.queued }),
+      ...(options.now ? { now: options.now } : {}),
+    });
+  };
+  /** Runs a file's last calls beside the next files, once a place in the pool is free. */
+  const beside = async (file: HashedFile, work: () => Promise<void>) => {
+    while (settling.size >= CONFIRM_POOL) await Promise.race(settling);
+    const run: Promise<void> = work()
+      .catch((error: unknown) => {
+        thrown ??= { error };
+      })
+      .finally(() => settling.delete(run));
+    settling.add(run);
+    byDigest.set(file.sha256, run);
+  };
+  const settle = async (): Promise<EnsuredBlobs> => {
+    await Promise.all(settling);
+    if (thrown) throw (thrown as { error: unknown }).error;
+    if (failed) return { ok: false, failure: (failed as { failure: PublishFailure }).failure };
+    return { ok: true, hashed, uploaded, bytesUploaded };
+  };
+  const stop = async (at: number, failure: PublishFailure): Promise<EnsuredBlobs> => {
+    fail(at, failure);
+    return settle();
+  };
+
+  for (const [at, file] of toSend.entries()) {
+    if (failed || thrown) break;
     const current = { relPath: file.relPath, sizeBytes: file.sizeBytes };
     push({ phase: 'uploading', current, uploadedBytes: handledBytes, totalUploadedBytes, uploadedFiles: uploaded, totalUploadFiles });
-    const follow = (start: BlobUploadStatus | null) =>
-      followBlobUpload(api, file.sha256, start, {
-        deadlineMs: BLOB_FOLLOW_DEADLINE_MS,
-        onProgress: (s) => push({ phase: 'verifying', current, verifiedBytes: s.verifiedBytes, queued: s.queued }),
-        ...(options.now ? { now: options.now } : {}),
-      });
-    const asked = await api.post(CLOUD_ROUTES.blobsUploadUrl.path, { sha256: file.sha256, sizeBytes: file.sizeBytes, mimeType: file.mimeType ?? OCTET });
+    // The same bytes as an earlier file: their turn comes once that file is confirmed.
+    const earlier = byDigest.get(file.sha256);
+    if (earlier) {
+      await earlier;
+      if (failed || thrown) break;
+    }
+    const answer = await askThrough(at);
     handledBytes += file.sizeBytes;
-    if (asked.err) {
-      if (asked.err.kind !== 'conflict' || reasonOf(asked.err) !== BLOB_VERIFYING) return { ok: false, failure: mapHttpError(asked.err) };
+    if (answer.err) {
+      if (answer.err.kind !== 'conflict' || reasonOf(answer.err) !== BLOB_VERIFYING) return stop(at, mapHttpError(answer.err));
       // Another upload of these bytes is being verified: wait for it rather than sending them again.
-      const outcome = await follow(null);
-      if (!outcome.confirmed) return { ok: false, failure: refusal(file.relPath, outcome) };
-      uploaded++;
+      await beside(file, async () => {
+        const outcome = await follow(file, null);
+        if (outcome.confirmed) uploaded++;
+        else fail(at, refusal(file.relPath, outcome));
+      });
       continue;
     }
-    const ticket = ticketOf(asked.res);
-    if (ticket === null) return { ok: false, failure: { kind: 'internal', message: `no upload address for ${file.relPath}` } };
+    const ticket = ticketOf(answer.res);
+    if (ticket === null) return stop(at, { kind: 'internal', message: `no upload address for ${file.relPath}` });
     if ('alreadyThere' in ticket) {
       uploaded++;
       continue;
     }
     const put = await putObject(doFetch, ticket.uploadUrl, ticket.uploadHeaders, file);
-    if (put) return { ok: false, failure: put };
-    const confirm = await api.post(confirmPath(file.sha256), {});
-    if (confirm.err) return { ok: false, failure: mapHttpError(confirm.err) };
-    const status = blobUploadStatusZ.safeParse(confirm.res);
-    if (status.success && status.data.state === 'verifying') {
-      const outcome = await follow(status.data);
-      if (!outcome.confirmed) return { ok: false, failure: refusal(file.relPath, outcome) };
-    }
-    uploaded++;
-    bytesUploaded += file.sizeBytes;
+    if (put) return stop(at, put);
+    await beside(file, async () => {
+      const confirm = await api.post(confirmPath(file.sha256), {});
+      if (confirm.err) return fail(at, mapHttpError(confirm.err));
+      const status = blobUploadStatusZ.safeParse(confirm.res);
+      if (status.success && status.data.state === 'verifying') {
+        const outcome = await follow(file, status.data);
+        if (!outcome.confirmed) return fail(at, refusal(file.relPath, outcome));
+      }
+      uploaded++;
+      bytesUploaded += file.sizeBytes;
+    });
   }
-  return { ok: true, hashed, uploaded, bytesUploaded };
+  return settle();
 }
 
 // ---- a layer, or any bytes already in memory ----
