@@ -113,6 +113,8 @@ export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP
 export function readZipEntry(data: Uint8Array, entry: ZipEntryInfo): Uint8Array {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const at = entry.localOffset;
+  // A cut archive must be refused here, not fail inside the byte view.
+  if (at < 0 || at + 30 > data.byteLength) throw new ZipFormatError(`${entry.name} lies outside the archive`);
   if (view.getUint32(at, true) !== LOC_SIG) throw new ZipFormatError(`broken local header of ${entry.name}`);
   const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
   const end = start + entry.compressedSize;

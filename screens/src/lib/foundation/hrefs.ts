@@ -4,6 +4,28 @@
 const seg = (id: string) => encodeURIComponent(id);
 
 export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
+/** The thread an address belongs to: its own page or any page under it. */
+export function threadIdOf(address: URL | string): string | undefined {
+	const path = typeof address === 'string' ? new URL(address, 'https://app.invalid').pathname : address.pathname;
+	const match = /^\/thread\/([^/]+)(?:\/|$)/.exec(path);
+	if (!match) return undefined;
+	try {
+		return decodeURIComponent(match[1]!);
+	} catch {
+		return undefined;
+	}
+}
+
+/** Route families shown beside a section column: moving within one keeps the column in place. */
+const BESIDE_COLUMN_FAMILIES = ['/projects'];
+
+export function sharesBesideColumn(from: string | null | undefined, to: string | null | undefined): boolean {
+	if (!from || !to) return false;
+	const familyOf = (id: string) => BESIDE_COLUMN_FAMILIES.find((root) => id === root || id.startsWith(`${root}/`));
+	const family = familyOf(from);
+	return family !== undefined && family === familyOf(to);
+}
+
 export const artifactHref = (artifactId: string) => `/artifact/${seg(artifactId)}`;
 export const libraryHref = () => '/library';
 
@@ -97,6 +119,13 @@ const isInternal = (name: string) => name.startsWith('/');
 /** The entries a GET form writes back as hidden fields, so that it keeps the page's other parameters. */
 export function keptParams(entries: Iterable<[string, string]>, drop: readonly string[] = []): [string, string][] {
 	return [...entries].filter(([name]) => !isInternal(name) && !drop.includes(name));
+}
+
+/** A copy of the address without its named form actions, the base of every link built from the page. */
+export function linkBase(url: URL): URL {
+	const copy = new URL(url);
+	for (const name of [...copy.searchParams.keys()]) if (isInternal(name)) copy.searchParams.delete(name);
+	return copy;
 }
 
 export function withoutInternalParams(urlText: string): URL {

@@ -84,6 +84,106 @@ export { default as Actions } from './bars/Actions.svelte';
 export { foldFrom, watchMeasure } from './bars/fold.ts';
 export type { BarAction } from './bars/fold.ts';
 
+// Floating editing tools: context bar, selection toolbar, toolbar row, table-size grid, formula bar
+export {
+	alignActs,
+	arrangeActs,
+	CONTEXT_BAR_GAP,
+	deleteAct,
+	effectActs,
+	fillActs,
+	flipActs,
+	groupActs,
+	opacityActs,
+	placeContextBar,
+	strokeActs,
+	tableActs,
+	textActs
+} from './bars/context-bar.ts';
+export type { ContextAct, ContextActRow, Rect } from './bars/context-bar.ts';
+export { default as ContextBar } from './bars/ContextBar.svelte';
+export { default as CustomColour } from './bars/CustomColour.svelte';
+export { default as FormulaBar } from './bars/FormulaBar.svelte';
+export { default as SelectionToolbar } from './bars/SelectionToolbar.svelte';
+export type { SelectionAction } from './bars/SelectionToolbar.svelte';
+export { default as TableSizeGrid } from './bars/TableSizeGrid.svelte';
+export { default as ToolbarRow } from './bars/ToolbarRow.svelte';
+export { gridKey, TABLE_GRID } from './bars/toolbar-row.ts';
+
+// Find bar and text table styles
+export { default as FindBar } from './overlays/FindBar.svelte';
+export {
+	codeBreaks,
+	TABLE_BODY_ROW,
+	TABLE_HEAD_HEIGHT,
+	TABLE_HEAD_ROW,
+	TABLE_HEAD_TEXT,
+	TEXT_TABLE,
+	TEXT_TABLE_CELL,
+	TEXT_TABLE_CODE,
+	TEXT_TABLE_CODE_PIECE,
+	TEXT_TABLE_HEAD_CELL,
+	ZEBRA_FOLLOWER,
+	ZEBRA_ROW
+} from './overlays/text-table.ts';
+
+// Code display and line diff
+export {
+	changedLines,
+	diffLines,
+	escapeCodeText,
+	linesOf,
+	linesOfMarkup,
+	linesOfText,
+	piecesOf,
+	textLanguageOf
+} from './theme/code.ts';
+export type { CodeLines, DiffEntry, DiffPiece, HighlightedMarkup } from './theme/code.ts';
+export { default as CodeBlock } from './theme/CodeBlock.svelte';
+export type { CodeFile } from './theme/CodeBlock.svelte';
+export { default as CodeView } from './theme/CodeView.svelte';
+export { highlightCode } from './theme/highlight.ts';
+
+// Progress bars, gauges and usage meters; working indicator
+export { default as Gauge } from './displays/Gauge.svelte';
+export { default as LimitsPanel } from './displays/LimitsPanel.svelte';
+export type { LimitRow, LimitsSection } from './displays/LimitsPanel.svelte';
+export { default as MeterGroup } from './displays/MeterGroup.svelte';
+export type { Meter } from './displays/meters.ts';
+export { default as ProgressBar } from './displays/ProgressBar.svelte';
+export { default as StatCard } from './displays/StatCard.svelte';
+export { default as Working } from './displays/Working.svelte';
+
+// Description lists, facts, bylines and comparisons; link card and prose
+export { default as BeforeAfter } from './displays/BeforeAfter.svelte';
+export { default as Byline } from './displays/Byline.svelte';
+export { default as DescriptionList } from './displays/DescriptionList.svelte';
+export { default as FactRow } from './displays/FactRow.svelte';
+export { sortHeaderProps } from './displays/facts.ts';
+export type { SortChoice } from './displays/facts.ts';
+export { default as LinkCard } from './displays/LinkCard.svelte';
+export { default as Prose } from './displays/Prose.svelte';
+export { overflows, scrollReach } from './displays/prose.ts';
+export type { ProseLabels, ProseOptions } from './displays/prose.ts';
+
+// Model stage and image events; document identity
+export { default as DocumentIdentity } from './displays/DocumentIdentity.svelte';
+export { imageEvents, imageLoadAction } from './displays/image-events.ts';
+export { default as ModelStage } from './displays/ModelStage.svelte';
+export type { ModelStageLabels } from './displays/ModelStage.svelte';
+
+// Count list and period chart
+export type { ChartPoint, ChartWords } from './displays/chart.ts';
+export { default as CountList } from './displays/CountList.svelte';
+export { default as PeriodChart } from './displays/PeriodChart.svelte';
+
+// Console, docked surface and search trigger
+export { default as CodePicker } from './overlays/CodePicker.svelte';
+export { default as Console } from './overlays/Console.svelte';
+export { default as DockedSurface } from './overlays/DockedSurface.svelte';
+export { default as Kbd } from './overlays/Kbd.svelte';
+export { default as SearchTrigger } from './overlays/SearchTrigger.svelte';
+
 // Confirmations and approvals
 export { ActionState } from './overlays/action-state.svelte.ts';
 export { default as Approval } from './overlays/Approval.svelte';
@@ -161,6 +261,12 @@ export { default as NavLink } from './navigation/NavLink.svelte';
 export { default as SectionColumn } from './navigation/SectionColumn.svelte';
 export { default as SectionNav } from './navigation/SectionNav.svelte';
 
+// Comment thread and mentions
+export { default as CommentThread } from './layout/CommentThread.svelte';
+export type { CommentAuthor, CommentReply } from './layout/CommentThread.svelte';
+export { mentionParts } from './layout/mentions.ts';
+export type { MentionPart } from './layout/mentions.ts';
+
 // Badges, chips, counters and status marks
 export { default as Badge } from './displays/Badge.svelte';
 export { default as Chip } from './displays/Chip.svelte';
@@ -168,3 +274,73 @@ export { default as Counter } from './displays/Counter.svelte';
 export { default as Status } from './displays/Status.svelte';
 export { default as StepList } from './displays/StepList.svelte';
 export { default as UnreadDot } from './displays/UnreadDot.svelte';
+
+// Lists, selection, paging, choices and page framing
+export { ranged, toggled } from './lists/selection.ts';
+export { default as ObjectList } from './lists/ObjectList.svelte';
+export { default as ObjectRow } from './lists/ObjectRow.svelte';
+export type { RowFact, RowKind } from './lists/ObjectRow.svelte';
+export { default as ObjectRowGroup } from './lists/ObjectRowGroup.svelte';
+export { default as ObjectRowHead } from './lists/ObjectRowHead.svelte';
+export { default as HiddenParams } from './lists/HiddenParams.svelte';
+export { default as LoadMore } from './lists/LoadMore.svelte';
+export { default as SortHeader } from './lists/SortHeader.svelte';
+export { default as TableFrame } from './lists/TableFrame.svelte';
+export { default as CheckField } from './fields/CheckField.svelte';
+export { default as CheckList } from './fields/CheckList.svelte';
+export { default as ChoiceCards } from './fields/ChoiceCards.svelte';
+export { currentSegment, segmentHref } from './fields/segments.ts';
+export type { SegmentOption } from './fields/segments.ts';
+export { default as Disclosure } from './fields/Disclosure.svelte';
+export { default as SegmentedControl } from './fields/SegmentedControl.svelte';
+export { default as Switch } from './fields/Switch.svelte';
+export { default as CodeField } from './fields/CodeField.svelte';
+export type { CodeResult } from './fields/CodeField.svelte';
+export { default as SearchBox } from './fields/SearchBox.svelte';
+export { default as FilterChips } from './navigation/FilterChips.svelte';
+export type { FilterChip } from './navigation/FilterChips.svelte';
+export { default as HeaderTrail } from './navigation/HeaderTrail.svelte';
+export { default as ListLine } from './navigation/ListLine.svelte';
+export { default as PageHeader } from './navigation/PageHeader.svelte';
+export type { Trail, TrailItem } from './navigation/trail.ts';
+export { rovingFocus } from './navigation/roving-focus.ts';
+export { default as SegmentedLinks } from './navigation/SegmentedLinks.svelte';
+export { askedTab, isCurrentTab, tabHref } from './navigation/tabs.ts';
+export type { Tab, TabState } from './navigation/tabs.ts';
+export { default as Tabs } from './navigation/Tabs.svelte';
+export { default as TabSet } from './navigation/TabSet.svelte';
+export { CARD_FIRST, CARD_FRAME, CARD_GUTTER } from './layout/cards.ts';
+export { default as CardGrid } from './layout/CardGrid.svelte';
+export { default as CardHead } from './layout/CardHead.svelte';
+export { default as Panel } from './layout/Panel.svelte';
+export { default as Surface } from './layout/Surface.svelte';
+export { default as ObjectHeader } from './lists/ObjectHeader.svelte';
+export { default as Breadcrumbs } from './lists/Breadcrumbs.svelte';
+export { default as ListPage } from './lists/ListPage.svelte';
+export { default as ObjectTile } from './lists/ObjectTile.svelte';
+export { default as ObjectTileGroup } from './lists/ObjectTileGroup.svelte';
+export { default as AttachmentChip } from './lists/AttachmentChip.svelte';
+export { accepts, admit, fileSize, mergeFiles } from './fields/files.ts';
+export { default as FileDrop } from './fields/FileDrop.svelte';
+export type { FileDropLabels } from './fields/FileDrop.svelte';
+export { default as Avatar } from './glyphs/Avatar.svelte';
+export { personColour, splitPresence } from './glyphs/people.ts';
+export { default as Presence } from './glyphs/Presence.svelte';
+export type { Peer } from './glyphs/Presence.svelte';
+export { entriesOf, initialsOf, pickerKey } from './fields/person.ts';
+export type { Person, PickerAction, PickerEntry } from './fields/person.ts';
+export { default as MediaCard } from './fields/MediaCard.svelte';
+export { default as PersonPicker } from './fields/PersonPicker.svelte';
+export { default as InboxLayout } from './lists/InboxLayout.svelte';
+export { default as InboxList } from './lists/InboxList.svelte';
+export { default as InboxPane } from './lists/InboxPane.svelte';
+export { default as InboxPreview } from './lists/InboxPreview.svelte';
+export { default as InboxRow } from './lists/InboxRow.svelte';
+export { default as DataTable } from './layout/DataTable.svelte';
+export type { BodyCell, HeadCell } from './layout/data-table.ts';
+export { default as SaveButton } from './layout/SaveButton.svelte';
+export { Saved } from './layout/saved.svelte.ts';
+export { default as SectionHeader } from './layout/SectionHeader.svelte';
+export { default as SettingList } from './layout/SettingList.svelte';
+export { default as SettingRow } from './layout/SettingRow.svelte';
+export { default as StickyActions } from './layout/StickyActions.svelte';

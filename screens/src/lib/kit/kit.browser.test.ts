@@ -24,6 +24,19 @@ const SURFACE = [
 	'Backdrop', 'backdropDismiss', 'Dialog', 'Drawer', 'escapeDismiss', 'inOverlay', 'namePattern', 'overlayState',
 	'clearToasts', 'dismissToast', 'TOAST_MS', 'toast', 'Toaster', 'toasts',
 	'ActionBar', 'Actions', 'foldFrom', 'watchMeasure',
+	// floating editing tools, code, prose, displays, palette
+	'alignActs', 'arrangeActs', 'CONTEXT_BAR_GAP', 'ContextBar', 'CustomColour', 'deleteAct', 'effectActs', 'fillActs', 'flipActs',
+	'FormulaBar', 'gridKey', 'groupActs', 'opacityActs', 'placeContextBar', 'SelectionToolbar', 'strokeActs', 'TABLE_GRID', 'tableActs',
+	'TableSizeGrid', 'textActs', 'ToolbarRow',
+	'codeBreaks', 'FindBar', 'TABLE_BODY_ROW', 'TABLE_HEAD_HEIGHT', 'TABLE_HEAD_ROW', 'TABLE_HEAD_TEXT', 'TEXT_TABLE', 'TEXT_TABLE_CELL',
+	'TEXT_TABLE_CODE', 'TEXT_TABLE_CODE_PIECE', 'TEXT_TABLE_HEAD_CELL', 'ZEBRA_FOLLOWER', 'ZEBRA_ROW',
+	'changedLines', 'CodeBlock', 'CodeView', 'diffLines', 'escapeCodeText', 'highlightCode', 'linesOf', 'linesOfMarkup', 'linesOfText',
+	'piecesOf', 'textLanguageOf',
+	'Gauge', 'LimitsPanel', 'MeterGroup', 'ProgressBar', 'StatCard', 'Working',
+	'BeforeAfter', 'Byline', 'DescriptionList', 'FactRow', 'LinkCard', 'overflows', 'Prose', 'scrollReach', 'sortHeaderProps',
+	'DocumentIdentity', 'imageEvents', 'imageLoadAction', 'ModelStage',
+	'CountList', 'PeriodChart',
+	'CodePicker', 'Console', 'DockedSurface', 'Kbd', 'SearchTrigger',
 	'ActionState', 'Approval', 'ConfirmDialog', 'DangerZone',
 	'ListWaiting', 'Notice', 'PageLoader', 'Skeleton',
 	'EmptyState',
@@ -37,7 +50,23 @@ const SURFACE = [
 	'clamped', 'ColorField', 'stepped', 'Stepper',
 	'CopyField',
 	'NavGroup', 'NavLink', 'SectionColumn', 'SectionNav',
-	'Badge', 'Chip', 'Counter', 'Status', 'StepList', 'UnreadDot'
+	'CommentThread', 'mentionParts',
+	'Badge', 'Chip', 'Counter', 'Status', 'StepList', 'UnreadDot',
+	// lists, selection, paging, choices and page framing
+	'ranged', 'toggled',
+	'ObjectList', 'ObjectRow', 'ObjectRowGroup', 'ObjectRowHead',
+	'HiddenParams', 'LoadMore', 'SortHeader', 'TableFrame',
+	'CheckField', 'CheckList', 'ChoiceCards', 'currentSegment', 'Disclosure', 'SegmentedControl', 'segmentHref', 'Switch',
+	'CodeField', 'SearchBox',
+	'FilterChips', 'HeaderTrail', 'ListLine', 'PageHeader',
+	'askedTab', 'isCurrentTab', 'rovingFocus', 'SegmentedLinks', 'tabHref', 'Tabs', 'TabSet',
+	'CARD_FIRST', 'CARD_FRAME', 'CARD_GUTTER', 'CardGrid', 'CardHead', 'Panel', 'Surface',
+	'ObjectHeader', 'Breadcrumbs', 'ListPage', 'ObjectTile', 'ObjectTileGroup',
+	'AttachmentChip', 'accepts', 'admit', 'FileDrop', 'fileSize', 'mergeFiles',
+	'Avatar', 'personColour', 'Presence', 'splitPresence',
+	'entriesOf', 'initialsOf', 'MediaCard', 'PersonPicker', 'pickerKey',
+	'InboxLayout', 'InboxList', 'InboxPane', 'InboxPreview', 'InboxRow',
+	'DataTable', 'SaveButton', 'Saved', 'SectionHeader', 'SettingList', 'SettingRow', 'StickyActions'
 ];
 
 describe('kit surface', () => {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { FixedMeasurer, LayoutEngine } from './index.ts';
+
+// Every grapheme is 5 px wide at 10 px; a line is 12 px high.
+function laid(text: string, wrap: number, align = 1): LayoutEngine {
+  const e = new LayoutEngine(new FixedMeasurer());
+  e.setAlign(align);
+  e.setRich(JSON.stringify([{ t: text }]), 10, wrap, 1);
+  return e;
+}
+
+describe('layout engine', () => {
+  it('wraps at word bounds, a word wider than the box between graphemes', () => {
+    const e = laid('one two three', 40);
+    expect(e.selectionRects(0, 13)).toEqual([0, 0, 40, 12, 0, 12, 25, 12]);
+    expect(e.contentHeight()).toBe(24);
+    expect(laid('abcdefghij', 20).selectionRects(0, 10)).toEqual([0, 0, 20, 12, 0, 12, 20, 12, 0, 24, 10, 12]);
+  });
+
+  it('counts carets, hits and selections in UTF-8 bytes', () => {
+    const e = laid('é👋a', 0);
+    expect(e.caret(0)).toEqual([0, 0, 12]);
+    expect(e.caret(2)).toEqual([5, 0, 12]);
+    expect(e.caret(6)).toEqual([10, 0, 12]);
+    expect(e.caret(7)).toEqual([15, 0, 12]);
+    expect(e.caret(8)).toEqual([]);
+    expect([e.hit(1, 5), e.hit(6, 5), e.hit(12, 5), e.hit(99, 5)]).toEqual([0, 2, 6, 7]);
+    expect(e.selectionRects(2, 7)).toEqual([5, 0, 10, 12]);
+  });
+
+  it('keeps a family emoji whole', () => {
+    const e = laid('a👨‍👩‍👧b', 0);
+    const family = new TextEncoder().encode('👨‍👩‍👧').length;
+    expect(e.caret(1 + family)).toEqual([10, 0, 12]);
+    expect(e.hit(7, 5)).toBe(1);
+  });
+
+  it('places lines by alignment and hits on the second line', () => {
+    const centred = laid('one two three', 40, 0);
+    expect(centred.caret(8)).toEqual([7.5, 12, 12]);
+    expect(laid('one two three', 40, 5).caret(8)).toEqual([15, 12, 12]);
+    expect(laid('one two three', 40).hit(2, 14)).toBe(8);
+  });
+
+  it('refuses unreadable runs and rasters without a canvas', () => {
+    const e = new LayoutEngine(new FixedMeasurer());
+    expect(e.setRich('{', 10, 10, 1)).toBe(0);
+    expect(e.renderRgba(10, 10, 0)).toHaveLength(0);
+    expect(e.addFont('Inter', new Uint8Array([1]))).toBe(false);
+  });
+});

@@ -1,0 +1,320 @@
+// Text layout on a 2D canvas: word wrap at Intl.Segmenter word bounds, carets, hit tests and selection
+// rectangles in UTF-8 byte offsets of the paragraph's text, and straight (not premultiplied) RGBA rasters.
+// Without a canvas (Node) widths come from a fixed advance, so layout stays testable; rasters are refused.
+
+export interface LayoutRun {
+  t: string;
+  /** Size in pixels; 0 or absent: the default size. */
+  px?: number;
+  b?: boolean;
+  i?: boolean;
+  u?: boolean;
+  s?: boolean;
+  ds?: boolean;
+  /** Colour "#rrggbb"; empty: the default. */
+  c?: string;
+  /** Highlight "#rrggbb"; empty: none. */
+  hl?: string;
+  f?: string;
+  /** Letter spacing in ems. */
+  ls?: number;
+  w?: number;
+}
+
+export interface Measurer {
+  /** Advance width of the text in the CSS font, and the font's ascent and descent. */
+  measure(text: string, font: string): { width: number; ascent: number; descent: number };
+}
+
+type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function makeCanvas(w: number, h: number): { getContext(kind: '2d', opts?: object): Ctx | null } | null {
+  const g = globalThis as { OffscreenCanvas?: new (w: number, h: number) => OffscreenCanvas; document?: Document };
+  if (g.OffscreenCanvas) return new g.OffscreenCanvas(w, h) as never;
+  if (g.document) {
+    const c = g.document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    return c as never;
+  }
+  return null;
+}
+
+class CanvasMeasurer implements Measurer {
+  constructor(private readonly ctx: Ctx) {}
+  measure(text: string, font: string) {
+    this.ctx.font = font;
+    const m = this.ctx.measureText(text);
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    return { width: m.width, ascent: m.fontBoundingBoxAscent ?? size * 0.8, descent: m.fontBoundingBoxDescent ?? size * 0.2 };
+  }
+}
+
+/** Every grapheme advances 0.5 em: used where no canvas exists. */
+export class FixedMeasurer implements Measurer {
+  measure(text: string, font: string) {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+    let n = 0;
+    for (const _ of graphemes(text)) n++;
+    return { width: n * size * 0.5, ascent: size * 0.8, descent: size * 0.2 };
+  }
+}
+
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+function* graphemes(text: string): Generator<string> {
+  for (const s of graphemeSegmenter.segment(text)) yield s.segment;
+}
+const utf8Len = (s: string) => {
+  let n = 0;
+  for (const ch of s) {
+    const c = ch.codePointAt(0)!;
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+  }
+  return n;
+};
+
+interface Glyph { text: string; run: number; byte: number; bytes: number; x: number; width: number; space: boolean }
+interface Line { glyphs: Glyph[]; top: number; height: number; ascent: number; x: number; width: number; startByte: number; endByte: number }
+
+export class LayoutEngine {
+  private readonly measurer: Measurer;
+  private readonly raster: boolean;
+  private readonly fonts = new Set<string>();
+  private runs: LayoutRun[] = [];
+  private defaultPx = 16;
+  private wrapWidth = 0;
+  private lineFactor = 1;
+  private align = 1;
+  private locale: string | undefined;
+  private lines: Line[] = [];
+  private textBytes = 0;
+  private widthCache = new Map<string, number>();
+
+  constructor(measurer?: Measurer) {
+    const canvas = measurer ? null : makeCanvas(1, 1);
+    const ctx = canvas?.getContext('2d') ?? null;
+    this.measurer = measurer ?? (ctx ? new CanvasMeasurer(ctx) : new FixedMeasurer());
+    this.raster = ctx !== null;
+  }
+
+  /** Registers a font file under a family; false where the page cannot hold fonts or the bytes are empty. */
+  addFont(family: string, bytes: Uint8Array, weight = 'normal', style = 'normal'): boolean {
+    type FaceSet = { add(face: FontFace): unknown; delete(face: FontFace): unknown };
+    const g = globalThis as { FontFace?: typeof FontFace; document?: { fonts?: unknown }; fonts?: unknown };
+    const set = (g.document?.fonts ?? g.fonts) as FaceSet | undefined;
+    if (!g.FontFace || !set || typeof family !== 'string' || family.trim() === '' || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    try {
+      const face = new g.FontFace(family, bytes.slice().buffer, { weight, style });
+      set.add(face);
+      void face.load().catch(() => set.delete(face));
+      this.fonts.add(family);
+      this.widthCache.clear();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  fontCount(): number { return this.fonts.size; }
+
+  setLocale(tag: string): void { this.locale = tag || undefined; }
+  /** 0 centre, 2 justify, 5 right, anything else left. */
+  setAlign(code: number): void { this.align = code; this.place(); }
+
+  setText(text: string, px = 16, wrapWidth = 0): number {
+    return this.setRich(JSON.stringify([{ t: String(text ?? '') }]), px, wrapWidth, 1);
+  }
+
+  /** Lays out one paragraph of runs (JSON list of `LayoutRun`); gives the line count, 0 when the runs are unreadable. */
+  setRich(runsJson: string, defaultPx: number, wrapWidth: number, lineFactor: number): number {
+    let runs: unknown;
+    try { runs = JSON.parse(runsJson); } catch { return 0; }
+    if (!Array.isArray(runs)) return 0;
+    this.runs = runs.filter((r) => r && typeof r === 'object' && typeof r.t === 'string') as LayoutRun[];
+    this.defaultPx = defaultPx > 0 ? defaultPx : 16;
+    this.wrapWidth = wrapWidth > 0 ? wrapWidth : 0;
+    this.lineFactor = lineFactor > 0 ? lineFactor : 1;
+    this.layout();
+    return this.lines.length;
+  }
+
+  private font(run: LayoutRun): string {
+    const px = run.px && run.px > 0 ? run.px : this.defaultPx;
+    const weight = run.w && run.w > 0 ? run.w : run.b ? 700 : 400;
+    const family = run.f ? `"${run.f.replace(/"/g, '')}", sans-serif` : 'sans-serif';
+    return `${run.i ? 'italic ' : ''}${weight} ${px}px ${family}`;
+  }
+  private px(run: LayoutRun): number { return run.px && run.px > 0 ? run.px : this.defaultPx; }
+  private advance(text: string, run: LayoutRun): number {
+    const font = this.font(run);
+    const key = `${font}\u0000${text}`;
+    let w = this.widthCache.get(key);
+    if (w === undefined) {
+      w = this.measurer.measure(text, font).width + (run.ls ?? 0) * this.px(run);
+      this.widthCache.set(key, w);
+    }
+    return w;
+  }
+
+  private layout(): void {
+    // Glyphs with their byte offsets, then words at the segmenter's bounds.
+    const glyphs: Glyph[] = [];
+    let byte = 0;
+    this.runs.forEach((run, r) => {
+      for (const g of graphemes(run.t)) {
+        const bytes = utf8Len(g);
+        glyphs.push({ text: g, run: r, byte, bytes, x: 0, width: this.advance(g, run), space: /^\s+$/.test(g) });
+        byte += bytes;
+      }
+    });
+    this.textBytes = byte;
+    const full = this.runs.map((r) => r.t).join('');
+    const starts = new Set<number>();
+    let cu = 0;
+    const cuToGlyph = new Map<number, number>();
+    glyphs.forEach((g, k) => { cuToGlyph.set(cu, k); cu += g.text.length; });
+    for (const seg of new Intl.Segmenter(this.locale, { granularity: 'word' }).segment(full)) {
+      const k = cuToGlyph.get(seg.index);
+      if (k !== undefined) starts.add(k);
+    }
+    const words: Glyph[][] = [];
+    glyphs.forEach((g, k) => {
+      // A blank joins the word before it, so that a line ends after its blanks.
+      if (words.length === 0 || (starts.has(k) && !g.space)) words.push([]);
+      words[words.length - 1]!.push(g);
+    });
+
+    const lines: Glyph[][] = [[]];
+    let lineWidth = 0;
+    const inkWidth = (gs: Glyph[]) => gs.reduce((w, g) => w + g.width, 0);
+    const trimmed = (gs: Glyph[]) => { let e = gs.length; while (e > 0 && gs[e - 1]!.space) e--; return inkWidth(gs.slice(0, e)); };
+    for (const word of words) {
+      const forced = word.some((g) => g.text === '\n' || g.text === '\u000b');
+      const w = inkWidth(word);
+      if (this.wrapWidth > 0 && lines[lines.length - 1]!.length > 0 && lineWidth + trimmed(word) > this.wrapWidth) {
+        lines.push([]);
+        lineWidth = 0;
+      }
+      if (this.wrapWidth > 0 && trimmed(word) > this.wrapWidth) {
+        // A word wider than the box breaks between graphemes.
+        for (const g of word) {
+          if (lines[lines.length - 1]!.length > 0 && lineWidth + g.width > this.wrapWidth && !g.space) { lines.push([]); lineWidth = 0; }
+          lines[lines.length - 1]!.push(g);
+          lineWidth += g.width;
+        }
+      } else {
+        lines[lines.length - 1]!.push(...word);
+        lineWidth += w;
+      }
+      if (forced) { lines.push([]); lineWidth = 0; }
+    }
+    if (lines.length > 1 && lines[lines.length - 1]!.length === 0 && !glyphs.at(-1)?.text.match(/[\n\u000b]/)) lines.pop();
+
+    let top = 0;
+    this.lines = lines.map((gs) => {
+      const sizes = gs.length ? gs.map((g) => this.px(this.runs[g.run]!)) : [this.runs.length ? this.px(this.runs.at(-1)!) : this.defaultPx];
+      const px = Math.max(...sizes);
+      const m = this.measurer.measure('Hg', `${px}px sans-serif`);
+      const height = Math.max(1, Math.ceil((m.ascent + m.descent) * 1.2 * this.lineFactor));
+      let x = 0;
+      for (const g of gs) { g.x = x; x += g.width; }
+      const startByte = gs[0]?.byte ?? (glyphs.length ? this.textBytes : 0);
+      const last = gs.at(-1);
+      const line: Line = { glyphs: gs, top, height, ascent: m.ascent, x: 0, width: trimmed(gs), startByte, endByte: last ? last.byte + last.bytes : startByte };
+      top += height;
+      return line;
+    });
+    this.place();
+  }
+
+  private place(): void {
+    for (const line of this.lines) {
+      const room = Math.max(0, this.wrapWidth - line.width);
+      line.x = this.wrapWidth <= 0 ? 0 : this.align === 0 ? room / 2 : this.align === 5 ? room : 0;
+    }
+  }
+
+  contentHeight(): number { return this.lines.reduce((h, l) => h + l.height, 0); }
+  contentTop(): number { return 0; }
+  contentBottom(): number { return this.contentHeight(); }
+  /** The ascent of the first line: where its baseline lies below the top. */
+  ascent(): number { return this.lines[0]?.ascent ?? 0; }
+
+  private lineOf(byte: number): Line | undefined {
+    return this.lines.find((l, k) => byte < l.endByte || k === this.lines.length - 1 || (byte === l.endByte && this.lines[k + 1]!.startByte > byte));
+  }
+
+  /** [x, y, height] of the caret before the byte, relative to the box; empty when the byte lies outside the text. */
+  caret(byte: number): number[] {
+    if (!Number.isInteger(byte) || byte < 0 || byte > this.textBytes || this.lines.length === 0) return [];
+    const line = this.lineOf(byte)!;
+    let x = line.x;
+    for (const g of line.glyphs) {
+      if (g.byte >= byte) break;
+      x = line.x + g.x + g.width;
+    }
+    if (line.glyphs[0] && byte <= line.glyphs[0].byte) x = line.x;
+    return [x, line.top, line.height];
+  }
+
+  /** The byte offset nearest a point of the box. */
+  hit(x: number, y: number): number {
+    if (this.lines.length === 0) return 0;
+    const line = this.lines.find((l) => y < l.top + l.height) ?? this.lines.at(-1)!;
+    for (const g of line.glyphs) {
+      if (g.text === '\n' || g.text === '\u000b') return g.byte;
+      if (x < line.x + g.x + g.width / 2) return g.byte;
+    }
+    const last = line.glyphs.at(-1);
+    if (!last) return line.startByte;
+    // Past the end of a wrapped line the caret stays before its trailing blank.
+    return line !== this.lines.at(-1) && last.space ? last.byte : last.byte + last.bytes;
+  }
+
+  /** Rectangles covering the bytes [from, to): four numbers (x, y, width, height) per line. */
+  selectionRects(from: number, to: number): number[] {
+    const a = Math.max(0, Math.min(from, to));
+    const b = Math.min(this.textBytes, Math.max(from, to));
+    const out: number[] = [];
+    if (a >= b) return out;
+    for (const line of this.lines) {
+      const inside = line.glyphs.filter((g) => g.byte >= a && g.byte + g.bytes <= b);
+      if (inside.length === 0) continue;
+      const x0 = line.x + inside[0]!.x;
+      const x1 = line.x + inside.at(-1)!.x + inside.at(-1)!.width;
+      out.push(x0, line.top, x1 - x0, line.height);
+    }
+    return out;
+  }
+
+  /** The paragraph drawn into a width x height raster whose first row lies at `top`; empty without a canvas. */
+  renderRgba(width: number, height: number, top: number): Uint8Array {
+    const w = Math.floor(width);
+    const h = Math.floor(height);
+    if (!this.raster || !(w > 0 && h > 0) || w * h > 64 * 1024 * 1024) return new Uint8Array(0);
+    const canvas = makeCanvas(w, h);
+    const ctx = canvas?.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return new Uint8Array(0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.textBaseline = 'alphabetic';
+    for (const line of this.lines) {
+      const base = line.top + line.ascent - top;
+      for (const g of line.glyphs) {
+        const run = this.runs[g.run]!;
+        const x = line.x + g.x;
+        const px = this.px(run);
+        if (run.hl) {
+          ctx.fillStyle = run.hl;
+          ctx.fillRect(x, line.top - top, g.width, line.height);
+        }
+        ctx.fillStyle = run.c || '#000000';
+        ctx.font = this.font(run);
+        if (!g.space) ctx.fillText(g.text, x, base);
+        const stroke = Math.max(1, px / 14);
+        if (run.u) ctx.fillRect(x, base + stroke * 1.5, g.width, stroke);
+        if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, g.width, stroke);
+        if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, g.width, stroke);
+      }
+    }
+    return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer.slice(0));
+  }
+}

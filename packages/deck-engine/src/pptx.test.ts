@@ -1,0 +1,61 @@
+import { strFromU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation, PptxFormatError } from './index.ts';
+
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+function sample(): CrdtPresentation {
+  const d = CrdtPresentation.blank();
+  d.addTextBox(0, 914400, 914400, 4572000, 914400);
+  d.insertText(0, 0, 0, 'Bonjour\nle monde');
+  d.formatRun(0, 0, 0, 3, 1, -1, -1, -1);
+  d.setParagraphStyle(0, 0, 'pa', 0);
+  d.setSlideNotes(0, 'à dire');
+  d.addComment(0, 'à revoir <vite>');
+  d.addSlideAfter(0);
+  d.addImage(1, 0, 0, 914400, 914400, 'm-dot.png', PNG);
+  d.importShape(1, { kind: 'table', name: 'T', x: 0, y: 1828800, w: 3657600, h: 914400, table: [['a', 'b'], ['c', 'd']] }, null);
+  return d;
+}
+const scene = (d: CrdtPresentation, i: number) => JSON.parse(d.slideJson(i)) as { shapes: Record<string, any>[] };
+
+describe('pptx', () => {
+  it('writes text, notes, pictures and tables that read back', async () => {
+    const back = CrdtPresentation.fromPptx(await sample().toPptx());
+    expect(back.slideCount()).toBe(2);
+    expect(back.slideSize()).toEqual([12192000, 6858000]);
+    const [text] = scene(back, 0).shapes;
+    expect(text).toMatchObject({ x: 914400, y: 914400, w: 4572000, h: 914400, pa: [0, null] });
+    expect(text!.paras.map((p: { t: string; b?: boolean }[]) => p.map((r) => [r.t, r.b === true]))).toEqual([[['Bon', true], ['jour', false]], [['le monde', false]]]);
+    expect(back.slideNotes(0)).toBe('à dire');
+    const [pic, table] = scene(back, 1).shapes;
+    expect(Array.from(back.mediaBytes(pic!.img))).toEqual(Array.from(PNG));
+    expect(table).toMatchObject({ kind: 'table', table: [['a', 'b'], ['c', 'd']] });
+    expect(back.unreadableSlides()).toBe('[]');
+  });
+
+  it('adds the comment parts pptxgenjs lacks', async () => {
+    const files = unzipSync(await sample().toPptx());
+    expect(strFromU8(files['ppt/comments/comment1.xml']!)).toContain('<p:text>à revoir &lt;vite&gt;</p:text>');
+    expect(strFromU8(files['ppt/commentAuthors.xml']!)).toContain('<p:cmAuthor id="0"');
+    expect(strFromU8(files['ppt/slides/_rels/slide1.xml.rels']!)).toContain('Target="../comments/comment1.xml"');
+    expect(strFromU8(files['[Content_Types].xml']!)).toContain('/ppt/commentAuthors.xml');
+    expect(strFromU8(files['ppt/_rels/presentation.xml.rels']!)).toContain('commentAuthors.xml');
+  });
+
+  it('lists a slide it cannot read and keeps the others', async () => {
+    const files = unzipSync(await sample().toPptx());
+    delete files['ppt/slides/slide1.xml'];
+    const back = CrdtPresentation.fromPptx(zipSync(files));
+    expect(back.slideCount()).toBe(2);
+    expect(back.unreadableSlides()).toBe('[0]');
+    expect(scene(back, 1).shapes).toHaveLength(2);
+  });
+
+  it.each([
+    ['bytes that are no zip', new TextEncoder().encode('not a pptx at all, only words')],
+    ['a zip without a presentation', zipSync({ 'a.txt': new Uint8Array([1]) })],
+  ])('refuses %s', (_, bytes) => {
+    expect(() => CrdtPresentation.fromPptx(bytes)).toThrow(PptxFormatError);
+  });
+});

@@ -1,0 +1,374 @@
+import { describe, expect, it } from 'vitest';
+import { LoroDoc } from 'loro-crdt';
+import { DECK_MINOR } from '@vextora/contracts/deck-record';
+import { CrdtPresentation, VxoFormatError, vxoMinorRead } from './index.ts';
+
+function deckWithText(text = 'héllo 👋'): CrdtPresentation {
+  const d = CrdtPresentation.blank();
+  d.addTextBox(0, 914400, 914400, 4572000, 914400);
+  d.insertText(0, 0, 0, text);
+  return d;
+}
+const scene = (d: CrdtPresentation, i = 0) => JSON.parse(d.slideJson(i)) as { shapes: Record<string, any>[] };
+const sceneText = (d: CrdtPresentation) => scene(d).shapes.map((s) => (s.paras ?? []).map((p: any[]) => p.map((r) => r.t).join('')).join('\n')).join('|');
+
+function unframe(bytes: Uint8Array): Uint8Array[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out: Uint8Array[] = [];
+  for (let off = 0; off < bytes.length; ) {
+    const len = view.getUint32(off, true);
+    out.push(bytes.subarray(off + 4, off + 4 + len));
+    off += 4 + len;
+  }
+  return out;
+}
+const frame = (p: Uint8Array) => {
+  const out = new Uint8Array(4 + p.length);
+  new DataView(out.buffer).setUint32(0, p.length, true);
+  out.set(p, 4);
+  return out;
+};
+
+describe('deck model', () => {
+  it('starts as one empty slide of the default size', () => {
+    const d = CrdtPresentation.blank();
+    expect(d.slideCount()).toBe(1);
+    expect(d.slideSize()).toEqual([12192000, 6858000]);
+    expect(d.slideUid(0)).not.toBe('');
+    expect(scene(d).shapes).toEqual([]);
+  });
+
+  it('counts text positions in code points and keeps run styles as marks', () => {
+    const d = deckWithText();
+    expect(d.runText(0, 0)).toBe('héllo 👋');
+    expect(d.insertText(0, 0, 7, '!')).toBe(true);
+    expect(d.formatRun(0, 0, 0, 2, 1, -1, -1, -1)).toBe(true);
+    expect(d.colorRun(0, 1, 0, 3, 'ff0000')).toBe(true);
+    expect(scene(d).shapes[0]!.paras).toEqual([[{ t: 'hé', b: true }, { t: 'llo', c: 'FF0000' }, { t: ' 👋!' }]]);
+    expect(d.splitParagraph(0, 2, 1)).toBe(true);
+    expect(sceneText(d)).toBe('héllo \n👋!');
+    expect(d.mergeParagraph(0, 3)).toBe(true);
+    expect(sceneText(d)).toBe('héllo 👋!');
+    expect(JSON.parse(d.usedFonts())).toEqual([]);
+  });
+
+  it.each([
+    ['slide out of range', (d: CrdtPresentation) => d.insertText(3, 0, 0, 'x')],
+    ['run out of range', (d: CrdtPresentation) => d.insertText(0, 9, 0, 'x')],
+    ['char past the run', (d: CrdtPresentation) => d.insertText(0, 0, 9, 'x')],
+    ['delete past the run', (d: CrdtPresentation) => d.deleteText(0, 0, 5, 5)],
+    ['bad colour', (d: CrdtPresentation) => d.colorRun(0, 0, 0, 1, 'red')],
+    ['negative frame', (d: CrdtPresentation) => d.setShapeXfrm(0, 0, [0, 0, -1, 5, 0])],
+    ['no such shape', (d: CrdtPresentation) => d.setShapeXfrm(0, 4, [0, 0, 1, 1, 0])],
+    ['merge the first paragraph', (d: CrdtPresentation) => d.mergeParagraph(0, 0)],
+  ])('refuses %s with false and leaves the deck alone', (_, op) => {
+    const d = deckWithText();
+    const before = d.slideJson(0);
+    expect(op(d)).toBe(false);
+    expect(d.slideJson(0)).toBe(before);
+  });
+
+  it('edits shapes: fill, line, geometry, order and copies', () => {
+    const d = deckWithText('top');
+    d.addTextBox(0, 0, 0, 10, 10);
+    expect(d.setShapeFill(0, 0, 'ff0000')).toBe(true);
+    expect(d.setShapeLine(0, 0, '00ff00')).toBe(true);
+    expect(d.setShapeLineWidth(0, 0, 12700)).toBe(true);
+    expect(d.setShapeGeometry(0, 0, 'ellipse')).toBe(true);
+    expect(scene(d).shapes[0]).toMatchObject({ fill: 'FF0000', ln: '00FF00', lnw: 12700, geom: 'ellipse' });
+    expect(d.setShapeFill(0, 0, '')).toBe(true);
+    expect(scene(d).shapes[0]!.fill).toBeUndefined();
+    const id = scene(d).shapes[0]!.id;
+    expect(d.reorderShape(0, 0, 3)).toBe(1);
+    expect(scene(d).shapes[1]!.id).toBe(id);
+    expect(d.duplicateShape(0, 1)).toBe(2);
+    expect(scene(d).shapes[2]!.paras).toEqual(scene(d).shapes[1]!.paras);
+    expect(scene(d).shapes[2]!.id).not.toBe(id);
+    expect(d.setRunText(0, 1, 'new')).toBe(true);
+    expect(d.runText(0, 1)).toBe('new');
+    expect([d.setShapeFill(0, 0, 'red'), d.setShapeGeometry(0, 0, '<x>'), d.reorderShape(0, 0, 7), d.duplicateShape(0, 9)]).toEqual([false, false, -1, -1]);
+  });
+
+  it('answers -1 and "" for refused shapes and objects', () => {
+    const d = CrdtPresentation.blank();
+    expect(d.addTextBox(2, 0, 0, 1, 1)).toBe(-1);
+    expect(d.addImage(0, 0, 0, 1, 1, '../x.png', new Uint8Array([1]))).toBe(-1);
+    expect(d.addInteractive('nouid/2', 'mcq')).toBe('');
+    expect(d.addInteractive(`${d.slideUid(0)}/2`, 'nope')).toBe('');
+    expect(d.slideJson(5)).toBe('');
+  });
+
+  it('duplicates a slide by its uid with its styled text and a fresh uid', () => {
+    const d = deckWithText('dup');
+    d.formatRun(0, 0, 0, 1, 1, -1, -1, -1);
+    d.setSlideNotes(0, 'n');
+    expect(d.duplicateSlideByKey(d.slideUid(0))).toBe(1);
+    expect(d.slideJson(1)).toBe(d.slideJson(0));
+    expect(d.slideNotes(1)).toBe('n');
+    expect(d.slideUid(1)).not.toBe(d.slideUid(0));
+    d.insertText(1, 0, 0, 'x');
+    expect(d.runText(0, 0)).toBe('d');
+    expect(d.duplicateSlideByKey('nope')).toBe(-1);
+  });
+
+  it.each([
+    ['an accepted insertion stays', 'ins', true, 'héllo big 👋'],
+    ['a rejected insertion goes', 'ins', false, 'héllo 👋'],
+    ['an accepted deletion goes', 'del', true, 'hé 👋'],
+    ['a rejected deletion stays', 'del', false, 'héllo 👋'],
+  ])('tracks changes: %s', (_, kind, accept, text) => {
+    const d = deckWithText();
+    d.setAuthor('Ada');
+    const id = kind === 'ins' ? d.trackInsert(0, 0, 6, 'big ') : d.trackDelete(0, 0, 2, 5);
+    expect(id).not.toBe('');
+    expect(JSON.parse(d.revisionsJson())).toEqual([expect.objectContaining({ id, author: 'Ada', kind: kind === 'ins' ? 'insert' : 'delete' })]);
+    expect(d.resolveRevision(id, accept)).toBe(true);
+    expect(sceneText(d)).toBe(text);
+    expect(d.revisionsJson()).toBe('[]');
+    expect(d.resolveRevision(id, accept)).toBe(false);
+  });
+
+  it('lists embedded fonts among the used ones', () => {
+    const d = deckWithText();
+    expect(d.embedFont('Inter', new Uint8Array([1, 2]))).toBe(true);
+    expect(d.embedFont('', new Uint8Array([1]))).toBe(false);
+    expect(JSON.parse(d.usedFonts())).toEqual(['Inter']);
+  });
+
+  it('undoes everything since the last checkpoint as one step', () => {
+    const d = deckWithText('a');
+    d.checkpoint();
+    d.insertText(0, 0, 1, 'b');
+    d.insertText(0, 0, 2, 'c');
+    d.checkpoint();
+    d.insertText(0, 0, 3, 'd');
+    expect(d.undo()).toBe(true);
+    expect(d.runText(0, 0)).toBe('abc');
+    expect(d.undo()).toBe(true);
+    expect(d.runText(0, 0)).toBe('a');
+    expect(d.redo()).toBe(true);
+    expect(d.runText(0, 0)).toBe('abc');
+  });
+});
+
+describe('records and snapshots', () => {
+  it('writes an 8-byte header with the minor at byte 5 and reads it back', () => {
+    const d = deckWithText();
+    const vxo = d.toVxo();
+    expect(Array.from(vxo.subarray(0, 8))).toEqual([0x56, 0x58, 0x44, 0x4b, 0x4f, DECK_MINOR, 0, 0]);
+    expect(d.snapshot()[4]).toBe(0x53);
+    const back = CrdtPresentation.fromVxo(vxo);
+    expect(back.slideJson(0)).toBe(d.slideJson(0));
+    expect(back.documentId()).toBe(d.documentId());
+    expect(back.peerId()).not.toBe(d.peerId());
+    expect(CrdtPresentation.fromSnapshot(d.snapshot()).slideJson(0)).toBe(d.slideJson(0));
+  });
+
+  const good = deckWithText().toVxo();
+  const newer = good.slice();
+  newer[5] = vxoMinorRead + 1;
+  const wrongMagic = good.slice();
+  wrongMagic[0] = 0x50;
+  const noId = new LoroDoc();
+  noId.getMap('deck').set('x', 1);
+  noId.commit();
+  const foreign = new Uint8Array([...good.subarray(0, 8), ...noId.export({ mode: 'snapshot' })]);
+  it.each([
+    ['3 bytes', new Uint8Array([1, 2, 3]), /too short/],
+    ['wrong magic', wrongMagic, /bad magic/],
+    ['a snapshot header', deckWithText().snapshot(), /bad magic/],
+    ['a newer minor', newer, new RegExp(`at minor ${vxoMinorRead + 1}, this core reads ${vxoMinorRead}`)],
+    ['a cut snapshot', good.subarray(0, good.length - 40), /unreadable deck record/],
+    ['a Loro document that is no deck', foreign, /no document id/],
+  ])('fromVxo refuses %s with a named error', (_, bytes, message) => {
+    let caught: unknown;
+    try { CrdtPresentation.fromVxo(bytes); } catch (error) { caught = error; }
+    expect(caught).toBeInstanceOf(VxoFormatError);
+    expect((caught as Error).name).toBe('VxoFormatError');
+    expect((caught as Error).message).toMatch(message);
+  });
+});
+
+describe('updates and convergence', () => {
+  function pair() {
+    const a = deckWithText('start');
+    const b = CrdtPresentation.fromSnapshot(a.snapshot());
+    a.setPeerId(1n);
+    b.setPeerId(2n);
+    return { a, b };
+  }
+
+  it('converges two peers that exchange pieces of concurrent edits', () => {
+    const { a, b } = pair();
+    const va = a.oplogVvBytes();
+    const vb = b.oplogVvBytes();
+    a.insertText(0, 0, 0, 'A-');
+    a.addSlideAfter(0);
+    b.insertText(0, 0, 5, '-B');
+    b.addTextBox(0, 0, 0, 10, 10);
+    expect(b.importUpdates(a.exportUpdatePieces(va))).toBe('advanced');
+    expect(a.importUpdates(b.exportUpdatePieces(vb))).toBe('advanced');
+    expect(a.slideCount()).toBe(2);
+    expect(a.slideJson(0)).toBe(b.slideJson(0));
+    expect(a.slideKeys()).toBe(b.slideKeys());
+    expect(sceneText(a)).toBe('A-start-B|');
+  });
+
+  it('cuts pieces at 64 KiB and rebuilds the same deck from them in order', () => {
+    const { a, b } = pair();
+    const from = b.oplogVvBytes();
+    for (let k = 0; k < 40; k++) a.insertText(0, 0, 0, `${k}`.padEnd(5000, 'x'));
+    a.addImage(0, 0, 0, 100, 100, 'm-pic.png', new Uint8Array(20_000).fill(7));
+    const pieces = unframe(a.exportUpdatePieces(from));
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const p of pieces) expect(p.length).toBeLessThanOrEqual(64 * 1024);
+    for (const p of pieces) expect(['advanced', 'unchanged']).toContain(b.importUpdates(frame(p)));
+    expect(b.slideJson(0)).toBe(a.slideJson(0));
+    expect(Array.from(b.mediaBytes('m-pic.png'))).toEqual(Array.from(a.mediaBytes('m-pic.png')));
+  });
+
+  it('answers each import outcome', () => {
+    const { a, b } = pair();
+    const from = b.oplogVvBytes();
+    a.insertText(0, 0, 0, 'x');
+    const update = a.exportUpdatesFrom(from);
+    expect(b.importUpdates(update)).toBe('advanced');
+    expect(b.importUpdates(update)).toBe('unchanged');
+
+    const other = deckWithText('other');
+    const before = b.slideJson(0);
+    expect(b.importUpdates(other.exportUpdatesFrom())).toBe('another-document');
+    expect(b.slideJson(0)).toBe(before);
+
+    const random = new Uint8Array(64).map((_, k) => (k * 37 + 11) & 0xff);
+    expect(b.importUpdates(random)).toBe('unreadable');
+    expect(b.importUpdates(update.subarray(0, update.length - 3))).toBe('unreadable');
+
+    // A third copy that took b's peer id makes operations b never made.
+    const twin = CrdtPresentation.fromSnapshot(b.snapshot());
+    twin.setPeerId(2n);
+    const mark = twin.oplogVvBytes();
+    twin.insertText(0, 0, 0, 'twin copy');
+    b.insertText(0, 0, 0, 'mine');
+    expect(b.importUpdates(twin.exportUpdatesFrom(mark))).toBe('used-ids');
+    expect(sceneText(b)).toBe('minexstart');
+  });
+
+  it('takes operations under its own id relayed by another peer, then moves to a fresh id', () => {
+    const c = deckWithText('c');
+    c.setPeerId(5n);
+    const twin = CrdtPresentation.fromSnapshot(c.snapshot());
+    twin.setPeerId(5n);
+    const relay = CrdtPresentation.fromSnapshot(c.snapshot());
+    relay.setPeerId(6n);
+    const mark = c.oplogVvBytes();
+    twin.insertText(0, 0, 0, 'twin ');
+    relay.importUpdates(twin.exportUpdatesFrom(mark));
+    expect(c.importUpdates(relay.exportUpdatesFrom(mark))).toBe('used-ids');
+    expect(c.peerId()).not.toBe('5');
+    c.insertText(0, 0, 0, '!');
+    expect(sceneText(c)).toBe('!twin c');
+  });
+
+  it('gives nothing when the version vector is current', () => {
+    const { a } = pair();
+    expect(a.exportUpdatesFrom(a.oplogVvBytes()).length).toBe(0);
+    expect(a.exportUpdatePieces(a.oplogVvBytes()).length).toBe(0);
+  });
+});
+
+describe('events, variables and chapters', () => {
+  it.each([
+    ['add', 'score', '2', { kind: 'setVar', name: 'score', op: 'add', value: '2' }],
+    ['goto', '', '0', { kind: 'goToSlide', index: 0 }],
+    ['flash', 'o1', 'e5484d\u001f300', { kind: 'flashElement', target: 'o1', color: 'e5484d', durationMs: 300 }],
+    ['burst', '', 'ffd400', { kind: 'burstParticles', target: '', color: 'ffd400', count: 0 }],
+    ['openUrl', '1', 'https://example.org', { kind: 'openUrl', url: 'https://example.org', newTab: true }],
+    ['openUrl', '0', 'mailto:a@b.c', { kind: 'openUrl', url: 'mailto:a@b.c', newTab: false }],
+    ['sound', '', 'https://example.org/a.mp3', { kind: 'playSound', sound: 'https://example.org/a.mp3' }],
+  ])('stores form action %s as its event action', (action, arg, value, expected) => {
+    const d = CrdtPresentation.blank();
+    expect(d.addEventAction('', 'click', action, arg, value, '')).toBe(true);
+    expect(JSON.parse(d.elearningEventsFullJson())[0].actions).toEqual([expected]);
+  });
+
+  it.each([
+    ['openUrl', 'javascript:alert(1)'],
+    ['openUrl', 'data:text/html,x'],
+    ['sound', 'mailto:a@b.c'],
+    ['sound', 'file:///etc/passwd'],
+    ['teleport', ''],
+  ])('refuses %s %s', (action, value) => {
+    const d = CrdtPresentation.blank();
+    expect(d.addEventAction('', 'click', action, '1', value, '')).toBe(false);
+    expect(d.elearningEventsFullJson()).toBe('[]');
+  });
+
+  it('reads a stored address that is not allowed as a no-op', () => {
+    const d = CrdtPresentation.blank();
+    const list = (d as unknown as { doc: LoroDoc }).doc.getMovableList('events');
+    list.push({ trigger: 'click', target: '', actions: [{ kind: 'openUrl', url: 'javascript:x' }], conditions: [] });
+    expect(JSON.parse(d.elearningEventsFullJson())[0].actions).toEqual([{ kind: 'noop' }]);
+  });
+
+  it('reads packed conditions into records', () => {
+    const d = CrdtPresentation.blank();
+    const cond = '@any\u001escore\u001fge\u001f10\u001e!@chapterVisited\u001fc1';
+    expect(d.addEventAction('', 'slideEnter', 'nextSlide', '', '', cond)).toBe(true);
+    expect(JSON.parse(d.elearningEventsFullJson())[0].conditions).toEqual([
+      { kind: 'any', of: [{ kind: 'var', name: 'score', cmp: 'ge', value: '10' }, { kind: 'not', of: { kind: 'chapterVisited', id: 'c1' } }] },
+    ]);
+    expect(d.addEventAction('', 'click', 'nextSlide', '', '', '@teleport\u001fx')).toBe(false);
+  });
+
+  it('keeps variables unique and chapters on existing slides', () => {
+    const d = CrdtPresentation.blank();
+    d.addSlideAfter(0);
+    expect(d.addVar('score', 'number', '0')).toBe(true);
+    expect(d.addVar('score', 'text', '')).toBe(false);
+    expect(d.addVar('x', 'date', '')).toBe(false);
+    expect(d.addChapter('c1', 'One', [0, 1, 7], 1)).toBe(true);
+    expect(JSON.parse(d.chaptersJson())).toEqual([{ id: 'c1', name: 'One', slides: [0, 1], intro: 1 }]);
+    const v = JSON.parse(d.elearningVarsJson())[0];
+    expect(d.removeVar(v.id)).toBe(true);
+    expect(d.removeChapter('c1')).toBe(true);
+    expect(d.removeChapter('c1')).toBe(false);
+  });
+});
+
+describe('interactive objects', () => {
+  it('anchors an object on a shape and updates it by kind', () => {
+    const d = CrdtPresentation.blank();
+    d.addTextBox(0, 0, 0, 100, 100);
+    const link = `${d.slideUid(0)}/${scene(d).shapes[0]!.id}`;
+    const id = d.addInteractive(link, 'mcq');
+    expect(id).not.toBe('');
+    const options = 'Yes\u001f1\u001fgood\u001eNo\u001f0\u001f';
+    expect(d.updateObject('updateMcq', id, 'Sure?', options, 0, 1, 2, 0, 0)).toBe(true);
+    expect(JSON.parse(d.elearningObjectsJson())).toEqual([{
+      id, link, kind: 'mcq', question: 'Sure?', multiple: false, shuffle: true, points: 2, sampleN: 0, maxAttempts: 0,
+      options: [{ text: 'Yes', correct: true, feedback: 'good' }, { text: 'No', correct: false, feedback: '' }],
+    }]);
+    expect(d.updateObject('updateGauge', id, 'score', 'bar', 100, '', 1)).toBe(false);
+    expect(d.updateObject('updateMcq', 'missing', 'q')).toBe(false);
+    expect(d.removeInteractive(id)).toBe(true);
+    expect(d.elearningObjectsJson()).toBe('[]');
+  });
+});
+
+describe('room copies', () => {
+  it('tells light copies, the version a copy names and whether it holds a version', async () => {
+    const { copyHolds, copyIsLight, copyVersion } = await import('./index.ts');
+    const d = deckWithText('copy');
+    const full = d.snapshot();
+    const mark = d.oplogVvBytes();
+    d.insertText(0, 0, 0, 'more ');
+    const later = d.oplogVvBytes();
+    const light = d.lightSnapshot();
+    expect([copyIsLight(full), copyIsLight(light)]).toEqual([false, true]);
+    expect(Array.from(copyVersion(light)!)).toEqual(Array.from(later));
+    expect([copyHolds(full, mark), copyHolds(full, later), copyHolds(light, later)]).toEqual([true, false, true]);
+    expect(CrdtPresentation.fromSnapshot(light).runText(0, 0)).toBe('more copy');
+    expect([copyIsLight(d.toVxo()), copyVersion(new Uint8Array(3)), copyHolds(new Uint8Array(3), mark)]).toEqual([false, null, false]);
+  });
+});

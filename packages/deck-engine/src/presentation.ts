@@ -1,0 +1,1086 @@
+// One deck as a mergeable document over Loro. Operations answer false, "" or -1 when they refuse; only the
+// constructors from bytes and from a composition throw.
+import { LoroDoc, LoroMap, LoroMovableList, LoroText, UndoManager, VersionVector, decodeImportBlobMeta, type Delta } from 'loro-crdt';
+import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
+import { updateFields, OBJECT_KINDS } from './objects.ts';
+import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
+
+export const DEFAULT_CX = 12192000;
+export const DEFAULT_CY = 6858000;
+/** Newest record minor this engine opens. */
+export const vxoMinorRead = DECK_MINOR;
+const ID_BYTES = 16;
+/** An update: the deck header, the document id and the sending peer. */
+const UPDATE_HEAD = DECK_HEADER_BYTES + ID_BYTES + 8;
+const MERGE_ALL = 2 ** 31 - 1;
+const PIECE_MAX = 64 * 1024;
+const RUN_KEYS = ['b', 'i', 'u', 's', 'sz', 'f', 'c', 'hl'] as const;
+const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind'] as const;
+/** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
+const REV_KEYS = ['ins', 'del'] as const;
+
+export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'used-ids' | 'unreadable';
+
+/** A refused record or snapshot; nothing of the deck was built. */
+export class VxoFormatError extends Error {
+  override name = 'VxoFormatError';
+}
+
+interface RunRef { shape: number; text: LoroText; start: number; len: number; attrs: Record<string, unknown>; astral: { on: boolean } }
+
+function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  globalThis.crypto.getRandomValues(out);
+  return out;
+}
+const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+function fromHex(s: string): Uint8Array {
+  const out = new Uint8Array(s.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(s.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+function peerOf(bytes: Uint8Array): bigint {
+  let v = 0n;
+  for (let i = 0; i < 8; i++) v = (v << 8n) | BigInt(bytes[i]!);
+  // Loro keeps the top value for itself.
+  return v === 0xffffffffffffffffn ? v - 1n : v;
+}
+const cpLen = (s: string) => { let n = 0; for (const _ of s) n++; return n; };
+
+export class CrdtPresentation {
+  private readonly doc: LoroDoc;
+  private readonly undoManager: UndoManager;
+  private docIdBytes: Uint8Array;
+  private runCache = new Map<number, RunRef[]>();
+  private author = '';
+  private stepOpening = false;
+  /** Moves on every change, so that the encoded version vector is computed once per change. */
+  private epoch = 0;
+  private vvCache: { epoch: number; bytes: Uint8Array; vv: VersionVector } | null = null;
+  private vvPrev: { epoch: number; bytes: Uint8Array; vv: VersionVector } | null = null;
+  private peer: { text: `${number}`; value: bigint } | null = null;
+  private updateHead: Uint8Array | null = null;
+
+  private constructor(doc: LoroDoc) {
+    this.doc = doc;
+    doc.configTextStyle({
+      ...Object.fromEntries([...RUN_KEYS, ...PARA_KEYS].map((k) => [k, { expand: 'after' as const }])),
+      ...Object.fromEntries(REV_KEYS.map((k) => [k, { expand: 'none' as const }])),
+    });
+    this.undoManager = new UndoManager(doc, { mergeInterval: MERGE_ALL, maxUndoSteps: 200 });
+    const id = this.root.get('docId');
+    this.docIdBytes = typeof id === 'string' && /^[0-9a-f]{32}$/.test(id) ? fromHex(id) : new Uint8Array(ID_BYTES);
+  }
+
+  // ---- open, save ----
+
+  /** Set by the composition module, which builds on this class. */
+  static compositionNeeds: (compositionJson: string, optionsJson: string) => string;
+  static fromComposition: (compositionJson: string, bag: unknown, optionsJson: string) => CrdtPresentation;
+  /** Set by the pptx module. */
+  static fromPptx: (bytes: Uint8Array) => CrdtPresentation;
+  declare toPptx: () => Promise<Uint8Array>;
+  /** What the composition held that could not be placed, as a JSON list of texts. */
+  placed: string[] = [];
+  placementWarnings(): string { return JSON.stringify(this.placed); }
+
+  static blank(): CrdtPresentation {
+    return CrdtPresentation.seeded(randomBytes(ID_BYTES), peerOf(randomBytes(8)), true);
+  }
+
+  /** A new deck whose id and first peer come from the seed, so that equal seeds build equal decks. */
+  static seeded(idBytes: Uint8Array, peer: bigint, withSlide: boolean): CrdtPresentation {
+    const doc = new LoroDoc();
+    doc.setPeerId(peer);
+    const root = doc.getMap('deck');
+    root.set('docId', toHex(idBytes.subarray(0, ID_BYTES)));
+    root.set('minor', DECK_MINOR);
+    root.set('cx', DEFAULT_CX);
+    root.set('cy', DEFAULT_CY);
+    root.set('design', '');
+    root.set('palette', '');
+    root.setContainer('designs', new LoroMovableList());
+    doc.commit();
+    const deck = new CrdtPresentation(doc);
+    if (withSlide) deck.addSlideAfter(-1);
+    deck.undoManager.clear();
+    return deck;
+  }
+
+  static fromVxo(bytes: Uint8Array): CrdtPresentation {
+    return CrdtPresentation.open(bytes, 'O');
+  }
+
+  static fromSnapshot(bytes: Uint8Array): CrdtPresentation {
+    return CrdtPresentation.open(bytes, 'S');
+  }
+
+  private static open(bytes: Uint8Array, kind: 'O' | 'S'): CrdtPresentation {
+    const what = kind === 'O' ? 'deck record' : 'deck snapshot';
+    if (!(bytes instanceof Uint8Array) || bytes.length < DECK_HEADER_BYTES) throw new VxoFormatError(`${what} too short`);
+    const head = readDeckHeader(bytes);
+    if (!head || head.kind !== kind) throw new VxoFormatError(`not a ${what}: bad magic`);
+    if (head.minor > vxoMinorRead) {
+      throw new VxoFormatError(`the deck is at minor ${head.minor}, this core reads ${vxoMinorRead}`);
+    }
+    const doc = new LoroDoc();
+    try {
+      const status = doc.import(bytes.subarray(DECK_HEADER_BYTES));
+      if (status.pending && status.pending.size > 0) throw new Error('incomplete history');
+    } catch (error) {
+      throw new VxoFormatError(`unreadable ${what}: ${(error as Error).message}`);
+    }
+    const id = doc.getMap('deck').get('docId');
+    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) throw new VxoFormatError(`unreadable ${what}: no document id`);
+    doc.setPeerId(peerOf(randomBytes(8)));
+    return new CrdtPresentation(doc);
+  }
+
+  toVxo(): Uint8Array {
+    return this.withHeader('O', this.doc.export({ mode: 'snapshot' }));
+  }
+
+  snapshot(): Uint8Array {
+    return this.withHeader('S', this.doc.export({ mode: 'snapshot' }));
+  }
+
+  /** A light room copy: the current state without the history before it. */
+  lightSnapshot(): Uint8Array {
+    return this.withHeader('S', this.doc.export({ mode: 'shallow-snapshot', frontiers: this.doc.oplogFrontiers() }));
+  }
+
+  private withHeader(kind: 'O' | 'S', body: Uint8Array): Uint8Array {
+    const out = new Uint8Array(DECK_HEADER_BYTES + body.length);
+    out.set(deckHeader(kind));
+    out.set(body, DECK_HEADER_BYTES);
+    return out;
+  }
+
+  free(): void {
+    this.undoManager.free();
+    this.doc.free();
+  }
+
+  // ---- peers, undo ----
+
+  setPeerId(id: string | bigint): boolean {
+    try {
+      this.doc.setPeerId(typeof id === 'bigint' ? id : (BigInt(id) as bigint));
+      this.updateHead = null;
+      this.peer = null;
+      this.epoch++;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  peerId(): string { return this.doc.peerIdStr; }
+  documentId(): string { return toHex(this.docIdBytes); }
+  /** Opens a new undo step: everything until the next checkpoint undoes together. */
+  checkpoint(): void {
+    this.doc.commit();
+    this.stepOpening = true;
+    this.undoManager.setMergeInterval(0);
+  }
+  private commit(): void {
+    this.doc.commit();
+    this.epoch++;
+    if (this.stepOpening) {
+      this.stepOpening = false;
+      this.undoManager.setMergeInterval(MERGE_ALL);
+    }
+  }
+  undo(): boolean { const ok = this.undoManager.undo(); this.changed(); return ok; }
+  redo(): boolean { const ok = this.undoManager.redo(); this.changed(); return ok; }
+  canUndo(): boolean { return this.undoManager.canUndo(); }
+  canRedo(): boolean { return this.undoManager.canRedo(); }
+
+  // ---- sync ----
+
+  oplogVvBytes(): Uint8Array {
+    if (this.vvCache && this.vvCache.epoch === this.epoch) return this.vvCache.bytes;
+    const vv = this.doc.oplogVersion();
+    // The one before stays known: a caller exports from it right after the next change.
+    this.vvPrev = this.vvCache;
+    this.vvCache = { epoch: this.epoch, bytes: vv.encode(), vv };
+    return this.vvCache.bytes;
+  }
+  versionVector(): Uint8Array { return this.oplogVvBytes(); }
+
+  private since(vv: Uint8Array | undefined): VersionVector | undefined {
+    if (!vv || vv.length === 0) return undefined;
+    for (const c of [this.vvCache, this.vvPrev]) if (c && (vv === c.bytes || sameBytes(vv, c.bytes))) return c.vv;
+    return VersionVector.decode(vv);
+  }
+  /** Whether the bytes are the current version vector. */
+  private isCurrent(vv: Uint8Array | undefined): boolean {
+    return !!vv && vv.length > 0 && sameBytes(vv, this.oplogVvBytes());
+  }
+
+  private wrap(body: Uint8Array): Uint8Array {
+    const out = new Uint8Array(UPDATE_HEAD + body.length);
+    if (!this.updateHead) {
+      const head = new Uint8Array(UPDATE_HEAD);
+      head.set(deckHeader('U'));
+      head.set(this.docIdBytes, DECK_HEADER_BYTES);
+      new DataView(head.buffer).setBigUint64(DECK_HEADER_BYTES + ID_BYTES, BigInt(this.doc.peerIdStr));
+      this.updateHead = head;
+    }
+    out.set(this.updateHead);
+    out.set(body, UPDATE_HEAD);
+    return out;
+  }
+
+  /** The operations since a version vector (all of them without one), as one update; empty when none. */
+  exportUpdatesFrom(vv?: Uint8Array): Uint8Array {
+    if (this.isCurrent(vv)) return new Uint8Array(0);
+    let from: VersionVector | undefined;
+    try { from = this.since(vv); } catch { return new Uint8Array(0); }
+    return this.wrap(this.doc.export({ mode: 'update', from }));
+  }
+
+  /**
+   * The operations since a version vector as framed pieces (4-byte little-endian length, then the piece), each at
+   * most 64 KiB, cut along change spans. A single operation larger than that travels alone.
+   */
+  exportUpdatePieces(vv?: Uint8Array): Uint8Array {
+    if (this.isCurrent(vv)) return new Uint8Array(0);
+    let from: VersionVector | undefined;
+    try { from = this.since(vv); } catch { return new Uint8Array(0); }
+    const changes = this.doc.exportJsonUpdates(from, undefined, false).changes;
+    const spans: { peer: string; counter: number; len: number }[] = [];
+    for (const ch of changes) {
+      const [counter, peer] = ch.id.split('@') as [string, string];
+      let n = 0;
+      for (const op of ch.ops) n += opLen(op);
+      spans.push({ peer, counter: Number(counter), len: n });
+    }
+    const out: Uint8Array[] = [];
+    const budget = PIECE_MAX - UPDATE_HEAD;
+    const exportSpans = (s: typeof spans) =>
+      this.doc.export({ mode: 'updates-in-range', spans: s.map((x) => ({ id: { peer: x.peer as `${number}`, counter: x.counter }, len: x.len })) });
+    let group: typeof spans = [];
+    let groupBytes: Uint8Array | null = null;
+    const flush = () => { if (groupBytes) out.push(this.wrap(groupBytes)); group = []; groupBytes = null; };
+    for (const span of spans) {
+      const trial = exportSpans([...group, span]);
+      if (trial.length <= budget) { group.push(span); groupBytes = trial; continue; }
+      flush();
+      const alone = exportSpans([span]);
+      if (alone.length <= budget || span.len <= 1) { group = [span]; groupBytes = alone; continue; }
+      // Cut an oversized change by its operation counters.
+      let at = 0;
+      while (at < span.len) {
+        let len = span.len - at;
+        let bytes = exportSpans([{ ...span, counter: span.counter + at, len }]);
+        while (bytes.length > budget && len > 1) {
+          len = Math.ceil(len / 2);
+          bytes = exportSpans([{ ...span, counter: span.counter + at, len }]);
+        }
+        out.push(this.wrap(bytes));
+        at += len;
+      }
+    }
+    flush();
+    let total = 0;
+    for (const p of out) total += 4 + p.length;
+    const framed = new Uint8Array(total);
+    const view = new DataView(framed.buffer);
+    let off = 0;
+    for (const p of out) { view.setUint32(off, p.length, true); framed.set(p, off + 4); off += 4 + p.length; }
+    return framed;
+  }
+
+  /** Imports one update or a run of framed pieces. */
+  importUpdates(bytes: Uint8Array): ImportOutcome {
+    if (!(bytes instanceof Uint8Array)) return 'unreadable';
+    const head = readDeckHeader(bytes);
+    let updates: Uint8Array[];
+    if (head) {
+      updates = [bytes];
+    } else {
+      updates = [];
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      let off = 0;
+      while (off < bytes.length) {
+        if (off + 4 > bytes.length) return 'unreadable';
+        const len = view.getUint32(off, true);
+        if (off + 4 + len > bytes.length) return 'unreadable';
+        updates.push(bytes.subarray(off + 4, off + 4 + len));
+        off += 4 + len;
+      }
+      if (updates.length === 0) return 'unchanged';
+    }
+    const bodies: Uint8Array[] = [];
+    this.peer ??= { text: this.doc.peerIdStr as `${number}`, value: BigInt(this.doc.peerIdStr) };
+    const own = this.peer.text;
+    const ownPeer = this.peer.value;
+    for (const u of updates) {
+      const h = readDeckHeader(u);
+      if (!h || h.kind !== 'U' || u.length < UPDATE_HEAD) return 'unreadable';
+      for (let i = 0; i < ID_BYTES; i++) if (u[DECK_HEADER_BYTES + i] !== this.docIdBytes[i]) return 'another-document';
+      const body = u.subarray(UPDATE_HEAD);
+      const sender = new DataView(u.buffer, u.byteOffset, u.byteLength).getBigUint64(DECK_HEADER_BYTES + ID_BYTES);
+      if (sender === ownPeer) {
+        // Sent under our own peer id: refused when it holds operations we never made.
+        let meta;
+        try { meta = decodeImportBlobMeta(body, false); } catch { return 'unreadable'; }
+        const theirs = meta.partialEndVersionVector.get(own);
+        if (theirs !== undefined && theirs > (this.doc.oplogVersion().get(own) ?? 0)) return 'used-ids';
+      }
+      bodies.push(body);
+    }
+    let status;
+    try {
+      status = bodies.length === 1 ? this.doc.import(bodies[0]!) : this.doc.importBatch(bodies);
+    } catch {
+      return 'unreadable';
+    }
+    if (status.success.size === 0) return 'unchanged';
+    this.changed();
+    if (status.success.has(own as `${number}`)) {
+      // Relayed operations under our id: keep ours from colliding with them from now on.
+      this.setPeerId(peerOf(randomBytes(8)));
+      return 'used-ids';
+    }
+    return 'advanced';
+  }
+
+  // ---- model access ----
+
+  private get root(): LoroMap { return this.doc.getMap('deck'); }
+  private get slides(): LoroMovableList { return this.doc.getMovableList('slides'); }
+  private slide(i: number): LoroMap | null {
+    if (!Number.isInteger(i) || i < 0 || i >= this.slides.length) return null;
+    return this.slides.get(i) as LoroMap;
+  }
+  private shapes(i: number): LoroMovableList | null {
+    const s = this.slide(i);
+    return s ? (s.get('shapes') as LoroMovableList) : null;
+  }
+  private shape(i: number, j: number): LoroMap | null {
+    const list = this.shapes(i);
+    if (!list || !Number.isInteger(j) || j < 0 || j >= list.length) return null;
+    return list.get(j) as LoroMap;
+  }
+  private list(name: string): LoroMovableList { return this.doc.getMovableList(name); }
+  private newId(): string { return toHex(randomBytes(6)); }
+  private seqId(prefix: string): string {
+    // Ids must be equal on two engines seeded alike, so they come from the deck's own counter.
+    const n = (this.root.get('seq') as number | undefined) ?? 0;
+    this.root.set('seq', n + 1);
+    return `${prefix}${n + 1}`;
+  }
+  private changed(): void { this.runCache.clear(); this.epoch++; }
+  private done<T>(value: T): T { this.commit(); this.changed(); return value; }
+
+  // ---- read ----
+
+  slideCount(): number { return this.slides.length; }
+  slideSize(): number[] {
+    const cx = Number(this.root.get('cx')) || 0;
+    const cy = Number(this.root.get('cy')) || 0;
+    return [cx, cy];
+  }
+  setSlideSize(cx: number, cy: number): boolean {
+    if (!(cx > 0 && cy > 0)) return false;
+    this.root.set('cx', Math.round(cx));
+    this.root.set('cy', Math.round(cy));
+    return this.done(true);
+  }
+  slideUid(i: number): string { return (this.slide(i)?.get('uid') as string | undefined) ?? ''; }
+  ensureSlideUid(i: number): string { return this.slideUid(i); }
+  slideNotes(i: number): string { return (this.slide(i)?.get('notes') as string | undefined) ?? ''; }
+  slideName(i: number): string { return (this.slide(i)?.get('name') as string | undefined) ?? ''; }
+  slideKeys(): string { return JSON.stringify(Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i))); }
+  setSlideNotes(i: number, notes: string): boolean {
+    const s = this.slide(i);
+    if (!s) return false;
+    s.set('notes', String(notes));
+    return this.done(true);
+  }
+  currentDesignId(): string { return (this.root.get('design') as string | undefined) ?? ''; }
+  designsJson(): string {
+    const d = this.root.get('designs');
+    return JSON.stringify(d instanceof LoroMovableList ? d.toJSON() : []);
+  }
+  /** Adds or replaces a design and makes it current. */
+  setDesign(designJson: string): boolean {
+    let d: Record<string, unknown>;
+    try { d = JSON.parse(designJson) as Record<string, unknown>; } catch { return false; }
+    if (!d || typeof d !== 'object' || typeof d.id !== 'string' || d.id === '') return false;
+    const list = this.root.get('designs') as LoroMovableList;
+    const arr = list.toJSON() as { id: string }[];
+    const at = arr.findIndex((x) => x.id === d.id);
+    if (at >= 0) list.set(at, d); else list.push(d);
+    this.root.set('design', d.id);
+    return this.done(true);
+  }
+  setPalette(id: string): boolean { this.root.set('palette', String(id)); return this.done(true); }
+  palette(): string { return (this.root.get('palette') as string | undefined) ?? ''; }
+  mediaNames(): string { return JSON.stringify(this.doc.getMap('media').keys().sort()); }
+  mediaBytes(name: string): Uint8Array {
+    const v = this.doc.getMap('media').get(name);
+    return v instanceof Uint8Array ? v.slice() : new Uint8Array(0);
+  }
+  usedFonts(): string {
+    const fonts = new Set<string>();
+    for (let i = 0; i < this.slideCount(); i++) for (const r of this.runs(i)) if (typeof r.attrs.f === 'string') fonts.add(r.attrs.f);
+    for (const family of this.doc.getMap('fonts').keys()) fonts.add(family);
+    return JSON.stringify([...fonts].sort());
+  }
+  chaptersJson(): string { return JSON.stringify(this.list('chapters').toJSON()); }
+  elearningVarsJson(): string { return JSON.stringify(this.list('vars').toJSON()); }
+  elearningEventsFullJson(): string {
+    return JSON.stringify((this.list('events').toJSON() as SlideEvent[]).map((e) => ({ ...e, actions: e.actions.map(checkedAction) })));
+  }
+  elearningObjectsJson(): string { return JSON.stringify(this.list('objects').toJSON()); }
+  commentsJson(): string { return JSON.stringify(this.list('comments').toJSON()); }
+  agentRunsJson(): string { return JSON.stringify(this.list('agentRuns').toJSON()); }
+  chatJson(): string { return JSON.stringify(this.list('chat').toJSON()); }
+
+  slideJson(i: number): string {
+    const s = this.slide(i);
+    if (!s) return '';
+    const shapes = (s.get('shapes') as LoroMovableList);
+    const out: Record<string, unknown>[] = [];
+    const hidden: string[] = [];
+    for (let j = 0; j < shapes.length; j++) {
+      const m = shapes.get(j) as LoroMap;
+      const rec: Record<string, unknown> = {};
+      for (const [k, v] of m.entries()) {
+        if (k === 'text' || k === 'hidden') continue;
+        rec[k] = v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v;
+      }
+      if (m.get('hidden') === true) hidden.push(String(m.get('id')));
+      const text = m.get('text');
+      if (text instanceof LoroText) Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[]));
+      out.push(rec);
+    }
+    const scene: Record<string, unknown> = { shapes: out, hidden_ids: hidden, anims: s.get('anims') ?? [], trans: s.get('trans') ?? {} };
+    if (Array.isArray(s.get('bg'))) scene.bg = s.get('bg');
+    if (typeof s.get('bgimg') === 'string' && s.get('bgimg') !== '') scene.bgimg = s.get('bgimg');
+    return JSON.stringify(scene);
+  }
+
+  // ---- slides, shapes ----
+
+  /** A new empty slide after the given index (-1: first); its index, or -1. */
+  addSlideAfter(after: number): number {
+    if (!Number.isInteger(after) || after < -1 || after >= this.slideCount()) return -1;
+    const m = this.slides.insertContainer(after + 1, new LoroMap());
+    m.set('uid', this.seqId('s'));
+    m.set('name', '');
+    m.set('notes', '');
+    m.setContainer('shapes', new LoroMovableList());
+    return this.done(after + 1);
+  }
+  /** A copy of the slide with that uid, placed after it, with a fresh uid; its index, or -1. */
+  duplicateSlideByKey(uid: string): number {
+    const from = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)).indexOf(uid);
+    if (typeof uid !== 'string' || uid === '' || from < 0) return -1;
+    const src = this.slide(from)!;
+    const m = this.slides.insertContainer(from + 1, new LoroMap());
+    for (const [k, v] of src.entries()) {
+      if (k === 'uid' || k === 'shapes') continue;
+      m.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
+    }
+    m.set('uid', this.seqId('s'));
+    const shapes = m.setContainer('shapes', new LoroMovableList());
+    const srcShapes = src.get('shapes') as LoroMovableList;
+    for (let j = 0; j < srcShapes.length; j++) {
+      const sm = srcShapes.get(j) as LoroMap;
+      const copy = shapes.insertContainer(j, new LoroMap());
+      for (const [k, v] of sm.entries()) {
+        if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
+        else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
+      }
+    }
+    return this.done(from + 1);
+  }
+
+  /** Empties the deck of its slides, for readers that rebuild it from another format. */
+  deleteSlideQuietly(): void {
+    if (this.slides.length > 0) this.slides.delete(0, this.slides.length);
+    this.commit();
+  }
+  deleteSlide(i: number): boolean {
+    if (!this.slide(i) || this.slideCount() <= 1) return false;
+    this.slides.delete(i, 1);
+    return this.done(true);
+  }
+  moveSlide(from: number, to: number): boolean {
+    if (!this.slide(from) || !this.slide(to)) return false;
+    if (from !== to) this.slides.move(from, to);
+    return this.done(true);
+  }
+  setSlideBackground(i: number, hex: string): boolean {
+    const s = this.slide(i);
+    if (!s || !/^[0-9a-fA-F]{6}$/.test(hex)) return false;
+    s.set('bg', [0, 2, 4].map((k) => parseInt(hex.slice(k, k + 2), 16)));
+    return this.done(true);
+  }
+
+  private addShape(i: number, fields: Record<string, unknown>, withText: boolean): number {
+    const list = this.shapes(i);
+    if (!list) return -1;
+    const { x, y, w, h } = fields as Record<string, number>;
+    if (![x, y, w, h].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) return -1;
+    const m = list.insertContainer(list.length, new LoroMap());
+    m.set('id', this.seqId(''));
+    for (const [k, v] of Object.entries(fields)) m.set(k, typeof v === 'number' ? Math.round(v) : (v as never));
+    if (withText) m.setContainer('text', new LoroText());
+    return this.done(list.length - 1);
+  }
+  addTextBox(i: number, x: number, y: number, w: number, h: number): number {
+    return this.addShape(i, { name: 'Text', kind: 'text', geom: 'rect', x, y, w, h, rot: 0 }, true);
+  }
+  addShapeGeom(i: number, geom: string, x: number, y: number, w: number, h: number, fill: string): number {
+    return this.addShape(i, { name: geom, kind: 'shape', geom, x, y, w, h, rot: 0, fill }, true);
+  }
+  private putMedia(name: string, bytes: Uint8Array): boolean {
+    if (!/^[\w.-]{1,200}$/.test(name) || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    this.doc.getMap('media').set(name, bytes.slice());
+    return true;
+  }
+  addImage(i: number, x: number, y: number, w: number, h: number, name: string, bytes: Uint8Array): number {
+    if (!this.slide(i) || !this.putMedia(name, bytes)) return -1;
+    return this.addShape(i, { name: 'Picture', kind: 'pic', geom: 'rect', img: name, x, y, w, h, rot: 0 }, false);
+  }
+  addImageRef(i: number, x: number, y: number, w: number, h: number, name: string): number {
+    if (!/^[\w.-]{1,200}$/.test(name)) return -1;
+    return this.addShape(i, { name: 'Picture', kind: 'pic', geom: 'rect', img: name, x, y, w, h, rot: 0 }, false);
+  }
+  addMedia(i: number, x: number, y: number, w: number, h: number, name: string, bytes: Uint8Array): number {
+    if (!this.slide(i) || !this.putMedia(name, bytes)) return -1;
+    return this.addShape(i, { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 }, false);
+  }
+  addMediaRef(i: number, x: number, y: number, w: number, h: number, name: string): number {
+    if (!/^[\w.-]{1,200}$/.test(name)) return -1;
+    return this.addShape(i, { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 }, false);
+  }
+  /** A chart from its JSON ({type, labels, values}); negative values count as 0 in a pie. */
+  addChart(i: number, x: number, y: number, w: number, h: number, chartJson: string): number {
+    let c: { type?: unknown; labels?: unknown; values?: unknown };
+    try { c = JSON.parse(chartJson) as typeof c; } catch { return -1; }
+    if (!c || typeof c.type !== 'string' || !Array.isArray(c.values)) return -1;
+    let values = c.values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : 0));
+    if (c.type === 'pie') values = values.map((v) => Math.max(0, v));
+    const labels = Array.isArray(c.labels) ? c.labels.map(String) : values.map((_, k) => String(k + 1));
+    return this.addShape(i, { name: 'Chart', kind: 'chart', chart: { type: c.type, labels, values }, x, y, w, h, rot: 0 }, false);
+  }
+  setShapeXfrm(i: number, j: number, xfrm: ArrayLike<number>): boolean {
+    const m = this.shape(i, j);
+    if (!m || xfrm.length < 4) return false;
+    const [x, y, w, h, rot = 0] = Array.from(xfrm);
+    if (![x, y, w, h, rot].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) return false;
+    m.set('x', Math.round(x!)); m.set('y', Math.round(y!)); m.set('w', Math.round(w!)); m.set('h', Math.round(h!)); m.set('rot', Math.round(rot));
+    return this.done(true);
+  }
+  setShapeHidden(i: number, shapeId: string, hidden: boolean | number): boolean {
+    const list = this.shapes(i);
+    if (!list) return false;
+    for (let j = 0; j < list.length; j++) {
+      const m = list.get(j) as LoroMap;
+      if (String(m.get('id')) === String(shapeId)) { m.set('hidden', hidden === true || hidden === 1); return this.done(true); }
+    }
+    return false;
+  }
+  private setShapeField(i: number, j: number, key: string, value: unknown, ok: boolean): boolean {
+    const m = this.shape(i, j);
+    if (!m || !ok) return false;
+    if (value === null) m.delete(key); else m.set(key, value as never);
+    return this.done(true);
+  }
+  /** Fill colour (six hex digits), or "" for none. */
+  setShapeFill(i: number, j: number, hex: string): boolean {
+    return this.setShapeField(i, j, 'fill', hex === '' ? null : String(hex).toUpperCase(), hex === '' || /^[0-9a-fA-F]{6}$/.test(hex));
+  }
+  /** Line colour (six hex digits), or "" for no line. */
+  setShapeLine(i: number, j: number, hex: string): boolean {
+    return this.setShapeField(i, j, 'ln', hex === '' ? null : String(hex).toUpperCase(), hex === '' || /^[0-9a-fA-F]{6}$/.test(hex));
+  }
+  /** Line width in EMU. */
+  setShapeLineWidth(i: number, j: number, emu: number): boolean {
+    return this.setShapeField(i, j, 'lnw', Math.round(emu), Number.isFinite(emu) && emu >= 0 && emu <= 20 * 12700 * 10);
+  }
+  setShapeGeometry(i: number, j: number, preset: string): boolean {
+    return this.setShapeField(i, j, 'geom', preset, typeof preset === 'string' && /^[A-Za-z0-9]{1,40}$/.test(preset));
+  }
+  setShapeName(i: number, j: number, name: string): boolean {
+    return this.setShapeField(i, j, 'name', String(name ?? ''), true);
+  }
+  /** 0 to the back, 1 one step back, 2 one step forward, 3 to the front; the new index, or -1. */
+  reorderShape(i: number, j: number, place: number): number {
+    const list = this.shapes(i);
+    if (!list || !this.shape(i, j) || ![0, 1, 2, 3].includes(place)) return -1;
+    const to = place === 0 ? 0 : place === 1 ? Math.max(0, j - 1) : place === 2 ? Math.min(list.length - 1, j + 1) : list.length - 1;
+    if (to !== j) list.move(j, to);
+    return this.done(to);
+  }
+  /** A copy of the shape on the same slide, on top; its index, or -1. */
+  duplicateShape(i: number, j: number): number {
+    const src = this.shape(i, j);
+    const list = this.shapes(i);
+    if (!src || !list) return -1;
+    const copy = list.insertContainer(list.length, new LoroMap());
+    for (const [k, v] of src.entries()) {
+      if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
+      else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
+    }
+    copy.set('id', this.seqId(''));
+    return this.done(list.length - 1);
+  }
+  setSlideName(i: number, name: string): boolean {
+    const s = this.slide(i);
+    if (!s) return false;
+    s.set('name', String(name ?? ''));
+    return this.done(true);
+  }
+  /** Replaces the whole text of one run, keeping its style. */
+  setRunText(i: number, run: number, text: string): boolean {
+    const r = this.run(i, run);
+    if (!r || typeof text !== 'string' || text.includes('\n')) return false;
+    if (text !== '' && !this.insertText(i, run, r.len, text)) return false;
+    const old = this.runs(i)[run]!;
+    if (old.len - cpLen(text) > 0) this.deleteText(i, run, 0, old.len - cpLen(text));
+    return this.done(true);
+  }
+
+  deleteShape(i: number, j: number): boolean {
+    const list = this.shapes(i);
+    if (!this.shape(i, j) || !list) return false;
+    list.delete(j, 1);
+    return this.done(true);
+  }
+
+  /**
+   * A shape read from another format: its fields, and its paragraphs of styled runs when it holds text.
+   * Gives the shape index, or -1.
+   */
+  importShape(i: number, fields: Record<string, unknown>, paras: { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] | null): number {
+    const j = this.addShape(i, fields, paras !== null);
+    if (j < 0 || !paras) return j;
+    const text = this.shape(i, j)!.get('text') as LoroText;
+    const full = paras.map((p) => p.runs.map((r) => r.t).join('')).join('\n');
+    if (full === '') return j;
+    text.insert(0, full);
+    let at = 0;
+    for (const p of paras) {
+      const start = at;
+      for (const r of p.runs) {
+        const end = at + r.t.length;
+        for (const [k, v] of Object.entries(r.attrs)) if (end > at && (RUN_KEYS as readonly string[]).includes(k)) text.mark({ start: at, end }, k, v as never);
+        at = end;
+      }
+      for (const [k, v] of Object.entries(p.attrs)) if (at > start && (PARA_KEYS as readonly string[]).includes(k)) text.mark({ start, end: at }, k, v as never);
+      at += 1;
+    }
+    return this.done(j);
+  }
+
+  /** Marks the deck as read from another format, listing the slides it could not read. */
+  unreadable: number[] = [];
+  unreadableSlides(): string { return JSON.stringify(this.unreadable); }
+
+  // ---- text ----
+
+  private runs(i: number): RunRef[] {
+    const cached = this.runCache.get(i);
+    if (cached) return cached;
+    const list = this.shapes(i);
+    const out: RunRef[] = [];
+    if (list) {
+      for (let j = 0; j < list.length; j++) {
+        const text = (list.get(j) as LoroMap).get('text');
+        if (!(text instanceof LoroText)) continue;
+        let pos = 0;
+        const delta = text.toDelta() as Delta<string>[];
+        // Without characters beyond the basic plane, code point and UTF-16 positions agree.
+        const astral = { on: delta.some((d) => typeof d.insert === 'string' && /[\ud800-\udfff]/.test(d.insert)) };
+        for (const para of paragraphRuns(delta)) {
+          for (const r of para) { out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral }); pos += r.len; }
+          pos += 1;
+        }
+      }
+    }
+    this.runCache.set(i, out);
+    return out;
+  }
+  private run(i: number, run: number): RunRef | null {
+    if (!Number.isInteger(run) || run < 0) return null;
+    return this.runs(i)[run] ?? null;
+  }
+  private utf16(text: LoroText, cp: number, astral?: { on: boolean }): number {
+    if (astral && !astral.on) return cp;
+    return text.convertPos(cp, 'unicode', 'utf16') ?? -1;
+  }
+
+  runText(i: number, run: number): string {
+    const r = this.run(i, run);
+    if (!r) return '';
+    const s = this.utf16(r.text, r.start);
+    const e = this.utf16(r.text, r.start + r.len);
+    return s < 0 || e < 0 ? '' : r.text.slice(s, e);
+  }
+
+  insertText(i: number, run: number, char: number, text: string): boolean {
+    const r = this.run(i, run);
+    if (!r || typeof text !== 'string' || text === '' || !Number.isInteger(char) || char < 0 || char > r.len) return false;
+    const at = this.utf16(r.text, r.start + char, r.astral);
+    if (at < 0) return false;
+    r.text.insert(at, text);
+    const n = text.length === 1 ? 1 : cpLen(text);
+    if (n !== text.length) r.astral.on = true;
+    if (char === 0 && r.start > 0) {
+      // At a run's start the text would take the style before it; it belongs to this run.
+      const end = this.utf16(r.text, r.start + n);
+      for (const k of RUN_KEYS) {
+        if (r.attrs[k] !== undefined) r.text.mark({ start: at, end }, k, r.attrs[k]);
+        else r.text.unmark({ start: at, end }, k);
+      }
+    }
+    this.commit();
+    // Keep the run map instead of rebuilding it on every keystroke.
+    const runs = this.runCache.get(i);
+    if (runs) {
+      r.len += n;
+      for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
+    }
+    return true;
+  }
+
+  deleteText(i: number, run: number, char: number, count: number): boolean {
+    const r = this.run(i, run);
+    if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len) return false;
+    const s = this.utf16(r.text, r.start + char);
+    const e = this.utf16(r.text, r.start + char + count);
+    r.text.delete(s, e - s);
+    return this.done(true);
+  }
+
+  splitParagraph(i: number, run: number, char: number): boolean {
+    const r = this.run(i, run);
+    if (!r || !Number.isInteger(char) || char < 0 || char > r.len) return false;
+    r.text.insert(this.utf16(r.text, r.start + char), '\n');
+    return this.done(true);
+  }
+
+  mergeParagraph(i: number, run: number): boolean {
+    const r = this.run(i, run);
+    if (!r || r.start === 0) return false;
+    const at = this.utf16(r.text, r.start - 1);
+    if (r.text.slice(at, at + 1) !== '\n') return false;
+    r.text.delete(at, 1);
+    return this.done(true);
+  }
+
+  private markRun(i: number, run: number, from: number, to: number, key: string, value: unknown): boolean {
+    const r = this.run(i, run);
+    if (!r || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to > r.len || from >= to) return false;
+    const range = { start: this.utf16(r.text, r.start + from), end: this.utf16(r.text, r.start + to) };
+    if (value === null) r.text.unmark(range, key); else r.text.mark(range, key, value);
+    return true;
+  }
+  formatRun(i: number, run: number, from: number, to: number, bold: number, italic: number, underline: number, strike: number): boolean {
+    let ok = false;
+    const flags: [string, number][] = [['b', bold], ['i', italic], ['u', underline], ['s', strike]];
+    for (const [k, v] of flags) if (v === 0 || v === 1) ok = this.markRun(i, run, from, to, k, v === 1 ? true : null) || ok;
+    return this.done(ok);
+  }
+  colorRun(i: number, run: number, from: number, to: number, hex: string): boolean {
+    if (!/^[0-9a-fA-F]{6}$/.test(hex)) return false;
+    return this.done(this.markRun(i, run, from, to, 'c', hex.toUpperCase()));
+  }
+  highlightRun(i: number, run: number, from: number, to: number, hex: string): boolean {
+    if (hex !== '' && !/^[0-9a-fA-F]{6}$/.test(hex)) return false;
+    return this.done(this.markRun(i, run, from, to, 'hl', hex === '' ? null : hex.toUpperCase()));
+  }
+  applyFont(i: number, run: number, from: number, to: number, family: string): boolean {
+    if (typeof family !== 'string' || family.trim() === '') return false;
+    return this.done(this.markRun(i, run, from, to, 'f', family.trim()));
+  }
+  sizeRun(i: number, run: number, from: number, to: number, size: number): boolean {
+    if (!Number.isInteger(size) || size < 100 || size > 400000) return false;
+    return this.done(this.markRun(i, run, from, to, 'sz', size));
+  }
+  /** Sets one paragraph style (alignment "pa", bullet "bul", ...) over the paragraph that holds the run. */
+  setParagraphStyle(i: number, run: number, key: string, value: string | number): boolean {
+    const r = this.run(i, run);
+    if (!r || !(PARA_KEYS as readonly string[]).includes(key)) return false;
+    const runs = this.runs(i).filter((x) => x.text === r.text);
+    const startIdx = runs.indexOf(r);
+    let a = startIdx;
+    while (a > 0 && runs[a - 1]!.start + runs[a - 1]!.len === runs[a]!.start) a--;
+    let b = startIdx;
+    while (b < runs.length - 1 && runs[b]!.start + runs[b]!.len === runs[b + 1]!.start) b++;
+    const start = runs[a]!.start;
+    const end = runs[b]!.start + runs[b]!.len;
+    if (end <= start) return false;
+    r.text.mark({ start: this.utf16(r.text, start), end: this.utf16(r.text, end) }, key, value);
+    return this.done(true);
+  }
+  /** The slide-wide run and character of a shape's text position, as JSON {run, char}; "" when none. */
+  cursorResolve(i: number, anchor: string): string {
+    let a: { shape?: unknown; char?: unknown };
+    try { a = JSON.parse(anchor) as typeof a; } catch { return ''; }
+    if (typeof a?.shape !== 'number' || typeof a.char !== 'number') return '';
+    const runs = this.runs(i);
+    for (let k = 0; k < runs.length; k++) {
+      const r = runs[k]!;
+      if (r.shape === a.shape && a.char >= r.start && a.char <= r.start + r.len) return JSON.stringify({ run: k, char: a.char - r.start });
+    }
+    return '';
+  }
+
+  // ---- objects ----
+
+  addInteractive(link: string, kind: string): string {
+    const cut = typeof link === 'string' ? link.lastIndexOf('/') : -1;
+    if (cut <= 0 || cut === link.length - 1 || !(OBJECT_KINDS as readonly string[]).includes(kind)) return '';
+    const uid = link.slice(0, cut);
+    if (!Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)).includes(uid)) return '';
+    const id = this.seqId('o');
+    const m = this.list('objects').insertContainer(this.list('objects').length, new LoroMap());
+    m.set('id', id);
+    m.set('link', link);
+    m.set('kind', kind);
+    return this.done(id);
+  }
+  /** One-step multiple choice on a shape: the anchor, the question and the options as JSON [[text, correct], ...]. */
+  addMcq(link: string, question: string, optionsJson: string): boolean {
+    let opts: unknown;
+    try { opts = JSON.parse(optionsJson); } catch { return false; }
+    if (!Array.isArray(opts)) return false;
+    const id = this.addInteractive(link, 'mcq');
+    if (!id) return false;
+    const m = this.objectMap(id)!;
+    m.set('question', String(question));
+    m.set('options', opts.map((o) => ({ text: String(Array.isArray(o) ? o[0] : ''), correct: Array.isArray(o) && !!o[1], feedback: '' })));
+    m.set('multiple', false);
+    m.set('points', 1);
+    return this.done(true);
+  }
+  private objectMap(id: string): LoroMap | null {
+    const list = this.list('objects');
+    for (let k = 0; k < list.length; k++) {
+      const m = list.get(k) as LoroMap;
+      if (m.get('id') === id) return m;
+    }
+    return null;
+  }
+  removeInteractive(id: string): boolean {
+    const list = this.list('objects');
+    for (let k = 0; k < list.length; k++) {
+      if ((list.get(k) as LoroMap).get('id') === id) { list.delete(k, 1); return this.done(true); }
+    }
+    return false;
+  }
+  /** The `update…` operation of any kind: the object id, then that kind's arguments. */
+  updateObject(op: string, id: string, ...args: (string | number | boolean)[]): boolean {
+    const m = this.objectMap(id);
+    const u = updateFields(op, args);
+    if (!m || !u || m.get('kind') !== u.kind) return false;
+    for (const [k, v] of Object.entries(u.values)) m.set(k, v as never);
+    return this.done(true);
+  }
+
+  // ---- events, variables, chapters ----
+
+  addVar(name: string, kind: string, initial: string): boolean {
+    if (typeof name !== 'string' || name.trim() === '' || !['number', 'text', 'bool', 'list'].includes(kind)) return false;
+    const vars = this.list('vars');
+    if ((vars.toJSON() as { name: string }[]).some((v) => v.name === name)) return false;
+    vars.push({ id: this.seqId('v'), name, kind, initial: String(initial ?? '') });
+    return this.done(true);
+  }
+  removeVar(id: string): boolean { return this.removeById('vars', id); }
+  addChapter(id: string, name: string, slides: ArrayLike<number>, intro: number): boolean {
+    if (typeof id !== 'string' || id === '') return false;
+    const idx = Array.from(slides ?? []).filter((n) => Number.isInteger(n) && n >= 0 && n < this.slideCount());
+    const rec: Record<string, unknown> = { id, name: String(name ?? ''), slides: idx };
+    if (idx.includes(intro)) rec.intro = intro;
+    const list = this.list('chapters');
+    const at = (list.toJSON() as { id: string }[]).findIndex((c) => c.id === id);
+    if (at >= 0) list.set(at, rec); else list.push(rec);
+    return this.done(true);
+  }
+  removeChapter(id: string): boolean { return this.removeById('chapters', id); }
+  private removeById(name: string, id: string): boolean {
+    const list = this.list(name);
+    const at = (list.toJSON() as { id: string }[]).findIndex((x) => x.id === id);
+    if (at < 0) return false;
+    list.delete(at, 1);
+    return this.done(true);
+  }
+  /** An event from the editor's six packed texts, appended after the stored ones. */
+  addEventAction(target: string, trigger: string, action: string, arg: string, value: string, cond: string): boolean {
+    if (typeof trigger !== 'string' || trigger === '') return false;
+    const act = actionOf(action, String(arg ?? ''), String(value ?? ''));
+    const conditions = conditionsOf(String(cond ?? ''));
+    if (!act || !conditions) return false;
+    const ev: SlideEvent = { trigger, target: String(target ?? ''), actions: [act], conditions };
+    this.list('events').push(ev);
+    return this.done(true);
+  }
+  addSimpleEvent(target: string, trigger: string, action: string, arg: string, value: string): boolean {
+    return this.addEventAction(target, trigger, action, arg, value, '');
+  }
+  addTimedEvent(target: string, kind: string, ms: number, maxFires: number, action: string, arg: string, value: string): boolean {
+    if ((kind !== 'after' && kind !== 'every') || !Number.isFinite(ms)) return false;
+    const act = actionOf(action, String(arg ?? ''), String(value ?? ''));
+    if (!act) return false;
+    const ev: SlideEvent = {
+      trigger: 'timer', target: String(target ?? ''), timed: { kind, ms: Math.max(0, ms), maxFires: Math.max(0, Math.trunc(maxFires) || 0) },
+      actions: [act], conditions: [],
+    };
+    this.list('events').push(ev);
+    return this.done(true);
+  }
+  removeEvent(index: number): boolean {
+    const list = this.list('events');
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return false;
+    list.delete(index, 1);
+    return this.done(true);
+  }
+
+  // ---- review ----
+
+  /** Inserts text as a tracked insertion; its revision id, or "". */
+  trackInsert(i: number, run: number, char: number, text: string): string {
+    const r = this.run(i, run);
+    if (!r || !this.insertText(i, run, char, text)) return '';
+    const id = this.newId();
+    const start = this.utf16(r.text, r.start + char);
+    r.text.mark({ start, end: start + text.length }, 'ins', id);
+    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), author: this.author, text });
+    return this.done(id);
+  }
+  /** Marks text as proposed for deletion; its revision id, or "". */
+  trackDelete(i: number, run: number, from: number, to: number): string {
+    const r = this.run(i, run);
+    if (!r || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to > r.len || from >= to) return '';
+    const id = this.newId();
+    const range = { start: this.utf16(r.text, r.start + from), end: this.utf16(r.text, r.start + to) };
+    r.text.mark(range, 'del', id);
+    this.list('revisions').push({ id, kind: 'delete', slide: this.slideUid(i), author: this.author, text: r.text.slice(range.start, range.end) });
+    return this.done(id);
+  }
+  proposeDeletion(i: number, run: number, from: number, to: number): string { return this.trackDelete(i, run, from, to); }
+  revisionsJson(): string { return JSON.stringify(this.list('revisions').toJSON()); }
+
+  /** Accepts or rejects a tracked change: an insertion stays or goes, a deletion goes or stays. */
+  resolveRevision(id: string, accept: boolean | number): boolean {
+    const revs = this.list('revisions');
+    const at = (revs.toJSON() as { id: string; kind: string }[]).findIndex((r) => r.id === id);
+    if (at < 0) return false;
+    const kind = (revs.get(at) as { kind: string }).kind;
+    const key = kind === 'insert' ? 'ins' : 'del';
+    const drop = (kind === 'insert') !== (accept === true || accept === 1);
+    for (let i = 0; i < this.slideCount(); i++) {
+      const shapes = this.shapes(i)!;
+      for (let j = 0; j < shapes.length; j++) {
+        const text = (shapes.get(j) as LoroMap).get('text');
+        if (!(text instanceof LoroText)) continue;
+        const ranges: { start: number; end: number }[] = [];
+        let pos = 0;
+        for (const d of text.toDelta() as Delta<string>[]) {
+          const len = typeof d.insert === 'string' ? d.insert.length : 0;
+          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) ranges.push({ start: pos, end: pos + len });
+          pos += len;
+        }
+        for (const rg of ranges.reverse()) {
+          if (drop) text.delete(rg.start, rg.end - rg.start);
+          else text.unmark(rg, key);
+        }
+      }
+    }
+    revs.delete(at, 1);
+    return this.done(true);
+  }
+
+  /** Keeps a font file in the deck so that it draws the same elsewhere. */
+  embedFont(family: string, bytes: Uint8Array): boolean {
+    if (typeof family !== 'string' || family.trim() === '' || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    const name = `font-${toHex(randomBytes(8))}.bin`;
+    if (!this.putMedia(name, bytes)) return false;
+    this.doc.getMap('fonts').set(family.trim(), name);
+    return this.done(true);
+  }
+  embeddedFontsJson(): string { return JSON.stringify(this.doc.getMap('fonts').toJSON()); }
+
+  setAuthor(name: string): boolean { this.author = String(name ?? ''); return true; }
+  addComment(slide: number, text: string): string {
+    if (!this.slide(slide) || typeof text !== 'string' || text.trim() === '') return '';
+    const id = this.newId();
+    this.list('comments').push({ id, slide: this.slideUid(slide), author: this.author, text, replies: [] });
+    return this.done(id);
+  }
+  addReply(commentId: string, text: string): boolean {
+    const list = this.list('comments');
+    const arr = list.toJSON() as { id: string; replies: unknown[] }[];
+    const at = arr.findIndex((c) => c.id === commentId);
+    if (at < 0 || typeof text !== 'string' || text.trim() === '') return false;
+    list.set(at, { ...arr[at]!, replies: [...arr[at]!.replies, { author: this.author, text }] });
+    return this.done(true);
+  }
+  recordAgentRun(runJson: string): boolean {
+    let run: unknown;
+    try { run = JSON.parse(runJson); } catch { return false; }
+    if (!run || typeof run !== 'object') return false;
+    this.list('agentRuns').push(run as Record<string, unknown>);
+    return this.done(true);
+  }
+  postChat(text: string): boolean {
+    if (typeof text !== 'string' || text.trim() === '') return false;
+    this.list('chat').push({ author: this.author, text });
+    return this.done(true);
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function opLen(op: { content: Record<string, unknown> }): number {
+  const c = op.content as { type?: string; text?: string; value?: unknown[]; len?: number };
+  if (c.type === 'insert' && typeof c.text === 'string') return cpLen(c.text);
+  if (c.type === 'insert' && Array.isArray(c.value)) return c.value.length;
+  return 1;
+}
+
+interface Run { text: string; len: number; attrs: Record<string, unknown> }
+
+/** The text split into paragraphs of runs; every paragraph has at least one run. */
+function paragraphRuns(delta: Delta<string>[]): Run[][] {
+  const paras: Run[][] = [[]];
+  for (const d of delta) {
+    if (!('insert' in d) || typeof d.insert !== 'string') continue;
+    const attrs = (d.attributes ?? {}) as Record<string, unknown>;
+    const pieces = d.insert.split('\n');
+    pieces.forEach((piece, k) => {
+      if (k > 0) paras.push([]);
+      if (piece !== '') paras[paras.length - 1]!.push({ text: piece, len: cpLen(piece), attrs });
+    });
+  }
+  for (const p of paras) if (p.length === 0) p.push({ text: '', len: 0, attrs: {} });
+  return paras;
+}
+
+function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
+  const paras = paragraphRuns(delta);
+  const out: Record<string, unknown> = {
+    paras: paras.map((p) => p.map((r) => {
+      const run: Record<string, unknown> = { t: r.text };
+      for (const k of RUN_KEYS) if (r.attrs[k] !== undefined) run[k] = r.attrs[k];
+      return run;
+    })),
+  };
+  for (const k of PARA_KEYS) {
+    const vals = paras.map((p) => p[0]!.attrs[k]);
+    if (vals.some((v) => v !== undefined)) out[k] = vals.map((v) => v ?? null);
+  }
+  return out;
+}

@@ -1,0 +1,30 @@
+// The deck engine, loaded once per page: every later call shares the first load.
+import type * as DeckEngine from '@vextora/deck-engine';
+
+export type PresentationEngine = Pick<typeof DeckEngine, 'CrdtPresentation' | 'ResolvedMediaBag' | 'LayoutEngine'>;
+export type LayoutEngine = DeckEngine.LayoutEngine;
+export type CrdtPresentation = DeckEngine.CrdtPresentation;
+
+/** An operation that makes its value on the first call and gives that same value on every later call. */
+export function runOnce<T>(make: () => T): () => T {
+	let made = false;
+	let value: T;
+	return () => {
+		if (!made) {
+			value = make();
+			made = true;
+		}
+		return value;
+	};
+}
+
+export const loadPresentationEngine: () => Promise<PresentationEngine> = runOnce(async () => {
+	const m = await import('@vextora/deck-engine');
+	return { CrdtPresentation: m.CrdtPresentation, ResolvedMediaBag: m.ResolvedMediaBag, LayoutEngine: m.LayoutEngine };
+});
+
+/** The layout module alone, for drawing without the document engine. */
+export const loadLayoutEngine: () => Promise<{ LayoutEngine: typeof DeckEngine.LayoutEngine }> = runOnce(async () => {
+	const m = await import('@vextora/deck-engine/layout');
+	return { LayoutEngine: m.LayoutEngine };
+});
