@@ -21,6 +21,10 @@ export default defineConfig({
 		name: 'screens-browser',
 		include: ['src/**/*.browser.test.ts'],
 		testTimeout: 20_000,
+		// Components are timed in real time (pauses, holds, transitions) and some need the focused page (the keyboard,
+		// the clipboard): they run after the other projects, one page at a time.
+		maxWorkers: 1,
+		sequence: { groupOrder: 1 },
 		// Screenshots of failures go with the other test output, outside the sources.
 		attachmentsDir: '../test-results/vitest-attachments',
 		globalSetup: ['./src/lib/foundation/testing/api-stub.global.ts'],

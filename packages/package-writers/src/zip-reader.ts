@@ -59,6 +59,47 @@ function findEocd(view: DataView): number {
   throw new ZipFormatError('not a zip archive (no end of central directory)');
 }
 
+/** One central directory record as it stands, before any caller's checks. */
+export interface CentralDirectoryRecord {
+  flags: number;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localOffset: number;
+  /** The entry name's raw bytes; each caller decodes and judges them. */
+  nameBytes: Uint8Array;
+}
+
+/**
+ * Walks the `count` records of a central directory that starts at `offset` and must end before the end record at
+ * `eocd`. A record that is cut or lacks its signature throws what `broken` makes; everything else is the caller's.
+ */
+export function* centralDirectoryRecords(
+  data: Uint8Array,
+  at: { eocd: number; offset: number; count: number },
+  broken: () => Error
+): Generator<CentralDirectoryRecord> {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const { eocd, count } = at;
+  let pos = at.offset;
+  for (let i = 0; i < count; i++) {
+    if (pos + 46 > eocd || view.getUint32(pos, true) !== CEN_SIG) throw broken();
+    const flags = view.getUint16(pos + 8, true);
+    const method = view.getUint16(pos + 10, true);
+    const crc = view.getUint32(pos + 16, true);
+    const compressedSize = view.getUint32(pos + 20, true);
+    const size = view.getUint32(pos + 24, true);
+    const nameLen = view.getUint16(pos + 28, true);
+    const extraLen = view.getUint16(pos + 30, true);
+    const commentLen = view.getUint16(pos + 32, true);
+    const localOffset = view.getUint32(pos + 42, true);
+    if (pos + 46 + nameLen > eocd) throw broken();
+    yield { flags, method, crc, compressedSize, size, localOffset, nameBytes: data.subarray(pos + 46, pos + 46 + nameLen) };
+    pos += 46 + nameLen + extraLen + commentLen;
+  }
+}
+
 /** The archive's central directory, checked against the caps; throws `ZipFormatError` on anything off. */
 export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP_LIMITS): ZipEntryInfo[] {
   if (data.byteLength < 22) throw new ZipFormatError('not a zip archive (too short)');
@@ -73,19 +114,8 @@ export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const entries: ZipEntryInfo[] = [];
   let total = 0;
-  let at = cenOffset;
-  for (let i = 0; i < count; i++) {
-    if (at + 46 > eocd || view.getUint32(at, true) !== CEN_SIG) throw new ZipFormatError('broken central directory');
-    const flags = view.getUint16(at + 8, true);
-    const method = view.getUint16(at + 10, true);
-    const crc = view.getUint32(at + 16, true);
-    const compressedSize = view.getUint32(at + 20, true);
-    const size = view.getUint32(at + 24, true);
-    const nameLen = view.getUint16(at + 28, true);
-    const extraLen = view.getUint16(at + 30, true);
-    const commentLen = view.getUint16(at + 32, true);
-    const localOffset = view.getUint32(at + 42, true);
-    if (at + 46 + nameLen > eocd) throw new ZipFormatError('broken central directory');
+  const records = centralDirectoryRecords(data, { eocd, offset: cenOffset, count }, () => new ZipFormatError('broken central directory'));
+  for (const { flags, method, crc, compressedSize, size, localOffset, nameBytes } of records) {
     if (flags & 1) throw new ZipFormatError('encrypted entries are not read');
     if (method !== 0 && method !== 8) throw new ZipFormatError(`entry compression method ${method} is not read`);
     if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) {
@@ -95,7 +125,7 @@ export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP
     if (localOffset + 30 + compressedSize > cenOffset) throw new ZipFormatError('an entry lies outside the archive');
     let name: string;
     try {
-      name = decoder.decode(data.subarray(at + 46, at + 46 + nameLen));
+      name = decoder.decode(nameBytes);
     } catch {
       throw new ZipFormatError('an entry name is not UTF-8');
     }
@@ -104,7 +134,6 @@ export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP
       throw new ZipFormatError(`the archive unfolds to more than ${limits.maxTotalBytes} bytes`);
     }
     entries.push({ name, method, compressedSize, size, crc, localOffset, isFolder: name.endsWith('/') });
-    at += 46 + nameLen + extraLen + commentLen;
   }
   return entries;
 }

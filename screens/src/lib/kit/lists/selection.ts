@@ -219,3 +219,12 @@ export function longPress(element: HTMLElement, onhold: () => void): () => void 
 		element.removeEventListener('contextmenu', swallow);
 	};
 }
+
+/** A row's attachment: a long press holds its id in the list's selection, both read when the press fires. */
+export function holdToSelect(selection: () => ListSelection | undefined, id: () => string | undefined): (element: HTMLElement) => () => void {
+	return (element) =>
+		longPress(element, () => {
+			const at = id();
+			if (at !== undefined) selection()?.hold(at);
+		});
+}

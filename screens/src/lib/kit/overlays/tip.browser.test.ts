@@ -1,5 +1,5 @@
 import '../../../app.css';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, html, render, wait } from '../testing/render.ts';
 import Tip from './Tip.svelte';
@@ -34,8 +34,7 @@ describe('Tip', () => {
 		before.focus();
 		await userEvent.tab();
 		expect(document.activeElement).toBe(button);
-		await wait(500);
-		expect(visible(el)).toBe(true);
+		await vi.waitFor(() => expect(visible(el)).toBe(true), { timeout: 3000 });
 		button.blur();
 		before.remove();
 		// A click gives focus without a visible ring: the tip stays hidden once the pointer is away.
@@ -43,7 +42,7 @@ describe('Tip', () => {
 		await userEvent.unhover(button);
 		await wait(450);
 		expect(document.activeElement).toBe(button);
-		expect(opacity(el)).toBe(0);
+		await vi.waitFor(() => expect(opacity(el)).toBe(0), { timeout: 3000 });
 	});
 
 	it('hides on Escape until the pointer leaves and comes back, and lets the key through', async () => {

@@ -2,7 +2,7 @@
 // names and the assets. Pure functions over bytes. Everything read from an archive is bounded: offsets are checked,
 // names must stay inside the package, inflation stops at the declared size and at a global limit, and every
 // entry's checksum is verified (through the same bounded reader the main process uses).
-import { crc32, readZipEntry, ZipFormatError, type ZipEntryInfo } from '@vextora/package-writers/zip-reader';
+import { centralDirectoryRecords, crc32, readZipEntry, ZipFormatError, type ZipEntryInfo } from '@vextora/package-writers/zip-reader';
 
 export const MANIFEST_NAME = 'vextora-manifest.json';
 export const PACKAGE_FORMAT = 'vextora.package';
@@ -52,28 +52,18 @@ function listEntries(data: Uint8Array, limits: ArchiveLimits): ZipEntryInfo[] {
 	}
 	if (eocd < 0) throw new VxFormatError('Not a zip archive: missing End Of Central Directory');
 	const count = view.getUint16(eocd + 10, true);
-	let at = view.getUint32(eocd + 16, true);
+	const offset = view.getUint32(eocd + 16, true);
 	if (count > limits.maxEntries) throw new VxFormatError(`Zip archive lists ${count} entries, more than ${limits.maxEntries}`);
 	const decoder = new TextDecoder('utf-8');
 	const out: ZipEntryInfo[] = [];
 	let total = 0;
-	for (let k = 0; k < count; k++) {
-		if (at + 46 > eocd || view.getUint32(at, true) !== CEN) throw new VxFormatError('Corrupt zip central directory header');
-		const method = view.getUint16(at + 10, true);
-		const crc = view.getUint32(at + 16, true);
-		const compressedSize = view.getUint32(at + 20, true);
-		const size = view.getUint32(at + 24, true);
-		const nameLen = view.getUint16(at + 28, true);
-		const extraLen = view.getUint16(at + 30, true);
-		const commentLen = view.getUint16(at + 32, true);
-		const localOffset = view.getUint32(at + 42, true);
-		if (at + 46 + nameLen > eocd) throw new VxFormatError('Corrupt zip central directory header');
-		const name = decoder.decode(data.subarray(at + 46, at + 46 + nameLen));
+	const records = centralDirectoryRecords(data, { eocd, offset, count }, () => new VxFormatError('Corrupt zip central directory header'));
+	for (const { method, crc, compressedSize, size, localOffset, nameBytes } of records) {
+		const name = decoder.decode(nameBytes);
 		if (unsafeName(name)) throw new VxFormatError(`Unsafe zip entry name: ${name}`);
 		total += size;
 		if (total > limits.maxTotalBytes) throw new VxFormatError(`Zip archive unfolds to more than ${limits.maxTotalBytes} bytes`);
 		out.push({ name, method, compressedSize, size, crc, localOffset, isFolder: name.endsWith('/') });
-		at += 46 + nameLen + extraLen + commentLen;
 	}
 	return out;
 }
