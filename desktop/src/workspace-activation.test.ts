@@ -6,25 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestHost } from './host/testing/index.ts';
-import { CloudSession, type SessionVault } from './cloud/cloud-session.ts';
+import { CloudSession } from './cloud/cloud-session.ts';
 import { readOwners, resolveUserDataDir, resolveUserDataDirAtBoot, writeOwners, type DataDirLog } from './data-dir.ts';
 import { RELAUNCH_DELAY_MS, workspaceActivation, type ActivationOutcome } from './workspace-activation.ts';
+import { MapVault } from './cloud/testing/signed-in.ts';
 
 const A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 
-class MapVault implements SessionVault {
-  readonly map = new Map<string, string>();
-  getSecret(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setSecret(key: string, text: string) {
-    this.map.set(key, text);
-  }
-  deleteSecret(key: string) {
-    this.map.delete(key);
-  }
-}
 
 let base: string;
 let lines: string[];

@@ -364,6 +364,14 @@ export interface ChangesPage {
   nextCursor: number;
 }
 
+/** Where a page starts and how many rows it may hold, from what the caller asked. */
+function pageBounds(cursor: number, limit: number): { from: number; size: number } {
+  return {
+    from: Number.isSafeInteger(cursor) && cursor > 0 ? cursor : 0,
+    size: Math.max(1, Math.min(Math.floor(limit) || 1, 1000)),
+  };
+}
+
 /**
  * The account's changes of one domain after `cursor`, in revision order, at most `limit` of them. Revoked threads
  * are served bare only with `revokedRows`, and left out otherwise; the rows of a revoked thread are always left
@@ -378,8 +386,7 @@ export function listSyncChanges(
   options: { revokedRows?: boolean } = {},
 ): ChangesPage {
   ensureSyncRows(db);
-  const from = Number.isSafeInteger(cursor) && cursor > 0 ? cursor : 0;
-  const size = Math.max(1, Math.min(Math.floor(limit) || 1, 1000));
+  const { from, size } = pageBounds(cursor, limit);
   const picked = (
     db.prepare('SELECT * FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?').all(account, domain, from, size) as DbRow[]
   ).map(fromDb);
@@ -421,8 +428,7 @@ export function listSyncChangesText(
   options: { revokedRows?: boolean } = {},
 ): ChangesPageText {
   ensureSyncRows(db);
-  const from = Number.isSafeInteger(cursor) && cursor > 0 ? cursor : 0;
-  const size = Math.max(1, Math.min(Math.floor(limit) || 1, 1000));
+  const { from, size } = pageBounds(cursor, limit);
   let statements = pageStatements.get(db);
   if (!statements) {
     const page = db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?`).raw();
