@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { alive } from '../sidecars/verified-download.ts';
 import { EmbeddedCloud, cloudIsConfigured, embeddedCloudEnv, embeddedCloudProgram, takeModelEnv } from './embedded-cloud.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -26,15 +27,6 @@ function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud
   started.push(cloud);
   return cloud;
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;

@@ -126,8 +126,6 @@ export interface EmbeddedCloudOptions {
   env: Record<string, string>;
   log?: EmbeddedCloudLog;
   limits?: Partial<EmbeddedCloudLimits>;
-  /** Told when the child answers (true) and when it goes (false). */
-  onReachable?: (reachable: boolean) => void;
 }
 
 export class EmbeddedCloud {
@@ -226,7 +224,6 @@ export class EmbeddedCloud {
               ready = true;
               this.readyAt = Date.now();
               this.log.info(`[localcloud] answering at ${address.url} (pid ${child.pid})`);
-              this.options.onReachable?.(true);
               settle(null);
             }
           } else if (line !== '') this.log.info(line);
@@ -244,7 +241,6 @@ export class EmbeddedCloud {
       child.once('exit', (code, signal) => {
         if (this.child === child) this.child = null;
         settle(new Error(`the local cloud ended before it answered (${signal ?? `code ${code}`})`));
-        if (ready) this.options.onReachable?.(false);
         if (this.stopping) return;
         this.scheduleRestart(address, ready, code, signal);
       });

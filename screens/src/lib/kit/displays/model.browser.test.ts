@@ -4,6 +4,7 @@ import { liveProps } from '../testing/live-props.svelte.ts';
 import { cleanup, render, wait } from '../testing/render.ts';
 import { imageEvents, imageLoadAction } from './image-events.ts';
 import ModelStage from './ModelStage.svelte';
+import { glbOf } from './glb.ts';
 
 afterEach(() => {
 	cleanup();
@@ -11,19 +12,8 @@ afterEach(() => {
 });
 
 /** A whole, valid binary glTF of an empty scene, naming the given extensions. */
-function glb(extensions: string[]): Uint8Array {
-	const json = JSON.stringify({ asset: { version: '2.0' }, scene: 0, scenes: [{ nodes: [0] }], nodes: [{ name: 'vide' }], ...(extensions.length ? { extensionsUsed: extensions } : {}) });
-	const text = new TextEncoder().encode(json.padEnd(Math.ceil(json.length / 4) * 4, ' '));
-	const out = new Uint8Array(20 + text.length);
-	const view = new DataView(out.buffer);
-	out.set(new TextEncoder().encode('glTF'), 0);
-	view.setUint32(4, 2, true);
-	view.setUint32(8, out.length, true);
-	view.setUint32(12, text.length, true);
-	out.set(new TextEncoder().encode('JSON'), 16);
-	out.set(text, 20);
-	return out;
-}
+const glb = (extensions: string[]) =>
+	glbOf({ asset: { version: '2.0' }, scene: 0, scenes: [{ nodes: [0] }], nodes: [{ name: 'vide' }], ...(extensions.length ? { extensionsUsed: extensions } : {}) });
 
 const labels = { unsupportedCompression: 'Compression non prise en charge', loadFailed: 'Chargement impossible', download: 'Télécharger' };
 const served = (files: Record<string, Uint8Array>, gate?: Record<string, Promise<void>>) =>

@@ -1,21 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { glbOf } from './glb.ts';
 import { isGlbAddress, MODEL_HEAD_BYTES, modelRefused, needsMissingDecoder } from './model.ts';
 
-/** A binary glTF whose JSON chunk holds `json`, padded with a binary chunk to `size` bytes. */
-function glb(json: object, size = 64): Uint8Array {
-	const text = new TextEncoder().encode(JSON.stringify(json));
-	const out = new Uint8Array(Math.max(size, 20 + text.length));
-	const view = new DataView(out.buffer);
-	out.set(new TextEncoder().encode('glTF'), 0);
-	view.setUint32(4, 2, true);
-	view.setUint32(8, out.length, true);
-	view.setUint32(12, text.length, true);
-	out.set(new TextEncoder().encode('JSON'), 16);
-	out.set(text, 20);
-	return out;
-}
+/** A binary glTF whose JSON chunk holds `json`, grown to `size` bytes. */
+const glb = (json: object, size = 64) => glbOf(json, size);
 
 const DRACO = glb({ asset: { version: '2.0' }, extensionsUsed: ['KHR_draco_mesh_compression'] }, 200_000);
 const PLAIN = glb({ asset: { version: '2.0' } }, 200_000);
