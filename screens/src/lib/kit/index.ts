@@ -221,6 +221,17 @@ export { default as NavFold } from './menus/NavFold.svelte';
 export { default as RowMenu } from './menus/RowMenu.svelte';
 export { default as Swatch } from './menus/Swatch.svelte';
 
+// Command palette, switchers and drag and drop
+export { default as CommandPalette } from './menus/CommandPalette.svelte';
+export { searchResetKeys } from './menus/palette.ts';
+export type { PaletteEntry, PaletteGroup, PaletteLabels, PaletteSource } from './menus/palette.ts';
+export { default as ProductSwitcher } from './menus/ProductSwitcher.svelte';
+export { default as WorkspaceSwitcher } from './menus/WorkspaceSwitcher.svelte';
+export type { Workspaces } from './menus/WorkspaceSwitcher.svelte';
+export { default as ThreadGlyph } from './glyphs/ThreadGlyph.svelte';
+export { dragSource, dropTarget } from './lists/drag.ts';
+export type { DragPayload, DragSourceOptions, DropTargetOptions } from './lists/drag.ts';
+
 // Split actions, copy and stop controls
 export { COPIED_MS, default as CopyButton } from './menus/CopyButton.svelte';
 export { default as MenuAct } from './menus/MenuAct.svelte';
@@ -344,3 +355,8 @@ export { default as SectionHeader } from './layout/SectionHeader.svelte';
 export { default as SettingList } from './layout/SettingList.svelte';
 export { default as SettingRow } from './layout/SettingRow.svelte';
 export { default as StickyActions } from './layout/StickyActions.svelte';
+
+// Defined in the screen foundations: the product list and its marks
+export { default as ProductMark } from '../foundation/app-root/ProductMark.svelte';
+export { productById, productsFor, reachOf } from '../foundation/app-root/products.ts';
+export type { Grant, Product, Reach } from '../foundation/app-root/products.ts';

@@ -44,6 +44,8 @@ const SURFACE = [
 	'ariaKeyshortcuts', 'Button', 'buttonFace', 'HeaderAction', 'IconAction', 'iconButton', 'splitPill', 'splitWords',
 	'Popover',
 	'COPIED_MS', 'CopyButton', 'MenuAct', 'StopAct',
+	'CommandPalette', 'dragSource', 'dropTarget', 'ProductSwitcher', 'searchResetKeys', 'ThreadGlyph', 'WorkspaceSwitcher',
+	'ProductMark', 'productById', 'productsFor', 'reachOf',
 	'Menu', 'MenuItem', 'MenuItemList', 'MenuSection', 'NavFold', 'RowMenu', 'Swatch',
 	'autosize', 'FIELD', 'FIELD_BOX', 'FIELD_COMPACT', 'FIELD_TEXT', 'fieldChecks', 'getFieldMessages', 'HINT', 'LABEL', 'SelectField',
 	'setFieldMessages', 'takesFocus', 'TextAreaField', 'TextField', 'validityMessage',

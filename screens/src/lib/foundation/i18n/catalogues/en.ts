@@ -689,6 +689,43 @@ export const en = {
 		month: {
 			previous: 'Previous month',
 			next: 'Next month'
+		},
+		palette: {
+			title: 'Command palette, switchers and drag and drop',
+			open: 'Open the palette',
+			keys: 'or Ctrl K, or / outside a field',
+			label: 'Go to or do',
+			placeholder: 'Search for a page, an action…',
+			hint: 'Type to search pages and actions.',
+			none: 'Nothing matches this search.',
+			groupGo: 'Go to',
+			groupAct: 'Actions',
+			groupHelp: 'Help',
+			agenda: 'Calendar',
+			threads: 'All conversations',
+			threadsHint: '12 threads',
+			projects: 'Projects',
+			newThread: 'New conversation',
+			newProject: 'New project',
+			docs: 'Online guide',
+			ran: 'Started: {{name}}',
+			switchProduct: 'Switch product',
+			workspaces: 'Workspace',
+			currentWorkspace: 'current',
+			workspace1: 'Rousseau High School',
+			workspace2: 'Lakeside College',
+			workspace3: 'Personal workshop',
+			markDiscussion: 'Discussion',
+			markWaiting: 'Task, waiting for you',
+			markRunning: 'Workshop, running',
+			markDevice: 'Discussion, on a computer',
+			markRail: 'Workshop',
+			dragRows: 'Threads to move',
+			thread1: 'Term plan',
+			thread2: 'Chemistry revision',
+			targetProject: 'Chemistry project',
+			targetFolders: 'Folders only',
+			dropHere: 'Drop a thread here'
 		}
 	},
 	bridgeError: {
@@ -919,7 +956,7 @@ export const en = {
 	palette: {
 		title: 'Go to or do…',
 		placeholder: 'Search for a page, an action, a document…',
-		hint: '↑ ↓ to choose, Enter to open',
+		hint: 'Type to search for a page, an action or a document.',
 		nothing: 'Nothing matches.',
 		groups: {
 			act: 'Actions',

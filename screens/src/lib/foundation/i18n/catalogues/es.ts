@@ -689,6 +689,43 @@ export const es = {
 		month: {
 			previous: 'Mes anterior',
 			next: 'Mes siguiente'
+		},
+		palette: {
+			title: 'Paleta de comandos, selectores y arrastrar y soltar',
+			open: 'Abrir la paleta',
+			keys: 'o Ctrl K, o / fuera de un campo',
+			label: 'Ir a o hacer',
+			placeholder: 'Buscar una página, una acción…',
+			hint: 'Escribe para buscar entre páginas y acciones.',
+			none: 'Nada coincide con esta búsqueda.',
+			groupGo: 'Ir a',
+			groupAct: 'Acciones',
+			groupHelp: 'Ayuda',
+			agenda: 'Agenda',
+			threads: 'Todas las conversaciones',
+			threadsHint: '12 hilos',
+			projects: 'Proyectos',
+			newThread: 'Nueva conversación',
+			newProject: 'Nuevo proyecto',
+			docs: 'Guía en línea',
+			ran: 'Iniciado: {{name}}',
+			switchProduct: 'Cambiar de producto',
+			workspaces: 'Espacio de trabajo',
+			currentWorkspace: 'actual',
+			workspace1: 'Instituto Rousseau',
+			workspace2: 'Colegio del Lago',
+			workspace3: 'Taller personal',
+			markDiscussion: 'Conversación',
+			markWaiting: 'Tarea, esperándote',
+			markRunning: 'Taller, en curso',
+			markDevice: 'Conversación, en un ordenador',
+			markRail: 'Taller',
+			dragRows: 'Hilos para mover',
+			thread1: 'Plan del trimestre',
+			thread2: 'Repaso de química',
+			targetProject: 'Proyecto Química',
+			targetFolders: 'Solo carpetas',
+			dropHere: 'Suelta aquí un hilo'
 		}
 	},
 	bridgeError: {
@@ -919,7 +956,7 @@ export const es = {
 	palette: {
 		title: 'Ir a o hacer…',
 		placeholder: 'Buscar una página, una acción, un documento…',
-		hint: '↑ ↓ para elegir, Intro para abrir',
+		hint: 'Escribe para buscar una página, una acción o un documento.',
 		nothing: 'Nada coincide.',
 		groups: {
 			act: 'Acciones',
