@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { CrdtPresentation } from '../packages/deck-engine/src/index.ts';
-import { resolvedBag } from '../packages/deck-engine/src/fixtures/bag.ts';
-import { openVxp } from '../packages/package-writers/src/vxp.ts';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
+import { openVxp } from '@vextora/package-writers/vxp';
 import { openPackageArchive, writePackageArchive } from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 
-const fixture = fs.readFileSync(path.join(import.meta.dirname, '../packages/deck-engine/src/fixtures/composition-3.json'), 'utf8');
+const fixture = fs.readFileSync(path.join(import.meta.dirname, '@vextora/deck-engine/fixtures/composition-3.json'), 'utf8');
 const OPTIONS = JSON.stringify({ imageRef: true, interactive: true, templatePlaceholders: true });
 const slidesOf = (d: CrdtPresentation) => Array.from({ length: d.slideCount() }, (_, i) => d.slideJson(i));
 
