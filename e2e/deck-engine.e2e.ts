@@ -10,7 +10,7 @@ import { openVxp } from '@vextora/package-writers/vxp';
 import { openPackageArchive, writePackageArchive } from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 
-const fixture = fs.readFileSync(path.join(import.meta.dirname, '@vextora/deck-engine/fixtures/composition-3.json'), 'utf8');
+const fixture = fs.readFileSync(path.join(import.meta.dirname, '../packages/deck-engine/src/fixtures/composition-3.json'), 'utf8');
 const OPTIONS = JSON.stringify({ imageRef: true, interactive: true, templatePlaceholders: true });
 const slidesOf = (d: CrdtPresentation) => Array.from({ length: d.slideCount() }, (_, i) => d.slideJson(i));
 
