@@ -6,27 +6,34 @@ import { openBenchPage } from './bench-page.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-const { page, close } = await openBenchPage('/kit-lists/page.ts', ['--disable-gpu-vsync', '--disable-frame-rate-limit']);
+const { page, close } = await openBenchPage('/kit-lists/page.ts', [
+  '--disable-gpu-vsync',
+  '--disable-frame-rate-limit',
+]);
 try {
-	type Times = { mount: number; resize: number };
-	const run = (kind: 'kit' | 'plain') => page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<Times> }).runBench(k), kind);
-	await run('kit');
-	await run('plain');
-	const results: Record<'kit' | 'plain', Times[]> = { kit: [], plain: [] };
-	for (let i = 0; i < ROUNDS; i++) {
-		for (const kind of i % 2 ? (['plain', 'kit'] as const) : (['kit', 'plain'] as const)) results[kind].push(await run(kind));
-	}
-	const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-	const total = (t: Times) => t.mount + t.resize;
-	const row = (kind: 'kit' | 'plain') => ({
-		kind,
-		mount: median(results[kind].map((t) => t.mount)).toFixed(1),
-		resize: median(results[kind].map((t) => t.resize)).toFixed(1),
-		total: median(results[kind].map(total)).toFixed(1)
-	});
-	console.table([row('kit'), row('plain')]);
-	const ratio = median(results.kit.map(total)) / median(results.plain.map(total));
-	console.log(`1,000 one-line rows, mount + one resize, median of ${ROUNDS}: kit ${ratio.toFixed(2)}x the plain rows (aim: within 2x)`);
+  type Times = { mount: number; resize: number };
+  const run = (kind: 'kit' | 'plain') =>
+    page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<Times> }).runBench(k), kind);
+  await run('kit');
+  await run('plain');
+  const results: Record<'kit' | 'plain', Times[]> = { kit: [], plain: [] };
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const kind of i % 2 ? (['plain', 'kit'] as const) : (['kit', 'plain'] as const))
+      results[kind].push(await run(kind));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const total = (t: Times) => t.mount + t.resize;
+  const row = (kind: 'kit' | 'plain') => ({
+    kind,
+    mount: median(results[kind].map((t) => t.mount)).toFixed(1),
+    resize: median(results[kind].map((t) => t.resize)).toFixed(1),
+    total: median(results[kind].map(total)).toFixed(1),
+  });
+  console.table([row('kit'), row('plain')]);
+  const ratio = median(results.kit.map(total)) / median(results.plain.map(total));
+  console.log(
+    `1,000 one-line rows, mount + one resize, median of ${ROUNDS}: kit ${ratio.toFixed(2)}x the plain rows (aim: within 2x)`,
+  );
 } finally {
-	await close();
+  await close();
 }

@@ -11,26 +11,26 @@ const labels = { copy: 'Copier', copied: 'Copié', copyCsv: 'Copier en CSV', cod
 const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function once(kind: 'kit' | 'plain'): Promise<number> {
-	const host = document.createElement('div');
-	host.style.width = '900px';
-	document.body.append(host);
-	await settle();
-	const t0 = performance.now();
-	let undo: () => void;
-	if (kind === 'kit') {
-		const app = mount(Prose, { target: host, props: { markdown, labels } });
-		flushSync();
-		undo = () => void unmount(app);
-	} else {
-		host.innerHTML = DOMPurify.sanitize(marked.parse(markdown, { gfm: true, async: false }));
-		undo = () => (host.innerHTML = '');
-	}
-	void host.offsetHeight;
-	const t1 = performance.now();
-	undo();
-	host.remove();
-	await settle();
-	return t1 - t0;
+  const host = document.createElement('div');
+  host.style.width = '900px';
+  document.body.append(host);
+  await settle();
+  const t0 = performance.now();
+  let undo: () => void;
+  if (kind === 'kit') {
+    const app = mount(Prose, { target: host, props: { markdown, labels } });
+    flushSync();
+    undo = () => void unmount(app);
+  } else {
+    host.innerHTML = DOMPurify.sanitize(marked.parse(markdown, { gfm: true, async: false }));
+    undo = () => (host.innerHTML = '');
+  }
+  void host.offsetHeight;
+  const t1 = performance.now();
+  undo();
+  host.remove();
+  await settle();
+  return t1 - t0;
 }
 
 (window as unknown as { runBench: typeof once; answerBytes: number }).runBench = once;
