@@ -138,7 +138,7 @@ describe('publishing', () => {
     const { store, art } = artifactWithFiles();
     await expect(store.publishShare('nope')).rejects.toThrow('publishShare: unknown share');
     const folderShare = store.createShare({ targetType: 'folder', targetId: store.createFolder({ name: 'F' }).folderId, permission: 'viewer' });
-    await expect(store.publishShare(folderShare.shareId)).rejects.toThrow('publishShare: only artifact shares are publishable in Phase 3.1');
+    await expect(store.publishShare(folderShare.shareId)).rejects.toThrow('publishShare: only artifact shares can be published');
     const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' });
     await expect(store.publishShare(share.shareId)).rejects.toThrow('publishShare: cloud sharing not configured');
     store.appConfigStore.set('shareCloudBaseUrl', 'http://share.example.com');
