@@ -65,7 +65,13 @@ export function putSecret(db: Db, accountId: string, name: string, value: string
   ).run(accountId, name, value, at);
 }
 
-export function putVariable(db: Db, accountId: string, name: string, value: string, at = new Date().toISOString()): void {
+export function putVariable(
+  db: Db,
+  accountId: string,
+  name: string,
+  value: string,
+  at = new Date().toISOString(),
+): void {
   ensureSecretTables(db);
   db.prepare(
     `INSERT INTO me_variables (account_id, name, value, created_at) VALUES (?, ?, ?, ?)
@@ -73,19 +79,25 @@ export function putVariable(db: Db, accountId: string, name: string, value: stri
   ).run(accountId, name, value, at);
 }
 
-export function variableOf(db: Db, accountId: string, name: string): { value: string; writtenByRun: string | null } | null {
+export function variableOf(
+  db: Db,
+  accountId: string,
+  name: string,
+): { value: string; writtenByRun: string | null } | null {
   ensureSecretTables(db);
-  const row = db.prepare('SELECT value, written_by_run FROM me_variables WHERE account_id = ? AND name = ?').get(accountId, name) as
-    | { value: string; written_by_run: string | null }
-    | undefined;
+  const row = db
+    .prepare('SELECT value, written_by_run FROM me_variables WHERE account_id = ? AND name = ?')
+    .get(accountId, name) as { value: string; written_by_run: string | null } | undefined;
   return row ? { value: row.value, writtenByRun: row.written_by_run } : null;
 }
 
 export function leasesOf(db: Db, accountId: string, runId: string): string[] {
   ensureSecretTables(db);
-  return (db.prepare('SELECT name FROM secret_leases WHERE account_id = ? AND run_id = ? ORDER BY leased_at, lease_id').all(accountId, runId) as { name: string }[]).map(
-    (r) => r.name,
-  );
+  return (
+    db
+      .prepare('SELECT name FROM secret_leases WHERE account_id = ? AND run_id = ? ORDER BY leased_at, lease_id')
+      .all(accountId, runId) as { name: string }[]
+  ).map((r) => r.name);
 }
 
 /** `start` and `limit` of a list query, or null when either does not read as the list allows. */
@@ -96,7 +108,10 @@ function pageOf(url: URL): { start: number; limit: number } | null {
   return { start, limit };
 }
 
-export function createSecretRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: SecretHandler }[] {
+export function createSecretRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: SecretHandler }[] {
   ensureSecretTables(db);
   const iso = () => new Date(now()).toISOString();
 
@@ -114,16 +129,29 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: (_req, res, { caller, url }) => {
         const page = pageOf(url);
         if (!page) return fail(res, 400, 'validation', 'start and limit must be whole numbers in range');
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(caller.accountId) as { n: number }).n;
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(caller.accountId) as { n: number }
+        ).n;
         const rows = db
-          .prepare('SELECT name, created_at, updated_at, last_used_at FROM me_secrets WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?')
-          .all(caller.accountId, page.limit, page.start) as { name: string; created_at: string; updated_at: string | null; last_used_at: string | null }[];
+          .prepare(
+            'SELECT name, created_at, updated_at, last_used_at FROM me_secrets WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?',
+          )
+          .all(caller.accountId, page.limit, page.start) as {
+          name: string;
+          created_at: string;
+          updated_at: string | null;
+          last_used_at: string | null;
+        }[];
         const items = rows.map((r) => ({
           name: r.name,
           createdAt: r.created_at,
           updatedAt: r.updated_at,
           lastUsedAt: r.last_used_at,
-          etag: crypto.createHash('sha256').update(`${r.name}:${r.updated_at ?? r.created_at}`).digest('hex').slice(0, 16),
+          etag: crypto
+            .createHash('sha256')
+            .update(`${r.name}:${r.updated_at ?? r.created_at}`)
+            .digest('hex')
+            .slice(0, 16),
           gitHost: null,
         }));
         sendJson(res, 200, { items, total });
@@ -134,11 +162,25 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: (_req, res, { caller, url }) => {
         const page = pageOf(url);
         if (!page) return fail(res, 400, 'validation', 'start and limit must be whole numbers in range');
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM me_variables WHERE account_id = ?').get(caller.accountId) as { n: number }).n;
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM me_variables WHERE account_id = ?').get(caller.accountId) as {
+            n: number;
+          }
+        ).n;
         const rows = db
-          .prepare('SELECT name, value, created_at, updated_at FROM me_variables WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?')
-          .all(caller.accountId, page.limit, page.start) as { name: string; value: string; created_at: string; updated_at: string | null }[];
-        sendJson(res, 200, { items: rows.map((r) => ({ name: r.name, value: r.value, createdAt: r.created_at, updatedAt: r.updated_at })), total });
+          .prepare(
+            'SELECT name, value, created_at, updated_at FROM me_variables WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?',
+          )
+          .all(caller.accountId, page.limit, page.start) as {
+          name: string;
+          value: string;
+          created_at: string;
+          updated_at: string | null;
+        }[];
+        sendJson(res, 200, {
+          items: rows.map((r) => ({ name: r.name, value: r.value, createdAt: r.created_at, updatedAt: r.updated_at })),
+          total,
+        });
       },
     },
     {
@@ -146,16 +188,32 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as { runId?: unknown } | null;
         const runId = ownLiveRun(caller.accountId, body?.runId);
-        if (!runId) return fail(res, 403, 'forbidden', 'a secret is leased only to a live run of your own', { reason: RUN_MISMATCH_REASON });
+        if (!runId)
+          return fail(res, 403, 'forbidden', 'a secret is leased only to a live run of your own', {
+            reason: RUN_MISMATCH_REASON,
+          });
         const name = params.name!;
-        const secret = db.prepare('SELECT value FROM me_secrets WHERE account_id = ? AND name = ?').get(caller.accountId, name) as { value: string } | undefined;
+        const secret = db
+          .prepare('SELECT value FROM me_secrets WHERE account_id = ? AND name = ?')
+          .get(caller.accountId, name) as { value: string } | undefined;
         if (!secret) return fail(res, 404, 'not_found', 'no such secret', { reason: SECRET_REFUSALS.notFound });
-        const taken = (db.prepare('SELECT COUNT(*) AS n FROM secret_leases WHERE account_id = ? AND run_id = ?').get(caller.accountId, runId) as { n: number }).n;
-        if (taken >= LEASES_PER_RUN) return fail(res, 429, 'rate_limited', 'this run has taken all its leases', { reason: 'secret_lease_limit' });
+        const taken = (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM secret_leases WHERE account_id = ? AND run_id = ?')
+            .get(caller.accountId, runId) as { n: number }
+        ).n;
+        if (taken >= LEASES_PER_RUN)
+          return fail(res, 429, 'rate_limited', 'this run has taken all its leases', { reason: 'secret_lease_limit' });
         const at = iso();
         db.transaction(() => {
-          db.prepare('INSERT INTO secret_leases (lease_id, account_id, run_id, name, leased_at) VALUES (?, ?, ?, ?, ?)').run(crypto.randomUUID(), caller.accountId, runId, name, at);
-          db.prepare('UPDATE me_secrets SET last_used_at = ? WHERE account_id = ? AND name = ?').run(at, caller.accountId, name);
+          db.prepare(
+            'INSERT INTO secret_leases (lease_id, account_id, run_id, name, leased_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(crypto.randomUUID(), caller.accountId, runId, name, at);
+          db.prepare('UPDATE me_secrets SET last_used_at = ? WHERE account_id = ? AND name = ?').run(
+            at,
+            caller.accountId,
+            name,
+          );
         })();
         sendJson(res, 200, { name, value: secret.value, runId });
       },
@@ -165,12 +223,20 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as { runId?: unknown; value?: unknown } | null;
         const runId = ownLiveRun(caller.accountId, body?.runId);
-        if (!runId) return fail(res, 403, 'forbidden', 'a variable is written only by a live run of your own', { reason: RUN_MISMATCH_REASON });
+        if (!runId)
+          return fail(res, 403, 'forbidden', 'a variable is written only by a live run of your own', {
+            reason: RUN_MISMATCH_REASON,
+          });
         const name = params.name!;
-        if (!NAME.test(name)) return fail(res, 400, 'validation', "a variable's name is an environment variable's", { reason: SECRET_REFUSALS.nameInvalid });
+        if (!NAME.test(name))
+          return fail(res, 400, 'validation', "a variable's name is an environment variable's", {
+            reason: SECRET_REFUSALS.nameInvalid,
+          });
         const value = body?.value;
         if (typeof value !== 'string' || value === '' || Buffer.byteLength(value, 'utf8') > VALUE_MAX_BYTES) {
-          return fail(res, 400, 'validation', 'the value is empty or too large', { reason: SECRET_REFUSALS.valueInvalid });
+          return fail(res, 400, 'validation', 'the value is empty or too large', {
+            reason: SECRET_REFUSALS.valueInvalid,
+          });
         }
         const at = iso();
         db.prepare(

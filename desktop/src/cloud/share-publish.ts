@@ -18,7 +18,10 @@ export function isShareServiceUrl(base: string): boolean {
   }
   if (url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname));
+  return (
+    url.protocol === 'http:' &&
+    (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname))
+  );
 }
 
 /** The files below `dir`, depth first in listing order; links are not followed, so nothing outside is read. */
@@ -49,23 +52,33 @@ export interface SharePublish {
 
 /** Sends the artifact's files with the share's record; answers the address the service gives the share. */
 export async function publishArtifactShare({ base, key, share, artifact, fetch }: SharePublish): Promise<string> {
-  if (!isShareServiceUrl(base)) throw new Error('publishShare: the share service must be an https address (plain http only on this computer)');
+  if (!isShareServiceUrl(base))
+    throw new Error('publishShare: the share service must be an https address (plain http only on this computer)');
   const files: { relPath: string; path: string; size: number }[] = [];
   snapshotFiles(join(artifact.workspacePath, CURRENT_DIR), '', files);
   const total = files.reduce((sum, f) => sum + f.size, 0);
   if (total > SHARE_PUBLISH_MAX_BYTES) {
-    throw new Error(`publishShare: the artifact's files (${total} bytes) exceed the publishing limit of ${SHARE_PUBLISH_MAX_BYTES} bytes`);
+    throw new Error(
+      `publishShare: the artifact's files (${total} bytes) exceed the publishing limit of ${SHARE_PUBLISH_MAX_BYTES} bytes`,
+    );
   }
   const assets: { relPath: string; base64: string }[] = [];
-  for (const file of files) assets.push({ relPath: file.relPath, base64: (await readFile(file.path)).toString('base64') });
+  for (const file of files)
+    assets.push({ relPath: file.relPath, base64: (await readFile(file.path)).toString('base64') });
   let metadata: Record<string, unknown> = {};
   try {
     const parsed = JSON.parse(artifact.metadata ?? '') as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) metadata = parsed as Record<string, unknown>;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      metadata = parsed as Record<string, unknown>;
   } catch {
     // unreadable metadata names no primary file
   }
-  const primary = typeof metadata.primaryFile === 'string' ? metadata.primaryFile : typeof metadata.filename === 'string' ? metadata.filename : null;
+  const primary =
+    typeof metadata.primaryFile === 'string'
+      ? metadata.primaryFile
+      : typeof metadata.filename === 'string'
+        ? metadata.filename
+        : null;
   const body = {
     share: {
       share_id: share.shareId,
@@ -93,11 +106,15 @@ export async function publishArtifactShare({ base, key, share, artifact, fetch }
   });
   if (!answer.ok) {
     const text = await answer.text().catch(() => '');
-    throw new Error(`publishShare: worker returned ${answer.status} ${answer.statusText}${text !== '' ? ` — ${text}` : ''}`);
+    throw new Error(
+      `publishShare: worker returned ${answer.status} ${answer.statusText}${text !== '' ? ` — ${text}` : ''}`,
+    );
   }
   const json = (await answer.json()) as { ok?: unknown; url?: unknown; error?: unknown } | null;
   if (!json || json.ok !== true || typeof json.url !== 'string' || json.url === '') {
-    throw new Error(`publishShare: worker rejected (${typeof json?.error === 'string' && json.error !== '' ? json.error : 'unknown'})`);
+    throw new Error(
+      `publishShare: worker rejected (${typeof json?.error === 'string' && json.error !== '' ? json.error : 'unknown'})`,
+    );
   }
   return json.url;
 }

@@ -2,7 +2,17 @@
 import { randomUUID } from 'node:crypto';
 import { constants as fsConstants, copyFileSync, lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { artifactRootPath, CURRENT_DIR, immediate, linkOrCopy, mkArtifactWorkspace, type ArtifactStore, type FolderStore, type ProjectStore, type ThreadStore } from '@vextora/core-store';
+import {
+  artifactRootPath,
+  CURRENT_DIR,
+  immediate,
+  linkOrCopy,
+  mkArtifactWorkspace,
+  type ArtifactStore,
+  type FolderStore,
+  type ProjectStore,
+  type ThreadStore,
+} from '@vextora/core-store';
 import type { StoreContext } from './store-context.ts';
 import type { Threads } from './threads.ts';
 
@@ -77,7 +87,10 @@ export function assetFileName(sourceName: string): string {
   const ext = dot > 0 && dot < sourceName.length - 1 ? sourceName.slice(dot + 1).toLowerCase() : 'bin';
   let stem = sourceName;
   if (stem.toLowerCase().endsWith(`.${ext}`)) stem = stem.slice(0, -(ext.length + 1));
-  stem = stem.replace(/[^A-Za-z0-9_.-]+/g, '-').replace(/-{2,}/g, '-').slice(0, 80);
+  stem = stem
+    .replace(/[^A-Za-z0-9_.-]+/g, '-')
+    .replace(/-{2,}/g, '-')
+    .slice(0, 80);
   return `${stem === '' ? 'asset' : stem}.${ext}`;
 }
 
@@ -95,7 +108,13 @@ export class ArtifactMoves {
    * An image or video artifact from a file the person picked. The file is copied (a clone of its blocks where the
    * file system can), never linked: a second name would tie the artifact to the person's original.
    */
-  createArtifactFromAsset(input: { kind: string; sourcePath: string; mimeType: string; projectId?: string | null; title?: string | null }): {
+  createArtifactFromAsset(input: {
+    kind: string;
+    sourcePath: string;
+    mimeType: string;
+    projectId?: string | null;
+    title?: string | null;
+  }): {
     artifactId: string;
     workshopThreadId: string;
     fileName: string;
@@ -116,7 +135,12 @@ export class ArtifactMoves {
     const workshopThreadId = this.threads.newWorkshopThread('ui', title);
     const artifactId = randomUUID();
     const root = artifactRootPath(this.ctx.dataDir, artifactId);
-    const metadata = JSON.stringify({ filename: basename(input.sourcePath), mimeType: input.mimeType, sizeBytes: size, primaryFile: fileName });
+    const metadata = JSON.stringify({
+      filename: basename(input.sourcePath),
+      mimeType: input.mimeType,
+      sizeBytes: size,
+      primaryFile: fileName,
+    });
     this.artifactStore.create({
       artifactId,
       ownerId: this.ctx.userId(),
@@ -131,15 +155,33 @@ export class ArtifactMoves {
       metadata,
       workspacePath: root,
     });
-    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = 1 WHERE artifact_id = ?').run(size, artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET size_bytes = ?, file_count = 1 WHERE artifact_id = ?')
+      .run(size, artifactId);
     mkArtifactWorkspace(this.ctx.dataDir, artifactId);
-    copyFileSync(input.sourcePath, join(root, CURRENT_DIR, fileName), fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL);
-    return { artifactId, workshopThreadId, fileName, url: `vextora-asset://${artifactId}/${fileName}`, sizeBytes: size, transfer: 'copy' };
+    copyFileSync(
+      input.sourcePath,
+      join(root, CURRENT_DIR, fileName),
+      fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL,
+    );
+    return {
+      artifactId,
+      workshopThreadId,
+      fileName,
+      url: `vextora-asset://${artifactId}/${fileName}`,
+      sizeBytes: size,
+      transfer: 'copy',
+    };
   }
 
-  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): { artifactId: string; workshopThreadId: string } {
+  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): {
+    artifactId: string;
+    workshopThreadId: string;
+  } {
     const source = this.artifactStore.get(input.artifactId);
-    if (!source || source.deletedAt !== null) throw new Error(`duplicate: unknown or deleted artifact ${input.artifactId}`);
+    if (!source || source.deletedAt !== null)
+      throw new Error(`duplicate: unknown or deleted artifact ${input.artifactId}`);
     const title = input.title && input.title.trim() !== '' ? input.title.trim() : `${source.title} (copie)`;
     const agentId = source.agentId || 'ui';
     const workshopThreadId = this.threads.newWorkshopThread(agentId, title);
@@ -168,7 +210,10 @@ export class ArtifactMoves {
       metadata,
       workspacePath: root,
     });
-    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = ? WHERE artifact_id = ?').run(source.sizeBytes, source.fileCount, artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET size_bytes = ?, file_count = ? WHERE artifact_id = ?')
+      .run(source.sizeBytes, source.fileCount, artifactId);
     mkArtifactWorkspace(this.ctx.dataDir, artifactId);
     // Files of their own: a later write to either artifact never reaches the other.
     cloneDirRecursive(join(source.workspacePath, CURRENT_DIR), join(root, CURRENT_DIR), 'copy');
@@ -181,16 +226,26 @@ export class ArtifactMoves {
     if (folderId !== null) {
       const folder = this.folderStore.getFolder(folderId);
       if (!folder) throw new Error(`setArtifactFolder: folder ${folderId} not found`);
-      if (folder.projectId !== row.projectId) throw new Error('setArtifactFolder: cross-scope assignment is forbidden — use copy-paste');
+      if (folder.projectId !== row.projectId)
+        throw new Error('setArtifactFolder: cross-scope assignment is forbidden — use copy-paste');
     }
-    this.threadStore.getDb().prepare('UPDATE artifacts SET folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(folderId, new Date(this.ctx.now()).toISOString(), artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?')
+      .run(folderId, new Date(this.ctx.now()).toISOString(), artifactId);
   }
 
   setArtifactProject(
     artifactId: string,
     targetProjectId: string | null,
     options?: { restoreFolderId?: string | null; expectedCurrentProjectId?: string | null },
-  ): { artifactId: string; previousProjectId: string | null; newProjectId: string | null; folderClearedFrom: string | null; folderRestored: string | null } {
+  ): {
+    artifactId: string;
+    previousProjectId: string | null;
+    newProjectId: string | null;
+    folderClearedFrom: string | null;
+    folderRestored: string | null;
+  } {
     const db = this.threadStore.getDb();
     return immediate(db, () => {
       const owner = this.ctx.userId();
@@ -212,13 +267,16 @@ export class ArtifactMoves {
         const folder = this.folderStore.getFolder(options.restoreFolderId);
         if (folder && folder.projectId === targetProjectId) folderRestored = folder.folderId;
       }
-      db.prepare('UPDATE artifacts SET project_id = ?, folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(
-        targetProjectId,
-        folderRestored,
-        new Date(this.ctx.now()).toISOString(),
+      db.prepare(
+        'UPDATE artifacts SET project_id = ?, folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?',
+      ).run(targetProjectId, folderRestored, new Date(this.ctx.now()).toISOString(), artifactId);
+      return {
         artifactId,
-      );
-      return { artifactId, previousProjectId, newProjectId: targetProjectId, folderClearedFrom: row.folderId, folderRestored };
+        previousProjectId,
+        newProjectId: targetProjectId,
+        folderClearedFrom: row.folderId,
+        folderRestored,
+      };
     });
   }
 }

@@ -28,7 +28,24 @@ import { inTurnOf, writeFileAtomic } from './write-atomic.ts';
 /** An artifact as the listings answer it: the fields of its row that a listing shows. */
 export type ArtifactSummary = Pick<
   ArtifactRow,
-  'artifactId' | 'ownerId' | 'workshopThreadId' | 'kind' | 'title' | 'subject' | 'locale' | 'headVersion' | 'schemaVersion' | 'pinned' | 'sizeBytes' | 'fileCount' | 'lastOpenedAt' | 'createdAt' | 'updatedAt' | 'projectId' | 'folderId' | 'originThreadId'
+  | 'artifactId'
+  | 'ownerId'
+  | 'workshopThreadId'
+  | 'kind'
+  | 'title'
+  | 'subject'
+  | 'locale'
+  | 'headVersion'
+  | 'schemaVersion'
+  | 'pinned'
+  | 'sizeBytes'
+  | 'fileCount'
+  | 'lastOpenedAt'
+  | 'createdAt'
+  | 'updatedAt'
+  | 'projectId'
+  | 'folderId'
+  | 'originThreadId'
 >;
 
 export interface ArtifactDetail extends ArtifactSummary {
@@ -178,7 +195,9 @@ export class Artifacts {
     return this.artifactStore.list({ ...filter, ownerId: this.ctx.userId() }).map(summaryOf);
   }
 
-  listArtifactScope(filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {}): ArtifactSummary[] {
+  listArtifactScope(
+    filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {},
+  ): ArtifactSummary[] {
     const out: ArtifactSummary[] = [];
     for (let offset = 0; ; offset += ARTIFACT_LIST_MAX) {
       const page = this.artifactStore.list({
@@ -200,7 +219,8 @@ export class Artifacts {
   }
 
   renameArtifact(artifactId: string, title: unknown): boolean {
-    if (typeof title !== 'string' || title.trim() === '') throw new Error('renameArtifact: title must be a non-empty string');
+    if (typeof title !== 'string' || title.trim() === '')
+      throw new Error('renameArtifact: title must be a non-empty string');
     return this.artifactStore.rename(artifactId, title.trim());
   }
 
@@ -212,7 +232,12 @@ export class Artifacts {
   /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */
 
   /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */
-  recordVersion(artifactId: string, head: number, summary: string, diffSummary: Record<string, unknown> | null): number {
+  recordVersion(
+    artifactId: string,
+    head: number,
+    summary: string,
+    diffSummary: Record<string, unknown> | null,
+  ): number {
     const root = this.workspaceOf(artifactId);
     const next = head + 1;
     const folder = join(root, VERSIONS_DIR, `v${next}`);
@@ -238,11 +263,16 @@ export class Artifacts {
     return join(this.workspaceOf(artifactId), CURRENT_DIR, name);
   }
 
-  writePresentationBytes(artifactId: string, bytes: Uint8Array, summary: string): Promise<{ newVersion: number; written: boolean }> {
+  writePresentationBytes(
+    artifactId: string,
+    bytes: Uint8Array,
+    summary: string,
+  ): Promise<{ newVersion: number; written: boolean }> {
     return this._serializeArtifactWrite(artifactId, () => {
       const row = this.live(artifactId);
       if (!row) throw new Error(`writePresentationBytes: unknown or deleted artifact ${artifactId}`);
-      if (row.kind !== 'vxp') throw new Error(`writePresentationBytes: artifact ${artifactId} is kind '${row.kind}', expected 'vxp'`);
+      if (row.kind !== 'vxp')
+        throw new Error(`writePresentationBytes: artifact ${artifactId} is kind '${row.kind}', expected 'vxp'`);
       if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) {
         throw new Error(`writePresentationBytes: refusing to write an empty head for ${artifactId}`);
       }
@@ -259,14 +289,21 @@ export class Artifacts {
     });
   }
 
-  writeArtifactCanvas(artifactId: string, canvasJson: string, baseVersion?: number): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
-    return this._serializeArtifactWrite(artifactId, () => this._writeArtifactCanvasUnlocked(artifactId, canvasJson, baseVersion));
+  writeArtifactCanvas(
+    artifactId: string,
+    canvasJson: string,
+    baseVersion?: number,
+  ): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
+    return this._serializeArtifactWrite(artifactId, () =>
+      this._writeArtifactCanvasUnlocked(artifactId, canvasJson, baseVersion),
+    );
   }
 
   _writeArtifactCanvasUnlocked(artifactId: string, canvasJson: string, baseVersion?: number) {
     const row = this.live(artifactId);
     if (!row) throw new Error(`writeArtifactCanvas: unknown or deleted artifact ${artifactId}`);
-    if (row.kind !== 'vxg') throw new Error(`writeArtifactCanvas: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
+    if (row.kind !== 'vxg')
+      throw new Error(`writeArtifactCanvas: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
     const scene = JSON.parse(canvasJson) as unknown;
     writeFileAtomic(this.currentFile(artifactId, 'canvas.json'), canvasJson);
     try {
@@ -274,7 +311,14 @@ export class Artifacts {
       const prompts: string[] = [];
       if (Array.isArray(shapes)) {
         for (const s of shapes as { kind?: unknown; prompt?: unknown }[]) {
-          if (s && s.kind === 'image' && typeof s.prompt === 'string' && s.prompt.trim() !== '' && !prompts.includes(s.prompt.trim())) prompts.push(s.prompt.trim());
+          if (
+            s &&
+            s.kind === 'image' &&
+            typeof s.prompt === 'string' &&
+            s.prompt.trim() !== '' &&
+            !prompts.includes(s.prompt.trim())
+          )
+            prompts.push(s.prompt.trim());
         }
       }
       const meta = (row.metadata ? JSON.parse(row.metadata) : {}) as Record<string, unknown>;
@@ -297,7 +341,8 @@ export class Artifacts {
   writeArtifactCurrent(artifactId: string, canvasJson: string): void {
     const row = this.live(artifactId);
     if (!row) throw new Error(`writeArtifactCurrent: unknown or deleted artifact ${artifactId}`);
-    if (row.kind !== 'vxg') throw new Error(`writeArtifactCurrent: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
+    if (row.kind !== 'vxg')
+      throw new Error(`writeArtifactCurrent: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
     JSON.parse(canvasJson);
     writeFileAtomic(this.currentFile(artifactId, 'canvas.json'), canvasJson);
   }
@@ -314,14 +359,18 @@ export class Artifacts {
     });
   }
 
-  promoteArtifactVersion(artifactId: string, version: number): Promise<{ promotedVersion: number; fromVersion: number }> {
+  promoteArtifactVersion(
+    artifactId: string,
+    version: number,
+  ): Promise<{ promotedVersion: number; fromVersion: number }> {
     return this._serializeArtifactWrite(artifactId, () => this._promoteArtifactVersionUnlocked(artifactId, version));
   }
 
   _promoteArtifactVersionUnlocked(artifactId: string, version: number) {
     const row = this.live(artifactId);
     if (!row) throw new Error(`promoteArtifactVersion: unknown or deleted artifact ${artifactId}`);
-    if (version === row.headVersion) throw new Error(`promoteArtifactVersion: v${version} is already the head — nothing to promote`);
+    if (version === row.headVersion)
+      throw new Error(`promoteArtifactVersion: v${version} is already the head — nothing to promote`);
     restoreArtifactFromVersion(this.workspaceOf(artifactId), version, this.ctx.now);
     const next = row.headVersion + 1;
     const promotedVersion = this.recordVersion(artifactId, row.headVersion, `Promoted v${version} to v${next}`, {
@@ -338,7 +387,8 @@ export class Artifacts {
     return this._serializeArtifactWrite(artifactId, () => {
       const row = this.artifactStore.get(artifactId);
       if (!row || row.deletedAt !== null) throw new Error(`snapshotArtifactAs: unknown artifact ${artifactId}`);
-      if (!(version > row.headVersion)) throw new Error(`snapshotArtifactAs: v${version} is not above the head v${row.headVersion}`);
+      if (!(version > row.headVersion))
+        throw new Error(`snapshotArtifactAs: v${version} is not above the head v${row.headVersion}`);
       if (row.headVersion < 1) throw new Error(`snapshotArtifactAs: ${artifactId} has no version to follow`);
       this.artifactStore.setHeadVersion(artifactId, version - 1);
       try {
@@ -354,7 +404,8 @@ export class Artifacts {
     const row = this.live(artifactId);
     if (!row) throw new Error(`transformImageToVxg: unknown or deleted artifact ${artifactId}`);
     if (row.kind === 'vxg') return { artifactId, kind: 'vxg' };
-    if (row.kind !== 'image') throw new Error(`transformImageToVxg: artifact ${artifactId} is kind '${row.kind}', expected 'image'`);
+    if (row.kind !== 'image')
+      throw new Error(`transformImageToVxg: artifact ${artifactId} is kind '${row.kind}', expected 'image'`);
     let manifestText: string | null = null;
     try {
       manifestText = readFileSync(this.currentFile(artifactId, MEDIA_MANIFEST_FILE), 'utf8');
@@ -362,7 +413,8 @@ export class Artifacts {
       manifestText = null;
     }
     const manifest = manifestText === null ? null : parseMediaManifest(manifestText);
-    if (manifestText !== null && manifest === null) throw new Error(`transformImageToVxg: unreadable ${MEDIA_MANIFEST_FILE} in artifact ${artifactId}`);
+    if (manifestText !== null && manifest === null)
+      throw new Error(`transformImageToVxg: unreadable ${MEDIA_MANIFEST_FILE} in artifact ${artifactId}`);
     const hadMetadata = row.metadata !== null;
     const meta = (row.metadata ? JSON.parse(row.metadata) : {}) as Record<string, unknown>;
     delete meta.attribution;

@@ -69,7 +69,14 @@ import { hydrateRuntimeConfig, SettingsAndProfile } from './settings-profile.ts'
 import { Shares, type ShareRecord, type ShareResolution } from './shares.ts';
 import { compilePresentation as defaultCompiler, type CompilePresentation } from './slide-compiler.ts';
 import { messageOf, type StoreContext, type StoreLog } from './store-context.ts';
-import { attachmentPathsOf, excerptAround, headIsAlready, humanizeFieldKey, humanizeObjectKind, parseMetadata } from './store-text.ts';
+import {
+  attachmentPathsOf,
+  excerptAround,
+  headIsAlready,
+  humanizeFieldKey,
+  humanizeObjectKind,
+  parseMetadata,
+} from './store-text.ts';
 import { ThreadPurge } from './thread-purge.ts';
 import { Threads, type ChildThread, type UnsyncedWork } from './threads.ts';
 import { Uploads, type FileAttachment } from './uploads.ts';
@@ -191,7 +198,8 @@ export class ConfigStore {
       opened.push({ close: () => this.permissionsDb.close() });
       // 6. The app configuration names the folder the store was opened on.
       const stored = this.appConfigStore.get('dataDir');
-      if (typeof stored !== 'string' || stored === '' || stored !== this.dataDir) this.appConfigStore.set('dataDir', this.dataDir);
+      if (typeof stored !== 'string' || stored === '' || stored !== this.dataDir)
+        this.appConfigStore.set('dataDir', this.dataDir);
       // 7. The older per-agent layout moves before any stored path is read; then the retired knowledge index goes.
       this.migrateAgentTreeToThreadLayout();
       this.purgeLocalKnowledgeDb();
@@ -217,16 +225,39 @@ export class ConfigStore {
       // The domains over the opened files.
       const ctx: StoreContext = { dataDir: this.dataDir, log: this.log, now: this.now, userId: () => this.getUserId() };
       this.threads = new Threads(ctx, this.threadStore, this.projectStore, () => this.deviceId);
-      this.projects = new Projects(ctx, this.projectStore, this.projectEventsStore, this.projectActivityStore, this.commentsStore, this.threadStore, this.artifactStore);
+      this.projects = new Projects(
+        ctx,
+        this.projectStore,
+        this.projectEventsStore,
+        this.projectActivityStore,
+        this.commentsStore,
+        this.threadStore,
+        this.artifactStore,
+      );
       this.comments = new CommentsAndActivity(this.commentsStore, this.projectActivityStore);
       this.artifacts = new Artifacts(ctx, this.threadStore, this.artifactStore, this.threads, this.artifactWriteQueue);
       this.deck = new DeckPatches(this.artifacts, this.artifactStore, options.compilePresentation ?? defaultCompiler);
       this.folders = new Folders(ctx, this.folderStore, this.threadStore, this.folderRepublishes);
       this.uploads = new Uploads(ctx, this.threadStore);
       const shareFetch = options.shareFetch ?? ((input, init) => fetch(input, init));
-      this.shares = new Shares(ctx, this.shareStore, this.artifactStore, this.folderStore, this.appConfigStore, credentials, shareFetch);
+      this.shares = new Shares(
+        ctx,
+        this.shareStore,
+        this.artifactStore,
+        this.folderStore,
+        this.appConfigStore,
+        credentials,
+        shareFetch,
+      );
       this.purge = new ThreadPurge(ctx, this.threadStore, this.projectStore, this.threads);
-      this.moves = new ArtifactMoves(ctx, this.threadStore, this.artifactStore, this.projectStore, this.folderStore, this.threads);
+      this.moves = new ArtifactMoves(
+        ctx,
+        this.threadStore,
+        this.artifactStore,
+        this.projectStore,
+        this.folderStore,
+        this.threads,
+      );
     } catch (error) {
       for (const store of opened.reverse()) {
         try {
@@ -243,12 +274,16 @@ export class ConfigStore {
 
   /** The per-agent folder tree into the per-thread layout; failures are logged and tried again at the next start. */
   migrateAgentTreeToThreadLayout(): void {
-    layout.migrateAgentTreeToThreadLayout(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+    layout.migrateAgentTreeToThreadLayout(this.threadStore.getDb(), this.dataDir, this.log, (s, d) =>
+      this.moveDir(s, d),
+    );
   }
 
   /** Every artifact workspace into the global artifacts folder; true when every one that had to move moved. */
   migrateArtifactsToGlobalStore(): boolean {
-    return layout.migrateArtifactsToGlobalStore(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+    return layout.migrateArtifactsToGlobalStore(this.threadStore.getDb(), this.dataDir, this.log, (s, d) =>
+      this.moveDir(s, d),
+    );
   }
 
   moveDir(source: string, destination: string): void {
@@ -493,7 +528,14 @@ export class ConfigStore {
   }
 
   /** A message written by this process (a turn recorded here, a run's output, a pulled copy). */
-  addMessage(input: { threadId: string; role: string; content: string; metadata?: string | null; messageId?: string; createdAt?: string }): string {
+  addMessage(input: {
+    threadId: string;
+    role: string;
+    content: string;
+    metadata?: string | null;
+    messageId?: string;
+    createdAt?: string;
+  }): string {
     return this.threadStore.addMessage(input);
   }
 
@@ -545,7 +587,11 @@ export class ConfigStore {
     return this.threads.childThreadsOf(threadId);
   }
 
-  keepAttachmentPaths(threadId: string, messageId: string, entries: readonly { ordinal: number; path: string }[]): number {
+  keepAttachmentPaths(
+    threadId: string,
+    messageId: string,
+    entries: readonly { ordinal: number; path: string }[],
+  ): number {
     return this.threadStore.keepAttachmentPaths(threadId, messageId, entries);
   }
 
@@ -597,7 +643,11 @@ export class ConfigStore {
   markRunEventsPushed(eventIds: readonly string[]): number {
     return this.threadStore.markRunEventsPushed(eventIds);
   }
-  markRunEventsPushFailed(eventIds: readonly string[], reason: string, outcome: 'wait' | 'transient' | 'permanent'): void {
+  markRunEventsPushFailed(
+    eventIds: readonly string[],
+    reason: string,
+    outcome: 'wait' | 'transient' | 'permanent',
+  ): void {
     this.threadStore.markRunEventsPushFailed(eventIds, reason, outcome);
   }
   countPendingRunEvents(): number {
@@ -643,7 +693,9 @@ export class ConfigStore {
     return this.artifacts.listArtifacts(filter);
   }
 
-  listArtifactScope(filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {}): ArtifactSummary[] {
+  listArtifactScope(
+    filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {},
+  ): ArtifactSummary[] {
     return this.artifacts.listArtifactScope(filter);
   }
 
@@ -680,11 +732,19 @@ export class ConfigStore {
     return this.artifacts._serializeArtifactWrite(artifactId, task);
   }
 
-  writePresentationBytes(artifactId: string, bytes: Uint8Array, summary: string): Promise<{ newVersion: number; written: boolean }> {
+  writePresentationBytes(
+    artifactId: string,
+    bytes: Uint8Array,
+    summary: string,
+  ): Promise<{ newVersion: number; written: boolean }> {
     return this.artifacts.writePresentationBytes(artifactId, bytes, summary);
   }
 
-  writeArtifactCanvas(artifactId: string, canvasJson: string, baseVersion?: number): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
+  writeArtifactCanvas(
+    artifactId: string,
+    canvasJson: string,
+    baseVersion?: number,
+  ): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
     return this.artifacts.writeArtifactCanvas(artifactId, canvasJson, baseVersion);
   }
 
@@ -701,7 +761,10 @@ export class ConfigStore {
     return this.artifacts.restoreArtifactVersion(artifactId, version);
   }
 
-  promoteArtifactVersion(artifactId: string, version: number): Promise<{ promotedVersion: number; fromVersion: number }> {
+  promoteArtifactVersion(
+    artifactId: string,
+    version: number,
+  ): Promise<{ promotedVersion: number; fromVersion: number }> {
     return this.artifacts.promoteArtifactVersion(artifactId, version);
   }
 
@@ -775,10 +838,21 @@ export class ConfigStore {
   reorderSlides(artifactId: string, fromIndex: number, toIndex: number, baseVersion?: number) {
     return this.deck.reorderSlides(artifactId, fromIndex, toIndex, baseVersion);
   }
-  patchObject(artifactId: string, slideIndex: number, objectId: string, patch: Record<string, unknown>, baseVersion?: number) {
+  patchObject(
+    artifactId: string,
+    slideIndex: number,
+    objectId: string,
+    patch: Record<string, unknown>,
+    baseVersion?: number,
+  ) {
     return this.deck.patchObject(artifactId, slideIndex, objectId, patch, baseVersion);
   }
-  patchObjectsBatch(artifactId: string, slideIndex: number, patches: readonly deck.BatchEntry[], baseVersion?: number): Promise<PresentationPatch> {
+  patchObjectsBatch(
+    artifactId: string,
+    slideIndex: number,
+    patches: readonly deck.BatchEntry[],
+    baseVersion?: number,
+  ): Promise<PresentationPatch> {
     return this.deck.patchObjectsBatch(artifactId, slideIndex, patches, baseVersion);
   }
   setPresentationField(artifactId: string, path: string, value: unknown, baseVersion?: number) {
@@ -801,7 +875,13 @@ export class ConfigStore {
     return this.folderStore.getFolder(folderId);
   }
 
-  createFolder(input: { projectId?: string | null; parentFolderId?: string | null; name: string; color?: string | null; icon?: string | null }): FolderRecord {
+  createFolder(input: {
+    projectId?: string | null;
+    parentFolderId?: string | null;
+    name: string;
+    color?: string | null;
+    icon?: string | null;
+  }): FolderRecord {
     return this.folderStore.createFolder({ ...input, ownerId: this.getUserId() });
   }
 
@@ -820,12 +900,25 @@ export class ConfigStore {
     return this.uploads.uploadFiles(sources, threadId, projectId);
   }
 
-  writeBytes(bytes: Uint8Array, name: string, threadId: string, projectId: string | null, mimeType?: string | null): FileAttachment {
+  writeBytes(
+    bytes: Uint8Array,
+    name: string,
+    threadId: string,
+    projectId: string | null,
+    mimeType?: string | null,
+  ): FileAttachment {
     return this.uploads.writeBytes(bytes, name, threadId, projectId, mimeType);
   }
 
   /** Enters an upload in the thread's file history; the type there is guessed from the path, never a caller's. */
-  recordUserUpload(threadId: string, projectId: string | null, filePath: string, name: string, bytes: number, mimeType?: string | null): void {
+  recordUserUpload(
+    threadId: string,
+    projectId: string | null,
+    filePath: string,
+    name: string,
+    bytes: number,
+    mimeType?: string | null,
+  ): void {
     this.uploads.recordUserUpload(threadId, projectId, filePath, name, bytes, mimeType);
   }
 
@@ -924,11 +1017,16 @@ export class ConfigStore {
    * An image or video artifact from a file the person picked. The file is copied (a clone of its blocks where the
    * file system can), never linked: a second name would tie the artifact to the person's original.
    */
-  createArtifactFromAsset(input: Parameters<ArtifactMoves['createArtifactFromAsset']>[0]): ReturnType<ArtifactMoves['createArtifactFromAsset']> {
+  createArtifactFromAsset(
+    input: Parameters<ArtifactMoves['createArtifactFromAsset']>[0],
+  ): ReturnType<ArtifactMoves['createArtifactFromAsset']> {
     return this.moves.createArtifactFromAsset(input);
   }
 
-  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): { artifactId: string; workshopThreadId: string } {
+  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): {
+    artifactId: string;
+    workshopThreadId: string;
+  } {
     return this.moves.duplicateArtifactToScope(input);
   }
 
@@ -1014,4 +1112,3 @@ export class ConfigStore {
     return this.library.unshareLibraryQuestion(questionId, sharedWithUserId);
   }
 }
-

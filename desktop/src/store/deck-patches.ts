@@ -29,7 +29,9 @@ export class DeckPatches {
     mutate: (root: deck.Presentation) => deck.Mutation & Partial<PresentationPatch>,
     options: { baseVersion?: number } = {},
   ): Promise<PresentationPatch> {
-    return this.artifacts._serializeArtifactWrite(artifactId, () => this._patchPresentationUnlocked(artifactId, mutate, options));
+    return this.artifacts._serializeArtifactWrite(artifactId, () =>
+      this._patchPresentationUnlocked(artifactId, mutate, options),
+    );
   }
 
   async _patchPresentationUnlocked(
@@ -48,7 +50,8 @@ export class DeckPatches {
     const source = branched ? join(root, VERSIONS_DIR, `v${base}`, 'presentation.json') : current;
     if (!existsSync(source)) throw new Error(`patchPresentation: source snapshot missing at ${source}`);
     const parsed = JSON.parse(readFileSync(source, 'utf8')) as unknown;
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`patchPresentation: presentation.json of ${artifactId} is not an object`);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error(`patchPresentation: presentation.json of ${artifactId} is not an object`);
     const mutation = mutate(parsed as deck.Presentation);
     const compiled = await this.compile(mutation.root);
     // The compile may have waited: the turn still holds the artifact, so the head read above is still the head.
@@ -79,11 +82,22 @@ export class DeckPatches {
     return this.patchPresentation(artifactId, (r) => deck.reorderSlides(r, fromIndex, toIndex), { baseVersion });
   }
 
-  patchObject(artifactId: string, slideIndex: number, objectId: string, patch: Record<string, unknown>, baseVersion?: number) {
+  patchObject(
+    artifactId: string,
+    slideIndex: number,
+    objectId: string,
+    patch: Record<string, unknown>,
+    baseVersion?: number,
+  ) {
     return this.patchPresentation(artifactId, (r) => deck.patchObject(r, slideIndex, objectId, patch), { baseVersion });
   }
 
-  async patchObjectsBatch(artifactId: string, slideIndex: number, patches: readonly deck.BatchEntry[], baseVersion?: number): Promise<PresentationPatch> {
+  async patchObjectsBatch(
+    artifactId: string,
+    slideIndex: number,
+    patches: readonly deck.BatchEntry[],
+    baseVersion?: number,
+  ): Promise<PresentationPatch> {
     if (patches.length === 0) {
       const head = this.artifactStore.get(artifactId)?.headVersion ?? 0;
       return { newVersion: head, fromVersion: head, branched: false, appliedCount: 0 };

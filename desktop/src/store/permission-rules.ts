@@ -1,7 +1,13 @@
 // The person's own permission rules, kept in permissions.db beside the rules the workers' engine writes there.
 import type { LocalRuleRecord } from '@vextora/contracts/local-store';
 import { parseRule, printRule } from '@vextora/contracts/permission-rule';
-import { addLocalRule as addRuleRow, localRulesIn, portableRulesIn, removeLocalRule as removeRuleRow, type Db } from '@vextora/core-store';
+import {
+  addLocalRule as addRuleRow,
+  localRulesIn,
+  portableRulesIn,
+  removeLocalRule as removeRuleRow,
+  type Db,
+} from '@vextora/core-store';
 
 export const PERMISSIONS_DB_FILENAME = 'permissions.db';
 

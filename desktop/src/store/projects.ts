@@ -94,7 +94,18 @@ export class Projects {
 
   updateProject(projectId: string, updates: ProjectPatch): boolean {
     const patch: ProjectPatch = {};
-    for (const key of ['name', 'description', 'icon', 'status', 'pinned', 'color', 'deadline', 'tags', 'customInstructions', 'archived'] as const) {
+    for (const key of [
+      'name',
+      'description',
+      'icon',
+      'status',
+      'pinned',
+      'color',
+      'deadline',
+      'tags',
+      'customInstructions',
+      'archived',
+    ] as const) {
       if (updates[key] !== undefined) (patch as Record<string, unknown>)[key] = updates[key];
     }
     if (patch.description === '') patch.description = null;

@@ -3,13 +3,27 @@
 import { readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appSettingRefusal, APP_SETTING_KEYS, isAppSettingKey } from '@vextora/contracts/app-settings';
-import { hydrateRuntimeConfigIntoEnv, seedRuntimeConfigDefaults, type AppConfigStore, type Db, type UserProfileStore } from '@vextora/core-store';
+import {
+  hydrateRuntimeConfigIntoEnv,
+  seedRuntimeConfigDefaults,
+  type AppConfigStore,
+  type Db,
+  type UserProfileStore,
+} from '@vextora/core-store';
 import { messageOf, type StoreLog } from './store-context.ts';
 
 export const LIVE_POSITION_FILE = 'live-stream-position';
 const LIVE_POSITION = /^[0-9]{1,20}-[0-9]{1,20}$/;
 
-const PROFILE_FIELDS = ['firstName', 'lastName', 'displayName', 'email', 'timezone', 'location', 'responseLanguage'] as const;
+const PROFILE_FIELDS = [
+  'firstName',
+  'lastName',
+  'displayName',
+  'email',
+  'timezone',
+  'location',
+  'responseLanguage',
+] as const;
 
 /** Seeds the runtime configuration's defaults and copies its rows into `env`; a failure is logged, never thrown. */
 export function hydrateRuntimeConfig(db: Db, env: NodeJS.ProcessEnv, log: StoreLog): void {
@@ -17,9 +31,12 @@ export function hydrateRuntimeConfig(db: Db, env: NodeJS.ProcessEnv, log: StoreL
     seedRuntimeConfigDefaults(db);
     const refused: string[] = [];
     const applied = hydrateRuntimeConfigIntoEnv(db, env, { onRefused: (name) => refused.push(name) });
-    if (applied.length > 0) log.info(`[config] hydrated ${applied.length} key(s) from runtime_config: ${applied.join(', ')}`);
+    if (applied.length > 0)
+      log.info(`[config] hydrated ${applied.length} key(s) from runtime_config: ${applied.join(', ')}`);
     if (refused.length > 0) {
-      log.warn(`[config] runtime_config rows left out of the environment (not one of the application's settings): ${refused.join(', ')}`);
+      log.warn(
+        `[config] runtime_config rows left out of the environment (not one of the application's settings): ${refused.join(', ')}`,
+      );
     }
   } catch (error) {
     log.warn(`[config] runtime_config seed/hydrate failed: ${messageOf(error)}`);
@@ -48,7 +65,8 @@ export class SettingsAndProfile {
 
   setAppConfig(updates: Record<string, unknown>): void {
     const taken: Record<string, unknown> = {};
-    for (const key of ['theme', 'locale', 'dataDir', 'artifactChatWidth']) if (key in updates && updates[key] !== undefined) taken[key] = updates[key];
+    for (const key of ['theme', 'locale', 'dataDir', 'artifactChatWidth'])
+      if (key in updates && updates[key] !== undefined) taken[key] = updates[key];
     this.appConfigStore.setMany(taken);
   }
 
@@ -69,7 +87,8 @@ export class SettingsAndProfile {
 
   setProfile(updates: Record<string, unknown>): void {
     const kept: Record<string, string> = {};
-    for (const [key, value] of Object.entries(updates)) if (value !== undefined && value !== null) kept[key] = String(value);
+    for (const [key, value] of Object.entries(updates))
+      if (value !== undefined && value !== null) kept[key] = String(value);
     for (const [key, text] of Object.entries(kept)) {
       if (!isAppSettingKey(key)) continue;
       const refusal = appSettingRefusal(key, text);

@@ -1,10 +1,21 @@
 // Shares of an artifact or a folder: records without the password's hash, resolution by code, the share service's
 // key kept sealed, and the publish of an artifact share, whose sending lives with the other cloud calls.
-import { shareStatus, verifyPassword, type AppConfigStore, type ArtifactStore, type CredentialSeal, type FolderStore, type SharePatch, type ShareRow, type ShareStore } from '@vextora/core-store';
+import {
+  shareStatus,
+  verifyPassword,
+  type AppConfigStore,
+  type ArtifactStore,
+  type CredentialSeal,
+  type FolderStore,
+  type SharePatch,
+  type ShareRow,
+  type ShareStore,
+} from '@vextora/core-store';
 import { publishArtifactShare } from '../cloud/share-publish.ts';
 import type { StoreContext } from './store-context.ts';
 
-const SHARE_NOT_CONFIGURED = 'publishShare: cloud sharing not configured — set shareCloudBaseUrl + sharePublishKey in app config first';
+const SHARE_NOT_CONFIGURED =
+  'publishShare: cloud sharing not configured — set shareCloudBaseUrl + sharePublishKey in app config first';
 
 /** A share as the screens see it: `hasPassword` and the standing in place of the password's hash. */
 export type ShareRecord = Omit<ShareRow, 'passwordHash'> & { hasPassword: boolean; status: string };
@@ -43,7 +54,14 @@ export class Shares {
     private readonly shareFetch: typeof fetch,
   ) {}
 
-  createShare(input: { targetType: string; targetId: string; permission: string; password?: string | null; expiresAt?: string | null; downloadAllowed?: boolean }): ShareRecord {
+  createShare(input: {
+    targetType: string;
+    targetId: string;
+    permission: string;
+    password?: string | null;
+    expiresAt?: string | null;
+    downloadAllowed?: boolean;
+  }): ShareRecord {
     const owner = this.ctx.userId();
     if (input.targetType === 'artifact') {
       const artifact = this.artifactStore.get(input.targetId);

@@ -88,15 +88,22 @@ export class ThreadPurge {
     const root = this.underDataDir(projectUploadsPath(this.ctx.dataDir, thread.projectId));
     const db = this.threadStore.getDb();
     const kept = this.threadStore.attachmentPathsInThread(threadId);
-    const messages = db.prepare('SELECT message_id, metadata FROM messages WHERE thread_id = ?').all(threadId) as { message_id: string; metadata: string | null }[];
-    const elsewhere = db.prepare("SELECT 1 FROM messages WHERE thread_id <> ? AND instr(metadata, ?) > 0 LIMIT 1");
+    const messages = db.prepare('SELECT message_id, metadata FROM messages WHERE thread_id = ?').all(threadId) as {
+      message_id: string;
+      metadata: string | null;
+    }[];
+    const elsewhere = db.prepare('SELECT 1 FROM messages WHERE thread_id <> ? AND instr(metadata, ?) > 0 LIMIT 1');
     const out: string[] = [];
     for (const m of messages) {
       for (const raw of this.threads.pathsOfMessage(m.message_id, parseMetadata(m.metadata), kept)) {
         const path = resolve(raw);
         if (!path.startsWith(root + sep) || out.includes(path)) continue;
         const quoted = JSON.stringify(path).slice(1, -1);
-        if (elsewhere.get(threadId, quoted) !== undefined || this.threadStore.attachmentPathKeptElsewhere(path, threadId)) continue;
+        if (
+          elsewhere.get(threadId, quoted) !== undefined ||
+          this.threadStore.attachmentPathKeptElsewhere(path, threadId)
+        )
+          continue;
         out.push(path);
       }
     }
@@ -133,7 +140,8 @@ export class ThreadPurge {
   }
 
   letGoOfRevokedThread(threadId: string, keep: (work: UnsyncedWork) => void): true {
-    if (!isSafeId(threadId)) throw new Error(`revoked thread id is not a safe segment: ${JSON.stringify(threadId).slice(0, 80)}`);
+    if (!isSafeId(threadId))
+      throw new Error(`revoked thread id is not a safe segment: ${JSON.stringify(threadId).slice(0, 80)}`);
     const owed: string[] = [];
     const cloudId = this.threadStore.getThread(threadId, true)?.cloudId ?? null;
     const targets = { thread: cloudId ? [threadId, cloudId] : [threadId], artifact: this.artifactKeysOf(threadId) };
@@ -143,11 +151,16 @@ export class ThreadPurge {
       immediate(db, () => {
         const work = this.threads.unsyncedWorkOf(threadId);
         if (work && work.messages.length > 0) keep(work);
-        const workshops = db.prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?').all(threadId) as { artifact_id: string }[];
+        const workshops = db
+          .prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?')
+          .all(threadId) as { artifact_id: string }[];
         const folders = [threadRootPath(this.ctx.dataDir, threadId), threadUploadsPath(this.ctx.dataDir, threadId)];
         for (const { artifact_id } of workshops) {
           if (isSafeId(artifact_id)) folders.push(artifactRootPath(this.ctx.dataDir, artifact_id));
-          else this.ctx.log.warn(`[purgeThread] artefact id is not a safe segment, its files stay: ${JSON.stringify(artifact_id).slice(0, 80)}`);
+          else
+            this.ctx.log.warn(
+              `[purgeThread] artefact id is not a safe segment, its files stay: ${JSON.stringify(artifact_id).slice(0, 80)}`,
+            );
         }
         for (const folder of folders) rmSync(this.underDataDir(folder), { recursive: true, force: true });
         for (const file of this.projectUploadsOnlyNamedBy(threadId)) rmSync(file, { force: true });

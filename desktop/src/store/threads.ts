@@ -4,7 +4,16 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isSafeId } from '@vextora/contracts/ids';
 import type { ThreadSearchResult, ThreadSummary } from '@vextora/contracts/local-store';
-import { isTypedBy, newWorkshopThreadId, projectUploadsPath, threadUploadsPath, type MessageRow, type ProjectStore, type ThreadRow, type ThreadStore } from '@vextora/core-store';
+import {
+  isTypedBy,
+  newWorkshopThreadId,
+  projectUploadsPath,
+  threadUploadsPath,
+  type MessageRow,
+  type ProjectStore,
+  type ThreadRow,
+  type ThreadStore,
+} from '@vextora/core-store';
 import { isOwnUploadPath } from './own-upload-path.ts';
 import type { StoreContext } from './store-context.ts';
 import { attachmentPathsOf, excerptAround, parseMetadata } from './store-text.ts';
@@ -43,7 +52,12 @@ export class Threads {
 
   createThread(projectId?: string | null): string {
     const threadId = randomUUID();
-    this.threadStore.createThread({ threadId, userId: this.ctx.userId(), agentId: mintThreadAgentId(), projectId: projectId ?? null });
+    this.threadStore.createThread({
+      threadId,
+      userId: this.ctx.userId(),
+      agentId: mintThreadAgentId(),
+      projectId: projectId ?? null,
+    });
     this.stampThreadOrigin(threadId);
     return threadId;
   }
@@ -123,7 +137,8 @@ export class Threads {
     if (!thread) return null;
     // Only a safe id names a folder: an unsafe one gets no root to copy from.
     const uploadRoots = isSafeId(threadId) ? [threadUploadsPath(this.ctx.dataDir, threadId)] : [];
-    if (thread.projectId && isSafeId(thread.projectId)) uploadRoots.push(projectUploadsPath(this.ctx.dataDir, thread.projectId));
+    if (thread.projectId && isSafeId(thread.projectId))
+      uploadRoots.push(projectUploadsPath(this.ctx.dataDir, thread.projectId));
     const userId = this.ctx.userId();
     const kept = this.threadStore.attachmentPathsInThread(threadId);
     const messages = this.threadStore
@@ -182,7 +197,14 @@ export class Threads {
   /** The workshop thread of an artifact made without a run. */
   newWorkshopThread(agentId: string, title: string): string {
     const threadId = newWorkshopThreadId();
-    this.threadStore.createThread({ threadId, userId: this.ctx.userId(), agentId, title, projectId: null, kind: 'artifact_workshop' });
+    this.threadStore.createThread({
+      threadId,
+      userId: this.ctx.userId(),
+      agentId,
+      title,
+      projectId: null,
+      kind: 'artifact_workshop',
+    });
     this.stampThreadOrigin(threadId);
     return threadId;
   }

@@ -73,7 +73,13 @@ export class Uploads {
     return out;
   }
 
-  writeBytes(bytes: Uint8Array, name: string, threadId: string, projectId: string | null, mimeType?: string | null): FileAttachment {
+  writeBytes(
+    bytes: Uint8Array,
+    name: string,
+    threadId: string,
+    projectId: string | null,
+    mimeType?: string | null,
+  ): FileAttachment {
     const target = this.uploadsTarget(threadId, projectId);
     const stored = basename(name.replace(/\\/g, '/'));
     if (stored === '' || stored === '.' || stored === '..') throw new Error('Invalid name');
@@ -87,7 +93,14 @@ export class Uploads {
   /** Enters an upload in the thread's file history; the type there is guessed from the path, never a caller's. */
 
   /** Enters an upload in the thread's file history; the type there is guessed from the path, never a caller's. */
-  recordUserUpload(threadId: string, projectId: string | null, filePath: string, name: string, bytes: number, mimeType?: string | null): void {
+  recordUserUpload(
+    threadId: string,
+    projectId: string | null,
+    filePath: string,
+    name: string,
+    bytes: number,
+    mimeType?: string | null,
+  ): void {
     void projectId;
     void mimeType;
     const ms = this.ctx.now();

@@ -8,9 +8,18 @@ type Db = import('@vextora/core-store/sqlite').Db;
 /** What the push needs of the engine. */
 export interface PushHost {
   readonly bundle: SyncDbBundle;
-  readonly http: { post<T = unknown>(path: string, body?: unknown, options?: { asDevice?: { dev: string | null } }): Promise<CloudHttpResult<T>> };
+  readonly http: {
+    post<T = unknown>(
+      path: string,
+      body?: unknown,
+      options?: { asDevice?: { dev: string | null } },
+    ): Promise<CloudHttpResult<T>>;
+  };
   readonly session: { getDeviceId(): string };
-  readonly tracking: { listTombstones(domain: string): { clientId: string }[]; purgeTombstone(domain: string, clientId: string): unknown };
+  readonly tracking: {
+    listTombstones(domain: string): { clientId: string }[];
+    purgeTombstone(domain: string, clientId: string): unknown;
+  };
   /** The install id of the profile and the data directory. */
   readonly ctx: { userId: string; dataDir: string };
   readonly appVersion?: string | undefined;

@@ -59,7 +59,9 @@ export const inferenceTurnSchema = z.discriminatedUnion('type', [
       text: z.string().max(TEXT_MAX).optional(),
       toolCalls: z.array(toolCallSchema).max(64).optional(),
     })
-    .refine((t) => (t.text !== undefined && t.text !== '') || (t.toolCalls?.length ?? 0) > 0, { message: 'a turn carries text or tool calls' }),
+    .refine((t) => (t.text !== undefined && t.text !== '') || (t.toolCalls?.length ?? 0) > 0, {
+      message: 'a turn carries text or tool calls',
+    }),
   z.strictObject({ type: z.literal('final'), output: z.string().max(TEXT_MAX) }),
 ]);
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;

@@ -22,7 +22,8 @@ export interface ConnectorRow {
   connectedAt: number | null;
 }
 
-export type ConnectorInput = Pick<ConnectorRow, 'id' | 'provider' | 'label' | 'status'> & Partial<Omit<ConnectorRow, 'id' | 'provider' | 'label' | 'status'>>;
+export type ConnectorInput = Pick<ConnectorRow, 'id' | 'provider' | 'label' | 'status'> &
+  Partial<Omit<ConnectorRow, 'id' | 'provider' | 'label' | 'status'>>;
 
 interface ConnectorDbRow {
   connector_id: string;
@@ -94,12 +95,15 @@ export class ConnectorStore extends FileStore {
   }
 
   listConnectors(): ConnectorRow[] {
-    const rows = this.db.prepare('SELECT * FROM connectors WHERE deleted_at IS NULL ORDER BY created_at, connector_id').all() as ConnectorDbRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM connectors WHERE deleted_at IS NULL ORDER BY created_at, connector_id')
+      .all() as ConnectorDbRow[];
     return rows.map((r) => this.rowOf(r));
   }
 
   getConnector(id: string): ConnectorRow | null {
-    const row = this.db.prepare('SELECT * FROM connectors WHERE connector_id = ? AND deleted_at IS NULL').get(id) as ConnectorDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM connectors WHERE connector_id = ? AND deleted_at IS NULL').get(id) as
+      ConnectorDbRow | undefined;
     return row ? this.rowOf(row) : null;
   }
 

@@ -101,7 +101,10 @@ export class FolderStore extends FileStore {
   }
 
   /** An absent filter value does not narrow the list; a null one means the personal scope or the root. */
-  listFolders(ownerId: string, filter: { projectId?: string | null; parentFolderId?: string | null } = {}): FolderRecord[] {
+  listFolders(
+    ownerId: string,
+    filter: { projectId?: string | null; parentFolderId?: string | null } = {},
+  ): FolderRecord[] {
     const where = ['owner_id = ?', 'deleted_at IS NULL'];
     const params: unknown[] = [ownerId];
     if (filter.projectId !== undefined) {
@@ -112,7 +115,9 @@ export class FolderStore extends FileStore {
       where.push(filter.parentFolderId === null ? 'parent_id IS NULL' : 'parent_id = ?');
       if (filter.parentFolderId !== null) params.push(filter.parentFolderId);
     }
-    const rows = this.db.prepare(`SELECT * FROM folders WHERE ${where.join(' AND ')} ORDER BY position, name, folder_id`).all(...params) as FolderDbRow[];
+    const rows = this.db
+      .prepare(`SELECT * FROM folders WHERE ${where.join(' AND ')} ORDER BY position, name, folder_id`)
+      .all(...params) as FolderDbRow[];
     return rows.map(folderOf);
   }
 
@@ -127,7 +132,9 @@ export class FolderStore extends FileStore {
       const parentId = input.parentFolderId ?? null;
       if (parentId !== null) this.checkParent(parentId, projectId, null);
       const last = this.db
-        .prepare('SELECT MAX(position) AS p FROM folders WHERE deleted_at IS NULL AND owner_id = ? AND project_id IS ? AND parent_id IS ?')
+        .prepare(
+          'SELECT MAX(position) AS p FROM folders WHERE deleted_at IS NULL AND owner_id = ? AND project_id IS ? AND parent_id IS ?',
+        )
         .get(input.ownerId, projectId, parentId) as { p: number | null };
       const folderId = `fld_${randomUUID()}`;
       const now = nowIso();
@@ -136,7 +143,18 @@ export class FolderStore extends FileStore {
           `INSERT INTO folders (folder_id, owner_id, project_id, parent_id, name, color, icon, position, created_at, updated_at, sync_dirty)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
         )
-        .run(folderId, input.ownerId, projectId, parentId, input.name, input.color ?? null, input.icon ?? null, (last.p ?? -1) + 1, now, now);
+        .run(
+          folderId,
+          input.ownerId,
+          projectId,
+          parentId,
+          input.name,
+          input.color ?? null,
+          input.icon ?? null,
+          (last.p ?? -1) + 1,
+          now,
+          now,
+        );
       return this.getFolder(folderId) as FolderRecord;
     });
   }
@@ -156,7 +174,8 @@ export class FolderStore extends FileStore {
     return immediate(this.db, () => {
       const current = this.getFolder(folderId);
       if (!current) return null;
-      if (patch.parentFolderId !== undefined && patch.parentFolderId !== null) this.checkParent(patch.parentFolderId, current.projectId, folderId);
+      if (patch.parentFolderId !== undefined && patch.parentFolderId !== null)
+        this.checkParent(patch.parentFolderId, current.projectId, folderId);
       const next = {
         name: patch.name ?? current.name,
         color: patch.color !== undefined ? patch.color : current.color,
@@ -165,7 +184,9 @@ export class FolderStore extends FileStore {
         position: patch.position ?? current.position,
       };
       this.db
-        .prepare('UPDATE folders SET name = ?, color = ?, icon = ?, parent_id = ?, position = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?')
+        .prepare(
+          'UPDATE folders SET name = ?, color = ?, icon = ?, parent_id = ?, position = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+        )
         .run(next.name, next.color, next.icon, next.parentId, next.position, nowIso(), folderId);
       return this.getFolder(folderId);
     });
@@ -184,14 +205,19 @@ export class FolderStore extends FileStore {
       if (options.cascade ?? true) {
         const children = this.db.prepare('SELECT folder_id FROM folders WHERE parent_id = ? AND deleted_at IS NULL');
         for (let i = 0; i < ids.length; i++) {
-          for (const row of children.all(ids[i]) as { folder_id: string }[]) if (!ids.includes(row.folder_id)) ids.push(row.folder_id);
+          for (const row of children.all(ids[i]) as { folder_id: string }[])
+            if (!ids.includes(row.folder_id)) ids.push(row.folder_id);
         }
       } else {
         this.db
-          .prepare('UPDATE folders SET parent_id = ?, updated_at = ?, sync_dirty = 1 WHERE parent_id = ? AND deleted_at IS NULL')
+          .prepare(
+            'UPDATE folders SET parent_id = ?, updated_at = ?, sync_dirty = 1 WHERE parent_id = ? AND deleted_at IS NULL',
+          )
           .run(target.parentFolderId, now, folderId);
       }
-      const mark = this.db.prepare('UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?');
+      const mark = this.db.prepare(
+        'UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+      );
       for (const id of ids) mark.run(now, now, id);
       return { deleted: true, deletedFolderIds: ids };
     });

@@ -172,7 +172,10 @@ export class ShareStore extends FileStore {
   }
 
   /** An absent filter value does not narrow; revoked shares only with `includeRevoked`. */
-  listShares(ownerId: string, filter: { targetType?: string; targetId?: string; includeRevoked?: boolean } = {}): ShareRow[] {
+  listShares(
+    ownerId: string,
+    filter: { targetType?: string; targetId?: string; includeRevoked?: boolean } = {},
+  ): ShareRow[] {
     const where = ['owner_id = ?'];
     const params: unknown[] = [ownerId];
     if (filter.targetType !== undefined) {
@@ -184,7 +187,9 @@ export class ShareStore extends FileStore {
       params.push(filter.targetId);
     }
     if (!filter.includeRevoked) where.push('revoked_at IS NULL');
-    const rows = this.db.prepare(`SELECT * FROM shares WHERE ${where.join(' AND ')} ORDER BY created_at DESC, share_id`).all(...params) as ShareDbRow[];
+    const rows = this.db
+      .prepare(`SELECT * FROM shares WHERE ${where.join(' AND ')} ORDER BY created_at DESC, share_id`)
+      .all(...params) as ShareDbRow[];
     return rows.map(shareOf);
   }
 
@@ -203,13 +208,20 @@ export class ShareStore extends FileStore {
     if (patch.password !== undefined) set('password_hash', patch.password ? hashSharePassword(patch.password) : null);
     if (patch.expiresAt !== undefined) set('expires_at', patch.expiresAt);
     if (patch.downloadAllowed !== undefined) set('download_allowed', patch.downloadAllowed ? 1 : 0);
-    if (sets.length > 0) this.db.prepare(`UPDATE shares SET ${sets.join(', ')}, updated_at = ? WHERE share_id = ?`).run(...params, nowIso(), shareId);
+    if (sets.length > 0)
+      this.db
+        .prepare(`UPDATE shares SET ${sets.join(', ')}, updated_at = ? WHERE share_id = ?`)
+        .run(...params, nowIso(), shareId);
     return this.get(shareId);
   }
 
   revokeShare(shareId: string): boolean {
     const now = nowIso();
-    return this.db.prepare('UPDATE shares SET revoked_at = ?, updated_at = ? WHERE share_id = ? AND revoked_at IS NULL').run(now, now, shareId).changes > 0;
+    return (
+      this.db
+        .prepare('UPDATE shares SET revoked_at = ?, updated_at = ? WHERE share_id = ? AND revoked_at IS NULL')
+        .run(now, now, shareId).changes > 0
+    );
   }
 
   markPublished(shareId: string): void {

@@ -2,5 +2,5 @@
 
 /** A nested record of texts; a dotted key walks it member by member. */
 export interface Dictionary {
-	[key: string]: string | Dictionary;
+  [key: string]: string | Dictionary;
 }
