@@ -1,6 +1,6 @@
 // Die Texte der Oberfläche auf Deutsch.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const de = {
   app: {

@@ -1,6 +1,6 @@
 // The interface texts in English.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const en = {
   app: {

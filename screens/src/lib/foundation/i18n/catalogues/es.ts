@@ -1,6 +1,6 @@
 // Los textos de la interfaz en español.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const es = {
   app: {

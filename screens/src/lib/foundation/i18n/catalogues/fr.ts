@@ -1,6 +1,6 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const fr = {
   app: {

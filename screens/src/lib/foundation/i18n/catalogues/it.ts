@@ -1,6 +1,6 @@
 // I testi dell'interfaccia in italiano.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const it = {
   app: {

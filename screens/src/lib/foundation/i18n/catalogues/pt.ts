@@ -1,6 +1,6 @@
 // Os textos da interface em português.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 
 export const pt = {
   app: {
