@@ -10,8 +10,9 @@ const config = {
   preprocess: vitePreprocess(),
   compilerOptions: { runes: true },
   kit: {
-    // The component kit's published names: its entry and the sprites module.
+    // The component kit's published names: its entry, the sprites module and its test helpers.
     alias: {
+      '@vextora/ui/testing': 'src/lib/kit/testing/render.ts',
       '@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
       '@vextora/ui': 'src/lib/kit/index.ts',
     },

@@ -59,7 +59,12 @@ export function workspaces() {
     return { folder, name: pkg.name, declared, entries };
   });
   // The kit is published inside screens under a name of its own.
-  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: ['.', './sprites'] });
+  list.push({
+    folder: 'screens/src/lib/kit',
+    name: '@vextora/ui',
+    declared: new Set(),
+    entries: ['.', './sprites', './testing'],
+  });
   cached = { list, byName: new Map(list.map((w) => [w.name, w])) };
   return cached;
 }
@@ -133,6 +138,8 @@ function check(fromRel, spec) {
 
   if (target.kind === 'path') {
     if (fromKit) {
+      // The kit's tests load the app's stylesheet, where the theme's tokens live.
+      if (isTestFile(fromRel) && target.rel === 'screens/src/app.css') return null;
       if (to.name !== '@vextora/ui') {
         return to.name === '@vextora/screens' ? ['kitAlone', { to: target.rel }] : ['byPath', { to: to.name, spec }];
       }

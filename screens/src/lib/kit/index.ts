@@ -360,3 +360,18 @@ export { default as StickyActions } from './layout/StickyActions.svelte';
 export { default as ProductMark } from '../foundation/app-root/ProductMark.svelte';
 export { productById, productsFor, reachOf } from '../foundation/app-root/products.ts';
 export type { Grant, Product, Reach } from '../foundation/app-root/products.ts';
+
+// Used by the screens beyond the sections above
+export { default as CloseButton } from './actions/CloseButton.svelte';
+export { glbOf } from './displays/glb.ts';
+export { default as DoorMark } from './glyphs/DoorMark.svelte';
+export { default as GlyphParticleStage } from './glyphs/GlyphParticleStage.svelte';
+export { default as SourceMark } from './glyphs/SourceMark.svelte';
+export { domainVisual, entityKindIcons } from './glyphs/kinds.ts';
+export type { Hue } from './glyphs/kinds.ts';
+export type { IconDefinition } from './glyphs/types.ts';
+export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
+export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
+export { default as PageTabs } from './navigation/PageTabs.svelte';
+export { fileDropLabels, formatBytes, formatComingDay, formatDayOrTime } from './theme/format.ts';
+export { setThemePreference, themePreference } from './theme/theme.ts';

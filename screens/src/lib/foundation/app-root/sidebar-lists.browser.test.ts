@@ -1,8 +1,8 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from '../../kit/testing/render.ts';
-import { dragSource } from '../../kit/lists/drag.ts';
+import { cleanup, render } from '@vextora/ui/testing';
+import { dragSource } from '@vextora/ui';
 import ProjectGroups from './ProjectGroups.svelte';
 import RecentThreads from './RecentThreads.svelte';
 import type { SidebarProject } from './sidebar-lists.ts';
