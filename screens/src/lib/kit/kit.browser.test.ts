@@ -295,6 +295,23 @@ const SURFACE = [
   'SettingList',
   'SettingRow',
   'StickyActions',
+  'CloseButton',
+  'glbOf',
+  'DoorMark',
+  'GlyphParticleStage',
+  'SourceMark',
+  'domainVisual',
+  'entityKindIcons',
+  'HeadedPanel',
+  'LIST_STACK_PAD',
+  'listColumns',
+  'PageTabs',
+  'fileDropLabels',
+  'formatBytes',
+  'formatComingDay',
+  'formatDayOrTime',
+  'setThemePreference',
+  'themePreference',
 ];
 
 describe('kit surface', () => {
