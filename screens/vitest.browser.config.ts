@@ -6,6 +6,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { testAliases } from './svelte.config.js';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -15,7 +16,7 @@ export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte()],
-  resolve: { alias: { $lib: `${root}src/lib` } },
+  resolve: { alias: testAliases(root) },
   optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons'] },
   test: {
     name: 'screens-browser',

@@ -295,6 +295,24 @@ const SURFACE = [
   'SettingList',
   'SettingRow',
   'StickyActions',
+  // used by the screens beyond the families above
+  'CloseButton',
+  'glbOf',
+  'DoorMark',
+  'GlyphParticleStage',
+  'SourceMark',
+  'domainVisual',
+  'entityKindIcons',
+  'HeadedPanel',
+  'LIST_STACK_PAD',
+  'listColumns',
+  'PageTabs',
+  'fileDropLabels',
+  'formatBytes',
+  'formatComingDay',
+  'formatDayOrTime',
+  'setThemePreference',
+  'themePreference',
 ];
 
 describe('kit surface', () => {
