@@ -7,7 +7,16 @@ export const KIT_ENTRIES = {
   '@vextora/ui': 'src/lib/kit/index.ts',
 };
 
-/** The same names as absolute paths under `root`, for Vite's resolver. */
-export function kitAliases(root) {
-  return Object.fromEntries(Object.entries(KIT_ENTRIES).map(([name, file]) => [name, `${root}${file}`]));
+/**
+ * The same names, and `$lib`, for the test runners, which compile components without the app framework: each
+ * name matched whole, so that the entry does not swallow its sub-entries.
+ */
+export function testAliases(root) {
+  return [
+    ...Object.entries(KIT_ENTRIES).map(([name, file]) => ({
+      find: new RegExp(`^${name}$`),
+      replacement: `${root}${file}`,
+    })),
+    { find: /^\$lib(?=\/|$)/, replacement: `${root}src/lib` },
+  ];
 }

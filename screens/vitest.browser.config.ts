@@ -6,17 +6,17 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { kitAliases } from './kit-entries.js';
+import { testAliases } from './kit-entries.js';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
-// when every project runs together; these tests need only the components compiled and `$lib` and the kit's names resolved.
+// when every project runs together; these tests need only the components compiled and `$lib` resolved.
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte()],
-  resolve: { alias: { ...kitAliases(root), $lib: `${root}src/lib` } },
+  resolve: { alias: testAliases(root) },
   // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the
   // page under a running test.
   optimizeDeps: {

@@ -356,10 +356,21 @@ export { default as SettingList } from './layout/SettingList.svelte';
 export { default as SettingRow } from './layout/SettingRow.svelte';
 export { default as StickyActions } from './layout/StickyActions.svelte';
 
-// Defined in the screen foundations: the product list and its marks
-export { default as ProductMark } from '../foundation/app-root/ProductMark.svelte';
-export { productById, productsFor, reachOf } from '../foundation/app-root/products.ts';
-export type { Grant, Product, Reach } from '../foundation/app-root/products.ts';
+// The base of the links built from the page's address
+export { linkBase } from './navigation/link-base.ts';
+
+// Wall-clock arithmetic in a named time zone
+export { zonedDateParts, zonedTimeToInstant } from './theme/zoned-time.ts';
+export type { ZonedDateParts } from './theme/zoned-time.ts';
+
+// The build of the screens that is running
+export { buildFlavour, flavourOf, isCloudBuild, isWebBuild } from './theme/build-flavour.ts';
+export type { BuildFlavour } from './theme/build-flavour.ts';
+
+// The product list and its marks
+export { default as ProductMark } from './menus/ProductMark.svelte';
+export { productById, productHref, productsFor, reachOf } from './menus/products.ts';
+export type { Grant, Product, Reach } from './menus/products.ts';
 
 // Used by the screens beyond the sections above
 export { default as CloseButton } from './actions/CloseButton.svelte';

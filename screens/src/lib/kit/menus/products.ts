@@ -1,8 +1,7 @@
 // The product list of the window's switcher: this product and the maker's sibling applications, who may see
 // which of them, and where each one leads.
-import { VEXTORA_SYMBOL } from '@vextora/ui';
 
-export { VEXTORA_SYMBOL };
+import { VEXTORA_SYMBOL } from '../glyphs/brand.ts';
 
 export interface Product {
   id: string;
