@@ -6,27 +6,6 @@ import { KIT_ENTRIES } from './kit-entries.js';
 // The desktop main process serves this folder at the app scheme.
 const out = fileURLToPath(new URL('../desktop/dist', import.meta.url));
 
-/** The component kit's published names: its entry, the sprites module and its test helpers. */
-export const kitAliases = {
-  '@vextora/ui/testing': 'src/lib/kit/testing/render.ts',
-  '@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
-  '@vextora/ui': 'src/lib/kit/index.ts',
-};
-
-/**
- * The same names, and `$lib`, for the test runners, which compile components without the app framework: each
- * name matched whole, so that the entry does not swallow its sub-entries.
- */
-export function testAliases(root) {
-  return [
-    ...Object.entries(kitAliases).map(([name, file]) => ({
-      find: new RegExp(`^${name}$`),
-      replacement: `${root}${file}`,
-    })),
-    { find: /^\$lib(?=\/|$)/, replacement: `${root}src/lib` },
-  ];
-}
-
 /** @type {import('@sveltejs/kit').Config} */
 const config = {
   preprocess: vitePreprocess(),

@@ -60,12 +60,8 @@ export function workspaces() {
     return { folder, name: pkg.name, declared, entries };
   });
   // The kit is published inside screens under a name of its own.
-  list.push({
-    folder: 'screens/src/lib/kit',
-    name: '@vextora/ui',
-    declared: new Set(),
-    entries: ['.', './sprites', './testing'],
-  });
+  const kitEntries = Object.keys(KIT_ENTRIES).map((name) => `.${name.slice('@vextora/ui'.length)}`);
+  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: kitEntries });
   cached = { list, byName: new Map(list.map((w) => [w.name, w])) };
   return cached;
 }
