@@ -7,8 +7,23 @@ import { getIconData } from '@iconify/utils';
 const require = createRequire(import.meta.url);
 const set = require('@iconify-json/lucide/icons.json');
 const NAMES = [
-  'check', 'x', 'chevron-down', 'arrow-down', 'arrow-left-right', 'arrow-up-down', 'columns-2', 'list', 'menu',
-  'info', 'lightbulb', 'triangle-alert', 'octagon-alert', 'quote', 'chevron-left', 'chevron-right', 'image-off',
+  'check',
+  'x',
+  'chevron-down',
+  'arrow-down',
+  'arrow-left-right',
+  'arrow-up-down',
+  'columns-2',
+  'list',
+  'menu',
+  'info',
+  'lightbulb',
+  'triangle-alert',
+  'octagon-alert',
+  'quote',
+  'chevron-left',
+  'chevron-right',
+  'image-off',
   'settings',
 ];
 const out = {};

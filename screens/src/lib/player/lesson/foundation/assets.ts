@@ -45,7 +45,10 @@ export function setBackgroundImage(el: HTMLElement, address: string): void {
     el.style.removeProperty('background-image');
     return;
   }
-  el.style.setProperty('background-image', `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`);
+  el.style.setProperty(
+    'background-image',
+    `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`,
+  );
 }
 
 export function sniffMediaType(bytes: Uint8Array): string | null {

@@ -13,7 +13,6 @@ export function escapeHtml(text: string): string {
  */
 export function safeLinkTarget(target: unknown): string | null {
   if (typeof target !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
   const t = target.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (t.startsWith('//') || t.startsWith('\\')) return null;
   if (/^(https?:\/\/|\/|#|\.\/|\.\.\/|mailto:|tel:)/i.test(t)) return t;
@@ -33,7 +32,12 @@ export function inlineMarkdown(input: unknown): string {
   s = s.replace(/(^|[^*])\*([^*\n]+)\*/g, '$1<em>$2</em>');
   s = s.replace(/`([^`\n]+)`/g, (_, code: string) => aside(`<code class="vx-code">${code}</code>`));
   s = s.replace(/\[([^\]\n]+)\]\(([^)\s]*)\)/g, (_, label: string, raw: string) => {
-    const target = safeLinkTarget(raw.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'"));
+    const target = safeLinkTarget(
+      raw
+        .replace(/&amp;/g, '&')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'"),
+    );
     if (target === null) return label;
     const href = escapeHtml(target);
     return aside(

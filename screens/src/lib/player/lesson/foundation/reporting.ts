@@ -116,11 +116,12 @@ export function interactionRecord(
     const points = positive(payload.points);
     const maxPoints = positive(payload.maxPoints);
     record.maxScore = maxPoints ?? points ?? 1;
-    record.score = maxPoints !== undefined && typeof payload.points === 'number'
-      ? Math.min(maxPoints, Math.max(0, payload.points))
-      : correct
-        ? record.maxScore
-        : 0;
+    record.score =
+      maxPoints !== undefined && typeof payload.points === 'number'
+        ? Math.min(maxPoints, Math.max(0, payload.points))
+        : correct
+          ? record.maxScore
+          : 0;
   }
   return { record, payload, quiz };
 }
@@ -276,8 +277,17 @@ export function answerStatement(
 }
 
 /** The course host's side of one answer. */
-export function answerCourse(course: CourseHost, lessonId: string, record: LessonInteraction, payload: Record<string, unknown>): void {
-  course.answer(interactionId(lessonId, record.blockKey), record.correct ? 'correct' : 'incorrect', responseOf(payload, RESPONSE_FIELDS_COURSE));
+export function answerCourse(
+  course: CourseHost,
+  lessonId: string,
+  record: LessonInteraction,
+  payload: Record<string, unknown>,
+): void {
+  course.answer(
+    interactionId(lessonId, record.blockKey),
+    record.correct ? 'correct' : 'incorrect',
+    responseOf(payload, RESPONSE_FIELDS_COURSE),
+  );
 }
 
 export function rememberPretest(payload: Record<string, unknown>, now = new Date()): void {

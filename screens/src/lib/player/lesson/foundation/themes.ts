@@ -90,7 +90,13 @@ const midnight: ThemeRecord = {
 const blog: ThemeRecord = {
   ...corporate,
   id: 'blog',
-  colors: { ...corporate.colors, primary: '#9a3412', primaryLight: '#ffedd5', primaryDark: '#7c2d12', accent: '#a16207' },
+  colors: {
+    ...corporate.colors,
+    primary: '#9a3412',
+    primaryLight: '#ffedd5',
+    primaryDark: '#7c2d12',
+    accent: '#a16207',
+  },
   borderRadius: 6,
 };
 

@@ -19,7 +19,7 @@ const ALIASES: Readonly<Record<string, string>> = {
   español: 'es',
   espanol: 'es',
   deutsch: 'de',
-  '日本語': 'ja',
+  日本語: 'ja',
   nihongo: 'ja',
   中文: 'zh',
   zhongwen: 'zh',
