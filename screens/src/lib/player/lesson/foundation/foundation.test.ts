@@ -16,6 +16,7 @@ import {
   upsertInteraction,
   xapiLaunchParams,
   XapiReporter,
+  type CompletionTracker,
   type XapiRuntime,
 } from './reporting.ts';
 import { deriveThemeTokens, strengthenShadow } from './theme.ts';
@@ -197,7 +198,7 @@ describe('answers', () => {
       result: { response: '["a"]' },
     });
     expect(sent[0]).not.toHaveProperty('actor');
-    const tracker = { complete() {}, setCompletionStatus() {} };
+    const tracker: CompletionTracker = { complete() {}, setCompletionStatus() {} };
     r.mirrorScorm(tracker);
     r.mirrorScorm(tracker);
     tracker.complete(7, 10, 8);
