@@ -7,10 +7,11 @@ import { ROOT } from './harness.ts';
 
 export const MODULE_ORIGIN = 'https://module.vextora-test.localhost';
 
-/** The module at `relPath` (from the repository's root) as a script that sets `window[globalName]`. */
-export async function bundledScript(relPath: string, globalName: string): Promise<string> {
+/** The modules at `relPaths` (from the repository's root) as one script that sets `window[globalName]`. */
+export async function bundledScript(relPaths: string | string[], globalName: string): Promise<string> {
+  const exports = [relPaths].flat().map((rel) => `export * from ${JSON.stringify(path.join(ROOT, rel))};`);
   const result = await build({
-    entryPoints: [path.join(ROOT, relPath)],
+    stdin: { contents: exports.join('\n'), resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     format: 'iife',
     globalName,
