@@ -118,7 +118,7 @@ describe('the relay', () => {
     a.send(encodePing());
     await a.frameCount(3);
     await b.frameCount(3);
-    expect(a.frames.slice(1)).toEqual([{ type: 'ack', upTo: 1, stored: 1 }, { type: 'pong' }]);
+    expect(a.frames.slice(1)).toEqual([{ type: 'pong' }, { type: 'ack', upTo: 1, stored: 1 }]);
     expect(b.frames.slice(1)).toMatchObject([
       { type: 'update', bytes: update },
       { type: 'awareness', bytes: new Uint8Array([7]) },
@@ -131,6 +131,8 @@ describe('the relay', () => {
     copy.import((c.frames[0] as { bytes: Uint8Array }).bytes);
     expect(copy.getText('t').toString()).toBe('hello');
     for (const p of [a, b, c]) p.socket.close();
+    await Promise.all([a, b, c].map((p) => p.closed));
+    await quiet();
   });
 
   it.each<[string, (t: TicketClaims) => string, string]>([

@@ -72,6 +72,8 @@ interface Peer {
   claims: TicketClaims;
   joined: boolean;
   received: number;
+  /** An acknowledgement waits for the end of the current turn, so a burst of updates gets one. */
+  ackDue: boolean;
 }
 
 interface Room {
@@ -130,7 +132,9 @@ export function createRelay(options: RelayOptions) {
   const send = (peer: Peer, bytes: Uint8Array) => {
     if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(bytes);
   };
-  const others = (room: Room, from: Peer) => [...room.peers].filter((p) => p !== from && p.joined);
+  function* others(room: Room, from: Peer): Generator<Peer> {
+    for (const peer of room.peers) if (peer !== from && peer.joined) yield peer;
+  }
 
   function refuse(peer: Peer, doc: string, reason: RefusalReason, why: string) {
     log(`[relay] ${doc}: refused an update of peer ${peer.id} (${why})`);
@@ -175,8 +179,16 @@ export function createRelay(options: RelayOptions) {
       return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
     }
     peer.received += 1;
-    for (const other of others(room, peer)) send(other, encodeServer.update(frame.bytes));
-    send(peer, encodeServer.ack(peer.received, peer.received));
+    // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is.
+    const end = frame.bytes.byteOffset - data.byteOffset + frame.bytes.length;
+    for (const other of others(room, peer)) send(other, data.subarray(0, end));
+    if (!peer.ackDue) {
+      peer.ackDue = true;
+      setImmediate(() => {
+        peer.ackDue = false;
+        send(peer, encodeServer.ack(peer.received, peer.received));
+      });
+    }
   }
 
   function admit(socket: WebSocket, doc: string, claims: TicketClaims | null) {
@@ -186,7 +198,7 @@ export function createRelay(options: RelayOptions) {
       return;
     }
     const room = roomOf(doc);
-    const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0 };
+    const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0, ackDue: false };
     room.peers.add(peer);
     socket.on('message', (data: Buffer, isBinary: boolean) => {
       if (!isBinary) {
