@@ -136,6 +136,58 @@ test('two Chromium pages on one room channel hear each other, never themselves, 
   }
 });
 
+test('a page carries its ticket as the subprotocol and its update reaches a Node peer through the relay', async () => {
+  const c = await cloudWithArtifacts('art-live');
+  const access = (await apiTokensFor(c)).access_token;
+  const node = nodePeer(c, 'art-live', access);
+  await until(() => node.told.includes('ready'), 'the Node peer is ready');
+  const script = await bundledScript('screens/src/lib/artifacts/live/live-doc-transports.ts', 'liveDoc');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    await context.grantPermissions(['local-network-access'], { origin: MODULE_ORIGIN });
+    await serveModule(context, script);
+    const page = await context.newPage();
+    await page.goto(`${MODULE_ORIGIN}/`);
+    const ticket = await fetch(`${c.url}/v1/artifact/art-live/sync-token`, {
+      headers: { authorization: `Bearer ${access}` },
+    }).then((r) => r.json() as Promise<{ ticket: string; wsBase: string }>);
+    const update = (() => {
+      const doc = new LoroDoc();
+      doc.getText('t').insert(0, 'from the page');
+      return [...doc.export({ mode: 'update' })];
+    })();
+    const told = await page.evaluate(
+      ({ wsBase, ticket, update }) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const room = (window as any).liveDoc.webSocketTransport(
+            wsBase,
+            'art-live',
+            async () => ticket,
+          )({
+            onUpdate: () => seen.push('update'),
+            onSnapshot: (b: Uint8Array) => seen.push(`snapshot ${b.length}`),
+            onReady: () => {
+              seen.push('ready');
+              room.sendUpdate(new Uint8Array(update));
+            },
+            onStored: () => {
+              seen.push(`stored ${room.storedAll()}`);
+              resolve(seen);
+            },
+          });
+        }),
+      { wsBase: ticket.wsBase, ticket: ticket.ticket, update },
+    );
+    expect(told).toEqual(['ready', 'snapshot 0', 'stored true']);
+    await until(() => node.loro.getText('t').toString() === 'from the page', 'the Node peer has the text');
+  } finally {
+    await browser.close();
+    node.handle.close();
+  }
+});
+
 test("the application's window joins a room with the ticket it minted, and a ticket for another artifact is closed", async () => {
   test.setTimeout(120_000);
   const c = await cloudWithArtifacts('art-live', 'art-other');
