@@ -6,6 +6,7 @@
 
 import type { AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
+import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import type { SaveJournal } from './save-journal.ts';
 import { unrefTimer, type Wait } from './sync-bootstrap.ts';
 
@@ -77,17 +78,13 @@ const pendingFlushes = new Set<Promise<unknown>>();
 let unloadPromptSuppressed = false;
 let listenersInstalled = false;
 
-/** Whether the page runs inside the desktop application, whose window never asks before closing. */
-function inDesktopWindow(): boolean {
-  return typeof window !== 'undefined' && 'vextora' in window && (window as { vextora?: unknown }).vextora != null;
-}
-
 function installPageListeners(): void {
   if (listenersInstalled) return;
   listenersInstalled = true;
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
   window.addEventListener('online', () => flushMissedSaves());
-  if (inDesktopWindow()) return;
+  // The desktop application's window never asks before it closes: it writes what is left itself.
+  if (!isWebBuild()) return;
   window.addEventListener('beforeunload', (event) => {
     if (unloadPromptSuppressed) return;
     let told = 0;
