@@ -142,6 +142,20 @@ describe('the relay connection', () => {
     expect(calls).toEqual(['ready', 'drop', 'ready']);
   });
 
+  it('does not call stored what went out on a line that dropped before its ack', async () => {
+    const { socket, time, last } = connection();
+    await settle();
+    last().open();
+    socket.sendUpdate(new Uint8Array(1));
+    last().lose();
+    await time.advance(1000);
+    last().open();
+    expect(socket.storedAll()).toBe(false);
+    socket.sendUpdate(new Uint8Array(2));
+    last().hear(encodeServer.ack(1, 1));
+    expect(socket.storedAll()).toBe(true);
+  });
+
   it('waits out a cool-down after six refused tickets within a minute', async () => {
     const { time, last } = connection();
     await settle();

@@ -110,6 +110,8 @@ export class LiveDocSocket implements LiveDocHandle {
   private queue: Uint8Array[] = [];
   private sentUpdates = 0;
   private storedUpTo = 0;
+  /** Updates went out on a line that dropped before they were acknowledged: unknown until a later ack. */
+  private unconfirmed = false;
   private cancelTimer: (() => void) | null = null;
   private cancelPing: (() => void) | null = null;
   private silentPings = 0;
@@ -186,6 +188,7 @@ export class LiveDocSocket implements LiveDocHandle {
       this.cancelPing?.();
       const wasEstablished = this.established;
       this.established = false;
+      if (this.storedUpTo < this.sentUpdates) this.unconfirmed = true;
       if (this.stopped) return;
       if (wasEstablished) this.handlers.onDrop?.();
       this.scheduleReconnect(event.code === CLOSE_TICKET_REFUSED);
@@ -248,6 +251,7 @@ export class LiveDocSocket implements LiveDocHandle {
         break;
       case 'ack':
         this.storedUpTo = Math.max(this.storedUpTo, frame.stored ?? frame.upTo);
+        if (this.sentUpdates > 0 && this.storedUpTo >= this.sentUpdates) this.unconfirmed = false;
         if (this.storedAll()) this.handlers.onStored?.();
         break;
       case 'refused':
@@ -287,7 +291,7 @@ export class LiveDocSocket implements LiveDocHandle {
   }
 
   storedAll(): boolean {
-    return this.queue.every((f) => f[0] !== 1) && this.storedUpTo >= this.sentUpdates;
+    return !this.unconfirmed && this.queue.every((f) => f[0] !== 1) && this.storedUpTo >= this.sentUpdates;
   }
 
   stopImportRefused(outcome: unknown): void {
