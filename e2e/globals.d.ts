@@ -9,3 +9,7 @@ interface VextoraBridgeForTests {
 interface Window {
   vextora?: VextoraBridgeForTests;
 }
+// The screens' modules that tests load outside the bundle read their build settings here; outside Vite it is absent.
+interface ImportMeta {
+  readonly env?: Record<string, string | boolean | undefined>;
+}

@@ -26,6 +26,7 @@ import { createSyncPullRoutes } from './sync-pull.ts';
 import { createSyncPushRoutes } from './sync-push.ts';
 import { createPermissionRuleRoutes } from './permission-rules.ts';
 import { createArtifactRoutes } from './artifacts.ts';
+import type { TicketSigner } from './relay.ts';
 import { createRunRoutes } from './runs.ts';
 import { createRunEventRoutes } from './run-events.ts';
 import { createRunStreamRoutes, runRowLookup } from './run-stream.ts';
@@ -53,6 +54,8 @@ export interface ApiOptions {
   control?: boolean;
   /** Where the inference route tells the model road's failures (console.warn when absent). */
   log?: (line: string) => void;
+  /** The signer of relay tickets and the relay's address; without them tickets name no relay. */
+  relay?: { signer: TicketSigner; wsBase: string };
 }
 
 export interface Caller {
@@ -224,7 +227,11 @@ export function createApi(options: ApiOptions) {
       ...createSyncPullRoutes(db),
       ...createSyncPushRoutes(db),
       ...createPermissionRuleRoutes(db),
-      ...createArtifactRoutes(db),
+      ...createArtifactRoutes(db, {
+        signer: options.relay?.signer ?? null,
+        relayWsBase: options.relay?.wsBase ?? null,
+        now,
+      }),
       ...createRunRoutes(db, now),
       ...createEventRoutes({ db, now }),
       ...createInterruptRoutes(db, now),

@@ -24,12 +24,12 @@ const call = async (method: string, path: string, body?: unknown) => {
 };
 
 describe('the artifact routes', () => {
-  it('answers a ticket with no relay address, which keeps the editors local', async () => {
+  it("answers a ticket that names the cloud's own relay", async () => {
     const answer = await call('GET', '/v1/artifact/art-1/sync-token');
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       ticket: expect.any(String),
-      wsBase: '',
+      wsBase: `ws://127.0.0.1:${cloud.port}/v1/relay`,
       canWrite: true,
       canComment: true,
       doc: 'art-1',

@@ -1,12 +1,13 @@
 // The local cloud's artifact routes beside the sync road: the ticket of the collaboration relay, and the move of
-// an artifact to another scope. The local cloud runs no relay unless one is named in LOCALCLOUD_RELAY_WS_URL; a
-// ticket answer without a relay address tells the editors to work alone, as the real api does when none is set.
-import crypto from 'node:crypto';
+// an artifact to another scope. A ticket is signed for one document and one person, with the rights that person
+// holds on it; LOCALCLOUD_RELAY_WS_URL names another relay than the cloud's own. A ticket answer without a relay
+// address tells the editors to work alone, as the real api does when none is set.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { findSyncRow, syncAccountOf } from './sync-rows.ts';
+import type { TicketSigner } from './relay.ts';
+import { findSyncRow, syncAccountOf, type StoredSyncRow } from './sync-rows.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
 type ArtifactHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -15,13 +16,28 @@ export const TICKET_LIFE_S = 30;
 
 export interface ArtifactRouteOptions {
   relayWsBase?: string | null;
+  signer?: TicketSigner | null;
+  now?: () => number;
+}
+
+/**
+ * The rights a person holds on an artifact row: its owner writes and comments; a row that records a narrower
+ * role for the person ("commenter", "viewer") gives that.
+ */
+export function rightsOf(row: StoredSyncRow): { canWrite: boolean; canComment: boolean } {
+  const role = (row.fields as Record<string, unknown> | null)?.role;
+  if (role === 'viewer') return { canWrite: false, canComment: false };
+  if (role === 'commenter') return { canWrite: false, canComment: true };
+  return { canWrite: true, canComment: true };
 }
 
 export function createArtifactRoutes(
   db: Db,
   options: ArtifactRouteOptions = {},
 ): { route: CloudRoute; handler: ArtifactHandler }[] {
-  const relay = options.relayWsBase ?? process.env.LOCALCLOUD_RELAY_WS_URL ?? '';
+  const relay = process.env.LOCALCLOUD_RELAY_WS_URL || options.relayWsBase || '';
+  const signer = options.signer ?? null;
+  const now = options.now ?? Date.now;
   const artifactOf = (caller: Ctx['caller'], id: string | undefined) => {
     if (!id) return null;
     const row = findSyncRow(db, syncAccountOf(caller), 'library_artifacts', { id, clientId: id });
@@ -33,15 +49,11 @@ export function createArtifactRoutes(
       handler: (_req, res, { caller, params }) => {
         const row = artifactOf(caller, params.artifactId);
         if (!row) return fail(res, 404, 'not_found', 'no such artifact');
-        sendJson(res, 200, {
-          ticket: crypto.randomBytes(24).toString('base64url'),
-          wsBase: relay,
-          canWrite: true,
-          canComment: true,
-          ticketExpiresIn: TICKET_LIFE_S,
-          doc: row.clientId ?? row.id,
-          roomEpoch: 1,
-        });
+        const doc = row.clientId ?? row.id;
+        const rights = rightsOf(row);
+        if (!signer) return sendJson(res, 200, { ticket: '', wsBase: '', ...rights, doc, roomEpoch: 1 });
+        const ticket = signer.sign({ doc, account: caller.accountId, ...rights, exp: now() + TICKET_LIFE_S * 1000 });
+        sendJson(res, 200, { ticket, wsBase: relay, ...rights, ticketExpiresIn: TICKET_LIFE_S, doc, roomEpoch: 1 });
       },
     },
     {

@@ -5,7 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { API_RESOURCE, DEFAULT_CLIENT_ID } from '@vextora/contracts/cloud-routes';
+import { API_RESOURCE, DEFAULT_CLIENT_ID, RELAY_PATH } from '@vextora/contracts/cloud-routes';
+import type { RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { createApi } from './api.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
 import { createIssuer, type Issuer } from './issuer.ts';
@@ -15,6 +16,7 @@ import { InferenceScript, inferenceControl } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
+import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -56,6 +58,9 @@ export interface LocalCloud {
   addAccount(input: NewAccount): CreatedAccount;
   /** Every refresh token the issuer holds (spent or live). */
   refreshTokens(): string[];
+  /** The collaboration relay on this server's port, and the signer of its tickets. */
+  readonly relay: Relay;
+  readonly tickets: TicketSigner;
   /** Live grants (refresh-token families) of an account. */
   liveGrants(accountId: string): string[];
   close(): Promise<void>;
@@ -101,6 +106,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   const model = options.model ?? { kind: 'none' };
   const warn = options.log ?? ((line: string) => console.warn(line));
+  // The ticket key lives in memory only: a restarted cloud refuses the tickets of the one before.
+  const tickets = createTicketSigner();
+  const relay = createRelay({ signer: tickets, log: warn });
+  server.on('upgrade', (req, socket, head) => {
+    if (!relay.handleUpgrade(req, socket, head)) socket.destroy();
+  });
   if (model.kind === 'invalid')
     warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
@@ -114,6 +125,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     model,
     control,
     log: warn,
+    relay: { signer: tickets, wsBase: `ws://127.0.0.1:${port}${RELAY_PATH}` },
   });
 
   const people: LocalCloud['people'] = {};
@@ -134,6 +146,23 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
   }
 
+  /** The relay's test road: `{ drop: doc }` cuts a room's sockets, `{ refuse: doc, reasons }` scripts refusals. */
+  async function relayControl(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = (await readJson(req)) as { drop?: unknown; refuse?: unknown; reasons?: unknown } | null;
+    if (typeof body?.drop === 'string') return sendJson(res, 200, { dropped: relay.drop(body.drop) });
+    if (typeof body?.refuse === 'string' && Array.isArray(body.reasons)) {
+      const reasons = body.reasons.filter(
+        (r): r is RefusalReason =>
+          typeof r === 'object' &&
+          r !== null &&
+          ['too-large', 'not-applied', 'unknown'].includes((r as RefusalReason).kind),
+      );
+      relay.script(body.refuse, reasons);
+      return sendJson(res, 200, {});
+    }
+    fail(res, 400, 'validation', 'drop, or refuse with reasons, is required');
+  }
+
   async function controlRoute(req: http.IncomingMessage, res: http.ServerResponse, u: URL): Promise<void> {
     const method = req.method ?? 'GET';
     if (u.pathname === '/__control/script' && method === 'POST') {
@@ -148,6 +177,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
+    if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();
@@ -194,6 +224,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     inference,
     settings,
     people,
+    relay,
+    tickets,
     addAccount: (input) => createAccount(db, input),
     refreshTokens: () =>
       (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),
@@ -212,6 +244,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         )
         .map((g) => g.id),
     close: async () => {
+      relay.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

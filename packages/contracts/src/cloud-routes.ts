@@ -49,6 +49,16 @@ export interface CloudRoute {
   readonly asDevice?: boolean;
 }
 
+/**
+ * The collaboration relay's address under the api's origin: a live document opens
+ * "<wsBase>/<document id>" with the ticket of the sync-token route.
+ */
+export const RELAY_PATH = '/v1/relay';
+/** The subprotocol a browser offers beside its ticket; the relay answers with it. */
+export const RELAY_SUBPROTOCOL = 'vextora-live';
+/** The header that carries the ticket where the socket can set headers (outside a browser). */
+export const RELAY_TICKET_HEADER = 'x-vextora-relay-ticket';
+
 /** Api routes called by the main process itself (not through the screens' route table). */
 export const CLOUD_ROUTES = {
   authMe: { method: 'GET', path: '/v1/auth/me' },

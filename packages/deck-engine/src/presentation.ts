@@ -11,6 +11,7 @@ import {
   type Delta,
 } from 'loro-crdt';
 import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
+import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc-codec';
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
 
@@ -347,17 +348,7 @@ export class CrdtPresentation {
       }
     }
     flush();
-    let total = 0;
-    for (const p of out) total += 4 + p.length;
-    const framed = new Uint8Array(total);
-    const view = new DataView(framed.buffer);
-    let off = 0;
-    for (const p of out) {
-      view.setUint32(off, p.length, true);
-      framed.set(p, off + 4);
-      off += 4 + p.length;
-    }
-    return framed;
+    return joinUpdatePieces(out);
   }
 
   /** Imports one update or a run of framed pieces. */
@@ -368,16 +359,9 @@ export class CrdtPresentation {
     if (head) {
       updates = [bytes];
     } else {
-      updates = [];
-      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      let off = 0;
-      while (off < bytes.length) {
-        if (off + 4 > bytes.length) return 'unreadable';
-        const len = view.getUint32(off, true);
-        if (off + 4 + len > bytes.length) return 'unreadable';
-        updates.push(bytes.subarray(off + 4, off + 4 + len));
-        off += 4 + len;
-      }
+      const split = splitUpdatePieces(bytes);
+      if (!split.ok) return 'unreadable';
+      updates = split.pieces;
       if (updates.length === 0) return 'unchanged';
     }
     const bodies: Uint8Array[] = [];

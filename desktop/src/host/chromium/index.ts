@@ -904,6 +904,10 @@ export class ChromiumHost implements DesktopHost {
         )
         .map(([, feature]) => feature);
       if (granted.length > 0) await context.grantPermissions(granted, { origin }).catch(() => undefined);
+      // The collaboration relay may live on a loopback address (a local or self-hosted cloud), which Chromium
+      // lets a page reach only with this permission; a Chromium that does not know it refuses it alone. The
+      // content security policy still names the only socket origins the screens may open.
+      await context.grantPermissions(['local-network-access'], { origin }).catch(() => undefined);
     }
   }
 

@@ -4,6 +4,7 @@
 import { isWebBuild } from '@vextora/ui';
 import { getCloudSession } from '../stores/cloud-session.svelte.ts';
 import { engineVersionsText } from '../collab/collab-tickets.ts';
+import { hasUnsavedWork } from '../../artifacts/live/autosave.ts';
 import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';
 
 export const AFTER_SIGN_UP_PARAM = 'fin';
@@ -107,8 +108,8 @@ export interface ReloadSettings {
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
 }
 
-// The autosave engine tells the guard whether an open editor would lose work; none does until it joins.
-let unsavedWork: () => boolean = () => false;
+// The autosave engine's registry tells the guard whether an open editor would lose work.
+let unsavedWork: () => boolean = hasUnsavedWork;
 
 export function setUnsavedWorkProbe(probe: () => boolean): void {
   unsavedWork = probe;

@@ -6,12 +6,14 @@ import {
   engineVersionsText,
   ENGINE_OUTDATED_EVENT,
   pageTicketFetcher,
+  SessionExpiredError,
   type FetchOutcome,
   type MintBudget,
   type TicketAnswer,
 } from './collab-tickets.ts';
 import { collabRefusalCooldown, collabReconnectDelay } from './collab-timing.ts';
 import { webTicketFetcher } from './sync-token-client.ts';
+import { switchLocale } from '../i18n/index.ts';
 import type { RouteApiClient } from '../api/types.ts';
 
 /** A clock that sleeping moves forward, so waits are measured without real time passing. */
@@ -281,5 +283,21 @@ describe('the web ticket fetcher', () => {
 
   it('has no relay without a web api client', async () => {
     expect(await webTicketFetcher('flow', () => null)('d')).toEqual({ kind: 'noRelay' });
+  });
+});
+
+describe('the session-expired error', () => {
+  it.each([
+    ['fr', "Ta session a expiré ou tu n'as pas accès à ce contenu."],
+    ['en', 'Your session has expired, or you don’t have access to this content.'],
+    ['de', 'Ihre Sitzung ist abgelaufen, oder Sie haben keinen Zugriff auf diesen Inhalt.'],
+  ])('speaks the interface language (%s), and French before', async (locale, text) => {
+    expect(new SessionExpiredError().message).toBe("Ta session a expiré ou tu n'as pas accès à ce contenu.");
+    await switchLocale(locale);
+    try {
+      expect(new SessionExpiredError().message).toBe(text);
+    } finally {
+      await switchLocale('fr');
+    }
   });
 });

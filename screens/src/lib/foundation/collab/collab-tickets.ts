@@ -5,6 +5,8 @@
 // the stored document, and the page-wide events that tell the screens about such refusals.
 
 import { retryAfterMs, isOffline as platformIsOffline, waitUntilOnline } from '../live/event-stream.ts';
+import { hasTranslation, translateNow } from '../i18n/index.ts';
+import { collab as frenchCollab } from '../i18n/catalogues/fr/collab.ts';
 import {
   COLLAB_TICKET_REFUSED,
   collabRefusalCooldown,
@@ -61,9 +63,15 @@ export function noteDeckSaveStale(): void {
   dispatch(DECK_SAVE_STALE_EVENT);
 }
 
+/** The session-expired sentence in the interface language; French until the language's texts are loaded. */
+function sessionExpiredText(): string {
+  const key = 'collab.sessionExpired';
+  return hasTranslation(key) ? translateNow(key) : frenchCollab.sessionExpired;
+}
+
 /** Thrown by the editors' asset readers when the api refuses them with 401 or 403. */
 export class SessionExpiredError extends Error {
-  constructor(message = "Ta session a expiré ou tu n'as pas accès à ce contenu.") {
+  constructor(message = sessionExpiredText()) {
     super(message);
     this.name = 'SessionExpiredError';
   }

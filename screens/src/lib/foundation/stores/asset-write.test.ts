@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AssetReadError, classifyAssetWrite, mayKeepAlive, readAssetWriteAnswer } from './asset-write.ts';
+import {
+  AssetReadError,
+  bridgeAssetPut,
+  classifyAssetWrite,
+  mayKeepAlive,
+  readAssetWriteAnswer,
+  sha256Hex,
+} from './asset-write.ts';
 
 const answer = (body: string, headers: Record<string, string> = {}, status = 200) =>
   new Response(body, { status, headers });
@@ -50,5 +57,44 @@ describe('asset write answers', () => {
       'asset read refused: HTTP 403 on /v1/asset/x',
       403,
     ]);
+  });
+});
+
+describe('the bridge write of an asset', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a write that took', { status: 200, etag: 'e2' }, { kind: 'ok', etag: 'e2', changed: true }],
+    [
+      'a tag that no longer matches',
+      { status: 412, etag: 'e3', reason: 'etag_mismatch' },
+      { kind: 'conflict', etag: 'e3' },
+    ],
+    ['a file that exists while no tag was given', { status: 428, etag: 'e3' }, { kind: 'conflict', etag: 'e3' }],
+    ['an unknown artifact', { status: 404, etag: null }, { kind: 'error', status: 404 }],
+    ['an answer of another shape', { ok: true }, { kind: 'error', status: 0 }],
+    ['a call that failed', new Error('bridge gone'), { kind: 'error', status: 0 }],
+  ])('reads %s', async (_label, answer, expected) => {
+    const calls: unknown[] = [];
+    const put = bridgeAssetPut(
+      async (channel, args) => {
+        calls.push([channel, args]);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      'art-1',
+      'current/deck.vxo',
+    );
+    expect(await put(new TextEncoder().encode('hé'), 'e1')).toEqual(expected);
+    expect(calls).toEqual([
+      [
+        'artifact:writeAsset',
+        { artifactId: 'art-1', relPath: 'current/deck.vxo', contentBase64: 'aMOp', ifMatch: 'e1' },
+      ],
+    ]);
+  });
+
+  it('gives the digest the desktop gives', async () => {
+    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 });

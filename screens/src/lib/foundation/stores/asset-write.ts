@@ -74,3 +74,48 @@ export class AssetReadError extends Error {
     this.status = status;
   }
 }
+
+type Invoke = (channel: string, args: unknown) => Promise<unknown>;
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/**
+ * The desktop's write of one file of an artifact through `artifact:writeAsset`, shaped as an autosaver's `put`.
+ * An answer of another shape, or a failed call, is an error without status, which the autosaver retries.
+ */
+export function bridgeAssetPut(
+  invoke: Invoke,
+  artifactId: string,
+  relPath: string,
+): (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult> {
+  return async (bytes, etag) => {
+    let answer: unknown;
+    try {
+      answer = await invoke('artifact:writeAsset', {
+        artifactId,
+        relPath,
+        contentBase64: base64Of(bytes),
+        ...(etag === null ? {} : { ifMatch: etag }),
+      });
+    } catch {
+      return { kind: 'error', status: 0 };
+    }
+    const fields = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    if (typeof fields.status !== 'number') return { kind: 'error', status: 0 };
+    return classifyAssetWrite(fields.status, {
+      etag: typeof fields.etag === 'string' && fields.etag !== '' ? fields.etag : null,
+      changed: true,
+      reason: typeof fields.reason === 'string' ? fields.reason : null,
+    });
+  };
+}
+
+/** The SHA-256 hex digest of some bytes: the entity tag the desktop and the api give a file. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -1,6 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './de/collab.ts';
 
 export const de = {
   app: {
@@ -1000,4 +1001,5 @@ export const de = {
     model_unreadable: 'Die Antwort des Modells ist nicht lesbar.',
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
+  collab,
 } satisfies Dictionary;

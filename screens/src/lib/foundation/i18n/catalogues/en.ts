@@ -1,6 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './en/collab.ts';
 
 export const en = {
   app: {
@@ -999,4 +1000,5 @@ export const en = {
     model_unreadable: 'The model’s answer could not be read.',
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
+  collab,
 } satisfies Dictionary;

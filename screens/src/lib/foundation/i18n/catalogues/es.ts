@@ -1,6 +1,7 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './es/collab.ts';
 
 export const es = {
   app: {
@@ -999,4 +1000,5 @@ export const es = {
     model_unreadable: 'La respuesta del modelo no se puede leer.',
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
+  collab,
 } satisfies Dictionary;

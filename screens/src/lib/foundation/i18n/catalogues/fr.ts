@@ -1,6 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './fr/collab.ts';
 
 export const fr = {
   app: {
@@ -1000,4 +1001,5 @@ export const fr = {
     model_unreadable: 'La réponse du modèle est illisible.',
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
+  collab,
 } satisfies Dictionary;

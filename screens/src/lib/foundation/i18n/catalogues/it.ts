@@ -1,6 +1,7 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './it/collab.ts';
 
 export const it = {
   app: {
@@ -999,4 +1000,5 @@ export const it = {
     model_unreadable: 'La risposta del modello non è leggibile.',
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
+  collab,
 } satisfies Dictionary;

@@ -1,6 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../dictionary.ts';
+import { collab } from './pt/collab.ts';
 
 export const pt = {
   app: {
@@ -999,4 +1000,5 @@ export const pt = {
     model_unreadable: 'Não é possível ler a resposta do modelo.',
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
+  collab,
 } satisfies Dictionary;

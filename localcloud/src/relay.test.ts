@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LoroDoc } from 'loro-crdt';
+import WebSocket from 'ws';
+import { RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
+import {
+  decodeServerFrame,
+  encodeAwarenessFrame,
+  encodeHello,
+  encodePing,
+  encodeUpdateFrame,
+  type ServerFrame,
+} from '@vextora/contracts/live-doc-codec';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { storeSyncRow } from './sync-rows.ts';
+import { apiTokensFor } from './testing.ts';
+import type { TicketClaims } from './relay.ts';
+
+let cloud: LocalCloud;
+let access: string;
+let account: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  cloud = await startLocalCloud({ log: (line) => lines.push(line) });
+  access = (await apiTokensFor(cloud)).access_token;
+  account = cloud.people.ada!.accountId;
+  for (const [clientId, role] of [
+    ['art-own', undefined],
+    ['art-read', 'viewer'],
+    ['art-note', 'commenter'],
+  ] as const)
+    storeSyncRow(cloud.db, account, { domain: 'library_artifacts', clientId, fields: role ? { role } : {} });
+});
+afterAll(async () => cloud?.close());
+
+async function ticketFor(artifact: string) {
+  const r = await fetch(`${cloud.url}/v1/artifact/${artifact}/sync-token`, {
+    headers: { authorization: `Bearer ${access}` },
+  });
+  return (await r.json()) as { ticket: string; wsBase: string; canWrite: boolean; canComment: boolean; doc: string };
+}
+
+/** A hand-built peer: its frames as read, its close code, and a way to wait for the next frame. */
+function peer(wsBase: string, doc: string, ticket: string, how: 'header' | 'subprotocol' = 'header') {
+  const socket =
+    how === 'header'
+      ? new WebSocket(`${wsBase}/${encodeURIComponent(doc)}`, [RELAY_SUBPROTOCOL], {
+          headers: { [RELAY_TICKET_HEADER]: ticket },
+        })
+      : new WebSocket(`${wsBase}/${encodeURIComponent(doc)}`, [RELAY_SUBPROTOCOL, ticket]);
+  const frames: ServerFrame[] = [];
+  const waiters: (() => void)[] = [];
+  socket.binaryType = 'nodebuffer';
+  socket.on('message', (data: Buffer) => {
+    frames.push(decodeServerFrame(new Uint8Array(data)));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  const frameCount = async (n: number) => {
+    while (frames.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
+    return frames;
+  };
+  const send = (bytes: Uint8Array) => socket.send(bytes);
+  const join = async () => {
+    await opened;
+    send(encodeHello(doc));
+    await frameCount(1);
+  };
+  return { socket, frames, opened, closed, frameCount, send, join };
+}
+
+function loroUpdate(text: string): Uint8Array {
+  const doc = new LoroDoc();
+  doc.getText('t').insert(0, text);
+  return doc.export({ mode: 'update' });
+}
+
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('the ticket route', () => {
+  it.each([
+    ['art-own', true, true],
+    ['art-note', false, true],
+    ['art-read', false, false],
+  ])('signs a ticket for %s with the rights the person holds', async (artifact, canWrite, canComment) => {
+    const answer = await ticketFor(artifact);
+    expect(answer).toMatchObject({
+      wsBase: expect.stringMatching(/^ws:\/\/127\.0\.0\.1:\d+\/v1\/relay$/),
+      canWrite,
+      canComment,
+      doc: artifact,
+    });
+    expect(cloud.tickets.verify(answer.ticket, Date.now())).toMatchObject({
+      doc: artifact,
+      account,
+      canWrite,
+      canComment,
+    });
+  });
+});
+
+describe('the relay', () => {
+  it('answers a join with the room copy, forwards updates and presence to the others only, pongs and acks', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-own');
+    const a = peer(wsBase, doc, ticket, 'subprotocol');
+    await a.join();
+    expect(a.frames[0]).toEqual({ type: 'snapshot', bytes: new Uint8Array(0) });
+    const b = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
+    await b.join();
+
+    const update = loroUpdate('hello');
+    a.send(encodeUpdateFrame(update));
+    a.send(encodeAwarenessFrame(new Uint8Array([7])));
+    a.send(encodePing());
+    await a.frameCount(3);
+    await b.frameCount(3);
+    expect(a.frames.slice(1)).toEqual([{ type: 'pong' }, { type: 'ack', upTo: 1, stored: 1 }]);
+    expect(b.frames.slice(1)).toMatchObject([
+      { type: 'update', bytes: update },
+      { type: 'awareness', bytes: new Uint8Array([7]) },
+    ]);
+    expect(cloud.relay.roomDoc(doc)!.getText('t').toString()).toBe('hello');
+
+    const c = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
+    await c.join();
+    const copy = new LoroDoc();
+    copy.import((c.frames[0] as { bytes: Uint8Array }).bytes);
+    expect(copy.getText('t').toString()).toBe('hello');
+    for (const p of [a, b, c]) p.socket.close();
+    await Promise.all([a, b, c].map((p) => p.closed));
+    await quiet();
+  });
+
+  it.each<[string, (t: TicketClaims) => string, string]>([
+    ['an expired ticket', (t) => cloud.tickets.sign({ ...t, exp: Date.now() - 1 }), 'art-own'],
+    ['a forged ticket', (t) => cloud.tickets.sign(t).slice(0, -4) + 'AAAA', 'art-own'],
+    ['a ticket for another document', (t) => cloud.tickets.sign({ ...t, doc: 'art-note' }), 'art-own'],
+    ['no ticket at all', () => '', 'art-own'],
+  ])('closes %s with 4403 and imports nothing', async (_label, make, doc) => {
+    const { wsBase } = await ticketFor(doc);
+    const claims: TicketClaims = { doc, account, canWrite: true, canComment: true, exp: Date.now() + 30_000 };
+    const before = cloud.relay.roomDoc(doc)?.oplogVersion().toJSON();
+    const p = peer(wsBase, doc, make(claims));
+    p.socket.on('open', () => p.send(encodeUpdateFrame(loroUpdate('intruder'))));
+    expect(await p.closed).toBe(4403);
+    expect(cloud.relay.roomDoc(doc)?.oplogVersion().toJSON()).toEqual(before);
+  });
+
+  it('refuses an update from a ticket that holds neither right, and forwards it to nobody', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-read');
+    const reader = peer(wsBase, doc, ticket);
+    const other = peer(wsBase, doc, (await ticketFor('art-read')).ticket);
+    await reader.join();
+    await other.join();
+    reader.send(encodeUpdateFrame(loroUpdate('not yours')));
+    await reader.frameCount(2);
+    expect(reader.frames[1]).toEqual({ type: 'refused', reason: { kind: 'not-applied' } });
+    await quiet();
+    expect(other.frames).toHaveLength(1);
+    expect(cloud.relay.roomDoc(doc)!.oplogVersion().length()).toBe(0);
+    reader.socket.close();
+    other.socket.close();
+  });
+
+  it.each<[string, Uint8Array | 'big', 'refused' | 'closed']>([
+    ['a 40 MiB frame', 'big', 'refused'],
+    ['bytes that are no update', encodeUpdateFrame(new Uint8Array([1, 2, 3])), 'refused'],
+    ['an unknown client tag', new Uint8Array([9, 0]), 'closed'],
+    ['a hello without its end byte', new Uint8Array([0, 3, 97, 98, 99]), 'closed'],
+    ['an update whose length runs past the frame', new Uint8Array([1, 50, 1]), 'closed'],
+  ])('answers %s as %s, the room unchanged, with one log line', async (_label, bytes, outcome) => {
+    const { ticket, wsBase, doc } = await ticketFor('art-note');
+    const p = peer(wsBase, doc, ticket);
+    await p.join();
+    const before = cloud.relay.roomDoc(doc)!.oplogVersion().toJSON();
+    const logged = lines.filter((l) => l.startsWith('[relay]')).length;
+    p.send(bytes === 'big' ? encodeUpdateFrame(new Uint8Array(40 * 2 ** 20)) : bytes);
+    if (outcome === 'refused') {
+      await p.frameCount(2);
+      expect(p.frames[1]).toMatchObject({ type: 'refused' });
+      p.socket.close();
+    } else expect(await p.closed).toBe(1002);
+    expect(cloud.relay.roomDoc(doc)!.oplogVersion().toJSON()).toEqual(before);
+    expect(lines.filter((l) => l.startsWith('[relay]')).length).toBe(logged + 1);
+  });
+
+  it('drops a room and scripts refusals through its test road', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-own');
+    const p = peer(wsBase, doc, ticket);
+    await p.join();
+    const control = (body: unknown) =>
+      fetch(`${cloud.url}/__control/relay`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+    await control({ refuse: doc, reasons: [{ kind: 'too-large', estimated: 9, limit: 5 }] });
+    p.send(encodeUpdateFrame(loroUpdate('x')));
+    await p.frameCount(2);
+    expect(p.frames[1]).toEqual({ type: 'refused', reason: { kind: 'too-large', estimated: 9, limit: 5 } });
+    expect(await control({ drop: doc })).toEqual({ dropped: 1 });
+    expect(await p.closed).toBe(1006);
+  });
+});

@@ -1,0 +1,242 @@
+// The collaboration relay: one WebSocket per document and peer on the local cloud's own port. A peer comes in
+// with a ticket the api signed for one document (the subprotocol in a browser, a header elsewhere); the relay
+// keeps each room as a Loro document fed by what it imports, answers a join with the room's copy, forwards
+// updates and presence to the other peers, pongs, acknowledges what it stored and refuses what it cannot take.
+// The frames are the live-document codec's.
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { LoroDoc } from 'loro-crdt';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
+import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
+
+/** What a ticket vouches for: one person on one document, with the rights they hold, until a time. */
+export interface TicketClaims {
+  doc: string;
+  account: string;
+  canWrite: boolean;
+  canComment: boolean;
+  /** Expiry, in milliseconds since the epoch. */
+  exp: number;
+}
+
+/** The close code of a connection whose ticket does not admit it to the room. */
+export const CLOSE_TICKET_REFUSED = 4403;
+/** The close code of a frame the relay cannot read. */
+export const CLOSE_UNREADABLE = 1002;
+
+const TICKET_PREFIX = 'vxt1';
+
+/** Signs and checks tickets with one key held in memory; a ticket is "vxt1.<claims>.<HMAC-SHA256>", base64url. */
+export function createTicketSigner(key: Uint8Array = crypto.randomBytes(32)) {
+  const mac = (body: string) => crypto.createHmac('sha256', key).update(`${TICKET_PREFIX}.${body}`).digest();
+  return {
+    sign(claims: TicketClaims): string {
+      const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+      return `${TICKET_PREFIX}.${body}.${mac(body).toString('base64url')}`;
+    },
+    /** The claims of a ticket that is genuine and unexpired, else null. */
+    verify(ticket: unknown, now: number): TicketClaims | null {
+      if (typeof ticket !== 'string' || ticket.length > 4096) return null;
+      const [prefix, body, signature, ...rest] = ticket.split('.');
+      if (prefix !== TICKET_PREFIX || !body || !signature || rest.length > 0) return null;
+      const given = Buffer.from(signature, 'base64url');
+      const expected = mac(body);
+      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+      let claims: Partial<TicketClaims>;
+      try {
+        claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<TicketClaims>;
+      } catch {
+        return null;
+      }
+      if (typeof claims.doc !== 'string' || typeof claims.account !== 'string' || typeof claims.exp !== 'number')
+        return null;
+      if (claims.exp <= now) return null;
+      return {
+        doc: claims.doc,
+        account: claims.account,
+        canWrite: claims.canWrite === true,
+        canComment: claims.canComment === true,
+        exp: claims.exp,
+      };
+    },
+  };
+}
+
+export type TicketSigner = ReturnType<typeof createTicketSigner>;
+
+interface Peer {
+  socket: WebSocket;
+  id: number;
+  claims: TicketClaims;
+  joined: boolean;
+  received: number;
+  /** An acknowledgement waits for the end of the current turn, so a burst of updates gets one. */
+  ackDue: boolean;
+}
+
+interface Room {
+  doc: LoroDoc;
+  peers: Set<Peer>;
+  /** Refusals scripted by a test, answered to the next updates in order. */
+  scripted: RefusalReason[];
+}
+
+export interface RelayOptions {
+  signer: TicketSigner;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** The document id a relay address names, or null when the address is not the relay's. */
+function docOfPath(pathname: string): string | null {
+  if (!pathname.startsWith(`${RELAY_PATH}/`)) return null;
+  const segment = pathname.slice(RELAY_PATH.length + 1);
+  if (segment === '' || segment.includes('/')) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+function ticketOf(req: IncomingMessage): string | null {
+  const header = req.headers[RELAY_TICKET_HEADER];
+  if (typeof header === 'string' && header !== '') return header;
+  const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+  return offered.find((p) => p !== '' && p !== RELAY_SUBPROTOCOL) ?? null;
+}
+
+export function createRelay(options: RelayOptions) {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const rooms = new Map<string, Room>();
+  let nextPeer = 1;
+  // Frames up to twice the ceiling are read and refused as too large; beyond that the socket is closed.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: FRAME_MAX * 2,
+    handleProtocols: (offered) => (offered.has(RELAY_SUBPROTOCOL) ? RELAY_SUBPROTOCOL : false),
+  });
+
+  const roomOf = (doc: string): Room => {
+    let room = rooms.get(doc);
+    if (!room) {
+      room = { doc: new LoroDoc(), peers: new Set(), scripted: [] };
+      rooms.set(doc, room);
+    }
+    return room;
+  };
+
+  const send = (peer: Peer, bytes: Uint8Array) => {
+    if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(bytes);
+  };
+  function* others(room: Room, from: Peer): Generator<Peer> {
+    for (const peer of room.peers) if (peer !== from && peer.joined) yield peer;
+  }
+
+  function refuse(peer: Peer, doc: string, reason: RefusalReason, why: string) {
+    log(`[relay] ${doc}: refused an update of peer ${peer.id} (${why})`);
+    send(peer, encodeServer.refused(reason));
+  }
+
+  function onFrame(room: Room, doc: string, peer: Peer, data: Buffer) {
+    if (data.length > FRAME_MAX) {
+      return refuse(peer, doc, { kind: 'too-large', estimated: data.length, limit: FRAME_MAX }, 'too large');
+    }
+    const frame = decodeClientFrame(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    if (frame.type === 'unreadable' || frame.type === 'unknown') {
+      log(`[relay] ${doc}: closed peer ${peer.id} on a frame it cannot read (${frame.type})`);
+      return peer.socket.close(CLOSE_UNREADABLE, 'unreadable frame');
+    }
+    if (frame.type === 'ping') return send(peer, encodeServer.pong());
+    if (frame.type === 'hello') {
+      if (frame.text !== doc) {
+        log(`[relay] ${doc}: closed peer ${peer.id} whose hello names another document`);
+        return peer.socket.close(CLOSE_TICKET_REFUSED, 'another document');
+      }
+      peer.joined = true;
+      const empty = room.doc.oplogVersion().length() === 0;
+      return send(peer, encodeServer.snapshot(empty ? new Uint8Array(0) : room.doc.export({ mode: 'snapshot' })));
+    }
+    if (!peer.joined) {
+      log(`[relay] ${doc}: closed peer ${peer.id}, which sent before its hello`);
+      return peer.socket.close(CLOSE_UNREADABLE, 'hello first');
+    }
+    if (frame.type === 'awareness') {
+      for (const other of others(room, peer)) send(other, encodeServer.awareness(peer.id, frame.bytes));
+      return;
+    }
+    // An update.
+    if (!peer.claims.canWrite && !peer.claims.canComment)
+      return refuse(peer, doc, { kind: 'not-applied' }, 'the ticket holds no right to change the document');
+    const scripted = room.scripted.shift();
+    if (scripted) return refuse(peer, doc, scripted, 'scripted');
+    try {
+      room.doc.import(frame.bytes);
+    } catch {
+      return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+    }
+    peer.received += 1;
+    // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is.
+    const end = frame.bytes.byteOffset - data.byteOffset + frame.bytes.length;
+    for (const other of others(room, peer)) send(other, data.subarray(0, end));
+    if (!peer.ackDue) {
+      peer.ackDue = true;
+      setImmediate(() => {
+        peer.ackDue = false;
+        send(peer, encodeServer.ack(peer.received, peer.received));
+      });
+    }
+  }
+
+  function admit(socket: WebSocket, doc: string, claims: TicketClaims | null) {
+    if (!claims || claims.doc !== doc) {
+      log(`[relay] ${doc}: closed a connection whose ticket does not admit it`);
+      socket.close(CLOSE_TICKET_REFUSED, 'ticket refused');
+      return;
+    }
+    const room = roomOf(doc);
+    const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0, ackDue: false };
+    room.peers.add(peer);
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) {
+        log(`[relay] ${doc}: closed peer ${peer.id}, which sent text`);
+        return socket.close(CLOSE_UNREADABLE, 'binary frames only');
+      }
+      onFrame(room, doc, peer, data);
+    });
+    socket.on('error', (error) => log(`[relay] ${doc}: peer ${peer.id} failed (${error.message})`));
+    socket.on('close', () => room.peers.delete(peer));
+  }
+
+  return {
+    /** Takes an upgrade request when it addresses the relay; answers whether it did. */
+    handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      const doc = docOfPath(new URL(req.url ?? '/', 'http://relay').pathname);
+      if (doc === null) return false;
+      const claims = options.signer.verify(ticketOf(req), now());
+      wss.handleUpgrade(req, socket, head, (ws) => admit(ws, doc, claims));
+      return true;
+    },
+    /** The room's document, for tests and the benchmark; null when nobody joined it. */
+    roomDoc: (doc: string): LoroDoc | null => rooms.get(doc)?.doc ?? null,
+    /** Cuts every connection to a document as a failing network would. */
+    drop(doc: string): number {
+      const peers = [...(rooms.get(doc)?.peers ?? [])];
+      for (const peer of peers) peer.socket.terminate();
+      return peers.length;
+    },
+    /** Answers the next updates of a document with these refusals. */
+    script(doc: string, refusals: RefusalReason[]): void {
+      roomOf(doc).scripted.push(...refusals);
+    },
+    close(): void {
+      for (const room of rooms.values()) for (const peer of room.peers) peer.socket.terminate();
+      wss.close();
+    },
+  };
+}
+
+export type Relay = ReturnType<typeof createRelay>;
