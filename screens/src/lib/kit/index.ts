@@ -364,8 +364,6 @@ export { zonedDateParts, zonedTimeToInstant } from './theme/zoned-time.ts';
 export type { ZonedDateParts } from './theme/zoned-time.ts';
 
 // The build of the screens that is running
-export { buildFlavour, flavourOf, isCloudBuild, isWebBuild } from './theme/build-flavour.ts';
-export type { BuildFlavour } from './theme/build-flavour.ts';
 
 // The product list and its marks
 export { default as ProductMark } from './menus/ProductMark.svelte';

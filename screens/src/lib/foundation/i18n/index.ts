@@ -3,7 +3,7 @@
 // to the key itself, so that a missing text shows but never breaks a screen.
 
 import { derived, get, writable, type Readable } from 'svelte/store';
-import { isWebBuild } from '@vextora/ui';
+import { isWebBuild } from '../bridge/build-flavour.ts';
 import { WEB_CONFIG_KEY } from '../theme-boot.ts';
 import type { Dictionary } from './dictionary.ts';
 import { interpolate, type TranslationParams } from './interpolate.ts';

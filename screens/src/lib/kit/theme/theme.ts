@@ -4,7 +4,6 @@
 
 import { writable } from 'svelte/store';
 import { PRODUCT_DOMAIN } from '@vextora/contracts/product';
-import { isWebBuild } from './build-flavour.ts';
 import { THEME_COOKIE, THEME_GROUND, THEME_MIRROR_KEY, type ThemeChoice } from '@vextora/contracts/theme';
 
 export { THEME_COOKIE, THEME_GROUND, type ThemeChoice };
@@ -90,14 +89,18 @@ export function applyThemeColor(choice: ThemeChoice): void {
 
 export const themePreference = writable<ThemeChoice>('system');
 
-export function setThemePreference(value: unknown): void {
+/**
+ * Shows and keeps a theme choice: the shared cookie always, and a mirror in this window's storage unless the host
+ * says otherwise (the web build keeps only the cookie).
+ */
+export function setThemePreference(value: unknown, mirror = true): void {
   const choice = normaliseTheme(value);
   themePreference.set(choice);
   if (!hasDocument()) return;
   document.documentElement.setAttribute('data-theme', choice);
   applyThemeColor(choice);
   writeSharedCookie(THEME_COOKIE, choice === 'system' ? '' : choice);
-  if (isWebBuild()) return;
+  if (!mirror) return;
   try {
     localStorage.setItem(THEME_MIRROR_KEY, choice);
   } catch {
