@@ -52,7 +52,7 @@ function blobs(refuse: string[] = []): AttachmentBlobs & { asked: string[]; forg
 }
 
 function roadOf(over: Partial<TurnRoad> & { written?: Record<string, string>; messages?: Record<string, string> } = {}) {
-  const calls = { pushes: 0, pokes: 0, followed: [] as string[], kept: [] as unknown[] };
+  const calls = { pushes: 0, pokes: 0, followed: [] as string[], kept: [] as unknown[], messages: [] as unknown[] };
   const road: TurnRoad = {
     isThreadLocked: () => false,
     pushDirty: async () => void calls.pushes++,
@@ -63,6 +63,7 @@ function roadOf(over: Partial<TurnRoad> & { written?: Record<string, string>; me
     keepSentPaths: (threadId, messageId, kept) => void calls.kept.push({ threadId, messageId, kept }),
     pokeClaimer: () => void calls.pokes++,
     follow: (runId) => void calls.followed.push(runId),
+    keepMessage: (threadId, message) => void calls.messages.push({ threadId, ...message }),
     ...over,
   };
   return { road, calls };
@@ -107,6 +108,8 @@ describe('startDesktopTurn', () => {
     expect(run).toMatchObject({ threadId: cloudId, status: 'queued', settings: { objective: 'Write the outline', name: 'Outline', calibre: 'max', permissionMode: 'askEdits' } });
     expect(storedMessage(cloudId)).toMatchObject({ message_id: run.messageId, content: 'Write the outline', answering: questionId });
     expect(calls).toMatchObject({ pushes: 1, pokes: 1, followed: [runId], kept: [] });
+    // The local thread keeps the person's message under the api's id.
+    expect(calls.messages).toEqual([{ threadId: local, messageId: run.messageId, content: 'Write the outline' }]);
   });
 
   it('refuses a withdrawn thread before anything is pushed, uploaded or posted', async () => {

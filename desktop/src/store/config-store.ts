@@ -1078,7 +1078,7 @@ export class ConfigStore {
   }
 
   /** A message written by this process (a turn recorded here, a run's output, a pulled copy). */
-  addMessage(input: { threadId: string; role: string; content: string; metadata?: string | null; messageId?: string; createdAt?: string }): string {
+  addMessage(input: { threadId: string; role: string; content: string; metadata?: string | null; messageId?: string; createdAt?: string; cloudId?: string }): string {
     return this.threadStore.addMessage(input);
   }
 
