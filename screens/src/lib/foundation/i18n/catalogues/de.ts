@@ -1,6 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../index.ts';
+import { chat, interrupt, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
 	app: {
@@ -35,10 +36,6 @@ export const de = {
 	notifications: {
 		open: 'Öffnen'
 	},
-	threadPage: {
-		label: 'Unterhaltung',
-		back: 'Zurück zum Start'
-	},
 	login: {
 		language: 'Sprache'
 	},
@@ -48,7 +45,10 @@ export const de = {
 		later: 'Später',
 		cancel: 'Abbrechen',
 		signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
-		loadFailed: 'Das Laden ist fehlgeschlagen.'
+		loadFailed: 'Das Laden ist fehlgeschlagen.',
+		copy: 'Kopieren',
+		copied: 'Kopiert',
+		quoted: '„{{text}}“'
 	},
 	fileDrop: {
 		choose: 'Dateien auswählen',
@@ -778,21 +778,9 @@ export const de = {
 			gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.'
 		}
 	},
-	chat: {
-		newConversation: 'Neue Unterhaltung',
-		threadAsset: {
-			'not-kept-by-the-thread': 'Diese Datei gehört nicht zu dieser Unterhaltung.',
-			'not-addressable-here': 'Diese Datei lässt sich hier nicht öffnen.',
-			'not-pushed-yet': 'Diese Datei ist noch nicht hochgeladen. Versuchen Sie es gleich noch einmal.',
-			'storage-unreachable': 'Der Dateispeicher ist nicht erreichbar.'
-		},
-		notice: {
-			runStartRefusals: {
-				'thread-runs-on-owner-device': 'Diese Unterhaltung arbeitet auf dem Gerät ihres Besitzers.',
-				'device-gone': 'Das Gerät dieser Unterhaltung ist nicht mehr mit Ihrem Konto verbunden.'
-			}
-		}
-	},
+	chat,
+	interrupt,
+	uxToolVerbs,
 	contextMenu: {
 		rename: 'Umbenennen',
 		editDescription: 'Beschreibung bearbeiten',

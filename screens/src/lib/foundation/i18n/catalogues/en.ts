@@ -1,6 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../index.ts';
+import { chat, interrupt, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
 	app: {
@@ -35,10 +36,6 @@ export const en = {
 	notifications: {
 		open: 'Open'
 	},
-	threadPage: {
-		label: 'Thread',
-		back: 'Back to the start'
-	},
 	login: {
 		language: 'Language'
 	},
@@ -48,7 +45,10 @@ export const en = {
 		later: 'Later',
 		cancel: 'Cancel',
 		signInAgain: 'Sign in again to go on.',
-		loadFailed: 'Loading failed.'
+		loadFailed: 'Loading failed.',
+		copy: 'Copy',
+		copied: 'Copied',
+		quoted: '“{{text}}”'
 	},
 	fileDrop: {
 		choose: 'Choose files',
@@ -778,21 +778,9 @@ export const en = {
 			gone: 'This follow-up has ended or is no longer shared with you.'
 		}
 	},
-	chat: {
-		newConversation: 'New conversation',
-		threadAsset: {
-			'not-kept-by-the-thread': 'This file does not belong to this thread.',
-			'not-addressable-here': 'This file cannot be opened here.',
-			'not-pushed-yet': 'This file has not been sent yet. Try again in a moment.',
-			'storage-unreachable': 'The file storage cannot be reached.'
-		},
-		notice: {
-			runStartRefusals: {
-				'thread-runs-on-owner-device': 'This thread works on its owner’s device.',
-				'device-gone': 'The device of this thread is no longer linked to your account.'
-			}
-		}
-	},
+	chat,
+	interrupt,
+	uxToolVerbs,
 	contextMenu: {
 		rename: 'Rename',
 		editDescription: 'Edit description',

@@ -1,6 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../index.ts';
+import { chat, interrupt, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
 	app: {
@@ -35,10 +36,6 @@ export const fr = {
 	notifications: {
 		open: 'Ouvrir'
 	},
-	threadPage: {
-		label: 'Conversation',
-		back: 'Retour à l’accueil'
-	},
 	login: {
 		language: 'Langue'
 	},
@@ -48,7 +45,10 @@ export const fr = {
 		later: 'Plus tard',
 		cancel: 'Annuler',
 		signInAgain: 'Reconnectez-vous pour continuer.',
-		loadFailed: 'Le chargement a échoué.'
+		loadFailed: 'Le chargement a échoué.',
+		copy: 'Copier',
+		copied: 'Copié',
+		quoted: '« {{text}} »'
 	},
 	fileDrop: {
 		choose: 'Choisir des fichiers',
@@ -778,21 +778,9 @@ export const fr = {
 			gone: 'Ce suivi a pris fin ou ne vous est plus partagé.'
 		}
 	},
-	chat: {
-		newConversation: 'Nouvelle conversation',
-		threadAsset: {
-			'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',
-			'not-addressable-here': 'Ce fichier ne peut pas être ouvert ici.',
-			'not-pushed-yet': 'Ce fichier n’est pas encore envoyé. Réessayez dans un moment.',
-			'storage-unreachable': 'Le stockage des fichiers est injoignable.'
-		},
-		notice: {
-			runStartRefusals: {
-				'thread-runs-on-owner-device': 'Cette conversation travaille sur l’appareil de son propriétaire.',
-				'device-gone': 'L’appareil de cette conversation n’est plus relié à votre compte.'
-			}
-		}
-	},
+	chat,
+	interrupt,
+	uxToolVerbs,
 	contextMenu: {
 		rename: 'Renommer',
 		editDescription: 'Modifier la description',

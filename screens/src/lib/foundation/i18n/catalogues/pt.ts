@@ -1,6 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../index.ts';
+import { chat, interrupt, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
 	app: {
@@ -35,10 +36,6 @@ export const pt = {
 	notifications: {
 		open: 'Abrir'
 	},
-	threadPage: {
-		label: 'Conversa',
-		back: 'Voltar ao início'
-	},
 	login: {
 		language: 'Idioma'
 	},
@@ -48,7 +45,10 @@ export const pt = {
 		later: 'Mais tarde',
 		cancel: 'Cancelar',
 		signInAgain: 'Entre novamente para continuar.',
-		loadFailed: 'Não foi possível carregar.'
+		loadFailed: 'Não foi possível carregar.',
+		copy: 'Copiar',
+		copied: 'Copiado',
+		quoted: '«{{text}}»'
 	},
 	fileDrop: {
 		choose: 'Escolher ficheiros',
@@ -778,21 +778,9 @@ export const pt = {
 			gone: 'Este acompanhamento terminou ou já não é partilhado consigo.'
 		}
 	},
-	chat: {
-		newConversation: 'Nova conversa',
-		threadAsset: {
-			'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',
-			'not-addressable-here': 'Este ficheiro não pode ser aberto aqui.',
-			'not-pushed-yet': 'Este ficheiro ainda não foi enviado. Tente novamente daqui a pouco.',
-			'storage-unreachable': 'Não é possível contactar o armazenamento de ficheiros.'
-		},
-		notice: {
-			runStartRefusals: {
-				'thread-runs-on-owner-device': 'Esta conversa trabalha no dispositivo do seu proprietário.',
-				'device-gone': 'O dispositivo desta conversa já não está ligado à sua conta.'
-			}
-		}
-	},
+	chat,
+	interrupt,
+	uxToolVerbs,
 	contextMenu: {
 		rename: 'Mudar o nome',
 		editDescription: 'Editar descrição',
