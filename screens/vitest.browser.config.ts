@@ -16,7 +16,7 @@ export default defineConfig({
 	// Tailwind too, so that components are measured with the classes they are drawn with.
 	plugins: [tailwindcss(), svelte()],
 	resolve: { alias: { $lib: `${root}src/lib` } },
-	optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons'] },
+	optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons', 'dompurify', 'marked', 'highlight.js/lib/common'] },
 	test: {
 		name: 'screens-browser',
 		include: ['src/**/*.browser.test.ts'],
