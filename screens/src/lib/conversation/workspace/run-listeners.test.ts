@@ -82,3 +82,29 @@ describe('the run listeners', () => {
 		expect(b.feeds.size).toBe(0);
 	});
 });
+
+describe('what else tells the workspace to read again', () => {
+	it('registers a run the account stream announces, asks for a changed thread, and catches up after a reconnection or a resync only', () => {
+		const bridge = fakeBridge();
+		const changed: string[] = [];
+		let catchUps = 0;
+		let live: (event: { type: string }) => void = () => {};
+		runListeners(bridge, book(), {
+			schedule: (fn) => fn(),
+			changed: (thread) => void changed.push(thread),
+			catchUp: () => void catchUps++,
+			onLive: (_types, listener) => ((live = listener), () => {}),
+			isReconnection: (event) => event.type === 'live.ready' && (event as { again?: boolean }).again === true
+		});
+		bridge.push('thread:run', { threadId: 't9', runId: 'r9' });
+		bridge.push('thread:run', { threadId: 't9' });
+		bridge.push('thread:changed', { threadId: 't9' });
+		bridge.push('thread:changed', null);
+		expect(threadOfRun('r9')).toBe('t9');
+		expect(changed).toEqual(['t9']);
+		live({ type: 'live.ready' });
+		live({ type: 'live.ready', again: true } as { type: string });
+		live({ type: 'resync' });
+		expect(catchUps).toBe(2);
+	});
+});

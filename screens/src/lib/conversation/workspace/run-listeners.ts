@@ -21,6 +21,14 @@ export interface FeedBook {
 export interface RunListenerHooks {
 	/** A run of the thread ended: its history is read again. */
 	runEnded?(threadId: string, runId: string): void;
+	/** Rows of the thread landed from elsewhere: its history is read again. */
+	changed?(threadId: string): void;
+	/** The live stream came back or asked for a resync: every open thread reads what it may have missed. */
+	catchUp?(): void;
+	/** Subscribes to the account's live events; answers the unsubscribe. */
+	onLive?(types: readonly string[], listener: (event: { type: string }) => void): () => void;
+	/** Whether a "live.ready" is a reconnection rather than the first connection. */
+	isReconnection?(event: { type: string }): boolean;
 	/** The next frame, about: the batch of prose deltas is applied then (timers run in a hidden window too). */
 	schedule?(apply: () => void): void;
 	warn?(line: string): void;
@@ -145,7 +153,28 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
 		hooks.runEnded?.(threadId, runId);
 	};
 
-	const offs = [bridge.on('agent:event', onEvent), bridge.on('agent:done', onDone)];
+	const offs = [
+		bridge.on('agent:event', onEvent),
+		bridge.on('agent:done', onDone),
+		bridge.on('thread:changed', (raw) => {
+			const threadId = text(payloadOf(raw).threadId);
+			if (threadId) hooks.changed?.(threadId);
+		}),
+		// A run of a thread announced by the account stream: its events find their thread from now on.
+		bridge.on('thread:run', (raw) => {
+			const p = payloadOf(raw);
+			const threadId = text(p.threadId);
+			const runId = text(p.runId);
+			if (threadId && runId) registerRunThread(runId, threadId);
+		})
+	];
+	if (hooks.onLive) {
+		offs.push(
+			hooks.onLive(['live.ready', 'resync'], (event) => {
+				if (event.type === 'resync' || (hooks.isReconnection?.(event) ?? false)) hooks.catchUp?.();
+			})
+		);
+	}
 	return () => {
 		for (const off of offs) off();
 		batch = [];
