@@ -161,6 +161,13 @@ test('a turn typed on the start page streams its run into the thread and its que
   expect(keys.slice(1, 4)).toEqual(['step:tool-w1', 'step:tool-r1', 'step:tool-a1']);
   expect(await seriousViolations(page)).toEqual([]);
 
+  // The thread's memory switch is read from the api and turned off there.
+  const memory = page.getByTestId('composer-memory');
+  await expect(memory).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await memory.click();
+  await expect(memory).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId)).toEqual({ enabled: 0, off_by: 'person' });
+
   for (const theme of ['light', 'dark'] as const) {
     await useTheme(page, theme);
     for (const width of [1400, 420]) {

@@ -97,8 +97,15 @@ describe('the chat workspace over the desktop bridge', () => {
 		await until(() => !root.querySelector('[data-testid="interrupt-card"]'));
 		expect(channels().filter((c) => c === 'agent:start')).toHaveLength(1);
 
+		// While the run runs and nothing is written, the main button stops it.
+		desktop.handlers.set('agent:stop', () => undefined);
+		(await until(() => root.querySelector<HTMLButtonElement>('[data-testid="composer-stop"]'))).click();
+		await until(() => channels().includes('agent:stop'));
+		expect(desktop.calls.find((c) => c.channel === 'agent:stop')!.args).toEqual({ agentId: 'run-1', threadId: 't1' });
+
 		desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
 		await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));
+		await until(() => root.querySelector('[data-testid="composer-send"]'));
 	});
 
 	it('starts a thread from the start page and hands the turn to its page', async () => {

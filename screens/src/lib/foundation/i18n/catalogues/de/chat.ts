@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'Der Dateispeicher ist nicht erreichbar.'
 	},
 	notice: {
+		stopFailed: 'Der Agent konnte nicht angehalten werden: {{why}}',
 		unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
 		signedOut: 'Melden Sie sich an, um den Agenten zu starten – Ihre Nachricht steht noch im Feld.',
 		llmPreflightFailed: '{{agent}} ist gerade nicht erreichbar: {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}} s'
+	},
+	stop: 'Agent anhalten',
+	memory: {
+		on: 'Gedächtnis der Unterhaltung: an',
+		off: 'Gedächtnis der Unterhaltung: aus',
+		heldByAnother: 'Jemand anderes hat das Gedächtnis dieser Unterhaltung ausgeschaltet; nur diese Person kann es wieder einschalten.',
+		heldByYou: 'Sie haben das Gedächtnis in Ihren Einstellungen ausgeschaltet.',
+		failed: 'Das Gedächtnis der Unterhaltung konnte nicht geändert werden.'
 	}
 } satisfies Dictionary;
 

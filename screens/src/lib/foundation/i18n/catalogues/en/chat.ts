@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'The file storage cannot be reached.'
 	},
 	notice: {
+		stopFailed: 'The agent could not be stopped: {{why}}',
 		unknownCommand: 'There is no command “{{command}}”.',
 		signedOut: 'Sign in to run the agent: your message is still in the box.',
 		llmPreflightFailed: '{{agent}} cannot be reached right now: {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}}s'
+	},
+	stop: 'Stop the agent',
+	memory: {
+		on: 'Thread memory: on',
+		off: 'Thread memory: off',
+		heldByAnother: 'Someone else turned this thread’s memory off; only they can turn it back on.',
+		heldByYou: 'You turned memory off in your settings.',
+		failed: 'The thread’s memory could not be changed.'
 	}
 } satisfies Dictionary;
 

@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'No se puede contactar con el almacenamiento de archivos.'
 	},
 	notice: {
+		stopFailed: 'No se ha podido detener el agente: {{why}}',
 		unknownCommand: 'No existe el comando «{{command}}».',
 		signedOut: 'Inicia sesión para poner en marcha el agente: tu mensaje sigue en el cuadro.',
 		llmPreflightFailed: '{{agent}} no está disponible en este momento: {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}} s'
+	},
+	stop: 'Detener el agente',
+	memory: {
+		on: 'Memoria de la conversación: activada',
+		off: 'Memoria de la conversación: desactivada',
+		heldByAnother: 'Otra persona ha desactivado la memoria de esta conversación; solo ella puede volver a activarla.',
+		heldByYou: 'Has desactivado la memoria en tus ajustes.',
+		failed: 'No se ha podido cambiar la memoria de la conversación.'
 	}
 } satisfies Dictionary;
 

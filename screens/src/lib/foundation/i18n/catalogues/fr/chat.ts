@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'Le stockage des fichiers est injoignable.'
 	},
 	notice: {
+		stopFailed: 'L’agent n’a pas pu être arrêté : {{why}}',
 		unknownCommand: 'La commande « {{command}} » n’existe pas.',
 		signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
 		llmPreflightFailed: '{{agent}} est injoignable pour le moment : {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}} s'
+	},
+	stop: 'Arrêter l’agent',
+	memory: {
+		on: 'Mémoire de la conversation : activée',
+		off: 'Mémoire de la conversation : désactivée',
+		heldByAnother: 'Quelqu’un d’autre a désactivé la mémoire de cette conversation ; lui seul peut la réactiver.',
+		heldByYou: 'Vous avez désactivé la mémoire dans vos réglages.',
+		failed: 'La mémoire de la conversation n’a pas pu être changée.'
 	}
 } satisfies Dictionary;
 

@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'L’archivio dei file non è raggiungibile.'
 	},
 	notice: {
+		stopFailed: 'Non è stato possibile fermare l’agente: {{why}}',
 		unknownCommand: 'Il comando «{{command}}» non esiste.',
 		signedOut: 'Accedi per avviare l’agente: il tuo messaggio è ancora nel campo.',
 		llmPreflightFailed: '{{agent}} non è raggiungibile al momento: {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}} s'
+	},
+	stop: 'Ferma l’agente',
+	memory: {
+		on: 'Memoria della conversazione: attiva',
+		off: 'Memoria della conversazione: disattivata',
+		heldByAnother: 'Un’altra persona ha disattivato la memoria di questa conversazione; solo lei può riattivarla.',
+		heldByYou: 'Hai disattivato la memoria nelle impostazioni.',
+		failed: 'Non è stato possibile cambiare la memoria della conversazione.'
 	}
 } satisfies Dictionary;
 

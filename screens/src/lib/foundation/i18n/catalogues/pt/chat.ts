@@ -11,6 +11,7 @@ export const chat = {
 		'storage-unreachable': 'Não é possível contactar o armazenamento de ficheiros.'
 	},
 	notice: {
+		stopFailed: 'Não foi possível parar o agente: {{why}}',
 		unknownCommand: 'O comando «{{command}}» não existe.',
 		signedOut: 'Inicie sessão para pôr o agente a trabalhar: a sua mensagem continua na caixa.',
 		llmPreflightFailed: '{{agent}} não está acessível neste momento: {{why}}',
@@ -47,6 +48,14 @@ export const chat = {
 	},
 	facts: {
 		seconds: '{{s}} s'
+	},
+	stop: 'Parar o agente',
+	memory: {
+		on: 'Memória da conversa: ativada',
+		off: 'Memória da conversa: desativada',
+		heldByAnother: 'Outra pessoa desativou a memória desta conversa; só ela a pode voltar a ativar.',
+		heldByYou: 'Desativou a memória nas suas definições.',
+		failed: 'Não foi possível alterar a memória da conversa.'
 	}
 } satisfies Dictionary;
 
