@@ -74,8 +74,7 @@ test('a turn typed on the start page streams its run into the thread and its que
   await page.goto(`${APP_ORIGIN}/`);
   const texts = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-start.png') });
+  await looks(page, 'start', async () => void (await expect(page.getByTestId('start-view')).toBeVisible()));
 
   await page.getByTestId('composer-input').fill(TEXT);
   await page.getByTestId('composer-input').press('Enter');
@@ -106,7 +105,6 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(card).toContainText('Which day suits you?', { timeout: 30_000 });
   await expect(card).toContainText(texts.question);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-card.png') });
 
   // A reload while the question waits brings the card back, from one read of the pending questions.
   const before = road.length;
@@ -114,6 +112,7 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(page.getByTestId('interrupt-card')).toContainText('Which day suits you?', { timeout: 20_000 });
   expect(road.slice(before).filter((line) => line.startsWith('agents:listPendingInterrupts'))).toHaveLength(1);
   await expect(page.getByTestId('tool-row')).toHaveCount(3);
+  await looks(page, 'card', async () => void (await expect(page.getByTestId('interrupt-card')).toBeVisible()));
 
   // Every state the agent message goes through is recorded from here on.
   await page.evaluate(() => {
@@ -168,16 +167,22 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(memory).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId)).toEqual({ enabled: 0, off_by: 'person' });
 
+  await looks(page, 'thread', async () => void (await expect(page.locator('.vx-msg-agent')).toHaveCount(1)));
+});
+
+/** Looks at the screen in both themes at 1400 and 420 px: what must show shows, and no serious violation. */
+async function looks(page: Page, name: string, shows: () => Promise<void>): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await useTheme(page, theme);
     for (const width of [1400, 420]) {
       await page.setViewportSize({ width, height: 900 });
-      await expect(page.locator('.vx-msg-agent')).toHaveCount(1);
+      await shows();
       expect(await seriousViolations(page)).toEqual([]);
-      await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-thread-${theme}-${width}.png`) });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-${name}-${theme}-${width}.png`) });
     }
   }
-});
+  await page.setViewportSize({ width: 1400, height: 900 });
+}
 
 test('signed out, the turn is taken back with its words and a notice', async () => {
   test.setTimeout(90_000);
