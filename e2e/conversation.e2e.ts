@@ -21,8 +21,8 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 const TEXTS = {
-  fr: { signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.', question: 'L’agent vous pose une question' },
-  en: { signedOut: 'Sign in to run the agent: your message is still in the box.', question: 'The agent has a question for you' },
+  fr: { signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.', question: 'L’agent vous pose une question', down: 'Le modèle est indisponible pour le moment.' },
+  en: { signedOut: 'Sign in to run the agent: your message is still in the box.', question: 'The agent has a question for you', down: 'The model is unavailable right now.' },
 };
 
 /** The screens' developer lines of the send road: the channel and the fields it carried. */
@@ -183,6 +183,29 @@ async function looks(page: Page, name: string, shows: () => Promise<void>): Prom
   }
   await page.setViewportSize({ width: 1400, height: 900 });
 }
+
+test('a run that fails leaves its failure in the thread, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns: [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }] }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Write the outline');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  const failed = page.locator('[data-testid="tool-row"][data-state="error"]');
+  await expect(failed).toContainText(texts.down, { timeout: 60_000 });
+  await page.reload();
+  await expect(failed).toContainText(texts.down, { timeout: 20_000 });
+  await expect(page.getByTestId('user-message')).toHaveText('Write the outline');
+});
 
 test('signed out, the turn is taken back with its words and a notice', async () => {
   test.setTimeout(90_000);

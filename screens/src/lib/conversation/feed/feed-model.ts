@@ -58,6 +58,8 @@ export interface FlowEntry {
 	live: boolean;
 	startedAt?: number;
 	completedAt?: number;
+	/** For a run's failure: the i18n key of its words, with the run's own message as `why`. */
+	failureKey?: string;
 	timestamp: number;
 }
 

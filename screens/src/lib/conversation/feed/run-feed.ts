@@ -2,6 +2,7 @@
 // failed, the same whether the events arrive live or are read back from the store; a stored message is the
 // person's turn or a run's answer.
 
+import { runFailureKey } from '../run-failure.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import { feedKeyOf, type AssistantEntry, type FeedAccess, type FeedAttachment, type FeedEntry, type FlowEntry, type UserEntry } from './feed-model.ts';
 
@@ -65,6 +66,25 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
 	}
 }
 
+/** The line of a run that failed: its failure kind's own words when it has some, else the run's message. */
+export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+	if (event.eventType !== 'run.failed' || !event.runId) return false;
+	const p = event.payload;
+	const kind = text(p.runErrorKind);
+	feed.upsert({
+		kind: 'flow',
+		id: `failed:${event.runId}`,
+		runId: event.runId,
+		category: 'error',
+		text: text(p.error) ?? '',
+		status: 'failed',
+		live: false,
+		failureKey: runFailureKey(kind) ?? 'runChain.runFailed',
+		timestamp: Number.isFinite(event.at) ? event.at : now
+	});
+	return true;
+}
+
 /** A map's three operations over a plain Map, for building entries outside a thread's store. */
 export function mapAccess(map: Map<string, FeedEntry>): FeedAccess {
 	return { get: (key) => map.get(key), upsert: (entry) => void map.set(feedKeyOf(entry), entry), remove: (key) => void map.delete(key) };
@@ -103,6 +123,6 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
 		if (entry) map.set(feedKeyOf(entry), entry);
 	}
 	const access = mapAccess(map);
-	for (const event of events) foldStepEvent(access, event);
+	for (const event of events) if (!foldRunFailure(access, event)) foldStepEvent(access, event);
 	return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);
 }

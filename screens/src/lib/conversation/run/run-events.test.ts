@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
+import { foldRunFailure, foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
 
@@ -68,6 +68,22 @@ describe('a tool call’s step', () => {
 		const map = new Map<string, FeedEntry>();
 		expect(foldStepEvent(mapAccess(map), event)).toBeNull();
 		expect(map.size).toBe(0);
+	});
+});
+
+describe('a failed run', () => {
+	it.each<[string, Record<string, unknown>, string]>([
+		['by a kind with words of its own', { error: 'no model', runErrorKind: 'model_not_configured' }, 'runFailure.model_not_configured'],
+		['by any other kind', { error: 'disk full', runErrorKind: 'workspace' }, 'runChain.runFailed'],
+		['without a kind', { error: 'boom' }, 'runChain.runFailed']
+	])('leaves one error line, %s', (_name, payload, key) => {
+		const map = new Map<string, FeedEntry>();
+		const event = { runId: 'r1', eventType: 'run.failed', category: 'error' as const, text: '', at: 5, payload };
+		expect(foldRunFailure(mapAccess(map), event)).toBe(true);
+		foldRunFailure(mapAccess(map), event);
+		expect([...map.values()]).toEqual([
+			{ kind: 'flow', id: 'failed:r1', runId: 'r1', category: 'error', text: payload.error, status: 'failed', live: false, failureKey: key, timestamp: 5 }
+		]);
 	});
 });
 

@@ -42,7 +42,8 @@ describe('the line of a row', () => {
 		['a command', row({ toolName: 'run_command', toolArgs: { command: 'cd x && make build' } }), { verb: { key: 'chat.tool.done', params: { tool: 'run_command' } }, object: { text: 'make build' }, state: 'done' }],
 		['a web search', row({ toolName: 'web_search', toolArgs: { queries: [' tides '] } }), { object: { key: 'common.quoted', params: { text: 'tides' } } }],
 		['a step without a tool says its own words', row({ title: 'Thread memory', status: 'failed' }), { glyph: 'failed', verb: { text: 'Thread memory' }, state: 'error' }],
-		['a step without words', row({ live: true }), { verb: { key: 'chat.step.running' }, state: 'running' }]
+		['a step without words', row({ live: true }), { verb: { key: 'chat.step.running' }, state: 'running' }],
+		['a failed run says why', row({ failureKey: 'runChain.runFailed', text: 'disk full' }), { glyph: 'failed', verb: { key: 'runChain.runFailed', params: { why: 'disk full' } }, state: 'error' }]
 	])('%s', (_name, given, expected) => {
 		expect(toolRowLine(given, has, 5_000)).toMatchObject(expected);
 	});

@@ -26,6 +26,8 @@ export interface ToolRow {
 	status?: string;
 	title?: string;
 	text?: string;
+	/** A run's failure: its words' key, the row's own text going in as `why`. */
+	failureKey?: string;
 }
 
 /** The glyph and family of the tools the feed knows by name. */
@@ -129,6 +131,9 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
 	const state = stateOf(row);
 	const form = FORM[state];
 	const meta = elapsed(row, now);
+	if (row.failureKey) {
+		return { glyph: 'failed', family: 'autre', verb: { key: row.failureKey, params: { why: text(row.text) ?? '' } }, state: 'error' };
+	}
 	if (!row.toolName) {
 		const words = text(row.title) ?? text(row.text);
 		return {

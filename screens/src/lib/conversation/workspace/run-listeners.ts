@@ -3,7 +3,7 @@
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
 import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
-import { foldStepEvent } from '../feed/run-feed.ts';
+import { foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -78,6 +78,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
 			});
 			return;
 		}
+		if (foldRunFailure(feed, event)) return;
 		const stepId = foldStepEvent(feed, event);
 		// A tool call's step settling ends the prose written before it.
 		if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId);

@@ -1,7 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './de/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
 	app: {
@@ -780,6 +780,7 @@ export const de = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Umbenennen',

@@ -1,7 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './en/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
 	app: {
@@ -780,6 +780,7 @@ export const en = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Rename',

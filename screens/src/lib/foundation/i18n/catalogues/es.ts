@@ -1,7 +1,7 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './es/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
 	app: {
@@ -780,6 +780,7 @@ export const es = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Cambiar nombre',

@@ -1,7 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './fr/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
 	app: {
@@ -780,6 +780,7 @@ export const fr = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Renommer',

@@ -1,7 +1,7 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './it/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
 	app: {
@@ -780,6 +780,7 @@ export const it = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Rinomina',

@@ -1,7 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../index.ts';
-import { chat, interrupt, uxToolVerbs } from './pt/chat.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
 	app: {
@@ -780,6 +780,7 @@ export const pt = {
 	},
 	chat,
 	interrupt,
+	runChain,
 	uxToolVerbs,
 	contextMenu: {
 		rename: 'Mudar o nome',

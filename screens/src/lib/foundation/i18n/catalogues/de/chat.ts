@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'Die Suche ist fehlgeschlagen'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'Der Agent ist mit einem Fehler stehen geblieben: {{why}}'
+} satisfies Dictionary;

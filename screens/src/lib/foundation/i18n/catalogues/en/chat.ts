@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'The search failed'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'The agent stopped on an error: {{why}}'
+} satisfies Dictionary;

@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'La búsqueda ha fallado'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'El agente se ha detenido por un error: {{why}}'
+} satisfies Dictionary;

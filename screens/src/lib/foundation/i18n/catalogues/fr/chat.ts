@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'La recherche a échoué'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'L’agent s’est arrêté sur une erreur : {{why}}'
+} satisfies Dictionary;

@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'La ricerca non è riuscita'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'L’agente si è fermato per un errore: {{why}}'
+} satisfies Dictionary;

@@ -103,3 +103,7 @@ export const uxToolVerbs = {
 		failed: 'A pesquisa falhou'
 	}
 } satisfies Dictionary;
+
+export const runChain = {
+	runFailed: 'O agente parou devido a um erro: {{why}}'
+} satisfies Dictionary;
