@@ -82,7 +82,7 @@ test('a turn typed on the start page streams its run into the thread and its que
   await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
   const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
   // The person's message shows at once.
-  await expect(page.getByTestId('user-message')).toHaveText(TEXT);
+  await expect(page.getByTestId('user-message-text')).toHaveText(TEXT);
   await expect.poll(() => road.includes('agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)'), { timeout: 20_000 }).toBe(true);
   const turnRoad = road.filter((line) => /^(thread:create|thread:update-title|llm:probe|agent:start)\(/.test(line));
   expect(turnRoad).toEqual([
@@ -150,7 +150,7 @@ test('a turn typed on the start page streams its run into the thread and its que
 
   // A reload draws the same rows from the history, once each, each after its marker.
   await page.reload();
-  await expect(page.getByTestId('user-message')).toHaveText(TEXT, { timeout: 20_000 });
+  await expect(page.getByTestId('user-message-text')).toHaveText(TEXT, { timeout: 20_000 });
   await expect(page.getByTestId('tool-row')).toHaveCount(3);
   await expect(page.locator('.vx-msg-agent')).toHaveCount(1);
   await expect(page.locator('.vx-msg-agent')).toContainText('Tuesday it is: the workshop comes first.');
@@ -204,7 +204,7 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await expect(failed).toContainText(texts.down, { timeout: 60_000 });
   await page.reload();
   await expect(failed).toContainText(texts.down, { timeout: 20_000 });
-  await expect(page.getByTestId('user-message')).toHaveText('Write the outline');
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline');
 });
 
 test('signed out, the turn is taken back with its words and a notice', async () => {

@@ -35,6 +35,23 @@ describe('the rows of the feed', () => {
 		expect(done.textContent).toContain('Tuesday');
 	});
 
+	it.each([
+		['a long message is clamped to eight lines and opens on demand', Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'), true],
+		['a short one shows whole', 'Bonjour', false]
+	])('%s', async (_name, content, clamped) => {
+		const root = render(FeedRow, { entry: { kind: 'user', id: 'm2', content, timestamp: 1 }, now: 0 });
+		await new Promise((r) => requestAnimationFrame(r));
+		const toggle = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'chat.messageMore');
+		expect(toggle !== undefined).toBe(clamped);
+		if (!toggle) return;
+		const text = root.querySelector<HTMLElement>('[data-testid="user-message-text"]')!;
+		const before = text.clientHeight;
+		toggle.click();
+		await new Promise((r) => requestAnimationFrame(r));
+		expect(text.clientHeight).toBeGreaterThan(before);
+		expect(toggle.textContent?.trim()).toBe('chat.messageLess');
+	});
+
 	it('draws nothing for a message of the person with neither words nor files', () => {
 		const root = render(FeedRow, { entry: { kind: 'user', id: 'm0', content: '  ', timestamp: 1 }, now: 0 });
 		expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
