@@ -168,6 +168,22 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect.poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId)).toEqual({ enabled: 0, off_by: 'person' });
 
   await looks(page, 'thread', async () => void (await expect(page.locator('.vx-msg-agent')).toHaveCount(1)));
+
+  // A run the page never started (another device's, say) streams into the thread its events name.
+  const elsewhere = (delta: string, accumulatedLength: number) => ({
+    agentId: 'agt_elsewhere',
+    runId: 'run-elsewhere',
+    event: { eventType: 'channel.stream_delta', timestamp: Date.now(), stepId: 'step-1', kind: 'text', delta, accumulatedLength, segment: 0, threadId },
+  });
+  app.push('agent:event', elsewhere('Wednesday ', 10));
+  app.push('agent:event', elsewhere('works *too*', 21));
+  const streaming = page.locator('.vx-msg-agent[aria-busy="true"]');
+  await expect(streaming).toContainText('Wednesday works too');
+  for (const width of [1400, 420]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-streaming-dark-${width}.png`) });
+  }
 });
 
 /** Looks at the screen in both themes at 1400 and 420 px: what must show shows, and no serious violation. */
