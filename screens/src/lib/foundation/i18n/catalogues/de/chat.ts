@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'Ihre erste Anfrage',
 	startHeading: 'Womit fangen wir an?',
 	toLatest: 'Zu den neuesten Nachrichten',
+	backToQuestion: 'Zurück zu Ihrer Nachricht',
 	dismissNotice: 'Diese Meldung ausblenden',
 	tool: {
 		running: '{{tool}} läuft',

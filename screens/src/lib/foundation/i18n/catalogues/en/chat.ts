@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'Your first request',
 	startHeading: 'Where shall we start?',
 	toLatest: 'Jump to the latest messages',
+	backToQuestion: 'Back to your message',
 	dismissNotice: 'Dismiss this message',
 	tool: {
 		running: 'Running {{tool}}',

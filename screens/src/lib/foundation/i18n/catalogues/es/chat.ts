@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'Tu primera petición',
 	startHeading: '¿Por dónde empezamos?',
 	toLatest: 'Ir a los últimos mensajes',
+	backToQuestion: 'Volver a tu mensaje',
 	dismissNotice: 'Ocultar este aviso',
 	tool: {
 		running: '{{tool}} en curso',

@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'Votre première demande',
 	startHeading: 'Par quoi commençons-nous ?',
 	toLatest: 'Aller aux derniers messages',
+	backToQuestion: 'Revenir à votre message',
 	dismissNotice: 'Masquer ce message',
 	tool: {
 		running: '{{tool}} en cours',

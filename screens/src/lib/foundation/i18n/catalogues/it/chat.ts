@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'La tua prima richiesta',
 	startHeading: 'Da dove cominciamo?',
 	toLatest: 'Vai agli ultimi messaggi',
+	backToQuestion: 'Torna al tuo messaggio',
 	dismissNotice: 'Nascondi questo avviso',
 	tool: {
 		running: '{{tool}} in corso',

@@ -37,6 +37,7 @@ export const chat = {
 	startLabel: 'O seu primeiro pedido',
 	startHeading: 'Por onde começamos?',
 	toLatest: 'Ir para as mensagens mais recentes',
+	backToQuestion: 'Voltar à sua mensagem',
 	dismissNotice: 'Ocultar este aviso',
 	tool: {
 		running: '{{tool}} em curso',
