@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { startLocalCloud } from '../localcloud/src/index.ts';
+import { startLocalCloud } from '@vextora/localcloud';
 
 export interface ApartCloud {
   url: string;

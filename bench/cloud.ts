@@ -1,7 +1,7 @@
 // The api client beside bare fetch: 1,000 sequential GET /v1/auth/me against one local cloud, the same token and
 // the same connection pool, then the ratio. Run with `node --import tsx bench/cloud.ts`.
 
-import { startLocalCloud } from '../localcloud/src/index.ts';
+import { startLocalCloud } from '@vextora/localcloud';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
 import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
 import { setDesktopAppVersion } from '../desktop/src/cloud/app-version.ts';

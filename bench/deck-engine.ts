@@ -6,7 +6,7 @@
 // - fromVxo of a saved deck, against importing its snapshot into a LoroDoc (aim: within 1.5x).
 
 import { LoroDoc, LoroMap, LoroMovableList, LoroText } from 'loro-crdt';
-import { CrdtPresentation } from '../packages/deck-engine/src/index.ts';
+import { CrdtPresentation } from '@vextora/deck-engine';
 
 const SLIDES = 40;
 const BOXES = 5;

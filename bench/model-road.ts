@@ -5,10 +5,10 @@
 // measured is the cloud's share of the step. Run with `node --import tsx bench/model-road.ts`.
 
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
-import { CLOUD_ROUTES } from '../packages/contracts/src/cloud-routes.ts';
-import type { InferenceTurnRequest } from '../packages/contracts/src/inference.ts';
-import { startChatModelDouble, startLocalCloud } from '../localcloud/src/index.ts';
-import { apiTokensFor } from '../localcloud/src/testing.ts';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import type { InferenceTurnRequest } from '@vextora/contracts/inference';
+import { startChatModelDouble, startLocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { workerScriptFor } from '../desktop/src/workers/worker-entry.ts';
 
 const STEPS = Number(process.env.BENCH_STEPS ?? 2000);

@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { packCurrent } from '../desktop/src/packages/pack-current.ts';
-import { PackageSessions } from '../desktop/src/packages/vxp-session.ts';
-import { handleFor } from '../desktop/src/path-handles.ts';
+import { packCurrent } from '../desktop/src/learning-packages/pack-current.ts';
+import { PackageSessions } from '../desktop/src/learning-packages/vxp-session.ts';
+import { handleFor } from '../desktop/src/user-data/path-handles.ts';
 
 const FILES = Number(process.env.BENCH_PACK_FILES ?? 200);
 const TOTAL_MB = Number(process.env.BENCH_PACK_MB ?? 50);

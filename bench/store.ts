@@ -11,8 +11,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { writeFileAtomic } from '../desktop/src/store/write-atomic.ts';
-import { openDatabase } from '../packages/core-store/src/sqlite.ts';
-import { ThreadStore } from '../packages/core-store/src/thread-store.ts';
+import { openDatabase } from '@vextora/core-store/sqlite';
+import { ThreadStore } from '@vextora/core-store/thread-store';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const LISTS = Number(process.env.BENCH_LISTS ?? 20);

@@ -10,11 +10,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { openDb, type Db } from '../localcloud/src/db.ts';
-import { storeSyncRow } from '../localcloud/src/sync-rows.ts';
-import { SyncTrackingStore } from '../packages/core-store/src/index.ts';
-import { openDatabase } from '../packages/core-store/src/sqlite.ts';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { openDb, type Db } from '@vextora/localcloud/db';
+import { storeSyncRow } from '@vextora/localcloud/sync-rows';
+import { SyncTrackingStore } from '@vextora/core-store';
+import { openDatabase } from '@vextora/core-store/sqlite';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
 import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
 import { signedInSession } from '../desktop/src/cloud/testing/signed-in.ts';

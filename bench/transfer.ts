@@ -7,7 +7,7 @@
 // a thread of its own, as the application runs its default cloud in a process of its own. Both ratios are printed.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
 import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
 import { setDesktopAppVersion } from '../desktop/src/cloud/app-version.ts';

@@ -5,9 +5,9 @@
 // Runs one after another, in alternating rounds. Run with `node --import tsx bench/turn.ts`.
 
 import { randomUUID } from 'node:crypto';
-import { DEVICE_ID_HEADER } from '../packages/contracts/src/cloud-routes.ts';
-import { startLocalCloud } from '../localcloud/src/index.ts';
-import { apiTokensFor } from '../localcloud/src/testing.ts';
+import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
+import { startLocalCloud } from '@vextora/localcloud';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { AgentGateway } from '../desktop/src/gateway/agent-gateway.ts';
 import { startAgentRun } from '../desktop/src/gateway/start-agent.ts';
 import { openTempStore } from '../desktop/src/store/testing.ts';

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chromium, type Page } from 'playwright-core';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { VaultStore } from '../packages/core-store/src/vault-store.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { VaultStore } from '@vextora/core-store/vault-store';
 import { startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
 
 let app: RunningApp | null = null;

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { ROOT, failureOf, finish, startApp, tempDir, type RunningApp } from './harness.ts';
 
-let apps: RunningApp[] = [];
+const apps: RunningApp[] = [];
 
 test.afterEach(async ({}, testInfo) => {
   for (const app of apps.splice(0)) await finish(app, testInfo.status !== testInfo.expectedStatus);

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { CrdtPresentation } from '../packages/deck-engine/src/index.ts';
-import { resolvedBag } from '../packages/deck-engine/src/fixtures/bag.ts';
-import { openVxp } from '../packages/package-writers/src/vxp.ts';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
+import { openVxp } from '@vextora/package-writers/vxp';
 import { openPackageArchive, writePackageArchive } from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 

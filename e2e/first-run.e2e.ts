@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startChatModelDouble, type ChatModelDouble } from '../localcloud/src/index.ts';
+import { startChatModelDouble, type ChatModelDouble } from '@vextora/localcloud';
 import { finish, interfaceLanguage, invoke, startApp, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;

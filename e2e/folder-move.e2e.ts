@@ -11,7 +11,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, cloudPath } from '@vextora/contracts/cloud-routes';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 import { pageUrlOf } from '../desktop/src/host/scheme-urls.ts';
 import { finish, invoke, signInAgain, startApp, startSignedIn, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';

@@ -191,7 +191,7 @@ test('the door admits the top frame only and logs each refusal once per channel 
     await expect.poll(() => page.frames().length).toBe(3);
     const frames = page.frames().filter((f) => f !== page.mainFrame());
     for (const f of frames) await f.waitForLoadState('load');
-    const callRaw = (times: number) => async (n: number) => {
+    const callRaw = (_times: number) => async (n: number) => {
       const key = Object.keys(window).find((k) => k.startsWith('__vx_ipc_'))!;
       const raw = (window as unknown as Record<string, (m: unknown) => Promise<{ ok: boolean; m?: string }>>)[key]!;
       const out = [];

@@ -299,8 +299,8 @@ export function systemBrowserRecorder(): { opener: string; opened: () => string[
  * recorder; answers what the sign-in request answered.
  */
 export async function signInAgain(app: RunningApp, page: Page, email: string): Promise<unknown> {
-  const { followSignIn } = await import('../localcloud/src/testing.ts');
-  const { SEED_PASSWORD } = await import('../localcloud/src/server.ts');
+  const { followSignIn } = await import('@vextora/localcloud/testing');
+  const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
   const recorded = path.join(path.dirname(app.env.VEXTORA_SYSTEM_OPENER ?? ''), 'opened.txt');
   const opened = () => (fs.existsSync(recorded) ? fs.readFileSync(recorded, 'utf8').trim().split('\n').filter(Boolean) : []);
   const before = opened().length;
@@ -327,8 +327,8 @@ export interface CloudAt {
  * that calls acting as the device work.
  */
 export async function startSignedIn(cloud: CloudAt, options: StartOptions = {}, email = 'ada@vextora.test'): Promise<{ app: RunningApp; page: Page }> {
-  const { followSignIn } = await import('../localcloud/src/testing.ts');
-  const { SEED_PASSWORD } = await import('../localcloud/src/server.ts');
+  const { followSignIn } = await import('@vextora/localcloud/testing');
+  const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
   const browser = systemBrowserRecorder();
   const app = await startApp({ ...options, env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener, ...options.env } });
   const page = await app.page();

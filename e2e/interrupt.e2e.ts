@@ -4,8 +4,8 @@
 
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { readRun } from '../localcloud/src/runs.ts';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { readRun } from '@vextora/localcloud/runs';
 import { finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;

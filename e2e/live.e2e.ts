@@ -4,7 +4,7 @@
 
 import { expect, test } from '@playwright/test';
 import { chromium, type Page } from 'playwright-core';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, invoke, startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
 
 let app: RunningApp | null = null;

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser } from 'playwright-core';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, invoke, startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
 
 const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

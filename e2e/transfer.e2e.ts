@@ -7,8 +7,8 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { apiTokensFor, followSignIn } from '../localcloud/src/testing.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { apiTokensFor, followSignIn } from '@vextora/localcloud/testing';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { finish, invoke, startApp, type RunningApp, SIGN_IN_CLOSING, systemBrowserRecorder } from './harness.ts';
 

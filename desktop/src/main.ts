@@ -6,23 +6,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FLUSH_CHANNEL, REGISTER_CHANNEL, isInvokeChannel } from '@vextora/contracts/channels';
-import { makeStdioPipeSafe } from './stdio.ts';
+import { makeStdioPipeSafe } from './lifecycle/stdio.ts';
 import { ChromiumHost, HostStartError } from './host/chromium/index.ts';
 import { isPendingFile, type DesktopHost, type SchemeRequest } from './host/types.ts';
-import { rendererSourceOf, makeIsOurOrigin } from './renderer-source.ts';
+import { rendererSourceOf, makeIsOurOrigin } from './renderer/renderer-source.ts';
 import {
   APP_SCHEME_PRIVILEGES,
   RENDERER_ORIGIN,
   RENDERER_SCHEME,
   hookSchemes,
   rendererScriptHashes,
-} from './renderer-protocol.ts';
-import { OurSessions } from './our-sessions.ts';
-import { askMicrophone, lockPermissions } from './device-permissions.ts';
-import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './csp.ts';
+} from './renderer/renderer-protocol.ts';
+import { OurSessions } from './windows/our-sessions.ts';
+import { askMicrophone, lockPermissions } from './windows/device-permissions.ts';
+import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './windows/csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
-import { lockNavigation } from './navigation-lock.ts';
-import { resolveDataDir, resolveUserDataDirAtBoot, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './data-dir.ts';
+import { lockNavigation } from './windows/navigation-lock.ts';
+import { resolveDataDir, resolveUserDataDirAtBoot, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './user-data/data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
 import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
@@ -33,16 +33,16 @@ import { LlmKeyService } from './cloud/llm-key.service.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
 import { pushCloudSessionStatus, registerCloudAuthHandlers } from './ipc/cloud-auth-handler.ts';
 import { openIpcDoor } from './ipc/ipc-door.ts';
-import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle.ts';
-import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows.ts';
+import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle/lifecycle.ts';
+import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows/windows.ts';
 import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
-import { followUpdates } from './updates.ts';
-import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './boot-failure.ts';
-import { localeFor } from './data-dir-refusal.ts';
+import { followUpdates } from './lifecycle/updates.ts';
+import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './lifecycle/boot-failure.ts';
+import { localeFor } from './user-data/data-dir-refusal.ts';
 import { registerSetAsideNoticeHandler } from './store/set-aside-notice.ts';
-import { handleFor, handleForPending, pathOfHandle } from './path-handles.ts';
-import { pendingWrites } from './pending-writes.ts';
-import { startTestControl } from './test-control.ts';
+import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
+import { pendingWrites } from './lifecycle/pending-writes.ts';
+import { startTestControl } from './lifecycle/test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { ConfigStore } from './store/config-store.ts';
@@ -61,7 +61,7 @@ import { registerArtifactHandlers, registerAssetHandlers } from './ipc/artifact-
 import { registerVxpHandlers } from './ipc/vxp-handler.ts';
 import { registerLibraryQuestionHandlers } from './ipc/question-bank-handler.ts';
 import { registerUserlibHandlers } from './ipc/userlib-handler.ts';
-import { oneTimeTasks, registerOldExportsNoticeHandler, removeOldExportsAtBoot } from './boot-tasks.ts';
+import { oneTimeTasks, registerOldExportsNoticeHandler, removeOldExportsAtBoot } from './lifecycle/boot-tasks.ts';
 import { registerArtifactMigrateHandlers } from './ipc/move-to-project-handler.ts';
 import { registerAssetProtocolScheme, setupAssetProtocolHandler } from './artifacts/asset-scheme.ts';
 import { registerPreviewThumbProtocolScheme, setupPreviewThumbProtocolHandler } from './artifacts/preview-thumb-scheme.ts';
@@ -69,10 +69,10 @@ import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './ar
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
-import { workspaceActivation } from './workspace-activation.ts';
+import { workspaceActivation } from './user-data/workspace-activation.ts';
 import { registerAgentHandlers } from './ipc/agent-handler.ts';
-import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './preview-frame-words.ts';
-import { answerFrame, keepsItsOwnPolicy } from './preview-frames.ts';
+import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './renderer/preview-frame-words.ts';
+import { answerFrame, keepsItsOwnPolicy } from './renderer/preview-frames.ts';
 import { SidecarManager } from './sidecars/sidecar-manager.ts';
 import { BROWSER_MANIFEST_FILE, browserStoreAtStart } from './sidecars/browser-store.ts';
 import { FONTS_MANIFEST_FILE, fontsAtStart, packagedFontSet, type FontStore } from './sidecars/font-store.ts';
@@ -103,7 +103,7 @@ import { registerCloudSyncHandlers } from './ipc/cloud-sync-handler.ts';
 import { REVOCATION_STOP_GRACE_MS, ThreadRevoker, registerRevokedNoticesHandler } from './cloud/thread-revoker.ts';
 import { CloudAccountStream, accountStreamHooks, filePositionStore, handReadyToLoadingPages, throttledPosition, watchForWake } from './cloud/account-live-stream.ts';
 import { reviveOnWake } from './cloud/run-event-outbox.ts';
-import { installNotificationHook } from './desktop-notification.ts';
+import { installNotificationHook } from './windows/desktop-notification.ts';
 import { CloudInterruptRelay } from './cloud/interrupt-relay.ts';
 import { CloudChunkPusher } from './cloud/live-chunk-pusher.ts';
 import { registerRunStreamHandlers } from './ipc/run-stream-handler.ts';

@@ -8,7 +8,7 @@
 import { FLUSH_CHANNEL, isEventChannel, isInvokeChannel } from '@vextora/contracts/channels';
 import { resyncEvent } from '@vextora/contracts/live-event';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
-import { handOver, holdEarly } from './early-live-events.ts';
+import { handOver, holdEarly } from './renderer/early-live-events.ts';
 
 declare const __VX_HOST__: { binding: string; events: string; platform: string };
 

@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the provider ships no types of its own
 /// <reference path="./oidc-provider.d.ts" />
 // The identity issuer: a real OAuth 2 / OpenID Connect server (authorization code with PKCE S256 for the desktop's
 // public client, a loopback redirect on any port, resource indicators for the api and the issuer itself, rich

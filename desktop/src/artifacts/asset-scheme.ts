@@ -9,7 +9,7 @@ import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { mediaTypeOfExtension } from '@vextora/contracts/media-types';
 import { VERSIONS_DIR } from '@vextora/core-store';
-import { APP_SCHEME_PRIVILEGES } from '../renderer-protocol.ts';
+import { APP_SCHEME_PRIVILEGES } from '../renderer/renderer-protocol.ts';
 import type { DesktopHost, FileFilter, SchemeRequest, SchemeResponse, WebSession } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import { isWritableAssetLeaf } from './asset-writes.ts';

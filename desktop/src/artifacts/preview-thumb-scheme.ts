@@ -6,7 +6,7 @@ import { constants as fsConstants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, normalize, sep } from 'node:path';
 import type { DesktopHost, SchemeRequest, SchemeResponse, WebSession } from '../host/types.ts';
-import { APP_SCHEME_PRIVILEGES } from '../renderer-protocol.ts';
+import { APP_SCHEME_PRIVILEGES } from '../renderer/renderer-protocol.ts';
 import { FILE_ANSWER_GUARDS } from './asset-scheme.ts';
 
 export const PROTOCOL = 'vextora-preview-thumb';

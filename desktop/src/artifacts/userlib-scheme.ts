@@ -3,7 +3,7 @@
 // spelling of the address can reach a file outside the library folder.
 import { isAbsolute, join, normalize, relative } from 'node:path';
 import type { DesktopHost, SchemeRequest, SchemeResponse, WebSession } from '../host/types.ts';
-import { APP_SCHEME_PRIVILEGES } from '../renderer-protocol.ts';
+import { APP_SCHEME_PRIVILEGES } from '../renderer/renderer-protocol.ts';
 import { FILE_ANSWER_GUARDS, assetResponse, openedAsset } from './asset-scheme.ts';
 
 export const PROTOCOL = 'vextora-userlib';

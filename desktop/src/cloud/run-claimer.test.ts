@@ -115,7 +115,7 @@ describe('claiming a run homed here', () => {
   it('starts it under the thread\'s agent id with the claim\'s trace, touches it, and files it completed', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread, { calibre: 'flash', reasoningEffort: 'high', permissionMode: 'askEdits', locale: 'fr-FR' });
-    const { claimer, gateway, jobs, settle, traces, lines } = harness();
+    const { claimer, gateway, settle, traces, lines } = harness();
 
     await claimer.poll();
 
@@ -157,7 +157,7 @@ describe('claiming a run homed here', () => {
   ])('%s is filed failed', async (_name, event, payload, error) => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, jobs, settle } = harness();
+    const { claimer, gateway, settle } = harness();
     await claimer.poll();
     const agentId = gateway.started[0]![1]!;
     gateway.emit(event, { agentId, id: agentId, ...(payload as object) });
@@ -177,7 +177,7 @@ describe('claiming a run homed here', () => {
   it('starts nothing for a run it already runs, or one that ran here, and files nothing for an agent it does not hold', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, jobs, settle, lines, kicks } = harness();
+    const { claimer, gateway, jobs, lines, kicks } = harness();
     await claimer.poll();
     const claim = claimer.held()[0]!;
     claimer.begin(claim);
@@ -229,7 +229,7 @@ describe('claiming a run homed here', () => {
   it('a touch refused for a lease another device took stops the local run and files nothing', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, jobs, settle, lines } = harness();
+    const { claimer, gateway, jobs, lines } = harness();
     await claimer.poll();
     const agentId = gateway.started[0]![1]!;
     cloud.db.prepare("UPDATE runs SET claimed_by = 'another-device' WHERE run_id = ?").run(queued.runId);
@@ -256,7 +256,7 @@ describe('claiming a run homed here', () => {
   it('hands every held run back at stop, so its later end files nothing', async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
-    const { claimer, gateway, jobs, settle } = harness();
+    const { claimer, gateway, jobs } = harness();
     await claimer.poll();
     claimer.stop();
     await claimer.releaseAll();

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { RunEventInput, RunEventRow, PullCursor } from '@vextora/core-store';
 import { RUN_EVENT_WIRE_LEVELS, isRunEventCategory, type RunEventCategory, type RunEventWireLevel } from '@vextora/contracts/run-event-contracts';
 import type { AgentDonePayload, AgentRunEvent } from '@vextora/contracts/agent-run';
-import { eventDisplayText } from '@vextora/core/words';
+import { eventDisplayText } from '@vextora/agent-kernel/words';
 import { maskWorkerOutput } from '../gateway/worker-asks.ts';
 
 export type PushCost = 'wait' | 'transient' | 'permanent';

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, cloudPath } from '@vextora/contracts/cloud-routes';
-import { SECRET_ASKS, SECRET_MASK } from '@vextora/core/secrets';
+import { SECRET_ASKS, SECRET_MASK } from '@vextora/agent-kernel/secrets';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { LEASES_PER_RUN, leasesOf, putSecret, putVariable, variableOf } from '@vextora/localcloud/secrets';
 import { memoriesOf, putMemory } from '@vextora/localcloud/memories';

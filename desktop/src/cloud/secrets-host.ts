@@ -8,7 +8,7 @@ import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
 import { SECRET_REFUSALS, mySecretPageSchema } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { isSafeId } from '@vextora/contracts/ids';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
-import type { SecretHostAnswer } from '@vextora/core/secrets';
+import type { SecretHostAnswer } from '@vextora/agent-kernel/secrets';
 import type { SecretsHost } from '../gateway/worker-asks.ts';
 import type { CloudHttpClient, CloudHttpResult } from './cloud-client.ts';
 

@@ -12,7 +12,7 @@ import { signedInSession } from './testing/signed-in.ts';
 import { SYNC_DB_FILENAME, SyncTrackingStore } from '@vextora/core-store/sync-tracking-store';
 import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/index.ts';
 import { openIpcDoor } from '../ipc/ipc-door.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { REVOCATION_ATTEMPTS_BEFORE_TELLING, STILL_LIVE, ThreadRevoker, UNSYNCED_FILE, registerRevokedNoticesHandler, type RevocationStore } from './thread-revoker.ts';
 

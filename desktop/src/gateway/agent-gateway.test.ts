@@ -3,8 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { TestHost } from '../host/testing/index.ts';
-import { mainWindowOptions, sendToAll, useHostForWindows } from '../windows.ts';
-import { dataDirRefusalMessage } from '../data-dir-refusal.ts';
+import { mainWindowOptions, sendToAll, useHostForWindows } from '../windows/windows.ts';
+import { dataDirRefusalMessage } from '../user-data/data-dir-refusal.ts';
 import { AgentGateway, forwardGatewayEvents, ReplayBuffer, type AgentStatus } from './agent-gateway.ts';
 
 const SCRIPTED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testing', 'scripted-worker.mjs');

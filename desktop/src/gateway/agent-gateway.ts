@@ -33,7 +33,7 @@ import {
 } from '../workers/protocol.ts';
 import { agentWorkerScript, startAgentWorker, workerScriptFor, type WorkerScript } from '../workers/worker-entry.ts';
 import { answerRunMemoryAsk, type RunMemoryHost } from '../workers/thread-memory-port.ts';
-import { dataDirRefusalMessage, localeFor } from '../data-dir-refusal.ts';
+import { dataDirRefusalMessage, localeFor } from '../user-data/data-dir-refusal.ts';
 import { browserDoorAnswer, type BrowserProvider } from './browser-door.ts';
 import { fontsDoorAnswer, type FontsProvider } from './fonts-door.ts';
 import {

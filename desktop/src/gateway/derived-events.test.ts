@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestHost } from '../host/testing/index.ts';
-import { mainWindowOptions, sendToAll, useHostForWindows } from '../windows.ts';
+import { mainWindowOptions, sendToAll, useHostForWindows } from '../windows/windows.ts';
 import { ConfigStore } from '../store/config-store.ts';
 import {
   answerPreviewThumbRequest,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { maskForwardedSecrets } from '@vextora/core/secrets';
+import { maskForwardedSecrets } from '@vextora/agent-kernel/secrets';
 import type { CloudFilesMessage } from '../workers/protocol.ts';
 import { AgentGateway } from './agent-gateway.ts';
 import { browserDoorAnswer } from './browser-door.ts';

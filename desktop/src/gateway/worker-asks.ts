@@ -10,7 +10,7 @@ import {
   maskForwardedSecrets,
   rememberSecret,
   type SecretHostAnswer,
-} from '@vextora/core/secrets';
+} from '@vextora/agent-kernel/secrets';
 import type { AgentStartConfig, CloudFileEntry, CloudFilesMessage, CloudFilesResponseMessage } from '../workers/protocol.ts';
 
 /** The person's secrets and visible variables, each call answered as the api answered it. */

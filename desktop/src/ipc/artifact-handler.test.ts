@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
-import { handleFor } from '../path-handles.ts';
+import { handleFor } from '../user-data/path-handles.ts';
 import { registerArtifactHandlers, registerAssetHandlers } from './artifact-handler.ts';
 import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 

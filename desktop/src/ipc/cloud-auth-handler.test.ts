@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { TestFrame, TestHost, type TestWindow } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
-import { mainWindowOptions, useHostForWindows } from '../windows.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
+import { mainWindowOptions, useHostForWindows } from '../windows/windows.ts';
 import { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { CloudSession, refreshHookOf } from '../cloud/cloud-session.ts';
 import { setDesktopAppVersion } from '../cloud/app-version.ts';

@@ -30,7 +30,7 @@ import {
 } from '../cloud/vextora-auth.ts';
 import { err, guard, ok, type Envelope } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 
 export const STATUS_CHANNEL = 'cloud-session:status';
 

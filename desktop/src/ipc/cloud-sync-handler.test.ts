@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublishAnswer, PublishFailure } from '@vextora/contracts/transfer-contracts';
 import { TestFrame, TestHost } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { CloudSyncQueueService } from '../transfer/job-queue.ts';
 import { openIpcDoor } from './ipc-door.ts';

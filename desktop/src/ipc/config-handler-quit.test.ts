@@ -1,7 +1,7 @@
 // Once the quit has begun the list channels answer empty without touching the store, which is about to close.
 // Kept apart: the quit flag is process-wide and never cleared.
 import { afterEach, describe, expect, it } from 'vitest';
-import { markQuitting } from '../lifecycle.ts';
+import { markQuitting } from '../lifecycle/lifecycle.ts';
 import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
 let d: StoreDoor;

@@ -7,9 +7,9 @@ import { isThemeChoice, RENDERER_OWNED } from '@vextora/contracts/app-settings';
 import { DEFAULT_AGENT_ID } from '@vextora/contracts/identity';
 import type { AgendaEventChange, CommentChange, ProjectChange } from '@vextora/contracts/local-store';
 import type { AppWindow } from '../host/types.ts';
-import { isQuitting } from '../lifecycle.ts';
+import { isQuitting } from '../lifecycle/lifecycle.ts';
 import type { ConfigStore } from '../store/config-store.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import {
   argsOf,

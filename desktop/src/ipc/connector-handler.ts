@@ -67,7 +67,7 @@ export interface SystemHandlerOptions {
 // Both lists load on first use, so a start that never opens the skills pays nothing for them.
 const builtinSkills = async (): Promise<SkillSources> => {
   const [{ BUILTIN_SKILLS }, { SKILL_TAXONOMY_BY_SKILL }] = await Promise.all([
-    import('@vextora/core/skills'),
+    import('@vextora/agent-kernel/skills'),
     import('@vextora/core-store/skill-taxonomy'),
   ]);
   return { skills: BUILTIN_SKILLS, taxonomy: SKILL_TAXONOMY_BY_SKILL };

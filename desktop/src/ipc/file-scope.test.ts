@@ -4,7 +4,7 @@ import { chmodSync, linkSync, mkdirSync, rmSync, symlinkSync, unlinkSync, writeF
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artifactRootPath, threadRootPath, threadUploadsPath } from '@vextora/core-store';
-import { handleFor, pathOf, pathsOf, pathUnder, safeSegment } from '../path-handles.ts';
+import { handleFor, pathOf, pathsOf, pathUnder, safeSegment } from '../user-data/path-handles.ts';
 import { tempDataDir } from '../store/testing.ts';
 import { listedUnder, openedEntry, openedUnder, readRoots, systemOpenOf, writtenUnder, type ReadScope } from './file-scope.ts';
 

@@ -6,7 +6,7 @@ import { lstat, mkdtemp, open, realpath, rm, type FileHandle } from 'node:fs/pro
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { TASKS_DIR } from '@vextora/contracts/workspace-contracts';
 import { artifactRootPath, checkedRoot, listVerified, projectUploadsPath, threadRootPath, threadUploadsPath } from '@vextora/core-store';
-import { isWithin, ownPrivateDir, pathUnder, safeSegment } from '../path-handles.ts';
+import { isWithin, ownPrivateDir, pathUnder, safeSegment } from '../user-data/path-handles.ts';
 import { inTurnFor, writeFileAtomic } from '../store/write-atomic.ts';
 
 export interface ReadScope {

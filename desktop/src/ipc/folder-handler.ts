@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { SHORT_TEXT_MAX, TITLE_MAX } from '@vextora/contracts/local-store';
 import type { AppWindow } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 import type { Broadcast } from './config-handler.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, safeId } from './store-args.ts';

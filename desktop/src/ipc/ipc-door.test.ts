@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InvokeListener, IpcEvent, IpcRegistry, MessageListener, SenderFrame } from '../host/types.ts';
 import { TestFrame, TestHost } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { isTheAppsOwnPage, openIpcDoor, type OriginRule } from './ipc-door.ts';
 
 /** A registry that dispatches as the shell does: an invoke fails with the handler's error message. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
 import { signedInSession } from '../cloud/testing/signed-in.ts';

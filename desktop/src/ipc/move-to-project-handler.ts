@@ -15,7 +15,7 @@ import {
   TargetProjectNotFoundError,
   type ConfigStore,
 } from '../store/config-store.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 import type { Broadcast } from './config-handler.ts';
 import { guard } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestFrame, TestHost } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { openIpcDoor } from './ipc-door.ts';
 import { registerSyncHandlers, type SyncChannelsEngine } from './sync-handler.ts';
 

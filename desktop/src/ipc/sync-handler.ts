@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { LostEditRefSchema, type LostEdit, type PlanLimitNotice, type RefusedRowsLanded } from '@vextora/contracts/sync-contracts';
 import { err, guard, ok, type Envelope } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 
 export const PLAN_LIMIT_EVENT = 'sync:planLimit';
 export const REFUSED_LANDED_EVENT = 'sync:refusedLanded';

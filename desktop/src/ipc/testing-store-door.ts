@@ -1,8 +1,8 @@
 // The store's request channels as a page reaches them in tests: a real store over a temporary folder, the real
 // door on the in-memory host, and two windows that receive every push.
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { TestFrame, TestHost, type TestWindow } from '../host/testing/index.ts';
-import { mainWindowOptions, useHostForWindows } from '../windows.ts';
+import { mainWindowOptions, useHostForWindows } from '../windows/windows.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { openIpcDoor, type IpcDoor } from './ipc-door.ts';
 import { registerConfigHandlers } from './config-handler.ts';

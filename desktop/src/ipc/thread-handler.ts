@@ -2,7 +2,7 @@
 // the desktop answers each list whole and fills the paging fields with values that say so, except one run's events,
 // which it pages from its store the way the api's route does.
 import type { LocalPage, RunEventsPage } from '@vextora/contracts/local-store';
-import { isQuitting } from '../lifecycle.ts';
+import { isQuitting } from '../lifecycle/lifecycle.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { handleFor } from '../path-handles.ts';
+import { handleFor } from '../user-data/path-handles.ts';
 import { TestFrame } from '../host/testing/index.ts';
 import { APP_PAGE, openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 import { registerVxpHandlers } from './vxp-handler.ts';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { _setFontsEnsure } from '@vextora/core';
+import { _setFontsEnsure } from '@vextora/agent-kernel';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fontsAtStart, type FontStore, type FontsManifest } from './font-store.ts';
 import { fetchingFaces, installFontsEnsureHook } from './fetching-faces.ts';

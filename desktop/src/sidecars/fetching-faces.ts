@@ -1,7 +1,7 @@
 // Faces for the deck and lesson exporters of the main process: a choice of faces made once, the families it
 // lacks fetched into the font set, and the choice made again when any came, so an export carries its faces.
 
-import { _setFontsEnsure, renderFetchingFonts, type FontsEnsure } from '@vextora/core';
+import { _setFontsEnsure, renderFetchingFonts, type FontsEnsure } from '@vextora/agent-kernel';
 import type { FontStore } from './font-store.ts';
 
 /** Hands both functions to the kernel unchanged and answers the final choice of faces. */

@@ -67,7 +67,7 @@ describe('the per-agent tree', () => {
   });
 
   it.each([
-    ['a folder outside the data directory', (t: TempStore) => dir()],
+    ['a folder outside the data directory', (_t: TempStore) => dir()],
     ['a folder of the data directory that is no workspace', (t: TempStore) => join(t.dir, 'threads')],
   ])('moves no %s that a row names, and keeps agents/ for the next start', (_label, place) => {
     const t = store();

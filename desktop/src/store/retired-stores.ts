@@ -3,7 +3,7 @@
 // each start removes what is still there, so a file that could not go this time goes the next.
 import { existsSync, lstatSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { SESSION_VAULT_SUBDIR } from '../data-dir.ts';
+import { SESSION_VAULT_SUBDIR } from '../user-data/data-dir.ts';
 
 export interface RetiredLog {
   info(line: string): void;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/index.ts';
 import { openIpcDoor } from '../ipc/ipc-door.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { ConfigStore } from './config-store.ts';
 import { registerSetAsideNoticeHandler } from './set-aside-notice.ts';
 import { databasesSetAside, onDatabaseSetAside, openDatabase } from '@vextora/core-store/sqlite';

@@ -13,8 +13,8 @@ import { SyncEngine, type SyncEngineDeps } from './sync-engine.ts';
 import { carries, chunkChanges, withheldCarrying } from './push.ts';
 import type { LostEdit, PlanLimitNotice, RefusedRowsLanded } from './push-outcomes.ts';
 import { TestFrame, TestHost } from '../host/testing/index.ts';
-import { makeIsOurOrigin } from '../renderer-source.ts';
-import { mainWindowOptions, useHostForWindows } from '../windows.ts';
+import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
+import { mainWindowOptions, useHostForWindows } from '../windows/windows.ts';
 import { openIpcDoor } from '../ipc/ipc-door.ts';
 import { registerSyncHandlers, syncEventHooks } from '../ipc/sync-handler.ts';
 

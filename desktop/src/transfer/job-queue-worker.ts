@@ -21,7 +21,7 @@ import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { CallOptions, CloudHttpResult } from '../cloud/cloud-client.ts';
 import { canTalkToCloud } from '../cloud/pass-gate.ts';
 import { isClosedDbError } from '../sync/sync-engine.ts';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 import type { CloudSyncQueueService, QueueEntry } from './job-queue.ts';
 
 export const TICK_INTERVAL_MS = 60_000;

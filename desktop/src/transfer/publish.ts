@@ -14,7 +14,7 @@ import {
   type VersionCommitBody,
 } from '@vextora/contracts/transfer-contracts';
 import { CURRENT_DIR, checkedChild, checkedRoot, listVerified, type VerifiedDir } from '@vextora/core-store';
-import { sendToAll } from '../windows.ts';
+import { sendToAll } from '../windows/windows.ts';
 import { ensureBlobs, mapHttpError, reasonOf, type BlobApi, type BlobFileRecord, type BlobRoadOptions, type EnsuredBlobs, type PublishFailure } from './blob-uploads.ts';
 
 export type { PublishFailure } from './blob-uploads.ts';

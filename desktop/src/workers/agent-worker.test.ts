@@ -418,7 +418,7 @@ describe('a worker that fails outside its run', () => {
       loadKernel: async () => {
         loads += 1;
         if (loads === 1 || !loadsLater) throw new Error('the kernel would not load');
-        return import('@vextora/core');
+        return import('@vextora/agent-kernel');
       },
     };
     const start = { agentId: 'agt_0123456789ab', runId: 'r-1', config: { name: 'run', objective: 'x', permissionMode: 'default' }, dataDir: root };

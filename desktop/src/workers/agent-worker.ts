@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { STRICT_PERMISSION_MODE } from '@vextora/contracts/permission-mode';
 import type { RunOutcome } from '@vextora/contracts/agent-run';
-import type { AgentConfig, CommandPlace, PermissionEngine, RunOptions } from '@vextora/core';
+import type { AgentConfig, CommandPlace, PermissionEngine, RunOptions } from '@vextora/agent-kernel';
 import { isAnotherMembersRun } from './another-member-s-run.ts';
 import { envelopeCacheEnv, envelopeLauncher, envelopeStatusLine, probeEnvelope, type EnvelopeState } from './command-envelope.ts';
 import { probeShell } from './command-shell.ts';
@@ -42,7 +42,7 @@ import { sessionRulesOf } from './session-rules.ts';
 import { requestPersonStop } from './stop-request.ts';
 import { threadMemoryRequester } from './thread-memory-port.ts';
 
-type Kernel = typeof import('@vextora/core');
+type Kernel = typeof import('@vextora/agent-kernel');
 type SubscriberModule = typeof import('../subscribers/desktop-event-subscriber.ts');
 type Bus = InstanceType<Kernel['RunEventBus']>;
 
@@ -75,7 +75,7 @@ const TEMP_PREFIXES = { guard: 'vextora-guard-', judged: 'vextora-judged-', comm
 export function defaultDeps(): WorkerDeps {
   return {
     env: process.env,
-    loadKernel: () => import('@vextora/core'),
+    loadKernel: () => import('@vextora/agent-kernel'),
     loadSubscriber: () => import('../subscribers/desktop-event-subscriber.ts'),
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
@@ -145,7 +145,7 @@ export async function runAgent(
   const loadStarted = now();
   const core = await deps.loadKernel();
   state.kernel = core;
-  out(`@vextora/core ready (${now() - loadStarted}ms)`);
+  out(`@vextora/agent-kernel ready (${now() - loadStarted}ms)`);
 
   // 4. Secrets: without a source wired, the kernel refuses every secret of the run before anything is asked.
   const secrets = core.secretRequester(send);

@@ -173,11 +173,11 @@ function realOr(path: string): string {
 // Each allowed variable passes only when it is set, read when the command starts rather than when the
 // launcher is built, so what the kernel sets for one command still reaches it.
 function bwrapEnvWords(): string {
-  return COMMAND_ENV_ALLOW.map((name) => `\${${name}+--setenv} \${${name}+${name}} \${${name}+"\$${name}"}`).join(' ');
+  return COMMAND_ENV_ALLOW.map((name) => `\${${name}+--setenv} \${${name}+${name}} \${${name}+"$${name}"}`).join(' ');
 }
 
 function envAssignments(): string {
-  return COMMAND_ENV_ALLOW.map((name) => `\${${name}+${name}="\$${name}"}`).join(' ');
+  return COMMAND_ENV_ALLOW.map((name) => `\${${name}+${name}="$${name}"}`).join(' ');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PID_PLACEHOLDER } from '@vextora/core';
+import { PID_PLACEHOLDER } from '@vextora/agent-kernel';
 import { NO_BASH_ON_WINDOWS, probeShell, shellMissing, type CommandShell } from './command-shell.ts';
 
 const PROGRAMS_BASH = 'C:\\Program Files\\Git\\bin\\bash.exe';

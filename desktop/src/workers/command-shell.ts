@@ -5,7 +5,7 @@
 
 import { existsSync } from 'node:fs';
 import { win32 } from 'node:path';
-import { PID_PLACEHOLDER } from '@vextora/core';
+import { PID_PLACEHOLDER } from '@vextora/agent-kernel';
 
 /** Where a person names their bash.exe when it lives where the search does not look. */
 export const GIT_BASH_PATH_ENV = 'VEXTORA_GIT_BASH_PATH';

@@ -15,7 +15,7 @@ import {
   type MissingFont,
   type WorkerToMainMessage,
 } from './protocol.ts';
-import type { StepUpdate } from '@vextora/core';
+import type { StepUpdate } from '@vextora/agent-kernel';
 
 export type PostToMain = (message: WorkerToMainMessage) => void;
 

@@ -1,7 +1,7 @@
 // The failed end of a run, as the run's bus records it: the escaped exception, then "run.failed", which marks the
 // run's trace as failed and gives the run its failure card, live and on reload.
 
-import { failureFields, type RunEventBus } from '@vextora/core';
+import { failureFields, type RunEventBus } from '@vextora/agent-kernel';
 
 export const FATAL_SOURCE = 'agent-worker.fatal';
 

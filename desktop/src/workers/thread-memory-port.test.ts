@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryUnavailableError, RunReadUnavailable, type IpcMessage } from '@vextora/core';
+import { MemoryUnavailableError, RunReadUnavailable, type IpcMessage } from '@vextora/agent-kernel';
 import { MEMORY_STATES_MAX_IDS } from '@vextora/contracts/memory-recall';
 import {
   MEMORY_REFUSAL_TEXT,

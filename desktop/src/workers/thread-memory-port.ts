@@ -18,7 +18,7 @@ import {
   type IpcSend,
   type MemoryState,
   type ThreadMemoryPort,
-} from '@vextora/core';
+} from '@vextora/agent-kernel';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
 import { MEMORY_STATES_MAX_IDS } from '@vextora/contracts/memory-recall';
 import type { CloudHttpClient, CloudHttpResult } from '../cloud/cloud-client.ts';

@@ -396,7 +396,7 @@ describe('thread memory', () => {
     const memories = port({
       getThreadMemories: async () => [{ id: 'm1', content: 'prefers short answers' }],
       saveThreadMemory: () => new Promise((r) => setTimeout(() => r('relayed'), 30)),
-      saveThreadMemoriesRecalled: () => new Promise((r) => setTimeout(() => r((landed = true) && undefined), 60)),
+      saveThreadMemoriesRecalled: () => new Promise((r) => setTimeout(() => { landed = true; r(undefined); }, 60)),
     });
     await queue(call('save_memory', { content: 'uses metric units' }, 's'));
     await harness().run({ threadMemories: memories });

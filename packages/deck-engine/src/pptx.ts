@@ -12,6 +12,7 @@ export class PptxFormatError extends Error {
 }
 
 const PPTX_LIMITS = { maxEntries: 10_000, maxTotalBytes: 512 * 1024 * 1024 };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the parsed XML tree has no type
 type X = Record<string, any>;
 const ARRAYS = new Set(['p:sp', 'p:pic', 'p:graphicFrame', 'p:grpSp', 'a:p', 'a:r', 'a:tr', 'a:tc', 'p:sldId', 'Relationship', 'a:br', 'a:fld']);
 const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', isArray: (name) => ARRAYS.has(name), parseTagValue: false, trimValues: false });

@@ -69,6 +69,7 @@ export interface BootPage {
  * step undone and the next still runs. This function is written out as source into the boot script, so it
  * uses nothing but its arguments.
  */
+/* eslint-disable no-var -- written out as source into the page's first script, in the oldest syntax */
 export function bootShell(names: BootNames, page: BootPage): void {
 	var root = page.document.documentElement;
 	var served = root.getAttribute('data-locale') === 'server';

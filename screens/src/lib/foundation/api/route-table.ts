@@ -118,8 +118,6 @@ const cloud = (channel: CloudChannel, extra?: Extra) => rowOf(CLOUD_BUILD_ROUTES
 
 // Shaping helpers.
 
-const listOf = (mapper: (row: unknown) => unknown) => (body: unknown) => list(body).map((row) => mapper(row));
-
 /** The rows of a body that is either a bare list or an object holding the list under `key`. */
 const rowsOf = (mapper: (row: unknown) => unknown, key: string) => (body: unknown) =>
 	(Array.isArray(body) ? body : list(rec(body)[key])).map((row) => mapper(row));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resolvedBag } from '../../../../../../packages/deck-engine/src/fixtures/bag.ts';
+import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
 import { loadLayoutEngine, loadPresentationEngine } from './load.ts';
 import { fontListed, fontUrl, placeComposition, playerDeckOf, pptxSource, slideImageRefs } from './player-deck.ts';
 

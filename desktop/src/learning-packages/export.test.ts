@@ -1,0 +1,335 @@
+// Exports checked by what consumes them: a SCORM runtime in a browser, the cmi5 course structure schema and a
+// fake LRS, a browser with no network for the standalone page, and a PDF reader for the PDF.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { unzipSync } from 'fflate';
+import { z } from 'zod';
+import { chromium, type Browser } from 'playwright-core';
+import { validateXML } from 'xmllint-wasm';
+import { writeVxp } from '@vextora/package-writers';
+import { ExportWindows } from '../host/chromium/export-window.ts';
+import { findChromium } from '../host/chromium/system.ts';
+import type { SaveDialogOptions } from '../host/types.ts';
+import { handleFor } from '../user-data/path-handles.ts';
+import { exportSession, type ExportResult, type ExportTarget } from './export.ts';
+import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
+import type { PdfProgress } from './pdf-export.ts';
+
+const require = createRequire(import.meta.url);
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+// The runtime's classic-script build, which defines window.Scorm2004API.
+const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
+const CMI5_XSD = fs.readFileSync(path.join(HERE, 'fixtures', 'cmi5-course-structure.xsd'), 'utf8');
+// A 1x1 red PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const LEAF = `m-${'e'.repeat(64)}.png`;
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+let browser: Browser;
+let windows: ExportWindows;
+let tmp: string;
+let sessions: PackageSessions;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('these tests need Chromium');
+  browser = await chromium.launch({ executablePath, headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+  windows = new ExportWindows(() => executablePath);
+});
+afterAll(async () => {
+  await browser?.close();
+  await windows?.close();
+});
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vxp-export-'));
+  sessions = new PackageSessions(path.join(tmp, 'userdata'), { info() {}, warn() {}, error() {} });
+});
+afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function deckEntry(count: number) {
+  return {
+    meta: { language: 'en' },
+    slides: Array.from({ length: count }, (_, i) => ({
+      title: `Slide ${i + 1}`,
+      scene: { objects: [{ type: 'text', text: `Body ${i + 1}` }, { type: 'image', mode: 'asset', value: LEAF }] },
+    })),
+  };
+}
+
+async function openDeck(name: string, entry: unknown, kind = 'presentation', entryName = 'presentation.json'): Promise<PackageSessionRecord> {
+  const file = path.join(tmp, name);
+  const manifest = { format: 'vextora.package', version: 1, kind, entry: entryName, renderer: 'vx', schemaVersion: '1', title: 'Cours & Co' };
+  writeVxp(file, manifest, entry, JSON.stringify(entry), [{ path: `assets/${LEAF}`, data: PNG }]);
+  const opened = await sessions.open(handleFor(file));
+  if (!opened.ok) throw new Error(opened.error);
+  return sessions.get(opened.sessionId)!;
+}
+
+async function run(session: PackageSessionRecord, target: ExportTarget, progress: PdfProgress[] = []) {
+  const asked: SaveDialogOptions[] = [];
+  const outPath = path.join(tmp, `out-${target}${target === 'pdf' ? '.pdf' : '.zip'}`);
+  const result = await exportSession(session, target, undefined, {
+    host: {
+      showSaveDialog: async (_w, options) => {
+        asked.push(options);
+        return { canceled: false, filePath: outPath };
+      },
+      openExportWindow: (o) => windows.open(o),
+    },
+    userDataDir: path.join(tmp, 'userdata'),
+    window: null,
+    sendProgress: (p) => progress.push(p),
+  });
+  return { result, asked, outPath };
+}
+
+function expectDone(result: ExportResult): asserts result is Extract<ExportResult, { cancelled: false }> {
+  expect(result).toMatchObject({ ok: true, cancelled: false });
+}
+
+/** Serves a zip's files under https://lms.test/course/ and the given extra routes, refusing everything else. */
+async function lmsContext(files: Record<string, Uint8Array>, extra: (url: URL, method: string, body: string | null, headers: Record<string, string>) => { status?: number; body: string; type?: string } | null) {
+  const context = await browser.newContext();
+  await context.route('**/*', async (route) => {
+    const req = route.request();
+    const url = new URL(req.url());
+    if (url.host !== 'lms.test') return route.abort();
+    const answer = extra(url, req.method(), req.postData(), req.headers());
+    if (answer) return route.fulfill({ status: answer.status ?? 200, body: answer.body, contentType: answer.type ?? 'application/json' });
+    if (url.pathname.startsWith('/course/')) {
+      const data = files[decodeURIComponent(url.pathname.slice('/course/'.length))];
+      if (data) return route.fulfill({ status: 200, body: Buffer.from(data), contentType: url.pathname.endsWith('.html') ? 'text/html' : url.pathname.endsWith('.js') ? 'text/javascript' : 'application/octet-stream' });
+    }
+    return route.fulfill({ status: 404, body: '' });
+  });
+  return context;
+}
+
+describe('SCORM 2004 export', () => {
+  it('is a package that a SCORM runtime loads and runs: initialized, completed, committed', async () => {
+    const session = await openDeck('Cours.vxp', deckEntry(2));
+    const { result, outPath } = await run(session, 'scorm2004');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    const manifest = new TextDecoder().decode(files['imsmanifest.xml']);
+    expect(manifest).toContain('<schemaversion>2004 4th Edition</schemaversion>');
+    expect(manifest).toContain(`identifier="vxp-${session.sessionId}"`);
+    expect(manifest).toContain('adlcp:scormType="sco" href="index.html"');
+    expect(files[`assets/${LEAF}`]).toBeDefined();
+
+    const runtime = fs.readFileSync(SCORM_RUNTIME, 'utf8');
+    const lmsPage = `<!doctype html><script src="/scorm2004.js"></script><script>
+      window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
+      window.calls = [];
+      for (const name of ['Initialize', 'Commit', 'Terminate']) API_1484_11.on(name, () => calls.push(name));
+      API_1484_11.on('SetValue.cmi.completion_status', (el, v) => calls.push('status:' + v));
+    </script><iframe id="sco" src="/course/index.html" width="960" height="540"></iframe>`;
+    const context = await lmsContext(files, (url) =>
+      url.pathname === '/' ? { body: lmsPage, type: 'text/html' } : url.pathname === '/scorm2004.js' ? { body: runtime, type: 'text/javascript' } : null,
+    );
+    try {
+      const page = await context.newPage();
+      await page.goto('https://lms.test/');
+      const sco = page.frameLocator('#sco');
+      await expect.poll(() => page.evaluate(() => (window as any).calls as string[])).toContain('Initialize');
+      expect(await page.evaluate(() => (window as any).API_1484_11.cmi.completion_status)).toBe('incomplete');
+      await sco.locator('.vx-slide-stage').click();
+      await expect.poll(() => page.evaluate(() => (window as any).API_1484_11.cmi.completion_status)).toBe('completed');
+      const calls = (await page.evaluate(() => (window as any).calls)) as string[];
+      expect(calls.slice(0, 3)).toEqual(['Initialize', 'status:incomplete', 'Commit']);
+      expect(calls.slice(calls.indexOf('status:completed'))).toContain('Commit');
+      expect(await page.evaluate(() => (window as any).API_1484_11.lastErrorCode)).toBe('0');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('builds each session its own package identifier and the name beside the package', async () => {
+    const a = await openDeck('Cours.vxp', deckEntry(1));
+    const b = await sessions.get((await sessions.open(handleFor(a.packagePath)) as { sessionId: string }).sessionId)!;
+    const ids = [];
+    for (const s of [a, b]) {
+      const { result, outPath, asked } = await run(s, 'scorm2004');
+      expectDone(result);
+      expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours-scorm.zip'));
+      ids.push(/<manifest identifier="([^"]+)"/.exec(new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['imsmanifest.xml']))![1]);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+const cmi5Statement = (activityId: string, registration: string, sessionId: string) =>
+  z.object({
+    id: z.uuid(),
+    timestamp: z.iso.datetime(),
+    actor: z.object({ objectType: z.literal('Agent').optional(), account: z.object({ homePage: z.url(), name: z.string().min(1) }) }),
+    verb: z.object({
+      id: z.enum(['http://adlnet.gov/expapi/verbs/initialized', 'http://adlnet.gov/expapi/verbs/completed', 'http://adlnet.gov/expapi/verbs/terminated']),
+      display: z.record(z.string(), z.string()),
+    }),
+    object: z.object({ objectType: z.literal('Activity'), id: z.literal(activityId) }),
+    result: z.object({ completion: z.boolean().optional(), duration: z.string().regex(/^PT\d+(\.\d+)?S$/).optional() }).optional(),
+    context: z.object({
+      registration: z.literal(registration),
+      contextActivities: z.object({ category: z.array(z.object({ id: z.url() })) }),
+      extensions: z.object({ 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': z.literal(sessionId) }),
+    }),
+  });
+
+describe('cmi5 export', () => {
+  it('writes a cmi5.xml that validates against the course structure schema', async () => {
+    const session = await openDeck('Cours.vxp', deckEntry(1));
+    const { result, outPath, asked } = await run(session, 'cmi5');
+    expectDone(result);
+    expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours-cmi5.zip'));
+    const xml = new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['cmi5.xml']);
+    const valid = await validateXML({ xml: [{ fileName: 'cmi5.xml', contents: xml }], schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }] });
+    expect(valid.errors).toEqual([]);
+    expect(valid.valid).toBe(true);
+    expect(xml).toContain(`<au id="urn:vextora:vxp:${session.sessionId}"`);
+    // The schema does refuse a broken structure: an assignable unit without its launch address.
+    const broken = await validateXML({ xml: [{ fileName: 'b.xml', contents: xml.replace(/<url>[^<]*<\/url>/, '') }], schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }] });
+    expect(broken.valid).toBe(false);
+  });
+
+  it('launches as an assignable unit and sends statements that follow the cmi5 rules', async () => {
+    const session = await openDeck('Cours.vxp', deckEntry(1));
+    const { result, outPath } = await run(session, 'cmi5');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    const activityId = `urn:vextora:vxp:${session.sessionId}`;
+    const registration = '7b8f2c1e-3f5d-4c2a-9e1b-2d4c6a8e0f13';
+    const sessionId = 'c7c5f8a0-1111-4d2e-8f3a-abcdefabcdef';
+    const actor = { objectType: 'Agent', account: { homePage: 'https://lms.test', name: 'learner-1' } };
+    const statements: unknown[] = [];
+    const headers: Record<string, string>[] = [];
+    const context = await lmsContext(files, (url, method, body, h) => {
+      if (url.pathname === '/fetch' && method === 'POST') return { body: JSON.stringify({ 'auth-token': 'dG9rZW4=' }) };
+      if (url.pathname === '/xapi/activities/state') {
+        expect(url.searchParams.get('stateId')).toBe('LMS.LaunchData');
+        return { body: JSON.stringify({ launchMode: 'Normal', moveOn: 'Completed', contextTemplate: { extensions: { 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': sessionId } } }) };
+      }
+      if (url.pathname === '/xapi/statements' && method === 'PUT') {
+        statements.push(JSON.parse(body ?? 'null'));
+        headers.push(h);
+        return { status: 204, body: '' };
+      }
+      return null;
+    });
+    try {
+      const page = await context.newPage();
+      const q = new URLSearchParams({ endpoint: 'https://lms.test/xapi/', fetch: 'https://lms.test/fetch', actor: JSON.stringify(actor), registration, activityId });
+      await page.goto(`https://lms.test/course/index.html?${q}`);
+      await expect.poll(() => statements.length).toBe(2);
+      await page.evaluate(() => (window as any).vxCmi5Terminate());
+      await expect.poll(() => statements.length).toBe(3);
+    } finally {
+      await context.close();
+    }
+    const schema = cmi5Statement(activityId, registration, sessionId);
+    for (const s of statements) expect(schema.safeParse(s).error?.issues ?? []).toEqual([]);
+    const parsed = statements.map((s) => schema.parse(s));
+    expect(parsed.map((s) => s.verb.id.split('/').pop())).toEqual(['initialized', 'completed', 'terminated']);
+    const categories = parsed.map((s) => s.context.contextActivities.category.map((c) => c.id));
+    for (const c of categories) expect(c).toContain('https://w3id.org/xapi/cmi5/context/categories/cmi5');
+    expect(categories[1]).toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
+    expect(categories[0]).not.toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
+    expect(parsed[1]!.result).toMatchObject({ completion: true });
+    expect(new Set(parsed.map((s) => s.id)).size).toBe(3);
+    for (const h of headers) expect(h).toMatchObject({ authorization: 'Basic dG9rZW4=', 'x-experience-api-version': '1.0.3' });
+  });
+});
+
+describe('standalone HTML export', () => {
+  it('opens from disk with the network refused, pictures included', async () => {
+    const session = await openDeck('Cours.vxp', deckEntry(2));
+    const { result, outPath } = await run(session, 'html_standalone');
+    expectDone(result);
+    const dir = path.join(tmp, 'unzipped');
+    for (const [name, data] of Object.entries(unzipSync(fs.readFileSync(outPath)))) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), data);
+    }
+    const context = await browser.newContext({ offline: true });
+    const refused: string[] = [];
+    // Files load from disk; anything else the page asked for would be refused here and recorded.
+    await context.route(/^(?!file:)/, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(path.join(dir, 'index.html')).href);
+      await expect.poll(() => page.locator('.vx-slide-stage').innerText()).toContain('Body 1');
+      expect(await page.locator('.vx-slide-stage img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => page.locator('.vx-slide-stage').innerText()).toContain('Body 2');
+      expect(await page.title()).toBe('Cours & Co');
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('PDF export', () => {
+  it('prints a deck as one 1920x1080 page per slide, reports its stages and keeps nothing staged', async () => {
+    const session = await openDeck('Cours.vxp', deckEntry(3));
+    const progress: PdfProgress[] = [];
+    const { result, outPath, asked } = await run(session, 'pdf', progress);
+    expectDone(result);
+    expect(result.formatLabel).toBe('PDF (printable)');
+    expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours.pdf'));
+    expect(progress).toEqual([
+      { stage: 'staging' },
+      { stage: 'loading' },
+      { stage: 'rendering', slideIndex: 0, slideCount: 3 },
+      { stage: 'rendering', slideIndex: 1, slideCount: 3 },
+      { stage: 'rendering', slideIndex: 2, slideCount: 3 },
+      { stage: 'writing' },
+    ]);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(outPath)), useSystemFonts: false }).promise;
+    expect(doc.numPages).toBe(3);
+    for (let i = 1; i <= 3; i++) expect((await doc.getPage(i)).view).toEqual([0, 0, 1920, 1080]);
+    const meta = await doc.getMetadata();
+    expect(meta.info).toMatchObject({ Title: 'Cours & Co', Producer: '@vextora/app', Creator: 'Vextora' });
+    await doc.destroy();
+    const staging = path.join(tmp, 'userdata', 'vxp-pdf-staging');
+    expect(fs.statSync(staging).mode & 0o777).toBe(0o700);
+    expect(fs.readdirSync(staging)).toEqual([]);
+    expect(fs.existsSync(path.join(tmp, 'out-pdf.__debug_slide0.png'))).toBe(false);
+  });
+
+  it('prints a lesson onto A4 pages with its sections', async () => {
+    const flow = { title: 'Lesson', sections: [{ title: 'One', blocks: ['First part'] }, { title: 'Two', blocks: ['Second part'] }] };
+    const session = await openDeck('Lesson.vxf', flow, 'learning_flow', 'flow.json');
+    const progress: PdfProgress[] = [];
+    const { result, outPath } = await run(session, 'pdf', progress);
+    expectDone(result);
+    expect(progress.map((p) => p.stage)).toEqual(['staging', 'loading', 'writing']);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(outPath)) }).promise;
+    // A4 is 595.3 x 841.9 units; the print pipeline rounds to its own device units.
+    const [x0, y0, w, h] = (await doc.getPage(1)).view as number[];
+    expect([x0, y0]).toEqual([0, 0]);
+    expect(Math.abs(w! - 595.3)).toBeLessThan(1.5);
+    expect(Math.abs(h! - 841.9)).toBeLessThan(1.5);
+    const text = (await (await doc.getPage(1)).getTextContent()).items.map((it: any) => it.str).join(' ');
+    expect(text).toContain('First part');
+    expect(text).toContain('1 / ');
+    expect((await doc.getMetadata()).info).toMatchObject({ Creator: 'Vextora flow_builder' });
+    await doc.destroy();
+  });
+
+  it('refuses a deck in the old authoring format with its code, before staging anything', async () => {
+    const session = await openDeck('Old.vxp', { slides: [{ objects: [] }, { scene: {} }] });
+    const { result } = await run(session, 'pdf');
+    expect(result).toEqual({ ok: false, error: 'This deck is in an older format and cannot be exported to PDF.', code: 'deck-not-exportable-old-format' });
+    expect(fs.existsSync(path.join(tmp, 'userdata', 'vxp-pdf-staging'))).toBe(false);
+  });
+});

@@ -1,0 +1,190 @@
+// The layers of the tree, as one lint rule. Every import names a module; this rule finds which workspace the
+// importing file lives in and which workspace the import reaches, and refuses what the layering does not allow:
+//
+//   packages/*   import no workspace outside packages/, and only the packages their package.json declares
+//   contracts    imports no workspace at all
+//   screens      import @vextora/contracts, the browser-side packages they declare, and their own lib
+//   the kit      (screens/src/lib/kit, published as @vextora/ui) imports nothing from foundation or a feature folder
+//   desktop      imports the local cloud only in tests and in the embedded default's launcher
+//   everyone     imports a package through the entries its package.json exports, by its name, never by a
+//                relative path into its folder; imports the kit through @vextora/ui
+//
+// The rule reads the package.json files of the workspaces once per lint run.
+
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Folders, relative to the root, whose package.json makes a workspace. */
+function workspaceFolders() {
+  const root = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const out = [];
+  for (const pattern of root.workspaces ?? []) {
+    if (pattern.endsWith('/*')) {
+      const base = pattern.slice(0, -2);
+      for (const name of readdirSync(path.join(ROOT, base))) {
+        if (existsSync(path.join(ROOT, base, name, 'package.json'))) out.push(`${base}/${name}`);
+      }
+    } else if (existsSync(path.join(ROOT, pattern, 'package.json'))) {
+      out.push(pattern);
+    }
+  }
+  return out;
+}
+
+let cached = null;
+
+/** Every workspace: folder, package name, declared workspace dependencies and export entries. */
+export function workspaces() {
+  if (cached) return cached;
+  const list = workspaceFolders().map((folder) => {
+    const pkg = JSON.parse(readFileSync(path.join(ROOT, folder, 'package.json'), 'utf8'));
+    const declared = new Set(
+      Object.keys({ ...pkg.dependencies, ...pkg.devDependencies, ...pkg.peerDependencies, ...pkg.optionalDependencies }),
+    );
+    const exportsField = pkg.exports;
+    const entries =
+      exportsField == null
+        ? null
+        : typeof exportsField === 'string'
+          ? ['.']
+          : Object.keys(exportsField).filter((k) => k === '.' || k.startsWith('./'));
+    return { folder, name: pkg.name, declared, entries };
+  });
+  // The kit is published inside screens under a name of its own.
+  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: ['.', './sprites'] });
+  cached = { list, byName: new Map(list.map((w) => [w.name, w])) };
+  return cached;
+}
+
+/** The workspace whose folder holds `rel` (the deepest one, so the kit wins over screens). */
+function workspaceOfPath(rel) {
+  let best = null;
+  for (const w of workspaces().list) {
+    if ((rel === w.folder || rel.startsWith(`${w.folder}/`)) && (!best || w.folder.length > best.folder.length)) best = w;
+  }
+  return best;
+}
+
+const isTestFile = (rel) => /\.(test|spec|e2e)\.[cm]?ts$/.test(rel) || /(^|\/)(testing|fixtures)(\/|\.ts$)/.test(rel);
+
+/** Files of desktop that may start the local cloud in-process: its tests, and the embedded default's launcher. */
+const DESKTOP_LOCALCLOUD_LAUNCHERS = ['desktop/src/cloud/embedded-cloud.ts'];
+
+const HARNESSES = new Set(['@vextora/e2e', '@vextora/bench']);
+
+const SCREENS_ALLOWED_PACKAGES = new Set(['@vextora/contracts', '@vextora/deck-engine', '@vextora/package-writers', '@vextora/ui']);
+
+/**
+ * What an import specifier written in `fromRel` reaches: a workspace and the path inside it, or null for a module
+ * outside the tree (npm, node:, virtual modules).
+ */
+function targetOf(fromRel, spec) {
+  if (spec.startsWith('@vextora/')) {
+    const parts = spec.split('/');
+    const name = `${parts[0]}/${parts[1]}`;
+    const sub = parts.slice(2).join('/');
+    return { kind: 'package', name, sub, workspace: workspaces().byName.get(name) ?? null };
+  }
+  let rel = null;
+  if (spec.startsWith('.')) rel = path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), spec));
+  else if (spec === '$lib' || spec.startsWith('$lib/')) rel = `screens/src/lib${spec.slice(4)}`;
+  if (rel == null) return null;
+  return { kind: 'path', rel, workspace: workspaceOfPath(rel) };
+}
+
+const MESSAGES = {
+  outsidePackages: 'packages/* import no workspace outside packages/: {{from}} reaches {{to}}.',
+  undeclared: '{{from}} imports {{to}}, which its package.json does not declare.',
+  contractsAlone: 'contracts import no workspace: they are the vocabulary every other layer shares ({{to}}).',
+  screensOnly:
+    'screens import only @vextora/contracts, the browser-side packages they declare and their own lib, not {{to}}.',
+  libFromRoutes: 'screens/src/lib imports nothing from the routes: move what both need into lib.',
+  kitAlone: 'the kit (@vextora/ui) imports nothing from foundation or the feature folders ({{to}}).',
+  kitEntry: 'import the kit through @vextora/ui, not by its files ({{spec}}).',
+  localcloudInDesktop: "desktop imports the local cloud only in tests and the embedded default's launcher.",
+  notExported: '{{to}} does not export "{{sub}}": import a package through the entries its package.json exports.',
+  catchAll: '{{to}} exports a "./*" catch-all: a package.json names its public modules one by one.',
+  byPath: 'import {{to}} by its package name, not by a relative path into its folder ({{spec}}).',
+};
+
+function check(fromRel, spec) {
+  const from = workspaceOfPath(fromRel);
+  if (!from) return null;
+  const target = targetOf(fromRel, spec);
+  if (!target || !target.workspace) return null;
+  const to = target.workspace;
+  const inScreens = fromRel.startsWith('screens/');
+  const fromKit = from.name === '@vextora/ui';
+  const owner = fromKit ? workspaces().byName.get('@vextora/screens') : from;
+
+  if (target.kind === 'path') {
+    if (fromKit) {
+      if (to.name !== '@vextora/ui') {
+        return to.name === '@vextora/screens' ? ['kitAlone', { to: target.rel }] : ['byPath', { to: to.name, spec }];
+      }
+      return null;
+    }
+    // The end-to-end tests and the benchmarks drive the applications from outside and may reach their files;
+    // a package they reach by its name like everyone else.
+    const harness = HARNESSES.has(from.name) && (to.entries == null || to.name === '@vextora/ui');
+    if (to.name === '@vextora/ui' && !harness) return inScreens ? ['kitEntry', { spec }] : ['screensOnly', { to: to.name }];
+    if (to !== from && !harness) return ['byPath', { to: to.name, spec }];
+    if (fromRel.startsWith('screens/src/lib/') && target.rel.startsWith('screens/src/routes/')) return ['libFromRoutes', {}];
+    return null;
+  }
+
+  // A package name.
+  if (to === from || (fromKit && to.name === '@vextora/ui')) return null;
+  const fromPackages = from.folder.startsWith('packages/');
+  if (from.name === '@vextora/contracts') return ['contractsAlone', { to: to.name }];
+  if (fromPackages && !to.folder.startsWith('packages/')) return ['outsidePackages', { from: from.name, to: to.name }];
+  if (fromKit && to.name !== '@vextora/contracts') return ['kitAlone', { to: to.name }];
+  if (inScreens && !SCREENS_ALLOWED_PACKAGES.has(to.name)) return ['screensOnly', { to: to.name }];
+  if (to.name !== '@vextora/ui' && !owner.declared.has(to.name)) return ['undeclared', { from: owner.name, to: to.name }];
+  if (
+    from.name === '@vextora/desktop' &&
+    to.name === '@vextora/localcloud' &&
+    !isTestFile(fromRel) &&
+    !DESKTOP_LOCALCLOUD_LAUNCHERS.includes(fromRel)
+  ) {
+    return ['localcloudInDesktop', {}];
+  }
+  if (to.entries) {
+    if (to.entries.some((e) => e.includes('*'))) return ['catchAll', { to: to.name }];
+    const entry = target.sub ? `./${target.sub}` : '.';
+    if (!to.entries.includes(entry)) return ['notExported', { to: to.name, sub: entry }];
+  }
+  return null;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the layers of the tree: which workspace may import which, and through what.' },
+    schema: [],
+    messages: MESSAGES,
+  },
+  create(context) {
+    const file = context.physicalFilename ?? context.filename;
+    const fromRel = path.relative(ROOT, file).split(path.sep).join('/');
+    if (fromRel.startsWith('..')) return {};
+    function visit(node, source) {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const found = check(fromRel, source.value);
+      if (found) context.report({ node: source, messageId: found[0], data: { spec: source.value, ...found[1] } });
+    }
+    return {
+      ImportDeclaration: (node) => visit(node, node.source),
+      ExportNamedDeclaration: (node) => visit(node, node.source),
+      ExportAllDeclaration: (node) => visit(node, node.source),
+      ImportExpression: (node) => visit(node, node.source),
+      TSImportType: (node) => visit(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+    };
+  },
+};
+
+export default { meta: { name: 'vextora' }, rules: { boundaries: rule } };
