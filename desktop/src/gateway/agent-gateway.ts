@@ -47,7 +47,7 @@ import {
 } from './worker-asks.ts';
 import { forwardMaskedLines, taggedPiece } from './worker-output.ts';
 import { artifactEventOf, browserPreviewOf, type ArtifactThreads } from './derived-events.ts';
-import { eventDisplayText } from '@vextora/core/words';
+import { eventDisplayText } from '@vextora/agent-kernel/words';
 import { feedCategoryOf } from '../cloud/run-event-outbox.ts';
 
 export type { AgentStartConfig } from '../workers/protocol.ts';
