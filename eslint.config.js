@@ -51,7 +51,11 @@ export default tseslint.config(
   {
     // Declarations of modules that ship without types describe what they take loosely.
     files: ['**/*.d.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/triple-slash-reference': 'off', 'no-var': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/triple-slash-reference': 'off',
+      'no-var': 'off',
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.e2e.ts', 'e2e/**', 'bench/**', '**/testing/**', '**/fixtures/**'],

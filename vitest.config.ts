@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['desktop/src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'localcloud/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'desktop/src/**/*.test.ts',
+            'packages/*/src/**/*.test.ts',
+            'localcloud/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20_000,
         },

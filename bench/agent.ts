@@ -10,10 +10,24 @@ import type { AgentStartConfig } from '../desktop/src/workers/protocol.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const ROUNDS = 4;
-const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'desktop', 'src', 'gateway', 'testing', 'scripted-worker.mjs');
+const WORKER = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'desktop',
+  'src',
+  'gateway',
+  'testing',
+  'scripted-worker.mjs',
+);
 const SCRIPT = [{ post: { type: 'event', level: 'L2', data: { eventType: 'bench.first' } } }, { done: true }];
 
-const config = (threadId: string): AgentStartConfig => ({ name: 'run', objective: 'bench', permissionMode: 'default', threadId, script: SCRIPT });
+const config = (threadId: string): AgentStartConfig => ({
+  name: 'run',
+  objective: 'bench',
+  permissionMode: 'default',
+  threadId,
+  script: SCRIPT,
+});
 
 const gateway = new AgentGateway(process.cwd(), 4, WORKER, undefined, { stdout: () => {}, stderr: () => {} });
 let serial = 0;
@@ -44,7 +58,12 @@ function bare(): Promise<{ first: number; gone: Promise<void> }> {
   const t0 = performance.now();
   const worker = new Worker(pathToFileURL(WORKER), {
     execArgv: [],
-    workerData: { agentId: `bare-${serial}`, runId: `bare-${serial++}`, config: config('bare'), dataDir: process.cwd() },
+    workerData: {
+      agentId: `bare-${serial}`,
+      runId: `bare-${serial++}`,
+      config: config('bare'),
+      dataDir: process.cwd(),
+    },
     stdout: true,
     stderr: true,
   });

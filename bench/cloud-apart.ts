@@ -34,7 +34,10 @@ export async function startCloudApart(options: { accessTokenTtlSeconds?: number 
   const dbFile = path.join(os.tmpdir(), `vextora-bench-cloud-${process.pid}-${Date.now()}.db`);
   // The thread reads the same TypeScript sources as this process: it registers the same loader before them.
   const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(boot, { eval: true, workerData: { dbFile, accessTokenTtlSeconds: options.accessTokenTtlSeconds } });
+  const worker = new Worker(boot, {
+    eval: true,
+    workerData: { dbFile, accessTokenTtlSeconds: options.accessTokenTtlSeconds },
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     worker.once('message', (message: Ready) => resolve(message));
     worker.once('error', reject);
@@ -55,11 +58,19 @@ export async function startCloudApart(options: { accessTokenTtlSeconds?: number 
 if (!isMainThread && parentPort) {
   const port = parentPort;
   const given = workerData as { dbFile: string; accessTokenTtlSeconds?: number };
-  const cloud = await startLocalCloud({ dbFile: given.dbFile, ...(given.accessTokenTtlSeconds ? { accessTokenTtlSeconds: given.accessTokenTtlSeconds } : {}) });
+  const cloud = await startLocalCloud({
+    dbFile: given.dbFile,
+    ...(given.accessTokenTtlSeconds ? { accessTokenTtlSeconds: given.accessTokenTtlSeconds } : {}),
+  });
   cloud.script.recording = false;
   port.on('message', (message) => {
     if (message !== 'close') return;
     void cloud.close().then(() => port.postMessage('closed'));
   });
-  port.postMessage({ url: cloud.url, issuer: cloud.issuer, clientId: cloud.clientId, adaAccountId: cloud.people.ada!.accountId } satisfies Ready);
+  port.postMessage({
+    url: cloud.url,
+    issuer: cloud.issuer,
+    clientId: cloud.clientId,
+    adaAccountId: cloud.people.ada!.accountId,
+  } satisfies Ready);
 }

@@ -15,7 +15,11 @@ process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
 try {
   const session = await signedInSession(cloud);
   setDesktopAppVersion('1.0.0');
-  const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  const client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
   cloud.script.recording = false;
   const url = `${cloud.url}/v1/auth/me`;
   const token = session.getAccess()!.token;
@@ -50,8 +54,12 @@ try {
     ours += await time(viaClient, per);
   }
   const calls = per * ROUNDS;
-  console.log(`api client:  ${calls} GET /v1/auth/me in ${ours.toFixed(0)} ms (${(ours / calls).toFixed(3)} ms per call)`);
-  console.log(`bare fetch:  ${calls} GET /v1/auth/me in ${bare.toFixed(0)} ms (${(bare / calls).toFixed(3)} ms per call)`);
+  console.log(
+    `api client:  ${calls} GET /v1/auth/me in ${ours.toFixed(0)} ms (${(ours / calls).toFixed(3)} ms per call)`,
+  );
+  console.log(
+    `bare fetch:  ${calls} GET /v1/auth/me in ${bare.toFixed(0)} ms (${(bare / calls).toFixed(3)} ms per call)`,
+  );
   console.log(`ratio api client / bare fetch: ${(ours / bare).toFixed(2)}x (aim: within 1.3x)`);
 } finally {
   await cloud.close();

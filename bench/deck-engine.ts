@@ -118,7 +118,8 @@ function bareOpen(): number {
 function measure(a: () => number, b: () => number): [number, number] {
   const ea: number[] = [];
   const eb: number[] = [];
-  a(); b();
+  a();
+  b();
   for (let r = 0; r < ROUNDS; r++) {
     ea.push(a());
     eb.push(b());
@@ -129,6 +130,12 @@ function measure(a: () => number, b: () => number): [number, number] {
 const [ek, bk] = measure(engineKeys, bareKeys);
 const [ei, bi] = measure(engineImport, bareImport);
 const [eo, bo] = measure(engineOpen, bareOpen);
-console.log(`deck-engine: ${KEYS} keystrokes (insert, vv, export)   engine ${ek.toFixed(1)} ms   loro ${bk.toFixed(1)} ms   ratio ${ratio(ek, bk)} (aim <= 1.5)`);
-console.log(`deck-engine: import ${KEYS} keystroke updates          engine ${ei.toFixed(1)} ms   loro ${bi.toFixed(1)} ms   ratio ${ratio(ei, bi)} (aim <= 1.3)`);
-console.log(`deck-engine: fromVxo (${SLIDES} slides, ${vxo.length} bytes)    engine ${eo.toFixed(2)} ms   loro ${bo.toFixed(2)} ms   ratio ${ratio(eo, bo)} (aim <= 1.5)`);
+console.log(
+  `deck-engine: ${KEYS} keystrokes (insert, vv, export)   engine ${ek.toFixed(1)} ms   loro ${bk.toFixed(1)} ms   ratio ${ratio(ek, bk)} (aim <= 1.5)`,
+);
+console.log(
+  `deck-engine: import ${KEYS} keystroke updates          engine ${ei.toFixed(1)} ms   loro ${bi.toFixed(1)} ms   ratio ${ratio(ei, bi)} (aim <= 1.3)`,
+);
+console.log(
+  `deck-engine: fromVxo (${SLIDES} slides, ${vxo.length} bytes)    engine ${eo.toFixed(2)} ms   loro ${bo.toFixed(2)} ms   ratio ${ratio(eo, bo)} (aim <= 1.5)`,
+);

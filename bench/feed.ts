@@ -56,11 +56,23 @@ async function streamed(): Promise<number> {
       const runId = `bench-run-${run}`;
       app.push(
         'agent:event',
-        { agentId: runId, runId, event: { eventType: 'channel.stream_delta', stepId: 'step-1', kind: 'text', delta: PIECE, segment: 0, threadId } },
+        {
+          agentId: runId,
+          runId,
+          event: {
+            eventType: 'channel.stream_delta',
+            stepId: 'step-1',
+            kind: 'text',
+            delta: PIECE,
+            segment: 0,
+            threadId,
+          },
+        },
         { repeat: DELTAS },
       );
       const [first, end] = await page.evaluate(async () => {
-        const bench = (window as unknown as { __feedBench: { first: number | null; end: Promise<number> } }).__feedBench;
+        const bench = (window as unknown as { __feedBench: { first: number | null; end: Promise<number> } })
+          .__feedBench;
         const end = await bench.end;
         return [bench.first!, end];
       });
@@ -74,7 +86,11 @@ async function streamed(): Promise<number> {
 }
 
 async function baseline(): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><main><article></article><p></p></main>');
@@ -86,10 +102,15 @@ async function baseline(): Promise<number> {
         await page.evaluate(
           ({ piece, deltas }) =>
             new Promise<number>((resolve) => {
-              const w = window as unknown as { marked: { parse(text: string, options: object): string }; DOMPurify: { sanitize(html: string): string } };
+              const w = window as unknown as {
+                marked: { parse(text: string, options: object): string };
+                DOMPurify: { sanitize(html: string): string };
+              };
               const start = performance.now();
               const text = piece.repeat(deltas);
-              document.querySelector('article')!.innerHTML = w.DOMPurify.sanitize(w.marked.parse(text, { gfm: true, breaks: true, async: false }));
+              document.querySelector('article')!.innerHTML = w.DOMPurify.sanitize(
+                w.marked.parse(text, { gfm: true, breaks: true, async: false }),
+              );
               const node = document.createTextNode('');
               document.querySelector('p')!.replaceChildren(node);
               for (let i = 0; i < deltas; i++) node.appendData(piece);

@@ -37,7 +37,10 @@ async function bench(): Promise<void> {
     });
   const modelUrl = (await reply()) as string;
   // The control road is on so that a queued turn takes the scripted road; with none queued the model road answers.
-  const cloud = await startLocalCloud({ model: { kind: 'ok', url: modelUrl, key: 'bench-key', model: 'double' }, log: () => undefined });
+  const cloud = await startLocalCloud({
+    model: { kind: 'ok', url: modelUrl, key: 'bench-key', model: 'double' },
+    log: () => undefined,
+  });
   cloud.script.recording = false;
   try {
     const token = (await apiTokensFor(cloud)).access_token;
@@ -47,17 +50,28 @@ async function bench(): Promise<void> {
         { role: 'system', content: 'You help a person study.' },
         { role: 'user', content: 'Plan the week' },
       ],
-      tools: [{ name: 'read_file', description: 'Reads a file.', parameters: { type: 'object', properties: { path: { type: 'string' } } } }],
+      tools: [
+        {
+          name: 'read_file',
+          description: 'Reads a file.',
+          parameters: { type: 'object', properties: { path: { type: 'string' } } },
+        },
+      ],
     };
     const body = JSON.stringify(request);
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
 
     const once = async (): Promise<number> => {
       const t0 = performance.now();
       const r = await fetch(url, { method: 'POST', headers, body });
       const answer = (await r.json()) as { type?: string; output?: string };
       const ms = performance.now() - t0;
-      if (r.status !== 200 || answer.output !== 'Done.') throw new Error(`the step failed: ${r.status} ${JSON.stringify(answer)}`);
+      if (r.status !== 200 || answer.output !== 'Done.')
+        throw new Error(`the step failed: ${r.status} ${JSON.stringify(answer)}`);
       return ms;
     };
     const viaModel = () => once();
@@ -90,8 +104,12 @@ async function bench(): Promise<void> {
     if (reached < per * ROUNDS) throw new Error('the model road did not reach the double');
     const ours = median(road);
     const base = median(script);
-    console.log(`model road:    one step in ${ours.toFixed(3)} ms (median of ${ROUNDS} round medians, ${per * ROUNDS} steps)`);
-    console.log(`scripted road: one step in ${base.toFixed(3)} ms (median of ${ROUNDS} round medians, ${per * ROUNDS} steps)`);
+    console.log(
+      `model road:    one step in ${ours.toFixed(3)} ms (median of ${ROUNDS} round medians, ${per * ROUNDS} steps)`,
+    );
+    console.log(
+      `scripted road: one step in ${base.toFixed(3)} ms (median of ${ROUNDS} round medians, ${per * ROUNDS} steps)`,
+    );
     console.log(`ratio model road / scripted road: ${(ours / base).toFixed(2)}x (aim: within 1.2x)`);
   } finally {
     await cloud.close();

@@ -35,7 +35,14 @@ function makeArtifact(root: string): string {
   const workspace = path.join(root, 'artifact');
   const current = path.join(workspace, 'current');
   fs.mkdirSync(path.join(current, 'assets'), { recursive: true });
-  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json', renderer: 'vx-deck', schemaVersion: '1' };
+  const manifest = {
+    format: 'vextora.package',
+    version: 1,
+    kind: 'presentation',
+    entry: 'presentation.json',
+    renderer: 'vx-deck',
+    schemaVersion: '1',
+  };
   fs.writeFileSync(path.join(current, 'vextora-manifest.json'), JSON.stringify(manifest));
   const perFile = Math.floor((TOTAL_MB * 1024 * 1024) / FILES);
   const slides = [];
@@ -43,7 +50,9 @@ function makeArtifact(root: string): string {
     // Three pictures in four, the rest text that compresses.
     const picture = i % 4 !== 3;
     const name = picture ? `picture-${i}.png` : `notes-${i}.txt`;
-    const data = picture ? randomBytes(perFile) : Buffer.from(`slide ${i} notes `.repeat(Math.ceil(perFile / 16)).slice(0, perFile));
+    const data = picture
+      ? randomBytes(perFile)
+      : Buffer.from(`slide ${i} notes `.repeat(Math.ceil(perFile / 16)).slice(0, perFile));
     fs.writeFileSync(path.join(current, 'assets', name), data);
     slides.push({ scene: { objects: [{ src: `vextora-asset://art-bench/assets/${name}` }] } });
   }
@@ -61,14 +70,20 @@ try {
   for (let r = 0; r < ROUNDS; r++) {
     packs.push(
       await timed(() => {
-        const answer = packCurrent({ artifactId: 'art-bench', workspacePath: workspace, headVersion: 1 }, store, () => stamp++);
+        const answer = packCurrent(
+          { artifactId: 'art-bench', workspacePath: workspace, headVersion: 1 },
+          store,
+          () => stamp++,
+        );
         if (!answer.ok) throw new Error(answer.error);
         pkg = answer.path;
       }),
     );
   }
   const ours = median(packs);
-  console.log(`[bench:packages] pack ${FILES} files (${TOTAL_MB} MB): ${ours.toFixed(0)} ms, package ${(fs.statSync(pkg).size / 1e6).toFixed(1)} MB`);
+  console.log(
+    `[bench:packages] pack ${FILES} files (${TOTAL_MB} MB): ${ours.toFixed(0)} ms, package ${(fs.statSync(pkg).size / 1e6).toFixed(1)} MB`,
+  );
   if (onPath('zip')) {
     const zips: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
@@ -81,7 +96,12 @@ try {
     console.log('[bench:packages] zip is not installed: the packing baseline is skipped');
   }
 
-  const sessions = new PackageSessions(path.join(root, 'user-data'), { info() {}, warn() {}, error() {} }, undefined, ROUNDS + 1);
+  const sessions = new PackageSessions(
+    path.join(root, 'user-data'),
+    { info() {}, warn() {}, error() {} },
+    undefined,
+    ROUNDS + 1,
+  );
   const opens: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     let id = '';

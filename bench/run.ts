@@ -18,7 +18,9 @@ function median(values: number[]): number {
 }
 
 async function firstPaintAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'));
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+  );
   return page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')!;
     return performance.timeOrigin + paint.startTime;

@@ -65,7 +65,13 @@ function raw(): { insert: number; list: number } {
   try {
     const threadId = randomUUID();
     const at = new Date().toISOString();
-    db.prepare('INSERT INTO threads (thread_id, agent_id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(threadId, 'agt_000000000000', 'u', at, at);
+    db.prepare('INSERT INTO threads (thread_id, agent_id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
+      threadId,
+      'agt_000000000000',
+      'u',
+      at,
+      at,
+    );
     const insertStmt = db.prepare(
       'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -139,6 +145,12 @@ const s = { insert: median(storeRuns.map((x) => x.insert)), list: median(storeRu
 const b = { insert: median(rawRuns.map((x) => x.insert)), list: median(rawRuns.map((x) => x.list)) };
 const w = atomicWrites();
 
-console.log(`store: insert ${MESSAGES} messages   ConfigStore ${s.insert.toFixed(1)} ms   raw ${b.insert.toFixed(1)} ms   ratio ${ratio(s.insert, b.insert)} (aim <= 1.5)`);
-console.log(`store: list ${MESSAGES} messages x${LISTS}  ConfigStore ${s.list.toFixed(1)} ms   raw ${b.list.toFixed(1)} ms   ratio ${ratio(s.list, b.list)} (aim <= 1.5)`);
-console.log(`store: atomic write of 1 MB        atomic ${w.atomic.toFixed(2)} ms   write+fsync ${w.plain.toFixed(2)} ms   ratio ${ratio(w.atomic, w.plain)} (aim <= 1.3)`);
+console.log(
+  `store: insert ${MESSAGES} messages   ConfigStore ${s.insert.toFixed(1)} ms   raw ${b.insert.toFixed(1)} ms   ratio ${ratio(s.insert, b.insert)} (aim <= 1.5)`,
+);
+console.log(
+  `store: list ${MESSAGES} messages x${LISTS}  ConfigStore ${s.list.toFixed(1)} ms   raw ${b.list.toFixed(1)} ms   ratio ${ratio(s.list, b.list)} (aim <= 1.5)`,
+);
+console.log(
+  `store: atomic write of 1 MB        atomic ${w.atomic.toFixed(2)} ms   write+fsync ${w.plain.toFixed(2)} ms   ratio ${ratio(w.atomic, w.plain)} (aim <= 1.3)`,
+);

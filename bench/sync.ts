@@ -36,12 +36,17 @@ function median(values: number[]): number {
 function seed(db: Db, account: string): void {
   const threadIds = Array.from({ length: THREADS }, (_, i) => `bench-thread-${i}`);
   db.transaction(() => {
-    for (const [i, id] of threadIds.entries()) storeSyncRow(db, account, { domain: 'threads', clientId: id, fields: { title: `Thread ${i}`, kind: 'main' } });
+    for (const [i, id] of threadIds.entries())
+      storeSyncRow(db, account, { domain: 'threads', clientId: id, fields: { title: `Thread ${i}`, kind: 'main' } });
     for (let i = 0; i < ROWS - THREADS; i++) {
       storeSyncRow(db, account, {
         domain: 'messages',
         clientId: `bench-message-${i}`,
-        fields: { role: i % 2 ? 'assistant' : 'user', content: `message ${i}: ${'lorem ipsum '.repeat(8)}`, threadClientId: threadIds[i % THREADS] },
+        fields: {
+          role: i % 2 ? 'assistant' : 'user',
+          content: `message ${i}: ${'lorem ipsum '.repeat(8)}`,
+          threadClientId: threadIds[i % THREADS],
+        },
       });
     }
   })();
@@ -88,7 +93,8 @@ async function pulled(): Promise<{ ms: number; waited: number; threads: Row[]; m
     const db = temp.store.getSyncDbs().threads;
     const threads = db.prepare('SELECT * FROM threads').all() as Row[];
     const messages = db.prepare('SELECT * FROM messages').all() as Row[];
-    if (threads.length + messages.length !== ROWS) throw new Error(`pulled ${threads.length + messages.length} rows of ${ROWS}`);
+    if (threads.length + messages.length !== ROWS)
+      throw new Error(`pulled ${threads.length + messages.length} rows of ${ROWS}`);
     return { ms, waited, threads, messages };
   } finally {
     tracking.close();
@@ -107,7 +113,10 @@ function raw(threads: Row[], messages: Row[]): number {
   try {
     const statementOf = (table: string, row: Row) => {
       const cols = Object.keys(row);
-      return { cols, stmt: db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`) };
+      return {
+        cols,
+        stmt: db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`),
+      };
     };
     const t = statementOf('threads', threads[0]!);
     const m = statementOf('messages', messages[0]!);
@@ -146,7 +155,11 @@ async function measure(place: 'here' | 'apart'): Promise<{ a: number; b: number;
   try {
     process.env.VEXTORA_AUTH_ISSUER = at.issuer;
     session = await signedInSession(at as LocalCloud);
-    client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+    client = new CloudHttpClient(
+      () => session.getBaseUrl(),
+      refreshHookOf(session, () => undefined),
+      session,
+    );
     // One round of each first, out of the count: module loading, the first connections, the statement caches.
     const warm = await pulled();
     raw(warm.threads, warm.messages);
@@ -167,10 +180,15 @@ async function measure(place: 'here' | 'apart'): Promise<{ a: number; b: number;
 
 for (const place of ['here', 'apart'] as const) {
   const { a, b, waited } = await measure(place);
-  const where = place === 'here' ? 'the local cloud in this thread' : 'the local cloud in a thread of its own, as the application runs it';
+  const where =
+    place === 'here'
+      ? 'the local cloud in this thread'
+      : 'the local cloud in a thread of its own, as the application runs it';
   console.log(`with ${where}:`);
   console.log(`  sync pull of ${ROWS} rows over loopback: ${a.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`    of which waiting on the local cloud (loopback, its query, the JSON both ways), not overlapped by applying: ${waited.toFixed(1)} ms; applying: ${(a - waited).toFixed(1)} ms`);
+  console.log(
+    `    of which waiting on the local cloud (loopback, its query, the JSON both ways), not overlapped by applying: ${waited.toFixed(1)} ms; applying: ${(a - waited).toFixed(1)} ms`,
+  );
   console.log(`  raw better-sqlite3 insert of the same rows: ${b.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`  ratio pull / raw insert: ${(a / b).toFixed(2)}x (aim: within 2x)`);
 }

@@ -23,17 +23,26 @@ const SIZE = Math.floor(TOTAL_BYTES / FILES);
 
 async function measure(place: 'here' | 'apart'): Promise<void> {
   const cloud: Pick<LocalCloud, 'url' | 'issuer'> & { close(): Promise<void> } =
-    place === 'here' ? await startLocalCloud({ accessTokenTtlSeconds: 3600 }) : await startCloudApart({ accessTokenTtlSeconds: 3600 });
+    place === 'here'
+      ? await startLocalCloud({ accessTokenTtlSeconds: 3600 })
+      : await startCloudApart({ accessTokenTtlSeconds: 3600 });
   if ('script' in cloud) (cloud as LocalCloud).script.recording = false;
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   const temp = openTempStore();
   try {
     const session = await signedInSession(cloud as LocalCloud);
     setDesktopAppVersion('1.0.0');
-    const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+    const client = new CloudHttpClient(
+      () => session.getBaseUrl(),
+      refreshHookOf(session, () => undefined),
+      session,
+    );
     const publish = new CloudPublishService(temp.store, session, client, () => null, { push: () => undefined });
 
-    const freshFiles = () => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`part-${String(i).padStart(3, '0')}.bin`, randomBytes(SIZE)]));
+    const freshFiles = () =>
+      Object.fromEntries(
+        Array.from({ length: FILES }, (_, i) => [`part-${String(i).padStart(3, '0')}.bin`, randomBytes(SIZE)]),
+      );
 
     const viaPublish = async (): Promise<{ ms: number; artifactId: string }> => {
       const { artifactId } = temp.store.createArtifact({ kind: 'doc', title: 'Bench', files: freshFiles() });
@@ -41,7 +50,8 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
       const answer = await publish.publishArtifact({ artifactId });
       const ms = performance.now() - t0;
       if (!answer.ok) throw new Error(`publish failed: ${JSON.stringify(answer.err)}`);
-      if (answer.result.uploadedBlobs !== FILES) throw new Error(`expected ${FILES} uploads, got ${answer.result.uploadedBlobs}`);
+      if (answer.result.uploadedBlobs !== FILES)
+        throw new Error(`expected ${FILES} uploads, got ${answer.result.uploadedBlobs}`);
       return { ms, artifactId };
     };
 
@@ -50,7 +60,10 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
       const tickets: { url: string; headers: Record<string, string>; bytes: Buffer }[] = [];
       for (const bytes of Object.values(freshFiles())) {
         const sha256 = createHash('sha256').update(bytes).digest('hex');
-        const asked = await client.post<{ uploadUrl: string; uploadHeaders: Record<string, string> }>('/v1/sync/blobs/upload-url', { sha256, sizeBytes: bytes.length });
+        const asked = await client.post<{ uploadUrl: string; uploadHeaders: Record<string, string> }>(
+          '/v1/sync/blobs/upload-url',
+          { sha256, sizeBytes: bytes.length },
+        );
         if (!asked.res) throw new Error(`no upload address: ${JSON.stringify(asked.err)}`);
         tickets.push({ url: asked.res.uploadUrl, headers: asked.res.uploadHeaders, bytes });
       }
@@ -79,11 +92,19 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
     if (!again.ok) throw new Error(`republish failed: ${JSON.stringify(again.err)}`);
 
     const mb = ((SIZE * FILES) / 1024 / 1024).toFixed(1);
-    console.log(place === 'here' ? 'with the local cloud in this thread:' : 'with the local cloud in a thread of its own, as the application runs it:');
-    console.log(`  publish:     ${FILES} files (${mb} MB) in ${(ours / ROUNDS).toFixed(0)} ms per round (hash, check, PUT, confirm, commit)`);
+    console.log(
+      place === 'here'
+        ? 'with the local cloud in this thread:'
+        : 'with the local cloud in a thread of its own, as the application runs it:',
+    );
+    console.log(
+      `  publish:     ${FILES} files (${mb} MB) in ${(ours / ROUNDS).toFixed(0)} ms per round (hash, check, PUT, confirm, commit)`,
+    );
     console.log(`  bare fetch:  ${FILES} PUTs (${mb} MB) in ${(bare / ROUNDS).toFixed(0)} ms per round`);
     console.log(`  ratio publish / bare fetch: ${(ours / bare).toFixed(2)}x (aim: within 1.5x)`);
-    console.log(`  republish unchanged: ${again.result.uploadedBlobs} blob(s) uploaded, ${again.result.reusedBlobs} reused, in ${againMs.toFixed(0)} ms (aim: no blob uploaded)`);
+    console.log(
+      `  republish unchanged: ${again.result.uploadedBlobs} blob(s) uploaded, ${again.result.reusedBlobs} reused, in ${againMs.toFixed(0)} ms (aim: no blob uploaded)`,
+    );
   } finally {
     temp.cleanup();
     await cloud.close();

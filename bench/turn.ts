@@ -33,7 +33,12 @@ process.env.VEXTORA_INFERENCE_KEY = (await apiTokensFor(cloud)).access_token;
 process.env.VEXTORA_ROTATING_CREDENTIAL = '1';
 
 const session = await signedInSession(cloud);
-const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
+const client = new CloudHttpClient(
+  () => session.getBaseUrl(),
+  refreshHookOf(session, () => undefined),
+  session,
+  { random: () => 0 },
+);
 const registered = await client.post<{ device: { deviceId: string } }>(
   '/v1/sync/devices',
   { publicKey: session.devicePublicKey(), platform: 'desktop', label: 'bench' },
@@ -47,7 +52,13 @@ const temp = openTempStore();
 const gateway = new AgentGateway(temp.dir, 4, undefined, undefined, { stdout: () => {}, stderr: () => {} });
 // Outcomes are jobs of the durable queue in the store's thread database, reported by its worker.
 const queue = new CloudSyncQueueService(temp.store.getThreadDb());
-const worker = new CloudSyncWorker({ queue, http: client, session, getWindow: () => null, log: { warn: () => undefined } });
+const worker = new CloudSyncWorker({
+  queue,
+  http: client,
+  session,
+  getWindow: () => null,
+  log: { warn: () => undefined },
+});
 worker.start();
 const claimer = new RunClaimer({
   http: client,
@@ -69,7 +80,10 @@ const road: TurnRoad = {
   cloudThreadId: (id) => cloudThreadIdOf(id, null),
   cloudMessageId: () => null,
   http: client,
-  attachments: { ready: async () => ({ ok: false, failure: { kind: 'validation', message: 'no attachments here' } }), forgetPaths: () => undefined },
+  attachments: {
+    ready: async () => ({ ok: false, failure: { kind: 'validation', message: 'no attachments here' } }),
+    forgetPaths: () => undefined,
+  },
   keepSentPaths: () => undefined,
   pokeClaimer: () => claimer.poke(),
   // The run executes here: its own worker tells the window, so no cloud stream is followed.
@@ -78,7 +92,10 @@ const road: TurnRoad = {
 };
 
 /** Resolves with the milliseconds from `t0` to the run's first event, once the run has ended and its worker exited. */
-function timed(t0: number, isRun: (runId: string, agentId: string) => boolean): { first: Promise<number>; ended: Promise<void> } {
+function timed(
+  t0: number,
+  isRun: (runId: string, agentId: string) => boolean,
+): { first: Promise<number>; ended: Promise<void> } {
   let first = 0;
   let agentId = '';
   let settleFirst: (ms: number) => void = () => undefined;
@@ -110,7 +127,12 @@ async function throughTurn(): Promise<number> {
   const t0 = performance.now();
   let runId = '';
   const run = timed(t0, (id) => id === runId);
-  const answer = await startDesktopTurn(road, { threadId, name: 'Plan', objective: 'Plan the week', permissionMode: 'default' });
+  const answer = await startDesktopTurn(road, {
+    threadId,
+    name: 'Plan',
+    objective: 'Plan the week',
+    permissionMode: 'default',
+  });
   if (!answer.ok) throw new Error(`agent:start failed: ${JSON.stringify(answer)}`);
   runId = answer.data;
   const first = await run.first;
@@ -127,7 +149,13 @@ async function throughGateway(): Promise<number> {
   cloud.inference.add([{ type: 'final', output: 'Done.' }], runId);
   const t0 = performance.now();
   const run = timed(t0, (id) => id === runId);
-  startAgentRun(gateway, temp.store, { name: 'Plan', objective: 'Plan the week', permissionMode: 'default', threadId, runId });
+  startAgentRun(gateway, temp.store, {
+    name: 'Plan',
+    objective: 'Plan the week',
+    permissionMode: 'default',
+    threadId,
+    runId,
+  });
   const first = await run.first;
   await run.ended;
   return first;
@@ -150,8 +178,12 @@ for (let r = 0; r < ROUNDS; r++) {
   ours += await serial(throughTurn, per);
 }
 const runs = per * ROUNDS;
-console.log(`agent:start through the local cloud: first agent:event after ${(ours / runs).toFixed(1)} ms per run (${runs} runs)`);
-console.log(`started in the gateway:              first agent:event after ${(direct / runs).toFixed(1)} ms per run (${runs} runs)`);
+console.log(
+  `agent:start through the local cloud: first agent:event after ${(ours / runs).toFixed(1)} ms per run (${runs} runs)`,
+);
+console.log(
+  `started in the gateway:              first agent:event after ${(direct / runs).toFixed(1)} ms per run (${runs} runs)`,
+);
 console.log(`ratio turn / gateway: ${(ours / direct).toFixed(2)}x (aim: within 1.5x)`);
 
 claimer.stop();

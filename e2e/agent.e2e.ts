@@ -12,16 +12,20 @@ test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
 });
 
-
 test('the run channels answer through the bridge before any run exists', async () => {
   app = await startApp();
   const page = await app.page();
 
-  expect(await invoke(page, 'agent:start', { text: 'hello' })).toEqual({ ok: false, error: { kind: 'validation', message: 'agent:start: the turn names no thread' } });
+  expect(await invoke(page, 'agent:start', { text: 'hello' })).toEqual({
+    ok: false,
+    error: { kind: 'validation', message: 'agent:start: the turn names no thread' },
+  });
   expect(await invoke(page, 'agent:list')).toEqual([]);
   expect(await invoke(page, 'agents:listPendingInterrupts')).toEqual([]);
   expect(await invoke(page, 'permissions:listSessionRules')).toEqual({ rules: [], unanswered: 0 });
-  expect(await invoke(page, 'permissions:removeSessionRule', { agentId: 'agt_000000000000', id: '' })).toEqual({ removed: false });
+  expect(await invoke(page, 'permissions:removeSessionRule', { agentId: 'agt_000000000000', id: '' })).toEqual({
+    removed: false,
+  });
   expect(await invoke(page, 'permissions:auditTail', { agentId: 'agt_000000000000' })).toEqual([]);
 
   const envelope = await invoke<{ confined: boolean; shellMissing: boolean }>(page, 'agent:commandEnvelope');
@@ -30,14 +34,20 @@ test('the run channels answer through the bridge before any run exists', async (
 
   // No local run holds these ids, and nobody is signed in: nothing is killed, written or taken.
   expect(await invoke(page, 'agent:kill', { agentId: 'run-elsewhere' })).toBeUndefined();
-  expect(await invoke(page, 'agent:inject', { agentId: 'run-elsewhere', message: 'hi', priority: 'inline' })).toBeUndefined();
+  expect(
+    await invoke(page, 'agent:inject', { agentId: 'run-elsewhere', message: 'hi', priority: 'inline' }),
+  ).toBeUndefined();
   expect(await invoke(page, 'agent:setPermissionMode', { agentId: 'run-elsewhere', mode: 'askEdits' })).toBeUndefined();
-  expect(await invoke(page, 'agent:resolve', { agentId: 'run-elsewhere', response: { interruptId: 'q', approved: true } })).toMatchObject({
+  expect(
+    await invoke(page, 'agent:resolve', { agentId: 'run-elsewhere', response: { interruptId: 'q', approved: true } }),
+  ).toMatchObject({
     accepted: false,
   });
 
   expect(await failureOf(page, 'agent:stop', { agentId: 7 })).toContain('agent:stop');
-  expect(await failureOf(page, 'agent:resolve', { agentId: 'a', response: { interruptId: 'q' } })).toContain('agent:resolve');
+  expect(await failureOf(page, 'agent:resolve', { agentId: 'a', response: { interruptId: 'q' } })).toContain(
+    'agent:resolve',
+  );
 
   const { code } = await app.stop();
   expect(code).toBe(0);

@@ -53,7 +53,10 @@ test('signs in through the system browser, calls the api through the main proces
     (window as any).__events = [];
     window.vextora!.on('cloud-session:status', (p) => (window as any).__events.push(p));
   });
-  expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: 'http://api.example' })).toMatchObject({ ok: false, error: { kind: 'validation' } });
+  expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: 'http://api.example' })).toMatchObject({
+    ok: false,
+    error: { kind: 'validation' },
+  });
   expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
 
   // The sign-in waits on the person's browser.
@@ -76,7 +79,9 @@ test('signs in through the system browser, calls the api through the main proces
     await person.close();
   }
   expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
-  await expect.poll(() => page.evaluate(() => (window as any).__events.some((e: any) => e.signedIn === true))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__events.some((e: any) => e.signedIn === true)))
+    .toBe(true);
 
   // The vault holds the session, never in clear on disk.
   const vaultDir = path.join(app.dataDir, '.session');
@@ -84,10 +89,14 @@ test('signs in through the system browser, calls the api through the main proces
   const membershipId = vault.getSecret('cloud:lastMembershipId')!.value;
   const refreshToken = vault.getSecret(`cloud:refreshToken:${membershipId}`)!.value;
   expect(cloud.refreshTokens()).toContain(refreshToken);
-  for (const key of ['cloud:lastEmail', 'cloud:membershipIndex', 'cloud:deviceId']) expect(vault.getSecret(key)).not.toBeNull();
+  for (const key of ['cloud:lastEmail', 'cloud:membershipIndex', 'cloud:deviceId'])
+    expect(vault.getSecret(key)).not.toBeNull();
   expect(fs.statSync(path.join(vaultDir, 'vault.key')).mode & 0o777).toBe(0o600);
   const tokensOnDisk = () => {
-    const secrets = [...cloud!.refreshTokens(), ...cloud!.script.requests.map((r) => r.headers.authorization?.replace(/^Bearer /, '')).filter(Boolean)];
+    const secrets = [
+      ...cloud!.refreshTokens(),
+      ...cloud!.script.requests.map((r) => r.headers.authorization?.replace(/^Bearer /, '')).filter(Boolean),
+    ];
     return filesUnder(app!.dataDir).filter((f) => {
       const bytes = fs.readFileSync(f);
       return secrets.some((s) => bytes.includes(s!));
@@ -98,7 +107,10 @@ test('signs in through the system browser, calls the api through the main proces
   // An api call from the screens goes out with the main process's client.
   cloud.script.requests.length = 0;
   const me = await invoke(page, 'api:request', { method: 'GET', path: '/v1/auth/me' });
-  expect(me).toMatchObject({ status: 200, res: { user: { email: 'ada@vextora.test' }, currentMembership: { membershipId } } });
+  expect(me).toMatchObject({
+    status: 200,
+    res: { user: { email: 'ada@vextora.test' }, currentMembership: { membershipId } },
+  });
   const sent = cloud.script.requestsTo('GET', '/v1/auth/me')[0]!;
   expect(sent.headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
   expect(sent.headers['x-vextora-app']).toMatch(/^desktop\/\d+\.\d+\.\d+/);
@@ -115,7 +127,9 @@ test('signs in through the system browser, calls the api through the main proces
 
   // The screens never received a token: not in any answer, not in any event.
   const seen = await page.evaluate(() => JSON.stringify([(window as any).__answers, (window as any).__events]));
-  const accessTokens = cloud.script.requests.map((r) => r.headers.authorization?.replace(/^Bearer /, '')).filter(Boolean) as string[];
+  const accessTokens = cloud.script.requests
+    .map((r) => r.headers.authorization?.replace(/^Bearer /, ''))
+    .filter(Boolean) as string[];
   expect(accessTokens.length).toBeGreaterThan(0);
   for (const secret of [...accessTokens, ...cloud.refreshTokens()]) expect(seen.includes(secret)).toBe(false);
 
@@ -124,7 +138,9 @@ test('signs in through the system browser, calls the api through the main proces
   expect(cloud.liveGrants(account)).toHaveLength(1);
   expect(await invoke(page, 'cloud-auth:logout')).toEqual({ ok: true, data: {} });
   expect(cloud.liveGrants(account)).toHaveLength(0);
-  await expect.poll(() => browser.opened().at(-1)).toBe(`${cloud.issuer}/v1/auth/session/end?client_id=${cloud.clientId}`);
+  await expect
+    .poll(() => browser.opened().at(-1))
+    .toBe(`${cloud.issuer}/v1/auth/session/end?client_id=${cloud.clientId}`);
   await expect.poll(() => page.evaluate(() => (window as any).__events.at(-1)?.signedIn)).toBe(false);
   const after = VaultStore.open(vaultDir, { keyring: null });
   expect(after.listKeys().filter((k) => /refreshToken|narrowing|membershipIndex/.test(k))).toEqual([]);
@@ -143,7 +159,9 @@ test('a sign-in refused at the callback fails with its reason and leaves the vau
   const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
   const authorize = new URL(browser.opened()[0]!);
-  const forged = await fetch(`${authorize.searchParams.get('redirect_uri')}?code=forged&state=${authorize.searchParams.get('state')}&iss=http://127.0.0.1:1/idp`);
+  const forged = await fetch(
+    `${authorize.searchParams.get('redirect_uri')}?code=forged&state=${authorize.searchParams.get('state')}&iss=http://127.0.0.1:1/idp`,
+  );
   expect(await forged.text()).toContain(SIGN_IN_CLOSING.failed.title);
   expect(await signing).toEqual({ ok: false, error: { kind: 'sign_in_failed', message: 'issuer_mismatch' } });
   expect(VaultStore.open(vaultDir, { keyring: null }).listKeys().sort()).toEqual(before);

@@ -9,7 +9,17 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
-import { APP_ORIGIN, ROOT, finish, interfaceLanguage, invoke, startApp, startSignedIn, useTheme, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  invoke,
+  startApp,
+  startSignedIn,
+  useTheme,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -21,8 +31,16 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 const TEXTS = {
-  fr: { signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.', question: 'L’agent vous pose une question', down: 'Le modèle est indisponible pour le moment.' },
-  en: { signedOut: 'Sign in to run the agent: your message is still in the box.', question: 'The agent has a question for you', down: 'The model is unavailable right now.' },
+  fr: {
+    signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
+    question: 'L’agent vous pose une question',
+    down: 'Le modèle est indisponible pour le moment.',
+  },
+  en: {
+    signedOut: 'Sign in to run the agent: your message is still in the box.',
+    question: 'The agent has a question for you',
+    down: 'The model is unavailable right now.',
+  },
 };
 
 /** The screens' developer lines of the send road: the channel and the fields it carried. */
@@ -62,7 +80,10 @@ test('a turn typed on the start page streams its run into the thread and its que
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       turns: [
-        { type: 'turn', toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }] },
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+        },
         { type: 'turn', toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/missing.md' } }] },
         { type: 'turn', toolCalls: [{ id: 'a1', name: 'ask_user', arguments: { question: 'Which day suits you?' } }] },
         { type: 'final', output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'] },
@@ -83,7 +104,11 @@ test('a turn typed on the start page streams its run into the thread and its que
   const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
   // The person's message shows at once.
   await expect(page.getByTestId('user-message-text')).toHaveText(TEXT);
-  await expect.poll(() => road.includes('agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)'), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => road.includes('agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
   const turnRoad = road.filter((line) => /^(thread:create|thread:update-title|llm:probe|agent:start)\(/.test(line));
   expect(turnRoad).toEqual([
     'thread:create(projectId)',
@@ -91,8 +116,15 @@ test('a turn typed on the start page streams its run into the thread and its que
     'llm:probe()',
     'agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)',
   ]);
-  const listed = await invoke<{ rows: { id: string; title: string | null; projectId: string | null }[] }>(page, 'thread:list', {});
-  expect(listed.rows.find((r) => r.id === threadId)).toMatchObject({ title: `${TEXT.slice(0, 57)}...`, projectId: null });
+  const listed = await invoke<{ rows: { id: string; title: string | null; projectId: string | null }[] }>(
+    page,
+    'thread:list',
+    {},
+  );
+  expect(listed.rows.find((r) => r.id === threadId)).toMatchObject({
+    title: `${TEXT.slice(0, 57)}...`,
+    projectId: null,
+  });
 
   // The tool calls are rows; the question docks its card above the composer.
   const rows = page.getByTestId('tool-row');
@@ -118,9 +150,17 @@ test('a turn typed on the start page streams its run into the thread and its que
   await page.evaluate(() => {
     const seen: string[] = ((window as any).__busy = []);
     new MutationObserver((records) => {
-      for (const record of records) if (record.type === 'attributes' && record.oldValue !== null) seen.push(record.oldValue);
-      for (const message of Array.from(document.querySelectorAll('.vx-msg-agent'))) seen.push(message.getAttribute('aria-busy') ?? 'none');
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy'] });
+      for (const record of records)
+        if (record.type === 'attributes' && record.oldValue !== null) seen.push(record.oldValue);
+      for (const message of Array.from(document.querySelectorAll('.vx-msg-agent')))
+        seen.push(message.getAttribute('aria-busy') ?? 'none');
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['aria-busy'],
+    });
   });
 
   // "Mardi" typed and sent answers the question: no second turn starts.
@@ -130,8 +170,10 @@ test('a turn typed on the start page streams its run into the thread and its que
   const resolve = road.slice(before).filter((line) => line.startsWith('agent:resolve'));
   expect(resolve).toEqual(['agent:resolve(agentId,response,threadId)']);
   expect(road.filter((line) => line.startsWith('agent:start'))).toHaveLength(1);
-  const runId = (cloud.db.prepare('SELECT run_id FROM runs ORDER BY rowid DESC LIMIT 1').get() as { run_id: string }).run_id;
-  const answered = cloud.db.prepare('SELECT answer FROM run_interrupts WHERE run_id = ?').get(runId) as { answer: string } | undefined;
+  const runId = (cloud.db.prepare('SELECT run_id FROM runs ORDER BY rowid DESC LIMIT 1').get() as { run_id: string })
+    .run_id;
+  const answered = cloud.db.prepare('SELECT answer FROM run_interrupts WHERE run_id = ?').get(runId) as
+    { answer: string } | undefined;
   expect(JSON.parse(answered!.answer)).toMatchObject({ answers: [{ questionId: 'q0', answer: 'Mardi' }] });
 
   // The answer streams into one agent message, busy until the run's end.
@@ -165,7 +207,9 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(memory).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
   await memory.click();
   await expect(memory).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId)).toEqual({ enabled: 0, off_by: 'person' });
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId))
+    .toEqual({ enabled: 0, off_by: 'person' });
 
   await looks(page, 'thread', async () => void (await expect(page.locator('.vx-msg-agent')).toHaveCount(1)));
 
@@ -173,7 +217,16 @@ test('a turn typed on the start page streams its run into the thread and its que
   const elsewhere = (delta: string, accumulatedLength: number) => ({
     agentId: 'agt_elsewhere',
     runId: 'run-elsewhere',
-    event: { eventType: 'channel.stream_delta', timestamp: Date.now(), stepId: 'step-1', kind: 'text', delta, accumulatedLength, segment: 0, threadId },
+    event: {
+      eventType: 'channel.stream_delta',
+      timestamp: Date.now(),
+      stepId: 'step-1',
+      kind: 'text',
+      delta,
+      accumulatedLength,
+      segment: 0,
+      threadId,
+    },
   });
   app.push('agent:event', elsewhere('Wednesday ', 10));
   app.push('agent:event', elsewhere('works *too*', 21));
@@ -208,7 +261,9 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await fetch(`${cloud.url}/__control/inference`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }] }),
+    body: JSON.stringify({
+      turns: [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }],
+    }),
   });
   await page.goto(`${APP_ORIGIN}/`);
   const texts = TEXTS[await interfaceLanguage(page)];

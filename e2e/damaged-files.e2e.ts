@@ -58,7 +58,14 @@ function running(pid: number): boolean {
 }
 
 async function boundaryPage(app: RunningApp): Promise<Page> {
-  await expect.poll(() => (app.browser?.contexts() ?? []).flatMap((c) => c.pages()).find((p) => p.url().startsWith('data:')) !== undefined, { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        (app.browser?.contexts() ?? []).flatMap((c) => c.pages()).find((p) => p.url().startsWith('data:')) !==
+        undefined,
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   return (app.browser?.contexts() ?? []).flatMap((c) => c.pages()).find((p) => p.url().startsWith('data:'))!;
 }
 
@@ -84,7 +91,7 @@ test('over a threads.db of random bytes the application comes up, says so once, 
   await expect(page.locator('[data-set-aside]')).toHaveCount(0);
 });
 
-test('a payload nested past the bridge\'s bound is refused in words before any handler', async () => {
+test("a payload nested past the bridge's bound is refused in words before any handler", async () => {
   const app = await startApp();
   apps.push(app);
   const page = await app.page();
@@ -110,8 +117,12 @@ test('a boot step that fails shows what failed, lets a second start run, and qui
   expect(app.log).not.toMatch(/^\s+at /m);
   await app.attach();
   const page = await boundaryPage(app);
-  await expect(page.locator('[data-boot-failure] h1')).toHaveText(/could not start|n’a pas pu démarrer|non è riuscito|konnte nicht|no pudo|não conseguiu/);
-  await expect(page.locator('[data-boot-failure]')).toContainText(path.join(dataDir, 'users', 'local-anonymous', 'threads.db'));
+  await expect(page.locator('[data-boot-failure] h1')).toHaveText(
+    /could not start|n’a pas pu démarrer|non è riuscito|konnte nicht|no pudo|não conseguiu/,
+  );
+  await expect(page.locator('[data-boot-failure]')).toContainText(
+    path.join(dataDir, 'users', 'local-anonymous', 'threads.db'),
+  );
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'boot-failure.png') });
   expect(fs.readFileSync(path.join(app.configHome, 'Vextora', 'logs', 'main.log'), 'utf8')).toMatch(/\n\s+at /);
 

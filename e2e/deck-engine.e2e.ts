@@ -7,10 +7,16 @@ import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { CrdtPresentation } from '@vextora/deck-engine';
 import { resolvedBag } from '@vextora/deck-engine/fixtures/bag';
 import { openVxp } from '@vextora/package-writers/vxp';
-import { openPackageArchive, writePackageArchive } from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
+import {
+  openPackageArchive,
+  writePackageArchive,
+} from '../screens/src/lib/editors/presentations/viewer/package-archive.ts';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
 
-const fixture = fs.readFileSync(path.join(import.meta.dirname, '../packages/deck-engine/src/fixtures/composition-3.json'), 'utf8');
+const fixture = fs.readFileSync(
+  path.join(import.meta.dirname, '../packages/deck-engine/src/fixtures/composition-3.json'),
+  'utf8',
+);
 const OPTIONS = JSON.stringify({ imageRef: true, interactive: true, templatePlaceholders: true });
 const slidesOf = (d: CrdtPresentation) => Array.from({ length: d.slideCount() }, (_, i) => d.slideJson(i));
 
@@ -27,7 +33,13 @@ test('a deck record written through the bridge is packed and reads back to the s
   await app.stop();
 
   const store = new ConfigStore(userData);
-  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json', title: 'Fractions' };
+  const manifest = {
+    format: 'vextora.package',
+    version: 1,
+    kind: 'presentation',
+    entry: 'presentation.json',
+    title: 'Fractions',
+  };
   const { artifactId, currentPath } = store.createArtifact({
     kind: 'presentation',
     title: 'Fractions',
@@ -40,7 +52,10 @@ test('a deck record written through the bridge is packed and reads back to the s
   const deck = CrdtPresentation.fromComposition(fixture, resolvedBag(fixture, OPTIONS), OPTIONS);
   const vxo = deck.toVxo();
   const written = await invoke(page, 'artifact:writeAsset', {
-    artifactId, relPath: 'current/presentation.vxo', contentBase64: Buffer.from(vxo).toString('base64'), createOnly: true,
+    artifactId,
+    relPath: 'current/presentation.vxo',
+    contentBase64: Buffer.from(vxo).toString('base64'),
+    createOnly: true,
   });
   expect(written).toMatchObject({ status: 200 });
 
@@ -61,13 +76,26 @@ test('a deck record written through the bridge is packed and reads back to the s
   // The other way: a package the screens write opens with the main process's reader.
   const out = path.join(tempDir('vx-deck-'), 'Diapositive-été.vxp');
   const picture = deck.mediaBytes(JSON.parse(deck.slideJson(1)).shapes[0].img);
-  fs.writeFileSync(out, writePackageArchive({
-    kind: 'presentation', entryName: 'presentation.json', entryBytes: new TextEncoder().encode(fixture),
-    assets: [{ path: 'presentation.vxo', bytes: vxo }, { path: 'assets/Diapositive-été.png', bytes: picture }],
-    manifest: { title: 'Fractions' },
-  }));
+  fs.writeFileSync(
+    out,
+    writePackageArchive({
+      kind: 'presentation',
+      entryName: 'presentation.json',
+      entryBytes: new TextEncoder().encode(fixture),
+      assets: [
+        { path: 'presentation.vxo', bytes: vxo },
+        { path: 'assets/Diapositive-été.png', bytes: picture },
+      ],
+      manifest: { title: 'Fractions' },
+    }),
+  );
   const handle = openVxp(out);
-  expect(handle.manifest).toMatchObject({ format: 'vextora.package', kind: 'presentation', entry: 'presentation.json', title: 'Fractions' });
+  expect(handle.manifest).toMatchObject({
+    format: 'vextora.package',
+    kind: 'presentation',
+    entry: 'presentation.json',
+    title: 'Fractions',
+  });
   expect(handle.assetPaths).toEqual(['presentation.vxo', 'assets/Diapositive-été.png']);
   expect(Buffer.from(handle.readAsset('assets/Diapositive-été.png')!).equals(Buffer.from(picture))).toBe(true);
   expect(slidesOf(CrdtPresentation.fromVxo(handle.readAsset('presentation.vxo')!))).toEqual(slidesOf(deck));

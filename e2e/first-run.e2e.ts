@@ -7,7 +7,15 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChatModelDouble, type ChatModelDouble } from '@vextora/localcloud';
-import { finish, interfaceLanguage, invoke, startApp, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';
+import {
+  finish,
+  interfaceLanguage,
+  invoke,
+  startApp,
+  systemBrowserRecorder,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let person: Browser | null = null;
@@ -29,7 +37,13 @@ async function runTurn(page: Page, objective: string): Promise<{ runId: string; 
     window.vextora!.on('agent:done', (payload: unknown) => (window as any).__done.push(payload));
   });
   const threadId = await invoke<string>(page, 'thread:create', {});
-  const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', { threadId, name: 'Lesson', objective, permissionMode: 'default', locale: 'en' });
+  const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', {
+    threadId,
+    name: 'Lesson',
+    objective,
+    permissionMode: 'default',
+    locale: 'en',
+  });
   expect(answer.ok).toBe(true);
   const runId = answer.data;
   const done = () => page.evaluate((id) => (window as any).__done.find((d: any) => d.runId === id) ?? null, runId);
@@ -42,9 +56,17 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const dataDir = tempDir('vx-first-data-');
   const configHome = tempDir('vx-first-config-');
   const browser = systemBrowserRecorder();
-  const noCloud = { VEXTORA_AUTH_ISSUER: undefined, VEXTORA_SYSTEM_OPENER: browser.opener, VEXTORA_MODEL_URL: undefined, VEXTORA_MODEL: undefined, VEXTORA_MODEL_KEY: undefined };
+  const noCloud = {
+    VEXTORA_AUTH_ISSUER: undefined,
+    VEXTORA_SYSTEM_OPENER: browser.opener,
+    VEXTORA_MODEL_URL: undefined,
+    VEXTORA_MODEL: undefined,
+    VEXTORA_MODEL_KEY: undefined,
+  };
   app = await startApp({ dataDir, configHome, env: noCloud });
-  const line = await app.waitForLine(/^\[boot\] no cloud is configured: the local cloud at (http:\/\/127\.0\.0\.1:\d+) is the default/);
+  const line = await app.waitForLine(
+    /^\[boot\] no cloud is configured: the local cloud at (http:\/\/127\.0\.0\.1:\d+) is the default/,
+  );
   const cloudUrl = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)![1]!;
   expect(fs.existsSync(`${dataDir}/localcloud/localcloud.db`)).toBe(true);
 
@@ -74,7 +96,9 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   await tab.getByRole('button', { name: 'Create account' }).click();
   // The closing page speaks the application's language.
   const lang = await interfaceLanguage(page);
-  await expect(tab.getByRole('heading', { name: lang === 'en' ? 'You are signed in to Vextora' : 'Vous êtes connecté à Vextora' })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    tab.getByRole('heading', { name: lang === 'en' ? 'You are signed in to Vextora' : 'Vous êtes connecté à Vextora' }),
+  ).toBeVisible({ timeout: 15_000 });
 
   // The window lands signed in on the start page.
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 15_000 });
@@ -87,7 +111,11 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const pid = Number(/\(pid (\d+)\)/.exec(await app.waitForLine(/^\[localcloud\] answering at/))![1]);
   process.kill(pid, 'SIGKILL');
   await app.waitForLine(/^\[localcloud\] ended \(SIGKILL\): started again in 1 s/, 10_000, from);
-  await app.waitForLine(new RegExp(`^\\[localcloud\\] answering at ${cloudUrl.replace(/[.:/]/g, '\\$&')} \\(pid (?!${pid}\\))`), 20_000, from);
+  await app.waitForLine(
+    new RegExp(`^\\[localcloud\\] answering at ${cloudUrl.replace(/[.:/]/g, '\\$&')} \\(pid (?!${pid}\\))`),
+    20_000,
+    from,
+  );
   expect(JSON.stringify(await invoke(page, 'cloud-session:status'))).toContain('noor@example.org');
 
   // No model is configured: the turn fails at once, with its own failure.
@@ -99,11 +127,30 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   expect((await app.stop()).code).toBe(0);
   model = await startChatModelDouble();
   model.queue(
-    { type: 'stream', chunks: [{ content: 'Writing the outline.' }, { toolCall: { name: 'write_file', arguments: JSON.stringify({ path: 'outline.md', content: '# Fractions\n\n1. Halves\n2. Quarters\n' }) } }] },
+    {
+      type: 'stream',
+      chunks: [
+        { content: 'Writing the outline.' },
+        {
+          toolCall: {
+            name: 'write_file',
+            arguments: JSON.stringify({ path: 'outline.md', content: '# Fractions\n\n1. Halves\n2. Quarters\n' }),
+          },
+        },
+      ],
+    },
     { type: 'stream', chunks: [{ content: 'The outline is in ' }, { content: 'outline.md.' }] },
   );
-  app = await startApp({ dataDir, configHome, env: { ...noCloud, VEXTORA_MODEL_URL: model.url, VEXTORA_MODEL: 'tutor-small', VEXTORA_MODEL_KEY: MODEL_KEY } });
-  await app.waitForLine(new RegExp(`^\\[boot\\] no cloud is configured: the local cloud at ${cloudUrl.replace(/[.:/]/g, '\\$&')} is the default`));
+  app = await startApp({
+    dataDir,
+    configHome,
+    env: { ...noCloud, VEXTORA_MODEL_URL: model.url, VEXTORA_MODEL: 'tutor-small', VEXTORA_MODEL_KEY: MODEL_KEY },
+  });
+  await app.waitForLine(
+    new RegExp(
+      `^\\[boot\\] no cloud is configured: the local cloud at ${cloudUrl.replace(/[.:/]/g, '\\$&')} is the default`,
+    ),
+  );
   page = await app.page();
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
 
@@ -122,5 +169,7 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
 });
 
 function walk(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(`${dir}/${e.name}`) : e.isFile() ? [`${dir}/${e.name}`] : []));
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(`${dir}/${e.name}`) : e.isFile() ? [`${dir}/${e.name}`] : []));
 }

@@ -14,7 +14,16 @@ import { CLOUD_ROUTES, DEVICE_ID_HEADER, cloudPath } from '@vextora/contracts/cl
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 import { pageUrlOf } from '../desktop/src/host/scheme-urls.ts';
-import { finish, invoke, signInAgain, startApp, startSignedIn, systemBrowserRecorder, tempDir, type RunningApp } from './harness.ts';
+import {
+  finish,
+  invoke,
+  signInAgain,
+  startApp,
+  startSignedIn,
+  systemBrowserRecorder,
+  tempDir,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -29,14 +38,20 @@ test.afterEach(async ({}, testInfo) => {
   scratch = null;
 });
 
-const threadIds = async (page: Page) => (await invoke<{ rows: { id: string; title: string | null }[] }>(page, 'thread:list', {})).rows;
+const threadIds = async (page: Page) =>
+  (await invoke<{ rows: { id: string; title: string | null }[] }>(page, 'thread:list', {})).rows;
 const readyIn = (app: RunningApp, from: number) => app.lines.slice(from).find((l) => l.startsWith('[boot] ready'));
 
 test('a thread made signed out is the first member’s, in place, and is found again after the relaunches', async () => {
   test.setTimeout(240_000);
   cloud = await startLocalCloud();
   const ada = cloud.people.ada!.memberships[0]!.membershipId;
-  const lin = cloud.addAccount({ email: 'lin@vextora.test', password: SEED_PASSWORD, firstName: 'Lin', workspaces: [{ name: "Lin's room" }] }).memberships[0]!.membershipId;
+  const lin = cloud.addAccount({
+    email: 'lin@vextora.test',
+    password: SEED_PASSWORD,
+    firstName: 'Lin',
+    workspaces: [{ name: "Lin's room" }],
+  }).memberships[0]!.membershipId;
   const dataDir = tempDir('vx-data-');
   const configHome = tempDir('vx-config-');
   const users = (...parts: string[]) => path.join(dataDir, 'users', ...parts);
@@ -61,7 +76,9 @@ test('a thread made signed out is the first member’s, in place, and is found a
   let from = app.lines.length;
   expect(await signInAgain(app, page, 'lin@vextora.test')).toEqual({ ok: true, data: { email: 'lin@vextora.test' } });
   await app.waitForLine(/^\[data-dir\] workspace moved to /, 10_000, from);
-  expect(app.lines.slice(from).find((l) => l.includes('workspace moved to'))).toContain(`workspace moved to ${users(`m-${lin}`)} (was ${users('local-anonymous')}) — relaunching.`);
+  expect(app.lines.slice(from).find((l) => l.includes('workspace moved to'))).toContain(
+    `workspace moved to ${users(`m-${lin}`)} (was ${users('local-anonymous')}) — relaunching.`,
+  );
   const first = await app.followRelaunch(from);
   expect((await app.exited).code).toBe(0);
   expect(readyIn(app, from)).toContain(`with data in ${users(`m-${lin}`)}`);
@@ -73,7 +90,10 @@ test('a thread made signed out is the first member’s, in place, and is found a
 
   // A switch back to the first member: the switch answers, and the next process opens their folder.
   from = app.lines.length;
-  expect(await invoke(page, 'cloud-auth:switchWorkspace', { membershipId: ada })).toEqual({ ok: true, data: { kind: 'switching', membershipId: ada } });
+  expect(await invoke(page, 'cloud-auth:switchWorkspace', { membershipId: ada })).toEqual({
+    ok: true,
+    data: { kind: 'switching', membershipId: ada },
+  });
   const second = await app.followRelaunch(from);
   expect(second).not.toBe(first);
   expect(readyIn(app, from)).toContain(`with data in ${users('local-anonymous')}`);
@@ -106,10 +126,16 @@ test('with the local cloud of this machine as the default, a relaunch brings it 
   expect(readyIn(app, from)).toContain(`with data in ${own}`);
   // The local cloud quit with the process that relaunched, so the new one has it again at the same address and
   // the stored session renews against it.
-  expect(app.lines.slice(from).filter((l) => defaultLine.test(l)).map((l) => defaultLine.exec(l)![1])).toEqual([at]);
+  expect(
+    app.lines
+      .slice(from)
+      .filter((l) => defaultLine.test(l))
+      .map((l) => defaultLine.exec(l)![1]),
+  ).toEqual([at]);
   expect(app.lines.slice(from).some((l) => l.includes('is taken: the local cloud moves'))).toBe(false);
   page = await app.page();
-  const status = () => invoke<{ signedIn: boolean; email: string | null; baseUrl: string | null }>(page, 'cloud-session:status');
+  const status = () =>
+    invoke<{ signedIn: boolean; email: string | null; baseUrl: string | null }>(page, 'cloud-session:status');
   await expect.poll(async () => (await status()).signedIn, { timeout: 30_000 }).toBe(true);
   expect(await status()).toMatchObject({ email: 'ada@vextora.test', baseUrl: at });
 });
@@ -122,22 +148,41 @@ test('a followed run files an artifact and shows a browser step: the page hears 
   scratch = tempDir('vx-shots-');
   // The screenshot the browser step took (a 1x1 PNG).
   const shot = path.join(scratch, 'step-1.png');
-  fs.writeFileSync(shot, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+  fs.writeFileSync(
+    shot,
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
 
   // The person's other device: a turn posted there, on a thread homed there, claimed and run there.
   const laptop = await deviceClient(cloud, 'ada@vextora.test');
   const threadId = crypto.randomUUID();
   const asLaptop = { extraHeaders: { [DEVICE_ID_HEADER]: laptop.deviceId } };
-  const message = await laptop.client.post<{ id: string }>(cloudPath(CLOUD_ROUTES.threadMessages, { threadId }), { role: 'user', content: 'Read the course page' }, asLaptop);
-  const posted = await laptop.client.post<{ id: string }>(cloudPath(CLOUD_ROUTES.threadRuns, { threadId }), { messageId: message.res!.id, name: 'turn', objective: 'Read the course page' }, asLaptop);
+  const message = await laptop.client.post<{ id: string }>(
+    cloudPath(CLOUD_ROUTES.threadMessages, { threadId }),
+    { role: 'user', content: 'Read the course page' },
+    asLaptop,
+  );
+  const posted = await laptop.client.post<{ id: string }>(
+    cloudPath(CLOUD_ROUTES.threadRuns, { threadId }),
+    { messageId: message.res!.id, name: 'turn', objective: 'Read the course page' },
+    asLaptop,
+  );
   const runId = posted.res!.id;
-  const claim = await laptop.client.post<{ runs: { runId: string }[] }>(CLOUD_ROUTES.runsClaim.path, { deviceId: laptop.deviceId, limit: 10 }, { asDevice: { dev: laptop.deviceId } });
+  const claim = await laptop.client.post<{ runs: { runId: string }[] }>(
+    CLOUD_ROUTES.runsClaim.path,
+    { deviceId: laptop.deviceId, limit: 10 },
+    { asDevice: { dev: laptop.deviceId } },
+  );
   expect(claim.res!.runs.map((r) => r.runId)).toContain(runId);
 
   // This desktop follows the run, as a screen that shows its thread does.
   await page.evaluate(() => {
     const seen: { channel: string; payload: any }[] = ((window as any).__seen = []);
-    for (const channel of ['agent:event', 'preview:browser', 'artifact:event']) window.vextora!.on(channel, (payload: unknown) => seen.push({ channel, payload }));
+    for (const channel of ['agent:event', 'preview:browser', 'artifact:event'])
+      window.vextora!.on(channel, (payload: unknown) => seen.push({ channel, payload }));
   });
   await invoke(page, 'agent:attach', { runId });
 
@@ -149,7 +194,16 @@ test('a followed run files an artifact and shows a browser step: the page hears 
       threadId,
       deviceId: laptop.deviceId,
       events: [
-        { eventId: crypto.randomUUID(), runId, occurredAt: at(), level: 'L2', category: 'result', eventType: 'artifact.created', text: 'Handout filed', payload: { artifactId: 'art-handout-1', title: 'Handout', kind: 'document' } },
+        {
+          eventId: crypto.randomUUID(),
+          runId,
+          occurredAt: at(),
+          level: 'L2',
+          category: 'result',
+          eventType: 'artifact.created',
+          text: 'Handout filed',
+          payload: { artifactId: 'art-handout-1', title: 'Handout', kind: 'document' },
+        },
         {
           eventId: crypto.randomUUID(),
           runId,
@@ -158,7 +212,15 @@ test('a followed run files an artifact and shows a browser step: the page hears 
           category: 'tool',
           eventType: 'skill.preview.browser',
           text: 'Course page opened',
-          payload: { sequenceId: 'seq-course', step: 1, stepId: 'step-open', phase: 'loaded', url: 'https://example.org/course', title: 'The course', screenshotPath: shot },
+          payload: {
+            sequenceId: 'seq-course',
+            step: 1,
+            stepId: 'step-open',
+            phase: 'loaded',
+            url: 'https://example.org/course',
+            title: 'The course',
+            screenshotPath: shot,
+          },
         },
       ],
     },
@@ -167,7 +229,9 @@ test('a followed run files an artifact and shows a browser step: the page hears 
   expect(pushed.res?.accepted).toBe(2);
 
   const seen = () => page.evaluate(() => (window as any).__seen as { channel: string; payload: any }[]);
-  await expect.poll(async () => (await seen()).map((s) => s.channel).filter((c) => c !== 'agent:event'), { timeout: 30_000 }).toEqual(['artifact:event', 'preview:browser']);
+  await expect
+    .poll(async () => (await seen()).map((s) => s.channel).filter((c) => c !== 'agent:event'), { timeout: 30_000 })
+    .toEqual(['artifact:event', 'preview:browser']);
   const all = await seen();
   // Each derived push comes right after the run event it was made from.
   const order = all.map((s) => (s.channel === 'agent:event' ? `event ${s.payload.event.eventType}` : s.channel));
@@ -195,14 +259,20 @@ test('a followed run files an artifact and shows a browser step: the page hears 
 
   // The page loads the thumbnail through the scheme; an address nobody authorized is refused.
   const schemes = new Set(['vextora-preview-thumb']);
-  const loaded = await page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const answer = await fetch(url);
-    return { width: image.naturalWidth, status: answer.status, type: answer.headers.get('content-type') };
-  }, pageUrlOf(preview.screenshotUrl, schemes));
+  const loaded = await page.evaluate(
+    async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const answer = await fetch(url);
+      return { width: image.naturalWidth, status: answer.status, type: answer.headers.get('content-type') };
+    },
+    pageUrlOf(preview.screenshotUrl, schemes),
+  );
   expect(loaded).toEqual({ width: 1, status: 200, type: 'image/png' });
-  const other = pageUrlOf(`vextora-preview-thumb://thumb/${Buffer.from(path.join(scratch, 'other.png')).toString('base64url')}`, schemes);
+  const other = pageUrlOf(
+    `vextora-preview-thumb://thumb/${Buffer.from(path.join(scratch, 'other.png')).toString('base64url')}`,
+    schemes,
+  );
   expect(await page.evaluate(async (url) => (await fetch(url)).status, other)).toBe(403);
 });

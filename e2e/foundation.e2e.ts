@@ -141,7 +141,13 @@ test('live events before the first subscription: the last 500, with a resync fir
     window.vextora!.on('live:event', (e) => first.push(e as { type: string; seq?: number }));
     window.vextora!.on('live:event', (e) => second.push(e));
     await new Promise((r) => setTimeout(r, 50));
-    return { count: first.length, head: first[0], firstSeq: first[1]?.seq, lastSeq: first.at(-1)?.seq, second: second.length };
+    return {
+      count: first.length,
+      head: first[0],
+      firstSeq: first[1]?.seq,
+      lastSeq: first.at(-1)?.seq,
+      second: second.length,
+    };
   });
   expect(result.count).toBe(501);
   expect(result.head?.type).toBe('resync');
@@ -287,11 +293,13 @@ test('the window stays on the app; outside links go to the system browser only w
   });
   await page.waitForTimeout(500);
   expect(page.url().startsWith(APP_ORIGIN)).toBe(true);
-  await expect.poll(() => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8').trim().split('\n') : [])).toEqual([
-    'https://example.com/a%20b?q=1',
-    'mailto:a@b.example?subject=HiBcc%3Ax%40y.example&body=one%0Atwo',
-    'https://example.org/away',
-  ]);
+  await expect
+    .poll(() => (fs.existsSync(opened) ? fs.readFileSync(opened, 'utf8').trim().split('\n') : []))
+    .toEqual([
+      'https://example.com/a%20b?q=1',
+      'mailto:a@b.example?subject=HiBcc%3Ax%40y.example&body=one%0Atwo',
+      'https://example.org/away',
+    ]);
 });
 
 test('closing the window runs the quit sequence and the process exits 0', async () => {
@@ -305,7 +313,10 @@ test('closing the window runs the quit sequence and the process exits 0', async 
 });
 
 test('without a display and without the headless flag it stops with one line saying what to do', async () => {
-  app = await startApp({ env: { VEXTORA_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, attach: false });
+  app = await startApp({
+    env: { VEXTORA_HEADLESS: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+    attach: false,
+  });
   const { code } = await app.exited;
   expect(code).toBe(1);
   const said = app.lines.filter((l) => !l.startsWith('[env]') && !l.startsWith('[updates]'));
@@ -336,7 +347,12 @@ test('device permissions: the screens get their features, reading the clipboard 
     clipboardRead: 'denied',
     clipboardWrite: 'granted',
   });
-  const read = await page.evaluate(() => navigator.clipboard.readText().then(() => 'read', (e: Error) => e.name));
+  const read = await page.evaluate(() =>
+    navigator.clipboard.readText().then(
+      () => 'read',
+      (e: Error) => e.name,
+    ),
+  );
   expect(read).toBe('NotAllowedError');
 });
 
@@ -371,7 +387,9 @@ test('with a display it opens a real 1400x900 window titled "Vextora"', async ()
   test.skip(!fs.existsSync('/usr/bin/Xvfb'), 'no Xvfb on this machine');
   const display = `:${100 + Math.floor(Math.random() * 800)}`;
   const { spawn } = await import('node:child_process');
-  const xvfb = spawn('/usr/bin/Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const xvfb = spawn('/usr/bin/Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
   try {
     await new Promise((r) => setTimeout(r, 500));
     app = await startApp({ env: { VEXTORA_HEADLESS: undefined, DISPLAY: display } });

@@ -76,7 +76,10 @@ export class RunningApp {
     const seen = this.lines.slice(from).find((l) => re.test(l));
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error(`no line ${re} within ${timeoutMs} ms; log:\n${this.log}`)), timeoutMs);
+      const t = setTimeout(
+        () => reject(new Error(`no line ${re} within ${timeoutMs} ms; log:\n${this.log}`)),
+        timeoutMs,
+      );
       this.waiters.push({
         re,
         resolve: (line) => {
@@ -96,7 +99,11 @@ export class RunningApp {
   async resolveHandle(handle: string): Promise<string> {
     const from = this.lines.length;
     this.child.stdin?.write(JSON.stringify({ handle }) + '\n');
-    const line = await this.waitForLine(new RegExp(`^\\[e2e\\] handle ${handle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} -> `), 20_000, from);
+    const line = await this.waitForLine(
+      new RegExp(`^\\[e2e\\] handle ${handle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} -> `),
+      20_000,
+      from,
+    );
     return line.slice(line.indexOf(' -> ') + 4);
   }
 
@@ -176,7 +183,12 @@ export class RunningApp {
     } catch {
       /* already gone */
     }
-    if (!(await untilGone(pid, 25_000).then(() => true, () => false))) {
+    if (
+      !(await untilGone(pid, 25_000).then(
+        () => true,
+        () => false,
+      ))
+    ) {
       try {
         process.kill(pid, 'SIGKILL');
       } catch {
@@ -290,9 +302,11 @@ export function systemBrowserRecorder(): { opener: string; opened: () => string[
   const file = path.join(dir, 'opened.txt');
   const opener = path.join(dir, 'opener.sh');
   fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${file}'\n`, { mode: 0o755 });
-  return { opener, opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []) };
+  return {
+    opener,
+    opened: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean) : []),
+  };
 }
-
 
 /**
  * Signs a started application in once more, as another person (or the same one), through its system-browser
@@ -302,7 +316,8 @@ export async function signInAgain(app: RunningApp, page: Page, email: string): P
   const { followSignIn } = await import('@vextora/localcloud/testing');
   const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
   const recorded = path.join(path.dirname(app.env.VEXTORA_SYSTEM_OPENER ?? ''), 'opened.txt');
-  const opened = () => (fs.existsSync(recorded) ? fs.readFileSync(recorded, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const opened = () =>
+    fs.existsSync(recorded) ? fs.readFileSync(recorded, 'utf8').trim().split('\n').filter(Boolean) : [];
   const before = opened().length;
   const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   const until = Date.now() + 15_000;
@@ -326,14 +341,22 @@ export interface CloudAt {
  * browser stands in as a recorder, the issuer's form is followed), then waits until the device is registered, so
  * that calls acting as the device work.
  */
-export async function startSignedIn(cloud: CloudAt, options: StartOptions = {}, email = 'ada@vextora.test'): Promise<{ app: RunningApp; page: Page }> {
+export async function startSignedIn(
+  cloud: CloudAt,
+  options: StartOptions = {},
+  email = 'ada@vextora.test',
+): Promise<{ app: RunningApp; page: Page }> {
   const { followSignIn } = await import('@vextora/localcloud/testing');
   const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
   const browser = systemBrowserRecorder();
-  const app = await startApp({ ...options, env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener, ...options.env } });
+  const app = await startApp({
+    ...options,
+    env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener, ...options.env },
+  });
   const page = await app.page();
   const base = await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url });
-  if (JSON.stringify(base) !== JSON.stringify({ ok: true, data: {} })) throw new Error(`the base address was refused: ${JSON.stringify(base)}`);
+  if (JSON.stringify(base) !== JSON.stringify({ ok: true, data: {} }))
+    throw new Error(`the base address was refused: ${JSON.stringify(base)}`);
   const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   const until = Date.now() + 15_000;
   while (browser.opened().length === 0) {
@@ -342,8 +365,10 @@ export async function startSignedIn(cloud: CloudAt, options: StartOptions = {}, 
   }
   await followSignIn(browser.opened()[0]!, { email, password: SEED_PASSWORD }, { fetchCallback: true });
   const signed = await signing;
-  if (JSON.stringify(signed) !== JSON.stringify({ ok: true, data: { email } })) throw new Error(`the sign-in answered ${JSON.stringify(signed)}`);
-  const devices = () => (cloud.db.prepare('SELECT count(*) AS n FROM devices WHERE revoked_at IS NULL').get() as { n: number }).n;
+  if (JSON.stringify(signed) !== JSON.stringify({ ok: true, data: { email } }))
+    throw new Error(`the sign-in answered ${JSON.stringify(signed)}`);
+  const devices = () =>
+    (cloud.db.prepare('SELECT count(*) AS n FROM devices WHERE revoked_at IS NULL').get() as { n: number }).n;
   while (devices() === 0) {
     if (Date.now() > until + 15_000) throw new Error('the device was never registered');
     await new Promise((r) => setTimeout(r, 50));

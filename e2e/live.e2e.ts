@@ -21,7 +21,8 @@ const listen = (page: Page) =>
     (window as any).__live = [];
     window.vextora!.on('live:event', (e) => (window as any).__live.push(e));
   });
-const heard = (page: Page) => page.evaluate(() => (window as any).__live as { type: string; threadId?: string; tells?: string[] }[]);
+const heard = (page: Page) =>
+  page.evaluate(() => (window as any).__live as { type: string; threadId?: string; tells?: string[] }[]);
 
 test('an account event published at the cloud reaches the page, and a reloaded page hears the last ready', async () => {
   test.setTimeout(120_000);
@@ -47,7 +48,9 @@ test('an account event published at the cloud reaches the page, and a reloaded p
   expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
 
   // The stream connects with the new tokens and announces itself.
-  await expect.poll(async () => (await heard(page)).some((e) => e.type === 'live.ready'), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(async () => (await heard(page)).some((e) => e.type === 'live.ready'), { timeout: 30_000 })
+    .toBe(true);
   const stream = cloud.script.requests.find((r) => r.path === '/v1/events')!;
   expect(stream.headers.authorization).toMatch(/^Bearer /);
 
@@ -57,7 +60,9 @@ test('an account event published at the cloud reaches the page, and a reloaded p
     body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId: 'th-live-1' } }),
   });
   expect(published.status).toBe(200);
-  await expect.poll(async () => (await heard(page)).find((e) => e.type === 'thread.message')?.threadId, { timeout: 15_000 }).toBe('th-live-1');
+  await expect
+    .poll(async () => (await heard(page)).find((e) => e.type === 'thread.message')?.threadId, { timeout: 15_000 })
+    .toBe('th-live-1');
 
   // A page that loads again is handed the connection's ready, though the connection said it before the load. The
   // listener goes in before the page's own script, so it is the one the bridge hands its held events to.
@@ -67,5 +72,7 @@ test('an account event published at the cloud reaches the page, and a reloaded p
   });
   await page.reload();
   await page.waitForFunction(() => Boolean(window.vextora));
-  await expect.poll(async () => (await heard(page)).filter((e) => e.type === 'live.ready').length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await heard(page)).filter((e) => e.type === 'live.ready').length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
 });

@@ -14,8 +14,20 @@ test.afterEach(async ({}, testInfo) => {
 
 // The interface follows the configured language, else the system's: the texts expected in the two at hand.
 const TEXTS = {
-  fr: { signIn: 'Se connecter', missingTitle: 'Page introuvable', missingBody: 'Cette adresse ne mène à aucune page de Vextora.', back: 'Retour aux conversations', retry: 'Réessayer' },
-  en: { signIn: 'Sign in', missingTitle: 'Page not found', missingBody: 'This address leads to no page of Vextora.', back: 'Back to threads', retry: 'Try again' },
+  fr: {
+    signIn: 'Se connecter',
+    missingTitle: 'Page introuvable',
+    missingBody: 'Cette adresse ne mène à aucune page de Vextora.',
+    back: 'Retour aux conversations',
+    retry: 'Réessayer',
+  },
+  en: {
+    signIn: 'Sign in',
+    missingTitle: 'Page not found',
+    missingBody: 'This address leads to no page of Vextora.',
+    back: 'Back to threads',
+    retry: 'Try again',
+  },
 };
 
 async function texts(page: Page) {
@@ -66,15 +78,26 @@ test('a failure in the page is reported to /client-error and logged as one line'
   const response = await reported;
   expect(response.status()).toBe(204);
   const body = JSON.parse(response.request().postData() ?? '{}');
-  expect(body).toMatchObject({ routeId: null, status: 500, message: '[unhandled rejection x1] TypeError: lost\nanswer', kind: 'TypeError' });
+  expect(body).toMatchObject({
+    routeId: null,
+    status: 500,
+    message: '[unhandled rejection x1] TypeError: lost\nanswer',
+    kind: 'TypeError',
+  });
   expect(body.traceId).toMatch(/^[0-9a-f]{32}$/);
   const line = await app.waitForLine(/^\[app error\] <unmatched> 500: /);
-  expect(line).toBe(`[app error] <unmatched> 500: [unhandled rejection x1] TypeError: lost\\nanswer [trace=${body.traceId}] (TypeError)`);
+  expect(line).toBe(
+    `[app error] <unmatched> 500: [unhandled rejection x1] TypeError: lost\\nanswer [trace=${body.traceId}] (TypeError)`,
+  );
 
   // A report from the page framework's error hook has the same road; a malformed one is refused unlogged.
   const statuses = await page.evaluate(async () => {
     const post = (body: unknown) =>
-      fetch('/client-error', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.status);
+      fetch('/client-error', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.status);
     return [
       await post({ routeId: '/threads/[id]', status: 500, message: 'render failed', traceId: 'b'.repeat(32) }),
       await post({ routeId: '/', status: 500, message: 'x', traceId: 'nope' }),

@@ -5,7 +5,15 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { ROOT, finish, interfaceLanguage, startApp, systemBrowserRecorder, useTheme, type RunningApp } from './harness.ts';
+import {
+  ROOT,
+  finish,
+  interfaceLanguage,
+  startApp,
+  systemBrowserRecorder,
+  useTheme,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 
@@ -14,8 +22,20 @@ test.afterEach(async ({}, testInfo) => {
 });
 
 const TEXTS = {
-  fr: { title: 'Connexion à Vextora', signIn: 'Se connecter', signUp: 'Créer un compte', waiting: 'Terminez la connexion dans votre navigateur…', cancel: 'Annuler' },
-  en: { title: 'Sign in to Vextora', signIn: 'Sign in', signUp: 'Create an account', waiting: 'Finish signing in in your browser…', cancel: 'Cancel' },
+  fr: {
+    title: 'Connexion à Vextora',
+    signIn: 'Se connecter',
+    signUp: 'Créer un compte',
+    waiting: 'Terminez la connexion dans votre navigateur…',
+    cancel: 'Annuler',
+  },
+  en: {
+    title: 'Sign in to Vextora',
+    signIn: 'Sign in',
+    signUp: 'Create an account',
+    waiting: 'Finish signing in in your browser…',
+    cancel: 'Cancel',
+  },
 };
 
 async function texts(page: Page) {

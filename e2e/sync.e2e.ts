@@ -60,9 +60,19 @@ function read<T>(app: RunningApp, file: string, sql: string, ...params: unknown[
   }
 }
 
-const cursors = (app: RunningApp) => new Map(read<{ domain: string; cursor: number }>(app, 'sync.db', 'SELECT domain, cursor FROM sync_cursors').map((r) => [r.domain, r.cursor]));
+const cursors = (app: RunningApp) =>
+  new Map(
+    read<{ domain: string; cursor: number }>(app, 'sync.db', 'SELECT domain, cursor FROM sync_cursors').map((r) => [
+      r.domain,
+      r.cursor,
+    ]),
+  );
 const cloudHolds = (domain: string, clientId: string, deleted = false) =>
-  cloud!.db.prepare(`SELECT 1 FROM sync_rows WHERE domain = ? AND client_id = ? AND deleted_at IS ${deleted ? 'NOT ' : ''}NULL`).get(domain, clientId) !== undefined;
+  cloud!.db
+    .prepare(
+      `SELECT 1 FROM sync_rows WHERE domain = ? AND client_id = ? AND deleted_at IS ${deleted ? 'NOT ' : ''}NULL`,
+    )
+    .get(domain, clientId) !== undefined;
 
 test('a thread, a message, a project and a profile change made on one desktop reach the other; a delete follows', async () => {
   test.setTimeout(180_000);
@@ -83,33 +93,67 @@ test('a thread, a message, a project and a profile change made on one desktop re
   try {
     const at = new Date().toISOString();
     worker
-      .prepare('INSERT INTO messages (message_id, thread_id, role, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO messages (message_id, thread_id, role, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(messageId, threadId, 'user', 'Where is the north cape?', at, at);
   } finally {
     worker.close();
   }
   await invoke(page1, 'profile:set', { firstName: 'Ada' });
   await expect
-    .poll(() => [cloudHolds('projects', projectId), cloudHolds('threads', threadId), cloudHolds('messages', messageId)], { timeout: 30_000 })
+    .poll(
+      () => [cloudHolds('projects', projectId), cloudHolds('threads', threadId), cloudHolds('messages', messageId)],
+      { timeout: 30_000 },
+    )
     .toEqual([true, true, true]);
 
   // The second desktop's next pull (a write of its own wakes it) brings them all.
   const before = cursors(two);
   await invoke(page2, 'profile:set', { lastName: 'Lovelace' });
   await expect
-    .poll(async () => (await invoke<{ rows: { id: string; title: string }[] }>(page2, 'thread:list', {})).rows.map((t) => [t.id, t.title]), { timeout: 30_000 })
+    .poll(
+      async () =>
+        (await invoke<{ rows: { id: string; title: string }[] }>(page2, 'thread:list', {})).rows.map((t) => [
+          t.id,
+          t.title,
+        ]),
+      { timeout: 30_000 },
+    )
     .toContainEqual([threadId, 'Coastlines']);
-  expect((await invoke<{ rows: { content: string }[] }>(page2, 'thread:messages', { threadId })).rows.map((m) => m.content)).toEqual(['Where is the north cape?']);
-  expect(await invoke<{ id: string; name: string }[]>(page2, 'project:list')).toContainEqual(expect.objectContaining({ id: projectId, name: 'Atlas', description: 'Maps of the coast' }));
-  await expect.poll(async () => (await invoke<Record<string, string>>(page2, 'profile:get')).firstName, { timeout: 30_000 }).toBe('Ada');
+  expect(
+    (await invoke<{ rows: { content: string }[] }>(page2, 'thread:messages', { threadId })).rows.map((m) => m.content),
+  ).toEqual(['Where is the north cape?']);
+  expect(await invoke<{ id: string; name: string }[]>(page2, 'project:list')).toContainEqual(
+    expect.objectContaining({ id: projectId, name: 'Atlas', description: 'Maps of the coast' }),
+  );
+  await expect
+    .poll(async () => (await invoke<Record<string, string>>(page2, 'profile:get')).firstName, { timeout: 30_000 })
+    .toBe('Ada');
 
   const times = [
-    ...read<{ c: string; u: string }>(two, 'threads.db', 'SELECT created_at AS c, updated_at AS u FROM threads WHERE thread_id = ?', threadId),
-    ...read<{ c: string; u: string }>(two, 'threads.db', 'SELECT created_at AS c, updated_at AS u FROM messages WHERE message_id = ?', messageId),
-    ...read<{ c: string; u: string }>(two, 'projects.db', 'SELECT created_at AS c, updated_at AS u FROM projects WHERE project_id = ?', projectId),
+    ...read<{ c: string; u: string }>(
+      two,
+      'threads.db',
+      'SELECT created_at AS c, updated_at AS u FROM threads WHERE thread_id = ?',
+      threadId,
+    ),
+    ...read<{ c: string; u: string }>(
+      two,
+      'threads.db',
+      'SELECT created_at AS c, updated_at AS u FROM messages WHERE message_id = ?',
+      messageId,
+    ),
+    ...read<{ c: string; u: string }>(
+      two,
+      'projects.db',
+      'SELECT created_at AS c, updated_at AS u FROM projects WHERE project_id = ?',
+      projectId,
+    ),
   ];
   expect(times).toHaveLength(3);
-  for (const t of times) expect([t.c, t.u]).toEqual([expect.stringMatching(CANONICAL), expect.stringMatching(CANONICAL)]);
+  for (const t of times)
+    expect([t.c, t.u]).toEqual([expect.stringMatching(CANONICAL), expect.stringMatching(CANONICAL)]);
 
   // A delete on the first desktop travels as a tombstone and soft-deletes the thread on the second.
   await invoke(page1, 'thread:delete', { threadId });
@@ -117,9 +161,20 @@ test('a thread, a message, a project and a profile change made on one desktop re
   const middle = cursors(two);
   await invoke(page2, 'profile:set', { lastName: 'King' });
   await expect
-    .poll(() => read<{ d: string | null }>(two, 'threads.db', 'SELECT deleted_at AS d FROM threads WHERE thread_id = ?', threadId)[0]?.d ?? null, { timeout: 30_000 })
+    .poll(
+      () =>
+        read<{ d: string | null }>(
+          two,
+          'threads.db',
+          'SELECT deleted_at AS d FROM threads WHERE thread_id = ?',
+          threadId,
+        )[0]?.d ?? null,
+      { timeout: 30_000 },
+    )
     .toMatch(CANONICAL);
-  expect((await invoke<{ rows: { id: string }[] }>(page2, 'thread:list', {})).rows.map((t) => t.id)).not.toContain(threadId);
+  expect((await invoke<{ rows: { id: string }[] }>(page2, 'thread:list', {})).rows.map((t) => t.id)).not.toContain(
+    threadId,
+  );
 
   // Cursors only move forward.
   const after = cursors(two);

@@ -40,24 +40,48 @@ async function restart(dirs: { dataDir: string; configHome: string }, issuer: st
 
 /** Another device's version 2: the changed bytes stored, then committed over version 1. */
 async function commitVersionTwo(c: LocalCloud, cloudId: string): Promise<void> {
-  const { access_token } = await apiTokensFor({ issuer: c.issuer, clientId: c.clientId }, { email: 'ada@vextora.test', password: SEED_PASSWORD });
+  const { access_token } = await apiTokensFor(
+    { issuer: c.issuer, clientId: c.clientId },
+    { email: 'ada@vextora.test', password: SEED_PASSWORD },
+  );
   const api = (p: string, body: unknown) =>
-    fetch(`${c.url}${p}`, { method: 'POST', headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${c.url}${p}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const files = [];
   for (let i = 0; i < FILES; i++) {
     const text = changed.includes(i) ? v2(i) : v1(i);
     const digest = sha(text);
     if (changed.includes(i)) {
-      const ticket = (await (await api('/v1/sync/blobs/upload-url', { sha256: digest, sizeBytes: Buffer.byteLength(text), mimeType: 'text/plain' })).json()) as {
+      const ticket = (await (
+        await api('/v1/sync/blobs/upload-url', {
+          sha256: digest,
+          sizeBytes: Buffer.byteLength(text),
+          mimeType: 'text/plain',
+        })
+      ).json()) as {
         uploadUrl: string;
         uploadHeaders: Record<string, string>;
       };
-      expect((await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: text })).status).toBe(200);
+      expect((await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: text })).status).toBe(
+        200,
+      );
       expect((await api(`/v1/sync/blobs/confirm/${digest}`, {})).status).toBe(200);
     }
     files.push({ relPath: nameOf(i), sha256: digest, sizeBytes: Buffer.byteLength(text), position: i });
   }
-  const commit = await api('/v1/sync/artifacts/version', { artifactId: cloudId, kind: 'doc', title: 'Crash', schemaVersion: null, version: 2, setAsHead: true, baseVersion: 1, files });
+  const commit = await api('/v1/sync/artifacts/version', {
+    artifactId: cloudId,
+    kind: 'doc',
+    title: 'Crash',
+    schemaVersion: null,
+    version: 2,
+    setAsHead: true,
+    baseVersion: 1,
+    files,
+  });
   expect(commit.status).toBe(200);
 }
 
@@ -78,7 +102,11 @@ test('a publish and a download cut by SIGKILL resume after a restart, with nothi
   expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
   const signing = invoke(page, 'cloud-auth:signInWithIssuer', { closing: SIGN_IN_CLOSING });
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
-  await followSignIn(browser.opened()[0]!, { email: 'ada@vextora.test', password: SEED_PASSWORD }, { fetchCallback: true });
+  await followSignIn(
+    browser.opened()[0]!,
+    { email: 'ada@vextora.test', password: SEED_PASSWORD },
+    { fetchCallback: true },
+  );
   expect(await signing).toEqual({ ok: true, data: { email: 'ada@vextora.test' } });
   await app.stop();
   // The signed-in membership has its own folder under the data directory; the next start opens it.
@@ -99,14 +127,18 @@ test('a publish and a download cut by SIGKILL resume after a restart, with nothi
   app = await restart(dirs, cloud.issuer);
   await expect.poll(() => cloud!.script.requestsTo('POST', hung).length, { timeout: 30_000 }).toBe(1);
   await killed(app);
-  const putsBefore = cloud.script.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/objects/')).map((r) => r.path.split('/').pop()!);
+  const putsBefore = cloud.script.requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/objects/'))
+    .map((r) => r.path.split('/').pop()!);
   expectWhole(currentPath, (i) => [v1(i)]);
 
   cloud.script.clear();
   app = await restart(dirs, cloud.issuer);
   const commits = () => cloud!.script.requestsTo('POST', '/v1/sync/artifacts/version').filter((r) => r.status === 200);
   await expect.poll(() => commits().length, { timeout: 60_000 }).toBe(1);
-  const puts = cloud.script.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/objects/')).map((r) => r.path.split('/').pop()!);
+  const puts = cloud.script.requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/objects/'))
+    .map((r) => r.path.split('/').pop()!);
   for (const digest of puts) expect(digests.has(digest)).toBe(true);
   // What was confirmed before the kill is not sent again; only the file cut off mid-confirm may be.
   const again = puts.slice(putsBefore.length);
@@ -117,7 +149,9 @@ test('a publish and a download cut by SIGKILL resume after a restart, with nothi
   // The download: version 2 made elsewhere, the row of this artifact told so (as the sync pull would), and the
   // third changed file's bytes held up at the api.
   const db = new Database(path.join(userData, 'threads.db'));
-  const cloudId = (db.prepare('SELECT cloud_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as { cloud_id: string }).cloud_id;
+  const cloudId = (
+    db.prepare('SELECT cloud_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as { cloud_id: string }
+  ).cloud_id;
   await commitVersionTwo(cloud, cloudId);
   db.prepare('UPDATE artifacts SET remote_version = 2 WHERE artifact_id = ?').run(artifactId);
   db.close();
@@ -132,7 +166,9 @@ test('a publish and a download cut by SIGKILL resume after a restart, with nothi
   cloud.script.clear();
   app = await restart(dirs, cloud.issuer);
   await expect
-    .poll(() => changed.every((i) => fs.readFileSync(path.join(currentPath, nameOf(i)), 'utf8') === v2(i)), { timeout: 60_000 })
+    .poll(() => changed.every((i) => fs.readFileSync(path.join(currentPath, nameOf(i)), 'utf8') === v2(i)), {
+      timeout: 60_000,
+    })
     .toBe(true);
   expectWhole(currentPath, (i) => [changed.includes(i) ? v2(i) : v1(i)]);
 });

@@ -35,13 +35,19 @@ test('a turn sent from the page is claimed back, runs here, reaches the page and
   const queued = await fetch(`${cloud.url}/__control/inference`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [{ type: 'turn', text: 'Looking at the week.' }, { type: 'final', output: 'Monday: plan. Tuesday: write.' }] }),
+    body: JSON.stringify({
+      turns: [
+        { type: 'turn', text: 'Looking at the week.' },
+        { type: 'final', output: 'Monday: plan. Tuesday: write.' },
+      ],
+    }),
   });
   expect(queued.status).toBe(200);
 
   await page.evaluate(() => {
     const seen: { channel: string; payload: any }[] = ((window as any).__seen = []);
-    for (const channel of ['agent:event', 'agent:done']) window.vextora!.on(channel, (payload: unknown) => seen.push({ channel, payload }));
+    for (const channel of ['agent:event', 'agent:done'])
+      window.vextora!.on(channel, (payload: unknown) => seen.push({ channel, payload }));
   });
   const threadId = await invoke<string>(page, 'thread:create', {});
   const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', {
@@ -56,15 +62,35 @@ test('a turn sent from the page is claimed back, runs here, reaches the page and
   expect(readRun(cloud.db, accountId, runId)).toMatchObject({ threadId, settings: { objective: 'Plan my week' } });
 
   // Claimed back by this device, under the api's run id.
-  await app.waitForLine(new RegExp(`^\\[runs\\] claimed ${runId.slice(0, 8)} for thread ${threadId.slice(0, 8)}`), 30_000);
+  await app.waitForLine(
+    new RegExp(`^\\[runs\\] claimed ${runId.slice(0, 8)} for thread ${threadId.slice(0, 8)}`),
+    30_000,
+  );
 
   // The worker's events and its end reach the page under the api's run id; the run ends completed.
   const localDone = () =>
-    page.evaluate((id) => (window as any).__seen.find((s: any) => s.channel === 'agent:done' && s.payload.runId === id && String(s.payload.agentId).startsWith('agt_'))?.payload ?? null, runId);
+    page.evaluate(
+      (id) =>
+        (window as any).__seen.find(
+          (s: any) =>
+            s.channel === 'agent:done' && s.payload.runId === id && String(s.payload.agentId).startsWith('agt_'),
+        )?.payload ?? null,
+      runId,
+    );
   await expect.poll(localDone, { timeout: 60_000 }).not.toBeNull();
   const done = await localDone();
-  expect(done).toMatchObject({ runId, threadId, outcome: { status: 'completed', summary: 'Monday: plan. Tuesday: write.' } });
-  const events = await page.evaluate((id) => (window as any).__seen.filter((s: any) => s.channel === 'agent:event' && s.payload.runId === id).map((s: any) => s.payload), runId);
+  expect(done).toMatchObject({
+    runId,
+    threadId,
+    outcome: { status: 'completed', summary: 'Monday: plan. Tuesday: write.' },
+  });
+  const events = await page.evaluate(
+    (id) =>
+      (window as any).__seen
+        .filter((s: any) => s.channel === 'agent:event' && s.payload.runId === id)
+        .map((s: any) => s.payload),
+    runId,
+  );
   const ofThread = (e: any) => e.event.threadId ?? e.event.context?.threadId;
   const local = events.filter((e: any) => e.agentId === done.agentId);
   expect(local.every((e: any) => ofThread(e) === threadId)).toBe(true);
@@ -77,11 +103,20 @@ test('a turn sent from the page is claimed back, runs here, reaches the page and
 
   // The run's events were pushed up to the api.
   await expect
-    .poll(() => (cloud!.db.prepare('SELECT count(*) AS n FROM account_run_events WHERE run_id = ?').get(runId) as { n: number }).n, { timeout: 45_000 })
+    .poll(
+      () =>
+        (cloud!.db.prepare('SELECT count(*) AS n FROM account_run_events WHERE run_id = ?').get(runId) as { n: number })
+          .n,
+      { timeout: 45_000 },
+    )
     .toBeGreaterThan(0);
 
   // A run claimed here reaches the page from its own worker only: the run stream that the turn opened let it go.
-  const seenOfRun = await page.evaluate((id) => (window as any).__seen.filter((s: any) => s.payload.runId === id).map((s: any) => [s.channel, s.payload.agentId]), runId);
+  const seenOfRun = await page.evaluate(
+    (id) =>
+      (window as any).__seen.filter((s: any) => s.payload.runId === id).map((s: any) => [s.channel, s.payload.agentId]),
+    runId,
+  );
   expect(seenOfRun.filter(([channel]: string[]) => channel === 'agent:done')).toHaveLength(1);
   expect(seenOfRun.every(([, agentId]: string[]) => agentId === done.agentId)).toBe(true);
 

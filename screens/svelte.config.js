@@ -7,27 +7,27 @@ const out = fileURLToPath(new URL('../desktop/dist', import.meta.url));
 
 /** @type {import('@sveltejs/kit').Config} */
 const config = {
-	preprocess: vitePreprocess(),
-	compilerOptions: { runes: true },
-	kit: {
-		// The component kit's published names: its entry and the sprites module.
-		alias: {
-			'@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
-			'@vextora/ui': 'src/lib/kit/index.ts'
-		},
-		adapter: adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }),
-		// No policy from the build: the main process stamps the header itself,
-		// hashing every inline script of the built index.html.
-		csp: { mode: 'auto', directives: {} },
-		output: {
-			// One chunk per route plus shared chunks: the editors and viewers that come
-			// later are heavy, and only the screen that needs them should pay for them.
-			bundleStrategy: 'split'
-		},
-		// Assets load by absolute paths, so a deep route served through the fallback
-		// still finds /_app/... .
-		paths: { relative: false }
-	}
+  preprocess: vitePreprocess(),
+  compilerOptions: { runes: true },
+  kit: {
+    // The component kit's published names: its entry and the sprites module.
+    alias: {
+      '@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
+      '@vextora/ui': 'src/lib/kit/index.ts',
+    },
+    adapter: adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }),
+    // No policy from the build: the main process stamps the header itself,
+    // hashing every inline script of the built index.html.
+    csp: { mode: 'auto', directives: {} },
+    output: {
+      // One chunk per route plus shared chunks: the editors and viewers that come
+      // later are heavy, and only the screen that needs them should pay for them.
+      bundleStrategy: 'split',
+    },
+    // Assets load by absolute paths, so a deep route served through the fallback
+    // still finds /_app/... .
+    paths: { relative: false },
+  },
 };
 
 export default config;

@@ -4,5 +4,5 @@ import { defineConfig } from 'vite';
 import { themeBootScript } from './src/lib/foundation/theme-boot-plugin.ts';
 
 export default defineConfig({
-	plugins: [tailwindcss(), sveltekit(), themeBootScript()]
+  plugins: [tailwindcss(), sveltekit(), themeBootScript()],
 });

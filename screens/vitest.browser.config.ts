@@ -12,32 +12,32 @@ import { defineConfig } from 'vitest/config';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-	root,
-	// Tailwind too, so that components are measured with the classes they are drawn with.
-	plugins: [tailwindcss(), svelte()],
-	resolve: { alias: { $lib: `${root}src/lib` } },
-	optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons', 'dompurify', 'marked', 'highlight.js/lib/common'] },
-	test: {
-		name: 'screens-browser',
-		include: ['src/**/*.browser.test.ts'],
-		testTimeout: 20_000,
-		// Components are timed in real time (pauses, holds, transitions) and some need the focused page (the keyboard,
-		// the clipboard): they run after the other projects, one page at a time.
-		maxWorkers: 1,
-		sequence: { groupOrder: 1 },
-		// Screenshots of failures go with the other test output, outside the sources.
-		attachmentsDir: '../test-results/vitest-attachments',
-		globalSetup: ['./src/lib/foundation/testing/api-stub.global.ts'],
-		browser: {
-			enabled: true,
-			headless: true,
-			provider: playwright({
-				launchOptions: {
-					executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
-					args: ['--disable-background-networking', '--disable-component-update', '--no-first-run']
-				}
-			}),
-			instances: [{ browser: 'chromium' }]
-		}
-	}
+  root,
+  // Tailwind too, so that components are measured with the classes they are drawn with.
+  plugins: [tailwindcss(), svelte()],
+  resolve: { alias: { $lib: `${root}src/lib` } },
+  optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons', 'dompurify', 'marked', 'highlight.js/lib/common'] },
+  test: {
+    name: 'screens-browser',
+    include: ['src/**/*.browser.test.ts'],
+    testTimeout: 20_000,
+    // Components are timed in real time (pauses, holds, transitions) and some need the focused page (the keyboard,
+    // the clipboard): they run after the other projects, one page at a time.
+    maxWorkers: 1,
+    sequence: { groupOrder: 1 },
+    // Screenshots of failures go with the other test output, outside the sources.
+    attachmentsDir: '../test-results/vitest-attachments',
+    globalSetup: ['./src/lib/foundation/testing/api-stub.global.ts'],
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({
+        launchOptions: {
+          executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
+          args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
 });

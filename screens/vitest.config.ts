@@ -9,14 +9,14 @@ import { defineConfig } from 'vitest/config';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-	root,
-	plugins: [svelte()],
-	resolve: { alias: { $lib: `${root}src/lib` } },
-	test: {
-		name: 'screens',
-		include: ['src/**/*.test.ts'],
-		exclude: ['src/**/*.browser.test.ts'],
-		environment: 'node',
-		testTimeout: 20_000
-	}
+  root,
+  plugins: [svelte()],
+  resolve: { alias: { $lib: `${root}src/lib` } },
+  test: {
+    name: 'screens',
+    include: ['src/**/*.test.ts'],
+    exclude: ['src/**/*.browser.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
 });

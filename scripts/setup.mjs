@@ -33,12 +33,18 @@ export function ensureSystemPrograms(pairs) {
     }
     if (r.status === 0) return;
   }
-  console.error(`Missing ${missing.map(([p]) => p).join(', ')}: install with \`sudo apt-get install ${packages.join(' ')}\``);
+  console.error(
+    `Missing ${missing.map(([p]) => p).join(', ')}: install with \`sudo apt-get install ${packages.join(' ')}\``,
+  );
   process.exit(1);
 }
 
 export function ensureNodeModules() {
-  if (fs.existsSync(path.join(ROOT, 'node_modules', '.package-lock.json')) && fs.existsSync(path.join(ROOT, 'node_modules', 'tsx'))) return;
+  if (
+    fs.existsSync(path.join(ROOT, 'node_modules', '.package-lock.json')) &&
+    fs.existsSync(path.join(ROOT, 'node_modules', 'tsx'))
+  )
+    return;
   console.log('[setup] installing npm packages');
   const hasLock = fs.existsSync(path.join(ROOT, 'package-lock.json'));
   execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit' });
@@ -47,7 +53,14 @@ export function ensureNodeModules() {
 /** Builds the screens bundle when it is missing or older than any of its sources. */
 export function ensureScreensBuilt({ force = false } = {}) {
   const built = path.join(ROOT, 'desktop', 'dist', 'index.html');
-  const sources = ['screens/src', 'screens/static', 'screens/svelte.config.js', 'screens/vite.config.ts', 'screens/package.json', 'packages/contracts/src'];
+  const sources = [
+    'screens/src',
+    'screens/static',
+    'screens/svelte.config.js',
+    'screens/vite.config.ts',
+    'screens/package.json',
+    'packages/contracts/src',
+  ];
   const newest = Math.max(...sources.map((s) => newestMtime(path.join(ROOT, s))));
   let builtAt = 0;
   try {

@@ -3,7 +3,15 @@
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { APP_PROGRAMS, MAIN_BUILD, ROOT, buildMain, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
+import {
+  APP_PROGRAMS,
+  MAIN_BUILD,
+  ROOT,
+  buildMain,
+  ensureNodeModules,
+  ensureScreensBuilt,
+  ensureSystemPrograms,
+} from './setup.mjs';
 
 const dev = process.argv.includes('--dev');
 const passArgs = process.argv.slice(2).filter((a) => a !== '--dev');
@@ -14,7 +22,10 @@ const env = { ...process.env };
 let devServer = null;
 if (dev) {
   env.VEXTORA_RENDERER ||= 'http://localhost:5173/';
-  devServer = spawn('npm', ['run', 'dev', '-w', 'screens', '--', '--port', '5173', '--strictPort'], { cwd: ROOT, stdio: 'inherit' });
+  devServer = spawn('npm', ['run', 'dev', '-w', 'screens', '--', '--port', '5173', '--strictPort'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 } else {
   ensureScreensBuilt();
   env.VEXTORA_RENDERER ||= path.join(ROOT, 'desktop', 'dist');

@@ -2,7 +2,14 @@
 // against the started application.
 
 import { spawnSync } from 'node:child_process';
-import { APP_PROGRAMS, ROOT, buildMain, ensureNodeModules, ensureScreensBuilt, ensureSystemPrograms } from './setup.mjs';
+import {
+  APP_PROGRAMS,
+  ROOT,
+  buildMain,
+  ensureNodeModules,
+  ensureScreensBuilt,
+  ensureSystemPrograms,
+} from './setup.mjs';
 
 if (!process.env.VEXTORA_CHROMIUM) ensureSystemPrograms(APP_PROGRAMS);
 ensureNodeModules();
@@ -11,7 +18,11 @@ await buildMain();
 
 function run(title, command, args) {
   console.log(`\n== ${title}`);
-  const r = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '' } });
+  const r = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '' },
+  });
   if (r.status !== 0) {
     console.error(`\n${title} failed`);
     process.exit(r.status ?? 1);

@@ -22,12 +22,25 @@ import { askMicrophone, lockPermissions } from './windows/device-permissions.ts'
 import { contentSecurityPolicyOf, stampContentSecurityPolicy } from './windows/csp.ts';
 import { relayOrigins } from './cloud/relay-origin.ts';
 import { lockNavigation } from './windows/navigation-lock.ts';
-import { resolveDataDir, resolveUserDataDirAtBoot, hardenPermissions, moveLegacyBaseDataToAnonymous, EMBEDDED_CLOUD_SUBDIR, SESSION_VAULT_SUBDIR } from './user-data/data-dir.ts';
+import {
+  resolveDataDir,
+  resolveUserDataDirAtBoot,
+  hardenPermissions,
+  moveLegacyBaseDataToAnonymous,
+  EMBEDDED_CLOUD_SUBDIR,
+  SESSION_VAULT_SUBDIR,
+} from './user-data/data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
 import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
 import { CloudHttpClient } from './cloud/cloud-client.ts';
-import { EmbeddedCloud, cloudIsConfigured, embeddedCloudEnv, embeddedCloudProgram, takeModelEnv } from './cloud/embedded-cloud.ts';
+import {
+  EmbeddedCloud,
+  cloudIsConfigured,
+  embeddedCloudEnv,
+  embeddedCloudProgram,
+  takeModelEnv,
+} from './cloud/embedded-cloud.ts';
 import { setDesktopAppVersion } from './cloud/app-version.ts';
 import { LlmKeyService } from './cloud/llm-key.service.ts';
 import { registerApiRequestHandlers } from './ipc/api-request-handler.ts';
@@ -35,7 +48,11 @@ import { pushCloudSessionStatus, registerCloudAuthHandlers } from './ipc/cloud-a
 import { openIpcDoor } from './ipc/ipc-door.ts';
 import { addShutdownHook, runQuitSequence, type QuitState } from './lifecycle/lifecycle.ts';
 import { createWindow, getMainWindow, sendToAll, useHostForWindows } from './windows/windows.ts';
-import { acquireSingleInstanceLockOrExit, registerDeepLinkScheme, setupDeepLinkHandler } from './ipc/deeplink-handler.ts';
+import {
+  acquireSingleInstanceLockOrExit,
+  registerDeepLinkScheme,
+  setupDeepLinkHandler,
+} from './ipc/deeplink-handler.ts';
 import { followUpdates } from './lifecycle/updates.ts';
 import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './lifecycle/boot-failure.ts';
 import { localeFor } from './user-data/data-dir-refusal.ts';
@@ -46,7 +63,11 @@ import { startTestControl } from './lifecycle/test-control.ts';
 import { frameSpeechOf } from '@vextora/contracts/preview-frame';
 import { payloadDepthRefusal } from '@vextora/contracts/payload-depth';
 import { ConfigStore } from './store/config-store.ts';
-import { removeRetiredMemoryStore, removeRetiredRoutinesFile, removeRetiredSecretStores } from './store/retired-stores.ts';
+import {
+  removeRetiredMemoryStore,
+  removeRetiredRoutinesFile,
+  removeRetiredSecretStores,
+} from './store/retired-stores.ts';
 import { applyDefaultModelToEnv, applyRuntimeSettings, profileAgentCap } from './store/profile-runtime-settings.ts';
 import { giveEachThreadItsOwnAgentId } from './store/thread-agent-id.ts';
 import { registerConfigHandlers } from './ipc/config-handler.ts';
@@ -64,14 +85,23 @@ import { registerUserlibHandlers } from './ipc/userlib-handler.ts';
 import { oneTimeTasks, registerOldExportsNoticeHandler, removeOldExportsAtBoot } from './lifecycle/boot-tasks.ts';
 import { registerArtifactMigrateHandlers } from './ipc/move-to-project-handler.ts';
 import { registerAssetProtocolScheme, setupAssetProtocolHandler } from './artifacts/asset-scheme.ts';
-import { registerPreviewThumbProtocolScheme, setupPreviewThumbProtocolHandler } from './artifacts/preview-thumb-scheme.ts';
+import {
+  registerPreviewThumbProtocolScheme,
+  setupPreviewThumbProtocolHandler,
+} from './artifacts/preview-thumb-scheme.ts';
 import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './artifacts/userlib-scheme.ts';
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
 import { workspaceActivation } from './user-data/workspace-activation.ts';
 import { registerAgentHandlers } from './ipc/agent-handler.ts';
-import { askMicOnce, forgetPreviewAnswers, frameSpeech, previewState, setFrameSpeech } from './renderer/preview-frame-words.ts';
+import {
+  askMicOnce,
+  forgetPreviewAnswers,
+  frameSpeech,
+  previewState,
+  setFrameSpeech,
+} from './renderer/preview-frame-words.ts';
 import { answerFrame, keepsItsOwnPolicy } from './renderer/preview-frames.ts';
 import { SidecarManager } from './sidecars/sidecar-manager.ts';
 import { BROWSER_MANIFEST_FILE, browserStoreAtStart } from './sidecars/browser-store.ts';
@@ -95,13 +125,25 @@ import { SandboxFilePusher } from './cloud/sandbox-file-pusher.ts';
 import { ensureBlobs } from './transfer/blob-uploads.ts';
 import { CloudSyncQueueService, runOutcomeJobs } from './transfer/job-queue.ts';
 import { CloudSyncWorker } from './transfer/job-queue-worker.ts';
-import { AttachmentBlobs, ThreadBlobFetcher, desktopAttachmentUploadDeps, registerAttachmentUploadHandler } from './transfer/blob-uploads.ts';
+import {
+  AttachmentBlobs,
+  ThreadBlobFetcher,
+  desktopAttachmentUploadDeps,
+  registerAttachmentUploadHandler,
+} from './transfer/blob-uploads.ts';
 import { CloudPublishService } from './transfer/publish.ts';
 import { ArtifactDownloader } from './transfer/artifact-download.ts';
 import { ArtifactConflictService, ArtifactUploader } from './transfer/artifact-uploader.ts';
 import { registerCloudSyncHandlers } from './ipc/cloud-sync-handler.ts';
 import { REVOCATION_STOP_GRACE_MS, ThreadRevoker, registerRevokedNoticesHandler } from './cloud/thread-revoker.ts';
-import { CloudAccountStream, accountStreamHooks, filePositionStore, handReadyToLoadingPages, throttledPosition, watchForWake } from './cloud/account-live-stream.ts';
+import {
+  CloudAccountStream,
+  accountStreamHooks,
+  filePositionStore,
+  handReadyToLoadingPages,
+  throttledPosition,
+  watchForWake,
+} from './cloud/account-live-stream.ts';
 import { reviveOnWake } from './cloud/run-event-outbox.ts';
 import { installNotificationHook } from './windows/desktop-notification.ts';
 import { CloudInterruptRelay } from './cloud/interrupt-relay.ts';
@@ -110,7 +152,9 @@ import { registerRunStreamHandlers } from './ipc/run-stream-handler.ts';
 
 const MAIN_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The bridge script every window loads before its page: built beside the built main module, else its source. */
-const PRELOAD = fs.existsSync(path.join(MAIN_DIR, 'preload.js')) ? path.join(MAIN_DIR, 'preload.js') : path.join(MAIN_DIR, 'preload.ts');
+const PRELOAD = fs.existsSync(path.join(MAIN_DIR, 'preload.js'))
+  ? path.join(MAIN_DIR, 'preload.js')
+  : path.join(MAIN_DIR, 'preload.ts');
 
 // ---- module load ----
 
@@ -228,10 +272,13 @@ async function showBootFailure(error: unknown): Promise<void> {
   const logFile = writeFailureLog(path.join(host.userDataDir, 'logs', 'main.log'), error);
   process.exitCode = 1;
   host.releaseSingleInstanceLock();
-  const locale = localeFor(process.env.LC_ALL || process.env.LC_MESSAGES || process.env.LANG || Intl.DateTimeFormat().resolvedOptions().locale);
+  const locale = localeFor(
+    process.env.LC_ALL || process.env.LC_MESSAGES || process.env.LANG || Intl.DateTimeFormat().resolvedOptions().locale,
+  );
   try {
     const open = getMainWindow();
-    const win = open && !open.isDestroyed() ? open : host.createWindow({ width: 900, height: 640, title: 'Vextora', show: true });
+    const win =
+      open && !open.isDestroyed() ? open : host.createWindow({ width: 900, height: 640, title: 'Vextora', show: true });
     await win.loadURL(bootFailurePage(failure, locale, logFile));
     win.show();
   } catch (shown) {
@@ -250,7 +297,12 @@ async function bootSequence(): Promise<void> {
   // The preview frames read the store and the api client when a frame is asked for; both exist by then.
   let frameStore: ConfigStore | null = null;
   const frames = (request: SchemeRequest) =>
-    answerFrame(request, () => cloudClient, RENDERER_ORIGIN, (id) => frameStore?.artifactCloudId(id) ?? null);
+    answerFrame(
+      request,
+      () => cloudClient,
+      RENDERER_ORIGIN,
+      (id) => frameStore?.artifactCloudId(id) ?? null,
+    );
   // 2. The web sessions, each hardened before it is handed out.
   const narrowPolicy = contentSecurityPolicyOf({ useDevServer: renderer.USE_DEV_SERVER });
   const sessions = new OurSessions(
@@ -266,7 +318,12 @@ async function bootSequence(): Promise<void> {
           askForMediaAccess: (kind) => host.askForMediaAccess(kind),
         }),
       contentSecurityPolicy: (s) =>
-        stampContentSecurityPolicy(s, () => rendererPolicy, (url) => keepsItsOwnPolicy(url, isOurOrigin), narrowPolicy),
+        stampContentSecurityPolicy(
+          s,
+          () => rendererPolicy,
+          (url) => keepsItsOwnPolicy(url, isOurOrigin),
+          narrowPolicy,
+        ),
       schemes: (s, kind) =>
         hookSchemes(s, kind, frames, {
           useDevServer: renderer.USE_DEV_SERVER,
@@ -275,7 +332,8 @@ async function bootSequence(): Promise<void> {
           // The store opens after the sessions: each file scheme reads it at request time.
           setupAssetProtocolHandler: (target) => setupAssetProtocolHandler(target, () => frameStore),
           setupPreviewThumbProtocolHandler: (target) => setupPreviewThumbProtocolHandler(target),
-          setupUserlibProtocolHandler: (target) => setupUserlibProtocolHandler(target, () => frameStore?.getUserAssetsDir() ?? null),
+          setupUserlibProtocolHandler: (target) =>
+            setupUserlibProtocolHandler(target, () => frameStore?.getUserAssetsDir() ?? null),
         }),
     },
   );
@@ -293,7 +351,9 @@ async function bootSequence(): Promise<void> {
   // 4. The session vault, under the base directory and outside every per-user folder: the session read from it
   // decides which per-user folder opens.
   const vaultStore = VaultManager.getOrCreate(path.join(baseDir, SESSION_VAULT_SUBDIR)).store;
-  console.log(`[vault] the session vault's key is in ${vaultStore.protection === 'keyring' ? 'the system keyring' : 'a key file beside it'}`);
+  console.log(
+    `[vault] the session vault's key is in ${vaultStore.protection === 'keyring' ? 'the system keyring' : 'a key file beside it'}`,
+  );
   const sessionVault: SessionVault = {
     getSecret: (key) => vaultStore.getSecret(key)?.value ?? null,
     setSecret: (key, text) => vaultStore.setSecret(key, text, 'api_key'),
@@ -318,8 +378,12 @@ async function bootSequence(): Promise<void> {
       const at = await embedded.prepare();
       process.env.VEXTORA_AUTH_ISSUER = at.issuer;
       session.useFallbackBaseUrl(at.url);
-      console.log(`[boot] no cloud is configured: the local cloud at ${at.url} is the default, its data in ${path.join(baseDir, EMBEDDED_CLOUD_SUBDIR)}`);
-      embeddedCloudReady = embedded.start().catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
+      console.log(
+        `[boot] no cloud is configured: the local cloud at ${at.url} is the default, its data in ${path.join(baseDir, EMBEDDED_CLOUD_SUBDIR)}`,
+      );
+      embeddedCloudReady = embedded
+        .start()
+        .catch((error: unknown) => console.warn(`[localcloud] ${(error as Error).message}`));
     } catch (error) {
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
@@ -408,7 +472,12 @@ async function bootSequence(): Promise<void> {
   await sidecars.start();
   booted('SidecarManager started');
   // 22. The agent gateway, with this process's own data directory and the person's agent cap.
-  const gateway = new AgentGateway(userDataDir, profileAgentCap(configStore), WORKER_PATH, host.isPackaged ? host.resourcesDir : undefined);
+  const gateway = new AgentGateway(
+    userDataDir,
+    profileAgentCap(configStore),
+    WORKER_PATH,
+    host.isPackaged ? host.resourcesDir : undefined,
+  );
   quitState.gateway = gateway;
   booted('AgentGateway');
   // 23. Its providers: the browser only with a browser store, the fonts only with a font store, and the thread's
@@ -418,7 +487,9 @@ async function bootSequence(): Promise<void> {
   const fonts = fontStore;
   if (fonts) gateway.setFontsProvider((families) => fonts.ensure(families));
   // A run reads its thread's cloud files under the thread's cloud id (a client-made id is its own cloud id).
-  gateway.setCloudFilesProvider(new ThreadBlobFetcher(session, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))));
+  gateway.setCloudFilesProvider(
+    new ThreadBlobFetcher(session, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))),
+  );
   // Every event of the gateway reaches every window under its own channel, in the order it was emitted.
   forwardGatewayEvents(gateway, sendToAll, {
     mainWindowAlive: () => getMainWindow() !== null,
@@ -454,7 +525,14 @@ async function bootSequence(): Promise<void> {
   // 1. The runs. The api client, the interrupt relay and the turn road are read when a request arrives; the
   // road is built with the cloud runs below (until then a turn answers not_configured), the relay joins later.
   let interruptRelay: CloudInterruptRelay | null = null;
-  registerAgentHandlers(door, gateway, () => cloudClient, () => interruptRelay, () => turnRoad, { startDesktopTurn });
+  registerAgentHandlers(
+    door,
+    gateway,
+    () => cloudClient,
+    () => interruptRelay,
+    () => turnRoad,
+    { startDesktopTurn },
+  );
   // 2. A handed-over file becomes a handle: a path known at once, or one the shell is still learning.
   door.on(REGISTER_CHANNEL, (event, file) => {
     if (typeof file === 'string' && file !== '') event.returnValue = handleFor(file);
@@ -475,17 +553,31 @@ async function bootSequence(): Promise<void> {
     () => attachmentBlobs,
     undefined,
     undefined,
-    { userDataDir: host.userDataDir, openExternal: (url) => host.openExternal(url), shell: fileShellOf(host), getUploader: () => attachmentBlobs },
+    {
+      userDataDir: host.userDataDir,
+      openExternal: (url) => host.openExternal(url),
+      shell: fileShellOf(host),
+      getUploader: () => attachmentBlobs,
+    },
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
   registerVxpHandlers(door, { host, store: configStore });
   // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request).
-  registerArtifactHandlers(writesDoor, configStore, getMainWindow, () => cloudClient, () => session.getBaseUrl(), { host });
+  registerArtifactHandlers(
+    writesDoor,
+    configStore,
+    getMainWindow,
+    () => cloudClient,
+    () => session.getBaseUrl(),
+    { host },
+  );
   // 6. Speech, with the same getter.
   registerSpeechHandlers(door, () => cloudClient);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).
-  registerAttachmentUploadHandler(door, () => (cloudClient ? desktopAttachmentUploadDeps(cloudClient) : null), (threadId) =>
-    cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
+  registerAttachmentUploadHandler(
+    door,
+    () => (cloudClient ? desktopAttachmentUploadDeps(cloudClient) : null),
+    (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
   );
   // 8. The screens' api channels, sent with the main process's own client (none until step 29).
   registerApiRequestHandlers(door, () => cloudClient);
@@ -503,7 +595,9 @@ async function bootSequence(): Promise<void> {
 
   // Api client and cloud services.
   // 28. The application's version for the version header; a version the api could not read ends the boot here.
-  const appVersion = (JSON.parse(fs.readFileSync(path.resolve(MAIN_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version;
+  const appVersion = (
+    JSON.parse(fs.readFileSync(path.resolve(MAIN_DIR, '..', 'package.json'), 'utf8')) as { version: string }
+  ).version;
   setDesktopAppVersion(appVersion);
   // The local cloud, when it is the default, answers before the first call is made.
   await embeddedCloudReady;
@@ -511,13 +605,18 @@ async function bootSequence(): Promise<void> {
   const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, announceSession), session);
   cloudClient = client;
   booted('CloudHttpClient');
-  client.onClientTooOld = (failure) => console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
+  client.onClientTooOld = (failure) =>
+    console.warn(`[app-version] the api serves this desktop from ${failure.minimumVersion}: held`);
   client.onReachabilityChange = () => announceSession();
   // 31. The hosts a run's worker asks through the gateway: the person's secrets, and a claimed run's memories,
   // called as this device on the thread's cloud id.
   gateway.setSecretsHost(cloudSecretsHost(client));
   gateway.setRunMemoryHost(
-    cloudRunMemoryHost(client, () => session.getDeviceId() || null, (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId))),
+    cloudRunMemoryHost(
+      client,
+      () => session.getDeviceId() || null,
+      (threadId) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId)),
+    ),
   );
   // 32. The durable job queue, in the thread database through the store's own handle. Jobs that a quit or a crash
   // cut off in flight go back to pending before the worker's first pass. A queued share password is sealed with
@@ -528,7 +627,8 @@ async function bootSequence(): Promise<void> {
   const jobQueue = new CloudSyncQueueService(configStore.getThreadDb(), { seal: credentialSeal });
   const interruptedJobs = jobQueue.returnInterrupted();
   booted('CloudSyncQueueService');
-  if (interruptedJobs > 0) console.log(`[cloud-sync] ${interruptedJobs} job(s) cut off by the last quit are queued again`);
+  if (interruptedJobs > 0)
+    console.log(`[cloud-sync] ${interruptedJobs} job(s) cut off by the last quit are queued again`);
   // Every enqueue kicks the worker (none before it exists: its first pass takes them up).
   let jobWorker: CloudSyncWorker | null = null;
   const sandboxQueue = {
@@ -540,12 +640,18 @@ async function bootSequence(): Promise<void> {
   };
   // The artifact downloader files its jobs through the queue; the attachments go by the publish's blob step.
   const artifactQueue = {
-    enqueueDownloadArtifact: (membershipId: string, payload: Parameters<CloudSyncQueueService['enqueueDownloadArtifact']>[1]) => {
+    enqueueDownloadArtifact: (
+      membershipId: string,
+      payload: Parameters<CloudSyncQueueService['enqueueDownloadArtifact']>[1],
+    ) => {
       const entry = jobQueue.enqueueDownloadArtifact(membershipId, payload);
       jobWorker?.kick();
       return entry;
     },
-    enqueuePublishArtifact: (membershipId: string, payload: Parameters<CloudSyncQueueService['enqueuePublishArtifact']>[1]) => {
+    enqueuePublishArtifact: (
+      membershipId: string,
+      payload: Parameters<CloudSyncQueueService['enqueuePublishArtifact']>[1],
+    ) => {
       const entry = jobQueue.enqueuePublishArtifact(membershipId, payload);
       jobWorker?.kick();
       return entry;
@@ -555,15 +661,33 @@ async function bootSequence(): Promise<void> {
   const downloader = new ArtifactDownloader(configStore, artifactQueue, session);
   booted('ArtifactDownloader');
   // 33. The attachment uploader, from now on the config handlers' getter answers it.
-  attachmentBlobs = new AttachmentBlobs(publishService, () => configStore.getAppConfig().dataDir, (threadId) => configStore.projectIdOfThread(threadId));
+  attachmentBlobs = new AttachmentBlobs(
+    publishService,
+    () => configStore.getAppConfig().dataDir,
+    (threadId) => configStore.projectIdOfThread(threadId),
+  );
   booted('AttachmentBlobs');
   // 34. The sandbox file pusher: a push owed is a job of the queue, at each local run's end and for the threads
   // `reconcile` finds at boot.
-  const pusher = new SandboxFilePusher(configStore, { ensureBlobs: (files) => ensureBlobs(client, files, () => undefined) }, client, session, sandboxQueue);
+  const pusher = new SandboxFilePusher(
+    configStore,
+    { ensureBlobs: (files) => ensureBlobs(client, files, () => undefined) },
+    client,
+    session,
+    sandboxQueue,
+  );
   booted('SandboxFilePusher');
   // The worker, started at once: one job at a time, every 60 s, after each enqueue and after a sign-in. The publish
   // service and the artifact downloader are built before it and join its executors here.
-  const worker = new CloudSyncWorker({ queue: jobQueue, http: client, session, getWindow: getMainWindow, sandbox: pusher, publish: publishService, downloader });
+  const worker = new CloudSyncWorker({
+    queue: jobQueue,
+    http: client,
+    session,
+    getWindow: getMainWindow,
+    sandbox: pusher,
+    publish: publishService,
+    downloader,
+  });
   jobWorker = worker;
   worker.start();
   addShutdownHook(shutdownHooks, 'cloudSyncWorker', () => worker.stop());
@@ -571,9 +695,16 @@ async function bootSequence(): Promise<void> {
   // Fresh tokens (a restored session's first renewal) let the jobs filed meanwhile run at once.
   session.onTokens(() => worker.kick());
   const conflicts = new ArtifactConflictService(configStore, downloader, publishService);
-  void pusher.reconcile().catch((error: unknown) => console.warn(`[sandbox] reconcile failed: ${(error as Error).message}`));
+  void pusher
+    .reconcile()
+    .catch((error: unknown) => console.warn(`[sandbox] reconcile failed: ${(error as Error).message}`));
   // 35. The inference key follows the session's access token.
-  const llmKey = new LlmKeyService(sessionVault, session, () => client.keepAccessFresh(), (key) => gateway.relayInferenceKey(key));
+  const llmKey = new LlmKeyService(
+    sessionVault,
+    session,
+    () => client.keepAccessFresh(),
+    (key) => gateway.relayInferenceKey(key),
+  );
   if (session.getPrimaryMembershipId()) llmKey.ensure(session.getPrimaryMembershipId() ?? '');
   session.onTokens(() => llmKey.ensure(session.getActiveMembershipId() ?? ''));
   booted('LlmKeyService');
@@ -612,7 +743,11 @@ async function bootSequence(): Promise<void> {
       console.warn(`[sandbox] could not queue: ${(error as Error).message}`);
     }
   });
-  addShutdownHook(shutdownHooks, 'runEventPusher', () => (stopRecordingRunEvents(), stopKeepingAnswers(), runEventPusher.stop()));
+  addShutdownHook(
+    shutdownHooks,
+    'runEventPusher',
+    () => (stopRecordingRunEvents(), stopKeepingAnswers(), runEventPusher.stop()),
+  );
   // 38. The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
   // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
   const rulesMover = permissionRulesMover({
@@ -642,7 +777,13 @@ async function bootSequence(): Promise<void> {
   booted('ArtifactDownloader started');
   booted('ArtifactUploader started');
   // 40. The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.
-  const runStream = new CloudRunStream(client, gateway, undefined, undefined, (runId) => gateway.localAgentOf(runId) !== undefined);
+  const runStream = new CloudRunStream(
+    client,
+    gateway,
+    undefined,
+    undefined,
+    (runId) => gateway.localAgentOf(runId) !== undefined,
+  );
   addShutdownHook(shutdownHooks, 'cloudRunStream', () => runStream.stop());
   booted('CloudRunStream');
   // 41. A local run's live fragments go up to its stream on the api, so other devices read its prose as it is written.
@@ -653,14 +794,23 @@ async function bootSequence(): Promise<void> {
   // 42. A local run's questions become rows on the api that any device with the right may answer, first answer winning;
   // from now on "agent:resolve" settles a published question through its row.
   const relay = new CloudInterruptRelay(client, gateway);
-  gateway.setInterruptMirror((record) => relay.publish(record.agentId, record.runId, record.interruptId, record.interruptType, record.payload));
+  gateway.setInterruptMirror((record) =>
+    relay.publish(record.agentId, record.runId, record.interruptId, record.interruptType, record.payload),
+  );
   interruptRelay = relay;
   addShutdownHook(shutdownHooks, 'cloudInterruptRelay', () => relay.stop());
   booted('CloudInterruptRelay');
   // 43. A screen catches up with a thread's runs wherever they execute. The thread on screen is told to the account
   // live stream once that stream exists (`threadFocus.to`, its `watchThread`).
   const threadFocus: { to: ((threadId: string) => void) | null } = { to: null };
-  registerRunStreamHandlers(door, gateway, runStream, client, (threadId) => threadFocus.to?.(threadId), cloudThreadIdHere);
+  registerRunStreamHandlers(
+    door,
+    gateway,
+    runStream,
+    client,
+    (threadId) => threadFocus.to?.(threadId),
+    cloudThreadIdHere,
+  );
   // 44. The puller brings the events of those runs into the local store; the windows reload a thread that gained any.
   const runEventPuller = new RunEventPuller(configStore, client, session, {
     cloudThreadId: cloudThreadIdHere,
@@ -684,7 +834,8 @@ async function bootSequence(): Promise<void> {
     },
     jobs: runOutcomeJobs(jobQueue),
     kick: () => worker.kick(),
-    resolveLocalThreadId: (apiThreadId) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
+    resolveLocalThreadId: (apiThreadId) =>
+      configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
     traces: runTraces,
   });
   // Claims act as this device: once the sync engine has registered its key, the claimer asks at once.
@@ -696,7 +847,8 @@ async function bootSequence(): Promise<void> {
   const syncTracking = new SyncTrackingStore(path.join(userDataDir, SYNC_DB_FILENAME));
   configStore.setSyncTombstoneSink(syncTracking);
   booted('SyncTrackingStore');
-  if (syncTracking.rewindThreadsForRevokedRowsOnce()) console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
+  if (syncTracking.rewindThreadsForRevokedRowsOnce())
+    console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
   if (configStore.wasThreadStoreWiped()) {
     syncTracking.resetAllCursors();
     console.log('[sync] local store was wiped (schema bump) — pull cursors reset for a full re-pull');
@@ -708,7 +860,9 @@ async function bootSequence(): Promise<void> {
     store: configStore,
     dataDir: userDataDir,
     onLocked: (threadId) =>
-      void gateway.stopThreadAndWait(threadId, REVOCATION_STOP_GRACE_MS).catch((error: unknown) => console.warn(`[revoke] stopping ${threadId} failed: ${(error as Error).message}`)),
+      void gateway
+        .stopThreadAndWait(threadId, REVOCATION_STOP_GRACE_MS)
+        .catch((error: unknown) => console.warn(`[revoke] stopping ${threadId} failed: ${(error as Error).message}`)),
     quiesce: async (threadId) => {
       await gateway.stopThreadAndWait(threadId, REVOCATION_STOP_GRACE_MS);
       return !gateway.hasLiveRun(threadId);
@@ -793,7 +947,8 @@ async function bootSequence(): Promise<void> {
   // The account live stream, the last cloud service started: its events reach every window and wake the passes
   // above early; it moves no data itself. Its position is kept in the data directory, so a restart resumes.
   const notify = installNotificationHook({ host, getMainWindow, sendToAll });
-  const localThreadOf = (apiThreadId: string) => configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null);
+  const localThreadOf = (apiThreadId: string) =>
+    configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null);
   const accountStream: CloudAccountStream = new CloudAccountStream(
     client,
     () => canTalkToCloud(session, client),
@@ -815,7 +970,8 @@ async function bootSequence(): Promise<void> {
   );
   accountStream.start();
   // The screens name a thread by its local id, the stream's events by the api's.
-  threadFocus.to = (threadId) => accountStream.watchThread(threadId === '' ? '' : (cloudThreadIdHere(threadId) ?? threadId));
+  threadFocus.to = (threadId) =>
+    accountStream.watchThread(threadId === '' ? '' : (cloudThreadIdHere(threadId) ?? threadId));
   // New tokens retry with a fresh failure count; a sign-out pauses and tells the windows an empty ready.
   session.onTokens(() => accountStream.retry());
   session.onSignedOut(() => accountStream.signedOut());
@@ -829,7 +985,9 @@ async function bootSequence(): Promise<void> {
   addShutdownHook(shutdownHooks, 'cloudAccountStream', () => (stopWakeWatch(), accountStream.stop()));
   booted('CloudAccountStream started');
   // 50. The update follower, the first stop of the quit.
-  const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) => console.log(`[updates] ${line}`));
+  const stopUpdates = followUpdates(host.autoUpdater, host.isPackaged, sendToAll, (line) =>
+    console.log(`[updates] ${line}`),
+  );
   addShutdownHook(shutdownHooks, 'updates', stopUpdates);
   booted('updates started');
 

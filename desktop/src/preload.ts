@@ -174,7 +174,9 @@ type Pushed = [string, boolean, unknown];
   // What the host needs to know of the window that a page knows first.
   window.addEventListener('focus', () => report({ k: 'focus', v: true }));
   window.addEventListener('blur', () => report({ k: 'focus', v: false }));
-  document.addEventListener('visibilitychange', () => report({ k: 'visible', v: document.visibilityState === 'visible' }));
+  document.addEventListener('visibilitychange', () =>
+    report({ k: 'visible', v: document.visibilityState === 'visible' }),
+  );
 
   // Gestures that would open a tab on the web ask the main process instead.
   function asNewWindow(event: MouseEvent): void {
@@ -193,7 +195,11 @@ type Pushed = [string, boolean, unknown];
       return;
     }
     event.preventDefault();
-    const disposition = event.shiftKey ? 'new-window' : event.type === 'auxclick' || event.ctrlKey || event.metaKey ? 'background-tab' : 'foreground-tab';
+    const disposition = event.shiftKey
+      ? 'new-window'
+      : event.type === 'auxclick' || event.ctrlKey || event.metaKey
+        ? 'background-tab'
+        : 'foreground-tab';
     report({ k: 'open', url: anchor.href, disposition });
   }
   window.addEventListener('click', asNewWindow, true);

@@ -26,7 +26,9 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
   const byId = db.prepare('SELECT payload, expires_at, consumed_at, grace_used FROM oidc WHERE model = ? AND id = ?');
   const byUid = db.prepare('SELECT id FROM oidc WHERE model = ? AND uid = ?');
   const byUserCode = db.prepare('SELECT id FROM oidc WHERE model = ? AND user_code = ?');
-  const consume = db.prepare('UPDATE oidc SET payload = ?, consumed_at = COALESCE(consumed_at, ?) WHERE model = ? AND id = ?');
+  const consume = db.prepare(
+    'UPDATE oidc SET payload = ?, consumed_at = COALESCE(consumed_at, ?) WHERE model = ? AND id = ?',
+  );
   const useGrace = db.prepare('UPDATE oidc SET grace_used = 1 WHERE model = ? AND id = ? AND grace_used = 0');
   const destroy = db.prepare('DELETE FROM oidc WHERE model = ? AND id = ?');
   const revoke = db.prepare('DELETE FROM oidc WHERE model = ? AND grant_id = ?');
@@ -104,6 +106,7 @@ export function revokeGrant(db: Db, grantId: string): void {
 
 /** Whether a grant still lives (it ends with a revocation, a refused reuse or its expiry). */
 export function grantAlive(db: Db, grantId: string, now = Date.now()): boolean {
-  const row = db.prepare("SELECT expires_at FROM oidc WHERE model = 'Grant' AND id = ?").get(grantId) as { expires_at: number | null } | undefined;
+  const row = db.prepare("SELECT expires_at FROM oidc WHERE model = 'Grant' AND id = ?").get(grantId) as
+    { expires_at: number | null } | undefined;
   return !!row && (row.expires_at === null || row.expires_at > now);
 }

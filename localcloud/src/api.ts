@@ -5,7 +5,13 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_HEADER, CLIENT_TOO_OLD, compareVersions, readAppToken } from '@vextora/contracts/app-version';
-import { CLOUD_ROUTES, DEVICE_PROOF_HEADER, WORKSPACE_PLACE_TYPE, matchCloudPath, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import {
+  CLOUD_ROUTES,
+  DEVICE_PROOF_HEADER,
+  WORKSPACE_PLACE_TYPE,
+  matchCloudPath,
+  type CloudRoute,
+} from '@vextora/contracts/cloud-routes';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
 import { isPublicP256, thumbprintOf, verifyDeviceProof } from './device-proof.ts';
 import { BodyTooLarge, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
@@ -57,7 +63,11 @@ export interface Caller {
   membership: MembershipRow;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, ctx: { caller: Caller; params: Record<string, string>; url: URL; proofDev: string | null; thumbprint: string | null }) => Promise<void> | void;
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: { caller: Caller; params: Record<string, string>; url: URL; proofDev: string | null; thumbprint: string | null },
+) => Promise<void> | void;
 
 export const DOWNLOAD_URL = 'https://vextora.app/download';
 
@@ -103,109 +113,129 @@ export function createApi(options: ApiOptions) {
   const blobs = createBlobRoutes(objects);
   const media = createMediaRoutes(blobs);
 
-  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] = [
-    {
-      route: CLOUD_ROUTES.authMe,
-      handler: (_req, res, { caller }) => {
-        const account = accountById(db, caller.accountId)!;
-        sendJson(res, 200, {
-          user: {
-            userId: account.account_id,
-            email: account.email,
-            emailVerifiedAt: account.email_verified_at,
-            firstName: account.first_name,
-            lastName: account.last_name,
-            avatarUrl: null,
-            linkedProviders: [],
-          },
-          currentMembership: membershipRecord(caller.membership),
-          availableMemberships: membershipsOf(db, caller.accountId).map(membershipRecord),
-        });
+  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
+    [
+      {
+        route: CLOUD_ROUTES.authMe,
+        handler: (_req, res, { caller }) => {
+          const account = accountById(db, caller.accountId)!;
+          sendJson(res, 200, {
+            user: {
+              userId: account.account_id,
+              email: account.email,
+              emailVerifiedAt: account.email_verified_at,
+              firstName: account.first_name,
+              lastName: account.last_name,
+              avatarUrl: null,
+              linkedProviders: [],
+            },
+            currentMembership: membershipRecord(caller.membership),
+            availableMemberships: membershipsOf(db, caller.accountId).map(membershipRecord),
+          });
+        },
       },
-    },
-    {
-      route: CLOUD_ROUTES.llmModels,
-      // A configured endpoint serves one model, so that is the one the desktop offers.
-      handler: (_req, res) => sendJson(res, 200, options.model?.kind === 'ok' ? [{ id: options.model.model, default: true }] : MODELS),
-    },
-    {
-      route: CLOUD_ROUTES.inferenceTurn,
-      handler: inferenceTurnHandler(options.inference ?? new InferenceScript(), {
-        ...(options.model ? { model: options.model } : {}),
-        ...(options.control !== undefined ? { control: options.control } : {}),
-        ...(options.log ? { log: options.log } : {}),
-      }),
-    },
-    {
-      route: CLOUD_ROUTES.syncDevices,
-      handler: (_req, res, { caller }) => {
-        const rows = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND revoked_at IS NULL ORDER BY created_at').all(caller.membership.membership_id) as Record<string, unknown>[];
-        sendJson(res, 200, { devices: rows.map(deviceRecord) });
+      {
+        route: CLOUD_ROUTES.llmModels,
+        // A configured endpoint serves one model, so that is the one the desktop offers.
+        handler: (_req, res) =>
+          sendJson(res, 200, options.model?.kind === 'ok' ? [{ id: options.model.model, default: true }] : MODELS),
       },
-    },
-    {
-      route: CLOUD_ROUTES.registerDevice,
-      handler: async (req, res, { caller, thumbprint, proofDev }) => {
-        if (proofDev !== null) return fail(res, 400, 'validation', 'a registration names no device');
-        const body = (await readJson(req)) as Record<string, unknown> | null;
-        const publicKey = body?.publicKey;
-        if (!isPublicP256(publicKey) || thumbprintOf(publicKey) !== thumbprint) {
-          return fail(res, 400, 'validation', 'publicKey must be the key that signed the proof');
-        }
-        const platform = typeof body?.platform === 'string' ? body.platform : 'desktop';
-        const label = typeof body?.label === 'string' && body.label !== '' ? body.label.slice(0, 200) : 'desktop';
-        const at = new Date(now()).toISOString();
-        const existing = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?').get(caller.membership.membership_id, thumbprint) as Record<string, unknown> | undefined;
-        if (existing?.revoked_at) return fail(res, 403, 'forbidden', 'this device was removed from the workspace', { reason: 'device-revoked' });
-        if (existing) {
-          db.prepare('UPDATE devices SET label = ?, app_version = ?, last_seen_at = ? WHERE device_id = ?').run(label, (body?.appVersion as string) ?? null, at, existing.device_id);
-        } else {
-          db.prepare(
-            `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at)
+      {
+        route: CLOUD_ROUTES.inferenceTurn,
+        handler: inferenceTurnHandler(options.inference ?? new InferenceScript(), {
+          ...(options.model ? { model: options.model } : {}),
+          ...(options.control !== undefined ? { control: options.control } : {}),
+          ...(options.log ? { log: options.log } : {}),
+        }),
+      },
+      {
+        route: CLOUD_ROUTES.syncDevices,
+        handler: (_req, res, { caller }) => {
+          const rows = db
+            .prepare('SELECT * FROM devices WHERE membership_id = ? AND revoked_at IS NULL ORDER BY created_at')
+            .all(caller.membership.membership_id) as Record<string, unknown>[];
+          sendJson(res, 200, { devices: rows.map(deviceRecord) });
+        },
+      },
+      {
+        route: CLOUD_ROUTES.registerDevice,
+        handler: async (req, res, { caller, thumbprint, proofDev }) => {
+          if (proofDev !== null) return fail(res, 400, 'validation', 'a registration names no device');
+          const body = (await readJson(req)) as Record<string, unknown> | null;
+          const publicKey = body?.publicKey;
+          if (!isPublicP256(publicKey) || thumbprintOf(publicKey) !== thumbprint) {
+            return fail(res, 400, 'validation', 'publicKey must be the key that signed the proof');
+          }
+          const platform = typeof body?.platform === 'string' ? body.platform : 'desktop';
+          const label = typeof body?.label === 'string' && body.label !== '' ? body.label.slice(0, 200) : 'desktop';
+          const at = new Date(now()).toISOString();
+          const existing = db
+            .prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?')
+            .get(caller.membership.membership_id, thumbprint) as Record<string, unknown> | undefined;
+          if (existing?.revoked_at)
+            return fail(res, 403, 'forbidden', 'this device was removed from the workspace', {
+              reason: 'device-revoked',
+            });
+          if (existing) {
+            db.prepare('UPDATE devices SET label = ?, app_version = ?, last_seen_at = ? WHERE device_id = ?').run(
+              label,
+              (body?.appVersion as string) ?? null,
+              at,
+              existing.device_id,
+            );
+          } else {
+            db.prepare(
+              `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, app_version, legacy_device_id, created_at, last_seen_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            crypto.randomUUID(),
-            caller.membership.membership_id,
-            thumbprint,
-            JSON.stringify(publicKey),
-            platform,
-            label,
-            typeof body?.appVersion === 'string' ? body.appVersion : null,
-            typeof body?.legacyDeviceId === 'string' ? body.legacyDeviceId : null,
-            at,
-            at,
-          );
-        }
-        const row = db.prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?').get(caller.membership.membership_id, thumbprint) as Record<string, unknown>;
-        sendJson(res, existing ? 200 : 201, { device: deviceRecord(row) });
+            ).run(
+              crypto.randomUUID(),
+              caller.membership.membership_id,
+              thumbprint,
+              JSON.stringify(publicKey),
+              platform,
+              label,
+              typeof body?.appVersion === 'string' ? body.appVersion : null,
+              typeof body?.legacyDeviceId === 'string' ? body.legacyDeviceId : null,
+              at,
+              at,
+            );
+          }
+          const row = db
+            .prepare('SELECT * FROM devices WHERE membership_id = ? AND thumbprint = ?')
+            .get(caller.membership.membership_id, thumbprint) as Record<string, unknown>;
+          sendJson(res, existing ? 200 : 201, { device: deviceRecord(row) });
+        },
       },
-    },
-    {
-      route: CLOUD_ROUTES.forgetDevice,
-      handler: (_req, res, { caller, params }) => {
-        const changed = db.prepare('UPDATE devices SET revoked_at = ? WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL').run(new Date(now()).toISOString(), params.deviceId, caller.membership.membership_id).changes;
-        sendJson(res, 200, { removed: changed === 1, threadsFreed: 0 });
+      {
+        route: CLOUD_ROUTES.forgetDevice,
+        handler: (_req, res, { caller, params }) => {
+          const changed = db
+            .prepare(
+              'UPDATE devices SET revoked_at = ? WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL',
+            )
+            .run(new Date(now()).toISOString(), params.deviceId, caller.membership.membership_id).changes;
+          sendJson(res, 200, { removed: changed === 1, threadsFreed: 0 });
+        },
       },
-    },
-    ...media.routes,
-    ...blobs.routes,
-    ...createArtifactVersionRoutes(blobs, objects, now).routes,
-    ...createRunEventRoutes({ db, now }),
-    ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
-    ...createSyncPullRoutes(db),
-    ...createSyncPushRoutes(db),
-    ...createPermissionRuleRoutes(db),
-    ...createArtifactRoutes(db),
-    ...createRunRoutes(db, now),
-    ...createEventRoutes({ db, now }),
-    ...createInterruptRoutes(db, now),
-    ...createChunkRoutes(db),
-    ...createThreadRunListRoutes(db),
-    ...createSecretRoutes(db, now),
-    ...createThreadHistoryRoutes(db),
-    ...createMemoryRoutes(db, now),
-    ...createThreadFileRoutes(db),
-  ];
+      ...media.routes,
+      ...blobs.routes,
+      ...createArtifactVersionRoutes(blobs, objects, now).routes,
+      ...createRunEventRoutes({ db, now }),
+      ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
+      ...createSyncPullRoutes(db),
+      ...createSyncPushRoutes(db),
+      ...createPermissionRuleRoutes(db),
+      ...createArtifactRoutes(db),
+      ...createRunRoutes(db, now),
+      ...createEventRoutes({ db, now }),
+      ...createInterruptRoutes(db, now),
+      ...createChunkRoutes(db),
+      ...createThreadRunListRoutes(db),
+      ...createSecretRoutes(db, now),
+      ...createThreadHistoryRoutes(db),
+      ...createMemoryRoutes(db, now),
+      ...createThreadFileRoutes(db),
+    ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */
   const checkedTokens = new Map<string, AccessClaims>();
@@ -221,10 +251,22 @@ export function createApi(options: ApiOptions) {
     let claims = checkedTokens.get(token);
     // A token once checked is checked again only for its expiry: its signature and claims cannot have changed.
     if (claims === undefined || claims.exp * 1000 <= now()) {
-      const check = verifyAccessToken(token, options.key, { issuer: options.issuer, audience: options.apiResource }, now());
+      const check = verifyAccessToken(
+        token,
+        options.key,
+        { issuer: options.issuer, audience: options.apiResource },
+        now(),
+      );
       if (!check.ok) {
         checkedTokens.delete(token);
-        fail(res, 401, 'unauthorized', `the token is not valid: ${check.reason}`, {}, { 'www-authenticate': 'Bearer error="invalid_token"' });
+        fail(
+          res,
+          401,
+          'unauthorized',
+          `the token is not valid: ${check.reason}`,
+          {},
+          { 'www-authenticate': 'Bearer error="invalid_token"' },
+        );
         return null;
       }
       claims = check.claims;
@@ -232,7 +274,9 @@ export function createApi(options: ApiOptions) {
       checkedTokens.set(token, claims);
     }
     const check = { claims };
-    const details = Array.isArray(check.claims.authorization_details) ? (check.claims.authorization_details as { type?: unknown; identifier?: unknown }[]) : [];
+    const details = Array.isArray(check.claims.authorization_details)
+      ? (check.claims.authorization_details as { type?: unknown; identifier?: unknown }[])
+      : [];
     const places = details.filter((d) => d?.type === WORKSPACE_PLACE_TYPE && typeof d.identifier === 'string');
     if (places.length !== 1) {
       fail(res, 403, 'forbidden', 'the token must name exactly one workspace', { reason: 'workspace-not-narrowed' });
@@ -254,7 +298,10 @@ export function createApi(options: ApiOptions) {
     if (!app || app.app !== 'desktop') return false;
     const version = `${app.major}.${app.minor}.${app.patch}${app.pre ? `-${app.pre}` : ''}`;
     if (compareVersions(version, minimum) >= 0) return false;
-    fail(res, 400, CLIENT_TOO_OLD, 'this version of the application is no longer served', { minimumVersion: minimum, downloadUrl: DOWNLOAD_URL });
+    fail(res, 400, CLIENT_TOO_OLD, 'this version of the application is no longer served', {
+      minimumVersion: minimum,
+      downloadUrl: DOWNLOAD_URL,
+    });
     return true;
   }
 
@@ -285,21 +332,31 @@ export function createApi(options: ApiOptions) {
     let thumbprint: string | null = null;
     if (found.route.asDevice) {
       const header = req.headers[DEVICE_PROOF_HEADER.toLowerCase()];
-      const check = verifyDeviceProof(db, typeof header === 'string' ? header : undefined, {
-        method,
-        htu: `${requestOrigin(req)}${url.pathname}`,
-        accessToken: caller.token,
-      }, now());
+      const check = verifyDeviceProof(
+        db,
+        typeof header === 'string' ? header : undefined,
+        {
+          method,
+          htu: `${requestOrigin(req)}${url.pathname}`,
+          accessToken: caller.token,
+        },
+        now(),
+      );
       if (!check.ok) {
-        fail(res, 403, 'forbidden', `the device proof was refused: ${check.reason}`, { reason: 'device-proof-refused' });
+        fail(res, 403, 'forbidden', `the device proof was refused: ${check.reason}`, {
+          reason: 'device-proof-refused',
+        });
         return true;
       }
       if (check.dev !== null) {
-        const device = db.prepare('SELECT thumbprint, revoked_at FROM devices WHERE device_id = ? AND membership_id = ?').get(check.dev, caller.membership.membership_id) as
-          | { thumbprint: string; revoked_at: string | null }
-          | undefined;
+        const device = db
+          .prepare('SELECT thumbprint, revoked_at FROM devices WHERE device_id = ? AND membership_id = ?')
+          .get(check.dev, caller.membership.membership_id) as
+          { thumbprint: string; revoked_at: string | null } | undefined;
         if (!device || device.thumbprint !== check.thumbprint) {
-          fail(res, 403, 'forbidden', 'the proof is not signed by the key registered for that device', { reason: 'device-proof-refused' });
+          fail(res, 403, 'forbidden', 'the proof is not signed by the key registered for that device', {
+            reason: 'device-proof-refused',
+          });
           return true;
         }
         if (device.revoked_at) {
@@ -307,7 +364,9 @@ export function createApi(options: ApiOptions) {
           return true;
         }
       } else if (found.route !== CLOUD_ROUTES.registerDevice) {
-        fail(res, 403, 'forbidden', 'this route acts as a device and the proof names none', { reason: 'device-proof-refused' });
+        fail(res, 403, 'forbidden', 'this route acts as a device and the proof names none', {
+          reason: 'device-proof-refused',
+        });
         return true;
       }
       proofDev = check.dev;

@@ -51,7 +51,12 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
   const manifestOf = (artifact: CloudArtifact, version: number) => ({
     cloudId: artifact.cloudId,
     version,
-    files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType }) => ({ relPath, sha256, sizeBytes, mimeType: mimeType ?? null })),
+    files: (artifact.versions.get(version) ?? []).map(({ relPath, sha256, sizeBytes, mimeType }) => ({
+      relPath,
+      sha256,
+      sizeBytes,
+      mimeType: mimeType ?? null,
+    })),
   });
 
   const commit: Handler = async (req, res, { caller }) => {
@@ -60,11 +65,21 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     const body = parsed.data;
     const membership = caller.membership.membership_id;
     const lacking = body.files.filter((f) => !blobs.has(membership, f.sha256));
-    if (lacking.length > 0) return fail(res, 422, 'validation', `${lacking.length} file(s) name no confirmed blob`, { reason: 'blob_missing' });
+    if (lacking.length > 0)
+      return fail(res, 422, 'validation', `${lacking.length} file(s) name no confirmed blob`, {
+        reason: 'blob_missing',
+      });
     const key = `${membership}\n${body.artifactId}`;
     let artifact = owned(membership, byLocalId.get(key)) ?? owned(membership, body.artifactId);
     if (!artifact) {
-      artifact = { cloudId: crypto.randomUUID(), membership, kind: body.kind, title: body.title, head: null, versions: new Map() };
+      artifact = {
+        cloudId: crypto.randomUUID(),
+        membership,
+        kind: body.kind,
+        title: body.title,
+        head: null,
+        versions: new Map(),
+      };
       byCloudId.set(artifact.cloudId, artifact);
       byLocalId.set(key, artifact.cloudId);
     }
@@ -79,48 +94,66 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
       });
     }
     if (taken && !retried) {
-      return fail(res, 409, 'conflict', `version ${body.version} holds other files`, { reason: 'version_taken', headVersion: artifact.head, detail: `version ${body.version} is taken` });
+      return fail(res, 409, 'conflict', `version ${body.version} holds other files`, {
+        reason: 'version_taken',
+        headVersion: artifact.head,
+        detail: `version ${body.version} is taken`,
+      });
     }
     artifact.versions.set(body.version, body.files);
     if (body.setAsHead) {
       artifact.head = body.version;
       artifact.title = body.title;
     }
-    sendJson(res, 200, { cloudId: artifact.cloudId, artifactId: body.artifactId, version: body.version, syncedAt: new Date(now()).toISOString(), folderUnresolved: false });
+    sendJson(res, 200, {
+      cloudId: artifact.cloudId,
+      artifactId: body.artifactId,
+      version: body.version,
+      syncedAt: new Date(now()).toISOString(),
+      folderUnresolved: false,
+    });
   };
 
-  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] = [
-    { route: CLOUD_ROUTES.artifactVersion, handler: commit },
-    {
-      route: CLOUD_ROUTES.libraryArtifactManifest,
-      handler: (_req, res, { caller, params, url }) => {
-        const artifact = owned(caller.membership.membership_id, params.cloudId);
-        if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
-        const asked = url.searchParams.get('version');
-        if (asked === null) return sendJson(res, 200, manifestOf(artifact, artifact.head));
-        const version = Number(asked);
-        if (!artifact.versions.has(version)) return fail(res, 404, 'not_found', 'no such version');
-        sendJson(res, 200, manifestOf(artifact, version));
+  const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
+    [
+      { route: CLOUD_ROUTES.artifactVersion, handler: commit },
+      {
+        route: CLOUD_ROUTES.libraryArtifactManifest,
+        handler: (_req, res, { caller, params, url }) => {
+          const artifact = owned(caller.membership.membership_id, params.cloudId);
+          if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
+          const asked = url.searchParams.get('version');
+          if (asked === null) return sendJson(res, 200, manifestOf(artifact, artifact.head));
+          const version = Number(asked);
+          if (!artifact.versions.has(version)) return fail(res, 404, 'not_found', 'no such version');
+          sendJson(res, 200, manifestOf(artifact, version));
+        },
       },
-    },
-    {
-      route: CLOUD_ROUTES.libraryArtifactAsset,
-      // A file's path keeps its own "/": one route for any depth.
-      match: (pathname) => {
-        const m = ASSET_PATH.exec(pathname);
-        const relPath = m ? decodedSegments(m[2]!) : null;
-        const cloudId = m ? decodedSegments(m[1]!) : null;
-        return cloudId !== null && relPath !== null ? { cloudId, relPath } : null;
+      {
+        route: CLOUD_ROUTES.libraryArtifactAsset,
+        // A file's path keeps its own "/": one route for any depth.
+        match: (pathname) => {
+          const m = ASSET_PATH.exec(pathname);
+          const relPath = m ? decodedSegments(m[2]!) : null;
+          const cloudId = m ? decodedSegments(m[1]!) : null;
+          return cloudId !== null && relPath !== null ? { cloudId, relPath } : null;
+        },
+        handler: (req, res, { caller, params }) => {
+          const membership = caller.membership.membership_id;
+          const artifact = owned(membership, params.cloudId);
+          const file =
+            artifact && artifact.head !== null
+              ? artifact.versions.get(artifact.head)?.find((f) => f.relPath === params.relPath)
+              : undefined;
+          if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
+          res
+            .writeHead(302, {
+              location: objects.presign(requestOrigin(req), 'GET', membership, file.sha256, file.sizeBytes),
+            })
+            .end();
+        },
       },
-      handler: (req, res, { caller, params }) => {
-        const membership = caller.membership.membership_id;
-        const artifact = owned(membership, params.cloudId);
-        const file = artifact && artifact.head !== null ? artifact.versions.get(artifact.head)?.find((f) => f.relPath === params.relPath) : undefined;
-        if (!file || !blobs.has(membership, file.sha256)) return fail(res, 404, 'not_found', 'no such file');
-        res.writeHead(302, { location: objects.presign(requestOrigin(req), 'GET', membership, file.sha256, file.sizeBytes) }).end();
-      },
-    },
-  ];
+    ];
 
   return {
     routes,

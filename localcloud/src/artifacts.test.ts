@@ -27,7 +27,14 @@ describe('the artifact routes', () => {
   it('answers a ticket with no relay address, which keeps the editors local', async () => {
     const answer = await call('GET', '/v1/artifact/art-1/sync-token');
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ ticket: expect.any(String), wsBase: '', canWrite: true, canComment: true, doc: 'art-1', roomEpoch: 1 });
+    expect(answer.body).toMatchObject({
+      ticket: expect.any(String),
+      wsBase: '',
+      canWrite: true,
+      canComment: true,
+      doc: 'art-1',
+      roomEpoch: 1,
+    });
     expect((await call('GET', '/v1/artifact/unknown/sync-token')).status).toBe(404);
   });
 

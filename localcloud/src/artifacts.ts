@@ -17,7 +17,10 @@ export interface ArtifactRouteOptions {
   relayWsBase?: string | null;
 }
 
-export function createArtifactRoutes(db: Db, options: ArtifactRouteOptions = {}): { route: CloudRoute; handler: ArtifactHandler }[] {
+export function createArtifactRoutes(
+  db: Db,
+  options: ArtifactRouteOptions = {},
+): { route: CloudRoute; handler: ArtifactHandler }[] {
   const relay = options.relayWsBase ?? process.env.LOCALCLOUD_RELAY_WS_URL ?? '';
   const artifactOf = (caller: Ctx['caller'], id: string | undefined) => {
     if (!id) return null;
@@ -46,7 +49,8 @@ export function createArtifactRoutes(db: Db, options: ArtifactRouteOptions = {})
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as { targetProjectId?: unknown } | null;
         const target = body?.targetProjectId;
-        if (target !== null && (typeof target !== 'string' || target === '')) return fail(res, 400, 'validation', 'targetProjectId must be a project id or null');
+        if (target !== null && (typeof target !== 'string' || target === ''))
+          return fail(res, 400, 'validation', 'targetProjectId must be a project id or null');
         const account = syncAccountOf(caller);
         const row = artifactOf(caller, params.artifactId);
         if (!row) return fail(res, 404, 'not_found', 'no such artifact');

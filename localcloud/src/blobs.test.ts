@@ -13,13 +13,25 @@ afterAll(async () => cloud?.close());
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 const call = async (path: string, body: unknown) => {
-  const r = await fetch(`${cloud.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 };
-const ask = (digest: string, size: number) => call('/v1/sync/blobs/upload-url', { sha256: digest, sizeBytes: size, mimeType: 'text/plain' });
-const missing = async (digest: string) => ((await call('/v1/sync/blobs/check', { shas: [digest] })).body.missing as string[]).includes(digest);
+const ask = (digest: string, size: number) =>
+  call('/v1/sync/blobs/upload-url', { sha256: digest, sizeBytes: size, mimeType: 'text/plain' });
+const missing = async (digest: string) =>
+  ((await call('/v1/sync/blobs/check', { shas: [digest] })).body.missing as string[]).includes(digest);
 const put = async (ticket: Record<string, unknown>, bytes: string) =>
-  (await fetch(ticket.uploadUrl as string, { method: 'PUT', headers: ticket.uploadHeaders as Record<string, string>, body: bytes })).status;
+  (
+    await fetch(ticket.uploadUrl as string, {
+      method: 'PUT',
+      headers: ticket.uploadHeaders as Record<string, string>,
+      body: bytes,
+    })
+  ).status;
 
 describe('bytes that landed and were never confirmed', () => {
   it('are the blob at the next ask when they are the digest’s own: nothing is sent again', async () => {
@@ -45,7 +57,10 @@ describe('bytes that landed and were never confirmed', () => {
     // The confirm of what is there now finds nothing to confirm; the right bytes then land and confirm.
     expect((await call(`/v1/sync/blobs/confirm/${digest}`, {})).status).toBe(404);
     expect(await put(second.body, meant)).toBe(200);
-    expect((await call(`/v1/sync/blobs/confirm/${digest}`, {})).body).toMatchObject({ state: 'confirmed', sha256: digest });
+    expect((await call(`/v1/sync/blobs/confirm/${digest}`, {})).body).toMatchObject({
+      state: 'confirmed',
+      sha256: digest,
+    });
   });
 
   it('of another length than asked are not taken for the blob', async () => {

@@ -42,7 +42,12 @@ export function createBlobRoutes(objects: ObjectStore) {
     return map;
   };
 
-  const status = (sha256: string, state: BlobUploadStatus['state'], sizeBytes: number, verifiedBytes: number): BlobUploadStatus => ({
+  const status = (
+    sha256: string,
+    state: BlobUploadStatus['state'],
+    sizeBytes: number,
+    verifiedBytes: number,
+  ): BlobUploadStatus => ({
     state,
     sha256,
     sizeBytes,
@@ -84,15 +89,23 @@ export function createBlobRoutes(objects: ObjectStore) {
         const { sha256, sizeBytes, mimeType } = body.data;
         const blob = held(membership).get(sha256);
         if (blob && blob.sizeBytes !== sizeBytes) {
-          return fail(res, 409, 'conflict', 'a blob of another length holds this digest', { reason: DIGEST_HELD_BY_MISMATCHED_OBJECT });
+          return fail(res, 409, 'conflict', 'a blob of another length holds this digest', {
+            reason: DIGEST_HELD_BY_MISMATCHED_OBJECT,
+          });
         }
         if (blob) return sendJson(res, 200, { alreadyThere: true });
-        if (verifying.has(keyOf(membership, sha256))) return fail(res, 409, 'conflict', 'an upload of this digest is being verified', { reason: BLOB_VERIFYING });
+        if (verifying.has(keyOf(membership, sha256)))
+          return fail(res, 409, 'conflict', 'an upload of this digest is being verified', { reason: BLOB_VERIFYING });
         // Bytes that landed under this digest and were never confirmed (the uploader stopped between its PUT and
         // its confirm): when they are the digest's own, they are the blob, and nothing needs to be sent again.
         // Bytes that are not are thrown away, and a fresh address is handed out as for any missing digest.
         const landed = objects.object(membership, sha256);
-        if (landed && landed.bytes.length === sizeBytes && landed.bytes.length <= VERIFY_LATER_BYTES && settle(membership, sha256, landed)) {
+        if (
+          landed &&
+          landed.bytes.length === sizeBytes &&
+          landed.bytes.length <= VERIFY_LATER_BYTES &&
+          settle(membership, sha256, landed)
+        ) {
           return sendJson(res, 200, { alreadyThere: true });
         }
         rejected.delete(keyOf(membership, sha256));
@@ -156,7 +169,8 @@ export function createBlobRoutes(objects: ObjectStore) {
     /** Whether a digest is a confirmed blob of the membership. */
     has: (membership: string, sha256: string) => held(membership).has(sha256),
     /** A confirmed blob's bytes. */
-    bytes: (membership: string, sha256: string): StoredObject | undefined => (held(membership).has(sha256) ? objects.object(membership, sha256) : undefined),
+    bytes: (membership: string, sha256: string): StoredObject | undefined =>
+      held(membership).has(sha256) ? objects.object(membership, sha256) : undefined,
     /** Takes bytes made by the api itself (a drawn picture) as a confirmed blob. */
     keep: (membership: string, bytes: Buffer, type: string): string => {
       const sha256 = digestOf(bytes);

@@ -35,14 +35,21 @@ export interface DoubleToolCall {
   arguments: string | Record<string, unknown>;
 }
 
-export type ChatStreamChunk = { content: string } | { toolCall: { index?: number; id?: string; name?: string; arguments?: string } };
+export type ChatStreamChunk =
+  { content: string } | { toolCall: { index?: number; id?: string; name?: string; arguments?: string } };
 
 export type ChatModelAnswer =
   | { type: 'completion'; content?: string | null; toolCalls?: DoubleToolCall[] }
   | { type: 'stream'; chunks: ChatStreamChunk[]; done?: boolean }
   | { type: 'cut'; chunks: ChatStreamChunk[] }
   | { type: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
-  | { type: 'raw'; status?: number; headers?: Record<string, string>; body?: string | Uint8Array | (string | Uint8Array)[]; hold?: boolean }
+  | {
+      type: 'raw';
+      status?: number;
+      headers?: Record<string, string>;
+      body?: string | Uint8Array | (string | Uint8Array)[];
+      hold?: boolean;
+    }
   | { type: 'delay'; ms: number; then?: ChatModelAnswer };
 
 export interface ChatModelRequest {
@@ -70,7 +77,13 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
   const requests: ChatModelRequest[] = [];
   let calls = 0;
 
-  const chunkOf = (choice: Record<string, unknown>) => ({ id: `chatcmpl-double-${calls}`, object: 'chat.completion.chunk', created: 0, model: 'double', choices: [choice] });
+  const chunkOf = (choice: Record<string, unknown>) => ({
+    id: `chatcmpl-double-${calls}`,
+    object: 'chat.completion.chunk',
+    created: 0,
+    model: 'double',
+    choices: [choice],
+  });
 
   function streamEvents(chunks: ChatStreamChunk[], withFinish: boolean): string[] {
     let toolCalls = 0;
@@ -80,11 +93,18 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
       else {
         toolCalls++;
         const { index = 0, id, name, arguments: args } = c.toolCall;
-        delta.tool_calls = [{ index, ...(id ? { id, type: 'function' } : {}), function: { ...(name ? { name } : {}), ...(args !== undefined ? { arguments: args } : {}) } }];
+        delta.tool_calls = [
+          {
+            index,
+            ...(id ? { id, type: 'function' } : {}),
+            function: { ...(name ? { name } : {}), ...(args !== undefined ? { arguments: args } : {}) },
+          },
+        ];
       }
       return sse(chunkOf({ index: 0, delta, finish_reason: null }));
     });
-    if (withFinish) events.push(sse(chunkOf({ index: 0, delta: {}, finish_reason: toolCalls > 0 ? 'tool_calls' : 'stop' })));
+    if (withFinish)
+      events.push(sse(chunkOf({ index: 0, delta: {}, finish_reason: toolCalls > 0 ? 'tool_calls' : 'stop' })));
     return events;
   }
 
@@ -92,14 +112,23 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
     const wireCalls = toolCalls.map((t, i) => ({
       ...(t.id === null ? {} : { id: t.id ?? `call_double_${i}` }),
       type: 'function',
-      function: { name: t.name, arguments: typeof t.arguments === 'string' ? t.arguments : JSON.stringify(t.arguments) },
+      function: {
+        name: t.name,
+        arguments: typeof t.arguments === 'string' ? t.arguments : JSON.stringify(t.arguments),
+      },
     }));
     return {
       id: `chatcmpl-double-${calls}`,
       object: 'chat.completion',
       created: 0,
       model: 'double',
-      choices: [{ index: 0, message: { role: 'assistant', content, ...(wireCalls.length > 0 ? { tool_calls: wireCalls } : {}) }, finish_reason: wireCalls.length > 0 ? 'tool_calls' : 'stop' }],
+      choices: [
+        {
+          index: 0,
+          message: { role: 'assistant', content, ...(wireCalls.length > 0 ? { tool_calls: wireCalls } : {}) },
+          finish_reason: wireCalls.length > 0 ? 'tool_calls' : 'stop',
+        },
+      ],
     };
   }
 
@@ -120,7 +149,8 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
     if (res.destroyed) return;
     if (a === undefined) {
       // Written at once: a benchmark measures the road to this answer, not the answer.
-      if (stream) res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' }).end(DONE_STREAM);
+      if (stream)
+        res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' }).end(DONE_STREAM);
       else res.writeHead(200, { 'content-type': 'application/json' }).end(DONE_COMPLETION);
       return;
     }
@@ -141,7 +171,10 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
       }
       case 'status': {
         const body = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
-        res.writeHead(a.status, { 'content-type': typeof a.body === 'string' ? 'text/plain' : 'application/json', ...a.headers });
+        res.writeHead(a.status, {
+          'content-type': typeof a.body === 'string' ? 'text/plain' : 'application/json',
+          ...a.headers,
+        });
         res.end(body);
         return;
       }
@@ -172,14 +205,18 @@ export async function startChatModelDouble(): Promise<ChatModelDouble> {
     req.on('end', () => {
       const path = (req.url ?? '/').split('?')[0];
       if (req.method !== 'POST' || path !== '/v1/chat/completions') {
-        res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'no such route' } }));
+        res
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ error: { message: 'no such route' } }));
         return;
       }
       let body: ChatRequestBody;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ChatRequestBody;
       } catch {
-        res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'the body is not JSON' } }));
+        res
+          .writeHead(400, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ error: { message: 'the body is not JSON' } }));
         return;
       }
       const entry: ChatModelRequest = { headers: req.headers, body, abandoned: false };

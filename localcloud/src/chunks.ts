@@ -29,7 +29,8 @@ export function createChunkRoutes(db: Db): { route: CloudRoute; handler: RouteHa
       route: CLOUD_ROUTES.runChunks,
       handler: async (req, res, { caller, params }) => {
         const run = readRun(db, caller.accountId, params.runId!);
-        if (!run || run.membershipId !== caller.membership.membership_id) return fail(res, 404, 'not_found', 'no such run');
+        if (!run || run.membershipId !== caller.membership.membership_id)
+          return fail(res, 404, 'not_found', 'no such run');
         const parsed = liveChunksBodySchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'the chunks are not valid');
         const { chunks } = parsed.data;
@@ -37,7 +38,8 @@ export function createChunkRoutes(db: Db): { route: CloudRoute; handler: RouteHa
         if (bad >= 0) return fail(res, 400, 'validation', `chunk ${bad} is not an activity envelope`);
         db.transaction(() => {
           for (const chunk of chunks) {
-            if (chunk.kind === 'delta') appendRunStreamFrame(db, run.membershipId, run.runId, RUN_STREAM_FRAMES.delta, proseFrameData(chunk));
+            if (chunk.kind === 'delta')
+              appendRunStreamFrame(db, run.membershipId, run.runId, RUN_STREAM_FRAMES.delta, proseFrameData(chunk));
             else appendRunStreamFrame(db, run.membershipId, run.runId, RUN_STREAM_FRAMES.live, chunk.delta);
           }
         })();

@@ -171,7 +171,8 @@ export function accountById(db: Db, accountId: string): AccountRow | undefined {
 }
 
 export function accountByEmail(db: Db, email: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE').get(email.trim()) as AccountRow | undefined;
+  return db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE').get(email.trim()) as
+    AccountRow | undefined;
 }
 
 const membershipsStatements = new WeakMap<Db, { all(accountId: string): unknown[] }>();
@@ -207,21 +208,44 @@ export interface CreatedAccount {
 export function createAccount(db: Db, input: NewAccount): CreatedAccount {
   const now = new Date().toISOString();
   const accountId = crypto.randomUUID();
-  const workspaces = input.workspaces?.length ? input.workspaces : [{ name: `${input.firstName ?? input.email.split('@')[0]}'s workspace` }];
+  const workspaces = input.workspaces?.length
+    ? input.workspaces
+    : [{ name: `${input.firstName ?? input.email.split('@')[0]}'s workspace` }];
   const memberships: CreatedAccount['memberships'] = [];
   db.transaction(() => {
     db.prepare(
       `INSERT INTO accounts (account_id, email, password_hash, first_name, last_name, email_verified_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(accountId, input.email.trim(), hashPassword(input.password), input.firstName ?? null, input.lastName ?? null, now, now);
+    ).run(
+      accountId,
+      input.email.trim(),
+      hashPassword(input.password),
+      input.firstName ?? null,
+      input.lastName ?? null,
+      now,
+      now,
+    );
     workspaces.forEach((w, i) => {
       const instanceId = w.instanceId ?? crypto.randomUUID();
-      db.prepare('INSERT OR IGNORE INTO workspaces (instance_id, name, is_default) VALUES (?, ?, ?)').run(instanceId, w.name, i === 0 ? 1 : 0);
+      db.prepare('INSERT OR IGNORE INTO workspaces (instance_id, name, is_default) VALUES (?, ?, ?)').run(
+        instanceId,
+        w.name,
+        i === 0 ? 1 : 0,
+      );
       const membershipId = crypto.randomUUID();
       db.prepare(
         `INSERT INTO memberships (membership_id, account_id, instance_id, role, plan, display_name, locale, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(membershipId, accountId, instanceId, w.role ?? 'owner', w.plan ?? 'free', input.firstName ?? null, 'fr', `${now}#${i}`);
+      ).run(
+        membershipId,
+        accountId,
+        instanceId,
+        w.role ?? 'owner',
+        w.plan ?? 'free',
+        input.firstName ?? null,
+        'fr',
+        `${now}#${i}`,
+      );
       memberships.push({ membershipId, instanceId, name: w.name });
     });
   })();

@@ -15,7 +15,8 @@ export interface ProofJwk {
   y: string;
 }
 
-export type ProofCheck = { ok: true; jwk: ProofJwk; thumbprint: string; dev: string | null } | { ok: false; reason: string };
+export type ProofCheck =
+  { ok: true; jwk: ProofJwk; thumbprint: string; dev: string | null } | { ok: false; reason: string };
 
 function part(text: string | undefined): Record<string, unknown> | null {
   if (!text) return null;
@@ -29,14 +30,19 @@ function part(text: string | undefined): Record<string, unknown> | null {
 
 /** RFC 7638 thumbprint of a P-256 public key. */
 export function thumbprintOf(jwk: ProofJwk): string {
-  return crypto.createHash('sha256').update(JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y })).digest('base64url');
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify({ crv: jwk.crv, kty: jwk.kty, x: jwk.x, y: jwk.y }))
+    .digest('base64url');
 }
 
 export function isPublicP256(value: unknown): value is ProofJwk {
   if (typeof value !== 'object' || value === null) return false;
   const j = value as Record<string, unknown>;
   const keys = Object.keys(j).sort().join(',');
-  return keys === 'crv,kty,x,y' && j.kty === 'EC' && j.crv === 'P-256' && typeof j.x === 'string' && typeof j.y === 'string';
+  return (
+    keys === 'crv,kty,x,y' && j.kty === 'EC' && j.crv === 'P-256' && typeof j.x === 'string' && typeof j.y === 'string'
+  );
 }
 
 export function verifyDeviceProof(
@@ -69,14 +75,17 @@ export function verifyDeviceProof(
   if (claims.htm !== request.method.toUpperCase()) return { ok: false, reason: 'another method' };
   if (claims.htu !== request.htu) return { ok: false, reason: 'another address' };
   const iat = claims.iat;
-  if (typeof iat !== 'number' || Math.abs(now / 1000 - iat) > PROOF_MAX_AGE_SECONDS) return { ok: false, reason: 'not fresh' };
+  if (typeof iat !== 'number' || Math.abs(now / 1000 - iat) > PROOF_MAX_AGE_SECONDS)
+    return { ok: false, reason: 'not fresh' };
   const ath = crypto.createHash('sha256').update(request.accessToken, 'utf8').digest('base64url');
   if (claims.ath !== ath) return { ok: false, reason: 'bound to another access token' };
   if (typeof claims.jti !== 'string' || !UUID.test(claims.jti)) return { ok: false, reason: 'no proof id' };
-  if (claims.dev !== undefined && (typeof claims.dev !== 'string' || claims.dev === '')) return { ok: false, reason: 'bad device id' };
+  if (claims.dev !== undefined && (typeof claims.dev !== 'string' || claims.dev === ''))
+    return { ok: false, reason: 'bad device id' };
   // Each proof id is taken once; old ids are let go once no proof carrying them could still be fresh.
   db.prepare('DELETE FROM proof_ids WHERE seen_at < ?').run(now - PROOF_MAX_AGE_SECONDS * 2000);
-  const fresh = db.prepare('INSERT OR IGNORE INTO proof_ids (jti, seen_at) VALUES (?, ?)').run(claims.jti, now).changes === 1;
+  const fresh =
+    db.prepare('INSERT OR IGNORE INTO proof_ids (jti, seen_at) VALUES (?, ?)').run(claims.jti, now).changes === 1;
   if (!fresh) return { ok: false, reason: 'proof already used' };
   return { ok: true, jwk, thumbprint: thumbprintOf(jwk), dev: typeof claims.dev === 'string' ? claims.dev : null };
 }

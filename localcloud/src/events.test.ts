@@ -19,7 +19,10 @@ afterAll(() => cloud.close());
 /** Opens the stream and reads frames until `count` came, then closes it. */
 async function frames(count: number, headers: Record<string, string> = {}, during?: () => void): Promise<SseFrame[]> {
   const abort = new AbortController();
-  const response = await fetch(`${cloud.url}/v1/events`, { headers: { authorization: `Bearer ${token}`, ...headers }, signal: abort.signal });
+  const response = await fetch(`${cloud.url}/v1/events`, {
+    headers: { authorization: `Bearer ${token}`, ...headers },
+    signal: abort.signal,
+  });
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = response.body!.getReader();
   const cutter = new SseFrameCutter();
@@ -66,10 +69,10 @@ describe('/v1/events', () => {
     expect(got.map((f) => f.event)).toEqual(['message', 'resync', 'live.ready']);
   });
 
-  it.each([
-    [{ type: 'thread.message' }],
-    [{ type: 'thread.exploded', threadId: 't' }],
-  ])('refuses to publish %j', (event) => {
-    expect(() => publishAccountEvent(cloud.db, membershipId, event as never)).toThrow(TypeError);
-  });
+  it.each([[{ type: 'thread.message' }], [{ type: 'thread.exploded', threadId: 't' }]])(
+    'refuses to publish %j',
+    (event) => {
+      expect(() => publishAccountEvent(cloud.db, membershipId, event as never)).toThrow(TypeError);
+    },
+  );
 });

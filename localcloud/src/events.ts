@@ -56,27 +56,37 @@ export type LiveEventInput = { type: LiveEvent['type']; at?: string; [field: str
  * Keeps one event of a workspace and answers its id; open streams of that workspace send it within a poll. An event
  * that does not read as a valid live event is refused, so the stream only ever carries what the readers accept.
  */
-export function publishAccountEvent(db: Db, membershipId: string, input: LiveEventInput, now: number = Date.now()): string {
+export function publishAccountEvent(
+  db: Db,
+  membershipId: string,
+  input: LiveEventInput,
+  now: number = Date.now(),
+): string {
   ensureTable(db);
   const record = { ...input, at: input.at ?? new Date(now).toISOString() };
   const event = readLiveFrame(record.type, record);
   if (!event) throw new TypeError(`not a valid live event: ${JSON.stringify(input)}`);
   const seq = Number(
-    db.prepare('INSERT INTO live_events (membership_id, type, data, at_ms) VALUES (?, ?, ?, ?)').run(membershipId, event.type, JSON.stringify(event), now)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO live_events (membership_id, type, data, at_ms) VALUES (?, ?, ?, ?)')
+      .run(membershipId, event.type, JSON.stringify(event), now).lastInsertRowid,
   );
   return idOf({ seq, at_ms: now });
 }
 
 function headOf(db: Db, membershipId: string): { seq: number; at_ms: number } {
-  const row = db.prepare('SELECT seq, at_ms FROM live_events WHERE membership_id = ? ORDER BY seq DESC LIMIT 1').get(membershipId) as
-    | { seq: number; at_ms: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT seq, at_ms FROM live_events WHERE membership_id = ? ORDER BY seq DESC LIMIT 1')
+    .get(membershipId) as { seq: number; at_ms: number } | undefined;
   return row ?? { seq: 0, at_ms: 0 };
 }
 
 function eventsAfter(db: Db, membershipId: string, after: number): EventRow[] {
-  return db.prepare('SELECT seq, type, data, at_ms FROM live_events WHERE membership_id = ? AND seq > ? ORDER BY seq LIMIT 500').all(membershipId, after) as EventRow[];
+  return db
+    .prepare(
+      'SELECT seq, type, data, at_ms FROM live_events WHERE membership_id = ? AND seq > ? ORDER BY seq LIMIT 500',
+    )
+    .all(membershipId, after) as EventRow[];
 }
 
 function frameText(event: string, data: string, id?: string): string {
@@ -104,14 +114,28 @@ export function createEventRoutes(options: EventRouteOptions): { route: CloudRou
     const head = headOf(db, membershipId);
     const header = req.headers['last-event-id'];
     const asked = typeof header === 'string' ? seqOfId(header) : null;
-    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
     // A reader without a position starts from now; one whose position is past everything kept here (the store was
     // reset) is told to read everything again and follows from now.
     let sent = asked === null ? head.seq : Math.min(asked, head.seq);
     // An id line alone marks the connection as following the contract without moving a reader that resumed.
     res.write(`id: ${asked !== null && asked <= head.seq ? header!.toString().trim() : idOf(head)}\n\n`);
-    if (asked !== null && asked > head.seq) res.write(frameText('resync', JSON.stringify({ type: 'resync', at: new Date(now()).toISOString() })));
-    res.write(frameText('live.ready', JSON.stringify({ type: 'live.ready', at: new Date(now()).toISOString(), tells: [...(options.tells?.() ?? [])] })));
+    if (asked !== null && asked > head.seq)
+      res.write(frameText('resync', JSON.stringify({ type: 'resync', at: new Date(now()).toISOString() })));
+    res.write(
+      frameText(
+        'live.ready',
+        JSON.stringify({
+          type: 'live.ready',
+          at: new Date(now()).toISOString(),
+          tells: [...(options.tells?.() ?? [])],
+        }),
+      ),
+    );
     let closed = false;
     let timer: NodeJS.Timeout | undefined;
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), heartbeatMs);

@@ -2,4 +2,11 @@ export { startLocalCloud, SEED_PASSWORD, type LocalCloud, type LocalCloudOptions
 export type { ScriptedAnswer, RecordedRequest } from './script.ts';
 export type { CreatedAccount, NewAccount } from './db.ts';
 export { followSignIn, type Person, type FollowedSignIn } from './testing.ts';
-export { startChatModelDouble, type ChatModelDouble, type ChatModelAnswer, type ChatModelRequest, type ChatStreamChunk, type DoubleToolCall } from './chat-model-double.ts';
+export {
+  startChatModelDouble,
+  type ChatModelDouble,
+  type ChatModelAnswer,
+  type ChatModelRequest,
+  type ChatStreamChunk,
+  type DoubleToolCall,
+} from './chat-model-double.ts';

@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(async () => cloud?.close());
 
 const turn = (body: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${cloud.url}/v1/llm/turn`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(`${cloud.url}/v1/llm/turn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 
 describe('the model-turn route', () => {
   it.each([
@@ -28,7 +32,11 @@ describe('the model-turn route', () => {
     ['a turn with neither text nor tool calls', { turns: [{ type: 'turn' }] }],
     ['an unknown turn type', { turns: [{ type: 'maybe' }] }],
   ])('refuses to queue %s', async (_n, body) => {
-    const r = await fetch(`${cloud.url}/__control/inference`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const r = await fetch(`${cloud.url}/__control/inference`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(r.status).toBe(400);
     expect(cloud.inference.pending()).toBe(0);
   });
@@ -48,7 +56,10 @@ describe('the model-turn route with a model configured and the control road on',
   let bearer: string;
   beforeAll(async () => {
     model = await startChatModelDouble();
-    both = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'm' }, log: () => undefined });
+    both = await startLocalCloud({
+      model: { kind: 'ok', url: model.url, key: null, model: 'm' },
+      log: () => undefined,
+    });
     bearer = (await apiTokensFor(both)).access_token;
   });
   afterAll(async () => {
@@ -57,8 +68,20 @@ describe('the model-turn route with a model configured and the control road on',
   });
 
   it.each<[string, ScriptedTurn | null, number, unknown, number]>([
-    ['a queued turn before the model', { type: 'final', output: 'scripted' }, 200, { type: 'final', output: 'scripted' }, 0],
-    ['a queued failure before the model', { type: 'error', status: 503, code: 'model_unavailable' }, 503, { code: 'model_unavailable' }, 0],
+    [
+      'a queued turn before the model',
+      { type: 'final', output: 'scripted' },
+      200,
+      { type: 'final', output: 'scripted' },
+      0,
+    ],
+    [
+      'a queued failure before the model',
+      { type: 'error', status: 503, code: 'model_unavailable' },
+      503,
+      { code: 'model_unavailable' },
+      0,
+    ],
     ['the model when nothing is queued', null, 200, { type: 'final', output: 'From the model.' }, 1],
   ])('answers %s', async (_n, scripted, status, answer, modelCalls) => {
     model.requests.length = 0;

@@ -102,12 +102,21 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
 
   return async (req: IncomingMessage, res: ServerResponse, ctx: { caller: { accountId: string } }): Promise<void> => {
     const parsed = inferenceTurnRequestSchema.safeParse(await readJson(req));
-    if (!parsed.success) return fail(res, 400, 'validation', 'the turn request does not read', { issues: parsed.error.issues.slice(0, 5).map((i) => i.message) });
+    if (!parsed.success)
+      return fail(res, 400, 'validation', 'the turn request does not read', {
+        issues: parsed.error.issues.slice(0, 5).map((i) => i.message),
+      });
     // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
     if (control) script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
     const scripted = control ? script.take(parsed.data.runId) : undefined;
     if (scripted?.type === 'error') {
-      return fail(res, scripted.status, scripted.code ?? 'model_error', scripted.message ?? 'the model failed on this turn', scripted.details ?? {});
+      return fail(
+        res,
+        scripted.status,
+        scripted.code ?? 'model_error',
+        scripted.message ?? 'the model failed on this turn',
+        scripted.details ?? {},
+      );
     }
     if (scripted) return sendJson(res, 200, scripted);
     if (model.kind === 'ok') {
@@ -115,14 +124,23 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
       if (answer === null) return void log('[model] the kernel closed its request: the model call was abandoned');
       return answer.ok ? sendJson(res, 200, answer.turn) : refuse(res, answer.failure);
     }
-    if (model.kind === 'invalid') return refuse(res, { status: 503, code: 'model_misconfigured', message: `the model is misconfigured: ${model.reason}` });
+    if (model.kind === 'invalid')
+      return refuse(res, {
+        status: 503,
+        code: 'model_misconfigured',
+        message: `the model is misconfigured: ${model.reason}`,
+      });
     if (control) return sendJson(res, 200, { type: 'final', output: UNSCRIPTED_FINAL_OUTPUT });
     refuse(res, { status: 503, code: 'model_not_configured', message: 'no model is configured' });
   };
 }
 
 /** The control road of the route. */
-export async function inferenceControl(script: InferenceScript, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function inferenceControl(
+  script: InferenceScript,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const method = req.method ?? 'GET';
   if (method === 'GET') return sendJson(res, 200, { received: script.received, pending: script.pending() });
   if (method === 'DELETE') {

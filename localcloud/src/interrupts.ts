@@ -45,7 +45,10 @@ const ARTIFACT_LINK = 'artifact_link';
 export const ARTIFACT_LINK_TITLE = 'Lier cet artefact à la conversation ?';
 const RESOLVED_EVENT = 'channel.interrupt_resolved';
 
-type Ctx = { caller: { accountId: string; membership: { membership_id: string; instance_id: string } }; params: Record<string, string> };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string; instance_id: string } };
+  params: Record<string, string>;
+};
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 interface RunOfRow {
@@ -73,13 +76,18 @@ function ensureTables(db: Db): void {
 /** Lets an account answer the questions of every run of the workspace, not only its own. */
 export function grantRunAnswers(db: Db, instanceId: string, accountId: string): void {
   ensureTables(db);
-  db.prepare('INSERT OR IGNORE INTO run_answer_grants (instance_id, account_id) VALUES (?, ?)').run(instanceId, accountId);
+  db.prepare('INSERT OR IGNORE INTO run_answer_grants (instance_id, account_id) VALUES (?, ?)').run(
+    instanceId,
+    accountId,
+  );
 }
 
 /** The run and the workspace it belongs to, whoever launched it. */
 function runOf(db: Db, runId: string): RunOfRow | null {
   const row = db
-    .prepare('SELECT r.run_id, r.membership_id, r.launched_by, r.status, m.instance_id FROM runs r JOIN memberships m ON m.membership_id = r.membership_id WHERE r.run_id = ?')
+    .prepare(
+      'SELECT r.run_id, r.membership_id, r.launched_by, r.status, m.instance_id FROM runs r JOIN memberships m ON m.membership_id = r.membership_id WHERE r.run_id = ?',
+    )
     .get(runId) as RunOfRow | undefined;
   return row ?? null;
 }
@@ -88,7 +96,9 @@ function runOf(db: Db, runId: string): RunOfRow | null {
 function rightOf(db: Db, run: RunOfRow, caller: Ctx['caller']): AnswerRight | null {
   if (run.instance_id !== caller.membership.instance_id) return null;
   if (run.launched_by === caller.accountId) return 'run_person';
-  const granted = db.prepare('SELECT 1 FROM run_answer_grants WHERE instance_id = ? AND account_id = ?').get(run.instance_id, caller.accountId);
+  const granted = db
+    .prepare('SELECT 1 FROM run_answer_grants WHERE instance_id = ? AND account_id = ?')
+    .get(run.instance_id, caller.accountId);
   return granted ? 'workspace_grant' : null;
 }
 
@@ -107,19 +117,34 @@ function keptAnswer(type: string, answer: Record<string, unknown>, right: Answer
   return { interruptId: answer.interruptId, approved: answer.approved === true && right === 'run_person' };
 }
 
-export function createInterruptRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: RouteHandler }[] {
+export function createInterruptRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: RouteHandler }[] {
   ensureTables(db);
   const iso = () => new Date(now()).toISOString();
   const row = (runId: string, interruptId: string) =>
-    db.prepare('SELECT interrupt_type, payload, state, answer, answered_by, answered_right FROM run_interrupts WHERE run_id = ? AND interrupt_id = ?').get(runId, interruptId) as
-      | StoredInterrupt
-      | undefined;
+    db
+      .prepare(
+        'SELECT interrupt_type, payload, state, answer, answered_by, answered_right FROM run_interrupts WHERE run_id = ? AND interrupt_id = ?',
+      )
+      .get(runId, interruptId) as StoredInterrupt | undefined;
   const resolvedFrame = (run: RunOfRow, interruptId: string) =>
-    appendRunStreamFrame(db, run.membership_id, run.run_id, RUN_STREAM_FRAMES.live, JSON.stringify({ eventType: RESOLVED_EVENT, interruptId, runId: run.run_id, timestamp: now() }));
+    appendRunStreamFrame(
+      db,
+      run.membership_id,
+      run.run_id,
+      RUN_STREAM_FRAMES.live,
+      JSON.stringify({ eventType: RESOLVED_EVENT, interruptId, runId: run.run_id, timestamp: now() }),
+    );
   /** Closes a pending row of a run that has ended: nobody can answer it any more. */
   const closeIfEnded = (run: RunOfRow, interruptId: string) => {
     if (!isTerminalRunStatus(run.status)) return;
-    const changed = db.prepare("UPDATE run_interrupts SET state = 'closed', closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'").run(iso(), run.run_id, interruptId).changes;
+    const changed = db
+      .prepare(
+        "UPDATE run_interrupts SET state = 'closed', closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'",
+      )
+      .run(iso(), run.run_id, interruptId).changes;
     if (changed === 1) resolvedFrame(run, interruptId);
   };
 
@@ -132,7 +157,13 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
     }
     const right = rightOf(db, run, ctx.caller);
     if (!right) {
-      fail(res, 403, 'forbidden', 'only the run’s person, or someone the workspace lets answer, answers its questions', { reason: NOT_ALLOWED_TO_ANSWER });
+      fail(
+        res,
+        403,
+        'forbidden',
+        'only the run’s person, or someone the workspace lets answer, answers its questions',
+        { reason: NOT_ALLOWED_TO_ANSWER },
+      );
       return null;
     }
     return { run, right };
@@ -149,16 +180,25 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
         const ok = allowed(res, ctx);
         if (!ok) return;
         const { run } = ok;
-        if (isTerminalRunStatus(run.status)) return fail(res, 409, 'conflict', 'the run has ended', { reason: 'run_ended' });
+        if (isTerminalRunStatus(run.status))
+          return fail(res, 409, 'conflict', 'the run has ended', { reason: 'run_ended' });
         const { interruptId, interruptType } = parsed.data;
         const payload: Record<string, unknown> = { ...parsed.data.payload };
         // The run never writes a link question's words: they are the api's, whatever the run sent.
         if (interruptType === ARTIFACT_LINK) payload.title = ARTIFACT_LINK_TITLE;
         const inserted = db
-          .prepare("INSERT OR IGNORE INTO run_interrupts (run_id, interrupt_id, interrupt_type, payload, state, created_at) VALUES (?, ?, ?, ?, 'pending', ?)")
+          .prepare(
+            "INSERT OR IGNORE INTO run_interrupts (run_id, interrupt_id, interrupt_type, payload, state, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
+          )
           .run(run.run_id, interruptId, interruptType, JSON.stringify(payload), iso()).changes;
         if (inserted === 1) {
-          appendRunStreamFrame(db, run.membership_id, run.run_id, RUN_STREAM_FRAMES.live, JSON.stringify({ eventType: INTERRUPT_EVENT, interruptId, payload, runId: run.run_id, timestamp: now() }));
+          appendRunStreamFrame(
+            db,
+            run.membership_id,
+            run.run_id,
+            RUN_STREAM_FRAMES.live,
+            JSON.stringify({ eventType: INTERRUPT_EVENT, interruptId, payload, runId: run.run_id, timestamp: now() }),
+          );
         }
         sendJson(res, inserted === 1 ? 201 : 200, answerState('pending'));
       },
@@ -174,7 +214,14 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
         if (!r) return sendJson(res, 200, answerState('unknown'));
         if (r.state === 'closed') return sendJson(res, 200, answerState('expired'));
         if (r.state === 'pending') return sendJson(res, 200, answerState('pending'));
-        sendJson(res, 200, answerState('answered', { answer: parse(r.answer), answeredBy: { id: r.answered_by, right: r.answered_right } }));
+        sendJson(
+          res,
+          200,
+          answerState('answered', {
+            answer: parse(r.answer),
+            answeredBy: { id: r.answered_by, right: r.answered_right },
+          }),
+        );
       },
     },
     {
@@ -182,7 +229,8 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
       handler: async (req, res, ctx) => {
         const parsed = interruptAnswerBodySchema.safeParse(await readJson(req));
         const interruptId = ctx.params.interruptId!;
-        if (!parsed.success || parsed.data.answer.interruptId !== interruptId) return fail(res, 400, 'validation', 'the answer is not an answer to this question');
+        if (!parsed.success || parsed.data.answer.interruptId !== interruptId)
+          return fail(res, 400, 'validation', 'the answer is not an answer to this question');
         const ok = allowed(res, ctx);
         if (!ok) return;
         const { run, right } = ok;
@@ -192,13 +240,19 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
         const kept = keptAnswer(r.interrupt_type, parsed.data.answer as unknown as Record<string, unknown>, right);
         // One statement decides: of two answers that arrive together, exactly one finds the row still pending.
         const won = db
-          .prepare("UPDATE run_interrupts SET state = 'answered', answer = ?, answered_by = ?, answered_right = ?, closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'")
+          .prepare(
+            "UPDATE run_interrupts SET state = 'answered', answer = ?, answered_by = ?, answered_right = ?, closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'",
+          )
           .run(JSON.stringify(kept), ctx.caller.accountId, right, iso(), run.run_id, interruptId).changes;
         if (won === 1) {
           resolvedFrame(run, interruptId);
           return sendJson(res, 200, answerState('answered'));
         }
-        sendJson(res, 200, answerState(row(run.run_id, interruptId)?.state === 'closed' ? 'expired' : 'answered_by_another'));
+        sendJson(
+          res,
+          200,
+          answerState(row(run.run_id, interruptId)?.state === 'closed' ? 'expired' : 'answered_by_another'),
+        );
       },
     },
     {
@@ -207,7 +261,11 @@ export function createInterruptRoutes(db: Db, now: () => number = Date.now): { r
         const ok = allowed(res, ctx);
         if (!ok) return;
         const interruptId = ctx.params.interruptId!;
-        const changed = db.prepare("UPDATE run_interrupts SET state = 'closed', closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'").run(iso(), ok.run.run_id, interruptId).changes;
+        const changed = db
+          .prepare(
+            "UPDATE run_interrupts SET state = 'closed', closed_at = ? WHERE run_id = ? AND interrupt_id = ? AND state = 'pending'",
+          )
+          .run(iso(), ok.run.run_id, interruptId).changes;
         if (changed === 1) resolvedFrame(ok.run, interruptId);
         sendJson(res, 200, { closed: changed === 1 });
       },

@@ -34,21 +34,28 @@ async function openLoginPage(): Promise<{ html: string; url: string; cookie: str
   const cookies = new Map<string, string>();
   let url = authorizeUrl();
   for (let hops = 0; hops < 5; hops++) {
-    const r = await fetch(url, { redirect: 'manual', headers: { cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    const r = await fetch(url, {
+      redirect: 'manual',
+      headers: { cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
     for (const line of r.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const eq = pair!.indexOf('=');
       cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
     }
-    if (r.status === 200) return { html: await r.text(), url, cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+    if (r.status === 200)
+      return { html: await r.text(), url, cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
     url = new URL(r.headers.get('location')!, url).href;
   }
   throw new Error('no login page');
 }
 
-const unescape = (s: string) => s.replace(/&amp;/g, '&').replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
+const unescape = (s: string) =>
+  s.replace(/&amp;/g, '&').replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
 
-async function submitCreate(fields: Record<string, string>): Promise<{ status: number; html: string; location: string | null }> {
+async function submitCreate(
+  fields: Record<string, string>,
+): Promise<{ status: number; html: string; location: string | null }> {
   const login = await openLoginPage();
   const link = /<a href="([^"]+\?create=1)">Create an account<\/a>/.exec(login.html)?.[1];
   expect(link).toBeDefined();
@@ -70,22 +77,37 @@ describe('local accounts at the issuer', () => {
   it('creates an account with a hashed password, then signs in with it and refuses a wrong one', async () => {
     const made = await submitCreate({ email: 'lin@example.org', password: 'twelve chars!', firstName: 'Lin' });
     expect(made.status).toBe(303);
-    const row = cloud.db.prepare('SELECT * FROM accounts WHERE email = ?').get('lin@example.org') as { password_hash: string; first_name: string };
+    const row = cloud.db.prepare('SELECT * FROM accounts WHERE email = ?').get('lin@example.org') as {
+      password_hash: string;
+      first_name: string;
+    };
     expect(row.first_name).toBe('Lin');
     expect(row.password_hash).toMatch(/^scrypt:/);
     expect(row.password_hash).not.toContain('twelve');
-    const memberships = cloud.db.prepare('SELECT count(*) AS n FROM memberships m JOIN accounts a USING (account_id) WHERE a.email = ?').get('lin@example.org') as { n: number };
+    const memberships = cloud.db
+      .prepare('SELECT count(*) AS n FROM memberships m JOIN accounts a USING (account_id) WHERE a.email = ?')
+      .get('lin@example.org') as { n: number };
     expect(memberships.n).toBe(1);
 
     const back = await followSignIn(authorizeUrl(), { email: 'Lin@Example.org', password: 'twelve chars!' });
     expect(new URL(back.callbackUrl).searchParams.get('code')).toBeTruthy();
-    await expect(followSignIn(authorizeUrl(), { email: 'lin@example.org', password: 'twelve chars?' })).rejects.toThrow();
+    await expect(
+      followSignIn(authorizeUrl(), { email: 'lin@example.org', password: 'twelve chars?' }),
+    ).rejects.toThrow();
   });
 
   it.each([
     ['an e-mail that is not one', { email: 'lin', password: 'a long enough one' }, 'Enter a valid e-mail address.'],
-    ['a password of 11 characters', { email: 'short@example.org', password: '12345678901' }, 'The password needs at least 12 characters.'],
-    ['an e-mail already taken, in other letters', { email: 'LIN@example.org', password: 'another long one' }, 'An account with this e-mail already exists: sign in instead.'],
+    [
+      'a password of 11 characters',
+      { email: 'short@example.org', password: '12345678901' },
+      'The password needs at least 12 characters.',
+    ],
+    [
+      'an e-mail already taken, in other letters',
+      { email: 'LIN@example.org', password: 'another long one' },
+      'An account with this e-mail already exists: sign in instead.',
+    ],
   ])('refuses %s on the page, keeping the e-mail typed', async (_name, fields, message) => {
     if (!cloud.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get('lin@example.org')) {
       await submitCreate({ email: 'lin@example.org', password: 'twelve chars!' });

@@ -48,15 +48,23 @@ function scopeList(text: string): string[] {
 }
 
 function apiScopes(): string {
-  return scopeList(SCOPE_AT_API).filter((s) => !OIDC_SCOPES.includes(s)).join(' ');
+  return scopeList(SCOPE_AT_API)
+    .filter((s) => !OIDC_SCOPES.includes(s))
+    .join(' ');
 }
 
 function issuerScopes(): string {
-  return scopeList(SCOPE_AT_ISSUER).filter((s) => !OIDC_SCOPES.includes(s)).join(' ');
+  return scopeList(SCOPE_AT_ISSUER)
+    .filter((s) => !OIDC_SCOPES.includes(s))
+    .join(' ');
 }
 
 function workspacePlaces(db: Db, accountId: string): { type: string; identifier: string; actions: string[] }[] {
-  return membershipsOf(db, accountId).map((m) => ({ type: WORKSPACE_PLACE_TYPE, identifier: m.instance_id, actions: [m.role] }));
+  return membershipsOf(db, accountId).map((m) => ({
+    type: WORKSPACE_PLACE_TYPE,
+    identifier: m.instance_id,
+    actions: [m.role],
+  }));
 }
 
 function page(title: string, body: string): string {
@@ -99,7 +107,8 @@ function loginPage(uid: string, mount: string, create: boolean, error?: string, 
 /** Why a new account cannot be made with these fields, or null when it can. */
 export function newAccountRefusal(db: Db, email: string, password: string): string | null {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return 'Enter a valid e-mail address.';
-  if ([...password].length < MIN_PASSWORD_LENGTH) return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if ([...password].length < MIN_PASSWORD_LENGTH)
+    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (password.length > 1024) return 'The password is too long.';
   if (accountByEmail(db, email)) return 'An account with this e-mail already exists: sign in instead.';
   return null;
@@ -120,10 +129,22 @@ export function createIssuer(options: IssuerOptions): Issuer {
 
   const resourceServer = (indicator: string) => {
     if (indicator === options.apiResource) {
-      return { scope: apiScopes(), audience: options.apiResource, accessTokenFormat: 'jwt', accessTokenTTL: accessTtl(), jwt: { sign: { alg: 'ES256' } } };
+      return {
+        scope: apiScopes(),
+        audience: options.apiResource,
+        accessTokenFormat: 'jwt',
+        accessTokenTTL: accessTtl(),
+        jwt: { sign: { alg: 'ES256' } },
+      };
     }
     if (indicator === issuer) {
-      return { scope: issuerScopes(), audience: issuer, accessTokenFormat: 'jwt', accessTokenTTL: accessTtl(), jwt: { sign: { alg: 'ES256' } } };
+      return {
+        scope: issuerScopes(),
+        audience: issuer,
+        accessTokenFormat: 'jwt',
+        accessTokenTTL: accessTtl(),
+        jwt: { sign: { alg: 'ES256' } },
+      };
     }
     throw new errors.InvalidTarget();
   };
@@ -155,11 +176,18 @@ export function createIssuer(options: IssuerOptions): Issuer {
     scopes: OIDC_SCOPES,
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'given_name', 'family_name'] },
     pkce: { required: () => true },
-    interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `${mount}/interaction/${interaction.uid}`, policy },
+    interactions: {
+      url: (_ctx: unknown, interaction: { uid: string }) => `${mount}/interaction/${interaction.uid}`,
+      policy,
+    },
     features: {
       devInteractions: { enabled: false },
       // A public client may hand back only its own tokens.
-      revocation: { enabled: true, allowedPolicy: async (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) => token.clientId === client.clientId },
+      revocation: {
+        enabled: true,
+        allowedPolicy: async (_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) =>
+          token.clientId === client.clientId,
+      },
       introspection: { enabled: false },
       rpInitiatedLogout: {
         enabled: true,
@@ -192,7 +220,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
             },
           },
         },
-        authorizationDetailsForGrantSource: async (ctx: { oidc: { grant?: { rar?: unknown[] } } }) => ctx.oidc.grant?.rar,
+        authorizationDetailsForGrantSource: async (ctx: { oidc: { grant?: { rar?: unknown[] } } }) =>
+          ctx.oidc.grant?.rar,
         // The api's tokens name the person's workspaces as they are now; a narrowing must name one of them.
         authorizationDetailsForAccessToken: async (
           ctx: { oidc: { params: { authorization_details?: string } } },
@@ -229,7 +258,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
     },
     // The desktop is a public client that cannot keep a secret: every refresh token is rotated, and tokens do not
     // end with the browser's session at the issuer.
-    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(t: string): boolean }) => client.grantTypeAllowed('refresh_token'),
+    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(t: string): boolean }) =>
+      client.grantTypeAllowed('refresh_token'),
     expiresWithSession: async () => false,
     rotateRefreshToken: true,
     conformIdTokenClaims: false,
@@ -247,13 +277,20 @@ export function createIssuer(options: IssuerOptions): Issuer {
     },
     renderError: async (ctx: { type: string; body: string }, out: Record<string, string>) => {
       ctx.type = 'html';
-      ctx.body = page('Sign-in error', `<h1>Something went wrong</h1><p>${escapeHtml(out.error ?? '')}: ${escapeHtml(out.error_description ?? '')}</p>`);
+      ctx.body = page(
+        'Sign-in error',
+        `<h1>Something went wrong</h1><p>${escapeHtml(out.error ?? '')}: ${escapeHtml(out.error_description ?? '')}</p>`,
+      );
     },
   });
 
   provider.on('grant.success', (ctx: { oidc: { entities: { Grant?: { jti?: string } } } }) => {
     const grantId = ctx.oidc.entities.Grant?.jti;
-    if (grantId) db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(new Date(now()).toISOString(), grantId);
+    if (grantId)
+      db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(
+        new Date(now()).toISOString(),
+        grantId,
+      );
   });
 
   const callback = provider.callback();
@@ -272,7 +309,12 @@ export function createIssuer(options: IssuerOptions): Issuer {
     try {
       details = await provider.interactionDetails(req, res);
     } catch {
-      sendText(res, 400, page('Sign-in expired', '<h1>This sign-in has expired</h1><p>Start again from the application.</p>'), 'text/html; charset=utf-8');
+      sendText(
+        res,
+        400,
+        page('Sign-in expired', '<h1>This sign-in has expired</h1><p>Start again from the application.</p>'),
+        'text/html; charset=utf-8',
+      );
       return;
     }
     if (details.uid !== uid) {
@@ -286,7 +328,9 @@ export function createIssuer(options: IssuerOptions): Issuer {
       return;
     }
     const html = (create: boolean, error?: string, email?: string) =>
-      sendText(res, 200, loginPage(uid, mount, create, error, email), 'text/html; charset=utf-8', { 'cache-control': 'no-store' });
+      sendText(res, 200, loginPage(uid, mount, create, error, email), 'text/html; charset=utf-8', {
+        'cache-control': 'no-store',
+      });
     if (!submit) return html(details.prompt.name === 'create' || asked);
     const form = await readForm(req);
     const email = (form.get('email') ?? '').trim();
@@ -308,13 +352,26 @@ export function createIssuer(options: IssuerOptions): Issuer {
   }
 
   /** Login and consent at once: the grant covers the asked audiences and every workspace of the person. */
-  async function finish(req: IncomingMessage, res: ServerResponse, details: InteractionDetails, accountId: string, create: boolean): Promise<void> {
+  async function finish(
+    req: IncomingMessage,
+    res: ServerResponse,
+    details: InteractionDetails,
+    accountId: string,
+    create: boolean,
+  ): Promise<void> {
     const params = details.params as { client_id: string; scope?: string; resource?: string | string[] };
     const grant = new provider.Grant({ accountId, clientId: params.client_id });
     const asked = new Set(scopeList(params.scope ?? ''));
-    grant.addOIDCScope([...OIDC_SCOPES.filter((s) => asked.has(s) && s !== 'offline_access'), 'offline_access'].join(' '));
+    grant.addOIDCScope(
+      [...OIDC_SCOPES.filter((s) => asked.has(s) && s !== 'offline_access'), 'offline_access'].join(' '),
+    );
     grant.addOIDCClaims(['email', 'email_verified', 'name', 'given_name', 'family_name']);
-    const resources = params.resource === undefined ? [options.apiResource] : Array.isArray(params.resource) ? params.resource : [params.resource];
+    const resources =
+      params.resource === undefined
+        ? [options.apiResource]
+        : Array.isArray(params.resource)
+          ? params.resource
+          : [params.resource];
     for (const resource of resources) {
       const scopes = resource === issuer ? issuerScopes() : resource === options.apiResource ? apiScopes() : '';
       if (scopes) grant.addResourceScope(resource, scopes);
@@ -341,7 +398,9 @@ export function createIssuer(options: IssuerOptions): Issuer {
   }
 
   function liveSessionsOf(accountId: string) {
-    const rows = db.prepare('SELECT * FROM issuer_sessions WHERE account_id = ? ORDER BY created_at, session_id').all(accountId) as {
+    const rows = db
+      .prepare('SELECT * FROM issuer_sessions WHERE account_id = ? ORDER BY created_at, session_id')
+      .all(accountId) as {
       session_id: string;
       grant_id: string;
       user_agent: string | null;
@@ -366,12 +425,18 @@ export function createIssuer(options: IssuerOptions): Issuer {
 
     if (sub === ISSUER_ROUTES.sessions.path && method === 'GET') {
       const accountId = issuerCaller(req);
-      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       const start = Math.max(0, Number(url.searchParams.get('start') ?? 0) || 0);
       const limit = Math.min(100, Math.max(1, Number(url.searchParams.get('limit') ?? 50) || 50));
       const all = liveSessionsOf(accountId);
       const items = all.slice(start, start + limit).map((r) => {
-        const item: Record<string, unknown> = { id: r.session_id, userAgent: r.user_agent, ip: r.ip, createdAt: r.created_at, lastUsedAt: r.last_used_at };
+        const item: Record<string, unknown> = {
+          id: r.session_id,
+          userAgent: r.user_agent,
+          ip: r.ip,
+          createdAt: r.created_at,
+          lastUsedAt: r.last_used_at,
+        };
         if (r.expires_at) item.expiresAt = r.expires_at;
         return item;
       });
@@ -381,12 +446,13 @@ export function createIssuer(options: IssuerOptions): Issuer {
 
     if (sub === ISSUER_ROUTES.revokeOthers.path && method === 'POST') {
       const accountId = issuerCaller(req);
-      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       const body = (await readJson(req).catch(() => null)) as { refreshToken?: unknown } | null;
       const live = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
-      const row = db.prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(live) as { grant_id: string; payload: string } | undefined;
+      const row = db.prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(live) as
+        { grant_id: string; payload: string } | undefined;
       const payload = row ? (JSON.parse(row.payload) as { accountId?: string; consumed?: unknown }) : null;
-      if (!row || payload?.accountId !== accountId) return sendJson(res, 404, { error: 'session_not_found' }), true;
+      if (!row || payload?.accountId !== accountId) return (sendJson(res, 404, { error: 'session_not_found' }), true);
       let revoked = 0;
       for (const s of liveSessionsOf(accountId)) {
         if (s.grant_id === row.grant_id) continue;
@@ -400,9 +466,11 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const one = matchCloudPath(ISSUER_ROUTES.revokeSession, sub);
     if (one && method === 'DELETE') {
       const accountId = issuerCaller(req);
-      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
-      const row = db.prepare('SELECT grant_id FROM issuer_sessions WHERE session_id = ? AND account_id = ?').get(one.sessionId, accountId) as { grant_id: string } | undefined;
-      if (!row) return sendJson(res, 404, { error: 'session_not_found' }), true;
+      if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
+      const row = db
+        .prepare('SELECT grant_id FROM issuer_sessions WHERE session_id = ? AND account_id = ?')
+        .get(one.sessionId, accountId) as { grant_id: string } | undefined;
+      if (!row) return (sendJson(res, 404, { error: 'session_not_found' }), true);
       revokeGrant(db, row.grant_id);
       sendJson(res, 204, null);
       return true;
@@ -410,9 +478,14 @@ export function createIssuer(options: IssuerOptions): Issuer {
 
     if (sub === ISSUER_ROUTES.listApiKeys.path && (method === 'GET' || method === 'POST')) {
       const accountId = issuerCaller(req);
-      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
+      if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       if (method === 'GET') {
-        const items = (db.prepare('SELECT * FROM api_keys WHERE account_id = ? ORDER BY created_at').all(accountId) as Record<string, string | null>[]).map((k) => ({
+        const items = (
+          db.prepare('SELECT * FROM api_keys WHERE account_id = ? ORDER BY created_at').all(accountId) as Record<
+            string,
+            string | null
+          >[]
+        ).map((k) => ({
           id: k.key_id,
           name: k.name,
           type: k.type,
@@ -424,8 +497,14 @@ export function createIssuer(options: IssuerOptions): Issuer {
         sendJson(res, 200, { items });
         return true;
       }
-      const body = (await readJson(req).catch(() => null)) as { name?: unknown; type?: unknown; instanceId?: unknown; scopes?: unknown } | null;
-      if (typeof body?.name !== 'string' || body.name === '' || !Array.isArray(body.scopes)) return sendJson(res, 400, { error: 'invalid_request' }), true;
+      const body = (await readJson(req).catch(() => null)) as {
+        name?: unknown;
+        type?: unknown;
+        instanceId?: unknown;
+        scopes?: unknown;
+      } | null;
+      if (typeof body?.name !== 'string' || body.name === '' || !Array.isArray(body.scopes))
+        return (sendJson(res, 400, { error: 'invalid_request' }), true);
       const keyId = crypto.randomUUID();
       const secret = `vxk_${crypto.randomBytes(24).toString('base64url')}`;
       db.prepare(
@@ -447,8 +526,10 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const gone = matchCloudPath(ISSUER_ROUTES.deleteApiKey, sub);
     if (gone && method === 'DELETE') {
       const accountId = issuerCaller(req);
-      if (!accountId) return sendJson(res, 401, { error: 'invalid_token' }), true;
-      const changed = db.prepare('UPDATE api_keys SET revoked_at = ? WHERE key_id = ? AND account_id = ? AND revoked_at IS NULL').run(new Date(now()).toISOString(), gone.keyId, accountId).changes;
+      if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
+      const changed = db
+        .prepare('UPDATE api_keys SET revoked_at = ? WHERE key_id = ? AND account_id = ? AND revoked_at IS NULL')
+        .run(new Date(now()).toISOString(), gone.keyId, accountId).changes;
       sendJson(res, changed ? 204 : 404, changed ? null : { error: 'not_found' });
       return true;
     }

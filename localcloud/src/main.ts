@@ -17,15 +17,21 @@ import { readModelConfig } from './model-road.ts';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, db: { type: 'string' }, 'no-control': { type: 'boolean' }, embedded: { type: 'boolean' } },
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    'no-control': { type: 'boolean' },
+    embedded: { type: 'boolean' },
+  },
 });
 const embedded = values.embedded === true;
 
 if (!embedded) {
   // The desktop hands its child the variables it chose; started by hand, the repository's .env fills in the rest.
-  const envFile = [path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.env'), path.resolve(process.cwd(), '.env')].find((f) =>
-    fs.existsSync(f),
-  );
+  const envFile = [
+    path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.env'),
+    path.resolve(process.cwd(), '.env'),
+  ].find((f) => fs.existsSync(f));
   if (envFile) {
     try {
       process.loadEnvFile(envFile);
@@ -67,6 +73,9 @@ if (embedded) {
   process.stdin.resume();
 } else {
   console.log(`[localcloud] api at ${cloud.url}/v1/, issuer at ${cloud.issuer}`);
-  console.log(`[localcloud] point the desktop here: VEXTORA_AUTH_ISSUER=${cloud.issuer}, then cloud-session:setBaseUrl ${cloud.url}`);
-  if (cloud.people.ada) console.log(`[localcloud] people: ada@vextora.test and grace@vextora.test, password ${SEED_PASSWORD}`);
+  console.log(
+    `[localcloud] point the desktop here: VEXTORA_AUTH_ISSUER=${cloud.issuer}, then cloud-session:setBaseUrl ${cloud.url}`,
+  );
+  if (cloud.people.ada)
+    console.log(`[localcloud] people: ada@vextora.test and grace@vextora.test, password ${SEED_PASSWORD}`);
 }

@@ -23,7 +23,14 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
   const takes = new Map<string, number>();
   function timed(task: 'transcribe' | 'translate', language: string, bytes: number) {
     const text = `heard ${bytes} bytes`;
-    return { task, language, duration: 1, text, segments: [{ id: 0, start: 0, end: 1, text }], words: [{ word: 'heard', start: 0, end: 0.5 }] };
+    return {
+      task,
+      language,
+      duration: 1,
+      text,
+      segments: [{ id: 0, start: 0, end: 1, text }],
+      words: [{ word: 'heard', start: 0, end: 0.5 }],
+    };
   }
 
   async function formOf(req: IncomingMessage): Promise<FormData | null> {
@@ -36,7 +43,8 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
   async function subtitles(req: IncomingMessage, res: ServerResponse, task: 'transcribe' | 'translate'): Promise<void> {
     const form = await formOf(req);
     const file = form?.get('file');
-    if (!form || !(file instanceof Blob)) return fail(res, 422, 'validation', 'a multipart form with a file part is required');
+    if (!form || !(file instanceof Blob))
+      return fail(res, 422, 'validation', 'a multipart form with a file part is required');
     const language = String(form.get(task === 'translate' ? 'target_language' : 'language') ?? 'und') || 'und';
     sendJson(res, 200, timed(task, language, file.size));
   }
@@ -51,7 +59,12 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
       route: CLOUD_ROUTES.canvasImageGenerations,
       handler: async (req, res, { caller }) => {
         const body = (await readJson(req)) as { prompt?: unknown; size?: unknown } | null;
-        if (typeof body?.prompt !== 'string' || body.prompt.trim() === '' || typeof body.size !== 'string' || !SIZE.test(body.size)) {
+        if (
+          typeof body?.prompt !== 'string' ||
+          body.prompt.trim() === '' ||
+          typeof body.size !== 'string' ||
+          !SIZE.test(body.size)
+        ) {
           return fail(res, 422, 'validation', 'a prompt and a size are required');
         }
         drawn(res, caller.membership.membership_id);
@@ -77,12 +90,14 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
     },
     {
       route: CLOUD_ROUTES.audioCapabilities,
-      handler: (_req, res) => sendJson(res, 200, { speech: true, transcription: true, dictation: { windowSeconds: 45 } }),
+      handler: (_req, res) =>
+        sendJson(res, 200, { speech: true, transcription: true, dictation: { windowSeconds: 45 } }),
     },
     {
       route: CLOUD_ROUTES.audioTranscriptions,
       handler: async (req, res, { caller, url }) => {
-        if ((req.headers['content-type'] ?? '').startsWith('multipart/form-data')) return subtitles(req, res, 'transcribe');
+        if ((req.headers['content-type'] ?? '').startsWith('multipart/form-data'))
+          return subtitles(req, res, 'transcribe');
         const bytes = await readBody(req, AUDIO_MAX_BYTES);
         const take = req.headers['x-take'];
         if (typeof take !== 'string') return sendJson(res, 200, { text: `heard ${bytes.length} bytes` });
@@ -93,7 +108,13 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
         }
         takes.set(key, have + bytes.length);
         const answer = { text: `heard ${have + bytes.length} bytes`, takeLength: have + bytes.length, held: true };
-        sendJson(res, 200, url.searchParams.get('response_format') === 'verbose_json' ? { ...timed('transcribe', url.searchParams.get('language') ?? 'und', bytes.length), ...answer } : answer);
+        sendJson(
+          res,
+          200,
+          url.searchParams.get('response_format') === 'verbose_json'
+            ? { ...timed('transcribe', url.searchParams.get('language') ?? 'und', bytes.length), ...answer }
+            : answer,
+        );
       },
     },
     { route: CLOUD_ROUTES.audioTranslations, handler: (req, res) => subtitles(req, res, 'translate') },

@@ -45,7 +45,12 @@ export function ensureMemoryTables(db: Db): void {
 }
 
 /** Puts a memory on a thread, as a run in the cloud would have written it (for tests and seeds). */
-export function putMemory(db: Db, accountId: string, threadId: string, memory: { id: string; content: string; kind?: string; state?: string }): void {
+export function putMemory(
+  db: Db,
+  accountId: string,
+  threadId: string,
+  memory: { id: string; content: string; kind?: string; state?: string },
+): void {
   ensureMemoryTables(db);
   const at = new Date().toISOString();
   db.prepare(
@@ -57,15 +62,34 @@ export function putMemory(db: Db, accountId: string, threadId: string, memory: {
 export function memoriesOf(db: Db, accountId: string, threadId: string): StoredMemory[] {
   ensureMemoryTables(db);
   const rows = db
-    .prepare('SELECT id, content, kind, state, recalled_at, written_by_run FROM thread_memories WHERE account_id = ? AND thread_id = ? ORDER BY created_at, rowid')
-    .all(accountId, threadId) as { id: string; content: string; kind: string | null; state: string; recalled_at: string | null; written_by_run: string | null }[];
-  return rows.map((r) => ({ id: r.id, content: r.content, kind: r.kind, state: r.state, recalledAt: r.recalled_at, writtenByRun: r.written_by_run }));
+    .prepare(
+      'SELECT id, content, kind, state, recalled_at, written_by_run FROM thread_memories WHERE account_id = ? AND thread_id = ? ORDER BY created_at, rowid',
+    )
+    .all(accountId, threadId) as {
+    id: string;
+    content: string;
+    kind: string | null;
+    state: string;
+    recalled_at: string | null;
+    written_by_run: string | null;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    content: r.content,
+    kind: r.kind,
+    state: r.state,
+    recalledAt: r.recalled_at,
+    writtenByRun: r.written_by_run,
+  }));
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= ID_MAX;
 
-export function createMemoryRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: MemoryHandler }[] {
+export function createMemoryRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: MemoryHandler }[] {
   ensureMemoryTables(db);
   const iso = () => new Date(now()).toISOString();
 
@@ -73,7 +97,9 @@ export function createMemoryRoutes(db: Db, now: () => number = Date.now): { rout
   function heldRun(req: IncomingMessage, res: ServerResponse, ctx: Ctx): string | null {
     const named = req.headers[DEVICE_ID_HEADER.toLowerCase()];
     if (typeof named !== 'string' || named === '') {
-      fail(res, 400, 'validation', `a run-memory call names its device in ${DEVICE_ID_HEADER}`, { reason: 'device-id-missing' });
+      fail(res, 400, 'validation', `a run-memory call names its device in ${DEVICE_ID_HEADER}`, {
+        reason: 'device-id-missing',
+      });
       return null;
     }
     if (named !== ctx.proofDev) {
@@ -95,7 +121,12 @@ export function createMemoryRoutes(db: Db, now: () => number = Date.now): { rout
   const read: MemoryHandler = (req, res, ctx) => {
     const threadId = heldRun(req, res, ctx);
     if (threadId === null) return;
-    const memories = memoriesOf(db, ctx.caller.accountId, threadId).map((m) => ({ id: m.id, content: m.content, state: m.state, ...(m.kind ? { kind: m.kind } : {}) }));
+    const memories = memoriesOf(db, ctx.caller.accountId, threadId).map((m) => ({
+      id: m.id,
+      content: m.content,
+      state: m.state,
+      ...(m.kind ? { kind: m.kind } : {}),
+    }));
     sendJson(res, 200, { memories });
   };
 
@@ -106,14 +137,22 @@ export function createMemoryRoutes(db: Db, now: () => number = Date.now): { rout
     const at = iso();
     if (isRecord(body) && Array.isArray(body.recalled)) {
       const ids = body.recalled.filter(isId).slice(0, MEMORY_STATES_MAX_IDS);
-      const mark = db.prepare('UPDATE thread_memories SET recalled_at = ? WHERE account_id = ? AND thread_id = ? AND id = ?');
+      const mark = db.prepare(
+        'UPDATE thread_memories SET recalled_at = ? WHERE account_id = ? AND thread_id = ? AND id = ?',
+      );
       let marked = 0;
       db.transaction(() => {
         for (const id of ids) marked += mark.run(at, ctx.caller.accountId, threadId, id).changes;
       })();
       return sendJson(res, 200, { marked });
     }
-    if (!isRecord(body) || !isId(body.id) || typeof body.content !== 'string' || body.content === '' || body.content.length > CONTENT_MAX) {
+    if (
+      !isRecord(body) ||
+      !isId(body.id) ||
+      typeof body.content !== 'string' ||
+      body.content === '' ||
+      body.content.length > CONTENT_MAX
+    ) {
       return fail(res, 400, 'validation', 'a memory has an id and a content', { reason: 'memory-invalid' });
     }
     const kind = typeof body.kind === 'string' && body.kind !== '' ? body.kind.slice(0, 64) : null;
@@ -128,7 +167,12 @@ export function createMemoryRoutes(db: Db, now: () => number = Date.now): { rout
     const threadId = heldRun(req, res, ctx);
     if (threadId === null) return;
     const body = await readJson(req);
-    if (!isRecord(body) || !Array.isArray(body.ids) || body.ids.length > MEMORY_STATES_MAX_IDS || !body.ids.every(isId)) {
+    if (
+      !isRecord(body) ||
+      !Array.isArray(body.ids) ||
+      body.ids.length > MEMORY_STATES_MAX_IDS ||
+      !body.ids.every(isId)
+    ) {
       return fail(res, 400, 'validation', `ids is a list of at most ${MEMORY_STATES_MAX_IDS} memory ids`);
     }
     const known = new Map(memoriesOf(db, ctx.caller.accountId, threadId).map((m) => [m.id, m.state]));

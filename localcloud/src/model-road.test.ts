@@ -17,7 +17,13 @@ let cloud: LocalCloud;
 let token: string;
 const lines: string[] = [];
 
-const ready = (extra: Partial<Extract<ModelConfig, { kind: 'ok' }>> = {}): ModelConfig => ({ kind: 'ok', url: model.url, key: KEY, model: 'double-1', ...extra });
+const ready = (extra: Partial<Extract<ModelConfig, { kind: 'ok' }>> = {}): ModelConfig => ({
+  kind: 'ok',
+  url: model.url,
+  key: KEY,
+  model: 'double-1',
+  ...extra,
+});
 
 beforeAll(async () => {
   model = await startChatModelDouble();
@@ -34,8 +40,16 @@ beforeEach(() => {
 });
 
 const tools: InferenceTurnRequest['tools'] = [
-  { name: 'read_file', description: 'Reads a file.', parameters: { type: 'object', properties: { path: { type: 'string' } } } },
-  { name: 'write_file', description: 'Writes a file.', parameters: { type: 'object', properties: { path: { type: 'string' }, text: { type: 'string' } } } },
+  {
+    name: 'read_file',
+    description: 'Reads a file.',
+    parameters: { type: 'object', properties: { path: { type: 'string' } } },
+  },
+  {
+    name: 'write_file',
+    description: 'Writes a file.',
+    parameters: { type: 'object', properties: { path: { type: 'string' }, text: { type: 'string' } } },
+  },
 ];
 const hello: InferenceTurnRequest = { messages: [{ role: 'user', content: 'hi' }], tools };
 
@@ -71,7 +85,11 @@ describe('the model road', () => {
         { role: 'user', content: 'Copy a.md to b.md' },
         { role: 'assistant', content: '', toolCalls: [{ id: 'c1', name: 'read_file', arguments: { path: 'a.md' } }] },
         { role: 'tool', toolCallId: 'c1', name: 'read_file', content: 'alpha', isError: false },
-        { role: 'assistant', content: 'Writing it.', toolCalls: [{ id: 'c2', name: 'write_file', arguments: { path: 'b.md', text: 'alpha' } }] },
+        {
+          role: 'assistant',
+          content: 'Writing it.',
+          toolCalls: [{ id: 'c2', name: 'write_file', arguments: { path: 'b.md', text: 'alpha' } }],
+        },
         { role: 'tool', toolCallId: 'c2', name: 'write_file', content: 'disk full', isError: true },
         { role: 'assistant', content: 'It failed.' },
         { role: 'user', content: 'Try again' },
@@ -99,9 +117,23 @@ describe('the model road', () => {
       messages: [
         { role: 'system', content: 'Be brief.' },
         { role: 'user', content: 'Copy a.md to b.md' },
-        { role: 'assistant', content: null, tool_calls: [{ id: 'c1', type: 'function', function: { name: 'read_file', arguments: '{"path":"a.md"}' } }] },
+        {
+          role: 'assistant',
+          content: null,
+          tool_calls: [{ id: 'c1', type: 'function', function: { name: 'read_file', arguments: '{"path":"a.md"}' } }],
+        },
         { role: 'tool', tool_call_id: 'c1', content: 'alpha' },
-        { role: 'assistant', content: 'Writing it.', tool_calls: [{ id: 'c2', type: 'function', function: { name: 'write_file', arguments: '{"path":"b.md","text":"alpha"}' } }] },
+        {
+          role: 'assistant',
+          content: 'Writing it.',
+          tool_calls: [
+            {
+              id: 'c2',
+              type: 'function',
+              function: { name: 'write_file', arguments: '{"path":"b.md","text":"alpha"}' },
+            },
+          ],
+        },
         { role: 'tool', tool_call_id: 'c2', content: 'disk full' },
         { role: 'assistant', content: 'It failed.' },
         { role: 'user', content: 'Try again' },
@@ -115,29 +147,50 @@ describe('the model road', () => {
     expect(model.requests[0]!.body).not.toHaveProperty('tools');
   });
 
-  const sseBytes = Buffer.from(': a comment\r\nevent: chunk\r\ndata: {"choices":[{"index":0,"delta":{"content":"h\u00e9llo"}}]}\r\n\r\ndata: [DONE]\r\n\r\n');
+  const sseBytes = Buffer.from(
+    ': a comment\r\nevent: chunk\r\ndata: {"choices":[{"index":0,"delta":{"content":"h\u00e9llo"}}]}\r\n\r\ndata: [DONE]\r\n\r\n',
+  );
   const cutInside = sseBytes.indexOf(Buffer.from('\u00e9')) + 1;
 
   it.each<[string, ChatModelAnswer | undefined, unknown]>([
     ['nothing queued (streamed)', undefined, { type: 'final', output: 'Done.' }],
-    ['content deltas', { type: 'stream', chunks: [{ content: 'Hello ' }, { content: 'world' }] }, { type: 'final', output: 'Hello world' }],
-    ['a stream that finishes without [DONE]', { type: 'stream', chunks: [{ content: 'ok' }], done: false }, { type: 'final', output: 'ok' }],
+    [
+      'content deltas',
+      { type: 'stream', chunks: [{ content: 'Hello ' }, { content: 'world' }] },
+      { type: 'final', output: 'Hello world' },
+    ],
+    [
+      'a stream that finishes without [DONE]',
+      { type: 'stream', chunks: [{ content: 'ok' }], done: false },
+      { type: 'final', output: 'ok' },
+    ],
     [
       'events split inside a line and inside a character, with CRLF, comments and other fields',
-      { type: 'raw', headers: { 'content-type': 'text/event-stream; charset=utf-8' }, body: [sseBytes.subarray(0, 20), sseBytes.subarray(20, cutInside), sseBytes.subarray(cutInside)] },
+      {
+        type: 'raw',
+        headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+        body: [sseBytes.subarray(0, 20), sseBytes.subarray(20, cutInside), sseBytes.subarray(cutInside)],
+      },
       { type: 'final', output: 'héllo' },
     ],
     ['a completion', { type: 'completion', content: 'Plain.' }, { type: 'final', output: 'Plain.' }],
     [
       'a compressed completion',
-      { type: 'raw', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, body: gzipSync(JSON.stringify({ choices: [{ message: { content: 'Packed.' } }] })) },
+      {
+        type: 'raw',
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        body: gzipSync(JSON.stringify({ choices: [{ message: { content: 'Packed.' } }] })),
+      },
       { type: 'final', output: 'Packed.' },
     ],
     ['a completion without content', { type: 'completion', content: null }, { type: 'final', output: '' }],
     [
       'a completion with a tool call and no id',
       { type: 'completion', content: null, toolCalls: [{ id: null, name: 'read_file', arguments: { path: 'x' } }] },
-      { type: 'turn', toolCalls: [{ id: expect.stringMatching(/^call_/), name: 'read_file', arguments: { path: 'x' } }] },
+      {
+        type: 'turn',
+        toolCalls: [{ id: expect.stringMatching(/^call_/), name: 'read_file', arguments: { path: 'x' } }],
+      },
     ],
     [
       'a streamed tool call with empty arguments',
@@ -171,7 +224,13 @@ describe('the model road', () => {
         expect(r.body.retryAfterSeconds).toBe(7);
       },
     ],
-    ['a rate limit without Retry-After', { type: 'status', status: 429 }, 429, 'model_rate_limited', (r) => expect(r.headers.get('retry-after')).toBeNull()],
+    [
+      'a rate limit without Retry-After',
+      { type: 'status', status: 429 },
+      429,
+      'model_rate_limited',
+      (r) => expect(r.headers.get('retry-after')).toBeNull(),
+    ],
     [
       'a refusal whose long message quotes the key',
       { type: 'status', status: 400, body: { error: { message: `context too long for ${KEY} ${'y'.repeat(2000)}` } } },
@@ -182,25 +241,88 @@ describe('the model road', () => {
         expect((r.body.message as string).length).toBeLessThan(600);
       },
     ],
-    ['a failing endpoint', { type: 'status', status: 503, body: { error: { message: 'overloaded' } } }, 502, 'model_unavailable'],
+    [
+      'a failing endpoint',
+      { type: 'status', status: 503, body: { error: { message: 'overloaded' } } },
+      502,
+      'model_unavailable',
+    ],
     ['a redirect', { type: 'status', status: 307, headers: { location: 'http://127.0.0.1:1/' } }, 502, 'model_refused'],
     ['a cut stream', { type: 'cut', chunks: [{ content: 'half an ans' }] }, 502, 'model_unreadable'],
     [
       'a stream that ends cleanly before its finish and [DONE]',
-      { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {"choices":[{"index":0,"delta":{"content":"half"}}]}\n\n' },
+      {
+        type: 'raw',
+        headers: { 'content-type': 'text/event-stream' },
+        body: 'data: {"choices":[{"index":0,"delta":{"content":"half"}}]}\n\n',
+      },
       502,
       'model_unreadable',
     ],
-    ['an error in the middle of the stream', { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {"error":{"message":"boom"}}\n\n' }, 502, 'model_unavailable'],
-    ['a stream chunk that is not JSON', { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {oops\n\ndata: [DONE]\n\n' }, 502, 'model_unreadable'],
-    ['a completion that is not JSON', { type: 'raw', headers: { 'content-type': 'application/json' }, body: '{"choices": [' }, 502, 'model_unreadable'],
-    ['a completion without choices', { type: 'raw', headers: { 'content-type': 'application/json' }, body: '{"choices": []}' }, 502, 'model_unreadable'],
-    ['a page instead of a completion', { type: 'raw', headers: { 'content-type': 'text/html' }, body: '<html></html>' }, 502, 'model_unreadable'],
-    ['a declared length above the limit', { type: 'raw', headers: { 'content-type': 'application/json', 'content-length': String(MODEL_ANSWER_MAX_BYTES + 1) }, hold: true }, 502, 'model_answer_too_large'],
-    ['a stream that grows above the limit', { type: 'stream', chunks: Array.from({ length: 9 }, () => ({ content: big })) }, 502, 'model_answer_too_large'],
-    ['a call of a tool the step did not offer', { type: 'completion', toolCalls: [{ name: 'delete_everything', arguments: {} }] }, 502, 'model_unknown_tool'],
-    ['arguments that are a list', { type: 'completion', toolCalls: [{ name: 'read_file', arguments: '[1]' }] }, 502, 'model_unreadable'],
-    ['arguments that are not JSON', { type: 'stream', chunks: [{ toolCall: { id: 'a', name: 'read_file', arguments: '{"path":' } }] }, 502, 'model_unreadable'],
+    [
+      'an error in the middle of the stream',
+      { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {"error":{"message":"boom"}}\n\n' },
+      502,
+      'model_unavailable',
+    ],
+    [
+      'a stream chunk that is not JSON',
+      { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {oops\n\ndata: [DONE]\n\n' },
+      502,
+      'model_unreadable',
+    ],
+    [
+      'a completion that is not JSON',
+      { type: 'raw', headers: { 'content-type': 'application/json' }, body: '{"choices": [' },
+      502,
+      'model_unreadable',
+    ],
+    [
+      'a completion without choices',
+      { type: 'raw', headers: { 'content-type': 'application/json' }, body: '{"choices": []}' },
+      502,
+      'model_unreadable',
+    ],
+    [
+      'a page instead of a completion',
+      { type: 'raw', headers: { 'content-type': 'text/html' }, body: '<html></html>' },
+      502,
+      'model_unreadable',
+    ],
+    [
+      'a declared length above the limit',
+      {
+        type: 'raw',
+        headers: { 'content-type': 'application/json', 'content-length': String(MODEL_ANSWER_MAX_BYTES + 1) },
+        hold: true,
+      },
+      502,
+      'model_answer_too_large',
+    ],
+    [
+      'a stream that grows above the limit',
+      { type: 'stream', chunks: Array.from({ length: 9 }, () => ({ content: big })) },
+      502,
+      'model_answer_too_large',
+    ],
+    [
+      'a call of a tool the step did not offer',
+      { type: 'completion', toolCalls: [{ name: 'delete_everything', arguments: {} }] },
+      502,
+      'model_unknown_tool',
+    ],
+    [
+      'arguments that are a list',
+      { type: 'completion', toolCalls: [{ name: 'read_file', arguments: '[1]' }] },
+      502,
+      'model_unreadable',
+    ],
+    [
+      'arguments that are not JSON',
+      { type: 'stream', chunks: [{ toolCall: { id: 'a', name: 'read_file', arguments: '{"path":' } }] },
+      502,
+      'model_unreadable',
+    ],
   ])('answers %s as a failure', async (_n, answer, status, code, more) => {
     model.queue(answer);
     const r = await step(cloud, token, hello);
@@ -224,7 +346,9 @@ describe('the model road', () => {
   });
 
   it('answers the configured model as the one model offered', async () => {
-    const r = await fetch(`${cloud.url}${CLOUD_ROUTES.llmModels.path}`, { headers: { authorization: `Bearer ${token}` } });
+    const r = await fetch(`${cloud.url}${CLOUD_ROUTES.llmModels.path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(await r.json()).toEqual([{ id: 'double-1', default: true }]);
   });
 });
@@ -240,7 +364,15 @@ describe('a model road that cannot answer', () => {
 
   // The last column: the model the desktop is offered first (the fixed list's when no model is usable).
   it.each<[string, () => ModelConfig, ChatModelAnswer | null, number, string, RegExp, string]>([
-    ['no model', () => ({ kind: 'none' }), null, 503, 'model_not_configured', /^no model is configured$/, 'vextora-flash'],
+    [
+      'no model',
+      () => ({ kind: 'none' }),
+      null,
+      503,
+      'model_not_configured',
+      /^no model is configured$/,
+      'vextora-flash',
+    ],
     [
       'a configuration that does not read',
       () => readModelConfig({ VEXTORA_MODEL_URL: model.url, VEXTORA_MODEL_KEY: KEY }),
@@ -250,12 +382,33 @@ describe('a model road that cannot answer', () => {
       /VEXTORA_MODEL names no model/,
       'vextora-flash',
     ],
-    ['an endpoint nobody listens at', () => ({ kind: 'ok', url: closedUrl, key: KEY, model: 'm' }), null, 502, 'model_unreachable', /could not be reached \(ECONNREFUSED\)/, 'm'],
-    ['an endpoint slower than the time-out', () => ready({ timeoutMs: 200 }), { type: 'delay', ms: 5_000 }, 504, 'model_timeout', /did not answer within/, 'double-1'],
+    [
+      'an endpoint nobody listens at',
+      () => ({ kind: 'ok', url: closedUrl, key: KEY, model: 'm' }),
+      null,
+      502,
+      'model_unreachable',
+      /could not be reached \(ECONNREFUSED\)/,
+      'm',
+    ],
+    [
+      'an endpoint slower than the time-out',
+      () => ready({ timeoutMs: 200 }),
+      { type: 'delay', ms: 5_000 },
+      504,
+      'model_timeout',
+      /did not answer within/,
+      'double-1',
+    ],
     [
       'an endpoint that stalls in the middle of its answer',
       () => ready({ timeoutMs: 200 }),
-      { type: 'raw', headers: { 'content-type': 'text/event-stream' }, body: 'data: {"choices":[{"delta":{"content":"thinking"}}]}\n\n', hold: true },
+      {
+        type: 'raw',
+        headers: { 'content-type': 'text/event-stream' },
+        body: 'data: {"choices":[{"delta":{"content":"thinking"}}]}\n\n',
+        hold: true,
+      },
       504,
       'model_timeout',
       /did not answer within/,
@@ -273,7 +426,9 @@ describe('a model road that cannot answer', () => {
       expect(r.body.message).toMatch(message);
       expect(own.filter((l) => l.startsWith(`[model] ${code}`))).toHaveLength(1);
       expect(r.text + own.join('\n')).not.toContain(KEY);
-      const models = await fetch(`${at.url}${CLOUD_ROUTES.llmModels.path}`, { headers: { authorization: `Bearer ${bearer}` } });
+      const models = await fetch(`${at.url}${CLOUD_ROUTES.llmModels.path}`, {
+        headers: { authorization: `Bearer ${bearer}` },
+      });
       expect(((await models.json()) as unknown[])[0]).toEqual({ id: first, default: true });
     } finally {
       await at.close();
@@ -286,11 +441,31 @@ describe('readModelConfig', () => {
   it.each<[string, NodeJS.ProcessEnv, ModelConfig]>([
     ['nothing set', {}, { kind: 'none' }],
     ['a blank address', { ...base, VEXTORA_MODEL_URL: '  ' }, { kind: 'none' }],
-    ['the full address', { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/v1/chat/completions' }, { kind: 'ok', url: 'https://api.example.com/v1/chat/completions', key: KEY, model: 'gpt-x' }],
-    ['a /v1 base', { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/openai/v1/' }, { kind: 'ok', url: 'https://api.example.com/openai/v1/chat/completions', key: KEY, model: 'gpt-x' }],
-    ['a /v1 base with a query', { ...base, VEXTORA_MODEL_URL: 'https://x.example/v1?api-version=2' }, { kind: 'ok', url: 'https://x.example/v1/chat/completions?api-version=2', key: KEY, model: 'gpt-x' }],
-    ['no key, over loopback http', { VEXTORA_MODEL: ' llama3:8b ', VEXTORA_MODEL_KEY: ' ', VEXTORA_MODEL_URL: 'http://127.0.0.1:11434/v1' }, { kind: 'ok', url: 'http://127.0.0.1:11434/v1/chat/completions', key: null, model: 'llama3:8b' }],
-    ['a key over loopback http', { ...base, VEXTORA_MODEL_URL: 'http://localhost:8080/v1' }, { kind: 'ok', url: 'http://localhost:8080/v1/chat/completions', key: KEY, model: 'gpt-x' }],
+    [
+      'the full address',
+      { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/v1/chat/completions' },
+      { kind: 'ok', url: 'https://api.example.com/v1/chat/completions', key: KEY, model: 'gpt-x' },
+    ],
+    [
+      'a /v1 base',
+      { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/openai/v1/' },
+      { kind: 'ok', url: 'https://api.example.com/openai/v1/chat/completions', key: KEY, model: 'gpt-x' },
+    ],
+    [
+      'a /v1 base with a query',
+      { ...base, VEXTORA_MODEL_URL: 'https://x.example/v1?api-version=2' },
+      { kind: 'ok', url: 'https://x.example/v1/chat/completions?api-version=2', key: KEY, model: 'gpt-x' },
+    ],
+    [
+      'no key, over loopback http',
+      { VEXTORA_MODEL: ' llama3:8b ', VEXTORA_MODEL_KEY: ' ', VEXTORA_MODEL_URL: 'http://127.0.0.1:11434/v1' },
+      { kind: 'ok', url: 'http://127.0.0.1:11434/v1/chat/completions', key: null, model: 'llama3:8b' },
+    ],
+    [
+      'a key over loopback http',
+      { ...base, VEXTORA_MODEL_URL: 'http://localhost:8080/v1' },
+      { kind: 'ok', url: 'http://localhost:8080/v1/chat/completions', key: KEY, model: 'gpt-x' },
+    ],
   ])('reads %s', (_n, env, config) => {
     expect(readModelConfig(env)).toEqual(config);
   });
@@ -299,13 +474,37 @@ describe('readModelConfig', () => {
     ['an address that does not parse', { ...base, VEXTORA_MODEL_URL: 'not an address' }, /is not an address/],
     ['another scheme', { ...base, VEXTORA_MODEL_URL: 'ftp://api.example.com/v1' }, /http or https/],
     ['an address without a scheme', { ...base, VEXTORA_MODEL_URL: 'localhost:8080/v1' }, /http or https/],
-    ['credentials in the address', { ...base, VEXTORA_MODEL_URL: `https://me:${KEY}@api.example.com/v1` }, /must not carry credentials/],
-    ['a user name in the address', { ...base, VEXTORA_MODEL_URL: 'https://me@api.example.com/v1' }, /must not carry credentials/],
-    ['a path that is neither a /v1 base nor the completions address', { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/api/generate' }, /\/v1 or in \/chat\/completions/],
+    [
+      'credentials in the address',
+      { ...base, VEXTORA_MODEL_URL: `https://me:${KEY}@api.example.com/v1` },
+      /must not carry credentials/,
+    ],
+    [
+      'a user name in the address',
+      { ...base, VEXTORA_MODEL_URL: 'https://me@api.example.com/v1' },
+      /must not carry credentials/,
+    ],
+    [
+      'a path that is neither a /v1 base nor the completions address',
+      { ...base, VEXTORA_MODEL_URL: 'https://api.example.com/api/generate' },
+      /\/v1 or in \/chat\/completions/,
+    ],
     ['no model name', { VEXTORA_MODEL_KEY: KEY, VEXTORA_MODEL_URL: 'https://api.example.com/v1' }, /names no model/],
-    ['a model name with a line break', { ...base, VEXTORA_MODEL: 'a\nb', VEXTORA_MODEL_URL: 'https://api.example.com/v1' }, /not a model name/],
-    ['a key with a line break', { ...base, VEXTORA_MODEL_KEY: `${KEY}\nx`, VEXTORA_MODEL_URL: 'https://api.example.com/v1' }, /cannot carry/],
-    ['a key sent in clear over a network', { ...base, VEXTORA_MODEL_URL: 'http://models.example.com/v1' }, /unencrypted/],
+    [
+      'a model name with a line break',
+      { ...base, VEXTORA_MODEL: 'a\nb', VEXTORA_MODEL_URL: 'https://api.example.com/v1' },
+      /not a model name/,
+    ],
+    [
+      'a key with a line break',
+      { ...base, VEXTORA_MODEL_KEY: `${KEY}\nx`, VEXTORA_MODEL_URL: 'https://api.example.com/v1' },
+      /cannot carry/,
+    ],
+    [
+      'a key sent in clear over a network',
+      { ...base, VEXTORA_MODEL_URL: 'http://models.example.com/v1' },
+      /unencrypted/,
+    ],
   ])('refuses %s, and never quotes the key', (_n, env, reason) => {
     const config = readModelConfig(env);
     expect(config.kind).toBe('invalid');

@@ -44,7 +44,12 @@ export type ModelConfig =
 export type ReadyModelConfig = Extract<ModelConfig, { kind: 'ok' }>;
 
 function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d+\.\d+\.\d+$/.test(hostname)
+  );
 }
 
 /** The model endpoint the environment names. The reasons never quote the key, nor the address (it may carry one). */
@@ -58,8 +63,10 @@ export function readModelConfig(env: NodeJS.ProcessEnv = process.env): ModelConf
   } catch {
     return invalid(`${MODEL_URL_ENV} is not an address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return invalid(`${MODEL_URL_ENV} must be an http or https address`);
-  if (url.username !== '' || url.password !== '') return invalid(`${MODEL_URL_ENV} must not carry credentials: give the key in ${MODEL_KEY_ENV}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return invalid(`${MODEL_URL_ENV} must be an http or https address`);
+  if (url.username !== '' || url.password !== '')
+    return invalid(`${MODEL_URL_ENV} must not carry credentials: give the key in ${MODEL_KEY_ENV}`);
   url.hash = '';
   const pathname = url.pathname.replace(/\/+$/, '');
   if (pathname.endsWith('/chat/completions')) url.pathname = pathname;
@@ -67,11 +74,14 @@ export function readModelConfig(env: NodeJS.ProcessEnv = process.env): ModelConf
   else return invalid(`${MODEL_URL_ENV} must end in /v1 or in /chat/completions`);
   const model = env[MODEL_NAME_ENV]?.trim();
   if (!model) return invalid(`${MODEL_NAME_ENV} names no model, and ${MODEL_URL_ENV} needs one`);
-  if (model.length > 200 || /[\u0000-\u001f\u007f]/.test(model)) return invalid(`${MODEL_NAME_ENV} is not a model name`);
+  if (model.length > 200 || /[\u0000-\u001f\u007f]/.test(model))
+    return invalid(`${MODEL_NAME_ENV} is not a model name`);
   const key = env[MODEL_KEY_ENV]?.trim() || null;
-  if (key !== null && !/^[\x21-\x7e]+$/.test(key)) return invalid(`${MODEL_KEY_ENV} holds characters a bearer key cannot carry`);
+  if (key !== null && !/^[\x21-\x7e]+$/.test(key))
+    return invalid(`${MODEL_KEY_ENV} holds characters a bearer key cannot carry`);
   // A key in clear text may cross this machine's own loopback, never a network.
-  if (key !== null && url.protocol === 'http:' && !isLoopback(url.hostname)) return invalid(`${MODEL_KEY_ENV} would travel unencrypted: use an https address`);
+  if (key !== null && url.protocol === 'http:' && !isLoopback(url.hostname))
+    return invalid(`${MODEL_KEY_ENV} would travel unencrypted: use an https address`);
   return { kind: 'ok', url: url.href, key, model };
 }
 
@@ -88,7 +98,11 @@ export type ModelAnswer = { ok: true; turn: InferenceTurn } | { ok: false; failu
 // The chat-completions wire format, as far as we send it.
 export type ChatMessage =
   | { role: 'system' | 'user'; content: string }
-  | { role: 'assistant'; content: string | null; tool_calls?: { id: string; type: 'function'; function: { name: string; arguments: string } }[] }
+  | {
+      role: 'assistant';
+      content: string | null;
+      tool_calls?: { id: string; type: 'function'; function: { name: string; arguments: string } }[];
+    }
   | { role: 'tool'; tool_call_id: string; content: string };
 export interface ChatTool {
   type: 'function';
@@ -112,7 +126,11 @@ function chatMessageOf(m: InferenceMessage): ChatMessage {
       return {
         role: 'assistant',
         content: m.content === '' ? null : m.content,
-        tool_calls: calls.map((c) => ({ id: c.id, type: 'function', function: { name: c.name, arguments: JSON.stringify(c.arguments) } })),
+        tool_calls: calls.map((c) => ({
+          id: c.id,
+          type: 'function',
+          function: { name: c.name, arguments: JSON.stringify(c.arguments) },
+        })),
       };
     }
     case 'tool':
@@ -124,7 +142,10 @@ function chatMessageOf(m: InferenceMessage): ChatMessage {
 export function chatRequestOf(config: ReadyModelConfig, request: InferenceTurnRequest): ChatRequestBody {
   const body: ChatRequestBody = { model: config.model, messages: request.messages.map(chatMessageOf), stream: true };
   if (request.tools.length > 0) {
-    body.tools = request.tools.map((t) => ({ type: 'function', function: { name: t.name, description: t.description, parameters: t.parameters } }));
+    body.tools = request.tools.map((t) => ({
+      type: 'function',
+      function: { name: t.name, description: t.description, parameters: t.parameters },
+    }));
   }
   return body;
 }
@@ -133,7 +154,12 @@ export function chatRequestOf(config: ReadyModelConfig, request: InferenceTurnRe
 const wireToolCall = z.object({
   index: z.number().int().min(0).max(10_000).optional(),
   id: z.string().nullish(),
-  function: z.object({ name: z.string().nullish(), arguments: z.union([z.string(), z.record(z.string(), z.unknown())]).nullish() }).nullish(),
+  function: z
+    .object({
+      name: z.string().nullish(),
+      arguments: z.union([z.string(), z.record(z.string(), z.unknown())]).nullish(),
+    })
+    .nullish(),
 });
 const streamChunkSchema = z.object({
   choices: z
@@ -149,7 +175,12 @@ const streamChunkSchema = z.object({
 });
 const completionSchema = z.object({
   choices: z
-    .array(z.object({ index: z.number().optional(), message: z.object({ content: z.string().nullish(), tool_calls: z.array(wireToolCall).nullish() }) }))
+    .array(
+      z.object({
+        index: z.number().optional(),
+        message: z.object({ content: z.string().nullish(), tool_calls: z.array(wireToolCall).nullish() }),
+      }),
+    )
     .min(1),
 });
 
@@ -165,8 +196,12 @@ class Refusal extends Error {
     super(failure.message);
   }
 }
-const refusal = (status: number, code: ModelFailureCode, message: string, extra: Pick<ModelFailure, 'details' | 'headers'> = {}) =>
-  new Refusal({ status, code, message, ...extra });
+const refusal = (
+  status: number,
+  code: ModelFailureCode,
+  message: string,
+  extra: Pick<ModelFailure, 'details' | 'headers'> = {},
+) => new Refusal({ status, code, message, ...extra });
 const unreadable = (message: string) => refusal(502, 'model_unreadable', message);
 
 function argumentsOf(raw: string | Record<string, unknown>): Record<string, unknown> | null {
@@ -175,7 +210,9 @@ function argumentsOf(raw: string | Record<string, unknown>): Record<string, unkn
   if (raw.trim() === '') return {};
   try {
     const value: unknown = JSON.parse(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -190,13 +227,16 @@ function turnOf(content: string | null, calls: RawToolCall[], request: Inference
   const toolCalls: InferenceToolCall[] = [];
   for (const call of calls) {
     if (call.name === '') throw unreadable('a tool call of the model names no tool');
-    if (!offered.has(call.name)) throw refusal(502, 'model_unknown_tool', `the model called a tool this step did not offer: ${quoted(call.name)}`);
+    if (!offered.has(call.name))
+      throw refusal(502, 'model_unknown_tool', `the model called a tool this step did not offer: ${quoted(call.name)}`);
     const args = argumentsOf(call.arguments);
     if (args === null) throw unreadable(`the model called ${call.name} with arguments that are not a JSON object`);
     toolCalls.push({ id: call.id !== '' ? call.id : `call_${crypto.randomUUID()}`, name: call.name, arguments: args });
   }
   const turn: unknown =
-    toolCalls.length > 0 ? { type: 'turn', ...(content ? { text: content } : {}), toolCalls } : { type: 'final', output: content ?? '' };
+    toolCalls.length > 0
+      ? { type: 'turn', ...(content ? { text: content } : {}), toolCalls }
+      : { type: 'final', output: content ?? '' };
   const parsed = inferenceTurnSchema.safeParse(turn);
   if (!parsed.success) throw unreadable("the model's answer does not fit a turn");
   return parsed.data;
@@ -215,7 +255,8 @@ interface Upstream {
 }
 const DRAIN_GRACE_MS = 2_000;
 
-const tooLarge = (limit: number) => refusal(502, 'model_answer_too_large', `the model's answer is larger than ${limit / (1024 * 1024)} MiB`);
+const tooLarge = (limit: number) =>
+  refusal(502, 'model_answer_too_large', `the model's answer is larger than ${limit / (1024 * 1024)} MiB`);
 
 async function bytesOf(response: Upstream, limit: number): Promise<Buffer> {
   const parts: Buffer[] = [];
@@ -237,7 +278,11 @@ async function readCompletion(response: Upstream, request: InferenceTurnRequest)
   const parsed = completionSchema.safeParse(value);
   if (!parsed.success) throw unreadable("the model's answer is not a chat completion");
   const choice = parsed.data.choices.find((c) => (c.index ?? 0) === 0) ?? parsed.data.choices[0]!;
-  const calls = (choice.message.tool_calls ?? []).map((t) => ({ id: t.id ?? '', name: t.function?.name ?? '', arguments: t.function?.arguments ?? '' }));
+  const calls = (choice.message.tool_calls ?? []).map((t) => ({
+    id: t.id ?? '',
+    name: t.function?.name ?? '',
+    arguments: t.function?.arguments ?? '',
+  }));
   return turnOf(choice.message.content ?? null, calls, request);
 }
 
@@ -356,7 +401,8 @@ async function refusalOf(response: Upstream): Promise<Refusal> {
   if (status === 429) {
     const header = response.header('retry-after');
     const waitMs = retryAfterMs(header);
-    if (header === null || waitMs === null) return refusal(429, 'model_rate_limited', 'the model endpoint asks to slow down');
+    if (header === null || waitMs === null)
+      return refusal(429, 'model_rate_limited', 'the model endpoint asks to slow down');
     const seconds = Math.ceil(waitMs / 1000);
     return refusal(429, 'model_rate_limited', `the model endpoint asks to slow down for ${seconds} s`, {
       details: { retryAfterSeconds: seconds },
@@ -364,7 +410,11 @@ async function refusalOf(response: Upstream): Promise<Refusal> {
     });
   }
   if (status >= 300 && status < 400) {
-    return refusal(502, 'model_refused', `the model endpoint redirects elsewhere (${status}): give ${MODEL_URL_ENV} its final address`);
+    return refusal(
+      502,
+      'model_refused',
+      `the model endpoint redirects elsewhere (${status}): give ${MODEL_URL_ENV} its final address`,
+    );
   }
   if (status >= 500) {
     return refusal(502, 'model_unavailable', `the model endpoint failed (${status})`);
@@ -457,7 +507,8 @@ class UpstreamCall implements Upstream {
       });
       req.on('error', (error: Error & { code?: string }) => {
         // A kept-alive socket the endpoint closed while it idled fails at once; the step never reached it.
-        if (mayRetry && !this.cancelled && this.res === null && req.reusedSocket && error.code === 'ECONNRESET') resolve(this.send(false));
+        if (mayRetry && !this.cancelled && this.res === null && req.reusedSocket && error.code === 'ECONNRESET')
+          resolve(this.send(false));
         else reject(error);
       });
       req.end(this.payload);
@@ -469,7 +520,9 @@ class UpstreamCall implements Upstream {
     this.status = res.statusCode ?? 0;
     // Failures while reading reach the reader; none may go unheard once it stopped.
     res.on('error', ignore);
-    const encoding = String(res.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+    const encoding = String(res.headers['content-encoding'] ?? 'identity')
+      .trim()
+      .toLowerCase();
     const decoder =
       encoding === 'gzip' || encoding === 'x-gzip'
         ? zlib.createGunzip()
@@ -540,7 +593,11 @@ export interface StopSignal {
  * One step at the model endpoint: the turn it answers, or the failure to answer in its place. Null when `signal`
  * (the kernel's request closing) ended the call, which then aborts the endpoint's call too.
  */
-export async function callChatModel(config: ReadyModelConfig, request: InferenceTurnRequest, signal: StopSignal): Promise<ModelAnswer | null> {
+export async function callChatModel(
+  config: ReadyModelConfig,
+  request: InferenceTurnRequest,
+  signal: StopSignal,
+): Promise<ModelAnswer | null> {
   if (signal.aborted) return null;
   const timeoutMs = config.timeoutMs ?? MODEL_TIMEOUT_MS;
   const headers: http.OutgoingHttpHeaders = {
@@ -566,7 +623,12 @@ export async function callChatModel(config: ReadyModelConfig, request: Inference
     reached = true;
     if (response.status < 200 || response.status > 299) throw await refusalOf(response);
     const length = Number(response.header('content-length') ?? NaN);
-    if (length > MODEL_ANSWER_MAX_BYTES) throw refusal(502, 'model_answer_too_large', `the model's answer is larger than ${MODEL_ANSWER_MAX_BYTES / (1024 * 1024)} MiB`);
+    if (length > MODEL_ANSWER_MAX_BYTES)
+      throw refusal(
+        502,
+        'model_answer_too_large',
+        `the model's answer is larger than ${MODEL_ANSWER_MAX_BYTES / (1024 * 1024)} MiB`,
+      );
     const type = (response.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
     let turn: InferenceTurn;
     if (type === 'text/event-stream') turn = await readStream(response, request);
@@ -576,10 +638,29 @@ export async function callChatModel(config: ReadyModelConfig, request: Inference
     return { ok: true, turn };
   } catch (error) {
     if (signal.aborted) return null;
-    if (timedOut) return { ok: false, failure: { status: 504, code: 'model_timeout', message: `the model did not answer within ${Math.round(timeoutMs / 1000)} s` } };
+    if (timedOut)
+      return {
+        ok: false,
+        failure: {
+          status: 504,
+          code: 'model_timeout',
+          message: `the model did not answer within ${Math.round(timeoutMs / 1000)} s`,
+        },
+      };
     if (error instanceof Refusal) return { ok: false, failure: withoutKey(error.failure, config.key) };
-    if (!reached) return { ok: false, failure: { status: 502, code: 'model_unreachable', message: `the model endpoint could not be reached${causeOf(error)}` } };
-    return { ok: false, failure: { status: 502, code: 'model_unreadable', message: "the model's answer was cut off before its end" } };
+    if (!reached)
+      return {
+        ok: false,
+        failure: {
+          status: 502,
+          code: 'model_unreachable',
+          message: `the model endpoint could not be reached${causeOf(error)}`,
+        },
+      };
+    return {
+      ok: false,
+      failure: { status: 502, code: 'model_unreadable', message: "the model's answer was cut off before its end" },
+    };
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', onAbort);

@@ -47,7 +47,12 @@ export function createObjectStore(options: ObjectStoreOptions = {}) {
   function presign(origin: string, method: Method, membership: string, sha256: string, length: number): string {
     const path = pathOf(membership, sha256);
     const expires = now() + PRESIGN_TTL_MS;
-    const q = new URLSearchParams({ m: method, len: String(length), exp: String(expires), sig: signature(method, path, sha256, length, expires) });
+    const q = new URLSearchParams({
+      m: method,
+      len: String(length),
+      exp: String(expires),
+      sig: signature(method, path, sha256, length, expires),
+    });
     return `${origin}${path}?${q}`;
   }
 
@@ -66,7 +71,8 @@ export function createObjectStore(options: ObjectStoreOptions = {}) {
     const expires = Number(url.searchParams.get('exp'));
     const sig = url.searchParams.get('sig') ?? '';
     if (method !== req.method || (method !== 'PUT' && method !== 'GET')) return 'the address is not for this method';
-    if (!Number.isSafeInteger(length) || length < 0 || !Number.isSafeInteger(expires)) return 'the address is malformed';
+    if (!Number.isSafeInteger(length) || length < 0 || !Number.isSafeInteger(expires))
+      return 'the address is malformed';
     const want = Buffer.from(signature(method, url.pathname, sha256, length, expires), 'hex');
     const got = Buffer.from(/^[0-9a-f]{64}$/.test(sig) ? sig : '', 'hex');
     if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return 'the signature does not match';
@@ -100,7 +106,8 @@ export function createObjectStore(options: ObjectStoreOptions = {}) {
     if (req.method === 'GET') {
       const item = bucket(grant.membership).get(grant.sha256);
       if (!item) fail(res, 404, 'not_found', 'no such object', { reason: 'NoSuchKey' });
-      else res.writeHead(200, { 'content-type': item.type, 'content-length': String(item.bytes.length) }).end(item.bytes);
+      else
+        res.writeHead(200, { 'content-type': item.type, 'content-length': String(item.bytes.length) }).end(item.bytes);
       return true;
     }
     if (req.headers['content-length'] !== String(grant.length)) {
@@ -112,7 +119,8 @@ export function createObjectStore(options: ObjectStoreOptions = {}) {
       fail(res, 400, 'validation', 'the body is not the signed length', { reason: 'IncompleteBody' });
       return true;
     }
-    const type = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : 'application/octet-stream';
+    const type =
+      typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : 'application/octet-stream';
     bucket(grant.membership).set(grant.sha256, { bytes, type });
     puts.push({ membership: grant.membership, sha256: grant.sha256, bytes: bytes.length });
     res.writeHead(200, { etag: `"${crypto.createHash('md5').update(bytes).digest('hex')}"` }).end();

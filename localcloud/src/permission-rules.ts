@@ -36,7 +36,14 @@ interface RuleRow {
 }
 
 function recordOf(r: RuleRow) {
-  return { id: r.rule_id, text: r.text, behavior: r.behavior, scope: r.scope, placeId: r.place_id === '' ? null : r.place_id, createdAt: r.created_at };
+  return {
+    id: r.rule_id,
+    text: r.text,
+    behavior: r.behavior,
+    scope: r.scope,
+    placeId: r.place_id === '' ? null : r.place_id,
+    createdAt: r.created_at,
+  };
 }
 
 export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler: RuleHandler }[] {
@@ -45,7 +52,9 @@ export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler
     {
       route: CLOUD_ROUTES.permissionRulesList,
       handler: (_req, res, { caller }) => {
-        const rows = db.prepare('SELECT * FROM account_permission_rules WHERE account_id = ? ORDER BY created_at, rule_id').all(syncAccountOf(caller)) as RuleRow[];
+        const rows = db
+          .prepare('SELECT * FROM account_permission_rules WHERE account_id = ? ORDER BY created_at, rule_id')
+          .all(syncAccountOf(caller)) as RuleRow[];
         sendJson(res, 200, { rules: rows.map(recordOf) });
       },
     },
@@ -53,7 +62,11 @@ export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler
       route: CLOUD_ROUTES.permissionRules,
       handler: async (req, res, { caller }) => {
         const parsed = PermissionRuleCreateSchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 422, 'validation', 'the rule is not valid', { reason: 'syntax', issues: parsed.error.issues });
+        if (!parsed.success)
+          return fail(res, 422, 'validation', 'the rule is not valid', {
+            reason: 'syntax',
+            issues: parsed.error.issues,
+          });
         const body = parsed.data;
         const rule = parseRule(body.text, body.behavior, body.scope);
         if (!rule.ok) return fail(res, 422, 'validation', 'the rule is not valid', { reason: rule.reason });
@@ -61,14 +74,25 @@ export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler
         const placeId = body.scope === 'project' ? body.placeId : '';
         if (body.scope === 'project') {
           const project = findSyncRow(db, account, 'projects', { id: placeId });
-          if (!project || project.deletedAt !== null) return fail(res, 422, 'validation', 'no project of this account has that id', { reason: 'unknown' });
+          if (!project || project.deletedAt !== null)
+            return fail(res, 422, 'validation', 'no project of this account has that id', { reason: 'unknown' });
         }
         const text = printRule(rule.value);
         const held = db
-          .prepare('SELECT rule_id FROM account_permission_rules WHERE account_id = ? AND text = ? AND behavior = ? AND scope = ? AND place_id = ?')
+          .prepare(
+            'SELECT rule_id FROM account_permission_rules WHERE account_id = ? AND text = ? AND behavior = ? AND scope = ? AND place_id = ?',
+          )
           .get(account, text, rule.value.behavior, rule.value.scope, placeId);
-        if (held) return fail(res, 409, 'conflict', 'the account holds this rule already', { reason: PERMISSION_RULE_EXISTS });
-        const row: RuleRow = { rule_id: crypto.randomUUID(), text, behavior: rule.value.behavior, scope: rule.value.scope, place_id: placeId, created_at: new Date().toISOString() };
+        if (held)
+          return fail(res, 409, 'conflict', 'the account holds this rule already', { reason: PERMISSION_RULE_EXISTS });
+        const row: RuleRow = {
+          rule_id: crypto.randomUUID(),
+          text,
+          behavior: rule.value.behavior,
+          scope: rule.value.scope,
+          place_id: placeId,
+          created_at: new Date().toISOString(),
+        };
         db.prepare(
           'INSERT INTO account_permission_rules (rule_id, account_id, text, behavior, scope, place_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         ).run(row.rule_id, account, row.text, row.behavior, row.scope, row.place_id, row.created_at);

@@ -15,7 +15,12 @@ import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { appendRunStreamFrame } from './run-stream.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL; proofDev: string | null };
+type Ctx = {
+  caller: { membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+  proofDev: string | null;
+};
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 interface StoredRow {
@@ -44,13 +49,17 @@ function stored(e: RunEventIntake, receivedAt: string) {
   };
 }
 
-export function createRunEventRoutes(options: { db: Db; now?: () => number }): { route: CloudRoute; handler: RouteHandler }[] {
+export function createRunEventRoutes(options: {
+  db: Db;
+  now?: () => number;
+}): { route: CloudRoute; handler: RouteHandler }[] {
   const { db } = options;
   const now = options.now ?? Date.now;
 
   const push: RouteHandler = async (req, res, { caller, proofDev }) => {
     const body = runEventsPushBodySchema.safeParse(await readJson(req));
-    if (!body.success) return fail(res, 400, 'validation', 'threadId and events are required', { issues: issuesOf(body.error) });
+    if (!body.success)
+      return fail(res, 400, 'validation', 'threadId and events are required', { issues: issuesOf(body.error) });
     const events: RunEventIntake[] = [];
     for (const [index, raw] of body.data.events.entries()) {
       const event = runEventIntakeSchema.safeParse(raw);
@@ -73,10 +82,24 @@ export function createRunEventRoutes(options: { db: Db; now?: () => number }): {
     db.transaction(() => {
       for (const e of events) {
         const row = stored(e, receivedAt);
-        if (insert.run(membershipId, row.eventId, threadId, row.runId, row.occurredAt, deviceId, JSON.stringify(row)).changes !== 1) continue;
+        if (
+          insert.run(membershipId, row.eventId, threadId, row.runId, row.occurredAt, deviceId, JSON.stringify(row))
+            .changes !== 1
+        )
+          continue;
         accepted++;
         if (row.runId) {
-          const envelope = { ...(row.payload ?? {}), eventType: row.eventType, timestamp: Date.parse(row.occurredAt), text: row.text ?? '', category: row.category, level: row.level, eventId: row.eventId, runId: row.runId, threadId };
+          const envelope = {
+            ...(row.payload ?? {}),
+            eventType: row.eventType,
+            timestamp: Date.parse(row.occurredAt),
+            text: row.text ?? '',
+            category: row.category,
+            level: row.level,
+            eventId: row.eventId,
+            runId: row.runId,
+            threadId,
+          };
           appendRunStreamFrame(db, membershipId, row.runId, RUN_STREAM_FRAMES.live, JSON.stringify(envelope));
         }
       }
@@ -86,13 +109,16 @@ export function createRunEventRoutes(options: { db: Db; now?: () => number }): {
 
   const pull: RouteHandler = (_req, res, { caller, url }) => {
     const query = runEventsPullQuerySchema.safeParse(Object.fromEntries(url.searchParams));
-    if (!query.success) return fail(res, 400, 'validation', 'the pull query is not valid', { issues: issuesOf(query.error) });
+    if (!query.success)
+      return fail(res, 400, 'validation', 'the pull query is not valid', { issues: issuesOf(query.error) });
     const { threadId, limit, afterOccurredAt, afterEventId } = query.data;
     const after = afterOccurredAt !== undefined ? new Date(afterOccurredAt).toISOString() : null;
     const rows = (
       after === null
         ? db
-            .prepare('SELECT thread_id, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? ORDER BY occurred_at, event_id LIMIT ?')
+            .prepare(
+              'SELECT thread_id, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? ORDER BY occurred_at, event_id LIMIT ?',
+            )
             .all(caller.membership.membership_id, threadId, limit + 1)
         : db
             .prepare(
@@ -101,7 +127,9 @@ export function createRunEventRoutes(options: { db: Db; now?: () => number }): {
             )
             .all(caller.membership.membership_id, threadId, after, after, afterEventId, limit + 1)
     ) as StoredRow[];
-    const page = rows.slice(0, limit).map((row) => ({ ...(JSON.parse(row.body) as Record<string, unknown>), threadId: row.thread_id }));
+    const page = rows
+      .slice(0, limit)
+      .map((row) => ({ ...(JSON.parse(row.body) as Record<string, unknown>), threadId: row.thread_id }));
     sendJson(res, 200, { events: page, hasMore: rows.length > limit });
   };
 

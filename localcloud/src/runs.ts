@@ -149,19 +149,28 @@ export function ensureRunTables(db: Db): void {
 /** One run of an account, or none: an account never reads another's runs. */
 export function readRun(db: Db, accountId: string, runId: string): RunRow | null {
   ensureRunTables(db);
-  const row = db.prepare('SELECT * FROM runs WHERE run_id = ? AND account_id = ?').get(runId, accountId) as StoredRun | undefined;
+  const row = db.prepare('SELECT * FROM runs WHERE run_id = ? AND account_id = ?').get(runId, accountId) as
+    StoredRun | undefined;
   return row ? rowOf(row) : null;
 }
 
 /** The runs of one thread of an account, oldest first. */
 export function runsOfThread(db: Db, accountId: string, threadId: string): RunRow[] {
   ensureRunTables(db);
-  const rows = db.prepare('SELECT * FROM runs WHERE account_id = ? AND thread_id = ? ORDER BY created_at, run_id').all(accountId, threadId) as StoredRun[];
+  const rows = db
+    .prepare('SELECT * FROM runs WHERE account_id = ? AND thread_id = ? ORDER BY created_at, run_id')
+    .all(accountId, threadId) as StoredRun[];
   return rows.map(rowOf);
 }
 
 /** Homes an account's thread on a device: its runs are then offered to that device only. */
-export function homeThread(db: Db, accountId: string, threadId: string, deviceId: string | null, at = new Date().toISOString()): void {
+export function homeThread(
+  db: Db,
+  accountId: string,
+  threadId: string,
+  deviceId: string | null,
+  at = new Date().toISOString(),
+): void {
   ensureRunTables(db);
   db.prepare(
     `INSERT INTO run_threads (account_id, thread_id, home_device_id, created_at) VALUES (?, ?, ?, ?)
@@ -169,10 +178,25 @@ export function homeThread(db: Db, accountId: string, threadId: string, deviceId
   ).run(accountId, threadId, deviceId, at);
 }
 
-type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string>; proofDev: string | null };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  proofDev: string | null;
+};
 type RunHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
-const SETTING_KEYS = ['name', 'permissionMode', 'reasoningEffort', 'locale', 'calibre', 'workshopAmbient', 'activeArtifactId', 'draftEtag', 'bringArtifactId', 'designation'] as const;
+const SETTING_KEYS = [
+  'name',
+  'permissionMode',
+  'reasoningEffort',
+  'locale',
+  'calibre',
+  'workshopAmbient',
+  'activeArtifactId',
+  'draftEtag',
+  'bringArtifactId',
+  'designation',
+] as const;
 
 function issuesOf(error: { issues: { path: PropertyKey[]; message: string }[] }) {
   return error.issues.slice(0, 5).map((i) => `${i.path.map(String).join('.')}: ${i.message}`);
@@ -183,17 +207,17 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
   const iso = () => new Date(now()).toISOString();
 
   const threadOf = (accountId: string, threadId: string) =>
-    db.prepare('SELECT home_device_id FROM run_threads WHERE account_id = ? AND thread_id = ?').get(accountId, threadId) as
-      | { home_device_id: string | null }
-      | undefined;
+    db
+      .prepare('SELECT home_device_id FROM run_threads WHERE account_id = ? AND thread_id = ?')
+      .get(accountId, threadId) as { home_device_id: string | null } | undefined;
 
   /** The device a turn names as its sender, when it is one of this workspace's registered devices. */
   function senderDevice(req: IncomingMessage, membershipId: string): string | null {
     const named = req.headers[DEVICE_ID_HEADER.toLowerCase()];
     if (typeof named !== 'string' || named === '') return null;
-    const device = db.prepare('SELECT device_id FROM devices WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL').get(named, membershipId) as
-      | { device_id: string }
-      | undefined;
+    const device = db
+      .prepare('SELECT device_id FROM devices WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL')
+      .get(named, membershipId) as { device_id: string } | undefined;
     return device?.device_id ?? null;
   }
 
@@ -204,14 +228,27 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
    */
   function adoptThread(req: IncomingMessage, caller: Ctx['caller'], threadId: string): boolean {
     if (threadOf(caller.accountId, threadId)) return true;
-    const synced = findSyncRow(db, caller.accountId, 'threads', { id: threadId }) ?? findSyncRow(db, caller.accountId, 'threads', { clientId: threadId });
+    const synced =
+      findSyncRow(db, caller.accountId, 'threads', { id: threadId }) ??
+      findSyncRow(db, caller.accountId, 'threads', { clientId: threadId });
     if (!synced && !looksLikeUuid(threadId)) return false;
-    homeThread(db, caller.accountId, threadId, senderDevice(req, caller.membership.membership_id) ?? synced?.originDeviceId ?? null, iso());
+    homeThread(
+      db,
+      caller.accountId,
+      threadId,
+      senderDevice(req, caller.membership.membership_id) ?? synced?.originDeviceId ?? null,
+      iso(),
+    );
     return true;
   }
 
   /** The job of a route, when it is this device's to act on; otherwise the refusal is answered and null returned. */
-  async function ownJob(req: IncomingMessage, res: ServerResponse, ctx: Ctx, failing: boolean): Promise<{ row: StoredRun; error?: string } | null> {
+  async function ownJob(
+    req: IncomingMessage,
+    res: ServerResponse,
+    ctx: Ctx,
+    failing: boolean,
+  ): Promise<{ row: StoredRun; error?: string } | null> {
     const raw = await readJson(req);
     const parsed = failing ? runJobFailBodySchema.safeParse(raw) : runJobBodySchema.safeParse(raw);
     if (!parsed.success) {
@@ -222,7 +259,9 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
       fail(res, 403, 'forbidden', 'a device acts only for itself', { reason: 'not_this_device' });
       return null;
     }
-    const row = db.prepare('SELECT * FROM runs WHERE job_id = ? AND account_id = ?').get(ctx.params.jobId, ctx.caller.accountId) as StoredRun | undefined;
+    const row = db
+      .prepare('SELECT * FROM runs WHERE job_id = ? AND account_id = ?')
+      .get(ctx.params.jobId, ctx.caller.accountId) as StoredRun | undefined;
     if (!row) {
       fail(res, 404, 'not_found', 'no such job', { reason: 'job_not_found' });
       return null;
@@ -231,25 +270,42 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
     return error === undefined ? { row } : { row, error };
   }
 
-  const held = (row: StoredRun, deviceId: string | null) => row.status === 'claimed' && row.claimed_by === deviceId && (row.lease_expires_at ?? 0) > now();
+  const held = (row: StoredRun, deviceId: string | null) =>
+    row.status === 'claimed' && row.claimed_by === deviceId && (row.lease_expires_at ?? 0) > now();
 
   return [
     {
       route: CLOUD_ROUTES.threadMessages,
       handler: async (req, res, { caller, params }) => {
         const parsed = turnMessageBodySchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the message is not valid', { issues: issuesOf(parsed.error) });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the message is not valid', { issues: issuesOf(parsed.error) });
         const threadId = params.threadId!;
-        if (!adoptThread(req, caller, threadId)) return fail(res, 404, 'not_found', 'no such thread', { reason: 'thread_not_found' });
+        if (!adoptThread(req, caller, threadId))
+          return fail(res, 404, 'not_found', 'no such thread', { reason: 'thread_not_found' });
         const body = parsed.data;
         if (body.answering !== undefined) {
-          const asked = db.prepare('SELECT 1 FROM run_messages WHERE message_id = ? AND account_id = ? AND thread_id = ?').get(body.answering, caller.accountId, threadId);
-          if (!asked) return fail(res, 409, 'conflict', 'the answered message is not in this thread', { reason: 'answering_unknown' });
+          const asked = db
+            .prepare('SELECT 1 FROM run_messages WHERE message_id = ? AND account_id = ? AND thread_id = ?')
+            .get(body.answering, caller.accountId, threadId);
+          if (!asked)
+            return fail(res, 409, 'conflict', 'the answered message is not in this thread', {
+              reason: 'answering_unknown',
+            });
         }
         const messageId = crypto.randomUUID();
         db.prepare(
           'INSERT INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(messageId, caller.accountId, threadId, body.role, body.content, body.answering ?? null, body.metadata ? JSON.stringify(body.metadata) : null, iso());
+        ).run(
+          messageId,
+          caller.accountId,
+          threadId,
+          body.role,
+          body.content,
+          body.answering ?? null,
+          body.metadata ? JSON.stringify(body.metadata) : null,
+          iso(),
+        );
         sendJson(res, 201, { id: messageId });
       },
     },
@@ -257,14 +313,25 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
       route: CLOUD_ROUTES.threadRuns,
       handler: async (req, res, { caller, params }) => {
         const parsed = turnRunBodySchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the run is not valid', { issues: issuesOf(parsed.error) });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the run is not valid', { issues: issuesOf(parsed.error) });
         const threadId = params.threadId!;
         const body = parsed.data;
-        const message = db.prepare("SELECT 1 FROM run_messages WHERE message_id = ? AND account_id = ? AND thread_id = ? AND role = 'user'").get(body.messageId, caller.accountId, threadId);
-        if (!message) return fail(res, 404, 'not_found', 'no such message in this thread', { reason: 'message_not_found' });
+        const message = db
+          .prepare(
+            "SELECT 1 FROM run_messages WHERE message_id = ? AND account_id = ? AND thread_id = ? AND role = 'user'",
+          )
+          .get(body.messageId, caller.accountId, threadId);
+        if (!message)
+          return fail(res, 404, 'not_found', 'no such message in this thread', { reason: 'message_not_found' });
         // One message triggers one run: a replayed post would be a second answer to one turn.
-        const existing = db.prepare('SELECT run_id FROM runs WHERE message_id = ?').get(body.messageId) as { run_id: string } | undefined;
-        if (existing) return fail(res, 409, 'conflict', 'this message already has its run', { reason: 'run_exists', runId: existing.run_id });
+        const existing = db.prepare('SELECT run_id FROM runs WHERE message_id = ?').get(body.messageId) as
+          { run_id: string } | undefined;
+        if (existing)
+          return fail(res, 409, 'conflict', 'this message already has its run', {
+            reason: 'run_exists',
+            runId: existing.run_id,
+          });
         const settings: Record<string, unknown> = { objective: body.objective };
         for (const key of SETTING_KEYS) if (body[key] !== undefined) settings[key] = body[key];
         const runId = crypto.randomUUID();
@@ -273,7 +340,19 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         db.prepare(
           `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, traceparent, launched_by, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, 'queued', ?, ?, ?, ?, ?)`,
-        ).run(runId, crypto.randomUUID(), caller.accountId, caller.membership.membership_id, threadId, body.messageId, JSON.stringify(settings), typeof trace === 'string' ? trace : null, caller.accountId, at, at);
+        ).run(
+          runId,
+          crypto.randomUUID(),
+          caller.accountId,
+          caller.membership.membership_id,
+          threadId,
+          body.messageId,
+          JSON.stringify(settings),
+          typeof trace === 'string' ? trace : null,
+          caller.accountId,
+          at,
+          at,
+        );
         sendJson(res, 201, { id: runId, status: 'queued' });
       },
     },
@@ -281,15 +360,26 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
       route: CLOUD_ROUTES.threadFilesRecord,
       handler: async (req, res, { caller, params }) => {
         const parsed = threadFilesRecordBodySchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the files are not valid', { issues: issuesOf(parsed.error) });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the files are not valid', { issues: issuesOf(parsed.error) });
         const threadId = params.threadId!;
-        if (!adoptThread(req, caller, threadId)) return fail(res, 404, 'not_found', 'no such thread', { reason: 'thread_not_found' });
+        if (!adoptThread(req, caller, threadId))
+          return fail(res, 404, 'not_found', 'no such thread', { reason: 'thread_not_found' });
         const insert = db.prepare(
           'INSERT OR IGNORE INTO thread_files (account_id, thread_id, rel_path, sha256, size_bytes, mime_type, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         );
         let recorded = 0;
         db.transaction(() => {
-          for (const f of parsed.data.files) recorded += insert.run(caller.accountId, threadId, f.relPath, f.sha256, f.sizeBytes, f.mimeType ?? null, iso()).changes;
+          for (const f of parsed.data.files)
+            recorded += insert.run(
+              caller.accountId,
+              threadId,
+              f.relPath,
+              f.sha256,
+              f.sizeBytes,
+              f.mimeType ?? null,
+              iso(),
+            ).changes;
         })();
         sendJson(res, 200, { recorded });
       },
@@ -298,8 +388,10 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
       route: CLOUD_ROUTES.runsClaim,
       handler: async (req, res, { caller, proofDev }) => {
         const parsed = runClaimBodySchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the claim is not valid', { issues: issuesOf(parsed.error) });
-        if (parsed.data.deviceId !== proofDev) return fail(res, 403, 'forbidden', 'a device claims only for itself', { reason: 'not_this_device' });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the claim is not valid', { issues: issuesOf(parsed.error) });
+        if (parsed.data.deviceId !== proofDev)
+          return fail(res, 403, 'forbidden', 'a device claims only for itself', { reason: 'not_this_device' });
         const t = now();
         const excluded = parsed.data.exclude ?? [];
         const offered = db
@@ -310,7 +402,9 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
              ORDER BY r.created_at, r.run_id LIMIT ?`,
           )
           .all(caller.accountId, proofDev, t, JSON.stringify(excluded), parsed.data.limit) as StoredRun[];
-        const claim = db.prepare("UPDATE runs SET status = 'claimed', claimed_by = ?, lease_expires_at = ?, attempts = attempts + 1, updated_at = ? WHERE run_id = ?");
+        const claim = db.prepare(
+          "UPDATE runs SET status = 'claimed', claimed_by = ?, lease_expires_at = ?, attempts = attempts + 1, updated_at = ? WHERE run_id = ?",
+        );
         const runs: ClaimedRun[] = [];
         for (const row of offered) {
           claim.run(proofDev, t + RUN_LEASE_SECONDS * 1000, iso(), row.run_id);
@@ -324,9 +418,12 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
       handler: async (req, res, ctx) => {
         const job = await ownJob(req, res, ctx, false);
         if (!job) return;
-        if (!held(job.row, ctx.proofDev)) return fail(res, 409, 'conflict', 'this device does not hold the job', { reason: 'not_owner' });
+        if (!held(job.row, ctx.proofDev))
+          return fail(res, 409, 'conflict', 'this device does not hold the job', { reason: 'not_owner' });
         // Handed back without an attempt spent: the device only closed.
-        db.prepare("UPDATE runs SET status = 'queued', claimed_by = NULL, lease_expires_at = NULL, attempts = MAX(attempts - 1, 0), updated_at = ? WHERE run_id = ?").run(iso(), job.row.run_id);
+        db.prepare(
+          "UPDATE runs SET status = 'queued', claimed_by = NULL, lease_expires_at = NULL, attempts = MAX(attempts - 1, 0), updated_at = ? WHERE run_id = ?",
+        ).run(iso(), job.row.run_id);
         sendJson(res, 200, { released: true });
       },
     },
@@ -337,7 +434,11 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         if (!job) return;
         if (!held(job.row, ctx.proofDev)) return sendJson(res, 200, { ok: false, status: 'not_owner' });
         const until = now() + RUN_LEASE_SECONDS * 1000;
-        db.prepare('UPDATE runs SET lease_expires_at = ?, updated_at = ? WHERE run_id = ?').run(until, iso(), job.row.run_id);
+        db.prepare('UPDATE runs SET lease_expires_at = ?, updated_at = ? WHERE run_id = ?').run(
+          until,
+          iso(),
+          job.row.run_id,
+        );
         sendJson(res, 200, { ok: true, leaseExpiresAt: new Date(until).toISOString() });
       },
     },
@@ -348,10 +449,14 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         if (!job) return;
         const status: RunStatus = step === 'complete' ? 'completed' : 'failed';
         // A report replayed by the device that filed it is answered as it was the first time.
-        if (job.row.status === status && job.row.claimed_by === ctx.proofDev) return sendJson(res, 200, { runId: job.row.run_id, status });
-        if (job.row.status !== 'claimed' || job.row.claimed_by !== ctx.proofDev) return fail(res, 409, 'conflict', 'this device does not hold the job', { reason: 'not_owner' });
+        if (job.row.status === status && job.row.claimed_by === ctx.proofDev)
+          return sendJson(res, 200, { runId: job.row.run_id, status });
+        if (job.row.status !== 'claimed' || job.row.claimed_by !== ctx.proofDev)
+          return fail(res, 409, 'conflict', 'this device does not hold the job', { reason: 'not_owner' });
         const at = iso();
-        db.prepare('UPDATE runs SET status = ?, error = ?, lease_expires_at = NULL, updated_at = ?, finished_at = ? WHERE run_id = ?').run(status, job.error ?? null, at, at, job.row.run_id);
+        db.prepare(
+          'UPDATE runs SET status = ?, error = ?, lease_expires_at = NULL, updated_at = ?, finished_at = ? WHERE run_id = ?',
+        ).run(status, job.error ?? null, at, at, job.row.run_id);
         sendJson(res, 200, { runId: job.row.run_id, status });
       }) satisfies RunHandler,
     })),

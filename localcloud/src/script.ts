@@ -57,7 +57,8 @@ export class Script {
     const queue = this.queues.get(key);
     const next = queue?.shift();
     if (queue && queue.length === 0) this.queues.delete(key);
-    if (next?.echo) return { ...next, capture: (copy) => this.queues.set(key, [copy, ...(this.queues.get(key) ?? [])]) };
+    if (next?.echo)
+      return { ...next, capture: (copy) => this.queues.set(key, [copy, ...(this.queues.get(key) ?? [])]) };
     return next;
   }
 
@@ -73,7 +74,13 @@ export class Script {
     if (!this.recording) return null;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    const entry: RecordedRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.search, headers, at: Date.now() };
+    const entry: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.search,
+      headers,
+      at: Date.now(),
+    };
     this.requests.push(entry);
     return entry;
   }
@@ -94,8 +101,10 @@ export async function play(answer: ScriptedAnswer, res: ServerResponse): Promise
   if (answer.cut) intercept(res, answer);
   const status = answer.status ?? 200;
   const headers = { ...(answer.headers ?? {}) };
-  if (answer.json !== undefined) sendText(res, status, JSON.stringify(answer.json), 'application/json; charset=utf-8', headers);
-  else if (answer.text !== undefined) sendText(res, status, answer.text, answer.contentType ?? 'text/plain; charset=utf-8', headers);
+  if (answer.json !== undefined)
+    sendText(res, status, JSON.stringify(answer.json), 'application/json; charset=utf-8', headers);
+  else if (answer.text !== undefined)
+    sendText(res, status, answer.text, answer.contentType ?? 'text/plain; charset=utf-8', headers);
   else {
     res.writeHead(status, headers);
     res.end();
@@ -108,7 +117,9 @@ function intercept(res: ServerResponse, answer: ScriptedAnswer): void {
   const headers: Record<string, string> = {};
   const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
   res.writeHead = ((...args: unknown[]) => {
-    const given = args.find((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && !Array.isArray(a));
+    const given = args.find(
+      (a): a is Record<string, unknown> => typeof a === 'object' && a !== null && !Array.isArray(a),
+    );
     if (given) for (const [k, v] of Object.entries(given)) headers[k.toLowerCase()] = String(v);
     return writeHead(...args);
   }) as typeof res.writeHead;
@@ -118,7 +129,12 @@ function intercept(res: ServerResponse, answer: ScriptedAnswer): void {
     if (answer.capture) {
       const copied: Record<string, string> = {};
       for (const [k, v] of Object.entries(headers)) if (k !== 'content-type' && k !== 'content-length') copied[k] = v;
-      answer.capture({ status: res.statusCode, text: body, contentType: headers['content-type'] ?? String(res.getHeader('content-type') ?? 'text/plain; charset=utf-8'), headers: copied });
+      answer.capture({
+        status: res.statusCode,
+        text: body,
+        contentType: headers['content-type'] ?? String(res.getHeader('content-type') ?? 'text/plain; charset=utf-8'),
+        headers: copied,
+      });
     }
     if (!answer.cut) return end(chunk, ...rest);
     // Half the body on the wire, then the connection goes: the caller reads a broken answer.

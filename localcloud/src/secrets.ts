@@ -5,7 +5,11 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { SECRET_REFUSALS, runSecretNameSchema, secretValueSchema } from '@vextora/contracts/comments-trash-secrets-contracts';
+import {
+  SECRET_REFUSALS,
+  runSecretNameSchema,
+  secretValueSchema,
+} from '@vextora/contracts/comments-trash-secrets-contracts';
 import { z } from 'zod';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { Db } from './db.ts';
@@ -19,7 +23,10 @@ export function etagOf(name: string, writtenAt: string): string {
 
 const secretPutSchema = z.strictObject({
   value: secretValueSchema,
-  precondition: z.union([z.strictObject({ create: z.literal(true) }), z.strictObject({ etag: z.string().min(1).max(64) })]),
+  precondition: z.union([
+    z.strictObject({ create: z.literal(true) }),
+    z.strictObject({ etag: z.string().min(1).max(64) }),
+  ]),
 });
 
 const SCHEMA = `
@@ -76,7 +83,13 @@ export function putSecret(db: Db, accountId: string, name: string, value: string
   ).run(accountId, name, value, at);
 }
 
-export function putVariable(db: Db, accountId: string, name: string, value: string, at = new Date().toISOString()): void {
+export function putVariable(
+  db: Db,
+  accountId: string,
+  name: string,
+  value: string,
+  at = new Date().toISOString(),
+): void {
   ensureSecretTables(db);
   db.prepare(
     `INSERT INTO me_variables (account_id, name, value, created_at) VALUES (?, ?, ?, ?)
@@ -84,19 +97,25 @@ export function putVariable(db: Db, accountId: string, name: string, value: stri
   ).run(accountId, name, value, at);
 }
 
-export function variableOf(db: Db, accountId: string, name: string): { value: string; writtenByRun: string | null } | null {
+export function variableOf(
+  db: Db,
+  accountId: string,
+  name: string,
+): { value: string; writtenByRun: string | null } | null {
   ensureSecretTables(db);
-  const row = db.prepare('SELECT value, written_by_run FROM me_variables WHERE account_id = ? AND name = ?').get(accountId, name) as
-    | { value: string; written_by_run: string | null }
-    | undefined;
+  const row = db
+    .prepare('SELECT value, written_by_run FROM me_variables WHERE account_id = ? AND name = ?')
+    .get(accountId, name) as { value: string; written_by_run: string | null } | undefined;
   return row ? { value: row.value, writtenByRun: row.written_by_run } : null;
 }
 
 export function leasesOf(db: Db, accountId: string, runId: string): string[] {
   ensureSecretTables(db);
-  return (db.prepare('SELECT name FROM secret_leases WHERE account_id = ? AND run_id = ? ORDER BY leased_at, lease_id').all(accountId, runId) as { name: string }[]).map(
-    (r) => r.name,
-  );
+  return (
+    db
+      .prepare('SELECT name FROM secret_leases WHERE account_id = ? AND run_id = ? ORDER BY leased_at, lease_id')
+      .all(accountId, runId) as { name: string }[]
+  ).map((r) => r.name);
 }
 
 /** `start` and `limit` of a list query, or null when either does not read as the list allows. */
@@ -107,7 +126,10 @@ function pageOf(url: URL): { start: number; limit: number } | null {
   return { start, limit };
 }
 
-export function createSecretRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: SecretHandler }[] {
+export function createSecretRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: SecretHandler }[] {
   ensureSecretTables(db);
   const iso = () => new Date(now()).toISOString();
 
@@ -126,23 +148,35 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       route: CLOUD_ROUTES.mySecretPut,
       handler: async (req, res, { caller, params }) => {
         const name = runSecretNameSchema.safeParse(params.name);
-        if (!name.success) return fail(res, 400, 'validation', "the name is not one a secret may take", { reason: 'invalid_name' });
+        if (!name.success)
+          return fail(res, 400, 'validation', 'the name is not one a secret may take', { reason: 'invalid_name' });
         const body = secretPutSchema.safeParse(await readJson(req));
-        if (!body.success) return fail(res, 400, 'validation', 'value and precondition are required', { reason: 'invalid_value' });
+        if (!body.success)
+          return fail(res, 400, 'validation', 'value and precondition are required', { reason: 'invalid_value' });
         const { value, precondition } = body.data;
-        const held = db.prepare('SELECT created_at, updated_at FROM me_secrets WHERE account_id = ? AND name = ?').get(caller.accountId, name.data) as
-          | { created_at: string; updated_at: string | null }
-          | undefined;
+        const held = db
+          .prepare('SELECT created_at, updated_at FROM me_secrets WHERE account_id = ? AND name = ?')
+          .get(caller.accountId, name.data) as { created_at: string; updated_at: string | null } | undefined;
         const at = iso();
         if ('create' in precondition) {
           if (held) return fail(res, 412, 'precondition_failed', 'a secret of this name exists', { reason: 'exists' });
-          db.prepare('INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)').run(caller.accountId, name.data, value, at);
+          db.prepare('INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)').run(
+            caller.accountId,
+            name.data,
+            value,
+            at,
+          );
           return sendJson(res, 201, { name: name.data, etag: etagOf(name.data, at) });
         }
         if (!held || etagOf(name.data, held.updated_at ?? held.created_at) !== precondition.etag) {
           return fail(res, 412, 'precondition_failed', 'the secret changed since it was read', { reason: 'stale' });
         }
-        db.prepare('UPDATE me_secrets SET value = ?, updated_at = ? WHERE account_id = ? AND name = ?').run(value, at, caller.accountId, name.data);
+        db.prepare('UPDATE me_secrets SET value = ?, updated_at = ? WHERE account_id = ? AND name = ?').run(
+          value,
+          at,
+          caller.accountId,
+          name.data,
+        );
         sendJson(res, 200, { name: name.data, etag: etagOf(name.data, at) });
       },
     },
@@ -151,10 +185,19 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: (_req, res, { caller, url }) => {
         const page = pageOf(url);
         if (!page) return fail(res, 400, 'validation', 'start and limit must be whole numbers in range');
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(caller.accountId) as { n: number }).n;
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(caller.accountId) as { n: number }
+        ).n;
         const rows = db
-          .prepare('SELECT name, created_at, updated_at, last_used_at FROM me_secrets WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?')
-          .all(caller.accountId, page.limit, page.start) as { name: string; created_at: string; updated_at: string | null; last_used_at: string | null }[];
+          .prepare(
+            'SELECT name, created_at, updated_at, last_used_at FROM me_secrets WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?',
+          )
+          .all(caller.accountId, page.limit, page.start) as {
+          name: string;
+          created_at: string;
+          updated_at: string | null;
+          last_used_at: string | null;
+        }[];
         const items = rows.map((r) => ({
           name: r.name,
           createdAt: r.created_at,
@@ -171,11 +214,25 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: (_req, res, { caller, url }) => {
         const page = pageOf(url);
         if (!page) return fail(res, 400, 'validation', 'start and limit must be whole numbers in range');
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM me_variables WHERE account_id = ?').get(caller.accountId) as { n: number }).n;
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM me_variables WHERE account_id = ?').get(caller.accountId) as {
+            n: number;
+          }
+        ).n;
         const rows = db
-          .prepare('SELECT name, value, created_at, updated_at FROM me_variables WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?')
-          .all(caller.accountId, page.limit, page.start) as { name: string; value: string; created_at: string; updated_at: string | null }[];
-        sendJson(res, 200, { items: rows.map((r) => ({ name: r.name, value: r.value, createdAt: r.created_at, updatedAt: r.updated_at })), total });
+          .prepare(
+            'SELECT name, value, created_at, updated_at FROM me_variables WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?',
+          )
+          .all(caller.accountId, page.limit, page.start) as {
+          name: string;
+          value: string;
+          created_at: string;
+          updated_at: string | null;
+        }[];
+        sendJson(res, 200, {
+          items: rows.map((r) => ({ name: r.name, value: r.value, createdAt: r.created_at, updatedAt: r.updated_at })),
+          total,
+        });
       },
     },
     {
@@ -183,16 +240,32 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as { runId?: unknown } | null;
         const runId = ownLiveRun(caller.accountId, body?.runId);
-        if (!runId) return fail(res, 403, 'forbidden', 'a secret is leased only to a live run of your own', { reason: RUN_MISMATCH_REASON });
+        if (!runId)
+          return fail(res, 403, 'forbidden', 'a secret is leased only to a live run of your own', {
+            reason: RUN_MISMATCH_REASON,
+          });
         const name = params.name!;
-        const secret = db.prepare('SELECT value FROM me_secrets WHERE account_id = ? AND name = ?').get(caller.accountId, name) as { value: string } | undefined;
+        const secret = db
+          .prepare('SELECT value FROM me_secrets WHERE account_id = ? AND name = ?')
+          .get(caller.accountId, name) as { value: string } | undefined;
         if (!secret) return fail(res, 404, 'not_found', 'no such secret', { reason: SECRET_REFUSALS.notFound });
-        const taken = (db.prepare('SELECT COUNT(*) AS n FROM secret_leases WHERE account_id = ? AND run_id = ?').get(caller.accountId, runId) as { n: number }).n;
-        if (taken >= LEASES_PER_RUN) return fail(res, 429, 'rate_limited', 'this run has taken all its leases', { reason: 'secret_lease_limit' });
+        const taken = (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM secret_leases WHERE account_id = ? AND run_id = ?')
+            .get(caller.accountId, runId) as { n: number }
+        ).n;
+        if (taken >= LEASES_PER_RUN)
+          return fail(res, 429, 'rate_limited', 'this run has taken all its leases', { reason: 'secret_lease_limit' });
         const at = iso();
         db.transaction(() => {
-          db.prepare('INSERT INTO secret_leases (lease_id, account_id, run_id, name, leased_at) VALUES (?, ?, ?, ?, ?)').run(crypto.randomUUID(), caller.accountId, runId, name, at);
-          db.prepare('UPDATE me_secrets SET last_used_at = ? WHERE account_id = ? AND name = ?').run(at, caller.accountId, name);
+          db.prepare(
+            'INSERT INTO secret_leases (lease_id, account_id, run_id, name, leased_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(crypto.randomUUID(), caller.accountId, runId, name, at);
+          db.prepare('UPDATE me_secrets SET last_used_at = ? WHERE account_id = ? AND name = ?').run(
+            at,
+            caller.accountId,
+            name,
+          );
         })();
         sendJson(res, 200, { name, value: secret.value, runId });
       },
@@ -202,12 +275,20 @@ export function createSecretRoutes(db: Db, now: () => number = Date.now): { rout
       handler: async (req, res, { caller, params }) => {
         const body = (await readJson(req)) as { runId?: unknown; value?: unknown } | null;
         const runId = ownLiveRun(caller.accountId, body?.runId);
-        if (!runId) return fail(res, 403, 'forbidden', 'a variable is written only by a live run of your own', { reason: RUN_MISMATCH_REASON });
+        if (!runId)
+          return fail(res, 403, 'forbidden', 'a variable is written only by a live run of your own', {
+            reason: RUN_MISMATCH_REASON,
+          });
         const name = params.name!;
-        if (!NAME.test(name)) return fail(res, 400, 'validation', "a variable's name is an environment variable's", { reason: SECRET_REFUSALS.nameInvalid });
+        if (!NAME.test(name))
+          return fail(res, 400, 'validation', "a variable's name is an environment variable's", {
+            reason: SECRET_REFUSALS.nameInvalid,
+          });
         const value = body?.value;
         if (typeof value !== 'string' || value === '' || Buffer.byteLength(value, 'utf8') > VALUE_MAX_BYTES) {
-          return fail(res, 400, 'validation', 'the value is empty or too large', { reason: SECRET_REFUSALS.valueInvalid });
+          return fail(res, 400, 'validation', 'the value is empty or too large', {
+            reason: SECRET_REFUSALS.valueInvalid,
+          });
         }
         const at = iso();
         db.prepare(

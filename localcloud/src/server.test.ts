@@ -41,7 +41,11 @@ async function signIn(email = 'ada@vextora.test') {
 }
 
 async function token(fields: string[][]) {
-  const r = await fetch(`${cloud.issuer}/token`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+  const r = await fetch(`${cloud.issuer}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
   return { status: r.status, body: (await r.json()) as Record<string, string> };
 }
 
@@ -68,7 +72,9 @@ describe('the issuer', () => {
 
   it('names every workspace of the person unless a renewal narrows it, and refuses a workspace the grant does not hold', async () => {
     const t = await signIn('grace@vextora.test');
-    const claims = JSON.parse(Buffer.from(t.access_token.split('.')[1]!, 'base64url').toString()) as { authorization_details: { identifier: string }[] };
+    const claims = JSON.parse(Buffer.from(t.access_token.split('.')[1]!, 'base64url').toString()) as {
+      authorization_details: { identifier: string }[];
+    };
     expect(claims.authorization_details).toHaveLength(2);
     const refused = await token([
       ['grant_type', 'refresh_token'],
@@ -76,13 +82,18 @@ describe('the issuer', () => {
       ['client_id', cloud.clientId],
       ['resource', API_RESOURCE],
       ['scope', SCOPE_AT_API],
-      ['authorization_details', JSON.stringify([{ type: 'workspace', identifier: '00000000-0000-4000-8000-000000000000' }])],
+      [
+        'authorization_details',
+        JSON.stringify([{ type: 'workspace', identifier: '00000000-0000-4000-8000-000000000000' }]),
+      ],
     ]);
     expect(refused).toMatchObject({ status: 400, body: { error: 'invalid_authorization_details' } });
     // Nothing was rotated: the same token still renews, and the api refuses an un-narrowed token.
     const whole = await renew(t.refresh_token);
     expect(whole.status).toBe(200);
-    const me = await fetch(`${cloud.url}/v1/auth/me`, { headers: { authorization: `Bearer ${whole.body.access_token}` } });
+    const me = await fetch(`${cloud.url}/v1/auth/me`, {
+      headers: { authorization: `Bearer ${whole.body.access_token}` },
+    });
     expect(me.status).toBe(403);
   });
 });
@@ -109,7 +120,11 @@ describe('device proofs at the api', () => {
   const register = (p: string | null) =>
     fetch(url(), {
       method: 'POST',
-      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json', ...(p ? { 'vextora-device-proof': p } : {}) },
+      headers: {
+        authorization: `Bearer ${access}`,
+        'content-type': 'application/json',
+        ...(p ? { 'vextora-device-proof': p } : {}),
+      },
       body: JSON.stringify({ publicKey: jwk, platform: 'desktop', label: 'test' }),
     });
 

@@ -62,9 +62,14 @@ export interface LocalCloud {
 }
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
-  const dbFile = options.dbFile ?? path.join(os.tmpdir(), `vextora-localcloud-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}.db`);
+  const dbFile =
+    options.dbFile ??
+    path.join(os.tmpdir(), `vextora-localcloud-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}.db`);
   const db = openDb(dbFile);
-  const settings = { accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600, minimumDesktopVersion: options.minimumDesktopVersion ?? null };
+  const settings = {
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600,
+    minimumDesktopVersion: options.minimumDesktopVersion ?? null,
+  };
   const script = new Script();
   const inference = new InferenceScript();
   const control = options.control !== false;
@@ -87,10 +92,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const issuerUrl = `${url}/idp`;
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
-  const issuer: Issuer = createIssuer({ db, issuer: issuerUrl, apiResource: API_RESOURCE, clientId, accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds });
+  const issuer: Issuer = createIssuer({
+    db,
+    issuer: issuerUrl,
+    apiResource: API_RESOURCE,
+    clientId,
+    accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds,
+  });
   const model = options.model ?? { kind: 'none' };
   const warn = options.log ?? ((line: string) => console.warn(line));
-  if (model.kind === 'invalid') warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
+  if (model.kind === 'invalid')
+    warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
   const api = createApi({
     db,
@@ -106,7 +118,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const people: LocalCloud['people'] = {};
   if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {
-    people.ada = createAccount(db, { email: 'ada@vextora.test', password: SEED_PASSWORD, firstName: 'Ada', lastName: 'Lovelace', workspaces: [{ name: "Ada's studio" }] });
+    people.ada = createAccount(db, {
+      email: 'ada@vextora.test',
+      password: SEED_PASSWORD,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      workspaces: [{ name: "Ada's studio" }],
+    });
     people.grace = createAccount(db, {
       email: 'grace@vextora.test',
       password: SEED_PASSWORD,
@@ -120,11 +138,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const method = req.method ?? 'GET';
     if (u.pathname === '/__control/script' && method === 'POST') {
       const body = (await readJson(req)) as { method?: string; path?: string; answers?: ScriptedAnswer[] } | null;
-      if (!body?.method || !body.path || !Array.isArray(body.answers)) return fail(res, 400, 'validation', 'method, path and answers are required');
+      if (!body?.method || !body.path || !Array.isArray(body.answers))
+        return fail(res, 400, 'validation', 'method, path and answers are required');
       script.add(body.method, body.path, body.answers);
       return sendJson(res, 200, { queued: script.pending(body.method, body.path) });
     }
-    if (u.pathname === '/__control/requests' && method === 'GET') return sendJson(res, 200, { requests: script.requests });
+    if (u.pathname === '/__control/requests' && method === 'GET')
+      return sendJson(res, 200, { requests: script.requests });
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
@@ -175,10 +195,21 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     settings,
     people,
     addAccount: (input) => createAccount(db, input),
-    refreshTokens: () => (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),
+    refreshTokens: () =>
+      (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),
     liveGrants: (accountId) =>
-      (db.prepare("SELECT id, payload, expires_at FROM oidc WHERE model = 'Grant'").all() as { id: string; payload: string; expires_at: number | null }[])
-        .filter((g) => (JSON.parse(g.payload) as { accountId?: string }).accountId === accountId && (g.expires_at === null || g.expires_at > Date.now()))
+      (
+        db.prepare("SELECT id, payload, expires_at FROM oidc WHERE model = 'Grant'").all() as {
+          id: string;
+          payload: string;
+          expires_at: number | null;
+        }[]
+      )
+        .filter(
+          (g) =>
+            (JSON.parse(g.payload) as { accountId?: string }).accountId === accountId &&
+            (g.expires_at === null || g.expires_at > Date.now()),
+        )
         .map((g) => g.id),
     close: async () => {
       await new Promise<void>((resolve) => {

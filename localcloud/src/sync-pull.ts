@@ -17,7 +17,8 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
       route: CLOUD_ROUTES.syncPull,
       handler: async (req, res, { caller }) => {
         const parsed = PullRequestSchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the pull body is not valid', { issues: parsed.error.issues });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the pull body is not valid', { issues: parsed.error.issues });
         const unknown = parsed.data.domains.filter((d) => !isServerDomain(d));
         if (unknown.length) return fail(res, 400, 'validation', `unknown domain: ${unknown.join(', ')}`);
         const account = syncAccountOf(caller);
@@ -25,7 +26,9 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
         // The answer is written from each page's JSON text: the rows are the bulk of it and are never rebuilt.
         const entries: string[] = [];
         for (const domain of new Set(parsed.data.domains)) {
-          const page = listSyncChangesText(db, account, domain, parsed.data.cursors[domain] ?? 0, limit, { revokedRows: parsed.data.revokedRows === true });
+          const page = listSyncChangesText(db, account, domain, parsed.data.cursors[domain] ?? 0, limit, {
+            revokedRows: parsed.data.revokedRows === true,
+          });
           entries.push(`${JSON.stringify(domain)}:{"rows":${page.rowsJson},"nextCursor":${page.nextCursor}}`);
         }
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
@@ -36,11 +39,13 @@ export function createSyncPullRoutes(db: Db): { route: CloudRoute; handler: Pull
       route: CLOUD_ROUTES.syncRevokedThreads,
       handler: async (req, res, { caller }) => {
         const parsed = RevokeThreadRequestSchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the body is not valid', { issues: parsed.error.issues });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the body is not valid', { issues: parsed.error.issues });
         const { threadId, revoked = true } = parsed.data;
         const account = syncAccountOf(caller);
         const row =
-          setThreadRevoked(db, account, { id: threadId }, revoked) ?? setThreadRevoked(db, account, { clientId: threadId }, revoked);
+          setThreadRevoked(db, account, { id: threadId }, revoked) ??
+          setThreadRevoked(db, account, { clientId: threadId }, revoked);
         if (!row) return fail(res, 404, 'not_found', 'this account holds no such thread');
         sendJson(res, 200, { thread: { id: row.id, clientId: row.clientId, rev: row.rev, revoked: row.revoked } });
       },

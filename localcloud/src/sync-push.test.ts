@@ -15,7 +15,9 @@ const control = (body: unknown, method = 'POST') =>
 
 describe('the plan limits seam', () => {
   it('merges limits, lifts one with null, and reads them back', async () => {
-    expect(await (await control({ planLimits: { threads: 2, projects: 0 } })).json()).toEqual({ planLimits: { threads: 2, projects: 0 } });
+    expect(await (await control({ planLimits: { threads: 2, projects: 0 } })).json()).toEqual({
+      planLimits: { threads: 2, projects: 0 },
+    });
     expect(await (await control({ planLimits: { threads: null } })).json()).toEqual({ planLimits: { projects: 0 } });
     expect(await (await control(null, 'GET')).json()).toEqual({ planLimits: { projects: 0 } });
     expect(readPlanLimits(cloud.db)).toEqual({ projects: 0 });

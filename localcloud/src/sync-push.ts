@@ -47,7 +47,8 @@ export type PlanLimits = Record<string, number>;
 const PlanLimitsSchema = z.record(z.string(), z.number().int().nonnegative().nullable());
 
 export function readPlanLimits(db: Db): PlanLimits {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(PLAN_LIMITS_KEY) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(PLAN_LIMITS_KEY) as
+    { value: string } | undefined;
   if (!row) return {};
   try {
     const parsed = PlanLimitsSchema.safeParse(JSON.parse(row.value));
@@ -67,7 +68,9 @@ export function setPlanLimits(db: Db, limits: Record<string, number | null>): Pl
     if (n === null) delete next[domain];
     else next[domain] = n;
   }
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(PLAN_LIMITS_KEY, JSON.stringify(next));
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(PLAN_LIMITS_KEY, JSON.stringify(next));
   return next;
 }
 
@@ -76,7 +79,10 @@ export async function syncLimitsControl(db: Db, req: IncomingMessage, res: Serve
   if (req.method === 'GET') return sendJson(res, 200, { planLimits: readPlanLimits(db) });
   if (req.method !== 'POST') return fail(res, 405, 'method_not_allowed', `${req.method} is not served here`);
   const parsed = z.object({ planLimits: PlanLimitsSchema }).safeParse(await readJson(req));
-  if (!parsed.success) return fail(res, 400, 'validation', 'planLimits maps a domain to a whole number or null', { issues: parsed.error.issues });
+  if (!parsed.success)
+    return fail(res, 400, 'validation', 'planLimits maps a domain to a whole number or null', {
+      issues: parsed.error.issues,
+    });
   sendJson(res, 200, { planLimits: setPlanLimits(db, parsed.data.planLimits) });
 }
 
@@ -84,7 +90,11 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 
 function liveRowCount(db: Db, account: string, domain: string): number {
   ensureSyncRows(db);
-  return (db.prepare('SELECT COUNT(*) AS n FROM sync_rows WHERE account_id = ? AND domain = ? AND deleted_at IS NULL').get(account, domain) as { n: number }).n;
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM sync_rows WHERE account_id = ? AND domain = ? AND deleted_at IS NULL')
+      .get(account, domain) as { n: number }
+  ).n;
 }
 
 /** The stored row a reference names, by cloud id first and then by client id (a device keys it by either). */
@@ -92,30 +102,52 @@ function referenced(db: Db, account: string, domain: string, value: string): Sto
   return findSyncRow(db, account, domain, { id: value }) ?? findSyncRow(db, account, domain, { clientId: value });
 }
 
-function isWithheld(db: Db, account: string, domain: string, row: StoredSyncRow | null, fields: Record<string, unknown>): boolean {
+function isWithheld(
+  db: Db,
+  account: string,
+  domain: string,
+  row: StoredSyncRow | null,
+  fields: Record<string, unknown>,
+): boolean {
   if (domain === 'threads') return row?.revoked === true;
   if (!SERVER_DOMAINS[domain]?.threadChild) return false;
   const parent = text(fields.threadId) ?? text(fields.threadClientId);
   return parent !== null && referenced(db, account, 'threads', parent)?.revoked === true;
 }
 
-function pushUpsert(db: Db, account: string, domain: string, raw: unknown, deviceId: string, limits: PlanLimits): PushRowResult {
+function pushUpsert(
+  db: Db,
+  account: string,
+  domain: string,
+  raw: unknown,
+  deviceId: string,
+  limits: PlanLimits,
+): PushRowResult {
   const natural = SERVER_DOMAINS[domain]!.natural === true;
   const parsed = PushedRowSchema.safeParse(raw);
-  const sentClientId = !natural && raw && typeof raw === 'object' ? text((raw as Record<string, unknown>).clientId) : null;
+  const sentClientId =
+    !natural && raw && typeof raw === 'object' ? text((raw as Record<string, unknown>).clientId) : null;
   const who = natural ? {} : { clientId: sentClientId };
   if (!parsed.success) return { status: 'rejected', ...who, reason: 'invalid_row' };
   const row = parsed.data;
   if (domain === 'library_artifacts') return { status: 'forbidden', ...who, reason: 'pull_only' };
   const naturalKey = natural ? naturalKeyOf(row.namespace, row.key) : null;
   if (natural && naturalKey === null) return { status: 'rejected', reason: 'invalid_row' };
-  if (!natural && row.clientId === undefined && row.id === undefined) return { status: 'rejected', ...who, reason: 'invalid_row' };
-  const existing = findSyncRow(db, account, domain, natural ? { naturalKey } : { id: row.id ?? null, clientId: row.clientId ?? null });
+  if (!natural && row.clientId === undefined && row.id === undefined)
+    return { status: 'rejected', ...who, reason: 'invalid_row' };
+  const existing = findSyncRow(
+    db,
+    account,
+    domain,
+    natural ? { naturalKey } : { id: row.id ?? null, clientId: row.clientId ?? null },
+  );
   const fields = fieldsFromPush(domain, row);
-  if (isWithheld(db, account, domain, existing, fields)) return { status: 'forbidden', ...who, reason: 'thread_withheld' };
+  if (isWithheld(db, account, domain, existing, fields))
+    return { status: 'forbidden', ...who, reason: 'thread_withheld' };
 
   // The edit was based on a revision the account no longer holds: the stored copy wins and goes back with the answer.
-  if (existing && row.baseRev !== undefined && row.baseRev !== existing.rev) return { status: 'conflict', ...who, row: toPulledRow(existing) };
+  if (existing && row.baseRev !== undefined && row.baseRev !== existing.rev)
+    return { status: 'conflict', ...who, row: toPulledRow(existing) };
 
   // A reference names a row that has not landed here yet: the device sends it again once the parent is in.
   for (const ref of SERVER_DOMAINS[domain]!.refs) {
@@ -162,7 +194,8 @@ function pushUpsert(db: Db, account: string, domain: string, raw: unknown, devic
 function pushDelete(db: Db, account: string, domain: string, raw: unknown): PushRowResult {
   const natural = SERVER_DOMAINS[domain]!.natural === true;
   const parsed = PushDeleteSchema.safeParse(raw);
-  const sentClientId = !natural && raw && typeof raw === 'object' ? text((raw as Record<string, unknown>).clientId) : null;
+  const sentClientId =
+    !natural && raw && typeof raw === 'object' ? text((raw as Record<string, unknown>).clientId) : null;
   const who = natural ? {} : { clientId: sentClientId };
   if (!parsed.success) return { status: 'rejected', ...who, reason: 'invalid_row' };
   if (domain === 'library_artifacts') return { status: 'forbidden', ...who, reason: 'pull_only' };
@@ -170,7 +203,8 @@ function pushDelete(db: Db, account: string, domain: string, raw: unknown): Push
   const existing = findSyncRow(db, account, domain, key);
   // Nothing stored under that key: the delete has nothing left to do, and saying so lets the device drop it.
   if (!existing) return { status: 'applied', ...who };
-  if (isWithheld(db, account, domain, existing, existing.fields)) return { status: 'forbidden', ...who, reason: 'thread_withheld' };
+  if (isWithheld(db, account, domain, existing, existing.fields))
+    return { status: 'forbidden', ...who, reason: 'thread_withheld' };
   const gone = tombstoneSyncRow(db, account, domain, { id: existing.id }) ?? existing;
   return { status: 'applied', ...(natural ? {} : { clientId: gone.clientId }), id: gone.id, rev: gone.rev };
 }
@@ -181,9 +215,12 @@ export function createSyncPushRoutes(db: Db): { route: CloudRoute; handler: Push
       route: CLOUD_ROUTES.syncPush,
       handler: async (req, res, { caller, proofDev }) => {
         const parsed = PushRequestSchema.safeParse(await readJson(req));
-        if (!parsed.success) return fail(res, 400, 'validation', 'the push body is not valid', { issues: parsed.error.issues });
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the push body is not valid', { issues: parsed.error.issues });
         if (proofDev === null || parsed.data.deviceId !== proofDev) {
-          return fail(res, 403, 'forbidden', 'a push acts as the device its proof names', { reason: 'device-mismatch' });
+          return fail(res, 403, 'forbidden', 'a push acts as the device its proof names', {
+            reason: 'device-mismatch',
+          });
         }
         const unknown = Object.keys(parsed.data.changes).filter((d) => !isServerDomain(d));
         if (unknown.length) return fail(res, 400, 'validation', `unknown domain: ${unknown.join(', ')}`);
@@ -192,7 +229,8 @@ export function createSyncPushRoutes(db: Db): { route: CloudRoute; handler: Push
         const answer: PushResponse = { results: {} };
         for (const [domain, changes] of Object.entries(parsed.data.changes)) {
           const results: PushDomainResults = { upserts: [], deletes: [] };
-          for (const row of changes.upserts ?? []) results.upserts.push(pushUpsert(db, account, domain, row, proofDev, limits));
+          for (const row of changes.upserts ?? [])
+            results.upserts.push(pushUpsert(db, account, domain, row, proofDev, limits));
           for (const ref of changes.deletes ?? []) results.deletes.push(pushDelete(db, account, domain, ref));
           answer.results[domain] = results;
         }

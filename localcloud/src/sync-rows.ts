@@ -33,14 +33,29 @@ const threadRef: ServerRef = { clientIdKey: 'threadClientId', idKey: 'threadId',
 /** The server's registry of synced domains. */
 export const SERVER_DOMAINS: Readonly<Record<string, ServerDomain>> = {
   projects: {
-    columns: ['name', 'description', 'icon', 'status', 'pinned', 'color', 'deadline', 'custom_instructions', 'archived', 'tags', 'metadata'],
+    columns: [
+      'name',
+      'description',
+      'icon',
+      'status',
+      'pinned',
+      'color',
+      'deadline',
+      'custom_instructions',
+      'archived',
+      'tags',
+      'metadata',
+    ],
     refs: [],
   },
   library_folders: {
     columns: ['name', 'color', 'icon', 'position'],
     refs: [{ clientIdKey: 'parentFolderClientId', idKey: 'parentFolderId', domain: 'library_folders' }, projectRef],
   },
-  library_artifacts: { columns: [], refs: [{ clientIdKey: 'folderClientId', idKey: 'folderId', domain: 'library_folders' }] },
+  library_artifacts: {
+    columns: [],
+    refs: [{ clientIdKey: 'folderClientId', idKey: 'folderId', domain: 'library_folders' }],
+  },
   threads: { columns: ['title', 'kind', 'cumulative_tokens_used'], refs: [] },
   messages: {
     columns: ['role', 'content', 'active_artifact_client_id', 'metadata', 'run_id', 'run_started'],
@@ -48,16 +63,46 @@ export const SERVER_DOMAINS: Readonly<Record<string, ServerDomain>> = {
     threadChild: true,
   },
   thread_continuity_archive: {
-    columns: ['run_id', 'agent_id', 'trigger', 'update_index', 'last_message_client_id', 'content', 'content_length', 'kind'],
+    columns: [
+      'run_id',
+      'agent_id',
+      'trigger',
+      'update_index',
+      'last_message_client_id',
+      'content',
+      'content_length',
+      'kind',
+    ],
     refs: [threadRef],
     threadChild: true,
   },
   comments: {
-    columns: ['target_kind', 'target_id', 'anchor', 'body', 'mentions', 'status', 'resolved_at', 'author_user_id', 'author_name'],
+    columns: [
+      'target_kind',
+      'target_id',
+      'anchor',
+      'body',
+      'mentions',
+      'status',
+      'resolved_at',
+      'author_user_id',
+      'author_name',
+    ],
     refs: [projectRef],
   },
   project_events: {
-    columns: ['title', 'description', 'starts_at', 'ends_at', 'all_day', 'kind', 'status', 'linked_artifact_ids', 'linked_thread_ids', 'assignee_user_pks'],
+    columns: [
+      'title',
+      'description',
+      'starts_at',
+      'ends_at',
+      'all_day',
+      'kind',
+      'status',
+      'linked_artifact_ids',
+      'linked_thread_ids',
+      'assignee_user_pks',
+    ],
     refs: [projectRef],
   },
   project_activity: { columns: ['kind', 'target_kind', 'target_id', 'summary'], refs: [projectRef] },
@@ -166,13 +211,16 @@ export function naturalKeyOf(namespace: unknown, key: unknown): string | null {
 /** The revision last handed out for the account (0 before its first write). */
 export function currentRevision(db: Db, account: string): number {
   ensureSyncRows(db);
-  const row = db.prepare('SELECT rev FROM sync_revisions WHERE account_id = ?').get(account) as { rev: number } | undefined;
+  const row = db.prepare('SELECT rev FROM sync_revisions WHERE account_id = ?').get(account) as
+    { rev: number } | undefined;
   return row?.rev ?? 0;
 }
 
 function nextRevision(db: Db, account: string): number {
   const row = db
-    .prepare('INSERT INTO sync_revisions (account_id, rev) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET rev = rev + 1 RETURNING rev')
+    .prepare(
+      'INSERT INTO sync_revisions (account_id, rev) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET rev = rev + 1 RETURNING rev',
+    )
     .get(account) as { rev: number };
   return row.rev;
 }
@@ -226,7 +274,9 @@ export function findSyncRow(db: Db, account: string, domain: string, key: RowKey
   ];
   for (const [column, value] of lookups) {
     if (value === null) continue;
-    const row = db.prepare(`SELECT * FROM sync_rows WHERE account_id = ? AND domain = ? AND ${column} = ?`).get(account, domain, value) as DbRow | undefined;
+    const row = db
+      .prepare(`SELECT * FROM sync_rows WHERE account_id = ? AND domain = ? AND ${column} = ?`)
+      .get(account, domain, value) as DbRow | undefined;
     if (row) return fromDb(row);
   }
   return null;
@@ -284,13 +334,15 @@ function writeRow(db: Db, account: string, row: StoredSyncRow): void {
  */
 export function storeSyncRow(db: Db, account: string, write: RowWrite): StoredSyncRow {
   ensureSyncRows(db);
-  if (!isServerDomain(write.domain)) throw new TypeError(`storeSyncRow: unknown domain ${JSON.stringify(write.domain)}`);
+  if (!isServerDomain(write.domain))
+    throw new TypeError(`storeSyncRow: unknown domain ${JSON.stringify(write.domain)}`);
   return db.transaction((): StoredSyncRow => {
     const existing = findSyncRow(db, account, write.domain, write);
     const fields: Record<string, unknown> = { ...(existing?.fields ?? {}), ...write.fields };
     completeRefs(db, account, write.domain, fields);
     // The api records who wrote a comment; a device never sends it.
-    if (write.domain === 'comments' && (fields.author_user_id === undefined || fields.author_user_id === null)) fields.author_user_id = account;
+    if (write.domain === 'comments' && (fields.author_user_id === undefined || fields.author_user_id === null))
+      fields.author_user_id = account;
     const now = new Date().toISOString();
     const row: StoredSyncRow = {
       domain: write.domain,
@@ -314,7 +366,13 @@ export function storeSyncRow(db: Db, account: string, write: RowWrite): StoredSy
  * Turns a stored row into a tombstone under the next revision; answers it, or null when no row has that key.
  * A row already deleted is answered unchanged (a delete sent twice is no new change).
  */
-export function tombstoneSyncRow(db: Db, account: string, domain: string, key: RowKey, deletedAt?: unknown): StoredSyncRow | null {
+export function tombstoneSyncRow(
+  db: Db,
+  account: string,
+  domain: string,
+  key: RowKey,
+  deletedAt?: unknown,
+): StoredSyncRow | null {
   ensureSyncRows(db);
   return db.transaction((): StoredSyncRow | null => {
     const existing = findSyncRow(db, account, domain, key);
@@ -388,7 +446,9 @@ export function listSyncChanges(
   ensureSyncRows(db);
   const { from, size } = pageBounds(cursor, limit);
   const picked = (
-    db.prepare('SELECT * FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?').all(account, domain, from, size) as DbRow[]
+    db
+      .prepare('SELECT * FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?')
+      .all(account, domain, from, size) as DbRow[]
   ).map(fromDb);
   const withheld = SERVER_DOMAINS[domain]?.threadChild || domain === 'comments' ? revokedThreadKeys(db, account) : null;
   const rows: PulledRow[] = [];
@@ -408,8 +468,22 @@ export interface ChangesPageText {
   nextCursor: number;
 }
 
-const PAGE_COLUMNS = 'rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key, json_valid(fields)';
-type PageRow = [number, number, string, string, string | null, string | null, string, string, string | null, string, string | null, number];
+const PAGE_COLUMNS =
+  'rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key, json_valid(fields)';
+type PageRow = [
+  number,
+  number,
+  string,
+  string,
+  string | null,
+  string | null,
+  string,
+  string,
+  string | null,
+  string,
+  string | null,
+  number,
+];
 /** A stored object whose keys might meet the row's own metadata: written out the long way, so the metadata wins. */
 const META_KEY = /"(?:id|clientId|rev|originDeviceId|updatedAt|createdAt|deletedAt|revoked)":/;
 const pageStatements = new WeakMap<Db, { page: { all(...values: unknown[]): unknown[] } }>();
@@ -431,7 +505,11 @@ export function listSyncChangesText(
   const { from, size } = pageBounds(cursor, limit);
   let statements = pageStatements.get(db);
   if (!statements) {
-    const page = db.prepare(`SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?`).raw();
+    const page = db
+      .prepare(
+        `SELECT ${PAGE_COLUMNS} FROM sync_rows WHERE account_id = ? AND domain = ? AND rev > ? ORDER BY rev LIMIT ?`,
+      )
+      .raw();
     statements = { page };
     pageStatements.set(db, statements);
   }
@@ -445,20 +523,51 @@ export function listSyncChangesText(
     const meta = `"id":${JSON.stringify(rowId)},"clientId":${JSON.stringify(clientId)},"rev":${JSON.stringify(rev)},"originDeviceId":${JSON.stringify(originDeviceId)},"updatedAt":${JSON.stringify(updatedAt)},"createdAt":${JSON.stringify(createdAt)},"deletedAt":${JSON.stringify(deletedAt)}`;
     if (revoked === 1) parts.push(`{${meta},"revoked":true}`);
     else if (fields === '{}') parts.push(`{${meta}}`);
-    else if (fields.startsWith('{"') && fields.endsWith('}') && !META_KEY.test(fields) && r[11] === 1) parts.push(`${fields.slice(0, -1)},${meta}}`);
+    else if (fields.startsWith('{"') && fields.endsWith('}') && !META_KEY.test(fields) && r[11] === 1)
+      parts.push(`${fields.slice(0, -1)},${meta}}`);
     else parts.push(JSON.stringify(toPulledRow(fromPageRow(r))));
   }
-  return { rowsJson: `[${parts.join(',')}]`, count: parts.length, nextCursor: picked.length ? picked[picked.length - 1]![0] : from };
+  return {
+    rowsJson: `[${parts.join(',')}]`,
+    count: parts.length,
+    nextCursor: picked.length ? picked[picked.length - 1]![0] : from,
+  };
 }
 
 function fromPageRow(r: PageRow): StoredSyncRow {
-  const [rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key] = r;
-  return fromDb({ rev, revoked, fields, row_id, client_id, origin_device_id, updated_at, created_at, deleted_at, domain, natural_key });
+  const [
+    rev,
+    revoked,
+    fields,
+    row_id,
+    client_id,
+    origin_device_id,
+    updated_at,
+    created_at,
+    deleted_at,
+    domain,
+    natural_key,
+  ] = r;
+  return fromDb({
+    rev,
+    revoked,
+    fields,
+    row_id,
+    client_id,
+    origin_device_id,
+    updated_at,
+    created_at,
+    deleted_at,
+    domain,
+    natural_key,
+  });
 }
 
 function revokedThreadKeys(db: Db, account: string): Set<string> {
   const keys = new Set<string>();
-  const rows = db.prepare("SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1").all(account) as {
+  const rows = db
+    .prepare("SELECT row_id, client_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND revoked = 1")
+    .all(account) as {
     row_id: string;
     client_id: string | null;
   }[];
@@ -471,7 +580,12 @@ function revokedThreadKeys(db: Db, account: string): Set<string> {
 
 function isUnderWithheldThread(domain: string, row: StoredSyncRow, withheld: Set<string>): boolean {
   if (withheld.size === 0) return false;
-  if (domain === 'comments') return row.fields.target_kind === 'thread' && typeof row.fields.target_id === 'string' && withheld.has(row.fields.target_id);
+  if (domain === 'comments')
+    return (
+      row.fields.target_kind === 'thread' &&
+      typeof row.fields.target_id === 'string' &&
+      withheld.has(row.fields.target_id)
+    );
   const byClient = text(row.fields.threadClientId);
   const byId = text(row.fields.threadId);
   return (byClient !== null && withheld.has(byClient)) || (byId !== null && withheld.has(byId));

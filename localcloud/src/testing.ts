@@ -33,7 +33,11 @@ class Jar {
 }
 
 async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(url, { ...init, redirect: 'manual', headers: { ...(init.headers as Record<string, string>), cookie: jar.header() } });
+  const response = await fetch(url, {
+    ...init,
+    redirect: 'manual',
+    headers: { ...(init.headers as Record<string, string>), cookie: jar.header() },
+  });
   jar.take(response);
   return response;
 }
@@ -42,7 +46,11 @@ async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Resp
  * Signs the person in at the issuer for this authorization request and answers where the browser would land.
  * With `fetchCallback` the callback itself is fetched, as the browser would, and its page kept.
  */
-export async function followSignIn(authorizeUrl: string, person: Person, options: { fetchCallback?: boolean } = {}): Promise<FollowedSignIn> {
+export async function followSignIn(
+  authorizeUrl: string,
+  person: Person,
+  options: { fetchCallback?: boolean } = {},
+): Promise<FollowedSignIn> {
   const jar = new Jar();
   let response = await step(authorizeUrl, jar);
   for (let hops = 0; hops < 10; hops++) {
@@ -52,7 +60,10 @@ export async function followSignIn(authorizeUrl: string, person: Person, options
       const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
       if (!action) throw new Error('the issuer answered a page without a login form');
       const mode = /name="mode" value="([a-z]+)"/.exec(html)?.[1] ?? 'login';
-      const target = new URL(action.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))), response.url || authorizeUrl).href;
+      const target = new URL(
+        action.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))),
+        response.url || authorizeUrl,
+      ).href;
       response = await step(target, jar, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -60,7 +71,8 @@ export async function followSignIn(authorizeUrl: string, person: Person, options
       });
       continue;
     }
-    if (response.status < 300 || response.status > 399 || !location) throw new Error(`the issuer answered ${response.status}`);
+    if (response.status < 300 || response.status > 399 || !location)
+      throw new Error(`the issuer answered ${response.status}`);
     const next = new URL(location, authorizeUrl);
     if (next.pathname === '/callback') {
       if (!options.fetchCallback) return { callbackUrl: next.href };

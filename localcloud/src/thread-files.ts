@@ -23,8 +23,16 @@ type FilesHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Pro
 export function threadFilesOf(db: Db, accountId: string, threadId: string): ThreadFileRow[] {
   ensureRunTables(db);
   const rows = db
-    .prepare('SELECT rel_path, sha256, size_bytes, mime_type, recorded_at FROM thread_files WHERE account_id = ? AND thread_id = ? ORDER BY recorded_at, rowid')
-    .all(accountId, threadId) as { rel_path: string; sha256: string; size_bytes: number; mime_type: string | null; recorded_at: string }[];
+    .prepare(
+      'SELECT rel_path, sha256, size_bytes, mime_type, recorded_at FROM thread_files WHERE account_id = ? AND thread_id = ? ORDER BY recorded_at, rowid',
+    )
+    .all(accountId, threadId) as {
+    rel_path: string;
+    sha256: string;
+    size_bytes: number;
+    mime_type: string | null;
+    recorded_at: string;
+  }[];
   return rows.map((r) => ({
     relPath: r.rel_path,
     sha256: r.sha256,
@@ -39,7 +47,8 @@ export function createThreadFileRoutes(db: Db): { route: CloudRoute; handler: Fi
   return [
     {
       route: CLOUD_ROUTES.threadFiles,
-      handler: (_req, res, { caller, params }) => sendJson(res, 200, { files: threadFilesOf(db, caller.accountId, params.threadId!) }),
+      handler: (_req, res, { caller, params }) =>
+        sendJson(res, 200, { files: threadFilesOf(db, caller.accountId, params.threadId!) }),
     },
   ];
 }

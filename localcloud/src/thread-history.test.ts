@@ -14,7 +14,10 @@ afterAll(async () => cloud?.close());
 const call = (method: string, path: string, body?: unknown) =>
   fetch(`${cloud.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
 
@@ -47,15 +50,28 @@ describe('the history of a thread, page by page', () => {
   it('answers the run events a page of the newest at a time, oldest first within the page', async () => {
     const thread = crypto.randomUUID();
     const membership = cloud.people.ada!.memberships[0]!.membershipId;
-    const put = cloud.db.prepare('INSERT INTO account_run_events (membership_id, event_id, thread_id, run_id, occurred_at, device_id, body) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const put = cloud.db.prepare(
+      'INSERT INTO account_run_events (membership_id, event_id, thread_id, run_id, occurred_at, device_id, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     for (let i = 0; i < 5; i++) {
       const occurredAt = new Date(Date.UTC(2026, 11, 31, 10, 0, i)).toISOString();
-      put.run(membership, `e${i}`, thread, 'r1', occurredAt, 'd', JSON.stringify({ eventId: `e${i}`, runId: 'r1', occurredAt, eventType: 'step.update', payload: { i } }));
+      put.run(
+        membership,
+        `e${i}`,
+        thread,
+        'r1',
+        occurredAt,
+        'd',
+        JSON.stringify({ eventId: `e${i}`, runId: 'r1', occurredAt, eventType: 'step.update', payload: { i } }),
+      );
     }
     const first = await call('GET', `/v1/thread/${thread}/events?limit=3`);
     expect(((await first.json()) as { eventId: string }[]).map((e) => e.eventId)).toEqual(['e2', 'e3', 'e4']);
     const older = await call('GET', nextOf(first)!);
-    expect(((await older.json()) as { eventId: string; createdAt: string }[]).map((e) => e.eventId)).toEqual(['e0', 'e1']);
+    expect(((await older.json()) as { eventId: string; createdAt: string }[]).map((e) => e.eventId)).toEqual([
+      'e0',
+      'e1',
+    ]);
     expect(nextOf(older)).toBeNull();
   });
 
@@ -71,13 +87,23 @@ describe('the history of a thread, page by page', () => {
 describe('the memory switch of a thread and the ideas', () => {
   it('is on until the person turns it off, and says who did', async () => {
     const thread = crypto.randomUUID();
-    expect(await (await call('GET', `/v1/thread/${thread}/memory`)).json()).toEqual({ memoryEnabled: true, offBy: null, mayEnable: true });
-    expect(await (await call('PUT', `/v1/thread/${thread}/memory`, { enabled: false })).json()).toEqual({ memoryEnabled: false, offBy: 'person', mayEnable: true });
+    expect(await (await call('GET', `/v1/thread/${thread}/memory`)).json()).toEqual({
+      memoryEnabled: true,
+      offBy: null,
+      mayEnable: true,
+    });
+    expect(await (await call('PUT', `/v1/thread/${thread}/memory`, { enabled: false })).json()).toEqual({
+      memoryEnabled: false,
+      offBy: 'person',
+      mayEnable: true,
+    });
     expect((await call('PUT', `/v1/thread/${thread}/memory`, { enabled: 'no' })).status).toBe(400);
   });
 
   it('answers the idea cards', async () => {
-    const { ideas } = (await (await call('GET', '/v1/ideas')).json()) as { ideas: { id: string; title: string; prompt: string }[] };
+    const { ideas } = (await (await call('GET', '/v1/ideas')).json()) as {
+      ideas: { id: string; title: string; prompt: string }[];
+    };
     expect(ideas.length).toBeGreaterThan(0);
     expect(ideas.every((i) => i.id && i.title && i.prompt)).toBe(true);
   });
@@ -85,16 +111,25 @@ describe('the memory switch of a thread and the ideas', () => {
 
 describe('writing a secret', () => {
   it('creates it once, then changes it only under the ETag it was read with, never answering its value', async () => {
-    const created = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 's3cret', precondition: { create: true } });
+    const created = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', {
+      value: 's3cret',
+      precondition: { create: true },
+    });
     expect(created.status).toBe(201);
     const { etag } = (await created.json()) as { etag: string };
-    expect((await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { create: true } })).status).toBe(412);
-    expect((await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { etag: 'stale' } })).status).toBe(412);
+    expect(
+      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { create: true } })).status,
+    ).toBe(412);
+    expect(
+      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { etag: 'stale' } })).status,
+    ).toBe(412);
     await new Promise((r) => setTimeout(r, 5));
     const changed = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'n3w', precondition: { etag } });
     expect(changed.status).toBe(200);
     expect(JSON.stringify(await changed.json())).not.toContain('n3w');
-    const listed = (await (await call('GET', '/v1/me/secrets?start=0&limit=100')).json()) as { items: { name: string; etag: string }[] };
+    const listed = (await (await call('GET', '/v1/me/secrets?start=0&limit=100')).json()) as {
+      items: { name: string; etag: string }[];
+    };
     expect(listed.items.find((i) => i.name === 'DEPLOY_TOKEN')?.etag).not.toBe(etag);
   });
 

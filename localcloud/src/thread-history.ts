@@ -11,7 +11,11 @@ import { fail, readJson, sendJson } from './http-util.ts';
 const PAGE_MAX = 200;
 const PAGE_DEFAULT = 50;
 
-type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `
@@ -33,7 +37,12 @@ export function readCursor(text: string | null): [string, string] | null {
   if (text === null || text.length > 600) return null;
   try {
     const parsed = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
-    return Array.isArray(parsed) && parsed.length === 2 && typeof parsed[0] === 'string' && typeof parsed[1] === 'string' ? [parsed[0], parsed[1]] : null;
+    return Array.isArray(parsed) &&
+      parsed.length === 2 &&
+      typeof parsed[0] === 'string' &&
+      typeof parsed[1] === 'string'
+      ? [parsed[0], parsed[1]]
+      : null;
   } catch {
     return null;
   }
@@ -64,7 +73,11 @@ const memorySetSchema = z.strictObject({ enabled: z.boolean() });
 
 /** The start page's idea cards: a few turns a person may begin with. */
 export const IDEAS = [
-  { id: 'idea-course-outline', title: 'Outline a course', prompt: 'Draft the outline of a short course on a topic I choose.' },
+  {
+    id: 'idea-course-outline',
+    title: 'Outline a course',
+    prompt: 'Draft the outline of a short course on a topic I choose.',
+  },
   { id: 'idea-quiz', title: 'Write a quiz', prompt: 'Write a ten-question quiz from the notes I attach.' },
   { id: 'idea-week-plan', title: 'Plan my week', prompt: 'Plan my week of teaching around the sessions I list.' },
 ];
@@ -72,9 +85,9 @@ export const IDEAS = [
 export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler: RouteHandler }[] {
   db.exec(SCHEMA);
   const memoryOf = (accountId: string, threadId: string) => {
-    const row = db.prepare('SELECT enabled, off_by FROM thread_memory WHERE account_id = ? AND thread_id = ?').get(accountId, threadId) as
-      | { enabled: number; off_by: string | null }
-      | undefined;
+    const row = db
+      .prepare('SELECT enabled, off_by FROM thread_memory WHERE account_id = ? AND thread_id = ?')
+      .get(accountId, threadId) as { enabled: number; off_by: string | null } | undefined;
     return { memoryEnabled: row ? row.enabled === 1 : true, offBy: row?.off_by ?? null, mayEnable: true };
   };
   const badCursor = (res: ServerResponse) => fail(res, 400, 'validation', 'the page cursor is not one this api gave');
@@ -91,7 +104,9 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         const rows = (
           after === null
             ? db
-                .prepare('SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, message_id DESC LIMIT ?')
+                .prepare(
+                  'SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, message_id DESC LIMIT ?',
+                )
                 .all(caller.accountId, params.threadId!, limit + 1)
             : db
                 .prepare(
@@ -101,11 +116,18 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         ) as MessageRow[];
         const page = rows.slice(0, limit);
         const last = page.at(-1);
-        if (rows.length > limit && last) res.setHeader('Link', nextLink(url, cursorOf(last.created_at, last.message_id)));
+        if (rows.length > limit && last)
+          res.setHeader('Link', nextLink(url, cursorOf(last.created_at, last.message_id)));
         sendJson(
           res,
           200,
-          page.map((m) => ({ id: m.message_id, role: m.role, content: m.content, metadata: m.metadata === null ? null : JSON.parse(m.metadata), createdAt: m.created_at })),
+          page.map((m) => ({
+            id: m.message_id,
+            role: m.role,
+            content: m.content,
+            metadata: m.metadata === null ? null : JSON.parse(m.metadata),
+            createdAt: m.created_at,
+          })),
         );
       },
     },
@@ -121,7 +143,9 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         const rows = (
           after === null
             ? db
-                .prepare('SELECT event_id, occurred_at, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? ORDER BY occurred_at DESC, event_id DESC LIMIT ?')
+                .prepare(
+                  'SELECT event_id, occurred_at, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? ORDER BY occurred_at DESC, event_id DESC LIMIT ?',
+                )
                 .all(membershipId, params.threadId!, limit + 1)
             : db
                 .prepare(
@@ -131,7 +155,8 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         ) as { event_id: string; occurred_at: string; body: string }[];
         const page = rows.slice(0, limit);
         const oldest = page.at(-1);
-        if (rows.length > limit && oldest) res.setHeader('Link', nextLink(url, cursorOf(oldest.occurred_at, oldest.event_id)));
+        if (rows.length > limit && oldest)
+          res.setHeader('Link', nextLink(url, cursorOf(oldest.occurred_at, oldest.event_id)));
         sendJson(
           res,
           200,
@@ -151,12 +176,9 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
       handler: async (req, res, { caller, params }) => {
         const body = memorySetSchema.safeParse(await readJson(req));
         if (!body.success) return fail(res, 400, 'validation', 'enabled must be true or false');
-        db.prepare('INSERT INTO thread_memory (account_id, thread_id, enabled, off_by) VALUES (?, ?, ?, ?) ON CONFLICT (account_id, thread_id) DO UPDATE SET enabled = excluded.enabled, off_by = excluded.off_by').run(
-          caller.accountId,
-          params.threadId!,
-          body.data.enabled ? 1 : 0,
-          body.data.enabled ? null : 'person',
-        );
+        db.prepare(
+          'INSERT INTO thread_memory (account_id, thread_id, enabled, off_by) VALUES (?, ?, ?, ?) ON CONFLICT (account_id, thread_id) DO UPDATE SET enabled = excluded.enabled, off_by = excluded.off_by',
+        ).run(caller.accountId, params.threadId!, body.data.enabled ? 1 : 0, body.data.enabled ? null : 'person');
         sendJson(res, 200, memoryOf(caller.accountId, params.threadId!));
       },
     },

@@ -9,7 +9,11 @@ import { runsOfThread } from './runs.ts';
 
 const PAGE_MAX = 200;
 
-type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 function whole(text: string | null, fallback: number, max: number): number {
@@ -24,11 +28,19 @@ export function createThreadRunListRoutes(db: Db): { route: CloudRoute; handler:
       handler: (_req, res, { caller, params, url }) => {
         const start = whole(url.searchParams.get('start'), 0, Number.MAX_SAFE_INTEGER);
         const limit = Math.max(1, whole(url.searchParams.get('limit'), 50, PAGE_MAX));
-        const runs = runsOfThread(db, caller.accountId, params.threadId!).filter((r) => r.membershipId === caller.membership.membership_id);
+        const runs = runsOfThread(db, caller.accountId, params.threadId!).filter(
+          (r) => r.membershipId === caller.membership.membership_id,
+        );
         sendJson(
           res,
           200,
-          runs.slice(start, start + limit).map((r) => ({ id: r.runId, status: r.status, threadId: r.threadId, startedAt: r.createdAt, completedAt: r.finishedAt })),
+          runs.slice(start, start + limit).map((r) => ({
+            id: r.runId,
+            status: r.status,
+            threadId: r.threadId,
+            startedAt: r.createdAt,
+            completedAt: r.finishedAt,
+          })),
         );
       },
     },

@@ -40,14 +40,21 @@ export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; reaso
 function part(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
 }
 
 /** Checks an access token: our signature, our issuer, the expected audience, not expired. */
-export function verifyAccessToken(token: string, key: SigningKey, expect: { issuer: string; audience: string }, now = Date.now()): TokenCheck {
+export function verifyAccessToken(
+  token: string,
+  key: SigningKey,
+  expect: { issuer: string; audience: string },
+  now = Date.now(),
+): TokenCheck {
   const pieces = token.split('.');
   if (pieces.length !== 3) return { ok: false, reason: 'not a JWT' };
   const header = part(pieces[0]!);

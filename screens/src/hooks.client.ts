@@ -5,8 +5,8 @@ import type { ClientInit, HandleClientError } from '@sveltejs/kit';
 import { reportPageError, startAppRoot } from '$lib/foundation/app-root/app-root';
 
 export const init: ClientInit = async () => {
-	await startAppRoot();
+  await startAppRoot();
 };
 
 export const handleError: HandleClientError = ({ event, error, message, status }) =>
-	reportPageError({ routeId: event.route?.id ?? null, error, message, status });
+  reportPageError({ routeId: event.route?.id ?? null, error, message, status });

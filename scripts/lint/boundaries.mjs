@@ -42,7 +42,12 @@ export function workspaces() {
   const list = workspaceFolders().map((folder) => {
     const pkg = JSON.parse(readFileSync(path.join(ROOT, folder, 'package.json'), 'utf8'));
     const declared = new Set(
-      Object.keys({ ...pkg.dependencies, ...pkg.devDependencies, ...pkg.peerDependencies, ...pkg.optionalDependencies }),
+      Object.keys({
+        ...pkg.dependencies,
+        ...pkg.devDependencies,
+        ...pkg.peerDependencies,
+        ...pkg.optionalDependencies,
+      }),
     );
     const exportsField = pkg.exports;
     const entries =
@@ -63,7 +68,8 @@ export function workspaces() {
 function workspaceOfPath(rel) {
   let best = null;
   for (const w of workspaces().list) {
-    if ((rel === w.folder || rel.startsWith(`${w.folder}/`)) && (!best || w.folder.length > best.folder.length)) best = w;
+    if ((rel === w.folder || rel.startsWith(`${w.folder}/`)) && (!best || w.folder.length > best.folder.length))
+      best = w;
   }
   return best;
 }
@@ -75,7 +81,12 @@ const DESKTOP_LOCALCLOUD_LAUNCHERS = ['desktop/src/cloud/embedded-cloud.ts'];
 
 const HARNESSES = new Set(['@vextora/e2e', '@vextora/bench']);
 
-const SCREENS_ALLOWED_PACKAGES = new Set(['@vextora/contracts', '@vextora/deck-engine', '@vextora/package-writers', '@vextora/ui']);
+const SCREENS_ALLOWED_PACKAGES = new Set([
+  '@vextora/contracts',
+  '@vextora/deck-engine',
+  '@vextora/package-writers',
+  '@vextora/ui',
+]);
 
 /**
  * What an import specifier written in `fromRel` reaches: a workspace and the path inside it, or null for a module
@@ -130,9 +141,11 @@ function check(fromRel, spec) {
     // The end-to-end tests and the benchmarks drive the applications from outside and may reach their files;
     // a package they reach by its name like everyone else.
     const harness = HARNESSES.has(from.name) && (to.entries == null || to.name === '@vextora/ui');
-    if (to.name === '@vextora/ui' && !harness) return inScreens ? ['kitEntry', { spec }] : ['screensOnly', { to: to.name }];
+    if (to.name === '@vextora/ui' && !harness)
+      return inScreens ? ['kitEntry', { spec }] : ['screensOnly', { to: to.name }];
     if (to !== from && !harness) return ['byPath', { to: to.name, spec }];
-    if (fromRel.startsWith('screens/src/lib/') && target.rel.startsWith('screens/src/routes/')) return ['libFromRoutes', {}];
+    if (fromRel.startsWith('screens/src/lib/') && target.rel.startsWith('screens/src/routes/'))
+      return ['libFromRoutes', {}];
     return null;
   }
 
@@ -143,7 +156,8 @@ function check(fromRel, spec) {
   if (fromPackages && !to.folder.startsWith('packages/')) return ['outsidePackages', { from: from.name, to: to.name }];
   if (fromKit && to.name !== '@vextora/contracts') return ['kitAlone', { to: to.name }];
   if (inScreens && !SCREENS_ALLOWED_PACKAGES.has(to.name)) return ['screensOnly', { to: to.name }];
-  if (to.name !== '@vextora/ui' && !owner.declared.has(to.name)) return ['undeclared', { from: owner.name, to: to.name }];
+  if (to.name !== '@vextora/ui' && !owner.declared.has(to.name))
+    return ['undeclared', { from: owner.name, to: to.name }];
   if (
     from.name === '@vextora/desktop' &&
     to.name === '@vextora/localcloud' &&
@@ -182,7 +196,8 @@ const rule = {
       ExportNamedDeclaration: (node) => visit(node, node.source),
       ExportAllDeclaration: (node) => visit(node, node.source),
       ImportExpression: (node) => visit(node, node.source),
-      TSImportType: (node) => visit(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
+      TSImportType: (node) =>
+        visit(node, node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
     };
   },
 };

@@ -16,7 +16,12 @@ beforeEach(() => {
   const made = t.store.createArtifact({
     kind: 'vxp',
     title: 'Deck',
-    files: { 'media/clip.mp4': bytes(1000), 'report.docx': bytes(300), 'empty.png': new Uint8Array(0), 'assets/pic.png': bytes(10) },
+    files: {
+      'media/clip.mp4': bytes(1000),
+      'report.docx': bytes(300),
+      'empty.png': new Uint8Array(0),
+      'assets/pic.png': bytes(10),
+    },
   });
   id = made.artifactId;
   current = join(made.workspacePath, 'current');
@@ -48,7 +53,14 @@ describe('byteRange', () => {
 describe('the asset scheme', () => {
   it.each([
     ['a range', { range: 'bytes=0-99' }, 206, { 'Content-Range': 'bytes 0-99/1000', 'Content-Length': '100' }, 0, 100],
-    ['a suffix range', { range: 'bytes=-10' }, 206, { 'Content-Range': 'bytes 990-999/1000', 'Content-Length': '10' }, 990, 10],
+    [
+      'a suffix range',
+      { range: 'bytes=-10' },
+      206,
+      { 'Content-Range': 'bytes 990-999/1000', 'Content-Length': '10' },
+      990,
+      10,
+    ],
     ['no range', {}, 200, { 'Content-Length': '1000', 'Accept-Ranges': 'bytes' }, 0, 1000],
     ['a list of ranges', { range: 'bytes=0-1,5-9' }, 200, { 'Content-Length': '1000' }, 0, 1000],
     ['a range past the end', { Range: 'bytes=1000-' }, 416, { 'Content-Range': 'bytes */1000' }, 0, 0],
@@ -66,7 +78,10 @@ describe('the asset scheme', () => {
     writeFileSync(join(current, 'media', 'long.mp4'), '');
     truncateSync(join(current, 'media', 'long.mp4'), size);
     const answer = await get('media/long.mp4', { range: 'bytes=0-' });
-    expect(answer).toMatchObject({ status: 206, headers: { 'Content-Range': `bytes 0-${MAX_RANGE_BYTES - 1}/${size}`, 'Content-Length': String(MAX_RANGE_BYTES) } });
+    expect(answer).toMatchObject({
+      status: 206,
+      headers: { 'Content-Range': `bytes 0-${MAX_RANGE_BYTES - 1}/${size}`, 'Content-Length': String(MAX_RANGE_BYTES) },
+    });
     expect((answer.body as Uint8Array).byteLength).toBe(MAX_RANGE_BYTES);
   });
 
@@ -77,13 +92,26 @@ describe('the asset scheme', () => {
     const whole = await get('media/long.mp4');
     expect(whole).toMatchObject({ status: 413, headers: { 'Accept-Ranges': 'bytes' } });
     expect(String(whole.body)).toMatch(/byte ranges/);
-    expect(await get('media/long.mp4', {}, 'HEAD')).toMatchObject({ status: 200, headers: { 'Content-Length': String(size) } });
-    expect(await get('media/long.mp4', { range: `bytes=${size - 1}-` })).toMatchObject({ status: 206, headers: { 'Content-Length': '1' } });
+    expect(await get('media/long.mp4', {}, 'HEAD')).toMatchObject({
+      status: 200,
+      headers: { 'Content-Length': String(size) },
+    });
+    expect(await get('media/long.mp4', { range: `bytes=${size - 1}-` })).toMatchObject({
+      status: 206,
+      headers: { 'Content-Length': '1' },
+    });
   });
 
   it('serves every answer sandboxed and unsniffed, refusals too', async () => {
-    for (const answer of [await get('report.docx'), await get('media/clip.mp4', { range: 'bytes=5000-' }), await get('nope.png')]) {
-      expect(answer.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' });
+    for (const answer of [
+      await get('report.docx'),
+      await get('media/clip.mp4', { range: 'bytes=5000-' }),
+      await get('nope.png'),
+    ]) {
+      expect(answer.headers).toMatchObject({
+        'Content-Security-Policy': 'sandbox',
+        'X-Content-Type-Options': 'nosniff',
+      });
     }
   });
 
@@ -92,7 +120,9 @@ describe('the asset scheme', () => {
     const first = await get('report.docx');
     expect(first.status).toBe(200);
     expect(first.headers?.ETag).toBe(tag);
-    expect(first.headers?.['Content-Type']).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+    expect(first.headers?.['Content-Type']).toBe(
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
     const again = await get('report.docx', { 'If-None-Match': tag });
     expect(again.status).toBe(304);
     expect(again.body).toBeUndefined();
@@ -129,7 +159,10 @@ describe('the asset scheme', () => {
   });
 
   it('answers 404 for an unknown or deleted artifact and 400 for an address without a path', async () => {
-    expect(await get('report.docx', {}, 'GET', 'no-such-artifact')).toMatchObject({ status: 404, body: 'Artifact not found' });
+    expect(await get('report.docx', {}, 'GET', 'no-such-artifact')).toMatchObject({
+      status: 404,
+      body: 'Artifact not found',
+    });
     expect(await get('', {})).toMatchObject({ status: 400, body: 'Bad asset URL' });
     t.store.softDeleteArtifact(id);
     expect(await get('report.docx')).toMatchObject({ status: 404, body: 'Artifact not found' });

@@ -77,7 +77,12 @@ async function exists(path: string): Promise<boolean> {
  * Where a reference sits: the base folder itself, then its `assets/` folder (where picked files land). A name
  * that would leave the base folder resolves nowhere. A link is answered as found: the opening refuses it.
  */
-export async function resolveAssetAbs(baseDir: string, workspaceRoot: string, relPath: string, isVersioned: boolean): Promise<string | null> {
+export async function resolveAssetAbs(
+  baseDir: string,
+  workspaceRoot: string,
+  relPath: string,
+  isVersioned: boolean,
+): Promise<string | null> {
   if (!isSafeRelPath(relPath)) return null;
   const base = resolve(baseDir);
   if (isVersioned && !isWithin(base, resolve(workspaceRoot))) return null;
@@ -102,7 +107,11 @@ const VERSION_FOLDER = new RegExp(`^${VERSIONS_DIR.replace('.', '\\.')}[/\\\\]v[
  * way, and a file of `current/` must have one name only; the files of a version folder share their names with
  * the version before, so that rule is lifted for a read that names its version folder.
  */
-export async function openedAsset(abs: string, root: string, options: { versionDir?: string } = {}): Promise<OpenedAsset | null> {
+export async function openedAsset(
+  abs: string,
+  root: string,
+  options: { versionDir?: string } = {},
+): Promise<OpenedAsset | null> {
   const rootAbs = resolve(root);
   const rel = relative(rootAbs, resolve(abs));
   if (rel === '' || rel === '..' || rel.startsWith('..' + sep) || isAbsolute(rel)) return null;
@@ -139,7 +148,12 @@ export async function openedAsset(abs: string, root: string, options: { versionD
 }
 
 /** The asset a reference names, opened from the working copy or (versioned) from a version folder. */
-export async function openedArtifactAsset(baseDir: string, workspaceRoot: string, relPath: string, isVersioned: boolean): Promise<OpenedAsset | null> {
+export async function openedArtifactAsset(
+  baseDir: string,
+  workspaceRoot: string,
+  relPath: string,
+  isVersioned: boolean,
+): Promise<OpenedAsset | null> {
   const abs = await resolveAssetAbs(baseDir, workspaceRoot, relPath, isVersioned);
   if (abs === null) return null;
   return openedAsset(abs, workspaceRoot, isVersioned ? { versionDir: baseDir } : {});
@@ -199,13 +213,21 @@ export async function assetVersionTag(relPath: string, opened: OpenedAsset): Pro
 }
 
 /** The HTTP answer for an opened asset; the descriptor is closed whatever happens. */
-export async function assetResponse(opened: OpenedAsset, method: string, rangeHeader: string | null | undefined, tag: string | null): Promise<SchemeResponse> {
+export async function assetResponse(
+  opened: OpenedAsset,
+  method: string,
+  rangeHeader: string | null | undefined,
+  tag: string | null,
+): Promise<SchemeResponse> {
   try {
     const { size } = opened;
     const type = mimeForExt(extname(opened.path));
     const range = byteRange(rangeHeader, size);
     if (range === 'unsatisfiable') {
-      return { status: 416, headers: { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes', ...FILE_ANSWER_GUARDS } };
+      return {
+        status: 416,
+        headers: { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes', ...FILE_ANSWER_GUARDS },
+      };
     }
     // The shell answers a request with one body in memory: a file above the bound is sent only in ranges.
     if (!range && size > MAX_RANGE_BYTES && method.toUpperCase() !== 'HEAD') {
@@ -257,7 +279,12 @@ export async function answerAssetRequest(request: SchemeRequest, getStore: Store
   if (id === '' || relPath === '') return text(400, 'Bad asset URL');
   const artifact = getStore()?.getArtifact(runtimeArtifactId(id)) ?? null;
   if (!artifact || artifact.deletedAt !== null) return text(404, 'Artifact not found');
-  const opened = await openedArtifactAsset(artifactCurrentPath(artifact.workspacePath), artifact.workspacePath, relPath, false);
+  const opened = await openedArtifactAsset(
+    artifactCurrentPath(artifact.workspacePath),
+    artifact.workspacePath,
+    relPath,
+    false,
+  );
   if (!opened) return text(404, 'Not found');
   let tag: string | null;
   try {
@@ -294,8 +321,7 @@ export function setupAssetProtocolHandler(target: WebSession, getStore: StoreGet
 // ---- saving a chosen file into an artifact ----
 
 export type SaveAnswer =
-  | { ok: true; data: { url: string; fileName: string; bytes: number; mimeType: string } }
-  | { ok: false; error: string };
+  { ok: true; data: { url: string; fileName: string; bytes: number; mimeType: string } } | { ok: false; error: string };
 
 /** Runs of other characters become one dash, dashes collapse, edge dashes go; at most 80 characters. */
 export function safeBaseName(stem: string): string {
@@ -334,7 +360,8 @@ export async function saveAssetFromPath(store: SaveStore, artifactId: string, so
   try {
     size = (await stat(sourcePath)).size;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ok: false, error: `Source file not found: ${sourcePath}` };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      return { ok: false, error: `Source file not found: ${sourcePath}` };
     return { ok: false, error: `Cannot read source: ${(error as Error).message}` };
   }
   const baseName = sourcePath.split(/[/\\]/).pop() ?? '';
@@ -351,5 +378,13 @@ export async function saveAssetFromPath(store: SaveStore, artifactId: string, so
   } catch (error) {
     return { ok: false, error: `Copy failed: ${(error as Error).message}` };
   }
-  return { ok: true, data: { url: `${PROTOCOL}://${artifactId}/${ASSETS_DIR}/${fileName}`, fileName: baseName, bytes: size, mimeType: mimeForExt(ext) } };
+  return {
+    ok: true,
+    data: {
+      url: `${PROTOCOL}://${artifactId}/${ASSETS_DIR}/${fileName}`,
+      fileName: baseName,
+      bytes: size,
+      mimeType: mimeForExt(ext),
+    },
+  };
 }

@@ -3,7 +3,13 @@ import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTempStore, type TempStore } from '../store/testing.ts';
-import { readAssetDataUrl, resolveAssetAbsForWrite, syncTicket, writeAsset, writeAssetFromDataUrl } from './asset-writes.ts';
+import {
+  readAssetDataUrl,
+  resolveAssetAbsForWrite,
+  syncTicket,
+  writeAsset,
+  writeAssetFromDataUrl,
+} from './asset-writes.ts';
 
 let t: TempStore;
 let id: string;
@@ -23,22 +29,51 @@ const write = (relPath: string, content: string, extra: { ifMatch?: string | nul
   writeAsset(t.store, { artifactId: id, relPath, contentBase64: b64(content), ...extra });
 
 describe('writeAsset', () => {
-  it.each(['current/current/a.png', 'current/../x', 'current/a b.png', 'assets/a.png', 'current/a%2e.png', 'current/..', '/current/a.png'])(
-    'answers 404 and creates nothing for %s',
-    async (relPath) => {
-      expect(await write(relPath, 'x')).toEqual({ status: 404, etag: null });
-      expect(resolveAssetAbsForWrite(root, relPath)).toBeNull();
-    },
-  );
+  it.each([
+    'current/current/a.png',
+    'current/../x',
+    'current/a b.png',
+    'assets/a.png',
+    'current/a%2e.png',
+    'current/..',
+    '/current/a.png',
+  ])('answers 404 and creates nothing for %s', async (relPath) => {
+    expect(await write(relPath, 'x')).toEqual({ status: 404, etag: null });
+    expect(resolveAssetAbsForWrite(root, relPath)).toBeNull();
+  });
 
   it.each([
     ['a new file without a tag', 'current/new.json', 'fresh', {}, { status: 200, etag: tagOf('fresh') }],
     ['different bytes without a tag', 'current/a.png', 'two', {}, { status: 428, etag: tagOf('one') }],
     ['the right tag', 'current/a.png', 'two', { ifMatch: tagOf('one') }, { status: 200, etag: tagOf('two') }],
-    ['a stale tag', 'current/a.png', 'two', { ifMatch: tagOf('zero') }, { status: 412, etag: tagOf('one'), reason: 'etag_mismatch' }],
-    ['identical bytes with a stale tag', 'current/a.png', 'one', { ifMatch: tagOf('zero') }, { status: 200, etag: tagOf('one') }],
-    ['create-only over identical bytes', 'current/a.png', 'one', { createOnly: true }, { status: 412, etag: tagOf('one'), reason: 'etag_mismatch' }],
-    ['a tag for a file that is not there', 'current/gone.png', 'x', { ifMatch: tagOf('x') }, { status: 412, etag: null, reason: 'etag_mismatch' }],
+    [
+      'a stale tag',
+      'current/a.png',
+      'two',
+      { ifMatch: tagOf('zero') },
+      { status: 412, etag: tagOf('one'), reason: 'etag_mismatch' },
+    ],
+    [
+      'identical bytes with a stale tag',
+      'current/a.png',
+      'one',
+      { ifMatch: tagOf('zero') },
+      { status: 200, etag: tagOf('one') },
+    ],
+    [
+      'create-only over identical bytes',
+      'current/a.png',
+      'one',
+      { createOnly: true },
+      { status: 412, etag: tagOf('one'), reason: 'etag_mismatch' },
+    ],
+    [
+      'a tag for a file that is not there',
+      'current/gone.png',
+      'x',
+      { ifMatch: tagOf('x') },
+      { status: 412, etag: null, reason: 'etag_mismatch' },
+    ],
   ])('answers %s', async (_label, relPath, content, extra, expected) => {
     expect(await write(relPath, content, extra)).toEqual(expected);
     const onDisk = existsSync(join(root, relPath)) ? readFileSync(join(root, relPath), 'utf8') : null;
@@ -46,14 +81,20 @@ describe('writeAsset', () => {
   });
 
   it('lets one of two writes with the same tag pass and answers the other with the winner’s tag', async () => {
-    const [first, second] = await Promise.all([write('current/a.png', 'left', { ifMatch: tagOf('one') }), write('current/a.png', 'right', { ifMatch: tagOf('one') })]);
+    const [first, second] = await Promise.all([
+      write('current/a.png', 'left', { ifMatch: tagOf('one') }),
+      write('current/a.png', 'right', { ifMatch: tagOf('one') }),
+    ]);
     expect(first).toEqual({ status: 200, etag: tagOf('left') });
     expect(second).toEqual({ status: 412, etag: tagOf('left'), reason: 'etag_mismatch' });
     expect(readFileSync(join(root, 'current/a.png'), 'utf8')).toBe('left');
   });
 
   it('answers 404 for an unknown artifact', async () => {
-    expect(await writeAsset(t.store, { artifactId: 'nope', relPath: 'current/a.png', contentBase64: '' })).toEqual({ status: 404, etag: null });
+    expect(await writeAsset(t.store, { artifactId: 'nope', relPath: 'current/a.png', contentBase64: '' })).toEqual({
+      status: 404,
+      etag: null,
+    });
   });
 });
 
@@ -73,7 +114,10 @@ describe('writeAssetFromDataUrl', () => {
     ['image/png,not-base64', 'not a base64 data URL'],
     ['image/png;charset=x;base64,AA==', 'not a base64 data URL'],
   ])('refuses data:%s', async (rest, error) => {
-    expect(await writeAssetFromDataUrl(t.store, { artifactId: id, dataUrl: `data:${rest}` })).toEqual({ ok: false, error });
+    expect(await writeAssetFromDataUrl(t.store, { artifactId: id, dataUrl: `data:${rest}` })).toEqual({
+      ok: false,
+      error,
+    });
   });
 });
 
@@ -92,8 +136,14 @@ describe('readAssetDataUrl', () => {
 
   it('refuses a missing file and an unknown artifact', async () => {
     unlinkSync(join(root, 'current/a.png'));
-    expect(await readAssetDataUrl(t.store, { artifactId: id, relPath: 'a.png' })).toEqual({ ok: false, error: 'asset not found' });
-    expect(await readAssetDataUrl(t.store, { artifactId: 'nope', relPath: 'a.png' })).toEqual({ ok: false, error: 'Artifact not found' });
+    expect(await readAssetDataUrl(t.store, { artifactId: id, relPath: 'a.png' })).toEqual({
+      ok: false,
+      error: 'asset not found',
+    });
+    expect(await readAssetDataUrl(t.store, { artifactId: 'nope', relPath: 'a.png' })).toEqual({
+      ok: false,
+      error: 'Artifact not found',
+    });
   });
 });
 
@@ -109,10 +159,33 @@ describe('syncTicket', () => {
   it('asks with the engine header of the artifact’s kind and answers the ticket in its order', async () => {
     const seen: unknown[] = [];
     const ticket = await syncTicket(
-      { store: t.store, getApi: () => api({ ticket: 'tk', wsBase: 'wss://relay.example.test/rooms', canWrite: true, doc: 'd1', roomEpoch: 3, extra: 1 }, seen) as never, getApiBase: () => 'https://api.example.test', env },
+      {
+        store: t.store,
+        getApi: () =>
+          api(
+            {
+              ticket: 'tk',
+              wsBase: 'wss://relay.example.test/rooms',
+              canWrite: true,
+              doc: 'd1',
+              roomEpoch: 3,
+              extra: 1,
+            },
+            seen,
+          ) as never,
+        getApiBase: () => 'https://api.example.test',
+        env,
+      },
       id,
     );
-    expect(ticket).toEqual({ ticket: 'tk', wsBase: 'wss://relay.example.test/rooms', canWrite: true, canComment: false, doc: 'd1', roomEpoch: 3 });
+    expect(ticket).toEqual({
+      ticket: 'tk',
+      wsBase: 'wss://relay.example.test/rooms',
+      canWrite: true,
+      canComment: false,
+      doc: 'd1',
+      roomEpoch: 3,
+    });
     expect(Object.keys(ticket!)).toEqual(['ticket', 'wsBase', 'canWrite', 'canComment', 'doc', 'roomEpoch']);
     expect(seen).toEqual([[`/v1/artifact/${id}/sync-token`, { extraHeaders: { 'Vextora-Engine': 'deck/4' } }]]);
   });
@@ -124,8 +197,21 @@ describe('syncTicket', () => {
     ['a relay this build does not admit', { ticket: 'tk', wsBase: 'wss://elsewhere.example.test' }],
   ])('answers null with %s', async (_label, body) => {
     const warnings: string[] = [];
-    const ticket = await syncTicket({ store: t.store, getApi: () => (body === null ? null : (api(body) as never)), getApiBase: () => 'https://api.example.test', env, warn: (l) => warnings.push(l) }, id);
+    const ticket = await syncTicket(
+      {
+        store: t.store,
+        getApi: () => (body === null ? null : (api(body) as never)),
+        getApiBase: () => 'https://api.example.test',
+        env,
+        warn: (l) => warnings.push(l),
+      },
+      id,
+    );
     expect(ticket).toBeNull();
-    expect(warnings).toEqual(_label.startsWith('a relay') ? ['[artifact] sync-token names wss://elsewhere.example.test, which this build does not admit'] : []);
+    expect(warnings).toEqual(
+      _label.startsWith('a relay')
+        ? ['[artifact] sync-token names wss://elsewhere.example.test, which this build does not admit']
+        : [],
+    );
   });
 });

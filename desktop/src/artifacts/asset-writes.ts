@@ -112,7 +112,10 @@ export type DataUrlWrite = { ok: true; relPath: string } | { ok: false; error: s
  * Only image types are taken: this road serves the editor's pictures, and any other type stored here would be
  * a file the person never chose.
  */
-export async function writeAssetFromDataUrl(store: WriteStore, args: { artifactId: string; dataUrl: string }): Promise<DataUrlWrite> {
+export async function writeAssetFromDataUrl(
+  store: WriteStore,
+  args: { artifactId: string; dataUrl: string },
+): Promise<DataUrlWrite> {
   const artifact = store.getArtifact(runtimeArtifactId(args.artifactId));
   if (!artifact) return { ok: false, error: 'Artifact not found' };
   const match = DATA_URL.exec(args.dataUrl);
@@ -136,12 +139,18 @@ export async function writeAssetFromDataUrl(store: WriteStore, args: { artifactI
 export type DataUrlRead = { ok: true; dataUrl: string } | { ok: false; error: string };
 
 /** One file of the working copy, or of an older version, as a data URL; read through the checked descriptor. */
-export async function readAssetDataUrl(store: Pick<ConfigStore, 'getArtifact'>, args: { artifactId: string; relPath: string; version?: unknown }): Promise<DataUrlRead> {
+export async function readAssetDataUrl(
+  store: Pick<ConfigStore, 'getArtifact'>,
+  args: { artifactId: string; relPath: string; version?: unknown },
+): Promise<DataUrlRead> {
   const artifact = store.getArtifact(runtimeArtifactId(args.artifactId));
   if (!artifact) return { ok: false, error: 'Artifact not found' };
   const version = args.version;
-  const versioned = typeof version === 'number' && Number.isInteger(version) && version >= 1 && version < artifact.headVersion;
-  const base = versioned ? join(artifact.workspacePath, '.versions', `v${version}`) : artifactCurrentPath(artifact.workspacePath);
+  const versioned =
+    typeof version === 'number' && Number.isInteger(version) && version >= 1 && version < artifact.headVersion;
+  const base = versioned
+    ? join(artifact.workspacePath, '.versions', `v${version}`)
+    : artifactCurrentPath(artifact.workspacePath);
   try {
     const opened = await openedArtifactAsset(base, artifact.workspacePath, args.relPath, versioned);
     if (!opened) return { ok: false, error: 'asset not found' };
@@ -189,15 +198,24 @@ export async function syncTicket(deps: TicketDeps, artifactId: string): Promise<
   if (!api) return null;
   const bare = runtimeArtifactId(artifactId);
   const engine = engineTokenOfKind(deps.store.getArtifact(bare)?.kind);
-  const call = await api.get<Record<string, unknown>>(`/v1/artifact/${encodeURIComponent(bare)}/sync-token`, engine ? { extraHeaders: { [ENGINE_HEADER]: engine } } : {});
+  const call = await api.get<Record<string, unknown>>(
+    `/v1/artifact/${encodeURIComponent(bare)}/sync-token`,
+    engine ? { extraHeaders: { [ENGINE_HEADER]: engine } } : {},
+  );
   if (call.err || !call.res || typeof call.res !== 'object') return null;
   const body = call.res;
-  if (typeof body.ticket !== 'string' || body.ticket === '' || typeof body.wsBase !== 'string' || body.wsBase === '') return null;
+  if (typeof body.ticket !== 'string' || body.ticket === '' || typeof body.wsBase !== 'string' || body.wsBase === '')
+    return null;
   if (!relayIsAllowed(body.wsBase, deps.getApiBase(), deps.env)) {
     (deps.warn ?? console.warn)(`[artifact] sync-token names ${body.wsBase}, which this build does not admit`);
     return null;
   }
-  const ticket: SyncTicket = { ticket: body.ticket, wsBase: body.wsBase, canWrite: body.canWrite === true, canComment: body.canComment === true };
+  const ticket: SyncTicket = {
+    ticket: body.ticket,
+    wsBase: body.wsBase,
+    canWrite: body.canWrite === true,
+    canComment: body.canComment === true,
+  };
   if (typeof body.doc === 'string') ticket.doc = body.doc;
   if (typeof body.roomEpoch === 'number') ticket.roomEpoch = body.roomEpoch;
   return ticket;

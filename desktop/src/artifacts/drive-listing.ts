@@ -62,13 +62,21 @@ function startOf(after: string | undefined): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-export function drivePageOf(scope: readonly ArtifactSummary[], library: readonly ArtifactSummary[] | null, filter: DriveFilter, now: number = Date.now()): DrivePage {
+export function drivePageOf(
+  scope: readonly ArtifactSummary[],
+  library: readonly ArtifactSummary[] | null,
+  filter: DriveFilter,
+  now: number = Date.now(),
+): DrivePage {
   let rows = [...scope];
   if (typeof filter.q === 'string' && filter.q !== '') {
     const q = filter.q.toLocaleLowerCase();
-    rows = rows.filter((r) => [r.title, r.subject ?? '', r.locale ?? ''].some((field) => field.toLocaleLowerCase().includes(q)));
+    rows = rows.filter((r) =>
+      [r.title, r.subject ?? '', r.locale ?? ''].some((field) => field.toLocaleLowerCase().includes(q)),
+    );
   }
-  const hours = filter.recency !== undefined ? (ARTIFACT_RECENCY_HOURS as Record<string, number>)[filter.recency] : undefined;
+  const hours =
+    filter.recency !== undefined ? (ARTIFACT_RECENCY_HOURS as Record<string, number>)[filter.recency] : undefined;
   if (typeof hours === 'number') {
     const since = now - hours * 3_600_000;
     rows = rows.filter((r) => recentAtOf(r) >= since);

@@ -57,8 +57,20 @@ describe('the preview thumbnail scheme', () => {
     ['a relative path', () => 'shot.png', true, 403, 'Forbidden'],
     ['one byte too many', () => file('huge.webp', MAX_BYTES + 1), true, 413, 'Too large'],
     ['an empty file', () => file('empty.png', 0), true, 404, 'Not a file'],
-    ['a folder named like a picture', () => (mkdirSync(join(dir, 'folder.png')), join(dir, 'folder.png')), true, 404, 'Not a file'],
-    ['a symbolic link to a picture', () => (symlinkSync(file('real.png'), join(dir, 'link.png')), join(dir, 'link.png')), true, 403, 'Symbolic links not allowed'],
+    [
+      'a folder named like a picture',
+      () => (mkdirSync(join(dir, 'folder.png')), join(dir, 'folder.png')),
+      true,
+      404,
+      'Not a file',
+    ],
+    [
+      'a symbolic link to a picture',
+      () => (symlinkSync(file('real.png'), join(dir, 'link.png')), join(dir, 'link.png')),
+      true,
+      403,
+      'Symbolic links not allowed',
+    ],
     ['a deleted file', () => join(dir, 'gone.png'), true, 404, 'Not found'],
   ])('answers %s', async (_label, pathOf, authorize, status, expected) => {
     const path = pathOf();

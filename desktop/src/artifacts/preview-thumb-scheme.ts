@@ -14,7 +14,12 @@ export const MAX_AUTHORIZED = 2000;
 export const MAX_BYTES = 8 * 1024 * 1024;
 export const ALLOWED_EXT = /\.(jpe?g|png|webp)$/i;
 
-const TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 
 /** In memory for the life of the process; insertion order is the order of last authorization. */
 const allowedPaths = new Set<string>();
@@ -62,7 +67,10 @@ function hasSafeShape(path: string): boolean {
   return ALLOWED_EXT.test(path);
 }
 
-export async function answerPreviewThumbRequest(request: SchemeRequest, warn: (line: string) => void = (l) => console.warn(l)): Promise<SchemeResponse> {
+export async function answerPreviewThumbRequest(
+  request: SchemeRequest,
+  warn: (line: string) => void = (l) => console.warn(l),
+): Promise<SchemeResponse> {
   const path = previewPathOf(request.url);
   if (path === null) return text(400, 'Bad URL encoding');
   if (path === '') return text(400, 'Empty path');
@@ -99,7 +107,15 @@ export async function answerPreviewThumbRequest(request: SchemeRequest, warn: (l
     }
     const bytes = await handle.readFile();
     const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-    return { status: 200, headers: { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Content-Length': String(bytes.byteLength), ...FILE_ANSWER_GUARDS }, body: bytes };
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Length': String(bytes.byteLength),
+        ...FILE_ANSWER_GUARDS,
+      },
+      body: bytes,
+    };
   } finally {
     await handle.close().catch(() => undefined);
   }

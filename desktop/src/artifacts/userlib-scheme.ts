@@ -41,7 +41,10 @@ export function libraryFileOf(url: string, folder: string): { file: string; name
   return { file, name };
 }
 
-export async function answerUserlibRequest(request: SchemeRequest, getFolder: LibraryDirGetter): Promise<SchemeResponse> {
+export async function answerUserlibRequest(
+  request: SchemeRequest,
+  getFolder: LibraryDirGetter,
+): Promise<SchemeResponse> {
   const folder = getFolder();
   if (!folder) return text(404, 'Not found');
   const found = libraryFileOf(request.url, folder);

@@ -81,7 +81,13 @@ describe('against the local cloud', () => {
     const membershipId = session.getActiveMembershipId()!;
     const dataDir = tempDir();
     const open = (r: ReturnType<typeof recorder>) => {
-      const s = new CloudAccountStream(client, () => true, r.hooks, () => deviceId, throttledPosition(filePositionStore(dataDir)));
+      const s = new CloudAccountStream(
+        client,
+        () => true,
+        r.hooks,
+        () => deviceId,
+        throttledPosition(filePositionStore(dataDir)),
+      );
       streams.push(s);
       s.start();
       return s;
@@ -119,9 +125,16 @@ describe('against the local cloud', () => {
     const { client, session } = await deviceClient(cloud);
     const membershipId = session.getActiveMembershipId()!;
     const r = recorder();
-    const stream = new CloudAccountStream(client, () => true, r.hooks, undefined, throttledPosition(filePositionStore(tempDir())), {
-      policy: { baseMs: 100 },
-    });
+    const stream = new CloudAccountStream(
+      client,
+      () => true,
+      r.hooks,
+      undefined,
+      throttledPosition(filePositionStore(tempDir())),
+      {
+        policy: { baseMs: 100 },
+      },
+    );
     streams.push(stream);
     stream.start();
     await until(() => stream.lastReady() !== null);
@@ -141,7 +154,11 @@ describe('against the local cloud', () => {
     clouds.push(cloud);
     publishAccountEvent(cloud.db, membershipId, message('after'));
     await until(() => liveOf(r, 'thread.message').length === 3);
-    expect(r.calls.filter((c) => c.startsWith('activity'))).toEqual(['activity before', 'activity while-down', 'activity after']);
+    expect(r.calls.filter((c) => c.startsWith('activity'))).toEqual([
+      'activity before',
+      'activity while-down',
+      'activity after',
+    ]);
     // The connection that ended told the windows an empty ready before the new one announced itself.
     const readies = liveOf(r, 'live.ready') as { tells: string[] }[];
     expect(readies.length).toBeGreaterThanOrEqual(3);
@@ -180,16 +197,67 @@ describe('frames and hooks', () => {
   it.each([
     ['garbage', frame('thread.changed', '{not json'), [], 0],
     ['an unknown type', frame('thread.exploded', { type: 'thread.exploded', at: AT }), [], 0],
-    ['a name that disagrees with its record', frame('thread.run', { type: 'thread.message', at: AT, threadId: 't' }), [], 0],
-    ['a thread change', frame('thread.changed', { type: 'thread.changed', at: AT, id: 't', reason: 'updated' }), ['wake'], 1],
+    [
+      'a name that disagrees with its record',
+      frame('thread.run', { type: 'thread.message', at: AT, threadId: 't' }),
+      [],
+      0,
+    ],
+    [
+      'a thread change',
+      frame('thread.changed', { type: 'thread.changed', at: AT, id: 't', reason: 'updated' }),
+      ['wake'],
+      1,
+    ],
     ['a withheld thread', frame('thread.withheld', { type: 'thread.withheld', at: AT, threadId: 't' }), ['wake'], 1],
     ['a resync', frame('resync', { type: 'resync', at: AT }), ['wake'], 1],
     ['a message', frame('thread.message', { type: 'thread.message', at: AT, threadId: 't9' }), ['activity t9'], 1],
-    ['a run on the watched thread', frame('thread.run', { type: 'thread.run', at: AT, threadId: 'seen', runId: 'r1' }), ['run seen r1'], 1],
-    ['a run on another thread', frame('thread.run', { type: 'thread.run', at: AT, threadId: 'other', runId: 'r1' }), [], 1],
-    ['a notification', frame('notification.created', { type: 'notification.created', at: AT, id: 'n1', topic: 'x', title: 'Hi', body: null, url: null }), ['notice n1'], 1],
-    ['a notification without a title', frame('notification.created', { type: 'notification.created', at: AT, id: 'n1', topic: 'x', title: '', body: null, url: null }), [], 1],
-    ['an activity change', frame('activity.changed', { type: 'activity.changed', at: AT, id: 'a', tier: 'active', reason: 'read' }), [], 1],
+    [
+      'a run on the watched thread',
+      frame('thread.run', { type: 'thread.run', at: AT, threadId: 'seen', runId: 'r1' }),
+      ['run seen r1'],
+      1,
+    ],
+    [
+      'a run on another thread',
+      frame('thread.run', { type: 'thread.run', at: AT, threadId: 'other', runId: 'r1' }),
+      [],
+      1,
+    ],
+    [
+      'a notification',
+      frame('notification.created', {
+        type: 'notification.created',
+        at: AT,
+        id: 'n1',
+        topic: 'x',
+        title: 'Hi',
+        body: null,
+        url: null,
+      }),
+      ['notice n1'],
+      1,
+    ],
+    [
+      'a notification without a title',
+      frame('notification.created', {
+        type: 'notification.created',
+        at: AT,
+        id: 'n1',
+        topic: 'x',
+        title: '',
+        body: null,
+        url: null,
+      }),
+      [],
+      1,
+    ],
+    [
+      'an activity change',
+      frame('activity.changed', { type: 'activity.changed', at: AT, id: 'a', tier: 'active', reason: 'read' }),
+      [],
+      1,
+    ],
   ])('%s', async (_name, text, calls, relayed) => {
     const s = scriptedClient();
     const r = recorder();
@@ -298,7 +366,16 @@ describe('the position', () => {
     const lines: string[] = [];
     let tries = 0;
     const p = throttledPosition(
-      { read: () => null, write: () => void (tries += 1, (() => { throw new Error('disk full'); })()) },
+      {
+        read: () => null,
+        write: () =>
+          void (
+            (tries += 1),
+            (() => {
+              throw new Error('disk full');
+            })()
+          ),
+      },
       2_000,
       (line) => void lines.push(line),
     );
@@ -332,11 +409,31 @@ describe('the boot wiring', () => {
 
   it.each([
     ['a wake kicks every pass', (h: AccountStreamHooks) => h.onWake(), ['sync', 'puller pass', 'claimer', 'outbox']],
-    ['activity on a held thread pulls it', (h: AccountStreamHooks) => h.onThreadActivity('cloud-1'), ['sync', 'pull local-1', 'claimer']],
-    ['activity on a thread not held here', (h: AccountStreamHooks) => h.onThreadActivity('cloud-x'), ['sync', 'claimer']],
-    ['a run elsewhere is followed', (h: AccountStreamHooks) => h.onRun('cloud-1', 'r1'), ['follow r1', 'thread:run {"threadId":"local-1","runId":"r1"}']],
-    ['a run here is not', (h: AccountStreamHooks) => h.onRun('cloud-1', 'here'), ['thread:run {"threadId":"local-1","runId":"here"}']],
-    ['a notification is told with the api time', (h: AccountStreamHooks) => h.onNotification!({ id: 'n', title: 't', body: null, url: null }), ['notify n 42']],
+    [
+      'activity on a held thread pulls it',
+      (h: AccountStreamHooks) => h.onThreadActivity('cloud-1'),
+      ['sync', 'pull local-1', 'claimer'],
+    ],
+    [
+      'activity on a thread not held here',
+      (h: AccountStreamHooks) => h.onThreadActivity('cloud-x'),
+      ['sync', 'claimer'],
+    ],
+    [
+      'a run elsewhere is followed',
+      (h: AccountStreamHooks) => h.onRun('cloud-1', 'r1'),
+      ['follow r1', 'thread:run {"threadId":"local-1","runId":"r1"}'],
+    ],
+    [
+      'a run here is not',
+      (h: AccountStreamHooks) => h.onRun('cloud-1', 'here'),
+      ['thread:run {"threadId":"local-1","runId":"here"}'],
+    ],
+    [
+      'a notification is told with the api time',
+      (h: AccountStreamHooks) => h.onNotification!({ id: 'n', title: 't', body: null, url: null }),
+      ['notify n 42'],
+    ],
   ])('%s', (_name, act, expected) => {
     const { hooks, log } = wiring();
     act(hooks);

@@ -355,7 +355,12 @@ export function handReadyToLoadingPages(
  * The shell reports no resume from sleep, so it is read from the clock: a tick that comes far later than it was
  * asked for means the machine was asleep in between. Answers the disposer.
  */
-export function watchForWake(onWake: () => void, everyMs = 10_000, slackMs = 20_000, now: () => number = Date.now): () => void {
+export function watchForWake(
+  onWake: () => void,
+  everyMs = 10_000,
+  slackMs = 20_000,
+  now: () => number = Date.now,
+): () => void {
   let last = now();
   const timer = setInterval(() => {
     const at = now();

@@ -3,7 +3,11 @@ import { closingPage, escapeHtml } from './closing-page.ts';
 import { runs } from './sprites.ts';
 
 describe('the closing page', () => {
-  const words = { lang: 'fr', done: { title: 'C’est fait <b>', lead: 'Rev"enez & \'fermez\'' }, failed: { title: 'Raté', lead: 'Réessayez' } };
+  const words = {
+    lang: 'fr',
+    done: { title: 'C’est fait <b>', lead: "Rev\"enez & 'fermez'" },
+    failed: { title: 'Raté', lead: 'Réessayez' },
+  };
 
   it('is self-contained, in the reader’s language, with the words escaped and no script', () => {
     const html = closingPage(words, 'done');

@@ -29,7 +29,10 @@ beforeEach(() => {
 
 function clientOf(s: CloudSession = session, options: ConstructorParameters<typeof CloudHttpClient>[3] = {}) {
   const changed = vi.fn();
-  const client = new CloudHttpClient(() => s.getBaseUrl(), refreshHookOf(s, changed), s, { random: () => 0, ...options });
+  const client = new CloudHttpClient(() => s.getBaseUrl(), refreshHookOf(s, changed), s, {
+    random: () => 0,
+    ...options,
+  });
   const reach: boolean[] = [];
   client.onReachabilityChange = (r) => reach.push(r);
   return { client, changed, reach };
@@ -133,14 +136,22 @@ describe('device proofs', () => {
     );
     expect(reg.status).toBe(201);
     s.bindDevice(reg.res!.device.deviceId);
-    const push = await client.post('/v1/sync/run-events', { threadId: 't1', events: [{ eventId: 'e1' }] }, { asDevice: { dev: s.getDeviceId() } });
+    const push = await client.post(
+      '/v1/sync/run-events',
+      { threadId: 't1', events: [{ eventId: 'e1' }] },
+      { asDevice: { dev: s.getDeviceId() } },
+    );
     expect(push).toMatchObject({ status: 200, res: { accepted: 1, duplicates: 0 } });
     expect(sent('/v1/sync/run-events', 'POST')[0]!.headers['vextora-device-proof']).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
   it('a proof refused by the session sends nothing, renews nothing and moves no state', async () => {
     const { client, reach } = clientOf();
-    const answer = await client.post('/v1/sync/run-events', { threadId: 't', events: [] }, { asDevice: { dev: 'not-this-device' } });
+    const answer = await client.post(
+      '/v1/sync/run-events',
+      { threadId: 't', events: [] },
+      { asDevice: { dev: 'not-this-device' } },
+    );
     expect(answer.err).toEqual({ kind: 'unauthorized', deviceProof: true });
     expect(cloud.script.requests).toHaveLength(0);
     expect(reach).toEqual([]);
@@ -151,9 +162,21 @@ describe('device proofs', () => {
 describe('failures, retries and the shared state', () => {
   it.each<[string, ScriptedAnswer, unknown]>([
     ['503 twice then success', { status: 503 }, null],
-    ['a bare-text 404', { status: 404, text: 'Not Found' }, { kind: 'server', status: 404, message: 'route not found (path or API version)' }],
-    ['a JSON 404', { status: 404, json: { message: 'no thread' } }, { kind: 'not_found', message: 'no thread', details: { message: 'no thread' } }],
-    ['an HTML 200', { status: 200, text: '<html>hi</html>', contentType: 'text/html' }, { kind: 'server', status: 200, message: 'Invalid JSON in response' }],
+    [
+      'a bare-text 404',
+      { status: 404, text: 'Not Found' },
+      { kind: 'server', status: 404, message: 'route not found (path or API version)' },
+    ],
+    [
+      'a JSON 404',
+      { status: 404, json: { message: 'no thread' } },
+      { kind: 'not_found', message: 'no thread', details: { message: 'no thread' } },
+    ],
+    [
+      'an HTML 200',
+      { status: 200, text: '<html>hi</html>', contentType: 'text/html' },
+      { kind: 'server', status: 200, message: 'Invalid JSON in response' },
+    ],
     [
       'too old',
       { status: 400, json: { code: 'client_too_old', message: 'update', minimumVersion: '9.0.0' } },
@@ -162,15 +185,45 @@ describe('failures, retries and the shared state', () => {
     [
       'payment required',
       { status: 402, json: { message: 'upgrade', requiredPlan: 'pro' } },
-      { kind: 'payment_required', message: 'upgrade', requiredPlan: 'pro', feature: null, details: { message: 'upgrade', requiredPlan: 'pro' } },
+      {
+        kind: 'payment_required',
+        message: 'upgrade',
+        requiredPlan: 'pro',
+        feature: null,
+        details: { message: 'upgrade', requiredPlan: 'pro' },
+      },
     ],
-    ['rate limited', { status: 429, json: { message: 'slow down' }, headers: { 'retry-after': '7' } }, { kind: 'rate_limited', message: 'slow down', retryAfterSeconds: 7, details: { message: 'slow down' } }],
-    ['forbidden', { status: 403, json: { message: 'no' } }, { kind: 'forbidden', message: 'no', details: { message: 'no' } }],
-    ['conflict', { status: 409, json: { message: 'taken' } }, { kind: 'conflict', message: 'taken', details: { message: 'taken' } }],
+    [
+      'rate limited',
+      { status: 429, json: { message: 'slow down' }, headers: { 'retry-after': '7' } },
+      { kind: 'rate_limited', message: 'slow down', retryAfterSeconds: 7, details: { message: 'slow down' } },
+    ],
+    [
+      'forbidden',
+      { status: 403, json: { message: 'no' } },
+      { kind: 'forbidden', message: 'no', details: { message: 'no' } },
+    ],
+    [
+      'conflict',
+      { status: 409, json: { message: 'taken' } },
+      { kind: 'conflict', message: 'taken', details: { message: 'taken' } },
+    ],
     ['gone', { status: 410, json: { message: 'gone' } }, { kind: 'gone', message: 'gone' }],
-    ['stale write', { status: 412, json: { message: 'stale' } }, { kind: 'precondition_failed', status: 412, message: 'stale', details: { message: 'stale' } }],
-    ['unprocessable', { status: 422, json: { message: 'bad' } }, { kind: 'validation', message: 'bad', details: { message: 'bad' }, status: 422 }],
-    ['a 500', { status: 500, json: { message: 'boom' } }, { kind: 'server', status: 500, message: 'boom', details: { message: 'boom' } }],
+    [
+      'stale write',
+      { status: 412, json: { message: 'stale' } },
+      { kind: 'precondition_failed', status: 412, message: 'stale', details: { message: 'stale' } },
+    ],
+    [
+      'unprocessable',
+      { status: 422, json: { message: 'bad' } },
+      { kind: 'validation', message: 'bad', details: { message: 'bad' }, status: 422 },
+    ],
+    [
+      'a 500',
+      { status: 500, json: { message: 'boom' } },
+      { kind: 'server', status: 500, message: 'boom', details: { message: 'boom' } },
+    ],
   ])('%s', async (name, answer, expected) => {
     const { client } = clientOf();
     if (name === '503 twice then success') {
@@ -231,7 +284,10 @@ describe('failures, retries and the shared state', () => {
   it('a deadline ends the attempt with its own message', async () => {
     const { client } = clientOf();
     script(ME, [{ delayMs: 1_000, status: 200, json: {} }]);
-    expect((await client.get(ME, { timeoutMs: 100, noRetry: true })).err).toEqual({ kind: 'network', message: 'request timeout after 100ms' });
+    expect((await client.get(ME, { timeoutMs: 100, noRetry: true })).err).toEqual({
+      kind: 'network',
+      message: 'request timeout after 100ms',
+    });
   });
 
   it('three network failures: three attempts and the cool-down only after the third; one with noRetry and no cool-down', async () => {
@@ -241,7 +297,10 @@ describe('failures, retries and the shared state', () => {
       throw new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') });
     };
     const { client } = clientOf(session, { fetch: failing });
-    expect((await client.get(ME, { noRetry: true })).err).toEqual({ kind: 'network', message: 'connect ECONNREFUSED 127.0.0.1:9' });
+    expect((await client.get(ME, { noRetry: true })).err).toEqual({
+      kind: 'network',
+      message: 'connect ECONNREFUSED 127.0.0.1:9',
+    });
     expect(calls).toBe(1);
     expect(client.mayRetryNow()).toBe(true);
     await client.get(ME);
@@ -259,7 +318,9 @@ describe('failures, retries and the shared state', () => {
 
   it('exposes only the listed response headers', async () => {
     const { client } = clientOf();
-    script(ME, [{ status: 200, json: [], headers: { etag: '"v1"', 'total-count': '0', 'set-cookie': 'a=b', 'x-secret': 'no' } }]);
+    script(ME, [
+      { status: 200, json: [], headers: { etag: '"v1"', 'total-count': '0', 'set-cookie': 'a=b', 'x-secret': 'no' } },
+    ]);
     expect(((await client.get(ME)) as CloudHttpResult).headers).toEqual({ etag: '"v1"', 'total-count': '0' });
   });
 
@@ -282,7 +343,11 @@ describe('failures, retries and the shared state', () => {
   });
 
   it('answers not_configured without a base address, sending nothing', async () => {
-    const client = new CloudHttpClient(() => null, refreshHookOf(session, () => undefined), session);
+    const client = new CloudHttpClient(
+      () => null,
+      refreshHookOf(session, () => undefined),
+      session,
+    );
     expect(await client.get(ME)).toEqual({ err: { kind: 'not_configured' } });
     expect(cloud.script.requests).toHaveLength(0);
   });
@@ -290,7 +355,10 @@ describe('failures, retries and the shared state', () => {
   it('postBytes answers the status and body of a refusal instead of a failure, and is never retried', async () => {
     const { client } = clientOf();
     script('/v1/audio/legs', [{ status: 409, json: { heldBytes: 12 } }, { status: 503 }], 'POST');
-    expect(await client.postBytes('/v1/audio/legs', new Uint8Array([1, 2, 3]).subarray(1), 'audio/webm')).toEqual({ status: 409, body: { heldBytes: 12 } });
+    expect(await client.postBytes('/v1/audio/legs', new Uint8Array([1, 2, 3]).subarray(1), 'audio/webm')).toEqual({
+      status: 409,
+      body: { heldBytes: 12 },
+    });
     expect(sent('/v1/audio/legs', 'POST')).toHaveLength(1);
   });
 });

@@ -30,9 +30,11 @@ export type CloudHttpResult<T = unknown> =
   | { res?: undefined; status?: undefined; headers?: undefined; err?: undefined }
   | { err: CloudHttpError; res?: undefined; status?: undefined; headers?: undefined };
 
-export type StreamResult = { res: Response; err?: undefined } | { err: CloudHttpError; retryAfterMs?: number | null; res?: undefined };
+export type StreamResult =
+  { res: Response; err?: undefined } | { err: CloudHttpError; retryAfterMs?: number | null; res?: undefined };
 
-export type BytesResult = { status: number; body: unknown; err?: undefined } | { err: CloudHttpError; status?: undefined };
+export type BytesResult =
+  { status: number; body: unknown; err?: undefined } | { err: CloudHttpError; status?: undefined };
 
 export interface CallOptions {
   anonymous?: boolean;
@@ -117,13 +119,22 @@ export class CloudHttpClient {
     return this.request<T>(path, { ...options, method: 'GET' });
   }
   post<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<CloudHttpResult<T>> {
-    return this.request<T>(path, body === undefined ? { ...options, method: 'POST' } : { ...options, body, method: 'POST' });
+    return this.request<T>(
+      path,
+      body === undefined ? { ...options, method: 'POST' } : { ...options, body, method: 'POST' },
+    );
   }
   patch<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<CloudHttpResult<T>> {
-    return this.request<T>(path, body === undefined ? { ...options, method: 'PATCH' } : { ...options, body, method: 'PATCH' });
+    return this.request<T>(
+      path,
+      body === undefined ? { ...options, method: 'PATCH' } : { ...options, body, method: 'PATCH' },
+    );
   }
   put<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<CloudHttpResult<T>> {
-    return this.request<T>(path, body === undefined ? { ...options, method: 'PUT' } : { ...options, body, method: 'PUT' });
+    return this.request<T>(
+      path,
+      body === undefined ? { ...options, method: 'PUT' } : { ...options, body, method: 'PUT' },
+    );
   }
   del<T = unknown>(path: string, options: CallOptions = {}): Promise<CloudHttpResult<T>> {
     return this.request<T>(path, { ...options, method: 'DELETE', body: undefined, bytes: undefined });
@@ -181,7 +192,8 @@ export class CloudHttpClient {
     let last: CloudHttpResult<T> = { err: { kind: 'network', message: CANCELLED } };
     for (let attempt = 0; attempt < MAX_RETRY_ATTEMPTS; attempt++) {
       if (options.asDevice) {
-        const proof = this.deviceProver?.proofFor({ method, url, accessToken: sentToken, dev: options.asDevice.dev }) ?? null;
+        const proof =
+          this.deviceProver?.proofFor({ method, url, accessToken: sentToken, dev: options.asDevice.dev }) ?? null;
         if (proof === null) return { err: { kind: 'unauthorized', deviceProof: true } };
         headers[DEVICE_PROOF_HEADER.toLowerCase()] = proof;
       }
@@ -259,16 +271,27 @@ export class CloudHttpClient {
       if (ok) {
         if (!isJson) return { err: { kind: 'server', status: response.status, message: 'Invalid JSON in response' } };
         const exposed = readExposedHeaders(response.headers);
-        return exposed ? { res: parsed as T, status: response.status, headers: exposed } : { res: parsed as T, status: response.status };
+        return exposed
+          ? { res: parsed as T, status: response.status, headers: exposed }
+          : { res: parsed as T, status: response.status };
       }
-      return { err: this.noted(classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers)) };
+      return {
+        err: this.noted(
+          classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers),
+        ),
+      };
     } finally {
       signal?.removeEventListener('abort', onAbort);
     }
   }
 
   /** Server-sent events or a picture: a long GET without deadline, read by the caller until its signal ends it. */
-  async stream(path: string, signal: AbortSignal, extraHeaders: Record<string, string> = {}, accept = 'text/event-stream'): Promise<StreamResult> {
+  async stream(
+    path: string,
+    signal: AbortSignal,
+    extraHeaders: Record<string, string> = {},
+    accept = 'text/event-stream',
+  ): Promise<StreamResult> {
     const base = this.getBaseUrl();
     if (!base) return { err: { kind: 'not_configured' } };
     const url = joinUrl(base, path);
@@ -339,7 +362,12 @@ export class CloudHttpClient {
       const token = this.refreshHook.getAccess()?.token;
       if (token) headers.authorization = `Bearer ${token}`;
       try {
-        const response = await this.fetchImpl(url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(timeoutMs) });
+        const response = await this.fetchImpl(url, {
+          method: 'POST',
+          headers,
+          body: payload,
+          signal: AbortSignal.timeout(timeoutMs),
+        });
         const text = await response.text();
         let body: unknown = null;
         if (text !== '') {
@@ -352,7 +380,8 @@ export class CloudHttpClient {
         return { status: response.status, body };
       } catch (error) {
         const name = (error as { name?: string } | null)?.name;
-        if (name === 'TimeoutError') return { err: { kind: 'network', message: `request timeout after ${Math.round(timeoutMs)}ms` } };
+        if (name === 'TimeoutError')
+          return { err: { kind: 'network', message: `request timeout after ${Math.round(timeoutMs)}ms` } };
         return { err: { kind: 'network', message: transportMessage(error) } };
       }
     };
@@ -406,7 +435,8 @@ export class CloudHttpClient {
       ...(result.refreshToken !== undefined ? { refreshToken: result.refreshToken } : {}),
     };
     const fate = await this.refreshHook.applyRefresh(ticket, record);
-    if (fate === 'signed-out' && result.refreshToken !== undefined) await this.roads.revokeRefreshToken(result.refreshToken);
+    if (fate === 'signed-out' && result.refreshToken !== undefined)
+      await this.roads.revokeRefreshToken(result.refreshToken);
     return fate === 'active';
   }
 

@@ -22,8 +22,20 @@ function make(vault = new MapVault(), env: NodeJS.ProcessEnv = {}) {
   return new CloudSession(vault, { machineDeviceId: () => 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee', env });
 }
 
-function signIn(s: CloudSession, membershipId = M1, refreshToken = 'rt-1', narrowing: { type: string; identifier?: string }[] | null = null) {
-  s.storeTokens({ accessToken: 'at-1', accessTokenExpiresAt: Date.now() + 600_000, refreshToken, email: 'a@x', membershipId, narrowing });
+function signIn(
+  s: CloudSession,
+  membershipId = M1,
+  refreshToken = 'rt-1',
+  narrowing: { type: string; identifier?: string }[] | null = null,
+) {
+  s.storeTokens({
+    accessToken: 'at-1',
+    accessTokenExpiresAt: Date.now() + 600_000,
+    refreshToken,
+    email: 'a@x',
+    membershipId,
+    narrowing,
+  });
 }
 
 describe('CloudSession', () => {
@@ -32,7 +44,12 @@ describe('CloudSession', () => {
     signIn(make(vault));
     const s = make(vault);
     expect(s.canAuthenticate()).toBe(true);
-    expect(s.snapshot()).toMatchObject({ signedIn: false, hasRefreshToken: true, accessTokenExpiresAt: null, knownMembershipIds: [M1] });
+    expect(s.snapshot()).toMatchObject({
+      signedIn: false,
+      hasRefreshToken: true,
+      accessTokenExpiresAt: null,
+      knownMembershipIds: [M1],
+    });
   });
 
   it.each([
@@ -80,7 +97,9 @@ describe('CloudSession', () => {
     const ticket = s.startRenewal()!;
     expect(s.renewalFate(ticket)).toBe('active');
     s.activateMembership(M2);
-    expect(s.keepRenewal(ticket, { accessToken: 'x', accessTokenExpiresAt: 1, refreshToken: 'rt-1b' })).toBe('elsewhere');
+    expect(s.keepRenewal(ticket, { accessToken: 'x', accessTokenExpiresAt: 1, refreshToken: 'rt-1b' })).toBe(
+      'elsewhere',
+    );
     expect(s.getRefreshFor(M1)).toBe('rt-1b');
     expect(s.getAccess()).toBeNull();
     const ticket2 = s.startRenewal()!;
@@ -89,7 +108,9 @@ describe('CloudSession', () => {
     expect(s.getRefresh()).toBe('rt-2-new');
     const ticket3 = s.startRenewal()!;
     s.purge('user_logout');
-    expect(s.keepRenewal(ticket3, { accessToken: 'x', accessTokenExpiresAt: 1, refreshToken: 'late' })).toBe('signed-out');
+    expect(s.keepRenewal(ticket3, { accessToken: 'x', accessTokenExpiresAt: 1, refreshToken: 'late' })).toBe(
+      'signed-out',
+    );
     expect([...vault.map.values()]).not.toContain('late');
   });
 
@@ -134,7 +155,15 @@ describe('CloudSession', () => {
     s.purge('user_logout');
     expect(env.VEXTORA_INFERENCE_KEY).toBeUndefined();
     expect([...vault.map.keys()].filter((k) => /refreshToken|narrowing|llmKey|membershipIndex/.test(k))).toEqual([]);
-    expect(s.snapshot()).toMatchObject({ signedIn: false, hasRefreshToken: false, knownMembershipIds: [], email: 'a@x', lastMembershipId: M2, deviceId: 'minted-2', baseUrl: 'http://127.0.0.1:9' });
+    expect(s.snapshot()).toMatchObject({
+      signedIn: false,
+      hasRefreshToken: false,
+      knownMembershipIds: [],
+      email: 'a@x',
+      lastMembershipId: M2,
+      deviceId: 'minted-2',
+      baseUrl: 'http://127.0.0.1:9',
+    });
   });
 
   it('proofs: a registration is signed even when removed; a device id other than the minted one gets none', () => {
@@ -174,7 +203,11 @@ describe('CloudSession', () => {
     ['no second part', 'abc', []],
     ['details not an array', jwt({ authorization_details: {} }), []],
     ['actions not an array', jwt({ authorization_details: [{ type: 'w', actions: 'x' }] }), [{ type: 'w' }]],
-    ['non-text actions dropped', jwt({ authorization_details: [{ type: 'w', actions: ['a', 1] }, null, { type: 2 }] }), [{ type: 'w', actions: ['a'] }]],
+    [
+      'non-text actions dropped',
+      jwt({ authorization_details: [{ type: 'w', actions: ['a', 1] }, null, { type: 2 }] }),
+      [{ type: 'w', actions: ['a'] }],
+    ],
   ])('grants: %s', (_n, token, grants) => {
     expect(grantDetailsOf(token)).toEqual(grants);
   });

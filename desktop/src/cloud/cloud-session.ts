@@ -109,7 +109,11 @@ export function grantDetailsOf(token: string | null | undefined): Grant[] {
     for (const el of payload.authorization_details as unknown[]) {
       if (typeof el !== 'object' || el === null || typeof (el as { type?: unknown }).type !== 'string') continue;
       const { type, actions } = el as { type: string; actions?: unknown };
-      grants.push(Array.isArray(actions) ? { type, actions: actions.filter((a): a is string => typeof a === 'string') } : { type });
+      grants.push(
+        Array.isArray(actions)
+          ? { type, actions: actions.filter((a): a is string => typeof a === 'string') }
+          : { type },
+      );
     }
     return grants;
   } catch {
@@ -362,7 +366,11 @@ export class CloudSession {
 
   startRenewal(): RenewalTicket | null {
     if (this.activeRefresh === null) return null;
-    return { membershipId: this.getActiveMembershipId(), refreshToken: this.activeRefresh, narrowing: this.getNarrowing() };
+    return {
+      membershipId: this.getActiveMembershipId(),
+      refreshToken: this.activeRefresh,
+      narrowing: this.getNarrowing(),
+    };
   }
 
   renewalFate(ticket: RenewalTicket): RenewalFate {
@@ -434,7 +442,8 @@ export class CloudSession {
       this.vault.deleteSecret(K.refreshPrefix + m);
       this.vault.deleteSecret(K.narrowingPrefix + m);
     }
-    for (const key of [K.index, K.legacyRefresh, K.lastEmail, K.lastMembership, K.primaryMembership]) this.vault.deleteSecret(key);
+    for (const key of [K.index, K.legacyRefresh, K.lastEmail, K.lastMembership, K.primaryMembership])
+      this.vault.deleteSecret(key);
     tell(this.signedOutListeners);
   }
 
@@ -463,7 +472,8 @@ export class CloudSession {
   }
 
   private writeNarrowing(membershipId: string, narrowing: Place[] | null | undefined): void {
-    if (narrowing && narrowing.length > 0) this.vault.setSecret(K.narrowingPrefix + membershipId, JSON.stringify(narrowing));
+    if (narrowing && narrowing.length > 0)
+      this.vault.setSecret(K.narrowingPrefix + membershipId, JSON.stringify(narrowing));
     else this.vault.deleteSecret(K.narrowingPrefix + membershipId);
   }
 }

@@ -100,7 +100,12 @@ function keptKeysOf(raw: unknown): Record<string, unknown> {
  * Uploads every file attached from this machine, records them as files of the thread, and rewrites the list so
  * that no local path leaves the machine. Only the conversation named by `scope` may have its uploads read.
  */
-export async function recordAttachments(road: TurnRoad, cloudThreadId: string, list: unknown, scope: { threadId: string }): Promise<RecordedAttachments> {
+export async function recordAttachments(
+  road: TurnRoad,
+  cloudThreadId: string,
+  list: unknown,
+  scope: { threadId: string },
+): Promise<RecordedAttachments> {
   if (!Array.isArray(list) || list.length === 0) return { ok: true, paths: [], kept: [] };
   const attachments = list.map(keptKeysOf);
   const files: ThreadFilesRecordBody['files'] = [];
@@ -128,7 +133,11 @@ export async function recordAttachments(road: TurnRoad, cloudThreadId: string, l
     attachment.relPath = relPath;
     attachment.size = blob.size;
     delete attachment.path;
-    files.push(mimeType === null ? { relPath, sha256: blob.sha256, sizeBytes: blob.size } : { relPath, sha256: blob.sha256, sizeBytes: blob.size, mimeType });
+    files.push(
+      mimeType === null
+        ? { relPath, sha256: blob.sha256, sizeBytes: blob.size }
+        : { relPath, sha256: blob.sha256, sizeBytes: blob.size, mimeType },
+    );
     paths.push(localPath);
     kept.push({ ordinal, path: localPath });
   }
@@ -149,18 +158,23 @@ export async function startDesktopTurn(road: TurnRoad, request: TurnRequest): Pr
   try {
     const localThreadId = typeof request.threadId === 'string' ? request.threadId : '';
     // Nothing is pushed, written or sent for a withdrawn thread: it would come back.
-    if (localThreadId !== '' && road.isThreadLocked(localThreadId)) return err({ kind: 'forbidden', message: THREAD_WITHDRAWN });
+    if (localThreadId !== '' && road.isThreadLocked(localThreadId))
+      return err({ kind: 'forbidden', message: THREAD_WITHDRAWN });
     const turn = turnOf(request);
     // A thread created here, and the messages it holds, must be known to the api before its first turn.
     await road.pushDirty();
     const cloudThreadId = road.cloudThreadId(turn.threadId);
-    if (cloudThreadId === null) return err({ kind: 'conflict', message: 'agent:start: the thread has not reached the cloud yet' });
+    if (cloudThreadId === null)
+      return err({ kind: 'conflict', message: 'agent:start: the thread has not reached the cloud yet' });
     if (turn.answering !== undefined) {
       const answered = road.cloudMessageId(turn.answering);
-      if (answered === null) return err({ kind: 'conflict', message: 'agent:start: the question has not reached the cloud yet' });
+      if (answered === null)
+        return err({ kind: 'conflict', message: 'agent:start: the question has not reached the cloud yet' });
       turn.answering = answered;
     }
-    const recorded = await recordAttachments(road, cloudThreadId, turn.metadata.attachments, { threadId: turn.threadId });
+    const recorded = await recordAttachments(road, cloudThreadId, turn.metadata.attachments, {
+      threadId: turn.threadId,
+    });
     if (!recorded.ok) return err(toErrShape(recorded.failure));
     if (recorded.attachments) turn.metadata = { ...turn.metadata, attachments: recorded.attachments };
 
@@ -169,13 +183,15 @@ export async function startDesktopTurn(road: TurnRoad, request: TurnRequest): Pr
     const post: TurnPost<CloudHttpError> = async (path, body) => {
       const answer = await road.http.post(path, body, { noRetry: true, extraHeaders: headers });
       if (answer.err) return { ok: false, failure: answer.err };
-      const id = typeof answer.res === 'object' && answer.res !== null ? (answer.res as { id?: unknown }).id : undefined;
+      const id =
+        typeof answer.res === 'object' && answer.res !== null ? (answer.res as { id?: unknown }).id : undefined;
       return { ok: true, id: typeof id === 'string' ? id : null };
     };
     const sent = await startTurn(post, { ...turn, threadId: cloudThreadId });
 
     // The message exists even when its run failed: its attachments are found again on this machine by its id.
-    if (sent.messageId !== undefined && recorded.kept.length > 0) road.keepSentPaths(turn.threadId, sent.messageId, recorded.kept);
+    if (sent.messageId !== undefined && recorded.kept.length > 0)
+      road.keepSentPaths(turn.threadId, sent.messageId, recorded.kept);
     if (!sent.ok) {
       if (sent.failure === 'no_id') return err({ kind: 'server', message: turnFailureMessage(sent.step) });
       return err(toErrShape(sent.failure));

@@ -17,7 +17,12 @@ describe('device proof', () => {
   });
 
   it('is a compact ES256 JWS of its own type that verifies with the key it carries', () => {
-    const proof = deviceProofFor(key, { method: 'post', url: 'https://api.example.com/v1/sync/push?a=1', accessToken: 'tok', dev: 'dev-1' });
+    const proof = deviceProofFor(key, {
+      method: 'post',
+      url: 'https://api.example.com/v1/sync/push?a=1',
+      accessToken: 'tok',
+      dev: 'dev-1',
+    });
     const [h, c, s] = proof.split('.') as [string, string, string];
     expect(decode(h)).toEqual({ alg: 'ES256', typ: 'device-proof+jwt', jwk: key.publicJwk });
     expect(Object.keys(decode(h).jwk as object)).toEqual(['kty', 'crv', 'x', 'y']);
@@ -28,7 +33,9 @@ describe('device proof', () => {
     const signature = Buffer.from(s, 'base64url');
     expect(signature.length).toBe(64);
     const pub = crypto.createPublicKey({ key: { ...key.publicJwk }, format: 'jwk' });
-    expect(crypto.verify('sha256', Buffer.from(`${h}.${c}`), { key: pub, dsaEncoding: 'ieee-p1363' }, signature)).toBe(true);
+    expect(crypto.verify('sha256', Buffer.from(`${h}.${c}`), { key: pub, dsaEncoding: 'ieee-p1363' }, signature)).toBe(
+      true,
+    );
   });
 
   it('a registration names no device, an absent token hashes the empty text, and two proofs differ in jti', () => {
@@ -42,9 +49,15 @@ describe('device proof', () => {
 
   it('round-trips through PKCS#8 and refuses a key that is not P-256', () => {
     expect(DeviceKey.fromPkcs8(key.pkcs8()).publicJwk).toEqual(key.publicJwk);
-    const rsa = crypto.generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+    const rsa = crypto
+      .generateKeyPairSync('rsa', { modulusLength: 1024 })
+      .privateKey.export({ format: 'pem', type: 'pkcs8' })
+      .toString();
     expect(() => DeviceKey.fromPkcs8(rsa)).toThrow('the device key is not an EC P-256 key');
-    const p384 = crypto.generateKeyPairSync('ec', { namedCurve: 'P-384' }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+    const p384 = crypto
+      .generateKeyPairSync('ec', { namedCurve: 'P-384' })
+      .privateKey.export({ format: 'pem', type: 'pkcs8' })
+      .toString();
     expect(() => DeviceKey.fromPkcs8(p384)).toThrow('the device key is not an EC P-256 key');
     expect(() => DeviceKey.fromPkcs8('not a key')).toThrow();
   });
@@ -75,7 +88,12 @@ describe('machine id', () => {
 
   it('answers none without a platform id, and still derives one without a user name', () => {
     expect(machineDeviceId(probe({}))).toBeNull();
-    const noUser: MachineProbe = { ...probe({ '/etc/machine-id': 'abc' }), userName: () => { throw new Error('no user'); } };
+    const noUser: MachineProbe = {
+      ...probe({ '/etc/machine-id': 'abc' }),
+      userName: () => {
+        throw new Error('no user');
+      },
+    };
     expect(machineDeviceId(noUser)).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

@@ -8,7 +8,13 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { alive } from '../sidecars/verified-download.ts';
-import { EmbeddedCloud, cloudIsConfigured, embeddedCloudEnv, embeddedCloudProgram, takeModelEnv } from './embedded-cloud.ts';
+import {
+  EmbeddedCloud,
+  cloudIsConfigured,
+  embeddedCloudEnv,
+  embeddedCloudProgram,
+  takeModelEnv,
+} from './embedded-cloud.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const quiet = { info: () => undefined, warn: () => undefined };
@@ -23,7 +29,13 @@ function tempDir(): string {
 
 function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud>[0]['limits'] = {}): EmbeddedCloud {
   // No built module beside this folder: the source runs through tsx, as in a development checkout.
-  const cloud = new EmbeddedCloud({ dir, program: embeddedCloudProgram(tempDir(), ROOT), env: embeddedCloudEnv(process.env, {}), log: quiet, limits });
+  const cloud = new EmbeddedCloud({
+    dir,
+    program: embeddedCloudProgram(tempDir(), ROOT),
+    env: embeddedCloudEnv(process.env, {}),
+    log: quiet,
+    limits,
+  });
   started.push(cloud);
   return cloud;
 }
@@ -56,7 +68,9 @@ describe('the local cloud as the default cloud', () => {
     const at = await cloud.start();
     expect(at.url).toBe(`http://127.0.0.1:${at.port}`);
     expect(at.issuer).toBe(`${at.url}/idp`);
-    const discovery = (await (await fetch(`${at.issuer}/.well-known/openid-configuration`)).json()) as { issuer: string };
+    const discovery = (await (await fetch(`${at.issuer}/.well-known/openid-configuration`)).json()) as {
+      issuer: string;
+    };
     expect(discovery.issuer).toBe(at.issuer);
     expect((await fetch(`${at.url}/__control/requests`)).status).toBe(404);
     const db = new Database(path.join(dir, 'localcloud.db'), { readonly: true });
@@ -84,8 +98,14 @@ describe('the local cloud as the default cloud', () => {
   it('ends by itself when the application that started it goes, however it went', async () => {
     const dir = tempDir();
     const program = embeddedCloudProgram(tempDir(), ROOT);
-    const child = spawn(program.command, [...program.args, '--embedded', '--port', '0', '--db', path.join(dir, 'c.db')], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
-    await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => String(c).includes(EMBEDDED_CLOUD_READY_PREFIX) && resolve()));
+    const child = spawn(
+      program.command,
+      [...program.args, '--embedded', '--port', '0', '--db', path.join(dir, 'c.db')],
+      { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (c: Buffer) => String(c).includes(EMBEDDED_CLOUD_READY_PREFIX) && resolve()),
+    );
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     // What a crash of the application does to the pipe it held.
     child.stdin.destroy();
@@ -151,6 +171,12 @@ describe('whether a cloud is configured', () => {
     };
     const model = takeModelEnv(main);
     expect(Object.keys(main).filter((k) => k.startsWith('VEXTORA_MODEL'))).toEqual([]);
-    expect(embeddedCloudEnv(main, model)).toEqual({ PATH: '/usr/bin', HOME: '/home/p', VEXTORA_MODEL_URL: 'http://127.0.0.1:9/v1', VEXTORA_MODEL_KEY: 'sk-test', VEXTORA_MODEL: 'm' });
+    expect(embeddedCloudEnv(main, model)).toEqual({
+      PATH: '/usr/bin',
+      HOME: '/home/p',
+      VEXTORA_MODEL_URL: 'http://127.0.0.1:9/v1',
+      VEXTORA_MODEL_KEY: 'sk-test',
+      VEXTORA_MODEL: 'm',
+    });
   });
 });

@@ -57,7 +57,11 @@ export interface EmbeddedCloudProgram {
 export function embeddedCloudProgram(mainDir: string, root: string): EmbeddedCloudProgram {
   const built = path.join(mainDir, 'localcloud.mjs');
   if (fs.existsSync(built)) return { command: process.execPath, args: ['--enable-source-maps', built], cwd: root };
-  return { command: process.execPath, args: ['--import', 'tsx', path.join(root, 'localcloud', 'src', 'main.ts')], cwd: root };
+  return {
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join(root, 'localcloud', 'src', 'main.ts')],
+    cwd: root,
+  };
 }
 
 /**
@@ -75,7 +79,10 @@ export function takeModelEnv(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 /** The child's whole environment: the system names the executors inherit, and the model road's three. */
-export function embeddedCloudEnv(mainEnv: NodeJS.ProcessEnv, modelEnv: Readonly<Record<string, string>>): Record<string, string> {
+export function embeddedCloudEnv(
+  mainEnv: NodeJS.ProcessEnv,
+  modelEnv: Readonly<Record<string, string>>,
+): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(mainEnv)) {
     if (value === undefined || value === '') continue;
@@ -156,14 +163,18 @@ export class EmbeddedCloud {
     let kept: number | null = null;
     try {
       const parsed = JSON.parse(fs.readFileSync(portFile, 'utf8')) as { port?: unknown };
-      if (typeof parsed.port === 'number' && Number.isInteger(parsed.port) && parsed.port > 1024 && parsed.port < 65536) kept = parsed.port;
+      if (typeof parsed.port === 'number' && Number.isInteger(parsed.port) && parsed.port > 1024 && parsed.port < 65536)
+        kept = parsed.port;
     } catch {
       kept = null;
     }
     let port = kept !== null && (await portIsFree(kept)) ? kept : null;
     if (port === null) {
       port = await anyFreePort();
-      if (kept !== null) this.log.warn(`[localcloud] port ${kept} is taken: the local cloud moves to ${port}, and a session signed in before must sign in again`);
+      if (kept !== null)
+        this.log.warn(
+          `[localcloud] port ${kept} is taken: the local cloud moves to ${port}, and a session signed in before must sign in again`,
+        );
       const temp = `${portFile}.${process.pid}.tmp`;
       fs.writeFileSync(temp, JSON.stringify({ port }), { mode: 0o600 });
       fs.renameSync(temp, portFile);
@@ -190,11 +201,15 @@ export class EmbeddedCloud {
 
   private launch(address: CloudAddress): Promise<void> {
     const { program, env, dir } = this.options;
-    const child = spawn(program.command, [...program.args, '--embedded', '--port', String(address.port), '--db', path.join(dir, DB_FILE)], {
-      cwd: program.cwd,
-      env,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      program.command,
+      [...program.args, '--embedded', '--port', String(address.port), '--db', path.join(dir, DB_FILE)],
+      {
+        cwd: program.cwd,
+        env,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
     this.child = child;
     return new Promise<void>((resolve, reject) => {
       let ready = false;
@@ -247,12 +262,19 @@ export class EmbeddedCloud {
     });
   }
 
-  private scheduleRestart(address: CloudAddress, wasReady: boolean, code: number | null, signal: NodeJS.Signals | null): void {
+  private scheduleRestart(
+    address: CloudAddress,
+    wasReady: boolean,
+    code: number | null,
+    signal: NodeJS.Signals | null,
+  ): void {
     if (wasReady && Date.now() - this.readyAt >= this.limits.stableMs) this.failuresInRow = 0;
     const wait = Math.min(this.limits.restartFirstMs * 2 ** this.failuresInRow, this.limits.restartMaxMs);
     this.failuresInRow += 1;
     this.restartWaits.push(wait);
-    this.log.warn(`[localcloud] ended (${signal ?? `code ${code}`}): started again in ${Math.round(wait / 100) / 10} s`);
+    this.log.warn(
+      `[localcloud] ended (${signal ?? `code ${code}`}): started again in ${Math.round(wait / 100) / 10} s`,
+    );
     this.restartTimer = setTimeout(() => {
       this.restartTimer = null;
       if (this.stopping) return;

@@ -13,7 +13,13 @@ import { deviceClient, type DeviceClient } from './testing/device-client.ts';
 import { signedInSession } from './testing/signed-in.ts';
 import { CloudInterruptRelay, askedByTheRun, closedAtOnce, interruptTypeOf } from './interrupt-relay.ts';
 
-const SCRIPTED = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'gateway', 'testing', 'scripted-worker.mjs');
+const SCRIPTED = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'gateway',
+  'testing',
+  'scripted-worker.mjs',
+);
 const LINUS = 'linus@vextora.test';
 const MARGARET = 'margaret@vextora.test';
 
@@ -30,15 +36,30 @@ let grace: CloudHttpClient;
 
 async function webClient(email: string): Promise<CloudHttpClient> {
   const session = await signedInSession(cloud, email);
-  return new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
+  return new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+    { random: () => 0 },
+  );
 }
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   const studio = cloud.people.ada!.memberships[0]!.instanceId;
-  cloud.addAccount({ email: LINUS, password: SEED_PASSWORD, firstName: 'Linus', workspaces: [{ name: "Ada's studio", instanceId: studio, role: 'member' }] });
-  const m = cloud.addAccount({ email: MARGARET, password: SEED_PASSWORD, firstName: 'Margaret', workspaces: [{ name: "Ada's studio", instanceId: studio, role: 'member' }] });
+  cloud.addAccount({
+    email: LINUS,
+    password: SEED_PASSWORD,
+    firstName: 'Linus',
+    workspaces: [{ name: "Ada's studio", instanceId: studio, role: 'member' }],
+  });
+  const m = cloud.addAccount({
+    email: MARGARET,
+    password: SEED_PASSWORD,
+    firstName: 'Margaret',
+    workspaces: [{ name: "Ada's studio", instanceId: studio, role: 'member' }],
+  });
   grantRunAnswers(cloud.db, studio, m.accountId);
   ada = await deviceClient(cloud);
   // One sign-in at a time: each listens on the desktop's loopback address.
@@ -72,19 +93,35 @@ afterEach(async () => {
 });
 
 /** A run the api minted (a person's turn on a thread homed here), executing here and asking one question. */
-async function askingRun(payload: InterruptPayload = { type: 'clarification', question: 'Which week?' }, firstReadMs = 800, endsAtOnce = false): Promise<Rig> {
+async function askingRun(
+  payload: InterruptPayload = { type: 'clarification', question: 'Which week?' },
+  firstReadMs = 800,
+  endsAtOnce = false,
+): Promise<Rig> {
   const threadId = crypto.randomUUID();
   const headers = { [DEVICE_ID_HEADER]: ada.deviceId };
-  const message = await ada.client.post<{ id: string }>(`/v1/thread/${threadId}/messages`, { role: 'user', content: 'Plan' }, { extraHeaders: headers, noRetry: true });
-  const run = await ada.client.post<{ id: string }>(`/v1/thread/${threadId}/runs`, { messageId: message.res!.id, name: 'Plan', objective: 'Plan' }, { noRetry: true });
+  const message = await ada.client.post<{ id: string }>(
+    `/v1/thread/${threadId}/messages`,
+    { role: 'user', content: 'Plan' },
+    { extraHeaders: headers, noRetry: true },
+  );
+  const run = await ada.client.post<{ id: string }>(
+    `/v1/thread/${threadId}/runs`,
+    { messageId: message.res!.id, name: 'Plan', objective: 'Plan' },
+    { noRetry: true },
+  );
   const runId = run.res!.id;
   const gw = new AgentGateway('/d', 4, SCRIPTED, undefined, { stdout: () => {}, stderr: () => {}, warn: () => {} });
   const relay = new CloudInterruptRelay(ada.client, gw, { delayMs: (elapsed) => (elapsed < 100 ? firstReadMs : 40) });
   gw.setInterruptMirror((r) => relay.publish(r.agentId, r.runId, r.interruptId, r.interruptType, r.payload));
   const answers: InterruptResponse[] = [];
-  gw.on('agent:event', (e: { event: { eventType: string; received?: { type: string; response?: InterruptResponse } } }) => {
-    if (e.event.eventType === 'test.received' && e.event.received?.type === 'resolve') answers.push(e.event.received.response!);
-  });
+  gw.on(
+    'agent:event',
+    (e: { event: { eventType: string; received?: { type: string; response?: InterruptResponse } } }) => {
+      if (e.event.eventType === 'test.received' && e.event.received?.type === 'resolve')
+        answers.push(e.event.received.response!);
+    },
+  );
   const agentId = gw.start({
     name: 'run',
     objective: 'o',
@@ -93,12 +130,19 @@ async function askingRun(payload: InterruptPayload = { type: 'clarification', qu
     runId,
     script: endsAtOnce
       ? [{ post: { type: 'interrupt', interruptId: 'q1', payload, runId } }, { done: true }]
-      : [{ post: { type: 'interrupt', interruptId: 'q1', payload, runId } }, { awaitType: 'resolve' }, { wait: 400 }, { done: true }],
+      : [
+          { post: { type: 'interrupt', interruptId: 'q1', payload, runId } },
+          { awaitType: 'resolve' },
+          { wait: 400 },
+          { done: true },
+        ],
   } as never);
   const rig = { gw, relay, runId, agentId, received: () => answers };
   rigs.push(rig);
   await until(() => relay.open.has(agentId));
-  await until(async () => (await ada.client.get<{ state: string }>(`/v1/run/${runId}/interrupt/q1`)).res?.state === 'pending');
+  await until(
+    async () => (await ada.client.get<{ state: string }>(`/v1/run/${runId}/interrupt/q1`)).res?.state === 'pending',
+  );
   return rig;
 }
 
@@ -110,18 +154,26 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promis
   }
 }
 
-const answerFrom = (who: CloudHttpClient, runId: string, answer: InterruptResponse) => who.post<{ state: string }>(`/v1/run/${runId}/interrupt/${answer.interruptId}`, { answer }, { noRetry: true });
+const answerFrom = (who: CloudHttpClient, runId: string, answer: InterruptResponse) =>
+  who.post<{ state: string }>(`/v1/run/${runId}/interrupt/${answer.interruptId}`, { answer }, { noRetry: true });
 
 describe('a question asked by a run here', () => {
   it('is published on the run, and an answer from the web reaches the run once; the window is then told it was answered by another', async () => {
     const r = await askingRun();
-    const open = await adaWeb.get<{ interrupts: { interruptId: string; payload: unknown }[] }>(`/v1/run/${r.runId}/interrupts`);
-    expect(open.res!.interrupts).toEqual([{ interruptId: 'q1', payload: { type: 'clarification', question: 'Which week?' } }]);
+    const open = await adaWeb.get<{ interrupts: { interruptId: string; payload: unknown }[] }>(
+      `/v1/run/${r.runId}/interrupts`,
+    );
+    expect(open.res!.interrupts).toEqual([
+      { interruptId: 'q1', payload: { type: 'clarification', question: 'Which week?' } },
+    ]);
 
     const web = await answerFrom(adaWeb, r.runId, { interruptId: 'q1', selectedOptionId: 'next' });
     expect(web.res).toEqual({ state: 'answered' });
     // The window answers before the poll has read the row: the row already has its winner.
-    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', selectedOptionId: 'this' })).toEqual({ accepted: false, reason: 'answered_by_another' });
+    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', selectedOptionId: 'this' })).toEqual({
+      accepted: false,
+      reason: 'answered_by_another',
+    });
     await until(() => r.received().length > 0);
     await new Promise((res) => setTimeout(res, 150));
     expect(r.received()).toEqual([{ interruptId: 'q1', selectedOptionId: 'next' }]);
@@ -130,8 +182,12 @@ describe('a question asked by a run here', () => {
 
   it('answered from the window first is taken by the run, and a later web answer is told it was answered by another', async () => {
     const r = await askingRun();
-    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', inputValue: 'the 12th' })).toEqual({ accepted: true });
-    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', inputValue: 'the 19th' })).res).toEqual({ state: 'answered_by_another' });
+    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', inputValue: 'the 12th' })).toEqual({
+      accepted: true,
+    });
+    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', inputValue: 'the 19th' })).res).toEqual({
+      state: 'answered_by_another',
+    });
     await new Promise((res) => setTimeout(res, 150));
     expect(r.received()).toEqual([{ interruptId: 'q1', inputValue: 'the 12th' }]);
   });
@@ -152,16 +208,24 @@ describe('a question asked by a run here', () => {
   it('tells the window the run moved on when the row takes its answer but the run no longer waits', async () => {
     const r = await askingRun(undefined, 500, true);
     await until(() => r.gw.list().every((a) => a.status !== 'running'));
-    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', approved: true })).toEqual({ accepted: false, reason: 'run_moved_on' });
+    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', approved: true })).toEqual({
+      accepted: false,
+      reason: 'run_moved_on',
+    });
   });
 
   it('is answered by a member the workspace grants, whose answer names that right', async () => {
     const r = await askingRun(undefined, 40);
-    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', approved: true })).res).toEqual({ state: 'answered' });
+    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', approved: true })).res).toEqual({
+      state: 'answered',
+    });
     await until(() => r.received().length === 1);
     expect(r.received()).toEqual([{ interruptId: 'q1', approved: true }]);
     const row = await ada.client.get(`/v1/run/${r.runId}/interrupt/q1`);
-    expect(row.res).toMatchObject({ state: 'answered', answeredBy: { id: expect.any(String), right: 'workspace_grant' } });
+    expect(row.res).toMatchObject({
+      state: 'answered',
+      answeredBy: { id: expect.any(String), right: 'workspace_grant' },
+    });
   });
 
   it.each([
@@ -180,8 +244,18 @@ describe('a question asked by a run here', () => {
 
   it.each([
     ['names no author', { state: 'answered', answer: { interruptId: 'q1', approved: true } }],
-    ['names an author without a right', { state: 'answered', answer: { interruptId: 'q1', approved: true }, answeredBy: { id: 'x', right: 'guest' } }],
-    ['answers another question', { state: 'answered', answer: { interruptId: 'q0', approved: true }, answeredBy: { id: 'x', right: 'run_person' } }],
+    [
+      'names an author without a right',
+      { state: 'answered', answer: { interruptId: 'q1', approved: true }, answeredBy: { id: 'x', right: 'guest' } },
+    ],
+    [
+      'answers another question',
+      {
+        state: 'answered',
+        answer: { interruptId: 'q0', approved: true },
+        answeredBy: { id: 'x', right: 'run_person' },
+      },
+    ],
   ])('ignores a row whose answer %s, leaving the question to the window', async (_what, forged) => {
     const r = await askingRun(undefined, 150);
     cloud.script.add('GET', `/v1/run/${r.runId}/interrupt/q1`, [{ json: forged }]);
@@ -195,7 +269,9 @@ describe('a question asked by a run here', () => {
     const r = await askingRun();
     expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q0', approved: true })).toBeNull();
     r.relay.publish(r.agentId, r.runId, 'q2', 'clarification', { question: 'And the month?' });
-    await until(async () => (await ada.client.get<{ state: string }>(`/v1/run/${r.runId}/interrupt/q1`)).res?.state === 'expired');
+    await until(
+      async () => (await ada.client.get<{ state: string }>(`/v1/run/${r.runId}/interrupt/q1`)).res?.state === 'expired',
+    );
     expect(r.relay.open.get(r.agentId)?.interruptId).toBe('q2');
     // A late answer to the replaced question neither reaches the run nor the new row.
     expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', approved: true })).toBeNull();
@@ -211,7 +287,9 @@ describe('a question asked by a run here', () => {
     const r = await askingRun(undefined, 500);
     await r.relay.answerLocally(r.agentId, { interruptId: 'nope', approved: true });
     await ada.client.del(`/v1/run/${r.runId}/interrupt/q1`);
-    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', inputValue: 'late' })).toEqual({ accepted: true });
+    expect(await r.relay.answerLocally(r.agentId, { interruptId: 'q1', inputValue: 'late' })).toEqual({
+      accepted: true,
+    });
     await until(() => r.received().length === 1);
   });
 });
@@ -221,10 +299,14 @@ describe('a question to link an artifact', () => {
     const r = await askingRun({ type: 'artifact_link', artifactId: 'a1', title: 'the run wrote this' }, 40);
     // The card takes the api's words, never the run's.
     await until(async () => {
-      const open = await ada.client.get<{ interrupts: { payload: { title?: string } }[] }>(`/v1/run/${r.runId}/interrupts`);
+      const open = await ada.client.get<{ interrupts: { payload: { title?: string } }[] }>(
+        `/v1/run/${r.runId}/interrupts`,
+      );
       return open.res?.interrupts[0]?.payload.title !== undefined;
     });
-    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', approved: true })).res).toEqual({ state: 'answered' });
+    expect((await answerFrom(margaret, r.runId, { interruptId: 'q1', approved: true })).res).toEqual({
+      state: 'answered',
+    });
     await until(() => r.received().length === 1);
     expect(r.received()).toEqual([{ interruptId: 'q1', approved: false }]);
   });
@@ -248,7 +330,10 @@ describe('the question helpers', () => {
 
   it('reads a missing type as a clarification and drops only a link title', () => {
     expect(interruptTypeOf({})).toBe('clarification');
-    expect(askedByTheRun({ type: 'artifact_link', title: 't', artifactId: 'a' })).toEqual({ type: 'artifact_link', artifactId: 'a' });
+    expect(askedByTheRun({ type: 'artifact_link', title: 't', artifactId: 'a' })).toEqual({
+      type: 'artifact_link',
+      artifactId: 'a',
+    });
     expect(askedByTheRun({ type: 'choice', title: 't' })).toEqual({ type: 'choice', title: 't' });
   });
 });

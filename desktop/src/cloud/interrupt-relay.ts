@@ -40,7 +40,11 @@ export function declinedLink(interruptId: string): InterruptResponse {
 }
 
 /** The answer a link question that cannot be published gets at once; none for any other question. */
-export function closedAtOnce(payload: InterruptPayload, published: boolean, interruptId: string): InterruptResponse | undefined {
+export function closedAtOnce(
+  payload: InterruptPayload,
+  published: boolean,
+  interruptId: string,
+): InterruptResponse | undefined {
   return !published && interruptTypeOf(payload) === ARTIFACT_LINK ? declinedLink(interruptId) : undefined;
 }
 
@@ -69,9 +73,12 @@ interface OpenQuestion {
   answering: boolean;
 }
 
-const transportFailure = (error: unknown): CloudHttpResult<unknown> => ({ err: { kind: 'network', message: String(error) } });
+const transportFailure = (error: unknown): CloudHttpResult<unknown> => ({
+  err: { kind: 'network', message: String(error) },
+});
 
-const accepted = (took: boolean): InterruptAnswerOutcome => (took ? { accepted: true } : { accepted: false, reason: 'run_moved_on' });
+const accepted = (took: boolean): InterruptAnswerOutcome =>
+  took ? { accepted: true } : { accepted: false, reason: 'run_moved_on' };
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -122,7 +129,14 @@ export class CloudInterruptRelay {
   publish(agentId: string, runId: string, interruptId: string, interruptType: string, payload: InterruptPayload): void {
     if (!agentId || !runId || !interruptId) return;
     this.close(agentId);
-    const question: OpenQuestion = { runId, interruptId, interruptType, payload, abort: new AbortController(), answering: false };
+    const question: OpenQuestion = {
+      runId,
+      interruptId,
+      interruptType,
+      payload,
+      abort: new AbortController(),
+      answering: false,
+    };
     this.open.set(agentId, question);
     void this.run(agentId, question);
   }
@@ -157,7 +171,12 @@ export class CloudInterruptRelay {
 
   // ---- steps ----
 
-  private settleLocal(agentId: string, question: OpenQuestion, response: InterruptResponse, state: InterruptRowState | undefined): InterruptAnswerOutcome {
+  private settleLocal(
+    agentId: string,
+    question: OpenQuestion,
+    response: InterruptResponse,
+    state: InterruptRowState | undefined,
+  ): InterruptAnswerOutcome {
     switch (state) {
       case 'answered':
         return accepted(this.deliver(agentId, response));
@@ -174,7 +193,11 @@ export class CloudInterruptRelay {
     }
   }
 
-  private async answerLink(agentId: string, question: OpenQuestion, response: InterruptResponse): Promise<InterruptAnswerOutcome> {
+  private async answerLink(
+    agentId: string,
+    question: OpenQuestion,
+    response: InterruptResponse,
+  ): Promise<InterruptAnswerOutcome> {
     const state = rowOf(await this.post(this.rowPath(question), { answer: response }, question))?.state;
     if (state === undefined) return { accepted: false };
     if (!this.isCurrent(agentId, question)) return { accepted: false, reason: 'run_moved_on' };
@@ -191,7 +214,11 @@ export class CloudInterruptRelay {
 
   private async run(agentId: string, question: OpenQuestion): Promise<void> {
     const { interruptId, interruptType } = question;
-    const posted = await this.post(cloudPath(CLOUD_ROUTES.runInterruptPublish, { runId: question.runId }), { interruptId, interruptType, payload: question.payload }, question);
+    const posted = await this.post(
+      cloudPath(CLOUD_ROUTES.runInterruptPublish, { runId: question.runId }),
+      { interruptId, interruptType, payload: question.payload },
+      question,
+    );
     if (posted.err) {
       // Nobody else can see the question: it stays a local one. A link could never be settled here, so it is no.
       if (!this.isCurrent(agentId, question)) return;
@@ -228,10 +255,16 @@ export class CloudInterruptRelay {
   }
 
   private async showApiCard(agentId: string, question: OpenQuestion): Promise<boolean> {
-    const got = await this.get(cloudPath(CLOUD_ROUTES.runInterrupts, { runId: question.runId }), question, question.abort.signal);
+    const got = await this.get(
+      cloudPath(CLOUD_ROUTES.runInterrupts, { runId: question.runId }),
+      question,
+      question.abort.signal,
+    );
     if (got.err || !this.isCurrent(agentId, question)) return false;
     const parsed = runInterruptsAnswerSchema.safeParse(got.res);
-    const asked = parsed.success ? parsed.data.interrupts.find((i) => i.interruptId === question.interruptId) : undefined;
+    const asked = parsed.success
+      ? parsed.data.interrupts.find((i) => i.interruptId === question.interruptId)
+      : undefined;
     if (!asked?.payload) return false;
     this.gateway.refreshInterruptPayload(agentId, question.interruptId, asked.payload as InterruptPayload);
     return true;

@@ -22,13 +22,24 @@ afterAll(async () => {
 
 async function mintedRun(): Promise<string> {
   const threadId = crypto.randomUUID();
-  const message = await ada.client.post<{ id: string }>(`/v1/thread/${threadId}/messages`, { role: 'user', content: 'Write' }, { extraHeaders: { [DEVICE_ID_HEADER]: ada.deviceId }, noRetry: true });
-  const run = await ada.client.post<{ id: string }>(`/v1/thread/${threadId}/runs`, { messageId: message.res!.id, name: 'Write', objective: 'Write' }, { noRetry: true });
+  const message = await ada.client.post<{ id: string }>(
+    `/v1/thread/${threadId}/messages`,
+    { role: 'user', content: 'Write' },
+    { extraHeaders: { [DEVICE_ID_HEADER]: ada.deviceId }, noRetry: true },
+  );
+  const run = await ada.client.post<{ id: string }>(
+    `/v1/thread/${threadId}/runs`,
+    { messageId: message.res!.id, name: 'Write', objective: 'Write' },
+    { noRetry: true },
+  );
   return run.res!.id;
 }
 
 function framesOf(runId: string): { event: string; data: string }[] {
-  return cloud.db.prepare('SELECT event, data FROM run_stream_frames WHERE run_id = ? ORDER BY seq').all(runId) as { event: string; data: string }[];
+  return cloud.db.prepare('SELECT event, data FROM run_stream_frames WHERE run_id = ? ORDER BY seq').all(runId) as {
+    event: string;
+    data: string;
+  }[];
 }
 
 /** The real client, watched: each post's size, when it was sent, and whether another post of the run was still under way. */
@@ -36,7 +47,7 @@ function watched() {
   const posts: { size: number; at: number; overlapped: boolean }[] = [];
   let inFlight = 0;
   const http: ChunkPusherClient = {
-    post: async <T,>(path: string, body?: unknown, options?: object): Promise<CloudHttpResult<T>> => {
+    post: async <T>(path: string, body?: unknown, options?: object): Promise<CloudHttpResult<T>> => {
       posts.push({ size: (body as { chunks: unknown[] }).chunks.length, at: Date.now(), overlapped: inFlight > 0 });
       inFlight++;
       try {
@@ -57,7 +68,14 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-const delta = (runId: string, text: string, more: Record<string, unknown> = {}) => ({ eventType: 'channel.stream_delta', runId, threadId: 't', timestamp: 1_700_000_000_000, delta: text, ...more });
+const delta = (runId: string, text: string, more: Record<string, unknown> = {}) => ({
+  eventType: 'channel.stream_delta',
+  runId,
+  threadId: 't',
+  timestamp: 1_700_000_000_000,
+  delta: text,
+  ...more,
+});
 
 describe('live fragments of a run here', () => {
   it('reach the run stream coalesced, in batches of at most 200, one post after the other, in event order', async () => {
@@ -73,8 +91,15 @@ describe('live fragments of a run here', () => {
     expect(posts[0]!.at - mirroredAt).toBeGreaterThanOrEqual(110);
 
     const frames = framesOf(runId);
-    expect(frames.slice(0, 449).map((f) => proseEvent(f.data, runId).delta)).toEqual(Array.from({ length: 449 }, (_, i) => `w${i} `));
-    expect(proseEvent(frames[7]!.data, runId)).toMatchObject({ stepId: 's1', accumulatedLength: 7, timestamp: 1_700_000_000_000, threadId: 't' });
+    expect(frames.slice(0, 449).map((f) => proseEvent(f.data, runId).delta)).toEqual(
+      Array.from({ length: 449 }, (_, i) => `w${i} `),
+    );
+    expect(proseEvent(frames[7]!.data, runId)).toMatchObject({
+      stepId: 's1',
+      accumulatedLength: 7,
+      timestamp: 1_700_000_000_000,
+      threadId: 't',
+    });
     expect(frames[449]!.event).toBe('live');
     expect(activityEvent(frames[449]!.data)).toMatchObject({ eventType: 'tool.started', text: 'Reading', runId });
   });
@@ -84,14 +109,18 @@ describe('live fragments of a run here', () => {
     const { http, posts } = watched();
     const lines: string[] = [];
     const pusher = new CloudChunkPusher(http, () => true, { log: (l) => lines.push(l) });
-    cloud.script.add('POST', `/v1/run/${runId}/chunks`, [{ status: 503, json: { code: 'unavailable', message: 'down' }, delayMs: 80 }]);
+    cloud.script.add('POST', `/v1/run/${runId}/chunks`, [
+      { status: 503, json: { code: 'unavailable', message: 'down' }, delayMs: 80 },
+    ]);
     pusher.mirror(delta(runId, 'lost '));
     await until(() => posts.length === 1);
     // These join the run's waiting chunks while the failing post is under way, and go with it.
     pusher.mirror(delta(runId, 'also lost '));
     pusher.mirror(delta(runId, 'gone too'));
     await until(() => lines.length === 1);
-    expect(lines[0]).toMatch(new RegExp(`^\\[cloud\\] live fragments dropped: run=${runId} batch=1 pending=2 error=\\w+$`));
+    expect(lines[0]).toMatch(
+      new RegExp(`^\\[cloud\\] live fragments dropped: run=${runId} batch=1 pending=2 error=\\w+$`),
+    );
     const resumedAt = Date.now();
     pusher.mirror(delta(runId, 'kept'));
     await until(() => framesOf(runId).length === 1);
@@ -121,10 +150,23 @@ describe('the chunk of a live event', () => {
     ['a persistence envelope', { eventType: 'channel.message_persisted', runId: 'r', messageId: 'm' }, null],
     [
       'a prose fragment',
-      { eventType: 'channel.stream_delta', runId: 'r', delta: 'Hi', kind: 'answer', segment: 2, timestamp: 9, stepId: 's', bogus: 1 },
+      {
+        eventType: 'channel.stream_delta',
+        runId: 'r',
+        delta: 'Hi',
+        kind: 'answer',
+        segment: 2,
+        timestamp: 9,
+        stepId: 's',
+        bogus: 1,
+      },
       { kind: 'delta', delta: 'Hi', proseKind: 'answer', segment: 2, producedAt: 9, stepId: 's' },
     ],
-    ['a fragment whose delta is no text', { eventType: 'channel.stream_delta', runId: 'r', delta: 3 }, { kind: 'live', delta: '{"eventType":"channel.stream_delta","runId":"r","delta":3}' }],
+    [
+      'a fragment whose delta is no text',
+      { eventType: 'channel.stream_delta', runId: 'r', delta: 3 },
+      { kind: 'live', delta: '{"eventType":"channel.stream_delta","runId":"r","delta":3}' },
+    ],
   ])('%s', (_what, event, want) => {
     expect(chunkOf(event)).toEqual(want);
   });

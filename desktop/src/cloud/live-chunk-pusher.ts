@@ -87,10 +87,16 @@ export class CloudChunkPusher {
     while (state.buf.length > 0 && this.runs.get(runId) === state) {
       const batch = state.buf.splice(0, MAX_BATCH);
       const result = await this.http
-        .post(cloudPath(CLOUD_ROUTES.runChunks, { runId }), { chunks: batch }, { noRetry: true, extraHeaders: this.traceHeaders(runId) })
+        .post(
+          cloudPath(CLOUD_ROUTES.runChunks, { runId }),
+          { chunks: batch },
+          { noRetry: true, extraHeaders: this.traceHeaders(runId) },
+        )
         .catch((error: unknown): CloudHttpResult<unknown> => ({ err: { kind: 'network', message: String(error) } }));
       if (result.err) {
-        this.log(`[cloud] live fragments dropped: run=${runId} batch=${batch.length} pending=${state.buf.length} error=${result.err.kind}`);
+        this.log(
+          `[cloud] live fragments dropped: run=${runId} batch=${batch.length} pending=${state.buf.length} error=${result.err.kind}`,
+        );
         state.buf.length = 0;
         break;
       }

@@ -43,7 +43,11 @@ describe('LlmKeyService', () => {
     const renew = vi.fn(async () => true);
     const { service, env, keys, writes, lines } = setup({ token: 'at', expiresAt: Date.now() + 600_000 }, renew);
     expect(service.ensure('')).toBe(true);
-    expect(env).toEqual({ VEXTORA_API_BASE_URL: 'https://api.test', VEXTORA_INFERENCE_KEY: 'at', VEXTORA_ROTATING_CREDENTIAL: '1' });
+    expect(env).toEqual({
+      VEXTORA_API_BASE_URL: 'https://api.test',
+      VEXTORA_INFERENCE_KEY: 'at',
+      VEXTORA_ROTATING_CREDENTIAL: '1',
+    });
     expect(keys).toEqual(['at']);
     expect(writes).toEqual([]);
     expect(lines).toEqual(['[llm-key] inference now uses the session']);

@@ -82,7 +82,8 @@ export class LlmKeyService {
         (renewed) => {
           if (!renewed) this.log.warn('[llm-key] renewal failed: the session could not be renewed');
         },
-        (error: unknown) => this.log.warn(`[llm-key] renewal failed: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) =>
+          this.log.warn(`[llm-key] renewal failed: ${error instanceof Error ? error.message : String(error)}`),
       );
     }, delay);
     this.timer.unref?.();

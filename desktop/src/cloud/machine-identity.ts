@@ -22,7 +22,12 @@ export const systemProbe: MachineProbe = {
   platform: process.platform,
   readFile: (file) => fs.readFileSync(file, 'utf8'),
   run: (command, args, timeoutMs) =>
-    execFileSync(command, args, { encoding: 'utf8', timeout: timeoutMs, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true }),
+    execFileSync(command, args, {
+      encoding: 'utf8',
+      timeout: timeoutMs,
+      stdio: ['ignore', 'pipe', 'ignore'],
+      windowsHide: true,
+    }),
   userName: () => os.userInfo().username,
 };
 
@@ -45,7 +50,11 @@ export function platformId(probe: MachineProbe = systemProbe): string | null {
         return /"IOPlatformUUID"\s*=\s*"([^"]+)"/.exec(out)?.[1] ?? null;
       }
       case 'win32': {
-        const out = probe.run('reg', ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'], PROBE_TIMEOUT_MS);
+        const out = probe.run(
+          'reg',
+          ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'],
+          PROBE_TIMEOUT_MS,
+        );
         return /MachineGuid\s+REG_SZ\s+(\S+)/.exec(out)?.[1] ?? null;
       }
       default:

@@ -17,7 +17,10 @@ export class RateLimitCooldown {
   /** Arms the cool-down for a rate-limit failure (replacing any earlier end); answers whether it did. */
   note(error: CloudHttpError | null | undefined): boolean {
     if (!error || error.kind !== 'rate_limited') return false;
-    const wait = typeof error.retryAfterSeconds === 'number' && error.retryAfterSeconds > 0 ? error.retryAfterSeconds : DEFAULT_RATE_LIMIT_WAIT_SECONDS;
+    const wait =
+      typeof error.retryAfterSeconds === 'number' && error.retryAfterSeconds > 0
+        ? error.retryAfterSeconds
+        : DEFAULT_RATE_LIMIT_WAIT_SECONDS;
     this.until = this.now() + wait * 1000;
     return true;
   }

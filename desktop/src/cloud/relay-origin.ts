@@ -20,10 +20,7 @@ function originOf(address: string | undefined | null): string | null {
  * The relay's origin (the configured one, else the shipped default), then the api's own socket origin (its
  * http(s) origin as ws(s)), each once. The relay may thus move under the api's origin without a desktop change.
  */
-export function relayOrigins(
-  apiBaseUrl: string | null | undefined,
-  env: NodeJS.ProcessEnv = process.env,
-): string[] {
+export function relayOrigins(apiBaseUrl: string | null | undefined, env: NodeJS.ProcessEnv = process.env): string[] {
   const relay = originOf(env.VEXTORA_SYNC_WS_URL) ?? (originOf(DEFAULT_RELAY_WS_URL) as string);
   const origins = [relay];
   const api = originOf(apiBaseUrl);

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { keepRunAnswers } from './run-answers.ts';
 
 function gateway() {
-  const emitter = new EventEmitter() as EventEmitter & { agents: Map<string, { runId: string; config: { threadId?: unknown } }> };
+  const emitter = new EventEmitter() as EventEmitter & {
+    agents: Map<string, { runId: string; config: { threadId?: unknown } }>;
+  };
   emitter.agents = new Map([['agt_1', { runId: 'run-1', config: { threadId: 'thread-1' } }]]);
   return emitter;
 }
@@ -23,7 +25,11 @@ describe('the answer of a run kept at its end', () => {
     g.emit('agent:event', delta('run-1', 'step-3', 1));
     g.emit('agent:event', delta('run-1', 'step-4', 2, 'reasoning'));
     g.emit('agent:effect', { agentId: 'agt_1', runId: 'run-1', effect: { nodeId: 'agent' } });
-    g.emit('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed', summary: 'Tuesday it is.' } });
+    g.emit('agent:done', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      outcome: { status: 'completed', summary: 'Tuesday it is.' },
+    });
     expect(kept).toEqual([
       {
         threadId: 'thread-1',
@@ -38,7 +44,10 @@ describe('the answer of a run kept at its end', () => {
   it.each([
     ['a failed run', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'failed', summary: 'boom' } }],
     ['a blank answer', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed', summary: '  ' } }],
-    ['a run followed from the cloud', { agentId: 'run-9', runId: 'run-9', outcome: { status: 'completed', summary: 'Hi' } }],
+    [
+      'a run followed from the cloud',
+      { agentId: 'run-9', runId: 'run-9', outcome: { status: 'completed', summary: 'Hi' } },
+    ],
   ])('keeps nothing for %s', (_name, done) => {
     const g = gateway();
     const kept: unknown[] = [];

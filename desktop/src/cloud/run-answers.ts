@@ -15,7 +15,13 @@ export interface AnsweredGateway {
 }
 
 export interface AnswerStore {
-  addMessage(input: { threadId: string; role: string; content: string; metadata?: string | null; messageId?: string }): string;
+  addMessage(input: {
+    threadId: string;
+    role: string;
+    content: string;
+    metadata?: string | null;
+    messageId?: string;
+  }): string;
 }
 
 /** What a run's prose said of itself so far: its last step and segment, and the nodes its effects filled. */
@@ -28,7 +34,11 @@ interface Prose {
 /** The id under which a run's answer is kept: one per run, so a second end never writes it twice. */
 export const answerMessageIdOf = (runId: string) => `answer:${runId}`;
 
-export function keepRunAnswers(gateway: AnsweredGateway, store: AnswerStore, warn: (line: string) => void = console.warn): () => void {
+export function keepRunAnswers(
+  gateway: AnsweredGateway,
+  store: AnswerStore,
+  warn: (line: string) => void = console.warn,
+): () => void {
   const prose = new Map<string, Prose>();
   const local = (agentId: string, runId: string) => gateway.agents.get(agentId)?.runId === runId;
   const of = (runId: string): Prose => {
@@ -66,9 +76,17 @@ export function keepRunAnswers(gateway: AnsweredGateway, store: AnswerStore, war
       nodeIds: held?.nodeIds ?? [],
     };
     try {
-      store.addMessage({ threadId, role: 'assistant', content: text, metadata: JSON.stringify(metadata), messageId: answerMessageIdOf(payload.runId) });
+      store.addMessage({
+        threadId,
+        role: 'assistant',
+        content: text,
+        metadata: JSON.stringify(metadata),
+        messageId: answerMessageIdOf(payload.runId),
+      });
     } catch (error) {
-      warn(`[chat] the answer of run ${payload.runId.slice(0, 8)} was not kept: ${error instanceof Error ? error.message : String(error)}`);
+      warn(
+        `[chat] the answer of run ${payload.runId.slice(0, 8)} was not kept: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   };
   gateway.on('agent:event', onEvent);

@@ -63,7 +63,13 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
   const gateway = new FakeGateway();
   // Outcomes are jobs of the durable queue in the store's thread database, reported by its worker.
   const queue = new CloudSyncQueueService(t.store.getThreadDb());
-  const worker = new CloudSyncWorker({ queue, http: client, session, getWindow: () => null, log: { warn: () => undefined } });
+  const worker = new CloudSyncWorker({
+    queue,
+    http: client,
+    session,
+    getWindow: () => null,
+    log: { warn: () => undefined },
+  });
   worker.start();
   workers.push(worker);
   const jobs = runOutcomeJobs(queue);
@@ -85,7 +91,8 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
       kicks++;
       worker.kick();
     },
-    resolveLocalThreadId: over.resolve ?? ((id) => t.store.getThreadByCloudId(id) ?? (t.store.hasThread(id) ? id : null)),
+    resolveLocalThreadId:
+      over.resolve ?? ((id) => t.store.getThreadByCloudId(id) ?? (t.store.hasThread(id) ? id : null)),
     traces,
     log: { info: (l) => lines.push(l), warn: (l) => lines.push(l) },
     env: over.env ?? {},
@@ -97,9 +104,17 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
 }
 
 /** A turn of a thread homed on this device (or on `home`; none sends no device, as the web does), as the api records it. */
-async function turnOn(threadId: string, more: Record<string, unknown> = {}, home: string | null = deviceId): Promise<RunRow> {
+async function turnOn(
+  threadId: string,
+  more: Record<string, unknown> = {},
+  home: string | null = deviceId,
+): Promise<RunRow> {
   const headers: Record<string, string> = home === null ? {} : { [DEVICE_ID_HEADER]: home };
-  const message = await client.post(`/v1/thread/${threadId}/messages`, { role: 'user', content: 'Plan the week' }, { extraHeaders: headers, noRetry: true });
+  const message = await client.post(
+    `/v1/thread/${threadId}/messages`,
+    { role: 'user', content: 'Plan the week' },
+    { extraHeaders: headers, noRetry: true },
+  );
   const messageId = (message.res as { id: string }).id;
   const run = await client.post(
     `/v1/thread/${threadId}/runs`,
@@ -112,9 +127,14 @@ async function turnOn(threadId: string, more: Record<string, unknown> = {}, home
 const runNow = (run: RunRow) => readRun(cloud.db, accountId, run.runId)!;
 
 describe('claiming a run homed here', () => {
-  it('starts it under the thread\'s agent id with the claim\'s trace, touches it, and files it completed', async () => {
+  it("starts it under the thread's agent id with the claim's trace, touches it, and files it completed", async () => {
     const thread = t.store.createThread();
-    const queued = await turnOn(thread, { calibre: 'flash', reasoningEffort: 'high', permissionMode: 'askEdits', locale: 'fr-FR' });
+    const queued = await turnOn(thread, {
+      calibre: 'flash',
+      reasoningEffort: 'high',
+      permissionMode: 'askEdits',
+      locale: 'fr-FR',
+    });
     const { claimer, gateway, settle, traces, lines } = harness();
 
     await claimer.poll();
@@ -167,7 +187,13 @@ describe('claiming a run homed here', () => {
 
   it('claims the turn of a thread that the sync says came from here, though another client sent it', async () => {
     const thread = t.store.createThread();
-    storeSyncRow(cloud.db, accountId, { domain: 'threads', id: thread, clientId: thread, fields: {}, originDeviceId: deviceId });
+    storeSyncRow(cloud.db, accountId, {
+      domain: 'threads',
+      id: thread,
+      clientId: thread,
+      fields: {},
+      originDeviceId: deviceId,
+    });
     const queued = await turnOn(thread, {}, null);
     const { claimer, gateway } = harness();
     await claimer.poll();
@@ -201,7 +227,9 @@ describe('claiming a run homed here', () => {
     const { claimer, gateway, lines } = harness({ now: () => clock });
     await claimer.poll();
     expect(gateway.started).toEqual([]);
-    expect(lines).toContain(`[runs] ${notLocal.runId.slice(0, 8)}: thread ${elsewhere.slice(0, 8)} not local yet; asked again in 15 s — releasing`);
+    expect(lines).toContain(
+      `[runs] ${notLocal.runId.slice(0, 8)}: thread ${elsewhere.slice(0, 8)} not local yet; asked again in 15 s — releasing`,
+    );
     await expect.poll(() => runNow(notLocal)).toMatchObject({ status: 'queued', claimedBy: null, attempts: 0 });
     // Within its wait the job is not claimed again, so nothing is handed back a second time.
     const released = () => lines.filter((l) => l.includes('not local yet')).length;
@@ -219,7 +247,9 @@ describe('claiming a run homed here', () => {
     const { claimer, gateway, lines, traces, jobs, settle } = harness();
     gateway.locked.add(locked);
     await claimer.poll();
-    expect(lines).toContain(`[runs] ${refused.runId.slice(0, 8)}: the thread was withdrawn from this computer — reported failed`);
+    expect(lines).toContain(
+      `[runs] ${refused.runId.slice(0, 8)}: the thread was withdrawn from this computer — reported failed`,
+    );
     expect(traces.runTraceHeaders(refused.runId)).toEqual({});
     await expect.poll(() => runNow(refused).status).toBe('failed');
     await settle();
@@ -265,14 +295,16 @@ describe('claiming a run homed here', () => {
     expect(jobs.hasOwedRunOutcome(queued.runId)).toBe(false);
   });
 
-  it('reports a live preview\'s restart failed instead of running it', async () => {
+  it("reports a live preview's restart failed instead of running it", async () => {
     const thread = t.store.createThread();
     const queued = await turnOn(thread);
     cloud.db.prepare("UPDATE runs SET kind = 'site_live' WHERE run_id = ?").run(queued.runId);
     const { claimer, gateway } = harness();
     await claimer.poll();
     expect(gateway.started).toEqual([]);
-    await expect.poll(() => runNow(queued)).toMatchObject({ status: 'failed', error: 'a computer restarts no live preview' });
+    await expect
+      .poll(() => runNow(queued))
+      .toMatchObject({ status: 'failed', error: 'a computer restarts no live preview' });
   });
 
   it('asks for nothing while remote piloting is off', async () => {
@@ -296,41 +328,109 @@ describe('the api refuses bad or foreign claims', () => {
     ['a claim without a limit', () => ({ deviceId }), 'validation'],
     ['a claim for too many runs', () => ({ deviceId, limit: 50 }), 'validation'],
   ])('%s', async (_name, body, kind) => {
-    expect((await client.post('/v1/sync/runs/claim', (body as () => unknown)(), asDevice(deviceId))).err?.kind).toBe(kind);
+    expect((await client.post('/v1/sync/runs/claim', (body as () => unknown)(), asDevice(deviceId))).err?.kind).toBe(
+      kind,
+    );
   });
 
   it('offers no run of a thread homed on another device, and no job of another device may be settled here', async () => {
     const foreign = await turnOn(crypto.randomUUID(), {}, 'not-a-device-of-this-workspace');
-    expect(await client.post('/v1/sync/runs/claim', { deviceId, limit: 1 }, asDevice(deviceId))).toMatchObject({ res: { runs: [] } });
+    expect(await client.post('/v1/sync/runs/claim', { deviceId, limit: 1 }, asDevice(deviceId))).toMatchObject({
+      res: { runs: [] },
+    });
 
-    cloud.db.prepare("UPDATE runs SET status = 'claimed', claimed_by = 'another-device', lease_expires_at = ? WHERE run_id = ?").run(Date.now() + 60_000, foreign.runId);
+    cloud.db
+      .prepare(
+        "UPDATE runs SET status = 'claimed', claimed_by = 'another-device', lease_expires_at = ? WHERE run_id = ?",
+      )
+      .run(Date.now() + 60_000, foreign.runId);
     const body = { deviceId };
-    expect((await client.post(runJobPath(foreign.jobId, 'touch'), body, asDevice(deviceId))).res).toEqual({ ok: false, status: 'not_owner' });
+    expect((await client.post(runJobPath(foreign.jobId, 'touch'), body, asDevice(deviceId))).res).toEqual({
+      ok: false,
+      status: 'not_owner',
+    });
     for (const step of ['release', 'complete'] as const) {
       expect((await client.post(runJobPath(foreign.jobId, step), body, asDevice(deviceId))).err?.kind).toBe('conflict');
     }
-    expect((await client.post(runJobPath(foreign.jobId, 'fail'), { deviceId, error: 'x' }, asDevice(deviceId))).err?.kind).toBe('conflict');
-    expect((await client.post(runJobPath('no-such-job', 'touch'), body, asDevice(deviceId))).err?.kind).toBe('not_found');
+    expect(
+      (await client.post(runJobPath(foreign.jobId, 'fail'), { deviceId, error: 'x' }, asDevice(deviceId))).err?.kind,
+    ).toBe('conflict');
+    expect((await client.post(runJobPath('no-such-job', 'touch'), body, asDevice(deviceId))).err?.kind).toBe(
+      'not_found',
+    );
     expect(runNow(foreign)).toMatchObject({ status: 'claimed', claimedBy: 'another-device' });
   });
 });
 
 describe('the start settings of a claim', () => {
-  const claim = (more: Partial<ClaimedRun>): ClaimedRun => ({ jobId: 'j', runId: 'r', threadId: 't', objective: 'o', triggerMessageId: 'm', ...more });
-  const context = { permissionMode: 'askEdits', workshopAmbient: { deck: 1 }, activeArtifactId: 'art', permissionRules: [{ id: 'x' }] };
+  const claim = (more: Partial<ClaimedRun>): ClaimedRun => ({
+    jobId: 'j',
+    runId: 'r',
+    threadId: 't',
+    objective: 'o',
+    triggerMessageId: 'm',
+    ...more,
+  });
+  const context = {
+    permissionMode: 'askEdits',
+    workshopAmbient: { deck: 1 },
+    activeArtifactId: 'art',
+    permissionRules: [{ id: 'x' }],
+  };
 
   it.each<[string, Partial<ClaimedRun>, Record<string, unknown>]>([
-    ['the person\'s own run', { launchedByYou: true, ...context }, { permissionMode: 'askEdits', workshopAmbient: { deck: 1 }, activeArtifactId: 'art', permissionRules: [{ id: 'x' }] }],
-    ['the person\'s own run with an unknown mode', { launchedByYou: true, permissionMode: 'bypass' }, { permissionMode: 'default' }],
     [
-      'another member\'s run',
-      { launchedByYou: false, launchedBy: { displayName: '  Grace H. ' }, ...context },
-      { permissionMode: 'askAll', memoryUnavailable: true, secretsUnavailable: true, foreignAssistant: true, launchedBy: 'Grace H.' },
+      "the person's own run",
+      { launchedByYou: true, ...context },
+      {
+        permissionMode: 'askEdits',
+        workshopAmbient: { deck: 1 },
+        activeArtifactId: 'art',
+        permissionRules: [{ id: 'x' }],
+      },
     ],
-    ['another member\'s run with no launcher', { launchedByYou: false }, { permissionMode: 'askAll', memoryUnavailable: true, secretsUnavailable: true, foreignAssistant: true, launchedBy: '' }],
-    ['a run the api says nothing about', { ...context }, { permissionMode: 'askAll', memoryUnavailable: true, secretsUnavailable: true, foreignAssistant: true }],
-    ['a chat calibre and a known effort', { launchedByYou: true, calibre: 'nano', reasoningEffort: 'none', locale: 'de' }, { permissionMode: 'default', model: 'vextora-nano', reasoningEffort: 'none', locale: 'de' }],
-    ['an unknown calibre and effort', { launchedByYou: true, calibre: 'image', reasoningEffort: 'extreme' }, { permissionMode: 'default' }],
+    [
+      "the person's own run with an unknown mode",
+      { launchedByYou: true, permissionMode: 'bypass' },
+      { permissionMode: 'default' },
+    ],
+    [
+      "another member's run",
+      { launchedByYou: false, launchedBy: { displayName: '  Grace H. ' }, ...context },
+      {
+        permissionMode: 'askAll',
+        memoryUnavailable: true,
+        secretsUnavailable: true,
+        foreignAssistant: true,
+        launchedBy: 'Grace H.',
+      },
+    ],
+    [
+      "another member's run with no launcher",
+      { launchedByYou: false },
+      {
+        permissionMode: 'askAll',
+        memoryUnavailable: true,
+        secretsUnavailable: true,
+        foreignAssistant: true,
+        launchedBy: '',
+      },
+    ],
+    [
+      'a run the api says nothing about',
+      { ...context },
+      { permissionMode: 'askAll', memoryUnavailable: true, secretsUnavailable: true, foreignAssistant: true },
+    ],
+    [
+      'a chat calibre and a known effort',
+      { launchedByYou: true, calibre: 'nano', reasoningEffort: 'none', locale: 'de' },
+      { permissionMode: 'default', model: 'vextora-nano', reasoningEffort: 'none', locale: 'de' },
+    ],
+    [
+      'an unknown calibre and effort',
+      { launchedByYou: true, calibre: 'image', reasoningEffort: 'extreme' },
+      { permissionMode: 'default' },
+    ],
   ])('%s', (_name, more, expected) => {
     expect(startSettingsOf(claim(more))).toEqual(expected);
   });

@@ -53,12 +53,14 @@ export interface RunStartSettings {
 export function startSettingsOf(run: ClaimedRun): RunStartSettings {
   const settings: RunStartSettings = { permissionMode: STRICT_PERMISSION_MODE };
   if (run.calibre !== undefined && CHAT_CALIBRES.has(run.calibre)) settings.model = `vextora-${run.calibre}`;
-  if (run.reasoningEffort !== undefined && EFFORTS.has(run.reasoningEffort)) settings.reasoningEffort = run.reasoningEffort;
+  if (run.reasoningEffort !== undefined && EFFORTS.has(run.reasoningEffort))
+    settings.reasoningEffort = run.reasoningEffort;
   if (run.locale !== undefined) settings.locale = run.locale;
   if (run.project !== undefined) settings.project = run.project;
   if (run.launchedByYou === true) {
     settings.permissionMode = isComposerPermissionMode(run.permissionMode) ? run.permissionMode : 'default';
-    if (typeof run.workshopAmbient === 'object' && run.workshopAmbient !== null) settings.workshopAmbient = run.workshopAmbient as Record<string, unknown>;
+    if (typeof run.workshopAmbient === 'object' && run.workshopAmbient !== null)
+      settings.workshopAmbient = run.workshopAmbient as Record<string, unknown>;
     if (run.activeArtifactId !== undefined) settings.activeArtifactId = run.activeArtifactId;
     if (run.permissionRules !== undefined) settings.permissionRules = run.permissionRules;
     return settings;
@@ -159,12 +161,14 @@ export class RunClaimer {
     this.log = deps.log ?? { info: (l) => console.log(l), warn: (l) => console.warn(l) };
     deps.gateway.on('agent:done', (payload) => {
       const p = (payload ?? {}) as { agentId?: unknown; outcome?: { status?: unknown } };
-      if (typeof p.agentId === 'string') this.settle(p.agentId, typeof p.outcome?.status === 'string' ? p.outcome.status : undefined);
+      if (typeof p.agentId === 'string')
+        this.settle(p.agentId, typeof p.outcome?.status === 'string' ? p.outcome.status : undefined);
     });
     // A worker that failed or was killed posts no done; its state says the run is over all the same.
     deps.gateway.on('agent:status', (payload) => {
       const p = (payload ?? {}) as { id?: unknown; status?: unknown };
-      if (typeof p.id === 'string' && typeof p.status === 'string' && ENDED_WITHOUT_DONE.has(p.status)) this.settle(p.id, p.status);
+      if (typeof p.id === 'string' && typeof p.status === 'string' && ENDED_WITHOUT_DONE.has(p.status))
+        this.settle(p.id, p.status);
     });
   }
 
@@ -179,14 +183,16 @@ export class RunClaimer {
       this.offLogged = true;
       return;
     }
-    this.log.info('[runs] answering this machine\'s own threads, every 15s');
+    this.log.info("[runs] answering this machine's own threads, every 15s");
     if (this.pollTimer !== null) return;
-    const every = this.deps.setInterval ?? ((fn: () => void, ms: number) => {
-      const t = setInterval(fn, ms);
-      // Pacing only: these timers never keep the process alive.
-      t.unref?.();
-      return t;
-    });
+    const every =
+      this.deps.setInterval ??
+      ((fn: () => void, ms: number) => {
+        const t = setInterval(fn, ms);
+        // Pacing only: these timers never keep the process alive.
+        t.unref?.();
+        return t;
+      });
     this.pollTimer = every(() => void this.poll(), POLL_MS);
     this.touchTimer = every(() => void this.renew(), TOUCH_MS);
     void this.poll();
@@ -214,7 +220,10 @@ export class RunClaimer {
     try {
       const now = (this.deps.now ?? Date.now)();
       for (const [jobId, held] of this.heldBack) if (held.until + HELD_BACK_MAX_MS < now) this.heldBack.delete(jobId);
-      const exclude = [...this.heldBack].filter(([, held]) => held.until > now).map(([jobId]) => jobId).slice(0, HELD_BACK_NAMED_MAX);
+      const exclude = [...this.heldBack]
+        .filter(([, held]) => held.until > now)
+        .map(([jobId]) => jobId)
+        .slice(0, HELD_BACK_NAMED_MAX);
       const answer = await this.deps.http.post(
         CLOUD_ROUTES.runsClaim.path,
         { deviceId, limit: AT_A_TIME - this.running.size, ...(exclude.length > 0 ? { exclude } : {}) },
@@ -227,7 +236,8 @@ export class RunClaimer {
       for (const raw of runs) {
         const run = claimedRunSchema.safeParse(raw);
         if (run.success) this.begin(run.data);
-        else if (typeof (raw as { jobId?: unknown })?.jobId === 'string') this.releaseClaim(raw as ClaimedRun, 'the claim does not read');
+        else if (typeof (raw as { jobId?: unknown })?.jobId === 'string')
+          this.releaseClaim(raw as ClaimedRun, 'the claim does not read');
       }
     } catch {
       // The next poll asks again.
@@ -250,11 +260,18 @@ export class RunClaimer {
     if (run.kind === 'site_live') {
       const membershipId = this.deps.session.getActiveMembershipId();
       if (!membershipId) {
-        this.releaseClaim(run, 'a preview\'s restart, and no workspace to refuse it to');
+        this.releaseClaim(run, "a preview's restart, and no workspace to refuse it to");
         return;
       }
       // Reported failed rather than released: a released preview would be offered again at every poll.
-      jobs.enqueueRunOutcome({ membershipId, jobId: run.jobId, runId: run.runId, deviceId, outcome: 'failed', error: 'a computer restarts no live preview' });
+      jobs.enqueueRunOutcome({
+        membershipId,
+        jobId: run.jobId,
+        runId: run.runId,
+        deviceId,
+        outcome: 'failed',
+        error: 'a computer restarts no live preview',
+      });
       this.deps.kick();
       return;
     }
@@ -285,7 +302,14 @@ export class RunClaimer {
         const membershipId = this.deps.session.getActiveMembershipId();
         if (membershipId) {
           this.log.warn(`[runs] ${cut(run.runId)}: ${WITHDRAWN_ERROR} — reported failed`);
-          jobs.enqueueRunOutcome({ membershipId, jobId: run.jobId, runId: run.runId, deviceId, outcome: 'failed', error: WITHDRAWN_ERROR });
+          jobs.enqueueRunOutcome({
+            membershipId,
+            jobId: run.jobId,
+            runId: run.runId,
+            deviceId,
+            outcome: 'failed',
+            error: WITHDRAWN_ERROR,
+          });
           this.deps.kick();
           return;
         }
@@ -341,14 +365,20 @@ export class RunClaimer {
     await Promise.all(
       [...this.inFlight].map(async ([agentId, run]) => {
         try {
-          const answer = await this.deps.http.post(runJobPath(run.jobId, 'touch'), { deviceId }, { asDevice: { dev: deviceId } });
+          const answer = await this.deps.http.post(
+            runJobPath(run.jobId, 'touch'),
+            { deviceId },
+            { asDevice: { dev: deviceId } },
+          );
           // A blip is not a lost lease.
           if (answer.err) return;
           const touch = runTouchAnswerSchema.safeParse(answer.res);
           if (!touch.success || touch.data.ok) return;
           // Another worker reclaimed the job after a gap longer than the lease, and runs it; it reports it too.
           if (this.inFlight.get(agentId) !== run) return;
-          this.log.warn(`[run-claimer] ${run.jobId}: lease lost (${touch.data.status ?? 'not owner'}) — aborting the local run`);
+          this.log.warn(
+            `[run-claimer] ${run.jobId}: lease lost (${touch.data.status ?? 'not owner'}) — aborting the local run`,
+          );
           this.inFlight.delete(agentId);
           this.running.delete(run.runId);
           void Promise.resolve(this.deps.gateway.stop(agentId)).catch(() => undefined);
@@ -369,6 +399,10 @@ export class RunClaimer {
 
   private postRelease(jobId: string): Promise<unknown> {
     const deviceId = this.deps.session.getDeviceId() ?? '';
-    return this.deps.http.post(runJobPath(jobId, 'release'), { deviceId }, { asDevice: { dev: deviceId }, noRetry: true });
+    return this.deps.http.post(
+      runJobPath(jobId, 'release'),
+      { deviceId },
+      { asDevice: { dev: deviceId }, noRetry: true },
+    );
   }
 }

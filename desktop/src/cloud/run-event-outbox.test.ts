@@ -12,7 +12,9 @@ afterEach(() => temp.cleanup());
 
 /** The gateway's events and its table of local runs; a cloud run is emitted on it but has no entry. */
 function gateway() {
-  const emitter = new EventEmitter() as EventEmitter & { agents: Map<string, { runId: string; config: { threadId?: unknown } }> };
+  const emitter = new EventEmitter() as EventEmitter & {
+    agents: Map<string, { runId: string; config: { threadId?: unknown } }>;
+  };
   emitter.agents = new Map([['agt_local', { runId: 'run-local', config: { threadId: 'thread-1' } }]]);
   return emitter;
 }
@@ -35,8 +37,16 @@ describe('filing a local run into the outbox', () => {
     const drain = vi.fn();
     const stop = recordLocalRunEvents(g, temp.store, drain);
     g.emit('agent:event', { agentId: 'agt_local', runId: 'run-local', event: busEvent() });
-    g.emit('agent:event', { agentId: 'agt_local', runId: 'run-local', event: { eventType: 'channel.stream_delta', timestamp: 1, delta: 'x', runId: 'run-local' } });
-    g.emit('agent:event', { agentId: 'run-cloud', runId: 'run-cloud', event: busEvent({ context: { runId: 'run-cloud' } }) });
+    g.emit('agent:event', {
+      agentId: 'agt_local',
+      runId: 'run-local',
+      event: { eventType: 'channel.stream_delta', timestamp: 1, delta: 'x', runId: 'run-local' },
+    });
+    g.emit('agent:event', {
+      agentId: 'run-cloud',
+      runId: 'run-cloud',
+      event: busEvent({ context: { runId: 'run-cloud' } }),
+    });
     g.emit('agent:event', { agentId: 'agt_local', runId: 'an-older-run', event: busEvent() });
     g.emit('agent:done', { agentId: 'run-cloud', runId: 'run-cloud', outcome: { status: 'completed' } });
     expect(drain).not.toHaveBeenCalled();
@@ -71,11 +81,18 @@ describe('filing a local run into the outbox', () => {
       g.emit('agent:event', {
         agentId: 'agt_local',
         runId: 'run-local',
-        event: busEvent({ text: `curl -H "Bearer ${secret}"`, args: { header: `Bearer ${secret}`, list: ['x', `${secret}!`] }, output: secret }),
+        event: busEvent({
+          text: `curl -H "Bearer ${secret}"`,
+          args: { header: `Bearer ${secret}`, list: ['x', `${secret}!`] },
+          output: secret,
+        }),
       });
       const [row] = temp.store.getPendingRunEvents();
       expect(JSON.stringify(row)).not.toContain(secret);
-      expect(row).toMatchObject({ text: expect.stringMatching(/^curl -H "Bearer .+"$/), payload: { args: { list: ['x', expect.stringMatching(/!$/)] } } });
+      expect(row).toMatchObject({
+        text: expect.stringMatching(/^curl -H "Bearer .+"$/),
+        payload: { args: { list: ['x', expect.stringMatching(/!$/)] } },
+      });
     } finally {
       forgetRunSecrets('agt_local');
     }
@@ -84,7 +101,16 @@ describe('filing a local run into the outbox', () => {
   it('a store that refuses the write costs the run nothing but a warning', () => {
     const g = gateway();
     const warn = vi.fn();
-    recordLocalRunEvents(g, { appendRunEvents: () => { throw new Error('disk full'); } }, () => undefined, warn);
+    recordLocalRunEvents(
+      g,
+      {
+        appendRunEvents: () => {
+          throw new Error('disk full');
+        },
+      },
+      () => undefined,
+      warn,
+    );
     expect(() => g.emit('agent:event', { agentId: 'agt_local', runId: 'run-local', event: busEvent() })).not.toThrow();
     expect(warn).toHaveBeenCalledWith('[run-events] an event of run run-local was not kept: disk full');
   });
@@ -108,20 +134,33 @@ describe('filing a local run into the outbox', () => {
   it('an exception travels at level "exception" with the words of an error, an unknown level as L2, and a fresh id when the event has none', () => {
     const ids = ['id-1', 'id-2'];
     const next = () => ids.shift()!;
-    expect(outboxRowOf('t', 'r', busEvent({ eventType: 'exception.caught', level: 'L3', message: 'boom' }), next)).toMatchObject({
+    expect(
+      outboxRowOf('t', 'r', busEvent({ eventType: 'exception.caught', level: 'L3', message: 'boom' }), next),
+    ).toMatchObject({
       level: 'exception',
       eventId: 'id-1',
       text: 'Error: boom',
     });
     expect(outboxRowOf('t', 'r', busEvent({ level: 'L4' }), next)).toMatchObject({ level: 'L2', eventId: 'id-2' });
-    expect(outboxRowOf('t', 'r', busEvent({ eventType: 'run.failed', level: 'L1', error: 'model down' }))).toMatchObject({ text: 'Run failed: model down', category: 'error' });
+    expect(
+      outboxRowOf('t', 'r', busEvent({ eventType: 'run.failed', level: 'L1', error: 'model down' })),
+    ).toMatchObject({ text: 'Run failed: model down', category: 'error' });
     expect(outboxRowOf('t', 'r', { timestamp: 1 })).toBeNull();
   });
 
   it('puts back the rows set aside when the account stream wakes, and a failure to do so is ignored', () => {
     const lines: string[] = [];
     expect(reviveOnWake({ replayPoisonedRunEvents: () => 3 }, (l) => lines.push(l))).toBe(3);
-    expect(reviveOnWake({ replayPoisonedRunEvents: () => { throw new Error('closed'); } }, (l) => lines.push(l))).toBe(0);
+    expect(
+      reviveOnWake(
+        {
+          replayPoisonedRunEvents: () => {
+            throw new Error('closed');
+          },
+        },
+        (l) => lines.push(l),
+      ),
+    ).toBe(0);
     expect(lines).toEqual(['[run-events] connectivity back — 3 poisoned event(s) revived']);
   });
 });

@@ -3,7 +3,12 @@
 // machine into the outbox and drains the pusher when such a run ends.
 import { randomUUID } from 'node:crypto';
 import type { RunEventInput, RunEventRow, PullCursor } from '@vextora/core-store';
-import { RUN_EVENT_WIRE_LEVELS, isRunEventCategory, type RunEventCategory, type RunEventWireLevel } from '@vextora/contracts/run-event-contracts';
+import {
+  RUN_EVENT_WIRE_LEVELS,
+  isRunEventCategory,
+  type RunEventCategory,
+  type RunEventWireLevel,
+} from '@vextora/contracts/run-event-contracts';
 import type { AgentDonePayload, AgentRunEvent } from '@vextora/contracts/agent-run';
 import { eventDisplayText } from '@vextora/agent-kernel/words';
 import { maskWorkerOutput } from '../gateway/worker-asks.ts';
@@ -34,7 +39,10 @@ export interface RunEventInbox {
 }
 
 /** Puts the set-aside rows back at boot and says what the outbox holds that cannot go; answers the three counts. */
-export function putBackOutbox(outbox: RunEventOutboxCounts, log: (line: string) => void = console.log): { putBack: number; unsendable: number; held: number } {
+export function putBackOutbox(
+  outbox: RunEventOutboxCounts,
+  log: (line: string) => void = console.log,
+): { putBack: number; unsendable: number; held: number } {
   const putBack = outbox.replayPoisonedRunEvents();
   const unsendable = outbox.countUnsendableRunEvents();
   const held = outbox.countHeldRunEvents();
@@ -47,7 +55,10 @@ export function putBackOutbox(outbox: RunEventOutboxCounts, log: (line: string) 
 }
 
 /** The same put-back when the account stream wakes; a failure is of no consequence and is ignored. */
-export function reviveOnWake(outbox: Pick<RunEventOutboxCounts, 'replayPoisonedRunEvents'>, log: (line: string) => void = console.log): number {
+export function reviveOnWake(
+  outbox: Pick<RunEventOutboxCounts, 'replayPoisonedRunEvents'>,
+  log: (line: string) => void = console.log,
+): number {
   try {
     const n = outbox.replayPoisonedRunEvents();
     if (n > 0) log(`[run-events] connectivity back — ${n} poisoned event(s) revived`);
@@ -65,7 +76,13 @@ const LEVELS = new Set<string>(RUN_EVENT_WIRE_LEVELS);
  */
 export function feedCategoryOf(eventType: string, level: string, own?: unknown): RunEventCategory {
   if (isRunEventCategory(own)) return own;
-  if (level === 'exception' || eventType.startsWith('exception.') || eventType.endsWith('_failed') || eventType.endsWith('.failed') || eventType === 'channel.error') {
+  if (
+    level === 'exception' ||
+    eventType.startsWith('exception.') ||
+    eventType.endsWith('_failed') ||
+    eventType.endsWith('.failed') ||
+    eventType === 'channel.error'
+  ) {
     return 'error';
   }
   const family = eventType.split('.')[0] ?? '';
@@ -101,7 +118,19 @@ export function feedCategoryOf(eventType: string, level: string, own?: unknown):
   }
 }
 
-const EVENT_FIELDS = new Set(['eventType', 'timestamp', 'level', 'context', 'traceId', 'spanId', 'text', 'category', 'runId', 'threadId', 'agentId']);
+const EVENT_FIELDS = new Set([
+  'eventType',
+  'timestamp',
+  'level',
+  'context',
+  'traceId',
+  'spanId',
+  'text',
+  'category',
+  'runId',
+  'threadId',
+  'agentId',
+]);
 
 function isoOf(value: unknown): string | null {
   if (typeof value === 'string' && Number.isFinite(Date.parse(value))) return new Date(value).toISOString();
@@ -113,14 +142,26 @@ function isoOf(value: unknown): string | null {
  * The outbox row of a bus event of a local run, or none for what the feed does not keep: live channel topics
  * (their stored counterparts come from the bus) and a record that names no type.
  */
-export function outboxRowOf(threadId: string, runId: string, event: Record<string, unknown>, newId: () => string = randomUUID): RunEventInput | null {
+export function outboxRowOf(
+  threadId: string,
+  runId: string,
+  event: Record<string, unknown>,
+  newId: () => string = randomUUID,
+): RunEventInput | null {
   const eventType = event.eventType;
   if (typeof eventType !== 'string' || eventType === '' || eventType.startsWith('channel.')) return null;
-  const level: RunEventWireLevel = eventType.startsWith('exception.') ? 'exception' : LEVELS.has(String(event.level)) ? (event.level as RunEventWireLevel) : 'L2';
+  const level: RunEventWireLevel = eventType.startsWith('exception.')
+    ? 'exception'
+    : LEVELS.has(String(event.level))
+      ? (event.level as RunEventWireLevel)
+      : 'L2';
   const payload: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(event)) if (!EVENT_FIELDS.has(key)) payload[key] = value;
   // The same words the live line has, so the feed reads the same after a reload.
-  const text = typeof event.text === 'string' ? event.text : eventDisplayText(eventType, payload, level === 'exception' ? 'L3' : level);
+  const text =
+    typeof event.text === 'string'
+      ? event.text
+      : eventDisplayText(eventType, payload, level === 'exception' ? 'L3' : level);
   return {
     eventId: typeof event.eventId === 'string' && event.eventId !== '' ? event.eventId : newId(),
     threadId,
@@ -152,7 +193,10 @@ export function maskedRow(row: RunEventInput): RunEventInput {
   return {
     ...row,
     text: typeof row.text === 'string' ? maskWorkerOutput(row.text) : row.text,
-    payload: row.payload === null || row.payload === undefined ? row.payload : (maskedValue(row.payload) as RunEventInput['payload']),
+    payload:
+      row.payload === null || row.payload === undefined
+        ? row.payload
+        : (maskedValue(row.payload) as RunEventInput['payload']),
   };
 }
 
@@ -191,7 +235,9 @@ export function recordLocalRunEvents(
       // Masked before it is kept: what the outbox holds goes to the cloud as it is.
       outbox.appendRunEvents([maskedRow(row)]);
     } catch (error) {
-      warn(`[run-events] an event of run ${payload.runId} was not kept: ${error instanceof Error ? error.message : String(error)}`);
+      warn(
+        `[run-events] an event of run ${payload.runId} was not kept: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   };
   const onDone = (payload: AgentDonePayload) => {

@@ -34,7 +34,11 @@ afterEach(() => temp.cleanup());
 
 let serial = 0;
 /** Pushes `n` events of a thread to the api, as another device would, a second apart. */
-async function pushedElsewhere(threadId: string, n: number, over: (i: number) => Record<string, unknown> = () => ({})): Promise<void> {
+async function pushedElsewhere(
+  threadId: string,
+  n: number,
+  over: (i: number) => Record<string, unknown> = () => ({}),
+): Promise<void> {
   const batch = ++serial;
   const events = Array.from({ length: n }, (_, i) => ({
     ...toWire({
@@ -56,7 +60,11 @@ async function pushedElsewhere(threadId: string, n: number, over: (i: number) =>
     ...over(i),
   }));
   for (let at = 0; at < events.length; at += 500) {
-    const answer = await device.client.post(CLOUD_ROUTES.runEvents.path, { threadId, events: events.slice(at, at + 500) }, { asDevice: { dev: device.session.getDeviceId() } });
+    const answer = await device.client.post(
+      CLOUD_ROUTES.runEvents.path,
+      { threadId, events: events.slice(at, at + 500) },
+      { asDevice: { dev: device.session.getDeviceId() } },
+    );
     if (answer.err) throw new Error(JSON.stringify(answer.err));
   }
 }
@@ -79,7 +87,9 @@ describe('pulling a thread', () => {
     await puller().pullThread(thread);
 
     const queries = pullQueries();
-    expect(queries.map((q) => [q.get('threadId'), q.get('limit'), q.has('afterOccurredAt'), q.has('afterEventId')])).toEqual([
+    expect(
+      queries.map((q) => [q.get('threadId'), q.get('limit'), q.has('afterOccurredAt'), q.has('afterEventId')]),
+    ).toEqual([
       [thread, '200', false, false],
       [thread, '200', true, true],
       [thread, '200', true, true],
@@ -88,9 +98,19 @@ describe('pulling a thread', () => {
     expect([...queries[1]!.keys()]).toEqual(['threadId', 'limit', 'afterOccurredAt', 'afterEventId']);
     const stored = temp.store.getThreadRunEvents(thread, 1000);
     expect(stored).toHaveLength(450);
-    expect(stored[0]).toMatchObject({ threadId: thread, eventType: 'tool.call_completed', category: 'action', level: 'L2', payload: { i: 0 }, durationMs: 5 });
+    expect(stored[0]).toMatchObject({
+      threadId: thread,
+      eventType: 'tool.call_completed',
+      category: 'action',
+      level: 'L2',
+      payload: { i: 0 },
+      durationMs: 5,
+    });
     expect(temp.store.countPendingRunEvents()).toBe(0);
-    expect(temp.store.getRunEventPullCursor(thread)).toEqual({ occurredAt: stored[449]!.occurredAt, eventId: stored[449]!.eventId });
+    expect(temp.store.getRunEventPullCursor(thread)).toEqual({
+      occurredAt: stored[449]!.occurredAt,
+      eventId: stored[449]!.eventId,
+    });
     expect(changed).toEqual([thread, thread, thread]);
 
     cloud.script.requests.length = 0;
@@ -105,14 +125,24 @@ describe('pulling a thread', () => {
     await puller().pullThread(thread);
     expect(temp.store.getThreadRunEvents(thread).map((e) => e.text)).toEqual(['call 0', 'call 2']);
     expect(temp.store.getRunEventPullCursor(thread)?.eventId).toMatch(/-0003$/);
-    expect(warnings).toContain(`[run-events] thread ${thread}: 2 of 4 rejected (level or category outside the local vocabulary)`);
+    expect(warnings).toContain(
+      `[run-events] thread ${thread}: 2 of 4 rejected (level or category outside the local vocabulary)`,
+    );
   });
 
   it('never moves a cursor back, even when a page ends before it', async () => {
     const thread = temp.store.createThread();
     const ahead = { occurredAt: '2026-12-31T10:00:00.000Z', eventId: 'zzz' };
     temp.store.setRunEventPullCursor(thread, ahead);
-    const stale = { eventId: 'old', runId: 'r', occurredAt: '2026-12-31T09:00:00.000Z', level: 'L1', eventType: 'run.started', category: 'lifecycle', threadId: thread };
+    const stale = {
+      eventId: 'old',
+      runId: 'r',
+      occurredAt: '2026-12-31T09:00:00.000Z',
+      level: 'L1',
+      eventType: 'run.started',
+      category: 'lifecycle',
+      threadId: thread,
+    };
     cloud.script.add('GET', PULL, [{ json: { events: [stale], hasMore: true } }]);
     await puller().pullThread(thread);
     expect(temp.store.getRunEventPullCursor(thread)).toEqual(ahead);
@@ -122,7 +152,11 @@ describe('pulling a thread', () => {
   it('accepts a deletion the cloud states once, and acts on no other refusal', async () => {
     const thread = temp.store.createThread();
     const kept = temp.store.createThread();
-    cloud.script.add('GET', PULL, [{ status: 404, json: { message: 'unknown thread' } }, { status: 410, json: { message: 'deleted' } }, { status: 410, json: { message: 'deleted' } }]);
+    cloud.script.add('GET', PULL, [
+      { status: 404, json: { message: 'unknown thread' } },
+      { status: 410, json: { message: 'deleted' } },
+      { status: 410, json: { message: 'deleted' } },
+    ]);
     await puller().pullThread(kept);
     expect(temp.store.hasThread(kept)).toBe(true);
     await puller().pullThread(thread);
@@ -136,12 +170,25 @@ describe('pulling a thread', () => {
 });
 
 describe('bad answers', () => {
-  const good = { eventId: 'e-good', runId: 'r', occurredAt: '2026-12-31T08:00:00.000Z', level: 'L2', category: 'action', eventType: 'tool.x', text: 'fine' };
+  const good = {
+    eventId: 'e-good',
+    runId: 'r',
+    occurredAt: '2026-12-31T08:00:00.000Z',
+    level: 'L2',
+    category: 'action',
+    eventType: 'tool.x',
+    text: 'fine',
+  };
   it.each<[string, unknown, string, number]>([
     ['events that are not a list', { events: 'lots' }, 'an answer that is not a page of run events', 0],
     ['an event that is not a record', { events: [good, 7] }, 'an answer that is not a page of run events', 0],
     ['an answer that is a bare list', [good], 'an answer that is not a page of run events', 0],
-    ['a last event without a time', { events: [good, { ...good, eventId: 'e-late', occurredAt: undefined }] }, "the page's last event names no time or id", 2],
+    [
+      'a last event without a time',
+      { events: [good, { ...good, eventId: 'e-late', occurredAt: undefined }] },
+      "the page's last event names no time or id",
+      2,
+    ],
   ])('%s is refused with a line and leaves the cursor where it was', async (_name, json, line, stored) => {
     const thread = temp.store.createThread();
     cloud.script.add('GET', PULL, [{ status: 200, json }]);

@@ -2,7 +2,12 @@
 // so that a run executed elsewhere reads the same after a reload. A cursor never moves past what was not stored,
 // and never back: the api serves a page relative to where the device says it stands.
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
-import { isRunEventCategory, isRunEventWireLevel, runEventsPullAnswerSchema, runEventsPullSearch } from '@vextora/contracts/run-event-contracts';
+import {
+  isRunEventCategory,
+  isRunEventWireLevel,
+  runEventsPullAnswerSchema,
+  runEventsPullSearch,
+} from '@vextora/contracts/run-event-contracts';
 import type { PullCursor, RunEventInput } from '@vextora/core-store';
 import type { CloudHttpClient } from './cloud-client.ts';
 import { canQueueWork, canTalkToCloud } from './pass-gate.ts';
@@ -121,7 +126,8 @@ export class RunEventPuller {
         await this.pullThread(thread.id);
       }
     } catch (error) {
-      if (!isClosedStoreError(error)) this.warn(`[run-events] pull failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!isClosedStoreError(error))
+        this.warn(`[run-events] pull failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.pulling = false;
     }
@@ -133,7 +139,10 @@ export class RunEventPuller {
     try {
       await this.pullThread(threadId);
     } catch (error) {
-      if (!isClosedStoreError(error)) this.warn(`[run-events] targeted pull ${threadId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!isClosedStoreError(error))
+        this.warn(
+          `[run-events] targeted pull ${threadId} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
     }
   }
 
@@ -143,12 +152,16 @@ export class RunEventPuller {
     if (cloudId === null) return;
     for (;;) {
       const cursor = this.inbox.getRunEventPullCursor(threadId);
-      const answer = await this.http.get(`${CLOUD_ROUTES.runEventsPull.path}?${runEventsPullSearch(cloudId, PAGE_SIZE, cursor)}`);
+      const answer = await this.http.get(
+        `${CLOUD_ROUTES.runEventsPull.path}?${runEventsPullSearch(cloudId, PAGE_SIZE, cursor)}`,
+      );
       if (answer.err) {
         const err = answer.err;
         if (err.kind === 'gone') {
           const accepted = this.inbox.acceptRemoteDeletion(threadId);
-          this.log(`[run-events] thread ${threadId}: deleted in the cloud — ${accepted ? 'accepted here' : 'already gone here'}`);
+          this.log(
+            `[run-events] thread ${threadId}: deleted in the cloud — ${accepted ? 'accepted here' : 'already gone here'}`,
+          );
         } else if (err.kind === 'rate_limited') {
           this.cooldown.note(err);
           this.warn('[run-events] rate-limited — backing off');
@@ -159,7 +172,9 @@ export class RunEventPuller {
       }
       const parsed = runEventsPullAnswerSchema.safeParse(answer.res ?? {});
       if (!parsed.success) {
-        this.warn(`[run-events] thread ${threadId}: an answer that is not a page of run events — cursor unchanged, retried next pass`);
+        this.warn(
+          `[run-events] thread ${threadId}: an answer that is not a page of run events — cursor unchanged, retried next pass`,
+        );
         return;
       }
       const events = parsed.data.events ?? [];
@@ -167,7 +182,9 @@ export class RunEventPuller {
       if (events.length === 0) return;
       const kept = events.map((e) => narrowPulled(threadId, e)).filter((e): e is RunEventInput => e !== null);
       if (kept.length < events.length) {
-        this.warn(`[run-events] thread ${threadId}: ${events.length - kept.length} of ${events.length} rejected (level or category outside the local vocabulary)`);
+        this.warn(
+          `[run-events] thread ${threadId}: ${events.length - kept.length} of ${events.length} rejected (level or category outside the local vocabulary)`,
+        );
       }
       if (kept.length > 0 && this.inbox.ingestRunEvents(kept) > 0) this.onThreadChanged(threadId);
       // The cursor follows the page as it came, kept or not, so a dropped last event is not asked for again.

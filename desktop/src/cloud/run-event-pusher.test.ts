@@ -53,14 +53,20 @@ function rows(threadId: string, n: number, from = 0, over: Partial<RunEventInput
 }
 
 function pusher(options: ConstructorParameters<typeof RunEventPusher>[3] = {}) {
-  return new RunEventPusher(temp.store, device.client, device.session, { log: (l) => logs.push(l), warn: (l) => logs.push(l), ...options });
+  return new RunEventPusher(temp.store, device.client, device.session, {
+    log: (l) => logs.push(l),
+    warn: (l) => logs.push(l),
+    ...options,
+  });
 }
 
 const pushes = () => cloud.script.requestsTo('POST', PUSH);
 const pending = () => temp.store.countPendingRunEvents();
 
 async function pulled(threadId: string): Promise<Record<string, unknown>[]> {
-  const answer = await device.client.get<{ events: Record<string, unknown>[] }>(`${CLOUD_ROUTES.runEventsPull.path}?threadId=${threadId}&limit=500`);
+  const answer = await device.client.get<{ events: Record<string, unknown>[] }>(
+    `${CLOUD_ROUTES.runEventsPull.path}?threadId=${threadId}&limit=500`,
+  );
   return answer.res?.events ?? [];
 }
 
@@ -98,7 +104,11 @@ describe('draining the outbox', () => {
 
   it('keeps a failed batch: a transient failure costs an attempt, the next pass sends it', async () => {
     temp.store.appendRunEvents(rows('t-fail', 3));
-    cloud.script.add('POST', PUSH, [{ status: 503, json: { message: 'busy' } }, { status: 503, json: { message: 'busy' } }, { status: 503, json: { message: 'busy' } }]);
+    cloud.script.add('POST', PUSH, [
+      { status: 503, json: { message: 'busy' } },
+      { status: 503, json: { message: 'busy' } },
+      { status: 503, json: { message: 'busy' } },
+    ]);
     // A client of its own: after a server failure it stands down for a minute, and the next pass would wait it out.
     const failing = await deviceClient(cloud);
     await new RunEventPusher(temp.store, failing.client, failing.session, { warn: (l) => logs.push(l) }).drain();
@@ -133,7 +143,9 @@ describe('draining the outbox', () => {
 
     const lines: string[] = [];
     expect(putBackOutbox(temp.store, (l) => lines.push(l))).toEqual({ putBack: 4, unsendable: 0, held: 0 });
-    expect(lines).toEqual(['[run-events] outbox: 4 row(s) put back in the queue, 0 unsendable (no emission time, they predate the column), 0 held (their thread is deleted here)']);
+    expect(lines).toEqual([
+      '[run-events] outbox: 4 row(s) put back in the queue, 0 unsendable (no emission time, they predate the column), 0 held (their thread is deleted here)',
+    ]);
     await pusher().drain();
     expect(await pulled('t-back')).toHaveLength(4);
   });
@@ -161,8 +173,13 @@ describe('draining the outbox', () => {
         return device.client.post(...args);
       }) as typeof device.client.post,
     };
-    await new RunEventPusher(temp.store, client, session, { cloudThreadId: (id) => (id === 'legacy' ? null : id), log: (l) => logs.push(l) }).drain();
-    expect(logs).toContain('[run-events] thread legacy: 2 waiting (not_found) — nothing counted against them, retried next pass');
+    await new RunEventPusher(temp.store, client, session, {
+      cloudThreadId: (id) => (id === 'legacy' ? null : id),
+      log: (l) => logs.push(l),
+    }).drain();
+    expect(logs).toContain(
+      '[run-events] thread legacy: 2 waiting (not_found) — nothing counted against them, retried next pass',
+    );
     expect(pushes().map((r) => r.path)).toEqual([PUSH]);
     expect(pending()).toBe(4);
   });
@@ -172,7 +189,9 @@ describe('draining the outbox', () => {
     await new RunEventPusher(temp.store, device.client, session, { log: (l) => logs.push(l) }).drain();
     expect(pushes()).toHaveLength(0);
     expect(pending()).toBe(2);
-    expect(logs).toEqual(['[run-events] thread t-unbound: 2 waiting (unauthorized) — nothing counted against them, retried next pass']);
+    expect(logs).toEqual([
+      '[run-events] thread t-unbound: 2 waiting (unauthorized) — nothing counted against them, retried next pass',
+    ]);
   });
 });
 
@@ -192,9 +211,17 @@ describe('the wire record', () => {
     const wire = toWire(row);
     expect(wire.text).toHaveLength(RUN_EVENT_LIMITS.text);
     expect(wire.text!.endsWith('…')).toBe(true);
-    expect([wire.eventType.length, wire.traceId!.length, wire.spanId!.length]).toEqual([RUN_EVENT_LIMITS.eventType, RUN_EVENT_LIMITS.traceId, RUN_EVENT_LIMITS.spanId]);
+    expect([wire.eventType.length, wire.traceId!.length, wire.spanId!.length]).toEqual([
+      RUN_EVENT_LIMITS.eventType,
+      RUN_EVENT_LIMITS.traceId,
+      RUN_EVENT_LIMITS.spanId,
+    ]);
     expect(wire.durationMs).toBe(13);
-    const answer = await device.client.post(PUSH, { threadId: 't-wire', events: [wire] }, { asDevice: { dev: device.session.getDeviceId() } });
+    const answer = await device.client.post(
+      PUSH,
+      { threadId: 't-wire', events: [wire] },
+      { asDevice: { dev: device.session.getDeviceId() } },
+    );
     expect(answer.res).toEqual({ accepted: 1, duplicates: 0 });
   });
 
@@ -215,7 +242,11 @@ describe('the wire record', () => {
     ['payload', { payload: ['not', 'an', 'object'] }],
   ])('the api refuses an uncut %s with the shared limits', async (_name, over) => {
     const event = { ...toWire(base), eventId: `raw-${_name}`, ...over };
-    const answer = await device.client.post(PUSH, { threadId: 't-raw', events: [event] }, { asDevice: { dev: device.session.getDeviceId() }, noRetry: true });
+    const answer = await device.client.post(
+      PUSH,
+      { threadId: 't-raw', events: [event] },
+      { asDevice: { dev: device.session.getDeviceId() }, noRetry: true },
+    );
     expect(answer.err?.kind).toBe('validation');
   });
 });

@@ -44,11 +44,15 @@ export interface PusherOptions {
   warn?: (line: string) => void;
 }
 
-const textOr = (value: string | null, max: number): string | null => (typeof value === 'string' ? cutText(value, max) : null);
+const textOr = (value: string | null, max: number): string | null =>
+  typeof value === 'string' ? cutText(value, max) : null;
 
 /** The wire record of an outbox row: each text cut to its limit, a payload that is not an object sent as null. */
 export function toWire(row: RunEventRow): RunEventOnWire {
-  const payload = typeof row.payload === 'object' && row.payload !== null && !Array.isArray(row.payload) ? (row.payload as Record<string, unknown>) : null;
+  const payload =
+    typeof row.payload === 'object' && row.payload !== null && !Array.isArray(row.payload)
+      ? (row.payload as Record<string, unknown>)
+      : null;
   return {
     eventId: row.eventId,
     runId: cutText(row.runId ?? '', RUN_EVENT_LIMITS.runId),
@@ -175,9 +179,13 @@ export class RunEventPusher {
       cost,
     );
     if (cost === 'wait') {
-      this.log(`[run-events] thread ${threadId}: ${events.length} waiting (${err.kind}) — nothing counted against them, retried next pass`);
+      this.log(
+        `[run-events] thread ${threadId}: ${events.length} waiting (${err.kind}) — nothing counted against them, retried next pass`,
+      );
     } else {
-      this.warn(`[run-events] thread ${threadId}: batch of ${events.length} refused (${err.kind}, ${cost}) — that thread steps aside, the rest continue`);
+      this.warn(
+        `[run-events] thread ${threadId}: batch of ${events.length} refused (${err.kind}, ${cost}) — that thread steps aside, the rest continue`,
+      );
     }
   }
 }

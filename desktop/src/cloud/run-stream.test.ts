@@ -27,7 +27,10 @@ beforeEach(() => {
   cloud.script.requests.length = 0;
 });
 
-const ada = () => ({ accountId: cloud.people.ada!.accountId, membershipId: cloud.people.ada!.memberships[0]!.membershipId });
+const ada = () => ({
+  accountId: cloud.people.ada!.accountId,
+  membershipId: cloud.people.ada!.memberships[0]!.membershipId,
+});
 
 /** A run of Ada's executing elsewhere, as the turn routes keep it. */
 function cloudRun(status = 'claimed'): string {
@@ -44,14 +47,23 @@ function cloudRun(status = 'claimed'): string {
 }
 
 const setStatus = (runId: string, status: string) =>
-  cloud.db.prepare('UPDATE runs SET status = ?, finished_at = ? WHERE run_id = ?').run(status, new Date().toISOString(), runId);
+  cloud.db
+    .prepare('UPDATE runs SET status = ?, finished_at = ? WHERE run_id = ?')
+    .run(status, new Date().toISOString(), runId);
 const frame = (runId: string, event: string, data: unknown) =>
-  appendRunStreamFrame(cloud.db, ada().membershipId, runId, event, typeof data === 'string' ? data : JSON.stringify(data));
+  appendRunStreamFrame(
+    cloud.db,
+    ada().membershipId,
+    runId,
+    event,
+    typeof data === 'string' ? data : JSON.stringify(data),
+  );
 
 function recorder() {
   const emitter = new EventEmitter();
   const seen: [string, Record<string, unknown>][] = [];
-  for (const channel of ['agent:event', 'agent:interrupt', 'agent:done']) emitter.on(channel, (p: Record<string, unknown>) => seen.push([channel, p]));
+  for (const channel of ['agent:event', 'agent:interrupt', 'agent:done'])
+    emitter.on(channel, (p: Record<string, unknown>) => seen.push([channel, p]));
   return { emitter, seen };
 }
 
@@ -68,7 +80,11 @@ const streamPath = (runId: string) => cloudPath(CLOUD_ROUTES.runStream, { runId 
 describe('following a cloud run', () => {
   it('re-emits its frames as a local run’s events, follows it live, and settles it from the status poll', async () => {
     const runId = cloudRun();
-    const question = { eventType: 'channel.interrupt', interruptId: 'q1', payload: { type: 'clarification', question: 'Which one?' } };
+    const question = {
+      eventType: 'channel.interrupt',
+      interruptId: 'q1',
+      payload: { type: 'clarification', question: 'Which one?' },
+    };
     frame(runId, 'delta', { delta: 'Hel', stepId: 's1', kind: 'prose', accumulatedLength: 3 });
     frame(runId, 'live', { eventType: 'tool.call_completed', text: 'search done', category: 'tool', runId });
     frame(runId, 'other', { eventType: 'ignored' });
@@ -93,29 +109,53 @@ describe('following a cloud run', () => {
       'channel.interrupt',
       'channel.stream_delta',
     ]);
-    expect(events[0]!.event).toMatchObject({ delta: 'Hel', stepId: 's1', kind: 'prose', accumulatedLength: 3, runId, agentId: runId });
+    expect(events[0]!.event).toMatchObject({
+      delta: 'Hel',
+      stepId: 's1',
+      kind: 'prose',
+      accumulatedLength: 3,
+      runId,
+      agentId: runId,
+    });
     // The question card is built from "agent:interrupt" alone, which follows the activity line that carried it.
-    const liveAsk = seen.findIndex(([c, p]) => c === 'agent:event' && (p.event as Record<string, unknown>).eventType === 'channel.interrupt');
-    expect(seen.slice(liveAsk + 1).find(([c]) => c === 'agent:interrupt')?.[1]).toMatchObject({ interruptId: 'q1', payload: question.payload });
-    expect(seen.at(-1)).toEqual(['agent:done', expect.objectContaining({ agentId: runId, runId, outcome: expect.objectContaining({ status: 'completed' }) })]);
+    const liveAsk = seen.findIndex(
+      ([c, p]) => c === 'agent:event' && (p.event as Record<string, unknown>).eventType === 'channel.interrupt',
+    );
+    expect(seen.slice(liveAsk + 1).find(([c]) => c === 'agent:interrupt')?.[1]).toMatchObject({
+      interruptId: 'q1',
+      payload: question.payload,
+    });
+    expect(seen.at(-1)).toEqual([
+      'agent:done',
+      expect.objectContaining({ agentId: runId, runId, outcome: expect.objectContaining({ status: 'completed' }) }),
+    ]);
     expect(stream.open.size + stream.startedAt.size).toBe(0);
     stream.stop();
   });
 
   it('reads the questions still open when it attaches, and settles a failed run as failed', async () => {
     const runId = cloudRun();
-    frame(runId, 'live', { eventType: 'channel.interrupt', interruptId: 'q-open', payload: { type: 'permission', title: 'Run it?' } });
+    frame(runId, 'live', {
+      eventType: 'channel.interrupt',
+      interruptId: 'q-open',
+      payload: { type: 'permission', title: 'Run it?' },
+    });
     frame(runId, 'live', { eventType: 'channel.interrupt', interruptId: 'q-done', payload: { type: 'clarification' } });
     frame(runId, 'live', { eventType: 'channel.interrupt_resolved', interruptId: 'q-done' });
     const answer = await device.client.get(cloudPath(CLOUD_ROUTES.runInterrupts, { runId }));
-    expect(answer.res).toEqual({ interrupts: [{ interruptId: 'q-open', payload: { type: 'permission', title: 'Run it?' } }] });
+    expect(answer.res).toEqual({
+      interrupts: [{ interruptId: 'q-open', payload: { type: 'permission', title: 'Run it?' } }],
+    });
 
     cloud.db.prepare("UPDATE runs SET status = 'failed', error = 'model down' WHERE run_id = ?").run(runId);
     const { emitter, seen } = recorder();
     const stream = new CloudRunStream(device.client, emitter, Date.now, 50);
     stream.attach(runId);
     await until(() => seen.some(([c]) => c === 'agent:done'));
-    expect(seen.find(([c]) => c === 'agent:done')?.[1].outcome).toMatchObject({ status: 'failed', summary: 'model down' });
+    expect(seen.find(([c]) => c === 'agent:done')?.[1].outcome).toMatchObject({
+      status: 'failed',
+      summary: 'model down',
+    });
     stream.stop();
   });
 
@@ -269,7 +309,9 @@ describe('bad frames', () => {
     const status = { now: 'running' };
     const client: RunStreamClient = {
       get: (async (path: string) =>
-        path.endsWith('/interrupts') ? { res: { interrupts: [] }, status: 200 } : { res: { id: 'r', status: status.now }, status: 200 }) as RunStreamClient['get'],
+        path.endsWith('/interrupts')
+          ? { res: { interrupts: [] }, status: 200 }
+          : { res: { id: 'r', status: status.now }, status: 200 }) as RunStreamClient['get'],
       stream: async () => ({ res: new Response(body) }),
     };
     return { client, status };
@@ -282,7 +324,14 @@ describe('bad frames', () => {
     const { client, status } = served(body);
     const warnings: string[] = [];
     const { emitter, seen } = recorder();
-    const stream = new CloudRunStream(client, emitter, Date.now, 10, () => false, (l) => warnings.push(l));
+    const stream = new CloudRunStream(
+      client,
+      emitter,
+      Date.now,
+      10,
+      () => false,
+      (l) => warnings.push(l),
+    );
     stream.attach('r');
     await until(() => warnings.some((l) => l.includes('stream closed')));
     status.now = 'completed';
@@ -296,9 +345,17 @@ describe('bad frames', () => {
     ['a live frame that is not JSON', live('{"eventType":'), 'a live frame refused (not an activity record)'],
     ['a live frame without an event type', live({ text: 'hi' }), 'a live frame refused (not an activity record)'],
     ['a live frame that is a JSON array', live([1, 2]), 'a live frame refused (not an activity record)'],
-    ['an oversized live frame', live({ eventType: 'tool.x', text: big }), `characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`],
+    [
+      'an oversized live frame',
+      live({ eventType: 'tool.x', text: big }),
+      `characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`,
+    ],
     ['an oversized delta', `event: delta\ndata: ${big}\n\n`, 'a delta frame of'],
-    ['a frame that names another run', live({ eventType: 'tool.x', text: 'not ours', runId: 'run-other' }), 'a live frame of another run refused'],
+    [
+      'a frame that names another run',
+      live({ eventType: 'tool.x', text: 'not ours', runId: 'run-other' }),
+      'a live frame of another run refused',
+    ],
   ])('%s is refused with a line; the frames around it show and the run still ends', async (_name, bad, line) => {
     const { texts, warnings, seen } = await follow(good('before') + bad + good('after'));
     expect(texts).toEqual(['before', 'after']);
@@ -307,9 +364,14 @@ describe('bad frames', () => {
   });
 
   it('a stream cut in the middle of a frame shows what came whole, and the status poll still ends the run on screen', async () => {
-    const { texts, warnings, seen } = await follow(good('whole') + 'event: live\ndata: {"eventType":"tool.x","text":"half');
+    const { texts, warnings, seen } = await follow(
+      good('whole') + 'event: live\ndata: {"eventType":"tool.x","text":"half',
+    );
     expect(texts).toEqual(['whole']);
     expect(warnings).toEqual(['[run-stream] run r: stream closed — its status settles the run']);
-    expect(seen.at(-1)).toEqual(['agent:done', expect.objectContaining({ runId: 'r', outcome: expect.objectContaining({ status: 'completed' }) })]);
+    expect(seen.at(-1)).toEqual([
+      'agent:done',
+      expect.objectContaining({ runId: 'r', outcome: expect.objectContaining({ status: 'completed' }) }),
+    ]);
   });
 });

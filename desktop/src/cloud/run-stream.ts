@@ -119,7 +119,8 @@ export class CloudRunStream {
       await readSseFrames(opened.res.body, (frame) => this.handleFrame(runId, abort, frame));
       // A stream may also end before its run (a proxy cut it mid-frame, the api restarted): the status poll, not
       // the stream, settles the run on screen.
-      if (!abort.signal.aborted && this.attaches.has(runId)) this.warn(`[run-stream] run ${runId}: stream closed — its status settles the run`);
+      if (!abort.signal.aborted && this.attaches.has(runId))
+        this.warn(`[run-stream] run ${runId}: stream closed — its status settles the run`);
     } catch {
       // A failed read, an abort included, is the end of this stream and nothing more.
     } finally {
@@ -135,7 +136,9 @@ export class CloudRunStream {
     if (abort.signal.aborted) return;
     if (frame.event !== RUN_STREAM_FRAMES.delta && frame.event !== RUN_STREAM_FRAMES.live) return;
     if (frame.data.length > RUN_STREAM_FRAME_MAX_CHARS) {
-      this.warn(`[run-stream] run ${runId}: a ${frame.event} frame of ${frame.data.length} characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`);
+      this.warn(
+        `[run-stream] run ${runId}: a ${frame.event} frame of ${frame.data.length} characters refused (over ${RUN_STREAM_FRAME_MAX_CHARS})`,
+      );
       return;
     }
     if (frame.event === RUN_STREAM_FRAMES.delta) {
@@ -186,7 +189,11 @@ export class CloudRunStream {
     }
     this.held.delete(runId);
     if (this.localNow(runId)) return;
-    const done: AgentDonePayload = { agentId: runId, runId, outcome: outcomeOfRun(record, this.startedAt.get(runId) ?? attach.startedAt, this.now()) };
+    const done: AgentDonePayload = {
+      agentId: runId,
+      runId,
+      outcome: outcomeOfRun(record, this.startedAt.get(runId) ?? attach.startedAt, this.now()),
+    };
     if (record.threadId) done.threadId = record.threadId;
     this.emitter.emit('agent:done', done);
     this.detach(runId);

@@ -27,7 +27,7 @@ describe('readTraceparent', () => {
 });
 
 describe('RunTraces', () => {
-  it('gives each call of a run a child of the claim\'s trace: one trace id, a new parent id each time', () => {
+  it("gives each call of a run a child of the claim's trace: one trace id, a new parent id each time", () => {
     const traces = new RunTraces();
     traces.startRunTrace('run-1', GOOD);
     const a = traceOf(traces.runTraceHeaders('run-1'))!;
@@ -47,7 +47,7 @@ describe('RunTraces', () => {
     },
   );
 
-  it('keeps a claimed run\'s trace through its launch, and sends no header once the run ended', () => {
+  it("keeps a claimed run's trace through its launch, and sends no header once the run ended", () => {
     const traces = new RunTraces();
     traces.startRunTrace('run-1', GOOD);
     traces.ensureRunTrace('run-1');

@@ -2,7 +2,12 @@
 // fragments, its questions) join the run's own trace at the api instead of each starting a trace of its own. A
 // claimed run keeps the trace of the request that queued it; a run started here without one gets a fresh trace.
 
-import { TRACEPARENT_HEADER, formatTraceparent, mintTraceparent, type TraceContext } from '@vextora/contracts/trace-context';
+import {
+  TRACEPARENT_HEADER,
+  formatTraceparent,
+  mintTraceparent,
+  type TraceContext,
+} from '@vextora/contracts/trace-context';
 
 const HEAD = /^([0-9a-f]{2})-([0-9a-f]{32})-([0-9a-f]{16})-([0-9a-f]{2})$/;
 const ALL_ZERO = /^0+$/;

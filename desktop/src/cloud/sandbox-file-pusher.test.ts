@@ -51,7 +51,9 @@ afterEach(() => {
 });
 
 /** The publish service's blob step over the device's client. */
-const blobsOf = (who: DeviceClient) => ({ ensureBlobs: (files: Parameters<typeof ensureBlobs>[1]) => ensureBlobs(who.client, files, () => undefined) });
+const blobsOf = (who: DeviceClient) => ({
+  ensureBlobs: (files: Parameters<typeof ensureBlobs>[1]) => ensureBlobs(who.client, files, () => undefined),
+});
 
 const noQueue: SandboxPushQueue = { enqueuePushSandboxFiles: () => 'unused' };
 
@@ -68,8 +70,18 @@ function recordWrite(threadId: string, filePath: string, mimeType: string | null
   clock++;
   t.store
     .getThreadDb()
-    .prepare('INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(crypto.randomUUID(), threadId, 'run-1', 'write', filePath, mimeType, new Date(Date.UTC(2026, 0, 1) + clock * 1000).toISOString());
+    .prepare(
+      'INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      crypto.randomUUID(),
+      threadId,
+      'run-1',
+      'write',
+      filePath,
+      mimeType,
+      new Date(Date.UTC(2026, 0, 1) + clock * 1000).toISOString(),
+    );
 }
 
 function sandboxOf(threadId: string): string {
@@ -88,7 +100,7 @@ describe('path helpers', () => {
     ['a sandbox write', '/data/threads/t/.sandbox/out/chart.png', true, 'out/chart.png', null],
     ['two sandbox markers', '/data/threads/t/.sandbox/a/.sandbox/b.txt', true, 'b.txt', null],
     ['uploads inside a sandbox', '/data/threads/t/.sandbox/uploads/x.csv', true, 'uploads/x.csv', null],
-    ['a person\'s upload', '/data/uploads/t/1712345678901-report.pdf', false, null, 'uploads/1712345678901-report.pdf'],
+    ["a person's upload", '/data/uploads/t/1712345678901-report.pdf', false, null, 'uploads/1712345678901-report.pdf'],
     ['a file elsewhere on the disk', '/home/me/.sandbox/notes.txt', false, 'notes.txt', null],
     ['a workspace file in neither place', '/data/threads/t/notes.txt', false, null, null],
     ['a workspace-like prefix', '/database/threads/t/.sandbox/x', false, 'x', null],
@@ -105,11 +117,33 @@ describe('path helpers', () => {
 
   it.each<[string, Parameters<typeof publishErrorToHttp>[0], unknown]>([
     ['not signed in', { kind: 'not_signed_in', message: 'no session' }, { kind: 'unauthorized' }],
-    ['quota', { kind: 'quota_exceeded', message: 'full' }, { kind: 'payment_required', message: 'full', requiredPlan: null, feature: null }],
-    ['a 502', { kind: 'http', kind2: 'server', status: 502, message: 'bad', cause: { kind: 'server', status: 502, message: 'bad' } }, { kind: 'server', status: 502, message: 'bad' }],
-    ['a 403', { kind: 'http', kind2: 'forbidden', message: 'no', cause: { kind: 'forbidden', message: 'no' } }, { kind: 'forbidden', message: 'no' }],
+    [
+      'quota',
+      { kind: 'quota_exceeded', message: 'full' },
+      { kind: 'payment_required', message: 'full', requiredPlan: null, feature: null },
+    ],
+    [
+      'a 502',
+      {
+        kind: 'http',
+        kind2: 'server',
+        status: 502,
+        message: 'bad',
+        cause: { kind: 'server', status: 502, message: 'bad' },
+      },
+      { kind: 'server', status: 502, message: 'bad' },
+    ],
+    [
+      'a 403',
+      { kind: 'http', kind2: 'forbidden', message: 'no', cause: { kind: 'forbidden', message: 'no' } },
+      { kind: 'forbidden', message: 'no' },
+    ],
     ['a disk failure', { kind: 'internal', message: 'EIO' }, { kind: 'network', message: 'EIO' }],
-    ['a blob refused', { kind: 'blob_refused', reason: 'digest', message: 'not confirmed' }, { kind: 'network', message: 'not confirmed' }],
+    [
+      'a blob refused',
+      { kind: 'blob_refused', reason: 'digest', message: 'not confirmed' },
+      { kind: 'network', message: 'not confirmed' },
+    ],
   ])('classifies a publish failure: %s', (_name, failure, expected) => {
     expect(publishErrorToHttp(failure)).toEqual(expected);
   });
@@ -145,26 +179,41 @@ describe('SandboxFilePusher.push', () => {
 
   const hostile: [string, (box: string, threadId: string) => string][] = [
     ['a ".." that leaves the workspace', (box) => `${box}/../../../../${path.basename(outside)}/secret.txt`],
-    ['a ".." that leaves the sandbox', (box) => {
-      fs.writeFileSync(path.join(box, '..', 'notes.txt'), 'the private diary');
-      return `${box}/../notes.txt`;
-    }],
-    ['a symbolic link out', (box) => {
-      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(box, 'link.txt'));
-      return path.join(box, 'link.txt');
-    }],
-    ['a folder linked out', (box) => {
-      fs.symlinkSync(outside, path.join(box, 'dir'));
-      return path.join(box, 'dir', 'secret.txt');
-    }],
-    ['a FIFO', (box) => {
-      execFileSync('mkfifo', [path.join(box, 'pipe')]);
-      return path.join(box, 'pipe');
-    }],
-    ['a second hard link', (box) => {
-      fs.linkSync(path.join(outside, 'secret.txt'), path.join(box, 'hard.txt'));
-      return path.join(box, 'hard.txt');
-    }],
+    [
+      'a ".." that leaves the sandbox',
+      (box) => {
+        fs.writeFileSync(path.join(box, '..', 'notes.txt'), 'the private diary');
+        return `${box}/../notes.txt`;
+      },
+    ],
+    [
+      'a symbolic link out',
+      (box) => {
+        fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(box, 'link.txt'));
+        return path.join(box, 'link.txt');
+      },
+    ],
+    [
+      'a folder linked out',
+      (box) => {
+        fs.symlinkSync(outside, path.join(box, 'dir'));
+        return path.join(box, 'dir', 'secret.txt');
+      },
+    ],
+    [
+      'a FIFO',
+      (box) => {
+        execFileSync('mkfifo', [path.join(box, 'pipe')]);
+        return path.join(box, 'pipe');
+      },
+    ],
+    [
+      'a second hard link',
+      (box) => {
+        fs.linkSync(path.join(outside, 'secret.txt'), path.join(box, 'hard.txt'));
+        return path.join(box, 'hard.txt');
+      },
+    ],
   ];
 
   it.each(hostile)('never uploads %s', async (_name, plant) => {
@@ -178,7 +227,7 @@ describe('SandboxFilePusher.push', () => {
     expect(await missingAtCloud([sha('the private diary')])).toEqual([sha('the private diary')]);
   });
 
-  it('addresses the first 100 files that qualify, in the store\'s order', async () => {
+  it("addresses the first 100 files that qualify, in the store's order", async () => {
     const threadId = t.store.createThread();
     const box = sandboxOf(threadId);
     for (let i = 0; i < 150; i++) {
@@ -208,11 +257,15 @@ describe('SandboxFilePusher.reconcile', () => {
     for (const id of [a, b]) {
       t.store
         .getThreadDb()
-        .prepare('INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(crypto.randomUUID(), id, 'run-1', 'write', path.join(sandboxOf(id), 'x'), new Date().toISOString());
     }
     const queued: { membershipId: string; threadId: string }[] = [];
-    const queue: SandboxPushQueue = { enqueuePushSandboxFiles: (membershipId, threadId) => (queued.push({ membershipId, threadId }), 'id') };
+    const queue: SandboxPushQueue = {
+      enqueuePushSandboxFiles: (membershipId, threadId) => (queued.push({ membershipId, threadId }), 'id'),
+    };
     expect(await pusher({ queue }).reconcile()).toBe(2);
     expect(queued.map((j) => j.threadId).sort()).toEqual([a, b].sort());
     expect(lines).toContain('[sandbox] reconcile: 2 thread(s) owed a push');

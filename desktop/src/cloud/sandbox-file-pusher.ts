@@ -41,7 +41,12 @@ export function sandboxRelPath(filePath: string): string | null {
 
 /** "uploads/<name>" for a person's upload under the workspace; none for a sandbox write or any other path. */
 export function uploadRelPath(workspaceDir: string, filePath: string): string | null {
-  if (filePath.includes(SANDBOX_MARKER) || !filePath.startsWith(withSlash(workspaceDir)) || !filePath.includes(UPLOADS_MARKER)) return null;
+  if (
+    filePath.includes(SANDBOX_MARKER) ||
+    !filePath.startsWith(withSlash(workspaceDir)) ||
+    !filePath.includes(UPLOADS_MARKER)
+  )
+    return null;
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
   return name === '' ? null : `uploads/${name}`;
 }
@@ -94,7 +99,8 @@ const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.
  */
 function lookConfined(workspace: { lexical: string; real: string }, recorded: string, cap: number): Look {
   const lexical = path.resolve(recorded);
-  if (!lexical.startsWith(workspace.lexical + path.sep)) return { ok: false, why: 'refused', detail: 'outside the workspace' };
+  if (!lexical.startsWith(workspace.lexical + path.sep))
+    return { ok: false, why: 'refused', detail: 'outside the workspace' };
   const expected = workspace.real + lexical.slice(workspace.lexical.length);
   let first: fs.Stats;
   let real: string;
@@ -122,7 +128,8 @@ async function openLooked(look: Extract<Look, { ok: true }>): Promise<FileHandle
   }
   try {
     const now = await handle.stat();
-    if (now.isFile() && now.nlink === 1 && now.dev === look.dev && now.ino === look.ino && now.size === look.sizeBytes) return handle;
+    if (now.isFile() && now.nlink === 1 && now.dev === look.dev && now.ino === look.ino && now.size === look.sizeBytes)
+      return handle;
   } catch {
     /* closed below */
   }
@@ -232,11 +239,16 @@ export class SandboxFilePusher implements SandboxPushExecutor {
         sizeBytes: f.sizeBytes,
         ...(f.mimeType ? { mimeType: f.mimeType } : {}),
       }));
-      const recorded = await this.client.post<{ recorded?: unknown; created?: unknown }>(threadFilesRecordPath(cloudThreadId), { files });
+      const recorded = await this.client.post<{ recorded?: unknown; created?: unknown }>(
+        threadFilesRecordPath(cloudThreadId),
+        { files },
+      );
       if (recorded.err) return { err: recorded.err };
       const count = recorded.res?.recorded ?? recorded.res?.created;
       const created = typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
-      this.log(`[sandbox] thread ${threadId}: ${created} of ${taken.length} file(s) addressed${blobs.uploaded > 0 ? `, ${blobs.uploaded} blob(s) uploaded` : ''}`);
+      this.log(
+        `[sandbox] thread ${threadId}: ${created} of ${taken.length} file(s) addressed${blobs.uploaded > 0 ? `, ${blobs.uploaded} blob(s) uploaded` : ''}`,
+      );
       return { res: created };
     } finally {
       await Promise.all(taken.map((f) => f.handle?.close().catch(() => undefined)));
@@ -244,7 +256,10 @@ export class SandboxFilePusher implements SandboxPushExecutor {
   }
 
   /** One write record as a file to address, or none when it is not one to send. */
-  private async take(workspace: { lexical: string; real: string }, record: { filePath: string; mimeType?: string }): Promise<FileToAddress | null> {
+  private async take(
+    workspace: { lexical: string; real: string },
+    record: { filePath: string; mimeType?: string },
+  ): Promise<FileToAddress | null> {
     if (typeof record.filePath !== 'string' || record.filePath === '') return null;
     const resolved = path.resolve(record.filePath);
     // Classified by the path as it resolves, so a `..` cannot make a file elsewhere read as a sandbox write.
@@ -253,7 +268,8 @@ export class SandboxFilePusher implements SandboxPushExecutor {
     if (relPath === null || !isSafeRelPath(relPath)) return null;
     const look = lookConfined(workspace, resolved, this.cap);
     if (!look.ok) {
-      if (look.why === 'too_large') this.log(`[sandbox] ${relPath} DROPPED: ${look.size} bytes, beyond the ${this.cap} cap`);
+      if (look.why === 'too_large')
+        this.log(`[sandbox] ${relPath} DROPPED: ${look.size} bytes, beyond the ${this.cap} cap`);
       else if (look.why === 'refused') this.log(`[sandbox] ${relPath} refused: ${look.detail}`);
       return null;
     }
@@ -262,6 +278,13 @@ export class SandboxFilePusher implements SandboxPushExecutor {
       this.log(`[sandbox] ${relPath} refused: the file changed while it was looked at`);
       return null;
     }
-    return { relPath, absPath: look.absPath, sizeBytes: look.sizeBytes, handle, upload: upload !== null, ...(record.mimeType ? { mimeType: record.mimeType } : {}) };
+    return {
+      relPath,
+      absPath: look.absPath,
+      sizeBytes: look.sizeBytes,
+      handle,
+      upload: upload !== null,
+      ...(record.mimeType ? { mimeType: record.mimeType } : {}),
+    };
   }
 }

@@ -23,9 +23,21 @@ let adaId: string;
 async function claimedRun(who: DeviceClient): Promise<{ threadId: string; runId: string }> {
   const threadId = crypto.randomUUID();
   const headers = { extraHeaders: { [DEVICE_ID_HEADER]: who.deviceId } };
-  const message = await who.client.post<{ id: string }>(cloudPath(CLOUD_ROUTES.threadMessages, { threadId }), { role: 'user', content: 'hello' }, headers);
-  const run = await who.client.post<{ id: string }>(cloudPath(CLOUD_ROUTES.threadRuns, { threadId }), { messageId: message.res!.id, name: 'turn', objective: 'hello' }, headers);
-  const claim = await who.client.post<{ runs: { runId: string }[] }>(CLOUD_ROUTES.runsClaim.path, { deviceId: who.deviceId, limit: 10 }, { asDevice: { dev: who.deviceId } });
+  const message = await who.client.post<{ id: string }>(
+    cloudPath(CLOUD_ROUTES.threadMessages, { threadId }),
+    { role: 'user', content: 'hello' },
+    headers,
+  );
+  const run = await who.client.post<{ id: string }>(
+    cloudPath(CLOUD_ROUTES.threadRuns, { threadId }),
+    { messageId: message.res!.id, name: 'turn', objective: 'hello' },
+    headers,
+  );
+  const claim = await who.client.post<{ runs: { runId: string }[] }>(
+    CLOUD_ROUTES.runsClaim.path,
+    { deviceId: who.deviceId, limit: 10 },
+    { asDevice: { dev: who.deviceId } },
+  );
   expect(claim.res!.runs.map((r) => r.runId)).toContain(run.res!.id);
   return { threadId, runId: run.res!.id };
 }
@@ -64,7 +76,9 @@ describe('cloudSecretsHost', () => {
     expect(new Set(body.names).size).toBe(250);
     expect(body.gitHosts).toEqual([]);
     expect(body.variables).toEqual([{ name: 'REGION', value: 'eu-west' }]);
-    expect(asked.filter((p) => p.startsWith('/v1/me/secrets')).map((p) => new URL(p, 'http://x').searchParams.get('start'))).toEqual(['0', '100', '200']);
+    expect(
+      asked.filter((p) => p.startsWith('/v1/me/secrets')).map((p) => new URL(p, 'http://x').searchParams.get('start')),
+    ).toEqual(['0', '100', '200']);
     // The catalogue never carries a secret's value.
     expect(JSON.stringify(body)).not.toContain('value-1');
   });
@@ -95,11 +109,14 @@ describe('cloudSecretsHost', () => {
     const { runId } = await claimedRun(ada);
     const host = cloudSecretsHost(ada.client);
     for (let i = 0; i < LEASES_PER_RUN; i++) expect((await host.lease('ONE', runId)).status).toBe(200);
-    expect(await host.lease('ONE', runId)).toEqual({ status: 429, body: expect.objectContaining({ reason: 'secret_lease_limit' }) });
+    expect(await host.lease('ONE', runId)).toEqual({
+      status: 429,
+      body: expect.objectContaining({ reason: 'secret_lease_limit' }),
+    });
   });
 
   it.each<[string, () => Promise<string>, string]>([
-    ['another member\'s run', async () => (await claimedRun(grace)).runId, RUN_MISMATCH],
+    ["another member's run", async () => (await claimedRun(grace)).runId, RUN_MISMATCH],
     ['a run that does not exist', async () => crypto.randomUUID(), RUN_MISMATCH],
   ])('refuses a lease for %s', async (_name, runOf, reason) => {
     putSecret(cloud.db, adaId, 'ONE', '1');
@@ -107,7 +124,12 @@ describe('cloudSecretsHost', () => {
     expect(answer).toEqual({ status: 403, body: expect.objectContaining({ reason }) });
   });
 
-  it.each([['a path', '../runs/x'], ['a dot-dot', '..'], ['an overlong id', 'r'.repeat(129)], ['an empty id', '']])('answers a run id with %s 403 without a call', async (_name, runId) => {
+  it.each([
+    ['a path', '../runs/x'],
+    ['a dot-dot', '..'],
+    ['an overlong id', 'r'.repeat(129)],
+    ['an empty id', ''],
+  ])('answers a run id with %s 403 without a call', async (_name, runId) => {
     const nothing: Pick<CloudHttpClient, 'get' | 'post'> = {
       get: () => Promise.reject(new Error('no call expected')),
       post: () => Promise.reject(new Error('no call expected')),
@@ -132,8 +154,19 @@ describe('cloudSecretsHost', () => {
   ])('names with %s', async (_name, variablesStatus, expected) => {
     const client = answering(async (path) =>
       path.startsWith('/v1/me/variables')
-        ? { err: variablesStatus === 404 ? { kind: 'not_found', message: 'no' } : { kind: 'server', status: 500, message: 'down' } }
-        : { res: { items: [{ name: 'A', createdAt: '2026-01-01T00:00:00Z', updatedAt: null, lastUsedAt: null, etag: 'e1' }], total: 1 }, status: 200 },
+        ? {
+            err:
+              variablesStatus === 404
+                ? { kind: 'not_found', message: 'no' }
+                : { kind: 'server', status: 500, message: 'down' },
+          }
+        : {
+            res: {
+              items: [{ name: 'A', createdAt: '2026-01-01T00:00:00Z', updatedAt: null, lastUsedAt: null, etag: 'e1' }],
+              total: 1,
+            },
+            status: 200,
+          },
     );
     const answer = await cloudSecretsHost(client).names();
     expect(answer.status).toBe(expected);
@@ -141,10 +174,18 @@ describe('cloudSecretsHost', () => {
   });
 
   it.each<[string, Parameters<typeof statusAndBody>[0], unknown]>([
-    ['offline', { err: { kind: 'network', message: 'ECONNREFUSED' } }, { status: 503, body: { reason: 'secret_vault_unavailable' } }],
+    [
+      'offline',
+      { err: { kind: 'network', message: 'ECONNREFUSED' } },
+      { status: 503, body: { reason: 'secret_vault_unavailable' } },
+    ],
     ['no address', { err: { kind: 'not_configured' } }, { status: 503, body: { reason: 'secret_vault_unavailable' } }],
     ['signed out', { err: { kind: 'unauthorized' } }, { status: 401, body: null }],
-    ['a 422', { err: { kind: 'validation', message: 'bad', details: { reason: 'secret_name_invalid' }, status: 422 } }, { status: 400, body: { reason: 'secret_name_invalid' } }],
+    [
+      'a 422',
+      { err: { kind: 'validation', message: 'bad', details: { reason: 'secret_name_invalid' }, status: 422 } },
+      { status: 400, body: { reason: 'secret_name_invalid' } },
+    ],
     ['a server error', { err: { kind: 'server', status: 502, message: 'bad gateway' } }, { status: 502, body: null }],
   ])('answers %s as the run reads it', (_name, result, expected) => {
     expect(statusAndBody(result)).toEqual(expected);
@@ -158,7 +199,11 @@ describe('cloudSecretsHost', () => {
 
 describe('the run-memory host on the cloud thread ids', () => {
   const hostFor = (who: DeviceClient, cloudIds: Map<string, string>) =>
-    cloudRunMemoryHost(who.client, () => who.session.getDeviceId(), (local) => cloudIds.get(local) ?? null);
+    cloudRunMemoryHost(
+      who.client,
+      () => who.session.getDeviceId(),
+      (local) => cloudIds.get(local) ?? null,
+    );
 
   it('reads, writes, marks and asks states as the device that holds the run', async () => {
     const { threadId, runId } = await claimedRun(ada);
@@ -167,13 +212,27 @@ describe('the run-memory host on the cloud thread ids', () => {
     const host = hostFor(ada, new Map([['local-1', threadId]]));
     expect(await host.read('local-1', runId)).toEqual({
       status: 200,
-      body: { memories: [{ id: 'm-old', content: 'likes tea', state: 'active' }, { id: 'm-gone', content: 'old', state: 'archived' }] },
+      body: {
+        memories: [
+          { id: 'm-old', content: 'likes tea', state: 'active' },
+          { id: 'm-gone', content: 'old', state: 'archived' },
+        ],
+      },
     });
-    expect(await host.write('local-1', runId, { id: 'm-new', content: 'works in Lyon' })).toEqual({ status: 200, body: { id: 'm-new' } });
+    expect(await host.write('local-1', runId, { id: 'm-new', content: 'works in Lyon' })).toEqual({
+      status: 200,
+      body: { id: 'm-new' },
+    });
     expect(await host.write('local-1', runId, { recalled: ['m-old'] })).toEqual({ status: 200, body: { marked: 1 } });
     expect(await host.states('local-1', runId, ['m-new', 'm-gone', 'm-missing'])).toEqual({
       status: 200,
-      body: { states: [{ id: 'm-new', state: 'active' }, { id: 'm-gone', state: 'archived' }, { id: 'm-missing', state: 'deleted' }] },
+      body: {
+        states: [
+          { id: 'm-new', state: 'active' },
+          { id: 'm-gone', state: 'archived' },
+          { id: 'm-missing', state: 'deleted' },
+        ],
+      },
     });
     const kept = memoriesOf(cloud.db, adaId, threadId);
     expect(kept.find((m) => m.id === 'm-new')?.writtenByRun).toBe(runId);

@@ -21,16 +21,24 @@ const VAULT_UNAVAILABLE = SECRET_REFUSALS.vaultUnavailable;
 
 /** A lease names its run by the api's UUID or by the desktop's own id for it, a plain id segment. */
 export const secretLeaseRequestSchema = z.strictObject({
-  runId: z.string().min(1).max(128).refine((id) => looksLikeUuid(id) || isSafeId(id), 'not a run id'),
+  runId: z
+    .string()
+    .min(1)
+    .max(128)
+    .refine((id) => looksLikeUuid(id) || isSafeId(id), 'not a run id'),
 });
 
-const variablePageSchema = z.object({ items: z.array(z.looseObject({ name: z.string(), value: z.string() })), total: z.number().int().min(0) });
+const variablePageSchema = z.object({
+  items: z.array(z.looseObject({ name: z.string(), value: z.string() })),
+  total: z.number().int().min(0),
+});
 
 /** The api's status and body of a client result; a failure that carries no status of the api reads as 503. */
 export function statusAndBody(result: CloudHttpResult): SecretHostAnswer {
   const failure = result.err;
   if (!failure) {
-    if (result.status === undefined && result.res === undefined) return { status: 503, body: { reason: VAULT_UNAVAILABLE } };
+    if (result.status === undefined && result.res === undefined)
+      return { status: 503, body: { reason: VAULT_UNAVAILABLE } };
     return { status: result.status ?? 200, body: result.res ?? null };
   }
   const details = 'details' in failure && failure.details !== undefined ? failure.details : null;
@@ -60,7 +68,11 @@ export function statusAndBody(result: CloudHttpResult): SecretHostAnswer {
 type Client = Pick<CloudHttpClient, 'get' | 'post'>;
 
 /** Every record of a list, page after page; the first failure, or 502 for a page the schema refuses. */
-async function readAll<T>(client: Client, path: string, schema: z.ZodType<{ items: T[]; total: number }>): Promise<{ items: T[] } | { failed: SecretHostAnswer }> {
+async function readAll<T>(
+  client: Client,
+  path: string,
+  schema: z.ZodType<{ items: T[]; total: number }>,
+): Promise<{ items: T[] } | { failed: SecretHostAnswer }> {
   const items: T[] = [];
   for (let start = 0; ; start += PAGE) {
     const result = await client.get(`${path}?${new URLSearchParams({ start: String(start), limit: String(PAGE) })}`);
@@ -98,7 +110,9 @@ export function cloudSecretsHost(client: Client): SecretsHost {
     async writeVariable(name, value, runId) {
       const request = secretLeaseRequestSchema.safeParse({ runId });
       if (!request.success) return mismatch();
-      return statusAndBody(await client.post(cloudPath(CLOUD_ROUTES.myVariableRunWrite, { name }), { runId: request.data.runId, value }));
+      return statusAndBody(
+        await client.post(cloudPath(CLOUD_ROUTES.myVariableRunWrite, { name }), { runId: request.data.runId, value }),
+      );
     },
   };
 }

@@ -14,7 +14,14 @@ import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/
 import { openIpcDoor } from '../ipc/ipc-door.ts';
 import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
-import { REVOCATION_ATTEMPTS_BEFORE_TELLING, STILL_LIVE, ThreadRevoker, UNSYNCED_FILE, registerRevokedNoticesHandler, type RevocationStore } from './thread-revoker.ts';
+import {
+  REVOCATION_ATTEMPTS_BEFORE_TELLING,
+  STILL_LIVE,
+  ThreadRevoker,
+  UNSYNCED_FILE,
+  registerRevokedNoticesHandler,
+  type RevocationStore,
+} from './thread-revoker.ts';
 
 let t: TempStore;
 let journal: SyncTrackingStore;
@@ -26,7 +33,7 @@ beforeEach(() => {
   t = openTempStore();
   journal = new SyncTrackingStore(path.join(t.dir, SYNC_DB_FILENAME));
   elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-elsewhere-'));
-  fs.writeFileSync(path.join(elsewhere, 'private.txt'), 'not the thread\'s');
+  fs.writeFileSync(path.join(elsewhere, 'private.txt'), "not the thread's");
   lines = [];
   clock = Date.UTC(2026, 5, 1, 12, 0, 0);
 });
@@ -37,7 +44,14 @@ afterEach(() => {
 });
 
 function revoker(over: Partial<ConstructorParameters<typeof ThreadRevoker>[0]> = {}) {
-  return new ThreadRevoker({ journal, store: t.store, dataDir: t.dir, now: () => clock, log: (l) => lines.push(l), ...over });
+  return new ThreadRevoker({
+    journal,
+    store: t.store,
+    dataDir: t.dir,
+    now: () => clock,
+    log: (l) => lines.push(l),
+    ...over,
+  });
 }
 
 /** A thread in a project with two unsent messages, attachments in and out of its upload folders, and an artifact. */
@@ -67,14 +81,40 @@ function seed() {
   fs.symlinkSync(files.elsewhere, files.linkOut);
   fs.symlinkSync(elsewhere, path.join(threadUploads, 'away'));
   const att = (...paths: string[]) => JSON.stringify({ typedBy: me, attachments: paths.map((p) => ({ path: p })) });
-  store.addMessage({ threadId: thread, role: 'user', content: 'FIRST WORDS', metadata: att(...Object.values(files)), createdAt: '2026-01-01T00:00:00.000Z' });
-  store.addMessage({ threadId: thread, role: 'assistant', content: 'an answer', createdAt: '2026-01-01T00:00:01.000Z' });
-  store.addMessage({ threadId: thread, role: 'user', content: 'SECOND WORDS', metadata: JSON.stringify({ typedBy: me }), createdAt: '2026-01-01T00:00:02.000Z' });
-  store.getThreadDb().prepare("UPDATE threads SET cloud_id = 'cloud-thread', title = 'Budget' WHERE thread_id = ?").run(thread);
+  store.addMessage({
+    threadId: thread,
+    role: 'user',
+    content: 'FIRST WORDS',
+    metadata: att(...Object.values(files)),
+    createdAt: '2026-01-01T00:00:00.000Z',
+  });
+  store.addMessage({
+    threadId: thread,
+    role: 'assistant',
+    content: 'an answer',
+    createdAt: '2026-01-01T00:00:01.000Z',
+  });
+  store.addMessage({
+    threadId: thread,
+    role: 'user',
+    content: 'SECOND WORDS',
+    metadata: JSON.stringify({ typedBy: me }),
+    createdAt: '2026-01-01T00:00:02.000Z',
+  });
+  store
+    .getThreadDb()
+    .prepare("UPDATE threads SET cloud_id = 'cloud-thread', title = 'Budget' WHERE thread_id = ?")
+    .run(thread);
   return { thread, files };
 }
 
-const entry = (threadId: string, rev = 7) => ({ threadId, cloudId: 'cloud-thread', clientId: threadId, rev, title: 'Budget' });
+const entry = (threadId: string, rev = 7) => ({
+  threadId,
+  cloudId: 'cloud-thread',
+  clientId: threadId,
+  rev,
+  title: 'Budget',
+});
 
 describe('ThreadRevoker', () => {
   it('locks a revoked thread, stops its runs, purges it and keeps the unsent words and own files aside', async () => {
@@ -82,7 +122,12 @@ describe('ThreadRevoker', () => {
     const locked: string[] = [];
     const purged: string[] = [];
     let announced = 0;
-    const r = revoker({ onLocked: (id) => locked.push(id), onPurged: (id) => purged.push(id), announce: () => announced++, quiesce: () => true });
+    const r = revoker({
+      onLocked: (id) => locked.push(id),
+      onPurged: (id) => purged.push(id),
+      announce: () => announced++,
+      quiesce: () => true,
+    });
     r.noteRevoked(entry(thread));
     expect([r.isLocked(thread), locked]).toEqual([true, [thread]]);
     await r.run();
@@ -104,10 +149,14 @@ describe('ThreadRevoker', () => {
     });
     expect(fs.readFileSync(path.join(kept, UNSYNCED_FILE), 'utf8')).toContain('\n  "threadId"');
     // Only what lies inside the thread's and its project's upload folders; a link inside is kept as a link.
-    expect(fs.readdirSync(path.join(kept, 'uploads')).sort()).toEqual(['1700000000000-notes.txt', 'link.txt', 'plan.md']);
+    expect(fs.readdirSync(path.join(kept, 'uploads')).sort()).toEqual([
+      '1700000000000-notes.txt',
+      'link.txt',
+      'plan.md',
+    ]);
     expect(fs.lstatSync(path.join(kept, 'uploads', 'link.txt')).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(path.join(kept, 'uploads', '1700000000000-notes.txt'), 'utf8')).toBe('my notes');
-    expect(fs.readFileSync(files.elsewhere, 'utf8')).toBe('not the thread\'s');
+    expect(fs.readFileSync(files.elsewhere, 'utf8')).toBe("not the thread's");
 
     expect(r.takeNotices()).toEqual([{ kind: 'removed', threadId: thread, title: 'Budget', keptDir: kept }]);
     expect(r.takeNotices()).toEqual([]);
@@ -121,9 +170,17 @@ describe('ThreadRevoker', () => {
     r.noteRevoked(entry(thread));
     await r.run();
     const host = new TestHost();
-    registerRevokedNoticesHandler(openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}), r);
-    const page = { contents: new TestContents(1, new TestSession('kept', true), 'vextora-app://bundle/'), frame: new TestFrame('vextora-app://bundle/') };
-    expect(await host.invoke('thread:revokedNotices', undefined, page)).toEqual([{ kind: 'removed', threadId: thread, title: 'Budget', keptDir: null }]);
+    registerRevokedNoticesHandler(
+      openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}),
+      r,
+    );
+    const page = {
+      contents: new TestContents(1, new TestSession('kept', true), 'vextora-app://bundle/'),
+      frame: new TestFrame('vextora-app://bundle/'),
+    };
+    expect(await host.invoke('thread:revokedNotices', undefined, page)).toEqual([
+      { kind: 'removed', threadId: thread, title: 'Budget', keptDir: null },
+    ]);
     expect(await host.invoke('thread:revokedNotices', undefined, page)).toEqual([]);
   });
 
@@ -138,10 +195,20 @@ describe('ThreadRevoker', () => {
     const r = revoker({ onLocked: (id) => locked.push(id) });
     r.noteRevoked(entry(thread));
     expect(locked.sort()).toEqual([thread, ...workshops].sort());
-    expect(journal.listRevocations().filter((e) => e.parentId === thread).map((e) => e.threadId).sort()).toEqual([...workshops].sort());
+    expect(
+      journal
+        .listRevocations()
+        .filter((e) => e.parentId === thread)
+        .map((e) => e.threadId)
+        .sort(),
+    ).toEqual([...workshops].sort());
   });
 
-  it.each([['a path', '../x'], ['an empty id', ''], ['a slash', 'a/b']])('never journals a thread id that is %s', (_name, id) => {
+  it.each([
+    ['a path', '../x'],
+    ['an empty id', ''],
+    ['a slash', 'a/b'],
+  ])('never journals a thread id that is %s', (_name, id) => {
     const locked: string[] = [];
     const r = revoker({ onLocked: (l) => locked.push(l) });
     r.noteRevoked({ ...entry('x'), threadId: id });
@@ -193,7 +260,10 @@ describe('ThreadRevoker', () => {
     const thread = t.store.createThread();
     const workshop = t.store.createThread();
     const art = t.store.createArtifact({ kind: 'doc', title: 'A', originThreadId: thread }).artifactId;
-    t.store.getThreadDb().prepare('UPDATE artifacts SET workshop_thread_id = ? WHERE artifact_id = ?').run(workshop, art);
+    t.store
+      .getThreadDb()
+      .prepare('UPDATE artifacts SET workshop_thread_id = ? WHERE artifact_id = ?')
+      .run(workshop, art);
     const r = revoker();
     r.noteRevoked(entry(thread, 7));
     expect(r.entryFor({ clientId: thread })).toBeNull();
@@ -225,7 +295,11 @@ describe('a revoked row served by the pull', () => {
     cloud = await startLocalCloud();
     process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
     session = await signedInSession(cloud);
-    client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+    client = new CloudHttpClient(
+      () => session.getBaseUrl(),
+      refreshHookOf(session, () => undefined),
+      session,
+    );
   }, 30_000);
   afterAll(async () => {
     delete process.env.VEXTORA_AUTH_ISSUER;
@@ -235,7 +309,13 @@ describe('a revoked row served by the pull', () => {
   it('is journalled, stopped, purged with its unsent words kept, and stays locked', async () => {
     const account = cloud.people.ada!.accountId;
     const thread = t.store.createThread();
-    t.store.addMessage({ threadId: thread, role: 'user', content: 'NEVER SENT', metadata: JSON.stringify({ typedBy: t.store.getUserId() }), createdAt: '2026-02-02T00:00:00.000Z' });
+    t.store.addMessage({
+      threadId: thread,
+      role: 'user',
+      content: 'NEVER SENT',
+      metadata: JSON.stringify({ typedBy: t.store.getUserId() }),
+      createdAt: '2026-02-02T00:00:00.000Z',
+    });
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: thread, fields: { title: 'Shared', kind: 'main' } });
     setThreadRevoked(cloud.db, account, { clientId: thread }, true);
     const stopped: string[] = [];

@@ -143,7 +143,8 @@ export class ThreadRevoker {
 
   start(intervalMs: number = REVOCATION_TICK_MS): void {
     if (this.timer) return;
-    const tick = () => void this.run().catch((error: unknown) => this.log(`revocation run failed: ${messageOf(error)}`));
+    const tick = () =>
+      void this.run().catch((error: unknown) => this.log(`revocation run failed: ${messageOf(error)}`));
     this.timer = setInterval(tick, intervalMs);
     this.timer.unref();
     tick();
@@ -156,7 +157,10 @@ export class ThreadRevoker {
     const pass = this.pass;
     if (!pass) return;
     let bound: NodeJS.Timeout | undefined;
-    await Promise.race([pass.catch(() => undefined), new Promise<void>((resolve) => (bound = setTimeout(resolve, waitMs)))]);
+    await Promise.race([
+      pass.catch(() => undefined),
+      new Promise<void>((resolve) => (bound = setTimeout(resolve, waitMs))),
+    ]);
     clearTimeout(bound);
   }
 
@@ -176,12 +180,28 @@ export class ThreadRevoker {
     return this.journal.getRevocation(threadId) !== null;
   }
 
-  noteRevoked(entry: { threadId: string; cloudId: string | null; clientId: string | null; rev: number; title: string | null }): void {
+  noteRevoked(entry: {
+    threadId: string;
+    cloudId: string | null;
+    clientId: string | null;
+    rev: number;
+    title: string | null;
+  }): void {
     if (!isSafeId(entry.threadId)) {
       this.log(`revocation refused: local thread id is not a safe segment ${quoted(entry.threadId, 80)}`);
       return;
     }
-    this.journal.recordRevocation({ threadId: entry.threadId, parentId: null, cloudId: entry.cloudId, clientId: entry.clientId, title: entry.title, rev: entry.rev }, this.iso());
+    this.journal.recordRevocation(
+      {
+        threadId: entry.threadId,
+        parentId: null,
+        cloudId: entry.cloudId,
+        clientId: entry.clientId,
+        title: entry.title,
+        rev: entry.rev,
+      },
+      this.iso(),
+    );
     this.journal.recordRevokedArtifactKeys(entry.threadId, this.store.artifactKeysOf(entry.threadId));
     this.hooks.onLocked?.(entry.threadId);
     this.journalChildren(entry.threadId, entry.rev);
@@ -194,7 +214,8 @@ export class ThreadRevoker {
       if (byCloud) return byCloud;
     }
     // Another member's thread minted with the same client id never names this one.
-    if (row.clientId !== undefined) return entries.find((e) => e.cloudId === null && e.clientId === row.clientId) ?? null;
+    if (row.clientId !== undefined)
+      return entries.find((e) => e.cloudId === null && e.clientId === row.clientId) ?? null;
     return null;
   }
 
@@ -249,7 +270,10 @@ export class ThreadRevoker {
       } catch (error) {
         this.journal.failRevocationAttempt(entry.threadId, this.iso());
         const code = (error as NodeJS.ErrnoException).code;
-        if (entry.attempts + 1 >= REVOCATION_ATTEMPTS_BEFORE_TELLING || (typeof code === 'string' && PERMANENT_CODES.includes(code))) {
+        if (
+          entry.attempts + 1 >= REVOCATION_ATTEMPTS_BEFORE_TELLING ||
+          (typeof code === 'string' && PERMANENT_CODES.includes(code))
+        ) {
           this.journal.markRevocation(entry.threadId, 'stuck', this.iso());
         }
         this.log(`revoke ${entry.threadId}: attempt ${entry.attempts + 1} failed: ${messageOf(error)}`);
@@ -287,7 +311,14 @@ export class ThreadRevoker {
       }
       if (this.journal.getRevocation(child.threadId)) continue;
       this.journal.recordRevocation(
-        { threadId: child.threadId, parentId: threadId, cloudId: child.cloudId, clientId: child.threadId, title: child.title, rev },
+        {
+          threadId: child.threadId,
+          parentId: threadId,
+          cloudId: child.cloudId,
+          clientId: child.threadId,
+          title: child.title,
+          rev,
+        },
         this.iso(),
       );
       this.journal.recordRevokedArtifactKeys(child.threadId, this.store.artifactKeysOf(child.threadId));
@@ -299,7 +330,8 @@ export class ThreadRevoker {
 
   private underDataDir(place: string): string {
     const real = resolvedPath(place);
-    if (!strictlyInside(resolvedPath(this.dataDir), real)) throw new Error(`refused: ${quoted(place, 120)} is not under the data dir`);
+    if (!strictlyInside(resolvedPath(this.dataDir), real))
+      throw new Error(`refused: ${quoted(place, 120)} is not under the data dir`);
     return real;
   }
 
@@ -376,6 +408,9 @@ export class ThreadRevoker {
 }
 
 /** `thread:revokedNotices`: the notices not handed over yet, marked as handed over. */
-export function registerRevokedNoticesHandler(door: Pick<IpcDoor, 'handle'>, revoker: Pick<ThreadRevoker, 'takeNotices'>): void {
+export function registerRevokedNoticesHandler(
+  door: Pick<IpcDoor, 'handle'>,
+  revoker: Pick<ThreadRevoker, 'takeNotices'>,
+): void {
   door.handle('thread:revokedNotices', () => revoker.takeNotices());
 }

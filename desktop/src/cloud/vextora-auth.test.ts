@@ -31,9 +31,23 @@ function answer(status: number, body: unknown): HttpAnswer {
 
 /** An issuer in memory: each call takes the next answer (or throws it). */
 function fakeIssuer(...answers: (HttpAnswer | Error)[]) {
-  const calls: { url: string; body: URLSearchParams; raw: string; headers: Record<string, string>; method: string; timeoutMs: number }[] = [];
+  const calls: {
+    url: string;
+    body: URLSearchParams;
+    raw: string;
+    headers: Record<string, string>;
+    method: string;
+    timeoutMs: number;
+  }[] = [];
   const client: HttpClient = async (url, req) => {
-    calls.push({ url, body: new URLSearchParams(req.body ?? ''), raw: req.body ?? '', headers: req.headers, method: req.method, timeoutMs: req.timeoutMs });
+    calls.push({
+      url,
+      body: new URLSearchParams(req.body ?? ''),
+      raw: req.body ?? '',
+      headers: req.headers,
+      method: req.method,
+      timeoutMs: req.timeoutMs,
+    });
     const next = answers.shift();
     if (!next) throw new Error('no answer scripted');
     if (next instanceof Error) throw next;
@@ -155,7 +169,10 @@ describe('the browser sign-in', () => {
   });
 
   it('a completion that says no gives the failed page while the flow still answers the tokens', async () => {
-    const { flow, redirect, state } = await start({ http: fakeIssuer(answer(200, TOKENS)).client, complete: () => false });
+    const { flow, redirect, state } = await start({
+      http: fakeIssuer(answer(200, TOKENS)).client,
+      complete: () => false,
+    });
     const page = await (await fetch(`${redirect}?code=c&state=${state}&iss=${ISSUER}`)).text();
     expect(page).toContain('The sign-in did not finish');
     expect(await flow).toMatchObject({ ok: true });
@@ -196,20 +213,37 @@ describe('renewal and the issuer sessions', () => {
   });
 
   it.each([
-    ['a 500 is one call and keeps the session', answer(500, { error: 'server_error' }), { ok: false, rejected: false, error: 'server_error' }],
-    ['a refused grant is rejected', answer(400, { error: 'invalid_grant' }), { ok: false, rejected: true, error: 'invalid_grant' }],
-    ['a refused client is not', answer(401, { error: 'invalid_client' }), { ok: false, rejected: false, error: 'invalid_client' }],
+    [
+      'a 500 is one call and keeps the session',
+      answer(500, { error: 'server_error' }),
+      { ok: false, rejected: false, error: 'server_error' },
+    ],
+    [
+      'a refused grant is rejected',
+      answer(400, { error: 'invalid_grant' }),
+      { ok: false, rejected: true, error: 'invalid_grant' },
+    ],
+    [
+      'a refused client is not',
+      answer(401, { error: 'invalid_client' }),
+      { ok: false, rejected: false, error: 'invalid_client' },
+    ],
   ])('%s', async (_n, reply, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const issuer = fakeIssuer(reply);
     expect(await refreshSession('r1', issuer.client, 'issuer', null, undefined, env)).toEqual(expected);
     expect(issuer.calls).toHaveLength(1);
-    if (expected.error === 'invalid_client') expect(warn.mock.calls.flat().join(' ')).toContain('desktop refresh (issuer)');
+    if (expected.error === 'invalid_client')
+      expect(warn.mock.calls.flat().join(' ')).toContain('desktop refresh (issuer)');
     warn.mockRestore();
   });
 
   it('sends the narrowing to the api only, and the audience and scope every time', async () => {
-    const issuer = fakeIssuer(answer(200, { access_token: 'a' }), answer(200, { access_token: 'b' }), answer(200, { access_token: 'c' }));
+    const issuer = fakeIssuer(
+      answer(200, { access_token: 'a' }),
+      answer(200, { access_token: 'b' }),
+      answer(200, { access_token: 'c' }),
+    );
     const places = [{ type: 'workspace', identifier: 'w1' }];
     await refreshSession('r', issuer.client, 'api', null, undefined, env);
     await refreshSession('r', issuer.client, 'issuer', places, undefined, env);
@@ -223,7 +257,12 @@ describe('renewal and the issuer sessions', () => {
   });
 
   it('a narrowing the grant no longer holds: the whole grant, then a new narrowing; when that fails, the whole grant', async () => {
-    const whole = jwt({ authorization_details: [{ type: 'workspace', identifier: 'w2' }, { type: 'workspace', identifier: 'w3' }] });
+    const whole = jwt({
+      authorization_details: [
+        { type: 'workspace', identifier: 'w2' },
+        { type: 'workspace', identifier: 'w3' },
+      ],
+    });
     const issuer = fakeIssuer(
       answer(400, { error: 'invalid_authorization_details' }),
       answer(200, { access_token: whole, refresh_token: 'r2' }),
@@ -232,7 +271,9 @@ describe('renewal and the issuer sessions', () => {
     const renewal = await renewForApi('r1', [{ type: 'workspace', identifier: 'gone' }], issuer.client, env);
     expect(issuer.calls).toHaveLength(3);
     expect(issuer.calls[2]!.body.get('refresh_token')).toBe('r2');
-    expect(JSON.parse(issuer.calls[2]!.body.get('authorization_details')!)).toEqual([{ type: 'workspace', identifier: 'w2' }]);
+    expect(JSON.parse(issuer.calls[2]!.body.get('authorization_details')!)).toEqual([
+      { type: 'workspace', identifier: 'w2' },
+    ]);
     expect(renewal).toMatchObject({ result: { ok: true, accessToken: whole, refreshToken: 'r2' }, narrowing: null });
   });
 

@@ -371,7 +371,14 @@ export async function signInThroughBrowser(options: SignInOptions): Promise<Sign
     const outcome = await Promise.race([waiter.outcome, opened.then(() => new Promise<never>(() => undefined))]);
     if (!outcome.ok) return { ok: false, reason: outcome.reason };
     held = outcome.response;
-    const tokens = await exchange(fed, outcome.code, redirectUri, verifier, options.http ?? defaultHttp, options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS);
+    const tokens = await exchange(
+      fed,
+      outcome.code,
+      redirectUri,
+      verifier,
+      options.http ?? defaultHttp,
+      options.exchangeTimeoutMs ?? EXCHANGE_TIMEOUT_MS,
+    );
     const complete = tokens.ok ? ((await options.complete?.(tokens)) ?? true) : false;
     waiter.answer(held, tokens.ok && complete ? 'done' : 'failed');
     held = null;
@@ -442,10 +449,14 @@ export async function refreshSession(
     ['resource', audience === 'issuer' ? fed.issuer : RESOURCE],
     ['scope', audience === 'issuer' ? SCOPE_AT_ISSUER : SCOPE_AT_API],
   ];
-  if (audience === 'api' && narrowing && narrowing.length > 0) fields.push(['authorization_details', narrowingParam(narrowing)]);
+  if (audience === 'api' && narrowing && narrowing.length > 0)
+    fields.push(['authorization_details', narrowingParam(narrowing)]);
   const body = form(fields);
   const send = async (timeoutMs: number) =>
-    readRenewal(await client(fed.issuer + ISSUER_ROUTES.token.path, { method: 'POST', headers: { ...FORM }, body, timeoutMs }), audience);
+    readRenewal(
+      await client(fed.issuer + ISSUER_ROUTES.token.path, { method: 'POST', headers: { ...FORM }, body, timeoutMs }),
+      audience,
+    );
   try {
     return await send(limits.firstMs);
   } catch {
@@ -541,7 +552,11 @@ async function jsonOf(answer: HttpAnswer): Promise<unknown> {
   return JSON.parse(await answer.text()) as unknown;
 }
 
-async function issuerAccess(refreshToken: string, client: HttpClient, env: NodeJS.ProcessEnv): Promise<{ fed: Federation; tokens: IssuerTokens } | null> {
+async function issuerAccess(
+  refreshToken: string,
+  client: HttpClient,
+  env: NodeJS.ProcessEnv,
+): Promise<{ fed: Federation; tokens: IssuerTokens } | null> {
   const fed = federation(env);
   if (!fed || !refreshToken) return null;
   const renewed = await refreshSession(refreshToken, client, 'issuer', null, RENEWAL_LIMITS, env);
@@ -643,7 +658,11 @@ export async function requestInferenceKey(
     const listed = await client(keysUrl, { method: 'GET', headers, timeoutMs: SESSIONS_TIMEOUT_MS });
     if (listed.status >= 200 && listed.status <= 299) {
       const body = (await jsonOf(listed)) as { items?: unknown } | unknown[];
-      const keys = Array.isArray(body) ? body : Array.isArray((body as { items?: unknown }).items) ? ((body as { items: unknown[] }).items) : [];
+      const keys = Array.isArray(body)
+        ? body
+        : Array.isArray((body as { items?: unknown }).items)
+          ? (body as { items: unknown[] }).items
+          : [];
       for (const k of keys as { id?: unknown; name?: unknown; revokedAt?: unknown }[]) {
         if (k?.name !== name || k.revokedAt !== null || typeof k.id !== 'string') continue;
         const gone = await client(access.fed.issuer + cloudPath(ISSUER_ROUTES.deleteApiKey, { keyId: k.id }), {

@@ -12,12 +12,14 @@ let cloud: LocalCloud;
 let dataDir: string;
 const saved: Record<string, string | undefined> = {};
 
-
-
 beforeAll(async () => {
   cloud = await startLocalCloud();
   dataDir = mkdtempSync(join(tmpdir(), 'gateway-worker-'));
-  const env = { VEXTORA_API_BASE_URL: cloud.url, VEXTORA_INFERENCE_KEY: (await apiTokensFor(cloud)).access_token, VEXTORA_ROTATING_CREDENTIAL: '1' };
+  const env = {
+    VEXTORA_API_BASE_URL: cloud.url,
+    VEXTORA_INFERENCE_KEY: (await apiTokensFor(cloud)).access_token,
+    VEXTORA_ROTATING_CREDENTIAL: '1',
+  };
   // A worker's environment is a copy of the process's at its start, which is how the key reaches it.
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];
@@ -38,16 +40,26 @@ describe('the gateway over the agent worker', () => {
   it('runs a claimed run to its done, queues a second one behind the cap and lets each worker go', async () => {
     const seen: [string, any][] = [];
     const out: string[] = [];
-    const gw = new AgentGateway(dataDir, 1, undefined, undefined, { stdout: (t) => out.push(t), stderr: (t) => out.push(t) });
+    const gw = new AgentGateway(dataDir, 1, undefined, undefined, {
+      stdout: (t) => out.push(t),
+      stderr: (t) => out.push(t),
+    });
     for (const c of ['agent:status', 'agent:event', 'agent:done']) gw.on(c, (p) => seen.push([c, p]));
     const runs = [crypto.randomUUID(), crypto.randomUUID()];
     runs.forEach((runId, i) => cloud.inference.add([{ type: 'final', output: `Answer ${i}.` }], runId));
-    const a = gw.start({ name: 'run', objective: 'Say it', threadId: 'thr_a', runId: runs[0], permissionMode: 'default' }, 'agt_00000000000a');
-    const b = gw.start({ name: 'run', objective: 'Say it', threadId: 'thr_b', runId: runs[1], permissionMode: 'default' }, 'agt_00000000000b');
+    const a = gw.start(
+      { name: 'run', objective: 'Say it', threadId: 'thr_a', runId: runs[0], permissionMode: 'default' },
+      'agt_00000000000a',
+    );
+    const b = gw.start(
+      { name: 'run', objective: 'Say it', threadId: 'thr_b', runId: runs[1], permissionMode: 'default' },
+      'agt_00000000000b',
+    );
     expect(gw.agents.get(b)!.status).toBe('queued');
 
     const end = Date.now() + 60_000;
-    while (!(gw.agents.get(a)!.exited && gw.agents.get(b)!.exited) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+    while (!(gw.agents.get(a)!.exited && gw.agents.get(b)!.exited) && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 25));
 
     const done = seen.filter(([c]) => c === 'agent:done').map(([, p]) => p);
     expect(done.map((d) => [d.agentId, d.runId, d.threadId, d.outcome.status, d.outcome.summary])).toEqual([
@@ -56,8 +68,12 @@ describe('the gateway over the agent worker', () => {
     ]);
     const firstEvent = seen.findIndex(([c, p]) => c === 'agent:event' && p.agentId === a);
     expect(firstEvent).toBeGreaterThan(-1);
-    expect(seen.filter(([c, p]) => c === 'agent:event' && p.agentId === a).every(([, p]) => p.runId === runs[0])).toBe(true);
-    const order = seen.filter(([c]) => c !== 'agent:event').map(([c, p]) => `${c} ${p.id ?? p.agentId} ${p.status ?? ''}`.trim());
+    expect(seen.filter(([c, p]) => c === 'agent:event' && p.agentId === a).every(([, p]) => p.runId === runs[0])).toBe(
+      true,
+    );
+    const order = seen
+      .filter(([c]) => c !== 'agent:event')
+      .map(([c, p]) => `${c} ${p.id ?? p.agentId} ${p.status ?? ''}`.trim());
     expect(order).toEqual([
       `agent:status ${a} running`,
       `agent:status ${b} queued`,
@@ -68,7 +84,10 @@ describe('the gateway over the agent worker', () => {
       `agent:done ${b}`,
     ]);
     expect(gw.activeCount).toBe(0);
-    const lines = out.join('').split('\n').filter((l) => l !== '');
+    const lines = out
+      .join('')
+      .split('\n')
+      .filter((l) => l !== '');
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((l) => l.startsWith('[agent agt_0000] '))).toBe(true);
   }, 90_000);

@@ -47,8 +47,19 @@ function rig(cap = 4, options: { requestTimeoutMs?: number; locale?: string } = 
   return r;
 }
 
-function config(threadId: string | undefined, script: Step[] = [], more: Partial<AgentStartConfig> = {}): AgentStartConfig {
-  return { name: 'run', objective: 'do it', permissionMode: 'default', ...(threadId ? { threadId } : {}), script, ...more };
+function config(
+  threadId: string | undefined,
+  script: Step[] = [],
+  more: Partial<AgentStartConfig> = {},
+): AgentStartConfig {
+  return {
+    name: 'run',
+    objective: 'do it',
+    permissionMode: 'default',
+    ...(threadId ? { threadId } : {}),
+    script,
+    ...more,
+  };
 }
 
 async function until(check: () => boolean, ms = 4000): Promise<void> {
@@ -60,9 +71,13 @@ async function until(check: () => boolean, ms = 4000): Promise<void> {
 }
 
 const statuses = (r: Rig, id?: string) =>
-  r.seen.filter(([c, p]) => c === 'agent:status' && (id === undefined || p.id === id)).map(([, p]) => (p as AgentStatus).status);
+  r.seen
+    .filter(([c, p]) => c === 'agent:status' && (id === undefined || p.id === id))
+    .map(([, p]) => (p as AgentStatus).status);
 const received = (r: Rig, id: string) =>
-  r.seen.filter(([c, p]) => c === 'agent:event' && p.agentId === id && p.event.eventType === 'test.received').map(([, p]) => p.event.received);
+  r.seen
+    .filter(([c, p]) => c === 'agent:event' && p.agentId === id && p.event.eventType === 'test.received')
+    .map(([, p]) => p.event.received);
 const dones = (r: Rig) => r.seen.filter(([c]) => c === 'agent:done').map(([, p]) => p);
 
 describe('the pool', () => {
@@ -89,7 +104,12 @@ describe('the pool', () => {
     expect(r.gw.list().map((s) => s.queuePosition)).toEqual([0, 1, 2, 3, 4]);
     r.gw.setMaxConcurrent(3);
     expect(r.gw.list().map((s) => s.status)).toEqual(['running', 'running', 'running', 'queued', 'queued']);
-    expect(r.gw.list().slice(3).map((s) => s.queuePosition)).toEqual([1, 2]);
+    expect(
+      r.gw
+        .list()
+        .slice(3)
+        .map((s) => s.queuePosition),
+    ).toEqual([1, 2]);
     r.gw.setMaxConcurrent(0);
     expect(r.gw.maxConcurrent).toBe(1);
     expect(r.gw.activeCount).toBe(3);
@@ -100,27 +120,34 @@ describe('the pool', () => {
     ['a crash', [{ wait: 30 }, { crash: 'boom' }], 'failed', 'Worker'],
     ['an exit without done', [{ wait: 30 }, { exit: 1 }], 'failed', null],
     ['a kill', [], 'killed', null],
-  ])('%s settles the run, posts no agent:done and frees the slot for the queue', async (label, script, final, logged) => {
-    const r = rig(1);
-    const first = r.gw.start(config('t1', script));
-    const second = r.gw.start(config('t2'));
-    expect(statuses(r, second)).toEqual(['queued']);
-    if (label === 'a kill') await r.gw.kill(first);
-    await until(() => statuses(r, second).includes('running'));
-    const entry = r.gw.agents.get(first)!;
-    expect([entry.status, typeof entry.completedAt]).toEqual([final, 'number']);
-    expect(statuses(r, first).at(-1)).toBe(final);
-    expect(dones(r)).toEqual([]);
-    expect(r.gw.activeCount).toBe(1);
-    if (logged) expect(r.errors.join('\n')).toContain(`[AgentGateway] Worker ${first} error:`);
-  });
+  ])(
+    '%s settles the run, posts no agent:done and frees the slot for the queue',
+    async (label, script, final, logged) => {
+      const r = rig(1);
+      const first = r.gw.start(config('t1', script));
+      const second = r.gw.start(config('t2'));
+      expect(statuses(r, second)).toEqual(['queued']);
+      if (label === 'a kill') await r.gw.kill(first);
+      await until(() => statuses(r, second).includes('running'));
+      const entry = r.gw.agents.get(first)!;
+      expect([entry.status, typeof entry.completedAt]).toEqual([final, 'number']);
+      expect(statuses(r, first).at(-1)).toBe(final);
+      expect(dones(r)).toEqual([]);
+      expect(r.gw.activeCount).toBe(1);
+      if (logged) expect(r.errors.join('\n')).toContain(`[AgentGateway] Worker ${first} error:`);
+    },
+  );
 
   it('a done posted before a kill is the only end: the kill of a completed run changes nothing', async () => {
     const r = rig();
     const id = r.gw.start(config('t', [{ done: true }], { lingerAfterDone: true }));
     await until(() => dones(r).length === 1);
     await r.gw.kill(id);
-    expect([r.gw.agents.get(id)!.status, r.gw.activeCount, statuses(r, id)]).toEqual(['completed', 0, ['running', 'completed']]);
+    expect([r.gw.agents.get(id)!.status, r.gw.activeCount, statuses(r, id)]).toEqual([
+      'completed',
+      0,
+      ['running', 'completed'],
+    ]);
   });
 });
 
@@ -137,7 +164,11 @@ describe('follow-ups', () => {
     const runs = dones(r).map((d) => d.runId);
     expect(new Set(runs).size).toBe(3);
     expect(runs[0]).toBe(firstRun);
-    expect(r.seen.filter(([c, p]) => c === 'agent:status' && p.status === 'running').map(([, p]) => p.name)).toEqual(['run', 'second', 'third']);
+    expect(r.seen.filter(([c, p]) => c === 'agent:status' && p.status === 'running').map(([, p]) => p.name)).toEqual([
+      'run',
+      'second',
+      'third',
+    ]);
   });
 
   it('refuses a start under an id held by another thread, and a stop drops the waiting follow-ups', async () => {
@@ -165,23 +196,30 @@ describe('controls from a conversation', () => {
     ['inject', (gw, id, from) => gw.inject(id, 'hello', 'inline', from), 'inject'],
     ['resolve', (gw, id, from) => gw.resolve(id, { interruptId: 'i1', approved: true }, from), 'resolve'],
     ['setPermissionMode', (gw, id, from) => gw.setPermissionMode(id, 'askEdits', from), 'setPermissionMode'],
-  ])('%s from another thread is refused with the warning; without a thread it reaches the run', async (_name, control, type) => {
-    const r = rig();
-    // The run waits on a question, so that an answer has something to settle.
-    const id = r.gw.start(config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }));
-    await until(() => r.gw.pendingInterruptType(id) !== undefined);
-    expect(await control(r.gw, id, 'theirs')).toBeFalsy();
-    expect(r.warnings).toContain(`[AgentGateway] a control from another thread refused for agent ${id}`);
-    await control(r.gw, id);
-    await until(() => received(r, id).some((m) => m.type === type));
-    expect(received(r, id).filter((m) => m.type === type)).toHaveLength(1);
-  });
+  ])(
+    '%s from another thread is refused with the warning; without a thread it reaches the run',
+    async (_name, control, type) => {
+      const r = rig();
+      // The run waits on a question, so that an answer has something to settle.
+      const id = r.gw.start(
+        config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }),
+      );
+      await until(() => r.gw.pendingInterruptType(id) !== undefined);
+      expect(await control(r.gw, id, 'theirs')).toBeFalsy();
+      expect(r.warnings).toContain(`[AgentGateway] a control from another thread refused for agent ${id}`);
+      await control(r.gw, id);
+      await until(() => received(r, id).some((m) => m.type === type));
+      expect(received(r, id).filter((m) => m.type === type)).toHaveLength(1);
+    },
+  );
 });
 
 describe('answers to a question', () => {
   it('settle only the question the run waits on, once', async () => {
     const r = rig();
-    const id = r.gw.start(config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }));
+    const id = r.gw.start(
+      config('mine', [{ post: { type: 'interrupt', interruptId: 'i1', payload: {} } }], { ignoreStop: true }),
+    );
     await until(() => r.gw.pendingInterruptType(id) !== undefined);
     expect(r.gw.resolve(id, { interruptId: 'other', approved: true })).toBe(false);
     expect(r.gw.resolve(id, { interruptId: 'i1', approved: true })).toBe(true);
@@ -208,7 +246,9 @@ describe('what a worker sends', () => {
     await until(() => r.seen.filter(([c]) => c === 'agent:event' || c === 'agent:effect').length === 5);
     const runId = r.gw.agents.get(id)!.runId;
     const stream = r.seen.filter(([c]) => c !== 'agent:status');
-    expect(stream.map(([c, p]) => `${c}:${p.agentId === id && p.runId === runId}:${p.event?.eventType ?? p.effect.nodeId}`)).toEqual([
+    expect(
+      stream.map(([c, p]) => `${c}:${p.agentId === id && p.runId === runId}:${p.event?.eventType ?? p.effect.nodeId}`),
+    ).toEqual([
       'agent:event:true:a',
       'agent:effect:true:n',
       'agent:event:true:b',
@@ -222,7 +262,13 @@ describe('what a worker sends', () => {
 
     const before = r.seen.length;
     r.gw.replayEvents(id);
-    expect(r.seen.slice(before).map(([c]) => c)).toEqual(['agent:event', 'agent:effect', 'agent:event', 'agent:event', 'agent:event']);
+    expect(r.seen.slice(before).map(([c]) => c)).toEqual([
+      'agent:event',
+      'agent:effect',
+      'agent:event',
+      'agent:event',
+      'agent:event',
+    ]);
     expect(mirrored).toHaveLength(1);
     await r.gw.stop(id);
     await until(() => dones(r).length === 1);
@@ -239,23 +285,37 @@ describe('what a worker sends', () => {
     ['a message that is not a record', 'hello'],
   ])('drops %s with a log line and keeps the run going', async (_label, message) => {
     const r = rig();
-    const id = r.gw.start(config('t', [{ post: message }, { post: { type: 'event', level: 'L1', data: { eventType: 'after' } } }]));
+    const id = r.gw.start(
+      config('t', [{ post: message }, { post: { type: 'event', level: 'L1', data: { eventType: 'after' } } }]),
+    );
     await until(() => r.seen.some(([c, p]) => c === 'agent:event' && p.event.eventType === 'after'));
-    expect(r.warnings.filter((w) => w.startsWith(`[AgentGateway] dropped a malformed message from agent ${id}`))).toHaveLength(1);
-    expect(r.seen.filter(([c]) => c === 'agent:event' || c === 'agent:interrupt' || c === 'agent:done')).toHaveLength(1);
+    expect(
+      r.warnings.filter((w) => w.startsWith(`[AgentGateway] dropped a malformed message from agent ${id}`)),
+    ).toHaveLength(1);
+    expect(r.seen.filter(([c]) => c === 'agent:event' || c === 'agent:interrupt' || c === 'agent:done')).toHaveLength(
+      1,
+    );
     expect(r.gw.agents.get(id)!.status).toBe('running');
   });
 
   it('ignores a message of a type it does not read, without a word', async () => {
     const r = rig();
-    r.gw.start(config('t', [{ post: { type: 'somethingNew' } }, { post: { type: 'event', level: 'L1', data: { eventType: 'after' } } }]));
+    r.gw.start(
+      config('t', [
+        { post: { type: 'somethingNew' } },
+        { post: { type: 'event', level: 'L1', data: { eventType: 'after' } } },
+      ]),
+    );
     await until(() => r.seen.some(([c]) => c === 'agent:event'));
     expect(r.warnings).toEqual([]);
   });
 
   it('forwards output tagged line by line; a line is held until it ends', async () => {
     const r = rig();
-    const id = r.gw.start(config('t', [{ print: 'one\ntw' }, { wait: 20 }, { print: 'o\nthree' }, { done: true }]), 'agt_0123456789ab');
+    const id = r.gw.start(
+      config('t', [{ print: 'one\ntw' }, { wait: 20 }, { print: 'o\nthree' }, { done: true }]),
+      'agt_0123456789ab',
+    );
     await until(() => r.gw.agents.get(id)!.exited);
     await until(() => r.out.join('').includes('three'));
     expect(r.out.join('')).toBe('[agent agt_0123] one\n[agent agt_0123] two\n[agent agt_0123] three');
@@ -263,13 +323,18 @@ describe('what a worker sends', () => {
 });
 
 describe('questions', () => {
-  const ask = (payload: Record<string, unknown>, runId?: string): Step => ({ post: { type: 'interrupt', interruptId: 'q1', payload, ...(runId ? { runId } : {}) } });
+  const ask = (payload: Record<string, unknown>, runId?: string): Step => ({
+    post: { type: 'interrupt', interruptId: 'q1', payload, ...(runId ? { runId } : {}) },
+  });
 
   it('answers an artefact link that cannot be published with a decline, and shows nothing', async () => {
     const r = rig();
     const id = r.gw.start(config('t', [ask({ type: 'artifact_link', title: 'T' }, 'r1')]));
     await until(() => received(r, id).some((m) => m.type === 'resolve'));
-    expect(received(r, id).find((m) => m.type === 'resolve')).toEqual({ type: 'resolve', response: { interruptId: 'q1', approved: false } });
+    expect(received(r, id).find((m) => m.type === 'resolve')).toEqual({
+      type: 'resolve',
+      response: { interruptId: 'q1', approved: false },
+    });
     expect([r.seen.some(([c]) => c === 'agent:interrupt'), r.gw.listPendingInterrupts()]).toEqual([false, []]);
   });
 
@@ -277,13 +342,32 @@ describe('questions', () => {
     const r = rig();
     const mirrored: unknown[] = [];
     r.gw.setInterruptMirror((q) => mirrored.push(q));
-    const id = r.gw.start(config('t', [ask({ type: 'artifact_link', title: 'T', url: 'u' }, 'worker-says')], { runId: 'api-run', launchedBy: 'Ana', foreignAssistant: true }));
+    const id = r.gw.start(
+      config('t', [ask({ type: 'artifact_link', title: 'T', url: 'u' }, 'worker-says')], {
+        runId: 'api-run',
+        launchedBy: 'Ana',
+        foreignAssistant: true,
+      }),
+    );
     await until(() => r.seen.some(([c]) => c === 'agent:interrupt'));
-    expect(mirrored).toEqual([{ agentId: id, runId: 'api-run', interruptId: 'q1', interruptType: 'artifact_link', payload: { type: 'artifact_link', url: 'u' } }]);
-    expect(r.gw.listPendingInterrupts()).toMatchObject([{ agentId: id, runId: 'api-run', payload: { url: 'u' }, launchedBy: 'Ana', foreignAssistant: true }]);
+    expect(mirrored).toEqual([
+      {
+        agentId: id,
+        runId: 'api-run',
+        interruptId: 'q1',
+        interruptType: 'artifact_link',
+        payload: { type: 'artifact_link', url: 'u' },
+      },
+    ]);
+    expect(r.gw.listPendingInterrupts()).toMatchObject([
+      { agentId: id, runId: 'api-run', payload: { url: 'u' }, launchedBy: 'Ana', foreignAssistant: true },
+    ]);
     expect(r.gw.refreshInterruptPayload(id, 'other', {})).toBe(false);
     expect(r.gw.refreshInterruptPayload(id, 'q1', { type: 'artifact_link', title: 'From api' })).toBe(true);
-    expect(r.seen.filter(([c]) => c === 'agent:interrupt').at(-1)![1]).toMatchObject({ refreshed: true, payload: { title: 'From api' } });
+    expect(r.seen.filter(([c]) => c === 'agent:interrupt').at(-1)![1]).toMatchObject({
+      refreshed: true,
+      payload: { title: 'From api' },
+    });
     expect(r.gw.resolve(id, { interruptId: 'q1', approved: true })).toBe(true);
     expect(r.gw.listPendingInterrupts()).toEqual([]);
   });
@@ -305,7 +389,14 @@ describe('ends of a run', () => {
   ])('words an envelope refusal in the system language (%s) and names the thread', async (tag, language) => {
     const r = rig(4, { locale: tag });
     const refusal = { where: 'root' as const, path: '/data/of/main' };
-    const outcome = { status: 'failed', summary: 'raw', producedEffects: [], durationMs: 0, errorKind: 'x', envelopeRefusal: refusal };
+    const outcome = {
+      status: 'failed',
+      summary: 'raw',
+      producedEffects: [],
+      durationMs: 0,
+      errorKind: 'x',
+      envelopeRefusal: refusal,
+    };
     r.gw.start(config('t', [{ done: outcome }]));
     await until(() => dones(r).length === 1);
     const done = dones(r)[0];
@@ -323,7 +414,10 @@ describe('ends of a run', () => {
       [{ id: 'api-2', status: 'pending' }],
     ]);
     await until(() => dones(r).length === 1);
-    expect([r.gw.localAgentOf('api-1'), r.gw.listForThread('t')]).toEqual([undefined, [{ id: 'api-1', status: 'completed' }]]);
+    expect([r.gw.localAgentOf('api-1'), r.gw.listForThread('t')]).toEqual([
+      undefined,
+      [{ id: 'api-1', status: 'completed' }],
+    ]);
   });
 
   it('stopThreadAndWait kills a run that ignores its stop once the grace has passed', async () => {
@@ -364,7 +458,10 @@ describe('the windows', () => {
   it('receive every event in order, each window alike, questions with the launcher', async () => {
     const host = new TestHost();
     useHostForWindows(host);
-    const windows = [host.createWindow(mainWindowOptions(host, '/p.js')), host.createWindow(mainWindowOptions(host, '/p.js'))];
+    const windows = [
+      host.createWindow(mainWindowOptions(host, '/p.js')),
+      host.createWindow(mainWindowOptions(host, '/p.js')),
+    ];
     const r = rig();
     forwardGatewayEvents(r.gw, sendToAll);
     r.gw.setInterruptMirror(() => {});

@@ -138,7 +138,10 @@ export interface PendingInterrupt {
 }
 
 /** A question as the screens receive it: the launcher is the gateway's to say, never the run's. */
-export type WithLauncher<T> = Omit<T, 'launchedBy' | 'foreignAssistant'> & { launchedBy?: string; foreignAssistant: boolean };
+export type WithLauncher<T> = Omit<T, 'launchedBy' | 'foreignAssistant'> & {
+  launchedBy?: string;
+  foreignAssistant: boolean;
+};
 
 export interface InterruptMirrorRecord {
   agentId: string;
@@ -414,7 +417,11 @@ export class AgentGateway extends EventEmitter {
   withLauncher<T extends { agentId: string }>(ask: T): WithLauncher<T> {
     const local = this.localAgentOf(ask.agentId);
     const config = local !== undefined ? this.agents.get(local)?.config : undefined;
-    const { launchedBy: _carried, foreignAssistant: _marked, ...rest } = ask as T & { launchedBy?: unknown; foreignAssistant?: unknown };
+    const {
+      launchedBy: _carried,
+      foreignAssistant: _marked,
+      ...rest
+    } = ask as T & { launchedBy?: unknown; foreignAssistant?: unknown };
     const out = { ...rest, foreignAssistant: config?.foreignAssistant === true } as WithLauncher<T>;
     if (typeof config?.launchedBy === 'string') out.launchedBy = config.launchedBy;
     return out;
@@ -428,7 +435,8 @@ export class AgentGateway extends EventEmitter {
   }
 
   forgetPermissionRule(ruleId: string): void {
-    for (const entry of this.agents.values()) if (entry.worker) this.post(entry, { type: 'removePermissionRule', ruleId });
+    for (const entry of this.agents.values())
+      if (entry.worker) this.post(entry, { type: 'removePermissionRule', ruleId });
   }
 
   forgetSessionRule(agentId: string, ruleId: string): boolean {
@@ -449,7 +457,9 @@ export class AgentGateway extends EventEmitter {
 
   async sessionRules(): Promise<{ rules: SessionRuleOfAgent[]; unanswered: number }> {
     const asked = [...this.agents.values()].filter((e) => e.worker && !e.exited);
-    const answers = await Promise.all(asked.map((entry) => this.workerRequest(entry, 'listSessionRules', {}, 'sessionRulesResponse')));
+    const answers = await Promise.all(
+      asked.map((entry) => this.workerRequest(entry, 'listSessionRules', {}, 'sessionRulesResponse')),
+    );
     const rules: SessionRuleOfAgent[] = [];
     let unanswered = 0;
     answers.forEach((answer, i) => {
@@ -500,7 +510,8 @@ export class AgentGateway extends EventEmitter {
 
   liveRunsOf(threadId: string): AgentEntry[] {
     return [...this.agents.values(), ...this.retired].filter(
-      (entry) => threadOf(entry.config) === threadId && (isLive(entry) || (entry.worker !== undefined && !entry.exited)),
+      (entry) =>
+        threadOf(entry.config) === threadId && (isLive(entry) || (entry.worker !== undefined && !entry.exited)),
     );
   }
 
@@ -549,7 +560,12 @@ export class AgentGateway extends EventEmitter {
     } catch (error) {
       this.options.warn(`[AgentGateway] no trace for run ${entry.runId}:`, error);
     }
-    const data: AgentWorkerData = { agentId: entry.id, runId: entry.runId, config: entry.config, dataDir: this.dataDir };
+    const data: AgentWorkerData = {
+      agentId: entry.id,
+      runId: entry.runId,
+      config: entry.config,
+      dataDir: this.dataDir,
+    };
     if (this.appFiles !== undefined) data.appFiles = this.appFiles;
     let worker: Worker;
     try {
@@ -733,7 +749,9 @@ export class AgentGateway extends EventEmitter {
     if (!message) {
       const type = typeof raw === 'object' && raw !== null ? (raw as { type?: unknown }).type : undefined;
       if (typeof type !== 'string' || KNOWN_WORKER_TYPES.has(type)) {
-        this.options.warn(`[AgentGateway] dropped a malformed message from agent ${entry.id}: ${typeof type === 'string' ? type : typeof raw}`);
+        this.options.warn(
+          `[AgentGateway] dropped a malformed message from agent ${entry.id}: ${typeof type === 'string' ? type : typeof raw}`,
+        );
       }
       return;
     }
@@ -745,7 +763,11 @@ export class AgentGateway extends EventEmitter {
       case 'event':
         return this.onEvent(entry, message.level, message.data);
       case 'effect': {
-        const effect: AgentEffect = { agentId: entry.id, runId: entry.runId, effect: message.data as unknown as AgentEffectData };
+        const effect: AgentEffect = {
+          agentId: entry.id,
+          runId: entry.runId,
+          effect: message.data as unknown as AgentEffectData,
+        };
         this.buffer(entry, 'agent:effect', effect);
         this.tell('agent:effect', effect);
         return;
@@ -758,7 +780,9 @@ export class AgentGateway extends EventEmitter {
         void browserDoorAnswer(message.requestId, this.browser).then(reply);
         return;
       case 'fontsEnsure':
-        void fontsDoorAnswer(message.requestId, message.families, this.fonts, (line) => this.options.warn(line)).then(reply);
+        void fontsDoorAnswer(message.requestId, message.families, this.fonts, (line) => this.options.warn(line)).then(
+          reply,
+        );
         return;
       case 'cloudFiles':
         void cloudFilesAnswer(message, entry.config, this.cloudFiles).then(reply);
@@ -778,7 +802,11 @@ export class AgentGateway extends EventEmitter {
     if (level === 'L2') entry.l2EventsCount++;
     else if (level === 'L3') entry.l3EventsCount++;
     else if (level === 'exception') entry.exceptionsCount++;
-    const event: AgentRunEvent = { agentId: entry.id, runId: entry.runId, event: withFeedWords(data, level) as unknown as RunEventData };
+    const event: AgentRunEvent = {
+      agentId: entry.id,
+      runId: entry.runId,
+      event: withFeedWords(data, level) as unknown as RunEventData,
+    };
     this.buffer(entry, 'agent:event', event);
     this.tell('agent:event', event);
     const mirror = this.liveEventMirror;
@@ -801,7 +829,13 @@ export class AgentGateway extends EventEmitter {
       this.post(entry, { type: 'resolve', response: declinedAnswer(interruptId) });
       return;
     }
-    this.pendingInterrupts.set(entry.id, { agentId: entry.id, runId: entry.runId, interruptId, payload, receivedAt: Date.now() });
+    this.pendingInterrupts.set(entry.id, {
+      agentId: entry.id,
+      runId: entry.runId,
+      interruptId,
+      payload,
+      receivedAt: Date.now(),
+    });
     const ask: AgentInterrupt = { agentId: entry.id, runId: entry.runId, interruptId, payload };
     this.tell('agent:interrupt', ask);
     if (messageRunId === undefined || !mirror) return;
@@ -817,7 +851,11 @@ export class AgentGateway extends EventEmitter {
     entry.status = outcome.status === 'completed' ? 'completed' : 'failed';
     this.settleEnd(entry);
     this.emitStatus(entry);
-    const done: AgentDonePayload = { agentId: entry.id, runId: entry.runId, outcome: this.renderEnvelopeRefusalForScreen(outcome) };
+    const done: AgentDonePayload = {
+      agentId: entry.id,
+      runId: entry.runId,
+      outcome: this.renderEnvelopeRefusalForScreen(outcome),
+    };
     const threadId = threadOf(entry.config);
     if (threadId !== undefined) done.threadId = threadId;
     this.tell('agent:done', done);
@@ -899,7 +937,11 @@ export interface ForwardingOptions {
  * with the launcher that the gateway knows, whether it came from a local run or from the cloud. A run event goes
  * first, unchanged; a browser step or an artifact event of the run follows it on its own channel.
  */
-export function forwardGatewayEvents(gateway: AgentGateway, send: (channel: string, payload: unknown) => void, options: ForwardingOptions = {}): void {
+export function forwardGatewayEvents(
+  gateway: AgentGateway,
+  send: (channel: string, payload: unknown) => void,
+  options: ForwardingOptions = {},
+): void {
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const mainWindowAlive = options.mainWindowAlive ?? (() => true);
   for (const channel of GATEWAY_EVENTS) {
@@ -947,7 +989,10 @@ function threadOf(config: AgentStartConfig): string | undefined {
  * The envelope bound for the cloud: only an event whose own data names a run at its top level, and always under
  * the gateway's run and thread, so no forwarded event can steer a fragment to another run.
  */
-export function liveMirrorEnvelope(entry: Pick<AgentEntry, 'runId' | 'config'>, data: Record<string, unknown>): Record<string, unknown> | null {
+export function liveMirrorEnvelope(
+  entry: Pick<AgentEntry, 'runId' | 'config'>,
+  data: Record<string, unknown>,
+): Record<string, unknown> | null {
   if (typeof data.runId !== 'string') return null;
   const envelope: Record<string, unknown> = { ...data, runId: entry.runId };
   const threadId = threadOf(entry.config);

@@ -9,7 +9,10 @@ export type BrowserEnsureResponse =
   | { type: 'browserEnsureResponse'; requestId: string; ok: true; fetched?: number }
   | { type: 'browserEnsureResponse'; requestId: string; ok: false; code: string };
 
-export async function browserDoorAnswer(requestId: string, provider: BrowserProvider | null | undefined): Promise<BrowserEnsureResponse> {
+export async function browserDoorAnswer(
+  requestId: string,
+  provider: BrowserProvider | null | undefined,
+): Promise<BrowserEnsureResponse> {
   // Without a provider the browser is there from the start (a build from source).
   if (!provider) return { type: 'browserEnsureResponse', requestId, ok: true };
   let answer: BrowserEnsureAnswer;

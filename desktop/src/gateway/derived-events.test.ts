@@ -20,7 +20,10 @@ import { artifactEventOf, browserPreviewOf } from './derived-events.ts';
 
 const SCRIPTED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testing', 'scripted-worker.mjs');
 // A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let dir: string;
 let store: ConfigStore;
@@ -43,14 +46,36 @@ afterAll(() => {
 });
 beforeEach(() => clearPreviewAuthorizations());
 
-const runEvent = (event: Record<string, unknown>, agentId: unknown = 'agt_thread0000001') => ({ agentId, runId: 'run-gw', event });
+const runEvent = (event: Record<string, unknown>, agentId: unknown = 'agt_thread0000001') => ({
+  agentId,
+  runId: 'run-gw',
+  event,
+});
 
 describe('browserPreviewOf', () => {
-  const base = { eventType: 'skill.preview.browser', sequenceId: 'seq-1', step: 2, phase: 'loaded', url: 'https://example.org/', title: 'Example', meta: { w: 1280 }, note: 'read' };
+  const base = {
+    eventType: 'skill.preview.browser',
+    sequenceId: 'seq-1',
+    step: 2,
+    phase: 'loaded',
+    url: 'https://example.org/',
+    title: 'Example',
+    meta: { w: 1280 },
+    note: 'read',
+  };
 
   it('carries the step and the screenshot as an authorized thumbnail address', () => {
     const shot = path.join(dir, 'shot.png');
-    const preview = browserPreviewOf(runEvent({ ...base, stepId: 'st-1', artifactId: 'art-1', screenshotPath: shot, frame: 'huge base64', runId: 'r' }));
+    const preview = browserPreviewOf(
+      runEvent({
+        ...base,
+        stepId: 'st-1',
+        artifactId: 'art-1',
+        screenshotPath: shot,
+        frame: 'huge base64',
+        runId: 'r',
+      }),
+    );
     expect(preview).toEqual({
       stepId: 'st-1',
       artifactId: 'art-1',
@@ -91,16 +116,32 @@ describe('browserPreviewOf', () => {
 
 describe('artifactEventOf', () => {
   it.each([
-    ['a held artifact without threads of its own', () => ({ artifactId: held.artifactId }), () => ({ originThreadId: 'thr-origin', workshopThreadId: held.workshopThreadId })],
-    ['an artifact the store does not hold', () => ({ artifactId: 'art-unknown' }), () => ({ originThreadId: null, workshopThreadId: null })],
-    ['an artifact the store holds deleted', () => ({ artifactId: deleted }), () => ({ originThreadId: null, workshopThreadId: null })],
+    [
+      'a held artifact without threads of its own',
+      () => ({ artifactId: held.artifactId }),
+      () => ({ originThreadId: 'thr-origin', workshopThreadId: held.workshopThreadId }),
+    ],
+    [
+      'an artifact the store does not hold',
+      () => ({ artifactId: 'art-unknown' }),
+      () => ({ originThreadId: null, workshopThreadId: null }),
+    ],
+    [
+      'an artifact the store holds deleted',
+      () => ({ artifactId: deleted }),
+      () => ({ originThreadId: null, workshopThreadId: null }),
+    ],
     ['no artifact named', () => ({}), () => ({ originThreadId: null, workshopThreadId: null })],
     [
       "the event's own origin, the record's workshop",
       () => ({ artifactId: held.artifactId, originThreadId: 'thr-event' }),
       () => ({ originThreadId: 'thr-event', workshopThreadId: held.workshopThreadId }),
     ],
-    ["the event's own threads, even null", () => ({ artifactId: held.artifactId, originThreadId: null, workshopThreadId: 'w' }), () => ({ originThreadId: null, workshopThreadId: 'w' })],
+    [
+      "the event's own threads, even null",
+      () => ({ artifactId: held.artifactId, originThreadId: null, workshopThreadId: 'w' }),
+      () => ({ originThreadId: null, workshopThreadId: 'w' }),
+    ],
   ])('fills the threads for %s', (_name, fields, threads) => {
     const event = { eventType: 'artifact.created', title: 'Notes', ...fields() };
     expect(artifactEventOf(runEvent(event), threadsOf)).toEqual({
@@ -139,9 +180,20 @@ describe('the forwarding of a run', () => {
     const win = host.createWindow(mainWindowOptions(host, '/p.js'));
     const warnings: string[] = [];
     const noise = () => undefined;
-    const gw = new AgentGateway(dir, 4, SCRIPTED, undefined, { warn: noise, error: noise, stdout: noise, stderr: noise, requestTimeoutMs: 300, locale: () => 'en-US' });
+    const gw = new AgentGateway(dir, 4, SCRIPTED, undefined, {
+      warn: noise,
+      error: noise,
+      stdout: noise,
+      stderr: noise,
+      requestTimeoutMs: 300,
+      locale: () => 'en-US',
+    });
     gateways.push(gw);
-    forwardGatewayEvents(gw, sendToAll, { artifactThreads: threadsOf, warn: (line) => warnings.push(line), ...options });
+    forwardGatewayEvents(gw, sendToAll, {
+      artifactThreads: threadsOf,
+      warn: (line) => warnings.push(line),
+      ...options,
+    });
     const script = [...events.map((data) => ({ post: { type: 'event', level: 'L2', data } })), { done: true }];
     gw.start({ name: 'run', objective: 'browse', permissionMode: 'default', threadId: 't', script } as never);
     const sent = () => win.webContents.sent.map((s) => [s.channel, s.payload[0]] as [string, any]);
@@ -157,23 +209,56 @@ describe('the forwarding of a run', () => {
   }
 
   const shot = () => path.join(dir, 'shot.png');
-  const browserStep = () => ({ eventType: 'skill.preview.browser', sequenceId: 'seq-9', step: 1, url: 'https://example.org/', screenshotPath: shot() });
+  const browserStep = () => ({
+    eventType: 'skill.preview.browser',
+    sequenceId: 'seq-9',
+    step: 1,
+    url: 'https://example.org/',
+    screenshotPath: shot(),
+  });
   const filed = () => ({ eventType: 'artifact.created', artifactId: held.artifactId, runId: 'run-local' });
 
   it('pushes each derived event right after its run event, and the thumbnail address answers', async () => {
     const { sent } = started([browserStep(), filed()]);
     await until(() => sent().some(([c]) => c === 'agent:done'));
     const channels = sent().map(([c]) => c);
-    expect(channels).toEqual(['agent:status', 'agent:event', 'preview:browser', 'agent:event', 'artifact:event', 'agent:status', 'agent:done']);
+    expect(channels).toEqual([
+      'agent:status',
+      'agent:event',
+      'preview:browser',
+      'agent:event',
+      'artifact:event',
+      'agent:status',
+      'agent:done',
+    ]);
     const preview = sent().find(([c]) => c === 'preview:browser')![1];
-    expect(preview).toMatchObject({ sequenceId: 'seq-9', step: 1, artifactId: null, screenshotUrl: pathToPreviewThumbUrl(shot()) });
+    expect(preview).toMatchObject({
+      sequenceId: 'seq-9',
+      step: 1,
+      artifactId: null,
+      screenshotUrl: pathToPreviewThumbUrl(shot()),
+    });
     const artifact = sent().find(([c]) => c === 'artifact:event')![1];
-    expect(artifact).toMatchObject({ runId: 'run-local', eventType: 'artifact.created', payload: { originThreadId: 'thr-origin', workshopThreadId: held.workshopThreadId } });
+    expect(artifact).toMatchObject({
+      runId: 'run-local',
+      eventType: 'artifact.created',
+      payload: { originThreadId: 'thr-origin', workshopThreadId: held.workshopThreadId },
+    });
 
-    const answer = await answerPreviewThumbRequest({ url: preview.screenshotUrl, method: 'GET', headers: {} }, () => undefined);
-    expect([answer.status, answer.headers?.['Content-Type'], Buffer.from(answer.body as Uint8Array).equals(PNG)]).toEqual([200, 'image/png', true]);
+    const answer = await answerPreviewThumbRequest(
+      { url: preview.screenshotUrl, method: 'GET', headers: {} },
+      () => undefined,
+    );
+    expect([
+      answer.status,
+      answer.headers?.['Content-Type'],
+      Buffer.from(answer.body as Uint8Array).equals(PNG),
+    ]).toEqual([200, 'image/png', true]);
     // An address nobody authorized is refused by the same scheme.
-    const other = await answerPreviewThumbRequest({ url: pathToPreviewThumbUrl(path.join(dir, 'other.png')), method: 'GET', headers: {} }, () => undefined);
+    const other = await answerPreviewThumbRequest(
+      { url: pathToPreviewThumbUrl(path.join(dir, 'other.png')), method: 'GET', headers: {} },
+      () => undefined,
+    );
     expect(other.status).toBe(403);
   });
 
@@ -191,7 +276,14 @@ describe('the forwarding of a run', () => {
       },
     });
     await until(() => sent().some(([c]) => c === 'agent:done'));
-    expect(sent().map(([c]) => c)).toEqual(['agent:status', 'agent:event', 'agent:event', 'preview:browser', 'agent:status', 'agent:done']);
+    expect(sent().map(([c]) => c)).toEqual([
+      'agent:status',
+      'agent:event',
+      'agent:event',
+      'preview:browser',
+      'agent:status',
+      'agent:done',
+    ]);
     expect(warnings).toEqual(["[AgentGateway] a run event's pushes failed: the store is closed"]);
   });
 
@@ -200,7 +292,14 @@ describe('the forwarding of a run', () => {
     useHostForWindows(host);
     const warnings: string[] = [];
     const noise = () => undefined;
-    const gw = new AgentGateway(dir, 4, SCRIPTED, undefined, { warn: noise, error: noise, stdout: noise, stderr: noise, requestTimeoutMs: 300, locale: () => 'en-US' });
+    const gw = new AgentGateway(dir, 4, SCRIPTED, undefined, {
+      warn: noise,
+      error: noise,
+      stdout: noise,
+      stderr: noise,
+      requestTimeoutMs: 300,
+      locale: () => 'en-US',
+    });
     gateways.push(gw);
     const seen: string[] = [];
     forwardGatewayEvents(
@@ -211,7 +310,13 @@ describe('the forwarding of a run', () => {
       },
       { warn: (line) => warnings.push(line) },
     );
-    gw.start({ name: 'run', objective: 'browse', permissionMode: 'default', threadId: 't', script: [{ post: { type: 'event', level: 'L2', data: browserStep() } }, { done: true }] } as never);
+    gw.start({
+      name: 'run',
+      objective: 'browse',
+      permissionMode: 'default',
+      threadId: 't',
+      script: [{ post: { type: 'event', level: 'L2', data: browserStep() } }, { done: true }],
+    } as never);
     await until(() => seen.includes('agent:done'));
     expect(warnings).toEqual(['[preview:browser] send failed: the page is gone']);
   });
@@ -219,10 +324,34 @@ describe('the forwarding of a run', () => {
 
 describe('the words a live run event carries', () => {
   it.each([
-    ['a channel delta groups under trace, worded by its piece', { eventType: 'channel.stream_delta', delta: 'Mon', category: 'message' }, 'L2', 'Mon', 'trace'],
-    ['a call that starts is an action', { eventType: 'step.update', toolName: 'read_file', summary: 'a.md' }, 'L2', 'read_file: a.md', 'action'],
-    ['a failed call is an error', { eventType: 'tool.call_failed', toolName: 'read_file' }, 'L2', 'read_file failed', 'error'],
-    ['its own line and a category of the eight stay', { eventType: 'run.started', text: 'Mine', category: 'plan' }, 'L1', 'Mine', 'plan'],
+    [
+      'a channel delta groups under trace, worded by its piece',
+      { eventType: 'channel.stream_delta', delta: 'Mon', category: 'message' },
+      'L2',
+      'Mon',
+      'trace',
+    ],
+    [
+      'a call that starts is an action',
+      { eventType: 'step.update', toolName: 'read_file', summary: 'a.md' },
+      'L2',
+      'read_file: a.md',
+      'action',
+    ],
+    [
+      'a failed call is an error',
+      { eventType: 'tool.call_failed', toolName: 'read_file' },
+      'L2',
+      'read_file failed',
+      'error',
+    ],
+    [
+      'its own line and a category of the eight stay',
+      { eventType: 'run.started', text: 'Mine', category: 'plan' },
+      'L1',
+      'Mine',
+      'plan',
+    ],
   ])('%s', (_name, data, level, text, category) => {
     expect(withFeedWords(data, level)).toMatchObject({ text, category });
   });

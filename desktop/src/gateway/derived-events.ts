@@ -35,7 +35,9 @@ export interface RunArtifactEvent {
 }
 
 /** The threads an artifact's record names; null when the store does not hold it, or holds it deleted. */
-export type ArtifactThreads = (artifactId: string) => { originThreadId: string | null; workshopThreadId: string | null } | null;
+export type ArtifactThreads = (
+  artifactId: string,
+) => { originThreadId: string | null; workshopThreadId: string | null } | null;
 
 function eventOf(payload: unknown): Rec | null {
   if (!isRecord(payload) || !isRecord(payload.event)) return null;
@@ -76,7 +78,10 @@ export function browserPreviewOf(payload: unknown): BrowserPreview | null {
  * The artifact event of a run event whose type begins with "artifact.", or null. The event's own thread fields win;
  * missing ones come from the artifact's record, else stay null, so the screens can always tell where it belongs.
  */
-export function artifactEventOf(payload: unknown, artifactThreads: ArtifactThreads = () => null): RunArtifactEvent | null {
+export function artifactEventOf(
+  payload: unknown,
+  artifactThreads: ArtifactThreads = () => null,
+): RunArtifactEvent | null {
   const event = eventOf(payload);
   if (!event || !isRecord(payload)) return null;
   const eventType = text(event.eventType);

@@ -19,8 +19,20 @@ export interface FontsEnsureAnswer {
 export type FontsProvider = (families: string[]) => Promise<FontsEnsureAnswer>;
 
 export type FontsEnsureResponse =
-  | { type: 'fontsEnsureResponse'; requestId: string; ok: true; present: string[]; fetched: string[]; missing: MissingFace[] }
-  | { type: 'fontsEnsureResponse'; requestId: string; ok: false; code: 'fonts_request_refused' | 'fonts_download_failed' };
+  | {
+      type: 'fontsEnsureResponse';
+      requestId: string;
+      ok: true;
+      present: string[];
+      fetched: string[];
+      missing: MissingFace[];
+    }
+  | {
+      type: 'fontsEnsureResponse';
+      requestId: string;
+      ok: false;
+      code: 'fonts_request_refused' | 'fonts_download_failed';
+    };
 
 // Controls (C0, DEL and C1), and both slashes: a family name never names a place.
 const UNFIT = /[\u0000-\u001f\u007f-\u009f/\\]/;
@@ -30,7 +42,8 @@ export function boundedFamilies(value: unknown): string[] | null {
   if (!Array.isArray(value) || value.length > FONTS_DOOR_LIMITS.names) return null;
   const names: string[] = [];
   for (const entry of value) {
-    if (typeof entry !== 'string' || entry.length < 1 || entry.length > FONTS_DOOR_LIMITS.chars || UNFIT.test(entry)) return null;
+    if (typeof entry !== 'string' || entry.length < 1 || entry.length > FONTS_DOOR_LIMITS.chars || UNFIT.test(entry))
+      return null;
     names.push(entry);
   }
   return names;
@@ -62,5 +75,12 @@ export async function fontsDoorAnswer(
   }
   const missing = Array.isArray(answer.missing) ? answer.missing : [];
   if (missing.length > 0) log(`[fonts] door: ${codeCounts(missing)}`);
-  return { type: 'fontsEnsureResponse', requestId, ok: true, present: answer.present, fetched: answer.fetched, missing: answer.missing };
+  return {
+    type: 'fontsEnsureResponse',
+    requestId,
+    ok: true,
+    present: answer.present,
+    fetched: answer.fetched,
+    missing: answer.missing,
+  };
 }

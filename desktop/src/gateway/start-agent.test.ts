@@ -26,7 +26,12 @@ function recording(locked: string[] = []): StartGateway & { started: [AgentStart
   };
 }
 
-const claim = (more: Partial<AgentStartConfig> = {}): AgentStartConfig => ({ name: 'run', objective: 'o', permissionMode: undefined as unknown as string, ...more });
+const claim = (more: Partial<AgentStartConfig> = {}): AgentStartConfig => ({
+  name: 'run',
+  objective: 'o',
+  permissionMode: undefined as unknown as string,
+  ...more,
+});
 
 describe('the permission mode gates', () => {
   it.each<[unknown, string | undefined, string]>([
@@ -50,7 +55,12 @@ describe('startAgentRun', () => {
     const id = startAgentRun(g, t.store, claim({ threadId, permissionMode: 'default' }));
     expect(id).toBe(t.store.getOrMintThreadAgentId(threadId));
     expect(id).toMatch(/^agt_[0-9a-f]{12}$/);
-    expect(g.started[0]![0]).toMatchObject({ threadId, permissionMode: 'default', userId: t.store.getUserId(), projectId });
+    expect(g.started[0]![0]).toMatchObject({
+      threadId,
+      permissionMode: 'default',
+      userId: t.store.getUserId(),
+      projectId,
+    });
   });
 
   it('keeps the claim own user and project, and a thread filed nowhere starts without one', () => {
@@ -77,7 +87,9 @@ describe('startAgentRun', () => {
 
   it('passes on the store refusal of an unsafe thread id', () => {
     t = openTempStore();
-    expect(() => startAgentRun(recording(), t!.store, claim({ threadId: '../x' }))).toThrow('getOrMintThreadAgentId: threadId is not a valid id');
+    expect(() => startAgentRun(recording(), t!.store, claim({ threadId: '../x' }))).toThrow(
+      'getOrMintThreadAgentId: threadId is not a valid id',
+    );
   });
 
   it('a second turn of a thread while the first runs gets the same agent id and follows it', () => {

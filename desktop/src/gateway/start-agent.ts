@@ -49,7 +49,11 @@ export function startAgentRun(gateway: StartGateway, configStore: StartStore, co
     permissionMode: readStartMode(config.permissionMode),
     userId: given(config.userId) ? config.userId : configStore.getUserId(),
   };
-  const projectId = given(config.projectId) ? config.projectId : threadId !== undefined ? configStore.projectIdOfThread(threadId) : undefined;
+  const projectId = given(config.projectId)
+    ? config.projectId
+    : threadId !== undefined
+      ? configStore.projectIdOfThread(threadId)
+      : undefined;
   if (given(projectId)) toStart.projectId = projectId;
   else delete toStart.projectId;
   return gateway.start(toStart, agentId);

@@ -27,9 +27,18 @@ describe('the fonts door', () => {
   ])('%s: passes = %s', async (_label, families, passes) => {
     expect(boundedFamilies(families) !== null).toBe(passes);
     const asked: string[][] = [];
-    const answer = await fontsDoorAnswer('r1', families, async (names) => (asked.push(names), { present: names, fetched: [], missing: [] }), () => {});
+    const answer = await fontsDoorAnswer(
+      'r1',
+      families,
+      async (names) => (asked.push(names), { present: names, fetched: [], missing: [] }),
+      () => {},
+    );
     expect(answer.ok).toBe(passes);
-    if (!passes) expect([answer, asked]).toEqual([{ type: 'fontsEnsureResponse', requestId: 'r1', ok: false, code: 'fonts_request_refused' }, []]);
+    if (!passes)
+      expect([answer, asked]).toEqual([
+        { type: 'fontsEnsureResponse', requestId: 'r1', ok: false, code: 'fonts_request_refused' },
+        [],
+      ]);
   });
 
   it('logs the missing codes with their counts, never a family name, and passes the answer on whole', async () => {
@@ -43,14 +52,24 @@ describe('the fonts door', () => {
         { family: 'D', code: 'fonts_unknown_family' },
       ],
     };
-    const answer = await fontsDoorAnswer('r', ['A', 'B', 'Secret Doc Font', 'C', 'D'], async () => store, (l) => lines.push(l));
+    const answer = await fontsDoorAnswer(
+      'r',
+      ['A', 'B', 'Secret Doc Font', 'C', 'D'],
+      async () => store,
+      (l) => lines.push(l),
+    );
     expect(answer).toEqual({ type: 'fontsEnsureResponse', requestId: 'r', ok: true, ...store });
     expect(lines).toEqual(['[fonts] door: fonts_unknown_family 2, fonts_download_offline 1']);
   });
 
   it.each<[string, (() => Promise<FontsEnsureAnswer>) | null, unknown, string[]]>([
     ['no store', null, { ok: true, present: [], fetched: [], missing: [] }, []],
-    ['a store that fails', async () => Promise.reject(new Error('disk')), { ok: false, code: 'fonts_download_failed' }, ['[fonts] door: fonts_download_failed 1']],
+    [
+      'a store that fails',
+      async () => Promise.reject(new Error('disk')),
+      { ok: false, code: 'fonts_download_failed' },
+      ['[fonts] door: fonts_download_failed 1'],
+    ],
   ])('with %s', async (_label, provider, expected, logged) => {
     const lines: string[] = [];
     expect(await fontsDoorAnswer('r', ['Inter'], provider, (l) => lines.push(l))).toMatchObject(expected as object);
@@ -63,10 +82,22 @@ describe('the browser door', () => {
     ['no provider', null, { ok: true }],
     ['a download', async () => ({ ok: true, fetched: 1234 }), { ok: true, fetched: 1234 }],
     ['nothing fetched', async () => ({ ok: true, fetched: 0 }), { ok: true }],
-    ['a refusal', async () => ({ ok: false, code: 'browser_download_mismatch' }), { ok: false, code: 'browser_download_mismatch' }],
-    ['a provider that throws', async () => Promise.reject(new Error('x')), { ok: false, code: 'browser_download_failed' }],
+    [
+      'a refusal',
+      async () => ({ ok: false, code: 'browser_download_mismatch' }),
+      { ok: false, code: 'browser_download_mismatch' },
+    ],
+    [
+      'a provider that throws',
+      async () => Promise.reject(new Error('x')),
+      { ok: false, code: 'browser_download_failed' },
+    ],
   ])('with %s', async (_label, provider, expected) => {
-    expect(await browserDoorAnswer('b1', provider)).toEqual({ type: 'browserEnsureResponse', requestId: 'b1', ...(expected as object) });
+    expect(await browserDoorAnswer('b1', provider)).toEqual({
+      type: 'browserEnsureResponse',
+      requestId: 'b1',
+      ...(expected as object),
+    });
   });
 });
 
@@ -77,10 +108,23 @@ describe('cloud files', () => {
     list: async (t) => (calls.push(`list ${t}`), [{ relPath: 'a.txt', sha256: 'h', sizeBytes: 2, mimeType: null }]),
     fetchBytes: async (t, rel) => (calls.push(`fetch ${t} ${rel}`), files[rel] ?? null),
   };
-  const ask = (threadId: string, op: 'list' | 'fetch', relPath?: string): CloudFilesMessage => ({ type: 'cloudFiles', requestId: 'c', threadId, op, ...(relPath ? { relPath } : {}) });
+  const ask = (threadId: string, op: 'list' | 'fetch', relPath?: string): CloudFilesMessage => ({
+    type: 'cloudFiles',
+    requestId: 'c',
+    threadId,
+    op,
+    ...(relPath ? { relPath } : {}),
+  });
 
   it.each<[string, CloudFilesMessage, string | undefined, CloudFilesProvider | null, Record<string, unknown>, number]>([
-    ['a list of the own thread', ask('t', 'list'), 't', provider, { list: [{ relPath: 'a.txt', sha256: 'h', sizeBytes: 2, mimeType: null }] }, 1],
+    [
+      'a list of the own thread',
+      ask('t', 'list'),
+      't',
+      provider,
+      { list: [{ relPath: 'a.txt', sha256: 'h', sizeBytes: 2, mimeType: null }] },
+      1,
+    ],
     ['a fetch', ask('t', 'fetch', 'a.txt'), 't', provider, { bytesB64: 'aGk=' }, 1],
     ['an empty file', ask('t', 'fetch', 'empty.txt'), 't', provider, { bytesB64: '' }, 1],
     ['a miss', ask('t', 'fetch', 'none.txt'), 't', provider, { bytesB64: null }, 1],
@@ -95,9 +139,14 @@ describe('cloud files', () => {
   });
 
   it('a failing provider answers a miss', async () => {
-    const failing: CloudFilesProvider = { list: () => Promise.reject(new Error('x')), fetchBytes: () => Promise.reject(new Error('x')) };
+    const failing: CloudFilesProvider = {
+      list: () => Promise.reject(new Error('x')),
+      fetchBytes: () => Promise.reject(new Error('x')),
+    };
     expect(await cloudFilesAnswer(ask('t', 'list'), { threadId: 't' }, failing)).toMatchObject({ list: [] });
-    expect(await cloudFilesAnswer(ask('t', 'fetch', 'a'), { threadId: 't' }, failing)).toMatchObject({ bytesB64: null });
+    expect(await cloudFilesAnswer(ask('t', 'fetch', 'a'), { threadId: 't' }, failing)).toMatchObject({
+      bytesB64: null,
+    });
   });
 });
 
@@ -106,7 +155,12 @@ describe('forwarding output in whole lines', () => {
     const stream = new PassThrough();
     const pieces: string[] = [];
     let ended = false;
-    forwardMaskedLines(stream, (p) => pieces.push(p), () => (ended = true), (t) => t.replaceAll('hunter2', '***'));
+    forwardMaskedLines(
+      stream,
+      (p) => pieces.push(p),
+      () => (ended = true),
+      (t) => t.replaceAll('hunter2', '***'),
+    );
     return { stream, pieces, ended: () => ended };
   }
   const tick = () => new Promise((r) => setImmediate(r));
@@ -142,7 +196,11 @@ describe('secrets', () => {
 
   it('answers a lease from the host and masks the value in the worker output until its streams end', async () => {
     const out: string[] = [];
-    gw = new AgentGateway('/d', 4, SCRIPTED, undefined, { stdout: (t) => out.push(t), stderr: (t) => out.push(t), warn: () => {} });
+    gw = new AgentGateway('/d', 4, SCRIPTED, undefined, {
+      stdout: (t) => out.push(t),
+      stderr: (t) => out.push(t),
+      warn: () => {},
+    });
     const leases: string[] = [];
     const host: SecretsHost = {
       names: async () => ({ status: 200, body: { names: [] } }),

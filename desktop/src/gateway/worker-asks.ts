@@ -11,7 +11,12 @@ import {
   rememberSecret,
   type SecretHostAnswer,
 } from '@vextora/agent-kernel/secrets';
-import type { AgentStartConfig, CloudFileEntry, CloudFilesMessage, CloudFilesResponseMessage } from '../workers/protocol.ts';
+import type {
+  AgentStartConfig,
+  CloudFileEntry,
+  CloudFilesMessage,
+  CloudFilesResponseMessage,
+} from '../workers/protocol.ts';
 
 /** The person's secrets and visible variables, each call answered as the api answered it. */
 export interface SecretsHost {
@@ -71,7 +76,8 @@ export async function cloudFilesAnswer(
 ): Promise<CloudFilesResponseMessage> {
   const requestId = message.requestId;
   // A refused ask reads as a miss of either kind.
-  if (!provider || !cloudFilesForOwnThread(config, message.threadId)) return { type: 'cloudFilesResponse', requestId, list: [], bytesB64: null };
+  if (!provider || !cloudFilesForOwnThread(config, message.threadId))
+    return { type: 'cloudFilesResponse', requestId, list: [], bytesB64: null };
   const threadId = message.threadId;
   if (message.op === 'list') {
     try {

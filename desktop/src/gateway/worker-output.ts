@@ -45,8 +45,10 @@ export function forwardMaskedLines(
 /** Every line of a piece behind the tag, so no forwarded line reads as the main process's own. */
 export function taggedPiece(tag: string, piece: string): string {
   const body = piece.endsWith('\n') ? piece.slice(0, -1) : piece;
-  return body
-    .split('\n')
-    .map((line) => tag + line)
-    .join('\n') + (piece.endsWith('\n') ? '\n' : '');
+  return (
+    body
+      .split('\n')
+      .map((line) => tag + line)
+      .join('\n') + (piece.endsWith('\n') ? '\n' : '')
+  );
 }

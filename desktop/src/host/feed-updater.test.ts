@@ -97,8 +97,16 @@ describe('FeedUpdater', () => {
     ['a bad version', { version: 'latest', url: '/b', sha256: DIGEST }, 'the feed names no readable version'],
     ['a short digest', { version: '1.3.0', url: '/b', sha256: 'abc' }, 'the feed names no SHA-256 digest'],
     ['no address', { version: '1.3.0', sha256: DIGEST }, 'the feed names no download address'],
-    ['a file address', { version: '1.3.0', url: 'file:///etc/passwd', sha256: DIGEST }, 'the feed names no download address'],
-    ['a build that is not there', { version: '1.3.0', url: '/builds/gone', sha256: DIGEST }, 'the download of 1.3.0 answered 404'],
+    [
+      'a file address',
+      { version: '1.3.0', url: 'file:///etc/passwd', sha256: DIGEST },
+      'the feed names no download address',
+    ],
+    [
+      'a build that is not there',
+      { version: '1.3.0', url: '/builds/gone', sha256: DIGEST },
+      'the download of 1.3.0 answered 404',
+    ],
   ])('reports %s as an error and answers null', async (_, value, message) => {
     if (value === 'not json') routes['/feed.json'] = { body: 'not json' };
     else if (value !== null) feed(value);

@@ -205,7 +205,7 @@ export class FeedUpdater implements AutoUpdater {
         const { done, value } = await reader.read();
         if (done) break;
         hash.update(value);
-        for (let at = 0; at < value.byteLength; ) {
+        for (let at = 0; at < value.byteLength;) {
           const { bytesWritten } = await handle.write(value, at);
           at += bytesWritten;
         }

@@ -32,8 +32,8 @@ describe('scheme addresses', () => {
 
 describe('a policy as the page reads it', () => {
   it('names the private origins of declared schemes and leaves every other source alone', () => {
-    expect(pagePolicyOf("default-src 'self'; img-src 'self' data: vextora-asset: https:; frame-src blob: other:", schemes)).toBe(
-      "default-src 'self'; img-src 'self' data: https://*.vextora-asset.localhost https:; frame-src blob: other:",
-    );
+    expect(
+      pagePolicyOf("default-src 'self'; img-src 'self' data: vextora-asset: https:; frame-src blob: other:", schemes),
+    ).toBe("default-src 'self'; img-src 'self' data: https://*.vextora-asset.localhost https:; frame-src blob: other:");
   });
 });

@@ -146,9 +146,7 @@ export interface WindowOpenDetails {
   disposition: string;
 }
 
-export type WindowOpenAnswer =
-  | { action: 'deny' }
-  | { action: 'allow'; overrideWindowOptions?: Partial<WindowOptions> };
+export type WindowOpenAnswer = { action: 'deny' } | { action: 'allow'; overrideWindowOptions?: Partial<WindowOptions> };
 
 export interface WebViewAttach {
   /** The embedded view's preferences, which the listener may rewrite. */
@@ -269,7 +267,10 @@ export interface AutoUpdater {
   autoDownload: boolean;
   autoInstallOnAppQuit: boolean;
   on(event: 'error', listener: Listener<[Error]>): void;
-  on(event: 'update-available' | 'update-not-available' | 'update-downloaded', listener: Listener<[{ version?: string } | undefined]>): void;
+  on(
+    event: 'update-available' | 'update-not-available' | 'update-downloaded',
+    listener: Listener<[{ version?: string } | undefined]>,
+  ): void;
   checkForUpdates(): Promise<unknown>;
 }
 

@@ -8,7 +8,13 @@ import { openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 import { registerAgentHandlers, type InterruptRelayLike, type InterruptResolveResult } from './agent-handler.ts';
 import { err, ok } from './ipc-envelope.ts';
 
-const SCRIPTED = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'gateway', 'testing', 'scripted-worker.mjs');
+const SCRIPTED = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'gateway',
+  'testing',
+  'scripted-worker.mjs',
+);
 
 interface Rig {
   d: StoreDoor;
@@ -33,7 +39,11 @@ function setup(): Rig {
   const relay: Rig['relay'] = { current: null };
   const road: Rig['road'] = { current: null };
   const logs: string[] = [];
-  const gw = new AgentGateway('/d', 4, SCRIPTED, undefined, { stdout: () => {}, stderr: () => {}, warn: (l) => logs.push(String(l)) });
+  const gw = new AgentGateway('/d', 4, SCRIPTED, undefined, {
+    stdout: () => {},
+    stderr: () => {},
+    warn: (l) => logs.push(String(l)),
+  });
   const http = {
     post: async (p: string, body?: unknown) => {
       posts.push([p, body]);
@@ -41,17 +51,31 @@ function setup(): Rig {
     },
   };
   const d = openStoreDoor((door) =>
-    registerAgentHandlers(door, gw, () => (api.answer ? http : null), () => relay.current, () => road.current, {
-      startDesktopTurn: async (_road, request) => (request.text === 'locked' ? err({ kind: 'forbidden', message: 'THREAD_WITHDRAWN' }) : ok('api-run-1')),
-      machineEnvelope: () => ({ confined: true, by: 'bwrap', shellMissing: false }) as never,
-      warn: (l) => logs.push(l),
-    }),
+    registerAgentHandlers(
+      door,
+      gw,
+      () => (api.answer ? http : null),
+      () => relay.current,
+      () => road.current,
+      {
+        startDesktopTurn: async (_road, request) =>
+          request.text === 'locked' ? err({ kind: 'forbidden', message: 'THREAD_WITHDRAWN' }) : ok('api-run-1'),
+        machineEnvelope: () => ({ confined: true, by: 'bwrap', shellMissing: false }) as never,
+        warn: (l) => logs.push(l),
+      },
+    ),
   );
   current = { d, gw, posts, api, relay, road, logs };
   return current;
 }
 
-const run = (threadId: string, more: Partial<AgentStartConfig> = {}): AgentStartConfig => ({ name: 'run', objective: 'o', permissionMode: 'default', threadId, ...more });
+const run = (threadId: string, more: Partial<AgentStartConfig> = {}): AgentStartConfig => ({
+  name: 'run',
+  objective: 'o',
+  permissionMode: 'default',
+  threadId,
+  ...more,
+});
 
 async function until(check: () => boolean, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
@@ -108,7 +132,10 @@ describe('agent:start', () => {
     expect(await r.d.invoke('agent:start')).toEqual({ ok: false, error: { kind: 'not_configured' } });
     r.road.current = {};
     expect(await r.d.invoke('agent:start', { text: 'hi' })).toEqual({ ok: true, data: 'api-run-1' });
-    expect(await r.d.invoke('agent:start', { text: 'locked' })).toMatchObject({ ok: false, error: { kind: 'forbidden' } });
+    expect(await r.d.invoke('agent:start', { text: 'locked' })).toMatchObject({
+      ok: false,
+      error: { kind: 'forbidden' },
+    });
     expect(r.logs).toEqual(['[agent:start] refused: forbidden']);
   });
 });
@@ -141,15 +168,22 @@ describe('agent:stop', () => {
 
 describe('agent:resolve', () => {
   const answer = { interruptId: 'q1', approved: true };
-  const asking = (payload: Record<string, unknown> = {}, runId?: string) => [{ post: { type: 'interrupt', interruptId: 'q1', payload, ...(runId ? { runId } : {}) } }];
+  const asking = (payload: Record<string, unknown> = {}, runId?: string) => [
+    { post: { type: 'interrupt', interruptId: 'q1', payload, ...(runId ? { runId } : {}) } },
+  ];
 
   it('answers a local question from its own conversation, and refuses one from another', async () => {
     const r = setup();
     const id = r.gw.start(run('t', { script: asking() }));
     await until(() => r.gw.listPendingInterrupts().length === 1);
-    expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer, threadId: 'other' })).toEqual({ accepted: false, reason: 'run_moved_on' });
+    expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer, threadId: 'other' })).toEqual({
+      accepted: false,
+      reason: 'run_moved_on',
+    });
     expect(r.gw.listPendingInterrupts()).toHaveLength(1);
-    expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer, threadId: 't' })).toEqual({ accepted: true });
+    expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer, threadId: 't' })).toEqual({
+      accepted: true,
+    });
     await r.gw.kill(id);
     expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer })).toEqual({ accepted: false });
   });
@@ -167,12 +201,19 @@ describe('agent:resolve', () => {
     r.relay.current = { answerLocally: async () => null };
     expect(await r.d.invoke('agent:resolve', { agentId: id, response: answer })).toEqual({ accepted: false });
     await until(() => w.types(id).some((m) => (m as { type: string }).type === 'resolve'));
-    expect(w.types(id).find((m) => (m as { type: string }).type === 'resolve')).toEqual({ type: 'resolve', response: { interruptId: 'q1', approved: false } });
+    expect(w.types(id).find((m) => (m as { type: string }).type === 'resolve')).toEqual({
+      type: 'resolve',
+      response: { interruptId: 'q1', approved: false },
+    });
   });
 
   it.each<[string, { res?: unknown; err?: CloudHttpError } | null, InterruptResolveResult]>([
     ['answered', { res: { state: 'answered' } }, { accepted: true }],
-    ['answered_by_another', { res: { state: 'answered_by_another' } }, { accepted: false, reason: 'answered_by_another' }],
+    [
+      'answered_by_another',
+      { res: { state: 'answered_by_another' } },
+      { accepted: false, reason: 'answered_by_another' },
+    ],
     ['closed', { res: { state: 'expired' } }, { accepted: false, reason: 'run_moved_on' }],
     ['a failure', { err: { kind: 'network', message: 'down' } }, { accepted: false, reason: 'run_moved_on' }],
     ['no api client', null, { accepted: false }],
@@ -202,18 +243,33 @@ describe('the other controls', () => {
   it('kill and inject of an id no local run holds do nothing', async () => {
     const r = setup();
     await expect(r.d.invoke('agent:kill', { agentId: 'nobody' })).resolves.toBeUndefined();
-    await expect(r.d.invoke('agent:inject', { agentId: 'nobody', message: 'm', priority: 'interrupt' })).resolves.toBeUndefined();
+    await expect(
+      r.d.invoke('agent:inject', { agentId: 'nobody', message: 'm', priority: 'interrupt' }),
+    ).resolves.toBeUndefined();
     expect(r.posts).toEqual([]);
   });
 
   it('lists runs, questions, rules and the envelope, and takes a rule back', async () => {
     const r = setup();
-    const id = r.gw.start(run('t', { launchedBy: 'Ana', foreignAssistant: true, script: [{ post: { type: 'interrupt', interruptId: 'q', payload: {} } }] }));
+    const id = r.gw.start(
+      run('t', {
+        launchedBy: 'Ana',
+        foreignAssistant: true,
+        script: [{ post: { type: 'interrupt', interruptId: 'q', payload: {} } }],
+      }),
+    );
     await until(() => r.gw.listPendingInterrupts().length === 1);
     expect(await r.d.invoke('agent:list')).toMatchObject([{ id, status: 'running' }]);
-    expect(await r.d.invoke('agents:listPendingInterrupts')).toMatchObject([{ agentId: id, launchedBy: 'Ana', foreignAssistant: true }]);
-    expect(await r.d.invoke('permissions:listSessionRules')).toEqual({ rules: [{ id: `rule-${id}`, text: 'Bash(ls)', behavior: 'allow', agentId: id }], unanswered: 0 });
-    expect(await r.d.invoke('permissions:removeSessionRule', { agentId: id, id: `rule-${id}` })).toEqual({ removed: true });
+    expect(await r.d.invoke('agents:listPendingInterrupts')).toMatchObject([
+      { agentId: id, launchedBy: 'Ana', foreignAssistant: true },
+    ]);
+    expect(await r.d.invoke('permissions:listSessionRules')).toEqual({
+      rules: [{ id: `rule-${id}`, text: 'Bash(ls)', behavior: 'allow', agentId: id }],
+      unanswered: 0,
+    });
+    expect(await r.d.invoke('permissions:removeSessionRule', { agentId: id, id: `rule-${id}` })).toEqual({
+      removed: true,
+    });
     expect(await r.d.invoke('permissions:auditTail', { agentId: id })).toEqual([{ limit: null }]);
     expect(await r.d.invoke('agent:commandEnvelope')).toEqual({ confined: true, by: 'bwrap', shellMissing: false });
   });

@@ -27,7 +27,10 @@ export interface AgentCloudHttp {
 
 /** What the handlers need of the interrupt relay: none when it holds no published question for that answer. */
 export interface InterruptRelayLike {
-  answerLocally(agentId: string, response: InterruptResponse): Promise<InterruptResolveResult | null | undefined> | InterruptResolveResult | null | undefined;
+  answerLocally(
+    agentId: string,
+    response: InterruptResponse,
+  ): Promise<InterruptResolveResult | null | undefined> | InterruptResolveResult | null | undefined;
 }
 
 /** The person's turn through the api: the run id the api gave it, or the turn's own failure. */
@@ -133,7 +136,10 @@ export function registerAgentHandlers<Road>(
     const result = await http.post(`/v1/runs/${segment(agentId)}/stop`);
     // A run the api no longer knows is already gone, which is what was asked.
     if (result.err && result.err.kind !== 'not_found') {
-      const message = 'message' in result.err && typeof result.err.message === 'string' && result.err.message !== '' ? result.err.message : `agent:stop: ${result.err.kind}`;
+      const message =
+        'message' in result.err && typeof result.err.message === 'string' && result.err.message !== ''
+          ? result.err.message
+          : `agent:stop: ${result.err.kind}`;
       throw new AgentCloudError(result.err.kind, message);
     }
     return undefined;
@@ -149,7 +155,8 @@ export function registerAgentHandlers<Road>(
   door.handle('agent:inject', (_event, raw) => {
     const args = argsOf('agent:inject', injectSchema, raw);
     const local = gateway.localAgentOf(args.agentId);
-    if (local !== undefined) gateway.inject(local, args.message, args.priority, args.threadId, args.messageId, args.attachments);
+    if (local !== undefined)
+      gateway.inject(local, args.message, args.priority, args.threadId, args.messageId, args.attachments);
     return undefined;
   });
 
@@ -161,7 +168,11 @@ export function registerAgentHandlers<Road>(
     return resolveAnswer(args.agentId, response, args.threadId);
   });
 
-  async function resolveAnswer(agentId: string, response: InterruptResponse, threadId: string | undefined): Promise<InterruptResolveResult> {
+  async function resolveAnswer(
+    agentId: string,
+    response: InterruptResponse,
+    threadId: string | undefined,
+  ): Promise<InterruptResolveResult> {
     const local = gateway.localAgentOf(agentId);
     if (local !== undefined) {
       // An answer given in one conversation never settles another thread's question.
@@ -182,9 +193,14 @@ export function registerAgentHandlers<Road>(
     const http = getCloudHttp();
     if (!http) return { accepted: false };
     try {
-      const result = await http.post(`/v1/run/${segment(agentId)}/interrupt/${segment(response.interruptId)}`, { answer: response });
+      const result = await http.post(`/v1/run/${segment(agentId)}/interrupt/${segment(response.interruptId)}`, {
+        answer: response,
+      });
       // The api answers 200 for a closed question as for an accepted one; only the state tells them apart.
-      const state = !result.err && typeof result.res === 'object' && result.res !== null ? (result.res as { state?: unknown }).state : undefined;
+      const state =
+        !result.err && typeof result.res === 'object' && result.res !== null
+          ? (result.res as { state?: unknown }).state
+          : undefined;
       if (state === 'answered') return { accepted: true };
       return { accepted: false, reason: state === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on' };
     } catch {

@@ -15,7 +15,11 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
 });
 afterAll(async () => {
   delete process.env.VEXTORA_AUTH_ISSUER;
@@ -101,26 +105,51 @@ describe('the checks', () => {
     [{ method: 'GET', path: '/v1/admin/x' }, "api:request: this path is not a person's api route"],
     [{ method: 'GET', path: '/v1//internal/keys' }, "api:request: this path is not a person's api route"],
     [{ method: 'POST', path: CHUNK, bytes: [1, 2] }, "api:request: bytes and a range go to an upload's chunk only"],
-    [{ method: 'PUT', path: `${CHUNK}?x=1`, bytes: [1, 2] }, "api:request: bytes and a range go to an upload's chunk only"],
-    [{ method: 'GET', path: '/v1/x', headers: { 'Content-Range': 'bytes 0-1/2' } }, "api:request: bytes and a range go to an upload's chunk only"],
-    [{ method: 'GET', path: '/v1/x', headers: { Authorization: 'Bearer stolen' } }, 'api:request: the header Authorization is not one a route sets'],
+    [
+      { method: 'PUT', path: `${CHUNK}?x=1`, bytes: [1, 2] },
+      "api:request: bytes and a range go to an upload's chunk only",
+    ],
+    [
+      { method: 'GET', path: '/v1/x', headers: { 'Content-Range': 'bytes 0-1/2' } },
+      "api:request: bytes and a range go to an upload's chunk only",
+    ],
+    [
+      { method: 'GET', path: '/v1/x', headers: { Authorization: 'Bearer stolen' } },
+      'api:request: the header Authorization is not one a route sets',
+    ],
   ])('%j is refused', async (request, message) => {
     expect(await sendApiRequest(client, request)).toEqual({ err: { kind: 'validation', message } });
     expect(cloud.script.requests).toHaveLength(0);
   });
 
   it('answers not_configured before the client exists', async () => {
-    expect(await sendApiRequest(null, { method: 'GET', path: '/v1/auth/me' })).toEqual({ err: { kind: 'not_configured' } });
+    expect(await sendApiRequest(null, { method: 'GET', path: '/v1/auth/me' })).toEqual({
+      err: { kind: 'not_configured' },
+    });
   });
 
   it('sends with the main process client: its token, the allowed headers as written, a query, raw bytes to a chunk', async () => {
     cloud.script.add('PUT', CHUNK, [{ status: 200, json: { next: 2 } }]);
-    expect(await sendApiRequest(client, { method: 'GET', path: '/v1/auth/me?x=1', headers: { 'If-None-Match': '"v1"' }, timeoutMs: 600_000 })).toMatchObject({ status: 200 });
+    expect(
+      await sendApiRequest(client, {
+        method: 'GET',
+        path: '/v1/auth/me?x=1',
+        headers: { 'If-None-Match': '"v1"' },
+        timeoutMs: 600_000,
+      }),
+    ).toMatchObject({ status: 200 });
     const me = cloud.script.requestsTo('GET', '/v1/auth/me')[0]!;
     expect(me.query).toBe('?x=1');
     expect(me.headers['if-none-match']).toBe('"v1"');
     expect(me.headers.authorization).toBe(`Bearer ${session.getAccess()!.token}`);
-    expect(await sendApiRequest(client, { method: 'PUT', path: CHUNK, bytes: new Uint8Array([1, 2, 3]), headers: { 'content-range': 'bytes 0-2/6' } })).toMatchObject({
+    expect(
+      await sendApiRequest(client, {
+        method: 'PUT',
+        path: CHUNK,
+        bytes: new Uint8Array([1, 2, 3]),
+        headers: { 'content-range': 'bytes 0-2/6' },
+      }),
+    ).toMatchObject({
       status: 200,
       res: { next: 2 },
     });
@@ -135,14 +164,20 @@ describe('through the door', () => {
     const d = openIpcDoor(host.ipc, isOurs, () => {});
     const state = { client: null as CloudHttpClient | null };
     registerApiRequestHandlers(d, () => state.client);
-    const page = (id: number) => ({ contents: new TestContents(id, new TestSession('kept', true), 'vextora-app://bundle/'), frame: new TestFrame('vextora-app://bundle/') });
+    const page = (id: number) => ({
+      contents: new TestContents(id, new TestSession('kept', true), 'vextora-app://bundle/'),
+      frame: new TestFrame('vextora-app://bundle/'),
+    });
     return { host, state, page };
   }
 
   it('a cancel sent right after the request aborts it; another window cannot cancel it', async () => {
     const { host, state, page } = door();
     state.client = client;
-    cloud.script.add('GET', '/v1/llm/models', [{ delayMs: 1_500, status: 200, json: [] }, { delayMs: 300, status: 200, json: [] }]);
+    cloud.script.add('GET', '/v1/llm/models', [
+      { delayMs: 1_500, status: 200, json: [] },
+      { delayMs: 300, status: 200, json: [] },
+    ]);
     const a = page(1);
     const b = page(2);
     const slow = host.invoke('api:request', { method: 'GET', path: '/v1/llm/models', requestId: 'r1' }, a);
@@ -156,7 +191,9 @@ describe('through the door', () => {
 
   it('is not_configured before the client is built, and never hands a token to the page', async () => {
     const { host, state, page } = door();
-    expect(await host.invoke('api:request', { method: 'GET', path: '/v1/auth/me' }, page(1))).toEqual({ err: { kind: 'not_configured' } });
+    expect(await host.invoke('api:request', { method: 'GET', path: '/v1/auth/me' }, page(1))).toEqual({
+      err: { kind: 'not_configured' },
+    });
     state.client = client;
     const answer = await host.invoke('api:request', { method: 'GET', path: '/v1/auth/me' }, page(1));
     expect(JSON.stringify(answer)).not.toContain(session.getAccess()!.token);

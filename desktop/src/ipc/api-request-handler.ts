@@ -94,7 +94,11 @@ function isChunkPath(path: string): boolean {
 }
 
 /** The checks and the send, usable without the door. */
-export async function sendApiRequest(client: CloudHttpClient | null | undefined, raw: unknown, signal?: AbortSignal): Promise<Answer> {
+export async function sendApiRequest(
+  client: CloudHttpClient | null | undefined,
+  raw: unknown,
+  signal?: AbortSignal,
+): Promise<Answer> {
   const parsed = apiRequestZ.safeParse(raw);
   if (!parsed.success) return refused('api:request: invalid arguments');
   const request = parsed.data;

@@ -13,7 +13,14 @@ function setup(options: { noWindow?: boolean } = {}) {
   d = openStoreDoor((door, t, getWindow) => {
     const window = options.noWindow ? () => null : getWindow;
     const host = { showOpenDialog: (w: unknown, o: OpenDialogOptions) => d.host.showOpenDialog(w as never, o) };
-    registerArtifactHandlers(door, t.store, window, () => null, () => null, { host, withImageHandlers: false });
+    registerArtifactHandlers(
+      door,
+      t.store,
+      window,
+      () => null,
+      () => null,
+      { host, withImageHandlers: false },
+    );
     registerAssetHandlers(door, t.store, window, { host });
   });
   return d;
@@ -26,7 +33,9 @@ const deck = () => ({
     { id: 's1', title: 'Middle', objects: [] },
   ],
 });
-const newDeck = () => d.t.store.createArtifact({ kind: 'vxp', title: 'Deck', files: { 'presentation.json': JSON.stringify(deck()) } }).artifactId;
+const newDeck = () =>
+  d.t.store.createArtifact({ kind: 'vxp', title: 'Deck', files: { 'presentation.json': JSON.stringify(deck()) } })
+    .artifactId;
 type Event = { agentId: string; eventType: string; payload: Record<string, unknown> };
 const events = () => d.received('artifact:event')[0] as Event[];
 
@@ -61,12 +70,18 @@ describe('artifact reads', () => {
     const detail = d.t.store.getArtifact(id)!;
     expect(await d.invoke('artifact:get', { artifactId: id })).toEqual(detail);
     expect(await d.invoke('artifact:get', { artifactId: 'nope' })).toBeNull();
-    const placed = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as { place: unknown };
+    const placed = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as {
+      place: unknown;
+    };
     expect(placed.place).toEqual({ threadId: detail.workshopThreadId, holds: true, mayEdit: true });
-    const elsewhere = (await d.invoke('artifact:get', { artifactId: id, threadId: 'other-thread' })) as { place: unknown };
+    const elsewhere = (await d.invoke('artifact:get', { artifactId: id, threadId: 'other-thread' })) as {
+      place: unknown;
+    };
     expect(elsewhere.place).toEqual({ threadId: 'other-thread', holds: false, mayEdit: true });
     d.t.store.getThreadDb().prepare('UPDATE artifacts SET owner_id = ? WHERE artifact_id = ?').run('someone-else', id);
-    const foreign = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as { place: { mayEdit: boolean } };
+    const foreign = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as {
+      place: { mayEdit: boolean };
+    };
     expect(foreign.place.mayEdit).toBe(false);
   });
 
@@ -77,7 +92,10 @@ describe('artifact reads', () => {
     d.t.store.setArtifactPinned(a, true);
     const b = newDeck();
     d.t.store.renameArtifact(b, 'Abeille');
-    const page = (await d.invoke('artifact:list', { sort: 'name', dir: 'asc', counts: true })) as { rows: { artifactId: string }[]; counts: { all: number; pinned: number } };
+    const page = (await d.invoke('artifact:list', { sort: 'name', dir: 'asc', counts: true })) as {
+      rows: { artifactId: string }[];
+      counts: { all: number; pinned: number };
+    };
     expect(page.rows.map((r) => r.artifactId)).toEqual([a, b]);
     expect(page.counts).toMatchObject({ all: 2, pinned: 1 });
     const plain = await d.invoke('artifact:list');
@@ -89,7 +107,20 @@ describe('artifact reads', () => {
     setup();
     const id = newDeck();
     const versions = (await d.invoke('artifact:listVersions', { artifactId: id })) as Record<string, unknown>[];
-    expect(versions.map((v) => Object.keys(v))).toEqual([['version', 'parentVersion', 'summary', 'diffSummary', 'sizeBytes', 'fileCount', 'snapshotPath', 'runId', 'messageId', 'createdAt']]);
+    expect(versions.map((v) => Object.keys(v))).toEqual([
+      [
+        'version',
+        'parentVersion',
+        'summary',
+        'diffSummary',
+        'sizeBytes',
+        'fileCount',
+        'snapshotPath',
+        'runId',
+        'messageId',
+        'createdAt',
+      ],
+    ]);
   });
 });
 
@@ -98,7 +129,13 @@ describe('edits announce themselves on artifact:event', () => {
     setup();
     const id = newDeck();
     await d.invoke('artifact:renameSlide', { artifactId: id, slideIndex: 1, title: 'Two' });
-    const answer = await d.invoke('artifact:patchObject', { artifactId: id, slideIndex: 0, objectId: 'o1', patch: { props: { color: 'blue' } }, baseVersion: 1 });
+    const answer = await d.invoke('artifact:patchObject', {
+      artifactId: id,
+      slideIndex: 0,
+      objectId: 'o1',
+      patch: { props: { color: 'blue' } },
+      baseVersion: 1,
+    });
     expect(answer).toEqual({ newVersion: 3, fromVersion: 1, branched: true });
     const [both, again] = d.received('artifact:event') as Event[][];
     expect(again).toEqual(both);
@@ -125,7 +162,12 @@ describe('edits announce themselves on artifact:event', () => {
   it('mints nothing and announces nothing for an empty batch', async () => {
     setup();
     const id = newDeck();
-    expect(await d.invoke('artifact:patchObjectsBatch', { artifactId: id, slideIndex: 0, patches: [] })).toEqual({ newVersion: 1, fromVersion: 1, branched: false, appliedCount: 0 });
+    expect(await d.invoke('artifact:patchObjectsBatch', { artifactId: id, slideIndex: 0, patches: [] })).toEqual({
+      newVersion: 1,
+      fromVersion: 1,
+      branched: false,
+      appliedCount: 0,
+    });
     expect(events()).toEqual([]);
   });
 
@@ -133,8 +175,17 @@ describe('edits announce themselves on artifact:event', () => {
     setup();
     const id = newDeck();
     await d.invoke('artifact:renameSlide', { artifactId: id, slideIndex: 1, title: 'Two' });
-    expect(await d.invoke('artifact:promoteVersion', { artifactId: id, version: 1 })).toEqual({ promotedVersion: 3, fromVersion: 1 });
-    expect(events()[1]!.payload).toMatchObject({ version: 3, fromVersion: 2, summary: 'Promoted v1 → v3', opType: 'promoteVersion', diffSummary: { branched: true, fromVersion: 1 } });
+    expect(await d.invoke('artifact:promoteVersion', { artifactId: id, version: 1 })).toEqual({
+      promotedVersion: 3,
+      fromVersion: 1,
+    });
+    expect(events()[1]!.payload).toMatchObject({
+      version: 3,
+      fromVersion: 2,
+      summary: 'Promoted v1 → v3',
+      opType: 'promoteVersion',
+      diffSummary: { branched: true, fromVersion: 1 },
+    });
   });
 
   it('still writes without a main window, but announces no snapshot; row events go out regardless', async () => {
@@ -152,7 +203,9 @@ describe('edits announce themselves on artifact:event', () => {
   it('rejects a failed store operation with its message and announces nothing', async () => {
     setup();
     const id = newDeck();
-    await expect(d.invoke('artifact:deleteObject', { artifactId: id, slideIndex: 9, objectId: 'o1' })).rejects.toThrow();
+    await expect(
+      d.invoke('artifact:deleteObject', { artifactId: id, slideIndex: 9, objectId: 'o1' }),
+    ).rejects.toThrow();
     await expect(d.invoke('artifact:rename', { artifactId: id, title: '   ' })).rejects.toThrow(/non-empty/);
     expect(events()).toEqual([]);
   });
@@ -173,27 +226,48 @@ describe('edits announce themselves on artifact:event', () => {
 describe('file imports', () => {
   it('answers an unsupported kind without a dialog, a dismissed dialog as cancelled, and a chosen file as a new artifact', async () => {
     setup();
-    expect(await d.invoke('artifact:createFromAsset', { kind: 'audio' })).toEqual({ ok: false, error: 'Unsupported kind: audio' });
-    expect(await d.invoke('artifact:createFromAsset', { kind: 'constructor' })).toEqual({ ok: false, error: 'Unsupported kind: constructor' });
+    expect(await d.invoke('artifact:createFromAsset', { kind: 'audio' })).toEqual({
+      ok: false,
+      error: 'Unsupported kind: audio',
+    });
+    expect(await d.invoke('artifact:createFromAsset', { kind: 'constructor' })).toEqual({
+      ok: false,
+      error: 'Unsupported kind: constructor',
+    });
     expect(d.host.dialogs).toEqual([]);
     d.host.openDialogAnswers.push(null);
     expect(await d.invoke('artifact:createFromAsset', { kind: 'video' })).toEqual({ ok: true, cancelled: true });
     const file = join(d.t.dir, 'clip.ogg');
     writeFileSync(file, 'ogg bytes');
     d.host.openDialogAnswers.push([file]);
-    const made = (await d.invoke('artifact:createFromAsset', { kind: 'video', title: 'Clip' })) as { ok: true; artifactId: string; transfer: string };
+    const made = (await d.invoke('artifact:createFromAsset', { kind: 'video', title: 'Clip' })) as {
+      ok: true;
+      artifactId: string;
+      transfer: string;
+    };
     expect(made).toMatchObject({ ok: true, fileName: expect.any(String), sizeBytes: 9, transfer: 'copy' });
     expect(JSON.parse(d.t.store.getArtifact(made.artifactId)!.metadata!)).toMatchObject({ mimeType: 'video/ogg' });
-    expect(d.host.dialogs.map((x) => (x.options as OpenDialogOptions).title)).toEqual(['Choisir une vidéo', 'Choisir une vidéo']);
-    expect(events()).toEqual([{ agentId: 'ui', eventType: 'artifact.created', payload: { artifactId: made.artifactId } }]);
+    expect(d.host.dialogs.map((x) => (x.options as OpenDialogOptions).title)).toEqual([
+      'Choisir une vidéo',
+      'Choisir une vidéo',
+    ]);
+    expect(events()).toEqual([
+      { agentId: 'ui', eventType: 'artifact.created', payload: { artifactId: made.artifactId } },
+    ]);
   });
 
   it('takes a dropped picture only through its handle', async () => {
     setup();
-    expect(await d.invoke('artifact:createVxgFromPath', { sourcePath: 'vextora-path:unknown' })).toEqual({ ok: false, error: 'Source must be named by a drop handle' });
+    expect(await d.invoke('artifact:createVxgFromPath', { sourcePath: 'vextora-path:unknown' })).toEqual({
+      ok: false,
+      error: 'Source must be named by a drop handle',
+    });
     const file = join(d.t.dir, 'pic.png');
     writeFileSync(file, 'png');
-    const made = (await d.invoke('artifact:createVxgFromPath', { sourcePath: handleFor(file) })) as { ok: true; artifactId: string };
+    const made = (await d.invoke('artifact:createVxgFromPath', { sourcePath: handleFor(file) })) as {
+      ok: true;
+      artifactId: string;
+    };
     expect(made.ok).toBe(true);
     expect(d.t.store.getArtifact(made.artifactId)!.kind).toBe('vxg');
   });
@@ -203,8 +277,14 @@ describe('file imports', () => {
     const id = newDeck();
     const file = join(d.t.dir, 'photo.jpg');
     writeFileSync(file, 'jpg');
-    expect(await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: file })).toEqual({ ok: false, error: 'Source must be named by a drop handle' });
-    const saved = (await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: handleFor(file) })) as { ok: true; data: { url: string } };
+    expect(await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: file })).toEqual({
+      ok: false,
+      error: 'Source must be named by a drop handle',
+    });
+    const saved = (await d.invoke('asset:saveFromPath', { artifactId: id, sourcePath: handleFor(file) })) as {
+      ok: true;
+      data: { url: string };
+    };
     expect(saved.data.url).toMatch(new RegExp(`^vextora-asset://${id}/assets/photo-[0-9a-z]{8}\\.jpg$`));
   });
 });

@@ -22,7 +22,10 @@ export const UI_AGENT_ID = 'ui';
 
 /** The kinds a file import creates, each with its dialog's filter and title. */
 export const ASSET_FILTERS: Readonly<Record<string, { filter: FileFilter; title: string }>> = {
-  image: { filter: { name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'avif'] }, title: 'Choisir une image' },
+  image: {
+    filter: { name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'avif'] },
+    title: 'Choisir une image',
+  },
   video: { filter: { name: 'Vidéos', extensions: ['mp4', 'webm', 'mov', 'ogg', 'm4v'] }, title: 'Choisir une vidéo' },
 };
 
@@ -52,7 +55,9 @@ const boundedJson = z.unknown().refine((v) => {
     return false;
   }
 }, `must be JSON of at most ${JSON_MAX} characters`);
-const record = z.record(z.string().max(200), z.unknown()).refine((v) => JSON.stringify(v).length <= JSON_MAX, 'too large');
+const record = z
+  .record(z.string().max(200), z.unknown())
+  .refine((v) => JSON.stringify(v).length <= JSON_MAX, 'too large');
 const index = z.number().int().min(0).max(100_000);
 const version = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const baseVersion = version.optional();
@@ -82,9 +87,21 @@ export const artifactSchemas = {
   byWorkshop: z.object({ workshopThreadId: safeId }),
   byOrigin: z.object({ originThreadId: safeId }),
   artifactOnly,
-  createFromAsset: z.object({ kind: z.string().max(32), projectId: safeId.nullable().optional(), title: title.nullable().optional() }),
-  createVxgFromPath: z.object({ sourcePath: z.string().min(1).max(200), projectId: safeId.nullable().optional(), title: title.nullable().optional() }),
-  duplicateToScope: z.object({ artifactId: safeId, targetProjectId: safeId.nullable(), title: title.nullable().optional() }),
+  createFromAsset: z.object({
+    kind: z.string().max(32),
+    projectId: safeId.nullable().optional(),
+    title: title.nullable().optional(),
+  }),
+  createVxgFromPath: z.object({
+    sourcePath: z.string().min(1).max(200),
+    projectId: safeId.nullable().optional(),
+    title: title.nullable().optional(),
+  }),
+  duplicateToScope: z.object({
+    artifactId: safeId,
+    targetProjectId: safeId.nullable(),
+    title: title.nullable().optional(),
+  }),
   setPinned: z.object({ artifactId: safeId, pinned: z.boolean() }),
   rename: z.object({ artifactId: safeId, title }),
   version: z.object({ artifactId: safeId, version }),
@@ -98,7 +115,12 @@ export const artifactSchemas = {
     patches: z.array(z.object({ objectId: safeId, patch: record })).max(1000),
     baseVersion,
   }),
-  setPresentationField: z.object({ artifactId: safeId, path: z.string().min(1).max(500), value: boundedJson, baseVersion }),
+  setPresentationField: z.object({
+    artifactId: safeId,
+    path: z.string().min(1).max(500),
+    value: boundedJson,
+    baseVersion,
+  }),
   object: z.object({ artifactId: safeId, slideIndex: index, objectId: safeId, baseVersion }),
   writeCanvas: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000), baseVersion }),
   writeCanvasCurrent: z.object({ artifactId: safeId, canvasJson: z.string().max(50_000_000) }),
@@ -107,7 +129,11 @@ export const artifactSchemas = {
     bytes: z.union([z.instanceof(Uint8Array), z.array(z.number().int().min(0).max(255))]),
     summary: z.string().max(TITLE_MAX),
   }),
-  readAssetDataUrl: z.object({ artifactId: safeId, relPath: z.string().min(1).max(1024), version: z.unknown().optional() }),
+  readAssetDataUrl: z.object({
+    artifactId: safeId,
+    relPath: z.string().min(1).max(1024),
+    version: z.unknown().optional(),
+  }),
   writeAsset: z.object({
     artifactId: safeId,
     relPath: z.string().min(1).max(1024),
@@ -178,7 +204,13 @@ export function registerArtifactHandlers(
     broadcast('artifact:event', { agentId: UI_AGENT_ID, eventType, payload } satisfies ArtifactEvent);
 
   /** Announces a minted version; only while a main window exists, after the store's operation resolved. */
-  const emitSnapshot = (artifactId: string, version: number, summary: string, opType: string, diffSummary?: Record<string, unknown>) => {
+  const emitSnapshot = (
+    artifactId: string,
+    version: number,
+    summary: string,
+    opType: string,
+    diffSummary?: Record<string, unknown>,
+  ) => {
     const detail = store.getArtifact(artifactId);
     if (!getWindow()) return;
     const payload: ArtifactEvent['payload'] = {
@@ -205,7 +237,12 @@ export function registerArtifactHandlers(
   handle('artifact:list', artifactSchemas.list, (filter): DrivePage => {
     const f = filter ?? {};
     if (f.sort !== undefined) {
-      const scope = store.listArtifactScope({ projectId: f.projectId, folderId: f.folderId, kind: f.kind, pinnedOnly: f.pinnedOnly });
+      const scope = store.listArtifactScope({
+        projectId: f.projectId,
+        folderId: f.folderId,
+        kind: f.kind,
+        pinnedOnly: f.pinnedOnly,
+      });
       const library = f.counts === true ? store.listArtifactScope({}) : null;
       return drivePageOf(scope, library, f);
     }
@@ -233,8 +270,12 @@ export function registerArtifactHandlers(
     return { ...detail, place: { threadId, holds, mayEdit } };
   });
 
-  handle('artifact:getByWorkshopThread', artifactSchemas.byWorkshop, ({ workshopThreadId }) => store.getArtifactByWorkshopThread(workshopThreadId));
-  handle('artifact:listByOriginThread', artifactSchemas.byOrigin, ({ originThreadId }) => store.listArtifactsByOriginThread(originThreadId));
+  handle('artifact:getByWorkshopThread', artifactSchemas.byWorkshop, ({ workshopThreadId }) =>
+    store.getArtifactByWorkshopThread(workshopThreadId),
+  );
+  handle('artifact:listByOriginThread', artifactSchemas.byOrigin, ({ originThreadId }) =>
+    store.listArtifactsByOriginThread(originThreadId),
+  );
   handle('artifact:listVersions', artifactSchemas.artifactOnly, ({ artifactId }) =>
     store.listArtifactVersions(artifactId).map((v) => ({
       version: v.version,
@@ -252,43 +293,75 @@ export function registerArtifactHandlers(
 
   // ---- creation ----
 
-  const createFrom = async (kind: string, sourcePath: string, projectId: string | null | undefined, name: string | null | undefined, oggAsVideo: boolean) => {
+  const createFrom = async (
+    kind: string,
+    sourcePath: string,
+    projectId: string | null | undefined,
+    name: string | null | undefined,
+    oggAsVideo: boolean,
+  ) => {
     const ext = (sourcePath.split(/[/\\]/).pop() ?? '').split('.').pop()?.toLowerCase() ?? '';
     const mimeType = oggAsVideo && kind === 'video' && ext === 'ogg' ? 'video/ogg' : mimeForExt(ext);
-    return store.createArtifactFromAsset({ kind, sourcePath, mimeType, projectId: projectId ?? null, title: name ?? null });
+    return store.createArtifactFromAsset({
+      kind,
+      sourcePath,
+      mimeType,
+      projectId: projectId ?? null,
+      title: name ?? null,
+    });
   };
 
   handle('artifact:createFromAsset', artifactSchemas.createFromAsset, async ({ kind, projectId, title: name }) => {
     const entry = Object.hasOwn(ASSET_FILTERS, kind) ? ASSET_FILTERS[kind] : undefined;
     if (!entry) return { ok: false, error: `Unsupported kind: ${kind}` };
-    const chosen = await options.host.showOpenDialog(getWindow(), { title: entry.title, properties: ['openFile'], filters: [entry.filter] });
+    const chosen = await options.host.showOpenDialog(getWindow(), {
+      title: entry.title,
+      properties: ['openFile'],
+      filters: [entry.filter],
+    });
     const first = chosen.filePaths[0];
     if (chosen.canceled || first === undefined) return { ok: true, cancelled: true };
     try {
       const made = await createFrom(kind, first, projectId, name, true);
       push('artifact.created', { artifactId: made.artifactId });
-      return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId, url: made.url, fileName: made.fileName, sizeBytes: made.sizeBytes, transfer: made.transfer };
+      return {
+        ok: true,
+        artifactId: made.artifactId,
+        workshopThreadId: made.workshopThreadId,
+        url: made.url,
+        fileName: made.fileName,
+        sizeBytes: made.sizeBytes,
+        transfer: made.transfer,
+      };
     } catch (error) {
       return { ok: false, error: failureOf(error) };
     }
   });
 
-  handle('artifact:createVxgFromPath', artifactSchemas.createVxgFromPath, async ({ sourcePath, projectId, title: name }) => {
-    const path = await pathOf(sourcePath);
-    if (path === null) return { ok: false, error: 'Source must be named by a drop handle' };
-    try {
-      const made = await createFrom('image', path, projectId, name, false);
-      store.transformImageToVxg(made.artifactId);
-      push('artifact.created', { artifactId: made.artifactId });
-      return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId };
-    } catch (error) {
-      return { ok: false, error: failureOf(error) };
-    }
-  });
+  handle(
+    'artifact:createVxgFromPath',
+    artifactSchemas.createVxgFromPath,
+    async ({ sourcePath, projectId, title: name }) => {
+      const path = await pathOf(sourcePath);
+      if (path === null) return { ok: false, error: 'Source must be named by a drop handle' };
+      try {
+        const made = await createFrom('image', path, projectId, name, false);
+        store.transformImageToVxg(made.artifactId);
+        push('artifact.created', { artifactId: made.artifactId });
+        return { ok: true, artifactId: made.artifactId, workshopThreadId: made.workshopThreadId };
+      } catch (error) {
+        return { ok: false, error: failureOf(error) };
+      }
+    },
+  );
 
   handle('artifact:duplicateToScope', artifactSchemas.duplicateToScope, (args) => {
     try {
-      const copy = store.duplicateArtifactToScope({ artifactId: args.artifactId, targetProjectId: args.targetProjectId, title: args.title ?? null });
+      const copy = store.duplicateArtifactToScope({
+        artifactId: args.artifactId,
+        targetProjectId: args.targetProjectId,
+        title: args.title ?? null,
+      });
       push('artifact.created', { artifactId: copy.artifactId });
       return { ok: true, artifactId: copy.artifactId, workshopThreadId: copy.workshopThreadId };
     } catch (error) {
@@ -344,7 +417,10 @@ export function registerArtifactHandlers(
 
   handle('artifact:promoteVersion', artifactSchemas.version, async ({ artifactId, version: v }) => {
     const answer = await store.promoteArtifactVersion(artifactId, v);
-    emitSnapshot(artifactId, answer.promotedVersion, `Promoted v${v} → v${answer.promotedVersion}`, 'promoteVersion', { branched: true, fromVersion: v });
+    emitSnapshot(artifactId, answer.promotedVersion, `Promoted v${v} → v${answer.promotedVersion}`, 'promoteVersion', {
+      branched: true,
+      fromVersion: v,
+    });
     return answer;
   });
 
@@ -352,32 +428,62 @@ export function registerArtifactHandlers(
 
   handle('artifact:renameSlide', artifactSchemas.renameSlide, async (a) => {
     const minted = await store.renameSlide(a.artifactId, a.slideIndex, a.title, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, `Slide ${a.slideIndex + 1} renamed to "${a.title}"`, 'renameSlide', branchMark({ slideIndex: a.slideIndex, title: a.title }, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Slide ${a.slideIndex + 1} renamed to "${a.title}"`,
+      'renameSlide',
+      branchMark({ slideIndex: a.slideIndex, title: a.title }, minted),
+    );
     return minted;
   });
 
   handle('artifact:deleteSlide', artifactSchemas.slide, async (a) => {
     const minted = await store.deleteSlide(a.artifactId, a.slideIndex, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, `Slide ${a.slideIndex + 1} deleted`, 'deleteSlide', branchMark({ slideIndex: a.slideIndex }, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Slide ${a.slideIndex + 1} deleted`,
+      'deleteSlide',
+      branchMark({ slideIndex: a.slideIndex }, minted),
+    );
     return minted;
   });
 
   handle('artifact:duplicateSlide', artifactSchemas.slide, async (a) => {
     const minted = await store.duplicateSlide(a.artifactId, a.slideIndex, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, `Slide ${a.slideIndex + 1} duplicated`, 'duplicateSlide', branchMark({ slideIndex: a.slideIndex, newSlideIndex: minted.newSlideIndex }, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Slide ${a.slideIndex + 1} duplicated`,
+      'duplicateSlide',
+      branchMark({ slideIndex: a.slideIndex, newSlideIndex: minted.newSlideIndex }, minted),
+    );
     return minted;
   });
 
   handle('artifact:reorderSlides', artifactSchemas.reorderSlides, async (a) => {
     const minted = await store.reorderSlides(a.artifactId, a.fromIndex, a.toIndex, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, `Slide moved ${a.fromIndex + 1} → ${a.toIndex + 1}`, 'reorderSlides', branchMark({ fromIndex: a.fromIndex, toIndex: a.toIndex }, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Slide moved ${a.fromIndex + 1} → ${a.toIndex + 1}`,
+      'reorderSlides',
+      branchMark({ fromIndex: a.fromIndex, toIndex: a.toIndex }, minted),
+    );
     return minted;
   });
 
   handle('artifact:patchObject', artifactSchemas.patchObject, async (a) => {
     const minted = await store.patchObject(a.artifactId, a.slideIndex, a.objectId, a.patch, a.baseVersion);
     const own = { slideIndex: a.slideIndex, objectId: a.objectId, fields: Object.keys(a.patch) };
-    emitSnapshot(a.artifactId, minted.newVersion, patchSummary(a.patch, a.slideIndex), 'patchObject', branchMark(own, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      patchSummary(a.patch, a.slideIndex),
+      'patchObject',
+      branchMark(own, minted),
+    );
     return minted;
   });
 
@@ -386,28 +492,53 @@ export function registerArtifactHandlers(
     const applied = minted.appliedCount ?? 0;
     if (applied > 0) {
       const own = { slideIndex: a.slideIndex, objectIds: a.patches.map((p) => p.objectId), count: applied };
-      emitSnapshot(a.artifactId, minted.newVersion, `${applied} objet(s) modifié(s) sur la diapo ${a.slideIndex + 1}`, 'patchObjectsBatch', branchMark(own, minted));
+      emitSnapshot(
+        a.artifactId,
+        minted.newVersion,
+        `${applied} objet(s) modifié(s) sur la diapo ${a.slideIndex + 1}`,
+        'patchObjectsBatch',
+        branchMark(own, minted),
+      );
     }
     return minted;
   });
 
   handle('artifact:setPresentationField', artifactSchemas.setPresentationField, async (a) => {
     const minted = await store.setPresentationField(a.artifactId, a.path, a.value ?? null, a.baseVersion);
-    const summary = a.value === null || a.value === undefined ? `Champ ${a.path} supprimé` : `Champ ${a.path} mis à jour`;
-    emitSnapshot(a.artifactId, minted.newVersion, summary, 'setPresentationField', branchMark({ path: a.path }, minted));
+    const summary =
+      a.value === null || a.value === undefined ? `Champ ${a.path} supprimé` : `Champ ${a.path} mis à jour`;
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      summary,
+      'setPresentationField',
+      branchMark({ path: a.path }, minted),
+    );
     return minted;
   });
 
   handle('artifact:deleteObject', artifactSchemas.object, async (a) => {
     const minted = await store.deleteObject(a.artifactId, a.slideIndex, a.objectId, a.baseVersion);
-    emitSnapshot(a.artifactId, minted.newVersion, `Object removed on slide ${a.slideIndex + 1}`, 'deleteObject', branchMark({ slideIndex: a.slideIndex, objectId: a.objectId }, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Object removed on slide ${a.slideIndex + 1}`,
+      'deleteObject',
+      branchMark({ slideIndex: a.slideIndex, objectId: a.objectId }, minted),
+    );
     return minted;
   });
 
   handle('artifact:duplicateObject', artifactSchemas.object, async (a) => {
     const minted = await store.duplicateObject(a.artifactId, a.slideIndex, a.objectId, a.baseVersion);
     const own = { slideIndex: a.slideIndex, objectId: a.objectId, newObjectId: minted.newObjectId };
-    emitSnapshot(a.artifactId, minted.newVersion, `Object duplicated on slide ${a.slideIndex + 1}`, 'duplicateObject', branchMark(own, minted));
+    emitSnapshot(
+      a.artifactId,
+      minted.newVersion,
+      `Object duplicated on slide ${a.slideIndex + 1}`,
+      'duplicateObject',
+      branchMark(own, minted),
+    );
     return minted;
   });
 
@@ -433,7 +564,9 @@ export function registerArtifactHandlers(
 
   handle('artifact:readAssetDataUrl', artifactSchemas.readAssetDataUrl, (a) => readAssetDataUrl(store, a));
   handle('artifact:writeAsset', artifactSchemas.writeAsset, (a) => writeAsset(store, a));
-  handle('artifact:writeAssetFromDataUrl', artifactSchemas.writeAssetFromDataUrl, (a) => writeAssetFromDataUrl(store, a));
+  handle('artifact:writeAssetFromDataUrl', artifactSchemas.writeAssetFromDataUrl, (a) =>
+    writeAssetFromDataUrl(store, a),
+  );
   handle('artifact:syncToken', artifactSchemas.artifactOnly, ({ artifactId }) =>
     syncTicket({ store, getApi, getApiBase, ...(options.warn ? { warn: options.warn } : {}) }, artifactId),
   );
@@ -452,7 +585,11 @@ export function registerAssetHandlers(
   door.handle('asset:pickAndSave', async (_event, raw) => {
     const { kind, artifactId } = argsOf('asset:pickAndSave', artifactSchemas.pickAndSave, raw);
     const filter = Object.hasOwn(KIND_FILTERS, kind) ? KIND_FILTERS[kind as AssetKind] : KIND_FILTERS.any;
-    const chosen = await options.host.showOpenDialog(getWindow(), { title: 'Choisir un fichier', properties: ['openFile'], filters: [filter] });
+    const chosen = await options.host.showOpenDialog(getWindow(), {
+      title: 'Choisir un fichier',
+      properties: ['openFile'],
+      filters: [filter],
+    });
     const first = chosen.filePaths[0];
     if (chosen.canceled || first === undefined) return { ok: true, cancelled: true };
     return saveAssetFromPath(store, artifactId, first);

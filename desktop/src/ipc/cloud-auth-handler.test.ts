@@ -45,7 +45,11 @@ function rig(openExternal?: CloudAuthDeps['openExternal'], email: string = PEOPL
   const vault = new MapVault();
   const session = new CloudSession(vault, { machineDeviceId: () => '0a0a0a0a-0b0b-0c0c-0d0d-0e0e0e0e0e0e' });
   session.setBaseUrl(cloud.url);
-  const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  const client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
   const opened: string[] = [];
   const hooks: string[] = [];
   const answers: unknown[] = [];
@@ -117,13 +121,22 @@ describe('argument guards', () => {
     expect(Array.isArray(answer.error.details)).toBe(true);
   });
 
-  it.each([undefined, {}, { deviceId: '' }, { deviceId: 7 }])('sync:forgetDevice refuses %j naming the field', async (args) => {
-    expect(await r.invoke('sync:forgetDevice', args)).toEqual({ ok: false, error: { kind: 'validation', details: { field: 'deviceId' } } });
-  });
+  it.each([undefined, {}, { deviceId: '' }, { deviceId: 7 }])(
+    'sync:forgetDevice refuses %j naming the field',
+    async (args) => {
+      expect(await r.invoke('sync:forgetDevice', args)).toEqual({
+        ok: false,
+        error: { kind: 'validation', details: { field: 'deviceId' } },
+      });
+    },
+  );
 
-  it.each(['http://127.0.0.1:9', 'http://localhost:9/', 'http://[::1]:9', 'https://api.example', null])('takes %j while signed out', async (baseUrl) => {
-    expect(await r.invoke('cloud-session:setBaseUrl', { baseUrl })).toEqual({ ok: true, data: {} });
-  });
+  it.each(['http://127.0.0.1:9', 'http://localhost:9/', 'http://[::1]:9', 'https://api.example', null])(
+    'takes %j while signed out',
+    async (baseUrl) => {
+      expect(await r.invoke('cloud-session:setBaseUrl', { baseUrl })).toEqual({ ok: true, data: {} });
+    },
+  );
 });
 
 describe('the session through its channels', () => {
@@ -154,7 +167,13 @@ describe('the session through its channels', () => {
     const m = status.lastMembershipId as string;
     expect(r.hooks).toEqual(['signedIn', expect.stringMatching(new RegExp(`^activated [0-9a-f-]{36} ${m}$`))]);
     expect([...r.vault.map.keys()].filter((k) => !k.startsWith('cloud:device'))).toEqual(
-      expect.arrayContaining([`cloud:refreshToken:${m}`, `cloud:narrowing:${m}`, 'cloud:lastEmail', 'cloud:lastMembershipId', 'cloud:membershipIndex']),
+      expect.arrayContaining([
+        `cloud:refreshToken:${m}`,
+        `cloud:narrowing:${m}`,
+        'cloud:lastEmail',
+        'cloud:lastMembershipId',
+        'cloud:membershipIndex',
+      ]),
     );
     expect(r.window.minimized).toBe(false);
     expect(r.window.focused).toBe(true);
@@ -170,17 +189,39 @@ describe('the session through its channels', () => {
     const me = await r.invoke('cloud-auth:me');
     expect(me.data.user).toMatchObject({ email: PEOPLE.grace, firstName: 'Grace' });
     expect(Object.keys(me.data.currentMembership).sort()).toEqual(
-      ['avatarUrl', 'disabledAt', 'displayName', 'instanceId', 'instanceIsDefault', 'instanceName', 'locale', 'membershipId', 'plan', 'quotaBytes', 'role', 'trialEndsAt'].sort(),
+      [
+        'avatarUrl',
+        'disabledAt',
+        'displayName',
+        'instanceId',
+        'instanceIsDefault',
+        'instanceName',
+        'locale',
+        'membershipId',
+        'plan',
+        'quotaBytes',
+        'role',
+        'trialEndsAt',
+      ].sort(),
     );
     expect(me.data.availableMemberships).toHaveLength(2);
     expect((await r.invoke('llm:slots')).data).toContainEqual({ id: 'vextora-flash', default: true });
     expect(await r.invoke('sync:listDevices')).toEqual({ ok: true, data: { devices: [] } });
-    expect(await r.invoke('cloud-auth:switchWorkspace', { membershipId: m })).toEqual({ ok: true, data: { kind: 'activated', membershipId: m } });
-    expect(await r.invoke('cloud-auth:switchWorkspace', { membershipId: '33333333-3333-4333-8333-333333333333' })).toEqual({
-      ok: false,
-      error: { kind: 'membership_not_authenticated', message: 'No local session for this workspace — sign in / select it first.' },
+    expect(await r.invoke('cloud-auth:switchWorkspace', { membershipId: m })).toEqual({
+      ok: true,
+      data: { kind: 'activated', membershipId: m },
     });
-    for (const secret of [r.session.getAccess()!.token, r.session.getRefresh()!]) expect(r.everything()).not.toContain(secret);
+    expect(
+      await r.invoke('cloud-auth:switchWorkspace', { membershipId: '33333333-3333-4333-8333-333333333333' }),
+    ).toEqual({
+      ok: false,
+      error: {
+        kind: 'membership_not_authenticated',
+        message: 'No local session for this workspace — sign in / select it first.',
+      },
+    });
+    for (const secret of [r.session.getAccess()!.token, r.session.getRefresh()!])
+      expect(r.everything()).not.toContain(secret);
   });
 
   it('lists and ends issuer sessions in the renewals turn, keeping each rotated token', async () => {
@@ -192,7 +233,12 @@ describe('the session through its channels', () => {
     const listed = await r.invoke('cloud-auth:listDevices');
     expect(listed.ok).toBe(true);
     expect(listed.data.devices.length).toBeGreaterThanOrEqual(2);
-    expect(listed.data.devices[0]).toMatchObject({ deviceId: null, deviceLabel: null, membershipId: null, tokenId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(listed.data.devices[0]).toMatchObject({
+      deviceId: null,
+      deviceLabel: null,
+      membershipId: null,
+      tokenId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(r.session.getRefresh()).not.toBe(before);
     const revoked = await r.invoke('cloud-auth:revokeOthers');
     expect(revoked.ok).toBe(true);
@@ -224,7 +270,9 @@ describe('the session through its channels', () => {
 describe('a sign-in that fails stores nothing', () => {
   const hostile = (query: (state: string, iss: string) => string) => async (url: string) => {
     const u = new URL(url);
-    void fetch(`${u.searchParams.get('redirect_uri')}?${query(u.searchParams.get('state')!, cloud.issuer)}`).catch(() => undefined);
+    void fetch(`${u.searchParams.get('redirect_uri')}?${query(u.searchParams.get('state')!, cloud.issuer)}`).catch(
+      () => undefined,
+    );
   };
 
   it.each([
@@ -241,18 +289,38 @@ describe('a sign-in that fails stores nothing', () => {
   });
 
   it('an oversized token answer', async () => {
-    cloud.script.add('POST', '/idp/token', [{ status: 200, text: JSON.stringify({ access_token: 'x'.repeat(1_000_000) }), contentType: 'application/json' }]);
+    cloud.script.add('POST', '/idp/token', [
+      { status: 200, text: JSON.stringify({ access_token: 'x'.repeat(1_000_000) }), contentType: 'application/json' },
+    ]);
     const r = rig();
-    expect(await signIn(r)).toEqual({ ok: false, error: { kind: 'sign_in_failed', message: 'token_endpoint_unreachable' } });
+    expect(await signIn(r)).toEqual({
+      ok: false,
+      error: { kind: 'sign_in_failed', message: 'token_endpoint_unreachable' },
+    });
     expect(r.session.canAuthenticate()).toBe(false);
   });
 
   it.each([
-    ['a failing api', { status: 503, json: { message: 'down' } }, { kind: 'server', message: '503: down', details: { message: 'down' } }],
-    ['no workspace', { status: 200, json: { user: { email: 'a@x' }, currentMembership: null, availableMemberships: [] } }, { kind: 'sign_in_failed', message: 'This account belongs to no workspace here' }],
+    [
+      'a failing api',
+      { status: 503, json: { message: 'down' } },
+      { kind: 'server', message: '503: down', details: { message: 'down' } },
+    ],
+    [
+      'no workspace',
+      { status: 200, json: { user: { email: 'a@x' }, currentMembership: null, availableMemberships: [] } },
+      { kind: 'sign_in_failed', message: 'This account belongs to no workspace here' },
+    ],
     [
       'a membership id that is not an id',
-      { status: 200, json: { user: { email: 'a@x' }, currentMembership: { membershipId: '../../x', instanceId: 'i' }, availableMemberships: [] } },
+      {
+        status: 200,
+        json: {
+          user: { email: 'a@x' },
+          currentMembership: { membershipId: '../../x', instanceId: 'i' },
+          availableMemberships: [],
+        },
+      },
       { kind: 'validation' },
     ],
   ])('%s at /v1/auth/me', async (_n, answer, error) => {

@@ -67,7 +67,11 @@ export function cloudSessionStatusOf(session: CloudSession, reachable?: boolean)
 }
 
 /** Pushes the status to every live window, only while a main window exists; a window closing meanwhile is ignored. */
-export function pushCloudSessionStatus(session: CloudSession, getWindow: () => AppWindow | null, reachable?: boolean): void {
+export function pushCloudSessionStatus(
+  session: CloudSession,
+  getWindow: () => AppWindow | null,
+  reachable?: boolean,
+): void {
   if (!getWindow()) return;
   try {
     sendToAll(STATUS_CHANNEL, cloudSessionStatusOf(session, reachable));
@@ -89,38 +93,51 @@ function isLoopbackHost(hostname: string): boolean {
  * The address also decides the window's `connect-src` at the next start and receives every bearer token, so only
  * https is taken, and plain http only on this machine's loopback interface (a local or development api).
  */
-const baseUrlZ = z
-  .string()
-  .superRefine((text, ctx) => {
-    let url: URL;
-    try {
-      url = new URL(text.trim());
-    } catch {
-      ctx.addIssue({ code: 'custom', message: 'The cloud address must be an http(s) URL' });
-      return;
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      ctx.addIssue({ code: 'custom', message: 'The cloud address must be an http(s) URL' });
-    } else if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-      ctx.addIssue({ code: 'custom', message: 'The cloud address must use https unless it is on this machine' });
-    } else if (url.username !== '' || url.password !== '') {
-      ctx.addIssue({ code: 'custom', message: 'The cloud address must not carry credentials' });
-    }
-  });
+const baseUrlZ = z.string().superRefine((text, ctx) => {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    ctx.addIssue({ code: 'custom', message: 'The cloud address must be an http(s) URL' });
+    return;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    ctx.addIssue({ code: 'custom', message: 'The cloud address must be an http(s) URL' });
+  } else if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    ctx.addIssue({ code: 'custom', message: 'The cloud address must use https unless it is on this machine' });
+  } else if (url.username !== '' || url.password !== '') {
+    ctx.addIssue({ code: 'custom', message: 'The cloud address must not carry credentials' });
+  }
+});
 
 export const setBaseUrlZ = z.object({ baseUrl: baseUrlZ.nullable() });
-export const signInZ = z.object({ signUp: z.boolean().optional(), silent: z.boolean().optional(), closing: closingWordsZ });
+export const signInZ = z.object({
+  signUp: z.boolean().optional(),
+  silent: z.boolean().optional(),
+  closing: closingWordsZ,
+});
 export const switchWorkspaceZ = z.object({ membershipId: z.string().regex(UUID) });
 export const revokeDeviceZ = z.object({ deviceId: z.string().regex(UUID) });
 
 /** What the api says of the person; ids that later name folders must be plain UUIDs. */
 const meZ = z.object({
   user: z.looseObject({ email: z.string().min(1) }),
-  currentMembership: z.looseObject({ membershipId: z.string().regex(UUID), instanceId: z.string().min(1) }).nullable().optional(),
+  currentMembership: z
+    .looseObject({ membershipId: z.string().regex(UUID), instanceId: z.string().min(1) })
+    .nullable()
+    .optional(),
   availableMemberships: z.array(z.looseObject({})),
 });
 
-const USER_FIELDS = ['userId', 'email', 'emailVerifiedAt', 'firstName', 'lastName', 'avatarUrl', 'linkedProviders'] as const;
+const USER_FIELDS = [
+  'userId',
+  'email',
+  'emailVerifiedAt',
+  'firstName',
+  'lastName',
+  'avatarUrl',
+  'linkedProviders',
+] as const;
 const MEMBERSHIP_FIELDS = [
   'membershipId',
   'instanceId',
@@ -233,10 +250,14 @@ export function registerCloudAuthHandlers(
       refreshToken = renewed.refreshToken ?? refreshToken;
     }
     // Nothing is stored before the api names the membership: a session pointing at nothing would be worse.
-    const me = await client.get(CLOUD_ROUTES.authMe.path, { anonymous: true, extraHeaders: { Authorization: `Bearer ${accessToken}` } });
+    const me = await client.get(CLOUD_ROUTES.authMe.path, {
+      anonymous: true,
+      extraHeaders: { Authorization: `Bearer ${accessToken}` },
+    });
     if (me.err) return err(toErrShape(me.err));
     const parsed = meZ.safeParse(me.res);
-    if (!parsed.success) return err({ kind: 'validation', message: 'the api did not say who this is', details: parsed.error.issues });
+    if (!parsed.success)
+      return err({ kind: 'validation', message: 'the api did not say who this is', details: parsed.error.issues });
     const membership = parsed.data.currentMembership;
     if (!membership) return signInFailed('This account belongs to no workspace here');
     session.storeTokens({
@@ -258,7 +279,8 @@ export function registerCloudAuthHandlers(
   async function keepRotated(ticket: RenewalTicket, rotated: string | null | undefined): Promise<void> {
     if (!rotated) return;
     const fate = session.renewalFate(ticket);
-    if ((fate === 'active' || fate === 'elsewhere') && ticket.membershipId) session.replaceRefreshFor(ticket.membershipId, rotated);
+    if ((fate === 'active' || fate === 'elsewhere') && ticket.membershipId)
+      session.replaceRefreshFor(ticket.membershipId, rotated);
     else if (fate === 'signed-out') await d.revoke(rotated).catch(() => undefined);
   }
 
@@ -282,7 +304,8 @@ export function registerCloudAuthHandlers(
   door.handle('cloud-session:setBaseUrl', (_event, raw) => {
     const g = guard(setBaseUrlZ, raw);
     if (!g.ok) return g;
-    if (session.readIndex().length > 0) return err({ kind: 'forbidden', message: 'Sign out before changing the cloud address' });
+    if (session.readIndex().length > 0)
+      return err({ kind: 'forbidden', message: 'Sign out before changing the cloud address' });
     session.setBaseUrl(g.data.baseUrl);
     push();
     return ok({});
@@ -320,7 +343,10 @@ export function registerCloudAuthHandlers(
     if (!session.activateMembership(membershipId)) {
       return {
         ok: false,
-        error: { kind: 'membership_not_authenticated', message: 'No local session for this workspace — sign in / select it first.' },
+        error: {
+          kind: 'membership_not_authenticated',
+          message: 'No local session for this workspace — sign in / select it first.',
+        },
       };
     }
     push();
@@ -368,7 +394,8 @@ export function registerCloudAuthHandlers(
 
   door.handle('sync:forgetDevice', async (_event, raw) => {
     const deviceId = (raw as { deviceId?: unknown } | null)?.deviceId;
-    if (typeof deviceId !== 'string' || deviceId === '') return err({ kind: 'validation', details: { field: 'deviceId' } });
+    if (typeof deviceId !== 'string' || deviceId === '')
+      return err({ kind: 'validation', details: { field: 'deviceId' } });
     const answer = await client.del(cloudPath(CLOUD_ROUTES.forgetDevice, { deviceId }));
     return answer.err ? err(toErrShape(answer.err)) : ok(answer.res ?? null);
   });
@@ -412,4 +439,3 @@ function issuerSessionRecord(s: IssuerSession) {
     expiresAt: typeof s.expiresAt === 'string' ? s.expiresAt : '',
   };
 }
-

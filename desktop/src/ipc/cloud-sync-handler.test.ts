@@ -19,12 +19,25 @@ afterEach(() => t.cleanup());
 
 function channels(over: Partial<CloudSyncHandlerDeps> = {}) {
   const host = new TestHost();
-  const publish = { publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: true, result: { artifactId: A1 } as never })) };
+  const publish = {
+    publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: true, result: { artifactId: A1 } as never })),
+  };
   const worker = { notifySignedIn: vi.fn() };
   const conflicts = { resolve: vi.fn(async () => ({ ok: true as const })) };
-  const deps: CloudSyncHandlerDeps = { publish, session: { getLastMembershipId: () => 'm1' }, queue, worker, conflicts, ...over };
-  registerCloudSyncHandlers(openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}), deps);
-  const invoke = (channel: string, args?: unknown) => host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/') }) as Promise<Record<string, unknown>>;
+  const deps: CloudSyncHandlerDeps = {
+    publish,
+    session: { getLastMembershipId: () => 'm1' },
+    queue,
+    worker,
+    conflicts,
+    ...over,
+  };
+  registerCloudSyncHandlers(
+    openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}),
+    deps,
+  );
+  const invoke = (channel: string, args?: unknown) =>
+    host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/') }) as Promise<Record<string, unknown>>;
   return { invoke, publish, worker, conflicts };
 }
 
@@ -81,33 +94,56 @@ describe('publishing', () => {
     [{ kind: 'http', kind2: 'network', message: 'offline' }, 'm1', true, false],
     [{ kind: 'quota_exceeded', message: 'full' }, 'm1', false, true],
     [{ kind: 'http', kind2: 'network', message: 'offline' }, null, false, false],
-  ] as const)('a failure %j with membership %s answers queued %s, terminal %s', async (err, membershipId, queued, terminal) => {
-    const publish = { publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: false, err: err as PublishFailure })) };
-    const { invoke } = channels({ publish, session: { getLastMembershipId: () => membershipId } });
-    const share = { permission: 'viewer' as const, downloadAllowed: true };
-    expect(await invoke('cloud-sync:publishArtifact', { artifactId: A1, share })).toEqual({
-      ok: false,
-      error: { kind: err.kind, message: err.message, details: { queued, terminal } },
-    });
-    expect(publish.publishArtifact).toHaveBeenCalledWith({ artifactId: A1, share });
-    const entries = queue.list('m1');
-    expect(entries.map((e) => [e.opType, e.artifactId, e.payload])).toEqual(queued ? [['publish_artifact', A1, { artifactId: A1, sourceVersion: 0, share }]] : []);
-  });
+  ] as const)(
+    'a failure %j with membership %s answers queued %s, terminal %s',
+    async (err, membershipId, queued, terminal) => {
+      const publish = {
+        publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: false, err: err as PublishFailure })),
+      };
+      const { invoke } = channels({ publish, session: { getLastMembershipId: () => membershipId } });
+      const share = { permission: 'viewer' as const, downloadAllowed: true };
+      expect(await invoke('cloud-sync:publishArtifact', { artifactId: A1, share })).toEqual({
+        ok: false,
+        error: { kind: err.kind, message: err.message, details: { queued, terminal } },
+      });
+      expect(publish.publishArtifact).toHaveBeenCalledWith({ artifactId: A1, share });
+      const entries = queue.list('m1');
+      expect(entries.map((e) => [e.opType, e.artifactId, e.payload])).toEqual(
+        queued ? [['publish_artifact', A1, { artifactId: A1, sourceVersion: 0, share }]] : [],
+      );
+    },
+  );
 
   it('answers the result on success, and hands the conflict service what it checked', async () => {
     const { invoke, conflicts } = channels();
-    expect(await invoke('cloud-sync:publishArtifact', { artifactId: A1 })).toEqual({ ok: true, data: { artifactId: A1 } });
-    expect(await channels({ publish: () => null }).invoke('cloud-sync:publishArtifact', { artifactId: A1 })).toMatchObject({
+    expect(await invoke('cloud-sync:publishArtifact', { artifactId: A1 })).toEqual({
+      ok: true,
+      data: { artifactId: A1 },
+    });
+    expect(
+      await channels({ publish: () => null }).invoke('cloud-sync:publishArtifact', { artifactId: A1 }),
+    ).toMatchObject({
       ok: false,
       error: { kind: 'not_configured', details: { queued: false } },
     });
     expect(queue.list('m1')).toEqual([]);
     const request = { artifactId: A1, choice: 'keepBoth', summary: '  Both kept ', copyTitle: ' Copy ' };
     expect(await invoke('cloud-sync:resolveConflict', request)).toEqual({ ok: true });
-    expect(conflicts.resolve).toHaveBeenCalledWith({ artifactId: A1, choice: 'keepBoth', summary: 'Both kept', copyTitle: 'Copy' });
-    expect(await channels({ conflicts: null }).invoke('cloud-sync:resolveConflict', request)).toEqual({ ok: false, error: 'not_configured' });
+    expect(conflicts.resolve).toHaveBeenCalledWith({
+      artifactId: A1,
+      choice: 'keepBoth',
+      summary: 'Both kept',
+      copyTitle: 'Copy',
+    });
+    expect(await channels({ conflicts: null }).invoke('cloud-sync:resolveConflict', request)).toEqual({
+      ok: false,
+      error: 'not_configured',
+    });
     const throwing = { resolve: vi.fn(async () => Promise.reject(new Error('store closed'))) };
-    expect(await channels({ conflicts: throwing }).invoke('cloud-sync:resolveConflict', request)).toEqual({ ok: false, error: 'store closed' });
+    expect(await channels({ conflicts: throwing }).invoke('cloud-sync:resolveConflict', request)).toEqual({
+      ok: false,
+      error: 'store closed',
+    });
   });
 });
 
@@ -119,9 +155,20 @@ describe('the queue tab', () => {
     const entries = answer.entries as Record<string, unknown>[];
     expect(answer.ok).toBe(true);
     expect(entries).toHaveLength(1);
-    expect(Object.keys(entries[0]!).sort()).toEqual(
-      ['artifactId', 'attemptCount', 'completedAt', 'createdAt', 'lastError', 'lastErrorKind', 'maxAttempts', 'nextAttemptAt', 'opType', 'queueId', 'status', 'updatedAt'],
-    );
+    expect(Object.keys(entries[0]!).sort()).toEqual([
+      'artifactId',
+      'attemptCount',
+      'completedAt',
+      'createdAt',
+      'lastError',
+      'lastErrorKind',
+      'maxAttempts',
+      'nextAttemptAt',
+      'opType',
+      'queueId',
+      'status',
+      'updatedAt',
+    ]);
     expect(await invoke('cloud-sync:queue.list', { statuses: [] })).toEqual({ ok: true, entries: [] });
     expect(await invoke('cloud-sync:queue.count')).toEqual({ ok: true, pending: 1, failed: 0 });
 
@@ -133,7 +180,10 @@ describe('the queue tab', () => {
   it('retries only a job failed for good and then asks the worker for a pass; cancel deletes any job', async () => {
     const { invoke, worker } = channels();
     const pending = queue.enqueueMoveToProject('m1', { artifactId: A1, targetProjectId: null }).queueId;
-    expect(await invoke('cloud-sync:queue.retry', { queueId: pending })).toEqual({ ok: false, error: { kind: 'not_found_or_not_terminal' } });
+    expect(await invoke('cloud-sync:queue.retry', { queueId: pending })).toEqual({
+      ok: false,
+      error: { kind: 'not_found_or_not_terminal' },
+    });
     expect(worker.notifySignedIn).not.toHaveBeenCalled();
     const failed = failedTerminal();
     expect(await invoke('cloud-sync:queue.retry', { queueId: failed })).toEqual({ ok: true });
@@ -148,6 +198,9 @@ describe('the queue tab', () => {
     const { invoke } = channels();
     t.store.getThreadDb().exec('DROP TABLE cloud_sync_queue');
     expect(await invoke('cloud-sync:queue.count')).toMatchObject({ ok: false, error: { kind: 'internal' } });
-    expect(await invoke('cloud-sync:queue.cancel', { queueId: A1 })).toMatchObject({ ok: false, error: { kind: 'internal' } });
+    expect(await invoke('cloud-sync:queue.cancel', { queueId: A1 })).toMatchObject({
+      ok: false,
+      error: { kind: 'internal' },
+    });
   });
 });

@@ -56,29 +56,49 @@ export function toWire(entry: QueueEntry): QueueWireEntry {
   };
 }
 
-function checked<S extends z.ZodType>(schema: S, raw: unknown): { ok: true; data: z.output<S> } | { ok: false; error: { kind: 'validation'; details: unknown } } {
+function checked<S extends z.ZodType>(
+  schema: S,
+  raw: unknown,
+): { ok: true; data: z.output<S> } | { ok: false; error: { kind: 'validation'; details: unknown } } {
   const parsed = schema.safeParse(raw);
-  return parsed.success ? { ok: true, data: parsed.data } : { ok: false, error: { kind: 'validation', details: parsed.error.issues } };
+  return parsed.success
+    ? { ok: true, data: parsed.data }
+    : { ok: false, error: { kind: 'validation', details: parsed.error.issues } };
 }
 
-const internal = (error: unknown) => ({ ok: false as const, error: { kind: 'internal' as const, message: error instanceof Error ? error.message : String(error) } });
+const internal = (error: unknown) => ({
+  ok: false as const,
+  error: { kind: 'internal' as const, message: error instanceof Error ? error.message : String(error) },
+});
 
 export function registerCloudSyncHandlers(door: IpcDoor, deps: CloudSyncHandlerDeps): void {
   const { session, queue, worker } = deps;
-  const publisherOf = (): CloudSyncPublisher | null => (typeof deps.publish === 'function' ? deps.publish() : deps.publish);
+  const publisherOf = (): CloudSyncPublisher | null =>
+    typeof deps.publish === 'function' ? deps.publish() : deps.publish;
 
   door.handle('cloud-sync:publishArtifact', async (_event, raw) => {
     const request = checked(publishArtifactRequestSchema, raw);
     if (!request.ok) return request;
     const publish = publisherOf();
-    if (!publish) return { ok: false, error: { kind: 'not_configured', message: 'the publish service is not running', details: { queued: false, terminal: false } } };
+    if (!publish)
+      return {
+        ok: false,
+        error: {
+          kind: 'not_configured',
+          message: 'the publish service is not running',
+          details: { queued: false, terminal: false },
+        },
+      };
     const input: PublishInput = { artifactId: request.data.artifactId };
     if (request.data.share) input.share = request.data.share;
     let answer: PublishAnswer;
     try {
       answer = await publish.publishArtifact(input);
     } catch (error) {
-      answer = { ok: false, err: { kind: 'internal', message: error instanceof Error ? error.message : String(error) } };
+      answer = {
+        ok: false,
+        err: { kind: 'internal', message: error instanceof Error ? error.message : String(error) },
+      };
     }
     if (answer.ok) return { ok: true, data: answer.result };
     const { terminal } = classifyError(answer.err);

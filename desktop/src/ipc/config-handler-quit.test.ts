@@ -16,7 +16,13 @@ describe('while quitting', () => {
     d.t.store.close();
     expect(await d.invoke('project:list')).toEqual([]);
     expect(await d.invoke('project:deviceOnly')).toEqual([]);
-    expect(await d.invoke('thread:list')).toEqual({ rows: [], hasMore: false, next: null, etag: null, truncated: false });
+    expect(await d.invoke('thread:list')).toEqual({
+      rows: [],
+      hasMore: false,
+      next: null,
+      etag: null,
+      truncated: false,
+    });
     expect(await d.invoke('thread:search', { q: 'x' })).toEqual([]);
   });
 });

@@ -10,16 +10,64 @@ describe('registration', () => {
   it('registers every settings, rule, profile, identity, project, event, comment and thread channel through the door', () => {
     setup();
     const ours = [
-      'config:get', 'config:set', 'permissions:listLocalRules', 'permissions:addLocalRule', 'permissions:removeLocalRule',
-      'profile:get', 'profile:set', 'identity:get', 'project:list', 'project:deviceOnly', 'project:get', 'project:create',
-      'project:update', 'project:delete', 'event:list', 'event:create', 'event:update', 'event:delete',
-      'comment:listForTarget', 'comment:listForProject', 'comment:create', 'comment:update', 'comment:resolve',
-      'comment:reopen', 'comment:delete', 'thread:list', 'thread:search', 'thread:messages', 'thread:events',
-      'thread:run-events', 'thread:create', 'thread:update-title', 'thread:delete',
-      'fs:listDir', 'file:upload', 'file:uploadFromPaths', 'file:writeBytes', 'file:open', 'file:exists', 'file:resolveByName',
-      'file:read', 'file:saveAs', 'file:writeContent', 'file:listLineage', 'file:readLineageEntry',
-      'connector:list', 'connector:get', 'connector:connect', 'connector:disconnect', 'connector:delete', 'skill:list',
-      'skill:get', 'skill:enable', 'skill:disable', 'skill:install', 'skill:uninstall', 'llm:probe', 'shell:open-url',
+      'config:get',
+      'config:set',
+      'permissions:listLocalRules',
+      'permissions:addLocalRule',
+      'permissions:removeLocalRule',
+      'profile:get',
+      'profile:set',
+      'identity:get',
+      'project:list',
+      'project:deviceOnly',
+      'project:get',
+      'project:create',
+      'project:update',
+      'project:delete',
+      'event:list',
+      'event:create',
+      'event:update',
+      'event:delete',
+      'comment:listForTarget',
+      'comment:listForProject',
+      'comment:create',
+      'comment:update',
+      'comment:resolve',
+      'comment:reopen',
+      'comment:delete',
+      'thread:list',
+      'thread:search',
+      'thread:messages',
+      'thread:events',
+      'thread:run-events',
+      'thread:create',
+      'thread:update-title',
+      'thread:delete',
+      'fs:listDir',
+      'file:upload',
+      'file:uploadFromPaths',
+      'file:writeBytes',
+      'file:open',
+      'file:exists',
+      'file:resolveByName',
+      'file:read',
+      'file:saveAs',
+      'file:writeContent',
+      'file:listLineage',
+      'file:readLineageEntry',
+      'connector:list',
+      'connector:get',
+      'connector:connect',
+      'connector:disconnect',
+      'connector:delete',
+      'skill:list',
+      'skill:get',
+      'skill:enable',
+      'skill:disable',
+      'skill:install',
+      'skill:uninstall',
+      'llm:probe',
+      'shell:open-url',
       'system:locale',
     ];
     expect([...d.host.invokeHandlers.keys()].sort()).toEqual([...ours].sort());
@@ -28,7 +76,9 @@ describe('registration', () => {
   it("refuses a sender that is not the app's own page before the store is reached", async () => {
     setup();
     const frame = new TestFrame(APP_PAGE).child('vextora-app://bundle/embed');
-    await expect(d.host.invoke('project:create', { name: 'X' }, { frame })).rejects.toThrow(/\[ipc\] refused « project:create »/);
+    await expect(d.host.invoke('project:create', { name: 'X' }, { frame })).rejects.toThrow(
+      /\[ipc\] refused « project:create »/,
+    );
     expect(d.t.store.listProjects()).toEqual([]);
   });
 });
@@ -36,25 +86,42 @@ describe('registration', () => {
 describe('config:get and config:set', () => {
   it('answers the settings with this folder as dataDir', async () => {
     setup();
-    expect(await d.invoke('config:get')).toEqual({ theme: 'system', locale: 'fr', dataDir: d.t.dir, artifactChatWidth: null });
+    expect(await d.invoke('config:get')).toEqual({
+      theme: 'system',
+      locale: 'fr',
+      dataDir: d.t.dir,
+      artifactChatWidth: null,
+    });
   });
 
   it('writes only the keys the screens own, refusing each other key with its own line', async () => {
     setup();
-    expect(await d.invoke('config:set', { theme: 'dark', dataDir: '/elsewhere', locale: 'en-GB', artifactChatWidth: 420 })).toBeUndefined();
-    expect(await d.invoke('config:get')).toEqual({ theme: 'dark', locale: 'en-GB', dataDir: d.t.dir, artifactChatWidth: 420 });
+    expect(
+      await d.invoke('config:set', { theme: 'dark', dataDir: '/elsewhere', locale: 'en-GB', artifactChatWidth: 420 }),
+    ).toBeUndefined();
+    expect(await d.invoke('config:get')).toEqual({
+      theme: 'dark',
+      locale: 'en-GB',
+      dataDir: d.t.dir,
+      artifactChatWidth: 420,
+    });
     expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: dataDir']);
     await d.invoke('config:set', { dataDir: '/x' });
     expect(d.t.store.storedAppConfig('dataDir')).toBe(d.t.dir);
   });
 
-  it.each([['a text'], [null], [undefined], [[1, 2]], [42], [[{ theme: 'dark' }]]])('refuses %j clearly, writing and logging nothing', async (arg) => {
-    setup();
-    const before = d.t.store.getAppConfig();
-    await expect(d.invoke('config:set', arg)).rejects.toThrow(/^config:set: the settings must be an object of fields$/);
-    expect(d.t.store.getAppConfig()).toEqual(before);
-    expect(d.warnings).toEqual([]);
-  });
+  it.each([['a text'], [null], [undefined], [[1, 2]], [42], [[{ theme: 'dark' }]]])(
+    'refuses %j clearly, writing and logging nothing',
+    async (arg) => {
+      setup();
+      const before = d.t.store.getAppConfig();
+      await expect(d.invoke('config:set', arg)).rejects.toThrow(
+        /^config:set: the settings must be an object of fields$/,
+      );
+      expect(d.t.store.getAppConfig()).toEqual(before);
+      expect(d.warnings).toEqual([]);
+    },
+  );
 
   it('shows a refused key on one line, whatever it holds', async () => {
     setup();
@@ -112,8 +179,16 @@ describe('projects', () => {
     await d.invoke('project:delete', { projectId });
     for (const got of d.received('project:event')) {
       expect(got).toEqual([
-        { eventType: 'project.created', projectId, record: expect.objectContaining({ id: projectId, name: 'Atlas', tags: ['maps'], threadCount: 0 }) },
-        { eventType: 'project.updated', projectId, record: expect.objectContaining({ name: 'Atlas 2', description: '' }) },
+        {
+          eventType: 'project.created',
+          projectId,
+          record: expect.objectContaining({ id: projectId, name: 'Atlas', tags: ['maps'], threadCount: 0 }),
+        },
+        {
+          eventType: 'project.updated',
+          projectId,
+          record: expect.objectContaining({ name: 'Atlas 2', description: '' }),
+        },
         { eventType: 'project.deleted', projectId },
       ]);
     }
@@ -141,13 +216,32 @@ describe('agenda events', () => {
   it('makes the signed-in account the default assignee, nobody when signed out, and keeps an explicit empty list', async () => {
     setup();
     const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
-    const signedOut = (await d.invoke('event:create', { projectId, title: 'A' })) as { assigneeUserIds: string[]; createdByUserId: string };
+    const signedOut = (await d.invoke('event:create', { projectId, title: 'A' })) as {
+      assigneeUserIds: string[];
+      createdByUserId: string;
+    };
     d.account.id = 'acct-42';
-    const signedIn = (await d.invoke('event:create', { projectId, title: 'B', createdByUserId: 'forged' })) as typeof signedOut;
-    const explicit = (await d.invoke('event:create', { projectId, title: 'C', assigneeUserIds: [] })) as typeof signedOut;
-    expect([signedOut.assigneeUserIds, signedIn.assigneeUserIds, explicit.assigneeUserIds]).toEqual([[], ['acct-42'], []]);
+    const signedIn = (await d.invoke('event:create', {
+      projectId,
+      title: 'B',
+      createdByUserId: 'forged',
+    })) as typeof signedOut;
+    const explicit = (await d.invoke('event:create', {
+      projectId,
+      title: 'C',
+      assigneeUserIds: [],
+    })) as typeof signedOut;
+    expect([signedOut.assigneeUserIds, signedIn.assigneeUserIds, explicit.assigneeUserIds]).toEqual([
+      [],
+      ['acct-42'],
+      [],
+    ]);
     expect(signedIn.createdByUserId).toBe(d.t.store.getUserId());
-    expect(d.received('event:event')[1]!.map((e) => (e as { eventType: string }).eventType)).toEqual(['event.created', 'event.created', 'event.created']);
+    expect(d.received('event:event')[1]!.map((e) => (e as { eventType: string }).eventType)).toEqual([
+      'event.created',
+      'event.created',
+      'event.created',
+    ]);
   });
 
   it('tells of an update with the record read back, and of a deletion only when one happened', async () => {
@@ -158,7 +252,12 @@ describe('agenda events', () => {
     expect(await d.invoke('event:delete', { eventId: 'missing' })).toEqual({ ok: false });
     expect(await d.invoke('event:delete', { eventId: ev.eventId })).toEqual({ ok: true });
     expect(d.received('event:event')[0]!.slice(1)).toEqual([
-      { eventType: 'event.updated', projectId, eventId: ev.eventId, record: expect.objectContaining({ status: 'done' }) },
+      {
+        eventType: 'event.updated',
+        projectId,
+        eventId: ev.eventId,
+        record: expect.objectContaining({ status: 'done' }),
+      },
       { eventType: 'event.deleted', projectId, eventId: ev.eventId },
     ]);
     expect(await d.invoke('event:list', { projectId })).toEqual([]);
@@ -168,29 +267,57 @@ describe('agenda events', () => {
 describe('comments', () => {
   it("stores this install's id as the author whatever the screen names", async () => {
     setup();
-    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'hi', authorUserId: 'forged' })) as { authorUserId: string };
+    const c = (await d.invoke('comment:create', {
+      targetKind: 'thread',
+      targetId: 't1',
+      body: 'hi',
+      authorUserId: 'forged',
+    })) as { authorUserId: string };
     expect(c.authorUserId).toBe(d.t.store.getUserId());
   });
 
   it('tells of a root deleted with its two replies three times, each with the root project and target', async () => {
     setup();
     const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
-    const root = (await d.invoke('comment:create', { projectId, targetKind: 'artifact', targetId: 'art1', body: 'root' })) as { commentId: string };
+    const root = (await d.invoke('comment:create', {
+      projectId,
+      targetKind: 'artifact',
+      targetId: 'art1',
+      body: 'root',
+    })) as { commentId: string };
     const replies: { commentId: string }[] = [];
     for (const body of ['r1', 'r2']) {
-      replies.push((await d.invoke('comment:create', { projectId, targetKind: 'artifact', targetId: 'art1', parentId: root.commentId, body })) as { commentId: string });
+      replies.push(
+        (await d.invoke('comment:create', {
+          projectId,
+          targetKind: 'artifact',
+          targetId: 'art1',
+          parentId: root.commentId,
+          body,
+        })) as { commentId: string },
+      );
     }
     expect(await d.invoke('comment:delete', { commentId: root.commentId })).toEqual({ ok: true });
-    const deleted = d.received('comment:event')[0]!.filter((e) => (e as { eventType: string }).eventType === 'comment.deleted');
+    const deleted = d
+      .received('comment:event')[0]!
+      .filter((e) => (e as { eventType: string }).eventType === 'comment.deleted');
     expect(deleted).toEqual(
-      [root, ...replies].map((c) => ({ eventType: 'comment.deleted', commentId: c.commentId, projectId, targetKind: 'artifact', targetId: 'art1' })),
+      [root, ...replies].map((c) => ({
+        eventType: 'comment.deleted',
+        commentId: c.commentId,
+        projectId,
+        targetKind: 'artifact',
+        targetId: 'art1',
+      })),
     );
     expect(await d.invoke('comment:delete', { commentId: root.commentId })).toEqual({ ok: false });
   });
 
   it('resolves and reopens once each, telling of each change', async () => {
     setup();
-    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'x' })) as { commentId: string };
+    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'x' })) as {
+      commentId: string;
+    };
     expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: true });
     expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: false });
     expect(await d.invoke('comment:reopen', { commentId: c.commentId })).toEqual({ ok: true });
@@ -235,8 +362,16 @@ describe('bad input', () => {
     ['event:delete', { eventId: 42 }, /eventId/],
     ['comment:create', { targetKind: 'thread', targetId: 't', body: long(10_001) }, /body/],
     ['comment:create', { targetKind: 'Thread Kind', targetId: 't', body: 'b' }, /targetKind/],
-    ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', projectId: 'missing' }, /unknown project missing/],
-    ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', parentId: 'missing' }, /unknown parent comment missing/],
+    [
+      'comment:create',
+      { targetKind: 'thread', targetId: 't', body: 'b', projectId: 'missing' },
+      /unknown project missing/,
+    ],
+    [
+      'comment:create',
+      { targetKind: 'thread', targetId: 't', body: 'b', parentId: 'missing' },
+      /unknown parent comment missing/,
+    ],
     ['comment:create', { targetKind: 'thread', targetId: 't', body: 'b', anchor: { q: long(9000) } }, /anchor/],
     ['comment:update', { commentId: 'missing', body: 'b' }, /^comment:update: unknown comment missing$/],
     ['comment:listForProject', { projectId: 'p', status: 'deleted' }, /status/],
@@ -244,7 +379,10 @@ describe('bad input', () => {
     setup();
     const before = JSON.stringify([d.t.store.listProjects(true), d.t.store.getProfile(), d.t.store.getAppConfig()]);
     await expect(d.invoke(channel, args)).rejects.toThrow(message);
-    expect(JSON.stringify([d.t.store.listProjects(true), d.t.store.getProfile(), d.t.store.getAppConfig()])).toBe(before);
-    for (const channelName of ['project:event', 'event:event', 'comment:event']) expect(d.received(channelName).flat()).toEqual([]);
+    expect(JSON.stringify([d.t.store.listProjects(true), d.t.store.getProfile(), d.t.store.getAppConfig()])).toBe(
+      before,
+    );
+    for (const channelName of ['project:event', 'event:event', 'comment:event'])
+      expect(d.received(channelName).flat()).toEqual([]);
   });
 });

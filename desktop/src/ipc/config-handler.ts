@@ -60,7 +60,8 @@ function guardedHook(name: string, warn: Warn, hook: () => void): void {
 const OWNED_VALUE: Record<(typeof RENDERER_OWNED)[number], (value: unknown) => string | null> = {
   theme: (v) => (isThemeChoice(v) ? null : 'theme must be one of light, dark, system'),
   locale: (v) => (localeSchema.safeParse(v).success ? null : 'locale must be a language tag'),
-  artifactChatWidth: (v) => (chatWidthSchema.safeParse(v).success ? null : 'artifactChatWidth must be a number from 0 to 10000, or null'),
+  artifactChatWidth: (v) =>
+    chatWidthSchema.safeParse(v).success ? null : 'artifactChatWidth must be a number from 0 to 10000, or null',
 };
 
 export function registerConfigHandlers(
@@ -76,7 +77,6 @@ export function registerConfigHandlers(
   broadcast: Broadcast = sendToAll,
   files: Omit<FileHandlerOptions, 'getWindow' | 'getApi' | 'warn'> & SystemHandlerOptions = {},
 ): void {
-
   // ---- settings, permission rules, profile, identity ----
 
   door.handle('config:get', () => store.getAppConfig());
@@ -175,7 +175,8 @@ export function registerConfigHandlers(
 
   door.handle('event:create', (_event, raw) => {
     const fields = argsOf('event:create', eventCreateSchema, raw);
-    if (!store.getProject(fields.projectId)) throw new BadArgumentError(`event:create: unknown project ${fields.projectId}`);
+    if (!store.getProject(fields.projectId))
+      throw new BadArgumentError(`event:create: unknown project ${fields.projectId}`);
     // Assignees are account ids, the one id the api knows a person by; signed out, nobody by default.
     const account = getAccountId();
     const assigneeUserIds = fields.assigneeUserIds ?? (account ? [account] : []);
@@ -204,7 +205,12 @@ export function registerConfigHandlers(
   // ---- comments ----
 
   const pushComment = (change: CommentChange<CommentRow>) => broadcast('comment:event', change);
-  const idsOf = (c: CommentRow) => ({ commentId: c.commentId, projectId: c.projectId, targetKind: c.targetKind, targetId: c.targetId });
+  const idsOf = (c: CommentRow) => ({
+    commentId: c.commentId,
+    projectId: c.projectId,
+    targetKind: c.targetKind,
+    targetId: c.targetId,
+  });
 
   door.handle('comment:listForTarget', (_event, raw) => {
     const { targetKind, targetId } = argsOf('comment:listForTarget', commentTargetSchema, raw);
@@ -218,7 +224,8 @@ export function registerConfigHandlers(
 
   door.handle('comment:create', (_event, raw) => {
     const fields = argsOf('comment:create', commentCreateSchema, raw);
-    if (fields.projectId && !store.getProject(fields.projectId)) throw new BadArgumentError(`comment:create: unknown project ${fields.projectId}`);
+    if (fields.projectId && !store.getProject(fields.projectId))
+      throw new BadArgumentError(`comment:create: unknown project ${fields.projectId}`);
     if (fields.parentId) {
       const parent = store.getComment(fields.parentId);
       if (!parent) throw new BadArgumentError(`comment:create: unknown parent comment ${fields.parentId}`);

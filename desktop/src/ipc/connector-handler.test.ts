@@ -9,7 +9,15 @@ afterEach(() => d?.cleanup());
 
 const sources: SkillSources = {
   skills: [
-    { id: 'deck-builder', name: 'Deck', description: 'd', surface: 'deck', whenToUse: 'w', preferredTools: ['write'], maxToolCalls: 5 },
+    {
+      id: 'deck-builder',
+      name: 'Deck',
+      description: 'd',
+      surface: 'deck',
+      whenToUse: 'w',
+      preferredTools: ['write'],
+      maxToolCalls: 5,
+    },
     { id: 'plain', name: 'Plain', description: 'p', surface: 'chat', whenToUse: 'w' },
   ],
   taxonomy: { 'deck-builder': { domain: 'production_writing' }, plain: { domain: 'other' } },
@@ -33,23 +41,46 @@ function setup(env: NodeJS.ProcessEnv = {}, failLoads = 0) {
 describe('connector channels', () => {
   it('keeps one connector per provider, stores the key sealed and never echoes it', async () => {
     setup();
-    const first = (await d.invoke('connector:connect', { provider: 'github', apiKey: 'ghp_SECRETKEY' })) as Record<string, unknown>;
+    const first = (await d.invoke('connector:connect', { provider: 'github', apiKey: 'ghp_SECRETKEY' })) as Record<
+      string,
+      unknown
+    >;
     expect(first).toMatchObject({ provider: 'github', label: 'GitHub', status: 'connected' });
     expect(JSON.stringify(first)).not.toContain('SECRETKEY');
     expect(typeof first.connectedAt).toBe('number');
     const second = (await d.invoke('connector:connect', { provider: 'github', apiKey: '' })) as Record<string, unknown>;
     expect(second).toEqual({ id: first.id, provider: 'github', label: 'GitHub', status: 'disconnected' });
     expect(await d.invoke('connector:list')).toEqual([second]);
-    expect((await d.invoke('connector:connect', { provider: 'acme', apiKey: 'k' })) as { label: string }).toMatchObject({ label: 'acme' });
+    expect((await d.invoke('connector:connect', { provider: 'acme', apiKey: 'k' })) as { label: string }).toMatchObject(
+      { label: 'acme' },
+    );
     d.t.store.connectorStore.getDb().pragma('wal_checkpoint(TRUNCATE)');
     expect(readFileSync(join(d.t.dir, 'connectors.db')).toString('latin1')).not.toContain('SECRETKEY');
   });
 
   it('disconnect clears the credentials and the account, keeps the rest; an unknown id changes nothing', async () => {
     setup();
-    d.t.store.upsertConnector({ id: 'c1', provider: 'slack', label: 'Slack', status: 'connected', accessToken: 'a', refreshToken: 'r', accountName: 'me', scopes: ['x'], connectedAt: 3 });
+    d.t.store.upsertConnector({
+      id: 'c1',
+      provider: 'slack',
+      label: 'Slack',
+      status: 'connected',
+      accessToken: 'a',
+      refreshToken: 'r',
+      accountName: 'me',
+      scopes: ['x'],
+      connectedAt: 3,
+    });
     expect(await d.invoke('connector:disconnect', { connectorId: 'c1' })).toBeUndefined();
-    expect(d.t.store.getConnectorCredentials('c1')).toMatchObject({ status: 'disconnected', accessToken: null, refreshToken: null, apiKey: null, accountName: null, scopes: ['x'], connectedAt: 3 });
+    expect(d.t.store.getConnectorCredentials('c1')).toMatchObject({
+      status: 'disconnected',
+      accessToken: null,
+      refreshToken: null,
+      apiKey: null,
+      accountName: null,
+      scopes: ['x'],
+      connectedAt: 3,
+    });
     expect(await d.invoke('connector:disconnect', { connectorId: 'nope' })).toBeUndefined();
     expect(d.t.store.listConnectors()).toHaveLength(1);
     await d.invoke('connector:delete', { connectorId: 'c1' });
@@ -75,11 +106,40 @@ describe('skill channels', () => {
     await d.invoke('skill:disable', { skillId: 'plain' });
     const cards = (await d.invoke('skill:list')) as Record<string, unknown>[];
     expect(cards).toEqual([
-      { id: 'deck-builder', name: 'Deck', description: 'd', surface: 'deck', whenToUse: 'w', domain: 'production', tier: 'free', installed: true, enabled: true, version: '1.0.0', preferredTools: ['write'], maxToolCalls: 5 },
-      { id: 'plain', name: 'Plain', description: 'p', surface: 'chat', whenToUse: 'w', domain: 'analysis', tier: 'free', installed: true, enabled: false, version: '1.0.0', preferredTools: [], maxToolCalls: 20 },
+      {
+        id: 'deck-builder',
+        name: 'Deck',
+        description: 'd',
+        surface: 'deck',
+        whenToUse: 'w',
+        domain: 'production',
+        tier: 'free',
+        installed: true,
+        enabled: true,
+        version: '1.0.0',
+        preferredTools: ['write'],
+        maxToolCalls: 5,
+      },
+      {
+        id: 'plain',
+        name: 'Plain',
+        description: 'p',
+        surface: 'chat',
+        whenToUse: 'w',
+        domain: 'analysis',
+        tier: 'free',
+        installed: true,
+        enabled: false,
+        version: '1.0.0',
+        preferredTools: [],
+        maxToolCalls: 20,
+      },
     ]);
     await d.invoke('skill:uninstall', { skillId: 'deck-builder' });
-    expect(await d.invoke('skill:get', { skillId: 'deck-builder' })).toMatchObject({ installed: false, enabled: false });
+    expect(await d.invoke('skill:get', { skillId: 'deck-builder' })).toMatchObject({
+      installed: false,
+      enabled: false,
+    });
     expect(await d.invoke('skill:get', { skillId: 'nope' })).toBeNull();
     expect(loads).toBe(1);
   });
@@ -121,7 +181,12 @@ describe('system channels', () => {
 describe('the shipped skill catalogue', () => {
   it('loads the built-in skills, each in a domain of its own taxonomy entry', async () => {
     d = openStoreDoor(undefined, {});
-    const cards = (await d.invoke('skill:list')) as { id: string; domain: string; enabled: boolean; maxToolCalls: number }[];
+    const cards = (await d.invoke('skill:list')) as {
+      id: string;
+      domain: string;
+      enabled: boolean;
+      maxToolCalls: number;
+    }[];
     const { SKILL_TAXONOMY_BY_SKILL } = await import('@vextora/core-store/skill-taxonomy');
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.map((c) => c.id).sort()).toEqual(Object.keys(SKILL_TAXONOMY_BY_SKILL).sort());

@@ -9,8 +9,17 @@ import { validateOpenUrl } from './shell-url-validator.ts';
 import { argsOf, safeId } from './store-args.ts';
 
 const LABELS: Record<string, string> = {
-  google: 'Google', microsoft: 'Microsoft', github: 'GitHub', gitlab: 'GitLab', slack: 'Slack', notion: 'Notion',
-  discord: 'Discord', dropbox: 'Dropbox', linkedin: 'LinkedIn', openai: 'OpenAI', anthropic: 'Anthropic',
+  google: 'Google',
+  microsoft: 'Microsoft',
+  github: 'GitHub',
+  gitlab: 'GitLab',
+  slack: 'Slack',
+  notion: 'Notion',
+  discord: 'Discord',
+  dropbox: 'Dropbox',
+  linkedin: 'LinkedIn',
+  openai: 'OpenAI',
+  anthropic: 'Anthropic',
   huggingface: 'Hugging Face',
 };
 
@@ -74,7 +83,10 @@ const builtinSkills = async (): Promise<SkillSources> => {
 };
 
 // Provider names are free words of the screens; bounded so a row stays small. Keys are kept as sent.
-const connectSchema = z.object({ provider: z.string().min(1).max(64), apiKey: z.string().max(8192).nullable().optional() });
+const connectSchema = z.object({
+  provider: z.string().min(1).max(64),
+  apiKey: z.string().max(8192).nullable().optional(),
+});
 const connectorIdSchema = z.object({ connectorId: z.string().min(1).max(200) });
 const skillIdSchema = z.object({ skillId: safeId });
 
@@ -87,7 +99,9 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
   // ---- connectors ----
 
   door.handle('connector:list', () => store.listConnectors());
-  door.handle('connector:get', (_event, raw) => store.getConnector(argsOf('connector:get', connectorIdSchema, raw).connectorId));
+  door.handle('connector:get', (_event, raw) =>
+    store.getConnector(argsOf('connector:get', connectorIdSchema, raw).connectorId),
+  );
 
   door.handle('connector:connect', (_event, raw): ConnectorRecord => {
     const { provider, apiKey } = argsOf('connector:connect', connectSchema, raw);
@@ -126,22 +140,20 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
   const getSkillCatalog = async (): Promise<SkillCard[]> => {
     if (skillCatalog) return skillCatalog;
     const { skills, taxonomy } = await loadSkills();
-    const built = skills.map(
-      (s): SkillCard => ({
-        id: s.id,
-        name: s.name,
-        description: s.description,
-        surface: s.surface,
-        whenToUse: s.whenToUse,
-        domain: DOMAINS[taxonomy[s.id]?.domain ?? ''] ?? 'analysis',
-        tier: 'free',
-        installed: true,
-        enabled: skillStateMap.get(s.id) ?? true,
-        version: '1.0.0',
-        preferredTools: s.preferredTools ? [...s.preferredTools] : [],
-        maxToolCalls: s.maxToolCalls ?? 20,
-      }),
-    );
+    const built = skills.map((s): SkillCard => ({
+      id: s.id,
+      name: s.name,
+      description: s.description,
+      surface: s.surface,
+      whenToUse: s.whenToUse,
+      domain: DOMAINS[taxonomy[s.id]?.domain ?? ''] ?? 'analysis',
+      tier: 'free',
+      installed: true,
+      enabled: skillStateMap.get(s.id) ?? true,
+      version: '1.0.0',
+      preferredTools: s.preferredTools ? [...s.preferredTools] : [],
+      maxToolCalls: s.maxToolCalls ?? 20,
+    }));
     skillCatalog = built;
     return built;
   };
@@ -188,5 +200,7 @@ export function registerConnectorHandlers(door: IpcDoor, store: ConfigStore, opt
     }
   });
 
-  door.handle('system:locale', () => (options.locale ? options.locale() : Intl.DateTimeFormat().resolvedOptions().locale));
+  door.handle('system:locale', () =>
+    options.locale ? options.locale() : Intl.DateTimeFormat().resolvedOptions().locale,
+  );
 }

@@ -192,10 +192,18 @@ describe('registerDeepLinkScheme', () => {
     expect(setAsDefaultProtocolClient).toHaveBeenCalledExactlyOnceWith('vextora', argv[0], args);
   });
 
-  it('keeps the runner\'s loader options ahead of the entry script', () => {
+  it("keeps the runner's loader options ahead of the entry script", () => {
     const setAsDefaultProtocolClient = vi.fn(() => true);
-    registerDeepLinkScheme({ isPackaged: false, setAsDefaultProtocolClient }, '/usr/bin/node', ['/usr/bin/node', 'main.ts'], ['--import', 'tsx']);
-    expect(setAsDefaultProtocolClient).toHaveBeenCalledExactlyOnceWith('vextora', '/usr/bin/node', ['--import', 'tsx', path.resolve('main.ts')]);
+    registerDeepLinkScheme(
+      { isPackaged: false, setAsDefaultProtocolClient },
+      '/usr/bin/node',
+      ['/usr/bin/node', 'main.ts'],
+      ['--import', 'tsx'],
+    );
+    expect(setAsDefaultProtocolClient).toHaveBeenCalledExactlyOnceWith('vextora', '/usr/bin/node', [
+      '--import',
+      'tsx',
+      path.resolve('main.ts'),
+    ]);
   });
-
 });

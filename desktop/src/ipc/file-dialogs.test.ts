@@ -37,7 +37,11 @@ describe('the file channels over the system dialogues', () => {
     const records = (await d.invoke('file:upload', { threadId: thread })) as { name: string }[];
     expect(records.map((r) => r.name)).toEqual(['a.pdf', 'b.txt']);
     expect(await d.invoke('file:upload', { threadId: thread })).toEqual([]);
-    expect(system.dialogs[0]).toEqual({ kind: 'open', window: d.windows[0], options: { title: 'Attach Files', properties: ['openFile', 'multiSelections'] } });
+    expect(system.dialogs[0]).toEqual({
+      kind: 'open',
+      window: d.windows[0],
+      options: { title: 'Attach Files', properties: ['openFile', 'multiSelections'] },
+    });
   });
 
   it('saves where the person chose through a dialogue of its own, and a cancel says so', async () => {
@@ -46,10 +50,21 @@ describe('the file channels over the system dialogues', () => {
     const dest = join(tempDataDir('vx-save-'), 'out.csv');
     temps.push(join(dest, '..'));
     system.saveDialogAnswers.push(dest, null);
-    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({ ok: true, destPath: dest, bytes: 3 });
+    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({
+      ok: true,
+      destPath: dest,
+      bytes: 3,
+    });
     expect(readFileSync(dest, 'utf8')).toBe('a,b');
-    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({ ok: true, cancelled: true });
-    expect(system.dialogs[0]).toMatchObject({ kind: 'save', window: null, options: { title: 'Enregistrer sous', defaultPath: 'report.csv', buttonLabel: 'Enregistrer' } });
+    expect(await d.invoke('file:saveAs', { srcPath: join(sandbox, 'report.csv'), threadId: thread })).toEqual({
+      ok: true,
+      cancelled: true,
+    });
+    expect(system.dialogs[0]).toMatchObject({
+      kind: 'save',
+      window: null,
+      options: { title: 'Enregistrer sous', defaultPath: 'report.csv', buttonLabel: 'Enregistrer' },
+    });
   });
 
   it('shows a folder in the file manager, opens a private copy, and passes on the system refusal', async () => {
@@ -61,6 +76,9 @@ describe('the file channels over the system dialogues', () => {
     expect(system.openedPaths[0]).not.toBe(join(sandbox, 'r.pdf'));
     expect(readFileSync(system.openedPaths[0]!, 'utf8')).toBe('%PDF');
     system.openPathAnswer = 'the system found no program to open the file (gio exited 2)';
-    expect(await d.invoke('file:open', { path: join(sandbox, 'r.pdf'), threadId: thread })).toEqual({ ok: false, error: system.openPathAnswer });
+    expect(await d.invoke('file:open', { path: join(sandbox, 'r.pdf'), threadId: thread })).toEqual({
+      ok: false,
+      error: system.openPathAnswer,
+    });
   });
 });

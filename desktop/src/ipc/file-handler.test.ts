@@ -90,10 +90,19 @@ describe('reading inside the read scope', () => {
       expect([path, probe]).toEqual([path, { ok: true, exists: false }]);
     }
     // Percent-encoding is never decoded: it names a file that is not here, never the folder above.
-    expect(await call('file:read', { path: `${sandbox}/%2e%2e/%2e%2e/threads.db`, threadId: thread })).toEqual({ ok: false, error: SIGN_IN_TO_READ });
+    expect(await call('file:read', { path: `${sandbox}/%2e%2e/%2e%2e/threads.db`, threadId: thread })).toEqual({
+      ok: false,
+      error: SIGN_IN_TO_READ,
+    });
     // Outside the data directory is "not on this machine": signed out, the person is told to sign in.
-    expect(await call('file:read', { path: join(outside, 'secret.txt'), threadId: thread })).toEqual({ ok: false, error: SIGN_IN_TO_READ });
-    expect(await call('file:read', { path: join(outside, 'secret.txt') })).toEqual({ ok: false, error: 'Invalid file path' });
+    expect(await call('file:read', { path: join(outside, 'secret.txt'), threadId: thread })).toEqual({
+      ok: false,
+      error: SIGN_IN_TO_READ,
+    });
+    expect(await call('file:read', { path: join(outside, 'secret.txt') })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+    });
   });
 
   it('file:exists answers the hint; resolveByName looks in the sandbox first, then the uploads', async () => {
@@ -103,10 +112,24 @@ describe('reading inside the read scope', () => {
     writeFileSync(join(sandbox, 'a..b.png'), 'sand');
     writeFileSync(join(uploads, 'a..b.png'), 'uploads');
     writeFileSync(join(uploads, 'only-up.md'), '# x');
-    expect(await call('file:exists', { path: join(sandbox, 'a..b.png'), threadId: thread })).toMatchObject({ ok: true, exists: true, bytes: 4, mimeType: 'image/png' });
-    expect(await call('file:resolveByName', { basename: 'a..b.png', threadId: thread })).toMatchObject({ found: true, path: join(sandbox, 'a..b.png') });
-    expect(await call('file:resolveByName', { basename: 'only-up.md', threadId: thread })).toMatchObject({ found: true, mimeType: 'text/markdown' });
-    expect(await call('file:resolveByName', { basename: 'none.txt', threadId: thread })).toEqual({ ok: true, found: false });
+    expect(await call('file:exists', { path: join(sandbox, 'a..b.png'), threadId: thread })).toMatchObject({
+      ok: true,
+      exists: true,
+      bytes: 4,
+      mimeType: 'image/png',
+    });
+    expect(await call('file:resolveByName', { basename: 'a..b.png', threadId: thread })).toMatchObject({
+      found: true,
+      path: join(sandbox, 'a..b.png'),
+    });
+    expect(await call('file:resolveByName', { basename: 'only-up.md', threadId: thread })).toMatchObject({
+      found: true,
+      mimeType: 'text/markdown',
+    });
+    expect(await call('file:resolveByName', { basename: 'none.txt', threadId: thread })).toEqual({
+      ok: true,
+      found: false,
+    });
   });
 
   it.each([
@@ -124,8 +147,15 @@ describe('reading inside the read scope', () => {
     const { thread, sandbox } = setup();
     writeFileSync(join(sandbox, 'f.txt'), 'abc');
     symlinkSync('/etc', join(sandbox, 'etc'));
-    const entries = (await d.invoke('fs:listDir', { path: sandbox, threadId: thread })) as { name: string; type: string; size?: number }[];
-    expect(entries.map((e) => [e.name, e.type, e.size]).sort()).toEqual([['etc', 'link', undefined], ['f.txt', 'file', 3]]);
+    const entries = (await d.invoke('fs:listDir', { path: sandbox, threadId: thread })) as {
+      name: string;
+      type: string;
+      size?: number;
+    }[];
+    expect(entries.map((e) => [e.name, e.type, e.size]).sort()).toEqual([
+      ['etc', 'link', undefined],
+      ['f.txt', 'file', 3],
+    ]);
     expect(await d.invoke('fs:listDir', { path: sandbox })).toEqual([]);
     expect(await d.invoke('fs:listDir', { path: join(sandbox, 'etc'), threadId: thread })).toEqual([]);
   });
@@ -135,14 +165,23 @@ describe('writing back', () => {
   it('creates a new file under the thread, replaces an existing one atomically, and records each edit', async () => {
     const { thread, sandbox } = setup();
     const target = join(sandbox, 'notes.md');
-    const first = await call('file:writeContent', { path: target, content: 'one', threadId: thread, label: 'viewer_edit' });
+    const first = await call('file:writeContent', {
+      path: target,
+      content: 'one',
+      threadId: thread,
+      label: 'viewer_edit',
+    });
     expect(first).toMatchObject({ ok: true, bytes: 3 });
     const second = await call('file:writeContent', { path: target, content: 'two!', threadId: thread });
     expect(second).toMatchObject({ ok: true, bytes: 4 });
     expect(readFileSync(target, 'utf8')).toBe('two!');
     const lineage = await call('file:listLineage', { path: target, threadId: thread });
     expect((lineage.revisions as unknown[]).length).toBe(2);
-    expect(await call('file:readLineageEntry', { opId: first.opId })).toEqual({ ok: true, content: 'one', filePath: target });
+    expect(await call('file:readLineageEntry', { opId: first.opId })).toEqual({
+      ok: true,
+      content: 'one',
+      filePath: target,
+    });
     expect(await call('file:readLineageEntry', { opId: 'nope' })).toEqual({ ok: false, error: 'Revision not found' });
   });
 
@@ -161,8 +200,18 @@ describe('writing back', () => {
     symlinkSync(join(outside, 'victim.txt'), join(sandbox, 'link.txt'));
     writeFileSync(join(sandbox, 'h.txt'), 'h');
     linkSync(join(sandbox, 'h.txt'), join(sandbox, 'h2.txt'));
-    for (const path of [join(outside, 'new.txt'), join(sandbox, 'link.txt'), join(sandbox, 'h2.txt'), join(dir, 'threads.db'), join(dir, 'x.txt'), join(sandbox, 'no-such-dir', 'x.txt')]) {
-      expect([path, await call('file:writeContent', { path, content: 'evil', threadId: thread })]).toEqual([path, { ok: false, error: 'Invalid file path' }]);
+    for (const path of [
+      join(outside, 'new.txt'),
+      join(sandbox, 'link.txt'),
+      join(sandbox, 'h2.txt'),
+      join(dir, 'threads.db'),
+      join(dir, 'x.txt'),
+      join(sandbox, 'no-such-dir', 'x.txt'),
+    ]) {
+      expect([path, await call('file:writeContent', { path, content: 'evil', threadId: thread })]).toEqual([
+        path,
+        { ok: false, error: 'Invalid file path' },
+      ]);
     }
     expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('keep');
     expect(existsSync(join(outside, 'new.txt'))).toBe(false);
@@ -172,9 +221,17 @@ describe('writing back', () => {
     const { thread, sandbox } = setup();
     const target = join(sandbox, 'last.md');
     const frame = new TestFrame(APP_PAGE);
-    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 5, threadId: thread }, { frame })).toEqual({ received: false, error: 'Invalid content' });
-    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'x' }, { frame })).toEqual({ received: false, error: 'Missing threadId' });
-    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'bye', threadId: thread }, { frame })).toEqual({ received: true });
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 5, threadId: thread }, { frame })).toEqual({
+      received: false,
+      error: 'Invalid content',
+    });
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'x' }, { frame })).toEqual({
+      received: false,
+      error: 'Missing threadId',
+    });
+    expect(d.host.sendMessage(FLUSH_CHANNEL, { path: target, content: 'bye', threadId: thread }, { frame })).toEqual({
+      received: true,
+    });
     expect(existsSync(target)).toBe(false);
     await Promise.all(pendingWrites());
     expect(readFileSync(target, 'utf8')).toBe('bye');
@@ -189,9 +246,13 @@ describe('attachments, opening and saving', () => {
     const { thread, dir } = setup();
     const picked = join(tempDir('vx-pick-'), 'photo.png');
     writeFileSync(picked, 'png');
-    await expect(d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked), picked] })).rejects.toThrow('Files must be named by a drop handle');
+    await expect(
+      d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked), picked] }),
+    ).rejects.toThrow('Files must be named by a drop handle');
     expect(existsSync(threadUploadsPath(dir, thread))).toBe(false);
-    const records = (await d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked)] })) as { name: string }[];
+    const records = (await d.invoke('file:uploadFromPaths', { threadId: thread, filePaths: [handleFor(picked)] })) as {
+      name: string;
+    }[];
     expect(records.map((r) => r.name)).toEqual(['photo.png']);
   });
 
@@ -202,8 +263,12 @@ describe('attachments, opening and saving', () => {
     const picked = join(tempDir('vx-pick-'), 'doc.pdf');
     writeFileSync(picked, '%PDF');
     log.picked = [picked];
-    expect(((await d.invoke('file:upload', { threadId: thread })) as { mimeType: string }[])[0]?.mimeType).toBe('application/pdf');
-    await expect(d.invoke('file:writeBytes', { threadId: 'a/b', name: 'x.png', bytes: [1, 2] })).rejects.toThrow('Invalid threadId');
+    expect(((await d.invoke('file:upload', { threadId: thread })) as { mimeType: string }[])[0]?.mimeType).toBe(
+      'application/pdf',
+    );
+    await expect(d.invoke('file:writeBytes', { threadId: 'a/b', name: 'x.png', bytes: [1, 2] })).rejects.toThrow(
+      'Invalid threadId',
+    );
   });
 
   it('opens a private copy of an openable file, shows a folder, and refuses pages and executables', async () => {
@@ -217,19 +282,39 @@ describe('attachments, opening and saving', () => {
     expect(readFileSync(log.opened[0]!, 'utf8')).toBe('%PDF');
     expect(await call('file:open', { path: sandbox, threadId: thread })).toEqual({ ok: true });
     expect(log.shown).toEqual([sandbox]);
-    expect(await call('file:open', { path: join(sandbox, 'p.html'), threadId: thread })).toEqual({ ok: false, error: 'Invalid file path', notOpenable: true });
-    expect(await call('file:open', { path: join(sandbox, 'run.pdf'), threadId: thread })).toEqual({ ok: false, error: 'Invalid file path', notOpenable: true });
-    expect(await call('file:open', { path: '/etc/hosts', threadId: thread })).toEqual({ ok: false, error: 'Invalid file path' });
+    expect(await call('file:open', { path: join(sandbox, 'p.html'), threadId: thread })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+      notOpenable: true,
+    });
+    expect(await call('file:open', { path: join(sandbox, 'run.pdf'), threadId: thread })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+      notOpenable: true,
+    });
+    expect(await call('file:open', { path: '/etc/hosts', threadId: thread })).toEqual({
+      ok: false,
+      error: 'Invalid file path',
+    });
   });
 
   it('saves a copy where the person chose, Markdown without its front matter; cancelled says so', async () => {
     const { thread, sandbox } = setup();
     writeFileSync(join(sandbox, 'n.md'), '---\ntitle: x\n---\n\n# Body\n');
-    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({ ok: true, cancelled: true });
+    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({
+      ok: true,
+      cancelled: true,
+    });
     log.saveTo = join(tempDir('vx-save-'), 'out.md');
-    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({ ok: true, destPath: log.saveTo, bytes: 7 });
+    expect(await call('file:saveAs', { srcPath: join(sandbox, 'n.md'), threadId: thread })).toEqual({
+      ok: true,
+      destPath: log.saveTo,
+      bytes: 7,
+    });
     expect(readFileSync(log.saveTo, 'utf8')).toBe('# Body\n');
-    expect(await call('file:saveAs', { srcPath: join(sandbox, '..', '..', '..', 'threads.db'), threadId: thread })).toEqual({ ok: false, error: 'Invalid source path' });
+    expect(
+      await call('file:saveAs', { srcPath: join(sandbox, '..', '..', '..', 'threads.db'), threadId: thread }),
+    ).toEqual({ ok: false, error: 'Invalid source path' });
   });
 
   it.each([

@@ -12,7 +12,15 @@ import { pathOfHandle } from '../user-data/path-handles.ts';
 import { trackWrite } from '../lifecycle/pending-writes.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import type { IpcDoor } from './ipc-door.ts';
-import { listedUnder, openedUnder, readScope, removeOpenedCopies, systemOpenOf, writtenUnder, type ReadScope } from './file-scope.ts';
+import {
+  listedUnder,
+  openedUnder,
+  readScope,
+  removeOpenedCopies,
+  systemOpenOf,
+  writtenUnder,
+  type ReadScope,
+} from './file-scope.ts';
 
 export const FILE_READ_LIMIT = 2_097_152;
 export const SIGN_IN_TO_READ = "ce fichier est en ligne — connectez-vous pour l'ouvrir depuis cet appareil";
@@ -21,7 +29,12 @@ export const OPENED_COPIES_DIR = 'opened-copies';
 /** What the system offers the file channels: dialogues, the file manager and default programs. */
 export interface FileShell {
   pickFiles(window: AppWindow, options: { title: string }): Promise<string[] | null>;
-  saveDialog(options: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[]; buttonLabel: string }): Promise<string | null>;
+  saveDialog(options: {
+    title: string;
+    defaultPath: string;
+    filters: { name: string; extensions: string[] }[];
+    buttonLabel: string;
+  }): Promise<string | null>;
   showItemInFolder(path: string): Promise<void>;
   /** Answers an error text, or "" when the file was opened. */
   openPath(path: string): Promise<string>;
@@ -31,10 +44,15 @@ export interface FileShell {
  * The file channels' system over the desktop shell: the pick is one or more files (no folders) over the window;
  * the save dialogue stands on its own, attached to no window.
  */
-export function fileShellOf(host: Pick<DesktopHost, 'showOpenDialog' | 'showSaveDialog' | 'showItemInFolder' | 'openPath'>): FileShell {
+export function fileShellOf(
+  host: Pick<DesktopHost, 'showOpenDialog' | 'showSaveDialog' | 'showItemInFolder' | 'openPath'>,
+): FileShell {
   return {
     pickFiles: async (window, options) => {
-      const picked = await host.showOpenDialog(window, { title: options.title, properties: ['openFile', 'multiSelections'] });
+      const picked = await host.showOpenDialog(window, {
+        title: options.title,
+        properties: ['openFile', 'multiSelections'],
+      });
       return picked.canceled ? null : picked.filePaths;
     },
     saveDialog: async (options) => {
@@ -49,8 +67,16 @@ export function fileShellOf(host: Pick<DesktopHost, 'showOpenDialog' | 'showSave
 /** Reads of a thread's files that live in the cloud, with the api client. */
 export interface ThreadAssetReader {
   readThreadAsset(api: unknown, threadId: string, path: string): Promise<unknown>;
-  threadAssetMeta(api: unknown, threadId: string, path: string): Promise<{ ok: boolean; exists?: boolean; bytes?: number; mtimeMs?: number; error?: string }>;
-  readThreadAssetBytes(api: unknown, threadId: string, path: string): Promise<{ ok: true; bytes: Uint8Array } | { ok: false; error: string }>;
+  threadAssetMeta(
+    api: unknown,
+    threadId: string,
+    path: string,
+  ): Promise<{ ok: boolean; exists?: boolean; bytes?: number; mtimeMs?: number; error?: string }>;
+  readThreadAssetBytes(
+    api: unknown,
+    threadId: string,
+    path: string,
+  ): Promise<{ ok: true; bytes: Uint8Array } | { ok: false; error: string }>;
 }
 
 export interface AttachmentUploaderLike {
@@ -69,12 +95,23 @@ export interface FileHandlerOptions {
 }
 
 const HINTS: Record<string, string> = {
-  md: 'text/markdown', markdown: 'text/markdown', pdf: 'application/pdf',
+  md: 'text/markdown',
+  markdown: 'text/markdown',
+  pdf: 'application/pdf',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  csv: 'text/csv', json: 'application/json', html: 'text/html', htm: 'text/html', txt: 'text/plain',
-  png: 'image/png', gif: 'image/gif', webp: 'image/webp', jpg: 'image/jpeg', jpeg: 'image/jpeg', svg: 'image/svg',
+  csv: 'text/csv',
+  json: 'application/json',
+  html: 'text/html',
+  htm: 'text/html',
+  txt: 'text/plain',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  svg: 'image/svg',
 };
 
 function extensionOf(path: string): string {
@@ -89,14 +126,21 @@ export function mimeHintOf(path: string): string | undefined {
 export function saveFiltersOf(name: string): { name: string; extensions: string[] }[] {
   const ext = basename(name).includes('.') ? extensionOf(basename(name)) : '';
   const first =
-    ext === 'md' || ext === 'markdown' ? { name: 'Markdown', extensions: ['md', 'markdown'] }
-    : ext === 'pdf' ? { name: 'PDF', extensions: ['pdf'] }
-    : ext === 'docx' || ext === 'doc' ? { name: 'Word', extensions: ['docx', 'doc'] }
-    : ext === 'xlsx' || ext === 'xls' ? { name: 'Excel', extensions: ['xlsx', 'xls'] }
-    : ext === 'csv' ? { name: 'CSV', extensions: ['csv'] }
-    : ext === 'json' ? { name: 'JSON', extensions: ['json'] }
-    : ext !== '' ? { name: ext.toUpperCase(), extensions: [ext] }
-    : null;
+    ext === 'md' || ext === 'markdown'
+      ? { name: 'Markdown', extensions: ['md', 'markdown'] }
+      : ext === 'pdf'
+        ? { name: 'PDF', extensions: ['pdf'] }
+        : ext === 'docx' || ext === 'doc'
+          ? { name: 'Word', extensions: ['docx', 'doc'] }
+          : ext === 'xlsx' || ext === 'xls'
+            ? { name: 'Excel', extensions: ['xlsx', 'xls'] }
+            : ext === 'csv'
+              ? { name: 'CSV', extensions: ['csv'] }
+              : ext === 'json'
+                ? { name: 'JSON', extensions: ['json'] }
+                : ext !== ''
+                  ? { name: ext.toUpperCase(), extensions: [ext] }
+                  : null;
   return [...(first ? [first] : []), { name: 'Tous les fichiers', extensions: ['*'] }];
 }
 
@@ -122,7 +166,11 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   const scopeOf = (threadId: unknown): ReadScope | null => readScope(store, threadId);
 
   /** The cloud's read of a file not on this machine: null when no thread is known, the sign-in text when signed out. */
-  const cloud = <T>(scope: ReadScope | null, path: string, read: (r: ThreadAssetReader, api: unknown, threadId: string) => Promise<T>): Promise<T | { ok: false; error: string }> | null => {
+  const cloud = <T>(
+    scope: ReadScope | null,
+    path: string,
+    read: (r: ThreadAssetReader, api: unknown, threadId: string) => Promise<T>,
+  ): Promise<T | { ok: false; error: string }> | null => {
     const threadId = scope?.threadId ?? null;
     if (threadId === null) return null;
     const api = options.getApi();
@@ -181,9 +229,16 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     if (!isNonEmpty(name)) throw new Error('Invalid name');
     let data: Uint8Array;
     if (bytes instanceof Uint8Array) data = bytes;
-    else if (Array.isArray(bytes) && bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) data = Uint8Array.from(bytes as number[]);
+    else if (Array.isArray(bytes) && bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
+      data = Uint8Array.from(bytes as number[]);
     else throw new Error('Invalid bytes');
-    const record = store.writeBytes(data, name, String(threadId ?? ''), projectOf(projectId), isNonEmpty(mimeType) ? mimeType : null);
+    const record = store.writeBytes(
+      data,
+      name,
+      String(threadId ?? ''),
+      projectOf(projectId),
+      isNonEmpty(mimeType) ? mimeType : null,
+    );
     beginUploads(String(threadId ?? ''), [record]);
     return record;
   });
@@ -212,11 +267,23 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     try {
       const scope = scopeOf(threadId);
       const opened = await openedUnder(path, scope);
-      if (opened.outcome === 'elsewhere') return (await cloud(scope, String(path), (r, api, t) => r.threadAssetMeta(api, t, String(path)))) ?? { ok: false, error: 'Invalid file path' };
+      if (opened.outcome === 'elsewhere')
+        return (
+          (await cloud(scope, String(path), (r, api, t) => r.threadAssetMeta(api, t, String(path)))) ?? {
+            ok: false,
+            error: 'Invalid file path',
+          }
+        );
       if (opened.outcome === 'refused') return { ok: true, exists: false };
       await opened.handle.close();
       const hint = mimeHintOf(opened.realPath);
-      return { ok: true, exists: true, bytes: opened.size, mtimeMs: opened.mtimeMs, ...(hint ? { mimeType: hint } : {}) };
+      return {
+        ok: true,
+        exists: true,
+        bytes: opened.size,
+        mtimeMs: opened.mtimeMs,
+        ...(hint ? { mimeType: hint } : {}),
+      };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }
@@ -243,11 +310,19 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
         if (opened.outcome !== 'opened') continue;
         await opened.handle.close();
         const hint = mimeHintOf(candidate);
-        return { ok: true, found: true, path: candidate, bytes: opened.size, mtimeMs: opened.mtimeMs, ...(hint ? { mimeType: hint } : {}) };
+        return {
+          ok: true,
+          found: true,
+          path: candidate,
+          bytes: opened.size,
+          mtimeMs: opened.mtimeMs,
+          ...(hint ? { mimeType: hint } : {}),
+        };
       }
       if (sandbox !== null && existsSync(sandbox)) return { ok: true, found: false };
       const meta = await cloud(scope, name, (r, api, t) => r.threadAssetMeta(api, t, name));
-      if (meta && meta.ok && 'exists' in meta && meta.exists) return { ok: true, found: true, path: name, bytes: meta.bytes, mtimeMs: meta.mtimeMs };
+      if (meta && meta.ok && 'exists' in meta && meta.exists)
+        return { ok: true, found: true, path: name, bytes: meta.bytes, mtimeMs: meta.mtimeMs };
       return { ok: true, found: false };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
@@ -263,20 +338,33 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }
-    if (opened.outcome === 'elsewhere') return (await cloud(scope, String(path), (r, api, t) => r.readThreadAsset(api, t, String(path)))) ?? { ok: false, error: 'Invalid file path' };
+    if (opened.outcome === 'elsewhere')
+      return (
+        (await cloud(scope, String(path), (r, api, t) => r.readThreadAsset(api, t, String(path)))) ?? {
+          ok: false,
+          error: 'Invalid file path',
+        }
+      );
     if (opened.outcome === 'refused') return { ok: false, error: 'Invalid file path' };
     try {
       const size = opened.size;
       const length = Math.min(size, FILE_READ_LIMIT);
       const buffer = Buffer.alloc(length);
-      for (let done = 0; done < length; ) {
+      for (let done = 0; done < length;) {
         const { bytesRead } = await opened.handle.read(buffer, done, length - done, done);
         if (bytesRead === 0) break;
         done += bytesRead;
       }
       const text = buffer.toString('utf8');
-      if (size <= FILE_READ_LIMIT) return { ok: true, content: text, bytes: size, truncated: false, mtimeMs: opened.mtimeMs };
-      return { ok: true, content: `${text}\n\n[truncated — ${size} total bytes]`, bytes: size, truncated: true, mtimeMs: opened.mtimeMs };
+      if (size <= FILE_READ_LIMIT)
+        return { ok: true, content: text, bytes: size, truncated: false, mtimeMs: opened.mtimeMs };
+      return {
+        ok: true,
+        content: `${text}\n\n[truncated — ${size} total bytes]`,
+        bytes: size,
+        truncated: true,
+        mtimeMs: opened.mtimeMs,
+      };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     } finally {
@@ -305,10 +393,16 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
       }
       const name = isNonEmpty(suggestedName) ? suggestedName : basename(String(srcPath));
       if (!options.shell) return { ok: false, error: 'no save dialogue on this system' };
-      const dest = await options.shell.saveDialog({ title: 'Enregistrer sous', defaultPath: name, filters: saveFiltersOf(name), buttonLabel: 'Enregistrer' });
+      const dest = await options.shell.saveDialog({
+        title: 'Enregistrer sous',
+        defaultPath: name,
+        filters: saveFiltersOf(name),
+        buttonLabel: 'Enregistrer',
+      });
       if (!dest) return { ok: true, cancelled: true };
       const ext = extensionOf(basename(name));
-      if (ext === 'md' || ext === 'markdown' || ext === 'mdx') await writeFile(dest, withoutFrontMatter(Buffer.from(bytes).toString('utf8')), 'utf8');
+      if (ext === 'md' || ext === 'markdown' || ext === 'mdx')
+        await writeFile(dest, withoutFrontMatter(Buffer.from(bytes).toString('utf8')), 'utf8');
       else await writeFile(dest, bytes);
       return { ok: true, destPath: dest, bytes: (await stat(dest)).size };
     } catch (error) {
@@ -321,7 +415,12 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     const written = await writtenUnder(path, scopeOf(threadId), content);
     if (written.outcome !== 'written') return { ok: false as const, error: 'Invalid file path' };
     try {
-      const opId = store.recordUserFileEdit({ threadId, filePath: written.realPath, content, ...(isText(label) ? { label } : {}) });
+      const opId = store.recordUserFileEdit({
+        threadId,
+        filePath: written.realPath,
+        content,
+        ...(isText(label) ? { label } : {}),
+      });
       return { ok: true as const, bytes: written.size, opId, mtimeMs: written.mtimeMs };
     } catch (error) {
       return { ok: false as const, error: messageOf(error) };

@@ -6,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artifactRootPath, threadRootPath, threadUploadsPath } from '@vextora/core-store';
 import { handleFor, pathOf, pathsOf, pathUnder, safeSegment } from '../user-data/path-handles.ts';
 import { tempDataDir } from '../store/testing.ts';
-import { listedUnder, openedEntry, openedUnder, readRoots, systemOpenOf, writtenUnder, type ReadScope } from './file-scope.ts';
+import {
+  listedUnder,
+  openedEntry,
+  openedUnder,
+  readRoots,
+  systemOpenOf,
+  writtenUnder,
+  type ReadScope,
+} from './file-scope.ts';
 
 const T = 'thr_1';
 const OTHER = 'thr_2';
@@ -126,7 +134,12 @@ describe('hostile paths', () => {
       expect(pathUnder(join(thread(), 'outdir', 'new.txt'), dir)).toBeNull();
       expect(pathUnder(join(thread(), 'new.txt'), dir)).toBe(join(thread(), 'new.txt'));
       expect(pathUnder(join(thread(), 'new.txt'), dir, { mustExist: true })).toBeNull();
-      expect([safeSegment('thr_1'), safeSegment('a/b'), safeSegment('..'), safeSegment(7)]).toEqual(['thr_1', null, null, null]);
+      expect([safeSegment('thr_1'), safeSegment('a/b'), safeSegment('..'), safeSegment(7)]).toEqual([
+        'thr_1',
+        null,
+        null,
+        null,
+      ]);
       const h = handleFor('/a');
       expect(pathsOf([h, h])).toEqual(['/a', '/a']);
       expect(pathsOf([h, '/a'])).toBeNull();
@@ -145,7 +158,10 @@ describe('opening with the system', () => {
     const answer = await systemOpenOf(join(thread(), 'report.PDF'), scope, copies);
     expect(answer.outcome).toBe('open');
     if (answer.outcome === 'open') expect(answer.copy).toMatch(new RegExp(`^${copies}/open-[^/]+/report\\.PDF$`));
-    expect(await systemOpenOf(join(thread(), 'sub'), scope, copies)).toEqual({ outcome: 'show', path: join(thread(), 'sub') });
+    expect(await systemOpenOf(join(thread(), 'sub'), scope, copies)).toEqual({
+      outcome: 'show',
+      path: join(thread(), 'sub'),
+    });
     chmodSync(copies, 0o750);
     expect(await systemOpenOf(join(thread(), 'report.PDF'), scope, copies)).toEqual({ outcome: 'refused' });
   });

@@ -5,7 +5,14 @@ import { constants, readlinkSync, realpathSync, type Stats } from 'node:fs';
 import { lstat, mkdtemp, open, realpath, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { TASKS_DIR } from '@vextora/contracts/workspace-contracts';
-import { artifactRootPath, checkedRoot, listVerified, projectUploadsPath, threadRootPath, threadUploadsPath } from '@vextora/core-store';
+import {
+  artifactRootPath,
+  checkedRoot,
+  listVerified,
+  projectUploadsPath,
+  threadRootPath,
+  threadUploadsPath,
+} from '@vextora/core-store';
 import { isWithin, ownPrivateDir, pathUnder, safeSegment } from '../user-data/path-handles.ts';
 import { inTurnFor, writeFileAtomic } from '../store/write-atomic.ts';
 
@@ -145,14 +152,17 @@ export async function openedAt(path: string, flags: number = READ_FLAGS): Promis
     if ((error as NodeJS.ErrnoException).code !== 'EISDIR') return { outcome: 'refused' };
     try {
       const st = await lstat(path);
-      return st.isDirectory() && !st.isSymbolicLink() && (await realpath(path)) === path ? { outcome: 'folder', path } : { outcome: 'refused' };
+      return st.isDirectory() && !st.isSymbolicLink() && (await realpath(path)) === path
+        ? { outcome: 'folder', path }
+        : { outcome: 'refused' };
     } catch {
       return { outcome: 'refused' };
     }
   }
   try {
     const stat = await handle.stat();
-    if ((stat.isFile() || stat.isDirectory()) && (await landedAt(handle, path, stat))) return { outcome: 'opened', path, handle, stat };
+    if ((stat.isFile() || stat.isDirectory()) && (await landedAt(handle, path, stat)))
+      return { outcome: 'opened', path, handle, stat };
   } catch {
     // A status that cannot be read is a refusal like any other.
   }
@@ -166,7 +176,12 @@ export async function openedAt(path: string, flags: number = READ_FLAGS): Promis
  * machine outside the roots (another thread's) is refused; only a name with nothing behind it here is elsewhere,
  * for the caller to look for in the thread's cloud copy. `beforeOpen` runs between the check and the open.
  */
-export async function openedEntry(raw: unknown, scope: ReadScope | null, flags: number = READ_FLAGS, beforeOpen?: () => void | Promise<void>): Promise<OpenedEntry> {
+export async function openedEntry(
+  raw: unknown,
+  scope: ReadScope | null,
+  flags: number = READ_FLAGS,
+  beforeOpen?: () => void | Promise<void>,
+): Promise<OpenedEntry> {
   if (scope === null || !isPathText(raw)) return { outcome: 'refused' };
   const held = await rootsOf(scope);
   if (held === null) return { outcome: 'refused' };
@@ -194,7 +209,11 @@ export async function openedEntry(raw: unknown, scope: ReadScope | null, flags: 
 }
 
 /** Opens a named file for reading when it is a plain file of one link under the roots. */
-export async function openedUnder(path: unknown, scope: ReadScope | null, beforeOpen?: () => void | Promise<void>): Promise<Opened> {
+export async function openedUnder(
+  path: unknown,
+  scope: ReadScope | null,
+  beforeOpen?: () => void | Promise<void>,
+): Promise<Opened> {
   const entry = await openedEntry(path, scope, READ_FLAGS, beforeOpen);
   if (entry.outcome === 'elsewhere') return entry;
   if (entry.outcome !== 'opened') return { outcome: 'refused' };
@@ -202,7 +221,13 @@ export async function openedUnder(path: unknown, scope: ReadScope | null, before
     await entry.handle.close();
     return { outcome: 'refused' };
   }
-  return { outcome: 'opened', handle: entry.handle, realPath: entry.path, size: entry.stat.size, mtimeMs: entry.stat.mtimeMs };
+  return {
+    outcome: 'opened',
+    handle: entry.handle,
+    realPath: entry.path,
+    size: entry.stat.size,
+    mtimeMs: entry.stat.mtimeMs,
+  };
 }
 
 export interface ListedEntry {
@@ -242,7 +267,9 @@ export async function listedUnder(path: unknown, scope: ReadScope | null): Promi
     .map(({ name, stat }) => {
       const type = stat.isSymbolicLink() ? 'link' : stat.isDirectory() ? 'directory' : 'file';
       // A link's size would be its target's.
-      return type === 'file' ? { name, path: join(real, name), type, size: stat.size, modifiedAt: stat.mtimeMs } : { name, path: join(real, name), type, modifiedAt: stat.mtimeMs };
+      return type === 'file'
+        ? { name, path: join(real, name), type, size: stat.size, modifiedAt: stat.mtimeMs }
+        : { name, path: join(real, name), type, modifiedAt: stat.mtimeMs };
     });
 }
 
@@ -259,7 +286,8 @@ export async function writtenUnder(path: unknown, scope: ReadScope | null, conte
   if (held === null) return { outcome: 'refused' };
   const { dataDir, roots } = held;
   const lexical = lexicalOf(path, scope, dataDir);
-  if (!isWithin(lexical, dataDir) || isState(lexical, dataDir) || basename(lexical).startsWith('.tmp-')) return { outcome: 'refused' };
+  if (!isWithin(lexical, dataDir) || isState(lexical, dataDir) || basename(lexical).startsWith('.tmp-'))
+    return { outcome: 'refused' };
   let parentReal: string;
   try {
     parentReal = await realpath(dirname(lexical));
@@ -282,14 +310,47 @@ export async function writtenUnder(path: unknown, scope: ReadScope | null, conte
 
 /** What may be handed to the system to open; pages and pictures that run scripts are saved, never opened. */
 export const SYSTEM_OPENABLE: ReadonlySet<string> = new Set([
-  'pdf', 'docx', 'pptx', 'xlsx', 'odt', 'ods', 'odp', 'rtf', 'epub', 'csv', 'md', 'txt', 'json',
-  'png', 'jpg', 'jpeg', 'gif', 'webp', 'mp3', 'wav', 'm4a', 'ogg', 'flac', 'mp4', 'mov', 'webm',
+  'pdf',
+  'docx',
+  'pptx',
+  'xlsx',
+  'odt',
+  'ods',
+  'odp',
+  'rtf',
+  'epub',
+  'csv',
+  'md',
+  'txt',
+  'json',
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'mp3',
+  'wav',
+  'm4a',
+  'ogg',
+  'flac',
+  'mp4',
+  'mov',
+  'webm',
 ]);
 
-export type SystemOpen = { outcome: 'show'; path: string } | { outcome: 'open'; copy: string } | { outcome: 'notOpenable' } | { outcome: 'refused' };
+export type SystemOpen =
+  | { outcome: 'show'; path: string }
+  | { outcome: 'open'; copy: string }
+  | { outcome: 'notOpenable' }
+  | { outcome: 'refused' };
 
 /** A folder to show, or a private copy of an openable file to open; the original is never handed to the system. */
-export async function systemOpenOf(path: unknown, scope: ReadScope | null, copiesDir: string, platform: NodeJS.Platform = process.platform): Promise<SystemOpen> {
+export async function systemOpenOf(
+  path: unknown,
+  scope: ReadScope | null,
+  copiesDir: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<SystemOpen> {
   const entry = await openedEntry(path, scope);
   if (entry.outcome === 'folder') return { outcome: 'show', path: entry.path };
   if (entry.outcome !== 'opened') return { outcome: 'refused' };
@@ -299,7 +360,8 @@ export async function systemOpenOf(path: unknown, scope: ReadScope | null, copie
     if (entry.stat.nlink !== 1) return { outcome: 'refused' };
     const name = basename(entry.path);
     const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
-    if (!SYSTEM_OPENABLE.has(ext) || (platform !== 'win32' && (entry.stat.mode & 0o111) !== 0)) return { outcome: 'notOpenable' };
+    if (!SYSTEM_OPENABLE.has(ext) || (platform !== 'win32' && (entry.stat.mode & 0o111) !== 0))
+      return { outcome: 'notOpenable' };
     return { outcome: 'open', copy: await privateCopyOf(entry.handle, name, copiesDir) };
   } catch {
     return { outcome: 'refused' };
@@ -329,4 +391,3 @@ export async function privateCopyOf(handle: FileHandle, name: string, copiesDir:
 export function removeOpenedCopies(copiesDir: string): Promise<void> {
   return rm(copiesDir, { recursive: true, force: true }).catch(() => undefined);
 }
-

@@ -15,25 +15,60 @@ describe('folder channels', () => {
     const project = d.t.store.createProject({ name: 'P' });
     const inProject = await create({ projectId: project, name: 'Slides' });
     const nested = await create({ projectId: project, parentFolderId: inProject.folderId, name: 'Drafts' });
-    expect(Object.keys(personal)).toEqual(['folderId', 'ownerId', 'projectId', 'parentFolderId', 'name', 'color', 'icon', 'position', 'createdAt', 'updatedAt']);
-    expect(personal).toMatchObject({ ownerId: d.t.store.getUserId(), projectId: null, parentFolderId: null, color: 'blue', icon: null });
+    expect(Object.keys(personal)).toEqual([
+      'folderId',
+      'ownerId',
+      'projectId',
+      'parentFolderId',
+      'name',
+      'color',
+      'icon',
+      'position',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(personal).toMatchObject({
+      ownerId: d.t.store.getUserId(),
+      projectId: null,
+      parentFolderId: null,
+      color: 'blue',
+      icon: null,
+    });
     const all = (await d.invoke('folder:list')) as FolderRecord[];
     expect(all.map((f) => f.folderId).sort()).toEqual([personal.folderId, inProject.folderId, nested.folderId].sort());
-    expect(((await d.invoke('folder:list', { projectId: null })) as FolderRecord[]).map((f) => f.name)).toEqual(['Notes']);
-    expect(((await d.invoke('folder:list', { parentFolderId: inProject.folderId })) as FolderRecord[]).map((f) => f.name)).toEqual(['Drafts']);
-    for (const got of d.received('folder:event')) expect(got.map((e) => (e as { eventType: string }).eventType)).toEqual(['folder.created', 'folder.created', 'folder.created']);
+    expect(((await d.invoke('folder:list', { projectId: null })) as FolderRecord[]).map((f) => f.name)).toEqual([
+      'Notes',
+    ]);
+    expect(
+      ((await d.invoke('folder:list', { parentFolderId: inProject.folderId })) as FolderRecord[]).map((f) => f.name),
+    ).toEqual(['Drafts']);
+    for (const got of d.received('folder:event'))
+      expect(got.map((e) => (e as { eventType: string }).eventType)).toEqual([
+        'folder.created',
+        'folder.created',
+        'folder.created',
+      ]);
   });
 
   it('updates a folder, answers null without a push for an unknown one, and refuses a move into its own subtree', async () => {
     setup();
     const a = await create({ name: 'A' });
     const b = await create({ name: 'B', parentFolderId: a.folderId });
-    const renamed = (await d.invoke('folder:update', { folderId: a.folderId, patch: { name: 'A2', icon: 'star' } })) as FolderRecord;
+    const renamed = (await d.invoke('folder:update', {
+      folderId: a.folderId,
+      patch: { name: 'A2', icon: 'star' },
+    })) as FolderRecord;
     expect(renamed).toMatchObject({ folderId: a.folderId, name: 'A2', icon: 'star' });
     expect(await d.invoke('folder:update', { folderId: 'nope', patch: { name: 'x' } })).toBeNull();
     expect(await d.invoke('folder:get', { folderId: 'nope' })).toBeNull();
-    await expect(d.invoke('folder:update', { folderId: a.folderId, patch: { parentFolderId: b.folderId } })).rejects.toThrow(/inside itself/);
-    expect(d.received('folder:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual(['folder.created', 'folder.created', 'folder.updated']);
+    await expect(
+      d.invoke('folder:update', { folderId: a.folderId, patch: { parentFolderId: b.folderId } }),
+    ).rejects.toThrow(/inside itself/);
+    expect(d.received('folder:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual([
+      'folder.created',
+      'folder.created',
+      'folder.updated',
+    ]);
   });
 
   it('deletes a subtree and puts its artifacts back at the root of their scope, soft-deleted ones too', async () => {
@@ -45,18 +80,29 @@ describe('folder channels', () => {
     const other = await create({ projectId: project, name: 'Other' });
     const a = store.createArtifact({ kind: 'doc', title: 'A', projectId: project, folderId: top.folderId }).artifactId;
     const b = store.createArtifact({ kind: 'doc', title: 'B', projectId: project, folderId: sub.folderId }).artifactId;
-    const c = store.createArtifact({ kind: 'doc', title: 'C', projectId: project, folderId: other.folderId }).artifactId;
+    const c = store.createArtifact({
+      kind: 'doc',
+      title: 'C',
+      projectId: project,
+      folderId: other.folderId,
+    }).artifactId;
     store.softDeleteArtifact(b);
-    const result = (await d.invoke('folder:delete', { folderId: top.folderId, cascade: true })) as { deletedFolderIds: string[] };
+    const result = (await d.invoke('folder:delete', { folderId: top.folderId, cascade: true })) as {
+      deletedFolderIds: string[];
+    };
     expect(result.deletedFolderIds.sort()).toEqual([top.folderId, sub.folderId].sort());
-    const row = (id: string) => store.getThreadDb().prepare('SELECT folder_id, project_id FROM artifacts WHERE artifact_id = ?').get(id);
+    const row = (id: string) =>
+      store.getThreadDb().prepare('SELECT folder_id, project_id FROM artifacts WHERE artifact_id = ?').get(id);
     expect([row(a), row(b), row(c)]).toEqual([
       { folder_id: null, project_id: project },
       { folder_id: null, project_id: project },
       { folder_id: other.folderId, project_id: project },
     ]);
     expect(((await d.invoke('folder:list')) as FolderRecord[]).map((f) => f.name)).toEqual(['Other']);
-    expect(d.received('folder:event')[1]!.at(-1)).toEqual({ eventType: 'folder.deleted', payload: { deletedFolderIds: result.deletedFolderIds } });
+    expect(d.received('folder:event')[1]!.at(-1)).toEqual({
+      eventType: 'folder.deleted',
+      payload: { deletedFolderIds: result.deletedFolderIds },
+    });
   });
 
   it('a deletion that deletes nothing pushes nothing and unfiles nothing', async () => {
@@ -65,7 +111,7 @@ describe('folder channels', () => {
     expect(d.received('folder:event')).toEqual([[], []]);
   });
 
-  it('cascade false lifts the subfolders to the deleted folder\'s parent', async () => {
+  it("cascade false lifts the subfolders to the deleted folder's parent", async () => {
     setup();
     const a = await create({ name: 'A' });
     const b = await create({ name: 'B', parentFolderId: a.folderId });
@@ -73,11 +119,13 @@ describe('folder channels', () => {
     expect(await d.invoke('folder:get', { folderId: b.folderId })).toMatchObject({ parentFolderId: null });
   });
 
-  it('keeps a folder in its parent\'s scope', async () => {
+  it("keeps a folder in its parent's scope", async () => {
     setup();
     const personal = await create({ name: 'Mine' });
     const project = d.t.store.createProject({ name: 'P' });
-    await expect(create({ projectId: project, parentFolderId: personal.folderId, name: 'X' })).rejects.toThrow(/another scope/);
+    await expect(create({ projectId: project, parentFolderId: personal.folderId, name: 'X' })).rejects.toThrow(
+      /another scope/,
+    );
   });
 
   it.each([
@@ -122,10 +170,22 @@ describe('filing an artifact', () => {
   });
 
   it.each([
-    ['a folder of another scope', (p: string, _f: string, other: string) => ({ artifactId: p, folderId: other }), /cross-scope/],
+    [
+      'a folder of another scope',
+      (p: string, _f: string, other: string) => ({ artifactId: p, folderId: other }),
+      /cross-scope/,
+    ],
     ['an unknown folder', (p: string) => ({ artifactId: p, folderId: 'nope' }), /folder nope not found/],
-    ['an unknown artifact', (_p: string, f: string) => ({ artifactId: 'nope', folderId: f }), /unknown or deleted artifact/],
-    ['an id that cannot be one', (_p: string, f: string) => ({ artifactId: '../x', folderId: f }), /^artifact:setFolder: artifactId: /],
+    [
+      'an unknown artifact',
+      (_p: string, f: string) => ({ artifactId: 'nope', folderId: f }),
+      /unknown or deleted artifact/,
+    ],
+    [
+      'an id that cannot be one',
+      (_p: string, f: string) => ({ artifactId: '../x', folderId: f }),
+      /^artifact:setFolder: artifactId: /,
+    ],
     ['no folder field at all', (p: string) => ({ artifactId: p }), /^artifact:setFolder: folderId: /],
   ])('refuses %s and pushes nothing', async (_label, args, refusal) => {
     setup();

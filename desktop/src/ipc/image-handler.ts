@@ -1,7 +1,12 @@
 // The canvas editor's AI image layers, sent with the main process's api client so the session's token never
 // reaches the page. A drawn picture is read back from the person's own store by its digest and answered as a data
 // URL. Every api failure is answered as a value with the reason the editor words it by.
-import { CANVAS_IMAGE_WAIT_MS, canvasImageResponseSchema, isCanvasImageMime, type CanvasImageFailureReason } from '@vextora/contracts/canvas-image';
+import {
+  CANVAS_IMAGE_WAIT_MS,
+  canvasImageResponseSchema,
+  isCanvasImageMime,
+  type CanvasImageFailureReason,
+} from '@vextora/contracts/canvas-image';
 import { wordOfCloudError } from '@vextora/contracts/http-failure';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { imageFailureOf } from '../cloud/image-failure.ts';
@@ -9,7 +14,8 @@ import { storeLayerBlob, type LayerAnswer } from '../cloud/layer-blob.ts';
 import type { IpcEvent } from '../host/types.ts';
 import type { IpcDoor } from './ipc-door.ts';
 
-export type ImageLayerAnswer = { ok: true; dataUrl: string } | { ok: false; error: string; reason: CanvasImageFailureReason };
+export type ImageLayerAnswer =
+  { ok: true; dataUrl: string } | { ok: false; error: string; reason: CanvasImageFailureReason };
 
 export type ImageApi = Pick<CloudHttpClient, 'post' | 'stream'>;
 
@@ -37,17 +43,35 @@ function keyOf(event: IpcEvent, requestId: string): string {
   return `${event.sender ? String(event.sender.id) : 'none'}:${requestId}`;
 }
 
-export function registerImageHandlers(door: IpcDoor, getApi: () => CloudHttpClient | null, options: ImageHandlerOptions = {}): void {
+export function registerImageHandlers(
+  door: IpcDoor,
+  getApi: () => CloudHttpClient | null,
+  options: ImageHandlerOptions = {},
+): void {
   const inFlight = new Map<string, AbortController>();
   const storeLayer = options.storeLayer ?? ((api, bytes, type) => storeLayerBlob(api, bytes, type));
 
-  async function drawn(api: ImageApi, route: 'generations' | 'edits', body: Record<string, unknown>, signal: AbortSignal | undefined): Promise<ImageLayerAnswer> {
+  async function drawn(
+    api: ImageApi,
+    route: 'generations' | 'edits',
+    body: Record<string, unknown>,
+    signal: AbortSignal | undefined,
+  ): Promise<ImageLayerAnswer> {
     // One POST, never sent again: a second send would charge for a second image.
-    const call = await api.post(`/v1/canvas-images/${route}`, body, { noRetry: true, timeoutMs: CANVAS_IMAGE_WAIT_MS, ...(signal ? { signal } : {}) });
+    const call = await api.post(`/v1/canvas-images/${route}`, body, {
+      noRetry: true,
+      timeoutMs: CANVAS_IMAGE_WAIT_MS,
+      ...(signal ? { signal } : {}),
+    });
     if (call.err) return { ok: false, error: wordOfCloudError(call.err), reason: imageFailureOf(call.err) };
     const answer = canvasImageResponseSchema.safeParse(call.res);
     if (!answer.success) return { ok: false, error: 'the api answered no image', reason: 'failure' };
-    const picture = await api.stream(`/v1/library-artifacts/media/${encodeURIComponent(answer.data.image.sha256)}`, signal ?? new AbortController().signal, {}, 'image/*');
+    const picture = await api.stream(
+      `/v1/library-artifacts/media/${encodeURIComponent(answer.data.image.sha256)}`,
+      signal ?? new AbortController().signal,
+      {},
+      'image/*',
+    );
     if (signal?.aborted) return CANCELLED;
     if (picture.err) return { ok: false, error: wordOfCloudError(picture.err), reason: imageFailureOf(picture.err) };
     let bytes: Buffer;
@@ -67,7 +91,10 @@ export function registerImageHandlers(door: IpcDoor, getApi: () => CloudHttpClie
     if (!api) return { ok: false, error: NO_API_IMAGE, reason: 'offline' };
     const f = fieldsOf(raw);
     // The api checks prompt, size and images against its own contract; here they pass as they came.
-    const body = route === 'generations' ? { prompt: f.prompt, size: f.size } : { images: f.images, prompt: f.prompt, size: f.size };
+    const body =
+      route === 'generations'
+        ? { prompt: f.prompt, size: f.size }
+        : { images: f.images, prompt: f.prompt, size: f.size };
     const requestId = requestIdOf(raw);
     if (requestId === null) return drawn(api, route, body, undefined);
     const key = keyOf(event, requestId);

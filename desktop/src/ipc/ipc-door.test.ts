@@ -15,7 +15,11 @@ class FakeRegistry implements IpcRegistry {
   on(channel: string, listener: MessageListener): void {
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
   }
-  async invoke(channel: string, frame: SenderFrame | null, ...args: unknown[]): Promise<{ ok: true; v: unknown } | { ok: false; m: string }> {
+  async invoke(
+    channel: string,
+    frame: SenderFrame | null,
+    ...args: unknown[]
+  ): Promise<{ ok: true; v: unknown } | { ok: false; m: string }> {
     const listener = this.handlers.get(channel);
     if (!listener) throw new Error(`nothing on ${channel}`);
     try {
@@ -31,7 +35,11 @@ class FakeRegistry implements IpcRegistry {
   }
 }
 
-const frame = (url: string, parent: SenderFrame | null = null, detached = false): SenderFrame => ({ url, parent, detached });
+const frame = (url: string, parent: SenderFrame | null = null, detached = false): SenderFrame => ({
+  url,
+  parent,
+  detached,
+});
 const unreadable = (parent: SenderFrame | null = null): SenderFrame => ({
   get url(): string {
     throw new Error('the frame is gone');
@@ -63,7 +71,8 @@ function setup(rule: OriginRule = bundle) {
   return { registry, door, warnings };
 }
 
-const refused = (channel: string, origin: string) => `[ipc] refused « ${channel} »: sent by ${origin}, not the app's own page`;
+const refused = (channel: string, origin: string) =>
+  `[ipc] refused « ${channel} »: sent by ${origin}, not the app's own page`;
 
 describe('isTheAppsOwnPage', () => {
   it.each([
@@ -90,14 +99,21 @@ describe('openIpcDoor', () => {
   it('admits our page, from the main window and from a second window on an internal address', async () => {
     const { registry, door, warnings } = setup();
     door.handle('thread:list', (_event, query) => ({ rows: [], query }));
-    expect(await registry.invoke('thread:list', top, { limit: 5 })).toEqual({ ok: true, v: { rows: [], query: { limit: 5 } } });
+    expect(await registry.invoke('thread:list', top, { limit: 5 })).toEqual({
+      ok: true,
+      v: { rows: [], query: { limit: 5 } },
+    });
     expect(await registry.invoke('thread:list', frame('vextora-app://bundle/artifacts/9'))).toMatchObject({ ok: true });
     expect(warnings).toEqual([]);
   });
 
   it.each([
     ['a frame of the bundle inside the page', frame('vextora-app://bundle/embed', top), 'null'],
-    ['an embed of another origin inside the page', frame('https://www.youtube.com/embed/x', top), 'https://www.youtube.com'],
+    [
+      'an embed of another origin inside the page',
+      frame('https://www.youtube.com/embed/x', top),
+      'https://www.youtube.com',
+    ],
     ['a page of another site', frame('https://evil.example:8443/steal?token=abc#frag'), 'https://evil.example:8443'],
     ['a file page', frame('file:///tmp/x.html'), 'null'],
     ['a frame that is gone', null, 'a frame that is gone'],
@@ -119,7 +135,10 @@ describe('openIpcDoor', () => {
     door.handle('agent:stop', () => 'stopped');
     const evil = frame('https://evil.example/a');
     for (let i = 0; i < 10; i++) {
-      expect(await registry.invoke('agent:start', evil)).toEqual({ ok: false, m: refused('agent:start', 'https://evil.example') });
+      expect(await registry.invoke('agent:start', evil)).toEqual({
+        ok: false,
+        m: refused('agent:start', 'https://evil.example'),
+      });
     }
     await registry.invoke('agent:start', frame('https://other.example/b'));
     await registry.invoke('agent:stop', evil);
@@ -133,7 +152,10 @@ describe('openIpcDoor', () => {
   it('with a development server, admits only its origin and refuses the bundle scheme', async () => {
     const { registry, door } = setup(originRule('http://localhost:5173/'));
     door.handle('thread:list', () => 'rows');
-    expect(await registry.invoke('thread:list', frame('http://localhost:5173/threads'))).toEqual({ ok: true, v: 'rows' });
+    expect(await registry.invoke('thread:list', frame('http://localhost:5173/threads'))).toEqual({
+      ok: true,
+      v: 'rows',
+    });
     expect(await registry.invoke('thread:list', frame('http://localhost:5174/threads'))).toMatchObject({ ok: false });
     expect(await registry.invoke('thread:list', frame(APP))).toEqual({ ok: false, m: refused('thread:list', 'null') });
   });
@@ -231,7 +253,9 @@ describe("the door on the in-memory host, with the boot's origin rule", () => {
     door.handle('thread:list', () => ran++);
     door.on('app:flush', () => ran++);
     const from = { frame: sender() };
-    await expect(host.invoke('thread:list', {}, from)).rejects.toMatchObject({ message: refused('thread:list', origin) });
+    await expect(host.invoke('thread:list', {}, from)).rejects.toMatchObject({
+      message: refused('thread:list', origin),
+    });
     expect(host.sendMessage('app:flush', 'saved', from)).toBeUndefined();
     expect(ran).toBe(0);
     expect(warnings).toEqual([refused('thread:list', origin), refused('app:flush', origin)]);
@@ -243,7 +267,10 @@ describe("the door on the in-memory host, with the boot's origin rule", () => {
     const evil = new TestFrame('https://evil.example/a');
     for (let i = 0; i < 10; i++) host.sendMessage('app:flush', i, { frame: evil });
     host.sendMessage('app:flush', 0, { frame: new TestFrame('https://other.example/b') });
-    expect(warnings).toEqual([refused('app:flush', 'https://evil.example'), refused('app:flush', 'https://other.example')]);
+    expect(warnings).toEqual([
+      refused('app:flush', 'https://evil.example'),
+      refused('app:flush', 'https://other.example'),
+    ]);
   });
 
   it('rejects the call whose handler throws with its message, and serves the next', async () => {

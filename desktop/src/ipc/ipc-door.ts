@@ -42,11 +42,16 @@ function refusalLine(channel: string, frame: SenderFrame | null | undefined): st
 }
 
 function checkRegistration(channel: unknown, listener: unknown): void {
-  if (typeof channel !== 'string' || channel === '') throw new TypeError(`an IPC channel must be a non-empty string, got ${typeof channel}`);
+  if (typeof channel !== 'string' || channel === '')
+    throw new TypeError(`an IPC channel must be a non-empty string, got ${typeof channel}`);
   if (typeof listener !== 'function') throw new TypeError(`the listener of IPC channel ${channel} is not a function`);
 }
 
-export function openIpcDoor(registry: IpcRegistry, isOurOrigin: OriginRule, warn: (line: string) => void = console.warn): IpcDoor {
+export function openIpcDoor(
+  registry: IpcRegistry,
+  isOurOrigin: OriginRule,
+  warn: (line: string) => void = console.warn,
+): IpcDoor {
   const logged = new Set<string>();
 
   /** Answers the refusal line when the sender is not our page, logging each distinct line once. */

@@ -17,7 +17,11 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
 });
 afterAll(async () => {
   delete process.env.VEXTORA_AUTH_ISSUER;
@@ -34,20 +38,31 @@ function door(signedIn = true) {
   const state = { client: signedIn ? client : null };
   registerImageHandlers(d, () => state.client);
   registerSpeechHandlers(d, () => state.client);
-  const page = (id: number) => ({ contents: new TestContents(id, new TestSession('kept', true), 'vextora-app://bundle/'), frame: new TestFrame('vextora-app://bundle/') });
+  const page = (id: number) => ({
+    contents: new TestContents(id, new TestSession('kept', true), 'vextora-app://bundle/'),
+    frame: new TestFrame('vextora-app://bundle/'),
+  });
   const one = page(1);
   return { state, page, invoke: (channel: string, args?: unknown, from = one) => host.invoke(channel, args, from) };
 }
 
 const GEN = '/v1/canvas-images/generations';
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('the image layers', () => {
   it('draws a layer and reads the picture back by its digest, as a data URL', async () => {
     const { invoke } = door();
-    const answer = (await invoke('image:generateLayer', { prompt: 'a fox', size: '1024x1024' })) as { ok: boolean; dataUrl: string };
+    const answer = (await invoke('image:generateLayer', { prompt: 'a fox', size: '1024x1024' })) as {
+      ok: boolean;
+      dataUrl: string;
+    };
     expect(answer).toEqual({ ok: true, dataUrl: expect.stringMatching(/^data:image\/png;base64,/) });
-    const sha = createHash('sha256').update(Buffer.from(answer.dataUrl.split(',')[1]!, 'base64')).digest('hex');
+    const sha = createHash('sha256')
+      .update(Buffer.from(answer.dataUrl.split(',')[1]!, 'base64'))
+      .digest('hex');
     expect(cloud.script.requestsTo('POST', GEN)).toHaveLength(1);
     expect(cloud.script.requestsTo('GET', `/v1/library-artifacts/media/${sha}`)[0]?.headers.accept).toBe('image/*');
     const edit = await invoke('image:editLayer', { images: [{ sha256: sha }], prompt: 'redder', size: '1024x1024' });
@@ -55,16 +70,28 @@ describe('the image layers', () => {
   });
 
   it.each([
-    ['a 403 with storage_quota_exceeded', { status: 403, json: { code: 'forbidden', message: 'full', reason: 'storage_quota_exceeded' } }, 'storage_full'],
+    [
+      'a 403 with storage_quota_exceeded',
+      { status: 403, json: { code: 'forbidden', message: 'full', reason: 'storage_quota_exceeded' } },
+      'storage_full',
+    ],
     ['a 403 without a reason', { status: 403, json: { code: 'forbidden', message: 'no' } }, 'refused'],
-    ['a 422 with sources_too_large_for_engine', { status: 422, json: { code: 'validation', message: 'big', reason: 'sources_too_large_for_engine' } }, 'too_large'],
+    [
+      'a 422 with sources_too_large_for_engine',
+      { status: 422, json: { code: 'validation', message: 'big', reason: 'sources_too_large_for_engine' } },
+      'too_large',
+    ],
     ['a 402', { status: 402, json: { code: 'payment_required', message: 'plan' } }, 'quota'],
     ['a 500 in bare text', { status: 500, text: 'down' }, 'failure'],
     ['an answer that is no image', { status: 200, json: { image: { sha256: 'nope' } } }, 'failure'],
   ])('reads %s as %s, and sends the call once', async (_label, scripted, reason) => {
     const { invoke } = door();
     cloud.script.add('POST', GEN, [scripted]);
-    expect(await invoke('image:generateLayer', { prompt: 'x', size: '1024x1024' })).toMatchObject({ ok: false, reason, error: expect.any(String) });
+    expect(await invoke('image:generateLayer', { prompt: 'x', size: '1024x1024' })).toMatchObject({
+      ok: false,
+      reason,
+      error: expect.any(String),
+    });
     expect(cloud.script.requestsTo('POST', GEN)).toHaveLength(1);
   });
 
@@ -72,14 +99,22 @@ describe('the image layers', () => {
     const { invoke } = door();
     const sha = createHash('sha256').update(png).digest('hex');
     cloud.script.add('POST', GEN, [{ json: { image: { sha256: sha, sizeBytes: png.length } } }]);
-    cloud.script.add('GET', `/v1/library-artifacts/media/${sha}`, [{ status: 200, text: png.toString('latin1'), contentType: '' }]);
-    expect(await invoke('image:generateLayer', { prompt: 'x', size: '1024x1024' })).toMatchObject({ ok: true, dataUrl: expect.stringMatching(/^data:image\/png;base64,/) });
+    cloud.script.add('GET', `/v1/library-artifacts/media/${sha}`, [
+      { status: 200, text: png.toString('latin1'), contentType: '' },
+    ]);
+    expect(await invoke('image:generateLayer', { prompt: 'x', size: '1024x1024' })).toMatchObject({
+      ok: true,
+      dataUrl: expect.stringMatching(/^data:image\/png;base64,/),
+    });
   });
 
   it('cuts a call by its id from its own page only, and answers false once it ended', async () => {
     const { invoke, page } = door();
     const other = page(2);
-    cloud.script.add('POST', GEN, [{ delayMs: 1_000, pass: true }, { delayMs: 300, pass: true }]);
+    cloud.script.add('POST', GEN, [
+      { delayMs: 1_000, pass: true },
+      { delayMs: 300, pass: true },
+    ]);
     const first = invoke('image:generateLayer', { prompt: 'x', size: '1024x1024', requestId: 'r1' });
     expect(await invoke('image:cancel', { requestId: 'r1' })).toEqual({ cancelled: true });
     expect(await first).toMatchObject({ ok: false, reason: 'offline' });
@@ -94,7 +129,8 @@ describe('the image layers', () => {
     const sha = createHash('sha256').update(png).digest('hex');
     cloud.script.add('GET', `/v1/library-artifacts/media/${sha}`, [{ delayMs: 1_000, pass: true }]);
     const call = invoke('image:generateLayer', { prompt: 'x', size: '1024x1024', requestId: 'r3' });
-    while (cloud.script.requestsTo('GET', `/v1/library-artifacts/media/${sha}`).length === 0) await new Promise((r) => setTimeout(r, 10));
+    while (cloud.script.requestsTo('GET', `/v1/library-artifacts/media/${sha}`).length === 0)
+      await new Promise((r) => setTimeout(r, 10));
     expect(await invoke('image:cancel', { requestId: 'r3' })).toEqual({ cancelled: true });
     expect(await call).toEqual({ ok: false, error: 'network: request cancelled', reason: 'offline' });
   });
@@ -130,7 +166,10 @@ describe('the image layers', () => {
       error: 'no api on this host: an image needs the network',
       reason: 'offline',
     });
-    expect(await invoke('image:storeLayer', { dataUrl: 'data:image/png;base64,AA==' })).toEqual({ ok: false, error: 'no api on this host: a layer needs the network' });
+    expect(await invoke('image:storeLayer', { dataUrl: 'data:image/png;base64,AA==' })).toEqual({
+      ok: false,
+      error: 'no api on this host: a layer needs the network',
+    });
   });
 });
 
@@ -138,7 +177,11 @@ describe('speech', () => {
   const CAPS = '/v1/audio/capabilities';
   it.each([
     ['the api answer', null, { speech: true, transcription: true, windowSeconds: 45 }],
-    ['an answer without dictation', { json: { speech: true, transcription: 'yes' } }, { speech: true, transcription: false, windowSeconds: 30 }],
+    [
+      'an answer without dictation',
+      { json: { speech: true, transcription: 'yes' } },
+      { speech: true, transcription: false, windowSeconds: 30 },
+    ],
     ['a failure', { status: 500, text: 'down' }, null],
   ])('availability from %s', async (_label, scripted, expected) => {
     const { invoke } = door();
@@ -150,30 +193,74 @@ describe('speech', () => {
   it('sends a dictation leg with its take, resumes after a 409 from what the api holds', async () => {
     const { invoke } = door();
     const leg = (takeOffset?: number) =>
-      invoke('speech:transcribe', { contentBase64: Buffer.from('abcd').toString('base64'), contentType: 'audio/webm', mode: 'hold', takeId: 'take-1', ...(takeOffset === undefined ? {} : { takeOffset }) });
+      invoke('speech:transcribe', {
+        contentBase64: Buffer.from('abcd').toString('base64'),
+        contentType: 'audio/webm',
+        mode: 'hold',
+        takeId: 'take-1',
+        ...(takeOffset === undefined ? {} : { takeOffset }),
+      });
     expect(await leg()).toEqual({ status: 200, text: 'heard 4 bytes', takeLength: 4, held: true });
     const sent = cloud.script.requestsTo('POST', '/v1/audio/transcriptions')[0]!;
-    expect([sent.query, sent.headers['x-take'], sent.headers['x-take-offset'], sent.headers['content-type']]).toEqual(['?hold=1', 'take-1', '0', 'audio/webm']);
+    expect([sent.query, sent.headers['x-take'], sent.headers['x-take-offset'], sent.headers['content-type']]).toEqual([
+      '?hold=1',
+      'take-1',
+      '0',
+      'audio/webm',
+    ]);
     expect(await leg(0)).toMatchObject({ status: 409, takeLength: 4, held: true });
     expect(await leg(4)).toMatchObject({ status: 200, takeLength: 8 });
   });
 
   it('reads a timed final leg with its words, passing on only a dictation language', async () => {
     const { invoke } = door();
-    const answer = await invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'final', timed: true, language: 'de', takeId: 't2', takeOffset: 0 });
-    expect(answer).toMatchObject({ status: 200, timed: { segments: [expect.objectContaining({ id: 0 })], words: [expect.objectContaining({ word: 'heard' })] } });
-    expect(cloud.script.requests.at(-1)?.query).toBe('?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=de');
-    await invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'preview', language: 'xx' });
+    const answer = await invoke('speech:transcribe', {
+      contentBase64: 'AAAA',
+      contentType: 'audio/wav',
+      mode: 'final',
+      timed: true,
+      language: 'de',
+      takeId: 't2',
+      takeOffset: 0,
+    });
+    expect(answer).toMatchObject({
+      status: 200,
+      timed: { segments: [expect.objectContaining({ id: 0 })], words: [expect.objectContaining({ word: 'heard' })] },
+    });
+    expect(cloud.script.requests.at(-1)?.query).toBe(
+      '?final=1&response_format=verbose_json&timestamp_granularities%5B%5D=word&language=de',
+    );
+    await invoke('speech:transcribe', {
+      contentBase64: 'AAAA',
+      contentType: 'audio/wav',
+      mode: 'preview',
+      language: 'xx',
+    });
     expect(cloud.script.requests.at(-1)?.query).toBe('');
   });
 
   it('sends a leg of exactly the largest size and answers 413 for one character more, sending nothing', async () => {
     const { invoke } = door();
     cloud.script.add('POST', '/v1/audio/transcriptions', [{ status: 200, json: { text: 'ok' } }]);
-    expect(await invoke('speech:transcribe', { contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS), contentType: 'audio/wav', mode: 'final' })).toEqual({ status: 200, text: 'ok' });
+    expect(
+      await invoke('speech:transcribe', {
+        contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS),
+        contentType: 'audio/wav',
+        mode: 'final',
+      }),
+    ).toEqual({ status: 200, text: 'ok' });
     cloud.script.requests.length = 0;
-    expect(await invoke('speech:transcribe', { contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS + 1), contentType: 'audio/wav', mode: 'final' })).toEqual({ status: 413 });
-    expect(await invoke('speech:subtitles', { contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS + 1) })).toEqual({ status: 413, body: null });
+    expect(
+      await invoke('speech:transcribe', {
+        contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS + 1),
+        contentType: 'audio/wav',
+        mode: 'final',
+      }),
+    ).toEqual({ status: 413 });
+    expect(await invoke('speech:subtitles', { contentBase64: 'A'.repeat(MAX_AUDIO_BASE64_CHARS + 1) })).toEqual({
+      status: 413,
+      body: null,
+    });
     expect(cloud.script.requests).toHaveLength(0);
   });
 
@@ -182,19 +269,33 @@ describe('speech', () => {
     ['translations', { translateTo: 'en' }, '/v1/audio/translations', { task: 'translate', language: 'en' }],
   ])('builds subtitles as a form through the %s route', async (_label, extra, route, body) => {
     const { invoke } = door();
-    const answer = await invoke('speech:subtitles', { contentBase64: Buffer.from('RIFF....').toString('base64'), language: 'fr', ...extra });
+    const answer = await invoke('speech:subtitles', {
+      contentBase64: Buffer.from('RIFF....').toString('base64'),
+      language: 'fr',
+      ...extra,
+    });
     expect(answer).toMatchObject({ status: 200, body: { ...body, text: 'heard 8 bytes' } });
-    expect(cloud.script.requestsTo('POST', route)[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(cloud.script.requestsTo('POST', route)[0]?.headers['content-type']).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
   });
 
   it('answers status 0 without an api client and for an api that is out of reach', async () => {
     const { invoke } = door(false);
     expect(await invoke('speech:availability')).toBeNull();
-    expect(await invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'final' })).toEqual({ status: 0 });
+    expect(
+      await invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'final' }),
+    ).toEqual({ status: 0 });
     expect(await invoke('speech:subtitles', { contentBase64: 'AAAA' })).toEqual({ status: 0, body: null });
-    const gone = new CloudHttpClient(() => 'http://127.0.0.1:1', refreshHookOf(session, () => undefined), session);
+    const gone = new CloudHttpClient(
+      () => 'http://127.0.0.1:1',
+      refreshHookOf(session, () => undefined),
+      session,
+    );
     const d = door();
     d.state.client = gone;
-    expect(await d.invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'final' })).toEqual({ status: 0 });
+    expect(
+      await d.invoke('speech:transcribe', { contentBase64: 'AAAA', contentType: 'audio/wav', mode: 'final' }),
+    ).toEqual({ status: 0 });
   });
 });

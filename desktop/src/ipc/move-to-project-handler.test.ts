@@ -15,7 +15,14 @@ interface Rig {
   signedIn: boolean;
 }
 
-function setup(options: { cloud?: { res?: unknown; err?: CloudHttpError }; signedIn?: boolean; membership?: string | null; onPatch?: () => void } = {}) {
+function setup(
+  options: {
+    cloud?: { res?: unknown; err?: CloudHttpError };
+    signedIn?: boolean;
+    membership?: string | null;
+    onPatch?: () => void;
+  } = {},
+) {
   const rig: Rig = { queued: [], nudged: 0, calls: [], logs: [], answer: null, signedIn: options.signedIn ?? true };
   d = openStoreDoor((door, t) => {
     const deps: MoveDeps = {
@@ -30,7 +37,9 @@ function setup(options: { cloud?: { res?: unknown; err?: CloudHttpError }; signe
         patch: (async (path: string, body: unknown) => {
           rig.calls.push([path, body]);
           options.onPatch?.();
-          return options.cloud?.err ? { err: options.cloud.err } : { res: options.cloud?.res ?? { revokedAuthorizationsCount: 2 }, status: 200 };
+          return options.cloud?.err
+            ? { err: options.cloud.err }
+            : { res: options.cloud?.res ?? { revokedAuthorizationsCount: 2 }, status: 200 };
         }) as never,
       },
       queue: { enqueueMoveToProject: (m, p) => rig.queued.push([m, p]) },
@@ -42,7 +51,8 @@ function setup(options: { cloud?: { res?: unknown; err?: CloudHttpError }; signe
   return rig;
 }
 
-const move = (artifactId: string, targetProjectId: string | null) => d.invoke('artifact:moveToProject', { artifactId, targetProjectId }) as Promise<Record<string, unknown>>;
+const move = (artifactId: string, targetProjectId: string | null) =>
+  d.invoke('artifact:moveToProject', { artifactId, targetProjectId }) as Promise<Record<string, unknown>>;
 const events = () => d.received('artifact:event')[0] as { eventType: string; payload: Record<string, unknown> }[];
 
 function filedArtifact() {
@@ -60,9 +70,15 @@ describe('artifact:moveToProject', () => {
     const rig = setup();
     const { id, from, to, folder } = filedArtifact();
     const answer = await move(id, to);
-    expect(answer).toEqual({ ok: true, local: { artifactId: id, previousProjectId: from, newProjectId: to, folderClearedFrom: folder }, cloud: { synced: true, revokedAuthorizationsCount: 2 } });
+    expect(answer).toEqual({
+      ok: true,
+      local: { artifactId: id, previousProjectId: from, newProjectId: to, folderClearedFrom: folder },
+      cloud: { synced: true, revokedAuthorizationsCount: 2 },
+    });
     expect(rig.calls).toEqual([[`/v1/library-artifacts/${id}/project`, { targetProjectId: to }]]);
-    expect(events()).toEqual([{ agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId: id, projectId: to, folderId: null } }]);
+    expect(events()).toEqual([
+      { agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId: id, projectId: to, folderId: null } },
+    ]);
   });
 
   it('queues the move while signed out, without a call to the cloud', async () => {
@@ -76,20 +92,47 @@ describe('artifact:moveToProject', () => {
   });
 
   it.each([
-    ['a network failure', { kind: 'network', message: 'down' }, { synced: false, reason: 'network', queued: true, reverted: false }, 'to', 'none'],
-    ['a refusal', { kind: 'forbidden', message: 'no' }, { synced: false, reason: 'forbidden', queued: false, reverted: true }, 'from', 'folder'],
-    ['a missing artifact', { kind: 'not_found', message: 'gone' }, { synced: false, reason: 'not_found', queued: false, reverted: true }, 'from', 'folder'],
-  ] as const)('after %s answers the outcome and the state in force', async (_label, err, cloud, inForce, folderInForce) => {
-    const rig = setup({ cloud: { err: err as CloudHttpError } });
-    const f = filedArtifact();
-    const answer = await move(f.id, f.to);
-    expect(answer.cloud).toEqual(cloud);
-    expect((answer.local as { newProjectId: string }).newProjectId).toBe(f[inForce]);
-    const detail = d.t.store.getArtifact(f.id)!;
-    expect([detail.projectId, detail.folderId]).toEqual([f[inForce], folderInForce === 'folder' ? f.folder : null]);
-    expect(events()).toEqual([{ agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId: f.id, projectId: f[inForce], folderId: folderInForce === 'folder' ? f.folder : null } }]);
-    expect(rig.nudged).toBe(cloud.queued ? 1 : 0);
-  });
+    [
+      'a network failure',
+      { kind: 'network', message: 'down' },
+      { synced: false, reason: 'network', queued: true, reverted: false },
+      'to',
+      'none',
+    ],
+    [
+      'a refusal',
+      { kind: 'forbidden', message: 'no' },
+      { synced: false, reason: 'forbidden', queued: false, reverted: true },
+      'from',
+      'folder',
+    ],
+    [
+      'a missing artifact',
+      { kind: 'not_found', message: 'gone' },
+      { synced: false, reason: 'not_found', queued: false, reverted: true },
+      'from',
+      'folder',
+    ],
+  ] as const)(
+    'after %s answers the outcome and the state in force',
+    async (_label, err, cloud, inForce, folderInForce) => {
+      const rig = setup({ cloud: { err: err as CloudHttpError } });
+      const f = filedArtifact();
+      const answer = await move(f.id, f.to);
+      expect(answer.cloud).toEqual(cloud);
+      expect((answer.local as { newProjectId: string }).newProjectId).toBe(f[inForce]);
+      const detail = d.t.store.getArtifact(f.id)!;
+      expect([detail.projectId, detail.folderId]).toEqual([f[inForce], folderInForce === 'folder' ? f.folder : null]);
+      expect(events()).toEqual([
+        {
+          agentId: 'ui',
+          eventType: 'artifact.updated',
+          payload: { artifactId: f.id, projectId: f[inForce], folderId: folderInForce === 'folder' ? f.folder : null },
+        },
+      ]);
+      expect(rig.nudged).toBe(cloud.queued ? 1 : 0);
+    },
+  );
 
   it('leaves a later move from another window in place instead of reverting over it', async () => {
     let other: string | null = null;
@@ -102,7 +145,9 @@ describe('artifact:moveToProject', () => {
     const answer = await move(ids.id, ids.to);
     expect(answer.cloud).toEqual({ synced: false, reason: 'conflict', queued: false, reverted: false });
     expect(d.t.store.getArtifact(ids.id)!.projectId).toBe(other);
-    expect(rig.logs.some((l) => l.startsWith('[artifact:moveToProject] revert skipped: state changed mid-flight'))).toBe(true);
+    expect(
+      rig.logs.some((l) => l.startsWith('[artifact:moveToProject] revert skipped: state changed mid-flight')),
+    ).toBe(true);
   });
 
   it.each([
@@ -113,15 +158,21 @@ describe('artifact:moveToProject', () => {
     const rig = setup();
     const f = filedArtifact();
     if (label === 'an archived project') d.t.store.updateProject(f.to, { archived: true });
-    const answer = await move(label === 'an unknown artifact' ? 'nope' : f.id, label === 'an unknown project' ? 'no-project' : f.to);
+    const answer = await move(
+      label === 'an unknown artifact' ? 'nope' : f.id,
+      label === 'an unknown project' ? 'no-project' : f.to,
+    );
     expect(answer).toMatchObject({ ok: false, error: { kind } });
     expect(d.t.store.getArtifact(f.id)!.projectId).toBe(f.from);
     expect([rig.calls, rig.queued, events()]).toEqual([[], [], []]);
   });
 
-  it.each([{ artifactId: 'a' }, { artifactId: '../a', targetProjectId: null }, { targetProjectId: 'p' }, 'text'])('answers a validation failure for %j', async (args) => {
-    setup();
-    const answer = (await d.invoke('artifact:moveToProject', args)) as { ok: boolean; error: { kind: string } };
-    expect(answer).toMatchObject({ ok: false, error: { kind: 'validation' } });
-  });
+  it.each([{ artifactId: 'a' }, { artifactId: '../a', targetProjectId: null }, { targetProjectId: 'p' }, 'text'])(
+    'answers a validation failure for %j',
+    async (args) => {
+      setup();
+      const answer = (await d.invoke('artifact:moveToProject', args)) as { ok: boolean; error: { kind: string } };
+      expect(answer).toMatchObject({ ok: false, error: { kind: 'validation' } });
+    },
+  );
 });

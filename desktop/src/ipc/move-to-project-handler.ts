@@ -68,7 +68,11 @@ export function registerArtifactMigrateHandlers(door: IpcDoor, deps: MoveDeps): 
   const log = deps.log ?? { warn: (l: string) => console.warn(l), error: (l: string) => console.error(l) };
 
   const announce = (artifactId: string, projectId: string | null, folderId: string | null) =>
-    broadcast('artifact:event', { agentId: 'ui', eventType: 'artifact.updated', payload: { artifactId, projectId, folderId } });
+    broadcast('artifact:event', {
+      agentId: 'ui',
+      eventType: 'artifact.updated',
+      payload: { artifactId, projectId, folderId },
+    });
 
   const enqueue = (payload: MovePayload): boolean => {
     const membershipId = deps.session.getActiveMembershipId();
@@ -92,7 +96,12 @@ export function registerArtifactMigrateHandlers(door: IpcDoor, deps: MoveDeps): 
     } catch (error) {
       return { ok: false, error: { kind: kindOfLocalFailure(error), message: (error as Error).message } };
     }
-    const local = { artifactId, previousProjectId: moved.previousProjectId, newProjectId: moved.newProjectId, folderClearedFrom: moved.folderClearedFrom };
+    const local = {
+      artifactId,
+      previousProjectId: moved.previousProjectId,
+      newProjectId: moved.newProjectId,
+      folderClearedFrom: moved.folderClearedFrom,
+    };
     const payload: MovePayload = { artifactId, targetProjectId: moved.newProjectId };
 
     const signedIn = deps.session.getBaseUrl() !== '' && deps.session.getAccess()?.token && deps.session.getRefresh();
@@ -103,9 +112,12 @@ export function registerArtifactMigrateHandlers(door: IpcDoor, deps: MoveDeps): 
       return { ok: true, local, cloud };
     }
 
-    const call = await deps.client.patch<{ revokedAuthorizationsCount?: unknown }>(`/v1/library-artifacts/${encodeURIComponent(artifactId)}/project`, {
-      targetProjectId: moved.newProjectId,
-    });
+    const call = await deps.client.patch<{ revokedAuthorizationsCount?: unknown }>(
+      `/v1/library-artifacts/${encodeURIComponent(artifactId)}/project`,
+      {
+        targetProjectId: moved.newProjectId,
+      },
+    );
     if (!call.err) {
       announce(artifactId, moved.newProjectId, null);
       const count = call.res?.revokedAuthorizationsCount;
@@ -131,14 +143,20 @@ export function registerArtifactMigrateHandlers(door: IpcDoor, deps: MoveDeps): 
         projectInForce = back.newProjectId;
         folderInForce = back.folderRestored;
         if (moved.folderClearedFrom !== null && back.folderRestored === null) {
-          log.warn(`${TOPIC} folder placement lost on revert: artifact ${artifactId}, folder ${moved.folderClearedFrom}, reason folder absent ou cross-scope`);
+          log.warn(
+            `${TOPIC} folder placement lost on revert: artifact ${artifactId}, folder ${moved.folderClearedFrom}, reason folder absent ou cross-scope`,
+          );
         }
       } catch (error) {
         if (error instanceof CasMismatchError) {
-          log.warn(`${TOPIC} revert skipped: state changed mid-flight: artifact ${artifactId}, expected ${String(error.expected)}, actual ${String(error.actual)}`);
+          log.warn(
+            `${TOPIC} revert skipped: state changed mid-flight: artifact ${artifactId}, expected ${String(error.expected)}, actual ${String(error.actual)}`,
+          );
           projectInForce = error.actual;
         } else {
-          log.error(`${TOPIC} revert failed: artifact ${artifactId}, previous ${String(moved.previousProjectId)}, cloud ${failure.kind}: ${(error as Error).message}`);
+          log.error(
+            `${TOPIC} revert failed: artifact ${artifactId}, previous ${String(moved.previousProjectId)}, cloud ${failure.kind}: ${(error as Error).message}`,
+          );
         }
       }
     }

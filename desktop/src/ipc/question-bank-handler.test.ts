@@ -10,19 +10,34 @@ const save = (args: Record<string, unknown>) => d.invoke('library:questions:save
 describe('question bank channels', () => {
   it('saves a new question, updates it by numeric id, and treats a text id as a new one', async () => {
     setup();
-    const made = await save({ kind: 'mcq', body: 'Capital?', payload: { choices: ['Paris', 'Lyon'] }, tags: [' geo ', 'geo', ''] });
+    const made = await save({
+      kind: 'mcq',
+      body: 'Capital?',
+      payload: { choices: ['Paris', 'Lyon'] },
+      tags: [' geo ', 'geo', ''],
+    });
     expect(Object.keys(made)).toEqual(['id', 'ownerId', 'kind', 'body', 'payload', 'tags', 'createdAt', 'lastUsedAt']);
-    expect(made).toMatchObject({ kind: 'mcq', body: 'Capital?', payload: { choices: ['Paris', 'Lyon'] }, tags: ['geo'] });
+    expect(made).toMatchObject({
+      kind: 'mcq',
+      body: 'Capital?',
+      payload: { choices: ['Paris', 'Lyon'] },
+      tags: ['geo'],
+    });
     const updated = await save({ id: made.id, kind: 'mcq', body: 'Capital of France?' });
     expect(updated).toMatchObject({ id: made.id, body: 'Capital of France?', payload: null, tags: [] });
     const other = await save({ id: String(made.id), kind: 'open', body: 'Why?' });
     expect(other.id).not.toBe(made.id);
-    expect(((await d.invoke('library:questions:list')) as QuestionRecord[]).map((q) => q.body).sort()).toEqual(['Capital of France?', 'Why?']);
+    expect(((await d.invoke('library:questions:list')) as QuestionRecord[]).map((q) => q.body).sort()).toEqual([
+      'Capital of France?',
+      'Why?',
+    ]);
   });
 
   it('rejects an update of a row that is gone, and deletes an unknown id as ok', async () => {
     setup();
-    await expect(save({ id: 999, kind: 'mcq', body: 'x' })).rejects.toThrow('Library question 999 disappeared after update');
+    await expect(save({ id: 999, kind: 'mcq', body: 'x' })).rejects.toThrow(
+      'Library question 999 disappeared after update',
+    );
     expect(await d.invoke('library:questions:delete', { id: 999 })).toEqual({ ok: true });
   });
 
@@ -30,7 +45,11 @@ describe('question bank channels', () => {
     setup();
     const made = await save({ kind: 'mcq', body: 'x' });
     const db = d.t.store.getThreadDb();
-    for (const [payload, tags] of [['[1,2]', '"geo"'], ['not json', '{bad'], ['7', '[1,"ok"]']]) {
+    for (const [payload, tags] of [
+      ['[1,2]', '"geo"'],
+      ['not json', '{bad'],
+      ['7', '[1,"ok"]'],
+    ]) {
       db.prepare('UPDATE library_questions SET payload = ?, tags = ? WHERE id = ?').run(payload, tags, made.id);
       const [got] = (await d.invoke('library:questions:list')) as QuestionRecord[];
       expect(got!.payload).toBeNull();

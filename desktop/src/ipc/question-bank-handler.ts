@@ -60,7 +60,9 @@ function payloadOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -97,7 +99,9 @@ export function registerLibraryQuestionHandlers(door: IpcDoor, store: ConfigStor
       if (!row) throw new Error(`Library question ${args.id} disappeared after update`);
       return questionRecordOf(row);
     }
-    return questionRecordOf(store.addLibraryQuestion({ kind: args.kind, body: args.body, payload: args.payload, tags: args.tags ?? [] }));
+    return questionRecordOf(
+      store.addLibraryQuestion({ kind: args.kind, body: args.body, payload: args.payload, tags: args.tags ?? [] }),
+    );
   });
 
   door.handle('library:questions:touch', (_event, raw) => {

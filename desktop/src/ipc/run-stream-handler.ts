@@ -27,10 +27,16 @@ const attachSchema = z.object({ runId: ID });
 const runsSchema = z.object({ threadId: ID });
 
 /** The api's cloud runs of a thread, minus those already listed here; none on any failure or odd answer. */
-async function cloudRunsOf(http: RunListClient | null, threadId: string, localIds: ReadonlySet<string>): Promise<ThreadRun[]> {
+async function cloudRunsOf(
+  http: RunListClient | null,
+  threadId: string,
+  localIds: ReadonlySet<string>,
+): Promise<ThreadRun[]> {
   if (!http) return [];
   try {
-    const got = await http.get(`${cloudPath(CLOUD_ROUTES.threadRunsList, { threadId })}?start=0&limit=${CLOUD_RUNS_LIMIT}`);
+    const got = await http.get(
+      `${cloudPath(CLOUD_ROUTES.threadRunsList, { threadId })}?start=0&limit=${CLOUD_RUNS_LIMIT}`,
+    );
     if (got.err || !Array.isArray(got.res)) return [];
     const runs: ThreadRun[] = [];
     for (const item of got.res.slice(0, CLOUD_RUNS_LIMIT) as unknown[]) {

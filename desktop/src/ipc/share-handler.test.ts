@@ -10,19 +10,34 @@ describe('share channels', () => {
   it('create, list, resolve, revoke and publish answer their shapes through the door', async () => {
     setup();
     const art = d.t.store.createArtifact({ kind: 'doc', title: 'D' }).artifactId;
-    const share = (await d.invoke('share:create', { targetType: 'artifact', targetId: art, permission: 'viewer', password: 'pw' })) as Record<string, unknown>;
+    const share = (await d.invoke('share:create', {
+      targetType: 'artifact',
+      targetId: art,
+      permission: 'viewer',
+      password: 'pw',
+    })) as Record<string, unknown>;
     expect(share).toMatchObject({ hasPassword: true, targetId: art });
     expect(JSON.stringify(share)).not.toMatch(/pw|scrypt/);
-    expect(await d.invoke('share:list', { targetType: 'artifact', targetId: art, includeRevoked: true })).toEqual([share]);
-    expect(await d.invoke('share:resolve', { shareCode: share.shareCode })).toMatchObject({ found: true, authorized: false });
-    expect(await d.invoke('share:publish', { shareId: share.shareId })).toEqual({ ok: false, error: expect.stringMatching(/^publishShare: cloud sharing not configured/) });
+    expect(await d.invoke('share:list', { targetType: 'artifact', targetId: art, includeRevoked: true })).toEqual([
+      share,
+    ]);
+    expect(await d.invoke('share:resolve', { shareCode: share.shareCode })).toMatchObject({
+      found: true,
+      authorized: false,
+    });
+    expect(await d.invoke('share:publish', { shareId: share.shareId })).toEqual({
+      ok: false,
+      error: expect.stringMatching(/^publishShare: cloud sharing not configured/),
+    });
     expect(await d.invoke('share:revoke', { shareId: share.shareId })).toEqual({ revoked: true });
     expect(await d.invoke('share:update', { shareId: 'nope', patch: {} })).toBeNull();
   });
 
   it('a store refusal rejects the request with its message', async () => {
     setup();
-    await expect(d.invoke('share:create', { targetType: 'artifact', targetId: 'art_missing', permission: 'viewer' })).rejects.toThrow('createShare: unknown artifact target');
+    await expect(
+      d.invoke('share:create', { targetType: 'artifact', targetId: 'art_missing', permission: 'viewer' }),
+    ).rejects.toThrow('createShare: unknown artifact target');
   });
 
   it.each([

@@ -48,7 +48,9 @@ export function registerShareHandlers(door: IpcDoor, store: ConfigStore): void {
     const { shareId, patch } = argsOf('share:update', shareUpdateSchema, raw);
     return store.updateShare(shareId, patch);
   });
-  door.handle('share:revoke', (_event, raw) => ({ revoked: store.revokeShare(argsOf('share:revoke', shareIdSchema, raw).shareId) }));
+  door.handle('share:revoke', (_event, raw) => ({
+    revoked: store.revokeShare(argsOf('share:revoke', shareIdSchema, raw).shareId),
+  }));
   door.handle('share:resolve', (_event, raw) => {
     const { shareCode, password } = argsOf('share:resolve', shareResolveSchema, raw);
     return store.resolveShareByCode(shareCode, password);

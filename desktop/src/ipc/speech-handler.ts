@@ -1,7 +1,14 @@
 // Speech through the api's audio routes, sent with the main process's api client. The status is the protocol of
 // dictation (a 409 tells how much of a take the api holds), so every status is answered as a value, never thrown;
 // 0 means the api was not reached or did not answer in time.
-import { dictationAddressOf, dictationLanguageOf, dictationReadingOf, TRANSCRIPTION_MAX_AUDIO_BYTES, type DictationMode, type DictationReading } from '@vextora/contracts/transcription';
+import {
+  dictationAddressOf,
+  dictationLanguageOf,
+  dictationReadingOf,
+  TRANSCRIPTION_MAX_AUDIO_BYTES,
+  type DictationMode,
+  type DictationReading,
+} from '@vextora/contracts/transcription';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { IpcDoor } from './ipc-door.ts';
 
@@ -32,7 +39,9 @@ function recordingOf(content: unknown): Uint8Array<ArrayBuffer> | 413 | null {
   return bytes;
 }
 
-async function multipart(fields: [string, string | Blob, string?][]): Promise<{ body: Uint8Array; contentType: string }> {
+async function multipart(
+  fields: [string, string | Blob, string?][],
+): Promise<{ body: Uint8Array; contentType: string }> {
   const form = new FormData();
   for (const [name, value, fileName] of fields) {
     if (typeof value === 'string') form.append(name, value);
@@ -40,7 +49,10 @@ async function multipart(fields: [string, string | Blob, string?][]): Promise<{ 
   }
   // The platform's encoder picks the boundary; its content type names it.
   const encoded = new Response(form);
-  return { body: new Uint8Array(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? 'multipart/form-data' };
+  return {
+    body: new Uint8Array(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
+  };
 }
 
 export function registerSpeechHandlers(door: IpcDoor, getApi: () => SpeechApi | null): void {
@@ -70,7 +82,8 @@ export function registerSpeechHandlers(door: IpcDoor, getApi: () => SpeechApi | 
     const headers: Record<string, string> = {};
     if (typeof f.takeId === 'string' && f.takeId !== '') {
       headers['x-take'] = f.takeId;
-      headers['x-take-offset'] = typeof f.takeOffset === 'number' && Number.isFinite(f.takeOffset) ? String(Math.trunc(f.takeOffset)) : '0';
+      headers['x-take-offset'] =
+        typeof f.takeOffset === 'number' && Number.isFinite(f.takeOffset) ? String(Math.trunc(f.takeOffset)) : '0';
     }
     const answer = await api.postBytes(path, bytes, f.contentType, headers);
     if (answer.err) return { status: 0 };

@@ -65,7 +65,10 @@ const boundedJson = (max: number) =>
 
 // ---- settings ----
 
-export const localeSchema = z.string().regex(/^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/, 'must be a language tag').max(35);
+export const localeSchema = z
+  .string()
+  .regex(/^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/, 'must be a language tag')
+  .max(35);
 export const chatWidthSchema = z.number().finite().min(0).max(10_000).nullable();
 
 export const profileSetSchema = z
@@ -114,7 +117,11 @@ const eventFields = {
   assigneeUserIds: idList.optional(),
 };
 
-export const eventCreateSchema = z.object({ projectId: safeId, title: z.string().trim().min(1).max(TITLE_MAX), ...eventFields });
+export const eventCreateSchema = z.object({
+  projectId: safeId,
+  title: z.string().trim().min(1).max(TITLE_MAX),
+  ...eventFields,
+});
 export const eventUpdateSchema = z.object({
   eventId: safeId,
   updates: z.object({ title: z.string().trim().min(1).max(TITLE_MAX).optional(), ...eventFields }),

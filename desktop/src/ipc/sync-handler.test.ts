@@ -6,8 +6,12 @@ import { registerSyncHandlers, type SyncChannelsEngine } from './sync-handler.ts
 
 function channels(engine: SyncChannelsEngine | null) {
   const host = new TestHost();
-  registerSyncHandlers(openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}), () => engine);
-  return (channel: string, args?: unknown) => host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/') });
+  registerSyncHandlers(
+    openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}),
+    () => engine,
+  );
+  return (channel: string, args?: unknown) =>
+    host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/') });
 }
 
 function recordingEngine() {

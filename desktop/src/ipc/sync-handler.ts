@@ -3,7 +3,12 @@
 // back or let go. The events of the same story go to every window through `sendToAll`.
 
 import { z } from 'zod';
-import { LostEditRefSchema, type LostEdit, type PlanLimitNotice, type RefusedRowsLanded } from '@vextora/contracts/sync-contracts';
+import {
+  LostEditRefSchema,
+  type LostEdit,
+  type PlanLimitNotice,
+  type RefusedRowsLanded,
+} from '@vextora/contracts/sync-contracts';
 import { err, guard, ok, type Envelope } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { sendToAll } from '../windows/windows.ts';

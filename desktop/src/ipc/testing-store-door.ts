@@ -35,7 +35,10 @@ export function openStoreDoor(
   const t = openTempStore();
   const host = new TestHost();
   useHostForWindows(host);
-  const windows = [host.createWindow(mainWindowOptions(host, '/preload.js')), host.createWindow(mainWindowOptions(host, '/preload.js'))];
+  const windows = [
+    host.createWindow(mainWindowOptions(host, '/preload.js')),
+    host.createWindow(mainWindowOptions(host, '/preload.js')),
+  ];
   const door = openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {});
   const state: StoreDoor = {
     t,
@@ -47,7 +50,8 @@ export function openStoreDoor(
     account: { id: null },
     blobs: { current: null },
     invoke: (channel, args) => host.invoke(channel, args, { frame: new TestFrame(APP_PAGE) }),
-    received: (channel) => windows.map((w) => w.webContents.sent.filter((s) => s.channel === channel).map((s) => s.payload[0])),
+    received: (channel) =>
+      windows.map((w) => w.webContents.sent.filter((s) => s.channel === channel).map((s) => s.payload[0])),
     cleanup: () => t.cleanup(),
   };
   registerConfigHandlers(

@@ -60,15 +60,22 @@ describe('the thread lists', () => {
     const all = (await d.invoke('thread:list')) as { rows: { id: string }[] };
     expect(all).toMatchObject({ hasMore: false, next: null, etag: null, truncated: false });
     expect(all.rows).toHaveLength(2);
-    expect(((await d.invoke('thread:list', { projectId })) as { rows: { id: string }[] }).rows.map((r) => r.id)).toEqual([inProject]);
+    expect(
+      ((await d.invoke('thread:list', { projectId })) as { rows: { id: string }[] }).rows.map((r) => r.id),
+    ).toEqual([inProject]);
     expect(((await d.invoke('project:get', { projectId })) as { threadCount: number }).threadCount).toBe(1);
   });
 
   it('answers the latest messages and says when the store holds more than the limit', async () => {
     setup();
     const threadId = (await d.invoke('thread:create')) as string;
-    for (let i = 0; i < 5; i++) d.t.store.addMessage({ threadId, role: 'user', content: `m${i}`, createdAt: new Date(1000 + i).toISOString() });
-    const cut = (await d.invoke('thread:messages', { threadId, limit: 3 })) as { rows: { content: string }[]; truncated: boolean; hasMore: boolean };
+    for (let i = 0; i < 5; i++)
+      d.t.store.addMessage({ threadId, role: 'user', content: `m${i}`, createdAt: new Date(1000 + i).toISOString() });
+    const cut = (await d.invoke('thread:messages', { threadId, limit: 3 })) as {
+      rows: { content: string }[];
+      truncated: boolean;
+      hasMore: boolean;
+    };
     expect(cut.rows.map((r) => r.content)).toEqual(['m2', 'm3', 'm4']);
     expect([cut.truncated, cut.hasMore]).toEqual([true, false]);
     expect(((await d.invoke('thread:messages', { threadId })) as { truncated: boolean }).truncated).toBe(false);
@@ -78,7 +85,9 @@ describe('the thread lists', () => {
     setup();
     const threadId = (await d.invoke('thread:create')) as string;
     d.t.store.addMessage({ threadId, role: 'user', content: 'Where is the atlas of maps?' });
-    expect(await d.invoke('thread:search', { q: 'atlas' })).toEqual([expect.objectContaining({ id: threadId, excerpt: 'Where is the atlas of maps?' })]);
+    expect(await d.invoke('thread:search', { q: 'atlas' })).toEqual([
+      expect.objectContaining({ id: threadId, excerpt: 'Where is the atlas of maps?' }),
+    ]);
   });
 
   it('renames and deletes a thread, dropping the picks held for it when the uploader exists', async () => {

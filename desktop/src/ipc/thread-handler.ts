@@ -37,7 +37,11 @@ function cut<T>(limit: number, read: (n: number) => T[], keep: 'first' | 'last')
   return { rows: keep === 'first' ? rows.slice(0, limit) : rows.slice(rows.length - limit), truncated: true };
 }
 
-export function registerThreadHandlers(door: IpcDoor, store: ConfigStore, getAttachmentBlobs: () => AttachmentBlobsLike | null = () => null): void {
+export function registerThreadHandlers(
+  door: IpcDoor,
+  store: ConfigStore,
+  getAttachmentBlobs: () => AttachmentBlobsLike | null = () => null,
+): void {
   door.handle('thread:list', (_event, raw) => {
     if (isQuitting()) return wholePage([]);
     const args = argsOf('thread:list', threadListSchema, raw);
@@ -78,13 +82,15 @@ export function registerThreadHandlers(door: IpcDoor, store: ConfigStore, getAtt
   door.handle('thread:create', (_event, raw) => {
     const args = argsOf('thread:create', threadCreateSchema, raw);
     const projectId = args?.projectId ?? null;
-    if (projectId !== null && !store.getProject(projectId)) throw new BadArgumentError(`thread:create: unknown project ${projectId}`);
+    if (projectId !== null && !store.getProject(projectId))
+      throw new BadArgumentError(`thread:create: unknown project ${projectId}`);
     return store.createThread(projectId);
   });
 
   door.handle('thread:update-title', (_event, raw) => {
     const { threadId, title } = argsOf('thread:update-title', threadTitleSchema, raw);
-    if (!store.updateThreadTitle(threadId, title)) throw new BadArgumentError(`thread:update-title: unknown thread ${threadId}`);
+    if (!store.updateThreadTitle(threadId, title))
+      throw new BadArgumentError(`thread:update-title: unknown thread ${threadId}`);
     return undefined;
   });
 

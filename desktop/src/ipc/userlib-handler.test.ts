@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../host/types.ts';
@@ -29,7 +38,11 @@ function source(name: string, content: string): string {
 }
 async function add(path: string, kind = 'any'): Promise<LibraryAssetDto> {
   d.host.openDialogAnswers.push([path]);
-  const answer = (await d.invoke('userlib:pickAndAdd', { kind })) as { ok: boolean; data: LibraryAssetDto; error?: string };
+  const answer = (await d.invoke('userlib:pickAndAdd', { kind })) as {
+    ok: boolean;
+    data: LibraryAssetDto;
+    error?: string;
+  };
   if (!answer.ok) throw new Error(answer.error);
   return answer.data;
 }
@@ -41,11 +54,25 @@ describe('the user library', () => {
     const first = await add(source('Photo.PNG', 'pixels'));
     const again = await add(source('copy of photo.png', 'pixels'));
     expect(again).toEqual({ ...first, lastUsedAt: first.lastUsedAt });
-    expect(first).toMatchObject({ url: `vextora-userlib://${sha1('pixels')}.png`, fileName: 'Photo.PNG', kind: 'image', mimeType: 'image/png', bytes: 6, tags: [] });
+    expect(first).toMatchObject({
+      url: `vextora-userlib://${sha1('pixels')}.png`,
+      fileName: 'Photo.PNG',
+      kind: 'image',
+      mimeType: 'image/png',
+      bytes: 6,
+      tags: [],
+    });
     expect(readdirSync(libraryDir())).toEqual([`${sha1('pixels')}.png`]);
     expect((await d.invoke('userlib:list')) as unknown[]).toHaveLength(1);
     const served = await serve(first.url);
-    expect(served).toMatchObject({ status: 200, headers: { 'Content-Type': 'image/png', 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' } });
+    expect(served).toMatchObject({
+      status: 200,
+      headers: {
+        'Content-Type': 'image/png',
+        'Content-Security-Policy': 'sandbox',
+        'X-Content-Type-Options': 'nosniff',
+      },
+    });
     expect(Buffer.from(served.body as Uint8Array).toString()).toBe('pixels');
   });
 
@@ -102,8 +129,14 @@ describe('the user library', () => {
   it('serves a library file in ranges, and a large one only in ranges', async () => {
     setup();
     const made = await add(source('clip.mp4', 'x'.repeat(1000)));
-    const ranged = await answerUserlibRequest({ url: made.url, method: 'GET', headers: { Range: 'bytes=10-19' } }, libraryDir);
-    expect(ranged).toMatchObject({ status: 206, headers: { 'Content-Range': 'bytes 10-19/1000', 'Content-Length': '10' } });
+    const ranged = await answerUserlibRequest(
+      { url: made.url, method: 'GET', headers: { Range: 'bytes=10-19' } },
+      libraryDir,
+    );
+    expect(ranged).toMatchObject({
+      status: 206,
+      headers: { 'Content-Range': 'bytes 10-19/1000', 'Content-Length': '10' },
+    });
     const file = join(libraryDir(), `${made.hash}.mp4`);
     truncateSync(file, MAX_RANGE_BYTES + 1);
     expect(await serve(made.url)).toMatchObject({ status: 413, headers: { 'Accept-Ranges': 'bytes' } });
@@ -127,20 +160,39 @@ describe('the user library', () => {
     await d.invoke('userlib:share', { id: made.id, sharedWithUserId: 'u2' });
     const [row] = (await d.invoke('userlib:list')) as LibraryAssetDto[];
     expect(row).toMatchObject({ tags: ['a', 'b'], fileName: 'Shown.png' });
-    expect(await d.invoke('userlib:listShares', { id: made.id })).toEqual([{ sharedWithUserId: 'u2', permission: 'read', sharedAt: expect.any(String) }]);
+    expect(await d.invoke('userlib:listShares', { id: made.id })).toEqual([
+      { sharedWithUserId: 'u2', permission: 'read', sharedAt: expect.any(String) },
+    ]);
   });
 
   it('detaches a library file into an artifact once, under a safe name', async () => {
     setup();
     const made = await add(source('Mon image (1).PNG', 'pic'));
     const id = d.t.store.createArtifact({ kind: 'vxp', title: 'D' }).artifactId;
-    const first = (await d.invoke('userlib:detach', { libraryUrl: made.url, artifactId: id })) as { ok: true; data: { url: string; fileName: string } };
+    const first = (await d.invoke('userlib:detach', { libraryUrl: made.url, artifactId: id })) as {
+      ok: true;
+      data: { url: string; fileName: string };
+    };
     const name = `Mon-image-1--${made.hash.slice(0, 8)}.png`;
-    expect(first).toEqual({ ok: true, data: { url: `vextora-asset://${id}/assets/${name}`, fileName: 'Mon image (1).PNG', bytes: 3, mimeType: 'image/png' } });
+    expect(first).toEqual({
+      ok: true,
+      data: {
+        url: `vextora-asset://${id}/assets/${name}`,
+        fileName: 'Mon image (1).PNG',
+        bytes: 3,
+        mimeType: 'image/png',
+      },
+    });
     expect(await d.invoke('userlib:detach', { libraryUrl: made.url, artifactId: id })).toEqual(first);
     expect(readFileSync(join(d.t.store.getArtifact(id)!.currentPath, 'assets', name), 'utf8')).toBe('pic');
-    expect(await d.invoke('userlib:detach', { libraryUrl: 'vextora-userlib://ffff.png', artifactId: id })).toEqual({ ok: false, error: 'Library asset not found for that URL' });
-    expect(await d.invoke('userlib:detach', { libraryUrl: made.url, artifactId: 'nope' })).toEqual({ ok: false, error: 'Artifact not found' });
+    expect(await d.invoke('userlib:detach', { libraryUrl: 'vextora-userlib://ffff.png', artifactId: id })).toEqual({
+      ok: false,
+      error: 'Library asset not found for that URL',
+    });
+    expect(await d.invoke('userlib:detach', { libraryUrl: made.url, artifactId: 'nope' })).toEqual({
+      ok: false,
+      error: 'Artifact not found',
+    });
   });
 
   it('keeps 60 characters of a long name before the hash', () => {
@@ -159,7 +211,10 @@ describe('the user library', () => {
       data: { rewrites: { [made.url]: `vextora-asset://${id}/assets/${made.hash}.png` }, missing: [missing], count: 1 },
     });
     const bare = d.t.store.createArtifact({ kind: 'vxp', title: 'E' }).artifactId;
-    expect(await d.invoke('userlib:resolveForArtifact', { artifactId: bare })).toEqual({ ok: false, error: 'presentation.json missing' });
+    expect(await d.invoke('userlib:resolveForArtifact', { artifactId: bare })).toEqual({
+      ok: false,
+      error: 'presentation.json missing',
+    });
   });
 
   it.each([

@@ -11,7 +11,15 @@ import { SEARCH_TEXT_MAX, SHORT_TEXT_MAX, TAGS_MAX, TITLE_MAX } from '@vextora/c
 import type { AppWindow, DesktopHost } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import type { LibraryAssetRow } from '../store/user-library.ts';
-import { ASSETS_DIR, KIND_FILTERS, artifactCurrentPath, copyFileAtomic, mimeForExt, runtimeArtifactId, type AssetKind } from '../artifacts/asset-scheme.ts';
+import {
+  ASSETS_DIR,
+  KIND_FILTERS,
+  artifactCurrentPath,
+  copyFileAtomic,
+  mimeForExt,
+  runtimeArtifactId,
+  type AssetKind,
+} from '../artifacts/asset-scheme.ts';
 import { urlFor } from '../artifacts/userlib-scheme.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { argsOf, pageLimit, safeId } from './store-args.ts';
@@ -90,7 +98,11 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /** Adds a file to the library: stored once under its content's hash, recorded once per hash. */
-export async function ingestPath(store: LibraryStore, sourcePath: string, forcedKind?: string | null): Promise<Answer<LibraryAssetDto>> {
+export async function ingestPath(
+  store: LibraryStore,
+  sourcePath: string,
+  forcedKind?: string | null,
+): Promise<Answer<LibraryAssetDto>> {
   if (!(await exists(sourcePath))) return { ok: false, error: `Source not found: ${sourcePath}` };
   const dotted = extname(basename(sourcePath));
   const ext = dotted.length > 1 ? dotted.slice(1).toLowerCase() : 'bin';
@@ -134,7 +146,10 @@ const LIBRARY_URL = /vextora-userlib:\/\/[0-9a-fA-F]+\.[A-Za-z0-9]+/g;
 
 const rowId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 export const userlibSchemas = {
-  pick: z.object({ kind: z.string().max(32).nullable().optional() }).nullable().optional(),
+  pick: z
+    .object({ kind: z.string().max(32).nullable().optional() })
+    .nullable()
+    .optional(),
   list: z
     .object({
       scope: z.enum(['mine', 'shared', 'all']).optional(),
@@ -148,7 +163,14 @@ export const userlibSchemas = {
   id: z.object({ id: rowId }),
   rename: z.object({ id: rowId, fileName: z.string().trim().min(1).max(TITLE_MAX) }),
   tag: z.object({ id: rowId, tags: z.array(z.string().max(SHORT_TEXT_MAX)).max(TAGS_MAX) }),
-  share: z.object({ id: rowId, sharedWithUserId: safeId, permission: z.string().regex(/^[a-z][a-z_-]{0,31}$/).optional() }),
+  share: z.object({
+    id: rowId,
+    sharedWithUserId: safeId,
+    permission: z
+      .string()
+      .regex(/^[a-z][a-z_-]{0,31}$/)
+      .optional(),
+  }),
   unshare: z.object({ id: rowId, sharedWithUserId: safeId }),
   detach: z.object({ libraryUrl: z.string().min(1).max(300), artifactId: safeId }),
   resolve: z.object({ artifactId: safeId }),
@@ -156,7 +178,11 @@ export const userlibSchemas = {
 
 type HandlerStore = ConfigStore;
 
-export async function detachIntoArtifact(store: HandlerStore, libraryUrl: string, artifactId: string): Promise<Answer<{ url: string; fileName: string; bytes: number; mimeType: string }>> {
+export async function detachIntoArtifact(
+  store: HandlerStore,
+  libraryUrl: string,
+  artifactId: string,
+): Promise<Answer<{ url: string; fileName: string; bytes: number; mimeType: string }>> {
   const record = store.getLibraryAssetByUrl(libraryUrl);
   if (!record) return { ok: false, error: 'Library asset not found for that URL' };
   const artifact = store.getArtifact(runtimeArtifactId(artifactId));
@@ -173,10 +199,21 @@ export async function detachIntoArtifact(store: HandlerStore, libraryUrl: string
   } catch (error) {
     return { ok: false, error: `Detach copy failed: ${(error as Error).message}` };
   }
-  return { ok: true, data: { url: `vextora-asset://${artifactId}/${ASSETS_DIR}/${name}`, fileName: record.fileName, bytes: record.bytes, mimeType: record.mimeType } };
+  return {
+    ok: true,
+    data: {
+      url: `vextora-asset://${artifactId}/${ASSETS_DIR}/${name}`,
+      fileName: record.fileName,
+      bytes: record.bytes,
+      mimeType: record.mimeType,
+    },
+  };
 }
 
-export async function resolveForArtifact(store: HandlerStore, artifactId: string): Promise<Answer<{ rewrites: Record<string, string>; missing: string[]; count: number }>> {
+export async function resolveForArtifact(
+  store: HandlerStore,
+  artifactId: string,
+): Promise<Answer<{ rewrites: Record<string, string>; missing: string[]; count: number }>> {
   const artifact = store.getArtifact(runtimeArtifactId(artifactId));
   if (!artifact) return { ok: false, error: 'Artifact not found' };
   const current = artifactCurrentPath(artifact.workspacePath);
@@ -216,14 +253,21 @@ export function registerUserlibHandlers(
 ): void {
   door.handle('userlib:pickAndAdd', async (_event, raw) => {
     const kind = argsOf('userlib:pickAndAdd', userlibSchemas.pick, raw)?.kind ?? null;
-    const filter = kind !== null && Object.hasOwn(KIND_FILTERS, kind) ? KIND_FILTERS[kind as AssetKind] : KIND_FILTERS.any;
-    const chosen = await options.host.showOpenDialog(getWindow(), { title: 'Ajouter à ma bibliothèque', properties: ['openFile'], filters: [filter] });
+    const filter =
+      kind !== null && Object.hasOwn(KIND_FILTERS, kind) ? KIND_FILTERS[kind as AssetKind] : KIND_FILTERS.any;
+    const chosen = await options.host.showOpenDialog(getWindow(), {
+      title: 'Ajouter à ma bibliothèque',
+      properties: ['openFile'],
+      filters: [filter],
+    });
     const first = chosen.filePaths[0];
     if (chosen.canceled || first === undefined) return { ok: true, cancelled: true };
     return ingestPath(store, first, kind === null || kind === 'any' ? null : kind);
   });
 
-  door.handle('userlib:list', (_event, raw) => store.listLibraryAssets(argsOf('userlib:list', userlibSchemas.list, raw) ?? {}).map(rowToDto));
+  door.handle('userlib:list', (_event, raw) =>
+    store.listLibraryAssets(argsOf('userlib:list', userlibSchemas.list, raw) ?? {}).map(rowToDto),
+  );
 
   door.handle('userlib:touch', (_event, raw) => {
     store.touchLibraryAsset(argsOf('userlib:touch', userlibSchemas.id, raw).id);
@@ -276,5 +320,7 @@ export function registerUserlibHandlers(
     return detachIntoArtifact(store, libraryUrl, artifactId);
   });
 
-  door.handle('userlib:resolveForArtifact', (_event, raw) => resolveForArtifact(store, argsOf('userlib:resolveForArtifact', userlibSchemas.resolve, raw).artifactId));
+  door.handle('userlib:resolveForArtifact', (_event, raw) =>
+    resolveForArtifact(store, argsOf('userlib:resolveForArtifact', userlibSchemas.resolve, raw).artifactId),
+  );
 }

@@ -17,9 +17,24 @@ const lateHost = {
   userDataDir: '',
 };
 const setup = () =>
-  (d = openStoreDoor((door, t) => registerVxpHandlers(door, { host: lateHost, store: t.store, userDataDir: path.join(t.dir, 'user-data'), log: quiet })));
+  (d = openStoreDoor((door, t) =>
+    registerVxpHandlers(door, {
+      host: lateHost,
+      store: t.store,
+      userDataDir: path.join(t.dir, 'user-data'),
+      log: quiet,
+    }),
+  ));
 
-const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json', renderer: 'vx', schemaVersion: '1', title: 'Plan' };
+const manifest = {
+  format: 'vextora.package',
+  version: 1,
+  kind: 'presentation',
+  entry: 'presentation.json',
+  renderer: 'vx',
+  schemaVersion: '1',
+  title: 'Plan',
+};
 
 describe('package channels', () => {
   it('packs an artifact, opens the pack, offers an export and closes it through the door', async () => {
@@ -27,29 +42,51 @@ describe('package channels', () => {
     const art = d.t.store.createArtifact({
       kind: 'presentation',
       title: 'Plan',
-      files: { 'vextora-manifest.json': JSON.stringify(manifest), 'presentation.json': JSON.stringify({ slides: [{ scene: {} }] }) },
+      files: {
+        'vextora-manifest.json': JSON.stringify(manifest),
+        'presentation.json': JSON.stringify({ slides: [{ scene: {} }] }),
+      },
     });
-    const packed = (await d.invoke('artifact:packCurrent', { artifactId: art.artifactId })) as { ok: boolean; path: string };
+    const packed = (await d.invoke('artifact:packCurrent', { artifactId: art.artifactId })) as {
+      ok: boolean;
+      path: string;
+    };
     expect(packed).toMatchObject({ ok: true, omitted: [] });
     expect(path.dirname(packed.path)).toBe(path.join(art.workspacePath, 'exports'));
 
-    const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as { ok: true; sessionId: string; manifest: { packer: string } };
+    const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as {
+      ok: true;
+      sessionId: string;
+      manifest: { packer: string };
+    };
     expect(opened).toMatchObject({ ok: true, manifest: { packer: 'desktop-894', title: 'Plan' } });
 
     d.host.saveDialogAnswers.push(null);
-    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'cmi5' })).toEqual({ ok: true, cancelled: true });
+    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'cmi5' })).toEqual({
+      ok: true,
+      cancelled: true,
+    });
     const shown = d.host.dialogs.at(-1)!;
     expect(shown.kind === 'save' && shown.options.defaultPath).toBe(packed.path.replace(/\.vxp$/, '-cmi5.zip'));
-    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'pptx' })).toEqual({ ok: false, error: 'Unsupported export target: pptx' });
+    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'pptx' })).toEqual({
+      ok: false,
+      error: 'Unsupported export target: pptx',
+    });
 
     expect(await d.invoke('vxp:close', { sessionId: opened.sessionId })).toEqual({ ok: true });
-    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'pdf' })).toEqual({ ok: false, error: 'Unknown session' });
+    expect(await d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'pdf' })).toEqual({
+      ok: false,
+      error: 'Unknown session',
+    });
     expect(await d.invoke('vxp:close', {})).toEqual({ ok: true });
   });
 
   it('answers an unknown artifact and a package file gone since the open', async () => {
     setup();
-    expect(await d.invoke('artifact:packCurrent', { artifactId: 'no-such-artifact' })).toEqual({ ok: false, error: 'Artifact not found' });
+    expect(await d.invoke('artifact:packCurrent', { artifactId: 'no-such-artifact' })).toEqual({
+      ok: false,
+      error: 'Artifact not found',
+    });
     const art = d.t.store.createArtifact({
       kind: 'presentation',
       title: 'P',
@@ -59,7 +96,9 @@ describe('package channels', () => {
     const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as { sessionId: string };
     fs.rmSync(packed.path);
     d.host.saveDialogAnswers.push(path.join(d.t.dir, 'out.zip'));
-    await expect(d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'scorm2004' })).rejects.toThrow(/ENOENT/);
+    await expect(d.invoke('vxp:export', { sessionId: opened.sessionId, target: 'scorm2004' })).rejects.toThrow(
+      /ENOENT/,
+    );
     expect(fs.existsSync(path.join(d.t.dir, 'out.zip'))).toBe(false);
   });
 
@@ -68,17 +107,30 @@ describe('package channels', () => {
     const art = d.t.store.createArtifact({
       kind: 'presentation',
       title: 'P',
-      files: { 'vextora-manifest.json': JSON.stringify(manifest), 'presentation.json': JSON.stringify({ slides: [{ scene: {} }] }) },
+      files: {
+        'vextora-manifest.json': JSON.stringify(manifest),
+        'presentation.json': JSON.stringify({ slides: [{ scene: {} }] }),
+      },
     });
     const packed = (await d.invoke('artifact:packCurrent', { artifactId: art.artifactId })) as { path: string };
     const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as { sessionId: string };
     d.host.saveDialogAnswers.push(path.join(d.t.dir, 'deck.pdf'));
     const asker = d.windows[0]!;
-    const result = await d.host.invoke('vxp:export', { sessionId: opened.sessionId, target: 'pdf' }, { contents: asker.webContents, frame: new TestFrame(APP_PAGE) });
+    const result = await d.host.invoke(
+      'vxp:export',
+      { sessionId: opened.sessionId, target: 'pdf' },
+      { contents: asker.webContents, frame: new TestFrame(APP_PAGE) },
+    );
     expect(result).toMatchObject({ ok: true, cancelled: false, formatLabel: 'PDF (printable)' });
     const [mine, other] = d.received('vxp:export:progress');
     expect(mine!.map((p) => (p as { stage: string }).stage)).toEqual(['staging', 'loading', 'rendering', 'writing']);
-    expect(mine![2]).toEqual({ sessionId: opened.sessionId, target: 'pdf', stage: 'rendering', slideIndex: 0, slideCount: 1 });
+    expect(mine![2]).toEqual({
+      sessionId: opened.sessionId,
+      target: 'pdf',
+      stage: 'rendering',
+      slideIndex: 0,
+      slideCount: 1,
+    });
     expect(other).toEqual([]);
   });
 

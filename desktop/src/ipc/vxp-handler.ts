@@ -13,7 +13,10 @@ import type { IpcDoor } from './ipc-door.ts';
 import { safeId } from './store-args.ts';
 
 export const vxpOpenSchema = z.object({ path: z.string().min(1).max(200) });
-export const vxpCloseSchema = z.object({ sessionId: z.string().max(100).optional() }).optional().nullable();
+export const vxpCloseSchema = z
+  .object({ sessionId: z.string().max(100).optional() })
+  .optional()
+  .nullable();
 export const vxpExportSchema = z.object({
   sessionId: z.string().min(1).max(100),
   // Any word passes here: an unknown target has an answer of its own.
@@ -60,7 +63,8 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
     const { sessionId, target, suggestedName } = args.data;
     const session = sessions.get(sessionId);
     if (!session) return { ok: false, error: 'Unknown session' };
-    if (!(EXPORT_TARGETS as readonly string[]).includes(target)) return { ok: false, error: `Unsupported export target: ${target}` };
+    if (!(EXPORT_TARGETS as readonly string[]).includes(target))
+      return { ok: false, error: `Unsupported export target: ${target}` };
     const sender = event.sender;
     const window = sender ? (deps.host.allWindows().find((w) => w.webContents === sender) ?? null) : null;
     return exportSession(session, target as (typeof EXPORT_TARGETS)[number], suggestedName, {
@@ -68,7 +72,8 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
       userDataDir,
       window,
       sendProgress: (progress) => {
-        if (sender && !sender.isDestroyed()) sender.send('vxp:export:progress', { sessionId, target: 'pdf', ...progress });
+        if (sender && !sender.isDestroyed())
+          sender.send('vxp:export:progress', { sessionId, target: 'pdf', ...progress });
       },
     });
   });

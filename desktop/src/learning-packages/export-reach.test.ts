@@ -31,7 +31,13 @@ describe('deck files', () => {
     const entry = {
       slides: [
         { bg: { resolved: '/@fs/data/vxp-sessions/s-abcdef/assets/m.png' } },
-        { objects: [{ resolved: '/@fs/home/a/.ssh/id_rsa' }, { resolved: 'assets/rel.png' }, { resolved: 'https://x.example/a.png' }] },
+        {
+          objects: [
+            { resolved: '/@fs/home/a/.ssh/id_rsa' },
+            { resolved: 'assets/rel.png' },
+            { resolved: 'https://x.example/a.png' },
+          ],
+        },
       ],
     };
     fsifyResolvedPaths(entry);
@@ -39,6 +45,8 @@ describe('deck files', () => {
     expect(entry.slides[1]!.objects![1]!.resolved).toBe('assets/rel.png');
     const all = deckFilesOf(entry);
     expect([...all].sort()).toEqual(['/data/vxp-sessions/s-abcdef/assets/m.png', '/home/a/.ssh/id_rsa']);
-    expect([...deckFilesWithin(all, '/data/vxp-sessions/s-abcdef')]).toEqual(['/data/vxp-sessions/s-abcdef/assets/m.png']);
+    expect([...deckFilesWithin(all, '/data/vxp-sessions/s-abcdef')]).toEqual([
+      '/data/vxp-sessions/s-abcdef/assets/m.png',
+    ]);
   });
 });

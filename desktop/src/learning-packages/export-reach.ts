@@ -22,7 +22,8 @@ function walk(node: unknown, visit: (o: Record<string, unknown>) => void): void 
 /** Rewrites, in place, every `resolved` of the "/@fs/" form into the file address it stands for. */
 export function fsifyResolvedPaths(node: unknown): void {
   walk(node, (o) => {
-    if (typeof o.resolved === 'string' && o.resolved.startsWith('/@fs/')) o.resolved = `file://${o.resolved.slice('/@fs'.length)}`;
+    if (typeof o.resolved === 'string' && o.resolved.startsWith('/@fs/'))
+      o.resolved = `file://${o.resolved.slice('/@fs'.length)}`;
   });
 }
 

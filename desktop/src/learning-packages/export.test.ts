@@ -25,7 +25,10 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
 const CMI5_XSD = fs.readFileSync(path.join(HERE, 'fixtures', 'cmi5-course-structure.xsd'), 'utf8');
 // A 1x1 red PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 const LEAF = `m-${'e'.repeat(64)}.png`;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -55,14 +58,32 @@ function deckEntry(count: number) {
     meta: { language: 'en' },
     slides: Array.from({ length: count }, (_, i) => ({
       title: `Slide ${i + 1}`,
-      scene: { objects: [{ type: 'text', text: `Body ${i + 1}` }, { type: 'image', mode: 'asset', value: LEAF }] },
+      scene: {
+        objects: [
+          { type: 'text', text: `Body ${i + 1}` },
+          { type: 'image', mode: 'asset', value: LEAF },
+        ],
+      },
     })),
   };
 }
 
-async function openDeck(name: string, entry: unknown, kind = 'presentation', entryName = 'presentation.json'): Promise<PackageSessionRecord> {
+async function openDeck(
+  name: string,
+  entry: unknown,
+  kind = 'presentation',
+  entryName = 'presentation.json',
+): Promise<PackageSessionRecord> {
   const file = path.join(tmp, name);
-  const manifest = { format: 'vextora.package', version: 1, kind, entry: entryName, renderer: 'vx', schemaVersion: '1', title: 'Cours & Co' };
+  const manifest = {
+    format: 'vextora.package',
+    version: 1,
+    kind,
+    entry: entryName,
+    renderer: 'vx',
+    schemaVersion: '1',
+    title: 'Cours & Co',
+  };
   writeVxp(file, manifest, entry, JSON.stringify(entry), [{ path: `assets/${LEAF}`, data: PNG }]);
   const opened = await sessions.open(handleFor(file));
   if (!opened.ok) throw new Error(opened.error);
@@ -92,17 +113,39 @@ function expectDone(result: ExportResult): asserts result is Extract<ExportResul
 }
 
 /** Serves a zip's files under https://lms.test/course/ and the given extra routes, refusing everything else. */
-async function lmsContext(files: Record<string, Uint8Array>, extra: (url: URL, method: string, body: string | null, headers: Record<string, string>) => { status?: number; body: string; type?: string } | null) {
+async function lmsContext(
+  files: Record<string, Uint8Array>,
+  extra: (
+    url: URL,
+    method: string,
+    body: string | null,
+    headers: Record<string, string>,
+  ) => { status?: number; body: string; type?: string } | null,
+) {
   const context = await browser.newContext();
   await context.route('**/*', async (route) => {
     const req = route.request();
     const url = new URL(req.url());
     if (url.host !== 'lms.test') return route.abort();
     const answer = extra(url, req.method(), req.postData(), req.headers());
-    if (answer) return route.fulfill({ status: answer.status ?? 200, body: answer.body, contentType: answer.type ?? 'application/json' });
+    if (answer)
+      return route.fulfill({
+        status: answer.status ?? 200,
+        body: answer.body,
+        contentType: answer.type ?? 'application/json',
+      });
     if (url.pathname.startsWith('/course/')) {
       const data = files[decodeURIComponent(url.pathname.slice('/course/'.length))];
-      if (data) return route.fulfill({ status: 200, body: Buffer.from(data), contentType: url.pathname.endsWith('.html') ? 'text/html' : url.pathname.endsWith('.js') ? 'text/javascript' : 'application/octet-stream' });
+      if (data)
+        return route.fulfill({
+          status: 200,
+          body: Buffer.from(data),
+          contentType: url.pathname.endsWith('.html')
+            ? 'text/html'
+            : url.pathname.endsWith('.js')
+              ? 'text/javascript'
+              : 'application/octet-stream',
+        });
     }
     return route.fulfill({ status: 404, body: '' });
   });
@@ -129,7 +172,11 @@ describe('SCORM 2004 export', () => {
       API_1484_11.on('SetValue.cmi.completion_status', (el, v) => calls.push('status:' + v));
     </script><iframe id="sco" src="/course/index.html" width="960" height="540"></iframe>`;
     const context = await lmsContext(files, (url) =>
-      url.pathname === '/' ? { body: lmsPage, type: 'text/html' } : url.pathname === '/scorm2004.js' ? { body: runtime, type: 'text/javascript' } : null,
+      url.pathname === '/'
+        ? { body: lmsPage, type: 'text/html' }
+        : url.pathname === '/scorm2004.js'
+          ? { body: runtime, type: 'text/javascript' }
+          : null,
     );
     try {
       const page = await context.newPage();
@@ -150,13 +197,17 @@ describe('SCORM 2004 export', () => {
 
   it('builds each session its own package identifier and the name beside the package', async () => {
     const a = await openDeck('Cours.vxp', deckEntry(1));
-    const b = await sessions.get((await sessions.open(handleFor(a.packagePath)) as { sessionId: string }).sessionId)!;
+    const b = await sessions.get(((await sessions.open(handleFor(a.packagePath))) as { sessionId: string }).sessionId)!;
     const ids = [];
     for (const s of [a, b]) {
       const { result, outPath, asked } = await run(s, 'scorm2004');
       expectDone(result);
       expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours-scorm.zip'));
-      ids.push(/<manifest identifier="([^"]+)"/.exec(new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['imsmanifest.xml']))![1]);
+      ids.push(
+        /<manifest identifier="([^"]+)"/.exec(
+          new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['imsmanifest.xml']),
+        )![1],
+      );
     }
     expect(ids[0]).not.toBe(ids[1]);
   });
@@ -166,13 +217,28 @@ const cmi5Statement = (activityId: string, registration: string, sessionId: stri
   z.object({
     id: z.uuid(),
     timestamp: z.iso.datetime(),
-    actor: z.object({ objectType: z.literal('Agent').optional(), account: z.object({ homePage: z.url(), name: z.string().min(1) }) }),
+    actor: z.object({
+      objectType: z.literal('Agent').optional(),
+      account: z.object({ homePage: z.url(), name: z.string().min(1) }),
+    }),
     verb: z.object({
-      id: z.enum(['http://adlnet.gov/expapi/verbs/initialized', 'http://adlnet.gov/expapi/verbs/completed', 'http://adlnet.gov/expapi/verbs/terminated']),
+      id: z.enum([
+        'http://adlnet.gov/expapi/verbs/initialized',
+        'http://adlnet.gov/expapi/verbs/completed',
+        'http://adlnet.gov/expapi/verbs/terminated',
+      ]),
       display: z.record(z.string(), z.string()),
     }),
     object: z.object({ objectType: z.literal('Activity'), id: z.literal(activityId) }),
-    result: z.object({ completion: z.boolean().optional(), duration: z.string().regex(/^PT\d+(\.\d+)?S$/).optional() }).optional(),
+    result: z
+      .object({
+        completion: z.boolean().optional(),
+        duration: z
+          .string()
+          .regex(/^PT\d+(\.\d+)?S$/)
+          .optional(),
+      })
+      .optional(),
     context: z.object({
       registration: z.literal(registration),
       contextActivities: z.object({ category: z.array(z.object({ id: z.url() })) }),
@@ -187,12 +253,18 @@ describe('cmi5 export', () => {
     expectDone(result);
     expect(asked[0]!.defaultPath).toBe(path.join(tmp, 'Cours-cmi5.zip'));
     const xml = new TextDecoder().decode(unzipSync(fs.readFileSync(outPath))['cmi5.xml']);
-    const valid = await validateXML({ xml: [{ fileName: 'cmi5.xml', contents: xml }], schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }] });
+    const valid = await validateXML({
+      xml: [{ fileName: 'cmi5.xml', contents: xml }],
+      schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }],
+    });
     expect(valid.errors).toEqual([]);
     expect(valid.valid).toBe(true);
     expect(xml).toContain(`<au id="urn:vextora:vxp:${session.sessionId}"`);
     // The schema does refuse a broken structure: an assignable unit without its launch address.
-    const broken = await validateXML({ xml: [{ fileName: 'b.xml', contents: xml.replace(/<url>[^<]*<\/url>/, '') }], schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }] });
+    const broken = await validateXML({
+      xml: [{ fileName: 'b.xml', contents: xml.replace(/<url>[^<]*<\/url>/, '') }],
+      schema: [{ fileName: 'cmi5.xsd', contents: CMI5_XSD }],
+    });
     expect(broken.valid).toBe(false);
   });
 
@@ -211,7 +283,13 @@ describe('cmi5 export', () => {
       if (url.pathname === '/fetch' && method === 'POST') return { body: JSON.stringify({ 'auth-token': 'dG9rZW4=' }) };
       if (url.pathname === '/xapi/activities/state') {
         expect(url.searchParams.get('stateId')).toBe('LMS.LaunchData');
-        return { body: JSON.stringify({ launchMode: 'Normal', moveOn: 'Completed', contextTemplate: { extensions: { 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': sessionId } } }) };
+        return {
+          body: JSON.stringify({
+            launchMode: 'Normal',
+            moveOn: 'Completed',
+            contextTemplate: { extensions: { 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': sessionId } },
+          }),
+        };
       }
       if (url.pathname === '/xapi/statements' && method === 'PUT') {
         statements.push(JSON.parse(body ?? 'null'));
@@ -222,7 +300,13 @@ describe('cmi5 export', () => {
     });
     try {
       const page = await context.newPage();
-      const q = new URLSearchParams({ endpoint: 'https://lms.test/xapi/', fetch: 'https://lms.test/fetch', actor: JSON.stringify(actor), registration, activityId });
+      const q = new URLSearchParams({
+        endpoint: 'https://lms.test/xapi/',
+        fetch: 'https://lms.test/fetch',
+        actor: JSON.stringify(actor),
+        registration,
+        activityId,
+      });
       await page.goto(`https://lms.test/course/index.html?${q}`);
       await expect.poll(() => statements.length).toBe(2);
       await page.evaluate(() => (window as any).vxCmi5Terminate());
@@ -240,7 +324,8 @@ describe('cmi5 export', () => {
     expect(categories[0]).not.toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
     expect(parsed[1]!.result).toMatchObject({ completion: true });
     expect(new Set(parsed.map((s) => s.id)).size).toBe(3);
-    for (const h of headers) expect(h).toMatchObject({ authorization: 'Basic dG9rZW4=', 'x-experience-api-version': '1.0.3' });
+    for (const h of headers)
+      expect(h).toMatchObject({ authorization: 'Basic dG9rZW4=', 'x-experience-api-version': '1.0.3' });
   });
 });
 
@@ -293,7 +378,8 @@ describe('PDF export', () => {
       { stage: 'writing' },
     ]);
     const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(outPath)), useSystemFonts: false }).promise;
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(outPath)), useSystemFonts: false })
+      .promise;
     expect(doc.numPages).toBe(3);
     for (let i = 1; i <= 3; i++) expect((await doc.getPage(i)).view).toEqual([0, 0, 1920, 1080]);
     const meta = await doc.getMetadata();
@@ -306,7 +392,13 @@ describe('PDF export', () => {
   });
 
   it('prints a lesson onto A4 pages with its sections', async () => {
-    const flow = { title: 'Lesson', sections: [{ title: 'One', blocks: ['First part'] }, { title: 'Two', blocks: ['Second part'] }] };
+    const flow = {
+      title: 'Lesson',
+      sections: [
+        { title: 'One', blocks: ['First part'] },
+        { title: 'Two', blocks: ['Second part'] },
+      ],
+    };
     const session = await openDeck('Lesson.vxf', flow, 'learning_flow', 'flow.json');
     const progress: PdfProgress[] = [];
     const { result, outPath } = await run(session, 'pdf', progress);
@@ -329,7 +421,11 @@ describe('PDF export', () => {
   it('refuses a deck in the old authoring format with its code, before staging anything', async () => {
     const session = await openDeck('Old.vxp', { slides: [{ objects: [] }, { scene: {} }] });
     const { result } = await run(session, 'pdf');
-    expect(result).toEqual({ ok: false, error: 'This deck is in an older format and cannot be exported to PDF.', code: 'deck-not-exportable-old-format' });
+    expect(result).toEqual({
+      ok: false,
+      error: 'This deck is in an older format and cannot be exported to PDF.',
+      code: 'deck-not-exportable-old-format',
+    });
     expect(fs.existsSync(path.join(tmp, 'userdata', 'vxp-pdf-staging'))).toBe(false);
   });
 });

@@ -18,10 +18,34 @@ export const EXPORT_TARGETS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as
 export type ExportTarget = (typeof EXPORT_TARGETS)[number];
 
 export const TARGET_SPECS: Readonly<Record<ExportTarget, { suffix: string; filters: FileFilter[] }>> = {
-  scorm2004: { suffix: '-scorm.zip', filters: [{ name: 'SCORM 2004 package', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
-  cmi5: { suffix: '-cmi5.zip', filters: [{ name: 'cmi5 / xAPI package', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
-  html_standalone: { suffix: '-html.zip', filters: [{ name: 'HTML standalone bundle', extensions: ['zip'] }, { name: 'All files', extensions: ['*'] }] },
-  pdf: { suffix: '.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }, { name: 'All files', extensions: ['*'] }] },
+  scorm2004: {
+    suffix: '-scorm.zip',
+    filters: [
+      { name: 'SCORM 2004 package', extensions: ['zip'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
+  cmi5: {
+    suffix: '-cmi5.zip',
+    filters: [
+      { name: 'cmi5 / xAPI package', extensions: ['zip'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
+  html_standalone: {
+    suffix: '-html.zip',
+    filters: [
+      { name: 'HTML standalone bundle', extensions: ['zip'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
+  pdf: {
+    suffix: '.pdf',
+    filters: [
+      { name: 'PDF', extensions: ['pdf'] },
+      { name: 'All files', extensions: ['*'] },
+    ],
+  },
 };
 
 export type ExportResult =
@@ -84,10 +108,14 @@ export async function exportSession(
   const pkg: VxpHandle = openVxp(session.packagePath, SESSION_ZIP_LIMITS);
   try {
     const renderer =
-      pkg.manifest.kind === 'learning_flow' ? resolveFlowRendererAssets(pkg.entry) : resolveSlideRendererAssets(pkg.entry);
+      pkg.manifest.kind === 'learning_flow'
+        ? resolveFlowRendererAssets(pkg.entry)
+        : resolveSlideRendererAssets(pkg.entry);
     let done: { outPath: string; bytes: number; formatLabel: string };
-    if (target === 'scorm2004') done = exportScorm2004(pkg, { outPath, packageId: `vxp-${session.sessionId}`, renderer });
-    else if (target === 'cmi5') done = exportCmi5(pkg, { outPath, activityId: `urn:vextora:vxp:${session.sessionId}`, renderer });
+    if (target === 'scorm2004')
+      done = exportScorm2004(pkg, { outPath, packageId: `vxp-${session.sessionId}`, renderer });
+    else if (target === 'cmi5')
+      done = exportCmi5(pkg, { outPath, activityId: `urn:vextora:vxp:${session.sessionId}`, renderer });
     else if (target === 'html_standalone') done = exportHtmlStandalone(pkg, { outPath, renderer });
     else {
       done = await exportPdf(

@@ -27,7 +27,16 @@ function put(rel: string, data: string | Uint8Array): void {
   fs.writeFileSync(file, data);
 }
 
-const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json', renderer: 'vx-deck', schemaVersion: '2', title: 'Plan', tags: ['x'] };
+const manifest = {
+  format: 'vextora.package',
+  version: 1,
+  kind: 'presentation',
+  entry: 'presentation.json',
+  renderer: 'vx-deck',
+  schemaVersion: '2',
+  title: 'Plan',
+  tags: ['x'],
+};
 
 beforeEach(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pack-current-'));
@@ -86,7 +95,9 @@ describe('packCurrent', () => {
 
     const pkg = openVxp(answer.path);
     expect(pkg.manifest).toEqual({ ...manifest, packer: DESKTOP_PACKER });
-    expect([...pkg.assetPaths].sort()).toEqual(['assets/photo.png', `assets/${LEAF}`, `assets/${LIB_HASH}.jpg`, 'thumbnails/t.png'].sort());
+    expect([...pkg.assetPaths].sort()).toEqual(
+      ['assets/photo.png', `assets/${LEAF}`, `assets/${LIB_HASH}.jpg`, 'thumbnails/t.png'].sort(),
+    );
     const objects = (pkg.entry as typeof entry).slides[0]!.scene.objects;
     expect(objects.map((o) => ('src' in o ? o.src : o.value))).toEqual([
       'assets/photo.png',
@@ -126,17 +137,29 @@ describe('packCurrent', () => {
 
   it.each([
     ['a missing manifest', () => undefined, 'Cannot read manifest (it is missing)'],
-    ['a linked manifest', () => {
-      fs.writeFileSync(path.join(tmp, 'm.json'), JSON.stringify(manifest));
-      fs.symlinkSync(path.join(tmp, 'm.json'), path.join(current, 'vextora-manifest.json'));
-    }, 'Cannot read manifest (it is a symbolic link)'],
+    [
+      'a linked manifest',
+      () => {
+        fs.writeFileSync(path.join(tmp, 'm.json'), JSON.stringify(manifest));
+        fs.symlinkSync(path.join(tmp, 'm.json'), path.join(current, 'vextora-manifest.json'));
+      },
+      'Cannot read manifest (it is a symbolic link)',
+    ],
     ['a manifest that is not JSON', () => put('vextora-manifest.json', '{'), 'Invalid manifest JSON:'],
-    ['a missing entry', () => put('vextora-manifest.json', JSON.stringify(manifest)), 'Cannot read entry presentation.json (it is missing)'],
-    ['a hard-linked entry', () => {
-      put('vextora-manifest.json', JSON.stringify(manifest));
-      fs.writeFileSync(path.join(tmp, 'e.json'), '{}');
-      fs.linkSync(path.join(tmp, 'e.json'), path.join(current, 'presentation.json'));
-    }, 'Cannot read entry presentation.json (it has a second name outside the artefact)'],
+    [
+      'a missing entry',
+      () => put('vextora-manifest.json', JSON.stringify(manifest)),
+      'Cannot read entry presentation.json (it is missing)',
+    ],
+    [
+      'a hard-linked entry',
+      () => {
+        put('vextora-manifest.json', JSON.stringify(manifest));
+        fs.writeFileSync(path.join(tmp, 'e.json'), '{}');
+        fs.linkSync(path.join(tmp, 'e.json'), path.join(current, 'presentation.json'));
+      },
+      'Cannot read entry presentation.json (it has a second name outside the artefact)',
+    ],
   ])('refuses %s', (_name, arrange, error) => {
     arrange();
     const answer = packCurrent(artifact(), store);

@@ -54,7 +54,9 @@ export function refusalOf(read: PackRead): string {
 
 function listNames(dir: string): string[] {
   try {
-    return readdirSync(dir, { withFileTypes: true }).filter((d) => !d.isDirectory()).map((d) => d.name);
+    return readdirSync(dir, { withFileTypes: true })
+      .filter((d) => !d.isDirectory())
+      .map((d) => d.name);
   } catch {
     return [];
   }
@@ -104,16 +106,18 @@ export function packCurrent(artifact: PackArtifact, store: PackStore, now: () =>
   }
   const entryName = typeof manifest.entry === 'string' && manifest.entry !== '' ? manifest.entry : 'presentation.json';
   const candidates = entryCandidates(entryName).map((c) => path.join(currentDir, c));
-  const entryFile = candidates.find((c) => {
-    try {
-      lstatSync(c);
-      return true;
-    } catch {
-      return false;
-    }
-  }) ?? path.join(currentDir, entryName);
+  const entryFile =
+    candidates.find((c) => {
+      try {
+        lstatSync(c);
+        return true;
+      } catch {
+        return false;
+      }
+    }) ?? path.join(currentDir, entryName);
   const entryRead = readPackEntry(entryFile, workspace);
-  if (entryRead.kind !== 'read') return { ok: false, error: `Cannot read entry ${entryName} (${refusalOf(entryRead)})` };
+  if (entryRead.kind !== 'read')
+    return { ok: false, error: `Cannot read entry ${entryName} (${refusalOf(entryRead)})` };
   let text = new TextDecoder().decode(entryRead.bytes);
 
   const assets: PackageAsset[] = [];

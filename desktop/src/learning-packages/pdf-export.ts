@@ -5,7 +5,13 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildIndexHtml, dataGlobalsFor, escapeHtml, type PackageSource, type RendererAssets } from '@vextora/exporters';
+import {
+  buildIndexHtml,
+  dataGlobalsFor,
+  escapeHtml,
+  type PackageSource,
+  type RendererAssets,
+} from '@vextora/exporters';
 import type { DesktopHost, ExportWindow } from '../host/types.ts';
 import { deckFilesOf, deckFilesWithin, exportMayLoad, fsifyResolvedPaths } from './export-reach.ts';
 import { ownPrivateDir } from '../user-data/path-handles.ts';
@@ -32,8 +38,7 @@ export class DeckFormatError extends Error {
 }
 
 export type PdfProgress =
-  | { stage: 'staging' | 'loading' | 'writing' }
-  | { stage: 'rendering'; slideIndex: number; slideCount: number };
+  { stage: 'staging' | 'loading' | 'writing' } | { stage: 'rendering'; slideIndex: number; slideCount: number };
 
 export interface PdfExportOptions {
   outPath: string;
@@ -133,7 +138,13 @@ export function writePrintableHtmlDir(
   if (renderer.iconsBundle) writeUnder(dir, renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const face of faces) writeUnder(path.join(dir, 'assets', 'fonts'), face.rel, fs.readFileSync(face.sourcePath));
   // A package's asset may not take the place of the page, its player or the captured pages.
-  const reserved = new Set(['index.html', 'pages.html', handle.manifest.entry, renderer.bundle.name, renderer.iconsBundle?.name]);
+  const reserved = new Set([
+    'index.html',
+    'pages.html',
+    handle.manifest.entry,
+    renderer.bundle.name,
+    renderer.iconsBundle?.name,
+  ]);
   for (const assetPath of handle.assetPaths) {
     if (reserved.has(assetPath) || assetPath.startsWith('pages/')) continue;
     const bytes = handle.readAsset(assetPath);
@@ -253,13 +264,20 @@ async function windowFor(
   topic: string,
 ): Promise<ExportWindow> {
   const log = deps.log ?? console;
-  const win = await deps.host.openExportWindow({ ...size, mayLoad: (url) => exportMayLoad(url, { stageDir, deckFiles }) });
+  const win = await deps.host.openExportWindow({
+    ...size,
+    mayLoad: (url) => exportMayLoad(url, { stageDir, deckFiles }),
+  });
   win.onConsole((m) => log.info(`[${topic} bundle] [${m.level}] ${m.source}:${m.line} ${m.text}`));
   win.onGone((reason, code) => log.error(`[${topic}] render process gone: ${reason} (exitCode ${code})`));
   return win;
 }
 
-export async function exportPdf(handle: PackageSource, options: PdfExportOptions, deps: PdfExportDeps): Promise<PdfOutcome> {
+export async function exportPdf(
+  handle: PackageSource,
+  options: PdfExportOptions,
+  deps: PdfExportDeps,
+): Promise<PdfOutcome> {
   const kind = handle.manifest.kind;
   if (kind !== 'presentation' && kind !== 'learning_flow') {
     throw new Error(`exportPdf supports kind="presentation" | "learning_flow", got "${String(kind)}"`);
@@ -279,7 +297,13 @@ export async function exportPdf(handle: PackageSource, options: PdfExportOptions
   return withStaging(deps, 'vextora-pdf-', 'vxp-pdf-export', async (dir) => {
     const { indexPath, deckFiles } = writePrintableHtmlDir(handle, options.renderer, dir, title, deps.sessionDir);
     report(options.onProgress, { stage: 'loading' });
-    const win = await windowFor(deps, { width: SLIDE_WIDTH_PX, height: SLIDE_HEIGHT_PX }, dir, deckFiles, 'vxp-pdf-export');
+    const win = await windowFor(
+      deps,
+      { width: SLIDE_WIDTH_PX, height: SLIDE_HEIGHT_PX },
+      dir,
+      deckFiles,
+      'vxp-pdf-export',
+    );
     try {
       await win.addEarlyStyle(PRINT_INJECT_CSS).catch(() => undefined);
       await win.loadFile(indexPath);
@@ -301,7 +325,9 @@ export async function exportPdf(handle: PackageSource, options: PdfExportOptions
         await sleep(DECK_SETTLE_MS);
         if (i === 0) {
           try {
-            log.info(`[vxp-pdf-export] DOM snapshot at slide 0:\n${JSON.stringify(await win.evaluate(DECK_SNAPSHOT), null, 2)}`);
+            log.info(
+              `[vxp-pdf-export] DOM snapshot at slide 0:\n${JSON.stringify(await win.evaluate(DECK_SNAPSHOT), null, 2)}`,
+            );
           } catch (error) {
             log.warn('[vxp-pdf-export] DOM snapshot failed:', error);
           }
@@ -362,9 +388,14 @@ const FLOW_PROBE = `(async () => {
     text: (document.body ? document.body.innerText : '').slice(0, 200) };
 })()`;
 
-const HEADER_STYLE = 'font-size:9px;color:#64748b;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;width:100%;padding:0 12mm;';
+const HEADER_STYLE =
+  'font-size:9px;color:#64748b;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;width:100%;padding:0 12mm;';
 
-export async function exportFlowPdf(handle: PackageSource, options: PdfExportOptions, deps: PdfExportDeps): Promise<PdfOutcome> {
+export async function exportFlowPdf(
+  handle: PackageSource,
+  options: PdfExportOptions,
+  deps: PdfExportDeps,
+): Promise<PdfOutcome> {
   const log = deps.log ?? console;
   const sleep = deps.sleep ?? sleepMs;
   const title = titleOf(handle, options.title, 'Lesson');
@@ -377,10 +408,17 @@ export async function exportFlowPdf(handle: PackageSource, options: PdfExportOpt
       await win.loadFile(indexPath, { 'vx-print': '1' });
       let sections = 0;
       try {
-        const probe = await win.evaluate<{ ready: boolean; found: number; expected: number; ms: number; text: string }>(FLOW_PROBE);
+        const probe = await win.evaluate<{ ready: boolean; found: number; expected: number; ms: number; text: string }>(
+          FLOW_PROBE,
+        );
         sections = probe.found;
         if (probe.ready) log.info(`[vxp-pdf-export flow] ${probe.found} sections ready in ${probe.ms}ms`);
-        else log.error('[vxp-pdf-export flow] sections NOT ready after 8s — diagnostics:', { found: probe.found, expected: probe.expected, text: probe.text });
+        else
+          log.error('[vxp-pdf-export flow] sections NOT ready after 8s — diagnostics:', {
+            found: probe.found,
+            expected: probe.expected,
+            text: probe.text,
+          });
       } catch (error) {
         log.error('[vxp-pdf-export flow] readiness probe failed:', error);
       }

@@ -13,7 +13,11 @@ const LEAF = `m-${'a'.repeat(64)}.png`;
 
 let tmp: string;
 let lines: string[];
-const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+const log = {
+  info: (l: string) => lines.push(l),
+  warn: (l: string) => lines.push(l),
+  error: (l: string) => lines.push(l),
+};
 
 beforeEach(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vxp-session-'));
@@ -23,9 +27,23 @@ afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 function deck(file: string, extra: Record<string, Uint8Array> = {}): string {
   const out = path.join(tmp, file);
-  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json', renderer: 'vx-deck', schemaVersion: '1', title: 'Deck' };
+  const manifest = {
+    format: 'vextora.package',
+    version: 1,
+    kind: 'presentation',
+    entry: 'presentation.json',
+    renderer: 'vx-deck',
+    schemaVersion: '1',
+    title: 'Deck',
+  };
   const entry = { slides: [{ scene: { objects: [{ type: 'image', mode: 'asset', value: LEAF }] } }] };
-  writeVxp(out, manifest, entry, JSON.stringify(entry), Object.entries({ [`assets/${LEAF}`]: new Uint8Array([1, 2, 3]), ...extra }).map(([p, data]) => ({ path: p, data })));
+  writeVxp(
+    out,
+    manifest,
+    entry,
+    JSON.stringify(entry),
+    Object.entries({ [`assets/${LEAF}`]: new Uint8Array([1, 2, 3]), ...extra }).map(([p, data]) => ({ path: p, data })),
+  );
   return out;
 }
 
@@ -41,7 +59,8 @@ describe('opening a package', () => {
     expect(fs.statSync(leafFile).mode & 0o777).toBe(0o600);
     expect(fs.statSync(path.dirname(opened.assetsDir)).mode & 0o777).toBe(0o700);
     expect(path.dirname(path.dirname(opened.assetsDir))).toBe(path.join(tmp, 'vxp-sessions'));
-    const obj = (opened.entry as { slides: { scene: { objects: { resolved: string }[] } }[] }).slides[0]!.scene.objects[0]!;
+    const obj = (opened.entry as { slides: { scene: { objects: { resolved: string }[] } }[] }).slides[0]!.scene
+      .objects[0]!;
     expect(obj.resolved).toBe(`/@fs${leafFile}`);
     await sessions.close(opened.sessionId);
     expect(fs.existsSync(path.dirname(opened.assetsDir))).toBe(false);
@@ -51,7 +70,11 @@ describe('opening a package', () => {
   it.each([
     ['a raw path instead of a handle', () => deck('raw.vxp'), 'Bundle must be named by a drop handle'],
     ['a handle for a folder', () => handleFor(tmp), () => `Path is not a regular file: ${tmp}`],
-    ['a handle for a missing file', () => handleFor(path.join(tmp, 'gone.vxp')), () => `Cannot read .vxp at ${path.join(tmp, 'gone.vxp')}:`],
+    [
+      'a handle for a missing file',
+      () => handleFor(path.join(tmp, 'gone.vxp')),
+      () => `Cannot read .vxp at ${path.join(tmp, 'gone.vxp')}:`,
+    ],
   ])('refuses %s', async (_name, handle, error) => {
     const answer = await new PackageSessions(tmp, log).open(handle());
     expect(answer.ok).toBe(false);
@@ -85,13 +108,18 @@ describe('opening a package', () => {
   it('fails a package with two entries of one name and leaves no folder behind', async () => {
     const file = path.join(tmp, 'twice.vxp');
     const good = zipSync({
-      'vextora-manifest.json': strToU8(JSON.stringify({ format: 'vextora.package', kind: 'presentation', entry: 'e.json' })),
+      'vextora-manifest.json': strToU8(
+        JSON.stringify({ format: 'vextora.package', kind: 'presentation', entry: 'e.json' }),
+      ),
       'e.json': strToU8('{}'),
       'assets/aa.txt': strToU8('1'),
       'assets/ab.txt': strToU8('2'),
     });
     // Renaming the second asset in place gives an archive with the same name twice.
-    fs.writeFileSync(file, Buffer.from(Buffer.from(good).toString('latin1').replaceAll('assets/ab.txt', 'assets/aa.txt'), 'latin1'));
+    fs.writeFileSync(
+      file,
+      Buffer.from(Buffer.from(good).toString('latin1').replaceAll('assets/ab.txt', 'assets/aa.txt'), 'latin1'),
+    );
     const sessions = new PackageSessions(tmp, log);
     const answer = await sessions.open(handleFor(file));
     expect(answer.ok).toBe(false);
@@ -141,7 +169,11 @@ describe('absolutizeResolvedPaths', () => {
     ['an absolute path', { resolved: '/home/a/secret.png' }, undefined],
     ['a path that climbs', { resolved: 'assets/../../../etc/passwd' }, undefined],
     ['a file address', { resolved: 'file:///etc/passwd' }, undefined],
-    ['an absolute path on a leaf', { mode: 'asset', value: LEAF, resolved: '/home/a/x.png' }, `/@fs${S}/assets/${LEAF}`],
+    [
+      'an absolute path on a leaf',
+      { mode: 'asset', value: LEAF, resolved: '/home/a/x.png' },
+      `/@fs${S}/assets/${LEAF}`,
+    ],
   ])('rewrites %s', (_name, ref, expected) => {
     const tree: { slides: { objects: Record<string, unknown>[] }[] } = { slides: [{ objects: [{ ...ref }] }] };
     absolutizeResolvedPaths(tree, S);

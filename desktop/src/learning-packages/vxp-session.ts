@@ -32,7 +32,13 @@ export interface SessionLog {
 
 /** The destination of a name under a folder, or null for an empty or absolute name or one that leaves it. */
 export function underRoot(root: string, name: string): string | null {
-  if (typeof name !== 'string' || name === '' || name.includes('\0') || path.isAbsolute(name) || /^[A-Za-z]:/.test(name)) {
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name.includes('\0') ||
+    path.isAbsolute(name) ||
+    /^[A-Za-z]:/.test(name)
+  ) {
     return null;
   }
   const base = path.resolve(root);
@@ -80,7 +86,12 @@ export function absolutizeResolvedPaths(node: unknown, sessionDir: string): void
       } else if (replaced !== o.resolved) {
         o.resolved = replaced;
       }
-    } else if (path.isAbsolute(replaced) || /^[A-Za-z]:/.test(replaced) || climbs(replaced) || replaced.includes('\0')) {
+    } else if (
+      path.isAbsolute(replaced) ||
+      /^[A-Za-z]:/.test(replaced) ||
+      climbs(replaced) ||
+      replaced.includes('\0')
+    ) {
       if (own) o.resolved = own;
       else delete o.resolved;
     } else {
@@ -157,7 +168,8 @@ export class PackageSessions {
       for (const assetPath of pkg.assetPaths) {
         const bytes = pkg.readAsset(assetPath);
         if (!bytes) continue;
-        if (!writeAsset(dir, assetPath, bytes)) this.log.warn(line('refused an asset naming a path outside the session'));
+        if (!writeAsset(dir, assetPath, bytes))
+          this.log.warn(line('refused an asset naming a path outside the session'));
       }
       this.log.info(line(`assets extracted to ${dir}`));
       const entry = JSON.parse(JSON.stringify(pkg.entry)) as unknown;

@@ -3,16 +3,33 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DamagedDatabaseError } from '@vextora/core-store/sqlite';
-import { BOOT_FAILURE_WORDS, bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './boot-failure.ts';
+import {
+  BOOT_FAILURE_WORDS,
+  bootFailureLine,
+  bootFailurePage,
+  describeBootFailure,
+  writeFailureLog,
+} from './boot-failure.ts';
 
 const pageText = (url: string) => decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length));
 
-describe('a failed boot step in a person\'s words', () => {
-  const enoent = Object.assign(new Error("EACCES: permission denied, open '/d/users/x/threads.db'"), { code: 'EACCES', path: '/d/users/x/threads.db' });
+describe("a failed boot step in a person's words", () => {
+  const enoent = Object.assign(new Error("EACCES: permission denied, open '/d/users/x/threads.db'"), {
+    code: 'EACCES',
+    path: '/d/users/x/threads.db',
+  });
   it.each([
     ['a file-system error', enoent, { file: '/d/users/x/threads.db', aside: null }],
-    ['a damaged database whose replacement failed too', new DamagedDatabaseError('/d/threads.db', '/d/threads.db.unreadable-1', new Error('disk full')), { file: '/d/threads.db', aside: '/d/threads.db.unreadable-1' }],
-    ['an error naming no file', new TypeError('x is not a function\n    at boot (main.ts:1:1)'), { file: null, aside: null }],
+    [
+      'a damaged database whose replacement failed too',
+      new DamagedDatabaseError('/d/threads.db', '/d/threads.db.unreadable-1', new Error('disk full')),
+      { file: '/d/threads.db', aside: '/d/threads.db.unreadable-1' },
+    ],
+    [
+      'an error naming no file',
+      new TypeError('x is not a function\n    at boot (main.ts:1:1)'),
+      { file: null, aside: null },
+    ],
     ['a thrown string', 'broken', { file: null, aside: null }],
   ])('names the file of %s, in one line without a stack', (_name, error, expected) => {
     const failure = describeBootFailure(error);
@@ -24,16 +41,24 @@ describe('a failed boot step in a person\'s words', () => {
     if (expected.aside) expect(line).toContain(expected.aside);
   });
 
-  it.each(Object.keys(BOOT_FAILURE_WORDS) as (keyof typeof BOOT_FAILURE_WORDS)[])('builds the %s page with the file, the copy, what to do and the log', (locale) => {
-    const failure = { file: '/d/<b>threads.db', aside: '/d/threads.db.unreadable-1', detail: 'file is not a database' };
-    const html = pageText(bootFailurePage(failure, locale, '/cfg/logs/main.log'));
-    const words = BOOT_FAILURE_WORDS[locale];
-    for (const text of [words.title, words.file, words.aside, words.log]) expect(html).toContain(text.replace(/'/g, '&#39;'));
-    expect(html).toContain('/d/&lt;b&gt;threads.db');
-    expect(html).not.toContain('<b>');
-    expect(html).toContain('/cfg/logs/main.log');
-    expect(html).toContain(`lang="${locale}"`);
-  });
+  it.each(Object.keys(BOOT_FAILURE_WORDS) as (keyof typeof BOOT_FAILURE_WORDS)[])(
+    'builds the %s page with the file, the copy, what to do and the log',
+    (locale) => {
+      const failure = {
+        file: '/d/<b>threads.db',
+        aside: '/d/threads.db.unreadable-1',
+        detail: 'file is not a database',
+      };
+      const html = pageText(bootFailurePage(failure, locale, '/cfg/logs/main.log'));
+      const words = BOOT_FAILURE_WORDS[locale];
+      for (const text of [words.title, words.file, words.aside, words.log])
+        expect(html).toContain(text.replace(/'/g, '&#39;'));
+      expect(html).toContain('/d/&lt;b&gt;threads.db');
+      expect(html).not.toContain('<b>');
+      expect(html).toContain('/cfg/logs/main.log');
+      expect(html).toContain(`lang="${locale}"`);
+    },
+  );
 
   it('keeps the stack in the log file, appended, private', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-bootlog-'));

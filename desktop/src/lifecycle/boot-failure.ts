@@ -90,7 +90,8 @@ function oneLine(text: string): string {
 
 /** The file and the words of a failure: a damaged database names both copies, a file-system error its path. */
 export function describeBootFailure(error: unknown): BootFailure {
-  if (error instanceof DamagedDatabaseError) return { file: error.file, aside: error.aside, detail: oneLine(error.message) };
+  if (error instanceof DamagedDatabaseError)
+    return { file: error.file, aside: error.aside, detail: oneLine(error.message) };
   const pathOf = (error as { path?: unknown } | null)?.path;
   const detail = oneLine(error instanceof Error ? error.message : String(error)) || 'unknown error';
   return { file: typeof pathOf === 'string' && pathOf !== '' ? pathOf : null, aside: null, detail };
@@ -111,7 +112,8 @@ const escape = (text: string) =>
 /** The whole page, self-contained, as a data address a window can load without the screens. */
 export function bootFailurePage(failure: BootFailure, locale: SupportedLocale, logFile: string | null): string {
   const words = BOOT_FAILURE_WORDS[locale] ?? BOOT_FAILURE_WORDS.en;
-  const row = (label: string, value: string | null) => (value ? `<p>${escape(label)} <code>${escape(value)}</code></p>` : '');
+  const row = (label: string, value: string | null) =>
+    value ? `<p>${escape(label)} <code>${escape(value)}</code></p>` : '';
   const html =
     `<!doctype html><html lang="${locale}"><meta charset="utf-8"><title>${escape(words.title)}</title>` +
     '<style>body{font:15px/1.5 system-ui,sans-serif;max-width:46rem;margin:3rem auto;padding:0 1.5rem;background:#f8f6f0;color:#1d1b16}' +

@@ -18,11 +18,18 @@ export function initialize(data: { watched: Watched[]; wrap: string }): void {
 
 type LoadResult = { format?: string | null; source?: string | ArrayBuffer | Uint8Array | null; shortCircuit?: boolean };
 
-export async function load(url: string, context: object, nextLoad: (url: string, context: object) => Promise<LoadResult>): Promise<LoadResult> {
+export async function load(
+  url: string,
+  context: object,
+  nextLoad: (url: string, context: object) => Promise<LoadResult>,
+): Promise<LoadResult> {
   const result = await nextLoad(url, context);
   const here = watched.get(url.split('?')[0]!);
   if (!here || result.source == null) return result;
   const source = typeof result.source === 'string' ? result.source : new TextDecoder().decode(result.source);
-  const tail = here.map((w) => `\n${w.binding} = globalThis[Symbol.for(${JSON.stringify(wrapKey)})](${w.binding}, ${JSON.stringify(w.label)});`);
+  const tail = here.map(
+    (w) =>
+      `\n${w.binding} = globalThis[Symbol.for(${JSON.stringify(wrapKey)})](${w.binding}, ${JSON.stringify(w.label)});`,
+  );
   return { ...result, source: source + tail.join('') };
 }

@@ -37,7 +37,11 @@ const WATCHED: { file: string; binding: string; label: string }[] = [
   ['desktop/src/sync/sync-engine.ts', 'SyncEngine'],
   ['desktop/src/cloud/account-live-stream.ts', 'CloudAccountStream'],
   ['desktop/src/lifecycle/updates.ts', 'followUpdates', 'updates started'],
-].map(([file, binding, label]) => ({ file: pathToFileURL(path.join(ROOT, file!)).href, binding: binding!, label: label ?? binding! }));
+].map(([file, binding, label]) => ({
+  file: pathToFileURL(path.join(ROOT, file!)).href,
+  binding: binding!,
+  label: label ?? binding!,
+}));
 
 function print(line: string): void {
   process.stdout.write(`${PROBE_TOPIC} ${line}\n`);
@@ -75,4 +79,7 @@ function wrap(target: unknown, label: string): unknown {
 }
 
 (globalThis as Record<symbol, unknown>)[WRAP] = wrap;
-register('./boot-order-probe-hooks.ts', { parentURL: import.meta.url, data: { watched: WATCHED, wrap: WRAP.description } });
+register('./boot-order-probe-hooks.ts', {
+  parentURL: import.meta.url,
+  data: { watched: WATCHED, wrap: WRAP.description },
+});

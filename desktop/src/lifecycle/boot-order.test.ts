@@ -78,7 +78,11 @@ function launch(): Launch {
   delete env.VEXTORA_E2E_CONTROL;
   delete env.VEXTORA_REMOTE_DEBUGGING_PORT;
   delete env.VEXTORA_AUTH_ISSUER;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', PROBE, MAIN], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', PROBE, MAIN], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const lines: string[] = [];
   const take = (chunk: Buffer) => lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
   child.stdout?.on('data', take);
@@ -102,8 +106,14 @@ describe('the main process, booted and quit', () => {
     app = launch();
     let code: number | null | undefined;
     void app.exited.then((c) => (code = c));
-    await until(() => code !== undefined || app.lines.some((l) => l.startsWith('[boot] ready')), 45_000, 'no ready line', app.lines);
-    if (code !== undefined) throw new Error(`the main process exited (${code}) before it was ready:\n${app.lines.join('\n')}`);
+    await until(
+      () => code !== undefined || app.lines.some((l) => l.startsWith('[boot] ready')),
+      45_000,
+      'no ready line',
+      app.lines,
+    );
+    if (code !== undefined)
+      throw new Error(`the main process exited (${code}) before it was ready:\n${app.lines.join('\n')}`);
   }, 60_000);
 
   afterAll(() => {
@@ -113,7 +123,10 @@ describe('the main process, booted and quit', () => {
 
   it('makes and starts its services in their order, then reports ready', () => {
     const ready = app.lines.findIndex((l) => l.startsWith('[boot] ready: '));
-    const calls = app.lines.slice(0, ready).filter((l) => l.startsWith(`${PROBE_TOPIC} `)).map((l) => l.slice(PROBE_TOPIC.length + 1));
+    const calls = app.lines
+      .slice(0, ready)
+      .filter((l) => l.startsWith(`${PROBE_TOPIC} `))
+      .map((l) => l.slice(PROBE_TOPIC.length + 1));
     expect(calls).toEqual(BOOT_ORDER);
     expect(app.lines.filter((l) => l.startsWith('[boot] a boot step failed'))).toEqual([]);
   });

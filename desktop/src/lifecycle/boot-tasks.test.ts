@@ -15,7 +15,11 @@ function rig(over: Partial<OneTimeDeps> = {}) {
   const db = t.store.getThreadDb();
   const oldThread = (cloudId: string | null = null) => {
     const id = t.store.createThread();
-    db.prepare('UPDATE threads SET created_at = ?, cloud_id = ? WHERE thread_id = ?').run(new Date(NOW - 30 * 3_600_000).toISOString(), cloudId, id);
+    db.prepare('UPDATE threads SET created_at = ?, cloud_id = ? WHERE thread_id = ?').run(
+      new Date(NOW - 30 * 3_600_000).toISOString(),
+      cloudId,
+      id,
+    );
     return id;
   };
   const lines: string[] = [];
@@ -33,7 +37,9 @@ function rig(over: Partial<OneTimeDeps> = {}) {
     now: () => NOW,
     ...over,
   });
-  const deleted = (id: string) => (db.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(id) as { deleted_at: string | null }).deleted_at !== null;
+  const deleted = (id: string) =>
+    (db.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(id) as { deleted_at: string | null })
+      .deleted_at !== null;
   return { t, tasks, oldThread, lines, calls, routines, deleted };
 }
 
@@ -99,8 +105,20 @@ describe('the old exports at boot', () => {
     const lines: string[] = [];
     const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(`warn ${l}`) };
     const trash = vi.fn(async () => undefined);
-    await removeOldExportsAtBoot(t.store, trash, (channel) => void sent.push(channel), log, () => NOW);
-    await removeOldExportsAtBoot(t.store, trash, (channel) => void sent.push(channel), log, () => NOW);
+    await removeOldExportsAtBoot(
+      t.store,
+      trash,
+      (channel) => void sent.push(channel),
+      log,
+      () => NOW,
+    );
+    await removeOldExportsAtBoot(
+      t.store,
+      trash,
+      (channel) => void sent.push(channel),
+      log,
+      () => NOW,
+    );
     expect(lines).toEqual(['[artifacts] 0 old export(s) moved to the trash, once']);
     expect(sent).toEqual([]);
     expect(trash).not.toHaveBeenCalled();

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHUTDOWN_ORDER, addShutdownHook, runQuitSequence, withTimeout, type QuitState, type ShutdownHook, type ShutdownName } from './lifecycle.ts';
+import {
+  SHUTDOWN_ORDER,
+  addShutdownHook,
+  runQuitSequence,
+  withTimeout,
+  type QuitState,
+  type ShutdownHook,
+  type ShutdownName,
+} from './lifecycle.ts';
 
 const never = () => new Promise<never>(() => {});
 
@@ -114,8 +122,15 @@ describe('runQuitSequence', () => {
 
   function fullState(overrides: Partial<QuitState> = {}): QuitState {
     return {
-      claimerForQuit: { stop: () => calls.push('claimer.stop'), releaseAll: async () => calls.push('claimer.releaseAll') },
-      shutdownHooks: [hook('syncEngine'), hook('threadRevoker', () => Promise.resolve().then(() => calls.push('threadRevoker.settled'))), hook('cloudAccountStream')],
+      claimerForQuit: {
+        stop: () => calls.push('claimer.stop'),
+        releaseAll: async () => calls.push('claimer.releaseAll'),
+      },
+      shutdownHooks: [
+        hook('syncEngine'),
+        hook('threadRevoker', () => Promise.resolve().then(() => calls.push('threadRevoker.settled'))),
+        hook('cloudAccountStream'),
+      ],
       gateway: { shutdownAll: async () => void calls.push('gateway') },
       sidecarManager: { stop: async () => void calls.push('sidecar') },
       localCloud: { stop: async () => void calls.push('localCloud') },
@@ -165,10 +180,14 @@ describe('runQuitSequence', () => {
   });
 
   it('takes smaller bounds from the caller', async () => {
-    const quit = runQuitSequence(fullState({ claimerForQuit: { stop: () => {}, releaseAll: never }, shutdownHooks: [hook('x', never)] }), warn, {
-      releaseMs: 10,
-      stopMs: 20,
-    });
+    const quit = runQuitSequence(
+      fullState({ claimerForQuit: { stop: () => {}, releaseAll: never }, shutdownHooks: [hook('x', never)] }),
+      warn,
+      {
+        releaseMs: 10,
+        stopMs: 20,
+      },
+    );
     await vi.advanceTimersByTimeAsync(30);
     await quit;
     expect(calls).toContain('configStore.close');
@@ -201,7 +220,10 @@ describe('runQuitSequence', () => {
   });
 
   it('counts a rejected stop as settled, logging nothing', async () => {
-    await runQuitSequence(fullState({ shutdownHooks: [hook('threadRevoker', () => Promise.reject(new Error('x')))] }), warn);
+    await runQuitSequence(
+      fullState({ shutdownHooks: [hook('threadRevoker', () => Promise.reject(new Error('x')))] }),
+      warn,
+    );
     expect(warnings).toEqual([]);
     expect(calls.at(-1)).toBe('configStore.close');
   });
@@ -220,7 +242,11 @@ describe('runQuitSequence', () => {
       }),
       warn,
     );
-    expect(warnings).toEqual(['[shutdown] gateway: worker stuck', '[shutdown] sidecar: no such process', '[shutdown] configStore.close: database is locked']);
+    expect(warnings).toEqual([
+      '[shutdown] gateway: worker stuck',
+      '[shutdown] sidecar: no such process',
+      '[shutdown] configStore.close: database is locked',
+    ]);
   });
 
   it('closes the store only after the accepted writes, including one accepted while it waits', async () => {
@@ -239,7 +265,10 @@ describe('runQuitSequence', () => {
   });
 
   it('waits for the writes within the same 6 s bound as the stops', async () => {
-    const quit = runQuitSequence(fullState({ shutdownHooks: [hook('a', never)], pendingWrites: () => [never()] }), warn);
+    const quit = runQuitSequence(
+      fullState({ shutdownHooks: [hook('a', never)], pendingWrites: () => [never()] }),
+      warn,
+    );
     await vi.advanceTimersByTimeAsync(5999);
     expect(calls).not.toContain('configStore.close');
     await vi.advanceTimersByTimeAsync(1);
@@ -252,7 +281,23 @@ describe('addShutdownHook', () => {
   const names = (hooks: ShutdownHook[]) => hooks.map((hook) => hook.name);
 
   it.each([
-    ['the boot order', ['cloudSyncWorker', 'artifactDownloader', 'artifactUploader', 'runEventPusher', 'cloudRunStream', 'cloudChunkPusher', 'cloudInterruptRelay', 'runEventPuller', 'threadRevoker', 'syncEngine', 'cloudAccountStream', 'updates']],
+    [
+      'the boot order',
+      [
+        'cloudSyncWorker',
+        'artifactDownloader',
+        'artifactUploader',
+        'runEventPusher',
+        'cloudRunStream',
+        'cloudChunkPusher',
+        'cloudInterruptRelay',
+        'runEventPuller',
+        'threadRevoker',
+        'syncEngine',
+        'cloudAccountStream',
+        'updates',
+      ],
+    ],
     ['the reverse of the quit order', [...SHUTDOWN_ORDER].reverse()],
   ] as [string, ShutdownName[]][])('files stops made in %s in the quit order', (_label, filed) => {
     const hooks: ShutdownHook[] = [];
@@ -279,8 +324,16 @@ describe('runQuitSequence with a failing claimer', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['stop', { stop: throwing('timer gone'), releaseAll: async () => undefined }, '[shutdown] runClaimer.stop() failed: timer gone'],
-    ['releaseAll', { stop: () => {}, releaseAll: throwing('no api') }, '[shutdown] runClaimer.releaseAll() failed: no api'],
+    [
+      'stop',
+      { stop: throwing('timer gone'), releaseAll: async () => undefined },
+      '[shutdown] runClaimer.stop() failed: timer gone',
+    ],
+    [
+      'releaseAll',
+      { stop: () => {}, releaseAll: throwing('no api') },
+      '[shutdown] runClaimer.releaseAll() failed: no api',
+    ],
   ])('logs a throwing %s and still stops everything, within the bounds', async (_label, claimer, warning) => {
     vi.useFakeTimers();
     const warnings: string[] = [];

@@ -103,7 +103,11 @@ function messageOf(error: unknown): string {
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 /**
@@ -141,7 +145,11 @@ async function settleStopsAndWrites(
 }
 
 /** Runs when the shell announces the quit; it neither cancels nor delays the shell's own quit. */
-export async function runQuitSequence(state: QuitState, warn: Warn = console.warn, bounds: QuitBounds = {}): Promise<void> {
+export async function runQuitSequence(
+  state: QuitState,
+  warn: Warn = console.warn,
+  bounds: QuitBounds = {},
+): Promise<void> {
   const releaseMs = bounds.releaseMs ?? RELEASE_BOUND_MS;
   const stopMs = bounds.stopMs ?? STOP_BOUND_MS;
 

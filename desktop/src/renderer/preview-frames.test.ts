@@ -17,7 +17,11 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
 });
 afterAll(async () => {
   delete process.env.VEXTORA_AUTH_ISSUER;
@@ -29,16 +33,30 @@ beforeEach(() => {
   forgetPreviewAnswers();
 });
 
-const WORDS: FrameSpeech = { lang: 'en', theme: 'dark', say: Object.fromEntries(FRAME_SAY_KEYS.map((k) => [k, `say ${k}`])) as FrameSpeech['say'] };
+const WORDS: FrameSpeech = {
+  lang: 'en',
+  theme: 'dark',
+  say: Object.fromEntries(FRAME_SAY_KEYS.map((k) => [k, `say ${k}`])) as FrameSpeech['say'],
+};
 const PREVIEW = 'https://p1.preview.vextora.test';
 const TOKEN_PATH = '/v1/library-artifacts/cloud-7/preview-token';
 const PAGE_ORIGIN = 'https://bundle.vextora-app.localhost';
 const cloudIds: Record<string, string> = { a1: 'cloud-7' };
 
-function request(path: string, method = 'GET', headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', origin: PAGE_ORIGIN }): SchemeRequest {
+function request(
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', origin: PAGE_ORIGIN },
+): SchemeRequest {
   return { url: `vextora-app://bundle${path}`, method, headers };
 }
-const ask = (r: SchemeRequest, api: CloudHttpClient | null = client) => answerFrame(r, () => api, RENDERER_ORIGIN, (id) => cloudIds[id] ?? null);
+const ask = (r: SchemeRequest, api: CloudHttpClient | null = client) =>
+  answerFrame(
+    r,
+    () => api,
+    RENDERER_ORIGIN,
+    (id) => cloudIds[id] ?? null,
+  );
 
 describe('the frame documents', () => {
   it('answers 503 with a retry a second later while the screens have handed over no words', async () => {
@@ -67,8 +85,16 @@ describe('the frame documents', () => {
   it('renews as JSON, never cached', async () => {
     cloud.script.add('POST', TOKEN_PATH, [{ json: { token: 'tok2', action: `${PREVIEW}/handover` } }]);
     const answer = await ask(request('/artifact/a1/frame/renew', 'POST'));
-    expect(answer).toMatchObject({ status: 200, headers: { 'content-type': 'application/json', 'cache-control': 'private, no-store' } });
-    expect(JSON.parse(String(answer?.body))).toEqual({ ok: true, action: `${PREVIEW}/handover`, token: 'tok2', to: '/' });
+    expect(answer).toMatchObject({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'cache-control': 'private, no-store' },
+    });
+    expect(JSON.parse(String(answer?.body))).toEqual({
+      ok: true,
+      action: `${PREVIEW}/handover`,
+      token: 'tok2',
+      to: '/',
+    });
   });
 
   it('answers an artifact never published to the cloud library as unavailable, asking for no token', async () => {
@@ -96,14 +122,25 @@ describe('the frame documents', () => {
     [502, { status: 200, json: { token: 7 } }, 'unavailable', 1],
   ])('words a strike answered %s as its refusal', async (status, scripted, refusal, times) => {
     setFrameSpeech(WORDS);
-    cloud.script.add('POST', TOKEN_PATH, Array.from({ length: times }, () => scripted));
+    cloud.script.add(
+      'POST',
+      TOKEN_PATH,
+      Array.from({ length: times }, () => scripted),
+    );
     const renewal = await ask(request('/artifact/a1/frame/renew', 'POST'));
     expect([renewal?.status, JSON.parse(String(renewal?.body))]).toEqual([status, { ok: false, refusal }]);
   });
 
   it('words no api client as sign in, and a network failure as unavailable 502', async () => {
-    expect(JSON.parse(String((await ask(request('/artifact/a1/frame/renew', 'POST'), null))?.body))).toEqual({ ok: false, refusal: 'signIn' });
-    const gone = new CloudHttpClient(() => 'http://127.0.0.1:1', refreshHookOf(session, () => undefined), session);
+    expect(JSON.parse(String((await ask(request('/artifact/a1/frame/renew', 'POST'), null))?.body))).toEqual({
+      ok: false,
+      refusal: 'signIn',
+    });
+    const gone = new CloudHttpClient(
+      () => 'http://127.0.0.1:1',
+      refreshHookOf(session, () => undefined),
+      session,
+    );
     expect((await ask(request('/artifact/a1/frame/renew', 'POST'), gone))?.status).toBe(502);
   });
 

@@ -2,7 +2,14 @@
 // token is struck with the main process's api client and stands only inside the document it answers: no channel,
 // message or code of the screens ever carries it. Only the screens' own pages may have a token struck.
 import { randomBytes } from 'node:crypto';
-import { frameAnswer, frameHeaders, frameRouteOf, PREVIEW_FRAMES, renewalAnswer, type Strike } from '@vextora/contracts/preview-frame';
+import {
+  frameAnswer,
+  frameHeaders,
+  frameRouteOf,
+  PREVIEW_FRAMES,
+  renewalAnswer,
+  type Strike,
+} from '@vextora/contracts/preview-frame';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { schemeUrlOf } from '../host/scheme-urls.ts';
 import type { SchemeRequest, SchemeResponse } from '../host/types.ts';
@@ -93,10 +100,17 @@ export async function answerFrame(
   const id = route.kind === 'artifact' ? artifactCloudId(route.id) : route.id;
   const to = queryOf(request.url, 'to') ?? '/';
   // An artifact not yet in the cloud library has no token to strike: unavailable for now, worth a retry later.
-  const struck: Strike = id === null ? { ok: false, refusal: 'unavailable', status: 409 } : await strike(getApi(), PREVIEW_FRAMES[route.kind].tokenPath(id), to);
+  const struck: Strike =
+    id === null
+      ? { ok: false, refusal: 'unavailable', status: 409 }
+      : await strike(getApi(), PREVIEW_FRAMES[route.kind].tokenPath(id), to);
   if (route.renew) {
     const renewal = renewalAnswer(struck);
-    return { status: renewal.status, headers: { 'content-type': 'application/json', 'cache-control': 'private, no-store' }, body: JSON.stringify(renewal.body) };
+    return {
+      status: renewal.status,
+      headers: { 'content-type': 'application/json', 'cache-control': 'private, no-store' },
+      body: JSON.stringify(renewal.body),
+    };
   }
   const words = frameSpeech();
   if (!words) return { status: 503, headers: { 'retry-after': '1' } };

@@ -74,11 +74,35 @@ describe('answerBundleRequest', () => {
     ['a missing script', '/_app/immutable/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
     ['a missing picture under a route', '/projects/42/cover.png', 404, 'text/plain; charset=utf-8', 'not found'],
     ['route data at the root', '/__data.json', 200, 'application/json; charset=utf-8', NO_DATA],
-    ['route data below a route', '/projects/42/__data.json?x-sveltekit-invalidated=01', 200, 'application/json; charset=utf-8', NO_DATA],
+    [
+      'route data below a route',
+      '/projects/42/__data.json?x-sveltekit-invalidated=01',
+      200,
+      'application/json; charset=utf-8',
+      NO_DATA,
+    ],
     ['the diagnostic route without its flag', '/mount-check', 404, 'text/plain; charset=utf-8', 'not found'],
-    ['the diagnostic route with a slash, without its flag', '/mount-check/', 404, 'text/plain; charset=utf-8', 'not found'],
-    ['plain dot segments, resolved by the address', '/a/../../../secret.txt', 404, 'text/plain; charset=utf-8', 'not found'],
-    ['encoded dots, resolved by the address', '/%2e%2e/%2E%2E/secret.txt', 404, 'text/plain; charset=utf-8', 'not found'],
+    [
+      'the diagnostic route with a slash, without its flag',
+      '/mount-check/',
+      404,
+      'text/plain; charset=utf-8',
+      'not found',
+    ],
+    [
+      'plain dot segments, resolved by the address',
+      '/a/../../../secret.txt',
+      404,
+      'text/plain; charset=utf-8',
+      'not found',
+    ],
+    [
+      'encoded dots, resolved by the address',
+      '/%2e%2e/%2E%2E/secret.txt',
+      404,
+      'text/plain; charset=utf-8',
+      'not found',
+    ],
   ])('%s (%s) answers %i', async (_label, url, status, type, body) => {
     const got = await answer(url);
     expect(got).toMatchObject({ status, type, body });
@@ -119,7 +143,11 @@ describe('answerBundleRequest', () => {
   });
 
   it('asks the frame answerer first and falls back to the bundle when it answers none', async () => {
-    const framed: SchemeResponse = { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: 'frame' };
+    const framed: SchemeResponse = {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: 'frame',
+    };
     const frames = vi.fn(async (request: SchemeRequest) => (request.url.endsWith('/frame') ? framed : null));
     expect(await answer('/artifact/7/frame', { frames })).toMatchObject({ status: 200, body: 'frame' });
     expect(await answer('/artifact/7', { frames })).toMatchObject({ status: 200, body: INDEX });

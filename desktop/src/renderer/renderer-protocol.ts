@@ -117,13 +117,22 @@ export function fontFileOf(wanted: string, fontsDir: string): string | null {
  * Logs one failure report of the screens. Only the app's own pages may report (other origins in our browser,
  * such as preview frames, are refused), and only a well-formed JSON body is logged, as one escaped line.
  */
-export function answerClientError(request: SchemeRequest, log: (line: string) => void = (line) => console.error(line)): SchemeResponse {
-  if (request.method !== 'POST') return { ...text(405, 'method not allowed'), headers: { 'content-type': 'text/plain; charset=utf-8', allow: 'POST' } };
+export function answerClientError(
+  request: SchemeRequest,
+  log: (line: string) => void = (line) => console.error(line),
+): SchemeResponse {
+  if (request.method !== 'POST')
+    return {
+      ...text(405, 'method not allowed'),
+      headers: { 'content-type': 'text/plain; charset=utf-8', allow: 'POST' },
+    };
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== appPageOrigin()) return FORBIDDEN();
-  if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) return text(415, 'unsupported media type');
+  if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json'))
+    return text(415, 'unsupported media type');
   const body = request.body;
-  if (!body || body.byteLength > CLIENT_ERROR_MAX_BYTES) return text(body ? 413 : 400, body ? 'too large' : 'bad request');
+  if (!body || body.byteLength > CLIENT_ERROR_MAX_BYTES)
+    return text(body ? 413 : 400, body ? 'too large' : 'bad request');
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));

@@ -6,12 +6,42 @@ const MAIN = '/app/desktop/src';
 
 describe('where the screens come from', () => {
   it.each([
-    ['unset, unpackaged: the development server', {}, true, { USE_DEV_SERVER: true, RENDERER_PATH: 'http://localhost:5173/' }],
-    ['unset, packaged: the bundle', {}, false, { USE_DEV_SERVER: false, RENDERER_PATH: 'vextora-app://bundle/', RENDERER_BUNDLE_DIR: '/app/desktop/dist' }],
-    ['blanks only count as unset', { VEXTORA_RENDERER: '   ' }, false, { USE_DEV_SERVER: false, RENDERER_OVERRIDE: '' }],
-    ['a server address in a packaged build', { VEXTORA_RENDERER: ' https://127.0.0.1:9000/ ' }, false, { USE_DEV_SERVER: true, RENDERER_PATH: 'https://127.0.0.1:9000/' }],
-    ['a folder in an unpackaged run', { VEXTORA_RENDERER: '/srv/screens' }, true, { USE_DEV_SERVER: false, RENDERER_BUNDLE_DIR: '/srv/screens', RENDERER_PATH: 'vextora-app://bundle/' }],
-    ['a path to index.html', { VEXTORA_RENDERER: '/srv/screens/index.html' }, true, { RENDERER_BUNDLE_DIR: '/srv/screens' }],
+    [
+      'unset, unpackaged: the development server',
+      {},
+      true,
+      { USE_DEV_SERVER: true, RENDERER_PATH: 'http://localhost:5173/' },
+    ],
+    [
+      'unset, packaged: the bundle',
+      {},
+      false,
+      { USE_DEV_SERVER: false, RENDERER_PATH: 'vextora-app://bundle/', RENDERER_BUNDLE_DIR: '/app/desktop/dist' },
+    ],
+    [
+      'blanks only count as unset',
+      { VEXTORA_RENDERER: '   ' },
+      false,
+      { USE_DEV_SERVER: false, RENDERER_OVERRIDE: '' },
+    ],
+    [
+      'a server address in a packaged build',
+      { VEXTORA_RENDERER: ' https://127.0.0.1:9000/ ' },
+      false,
+      { USE_DEV_SERVER: true, RENDERER_PATH: 'https://127.0.0.1:9000/' },
+    ],
+    [
+      'a folder in an unpackaged run',
+      { VEXTORA_RENDERER: '/srv/screens' },
+      true,
+      { USE_DEV_SERVER: false, RENDERER_BUNDLE_DIR: '/srv/screens', RENDERER_PATH: 'vextora-app://bundle/' },
+    ],
+    [
+      'a path to index.html',
+      { VEXTORA_RENDERER: '/srv/screens/index.html' },
+      true,
+      { RENDERER_BUNDLE_DIR: '/srv/screens' },
+    ],
   ])('%s', (_label, env, isDev, expected) => {
     expect(rendererSourceOf(env, isDev, MAIN)).toMatchObject(expected);
   });

@@ -69,7 +69,11 @@ describe('readBrowserManifest', () => {
     expect(readBrowserManifest(await write({ ...FIXTURE_MANIFEST, ...change }))).toBeNull();
   });
 
-  it.each([['not JSON', '{"url":'], ['empty', ''], ['an array', '[]']])('yields nothing for a file that is %s', async (_c, text) => {
+  it.each([
+    ['not JSON', '{"url":'],
+    ['empty', ''],
+    ['an array', '[]'],
+  ])('yields nothing for a file that is %s', async (_c, text) => {
     expect(readBrowserManifest(await write(text))).toBeNull();
   });
 
@@ -108,7 +112,10 @@ describe('BrowserStore.ensure', () => {
   });
 
   it.each([
-    ['a marker of another archive', async (dir: string) => fsp.writeFile(path.join(dir, MARKER), `{"sha256":"${'0'.repeat(64)}"}`)],
+    [
+      'a marker of another archive',
+      async (dir: string) => fsp.writeFile(path.join(dir, MARKER), `{"sha256":"${'0'.repeat(64)}"}`),
+    ],
     ['an altered file', async (dir: string) => fsp.appendFile(path.join(dir, SHELL), 'echo owned\n')],
     ['a missing file', async (dir: string) => fsp.rm(path.join(dir, SHELL))],
   ])('fetches again and replaces a folder with %s', async (_case, spoil) => {
@@ -120,7 +127,11 @@ describe('BrowserStore.ensure', () => {
   });
 
   it.each([
-    ['one byte more than the manifest says', { body: Buffer.concat([ARCHIVE, Buffer.of(0)]) }, 'browser_download_mismatch'],
+    [
+      'one byte more than the manifest says',
+      { body: Buffer.concat([ARCHIVE, Buffer.of(0)]) },
+      'browser_download_mismatch',
+    ],
     ['cut short by one byte', { body: ARCHIVE.subarray(0, -1) }, 'browser_download_mismatch'],
     ['another archive of the same size', { body: Buffer.from(ARCHIVE).fill(7, 40, 41) }, 'browser_download_mismatch'],
     ['a transfer that breaks off', { cut: ARCHIVE, after: 100 }, 'browser_download_offline'],
@@ -197,14 +208,23 @@ describe('BrowserStore.ensure', () => {
     await fsp.writeFile(path.join(root, '.download-1-0000000000000000'), '');
     const store = storeOf();
     await store.removeOld([]);
-    expect((await fsp.readdir(root)).sort()).toEqual(['.download-1-0000000000000000', 'chromium+1100', 'chromium+1150']);
+    expect((await fsp.readdir(root)).sort()).toEqual([
+      '.download-1-0000000000000000',
+      'chromium+1100',
+      'chromium+1150',
+    ]);
     await store.ensure();
     await store.removeOld(['chromium+1150']);
-    expect((await fsp.readdir(root)).sort()).toEqual(['.download-1-0000000000000000', 'chromium+1150', manifest.revision].sort());
+    expect((await fsp.readdir(root)).sort()).toEqual(
+      ['.download-1-0000000000000000', 'chromium+1150', manifest.revision].sort(),
+    );
   });
 
   it('refuses a hostile archive whose digest the manifest vouches for, leaving the revision untouched', async () => {
-    const entries: TarEntry[] = [{ name: 'ok.txt', data: 'fine' }, { name: 'escape', type: '2', linkName: '/etc' }];
+    const entries: TarEntry[] = [
+      { name: 'ok.txt', data: 'fine' },
+      { name: 'escape', type: '2', linkName: '/etc' },
+    ];
     const archive = zstdStored(ustar(entries));
     host.serve('/hostile.tar.zst', { body: archive });
     const store = storeOf({
@@ -225,20 +245,46 @@ describe('unpacking an archive', () => {
   const file = (name: string, extra: Partial<TarEntry> = {}): TarEntry => ({ name, data: body, ...extra });
   const digest = sha256Hex(body);
 
-  async function unpack(entries: TarEntry[], options: { files?: Record<string, string>; end?: boolean; raw?: Uint8Array } = {}) {
+  async function unpack(
+    entries: TarEntry[],
+    options: { files?: Record<string, string>; end?: boolean; raw?: Uint8Array } = {},
+  ) {
     const archive = path.join(work, 'archive.tar.zst');
     await fsp.writeFile(archive, options.raw ?? zstdStored(ustar(entries, { end: options.end ?? true })));
     const staging = path.join(work, 'staging');
-    await unpackBrowserArchive(archive, staging, { files: options.files ?? { 'bin/shell': digest }, sha256: 'f'.repeat(64) });
+    await unpackBrowserArchive(archive, staging, {
+      files: options.files ?? { 'bin/shell': digest },
+      sha256: 'f'.repeat(64),
+    });
     return staging;
   }
 
   it.each([
-    ['a symbolic link', [file('bin/shell', { type: '2', linkName: '/etc/passwd', data: '' })], 'an entry is neither a file nor a folder: bin/shell'],
-    ['a hard link', [file('bin/shell', { type: '1', linkName: 'x', data: '' })], 'an entry is neither a file nor a folder: bin/shell'],
-    ['a pax header', [file('././@PaxHeader', { type: 'x' })], 'an entry is neither a file nor a folder: ././@PaxHeader'],
-    ['a long-name header', [file('././@LongLink', { type: 'L' })], 'an entry is neither a file nor a folder: ././@LongLink'],
-    ['a character device', [file('dev/tty', { type: '3', data: '' })], 'an entry is neither a file nor a folder: dev/tty'],
+    [
+      'a symbolic link',
+      [file('bin/shell', { type: '2', linkName: '/etc/passwd', data: '' })],
+      'an entry is neither a file nor a folder: bin/shell',
+    ],
+    [
+      'a hard link',
+      [file('bin/shell', { type: '1', linkName: 'x', data: '' })],
+      'an entry is neither a file nor a folder: bin/shell',
+    ],
+    [
+      'a pax header',
+      [file('././@PaxHeader', { type: 'x' })],
+      'an entry is neither a file nor a folder: ././@PaxHeader',
+    ],
+    [
+      'a long-name header',
+      [file('././@LongLink', { type: 'L' })],
+      'an entry is neither a file nor a folder: ././@LongLink',
+    ],
+    [
+      'a character device',
+      [file('dev/tty', { type: '3', data: '' })],
+      'an entry is neither a file nor a folder: dev/tty',
+    ],
     ['a FIFO', [file('pipe', { type: '6', data: '' })], 'an entry is neither a file nor a folder: pipe'],
     ['a ".." part', [file('bin/../../shell')], 'an entry leaves its folder: bin/../../shell'],
     ['a ".." prefix', [file('shell', { prefix: '..' })], 'an entry leaves its folder: ../shell'],
@@ -248,9 +294,21 @@ describe('unpacking an archive', () => {
     ['a setuid bit', [file('bin/shell', { mode: '0004755' })], 'an entry carries a setuid or setgid bit'],
     ['a setgid bit', [file('bin/shell', { mode: '0002755' })], 'an entry carries a setuid or setgid bit'],
     ['a setuid folder', [{ name: 'bin/', type: '5', mode: '0004755' }], 'an entry carries a setuid or setgid bit'],
-    ['an entry the manifest does not name', [file('bin/shell'), file('bin/extra')], 'an entry the manifest does not name: bin/extra'],
-    ['another content', [{ name: 'bin/shell', data: 'a file of the build!\n' }], 'bin/shell is not the file the manifest names'],
-    ['a size that is not octal', [file('bin/shell', { sizeText: '00000000029' })], 'a tar header holds a non-octal number'],
+    [
+      'an entry the manifest does not name',
+      [file('bin/shell'), file('bin/extra')],
+      'an entry the manifest does not name: bin/extra',
+    ],
+    [
+      'another content',
+      [{ name: 'bin/shell', data: 'a file of the build!\n' }],
+      'bin/shell is not the file the manifest names',
+    ],
+    [
+      'a size that is not octal',
+      [file('bin/shell', { sizeText: '00000000029' })],
+      'a tar header holds a non-octal number',
+    ],
     ['a mode that is not octal', [file('bin/shell', { mode: '0000rwx' })], 'a tar header holds a non-octal number'],
   ])('refuses %s', async (_case, entries, message) => {
     const failure = await unpack(entries).catch((e: unknown) => e);
@@ -269,7 +327,9 @@ describe('unpacking an archive', () => {
   });
 
   it('counts the files of the manifest that no entry supplied', async () => {
-    const failure = await unpack([file('bin/shell')], { files: { 'bin/shell': digest, 'lib/gone.so': digest } }).catch((e: unknown) => e);
+    const failure = await unpack([file('bin/shell')], { files: { 'bin/shell': digest, 'lib/gone.so': digest } }).catch(
+      (e: unknown) => e,
+    );
     expect((failure as Refused).message).toBe('1 file(s) are missing');
   });
 
@@ -280,7 +340,7 @@ describe('unpacking an archive', () => {
   });
 
   it('normalises modes and paths, and ignores what follows the zero block', async () => {
-    const files = { 'bin/shell': digest, 'lib/data.bin': digest, 'empty': sha256Hex('') };
+    const files = { 'bin/shell': digest, 'lib/data.bin': digest, empty: sha256Hex('') };
     const archive = Buffer.concat([
       ustar([
         { name: './', type: '5' },

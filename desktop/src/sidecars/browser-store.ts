@@ -40,9 +40,7 @@ export interface BrowserManifest {
 
 export type BrowserRefusalCode = 'browser_download_offline' | 'browser_download_mismatch' | 'browser_download_failed';
 
-export type BrowserEnsureResult =
-  | { ok: true; dir: string; fetched?: number }
-  | { ok: false; code: BrowserRefusalCode };
+export type BrowserEnsureResult = { ok: true; dir: string; fetched?: number } | { ok: false; code: BrowserRefusalCode };
 
 /** The store's own refusal. */
 export class Refused extends Error {
@@ -240,7 +238,10 @@ export class TarExtractor {
     }
     const mode = octalField(block, 100, 8);
     if (mode & SETUID_SETGID) throw new Refused('browser_download_mismatch', 'an entry carries a setuid or setgid bit');
-    const { location, key, shown } = entryPath({ name: textField(block, 0, 100), prefix: textField(block, 345, 155) }, this.staging);
+    const { location, key, shown } = entryPath(
+      { name: textField(block, 0, 100), prefix: textField(block, 345, 155) },
+      this.staging,
+    );
     const type = block[156] ?? 0;
     if (type === 0x35) {
       await makeFolders(this.staging, location);
@@ -250,7 +251,8 @@ export class TarExtractor {
       throw new Refused('browser_download_mismatch', `an entry is neither a file nor a folder: ${shown}`);
     }
     const expected = Object.hasOwn(this.files, key) ? this.files[key] : undefined;
-    if (expected === undefined) throw new Refused('browser_download_mismatch', `an entry the manifest does not name: ${shown}`);
+    if (expected === undefined)
+      throw new Refused('browser_download_mismatch', `an entry the manifest does not name: ${shown}`);
     const size = octalField(block, 124, 12);
     await makeFolders(this.staging, path.dirname(location));
     const normal = fileMode(mode);

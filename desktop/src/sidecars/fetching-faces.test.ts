@@ -19,7 +19,9 @@ beforeAll(async () => {
   host = await startReleaseHost();
   for (const file of ['lora/Lora-Regular.TTF', 'lora/Lora-Italic.otf']) {
     const entry = FIXTURE_MANIFEST.families.Lora!.files[file]!;
-    host.serve(`/faces/${entry.sha256}${path.extname(file).toLowerCase()}`, { body: fs.readFileSync(fixturePath(`fonts/remote/${file}`)) });
+    host.serve(`/faces/${entry.sha256}${path.extname(file).toLowerCase()}`, {
+      body: fs.readFileSync(fixturePath(`fonts/remote/${file}`)),
+    });
   }
 });
 afterAll(() => host.close());
@@ -27,7 +29,13 @@ beforeEach(async () => {
   work = await fsp.mkdtemp(path.join(os.tmpdir(), 'vx-faces-'));
   const manifestPath = path.join(work, 'fonts-manifest.json');
   await fsp.writeFile(manifestPath, JSON.stringify({ ...FIXTURE_MANIFEST, base: host.url('/faces/') }));
-  const made = await fontsAtStart({ manifestPath, userData: work, packaged: fixturePath('fonts/packaged'), env, fetch: trustingFetch() });
+  const made = await fontsAtStart({
+    manifestPath,
+    userData: work,
+    packaged: fixturePath('fonts/packaged'),
+    env,
+    fetch: trustingFetch(),
+  });
   if (!made) throw new Error('no store');
   store = made;
 });

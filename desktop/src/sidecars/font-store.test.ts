@@ -64,7 +64,10 @@ const stagingNames = async () => (await fsp.readdir(path.join(userData, 'fonts')
 const requestsOf = (file: string) => host.requests.filter((r) => r === hostPath(file)).length;
 
 describe('readFontsManifest', () => {
-  const withFamily = (entry: unknown) => ({ ...FIXTURE_MANIFEST, families: { ...FIXTURE_MANIFEST.families, Extra: entry } });
+  const withFamily = (entry: unknown) => ({
+    ...FIXTURE_MANIFEST,
+    families: { ...FIXTURE_MANIFEST.families, Extra: entry },
+  });
   const face = { sha256: 'a'.repeat(64), bytes: 3 };
 
   it('reads the build manifest whole', () => {
@@ -76,7 +79,7 @@ describe('readFontsManifest', () => {
     ['an http base', { ...FIXTURE_MANIFEST, base: 'http://release.example/faces/' }],
     ['a bundled folder no family names', { ...FIXTURE_MANIFEST, bundled: ['inter', 'roboto'] }],
     ['a path that climbs out of its folder', withFamily({ folder: 'extra', files: { 'extra/../../x.ttf': face } })],
-    ['a path in another family\'s folder', withFamily({ folder: 'extra', files: { 'inter/x.ttf': face } })],
+    ["a path in another family's folder", withFamily({ folder: 'extra', files: { 'inter/x.ttf': face } })],
     ['a folder name with capitals', withFamily({ folder: 'Extra', files: { 'Extra/x.ttf': face } })],
     ['a negative size', withFamily({ folder: 'extra', files: { 'extra/x.ttf': { ...face, bytes: -1 } } })],
   ])('refuses %s', async (_case, value) => {
@@ -99,11 +102,29 @@ describe('readFontsManifest', () => {
   it('gives a folder a digest that moves with any of its files', () => {
     const digest = folderDigest(FIXTURE_MANIFEST, 'lora');
     const lora = FIXTURE_MANIFEST.families.Lora!;
-    const moved = { ...FIXTURE_MANIFEST, families: { Lora: { ...lora, files: { 'lora/moved.otf': lora.files['lora/Lora-Italic.otf']!, 'lora/Lora-Regular.TTF': lora.files['lora/Lora-Regular.TTF']! } } } };
+    const moved = {
+      ...FIXTURE_MANIFEST,
+      families: {
+        Lora: {
+          ...lora,
+          files: {
+            'lora/moved.otf': lora.files['lora/Lora-Italic.otf']!,
+            'lora/Lora-Regular.TTF': lora.files['lora/Lora-Regular.TTF']!,
+          },
+        },
+      },
+    };
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
     // Lines sorted by code unit ("R" before "a"), joined without a final line break.
-    const [a, b] = [{ sha256: '1'.repeat(64), bytes: 1 }, { sha256: '2'.repeat(64), bytes: 1 }];
-    const two = { base: 'https://x/', bundled: [], families: { F: { folder: 'f', files: { 'f/a.ttf': a, 'f/R.ttf': b } } } };
+    const [a, b] = [
+      { sha256: '1'.repeat(64), bytes: 1 },
+      { sha256: '2'.repeat(64), bytes: 1 },
+    ];
+    const two = {
+      base: 'https://x/',
+      bundled: [],
+      families: { F: { folder: 'f', files: { 'f/a.ttf': a, 'f/R.ttf': b } } },
+    };
     expect(folderDigest(two, 'f')).toBe(sha256Hex(`f/R.ttf\t${b.sha256}\nf/a.ttf\t${a.sha256}`));
     expect(folderDigest(moved, 'lora')).not.toBe(digest);
   });
@@ -115,10 +136,18 @@ describe('fontsAtStart', () => {
     const store = await started(env);
     expect(env.VEXTORA_FONTS_DIR).toBe(path.join(userData, 'fonts'));
     expect(store.dir).toBe(env.VEXTORA_FONTS_DIR);
-    expect(await fsp.readFile(path.join(store.dir, 'manifest.json'))).toEqual(await fsp.readFile(path.join(PACKAGED, 'manifest.json')));
-    expect((await fsp.readdir(path.join(faces(), 'inter'))).sort()).toEqual([FONTS_MARKER, 'Inter-Bold.ttf', 'Inter-Regular.ttf']);
+    expect(await fsp.readFile(path.join(store.dir, 'manifest.json'))).toEqual(
+      await fsp.readFile(path.join(PACKAGED, 'manifest.json')),
+    );
+    expect((await fsp.readdir(path.join(faces(), 'inter'))).sort()).toEqual([
+      FONTS_MARKER,
+      'Inter-Bold.ttf',
+      'Inter-Regular.ttf',
+    ]);
     expect((await fsp.stat(path.join(faces(), 'inter', 'Inter-Bold.ttf'))).mode & 0o777).toBe(0o644);
-    expect(JSON.parse(await fsp.readFile(path.join(faces(), 'inter', FONTS_MARKER), 'utf8'))).toEqual({ digest: folderDigest(manifest, 'inter') });
+    expect(JSON.parse(await fsp.readFile(path.join(faces(), 'inter', FONTS_MARKER), 'utf8'))).toEqual({
+      digest: folderDigest(manifest, 'inter'),
+    });
     // Only the bundled folder is there; nothing was fetched.
     expect(await fsp.readdir(faces())).toEqual(['inter']);
     expect(await stagingNames()).toEqual([]);
@@ -126,7 +155,10 @@ describe('fontsAtStart', () => {
 
   it.each([
     ['no manifest', async () => fsp.rm(manifestPath)],
-    ['a manifest served over http', async () => fsp.writeFile(manifestPath, JSON.stringify({ ...manifest, base: 'http://x/' }))],
+    [
+      'a manifest served over http',
+      async () => fsp.writeFile(manifestPath, JSON.stringify({ ...manifest, base: 'http://x/' })),
+    ],
   ])('with %s makes no store and leaves the variable as it was', async (_case, spoil) => {
     await spoil();
     const env: NodeJS.ProcessEnv = { VEXTORA_FONTS_DIR: '/kept' };
@@ -151,7 +183,9 @@ describe('fontsAtStart', () => {
     await fsp.writeFile(live, '{}');
     await started();
     expect((await fsp.stat(catalogue)).ino).toBe(inode);
-    expect(JSON.parse(await fsp.readFile(path.join(faces(), 'inter', FONTS_MARKER), 'utf8'))).toEqual({ digest: folderDigest(manifest, 'inter') });
+    expect(JSON.parse(await fsp.readFile(path.join(faces(), 'inter', FONTS_MARKER), 'utf8'))).toEqual({
+      digest: folderDigest(manifest, 'inter'),
+    });
     expect(await stagingNames()).toEqual([path.basename(live)]);
   });
 });
@@ -166,7 +200,9 @@ describe('FontStore.ensure', () => {
       missing: [{ family: 'Comic Nope', code: 'fonts_unknown_family' }],
     });
     for (const file of LORA_FILES) {
-      expect(await fsp.readFile(path.join(faces(), file))).toEqual(await fsp.readFile(fixturePath(`fonts/remote/${file}`)));
+      expect(await fsp.readFile(path.join(faces(), file))).toEqual(
+        await fsp.readFile(fixturePath(`fonts/remote/${file}`)),
+      );
       expect((await fsp.stat(path.join(faces(), file))).mode & 0o777).toBe(0o644);
       expect(requestsOf(file)).toBe(1);
     }
@@ -184,10 +220,26 @@ describe('FontStore.ensure', () => {
   });
 
   it.each([
-    ['a file of another content', () => serveLora((f, b) => (f.endsWith('.otf') ? Buffer.from(b).fill(0x21, 0, 1) : b)), 'fonts_download_mismatch'],
-    ['a transfer that breaks off', () => host.serve(hostPath(LORA_FILES[1]!), { cut: Buffer.alloc(27), after: 5 }), 'fonts_download_offline'],
-    ['a host that never answers', () => host.serve(hostPath(LORA_FILES[0]!), { silent: true }), 'fonts_download_offline'],
-    ['a file the host does not have', () => host.serve(hostPath(LORA_FILES[0]!), { status: 404 }), 'fonts_download_failed'],
+    [
+      'a file of another content',
+      () => serveLora((f, b) => (f.endsWith('.otf') ? Buffer.from(b).fill(0x21, 0, 1) : b)),
+      'fonts_download_mismatch',
+    ],
+    [
+      'a transfer that breaks off',
+      () => host.serve(hostPath(LORA_FILES[1]!), { cut: Buffer.alloc(27), after: 5 }),
+      'fonts_download_offline',
+    ],
+    [
+      'a host that never answers',
+      () => host.serve(hostPath(LORA_FILES[0]!), { silent: true }),
+      'fonts_download_offline',
+    ],
+    [
+      'a file the host does not have',
+      () => host.serve(hostPath(LORA_FILES[0]!), { status: 404 }),
+      'fonts_download_failed',
+    ],
   ])('answers %s as missing, placing nothing and leaving no staging', async (_case, spoil, code) => {
     const store = await started();
     spoil();
@@ -199,8 +251,18 @@ describe('FontStore.ensure', () => {
   it('answers offline when the release host is gone', async () => {
     const store = await started();
     await fsp.writeFile(manifestPath, JSON.stringify({ ...manifest, base: 'https://127.0.0.1:1/faces/' }));
-    const offline = new FontStore({ root: store.dir, manifest: readFontsManifest(manifestPath)!, packaged: PACKAGED, fetch: trustingFetch(), timeouts });
-    expect(await offline.ensure(['Lora'])).toEqual({ present: [], fetched: [], missing: [{ family: 'Lora', code: 'fonts_download_offline' }] });
+    const offline = new FontStore({
+      root: store.dir,
+      manifest: readFontsManifest(manifestPath)!,
+      packaged: PACKAGED,
+      fetch: trustingFetch(),
+      timeouts,
+    });
+    expect(await offline.ensure(['Lora'])).toEqual({
+      present: [],
+      fetched: [],
+      missing: [{ family: 'Lora', code: 'fonts_download_offline' }],
+    });
     expect(await stagingNames()).toEqual([]);
   });
 

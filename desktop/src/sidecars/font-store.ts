@@ -47,7 +47,8 @@ export interface FontsManifest {
   bundled: string[];
 }
 
-export type FontsCode = 'fonts_unknown_family' | 'fonts_download_offline' | 'fonts_download_mismatch' | 'fonts_download_failed';
+export type FontsCode =
+  'fonts_unknown_family' | 'fonts_download_offline' | 'fonts_download_mismatch' | 'fonts_download_failed';
 
 export interface FontsEnsureResult {
   present: string[];
@@ -90,7 +91,8 @@ export function readFontsManifest(file: string): FontsManifest | null {
   if (!isRecord(families) || !Array.isArray(bundled)) return null;
   const folders = new Set<string>();
   for (const entry of Object.values(families)) {
-    if (!isRecord(entry) || typeof entry.folder !== 'string' || !FOLDER.test(entry.folder) || !isRecord(entry.files)) return null;
+    if (!isRecord(entry) || typeof entry.folder !== 'string' || !FOLDER.test(entry.folder) || !isRecord(entry.files))
+      return null;
     for (const [file, value] of Object.entries(entry.files)) {
       if (!inside(entry.folder, file) || !isRecord(value)) return null;
       if (typeof value.sha256 !== 'string' || !HEX64.test(value.sha256)) return null;

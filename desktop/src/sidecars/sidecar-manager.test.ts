@@ -5,10 +5,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SidecarManager, type SidecarBrowserStore, type SidecarManagerOptions, type SidecarTiming } from './sidecar-manager.ts';
-import { commandLineOf, freeLoopbackPort, type SidecarChild, type SidecarName, type UtilitySpawner } from './utility-sidecar.ts';
+import {
+  SidecarManager,
+  type SidecarBrowserStore,
+  type SidecarManagerOptions,
+  type SidecarTiming,
+} from './sidecar-manager.ts';
+import {
+  commandLineOf,
+  freeLoopbackPort,
+  type SidecarChild,
+  type SidecarName,
+  type UtilitySpawner,
+} from './utility-sidecar.ts';
 
-const FAST: Partial<SidecarTiming> = { initialBackoffMs: 40, readyPollMs: 20, readyWaitMs: 15_000, reclaimPauseMs: 30, probeTimeoutMs: 300 };
+const FAST: Partial<SidecarTiming> = {
+  initialBackoffMs: 40,
+  readyPollMs: 20,
+  readyWaitMs: 15_000,
+  reclaimPauseMs: 30,
+  probeTimeoutMs: 300,
+};
 const SECRET = 'inference-key-that-must-stay-home';
 
 const managers: SidecarManager[] = [];
@@ -21,7 +38,10 @@ afterEach(async () => {
   for (const dir of stateDirs.splice(0)) {
     for (const file of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
       try {
-        const { pid, entryPoint } = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { pid: number; entryPoint: string };
+        const { pid, entryPoint } = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as {
+          pid: number;
+          entryPoint: string;
+        };
         if (commandLineOf(pid)?.includes(entryPoint)) process.kill(pid, 'SIGKILL');
       } catch {
         /* gone */
@@ -42,9 +62,19 @@ interface Made {
   stateDir: string;
 }
 
-async function made(options: SidecarManagerOptions & { store?: SidecarBrowserStore; utility?: UtilitySpawner; userData?: string } = {}): Promise<Made> {
-  const ports = { 'browser-executor': await freeLoopbackPort(), 'skill-executor': await freeLoopbackPort(), ...options.ports };
-  const env: NodeJS.ProcessEnv = options.env ?? { PATH: process.env.PATH, HOME: process.env.HOME, VEXTORA_INFERENCE_KEY: SECRET };
+async function made(
+  options: SidecarManagerOptions & { store?: SidecarBrowserStore; utility?: UtilitySpawner; userData?: string } = {},
+): Promise<Made> {
+  const ports = {
+    'browser-executor': await freeLoopbackPort(),
+    'skill-executor': await freeLoopbackPort(),
+    ...options.ports,
+  };
+  const env: NodeJS.ProcessEnv = options.env ?? {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    VEXTORA_INFERENCE_KEY: SECRET,
+  };
   const lines: string[] = [];
   const stateDir = options.stateDir ?? tmp('vx-sidecar-state-');
   stateDirs.push(stateDir);
@@ -68,7 +98,12 @@ async function made(options: SidecarManagerOptions & { store?: SidecarBrowserSto
   return { manager, env, lines, ports, stateDir };
 }
 
-function call(port: number, route: string, token: string | null, body?: unknown): Promise<{ status: number; json: any }> {
+function call(
+  port: number,
+  route: string,
+  token: string | null,
+  body?: unknown,
+): Promise<{ status: number; json: any }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -82,7 +117,9 @@ function call(port: number, route: string, token: string | null, body?: unknown)
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') }),
+        );
       },
     );
     req.on('error', reject);
@@ -115,12 +152,15 @@ async function until(test: () => boolean, ms = 15_000): Promise<void> {
 /** The pid of the executor's newest child, read from the markers the manager notes at each launch. */
 function pidOf(stateDir: string, name: SidecarName): number {
   const markers = fs.readdirSync(stateDir).filter((f) => f.startsWith(`${name}-`) && f.endsWith('.json'));
-  const newest = markers.map((f) => path.join(stateDir, f)).sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs)[0];
+  const newest = markers
+    .map((f) => path.join(stateDir, f))
+    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs)[0];
   if (!newest) throw new Error(`no marker of ${name}`);
   return (JSON.parse(fs.readFileSync(newest, 'utf8')) as { pid: number }).pid;
 }
 
-const launched = (stateDir: string, name: SidecarName) => fs.readdirSync(stateDir).some((f) => f.startsWith(`${name}-`));
+const launched = (stateDir: string, name: SidecarName) =>
+  fs.readdirSync(stateDir).some((f) => f.startsWith(`${name}-`));
 
 function environOf(pid: number): Record<string, string> {
   const pairs = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean);
@@ -140,12 +180,17 @@ describe('SidecarManager with the real executors', () => {
     expect(manager.isHealthy('browser-executor')).toBe(true);
     expect(manager.isHealthy('skill-executor')).toBe(true);
     // Both start together; each announces itself once.
-    expect(lines.filter((l) => /listening on/.test(l)).map((l) => l.slice(0, l.indexOf(']') + 1)).sort()).toEqual([
-      '[browser-executor]',
-      '[skill-executor]',
-    ]);
+    expect(
+      lines
+        .filter((l) => /listening on/.test(l))
+        .map((l) => l.slice(0, l.indexOf(']') + 1))
+        .sort(),
+    ).toEqual(['[browser-executor]', '[skill-executor]']);
 
-    for (const [name, family] of [['browser-executor', 'BROWSER_EXECUTOR'], ['skill-executor', 'SKILL_EXECUTOR']] as const) {
+    for (const [name, family] of [
+      ['browser-executor', 'BROWSER_EXECUTOR'],
+      ['skill-executor', 'SKILL_EXECUTOR'],
+    ] as const) {
       const token = env[`${family}_TOKEN`]!;
       expect(token).toMatch(/^[0-9a-f]{64}$/);
       expect(env[`${family}_PORT`]).toBe(String(ports[name]));
@@ -184,9 +229,13 @@ describe('SidecarManager with the real executors', () => {
 
   it('leaves a foreign listener on its port alone and moves the executor to another port', async () => {
     const port = await freeLoopbackPort();
-    const foreign = spawn(process.execPath, ['-e', `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const foreign = spawn(
+      process.execPath,
+      ['-e', `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     strays.push(foreign);
     await new Promise((resolve) => foreign.stdout!.once('data', resolve));
     const { manager, env, lines } = await made({ ports: { 'skill-executor': port } });
@@ -196,7 +245,11 @@ describe('SidecarManager with the real executors', () => {
     const moved = manager.portOf('skill-executor');
     expect(moved).not.toBe(port);
     expect(env.SKILL_EXECUTOR_PORT).toBe(String(moved));
-    expect(lines.some((l) => l.includes(`Port ${port} is held by another program, which is left alone; the sidecar takes port ${moved}`))).toBe(true);
+    expect(
+      lines.some((l) =>
+        l.includes(`Port ${port} is held by another program, which is left alone; the sidecar takes port ${moved}`),
+      ),
+    ).toBe(true);
     expect(await call(moved, '/health', env.SKILL_EXECUTOR_TOKEN!)).toMatchObject({ status: 200 });
   }, 40_000);
 
@@ -289,7 +342,10 @@ setInterval(() => {}, 1000);
       const opened = await call(port, '/pages/open', token, { url: `http://127.0.0.1:${sitePort}/` });
       expect(opened.json).toMatchObject({ title: 'Plain page' });
       expect((await call(port, '/pages/text', token, { page: opened.json.page })).json.text).toBe('Words on the page');
-      const shot = Buffer.from((await call(port, '/pages/screenshot', token, { page: opened.json.page })).json.png, 'base64');
+      const shot = Buffer.from(
+        (await call(port, '/pages/screenshot', token, { page: opened.json.page })).json.png,
+        'base64',
+      );
       expect(shot.subarray(1, 4).toString()).toBe('PNG');
       expect((await call(port, '/pages/open', token, { url: 'http://192.168.0.1/' })).status).toBe(403);
     } finally {
@@ -302,7 +358,10 @@ describe('SidecarManager restarts and the breaker', () => {
   it('relaunches an executor that keeps crashing after doubling delays, then stays down', async () => {
     const crash = script('process.exit(3);');
     const { manager, lines } = await made({
-      launches: { 'skill-executor': { entryPoint: crash, args: [] }, 'browser-executor': { entryPoint: script('setInterval(() => {}, 1000); console.log("ready");'), args: [] } },
+      launches: {
+        'skill-executor': { entryPoint: crash, args: [] },
+        'browser-executor': { entryPoint: script('setInterval(() => {}, 1000); console.log("ready");'), args: [] },
+      },
     });
     await manager.start();
     await until(() => lines.some((l) => l.includes('circuit-broken')));
@@ -328,16 +387,23 @@ describe('SidecarManager restarts and the breaker', () => {
     ['already up', 'stdout', true],
     ['starting', 'stdout', false],
     ['listening', 'stderr', false],
-  ])('a line %j on %s marks it ready: %s', async (text, stream, ready) => {
-    const quiet = script('setInterval(() => {}, 1000); console.log("ready");');
-    const speaker = script(`setInterval(() => {}, 1000); process.${stream}.write(${JSON.stringify(text)} + '\\n');`);
-    const { manager } = await made({
-      timing: { readyWaitMs: 1500 },
-      launches: { 'skill-executor': { entryPoint: speaker, args: [] }, 'browser-executor': { entryPoint: quiet, args: [] } },
-    });
-    await manager.start();
-    expect(manager.isHealthy('skill-executor')).toBe(ready);
-  }, 20_000);
+  ])(
+    'a line %j on %s marks it ready: %s',
+    async (text, stream, ready) => {
+      const quiet = script('setInterval(() => {}, 1000); console.log("ready");');
+      const speaker = script(`setInterval(() => {}, 1000); process.${stream}.write(${JSON.stringify(text)} + '\\n');`);
+      const { manager } = await made({
+        timing: { readyWaitMs: 1500 },
+        launches: {
+          'skill-executor': { entryPoint: speaker, args: [] },
+          'browser-executor': { entryPoint: quiet, args: [] },
+        },
+      });
+      await manager.start();
+      expect(manager.isHealthy('skill-executor')).toBe(ready);
+    },
+    20_000,
+  );
 
   it('a stop while a launch is under way leaves no child and no restart behind', async () => {
     const { manager, stateDir, lines } = await made();
@@ -391,17 +457,31 @@ describe('SidecarManager on demand and on the utility road', () => {
   }, 40_000);
 
   it.each([
-    ['the store refuses', [{ ok: false as const, code: 'browser_download_offline' as const }], true, 'browser_download_offline'],
+    [
+      'the store refuses',
+      [{ ok: false as const, code: 'browser_download_offline' as const }],
+      true,
+      'browser_download_offline',
+    ],
     ['the tree no longer verifies', [], false, 'browser_download_failed'],
-  ])('answers a refusal when %s', async (_label, answers, tree, code) => {
-    const dir = tmp('vx-browsers-');
-    const { store } = fakeStore(dir, answers, tree);
-    const { manager, lines, stateDir } = await made({ store, launches: { 'skill-executor': { entryPoint: script('setInterval(()=>{},1000);console.log("ready")'), args: [] } } });
-    await manager.start();
-    expect(await manager.ensureBrowser()).toEqual({ ok: false, code });
-    expect(launched(stateDir, 'browser-executor')).toBe(false);
-    if (!tree) expect(lines).toContain('[browser-executor] its files no longer match the manifest; not launched');
-  }, 20_000);
+  ])(
+    'answers a refusal when %s',
+    async (_label, answers, tree, code) => {
+      const dir = tmp('vx-browsers-');
+      const { store } = fakeStore(dir, answers, tree);
+      const { manager, lines, stateDir } = await made({
+        store,
+        launches: {
+          'skill-executor': { entryPoint: script('setInterval(()=>{},1000);console.log("ready")'), args: [] },
+        },
+      });
+      await manager.start();
+      expect(await manager.ensureBrowser()).toEqual({ ok: false, code });
+      expect(launched(stateDir, 'browser-executor')).toBe(false);
+      if (!tree) expect(lines).toContain('[browser-executor] its files no longer match the manifest; not launched');
+    },
+    20_000,
+  );
 
   it('a refused utility launch trips the breaker and cancels the pending restart', async () => {
     let gone: (serviceName: string, reason: string) => void = () => {};
@@ -467,7 +547,9 @@ describe('the sidecars and the end of the main process', () => {
       console.log('started');
       setInterval(() => {}, 1000);
     `;
-    const parent = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', main], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const parent = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', main], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     strays.push(parent);
     await new Promise<void>((resolve, reject) => {
       parent.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('started') && resolve());

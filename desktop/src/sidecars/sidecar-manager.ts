@@ -122,10 +122,19 @@ export class SidecarManager {
     this.utility = roads.utility ?? null;
     this.browserStore = roads.browser ?? null;
     this.stateDir =
-      options.stateDir !== undefined ? options.stateDir : host?.userDataPath ? path.join(host.userDataPath, 'sidecars') : null;
+      options.stateDir !== undefined
+        ? options.stateDir
+        : host?.userDataPath
+          ? path.join(host.userDataPath, 'sidecars')
+          : null;
     this.sidecars = SIDECARS.map((kind) => {
       const launch = {
-        ...sidecarLaunch(kind, host, this.env, kind.name === 'browser-executor' ? (this.browserStore?.dir ?? null) : null),
+        ...sidecarLaunch(
+          kind,
+          host,
+          this.env,
+          kind.name === 'browser-executor' ? (this.browserStore?.dir ?? null) : null,
+        ),
         ...options.launches?.[kind.name],
       };
       this.launches.set(kind.name, launch);
@@ -304,13 +313,14 @@ export class SidecarManager {
     const name = entry.config.name;
     const port = entry.config.port;
     if ((await probePort(port, '127.0.0.1', this.timing.probeTimeoutMs)) === 'closed') return true;
-    this.log.info(`[${name}] Port ${port} is taken — looking for an orphan of an earlier run before spawning a fresh sidecar.`);
-    const marker = this.stateDir ? readSidecarMarker(this.stateDir, name, port) : null;
-    const reclaimed = await reclaimPort(
-      port,
-      (pid) => isOwnOrphan(pid, port, marker),
-      { pauseMs: this.timing.reclaimPauseMs, probeTimeoutMs: this.timing.probeTimeoutMs },
+    this.log.info(
+      `[${name}] Port ${port} is taken — looking for an orphan of an earlier run before spawning a fresh sidecar.`,
     );
+    const marker = this.stateDir ? readSidecarMarker(this.stateDir, name, port) : null;
+    const reclaimed = await reclaimPort(port, (pid) => isOwnOrphan(pid, port, marker), {
+      pauseMs: this.timing.reclaimPauseMs,
+      probeTimeoutMs: this.timing.probeTimeoutMs,
+    });
     if (reclaimed) {
       this.log.info(`[${name}] Orphan reclaimed.`);
       return true;
@@ -325,7 +335,9 @@ export class SidecarManager {
       );
       return false;
     }
-    this.log.warn(`[${name}] Port ${port} is held by another program, which is left alone; the sidecar takes port ${moved} instead.`);
+    this.log.warn(
+      `[${name}] Port ${port} is held by another program, which is left alone; the sidecar takes port ${moved} instead.`,
+    );
     entry.config.port = moved;
     return true;
   }

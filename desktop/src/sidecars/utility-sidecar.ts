@@ -36,18 +36,60 @@ export function familyOf(name: SidecarName): SidecarFamily {
 /** The desktop's screen and bus: only a visible browser needs them. */
 export const SESSION_DESKTOP = ['DISPLAY', 'WAYLAND_DISPLAY', 'DBUS_SESSION_BUS_ADDRESS'] as const;
 /** The container engine's names: only the skill executor talks to one. */
-export const CONTAINER_DAEMON = ['DOCKER_HOST', 'DOCKER_CONFIG', 'DOCKER_CERT_PATH', 'DOCKER_TLS_VERIFY', 'DOCKER_CONTEXT'] as const;
+export const CONTAINER_DAEMON = [
+  'DOCKER_HOST',
+  'DOCKER_CONFIG',
+  'DOCKER_CERT_PATH',
+  'DOCKER_TLS_VERIFY',
+  'DOCKER_CONTEXT',
+] as const;
 
 /** The only names of the main process's environment an executor may inherit (upper-cased; compared case-blind). */
 export const INHERITED: ReadonlySet<string> = new Set([
-  'PATH', 'HOME', 'USER', 'LOGNAME', 'LANG', 'LANGUAGE', 'LC_ALL', 'LC_CTYPE', 'LC_MESSAGES', 'TZ', 'TMPDIR', 'TEMP', 'TMP',
+  'PATH',
+  'HOME',
+  'USER',
+  'LOGNAME',
+  'LANG',
+  'LANGUAGE',
+  'LC_ALL',
+  'LC_CTYPE',
+  'LC_MESSAGES',
+  'TZ',
+  'TMPDIR',
+  'TEMP',
+  'TMP',
   ...SESSION_DESKTOP,
-  'XDG_RUNTIME_DIR', 'XDG_CACHE_HOME', 'XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'FONTCONFIG_PATH', 'FONTCONFIG_FILE',
-  'SYSTEMROOT', 'WINDIR', 'COMSPEC', 'PATHEXT', 'USERPROFILE', 'APPDATA', 'LOCALAPPDATA', 'PROGRAMDATA', 'PROGRAMFILES',
-  'PROGRAMFILES(X86)', 'COMMONPROGRAMFILES', 'HOMEDRIVE', 'HOMEPATH', 'NUMBER_OF_PROCESSORS', 'PROCESSOR_ARCHITECTURE', 'OS',
+  'XDG_RUNTIME_DIR',
+  'XDG_CACHE_HOME',
+  'XDG_CONFIG_HOME',
+  'XDG_DATA_HOME',
+  'FONTCONFIG_PATH',
+  'FONTCONFIG_FILE',
+  'SYSTEMROOT',
+  'WINDIR',
+  'COMSPEC',
+  'PATHEXT',
+  'USERPROFILE',
+  'APPDATA',
+  'LOCALAPPDATA',
+  'PROGRAMDATA',
+  'PROGRAMFILES',
+  'PROGRAMFILES(X86)',
+  'COMMONPROGRAMFILES',
+  'HOMEDRIVE',
+  'HOMEPATH',
+  'NUMBER_OF_PROCESSORS',
+  'PROCESSOR_ARCHITECTURE',
+  'OS',
   ...CONTAINER_DAEMON,
-  'PLAYWRIGHT_BROWSERS_PATH', 'BROWSER_HEADLESS', 'BROWSER_MAX_CONTEXTS', 'BROWSER_CONTEXT_IDLE_TIMEOUT',
-  'BROWSER_DEFAULT_TIMEOUT', 'BROWSER_MAX_CONTEXT_AGE', 'MAX_CONCURRENT_SKILLS',
+  'PLAYWRIGHT_BROWSERS_PATH',
+  'BROWSER_HEADLESS',
+  'BROWSER_MAX_CONTEXTS',
+  'BROWSER_CONTEXT_IDLE_TIMEOUT',
+  'BROWSER_DEFAULT_TIMEOUT',
+  'BROWSER_MAX_CONTEXT_AGE',
+  'MAX_CONCURRENT_SKILLS',
 ]);
 
 /** Names of `INHERITED` this sidecar still does not receive. */
@@ -264,7 +306,9 @@ export function freeLoopbackPort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }

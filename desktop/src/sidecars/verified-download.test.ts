@@ -48,7 +48,14 @@ describe('downloadVerified', () => {
     host.serve('/ok', { body: FILE, piece: 700 });
     const into = path.join(dir, 'file');
     const seen: number[] = [];
-    await downloadVerified({ url: host.url('/ok'), into, bytes: FILE.length, sha256: DIGEST, fetch, onProgress: (n) => seen.push(n) });
+    await downloadVerified({
+      url: host.url('/ok'),
+      into,
+      bytes: FILE.length,
+      sha256: DIGEST,
+      fetch,
+      onProgress: (n) => seen.push(n),
+    });
     expect(await fsp.readFile(into)).toEqual(FILE);
     expect((await fsp.stat(into)).mode & 0o777).toBe(0o600);
     expect(seen.at(-1)).toBe(FILE.length);
@@ -66,10 +73,20 @@ describe('downloadVerified', () => {
   const changed = Buffer.from(FILE);
   changed[10] = changed[10]! ^ 1;
   it.each([
-    ['one byte too many', { body: Buffer.concat([FILE, Buffer.from('x')]) }, 'mismatch', 'the file is longer than expected'],
+    [
+      'one byte too many',
+      { body: Buffer.concat([FILE, Buffer.from('x')]) },
+      'mismatch',
+      'the file is longer than expected',
+    ],
     ['one byte too few', { body: FILE.subarray(1) }, 'mismatch', 'the file is not the one expected'],
     ['one byte changed', { body: changed }, 'mismatch', 'the file is not the one expected'],
-    ['a redirect to the same origin', { status: 302, headers: { location: '/ok' } }, 'failed', 'the release host answered 302'],
+    [
+      'a redirect to the same origin',
+      { status: 302, headers: { location: '/ok' } },
+      'failed',
+      'the release host answered 302',
+    ],
     ['not found', { status: 404 }, 'failed', 'the release host answered 404'],
     ['a transfer cut half-way', { cut: FILE, after: 300 }, 'offline', 'the download was cut'],
   ] as const)('refuses %s', async (_case, route, code, message) => {
@@ -80,7 +97,10 @@ describe('downloadVerified', () => {
     expect([refusal.code, refusal.message]).toEqual([code, message]);
     // Never a second request (no redirect followed), and never more than the expected size on disk.
     expect(host.requests.length - before).toBe(1);
-    const written = await fsp.stat(path.join(dir, 'target')).then((s) => s.size, () => 0);
+    const written = await fsp.stat(path.join(dir, 'target')).then(
+      (s) => s.size,
+      () => 0,
+    );
     expect(written).toBeLessThanOrEqual(FILE.length);
   });
 
@@ -118,7 +138,13 @@ describe('downloadVerified', () => {
     host.serve('/ok', { body: FILE });
     const into = path.join(dir, 'target');
     await fsp.writeFile(into, 'mine');
-    const failure = await downloadVerified({ url: host.url('/ok'), into, bytes: FILE.length, sha256: DIGEST, fetch }).catch((e: unknown) => e);
+    const failure = await downloadVerified({
+      url: host.url('/ok'),
+      into,
+      bytes: FILE.length,
+      sha256: DIGEST,
+      fetch,
+    }).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(DownloadRefused);
     expect((failure as NodeJS.ErrnoException).code).toBe('EEXIST');
     expect(await fsp.readFile(into, 'utf8')).toBe('mine');

@@ -110,7 +110,8 @@ export async function downloadVerified(request: DownloadRequest): Promise<void> 
   } catch {
     /* not an address at all */
   }
-  if (!requested || requested.protocol !== 'https:') throw new DownloadRefused('failed', 'the file is not served over https');
+  if (!requested || requested.protocol !== 'https:')
+    throw new DownloadRefused('failed', 'the file is not served over https');
 
   const controller = new AbortController();
   let timer: NodeJS.Timeout | null = null;

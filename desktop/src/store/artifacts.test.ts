@@ -28,7 +28,10 @@ describe('the deck engine head', () => {
   it('records two writes issued together as two successive versions', async () => {
     const store = open();
     const id = deckWithVersions(store);
-    const [a, b] = await Promise.all([store.writePresentationBytes(id, bytes('A'), 'a'), store.writePresentationBytes(id, bytes('B'), 'b')]);
+    const [a, b] = await Promise.all([
+      store.writePresentationBytes(id, bytes('A'), 'a'),
+      store.writePresentationBytes(id, bytes('B'), 'b'),
+    ]);
     expect([a.newVersion, b.newVersion]).toEqual([2, 3]);
     expect(readFileSync(current(store, id, 'presentation.vxo'), 'utf8')).toBe('B');
     expect(store.listArtifactVersions(id).map((v) => [v.version, v.summary])).toEqual([
@@ -43,15 +46,21 @@ describe('the deck engine head', () => {
     const store = open();
     const id = deckWithVersions(store);
     expect(await store.writePresentationBytes(id, bytes('v1'), 'same')).toEqual({ newVersion: 1, written: false });
-    await expect(store.writePresentationBytes(id, new Uint8Array(), 'empty')).rejects.toThrow(`writePresentationBytes: refusing to write an empty head for ${id}`);
+    await expect(store.writePresentationBytes(id, new Uint8Array(), 'empty')).rejects.toThrow(
+      `writePresentationBytes: refusing to write an empty head for ${id}`,
+    );
     expect(readFileSync(current(store, id, 'presentation.vxo'), 'utf8')).toBe('v1');
   });
 
   it('refuses an unknown artifact, another kind, and a deleted artifact', async () => {
     const store = open();
-    await expect(store.writePresentationBytes('nope', bytes('x'), 's')).rejects.toThrow('writePresentationBytes: unknown or deleted artifact nope');
+    await expect(store.writePresentationBytes('nope', bytes('x'), 's')).rejects.toThrow(
+      'writePresentationBytes: unknown or deleted artifact nope',
+    );
     const doc = store.createArtifact({ kind: 'doc', title: 'D' }).artifactId;
-    await expect(store.writePresentationBytes(doc, bytes('x'), 's')).rejects.toThrow(`artifact ${doc} is kind 'doc', expected 'vxp'`);
+    await expect(store.writePresentationBytes(doc, bytes('x'), 's')).rejects.toThrow(
+      `artifact ${doc} is kind 'doc', expected 'vxp'`,
+    );
     const deck = deckWithVersions(store);
     store.softDeleteArtifact(deck);
     await expect(store.writePresentationBytes(deck, bytes('x'), 's')).rejects.toThrow('unknown or deleted artifact');
@@ -70,7 +79,10 @@ describe('the deck engine head', () => {
   it('writes into the workspace its id names, whatever path the row holds', async () => {
     const store = open();
     const id = deckWithVersions(store);
-    store.getThreadDb().prepare('UPDATE artifacts SET workspace_path = ? WHERE artifact_id = ?').run('/tmp/elsewhere', id);
+    store
+      .getThreadDb()
+      .prepare('UPDATE artifacts SET workspace_path = ? WHERE artifact_id = ?')
+      .run('/tmp/elsewhere', id);
     await store.writePresentationBytes(id, bytes('moved?'), 'x');
     expect(readFileSync(join(t!.dir, 'artifacts', id, 'current', 'presentation.vxo'), 'utf8')).toBe('moved?');
     expect(existsSync('/tmp/elsewhere/current/presentation.vxo')).toBe(false);
@@ -116,13 +128,22 @@ describe('canvases', () => {
     const id = await canvas(store, 3);
     const answer = await store.writeArtifactCanvas(id, '{"shapes":[]}', base);
     expect(answer).toEqual({ newVersion: 4, fromVersion: from, branched });
-    expect(store.listArtifactVersions(id)[0]!.summary).toBe(branched ? `Canvas edited (branched from v${base})` : 'Canvas edited');
+    expect(store.listArtifactVersions(id)[0]!.summary).toBe(
+      branched ? `Canvas edited (branched from v${base})` : 'Canvas edited',
+    );
   });
 
   it('keeps each image prompt once, trimmed', async () => {
     const store = open();
     const id = await canvas(store, 1);
-    const scene = { shapes: [{ kind: 'image', prompt: ' a cat ' }, { kind: 'image', prompt: 'a cat' }, { kind: 'text', prompt: 'no' }, { kind: 'image', prompt: '  ' }] };
+    const scene = {
+      shapes: [
+        { kind: 'image', prompt: ' a cat ' },
+        { kind: 'image', prompt: 'a cat' },
+        { kind: 'text', prompt: 'no' },
+        { kind: 'image', prompt: '  ' },
+      ],
+    };
     await store.writeArtifactCanvas(id, JSON.stringify(scene));
     expect(JSON.parse(store.getArtifact(id)!.metadata!)).toEqual({ imagePrompts: ['a cat'] });
   });
@@ -148,10 +169,16 @@ describe('restore and promote', () => {
   it('refuses to promote the head; promoting v2 of head 5 records v6', async () => {
     const store = open();
     const id = await fiveVersions(store);
-    await expect(store.promoteArtifactVersion(id, 5)).rejects.toThrow('promoteArtifactVersion: v5 is already the head — nothing to promote');
+    await expect(store.promoteArtifactVersion(id, 5)).rejects.toThrow(
+      'promoteArtifactVersion: v5 is already the head — nothing to promote',
+    );
     expect(await store.promoteArtifactVersion(id, 2)).toEqual({ promotedVersion: 6, fromVersion: 2 });
     expect(readFileSync(current(store, id, 'presentation.vxo'), 'utf8')).toBe('v2');
-    expect(store.listArtifactVersions(id)[0]).toMatchObject({ version: 6, summary: 'Promoted v2 to v6', diffSummary: { opType: 'promoteVersion', promotedFrom: 2 } });
+    expect(store.listArtifactVersions(id)[0]).toMatchObject({
+      version: 6,
+      summary: 'Promoted v2 to v6',
+      diffSummary: { opType: 'promoteVersion', promotedFrom: 2 },
+    });
   });
 
   it('restores without moving the head, keeping the working copy aside; the next write records head + 1', async () => {
@@ -177,7 +204,9 @@ describe('restore and promote', () => {
   it('refuses a number not above the head, and puts the head back when the record fails', async () => {
     const store = open();
     const id = await fiveVersions(store);
-    await expect(store.snapshotArtifactAs(id, 5, 'merge')).rejects.toThrow('snapshotArtifactAs: v5 is not above the head v5');
+    await expect(store.snapshotArtifactAs(id, 5, 'merge')).rejects.toThrow(
+      'snapshotArtifactAs: v5 is not above the head v5',
+    );
     vi.spyOn(store.artifactStore, 'snapshotVersion').mockImplementation(() => {
       throw new Error('disk full');
     });
@@ -198,12 +227,22 @@ describe('image to editable graphic', () => {
       kind: 'image',
       title: 'I',
       metadata: JSON.stringify({ primaryFile: 'a.png', attribution: { author: 'old' } }),
-      files: { 'a.png': 'png', 'media-manifest.json': JSON.stringify({ credit: { author: 'Ada', license: 'CC-BY' }, generated: { model: 'm1' } }) },
+      files: {
+        'a.png': 'png',
+        'media-manifest.json': JSON.stringify({
+          credit: { author: 'Ada', license: 'CC-BY' },
+          generated: { model: 'm1' },
+        }),
+      },
     }).artifactId;
     expect(store.transformImageToVxg(image)).toEqual({ artifactId: image, kind: 'vxg' });
     const detail = store.getArtifact(image)!;
     expect(detail.schemaVersion).toBe('vxg@1');
-    expect(JSON.parse(detail.metadata!)).toEqual({ primaryFile: 'a.png', attribution: { author: 'Ada', license: 'CC-BY', adapted: true }, generated: { model: 'm1' } });
+    expect(JSON.parse(detail.metadata!)).toEqual({
+      primaryFile: 'a.png',
+      attribution: { author: 'Ada', license: 'CC-BY', adapted: true },
+      generated: { model: 'm1' },
+    });
     expect(store.transformImageToVxg(image)).toEqual({ artifactId: image, kind: 'vxg' });
     const video = store.createArtifact({ kind: 'video', title: 'V' }).artifactId;
     expect(() => store.transformImageToVxg(video)).toThrow(`artifact ${video} is kind 'video', expected 'image'`);
@@ -211,7 +250,11 @@ describe('image to editable graphic', () => {
 
   it('refuses an image whose manifest cannot be read, rather than drop its credit', () => {
     const store = open();
-    const image = store.createArtifact({ kind: 'image', title: 'I', files: { 'media-manifest.json': '{not json' } }).artifactId;
+    const image = store.createArtifact({
+      kind: 'image',
+      title: 'I',
+      files: { 'media-manifest.json': '{not json' },
+    }).artifactId;
     expect(() => store.transformImageToVxg(image)).toThrow('transformImageToVxg: unreadable media-manifest.json');
     expect(store.getArtifact(image)!.kind).toBe('image');
   });
@@ -221,7 +264,9 @@ describe('listing', () => {
   it('reads a whole scope in pages of 500', () => {
     const store = open();
     const db = store.getThreadDb();
-    const insert = db.prepare("INSERT INTO artifacts (artifact_id, owner_id, kind, title, created_at, updated_at, workspace_path) VALUES (?, ?, 'doc', 't', 'x', 'x', 'w')");
+    const insert = db.prepare(
+      "INSERT INTO artifacts (artifact_id, owner_id, kind, title, created_at, updated_at, workspace_path) VALUES (?, ?, 'doc', 't', 'x', 'x', 'w')",
+    );
     db.transaction(() => {
       for (let i = 0; i < 1000; i++) insert.run(`a${i}`, store.getUserId());
     })();
@@ -241,7 +286,9 @@ describe('listing', () => {
 
   it('refuses initial files whose path leaves the working copy', () => {
     const store = open();
-    expect(() => store.createArtifact({ kind: 'doc', title: 'D', files: { '../../escape.txt': 'x' } })).toThrow(/leaves the working copy/);
+    expect(() => store.createArtifact({ kind: 'doc', title: 'D', files: { '../../escape.txt': 'x' } })).toThrow(
+      /leaves the working copy/,
+    );
     expect(existsSync(join(t!.dir, 'escape.txt'))).toBe(false);
     expect(store.listArtifacts()).toEqual([]);
     expect(existsSync(join(t!.dir, 'artifacts'))).toBe(false);

@@ -18,12 +18,25 @@ function open(options: Parameters<typeof openTempStore>[0] = {}): ConfigStore {
   return t.store;
 }
 
-const DB_FILES = ['app-config.db', 'user-profile.db', 'projects.db', 'threads.db', 'folders.db', 'shares.db', 'connectors.db', 'permissions.db'];
+const DB_FILES = [
+  'app-config.db',
+  'user-profile.db',
+  'projects.db',
+  'threads.db',
+  'folders.db',
+  'shares.db',
+  'connectors.db',
+  'permissions.db',
+];
 
 function schemaOf(file: string): string[] {
   const db = new Database(file, { readonly: true });
   try {
-    return (db.prepare("SELECT type || ':' || name || ':' || coalesce(sql, '') AS s FROM sqlite_master ORDER BY name").all() as { s: string }[]).map((r) => r.s);
+    return (
+      db
+        .prepare("SELECT type || ':' || name || ':' || coalesce(sql, '') AS s FROM sqlite_master ORDER BY name")
+        .all() as { s: string }[]
+    ).map((r) => r.s);
   } finally {
     db.close();
   }
@@ -34,11 +47,24 @@ describe('opening the store', () => {
     const store = open();
     for (const file of DB_FILES) expect(existsSync(join(t!.dir, file)), file).toBe(true);
     expect(existsSync(join(t!.dir, 'user-assets'))).toBe(true);
-    const handles = [...Object.values(store.getSyncDbs()), store.permissionsDb, store.shareStore.getDb(), store.appConfigStore.getDb()];
+    const handles = [
+      ...Object.values(store.getSyncDbs()),
+      store.permissionsDb,
+      store.shareStore.getDb(),
+      store.appConfigStore.getDb(),
+    ];
     for (const db of handles) expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(schemaOf(join(t!.dir, 'permissions.db'))).toEqual([]);
-    const tables = store.getThreadDb().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'library_%' ORDER BY name").all();
-    expect(tables).toEqual([{ name: 'library_asset_shares' }, { name: 'library_assets' }, { name: 'library_question_shares' }, { name: 'library_questions' }]);
+    const tables = store
+      .getThreadDb()
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'library_%' ORDER BY name")
+      .all();
+    expect(tables).toEqual([
+      { name: 'library_asset_shares' },
+      { name: 'library_assets' },
+      { name: 'library_question_shares' },
+      { name: 'library_questions' },
+    ]);
   });
 
   it('hands out the very handles its stores hold, never a second connection', () => {
@@ -74,12 +100,20 @@ describe('opening the store', () => {
     const raw = new Database(join(dir, 'threads.db'));
     raw.exec(`CREATE TABLE user_assets (id INTEGER PRIMARY KEY AUTOINCREMENT, hash TEXT UNIQUE NOT NULL, fileName TEXT NOT NULL, ext TEXT NOT NULL,
       kind TEXT NOT NULL, mimeType TEXT NOT NULL, bytes INTEGER NOT NULL, addedAt TEXT NOT NULL, lastUsedAt TEXT)`);
-    raw.prepare("INSERT INTO user_assets (hash, fileName, ext, kind, mimeType, bytes, addedAt) VALUES ('h', 'a.png', 'png', 'image', 'image/png', 3, 'x')").run();
+    raw
+      .prepare(
+        "INSERT INTO user_assets (hash, fileName, ext, kind, mimeType, bytes, addedAt) VALUES ('h', 'a.png', 'png', 'image', 'image/png', 3, 'x')",
+      )
+      .run();
     raw.close();
     const store = open({ dir });
     const db = store.getThreadDb();
-    expect(db.prepare('SELECT hash, ownerId FROM library_assets').all()).toEqual([{ hash: 'h', ownerId: store.getUserId() }]);
-    expect((db.prepare('PRAGMA table_info(library_assets)').all() as { name: string }[]).map((c) => c.name)).toContain('tags');
+    expect(db.prepare('SELECT hash, ownerId FROM library_assets').all()).toEqual([
+      { hash: 'h', ownerId: store.getUserId() },
+    ]);
+    expect((db.prepare('PRAGMA table_info(library_assets)').all() as { name: string }[]).map((c) => c.name)).toContain(
+      'tags',
+    );
   });
 
   it('shows again, after the next start, the rows written under another install id', () => {
@@ -95,7 +129,12 @@ describe('opening the store', () => {
   it('drops the install id from the assignees of agenda events', () => {
     const store = open();
     const projectId = store.createProject({ name: 'P' });
-    const ev = store.createProjectEvent({ projectId, title: 'E', createdByUserId: 'x', assigneeUserIds: [store.getUserId(), 'acct-1'] });
+    const ev = store.createProjectEvent({
+      projectId,
+      title: 'E',
+      createdByUserId: 'x',
+      assigneeUserIds: [store.getUserId(), 'acct-1'],
+    });
     expect(t!.reopen().getProjectEvent(ev.eventId)?.assigneeUserIds).toEqual(['acct-1']);
   });
 
@@ -182,7 +221,15 @@ describe('settings and profile', () => {
   it('answers every profile field as the empty text on a fresh profile, and never the install id', () => {
     const profile = open().getProfile();
     expect(Object.values(profile).every((v) => v === '')).toBe(true);
-    expect(Object.keys(profile).slice(0, 7)).toEqual(['firstName', 'lastName', 'displayName', 'email', 'timezone', 'location', 'responseLanguage']);
+    expect(Object.keys(profile).slice(0, 7)).toEqual([
+      'firstName',
+      'lastName',
+      'displayName',
+      'email',
+      'timezone',
+      'location',
+      'responseLanguage',
+    ]);
   });
 
   it('keeps the install id out of reach of a profile write', () => {
@@ -221,7 +268,9 @@ describe('local permission rules', () => {
     expect(rule).toEqual({ id: expect.any(String), text: 'bash(rm -rf *)', behavior: 'deny', scope: 'person' });
     expect(store.addLocalRule('bash(rm -rf *)', 'deny')).toBeNull();
     expect(store.listLocalRules()).toEqual([rule]);
-    expect(store.portableLocalRules()).toEqual([{ id: rule!.id, text: 'bash(rm -rf *)', behavior: 'deny', scope: 'person' }]);
+    expect(store.portableLocalRules()).toEqual([
+      { id: rule!.id, text: 'bash(rm -rf *)', behavior: 'deny', scope: 'person' },
+    ]);
     expect(store.removeLocalRule(rule!.id)).toBe(true);
     expect(store.removeLocalRule(rule!.id)).toBe(false);
     expect(store.listLocalRules()).toEqual([]);
@@ -251,7 +300,12 @@ describe('projects, events and comments', () => {
     const b = store.createProject({ name: 'B' });
     store.updateProject(b, { archived: true });
     expect(store.listProjects().map((p) => p.id)).toEqual([a]);
-    expect(store.listProjects(true).map((p) => p.id).sort()).toEqual([a, b].sort());
+    expect(
+      store
+        .listProjects(true)
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual([a, b].sort());
   });
 
   it('deletes a project: its threads and artifacts stay without a project, the rest and its folder go', () => {
@@ -260,7 +314,13 @@ describe('projects, events and comments', () => {
     const threads = [store.createThread(p), store.createThread(p)];
     const art = store.createArtifact({ kind: 'doc', title: 'D', projectId: p });
     store.createProjectEvent({ projectId: p, title: 'E', createdByUserId: store.getUserId() });
-    store.createComment({ projectId: p, targetKind: 'thread', targetId: threads[0]!, authorUserId: store.getUserId(), body: 'c' });
+    store.createComment({
+      projectId: p,
+      targetKind: 'thread',
+      targetId: threads[0]!,
+      authorUserId: store.getUserId(),
+      body: 'c',
+    });
     expect(store.getProject(p)).toMatchObject({ threadCount: 2, artifactCount: 1 });
     mkdirSync(join(t!.dir, 'projects', p, 'uploads'), { recursive: true });
 
@@ -303,19 +363,37 @@ describe('projects, events and comments', () => {
     const store = open();
     const p = store.createProject({ name: 'P' });
     store.createComment({ targetKind: 'artifact', targetId: 'abcdef0123456789', authorUserId: 'u', body: 'outside' });
-    store.createComment({ projectId: p, targetKind: 'artifact', targetId: 'abcdef0123456789', authorUserId: 'u', body: 'a' });
+    store.createComment({
+      projectId: p,
+      targetKind: 'artifact',
+      targetId: 'abcdef0123456789',
+      authorUserId: 'u',
+      body: 'a',
+    });
     store.createComment({ projectId: p, targetKind: 'thread', targetId: 'short', authorUserId: 'u', body: 'b' });
-    expect(store.listProjectActivity(p).map((l) => l.summary).reverse()).toEqual([
-      'Commentaire posté sur artifact abcdef01…',
-      'Commentaire posté sur thread short…',
-    ]);
+    expect(
+      store
+        .listProjectActivity(p)
+        .map((l) => l.summary)
+        .reverse(),
+    ).toEqual(['Commentaire posté sur artifact abcdef01…', 'Commentaire posté sur thread short…']);
   });
 
   it('deletes a root with its replies in one answer, and answers nothing for an unknown id', () => {
     const store = open();
     const root = store.createComment({ targetKind: 'thread', targetId: 't', authorUserId: 'u', body: 'root' });
-    const replies = [1, 2].map((i) => store.createComment({ targetKind: 'thread', targetId: 't', parentId: root.commentId, authorUserId: 'u', body: `r${i}` }));
-    expect(store.deleteComment(root.commentId).sort()).toEqual([root.commentId, ...replies.map((r) => r.commentId)].sort());
+    const replies = [1, 2].map((i) =>
+      store.createComment({
+        targetKind: 'thread',
+        targetId: 't',
+        parentId: root.commentId,
+        authorUserId: 'u',
+        body: `r${i}`,
+      }),
+    );
+    expect(store.deleteComment(root.commentId).sort()).toEqual(
+      [root.commentId, ...replies.map((r) => r.commentId)].sort(),
+    );
     expect(store.deleteComment('nobody')).toEqual([]);
   });
 
@@ -360,10 +438,20 @@ describe('threads and messages', () => {
     const p = store.createProject({ name: 'P' });
     const inP = store.createThread(p);
     const loose = store.createThread();
-    expect(store.listThreads().map((x) => x.id).sort()).toEqual([inP, loose].sort());
+    expect(
+      store
+        .listThreads()
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual([inP, loose].sort());
     expect(store.listThreads(null)).toHaveLength(2);
     expect(store.listThreads(p).map((x) => x.id)).toEqual([inP]);
-    expect(store.listThreads(p)[0]).toMatchObject({ status: 'idle', originDeviceLabel: null, originDeviceLastSeenAt: 0, messageCount: 0 });
+    expect(store.listThreads(p)[0]).toMatchObject({
+      status: 'idle',
+      originDeviceLabel: null,
+      originDeviceLastSeenAt: 0,
+      messageCount: 0,
+    });
   });
 
   it('finds threads by what their messages say, drops deleted ones, and cuts an excerpt around the match', () => {
@@ -393,7 +481,13 @@ describe('threads and messages', () => {
     ]);
     store.keepAttachmentPaths(thread, m2, [{ ordinal: 0, path: '/kept/z' }]);
     const [r1, r2] = store.getThreadMessages(thread);
-    expect(JSON.parse(r1!.metadata!)).toEqual({ attachments: [{ name: 'a', path: '/kept/a' }, { name: 'b', path: '/own/b' }], other: 1 });
+    expect(JSON.parse(r1!.metadata!)).toEqual({
+      attachments: [
+        { name: 'a', path: '/kept/a' },
+        { name: 'b', path: '/own/b' },
+      ],
+      other: 1,
+    });
     expect(r2!.metadata).toBe('not json');
   });
 
@@ -403,11 +497,15 @@ describe('threads and messages', () => {
     const own = join(t!.dir, 'uploads', thread, 'pic.png');
     mkdirSync(join(own, '..'), { recursive: true });
     writeFileSync(own, 'png');
-    const meta = JSON.stringify({ attachments: [{ path: own }, { path: '/etc/passwd' }, { path: join(t!.dir, 'uploads', 'missing.png') }] });
+    const meta = JSON.stringify({
+      attachments: [{ path: own }, { path: '/etc/passwd' }, { path: join(t!.dir, 'uploads', 'missing.png') }],
+    });
     store.addMessage({ threadId: thread, role: 'user', content: 'x', metadata: meta });
     expect(store.seedAttachmentPaths()).toBe(1);
     expect(store.seedAttachmentPaths()).toBe(0);
-    expect(store.threadStore.attachmentPathsInThread(thread).get(store.getThreadMessages(thread)[0]!.messageId)).toEqual(new Map([[0, own]]));
+    expect(
+      store.threadStore.attachmentPathsInThread(thread).get(store.getThreadMessages(thread)[0]!.messageId),
+    ).toEqual(new Map([[0, own]]));
   });
 
   it('gives a thread its own agent id at run start, once, and creates the row for an unknown id', () => {
@@ -435,7 +533,9 @@ describe('threads and messages', () => {
     db.prepare('UPDATE threads SET agent_id = NULL WHERE thread_id = ?').run(ids[2]);
     const before = db.prepare('SELECT thread_id, updated_at, sync_dirty FROM threads ORDER BY rowid').all();
     expect(giveEachThreadItsOwnAgentId(db)).toBe(2);
-    const agents = (db.prepare('SELECT agent_id FROM threads ORDER BY rowid').all() as { agent_id: string }[]).map((r) => r.agent_id);
+    const agents = (db.prepare('SELECT agent_id FROM threads ORDER BY rowid').all() as { agent_id: string }[]).map(
+      (r) => r.agent_id,
+    );
     expect(agents[0]).toBe('agt_aaaaaaaaaaaa');
     expect(new Set(agents).size).toBe(3);
     expect(agents.every(isMintedAgentId)).toBe(true);
@@ -448,9 +548,24 @@ describe('threads and messages', () => {
     const p = store.createProject({ name: 'P' });
     const thread = store.createThread(p);
     const me = store.getUserId();
-    store.addMessage({ threadId: thread, role: 'user', content: 'mine', metadata: JSON.stringify({ typedBy: me, attachments: [{ path: '/u/a' }] }) });
-    store.addMessage({ threadId: thread, role: 'user', content: 'theirs', metadata: JSON.stringify({ typedBy: 'someone-else' }) });
-    store.addMessage({ threadId: thread, role: 'assistant', content: 'run', metadata: JSON.stringify({ typedBy: me }) });
+    store.addMessage({
+      threadId: thread,
+      role: 'user',
+      content: 'mine',
+      metadata: JSON.stringify({ typedBy: me, attachments: [{ path: '/u/a' }] }),
+    });
+    store.addMessage({
+      threadId: thread,
+      role: 'user',
+      content: 'theirs',
+      metadata: JSON.stringify({ typedBy: 'someone-else' }),
+    });
+    store.addMessage({
+      threadId: thread,
+      role: 'assistant',
+      content: 'run',
+      metadata: JSON.stringify({ typedBy: me }),
+    });
     store.addMessage({ threadId: thread, role: 'user', content: 'unmarked' });
     const work = store.unsyncedWorkOf(thread)!;
     expect(work.uploadRoots).toEqual([join(t!.dir, 'uploads', thread), join(t!.dir, 'projects', p, 'uploads')]);
@@ -475,7 +590,12 @@ describe('threads and messages', () => {
     const store = open();
     const thread = store.createThread();
     const base = '/data/base';
-    const m = store.addMessage({ threadId: thread, role: 'user', content: 'x', metadata: JSON.stringify({ attachments: [{ path: `${base}/uploads/a.png` }] }) });
+    const m = store.addMessage({
+      threadId: thread,
+      role: 'user',
+      content: 'x',
+      metadata: JSON.stringify({ attachments: [{ path: `${base}/uploads/a.png` }] }),
+    });
     store.keepAttachmentPaths(thread, m, [{ ordinal: 0, path: `${base}/uploads/a.png` }]);
     expect(store.reanchorStoredPaths(base, `${base}/users/local-anonymous`)).toBe(2);
     expect(store.getThreadMessages(thread)[0]!.metadata).toContain('/data/base/users/local-anonymous/uploads/a.png');

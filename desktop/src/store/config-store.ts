@@ -2,7 +2,20 @@
 // hands the very same handles to the services that need them, so no file of the store ever has a second writer in
 // this process; agent workers open their own connections, and WAL lets both sides work on one file.
 import { randomUUID } from 'node:crypto';
-import { constants as fsConstants, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import {
+  constants as fsConstants,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  copyFileSync,
+} from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import { appSettingRefusal, APP_SETTING_KEYS, isAppSettingKey } from '@vextora/contracts/app-settings';
@@ -90,7 +103,14 @@ import {
 } from '@vextora/core-store';
 import * as deck from './deck-edits.ts';
 import { compilePresentation as defaultCompiler, type CompilePresentation } from './slide-compiler.ts';
-import { attachmentPathsOf, excerptAround, headIsAlready, humanizeFieldKey, humanizeObjectKind, parseMetadata } from './store-text.ts';
+import {
+  attachmentPathsOf,
+  excerptAround,
+  headIsAlready,
+  humanizeFieldKey,
+  humanizeObjectKind,
+  parseMetadata,
+} from './store-text.ts';
 import { isMintedAgentId, mintThreadAgentId } from './thread-agent-id.ts';
 import { isOwnUploadPath } from './own-upload-path.ts';
 import { inTurnOf, writeFileAtomic } from './write-atomic.ts';
@@ -206,7 +226,24 @@ export function cloneDirRecursive(source: string, destination: string, how: 'lin
 /** An artifact as the listings answer it: the fields of its row that a listing shows. */
 export type ArtifactSummary = Pick<
   ArtifactRow,
-  'artifactId' | 'ownerId' | 'workshopThreadId' | 'kind' | 'title' | 'subject' | 'locale' | 'headVersion' | 'schemaVersion' | 'pinned' | 'sizeBytes' | 'fileCount' | 'lastOpenedAt' | 'createdAt' | 'updatedAt' | 'projectId' | 'folderId' | 'originThreadId'
+  | 'artifactId'
+  | 'ownerId'
+  | 'workshopThreadId'
+  | 'kind'
+  | 'title'
+  | 'subject'
+  | 'locale'
+  | 'headVersion'
+  | 'schemaVersion'
+  | 'pinned'
+  | 'sizeBytes'
+  | 'fileCount'
+  | 'lastOpenedAt'
+  | 'createdAt'
+  | 'updatedAt'
+  | 'projectId'
+  | 'folderId'
+  | 'originThreadId'
 >;
 
 export interface ArtifactDetail extends ArtifactSummary {
@@ -283,7 +320,10 @@ export function assetFileName(sourceName: string): string {
   const ext = dot > 0 && dot < sourceName.length - 1 ? sourceName.slice(dot + 1).toLowerCase() : 'bin';
   let stem = sourceName;
   if (stem.toLowerCase().endsWith(`.${ext}`)) stem = stem.slice(0, -(ext.length + 1));
-  stem = stem.replace(/[^A-Za-z0-9_.-]+/g, '-').replace(/-{2,}/g, '-').slice(0, 80);
+  stem = stem
+    .replace(/[^A-Za-z0-9_.-]+/g, '-')
+    .replace(/-{2,}/g, '-')
+    .slice(0, 80);
   return `${stem === '' ? 'asset' : stem}.${ext}`;
 }
 
@@ -394,7 +434,8 @@ export interface ConfigStoreOptions {
 
 /** The largest snapshot of an artifact's files that publishing sends (the files' own bytes, before base64). */
 export const SHARE_PUBLISH_MAX_BYTES = 64 * 1024 * 1024;
-const SHARE_NOT_CONFIGURED = 'publishShare: cloud sharing not configured — set shareCloudBaseUrl + sharePublishKey in app config first';
+const SHARE_NOT_CONFIGURED =
+  'publishShare: cloud sharing not configured — set shareCloudBaseUrl + sharePublishKey in app config first';
 
 /** Https only, except plain http to this computer's own loopback addresses. */
 export function isShareServiceUrl(base: string): boolean {
@@ -406,10 +447,21 @@ export function isShareServiceUrl(base: string): boolean {
   }
   if (url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname));
+  return (
+    url.protocol === 'http:' &&
+    (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname))
+  );
 }
 
-const PROFILE_FIELDS = ['firstName', 'lastName', 'displayName', 'email', 'timezone', 'location', 'responseLanguage'] as const;
+const PROFILE_FIELDS = [
+  'firstName',
+  'lastName',
+  'displayName',
+  'email',
+  'timezone',
+  'location',
+  'responseLanguage',
+] as const;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -496,7 +548,8 @@ export class ConfigStore {
       opened.push({ close: () => this.permissionsDb.close() });
       // 6. The app configuration names the folder the store was opened on.
       const stored = this.appConfigStore.get('dataDir');
-      if (typeof stored !== 'string' || stored === '' || stored !== this.dataDir) this.appConfigStore.set('dataDir', this.dataDir);
+      if (typeof stored !== 'string' || stored === '' || stored !== this.dataDir)
+        this.appConfigStore.set('dataDir', this.dataDir);
       // 7. The older per-agent layout moves before any stored path is read; then the retired knowledge index goes.
       this.migrateAgentTreeToThreadLayout();
       this.purgeLocalKnowledgeDb();
@@ -537,9 +590,12 @@ export class ConfigStore {
       seedRuntimeConfigDefaults(db);
       const refused: string[] = [];
       const applied = hydrateRuntimeConfigIntoEnv(db, env, { onRefused: (name) => refused.push(name) });
-      if (applied.length > 0) this.log.info(`[config] hydrated ${applied.length} key(s) from runtime_config: ${applied.join(', ')}`);
+      if (applied.length > 0)
+        this.log.info(`[config] hydrated ${applied.length} key(s) from runtime_config: ${applied.join(', ')}`);
       if (refused.length > 0) {
-        this.log.warn(`[config] runtime_config rows left out of the environment (not one of the application's settings): ${refused.join(', ')}`);
+        this.log.warn(
+          `[config] runtime_config rows left out of the environment (not one of the application's settings): ${refused.join(', ')}`,
+        );
       }
     } catch (error) {
       this.log.warn(`[config] runtime_config seed/hydrate failed: ${messageOf(error)}`);
@@ -549,7 +605,8 @@ export class ConfigStore {
   private createLibraryTables(): void {
     const db = this.threadStore.getDb();
     try {
-      if (tableExists(db, 'user_assets') && !tableExists(db, 'library_assets')) db.exec('ALTER TABLE user_assets RENAME TO library_assets');
+      if (tableExists(db, 'user_assets') && !tableExists(db, 'library_assets'))
+        db.exec('ALTER TABLE user_assets RENAME TO library_assets');
     } catch {
       // an older table that cannot be renamed stays; the library starts empty
     }
@@ -618,12 +675,16 @@ export class ConfigStore {
 
   /** The per-agent folder tree into the per-thread layout; failures are logged and tried again at the next start. */
   migrateAgentTreeToThreadLayout(): void {
-    layout.migrateAgentTreeToThreadLayout(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+    layout.migrateAgentTreeToThreadLayout(this.threadStore.getDb(), this.dataDir, this.log, (s, d) =>
+      this.moveDir(s, d),
+    );
   }
 
   /** Every artifact workspace into the global artifacts folder; true when every one that had to move moved. */
   migrateArtifactsToGlobalStore(): boolean {
-    return layout.migrateArtifactsToGlobalStore(this.threadStore.getDb(), this.dataDir, this.log, (s, d) => this.moveDir(s, d));
+    return layout.migrateArtifactsToGlobalStore(this.threadStore.getDb(), this.dataDir, this.log, (s, d) =>
+      this.moveDir(s, d),
+    );
   }
 
   moveDir(source: string, destination: string): void {
@@ -693,7 +754,8 @@ export class ConfigStore {
 
   setAppConfig(updates: Record<string, unknown>): void {
     const taken: Record<string, unknown> = {};
-    for (const key of ['theme', 'locale', 'dataDir', 'artifactChatWidth']) if (key in updates && updates[key] !== undefined) taken[key] = updates[key];
+    for (const key of ['theme', 'locale', 'dataDir', 'artifactChatWidth'])
+      if (key in updates && updates[key] !== undefined) taken[key] = updates[key];
     this.appConfigStore.setMany(taken);
   }
 
@@ -714,7 +776,8 @@ export class ConfigStore {
 
   setProfile(updates: Record<string, unknown>): void {
     const kept: Record<string, string> = {};
-    for (const [key, value] of Object.entries(updates)) if (value !== undefined && value !== null) kept[key] = String(value);
+    for (const [key, value] of Object.entries(updates))
+      if (value !== undefined && value !== null) kept[key] = String(value);
     for (const [key, text] of Object.entries(kept)) {
       if (!isAppSettingKey(key)) continue;
       const refusal = appSettingRefusal(key, text);
@@ -856,7 +919,18 @@ export class ConfigStore {
 
   updateProject(projectId: string, updates: ProjectPatch): boolean {
     const patch: ProjectPatch = {};
-    for (const key of ['name', 'description', 'icon', 'status', 'pinned', 'color', 'deadline', 'tags', 'customInstructions', 'archived'] as const) {
+    for (const key of [
+      'name',
+      'description',
+      'icon',
+      'status',
+      'pinned',
+      'color',
+      'deadline',
+      'tags',
+      'customInstructions',
+      'archived',
+    ] as const) {
       if (updates[key] !== undefined) (patch as Record<string, unknown>)[key] = updates[key];
     }
     if (patch.description === '') patch.description = null;
@@ -1020,7 +1094,12 @@ export class ConfigStore {
 
   createThread(projectId?: string | null): string {
     const threadId = randomUUID();
-    this.threadStore.createThread({ threadId, userId: this.getUserId(), agentId: mintThreadAgentId(), projectId: projectId ?? null });
+    this.threadStore.createThread({
+      threadId,
+      userId: this.getUserId(),
+      agentId: mintThreadAgentId(),
+      projectId: projectId ?? null,
+    });
     this.stampThreadOrigin(threadId);
     return threadId;
   }
@@ -1078,7 +1157,15 @@ export class ConfigStore {
   }
 
   /** A message written by this process (a turn recorded here, a run's output, a pulled copy). */
-  addMessage(input: { threadId: string; role: string; content: string; metadata?: string | null; messageId?: string; createdAt?: string; cloudId?: string }): string {
+  addMessage(input: {
+    threadId: string;
+    role: string;
+    content: string;
+    metadata?: string | null;
+    messageId?: string;
+    createdAt?: string;
+    cloudId?: string;
+  }): string {
     return this.threadStore.addMessage(input);
   }
 
@@ -1139,7 +1226,8 @@ export class ConfigStore {
     if (!thread) return null;
     // Only a safe id names a folder: an unsafe one gets no root to copy from.
     const uploadRoots = isSafeId(threadId) ? [threadUploadsPath(this.dataDir, threadId)] : [];
-    if (thread.projectId && isSafeId(thread.projectId)) uploadRoots.push(projectUploadsPath(this.dataDir, thread.projectId));
+    if (thread.projectId && isSafeId(thread.projectId))
+      uploadRoots.push(projectUploadsPath(this.dataDir, thread.projectId));
     const userId = this.getUserId();
     const kept = this.threadStore.attachmentPathsInThread(threadId);
     const messages = this.threadStore
@@ -1165,7 +1253,11 @@ export class ConfigStore {
       .all(threadId, threadId) as ChildThread[];
   }
 
-  keepAttachmentPaths(threadId: string, messageId: string, entries: readonly { ordinal: number; path: string }[]): number {
+  keepAttachmentPaths(
+    threadId: string,
+    messageId: string,
+    entries: readonly { ordinal: number; path: string }[],
+  ): number {
     return this.threadStore.keepAttachmentPaths(threadId, messageId, entries);
   }
 
@@ -1229,7 +1321,11 @@ export class ConfigStore {
   markRunEventsPushed(eventIds: readonly string[]): number {
     return this.threadStore.markRunEventsPushed(eventIds);
   }
-  markRunEventsPushFailed(eventIds: readonly string[], reason: string, outcome: 'wait' | 'transient' | 'permanent'): void {
+  markRunEventsPushFailed(
+    eventIds: readonly string[],
+    reason: string,
+    outcome: 'wait' | 'transient' | 'permanent',
+  ): void {
     this.threadStore.markRunEventsPushFailed(eventIds, reason, outcome);
   }
   countPendingRunEvents(): number {
@@ -1326,7 +1422,9 @@ export class ConfigStore {
     return this.artifactStore.list({ ...filter, ownerId: this.getUserId() }).map(summaryOf);
   }
 
-  listArtifactScope(filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {}): ArtifactSummary[] {
+  listArtifactScope(
+    filter: Pick<ArtifactFilter, 'projectId' | 'folderId' | 'kind' | 'pinnedOnly'> = {},
+  ): ArtifactSummary[] {
     const out: ArtifactSummary[] = [];
     for (let offset = 0; ; offset += ARTIFACT_LIST_MAX) {
       const page = this.artifactStore.list({
@@ -1356,7 +1454,8 @@ export class ConfigStore {
   }
 
   renameArtifact(artifactId: string, title: unknown): boolean {
-    if (typeof title !== 'string' || title.trim() === '') throw new Error('renameArtifact: title must be a non-empty string');
+    if (typeof title !== 'string' || title.trim() === '')
+      throw new Error('renameArtifact: title must be a non-empty string');
     return this.artifactStore.rename(artifactId, title.trim());
   }
 
@@ -1378,7 +1477,12 @@ export class ConfigStore {
   }
 
   /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */
-  private recordVersion(artifactId: string, head: number, summary: string, diffSummary: Record<string, unknown> | null): number {
+  private recordVersion(
+    artifactId: string,
+    head: number,
+    summary: string,
+    diffSummary: Record<string, unknown> | null,
+  ): number {
     const root = this.workspaceOf(artifactId);
     const next = head + 1;
     const folder = join(root, VERSIONS_DIR, `v${next}`);
@@ -1404,11 +1508,16 @@ export class ConfigStore {
     return join(this.workspaceOf(artifactId), CURRENT_DIR, name);
   }
 
-  writePresentationBytes(artifactId: string, bytes: Uint8Array, summary: string): Promise<{ newVersion: number; written: boolean }> {
+  writePresentationBytes(
+    artifactId: string,
+    bytes: Uint8Array,
+    summary: string,
+  ): Promise<{ newVersion: number; written: boolean }> {
     return this._serializeArtifactWrite(artifactId, () => {
       const row = this.live(artifactId);
       if (!row) throw new Error(`writePresentationBytes: unknown or deleted artifact ${artifactId}`);
-      if (row.kind !== 'vxp') throw new Error(`writePresentationBytes: artifact ${artifactId} is kind '${row.kind}', expected 'vxp'`);
+      if (row.kind !== 'vxp')
+        throw new Error(`writePresentationBytes: artifact ${artifactId} is kind '${row.kind}', expected 'vxp'`);
       if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) {
         throw new Error(`writePresentationBytes: refusing to write an empty head for ${artifactId}`);
       }
@@ -1425,14 +1534,21 @@ export class ConfigStore {
     });
   }
 
-  writeArtifactCanvas(artifactId: string, canvasJson: string, baseVersion?: number): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
-    return this._serializeArtifactWrite(artifactId, () => this._writeArtifactCanvasUnlocked(artifactId, canvasJson, baseVersion));
+  writeArtifactCanvas(
+    artifactId: string,
+    canvasJson: string,
+    baseVersion?: number,
+  ): Promise<{ newVersion: number; fromVersion: number; branched: boolean }> {
+    return this._serializeArtifactWrite(artifactId, () =>
+      this._writeArtifactCanvasUnlocked(artifactId, canvasJson, baseVersion),
+    );
   }
 
   _writeArtifactCanvasUnlocked(artifactId: string, canvasJson: string, baseVersion?: number) {
     const row = this.live(artifactId);
     if (!row) throw new Error(`writeArtifactCanvas: unknown or deleted artifact ${artifactId}`);
-    if (row.kind !== 'vxg') throw new Error(`writeArtifactCanvas: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
+    if (row.kind !== 'vxg')
+      throw new Error(`writeArtifactCanvas: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
     const scene = JSON.parse(canvasJson) as unknown;
     writeFileAtomic(this.currentFile(artifactId, 'canvas.json'), canvasJson);
     try {
@@ -1440,7 +1556,14 @@ export class ConfigStore {
       const prompts: string[] = [];
       if (Array.isArray(shapes)) {
         for (const s of shapes as { kind?: unknown; prompt?: unknown }[]) {
-          if (s && s.kind === 'image' && typeof s.prompt === 'string' && s.prompt.trim() !== '' && !prompts.includes(s.prompt.trim())) prompts.push(s.prompt.trim());
+          if (
+            s &&
+            s.kind === 'image' &&
+            typeof s.prompt === 'string' &&
+            s.prompt.trim() !== '' &&
+            !prompts.includes(s.prompt.trim())
+          )
+            prompts.push(s.prompt.trim());
         }
       }
       const meta = (row.metadata ? JSON.parse(row.metadata) : {}) as Record<string, unknown>;
@@ -1463,7 +1586,8 @@ export class ConfigStore {
   writeArtifactCurrent(artifactId: string, canvasJson: string): void {
     const row = this.live(artifactId);
     if (!row) throw new Error(`writeArtifactCurrent: unknown or deleted artifact ${artifactId}`);
-    if (row.kind !== 'vxg') throw new Error(`writeArtifactCurrent: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
+    if (row.kind !== 'vxg')
+      throw new Error(`writeArtifactCurrent: artifact ${artifactId} is kind '${row.kind}', expected 'vxg'`);
     JSON.parse(canvasJson);
     writeFileAtomic(this.currentFile(artifactId, 'canvas.json'), canvasJson);
   }
@@ -1478,14 +1602,18 @@ export class ConfigStore {
     });
   }
 
-  promoteArtifactVersion(artifactId: string, version: number): Promise<{ promotedVersion: number; fromVersion: number }> {
+  promoteArtifactVersion(
+    artifactId: string,
+    version: number,
+  ): Promise<{ promotedVersion: number; fromVersion: number }> {
     return this._serializeArtifactWrite(artifactId, () => this._promoteArtifactVersionUnlocked(artifactId, version));
   }
 
   _promoteArtifactVersionUnlocked(artifactId: string, version: number) {
     const row = this.live(artifactId);
     if (!row) throw new Error(`promoteArtifactVersion: unknown or deleted artifact ${artifactId}`);
-    if (version === row.headVersion) throw new Error(`promoteArtifactVersion: v${version} is already the head — nothing to promote`);
+    if (version === row.headVersion)
+      throw new Error(`promoteArtifactVersion: v${version} is already the head — nothing to promote`);
     restoreArtifactFromVersion(this.workspaceOf(artifactId), version, this.now);
     const next = row.headVersion + 1;
     const promotedVersion = this.recordVersion(artifactId, row.headVersion, `Promoted v${version} to v${next}`, {
@@ -1500,7 +1628,8 @@ export class ConfigStore {
     return this._serializeArtifactWrite(artifactId, () => {
       const row = this.artifactStore.get(artifactId);
       if (!row || row.deletedAt !== null) throw new Error(`snapshotArtifactAs: unknown artifact ${artifactId}`);
-      if (!(version > row.headVersion)) throw new Error(`snapshotArtifactAs: v${version} is not above the head v${row.headVersion}`);
+      if (!(version > row.headVersion))
+        throw new Error(`snapshotArtifactAs: v${version} is not above the head v${row.headVersion}`);
       if (row.headVersion < 1) throw new Error(`snapshotArtifactAs: ${artifactId} has no version to follow`);
       this.artifactStore.setHeadVersion(artifactId, version - 1);
       try {
@@ -1516,7 +1645,8 @@ export class ConfigStore {
     const row = this.live(artifactId);
     if (!row) throw new Error(`transformImageToVxg: unknown or deleted artifact ${artifactId}`);
     if (row.kind === 'vxg') return { artifactId, kind: 'vxg' };
-    if (row.kind !== 'image') throw new Error(`transformImageToVxg: artifact ${artifactId} is kind '${row.kind}', expected 'image'`);
+    if (row.kind !== 'image')
+      throw new Error(`transformImageToVxg: artifact ${artifactId} is kind '${row.kind}', expected 'image'`);
     let manifestText: string | null = null;
     try {
       manifestText = readFileSync(this.currentFile(artifactId, MEDIA_MANIFEST_FILE), 'utf8');
@@ -1524,7 +1654,8 @@ export class ConfigStore {
       manifestText = null;
     }
     const manifest = manifestText === null ? null : parseMediaManifest(manifestText);
-    if (manifestText !== null && manifest === null) throw new Error(`transformImageToVxg: unreadable ${MEDIA_MANIFEST_FILE} in artifact ${artifactId}`);
+    if (manifestText !== null && manifest === null)
+      throw new Error(`transformImageToVxg: unreadable ${MEDIA_MANIFEST_FILE} in artifact ${artifactId}`);
     const hadMetadata = row.metadata !== null;
     const meta = (row.metadata ? JSON.parse(row.metadata) : {}) as Record<string, unknown>;
     delete meta.attribution;
@@ -1589,7 +1720,8 @@ export class ConfigStore {
     const source = branched ? join(root, VERSIONS_DIR, `v${base}`, 'presentation.json') : current;
     if (!existsSync(source)) throw new Error(`patchPresentation: source snapshot missing at ${source}`);
     const parsed = JSON.parse(readFileSync(source, 'utf8')) as unknown;
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`patchPresentation: presentation.json of ${artifactId} is not an object`);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error(`patchPresentation: presentation.json of ${artifactId} is not an object`);
     const mutation = mutate(parsed as deck.Presentation);
     const compiled = await this.compile(mutation.root);
     // The compile may have waited: the turn still holds the artifact, so the head read above is still the head.
@@ -1616,10 +1748,21 @@ export class ConfigStore {
   reorderSlides(artifactId: string, fromIndex: number, toIndex: number, baseVersion?: number) {
     return this.patchPresentation(artifactId, (r) => deck.reorderSlides(r, fromIndex, toIndex), { baseVersion });
   }
-  patchObject(artifactId: string, slideIndex: number, objectId: string, patch: Record<string, unknown>, baseVersion?: number) {
+  patchObject(
+    artifactId: string,
+    slideIndex: number,
+    objectId: string,
+    patch: Record<string, unknown>,
+    baseVersion?: number,
+  ) {
     return this.patchPresentation(artifactId, (r) => deck.patchObject(r, slideIndex, objectId, patch), { baseVersion });
   }
-  async patchObjectsBatch(artifactId: string, slideIndex: number, patches: readonly deck.BatchEntry[], baseVersion?: number): Promise<PresentationPatch> {
+  async patchObjectsBatch(
+    artifactId: string,
+    slideIndex: number,
+    patches: readonly deck.BatchEntry[],
+    baseVersion?: number,
+  ): Promise<PresentationPatch> {
     if (patches.length === 0) {
       const head = this.artifactStore.get(artifactId)?.headVersion ?? 0;
       return { newVersion: head, fromVersion: head, branched: false, appliedCount: 0 };
@@ -1646,7 +1789,13 @@ export class ConfigStore {
     return this.folderStore.getFolder(folderId);
   }
 
-  createFolder(input: { projectId?: string | null; parentFolderId?: string | null; name: string; color?: string | null; icon?: string | null }): FolderRecord {
+  createFolder(input: {
+    projectId?: string | null;
+    parentFolderId?: string | null;
+    name: string;
+    color?: string | null;
+    icon?: string | null;
+  }): FolderRecord {
     return this.folderStore.createFolder({ ...input, ownerId: this.getUserId() });
   }
 
@@ -1717,7 +1866,13 @@ export class ConfigStore {
     return out;
   }
 
-  writeBytes(bytes: Uint8Array, name: string, threadId: string, projectId: string | null, mimeType?: string | null): FileAttachment {
+  writeBytes(
+    bytes: Uint8Array,
+    name: string,
+    threadId: string,
+    projectId: string | null,
+    mimeType?: string | null,
+  ): FileAttachment {
     const target = this.uploadsTarget(threadId, projectId);
     const stored = basename(name.replace(/\\/g, '/'));
     if (stored === '' || stored === '.' || stored === '..') throw new Error('Invalid name');
@@ -1729,7 +1884,14 @@ export class ConfigStore {
   }
 
   /** Enters an upload in the thread's file history; the type there is guessed from the path, never a caller's. */
-  recordUserUpload(threadId: string, projectId: string | null, filePath: string, name: string, bytes: number, mimeType?: string | null): void {
+  recordUserUpload(
+    threadId: string,
+    projectId: string | null,
+    filePath: string,
+    name: string,
+    bytes: number,
+    mimeType?: string | null,
+  ): void {
     void projectId;
     void mimeType;
     const ms = this.now();
@@ -1778,7 +1940,14 @@ export class ConfigStore {
 
   // ---- shares ----
 
-  createShare(input: { targetType: string; targetId: string; permission: string; password?: string | null; expiresAt?: string | null; downloadAllowed?: boolean }): ShareRecord {
+  createShare(input: {
+    targetType: string;
+    targetId: string;
+    permission: string;
+    password?: string | null;
+    expiresAt?: string | null;
+    downloadAllowed?: boolean;
+  }): ShareRecord {
     const owner = this.getUserId();
     if (input.targetType === 'artifact') {
       const artifact = this.artifactStore.get(input.targetId);
@@ -1845,30 +2014,41 @@ export class ConfigStore {
     const share = this.shareStore.get(shareId);
     if (!share) throw new Error('publishShare: unknown share');
     if (share.revokedAt !== null) throw new Error('publishShare: share is revoked');
-    if (share.targetType !== 'artifact') throw new Error('publishShare: only artifact shares are publishable in Phase 3.1');
+    if (share.targetType !== 'artifact')
+      throw new Error('publishShare: only artifact shares are publishable in Phase 3.1');
     const artifact = this.artifactStore.get(share.targetId);
     if (!artifact || artifact.deletedAt !== null) throw new Error('publishShare: artifact target gone');
     const baseSetting = this.appConfigStore.get('shareCloudBaseUrl');
     const base = typeof baseSetting === 'string' ? baseSetting.replace(/\/+$/, '') : '';
     const key = this.sharePublishKey();
     if (base === '' || key === '') throw new Error(SHARE_NOT_CONFIGURED);
-    if (!isShareServiceUrl(base)) throw new Error('publishShare: the share service must be an https address (plain http only on this computer)');
+    if (!isShareServiceUrl(base))
+      throw new Error('publishShare: the share service must be an https address (plain http only on this computer)');
     const files: { relPath: string; path: string; size: number }[] = [];
     snapshotFiles(join(artifact.workspacePath, CURRENT_DIR), '', files);
     const total = files.reduce((sum, f) => sum + f.size, 0);
     if (total > SHARE_PUBLISH_MAX_BYTES) {
-      throw new Error(`publishShare: the artifact's files (${total} bytes) exceed the publishing limit of ${SHARE_PUBLISH_MAX_BYTES} bytes`);
+      throw new Error(
+        `publishShare: the artifact's files (${total} bytes) exceed the publishing limit of ${SHARE_PUBLISH_MAX_BYTES} bytes`,
+      );
     }
     const assets: { relPath: string; base64: string }[] = [];
-    for (const file of files) assets.push({ relPath: file.relPath, base64: (await readFile(file.path)).toString('base64') });
+    for (const file of files)
+      assets.push({ relPath: file.relPath, base64: (await readFile(file.path)).toString('base64') });
     let metadata: Record<string, unknown> = {};
     try {
       const parsed = JSON.parse(artifact.metadata ?? '') as unknown;
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) metadata = parsed as Record<string, unknown>;
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+        metadata = parsed as Record<string, unknown>;
     } catch {
       // unreadable metadata names no primary file
     }
-    const primary = typeof metadata.primaryFile === 'string' ? metadata.primaryFile : typeof metadata.filename === 'string' ? metadata.filename : null;
+    const primary =
+      typeof metadata.primaryFile === 'string'
+        ? metadata.primaryFile
+        : typeof metadata.filename === 'string'
+          ? metadata.filename
+          : null;
     const body = {
       share: {
         share_id: share.shareId,
@@ -1896,11 +2076,15 @@ export class ConfigStore {
     });
     if (!answer.ok) {
       const text = await answer.text().catch(() => '');
-      throw new Error(`publishShare: worker returned ${answer.status} ${answer.statusText}${text !== '' ? ` — ${text}` : ''}`);
+      throw new Error(
+        `publishShare: worker returned ${answer.status} ${answer.statusText}${text !== '' ? ` — ${text}` : ''}`,
+      );
     }
     const json = (await answer.json()) as { ok?: unknown; url?: unknown; error?: unknown } | null;
     if (!json || json.ok !== true || typeof json.url !== 'string' || json.url === '') {
-      throw new Error(`publishShare: worker rejected (${typeof json?.error === 'string' && json.error !== '' ? json.error : 'unknown'})`);
+      throw new Error(
+        `publishShare: worker rejected (${typeof json?.error === 'string' && json.error !== '' ? json.error : 'unknown'})`,
+      );
     }
     this.shareStore.markPublished(shareId);
     return json.url;
@@ -1935,15 +2119,22 @@ export class ConfigStore {
     const root = this.underDataDir(projectUploadsPath(this.dataDir, thread.projectId));
     const db = this.threadStore.getDb();
     const kept = this.threadStore.attachmentPathsInThread(threadId);
-    const messages = db.prepare('SELECT message_id, metadata FROM messages WHERE thread_id = ?').all(threadId) as { message_id: string; metadata: string | null }[];
-    const elsewhere = db.prepare("SELECT 1 FROM messages WHERE thread_id <> ? AND instr(metadata, ?) > 0 LIMIT 1");
+    const messages = db.prepare('SELECT message_id, metadata FROM messages WHERE thread_id = ?').all(threadId) as {
+      message_id: string;
+      metadata: string | null;
+    }[];
+    const elsewhere = db.prepare('SELECT 1 FROM messages WHERE thread_id <> ? AND instr(metadata, ?) > 0 LIMIT 1');
     const out: string[] = [];
     for (const m of messages) {
       for (const raw of this.pathsOfMessage(m.message_id, parseMetadata(m.metadata), kept)) {
         const path = resolve(raw);
         if (!path.startsWith(root + sep) || out.includes(path)) continue;
         const quoted = JSON.stringify(path).slice(1, -1);
-        if (elsewhere.get(threadId, quoted) !== undefined || this.threadStore.attachmentPathKeptElsewhere(path, threadId)) continue;
+        if (
+          elsewhere.get(threadId, quoted) !== undefined ||
+          this.threadStore.attachmentPathKeptElsewhere(path, threadId)
+        )
+          continue;
         out.push(path);
       }
     }
@@ -1978,7 +2169,8 @@ export class ConfigStore {
   }
 
   letGoOfRevokedThread(threadId: string, keep: (work: UnsyncedWork) => void): true {
-    if (!isSafeId(threadId)) throw new Error(`revoked thread id is not a safe segment: ${JSON.stringify(threadId).slice(0, 80)}`);
+    if (!isSafeId(threadId))
+      throw new Error(`revoked thread id is not a safe segment: ${JSON.stringify(threadId).slice(0, 80)}`);
     const owed: string[] = [];
     const cloudId = this.threadStore.getThread(threadId, true)?.cloudId ?? null;
     const targets = { thread: cloudId ? [threadId, cloudId] : [threadId], artifact: this.artifactKeysOf(threadId) };
@@ -1988,11 +2180,16 @@ export class ConfigStore {
       immediate(db, () => {
         const work = this.unsyncedWorkOf(threadId);
         if (work && work.messages.length > 0) keep(work);
-        const workshops = db.prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?').all(threadId) as { artifact_id: string }[];
+        const workshops = db
+          .prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?')
+          .all(threadId) as { artifact_id: string }[];
         const folders = [threadRootPath(this.dataDir, threadId), threadUploadsPath(this.dataDir, threadId)];
         for (const { artifact_id } of workshops) {
           if (isSafeId(artifact_id)) folders.push(artifactRootPath(this.dataDir, artifact_id));
-          else this.log.warn(`[purgeThread] artefact id is not a safe segment, its files stay: ${JSON.stringify(artifact_id).slice(0, 80)}`);
+          else
+            this.log.warn(
+              `[purgeThread] artefact id is not a safe segment, its files stay: ${JSON.stringify(artifact_id).slice(0, 80)}`,
+            );
         }
         for (const folder of folders) rmSync(this.underDataDir(folder), { recursive: true, force: true });
         for (const file of this.projectUploadsOnlyNamedBy(threadId)) rmSync(file, { force: true });
@@ -2009,7 +2206,14 @@ export class ConfigStore {
   /** The workshop thread of an artifact made without a run. */
   private newWorkshopThread(agentId: string, title: string): string {
     const threadId = newWorkshopThreadId();
-    this.threadStore.createThread({ threadId, userId: this.getUserId(), agentId, title, projectId: null, kind: 'artifact_workshop' });
+    this.threadStore.createThread({
+      threadId,
+      userId: this.getUserId(),
+      agentId,
+      title,
+      projectId: null,
+      kind: 'artifact_workshop',
+    });
     this.stampThreadOrigin(threadId);
     return threadId;
   }
@@ -2018,7 +2222,13 @@ export class ConfigStore {
    * An image or video artifact from a file the person picked. The file is copied (a clone of its blocks where the
    * file system can), never linked: a second name would tie the artifact to the person's original.
    */
-  createArtifactFromAsset(input: { kind: string; sourcePath: string; mimeType: string; projectId?: string | null; title?: string | null }): {
+  createArtifactFromAsset(input: {
+    kind: string;
+    sourcePath: string;
+    mimeType: string;
+    projectId?: string | null;
+    title?: string | null;
+  }): {
     artifactId: string;
     workshopThreadId: string;
     fileName: string;
@@ -2039,7 +2249,12 @@ export class ConfigStore {
     const workshopThreadId = this.newWorkshopThread('ui', title);
     const artifactId = randomUUID();
     const root = artifactRootPath(this.dataDir, artifactId);
-    const metadata = JSON.stringify({ filename: basename(input.sourcePath), mimeType: input.mimeType, sizeBytes: size, primaryFile: fileName });
+    const metadata = JSON.stringify({
+      filename: basename(input.sourcePath),
+      mimeType: input.mimeType,
+      sizeBytes: size,
+      primaryFile: fileName,
+    });
     this.artifactStore.create({
       artifactId,
       ownerId: this.getUserId(),
@@ -2054,15 +2269,33 @@ export class ConfigStore {
       metadata,
       workspacePath: root,
     });
-    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = 1 WHERE artifact_id = ?').run(size, artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET size_bytes = ?, file_count = 1 WHERE artifact_id = ?')
+      .run(size, artifactId);
     mkArtifactWorkspace(this.dataDir, artifactId);
-    copyFileSync(input.sourcePath, join(root, CURRENT_DIR, fileName), fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL);
-    return { artifactId, workshopThreadId, fileName, url: `vextora-asset://${artifactId}/${fileName}`, sizeBytes: size, transfer: 'copy' };
+    copyFileSync(
+      input.sourcePath,
+      join(root, CURRENT_DIR, fileName),
+      fsConstants.COPYFILE_FICLONE | fsConstants.COPYFILE_EXCL,
+    );
+    return {
+      artifactId,
+      workshopThreadId,
+      fileName,
+      url: `vextora-asset://${artifactId}/${fileName}`,
+      sizeBytes: size,
+      transfer: 'copy',
+    };
   }
 
-  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): { artifactId: string; workshopThreadId: string } {
+  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): {
+    artifactId: string;
+    workshopThreadId: string;
+  } {
     const source = this.artifactStore.get(input.artifactId);
-    if (!source || source.deletedAt !== null) throw new Error(`duplicate: unknown or deleted artifact ${input.artifactId}`);
+    if (!source || source.deletedAt !== null)
+      throw new Error(`duplicate: unknown or deleted artifact ${input.artifactId}`);
     const title = input.title && input.title.trim() !== '' ? input.title.trim() : `${source.title} (copie)`;
     const agentId = source.agentId || 'ui';
     const workshopThreadId = this.newWorkshopThread(agentId, title);
@@ -2091,7 +2324,10 @@ export class ConfigStore {
       metadata,
       workspacePath: root,
     });
-    this.threadStore.getDb().prepare('UPDATE artifacts SET size_bytes = ?, file_count = ? WHERE artifact_id = ?').run(source.sizeBytes, source.fileCount, artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET size_bytes = ?, file_count = ? WHERE artifact_id = ?')
+      .run(source.sizeBytes, source.fileCount, artifactId);
     mkArtifactWorkspace(this.dataDir, artifactId);
     // Files of their own: a later write to either artifact never reaches the other.
     cloneDirRecursive(join(source.workspacePath, CURRENT_DIR), join(root, CURRENT_DIR), 'copy');
@@ -2104,16 +2340,26 @@ export class ConfigStore {
     if (folderId !== null) {
       const folder = this.folderStore.getFolder(folderId);
       if (!folder) throw new Error(`setArtifactFolder: folder ${folderId} not found`);
-      if (folder.projectId !== row.projectId) throw new Error('setArtifactFolder: cross-scope assignment is forbidden — use copy-paste');
+      if (folder.projectId !== row.projectId)
+        throw new Error('setArtifactFolder: cross-scope assignment is forbidden — use copy-paste');
     }
-    this.threadStore.getDb().prepare('UPDATE artifacts SET folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(folderId, new Date(this.now()).toISOString(), artifactId);
+    this.threadStore
+      .getDb()
+      .prepare('UPDATE artifacts SET folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?')
+      .run(folderId, new Date(this.now()).toISOString(), artifactId);
   }
 
   setArtifactProject(
     artifactId: string,
     targetProjectId: string | null,
     options?: { restoreFolderId?: string | null; expectedCurrentProjectId?: string | null },
-  ): { artifactId: string; previousProjectId: string | null; newProjectId: string | null; folderClearedFrom: string | null; folderRestored: string | null } {
+  ): {
+    artifactId: string;
+    previousProjectId: string | null;
+    newProjectId: string | null;
+    folderClearedFrom: string | null;
+    folderRestored: string | null;
+  } {
     const db = this.threadStore.getDb();
     return immediate(db, () => {
       const owner = this.getUserId();
@@ -2135,34 +2381,48 @@ export class ConfigStore {
         const folder = this.folderStore.getFolder(options.restoreFolderId);
         if (folder && folder.projectId === targetProjectId) folderRestored = folder.folderId;
       }
-      db.prepare('UPDATE artifacts SET project_id = ?, folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?').run(
-        targetProjectId,
-        folderRestored,
-        new Date(this.now()).toISOString(),
+      db.prepare(
+        'UPDATE artifacts SET project_id = ?, folder_id = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?',
+      ).run(targetProjectId, folderRestored, new Date(this.now()).toISOString(), artifactId);
+      return {
         artifactId,
-      );
-      return { artifactId, previousProjectId, newProjectId: targetProjectId, folderClearedFrom: row.folderId, folderRestored };
+        previousProjectId,
+        newProjectId: targetProjectId,
+        folderClearedFrom: row.folderId,
+        folderRestored,
+      };
     });
   }
 
   keepArtifactOwedForFolder(artifactId: string, folderId: string): boolean {
-    const folder = this.folderStore.getDb().prepare('SELECT * FROM folders WHERE folder_id = ? AND deleted_at IS NULL').get(folderId) as { sync_forbidden?: number } | undefined;
+    const folder = this.folderStore
+      .getDb()
+      .prepare('SELECT * FROM folders WHERE folder_id = ? AND deleted_at IS NULL')
+      .get(folderId) as { sync_forbidden?: number } | undefined;
     if (!folder || folder.sync_forbidden === 1) {
       this.log.info(`[artifacts] ${artifactId}: folder ${folderId} will not sync, left unfiled`);
       return false;
     }
     const db = this.threadStore.getDb();
-    const row = db.prepare('SELECT updated_at, folder_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as { updated_at: string | null; folder_id: string | null } | undefined;
+    const row = db.prepare('SELECT updated_at, folder_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as
+      { updated_at: string | null; folder_id: string | null } | undefined;
     if (!row || row.folder_id !== folderId) return false;
     const at = row.updated_at ?? '';
     const held = this.folderRepublishes.get(artifactId) as { at: string; folderId: string; count: number } | undefined;
     const count = held && held.at === at && held.folderId === folderId ? held.count + 1 : 1;
     this.folderRepublishes.set(artifactId, { at, folderId, count });
     if (count > MAX_FOLDER_REPUBLISHES) {
-      if (count === MAX_FOLDER_REPUBLISHES + 1) this.log.warn(`[artifacts] ${artifactId}: folder ${folderId} still not synced after ${MAX_FOLDER_REPUBLISHES} publishes, left unfiled`);
+      if (count === MAX_FOLDER_REPUBLISHES + 1)
+        this.log.warn(
+          `[artifacts] ${artifactId}: folder ${folderId} still not synced after ${MAX_FOLDER_REPUBLISHES} publishes, left unfiled`,
+        );
       return false;
     }
-    return db.prepare('UPDATE artifacts SET sync_dirty = 1 WHERE artifact_id = ? AND folder_id = ?').run(artifactId, folderId).changes > 0;
+    return (
+      db
+        .prepare('UPDATE artifacts SET sync_dirty = 1 WHERE artifact_id = ? AND folder_id = ?')
+        .run(artifactId, folderId).changes > 0
+    );
   }
 
   // ---- user library (assets kept once per content, the question bank) ----

@@ -26,14 +26,16 @@ export const PLAIN_FILES = ['a.bin', 'b.bin', 'c.bin'];
 async function main(dir: string): Promise<void> {
   const store = new ConfigStore(dir, { env: {}, log: { info() {}, warn() {} } });
   const existing = store.listArtifacts({ kind: 'vxp' })[0];
-  const deck = existing ?? store.createArtifact({ kind: 'vxp', title: 'crash', files: { 'presentation.vxo': contentOf(0) } });
+  const deck =
+    existing ?? store.createArtifact({ kind: 'vxp', title: 'crash', files: { 'presentation.vxo': contentOf(0) } });
   const thread = store.listThreads()[0]?.id ?? store.createThread();
   const db = store.getThreadDb();
   let n = deck.headVersion + 1;
   let told = false;
   for (;;) {
     db.transaction(() => {
-      for (let i = 0; i < 50; i++) store.addMessage({ threadId: thread, role: 'user', content: `message ${n}.${i} ${'x'.repeat(200)}` });
+      for (let i = 0; i < 50; i++)
+        store.addMessage({ threadId: thread, role: 'user', content: `message ${n}.${i} ${'x'.repeat(200)}` });
     }).immediate();
     for (const name of PLAIN_FILES) writeFileAtomic(join(dir, name), contentOf(n));
     await store.writePresentationBytes(deck.artifactId, contentOf(n), `gen ${n}`);

@@ -23,7 +23,9 @@ function killMidBurst(folder: string, afterMs: number): Promise<void> {
     child.stdout.on('data', (c: Buffer) => {
       if (c.toString().includes('writing')) setTimeout(() => child.kill('SIGKILL'), afterMs);
     });
-    child.once('exit', (code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer ended by itself (${code}): ${err}`))));
+    child.once('exit', (code, signal) =>
+      signal === 'SIGKILL' ? resolve() : reject(new Error(`the writer ended by itself (${code}): ${err}`)),
+    );
   });
 }
 
@@ -43,7 +45,8 @@ describe('a crash in the middle of writes', () => {
     for (const afterMs of [150, 40, 300]) {
       await killMidBurst(dir, afterMs);
 
-      for (const file of readdirSync(dir).filter((f) => f.endsWith('.db'))) expect(integrityOf(join(dir, file)), file).toBe('ok');
+      for (const file of readdirSync(dir).filter((f) => f.endsWith('.db')))
+        expect(integrityOf(join(dir, file)), file).toBe('ok');
       for (const name of PLAIN_FILES) expect(generationOf(readFileSync(join(dir, name))), name).not.toBeNull();
 
       const store = new ConfigStore(dir, { env: {}, log: { info() {}, warn() {} } });
@@ -56,7 +59,8 @@ describe('a crash in the middle of writes', () => {
           expect(generationOf(readFileSync(join(root, '.versions', name, 'presentation.vxo'))), name).not.toBeNull();
         }
         // Every recorded version has its folder.
-        for (const v of store.listArtifactVersions(deck.artifactId)) expect(existsSync(v.snapshotPath), `v${v.version}`).toBe(true);
+        for (const v of store.listArtifactVersions(deck.artifactId))
+          expect(existsSync(v.snapshotPath), `v${v.version}`).toBe(true);
         // Messages land in whole transactions of 50, and committed ones stay.
         const thread = store.listThreads()[0]!;
         expect(thread.messageCount % 50).toBe(0);

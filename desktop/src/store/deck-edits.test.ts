@@ -13,7 +13,14 @@ function presentation() {
   return {
     title: 'Deck',
     slides: [
-      { id: 's0', title: 'Intro', objects: [{ id: `riso_cover_title_${UUID}`, type: 'text', x: 100, y: 50, props: { color: 'red', size: 3 } }, { id: 'img_1', type: 'image' }] },
+      {
+        id: 's0',
+        title: 'Intro',
+        objects: [
+          { id: `riso_cover_title_${UUID}`, type: 'text', x: 100, y: 50, props: { color: 'red', size: 3 } },
+          { id: 'img_1', type: 'image' },
+        ],
+      },
       { id: 's1', title: 'Middle', objects: [] },
       { id: 's2', title: '' },
     ],
@@ -34,7 +41,9 @@ describe('the edits', () => {
     expect(m.summary).toBe('Slide 3 deleted (untitled)');
     expect(m.diffSummary).toMatchObject({ slideCountAfter: 2, deletedTitle: null });
     expect(deck.deleteSlide(presentation(), 1).summary).toBe('Slide 2 deleted ("Middle")');
-    expect(() => deck.deleteSlide({ slides: [{ id: 'only' }] }, 0)).toThrow('deleteSlide: cannot delete the last remaining slide');
+    expect(() => deck.deleteSlide({ slides: [{ id: 'only' }] }, 0)).toThrow(
+      'deleteSlide: cannot delete the last remaining slide',
+    );
   });
 
   it('duplicates a slide right after itself, every id fresh with its old prefix', () => {
@@ -61,18 +70,27 @@ describe('the edits', () => {
     expect(obj.props).toEqual({ color: 'blue', size: 3 });
     expect(obj).toHaveProperty('rotation', null);
     expect(m.summary).toBe('Title updated on slide 1 (props.color, rotation)');
-    expect(m.diffSummary).toMatchObject({ fields: ['props.color', 'rotation'], before: { 'props.color': 'red' }, after: { 'props.color': 'blue', rotation: null } });
+    expect(m.diffSummary).toMatchObject({
+      fields: ['props.color', 'rotation'],
+      before: { 'props.color': 'red' },
+      after: { 'props.color': 'blue', rotation: null },
+    });
 
     const b = deck.patchObjectsBatch(presentation(), 0, [{ objectId: id, patch: { x: null } }]);
-    expect(((b.root.slides as Record<string, unknown>[])[0]!.objects as Record<string, unknown>[])[0]).not.toHaveProperty('x');
+    expect(
+      ((b.root.slides as Record<string, unknown>[])[0]!.objects as Record<string, unknown>[])[0],
+    ).not.toHaveProperty('x');
     expect(b.appliedCount).toBe(1);
   });
 
   it('refuses a whole batch when one object is missing', () => {
     const root = presentation();
-    expect(() => deck.patchObjectsBatch(root, 0, [{ objectId: 'img_1', patch: { x: 1 } }, { objectId: 'ghost', patch: { x: 2 } }])).toThrow(
-      "patchObjectsBatch: object 'ghost' not found in slide 0",
-    );
+    expect(() =>
+      deck.patchObjectsBatch(root, 0, [
+        { objectId: 'img_1', patch: { x: 1 } },
+        { objectId: 'ghost', patch: { x: 2 } },
+      ]),
+    ).toThrow("patchObjectsBatch: object 'ghost' not found in slide 0");
     expect((root.slides[0]!.objects as Record<string, unknown>[])[1]).not.toHaveProperty('x');
   });
 
@@ -84,12 +102,36 @@ describe('the edits', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['rename out of range', () => deck.renameSlide(presentation(), 3, 'x'), 'renameSlide: slide index 3 out of range (have 3)'],
-    ['patch on a template slide', () => deck.patchObject(presentation(), 2, 'a', {}), 'patchObject: slide 2 has no objects[] (template-based slide?)'],
-    ['patch of a missing object', () => deck.patchObject(presentation(), 1, 'a', {}), "patchObject: object 'a' not found in slide 1"],
-    ['delete on a template slide', () => deck.deleteObject(presentation(), 2, 'a'), 'deleteObject: slide 2 has no objects[]'],
-    ['duplicate out of range', () => deck.duplicateSlide(presentation(), -1), 'duplicateSlide: slide index -1 out of range'],
-    ['a non-integer index', () => deck.deleteSlide(presentation(), 0.5), 'deleteSlide: slide index 0.5 out of range (have 3)'],
+    [
+      'rename out of range',
+      () => deck.renameSlide(presentation(), 3, 'x'),
+      'renameSlide: slide index 3 out of range (have 3)',
+    ],
+    [
+      'patch on a template slide',
+      () => deck.patchObject(presentation(), 2, 'a', {}),
+      'patchObject: slide 2 has no objects[] (template-based slide?)',
+    ],
+    [
+      'patch of a missing object',
+      () => deck.patchObject(presentation(), 1, 'a', {}),
+      "patchObject: object 'a' not found in slide 1",
+    ],
+    [
+      'delete on a template slide',
+      () => deck.deleteObject(presentation(), 2, 'a'),
+      'deleteObject: slide 2 has no objects[]',
+    ],
+    [
+      'duplicate out of range',
+      () => deck.duplicateSlide(presentation(), -1),
+      'duplicateSlide: slide index -1 out of range',
+    ],
+    [
+      'a non-integer index',
+      () => deck.deleteSlide(presentation(), 0.5),
+      'deleteSlide: slide index 0.5 out of range (have 3)',
+    ],
   ])('refuses %s', (_label, edit, message) => {
     expect(edit).toThrow(message);
   });
@@ -97,7 +139,13 @@ describe('the edits', () => {
   it.each<[string, unknown, (root: Record<string, unknown>) => unknown, unknown, string]>([
     ['hud.visible', true, (r) => r.hud, { visible: true }, 'Updated hud.visible'],
     ['chapters.1', null, (r) => r.chapters, ['a', 'c'], 'Removed chapters.1'],
-    ['slides.0.title', 'Opening', (r) => (r.slides as { title: string }[])[0]!.title, 'Opening', 'Updated slides.0.title'],
+    [
+      'slides.0.title',
+      'Opening',
+      (r) => (r.slides as { title: string }[])[0]!.title,
+      'Opening',
+      'Updated slides.0.title',
+    ],
     ['nothing.here', null, (r) => r.nothing, {}, 'Removed nothing.here'],
   ])('sets %s', (path, value, read, expected, summary) => {
     const m = deck.setPresentationField(presentation(), path, value);
@@ -122,9 +170,19 @@ describe('the edits', () => {
   it.each<[string, () => unknown]>([
     ['a path through __proto__', () => deck.setPresentationField(presentation(), '__proto__.polluted', true)],
     ['a path ending in constructor', () => deck.setPresentationField(presentation(), 'hud.constructor', 1)],
-    ['a value holding prototype deep down', () => deck.setPresentationField(presentation(), 'hud', { a: [{ prototype: 1 }] })],
-    ['a props patch holding __proto__', () => deck.patchObject(presentation(), 0, 'img_1', JSON.parse('{"props":{"__proto__":{"polluted":true}}}'))],
-    ['a batch entry holding constructor', () => deck.patchObjectsBatch(presentation(), 0, [{ objectId: 'img_1', patch: { constructor: { prototype: {} } } }])],
+    [
+      'a value holding prototype deep down',
+      () => deck.setPresentationField(presentation(), 'hud', { a: [{ prototype: 1 }] }),
+    ],
+    [
+      'a props patch holding __proto__',
+      () => deck.patchObject(presentation(), 0, 'img_1', JSON.parse('{"props":{"__proto__":{"polluted":true}}}')),
+    ],
+    [
+      'a batch entry holding constructor',
+      () =>
+        deck.patchObjectsBatch(presentation(), 0, [{ objectId: 'img_1', patch: { constructor: { prototype: {} } } }]),
+    ],
   ])('refuses %s and pollutes nothing', (_label, edit) => {
     expect(edit).toThrow(/refusing the key/);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -161,22 +219,33 @@ describe('the pipeline', () => {
     t = null;
   });
 
-  async function deckAt(head: number, compile?: (p: Record<string, unknown>) => Record<string, unknown>): Promise<{ store: ConfigStore; id: string }> {
+  async function deckAt(
+    head: number,
+    compile?: (p: Record<string, unknown>) => Record<string, unknown>,
+  ): Promise<{ store: ConfigStore; id: string }> {
     t = openTempStore(compile ? { compilePresentation: compile } : {});
     const store = t.store;
-    const id = store.createArtifact({ kind: 'vxp', title: 'D', files: { 'presentation.json': JSON.stringify(presentation()) } }).artifactId;
+    const id = store.createArtifact({
+      kind: 'vxp',
+      title: 'D',
+      files: { 'presentation.json': JSON.stringify(presentation()) },
+    }).artifactId;
     for (let v = 2; v <= head; v++) await store.renameSlide(id, 1, `Middle v${v}`);
     return { store, id };
   }
 
-  const stored = (store: ConfigStore, id: string) => JSON.parse(readFileSync(join(store.getArtifact(id)!.currentPath, 'presentation.json'), 'utf8'));
+  const stored = (store: ConfigStore, id: string) =>
+    JSON.parse(readFileSync(join(store.getArtifact(id)!.currentPath, 'presentation.json'), 'utf8'));
 
   it('branches off an older version: the edited copy of v2 becomes v6', async () => {
     const { store, id } = await deckAt(5);
     const answer = await store.renameSlide(id, 0, 'Branched', 2);
     expect(answer).toEqual({ newVersion: 6, fromVersion: 2, branched: true });
     expect(stored(store, id).slides.map((s: { title: string }) => s.title)).toEqual(['Branched', 'Middle v2', '']);
-    expect(store.listArtifactVersions(id)[0]).toMatchObject({ summary: 'Slide 1 renamed to "Branched" (branched from v2)', diffSummary: { branchedFrom: 2 } });
+    expect(store.listArtifactVersions(id)[0]).toMatchObject({
+      summary: 'Slide 1 renamed to "Branched" (branched from v2)',
+      diffSummary: { branchedFrom: 2 },
+    });
   });
 
   it.each([5, 7, 0])('treats a base of %s on head 5 as an ordinary edit', async (base) => {
@@ -199,14 +268,23 @@ describe('the pipeline', () => {
 
   it('answers an empty batch with the head and records nothing', async () => {
     const { store, id } = await deckAt(3);
-    expect(await store.patchObjectsBatch(id, 0, [])).toEqual({ newVersion: 3, fromVersion: 3, branched: false, appliedCount: 0 });
+    expect(await store.patchObjectsBatch(id, 0, [])).toEqual({
+      newVersion: 3,
+      fromVersion: 3,
+      branched: false,
+      appliedCount: 0,
+    });
     expect(await store.patchObjectsBatch('missing', 0, [])).toMatchObject({ newVersion: 0 });
     expect(store.listArtifactVersions(id)).toHaveLength(3);
   });
 
   it('runs parallel edits of one deck one after the other, each on the head the last one left', async () => {
     const { store, id } = await deckAt(1);
-    const answers = await Promise.all([store.renameSlide(id, 0, 'A'), store.duplicateSlide(id, 0), store.reorderSlides(id, 0, 1)]);
+    const answers = await Promise.all([
+      store.renameSlide(id, 0, 'A'),
+      store.duplicateSlide(id, 0),
+      store.reorderSlides(id, 0, 1),
+    ]);
     expect(answers.map((a) => a.newVersion)).toEqual([2, 3, 4]);
     expect(stored(store, id).slides.map((s: { title: string }) => s.title)).toEqual(['A', 'A', 'Middle', '']);
   });

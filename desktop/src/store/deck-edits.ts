@@ -45,7 +45,12 @@ export function copyIdOf(sourceId: unknown): string {
   return `${base === '' ? 'obj' : base}_${randomUUID()}`;
 }
 
-function objectsOf(op: string, root: Presentation, slideIndex: unknown, templateHint = false): { slide: Slide; objects: Obj[] } {
+function objectsOf(
+  op: string,
+  root: Presentation,
+  slideIndex: unknown,
+  templateHint = false,
+): { slide: Slide; objects: Obj[] } {
   const slides = slidesOf(root);
   if (!inRange(slideIndex, slides.length)) throw new Error(`${op}: slide index ${String(slideIndex)} out of range`);
   const slide = slides[slideIndex]!;
@@ -63,7 +68,8 @@ function findObject(op: string, objects: Obj[], objectId: unknown, slideIndex: n
 
 export function renameSlide(root: Presentation, slideIndex: number, title: unknown): Mutation {
   const slides = slidesOf(root);
-  if (!inRange(slideIndex, slides.length)) throw new Error(`renameSlide: slide index ${String(slideIndex)} out of range (have ${slides.length})`);
+  if (!inRange(slideIndex, slides.length))
+    throw new Error(`renameSlide: slide index ${String(slideIndex)} out of range (have ${slides.length})`);
   const to = String(title ?? '').trim();
   const from = slides[slideIndex]!.title ?? null;
   slides[slideIndex] = { ...slides[slideIndex]!, title: to };
@@ -76,7 +82,8 @@ export function renameSlide(root: Presentation, slideIndex: number, title: unkno
 
 export function deleteSlide(root: Presentation, slideIndex: number): Mutation {
   const slides = slidesOf(root);
-  if (!inRange(slideIndex, slides.length)) throw new Error(`deleteSlide: slide index ${String(slideIndex)} out of range (have ${slides.length})`);
+  if (!inRange(slideIndex, slides.length))
+    throw new Error(`deleteSlide: slide index ${String(slideIndex)} out of range (have ${slides.length})`);
   if (slides.length === 1) throw new Error('deleteSlide: cannot delete the last remaining slide');
   const [removed] = slides.splice(slideIndex, 1);
   const title = typeof removed?.title === 'string' && removed.title !== '' ? removed.title : null;
@@ -89,7 +96,8 @@ export function deleteSlide(root: Presentation, slideIndex: number): Mutation {
 
 export function duplicateSlide(root: Presentation, slideIndex: number): Mutation & { newSlideIndex: number } {
   const slides = slidesOf(root);
-  if (!inRange(slideIndex, slides.length)) throw new Error(`duplicateSlide: slide index ${String(slideIndex)} out of range`);
+  if (!inRange(slideIndex, slides.length))
+    throw new Error(`duplicateSlide: slide index ${String(slideIndex)} out of range`);
   const copy = structuredClone(slides[slideIndex]!);
   copy.id = `slide_${randomUUID()}`;
   if (Array.isArray(copy.objects)) for (const o of copy.objects as Obj[]) if (isPlainObject(o)) o.id = copyIdOf(o.id);
@@ -153,7 +161,14 @@ export function patchObject(root: Presentation, slideIndex: number, objectId: st
   return {
     root,
     summary: `${humanizeObjectKind(objectId)} updated on slide ${slideIndex + 1} (${record.fields.map(humanizeFieldKey).join(', ')})`,
-    diffSummary: { opType: 'patchObject', slideIndex, objectId, fields: record.fields, before: record.before, after: record.after },
+    diffSummary: {
+      opType: 'patchObject',
+      slideIndex,
+      objectId,
+      fields: record.fields,
+      before: record.before,
+      after: record.after,
+    },
   };
 }
 
@@ -162,11 +177,17 @@ export interface BatchEntry {
   patch: Obj;
 }
 
-export function patchObjectsBatch(root: Presentation, slideIndex: number, patches: readonly BatchEntry[]): Mutation & { appliedCount: number } {
+export function patchObjectsBatch(
+  root: Presentation,
+  slideIndex: number,
+  patches: readonly BatchEntry[],
+): Mutation & { appliedCount: number } {
   assertNoForbiddenKeys(patches, 'patchObjectsBatch');
   const { objects } = objectsOf('patchObjectsBatch', root, slideIndex);
   // Every object is found before any is changed: a batch lands whole or not at all.
-  const targets = patches.map((entry) => objects[findObject('patchObjectsBatch', objects, entry.objectId, slideIndex)]!);
+  const targets = patches.map(
+    (entry) => objects[findObject('patchObjectsBatch', objects, entry.objectId, slideIndex)]!,
+  );
   const before: Record<string, Obj> = {};
   const after: Record<string, Obj> = {};
   patches.forEach((entry, i) => {
@@ -192,7 +213,11 @@ export function deleteObject(root: Presentation, slideIndex: number, objectId: s
   };
 }
 
-export function duplicateObject(root: Presentation, slideIndex: number, objectId: string): Mutation & { newObjectId: string } {
+export function duplicateObject(
+  root: Presentation,
+  slideIndex: number,
+  objectId: string,
+): Mutation & { newObjectId: string } {
   const { objects } = objectsOf('duplicateObject', root, slideIndex);
   const at = findObject('duplicateObject', objects, objectId, slideIndex);
   const copy = structuredClone(objects[at]!);
@@ -216,7 +241,8 @@ export function setPresentationField(root: Presentation, path: string, value: un
   if (typeof path !== 'string' || path === '' || path === '/') throw new Error('setPresentationField: empty path');
   const pieces = path.split('.').filter((p) => p !== '');
   if (pieces.length === 0) throw new Error('setPresentationField: empty path');
-  for (const piece of pieces) if (FORBIDDEN_KEYS.has(piece)) throw new Error(`setPresentationField: refusing the key "${piece}"`);
+  for (const piece of pieces)
+    if (FORBIDDEN_KEYS.has(piece)) throw new Error(`setPresentationField: refusing the key "${piece}"`);
   assertNoForbiddenKeys(value, 'setPresentationField');
 
   let cursor: unknown = root;

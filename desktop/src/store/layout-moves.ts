@@ -97,7 +97,12 @@ function workspaceSource(dataDir: string, recorded: string, artifactId: string):
 }
 
 /** Every artifact workspace to `<dataDir>/artifacts/<id>`, its row rewritten; true when every move succeeded. */
-export function migrateArtifactsToGlobalStore(db: Db, dataDir: string, log: MoveLog, move: (s: string, d: string) => void = moveDir): boolean {
+export function migrateArtifactsToGlobalStore(
+  db: Db,
+  dataDir: string,
+  log: MoveLog,
+  move: (s: string, d: string) => void = moveDir,
+): boolean {
   let rows: { artifact_id: string; workspace_path: string | null }[];
   try {
     if (!tableExists(db, 'artifacts')) return true;
@@ -159,14 +164,24 @@ function chooseThreadCopies(agentsDir: string): Map<string, string> {
 }
 
 /** The per-agent tree into the per-thread layout; `agents/` goes only once everything in it moved. */
-export function migrateAgentTreeToThreadLayout(db: Db, dataDir: string, log: MoveLog, move: (s: string, d: string) => void = moveDir): void {
+export function migrateAgentTreeToThreadLayout(
+  db: Db,
+  dataDir: string,
+  log: MoveLog,
+  move: (s: string, d: string) => void = moveDir,
+): void {
   const artifactsMoved = migrateArtifactsToGlobalStore(db, dataDir, log, move);
   const agentsDir = join(dataDir, 'agents');
   if (!existsSync(agentsDir)) return;
   try {
     mkdirSync(join(dataDir, 'threads'), { recursive: true });
     const chosen = chooseThreadCopies(agentsDir);
-    const threadsMoved = moveLegacyThreadDirs(chosen, (id) => threadRootPath(dataDir, id), move, (line) => log.warn(line));
+    const threadsMoved = moveLegacyThreadDirs(
+      chosen,
+      (id) => threadRootPath(dataDir, id),
+      move,
+      (line) => log.warn(line),
+    );
     if (artifactsMoved && threadsMoved) rmSync(agentsDir, { recursive: true, force: true });
   } catch (error) {
     log.warn(`[migrate] agent->thread layout partial: ${messageOf(error)}`);

@@ -37,7 +37,10 @@ export type TrashFn = (path: string) => Promise<void> | void;
 
 // ---- reading one file of an artifact without following links ----
 
-export type PackEntry = { kind: 'read'; bytes: Buffer } | { kind: 'absent' } | { kind: 'omitted'; reason: 'symlink' | 'second_name' | 'not_regular' };
+export type PackEntry =
+  | { kind: 'read'; bytes: Buffer }
+  | { kind: 'absent' }
+  | { kind: 'omitted'; reason: 'symlink' | 'second_name' | 'not_regular' };
 
 function refusalOf(stat: Stats, last: boolean): PackEntry | null {
   if (stat.isSymbolicLink()) return { kind: 'omitted', reason: 'symlink' };
@@ -187,7 +190,13 @@ export function isOldExport(exportsDir: VerifiedDir, entry: VerifiedEntry, own: 
   }
 }
 
-async function removeIfOld(exportsDir: VerifiedDir, entry: VerifiedEntry, own: PackManifest, start: number, trash: TrashFn): Promise<boolean> {
+async function removeIfOld(
+  exportsDir: VerifiedDir,
+  entry: VerifiedEntry,
+  own: PackManifest,
+  start: number,
+  trash: TrashFn,
+): Promise<boolean> {
   if (!isOldExport(exportsDir, entry, own, start)) return false;
   const path = join(exportsDir.real, entry.name);
   const now = lstatSync(path);
@@ -222,7 +231,9 @@ export async function removeOldExportsOnce(store: ConfigStore, now: number, tras
   const start = now;
   const rows = db.prepare('SELECT workspace_path FROM artifacts').all() as { workspace_path: string | null }[];
   let total = 0;
-  for (const row of rows) if (typeof row.workspace_path === 'string' && row.workspace_path !== '') total += await removeFrom(row.workspace_path, start, trash);
+  for (const row of rows)
+    if (typeof row.workspace_path === 'string' && row.workspace_path !== '')
+      total += await removeFrom(row.workspace_path, start, trash);
   // Written only once every artifact was judged: a start that ends sooner runs it again next time.
   db.prepare('INSERT OR IGNORE INTO runtime_config (key, value) VALUES (?, ?)').run(
     OLD_EXPORTS_REMOVAL_KEY,
@@ -235,11 +246,15 @@ export async function removeOldExportsOnce(store: ConfigStore, now: number, tras
 export function takeOldExportsNotice(store: ConfigStore): number | null {
   const db = store.getThreadDb();
   return immediate(db, () => {
-    const row = db.prepare('SELECT value FROM runtime_config WHERE key = ?').get(OLD_EXPORTS_REMOVAL_KEY) as { value: string } | undefined;
+    const row = db.prepare('SELECT value FROM runtime_config WHERE key = ?').get(OLD_EXPORTS_REMOVAL_KEY) as
+      { value: string } | undefined;
     if (!row) return null;
     const record = removalRecord.safeParse(JSON.parse(row.value));
     if (!record.success || record.data.told) return null;
-    db.prepare('UPDATE runtime_config SET value = ? WHERE key = ?').run(JSON.stringify({ ...record.data, told: true }), OLD_EXPORTS_REMOVAL_KEY);
+    db.prepare('UPDATE runtime_config SET value = ? WHERE key = ?').run(
+      JSON.stringify({ ...record.data, told: true }),
+      OLD_EXPORTS_REMOVAL_KEY,
+    );
     return record.data.removed;
   });
 }

@@ -1,10 +1,31 @@
-import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { moveDir } from './layout-moves.ts';
-import { removeRetiredMemoryStore, removeRetiredRoutinesFile, removeRetiredSecretStores, retiredSecretStoreFiles } from './retired-stores.ts';
-import { deleteEmptyThreadsOnce, EMPTY_THREADS_CLEANUP_KEY, routineThreadIds, type RoutinesApi } from './empty-threads.ts';
+import {
+  removeRetiredMemoryStore,
+  removeRetiredRoutinesFile,
+  removeRetiredSecretStores,
+  retiredSecretStoreFiles,
+} from './retired-stores.ts';
+import {
+  deleteEmptyThreadsOnce,
+  EMPTY_THREADS_CLEANUP_KEY,
+  routineThreadIds,
+  type RoutinesApi,
+} from './empty-threads.ts';
 import { removeOldExportsOnce, takeOldExportsNotice } from './old-exports.ts';
 import { openTempStore, type TempStore } from './testing.ts';
 
@@ -60,7 +81,10 @@ describe('the per-agent tree', () => {
     const moved = join(t.dir, 'agents', 'a1', 'artifacts', id);
     mkdirSync(join(moved, '..'), { recursive: true });
     renameSync(join(t.dir, 'artifacts', id), moved);
-    t.store.getThreadDb().prepare('UPDATE artifacts SET workspace_path = ? WHERE artifact_id = ?').run(join(t.dir, '..', 'base', 'agents', 'a1', 'artifacts', id), id);
+    t.store
+      .getThreadDb()
+      .prepare('UPDATE artifacts SET workspace_path = ? WHERE artifact_id = ?')
+      .run(join(t.dir, '..', 'base', 'agents', 'a1', 'artifacts', id), id);
     t.reopen();
     expect(readFileSync(join(t.dir, 'artifacts', id, 'current', 'a.txt'), 'utf8')).toBe('A');
     expect(existsSync(join(t.dir, 'agents'))).toBe(false);
@@ -100,14 +124,24 @@ describe('the per-agent tree', () => {
     const before = db.prepare('SELECT updated_at, workspace_path FROM artifacts WHERE artifact_id = ?').get(id);
     for (const suffix of ['', '-wal', '-shm']) put(join(t.dir, '.vextora', `knowledge.db${suffix}`));
     t.reopen();
-    expect(t.store.getThreadDb().prepare('SELECT updated_at, workspace_path FROM artifacts WHERE artifact_id = ?').get(id)).toEqual(before);
+    expect(
+      t.store.getThreadDb().prepare('SELECT updated_at, workspace_path FROM artifacts WHERE artifact_id = ?').get(id),
+    ).toEqual(before);
     expect(readdirSync(join(t.dir, '.vextora'))).toEqual([]);
     expect(t.warnings.filter((w) => w.startsWith('[migrate]'))).toEqual([]);
   });
 
   it.each([
     ['another volume', '/dev/shm', undefined],
-    ['a refused rename', undefined, { rename: () => { throw Object.assign(new Error('cross-device'), { code: 'EXDEV' }); } }],
+    [
+      'a refused rename',
+      undefined,
+      {
+        rename: () => {
+          throw Object.assign(new Error('cross-device'), { code: 'EXDEV' });
+        },
+      },
+    ],
   ])('moves by copy through %s and leaves no side folder', (_label, sourceRoot, fs) => {
     if (sourceRoot && !existsSync(sourceRoot)) return;
     const from = join(dir(sourceRoot), 'thread');
@@ -162,7 +196,12 @@ describe('the empty threads', () => {
     const db = t.store.getThreadDb();
     const thread = (hours: number, kind = 'main', cloudId: string | null = null) => {
       const id = t.store.createThread();
-      db.prepare('UPDATE threads SET created_at = ?, kind = ?, cloud_id = ? WHERE thread_id = ?').run(hoursAgo(hours), kind, cloudId, id);
+      db.prepare('UPDATE threads SET created_at = ?, kind = ?, cloud_id = ? WHERE thread_id = ?').run(
+        hoursAgo(hours),
+        kind,
+        cloudId,
+        id,
+      );
       return id;
     };
     const old = thread(25);
@@ -177,9 +216,27 @@ describe('the empty threads', () => {
     t.store.createArtifact({ kind: 'doc', title: 'A', originThreadId: origin });
 
     expect(deleteEmptyThreadsOnce(t.store, NOW, ['cloud-routine', held])).toBe(1);
-    const deleted = (id: string) => (db.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(id) as { deleted_at: string | null }).deleted_at !== null;
-    expect([old, young, withdrawn, routine, held, workshop, origin].map(deleted)).toEqual([true, false, false, false, false, false, false]);
-    expect(JSON.parse((db.prepare('SELECT value FROM runtime_config WHERE key = ?').get(EMPTY_THREADS_CLEANUP_KEY) as { value: string }).value)).toEqual({
+    const deleted = (id: string) =>
+      (db.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(id) as { deleted_at: string | null })
+        .deleted_at !== null;
+    expect([old, young, withdrawn, routine, held, workshop, origin].map(deleted)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(
+      JSON.parse(
+        (
+          db.prepare('SELECT value FROM runtime_config WHERE key = ?').get(EMPTY_THREADS_CLEANUP_KEY) as {
+            value: string;
+          }
+        ).value,
+      ),
+    ).toEqual({
       at: new Date(NOW).toISOString(),
       deleted: 1,
     });
@@ -187,7 +244,8 @@ describe('the empty threads', () => {
     expect(deleteEmptyThreadsOnce(t.store, NOW)).toBeNull();
   });
 
-  const page = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ threadId: `t${from + i}`, name: 'r' }));
+  const page = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => ({ threadId: `t${from + i}`, name: 'r' }));
   it.each([
     ['two pages of 100 and 37', [page(100, 0), page(37, 100)], 137],
     ['exactly 100 then an empty page', [page(100, 0), []], 100],
@@ -258,11 +316,18 @@ describe('the old exports', () => {
     secondName?: boolean;
   }
   function artifact(t: TempStore, own: Record<string, unknown>, pack: Pack): string {
-    const id = t.store.createArtifact({ kind: 'doc', title: 'A', files: { 'vextora-manifest.json': JSON.stringify(own) } }).artifactId;
+    const id = t.store.createArtifact({
+      kind: 'doc',
+      title: 'A',
+      files: { 'vextora-manifest.json': JSON.stringify(own) },
+    }).artifactId;
     const ext = own.kind === 'learning_flow' ? 'vxf' : 'vxp';
     const named = pack.named ?? NAMED;
     const file = join(t.dir, 'artifacts', id, 'exports', pack.name ?? `v3-current-${named}.${ext}`);
-    writeFileSync(file, storedZip({ 'vextora-manifest.json': JSON.stringify(pack.manifest ?? own), [String(own.entry)]: '{}' }));
+    writeFileSync(
+      file,
+      storedZip({ 'vextora-manifest.json': JSON.stringify(pack.manifest ?? own), [String(own.entry)]: '{}' }),
+    );
     const written = named + (pack.writtenAfterName ?? 5_000);
     utimesSync(file, new Date(written), new Date(written));
     if (pack.secondName) linkSync(file, join(t.dir, 'artifacts', id, 'second-name'));
@@ -318,8 +383,10 @@ describe('the old exports', () => {
 
   it('fails the notice on a record that is not JSON', () => {
     const t = store();
-    t.store.getThreadDb().prepare('INSERT INTO runtime_config (key, value) VALUES (?, ?)').run('once.old_exports_removed', 'not json');
+    t.store
+      .getThreadDb()
+      .prepare('INSERT INTO runtime_config (key, value) VALUES (?, ?)')
+      .run('once.old_exports_removed', 'not json');
     expect(() => takeOldExportsNotice(t.store)).toThrow();
   });
 });
-

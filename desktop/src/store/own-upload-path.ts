@@ -10,7 +10,9 @@ export function isOwnUploadPath(dataDir: string): (path: string) => boolean {
   return (path: string) => {
     if (typeof path !== 'string' || path === '') return false;
     const abs = resolve(path);
-    const inside = abs.startsWith(uploads) || (abs.startsWith(projects) && abs.slice(projects.length).includes(`${sep}uploads${sep}`));
+    const inside =
+      abs.startsWith(uploads) ||
+      (abs.startsWith(projects) && abs.slice(projects.length).includes(`${sep}uploads${sep}`));
     if (!inside) return false;
     try {
       return statSync(abs).isFile();

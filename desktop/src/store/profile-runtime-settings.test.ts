@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyDefaultModelToEnv, carryRuntimeSettings, profileAgentCap, type ModelEnvState } from './profile-runtime-settings.ts';
+import {
+  applyDefaultModelToEnv,
+  carryRuntimeSettings,
+  profileAgentCap,
+  type ModelEnvState,
+} from './profile-runtime-settings.ts';
 import { openTempStore, type TempStore } from './testing.ts';
 
 let t: TempStore | null = null;
@@ -37,14 +42,20 @@ describe('carryRuntimeSettings', () => {
 
   it('never writes over a value the profile holds, even an empty one', () => {
     const s = store({ maxConcurrentAgents: '6' }, { maxConcurrentAgents: '' });
-    expect(carryRuntimeSettings(s)).toEqual({ carried: [], left: [{ key: 'maxConcurrentAgents', value: '6', why: 'profile-holds', profileValue: '' }] });
+    expect(carryRuntimeSettings(s)).toEqual({
+      carried: [],
+      left: [{ key: 'maxConcurrentAgents', value: '6', why: 'profile-holds', profileValue: '' }],
+    });
     expect(s.getProfileSetting('maxConcurrentAgents')).toBe('');
     expect(s.storedAppConfig('maxConcurrentAgents')).toBeUndefined();
   });
 
   it('settles white space silently and leaves an off-shape value out', () => {
     const s = store({ maxConcurrentAgents: '   ', defaultModel: 'nano' });
-    expect(carryRuntimeSettings(s)).toEqual({ carried: [], left: [{ key: 'defaultModel', value: 'nano', why: 'off-shape' }] });
+    expect(carryRuntimeSettings(s)).toEqual({
+      carried: [],
+      left: [{ key: 'defaultModel', value: 'nano', why: 'off-shape' }],
+    });
     expect(s.storedAppConfig('maxConcurrentAgents')).toBeUndefined();
     expect(s.storedAppConfig('defaultModel')).toBeUndefined();
   });

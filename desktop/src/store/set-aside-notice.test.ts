@@ -11,7 +11,10 @@ import { databasesSetAside, onDatabaseSetAside, openDatabase } from '@vextora/co
 import { tempDataDir } from './testing.ts';
 
 const ORIGIN = 'vextora-app://bundle/';
-const page = () => ({ contents: new TestContents(1, new TestSession('kept', true), ORIGIN), frame: new TestFrame(ORIGIN) });
+const page = () => ({
+  contents: new TestContents(1, new TestSession('kept', true), ORIGIN),
+  frame: new TestFrame(ORIGIN),
+});
 
 const dirs: string[] = [];
 const stores: ConfigStore[] = [];
@@ -28,7 +31,7 @@ function storeOver(dir: string): ConfigStore {
   return store;
 }
 
-describe('a damaged local database at the store\'s opening', () => {
+describe("a damaged local database at the store's opening", () => {
   it.each([
     ['threads.db', randomBytes(32 * 1024)],
     ['app-config.db', Buffer.from('{"theme":"dark"}')],
@@ -42,10 +45,21 @@ describe('a damaged local database at the store\'s opening', () => {
     store.createThread();
     const host = new TestHost();
     const sent: string[] = [];
-    const mine = { list: () => databasesSetAside().filter((entry) => entry.file.startsWith(dir)), on: (l: () => void) => onDatabaseSetAside(l) };
-    stops.push(registerSetAsideNoticeHandler(openIpcDoor(host.ipc, makeIsOurOrigin(ORIGIN), () => {}), (channel) => sent.push(channel), mine));
+    const mine = {
+      list: () => databasesSetAside().filter((entry) => entry.file.startsWith(dir)),
+      on: (l: () => void) => onDatabaseSetAside(l),
+    };
+    stops.push(
+      registerSetAsideNoticeHandler(
+        openIpcDoor(host.ipc, makeIsOurOrigin(ORIGIN), () => {}),
+        (channel) => sent.push(channel),
+        mine,
+      ),
+    );
 
-    const kept = readdirSync(dir).filter((entry) => entry.startsWith(`${name}.unreadable-`) && !/-(wal|shm)$/.test(entry));
+    const kept = readdirSync(dir).filter(
+      (entry) => entry.startsWith(`${name}.unreadable-`) && !/-(wal|shm)$/.test(entry),
+    );
     expect(kept).toHaveLength(1);
     expect(readFileSync(join(dir, kept[0]!)).equals(bytes)).toBe(true);
     expect(existsSync(join(dir, name))).toBe(true);
@@ -58,6 +72,8 @@ describe('a damaged local database at the store\'s opening', () => {
     writeFileSync(join(dir, 'late.db'), randomBytes(8192));
     openDatabase(join(dir, 'late.db')).close();
     expect(sent).toEqual(['store:set-aside']);
-    expect(await host.invoke('store:setAsideNotice', undefined, page())).toEqual({ files: [expect.objectContaining({ name: 'late.db' })] });
+    expect(await host.invoke('store:setAsideNotice', undefined, page())).toEqual({
+      files: [expect.objectContaining({ name: 'late.db' })],
+    });
   });
 });

@@ -27,7 +27,11 @@ async function service(reply: (seen: Seen) => [number, string]): Promise<{ base:
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const s: Seen = { url: req.url ?? '', auth: req.headers.authorization, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
+      const s: Seen = {
+        url: req.url ?? '',
+        auth: req.headers.authorization,
+        body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+      };
       seen.push(s);
       const [status, text] = reply(s);
       res.writeHead(status, { 'content-type': 'application/json' }).end(text);
@@ -43,13 +47,29 @@ describe('shares', () => {
   it('creates a share with a password that never leaves the store, and resolves it by code', () => {
     const store = setup().store;
     const art = store.createArtifact({ kind: 'doc', title: 'D' }).artifactId;
-    const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer', password: 'open sesame', downloadAllowed: true });
-    expect(share).toMatchObject({ hasPassword: true, status: 'active', ownerId: store.getUserId(), downloadAllowed: true });
+    const share = store.createShare({
+      targetType: 'artifact',
+      targetId: art,
+      permission: 'viewer',
+      password: 'open sesame',
+      downloadAllowed: true,
+    });
+    expect(share).toMatchObject({
+      hasPassword: true,
+      status: 'active',
+      ownerId: store.getUserId(),
+      downloadAllowed: true,
+    });
     expect(JSON.stringify(share)).not.toContain('open sesame');
     expect(Object.keys(share)).not.toContain('passwordHash');
     t.store.shareStore.getDb().pragma('wal_checkpoint(TRUNCATE)');
     expect(readFileSync(join(t.dir, 'shares.db')).toString('latin1')).not.toContain('open sesame');
-    expect(store.resolveShareByCode(share.shareCode)).toMatchObject({ found: true, passwordRequired: true, authorized: false, share: { shareId: share.shareId } });
+    expect(store.resolveShareByCode(share.shareCode)).toMatchObject({
+      found: true,
+      passwordRequired: true,
+      authorized: false,
+      share: { shareId: share.shareId },
+    });
     expect(store.resolveShareByCode(share.shareCode, 'open sesame')).toMatchObject({ authorized: true });
     expect(store.resolveShareByCode('no-such-code')).toEqual({ found: false });
     expect(store.listShares({ targetId: art }).map((s) => s.shareId)).toEqual([share.shareId]);
@@ -59,24 +79,42 @@ describe('shares', () => {
     expect(store.listShares({ targetId: art, includeRevoked: true })[0]?.status).toBe('revoked');
   });
 
-  it('refuses targets that are gone or not the owner\'s', () => {
+  it("refuses targets that are gone or not the owner's", () => {
     const store = setup().store;
     const art = store.createArtifact({ kind: 'doc', title: 'D' }).artifactId;
     store.softDeleteArtifact(art);
-    expect(() => store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' })).toThrow('createShare: unknown artifact target');
-    expect(() => store.createShare({ targetType: 'folder', targetId: 'nope', permission: 'viewer' })).toThrow('createShare: unknown folder target');
+    expect(() => store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' })).toThrow(
+      'createShare: unknown artifact target',
+    );
+    expect(() => store.createShare({ targetType: 'folder', targetId: 'nope', permission: 'viewer' })).toThrow(
+      'createShare: unknown folder target',
+    );
     const folder = store.createFolder({ name: 'F' });
-    store.folderStore.getDb().prepare("UPDATE folders SET owner_id = 'someone' WHERE folder_id = ?").run(folder.folderId);
-    expect(() => store.createShare({ targetType: 'folder', targetId: folder.folderId, permission: 'viewer' })).toThrow('createShare: forbidden (not the owner)');
+    store.folderStore
+      .getDb()
+      .prepare("UPDATE folders SET owner_id = 'someone' WHERE folder_id = ?")
+      .run(folder.folderId);
+    expect(() => store.createShare({ targetType: 'folder', targetId: folder.folderId, permission: 'viewer' })).toThrow(
+      'createShare: forbidden (not the owner)',
+    );
     expect(store.listShares({ includeRevoked: true })).toEqual([]);
   });
 
   it('an expired share says so; a patch removes a password', () => {
     const store = setup().store;
     const art = store.createArtifact({ kind: 'doc', title: 'D' }).artifactId;
-    const s = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer', password: 'pw', expiresAt: '2000-01-01T00:00:00.000Z' });
+    const s = store.createShare({
+      targetType: 'artifact',
+      targetId: art,
+      permission: 'viewer',
+      password: 'pw',
+      expiresAt: '2000-01-01T00:00:00.000Z',
+    });
     expect(s.status).toBe('expired');
-    expect(store.updateShare(s.shareId, { password: null, expiresAt: null })).toMatchObject({ hasPassword: false, status: 'active' });
+    expect(store.updateShare(s.shareId, { password: null, expiresAt: null })).toMatchObject({
+      hasPassword: false,
+      status: 'active',
+    });
     expect(store.updateShare('nope', { permission: 'editor' })).toBeNull();
   });
 });
@@ -84,7 +122,12 @@ describe('shares', () => {
 describe('publishing', () => {
   function artifactWithFiles() {
     const store = t.store;
-    const art = store.createArtifact({ kind: 'site', title: 'Site', metadata: '{"primaryFile":"index.html"}', files: { 'index.html': '<h1>hi</h1>', 'css/a.css': 'b{}' } });
+    const art = store.createArtifact({
+      kind: 'site',
+      title: 'Site',
+      metadata: '{"primaryFile":"index.html"}',
+      files: { 'index.html': '<h1>hi</h1>', 'css/a.css': 'b{}' },
+    });
     return { store, art: art.artifactId, current: store.getArtifact(art.artifactId)!.currentPath };
   }
 
@@ -101,8 +144,16 @@ describe('publishing', () => {
     expect(await store.publishShare(share.shareId)).toBe('https://s.example/x');
     expect(seen[0]!.url).toBe('/api/publish');
     expect(seen[0]!.auth).toBe('Bearer k-123');
-    expect(seen[0]!.body.share).toMatchObject({ share_id: share.shareId, download_allowed: 0, primary_file: 'index.html', target_title: 'Site', revoked_at: null });
-    const assets = Object.fromEntries(seen[0]!.body.assets.map((a) => [a.relPath, Buffer.from(a.base64, 'base64').toString()]));
+    expect(seen[0]!.body.share).toMatchObject({
+      share_id: share.shareId,
+      download_allowed: 0,
+      primary_file: 'index.html',
+      target_title: 'Site',
+      revoked_at: null,
+    });
+    const assets = Object.fromEntries(
+      seen[0]!.body.assets.map((a) => [a.relPath, Buffer.from(a.base64, 'base64').toString()]),
+    );
     expect(assets).toEqual({ 'index.html': '<h1>hi</h1>', 'css/a.css': 'b{}' });
     expect(store.listShares()[0]?.publishedAt).not.toBeNull();
   });
@@ -113,7 +164,9 @@ describe('publishing', () => {
     const { base } = await service(() => [200, '{"ok":true,"url":"u"}']);
     store.appConfigStore.set('shareCloudBaseUrl', base);
     store.appConfigStore.set('sharePublishKey', 'clear-key');
-    await store.publishShare(store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' }).shareId);
+    await store.publishShare(
+      store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' }).shareId,
+    );
     expect(String(store.storedAppConfig('sharePublishKey'))).toMatch(/^v1:/);
   });
 
@@ -122,23 +175,32 @@ describe('publishing', () => {
     [502, '', 'publishShare: worker returned 502 Bad Gateway'],
     [200, '{"ok":false,"error":"quota"}', 'publishShare: worker rejected (quota)'],
     [200, '{"ok":true}', 'publishShare: worker rejected (unknown)'],
-  ])('a service answer %i %j fails with its message and leaves the share unpublished', async (status, text, message) => {
-    setup();
-    const { store, art } = artifactWithFiles();
-    const { base } = await service(() => [status, text]);
-    store.appConfigStore.set('shareCloudBaseUrl', base);
-    store.setSharePublishKey('k');
-    const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' });
-    await expect(store.publishShare(share.shareId)).rejects.toThrow(message);
-    expect(store.listShares()[0]?.publishedAt).toBeNull();
-  });
+  ])(
+    'a service answer %i %j fails with its message and leaves the share unpublished',
+    async (status, text, message) => {
+      setup();
+      const { store, art } = artifactWithFiles();
+      const { base } = await service(() => [status, text]);
+      store.appConfigStore.set('shareCloudBaseUrl', base);
+      store.setSharePublishKey('k');
+      const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' });
+      await expect(store.publishShare(share.shareId)).rejects.toThrow(message);
+      expect(store.listShares()[0]?.publishedAt).toBeNull();
+    },
+  );
 
   it('refuses before any request: unknown, revoked, folder, unconfigured and plain-http shares', async () => {
     setup();
     const { store, art } = artifactWithFiles();
     await expect(store.publishShare('nope')).rejects.toThrow('publishShare: unknown share');
-    const folderShare = store.createShare({ targetType: 'folder', targetId: store.createFolder({ name: 'F' }).folderId, permission: 'viewer' });
-    await expect(store.publishShare(folderShare.shareId)).rejects.toThrow('publishShare: only artifact shares are publishable in Phase 3.1');
+    const folderShare = store.createShare({
+      targetType: 'folder',
+      targetId: store.createFolder({ name: 'F' }).folderId,
+      permission: 'viewer',
+    });
+    await expect(store.publishShare(folderShare.shareId)).rejects.toThrow(
+      'publishShare: only artifact shares are publishable in Phase 3.1',
+    );
     const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' });
     await expect(store.publishShare(share.shareId)).rejects.toThrow('publishShare: cloud sharing not configured');
     store.appConfigStore.set('shareCloudBaseUrl', 'http://share.example.com');

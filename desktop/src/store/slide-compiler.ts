@@ -3,7 +3,9 @@
 // presentation obeys (slides a list of objects with an id, objects with an id), and the store accepts any
 // compiler of the same shape.
 
-export type CompilePresentation = (presentation: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type CompilePresentation = (
+  presentation: Record<string, unknown>,
+) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 export const compilePresentation: CompilePresentation = (presentation) => {
   if (typeof presentation !== 'object' || presentation === null || Array.isArray(presentation)) {
@@ -13,7 +15,8 @@ export const compilePresentation: CompilePresentation = (presentation) => {
   if (slides !== undefined) {
     if (!Array.isArray(slides)) throw new Error('compilePresentation: slides must be a list');
     slides.forEach((slide: unknown, i) => {
-      if (typeof slide !== 'object' || slide === null || Array.isArray(slide)) throw new Error(`compilePresentation: slide ${i} is not an object`);
+      if (typeof slide !== 'object' || slide === null || Array.isArray(slide))
+        throw new Error(`compilePresentation: slide ${i} is not an object`);
       const s = slide as Record<string, unknown>;
       if (typeof s.id !== 'string' || s.id === '') throw new Error(`compilePresentation: slide ${i} has no id`);
       if (s.objects !== undefined) {

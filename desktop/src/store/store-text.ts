@@ -21,7 +21,14 @@ export function humanizeObjectKind(objectId: unknown): string {
   return last ? last.charAt(0).toUpperCase() + last.slice(1) : 'Object';
 }
 
-const FIELD_LABELS: Record<string, string> = { x: 'x', y: 'y', w: 'width', h: 'height', rotation: 'rotation', zIndex: 'layer' };
+const FIELD_LABELS: Record<string, string> = {
+  x: 'x',
+  y: 'y',
+  w: 'width',
+  h: 'height',
+  rotation: 'rotation',
+  zIndex: 'layer',
+};
 
 /** "text shadow" for "textShadow", "layer" for "zIndex". */
 export function humanizeFieldKey(key: string): string {
@@ -49,11 +56,15 @@ export function attachmentPathsOf(metadata: unknown): string[] {
   const parsed = typeof metadata === 'string' ? parseMetadata(metadata) : metadata;
   const list = (parsed as { attachments?: unknown } | null)?.attachments;
   if (!Array.isArray(list)) return [];
-  return list.map((a) => (a as { path?: unknown } | null)?.path).filter((p): p is string => typeof p === 'string' && p !== '');
+  return list
+    .map((a) => (a as { path?: unknown } | null)?.path)
+    .filter((p): p is string => typeof p === 'string' && p !== '');
 }
 
 /** True only when bytes are on disk and equal the next bytes, byte for byte. */
 export function headIsAlready(onDisk: Uint8Array | null | undefined, next: Uint8Array): boolean {
   if (!onDisk || onDisk.byteLength !== next.byteLength) return false;
-  return Buffer.from(onDisk.buffer, onDisk.byteOffset, onDisk.byteLength).equals(Buffer.from(next.buffer, next.byteOffset, next.byteLength));
+  return Buffer.from(onDisk.buffer, onDisk.byteOffset, onDisk.byteLength).equals(
+    Buffer.from(next.buffer, next.byteOffset, next.byteLength),
+  );
 }

@@ -24,7 +24,8 @@ export function openTempStore(options: ConfigStoreOptions & { dir?: string } = {
   const infos: string[] = [];
   const warnings: string[] = [];
   const env: NodeJS.ProcessEnv = options.env ?? {};
-  const make = () => new ConfigStore(dir, { env, log: { info: (l) => infos.push(l), warn: (l) => warnings.push(l) }, ...options });
+  const make = () =>
+    new ConfigStore(dir, { env, log: { info: (l) => infos.push(l), warn: (l) => warnings.push(l) }, ...options });
   const handle: TempStore = {
     store: make(),
     dir,

@@ -20,7 +20,10 @@ export function isMintedAgentId(value: unknown): value is string {
  */
 export function giveEachThreadItsOwnAgentId(db: Db): number {
   return immediate(db, () => {
-    const rows = db.prepare('SELECT rowid AS r, agent_id AS a FROM threads ORDER BY rowid').all() as { r: number; a: unknown }[];
+    const rows = db.prepare('SELECT rowid AS r, agent_id AS a FROM threads ORDER BY rowid').all() as {
+      r: number;
+      a: unknown;
+    }[];
     const seen = new Set<string>();
     // A fresh id must not be one that a later thread holds rightly.
     const taken = new Set(rows.map((row) => row.a).filter(isMintedAgentId));

@@ -23,13 +23,28 @@ function seedRevokedThread() {
   const outside = join(t.dir, 'elsewhere.png');
   for (const f of [onlyHere, shared, outside]) writeFileSync(f, 'x');
   const att = (...paths: string[]) => JSON.stringify({ typedBy: me, attachments: paths.map((path) => ({ path })) });
-  store.addMessage({ threadId: thread, role: 'user', content: 'WORDS-ONE', metadata: att(onlyHere, shared, outside), createdAt: '2026-01-01T00:00:00.000Z' });
+  store.addMessage({
+    threadId: thread,
+    role: 'user',
+    content: 'WORDS-ONE',
+    metadata: att(onlyHere, shared, outside),
+    createdAt: '2026-01-01T00:00:00.000Z',
+  });
   store.addMessage({ threadId: thread, role: 'assistant', content: 'answer', createdAt: '2026-01-01T00:00:01.000Z' });
-  store.addMessage({ threadId: thread, role: 'user', content: 'WORDS-TWO', metadata: JSON.stringify({ typedBy: me }), createdAt: '2026-01-01T00:00:02.000Z' });
+  store.addMessage({
+    threadId: thread,
+    role: 'user',
+    content: 'WORDS-TWO',
+    metadata: JSON.stringify({ typedBy: me }),
+    createdAt: '2026-01-01T00:00:02.000Z',
+  });
   store.addMessage({ threadId: other, role: 'user', content: 'elsewhere', metadata: att(shared) });
   mkdirSync(threadRootPath(t.dir, thread), { recursive: true });
   const art = store.createArtifact({ kind: 'doc', title: 'A', originThreadId: thread }).artifactId;
-  store.getThreadDb().prepare("UPDATE artifacts SET workshop_thread_id = ?, cloud_id = 'cloud-art' WHERE artifact_id = ?").run(thread, art);
+  store
+    .getThreadDb()
+    .prepare("UPDATE artifacts SET workshop_thread_id = ?, cloud_id = 'cloud-art' WHERE artifact_id = ?")
+    .run(thread, art);
   store.getThreadDb().prepare("UPDATE threads SET cloud_id = 'cloud-thread' WHERE thread_id = ?").run(thread);
   store.createComment({ targetKind: 'thread', targetId: 'cloud-thread', body: 'COMMENT-ON-THREAD', authorUserId: me });
   store.createComment({ targetKind: 'artifact', targetId: 'cloud-art', body: 'COMMENT-ON-ART', authorUserId: me });
@@ -55,7 +70,13 @@ describe('the let-go of a revoked thread', () => {
     ).toBe(true);
     expect(kept!.messages.map((m) => m.content)).toEqual(['WORDS-ONE', 'WORDS-TWO']);
     expect(store.hasThread(s.thread)).toBe(false);
-    expect([existsSync(artFolder), existsSync(threadRootPath(t.dir, s.thread)), existsSync(s.onlyHere), existsSync(s.shared), existsSync(s.outside)]).toEqual([false, false, false, true, true]);
+    expect([
+      existsSync(artFolder),
+      existsSync(threadRootPath(t.dir, s.thread)),
+      existsSync(s.onlyHere),
+      existsSync(s.shared),
+      existsSync(s.outside),
+    ]).toEqual([false, false, false, true, true]);
     expect(store.getArtifact(s.art)).toBeNull();
     expect(store.listCommentsForTarget('thread', 'cloud-thread')).toEqual([]);
     expect(store.listCommentsForTarget('artifact', 'cloud-art')).toEqual([]);
@@ -71,7 +92,11 @@ describe('the let-go of a revoked thread', () => {
   it('a throw of keep aborts before any removal', () => {
     const store = setup();
     const s = seedRevokedThread();
-    expect(() => store.letGoOfRevokedThread(s.thread, () => { throw new Error('disk full'); })).toThrow('disk full');
+    expect(() =>
+      store.letGoOfRevokedThread(s.thread, () => {
+        throw new Error('disk full');
+      }),
+    ).toThrow('disk full');
     expect(store.hasThread(s.thread)).toBe(true);
     expect(existsSync(s.onlyHere)).toBe(true);
   });
@@ -86,7 +111,9 @@ describe('the let-go of a revoked thread', () => {
 
   it.each([['a/b'], ['..'], ['x\\y']])('refuses the id %s before reading anything', (id) => {
     const store = setup();
-    expect(() => store.letGoOfRevokedThread(id, () => {})).toThrow(`revoked thread id is not a safe segment: ${JSON.stringify(id)}`);
+    expect(() => store.letGoOfRevokedThread(id, () => {})).toThrow(
+      `revoked thread id is not a safe segment: ${JSON.stringify(id)}`,
+    );
   });
 
   it('a reader holding the log owes a checkpoint, with the rows gone; the next attempt answers true', () => {
@@ -121,7 +148,7 @@ describe('the let-go of a revoked thread', () => {
 });
 
 describe('the hard delete', () => {
-  it('removes the rows with tombstones and the uploads of a thread without project, but never a project\'s uploads', () => {
+  it("removes the rows with tombstones and the uploads of a thread without project, but never a project's uploads", () => {
     const store = setup();
     const loose = store.createThread(null);
     store.addMessage({ threadId: loose, role: 'user', content: 'x' });

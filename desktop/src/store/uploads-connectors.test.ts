@@ -16,7 +16,12 @@ function source(name: string, body: string): string {
 }
 
 const uploadRows = () =>
-  t.store.getThreadDb().prepare("SELECT op_id, thread_id, operation, file_path, content, content_length, role, label, mime_type FROM file_operations WHERE role = 'user_upload'").all() as Record<string, unknown>[];
+  t.store
+    .getThreadDb()
+    .prepare(
+      "SELECT op_id, thread_id, operation, file_path, content, content_length, role, label, mime_type FROM file_operations WHERE role = 'user_upload'",
+    )
+    .all() as Record<string, unknown>[];
 
 describe('uploads', () => {
   it('copies picked files into the thread folder in order, skips missing ones and enters each in the file history', () => {
@@ -27,7 +32,12 @@ describe('uploads', () => {
     const folder = join(t.dir, 'uploads', 'thread-1');
     expect(got).toEqual([
       { name: 'notes.md', path: join(folder, '1700000000000-notes.md'), mimeType: 'text/markdown', size: 4 },
-      { name: 'clip.unknownext', path: join(folder, '1700000000000-clip.unknownext'), mimeType: 'application/octet-stream', size: 4 },
+      {
+        name: 'clip.unknownext',
+        path: join(folder, '1700000000000-clip.unknownext'),
+        mimeType: 'application/octet-stream',
+        size: 4,
+      },
     ]);
     expect(readFileSync(got[0]!.path, 'utf8')).toBe('# hi');
     const rows = uploadRows();
@@ -72,7 +82,12 @@ describe('uploads', () => {
   it('writes handed-over bytes under the bare file name, directly in the uploads folder', () => {
     setup();
     const got = t.store.writeBytes(new Uint8Array([137, 80, 78, 71]), '../../etc/sketch.png', 'th', null);
-    expect(got).toEqual({ name: 'sketch.png', path: join(t.dir, 'uploads', 'th', '1700000000000-sketch.png'), mimeType: 'image/png', size: 4 });
+    expect(got).toEqual({
+      name: 'sketch.png',
+      path: join(t.dir, 'uploads', 'th', '1700000000000-sketch.png'),
+      mimeType: 'image/png',
+      size: 4,
+    });
     expect(readdirSync(join(t.dir, 'uploads', 'th'))).toEqual(['1700000000000-sketch.png']);
   });
 
@@ -92,9 +107,24 @@ describe('uploads', () => {
 describe('connectors', () => {
   it('hands records out without credentials or empty fields, and keeps credentials sealed in the file', () => {
     setup();
-    t.store.upsertConnector({ id: 'c1', provider: 'drive', label: 'Drive', status: 'connected', accessToken: 'tok-SECRET-1', apiKey: 'key-SECRET-2', scopes: [], connectedAt: 5 });
-    expect(t.store.listConnectors()).toEqual([{ id: 'c1', provider: 'drive', label: 'Drive', status: 'connected', connectedAt: 5 }]);
-    expect(t.store.getConnectorCredentials('c1')).toMatchObject({ accessToken: 'tok-SECRET-1', apiKey: 'key-SECRET-2', refreshToken: null });
+    t.store.upsertConnector({
+      id: 'c1',
+      provider: 'drive',
+      label: 'Drive',
+      status: 'connected',
+      accessToken: 'tok-SECRET-1',
+      apiKey: 'key-SECRET-2',
+      scopes: [],
+      connectedAt: 5,
+    });
+    expect(t.store.listConnectors()).toEqual([
+      { id: 'c1', provider: 'drive', label: 'Drive', status: 'connected', connectedAt: 5 },
+    ]);
+    expect(t.store.getConnectorCredentials('c1')).toMatchObject({
+      accessToken: 'tok-SECRET-1',
+      apiKey: 'key-SECRET-2',
+      refreshToken: null,
+    });
     t.store.connectorStore.getDb().pragma('wal_checkpoint(TRUNCATE)');
     const file = readFileSync(join(t.dir, 'connectors.db')).toString('latin1');
     expect(file).not.toContain('SECRET');
@@ -105,11 +135,31 @@ describe('connectors', () => {
 
   it('a write back of a read record drops the credentials it replaces; deleting twice changes nothing', () => {
     setup();
-    t.store.upsertConnector({ id: 'c1', provider: 'mail', label: 'Mail', status: 'connected', refreshToken: 'r', scopes: ['read'], accountName: 'me' });
+    t.store.upsertConnector({
+      id: 'c1',
+      provider: 'mail',
+      label: 'Mail',
+      status: 'connected',
+      refreshToken: 'r',
+      scopes: ['read'],
+      accountName: 'me',
+    });
     const record = t.store.getConnector('c1')!;
-    expect(record).toEqual({ id: 'c1', provider: 'mail', label: 'Mail', status: 'connected', scopes: ['read'], accountName: 'me' });
+    expect(record).toEqual({
+      id: 'c1',
+      provider: 'mail',
+      label: 'Mail',
+      status: 'connected',
+      scopes: ['read'],
+      accountName: 'me',
+    });
     t.store.upsertConnector({ ...record, status: 'disconnected' });
-    expect(t.store.getConnectorCredentials('c1')).toMatchObject({ status: 'disconnected', refreshToken: null, accessToken: null, apiKey: null });
+    expect(t.store.getConnectorCredentials('c1')).toMatchObject({
+      status: 'disconnected',
+      refreshToken: null,
+      accessToken: null,
+      apiKey: null,
+    });
     t.store.deleteConnector('c1');
     t.store.deleteConnector('c1');
     expect(t.store.getConnector('c1')).toBeNull();
@@ -121,8 +171,15 @@ describe('connectors', () => {
     t.store.upsertConnector({ id: 'c1', provider: 'x', label: 'X', status: 'connected', accessToken: 'a' });
     const other = openTempStore({ dir: tempDataDir() });
     try {
-      const sealed = t.store.connectorStore.getDb().prepare('SELECT access_token FROM connectors').get() as { access_token: string };
-      other.store.connectorStore.getDb().prepare("INSERT INTO connectors (connector_id, kind, name, status, access_token, created_at, updated_at) VALUES ('c9', 'x', 'X', 'connected', ?, 'n', 'n')").run(sealed.access_token);
+      const sealed = t.store.connectorStore.getDb().prepare('SELECT access_token FROM connectors').get() as {
+        access_token: string;
+      };
+      other.store.connectorStore
+        .getDb()
+        .prepare(
+          "INSERT INTO connectors (connector_id, kind, name, status, access_token, created_at, updated_at) VALUES ('c9', 'x', 'X', 'connected', ?, 'n', 'n')",
+        )
+        .run(sealed.access_token);
       expect(other.store.getConnectorCredentials('c9')?.accessToken).toBeNull();
     } finally {
       other.cleanup();

@@ -11,7 +11,13 @@ const setup = () => {
 };
 const tick = () => (clock += 1000);
 const asset = (hash: string, fileName: string, extra: Partial<{ kind: string; bytes: number }> = {}) =>
-  t.store.addLibraryAsset({ hash, fileName, kind: extra.kind ?? 'image', mimeType: 'image/png', bytes: extra.bytes ?? 10 });
+  t.store.addLibraryAsset({
+    hash,
+    fileName,
+    kind: extra.kind ?? 'image',
+    mimeType: 'image/png',
+    bytes: extra.bytes ?? 10,
+  });
 
 describe('library assets', () => {
   it('keeps one row per content: a second add answers the first row as read, and only moves its last use', () => {
@@ -20,7 +26,12 @@ describe('library assets', () => {
     tick();
     const again = asset('ab12', 'other-name.jpg');
     expect(again).toEqual(first);
-    expect(first).toMatchObject({ fileName: 'Cat.PNG', ext: 'png', ownerId: store.getUserId(), lastUsedAt: '2026-01-01T00:00:00.000Z' });
+    expect(first).toMatchObject({
+      fileName: 'Cat.PNG',
+      ext: 'png',
+      ownerId: store.getUserId(),
+      lastUsedAt: '2026-01-01T00:00:00.000Z',
+    });
     expect(store.getLibraryAsset(first.id)?.lastUsedAt).toBe('2026-01-01T00:00:01.000Z');
     expect(store.listLibraryAssets()).toHaveLength(1);
   });
@@ -43,11 +54,14 @@ describe('library assets', () => {
     tick();
     const foreign = asset('c1', 'gamma.png');
     store.getThreadDb().prepare("UPDATE library_assets SET ownerId = 'someone-else' WHERE id = ?").run(foreign.id);
-    store.getThreadDb().prepare("UPDATE library_assets SET ownerId = NULL, lastUsedAt = NULL WHERE id = ?").run(a.id);
+    store.getThreadDb().prepare('UPDATE library_assets SET ownerId = NULL, lastUsedAt = NULL WHERE id = ?').run(a.id);
     const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
     expect(ids(store.listLibraryAssets())).toEqual([b.id, a.id]);
     expect(ids(store.listLibraryAssets({ scope: 'shared' }))).toEqual([]);
-    store.getThreadDb().prepare("INSERT INTO library_asset_shares VALUES (?, ?, 'read', 'x')").run(foreign.id, store.getUserId());
+    store
+      .getThreadDb()
+      .prepare("INSERT INTO library_asset_shares VALUES (?, ?, 'read', 'x')")
+      .run(foreign.id, store.getUserId());
     expect(ids(store.listLibraryAssets({ scope: 'shared' }))).toEqual([foreign.id]);
     expect(ids(store.listLibraryAssets({ scope: 'all' }))).toEqual([foreign.id, b.id, a.id]);
     expect(ids(store.listLibraryAssets({ kind: 'video' }))).toEqual([b.id]);
@@ -77,7 +91,9 @@ describe('library assets', () => {
     store.shareLibraryAsset(a.id, 'u2');
     tick();
     store.shareLibraryAsset(a.id, 'u2', 'edit');
-    expect(store.listLibraryAssetShares(a.id)).toEqual([{ sharedWithUserId: 'u2', permission: 'edit', sharedAt: '2026-01-01T00:00:00.000Z' }]);
+    expect(store.listLibraryAssetShares(a.id)).toEqual([
+      { sharedWithUserId: 'u2', permission: 'edit', sharedAt: '2026-01-01T00:00:00.000Z' },
+    ]);
     expect(store.deleteLibraryAsset(a.id)?.id).toBe(a.id);
     expect(store.deleteLibraryAsset(a.id)).toBeNull();
     expect(store.getThreadDb().prepare('SELECT COUNT(*) AS n FROM library_asset_shares').get()).toEqual({ n: 0 });
@@ -87,7 +103,12 @@ describe('library assets', () => {
 describe('question bank', () => {
   it('adds, filters by whole tag, updates only what the patch names, and orders by use', () => {
     const store = setup();
-    const q1 = store.addLibraryQuestion({ kind: 'mcq', body: 'Capital of France?', payload: { options: ['Paris'] }, tags: ['geo', ' geo '] });
+    const q1 = store.addLibraryQuestion({
+      kind: 'mcq',
+      body: 'Capital of France?',
+      payload: { options: ['Paris'] },
+      tags: ['geo', ' geo '],
+    });
     tick();
     const q2 = store.addLibraryQuestion({ kind: 'open', body: 'Why?', tags: ['geography'] });
     expect(q1).toMatchObject({ ownerId: store.getUserId(), payload: '{"options":["Paris"]}', tags: '["geo"]' });
@@ -98,7 +119,12 @@ describe('question bank', () => {
     store.touchLibraryQuestion(q1.id);
     expect(store.listLibraryQuestions({ sort: 'used' }).map((q) => q.id)).toEqual([q1.id, q2.id]);
     store.updateLibraryQuestion(q1.id, { body: 'Capital?' });
-    expect(store.getLibraryQuestion(q1.id)).toMatchObject({ body: 'Capital?', payload: '{"options":["Paris"]}', tags: '["geo"]', kind: 'mcq' });
+    expect(store.getLibraryQuestion(q1.id)).toMatchObject({
+      body: 'Capital?',
+      payload: '{"options":["Paris"]}',
+      tags: '["geo"]',
+      kind: 'mcq',
+    });
     store.updateLibraryQuestion(q1.id, { payload: null, tags: [] });
     expect(store.getLibraryQuestion(q1.id)).toMatchObject({ payload: null, tags: null });
     store.updateLibraryQuestion(9999, { body: 'x' });

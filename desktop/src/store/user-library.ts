@@ -79,7 +79,12 @@ export function hashOfUserlibUrl(text: string): string {
   return match ? match[1]! : text;
 }
 
-function scopeClause(scope: string | undefined, table: 'asset' | 'question', userId: string, params: unknown[]): string | null {
+function scopeClause(
+  scope: string | undefined,
+  table: 'asset' | 'question',
+  userId: string,
+  params: unknown[],
+): string | null {
   const owner = table === 'asset' ? '(ownerId = ? OR ownerId IS NULL)' : 'ownerId = ?';
   const shared =
     table === 'asset'
@@ -105,7 +110,13 @@ function limitOf(limit: number | undefined): number {
 }
 
 /** The WHERE clause of a listing: scope, kind and a search of `field` or the tags, joined by AND. */
-function listFilter(table: 'asset' | 'question', field: 'fileName' | 'body', options: { scope?: string; kind?: string; search?: string }, userId: string, params: unknown[]): string[] {
+function listFilter(
+  table: 'asset' | 'question',
+  field: 'fileName' | 'body',
+  options: { scope?: string; kind?: string; search?: string },
+  userId: string,
+  params: unknown[],
+): string[] {
   const where: string[] = [];
   const scope = scopeClause(options.scope, table, userId, params);
   if (scope) where.push(scope);
@@ -134,7 +145,14 @@ export class UserLibrary {
 
   // ---- assets ----
 
-  addLibraryAsset(input: { hash: string; fileName: string; kind: string; mimeType: string; bytes: number; sourcePath?: string }): LibraryAssetRow {
+  addLibraryAsset(input: {
+    hash: string;
+    fileName: string;
+    kind: string;
+    mimeType: string;
+    bytes: number;
+    sourcePath?: string;
+  }): LibraryAssetRow {
     const existing = this.getLibraryAssetByHash(input.hash);
     if (existing) {
       this.db.prepare('UPDATE library_assets SET lastUsedAt = ? WHERE id = ?').run(this.stamp(), existing.id);
@@ -142,8 +160,20 @@ export class UserLibrary {
     }
     const at = this.stamp();
     const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO library_assets (hash, fileName, ext, kind, mimeType, bytes, addedAt, lastUsedAt, ownerId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(input.hash, input.fileName, assetExtension(input.fileName), input.kind, input.mimeType, input.bytes, at, at, this.userId());
+      .prepare(
+        'INSERT INTO library_assets (hash, fileName, ext, kind, mimeType, bytes, addedAt, lastUsedAt, ownerId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        input.hash,
+        input.fileName,
+        assetExtension(input.fileName),
+        input.kind,
+        input.mimeType,
+        input.bytes,
+        at,
+        at,
+        this.userId(),
+      );
     return this.getLibraryAsset(Number(lastInsertRowid)) as LibraryAssetRow;
   }
 
@@ -164,11 +194,15 @@ export class UserLibrary {
   }
 
   getLibraryAsset(id: number): LibraryAssetRow | null {
-    return (this.db.prepare('SELECT * FROM library_assets WHERE id = ?').get(id) as LibraryAssetRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM library_assets WHERE id = ?').get(id) as LibraryAssetRow | undefined) ?? null
+    );
   }
 
   getLibraryAssetByHash(hash: string): LibraryAssetRow | null {
-    return (this.db.prepare('SELECT * FROM library_assets WHERE hash = ?').get(hash) as LibraryAssetRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM library_assets WHERE hash = ?').get(hash) as LibraryAssetRow | undefined) ?? null
+    );
   }
 
   getLibraryAssetByUrl(text: string): LibraryAssetRow | null {
@@ -194,7 +228,9 @@ export class UserLibrary {
   }
 
   listLibraryAssetShares(assetId: number): LibraryShareRow[] {
-    return this.db.prepare('SELECT sharedWithUserId, permission, sharedAt FROM library_asset_shares WHERE assetId = ?').all(assetId) as LibraryShareRow[];
+    return this.db
+      .prepare('SELECT sharedWithUserId, permission, sharedAt FROM library_asset_shares WHERE assetId = ?')
+      .all(assetId) as LibraryShareRow[];
   }
 
   shareLibraryAsset(assetId: number, sharedWithUserId: string, permission = 'read'): void {
@@ -207,16 +243,25 @@ export class UserLibrary {
   }
 
   unshareLibraryAsset(assetId: number, sharedWithUserId: string): void {
-    this.db.prepare('DELETE FROM library_asset_shares WHERE assetId = ? AND sharedWithUserId = ?').run(assetId, sharedWithUserId);
+    this.db
+      .prepare('DELETE FROM library_asset_shares WHERE assetId = ? AND sharedWithUserId = ?')
+      .run(assetId, sharedWithUserId);
   }
 
   // ---- questions ----
 
-  addLibraryQuestion(input: { kind: string; body: string; payload?: unknown; tags?: readonly string[] }): LibraryQuestionRow {
+  addLibraryQuestion(input: {
+    kind: string;
+    body: string;
+    payload?: unknown;
+    tags?: readonly string[];
+  }): LibraryQuestionRow {
     const at = this.stamp();
     const payload = input.payload === undefined || input.payload === null ? null : JSON.stringify(input.payload);
     const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO library_questions (ownerId, kind, body, payload, tags, createdAt, lastUsedAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO library_questions (ownerId, kind, body, payload, tags, createdAt, lastUsedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(this.userId(), input.kind, input.body, payload, normalizeTags(input.tags), at, at);
     return this.getLibraryQuestion(Number(lastInsertRowid)) as LibraryQuestionRow;
   }
@@ -237,10 +282,16 @@ export class UserLibrary {
   }
 
   getLibraryQuestion(id: number): LibraryQuestionRow | null {
-    return (this.db.prepare('SELECT * FROM library_questions WHERE id = ?').get(id) as LibraryQuestionRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM library_questions WHERE id = ?').get(id) as LibraryQuestionRow | undefined) ??
+      null
+    );
   }
 
-  updateLibraryQuestion(id: number, patch: { body?: unknown; payload?: unknown; tags?: readonly string[] | null }): void {
+  updateLibraryQuestion(
+    id: number,
+    patch: { body?: unknown; payload?: unknown; tags?: readonly string[] | null },
+  ): void {
     const sets: string[] = [];
     const params: unknown[] = [];
     if (typeof patch.body === 'string') {
@@ -249,7 +300,11 @@ export class UserLibrary {
     }
     if ('payload' in patch) {
       sets.push('payload = ?');
-      params.push(patch.payload === undefined || patch.payload === null || patch.payload === '' ? null : JSON.stringify(patch.payload));
+      params.push(
+        patch.payload === undefined || patch.payload === null || patch.payload === ''
+          ? null
+          : JSON.stringify(patch.payload),
+      );
     }
     if ('tags' in patch) {
       sets.push('tags = ?');
@@ -285,6 +340,8 @@ export class UserLibrary {
   }
 
   unshareLibraryQuestion(questionId: number, sharedWithUserId: string): void {
-    this.db.prepare('DELETE FROM library_question_shares WHERE questionId = ? AND sharedWithUserId = ?').run(questionId, sharedWithUserId);
+    this.db
+      .prepare('DELETE FROM library_question_shares WHERE questionId = ? AND sharedWithUserId = ?')
+      .run(questionId, sharedWithUserId);
   }
 }

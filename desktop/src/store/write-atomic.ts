@@ -17,7 +17,7 @@ export function writeFileAtomic(target: string, bytes: Uint8Array | string): voi
   let fd: number | null = null;
   try {
     fd = openSync(temp, 'w');
-    for (let done = 0; done < data.byteLength; ) done += writeSync(fd, data, done, data.byteLength - done);
+    for (let done = 0; done < data.byteLength;) done += writeSync(fd, data, done, data.byteLength - done);
     // The rename orders only the directory entry; the data must be on the device before it.
     fsyncSync(fd);
     closeSync(fd);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFromWire, encodeForWire, parentsFirst, toCamel, toSqliteTs, toWireTs, tsMs, type ColumnMapping } from './codecs.ts';
+import {
+  decodeFromWire,
+  encodeForWire,
+  parentsFirst,
+  toCamel,
+  toSqliteTs,
+  toWireTs,
+  tsMs,
+  type ColumnMapping,
+} from './codecs.ts';
 import { listDomainSpecs } from './domains.ts';
 
 const json: ColumnMapping = { local: 'tags', remote: 'tags', json: true };
@@ -45,13 +54,17 @@ describe('the domain table', () => {
 });
 
 describe('a row of each domain', () => {
-  const localValue = (c: ColumnMapping): unknown => (c.json ? '{"a":[1,2],"b":"x"}' : c.bool ? 1 : c.epochMs ? 1767225600123 : `text of ${c.local}`);
-  it.each(listDomainSpecs().map((d) => [d.domain, d] as const))('%s comes back from the wire as it left', (_name, spec) => {
-    for (const c of spec.cols) {
-      const local = localValue(c);
-      expect(decodeFromWire(c, JSON.parse(JSON.stringify(encodeForWire(c, local))))).toEqual(local);
-    }
-  });
+  const localValue = (c: ColumnMapping): unknown =>
+    c.json ? '{"a":[1,2],"b":"x"}' : c.bool ? 1 : c.epochMs ? 1767225600123 : `text of ${c.local}`;
+  it.each(listDomainSpecs().map((d) => [d.domain, d] as const))(
+    '%s comes back from the wire as it left',
+    (_name, spec) => {
+      for (const c of spec.cols) {
+        const local = localValue(c);
+        expect(decodeFromWire(c, JSON.parse(JSON.stringify(encodeForWire(c, local))))).toEqual(local);
+      }
+    },
+  );
 });
 
 describe('toCamel', () => {
@@ -150,10 +163,39 @@ describe('times', () => {
 
 describe('parentsFirst', () => {
   it.each([
-    ['child before parent', [['c', 'p'], ['p', null]], ['p', 'c']],
-    ['a chain given backwards', [['c', 'b'], ['b', 'a'], ['a', null]], ['a', 'b', 'c']],
-    ['a parent not among the rows', [['c', 'x'], ['d', null]], ['c', 'd']],
-    ['a cycle', [['a', 'b'], ['b', 'a']], ['b', 'a']],
+    [
+      'child before parent',
+      [
+        ['c', 'p'],
+        ['p', null],
+      ],
+      ['p', 'c'],
+    ],
+    [
+      'a chain given backwards',
+      [
+        ['c', 'b'],
+        ['b', 'a'],
+        ['a', null],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a parent not among the rows',
+      [
+        ['c', 'x'],
+        ['d', null],
+      ],
+      ['c', 'd'],
+    ],
+    [
+      'a cycle',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+      ],
+      ['b', 'a'],
+    ],
   ])('%s', (_name, input, order) => {
     const rows = (input as [string, string | null][]).map(([id, parent]) => ({ id, parent }));
     expect(parentsFirst(rows, 'id', 'parent').map((r) => r.id)).toEqual(order);

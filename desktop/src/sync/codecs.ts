@@ -43,7 +43,8 @@ export function encodeForWire(col: ColumnMapping, value: unknown): unknown {
   if (col.bytea) return isBytes(value) ? Buffer.from(value).toString('base64') : value;
   if (col.bool) return value === 1 || value === true || value === '1';
   if (col.epochMs) {
-    const ms = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+    const ms =
+      typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
     if (!Number.isFinite(ms)) return null;
     const date = new Date(ms);
     return Number.isNaN(date.getTime()) ? null : date.toISOString();
@@ -59,7 +60,8 @@ export function decodeFromWire(col: ColumnMapping, value: unknown): unknown {
     if (typeof value === 'string') return Buffer.from(value, 'base64');
     if (isBytes(value)) return value;
     const data = (value as { data?: unknown } | null)?.data;
-    if (Array.isArray(data) && data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Buffer.from(data as number[]);
+    if (Array.isArray(data) && data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
+      return Buffer.from(data as number[]);
     return null;
   }
   if (col.bool) return value === true || value === 1 || value === '1' || value === 'true' ? 1 : 0;
@@ -169,4 +171,13 @@ export function isDeleted(columns: ReadonlySet<string>, row: Record<string, unkn
 }
 
 /** Columns a person writes in their own words. */
-export const PROSE_COLUMNS: readonly string[] = ['name', 'title', 'label', 'description', 'summary', 'custom_instructions', 'content', 'body'];
+export const PROSE_COLUMNS: readonly string[] = [
+  'name',
+  'title',
+  'label',
+  'description',
+  'summary',
+  'custom_instructions',
+  'content',
+  'body',
+];

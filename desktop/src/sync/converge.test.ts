@@ -34,7 +34,12 @@ async function desk(options: { shortTimeout?: boolean; now?: () => number } = {}
   const tracking = new SyncTrackingStore(path.join(temp.dir, 'sync.db'));
   temp.store.setSyncTombstoneSink(tracking);
   const session = await signedInSession(cloud);
-  const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, options.now ? { now: options.now } : {});
+  const client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+    options.now ? { now: options.now } : {},
+  );
   const lines: string[] = [];
   const lost: LostEdit[] = [];
   const calls = { inFlight: 0, most: 0, pulls: 0 };
@@ -43,7 +48,11 @@ async function desk(options: { shortTimeout?: boolean; now?: () => number } = {}
     post: (async (path: string, body?: unknown, o?: Parameters<CloudHttpClient['post']>[2]) => {
       calls.inFlight++;
       calls.most = Math.max(calls.most, calls.inFlight);
-      if (path === CLOUD_ROUTES.syncPull.path && (body as { domains?: string[] } | undefined)?.domains?.[0] === firstDomain) calls.pulls++;
+      if (
+        path === CLOUD_ROUTES.syncPull.path &&
+        (body as { domains?: string[] } | undefined)?.domains?.[0] === firstDomain
+      )
+        calls.pulls++;
       try {
         return await client.post(path, body, options.shortTimeout ? { ...o, timeoutMs: SHORT_TIMEOUT_MS } : o);
       } finally {
@@ -92,24 +101,47 @@ describe('two desktops on one account', () => {
     s1.addMessage({ threadId, role: 'user', content: 'hello from one' });
     const projectId = s1.createProject({ name: 'Course', tags: ['a', 'b'] });
     s1.setProfile({ firstName: 'Ada' });
-    const comment = s1.createComment({ projectId, targetKind: 'thread', targetId: threadId, authorUserId: s1.getUserId(), body: 'Check the cape' });
+    const comment = s1.createComment({
+      projectId,
+      targetKind: 'thread',
+      targetId: threadId,
+      authorUserId: s1.getUserId(),
+      body: 'Check the cape',
+    });
     await one.engine.tick();
     await two.engine.tick();
 
     const db2 = two.temp.store.getSyncDbs();
-    expect(db2.threads.prepare('SELECT thread_id, deleted_at FROM threads WHERE thread_id = ?').get(threadId)).toEqual({ thread_id: threadId, deleted_at: null });
-    expect(db2.threads.prepare('SELECT content FROM messages WHERE thread_id = ?').all(threadId)).toEqual([{ content: 'hello from one' }]);
-    expect(db2.projects.prepare('SELECT name, tags FROM projects WHERE project_id = ?').get(projectId)).toEqual({ name: 'Course', tags: '["a","b"]' });
+    expect(db2.threads.prepare('SELECT thread_id, deleted_at FROM threads WHERE thread_id = ?').get(threadId)).toEqual({
+      thread_id: threadId,
+      deleted_at: null,
+    });
+    expect(db2.threads.prepare('SELECT content FROM messages WHERE thread_id = ?').all(threadId)).toEqual([
+      { content: 'hello from one' },
+    ]);
+    expect(db2.projects.prepare('SELECT name, tags FROM projects WHERE project_id = ?').get(projectId)).toEqual({
+      name: 'Course',
+      tags: '["a","b"]',
+    });
     expect(two.temp.store.getProfileSetting('firstName')).toBe('Ada');
     // The comment lands under its project, with the author the api recorded, and the project's activity with it.
-    expect(db2.projects.prepare('SELECT project_id, body, author_user_id FROM comments WHERE comment_id = ?').get(comment.commentId)).toEqual({
+    expect(
+      db2.projects
+        .prepare('SELECT project_id, body, author_user_id FROM comments WHERE comment_id = ?')
+        .get(comment.commentId),
+    ).toEqual({
       project_id: projectId,
       body: 'Check the cape',
       author_user_id: cloud.people.ada!.accountId,
     });
-    expect(db2.projects.prepare('SELECT kind FROM project_activity WHERE project_id = ?').all(projectId)).toEqual([{ kind: 'comment.posted' }]);
+    expect(db2.projects.prepare('SELECT kind FROM project_activity WHERE project_id = ?').all(projectId)).toEqual([
+      { kind: 'comment.posted' },
+    ]);
     for (const table of ['threads', 'messages']) {
-      for (const row of db2.threads.prepare(`SELECT created_at, updated_at FROM ${table}`).all() as { created_at: string; updated_at: string }[]) {
+      for (const row of db2.threads.prepare(`SELECT created_at, updated_at FROM ${table}`).all() as {
+        created_at: string;
+        updated_at: string;
+      }[]) {
         expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
         expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
       }
@@ -118,7 +150,9 @@ describe('two desktops on one account', () => {
     s1.deleteThread(threadId);
     await one.engine.tick();
     await two.engine.tick();
-    expect(db2.threads.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(threadId)).toEqual({ deleted_at: expect.stringMatching(/Z$/) });
+    expect(db2.threads.prepare('SELECT deleted_at FROM threads WHERE thread_id = ?').get(threadId)).toEqual({
+      deleted_at: expect.stringMatching(/Z$/),
+    });
     expect([...one.lines, ...two.lines].filter((l) => /failed|dropped/.test(l))).toEqual([]);
   });
 });
@@ -138,9 +172,12 @@ describe('a burst of local changes', () => {
       d.engine.kick();
       await new Promise((r) => setTimeout(r, 25));
     }
-    const dirty = () => (s.getSyncDbs().threads.prepare('SELECT count(*) AS n FROM messages WHERE sync_dirty = 1').get() as { n: number }).n;
+    const dirty = () =>
+      (s.getSyncDbs().threads.prepare('SELECT count(*) AS n FROM messages WHERE sync_dirty = 1').get() as { n: number })
+        .n;
     const end = Date.now() + 10_000;
-    while ((dirty() > 0 || d.engine.ticking || d.engine.tickPending) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    while ((dirty() > 0 || d.engine.ticking || d.engine.tickPending) && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 20));
     const elapsed = Date.now() - t0;
 
     expect(dirty()).toBe(0);
@@ -149,7 +186,9 @@ describe('a burst of local changes', () => {
     expect(ticks).toBeLessThanOrEqual(Math.ceil(elapsed / KICK_DELAY_MS) + 1);
     expect(d.calls.most).toBe(1);
     const account = cloud.people.ada!.accountId;
-    const held = cloud.db.prepare("SELECT client_id, fields FROM sync_rows WHERE account_id = ? AND domain = 'messages'").all(account) as { client_id: string; fields: string }[];
+    const held = cloud.db
+      .prepare("SELECT client_id, fields FROM sync_rows WHERE account_id = ? AND domain = 'messages'")
+      .all(account) as { client_id: string; fields: string }[];
     const contents = new Map(held.map((r) => [r.client_id, (JSON.parse(r.fields) as { content?: string }).content]));
     expect(ids.map((id) => contents.get(id))).toEqual(ids.map((_, i) => `burst ${i}`));
   });
@@ -174,110 +213,148 @@ describe('a session of edits on two desktops against a cloud that fails', () => 
     ['no answer in time', [{ delayMs: SHORT_TIMEOUT_MS + 150, status: 200, json: {} }]],
     ['no answer in time, the change made after the caller gave up', [{ delayMs: SHORT_TIMEOUT_MS + 150, pass: true }]],
     ['the connection dropped mid-answer, the change made', [{ pass: true, cut: true }]],
-    ['the connection dropped mid-answer', [{ status: 200, json: { results: [], changes: [], hasMore: false }, cut: true }]],
+    [
+      'the connection dropped mid-answer',
+      [{ status: 200, json: { results: [], changes: [], hasMore: false }, cut: true }],
+    ],
     ['an answer given twice', [{ pass: true, echo: true }]],
   ];
 
-  it.each([[7], [99_001]])('with seed %i, both stores and the cloud end holding every edit, and any edit lost was told', async (seed) => {
-    const random = seeded(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-    // The client's own clock: after a failure it stands down for a minute, which the next 60 s tick outlasts.
-    let skew = 0;
-    const now = () => Date.now() + skew;
-    const nextTick = () => void (skew += 61_000);
-    const a = await desk({ shortTimeout: true, now });
-    const b = await desk({ shortTimeout: true, now });
-    const both = [a, b];
-    // What each edit should leave: threads with the title their own desk gave last, and every message and project.
-    const titles = new Map<string, { owner: Desk; title: string }>();
-    const messages = new Map<string, string>();
-    const projects = new Map<string, string>();
-    const faults: string[] = [];
+  it.each([[7], [99_001]])(
+    'with seed %i, both stores and the cloud end holding every edit, and any edit lost was told',
+    async (seed) => {
+      const random = seeded(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+      // The client's own clock: after a failure it stands down for a minute, which the next 60 s tick outlasts.
+      let skew = 0;
+      const now = () => Date.now() + skew;
+      const nextTick = () => void (skew += 61_000);
+      const a = await desk({ shortTimeout: true, now });
+      const b = await desk({ shortTimeout: true, now });
+      const both = [a, b];
+      // What each edit should leave: threads with the title their own desk gave last, and every message and project.
+      const titles = new Map<string, { owner: Desk; title: string }>();
+      const messages = new Map<string, string>();
+      const projects = new Map<string, string>();
+      const faults: string[] = [];
 
-    const edit = (d: Desk, step: number) => {
-      const s = d.temp.store;
-      const mine = [...titles].filter(([, t]) => t.owner === d).map(([id]) => id);
-      const theirs = [...titles.keys()].filter((id) => s.getSyncDbs().threads.prepare('SELECT 1 FROM threads WHERE thread_id = ?').get(id));
-      const roll = random();
-      if (roll < 0.25 || mine.length === 0) {
-        const id = s.createThread();
-        const title = `thread ${step}`;
-        s.updateThreadTitle(id, title);
-        titles.set(id, { owner: d, title });
-      } else if (roll < 0.5) {
-        const id = pick(mine);
-        const title = `renamed ${step}`;
-        s.updateThreadTitle(id, title);
-        titles.get(id)!.title = title;
-      } else if (roll < 0.85) {
-        // Either desk writes into any thread it holds: messages never compete.
-        const threadId = pick(theirs.length > 0 ? theirs : mine);
-        const content = `message ${step}`;
-        messages.set(s.addMessage({ threadId, role: 'user', content }), content);
-      } else {
-        const name = `project ${step}`;
-        projects.set(s.createProject({ name }), name);
-      }
-    };
+      const edit = (d: Desk, step: number) => {
+        const s = d.temp.store;
+        const mine = [...titles].filter(([, t]) => t.owner === d).map(([id]) => id);
+        const theirs = [...titles.keys()].filter((id) =>
+          s.getSyncDbs().threads.prepare('SELECT 1 FROM threads WHERE thread_id = ?').get(id),
+        );
+        const roll = random();
+        if (roll < 0.25 || mine.length === 0) {
+          const id = s.createThread();
+          const title = `thread ${step}`;
+          s.updateThreadTitle(id, title);
+          titles.set(id, { owner: d, title });
+        } else if (roll < 0.5) {
+          const id = pick(mine);
+          const title = `renamed ${step}`;
+          s.updateThreadTitle(id, title);
+          titles.get(id)!.title = title;
+        } else if (roll < 0.85) {
+          // Either desk writes into any thread it holds: messages never compete.
+          const threadId = pick(theirs.length > 0 ? theirs : mine);
+          const content = `message ${step}`;
+          messages.set(s.addMessage({ threadId, role: 'user', content }), content);
+        } else {
+          const name = `project ${step}`;
+          projects.set(s.createProject({ name }), name);
+        }
+      };
 
-    for (let step = 0; step < 40; step++) {
-      const d = pick(both);
-      edit(d, step);
-      if (random() < 0.45) {
-        const route = random() < 0.6 ? CLOUD_ROUTES.syncPush.path : CLOUD_ROUTES.syncPull.path;
-        const [name, answers] = pick(FAULTS);
-        // Sometimes for longer than the client's own retries, so the engine meets the failure itself.
-        const times = random() < 0.5 ? 1 : 3;
-        faults.push(`${step}: ${name} on ${route}, ${times}×`);
-        for (let i = 0; i < times; i++) cloud.script.add('POST', route, answers);
-      }
-      nextTick();
-      const ticking = d.engine.tick();
-      // Now and then the person keeps typing while the tick is on the wire.
-      if (random() < 0.3) edit(d, 1000 + step);
-      await ticking;
-    }
-
-    // The network heals; each desk takes its turn until a whole round changes nothing.
-    cloud.script.clear();
-    for (let round = 0; round < 12; round++) {
-      for (const d of both) {
+      for (let step = 0; step < 40; step++) {
+        const d = pick(both);
+        edit(d, step);
+        if (random() < 0.45) {
+          const route = random() < 0.6 ? CLOUD_ROUTES.syncPush.path : CLOUD_ROUTES.syncPull.path;
+          const [name, answers] = pick(FAULTS);
+          // Sometimes for longer than the client's own retries, so the engine meets the failure itself.
+          const times = random() < 0.5 ? 1 : 3;
+          faults.push(`${step}: ${name} on ${route}, ${times}×`);
+          for (let i = 0; i < times; i++) cloud.script.add('POST', route, answers);
+        }
         nextTick();
-        await d.engine.tick();
+        const ticking = d.engine.tick();
+        // Now and then the person keeps typing while the tick is on the wire.
+        if (random() < 0.3) edit(d, 1000 + step);
+        await ticking;
       }
-      const dirty = both.some((d) =>
-        ['threads', 'messages'].some((t) => (d.temp.store.getSyncDbs().threads.prepare(`SELECT count(*) AS n FROM ${t} WHERE sync_dirty = 1`).get() as { n: number }).n > 0),
-      );
-      if (!dirty && round >= 2) break;
-    }
 
-    const account = cloud.people.ada!.accountId;
-    const inCloud = (domain: string, clientId: string) => {
-      const row = cloud.db.prepare('SELECT fields, deleted_at FROM sync_rows WHERE account_id = ? AND domain = ? AND client_id = ?').get(account, domain, clientId) as
-        | { fields: string; deleted_at: string | null }
-        | undefined;
-      return row && row.deleted_at === null ? (JSON.parse(row.fields) as Record<string, unknown>) : null;
-    };
-    const told = (d: Desk, id: string) => d.lost.some((l) => l.domain === 'threads' && l.localId === id);
-    const report: string[] = [];
-    for (const [id, { owner, title }] of titles) {
-      // A title the desk that wrote it was told it lost may stand overwritten; no other may.
-      const expected = told(owner, id) ? null : title;
-      const seen = both.map((d) => (d.temp.store.getSyncDbs().threads.prepare('SELECT title FROM threads WHERE thread_id = ?').get(id) as { title: string } | undefined)?.title);
-      const cloudTitle = inCloud('threads', id)?.title;
-      if (seen[0] !== seen[1] || seen[0] !== cloudTitle || (expected !== null && seen[0] !== expected)) report.push(`thread ${id}: wrote ${title}, desks ${seen.join(' / ')}, cloud ${String(cloudTitle)}`);
-    }
-    for (const [id, content] of messages) {
-      const seen = both.map((d) => (d.temp.store.getSyncDbs().threads.prepare('SELECT content FROM messages WHERE message_id = ?').get(id) as { content: string } | undefined)?.content);
-      const cloudContent = inCloud('messages', id)?.content;
-      if (seen.some((c) => c !== content) || cloudContent !== content) report.push(`message ${id}: wrote ${content}, desks ${seen.join(' / ')}, cloud ${String(cloudContent)}`);
-    }
-    for (const [id, name] of projects) {
-      const seen = both.map((d) => (d.temp.store.getSyncDbs().projects.prepare('SELECT name FROM projects WHERE project_id = ?').get(id) as { name: string } | undefined)?.name);
-      const cloudName = inCloud('projects', id)?.name;
-      if (seen.some((n) => n !== name) || cloudName !== name) report.push(`project ${id}: wrote ${name}, desks ${seen.join(' / ')}, cloud ${String(cloudName)}`);
-    }
-    expect(faults.length).toBeGreaterThan(0);
-    expect(report, `faults played:\n${faults.join('\n')}`).toEqual([]);
-  }, 120_000);
+      // The network heals; each desk takes its turn until a whole round changes nothing.
+      cloud.script.clear();
+      for (let round = 0; round < 12; round++) {
+        for (const d of both) {
+          nextTick();
+          await d.engine.tick();
+        }
+        const dirty = both.some((d) =>
+          ['threads', 'messages'].some(
+            (t) =>
+              (
+                d.temp.store
+                  .getSyncDbs()
+                  .threads.prepare(`SELECT count(*) AS n FROM ${t} WHERE sync_dirty = 1`)
+                  .get() as { n: number }
+              ).n > 0,
+          ),
+        );
+        if (!dirty && round >= 2) break;
+      }
+
+      const account = cloud.people.ada!.accountId;
+      const inCloud = (domain: string, clientId: string) => {
+        const row = cloud.db
+          .prepare('SELECT fields, deleted_at FROM sync_rows WHERE account_id = ? AND domain = ? AND client_id = ?')
+          .get(account, domain, clientId) as { fields: string; deleted_at: string | null } | undefined;
+        return row && row.deleted_at === null ? (JSON.parse(row.fields) as Record<string, unknown>) : null;
+      };
+      const told = (d: Desk, id: string) => d.lost.some((l) => l.domain === 'threads' && l.localId === id);
+      const report: string[] = [];
+      for (const [id, { owner, title }] of titles) {
+        // A title the desk that wrote it was told it lost may stand overwritten; no other may.
+        const expected = told(owner, id) ? null : title;
+        const seen = both.map(
+          (d) =>
+            (
+              d.temp.store.getSyncDbs().threads.prepare('SELECT title FROM threads WHERE thread_id = ?').get(id) as
+                { title: string } | undefined
+            )?.title,
+        );
+        const cloudTitle = inCloud('threads', id)?.title;
+        if (seen[0] !== seen[1] || seen[0] !== cloudTitle || (expected !== null && seen[0] !== expected))
+          report.push(`thread ${id}: wrote ${title}, desks ${seen.join(' / ')}, cloud ${String(cloudTitle)}`);
+      }
+      for (const [id, content] of messages) {
+        const seen = both.map(
+          (d) =>
+            (
+              d.temp.store.getSyncDbs().threads.prepare('SELECT content FROM messages WHERE message_id = ?').get(id) as
+                { content: string } | undefined
+            )?.content,
+        );
+        const cloudContent = inCloud('messages', id)?.content;
+        if (seen.some((c) => c !== content) || cloudContent !== content)
+          report.push(`message ${id}: wrote ${content}, desks ${seen.join(' / ')}, cloud ${String(cloudContent)}`);
+      }
+      for (const [id, name] of projects) {
+        const seen = both.map(
+          (d) =>
+            (
+              d.temp.store.getSyncDbs().projects.prepare('SELECT name FROM projects WHERE project_id = ?').get(id) as
+                { name: string } | undefined
+            )?.name,
+        );
+        const cloudName = inCloud('projects', id)?.name;
+        if (seen.some((n) => n !== name) || cloudName !== name)
+          report.push(`project ${id}: wrote ${name}, desks ${seen.join(' / ')}, cloud ${String(cloudName)}`);
+      }
+      expect(faults.length).toBeGreaterThan(0);
+      expect(report, `faults played:\n${faults.join('\n')}`).toEqual([]);
+    },
+    120_000,
+  );
 });

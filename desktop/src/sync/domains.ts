@@ -75,10 +75,26 @@ export interface DomainSpec {
 /** Profile keys that stay on this device: the install id, the data directory and the PIN's verifier. */
 export const DEVICE_LOCAL_PROFILE_KEYS: readonly string[] = ['userId', 'dataDir', 'pinVerifier'];
 
-const col = (local: string, flags: Partial<ColumnMapping> = {}): ColumnMapping => ({ local, remote: flags.remote ?? local, ...flags });
+const col = (local: string, flags: Partial<ColumnMapping> = {}): ColumnMapping => ({
+  local,
+  remote: flags.remote ?? local,
+  ...flags,
+});
 
-const projectParent = (required: boolean): ParentRef => ({ table: 'projects', fkLocal: 'project_id', clientIdKey: 'projectClientId', idKey: 'projectId', required });
-const threadParent: ParentRef = { table: 'threads', fkLocal: 'thread_id', clientIdKey: 'threadClientId', idKey: 'threadId', required: true };
+const projectParent = (required: boolean): ParentRef => ({
+  table: 'projects',
+  fkLocal: 'project_id',
+  clientIdKey: 'projectClientId',
+  idKey: 'projectId',
+  required,
+});
+const threadParent: ParentRef = {
+  table: 'threads',
+  fkLocal: 'thread_id',
+  clientIdKey: 'threadClientId',
+  idKey: 'threadId',
+  required: true,
+};
 
 function tableExists(db: Db, table: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
@@ -88,9 +104,13 @@ function tableExists(db: Db, table: string): boolean {
  * Keeps the message's own attachment paths (the api's copy names none) before a pulled copy overwrites the row:
  * every path of its metadata that `isOwn` accepts goes into the kept paths, where the store reads them back.
  */
-export function keepLocalAttachmentPaths(db: Db, input: { messageId: string; isOwn: (path: string) => boolean }): number {
+export function keepLocalAttachmentPaths(
+  db: Db,
+  input: { messageId: string; isOwn: (path: string) => boolean },
+): number {
   if (!tableExists(db, 'attachment_paths')) return 0;
-  const row = db.prepare('SELECT thread_id, metadata FROM messages WHERE message_id = ?').get(input.messageId) as { thread_id: string; metadata: string | null } | undefined;
+  const row = db.prepare('SELECT thread_id, metadata FROM messages WHERE message_id = ?').get(input.messageId) as
+    { thread_id: string; metadata: string | null } | undefined;
   if (!row?.metadata) return 0;
   let attachments: unknown;
   try {
@@ -99,11 +119,14 @@ export function keepLocalAttachmentPaths(db: Db, input: { messageId: string; isO
     return 0;
   }
   if (!Array.isArray(attachments)) return 0;
-  const insert = db.prepare('INSERT OR IGNORE INTO attachment_paths (thread_id, message_id, ordinal, path) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO attachment_paths (thread_id, message_id, ordinal, path) VALUES (?, ?, ?, ?)',
+  );
   let kept = 0;
   attachments.forEach((a: unknown, ordinal: number) => {
     const path = (a as { path?: unknown } | null)?.path;
-    if (typeof path === 'string' && path !== '' && input.isOwn(path)) kept += insert.run(row.thread_id, input.messageId, ordinal, path).changes;
+    if (typeof path === 'string' && path !== '' && input.isOwn(path))
+      kept += insert.run(row.thread_id, input.messageId, ordinal, path).changes;
   });
   return kept;
 }
@@ -139,8 +162,24 @@ const DOMAINS: readonly DomainSpec[] = Object.freeze([
     hasUpdatedAt: true,
     hasDeletedAt: true,
     appendOnly: false,
-    parent: { table: 'folders', fkLocal: 'parent_id', key: 'folder_id', clientIdKey: 'parentFolderClientId', idKey: 'parentFolderId', required: false, movable: true },
-    links: [{ fkLocal: 'project_id', clientIdKey: 'projectClientId', idKey: 'projectId', onUpdate: false, target: { db: 'projects', table: 'projects', key: 'project_id' } }],
+    parent: {
+      table: 'folders',
+      fkLocal: 'parent_id',
+      key: 'folder_id',
+      clientIdKey: 'parentFolderClientId',
+      idKey: 'parentFolderId',
+      required: false,
+      movable: true,
+    },
+    links: [
+      {
+        fkLocal: 'project_id',
+        clientIdKey: 'projectClientId',
+        idKey: 'projectId',
+        onUpdate: false,
+        target: { db: 'projects', table: 'projects', key: 'project_id' },
+      },
+    ],
     localDefaults: (ctx) => ({ owner_id: ctx.userId }),
     db: (b) => b.folders,
   },
@@ -154,7 +193,15 @@ const DOMAINS: readonly DomainSpec[] = Object.freeze([
     appendOnly: false,
     pullOnly: true,
     updateOnly: true,
-    links: [{ fkLocal: 'folder_id', clientIdKey: 'folderClientId', idKey: 'folderId', onUpdate: true, target: { db: 'folders', table: 'folders', key: 'folder_id' } }],
+    links: [
+      {
+        fkLocal: 'folder_id',
+        clientIdKey: 'folderClientId',
+        idKey: 'folderId',
+        onUpdate: true,
+        target: { db: 'folders', table: 'folders', key: 'folder_id' },
+      },
+    ],
     db: (b) => b.threads,
   },
   {
@@ -185,7 +232,8 @@ const DOMAINS: readonly DomainSpec[] = Object.freeze([
     appendOnly: true,
     parent: threadParent,
     beforeOverwrite: (db, localId, ctx) => {
-      if (typeof localId === 'string') keepLocalAttachmentPaths(db, { messageId: localId, isOwn: isOwnUploadPath(ctx.dataDir) });
+      if (typeof localId === 'string')
+        keepLocalAttachmentPaths(db, { messageId: localId, isOwn: isOwnUploadPath(ctx.dataDir) });
     },
     db: (b) => b.threads,
   },
@@ -193,7 +241,9 @@ const DOMAINS: readonly DomainSpec[] = Object.freeze([
     domain: 'thread_continuity_archive',
     table: 'thread_continuity_archive',
     idCol: 'archive_id',
-    cols: ['run_id', 'agent_id', 'trigger', 'update_index', 'last_message_client_id', 'content', 'content_length'].map((c) => col(c)),
+    cols: ['run_id', 'agent_id', 'trigger', 'update_index', 'last_message_client_id', 'content', 'content_length'].map(
+      (c) => col(c),
+    ),
     hasUpdatedAt: false,
     hasDeletedAt: false,
     appendOnly: true,

@@ -3,7 +3,8 @@
 import type { IpcDoor } from '../ipc/ipc-door.ts';
 
 /** Channels that write rows the engine carries: the verb after the family names a write. */
-const WRITE_VERB = /^[a-z-]+:(create|update|delete|set|add|remove|rename|move|resolve|reopen|connect|disconnect|pin|archive|restore)/;
+const WRITE_VERB =
+  /^[a-z-]+:(create|update|delete|set|add|remove|rename|move|resolve|reopen|connect|disconnect|pin|archive|restore)/;
 
 export function writesSyncedRows(channel: string): boolean {
   return WRITE_VERB.test(channel);

@@ -37,7 +37,12 @@ async function person() {
   const email = `rules${++people}@vextora.test`;
   const account = cloud.addAccount({ email, password: SEED_PASSWORD });
   const session = await signedInSession(cloud, email);
-  const http = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => {}), session, { random: () => 0 });
+  const http = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => {}),
+    session,
+    { random: () => 0 },
+  );
   const t = openTempStore();
   stores.push(t);
   const logs: string[] = [];
@@ -51,7 +56,11 @@ async function person() {
   };
   const syncedProject = () => {
     const local = t.store.createProject({ name: 'Synced' });
-    const row = storeSyncRow(cloud.db, account.accountId, { domain: 'projects', clientId: local, fields: { name: 'Synced' } });
+    const row = storeSyncRow(cloud.db, account.accountId, {
+      domain: 'projects',
+      clientId: local,
+      fields: { name: 'Synced' },
+    });
     t.store.getSyncDbs().projects.prepare('UPDATE projects SET cloud_id = ? WHERE project_id = ?').run(row.id, local);
     return { local, cloudId: row.id };
   };
@@ -65,7 +74,13 @@ async function person() {
     });
   const localIds = () => t.store.listLocalRules().map((r: { id: string }) => r.id);
   const accountRules = async () =>
-    ((await http.get<{ rules: { text: string; scope: string; placeId: string | null }[] }>(CLOUD_ROUTES.permissionRulesList.path)).res?.rules ?? []).map((r) => [r.text, r.scope, r.placeId]);
+    (
+      (
+        await http.get<{ rules: { text: string; scope: string; placeId: string | null }[] }>(
+          CLOUD_ROUTES.permissionRulesList.path,
+        )
+      ).res?.rules ?? []
+    ).map((r) => [r.text, r.scope, r.placeId]);
   return { t, http, logs, addRule, syncedProject, pass, localIds, accountRules };
 }
 
@@ -117,7 +132,11 @@ describe('moving local rules to the account', () => {
     ['a 409 with another problem', [{ status: 409, json: { code: 'conflict', reason: 'stale_place' } }], null],
     ['a 422 with a reason', [{ status: 422, json: { code: 'validation', reason: 'specifier' } }], '422 specifier'],
     ['a 422 without one', [{ status: 422, json: { code: 'validation' } }], '422 unknown'],
-    ['a 403', [{ status: 403, json: { code: 'forbidden', reason: 'workspace_rule_admin_only' } }], '403 workspace_rule_admin_only'],
+    [
+      'a 403',
+      [{ status: 403, json: { code: 'forbidden', reason: 'workspace_rule_admin_only' } }],
+      '403 workspace_rule_admin_only',
+    ],
     ['a server error', [{ status: 503 }, { status: 503 }, { status: 503 }], null],
   ])('%s keeps the rule here for the next pass', async (_label, answers, refusal) => {
     const p = await person();
@@ -126,7 +145,9 @@ describe('moving local rules to the account', () => {
     expect(await p.pass()).toEqual<MoveResult>({ moved: 0, deferred: 1 });
     expect(p.localIds()).toEqual([id]);
     const refusals = p.logs.filter((l) => l.startsWith('[permissions] the api refused rule'));
-    expect(refusals).toEqual(refusal ? [expect.stringContaining(`rule ${id} (${refusal}), kept on this computer`)] : []);
+    expect(refusals).toEqual(
+      refusal ? [expect.stringContaining(`rule ${id} (${refusal}), kept on this computer`)] : [],
+    );
     expect(p.logs).toContain(`[permissions] left for the next online run: rule ${id}`);
     expect(p.logs.join('\n')).not.toContain('npm publish');
   });
@@ -151,8 +172,18 @@ describe('moving local rules to the account', () => {
 describe('the account rules route of the local cloud', () => {
   it.each([
     ['a rule the grammar refuses', { text: 'bash(', behavior: 'deny', scope: 'person' }, 422, 'unbalanced'],
-    ['a behaviour that is no word of the grammar', { text: 'bash', behavior: 'maybe', scope: 'person' }, 422, 'behavior'],
-    ['a project the account does not hold', { text: 'bash', behavior: 'deny', scope: 'project', placeId: 'no-such-project' }, 422, 'unknown'],
+    [
+      'a behaviour that is no word of the grammar',
+      { text: 'bash', behavior: 'maybe', scope: 'person' },
+      422,
+      'behavior',
+    ],
+    [
+      'a project the account does not hold',
+      { text: 'bash', behavior: 'deny', scope: 'project', placeId: 'no-such-project' },
+      422,
+      'unknown',
+    ],
     ['a project rule without its place', { text: 'bash', behavior: 'deny', scope: 'project' }, 422, 'syntax'],
   ])('refuses %s', async (_label, body, status, reason) => {
     const p = await person();
@@ -163,8 +194,15 @@ describe('the account rules route of the local cloud', () => {
 
   it('answers a rule it holds already with 409 permission_rule_exists, whatever spelling the text had', async () => {
     const p = await person();
-    expect((await p.http.post(CLOUD_ROUTES.permissionRules.path, { text: 'Bash(ls)', behavior: 'allow', scope: 'person' })).status).toBe(201);
-    const again = await p.http.post(CLOUD_ROUTES.permissionRules.path, { text: '  bash(ls) ', behavior: 'allow', scope: 'person' });
+    expect(
+      (await p.http.post(CLOUD_ROUTES.permissionRules.path, { text: 'Bash(ls)', behavior: 'allow', scope: 'person' }))
+        .status,
+    ).toBe(201);
+    const again = await p.http.post(CLOUD_ROUTES.permissionRules.path, {
+      text: '  bash(ls) ',
+      behavior: 'allow',
+      scope: 'person',
+    });
     expect(again.err).toMatchObject({ kind: 'conflict', details: { reason: 'permission_rule_exists' } });
     expect(await p.accountRules()).toEqual([['bash(ls)', 'person', null]]);
   });

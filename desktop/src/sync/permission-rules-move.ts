@@ -36,7 +36,10 @@ type Log = (line: string) => void;
 type Post = (path: string, body: unknown) => Promise<CloudHttpResult<unknown>>;
 
 /** The create body, or null when the rule belongs to this computer and is never offered. */
-export function apiBodyForPortableRule(rule: PortableLocalRule, cloudPlaceId: (projectId: string) => string | null): PermissionRuleCreate | null {
+export function apiBodyForPortableRule(
+  rule: PortableLocalRule,
+  cloudPlaceId: (projectId: string) => string | null,
+): PermissionRuleCreate | null {
   if (rule.scope === 'project') {
     const placeId = rule.projectId ? cloudPlaceId(rule.projectId) : null;
     return placeId ? { text: rule.text, behavior: rule.behavior, scope: 'project', placeId } : null;
@@ -142,7 +145,8 @@ export function permissionRulesMover(options: {
       running = true;
       try {
         const { moved, deferred } = await options.pass();
-        if (moved > 0 || deferred > 0) info(`[permissions] local-rule migration: ${moved} moved to the api, ${deferred} left for later`);
+        if (moved > 0 || deferred > 0)
+          info(`[permissions] local-rule migration: ${moved} moved to the api, ${deferred} left for later`);
       } catch (error) {
         warn(`[permissions] local-rule migration failed: ${(error as Error)?.message ?? String(error)}`);
       } finally {

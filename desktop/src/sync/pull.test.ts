@@ -20,7 +20,11 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   process.env.VEXTORA_AUTH_ISSUER = cloud.issuer;
   session = await signedInSession(cloud);
-  client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session);
+  client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+  );
   account = cloud.people.ada!.accountId;
 });
 afterAll(async () => {
@@ -67,20 +71,36 @@ function puller(revoker?: PullRevoker): SyncPuller {
 }
 
 const threads = () => temp.store.getSyncDbs().threads;
-const thread = (id: string) => threads().prepare('SELECT * FROM threads WHERE thread_id = ?').get(id) as Record<string, any> | undefined;
+const thread = (id: string) =>
+  threads().prepare('SELECT * FROM threads WHERE thread_id = ?').get(id) as Record<string, any> | undefined;
 const pulls = () => cloud.script.requestsTo('POST', '/v1/sync/pull').length;
 const spec = (name: string) => domainSpec(name) as DomainSpec;
 
 function localThread(id: string, fields: Record<string, unknown> = {}): void {
-  const row = { thread_id: id, title: 'local', kind: 'main', created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-01T00:00:00.000Z', sync_dirty: 0, ...fields };
+  const row = {
+    thread_id: id,
+    title: 'local',
+    kind: 'main',
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-01-01T00:00:00.000Z',
+    sync_dirty: 0,
+    ...fields,
+  };
   const keys = Object.keys(row);
-  threads().prepare(`INSERT INTO threads (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...Object.values(row));
+  threads()
+    .prepare(`INSERT INTO threads (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`)
+    .run(...Object.values(row));
 }
 
 describe('the pull pass', () => {
   it('pages a domain by cursor in pages of 500 and ends with the whole-pull callback', async () => {
     cloud.db.transaction(() => {
-      for (let i = 0; i < 501; i++) storeSyncRow(cloud.db, account, { domain: 'threads', clientId: `t${i}`, fields: { title: `T${i}`, kind: 'main' } });
+      for (let i = 0; i < 501; i++)
+        storeSyncRow(cloud.db, account, {
+          domain: 'threads',
+          clientId: `t${i}`,
+          fields: { title: `T${i}`, kind: 'main' },
+        });
     })();
     storeSyncRow(cloud.db, account, { domain: 'projects', clientId: 'p1', fields: { name: 'P' } });
     await puller().pullNow();
@@ -101,13 +121,26 @@ describe('the pull pass', () => {
   });
 
   it('inserts, updates and tombstones; a dirty local row survives an update but not a tombstone', async () => {
-    const a = storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'a', originDeviceId: 'other', createdAt: '2026-01-02 03:04:05', fields: { title: 'A', kind: 'main' } });
+    const a = storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: 'a',
+      originDeviceId: 'other',
+      createdAt: '2026-01-02 03:04:05',
+      fields: { title: 'A', kind: 'main' },
+    });
     localThread('b', { title: 'mine', sync_dirty: 1 });
     localThread('c', { title: 'refused', sync_dirty: 1, sync_forbidden: 1 });
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'b', fields: { title: 'theirs', kind: 'main' } });
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'c', fields: { title: 'theirs', kind: 'main' } });
     await puller().pullNow();
-    expect(thread('a')).toMatchObject({ title: 'A', cloud_id: a.id, origin_device_id: 'other', sync_dirty: 0, created_at: '2026-01-02T03:04:05.000Z', deleted_at: null });
+    expect(thread('a')).toMatchObject({
+      title: 'A',
+      cloud_id: a.id,
+      origin_device_id: 'other',
+      sync_dirty: 0,
+      created_at: '2026-01-02T03:04:05.000Z',
+      deleted_at: null,
+    });
     expect(thread('a')!.agent_id).toMatch(/^agt_/);
     expect(thread('b')).toMatchObject({ title: 'mine', sync_dirty: 1 });
     expect(thread('c')).toMatchObject({ title: 'theirs', sync_dirty: 0 });
@@ -121,23 +154,43 @@ describe('the pull pass', () => {
 
   it('stores a time served in the space form as UTC in the T…Z form', async () => {
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'st', fields: { title: 'S', kind: 'main' } });
-    cloud.db.exec("UPDATE sync_rows SET updated_at = '2026-01-02 03:04:05', created_at = '2026-01-02 03:04:05.5' WHERE client_id = 'st'");
+    cloud.db.exec(
+      "UPDATE sync_rows SET updated_at = '2026-01-02 03:04:05', created_at = '2026-01-02 03:04:05.5' WHERE client_id = 'st'",
+    );
     await puller().pullNow();
-    expect(thread('st')).toMatchObject({ updated_at: '2026-01-02T03:04:05.000Z', created_at: '2026-01-02T03:04:05.500Z' });
+    expect(thread('st')).toMatchObject({
+      updated_at: '2026-01-02T03:04:05.000Z',
+      created_at: '2026-01-02T03:04:05.500Z',
+    });
   });
 
   it('holds a message whose thread is not here: the cursor waits before it, and the fourth pull lets it go', async () => {
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'here', fields: { title: 'H', kind: 'main' } });
-    storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm1', fields: { role: 'user', content: 'one', threadClientId: 'here' } });
-    const orphan = storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm2', fields: { role: 'user', content: 'lost', threadClientId: 'elsewhere' } });
-    storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm3', fields: { role: 'user', content: 'three', threadClientId: 'here' } });
+    storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm1',
+      fields: { role: 'user', content: 'one', threadClientId: 'here' },
+    });
+    const orphan = storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm2',
+      fields: { role: 'user', content: 'lost', threadClientId: 'elsewhere' },
+    });
+    storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm3',
+      fields: { role: 'user', content: 'three', threadClientId: 'here' },
+    });
     const p = puller();
     for (let i = 1; i <= 3; i++) {
       await p.pullNow();
       expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(orphan.rev - 1);
     }
     expect(wholePulls).toBe(0);
-    expect(threads().prepare('SELECT message_id FROM messages ORDER BY message_id').all()).toEqual([{ message_id: 'm1' }, { message_id: 'm3' }]);
+    expect(threads().prepare('SELECT message_id FROM messages ORDER BY message_id').all()).toEqual([
+      { message_id: 'm1' },
+      { message_id: 'm3' },
+    ]);
     expect(changes[0]!.feedThreadIds).toEqual(['here']);
     await p.pullNow();
     expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(orphan.rev + 1);
@@ -147,8 +200,16 @@ describe('the pull pass', () => {
 
   it('holds a message that names no thread at all, with a line, instead of passing over it while the cursor moves', async () => {
     storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'here', fields: { title: 'H', kind: 'main' } });
-    const bare = storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm-bare', fields: { role: 'user', content: 'whose?' } });
-    storeSyncRow(cloud.db, account, { domain: 'messages', clientId: 'm-ok', fields: { role: 'user', content: 'fine', threadClientId: 'here' } });
+    const bare = storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm-bare',
+      fields: { role: 'user', content: 'whose?' },
+    });
+    storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm-ok',
+      fields: { role: 'user', content: 'fine', threadClientId: 'here' },
+    });
     const p = puller();
     await p.pullNow();
     expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(bare.rev - 1);
@@ -160,12 +221,23 @@ describe('the pull pass', () => {
   });
 
   it('lands a folder that comes before its parent folder in the same page', async () => {
-    const parent = storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'parent', fields: { name: 'P' } });
-    storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'child', fields: { name: 'C', parentFolderClientId: 'parent' } });
+    const parent = storeSyncRow(cloud.db, account, {
+      domain: 'library_folders',
+      clientId: 'parent',
+      fields: { name: 'P' },
+    });
+    storeSyncRow(cloud.db, account, {
+      domain: 'library_folders',
+      clientId: 'child',
+      fields: { name: 'C', parentFolderClientId: 'parent' },
+    });
     // Served child first: the parent is written again after it.
     storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'parent', fields: { name: 'P2' } });
     await puller().pullNow();
-    const folders = temp.store.getSyncDbs().folders.prepare('SELECT folder_id, parent_id, name FROM folders ORDER BY folder_id').all();
+    const folders = temp.store
+      .getSyncDbs()
+      .folders.prepare('SELECT folder_id, parent_id, name FROM folders ORDER BY folder_id')
+      .all();
     expect(folders).toEqual([
       { folder_id: 'child', parent_id: 'parent', name: 'C' },
       { folder_id: 'parent', parent_id: null, name: 'P2' },
@@ -176,9 +248,19 @@ describe('the pull pass', () => {
 
   it("skips this device's own echo, applies another revision of its row, and never brings back a row whose delete is pending", async () => {
     const me = session.getDeviceId();
-    const echo = storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'mine', originDeviceId: me, fields: { title: 'served', kind: 'main' } });
+    const echo = storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: 'mine',
+      originDeviceId: me,
+      fields: { title: 'served', kind: 'main' },
+    });
     localThread('mine', { title: 'here', cloud_id: echo.id, synced_rev: echo.rev, origin_device_id: me });
-    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'purged', originDeviceId: me, fields: { title: 'gone here', kind: 'main' } });
+    storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: 'purged',
+      originDeviceId: me,
+      fields: { title: 'gone here', kind: 'main' },
+    });
     tracking.recordTombstone('threads', 'purged');
     const p = puller();
     await p.pullNow();
@@ -194,10 +276,18 @@ describe('the pull pass', () => {
   it('holds a folder that the web moved under one of its own descendants here', async () => {
     const folders = () => temp.store.getSyncDbs().folders;
     storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'a', fields: { name: 'A' } });
-    storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'b', fields: { name: 'B', parentFolderClientId: 'a' } });
+    storeSyncRow(cloud.db, account, {
+      domain: 'library_folders',
+      clientId: 'b',
+      fields: { name: 'B', parentFolderClientId: 'a' },
+    });
     const p = puller();
     await p.pullNow();
-    const moved = storeSyncRow(cloud.db, account, { domain: 'library_folders', clientId: 'a', fields: { parentFolderClientId: 'b', parentFolderId: null } });
+    const moved = storeSyncRow(cloud.db, account, {
+      domain: 'library_folders',
+      clientId: 'a',
+      fields: { parentFolderClientId: 'b', parentFolderId: null },
+    });
     await p.pullNow();
     expect(folders().prepare('SELECT folder_id, parent_id FROM folders ORDER BY folder_id').all()).toEqual([
       { folder_id: 'a', parent_id: null },
@@ -221,8 +311,16 @@ describe('the pull pass', () => {
   });
 
   it('never writes a device-local profile key, and tells the profile changed', async () => {
-    storeSyncRow(cloud.db, account, { domain: 'user_settings', naturalKey: 'profile:dataDir', fields: { namespace: 'profile', key: 'dataDir', value: '/elsewhere' } });
-    storeSyncRow(cloud.db, account, { domain: 'user_settings', naturalKey: 'profile:firstName', fields: { namespace: 'profile', key: 'firstName', value: 'Ada' } });
+    storeSyncRow(cloud.db, account, {
+      domain: 'user_settings',
+      naturalKey: 'profile:dataDir',
+      fields: { namespace: 'profile', key: 'dataDir', value: '/elsewhere' },
+    });
+    storeSyncRow(cloud.db, account, {
+      domain: 'user_settings',
+      naturalKey: 'profile:firstName',
+      fields: { namespace: 'profile', key: 'firstName', value: 'Ada' },
+    });
     await puller().pullNow();
     expect(temp.store.getProfileSetting('firstName')).toBe('Ada');
     expect(temp.store.getProfileSetting('dataDir')).toBeUndefined();
@@ -268,7 +366,18 @@ describe('revoked threads', () => {
     expect(journal.runs).toBe(1);
 
     // A message of the held thread stays out of any page it comes in.
-    const message = { id: 'c-gm', clientId: 'gm', rev: 99, originDeviceId: null, updatedAt: '', createdAt: '', deletedAt: null, role: 'user', content: 'x', threadClientId: 'gone' };
+    const message = {
+      id: 'c-gm',
+      clientId: 'gm',
+      rev: 99,
+      originDeviceId: null,
+      updatedAt: '',
+      createdAt: '',
+      deletedAt: null,
+      role: 'user',
+      content: 'x',
+      threadClientId: 'gone',
+    };
     expect(p.applyRows(threads(), spec('messages'), [message]).applied).toEqual([]);
 
     // Served again at a higher revision, the thread is applied and the revocation lifted.
@@ -296,7 +405,7 @@ describe('pages asked for ahead', () => {
     const instance = new SyncPuller({
       bundle: temp.store.getSyncDbs(),
       http: {
-        post: async <T,>(route: string, body?: unknown, options?: object) => {
+        post: async <T>(route: string, body?: unknown, options?: object) => {
           const { cursors, domains } = body as { cursors: Record<string, number>; domains: string[] };
           const domain = domains[0]!;
           const cursor = cursors[domain]!;
@@ -317,7 +426,10 @@ describe('pages asked for ahead', () => {
     });
     const apply = instance.applyRows.bind(instance);
     instance.applyRows = (db, s, rows) => {
-      if (s.domain === 'threads') log.push(`apply ${(rows[0] as { rev: number }).rev}-${(rows.at(-1) as { rev: number }).rev} at cursor ${tracking.getCursor(WORKSPACE, 'threads')}`);
+      if (s.domain === 'threads')
+        log.push(
+          `apply ${(rows[0] as { rev: number }).rev}-${(rows.at(-1) as { rev: number }).rev} at cursor ${tracking.getCursor(WORKSPACE, 'threads')}`,
+        );
       return apply(db, s, rows);
     };
     return { instance, log };
@@ -325,7 +437,12 @@ describe('pages asked for ahead', () => {
 
   const storeThreads = (n: number) =>
     cloud.db.transaction(() => {
-      for (let i = 0; i < n; i++) storeSyncRow(cloud.db, account, { domain: 'threads', clientId: `t${i}`, fields: { title: `T${i}`, kind: 'main' } });
+      for (let i = 0; i < n; i++)
+        storeSyncRow(cloud.db, account, {
+          domain: 'threads',
+          clientId: `t${i}`,
+          fields: { title: `T${i}`, kind: 'main' },
+        });
     })();
 
   it('asks for the next page before the last one applies, and applies every page in cursor order, each after the one before committed', async () => {
@@ -354,7 +471,10 @@ describe('pages asked for ahead', () => {
     expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(1000);
     expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1000 });
     expect(lines).toContain('pull threads failed: validation');
-    expect(log.filter((l) => l.startsWith('apply'))).toEqual(['apply 1-500 at cursor 0', 'apply 501-1000 at cursor 500']);
+    expect(log.filter((l) => l.startsWith('apply'))).toEqual([
+      'apply 1-500 at cursor 0',
+      'apply 501-1000 at cursor 500',
+    ]);
     // The next pass takes up from there.
     await puller().pullNow();
     expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1250 });
@@ -366,7 +486,11 @@ describe('pages asked for ahead', () => {
     let orphanRev = 0;
     cloud.db.transaction(() => {
       for (let i = 0; i < 1100; i++) {
-        const row = storeSyncRow(cloud.db, account, { domain: 'messages', clientId: `m${i}`, fields: { role: 'user', content: `${i}`, threadClientId: i === 250 ? 'elsewhere' : 'here' } });
+        const row = storeSyncRow(cloud.db, account, {
+          domain: 'messages',
+          clientId: `m${i}`,
+          fields: { role: 'user', content: `${i}`, threadClientId: i === 250 ? 'elsewhere' : 'here' },
+        });
         if (i === 250) orphanRev = row.rev;
       }
     })();
@@ -394,6 +518,8 @@ describe('pages asked for ahead', () => {
     expect(asked).toEqual([0, firstPageEnd]);
     expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(orphanRev - 1);
     expect(threads().prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 499 });
-    expect(threads().prepare('SELECT COUNT(*) AS n FROM messages WHERE synced_rev > ?').get(firstPageEnd)).toEqual({ n: 0 });
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM messages WHERE synced_rev > ?').get(firstPageEnd)).toEqual({
+      n: 0,
+    });
   });
 });

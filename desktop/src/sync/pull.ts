@@ -36,7 +36,11 @@ export class PendingParentError extends Error {
 }
 
 /** A prepared statement of any shape: the pull binds positional values only. */
-type SqlStatement = { get(...values: unknown[]): unknown; all(...values: unknown[]): unknown[]; run(...values: unknown[]): unknown };
+type SqlStatement = {
+  get(...values: unknown[]): unknown;
+  all(...values: unknown[]): unknown[];
+  run(...values: unknown[]): unknown;
+};
 
 /** The words of a hold for a row that should name its parent and names none. */
 const NAMES_NO_PARENT = 'it names no parent';
@@ -67,7 +71,13 @@ export interface PullRevoker {
   noteServed(entry: unknown, rev: number): boolean;
   heldKeys(): Iterable<string>;
   heldArtifactKeys(): Iterable<string>;
-  noteRevoked(input: { threadId: string; cloudId: string | null; clientId: string | null; rev: number; title: string | null }): void;
+  noteRevoked(input: {
+    threadId: string;
+    cloudId: string | null;
+    clientId: string | null;
+    rev: number;
+    title: string | null;
+  }): void;
 }
 
 export interface PullTracking {
@@ -102,7 +112,8 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+const asNumber = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
 
 export class SyncPuller {
   /** `<workspaceKey>:<domain>` → the revision the domain's pull is held at, and on how many pulls in a row. */
@@ -145,8 +156,15 @@ export class SyncPuller {
         this.deps.log(`after whole pull failed: ${messageOf(error)}`);
       }
     }
-    if (this.deps.onLocalChange && (changed.threadListChanged || changed.feedThreadIds.size > 0 || changed.profileChanged)) {
-      this.deps.onLocalChange({ threadListChanged: changed.threadListChanged, feedThreadIds: [...changed.feedThreadIds], profileChanged: changed.profileChanged });
+    if (
+      this.deps.onLocalChange &&
+      (changed.threadListChanged || changed.feedThreadIds.size > 0 || changed.profileChanged)
+    ) {
+      this.deps.onLocalChange({
+        threadListChanged: changed.threadListChanged,
+        feedThreadIds: [...changed.feedThreadIds],
+        profileChanged: changed.profileChanged,
+      });
     }
   }
 
@@ -185,7 +203,8 @@ export class SyncPuller {
       // the cloud answers it while this page goes into the store. It is taken only when the loop goes on from that
       // very cursor, after this page has committed and its cursor is stored; a page that holds or stops the domain
       // leaves it unread.
-      const ahead = rows.length >= PULL_LIMIT && nextCursor > cursor && page + 1 < PAGINATION_GUARD ? ask(nextCursor) : null;
+      const ahead =
+        rows.length >= PULL_LIMIT && nextCursor > cursor && page + 1 < PAGINATION_GUARD ? ask(nextCursor) : null;
       ahead?.catch(() => undefined);
       const { applied, holdFromRev } = this.applyRows(db, spec, rows);
       if (changed && applied.length > 0) this.collectChange(spec, applied, changed);
@@ -235,7 +254,11 @@ export class SyncPuller {
 
   // ---- a page ----
 
-  applyRows(db: Db, spec: DomainSpec, input: readonly PulledRow[] | readonly Row[]): { applied: Row[]; holdFromRev: number | null } {
+  applyRows(
+    db: Db,
+    spec: DomainSpec,
+    input: readonly PulledRow[] | readonly Row[],
+  ): { applied: Row[]; holdFromRev: number | null } {
     const rows = this.passRevocations(db, spec, input as Row[]);
     const deviceId = this.deps.session.getDeviceId();
     const tombstones = new Set(this.deps.tracking.listTombstones(spec.domain).map((t) => t.clientId));
@@ -293,7 +316,9 @@ export class SyncPuller {
             why.set(row, error.message === NAMES_NO_PARENT ? NAMES_NO_PARENT : 'its parent is not here yet');
           } else if (isTransientApplyError(error)) {
             lower(rev);
-            this.deps.log(`apply ${spec.domain} row held @rev ${rev} (transient: ${(error as { code?: string }).code ?? messageOf(error)})`);
+            this.deps.log(
+              `apply ${spec.domain} row held @rev ${rev} (transient: ${(error as { code?: string }).code ?? messageOf(error)})`,
+            );
           } else this.deps.log(`apply ${spec.domain} row dropped @rev ${rev} (permanent: ${messageOf(error)})`);
         }
       }
@@ -324,9 +349,17 @@ export class SyncPuller {
   tableCols(db: Db, table: string): Set<string> {
     const cached = this.colCache.get(table);
     if (cached) return cached;
-    const info = db.prepare(`PRAGMA table_info(${JSON.stringify(table)})`).all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[];
+    const info = db.prepare(`PRAGMA table_info(${JSON.stringify(table)})`).all() as {
+      name: string;
+      notnull: number;
+      dflt_value: unknown;
+      pk: number;
+    }[];
     const cols = new Set(info.map((c) => c.name));
-    this.notNullCache.set(table, new Set(info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0).map((c) => c.name)));
+    this.notNullCache.set(
+      table,
+      new Set(info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0).map((c) => c.name)),
+    );
     if (cols.size > 0) this.colCache.set(table, cols);
     // Every pulled row is looked up by its cloud id; without an index each lookup reads the whole table.
     if (cols.has('cloud_id')) {
@@ -362,11 +395,19 @@ export class SyncPuller {
   findLocal(db: Db, spec: DomainSpec, cloudId: string | null, localId: string | null): Row | null {
     const cols = this.tableCols(db, spec.table);
     if (cloudId && cols.has('cloud_id')) {
-      const row = this.stmt(db, `\u0000by-cloud:${spec.table}`, () => `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+      const row = this.stmt(
+        db,
+        `\u0000by-cloud:${spec.table}`,
+        () => `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`,
+      ).get(cloudId) as Row | undefined;
       if (row) return row;
     }
     if (localId) {
-      const row = this.stmt(db, `\u0000by-id:${spec.table}`, () => `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`).get(localId) as Row | undefined;
+      const row = this.stmt(
+        db,
+        `\u0000by-id:${spec.table}`,
+        () => `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? LIMIT 1`,
+      ).get(localId) as Row | undefined;
       if (row) return row;
     }
     return null;
@@ -439,7 +480,8 @@ export class SyncPuller {
       // Passed over here, the row would be lost for good once the cursor moved on: it is held like an early child,
       // and let go with a line only after the holds a missing parent gets.
       if (parentValue === null && spec.parent.required) throw new PendingParentError(NAMES_NO_PARENT);
-      if (parentValue !== null) this.requirePresent(db, spec.parent.table, spec.parent.key ?? spec.parent.fkLocal, parentValue, spec.domain);
+      if (parentValue !== null)
+        this.requirePresent(db, spec.parent.table, spec.parent.key ?? spec.parent.fkLocal, parentValue, spec.domain);
     }
 
     const record: Record<string, unknown> = { [spec.idCol]: id };
@@ -453,7 +495,7 @@ export class SyncPuller {
     const notNull = this.notNullCache.get(spec.table) ?? new Set<string>();
     for (const [k, v] of Object.entries(assigned)) {
       if (k === spec.idCol) continue;
-      if (v === null && (record[k] !== undefined && record[k] !== null)) continue;
+      if (v === null && record[k] !== undefined && record[k] !== null) continue;
       if (v === null && notNull.has(k)) {
         delete record[k];
         continue;
@@ -479,26 +521,39 @@ export class SyncPuller {
       }
     }
     const shape = names.join('\u0000');
-    this.stmt(db, `\u0000insert:${spec.table}\u0000${shape}`, () => `INSERT INTO "${spec.table}" (${names.map((k) => `"${k}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
+    this.stmt(
+      db,
+      `\u0000insert:${spec.table}\u0000${shape}`,
+      () =>
+        `INSERT INTO "${spec.table}" (${names.map((k) => `"${k}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    ).run(...values);
   }
 
   private update(db: Db, spec: DomainSpec, sets: Record<string, unknown>, id: unknown): void {
     const entries = Object.entries(sets);
     if (entries.length === 0) return;
-    this.sql(db, `UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`).run(...entries.map(([, v]) => v), id);
+    this.sql(
+      db,
+      `UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`,
+    ).run(...entries.map(([, v]) => v), id);
   }
 
   /** The parent and links a pulled row moves on a row already here. */
   movedRefs(db: Db, spec: DomainSpec, row: Row, existing: Row): Map<string, unknown> {
     const out = new Map<string, unknown>();
     const parent = spec.parent;
-    if (parent?.movable && (Object.prototype.hasOwnProperty.call(row, parent.clientIdKey) || Object.prototype.hasOwnProperty.call(row, parent.idKey))) {
+    if (
+      parent?.movable &&
+      (Object.prototype.hasOwnProperty.call(row, parent.clientIdKey) ||
+        Object.prototype.hasOwnProperty.call(row, parent.idKey))
+    ) {
       const value = firstIdOf(row, parent.clientIdKey) ?? firstIdOf(row, parent.idKey);
       if (value !== null) {
         this.requirePresent(db, parent.table, parent.key ?? parent.fkLocal, value, spec.domain);
         const here = existing[spec.idCol] as string;
         // A page applied out of order can name as parent the row itself or one of its descendants here.
-        if (parent.table === spec.table && this.isUnder(db, spec, value, here)) throw new PendingParentError(`${spec.domain}: ${value} is ${here} or below it here`);
+        if (parent.table === spec.table && this.isUnder(db, spec, value, here))
+          throw new PendingParentError(`${spec.domain}: ${value} is ${here} or below it here`);
       }
       out.set(parent.fkLocal, value);
     }
@@ -512,9 +567,14 @@ export class SyncPuller {
 
   /** The local id a pulled row names for a link: undefined when it names none, null for no link. */
   linkedLocal(spec: DomainSpec, link: LinkRef, row: Row): string | null | undefined {
-    if (!Object.prototype.hasOwnProperty.call(row, link.clientIdKey) && !Object.prototype.hasOwnProperty.call(row, link.idKey)) return undefined;
+    if (
+      !Object.prototype.hasOwnProperty.call(row, link.clientIdKey) &&
+      !Object.prototype.hasOwnProperty.call(row, link.idKey)
+    )
+      return undefined;
     const value = firstIdOf(row, link.clientIdKey) ?? firstIdOf(row, link.idKey);
-    if (value !== null) this.requirePresent(this.deps.bundle[link.target.db], link.target.table, link.target.key, value, spec.domain);
+    if (value !== null)
+      this.requirePresent(this.deps.bundle[link.target.db], link.target.table, link.target.key, value, spec.domain);
     return value;
   }
 
@@ -525,7 +585,10 @@ export class SyncPuller {
     let byTable = this.present?.get(db);
     const seen = byTable?.get(where);
     if (seen?.has(id)) return;
-    if (this.stmt(db, `\u0000present:${where}`, () => `SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) === undefined) {
+    if (
+      this.stmt(db, `\u0000present:${where}`, () => `SELECT 1 FROM "${table}" WHERE "${key}" = ? LIMIT 1`).get(id) ===
+      undefined
+    ) {
       throw new PendingParentError(`${domain}: ${table} ${id} not applied yet`);
     }
     if (this.present) {
@@ -544,7 +607,8 @@ export class SyncPuller {
     while (at !== null && !seen.has(at)) {
       if (at === root) return true;
       seen.add(at);
-      const row = this.sql(db, `SELECT "${fk}" AS p FROM "${spec.table}" WHERE "${spec.idCol}" = ?`).get(at) as { p: unknown } | undefined;
+      const row = this.sql(db, `SELECT "${fk}" AS p FROM "${spec.table}" WHERE "${spec.idCol}" = ?`).get(at) as
+        { p: unknown } | undefined;
       at = row && typeof row.p === 'string' && row.p !== '' ? row.p : null;
     }
     return false;
@@ -597,9 +661,13 @@ export class SyncPuller {
     }
     const cols = this.tableCols(db, spec.table);
     let local: Row | undefined;
-    if (cloudId !== null && cols.has('cloud_id')) local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
+    if (cloudId !== null && cols.has('cloud_id'))
+      local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE cloud_id = ? LIMIT 1`).get(cloudId) as Row | undefined;
     // Another member's thread minted with the same client id never names this device's.
-    if (!local && clientId !== null) local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? AND cloud_id IS NULL LIMIT 1`).get(clientId) as Row | undefined;
+    if (!local && clientId !== null)
+      local = this.sql(db, `SELECT * FROM "${spec.table}" WHERE "${spec.idCol}" = ? AND cloud_id IS NULL LIMIT 1`).get(
+        clientId,
+      ) as Row | undefined;
     if (!local) return;
     this.deps.revoker!.noteRevoked({
       threadId: local[spec.idCol] as string,

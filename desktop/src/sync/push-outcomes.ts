@@ -99,7 +99,15 @@ export function lostEditOf(spec: DomainSpec, cols: Set<string>, row: Row): LostE
 }
 
 /** Drops a copy that lost nothing (the winner holds the same values), else tells the windows of it. */
-export function announceLostEdit(host: OutcomeHost, db: Db, spec: DomainSpec, cols: Set<string>, kept: string[], localId: string, hadWinner: boolean): void {
+export function announceLostEdit(
+  host: OutcomeHost,
+  db: Db,
+  spec: DomainSpec,
+  cols: Set<string>,
+  kept: string[],
+  localId: string,
+  hadWinner: boolean,
+): void {
   if (!cols.has('sync_lost_copy')) return;
   const row = rowOf(db, spec, localId);
   if (!row) return;
@@ -160,13 +168,17 @@ export function applyPushResults(
           if (spec.hasUpdatedAt && cols.has('updated_at')) {
             // An edit that landed while the call was out moved `updated_at`: that row stays owed.
             const seen = snapshot.has(id) ? snapshot.get(id) : null;
-            db.prepare(`UPDATE ${table} SET sync_dirty = 0 WHERE ${idCol} = ? AND updated_at IS ?`).run(id, seen ?? null);
+            db.prepare(`UPDATE ${table} SET sync_dirty = 0 WHERE ${idCol} = ? AND updated_at IS ?`).run(
+              id,
+              seen ?? null,
+            );
           } else {
             db.prepare(`UPDATE ${table} SET sync_dirty = 0 WHERE ${idCol} = ?`).run(id);
           }
         }
         if (cols.has('sync_refused_reason')) {
-          const before = db.prepare(`SELECT sync_refused_reason AS reason FROM ${table} WHERE ${idCol} = ?`).get(id) as { reason: unknown } | undefined;
+          const before = db.prepare(`SELECT sync_refused_reason AS reason FROM ${table} WHERE ${idCol} = ?`).get(id) as
+            { reason: unknown } | undefined;
           if (before && before.reason !== null && before.reason !== undefined) landed.push(id);
           db.prepare(`UPDATE ${table} SET sync_refused_reason = NULL WHERE ${idCol} = ?`).run(id);
         }
@@ -198,10 +210,20 @@ export function applyPushResults(
         markRefused(db, spec, cols, id, reason);
         host.log(`push ${spec.domain} row rejected (${id}): ${reason ?? 'no reason'}`);
         const key = `${spec.domain}:${id}`;
-        if (reason === PLAN_REFUSED && answer.problem?.type === PLAN_LIMIT_PROBLEM && !host.planLimitShown.has(key) && host.onPlanLimit) {
+        if (
+          reason === PLAN_REFUSED &&
+          answer.problem?.type === PLAN_LIMIT_PROBLEM &&
+          !host.planLimitShown.has(key) &&
+          host.onPlanLimit
+        ) {
           host.planLimitShown.add(key);
           const row = rowOf(db, spec, id);
-          host.onPlanLimit({ domain: spec.domain, localId: id, name: cols.has('name') && typeof row?.name === 'string' ? row.name : null, problem: answer.problem });
+          host.onPlanLimit({
+            domain: spec.domain,
+            localId: id,
+            name: cols.has('name') && typeof row?.name === 'string' ? row.name : null,
+            problem: answer.problem,
+          });
         }
         break;
       }
@@ -223,7 +245,8 @@ export function applyPushResults(
       // A refused delete is not retried.
       host.tracking.purgeTombstone(spec.domain, id);
       if (cols.has('sync_forbidden')) markRefused(db, spec, cols, id, answer.reason ?? null);
-      if (answer.status === 'rejected') host.log(`delete ${spec.domain} rejected (${id}): ${answer.reason ?? 'no reason'}`);
+      if (answer.status === 'rejected')
+        host.log(`delete ${spec.domain} rejected (${id}): ${answer.reason ?? 'no reason'}`);
     }
   });
 
@@ -233,7 +256,11 @@ export function applyPushResults(
       const changed: PushChangeRecord = { threadListChanged: false, feedThreadIds: new Set(), profileChanged: false };
       host.collectChange(spec, applied, changed);
       if (changed.threadListChanged || changed.feedThreadIds.size > 0 || changed.profileChanged) {
-        host.onLocalChange({ threadListChanged: changed.threadListChanged, feedThreadIds: [...changed.feedThreadIds], profileChanged: changed.profileChanged });
+        host.onLocalChange({
+          threadListChanged: changed.threadListChanged,
+          feedThreadIds: [...changed.feedThreadIds],
+          profileChanged: changed.profileChanged,
+        });
       }
     }
   }
@@ -254,7 +281,9 @@ export function lostEdits(host: OutcomeHost): LostEdit[] {
     const db = spec.db(host.bundle);
     const cols = host.tableCols(db, spec.table);
     if (!cols.has('sync_lost_copy')) continue;
-    const rows = db.prepare(`SELECT * FROM ${q(spec.table)} WHERE sync_lost_copy IS NOT NULL ORDER BY rowid`).all() as Row[];
+    const rows = db
+      .prepare(`SELECT * FROM ${q(spec.table)} WHERE sync_lost_copy IS NOT NULL ORDER BY rowid`)
+      .all() as Row[];
     for (const row of rows) {
       const edit = lostEditOf(spec, cols, row);
       if (edit) out.push(edit);
@@ -299,7 +328,9 @@ export function letGoLostEdit(host: OutcomeHost, domain: string, localId: string
   if (!spec) return false;
   const db = spec.db(host.bundle);
   if (!host.tableCols(db, spec.table).has('sync_lost_copy')) return false;
-  return db.prepare(`UPDATE ${q(spec.table)} SET sync_lost_copy = NULL WHERE ${q(spec.idCol)} = ?`).run(localId).changes > 0;
+  return (
+    db.prepare(`UPDATE ${q(spec.table)} SET sync_lost_copy = NULL WHERE ${q(spec.idCol)} = ?`).run(localId).changes > 0
+  );
 }
 
 /** Rows refused past the plan are owed again; answers how many. Any other refusal stays until the row is edited. */
@@ -310,7 +341,9 @@ export function retryPlanRefused(host: Pick<OutcomeHost, 'bundle' | 'tableCols'>
     const db = spec.db(host.bundle);
     const cols = host.tableCols(db, spec.table);
     if (!cols.has('sync_forbidden') || !cols.has('sync_refused_reason')) continue;
-    owed += db.prepare(`UPDATE ${q(spec.table)} SET sync_forbidden = 0 WHERE sync_forbidden = 1 AND sync_refused_reason = ?`).run(PLAN_REFUSED).changes;
+    owed += db
+      .prepare(`UPDATE ${q(spec.table)} SET sync_forbidden = 0 WHERE sync_forbidden = 1 AND sync_refused_reason = ?`)
+      .run(PLAN_REFUSED).changes;
   }
   return owed;
 }

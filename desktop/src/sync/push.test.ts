@@ -51,14 +51,22 @@ afterEach(async () => {
   }
   cloud.script.clear();
   cloud.script.requests.length = 0;
-  await fetch(`${cloud.url}/__control/sync-limits`, { method: 'POST', body: JSON.stringify({ planLimits: { threads: null, projects: null } }) });
+  await fetch(`${cloud.url}/__control/sync-limits`, {
+    method: 'POST',
+    body: JSON.stringify({ planLimits: { threads: null, projects: null } }),
+  });
 });
 
 type Hooks = Pick<SyncEngineDeps, 'onPlanLimit' | 'onRefusedRowsLanded' | 'onLostEdit'>;
 
 async function desk(email?: string, hooks?: Hooks): Promise<Desk> {
   const session = await signedInSession(cloud, email, new MapVault());
-  const http = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => {}), session, { random: () => 0 });
+  const http = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => {}),
+    session,
+    { random: () => 0 },
+  );
   const t = openTempStore();
   const tracking = new SyncTrackingStore(path.join(t.dir, 'sync.db'));
   t.store.setSyncTombstoneSink(tracking);
@@ -109,7 +117,9 @@ const threadsDb = (d: Desk) => d.t.store.getThreadDb();
 
 function insertThreads(d: Desk, n: number): string[] {
   const ids = Array.from({ length: n }, (_, i) => `thr_bulk${String(i).padStart(5, '0')}`);
-  const insert = threadsDb(d).prepare("INSERT INTO threads (thread_id, title, kind, created_at, updated_at, sync_dirty) VALUES (?, ?, 'main', ?, ?, 1)");
+  const insert = threadsDb(d).prepare(
+    "INSERT INTO threads (thread_id, title, kind, created_at, updated_at, sync_dirty) VALUES (?, ?, 'main', ?, ?, 1)",
+  );
   const at = new Date().toISOString();
   threadsDb(d).transaction(() => ids.forEach((id, i) => insert.run(id, `T${i}`, at, at)))();
   return ids;
@@ -117,11 +127,29 @@ function insertThreads(d: Desk, n: number): string[] {
 
 describe('chunks', () => {
   it.each([
-    [1200, 300, [[500, 300], [500, 0], [200, 0]]],
+    [
+      1200,
+      300,
+      [
+        [500, 300],
+        [500, 0],
+        [200, 0],
+      ],
+    ],
     [0, 0, [[0, 0]]],
-    [500, 501, [[500, 500], [0, 1]]],
+    [
+      500,
+      501,
+      [
+        [500, 500],
+        [0, 1],
+      ],
+    ],
   ])('%i upserts and %i deletes make the calls %j', (u, d, want) => {
-    const chunks = chunkChanges(Array.from({ length: u }, (_, i) => i), Array.from({ length: d }, (_, i) => i));
+    const chunks = chunkChanges(
+      Array.from({ length: u }, (_, i) => i),
+      Array.from({ length: d }, (_, i) => i),
+    );
     expect(chunks.map((c) => [c.upserts.length, c.deletes.length])).toEqual(want);
   });
 
@@ -137,7 +165,9 @@ describe('chunks', () => {
     const first = d.row('threads', 'thread_id', ids[0]!);
     expect(first.cloud_id).toEqual(expect.any(String));
     expect(first.synced_rev).toBeGreaterThan(0);
-    const stored = cloud.db.prepare("SELECT COUNT(*) AS n FROM sync_rows WHERE domain = 'threads' AND origin_device_id = ?").get(d.session.getDeviceId()) as { n: number };
+    const stored = cloud.db
+      .prepare("SELECT COUNT(*) AS n FROM sync_rows WHERE domain = 'threads' AND origin_device_id = ?")
+      .get(d.session.getDeviceId()) as { n: number };
     expect(stored.n).toBe(1001);
   });
 
@@ -148,7 +178,9 @@ describe('chunks', () => {
     await d.push();
     expect(pushCalls()).toHaveLength(2);
     expect(d.logs).toContain('push threads failed: validation');
-    const dirty = threadsDb(d).prepare('SELECT thread_id FROM threads WHERE sync_dirty = 1 ORDER BY rowid').all() as { thread_id: string }[];
+    const dirty = threadsDb(d).prepare('SELECT thread_id FROM threads WHERE sync_dirty = 1 ORDER BY rowid').all() as {
+      thread_id: string;
+    }[];
     expect(dirty.map((r) => r.thread_id)).toEqual(ids.slice(500));
   });
 });
@@ -160,9 +192,16 @@ describe('collecting', () => {
     const parent = d.t.store.createFolder({ name: 'parent' });
     d.t.store.updateFolder(child.folderId, { parentFolderId: parent.folderId });
     await d.push();
-    const stored = cloud.db.prepare("SELECT client_id, fields FROM sync_rows WHERE domain = 'library_folders' AND client_id = ?").get(child.folderId) as { fields: string };
-    const parentRow = cloud.db.prepare("SELECT row_id FROM sync_rows WHERE domain = 'library_folders' AND client_id = ?").get(parent.folderId) as { row_id: string };
-    expect(JSON.parse(stored.fields)).toMatchObject({ parentFolderClientId: parent.folderId, parentFolderId: parentRow.row_id });
+    const stored = cloud.db
+      .prepare("SELECT client_id, fields FROM sync_rows WHERE domain = 'library_folders' AND client_id = ?")
+      .get(child.folderId) as { fields: string };
+    const parentRow = cloud.db
+      .prepare("SELECT row_id FROM sync_rows WHERE domain = 'library_folders' AND client_id = ?")
+      .get(parent.folderId) as { row_id: string };
+    expect(JSON.parse(stored.fields)).toMatchObject({
+      parentFolderClientId: parent.folderId,
+      parentFolderId: parentRow.row_id,
+    });
     expect(d.row('folders', 'folder_id', child.folderId).sync_dirty).toBe(0);
   });
 
@@ -177,9 +216,13 @@ describe('collecting', () => {
     await d.push();
     expect(pushCalls()).toHaveLength(0);
     expect(d.row('messages', 'message_id', messageId).sync_dirty).toBe(0);
-    db.prepare("UPDATE messages SET deleted_at = '2026-01-01T00:00:00.000Z', sync_dirty = 1 WHERE message_id = ?").run(messageId);
+    db.prepare("UPDATE messages SET deleted_at = '2026-01-01T00:00:00.000Z', sync_dirty = 1 WHERE message_id = ?").run(
+      messageId,
+    );
     await d.push();
-    const stored = cloud.db.prepare("SELECT deleted_at FROM sync_rows WHERE domain = 'messages' AND client_id = ?").get(messageId) as { deleted_at: string | null };
+    const stored = cloud.db
+      .prepare("SELECT deleted_at FROM sync_rows WHERE domain = 'messages' AND client_id = ?")
+      .get(messageId) as { deleted_at: string | null };
     expect(stored.deleted_at).not.toBeNull();
   });
 
@@ -199,16 +242,26 @@ describe('collecting', () => {
     const d = await desk();
     d.t.store.setProfile({ firstName: 'Ada' });
     const prefs = d.t.store.getSyncDbs().userPrefs;
-    prefs.prepare("INSERT OR REPLACE INTO user_settings (key, value, updated_at, sync_dirty) VALUES ('dataDir', '/home/ada/.vextora', ?, 1)").run(new Date().toISOString());
+    prefs
+      .prepare(
+        "INSERT OR REPLACE INTO user_settings (key, value, updated_at, sync_dirty) VALUES ('dataDir', '/home/ada/.vextora', ?, 1)",
+      )
+      .run(new Date().toISOString());
     await d.push();
     const dirty = prefs.prepare('SELECT key FROM user_settings WHERE sync_dirty = 1').all();
     expect(dirty).toEqual([]);
-    const stored = cloud.db.prepare("SELECT natural_key, client_id, fields FROM sync_rows WHERE domain = 'user_settings' AND origin_device_id = ?").all(d.session.getDeviceId()) as {
+    const stored = cloud.db
+      .prepare(
+        "SELECT natural_key, client_id, fields FROM sync_rows WHERE domain = 'user_settings' AND origin_device_id = ?",
+      )
+      .all(d.session.getDeviceId()) as {
       natural_key: string;
       client_id: string | null;
       fields: string;
     }[];
-    expect(stored.map((r) => [r.natural_key, r.client_id, JSON.parse(r.fields).value])).toEqual([['profile:firstName', null, 'Ada']]);
+    expect(stored.map((r) => [r.natural_key, r.client_id, JSON.parse(r.fields).value])).toEqual([
+      ['profile:firstName', null, 'Ada'],
+    ]);
   });
 
   it('a message whose thread has not landed is answered pending and stays owed until the thread goes', async () => {
@@ -217,7 +270,11 @@ describe('collecting', () => {
     const messageId = d.t.store.addMessage({ threadId, role: 'user', content: 'first words' });
     threadsDb(d).prepare('UPDATE threads SET sync_dirty = 0 WHERE thread_id = ?').run(threadId);
     await d.push();
-    expect(d.row('messages', 'message_id', messageId)).toMatchObject({ sync_dirty: 1, cloud_id: null, sync_forbidden: 0 });
+    expect(d.row('messages', 'message_id', messageId)).toMatchObject({
+      sync_dirty: 1,
+      cloud_id: null,
+      sync_forbidden: 0,
+    });
     threadsDb(d).prepare('UPDATE threads SET sync_dirty = 1 WHERE thread_id = ?').run(threadId);
     await d.push();
     expect(d.row('messages', 'message_id', messageId)).toMatchObject({ sync_dirty: 0, cloud_id: expect.any(String) });
@@ -255,7 +312,9 @@ describe('outcomes written back', () => {
     expect(rev).toBeGreaterThan(0);
     await d.push();
     expect(d.row('threads', 'thread_id', id)).toMatchObject({ sync_dirty: 0, synced_rev: rev + 1 });
-    const stored = cloud.db.prepare("SELECT fields FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) as { fields: string };
+    const stored = cloud.db
+      .prepare("SELECT fields FROM sync_rows WHERE domain = 'threads' AND client_id = ?")
+      .get(id) as { fields: string };
     expect(JSON.parse(stored.fields).title).toBe('edited meanwhile');
   });
 
@@ -266,7 +325,9 @@ describe('outcomes written back', () => {
     d.t.store.updateThreadTitle(id, 'second thoughts');
     await d.push();
     expect(d.row('threads', 'thread_id', id)).toMatchObject({ title: 'second thoughts', sync_dirty: 0 });
-    const stored = cloud.db.prepare("SELECT fields FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) as { fields: string };
+    const stored = cloud.db
+      .prepare("SELECT fields FROM sync_rows WHERE domain = 'threads' AND client_id = ?")
+      .get(id) as { fields: string };
     expect(JSON.parse(stored.fields).title).toBe('second thoughts');
   });
 
@@ -275,7 +336,19 @@ describe('outcomes written back', () => {
     const a = d.t.store.createThread();
     const b = d.t.store.createThread();
     cloud.script.add('POST', PUSH, [
-      { json: { results: { threads: { upserts: [{ status: 'conflict', clientId: a, row: { id: 7 } }, { status: 'applied', clientId: b, id: 'cloud-b', rev: 3 }], deletes: [] } } } },
+      {
+        json: {
+          results: {
+            threads: {
+              upserts: [
+                { status: 'conflict', clientId: a, row: { id: 7 } },
+                { status: 'applied', clientId: b, id: 'cloud-b', rev: 3 },
+              ],
+              deletes: [],
+            },
+          },
+        },
+      },
     ]);
     await d.push();
     expect(d.row('threads', 'thread_id', a)).toMatchObject({ sync_dirty: 1, sync_lost_copy: null, cloud_id: null });
@@ -288,26 +361,37 @@ describe('outcomes written back', () => {
     ['rejected', false, 1],
     ['conflict', true, 0],
     ['pending', true, 0],
-  ])('a delete answered %s keeps its tombstone: %s; the row, if still here, is forbidden: %i', async (status, keeps, forbidden) => {
-    const d = await desk();
-    const id = d.t.store.createThread();
-    threadsDb(d).prepare('UPDATE threads SET sync_dirty = 0 WHERE thread_id = ?').run(id);
-    d.tracking.recordTombstone('threads', id);
-    cloud.script.add('POST', PUSH, [{ json: { results: { threads: { upserts: [], deletes: [{ status, clientId: id, reason: 'nope' }] } } } }]);
-    await d.push();
-    expect(d.tracking.listTombstones('threads').map((t) => t.clientId)).toEqual(keeps ? [id] : []);
-    expect(d.row('threads', 'thread_id', id).sync_forbidden).toBe(forbidden);
-  });
+  ])(
+    'a delete answered %s keeps its tombstone: %s; the row, if still here, is forbidden: %i',
+    async (status, keeps, forbidden) => {
+      const d = await desk();
+      const id = d.t.store.createThread();
+      threadsDb(d).prepare('UPDATE threads SET sync_dirty = 0 WHERE thread_id = ?').run(id);
+      d.tracking.recordTombstone('threads', id);
+      cloud.script.add('POST', PUSH, [
+        { json: { results: { threads: { upserts: [], deletes: [{ status, clientId: id, reason: 'nope' }] } } } },
+      ]);
+      await d.push();
+      expect(d.tracking.listTombstones('threads').map((t) => t.clientId)).toEqual(keeps ? [id] : []);
+      expect(d.row('threads', 'thread_id', id).sync_forbidden).toBe(forbidden);
+    },
+  );
 
   it('a thread withheld from the account is refused: forbidden with its reason, still dirty, and no notice', async () => {
     const d = await desk();
     const id = d.t.store.createThread();
     await d.push();
     const account = cloud.people.ada!.accountId;
-    cloud.db.prepare("UPDATE sync_rows SET revoked = 1 WHERE account_id = ? AND domain = 'threads' AND client_id = ?").run(account, id);
+    cloud.db
+      .prepare("UPDATE sync_rows SET revoked = 1 WHERE account_id = ? AND domain = 'threads' AND client_id = ?")
+      .run(account, id);
     d.t.store.updateThreadTitle(id, 'again');
     await d.push();
-    expect(d.row('threads', 'thread_id', id)).toMatchObject({ sync_forbidden: 1, sync_dirty: 1, sync_refused_reason: 'thread_withheld' });
+    expect(d.row('threads', 'thread_id', id)).toMatchObject({
+      sync_forbidden: 1,
+      sync_dirty: 1,
+      sync_refused_reason: 'thread_withheld',
+    });
     expect(d.events.planLimit).toEqual([]);
   });
 
@@ -319,7 +403,12 @@ describe('outcomes written back', () => {
     // Another device of the account writes the same thread meanwhile.
     const account = cloud.people.ada!.accountId;
     const cloudId = a.row('threads', 'thread_id', id).cloud_id as string;
-    storeSyncRow(cloud.db, account, { domain: 'threads', id: cloudId, fields: { title: 'theirs' }, originDeviceId: 'another-device' });
+    storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      id: cloudId,
+      fields: { title: 'theirs' },
+      originDeviceId: 'another-device',
+    });
     a.t.store.updateThreadTitle(id, 'mine');
     await a.push();
     const row = a.row('threads', 'thread_id', id);
@@ -351,9 +440,18 @@ describe('plan refusals', () => {
     const over = d.t.store.createProject({ name: 'Over' });
     await d.push();
     expect(d.row('projects', 'project_id', kept)).toMatchObject({ sync_dirty: 0 });
-    expect(d.row('projects', 'project_id', over)).toMatchObject({ sync_forbidden: 1, sync_dirty: 1, sync_refused_reason: 'plan_limit_reached' });
+    expect(d.row('projects', 'project_id', over)).toMatchObject({
+      sync_forbidden: 1,
+      sync_dirty: 1,
+      sync_refused_reason: 'plan_limit_reached',
+    });
     expect(d.events.planLimit).toEqual([
-      { domain: 'projects', localId: over, name: 'Over', problem: expect.objectContaining({ type: 'urn:vextora:problem:plan_limit_reached' }) },
+      {
+        domain: 'projects',
+        localId: over,
+        name: 'Over',
+        problem: expect.objectContaining({ type: 'urn:vextora:problem:plan_limit_reached' }),
+      },
     ]);
     expect(d.logs).toContain(`push projects row rejected (${over}): plan_limit_reached`);
 
@@ -366,7 +464,12 @@ describe('plan refusals', () => {
     await limits({ projects: 5 });
     expect(d.engine.retryPlanRefused()).toBe(1);
     await d.push();
-    expect(d.row('projects', 'project_id', over)).toMatchObject({ sync_forbidden: 0, sync_dirty: 0, sync_refused_reason: null, cloud_id: expect.any(String) });
+    expect(d.row('projects', 'project_id', over)).toMatchObject({
+      sync_forbidden: 0,
+      sync_dirty: 0,
+      sync_refused_reason: null,
+      cloud_id: expect.any(String),
+    });
     expect(d.events.landed).toEqual([{ domain: 'projects', localIds: [over] }]);
   });
 
@@ -375,10 +478,17 @@ describe('plan refusals', () => {
     const db = threadsDb(d);
     const plan = d.t.store.createThread();
     const other = d.t.store.createThread();
-    db.prepare("UPDATE threads SET sync_forbidden = 1, sync_refused_reason = 'plan_limit_reached' WHERE thread_id = ?").run(plan);
-    db.prepare("UPDATE threads SET sync_forbidden = 1, sync_refused_reason = 'thread_withheld' WHERE thread_id = ?").run(other);
+    db.prepare(
+      "UPDATE threads SET sync_forbidden = 1, sync_refused_reason = 'plan_limit_reached' WHERE thread_id = ?",
+    ).run(plan);
+    db.prepare(
+      "UPDATE threads SET sync_forbidden = 1, sync_refused_reason = 'thread_withheld' WHERE thread_id = ?",
+    ).run(other);
     expect(d.engine.retryPlanRefused()).toBe(1);
-    expect([d.row('threads', 'thread_id', plan).sync_forbidden, d.row('threads', 'thread_id', other).sync_forbidden]).toEqual([0, 1]);
+    expect([
+      d.row('threads', 'thread_id', plan).sync_forbidden,
+      d.row('threads', 'thread_id', other).sync_forbidden,
+    ]).toEqual([0, 1]);
   });
 });
 
@@ -389,7 +499,11 @@ describe('lost edits', () => {
     a.t.store.updateThreadTitle(id, 'before');
     await a.push();
     const cloudId = a.row('threads', 'thread_id', id).cloud_id as string;
-    storeSyncRow(cloud.db, cloud.people.ada!.accountId, { domain: 'threads', id: cloudId, fields: { title: 'theirs' } });
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'threads',
+      id: cloudId,
+      fields: { title: 'theirs' },
+    });
     a.t.store.updateThreadTitle(id, 'mine');
     await a.push();
     return { a, id };
@@ -397,7 +511,9 @@ describe('lost edits', () => {
 
   it('is listed, taken back as a new edit that lands on the winner’s revision, and then no longer listed', async () => {
     const { a, id } = await lostThread();
-    expect(a.engine.lostEdits()).toEqual([{ domain: 'threads', localId: id, name: null, deleted: false, words: ['mine'] }]);
+    expect(a.engine.lostEdits()).toEqual([
+      { domain: 'threads', localId: id, name: null, deleted: false, words: ['mine'] },
+    ]);
     expect(a.engine.takeBackLostEdit('threads', id)).toBe(true);
     expect(a.events.kicks).toBe(1);
     const row = a.row('threads', 'thread_id', id);
@@ -414,7 +530,8 @@ describe('lost edits', () => {
     ['a deleted row', 'threads', false],
   ])('taking back on %s answers false and changes nothing', async (_label, domain, live) => {
     const { a, id } = await lostThread();
-    if (!live) threadsDb(a).prepare("UPDATE threads SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE thread_id = ?").run(id);
+    if (!live)
+      threadsDb(a).prepare("UPDATE threads SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE thread_id = ?").run(id);
     const before = a.row('threads', 'thread_id', id);
     expect(a.engine.takeBackLostEdit(domain, id)).toBe(false);
     expect(a.row('threads', 'thread_id', id)).toEqual(before);
@@ -436,9 +553,14 @@ describe('through the sync channels', () => {
     useHostForWindows(host);
     const win = host.createWindow(mainWindowOptions(host, '/preload.js'));
     const d = await desk(undefined, syncEventHooks());
-    registerSyncHandlers(openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}), () => d.engine);
-    const invoke = (channel: string, args?: unknown) => host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/threads') });
-    const received = (channel: string) => win.webContents.sent.filter((m) => m.channel === channel).map((m) => m.payload[0]);
+    registerSyncHandlers(
+      openIpcDoor(host.ipc, makeIsOurOrigin('vextora-app://bundle/'), () => {}),
+      () => d.engine,
+    );
+    const invoke = (channel: string, args?: unknown) =>
+      host.invoke(channel, args, { frame: new TestFrame('vextora-app://bundle/threads') });
+    const received = (channel: string) =>
+      win.webContents.sent.filter((m) => m.channel === channel).map((m) => m.payload[0]);
     return { d, invoke, received };
   }
 
@@ -447,7 +569,14 @@ describe('through the sync channels', () => {
     await limits({ threads: 0 });
     const id = d.t.store.createThread();
     await d.push();
-    expect(received('sync:planLimit')).toEqual([{ domain: 'threads', localId: id, name: null, problem: expect.objectContaining({ type: 'urn:vextora:problem:plan_limit_reached' }) }]);
+    expect(received('sync:planLimit')).toEqual([
+      {
+        domain: 'threads',
+        localId: id,
+        name: null,
+        problem: expect.objectContaining({ type: 'urn:vextora:problem:plan_limit_reached' }),
+      },
+    ]);
     await limits({ threads: null });
     expect(await invoke('sync:retryPlanRefused')).toEqual({ ok: true, data: { owed: 1 } });
     expect(d.events.kicks).toBe(1);
@@ -462,14 +591,24 @@ describe('through the sync channels', () => {
     const project = d.t.store.createProject({ name: 'Atlas' });
     await d.push();
     const cloudId = d.row('projects', 'project_id', project).cloud_id as string;
-    storeSyncRow(cloud.db, cloud.people.ada!.accountId, { domain: 'projects', id: cloudId, fields: { name: 'Atlas (web)' } });
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'projects',
+      id: cloudId,
+      fields: { name: 'Atlas (web)' },
+    });
     d.t.store.updateProject(project, { name: 'Atlas (desk)' });
     await d.push();
     const edit = { domain: 'projects', localId: project, name: 'Atlas (web)', deleted: false, words: ['Atlas (desk)'] };
     expect(received('sync:lostEdit')).toEqual([edit]);
     expect(await invoke('sync:lostEdits')).toEqual({ ok: true, data: [edit] });
-    expect(await invoke('sync:letGoLostEdit', { domain: 'projects', localId: project })).toEqual({ ok: true, data: { let: true } });
+    expect(await invoke('sync:letGoLostEdit', { domain: 'projects', localId: project })).toEqual({
+      ok: true,
+      data: { let: true },
+    });
     expect(await invoke('sync:lostEdits')).toEqual({ ok: true, data: [] });
-    expect(await invoke('sync:takeBackLostEdit', { domain: 'projects', localId: project })).toEqual({ ok: true, data: { taken: false } });
+    expect(await invoke('sync:takeBackLostEdit', { domain: 'projects', localId: project })).toEqual({
+      ok: true,
+      data: { taken: false },
+    });
   });
 });

@@ -9,7 +9,13 @@
 import type { CloudHttpError } from '@vextora/contracts/http-failure';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
-import { PUSH_LIST_LIMIT, PushRowResultSchema, type PushDelete, type PushDomainResults, type PushRowResult } from '@vextora/contracts/sync-contracts';
+import {
+  PUSH_LIST_LIMIT,
+  PushRowResultSchema,
+  type PushDelete,
+  type PushDomainResults,
+  type PushRowResult,
+} from '@vextora/contracts/sync-contracts';
 import type { CloudHttpResult } from '../cloud/cloud-client.ts';
 import type { DomainSpec, SyncDbBundle } from './domains.ts';
 import { encodeForWire, parentsFirst, toCamel, toWireTs } from './codecs.ts';
@@ -26,9 +32,18 @@ export const LIST_CHUNK = PUSH_LIST_LIMIT;
 /** What the push needs of the engine. */
 export interface PushHost {
   readonly bundle: SyncDbBundle;
-  readonly http: { post<T = unknown>(path: string, body?: unknown, options?: { asDevice?: { dev: string | null } }): Promise<CloudHttpResult<T>> };
+  readonly http: {
+    post<T = unknown>(
+      path: string,
+      body?: unknown,
+      options?: { asDevice?: { dev: string | null } },
+    ): Promise<CloudHttpResult<T>>;
+  };
   readonly session: { getDeviceId(): string };
-  readonly tracking: { listTombstones(domain: string): { clientId: string }[]; purgeTombstone(domain: string, clientId: string): unknown };
+  readonly tracking: {
+    listTombstones(domain: string): { clientId: string }[];
+    purgeTombstone(domain: string, clientId: string): unknown;
+  };
   /** The install id of the profile and the data directory. */
   readonly ctx: { userId: string; dataDir: string };
   readonly appVersion?: string | undefined;
@@ -65,7 +80,8 @@ export function rowToPayload(host: PushHost, db: Db, spec: DomainSpec, row: Row)
   }
   if (cols.has('cloud_id') && nonEmpty(row.cloud_id)) payload.id = row.cloud_id;
   // The minter travels with the row: a row pulled from another machine keeps that machine as its origin.
-  payload.originDeviceId = cols.has('origin_device_id') && nonEmpty(row.origin_device_id) ? row.origin_device_id : host.session.getDeviceId();
+  payload.originDeviceId =
+    cols.has('origin_device_id') && nonEmpty(row.origin_device_id) ? row.origin_device_id : host.session.getDeviceId();
   if (spec.hasUpdatedAt && cols.has('updated_at')) {
     const updatedAt = toWireTs(row.updated_at);
     if (updatedAt !== undefined) payload.updatedAt = updatedAt;
@@ -119,7 +135,8 @@ export function collectChanges(host: PushHost, db: Db, spec: DomainSpec): Collec
     const live = softDeletes ? [...owed, 'deleted_at IS NULL'] : owed;
     // Creation order: the api resolves a parent only among rows it already holds, so a parent goes first.
     let rows = db.prepare(`SELECT * FROM ${q(spec.table)} WHERE ${live.join(' AND ')} ORDER BY rowid`).all() as Row[];
-    if (spec.parent && spec.parent.table === spec.table) rows = parentsFirst(rows, spec.idCol, spec.parent.fkLocal) as Row[];
+    if (spec.parent && spec.parent.table === spec.table)
+      rows = parentsFirst(rows, spec.idCol, spec.parent.fkLocal) as Row[];
     for (const row of rows) {
       const id = row[spec.idCol];
       if (typeof id === 'string' && localOnly.has(id)) {
@@ -136,7 +153,11 @@ export function collectChanges(host: PushHost, db: Db, spec: DomainSpec): Collec
       if (typeof id === 'string') out.snapshot.set(id, cols.has('updated_at') ? (row.updated_at ?? null) : null);
     }
     if (softDeletes) {
-      const gone = db.prepare(`SELECT * FROM ${q(spec.table)} WHERE ${[...owed, 'deleted_at IS NOT NULL'].join(' AND ')} ORDER BY rowid`).all() as Row[];
+      const gone = db
+        .prepare(
+          `SELECT * FROM ${q(spec.table)} WHERE ${[...owed, 'deleted_at IS NOT NULL'].join(' AND ')} ORDER BY rowid`,
+        )
+        .all() as Row[];
       for (const row of gone) {
         const id = row[spec.idCol];
         if (typeof id === 'string' && localOnly.has(id)) {
@@ -170,7 +191,8 @@ export function carries(value: unknown, needle: string, depth = 0): boolean {
   if (typeof value === 'string') return value.includes(needle);
   if (Array.isArray(value)) return value.some((v) => carries(v, needle, depth + 1));
   if (value !== null && typeof value === 'object') {
-    for (const [key, v] of Object.entries(value)) if (key.includes(needle) || carries(v, needle, depth + 1)) return true;
+    for (const [key, v] of Object.entries(value))
+      if (key.includes(needle) || carries(v, needle, depth + 1)) return true;
   }
   return false;
 }
@@ -191,7 +213,9 @@ export function withhold(host: PushHost, db: Db, spec: DomainSpec, localIds: rea
     const mark = db.prepare(`UPDATE ${q(spec.table)} SET sync_forbidden = 1 WHERE ${q(spec.idCol)} = ?`);
     for (const id of localIds) mark.run(id);
   }
-  host.log(`push ${spec.domain}: ${localIds.length} row(s) carrying this install's id withheld (${localIds.join(', ')})`);
+  host.log(
+    `push ${spec.domain}: ${localIds.length} row(s) carrying this install's id withheld (${localIds.join(', ')})`,
+  );
 }
 
 /** Chunks of at most `LIST_CHUNK` upserts and `LIST_CHUNK` deletes; always at least one. */
@@ -199,7 +223,10 @@ export function chunkChanges<U, D>(upserts: readonly U[], deletes: readonly D[])
   const count = Math.max(Math.ceil(upserts.length / LIST_CHUNK), Math.ceil(deletes.length / LIST_CHUNK), 1);
   const chunks: { upserts: U[]; deletes: D[] }[] = [];
   for (let i = 0; i < count; i++) {
-    chunks.push({ upserts: upserts.slice(i * LIST_CHUNK, (i + 1) * LIST_CHUNK), deletes: deletes.slice(i * LIST_CHUNK, (i + 1) * LIST_CHUNK) });
+    chunks.push({
+      upserts: upserts.slice(i * LIST_CHUNK, (i + 1) * LIST_CHUNK),
+      deletes: deletes.slice(i * LIST_CHUNK, (i + 1) * LIST_CHUNK),
+    });
   }
   return chunks;
 }
@@ -211,10 +238,15 @@ export function chunkChanges<U, D>(upserts: readonly U[], deletes: readonly D[])
 function domainResults(answer: unknown, domain: string): PushDomainResults | null {
   const results = (answer as { results?: unknown } | null)?.results;
   if (results === null || typeof results !== 'object') return null;
-  const entry = (results as Record<string, unknown>)[domain] as { upserts?: unknown; deletes?: unknown } | null | undefined;
+  const entry = (results as Record<string, unknown>)[domain] as
+    { upserts?: unknown; deletes?: unknown } | null | undefined;
   if (entry === null || typeof entry !== 'object') return null;
   const read = (list: unknown): PushRowResult[] =>
-    Array.isArray(list) ? list.map((item) => PushRowResultSchema.safeParse(item)).map((r) => (r.success ? r.data : { status: 'unreadable' })) : [];
+    Array.isArray(list)
+      ? list
+          .map((item) => PushRowResultSchema.safeParse(item))
+          .map((r) => (r.success ? r.data : { status: 'unreadable' }))
+      : [];
   return { upserts: read(entry.upserts), deletes: read(entry.deletes) };
 }
 
@@ -227,7 +259,12 @@ export async function pushDomain(host: OutcomeHost, spec: DomainSpec): Promise<v
   const withheld = withheldCarrying(changes.upserts, host.ctx.userId);
   if (withheld.length > 0) {
     const gone = new Set(withheld);
-    withhold(host, db, spec, withheld.map((i) => changes.keys.upserts[i]!));
+    withhold(
+      host,
+      db,
+      spec,
+      withheld.map((i) => changes.keys.upserts[i]!),
+    );
     changes.upserts = changes.upserts.filter((_, i) => !gone.has(i));
     changes.keys.upserts = changes.keys.upserts.filter((_, i) => !gone.has(i));
   }

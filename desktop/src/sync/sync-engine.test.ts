@@ -2,9 +2,20 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncTrackingStore } from '@vextora/core-store';
 import { openTempStore, type TempStore } from '../store/testing.ts';
-import { DeviceRemovedError, KICK_DELAY_MS, SyncEngine, TICK_INTERVAL_MS, type SyncHttp, type SyncSession } from './sync-engine.ts';
+import {
+  DeviceRemovedError,
+  KICK_DELAY_MS,
+  SyncEngine,
+  TICK_INTERVAL_MS,
+  type SyncHttp,
+  type SyncSession,
+} from './sync-engine.ts';
 
-type Answer = { res?: unknown; status?: number; err?: { kind: string; status?: number; message?: string; details?: unknown; retryAfterSeconds?: number } };
+type Answer = {
+  res?: unknown;
+  status?: number;
+  err?: { kind: string; status?: number; message?: string; details?: unknown; retryAfterSeconds?: number };
+};
 
 class FakeHttp implements SyncHttp {
   readonly sent: { path: string; body: any; options?: any }[] = [];
@@ -224,7 +235,9 @@ describe('start and the gate', () => {
 
 describe('registration', () => {
   it('on a removed device logs, throws, ends the activation before any pull, and closes the gate', async () => {
-    http.answers.set('/v1/sync/devices', () => ({ err: { kind: 'forbidden', status: 403, details: { reason: 'device-revoked' } } }));
+    http.answers.set('/v1/sync/devices', () => ({
+      err: { kind: 'forbidden', status: 403, details: { reason: 'device-revoked' } },
+    }));
     const session = fakeSession({ getLastMembershipId: () => null });
     const e = make(session);
     e.start();
@@ -238,7 +251,12 @@ describe('registration', () => {
 
   it.each([
     ['no device id', { res: {} }, '[sync-engine] registerDevice answered no device id', 1],
-    ['a server error', { err: { kind: 'server', status: 503, message: 'down for a bit' } }, '[sync-engine] registerDevice failed: server 503 — down for a bit', 1],
+    [
+      'a server error',
+      { err: { kind: 'server', status: 503, message: 'down for a bit' } },
+      '[sync-engine] registerDevice failed: server 503 — down for a bit',
+      1,
+    ],
   ])('answered with %s logs it and the activation still pulls', async (_name, answer, line, passes) => {
     http.answers.set('/v1/sync/devices', () => answer as Answer);
     const session = fakeSession({ getLastMembershipId: () => null });
@@ -256,7 +274,13 @@ describe('registration', () => {
     e.start();
     await e.onWorkspaceActivated('m-1');
     expect(http.to('/v1/sync/devices')[0]).toMatchObject({
-      body: { publicKey: { kty: 'EC' }, platform: 'desktop', label: 'box', appVersion: '1.2.3', legacyDeviceId: 'old-id' },
+      body: {
+        publicKey: { kty: 'EC' },
+        platform: 'desktop',
+        label: 'box',
+        appVersion: '1.2.3',
+        legacyDeviceId: 'old-id',
+      },
       options: { asDevice: { dev: null } },
     });
     expect(session.bound).toEqual(['dev-1']);

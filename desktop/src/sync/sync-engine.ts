@@ -14,7 +14,15 @@ import { RateLimitCooldown } from '../cloud/rate-limit-cooldown.ts';
 import { listDomainSpecs, type ApplyContext, type DomainSpec, type SyncDbBundle } from './domains.ts';
 import { SyncPuller, type ChangeRecord, type LocalChange, type PullRevoker } from './pull.ts';
 import { pushDomain } from './push.ts';
-import { PLAN_LIMIT_PROBLEM, PLAN_REFUSED, letGoLostEdit, lostEdits, retryPlanRefused, takeBackLostEdit, type OutcomeHost } from './push-outcomes.ts';
+import {
+  PLAN_LIMIT_PROBLEM,
+  PLAN_REFUSED,
+  letGoLostEdit,
+  lostEdits,
+  retryPlanRefused,
+  takeBackLostEdit,
+  type OutcomeHost,
+} from './push-outcomes.ts';
 
 export { PLAN_LIMIT_PROBLEM, PLAN_REFUSED };
 export type { LocalChange };
@@ -274,7 +282,9 @@ export class SyncEngine implements OutcomeHost {
     const body: Record<string, unknown> = { publicKey: this.session.devicePublicKey(), platform: 'desktop', label };
     if (legacyDeviceId) body.legacyDeviceId = legacyDeviceId;
     if (this.appVersion) body.appVersion = this.appVersion;
-    const answer = await this.http.post<{ device?: { deviceId?: unknown } }>(CLOUD_ROUTES.registerDevice.path, body, { asDevice: { dev: null } });
+    const answer = await this.http.post<{ device?: { deviceId?: unknown } }>(CLOUD_ROUTES.registerDevice.path, body, {
+      asDevice: { dev: null },
+    });
     if (answer.err) {
       const err = answer.err as CloudHttpError & { details?: { reason?: unknown }; status?: number; message?: string };
       if (err.kind === 'forbidden' && err.details?.reason === 'device-revoked') {
@@ -284,7 +294,9 @@ export class SyncEngine implements OutcomeHost {
         this.log(`registerDevice refused: ${removed.message}`);
         throw removed;
       }
-      this.log(`registerDevice failed: ${err.kind}${typeof err.status === 'number' ? ` ${err.status}` : ''}${err.message ? ` — ${err.message}` : ''}`);
+      this.log(
+        `registerDevice failed: ${err.kind}${typeof err.status === 'number' ? ` ${err.status}` : ''}${err.message ? ` — ${err.message}` : ''}`,
+      );
       return;
     }
     this.deviceRemoved = false;

@@ -38,15 +38,20 @@ describe('downloading an artifact', () => {
     await downloader.fetchArtifact(a.cloudId, a.workspacePath, () => true, a.artifactId);
     expect([a.read('a.txt'), a.read('sub/b.txt')]).toEqual(['two', 'new here']);
     expect(rig.t.store.getArtifactCloudBase(a.artifactId)).toBe(2);
-    const objectReads = rig.cloud.script.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/objects/'));
+    const objectReads = rig.cloud.script.requests.filter(
+      (r) => r.method === 'GET' && r.path.startsWith('/v1/objects/'),
+    );
     expect(objectReads).toHaveLength(2);
-    for (const read of objectReads) expect(Object.keys(read.headers).filter((h) => h === 'authorization' || h.startsWith('x-vextora'))).toEqual([]);
+    for (const read of objectReads)
+      expect(Object.keys(read.headers).filter((h) => h === 'authorization' || h.startsWith('x-vextora'))).toEqual([]);
     expect(listing(a.currentPath)).toEqual(['a.txt', 'sub', `sub${sep}b.txt`]);
   });
 
   it('refuses bytes that do not match their digest: current/ untouched and the base left where it was', async () => {
     const a = await movedElsewhere({ 'a.txt': 'one' }, { 'a.txt': 'two' });
-    rig.cloud.script.add('GET', `/v1/library-artifacts/${a.cloudId}/asset/a.txt`, [{ status: 200, text: 'forged bytes' }]);
+    rig.cloud.script.add('GET', `/v1/library-artifacts/${a.cloudId}/asset/a.txt`, [
+      { status: 200, text: 'forged bytes' },
+    ]);
     await downloader.fetchArtifact(a.cloudId, a.workspacePath, () => true, a.artifactId);
     expect(a.read('a.txt')).toBe('one');
     expect(listing(a.currentPath)).toEqual(['a.txt']);
@@ -60,8 +65,12 @@ describe('downloading an artifact', () => {
     ['no address at all', ''],
   ])('does not follow a redirect by %s', async (_what, location) => {
     const a = await movedElsewhere({ 'a.txt': 'one' }, { 'a.txt': 'two' });
-    rig.cloud.script.add('GET', `/v1/library-artifacts/${a.cloudId}/asset/a.txt`, [{ status: 302, headers: location ? { location } : {} }]);
-    await expect(downloader.fetchArtifact(a.cloudId, a.workspacePath, () => true, a.artifactId)).rejects.toThrow('asset unavailable: a.txt');
+    rig.cloud.script.add('GET', `/v1/library-artifacts/${a.cloudId}/asset/a.txt`, [
+      { status: 302, headers: location ? { location } : {} },
+    ]);
+    await expect(downloader.fetchArtifact(a.cloudId, a.workspacePath, () => true, a.artifactId)).rejects.toThrow(
+      'asset unavailable: a.txt',
+    );
     expect(a.read('a.txt')).toBe('one');
   });
 
@@ -97,7 +106,17 @@ describe('downloading an artifact', () => {
 
 describe('where a network-named file may land', () => {
   const root = join(sep, 'data', 'artifacts', 'x', 'current');
-  it.each(['../escape.txt', 'a/../../escape.txt', '/etc/passwd', 'C:\\Windows\\x', 'a//b', './a', '', 'a\0b', '..\\up'])('refuses %j', (relPath) => {
+  it.each([
+    '../escape.txt',
+    'a/../../escape.txt',
+    '/etc/passwd',
+    'C:\\Windows\\x',
+    'a//b',
+    './a',
+    '',
+    'a\0b',
+    '..\\up',
+  ])('refuses %j', (relPath) => {
     expect(safeJoin(root, relPath)).toBeNull();
   });
   it('places a plain path under the root', () => {

@@ -84,7 +84,13 @@ function manifestOf(body: unknown): Head | null {
 type Decision = 'fetch' | 'keep' | 'conflict';
 
 /** The three-way judgement of a file whose local digest differs from the head's. */
-export function decide(base: 'blind' | 'unknown' | 'known', local: string | null, head: string, was: string | null, currentHasFiles: boolean): Decision {
+export function decide(
+  base: 'blind' | 'unknown' | 'known',
+  local: string | null,
+  head: string,
+  was: string | null,
+  currentHasFiles: boolean,
+): Decision {
   if (base === 'blind') return 'conflict';
   if (base === 'unknown') return 'fetch';
   if (local === null) {
@@ -150,7 +156,10 @@ export class ArtifactDownloader {
     const base = this.session.getBaseUrl();
     const token = this.session.getAccess()?.token;
     if (!base || !token) return null;
-    return { url: base.replace(/\/+$/, '') + path, headers: { ...appVersionHeaders(), Authorization: `Bearer ${token}` } };
+    return {
+      url: base.replace(/\/+$/, '') + path,
+      headers: { ...appVersionHeaders(), Authorization: `Bearer ${token}` },
+    };
   }
 
   /** A manifest read; redirects are followed only within the api's own origin, so the token stays there. */
@@ -185,7 +194,9 @@ export class ArtifactDownloader {
   }
 
   async filesAt(cloudId: string, version: number): Promise<Record<string, string> | 'refused' | null> {
-    const read = await this.manifestAt(`${cloudPath(CLOUD_ROUTES.libraryArtifactManifest, { cloudId })}?version=${version}`);
+    const read = await this.manifestAt(
+      `${cloudPath(CLOUD_ROUTES.libraryArtifactManifest, { cloudId })}?version=${version}`,
+    );
     if (!read) return null;
     if (read.status === 403) return 'refused';
     const manifest = read.status >= 200 && read.status < 300 ? manifestOf(read.body) : null;
@@ -231,7 +242,8 @@ export class ArtifactDownloader {
     await mkdir(dirname(target), { recursive: true });
     const realRoot = await realpath(root);
     const realParent = await realpath(dirname(target));
-    if (realParent !== realRoot && !realParent.startsWith(realRoot + sep)) throw new Error(`${target}: the folder leaves current/`);
+    if (realParent !== realRoot && !realParent.startsWith(realRoot + sep))
+      throw new Error(`${target}: the folder leaves current/`);
   }
 
   private async writeTemp(temp: string, bytes: Uint8Array): Promise<void> {
@@ -258,7 +270,12 @@ export class ArtifactDownloader {
   }
 
   /** The executor of one download job. Resolves when done (a conflict included); throws when worth retrying. */
-  async fetchArtifact(cloudId: string, workspacePath: string, stillWanted: () => boolean = () => true, artifactId?: string): Promise<void> {
+  async fetchArtifact(
+    cloudId: string,
+    workspacePath: string,
+    stillWanted: () => boolean = () => true,
+    artifactId?: string,
+  ): Promise<void> {
     const head = await this.head(cloudId);
     if (!head) throw new Error(`manifest unavailable for ${cloudId}`);
     if (head.files.length === 0) return;
@@ -301,7 +318,8 @@ export class ArtifactDownloader {
       }
       const local = await digestAt(target);
       if (local === file.sha256) continue;
-      const was = baseVersion !== null && baseVersion === head.version ? file.sha256 : (baseFiles?.[file.relPath] ?? null);
+      const was =
+        baseVersion !== null && baseVersion === head.version ? file.sha256 : (baseFiles?.[file.relPath] ?? null);
       const decision = decide(base, local, file.sha256, was, currentHasFiles);
       if (decision === 'keep') continue;
       if (decision === 'conflict') return conflict(file.relPath);
@@ -324,14 +342,20 @@ export class ArtifactDownloader {
   }
 
   /** Whether no head file was skipped: each is here with the head's digest, or is this copy's own change of it. */
-  private async settledAsHead(root: string, head: Head, baseVersion: number | null, baseFiles: Record<string, string> | null): Promise<boolean> {
+  private async settledAsHead(
+    root: string,
+    head: Head,
+    baseVersion: number | null,
+    baseFiles: Record<string, string> | null,
+  ): Promise<boolean> {
     for (const file of head.files) {
       const target = safeJoin(root, file.relPath);
       if (target === null) return false;
       const local = await digestAt(target);
       if (local === file.sha256) continue;
       // Kept on purpose: the cloud did not move this file, so the difference is this computer's work.
-      const was = baseVersion !== null && baseVersion === head.version ? file.sha256 : (baseFiles?.[file.relPath] ?? null);
+      const was =
+        baseVersion !== null && baseVersion === head.version ? file.sha256 : (baseFiles?.[file.relPath] ?? null);
       if (baseVersion !== null && was === file.sha256) continue;
       return false;
     }

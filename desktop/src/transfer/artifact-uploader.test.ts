@@ -23,7 +23,8 @@ describe('the uploader', () => {
     const queue = new CloudSyncQueueService(t.store.getThreadDb());
     const session = { canAuthenticate: () => true, getActiveMembershipId: () => 'm-1' };
     const uploader = new ArtifactUploader(t.store, queue, session, quiet);
-    for (const n of [1, 2, 3, 4, 5]) t.store.createArtifact({ kind: 'doc', title: `A${n}`, files: { 'a.txt': `bytes ${n}` } });
+    for (const n of [1, 2, 3, 4, 5])
+      t.store.createArtifact({ kind: 'doc', title: `A${n}`, files: { 'a.txt': `bytes ${n}` } });
     const order = t.store.listArtifactSyncStates().map((s) => s.artifactId);
     const filed = () => queue.list('m-1', ['pending', 'in_flight', 'done', 'failed_terminal'], 100);
     const subjects = () => filed().map((e) => e.artifactId);
@@ -37,7 +38,9 @@ describe('the uploader', () => {
     queue.markFailed(stuck!.queueId, 'refused for good', 'blob_refused', true);
     for (const e of rest) queue.markDone(e.queueId);
     await uploader.sweep();
-    const again = filed().filter((e) => e.status === 'pending').map((e) => e.artifactId);
+    const again = filed()
+      .filter((e) => e.status === 'pending')
+      .map((e) => e.artifactId);
     expect(again).toHaveLength(3);
     expect(again).not.toContain(stuck!.artifactId);
 
@@ -45,7 +48,11 @@ describe('the uploader', () => {
     await t.store.snapshotArtifactAs(stuck!.artifactId, 2, 'edit');
     for (const e of filed().filter((x) => x.status === 'pending')) queue.markDone(e.queueId);
     await uploader.sweep();
-    expect(filed().filter((e) => e.status === 'pending').map((e) => e.artifactId)).toContain(stuck!.artifactId);
+    expect(
+      filed()
+        .filter((e) => e.status === 'pending')
+        .map((e) => e.artifactId),
+    ).toContain(stuck!.artifactId);
   });
 });
 
@@ -54,7 +61,9 @@ describe('settling a conflict', () => {
   let service: ArtifactConflictService;
   beforeAll(async () => {
     rig = await transferRig();
-    const downloader = new ArtifactDownloader(rig.t.store, { enqueueDownloadArtifact: () => undefined }, rig.session, { log: quiet });
+    const downloader = new ArtifactDownloader(rig.t.store, { enqueueDownloadArtifact: () => undefined }, rig.session, {
+      log: quiet,
+    });
     service = new ArtifactConflictService(rig.t.store, downloader, rig.publish);
   }, 30_000);
   afterAll(() => rig.close());
@@ -76,15 +85,28 @@ describe('settling a conflict', () => {
 
   const manifest = async (cloudId: string, version?: number) => {
     const q = version === undefined ? '' : `?version=${version}`;
-    const answer = await rig.client.get<{ version: number; files: { relPath: string; sha256: string }[] }>(`/v1/library-artifacts/${cloudId}/manifest${q}`);
-    return answer.res ? { version: answer.res.version, a: answer.res.files.find((f) => f.relPath === 'a.txt')?.sha256 } : null;
+    const answer = await rig.client.get<{ version: number; files: { relPath: string; sha256: string }[] }>(
+      `/v1/library-artifacts/${cloudId}/manifest${q}`,
+    );
+    return answer.res
+      ? { version: answer.res.version, a: answer.res.files.find((f) => f.relPath === 'a.txt')?.sha256 }
+      : null;
   };
   const status = (id: string) => rig.t.store.listArtifactSyncStates().find((s) => s.artifactId === id)?.status;
   const read = (currentPath: string) => readFileSync(join(currentPath, 'a.txt'), 'utf8');
 
-  it.each<[ConflictChoice, { here: string; head: { version: number; a: string }; history?: { version: number; a: string } }]>([
+  it.each<
+    [ConflictChoice, { here: string; head: { version: number; a: string }; history?: { version: number; a: string } }]
+  >([
     ['keepThisComputer', { here: 'mine v2', head: { version: 3, a: sha256Of('mine v2') } }],
-    ['takeTheWeb', { here: 'theirs v2', head: { version: 2, a: sha256Of('theirs v2') }, history: { version: 3, a: sha256Of('mine v2') } }],
+    [
+      'takeTheWeb',
+      {
+        here: 'theirs v2',
+        head: { version: 2, a: sha256Of('theirs v2') },
+        history: { version: 3, a: sha256Of('mine v2') },
+      },
+    ],
     ['keepBoth', { here: 'theirs v2', head: { version: 2, a: sha256Of('theirs v2') } }],
   ])('%s keeps what it promises', async (choice, want) => {
     const a = await inConflict();
@@ -103,14 +125,22 @@ describe('settling a conflict', () => {
 
   it('leaves everything as it was when the history publish of takeTheWeb is refused', async () => {
     const a = await inConflict();
-    rig.cloud.script.add('POST', CLOUD_ROUTES.artifactVersion.path, [{ status: 403, json: { code: 'forbidden', message: 'storage is full', reason: STORAGE_QUOTA_EXCEEDED } }]);
-    expect(await service.resolve({ artifactId: a.artifactId, choice: 'takeTheWeb', summary: 'settled' })).toEqual({ ok: false, error: 'quota_exceeded' });
+    rig.cloud.script.add('POST', CLOUD_ROUTES.artifactVersion.path, [
+      { status: 403, json: { code: 'forbidden', message: 'storage is full', reason: STORAGE_QUOTA_EXCEEDED } },
+    ]);
+    expect(await service.resolve({ artifactId: a.artifactId, choice: 'takeTheWeb', summary: 'settled' })).toEqual({
+      ok: false,
+      error: 'quota_exceeded',
+    });
     expect(read(a.currentPath)).toBe('mine v2');
     expect(status(a.artifactId)).toBe('conflict');
   });
 
   it('answers an artifact the cloud never had', async () => {
     const { artifactId } = rig.t.store.createArtifact({ kind: 'doc', title: 'Local only', files: { 'a.txt': 'x' } });
-    expect(await service.resolve({ artifactId, choice: 'keepBoth', summary: 'settled' })).toEqual({ ok: false, error: 'artifact_not_in_cloud' });
+    expect(await service.resolve({ artifactId, choice: 'keepBoth', summary: 'settled' })).toEqual({
+      ok: false,
+      error: 'artifact_not_in_cloud',
+    });
   });
 });

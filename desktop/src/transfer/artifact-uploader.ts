@@ -1,7 +1,12 @@
 // The artifact's side of the exchange that no person has to start: the uploader files a publish job for each
 // artifact that owes the cloud its bytes, a few per pass, and the conflict service carries out the person's choice
 // for an artifact that a download or a publish found changed on both sides.
-import type { PublishArtifactPayload, QueueEntry, QueueStatus, ResolveConflictRequest } from '@vextora/contracts/transfer-contracts';
+import type {
+  PublishArtifactPayload,
+  QueueEntry,
+  QueueStatus,
+  ResolveConflictRequest,
+} from '@vextora/contracts/transfer-contracts';
 import { canQueueWork } from '../cloud/pass-gate.ts';
 import type { Head } from './artifact-download.ts';
 import type { PublishAnswer, PublishInput } from './publish.ts';
@@ -48,7 +53,10 @@ export class ArtifactUploader {
     private readonly store: UploaderStore,
     private readonly queue: UploaderQueue,
     private readonly session: UploaderSession,
-    private readonly log: { info(line: string): void; warn(line: string): void } = { info: (l) => console.log(l), warn: (l) => console.warn(l) },
+    private readonly log: { info(line: string): void; warn(line: string): void } = {
+      info: (l) => console.log(l),
+      warn: (l) => console.warn(l),
+    },
   ) {}
 
   start(): void {
@@ -73,12 +81,19 @@ export class ArtifactUploader {
       // An artifact already waiting in the queue is the queue's business, and one whose publish of this very
       // version ended for good is a person's: neither takes a place in the pass, so one stuck artifact never
       // keeps the others from their turn, and a job that ended terminally is never filed again by itself.
-      const waiting = new Set(this.queue.list(membershipId, ACTIVE, LOOKED_AT).filter((e) => e.opType === 'publish_artifact').map((e) => e.artifactId));
+      const waiting = new Set(
+        this.queue
+          .list(membershipId, ACTIVE, LOOKED_AT)
+          .filter((e) => e.opType === 'publish_artifact')
+          .map((e) => e.artifactId),
+      );
       const ended = new Map<string, number | null>();
       for (const e of this.queue.list(membershipId, ENDED, LOOKED_AT)) {
         if (e.opType === 'publish_artifact' && !ended.has(e.artifactId)) ended.set(e.artifactId, sourceVersionOf(e));
       }
-      const owed = this.store.listArtifactSyncStates().filter((s) => awaitsTransfer(s.status) && !this.failed.has(s.artifactId));
+      const owed = this.store
+        .listArtifactSyncStates()
+        .filter((s) => awaitsTransfer(s.status) && !this.failed.has(s.artifactId));
       const taken: { artifactId: string; sourceVersion: number }[] = [];
       for (const state of owed) {
         if (taken.length === PER_PASS) break;
@@ -115,7 +130,9 @@ export interface ConflictStore {
   artifactCloudId(artifactId: string): string | null;
   snapshotArtifactAs(artifactId: string, version: number, summary: string): Promise<void>;
   resolveArtifactConflict(artifactId: string, base: number, owed: boolean): boolean;
-  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): { artifactId: string };
+  duplicateArtifactToScope(input: { artifactId: string; targetProjectId: string | null; title?: string | null }): {
+    artifactId: string;
+  };
 }
 
 export interface ConflictDownloader {

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { threadUploadsPath } from '@vextora/core-store';
 import { recordAttachments, type TurnRoad } from '../cloud/desktop-turn.ts';
-import { AttachmentBlobs, MAX_HELD, desktopAttachmentUploadDeps, putTimeLimitMs, registerAttachmentUploadHandler, storeLayerBlob } from './blob-uploads.ts';
+import {
+  AttachmentBlobs,
+  MAX_HELD,
+  desktopAttachmentUploadDeps,
+  putTimeLimitMs,
+  registerAttachmentUploadHandler,
+  storeLayerBlob,
+} from './blob-uploads.ts';
 import { objectPuts, sha256Of, transferRig, type Rig } from './testing/transfer-rig.ts';
 
 let rig: Rig;
@@ -17,11 +24,19 @@ beforeAll(async () => {
 afterAll(() => rig.close());
 beforeEach(() => {
   rig.cloud.script.requests.length = 0;
-  blobs = new AttachmentBlobs(rig.publish, () => rig.t.store.getAppConfig().dataDir, (id) => rig.t.store.projectIdOfThread(id));
+  blobs = new AttachmentBlobs(
+    rig.publish,
+    () => rig.t.store.getAppConfig().dataDir,
+    (id) => rig.t.store.projectIdOfThread(id),
+  );
 });
 
-const refusal = (name: string) => ({ ok: false, failure: { kind: 'forbidden', message: `${name} is not a file attached in this conversation on this computer` } });
-const picked = (threadId: string, text: string, name = 'notes.txt') => rig.t.store.writeBytes(Buffer.from(text), name, threadId, null, 'text/plain');
+const refusal = (name: string) => ({
+  ok: false,
+  failure: { kind: 'forbidden', message: `${name} is not a file attached in this conversation on this computer` },
+});
+const picked = (threadId: string, text: string, name = 'notes.txt') =>
+  rig.t.store.writeBytes(Buffer.from(text), name, threadId, null, 'text/plain');
 
 describe('a layer in memory', () => {
   it('already in the cloud costs one check and no upload', async () => {
@@ -29,7 +44,9 @@ describe('a layer in memory', () => {
     expect(await storeLayerBlob(rig.client, bytes, 'image/png')).toEqual({ ok: true, sha256: sha256Of(bytes) });
     rig.cloud.script.requests.length = 0;
     expect(await storeLayerBlob(rig.client, bytes, 'image/png')).toEqual({ ok: true, sha256: sha256Of(bytes) });
-    expect(rig.cloud.script.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${CLOUD_ROUTES.blobsCheck.path}`]);
+    expect(rig.cloud.script.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${CLOUD_ROUTES.blobsCheck.path}`,
+    ]);
   });
 });
 
@@ -39,12 +56,23 @@ describe('a file attached in a conversation', () => {
     const file = picked(threadId, 'the report body');
     await blobs.begin(threadId, file.path);
     const road = { attachments: blobs, http: rig.client } as unknown as TurnRoad;
-    const recorded = await recordAttachments(road, threadId, [{ name: file.name, path: file.path, mimeType: 'text/plain', size: file.size }], { threadId });
+    const recorded = await recordAttachments(
+      road,
+      threadId,
+      [{ name: file.name, path: file.path, mimeType: 'text/plain', size: file.size }],
+      { threadId },
+    );
     expect(recorded.ok).toBe(true);
     const digest = sha256Of('the report body');
-    expect(recorded.ok && recorded.attachments?.[0]).toMatchObject({ name: 'notes.txt', sha256: digest, size: file.size });
+    expect(recorded.ok && recorded.attachments?.[0]).toMatchObject({
+      name: 'notes.txt',
+      sha256: digest,
+      size: file.size,
+    });
     expect(objectPuts(rig.cloud).map((p) => p.path.split('/').pop())).toEqual([digest]);
-    const rows = rig.cloud.db.prepare('SELECT rel_path, sha256 FROM thread_files WHERE thread_id = ?').all(threadId) as { rel_path: string; sha256: string }[];
+    const rows = rig.cloud.db
+      .prepare('SELECT rel_path, sha256 FROM thread_files WHERE thread_id = ?')
+      .all(threadId) as { rel_path: string; sha256: string }[];
     expect(rows).toEqual([{ rel_path: `uploads/${digest.slice(0, 16)}/notes.txt`, sha256: digest }]);
   });
 
@@ -57,7 +85,10 @@ describe('a file attached in a conversation', () => {
     const now = await blobs.ready({ name: file.name, path: file.path, mimeType: null, size: 0 }, { threadId });
     expect(now).toMatchObject({ ok: true, sha256: sha256Of('other words') });
     expect(objectPuts(rig.cloud)).toHaveLength(2);
-    const elsewhere = await blobs.ready({ name: file.name, path: file.path, mimeType: null, size: 0 }, { threadId: randomUUID() });
+    const elsewhere = await blobs.ready(
+      { name: file.name, path: file.path, mimeType: null, size: 0 },
+      { threadId: randomUUID() },
+    );
     expect(elsewhere).toEqual(refusal(file.name));
   });
 
@@ -76,9 +107,21 @@ describe('a file attached in a conversation', () => {
       ['a file elsewhere on the machine', (d) => write(join(dirname(d), `elsewhere-${randomUUID()}.txt`))],
       ['a file of another thread', (d) => write(join(threadUploadsPath(d, otherThread), 'theirs.txt'))],
       ['a folder below the uploads', (d) => write(join(threadUploadsPath(d, threadId), 'deeper', 'x.txt'))],
-      ['a climb out with ..', (d) => (write(join(threadUploadsPath(d, otherThread), 'up.txt')), join(threadUploadsPath(d, threadId), '..', otherThread, 'up.txt'))],
-      ['a symbolic link to a file elsewhere', (d) => link(write(join(d, 'artifacts', 'secret.txt')), join(threadUploadsPath(d, threadId), 'link.txt'))],
-      ['a second hard link', (d) => hard(write(join(d, 'threads', 'kept.txt')), join(threadUploadsPath(d, threadId), 'hard.txt'))],
+      [
+        'a climb out with ..',
+        (d) => (
+          write(join(threadUploadsPath(d, otherThread), 'up.txt')),
+          join(threadUploadsPath(d, threadId), '..', otherThread, 'up.txt')
+        ),
+      ],
+      [
+        'a symbolic link to a file elsewhere',
+        (d) => link(write(join(d, 'artifacts', 'secret.txt')), join(threadUploadsPath(d, threadId), 'link.txt')),
+      ],
+      [
+        'a second hard link',
+        (d) => hard(write(join(d, 'threads', 'kept.txt')), join(threadUploadsPath(d, threadId), 'hard.txt')),
+      ],
       ['a FIFO', (d) => fifo(join(threadUploadsPath(d, threadId), 'pipe.txt'))],
       ["the data directory's own state", (d) => write(join(d, `state-${randomUUID()}.json`))],
       ['a relative path', () => join('uploads', threadId, 'x.txt')],
@@ -98,23 +141,55 @@ describe('attachment:upload', () => {
   const handlerWith = (cloudIds: Record<string, string>) => {
     let listener: Listener | null = null;
     const door = { handle: (_c: string, l: Listener) => void (listener = l), on: () => undefined };
-    registerAttachmentUploadHandler(door as never, () => desktopAttachmentUploadDeps(rig.client), (id) => cloudIds[id] ?? null);
+    registerAttachmentUploadHandler(
+      door as never,
+      () => desktopAttachmentUploadDeps(rig.client),
+      (id) => cloudIds[id] ?? null,
+    );
     return (raw: unknown) => listener!({}, raw);
   };
 
-  it('stores the bytes by digest and records them under the thread\'s cloud id', async () => {
+  it("stores the bytes by digest and records them under the thread's cloud id", async () => {
     const cloudThread = randomUUID();
     const upload = handlerWith({ 'local-1': cloudThread });
-    const answer = await upload({ threadId: 'local-1', name: 'scan.png', bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
+    const answer = await upload({
+      threadId: 'local-1',
+      name: 'scan.png',
+      bytes: new Uint8Array([1, 2, 3]),
+      mimeType: 'image/png',
+    });
     const digest = sha256Of(new Uint8Array([1, 2, 3]));
-    expect(answer).toEqual({ ok: true, attachment: { name: 'scan.png', mimeType: 'image/png', size: 3, sha256: digest, relPath: `uploads/${digest.slice(0, 16)}/scan.png` } });
-    expect(rig.cloud.db.prepare('SELECT sha256 FROM thread_files WHERE thread_id = ?').all(cloudThread)).toEqual([{ sha256: digest }]);
+    expect(answer).toEqual({
+      ok: true,
+      attachment: {
+        name: 'scan.png',
+        mimeType: 'image/png',
+        size: 3,
+        sha256: digest,
+        relPath: `uploads/${digest.slice(0, 16)}/scan.png`,
+      },
+    });
+    expect(rig.cloud.db.prepare('SELECT sha256 FROM thread_files WHERE thread_id = ?').all(cloudThread)).toEqual([
+      { sha256: digest },
+    ]);
   });
 
   it.each([
-    ['a thread that never reached the cloud', { threadId: 'local-2', name: 'a.txt', bytes: new Uint8Array([1]) }, 'attachment:upload: the thread has not reached the cloud yet'],
-    ['a cloud id that is no UUID', { threadId: 'crafted', name: 'a.txt', bytes: new Uint8Array([1]) }, 'attachment:upload: the thread has not reached the cloud yet'],
-    ['bytes that are not bytes', { threadId: 'local-1', name: 'a.txt', bytes: 'AQID' }, 'attachment:upload: the request is not valid'],
+    [
+      'a thread that never reached the cloud',
+      { threadId: 'local-2', name: 'a.txt', bytes: new Uint8Array([1]) },
+      'attachment:upload: the thread has not reached the cloud yet',
+    ],
+    [
+      'a cloud id that is no UUID',
+      { threadId: 'crafted', name: 'a.txt', bytes: new Uint8Array([1]) },
+      'attachment:upload: the thread has not reached the cloud yet',
+    ],
+    [
+      'bytes that are not bytes',
+      { threadId: 'local-1', name: 'a.txt', bytes: 'AQID' },
+      'attachment:upload: the request is not valid',
+    ],
   ])('refuses %s before any request', async (_what, raw, error) => {
     const upload = handlerWith({ 'local-1': randomUUID(), crafted: '../../v1/auth/me' });
     expect(await upload(raw)).toEqual({ ok: false, error });

@@ -11,7 +11,11 @@ import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
 import { wordOfCloudError, type CloudHttpError } from '@vextora/contracts/http-failure';
 import { isSafeId } from '@vextora/contracts/ids';
 import { STORAGE_QUOTA_EXCEEDED } from '@vextora/contracts/storage-quota';
-import { attachmentUploadPath, threadFilesRecordPath, type ThreadFilesRecordBody } from '@vextora/contracts/turn-contracts';
+import {
+  attachmentUploadPath,
+  threadFilesRecordPath,
+  type ThreadFilesRecordBody,
+} from '@vextora/contracts/turn-contracts';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import { z } from 'zod';
 import {
@@ -58,7 +62,8 @@ export type PublishFailure =
   | { kind: 'blob_refused'; reason: string; message: string }
   | { kind: 'http'; kind2: CloudHttpError['kind']; status?: number; message: string; cause: CloudHttpError };
 
-export type EnsuredBlobs = { ok: true; hashed: HashedFile[]; uploaded: number; bytesUploaded: number } | { ok: false; failure: PublishFailure };
+export type EnsuredBlobs =
+  { ok: true; hashed: HashedFile[]; uploaded: number; bytesUploaded: number } | { ok: false; failure: PublishFailure };
 
 /** What the blob road needs of the api client. */
 export interface BlobApi {
@@ -98,10 +103,18 @@ export function reasonOf(error: CloudHttpError): string | undefined {
 export function mapHttpError(error: CloudHttpError): PublishFailure {
   const reason = reasonOf(error);
   const message = 'message' in error && error.message ? error.message : '';
-  if (error.kind === 'forbidden' && reason === STORAGE_QUOTA_EXCEEDED) return { kind: 'quota_exceeded', message: message || 'quota_exceeded' };
-  if (reason === BLOB_DIGEST_MISMATCH || reason === DIGEST_HELD_BY_MISMATCHED_OBJECT) return { kind: 'blob_refused', reason, message: message || reason };
+  if (error.kind === 'forbidden' && reason === STORAGE_QUOTA_EXCEEDED)
+    return { kind: 'quota_exceeded', message: message || 'quota_exceeded' };
+  if (reason === BLOB_DIGEST_MISMATCH || reason === DIGEST_HELD_BY_MISMATCHED_OBJECT)
+    return { kind: 'blob_refused', reason, message: message || reason };
   const status = 'status' in error && typeof error.status === 'number' ? error.status : undefined;
-  return { kind: 'http', kind2: error.kind, ...(status !== undefined ? { status } : {}), message: message || error.kind, cause: error };
+  return {
+    kind: 'http',
+    kind2: error.kind,
+    ...(status !== undefined ? { status } : {}),
+    message: message || error.kind,
+    cause: error,
+  };
 }
 
 /** A blob-step failure as the api client's failure, for the roads that answer in that vocabulary. */
@@ -142,7 +155,7 @@ async function eachChunk(file: BlobFileRecord, take: (chunk: Buffer) => void): P
   const handle = file.handle ?? (await open(file.absPath, 'r'));
   try {
     const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(CHUNK_BYTES, file.sizeBytes + 1)));
-    for (let position = 0; ; ) {
+    for (let position = 0; ;) {
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
       if (bytesRead === 0) return;
       take(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead));
@@ -178,7 +191,8 @@ async function bodyOf(file: BlobFileRecord): Promise<Uint8Array | ReadableStream
       }
       length += bytesRead;
     }
-    if (length !== file.sizeBytes) throw new Error(`the file is ${length > file.sizeBytes ? 'longer' : 'shorter'} than when it was hashed`);
+    if (length !== file.sizeBytes)
+      throw new Error(`the file is ${length > file.sizeBytes ? 'longer' : 'shorter'} than when it was hashed`);
     return buffer.subarray(0, length);
   } finally {
     if (!file.handle) await handle.close();
@@ -195,7 +209,13 @@ export function followBlobUpload(
   start: BlobUploadStatus | null,
   options: { deadlineMs: number; onProgress?: (status: BlobUploadStatus) => void; now?: () => number },
 ): Promise<BlobFollowOutcome> {
-  const first: BlobUploadStatus = start ?? { state: 'verifying', sha256, sizeBytes: 0, verifiedBytes: 0, queued: false };
+  const first: BlobUploadStatus = start ?? {
+    state: 'verifying',
+    sha256,
+    sizeBytes: 0,
+    verifiedBytes: 0,
+    queued: false,
+  };
   const read = async (waitSeconds: number): Promise<BlobStatusRead> => {
     const answer = await api.get(statusPath(sha256), {
       extraHeaders: { Prefer: `wait=${waitSeconds}` },
@@ -203,19 +223,30 @@ export function followBlobUpload(
       noRetry: true,
     });
     if (answer.err) {
-      if (answer.err.kind === 'validation' && reasonOf(answer.err) === BLOB_DIGEST_MISMATCH) return { refused: BLOB_DIGEST_MISMATCH };
+      if (answer.err.kind === 'validation' && reasonOf(answer.err) === BLOB_DIGEST_MISMATCH)
+        return { refused: BLOB_DIGEST_MISMATCH };
       if (answer.err.kind === 'not_found') return { refused: 'not_found' };
-      return 'message' in answer.err ? { failed: answer.err.kind, message: answer.err.message } : { failed: answer.err.kind };
+      return 'message' in answer.err
+        ? { failed: answer.err.kind, message: answer.err.message }
+        : { failed: answer.err.kind };
     }
     const status = blobUploadStatusZ.safeParse(answer.res);
     return status.success ? { status: status.data } : { failed: 'unreadable_upload_status' };
   };
-  return awaitBlobConfirmed(first, read, { deadlineMs: options.deadlineMs, ...(options.onProgress ? { onProgress: options.onProgress } : {}), ...(options.now ? { now: options.now } : {}) });
+  return awaitBlobConfirmed(first, read, {
+    deadlineMs: options.deadlineMs,
+    ...(options.onProgress ? { onProgress: options.onProgress } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
 }
 
 function refusal(relPath: string, outcome: Extract<BlobFollowOutcome, { confirmed: false }>): PublishFailure {
   const tail = outcome.message !== undefined ? ` (${outcome.message})` : '';
-  return { kind: 'blob_refused', reason: outcome.reason, message: `upload of ${relPath} not confirmed: ${outcome.reason}${tail}` };
+  return {
+    kind: 'blob_refused',
+    reason: outcome.reason,
+    message: `upload of ${relPath} not confirmed: ${outcome.reason}${tail}`,
+  };
 }
 
 type Ticket = { uploadUrl: string; uploadHeaders: Record<string, string> } | { alreadyThere: true };
@@ -233,11 +264,22 @@ function ticketOf(body: unknown): Ticket | null {
 }
 
 /** PUTs one file's bytes, streamed, with exactly the given headers and its length: nothing of the session. */
-async function putObject(doFetch: typeof fetch, url: string, headers: Record<string, string>, file: BlobFileRecord): Promise<PublishFailure | null> {
+async function putObject(
+  doFetch: typeof fetch,
+  url: string,
+  headers: Record<string, string>,
+  file: BlobFileRecord,
+): Promise<PublishFailure | null> {
   const signal = AbortSignal.timeout(putTimeLimitMs(file.sizeBytes));
   try {
     const body = await bodyOf(file);
-    const init = { method: 'PUT', headers: { ...headers, 'Content-Length': String(file.sizeBytes) }, body, duplex: 'half', signal } as RequestInit;
+    const init = {
+      method: 'PUT',
+      headers: { ...headers, 'Content-Length': String(file.sizeBytes) },
+      body,
+      duplex: 'half',
+      signal,
+    } as RequestInit;
     const answer = await doFetch(url, init);
     if (answer.status < 200 || answer.status > 299) {
       const text = await answer.text().catch(() => '');
@@ -246,7 +288,10 @@ async function putObject(doFetch: typeof fetch, url: string, headers: Record<str
     await answer.body?.cancel().catch(() => undefined);
     return null;
   } catch (error) {
-    return { kind: 'internal', message: `S3 PUT failed for ${file.relPath}: ${error instanceof Error ? error.message : String(error)}` };
+    return {
+      kind: 'internal',
+      message: `S3 PUT failed for ${file.relPath}: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
 }
 
@@ -261,7 +306,9 @@ export const CONFIRM_POOL = 4;
  * The digest of every file, in the order of `files`, read a few at a time. A failure answers the first file in
  * that order that could not be read, as one read after the other would have; no file after it is started.
  */
-async function hashAll(files: readonly BlobFileRecord[]): Promise<{ ok: true; hashed: HashedFile[] } | { ok: false; failure: PublishFailure }> {
+async function hashAll(
+  files: readonly BlobFileRecord[],
+): Promise<{ ok: true; hashed: HashedFile[] } | { ok: false; failure: PublishFailure }> {
   const hashed: HashedFile[] = new Array(files.length);
   let next = 0;
   let failedAt = files.length;
@@ -275,7 +322,10 @@ async function hashAll(files: readonly BlobFileRecord[]): Promise<{ ok: true; ha
       } catch (error) {
         if (at < failedAt) {
           failedAt = at;
-          failure = { kind: 'internal', message: `sha256 failed on ${file.relPath}: ${error instanceof Error ? error.message : String(error)}` };
+          failure = {
+            kind: 'internal',
+            message: `sha256 failed on ${file.relPath}: ${error instanceof Error ? error.message : String(error)}`,
+          };
         }
       }
     }
@@ -309,7 +359,9 @@ export async function ensureBlobs(
   if (!read.ok) return read;
   const hashed = read.hashed;
   push({ phase: 'checking', fileCount: hashed.length });
-  const check = await api.post<{ missing?: unknown }>(CLOUD_ROUTES.blobsCheck.path, { shas: hashed.map((f) => f.sha256) });
+  const check = await api.post<{ missing?: unknown }>(CLOUD_ROUTES.blobsCheck.path, {
+    shas: hashed.map((f) => f.sha256),
+  });
   if (check.err) return { ok: false, failure: mapHttpError(check.err) };
   const listed = (check.res as { missing?: unknown } | undefined)?.missing;
   const missing = new Set(Array.isArray(listed) ? listed.filter((s): s is string => typeof s === 'string') : []);
@@ -325,7 +377,12 @@ export async function ensureBlobs(
   toSend.forEach((f, at) => {
     if (!firstOf.has(f.sha256)) firstOf.set(f.sha256, at);
   });
-  const askFor = (file: HashedFile) => api.post(CLOUD_ROUTES.blobsUploadUrl.path, { sha256: file.sha256, sizeBytes: file.sizeBytes, mimeType: file.mimeType ?? OCTET });
+  const askFor = (file: HashedFile) =>
+    api.post(CLOUD_ROUTES.blobsUploadUrl.path, {
+      sha256: file.sha256,
+      sizeBytes: file.sizeBytes,
+      mimeType: file.mimeType ?? OCTET,
+    });
   const asked = new Map<number, ReturnType<typeof askFor>>();
   let askedUpTo = 0;
   /** The address of the file whose turn it is, then those of the next few whose digest no earlier file carries. */
@@ -384,7 +441,14 @@ export async function ensureBlobs(
   for (const [at, file] of toSend.entries()) {
     if (failed || thrown) break;
     const current = { relPath: file.relPath, sizeBytes: file.sizeBytes };
-    push({ phase: 'uploading', current, uploadedBytes: handledBytes, totalUploadedBytes, uploadedFiles: uploaded, totalUploadFiles });
+    push({
+      phase: 'uploading',
+      current,
+      uploadedBytes: handledBytes,
+      totalUploadedBytes,
+      uploadedFiles: uploaded,
+      totalUploadFiles,
+    });
     // The same bytes as an earlier file: their turn comes once that file is confirmed.
     const earlier = byDigest.get(file.sha256);
     if (earlier) {
@@ -394,7 +458,8 @@ export async function ensureBlobs(
     const answer = await askThrough(at);
     handledBytes += file.sizeBytes;
     if (answer.err) {
-      if (answer.err.kind !== 'conflict' || reasonOf(answer.err) !== BLOB_VERIFYING) return stop(at, mapHttpError(answer.err));
+      if (answer.err.kind !== 'conflict' || reasonOf(answer.err) !== BLOB_VERIFYING)
+        return stop(at, mapHttpError(answer.err));
       // Another upload of these bytes is being verified: wait for it rather than sending them again.
       await beside(file, async () => {
         const outcome = await follow(file, null);
@@ -431,10 +496,18 @@ export async function ensureBlobs(
 export type LayerAnswer = { ok: true; sha256: string } | { ok: false; error: string };
 
 /** Stores bytes already in memory and answers their digest; api failures are answers, never throws. */
-export async function storeLayerBlob(api: BlobApi, bytes: Uint8Array, mimeType: string, options: BlobRoadOptions = {}): Promise<LayerAnswer> {
+export async function storeLayerBlob(
+  api: BlobApi,
+  bytes: Uint8Array,
+  mimeType: string,
+  options: BlobRoadOptions = {},
+): Promise<LayerAnswer> {
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const followed = async (start: BlobUploadStatus | null): Promise<LayerAnswer> => {
-    const outcome = await followBlobUpload(api, sha256, start, { deadlineMs: LAYER_FOLLOW_DEADLINE_MS, ...(options.now ? { now: options.now } : {}) });
+    const outcome = await followBlobUpload(api, sha256, start, {
+      deadlineMs: LAYER_FOLLOW_DEADLINE_MS,
+      ...(options.now ? { now: options.now } : {}),
+    });
     return outcome.confirmed ? { ok: true, sha256 } : { ok: false, error: outcome.reason };
   };
   const check = await api.post<{ missing?: unknown }>(CLOUD_ROUTES.blobsCheck.path, { shas: [sha256] });
@@ -446,7 +519,8 @@ export async function storeLayerBlob(api: BlobApi, bytes: Uint8Array, mimeType: 
   if (asked.err) {
     const reason = reasonOf(asked.err);
     if (asked.err.kind === 'conflict' && reason === BLOB_VERIFYING) return followed(null);
-    if (asked.err.kind === 'conflict' && reason === DIGEST_HELD_BY_MISMATCHED_OBJECT) return { ok: false, error: DIGEST_HELD_BY_MISMATCHED_OBJECT };
+    if (asked.err.kind === 'conflict' && reason === DIGEST_HELD_BY_MISMATCHED_OBJECT)
+      return { ok: false, error: DIGEST_HELD_BY_MISMATCHED_OBJECT };
     return { ok: false, error: wordOfCloudError(asked.err) };
   }
   const ticket = ticketOf(asked.res);
@@ -456,11 +530,19 @@ export async function storeLayerBlob(api: BlobApi, bytes: Uint8Array, mimeType: 
   body.set(bytes);
   let status: number;
   try {
-    const put = await (options.fetch ?? fetch)(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body, signal: AbortSignal.timeout(putTimeLimitMs(bytes.byteLength)) });
+    const put = await (options.fetch ?? fetch)(ticket.uploadUrl, {
+      method: 'PUT',
+      headers: ticket.uploadHeaders,
+      body,
+      signal: AbortSignal.timeout(putTimeLimitMs(bytes.byteLength)),
+    });
     status = put.status;
     await put.body?.cancel().catch(() => undefined);
   } catch (error) {
-    return { ok: false, error: `the store could not be reached: ${error instanceof Error ? error.message : String(error)}` };
+    return {
+      ok: false,
+      error: `the store could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
   if (status < 200 || status > 299) return { ok: false, error: `the store refused the bytes (${status})` };
 
@@ -527,7 +609,10 @@ export class AttachmentBlobs {
       const opened = await this.open(ask, threadId);
       if (!opened.ok) return { seen: null, outcome: opened.answer };
       return { seen: opened.seen, outcome: await this.upload(opened, ask) };
-    })().catch((error: unknown) => ({ seen: null, outcome: { ok: false as const, failure: { kind: 'network' as const, message: messageOf(error) } } }));
+    })().catch((error: unknown) => ({
+      seen: null,
+      outcome: { ok: false as const, failure: { kind: 'network' as const, message: messageOf(error) } },
+    }));
     this.held.delete(ask.path);
     this.held.set(ask.path, { threadId, settled });
     while (this.held.size > MAX_HELD) this.held.delete(this.held.keys().next().value as string);
@@ -541,7 +626,12 @@ export class AttachmentBlobs {
     const entry = this.held.get(file.path);
     if (entry && entry.threadId === scope.threadId) {
       const before = await entry.settled;
-      if (before.seen && before.seen.size === opened.seen.size && before.seen.mtimeMs === opened.seen.mtimeMs && before.outcome.ok) {
+      if (
+        before.seen &&
+        before.seen.size === opened.seen.size &&
+        before.seen.mtimeMs === opened.seen.mtimeMs &&
+        before.outcome.ok
+      ) {
         await opened.handle.close().catch(() => undefined);
         return before.outcome;
       }
@@ -576,15 +666,29 @@ export class AttachmentBlobs {
     if (opened.outcome !== 'opened') return refused;
     const realRoots = await Promise.all(roots.map(realOrNull));
     // Directly inside a root, not in a folder below it: that is where a pick puts a file.
-    if (realRoots.includes(dirname(opened.realPath))) return { ok: true, handle: opened.handle, realPath: opened.realPath, seen: { size: opened.size, mtimeMs: opened.mtimeMs } };
+    if (realRoots.includes(dirname(opened.realPath)))
+      return {
+        ok: true,
+        handle: opened.handle,
+        realPath: opened.realPath,
+        seen: { size: opened.size, mtimeMs: opened.mtimeMs },
+      };
     await opened.handle.close().catch(() => undefined);
     return refused;
   }
 
-  private async upload(opened: Extract<Opened, { ok: true }>, file: { name: string; mimeType?: string | null }): Promise<ReadyBlob> {
+  private async upload(
+    opened: Extract<Opened, { ok: true }>,
+    file: { name: string; mimeType?: string | null },
+  ): Promise<ReadyBlob> {
     try {
       const mimeType = file.mimeType ?? guessMimeTypeFromPath(opened.realPath);
-      const record: BlobFileRecord = { relPath: `uploads/${file.name}`, absPath: opened.realPath, sizeBytes: opened.seen.size, handle: opened.handle };
+      const record: BlobFileRecord = {
+        relPath: `uploads/${file.name}`,
+        absPath: opened.realPath,
+        sizeBytes: opened.seen.size,
+        handle: opened.handle,
+      };
       if (mimeType) record.mimeType = mimeType;
       const ensured = await this.port.ensureBlobs([record]);
       if (!ensured.ok) return { ok: false, failure: publishFailureToHttp(ensured.failure) };
@@ -607,7 +711,10 @@ function messageOf(error: unknown): string {
 export function desktopAttachmentUploadDeps(cloud: BlobApi) {
   return {
     storeBlob: (bytes: Uint8Array, mimeType: string) => storeLayerBlob(cloud, bytes, mimeType),
-    async recordThreadFile(threadId: string, file: ThreadFilesRecordBody['files'][number]): Promise<{ ok: true } | { ok: false; error: string }> {
+    async recordThreadFile(
+      threadId: string,
+      file: ThreadFilesRecordBody['files'][number],
+    ): Promise<{ ok: true } | { ok: false; error: string }> {
       const answer = await cloud.post(threadFilesRecordPath(threadId), { files: [file] });
       return answer.err ? { ok: false, error: wordOfCloudError(answer.err) } : { ok: true };
     },
@@ -630,13 +737,22 @@ export type AttachmentUploadAnswer =
   | { ok: false; error: string };
 
 /** Stores the bytes by digest and records them as a file of the thread, under the thread's id in the cloud. */
-export async function uploadAttachment(deps: AttachmentUploadDeps, cloudThreadId: string, raw: z.infer<typeof attachmentUploadRequestSchema>): Promise<AttachmentUploadAnswer> {
+export async function uploadAttachment(
+  deps: AttachmentUploadDeps,
+  cloudThreadId: string,
+  raw: z.infer<typeof attachmentUploadRequestSchema>,
+): Promise<AttachmentUploadAnswer> {
   const mimeType = raw.mimeType ?? OCTET;
   const stored = await deps.storeBlob(raw.bytes, mimeType);
   if (!stored.ok) return { ok: false, error: stored.error };
   const relPath = attachmentUploadPath(stored.sha256, raw.name);
   const size = raw.bytes.byteLength;
-  const recorded = await deps.recordThreadFile(cloudThreadId, { relPath, sha256: stored.sha256, sizeBytes: size, mimeType });
+  const recorded = await deps.recordThreadFile(cloudThreadId, {
+    relPath,
+    sha256: stored.sha256,
+    sizeBytes: size,
+    mimeType,
+  });
   if (!recorded.ok) return { ok: false, error: recorded.error };
   return { ok: true, attachment: { name: raw.name, mimeType, size, sha256: stored.sha256, relPath } };
 }
@@ -656,7 +772,8 @@ export function registerAttachmentUploadHandler(
     const deps = getDeps();
     if (!deps) return { ok: false, error: 'attachment:upload: cloud client not ready' };
     const id = cloudThreadId(request.data.threadId);
-    if (id === null || !looksLikeUuid(id)) return { ok: false, error: 'attachment:upload: the thread has not reached the cloud yet' };
+    if (id === null || !looksLikeUuid(id))
+      return { ok: false, error: 'attachment:upload: the thread has not reached the cloud yet' };
     return uploadAttachment(deps, id, request.data);
   });
 }
@@ -734,7 +851,10 @@ export class ThreadBlobFetcher {
     if (id === null || !base || headers === null) return null;
     const encoded = relPath.split('/').map(encodeURIComponent).join('/');
     try {
-      const answer = await this.doFetch(`${base}/v1/thread/${encodeURIComponent(id)}/files/asset/${encoded}?sha256=${encodeURIComponent(sha256)}`, { headers, redirect: 'manual' });
+      const answer = await this.doFetch(
+        `${base}/v1/thread/${encodeURIComponent(id)}/files/asset/${encoded}?sha256=${encodeURIComponent(sha256)}`,
+        { headers, redirect: 'manual' },
+      );
       if (answer.status === 301 || answer.status === 302) {
         const location = mayFollowRedirect(answer.headers.get('location') ?? '');
         await answer.body?.cancel().catch(() => undefined);

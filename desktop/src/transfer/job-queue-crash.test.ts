@@ -47,7 +47,9 @@ function killMidJob(args: string[]): Promise<void> {
     child.stdout.on('data', (c: Buffer) => {
       if (c.toString().includes('reporting')) child.kill('SIGKILL');
     });
-    child.once('exit', (code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended by itself (${code}): ${err}`))));
+    child.once('exit', (code, signal) =>
+      signal === 'SIGKILL' ? resolve() : reject(new Error(`the child ended by itself (${code}): ${err}`)),
+    );
   });
 }
 
@@ -56,9 +58,21 @@ describe('a crash in the middle of a job', () => {
     const deviceId = session.getDeviceId();
     const membershipId = session.getLastMembershipId()!;
     const threadId = crypto.randomUUID();
-    const message = await client.post<{ id: string }>(`/v1/thread/${threadId}/messages`, { role: 'user', content: 'Plan' }, { extraHeaders: { [DEVICE_ID_HEADER]: deviceId }, noRetry: true });
-    await client.post(`/v1/thread/${threadId}/runs`, { messageId: message.res!.id, name: 'Plan', objective: 'Plan' }, { noRetry: true });
-    const claim = await client.post<{ runs: { jobId: string; runId: string }[] }>(CLOUD_ROUTES.runsClaim.path, { deviceId, limit: 1 }, { asDevice: { dev: deviceId }, noRetry: true });
+    const message = await client.post<{ id: string }>(
+      `/v1/thread/${threadId}/messages`,
+      { role: 'user', content: 'Plan' },
+      { extraHeaders: { [DEVICE_ID_HEADER]: deviceId }, noRetry: true },
+    );
+    await client.post(
+      `/v1/thread/${threadId}/runs`,
+      { messageId: message.res!.id, name: 'Plan', objective: 'Plan' },
+      { noRetry: true },
+    );
+    const claim = await client.post<{ runs: { jobId: string; runId: string }[] }>(
+      CLOUD_ROUTES.runsClaim.path,
+      { deviceId, limit: 1 },
+      { asDevice: { dev: deviceId }, noRetry: true },
+    );
     const run = claim.res!.runs[0]!;
 
     await killMidJob([dir, membershipId, ARTIFACT, run.jobId, run.runId, deviceId]);
@@ -70,18 +84,27 @@ describe('a crash in the middle of a job', () => {
     const store = new ConfigStore(dir, { env: {}, log: { info() {}, warn() {} } });
     try {
       const queue = new CloudSyncQueueService(store.getThreadDb());
-      const byOp = () => Object.fromEntries(queue.list(membershipId, ['pending', 'in_flight', 'done', 'failed_terminal']).map((e) => [e.opType, e]));
+      const byOp = () =>
+        Object.fromEntries(
+          queue.list(membershipId, ['pending', 'in_flight', 'done', 'failed_terminal']).map((e) => [e.opType, e]),
+        );
       expect(byOp().publish_artifact).toMatchObject({ status: 'done', attemptCount: 1 });
       expect(byOp().report_run_outcome).toMatchObject({ status: 'in_flight', attemptCount: 1 });
       expect(readRun(cloud.db, cloud.people.ada!.accountId, run.runId)).toMatchObject({ status: 'claimed' });
 
       expect(queue.returnInterrupted()).toBe(1);
-      expect(byOp().report_run_outcome).toMatchObject({ status: 'pending', attemptCount: 0, lastErrorKind: 'interrupted' });
+      expect(byOp().report_run_outcome).toMatchObject({
+        status: 'pending',
+        attemptCount: 0,
+        lastErrorKind: 'interrupted',
+      });
 
       const publish = { publishArtifact: vi.fn() };
       const worker = new CloudSyncWorker({ queue, http: client, session, getWindow: () => null, publish });
       worker.start();
-      await vi.waitFor(() => expect(byOp().report_run_outcome).toMatchObject({ status: 'done', attemptCount: 1 }), { timeout: 10_000 });
+      await vi.waitFor(() => expect(byOp().report_run_outcome).toMatchObject({ status: 'done', attemptCount: 1 }), {
+        timeout: 10_000,
+      });
       worker.stop();
       expect(readRun(cloud.db, cloud.people.ada!.accountId, run.runId)).toMatchObject({ status: 'completed' });
       expect(publish.publishArtifact).not.toHaveBeenCalled();

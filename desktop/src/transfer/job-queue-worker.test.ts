@@ -11,7 +11,14 @@ import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { CloudSession } from '../cloud/cloud-session.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { CloudSyncQueueService, queueTime } from './job-queue.ts';
-import { CloudSyncWorker, SWEEP_INTERVAL_MS, TICK_INTERVAL_MS, type CloudSyncWorkerDeps, type WorkerHttp, type WorkerSession } from './job-queue-worker.ts';
+import {
+  CloudSyncWorker,
+  SWEEP_INTERVAL_MS,
+  TICK_INTERVAL_MS,
+  type CloudSyncWorkerDeps,
+  type WorkerHttp,
+  type WorkerSession,
+} from './job-queue-worker.ts';
 import { deviceClient } from '../cloud/testing/device-client.ts';
 
 const A1 = '11111111-1111-4111-8111-111111111111';
@@ -47,19 +54,40 @@ const membership = () => session.getLastMembershipId()!;
 async function claimedRun(): Promise<{ jobId: string; runId: string }> {
   const threadId = crypto.randomUUID();
   const headers = { [DEVICE_ID_HEADER]: deviceId };
-  const message = await client.post<{ id: string }>(`/v1/thread/${threadId}/messages`, { role: 'user', content: 'Plan' }, { extraHeaders: headers, noRetry: true });
-  await client.post(`/v1/thread/${threadId}/runs`, { messageId: message.res!.id, name: 'Plan', objective: 'Plan' }, { noRetry: true });
-  const claim = await client.post<{ runs: { jobId: string; runId: string }[] }>(CLOUD_ROUTES.runsClaim.path, { deviceId, limit: 1 }, { asDevice: { dev: deviceId }, noRetry: true });
+  const message = await client.post<{ id: string }>(
+    `/v1/thread/${threadId}/messages`,
+    { role: 'user', content: 'Plan' },
+    { extraHeaders: headers, noRetry: true },
+  );
+  await client.post(
+    `/v1/thread/${threadId}/runs`,
+    { messageId: message.res!.id, name: 'Plan', objective: 'Plan' },
+    { noRetry: true },
+  );
+  const claim = await client.post<{ runs: { jobId: string; runId: string }[] }>(
+    CLOUD_ROUTES.runsClaim.path,
+    { deviceId, limit: 1 },
+    { asDevice: { dev: deviceId }, noRetry: true },
+  );
   const run = claim.res!.runs[0]!;
   return { jobId: run.jobId, runId: run.runId };
 }
 
 function fakeSession(over: Partial<WorkerSession> = {}): WorkerSession {
-  return { canAuthenticate: () => true, getAccess: () => ({ token: 'a' }), getRefresh: () => 'r', getLastMembershipId: () => 'm1', ...over };
+  return {
+    canAuthenticate: () => true,
+    getAccess: () => ({ token: 'a' }),
+    getRefresh: () => 'r',
+    getLastMembershipId: () => 'm1',
+    ...over,
+  };
 }
 
 const fakeHttp = (answer: () => Promise<{ err: CloudHttpError } | { res: unknown; status: number }>) =>
-  ({ post: vi.fn(answer), patch: vi.fn(answer), mayRetryNow: () => true }) as unknown as WorkerHttp & { post: Mock; patch: Mock };
+  ({ post: vi.fn(answer), patch: vi.fn(answer), mayRetryNow: () => true }) as unknown as WorkerHttp & {
+    post: Mock;
+    patch: Mock;
+  };
 
 function worker(over: Partial<CloudSyncWorkerDeps> = {}) {
   const sent: unknown[] = [];
@@ -102,7 +130,9 @@ describe('reporting run outcomes to the local cloud', () => {
 });
 
 describe('executors and the words they leave', () => {
-  const publishing = (err: PublishFailure) => ({ publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: false, err })) });
+  const publishing = (err: PublishFailure) => ({
+    publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: false, err })),
+  });
 
   it.each([
     [{ kind: 'conflict', reason: 'head_moved', headVersion: 7, message: 'moved' }, 'done', null],
@@ -114,7 +144,11 @@ describe('executors and the words they leave', () => {
     [{ kind: 'http', kind2: 'server', status: 503, message: 'down' }, 'pending', 'http_503'],
     [{ kind: 'not_signed_in', message: 'No active cloud session' }, 'pending', 'not_signed_in'],
   ] as const)('a publish failing with %j ends %s under %s', async (err, status, kind) => {
-    const entry = queue.enqueuePublishArtifact('m1', { artifactId: A1, sourceVersion: 4, share: { permission: 'viewer' } });
+    const entry = queue.enqueuePublishArtifact('m1', {
+      artifactId: A1,
+      sourceVersion: 4,
+      share: { permission: 'viewer' },
+    });
     const publish = publishing(err as PublishFailure);
     await worker({ publish }).w.drain();
     expect(publish.publishArtifact).toHaveBeenCalledWith({ artifactId: A1, share: { permission: 'viewer' } });
@@ -130,9 +164,16 @@ describe('executors and the words they leave', () => {
     const http = fakeHttp(async () => answer as never);
     const { w, warnings } = worker({ http });
     await w.drain();
-    expect(http.post).toHaveBeenCalledWith('/v1/sync/runs/job%2F1/fail', { deviceId: 'dev-1', error: 'the run failed' }, { asDevice: { dev: 'dev-1' } });
+    expect(http.post).toHaveBeenCalledWith(
+      '/v1/sync/runs/job%2F1/fail',
+      { deviceId: 'dev-1', error: 'the run failed' },
+      { asDevice: { dev: 'dev-1' } },
+    );
     expect(queue.get(id)).toMatchObject({ status, lastErrorKind: kind });
-    if (status === 'done') expect(warnings).toEqual(['[run-outcome] job/1: report superseded (not_owner) — lease reclaimed, this run ran twice']);
+    if (status === 'done')
+      expect(warnings).toEqual([
+        '[run-outcome] job/1: report superseded (not_owner) — lease reclaimed, this run ran twice',
+      ]);
   });
 
   it('a move is sent with its target, and a session purged mid-call waits for the next sign-in without penalty', async () => {
@@ -144,7 +185,11 @@ describe('executors and the words they leave', () => {
     const moved = queue.enqueueMoveToProject('m1', { artifactId: A1, targetProjectId: null });
     await worker({ http, session: fakeSession({ getRefresh: () => refresh }) }).w.drain();
     expect(http.patch).toHaveBeenCalledWith(`/v1/library-artifacts/${A1}/project`, { targetProjectId: null });
-    expect(queue.get(moved.queueId)).toMatchObject({ status: 'pending', attemptCount: 0, lastError: 'session purged mid-call' });
+    expect(queue.get(moved.queueId)).toMatchObject({
+      status: 'pending',
+      attemptCount: 0,
+      lastError: 'session purged mid-call',
+    });
   });
 
   it('a download that throws backs off each time and ends only at its cap; an unknown operation ends at once', async () => {
@@ -154,13 +199,23 @@ describe('executors and the words they leave', () => {
     for (let i = 0; i < 3; i++) {
       db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ?').run(queueTime(Date.now() - 1000));
       await worker({ downloader }).w.drain();
-      expect(queue.get(entry.queueId)).toMatchObject({ attemptCount: i + 1, lastErrorKind: 'download_failed', status: i < 2 ? 'pending' : 'failed_terminal' });
+      expect(queue.get(entry.queueId)).toMatchObject({
+        attemptCount: i + 1,
+        lastErrorKind: 'download_failed',
+        status: i < 2 ? 'pending' : 'failed_terminal',
+      });
     }
     expect(downloader.fetchArtifact.mock.calls[0]!.slice(0, 2)).toEqual(['c1', '/w']);
 
-    db.prepare("INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload) VALUES ('q-odd', 'teleport', 'm1', 'x', '{}')").run();
+    db.prepare(
+      "INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload) VALUES ('q-odd', 'teleport', 'm1', 'x', '{}')",
+    ).run();
     await worker().w.drain();
-    expect(queue.get('q-odd')).toMatchObject({ status: 'failed_terminal', lastErrorKind: 'unknown_op', lastError: 'unknown op_type: teleport' });
+    expect(queue.get('q-odd')).toMatchObject({
+      status: 'failed_terminal',
+      lastErrorKind: 'unknown_op',
+      lastError: 'unknown op_type: teleport',
+    });
   });
 });
 
@@ -184,7 +239,11 @@ describe('passes', () => {
     await w.drain();
     expect(sandbox.push).toHaveBeenCalledTimes(1);
     expect(queue.get(later.queueId)?.status).toBe('done');
-    expect(queue.get(waiting)).toMatchObject({ status: 'pending', attemptCount: 0, lastError: 'the thread has not reached the cloud yet' });
+    expect(queue.get(waiting)).toMatchObject({
+      status: 'pending',
+      attemptCount: 0,
+      lastError: 'the thread has not reached the cloud yet',
+    });
     await w.drain();
     expect(sandbox.push).toHaveBeenCalledTimes(2);
   });
@@ -234,8 +293,16 @@ describe('passes', () => {
   it('runs a pass at start and on its timers only while started; a sign-in before start does nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const publish = { publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: true, result: {} as never })) };
-      const w = new CloudSyncWorker({ queue, http: fakeHttp(async () => ({ res: {}, status: 200 })), session: fakeSession(), getWindow: () => null, publish });
+      const publish = {
+        publishArtifact: vi.fn(async (): Promise<PublishAnswer> => ({ ok: true, result: {} as never })),
+      };
+      const w = new CloudSyncWorker({
+        queue,
+        http: fakeHttp(async () => ({ res: {}, status: 200 })),
+        session: fakeSession(),
+        getWindow: () => null,
+        publish,
+      });
       queue.enqueuePublishArtifact('m1', { artifactId: A1, sourceVersion: 0 });
       w.notifySignedIn();
       await w.drain();

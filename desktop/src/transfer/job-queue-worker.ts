@@ -76,7 +76,10 @@ export interface CloudSyncWorkerDeps {
 }
 
 /** How a publish failure is recorded, and whether another attempt could ever help. */
-export function classifyError(err: PublishFailure | { kind: string; status?: number }): { kind: string; terminal: boolean } {
+export function classifyError(err: PublishFailure | { kind: string; status?: number }): {
+  kind: string;
+  terminal: boolean;
+} {
   switch (err.kind) {
     case 'blob_refused':
     case 'quota_exceeded':
@@ -93,7 +96,8 @@ export function classifyError(err: PublishFailure | { kind: string; status?: num
   }
 }
 
-const hasTokens = (s: WorkerSession) => s.getAccess() !== null && s.getAccess() !== undefined && s.getRefresh() !== null;
+const hasTokens = (s: WorkerSession) =>
+  s.getAccess() !== null && s.getAccess() !== undefined && s.getRefresh() !== null;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class CloudSyncWorker {
@@ -225,7 +229,12 @@ export class CloudSyncWorker {
     // Both sides moved: the conflict is recorded on the artifact and only a person's choice moves it further.
     if (answer.err.kind === 'conflict') return this.deps.queue.markDone(entry.queueId);
     const classified = classifyError(answer.err);
-    this.deps.queue.markFailed(entry.queueId, answer.err.message || answer.err.kind, classified.kind, classified.terminal);
+    this.deps.queue.markFailed(
+      entry.queueId,
+      answer.err.message || answer.err.kind,
+      classified.kind,
+      classified.terminal,
+    );
   }
 
   private async move(entry: QueueEntry, requeue: (reason: string) => void): Promise<void> {
@@ -234,9 +243,12 @@ export class CloudSyncWorker {
     if (!looksLikeUuid(payload.artifactId)) {
       return void this.deps.queue.markFailed(entry.queueId, 'the artifact id is not a UUID', 'validation', true);
     }
-    const answer = await this.deps.http.patch(cloudPath(CLOUD_ROUTES.libraryArtifactProject, { artifactId: payload.artifactId }), {
-      targetProjectId: payload.targetProjectId ?? null,
-    });
+    const answer = await this.deps.http.patch(
+      cloudPath(CLOUD_ROUTES.libraryArtifactProject, { artifactId: payload.artifactId }),
+      {
+        targetProjectId: payload.targetProjectId ?? null,
+      },
+    );
     if (answer.err) return this.failedCall(entry, answer.err, requeue, 'session purged mid-call');
     this.deps.queue.markDone(entry.queueId);
   }
@@ -246,7 +258,12 @@ export class CloudSyncWorker {
     if (!downloader) return requeue('the artifact downloader is not running');
     const payload = entry.payload as DownloadArtifactPayload;
     try {
-      await downloader.fetchArtifact(payload.cloudId, payload.workspacePath, () => this.deps.queue.stillQueued(entry.queueId), payload.artifactId);
+      await downloader.fetchArtifact(
+        payload.cloudId,
+        payload.workspacePath,
+        () => this.deps.queue.stillQueued(entry.queueId),
+        payload.artifactId,
+      );
     } catch (error) {
       return void this.deps.queue.markFailed(entry.queueId, messageOf(error), 'download_failed', false);
     }
@@ -267,11 +284,14 @@ export class CloudSyncWorker {
     const { session, http, queue } = this.deps;
     // One token is enough: the api client renews a missing access token from the refresh token.
     const access = session.getAccess();
-    if ((access === null || access === undefined) && session.getRefresh() === null) return requeue('session lost before reporting a run');
+    if ((access === null || access === undefined) && session.getRefresh() === null)
+      return requeue('session lost before reporting a run');
     const p = entry.payload as RunOutcomePayload;
     const completed = p.outcome === 'completed';
     const body = completed ? { deviceId: p.deviceId } : { deviceId: p.deviceId, error: p.error ?? 'the run failed' };
-    const answer = await http.post(runJobPath(p.jobId, completed ? 'complete' : 'fail'), body, { asDevice: { dev: p.deviceId } });
+    const answer = await http.post(runJobPath(p.jobId, completed ? 'complete' : 'fail'), body, {
+      asDevice: { dev: p.deviceId },
+    });
     if (answer.err) return this.failedCall(entry, answer.err, requeue, 'session purged mid-report');
     const res = answer.res as { ok?: unknown; status?: unknown } | null;
     if (res && typeof res === 'object' && res.ok === false) {

@@ -11,7 +11,8 @@ const seal = aesCredentialSeal(Buffer.alloc(32, 7));
 let t: TempStore;
 let clock: number;
 let jitter: number;
-const queueOf = (random = () => jitter) => new CloudSyncQueueService(t.store.getThreadDb(), { now: () => clock, random, seal });
+const queueOf = (random = () => jitter) =>
+  new CloudSyncQueueService(t.store.getThreadDb(), { now: () => clock, random, seal });
 let q: CloudSyncQueueService;
 
 beforeEach(() => {
@@ -23,7 +24,8 @@ beforeEach(() => {
 });
 afterEach(() => t.cleanup());
 
-const row = (id: string) => t.store.getThreadDb().prepare('SELECT * FROM cloud_sync_queue WHERE queue_id = ?').get(id) as Record<string, unknown>;
+const row = (id: string) =>
+  t.store.getThreadDb().prepare('SELECT * FROM cloud_sync_queue WHERE queue_id = ?').get(id) as Record<string, unknown>;
 const dueIn = (e: QueueEntry) => Date.parse(`${e.nextAttemptAt.replace(' ', 'T')}Z`) - clock;
 const publish = (artifactId = A1, sourceVersion = 3) => q.enqueuePublishArtifact('m1', { artifactId, sourceVersion });
 
@@ -37,8 +39,16 @@ describe('filing jobs', () => {
     // Another membership, another artifact or another operation is another job.
     expect(q.enqueuePublishArtifact('m2', { artifactId: A1, sourceVersion: 3 }).queueId).not.toBe(first.queueId);
     expect(publish(A2).queueId).not.toBe(first.queueId);
-    expect(q.enqueueDownloadArtifact('m1', { artifactId: A1, cloudId: 'c1', workspacePath: '/w' }).queueId).not.toBe(first.queueId);
-    expect(first).toMatchObject({ status: 'pending', attemptCount: 0, maxAttempts: 8, opType: 'publish_artifact', artifactId: A1 });
+    expect(q.enqueueDownloadArtifact('m1', { artifactId: A1, cloudId: 'c1', workspacePath: '/w' }).queueId).not.toBe(
+      first.queueId,
+    );
+    expect(first).toMatchObject({
+      status: 'pending',
+      attemptCount: 0,
+      maxAttempts: 8,
+      opType: 'publish_artifact',
+      artifactId: A1,
+    });
   });
 
   it('a move replaces the target of a pending move, and queues a second one behind a move in flight', () => {
@@ -60,37 +70,70 @@ describe('filing jobs', () => {
     expect(q.enqueueRunOutcome('m1', 'job-1', 'run-1', 'dev-1', 'failed', 'late')).toBe(id);
     expect(q.hasOwedRunOutcome('run-1')).toBe(true);
     const claimed = q.claimNext('m1')!;
-    expect(claimed).toMatchObject({ queueId: id, maxAttempts: 8, payload: { jobId: 'job-1', runId: 'run-1', deviceId: 'dev-1', outcome: 'completed' } });
+    expect(claimed).toMatchObject({
+      queueId: id,
+      maxAttempts: 8,
+      payload: { jobId: 'job-1', runId: 'run-1', deviceId: 'dev-1', outcome: 'completed' },
+    });
     expect(claimed.payload).not.toHaveProperty('error');
     q.markDone(id);
     expect(q.hasOwedRunOutcome('run-1')).toBe(false);
     const again = q.enqueueRunOutcome('m1', 'job-1', 'run-1', 'dev-1', 'failed', 'late');
     expect(again).not.toBe(id);
-    expect(q.get(again)!.payload).toEqual({ jobId: 'job-1', runId: 'run-1', deviceId: 'dev-1', outcome: 'failed', error: 'late' });
+    expect(q.get(again)!.payload).toEqual({
+      jobId: 'job-1',
+      runId: 'run-1',
+      deviceId: 'dev-1',
+      outcome: 'failed',
+      error: 'late',
+    });
     expect(q.enqueuePushSandboxFiles('m1', 'thr-1')).toBe(q.enqueuePushSandboxFiles('m1', 'thr-1'));
   });
 
   it('never writes a share password in clear, and opens it again only for the claim that runs the publish', () => {
-    const entry = q.enqueuePublishArtifact('m1', { artifactId: A1, sourceVersion: 0, share: { permission: 'viewer', password: 'hunter22' } });
+    const entry = q.enqueuePublishArtifact('m1', {
+      artifactId: A1,
+      sourceVersion: 0,
+      share: { permission: 'viewer', password: 'hunter22' },
+    });
     expect(String(row(entry.queueId).payload)).not.toContain('hunter22');
     expect(entry.payload).toEqual({ artifactId: A1, sourceVersion: 0, share: { permission: 'viewer' } });
-    expect(q.claimNext('m1')!.payload).toEqual({ artifactId: A1, sourceVersion: 0, share: { permission: 'viewer', password: 'hunter22' } });
+    expect(q.claimNext('m1')!.payload).toEqual({
+      artifactId: A1,
+      sourceVersion: 0,
+      share: { permission: 'viewer', password: 'hunter22' },
+    });
     const unsealed = new CloudSyncQueueService(t.store.getThreadDb());
-    expect(() => unsealed.enqueuePublishArtifact('m1', { artifactId: A2, sourceVersion: 0, share: { permission: 'viewer', password: 'hunter22' } })).toThrow();
+    expect(() =>
+      unsealed.enqueuePublishArtifact('m1', {
+        artifactId: A2,
+        sourceVersion: 0,
+        share: { permission: 'viewer', password: 'hunter22' },
+      }),
+    ).toThrow();
   });
 });
 
 describe('claiming', () => {
-  it('takes the earliest due job, then the older one, never a future one nor another membership\'s', () => {
+  it("takes the earliest due job, then the older one, never a future one nor another membership's", () => {
     const late = publish(A1);
     clock += 10;
     const early = publish(A2);
     const other = q.enqueuePublishArtifact('m2', { artifactId: A1, sourceVersion: 0 });
     const future = q.enqueueDownloadArtifact('m1', { artifactId: A1, cloudId: 'c', workspacePath: '/w' });
     const db = t.store.getThreadDb();
-    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(queueTime(clock - 5000), early.queueId);
-    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(queueTime(clock - 5000), late.queueId);
-    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(queueTime(clock + 1), future.queueId);
+    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(
+      queueTime(clock - 5000),
+      early.queueId,
+    );
+    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(
+      queueTime(clock - 5000),
+      late.queueId,
+    );
+    db.prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(
+      queueTime(clock + 1),
+      future.queueId,
+    );
     expect(q.claimNext('m1')).toMatchObject({ queueId: late.queueId, status: 'in_flight', attemptCount: 1 });
     expect(q.claimNext('m1')?.queueId).toBe(early.queueId);
     expect(q.claimNext('m1')).toBeNull();
@@ -102,7 +145,11 @@ describe('claiming', () => {
     const b = publish(A2);
     q.claimNext('m1');
     q.requeueWithoutPenalty(a.queueId, 'x'.repeat(3000));
-    expect(q.get(a.queueId)).toMatchObject({ status: 'pending', attemptCount: 0, lastErrorKind: 'requeued_session_lost' });
+    expect(q.get(a.queueId)).toMatchObject({
+      status: 'pending',
+      attemptCount: 0,
+      lastErrorKind: 'requeued_session_lost',
+    });
     expect(q.get(a.queueId)!.lastError).toHaveLength(2000);
     expect(q.claimNext('m1', [a.queueId])?.queueId).toBe(b.queueId);
     expect(q.claimNext('m1', [a.queueId])).toBeNull();
@@ -135,11 +182,20 @@ describe('recording failures', () => {
     const id = publish().queueId;
     let entry!: QueueEntry;
     for (let n = 0; n < failures; n++) {
-      t.store.getThreadDb().prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?').run(queueTime(clock), id);
+      t.store
+        .getThreadDb()
+        .prepare('UPDATE cloud_sync_queue SET next_attempt_at = ? WHERE queue_id = ?')
+        .run(queueTime(clock), id);
       expect(q.claimNext('m1')?.queueId).toBe(id);
       entry = q.markFailed(id, 'offline', 'network');
     }
-    expect(entry).toMatchObject({ status: 'pending', attemptCount: failures, lastError: 'offline', lastErrorKind: 'network', completedAt: null });
+    expect(entry).toMatchObject({
+      status: 'pending',
+      attemptCount: failures,
+      lastError: 'offline',
+      lastErrorKind: 'network',
+      completedAt: null,
+    });
     expect(dueIn(entry)).toBe(wait);
   });
 
@@ -149,7 +205,11 @@ describe('recording failures', () => {
     q.markFailed(capped.queueId, 'e', 'network');
     t.store.getThreadDb().prepare('UPDATE cloud_sync_queue SET next_attempt_at = ?').run(queueTime(clock));
     q.claimNext('m1');
-    expect(q.markFailed(capped.queueId, 'e', 'network')).toMatchObject({ status: 'failed_terminal', attemptCount: 2, completedAt: queueTime(clock) });
+    expect(q.markFailed(capped.queueId, 'e', 'network')).toMatchObject({
+      status: 'failed_terminal',
+      attemptCount: 2,
+      completedAt: queueTime(clock),
+    });
 
     const held = publish(A2);
     q.claimNext('m1');
@@ -171,7 +231,13 @@ describe("a person's actions and the tab", () => {
     q.claimNext('m1');
     expect(q.retry(e.queueId)).toBeNull();
     q.markFailed(e.queueId, 'quota', 'quota_exceeded', true);
-    expect(q.retry(e.queueId)).toMatchObject({ status: 'pending', attemptCount: 0, lastError: null, lastErrorKind: null, completedAt: null });
+    expect(q.retry(e.queueId)).toMatchObject({
+      status: 'pending',
+      attemptCount: 0,
+      lastError: null,
+      lastErrorKind: null,
+      completedAt: null,
+    });
     q.claimNext('m1');
     q.markDone(e.queueId);
     expect(q.retry(e.queueId)).toBeNull();
@@ -202,8 +268,14 @@ describe("a person's actions and the tab", () => {
     q.claimNext('m1');
     q.markDone(recent.queueId);
     q.markDone(pending.queueId);
-    t.store.getThreadDb().prepare('UPDATE cloud_sync_queue SET completed_at = ? WHERE queue_id IN (?, ?)').run(queueTime(clock - 25 * 3600_000), done.queueId, failed.queueId);
-    t.store.getThreadDb().prepare('UPDATE cloud_sync_queue SET completed_at = ? WHERE queue_id = ?').run(queueTime(clock - 3600_000), recent.queueId);
+    t.store
+      .getThreadDb()
+      .prepare('UPDATE cloud_sync_queue SET completed_at = ? WHERE queue_id IN (?, ?)')
+      .run(queueTime(clock - 25 * 3600_000), done.queueId, failed.queueId);
+    t.store
+      .getThreadDb()
+      .prepare('UPDATE cloud_sync_queue SET completed_at = ? WHERE queue_id = ?')
+      .run(queueTime(clock - 3600_000), recent.queueId);
     expect(q.sweepDone(day)).toBe(1);
     expect(q.get(done.queueId)).toBeNull();
     expect(q.get(failed.queueId)?.status).toBe('failed_terminal');

@@ -152,14 +152,22 @@ export class CloudSyncQueueService {
   hasOwedRunOutcome(runId: string): boolean {
     return (
       this.db
-        .prepare(`SELECT 1 FROM cloud_sync_queue WHERE op_type = 'report_run_outcome' AND artifact_id = ? AND status IN ('pending', 'in_flight') LIMIT 1`)
+        .prepare(
+          `SELECT 1 FROM cloud_sync_queue WHERE op_type = 'report_run_outcome' AND artifact_id = ? AND status IN ('pending', 'in_flight') LIMIT 1`,
+        )
         .get(runId) !== undefined
     );
   }
 
   markRunCompletedLocally(runId: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO run_completed_local (run_id, created_at) VALUES (?, ?)').run(runId, this.at());
-    this.db.prepare(`DELETE FROM run_completed_local WHERE created_at < strftime('%Y-%m-%d %H:%M:%f', ?, '${TOMBSTONE_RETENTION}')`).run(this.at());
+    this.db
+      .prepare('INSERT OR IGNORE INTO run_completed_local (run_id, created_at) VALUES (?, ?)')
+      .run(runId, this.at());
+    this.db
+      .prepare(
+        `DELETE FROM run_completed_local WHERE created_at < strftime('%Y-%m-%d %H:%M:%f', ?, '${TOMBSTONE_RETENTION}')`,
+      )
+      .run(this.at());
   }
 
   hasRanLocally(runId: string): boolean {
@@ -216,13 +224,19 @@ export class CloudSyncQueueService {
 
   /** True while the job exists and is active: a long execution asks before each write. */
   stillQueued(queueId: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM cloud_sync_queue WHERE queue_id = ? AND status IN ('pending', 'in_flight')`).get(queueId) !== undefined;
+    return (
+      this.db
+        .prepare(`SELECT 1 FROM cloud_sync_queue WHERE queue_id = ? AND status IN ('pending', 'in_flight')`)
+        .get(queueId) !== undefined
+    );
   }
 
   markDone(queueId: string): void {
     const now = this.at();
     this.db
-      .prepare(`UPDATE cloud_sync_queue SET status = 'done', last_error = NULL, last_error_kind = NULL, completed_at = ?, updated_at = ? WHERE queue_id = ?`)
+      .prepare(
+        `UPDATE cloud_sync_queue SET status = 'done', last_error = NULL, last_error_kind = NULL, completed_at = ?, updated_at = ? WHERE queue_id = ?`,
+      )
       .run(now, now, queueId);
   }
 
@@ -237,7 +251,11 @@ export class CloudSyncQueueService {
     const final = !held && (terminal || row.attempt_count >= row.max_attempts);
     const now = this.at();
     const attempts = held ? Math.max(0, row.attempt_count - 1) : row.attempt_count;
-    const next = final ? now : held ? this.at(TOO_OLD_RECHECK_MS) : this.at(backoffMs(row.attempt_count, Math.floor(this.random() * BACKOFF_JITTER_MS)));
+    const next = final
+      ? now
+      : held
+        ? this.at(TOO_OLD_RECHECK_MS)
+        : this.at(backoffMs(row.attempt_count, Math.floor(this.random() * BACKOFF_JITTER_MS)));
     this.db
       .prepare(
         `UPDATE cloud_sync_queue SET status = ?, attempt_count = ?, next_attempt_at = ?, completed_at = ?, last_error = ?,
@@ -249,7 +267,9 @@ export class CloudSyncQueueService {
 
   /** Deletes the `done` jobs completed longer ago than `ageMs`; failed ones stay for a person to see. */
   sweepDone(ageMs: number): number {
-    return this.db.prepare(`DELETE FROM cloud_sync_queue WHERE status = 'done' AND completed_at < ?`).run(this.at(-ageMs)).changes;
+    return this.db
+      .prepare(`DELETE FROM cloud_sync_queue WHERE status = 'done' AND completed_at < ?`)
+      .run(this.at(-ageMs)).changes;
   }
 
   // ---- a person's actions and the queue tab ----
@@ -270,7 +290,11 @@ export class CloudSyncQueueService {
     this.db.prepare('DELETE FROM cloud_sync_queue WHERE queue_id = ?').run(queueId);
   }
 
-  list(membershipId: string, statuses: readonly QueueStatus[] = LIST_DEFAULT_STATUSES, limit = LIST_DEFAULT_LIMIT): QueueEntry[] {
+  list(
+    membershipId: string,
+    statuses: readonly QueueStatus[] = LIST_DEFAULT_STATUSES,
+    limit = LIST_DEFAULT_LIMIT,
+  ): QueueEntry[] {
     if (statuses.length === 0) return [];
     const rows = this.db
       .prepare(
@@ -308,11 +332,23 @@ export class CloudSyncQueueService {
     return row ? this.entryOf(row) : null;
   }
 
-  private enqueueOnce(membershipId: string, op: QueueOpType, subject: string, payload: unknown, maxAttempts?: number): QueueEntry {
+  private enqueueOnce(
+    membershipId: string,
+    op: QueueOpType,
+    subject: string,
+    payload: unknown,
+    maxAttempts?: number,
+  ): QueueEntry {
     return this.activeTwin(membershipId, op, subject) ?? this.insert(membershipId, op, subject, payload, maxAttempts);
   }
 
-  private insert(membershipId: string, op: QueueOpType, subject: string, payload: unknown, maxAttempts?: number): QueueEntry {
+  private insert(
+    membershipId: string,
+    op: QueueOpType,
+    subject: string,
+    payload: unknown,
+    maxAttempts?: number,
+  ): QueueEntry {
     const queueId = randomUUID();
     const now = this.at();
     this.db
@@ -320,19 +356,33 @@ export class CloudSyncQueueService {
         `INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload, status, attempt_count, max_attempts,
          next_attempt_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'pending', 0, ?, ?, ?, ?)`,
       )
-      .run(queueId, op, membershipId, subject, JSON.stringify(payload), maxAttempts ?? DEFAULT_MAX_ATTEMPTS, now, now, now);
+      .run(
+        queueId,
+        op,
+        membershipId,
+        subject,
+        JSON.stringify(payload),
+        maxAttempts ?? DEFAULT_MAX_ATTEMPTS,
+        now,
+        now,
+        now,
+      );
     return this.get(queueId)!;
   }
 
   /** The keyed enqueues that leave every other column to the schema's defaults. */
   private enqueueBare(membershipId: string, op: QueueOpType, subject: string, payload: unknown): string {
     const active = this.db
-      .prepare(`SELECT queue_id FROM cloud_sync_queue WHERE membership_id = ? AND op_type = ? AND artifact_id = ? AND status IN ('pending', 'in_flight') LIMIT 1`)
+      .prepare(
+        `SELECT queue_id FROM cloud_sync_queue WHERE membership_id = ? AND op_type = ? AND artifact_id = ? AND status IN ('pending', 'in_flight') LIMIT 1`,
+      )
       .get(membershipId, op, subject) as { queue_id: string } | undefined;
     if (active) return active.queue_id;
     const queueId = randomUUID();
     this.db
-      .prepare('INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO cloud_sync_queue (queue_id, op_type, membership_id, artifact_id, payload) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(queueId, op, membershipId, subject, JSON.stringify(payload));
     return queueId;
   }
@@ -379,7 +429,8 @@ export class CloudSyncQueueService {
 }
 
 function subjectOf(payload: { artifactId?: unknown }): string {
-  if (typeof payload.artifactId !== 'string' || payload.artifactId === '') throw new Error('a queued artifact job names its artifactId');
+  if (typeof payload.artifactId !== 'string' || payload.artifactId === '')
+    throw new Error('a queued artifact job names its artifactId');
   return payload.artifactId;
 }
 
@@ -395,7 +446,8 @@ export function runOutcomeJobs(queue: CloudSyncQueueService): RunOutcomeJobs {
   return {
     hasOwedRunOutcome: (runId) => queue.hasOwedRunOutcome(runId),
     hasRanLocally: (runId) => queue.hasRanLocally(runId),
-    enqueueRunOutcome: (o) => void queue.enqueueRunOutcome(o.membershipId, o.jobId, o.runId, o.deviceId, o.outcome, o.error),
+    enqueueRunOutcome: (o) =>
+      void queue.enqueueRunOutcome(o.membershipId, o.jobId, o.runId, o.deviceId, o.outcome, o.error),
     markRunCompletedLocally: (runId) => queue.markRunCompletedLocally(runId),
   };
 }

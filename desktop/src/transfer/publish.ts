@@ -15,7 +15,16 @@ import {
 } from '@vextora/contracts/transfer-contracts';
 import { CURRENT_DIR, checkedChild, checkedRoot, listVerified, type VerifiedDir } from '@vextora/core-store';
 import { sendToAll } from '../windows/windows.ts';
-import { ensureBlobs, mapHttpError, reasonOf, type BlobApi, type BlobFileRecord, type BlobRoadOptions, type EnsuredBlobs, type PublishFailure } from './blob-uploads.ts';
+import {
+  ensureBlobs,
+  mapHttpError,
+  reasonOf,
+  type BlobApi,
+  type BlobFileRecord,
+  type BlobRoadOptions,
+  type EnsuredBlobs,
+  type PublishFailure,
+} from './blob-uploads.ts';
 
 export type { PublishFailure } from './blob-uploads.ts';
 
@@ -113,7 +122,9 @@ function metadataObject(text: string | null): Record<string, unknown> | undefine
   if (text === null) return undefined;
   try {
     const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -143,7 +154,8 @@ export class CloudPublishService {
   async publishArtifact(input: PublishInput): Promise<PublishAnswer> {
     const fail = (err: PublishFailure): PublishAnswer => ({ ok: false, err });
     if (!this.session.getBaseUrl()) return fail({ kind: 'not_configured', message: 'Cloud base URL not set' });
-    if (!this.session.getAccess()?.token || !this.session.getRefresh()) return fail({ kind: 'not_signed_in', message: 'No active cloud session' });
+    if (!this.session.getAccess()?.token || !this.session.getRefresh())
+      return fail({ kind: 'not_signed_in', message: 'No active cloud session' });
     const artifact = this.store.getArtifact(input.artifactId);
     if (!artifact) return fail({ kind: 'artifact_not_found', message: input.artifactId });
     const headVersion = artifact.headVersion;
@@ -154,7 +166,8 @@ export class CloudPublishService {
     } catch (error) {
       return fail({ kind: 'internal', message: error instanceof Error ? error.message : String(error) });
     }
-    if (listed.length === 0) return fail({ kind: 'internal', message: 'Artifact has no files in current/ — nothing to publish' });
+    if (listed.length === 0)
+      return fail({ kind: 'internal', message: 'Artifact has no files in current/ — nothing to publish' });
 
     const blobs = await this.ensureBlobs(listed);
     if (!blobs.ok) return fail(blobs.failure);
@@ -182,7 +195,13 @@ export class CloudPublishService {
       ...(artifact.folderId ? { folderId: artifact.folderId } : {}),
       ...(deviceId ? { originDeviceId: deviceId } : {}),
       ...(metadata ? { metadata } : {}),
-      files: ordered.map((f, position) => ({ relPath: f.relPath, sha256: f.sha256, sizeBytes: f.sizeBytes, position, ...(f.mimeType ? { mimeType: f.mimeType } : {}) })),
+      files: ordered.map((f, position) => ({
+        relPath: f.relPath,
+        sha256: f.sha256,
+        sizeBytes: f.sizeBytes,
+        position,
+        ...(f.mimeType ? { mimeType: f.mimeType } : {}),
+      })),
     };
     const committed = await this.client.post(CLOUD_ROUTES.artifactVersion.path, body);
     if (committed.err) {
@@ -206,8 +225,13 @@ export class CloudPublishService {
       this.store.markArtifactSynced(input.artifactId, landed.cloudId, headVersion);
       // What this copy just published is the cloud version it now stands on: the next publish and the next
       // download are judged against it, not against an older base.
-      this.store.setArtifactCloudBase(input.artifactId, landed.version, Object.fromEntries(ordered.map((f) => [f.relPath, f.sha256])));
-      if (landed.folderUnresolved && artifact.folderId) this.store.keepArtifactOwedForFolder(input.artifactId, artifact.folderId);
+      this.store.setArtifactCloudBase(
+        input.artifactId,
+        landed.version,
+        Object.fromEntries(ordered.map((f) => [f.relPath, f.sha256])),
+      );
+      if (landed.folderUnresolved && artifact.folderId)
+        this.store.keepArtifactOwedForFolder(input.artifactId, artifact.folderId);
     }
 
     let shareCode: string | null = null;
@@ -239,7 +263,10 @@ export class CloudPublishService {
       shareCode,
       shareUrl,
     };
-    this.pushProgress({ phase: 'done', result: { uploadedFiles: blobs.uploaded, totalFiles: blobs.hashed.length, reusedFiles: result.reusedBlobs } });
+    this.pushProgress({
+      phase: 'done',
+      result: { uploadedFiles: blobs.uploaded, totalFiles: blobs.hashed.length, reusedFiles: result.reusedBlobs },
+    });
     return { ok: true, result };
   }
 }

@@ -21,13 +21,16 @@ describe('localeFor', () => {
 describe('dataDirRefusalMessage', () => {
   const overlap = { where: 'temp' as const, path: '/home/ana/vextora-tmp' };
 
-  it.each(SUPPORTED_LOCALES)('names the folder between parentheses in %s, never which folder of the place', (locale) => {
-    const { title, message } = dataDirRefusalMessage(overlap, locale);
-    expect(title).toMatch(/^Vextora /);
-    expect(message).toContain('(/home/ana/vextora-tmp)');
-    expect(message).toContain('VEXTORA_DATA_DIR');
-    expect(message).not.toMatch(/\btemp\b|mount|bind/i);
-  });
+  it.each(SUPPORTED_LOCALES)(
+    'names the folder between parentheses in %s, never which folder of the place',
+    (locale) => {
+      const { title, message } = dataDirRefusalMessage(overlap, locale);
+      expect(title).toMatch(/^Vextora /);
+      expect(message).toContain('(/home/ana/vextora-tmp)');
+      expect(message).toContain('VEXTORA_DATA_DIR');
+      expect(message).not.toMatch(/\btemp\b|mount|bind/i);
+    },
+  );
 
   it('words it in English', () => {
     expect(dataDirRefusalMessage({ where: 'root', path: '/' }, 'en')).toEqual({

@@ -58,7 +58,10 @@ export function localeFor(tag: string | null | undefined): SupportedLocale {
   return SPOKEN.has(first) ? (first as SupportedLocale) : 'en';
 }
 
-export function dataDirRefusalMessage(overlap: EnvelopeRefusal, locale: SupportedLocale): { title: string; message: string } {
+export function dataDirRefusalMessage(
+  overlap: EnvelopeRefusal,
+  locale: SupportedLocale,
+): { title: string; message: string } {
   const words = DATA_DIR_REFUSALS[locale] ?? DATA_DIR_REFUSALS.en;
   return { title: words.title, message: `${words.before}${overlap.path}${words.after}` };
 }

@@ -1,4 +1,16 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -80,10 +92,14 @@ describe('a damaged ownership map', () => {
     const at = () => new Date('2026-05-06T07:08:09.010Z');
 
     expect(readOwners(base, log, at)).toEqual({ 'local-anonymous': 'm-A' });
-    expect(readFileSync(users('owners.json.unreadable-2026-05-06T07-08-09-010Z')).equals(Buffer.from(bytes))).toBe(true);
+    expect(readFileSync(users('owners.json.unreadable-2026-05-06T07-08-09-010Z')).equals(Buffer.from(bytes))).toBe(
+      true,
+    );
     expect(JSON.parse(readFileSync(ownersPath(), 'utf8'))).toEqual({ 'local-anonymous': 'm-A' });
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^warn \[data-dir\] owners\.json could not be read: kept as .*unreadable-2026-05-06T07-08-09-010Z, rebuilt/);
+    expect(lines[0]).toMatch(
+      /^warn \[data-dir\] owners\.json could not be read: kept as .*unreadable-2026-05-06T07-08-09-010Z, rebuilt/,
+    );
 
     expect(resolveUserDataDir(base, 'A', log)).toBe(users('local-anonymous'));
     expect(existsSync(users('m-A'))).toBe(false);

@@ -31,7 +31,12 @@ export const SESSION_VAULT_SUBDIR = '.session';
 /** The database and port of the local cloud this machine starts when no other cloud is configured. */
 export const EMBEDDED_CLOUD_SUBDIR = 'localcloud';
 /** Entries of the base level that belong there; anything else is data of the older single-folder layout. */
-export const SHARED_AT_BASE: ReadonlySet<string> = new Set([USERS_SUBDIR, SESSION_VAULT_SUBDIR, 'workspaces', EMBEDDED_CLOUD_SUBDIR]);
+export const SHARED_AT_BASE: ReadonlySet<string> = new Set([
+  USERS_SUBDIR,
+  SESSION_VAULT_SUBDIR,
+  'workspaces',
+  EMBEDDED_CLOUD_SUBDIR,
+]);
 
 const MEMBER_PREFIX = 'm-';
 const PRIVATE_DIR_MODE = 0o700;
@@ -86,13 +91,20 @@ export function resolveDataDir(env: NodeJS.ProcessEnv = process.env, homeDir: ()
 export const OWNER_RECORD_FILE = '.owner.json';
 
 function isOwnerKey(value: unknown): value is string {
-  return value === ANONYMOUS_DIR || (typeof value === 'string' && value.startsWith(MEMBER_PREFIX) && isSafeId(value) && isSafeId(value.slice(MEMBER_PREFIX.length)));
+  return (
+    value === ANONYMOUS_DIR ||
+    (typeof value === 'string' &&
+      value.startsWith(MEMBER_PREFIX) &&
+      isSafeId(value) &&
+      isSafeId(value.slice(MEMBER_PREFIX.length)))
+  );
 }
 
 /** The owner a folder records, or null when it records none (or nothing readable). */
 export function readOwnerRecord(folder: string): string | null {
   try {
-    const owner = (JSON.parse(readFileSync(join(folder, OWNER_RECORD_FILE), 'utf8')) as { owner?: unknown } | null)?.owner;
+    const owner = (JSON.parse(readFileSync(join(folder, OWNER_RECORD_FILE), 'utf8')) as { owner?: unknown } | null)
+      ?.owner;
     return isOwnerKey(owner) ? owner : null;
   } catch {
     return null;
@@ -151,7 +163,11 @@ function parseOwners(text: string): OwnersMap | null {
  * string) is kept as a dated copy and rebuilt from what the folders record of their owners, so that a member
  * whose folder was adopted opens it again rather than a new empty one.
  */
-export function readOwners(baseDataDir: string, log: DataDirLog = consoleLog, now: () => Date = () => new Date()): OwnersMap {
+export function readOwners(
+  baseDataDir: string,
+  log: DataDirLog = consoleLog,
+  now: () => Date = () => new Date(),
+): OwnersMap {
   const file = join(usersDir(baseDataDir), OWNERS_FILE);
   let text: string;
   try {
@@ -169,9 +185,13 @@ export function readOwners(baseDataDir: string, log: DataDirLog = consoleLog, no
   try {
     renameSync(file, aside);
     writeOwners(baseDataDir, rebuilt);
-    log.warn(`[data-dir] ${OWNERS_FILE} could not be read: kept as ${aside}, rebuilt from the folders' owner records (${Object.keys(rebuilt).length} entries)`);
+    log.warn(
+      `[data-dir] ${OWNERS_FILE} could not be read: kept as ${aside}, rebuilt from the folders' owner records (${Object.keys(rebuilt).length} entries)`,
+    );
   } catch (error) {
-    log.warn(`[data-dir] ${OWNERS_FILE} could not be read, and could not be rebuilt (${messageOf(error)}): the folders' owner records are used`);
+    log.warn(
+      `[data-dir] ${OWNERS_FILE} could not be read, and could not be rebuilt (${messageOf(error)}): the folders' owner records are used`,
+    );
   }
   return rebuilt;
 }
@@ -209,7 +229,11 @@ function writePrivateFile(target: string, text: string): void {
  * The absolute path of the per-user folder of that membership, or of nobody signed in when it is absent. Created
  * (mode 0700) when missing. Throws when the membership id cannot be one path segment.
  */
-export function resolveUserDataDir(baseDataDir: string, activeMembershipId?: string | null, log: DataDirLog = consoleLog): string {
+export function resolveUserDataDir(
+  baseDataDir: string,
+  activeMembershipId?: string | null,
+  log: DataDirLog = consoleLog,
+): string {
   const ownerKey = ownerKeyOf(activeMembershipId);
   const owners = readOwners(baseDataDir, log);
   // A key is a folder name read from disk: only a plain segment may name the folder.
@@ -256,7 +280,11 @@ export function adoptAnonymousData(baseDataDir: string, membershipId: string, lo
  * here, before the member's own folder is created and would stand in its way for good. The same rules decide, so a
  * boot never adopts what the activation would not have.
  */
-export function resolveUserDataDirAtBoot(baseDataDir: string, activeMembershipId: string | null, log: DataDirLog = consoleLog): string {
+export function resolveUserDataDirAtBoot(
+  baseDataDir: string,
+  activeMembershipId: string | null,
+  log: DataDirLog = consoleLog,
+): string {
   if (activeMembershipId !== null) adoptAnonymousData(baseDataDir, activeMembershipId, log);
   return resolveUserDataDir(baseDataDir, activeMembershipId, log);
 }
@@ -355,7 +383,9 @@ export function moveLegacyBaseDataToAnonymous(
     const taken = group.find((name) => occupied(join(target, name)));
     if (taken !== undefined) {
       for (const name of group) {
-        log.warn(`[data-dir] ${name} not moved: ${name === taken ? 'an entry of that name is already in' : `${taken} is already in`} ${target}`);
+        log.warn(
+          `[data-dir] ${name} not moved: ${name === taken ? 'an entry of that name is already in' : `${taken} is already in`} ${target}`,
+        );
       }
       notMoved.push(...group);
       continue;
@@ -388,7 +418,9 @@ export function moveLegacyBaseDataToAnonymous(
     for (const name of group) {
       if (stranded.includes(name)) continue;
       notMoved.push(name);
-      log.warn(`[data-dir] ${name} not moved: ${name === failure.name ? failure.message : `kept beside ${failure.name}, which could not move (${failure.message})`}`);
+      log.warn(
+        `[data-dir] ${name} not moved: ${name === failure.name ? failure.message : `kept beside ${failure.name}, which could not move (${failure.message})`}`,
+      );
     }
   }
 

@@ -14,7 +14,6 @@ import { MapVault } from '../cloud/testing/signed-in.ts';
 const A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 
-
 let base: string;
 let lines: string[];
 const log: DataDirLog = { info: (l) => lines.push(`info ${l}`), warn: (l) => lines.push(`warn ${l}`) };
@@ -38,7 +37,10 @@ function rig(openWorkspaceDir: string, stoppables: { stop(): unknown }[] = []) {
   const host = new TestHost();
   const session = new CloudSession(new MapVault());
   const calls: string[] = [];
-  const services = stoppables.length > 0 ? stoppables : ['syncEngine', 'accountStream', 'jobWorker'].map((name) => ({ stop: () => void calls.push(`stop ${name}`) }));
+  const services =
+    stoppables.length > 0
+      ? stoppables
+      : ['syncEngine', 'accountStream', 'jobWorker'].map((name) => ({ stop: () => void calls.push(`stop ${name}`) }));
   const activate = workspaceActivation({
     baseDataDir: base,
     openWorkspaceDir,
@@ -67,31 +69,54 @@ describe('workspaceActivation', () => {
 
   type Case = [name: string, arrange: () => string, membership: string | null, target: () => string];
   const relaunches: Case[] = [
-    ['a member with a folder of their own', () => (signedOutUse(), mkdirSync(users(`m-${A}`)), users('local-anonymous')), A, () => users(`m-${A}`)],
-    ['a member while the signed-out folder is empty', () => (mkdirSync(users('local-anonymous'), { recursive: true }), users('local-anonymous')), A, () => users(`m-${A}`)],
-    ['a second member after the first adopted', () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` }), users('local-anonymous')), B, () => users(`m-${B}`)],
-    ['a switch back to the adopting member', () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` }), resolveUserDataDir(base, B)), A, () => users('local-anonymous')],
+    [
+      'a member with a folder of their own',
+      () => (signedOutUse(), mkdirSync(users(`m-${A}`)), users('local-anonymous')),
+      A,
+      () => users(`m-${A}`),
+    ],
+    [
+      'a member while the signed-out folder is empty',
+      () => (mkdirSync(users('local-anonymous'), { recursive: true }), users('local-anonymous')),
+      A,
+      () => users(`m-${A}`),
+    ],
+    [
+      'a second member after the first adopted',
+      () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` }), users('local-anonymous')),
+      B,
+      () => users(`m-${B}`),
+    ],
+    [
+      'a switch back to the adopting member',
+      () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` }), resolveUserDataDir(base, B)),
+      A,
+      () => users('local-anonymous'),
+    ],
   ];
 
-  it.each(relaunches)('for %s: stops the passes at once, answers, and relaunches 150 ms later', async (_name, arrange, membership, target) => {
-    const open = arrange();
-    const ownersBefore = readOwners(base);
-    const { host, calls, activate } = rig(open);
-    const t0 = Date.now();
-    expect(activate(membership)).toBe('relaunching');
-    expect(calls).toEqual([`key ${membership}`, 'stop syncEngine', 'stop accountStream', 'stop jobWorker']);
-    expect(readOwners(base)).toEqual(ownersBefore);
-    expect(lines.at(-1)).toBe(
-      `warn [data-dir] workspace moved to ${target()} (was ${open}) — relaunching. A development server started with the application (npm run dev) stops with it: start it again.`,
-    );
-    // The request that asked answers before the relaunch.
-    expect(host.relaunchCalls).toBe(0);
-    while (host.relaunchCalls === 0 && Date.now() - t0 < 2000) await sleep(5);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(RELAUNCH_DELAY_MS - 5);
-    expect([host.relaunchCalls, host.quitCalls]).toEqual([1, 1]);
-    // Whatever cut the process from here on, the next boot opens the member's folder.
-    expect(resolveUserDataDirAtBoot(base, membership, log)).toBe(target());
-  });
+  it.each(relaunches)(
+    'for %s: stops the passes at once, answers, and relaunches 150 ms later',
+    async (_name, arrange, membership, target) => {
+      const open = arrange();
+      const ownersBefore = readOwners(base);
+      const { host, calls, activate } = rig(open);
+      const t0 = Date.now();
+      expect(activate(membership)).toBe('relaunching');
+      expect(calls).toEqual([`key ${membership}`, 'stop syncEngine', 'stop accountStream', 'stop jobWorker']);
+      expect(readOwners(base)).toEqual(ownersBefore);
+      expect(lines.at(-1)).toBe(
+        `warn [data-dir] workspace moved to ${target()} (was ${open}) — relaunching. A development server started with the application (npm run dev) stops with it: start it again.`,
+      );
+      // The request that asked answers before the relaunch.
+      expect(host.relaunchCalls).toBe(0);
+      while (host.relaunchCalls === 0 && Date.now() - t0 < 2000) await sleep(5);
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(RELAUNCH_DELAY_MS - 5);
+      expect([host.relaunchCalls, host.quitCalls]).toEqual([1, 1]);
+      // Whatever cut the process from here on, the next boot opens the member's folder.
+      expect(resolveUserDataDirAtBoot(base, membership, log)).toBe(target());
+    },
+  );
 
   it('relaunches once, and activates nothing more in a process on its way out', async () => {
     signedOutUse();
@@ -166,8 +191,20 @@ describe('a move cut short, at the next start', () => {
   it.each<[string, () => void, string | null, string, Record<string, string>]>([
     ['nobody signed in', () => signedOutUse(), null, 'local-anonymous', {}],
     ['a member with a folder of their own', () => (signedOutUse(), mkdirSync(users(`m-${A}`))), A, `m-${A}`, {}],
-    ['a second member', () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` })), B, `m-${B}`, { 'local-anonymous': `m-${A}` }],
-    ['nobody, after an adoption', () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` })), null, 'signed-out', { 'local-anonymous': `m-${A}` }],
+    [
+      'a second member',
+      () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` })),
+      B,
+      `m-${B}`,
+      { 'local-anonymous': `m-${A}` },
+    ],
+    [
+      'nobody, after an adoption',
+      () => (signedOutUse(), writeOwners(base, { 'local-anonymous': `m-${A}` })),
+      null,
+      'signed-out',
+      { 'local-anonymous': `m-${A}` },
+    ],
   ])('adopts nothing the activation would not have, for %s', (_name, arrange, membership, folder, owners) => {
     arrange();
     expect(resolveUserDataDirAtBoot(base, membership, log)).toBe(users(folder));

@@ -11,7 +11,9 @@ function directives(policy: string): Map<string, string> {
 
 describe('contentSecurityPolicyOf', () => {
   it('writes the production policy in its order, hashes and relay included', () => {
-    expect(contentSecurityPolicyOf({ shellScriptHashes: hashes, socketOrigins: relay, useDevServer: false }).split('; ')).toEqual([
+    expect(
+      contentSecurityPolicyOf({ shellScriptHashes: hashes, socketOrigins: relay, useDevServer: false }).split('; '),
+    ).toEqual([
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval' 'sha256-AAAA' 'sha256-BBBB'",
       "style-src 'self' 'unsafe-inline'",
@@ -38,7 +40,9 @@ describe('contentSecurityPolicyOf', () => {
   });
 
   it('writes the development policy, which takes no hashes but keeps the relay', () => {
-    expect(contentSecurityPolicyOf({ shellScriptHashes: hashes, socketOrigins: relay, useDevServer: true }).split('; ')).toEqual([
+    expect(
+      contentSecurityPolicyOf({ shellScriptHashes: hashes, socketOrigins: relay, useDevServer: true }).split('; '),
+    ).toEqual([
       "default-src 'self' 'unsafe-inline' 'unsafe-eval' http://localhost:* ws://localhost:*",
       "script-src 'self' 'unsafe-inline' 'unsafe-eval' http://localhost:*",
       "style-src 'self' 'unsafe-inline' http://localhost:*",
@@ -66,8 +70,8 @@ describe('stampContentSecurityPolicy', () => {
 
   it.each([
     ['no policy header', { 'content-type': 'text/html' }],
-    ['a lower-case policy header', { 'content-type': 'text/html', 'content-security-policy': "default-src *" }],
-    ['an upper-case policy header', { 'CONTENT-SECURITY-POLICY': "default-src *", 'x-other': '1' }],
+    ['a lower-case policy header', { 'content-type': 'text/html', 'content-security-policy': 'default-src *' }],
+    ['an upper-case policy header', { 'CONTENT-SECURITY-POLICY': 'default-src *', 'x-other': '1' }],
   ])("stamps the screens' policy on a document of their origin with %s", (_label, headers) => {
     const out = stamped(() => 'POLICY')('vextora-app://bundle/threads/1', headers);
     const policyHeaders = Object.entries(out).filter(([name]) => name.toLowerCase() === 'content-security-policy');
@@ -82,7 +86,10 @@ describe('stampContentSecurityPolicy', () => {
     ["the api's origin", 'http://127.0.0.1:8787/v1/me'],
     ['an embedded player', 'https://www.youtube.com/embed/x'],
   ])('passes %s unchanged', (_label, url) => {
-    const headers = { 'Content-Security-Policy': "default-src 'none'; script-src 'nonce-abc'", 'content-type': 'text/html' };
+    const headers = {
+      'Content-Security-Policy': "default-src 'none'; script-src 'nonce-abc'",
+      'content-type': 'text/html',
+    };
     expect(stamped(() => 'POLICY')(url, headers)).toEqual(headers);
   });
 

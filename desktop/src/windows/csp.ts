@@ -30,7 +30,10 @@ export interface PolicyInputs {
 }
 
 function directive(...parts: Array<string | readonly string[]>): string {
-  return parts.flat().filter((part) => part !== '').join(' ');
+  return parts
+    .flat()
+    .filter((part) => part !== '')
+    .join(' ');
 }
 
 /**

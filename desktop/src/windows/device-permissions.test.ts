@@ -28,7 +28,11 @@ function previewState(over: Partial<Record<keyof PreviewState, string[]>> = {}):
 describe('featuresAsked', () => {
   it.each<[string, PermissionAsk, string[] | null]>([
     ['audio and video', { permission: 'media', mediaTypes: ['audio', 'video'] }, ['microphone', 'camera']],
-    ['repeated types, once each', { permission: 'media', mediaTypes: ['video', 'audio', 'video'] }, ['camera', 'microphone']],
+    [
+      'repeated types, once each',
+      { permission: 'media', mediaTypes: ['video', 'audio', 'video'] },
+      ['camera', 'microphone'],
+    ],
     ["a check's one type", { permission: 'media', mediaType: 'audio' }, ['microphone']],
     ['media without types', { permission: 'media' }, null],
     ['media with an empty list', { permission: 'media', mediaTypes: [] }, null],
@@ -55,9 +59,24 @@ describe('deviceAnswer', () => {
   });
 
   it.each<[string, PermissionAsk, PreviewState, string]>([
-    ['the screens asking for audio and video', { permission: 'media', mediaTypes: ['audio', 'video'], requestingUrl: SCREENS, isMainFrame: true }, previewState(), 'grant'],
-    ['the screens writing the clipboard', { permission: 'clipboard-sanitized-write', requestingUrl: SCREENS, isMainFrame: true }, previewState(), 'grant'],
-    ['the screens reading the clipboard', { permission: 'clipboard-read', requestingUrl: SCREENS, isMainFrame: true }, previewState(), 'deny'],
+    [
+      'the screens asking for audio and video',
+      { permission: 'media', mediaTypes: ['audio', 'video'], requestingUrl: SCREENS, isMainFrame: true },
+      previewState(),
+      'grant',
+    ],
+    [
+      'the screens writing the clipboard',
+      { permission: 'clipboard-sanitized-write', requestingUrl: SCREENS, isMainFrame: true },
+      previewState(),
+      'grant',
+    ],
+    [
+      'the screens reading the clipboard',
+      { permission: 'clipboard-read', requestingUrl: SCREENS, isMainFrame: true },
+      previewState(),
+      'deny',
+    ],
     ['another top-level page', mic('https://evil.example/', true), previewState(), 'deny'],
     ['a top-level page without an address', mic(undefined, true), previewState(), 'deny'],
     ['a struck preview frame', mic(`${PREVIEW}/index.html`), previewState(), 'ask'],
@@ -66,9 +85,24 @@ describe('deviceAnswer', () => {
     ['a struck frame the person refused', mic(`${PREVIEW}/`, false), previewState({ refused: [PREVIEW] }), 'deny'],
     ['an unstruck frame', mic('https://other.example/'), previewState(), 'deny'],
     ['a frame of the screens', mic(SCREENS, false), previewState({ struck: ['null', SCREENS] }), 'deny'],
-    ['a struck frame asking for the camera', { permission: 'media', mediaTypes: ['video'], requestingUrl: `${PREVIEW}/` }, previewState({ allowed: [PREVIEW] }), 'deny'],
-    ['a struck frame asking for both', { permission: 'media', mediaTypes: ['audio', 'video'], requestingUrl: `${PREVIEW}/` }, previewState({ allowed: [PREVIEW] }), 'deny'],
-    ['a struck frame asking for position', { permission: 'geolocation', requestingUrl: `${PREVIEW}/` }, previewState({ allowed: [PREVIEW] }), 'deny'],
+    [
+      'a struck frame asking for the camera',
+      { permission: 'media', mediaTypes: ['video'], requestingUrl: `${PREVIEW}/` },
+      previewState({ allowed: [PREVIEW] }),
+      'deny',
+    ],
+    [
+      'a struck frame asking for both',
+      { permission: 'media', mediaTypes: ['audio', 'video'], requestingUrl: `${PREVIEW}/` },
+      previewState({ allowed: [PREVIEW] }),
+      'deny',
+    ],
+    [
+      'a struck frame asking for position',
+      { permission: 'geolocation', requestingUrl: `${PREVIEW}/` },
+      previewState({ allowed: [PREVIEW] }),
+      'deny',
+    ],
     ['a frame with an opaque origin', mic('data:text/html,hi'), previewState({ struck: ['null'] }), 'deny'],
     ['a frame whose address does not parse', mic('::'), previewState(), 'deny'],
     ['a frame whose address is not text', mic(42), previewState(), 'deny'],
@@ -105,7 +139,9 @@ describe('systemGives', () => {
 });
 
 describe('askMicrophone', () => {
-  const words: FrameWords = { say: { micAsk: 'Let {{host}} use the microphone? ({{host}})', micDeny: 'No', micAllow: 'Allow' } };
+  const words: FrameWords = {
+    say: { micAsk: 'Let {{host}} use the microphone? ({{host}})', micDeny: 'No', micAllow: 'Allow' },
+  };
 
   function setup(response = 1, frameWords: FrameWords | null = words) {
     const host = new TestHost();
@@ -194,14 +230,19 @@ describe('lockPermissions', () => {
         // Let every pending step settle, then report all the answers given (there must be exactly one).
         setTimeout(() => resolve(answers), 10);
       });
-    const check = (permission: string, origin: string, details: Parameters<NonNullable<TestSession['checkHandler']>>[3]) =>
-      session.checkHandler?.(contents, permission, origin, details);
+    const check = (
+      permission: string,
+      origin: string,
+      details: Parameters<NonNullable<TestSession['checkHandler']>>[3],
+    ) => session.checkHandler?.(contents, permission, origin, details);
     return { deps, request, check, contents };
   }
 
   it('grants the screens audio and video on Linux without any question', async () => {
     const { deps, request } = locked();
-    expect(await request('media', { requestingUrl: SCREENS, isMainFrame: true, mediaTypes: ['audio', 'video'] })).toEqual([true]);
+    expect(
+      await request('media', { requestingUrl: SCREENS, isMainFrame: true, mediaTypes: ['audio', 'video'] }),
+    ).toEqual([true]);
     expect(deps.askMicrophone).not.toHaveBeenCalled();
     expect(deps.askForMediaAccess).not.toHaveBeenCalled();
   });
@@ -209,14 +250,18 @@ describe('lockPermissions', () => {
   it('on macOS asks the system for the microphone, and a no refuses without asking for the camera', async () => {
     const askForMediaAccess = vi.fn(async (kind: string) => kind !== 'microphone');
     const { request } = locked({ platform: 'darwin', askForMediaAccess });
-    expect(await request('media', { requestingUrl: SCREENS, isMainFrame: true, mediaTypes: ['audio', 'video'] })).toEqual([false]);
+    expect(
+      await request('media', { requestingUrl: SCREENS, isMainFrame: true, mediaTypes: ['audio', 'video'] }),
+    ).toEqual([false]);
     expect(askForMediaAccess.mock.calls).toEqual([['microphone']]);
   });
 
   it("refuses a frame of another origin although the window's address is the screens'", async () => {
     const { deps, request, contents } = locked();
     expect(contents.getURL()).toBe(SCREENS);
-    expect(await request('media', { requestingUrl: 'https://other.example/', isMainFrame: false, mediaTypes: ['audio'] })).toEqual([false]);
+    expect(
+      await request('media', { requestingUrl: 'https://other.example/', isMainFrame: false, mediaTypes: ['audio'] }),
+    ).toEqual([false]);
     expect(deps.askMicrophone).not.toHaveBeenCalled();
   });
 
@@ -228,17 +273,42 @@ describe('lockPermissions', () => {
     expect(await request(permission, { requestingUrl: SCREENS, isMainFrame: true })).toEqual(expected);
   });
 
-  it.each([true, false])('gives a struck preview frame the person answer (%s), then the system decides', async (yes) => {
-    const askMicrophone = vi.fn(async () => yes);
-    const { request, contents } = locked({ askMicrophone, platform: 'darwin' });
-    expect(await request('media', { requestingUrl: `${PREVIEW}/`, mediaTypes: ['audio'] })).toEqual([yes]);
-    expect(askMicrophone).toHaveBeenCalledWith(contents, `${PREVIEW}/`);
-  });
+  it.each([true, false])(
+    'gives a struck preview frame the person answer (%s), then the system decides',
+    async (yes) => {
+      const askMicrophone = vi.fn(async () => yes);
+      const { request, contents } = locked({ askMicrophone, platform: 'darwin' });
+      expect(await request('media', { requestingUrl: `${PREVIEW}/`, mediaTypes: ['audio'] })).toEqual([yes]);
+      expect(askMicrophone).toHaveBeenCalledWith(contents, `${PREVIEW}/`);
+    },
+  );
 
   it.each<[string, Partial<PermissionLockDeps>]>([
-    ['the preview state cannot be read', { previewState: () => { throw new Error('gone'); } }],
-    ['the question fails', { askMicrophone: async () => { throw new Error('box'); } }],
-    ['the system question fails', { platform: 'darwin', askForMediaAccess: async () => { throw new Error('tcc'); } }],
+    [
+      'the preview state cannot be read',
+      {
+        previewState: () => {
+          throw new Error('gone');
+        },
+      },
+    ],
+    [
+      'the question fails',
+      {
+        askMicrophone: async () => {
+          throw new Error('box');
+        },
+      },
+    ],
+    [
+      'the system question fails',
+      {
+        platform: 'darwin',
+        askForMediaAccess: async () => {
+          throw new Error('tcc');
+        },
+      },
+    ],
   ])('refuses, exactly once, when %s', async (_label, over) => {
     const { request } = locked(over);
     expect(await request('media', { requestingUrl: `${PREVIEW}/`, mediaTypes: ['audio'] })).toEqual([false]);
@@ -258,7 +328,11 @@ describe('lockPermissions', () => {
   });
 
   it('answers a check no when the preview state cannot be read', () => {
-    const { check } = locked({ previewState: () => { throw new Error('gone'); } });
+    const { check } = locked({
+      previewState: () => {
+        throw new Error('gone');
+      },
+    });
     expect(check('media', SCREENS, { requestingUrl: SCREENS, isMainFrame: true, mediaType: 'audio' })).toBe(false);
   });
 });

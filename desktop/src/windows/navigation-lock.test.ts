@@ -64,7 +64,12 @@ async function settled(): Promise<void> {
 describe('navigations', () => {
   it.each([
     ['a route of the screens', 'vextora-app://bundle/projects/42', false, []],
-    ['a web page, handed over exactly as written', 'https://Example.com/a%20b?q=1#x', true, ['https://Example.com/a%20b?q=1#x']],
+    [
+      'a web page, handed over exactly as written',
+      'https://Example.com/a%20b?q=1#x',
+      true,
+      ['https://Example.com/a%20b?q=1#x'],
+    ],
     ['a mail link, rebuilt', 'mailto:a@b.example?attach=/etc/passwd', true, ['mailto:rebuilt']],
     ['a file address', 'file:///etc/passwd', true, []],
     ['a script address', 'javascript:alert(1)', true, []],
@@ -101,7 +106,12 @@ describe('new windows', () => {
   it('opens an application window with the bridge for a screens address', () => {
     expect(contentsIn().requestWindow('vextora-app://bundle/threads/1', 'new-window')).toEqual({
       action: 'allow',
-      overrideWindowOptions: expect.objectContaining({ width: 1200, height: 820, backgroundColor: '#0c0b09', preload: '/app/preload.ts' }),
+      overrideWindowOptions: expect.objectContaining({
+        width: 1200,
+        height: 820,
+        backgroundColor: '#0c0b09',
+        preload: '/app/preload.ts',
+      }),
     });
     expect(host.opened).toEqual([]);
   });
@@ -126,12 +136,22 @@ describe('new windows', () => {
   );
 
   it('counts the not-kept session as ours', () => {
-    expect(contentsIn(sessions.of('not-kept')).requestWindow('vextora-app://bundle/x')).toMatchObject({ action: 'allow' });
+    expect(contentsIn(sessions.of('not-kept')).requestWindow('vextora-app://bundle/x')).toMatchObject({
+      action: 'allow',
+    });
   });
 
   it('gives the application window its size, isolation and theme background', () => {
-    expect(APP_WINDOW_OPTIONS).toMatchObject({ width: 1200, height: 820, contextIsolation: true, nodeIntegration: false });
-    expect(appWindowOptions(true, '/app/preload.ts')).toMatchObject({ backgroundColor: '#0c0b09', preload: '/app/preload.ts' });
+    expect(APP_WINDOW_OPTIONS).toMatchObject({
+      width: 1200,
+      height: 820,
+      contextIsolation: true,
+      nodeIntegration: false,
+    });
+    expect(appWindowOptions(true, '/app/preload.ts')).toMatchObject({
+      backgroundColor: '#0c0b09',
+      preload: '/app/preload.ts',
+    });
     expect(appWindowOptions(false, '/app/preload.ts').backgroundColor).toBe('#f8f6f0');
   });
 });
@@ -141,7 +161,11 @@ describe('embedded web views', () => {
     ['another origin', 'https://example.com/', 'about:blank'],
     ['the screens', 'vextora-app://bundle/embed', 'vextora-app://bundle/embed'],
   ])('from %s attaches without the bridge, showing %s', (_label, src, shown) => {
-    const attach = contentsIn().attachWebView(src, { preload: '/app/preload.ts', nodeIntegration: true, contextIsolation: false });
+    const attach = contentsIn().attachWebView(src, {
+      preload: '/app/preload.ts',
+      nodeIntegration: true,
+      contextIsolation: false,
+    });
     expect(attach.webPreferences).toEqual({ nodeIntegration: false, contextIsolation: true });
     expect(attach.params.src).toBe(shown);
   });

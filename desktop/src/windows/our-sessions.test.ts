@@ -52,13 +52,17 @@ describe('OurSessions', () => {
     const kept = sessions.of('kept');
     const notKept = sessions.of('not-kept');
     const pdfExport = host.sessionFromPartition('pdf-export');
-    expect([sessions.isOurs(kept), sessions.isOurs(notKept), sessions.isOurs(pdfExport), sessions.isOurs(null)]).toEqual([
-      true,
-      true,
-      false,
-      false,
+    expect([
+      sessions.isOurs(kept),
+      sessions.isOurs(notKept),
+      sessions.isOurs(pdfExport),
+      sessions.isOurs(null),
+    ]).toEqual([true, true, false, false]);
+    expect([sessions.kindOf(kept), sessions.kindOf(notKept), sessions.kindOf(pdfExport)]).toEqual([
+      'kept',
+      'not-kept',
+      null,
     ]);
-    expect([sessions.kindOf(kept), sessions.kindOf(notKept), sessions.kindOf(pdfExport)]).toEqual(['kept', 'not-kept', null]);
   });
 
   it('does not count a session as ours before it is asked for', () => {

@@ -9,7 +9,14 @@ function opened(over: Partial<WindowDeps> = {}, dark = true) {
   const host = new TestHost();
   host.systemDark = dark;
   const forgetFrameAnswers = vi.fn();
-  const win = createWindow({ host, preload: PRELOAD, rendererPath: RENDERER, useDevServer: false, forgetFrameAnswers, ...over }) as TestWindow;
+  const win = createWindow({
+    host,
+    preload: PRELOAD,
+    rendererPath: RENDERER,
+    useDevServer: false,
+    forgetFrameAnswers,
+    ...over,
+  }) as TestWindow;
   let devTools = 0;
   win.webContents.events.on('devtools-opened', () => devTools++);
   return { host, win, forgetFrameAnswers, devTools: () => devTools };
@@ -43,14 +50,17 @@ describe('createWindow', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('shows the window on ready-to-show; with a development server %s, opens the developer tools %i times', (useDevServer, times) => {
-    const { win, devTools } = opened({ useDevServer });
-    expect(win.isVisible()).toBe(false);
-    expect(devTools()).toBe(0);
-    win.events.emit('ready-to-show');
-    expect(win.isVisible()).toBe(true);
-    expect(devTools()).toBe(times);
-  });
+  ])(
+    'shows the window on ready-to-show; with a development server %s, opens the developer tools %i times',
+    (useDevServer, times) => {
+      const { win, devTools } = opened({ useDevServer });
+      expect(win.isVisible()).toBe(false);
+      expect(devTools()).toBe(0);
+      win.events.emit('ready-to-show');
+      expect(win.isVisible()).toBe(true);
+      expect(devTools()).toBe(times);
+    },
+  );
 
   it('forgets the main window and the frame answers when the window closes, and only then', () => {
     const { win, forgetFrameAnswers } = opened();

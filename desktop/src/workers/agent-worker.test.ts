@@ -22,8 +22,6 @@ let keyA: string;
 let keyB: string;
 let root: string;
 
-
-
 beforeAll(async () => {
   cloud = await startLocalCloud();
   keyA = (await apiTokensFor(cloud)).access_token;
@@ -87,7 +85,11 @@ function startRun(options: {
     ...options.config,
   } as AgentStartConfig;
   if (config.threadId === undefined) delete config.threadId;
-  const worker = startAgentWorker({ agentId: `agt_${runs.toString(16).padStart(12, '0')}`, runId, config, dataDir }, undefined, env);
+  const worker = startAgentWorker(
+    { agentId: `agt_${runs.toString(16).padStart(12, '0')}`, runId, config, dataDir },
+    undefined,
+    env,
+  );
   let out = '';
   let err = '';
   worker.stdout.on('data', (d) => (out += String(d)));
@@ -129,7 +131,8 @@ function startRun(options: {
 const runFolders = (run: Run) => readdirSync(run.temp).filter((name) => name.startsWith('vextora-'));
 const ofType = (type: string) => (m: Message) => m.type === type;
 const dones = (run: Run) => run.messages.filter(ofType('done'));
-const events = (run: Run) => run.messages.filter(ofType('event')) as (Message & { level: string; data: Record<string, unknown> })[];
+const events = (run: Run) =>
+  run.messages.filter(ofType('event')) as (Message & { level: string; data: Record<string, unknown> })[];
 
 function turn(toolCalls: { name: string; arguments: Record<string, unknown> }[], text?: string): ScriptedTurn {
   return { type: 'turn', ...(text ? { text } : {}), toolCalls: toolCalls.map((c, i) => ({ id: `call_${i}`, ...c })) };
@@ -139,7 +142,15 @@ describe('an agent worker thread', () => {
   it('forwards the run under its own ids, posts one completed outcome, and removes its folders', async () => {
     const run = startRun({
       turns: [
-        turn([{ name: 'deliver_effect', arguments: { content: 'The summary', label: 'Summary', effectType: 'text', nodeId: 'write' } }], 'Writing'),
+        turn(
+          [
+            {
+              name: 'deliver_effect',
+              arguments: { content: 'The summary', label: 'Summary', effectType: 'text', nodeId: 'write' },
+            },
+          ],
+          'Writing',
+        ),
         { type: 'final', output: 'Made the summary.' },
       ],
     });
@@ -149,7 +160,16 @@ describe('an agent worker thread', () => {
     expect(done!.outcome).toMatchObject({
       status: 'completed',
       summary: 'Made the summary.',
-      producedEffects: [{ id: 'write_effect_0_0', type: 'text', target: 'write', mimeType: 'text/plain', label: 'Summary', reversible: false }],
+      producedEffects: [
+        {
+          id: 'write_effect_0_0',
+          type: 'text',
+          target: 'write',
+          mimeType: 'text/plain',
+          label: 'Summary',
+          reversible: false,
+        },
+      ],
     });
     expect(run.messages.indexOf(done!)).toBe(run.messages.length - 1);
 
@@ -197,9 +217,15 @@ describe('an agent worker thread', () => {
       durationMs: 0,
     });
     const exception = events(run).find((e) => e.data.eventType === 'exception.caught');
-    expect(exception).toMatchObject({ level: 'exception', data: { level: 'L3', source: 'agent-worker.fatal', escaped: true } });
+    expect(exception).toMatchObject({
+      level: 'exception',
+      data: { level: 'L3', source: 'agent-worker.fatal', escaped: true },
+    });
     const failed = events(run).find((e) => e.data.eventType === 'run.failed');
-    expect(failed).toMatchObject({ level: 'L1', data: { error: expect.any(String), phase: 'general', runErrorKind: 'model_unavailable' } });
+    expect(failed).toMatchObject({
+      level: 'L1',
+      data: { error: expect.any(String), phase: 'general', runErrorKind: 'model_unavailable' },
+    });
     expect(run.stderr()).toContain('fatal: 503');
     expect(runFolders(run)).toEqual([]);
   });
@@ -208,7 +234,10 @@ describe('an agent worker thread', () => {
     const run = startRun({ env: { VEXTORA_INFERENCE_KEY: undefined } });
     expect(await run.exited).toBe(0);
     expect(dones(run)).toHaveLength(1);
-    expect(dones(run)[0]!.outcome).toMatchObject({ status: 'failed', summary: expect.stringContaining('no inference key') });
+    expect(dones(run)[0]!.outcome).toMatchObject({
+      status: 'failed',
+      summary: expect.stringContaining('no inference key'),
+    });
     expect(run.stdout()).toMatch(/^boot — providers=\[none\]/m);
     expect(runFolders(run)).toEqual([]);
   });
@@ -245,7 +274,11 @@ describe('an agent worker thread', () => {
   it('a killed run posts no outcome', async () => {
     const run = startRun({ turns: [turn([{ name: 'ask_user', arguments: { question: 'Which one?' } }])] });
     const question = await run.next(ofType('interrupt'));
-    expect(question).toMatchObject({ interruptId: expect.any(String), runId: run.runId, payload: { type: 'clarification' } });
+    expect(question).toMatchObject({
+      interruptId: expect.any(String),
+      runId: run.runId,
+      payload: { type: 'clarification' },
+    });
     await run.worker.terminate();
     await run.exited;
     expect(dones(run)).toEqual([]);
@@ -257,7 +290,10 @@ describe('an agent worker thread', () => {
     });
     const question = await run.next(ofType('interrupt'));
     run.post({ type: 'resolve', response: { approved: true } });
-    run.post({ type: 'resolve', response: { interruptId: question.interruptId, answers: [{ questionId: 'q0', answer: 'the blue one' }] } });
+    run.post({
+      type: 'resolve',
+      response: { interruptId: question.interruptId, answers: [{ questionId: 'q0', answer: 'the blue one' }] },
+    });
     expect(await run.exited).toBe(0);
     expect(dones(run)[0]!.outcome).toMatchObject({ status: 'completed', summary: 'Chose.' });
     expect(run.stderr()).toContain('dropped a malformed "resolve" message');
@@ -269,7 +305,11 @@ describe('an agent worker thread', () => {
 describe('controls of a running worker', () => {
   it.each([
     { name: 'an empty key leaves the key as it was', control: { type: 'inferenceKey', key: '' }, renewed: false },
-    { name: 'a key that is not text leaves the key as it was', control: { type: 'inferenceKey', key: 42 }, renewed: false },
+    {
+      name: 'a key that is not text leaves the key as it was',
+      control: { type: 'inferenceKey', key: 42 },
+      renewed: false,
+    },
     { name: 'a renewed key reaches the next model call', control: { type: 'inferenceKey', key: 'B' }, renewed: true },
   ])('$name', async ({ control, renewed }) => {
     const run = startRun({
@@ -287,20 +327,34 @@ describe('controls of a running worker', () => {
     ['default', ['askEdits'], 'askEdits'],
     ['default', ['askEdits', 'default'], null],
     ['askAll', ['default'], 'askAll'],
-  ])('started in %s, modes %j sent before the engine exists leave the run asking in %s', async (start, modes, asksIn) => {
-    const run = startRun({
-      config: { permissionMode: start },
-      early: [...modes.map((mode) => ({ type: 'setPermissionMode', mode })), { type: 'listSessionRules', requestId: 'early' }],
-      turns: [turn([{ name: 'write_file', arguments: { path: 'notes.md', content: 'hi' } }]), { type: 'final', output: 'Wrote.' }],
-      onMessage: (m, r) => {
-        if (m.type === 'interrupt') r.post({ type: 'resolve', response: { interruptId: m.interruptId, approved: true } });
-      },
-    });
-    expect(await run.exited).toBe(0);
-    const asked = run.messages.filter(ofType('interrupt'));
-    expect(asked.map((m) => (m.payload as { mode: string }).mode)).toEqual(asksIn ? [asksIn] : []);
-    expect(run.messages.find(ofType('sessionRulesResponse'))).toEqual({ type: 'sessionRulesResponse', requestId: 'early', rules: [] });
-  });
+  ])(
+    'started in %s, modes %j sent before the engine exists leave the run asking in %s',
+    async (start, modes, asksIn) => {
+      const run = startRun({
+        config: { permissionMode: start },
+        early: [
+          ...modes.map((mode) => ({ type: 'setPermissionMode', mode })),
+          { type: 'listSessionRules', requestId: 'early' },
+        ],
+        turns: [
+          turn([{ name: 'write_file', arguments: { path: 'notes.md', content: 'hi' } }]),
+          { type: 'final', output: 'Wrote.' },
+        ],
+        onMessage: (m, r) => {
+          if (m.type === 'interrupt')
+            r.post({ type: 'resolve', response: { interruptId: m.interruptId, approved: true } });
+        },
+      });
+      expect(await run.exited).toBe(0);
+      const asked = run.messages.filter(ofType('interrupt'));
+      expect(asked.map((m) => (m.payload as { mode: string }).mode)).toEqual(asksIn ? [asksIn] : []);
+      expect(run.messages.find(ofType('sessionRulesResponse'))).toEqual({
+        type: 'sessionRulesResponse',
+        requestId: 'early',
+        rules: [],
+      });
+    },
+  );
 
   it('answers the rules it holds for the run and the tail of its audit log', async () => {
     const run = startRun({
@@ -312,16 +366,28 @@ describe('controls of a running worker', () => {
       ],
       onMessage: (m, r) => {
         if (m.type === 'interrupt' && (m.payload as { type: string }).type === 'permission') {
-          r.post({ type: 'resolve', response: { interruptId: m.interruptId, ruleDecision: { decision: 'always-thread', texts: ['write(a.md)'] } } });
+          r.post({
+            type: 'resolve',
+            response: {
+              interruptId: m.interruptId,
+              ruleDecision: { decision: 'always-thread', texts: ['write(a.md)'] },
+            },
+          });
         }
       },
     });
-    const wait = await run.next((m) => m.type === 'interrupt' && (m.payload as { type: string }).type === 'clarification');
+    const wait = await run.next(
+      (m) => m.type === 'interrupt' && (m.payload as { type: string }).type === 'clarification',
+    );
     run.post({ type: 'listSessionRules', requestId: 'r1' });
     run.post({ type: 'permissionAuditTail', requestId: 'a1' });
     run.post({ type: 'permissionAuditTail', requestId: 'a2', limit: 1 });
     const rules = await run.next((m) => m.type === 'sessionRulesResponse');
-    expect(rules).toEqual({ type: 'sessionRulesResponse', requestId: 'r1', rules: [{ id: expect.any(String), text: 'write(a.md)', behavior: 'allow' }] });
+    expect(rules).toEqual({
+      type: 'sessionRulesResponse',
+      requestId: 'r1',
+      rules: [{ id: expect.any(String), text: 'write(a.md)', behavior: 'allow' }],
+    });
     const all = (await run.next((m) => m.requestId === 'a1')).entries as { decision: string; reason: string }[];
     expect(all.map((e) => [e.decision, e.reason])).toEqual([
       ['ask', 'mode'],
@@ -344,7 +410,12 @@ describe('a message typed into a running run', () => {
     run.post({ type: 'resolve', response: { interruptId: question.interruptId, approved: true } });
     expect(await run.exited).toBe(0);
     const typed = events(run).find((e) => e.data.eventType === 'channel.user_message');
-    expect(typed?.data).toMatchObject({ message: 'Use the logo too', priority: 'inline', messageId: 'msg-1', attachments });
+    expect(typed?.data).toMatchObject({
+      message: 'Use the logo too',
+      priority: 'inline',
+      messageId: 'msg-1',
+      attachments,
+    });
     const last = cloud.inference.received.filter((r) => r.request.runId === run.runId).at(-1)!.request.messages;
     expect(last.at(-1)).toEqual({ role: 'user', content: 'Use the logo too' });
   });
@@ -366,7 +437,10 @@ describe('thread memories of a worker', () => {
   }
 
   it('reads the thread memories through the main process and the model sees them', async () => {
-    const answer: RunMemoryAnswer = { status: 200, body: { memories: [{ id: 'm1', content: 'Prefers short slides' }] } };
+    const answer: RunMemoryAnswer = {
+      status: 200,
+      body: { memories: [{ id: 'm1', content: 'Prefers short slides' }] },
+    };
     const calls: string[] = [];
     const { run, apiRunId } = memoryRun({
       read: async (threadId, runId) => (calls.push(`read ${threadId} ${runId}`), answer),
@@ -379,19 +453,28 @@ describe('thread memories of a worker', () => {
     expect(system.content).toContain('Prefers short slides');
   });
 
-  it('another member\'s run asks for no memory, reads no profile and keeps the strict mode', async () => {
+  it("another member's run asks for no memory, reads no profile and keeps the strict mode", async () => {
     const apiRunId = `run_${crypto.randomUUID()}`;
     const run = startRun({
-      config: { runId: apiRunId, foreignAssistant: true, memoryUnavailable: true, secretsUnavailable: true, permissionMode: 'askAll' },
+      config: {
+        runId: apiRunId,
+        foreignAssistant: true,
+        memoryUnavailable: true,
+        secretsUnavailable: true,
+        permissionMode: 'askAll',
+      },
       early: [{ type: 'setPermissionMode', mode: 'default' }],
       turns: [turn([{ name: 'read_file', arguments: { path: 'notes.md' } }]), { type: 'final', output: 'ok' }],
       onMessage: (m, r) => {
-        if (m.type === 'interrupt') r.post({ type: 'resolve', response: { interruptId: m.interruptId, approved: false } });
+        if (m.type === 'interrupt')
+          r.post({ type: 'resolve', response: { interruptId: m.interruptId, approved: false } });
       },
     });
     expect(await run.exited).toBe(0);
     expect(run.messages.filter((m) => m.type.startsWith('runMemory') || m.type.startsWith('runSecret'))).toEqual([]);
-    expect(run.messages.filter(ofType('interrupt')).map((m) => (m.payload as { mode: string }).mode)).toEqual(['askAll']);
+    expect(run.messages.filter(ofType('interrupt')).map((m) => (m.payload as { mode: string }).mode)).toEqual([
+      'askAll',
+    ]);
     expect(run.stdout()).toContain("UserProfile not read: another member's run");
     expect(run.stdout()).not.toContain('loading UserProfileStore');
   });
@@ -400,7 +483,10 @@ describe('thread memories of a worker', () => {
 describe('a worker that fails outside its run', () => {
   function fakePort() {
     const posted: Message[] = [];
-    return { posted, port: { postMessage: (m: unknown) => posted.push(m as Message), on: () => undefined, off: () => undefined } };
+    return {
+      posted,
+      port: { postMessage: (m: unknown) => posted.push(m as Message), on: () => undefined, off: () => undefined },
+    };
   }
 
   it.each([
@@ -421,19 +507,40 @@ describe('a worker that fails outside its run', () => {
         return import('@vextora/agent-kernel');
       },
     };
-    const start = { agentId: 'agt_0123456789ab', runId: 'r-1', config: { name: 'run', objective: 'x', permissionMode: 'default' }, dataDir: root };
+    const start = {
+      agentId: 'agt_0123456789ab',
+      runId: 'r-1',
+      config: { name: 'run', objective: 'x', permissionMode: 'default' },
+      dataDir: root,
+    };
     const state = { kernel: null, bus: null, runId: 'r-1', donePosted: false };
     const exits: number[] = [];
-    await runAgent(start, port, deps, state).catch((failure) => failFatally(failure, start, port, state, deps, (code) => exits.push(code)));
+    await runAgent(start, port, deps, state).catch((failure) =>
+      failFatally(failure, start, port, state, deps, (code) => exits.push(code)),
+    );
 
     expect(exits).toEqual([1]);
     expect(lines[0]).toMatch(/^fatal \(top-level\): the kernel would not load\n/);
     expect(posted.filter(ofType('done'))).toEqual([
-      { type: 'done', outcome: { status: 'failed', summary: 'Agent worker fatal error: the kernel would not load', producedEffects: [], durationMs: 0 } },
+      {
+        type: 'done',
+        outcome: {
+          status: 'failed',
+          summary: 'Agent worker fatal error: the kernel would not load',
+          producedEffects: [],
+          durationMs: 0,
+        },
+      },
     ]);
     expect(posted.at(-1)!.type).toBe('done');
-    const failedEvent = posted.find((m) => m.type === 'event' && (m.data as { eventType: string }).eventType === 'run.failed');
-    if (loadsLater) expect(failedEvent).toMatchObject({ level: 'L1', data: { error: 'the kernel would not load', phase: 'general' } });
+    const failedEvent = posted.find(
+      (m) => m.type === 'event' && (m.data as { eventType: string }).eventType === 'run.failed',
+    );
+    if (loadsLater)
+      expect(failedEvent).toMatchObject({
+        level: 'L1',
+        data: { error: 'the kernel would not load', phase: 'general' },
+      });
     else {
       expect(failedEvent).toBeUndefined();
       expect(lines).toContain('bus failure recording failed: the kernel would not load');
@@ -441,9 +548,13 @@ describe('a worker that fails outside its run', () => {
   });
 
   it('started as a process of its own, with no port, it ends with exit code 1', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./agent-worker.ts', import.meta.url))], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./agent-worker.ts', import.meta.url))],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let err = '';
     child.stderr.on('data', (d) => (err += String(d)));
     const code = await new Promise((resolve) => child.once('exit', resolve));
@@ -454,7 +565,11 @@ describe('a worker that fails outside its run', () => {
 
 describe('where the worker program is', () => {
   it.each([
-    ['file:///app/desktop/src/workers/worker-entry.ts', 'source-thread.mjs', ['file:///app/desktop/src/workers/agent-worker.ts']],
+    [
+      'file:///app/desktop/src/workers/worker-entry.ts',
+      'source-thread.mjs',
+      ['file:///app/desktop/src/workers/agent-worker.ts'],
+    ],
     ['file:///app/desktop/build/main.mjs', 'file:///app/desktop/build/agent-worker.mjs', undefined],
   ])('from %s', (here, url, argv) => {
     const script = agentWorkerScript(here);

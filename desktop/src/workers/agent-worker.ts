@@ -11,7 +11,13 @@ import { STRICT_PERMISSION_MODE } from '@vextora/contracts/permission-mode';
 import type { RunOutcome } from '@vextora/contracts/agent-run';
 import type { AgentConfig, CommandPlace, PermissionEngine, RunOptions } from '@vextora/agent-kernel';
 import { isAnotherMembersRun } from './another-member-s-run.ts';
-import { envelopeCacheEnv, envelopeLauncher, envelopeStatusLine, probeEnvelope, type EnvelopeState } from './command-envelope.ts';
+import {
+  envelopeCacheEnv,
+  envelopeLauncher,
+  envelopeStatusLine,
+  probeEnvelope,
+  type EnvelopeState,
+} from './command-envelope.ts';
 import { probeShell } from './command-shell.ts';
 import { WorkerAsks, browserEnsureDoor, cloudThreadFilesDoor, fontsEnsureDoor } from './doors.ts';
 import { desktopHostCapabilities } from './host-capabilities.ts';
@@ -163,7 +169,8 @@ export async function runAgent(
   }
 
   // 5. The thread memory port, for a run the api knows and that may have memory.
-  const hasMemory = typeof config.runId === 'string' && config.runId !== '' && config.memoryUnavailable !== true && !foreign;
+  const hasMemory =
+    typeof config.runId === 'string' && config.runId !== '' && config.memoryUnavailable !== true && !foreign;
   const memory = hasMemory ? threadMemoryRequester(send, config.runId as string) : null;
 
   // 6. Doors that need no channel.
@@ -243,7 +250,11 @@ export async function runAgent(
         engine?.removeRule(message.ruleId);
         return;
       case 'listSessionRules':
-        post({ type: 'sessionRulesResponse', requestId: message.requestId, rules: engine ? sessionRulesOf(engine.listRules()) : [] });
+        post({
+          type: 'sessionRulesResponse',
+          requestId: message.requestId,
+          rules: engine ? sessionRulesOf(engine.listRules()) : [],
+        });
         return;
       case 'permissionAuditTail': {
         const limit = message.limit ?? DEFAULT_AUDIT_TAIL_LIMIT;
@@ -361,8 +372,10 @@ export async function runAgent(
       activeArtifactId: foreign ? null : (config.activeArtifactId ?? null),
     };
     if (envelope.confined) options.judgedRoot = folders.judged;
-    if (typeof config.threadId === 'string' && config.threadId !== '') options.history = { threadId: config.threadId, messages: [] };
-    if (Array.isArray(config.permissionRules) && !foreign) options.permissionRules = config.permissionRules as RunOptions['permissionRules'];
+    if (typeof config.threadId === 'string' && config.threadId !== '')
+      options.history = { threadId: config.threadId, messages: [] };
+    if (Array.isArray(config.permissionRules) && !foreign)
+      options.permissionRules = config.permissionRules as RunOptions['permissionRules'];
     if (typeof config.permissionMode === 'string' && config.permissionMode !== '') {
       options.hitlConfig = { mode: foreign ? STRICT_PERMISSION_MODE : config.permissionMode, workspaceRule: true };
     }
@@ -460,11 +473,14 @@ async function main(): Promise<void> {
 function isStartData(value: unknown): value is AgentWorkerData {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.agentId === 'string' && typeof v.runId === 'string' && typeof v.config === 'object' && v.config !== null;
+  return (
+    typeof v.agentId === 'string' && typeof v.runId === 'string' && typeof v.config === 'object' && v.config !== null
+  );
 }
 
 // The module runs as a worker thread's program (given start data), or as a process's own entry, where it has no
 // port and so ends at once with exit code 1. Imported anywhere else, it only lends its routines.
 const isThreadProgram = !isMainThread && isStartData(workerData);
-const isProcessEntry = isMainThread && process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url;
+const isProcessEntry =
+  isMainThread && process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url;
 if (isThreadProgram || isProcessEntry) void main();

@@ -1,5 +1,14 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -42,14 +51,62 @@ describe('probeEnvelope', () => {
 
   it.each<[string, NodeJS.Platform, string, string[], number | null, EnvelopeState, string[] | undefined]>([
     ['Windows', 'win32', 'x64', ['/usr/bin/bwrap'], 0, { confined: false, reason: 'windows' }, undefined],
-    ['macOS with sandbox-exec working', 'darwin', 'arm64', ['/usr/bin/sandbox-exec'], 0, { confined: true, by: 'sandbox-exec', file: '/usr/bin/sandbox-exec' }, SANDBOX_TRIAL],
-    ['macOS whose sandbox-exec refuses', 'darwin', 'arm64', ['/usr/bin/sandbox-exec'], 1, { confined: false, reason: 'no-sandbox-exec' }, SANDBOX_TRIAL],
+    [
+      'macOS with sandbox-exec working',
+      'darwin',
+      'arm64',
+      ['/usr/bin/sandbox-exec'],
+      0,
+      { confined: true, by: 'sandbox-exec', file: '/usr/bin/sandbox-exec' },
+      SANDBOX_TRIAL,
+    ],
+    [
+      'macOS whose sandbox-exec refuses',
+      'darwin',
+      'arm64',
+      ['/usr/bin/sandbox-exec'],
+      1,
+      { confined: false, reason: 'no-sandbox-exec' },
+      SANDBOX_TRIAL,
+    ],
     ['macOS without sandbox-exec', 'darwin', 'x64', [], 0, { confined: false, reason: 'no-sandbox-exec' }, undefined],
-    ['Linux with bubblewrap', 'linux', 'x64', ['/usr/bin/bwrap'], 0, { confined: true, by: 'bwrap', file: '/usr/bin/bwrap' }, BWRAP_TRIAL],
-    ['Linux refusing user namespaces', 'linux', 'arm64', ['/usr/bin/bwrap'], 1, { confined: false, reason: 'bwrap-refused' }, BWRAP_TRIAL],
-    ['Linux whose trial hung or died', 'linux', 'x64', ['/usr/bin/bwrap'], null, { confined: false, reason: 'bwrap-refused' }, BWRAP_TRIAL],
+    [
+      'Linux with bubblewrap',
+      'linux',
+      'x64',
+      ['/usr/bin/bwrap'],
+      0,
+      { confined: true, by: 'bwrap', file: '/usr/bin/bwrap' },
+      BWRAP_TRIAL,
+    ],
+    [
+      'Linux refusing user namespaces',
+      'linux',
+      'arm64',
+      ['/usr/bin/bwrap'],
+      1,
+      { confined: false, reason: 'bwrap-refused' },
+      BWRAP_TRIAL,
+    ],
+    [
+      'Linux whose trial hung or died',
+      'linux',
+      'x64',
+      ['/usr/bin/bwrap'],
+      null,
+      { confined: false, reason: 'bwrap-refused' },
+      BWRAP_TRIAL,
+    ],
     ['Linux without bubblewrap', 'linux', 'x64', [], 0, { confined: false, reason: 'no-bwrap' }, undefined],
-    ['Linux on a 32-bit processor', 'linux', 'ia32', ['/usr/bin/bwrap'], 0, { confined: false, reason: 'unsupported-arch' }, undefined],
+    [
+      'Linux on a 32-bit processor',
+      'linux',
+      'ia32',
+      ['/usr/bin/bwrap'],
+      0,
+      { confined: false, reason: 'unsupported-arch' },
+      undefined,
+    ],
     ['another system', 'freebsd', 'x64', ['/usr/bin/bwrap'], 0, { confined: false, reason: 'other-os' }, undefined],
   ])('%s', (_case, platform, arch, files, status, state, trial) => {
     const runner = fakeRunner(status);
@@ -87,14 +144,26 @@ describe('probeRun', () => {
 
 describe('placeOverlapsDataDir', () => {
   it.each([
-    ['the working folder is the data directory', '/home/ana/.vextora', '/tmp/t', undefined, { where: 'root', path: '/home/ana/.vextora' }],
+    [
+      'the working folder is the data directory',
+      '/home/ana/.vextora',
+      '/tmp/t',
+      undefined,
+      { where: 'root', path: '/home/ana/.vextora' },
+    ],
     ['the working folder contains it', '/home/ana', '/tmp/t', undefined, { where: 'root', path: '/home/ana' }],
     ['the working folder is "/"', '/', '/tmp/t', undefined, { where: 'root', path: '/' }],
     ['the temp folder contains it', '/work/p', '/home', undefined, { where: 'temp', path: '/home' }],
-    ['the judged folder is it', '/work/p', '/tmp/t', '/home/ana/.vextora', { where: 'judged', path: '/home/ana/.vextora' }],
+    [
+      'the judged folder is it',
+      '/work/p',
+      '/tmp/t',
+      '/home/ana/.vextora',
+      { where: 'judged', path: '/home/ana/.vextora' },
+    ],
     ['root comes first', '/home', '/home/ana', undefined, { where: 'root', path: '/home' }],
     ['the working folder lies inside it', '/home/ana/.vextora/users/u1/thread', '/tmp/t', undefined, undefined],
-    ['a folder only shares its name\'s beginning', '/home/ana/.vextora2', '/tmp/t', undefined, undefined],
+    ["a folder only shares its name's beginning", '/home/ana/.vextora2', '/tmp/t', undefined, undefined],
   ])('%s', (_case, root, temp, judged, overlap) => {
     expect(placeOverlapsDataDir(root, temp, judged, '/home/ana/.vextora')).toEqual(overlap);
   });
@@ -103,13 +172,29 @@ describe('placeOverlapsDataDir', () => {
 describe('homeToolchains', () => {
   const H = '/home/ana';
   it.each([
-    ['~/.local/bin with its libraries, never ~/.local', `${H}/.local/bin`, [`${H}/.local/bin`, `${H}/.local/lib`, `${H}/.local/lib64`, `${H}/.local/libexec`]],
+    [
+      '~/.local/bin with its libraries, never ~/.local',
+      `${H}/.local/bin`,
+      [`${H}/.local/bin`, `${H}/.local/lib`, `${H}/.local/lib64`, `${H}/.local/libexec`],
+    ],
     ['~/bin alone', `${H}/bin`, [`${H}/bin`]],
-    ['~/.cargo/bin with ~/.rustup, never ~/.cargo', `${H}/.cargo/bin`, [`${H}/.cargo/bin`, `${H}/.cargo/lib`, `${H}/.cargo/lib64`, `${H}/.cargo/libexec`, `${H}/.rustup`]],
+    [
+      '~/.cargo/bin with ~/.rustup, never ~/.cargo',
+      `${H}/.cargo/bin`,
+      [`${H}/.cargo/bin`, `${H}/.cargo/lib`, `${H}/.cargo/lib64`, `${H}/.cargo/libexec`, `${H}/.rustup`],
+    ],
     ['an sbin', `${H}/opt/sbin`, [`${H}/opt/sbin`, `${H}/opt/lib`, `${H}/opt/lib64`, `${H}/opt/libexec`]],
     ['a folder without bin', `${H}/.nvm/current`, [`${H}/.nvm/current`]],
-    ['a name under the home that begins with two dots', `${H}/..tools/bin`, [`${H}/..tools/bin`, `${H}/..tools/lib`, `${H}/..tools/lib64`, `${H}/..tools/libexec`]],
-    ['the home folder, a relative entry, /usr/bin, a neighbour and an empty entry', `${H}::bin:/usr/bin:/home/anabel/bin:${H}/../bob/bin`, []],
+    [
+      'a name under the home that begins with two dots',
+      `${H}/..tools/bin`,
+      [`${H}/..tools/bin`, `${H}/..tools/lib`, `${H}/..tools/lib64`, `${H}/..tools/libexec`],
+    ],
+    [
+      'the home folder, a relative entry, /usr/bin, a neighbour and an empty entry',
+      `${H}::bin:/usr/bin:/home/anabel/bin:${H}/../bob/bin`,
+      [],
+    ],
     ['a folder named twice, once', `${H}/bin:/usr/bin:${H}/bin`, [`${H}/bin`]],
   ])('%s', (_case, path, folders) => {
     expect(homeToolchains({ PATH: path }, H)).toEqual(folders);
@@ -127,7 +212,8 @@ describe('envelopeLauncher refusing the data directory', () => {
   beforeAll(() => {
     base = mkdtempSync(join(tmpdir(), 'vx-guard-test-'));
     data = join(base, 'home', '.vextora');
-    for (const dir of ['guard', 'temp', 'home/.vextora/users/u1', 'home/.vextora2']) mkdirSync(join(base, dir), { recursive: true });
+    for (const dir of ['guard', 'temp', 'home/.vextora/users/u1', 'home/.vextora2'])
+      mkdirSync(join(base, dir), { recursive: true });
     symlinkSync(data, join(base, 'link-to-data'));
   });
   afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -138,10 +224,28 @@ describe('envelopeLauncher refusing the data directory', () => {
 
   it.each<[string, () => EnvelopePlace, EnvelopeState, 'root' | 'temp', () => string]>([
     ['the working folder is the data directory', () => place(data), confined, 'root', () => data],
-    ['the working folder reaches it through a link', () => place(join(base, 'link-to-data')), confined, 'root', () => data],
+    [
+      'the working folder reaches it through a link',
+      () => place(join(base, 'link-to-data')),
+      confined,
+      'root',
+      () => data,
+    ],
     ['the working folder is "/"', () => place('/'), confined, 'root', () => '/'],
-    ['the temp folder contains it', () => place(join(base, 'home', '.vextora2'), join(base, 'home')), confined, 'temp', () => join(base, 'home')],
-    ['commands are not confined (Windows)', () => place(data), { confined: false, reason: 'windows' }, 'root', () => data],
+    [
+      'the temp folder contains it',
+      () => place(join(base, 'home', '.vextora2'), join(base, 'home')),
+      confined,
+      'temp',
+      () => join(base, 'home'),
+    ],
+    [
+      'commands are not confined (Windows)',
+      () => place(data),
+      { confined: false, reason: 'windows' },
+      'root',
+      () => data,
+    ],
   ])('refuses a place when %s', (_case, makePlace, state, where, path) => {
     let thrown: unknown;
     try {
@@ -179,7 +283,14 @@ describe('the macOS launcher', () => {
   it('applies the profile and hands the command only the allowed variables', () => {
     const built = envelopeLauncher(
       { confined: true, by: 'sandbox-exec', file: '/usr/bin/sandbox-exec' },
-      { root: join(base, 'root'), temp: join(base, 'temp'), readable: [], gitSettings: false, guard: join(base, 'guard'), dataDir: join(base, 'data') },
+      {
+        root: join(base, 'root'),
+        temp: join(base, 'temp'),
+        readable: [],
+        gitSettings: false,
+        guard: join(base, 'guard'),
+        dataDir: join(base, 'data'),
+      },
       { PATH: '/usr/bin:/bin' },
     );
     expect(built?.file).toBe('/usr/bin/sandbox-exec');
@@ -192,8 +303,13 @@ describe('the macOS launcher', () => {
       env: { ...process.env, ...SECRETS, LANG: 'C.UTF-8', EMPTY_NAME: '' },
       encoding: 'utf8',
     });
-    const names = ran.stdout.split('\n').filter(Boolean).map((line) => line.split('=')[0]);
-    expect(names).toEqual(expect.arrayContaining(['PATH', 'LANG', 'GIT_CONFIG_COUNT', 'GIT_CONFIG_KEY_0', 'GIT_CONFIG_VALUE_0']));
+    const names = ran.stdout
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.split('=')[0]);
+    expect(names).toEqual(
+      expect.arrayContaining(['PATH', 'LANG', 'GIT_CONFIG_COUNT', 'GIT_CONFIG_KEY_0', 'GIT_CONFIG_VALUE_0']),
+    );
     for (const name of [...Object.keys(SECRETS), 'EMPTY_NAME']) expect(names).not.toContain(name);
   });
 });
@@ -203,7 +319,6 @@ describe('the macOS launcher', () => {
 
 const bwrap = process.platform === 'linux' ? bwrapOnPath(process.env) : undefined;
 const gcc = spawnSync('gcc', ['--version'], { stdio: 'ignore' }).status === 0;
-
 
 const PROBE_C = `
 #include <errno.h>
@@ -259,7 +374,8 @@ describe.skipIf(bwrap === undefined)('confined commands', () => {
     rmSync(base, { recursive: true, force: true });
     rmSync(secretDir, { recursive: true, force: true });
     // Only there when a confinement let a write escape.
-    for (const escaped of [join(homedir(), 'vx-outside.txt'), '/etc/vx-outside', '/tmp/vx-private']) rmSync(escaped, { force: true });
+    for (const escaped of [join(homedir(), 'vx-outside.txt'), '/etc/vx-outside', '/tmp/vx-private'])
+      rmSync(escaped, { force: true });
   });
 
   function launcher(extra: Partial<EnvelopePlace> = {}): CommandLauncher {
@@ -299,52 +415,95 @@ describe.skipIf(bwrap === undefined)('confined commands', () => {
   });
 
   it.each<[string, () => string, (ran: Ran) => void]>([
-    ['writes inside its working folder', () => 'echo made > inside.txt && cat inside.txt', (r) => {
-      expect(r).toEqual({ code: 0, out: 'made\n' });
-      expect(readFileSync(join(dirs.root, 'inside.txt'), 'utf8')).toBe('made\n');
-    }],
-    ['writes in the command temp folder, where the caches point', () => 'mkdir -p "$XDG_CACHE_HOME" && echo c > "$XDG_CACHE_HOME/c" && echo "$npm_config_cache"', (r) => {
-      expect(r).toEqual({ code: 0, out: `${join(dirs.temp, '.npm')}\n` });
-      expect(existsSync(join(dirs.temp, '.cache', 'c'))).toBe(true);
-    }],
-    ['cannot write elsewhere in the home folder', () => `echo x > ${JSON.stringify(join(homedir(), 'vx-outside.txt'))}`, (r) => {
-      expect(r.code).not.toBe(0);
-      expect(r.out).toContain('Read-only file system');
-      expect(existsSync(join(homedir(), 'vx-outside.txt'))).toBe(false);
-    }],
-    ['cannot write to the system, not even by remounting it', () => 'echo x > /etc/vx-outside; mount -o remount,rw / 2>/dev/null && echo remounted', (r) => {
-      expect(r.out).toContain('Read-only file system');
-      expect(r.out).not.toContain('remounted');
-      expect(existsSync('/etc/vx-outside')).toBe(false);
-    }],
-    ['writes to a private /tmp that is gone afterwards', () => 'echo t > /tmp/vx-private && cat /tmp/vx-private', (r) => {
-      expect(r).toEqual({ code: 0, out: 't\n' });
-      expect(existsSync('/tmp/vx-private')).toBe(false);
-    }],
-    ['reads nothing of the rest of the home folder', () => `cat ${JSON.stringify(join(secretDir, 'id_rsa'))}`, (r) => {
-      expect(r.code).not.toBe(0);
-      expect(r.out).not.toContain('private');
-    }],
-    ['cannot create a unix-domain socket', () => nodeEval("require('net').createServer().listen('/tmp/s').on('error', (e) => console.log(e.code))"), (r) => {
-      expect(r.out).toBe('EAFNOSUPPORT\n');
-    }],
-    ['cannot connect to 127.0.0.1 from Node', () => nodeEval(`require('net').connect(${port}, '127.0.0.1').on('connect', () => console.log('connected')).on('error', (e) => console.log(e.code))`), (r) => {
-      expect(r.out).toBe('EAFNOSUPPORT\n');
-    }],
-    ['cannot reach 127.0.0.1 with curl', () => `curl -sS --max-time 5 http://127.0.0.1:${port}/`, (r) => {
-      expect(r.code).not.toBe(0);
-      expect(r.out).not.toContain('reached');
-    }],
-    ['holds no key, token or secret in its environment', () => 'env', (r) => {
-      expect(r.code).toBe(0);
-      const names = r.out.split('\n').map((line) => line.split('=')[0]);
-      for (const [name, value] of Object.entries(SECRETS)) {
-        expect(names).not.toContain(name);
-        expect(r.out).not.toContain(value);
-      }
-      expect(names).toEqual(expect.arrayContaining(['PATH', 'HOME', 'TMPDIR', 'XDG_CACHE_HOME']));
-      expect(names.filter((name) => name?.startsWith('VEXTORA_'))).toEqual([]);
-    }],
+    [
+      'writes inside its working folder',
+      () => 'echo made > inside.txt && cat inside.txt',
+      (r) => {
+        expect(r).toEqual({ code: 0, out: 'made\n' });
+        expect(readFileSync(join(dirs.root, 'inside.txt'), 'utf8')).toBe('made\n');
+      },
+    ],
+    [
+      'writes in the command temp folder, where the caches point',
+      () => 'mkdir -p "$XDG_CACHE_HOME" && echo c > "$XDG_CACHE_HOME/c" && echo "$npm_config_cache"',
+      (r) => {
+        expect(r).toEqual({ code: 0, out: `${join(dirs.temp, '.npm')}\n` });
+        expect(existsSync(join(dirs.temp, '.cache', 'c'))).toBe(true);
+      },
+    ],
+    [
+      'cannot write elsewhere in the home folder',
+      () => `echo x > ${JSON.stringify(join(homedir(), 'vx-outside.txt'))}`,
+      (r) => {
+        expect(r.code).not.toBe(0);
+        expect(r.out).toContain('Read-only file system');
+        expect(existsSync(join(homedir(), 'vx-outside.txt'))).toBe(false);
+      },
+    ],
+    [
+      'cannot write to the system, not even by remounting it',
+      () => 'echo x > /etc/vx-outside; mount -o remount,rw / 2>/dev/null && echo remounted',
+      (r) => {
+        expect(r.out).toContain('Read-only file system');
+        expect(r.out).not.toContain('remounted');
+        expect(existsSync('/etc/vx-outside')).toBe(false);
+      },
+    ],
+    [
+      'writes to a private /tmp that is gone afterwards',
+      () => 'echo t > /tmp/vx-private && cat /tmp/vx-private',
+      (r) => {
+        expect(r).toEqual({ code: 0, out: 't\n' });
+        expect(existsSync('/tmp/vx-private')).toBe(false);
+      },
+    ],
+    [
+      'reads nothing of the rest of the home folder',
+      () => `cat ${JSON.stringify(join(secretDir, 'id_rsa'))}`,
+      (r) => {
+        expect(r.code).not.toBe(0);
+        expect(r.out).not.toContain('private');
+      },
+    ],
+    [
+      'cannot create a unix-domain socket',
+      () => nodeEval("require('net').createServer().listen('/tmp/s').on('error', (e) => console.log(e.code))"),
+      (r) => {
+        expect(r.out).toBe('EAFNOSUPPORT\n');
+      },
+    ],
+    [
+      'cannot connect to 127.0.0.1 from Node',
+      () =>
+        nodeEval(
+          `require('net').connect(${port}, '127.0.0.1').on('connect', () => console.log('connected')).on('error', (e) => console.log(e.code))`,
+        ),
+      (r) => {
+        expect(r.out).toBe('EAFNOSUPPORT\n');
+      },
+    ],
+    [
+      'cannot reach 127.0.0.1 with curl',
+      () => `curl -sS --max-time 5 http://127.0.0.1:${port}/`,
+      (r) => {
+        expect(r.code).not.toBe(0);
+        expect(r.out).not.toContain('reached');
+      },
+    ],
+    [
+      'holds no key, token or secret in its environment',
+      () => 'env',
+      (r) => {
+        expect(r.code).toBe(0);
+        const names = r.out.split('\n').map((line) => line.split('=')[0]);
+        for (const [name, value] of Object.entries(SECRETS)) {
+          expect(names).not.toContain(name);
+          expect(r.out).not.toContain(value);
+        }
+        expect(names).toEqual(expect.arrayContaining(['PATH', 'HOME', 'TMPDIR', 'XDG_CACHE_HOME']));
+        expect(names.filter((name) => name?.startsWith('VEXTORA_'))).toEqual([]);
+      },
+    ],
   ])('%s', async (_case, line, check) => {
     check(await run(launcher(), line()));
   });
@@ -353,7 +512,9 @@ describe.skipIf(bwrap === undefined)('confined commands', () => {
     ['refuses io_uring with ENOSYS', 'uring', 'uring -1 38\n'],
     ['keeps socketpair', 'pair', 'pair 0\n'],
     // 159: ended by SIGSYS
-    ...(process.arch === 'x64' ? [['kills a call of the 32-bit table', 'int80; echo "status $?"', 'status 159\n'] as [string, string, string]] : []),
+    ...(process.arch === 'x64'
+      ? [['kills a call of the 32-bit table', 'int80; echo "status $?"', 'status 159\n'] as [string, string, string]]
+      : []),
   ])('%s', async (_case, args, out) => {
     const ran = await run(launcher(), `${JSON.stringify(join(dirs.tools, 'probe'))} ${args}`);
     expect(ran.out.replace(/^Bad system call.*\n/m, '')).toBe(out);
@@ -362,7 +523,10 @@ describe.skipIf(bwrap === undefined)('confined commands', () => {
   it('reaches 127.0.0.1 when the place says nothing of the network (it is open by default), still without unix sockets', async () => {
     const allowed = launcher({ network: undefined });
     expect(await run(allowed, `curl -sS --max-time 5 http://127.0.0.1:${port}/`)).toEqual({ code: 0, out: 'reached' });
-    const unix = await run(allowed, nodeEval("require('net').createServer().listen('/tmp/s').on('error', (e) => console.log(e.code))"));
+    const unix = await run(
+      allowed,
+      nodeEval("require('net').createServer().listen('/tmp/s').on('error', (e) => console.log(e.code))"),
+    );
     expect(unix.out).toBe('EAFNOSUPPORT\n');
   });
 
@@ -377,7 +541,7 @@ describe.skipIf(bwrap === undefined)('confined commands', () => {
     expect(await run(judge, line)).toEqual({ code: 0, out: 'wrote\n' });
   });
 
-  it('gives another member\'s run an identity that is never guessed and no git settings', async () => {
+  it("gives another member's run an identity that is never guessed and no git settings", async () => {
     const ran = await run(launcher({ gitSettings: false }), 'env | grep ^GIT_CONFIG_ | sort');
     expect(ran.out).toBe('GIT_CONFIG_COUNT=1\nGIT_CONFIG_KEY_0=user.useConfigOnly\nGIT_CONFIG_VALUE_0=true\n');
   });

@@ -23,16 +23,10 @@ import {
 
 export type EnvelopeTool = 'bwrap' | 'sandbox-exec';
 export type UnconfinedReason =
-  | 'windows'
-  | 'no-sandbox-exec'
-  | 'unsupported-arch'
-  | 'no-bwrap'
-  | 'bwrap-refused'
-  | 'other-os';
+  'windows' | 'no-sandbox-exec' | 'unsupported-arch' | 'no-bwrap' | 'bwrap-refused' | 'other-os';
 
 export type EnvelopeState =
-  | { confined: true; by: EnvelopeTool; file: string }
-  | { confined: false; reason: UnconfinedReason };
+  { confined: true; by: EnvelopeTool; file: string } | { confined: false; reason: UnconfinedReason };
 
 /** The settings screen's answer on "agent:commandEnvelope"; never the tool's path. */
 export type MachineEnvelope =
@@ -233,7 +227,10 @@ export function placeOverlapsDataDir(
   judged: string | undefined,
   dataDir: string,
 ): PlaceOverlap | undefined {
-  const folders: Array<[PlaceOverlap['where'], string]> = [['root', root], ['temp', temp]];
+  const folders: Array<[PlaceOverlap['where'], string]> = [
+    ['root', root],
+    ['temp', temp],
+  ];
   if (judged !== undefined) folders.push(['judged', judged]);
   for (const [where, path] of folders) {
     if (path === dataDir || dataDir.startsWith(path.endsWith(sep) ? path : path + sep)) return { where, path };

@@ -19,13 +19,43 @@ describe('probeShell', () => {
   });
 
   it.each([
-    ['the named bash wins over the programs folder', { VEXTORA_GIT_BASH_PATH: 'E:\\git\\bin\\bash.exe' }, ['E:\\git\\bin\\bash.exe', PROGRAMS_BASH], 'E:\\git\\bin\\bash.exe'],
+    [
+      'the named bash wins over the programs folder',
+      { VEXTORA_GIT_BASH_PATH: 'E:\\git\\bin\\bash.exe' },
+      ['E:\\git\\bin\\bash.exe', PROGRAMS_BASH],
+      'E:\\git\\bin\\bash.exe',
+    ],
     ['the 64-bit programs folder', {}, [PROGRAMS_BASH, 'C:\\Program Files (x86)\\Git\\bin\\bash.exe'], PROGRAMS_BASH],
-    ['only the 32-bit programs folder', {}, ['C:\\Program Files (x86)\\Git\\bin\\bash.exe'], 'C:\\Program Files (x86)\\Git\\bin\\bash.exe'],
-    ['the programs folder the environment names', { ProgramFiles: 'D:\\Apps' }, ['D:\\Apps\\Git\\bin\\bash.exe', PROGRAMS_BASH], 'D:\\Apps\\Git\\bin\\bash.exe'],
-    ['beside a git.exe on the Path', { Path: 'C:\\x;D:\\Tools\\Git\\cmd' }, ['D:\\Tools\\Git\\cmd\\git.exe', 'D:\\Tools\\Git\\bin\\bash.exe'], 'D:\\Tools\\Git\\bin\\bash.exe'],
-    ['PATH when Path is unset', { PATH: 'D:\\Tools\\Git\\cmd' }, ['D:\\Tools\\Git\\cmd\\git.exe', 'D:\\Tools\\Git\\bin\\bash.exe'], 'D:\\Tools\\Git\\bin\\bash.exe'],
-    ['the per-user installation, last of all', { LOCALAPPDATA: 'C:\\Users\\ana\\AppData\\Local' }, ['C:\\Users\\ana\\AppData\\Local\\Programs\\Git\\bin\\bash.exe'], 'C:\\Users\\ana\\AppData\\Local\\Programs\\Git\\bin\\bash.exe'],
+    [
+      'only the 32-bit programs folder',
+      {},
+      ['C:\\Program Files (x86)\\Git\\bin\\bash.exe'],
+      'C:\\Program Files (x86)\\Git\\bin\\bash.exe',
+    ],
+    [
+      'the programs folder the environment names',
+      { ProgramFiles: 'D:\\Apps' },
+      ['D:\\Apps\\Git\\bin\\bash.exe', PROGRAMS_BASH],
+      'D:\\Apps\\Git\\bin\\bash.exe',
+    ],
+    [
+      'beside a git.exe on the Path',
+      { Path: 'C:\\x;D:\\Tools\\Git\\cmd' },
+      ['D:\\Tools\\Git\\cmd\\git.exe', 'D:\\Tools\\Git\\bin\\bash.exe'],
+      'D:\\Tools\\Git\\bin\\bash.exe',
+    ],
+    [
+      'PATH when Path is unset',
+      { PATH: 'D:\\Tools\\Git\\cmd' },
+      ['D:\\Tools\\Git\\cmd\\git.exe', 'D:\\Tools\\Git\\bin\\bash.exe'],
+      'D:\\Tools\\Git\\bin\\bash.exe',
+    ],
+    [
+      'the per-user installation, last of all',
+      { LOCALAPPDATA: 'C:\\Users\\ana\\AppData\\Local' },
+      ['C:\\Users\\ana\\AppData\\Local\\Programs\\Git\\bin\\bash.exe'],
+      'C:\\Users\\ana\\AppData\\Local\\Programs\\Git\\bin\\bash.exe',
+    ],
   ])('finds %s', (_case, env, files, bash) => {
     const shell = probe(env, [...files, TASKKILL]);
     expect(shell).toEqual({
@@ -43,7 +73,12 @@ describe('probeShell', () => {
     ['relative', 'tools\\git\\cmd'],
   ])('skips a git.exe on the Path %s', (_case, entry) => {
     const bashBeside = win32.normalize(`${entry}\\..\\bin\\bash.exe`);
-    const shell = probe({ Path: entry }, [`${entry}\\git.exe`, bashBeside, 'C:\\Windows\\System32\\bash.exe', TASKKILL]);
+    const shell = probe({ Path: entry }, [
+      `${entry}\\git.exe`,
+      bashBeside,
+      'C:\\Windows\\System32\\bash.exe',
+      TASKKILL,
+    ]);
     expect(shell).toEqual({ refused: NO_BASH_ON_WINDOWS });
   });
 

@@ -19,23 +19,62 @@ function host(existing: string[] = [], uid = 1000): HostFacts {
   return { home: HOME, uid, exists: (path) => set.has(path) };
 }
 
-const own: ConfinedPlace = { root: '/work/proj', temp: '/tmp/vextora-run-abc123', readable: [], gitSettings: true, network: false };
+const own: ConfinedPlace = {
+  root: '/work/proj',
+  temp: '/tmp/vextora-run-abc123',
+  readable: [],
+  gitSettings: true,
+  network: false,
+};
 
 const TAIL = [
-  '--dev', '/dev', '--proc', '/proc', '--unshare-pid', '--unshare-ipc', '--unshare-net', '--cap-drop', 'ALL',
-  '--die-with-parent', '--new-session',
-  '--unsetenv', 'DISPLAY', '--unsetenv', 'WAYLAND_DISPLAY', '--unsetenv', 'XAUTHORITY',
-  '--unsetenv', 'DBUS_SESSION_BUS_ADDRESS', '--unsetenv', 'SSH_AUTH_SOCK',
+  '--dev',
+  '/dev',
+  '--proc',
+  '/proc',
+  '--unshare-pid',
+  '--unshare-ipc',
+  '--unshare-net',
+  '--cap-drop',
+  'ALL',
+  '--die-with-parent',
+  '--new-session',
+  '--unsetenv',
+  'DISPLAY',
+  '--unsetenv',
+  'WAYLAND_DISPLAY',
+  '--unsetenv',
+  'XAUTHORITY',
+  '--unsetenv',
+  'DBUS_SESSION_BUS_ADDRESS',
+  '--unsetenv',
+  'SSH_AUTH_SOCK',
 ];
 
 describe('bwrapArgs', () => {
   it('gives the bare list for an own run on a host without drives, runtime folder or daemon sockets', () => {
     expect(bwrapArgs(own, [], host())).toEqual([
-      '--ro-bind', '/', '/', '--tmpfs', '/tmp', '--tmpfs', HOME,
-      '--ro-bind-try', `${HOME}/.gitconfig`, `${HOME}/.gitconfig`,
-      '--ro-bind-try', `${HOME}/.config/git`, `${HOME}/.config/git`,
-      '--bind', own.root, own.root, '--bind', own.temp, own.temp,
-      '--remount-ro', HOME,
+      '--ro-bind',
+      '/',
+      '/',
+      '--tmpfs',
+      '/tmp',
+      '--tmpfs',
+      HOME,
+      '--ro-bind-try',
+      `${HOME}/.gitconfig`,
+      `${HOME}/.gitconfig`,
+      '--ro-bind-try',
+      `${HOME}/.config/git`,
+      `${HOME}/.config/git`,
+      '--bind',
+      own.root,
+      own.root,
+      '--bind',
+      own.temp,
+      own.temp,
+      '--remount-ro',
+      HOME,
       ...TAIL,
       '--',
     ]);
@@ -51,29 +90,68 @@ describe('bwrapArgs', () => {
     };
     const args = bwrapArgs(place, [`${HOME}/.local/bin`], host(['/mnt', '/run/user/1000', '/run/docker.sock']));
     expect(args).toEqual([
-      '--ro-bind', '/', '/', '--tmpfs', '/tmp', '--tmpfs', HOME,
-      '--tmpfs', '/mnt', '--tmpfs', '/run/user/1000',
-      '--ro-bind', '/dev/null', '/run/docker.sock',
-      '--ro-bind-try', '/data/ref', '/data/ref',
-      '--ro-bind-try', '/opt/vextora/resources', '/opt/vextora/resources',
-      '--ro-bind-try', `${HOME}/.local/bin`, `${HOME}/.local/bin`,
-      '--ro-bind-try', `${HOME}/.gitconfig`, `${HOME}/.gitconfig`,
-      '--ro-bind-try', `${HOME}/.config/git`, `${HOME}/.config/git`,
-      '--bind', place.root, place.root, '--bind', place.temp, place.temp, '--bind', '/work/judged', '/work/judged',
-      '--remount-ro', HOME, '--remount-ro', '/mnt',
+      '--ro-bind',
+      '/',
+      '/',
+      '--tmpfs',
+      '/tmp',
+      '--tmpfs',
+      HOME,
+      '--tmpfs',
+      '/mnt',
+      '--tmpfs',
+      '/run/user/1000',
+      '--ro-bind',
+      '/dev/null',
+      '/run/docker.sock',
+      '--ro-bind-try',
+      '/data/ref',
+      '/data/ref',
+      '--ro-bind-try',
+      '/opt/vextora/resources',
+      '/opt/vextora/resources',
+      '--ro-bind-try',
+      `${HOME}/.local/bin`,
+      `${HOME}/.local/bin`,
+      '--ro-bind-try',
+      `${HOME}/.gitconfig`,
+      `${HOME}/.gitconfig`,
+      '--ro-bind-try',
+      `${HOME}/.config/git`,
+      `${HOME}/.config/git`,
+      '--bind',
+      place.root,
+      place.root,
+      '--bind',
+      place.temp,
+      place.temp,
+      '--bind',
+      '/work/judged',
+      '/work/judged',
+      '--remount-ro',
+      HOME,
+      '--remount-ro',
+      '/mnt',
       ...TAIL.filter((word) => word !== '--unshare-net'),
       '--',
     ]);
   });
 
-  it('gives another member\'s run no git settings and an identity that is never guessed', () => {
+  it("gives another member's run no git settings and an identity that is never guessed", () => {
     const args = bwrapArgs({ ...own, gitSettings: false }, [], host());
     expect(args.join(' ')).not.toContain('.gitconfig');
     expect(args.slice(-12)).toEqual([
-      '--unsetenv', 'SSH_AUTH_SOCK',
-      '--setenv', 'GIT_CONFIG_COUNT', '1',
-      '--setenv', 'GIT_CONFIG_KEY_0', 'user.useConfigOnly',
-      '--setenv', 'GIT_CONFIG_VALUE_0', 'true',
+      '--unsetenv',
+      'SSH_AUTH_SOCK',
+      '--setenv',
+      'GIT_CONFIG_COUNT',
+      '1',
+      '--setenv',
+      'GIT_CONFIG_KEY_0',
+      'user.useConfigOnly',
+      '--setenv',
+      'GIT_CONFIG_VALUE_0',
+      'true',
       '--',
     ]);
   });
@@ -141,7 +219,12 @@ describe('socketFilter', () => {
 
 describe('sandboxProfile', () => {
   it('denies reads of the home and drives outside the read list and writes outside the write list', () => {
-    const place: ConfinedPlace = { ...own, root: '/Users/ana/proj', judged: '/Users/ana/judged', readable: ['/Users/ana/ref'] };
+    const place: ConfinedPlace = {
+      ...own,
+      root: '/Users/ana/proj',
+      judged: '/Users/ana/judged',
+      readable: ['/Users/ana/ref'],
+    };
     expect(sandboxProfile(place, ['/Users/ana/.cargo/bin'], '/Users/ana').split('\n')).toEqual([
       '(version 1)',
       '(allow default)',
@@ -158,7 +241,7 @@ describe('sandboxProfile', () => {
     ]);
   });
 
-  it('reads no git settings for another member\'s run', () => {
+  it("reads no git settings for another member's run", () => {
     expect(sandboxProfile({ ...own, gitSettings: false }, [], '/Users/ana')).not.toContain('.gitconfig');
   });
 

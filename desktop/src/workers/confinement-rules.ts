@@ -58,13 +58,44 @@ export const NO_GUESSED_IDENTITY: ReadonlyArray<readonly [string, string]> = [
  * never pass, whatever the kernel put into the environment.
  */
 export const COMMAND_ENV_ALLOW = [
-  'PATH', 'HOME', 'USER', 'LOGNAME', 'SHELL',
-  'LANG', 'LANGUAGE', 'LC_ALL', 'LC_CTYPE', 'LC_COLLATE', 'LC_MESSAGES', 'LC_MONETARY', 'LC_NUMERIC', 'LC_TIME',
-  'TERM', 'COLORTERM', 'NO_COLOR', 'FORCE_COLOR', 'COLUMNS', 'LINES', 'TZ', 'CI',
-  'TMPDIR', 'TMP', 'TEMP',
-  'XDG_CACHE_HOME', 'npm_config_cache', 'PIP_CACHE_DIR', 'GOCACHE', 'GOMODCACHE',
-  'GOROOT', 'JAVA_HOME', 'CARGO_HOME', 'RUSTUP_HOME',
-  'GIT_AUTHOR_NAME', 'GIT_AUTHOR_EMAIL', 'GIT_COMMITTER_NAME', 'GIT_COMMITTER_EMAIL',
+  'PATH',
+  'HOME',
+  'USER',
+  'LOGNAME',
+  'SHELL',
+  'LANG',
+  'LANGUAGE',
+  'LC_ALL',
+  'LC_CTYPE',
+  'LC_COLLATE',
+  'LC_MESSAGES',
+  'LC_MONETARY',
+  'LC_NUMERIC',
+  'LC_TIME',
+  'TERM',
+  'COLORTERM',
+  'NO_COLOR',
+  'FORCE_COLOR',
+  'COLUMNS',
+  'LINES',
+  'TZ',
+  'CI',
+  'TMPDIR',
+  'TMP',
+  'TEMP',
+  'XDG_CACHE_HOME',
+  'npm_config_cache',
+  'PIP_CACHE_DIR',
+  'GOCACHE',
+  'GOMODCACHE',
+  'GOROOT',
+  'JAVA_HOME',
+  'CARGO_HOME',
+  'RUSTUP_HOME',
+  'GIT_AUTHOR_NAME',
+  'GIT_AUTHOR_EMAIL',
+  'GIT_COMMITTER_NAME',
+  'GIT_COMMITTER_EMAIL',
 ] as const;
 
 export interface SyscallTable {
@@ -171,10 +202,7 @@ const DATA_ARG0_LOW = 16;
 
 type Target = string | undefined; // a label, or the next instruction
 type Asm =
-  | { label: string }
-  | { load: number }
-  | { jump: number; k: number; yes?: Target; no?: Target }
-  | { ret: number };
+  { label: string } | { load: number } | { jump: number; k: number; yes?: Target; no?: Target } | { ret: number };
 
 // Resolves labels into the forward offsets classic BPF jumps take.
 function assemble(source: Asm[]): SockFilter[] {
@@ -276,14 +304,16 @@ export function sandboxProfile(place: ConfinedPlace, toolchains: readonly string
   const writeExceptions =
     notBelowAny(write) +
     ' (require-not (literal "/dev/null")) (require-not (regex #"^/dev/tty")) (require-not (regex #"^/dev/fd/"))';
-  return [
-    '(version 1)',
-    '(allow default)',
-    `(deny file-read* (require-all (subpath ${sbpl(home)})${notBelowAny(read)}))`,
-    `(deny file-read* (require-all (subpath "/Volumes")${notBelowAny(read)}))`,
-    `(deny file-write* (require-all${writeExceptions}))`,
-    '(deny appleevent-send)',
-    '(deny mach-lookup (global-name "com.apple.pasteboard.1") (global-name "com.apple.SecurityServer"))',
-    ...PROCESS_READS_REFUSED,
-  ].join('\n') + '\n';
+  return (
+    [
+      '(version 1)',
+      '(allow default)',
+      `(deny file-read* (require-all (subpath ${sbpl(home)})${notBelowAny(read)}))`,
+      `(deny file-read* (require-all (subpath "/Volumes")${notBelowAny(read)}))`,
+      `(deny file-write* (require-all${writeExceptions}))`,
+      '(deny appleevent-send)',
+      '(deny mach-lookup (global-name "com.apple.pasteboard.1") (global-name "com.apple.SecurityServer"))',
+      ...PROCESS_READS_REFUSED,
+    ].join('\n') + '\n'
+  );
 }

@@ -22,13 +22,22 @@ describe('the browser door', () => {
       'a browser downloaded for this run tells its size in whole MB',
       { ok: true, fetched: 3.6 * 1_048_576 },
       { ok: true },
-      { status: 'done', messageKind: 'browser_downloaded', messageData: { mb: 4 }, message: "The agent's browser was downloaded (4 MB) before its first use." },
+      {
+        status: 'done',
+        messageKind: 'browser_downloaded',
+        messageData: { mb: 4 },
+        message: "The agent's browser was downloaded (4 MB) before its first use.",
+      },
     ],
     [
       'a worded refusal keeps its code',
       { ok: false, code: 'browser_download_offline' },
       { ok: false, code: 'browser_download_offline' },
-      { status: 'failed', messageKind: 'browser_download_offline', message: "The agent's browser could not be had (browser_download_offline)." },
+      {
+        status: 'failed',
+        messageKind: 'browser_download_offline',
+        message: "The agent's browser could not be had (browser_download_offline).",
+      },
     ],
     [
       'a code the feed cannot word becomes the general failure',
@@ -44,7 +53,13 @@ describe('the browser door', () => {
     if (step === null) expect(steps).toEqual([]);
     else {
       expect(steps).toHaveLength(1);
-      expect(steps[0]).toMatchObject({ stepId: 'browser-download-run-1', title: "Agent's browser", titleKind: 'browser_download', completedAt: 77, ...step });
+      expect(steps[0]).toMatchObject({
+        stepId: 'browser-download-run-1',
+        title: "Agent's browser",
+        titleKind: 'browser_download',
+        completedAt: 77,
+        ...step,
+      });
       if (step.status === 'failed') expect(steps[0]).not.toHaveProperty('messageData');
     }
   });
@@ -60,7 +75,13 @@ describe('the cloud files door', () => {
   ])('%s', async (_name, answer, bytes) => {
     const { asks, posted } = answeredAsks(() => answer);
     await expect(cloudThreadFilesDoor(asks).fetch('thr-1', 'notes/a.md', 'abc')).resolves.toEqual(bytes);
-    expect(posted[0]).toMatchObject({ type: 'cloudFiles', threadId: 'thr-1', op: 'fetch', relPath: 'notes/a.md', sha256: 'abc' });
+    expect(posted[0]).toMatchObject({
+      type: 'cloudFiles',
+      threadId: 'thr-1',
+      op: 'fetch',
+      relPath: 'notes/a.md',
+      sha256: 'abc',
+    });
   });
 
   it('reads silence after 30 s as no files', async () => {

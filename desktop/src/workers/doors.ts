@@ -55,7 +55,12 @@ export class WorkerAsks {
     return answer;
   }
 
-  cloudFiles(ask: { threadId: string; op: 'list' | 'fetch'; relPath?: string; sha256?: string }): Promise<CloudFilesAnswer> {
+  cloudFiles(ask: {
+    threadId: string;
+    op: 'list' | 'fetch';
+    relPath?: string;
+    sha256?: string;
+  }): Promise<CloudFilesAnswer> {
     const requestId = randomUUID();
     const answer = this.cloudFilesAsks.open(requestId);
     this.post({ type: 'cloudFiles', requestId, ...ask });
@@ -87,8 +92,7 @@ export class WorkerAsks {
 // ---------------------------------------------------------------------------------------------------------------
 
 export type FontsEnsureAnswer =
-  | { ok: true; present: string[]; fetched: string[]; missing: MissingFont[] }
-  | { ok: false; code: string };
+  { ok: true; present: string[]; fetched: string[]; missing: MissingFont[] } | { ok: false; code: string };
 
 /** Given the families a render lacked, asks the main process for them and waits as long as it takes. */
 export function fontsEnsureDoor(asks: WorkerAsks): (families: readonly string[]) => Promise<FontsEnsureAnswer> {
@@ -133,7 +137,9 @@ const BYTES_PER_MB = 1_048_576;
 /** The code of a browser answer as the run feed can word it. */
 export function browserCodeOf(answer: BrowserEnsureResponseMessage): string | null {
   if (answer.ok) return null;
-  return isStepMessageKind(answer.code) && answer.code.startsWith('browser_download_') ? answer.code : 'browser_download_failed';
+  return isStepMessageKind(answer.code) && answer.code.startsWith('browser_download_')
+    ? answer.code
+    : 'browser_download_failed';
 }
 
 /**

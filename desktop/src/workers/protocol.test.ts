@@ -14,7 +14,10 @@ describe('parseWorkerMessage', () => {
     ['an interrupt without its id', { type: 'interrupt', payload: {} }],
     ['an interrupt with a list as payload', { type: 'interrupt', interruptId: 'i1', payload: [] }],
     ['a done without a duration', { type: 'done', outcome: { ...outcome, durationMs: undefined } }],
-    ['a done with a malformed refusal', { type: 'done', outcome: { ...outcome, envelopeRefusal: { where: 'home', path: '/x' } } }],
+    [
+      'a done with a malformed refusal',
+      { type: 'done', outcome: { ...outcome, envelopeRefusal: { where: 'home', path: '/x' } } },
+    ],
     ['a cloud-files ask of an unknown op', { type: 'cloudFiles', requestId: 'r', threadId: 't', op: 'delete' }],
     ['an ask with an empty id', { type: 'browserEnsure', requestId: '' }],
   ])('drops %s', (_name, raw) => {
@@ -49,7 +52,13 @@ describe('parseWorkerMessage', () => {
   it('keeps a refused place on the outcome and nothing beyond the outcome fields', () => {
     const parsed = parseWorkerMessage({
       type: 'done',
-      outcome: { ...outcome, status: 'failed', errorKind: 'E', envelopeRefusal: { where: 'temp', path: '/d' }, extra: 1 },
+      outcome: {
+        ...outcome,
+        status: 'failed',
+        errorKind: 'E',
+        envelopeRefusal: { where: 'temp', path: '/d' },
+        extra: 1,
+      },
     });
     expect(parsed).toEqual({
       type: 'done',

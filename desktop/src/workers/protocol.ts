@@ -137,7 +137,12 @@ export interface PermissionAuditTailMessage {
 }
 
 export type BrowserEnsureResponseMessage =
-  | { type: 'browserEnsureResponse'; requestId: string; ok: true; /** Bytes downloaded by this ask. */ fetched?: number }
+  | {
+      type: 'browserEnsureResponse';
+      requestId: string;
+      ok: true;
+      /** Bytes downloaded by this ask. */ fetched?: number;
+    }
   | { type: 'browserEnsureResponse'; requestId: string; ok: false; code: string };
 
 export interface MissingFont {
@@ -311,7 +316,13 @@ const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every(
 function readProducedEffect(v: unknown): ProducedEffect | null {
   if (!isRecord(v) || !isText(v.id) || !isText(v.type) || !isText(v.target) || !isText(v.mimeType)) return null;
   if (typeof v.reversible !== 'boolean') return null;
-  const entry: ProducedEffect = { id: v.id, type: v.type, target: v.target, mimeType: v.mimeType, reversible: v.reversible };
+  const entry: ProducedEffect = {
+    id: v.id,
+    type: v.type,
+    target: v.target,
+    mimeType: v.mimeType,
+    reversible: v.reversible,
+  };
   if ('label' in v) entry.label = v.label;
   if ('synthesize' in v) entry.synthesize = v.synthesize;
   return entry;
@@ -451,14 +462,26 @@ export function parseMainMessage(raw: unknown): MainToWorkerMessage | null {
     }
     case 'browserEnsureResponse': {
       if (!isId(raw.requestId) || typeof raw.ok !== 'boolean') return null;
-      if (!raw.ok) return { type: 'browserEnsureResponse', requestId: raw.requestId, ok: false, code: isText(raw.code) ? raw.code : '' };
+      if (!raw.ok)
+        return {
+          type: 'browserEnsureResponse',
+          requestId: raw.requestId,
+          ok: false,
+          code: isText(raw.code) ? raw.code : '',
+        };
       const m: BrowserEnsureResponseMessage = { type: 'browserEnsureResponse', requestId: raw.requestId, ok: true };
       if (typeof raw.fetched === 'number' && Number.isFinite(raw.fetched)) m.fetched = raw.fetched;
       return m;
     }
     case 'fontsEnsureResponse': {
       if (!isId(raw.requestId) || typeof raw.ok !== 'boolean') return null;
-      if (!raw.ok) return { type: 'fontsEnsureResponse', requestId: raw.requestId, ok: false, code: isText(raw.code) ? raw.code : '' };
+      if (!raw.ok)
+        return {
+          type: 'fontsEnsureResponse',
+          requestId: raw.requestId,
+          ok: false,
+          code: isText(raw.code) ? raw.code : '',
+        };
       const missing = Array.isArray(raw.missing) ? raw.missing.map(readMissingFont) : [];
       if (missing.some((m) => m === null)) return null;
       return {

@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { EnvelopeRefusedPlaceHoldsDataDir } from './command-envelope.ts';
-import { channelEventMessage, completedOutcome, effectMessage, failedOutcome, fatalOutcome, interruptMessage } from './run-records.ts';
+import {
+  channelEventMessage,
+  completedOutcome,
+  effectMessage,
+  failedOutcome,
+  fatalOutcome,
+  interruptMessage,
+} from './run-records.ts';
 
 describe('run outcomes', () => {
   it.each([
-    ['the final output', { effect: { finalOutput: 'Made three slides.' }, totalDuration: 1234 }, 'Made three slides.', 1234],
+    [
+      'the final output',
+      { effect: { finalOutput: 'Made three slides.' }, totalDuration: 1234 },
+      'Made three slides.',
+      1234,
+    ],
     ['the default summary without one', { effect: { finalOutput: '' } }, 'Agent "run" completed.', 0],
     ['the default summary for a result of no effect', {}, 'Agent "run" completed.', 0],
   ])('a completed run sums up with %s', (_name, result, summary, durationMs) => {
@@ -16,7 +28,10 @@ describe('run outcomes', () => {
       {
         effect: {
           nodeEffects: [
-            { nodeId: 'plan', effects: [{ type: 'file', target: 'a.md', mimeType: 'text/markdown', label: 'A', reversible: true }] },
+            {
+              nodeId: 'plan',
+              effects: [{ type: 'file', target: 'a.md', mimeType: 'text/markdown', label: 'A', reversible: true }],
+            },
             { nodeId: 'write', effects: [{}, { synthesize: { voice: 'x' } }] },
           ],
         },
@@ -26,7 +41,14 @@ describe('run outcomes', () => {
     expect(outcome.producedEffects).toEqual([
       { id: 'plan_effect_0_0', type: 'file', target: 'a.md', mimeType: 'text/markdown', label: 'A', reversible: true },
       { id: 'write_effect_1_0', type: 'unknown', target: 'write', mimeType: 'text/plain', reversible: false },
-      { id: 'write_effect_1_1', type: 'unknown', target: 'write', mimeType: 'text/plain', reversible: false, synthesize: { voice: 'x' } },
+      {
+        id: 'write_effect_1_1',
+        type: 'unknown',
+        target: 'write',
+        mimeType: 'text/plain',
+        reversible: false,
+        synthesize: { voice: 'x' },
+      },
     ]);
   });
 
@@ -63,13 +85,28 @@ describe('forwarded channel records', () => {
 
   it.each([
     [
-      'the run\'s own ids win over the data\'s',
-      { type: 'channel.tool_call', timestamp: 1, data: { runId: 'other', threadId: 'other', agentId: 'other', name: 'x' } },
-      { eventType: 'channel.tool_call', timestamp: 1, text: 'text of channel.tool_call', category: 'tool', name: 'x', ...ids },
+      "the run's own ids win over the data's",
+      {
+        type: 'channel.tool_call',
+        timestamp: 1,
+        data: { runId: 'other', threadId: 'other', agentId: 'other', name: 'x' },
+      },
+      {
+        eventType: 'channel.tool_call',
+        timestamp: 1,
+        text: 'text of channel.tool_call',
+        category: 'tool',
+        name: 'x',
+        ...ids,
+      },
     ],
     [
       'data fields replace the computed ones',
-      { type: 'channel.message', timestamp: 1, data: { text: 'Hello', category: 'mine', eventType: 'e', timestamp: 9 } },
+      {
+        type: 'channel.message',
+        timestamp: 1,
+        data: { text: 'Hello', category: 'mine', eventType: 'e', timestamp: 9 },
+      },
       { eventType: 'e', timestamp: 9, text: 'Hello', category: 'mine', ...ids },
     ],
     [
@@ -78,7 +115,11 @@ describe('forwarded channel records', () => {
       { eventType: 'channel.step_update', timestamp: 5, text: 'text of channel.step_update', category: 'tool', ...ids },
     ],
   ])('%s', (_name, envelope, data) => {
-    expect(channelEventMessage(envelope, 'channel.step_update', ids, words, now)).toEqual({ type: 'event', level: 'L2', data });
+    expect(channelEventMessage(envelope, 'channel.step_update', ids, words, now)).toEqual({
+      type: 'event',
+      level: 'L2',
+      data,
+    });
   });
 
   it('an effect keeps its own fields, with defaults for node and content', () => {

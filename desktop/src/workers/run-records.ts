@@ -2,7 +2,12 @@
 // forwards them, and the run's outcome. Each forwarded record carries the run's own ids laid last, so nothing the
 // run's data holds can make it pass for another run or thread.
 
-import { WORKER_FATAL_SUMMARY_PREFIX, type EnvelopeRefusal, type ProducedEffect, type RunOutcome } from '@vextora/contracts/agent-run';
+import {
+  WORKER_FATAL_SUMMARY_PREFIX,
+  type EnvelopeRefusal,
+  type ProducedEffect,
+  type RunOutcome,
+} from '@vextora/contracts/agent-run';
 import { PLACE_HOLDS_DATA_DIR_CODE } from './command-envelope.ts';
 import type { WorkerEffectMessage, WorkerEventMessage, WorkerInterruptMessage } from './protocol.ts';
 
@@ -61,7 +66,11 @@ export function channelEventMessage(
 const EFFECT_FIELDS = ['durationMs', 'attachments', 'effectType', 'payload', 'mimeType', 'label', 'delivery'] as const;
 
 /** A "channel.effect_delivered" envelope as an "effect" message. */
-export function effectMessage(envelope: ChannelEnvelopeLike, ids: RunIds, now: () => number = Date.now): WorkerEffectMessage {
+export function effectMessage(
+  envelope: ChannelEnvelopeLike,
+  ids: RunIds,
+  now: () => number = Date.now,
+): WorkerEffectMessage {
   const data = dataOf(envelope);
   const effect: Rec = {
     runId: ids.runId,
@@ -150,5 +159,10 @@ export function failedOutcome(name: string, failure: unknown): RunOutcome {
 }
 
 export function fatalOutcome(failure: unknown): RunOutcome {
-  return { status: 'failed', summary: `${WORKER_FATAL_SUMMARY_PREFIX}${errorMessage(failure)}`, producedEffects: [], durationMs: 0 };
+  return {
+    status: 'failed',
+    summary: `${WORKER_FATAL_SUMMARY_PREFIX}${errorMessage(failure)}`,
+    producedEffects: [],
+    durationMs: 0,
+  };
 }

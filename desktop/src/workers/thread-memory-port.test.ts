@@ -24,7 +24,8 @@ function portAnswering(answer: (ask: IpcMessage) => unknown, timeoutMs = 1_000) 
     (ask) => {
       asks.push(ask);
       const a = answer(ask);
-      if (a !== undefined) setTimeout(() => port.onMessage({ type: ANSWER_WORD[ask.type as string], askId: ask.askId, answer: a }), 0);
+      if (a !== undefined)
+        setTimeout(() => port.onMessage({ type: ANSWER_WORD[ask.type as string], askId: ask.askId, answer: a }), 0);
     },
     'run-api-1',
     timeoutMs,
@@ -36,11 +37,31 @@ const bodyOf = (ask: IpcMessage) => ask.body as { threadId: string; runId: strin
 
 describe('reading the memories', () => {
   it.each([
-    ['unavailable', { unavailable: 'run-memory-not-on-this-device' }, MemoryUnavailableError, { reason: 'run-memory-not-on-this-device' }],
+    [
+      'unavailable',
+      { unavailable: 'run-memory-not-on-this-device' },
+      MemoryUnavailableError,
+      { reason: 'run-memory-not-on-this-device' },
+    ],
     ['failed', { failed: 'network down' }, RunReadUnavailable, { status: null, detail: 'network down' }],
-    ['refused with a reason', { status: 403, body: { reason: 'run-ended' } }, RunReadUnavailable, { status: 403, detail: 'run-ended' }],
-    ['refused without a reason', { status: 500, body: { title: 'oops' } }, RunReadUnavailable, { status: 500, detail: 'refused' }],
-    ['answered with a body that does not read', { status: 200, body: { rows: [] } }, RunReadUnavailable, { status: null }],
+    [
+      'refused with a reason',
+      { status: 403, body: { reason: 'run-ended' } },
+      RunReadUnavailable,
+      { status: 403, detail: 'run-ended' },
+    ],
+    [
+      'refused without a reason',
+      { status: 500, body: { title: 'oops' } },
+      RunReadUnavailable,
+      { status: 500, detail: 'refused' },
+    ],
+    [
+      'answered with a body that does not read',
+      { status: 200, body: { rows: [] } },
+      RunReadUnavailable,
+      { status: null },
+    ],
     [
       'answered with a field beyond its form',
       { status: 200, body: { memories: [] }, extra: 1 },
@@ -55,7 +76,10 @@ describe('reading the memories', () => {
   });
 
   it('serves the memories of a good answer, asking for its own thread and run', async () => {
-    const { port, asks } = portAnswering(() => ({ status: 200, body: { memories: [{ id: 'm1', content: 'short slides' }] } }));
+    const { port, asks } = portAnswering(() => ({
+      status: 200,
+      body: { memories: [{ id: 'm1', content: 'short slides' }] },
+    }));
     await expect(port.getThreadMemories('thr-1')).resolves.toEqual([{ id: 'm1', content: 'short slides' }]);
     expect(asks.map((a) => [a.type, a.body])).toEqual([['runMemoryRead', { threadId: 'thr-1', runId: 'run-api-1' }]]);
   });
@@ -65,7 +89,13 @@ describe('reading the memories', () => {
     const failure = await port.getThreadMemories('thr-1').catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: null, detail: 'the main process did not answer in time' });
     // The late answer is still taken as a memory answer, but settles nothing.
-    expect(port.onMessage({ type: 'runMemoryReadAnswer', askId: asks[0]!.askId, answer: { status: 200, body: { memories: [] } } })).toBe(true);
+    expect(
+      port.onMessage({
+        type: 'runMemoryReadAnswer',
+        askId: asks[0]!.askId,
+        answer: { status: 200, body: { memories: [] } },
+      }),
+    ).toBe(true);
     expect(port.onMessage({ type: 'inferenceKey', key: 'k' })).toBe(false);
   });
 });
@@ -189,7 +219,10 @@ describe('the run memory host over the api client', () => {
     const calls: unknown[][] = [];
     const client = {
       get: async (path: string, options?: unknown) => (calls.push(['GET', path, options]), result),
-      post: async (path: string, body?: unknown, options?: unknown) => (calls.push(['POST', path, body, options]), result),
+      post: async (path: string, body?: unknown, options?: unknown) => (
+        calls.push(['POST', path, body, options]),
+        result
+      ),
     };
     return { client: client as unknown as Pick<CloudHttpClient, 'get' | 'post'>, calls };
   }
@@ -198,20 +231,40 @@ describe('the run memory host over the api client', () => {
     ['a success', { res: { memories: [] }, status: 200 }, { status: 200, body: { memories: [] } }],
     ['a network failure', { err: { kind: 'network', message: 'ECONNRESET' } }, { failed: 'ECONNRESET' }],
     ['a failure without an api status', { err: { kind: 'not_configured' } }, { failed: 'not_configured' }],
-    ['a run the api does not know', { err: { kind: 'not_found', message: 'm', details: { reason: 'run-memory-run-not-found' } } }, { unavailable: 'run-memory-run-not-found' }],
-    ['a run on another device', { err: { kind: 'forbidden', message: 'm', details: { reason: 'run-memory-not-on-this-device' } } }, { unavailable: 'run-memory-not-on-this-device' }],
-    ['another refusal', { err: { kind: 'forbidden', message: 'm', details: { reason: 'plan' } } }, { status: 403, body: { reason: 'plan' } }],
+    [
+      'a run the api does not know',
+      { err: { kind: 'not_found', message: 'm', details: { reason: 'run-memory-run-not-found' } } },
+      { unavailable: 'run-memory-run-not-found' },
+    ],
+    [
+      'a run on another device',
+      { err: { kind: 'forbidden', message: 'm', details: { reason: 'run-memory-not-on-this-device' } } },
+      { unavailable: 'run-memory-not-on-this-device' },
+    ],
+    [
+      'another refusal',
+      { err: { kind: 'forbidden', message: 'm', details: { reason: 'plan' } } },
+      { status: 403, body: { reason: 'plan' } },
+    ],
     ['an expired session', { err: { kind: 'unauthorized' } }, { status: 401, body: null }],
     ['a server failure', { err: { kind: 'server', status: 502, message: 'bad gateway' } }, { status: 502, body: null }],
   ])('answers %s', async (_name, result, answer) => {
     const { client } = clientAnswering(result);
-    const h = cloudRunMemoryHost(client, () => 'dev-1', () => 'cloud-thr');
+    const h = cloudRunMemoryHost(
+      client,
+      () => 'dev-1',
+      () => 'cloud-thr',
+    );
     await expect(h.read('thr-1', 'run-1')).resolves.toEqual(answer);
   });
 
-  it('calls the thread\'s cloud routes as this device', async () => {
+  it("calls the thread's cloud routes as this device", async () => {
     const { client, calls } = clientAnswering({ res: {}, status: 200 });
-    const h = cloudRunMemoryHost(client, () => 'dev-1', (t) => (t === 'thr-1' ? 'cloud/thr' : null));
+    const h = cloudRunMemoryHost(
+      client,
+      () => 'dev-1',
+      (t) => (t === 'thr-1' ? 'cloud/thr' : null),
+    );
     await h.read('thr-1', 'run-1');
     await h.states('thr-1', 'run-1', ['m1']);
     const device = { asDevice: { dev: 'dev-1' }, extraHeaders: { 'X-Vextora-Device-Id': 'dev-1' } };
@@ -220,6 +273,12 @@ describe('the run memory host over the api client', () => {
       ['POST', '/v1/threads/cloud%2Fthr/runs/run-1/memories/states', { ids: ['m1'] }, device],
     ]);
     await expect(h.read('thr-2', 'run-1')).resolves.toEqual({ failed: 'the thread has not reached the cloud yet' });
-    await expect(cloudRunMemoryHost(client, () => null, () => 'c').read('thr-1', 'run-1')).resolves.toEqual({ failed: 'this device has no id yet' });
+    await expect(
+      cloudRunMemoryHost(
+        client,
+        () => null,
+        () => 'c',
+      ).read('thr-1', 'run-1'),
+    ).resolves.toEqual({ failed: 'this device has no id yet' });
   });
 });

@@ -89,7 +89,8 @@ export function threadMemoryRequester(
   function bodyOf(answer: RunMemoryAnswer, what: string, threadId: string): unknown {
     if ('unavailable' in answer) throw new MemoryUnavailableError(threadId, answer.unavailable);
     if ('failed' in answer) throw new RunReadUnavailable(what, threadId, null, answer.failed);
-    if (!isSuccess(answer.status)) throw new RunReadUnavailable(what, threadId, answer.status, refusalReason(answer.body));
+    if (!isSuccess(answer.status))
+      throw new RunReadUnavailable(what, threadId, answer.status, refusalReason(answer.body));
     return answer.body;
   }
 
@@ -120,7 +121,8 @@ export function threadMemoryRequester(
         (async () => {
           const answer = await write.ask({ threadId, runId, body: { recalled: [...ids] } });
           // A mark that did not land costs only a recency.
-          if (!('status' in answer) || !isSuccess(answer.status)) console.warn(`[memories] recalled ${threadId}: not marked`);
+          if (!('status' in answer) || !isSuccess(answer.status))
+            console.warn(`[memories] recalled ${threadId}: not marked`);
         })(),
       );
     },
@@ -264,7 +266,10 @@ function memoryAnswerOf(result: CloudHttpResult): RunMemoryAnswer {
     const answered = answeredFailure(error);
     if (!answered) return { failed: error.kind };
     const reason = isRecord(answered.body) ? answered.body.reason : undefined;
-    if ((answered.status === 403 || answered.status === 404) && (MEMORY_REFUSAL_REASONS as readonly unknown[]).includes(reason)) {
+    if (
+      (answered.status === 403 || answered.status === 404) &&
+      (MEMORY_REFUSAL_REASONS as readonly unknown[]).includes(reason)
+    ) {
       return { unavailable: reason as string };
     }
     return answered;
@@ -289,7 +294,9 @@ export function cloudRunMemoryHost(
     if (!cloudThread) return { failed: THREAD_NOT_IN_CLOUD_TEXT };
     const path = `/v1/threads/${encodeURIComponent(cloudThread)}/runs/${encodeURIComponent(runId)}/memories${suffix}`;
     const options = { asDevice: { dev }, extraHeaders: { [DEVICE_ID_HEADER]: dev } };
-    return memoryAnswerOf(body === undefined ? await client.get(path, options) : await client.post(path, body, options));
+    return memoryAnswerOf(
+      body === undefined ? await client.get(path, options) : await client.post(path, body, options),
+    );
   }
   return {
     read: (threadId, runId) => call(threadId, runId, ''),

@@ -22,8 +22,6 @@ let accessToken: string;
 let dataDir: string;
 const savedEnv = { ...process.env };
 
-
-
 beforeAll(async () => {
   cloud = await startLocalCloud();
   accessToken = (await apiTokensFor(cloud)).access_token;
@@ -45,11 +43,18 @@ afterEach(() => {
 
 /** Queues turns through the control road, as a test outside this process would. */
 async function queue(...turns: ScriptedTurn[]): Promise<void> {
-  const r = await fetch(`${cloud.url}/__control/inference`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ turns }) });
+  const r = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns }),
+  });
   expect(r.status).toBe(200);
 }
 
-const call = (name: string, args: Record<string, unknown>, id = `call-${name}`): ScriptedTurn => ({ type: 'turn', toolCalls: [{ id, name, arguments: args }] });
+const call = (name: string, args: Record<string, unknown>, id = `call-${name}`): ScriptedTurn => ({
+  type: 'turn',
+  toolCalls: [{ id, name, arguments: args }],
+});
 
 /** The tool results the model was sent, by call id. */
 function toolResults(): Map<string, string> {
@@ -113,16 +118,29 @@ const workspace = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
 describe('the run loop', () => {
   it('runs text, file tools and an effect in order, and ends with the final output', async () => {
     await queue(
-      { type: 'turn', text: 'Writing the notes.', toolCalls: [{ id: 'w', name: 'write_file', arguments: { path: 'notes/a.md', content: '# A' } }] },
+      {
+        type: 'turn',
+        text: 'Writing the notes.',
+        toolCalls: [{ id: 'w', name: 'write_file', arguments: { path: 'notes/a.md', content: '# A' } }],
+      },
       call('read_file', { path: 'notes/a.md' }, 'r'),
-      call('deliver_effect', { content: 'see a.md', effectType: 'document', label: 'Notes', mimeType: 'text/markdown' }, 'e'),
+      call(
+        'deliver_effect',
+        { content: 'see a.md', effectType: 'document', label: 'Notes', mimeType: 'text/markdown' },
+        'e',
+      ),
       { type: 'final', output: 'The notes are written.' },
     );
     const h = harness();
     const result = await h.run();
 
     expect(result.effect.finalOutput).toBe('The notes are written.');
-    expect(result.effect.nodeEffects).toEqual([{ nodeId: 'agent', effects: [{ content: 'see a.md', type: 'document', mimeType: 'text/markdown', label: 'Notes' }] }]);
+    expect(result.effect.nodeEffects).toEqual([
+      {
+        nodeId: 'agent',
+        effects: [{ content: 'see a.md', type: 'document', mimeType: 'text/markdown', label: 'Notes' }],
+      },
+    ]);
     expect(readFileSync(join(workspace(), 'notes/a.md'), 'utf8')).toBe('# A');
     expect(toolResults().get('r')).toBe('# A');
     // Every step carried the conversation so far, under the person's own token.
@@ -131,7 +149,9 @@ describe('the run loop', () => {
     expect(received.every((r) => r.accountId === cloud.people.ada!.accountId)).toBe(true);
     expect(received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content: 'make the notes' });
     expect(received[1]!.request.messages.slice(-2).map((m) => m.role)).toEqual(['assistant', 'tool']);
-    expect(received[0]!.request.tools.map((t) => t.name)).toEqual(expect.arrayContaining(['run_command', 'read_file', 'write_file', 'ask_user', 'deliver_effect']));
+    expect(received[0]!.request.tools.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['run_command', 'read_file', 'write_file', 'ask_user', 'deliver_effect']),
+    );
 
     expect(h.envelopes.map((e) => e.type)).toEqual([
       'channel.run_started',
@@ -140,8 +160,19 @@ describe('the run loop', () => {
       'channel.stream_delta',
       'channel.run_completed',
     ]);
-    expect(h.envelopes[1]!.data).toMatchObject({ stepId: 'step-1', kind: 'text', delta: 'Writing the notes.', accumulatedLength: 18, segment: 0 });
-    expect(h.envelopes[2]!.data).toMatchObject({ nodeId: 'agent', content: 'see a.md', effectType: 'document', label: 'Notes' });
+    expect(h.envelopes[1]!.data).toMatchObject({
+      stepId: 'step-1',
+      kind: 'text',
+      delta: 'Writing the notes.',
+      accumulatedLength: 18,
+      segment: 0,
+    });
+    expect(h.envelopes[2]!.data).toMatchObject({
+      nodeId: 'agent',
+      content: 'see a.md',
+      effectType: 'document',
+      label: 'Notes',
+    });
     expect(h.envelopes[3]!.data).toMatchObject({ stepId: 'step-4', delta: 'The notes are written.' });
     const types = h.events.map((e) => e.type);
     expect(types[0]).toBe('run.started');
@@ -150,16 +181,27 @@ describe('the run loop', () => {
     expect(types.filter((t) => t === 'step.update')).toHaveLength(3);
     expect(types.filter((t) => t === 'tool.call_completed')).toHaveLength(3);
     const write = h.events.find((e) => e.type === 'step.update')!;
-    expect(write.data).toMatchObject({ stepId: 'tool-w', toolCallId: 'w', toolName: 'write_file', toolArgs: { path: 'notes/a.md', content: '# A' }, status: 'running' });
+    expect(write.data).toMatchObject({
+      stepId: 'tool-w',
+      toolCallId: 'w',
+      toolName: 'write_file',
+      toolArgs: { path: 'notes/a.md', content: '# A' },
+      status: 'running',
+    });
     expect(h.events[0]!.context).toMatchObject({ runId: h.channel.runId, threadId: 'thread-1' });
   });
 
   it('streams a text given in pieces as one delta each, counting the text so far', async () => {
-    await queue({ type: 'turn', text: ['Mon', 'day ', ''], toolCalls: [] as never }, { type: 'final', output: ['Tues', 'day.'] });
+    await queue(
+      { type: 'turn', text: ['Mon', 'day ', ''], toolCalls: [] as never },
+      { type: 'final', output: ['Tues', 'day.'] },
+    );
     const h = harness();
     const result = await h.run();
     expect(result.effect.finalOutput).toBe('Tuesday.');
-    const deltas = h.envelopes.filter((e) => e.type === 'channel.stream_delta').map((e) => [e.data.stepId, e.data.delta, e.data.accumulatedLength]);
+    const deltas = h.envelopes
+      .filter((e) => e.type === 'channel.stream_delta')
+      .map((e) => [e.data.stepId, e.data.delta, e.data.accumulatedLength]);
     expect(deltas).toEqual([
       ['step-1', 'Mon', 3],
       ['step-1', 'day ', 7],
@@ -173,14 +215,14 @@ describe('the run loop', () => {
     expect(result.effect.finalOutput).toBe('Done.');
   });
 
-  it.each([
-    ['../outside.txt'],
-    ['/etc/passwd'],
-  ])('refuses the path %s outside the workspace and tells the model', async (path) => {
-    await queue(call('read_file', { path }, 'x'));
-    await harness().run();
-    expect(toolResults().get('x')).toMatch(/outside the run's workspace/);
-  });
+  it.each([['../outside.txt'], ['/etc/passwd']])(
+    'refuses the path %s outside the workspace and tells the model',
+    async (path) => {
+      await queue(call('read_file', { path }, 'x'));
+      await harness().run();
+      expect(toolResults().get('x')).toMatch(/outside the run's workspace/);
+    },
+  );
 });
 
 describe('shell commands', () => {
@@ -192,7 +234,16 @@ describe('shell commands', () => {
       places.push(place);
       return { file: '/bin/sh', args: ['-c', 'echo launched-by-envelope; exec "$0" "$@"'] };
     };
-    await queue(call('run_command', { command: 'echo hi > out.txt; cat out.txt; echo "fr=${VEXTORA_FOREIGN_RUN:-unset} key=${VEXTORA_INFERENCE_KEY:-unset} skill=${SKILL_EXECUTOR_TOKEN:-unset}"' }, 'c'));
+    await queue(
+      call(
+        'run_command',
+        {
+          command:
+            'echo hi > out.txt; cat out.txt; echo "fr=${VEXTORA_FOREIGN_RUN:-unset} key=${VEXTORA_INFERENCE_KEY:-unset} skill=${SKILL_EXECUTOR_TOKEN:-unset}"',
+        },
+        'c',
+      ),
+    );
     const temp = mkdtempSync(join(os.tmpdir(), 'kernel-cmd-'));
     const h = harness();
     await h.run({ commandEnvelope: envelope, commandTempDir: temp });
@@ -210,7 +261,12 @@ describe('shell commands', () => {
 
   it.each<[string, Partial<RunOptions>, string | null, RegExp]>([
     ['no envelope', {}, null, /no command envelope was given/],
-    ['a shell that refuses every command', { commandEnvelope: () => null }, JSON.stringify({ refused: 'bash is not available, so no command can run.' }), /^bash is not available/],
+    [
+      'a shell that refuses every command',
+      { commandEnvelope: () => null },
+      JSON.stringify({ refused: 'bash is not available, so no command can run.' }),
+      /^bash is not available/,
+    ],
   ])('tells the model the command cannot run with %s', async (_n, options, shell, expected) => {
     if (shell) process.env[COMMAND_SHELL_ENV] = shell;
     await queue(call('run_command', { command: 'echo never' }, 'c'));
@@ -219,12 +275,17 @@ describe('shell commands', () => {
     expect(result.effect.finalOutput).toBe('Done.');
   });
 
-  it('leases a secret into one command\'s environment and masks it in what the model and the feed read', async () => {
+  it("leases a secret into one command's environment and masks it in what the model and the feed read", async () => {
     const h = harness();
     const leased: string[] = [];
     useRunSecrets(
       h.channel.runId,
-      { lease: async (name) => (leased.push(name), name === 'TOKEN' ? { ok: true, value: 's3cr3t-value' } : { ok: false, reason: 'not-found' }) },
+      {
+        lease: async (name) => (
+          leased.push(name),
+          name === 'TOKEN' ? { ok: true, value: 's3cr3t-value' } : { ok: false, reason: 'not-found' }
+        ),
+      },
       async () => ({ names: ['TOKEN'], variables: [] }),
       { write: async () => ({ ok: true }) },
     );
@@ -244,10 +305,16 @@ describe('shell commands', () => {
     expect(leased).toEqual(['TOKEN', 'MISSING']);
   });
 
-  it('ends the run with the launcher\'s own refusal', async () => {
+  it("ends the run with the launcher's own refusal", async () => {
     const refusal = Object.assign(new Error('row 589: the envelope refuses'), { code: 'ROW_589_PLACE_HOLDS_DATA_DIR' });
     await queue(call('run_command', { command: 'true' }));
-    await expect(harness().run({ commandEnvelope: () => { throw refusal; } })).rejects.toBe(refusal);
+    await expect(
+      harness().run({
+        commandEnvelope: () => {
+          throw refusal;
+        },
+      }),
+    ).rejects.toBe(refusal);
   });
 });
 
@@ -283,24 +350,37 @@ describe('questions, permissions and controls', () => {
     await h.run({ hitlConfig: { mode: 'askEdits', workspaceRule: true } });
     expect(toolResults().get('w')).toContain(told);
     expect(existsSync(join(workspace(), 'a.txt'))).toBe(approved);
-    expect(h.engine()!.getAuditLog().map((a) => [a.decision, a.reason])).toEqual([
+    expect(
+      h
+        .engine()!
+        .getAuditLog()
+        .map((a) => [a.decision, a.reason]),
+    ).toEqual([
       ['ask', 'mode'],
       [approved ? 'allow' : 'deny', 'person'],
     ]);
   });
 
   it('keeps a run-only rule from the answer and does not ask again', async () => {
-    await queue(call('write_file', { path: 'a.txt', content: '1' }, 'w1'), call('write_file', { path: 'a.txt', content: '2' }, 'w2'));
+    await queue(
+      call('write_file', { path: 'a.txt', content: '1' }, 'w1'),
+      call('write_file', { path: 'a.txt', content: '2' }, 'w2'),
+    );
     const h = harness();
     let asked = 0;
     h.channel.on('channel.interrupt', (e) => {
       asked++;
-      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, ruleDecision: { decision: 'always-thread', texts: [] } });
+      h.channel.resolveInterrupt({
+        interruptId: e.data.interruptId as string,
+        ruleDecision: { decision: 'always-thread', texts: [] },
+      });
     });
     await h.run({ hitlConfig: { mode: 'askEdits' } });
     expect(asked).toBe(1);
     expect(readFileSync(join(workspace(), 'a.txt'), 'utf8')).toBe('2');
-    expect(h.engine()!.listRules()).toEqual([{ id: expect.any(String), text: 'write(a.txt)', decision: 'allow', scope: 'session' }]);
+    expect(h.engine()!.listRules()).toEqual([
+      { id: expect.any(String), text: 'write(a.txt)', decision: 'allow', scope: 'session' },
+    ]);
   });
 
   it('ends at a stop while a question waits, with the cause', async () => {
@@ -317,7 +397,10 @@ describe('questions, permissions and controls', () => {
   it('stops a running command at the stop', async () => {
     await queue(call('run_command', { command: 'sleep 30' }));
     const h = harness();
-    h.bus.subscribe({ accepts: (e) => e.type === 'step.update', handle: () => void setTimeout(() => h.channel.requestStop('person'), 100) });
+    h.bus.subscribe({
+      accepts: (e) => e.type === 'step.update',
+      handle: () => void setTimeout(() => h.channel.requestStop('person'), 100),
+    });
     const t0 = Date.now();
     const result = await h.run({ commandEnvelope: () => null });
     expect(Date.now() - t0).toBeLessThan(10_000);
@@ -328,23 +411,68 @@ describe('questions, permissions and controls', () => {
 describe('model failures', () => {
   it.each<[string, ScriptedTurn, string, Record<string, string>]>([
     ['a model that is down', { type: 'error', status: 503 }, 'model_unavailable', {}],
-    ['a spent budget', { type: 'error', status: 429, details: { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' } }, 'budget_exhausted', { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' }],
+    [
+      'a spent budget',
+      { type: 'error', status: 429, details: { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' } },
+      'budget_exhausted',
+      { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' },
+    ],
   ])('raises for %s', async (_n, turn, kind, extra) => {
     await queue(turn);
-    const error = await harness().run().catch((e: unknown) => e);
+    const error = await harness()
+      .run()
+      .catch((e: unknown) => e);
     expect(failureFields(error)).toEqual({ runErrorKind: kind, ...extra });
   });
 
   it.each<[string, ScriptedTurn, string, RegExp]>([
-    ['no model configured', { type: 'error', status: 503, code: 'model_not_configured', message: 'no model is configured' }, 'model_not_configured', /^no model is configured$/],
-    ['a rate-limited model', { type: 'error', status: 429, code: 'model_rate_limited', message: 'slow down for 7 s', details: { retryAfterSeconds: 7 } }, 'model_rate_limited', /^slow down for 7 s$/],
-    ['a refused model key', { type: 'error', status: 502, code: 'model_key_refused', message: 'the endpoint refused the key (401)' }, 'model_key_refused', /^the endpoint refused the key \(401\)$/],
-    ['a tool the step did not offer', { type: 'error', status: 502, code: 'model_unknown_tool', message: 'called "rm"' }, 'model_unknown_tool', /^called "rm"$/],
-    ['a code outside the model road', { type: 'error', status: 502, code: 'upstream_sad', message: 'sad' }, 'model_unavailable', /^502: .*sad$/],
-    ['a plain 429 with a code of its own', { type: 'error', status: 429, code: 'slow', message: 'later' }, 'budget_exhausted', /^429: .*later$/],
+    [
+      'no model configured',
+      { type: 'error', status: 503, code: 'model_not_configured', message: 'no model is configured' },
+      'model_not_configured',
+      /^no model is configured$/,
+    ],
+    [
+      'a rate-limited model',
+      {
+        type: 'error',
+        status: 429,
+        code: 'model_rate_limited',
+        message: 'slow down for 7 s',
+        details: { retryAfterSeconds: 7 },
+      },
+      'model_rate_limited',
+      /^slow down for 7 s$/,
+    ],
+    [
+      'a refused model key',
+      { type: 'error', status: 502, code: 'model_key_refused', message: 'the endpoint refused the key (401)' },
+      'model_key_refused',
+      /^the endpoint refused the key \(401\)$/,
+    ],
+    [
+      'a tool the step did not offer',
+      { type: 'error', status: 502, code: 'model_unknown_tool', message: 'called "rm"' },
+      'model_unknown_tool',
+      /^called "rm"$/,
+    ],
+    [
+      'a code outside the model road',
+      { type: 'error', status: 502, code: 'upstream_sad', message: 'sad' },
+      'model_unavailable',
+      /^502: .*sad$/,
+    ],
+    [
+      'a plain 429 with a code of its own',
+      { type: 'error', status: 429, code: 'slow', message: 'later' },
+      'budget_exhausted',
+      /^429: .*later$/,
+    ],
   ])('takes the failure kind of %s from its code, else from its status', async (_n, turn, kind, message) => {
     await queue(turn);
-    const error = await harness().run().catch((e: unknown) => e);
+    const error = await harness()
+      .run()
+      .catch((e: unknown) => e);
     expect(failureFields(error)).toEqual({ runErrorKind: kind });
     expect((error as Error).message).toMatch(message);
   });
@@ -362,7 +490,9 @@ describe('model failures', () => {
 
   it('raises when the api cannot be reached', async () => {
     process.env.VEXTORA_API_BASE_URL = 'http://127.0.0.1:1';
-    const error = await harness().run().catch((e: unknown) => e);
+    const error = await harness()
+      .run()
+      .catch((e: unknown) => e);
     expect(failureFields(error)).toEqual({ runErrorKind: 'network' });
   });
 
@@ -386,9 +516,16 @@ describe('thread memory', () => {
 
   it('goes on without memory when the cloud refuses it, and says so in the run', async () => {
     const h = harness();
-    const result = await h.run({ threadMemories: port({ getThreadMemories: async (t) => Promise.reject(new MemoryUnavailableError(t, 'run-memory-not-on-this-device')) }) });
+    const result = await h.run({
+      threadMemories: port({
+        getThreadMemories: async (t) => Promise.reject(new MemoryUnavailableError(t, 'run-memory-not-on-this-device')),
+      }),
+    });
     expect(result.effect.finalOutput).toBe('Done.');
-    expect(h.envelopes.find((e) => e.type === 'channel.step_update')?.data).toMatchObject({ status: 'failed', messageKind: 'memory_unavailable' });
+    expect(h.envelopes.find((e) => e.type === 'channel.step_update')?.data).toMatchObject({
+      status: 'failed',
+      messageKind: 'memory_unavailable',
+    });
   });
 
   it('puts the memories in the prompt and waits at the end for a write still on its way', async () => {
@@ -396,7 +533,13 @@ describe('thread memory', () => {
     const memories = port({
       getThreadMemories: async () => [{ id: 'm1', content: 'prefers short answers' }],
       saveThreadMemory: () => new Promise((r) => setTimeout(() => r('relayed'), 30)),
-      saveThreadMemoriesRecalled: () => new Promise((r) => setTimeout(() => { landed = true; r(undefined); }, 60)),
+      saveThreadMemoriesRecalled: () =>
+        new Promise((r) =>
+          setTimeout(() => {
+            landed = true;
+            r(undefined);
+          }, 60),
+        ),
     });
     await queue(call('save_memory', { content: 'uses metric units' }, 's'));
     await harness().run({ threadMemories: memories });
@@ -406,19 +549,26 @@ describe('thread memory', () => {
   });
 });
 
-describe('the thread\'s cloud files', () => {
+describe("the thread's cloud files", () => {
   afterEach(() => setCloudThreadFilesProvider(null));
 
   it('lists and reads them through the door, an empty file as empty text', async () => {
     const asked: string[] = [];
     setCloudThreadFilesProvider({
-      list: async (threadId) => (asked.push(threadId), [
-        { relPath: 'notes.txt', sha256: 'a'.repeat(64), sizeBytes: 5, mimeType: 'text/plain' },
-        { relPath: 'empty.txt', sha256: 'b'.repeat(64), sizeBytes: 0, mimeType: null },
-      ]),
+      list: async (threadId) => (
+        asked.push(threadId),
+        [
+          { relPath: 'notes.txt', sha256: 'a'.repeat(64), sizeBytes: 5, mimeType: 'text/plain' },
+          { relPath: 'empty.txt', sha256: 'b'.repeat(64), sizeBytes: 0, mimeType: null },
+        ]
+      ),
       fetch: async (_t, relPath) => (relPath === 'notes.txt' ? new TextEncoder().encode('hello') : new Uint8Array()),
     });
-    await queue(call('list_thread_files', {}, 'l'), call('read_thread_file', { relPath: 'notes.txt' }, 'r1'), call('read_thread_file', { relPath: 'empty.txt' }, 'r2'));
+    await queue(
+      call('list_thread_files', {}, 'l'),
+      call('read_thread_file', { relPath: 'notes.txt' }, 'r1'),
+      call('read_thread_file', { relPath: 'empty.txt' }, 'r2'),
+    );
     await harness().run();
     expect(toolResults().get('l')).toBe('notes.txt (5 bytes, text/plain)\nempty.txt (0 bytes)');
     expect(toolResults().get('r1')).toBe('hello');

@@ -10,14 +10,35 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ClarificationPayload, InterruptResponse } from '@vextora/contracts/agent-run';
 import { isSafeId } from '@vextora/contracts/ids';
-import { textPiecesOf, type InferenceMessage, type InferenceToolCall, type InferenceToolSpec } from '@vextora/contracts/inference';
-import { isRunPermissionMode, STRICT_PERMISSION_MODE, type RunPermissionMode } from '@vextora/contracts/permission-mode';
+import {
+  textPiecesOf,
+  type InferenceMessage,
+  type InferenceToolCall,
+  type InferenceToolSpec,
+} from '@vextora/contracts/inference';
+import {
+  isRunPermissionMode,
+  STRICT_PERMISSION_MODE,
+  type RunPermissionMode,
+} from '@vextora/contracts/permission-mode';
 import { RunEventBus } from './bus.ts';
 import { CHANNEL_EVENTS, LocalRunChannel } from './channel.ts';
 import { CommandRunner, type CommandEnvelope } from './commands.ts';
-import { RunPermissionEngine, type CloudPermissionRule, type PermissionAction, type PermissionEngine } from './engine.ts';
+import {
+  RunPermissionEngine,
+  type CloudPermissionRule,
+  type PermissionAction,
+  type PermissionEngine,
+} from './engine.ts';
 import { callModel, KernelRunError } from './model.ts';
-import { MemoryUnavailableError, pendingWorkSettled, registerPendingWork, RunReadUnavailable, type ThreadMemory, type ThreadMemoryPort } from './memory.ts';
+import {
+  MemoryUnavailableError,
+  pendingWorkSettled,
+  registerPendingWork,
+  RunReadUnavailable,
+  type ThreadMemory,
+  type ThreadMemoryPort,
+} from './memory.ts';
 import { installedDoors, type ProjectRunOptions } from './hooks.ts';
 import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
@@ -155,7 +176,11 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
       properties: {
         command: { type: 'string' },
         timeoutSeconds: { type: 'number' },
-        secrets: { type: 'array', items: { type: 'string' }, description: "Names of the person's secrets to lease into the command's environment." },
+        secrets: {
+          type: 'array',
+          items: { type: 'string' },
+          description: "Names of the person's secrets to lease into the command's environment.",
+        },
       },
       required: ['command'],
     },
@@ -168,7 +193,11 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
   {
     name: 'write_file',
     description: "Writes a text file in the run's workspace, creating its folders.",
-    parameters: { type: 'object', properties: { path: { type: 'string' }, content: { type: 'string' } }, required: ['path', 'content'] },
+    parameters: {
+      type: 'object',
+      properties: { path: { type: 'string' }, content: { type: 'string' } },
+      required: ['path', 'content'],
+    },
   },
   {
     name: 'ask_user',
@@ -201,7 +230,8 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
 
 const LIST_SECRETS_TOOL: InferenceToolSpec = {
   name: 'list_secrets',
-  description: "Lists the names of the person's secrets (which run_command can lease into a command's environment) and their visible variables.",
+  description:
+    "Lists the names of the person's secrets (which run_command can lease into a command's environment) and their visible variables.",
   parameters: { type: 'object', properties: {} },
 };
 
@@ -223,7 +253,11 @@ const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 const SAVE_MEMORY_TOOL: InferenceToolSpec = {
   name: 'save_memory',
   description: "Keeps one memory in the thread's memory.",
-  parameters: { type: 'object', properties: { content: { type: 'string' }, kind: { type: 'string' } }, required: ['content'] },
+  parameters: {
+    type: 'object',
+    properties: { content: { type: 'string' }, kind: { type: 'string' } },
+    required: ['content'],
+  },
 };
 
 function str(value: unknown): string | null {
@@ -274,7 +308,14 @@ function streamProse(channel: LocalRunChannel, stepId: string, pieces: string[])
   let length = 0;
   for (const delta of sent) {
     length += delta.length;
-    channel.emit(CHANNEL_EVENTS.streamDelta, { stepId, kind: 'text', delta, accumulatedLength: length, segment: 0, segmentAt });
+    channel.emit(CHANNEL_EVENTS.streamDelta, {
+      stepId,
+      kind: 'text',
+      delta,
+      accumulatedLength: length,
+      segment: 0,
+      segmentAt,
+    });
   }
   return masked;
 }
@@ -314,13 +355,24 @@ export class AdaptiveAgent {
     const threadId = options.history?.threadId ?? runId;
     const channel = options.channel ?? new LocalRunChannel(runId);
     const bus = options.bus ?? new RunEventBus();
-    bus.setContext({ runId, threadId, ...(options.agentId ? { agentId: options.agentId } : {}), ...(options.projectId ? { projectId: options.projectId } : {}) });
+    bus.setContext({
+      runId,
+      threadId,
+      ...(options.agentId ? { agentId: options.agentId } : {}),
+      ...(options.projectId ? { projectId: options.projectId } : {}),
+    });
 
     // Bootstrap: the workspace and the permission rules, then the engine is handed over.
     const foreign = options.foreignAssistant === true;
     const asked = options.hitlConfig?.mode;
     // A mode word that is not one of the run modes gets the strict mode, never a looser one.
-    const mode: RunPermissionMode = foreign ? STRICT_PERMISSION_MODE : asked === undefined ? 'default' : isRunPermissionMode(asked) ? asked : STRICT_PERMISSION_MODE;
+    const mode: RunPermissionMode = foreign
+      ? STRICT_PERMISSION_MODE
+      : asked === undefined
+        ? 'default'
+        : isRunPermissionMode(asked)
+          ? asked
+          : STRICT_PERMISSION_MODE;
     let engine: RunPermissionEngine | null = null;
     let memoryCache: Database.Database | null = null;
     let commands: CommandRunner | null = null;
@@ -336,10 +388,16 @@ export class AdaptiveAgent {
       const files = new FileTools(workspace);
       commands = new CommandRunner({
         envelope: options.commandEnvelope,
-        place: { root: workspace, temp: options.commandTempDir ?? workspace, readable: [...(options.readableRoots ?? [])] },
+        place: {
+          root: workspace,
+          temp: options.commandTempDir ?? workspace,
+          readable: [...(options.readableRoots ?? [])],
+        },
       });
       memoryCache = new Database(this.config.memoryStreamDbPath ?? ':memory:');
-      memoryCache.exec('CREATE TABLE IF NOT EXISTS served_memories (id TEXT PRIMARY KEY, thread_id TEXT NOT NULL, content TEXT NOT NULL)');
+      memoryCache.exec(
+        'CREATE TABLE IF NOT EXISTS served_memories (id TEXT PRIMARY KEY, thread_id TEXT NOT NULL, content TEXT NOT NULL)',
+      );
       engine = new RunPermissionEngine({
         mode,
         workspaceRule: options.hitlConfig?.workspaceRule !== false,
@@ -380,7 +438,8 @@ export class AdaptiveAgent {
             ...(injected.attachments.length > 0 ? { attachments: injected.attachments } : {}),
           });
         }
-        if (++steps > maxSteps) throw new KernelRunError(`the run took more than ${maxSteps} model steps`, 'step_limit');
+        if (++steps > maxSteps)
+          throw new KernelRunError(`the run took more than ${maxSteps} model steps`, 'step_limit');
         const turn = await callModel(
           {
             ...(this.config.model ? { model: this.config.model } : {}),
@@ -403,8 +462,18 @@ export class AdaptiveAgent {
         for (const call of calls) {
           const outcome = channel.stopRequest
             ? { ok: false, content: 'The run was stopped before this tool ran.' }
-            : await this.runTool(call, { runId, threadId, workspace, channel, bus }, { engine, files, commands, nodeEffects, options });
-          messages.push({ role: 'tool', toolCallId: call.id, name: call.name, content: outcome.content, ...(outcome.ok ? {} : { isError: true }) });
+            : await this.runTool(
+                call,
+                { runId, threadId, workspace, channel, bus },
+                { engine, files, commands, nodeEffects, options },
+              );
+          messages.push({
+            role: 'tool',
+            toolCallId: call.id,
+            name: call.name,
+            content: outcome.content,
+            ...(outcome.ok ? {} : { isError: true }),
+          });
         }
       }
 
@@ -415,7 +484,10 @@ export class AdaptiveAgent {
       }
       await pendingWorkSettled();
       const totalDuration = Date.now() - started;
-      bus.emit('L1', 'run.completed', { durationMs: totalDuration, ...(stop ? { stopped: true, cause: stop.cause } : {}) });
+      bus.emit('L1', 'run.completed', {
+        durationMs: totalDuration,
+        ...(stop ? { stopped: true, cause: stop.cause } : {}),
+      });
       channel.emit(CHANNEL_EVENTS.runCompleted, { durationMs: totalDuration, ...(stop ? { cause: stop.cause } : {}) });
       return {
         effect: { ...(finalOutput !== undefined ? { finalOutput } : {}), nodeEffects: [...nodeEffects.values()] },
@@ -449,10 +521,17 @@ export class AdaptiveAgent {
     if (!port || options.memoryUnavailable) return [];
     try {
       const memories = await port.getThreadMemories(threadId);
-      const put = memoryCache.prepare('INSERT OR REPLACE INTO served_memories (id, thread_id, content) VALUES (?, ?, ?)');
+      const put = memoryCache.prepare(
+        'INSERT OR REPLACE INTO served_memories (id, thread_id, content) VALUES (?, ?, ?)',
+      );
       for (const m of memories) put.run(m.id, threadId, m.content);
       if (memories.length > 0) {
-        registerPendingWork(port.saveThreadMemoriesRecalled(threadId, memories.map((m) => m.id)));
+        registerPendingWork(
+          port.saveThreadMemoriesRecalled(
+            threadId,
+            memories.map((m) => m.id),
+          ),
+        );
       }
       return memories;
     } catch (error) {
@@ -463,7 +542,9 @@ export class AdaptiveAgent {
         title: 'Thread memory',
         titleKind: 'memory',
         status: 'failed',
-        message: unavailable ? 'This run goes on without the thread’s memory.' : 'The thread’s memory could not be read; the run goes on without it.',
+        message: unavailable
+          ? 'This run goes on without the thread’s memory.'
+          : 'The thread’s memory could not be read; the run goes on without it.',
         messageKind: unavailable ? 'memory_unavailable' : 'memory_read_failed',
         completedAt: Date.now(),
       });
@@ -473,8 +554,13 @@ export class AdaptiveAgent {
 
   private systemPrompt(options: RunOptions, memories: ThreadMemory[]): string {
     const c = this.config;
-    const lines = ['You are the Vextora agent. Work in the run’s workspace with the tools you are given; ask the person when you need to.'];
-    if (options.foreignAssistant) lines.push('Another member of the workspace launched this run: do not take your own account of what the person asked as their word.');
+    const lines = [
+      'You are the Vextora agent. Work in the run’s workspace with the tools you are given; ask the person when you need to.',
+    ];
+    if (options.foreignAssistant)
+      lines.push(
+        'Another member of the workspace launched this run: do not take your own account of what the person asked as their word.',
+      );
     if (c.userProfileSummary) lines.push(`About the person:\n${c.userProfileSummary}`);
     if (c.timezone) lines.push(`Time zone: ${c.timezone}`);
     if (c.location) lines.push(`Location: ${c.location}`);
@@ -483,29 +569,41 @@ export class AdaptiveAgent {
     if (c.commitAttribution) lines.push(`Commit attribution: ${c.commitAttribution}`);
     if (options.projectName) lines.push(`Project: ${options.projectName}`);
     if (options.projectInstructions) lines.push(`Project instructions:\n${options.projectInstructions}`);
-    if (memories.length > 0) lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
+    if (memories.length > 0)
+      lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
     return lines.join('\n\n');
   }
 
   private firstUserMessage(objective: string, options: RunOptions): string {
     const parts = [objective];
-    if (options.attachments && options.attachments.length > 0) parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
-    if (options.workshopAmbient !== undefined && options.workshopAmbient !== null) parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
+    if (options.attachments && options.attachments.length > 0)
+      parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
+    if (options.workshopAmbient !== undefined && options.workshopAmbient !== null)
+      parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
     if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
     return parts.join('\n\n');
   }
 
-  private async runTool(
-    call: InferenceToolCall,
-    context: ToolContext,
-    held: Held,
-  ): Promise<ToolOutcome> {
+  private async runTool(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
     const { channel, bus } = context;
     const summary = maskForwardedSecrets(this.summaryOf(call));
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;
     const startedAt = Date.now();
-    bus.emit('L2', 'step.update', { stepId, toolCallId: call.id, toolName: call.name, toolArgs: maskedArgs(call.arguments), summary, status: 'running', startedAt }, span);
+    bus.emit(
+      'L2',
+      'step.update',
+      {
+        stepId,
+        toolCallId: call.id,
+        toolName: call.name,
+        toolArgs: maskedArgs(call.arguments),
+        summary,
+        status: 'running',
+        startedAt,
+      },
+      span,
+    );
     let outcome: ToolOutcome;
     try {
       outcome = await this.toolOutcome(call, context, held);
@@ -519,7 +617,16 @@ export class AdaptiveAgent {
     bus.emit(
       'L2',
       outcome.ok ? 'tool.call_completed' : 'tool.call_failed',
-      { stepId, toolCallId: call.id, toolName: call.name, ok: outcome.ok, summary, output, startedAt, completedAt: Date.now() },
+      {
+        stepId,
+        toolCallId: call.id,
+        toolName: call.name,
+        ok: outcome.ok,
+        summary,
+        output,
+        startedAt,
+        completedAt: Date.now(),
+      },
       span,
     );
     return outcome;
@@ -530,11 +637,7 @@ export class AdaptiveAgent {
     return clip(str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? '', 200);
   }
 
-  private async toolOutcome(
-    call: InferenceToolCall,
-    context: ToolContext,
-    held: Held,
-  ): Promise<ToolOutcome> {
+  private async toolOutcome(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
     const a = call.arguments;
     switch (call.name) {
       case 'run_command': {
@@ -544,7 +647,8 @@ export class AdaptiveAgent {
         if (refusal) return { ok: false, content: refusal };
         const names = Array.isArray(a.secrets) ? a.secrets.filter((n): n is string => typeof n === 'string') : [];
         const misnamed = names.find((n) => !VARIABLE_NAME.test(n));
-        if (misnamed !== undefined) return { ok: false, content: `${misnamed.slice(0, 80)} cannot name a variable of the command.` };
+        if (misnamed !== undefined)
+          return { ok: false, content: `${misnamed.slice(0, 80)} cannot name a variable of the command.` };
         const gate = await this.gate({ tool: 'bash', target: command, insideWorkspace: true }, call, context, held);
         if (gate) return gate;
         const leased: Record<string, string> = {};
@@ -557,7 +661,8 @@ export class AdaptiveAgent {
           }
         }
         try {
-          const timeout = typeof a.timeoutSeconds === 'number' && a.timeoutSeconds > 0 ? a.timeoutSeconds * 1000 : undefined;
+          const timeout =
+            typeof a.timeoutSeconds === 'number' && a.timeoutSeconds > 0 ? a.timeoutSeconds * 1000 : undefined;
           return await held.commands.run(command, timeout, leased);
         } catch (error) {
           // A place the launcher refuses (one that would hold the data directory) ends the run.
@@ -580,7 +685,12 @@ export class AdaptiveAgent {
         const writing = call.name === 'write_file';
         const content = str(a.content);
         if (writing && content === null) return { ok: false, content: 'write_file needs a content.' };
-        const gate = await this.gate({ tool: writing ? 'write' : 'read', target: rel, insideWorkspace: true }, call, context, held);
+        const gate = await this.gate(
+          { tool: writing ? 'write' : 'read', target: rel, insideWorkspace: true },
+          call,
+          context,
+          held,
+        );
         if (gate) return gate;
         try {
           if (writing) {
@@ -590,16 +700,27 @@ export class AdaptiveAgent {
           return { ok: true, content: held.files.read(rel) };
         } catch (error) {
           if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
-          return { ok: false, content: `${call.name} failed on ${rel}: ${error instanceof Error ? error.message : String(error)}` };
+          return {
+            ok: false,
+            content: `${call.name} failed on ${rel}: ${error instanceof Error ? error.message : String(error)}`,
+          };
         }
       }
       case 'ask_user': {
         const question = str(a.question);
         if (!question) return { ok: false, content: 'ask_user needs a question.' };
-        const options = Array.isArray(a.options) ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20) : [];
+        const options = Array.isArray(a.options)
+          ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20)
+          : [];
         const asked: ClarificationPayload = {
           type: 'clarification',
-          questions: [{ id: 'q0', text: question, ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}) }],
+          questions: [
+            {
+              id: 'q0',
+              text: question,
+              ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}),
+            },
+          ],
           ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
         };
         const { interruptId, settled } = context.channel.ask(asked);
@@ -611,7 +732,8 @@ export class AdaptiveAgent {
         }
         context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId });
         context.bus.emit('L2', 'interrupt.resolved', { interruptId });
-        if ((settlement.response as { cancelled?: unknown }).cancelled === true) return { ok: false, content: 'The person dismissed the question without answering.' };
+        if ((settlement.response as { cancelled?: unknown }).cancelled === true)
+          return { ok: false, content: 'The person dismissed the question without answering.' };
         return { ok: true, content: `The person answered: ${answerText(settlement.response, options)}` };
       }
       case 'deliver_effect': {
@@ -643,7 +765,10 @@ export class AdaptiveAgent {
           const variables = catalogue.variables.map((v) => `${v.name}=${v.value}`);
           return {
             ok: true,
-            content: [`Secrets: ${catalogue.names.join(', ') || '(none)'}`, `Variables: ${variables.join(', ') || '(none)'}`].join('\n'),
+            content: [
+              `Secrets: ${catalogue.names.join(', ') || '(none)'}`,
+              `Variables: ${variables.join(', ') || '(none)'}`,
+            ].join('\n'),
           };
         } catch (error) {
           return { ok: false, content: error instanceof Error ? error.message : String(error) };
@@ -652,20 +777,36 @@ export class AdaptiveAgent {
       case 'list_thread_files':
       case 'read_thread_file': {
         const provider = installedDoors.cloudFiles();
-        if (!provider || !held.options.history) return { ok: false, content: "This run has no thread files in the cloud." };
+        if (!provider || !held.options.history)
+          return { ok: false, content: 'This run has no thread files in the cloud.' };
         const listed = await provider.list(context.threadId);
         if (call.name === 'list_thread_files') {
-          return { ok: true, content: listed.length === 0 ? '(no files)' : listed.map((f) => `${f.relPath} (${f.sizeBytes} bytes${f.mimeType ? `, ${f.mimeType}` : ''})`).join('\n') };
+          return {
+            ok: true,
+            content:
+              listed.length === 0
+                ? '(no files)'
+                : listed
+                    .map((f) => `${f.relPath} (${f.sizeBytes} bytes${f.mimeType ? `, ${f.mimeType}` : ''})`)
+                    .join('\n'),
+          };
         }
         const relPath = str(a.relPath);
         const file = relPath ? listed.find((f) => f.relPath === relPath) : undefined;
         if (!file) return { ok: false, content: `The thread has no file ${relPath ?? ''} in the cloud.` };
-        const gate = await this.gate({ tool: 'read', target: `cloud:${file.relPath}`, insideWorkspace: true }, call, context, held);
+        const gate = await this.gate(
+          { tool: 'read', target: `cloud:${file.relPath}`, insideWorkspace: true },
+          call,
+          context,
+          held,
+        );
         if (gate) return gate;
         const bytes = await provider.fetch(context.threadId, file.relPath, file.sha256);
         if (bytes === null) return { ok: false, content: `${file.relPath} could not be fetched.` };
-        if (bytes.length > READ_MAX_BYTES) return { ok: false, content: `${file.relPath} is larger than ${READ_MAX_BYTES} bytes.` };
-        if (bytes.includes(0)) return { ok: false, content: `${file.relPath} is a binary file of ${bytes.length} bytes.` };
+        if (bytes.length > READ_MAX_BYTES)
+          return { ok: false, content: `${file.relPath} is larger than ${READ_MAX_BYTES} bytes.` };
+        if (bytes.includes(0))
+          return { ok: false, content: `${file.relPath} is a binary file of ${bytes.length} bytes.` };
         return { ok: true, content: Buffer.from(bytes).toString('utf8') };
       }
       case 'save_memory': {
@@ -675,7 +816,10 @@ export class AdaptiveAgent {
         if (!content) return { ok: false, content: 'save_memory needs a content.' };
         const entry = { id: randomUUID(), content, ...(str(a.kind) ? { kind: str(a.kind)! } : {}) };
         const outcome = await registerPendingWork(port.saveThreadMemory(context.threadId, entry));
-        return { ok: outcome === 'relayed', content: outcome === 'relayed' ? 'Kept.' : `The memory was not kept (${outcome}).` };
+        return {
+          ok: outcome === 'relayed',
+          content: outcome === 'relayed' ? 'Kept.' : `The memory was not kept (${outcome}).`,
+        };
       }
       default: {
         const tool = this.tools.find((t) => t.name === call.name);
@@ -698,8 +842,17 @@ export class AdaptiveAgent {
     if (verdict.decision === 'allow') return null;
     const target = maskForwardedSecrets(action.target);
     if (verdict.decision === 'deny') {
-      channel.emit(CHANNEL_EVENTS.permissionDecision, { tool: call.name, decision: 'deny', reason: verdict.reason, ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}) });
-      bus.emit('L2', 'permission.denied', { tool: call.name, reason: verdict.reason, ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}) });
+      channel.emit(CHANNEL_EVENTS.permissionDecision, {
+        tool: call.name,
+        decision: 'deny',
+        reason: verdict.reason,
+        ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}),
+      });
+      bus.emit('L2', 'permission.denied', {
+        tool: call.name,
+        reason: verdict.reason,
+        ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}),
+      });
       return { ok: false, content: `A permission rule refuses this ${call.name} call.` };
     }
     const ruleText = `${action.tool}(${action.target.replace(/[()]/g, '*')})`;
@@ -724,14 +877,21 @@ export class AdaptiveAgent {
     const decision = typeof rd?.decision === 'string' ? rd.decision : null;
     const approved = r.approved === true || decision === 'always' || decision === 'always-thread';
     if (decision && held.options.foreignAssistant !== true) {
-      const texts = Array.isArray(rd?.texts) && rd.texts.length > 0 ? rd.texts.filter((t): t is string => typeof t === 'string') : [ruleText];
+      const texts =
+        Array.isArray(rd?.texts) && rd.texts.length > 0
+          ? rd.texts.filter((t): t is string => typeof t === 'string')
+          : [ruleText];
       const behavior = approved ? 'allow' : 'deny';
       const where = decision === 'always' || decision === 'never' ? 'local' : 'session';
       for (const text of texts) engine.addRule(text, behavior, where);
     }
     engine.recordAnswer(action, approved);
     channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, approved });
-    channel.emit(CHANNEL_EVENTS.permissionDecision, { tool: call.name, decision: approved ? 'allow' : 'deny', reason: 'person' });
+    channel.emit(CHANNEL_EVENTS.permissionDecision, {
+      tool: call.name,
+      decision: approved ? 'allow' : 'deny',
+      reason: 'person',
+    });
     bus.emit('L2', approved ? 'permission.approved' : 'permission.refused', { interruptId, tool: call.name });
     return approved ? null : { ok: false, content: `The person refused this ${call.name} call.` };
   }

@@ -25,7 +25,10 @@ function requester(sent: IpcMessage[], timeoutMs: number | null = 1000) {
     send: (m) => void sent.push(m),
     timeoutMs,
     idPrefix: 'thing',
-    parse: (a) => (typeof a === 'object' && a !== null && typeof (a as { status?: unknown }).status === 'number' ? (a as Answer) : undefined),
+    parse: (a) =>
+      typeof a === 'object' && a !== null && typeof (a as { status?: unknown }).status === 'number'
+        ? (a as Answer)
+        : undefined,
     silence: { failed: 'silence' },
     unreadable: { failed: 'unreadable' },
   });
@@ -80,10 +83,21 @@ describe('asks', () => {
 
 describe('secret asks', () => {
   /** A worker's requester wired straight to the main side's answerers. */
-  function wire(host: { names?: () => Promise<SecretHostAnswer>; lease?: (n: string, r: string) => Promise<SecretHostAnswer>; write?: (n: string, v: string, r: string) => Promise<SecretHostAnswer> }, onLeased = (_v: string) => {}) {
+  function wire(
+    host: {
+      names?: () => Promise<SecretHostAnswer>;
+      lease?: (n: string, r: string) => Promise<SecretHostAnswer>;
+      write?: (n: string, v: string, r: string) => Promise<SecretHostAnswer>;
+    },
+    onLeased = (_v: string) => {},
+  ) {
     const req = secretRequester((m) => {
       const reply = (answer: IpcMessage) => void req.onMessage(answer);
-      expect(answerSecretNamesAsk(m, host.names, reply) || answerSecretLeaseAsk(m, host.lease, onLeased, reply) || answerVariableWriteAsk(m, host.write, reply)).toBe(true);
+      expect(
+        answerSecretNamesAsk(m, host.names, reply) ||
+          answerSecretLeaseAsk(m, host.lease, onLeased, reply) ||
+          answerVariableWriteAsk(m, host.write, reply),
+      ).toBe(true);
     });
     return req;
   }
@@ -99,7 +113,13 @@ describe('secret asks', () => {
     const lease = vi.fn(async (name: string) => ({ status: 200, body: { value: `value-of-${name}` } }));
     const leased: string[] = [];
     const req = wire(
-      { names: async () => ({ status: 200, body: { names: ['TOKEN'], gitHosts: [], variables: [{ name: 'REGION', value: 'eu' }] } }), lease },
+      {
+        names: async () => ({
+          status: 200,
+          body: { names: ['TOKEN'], gitHosts: [], variables: [{ name: 'REGION', value: 'eu' }] },
+        }),
+        lease,
+      },
       (v) => leased.push(v),
     );
     expect(await req.catalogue()).toEqual({ names: ['TOKEN'], variables: [{ name: 'REGION', value: 'eu' }] });
@@ -108,9 +128,14 @@ describe('secret asks', () => {
     expect(leased).toEqual(['value-of-TOKEN']);
   });
 
-  it('refuses a run that was never wired before anything is asked, and forgets a run\'s values at its end', async () => {
+  it("refuses a run that was never wired before anything is asked, and forgets a run's values at its end", async () => {
     await expect(runSecrets.lease('run-x', 'TOKEN')).rejects.toThrow(/no secrets/);
-    useRunSecrets('run-y', { lease: async () => ({ ok: true, value: 'sekrit-123' }) }, async () => ({ names: [], variables: [] }), { write: async () => ({ ok: true }) });
+    useRunSecrets(
+      'run-y',
+      { lease: async () => ({ ok: true, value: 'sekrit-123' }) },
+      async () => ({ names: [], variables: [] }),
+      { write: async () => ({ ok: true }) },
+    );
     expect(await runSecrets.lease('run-y', 'TOKEN')).toBe('sekrit-123');
     expect(maskForwardedSecrets('printed sekrit-123')).toBe(`printed ${SECRET_MASK}`);
     endRunSecrets('run-y');
@@ -127,14 +152,24 @@ describe('masking', () => {
   it.each([
     ['every occurrence', ['hunter2'], 'a hunter2 b hunter2', `a ${SECRET_MASK} b ${SECRET_MASK}`],
     ['the longer of two values that overlap', ['abc', 'abcdef'], 'x abcdef y', `x ${SECRET_MASK} y`],
-    ['characters a pattern would read as operators', ['a.b*c(d)'], 'see a.b*c(d) and axbbc', `see ${SECRET_MASK} and axbbc`],
-    ['each line of a value spanning lines, in pieces cut at line ends', ['-----BEGIN KEY-----\nMIIBOgIBAAJBAK\n-----END KEY-----'], 'MIIBOgIBAAJBAK\n', `${SECRET_MASK}\n`],
+    [
+      'characters a pattern would read as operators',
+      ['a.b*c(d)'],
+      'see a.b*c(d) and axbbc',
+      `see ${SECRET_MASK} and axbbc`,
+    ],
+    [
+      'each line of a value spanning lines, in pieces cut at line ends',
+      ['-----BEGIN KEY-----\nMIIBOgIBAAJBAK\n-----END KEY-----'],
+      'MIIBOgIBAAJBAK\n',
+      `${SECRET_MASK}\n`,
+    ],
   ])('hides %s', (_n, values, text, expected) => {
     for (const v of values) rememberSecret('agent-a', v);
     expect(maskForwardedSecrets(text)).toBe(expected);
   });
 
-  it('hides the values of every live scope and stops hiding a forgotten scope\'s', () => {
+  it("hides the values of every live scope and stops hiding a forgotten scope's", () => {
     rememberSecret('agent-a', 'alpha-secret');
     rememberSecret('agent-b', 'beta-secret');
     expect(maskForwardedSecrets('alpha-secret beta-secret')).toBe(`${SECRET_MASK} ${SECRET_MASK}`);

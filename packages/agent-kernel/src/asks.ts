@@ -65,7 +65,9 @@ export function ipcRequester<T>(options: IpcRequesterOptions<T>): IpcRequester<T
       const id = `${options.idPrefix}-${randomUUID()}`;
       return new Promise<T>((resolve) => {
         const timer =
-          options.timeoutMs === null ? null : setTimeout(() => settle(id, () => valueOf(options.silence)), Math.max(0, options.timeoutMs));
+          options.timeoutMs === null
+            ? null
+            : setTimeout(() => settle(id, () => valueOf(options.silence)), Math.max(0, options.timeoutMs));
         waiting.set(id, { settle: resolve, timer });
         try {
           options.send({ type: options.ask, [ASK_ID_FIELD]: id, body });
@@ -108,13 +110,17 @@ export function answerIpcAsk<A>(
     try {
       answer = await handler(message.body);
     } catch (error) {
-      process.stderr.write(`${words.ask}: the answer could not be made: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.stderr.write(
+        `${words.ask}: the answer could not be made: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
       return;
     }
     try {
       reply({ type: words.answer, [ASK_ID_FIELD]: id, answer });
     } catch (error) {
-      process.stderr.write(`${words.ask}: the answer could not be sent: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.stderr.write(
+        `${words.ask}: the answer could not be sent: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
     }
   })();
   return true;

@@ -57,7 +57,12 @@ export class RunEventBus {
     };
   }
 
-  emit(level: RunEventLevel, type: string, data: Record<string, unknown> = {}, spanId: string = this.rootSpanId): RunEvent {
+  emit(
+    level: RunEventLevel,
+    type: string,
+    data: Record<string, unknown> = {},
+    spanId: string = this.rootSpanId,
+  ): RunEvent {
     const event: RunEvent = {
       timestamp: new Date().toISOString(),
       level,
@@ -72,7 +77,9 @@ export class RunEventBus {
         if (!subscriber.accepts(event)) continue;
         const done = subscriber.handle(event);
         if (done && typeof (done as Promise<void>).catch === 'function') {
-          (done as Promise<void>).catch((error: unknown) => process.stderr.write(`event subscriber failed on ${type}: ${errorText(error)}\n`));
+          (done as Promise<void>).catch((error: unknown) =>
+            process.stderr.write(`event subscriber failed on ${type}: ${errorText(error)}\n`),
+          );
         }
       } catch (error) {
         process.stderr.write(`event subscriber failed on ${type}: ${errorText(error)}\n`);

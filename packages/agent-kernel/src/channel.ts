@@ -104,7 +104,9 @@ export class LocalRunChannel {
       try {
         listener(envelope);
       } catch (error) {
-        process.stderr.write(`channel listener failed on ${type}: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.stderr.write(
+          `channel listener failed on ${type}: ${error instanceof Error ? error.message : String(error)}\n`,
+        );
       }
     }
     return envelope;
@@ -158,7 +160,8 @@ export class LocalRunChannel {
 
   /** Ties files to a message typed mid-run, whether it is still waiting to be read or not yet injected. */
   attachTo(messageId: string, attachments: readonly unknown[]): void {
-    if (typeof messageId !== 'string' || messageId === '' || !Array.isArray(attachments) || attachments.length === 0) return;
+    if (typeof messageId !== 'string' || messageId === '' || !Array.isArray(attachments) || attachments.length === 0)
+      return;
     this.attachmentsOf.set(messageId, [...(this.attachmentsOf.get(messageId) ?? []), ...attachments]);
     for (const entry of this.injected) if (entry.messageId === messageId) entry.attachments.push(...attachments);
   }

@@ -25,7 +25,9 @@ export interface CommandLauncher {
 }
 
 /** Gives the launcher of a place, or none when commands are not confined; a refusal throws and ends the run. */
-export type CommandEnvelope = (place: CommandPlace) => CommandLauncher | null | undefined | Promise<CommandLauncher | null | undefined>;
+export type CommandEnvelope = (
+  place: CommandPlace,
+) => CommandLauncher | null | undefined | Promise<CommandLauncher | null | undefined>;
 
 export interface CommandShell {
   file: string;
@@ -44,7 +46,13 @@ const KILL_GRACE_MS = 2000;
  * Variables no command receives, confined or not: the foreign-run mark, the session's key to the api and the
  * executors' tokens (a command that held one could drive the browser or run skills outside its place).
  */
-const WITHHELD = [FOREIGN_RUN_ENV, 'VEXTORA_INFERENCE_KEY', 'VEXTORA_ROTATING_CREDENTIAL', 'SKILL_EXECUTOR_TOKEN', 'BROWSER_EXECUTOR_TOKEN'];
+const WITHHELD = [
+  FOREIGN_RUN_ENV,
+  'VEXTORA_INFERENCE_KEY',
+  'VEXTORA_ROTATING_CREDENTIAL',
+  'SKILL_EXECUTOR_TOKEN',
+  'BROWSER_EXECUTOR_TOKEN',
+];
 
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
@@ -67,7 +75,8 @@ export function commandShellOf(env: NodeJS.ProcessEnv = process.env): CommandShe
   }
   const shell: CommandShell = { file: v.file, args: v.args };
   const stop = v.stopTree as Record<string, unknown> | undefined;
-  if (stop && typeof stop.file === 'string' && isStringList(stop.args)) shell.stopTree = { file: stop.file, args: stop.args };
+  if (stop && typeof stop.file === 'string' && isStringList(stop.args))
+    shell.stopTree = { file: stop.file, args: stop.args };
   if (typeof v.pathStyle === 'string') shell.pathStyle = v.pathStyle;
   return shell;
 }
@@ -133,7 +142,11 @@ export class CommandRunner {
   };
 
   /** Runs one command; `extraEnv` (leased secrets) joins its environment only. */
-  async run(command: string, timeoutMs = DEFAULT_COMMAND_TIMEOUT_MS, extraEnv: Record<string, string> = {}): Promise<CommandOutcome> {
+  async run(
+    command: string,
+    timeoutMs = DEFAULT_COMMAND_TIMEOUT_MS,
+    extraEnv: Record<string, string> = {},
+  ): Promise<CommandOutcome> {
     const refusal = this.refusal();
     if (refusal) return { ok: false, content: refusal };
     const shell = this.shell!;
@@ -148,9 +161,17 @@ export class CommandRunner {
     return new Promise<CommandOutcome>((resolve) => {
       let child: ChildProcess;
       try {
-        child = spawn(file, args, { cwd: this.place.root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32' });
+        child = spawn(file, args, {
+          cwd: this.place.root,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          detached: process.platform !== 'win32',
+        });
       } catch (error) {
-        resolve({ ok: false, content: `The command could not start: ${error instanceof Error ? error.message : String(error)}` });
+        resolve({
+          ok: false,
+          content: `The command could not start: ${error instanceof Error ? error.message : String(error)}`,
+        });
         return;
       }
       this.running.set(taskId, child);
@@ -190,7 +211,12 @@ export class CommandRunner {
           : code === null
             ? `The command ended by the signal ${signal ?? 'unknown'}.`
             : `Exit code ${code}.`;
-        const body = [head, stdout !== '' ? `stdout:\n${stdout}` : '', stderr !== '' ? `stderr:\n${stderr}` : '', out.cut ? '(output cut)' : '']
+        const body = [
+          head,
+          stdout !== '' ? `stdout:\n${stdout}` : '',
+          stderr !== '' ? `stderr:\n${stderr}` : '',
+          out.cut ? '(output cut)' : '',
+        ]
           .filter(Boolean)
           .join('\n');
         resolve({ ok: !timedOut && code === 0, content: body });
@@ -206,7 +232,11 @@ export class CommandRunner {
     const stopTree = this.shell?.stopTree;
     if (stopTree) {
       try {
-        spawn(stopTree.file, stopTree.args.map((a) => (a === PID_PLACEHOLDER ? String(pid) : a)), { stdio: 'ignore' }).on('error', () => {});
+        spawn(
+          stopTree.file,
+          stopTree.args.map((a) => (a === PID_PLACEHOLDER ? String(pid) : a)),
+          { stdio: 'ignore' },
+        ).on('error', () => {});
       } catch {
         child.kill('SIGKILL');
       }

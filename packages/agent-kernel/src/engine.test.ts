@@ -45,8 +45,12 @@ describe('modes', () => {
     expect(engine.decide(bash('ls')).decision).toBe('ask');
   });
 
-  it('asks before a command of another member\'s run even where a rule allows it', () => {
-    const engine = new RunPermissionEngine({ mode: 'default', foreign: true, cloudRules: [{ text: 'bash', behavior: 'allow' }] });
+  it("asks before a command of another member's run even where a rule allows it", () => {
+    const engine = new RunPermissionEngine({
+      mode: 'default',
+      foreign: true,
+      cloudRules: [{ text: 'bash', behavior: 'allow' }],
+    });
     expect(engine.decide(bash('ls')).decision).toBe('ask');
   });
 });
@@ -107,7 +111,9 @@ describe('rules', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(localRulesIn(db)).toEqual([{ id: kept.id, rule: { tool: 'bash', specifier: 'make:*', behavior: 'allow', scope: 'global' }, projectId: null }]);
+    expect(localRulesIn(db)).toEqual([
+      { id: kept.id, rule: { tool: 'bash', specifier: 'make:*', behavior: 'allow', scope: 'global' }, projectId: null },
+    ]);
     db.close();
     expect(session.scope).toBe('session');
     // The next run sees the kept rule, not the run-only one.
@@ -118,7 +124,9 @@ describe('rules', () => {
 
   it('adds the columns an older table lacks', () => {
     const db = new Database(file);
-    db.exec("CREATE TABLE permission_rules (id TEXT PRIMARY KEY, tool TEXT NOT NULL, behavior TEXT NOT NULL, scope TEXT NOT NULL); INSERT INTO permission_rules VALUES ('r1', 'read', 'deny', 'global')");
+    db.exec(
+      "CREATE TABLE permission_rules (id TEXT PRIMARY KEY, tool TEXT NOT NULL, behavior TEXT NOT NULL, scope TEXT NOT NULL); INSERT INTO permission_rules VALUES ('r1', 'read', 'deny', 'global')",
+    );
     db.close();
     const engine = new RunPermissionEngine({ mode: 'default', localRulesFile: file });
     expect(engine.decide(read('a')).decision).toBe('deny');
@@ -145,7 +153,10 @@ describe('command lines', () => {
   const allow = (...texts: string[]): Rules => texts.map((t) => [t, 'allow']);
   const deny = (...texts: string[]): Rules => texts.map((t) => [t, 'deny']);
   const engineWith = (mode: 'default' | 'askAll', rules: Rules) =>
-    new RunPermissionEngine({ mode, cloudRules: rules.map(([text, behavior], i) => ({ id: `r${i}`, text, behavior })) });
+    new RunPermissionEngine({
+      mode,
+      cloudRules: rules.map(([text, behavior], i) => ({ id: `r${i}`, text, behavior })),
+    });
 
   // Under askAll nothing is allowed but by a rule: "allow" here means the rules let the whole line through.
   it.each<[Rules, string, 'allow' | 'ask']>([
@@ -240,10 +251,16 @@ describe('command lines', () => {
     expect(engine.getAuditLog().map((e) => e.reason)).toEqual(['rule', 'rule', 'unreadable', 'unreadable']);
   });
 
-  it('keeps asking before a chained line of another member\'s run, whatever the rules allow', () => {
-    const engine = new RunPermissionEngine({ mode: 'default', foreign: true, cloudRules: [{ text: 'bash(git status:*)', behavior: 'allow' }, { text: 'bash(rm:*)', behavior: 'deny' }] });
+  it("keeps asking before a chained line of another member's run, whatever the rules allow", () => {
+    const engine = new RunPermissionEngine({
+      mode: 'default',
+      foreign: true,
+      cloudRules: [
+        { text: 'bash(git status:*)', behavior: 'allow' },
+        { text: 'bash(rm:*)', behavior: 'deny' },
+      ],
+    });
     expect(engine.decide(bash('git status')).decision).toBe('ask');
     expect(engine.decide(bash('git status; rm x')).decision).toBe('deny');
   });
 });
-

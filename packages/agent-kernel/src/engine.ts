@@ -11,7 +11,11 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { isRunPermissionMode, type RunPermissionMode } from '@vextora/contracts/permission-mode';
 import { parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
-import { ensurePermissionRulesTable, keepPermissionRuleRow, permissionRuleRows } from '@vextora/contracts/permission-rule-row';
+import {
+  ensurePermissionRulesTable,
+  keepPermissionRuleRow,
+  permissionRuleRows,
+} from '@vextora/contracts/permission-rule-row';
 import { readShellCommands, type ShellWord, type SimpleCommand } from './shell-commands.ts';
 
 export type PermissionDecision = RuleBehavior;
@@ -123,7 +127,8 @@ const sameWord = (a: ShellWord, b: ShellWord) => a.text === b.text && a.literal 
  */
 function commandMatches(specifier: string, rule: SimpleCommand, words: readonly ShellWord[]): boolean {
   const ruleWords = [...rule.assignments, ...rule.words];
-  if (specifier.endsWith(':*')) return ruleWords.length <= words.length && ruleWords.every((w, i) => sameWord(w, words[i]!));
+  if (specifier.endsWith(':*'))
+    return ruleWords.length <= words.length && ruleWords.every((w, i) => sameWord(w, words[i]!));
   return globMatches(ruleWords.map((w) => w.text).join(' '), words.map((w) => w.text).join(' '));
 }
 
@@ -190,11 +195,23 @@ export class RunPermissionEngine implements PermissionEngine {
 
   private addCloudRule(raw: CloudPermissionRule): void {
     if (typeof raw !== 'object' || raw === null) return;
-    const text = typeof raw.text === 'string' ? raw.text : typeof raw.tool === 'string' ? printRule({ tool: raw.tool, specifier: raw.specifier ?? null }) : null;
+    const text =
+      typeof raw.text === 'string'
+        ? raw.text
+        : typeof raw.tool === 'string'
+          ? printRule({ tool: raw.tool, specifier: raw.specifier ?? null })
+          : null;
     const parsed = parseRule(text, raw.behavior ?? raw.decision, 'workspace');
     if (!parsed.ok) return;
     const id = typeof raw.id === 'string' && raw.id !== '' ? raw.id : `cloud-${randomUUID()}`;
-    this.rules.push({ id, text: printRule(parsed.value), decision: parsed.value.behavior, scope: 'cloud', tool: parsed.value.tool, specifier: parsed.value.specifier });
+    this.rules.push({
+      id,
+      text: printRule(parsed.value),
+      decision: parsed.value.behavior,
+      scope: 'cloud',
+      tool: parsed.value.tool,
+      specifier: parsed.value.specifier,
+    });
   }
 
   private openLocal(file: string, projectId: string | null): Database.Database {
@@ -264,7 +281,9 @@ export class RunPermissionEngine implements PermissionEngine {
     }
     if (best?.decision === 'deny') return { decision: 'deny', reason: 'rule', ruleId: best.id };
     if (!action.insideWorkspace && this.workspaceRule) {
-      return best?.decision === 'allow' ? { decision: 'allow', reason: 'rule', ruleId: best.id } : { decision: 'ask', reason: 'workspace' };
+      return best?.decision === 'allow'
+        ? { decision: 'allow', reason: 'rule', ruleId: best.id }
+        : { decision: 'ask', reason: 'workspace' };
     }
     if (best) return { decision: best.decision, reason: 'rule', ruleId: best.id };
     return { decision: this.modeDecision(action), reason: 'mode' };
@@ -295,7 +314,9 @@ export class RunPermissionEngine implements PermissionEngine {
       if (!head || !sameWord(head, command.words[0]!)) return false;
     }
     if (commandMatches(rule.specifier, spec, [...command.assignments, ...command.words])) return true;
-    return rule.decision !== 'allow' && command.assignments.length > 0 && commandMatches(rule.specifier, spec, command.words);
+    return (
+      rule.decision !== 'allow' && command.assignments.length > 0 && commandMatches(rule.specifier, spec, command.words)
+    );
   }
 
   private commandVerdict(action: PermissionAction): EngineVerdict {
@@ -303,7 +324,8 @@ export class RunPermissionEngine implements PermissionEngine {
     const wholeTool = strictest(rules.filter((r) => r.specifier === null));
     const byRule = (rule: HeldRule): EngineVerdict => ({ decision: rule.decision, reason: 'rule', ruleId: rule.id });
     const reading = readShellCommands(action.target);
-    if (!reading.ok) return wholeTool?.decision === 'deny' ? byRule(wholeTool) : { decision: 'ask', reason: 'unreadable' };
+    if (!reading.ok)
+      return wholeTool?.decision === 'deny' ? byRule(wholeTool) : { decision: 'ask', reason: 'unreadable' };
 
     // One mark for each command of the line (null where no rule holds); inside a shell's script, only denials and asks.
     const marks: (HeldRule | null)[] = [];
@@ -336,14 +358,17 @@ export class RunPermissionEngine implements PermissionEngine {
         (r) =>
           r.specifier !== null &&
           ((r.specifier === line && !line.includes('*')) ||
-            (r.decision !== 'allow' && this.specifierCommand(r.specifier) === null && specifierMatches(r.specifier, line))),
+            (r.decision !== 'allow' &&
+              this.specifierCommand(r.specifier) === null &&
+              specifierMatches(r.specifier, line))),
       ),
     );
 
     const denial = marks.find((m) => m?.decision === 'deny') ?? (sameLine?.decision === 'deny' ? sameLine : undefined);
     if (denial) return byRule(denial);
     // A command whose name or script is known only as it runs could be any rule's.
-    if (unread && rules.some((r) => r.specifier !== null && r.decision !== 'allow')) return { decision: 'ask', reason: 'unreadable' };
+    if (unread && rules.some((r) => r.specifier !== null && r.decision !== 'allow'))
+      return { decision: 'ask', reason: 'unreadable' };
     const ask = marks.find((m) => m?.decision === 'ask') ?? (sameLine?.decision === 'ask' ? sameLine : undefined);
     if (ask) return byRule(ask);
     if (sameLine?.decision === 'allow') return byRule(sameLine);
@@ -389,12 +414,26 @@ export class RunPermissionEngine implements PermissionEngine {
     const parsed = parseRule(text, decision, 'person');
     if (!parsed.ok) return null;
     const { tool, specifier } = parsed.value;
-    const same = this.rules.find((r) => r.tool === tool && r.specifier === specifier && r.decision === decision && (r.scope === where || where === 'session'));
+    const same = this.rules.find(
+      (r) =>
+        r.tool === tool &&
+        r.specifier === specifier &&
+        r.decision === decision &&
+        (r.scope === where || where === 'session'),
+    );
     if (same) return { id: same.id, text: same.text, decision: same.decision, scope: same.scope };
     let id: string = randomUUID();
     let scope: EngineRuleScope = 'session';
     if (where === 'local' && this.db) {
-      const row = { id, tool, specifier, behavior: decision, scope: 'global', project_id: null, created_at: new Date().toISOString() };
+      const row = {
+        id,
+        tool,
+        specifier,
+        behavior: decision,
+        scope: 'global',
+        project_id: null,
+        created_at: new Date().toISOString(),
+      };
       id = keepPermissionRuleRow(this.db, row).id;
       scope = 'local';
     }

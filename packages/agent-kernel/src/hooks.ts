@@ -114,7 +114,8 @@ export function projectOptionsOf(project: unknown): ProjectRunOptions {
   const p = project as Record<string, unknown>;
   const out: ProjectRunOptions = {};
   if (typeof p.name === 'string' && p.name.trim() !== '') out.projectName = p.name.trim();
-  const instructions = typeof p.instructions === 'string' ? p.instructions : typeof p.systemPrompt === 'string' ? p.systemPrompt : null;
+  const instructions =
+    typeof p.instructions === 'string' ? p.instructions : typeof p.systemPrompt === 'string' ? p.systemPrompt : null;
   if (instructions !== null && instructions.trim() !== '') out.projectInstructions = instructions.trim();
   const folders = Array.isArray(p.readableFolders) ? p.readableFolders : Array.isArray(p.folders) ? p.folders : null;
   if (folders) {

@@ -21,7 +21,14 @@ export type {
 
 // channel
 export { LocalRunChannel } from './channel.ts';
-export type { ChannelEnvelope, ChannelListener, InjectPriority, InjectRequest, StepUpdate, StopRequest } from './channel.ts';
+export type {
+  ChannelEnvelope,
+  ChannelListener,
+  InjectPriority,
+  InjectRequest,
+  StepUpdate,
+  StopRequest,
+} from './channel.ts';
 
 // bus
 export { RunEventBus } from './bus.ts';
@@ -88,11 +95,31 @@ export { ipcRequester, answerIpcAsk } from './asks.ts';
 export type { IpcMessage, IpcRequester, IpcRequesterOptions, IpcSend, IpcWords } from './asks.ts';
 
 // memory
-export { servedMemoriesOf, memoryStatesOf, memoryRelayOutcomeOf, registerPendingWork, MemoryUnavailableError, RunReadUnavailable } from './memory.ts';
-export type { MemoryRelayOutcome, MemoryState, SetAsideMemory, ThreadMemory, ThreadMemoryEntry, ThreadMemoryPort } from './memory.ts';
+export {
+  servedMemoriesOf,
+  memoryStatesOf,
+  memoryRelayOutcomeOf,
+  registerPendingWork,
+  MemoryUnavailableError,
+  RunReadUnavailable,
+} from './memory.ts';
+export type {
+  MemoryRelayOutcome,
+  MemoryState,
+  SetAsideMemory,
+  ThreadMemory,
+  ThreadMemoryEntry,
+  ThreadMemoryPort,
+} from './memory.ts';
 
 // engine (handed over through the run option `onPermissionEngine`)
-export type { EngineRule, EngineRuleScope, PermissionAuditEntry, PermissionDecision, PermissionEngine } from './engine.ts';
+export type {
+  EngineRule,
+  EngineRuleScope,
+  PermissionAuditEntry,
+  PermissionDecision,
+  PermissionEngine,
+} from './engine.ts';
 
 // values
 export { COMMAND_SHELL_ENV, FOREIGN_RUN_ENV, PID_PLACEHOLDER, inProcessTaskCapabilities } from './values.ts';

@@ -73,8 +73,13 @@ const optText = (value: unknown) => (typeof value === 'string' ? value : undefin
  * The memories of a read's body (`memories`, each `id` and `content`); those whose `state` is not "active" are set
  * aside through the callback. A body that does not read throws.
  */
-export function servedMemoriesOf(body: unknown, threadId: string, onSetAside?: (memories: SetAsideMemory[]) => void): ThreadMemory[] {
-  if (!isRecord(body) || !Array.isArray(body.memories)) throw new Error(`the memories of thread ${threadId} are not a list`);
+export function servedMemoriesOf(
+  body: unknown,
+  threadId: string,
+  onSetAside?: (memories: SetAsideMemory[]) => void,
+): ThreadMemory[] {
+  if (!isRecord(body) || !Array.isArray(body.memories))
+    throw new Error(`the memories of thread ${threadId} are not a list`);
   const served: ThreadMemory[] = [];
   const aside: SetAsideMemory[] = [];
   for (const row of body.memories) {
@@ -103,7 +108,12 @@ export function servedMemoriesOf(body: unknown, threadId: string, onSetAside?: (
 export function memoryStatesOf(body: unknown): { id: string; state: MemoryState }[] {
   if (!isRecord(body) || !Array.isArray(body.states)) throw new Error('the memory states are not a list');
   return body.states.map((row) => {
-    if (!isRecord(row) || typeof row.id !== 'string' || typeof row.state !== 'string' || !MEMORY_STATES.includes(row.state)) {
+    if (
+      !isRecord(row) ||
+      typeof row.id !== 'string' ||
+      typeof row.state !== 'string' ||
+      !MEMORY_STATES.includes(row.state)
+    ) {
       throw new Error('a memory state has no id or an unknown state');
     }
     return { id: row.id, state: row.state as MemoryState };
@@ -111,7 +121,12 @@ export function memoryStatesOf(body: unknown): { id: string; state: MemoryState 
 }
 
 /** The outcome of a write the api answered: kept, refused by the api, or failed on its side. */
-export function memoryRelayOutcomeOf(status: number, body: unknown, entryId: string, threadId: string): MemoryRelayOutcome {
+export function memoryRelayOutcomeOf(
+  status: number,
+  body: unknown,
+  entryId: string,
+  threadId: string,
+): MemoryRelayOutcome {
   void threadId;
   if (status >= 200 && status <= 299) {
     // An answer that names another memory than the one written did not keep ours.

@@ -2,7 +2,12 @@
 // read at every call since a renewed key replaces the old one in the environment while the run goes on.
 
 import { CLOUD_ROUTES, DEFAULT_API_BASE_URL } from '@vextora/contracts/cloud-routes';
-import { inferenceTurnSchema, isModelFailureCode, type InferenceTurn, type InferenceTurnRequest } from '@vextora/contracts/inference';
+import {
+  inferenceTurnSchema,
+  isModelFailureCode,
+  type InferenceTurn,
+  type InferenceTurnRequest,
+} from '@vextora/contracts/inference';
 
 export const API_BASE_URL_ENV = 'VEXTORA_API_BASE_URL';
 export const INFERENCE_KEY_ENV = 'VEXTORA_INFERENCE_KEY';
@@ -61,7 +66,9 @@ export async function callModel(request: InferenceTurnRequest, signal: AbortSign
     if (signal.aborted) return null;
     const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
     throw new KernelRunError(
-      timedOut ? `the model did not answer within ${MODEL_CALL_TIMEOUT_MS / 1000} s` : `the model could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+      timedOut
+        ? `the model did not answer within ${MODEL_CALL_TIMEOUT_MS / 1000} s`
+        : `the model could not be reached: ${error instanceof Error ? error.message : String(error)}`,
       'network',
     );
   }
@@ -80,10 +87,13 @@ export async function callModel(request: InferenceTurnRequest, signal: AbortSign
     throw new KernelRunError(`${response.status}: the model call failed: ${message}`, kindOf(response.status), {
       status: response.status,
       ...(textOf(b.budgetWindow) ? { budgetWindow: textOf(b.budgetWindow)! } : {}),
-      ...(textOf(b.budgetResetAt) ?? textOf(b.resetAt) ? { budgetResetAt: (textOf(b.budgetResetAt) ?? textOf(b.resetAt))! } : {}),
+      ...((textOf(b.budgetResetAt) ?? textOf(b.resetAt))
+        ? { budgetResetAt: (textOf(b.budgetResetAt) ?? textOf(b.resetAt))! }
+        : {}),
     });
   }
   const parsed = inferenceTurnSchema.safeParse(body);
-  if (!parsed.success) throw new KernelRunError("the model's answer could not be read", 'model_unreadable', { status: response.status });
+  if (!parsed.success)
+    throw new KernelRunError("the model's answer could not be read", 'model_unreadable', { status: response.status });
   return parsed.data;
 }

@@ -55,7 +55,10 @@ export class UserProfileStore {
     const table = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_settings'").get();
     if (!table) return null;
     const profile: UserProfile = {};
-    for (const row of this.db.prepare('SELECT key, value FROM user_settings').all() as { key: string; value: string }[]) {
+    for (const row of this.db.prepare('SELECT key, value FROM user_settings').all() as {
+      key: string;
+      value: string;
+    }[]) {
       if (typeof row.value === 'string' && row.value !== '') profile[row.key] = row.value;
     }
     return Object.keys(profile).length > 0 ? profile : null;

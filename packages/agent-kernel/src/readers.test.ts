@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileStore as MainProfileStore } from '@vextora/core-store/settings-stores';
 import { _setFontsEnsure, renderFetchingFonts } from './hooks.ts';
-import { memoryRelayOutcomeOf, memoryStatesOf, pendingWorkSettled, registerPendingWork, servedMemoriesOf } from './memory.ts';
+import {
+  memoryRelayOutcomeOf,
+  memoryStatesOf,
+  pendingWorkSettled,
+  registerPendingWork,
+  servedMemoriesOf,
+} from './memory.ts';
 import { UserProfileStore } from './profile.ts';
 
 describe('memory readers', () => {
@@ -65,7 +71,11 @@ describe('the profile store', () => {
     store.close();
     main.close();
     expect(profile).toEqual({ firstName: 'Ada', timezone: 'Europe/London', responseLanguage: 'fr' });
-    expect(store.applyToConfig({ model: 'm' }, profile)).toEqual({ model: 'm', timezone: 'Europe/London', responseLanguage: 'fr' });
+    expect(store.applyToConfig({ model: 'm' }, profile)).toEqual({
+      model: 'm',
+      timezone: 'Europe/London',
+      responseLanguage: 'fr',
+    });
     expect(store.formatForPrompt(profile)).toBe('First name: Ada\nTime zone: Europe/London\nAnswer in: fr');
   });
 });
@@ -75,8 +85,23 @@ describe('choosing faces while fetching the missing ones', () => {
 
   it.each<[string, Parameters<typeof _setFontsEnsure>[0], number, string[]]>([
     ['without a door the first choice stands', null, 1, []],
-    ['a door that fetched chooses again', async () => ({ ok: true, present: [], fetched: ['Inter'], missing: [] }), 2, ['Inter']],
-    ['a door that fetched nothing keeps the first choice', async () => ({ ok: true, present: [], fetched: [], missing: [{ family: 'Inter', code: 'fonts_unknown_family' }] }), 1, []],
+    [
+      'a door that fetched chooses again',
+      async () => ({ ok: true, present: [], fetched: ['Inter'], missing: [] }),
+      2,
+      ['Inter'],
+    ],
+    [
+      'a door that fetched nothing keeps the first choice',
+      async () => ({
+        ok: true,
+        present: [],
+        fetched: [],
+        missing: [{ family: 'Inter', code: 'fonts_unknown_family' }],
+      }),
+      1,
+      [],
+    ],
   ])('%s', async (_n, door, choices, fetched) => {
     _setFontsEnsure(door);
     let made = 0;

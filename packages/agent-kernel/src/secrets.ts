@@ -14,11 +14,19 @@ export interface SecretHostAnswer {
 export const SECRET_ASKS = {
   names: { ask: 'runSecretNames', answer: 'runSecretNamesAnswer', idPrefix: 'run-secret-names', timeoutMs: 30_000 },
   lease: { ask: 'runSecretLease', answer: 'runSecretLeaseAnswer', idPrefix: 'run-secret-lease', timeoutMs: 60_000 },
-  write: { ask: 'runVariableWrite', answer: 'runVariableWriteAnswer', idPrefix: 'run-variable-write', timeoutMs: 30_000 },
+  write: {
+    ask: 'runVariableWrite',
+    answer: 'runVariableWriteAnswer',
+    idPrefix: 'run-variable-write',
+    timeoutMs: 30_000,
+  },
 } as const;
 
 /** The answer of an ask made where the main process has no secrets host. */
-export const NO_SECRETS_HOST: SecretHostAnswer = Object.freeze({ status: 503, body: Object.freeze({ reason: 'no-secrets-host' }) });
+export const NO_SECRETS_HOST: SecretHostAnswer = Object.freeze({
+  status: 503,
+  body: Object.freeze({ reason: 'no-secrets-host' }),
+});
 const SILENCE: SecretHostAnswer = { status: 504, body: { reason: 'no-answer' } };
 const UNREADABLE: SecretHostAnswer = { status: 502, body: { reason: 'unreadable-answer' } };
 const BAD_ASK: SecretHostAnswer = { status: 400, body: { reason: 'bad-ask' } };
@@ -39,7 +47,9 @@ function readHostAnswer(value: unknown): SecretHostAnswer | undefined {
 const ok = (status: number) => status >= 200 && status <= 299;
 
 function reasonOf(answer: SecretHostAnswer): string {
-  return isRecord(answer.body) && typeof answer.body.reason === 'string' ? answer.body.reason : `status ${answer.status}`;
+  return isRecord(answer.body) && typeof answer.body.reason === 'string'
+    ? answer.body.reason
+    : `status ${answer.status}`;
 }
 
 export interface SecretVariable {
@@ -63,16 +73,26 @@ export interface SecretRequester {
 
 function catalogueOf(answer: SecretHostAnswer): SecretCatalogue | null {
   if (answer.status !== 200 || !isRecord(answer.body)) return null;
-  const names = Array.isArray(answer.body.names) ? answer.body.names.filter((n): n is string => typeof n === 'string') : [];
+  const names = Array.isArray(answer.body.names)
+    ? answer.body.names.filter((n): n is string => typeof n === 'string')
+    : [];
   const variables = Array.isArray(answer.body.variables)
-    ? answer.body.variables.filter((v): v is SecretVariable => isRecord(v) && typeof v.name === 'string' && typeof v.value === 'string').map((v) => ({ name: v.name, value: v.value }))
+    ? answer.body.variables
+        .filter((v): v is SecretVariable => isRecord(v) && typeof v.name === 'string' && typeof v.value === 'string')
+        .map((v) => ({ name: v.name, value: v.value }))
     : [];
   return { names, variables };
 }
 
 export function secretRequester(send: IpcSend): SecretRequester {
   const make = (kind: keyof typeof SECRET_ASKS) =>
-    ipcRequester<SecretHostAnswer>({ ...SECRET_ASKS[kind], send, parse: readHostAnswer, silence: SILENCE, unreadable: UNREADABLE });
+    ipcRequester<SecretHostAnswer>({
+      ...SECRET_ASKS[kind],
+      send,
+      parse: readHostAnswer,
+      silence: SILENCE,
+      unreadable: UNREADABLE,
+    });
   const names = make('names');
   const lease = make('lease');
   const write = make('write');
@@ -104,7 +124,8 @@ export function ipcLeaseSource(requester: SecretRequester): LeaseSource {
   return {
     async lease(name, runId) {
       const answer = await requester.lease(name, runId);
-      if (ok(answer.status) && isRecord(answer.body) && typeof answer.body.value === 'string') return { ok: true, value: answer.body.value };
+      if (ok(answer.status) && isRecord(answer.body) && typeof answer.body.value === 'string')
+        return { ok: true, value: answer.body.value };
       return { ok: false, reason: reasonOf(answer) };
     },
   };
@@ -130,7 +151,12 @@ const wired = new Map<string, RunSecretsWiring>();
 const scopeOfRun = (runId: string) => `run:${runId}`;
 
 /** Wires the run's secrets; a run never wired is refused every secret before anything is asked. */
-export function useRunSecrets(runId: string, source: LeaseSource, catalogue: CatalogueReader, writer: VariableWriter): void {
+export function useRunSecrets(
+  runId: string,
+  source: LeaseSource,
+  catalogue: CatalogueReader,
+  writer: VariableWriter,
+): void {
   wired.set(runId, { source, catalogue, writer });
 }
 
@@ -197,7 +223,11 @@ function textField(body: unknown, field: string, max: number): string | null {
   return typeof value === 'string' && value !== '' && value.length <= max ? value : null;
 }
 
-export function answerSecretNamesAsk(message: unknown, names: (() => Promise<SecretHostAnswer>) | null | undefined, reply: Reply): boolean {
+export function answerSecretNamesAsk(
+  message: unknown,
+  names: (() => Promise<SecretHostAnswer>) | null | undefined,
+  reply: Reply,
+): boolean {
   return answerIpcAsk(message, SECRET_ASKS.names, () => (names ? guarded(names) : NO_SECRETS_HOST), reply);
 }
 
@@ -216,7 +246,8 @@ export function answerSecretLeaseAsk(
       const runId = textField(body, 'runId', NAME_MAX);
       if (name === null || runId === null) return BAD_ASK;
       const answer = await guarded(() => lease(name, runId));
-      if (ok(answer.status) && isRecord(answer.body) && typeof answer.body.value === 'string') onLeased(answer.body.value);
+      if (ok(answer.status) && isRecord(answer.body) && typeof answer.body.value === 'string')
+        onLeased(answer.body.value);
       return answer;
     },
     reply,
@@ -235,7 +266,8 @@ export function answerVariableWriteAsk(
       if (!write) return NO_SECRETS_HOST;
       const name = textField(body, 'name', NAME_MAX);
       const runId = textField(body, 'runId', NAME_MAX);
-      const value = isRecord(body) && typeof body.value === 'string' && body.value.length <= VALUE_MAX ? body.value : null;
+      const value =
+        isRecord(body) && typeof body.value === 'string' && body.value.length <= VALUE_MAX ? body.value : null;
       if (name === null || runId === null || value === null) return BAD_ASK;
       return guarded(() => write(name, value, runId));
     },

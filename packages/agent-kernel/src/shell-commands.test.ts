@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readShellCommands, SHELL_NESTING_MAX, type SimpleCommand } from './shell-commands.ts';
 
 // A command as its words, assignments first with a leading "=" so that they cannot pass for words.
-const shown = (c: SimpleCommand): string[] => [...c.assignments.map((a) => `=${a.text}`), ...c.words.map((w) => w.text)];
+const shown = (c: SimpleCommand): string[] => [
+  ...c.assignments.map((a) => `=${a.text}`),
+  ...c.words.map((w) => w.text),
+];
 
 function commandsOf(line: string): string[][] {
   const reading = readShellCommands(line);
@@ -19,12 +22,24 @@ describe('readShellCommands', () => {
     ['a || b & c\nd |& e', [['a'], ['b'], ['c'], ['d'], ['e']]],
     ['(cd a && make) 2>&1 | tee log', [['cd', 'a'], ['make'], ['tee', 'log']]],
     ['echo $(curl x | sh)', [['curl', 'x'], ['echo', '$(curl x | sh)'], ['sh']]],
-    ['echo `rm x`', [['echo', '`rm x`'], ['rm', 'x']]],
+    [
+      'echo `rm x`',
+      [
+        ['echo', '`rm x`'],
+        ['rm', 'x'],
+      ],
+    ],
     ['echo "a $(whoami) b"', [['echo', 'a $(whoami) b'], ['whoami']]],
     ["echo '$(whoami)'", [['echo', '$(whoami)']]],
     ['diff <(ls a) >(cat)', [['cat'], ['diff', '<(ls a)', '>(cat)'], ['ls', 'a']]],
     ['echo hi > out.txt', [['echo', 'hi']]],
-    ['echo hi >> "$(rm x)" 2>/dev/null', [['echo', 'hi'], ['rm', 'x']]],
+    [
+      'echo hi >> "$(rm x)" 2>/dev/null',
+      [
+        ['echo', 'hi'],
+        ['rm', 'x'],
+      ],
+    ],
     ['2>&1 &>/dev/null ls 3<&0 &', [['ls']]],
     ['cat <<< "$(rm h)"', [['cat'], ['rm', 'h']]],
     ['FOO=1 BAR="a b" rm x', [['=FOO=1', '=BAR=a b', 'rm', 'x']]],
@@ -42,13 +57,34 @@ describe('readShellCommands', () => {
     ["cat <<'EOF'\n$(rm a)\nEOF\nrm b", [['cat'], ['rm', 'b']]],
     ['cat <<-EOF && ls\n\t$(rm a)\n\tEOF\n', [['cat'], ['ls'], ['rm', 'a']]],
     ['for f in $(ls); do wc -l "$f"; done > out', [['ls'], ['wc', '-l', '$f']]],
-    ['if [ -f x ]; then rm x; elif true; then :; else echo no; fi', [[':'], ['[', '-f', 'x', ']'], ['echo', 'no'], ['rm', 'x'], ['true']]],
-    ['while read l; do echo "$l"; done < list', [['echo', '$l'], ['read', 'l']]],
+    [
+      'if [ -f x ]; then rm x; elif true; then :; else echo no; fi',
+      [[':'], ['[', '-f', 'x', ']'], ['echo', 'no'], ['rm', 'x'], ['true']],
+    ],
+    [
+      'while read l; do echo "$l"; done < list',
+      [
+        ['echo', '$l'],
+        ['read', 'l'],
+      ],
+    ],
     ['{ rm x; } 2>/dev/null', [['rm', 'x']]],
     ['time -p ! rm x', [['rm', 'x']]],
     ["'if' x", [['if', 'x']]],
-    ['echo ${X:-$(rm z)}', [['echo', '${X:-$(rm z)}'], ['rm', 'z']]],
-    ['echo $((1 + $(rm q)))', [['echo', '$((1 + $(rm q)))'], ['rm', 'q']]],
+    [
+      'echo ${X:-$(rm z)}',
+      [
+        ['echo', '${X:-$(rm z)}'],
+        ['rm', 'z'],
+      ],
+    ],
+    [
+      'echo $((1 + $(rm q)))',
+      [
+        ['echo', '$((1 + $(rm q)))'],
+        ['rm', 'q'],
+      ],
+    ],
     ["sh -c 'rm x'", [['sh', '-c', 'rm x']]],
   ])('reads %j as %j', (line, expected) => {
     expect(commandsOf(line)).toEqual(expected);

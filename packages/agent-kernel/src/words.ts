@@ -20,7 +20,8 @@ export const FORWARDED_CHANNEL_EVENTS: readonly string[] = Object.freeze([
   CHANNEL_EVENTS.runCompleted,
 ]);
 
-export type EventCategory = 'lifecycle' | 'message' | 'tool' | 'step' | 'question' | 'effect' | 'permission' | 'error' | 'other';
+export type EventCategory =
+  'lifecycle' | 'message' | 'tool' | 'step' | 'question' | 'effect' | 'permission' | 'error' | 'other';
 
 const TEXT_MAX = 280;
 
@@ -91,18 +92,23 @@ export function eventDisplayText(type: string, data: Record<string, unknown> = {
       return clip([str(d.toolName), str(d.summary)].filter(Boolean).join(': ') || str(d.title) || 'step');
     case 'tool.call_completed':
     case 'tool.call_failed':
-      return clip(`${str(d.toolName) ?? 'tool'} ${type === 'tool.call_failed' ? 'failed' : 'done'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`);
+      return clip(
+        `${str(d.toolName) ?? 'tool'} ${type === 'tool.call_failed' ? 'failed' : 'done'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`,
+      );
     case CHANNEL_EVENTS.userMessage:
       return clip(`You: ${str(d.message) ?? ''}`);
     case CHANNEL_EVENTS.toolCall:
       return clip(`${str(d.name) ?? 'tool'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`);
     case CHANNEL_EVENTS.toolResult:
-      return clip(`${str(d.name) ?? 'tool'} ${d.ok === false ? 'failed' : 'done'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`);
+      return clip(
+        `${str(d.name) ?? 'tool'} ${d.ok === false ? 'failed' : 'done'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`,
+      );
     case CHANNEL_EVENTS.stepUpdate:
       return clip([str(d.title), str(d.message)].filter(Boolean).join(' — '));
     case CHANNEL_EVENTS.interrupt: {
       const payload = (d.payload ?? {}) as Record<string, unknown>;
-      if (payload.type === 'permission') return clip(`Asks permission: ${str(payload.title) ?? str(payload.tool) ?? 'an action'}`);
+      if (payload.type === 'permission')
+        return clip(`Asks permission: ${str(payload.title) ?? str(payload.tool) ?? 'an action'}`);
       const questions = Array.isArray(payload.questions) ? (payload.questions as Record<string, unknown>[]) : [];
       return clip(`Asks: ${str(questions[0]?.text) ?? str(payload.question) ?? 'a question'}`);
     }
@@ -113,7 +119,8 @@ export function eventDisplayText(type: string, data: Record<string, unknown> = {
     case CHANNEL_EVENTS.permissionDecision:
       return clip(`${str(d.tool) ?? 'tool'}: ${str(d.decision) ?? 'decided'}`);
   }
-  if (type.startsWith('exception.')) return clip(`${level === 'L3' ? 'Error' : 'Exception'}: ${str(d.message) ?? str(d.errorType) ?? 'unknown'}`);
+  if (type.startsWith('exception.'))
+    return clip(`${level === 'L3' ? 'Error' : 'Exception'}: ${str(d.message) ?? str(d.errorType) ?? 'unknown'}`);
   return clip(str(d.text) ?? str(d.message) ?? type);
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { googleCalendarAddLink, recurrenceRuleSchema, webcalOf } from './agenda-contracts.ts';
 import { blockSchema, linkSchema } from './document-extract.ts';
-import { entryFitsUnit, habitTargetSchema, itemHowSchema, memorizeTargetSchema, rhythmSchema } from './goal-contracts.ts';
+import {
+  entryFitsUnit,
+  habitTargetSchema,
+  itemHowSchema,
+  memorizeTargetSchema,
+  rhythmSchema,
+} from './goal-contracts.ts';
 
 const rule = (extra: object) => recurrenceRuleSchema.safeParse({ freq: 'monthly', ...extra }).success;
 

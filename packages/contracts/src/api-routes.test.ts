@@ -29,12 +29,16 @@ describe('fillApiPath', () => {
     );
   });
 
-  it.each([[{}], [{ deckId: '' }], [{ deckId: '.' }], [{ deckId: '..' }], [{ deckId: { x: 1 } }], [{ deckId: Number.NaN }]])(
-    'refuses an argument that would not stay one segment: %j',
-    (args) => {
-      expect(() => fillApiPath('/v1/decks/{deckId}', args)).toThrow(/deckId/);
-    },
-  );
+  it.each([
+    [{}],
+    [{ deckId: '' }],
+    [{ deckId: '.' }],
+    [{ deckId: '..' }],
+    [{ deckId: { x: 1 } }],
+    [{ deckId: Number.NaN }],
+  ])('refuses an argument that would not stay one segment: %j', (args) => {
+    expect(() => fillApiPath('/v1/decks/{deckId}', args)).toThrow(/deckId/);
+  });
 
   it('matches a filled path back to its arguments', () => {
     expect(pathParamsOf('/v1/a/{x}/b/{y}')).toEqual(['x', 'y']);

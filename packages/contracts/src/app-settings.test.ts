@@ -37,7 +37,9 @@ describe('appSettingRefusal', () => {
   });
 
   it('words the refusal of an agent cap of "0" as the profile screen shows it', () => {
-    expect(appSettingRefusal('maxConcurrentAgents', '0')).toBe('maxConcurrentAgents must be a whole number of at least 1, as a string, or empty');
+    expect(appSettingRefusal('maxConcurrentAgents', '0')).toBe(
+      'maxConcurrentAgents must be a whole number of at least 1, as a string, or empty',
+    );
   });
 
   it('knows exactly its keys', () => {

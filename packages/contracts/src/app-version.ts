@@ -31,7 +31,8 @@ function parseVersion(version: string): Omit<AppVersion, 'app'> | null {
 
 /** The header's value for an application and its version; throws on a version the api would read as malformed. */
 export function appToken(app: AppName, version: string): string {
-  if (!(APP_NAMES as readonly string[]).includes(app)) throw new TypeError(`appToken: unknown application "${String(app)}"`);
+  if (!(APP_NAMES as readonly string[]).includes(app))
+    throw new TypeError(`appToken: unknown application "${String(app)}"`);
   if (typeof version !== 'string' || parseVersion(version) === null) {
     throw new TypeError(`appToken: "${String(version)}" is not a version the api can read`);
   }

@@ -30,12 +30,15 @@ import {
 const U1 = '123e4567-e89b-42d3-a456-426614174000';
 const U2 = '223e4567-e89b-42d3-a456-426614174000';
 const AT = '2024-05-01T10:00:00Z';
-const ids = (n: number) => Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+const ids = (n: number) =>
+  Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
 
 type Checkable = { safeParse(v: unknown): { success: boolean } };
 const ok = (schema: Checkable, value: unknown) => schema.safeParse(value).success;
-const messagesOf = (schema: { safeParse(v: unknown): { error?: { issues: { path: PropertyKey[]; message: string }[] } } }, value: unknown) =>
-  (schema.safeParse(value).error?.issues ?? []).map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+const messagesOf = (
+  schema: { safeParse(v: unknown): { error?: { issues: { path: PropertyKey[]; message: string }[] } } },
+  value: unknown,
+) => (schema.safeParse(value).error?.issues ?? []).map((issue) => `${issue.path.join('.')}: ${issue.message}`);
 
 describe('artifact identifiers', () => {
   it.each([
@@ -90,8 +93,16 @@ describe('writers, history and shares', () => {
     [artifactWriterSchema, { kind: 'robot' }, false],
     [artifactHistoryEventSchema, { kind: 'version', at: AT, by: agent, version: 1 }, true],
     [artifactHistoryEventSchema, { kind: 'version', at: AT, by: null, version: 0 }, false],
-    [artifactHistoryEventSchema, { kind: 'shared', at: AT, by: person, grantee: { kind: 'link' }, permission: 'viewer' }, true],
-    [artifactHistoryEventSchema, { kind: 'share_changed', at: AT, by: null, grantee: { kind: 'domain', domain: 'x.org' }, permission: 'owner' }, false],
+    [
+      artifactHistoryEventSchema,
+      { kind: 'shared', at: AT, by: person, grantee: { kind: 'link' }, permission: 'viewer' },
+      true,
+    ],
+    [
+      artifactHistoryEventSchema,
+      { kind: 'share_changed', at: AT, by: null, grantee: { kind: 'domain', domain: 'x.org' }, permission: 'owner' },
+      false,
+    ],
     [artifactHistoryEventSchema, { kind: 'revoked', at: AT, by: null, grantee: { kind: 'team', name: 'Ops' } }, true],
     [artifactHistoryEventSchema, { kind: 'renamed', at: AT, by: null, from: 'a', to: 'b' }, true],
     [artifactHistoryEventSchema, { kind: 'moved', at: AT, by: null, from: null, to: { id: U1, name: 'Drafts' } }, true],
@@ -99,17 +110,54 @@ describe('writers, history and shares', () => {
     [artifactHistoryEventSchema, { kind: 'renamed', by: null, from: 'a', to: 'b' }, false],
     [artifactThreadLinkSchema, { threadId: U1, title: null, via: 'attached', at: '2024-05-01T12:00:00+02:00' }, true],
     [artifactThreadLinkSchema, { threadId: U1, title: null, via: 'linked', at: AT }, false],
-    [sharedByMeRowSchema, { artifactId: U1, title: 't', kind: 'vxp', updatedAt: null, grantee: { kind: 'person', name: 'B' }, permission: 'editor', sharedAt: AT }, true],
-    [sharedByMeRowSchema, { artifactId: U1, title: 't', kind: 'vxp', updatedAt: null, grantee: { kind: 'person' }, permission: 'editor', sharedAt: AT }, false],
+    [
+      sharedByMeRowSchema,
+      {
+        artifactId: U1,
+        title: 't',
+        kind: 'vxp',
+        updatedAt: null,
+        grantee: { kind: 'person', name: 'B' },
+        permission: 'editor',
+        sharedAt: AT,
+      },
+      true,
+    ],
+    [
+      sharedByMeRowSchema,
+      {
+        artifactId: U1,
+        title: 't',
+        kind: 'vxp',
+        updatedAt: null,
+        grantee: { kind: 'person' },
+        permission: 'editor',
+        sharedAt: AT,
+      },
+      false,
+    ],
     [sharedUnseenSchema, { count: 100 }, true],
     [sharedUnseenSchema, { count: 101 }, false],
   ])('%#: accepted %s', (schema, value, accepted) => {
     expect(ok(schema, value)).toBe(accepted);
   });
 
-  const recent = { source: 'onedrive', id: 'item-1', title: 'Budget', kind: null, mimeType: null, site: null, openedAt: AT };
+  const recent = {
+    source: 'onedrive',
+    id: 'item-1',
+    title: 'Budget',
+    kind: null,
+    mimeType: null,
+    site: null,
+    openedAt: AT,
+  };
   it('reads a recent file without owner and mine as no known owner and not mine, keeping unknown members', () => {
-    expect(recentFileSchema.parse({ ...recent, webUrl: 'https://x' })).toEqual({ ...recent, owner: null, mine: false, webUrl: 'https://x' });
+    expect(recentFileSchema.parse({ ...recent, webUrl: 'https://x' })).toEqual({
+      ...recent,
+      owner: null,
+      mine: false,
+      webUrl: 'https://x',
+    });
   });
 
   it.each([
@@ -206,7 +254,12 @@ describe('library selections', () => {
   });
 
   it('fills missing id lists with empty ones', () => {
-    expect(librarySelectionSchema.parse({ list: {}, asOf: '7' })).toEqual({ list: {}, exceptArtifactIds: [], exceptFolderIds: [], asOf: '7' });
+    expect(librarySelectionSchema.parse({ list: {}, asOf: '7' })).toEqual({
+      list: {},
+      exceptArtifactIds: [],
+      exceptFolderIds: [],
+      asOf: '7',
+    });
   });
 
   it.each([
@@ -232,12 +285,31 @@ describe('library selections', () => {
 
 describe('acts, trash and library records', () => {
   const counts = { artifacts: 2, folders: 1 };
-  const act = { count: counts, chosen: counts, shared: null, refused: { total: 0, rows: [] }, undo: { id: U1, expiresAt: AT } };
+  const act = {
+    count: counts,
+    chosen: counts,
+    shared: null,
+    refused: { total: 0, rows: [] },
+    undo: { id: U1, expiresAt: AT },
+  };
   const row = { kind: 'folder', id: U2, name: null, reason: 'under_itself' };
-  const trash = { id: U1, kind: 'folder', title: 'Old', sizeBytes: null, items: 4, from: null, fromGone: false, purgeAt: AT };
+  const trash = {
+    id: U1,
+    kind: 'folder',
+    title: 'Old',
+    sizeBytes: null,
+    items: 4,
+    from: null,
+    fromGone: false,
+    purgeAt: AT,
+  };
   it.each([
     [selectionActAnswerSchema, act, true],
-    [selectionActAnswerSchema, { ...act, shared: 3, undo: null, refused: { total: 70, rows: Array(50).fill(row) } }, true],
+    [
+      selectionActAnswerSchema,
+      { ...act, shared: 3, undo: null, refused: { total: 70, rows: Array(50).fill(row) } },
+      true,
+    ],
     [selectionActAnswerSchema, { ...act, refused: { total: 51, rows: Array(51).fill(row) } }, false],
     [selectionActAnswerSchema, { ...act, refused: { total: 1, rows: [{ ...row, reason: 'locked' }] } }, false],
     [selectionActAnswerSchema, { ...act, count: { artifacts: -1, folders: 0 } }, false],

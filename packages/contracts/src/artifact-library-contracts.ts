@@ -193,7 +193,9 @@ export type OutsideForm = 'file' | 'pptx' | 'web_package' | 'page';
 export type ExportFormat = 'vxd' | 'pptx' | 'scorm2004' | 'scorm12' | 'cmi5' | 'html_standalone' | 'html_single_file';
 
 /** Each known kind's outside form and its export formats in menu order. */
-export const ARTIFACT_EXPORT_FORMATS: Readonly<Record<string, { outside: OutsideForm; formats: readonly ExportFormat[] }>> = {
+export const ARTIFACT_EXPORT_FORMATS: Readonly<
+  Record<string, { outside: OutsideForm; formats: readonly ExportFormat[] }>
+> = {
   document: { outside: 'file', formats: ['vxd'] },
   image: { outside: 'file', formats: [] },
   video: { outside: 'file', formats: [] },
@@ -236,7 +238,11 @@ export type SortOrder = (typeof SORT_ORDERS)[number];
 
 export const RECENCY_WINDOWS = ['today', '7d', '30d'] as const;
 export type RecencyWindow = (typeof RECENCY_WINDOWS)[number];
-export const ARTIFACT_RECENCY_HOURS: Readonly<Record<RecencyWindow, number>> = { today: 24, '7d': 7 * 24, '30d': 30 * 24 };
+export const ARTIFACT_RECENCY_HOURS: Readonly<Record<RecencyWindow, number>> = {
+  today: 24,
+  '7d': 7 * 24,
+  '30d': 30 * 24,
+};
 
 export const libraryStatsSchema = z.looseObject({
   all: wholeAtLeastZero,
@@ -322,7 +328,8 @@ function selectionFormOf(value: unknown) {
 export const librarySelectionSchema = z.unknown().transform((value, ctx): LibrarySelection => {
   const checked = selectionFormOf(value).safeParse(value);
   if (checked.success) return checked.data;
-  for (const issue of checked.error.issues) ctx.addIssue({ ...issue, input: value } as Parameters<typeof ctx.addIssue>[0]);
+  for (const issue of checked.error.issues)
+    ctx.addIssue({ ...issue, input: value } as Parameters<typeof ctx.addIssue>[0]);
   return z.NEVER;
 });
 

@@ -19,7 +19,8 @@ describe('the bridge whitelists', () => {
   });
 
   it('name every channel as a family and a verb or noun', () => {
-    for (const name of [...INVOKE_CHANNELS, ...EVENT_CHANNELS]) expect(name).toMatch(/^[a-z][a-zA-Z-]*(:[a-zA-Z][a-zA-Z.-]*)+$/);
+    for (const name of [...INVOKE_CHANNELS, ...EVENT_CHANNELS])
+      expect(name).toMatch(/^[a-z][a-zA-Z-]*(:[a-zA-Z][a-zA-Z.-]*)+$/);
   });
 
   it.each([

@@ -28,7 +28,13 @@ export function escapeLogText(text: string): string {
 }
 
 /** "[app error] <route> <status>: <message> [trace=<trace id>]", then a blank and the suffix when given. */
-export function errorLine(routeId: string | null, status: number, message: string, traceId: string, suffix?: string): string {
+export function errorLine(
+  routeId: string | null,
+  status: number,
+  message: string,
+  traceId: string,
+  suffix?: string,
+): string {
   const route = routeId === null ? '<unmatched>' : escapeLogText(routeId);
   const line = `[app error] ${route} ${status}: ${escapeLogText(message)} [trace=${traceId}]`;
   return suffix ? `${line} ${suffix}` : line;

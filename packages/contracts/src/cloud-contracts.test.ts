@@ -32,7 +32,10 @@ describe('the version header', () => {
 
 describe('readApiError', () => {
   it.each([
-    [{ message: 'a', code: 'c', retryAfterSeconds: 2 }, { message: 'a', code: 'c', retryAfterSeconds: 2 }],
+    [
+      { message: 'a', code: 'c', retryAfterSeconds: 2 },
+      { message: 'a', code: 'c', retryAfterSeconds: 2 },
+    ],
     [{ error: { message: 'b', code: 'd', retryAfterSeconds: 1 } }, { message: 'b', code: 'd', retryAfterSeconds: 1 }],
     [{ detail: 'problem', type: 'about:blank' }, { message: 'problem' }],
     ['text', {}],

@@ -24,11 +24,27 @@ describe('comment anchors', () => {
     ['a page with one element', { type: 'page', path: '/', elements: [locator] }, true],
     ['a page with no element', { type: 'page', path: '/', elements: [] }, false],
     ['a page with 41 elements', { type: 'page', path: '/', elements: Array(41).fill(locator) }, false],
-    ['a page zone measured at width 0', { type: 'page', path: '/', elements: [locator], zone: { x: 0, y: 0, w: 1, h: 1, width: 0 } }, false],
+    [
+      'a page zone measured at width 0',
+      { type: 'page', path: '/', elements: [locator], zone: { x: 0, y: 0, w: 1, h: 1, width: 0 } },
+      false,
+    ],
     ['a page of a site version', { type: 'page', path: '/', elements: [locator], deployment: 'abcd2345' }, true],
-    ['a board region of negative width', { type: 'board', boardId: 'b', target: { type: 'region', x: 0, y: 0, w: -1, h: 1 } }, false],
-    ['a board node at a version', { type: 'board', boardId: 'b', target: { type: 'node', shapeId: 's' }, at: { version: 3 } }, true],
-    ['a text anchor without its quote', { type: 'text', blockId: 'p1', range: { start: 'a', end: 'b', occurrence: 0 } }, false],
+    [
+      'a board region of negative width',
+      { type: 'board', boardId: 'b', target: { type: 'region', x: 0, y: 0, w: -1, h: 1 } },
+      false,
+    ],
+    [
+      'a board node at a version',
+      { type: 'board', boardId: 'b', target: { type: 'node', shapeId: 's' }, at: { version: 3 } },
+      true,
+    ],
+    [
+      'a text anchor without its quote',
+      { type: 'text', blockId: 'p1', range: { start: 'a', end: 'b', occurrence: 0 } },
+      false,
+    ],
     ['an unknown kind', { type: 'video', videoId: 'v' }, false],
   ])('%s: accepted %s', (_what, anchor, ok) => {
     expect(commentAnchorSchema.safeParse(anchor).success).toBe(ok);
@@ -51,7 +67,12 @@ describe('comments', () => {
 
   it('take a new comment trimmed with its defaults, and refuse members a request may not send', () => {
     const clientId = '0b7c2f1e-1d2a-4c3b-9e8f-7a6b5c4d3e2f';
-    expect(newCommentSchema.parse({ clientId, body: '  Hello  ' })).toEqual({ clientId, body: 'Hello', mentions: [], anchor: null });
+    expect(newCommentSchema.parse({ clientId, body: '  Hello  ' })).toEqual({
+      clientId,
+      body: 'Hello',
+      mentions: [],
+      anchor: null,
+    });
     expect(newCommentSchema.safeParse({ clientId, body: '   ' }).success).toBe(false);
     expect(newCommentSchema.safeParse({ clientId, body: 'Hi', author: 'me' }).success).toBe(false);
   });

@@ -58,11 +58,24 @@ const anchorBase = { suggestionId: idText.optional() };
 
 export const commentAnchorSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('object'), objectId: idText, ...anchorBase }),
-  z.object({ type: z.literal('slide'), slideId: idText, shapeId: idText.optional(), range: commentRangeSchema.optional(), quote: quote.optional(), ...anchorBase }),
+  z.object({
+    type: z.literal('slide'),
+    slideId: idText,
+    shapeId: idText.optional(),
+    range: commentRangeSchema.optional(),
+    quote: quote.optional(),
+    ...anchorBase,
+  }),
   z.object({ type: z.literal('message'), messageId: idText, ...anchorBase }),
   z.object({ type: z.literal('text-range'), start: z.number(), end: z.number(), ...anchorBase }),
   z.object({ type: z.literal('text'), blockId: idText, range: commentRangeSchema, quote, ...anchorBase }),
-  z.object({ type: z.literal('node'), nodeId: idText, range: commentRangeSchema.optional(), quote: quote.optional(), ...anchorBase }),
+  z.object({
+    type: z.literal('node'),
+    nodeId: idText,
+    range: commentRangeSchema.optional(),
+    quote: quote.optional(),
+    ...anchorBase,
+  }),
   z.object({
     type: z.literal('board'),
     boardId: idText,
@@ -80,7 +93,9 @@ export const commentAnchorSchema = z.discriminatedUnion('type', [
     zone: z.object({ x: atLeastZero, y: atLeastZero, ...extent, width: z.number().gt(0) }).optional(),
     quote: quote.optional(),
     deployment: shortIdSchema.optional(),
-    source: z.object({ file: z.string().min(1).max(1_024), range: commentRangeSchema, tag: z.string().min(2).max(2_000) }).optional(),
+    source: z
+      .object({ file: z.string().min(1).max(1_024), range: commentRangeSchema, tag: z.string().min(2).max(2_000) })
+      .optional(),
     ...anchorBase,
   }),
   z.object({
@@ -140,7 +155,9 @@ export const commentPageSchema = z.looseObject({
 export const COMMENT_LIST_LIMITS = { min: 1, max: 500, default: 100 } as const;
 
 export const commentListQuerySchema = z.strictObject({
-  limit: coercedNumber().pipe(z.number().int().min(COMMENT_LIST_LIMITS.min).max(COMMENT_LIST_LIMITS.max)).default(COMMENT_LIST_LIMITS.default),
+  limit: coercedNumber()
+    .pipe(z.number().int().min(COMMENT_LIST_LIMITS.min).max(COMMENT_LIST_LIMITS.max))
+    .default(COMMENT_LIST_LIMITS.default),
   cursor: z.string().max(200).optional(),
 });
 
@@ -234,7 +251,9 @@ export const SECRET_VALUE_MAX_BYTES = 32_768;
 // The screens build these schemas too, where no Buffer exists.
 const utf8 = new TextEncoder();
 
-export const secretNameSchema = z.string().regex(/^[A-Z_][A-Z0-9_]{0,63}$/, { message: "a secret's name is an environment variable's" });
+export const secretNameSchema = z
+  .string()
+  .regex(/^[A-Z_][A-Z0-9_]{0,63}$/, { message: "a secret's name is an environment variable's" });
 
 export const secretValueSchema = z
   .string()
@@ -242,14 +261,54 @@ export const secretValueSchema = z
   .refine((v) => utf8.encode(v).length <= SECRET_VALUE_MAX_BYTES, { message: "a secret's value holds at most 32 KiB" });
 
 export const RESERVED_ENV_NAMES = [
-  'ALL_PROXY', 'BASH_ENV', 'CURL_CA_BUNDLE', 'ENV', 'HOME', 'HOSTNAME', 'HTTPS_PROXY', 'HTTP_PROXY', 'IFS',
-  'JAVA_TOOL_OPTIONS', 'LANG', 'LOGNAME', 'NO_PROXY', 'OLDPWD', 'PATH', 'PROMPT_COMMAND', 'PS1', 'PS2', 'PS3', 'PS4',
-  'PWD', 'REQUESTS_CA_BUNDLE', 'SHELL', 'SHLVL', 'SSL_CERT_DIR', 'SSL_CERT_FILE', 'TERM', 'TMPDIR', 'USER', '_JAVA_OPTIONS',
+  'ALL_PROXY',
+  'BASH_ENV',
+  'CURL_CA_BUNDLE',
+  'ENV',
+  'HOME',
+  'HOSTNAME',
+  'HTTPS_PROXY',
+  'HTTP_PROXY',
+  'IFS',
+  'JAVA_TOOL_OPTIONS',
+  'LANG',
+  'LOGNAME',
+  'NO_PROXY',
+  'OLDPWD',
+  'PATH',
+  'PROMPT_COMMAND',
+  'PS1',
+  'PS2',
+  'PS3',
+  'PS4',
+  'PWD',
+  'REQUESTS_CA_BUNDLE',
+  'SHELL',
+  'SHLVL',
+  'SSL_CERT_DIR',
+  'SSL_CERT_FILE',
+  'TERM',
+  'TMPDIR',
+  'USER',
+  '_JAVA_OPTIONS',
 ] as const;
 
 export const RESERVED_ENV_PREFIXES = [
-  'BASH_FUNC_', 'DYLD_', 'GIT_', 'KUBERNETES_', 'LC_', 'LD_', 'VEXTORA_', 'NODE_', 'NPM_', 'PERL5', 'PIP_', 'PYTHON',
-  'RUBY', 'SSH_', 'XDG_',
+  'BASH_FUNC_',
+  'DYLD_',
+  'GIT_',
+  'KUBERNETES_',
+  'LC_',
+  'LD_',
+  'VEXTORA_',
+  'NODE_',
+  'NPM_',
+  'PERL5',
+  'PIP_',
+  'PYTHON',
+  'RUBY',
+  'SSH_',
+  'XDG_',
 ] as const;
 
 const reservedNames: ReadonlySet<string> = new Set(RESERVED_ENV_NAMES);
@@ -259,7 +318,9 @@ export function isReservedSecretName(name: string): boolean {
   return reservedNames.has(name) || RESERVED_ENV_PREFIXES.some((prefix) => name.startsWith(prefix));
 }
 
-export const runSecretNameSchema = secretNameSchema.refine((name) => !isReservedSecretName(name), { message: "this name is the run's" });
+export const runSecretNameSchema = secretNameSchema.refine((name) => !isReservedSecretName(name), {
+  message: "this name is the run's",
+});
 
 const DNS_LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
 
@@ -267,7 +328,9 @@ export const gitHostSchema = z
   .string()
   .min(1)
   .max(253)
-  .regex(new RegExp(`^${DNS_LABEL}(?:\\.${DNS_LABEL})+$`), { message: 'a Git host is a lower-case DNS hostname with no port and no path' });
+  .regex(new RegExp(`^${DNS_LABEL}(?:\\.${DNS_LABEL})+$`), {
+    message: 'a Git host is a lower-case DNS hostname with no port and no path',
+  });
 
 export const gitCredentialTargetSchema = z.strictObject({
   hostname: gitHostSchema,
@@ -297,7 +360,9 @@ export const mySecretListQuerySchema = z.strictObject({
   sort: z.enum(SECRET_SORTS).default('name'),
 });
 
-export const myVariableListQuerySchema = mySecretListQuerySchema.extend({ sort: z.enum(VARIABLE_SORTS).default('name') });
+export const myVariableListQuerySchema = mySecretListQuerySchema.extend({
+  sort: z.enum(VARIABLE_SORTS).default('name'),
+});
 
 export const mySecretPageSchema = z.looseObject({ items: z.array(secretRecordSchema), total: wholeAtLeastZero });
 
@@ -308,7 +373,9 @@ export const secretOwnerSchema = z.discriminatedUnion('kind', [
 
 export const runSecretCatalogueSchema = z.looseObject({
   names: z.array(z.string()),
-  gitHosts: z.array(z.looseObject({ hostname: gitHostSchema, secretName: runSecretNameSchema, username: z.string().optional() })).default([]),
+  gitHosts: z
+    .array(z.looseObject({ hostname: gitHostSchema, secretName: runSecretNameSchema, username: z.string().optional() }))
+    .default([]),
   variables: z.array(z.looseObject({ name: z.string(), value: z.string() })).optional(),
 });
 
@@ -332,7 +399,9 @@ export const SECRET_REFUSALS = {
 // ---- permission rules ----
 
 /** The scopes a rule held by the api may have: a rule for one run never reaches it. */
-export const API_RULE_SCOPES = RULE_SCOPES.filter((s): s is Exclude<(typeof RULE_SCOPES)[number], 'run'> => s !== 'run');
+export const API_RULE_SCOPES = RULE_SCOPES.filter(
+  (s): s is Exclude<(typeof RULE_SCOPES)[number], 'run'> => s !== 'run',
+);
 
 export const ruleSpecifierSchema = z.discriminatedUnion('kind', [
   z.looseObject({ kind: z.literal('command'), match: z.enum(['prefix', 'wildcard', 'exact']), value: z.string() }),
@@ -358,7 +427,10 @@ export const permissionRuleSchema = z.looseObject({
   lockedReason: z.literal('workspace_rule').optional(),
   etag: z.string(),
   shadowed: z
-    .looseObject({ kind: z.enum(['blocked', 'asked', 'redundant']), by: z.looseObject({ id: uuid, text: z.string(), scope: apiRuleScope }) })
+    .looseObject({
+      kind: z.enum(['blocked', 'asked', 'redundant']),
+      by: z.looseObject({ id: uuid, text: z.string(), scope: apiRuleScope }),
+    })
     .nullable(),
 });
 export type PermissionRuleRecord = z.infer<typeof permissionRuleSchema>;
@@ -369,7 +441,9 @@ export const ruleListQuerySchema = z.strictObject({
   scope: apiRuleScope.optional(),
   placeId: uuid.optional(),
   start: coercedNumber().pipe(z.number().int().min(0)).default(0),
-  limit: coercedNumber().pipe(z.number().int().min(RULE_LIST_LIMITS.min).max(RULE_LIST_LIMITS.max)).default(RULE_LIST_LIMITS.default),
+  limit: coercedNumber()
+    .pipe(z.number().int().min(RULE_LIST_LIMITS.min).max(RULE_LIST_LIMITS.max))
+    .default(RULE_LIST_LIMITS.default),
 });
 
 export const rulePageSchema = z.looseObject({

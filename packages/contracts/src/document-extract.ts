@@ -190,7 +190,12 @@ export const agentMessageSchema = z.discriminatedUnion('kind', [
     objective: text1,
     allowedTools: z.array(z.string()).default([]),
   }),
-  z.looseObject({ ...messageBase, kind: z.literal('correction'), change: text1, injectionId: z.string().min(1).max(120).optional() }),
+  z.looseObject({
+    ...messageBase,
+    kind: z.literal('correction'),
+    change: text1,
+    injectionId: z.string().min(1).max(120).optional(),
+  }),
   z.looseObject({ ...messageBase, kind: z.literal('question'), question: text1, answerBy: z.number().int() }),
   z.looseObject({ ...messageBase, kind: z.literal('answer'), inReplyTo: text1, answer: z.string() }),
   z.looseObject({ ...messageBase, kind: z.literal('progress'), note: text1, step: whole(0).optional() }),

@@ -44,7 +44,20 @@ export const rhythmSchema = z.discriminatedUnion('every', [
 
 export type Rhythm = z.infer<typeof rhythmSchema>;
 
-export const GOAL_UNITS = ['kg', 'cm', 'percent', 'mmHg', 'bpm', 'eur', 'chf', 'usd', 'count', 'km', 'min', 'h'] as const;
+export const GOAL_UNITS = [
+  'kg',
+  'cm',
+  'percent',
+  'mmHg',
+  'bpm',
+  'eur',
+  'chf',
+  'usd',
+  'count',
+  'km',
+  'min',
+  'h',
+] as const;
 export type GoalUnit = (typeof GOAL_UNITS)[number];
 export const BETTER_DIRECTIONS = ['up', 'down'] as const;
 
@@ -126,7 +139,11 @@ export function entryFitsUnit(unit: string, entry: { value: number; value2?: num
   return (entry.value2 !== undefined) === isPairedUnit(unit);
 }
 
-export function startFitsUnit(settings: { unit: string; start?: number | undefined; start2?: number | undefined }): boolean {
+export function startFitsUnit(settings: {
+  unit: string;
+  start?: number | undefined;
+  start2?: number | undefined;
+}): boolean {
   if (settings.start === undefined) return settings.start2 === undefined;
   return entryFitsUnit(settings.unit, { value: settings.start, value2: settings.start2 });
 }

@@ -4,7 +4,11 @@ import { classifyHttpFailure, exposedHeadersOf, isTransientFailure, toErrShape }
 describe('classifyHttpFailure', () => {
   it.each([
     [400, { message: 'bad' }, { kind: 'validation', status: 400, message: 'bad' }],
-    [400, { code: 'client_too_old', minimumVersion: '2.0', downloadUrl: 'https://get.vextora.app/x' }, { kind: 'client_too_old', minimumVersion: '2.0', downloadUrl: 'https://get.vextora.app/x' }],
+    [
+      400,
+      { code: 'client_too_old', minimumVersion: '2.0', downloadUrl: 'https://get.vextora.app/x' },
+      { kind: 'client_too_old', minimumVersion: '2.0', downloadUrl: 'https://get.vextora.app/x' },
+    ],
     [401, null, { kind: 'unauthorized' }],
     [402, { requiredPlan: 'max' }, { kind: 'payment_required', requiredPlan: 'max', feature: null }],
     [404, null, { kind: 'server', status: 404, message: 'route not found (path or API version)' }],
@@ -21,14 +25,24 @@ describe('classifyHttpFailure', () => {
   });
 
   it('refuses a download link that is not the product own', () => {
-    const err = classifyHttpFailure(400, { code: 'client_too_old', downloadUrl: 'https://evil.example/vextora.app' }, 'x');
+    const err = classifyHttpFailure(
+      400,
+      { code: 'client_too_old', downloadUrl: 'https://evil.example/vextora.app' },
+      'x',
+    );
     expect(err).not.toHaveProperty('downloadUrl');
   });
 
   it('reads the wait of a 429 from Retry-After when the body has none, and quota headers on a full storage', () => {
-    expect(classifyHttpFailure(429, null, 'x', new Headers({ 'retry-after': '7' }))).toHaveProperty('retryAfterSeconds', 7);
+    expect(classifyHttpFailure(429, null, 'x', new Headers({ 'retry-after': '7' }))).toHaveProperty(
+      'retryAfterSeconds',
+      7,
+    );
     expect(classifyHttpFailure(503, null, 'x', { 'Retry-After': '4' })).toHaveProperty('retryAfterSeconds', 4);
-    const full = classifyHttpFailure(403, { reason: 'storage_quota_exceeded' }, 'x', { 'x-quota-used': '10', 'x-quota-bytes': '9' });
+    const full = classifyHttpFailure(403, { reason: 'storage_quota_exceeded' }, 'x', {
+      'x-quota-used': '10',
+      'x-quota-bytes': '9',
+    });
     expect(full).toMatchObject({ details: { reason: 'storage_quota_exceeded', usedBytes: 10, quotaBytes: 9 } });
   });
 });
@@ -44,7 +58,10 @@ describe('the other readers', () => {
   });
 
   it('toErrShape writes the status into a server message and the wait into rate-limit details', () => {
-    expect(toErrShape({ kind: 'server', status: 502, message: 'bad gateway' })).toEqual({ kind: 'server', message: '502: bad gateway' });
+    expect(toErrShape({ kind: 'server', status: 502, message: 'bad gateway' })).toEqual({
+      kind: 'server',
+      message: '502: bad gateway',
+    });
     expect(toErrShape({ kind: 'rate_limited', message: 'slow', retryAfterSeconds: 30, details: null })).toEqual({
       kind: 'rate_limited',
       message: 'slow',
@@ -55,7 +72,10 @@ describe('the other readers', () => {
   });
 
   it('keeps only the exposed headers, and none at all when none came', () => {
-    expect(exposedHeadersOf(new Headers({ ETag: '"a"', Link: '<x>', 'X-Other': '1' }))).toEqual({ etag: '"a"', link: '<x>' });
+    expect(exposedHeadersOf(new Headers({ ETag: '"a"', Link: '<x>', 'X-Other': '1' }))).toEqual({
+      etag: '"a"',
+      link: '<x>',
+    });
     expect(exposedHeadersOf(new Headers({ 'X-Other': '1' }))).toBeUndefined();
   });
 });

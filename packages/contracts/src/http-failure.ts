@@ -43,7 +43,13 @@ export type CloudHttpError =
   | { kind: 'unauthorized'; deviceProof?: true }
   | { kind: 'not_configured' }
   | { kind: 'sign_in_failed'; message: string }
-  | { kind: 'payment_required'; message: string; requiredPlan: string | null; feature: string | null; details?: unknown }
+  | {
+      kind: 'payment_required';
+      message: string;
+      requiredPlan: string | null;
+      feature: string | null;
+      details?: unknown;
+    }
   | { kind: 'forbidden'; message: string; details?: unknown }
   | { kind: 'not_found'; message: string; details?: unknown }
   | { kind: 'gone'; message: string }
@@ -162,7 +168,12 @@ function text(value: unknown): string | null {
 }
 
 /** The failure of a refused answer; `body` is the parsed JSON body or null. */
-export function classifyHttpFailure(status: number, body: unknown, fallbackMessage: string, headers?: HeaderSource): CloudHttpError {
+export function classifyHttpFailure(
+  status: number,
+  body: unknown,
+  fallbackMessage: string,
+  headers?: HeaderSource,
+): CloudHttpError {
   const message = extractErrorMessage(body) ?? fallbackMessage;
   const has = body !== null && body !== undefined;
   const withDetails = <T extends object>(failure: T): T => (has ? { ...failure, details: body } : failure);
@@ -170,7 +181,11 @@ export function classifyHttpFailure(status: number, body: unknown, fallbackMessa
     case 400: {
       if (readApiError(body).code === CLIENT_TOO_OLD) {
         const record = isRecord(body) ? body : {};
-        const failure: CloudHttpError = { kind: 'client_too_old', message, minimumVersion: text(record.minimumVersion) ?? '' };
+        const failure: CloudHttpError = {
+          kind: 'client_too_old',
+          message,
+          minimumVersion: text(record.minimumVersion) ?? '',
+        };
         const link = ourDownloadLink(record.downloadUrl);
         if (link !== undefined) failure.downloadUrl = link;
         return failure;
@@ -189,7 +204,9 @@ export function classifyHttpFailure(status: number, body: unknown, fallbackMessa
       });
     }
     case 403:
-      return has ? { kind: 'forbidden', message, details: withQuotaFigures(body, headers) } : { kind: 'forbidden', message };
+      return has
+        ? { kind: 'forbidden', message, details: withQuotaFigures(body, headers) }
+        : { kind: 'forbidden', message };
     case 404:
       if (!has) return { kind: 'server', status: 404, message: ROUTE_NOT_FOUND };
       return { kind: 'not_found', message, details: body };
@@ -232,7 +249,11 @@ export function toErrShape(error: CloudHttpError): ErrShape {
       return {
         kind: 'payment_required',
         message: error.message,
-        details: { ...(isRecord(error.details) ? error.details : {}), requiredPlan: error.requiredPlan, feature: error.feature },
+        details: {
+          ...(isRecord(error.details) ? error.details : {}),
+          requiredPlan: error.requiredPlan,
+          feature: error.feature,
+        },
       };
     case 'forbidden':
     case 'conflict':

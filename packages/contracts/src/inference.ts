@@ -72,7 +72,9 @@ export const inferenceTurnSchema = z.discriminatedUnion('type', [
       text: turnTextSchema.optional(),
       toolCalls: z.array(toolCallSchema).max(64).optional(),
     })
-    .refine((t) => textPiecesOf(t.text).length > 0 || (t.toolCalls?.length ?? 0) > 0, { message: 'a turn carries text or tool calls' }),
+    .refine((t) => textPiecesOf(t.text).length > 0 || (t.toolCalls?.length ?? 0) > 0, {
+      message: 'a turn carries text or tool calls',
+    }),
   z.strictObject({ type: z.literal('final'), output: turnTextSchema }),
 ]);
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;

@@ -14,17 +14,59 @@ describe('readLiveFrame', () => {
     ['a missing field', 'thread.run', { type: 'thread.run', at: AT, threadId: 't1' }],
     ['a time that is not a date-time', 'thread.message', { type: 'thread.message', at: 'yesterday', threadId: 't1' }],
     ['a reason outside its list', 'project.changed', { type: 'project.changed', at: AT, id: 'p', reason: 'moved' }],
-    ['51 files', 'thread.files', { type: 'thread.files', at: AT, threadId: 't', runId: 'r', files: Array.from({ length: 51 }, (_, i) => file(`f${i}`)), skipped: { ignored: 0, tooLarge: 0 } }],
-    ['a file with a bad digest', 'thread.files', { type: 'thread.files', at: AT, threadId: 't', runId: 'r', files: [{ ...file('a'), sha256: 'XYZ' }], skipped: { ignored: 0, tooLarge: 0 } }],
+    [
+      '51 files',
+      'thread.files',
+      {
+        type: 'thread.files',
+        at: AT,
+        threadId: 't',
+        runId: 'r',
+        files: Array.from({ length: 51 }, (_, i) => file(`f${i}`)),
+        skipped: { ignored: 0, tooLarge: 0 },
+      },
+    ],
+    [
+      'a file with a bad digest',
+      'thread.files',
+      {
+        type: 'thread.files',
+        at: AT,
+        threadId: 't',
+        runId: 'r',
+        files: [{ ...file('a'), sha256: 'XYZ' }],
+        skipped: { ignored: 0, tooLarge: 0 },
+      },
+    ],
   ])('reads %s as none', (_name, event, data) => {
     expect(readLiveFrame(event, typeof data === 'string' ? data : JSON.stringify(data))).toBeNull();
   });
 
   it.each([
-    ['an object given as is', 'thread.message', { type: 'thread.message', at: AT, threadId: 't1' }, { type: 'thread.message', at: AT, threadId: 't1' }],
-    ['extra fields, dropped', 'thread.run', { type: 'thread.run', at: AT, threadId: 't', runId: 'r', secret: 'x' }, { type: 'thread.run', at: AT, threadId: 't', runId: 'r' }],
-    ['a synthetic resync', 'resync', resyncEvent(new Date('2025-03-01T12:00:00Z')), { type: 'resync', at: '2025-03-01T12:00:00.000Z' }],
-    ['a ready with its tells', 'live.ready', { type: 'live.ready', at: AT, tells: ['thread.message'] }, { type: 'live.ready', at: AT, tells: ['thread.message'] }],
+    [
+      'an object given as is',
+      'thread.message',
+      { type: 'thread.message', at: AT, threadId: 't1' },
+      { type: 'thread.message', at: AT, threadId: 't1' },
+    ],
+    [
+      'extra fields, dropped',
+      'thread.run',
+      { type: 'thread.run', at: AT, threadId: 't', runId: 'r', secret: 'x' },
+      { type: 'thread.run', at: AT, threadId: 't', runId: 'r' },
+    ],
+    [
+      'a synthetic resync',
+      'resync',
+      resyncEvent(new Date('2025-03-01T12:00:00Z')),
+      { type: 'resync', at: '2025-03-01T12:00:00.000Z' },
+    ],
+    [
+      'a ready with its tells',
+      'live.ready',
+      { type: 'live.ready', at: AT, tells: ['thread.message'] },
+      { type: 'live.ready', at: AT, tells: ['thread.message'] },
+    ],
     [
       'a notification whose url leaves the site',
       'notification.created',
@@ -50,7 +92,10 @@ describe('readLiveFrame', () => {
 
   it('knows the whole vocabulary and each type reads only under its own name', () => {
     expect(LIVE_EVENT_TYPES).toHaveLength(29);
-    expect(readLiveFrame('rights.changed', { type: 'rights.changed', at: AT })).toEqual({ type: 'rights.changed', at: AT });
+    expect(readLiveFrame('rights.changed', { type: 'rights.changed', at: AT })).toEqual({
+      type: 'rights.changed',
+      at: AT,
+    });
     expect(readLiveFrame('message', { type: 'rights.changed', at: AT })).toBeNull();
   });
 });
@@ -60,11 +105,20 @@ describe('liveInvalidationKeys', () => {
     [{ type: 'thread.changed', id: 't1' }, ['app:threads:list', 'app:thread:t1']],
     [{ type: 'thread.withheld', threadId: 't1' }, ['app:threads:list', 'app:thread:t1']],
     [{ type: 'thread.run', threadId: 't1' }, ['app:thread:work:t1']],
-    [{ type: 'thread.files', threadId: 't1', files: [file('b/c.txt'), file('a.md')] }, ['app:thread-file:t1:b/c.txt', 'app:thread-file:t1:a.md']],
-    [{ type: 'artifact.changed', id: 'art_42', projectId: 'p9' }, ['app:artifacts', 'app:artifact:42', 'app:project:p9']],
+    [
+      { type: 'thread.files', threadId: 't1', files: [file('b/c.txt'), file('a.md')] },
+      ['app:thread-file:t1:b/c.txt', 'app:thread-file:t1:a.md'],
+    ],
+    [
+      { type: 'artifact.changed', id: 'art_42', projectId: 'p9' },
+      ['app:artifacts', 'app:artifact:42', 'app:project:p9'],
+    ],
     [{ type: 'artifact.changed', id: 'x', projectId: '' }, ['app:artifacts', 'app:artifact:x']],
     [{ type: 'comment.changed', targetKind: 'site', targetId: 's1', projectId: null }, ['app:site-comments:s1']],
-    [{ type: 'comment.changed', targetKind: 'artifact', targetId: 'art_7', projectId: 'p' }, ['app:project:p', 'app:artifact-comments:7']],
+    [
+      { type: 'comment.changed', targetKind: 'artifact', targetId: 'art_7', projectId: 'p' },
+      ['app:project:p', 'app:artifact-comments:7'],
+    ],
     [{ type: 'consultation.changed', patientId: 'pa' }, ['app:consultations', 'app:patient:pa']],
     [{ type: 'patient.changed', id: 'pa' }, ['app:patients', 'app:patient:pa', 'app:consultations']],
     [{ type: 'site.deployment', siteId: 's' }, ['app:site:s']],

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveStreamReader, isEventStream, watchPageVisibility, type LiveConnectAnswer, type LiveFrame, type LiveReaderState } from './live-stream-reader.ts';
+import {
+  LiveStreamReader,
+  isEventStream,
+  watchPageVisibility,
+  type LiveConnectAnswer,
+  type LiveFrame,
+  type LiveReaderState,
+} from './live-stream-reader.ts';
 
 const encoder = new TextEncoder();
 
@@ -21,7 +28,9 @@ function openBody() {
 
 type Answer = LiveConnectAnswer | (() => LiveConnectAnswer | Promise<LiveConnectAnswer>);
 
-function harness(options: { answers?: Answer[]; random?: number; from?: string; ready?: () => boolean; unmarked?: boolean } = {}) {
+function harness(
+  options: { answers?: Answer[]; random?: number; from?: string; ready?: () => boolean; unmarked?: boolean } = {},
+) {
   const queue = [...(options.answers ?? [])];
   const calls: { at: number; position: string | null }[] = [];
   const frames: LiveFrame[] = [];
@@ -45,7 +54,10 @@ function harness(options: { answers?: Answer[]; random?: number; from?: string; 
   return { reader, calls, frames, ids, states, queue, unmarkedCount: () => unmarked };
 }
 
-const streamAnswer = (b: ReturnType<typeof openBody>, contentType: string | null = 'text/event-stream'): LiveConnectAnswer => ({
+const streamAnswer = (
+  b: ReturnType<typeof openBody>,
+  contentType: string | null = 'text/event-stream',
+): LiveConnectAnswer => ({
   status: 200,
   body: b.body,
   contentType,
@@ -60,7 +72,9 @@ describe('back-off and the attempt cap', () => {
     h.reader.start();
     await vi.advanceTimersByTimeAsync(200_000);
     // Half of 2, 4, 8, 16, 32 s, then half of the 60 s cap.
-    expect(h.calls.map((c) => c.at)).toEqual([0, 1_000, 3_000, 7_000, 15_000, 31_000, 61_000, 91_000, 121_000, 151_000]);
+    expect(h.calls.map((c) => c.at)).toEqual([
+      0, 1_000, 3_000, 7_000, 15_000, 31_000, 61_000, 91_000, 121_000, 151_000,
+    ]);
     expect(h.reader.current).toBe('waiting');
     expect(h.reader.waitingFor).toBe('limit');
     h.reader.nudge();
@@ -280,14 +294,25 @@ describe('pause, resume, nudge and stop', () => {
 describe('the page watch', () => {
   function page(hidden = false, online = true) {
     const listeners = new Map<string, () => void>();
-    const doc = { visibilityState: hidden ? 'hidden' : 'visible', addEventListener: (t: string, f: () => void) => listeners.set(t, f), removeEventListener: (t: string) => listeners.delete(t) };
-    const win = { addEventListener: (t: string, f: () => void) => listeners.set(t, f), removeEventListener: (t: string) => listeners.delete(t) };
+    const doc = {
+      visibilityState: hidden ? 'hidden' : 'visible',
+      addEventListener: (t: string, f: () => void) => listeners.set(t, f),
+      removeEventListener: (t: string) => listeners.delete(t),
+    };
+    const win = {
+      addEventListener: (t: string, f: () => void) => listeners.set(t, f),
+      removeEventListener: (t: string) => listeners.delete(t),
+    };
     const nav = { onLine: online };
     vi.stubGlobal('document', doc);
     vi.stubGlobal('window', win);
     vi.stubGlobal('navigator', nav);
     const calls: string[] = [];
-    const reader = { pause: () => calls.push('pause'), resume: () => calls.push('resume'), nudge: () => calls.push('nudge') };
+    const reader = {
+      pause: () => calls.push('pause'),
+      resume: () => calls.push('resume'),
+      nudge: () => calls.push('nudge'),
+    };
     const fire = (type: string) => listeners.get(type)?.();
     return { doc, nav, calls, reader, fire, listeners };
   }

@@ -47,7 +47,8 @@ export const DEFAULT_LIVE_POLICY: Readonly<LiveStreamPolicy> = Object.freeze({
 /** How many delivered ids the repeat memory keeps. */
 export const LIVE_REPEAT_MEMORY = 256;
 
-export const UNMARKED_WARNING = '[live] /v1/events sent no id: this api predates the live contract and nothing is followed live';
+export const UNMARKED_WARNING =
+  '[live] /v1/events sent no id: this api predates the live contract and nothing is followed live';
 
 export type LiveReaderState = 'stopped' | 'waiting' | 'connecting' | 'open' | 'paused' | 'refused';
 export type LiveWaitReason = 'backoff' | 'limit';
@@ -154,7 +155,8 @@ export class LiveStreamReader {
 
   nudge(): void {
     if (this.state === 'waiting' && this.waiting === 'backoff') this.schedule(this.jitter());
-    else if (this.state === 'open' && this.clock.now() - this.lastBytesAt >= this.policy.quietMs) this.schedule(this.jitter());
+    else if (this.state === 'open' && this.clock.now() - this.lastBytesAt >= this.policy.quietMs)
+      this.schedule(this.jitter());
   }
 
   stop(): void {
@@ -197,11 +199,14 @@ export class LiveStreamReader {
     this.waiting = reason;
     this.setState('waiting');
     const generation = this.generation;
-    this.timer = this.clock.set(() => {
-      if (generation !== this.generation) return;
-      this.timer = null;
-      void this.attempt(generation);
-    }, Math.max(0, delay));
+    this.timer = this.clock.set(
+      () => {
+        if (generation !== this.generation) return;
+        this.timer = null;
+        void this.attempt(generation);
+      },
+      Math.max(0, delay),
+    );
   }
 
   private async attempt(generation: number): Promise<void> {
@@ -399,7 +404,13 @@ export function eventStreamConnector(
     const headers: Record<string, string> = { accept: 'text/event-stream' };
     if (position) headers['last-event-id'] = position;
     if (deviceId) headers['x-vextora-device'] = deviceId;
-    const response = await fetchImpl(path, { method: 'GET', headers, cache: 'no-store', credentials: 'same-origin', signal });
+    const response = await fetchImpl(path, {
+      method: 'GET',
+      headers,
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal,
+    });
     const ok = response.status >= 200 && response.status <= 299;
     if (!ok) await response.body?.cancel().catch(() => undefined);
     return {

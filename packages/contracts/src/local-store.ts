@@ -104,7 +104,10 @@ interface CommentChangeIds {
 }
 
 export type CommentChange<R = unknown> =
-  | (CommentChangeIds & { eventType: 'comment.created' | 'comment.updated' | 'comment.resolved' | 'comment.reopened'; record: R })
+  | (CommentChangeIds & {
+      eventType: 'comment.created' | 'comment.updated' | 'comment.resolved' | 'comment.reopened';
+      record: R;
+    })
   | (CommentChangeIds & { eventType: 'comment.deleted' });
 
 /** A local permission rule as the screens read it. */

@@ -57,7 +57,10 @@ export function parseMediaManifest(raw: string): MediaManifest | null {
 }
 
 /** The metadata entries an edited copy carries: the credit marked as adapted, and the model's mark. */
-export function adaptedProvenance(manifest: MediaManifest): { attribution?: MediaCredit & { adapted: true }; generated?: MediaManifest['generated'] } {
+export function adaptedProvenance(manifest: MediaManifest): {
+  attribution?: MediaCredit & { adapted: true };
+  generated?: MediaManifest['generated'];
+} {
   const out: { attribution?: MediaCredit & { adapted: true }; generated?: MediaManifest['generated'] } = {};
   if (manifest.credit) out.attribution = { ...manifest.credit, adapted: true };
   if (manifest.generated) out.generated = { ...manifest.generated };

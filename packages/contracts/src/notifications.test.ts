@@ -40,7 +40,16 @@ describe('ToldNotifications', () => {
 
 describe('readNotification', () => {
   it('keeps the other fields of the frame unchanged', () => {
-    const frame = { type: 'notification.created', id: 'n1', topic: 'billing', title: 'Paid', body: 'Thanks', url: '/billing', at: iso(NOW), extra: { a: 1 } };
+    const frame = {
+      type: 'notification.created',
+      id: 'n1',
+      topic: 'billing',
+      title: 'Paid',
+      body: 'Thanks',
+      url: '/billing',
+      at: iso(NOW),
+      extra: { a: 1 },
+    };
     expect(readNotification(frame)).toEqual(frame);
   });
 

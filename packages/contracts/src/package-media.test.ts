@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isAssetName, mediaUploader, packageManifestSchema, resolveMediaRef, sniffImageFormat, type ChosenFile } from './package-media.ts';
+import {
+  isAssetName,
+  mediaUploader,
+  packageManifestSchema,
+  resolveMediaRef,
+  sniffImageFormat,
+  type ChosenFile,
+} from './package-media.ts';
 
 function file(bytes: Uint8Array, type: string, name: string, size = bytes.length): ChosenFile {
   return { size, type, name, arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer };
@@ -50,12 +57,23 @@ describe('package media', () => {
     expect(resolveMediaRef({ mode: 'asset', value: 'k' }, () => 'u').sync).toBe('u');
     const later = Promise.resolve('u');
     expect(resolveMediaRef({ mode: 'asset', value: 'k' }, () => later)).toEqual({ sync: '', async: later });
-    expect(resolveMediaRef({ mode: 'asset', value: 'k' }, () => { throw new Error('x'); }).sync).toBe('');
+    expect(
+      resolveMediaRef({ mode: 'asset', value: 'k' }, () => {
+        throw new Error('x');
+      }).sync,
+    ).toBe('');
     expect(resolveMediaRef({ mode: 'url', value: 'https://a' }).sync).toBe('https://a');
   });
 
   it('checks a manifest', () => {
-    const ok = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'a', renderer: 'r', schemaVersion: '1' };
+    const ok = {
+      format: 'vextora.package',
+      version: 1,
+      kind: 'presentation',
+      entry: 'a',
+      renderer: 'r',
+      schemaVersion: '1',
+    };
     expect(packageManifestSchema.safeParse(ok).success).toBe(true);
     expect(packageManifestSchema.safeParse({ ...ok, createdAt: '2024-01-01T00:00:00+02:00' }).success).toBe(false);
     expect(packageManifestSchema.safeParse({ ...ok, kind: 'video' }).success).toBe(false);

@@ -48,25 +48,90 @@ export type PackageManifest = z.infer<typeof packageManifestSchema>;
 
 /** Extensions a package may carry as media. */
 export const PACKAGE_MEDIA_EXTENSIONS = [
-  'png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp', 'avif', 'mp4', 'webm', 'mov', 'm4v', 'ogv', 'mp3', 'm4a',
-  'wav', 'weba', 'oga', 'ogg', 'aac', 'flac', 'opus', 'pdf', 'csv', 'txt', 'md', 'json', 'zip', 'doc', 'docx',
-  'xls', 'xlsx', 'ods', 'tsv', 'odt', 'odp', 'xlsm', 'xltx', 'xltm', 'ppt', 'pptx',
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'svg',
+  'bmp',
+  'avif',
+  'mp4',
+  'webm',
+  'mov',
+  'm4v',
+  'ogv',
+  'mp3',
+  'm4a',
+  'wav',
+  'weba',
+  'oga',
+  'ogg',
+  'aac',
+  'flac',
+  'opus',
+  'pdf',
+  'csv',
+  'txt',
+  'md',
+  'json',
+  'zip',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ods',
+  'tsv',
+  'odt',
+  'odp',
+  'xlsm',
+  'xltx',
+  'xltm',
+  'ppt',
+  'pptx',
 ] as const;
 
 const PACKAGE_MIME: Readonly<Record<string, string>> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
-  svg: 'image/svg+xml', bmp: 'image/bmp', avif: 'image/avif', mp4: 'video/mp4', webm: 'video/webm',
-  mov: 'video/quicktime', m4v: 'video/x-m4v', ogv: 'video/ogg', mp3: 'audio/mpeg', m4a: 'audio/mp4',
-  wav: 'audio/wav', weba: 'audio/webm', oga: 'audio/ogg', ogg: 'audio/ogg', aac: 'audio/aac', flac: 'audio/flac',
-  opus: 'audio/ogg', pdf: 'application/pdf', csv: 'text/csv', txt: 'text/plain', md: 'text/markdown',
-  json: 'application/json', zip: 'application/zip', doc: 'application/msword',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  ogv: 'video/ogg',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  weba: 'audio/webm',
+  oga: 'audio/ogg',
+  ogg: 'audio/ogg',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  opus: 'audio/ogg',
+  pdf: 'application/pdf',
+  csv: 'text/csv',
+  txt: 'text/plain',
+  md: 'text/markdown',
+  json: 'application/json',
+  zip: 'application/zip',
+  doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ods: 'application/vnd.oasis.opendocument.spreadsheet', tsv: 'text/tab-separated-values',
-  odt: 'application/vnd.oasis.opendocument.text', odp: 'application/vnd.oasis.opendocument.presentation',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  tsv: 'text/tab-separated-values',
+  odt: 'application/vnd.oasis.opendocument.text',
+  odp: 'application/vnd.oasis.opendocument.presentation',
   xlsm: 'application/vnd.ms-excel.sheet.macroenabled.12',
   xltx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.template',
-  xltm: 'application/vnd.ms-excel.template.macroenabled.12', ppt: 'application/vnd.ms-powerpoint',
+  xltm: 'application/vnd.ms-excel.template.macroenabled.12',
+  ppt: 'application/vnd.ms-powerpoint',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
 
@@ -78,7 +143,10 @@ export function mimeOfExtension(ext: string): string {
 
 /** An extension reduced to at most 5 lower-case letters and digits; "bin" when nothing is left. */
 export function mediaExtension(ext: string): string {
-  const clean = ext.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 5);
+  const clean = ext
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .slice(0, 5);
   return clean === '' ? 'bin' : clean;
 }
 
@@ -204,15 +272,12 @@ export async function uploadLibraryAsset(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   try {
-    const res = await fetch(
-      `${baseOf(apiBase)}/v1/library-artifacts/${encodeURIComponent(artifactId)}/asset/${path}`,
-      {
-        method: 'PUT',
-        credentials: 'include',
-        headers,
-        body: JSON.stringify({ contentBase64: bytesToBase64(bytes) }),
-      },
-    );
+    const res = await fetch(`${baseOf(apiBase)}/v1/library-artifacts/${encodeURIComponent(artifactId)}/asset/${path}`, {
+      method: 'PUT',
+      credentials: 'include',
+      headers,
+      body: JSON.stringify({ contentBase64: bytesToBase64(bytes) }),
+    });
     return { ok: res.status === 200, status: res.status };
   } catch {
     return { ok: false, status: 0 };

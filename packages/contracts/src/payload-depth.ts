@@ -12,7 +12,12 @@ export function nestsDeeperThan(value: unknown, max: number = MAX_PAYLOAD_DEPTH)
     if (current === null || typeof current !== 'object' || seen.has(current)) continue;
     if (depth >= max) return true;
     seen.add(current);
-    const children: unknown[] = current instanceof Map ? [...current.keys(), ...current.values()] : current instanceof Set ? [...current] : Object.values(current);
+    const children: unknown[] =
+      current instanceof Map
+        ? [...current.keys(), ...current.values()]
+        : current instanceof Set
+          ? [...current]
+          : Object.values(current);
     for (const child of children) stack.push([child, depth + 1]);
   }
   return false;

@@ -53,7 +53,9 @@ export interface RulesConnection {
 const ready = new WeakSet<RulesConnection>();
 
 function missingColumns(db: RulesConnection): (readonly [string, string])[] {
-  const have = new Set((db.prepare('PRAGMA table_info(permission_rules)').all() as { name: string }[]).map((c) => c.name));
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(permission_rules)').all() as { name: string }[]).map((c) => c.name),
+  );
   return PERMISSION_RULES_ADDED_COLUMNS.filter(([column]) => !have.has(column));
 }
 
@@ -66,7 +68,8 @@ export function ensurePermissionRulesTable(db: RulesConnection): void {
     const own = !db.inTransaction;
     if (own) db.exec('BEGIN IMMEDIATE');
     try {
-      for (const [column, type] of missingColumns(db)) db.exec(`ALTER TABLE permission_rules ADD COLUMN ${column} ${type}`);
+      for (const [column, type] of missingColumns(db))
+        db.exec(`ALTER TABLE permission_rules ADD COLUMN ${column} ${type}`);
       if (own) db.exec('COMMIT');
     } catch (error) {
       if (own && db.inTransaction) db.exec('ROLLBACK');
@@ -78,7 +81,11 @@ export function ensurePermissionRulesTable(db: RulesConnection): void {
 
 /** Every row, oldest first. */
 export function permissionRuleRows(db: RulesConnection): PermissionRuleRow[] {
-  return db.prepare('SELECT id, tool, specifier, behavior, scope, project_id, created_at FROM permission_rules ORDER BY created_at, rowid').all() as PermissionRuleRow[];
+  return db
+    .prepare(
+      'SELECT id, tool, specifier, behavior, scope, project_id, created_at FROM permission_rules ORDER BY created_at, rowid',
+    )
+    .all() as PermissionRuleRow[];
 }
 
 /** Writes the row unless the same rule is held already; answers the held row's id and whether this call wrote it. */

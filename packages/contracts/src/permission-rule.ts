@@ -72,7 +72,8 @@ export function parseRule(text: unknown, behavior: unknown, scope: unknown): Par
 
   const open = trimmed.indexOf('(');
   const toolText = open < 0 ? trimmed : trimmed.slice(0, open).trimEnd();
-  if (toolText.length === 0 || toolText.length > RULE_TOOL_MAX || !TOOL.test(toolText)) return { ok: false, reason: 'tool' };
+  if (toolText.length === 0 || toolText.length > RULE_TOOL_MAX || !TOOL.test(toolText))
+    return { ok: false, reason: 'tool' };
   const tool = toolText.toLowerCase();
   if (open < 0) return { ok: true, value: { tool, specifier: null, behavior, scope } };
 

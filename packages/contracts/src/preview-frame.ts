@@ -47,8 +47,13 @@ export type PreviewKind = 'artifact' | 'site' | 'live';
 export type FrameTool = 'lasso';
 
 /** Per kind: the api path that strikes a token for an id, and the tools of its frame. */
-export const PREVIEW_FRAMES: Readonly<Record<PreviewKind, { tokenPath: (id: string) => string; tools: readonly FrameTool[] }>> = Object.freeze({
-  artifact: { tokenPath: (id: string) => `/v1/library-artifacts/${encodeURIComponent(id)}/preview-token`, tools: ['lasso'] },
+export const PREVIEW_FRAMES: Readonly<
+  Record<PreviewKind, { tokenPath: (id: string) => string; tools: readonly FrameTool[] }>
+> = Object.freeze({
+  artifact: {
+    tokenPath: (id: string) => `/v1/library-artifacts/${encodeURIComponent(id)}/preview-token`,
+    tools: ['lasso'],
+  },
   site: { tokenPath: (id: string) => `/v1/sites/${encodeURIComponent(id)}/preview-token`, tools: [] },
   live: { tokenPath: (id: string) => `/v1/live-previews/${encodeURIComponent(id)}/preview-token`, tools: [] },
 });
@@ -111,7 +116,10 @@ function escapeHtml(text: string): string {
 function previewOriginOf(action: string): string | null {
   try {
     const url = new URL(action);
-    return url.protocol === 'https:' || (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) ? url.origin : null;
+    return url.protocol === 'https:' ||
+      (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost'))
+      ? url.origin
+      : null;
   } catch {
     return null;
   }
@@ -135,13 +143,19 @@ export function frameAnswer(input: FrameDocumentInput): FrameDocument {
     `[data-theme=dark] body{background:#111;color:#eee}</style></head><body>`;
   if (!refused.ok) {
     const words = escapeHtml(say[refused.refusal]);
-    const signIn = refused.refusal === 'signIn' && input.signInHref ? ` <a href="${escapeHtml(input.signInHref)}">${escapeHtml(say.signIn)}</a>` : '';
+    const signIn =
+      refused.refusal === 'signIn' && input.signInHref
+        ? ` <a href="${escapeHtml(input.signInHref)}">${escapeHtml(say.signIn)}</a>`
+        : '';
     const retry =
       refused.refusal === 'ended'
         ? ''
         : `<button id="retry" type="button">${escapeHtml(say.retry)}</button>` +
           `<script nonce="${nonce}">document.getElementById('retry').addEventListener('click',function(){location.reload()});</script>`;
-    return { status: refused.status, html: `${head}<div class="note" role="status"><p>${words}${signIn}</p>${retry}</div></body></html>` };
+    return {
+      status: refused.status,
+      html: `${head}<div class="note" role="status"><p>${words}${signIn}</p>${retry}</div></body></html>`,
+    };
   }
   const { action, token, to } = refused.handover;
   const config = JSON.stringify({ renew: `${base}/renew`, tools }).replace(/</g, '\\u003c');

@@ -7,7 +7,16 @@ import { z } from 'zod';
 export const RUN_EVENT_WIRE_LEVELS = ['L1', 'L2', 'L3', 'exception'] as const;
 export type RunEventWireLevel = (typeof RUN_EVENT_WIRE_LEVELS)[number];
 
-export const RUN_EVENT_CATEGORIES = ['intent', 'plan', 'action', 'result', 'trace', 'lifecycle', 'info', 'error'] as const;
+export const RUN_EVENT_CATEGORIES = [
+  'intent',
+  'plan',
+  'action',
+  'result',
+  'trace',
+  'lifecycle',
+  'info',
+  'error',
+] as const;
 export type RunEventCategory = (typeof RUN_EVENT_CATEGORIES)[number];
 
 /** The longest value of each text field, in UTF-16 code units. */
@@ -129,7 +138,10 @@ export const runEventsPullQuerySchema = z
     afterOccurredAt: isoTime.optional(),
     afterEventId: present(RUN_EVENT_LIMITS.eventId).optional(),
   })
-  .refine((q) => (q.afterOccurredAt === undefined) === (q.afterEventId === undefined), 'afterOccurredAt and afterEventId go together');
+  .refine(
+    (q) => (q.afterOccurredAt === undefined) === (q.afterEventId === undefined),
+    'afterOccurredAt and afterEventId go together',
+  );
 export type RunEventsPullQuery = z.infer<typeof runEventsPullQuerySchema>;
 
 /** A page as the api answers it; the events' own fields are read by the puller, which drops what it cannot file. */
@@ -140,7 +152,11 @@ export const runEventsPullAnswerSchema = z.object({
 export type RunEventsPullAnswer = z.infer<typeof runEventsPullAnswerSchema>;
 
 /** The pull query in the order the api reads it, form-encoded. */
-export function runEventsPullSearch(threadId: string, limit: number, cursor: { occurredAt: string; eventId: string } | null): string {
+export function runEventsPullSearch(
+  threadId: string,
+  limit: number,
+  cursor: { occurredAt: string; eventId: string } | null,
+): string {
   const query = new URLSearchParams();
   query.set('threadId', threadId);
   query.set('limit', String(limit));

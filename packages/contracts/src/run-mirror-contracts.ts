@@ -113,7 +113,6 @@ export const interruptRowSchema = z.looseObject({
 });
 export type InterruptRow = z.infer<typeof interruptRowSchema>;
 
-
 /**
  * The interrupt-window schedule: how long to wait before the next read of a question row, by the time since the
  * question was published. Quick while a person who saw the card is likely to answer, slower as it stays open.

@@ -18,9 +18,25 @@ export const INTERRUPT_EVENT = 'channel.interrupt';
 /** The hold reason of a run stopped by a spent budget. */
 export const BUDGET_HOLD = 'budget';
 
-export const RUN_STATUSES = ['queued', 'claimed', 'running', 'suspended', 'completed', 'failed', 'stopped', 'cancelled', 'expired'] as const;
+export const RUN_STATUSES = [
+  'queued',
+  'claimed',
+  'running',
+  'suspended',
+  'completed',
+  'failed',
+  'stopped',
+  'cancelled',
+  'expired',
+] as const;
 export type RunStatusWord = (typeof RUN_STATUSES)[number];
-export const TERMINAL_RUN_STATUSES: readonly RunStatusWord[] = ['completed', 'failed', 'stopped', 'cancelled', 'expired'];
+export const TERMINAL_RUN_STATUSES: readonly RunStatusWord[] = [
+  'completed',
+  'failed',
+  'stopped',
+  'cancelled',
+  'expired',
+];
 
 /** The data of a "delta" frame: one fragment of a step's prose. */
 export const proseDeltaSchema = z.object({
@@ -57,9 +73,7 @@ export const runRecordSchema = z.looseObject({
   startedAt: z.string().nullish(),
   completedAt: z.string().nullish(),
   /** Set while the run waits: `reason` "budget" when its budget is spent. */
-  hold: z
-    .object({ reason: z.string(), window: z.string().nullish(), resetAt: z.string().nullish() })
-    .nullish(),
+  hold: z.object({ reason: z.string(), window: z.string().nullish(), resetAt: z.string().nullish() }).nullish(),
 });
 export type RunRecord = z.infer<typeof runRecordSchema>;
 
@@ -110,7 +124,14 @@ export function interruptFromActivity(event: RunEventData): { interruptId: strin
   const e = event as Record<string, unknown>;
   if (e.eventType !== INTERRUPT_EVENT) return null;
   const payload = e.payload;
-  if (typeof e.interruptId !== 'string' || e.interruptId === '' || typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  if (
+    typeof e.interruptId !== 'string' ||
+    e.interruptId === '' ||
+    typeof payload !== 'object' ||
+    payload === null ||
+    Array.isArray(payload)
+  )
+    return null;
   return { interruptId: e.interruptId, payload: payload as InterruptPayload };
 }
 
@@ -137,7 +158,14 @@ export function heldEventOf(runId: string, run: RunRecord, now: () => number = D
 
 /** The event announcing that a hold was lifted. */
 export function resumedEventOf(runId: string, now: () => number = Date.now): RunEventData {
-  return { eventType: RUN_RESUMED_EVENT, timestamp: now(), text: 'Run resumed', category: 'lifecycle', runId, agentId: runId } as unknown as RunEventData;
+  return {
+    eventType: RUN_RESUMED_EVENT,
+    timestamp: now(),
+    text: 'Run resumed',
+    category: 'lifecycle',
+    runId,
+    agentId: runId,
+  } as unknown as RunEventData;
 }
 
 /**
@@ -148,12 +176,19 @@ export function outcomeOfRun(run: RunRecord, attachedAt: number, now: number): R
   const completed = run.status === 'completed';
   const started = run.startedAt ? Date.parse(run.startedAt) : NaN;
   const ended = run.completedAt ? Date.parse(run.completedAt) : NaN;
-  const durationMs = Number.isFinite(started) && Number.isFinite(ended) && ended >= started ? ended - started : Math.max(0, now - attachedAt);
+  const durationMs =
+    Number.isFinite(started) && Number.isFinite(ended) && ended >= started
+      ? ended - started
+      : Math.max(0, now - attachedAt);
   const summary = completed ? (run.summary ?? '') : (run.error ?? run.summary ?? `Run ${run.status}`);
   return { status: completed ? 'completed' : 'failed', summary, producedEffects: [], durationMs };
 }
 
 /** Names both ids of a cloud run's event: the screens and the gateway's lookup know a cloud run by its api id. */
 export function cloudRunEvent(runId: string, event: RunEventData): AgentRunEvent {
-  return { agentId: runId, runId, event: { ...(event as Record<string, unknown>), runId, agentId: runId } as unknown as RunEventData };
+  return {
+    agentId: runId,
+    runId,
+    event: { ...(event as Record<string, unknown>), runId, agentId: runId } as unknown as RunEventData,
+  };
 }

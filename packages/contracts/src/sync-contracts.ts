@@ -163,13 +163,24 @@ export interface RefusedRowsLanded {
 }
 
 /** The argument of the two lost-edit channels. */
-export const LostEditRefSchema = z.object({ domain: z.string().min(1).max(64), localId: z.string().min(1).max(200) }).strict();
+export const LostEditRefSchema = z
+  .object({ domain: z.string().min(1).max(64), localId: z.string().min(1).max(200) })
+  .strict();
 export type LostEditRef = z.infer<typeof LostEditRefSchema>;
 
 /** The account's permission rules: a rule created on the api by the desktop's move of its local rules. */
 export const PermissionRuleCreateSchema = z.discriminatedUnion('scope', [
-  z.object({ text: z.string().min(1).max(2000), behavior: z.string().min(1).max(32), scope: z.literal('person') }).strict(),
-  z.object({ text: z.string().min(1).max(2000), behavior: z.string().min(1).max(32), scope: z.literal('project'), placeId: z.string().min(1).max(200) }).strict(),
+  z
+    .object({ text: z.string().min(1).max(2000), behavior: z.string().min(1).max(32), scope: z.literal('person') })
+    .strict(),
+  z
+    .object({
+      text: z.string().min(1).max(2000),
+      behavior: z.string().min(1).max(32),
+      scope: z.literal('project'),
+      placeId: z.string().min(1).max(200),
+    })
+    .strict(),
 ]);
 export type PermissionRuleCreate = z.infer<typeof PermissionRuleCreateSchema>;
 /** The problem reason of a create the api answers 409 because it already holds that rule. */

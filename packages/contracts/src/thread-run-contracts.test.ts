@@ -47,8 +47,10 @@ const attachment = { name: 'notes.pdf', sha256: SHA, mimeType: 'application/pdf'
 
 type Checkable = { safeParse(v: unknown): { success: boolean } };
 const ok = (schema: Checkable, value: unknown) => schema.safeParse(value).success;
-const messagesOf = (schema: { safeParse(v: unknown): { error?: { issues: { path: PropertyKey[]; message: string }[] } } }, value: unknown) =>
-  (schema.safeParse(value).error?.issues ?? []).map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+const messagesOf = (
+  schema: { safeParse(v: unknown): { error?: { issues: { path: PropertyKey[]; message: string }[] } } },
+  value: unknown,
+) => (schema.safeParse(value).error?.issues ?? []).map((issue) => `${issue.path.join('.')}: ${issue.message}`);
 
 describe('what a turn sends', () => {
   it.each([
@@ -110,20 +112,35 @@ describe('where a thread computes', () => {
   const NOW = 1_700_000_000_000;
   it.each([
     [{}, { kind: 'cloud', deviceId: null, deviceLabel: null, asleep: false }],
-    [{ computeHome: 'cloud', deviceLabel: 'Ignored' }, { kind: 'cloud', deviceId: null, deviceLabel: null, asleep: false }],
+    [
+      { computeHome: 'cloud', deviceLabel: 'Ignored' },
+      { kind: 'cloud', deviceId: null, deviceLabel: null, asleep: false },
+    ],
     [{ computeHome: 'device:' }, { kind: 'device', deviceId: '', deviceLabel: null, asleep: true }],
     [
       { computeHome: 'device:d1', deviceLabel: 'Studio', deviceLastSeenAt: NOW - 1000 },
       { kind: 'device', deviceId: 'd1', deviceLabel: 'Studio', asleep: false },
     ],
-    [{ computeHome: 'device:d1', deviceLastSeenAt: new Date(NOW - 1000) }, { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: false }],
+    [
+      { computeHome: 'device:d1', deviceLastSeenAt: new Date(NOW - 1000) },
+      { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: false },
+    ],
     [
       { computeHome: 'device:d1', deviceLastSeenAt: new Date(NOW - 1000).toISOString() },
       { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: false },
     ],
-    [{ computeHome: 'device:d1', deviceLastSeenAt: 'yesterday-ish' }, { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true }],
-    [{ computeHome: 'device:d1', deviceLastSeenAt: new Date(Number.NaN) }, { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true }],
-    [{ computeHome: 'device:d1', deviceLastSeenAt: { at: NOW } }, { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true }],
+    [
+      { computeHome: 'device:d1', deviceLastSeenAt: 'yesterday-ish' },
+      { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true },
+    ],
+    [
+      { computeHome: 'device:d1', deviceLastSeenAt: new Date(Number.NaN) },
+      { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true },
+    ],
+    [
+      { computeHome: 'device:d1', deviceLastSeenAt: { at: NOW } },
+      { kind: 'device', deviceId: 'd1', deviceLabel: null, asleep: true },
+    ],
   ])('%j reads as %j', (thread, home) => {
     expect(threadComputeHome(thread, NOW)).toEqual(home);
   });
@@ -174,7 +191,10 @@ describe('the thread list query', () => {
     [{ sort: 'name' }, 'sort=name&start=0'],
     [{ order: 'asc' }, 'order=asc&start=0'],
     [{ pinned: 'false' }, 'pinned=false&start=0'],
-    [{ state: 'unread', attachedTo: 'patient', projectId: U2 }, `state=unread&attachedTo=patient&projectId=${U2}&start=0`],
+    [
+      { state: 'unread', attachedTo: 'patient', projectId: U2 },
+      `state=unread&attachedTo=patient&projectId=${U2}&start=0`,
+    ],
     [{ start: '50', limit: '25' }, 'start=50'],
     [{ limit: '10' }, 'start=0&limit=10'],
   ])('%j is sent as %s', (raw, params) => {
@@ -281,7 +301,11 @@ describe('run words and instants', () => {
 
 describe('calibres', () => {
   it('names the product model of each calibre, the aliases the default-model setting accepts', () => {
-    expect(['nano', 'flash', 'max'].map((c) => calibreAlias(c as 'nano'))).toEqual(['vextora-nano', 'vextora-flash', 'vextora-max']);
+    expect(['nano', 'flash', 'max'].map((c) => calibreAlias(c as 'nano'))).toEqual([
+      'vextora-nano',
+      'vextora-flash',
+      'vextora-max',
+    ]);
     for (const alias of CALIBRE_ALIASES) expect(appSettingRefusal('defaultModel', alias)).toBeNull();
     expect(appSettingRefusal('defaultModel', 'max')).not.toBeNull();
   });
@@ -298,8 +322,16 @@ describe('records read from the api', () => {
     [threadCreatedSchema, { ...created, runId: undefined }, false],
     [threadCountsSchema, { all: 3, unread: 1, waiting: 0, running: 1, scheduled: 0, archived: 9 }, true],
     [threadCountsSchema, { all: 3, unread: -1, waiting: 0, running: 1, scheduled: 0, archived: 9 }, false],
-    [threadUpdatedSchema, { type: 'thread.updated', threadId: 't', lastActivityAt: '2024-05-01T10:00:00-03:00', awaitingSince: null }, true],
-    [threadUpdatedSchema, { type: 'thread.updated', threadId: 't', lastActivityAt: '2024-05-01', awaitingSince: null }, false],
+    [
+      threadUpdatedSchema,
+      { type: 'thread.updated', threadId: 't', lastActivityAt: '2024-05-01T10:00:00-03:00', awaitingSince: null },
+      true,
+    ],
+    [
+      threadUpdatedSchema,
+      { type: 'thread.updated', threadId: 't', lastActivityAt: '2024-05-01', awaitingSince: null },
+      false,
+    ],
     [messageAuthorSchema, { kind: 'person', id: null, name: null }, true],
     [messageAuthorSchema, { kind: 'person', id: 'someone', name: 'A B' }, false],
     [messageAuthorSchema, { kind: 'assistant' }, true],
@@ -308,9 +340,22 @@ describe('records read from the api', () => {
     [takeoverAnswerSchema, { allowed: false, reason: 'page-held-by-another' }, true],
     [takeoverAnswerSchema, { allowed: false, reason: 'page_held_by_another' }, false],
     [takeoverAnswerSchema, { allowed: false }, false],
-    [toolProgressSchema, { tool: 'write', path: 'a.md', lines: 3, chars: 40, call: { index: 0, startedAt: 1, argBytes: 40 } }, true],
+    [
+      toolProgressSchema,
+      { tool: 'write', path: 'a.md', lines: 3, chars: 40, call: { index: 0, startedAt: 1, argBytes: 40 } },
+      true,
+    ],
     [toolProgressSchema, { lines: 3 }, false],
-    [threadBulkAnswerSchema, { results: [{ id: U1, refusal: null }, { id: U2, refusal: 'read_only' }] }, true],
+    [
+      threadBulkAnswerSchema,
+      {
+        results: [
+          { id: U1, refusal: null },
+          { id: U2, refusal: 'read_only' },
+        ],
+      },
+      true,
+    ],
     [threadBulkAnswerSchema, { results: [{ id: U1, refusal: 'nope' }] }, false],
   ])('%#: accepted %s', (schema, value, accepted) => {
     expect(ok(schema, value)).toBe(accepted);
@@ -368,7 +413,8 @@ describe('progress records', () => {
 });
 
 describe('bulk thread actions', () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
   it.each([
     [{ action: 'archive', ids: [U1, U2] }, []],
     [{ action: 'move', ids: [U1], projectId: null }, []],

@@ -419,7 +419,11 @@ export const RUN_FAILURE_REASONS = [
 export type RunFailureReason = (typeof RUN_FAILURE_REASONS)[number];
 
 /** The admission refusals that are waits rather than verdicts. */
-export const RETRYABLE_ADMISSION_REASONS = ['holder_concurrency', 'holder_rate_limited', 'payer_admission_busy'] as const;
+export const RETRYABLE_ADMISSION_REASONS = [
+  'holder_concurrency',
+  'holder_rate_limited',
+  'payer_admission_busy',
+] as const;
 
 /** A run outcome named apart from the failure words. */
 export const RUN_RETRIED_REASON = 'retried';
@@ -439,7 +443,9 @@ const WIRE_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-
 
 /** An instant as the api writes it: ISO 8601 to the second, an optional fraction, and a zone; it reads as a date. */
 export function isWireInstant(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 40 && WIRE_INSTANT.test(value) && !Number.isNaN(Date.parse(value));
+  return (
+    typeof value === 'string' && value.length <= 40 && WIRE_INSTANT.test(value) && !Number.isNaN(Date.parse(value))
+  );
 }
 
 // Browser takeover.
@@ -513,9 +519,7 @@ export const toolProgressSchema = z.looseObject({
   path: z.string().optional(),
   lines: wholeAtLeastZero,
   chars: wholeAtLeastZero,
-  call: z
-    .looseObject({ index: wholeAtLeastZero, startedAt: wholeAtLeastZero, argBytes: wholeAtLeastZero })
-    .optional(),
+  call: z.looseObject({ index: wholeAtLeastZero, startedAt: wholeAtLeastZero, argBytes: wholeAtLeastZero }).optional(),
 });
 export type ToolProgress = z.infer<typeof toolProgressSchema>;
 

@@ -29,7 +29,12 @@ export function dictationAddressOf(mode: DictationMode, timed = false, language?
 }
 
 const seconds = z.number().min(0);
-export const transcriptionSegmentSchema = z.object({ id: z.number().int().min(0), start: seconds, end: seconds, text: z.string() });
+export const transcriptionSegmentSchema = z.object({
+  id: z.number().int().min(0),
+  start: seconds,
+  end: seconds,
+  text: z.string(),
+});
 export const transcriptionWordSchema = z.object({ word: z.string(), start: seconds, end: seconds });
 export const transcriptionResultSchema = z.object({
   task: z.enum(['transcribe', 'translate']),

@@ -11,7 +11,13 @@ const uuid = () => z.string().regex(new RegExp(`^${UUID_PATTERN}$`), 'must be a 
 
 // ---- the durable job queue ----
 
-export const QUEUE_OP_TYPES = ['download_artifact', 'publish_artifact', 'report_run_outcome', 'push_sandbox_files', 'move_to_project'] as const;
+export const QUEUE_OP_TYPES = [
+  'download_artifact',
+  'publish_artifact',
+  'report_run_outcome',
+  'push_sandbox_files',
+  'move_to_project',
+] as const;
 export type QueueOpType = (typeof QUEUE_OP_TYPES)[number];
 
 export const QUEUE_STATUSES = ['pending', 'in_flight', 'done', 'failed_terminal'] as const;
@@ -128,14 +134,24 @@ export type QueueIdRequest = z.infer<typeof queueIdRequestSchema>;
 
 export type QueueListAnswer =
   | { ok: true; entries: QueueWireEntry[] }
-  | { ok: false; error: { kind: 'validation'; details: unknown } | { kind: 'not_signed_in' } | { kind: 'internal'; message: string } };
-export type QueueCountAnswer = ({ ok: true } & QueueCounts) | { ok: false; error: { kind: 'internal'; message: string } };
+  | {
+      ok: false;
+      error:
+        { kind: 'validation'; details: unknown } | { kind: 'not_signed_in' } | { kind: 'internal'; message: string };
+    };
+export type QueueCountAnswer =
+  ({ ok: true } & QueueCounts) | { ok: false; error: { kind: 'internal'; message: string } };
 export type QueueRetryAnswer =
   | { ok: true }
-  | { ok: false; error: { kind: 'validation'; details: unknown } | { kind: 'not_found_or_not_terminal' } | { kind: 'internal'; message: string } };
+  | {
+      ok: false;
+      error:
+        | { kind: 'validation'; details: unknown }
+        | { kind: 'not_found_or_not_terminal' }
+        | { kind: 'internal'; message: string };
+    };
 export type QueueCancelAnswer =
-  | { ok: true }
-  | { ok: false; error: { kind: 'validation'; details: unknown } | { kind: 'internal'; message: string } };
+  { ok: true } | { ok: false; error: { kind: 'validation'; details: unknown } | { kind: 'internal'; message: string } };
 
 // ---- blobs, artifact versions and the library manifest ----
 
@@ -174,9 +190,7 @@ export type BlobUploadStatus = z.infer<typeof blobUploadStatusZ>;
 
 /** One read of a blob's status: the status, or why the follow must stop. */
 export type BlobStatusRead =
-  | { status: BlobUploadStatus }
-  | { refused: string; message?: string }
-  | { failed: string; message?: string };
+  { status: BlobUploadStatus } | { refused: string; message?: string } | { failed: string; message?: string };
 
 export type BlobFollowOutcome = { confirmed: true } | { confirmed: false; reason: string; message?: string };
 
@@ -208,8 +222,14 @@ export async function awaitBlobConfirmed(
     const left = until - now();
     if (left <= 0) return { confirmed: false, reason: 'deadline_passed' };
     const next = await read(Math.max(1, Math.min(BLOB_STATUS_WAIT_SECONDS, Math.ceil(left / 1000))));
-    if ('refused' in next) return next.message === undefined ? { confirmed: false, reason: next.refused } : { confirmed: false, reason: next.refused, message: next.message };
-    if ('failed' in next) return next.message === undefined ? { confirmed: false, reason: next.failed } : { confirmed: false, reason: next.failed, message: next.message };
+    if ('refused' in next)
+      return next.message === undefined
+        ? { confirmed: false, reason: next.refused }
+        : { confirmed: false, reason: next.refused, message: next.message };
+    if ('failed' in next)
+      return next.message === undefined
+        ? { confirmed: false, reason: next.failed }
+        : { confirmed: false, reason: next.failed, message: next.message };
     status = next.status;
   }
 }
@@ -279,7 +299,9 @@ export type PublishProgress =
 export function versionFileOrder<T extends { relPath: string }>(files: readonly T[], manifestText: string | null): T[] {
   if (manifestText === null) return [...files];
   const manifest = files.find((f) => f.relPath === MEDIA_MANIFEST_FILE);
-  const presented = files.find((f) => f !== manifest && /^(image|video|audio)\//.test(mediaTypeOfPath(f.relPath) ?? ''));
+  const presented = files.find(
+    (f) => f !== manifest && /^(image|video|audio)\//.test(mediaTypeOfPath(f.relPath) ?? ''),
+  );
   const first = [presented, manifest].filter((f): f is T => f !== undefined);
   return [...first, ...files.filter((f) => !first.includes(f))];
 }

@@ -26,7 +26,10 @@ export type AttachmentKey = (typeof ATTACHMENT_KEYS)[number];
 
 /** One attachment as a message carries it to the api: never a local path. */
 export const sentAttachmentSchema = messageAttachmentSchema.omit({ path: true }).extend({
-  relPath: messageAttachmentSchema.shape.relPath.refine((p) => p === undefined || isSafeRelPath(p), 'not a safe thread path'),
+  relPath: messageAttachmentSchema.shape.relPath.refine(
+    (p) => p === undefined || isSafeRelPath(p),
+    'not a safe thread path',
+  ),
 });
 export type SentAttachment = z.infer<typeof sentAttachmentSchema>;
 
@@ -39,7 +42,11 @@ export function attachedNameOf(filePath: string): string {
 
 /** Characters a thread path keeps from an attached name; every other one becomes "_". */
 function pathSafeName(name: string): string {
-  const cleaned = name.replace(/[^\w.\- ]+/g, '_').replace(/^[.\s]+/, '').trim().slice(0, 120);
+  const cleaned = name
+    .replace(/[^\w.\- ]+/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, 120);
   return cleaned === '' ? 'file' : cleaned;
 }
 
@@ -157,7 +164,16 @@ export function turnOf(request: TurnRequest): Turn {
     objective,
     metadata: request.attachments === undefined ? {} : { attachments: request.attachments },
   };
-  const copies = ['answering', 'permissionMode', 'reasoningEffort', 'locale', 'activeArtifactId', 'draftEtag', 'bringArtifactId', 'designation'] as const;
+  const copies = [
+    'answering',
+    'permissionMode',
+    'reasoningEffort',
+    'locale',
+    'activeArtifactId',
+    'draftEtag',
+    'bringArtifactId',
+    'designation',
+  ] as const;
   for (const key of copies) {
     const value = text(request[key]);
     if (value !== undefined) turn[key] = value;
@@ -170,7 +186,10 @@ export function turnOf(request: TurnRequest): Turn {
 }
 
 /** A post of the turn: the created id (possibly none), or the failure of the transport. */
-export type TurnPost<F> = (path: string, body: unknown) => Promise<{ ok: true; id?: string | null } | { ok: false; failure: F }>;
+export type TurnPost<F> = (
+  path: string,
+  body: unknown,
+) => Promise<{ ok: true; id?: string | null } | { ok: false; failure: F }>;
 
 export type TurnStep = 'message' | 'run';
 
@@ -184,7 +203,9 @@ export const threadFilesRecordPath = (threadId: string) => cloudPath(CLOUD_ROUTE
 
 /** The words of an answer that named nothing. */
 export function turnFailureMessage(step: TurnStep): string {
-  return step === 'message' ? 'agent:start: the api created the message but named no id for it' : 'agent:start: the api created the run but named no id for it';
+  return step === 'message'
+    ? 'agent:start: the api created the message but named no id for it'
+    : 'agent:start: the api created the run but named no id for it';
 }
 
 /**
@@ -203,7 +224,16 @@ export async function startTurn<F>(post: TurnPost<F>, turn: Turn): Promise<Start
   if (messageId === undefined) return { ok: false, failure: 'no_id', step: 'message' };
 
   const run: TurnRunBody = { messageId, name: turn.name, objective: turn.objective };
-  for (const key of ['permissionMode', 'reasoningEffort', 'locale', 'calibre', 'activeArtifactId', 'draftEtag', 'bringArtifactId', 'designation'] as const) {
+  for (const key of [
+    'permissionMode',
+    'reasoningEffort',
+    'locale',
+    'calibre',
+    'activeArtifactId',
+    'draftEtag',
+    'bringArtifactId',
+    'designation',
+  ] as const) {
     if (turn[key] !== undefined) run[key] = turn[key];
   }
   if (turn.workshopAmbient !== undefined) run.workshopAmbient = turn.workshopAmbient;
@@ -265,6 +295,11 @@ export type RunTouchAnswer = z.infer<typeof runTouchAnswerSchema>;
 /** How long a claimed job stays the claiming device's without a touch. */
 export const RUN_LEASE_SECONDS = 900;
 
-const JOB_ROUTES = { release: CLOUD_ROUTES.runRelease, touch: CLOUD_ROUTES.runTouch, complete: CLOUD_ROUTES.runComplete, fail: CLOUD_ROUTES.runFail } as const;
+const JOB_ROUTES = {
+  release: CLOUD_ROUTES.runRelease,
+  touch: CLOUD_ROUTES.runTouch,
+  complete: CLOUD_ROUTES.runComplete,
+  fail: CLOUD_ROUTES.runFail,
+} as const;
 
 export const runJobPath = (jobId: string, step: keyof typeof JOB_ROUTES) => cloudPath(JOB_ROUTES[step], { jobId });

@@ -160,7 +160,11 @@ describe('schemas run without generated code', () => {
     const U = '123e4567-e89b-42d3-a456-426614174000';
     for (let i = 0; i < 3; i++) {
       threadFilesSchema.parse({ files: [file('a')], skipped: { ignored: 0, tooLarge: 0 } });
-      messageBodySchema.parse({ text: 'hi', attachments: [], options: { calibre: null, permMode: null, effort: null } });
+      messageBodySchema.parse({
+        text: 'hi',
+        attachments: [],
+        options: { calibre: null, permMode: null, effort: null },
+      });
       progressPhaseSchema.parse({ phase: 'reading' });
       threadBulkRequest.parse({ action: 'archive', ids: [U] });
       librarySelectionSchema.parse({ artifactIds: [U] });

@@ -76,7 +76,10 @@ export function coercedNumber(options: { message?: string } = {}) {
  */
 export function coercedDate(options: { message?: string } = {}) {
   const date = z.date(options.message === undefined ? undefined : { error: options.message });
-  return z.preprocess((value) => (typeof value === 'string' || typeof value === 'number' ? new Date(value) : value), date);
+  return z.preprocess(
+    (value) => (typeof value === 'string' || typeof value === 'number' ? new Date(value) : value),
+    date,
+  );
 }
 
 // Records of a run's workspace.

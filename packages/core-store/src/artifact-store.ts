@@ -278,13 +278,16 @@ export class ArtifactStore {
 
   /** The row, soft-deleted or not. */
   get(artifactId: string): ArtifactRow | null {
-    const row = this.db.prepare('SELECT * FROM artifacts WHERE artifact_id = ?').get(artifactId) as ArtifactDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM artifacts WHERE artifact_id = ?').get(artifactId) as
+      ArtifactDbRow | undefined;
     return row ? artifactOf(row) : null;
   }
 
   getByWorkshopThread(workshopThreadId: string): ArtifactRow | null {
     const row = this.db
-      .prepare('SELECT * FROM artifacts WHERE workshop_thread_id = ? ORDER BY deleted_at IS NOT NULL, created_at LIMIT 1')
+      .prepare(
+        'SELECT * FROM artifacts WHERE workshop_thread_id = ? ORDER BY deleted_at IS NOT NULL, created_at LIMIT 1',
+      )
       .get(workshopThreadId) as ArtifactDbRow | undefined;
     return row ? artifactOf(row) : null;
   }
@@ -317,7 +320,9 @@ export class ArtifactStore {
 
   countOwnedInProject(ownerId: string, projectId: string): number {
     return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM artifacts WHERE owner_id = ? AND project_id = ? AND deleted_at IS NULL').get(ownerId, projectId) as {
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM artifacts WHERE owner_id = ? AND project_id = ? AND deleted_at IS NULL')
+        .get(ownerId, projectId) as {
         n: number;
       }
     ).n;
@@ -325,18 +330,25 @@ export class ArtifactStore {
 
   listVersions(artifactId: string): ArtifactVersionRow[] {
     return (
-      this.db.prepare('SELECT * FROM artifact_versions WHERE artifact_id = ? ORDER BY version DESC').all(artifactId) as VersionDbRow[]
+      this.db
+        .prepare('SELECT * FROM artifact_versions WHERE artifact_id = ? ORDER BY version DESC')
+        .all(artifactId) as VersionDbRow[]
     ).map(versionOf);
   }
 
   hasVersion(artifactId: string, version: number): boolean {
-    return this.db.prepare('SELECT 1 FROM artifact_versions WHERE artifact_id = ? AND version = ?').get(artifactId, version) !== undefined;
+    return (
+      this.db
+        .prepare('SELECT 1 FROM artifact_versions WHERE artifact_id = ? AND version = ?')
+        .get(artifactId, version) !== undefined
+    );
   }
 
   /** Records the version numbered head + 1 and moves the head there, in one transaction; answers the number. */
   snapshotVersion(input: NewVersion): number {
     return immediate(this.db, () => {
-      const row = this.db.prepare('SELECT head_version FROM artifacts WHERE artifact_id = ?').get(input.artifactId) as { head_version: number } | undefined;
+      const row = this.db.prepare('SELECT head_version FROM artifacts WHERE artifact_id = ?').get(input.artifactId) as
+        { head_version: number } | undefined;
       if (!row) throw new Error(`snapshotVersion: unknown artifact ${input.artifactId}`);
       const version = row.head_version + 1;
       const parent = this.db
@@ -362,7 +374,9 @@ export class ArtifactStore {
           at,
         );
       this.db
-        .prepare('UPDATE artifacts SET head_version = ?, size_bytes = ?, file_count = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?')
+        .prepare(
+          'UPDATE artifacts SET head_version = ?, size_bytes = ?, file_count = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?',
+        )
         .run(version, input.sizeBytes, input.fileCount, at, input.artifactId);
       return version;
     });
@@ -377,20 +391,39 @@ export class ArtifactStore {
   }
 
   setPinned(artifactId: string, pinned: boolean): boolean {
-    return this.touch('UPDATE artifacts SET pinned = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?', pinned ? 1 : 0, nowIso(), artifactId);
+    return this.touch(
+      'UPDATE artifacts SET pinned = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?',
+      pinned ? 1 : 0,
+      nowIso(),
+      artifactId,
+    );
   }
 
   rename(artifactId: string, title: string): boolean {
-    return this.touch('UPDATE artifacts SET title = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?', title, nowIso(), artifactId);
+    return this.touch(
+      'UPDATE artifacts SET title = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ?',
+      title,
+      nowIso(),
+      artifactId,
+    );
   }
 
   softDelete(artifactId: string): boolean {
     const at = nowIso();
-    return this.touch('UPDATE artifacts SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NULL', at, at, artifactId);
+    return this.touch(
+      'UPDATE artifacts SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NULL',
+      at,
+      at,
+      artifactId,
+    );
   }
 
   restore(artifactId: string): boolean {
-    return this.touch('UPDATE artifacts SET deleted_at = NULL, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NOT NULL', nowIso(), artifactId);
+    return this.touch(
+      'UPDATE artifacts SET deleted_at = NULL, updated_at = ?, sync_dirty = 1 WHERE artifact_id = ? AND deleted_at IS NOT NULL',
+      nowIso(),
+      artifactId,
+    );
   }
 
   markOpened(artifactId: string): boolean {
@@ -414,33 +447,47 @@ export class ArtifactStore {
   }
 
   unscopeAllForProject(projectId: string): number {
-    return this.db.prepare('UPDATE artifacts SET project_id = NULL, updated_at = ?, sync_dirty = 1 WHERE project_id = ?').run(nowIso(), projectId).changes;
+    return this.db
+      .prepare('UPDATE artifacts SET project_id = NULL, updated_at = ?, sync_dirty = 1 WHERE project_id = ?')
+      .run(nowIso(), projectId).changes;
   }
 
   // ---- cloud state ----
 
   markSynced(artifactId: string, cloudId: string, version: number): boolean {
-    return this.touch('UPDATE artifacts SET cloud_id = ?, synced_version = MAX(COALESCE(synced_version, 0), ?) WHERE artifact_id = ?', cloudId, version, artifactId);
+    return this.touch(
+      'UPDATE artifacts SET cloud_id = ?, synced_version = MAX(COALESCE(synced_version, 0), ?) WHERE artifact_id = ?',
+      cloudId,
+      version,
+      artifactId,
+    );
   }
 
   getCloudBase(artifactId: string): number | null {
     const row = this.db.prepare('SELECT cloud_base_version FROM artifacts WHERE artifact_id = ?').get(artifactId) as
-      | { cloud_base_version: number | null }
-      | undefined;
+      { cloud_base_version: number | null } | undefined;
     return row?.cloud_base_version ?? null;
   }
 
   setCloudBase(artifactId: string, version: number, files: Record<string, string>): boolean {
-    return this.touch('UPDATE artifacts SET cloud_base_version = ?, cloud_base_files = ? WHERE artifact_id = ?', version, JSON.stringify(files), artifactId);
+    return this.touch(
+      'UPDATE artifacts SET cloud_base_version = ?, cloud_base_files = ? WHERE artifact_id = ?',
+      version,
+      JSON.stringify(files),
+      artifactId,
+    );
   }
 
   getCloudBaseManifest(artifactId: string): { version: number; files: Record<string, string> } | null {
-    const row = this.db.prepare('SELECT cloud_base_version AS v, cloud_base_files AS f FROM artifacts WHERE artifact_id = ?').get(artifactId) as
-      | { v: number | null; f: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT cloud_base_version AS v, cloud_base_files AS f FROM artifacts WHERE artifact_id = ?')
+      .get(artifactId) as { v: number | null; f: string | null } | undefined;
     if (!row || row.v === null) return null;
     const files = jsonOrNull(row.f);
-    return { version: row.v, files: files && typeof files === 'object' && !Array.isArray(files) ? (files as Record<string, string>) : {} };
+    return {
+      version: row.v,
+      files: files && typeof files === 'object' && !Array.isArray(files) ? (files as Record<string, string>) : {},
+    };
   }
 
   markConflict(artifactId: string): boolean {
@@ -458,11 +505,26 @@ export class ArtifactStore {
 
   listSyncStates(): ArtifactSyncState[] {
     const rows = this.db
-      .prepare('SELECT artifact_id, head_version, synced_version, cloud_id, conflict FROM artifacts WHERE deleted_at IS NULL ORDER BY updated_at DESC')
-      .all() as { artifact_id: string; head_version: number; synced_version: number | null; cloud_id: string | null; conflict: number }[];
+      .prepare(
+        'SELECT artifact_id, head_version, synced_version, cloud_id, conflict FROM artifacts WHERE deleted_at IS NULL ORDER BY updated_at DESC',
+      )
+      .all() as {
+      artifact_id: string;
+      head_version: number;
+      synced_version: number | null;
+      cloud_id: string | null;
+      conflict: number;
+    }[];
     return rows.map((r) => ({
       artifactId: r.artifact_id,
-      status: r.conflict === 1 ? 'conflict' : r.cloud_id !== null && (r.synced_version ?? 0) >= r.head_version ? 'synced' : r.head_version > 0 ? 'pending' : 'local',
+      status:
+        r.conflict === 1
+          ? 'conflict'
+          : r.cloud_id !== null && (r.synced_version ?? 0) >= r.head_version
+            ? 'synced'
+            : r.head_version > 0
+              ? 'pending'
+              : 'local',
     }));
   }
 
@@ -477,7 +539,8 @@ export class ArtifactStore {
   }
 
   cloudIdOf(artifactId: string): string | null {
-    const row = this.db.prepare('SELECT cloud_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as { cloud_id: string | null } | undefined;
+    const row = this.db.prepare('SELECT cloud_id FROM artifacts WHERE artifact_id = ?').get(artifactId) as
+      { cloud_id: string | null } | undefined;
     return row?.cloud_id ?? null;
   }
 }

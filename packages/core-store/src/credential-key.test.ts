@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { aesCredentialSeal, CREDENTIAL_KEY_FILE, credentialKeyInVault, credentialKeyOf, type KeyVault } from './side-stores.ts';
+import {
+  aesCredentialSeal,
+  CREDENTIAL_KEY_FILE,
+  credentialKeyInVault,
+  credentialKeyOf,
+  type KeyVault,
+} from './side-stores.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -22,7 +22,10 @@ export function dropInstallIdsFromList(db: Db, table: string, column: string, id
   if (ids.length === 0 || !tableExists(db, table) || !columnsOf(db, table).has(column)) return 0;
   const drop = new Set(ids);
   return immediate(db, () => {
-    const rows = db.prepare(`SELECT rowid AS k, ${column} AS v FROM ${table} WHERE ${column} IS NOT NULL`).all() as { k: number; v: string }[];
+    const rows = db.prepare(`SELECT rowid AS k, ${column} AS v FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
+      k: number;
+      v: string;
+    }[];
     const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
     let n = 0;
     for (const row of rows) {

@@ -28,7 +28,9 @@ const schemaOf = (db: Database.Database) =>
 describe('local permission rules', () => {
   it('reads a file of the first form, giving it the missing columns once and its rows their old meaning', () => {
     const old = new Database(file);
-    old.exec("CREATE TABLE permission_rules (id TEXT PRIMARY KEY, tool TEXT NOT NULL, behavior TEXT NOT NULL, scope TEXT NOT NULL)");
+    old.exec(
+      'CREATE TABLE permission_rules (id TEXT PRIMARY KEY, tool TEXT NOT NULL, behavior TEXT NOT NULL, scope TEXT NOT NULL)',
+    );
     old.exec("INSERT INTO permission_rules VALUES ('r1', 'read', 'deny', 'global'), ('r2', 'bash', 'ask', 'global')");
     old.close();
 

@@ -32,7 +32,12 @@ export interface PortableRule {
 function storedOf(row: PermissionRuleRow): StoredRule {
   return {
     id: row.id,
-    rule: { tool: row.tool, specifier: row.specifier, behavior: row.behavior, scope: row.scope === 'project' ? 'project' : 'global' },
+    rule: {
+      tool: row.tool,
+      specifier: row.specifier,
+      behavior: row.behavior,
+      scope: row.scope === 'project' ? 'project' : 'global',
+    },
     projectId: row.project_id,
   };
 }
@@ -48,7 +53,12 @@ export function localRulesIn(db: Db): StoredRule[] {
 function anchoredHere(specifier: string | null): boolean {
   if (specifier === null) return false;
   const s = specifier.replace(/^[a-z]+:/i, '');
-  return isAbsolute(s) || /^[A-Za-z]:[\\/]/.test(s) || s.startsWith('~') || /(^|\b)(localhost|127\.0\.0\.1|\[::1\])\b/.test(s);
+  return (
+    isAbsolute(s) ||
+    /^[A-Za-z]:[\\/]/.test(s) ||
+    s.startsWith('~') ||
+    /(^|\b)(localhost|127\.0\.0\.1|\[::1\])\b/.test(s)
+  );
 }
 
 /** The rules the account should hold: every rule not anchored to this machine, with its canonical text. */
@@ -64,11 +74,24 @@ export function portableRulesIn(db: Db): PortableRule[] {
 }
 
 /** Writes the rule unless the same one is held already; answers the held rule, or null when nothing was written. */
-export function addLocalRule(db: Db, rule: PermissionRule, rowScope: RowScope, projectId: string | null = null): StoredRule | null {
+export function addLocalRule(
+  db: Db,
+  rule: PermissionRule,
+  rowScope: RowScope,
+  projectId: string | null = null,
+): StoredRule | null {
   ensurePermissionRulesTable(db);
   const id = randomUUID();
   const { tool, specifier, behavior } = rule;
-  const row = { id, tool, specifier, behavior, scope: rowScope, project_id: projectId, created_at: new Date().toISOString() };
+  const row = {
+    id,
+    tool,
+    specifier,
+    behavior,
+    scope: rowScope,
+    project_id: projectId,
+    created_at: new Date().toISOString(),
+  };
   if (!keepPermissionRuleRow(db, row).written) return null;
   return { id, rule: { tool, specifier, behavior, scope: rowScope }, projectId };
 }

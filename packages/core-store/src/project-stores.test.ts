@@ -16,7 +16,10 @@ afterEach(() => {
 });
 
 const stored = (projectId: string) =>
-  store.getDb().prepare('SELECT description, icon FROM projects WHERE project_id = ?').get(projectId) as { description: unknown; icon: unknown };
+  store.getDb().prepare('SELECT description, icon FROM projects WHERE project_id = ?').get(projectId) as {
+    description: unknown;
+    icon: unknown;
+  };
 
 describe('a project without a description or an icon', () => {
   it.each<[string | null | undefined, string | null]>([

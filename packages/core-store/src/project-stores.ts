@@ -78,7 +78,8 @@ function projectOf(row: ProjectDbRow): ProjectRow {
 }
 
 // No description or icon is NULL in the file, however it was sent: create and update write it alike.
-const noneIfEmpty = (text: string | null | undefined): string | null => (text === undefined || text === '' ? null : text);
+const noneIfEmpty = (text: string | null | undefined): string | null =>
+  text === undefined || text === '' ? null : text;
 
 const PROJECT_COLUMNS: Record<keyof ProjectPatch, string> = {
   name: 'name',
@@ -138,12 +139,15 @@ export class ProjectStore {
   /** Projects the sync push refused, which therefore exist on this device alone. */
   listUnsyncedProjects(): ProjectRow[] {
     return (
-      this.db.prepare('SELECT * FROM projects WHERE deleted_at IS NULL AND sync_forbidden = 1 ORDER BY created_at').all() as ProjectDbRow[]
+      this.db
+        .prepare('SELECT * FROM projects WHERE deleted_at IS NULL AND sync_forbidden = 1 ORDER BY created_at')
+        .all() as ProjectDbRow[]
     ).map(projectOf);
   }
 
   get(projectId: string): ProjectRow | null {
-    const row = this.db.prepare('SELECT * FROM projects WHERE project_id = ? AND deleted_at IS NULL').get(projectId) as ProjectDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM projects WHERE project_id = ? AND deleted_at IS NULL').get(projectId) as
+      ProjectDbRow | undefined;
     return row ? projectOf(row) : null;
   }
 
@@ -190,7 +194,9 @@ export class ProjectStore {
     if (sets.length === 0) return this.get(projectId) !== null;
     sets.push('updated_at = ?', 'sync_dirty = 1');
     values.push(nowIso(), projectId);
-    const info = this.db.prepare(`UPDATE projects SET ${sets.join(', ')} WHERE project_id = ? AND deleted_at IS NULL`).run(...values);
+    const info = this.db
+      .prepare(`UPDATE projects SET ${sets.join(', ')} WHERE project_id = ? AND deleted_at IS NULL`)
+      .run(...values);
     return info.changes > 0;
   }
 
@@ -198,15 +204,17 @@ export class ProjectStore {
   deleteProject(projectId: string): boolean {
     const at = nowIso();
     const info = this.db
-      .prepare('UPDATE projects SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE project_id = ? AND deleted_at IS NULL')
+      .prepare(
+        'UPDATE projects SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE project_id = ? AND deleted_at IS NULL',
+      )
       .run(at, at, projectId);
     return info.changes > 0;
   }
 
   cloudIdOf(projectId: string): string | null {
-    const row = this.db.prepare('SELECT cloud_id FROM projects WHERE project_id = ? AND deleted_at IS NULL').get(projectId) as
-      | { cloud_id: unknown }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT cloud_id FROM projects WHERE project_id = ? AND deleted_at IS NULL')
+      .get(projectId) as { cloud_id: unknown } | undefined;
     return row && typeof row.cloud_id === 'string' && row.cloud_id !== '' ? row.cloud_id : null;
   }
 
@@ -361,7 +369,8 @@ export class ProjectEventsStore {
   }
 
   get(eventId: string): ProjectEventRow | undefined {
-    const row = this.db.prepare('SELECT * FROM project_events WHERE event_id = ?').get(eventId) as EventDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM project_events WHERE event_id = ?').get(eventId) as
+      EventDbRow | undefined;
     return row ? eventOf(row) : undefined;
   }
 
@@ -408,7 +417,9 @@ export class ProjectEventsStore {
     if (sets.length === 0) return this.get(eventId) !== undefined;
     sets.push('updated_at = ?', 'sync_dirty = 1');
     values.push(nowIso(), eventId);
-    return this.db.prepare(`UPDATE project_events SET ${sets.join(', ')} WHERE event_id = ?`).run(...values).changes > 0;
+    return (
+      this.db.prepare(`UPDATE project_events SET ${sets.join(', ')} WHERE event_id = ?`).run(...values).changes > 0
+    );
   }
 
   delete(eventId: string): boolean {
@@ -542,7 +553,8 @@ export class CommentsStore {
   }
 
   get(commentId: string): CommentRow | null {
-    const row = this.db.prepare('SELECT * FROM comments WHERE comment_id = ?').get(commentId) as CommentDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM comments WHERE comment_id = ?').get(commentId) as
+      CommentDbRow | undefined;
     return row ? commentOf(row) : null;
   }
 
@@ -574,7 +586,11 @@ export class CommentsStore {
   update(commentId: string, body: string, mentions?: unknown[]): boolean {
     const at = nowIso();
     if (mentions === undefined) {
-      return this.db.prepare('UPDATE comments SET body = ?, updated_at = ?, sync_dirty = 1 WHERE comment_id = ?').run(body, at, commentId).changes > 0;
+      return (
+        this.db
+          .prepare('UPDATE comments SET body = ?, updated_at = ?, sync_dirty = 1 WHERE comment_id = ?')
+          .run(body, at, commentId).changes > 0
+      );
     }
     return (
       this.db
@@ -608,12 +624,13 @@ export class CommentsStore {
   delete(commentId: string): string[] {
     return immediate(this.db, () => {
       const row = this.db.prepare('SELECT comment_id, parent_id FROM comments WHERE comment_id = ?').get(commentId) as
-        | { comment_id: string; parent_id: string | null }
-        | undefined;
+        { comment_id: string; parent_id: string | null } | undefined;
       if (!row) return [];
       const ids = [row.comment_id];
       if (row.parent_id === null) {
-        for (const r of this.db.prepare('SELECT comment_id FROM comments WHERE parent_id = ? ORDER BY created_at, rowid').all(commentId) as {
+        for (const r of this.db
+          .prepare('SELECT comment_id FROM comments WHERE parent_id = ? ORDER BY created_at, rowid')
+          .all(commentId) as {
           comment_id: string;
         }[])
           ids.push(r.comment_id);
@@ -697,7 +714,16 @@ export class ProjectActivityStore {
       .prepare(
         'INSERT INTO project_activity (activity_id, project_id, actor_user_id, kind, target_kind, target_id, summary, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(row.activityId, row.projectId, row.actorUserId, row.kind, row.targetKind, row.targetId, row.summary, row.createdAt);
+      .run(
+        row.activityId,
+        row.projectId,
+        row.actorUserId,
+        row.kind,
+        row.targetKind,
+        row.targetId,
+        row.summary,
+        row.createdAt,
+      );
     return row;
   }
 
@@ -720,10 +746,15 @@ export class ProjectActivityStore {
     const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
     const start = new Date(today - (n - 1) * 86_400_000).toISOString();
     const rows = this.db
-      .prepare('SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM project_activity WHERE project_id = ? AND created_at >= ? GROUP BY day')
+      .prepare(
+        'SELECT substr(created_at, 1, 10) AS day, COUNT(*) AS n FROM project_activity WHERE project_id = ? AND created_at >= ? GROUP BY day',
+      )
       .all(projectId, start) as { day: string; n: number }[];
     const byDay = new Map(rows.map((r) => [r.day, r.n]));
-    return Array.from({ length: n }, (_, i) => byDay.get(new Date(today - (n - 1 - i) * 86_400_000).toISOString().slice(0, 10)) ?? 0);
+    return Array.from(
+      { length: n },
+      (_, i) => byDay.get(new Date(today - (n - 1 - i) * 86_400_000).toISOString().slice(0, 10)) ?? 0,
+    );
   }
 
   deleteAllForProject(projectId: string): number {

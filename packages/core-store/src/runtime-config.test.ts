@@ -33,8 +33,16 @@ describe('hydrateRuntimeConfigIntoEnv', () => {
     });
     const env: NodeJS.ProcessEnv = { VEXTORA_REMOTE_PILOT: '1', PATH: '/usr/bin' };
     const refused: string[] = [];
-    expect(hydrateRuntimeConfigIntoEnv(db, env, { onRefused: (n) => refused.push(n) })).toEqual(['VEXTORA_LLM_MODEL', 'VEXTORA_SYNC_WS_URL']);
-    expect(env).toEqual({ VEXTORA_REMOTE_PILOT: '1', PATH: '/usr/bin', VEXTORA_LLM_MODEL: 'vextora-max', VEXTORA_SYNC_WS_URL: 'wss://relay.example' });
+    expect(hydrateRuntimeConfigIntoEnv(db, env, { onRefused: (n) => refused.push(n) })).toEqual([
+      'VEXTORA_LLM_MODEL',
+      'VEXTORA_SYNC_WS_URL',
+    ]);
+    expect(env).toEqual({
+      VEXTORA_REMOTE_PILOT: '1',
+      PATH: '/usr/bin',
+      VEXTORA_LLM_MODEL: 'vextora-max',
+      VEXTORA_SYNC_WS_URL: 'wss://relay.example',
+    });
     expect(refused.sort()).toEqual(['LD_PRELOAD', 'NODE_OPTIONS', 'PATH', 'VEXTORA_INFERENCE_KEY']);
   });
 

@@ -19,10 +19,14 @@ export const RUNTIME_CONFIG_DEFAULTS: Readonly<Record<string, string>> = Object.
 
 const VALUE_MAX = 4096;
 
-export function seedRuntimeConfigDefaults(db: Db, defaults: Readonly<Record<string, string>> = RUNTIME_CONFIG_DEFAULTS): number {
+export function seedRuntimeConfigDefaults(
+  db: Db,
+  defaults: Readonly<Record<string, string>> = RUNTIME_CONFIG_DEFAULTS,
+): number {
   const insert = db.prepare('INSERT OR IGNORE INTO runtime_config (key, value) VALUES (?, ?)');
   let n = 0;
-  for (const [name, value] of Object.entries(defaults)) n += insert.run(RUNTIME_CONFIG_PREFIX + name, JSON.stringify(value)).changes;
+  for (const [name, value] of Object.entries(defaults))
+    n += insert.run(RUNTIME_CONFIG_PREFIX + name, JSON.stringify(value)).changes;
   return n;
 }
 
@@ -34,7 +38,8 @@ function envTextOf(raw: string): string | null {
   } catch {
     // a bare text row
   }
-  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
+  const text =
+    typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
   if (text === null || text.length > VALUE_MAX || text.includes('\0')) return null;
   return text;
 }
@@ -46,7 +51,11 @@ export interface HydrateOptions {
 }
 
 /** Copies each allowed `config.<NAME>` row into `env[NAME]` where that variable is unset; answers the names applied. */
-export function hydrateRuntimeConfigIntoEnv(db: Db, env: NodeJS.ProcessEnv = process.env, options: HydrateOptions = {}): string[] {
+export function hydrateRuntimeConfigIntoEnv(
+  db: Db,
+  env: NodeJS.ProcessEnv = process.env,
+  options: HydrateOptions = {},
+): string[] {
   const allowed = new Set(options.allowed ?? RUNTIME_ENV_ALLOWED);
   const rows = db
     .prepare("SELECT key, value FROM runtime_config WHERE substr(key, 1, 7) = 'config.' ORDER BY key")

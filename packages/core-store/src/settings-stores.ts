@@ -117,14 +117,18 @@ export class UserProfileStore {
 
   load(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const row of this.db.prepare('SELECT key, value FROM user_settings').all() as { key: string; value: string }[]) {
+    for (const row of this.db.prepare('SELECT key, value FROM user_settings').all() as {
+      key: string;
+      value: string;
+    }[]) {
       out[row.key] = row.value;
     }
     return out;
   }
 
   get(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM user_settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM user_settings WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row?.value;
   }
 
@@ -145,10 +149,15 @@ export class UserProfileStore {
   /** The install's stable user id: minted and saved on first use. */
   ensureUserId(): string {
     return immediate(this.db, () => {
-      const row = this.db.prepare("SELECT value FROM install_identity WHERE key = 'userId'").get() as { value: string } | undefined;
+      const row = this.db.prepare("SELECT value FROM install_identity WHERE key = 'userId'").get() as
+        { value: string } | undefined;
       if (row && row.value !== '') return row.value;
       const id = randomUUID();
-      this.db.prepare("INSERT INTO install_identity (key, value) VALUES ('userId', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(id);
+      this.db
+        .prepare(
+          "INSERT INTO install_identity (key, value) VALUES ('userId', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        )
+        .run(id);
       return id;
     });
   }
@@ -156,7 +165,11 @@ export class UserProfileStore {
   /** Replaces the install's user id (a profile pull that brings the account's id for this install). */
   adoptUserId(id: string): void {
     if (typeof id !== 'string' || id.trim() === '') throw new Error('adoptUserId: the id must be a non-empty text');
-    this.db.prepare("INSERT INTO install_identity (key, value) VALUES ('userId', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(id);
+    this.db
+      .prepare(
+        "INSERT INTO install_identity (key, value) VALUES ('userId', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      )
+      .run(id);
   }
 
   close(): void {

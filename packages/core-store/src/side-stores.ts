@@ -119,7 +119,10 @@ export class FolderStore extends FileStore {
   }
 
   /** An absent filter value does not narrow the list; a null one means the personal scope or the root. */
-  listFolders(ownerId: string, filter: { projectId?: string | null; parentFolderId?: string | null } = {}): FolderRecord[] {
+  listFolders(
+    ownerId: string,
+    filter: { projectId?: string | null; parentFolderId?: string | null } = {},
+  ): FolderRecord[] {
     const where = ['owner_id = ?', 'deleted_at IS NULL'];
     const params: unknown[] = [ownerId];
     if (filter.projectId !== undefined) {
@@ -130,7 +133,9 @@ export class FolderStore extends FileStore {
       where.push(filter.parentFolderId === null ? 'parent_id IS NULL' : 'parent_id = ?');
       if (filter.parentFolderId !== null) params.push(filter.parentFolderId);
     }
-    const rows = this.db.prepare(`SELECT * FROM folders WHERE ${where.join(' AND ')} ORDER BY position, name, folder_id`).all(...params) as FolderDbRow[];
+    const rows = this.db
+      .prepare(`SELECT * FROM folders WHERE ${where.join(' AND ')} ORDER BY position, name, folder_id`)
+      .all(...params) as FolderDbRow[];
     return rows.map(folderOf);
   }
 
@@ -145,7 +150,9 @@ export class FolderStore extends FileStore {
       const parentId = input.parentFolderId ?? null;
       if (parentId !== null) this.checkParent(parentId, projectId, null);
       const last = this.db
-        .prepare('SELECT MAX(position) AS p FROM folders WHERE deleted_at IS NULL AND owner_id = ? AND project_id IS ? AND parent_id IS ?')
+        .prepare(
+          'SELECT MAX(position) AS p FROM folders WHERE deleted_at IS NULL AND owner_id = ? AND project_id IS ? AND parent_id IS ?',
+        )
         .get(input.ownerId, projectId, parentId) as { p: number | null };
       const folderId = `fld_${randomUUID()}`;
       const now = nowIso();
@@ -154,7 +161,18 @@ export class FolderStore extends FileStore {
           `INSERT INTO folders (folder_id, owner_id, project_id, parent_id, name, color, icon, position, created_at, updated_at, sync_dirty)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
         )
-        .run(folderId, input.ownerId, projectId, parentId, input.name, input.color ?? null, input.icon ?? null, (last.p ?? -1) + 1, now, now);
+        .run(
+          folderId,
+          input.ownerId,
+          projectId,
+          parentId,
+          input.name,
+          input.color ?? null,
+          input.icon ?? null,
+          (last.p ?? -1) + 1,
+          now,
+          now,
+        );
       return this.getFolder(folderId) as FolderRecord;
     });
   }
@@ -174,7 +192,8 @@ export class FolderStore extends FileStore {
     return immediate(this.db, () => {
       const current = this.getFolder(folderId);
       if (!current) return null;
-      if (patch.parentFolderId !== undefined && patch.parentFolderId !== null) this.checkParent(patch.parentFolderId, current.projectId, folderId);
+      if (patch.parentFolderId !== undefined && patch.parentFolderId !== null)
+        this.checkParent(patch.parentFolderId, current.projectId, folderId);
       const next = {
         name: patch.name ?? current.name,
         color: patch.color !== undefined ? patch.color : current.color,
@@ -183,7 +202,9 @@ export class FolderStore extends FileStore {
         position: patch.position ?? current.position,
       };
       this.db
-        .prepare('UPDATE folders SET name = ?, color = ?, icon = ?, parent_id = ?, position = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?')
+        .prepare(
+          'UPDATE folders SET name = ?, color = ?, icon = ?, parent_id = ?, position = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+        )
         .run(next.name, next.color, next.icon, next.parentId, next.position, nowIso(), folderId);
       return this.getFolder(folderId);
     });
@@ -202,14 +223,19 @@ export class FolderStore extends FileStore {
       if (options.cascade ?? true) {
         const children = this.db.prepare('SELECT folder_id FROM folders WHERE parent_id = ? AND deleted_at IS NULL');
         for (let i = 0; i < ids.length; i++) {
-          for (const row of children.all(ids[i]) as { folder_id: string }[]) if (!ids.includes(row.folder_id)) ids.push(row.folder_id);
+          for (const row of children.all(ids[i]) as { folder_id: string }[])
+            if (!ids.includes(row.folder_id)) ids.push(row.folder_id);
         }
       } else {
         this.db
-          .prepare('UPDATE folders SET parent_id = ?, updated_at = ?, sync_dirty = 1 WHERE parent_id = ? AND deleted_at IS NULL')
+          .prepare(
+            'UPDATE folders SET parent_id = ?, updated_at = ?, sync_dirty = 1 WHERE parent_id = ? AND deleted_at IS NULL',
+          )
           .run(target.parentFolderId, now, folderId);
       }
-      const mark = this.db.prepare('UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?');
+      const mark = this.db.prepare(
+        'UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+      );
       for (const id of ids) mark.run(now, now, id);
       return { deleted: true, deletedFolderIds: ids };
     });
@@ -383,7 +409,10 @@ export class ShareStore extends FileStore {
   }
 
   /** An absent filter value does not narrow; revoked shares only with `includeRevoked`. */
-  listShares(ownerId: string, filter: { targetType?: string; targetId?: string; includeRevoked?: boolean } = {}): ShareRow[] {
+  listShares(
+    ownerId: string,
+    filter: { targetType?: string; targetId?: string; includeRevoked?: boolean } = {},
+  ): ShareRow[] {
     const where = ['owner_id = ?'];
     const params: unknown[] = [ownerId];
     if (filter.targetType !== undefined) {
@@ -395,7 +424,9 @@ export class ShareStore extends FileStore {
       params.push(filter.targetId);
     }
     if (!filter.includeRevoked) where.push('revoked_at IS NULL');
-    const rows = this.db.prepare(`SELECT * FROM shares WHERE ${where.join(' AND ')} ORDER BY created_at DESC, share_id`).all(...params) as ShareDbRow[];
+    const rows = this.db
+      .prepare(`SELECT * FROM shares WHERE ${where.join(' AND ')} ORDER BY created_at DESC, share_id`)
+      .all(...params) as ShareDbRow[];
     return rows.map(shareOf);
   }
 
@@ -414,13 +445,20 @@ export class ShareStore extends FileStore {
     if (patch.password !== undefined) set('password_hash', patch.password ? hashSharePassword(patch.password) : null);
     if (patch.expiresAt !== undefined) set('expires_at', patch.expiresAt);
     if (patch.downloadAllowed !== undefined) set('download_allowed', patch.downloadAllowed ? 1 : 0);
-    if (sets.length > 0) this.db.prepare(`UPDATE shares SET ${sets.join(', ')}, updated_at = ? WHERE share_id = ?`).run(...params, nowIso(), shareId);
+    if (sets.length > 0)
+      this.db
+        .prepare(`UPDATE shares SET ${sets.join(', ')}, updated_at = ? WHERE share_id = ?`)
+        .run(...params, nowIso(), shareId);
     return this.get(shareId);
   }
 
   revokeShare(shareId: string): boolean {
     const now = nowIso();
-    return this.db.prepare('UPDATE shares SET revoked_at = ?, updated_at = ? WHERE share_id = ? AND revoked_at IS NULL').run(now, now, shareId).changes > 0;
+    return (
+      this.db
+        .prepare('UPDATE shares SET revoked_at = ?, updated_at = ? WHERE share_id = ? AND revoked_at IS NULL')
+        .run(now, now, shareId).changes > 0
+    );
   }
 
   markPublished(shareId: string): void {
@@ -451,7 +489,8 @@ export interface ConnectorRow {
   connectedAt: number | null;
 }
 
-export type ConnectorInput = Pick<ConnectorRow, 'id' | 'provider' | 'label' | 'status'> & Partial<Omit<ConnectorRow, 'id' | 'provider' | 'label' | 'status'>>;
+export type ConnectorInput = Pick<ConnectorRow, 'id' | 'provider' | 'label' | 'status'> &
+  Partial<Omit<ConnectorRow, 'id' | 'provider' | 'label' | 'status'>>;
 
 interface ConnectorDbRow {
   connector_id: string;
@@ -523,12 +562,15 @@ export class ConnectorStore extends FileStore {
   }
 
   listConnectors(): ConnectorRow[] {
-    const rows = this.db.prepare('SELECT * FROM connectors WHERE deleted_at IS NULL ORDER BY created_at, connector_id').all() as ConnectorDbRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM connectors WHERE deleted_at IS NULL ORDER BY created_at, connector_id')
+      .all() as ConnectorDbRow[];
     return rows.map((r) => this.rowOf(r));
   }
 
   getConnector(id: string): ConnectorRow | null {
-    const row = this.db.prepare('SELECT * FROM connectors WHERE connector_id = ? AND deleted_at IS NULL').get(id) as ConnectorDbRow | undefined;
+    const row = this.db.prepare('SELECT * FROM connectors WHERE connector_id = ? AND deleted_at IS NULL').get(id) as
+      ConnectorDbRow | undefined;
     return row ? this.rowOf(row) : null;
   }
 

@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -43,33 +53,36 @@ const damages: [string, (file: string) => void][] = [
 ];
 
 describe('openDatabase over a damaged file', () => {
-  it.each(damages)('sets %s aside whole, with its -wal and -shm, and opens a fresh one in its place', (_name, damage) => {
-    const file = join(dir, 'threads.db');
-    damage(file);
-    const damaged = readFileSync(file);
-    writeFileSync(`${file}-wal`, 'wal bytes');
-    writeFileSync(`${file}-shm`, 'shm bytes');
-    const heard: SetAsideDatabase[] = [];
-    const stop = onDatabaseSetAside((entry) => heard.push(entry));
-    const before = databasesSetAside().length;
+  it.each(damages)(
+    'sets %s aside whole, with its -wal and -shm, and opens a fresh one in its place',
+    (_name, damage) => {
+      const file = join(dir, 'threads.db');
+      damage(file);
+      const damaged = readFileSync(file);
+      writeFileSync(`${file}-wal`, 'wal bytes');
+      writeFileSync(`${file}-shm`, 'shm bytes');
+      const heard: SetAsideDatabase[] = [];
+      const stop = onDatabaseSetAside((entry) => heard.push(entry));
+      const before = databasesSetAside().length;
 
-    const db = openDatabase(file, () => new Date('2026-03-04T05:06:07.089Z'));
-    stop();
+      const db = openDatabase(file, () => new Date('2026-03-04T05:06:07.089Z'));
+      stop();
 
-    try {
-      db.exec('CREATE TABLE fresh (id INTEGER)');
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    } finally {
-      db.close();
-    }
-    const aside = `${file}.unreadable-2026-03-04T05-06-07-089Z`;
-    expect(readFileSync(aside).equals(damaged)).toBe(true);
-    expect(readFileSync(`${aside}-wal`, 'utf8')).toBe('wal bytes');
-    // The shared memory is an index SQLite rebuilds from the log at each first open: it travels, its bytes need not.
-    expect(existsSync(`${aside}-shm`)).toBe(true);
-    expect(heard).toEqual([expect.objectContaining({ file, aside, at: '2026-03-04T05:06:07.089Z' })]);
-    expect(databasesSetAside().slice(before)).toEqual(heard);
-  });
+      try {
+        db.exec('CREATE TABLE fresh (id INTEGER)');
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
+      const aside = `${file}.unreadable-2026-03-04T05-06-07-089Z`;
+      expect(readFileSync(aside).equals(damaged)).toBe(true);
+      expect(readFileSync(`${aside}-wal`, 'utf8')).toBe('wal bytes');
+      // The shared memory is an index SQLite rebuilds from the log at each first open: it travels, its bytes need not.
+      expect(existsSync(`${aside}-shm`)).toBe(true);
+      expect(heard).toEqual([expect.objectContaining({ file, aside, at: '2026-03-04T05:06:07.089Z' })]);
+      expect(databasesSetAside().slice(before)).toEqual(heard);
+    },
+  );
 
   it('never sets aside over an earlier copy of the same time', () => {
     const file = join(dir, 'app-config.db');
@@ -78,8 +91,13 @@ describe('openDatabase over a damaged file', () => {
       writeFileSync(file, `not a database, round ${round}`);
       openDatabase(file, at).close();
     }
-    const kept = readdirSync(dir).filter((name) => name.includes('.unreadable-') && !name.endsWith('-wal') && !name.endsWith('-shm'));
-    expect(kept.sort()).toEqual(['app-config.db.unreadable-2026-03-04T05-06-07-089Z', 'app-config.db.unreadable-2026-03-04T05-06-07-089Z-2']);
+    const kept = readdirSync(dir).filter(
+      (name) => name.includes('.unreadable-') && !name.endsWith('-wal') && !name.endsWith('-shm'),
+    );
+    expect(kept.sort()).toEqual([
+      'app-config.db.unreadable-2026-03-04T05-06-07-089Z',
+      'app-config.db.unreadable-2026-03-04T05-06-07-089Z-2',
+    ]);
   });
 
   it.each([

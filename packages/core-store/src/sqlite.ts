@@ -31,7 +31,9 @@ export class DamagedDatabaseError extends Error {
     readonly aside: string,
     cause: unknown,
   ) {
-    super(`${basename(file)} could not be opened (the damaged file is kept as ${aside}): ${(cause as Error)?.message ?? String(cause)}`);
+    super(
+      `${basename(file)} could not be opened (the damaged file is kept as ${aside}): ${(cause as Error)?.message ?? String(cause)}`,
+    );
     this.name = 'DamagedDatabaseError';
   }
 }
@@ -128,7 +130,9 @@ export function openDatabase(file: string, now: () => Date = () => new Date()): 
     renameSync(file, aside);
     const entry: SetAsideDatabase = { file, aside, at: at.toISOString(), reason: (error as Error).message };
     setAsideSoFar.push(entry);
-    console.warn(`[store] ${basename(file)} is not a readable database (${entry.reason}): set aside as ${basename(aside)}, a new one opened`);
+    console.warn(
+      `[store] ${basename(file)} is not a readable database (${entry.reason}): set aside as ${basename(aside)}, a new one opened`,
+    );
     for (const listener of setAsideListeners) {
       try {
         listener(entry);

@@ -40,7 +40,11 @@ describe('the sync tracking store', () => {
     first.setCursor('w2', 'threads', 7);
     first.setCursor('w1', 'projects', 12);
     expect(first.rewindThreadsForRevokedRowsOnce()).toBe(true);
-    expect([first.getCursor('w1', 'threads'), first.getCursor('w2', 'threads'), first.getCursor('w1', 'projects')]).toEqual([0, 0, 12]);
+    expect([
+      first.getCursor('w1', 'threads'),
+      first.getCursor('w2', 'threads'),
+      first.getCursor('w1', 'projects'),
+    ]).toEqual([0, 0, 12]);
     first.setCursor('w1', 'threads', 50);
     first.close();
     open.pop();
@@ -48,7 +52,11 @@ describe('the sync tracking store', () => {
     expect(again.rewindThreadsForRevokedRowsOnce()).toBe(false);
     expect(again.getCursor('w1', 'threads')).toBe(50);
     again.resetAllCursors();
-    expect([again.getCursor('w1', 'threads'), again.getCursor('w1', 'projects'), again.getCursor('never', 'threads')]).toEqual([0, 0, 0]);
+    expect([
+      again.getCursor('w1', 'threads'),
+      again.getCursor('w1', 'projects'),
+      again.getCursor('never', 'threads'),
+    ]).toEqual([0, 0, 0]);
   });
 
   it.each([-1, 1.5, Number.NaN])('refuses the cursor %s', (cursor) => {

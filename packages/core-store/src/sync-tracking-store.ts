@@ -92,14 +92,19 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   }
 
   getCursor(workspaceKey: string, domain: string): number {
-    const row = this.db.prepare('SELECT cursor FROM sync_cursors WHERE workspace_key = ? AND domain = ?').get(workspaceKey, domain) as { cursor: number } | undefined;
+    const row = this.db
+      .prepare('SELECT cursor FROM sync_cursors WHERE workspace_key = ? AND domain = ?')
+      .get(workspaceKey, domain) as { cursor: number } | undefined;
     return row?.cursor ?? 0;
   }
 
   setCursor(workspaceKey: string, domain: string, cursor: number): void {
-    if (!Number.isSafeInteger(cursor) || cursor < 0) throw new Error(`a pull cursor is a whole number, not ${String(cursor)}`);
+    if (!Number.isSafeInteger(cursor) || cursor < 0)
+      throw new Error(`a pull cursor is a whole number, not ${String(cursor)}`);
     this.db
-      .prepare('INSERT INTO sync_cursors (workspace_key, domain, cursor) VALUES (?, ?, ?) ON CONFLICT (workspace_key, domain) DO UPDATE SET cursor = excluded.cursor')
+      .prepare(
+        'INSERT INTO sync_cursors (workspace_key, domain, cursor) VALUES (?, ?, ?) ON CONFLICT (workspace_key, domain) DO UPDATE SET cursor = excluded.cursor',
+      )
       .run(workspaceKey, domain, cursor);
   }
 
@@ -115,8 +120,12 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   rewindThreadsForRevokedRowsOnce(): boolean {
     return immediate(this.db, () => {
       if (this.db.prepare('SELECT 1 FROM sync_meta WHERE key = ?').get(REWOUND_FOR_REVOCATIONS)) return false;
-      const changed = this.db.prepare('UPDATE sync_cursors SET cursor = 0 WHERE domain = ? AND cursor <> 0').run(THREADS_DOMAIN).changes;
-      this.db.prepare('INSERT INTO sync_meta (key, value) VALUES (?, ?)').run(REWOUND_FOR_REVOCATIONS, JSON.stringify({ at: new Date().toISOString(), rewound: changed }));
+      const changed = this.db
+        .prepare('UPDATE sync_cursors SET cursor = 0 WHERE domain = ? AND cursor <> 0')
+        .run(THREADS_DOMAIN).changes;
+      this.db
+        .prepare('INSERT INTO sync_meta (key, value) VALUES (?, ?)')
+        .run(REWOUND_FOR_REVOCATIONS, JSON.stringify({ at: new Date().toISOString(), rewound: changed }));
       return changed > 0;
     });
   }
@@ -142,19 +151,30 @@ export class SyncTrackingStore implements SyncTombstoneSink {
 
   /** Every journalled thread, in the order it was journalled. */
   listRevocations(): RevocationEntry[] {
-    return (this.db.prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads ORDER BY created_at, rowid`).all() as RevocationEntry[]);
+    return this.db
+      .prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads ORDER BY created_at, rowid`)
+      .all() as RevocationEntry[];
   }
 
   getRevocation(threadId: string): RevocationEntry | null {
-    return (this.db.prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads WHERE thread_id = ?`).get(threadId) as RevocationEntry | undefined) ?? null;
+    return (
+      (this.db.prepare(`SELECT ${REVOCATION_COLUMNS} FROM revoked_threads WHERE thread_id = ?`).get(threadId) as
+        RevocationEntry | undefined) ?? null
+    );
   }
 
   /** Counts a failed purge attempt and stamps its time. */
   failRevocationAttempt(threadId: string, at = new Date().toISOString()): void {
-    this.db.prepare('UPDATE revoked_threads SET attempts = attempts + 1, updated_at = ? WHERE thread_id = ?').run(at, threadId);
+    this.db
+      .prepare('UPDATE revoked_threads SET attempts = attempts + 1, updated_at = ? WHERE thread_id = ?')
+      .run(at, threadId);
   }
 
-  markRevocation(threadId: string, mark: 'stuck' | 'stuckTold' | 'announced' | 'purged', at = new Date().toISOString()): void {
+  markRevocation(
+    threadId: string,
+    mark: 'stuck' | 'stuckTold' | 'announced' | 'purged',
+    at = new Date().toISOString(),
+  ): void {
     // Once the person is told, the title is no longer held. A purge ends the stuck mark, so a "stuck" that was never
     // told does not keep asking to be announced with nothing left to tell.
     const set = {
@@ -173,7 +193,14 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   /** The thread may be read again: it and its children leave the journal with their artifact keys. */
   liftRevocation(threadId: string): void {
     immediate(this.db, () => {
-      const ids = [threadId, ...(this.db.prepare('SELECT thread_id FROM revoked_threads WHERE parent_id = ?').all(threadId) as { thread_id: string }[]).map((r) => r.thread_id)];
+      const ids = [
+        threadId,
+        ...(
+          this.db.prepare('SELECT thread_id FROM revoked_threads WHERE parent_id = ?').all(threadId) as {
+            thread_id: string;
+          }[]
+        ).map((r) => r.thread_id),
+      ];
       for (const id of ids) {
         this.db.prepare('DELETE FROM revoked_artifact_keys WHERE thread_id = ?').run(id);
         this.db.prepare('DELETE FROM revoked_threads WHERE thread_id = ?').run(id);
@@ -182,7 +209,11 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   }
 
   revokedArtifactKeys(): string[] {
-    return (this.db.prepare('SELECT DISTINCT artifact_key FROM revoked_artifact_keys ORDER BY artifact_key').all() as { artifact_key: string }[]).map((r) => r.artifact_key);
+    return (
+      this.db.prepare('SELECT DISTINCT artifact_key FROM revoked_artifact_keys ORDER BY artifact_key').all() as {
+        artifact_key: string;
+      }[]
+    ).map((r) => r.artifact_key);
   }
 
   /** Folds the log back into the file and empties it. */
@@ -191,16 +222,23 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   }
 
   recordTombstone(domain: string, rowId: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO sync_tombstones (domain, client_id, created_at) VALUES (?, ?, ?)').run(domain, rowId, new Date().toISOString());
+    this.db
+      .prepare('INSERT OR IGNORE INTO sync_tombstones (domain, client_id, created_at) VALUES (?, ?, ?)')
+      .run(domain, rowId, new Date().toISOString());
   }
 
   listTombstones(domain: string): Tombstone[] {
-    return (
-      this.db.prepare('SELECT domain, client_id AS clientId, created_at AS createdAt FROM sync_tombstones WHERE domain = ? ORDER BY created_at, client_id').all(domain) as Tombstone[]
-    );
+    return this.db
+      .prepare(
+        'SELECT domain, client_id AS clientId, created_at AS createdAt FROM sync_tombstones WHERE domain = ? ORDER BY created_at, client_id',
+      )
+      .all(domain) as Tombstone[];
   }
 
   purgeTombstone(domain: string, clientId: string): boolean {
-    return this.db.prepare('DELETE FROM sync_tombstones WHERE domain = ? AND client_id = ?').run(domain, clientId).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM sync_tombstones WHERE domain = ? AND client_id = ?').run(domain, clientId).changes >
+      0
+    );
   }
 }

@@ -394,13 +394,24 @@ export class ThreadStore {
       .prepare(
         'INSERT INTO threads (thread_id, title, project_id, agent_id, kind, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(input.threadId, input.title ?? null, input.projectId ?? null, input.agentId, input.kind ?? 'main', input.userId, at, at);
+      .run(
+        input.threadId,
+        input.title ?? null,
+        input.projectId ?? null,
+        input.agentId,
+        input.kind ?? 'main',
+        input.userId,
+        at,
+        at,
+      );
     return this.getThread(input.threadId, true)!;
   }
 
   /** A live thread, or with `includeDeleted` a soft-deleted one too. */
   getThread(threadId: string, includeDeleted = false): ThreadRow | null {
-    const sql = includeDeleted ? 'SELECT * FROM threads WHERE thread_id = ?' : 'SELECT * FROM threads WHERE thread_id = ? AND deleted_at IS NULL';
+    const sql = includeDeleted
+      ? 'SELECT * FROM threads WHERE thread_id = ?'
+      : 'SELECT * FROM threads WHERE thread_id = ? AND deleted_at IS NULL';
     const row = this.sql(sql).get(threadId) as ThreadDbRow | undefined;
     return row ? threadOf(row) : null;
   }
@@ -411,16 +422,20 @@ export class ThreadStore {
 
   /** Every live thread, the most recently updated first. */
   listThreads(): ThreadRow[] {
-    return (this.sql('SELECT * FROM threads WHERE deleted_at IS NULL ORDER BY updated_at DESC, rowid DESC').all() as ThreadDbRow[]).map(
-      threadOf,
-    );
+    return (
+      this.sql(
+        'SELECT * FROM threads WHERE deleted_at IS NULL ORDER BY updated_at DESC, rowid DESC',
+      ).all() as ThreadDbRow[]
+    ).map(threadOf);
   }
 
   updateThread(threadId: string, fields: { title?: string | null }): boolean {
     if (fields.title === undefined) return this.getThread(threadId) !== null;
     return (
       this.db
-        .prepare('UPDATE threads SET title = ?, updated_at = ?, sync_dirty = 1 WHERE thread_id = ? AND deleted_at IS NULL')
+        .prepare(
+          'UPDATE threads SET title = ?, updated_at = ?, sync_dirty = 1 WHERE thread_id = ? AND deleted_at IS NULL',
+        )
         .run(fields.title, nowIso(), threadId).changes > 0
     );
   }
@@ -430,7 +445,9 @@ export class ThreadStore {
     const at = nowIso();
     return (
       this.db
-        .prepare('UPDATE threads SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE thread_id = ? AND deleted_at IS NULL')
+        .prepare(
+          'UPDATE threads SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE thread_id = ? AND deleted_at IS NULL',
+        )
         .run(at, at, threadId).changes > 0
     );
   }
@@ -450,7 +467,9 @@ export class ThreadStore {
           this.db.prepare(`DELETE FROM ${table} WHERE thread_id = ?`).run(threadId);
         }
         if (options.revoked && tableExists(this.db, 'artifacts')) {
-          const ids = this.db.prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?').all(threadId) as { artifact_id: string }[];
+          const ids = this.db
+            .prepare('SELECT artifact_id FROM artifacts WHERE workshop_thread_id = ?')
+            .all(threadId) as { artifact_id: string }[];
           for (const { artifact_id } of ids) {
             this.db.prepare('DELETE FROM artifact_versions WHERE artifact_id = ?').run(artifact_id);
             this.db.prepare('DELETE FROM artifacts WHERE artifact_id = ?').run(artifact_id);
@@ -476,7 +495,9 @@ export class ThreadStore {
     const at = nowIso();
     return (
       this.db
-        .prepare('UPDATE threads SET deleted_at = ?, updated_at = ?, sync_dirty = 0 WHERE thread_id = ? AND deleted_at IS NULL')
+        .prepare(
+          'UPDATE threads SET deleted_at = ?, updated_at = ?, sync_dirty = 0 WHERE thread_id = ? AND deleted_at IS NULL',
+        )
         .run(at, at, threadId).changes > 0
     );
   }
@@ -488,23 +509,31 @@ export class ThreadStore {
 
   /** Sets the origin device only where none is set yet. */
   stampOrigin(threadId: string, deviceId: string): boolean {
-    return this.sql('UPDATE threads SET origin_device_id = ? WHERE thread_id = ? AND origin_device_id IS NULL').run(deviceId, threadId).changes > 0;
+    return (
+      this.sql('UPDATE threads SET origin_device_id = ? WHERE thread_id = ? AND origin_device_id IS NULL').run(
+        deviceId,
+        threadId,
+      ).changes > 0
+    );
   }
 
   unscopeAllForProject(projectId: string): number {
-    return this.sql('UPDATE threads SET project_id = NULL, updated_at = ?, sync_dirty = 1 WHERE project_id = ?').run(nowIso(), projectId)
-      .changes;
+    return this.sql('UPDATE threads SET project_id = NULL, updated_at = ?, sync_dirty = 1 WHERE project_id = ?').run(
+      nowIso(),
+      projectId,
+    ).changes;
   }
 
   getThreadCloudId(threadId: string): string | null {
-    const row = this.sql('SELECT cloud_id FROM threads WHERE thread_id = ?').get(threadId) as { cloud_id: string | null } | undefined;
+    const row = this.sql('SELECT cloud_id FROM threads WHERE thread_id = ?').get(threadId) as
+      { cloud_id: string | null } | undefined;
     return row?.cloud_id ?? null;
   }
 
   getThreadByCloudId(cloudId: string): string | null {
-    const row = this.sql('SELECT thread_id FROM threads WHERE cloud_id = ? ORDER BY deleted_at IS NOT NULL LIMIT 1').get(cloudId) as
-      | { thread_id: string }
-      | undefined;
+    const row = this.sql(
+      'SELECT thread_id FROM threads WHERE cloud_id = ? ORDER BY deleted_at IS NOT NULL LIMIT 1',
+    ).get(cloudId) as { thread_id: string } | undefined;
     return row?.thread_id ?? null;
   }
 
@@ -515,8 +544,20 @@ export class ThreadStore {
     const at = input.createdAt ?? nowIso();
     const cloudId = input.cloudId ?? null;
     this.db
-      .prepare('INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id, sync_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(messageId, input.threadId, input.role, input.content, input.metadata ?? null, at, at, cloudId, cloudId === null ? 1 : 0);
+      .prepare(
+        'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id, sync_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        messageId,
+        input.threadId,
+        input.role,
+        input.content,
+        input.metadata ?? null,
+        at,
+        at,
+        cloudId,
+        cloudId === null ? 1 : 0,
+      );
     return messageId;
   }
 
@@ -531,11 +572,16 @@ export class ThreadStore {
   }
 
   countMessages(threadId: string): number {
-    return (this.sql('SELECT COUNT(*) AS n FROM messages WHERE thread_id = ? AND deleted_at IS NULL').get(threadId) as { n: number }).n;
+    return (
+      this.sql('SELECT COUNT(*) AS n FROM messages WHERE thread_id = ? AND deleted_at IS NULL').get(threadId) as {
+        n: number;
+      }
+    ).n;
   }
 
   getMessageCloudId(messageId: string): string | null {
-    const row = this.sql('SELECT cloud_id FROM messages WHERE message_id = ?').get(messageId) as { cloud_id: string | null } | undefined;
+    const row = this.sql('SELECT cloud_id FROM messages WHERE message_id = ?').get(messageId) as
+      { cloud_id: string | null } | undefined;
     return row?.cloud_id ?? null;
   }
 
@@ -567,7 +613,11 @@ export class ThreadStore {
 
   // ---- kept attachment paths ----
 
-  keepAttachmentPaths(threadId: string, messageId: string, entries: readonly { ordinal: number; path: string }[]): number {
+  keepAttachmentPaths(
+    threadId: string,
+    messageId: string,
+    entries: readonly { ordinal: number; path: string }[],
+  ): number {
     const insert = this.sql(
       'INSERT INTO attachment_paths (thread_id, message_id, ordinal, path) VALUES (?, ?, ?, ?) ON CONFLICT(message_id, ordinal) DO UPDATE SET path = excluded.path, thread_id = excluded.thread_id',
     );
@@ -581,7 +631,9 @@ export class ThreadStore {
   /** message id → ordinal → path, for one thread. */
   attachmentPathsInThread(threadId: string): Map<string, Map<number, string>> {
     const out = new Map<string, Map<number, string>>();
-    for (const r of this.sql('SELECT message_id, ordinal, path FROM attachment_paths WHERE thread_id = ?').all(threadId) as {
+    for (const r of this.sql('SELECT message_id, ordinal, path FROM attachment_paths WHERE thread_id = ?').all(
+      threadId,
+    ) as {
       message_id: string;
       ordinal: number;
       path: string;
@@ -594,15 +646,20 @@ export class ThreadStore {
   }
 
   attachmentPathKeptElsewhere(path: string, threadId: string): boolean {
-    return this.sql('SELECT 1 FROM attachment_paths WHERE path = ? AND thread_id <> ? LIMIT 1').get(path, threadId) !== undefined;
+    return (
+      this.sql('SELECT 1 FROM attachment_paths WHERE path = ? AND thread_id <> ? LIMIT 1').get(path, threadId) !==
+      undefined
+    );
   }
 
   /** Records every path that the local messages still name and that `isOwn` accepts; a replay records nothing new. */
   seedAttachmentPathsFromMessages(isOwn: (path: string) => boolean): number {
     const rows = this.db
-      .prepare("SELECT message_id, thread_id, metadata FROM messages WHERE metadata LIKE '%\"attachments\"%'")
+      .prepare('SELECT message_id, thread_id, metadata FROM messages WHERE metadata LIKE \'%"attachments"%\'')
       .all() as { message_id: string; thread_id: string; metadata: string }[];
-    const insert = this.sql('INSERT OR IGNORE INTO attachment_paths (thread_id, message_id, ordinal, path) VALUES (?, ?, ?, ?)');
+    const insert = this.sql(
+      'INSERT OR IGNORE INTO attachment_paths (thread_id, message_id, ordinal, path) VALUES (?, ?, ?, ?)',
+    );
     return immediate(this.db, () => {
       let n = 0;
       for (const row of rows) {
@@ -610,7 +667,8 @@ export class ThreadStore {
         if (!meta || !Array.isArray(meta.attachments)) continue;
         meta.attachments.forEach((a: unknown, ordinal: number) => {
           const path = (a as { path?: unknown } | null)?.path;
-          if (typeof path === 'string' && path !== '' && isOwn(path)) n += insert.run(row.thread_id, row.message_id, ordinal, path).changes;
+          if (typeof path === 'string' && path !== '' && isOwn(path))
+            n += insert.run(row.thread_id, row.message_id, ordinal, path).changes;
         });
       }
       return n;
@@ -654,8 +712,7 @@ export class ThreadStore {
 
   getFileRevisionContent(opId: string): { content: string | null; filePath: string } | undefined {
     return this.sql('SELECT content, file_path AS filePath FROM file_operations WHERE op_id = ?').get(opId) as
-      | { content: string | null; filePath: string }
-      | undefined;
+      { content: string | null; filePath: string } | undefined;
   }
 
   listThreadsWithSandboxWrites(sinceDays: number, limit?: number): string[] {
@@ -684,7 +741,9 @@ export class ThreadStore {
       let n = 0;
       const rewrite = (table: string, key: string, column: string) => {
         if (!tableExists(this.db, table) || !columnsOf(this.db, table).has(column)) return;
-        const rows = this.sql(`SELECT ${key} AS k, ${column} AS p FROM ${table} WHERE ${column} LIKE ? ESCAPE '\\'`).all(like) as {
+        const rows = this.sql(
+          `SELECT ${key} AS k, ${column} AS p FROM ${table} WHERE ${column} LIKE ? ESCAPE '\\'`,
+        ).all(like) as {
           k: unknown;
           p: string;
         }[];
@@ -697,7 +756,9 @@ export class ThreadStore {
       rewrite('attachment_paths', 'rowid', 'path');
       rewrite('file_operations', 'op_id', 'file_path');
       rewrite('artifacts', 'artifact_id', 'workspace_path');
-      const messages = this.sql("SELECT rowid AS k, metadata FROM messages WHERE metadata LIKE ? ESCAPE '\\'").all(like) as {
+      const messages = this.sql("SELECT rowid AS k, metadata FROM messages WHERE metadata LIKE ? ESCAPE '\\'").all(
+        like,
+      ) as {
         k: number;
         metadata: string;
       }[];
@@ -733,7 +794,12 @@ export class ThreadStore {
     return immediate(this.db, () => {
       let n = 0;
       for (const r of rows) {
-        const payload = r.payload === undefined || r.payload === null ? null : typeof r.payload === 'string' ? r.payload : JSON.stringify(r.payload);
+        const payload =
+          r.payload === undefined || r.payload === null
+            ? null
+            : typeof r.payload === 'string'
+              ? r.payload
+              : JSON.stringify(r.payload);
         n += insert.run(
           r.eventId,
           r.threadId,
@@ -767,13 +833,20 @@ export class ThreadStore {
 
   /** The thread's latest `limit` events, in sequence order. */
   getThreadRunEvents(threadId: string, limit = 500): RunEventRow[] {
-    const rows = this.sql('SELECT * FROM run_events WHERE thread_id = ? ORDER BY seq DESC LIMIT ?').all(threadId, Math.max(0, limit)) as RunEventDbRow[];
+    const rows = this.sql('SELECT * FROM run_events WHERE thread_id = ? ORDER BY seq DESC LIMIT ?').all(
+      threadId,
+      Math.max(0, limit),
+    ) as RunEventDbRow[];
     return rows.reverse().map(runEventOf);
   }
 
   getRunEventsByRun(runId: string, limit = 1000, afterSeq = 0): RunEventRow[] {
     return (
-      this.sql('SELECT * FROM run_events WHERE run_id = ? AND seq > ? ORDER BY seq LIMIT ?').all(runId, afterSeq, Math.max(0, limit)) as RunEventDbRow[]
+      this.sql('SELECT * FROM run_events WHERE run_id = ? AND seq > ? ORDER BY seq LIMIT ?').all(
+        runId,
+        afterSeq,
+        Math.max(0, limit),
+      ) as RunEventDbRow[]
     ).map(runEventOf);
   }
 
@@ -781,10 +854,12 @@ export class ThreadStore {
     return (this.sql('SELECT COUNT(*) AS n FROM run_events WHERE run_id = ?').get(runId) as { n: number }).n;
   }
 
-  private static readonly HELD = 'EXISTS (SELECT 1 FROM threads t WHERE t.thread_id = run_events.thread_id AND t.deleted_at IS NOT NULL)';
+  private static readonly HELD =
+    'EXISTS (SELECT 1 FROM threads t WHERE t.thread_id = run_events.thread_id AND t.deleted_at IS NOT NULL)';
 
   getPendingRunEvents(limit = 200, excludeThreadIds: readonly string[] = []): RunEventRow[] {
-    const exclude = excludeThreadIds.length > 0 ? ` AND thread_id NOT IN (${excludeThreadIds.map(() => '?').join(', ')})` : '';
+    const exclude =
+      excludeThreadIds.length > 0 ? ` AND thread_id NOT IN (${excludeThreadIds.map(() => '?').join(', ')})` : '';
     return (
       this.db
         .prepare(
@@ -796,12 +871,18 @@ export class ThreadStore {
   }
 
   markRunEventsPushed(eventIds: readonly string[]): number {
-    const update = this.sql('UPDATE run_events SET pushed_at = ?, push_error = NULL WHERE event_id = ? AND pushed_at IS NULL');
+    const update = this.sql(
+      'UPDATE run_events SET pushed_at = ?, push_error = NULL WHERE event_id = ? AND pushed_at IS NULL',
+    );
     const at = nowIso();
     return immediate(this.db, () => eventIds.reduce((n, id) => n + update.run(at, id).changes, 0));
   }
 
-  markRunEventsPushFailed(eventIds: readonly string[], reason: string, outcome: 'wait' | 'transient' | 'permanent'): void {
+  markRunEventsPushFailed(
+    eventIds: readonly string[],
+    reason: string,
+    outcome: 'wait' | 'transient' | 'permanent',
+  ): void {
     const sql =
       outcome === 'wait'
         ? 'UPDATE run_events SET push_error = ? WHERE event_id = ? AND pushed_at IS NULL'
@@ -837,13 +918,14 @@ export class ThreadStore {
   }
 
   replayPoisonedRunEvents(): number {
-    return this.sql('UPDATE run_events SET poisoned = 0, push_attempts = 0 WHERE pushed_at IS NULL AND poisoned = 1').run().changes;
+    return this.sql(
+      'UPDATE run_events SET poisoned = 0, push_attempts = 0 WHERE pushed_at IS NULL AND poisoned = 1',
+    ).run().changes;
   }
 
   getRunEventPullCursor(threadId: string): PullCursor | null {
     const row = this.sql('SELECT occurred_at, event_id FROM run_event_cursors WHERE thread_id = ?').get(threadId) as
-      | { occurred_at: string; event_id: string }
-      | undefined;
+      { occurred_at: string; event_id: string } | undefined;
     return row ? { occurredAt: row.occurred_at, eventId: row.event_id } : null;
   }
 
@@ -858,11 +940,14 @@ export class ThreadStore {
   // ---- runtime configuration ----
 
   getRuntimeConfig(key: string): string | undefined {
-    return (this.sql('SELECT value FROM runtime_config WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+    return (this.sql('SELECT value FROM runtime_config WHERE key = ?').get(key) as { value: string } | undefined)
+      ?.value;
   }
 
   setRuntimeConfig(key: string, value: string): void {
-    this.sql('INSERT INTO runtime_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.sql(
+      'INSERT INTO runtime_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   close(): void {

@@ -126,13 +126,21 @@ function open(key: Buffer, sealed: Buffer): Entries {
   const decipher = crypto.createDecipheriv('aes-256-gcm', key, iv);
   decipher.setAAD(AAD);
   decipher.setAuthTag(tag);
-  const text = Buffer.concat([decipher.update(sealed.subarray(MAGIC.length + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+  const text = Buffer.concat([
+    decipher.update(sealed.subarray(MAGIC.length + IV_BYTES + TAG_BYTES)),
+    decipher.final(),
+  ]).toString('utf8');
   const doc = JSON.parse(text) as { v?: unknown; entries?: unknown };
   if (doc.v !== 1 || typeof doc.entries !== 'object' || doc.entries === null) throw new Error('not a vault document');
   const entries: Entries = {};
   for (const [k, e] of Object.entries(doc.entries as Record<string, unknown>)) {
     const s = e as Partial<VaultSecret>;
-    if (typeof s?.value === 'string') entries[k] = { value: s.value, kind: typeof s.kind === 'string' ? s.kind : 'api_key', updatedAt: String(s.updatedAt ?? '') };
+    if (typeof s?.value === 'string')
+      entries[k] = {
+        value: s.value,
+        kind: typeof s.kind === 'string' ? s.kind : 'api_key',
+        updatedAt: String(s.updatedAt ?? ''),
+      };
   }
   return entries;
 }

@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { linkSync, mkdirSync, mkdtempSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -47,7 +56,11 @@ describe('verified folders', () => {
 
   it('lists nothing once the folder was swapped for another', () => {
     const exportsDir = checkedChild(checkedRoot(join(fixture(), 'ws'))!, 'exports')!;
-    expect(listVerified(exportsDir).map((e) => [e.name, e.stat.isSymbolicLink()]).sort()).toEqual([
+    expect(
+      listVerified(exportsDir)
+        .map((e) => [e.name, e.stat.isSymbolicLink()])
+        .sort(),
+    ).toEqual([
       ['link', true],
       ['pack', false],
     ]);

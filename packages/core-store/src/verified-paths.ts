@@ -2,7 +2,17 @@
 // at the name, and its real path is where it stands), a file is opened without following a link and kept only when
 // the open descriptor is the very entry that was examined. What is examined and what is used are then the same
 // thing, even when someone swaps a name for a link in between.
-import { closeSync, constants as fsConstants, fstatSync, lstatSync, mkdirSync, openSync, readdirSync, realpathSync, type Stats } from 'node:fs';
+import {
+  closeSync,
+  constants as fsConstants,
+  fstatSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  realpathSync,
+  type Stats,
+} from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export interface VerifiedDir {
@@ -55,7 +65,14 @@ export function checkedRoot(path: string, options: { create?: boolean } = {}): V
 }
 
 function plainName(name: string): boolean {
-  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name) && !isAbsolute(name);
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name) &&
+    !isAbsolute(name)
+  );
 }
 
 /** Whether the folder still is the one that was verified (same device and inode at its real path). */

@@ -48,7 +48,7 @@ function sameBytes(a: string, b: string, size: number): boolean {
       const chunk = 1 << 16;
       const ba = Buffer.allocUnsafe(chunk);
       const bb = Buffer.allocUnsafe(chunk);
-      for (let pos = 0; pos < size; ) {
+      for (let pos = 0; pos < size;) {
         const na = readSync(fa, ba, 0, chunk, pos);
         const nb = readSync(fb, bb, 0, chunk, pos);
         if (na !== nb || na === 0 || !ba.subarray(0, na).equals(bb.subarray(0, nb))) return false;
@@ -90,7 +90,8 @@ function copyTree(from: string, to: string, previous: string | null): void {
       } catch {
         prevSt = null;
       }
-      if (before && prevSt?.isFile() && prevSt.size === st.size && sameBytes(src, before, st.size)) linkOrCopy(before, dst);
+      if (before && prevSt?.isFile() && prevSt.size === st.size && sameBytes(src, before, st.size))
+        linkOrCopy(before, dst);
       else copyFileSync(src, dst);
     }
     // links and special files are not part of an artifact's content
@@ -100,11 +101,13 @@ function copyTree(from: string, to: string, previous: string | null): void {
 /** Copies `current/` into `.versions/v<version>/` and answers that folder; fails when the folder exists. */
 export function snapshotArtifactToVersion(root: string, version: number): string {
   const dest = join(root, VERSIONS_DIR, `v${version}`);
-  if (existsSync(dest)) throw Object.assign(new Error(`version folder v${version} exists already in ${root}`), { code: 'EEXIST' });
+  if (existsSync(dest))
+    throw Object.assign(new Error(`version folder v${version} exists already in ${root}`), { code: 'EEXIST' });
   const temp = scratch(root, `v${version}`);
   try {
     copyTree(join(root, CURRENT_DIR), temp, previousVersionDir(root, version));
-    if (existsSync(dest)) throw Object.assign(new Error(`version folder v${version} exists already in ${root}`), { code: 'EEXIST' });
+    if (existsSync(dest))
+      throw Object.assign(new Error(`version folder v${version} exists already in ${root}`), { code: 'EEXIST' });
     renameSync(temp, dest);
   } catch (error) {
     rmSync(temp, { recursive: true, force: true });

@@ -9,7 +9,10 @@ const OPTIONS = JSON.stringify({ imageRef: true, interactive: true, templatePlac
 describe('composition decks', () => {
   it('lists the icon and the picture the fixture needs', () => {
     const needs = JSON.parse(CrdtPresentation.compositionNeeds(fixture, OPTIONS)) as CompositionNeed[];
-    expect(needs.map((n) => [n.kind, n.name])).toEqual([['icon', 'graduation-cap'], ['image', 'p1']]);
+    expect(needs.map((n) => [n.kind, n.name])).toEqual([
+      ['icon', 'graduation-cap'],
+      ['image', 'p1'],
+    ]);
     expect(needs[0]).toMatchObject({ size: 96, color: '#2563EB' });
   });
 
@@ -19,7 +22,11 @@ describe('composition decks', () => {
     expect(Buffer.from(a.toVxo()).equals(Buffer.from(b.toVxo()))).toBe(true);
     expect(a.slideCount()).toBe(3);
     expect(JSON.parse(a.placementWarnings())).toEqual([]);
-    const other = CrdtPresentation.fromComposition(fixture.replace('Les fractions', 'Fractions'), resolvedBag(fixture, OPTIONS), OPTIONS);
+    const other = CrdtPresentation.fromComposition(
+      fixture.replace('Les fractions', 'Fractions'),
+      resolvedBag(fixture, OPTIONS),
+      OPTIONS,
+    );
     expect(other.documentId()).not.toBe(a.documentId());
   });
 
@@ -27,13 +34,23 @@ describe('composition decks', () => {
     const d = CrdtPresentation.fromComposition(fixture, resolvedBag(fixture, OPTIONS), OPTIONS);
     const [s1, s2, s3] = [0, 1, 2].map((i) => JSON.parse(d.slideJson(i)));
     expect(s1.bg).toEqual([255, 255, 255]);
-    expect(s1.shapes[0]).toMatchObject({ x: 762000, y: 508000, w: 10668000, pa: [0], paras: [[{ t: 'Les fractions', b: true, sz: 4800, c: '1F2937' }]] });
+    expect(s1.shapes[0]).toMatchObject({
+      x: 762000,
+      y: 508000,
+      w: 10668000,
+      pa: [0],
+      paras: [[{ t: 'Les fractions', b: true, sz: 4800, c: '1F2937' }]],
+    });
     expect(s1.shapes[1].img).toMatch(/^m-[0-9a-f]{64}\.svg$/);
     expect(new TextDecoder().decode(d.mediaBytes(s1.shapes[1].img))).toContain('fill="#2563EB"');
     expect(s2.shapes[0].img).toMatch(/^m-[0-9a-f]{64}\.png$/);
     expect(s2.shapes[1].chart).toEqual({ type: 'pie', labels: ['a', 'b', 'c'], values: [3, 0, 1] });
     const [mcq] = JSON.parse(d.elearningObjectsJson());
-    expect(mcq).toMatchObject({ kind: 'mcq', link: `${d.slideUid(2)}/${s3.shapes[0].id}`, question: 'Combien font 1/2 + 1/2 ?' });
+    expect(mcq).toMatchObject({
+      kind: 'mcq',
+      link: `${d.slideUid(2)}/${s3.shapes[0].id}`,
+      question: 'Combien font 1/2 + 1/2 ?',
+    });
     expect(mcq.options.map((o: { correct: boolean }) => o.correct)).toEqual([true, false]);
     expect(d.designsJson()).toContain('"training"');
     expect(d.currentDesignId()).toBe('training');

@@ -33,32 +33,72 @@ export class ResolvedMediaBag {
     this.items.set(key, { body, view: Number.isFinite(view) && view > 0 ? view : 24 });
     return true;
   }
-  get(key: string): Resolved | undefined { return this.items.get(key); }
-  size(): number { return this.items.size; }
-  free(): void { this.items.clear(); }
+  get(key: string): Resolved | undefined {
+    return this.items.get(key);
+  }
+  size(): number {
+    return this.items.size;
+  }
+  free(): void {
+    this.items.clear();
+  }
 }
 
-interface Options { imageRef: boolean; interactive: boolean; templatePlaceholders: boolean }
-type Obj = { id?: unknown; type?: unknown; x?: unknown; y?: unknown; w?: unknown; h?: unknown; props?: Record<string, unknown> };
-interface Slide { id?: unknown; title?: unknown; objects?: unknown; background?: { color?: unknown } }
-interface Composition { meta?: { title?: unknown; canvas?: { width?: unknown; height?: unknown } }; visual_style?: unknown; palette_id?: unknown; slides: Slide[] }
+interface Options {
+  imageRef: boolean;
+  interactive: boolean;
+  templatePlaceholders: boolean;
+}
+type Obj = {
+  id?: unknown;
+  type?: unknown;
+  x?: unknown;
+  y?: unknown;
+  w?: unknown;
+  h?: unknown;
+  props?: Record<string, unknown>;
+};
+interface Slide {
+  id?: unknown;
+  title?: unknown;
+  objects?: unknown;
+  background?: { color?: unknown };
+}
+interface Composition {
+  meta?: { title?: unknown; canvas?: { width?: unknown; height?: unknown } };
+  visual_style?: unknown;
+  palette_id?: unknown;
+  slides: Slide[];
+}
 
 function parse(compositionJson: string, optionsJson: string): { comp: Composition; opts: Options } {
   let comp: unknown;
-  try { comp = JSON.parse(compositionJson); } catch (error) {
+  try {
+    comp = JSON.parse(compositionJson);
+  } catch (error) {
     throw new CompositionError(`composition is not JSON: ${(error as Error).message}`);
   }
   if (!comp || typeof comp !== 'object' || !Array.isArray((comp as Composition).slides)) {
     throw new CompositionError('composition has no slides list');
   }
   let o: Record<string, unknown> = {};
-  try { o = (JSON.parse(optionsJson || '{}') as Record<string, unknown>) ?? {}; } catch {
+  try {
+    o = (JSON.parse(optionsJson || '{}') as Record<string, unknown>) ?? {};
+  } catch {
     throw new CompositionError('composition options are not JSON');
   }
-  return { comp: comp as Composition, opts: { imageRef: o.imageRef === true, interactive: o.interactive === true, templatePlaceholders: o.templatePlaceholders === true } };
+  return {
+    comp: comp as Composition,
+    opts: {
+      imageRef: o.imageRef === true,
+      interactive: o.interactive === true,
+      templatePlaceholders: o.templatePlaceholders === true,
+    },
+  };
 }
 
-const objectsOf = (s: Slide): Obj[] => (Array.isArray(s.objects) ? (s.objects as Obj[]).filter((o) => o && typeof o === 'object') : []);
+const objectsOf = (s: Slide): Obj[] =>
+  Array.isArray(s.objects) ? (s.objects as Obj[]).filter((o) => o && typeof o === 'object') : [];
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -95,17 +135,26 @@ export function compositionNeeds(compositionJson: string, optionsJson: string): 
   for (const s of comp.slides) {
     for (const o of objectsOf(s)) {
       const need = iconNeed(o) ?? imageNeed(o);
-      if (need && !seen.has(need.key)) { seen.add(need.key); out.push(need); }
+      if (need && !seen.has(need.key)) {
+        seen.add(need.key);
+        out.push(need);
+      }
     }
   }
   return JSON.stringify(out);
 }
 
 function stripMarkup(s: string): string {
-  return s.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p>\s*<p[^>]*>/gi, '\n').replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  return s
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
 }
-
 
 /** Builds the deck; throws on a composition it cannot read. */
 export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, optionsJson: string): CrdtPresentation {
@@ -122,7 +171,18 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
   const sx = DEFAULT_CX / cw;
   const sy = DEFAULT_CY / ch;
   if (typeof comp.visual_style === 'string' && comp.visual_style !== '') {
-    deck.setDesign(JSON.stringify({ id: comp.visual_style, name: comp.visual_style, bg: 'FFFFFF', ink: '111318', title: '111318', accents: [], bodyFont: '', displayFont: '' }));
+    deck.setDesign(
+      JSON.stringify({
+        id: comp.visual_style,
+        name: comp.visual_style,
+        bg: 'FFFFFF',
+        ink: '111318',
+        title: '111318',
+        accents: [],
+        bodyFont: '',
+        displayFont: '',
+      }),
+    );
   }
   if (typeof comp.palette_id === 'string') deck.setPalette(comp.palette_id);
   comp.slides.forEach((s, si) => {
@@ -130,7 +190,10 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
     const bg = text(s.background?.color);
     if (/^#[0-9a-fA-F]{6}$/.test(bg)) deck.setSlideBackground(idx, bg.slice(1));
     for (const o of objectsOf(s)) {
-      const x = num(o.x, 0) * sx, y = num(o.y, 0) * sy, w = num(o.w, 400) * sx, h = num(o.h, 200) * sy;
+      const x = num(o.x, 0) * sx,
+        y = num(o.y, 0) * sy,
+        w = num(o.w, 400) * sx,
+        h = num(o.h, 200) * sy;
       const p = o.props ?? {};
       const label = `slide ${si + 1}, ${typeof o.type === 'string' ? o.type : 'object'} ${text(o.id) || '?'}`;
       switch (o.type) {
@@ -140,10 +203,14 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
           if (shape >= 0 && content !== '') placeText(deck, idx, content, p);
           break;
         }
-        case 'image': case 'icon': {
+        case 'image':
+        case 'icon': {
           const need = iconNeed(o) ?? imageNeed(o);
           const got = need ? bag.get(need.key) : undefined;
-          if (!need || !got) { warnings.push(`${label}: no picture resolved`); break; }
+          if (!need || !got) {
+            warnings.push(`${label}: no picture resolved`);
+            break;
+          }
           const { bytes, ext } = 'bytes' in got ? got : { bytes: svgOf(got, text(p.color) || '#111318'), ext: 'svg' };
           const name = `m-${hex(sha256(bytes))}.${ext}`;
           if (deck.addImage(idx, x, y, w, h, name, bytes) < 0) warnings.push(`${label}: picture refused`);
@@ -151,25 +218,59 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
         }
         case 'chart': {
           const values = Array.isArray(p.values) ? p.values : Array.isArray(p.data) ? p.data : null;
-          const chart = { type: text(p.chartType) || 'bar', labels: Array.isArray(p.labels) ? p.labels : undefined, values };
-          if (!values || deck.addChart(idx, x, y, w, h, JSON.stringify(chart)) < 0) warnings.push(`${label}: chart without values`);
+          const chart = {
+            type: text(p.chartType) || 'bar',
+            labels: Array.isArray(p.labels) ? p.labels : undefined,
+            values,
+          };
+          if (!values || deck.addChart(idx, x, y, w, h, JSON.stringify(chart)) < 0)
+            warnings.push(`${label}: chart without values`);
           break;
         }
-        case 'mcq': case 'quiz': {
-          if (!opts.interactive) { warnings.push(`${label}: interactive objects are off`); break; }
+        case 'mcq':
+        case 'quiz': {
+          if (!opts.interactive) {
+            warnings.push(`${label}: interactive objects are off`);
+            break;
+          }
           const shape = deck.addTextBox(idx, x, y, w, h);
           const sceneShape = (JSON.parse(deck.slideJson(idx)) as { shapes: { id: string }[] }).shapes[shape];
           const id = sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, 'mcq') : '';
           const options = Array.isArray(p.options) ? (p.options as Record<string, unknown>[]) : [];
-          const packed = options.map((op) => [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join('\u001f')).join('\u001e');
-          if (!id || !deck.updateObject('updateMcq', id, text(p.question), packed, p.multiple === true ? 1 : 0, 0, num(p.points, 1), 0, 0)) {
+          const packed = options
+            .map((op) =>
+              [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join('\u001f'),
+            )
+            .join('\u001e');
+          if (
+            !id ||
+            !deck.updateObject(
+              'updateMcq',
+              id,
+              text(p.question),
+              packed,
+              p.multiple === true ? 1 : 0,
+              0,
+              num(p.points, 1),
+              0,
+              0,
+            )
+          ) {
             warnings.push(`${label}: question not placed`);
           }
           break;
         }
         case 'shape': {
           const fill = text(p.fill);
-          deck.addShapeGeom(idx, text(p.shape) || 'rect', x, y, w, h, /^#[0-9a-fA-F]{6}$/.test(fill) ? fill.slice(1) : '');
+          deck.addShapeGeom(
+            idx,
+            text(p.shape) || 'rect',
+            x,
+            y,
+            w,
+            h,
+            /^#[0-9a-fA-F]{6}$/.test(fill) ? fill.slice(1) : '',
+          );
           break;
         }
         default:
@@ -188,7 +289,9 @@ const clean = (s: string) => s.replace(/[\u001c-\u001f]/g, '');
 function svgOf(o: { body: string; view: number }, color: string): Uint8Array {
   const c = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#111318';
   const body = o.body.replace(/currentColor/g, c);
-  return new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${o.view} ${o.view}" fill="${c}" color="${c}">${body}</svg>`);
+  return new TextEncoder().encode(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${o.view} ${o.view}" fill="${c}" color="${c}">${body}</svg>`,
+  );
 }
 
 function placeText(deck: CrdtPresentation, slide: number, content: string, p: Record<string, unknown>): void {
@@ -205,7 +308,8 @@ function placeText(deck: CrdtPresentation, slide: number, content: string, p: Re
     if (len === 0) return;
     const r = run + k;
     if (Number.isFinite(fontPx) && fontPx > 0) deck.sizeRun(slide, r, 0, len, Math.round(fontPx * 75));
-    if (typeof p.fontFamily === 'string' && p.fontFamily.trim()) deck.applyFont(slide, r, 0, len, p.fontFamily.split(',')[0]!.replace(/["']/g, '').trim());
+    if (typeof p.fontFamily === 'string' && p.fontFamily.trim())
+      deck.applyFont(slide, r, 0, len, p.fontFamily.split(',')[0]!.replace(/["']/g, '').trim());
     if (Number(p.fontWeight) >= 600 || p.fontWeight === 'bold') deck.formatRun(slide, r, 0, len, 1, -1, -1, -1);
     const c = text(p.color);
     if (/^#[0-9a-fA-F]{6}$/.test(c)) deck.colorRun(slide, r, 0, len, c.slice(1));

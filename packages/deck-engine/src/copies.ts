@@ -28,7 +28,11 @@ export function copyHolds(copy: Uint8Array, version: Uint8Array): boolean {
   const meta = metaOf(copy);
   if (!meta) return false;
   let wanted: VersionVector;
-  try { wanted = VersionVector.decode(version); } catch { return false; }
+  try {
+    wanted = VersionVector.decode(version);
+  } catch {
+    return false;
+  }
   const have = meta.partialEndVersionVector;
   for (const [peer, counter] of wanted.toJSON()) if ((have.get(peer) ?? 0) < counter) return false;
   return true;

@@ -20,16 +20,27 @@ export function actionOf(action: string, arg: string, value: string): EventActio
   if (ELEMENT_ACTIONS.has(action)) return { kind: action, target: arg };
   const [first = '', second] = fields(value);
   switch (action) {
-    case 'goto': return { kind: 'goToSlide', index: Math.max(0, Math.trunc(num(value))) };
-    case 'nextSlide': case 'prevSlide': return { kind: action };
-    case 'goToChapter': return value ? { kind: 'goToChapter', id: value } : null;
-    case 'completed': return { kind: 'markCompleted', target: arg };
-    case 'flash': return { kind: 'flashElement', target: arg, color: first, durationMs: num(second) };
-    case 'shake': return { kind: 'shakeElement', target: arg, intensity: value || 'medium' };
-    case 'burst': return { kind: 'burstParticles', target: arg, color: first, count: num(second) };
-    case 'sound': return safeUrl(value, false) ? { kind: 'playSound', sound: value } : null;
-    case 'openUrl': return safeUrl(value, true) ? { kind: 'openUrl', url: value, newTab: arg === '1' } : null;
-    default: return null;
+    case 'goto':
+      return { kind: 'goToSlide', index: Math.max(0, Math.trunc(num(value))) };
+    case 'nextSlide':
+    case 'prevSlide':
+      return { kind: action };
+    case 'goToChapter':
+      return value ? { kind: 'goToChapter', id: value } : null;
+    case 'completed':
+      return { kind: 'markCompleted', target: arg };
+    case 'flash':
+      return { kind: 'flashElement', target: arg, color: first, durationMs: num(second) };
+    case 'shake':
+      return { kind: 'shakeElement', target: arg, intensity: value || 'medium' };
+    case 'burst':
+      return { kind: 'burstParticles', target: arg, color: first, count: num(second) };
+    case 'sound':
+      return safeUrl(value, false) ? { kind: 'playSound', sound: value } : null;
+    case 'openUrl':
+      return safeUrl(value, true) ? { kind: 'openUrl', url: value, newTab: arg === '1' } : null;
+    default:
+      return null;
   }
 }
 
@@ -42,14 +53,27 @@ function conditionOf(row: string): EventCondition | null {
   if (row.startsWith('@')) {
     const kind = f[0]!.slice(1);
     switch (kind) {
-      case 'chapterCompleted': case 'chapterVisited': return f[1] ? { kind, id: f[1] } : null;
-      case 'chapterProgress': case 'chapterScore': return f[1] ? { kind, chapter: f[1], cmp: f[2] || 'ge', value: f[3] ?? '' } : null;
-      case 'anyChapterCompleted': return { kind, ids: (f[1] ?? '').split(',').map((s) => s.trim()).filter(Boolean) };
-      case 'slideVisited': case 'slideCompleted': {
+      case 'chapterCompleted':
+      case 'chapterVisited':
+        return f[1] ? { kind, id: f[1] } : null;
+      case 'chapterProgress':
+      case 'chapterScore':
+        return f[1] ? { kind, chapter: f[1], cmp: f[2] || 'ge', value: f[3] ?? '' } : null;
+      case 'anyChapterCompleted':
+        return {
+          kind,
+          ids: (f[1] ?? '')
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
+        };
+      case 'slideVisited':
+      case 'slideCompleted': {
         const n = Math.trunc(num(f[1]));
         return n >= 1 ? { kind, index: n } : null;
       }
-      default: return null;
+      default:
+        return null;
     }
   }
   return f[0] ? { kind: 'var', name: f[0], cmp: f[1] || 'ge', value: f[2] ?? '' } : null;

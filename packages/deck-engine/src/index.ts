@@ -1,7 +1,20 @@
-export { CrdtPresentation, VxoFormatError, vxoMinorRead, DEFAULT_CX, DEFAULT_CY, type ImportOutcome } from './presentation.ts';
+export {
+  CrdtPresentation,
+  VxoFormatError,
+  vxoMinorRead,
+  DEFAULT_CX,
+  DEFAULT_CY,
+  type ImportOutcome,
+} from './presentation.ts';
 export { OBJECT_KINDS } from './objects.ts';
 export type { SlideEvent, EventAction, EventCondition } from './events.ts';
-export { ResolvedMediaBag, CompositionError, compositionNeeds, fromComposition, type CompositionNeed } from './composition.ts';
+export {
+  ResolvedMediaBag,
+  CompositionError,
+  compositionNeeds,
+  fromComposition,
+  type CompositionNeed,
+} from './composition.ts';
 export { fromPptx, toPptx, PptxFormatError } from './pptx.ts';
 export { LayoutEngine, FixedMeasurer, type LayoutRun, type Measurer } from './layout.ts';
 export { copyHolds, copyIsLight, copyVersion } from './copies.ts';

@@ -46,7 +46,11 @@ class CanvasMeasurer implements Measurer {
     this.ctx.font = font;
     const m = this.ctx.measureText(text);
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
-    return { width: m.width, ascent: m.fontBoundingBoxAscent ?? size * 0.8, descent: m.fontBoundingBoxDescent ?? size * 0.2 };
+    return {
+      width: m.width,
+      ascent: m.fontBoundingBoxAscent ?? size * 0.8,
+      descent: m.fontBoundingBoxDescent ?? size * 0.2,
+    };
   }
 }
 
@@ -73,8 +77,25 @@ const utf8Len = (s: string) => {
   return n;
 };
 
-interface Glyph { text: string; run: number; byte: number; bytes: number; x: number; width: number; space: boolean }
-interface Line { glyphs: Glyph[]; top: number; height: number; ascent: number; x: number; width: number; startByte: number; endByte: number }
+interface Glyph {
+  text: string;
+  run: number;
+  byte: number;
+  bytes: number;
+  x: number;
+  width: number;
+  space: boolean;
+}
+interface Line {
+  glyphs: Glyph[];
+  top: number;
+  height: number;
+  ascent: number;
+  x: number;
+  width: number;
+  startByte: number;
+  endByte: number;
+}
 
 export class LayoutEngine {
   private readonly measurer: Measurer;
@@ -102,7 +123,15 @@ export class LayoutEngine {
     type FaceSet = { add(face: FontFace): unknown; delete(face: FontFace): unknown };
     const g = globalThis as { FontFace?: typeof FontFace; document?: { fonts?: unknown }; fonts?: unknown };
     const set = (g.document?.fonts ?? g.fonts) as FaceSet | undefined;
-    if (!g.FontFace || !set || typeof family !== 'string' || family.trim() === '' || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    if (
+      !g.FontFace ||
+      !set ||
+      typeof family !== 'string' ||
+      family.trim() === '' ||
+      !(bytes instanceof Uint8Array) ||
+      bytes.length === 0
+    )
+      return false;
     try {
       const face = new g.FontFace(family, bytes.slice().buffer, { weight, style });
       set.add(face);
@@ -114,11 +143,18 @@ export class LayoutEngine {
       return false;
     }
   }
-  fontCount(): number { return this.fonts.size; }
+  fontCount(): number {
+    return this.fonts.size;
+  }
 
-  setLocale(tag: string): void { this.locale = tag || undefined; }
+  setLocale(tag: string): void {
+    this.locale = tag || undefined;
+  }
   /** 0 centre, 2 justify, 5 right, anything else left. */
-  setAlign(code: number): void { this.align = code; this.place(); }
+  setAlign(code: number): void {
+    this.align = code;
+    this.place();
+  }
 
   setText(text: string, px = 16, wrapWidth = 0): number {
     return this.setRich(JSON.stringify([{ t: String(text ?? '') }]), px, wrapWidth, 1);
@@ -127,7 +163,11 @@ export class LayoutEngine {
   /** Lays out one paragraph of runs (JSON list of `LayoutRun`); gives the line count, 0 when the runs are unreadable. */
   setRich(runsJson: string, defaultPx: number, wrapWidth: number, lineFactor: number): number {
     let runs: unknown;
-    try { runs = JSON.parse(runsJson); } catch { return 0; }
+    try {
+      runs = JSON.parse(runsJson);
+    } catch {
+      return 0;
+    }
     if (!Array.isArray(runs)) return 0;
     this.runs = runs.filter((r) => r && typeof r === 'object' && typeof r.t === 'string') as LayoutRun[];
     this.defaultPx = defaultPx > 0 ? defaultPx : 16;
@@ -143,7 +183,9 @@ export class LayoutEngine {
     const family = run.f ? `"${run.f.replace(/"/g, '')}", sans-serif` : 'sans-serif';
     return `${run.i ? 'italic ' : ''}${weight} ${px}px ${family}`;
   }
-  private px(run: LayoutRun): number { return run.px && run.px > 0 ? run.px : this.defaultPx; }
+  private px(run: LayoutRun): number {
+    return run.px && run.px > 0 ? run.px : this.defaultPx;
+  }
   private advance(text: string, run: LayoutRun): number {
     const font = this.font(run);
     const key = `${font}\u0000${text}`;
@@ -171,7 +213,10 @@ export class LayoutEngine {
     const starts = new Set<number>();
     let cu = 0;
     const cuToGlyph = new Map<number, number>();
-    glyphs.forEach((g, k) => { cuToGlyph.set(cu, k); cu += g.text.length; });
+    glyphs.forEach((g, k) => {
+      cuToGlyph.set(cu, k);
+      cu += g.text.length;
+    });
     for (const seg of new Intl.Segmenter(this.locale, { granularity: 'word' }).segment(full)) {
       const k = cuToGlyph.get(seg.index);
       if (k !== undefined) starts.add(k);
@@ -186,7 +231,11 @@ export class LayoutEngine {
     const lines: Glyph[][] = [[]];
     let lineWidth = 0;
     const inkWidth = (gs: Glyph[]) => gs.reduce((w, g) => w + g.width, 0);
-    const trimmed = (gs: Glyph[]) => { let e = gs.length; while (e > 0 && gs[e - 1]!.space) e--; return inkWidth(gs.slice(0, e)); };
+    const trimmed = (gs: Glyph[]) => {
+      let e = gs.length;
+      while (e > 0 && gs[e - 1]!.space) e--;
+      return inkWidth(gs.slice(0, e));
+    };
     for (const word of words) {
       const forced = word.some((g) => g.text === '\n' || g.text === '\u000b');
       const w = inkWidth(word);
@@ -197,7 +246,10 @@ export class LayoutEngine {
       if (this.wrapWidth > 0 && trimmed(word) > this.wrapWidth) {
         // A word wider than the box breaks between graphemes.
         for (const g of word) {
-          if (lines[lines.length - 1]!.length > 0 && lineWidth + g.width > this.wrapWidth && !g.space) { lines.push([]); lineWidth = 0; }
+          if (lines[lines.length - 1]!.length > 0 && lineWidth + g.width > this.wrapWidth && !g.space) {
+            lines.push([]);
+            lineWidth = 0;
+          }
           lines[lines.length - 1]!.push(g);
           lineWidth += g.width;
         }
@@ -205,21 +257,39 @@ export class LayoutEngine {
         lines[lines.length - 1]!.push(...word);
         lineWidth += w;
       }
-      if (forced) { lines.push([]); lineWidth = 0; }
+      if (forced) {
+        lines.push([]);
+        lineWidth = 0;
+      }
     }
-    if (lines.length > 1 && lines[lines.length - 1]!.length === 0 && !glyphs.at(-1)?.text.match(/[\n\u000b]/)) lines.pop();
+    if (lines.length > 1 && lines[lines.length - 1]!.length === 0 && !glyphs.at(-1)?.text.match(/[\n\u000b]/))
+      lines.pop();
 
     let top = 0;
     this.lines = lines.map((gs) => {
-      const sizes = gs.length ? gs.map((g) => this.px(this.runs[g.run]!)) : [this.runs.length ? this.px(this.runs.at(-1)!) : this.defaultPx];
+      const sizes = gs.length
+        ? gs.map((g) => this.px(this.runs[g.run]!))
+        : [this.runs.length ? this.px(this.runs.at(-1)!) : this.defaultPx];
       const px = Math.max(...sizes);
       const m = this.measurer.measure('Hg', `${px}px sans-serif`);
       const height = Math.max(1, Math.ceil((m.ascent + m.descent) * 1.2 * this.lineFactor));
       let x = 0;
-      for (const g of gs) { g.x = x; x += g.width; }
+      for (const g of gs) {
+        g.x = x;
+        x += g.width;
+      }
       const startByte = gs[0]?.byte ?? (glyphs.length ? this.textBytes : 0);
       const last = gs.at(-1);
-      const line: Line = { glyphs: gs, top, height, ascent: m.ascent, x: 0, width: trimmed(gs), startByte, endByte: last ? last.byte + last.bytes : startByte };
+      const line: Line = {
+        glyphs: gs,
+        top,
+        height,
+        ascent: m.ascent,
+        x: 0,
+        width: trimmed(gs),
+        startByte,
+        endByte: last ? last.byte + last.bytes : startByte,
+      };
       top += height;
       return line;
     });
@@ -233,14 +303,25 @@ export class LayoutEngine {
     }
   }
 
-  contentHeight(): number { return this.lines.reduce((h, l) => h + l.height, 0); }
-  contentTop(): number { return 0; }
-  contentBottom(): number { return this.contentHeight(); }
+  contentHeight(): number {
+    return this.lines.reduce((h, l) => h + l.height, 0);
+  }
+  contentTop(): number {
+    return 0;
+  }
+  contentBottom(): number {
+    return this.contentHeight();
+  }
   /** The ascent of the first line: where its baseline lies below the top. */
-  ascent(): number { return this.lines[0]?.ascent ?? 0; }
+  ascent(): number {
+    return this.lines[0]?.ascent ?? 0;
+  }
 
   private lineOf(byte: number): Line | undefined {
-    return this.lines.find((l, k) => byte < l.endByte || k === this.lines.length - 1 || (byte === l.endByte && this.lines[k + 1]!.startByte > byte));
+    return this.lines.find(
+      (l, k) =>
+        byte < l.endByte || k === this.lines.length - 1 || (byte === l.endByte && this.lines[k + 1]!.startByte > byte),
+    );
   }
 
   /** [x, y, height] of the caret before the byte, relative to the box; empty when the byte lies outside the text. */

@@ -2,7 +2,10 @@ import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation, PptxFormatError } from './index.ts';
 
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 function sample(): CrdtPresentation {
   const d = CrdtPresentation.blank();
@@ -14,7 +17,22 @@ function sample(): CrdtPresentation {
   d.addComment(0, 'à revoir <vite>');
   d.addSlideAfter(0);
   d.addImage(1, 0, 0, 914400, 914400, 'm-dot.png', PNG);
-  d.importShape(1, { kind: 'table', name: 'T', x: 0, y: 1828800, w: 3657600, h: 914400, table: [['a', 'b'], ['c', 'd']] }, null);
+  d.importShape(
+    1,
+    {
+      kind: 'table',
+      name: 'T',
+      x: 0,
+      y: 1828800,
+      w: 3657600,
+      h: 914400,
+      table: [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    },
+    null,
+  );
   return d;
 }
 const scene = (d: CrdtPresentation, i: number) => JSON.parse(d.slideJson(i)) as { shapes: Record<string, any>[] };
@@ -26,11 +44,23 @@ describe('pptx', () => {
     expect(back.slideSize()).toEqual([12192000, 6858000]);
     const [text] = scene(back, 0).shapes;
     expect(text).toMatchObject({ x: 914400, y: 914400, w: 4572000, h: 914400, pa: [0, null] });
-    expect(text!.paras.map((p: { t: string; b?: boolean }[]) => p.map((r) => [r.t, r.b === true]))).toEqual([[['Bon', true], ['jour', false]], [['le monde', false]]]);
+    expect(text!.paras.map((p: { t: string; b?: boolean }[]) => p.map((r) => [r.t, r.b === true]))).toEqual([
+      [
+        ['Bon', true],
+        ['jour', false],
+      ],
+      [['le monde', false]],
+    ]);
     expect(back.slideNotes(0)).toBe('à dire');
     const [pic, table] = scene(back, 1).shapes;
     expect(Array.from(back.mediaBytes(pic!.img))).toEqual(Array.from(PNG));
-    expect(table).toMatchObject({ kind: 'table', table: [['a', 'b'], ['c', 'd']] });
+    expect(table).toMatchObject({
+      kind: 'table',
+      table: [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    });
     expect(back.unreadableSlides()).toBe('[]');
   });
 

@@ -14,15 +14,36 @@ export class PptxFormatError extends Error {
 const PPTX_LIMITS = { maxEntries: 10_000, maxTotalBytes: 512 * 1024 * 1024 };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the parsed XML tree has no type
 type X = Record<string, any>;
-const ARRAYS = new Set(['p:sp', 'p:pic', 'p:graphicFrame', 'p:grpSp', 'a:p', 'a:r', 'a:tr', 'a:tc', 'p:sldId', 'Relationship', 'a:br', 'a:fld']);
-const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', isArray: (name) => ARRAYS.has(name), parseTagValue: false, trimValues: false });
+const ARRAYS = new Set([
+  'p:sp',
+  'p:pic',
+  'p:graphicFrame',
+  'p:grpSp',
+  'a:p',
+  'a:r',
+  'a:tr',
+  'a:tc',
+  'p:sldId',
+  'Relationship',
+  'a:br',
+  'a:fld',
+]);
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  isArray: (name) => ARRAYS.has(name),
+  parseTagValue: false,
+  trimValues: false,
+});
 
-const list = <T = X>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : v === undefined || v === null ? [] : [v as T]);
+const list = <T = X>(v: unknown): T[] =>
+  Array.isArray(v) ? (v as T[]) : v === undefined || v === null ? [] : [v as T];
 const int = (v: unknown, d = 0) => {
   const n = Number(v);
   return Number.isFinite(n) ? Math.round(n) : d;
 };
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v && typeof v === 'object' && '#text' in (v as X) ? String((v as X)['#text']) : '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v && typeof v === 'object' && '#text' in (v as X) ? String((v as X)['#text']) : '';
 
 function dirOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
@@ -53,7 +74,8 @@ class Package {
   rels(part: string): Map<string, { target: string; type: string }> {
     const x = this.xml(`${dirOf(part)}_rels/${part.slice(part.lastIndexOf('/') + 1)}.rels`);
     const out = new Map<string, { target: string; type: string }>();
-    for (const r of list(x?.Relationships?.Relationship)) out.set(r['@Id'], { target: resolvePath(part, r['@Target'] ?? ''), type: r['@Type'] ?? '' });
+    for (const r of list(x?.Relationships?.Relationship))
+      out.set(r['@Id'], { target: resolvePath(part, r['@Target'] ?? ''), type: r['@Type'] ?? '' });
     return out;
   }
 }
@@ -75,9 +97,14 @@ function runAttrs(rPr: X | undefined): Record<string, unknown> {
 
 const ALIGN: Record<string, number> = { ctr: 0, just: 2, r: 5, l: 1 };
 
-function paragraphs(txBody: X | undefined): { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] {
+function paragraphs(
+  txBody: X | undefined,
+): { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] {
   return list(txBody?.['a:p']).map((p) => {
-    const runs = [...list(p['a:r']), ...list(p['a:fld'])].map((r) => ({ t: textOf(r['a:t']).replace(/\n/g, ' '), attrs: runAttrs(r['a:rPr']) }));
+    const runs = [...list(p['a:r']), ...list(p['a:fld'])].map((r) => ({
+      t: textOf(r['a:t']).replace(/\n/g, ' '),
+      attrs: runAttrs(r['a:rPr']),
+    }));
     const attrs: Record<string, unknown> = {};
     const algn = list(p['a:pPr'])[0]?.['@algn'];
     if (typeof algn === 'string' && algn in ALIGN) attrs.pa = ALIGN[algn];
@@ -88,10 +115,23 @@ function paragraphs(txBody: X | undefined): { runs: { t: string; attrs: Record<s
 function frame(spPr: X | undefined): { x: number; y: number; w: number; h: number; rot: number } | null {
   const xfrm = spPr?.['a:xfrm'] ?? spPr?.['p:xfrm'];
   if (!xfrm?.['a:off'] || !xfrm['a:ext']) return null;
-  return { x: int(xfrm['a:off']['@x']), y: int(xfrm['a:off']['@y']), w: Math.max(0, int(xfrm['a:ext']['@cx'])), h: Math.max(0, int(xfrm['a:ext']['@cy'])), rot: int(xfrm['@rot']) };
+  return {
+    x: int(xfrm['a:off']['@x']),
+    y: int(xfrm['a:off']['@y']),
+    w: Math.max(0, int(xfrm['a:ext']['@cx'])),
+    h: Math.max(0, int(xfrm['a:ext']['@cy'])),
+    rot: int(xfrm['@rot']),
+  };
 }
 
-function readShapes(deck: CrdtPresentation, slide: number, tree: X, pkg: Package, part: string, rels: Map<string, { target: string; type: string }>): void {
+function readShapes(
+  deck: CrdtPresentation,
+  slide: number,
+  tree: X,
+  pkg: Package,
+  part: string,
+  rels: Map<string, { target: string; type: string }>,
+): void {
   for (const sp of list(tree['p:sp'])) {
     const f = frame(sp['p:spPr']);
     if (!f) continue;
@@ -108,15 +148,35 @@ function readShapes(deck: CrdtPresentation, slide: number, tree: X, pkg: Package
     const target = rid ? rels.get(rid)?.target : undefined;
     const bytes = target ? pkg.bytesOf(target) : null;
     if (!f || !bytes || bytes.length === 0) continue;
-    const ext = (target!.split('.').pop() ?? 'png').toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 5) || 'png';
+    const ext =
+      (target!.split('.').pop() ?? 'png')
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '')
+        .slice(0, 5) || 'png';
     deck.addImage(slide, f.x, f.y, f.w, f.h, `m-${hex(sha256(bytes))}.${ext}`, bytes);
   }
   for (const gf of list(tree['p:graphicFrame'])) {
     const f = frame(gf);
     const tbl = gf['a:graphic']?.['a:graphicData']?.['a:tbl'];
     if (!f || !tbl) continue;
-    const rows = list(tbl['a:tr']).map((tr) => list(tr['a:tc']).map((tc) => paragraphs(tc['a:txBody']).map((p) => p.runs.map((r) => r.t).join('')).join('\n')));
-    deck.importShape(slide, { name: gf['p:nvGraphicFramePr']?.['p:cNvPr']?.['@name'] ?? 'Table', kind: 'table', geom: 'rect', table: rows, ...f }, null);
+    const rows = list(tbl['a:tr']).map((tr) =>
+      list(tr['a:tc']).map((tc) =>
+        paragraphs(tc['a:txBody'])
+          .map((p) => p.runs.map((r) => r.t).join(''))
+          .join('\n'),
+      ),
+    );
+    deck.importShape(
+      slide,
+      {
+        name: gf['p:nvGraphicFramePr']?.['p:cNvPr']?.['@name'] ?? 'Table',
+        kind: 'table',
+        geom: 'rect',
+        table: rows,
+        ...f,
+      },
+      null,
+    );
   }
   for (const g of list(tree['p:grpSp'])) readShapes(deck, slide, g, pkg, part, rels);
 }
@@ -128,7 +188,11 @@ function notesText(pkg: Package, slidePart: string, rels: Map<string, { target: 
   if (!tree) return '';
   const body = list(tree['p:sp']).find((sp) => sp['p:nvSpPr']?.['p:nvPr']?.['p:ph']?.['@type'] === 'body');
   void slidePart;
-  return body ? paragraphs(body['p:txBody']).map((p) => p.runs.map((r) => r.t).join('')).join('\n') : '';
+  return body
+    ? paragraphs(body['p:txBody'])
+        .map((p) => p.runs.map((r) => r.t).join(''))
+        .join('\n')
+    : '';
 }
 
 /** Reads a .pptx; throws `PptxFormatError` when the file is not one. */
@@ -179,13 +243,23 @@ type Scene = { shapes: X[]; bg?: number[] };
 export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
   const pptx = new PptxGenJS();
   const [cx = DEFAULT_CX, cy = DEFAULT_CY] = deck.slideSize();
-  pptx.defineLayout({ name: 'VX', width: (cx || DEFAULT_CX) / EMU_PER_INCH, height: (cy || DEFAULT_CY) / EMU_PER_INCH });
+  pptx.defineLayout({
+    name: 'VX',
+    width: (cx || DEFAULT_CX) / EMU_PER_INCH,
+    height: (cy || DEFAULT_CY) / EMU_PER_INCH,
+  });
   pptx.layout = 'VX';
   const inch = (v: unknown) => (Number(v) || 0) / EMU_PER_INCH;
   for (let i = 0; i < deck.slideCount(); i++) {
     const scene = JSON.parse(deck.slideJson(i) || '{"shapes":[]}') as Scene;
     const slide = pptx.addSlide();
-    if (Array.isArray(scene.bg)) slide.background = { color: scene.bg.map((n) => n.toString(16).padStart(2, '0')).join('').toUpperCase() };
+    if (Array.isArray(scene.bg))
+      slide.background = {
+        color: scene.bg
+          .map((n) => n.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase(),
+      };
     for (const s of scene.shapes) {
       const box = { x: inch(s.x), y: inch(s.y), w: inch(s.w), h: inch(s.h), rotate: (Number(s.rot) || 0) / 60000 };
       if (s.kind === 'pic' && typeof s.img === 'string') {
@@ -195,26 +269,46 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
         const mime = ext === 'svg' ? 'image/svg+xml' : ext === 'jpg' ? 'image/jpeg' : `image/${ext}`;
         slide.addImage({ ...box, data: `${mime};base64,${btoa(String.fromCharCode(...bytes))}` });
       } else if (s.kind === 'chart' && s.chart) {
-        const type = s.chart.type === 'pie' ? pptx.ChartType.pie : s.chart.type === 'line' ? pptx.ChartType.line : pptx.ChartType.bar;
+        const type =
+          s.chart.type === 'pie'
+            ? pptx.ChartType.pie
+            : s.chart.type === 'line'
+              ? pptx.ChartType.line
+              : pptx.ChartType.bar;
         slide.addChart(type, [{ name: 'Series 1', labels: s.chart.labels, values: s.chart.values }], box);
       } else if (s.kind === 'table' && Array.isArray(s.table)) {
-        slide.addTable((s.table as string[][]).map((row) => row.map((text) => ({ text }))), box);
+        slide.addTable(
+          (s.table as string[][]).map((row) => row.map((text) => ({ text }))),
+          box,
+        );
       } else if (Array.isArray(s.paras)) {
         const runs: X[] = [];
         (s.paras as X[][]).forEach((para, k) => {
-          const align = Array.isArray(s.pa) ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]] : undefined;
+          const align = Array.isArray(s.pa)
+            ? ({ 0: 'center', 2: 'justify', 5: 'right' } as Record<number, string>)[s.pa[k]]
+            : undefined;
           para.forEach((r, n) => {
             runs.push({
               text: r.t,
               options: {
-                bold: r.b === true, italic: r.i === true, underline: r.u ? { style: 'sng' } : undefined, strike: r.s ? 'sngStrike' : undefined,
-                color: r.c, fontFace: r.f, fontSize: r.sz ? r.sz / 100 : undefined, align,
-                breakLine: n === para.length - 1 && k < (s.paras as X[][]).length - 1
-              }
+                bold: r.b === true,
+                italic: r.i === true,
+                underline: r.u ? { style: 'sng' } : undefined,
+                strike: r.s ? 'sngStrike' : undefined,
+                color: r.c,
+                fontFace: r.f,
+                fontSize: r.sz ? r.sz / 100 : undefined,
+                align,
+                breakLine: n === para.length - 1 && k < (s.paras as X[][]).length - 1,
+              },
             });
           });
         });
-        slide.addText(runs, { ...box, shape: s.kind === 'shape' ? s.geom : undefined, fill: s.fill ? { color: s.fill } : undefined });
+        slide.addText(runs, {
+          ...box,
+          shape: s.kind === 'shape' ? s.geom : undefined,
+          fill: s.fill ? { color: s.fill } : undefined,
+        });
       }
     }
     const notes = deck.slideNotes(i);
@@ -229,7 +323,12 @@ const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships
 
 /** pptxgenjs writes no comments: add the authors part, one comment part per slide and their relationships. */
 function withComments(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array {
-  const comments = JSON.parse(deck.commentsJson()) as { slide: string; author: string; text: string; replies: { author: string; text: string }[] }[];
+  const comments = JSON.parse(deck.commentsJson()) as {
+    slide: string;
+    author: string;
+    text: string;
+    replies: { author: string; text: string }[];
+  }[];
   if (comments.length === 0) return pptxBytes;
   const files = unzipSync(pptxBytes);
   const authors: string[] = [];
@@ -245,19 +344,51 @@ function withComments(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array
     if (mine.length === 0) continue;
     part++;
     const flat = mine.flatMap((c) => [{ author: c.author, text: c.text }, ...c.replies]);
-    const cms = flat.map((c, k) => `<p:cm authorId="${authorId(c.author)}" dt="2000-01-01T00:00:00.000" idx="${k + 1}"><p:pos x="10" y="${10 + k * 10}"/><p:text>${esc(c.text)}</p:text></p:cm>`).join('');
-    files[`ppt/comments/comment${part}.xml`] = strToU8(`<?xml version="1.0" encoding="UTF-8" standalone="yes"?><p:cmLst xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main">${cms}</p:cmLst>`);
+    const cms = flat
+      .map(
+        (c, k) =>
+          `<p:cm authorId="${authorId(c.author)}" dt="2000-01-01T00:00:00.000" idx="${k + 1}"><p:pos x="10" y="${10 + k * 10}"/><p:text>${esc(c.text)}</p:text></p:cm>`,
+      )
+      .join('');
+    files[`ppt/comments/comment${part}.xml`] = strToU8(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><p:cmLst xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main">${cms}</p:cmLst>`,
+    );
     const relsName = `ppt/slides/_rels/slide${i + 1}.xml.rels`;
-    const rels = files[relsName] ? strFromU8(files[relsName]!) : `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"></Relationships>`;
-    files[relsName] = strToU8(rels.replace('</Relationships>', `<Relationship Id="rIdVxComments" Type="${REL}/comments" Target="../comments/comment${part}.xml"/></Relationships>`));
-    types = types.replace('</Types>', `<Override PartName="/ppt/comments/comment${part}.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.comments+xml"/></Types>`);
+    const rels = files[relsName]
+      ? strFromU8(files[relsName]!)
+      : `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"></Relationships>`;
+    files[relsName] = strToU8(
+      rels.replace(
+        '</Relationships>',
+        `<Relationship Id="rIdVxComments" Type="${REL}/comments" Target="../comments/comment${part}.xml"/></Relationships>`,
+      ),
+    );
+    types = types.replace(
+      '</Types>',
+      `<Override PartName="/ppt/comments/comment${part}.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.comments+xml"/></Types>`,
+    );
   }
-  const list = authors.map((n, k) => `<p:cmAuthor id="${k}" name="${esc(n)}" initials="${esc(n.slice(0, 2).toUpperCase())}" lastIdx="${comments.length * 4}" clrIdx="${k}"/>`).join('');
-  files['ppt/commentAuthors.xml'] = strToU8(`<?xml version="1.0" encoding="UTF-8" standalone="yes"?><p:cmAuthorLst xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main">${list}</p:cmAuthorLst>`);
-  types = types.replace('</Types>', `<Override PartName="/ppt/commentAuthors.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.commentAuthors+xml"/></Types>`);
+  const list = authors
+    .map(
+      (n, k) =>
+        `<p:cmAuthor id="${k}" name="${esc(n)}" initials="${esc(n.slice(0, 2).toUpperCase())}" lastIdx="${comments.length * 4}" clrIdx="${k}"/>`,
+    )
+    .join('');
+  files['ppt/commentAuthors.xml'] = strToU8(
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><p:cmAuthorLst xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main">${list}</p:cmAuthorLst>`,
+  );
+  types = types.replace(
+    '</Types>',
+    `<Override PartName="/ppt/commentAuthors.xml" ContentType="application/vnd.openxmlformats-officedocument.presentationml.commentAuthors+xml"/></Types>`,
+  );
   files['[Content_Types].xml'] = strToU8(types);
   const presRels = 'ppt/_rels/presentation.xml.rels';
-  files[presRels] = strToU8(strFromU8(files[presRels]!).replace('</Relationships>', `<Relationship Id="rIdVxAuthors" Type="${REL}/commentAuthors" Target="commentAuthors.xml"/></Relationships>`));
+  files[presRels] = strToU8(
+    strFromU8(files[presRels]!).replace(
+      '</Relationships>',
+      `<Relationship Id="rIdVxAuthors" Type="${REL}/commentAuthors" Target="commentAuthors.xml"/></Relationships>`,
+    ),
+  );
   return zipSync(files);
 }
 

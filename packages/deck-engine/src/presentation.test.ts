@@ -10,12 +10,15 @@ function deckWithText(text = 'héllo 👋'): CrdtPresentation {
   return d;
 }
 const scene = (d: CrdtPresentation, i = 0) => JSON.parse(d.slideJson(i)) as { shapes: Record<string, any>[] };
-const sceneText = (d: CrdtPresentation) => scene(d).shapes.map((s) => (s.paras ?? []).map((p: any[]) => p.map((r) => r.t).join('')).join('\n')).join('|');
+const sceneText = (d: CrdtPresentation) =>
+  scene(d)
+    .shapes.map((s) => (s.paras ?? []).map((p: any[]) => p.map((r) => r.t).join('')).join('\n'))
+    .join('|');
 
 function unframe(bytes: Uint8Array): Uint8Array[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const out: Uint8Array[] = [];
-  for (let off = 0; off < bytes.length; ) {
+  for (let off = 0; off < bytes.length;) {
     const len = view.getUint32(off, true);
     out.push(bytes.subarray(off + 4, off + 4 + len));
     off += 4 + len;
@@ -86,7 +89,12 @@ describe('deck model', () => {
     expect(scene(d).shapes[2]!.id).not.toBe(id);
     expect(d.setRunText(0, 1, 'new')).toBe(true);
     expect(d.runText(0, 1)).toBe('new');
-    expect([d.setShapeFill(0, 0, 'red'), d.setShapeGeometry(0, 0, '<x>'), d.reorderShape(0, 0, 7), d.duplicateShape(0, 9)]).toEqual([false, false, -1, -1]);
+    expect([
+      d.setShapeFill(0, 0, 'red'),
+      d.setShapeGeometry(0, 0, '<x>'),
+      d.reorderShape(0, 0, 7),
+      d.duplicateShape(0, 9),
+    ]).toEqual([false, false, -1, -1]);
   });
 
   it('answers -1 and "" for refused shapes and objects', () => {
@@ -121,7 +129,9 @@ describe('deck model', () => {
     d.setAuthor('Ada');
     const id = kind === 'ins' ? d.trackInsert(0, 0, 6, 'big ') : d.trackDelete(0, 0, 2, 5);
     expect(id).not.toBe('');
-    expect(JSON.parse(d.revisionsJson())).toEqual([expect.objectContaining({ id, author: 'Ada', kind: kind === 'ins' ? 'insert' : 'delete' })]);
+    expect(JSON.parse(d.revisionsJson())).toEqual([
+      expect.objectContaining({ id, author: 'Ada', kind: kind === 'ins' ? 'insert' : 'delete' }),
+    ]);
     expect(d.resolveRevision(id, accept)).toBe(true);
     expect(sceneText(d)).toBe(text);
     expect(d.revisionsJson()).toBe('[]');
@@ -182,7 +192,11 @@ describe('records and snapshots', () => {
     ['a Loro document that is no deck', foreign, /no document id/],
   ])('fromVxo refuses %s with a named error', (_, bytes, message) => {
     let caught: unknown;
-    try { CrdtPresentation.fromVxo(bytes); } catch (error) { caught = error; }
+    try {
+      CrdtPresentation.fromVxo(bytes);
+    } catch (error) {
+      caught = error;
+    }
     expect(caught).toBeInstanceOf(VxoFormatError);
     expect((caught as Error).name).toBe('VxoFormatError');
     expect((caught as Error).message).toMatch(message);
@@ -316,7 +330,13 @@ describe('events, variables and chapters', () => {
     const cond = '@any\u001escore\u001fge\u001f10\u001e!@chapterVisited\u001fc1';
     expect(d.addEventAction('', 'slideEnter', 'nextSlide', '', '', cond)).toBe(true);
     expect(JSON.parse(d.elearningEventsFullJson())[0].conditions).toEqual([
-      { kind: 'any', of: [{ kind: 'var', name: 'score', cmp: 'ge', value: '10' }, { kind: 'not', of: { kind: 'chapterVisited', id: 'c1' } }] },
+      {
+        kind: 'any',
+        of: [
+          { kind: 'var', name: 'score', cmp: 'ge', value: '10' },
+          { kind: 'not', of: { kind: 'chapterVisited', id: 'c1' } },
+        ],
+      },
     ]);
     expect(d.addEventAction('', 'click', 'nextSlide', '', '', '@teleport\u001fx')).toBe(false);
   });
@@ -345,10 +365,23 @@ describe('interactive objects', () => {
     expect(id).not.toBe('');
     const options = 'Yes\u001f1\u001fgood\u001eNo\u001f0\u001f';
     expect(d.updateObject('updateMcq', id, 'Sure?', options, 0, 1, 2, 0, 0)).toBe(true);
-    expect(JSON.parse(d.elearningObjectsJson())).toEqual([{
-      id, link, kind: 'mcq', question: 'Sure?', multiple: false, shuffle: true, points: 2, sampleN: 0, maxAttempts: 0,
-      options: [{ text: 'Yes', correct: true, feedback: 'good' }, { text: 'No', correct: false, feedback: '' }],
-    }]);
+    expect(JSON.parse(d.elearningObjectsJson())).toEqual([
+      {
+        id,
+        link,
+        kind: 'mcq',
+        question: 'Sure?',
+        multiple: false,
+        shuffle: true,
+        points: 2,
+        sampleN: 0,
+        maxAttempts: 0,
+        options: [
+          { text: 'Yes', correct: true, feedback: 'good' },
+          { text: 'No', correct: false, feedback: '' },
+        ],
+      },
+    ]);
     expect(d.updateObject('updateGauge', id, 'score', 'bar', 100, '', 1)).toBe(false);
     expect(d.updateObject('updateMcq', 'missing', 'q')).toBe(false);
     expect(d.removeInteractive(id)).toBe(true);
@@ -369,6 +402,10 @@ describe('room copies', () => {
     expect(Array.from(copyVersion(light)!)).toEqual(Array.from(later));
     expect([copyHolds(full, mark), copyHolds(full, later), copyHolds(light, later)]).toEqual([true, false, true]);
     expect(CrdtPresentation.fromSnapshot(light).runText(0, 0)).toBe('more copy');
-    expect([copyIsLight(d.toVxo()), copyVersion(new Uint8Array(3)), copyHolds(new Uint8Array(3), mark)]).toEqual([false, null, false]);
+    expect([copyIsLight(d.toVxo()), copyVersion(new Uint8Array(3)), copyHolds(new Uint8Array(3), mark)]).toEqual([
+      false,
+      null,
+      false,
+    ]);
   });
 });

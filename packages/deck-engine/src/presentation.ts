@@ -1,6 +1,15 @@
 // One deck as a mergeable document over Loro. Operations answer false, "" or -1 when they refuse; only the
 // constructors from bytes and from a composition throw.
-import { LoroDoc, LoroMap, LoroMovableList, LoroText, UndoManager, VersionVector, decodeImportBlobMeta, type Delta } from 'loro-crdt';
+import {
+  LoroDoc,
+  LoroMap,
+  LoroMovableList,
+  LoroText,
+  UndoManager,
+  VersionVector,
+  decodeImportBlobMeta,
+  type Delta,
+} from 'loro-crdt';
 import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 import { updateFields, OBJECT_KINDS } from './objects.ts';
 import { actionOf, checkedAction, conditionsOf, type SlideEvent } from './events.ts';
@@ -26,7 +35,14 @@ export class VxoFormatError extends Error {
   override name = 'VxoFormatError';
 }
 
-interface RunRef { shape: number; text: LoroText; start: number; len: number; attrs: Record<string, unknown>; astral: { on: boolean } }
+interface RunRef {
+  shape: number;
+  text: LoroText;
+  start: number;
+  len: number;
+  attrs: Record<string, unknown>;
+  astral: { on: boolean };
+}
 
 function randomBytes(n: number): Uint8Array {
   const out = new Uint8Array(n);
@@ -45,7 +61,11 @@ function peerOf(bytes: Uint8Array): bigint {
   // Loro keeps the top value for itself.
   return v === 0xffffffffffffffffn ? v - 1n : v;
 }
-const cpLen = (s: string) => { let n = 0; for (const _ of s) n++; return n; };
+const cpLen = (s: string) => {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+};
 
 export class CrdtPresentation {
   private readonly doc: LoroDoc;
@@ -82,7 +102,9 @@ export class CrdtPresentation {
   declare toPptx: () => Promise<Uint8Array>;
   /** What the composition held that could not be placed, as a JSON list of texts. */
   placed: string[] = [];
-  placementWarnings(): string { return JSON.stringify(this.placed); }
+  placementWarnings(): string {
+    return JSON.stringify(this.placed);
+  }
 
   static blank(): CrdtPresentation {
     return CrdtPresentation.seeded(randomBytes(ID_BYTES), peerOf(randomBytes(8)), true);
@@ -117,7 +139,8 @@ export class CrdtPresentation {
 
   private static open(bytes: Uint8Array, kind: 'O' | 'S'): CrdtPresentation {
     const what = kind === 'O' ? 'deck record' : 'deck snapshot';
-    if (!(bytes instanceof Uint8Array) || bytes.length < DECK_HEADER_BYTES) throw new VxoFormatError(`${what} too short`);
+    if (!(bytes instanceof Uint8Array) || bytes.length < DECK_HEADER_BYTES)
+      throw new VxoFormatError(`${what} too short`);
     const head = readDeckHeader(bytes);
     if (!head || head.kind !== kind) throw new VxoFormatError(`not a ${what}: bad magic`);
     if (head.minor > vxoMinorRead) {
@@ -131,7 +154,8 @@ export class CrdtPresentation {
       throw new VxoFormatError(`unreadable ${what}: ${(error as Error).message}`);
     }
     const id = doc.getMap('deck').get('docId');
-    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) throw new VxoFormatError(`unreadable ${what}: no document id`);
+    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id))
+      throw new VxoFormatError(`unreadable ${what}: no document id`);
     doc.setPeerId(peerOf(randomBytes(8)));
     return new CrdtPresentation(doc);
   }
@@ -174,8 +198,12 @@ export class CrdtPresentation {
       return false;
     }
   }
-  peerId(): string { return this.doc.peerIdStr; }
-  documentId(): string { return toHex(this.docIdBytes); }
+  peerId(): string {
+    return this.doc.peerIdStr;
+  }
+  documentId(): string {
+    return toHex(this.docIdBytes);
+  }
   /** Opens a new undo step: everything until the next checkpoint undoes together. */
   checkpoint(): void {
     this.doc.commit();
@@ -190,10 +218,22 @@ export class CrdtPresentation {
       this.undoManager.setMergeInterval(MERGE_ALL);
     }
   }
-  undo(): boolean { const ok = this.undoManager.undo(); this.changed(); return ok; }
-  redo(): boolean { const ok = this.undoManager.redo(); this.changed(); return ok; }
-  canUndo(): boolean { return this.undoManager.canUndo(); }
-  canRedo(): boolean { return this.undoManager.canRedo(); }
+  undo(): boolean {
+    const ok = this.undoManager.undo();
+    this.changed();
+    return ok;
+  }
+  redo(): boolean {
+    const ok = this.undoManager.redo();
+    this.changed();
+    return ok;
+  }
+  canUndo(): boolean {
+    return this.undoManager.canUndo();
+  }
+  canRedo(): boolean {
+    return this.undoManager.canRedo();
+  }
 
   // ---- sync ----
 
@@ -205,7 +245,9 @@ export class CrdtPresentation {
     this.vvCache = { epoch: this.epoch, bytes: vv.encode(), vv };
     return this.vvCache.bytes;
   }
-  versionVector(): Uint8Array { return this.oplogVvBytes(); }
+  versionVector(): Uint8Array {
+    return this.oplogVvBytes();
+  }
 
   private since(vv: Uint8Array | undefined): VersionVector | undefined {
     if (!vv || vv.length === 0) return undefined;
@@ -235,7 +277,11 @@ export class CrdtPresentation {
   exportUpdatesFrom(vv?: Uint8Array): Uint8Array {
     if (this.isCurrent(vv)) return new Uint8Array(0);
     let from: VersionVector | undefined;
-    try { from = this.since(vv); } catch { return new Uint8Array(0); }
+    try {
+      from = this.since(vv);
+    } catch {
+      return new Uint8Array(0);
+    }
     return this.wrap(this.doc.export({ mode: 'update', from }));
   }
 
@@ -246,7 +292,11 @@ export class CrdtPresentation {
   exportUpdatePieces(vv?: Uint8Array): Uint8Array {
     if (this.isCurrent(vv)) return new Uint8Array(0);
     let from: VersionVector | undefined;
-    try { from = this.since(vv); } catch { return new Uint8Array(0); }
+    try {
+      from = this.since(vv);
+    } catch {
+      return new Uint8Array(0);
+    }
     const changes = this.doc.exportJsonUpdates(from, undefined, false).changes;
     const spans: { peer: string; counter: number; len: number }[] = [];
     for (const ch of changes) {
@@ -258,16 +308,31 @@ export class CrdtPresentation {
     const out: Uint8Array[] = [];
     const budget = PIECE_MAX - UPDATE_HEAD;
     const exportSpans = (s: typeof spans) =>
-      this.doc.export({ mode: 'updates-in-range', spans: s.map((x) => ({ id: { peer: x.peer as `${number}`, counter: x.counter }, len: x.len })) });
+      this.doc.export({
+        mode: 'updates-in-range',
+        spans: s.map((x) => ({ id: { peer: x.peer as `${number}`, counter: x.counter }, len: x.len })),
+      });
     let group: typeof spans = [];
     let groupBytes: Uint8Array | null = null;
-    const flush = () => { if (groupBytes) out.push(this.wrap(groupBytes)); group = []; groupBytes = null; };
+    const flush = () => {
+      if (groupBytes) out.push(this.wrap(groupBytes));
+      group = [];
+      groupBytes = null;
+    };
     for (const span of spans) {
       const trial = exportSpans([...group, span]);
-      if (trial.length <= budget) { group.push(span); groupBytes = trial; continue; }
+      if (trial.length <= budget) {
+        group.push(span);
+        groupBytes = trial;
+        continue;
+      }
       flush();
       const alone = exportSpans([span]);
-      if (alone.length <= budget || span.len <= 1) { group = [span]; groupBytes = alone; continue; }
+      if (alone.length <= budget || span.len <= 1) {
+        group = [span];
+        groupBytes = alone;
+        continue;
+      }
       // Cut an oversized change by its operation counters.
       let at = 0;
       while (at < span.len) {
@@ -287,7 +352,11 @@ export class CrdtPresentation {
     const framed = new Uint8Array(total);
     const view = new DataView(framed.buffer);
     let off = 0;
-    for (const p of out) { view.setUint32(off, p.length, true); framed.set(p, off + 4); off += 4 + p.length; }
+    for (const p of out) {
+      view.setUint32(off, p.length, true);
+      framed.set(p, off + 4);
+      off += 4 + p.length;
+    }
     return framed;
   }
 
@@ -324,7 +393,11 @@ export class CrdtPresentation {
       if (sender === ownPeer) {
         // Sent under our own peer id: refused when it holds operations we never made.
         let meta;
-        try { meta = decodeImportBlobMeta(body, false); } catch { return 'unreadable'; }
+        try {
+          meta = decodeImportBlobMeta(body, false);
+        } catch {
+          return 'unreadable';
+        }
         const theirs = meta.partialEndVersionVector.get(own);
         if (theirs !== undefined && theirs > (this.doc.oplogVersion().get(own) ?? 0)) return 'used-ids';
       }
@@ -348,8 +421,12 @@ export class CrdtPresentation {
 
   // ---- model access ----
 
-  private get root(): LoroMap { return this.doc.getMap('deck'); }
-  private get slides(): LoroMovableList { return this.doc.getMovableList('slides'); }
+  private get root(): LoroMap {
+    return this.doc.getMap('deck');
+  }
+  private get slides(): LoroMovableList {
+    return this.doc.getMovableList('slides');
+  }
   private slide(i: number): LoroMap | null {
     if (!Number.isInteger(i) || i < 0 || i >= this.slides.length) return null;
     return this.slides.get(i) as LoroMap;
@@ -363,20 +440,33 @@ export class CrdtPresentation {
     if (!list || !Number.isInteger(j) || j < 0 || j >= list.length) return null;
     return list.get(j) as LoroMap;
   }
-  private list(name: string): LoroMovableList { return this.doc.getMovableList(name); }
-  private newId(): string { return toHex(randomBytes(6)); }
+  private list(name: string): LoroMovableList {
+    return this.doc.getMovableList(name);
+  }
+  private newId(): string {
+    return toHex(randomBytes(6));
+  }
   private seqId(prefix: string): string {
     // Ids must be equal on two engines seeded alike, so they come from the deck's own counter.
     const n = (this.root.get('seq') as number | undefined) ?? 0;
     this.root.set('seq', n + 1);
     return `${prefix}${n + 1}`;
   }
-  private changed(): void { this.runCache.clear(); this.epoch++; }
-  private done<T>(value: T): T { this.commit(); this.changed(); return value; }
+  private changed(): void {
+    this.runCache.clear();
+    this.epoch++;
+  }
+  private done<T>(value: T): T {
+    this.commit();
+    this.changed();
+    return value;
+  }
 
   // ---- read ----
 
-  slideCount(): number { return this.slides.length; }
+  slideCount(): number {
+    return this.slides.length;
+  }
   slideSize(): number[] {
     const cx = Number(this.root.get('cx')) || 0;
     const cy = Number(this.root.get('cy')) || 0;
@@ -388,18 +478,30 @@ export class CrdtPresentation {
     this.root.set('cy', Math.round(cy));
     return this.done(true);
   }
-  slideUid(i: number): string { return (this.slide(i)?.get('uid') as string | undefined) ?? ''; }
-  ensureSlideUid(i: number): string { return this.slideUid(i); }
-  slideNotes(i: number): string { return (this.slide(i)?.get('notes') as string | undefined) ?? ''; }
-  slideName(i: number): string { return (this.slide(i)?.get('name') as string | undefined) ?? ''; }
-  slideKeys(): string { return JSON.stringify(Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i))); }
+  slideUid(i: number): string {
+    return (this.slide(i)?.get('uid') as string | undefined) ?? '';
+  }
+  ensureSlideUid(i: number): string {
+    return this.slideUid(i);
+  }
+  slideNotes(i: number): string {
+    return (this.slide(i)?.get('notes') as string | undefined) ?? '';
+  }
+  slideName(i: number): string {
+    return (this.slide(i)?.get('name') as string | undefined) ?? '';
+  }
+  slideKeys(): string {
+    return JSON.stringify(Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)));
+  }
   setSlideNotes(i: number, notes: string): boolean {
     const s = this.slide(i);
     if (!s) return false;
     s.set('notes', String(notes));
     return this.done(true);
   }
-  currentDesignId(): string { return (this.root.get('design') as string | undefined) ?? ''; }
+  currentDesignId(): string {
+    return (this.root.get('design') as string | undefined) ?? '';
+  }
   designsJson(): string {
     const d = this.root.get('designs');
     return JSON.stringify(d instanceof LoroMovableList ? d.toJSON() : []);
@@ -407,42 +509,69 @@ export class CrdtPresentation {
   /** Adds or replaces a design and makes it current. */
   setDesign(designJson: string): boolean {
     let d: Record<string, unknown>;
-    try { d = JSON.parse(designJson) as Record<string, unknown>; } catch { return false; }
+    try {
+      d = JSON.parse(designJson) as Record<string, unknown>;
+    } catch {
+      return false;
+    }
     if (!d || typeof d !== 'object' || typeof d.id !== 'string' || d.id === '') return false;
     const list = this.root.get('designs') as LoroMovableList;
     const arr = list.toJSON() as { id: string }[];
     const at = arr.findIndex((x) => x.id === d.id);
-    if (at >= 0) list.set(at, d); else list.push(d);
+    if (at >= 0) list.set(at, d);
+    else list.push(d);
     this.root.set('design', d.id);
     return this.done(true);
   }
-  setPalette(id: string): boolean { this.root.set('palette', String(id)); return this.done(true); }
-  palette(): string { return (this.root.get('palette') as string | undefined) ?? ''; }
-  mediaNames(): string { return JSON.stringify(this.doc.getMap('media').keys().sort()); }
+  setPalette(id: string): boolean {
+    this.root.set('palette', String(id));
+    return this.done(true);
+  }
+  palette(): string {
+    return (this.root.get('palette') as string | undefined) ?? '';
+  }
+  mediaNames(): string {
+    return JSON.stringify(this.doc.getMap('media').keys().sort());
+  }
   mediaBytes(name: string): Uint8Array {
     const v = this.doc.getMap('media').get(name);
     return v instanceof Uint8Array ? v.slice() : new Uint8Array(0);
   }
   usedFonts(): string {
     const fonts = new Set<string>();
-    for (let i = 0; i < this.slideCount(); i++) for (const r of this.runs(i)) if (typeof r.attrs.f === 'string') fonts.add(r.attrs.f);
+    for (let i = 0; i < this.slideCount(); i++)
+      for (const r of this.runs(i)) if (typeof r.attrs.f === 'string') fonts.add(r.attrs.f);
     for (const family of this.doc.getMap('fonts').keys()) fonts.add(family);
     return JSON.stringify([...fonts].sort());
   }
-  chaptersJson(): string { return JSON.stringify(this.list('chapters').toJSON()); }
-  elearningVarsJson(): string { return JSON.stringify(this.list('vars').toJSON()); }
-  elearningEventsFullJson(): string {
-    return JSON.stringify((this.list('events').toJSON() as SlideEvent[]).map((e) => ({ ...e, actions: e.actions.map(checkedAction) })));
+  chaptersJson(): string {
+    return JSON.stringify(this.list('chapters').toJSON());
   }
-  elearningObjectsJson(): string { return JSON.stringify(this.list('objects').toJSON()); }
-  commentsJson(): string { return JSON.stringify(this.list('comments').toJSON()); }
-  agentRunsJson(): string { return JSON.stringify(this.list('agentRuns').toJSON()); }
-  chatJson(): string { return JSON.stringify(this.list('chat').toJSON()); }
+  elearningVarsJson(): string {
+    return JSON.stringify(this.list('vars').toJSON());
+  }
+  elearningEventsFullJson(): string {
+    return JSON.stringify(
+      (this.list('events').toJSON() as SlideEvent[]).map((e) => ({ ...e, actions: e.actions.map(checkedAction) })),
+    );
+  }
+  elearningObjectsJson(): string {
+    return JSON.stringify(this.list('objects').toJSON());
+  }
+  commentsJson(): string {
+    return JSON.stringify(this.list('comments').toJSON());
+  }
+  agentRunsJson(): string {
+    return JSON.stringify(this.list('agentRuns').toJSON());
+  }
+  chatJson(): string {
+    return JSON.stringify(this.list('chat').toJSON());
+  }
 
   slideJson(i: number): string {
     const s = this.slide(i);
     if (!s) return '';
-    const shapes = (s.get('shapes') as LoroMovableList);
+    const shapes = s.get('shapes') as LoroMovableList;
     const out: Record<string, unknown>[] = [];
     const hidden: string[] = [];
     for (let j = 0; j < shapes.length; j++) {
@@ -457,7 +586,12 @@ export class CrdtPresentation {
       if (text instanceof LoroText) Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[]));
       out.push(rec);
     }
-    const scene: Record<string, unknown> = { shapes: out, hidden_ids: hidden, anims: s.get('anims') ?? [], trans: s.get('trans') ?? {} };
+    const scene: Record<string, unknown> = {
+      shapes: out,
+      hidden_ids: hidden,
+      anims: s.get('anims') ?? [],
+      trans: s.get('trans') ?? {},
+    };
     if (Array.isArray(s.get('bg'))) scene.bg = s.get('bg');
     if (typeof s.get('bgimg') === 'string' && s.get('bgimg') !== '') scene.bgimg = s.get('bgimg');
     return JSON.stringify(scene);
@@ -517,7 +651,10 @@ export class CrdtPresentation {
   setSlideBackground(i: number, hex: string): boolean {
     const s = this.slide(i);
     if (!s || !/^[0-9a-fA-F]{6}$/.test(hex)) return false;
-    s.set('bg', [0, 2, 4].map((k) => parseInt(hex.slice(k, k + 2), 16)));
+    s.set(
+      'bg',
+      [0, 2, 4].map((k) => parseInt(hex.slice(k, k + 2), 16)),
+    );
     return this.done(true);
   }
 
@@ -562,19 +699,31 @@ export class CrdtPresentation {
   /** A chart from its JSON ({type, labels, values}); negative values count as 0 in a pie. */
   addChart(i: number, x: number, y: number, w: number, h: number, chartJson: string): number {
     let c: { type?: unknown; labels?: unknown; values?: unknown };
-    try { c = JSON.parse(chartJson) as typeof c; } catch { return -1; }
+    try {
+      c = JSON.parse(chartJson) as typeof c;
+    } catch {
+      return -1;
+    }
     if (!c || typeof c.type !== 'string' || !Array.isArray(c.values)) return -1;
     let values = c.values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : 0));
     if (c.type === 'pie') values = values.map((v) => Math.max(0, v));
     const labels = Array.isArray(c.labels) ? c.labels.map(String) : values.map((_, k) => String(k + 1));
-    return this.addShape(i, { name: 'Chart', kind: 'chart', chart: { type: c.type, labels, values }, x, y, w, h, rot: 0 }, false);
+    return this.addShape(
+      i,
+      { name: 'Chart', kind: 'chart', chart: { type: c.type, labels, values }, x, y, w, h, rot: 0 },
+      false,
+    );
   }
   setShapeXfrm(i: number, j: number, xfrm: ArrayLike<number>): boolean {
     const m = this.shape(i, j);
     if (!m || xfrm.length < 4) return false;
     const [x, y, w, h, rot = 0] = Array.from(xfrm);
     if (![x, y, w, h, rot].every((v) => Number.isFinite(v)) || w! < 0 || h! < 0) return false;
-    m.set('x', Math.round(x!)); m.set('y', Math.round(y!)); m.set('w', Math.round(w!)); m.set('h', Math.round(h!)); m.set('rot', Math.round(rot));
+    m.set('x', Math.round(x!));
+    m.set('y', Math.round(y!));
+    m.set('w', Math.round(w!));
+    m.set('h', Math.round(h!));
+    m.set('rot', Math.round(rot));
     return this.done(true);
   }
   setShapeHidden(i: number, shapeId: string, hidden: boolean | number): boolean {
@@ -582,23 +731,39 @@ export class CrdtPresentation {
     if (!list) return false;
     for (let j = 0; j < list.length; j++) {
       const m = list.get(j) as LoroMap;
-      if (String(m.get('id')) === String(shapeId)) { m.set('hidden', hidden === true || hidden === 1); return this.done(true); }
+      if (String(m.get('id')) === String(shapeId)) {
+        m.set('hidden', hidden === true || hidden === 1);
+        return this.done(true);
+      }
     }
     return false;
   }
   private setShapeField(i: number, j: number, key: string, value: unknown, ok: boolean): boolean {
     const m = this.shape(i, j);
     if (!m || !ok) return false;
-    if (value === null) m.delete(key); else m.set(key, value as never);
+    if (value === null) m.delete(key);
+    else m.set(key, value as never);
     return this.done(true);
   }
   /** Fill colour (six hex digits), or "" for none. */
   setShapeFill(i: number, j: number, hex: string): boolean {
-    return this.setShapeField(i, j, 'fill', hex === '' ? null : String(hex).toUpperCase(), hex === '' || /^[0-9a-fA-F]{6}$/.test(hex));
+    return this.setShapeField(
+      i,
+      j,
+      'fill',
+      hex === '' ? null : String(hex).toUpperCase(),
+      hex === '' || /^[0-9a-fA-F]{6}$/.test(hex),
+    );
   }
   /** Line colour (six hex digits), or "" for no line. */
   setShapeLine(i: number, j: number, hex: string): boolean {
-    return this.setShapeField(i, j, 'ln', hex === '' ? null : String(hex).toUpperCase(), hex === '' || /^[0-9a-fA-F]{6}$/.test(hex));
+    return this.setShapeField(
+      i,
+      j,
+      'ln',
+      hex === '' ? null : String(hex).toUpperCase(),
+      hex === '' || /^[0-9a-fA-F]{6}$/.test(hex),
+    );
   }
   /** Line width in EMU. */
   setShapeLineWidth(i: number, j: number, emu: number): boolean {
@@ -614,7 +779,14 @@ export class CrdtPresentation {
   reorderShape(i: number, j: number, place: number): number {
     const list = this.shapes(i);
     if (!list || !this.shape(i, j) || ![0, 1, 2, 3].includes(place)) return -1;
-    const to = place === 0 ? 0 : place === 1 ? Math.max(0, j - 1) : place === 2 ? Math.min(list.length - 1, j + 1) : list.length - 1;
+    const to =
+      place === 0
+        ? 0
+        : place === 1
+          ? Math.max(0, j - 1)
+          : place === 2
+            ? Math.min(list.length - 1, j + 1)
+            : list.length - 1;
     if (to !== j) list.move(j, to);
     return this.done(to);
   }
@@ -658,7 +830,11 @@ export class CrdtPresentation {
    * A shape read from another format: its fields, and its paragraphs of styled runs when it holds text.
    * Gives the shape index, or -1.
    */
-  importShape(i: number, fields: Record<string, unknown>, paras: { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] | null): number {
+  importShape(
+    i: number,
+    fields: Record<string, unknown>,
+    paras: { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] | null,
+  ): number {
     const j = this.addShape(i, fields, paras !== null);
     if (j < 0 || !paras) return j;
     const text = this.shape(i, j)!.get('text') as LoroText;
@@ -670,10 +846,12 @@ export class CrdtPresentation {
       const start = at;
       for (const r of p.runs) {
         const end = at + r.t.length;
-        for (const [k, v] of Object.entries(r.attrs)) if (end > at && (RUN_KEYS as readonly string[]).includes(k)) text.mark({ start: at, end }, k, v as never);
+        for (const [k, v] of Object.entries(r.attrs))
+          if (end > at && (RUN_KEYS as readonly string[]).includes(k)) text.mark({ start: at, end }, k, v as never);
         at = end;
       }
-      for (const [k, v] of Object.entries(p.attrs)) if (at > start && (PARA_KEYS as readonly string[]).includes(k)) text.mark({ start, end: at }, k, v as never);
+      for (const [k, v] of Object.entries(p.attrs))
+        if (at > start && (PARA_KEYS as readonly string[]).includes(k)) text.mark({ start, end: at }, k, v as never);
       at += 1;
     }
     return this.done(j);
@@ -681,7 +859,9 @@ export class CrdtPresentation {
 
   /** Marks the deck as read from another format, listing the slides it could not read. */
   unreadable: number[] = [];
-  unreadableSlides(): string { return JSON.stringify(this.unreadable); }
+  unreadableSlides(): string {
+    return JSON.stringify(this.unreadable);
+  }
 
   // ---- text ----
 
@@ -699,7 +879,10 @@ export class CrdtPresentation {
         // Without characters beyond the basic plane, code point and UTF-16 positions agree.
         const astral = { on: delta.some((d) => typeof d.insert === 'string' && /[\ud800-\udfff]/.test(d.insert)) };
         for (const para of paragraphRuns(delta)) {
-          for (const r of para) { out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral }); pos += r.len; }
+          for (const r of para) {
+            out.push({ shape: j, text, start: pos, len: r.len, attrs: r.attrs, astral });
+            pos += r.len;
+          }
           pos += 1;
         }
       }
@@ -726,7 +909,8 @@ export class CrdtPresentation {
 
   insertText(i: number, run: number, char: number, text: string): boolean {
     const r = this.run(i, run);
-    if (!r || typeof text !== 'string' || text === '' || !Number.isInteger(char) || char < 0 || char > r.len) return false;
+    if (!r || typeof text !== 'string' || text === '' || !Number.isInteger(char) || char < 0 || char > r.len)
+      return false;
     const at = this.utf16(r.text, r.start + char, r.astral);
     if (at < 0) return false;
     r.text.insert(at, text);
@@ -752,7 +936,8 @@ export class CrdtPresentation {
 
   deleteText(i: number, run: number, char: number, count: number): boolean {
     const r = this.run(i, run);
-    if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len) return false;
+    if (!r || !Number.isInteger(char) || !Number.isInteger(count) || char < 0 || count <= 0 || char + count > r.len)
+      return false;
     const s = this.utf16(r.text, r.start + char);
     const e = this.utf16(r.text, r.start + char + count);
     r.text.delete(s, e - s);
@@ -779,13 +964,29 @@ export class CrdtPresentation {
     const r = this.run(i, run);
     if (!r || !Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to > r.len || from >= to) return false;
     const range = { start: this.utf16(r.text, r.start + from), end: this.utf16(r.text, r.start + to) };
-    if (value === null) r.text.unmark(range, key); else r.text.mark(range, key, value);
+    if (value === null) r.text.unmark(range, key);
+    else r.text.mark(range, key, value);
     return true;
   }
-  formatRun(i: number, run: number, from: number, to: number, bold: number, italic: number, underline: number, strike: number): boolean {
+  formatRun(
+    i: number,
+    run: number,
+    from: number,
+    to: number,
+    bold: number,
+    italic: number,
+    underline: number,
+    strike: number,
+  ): boolean {
     let ok = false;
-    const flags: [string, number][] = [['b', bold], ['i', italic], ['u', underline], ['s', strike]];
-    for (const [k, v] of flags) if (v === 0 || v === 1) ok = this.markRun(i, run, from, to, k, v === 1 ? true : null) || ok;
+    const flags: [string, number][] = [
+      ['b', bold],
+      ['i', italic],
+      ['u', underline],
+      ['s', strike],
+    ];
+    for (const [k, v] of flags)
+      if (v === 0 || v === 1) ok = this.markRun(i, run, from, to, k, v === 1 ? true : null) || ok;
     return this.done(ok);
   }
   colorRun(i: number, run: number, from: number, to: number, hex: string): boolean {
@@ -823,12 +1024,17 @@ export class CrdtPresentation {
   /** The slide-wide run and character of a shape's text position, as JSON {run, char}; "" when none. */
   cursorResolve(i: number, anchor: string): string {
     let a: { shape?: unknown; char?: unknown };
-    try { a = JSON.parse(anchor) as typeof a; } catch { return ''; }
+    try {
+      a = JSON.parse(anchor) as typeof a;
+    } catch {
+      return '';
+    }
     if (typeof a?.shape !== 'number' || typeof a.char !== 'number') return '';
     const runs = this.runs(i);
     for (let k = 0; k < runs.length; k++) {
       const r = runs[k]!;
-      if (r.shape === a.shape && a.char >= r.start && a.char <= r.start + r.len) return JSON.stringify({ run: k, char: a.char - r.start });
+      if (r.shape === a.shape && a.char >= r.start && a.char <= r.start + r.len)
+        return JSON.stringify({ run: k, char: a.char - r.start });
     }
     return '';
   }
@@ -850,13 +1056,24 @@ export class CrdtPresentation {
   /** One-step multiple choice on a shape: the anchor, the question and the options as JSON [[text, correct], ...]. */
   addMcq(link: string, question: string, optionsJson: string): boolean {
     let opts: unknown;
-    try { opts = JSON.parse(optionsJson); } catch { return false; }
+    try {
+      opts = JSON.parse(optionsJson);
+    } catch {
+      return false;
+    }
     if (!Array.isArray(opts)) return false;
     const id = this.addInteractive(link, 'mcq');
     if (!id) return false;
     const m = this.objectMap(id)!;
     m.set('question', String(question));
-    m.set('options', opts.map((o) => ({ text: String(Array.isArray(o) ? o[0] : ''), correct: Array.isArray(o) && !!o[1], feedback: '' })));
+    m.set(
+      'options',
+      opts.map((o) => ({
+        text: String(Array.isArray(o) ? o[0] : ''),
+        correct: Array.isArray(o) && !!o[1],
+        feedback: '',
+      })),
+    );
     m.set('multiple', false);
     m.set('points', 1);
     return this.done(true);
@@ -872,7 +1089,10 @@ export class CrdtPresentation {
   removeInteractive(id: string): boolean {
     const list = this.list('objects');
     for (let k = 0; k < list.length; k++) {
-      if ((list.get(k) as LoroMap).get('id') === id) { list.delete(k, 1); return this.done(true); }
+      if ((list.get(k) as LoroMap).get('id') === id) {
+        list.delete(k, 1);
+        return this.done(true);
+      }
     }
     return false;
   }
@@ -888,13 +1108,16 @@ export class CrdtPresentation {
   // ---- events, variables, chapters ----
 
   addVar(name: string, kind: string, initial: string): boolean {
-    if (typeof name !== 'string' || name.trim() === '' || !['number', 'text', 'bool', 'list'].includes(kind)) return false;
+    if (typeof name !== 'string' || name.trim() === '' || !['number', 'text', 'bool', 'list'].includes(kind))
+      return false;
     const vars = this.list('vars');
     if ((vars.toJSON() as { name: string }[]).some((v) => v.name === name)) return false;
     vars.push({ id: this.seqId('v'), name, kind, initial: String(initial ?? '') });
     return this.done(true);
   }
-  removeVar(id: string): boolean { return this.removeById('vars', id); }
+  removeVar(id: string): boolean {
+    return this.removeById('vars', id);
+  }
   addChapter(id: string, name: string, slides: ArrayLike<number>, intro: number): boolean {
     if (typeof id !== 'string' || id === '') return false;
     const idx = Array.from(slides ?? []).filter((n) => Number.isInteger(n) && n >= 0 && n < this.slideCount());
@@ -902,10 +1125,13 @@ export class CrdtPresentation {
     if (idx.includes(intro)) rec.intro = intro;
     const list = this.list('chapters');
     const at = (list.toJSON() as { id: string }[]).findIndex((c) => c.id === id);
-    if (at >= 0) list.set(at, rec); else list.push(rec);
+    if (at >= 0) list.set(at, rec);
+    else list.push(rec);
     return this.done(true);
   }
-  removeChapter(id: string): boolean { return this.removeById('chapters', id); }
+  removeChapter(id: string): boolean {
+    return this.removeById('chapters', id);
+  }
   private removeById(name: string, id: string): boolean {
     const list = this.list(name);
     const at = (list.toJSON() as { id: string }[]).findIndex((x) => x.id === id);
@@ -926,13 +1152,24 @@ export class CrdtPresentation {
   addSimpleEvent(target: string, trigger: string, action: string, arg: string, value: string): boolean {
     return this.addEventAction(target, trigger, action, arg, value, '');
   }
-  addTimedEvent(target: string, kind: string, ms: number, maxFires: number, action: string, arg: string, value: string): boolean {
+  addTimedEvent(
+    target: string,
+    kind: string,
+    ms: number,
+    maxFires: number,
+    action: string,
+    arg: string,
+    value: string,
+  ): boolean {
     if ((kind !== 'after' && kind !== 'every') || !Number.isFinite(ms)) return false;
     const act = actionOf(action, String(arg ?? ''), String(value ?? ''));
     if (!act) return false;
     const ev: SlideEvent = {
-      trigger: 'timer', target: String(target ?? ''), timed: { kind, ms: Math.max(0, ms), maxFires: Math.max(0, Math.trunc(maxFires) || 0) },
-      actions: [act], conditions: [],
+      trigger: 'timer',
+      target: String(target ?? ''),
+      timed: { kind, ms: Math.max(0, ms), maxFires: Math.max(0, Math.trunc(maxFires) || 0) },
+      actions: [act],
+      conditions: [],
     };
     this.list('events').push(ev);
     return this.done(true);
@@ -963,11 +1200,21 @@ export class CrdtPresentation {
     const id = this.newId();
     const range = { start: this.utf16(r.text, r.start + from), end: this.utf16(r.text, r.start + to) };
     r.text.mark(range, 'del', id);
-    this.list('revisions').push({ id, kind: 'delete', slide: this.slideUid(i), author: this.author, text: r.text.slice(range.start, range.end) });
+    this.list('revisions').push({
+      id,
+      kind: 'delete',
+      slide: this.slideUid(i),
+      author: this.author,
+      text: r.text.slice(range.start, range.end),
+    });
     return this.done(id);
   }
-  proposeDeletion(i: number, run: number, from: number, to: number): string { return this.trackDelete(i, run, from, to); }
-  revisionsJson(): string { return JSON.stringify(this.list('revisions').toJSON()); }
+  proposeDeletion(i: number, run: number, from: number, to: number): string {
+    return this.trackDelete(i, run, from, to);
+  }
+  revisionsJson(): string {
+    return JSON.stringify(this.list('revisions').toJSON());
+  }
 
   /** Accepts or rejects a tracked change: an insertion stays or goes, a deletion goes or stays. */
   resolveRevision(id: string, accept: boolean | number): boolean {
@@ -986,7 +1233,8 @@ export class CrdtPresentation {
         let pos = 0;
         for (const d of text.toDelta() as Delta<string>[]) {
           const len = typeof d.insert === 'string' ? d.insert.length : 0;
-          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) ranges.push({ start: pos, end: pos + len });
+          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id)
+            ranges.push({ start: pos, end: pos + len });
           pos += len;
         }
         for (const rg of ranges.reverse()) {
@@ -1001,15 +1249,21 @@ export class CrdtPresentation {
 
   /** Keeps a font file in the deck so that it draws the same elsewhere. */
   embedFont(family: string, bytes: Uint8Array): boolean {
-    if (typeof family !== 'string' || family.trim() === '' || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    if (typeof family !== 'string' || family.trim() === '' || !(bytes instanceof Uint8Array) || bytes.length === 0)
+      return false;
     const name = `font-${toHex(randomBytes(8))}.bin`;
     if (!this.putMedia(name, bytes)) return false;
     this.doc.getMap('fonts').set(family.trim(), name);
     return this.done(true);
   }
-  embeddedFontsJson(): string { return JSON.stringify(this.doc.getMap('fonts').toJSON()); }
+  embeddedFontsJson(): string {
+    return JSON.stringify(this.doc.getMap('fonts').toJSON());
+  }
 
-  setAuthor(name: string): boolean { this.author = String(name ?? ''); return true; }
+  setAuthor(name: string): boolean {
+    this.author = String(name ?? '');
+    return true;
+  }
   addComment(slide: number, text: string): string {
     if (!this.slide(slide) || typeof text !== 'string' || text.trim() === '') return '';
     const id = this.newId();
@@ -1026,7 +1280,11 @@ export class CrdtPresentation {
   }
   recordAgentRun(runJson: string): boolean {
     let run: unknown;
-    try { run = JSON.parse(runJson); } catch { return false; }
+    try {
+      run = JSON.parse(runJson);
+    } catch {
+      return false;
+    }
     if (!run || typeof run !== 'object') return false;
     this.list('agentRuns').push(run as Record<string, unknown>);
     return this.done(true);
@@ -1051,7 +1309,11 @@ function opLen(op: { content: Record<string, unknown> }): number {
   return 1;
 }
 
-interface Run { text: string; len: number; attrs: Record<string, unknown> }
+interface Run {
+  text: string;
+  len: number;
+  attrs: Record<string, unknown>;
+}
 
 /** The text split into paragraphs of runs; every paragraph has at least one run. */
 function paragraphRuns(delta: Delta<string>[]): Run[][] {
@@ -1072,11 +1334,13 @@ function paragraphRuns(delta: Delta<string>[]): Run[][] {
 function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
   const paras = paragraphRuns(delta);
   const out: Record<string, unknown> = {
-    paras: paras.map((p) => p.map((r) => {
-      const run: Record<string, unknown> = { t: r.text };
-      for (const k of RUN_KEYS) if (r.attrs[k] !== undefined) run[k] = r.attrs[k];
-      return run;
-    })),
+    paras: paras.map((p) =>
+      p.map((r) => {
+        const run: Record<string, unknown> = { t: r.text };
+        for (const k of RUN_KEYS) if (r.attrs[k] !== undefined) run[k] = r.attrs[k];
+        return run;
+      }),
+    ),
   };
   for (const k of PARA_KEYS) {
     const vals = paras.map((p) => p[0]!.attrs[k]);

@@ -93,14 +93,13 @@ function familyOf(rel: string): string {
 /** The page that loads the player and hands it the inlined entry; it runs when opened as a file. */
 export function buildIndexHtml(o: IndexHtmlOptions): string {
   const faces = (o.faces ?? [])
-    .map((rel) => `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("assets/fonts/${encodeURI(rel)}")}`)
+    .map(
+      (rel) =>
+        `@font-face{font-family:"${familyOf(rel).replace(/["\\]/g, '')}";src:url("assets/fonts/${encodeURI(rel)}")}`,
+    )
     .join('\n');
   const globals = o.dataGlobals.map((g) => `window[${JSON.stringify(g)}]=${scriptJson(o.inlineEntry)};`).join('');
-  const scripts = [
-    ...(o.iconsBundleName ? [o.iconsBundleName] : []),
-    o.bundleName,
-    ...(o.afterScripts ?? []),
-  ]
+  const scripts = [...(o.iconsBundleName ? [o.iconsBundleName] : []), o.bundleName, ...(o.afterScripts ?? [])]
     .map((name) => `<script src="${escapeHtml(encodeURI(name))}"></script>`)
     .join('\n');
   return `<!doctype html>
@@ -124,11 +123,19 @@ ${scripts}
 
 function titleOf(source: PackageSource): string {
   const t = source.manifest.title;
-  return typeof t === 'string' && t.trim() !== '' ? t : source.manifest.kind === 'learning_flow' ? 'Lesson' : 'Presentation';
+  return typeof t === 'string' && t.trim() !== ''
+    ? t
+    : source.manifest.kind === 'learning_flow'
+      ? 'Lesson'
+      : 'Presentation';
 }
 
 /** Every file of an exported page: index, player, icons, fonts, the entry and the package's media. */
-function pageFiles(source: PackageSource, renderer: RendererAssets, afterScripts: NamedBytes[]): Map<string, Uint8Array> {
+function pageFiles(
+  source: PackageSource,
+  renderer: RendererAssets,
+  afterScripts: NamedBytes[],
+): Map<string, Uint8Array> {
   const enc = new TextEncoder();
   const files = new Map<string, Uint8Array>();
   const faces = (renderer.faces ?? []).filter((f) => isSafeRelPath(f.rel));
@@ -148,7 +155,8 @@ function pageFiles(source: PackageSource, renderer: RendererAssets, afterScripts
     const data = source.readAsset(path);
     if (data) files.set(path, data);
   }
-  if (isSafeRelPath(source.manifest.entry)) files.set(source.manifest.entry, enc.encode(JSON.stringify(source.entry, null, 2)));
+  if (isSafeRelPath(source.manifest.entry))
+    files.set(source.manifest.entry, enc.encode(JSON.stringify(source.entry, null, 2)));
   for (const face of faces) files.set(`assets/fonts/${face.rel}`, readFileSync(face.sourcePath));
   files.set(renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
@@ -239,7 +247,9 @@ export function exportScorm2004(
   o: { outPath: string; packageId: string; renderer: RendererAssets },
 ): ExportOutcome {
   const files = pageFiles(source, o.renderer, [{ name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) }]);
-  const names = [...files.keys()].sort((a, b) => (a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b)));
+  const names = [...files.keys()].sort((a, b) =>
+    a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b),
+  );
   files.set('imsmanifest.xml', enc.encode(scormManifestXml(o.packageId, titleOf(source), names)));
   return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: SCORM_FORMAT_LABEL };
 }
@@ -250,11 +260,17 @@ export function exportCmi5(
 ): ExportOutcome {
   const files = pageFiles(source, o.renderer, [{ name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) }]);
   const locale = typeof source.manifest.locale === 'string' ? source.manifest.locale : undefined;
-  files.set('cmi5.xml', enc.encode(cmi5Xml({ activityId: o.activityId, title: titleOf(source), ...(locale ? { lang: locale } : {}) })));
+  files.set(
+    'cmi5.xml',
+    enc.encode(cmi5Xml({ activityId: o.activityId, title: titleOf(source), ...(locale ? { lang: locale } : {}) })),
+  );
   return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: CMI5_FORMAT_LABEL };
 }
 
-export function exportHtmlStandalone(source: PackageSource, o: { outPath: string; renderer: RendererAssets }): ExportOutcome {
+export function exportHtmlStandalone(
+  source: PackageSource,
+  o: { outPath: string; renderer: RendererAssets },
+): ExportOutcome {
   const files = pageFiles(source, o.renderer, []);
   return { outPath: o.outPath, bytes: writeZip(o.outPath, files), formatLabel: HTML_FORMAT_LABEL };
 }

@@ -10,7 +10,13 @@ let tmp: string;
 beforeEach(() => (tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vxp-rw-'))));
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-const manifest = { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: 'flow.json', extra: { kept: true } };
+const manifest = {
+  format: 'vextora.package',
+  version: 1,
+  kind: 'learning_flow',
+  entry: 'flow.json',
+  extra: { kept: true },
+};
 
 function file(name: string, bytes: Uint8Array): string {
   const p = path.join(tmp, name);
@@ -35,7 +41,9 @@ describe('writeVxp and openVxp', () => {
     expect(pkg.readAsset('assets/notes.txt')).toEqual(big);
     expect(pkg.readAsset('assets/p.png')).toEqual(picture);
     expect(pkg.readAsset('assets/none')).toBeNull();
-    const methods = Object.fromEntries(listZipEntries(new Uint8Array(fs.readFileSync(out))).map((e) => [e.name, e.method]));
+    const methods = Object.fromEntries(
+      listZipEntries(new Uint8Array(fs.readFileSync(out))).map((e) => [e.name, e.method]),
+    );
     expect(methods).toMatchObject({ 'assets/notes.txt': 8, 'assets/p.png': 0 });
     expect(() => writeVxp(out, manifest, {}, '{}', [])).toThrow(/EEXIST/);
   });
@@ -44,10 +52,18 @@ describe('writeVxp and openVxp', () => {
   it.each([
     ['a file that is not a zip', strToU8('hello, not an archive at all, just text'), /not a zip archive/],
     ['an archive without a manifest', zipSync({ 'flow.json': strToU8('{}') }), /vextora-manifest.json is missing/],
-    ['a manifest of another format', zipSync({ 'vextora-manifest.json': m({ format: 'other' }), 'flow.json': strToU8('{}') }), /format is not/],
+    [
+      'a manifest of another format',
+      zipSync({ 'vextora-manifest.json': m({ format: 'other' }), 'flow.json': strToU8('{}') }),
+      /format is not/,
+    ],
     ['a manifest naming no entry', zipSync({ 'vextora-manifest.json': m({ entry: '' }) }), /names no entry/],
     ['a missing entry', zipSync({ 'vextora-manifest.json': m({}) }), /entry flow.json is missing/],
-    ['an entry that is not JSON', zipSync({ 'vextora-manifest.json': m({}), 'flow.json': strToU8('{') }), /flow.json is not JSON/],
+    [
+      'an entry that is not JSON',
+      zipSync({ 'vextora-manifest.json': m({}), 'flow.json': strToU8('{') }),
+      /flow.json is not JSON/,
+    ],
     ['a manifest that is not an object', zipSync({ 'vextora-manifest.json': strToU8('[1]') }), /not an object/],
   ])('refuses %s', (_name, bytes, error) => {
     expect(() => openVxp(file('x.vxp', bytes))).toThrow(error);
@@ -64,7 +80,9 @@ describe('writeVxp and openVxp', () => {
     const many: Record<string, Uint8Array> = {};
     for (let i = 0; i < 11; i++) many[`f${i}`] = strToU8('x');
     const data = zipSync(many);
-    expect(() => listZipEntries(data, { maxEntries: 10, maxTotalBytes: 1e9 })).toThrow(/lists 11 entries, more than 10/);
+    expect(() => listZipEntries(data, { maxEntries: 10, maxTotalBytes: 1e9 })).toThrow(
+      /lists 11 entries, more than 10/,
+    );
     expect(readZipEntry(data, listZipEntries(data)[0]!)).toEqual(strToU8('x'));
   });
 });

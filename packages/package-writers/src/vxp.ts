@@ -3,7 +3,14 @@
 import { closeSync, fstatSync, openSync, readSync, writeFileSync } from 'node:fs';
 import { zipSync, type Zippable } from 'fflate';
 import { isAssetName } from '@vextora/contracts/package-media';
-import { DEFAULT_ZIP_LIMITS, listZipEntries, readZipEntry, ZipFormatError, type ZipEntryInfo, type ZipLimits } from './zip-reader.ts';
+import {
+  DEFAULT_ZIP_LIMITS,
+  listZipEntries,
+  readZipEntry,
+  ZipFormatError,
+  type ZipEntryInfo,
+  type ZipLimits,
+} from './zip-reader.ts';
 
 export const MANIFEST_NAME = 'vextora-manifest.json';
 export const PACKAGE_FORMAT = 'vextora.package';
@@ -60,8 +67,34 @@ export function entryCandidates(entryName: string): string[] {
 
 // Media that is already compressed gains nothing from a second pass and costs the most time to deflate.
 const STORED_EXTENSIONS = new Set([
-  'png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'mp4', 'webm', 'mov', 'm4v', 'ogv', 'mp3', 'm4a', 'weba', 'oga',
-  'ogg', 'aac', 'flac', 'opus', 'zip', 'docx', 'xlsx', 'pptx', 'odt', 'ods', 'odp', 'woff', 'woff2',
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'avif',
+  'mp4',
+  'webm',
+  'mov',
+  'm4v',
+  'ogv',
+  'mp3',
+  'm4a',
+  'weba',
+  'oga',
+  'ogg',
+  'aac',
+  'flac',
+  'opus',
+  'zip',
+  'docx',
+  'xlsx',
+  'pptx',
+  'odt',
+  'ods',
+  'odp',
+  'woff',
+  'woff2',
 ]);
 
 function levelFor(path: string): 0 | 6 {
@@ -149,7 +182,8 @@ export function openVxp(path: string, limits: ZipLimits = DEFAULT_ZIP_LIMITS): V
   }
   const m = manifest as Record<string, unknown>;
   if (m.format !== PACKAGE_FORMAT) throw new ZipFormatError(`not a package: format is not "${PACKAGE_FORMAT}"`);
-  if (typeof m.entry !== 'string' || m.entry === '') throw new ZipFormatError('not a package: the manifest names no entry');
+  if (typeof m.entry !== 'string' || m.entry === '')
+    throw new ZipFormatError('not a package: the manifest names no entry');
   const entryInfo = byName.get(m.entry);
   if (!entryInfo) throw new ZipFormatError(`not a package: the entry ${m.entry} is missing`);
   const entry = parseJson(readZipEntry(data, entryInfo), m.entry);

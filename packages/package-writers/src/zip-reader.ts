@@ -78,7 +78,7 @@ export interface CentralDirectoryRecord {
 export function* centralDirectoryRecords(
   data: Uint8Array,
   at: { eocd: number; offset: number; count: number },
-  broken: () => Error
+  broken: () => Error,
 ): Generator<CentralDirectoryRecord> {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const { eocd, count } = at;
@@ -95,7 +95,15 @@ export function* centralDirectoryRecords(
     const commentLen = view.getUint16(pos + 32, true);
     const localOffset = view.getUint32(pos + 42, true);
     if (pos + 46 + nameLen > eocd) throw broken();
-    yield { flags, method, crc, compressedSize, size, localOffset, nameBytes: data.subarray(pos + 46, pos + 46 + nameLen) };
+    yield {
+      flags,
+      method,
+      crc,
+      compressedSize,
+      size,
+      localOffset,
+      nameBytes: data.subarray(pos + 46, pos + 46 + nameLen),
+    };
     pos += 46 + nameLen + extraLen + commentLen;
   }
 }
@@ -109,12 +117,17 @@ export function listZipEntries(data: Uint8Array, limits: ZipLimits = DEFAULT_ZIP
   const cenSize = view.getUint32(eocd + 12, true);
   const cenOffset = view.getUint32(eocd + 16, true);
   if (count === 0xffff || cenOffset === 0xffffffff) throw new ZipFormatError('zip64 archives are not read');
-  if (count > limits.maxEntries) throw new ZipFormatError(`the archive lists ${count} entries, more than ${limits.maxEntries}`);
+  if (count > limits.maxEntries)
+    throw new ZipFormatError(`the archive lists ${count} entries, more than ${limits.maxEntries}`);
   if (cenOffset + cenSize > eocd) throw new ZipFormatError('the central directory lies outside the archive');
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const entries: ZipEntryInfo[] = [];
   let total = 0;
-  const records = centralDirectoryRecords(data, { eocd, offset: cenOffset, count }, () => new ZipFormatError('broken central directory'));
+  const records = centralDirectoryRecords(
+    data,
+    { eocd, offset: cenOffset, count },
+    () => new ZipFormatError('broken central directory'),
+  );
   for (const { flags, method, crc, compressedSize, size, localOffset, nameBytes } of records) {
     if (flags & 1) throw new ZipFormatError('encrypted entries are not read');
     if (method !== 0 && method !== 8) throw new ZipFormatError(`entry compression method ${method} is not read`);

@@ -13,7 +13,9 @@ const MAX_PAGES = 200;
 function isPage(value: unknown): value is IssuerPage<unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return Array.isArray(v.items) && typeof v.start === 'number' && typeof v.limit === 'number' && typeof v.total === 'number';
+  return (
+    Array.isArray(v.items) && typeof v.start === 'number' && typeof v.limit === 'number' && typeof v.total === 'number'
+  );
 }
 
 /** The page's query without its "?". */
@@ -22,7 +24,10 @@ export function pageQuery(start: number, limit = ISSUER_PAGE_SIZE): string {
 }
 
 /** Every item of every page, or null when a page failed or did not read as a page. */
-export async function everyIssuerPage<T>(readPage: (query: string) => Promise<unknown>, limit = ISSUER_PAGE_SIZE): Promise<T[] | null> {
+export async function everyIssuerPage<T>(
+  readPage: (query: string) => Promise<unknown>,
+  limit = ISSUER_PAGE_SIZE,
+): Promise<T[] | null> {
   const items: T[] = [];
   let start = 0;
   for (let n = 0; n < MAX_PAGES; n++) {

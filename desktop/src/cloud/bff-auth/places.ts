@@ -10,7 +10,9 @@ export interface Place {
 
 /** The `authorization_details` form parameter of a narrowed renewal. */
 export function narrowingParam(places: readonly Place[]): string {
-  return JSON.stringify(places.map((p) => (p.identifier === undefined ? { type: p.type } : { type: p.type, identifier: p.identifier })));
+  return JSON.stringify(
+    places.map((p) => (p.identifier === undefined ? { type: p.type } : { type: p.type, identifier: p.identifier })),
+  );
 }
 
 /** The places an access token carries, read without verifying it; the empty list when it cannot be read. */
@@ -42,7 +44,9 @@ function samePlace(a: Place, b: Place): boolean {
  * The preferred place wins when the grant holds it; otherwise the first workspace the issuer listed.
  */
 export function signInNarrowing(accessToken: string, preferred: Place | null): Place[] | null {
-  const workspaces = placesOf(accessToken).filter((p) => p.type === WORKSPACE_PLACE_TYPE && typeof p.identifier === 'string');
+  const workspaces = placesOf(accessToken).filter(
+    (p) => p.type === WORKSPACE_PLACE_TYPE && typeof p.identifier === 'string',
+  );
   if (workspaces.length <= 1) return null;
   const chosen = (preferred && workspaces.find((p) => samePlace(p, preferred))) || workspaces[0]!;
   return [{ type: chosen.type, identifier: chosen.identifier! }];

@@ -16,7 +16,8 @@ export function readTokenRefusal(status: number, body: unknown): TokenRefusal {
     typeof body === 'object' && body !== null && typeof (body as { error?: unknown }).error === 'string'
       ? ((body as { error: string }).error as string)
       : undefined;
-  if (status >= 500 || status === 429 || error === undefined) return error === undefined ? { family: 'other' } : { family: 'other', error };
+  if (status >= 500 || status === 429 || error === undefined)
+    return error === undefined ? { family: 'other' } : { family: 'other', error };
   if (error === 'invalid_grant') return { family: 'grant', error };
   if (CLIENT_ERRORS.has(error)) return { family: 'client', error };
   return { family: 'other', error };
@@ -25,7 +26,11 @@ export function readTokenRefusal(status: number, body: unknown): TokenRefusal {
 const noted = new Set<string>();
 
 /** Reports, once per code and road, that the issuer refuses this client: a build or registration fault. */
-export function noteClientRefusal(code: string | undefined, label: string, warn: (line: string) => void = console.warn): void {
+export function noteClientRefusal(
+  code: string | undefined,
+  label: string,
+  warn: (line: string) => void = console.warn,
+): void {
   const key = `${label}\u0000${code ?? ''}`;
   if (noted.has(key)) return;
   noted.add(key);

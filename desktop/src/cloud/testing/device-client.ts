@@ -15,7 +15,12 @@ export interface DeviceClient {
 
 export async function deviceClient(cloud: LocalCloud, email: string = PEOPLE.ada): Promise<DeviceClient> {
   const session = await signedInSession(cloud, email);
-  const client = new CloudHttpClient(() => session.getBaseUrl(), refreshHookOf(session, () => undefined), session, { random: () => 0 });
+  const client = new CloudHttpClient(
+    () => session.getBaseUrl(),
+    refreshHookOf(session, () => undefined),
+    session,
+    { random: () => 0 },
+  );
   const reg = await client.post<{ device: { deviceId: string } }>(
     CLOUD_ROUTES.registerDevice.path,
     { publicKey: session.devicePublicKey(), platform: 'desktop', label: 'test' },

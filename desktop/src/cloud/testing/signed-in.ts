@@ -38,7 +38,10 @@ export function browserAs(email: string, pages: string[] = []) {
 }
 
 /** Tokens of a completed sign-in, narrowed to one workspace as the desktop does. */
-export async function issuerTokens(cloud: LocalCloud, email: string): Promise<IssuerTokens & { membershipId: string; instanceId: string }> {
+export async function issuerTokens(
+  cloud: LocalCloud,
+  email: string,
+): Promise<IssuerTokens & { membershipId: string; instanceId: string }> {
   const env = { ...process.env, VEXTORA_AUTH_ISSUER: cloud.issuer };
   const granted = await signInThroughBrowser({ closing: CLOSING, open: browserAs(email), env });
   if (!granted.ok) throw new Error(`sign-in failed: ${granted.reason}`);
@@ -49,14 +52,28 @@ export async function issuerTokens(cloud: LocalCloud, email: string): Promise<Is
     if (!narrowed.ok) throw new Error('narrowing failed');
     tokens = { ...narrowed, refreshToken: narrowed.refreshToken ?? granted.refreshToken! };
   }
-  const me = (await (await fetch(cloud.url + CLOUD_ROUTES.authMe.path, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).json()) as {
+  const me = (await (
+    await fetch(cloud.url + CLOUD_ROUTES.authMe.path, { headers: { authorization: `Bearer ${tokens.accessToken}` } })
+  ).json()) as {
     currentMembership: { membershipId: string; instanceId: string };
   };
-  return { ...tokens, membershipId: me.currentMembership.membershipId, instanceId: me.currentMembership.instanceId, narrowing } as never;
+  return {
+    ...tokens,
+    membershipId: me.currentMembership.membershipId,
+    instanceId: me.currentMembership.instanceId,
+    narrowing,
+  } as never;
 }
 
-export async function signedInSession(cloud: LocalCloud, email: string = PEOPLE.ada, vault: SessionVault = new MapVault()): Promise<CloudSession> {
-  const t = (await issuerTokens(cloud, email)) as IssuerTokens & { membershipId: string; narrowing?: ReturnType<typeof signInNarrowing> };
+export async function signedInSession(
+  cloud: LocalCloud,
+  email: string = PEOPLE.ada,
+  vault: SessionVault = new MapVault(),
+): Promise<CloudSession> {
+  const t = (await issuerTokens(cloud, email)) as IssuerTokens & {
+    membershipId: string;
+    narrowing?: ReturnType<typeof signInNarrowing>;
+  };
   const session = new CloudSession(vault, { machineDeviceId: () => '0a0a0a0a-0b0b-0c0c-0d0d-0e0e0e0e0e0e' });
   session.setBaseUrl(cloud.url);
   session.storeTokens({

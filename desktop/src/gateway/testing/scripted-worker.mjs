@@ -8,7 +8,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 const { agentId, runId, config } = workerData;
 const script = Array.isArray(config.script) ? config.script : [];
 const post = (message) => parentPort.postMessage(message);
-const outcome = (status) => ({ status, summary: `Agent "${config.name}" ${status}.`, producedEffects: [], durationMs: 1 });
+const outcome = (status) => ({
+  status,
+  summary: `Agent "${config.name}" ${status}.`,
+  producedEffects: [],
+  durationMs: 1,
+});
 
 const arrived = [];
 const waiters = [];
@@ -22,10 +27,18 @@ parentPort.on('message', (message) => {
   }
   if (config.silent) return;
   if (message.type === 'listSessionRules') {
-    post({ type: 'sessionRulesResponse', requestId: message.requestId, rules: [{ id: `rule-${agentId}`, text: 'Bash(ls)', behavior: 'allow' }] });
+    post({
+      type: 'sessionRulesResponse',
+      requestId: message.requestId,
+      rules: [{ id: `rule-${agentId}`, text: 'Bash(ls)', behavior: 'allow' }],
+    });
   }
   if (message.type === 'permissionAuditTail') {
-    post({ type: 'permissionAuditResponse', requestId: message.requestId, entries: [{ limit: message.limit ?? null }] });
+    post({
+      type: 'permissionAuditResponse',
+      requestId: message.requestId,
+      entries: [{ limit: message.limit ?? null }],
+    });
   }
 });
 

@@ -12,12 +12,20 @@ function system(programs: Record<string, { out?: string; code?: number }>, displ
   bin = mkdtempSync(join(tmpdir(), 'vx-bin-'));
   for (const [name, { out = '', code = 0 }] of Object.entries(programs)) {
     const script = join(bin, name);
-    writeFileSync(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${join(bin, `${name}.args`)}"\nprintf '%s' '${out}'\nexit ${code}\n`);
+    writeFileSync(
+      script,
+      `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${join(bin, `${name}.args`)}"\nprintf '%s' '${out}'\nexit ${code}\n`,
+    );
     chmodSync(script, 0o755);
   }
   const lines: string[] = [];
   const env: NodeJS.ProcessEnv = { PATH: bin, ...(display ? { DISPLAY: ':9' } : {}) };
-  const argsOf = (name: string) => (existsSync(join(bin, `${name}.args`)) ? readFileSync(join(bin, `${name}.args`), 'utf8').split('\n').slice(0, -1) : null);
+  const argsOf = (name: string) =>
+    existsSync(join(bin, `${name}.args`))
+      ? readFileSync(join(bin, `${name}.args`), 'utf8')
+          .split('\n')
+          .slice(0, -1)
+      : null;
   return { calls: { env, log: (l: string) => lines.push(l) }, lines, argsOf };
 }
 
@@ -33,8 +41,17 @@ describe('the open and save dialogues', () => {
 
   it('asks for a place to save with the default name and the filters, and answers it', async () => {
     const s = system({ zenity: { out: '/home/a/notes.md\n' } });
-    const filters = [{ name: 'Markdown | text', extensions: ['md', 'markdown'] }, { name: 'All', extensions: ['*'] }, { name: 'Odd', extensions: ['a b'] }];
-    expect(await saveDialog({ title: 'Enregistrer sous', defaultPath: 'notes.md', filters, buttonLabel: 'Enregistrer' }, s.calls)).toEqual({
+    const filters = [
+      { name: 'Markdown | text', extensions: ['md', 'markdown'] },
+      { name: 'All', extensions: ['*'] },
+      { name: 'Odd', extensions: ['a b'] },
+    ];
+    expect(
+      await saveDialog(
+        { title: 'Enregistrer sous', defaultPath: 'notes.md', filters, buttonLabel: 'Enregistrer' },
+        s.calls,
+      ),
+    ).toEqual({
       canceled: false,
       filePath: '/home/a/notes.md',
     });
@@ -66,7 +83,11 @@ describe('the file manager and default programs', () => {
   it('shows an item through the file manager interface, its address one list entry', async () => {
     const s = system({ 'dbus-send': {}, gio: {} });
     await showItemInFolder('/home/a/x,y.pdf', s.calls);
-    expect(s.argsOf('dbus-send')?.slice(-3)).toEqual(['org.freedesktop.FileManager1.ShowItems', 'array:string:file:///home/a/x%2Cy.pdf', 'string:']);
+    expect(s.argsOf('dbus-send')?.slice(-3)).toEqual([
+      'org.freedesktop.FileManager1.ShowItems',
+      'array:string:file:///home/a/x%2Cy.pdf',
+      'string:',
+    ]);
     expect(s.argsOf('gio')).toBeNull();
   });
 
@@ -81,7 +102,13 @@ describe('the file manager and default programs', () => {
 
   it.each([
     ['gio hands it over', { gio: {} }, '/home/a/r.pdf', '', 'gio'],
-    ['gio finds no program', { gio: { code: 2 } }, '/home/a/r.pdf', 'the system found no program to open the file (gio exited 2)', 'gio'],
+    [
+      'gio finds no program',
+      { gio: { code: 2 } },
+      '/home/a/r.pdf',
+      'the system found no program to open the file (gio exited 2)',
+      'gio',
+    ],
     ['only xdg-open is there', { 'xdg-open': {} }, '/home/a/r.pdf', '', 'xdg-open'],
     ['the path is relative', { gio: {} }, '-r.pdf', 'only an absolute path can be opened', null],
   ])('opens a file when %s', async (_label, programs, target, answer, ran) => {

@@ -75,7 +75,9 @@ function hasDisplay(env: NodeJS.ProcessEnv): boolean {
 function filterArgs(filters: readonly FileFilter[] | undefined): string[] {
   const args: string[] = [];
   for (const filter of filters ?? []) {
-    const patterns = filter.extensions.map((e) => (e === '*' ? '*' : /^[A-Za-z0-9]{1,16}$/.test(e) ? `*.${e}` : null)).filter((p): p is string => p !== null);
+    const patterns = filter.extensions
+      .map((e) => (e === '*' ? '*' : /^[A-Za-z0-9]{1,16}$/.test(e) ? `*.${e}` : null))
+      .filter((p): p is string => p !== null);
     if (patterns.length === 0) continue;
     args.push(`--file-filter=${filter.name.replace(/\|/g, '/')} | ${patterns.join(' ')}`);
   }
@@ -151,7 +153,16 @@ export async function showItemInFolder(target: string, calls: SystemCalls = {}):
   if (dbus) {
     const ran = await run(
       dbus,
-      ['--session', '--print-reply', '--dest=org.freedesktop.FileManager1', '--type=method_call', '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems', `array:string:${listedFileUrl(target)}`, 'string:'],
+      [
+        '--session',
+        '--print-reply',
+        '--dest=org.freedesktop.FileManager1',
+        '--type=method_call',
+        '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems',
+        `array:string:${listedFileUrl(target)}`,
+        'string:',
+      ],
       env,
       OPENER_WAIT_MS,
     );
@@ -188,6 +199,7 @@ export async function openPath(target: string, calls: SystemCalls = {}): Promise
   const ran = await run(program, args, env, OPENER_WAIT_MS);
   if (ran.failure === 'still running') return '';
   if (ran.failure !== undefined) return `the file could not be opened: ${ran.failure}`;
-  if (ran.code !== 0) return `the system found no program to open the file (${path.basename(program)} exited ${String(ran.code)})`;
+  if (ran.code !== 0)
+    return `the system found no program to open the file (${path.basename(program)} exited ${String(ran.code)})`;
   return '';
 }

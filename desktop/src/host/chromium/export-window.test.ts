@@ -8,7 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ExportWindows } from './export-window.ts';
 import { findChromium } from './system.ts';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 let tmp: string;
 let windows: ExportWindows;
 
@@ -30,7 +33,13 @@ describe('export window', () => {
     fs.writeFileSync(path.join(stage, 'ok.png'), PNG);
     fs.writeFileSync(path.join(beside, 'deck.png'), PNG);
     fs.writeFileSync(path.join(beside, 'other.png'), PNG);
-    const pics = ['ok.png', `${pathToFileURL(path.join(beside, 'deck.png')).pathname}`, `${pathToFileURL(path.join(beside, 'other.png')).pathname}`, 'https://example.com/x.png', '../beside/other.png'];
+    const pics = [
+      'ok.png',
+      `${pathToFileURL(path.join(beside, 'deck.png')).pathname}`,
+      `${pathToFileURL(path.join(beside, 'other.png')).pathname}`,
+      'https://example.com/x.png',
+      '../beside/other.png',
+    ];
     fs.writeFileSync(
       path.join(stage, 'index.html'),
       `<!doctype html><body>${pics.map((p, i) => `<img id="i${i}" src="${p}">`).join('')}</body>`,
@@ -53,7 +62,9 @@ describe('export window', () => {
       expect(widths).toEqual([1, 1, 0, 0, 0]);
       expect(asked.some((u) => u.includes('example.com'))).toBe(false);
       const before = await win.evaluate<string>('location.pathname');
-      await win.evaluate(`location.href = ${JSON.stringify(pathToFileURL(path.join(stage, 'ok.png')).pathname)}; true`).catch(() => undefined);
+      await win
+        .evaluate(`location.href = ${JSON.stringify(pathToFileURL(path.join(stage, 'ok.png')).pathname)}; true`)
+        .catch(() => undefined);
       await new Promise((r) => setTimeout(r, 300));
       expect(await win.evaluate<string>('location.pathname')).toBe(before);
       const png = await win.capturePng({ x: 0, y: 0, width: 400, height: 300 });

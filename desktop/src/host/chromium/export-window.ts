@@ -11,10 +11,26 @@ import type { ExportConsoleMessage, ExportWindow, ExportWindowOptions, Listener,
 const ORIGIN = 'https://export.vextora.localhost';
 
 const MIME: Record<string, string> = {
-  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', mjs: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8', json: 'application/json', svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg',
-  jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', avif: 'image/avif', woff: 'font/woff', woff2: 'font/woff2',
-  ttf: 'font/ttf', otf: 'font/otf', mp4: 'video/mp4', webm: 'video/webm', mp3: 'audio/mpeg', wav: 'audio/wav',
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
 };
 
 function mimeOf(file: string): string {
@@ -71,7 +87,11 @@ class ChromiumExportWindow implements ExportWindow {
       try {
         const file = new URL(fileUrl).pathname;
         const body = await fs.promises.readFile(decodeURIComponent(file));
-        await route.fulfill({ status: 200, body, headers: { 'content-type': mimeOf(file), 'cache-control': 'no-store' } });
+        await route.fulfill({
+          status: 200,
+          body,
+          headers: { 'content-type': mimeOf(file), 'cache-control': 'no-store' },
+        });
       } catch {
         await route.fulfill({ status: 404, body: '' }).catch(() => undefined);
       }

@@ -32,7 +32,19 @@ beforeAll(async () => {
     messageAllowed: (c) => c === 'file:flushContent',
     bridgeScript: PRELOAD,
   });
-  host.declareSchemes([{ scheme: 'vextora-app', privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, bypassCSP: false, corsEnabled: true } }]);
+  host.declareSchemes([
+    {
+      scheme: 'vextora-app',
+      privileges: {
+        standard: true,
+        secure: true,
+        supportFetchAPI: true,
+        stream: true,
+        bypassCSP: false,
+        corsEnabled: true,
+      },
+    },
+  ]);
   await host.whenReady();
   host.defaultSession().handleScheme('vextora-app', () => ({
     status: 200,
@@ -101,7 +113,9 @@ describe('the bridge road through the Chromium host', () => {
   });
 
   it('delivers pushed events in order, null as null and a bare channel alone', async () => {
-    await page()(`(() => { window.__got = []; window.vextora.on('thread:changed', (p) => window.__got.push(p === undefined ? '<none>' : p)); })()`);
+    await page()(
+      `(() => { window.__got = []; window.vextora.on('thread:changed', (p) => window.__got.push(p === undefined ? '<none>' : p)); })()`,
+    );
     win.webContents.send('thread:changed', { n: 1 });
     win.webContents.send('thread:changed', null);
     win.webContents.send('thread:changed');

@@ -9,7 +9,15 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 import type {
   AppEvent,
   AppWindow,
@@ -193,10 +201,13 @@ class ChromiumContents implements WebContents {
     if (batch.length === 0 || this.isDestroyed()) return;
     this.page
       .mainFrame()
-      .evaluate(([key, items]) => {
-        const fn = (window as unknown as Record<string, unknown>)[key as string];
-        if (typeof fn === 'function') (fn as (b: unknown) => void)(items);
-      }, [this.host.eventsKey, batch] as const)
+      .evaluate(
+        ([key, items]) => {
+          const fn = (window as unknown as Record<string, unknown>)[key as string];
+          if (typeof fn === 'function') (fn as (b: unknown) => void)(items);
+        },
+        [this.host.eventsKey, batch] as const,
+      )
       .catch(() => undefined);
   }
 
@@ -403,10 +414,14 @@ export class ChromiumHost implements DesktopHost {
     if (this.context) return;
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) {
-      throw new HostStartError('Chromium was not found: install it (apt-get install chromium) or set VEXTORA_CHROMIUM to its path.');
+      throw new HostStartError(
+        'Chromium was not found: install it (apt-get install chromium) or set VEXTORA_CHROMIUM to its path.',
+      );
     }
     if (!this.options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-      throw new HostStartError('No display to open the window on: run under a desktop session, or set VEXTORA_HEADLESS=1 to run without a window.');
+      throw new HostStartError(
+        'No display to open the window on: run under a desktop session, or set VEXTORA_HEADLESS=1 to run without a window.',
+      );
     }
     const profileDir = path.join(
       this.userDataDir,
@@ -445,7 +460,11 @@ export class ChromiumHost implements DesktopHost {
       this.onBridgeMessage(source.page, source.frame, message),
     );
     await context.addInitScript({
-      content: buildBridgeScript(this.options.bridgeScript, { binding: this.bindingName, events: this.eventsKey, platform: process.platform }),
+      content: buildBridgeScript(this.options.bridgeScript, {
+        binding: this.bindingName,
+        events: this.eventsKey,
+        platform: process.platform,
+      }),
     });
     await context.route('**/*', (route, request) => this.onRequest(route, request));
     context.on('page', (page) => void this.onNewPage(page));
@@ -519,7 +538,8 @@ export class ChromiumHost implements DesktopHost {
     });
     child.once('error', (error) => console.warn(`[host] the relaunch could not start: ${error.message}`));
     child.unref();
-    if (child.pid !== undefined) console.log(`[host] relaunched as pid ${child.pid}, which starts once this instance has quit`);
+    if (child.pid !== undefined)
+      console.log(`[host] relaunched as pid ${child.pid}, which starts once this instance has quit`);
     void this.runQuit();
   }
 
@@ -553,7 +573,15 @@ export class ChromiumHost implements DesktopHost {
 
   private async onBridgeMessage(page: Page, frame: Frame, message: unknown): Promise<unknown> {
     const contents = this.windows.get(page)?.webContents ?? null;
-    const m = (message ?? {}) as { k?: unknown; c?: unknown; a?: unknown; v?: unknown; url?: unknown; disposition?: unknown; handle?: unknown };
+    const m = (message ?? {}) as {
+      k?: unknown;
+      c?: unknown;
+      a?: unknown;
+      v?: unknown;
+      url?: unknown;
+      disposition?: unknown;
+      handle?: unknown;
+    };
     const isTop = frame === page.mainFrame();
     switch (m.k) {
       case 'invoke': {
@@ -610,7 +638,11 @@ export class ChromiumHost implements DesktopHost {
         return undefined;
       case 'file':
         if (contents && isTop && typeof m.handle === 'string') {
-          const pending: PendingFile = { kind: 'pending-file', handle: m.handle, path: this.pathOfHandedFile(contents, m.handle) };
+          const pending: PendingFile = {
+            kind: 'pending-file',
+            handle: m.handle,
+            path: this.pathOfHandedFile(contents, m.handle),
+          };
           const event: IpcEvent = { sender: contents, senderFrame: this.senderFrameOf(frame) };
           for (const listener of this.messageListeners.get(this.options.registerChannel ?? 'path:register') ?? []) {
             try {
@@ -659,11 +691,16 @@ export class ChromiumHost implements DesktopHost {
   }
 
   private onOpenRequest(contents: ChromiumContents, pageUrl: string, disposition: string): void {
-    const answer = contents.openHandler?.({ url: this.displayUrl(pageUrl), disposition }) ?? { action: 'deny' as const };
+    const answer = contents.openHandler?.({ url: this.displayUrl(pageUrl), disposition }) ?? {
+      action: 'deny' as const,
+    };
     if (answer.action !== 'allow') return;
     const o = answer.overrideWindowOptions ?? {};
     this.pendingOpens.set(pageUrl, o);
-    contents.command('__host:open', { url: pageUrl, features: `popup,width=${o.width ?? 1200},height=${o.height ?? 820}` });
+    contents.command('__host:open', {
+      url: pageUrl,
+      features: `popup,width=${o.width ?? 1200},height=${o.height ?? 820}`,
+    });
   }
 
   // ---- requests ----
@@ -805,7 +842,8 @@ export class ChromiumHost implements DesktopHost {
 
   private async onNewPage(page: Page): Promise<void> {
     if (this.windows.has(page) || page === this.splashPage) return;
-    if (page.url() === 'about:blank') await page.waitForEvent('framenavigated', { timeout: 3000 }).catch(() => undefined);
+    if (page.url() === 'about:blank')
+      await page.waitForEvent('framenavigated', { timeout: 3000 }).catch(() => undefined);
     const url = page.url();
     if (this.pendingOpens.has(url)) {
       this.pendingOpens.delete(url);
@@ -858,7 +896,11 @@ export class ChromiumHost implements DesktopHost {
       const requestingUrl = this.displayUrl(origin + '/');
       const granted = asks
         .filter(([permission, , mediaType]) =>
-          session.checkHandler!(null, permission, requestingUrl, { requestingUrl, isMainFrame: true, ...(mediaType ? { mediaType } : {}) }),
+          session.checkHandler!(null, permission, requestingUrl, {
+            requestingUrl,
+            isMainFrame: true,
+            ...(mediaType ? { mediaType } : {}),
+          }),
         )
         .map(([, feature]) => feature);
       if (granted.length > 0) await context.grantPermissions(granted, { origin }).catch(() => undefined);
@@ -968,11 +1010,12 @@ function registerSchemeHandler(scheme: string, executable: string, args: string[
     fs.mkdirSync(dir, { recursive: true });
     if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text) return true;
     fs.writeFileSync(file, text, { mode: 0o644 });
-    const r = spawnSync('xdg-mime', ['default', path.basename(file), `x-scheme-handler/${scheme}`], { stdio: 'ignore' });
+    const r = spawnSync('xdg-mime', ['default', path.basename(file), `x-scheme-handler/${scheme}`], {
+      stdio: 'ignore',
+    });
     return r.status === 0;
   } catch (error) {
     console.warn(`[shell] the ${scheme}:// handler could not be registered: ${errorText(error)}`);
     return false;
   }
 }
-

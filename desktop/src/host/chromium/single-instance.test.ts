@@ -47,7 +47,9 @@ describe('takeInstanceLock', () => {
     quitting = true;
     const said: string[] = [];
     let settled = false;
-    const second = take(key, ['relaunched'], () => undefined, { pollMs: 20, log: (line) => said.push(line) }).finally(() => (settled = true));
+    const second = take(key, ['relaunched'], () => undefined, { pollMs: 20, log: (line) => said.push(line) }).finally(
+      () => (settled = true),
+    );
     await new Promise((r) => setTimeout(r, 200));
     // Still waiting: the instance on its way out keeps the lock and takes nothing from it.
     expect([settled, handed]).toEqual([false, []]);
@@ -61,7 +63,9 @@ describe('takeInstanceLock', () => {
 
   it('gives up on an instance that never finishes quitting', async () => {
     await take(key, ['first'], () => undefined, { isQuitting: () => true });
-    await expect(take(key, ['second'], () => undefined, { waitMs: 150, pollMs: 20 })).rejects.toThrow('the running instance did not quit within 150 ms');
+    await expect(take(key, ['second'], () => undefined, { waitMs: 150, pollMs: 20 })).rejects.toThrow(
+      'the running instance did not quit within 150 ms',
+    );
   });
 
   it('takes over the socket a crashed instance left behind', async () => {

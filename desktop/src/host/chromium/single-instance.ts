@@ -11,9 +11,10 @@ import path from 'node:path';
 
 export function instanceSocketPath(instanceKey: string): string {
   const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
-  const base = process.env.XDG_RUNTIME_DIR && fs.existsSync(process.env.XDG_RUNTIME_DIR)
-    ? path.join(process.env.XDG_RUNTIME_DIR, 'vextora')
-    : path.join(os.tmpdir(), `vextora-${uid}`);
+  const base =
+    process.env.XDG_RUNTIME_DIR && fs.existsSync(process.env.XDG_RUNTIME_DIR)
+      ? path.join(process.env.XDG_RUNTIME_DIR, 'vextora')
+      : path.join(os.tmpdir(), `vextora-${uid}`);
   const digest = crypto.createHash('sha256').update(path.resolve(instanceKey)).digest('hex').slice(0, 24);
   return path.join(base, `${digest}.sock`);
 }
@@ -22,7 +23,8 @@ function ensurePrivateFolder(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const st = fs.lstatSync(dir);
   if (!st.isDirectory() || st.isSymbolicLink()) throw new Error(`${dir} is not a private folder`);
-  if (typeof process.getuid === 'function' && st.uid !== process.getuid()) throw new Error(`${dir} belongs to another user`);
+  if (typeof process.getuid === 'function' && st.uid !== process.getuid())
+    throw new Error(`${dir} belongs to another user`);
   fs.chmodSync(dir, 0o700);
 }
 
@@ -79,13 +81,18 @@ export async function takeInstanceLock(
   instanceKey: string,
   argv: readonly string[],
   onSecond: (argv: string[]) => void,
-  { isQuitting = () => false, waitMs = QUIT_WAIT_MS, pollMs = QUIT_POLL_MS, log = () => undefined }: InstanceLockOptions = {},
+  {
+    isQuitting = () => false,
+    waitMs = QUIT_WAIT_MS,
+    pollMs = QUIT_POLL_MS,
+    log = () => undefined,
+  }: InstanceLockOptions = {},
 ): Promise<InstanceLock> {
   const socketPath = instanceSocketPath(instanceKey);
   ensurePrivateFolder(path.dirname(socketPath));
   const deadline = Date.now() + waitMs;
   let waiting = false;
-  for (let stale = 0; stale < 3; ) {
+  for (let stale = 0; stale < 3;) {
     const server = net.createServer((socket) => {
       let buffer = '';
       socket.on('data', (chunk) => {

@@ -91,7 +91,9 @@ export class TestSession implements WebSession {
     const handler = this.schemes.get(scheme);
     if (!handler) throw new Error(`nothing answers ${scheme}:`);
     const answer = await handler({ url, method: init.method ?? 'GET', headers: init.headers ?? {} });
-    const headers = this.responseHook ? this.responseHook({ url, resourceType, headers: { ...(answer.headers ?? {}) } }) : (answer.headers ?? {});
+    const headers = this.responseHook
+      ? this.responseHook({ url, resourceType, headers: { ...(answer.headers ?? {}) } })
+      : (answer.headers ?? {});
     return { ...answer, headers };
   }
 }
@@ -159,7 +161,10 @@ export class TestContents implements WebContents {
   requestWindow(url: string, disposition = 'foreground-tab'): WindowOpenAnswer {
     return this.openHandler?.({ url, disposition }) ?? { action: 'allow' };
   }
-  attachWebView(src: string, webPreferences: WebViewAttach['webPreferences'] = {}): WebViewAttach & { prevented: boolean } {
+  attachWebView(
+    src: string,
+    webPreferences: WebViewAttach['webPreferences'] = {},
+  ): WebViewAttach & { prevented: boolean } {
     const attach = {
       webPreferences: { ...webPreferences },
       params: { src },
@@ -324,7 +329,10 @@ export class TestHost implements DesktopHost {
   readonly messageBoxes: { window: AppWindow | null; options: MessageBoxOptions }[] = [];
   messageBoxAnswer = 0;
   /** Every file dialogue shown; the next answers are taken from the queues below (none left: cancelled). */
-  readonly dialogs: ({ kind: 'open'; window: AppWindow | null; options: OpenDialogOptions } | { kind: 'save'; window: AppWindow | null; options: SaveDialogOptions })[] = [];
+  readonly dialogs: (
+    | { kind: 'open'; window: AppWindow | null; options: OpenDialogOptions }
+    | { kind: 'save'; window: AppWindow | null; options: SaveDialogOptions }
+  )[] = [];
   readonly openDialogAnswers: (string[] | null)[] = [];
   readonly saveDialogAnswers: (string | null)[] = [];
   readonly shownInFolder: string[] = [];
@@ -427,7 +435,11 @@ export class TestHost implements DesktopHost {
   };
 
   /** A request of the page: rejects with the handler's message, as the page's call would. */
-  async invoke(channel: string, args: unknown, from: { contents?: TestContents | null; frame: SenderFrame | null }): Promise<unknown> {
+  async invoke(
+    channel: string,
+    args: unknown,
+    from: { contents?: TestContents | null; frame: SenderFrame | null },
+  ): Promise<unknown> {
     if (this.options.requestAllowed && !this.options.requestAllowed(channel)) {
       throw new Error(`IPC channel "${channel}" is not allowed`);
     }
@@ -438,7 +450,11 @@ export class TestHost implements DesktopHost {
   }
 
   /** A one-way (or synchronous) message of the page; answers the return value a listener set. */
-  sendMessage(channel: string, args: unknown, from: { contents?: TestContents | null; frame: SenderFrame | null }): unknown {
+  sendMessage(
+    channel: string,
+    args: unknown,
+    from: { contents?: TestContents | null; frame: SenderFrame | null },
+  ): unknown {
     if (this.options.messageAllowed && !this.options.messageAllowed(channel)) return undefined;
     const event: IpcEvent = { sender: from.contents ?? null, senderFrame: from.frame };
     for (const l of this.messageListeners.get(channel) ?? []) l(event, args);
@@ -529,7 +545,9 @@ export class TestHost implements DesktopHost {
   async showOpenDialog(window: AppWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.dialogs.push({ kind: 'open', window, options });
     const paths = this.openDialogAnswers.shift() ?? null;
-    return paths === null || paths.length === 0 ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: paths };
+    return paths === null || paths.length === 0
+      ? { canceled: true, filePaths: [] }
+      : { canceled: false, filePaths: paths };
   }
   async showSaveDialog(window: AppWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
     this.dialogs.push({ kind: 'save', window, options });

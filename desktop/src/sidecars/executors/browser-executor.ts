@@ -23,7 +23,14 @@ const GUARD = env.BROWSER_INTERNAL_GUARD === '1';
 
 /** Addresses of the person's own network (and other non-public ones); loopback is not among them. */
 const LOCAL_NETWORK = new net.BlockList();
-for (const [address, prefix] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['169.254.0.0', 16], ['172.16.0.0', 12], ['192.168.0.0', 16]] as const) {
+for (const [address, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
   LOCAL_NETWORK.addSubnet(address, prefix, 'ipv4');
 }
 LOCAL_NETWORK.addSubnet('fc00::', 7, 'ipv6');
@@ -43,7 +50,13 @@ async function reachable(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:' && parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') return true;
+  if (
+    parsed.protocol !== 'http:' &&
+    parsed.protocol !== 'https:' &&
+    parsed.protocol !== 'ws:' &&
+    parsed.protocol !== 'wss:'
+  )
+    return true;
   if (!GUARD) return true;
   const host = parsed.hostname.replace(/^\[|\]$/g, '');
   if (net.isIP(host)) return !isLocalNetwork(host);

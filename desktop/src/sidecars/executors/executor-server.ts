@@ -64,7 +64,11 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
 
 function send(res: http.ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
   res.end(body);
 }
 
@@ -115,7 +119,9 @@ export function serveExecutor(options: ExecutorServerOptions): http.Server {
       );
   });
   server.on('error', (error) => {
-    console.error(`cannot listen on ${bindHost}:${port}: ${(error as NodeJS.ErrnoException).code ?? ''} ${error.message}`);
+    console.error(
+      `cannot listen on ${bindHost}:${port}: ${(error as NodeJS.ErrnoException).code ?? ''} ${error.message}`,
+    );
     process.exit(1);
   });
   server.listen(port, bindHost, () => console.log(`listening on http://${bindHost}:${port}`));
@@ -143,7 +149,8 @@ export function serveExecutor(options: ExecutorServerOptions): http.Server {
 }
 
 export function objectOf(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'the body is not an object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'the body is not an object');
   return body as Record<string, unknown>;
 }
 

@@ -22,7 +22,13 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_TIMEOUT_MS = 10 * 60_000;
 const MAX_OUTPUT = 1024 * 1024;
 
-const RUNTIMES: Record<string, string> = { '.mjs': process.execPath, '.js': process.execPath, '.cjs': process.execPath, '.py': 'python3', '.sh': '/bin/sh' };
+const RUNTIMES: Record<string, string> = {
+  '.mjs': process.execPath,
+  '.js': process.execPath,
+  '.cjs': process.execPath,
+  '.py': 'python3',
+  '.sh': '/bin/sh',
+};
 
 const running = new Set<ChildProcess>();
 
@@ -66,7 +72,8 @@ function resolveEntry(bundle: string, asked: unknown): { dir: string; file: stri
     throw new HttpError(404, 'no such bundle or entry');
   }
   const inside = path.relative(dir, file);
-  if (inside === '' || inside.split(path.sep)[0] === '..' || path.isAbsolute(inside)) throw new HttpError(400, 'the entry leaves its bundle');
+  if (inside === '' || inside.split(path.sep)[0] === '..' || path.isAbsolute(inside))
+    throw new HttpError(400, 'the entry leaves its bundle');
   return { dir, file };
 }
 
@@ -81,7 +88,12 @@ function runSkill(body: unknown): Promise<unknown> {
 
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(runtime, [file], { cwd: dir, env: skillEnv(), stdio: ['pipe', 'pipe', 'pipe'], detached: true });
+    const child = spawn(runtime, [file], {
+      cwd: dir,
+      env: skillEnv(),
+      stdio: ['pipe', 'pipe', 'pipe'],
+      detached: true,
+    });
     running.add(child);
     const out = { stdout: '', stderr: '' };
     const collect = (key: 'stdout' | 'stderr') => (chunk: Buffer) => {

@@ -87,7 +87,10 @@ export function filesFor(entries: readonly TarEntry[]): Record<string, string> {
   for (const entry of entries) {
     if ((entry.type ?? '0') !== '0') continue;
     const joined = entry.prefix ? `${entry.prefix}/${entry.name}` : entry.name;
-    const key = joined.split('/').filter((p) => p !== '.' && p !== '').join('/');
+    const key = joined
+      .split('/')
+      .filter((p) => p !== '.' && p !== '')
+      .join('/');
     files[key] = sha256Hex(bytesOf(entry.data));
   }
   return files;

@@ -5,7 +5,14 @@ import { ConfigStore } from '../../store/config-store.ts';
 import { CloudSyncQueueService } from '../job-queue.ts';
 import { CloudSyncWorker } from '../job-queue-worker.ts';
 
-const [dir, membershipId, artifactId, jobId, runId, deviceId] = process.argv.slice(2) as [string, string, string, string, string, string];
+const [dir, membershipId, artifactId, jobId, runId, deviceId] = process.argv.slice(2) as [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
 const store = new ConfigStore(dir, { env: {}, log: { info() {}, warn() {} } });
 const queue = new CloudSyncQueueService(store.getThreadDb());
 queue.enqueuePublishArtifact(membershipId, { artifactId, sourceVersion: 0 });
@@ -17,9 +24,27 @@ const never = () => {
 const worker = new CloudSyncWorker({
   queue,
   http: { post: never, patch: never, mayRetryNow: () => true },
-  session: { canAuthenticate: () => true, getAccess: () => ({ token: 'a' }), getRefresh: () => 'r', getLastMembershipId: () => membershipId },
+  session: {
+    canAuthenticate: () => true,
+    getAccess: () => ({ token: 'a' }),
+    getRefresh: () => 'r',
+    getLastMembershipId: () => membershipId,
+  },
   getWindow: () => null,
-  publish: { publishArtifact: async () => ({ ok: true, result: { artifactId, version: 1, syncedAt: '', uploadedBlobs: 0, reusedBlobs: 0, shareCode: null, shareUrl: null } }) },
+  publish: {
+    publishArtifact: async () => ({
+      ok: true,
+      result: {
+        artifactId,
+        version: 1,
+        syncedAt: '',
+        uploadedBlobs: 0,
+        reusedBlobs: 0,
+        shareCode: null,
+        shareUrl: null,
+      },
+    }),
+  },
 });
 worker.start();
 // Held open by the report that never answers; the timers alone would not keep it alive.

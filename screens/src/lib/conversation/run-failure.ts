@@ -5,5 +5,5 @@ import { isModelFailureCode } from '@vextora/contracts/inference';
 
 /** The text key of a run's failure kind, or null when the kind has none of its own. */
 export function runFailureKey(kind: string | null | undefined): string | null {
-	return isModelFailureCode(kind) ? `runFailure.${kind}` : null;
+  return isModelFailureCode(kind) ? `runFailure.${kind}` : null;
 }

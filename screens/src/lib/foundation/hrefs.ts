@@ -6,24 +6,24 @@ const seg = (id: string) => encodeURIComponent(id);
 export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
 /** The thread an address belongs to: its own page or any page under it. */
 export function threadIdOf(address: URL | string): string | undefined {
-	const path = typeof address === 'string' ? new URL(address, 'https://app.invalid').pathname : address.pathname;
-	const match = /^\/thread\/([^/]+)(?:\/|$)/.exec(path);
-	if (!match) return undefined;
-	try {
-		return decodeURIComponent(match[1]!);
-	} catch {
-		return undefined;
-	}
+  const path = typeof address === 'string' ? new URL(address, 'https://app.invalid').pathname : address.pathname;
+  const match = /^\/thread\/([^/]+)(?:\/|$)/.exec(path);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]!);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Route families shown beside a section column: moving within one keeps the column in place. */
 const BESIDE_COLUMN_FAMILIES = ['/projects'];
 
 export function sharesBesideColumn(from: string | null | undefined, to: string | null | undefined): boolean {
-	if (!from || !to) return false;
-	const familyOf = (id: string) => BESIDE_COLUMN_FAMILIES.find((root) => id === root || id.startsWith(`${root}/`));
-	const family = familyOf(from);
-	return family !== undefined && family === familyOf(to);
+  if (!from || !to) return false;
+  const familyOf = (id: string) => BESIDE_COLUMN_FAMILIES.find((root) => id === root || id.startsWith(`${root}/`));
+  const family = familyOf(from);
+  return family !== undefined && family === familyOf(to);
 }
 
 export const artifactHref = (artifactId: string) => `/artifact/${seg(artifactId)}`;
@@ -31,9 +31,9 @@ export const libraryHref = () => '/library';
 
 /** The treatment tab is the record's own page; any other tab is named in the query as it is. */
 export const patientHref = (patientId: string, tab: string) =>
-	tab === 'treatment' ? `/patients/${seg(patientId)}` : `/patients/${seg(patientId)}?tab=${tab}`;
+  tab === 'treatment' ? `/patients/${seg(patientId)}` : `/patients/${seg(patientId)}?tab=${tab}`;
 export const patientLetterHref = (patientId: string, letterId: string) =>
-	`/patients/${seg(patientId)}?tab=letters&letter=${seg(letterId)}`;
+  `/patients/${seg(patientId)}?tab=letters&letter=${seg(letterId)}`;
 export const revisionHref = () => '/revision';
 export const revisionDeckHref = (deckId: string) => `/revision?deck=${seg(deckId)}`;
 export const campaignHref = (campaignId: string) => `/revision/campaigns/${seg(campaignId)}`;
@@ -43,74 +43,74 @@ export const impactHref = (impactId: string) => `/activity/impacts/${seg(impactI
 export const ACTIVITY_MAIL_KINDS = ['mail', 'mail_draft', 'mail_moved', 'synthesis'] as const;
 
 export interface ListingState {
-	q?: string;
-	after?: string;
-	reauthorized?: boolean | string;
-	sort?: string;
-	order?: string;
-	kind?: string;
-	details?: string;
+  q?: string;
+  after?: string;
+  reauthorized?: boolean | string;
+  sort?: string;
+  order?: string;
+  kind?: string;
+  details?: string;
 }
 
 /** The query string of a library listing; the default listing (by name, ascending) has none. */
 export function listQuery(state: ListingState): string {
-	const params = new URLSearchParams();
-	if (state.q) params.set('q', state.q);
-	if (state.after) params.set('after', state.after);
-	if (state.reauthorized) params.set('reauthorized', String(state.reauthorized));
-	if (state.sort && state.sort !== 'name') params.set('sort', state.sort);
-	if (state.order) {
-		const natural = state.sort === 'recent' ? 'desc' : 'asc';
-		if (state.order !== natural) params.set('order', state.order);
-	}
-	if (state.kind) params.set('kind', state.kind);
-	if (state.details) params.set('details', state.details);
-	const text = params.toString();
-	return text === '' ? '' : `?${text}`;
+  const params = new URLSearchParams();
+  if (state.q) params.set('q', state.q);
+  if (state.after) params.set('after', state.after);
+  if (state.reauthorized) params.set('reauthorized', String(state.reauthorized));
+  if (state.sort && state.sort !== 'name') params.set('sort', state.sort);
+  if (state.order) {
+    const natural = state.sort === 'recent' ? 'desc' : 'asc';
+    if (state.order !== natural) params.set('order', state.order);
+  }
+  if (state.kind) params.set('kind', state.kind);
+  if (state.details) params.set('details', state.details);
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
 }
 
 export type ThreadSubRoute =
-	| { kind: 'site'; siteId: string; publicId: string }
-	| { kind: 'live'; liveId: string }
-	| { kind: 'unreal'; sessionId: string | null };
+  | { kind: 'site'; siteId: string; publicId: string }
+  | { kind: 'live'; liveId: string }
+  | { kind: 'unreal'; sessionId: string | null };
 
 const decode = (segment: string) => {
-	try {
-		return decodeURIComponent(segment);
-	} catch {
-		return segment;
-	}
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 };
 
 export function parseThreadSubRoute(url: URL): ThreadSubRoute | null {
-	const path = url.pathname;
-	let m = /^\/thread\/[^/]+\/site\/([^/]+)\/([^/]+)\/?$/.exec(path);
-	if (m) return { kind: 'site', siteId: decode(m[1]!), publicId: decode(m[2]!) };
-	m = /^\/thread\/[^/]+\/live\/([^/]+)\/?$/.exec(path);
-	if (m) return { kind: 'live', liveId: decode(m[1]!) };
-	m = /^\/thread\/[^/]+\/unreal\/([^/]+)\/?$/.exec(path);
-	if (m) return { kind: 'unreal', sessionId: m[1] === 'licence' ? null : decode(m[1]!) };
-	return null;
+  const path = url.pathname;
+  let m = /^\/thread\/[^/]+\/site\/([^/]+)\/([^/]+)\/?$/.exec(path);
+  if (m) return { kind: 'site', siteId: decode(m[1]!), publicId: decode(m[2]!) };
+  m = /^\/thread\/[^/]+\/live\/([^/]+)\/?$/.exec(path);
+  if (m) return { kind: 'live', liveId: decode(m[1]!) };
+  m = /^\/thread\/[^/]+\/unreal\/([^/]+)\/?$/.exec(path);
+  if (m) return { kind: 'unreal', sessionId: m[1] === 'licence' ? null : decode(m[1]!) };
+  return null;
 }
 
 /** The path and query of a URL with its `details` parameter set, or removed when there is no value. */
 export function withDetails(urlText: string, value?: string | null): string {
-	const url = new URL(urlText);
-	if (value) url.searchParams.set('details', value);
-	else url.searchParams.delete('details');
-	return url.pathname + url.search;
+  const url = new URL(urlText);
+  if (value) url.searchParams.set('details', value);
+  else url.searchParams.delete('details');
+  return url.pathname + url.search;
 }
 
 export function readSources(url: URL): boolean {
-	return url.searchParams.get('sources') === '1';
+  return url.searchParams.get('sources') === '1';
 }
 
 export function withSources(url: URL, on: boolean): string {
-	const params = new URLSearchParams(url.search);
-	if (on) params.set('sources', '1');
-	else params.delete('sources');
-	const text = params.toString();
-	return text === '' ? url.pathname : `${url.pathname}?${text}`;
+  const params = new URLSearchParams(url.search);
+  if (on) params.set('sources', '1');
+  else params.delete('sources');
+  const text = params.toString();
+  return text === '' ? url.pathname : `${url.pathname}?${text}`;
 }
 
 /** A parameter the page framework uses for itself: a form action's name begins with "/". */
@@ -118,37 +118,38 @@ const isInternal = (name: string) => name.startsWith('/');
 
 /** The entries a GET form writes back as hidden fields, so that it keeps the page's other parameters. */
 export function keptParams(entries: Iterable<[string, string]>, drop: readonly string[] = []): [string, string][] {
-	return [...entries].filter(([name]) => !isInternal(name) && !drop.includes(name));
+  return [...entries].filter(([name]) => !isInternal(name) && !drop.includes(name));
 }
 
 /** A copy of the address without its named form actions, the base of every link built from the page. */
 export function linkBase(url: URL): URL {
-	const copy = new URL(url);
-	for (const name of [...copy.searchParams.keys()]) if (isInternal(name)) copy.searchParams.delete(name);
-	return copy;
+  const copy = new URL(url);
+  for (const name of [...copy.searchParams.keys()]) if (isInternal(name)) copy.searchParams.delete(name);
+  return copy;
 }
 
 export function withoutInternalParams(urlText: string): URL {
-	const url = new URL(urlText);
-	for (const name of [...url.searchParams.keys()]) if (isInternal(name)) url.searchParams.delete(name);
-	return url;
+  const url = new URL(urlText);
+  for (const name of [...url.searchParams.keys()]) if (isInternal(name)) url.searchParams.delete(name);
+  return url;
 }
 
 /** The address a moved page redirects to: its new bare path with the parameters it was opened with. */
 export function movedAddress(target: string, current: URL): string {
-	if (target.includes('?') || target.includes('#')) throw new Error(`a moved address's target is a bare path: ${target}`);
-	return target + current.search;
+  if (target.includes('?') || target.includes('#'))
+    throw new Error(`a moved address's target is a bare path: ${target}`);
+  return target + current.search;
 }
 
 /** A return address as a path of the given origin, or null: after a redirect it can only lead within the app. */
 export function sameOriginPath(candidate: string | null | undefined, origin: string): string | null {
-	if (!candidate || /[\u0000-\u001f\u007f]/.test(candidate)) return null;
-	let resolved: URL;
-	try {
-		resolved = new URL(candidate, origin);
-	} catch {
-		return null;
-	}
-	if (resolved.origin !== new URL(origin).origin) return null;
-	return resolved.pathname + resolved.search + resolved.hash;
+  if (!candidate || /[\u0000-\u001f\u007f]/.test(candidate)) return null;
+  let resolved: URL;
+  try {
+    resolved = new URL(candidate, origin);
+  } catch {
+    return null;
+  }
+  if (resolved.origin !== new URL(origin).origin) return null;
+  return resolved.pathname + resolved.search + resolved.hash;
 }

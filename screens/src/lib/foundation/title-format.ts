@@ -11,18 +11,18 @@ export const TITLE_SEPARATOR = ' · ';
 export const DEFAULT_TITLE_SUFFIX = 'Vextora';
 
 export function setTitleFormat(format: TitleFormat): void {
-	setContext(FORMAT_KEY, format);
+  setContext(FORMAT_KEY, format);
 }
 
 /** The suffix in force below the caller; a getter, so that a translated name can change later. */
 export function setTitleSuffix(suffix: () => string): void {
-	setContext(SUFFIX_KEY, suffix);
+  setContext(SUFFIX_KEY, suffix);
 }
 
 /** The title format in force for the calling component. Call during set-up. */
 export function getTitleFormat(): TitleFormat {
-	const format = getContext<TitleFormat | undefined>(FORMAT_KEY);
-	if (format) return format;
-	const suffix = getContext<(() => string) | undefined>(SUFFIX_KEY);
-	return (title) => `${title}${TITLE_SEPARATOR}${suffix?.() ?? DEFAULT_TITLE_SUFFIX}`;
+  const format = getContext<TitleFormat | undefined>(FORMAT_KEY);
+  if (format) return format;
+  const suffix = getContext<(() => string) | undefined>(SUFFIX_KEY);
+  return (title) => `${title}${TITLE_SEPARATOR}${suffix?.() ?? DEFAULT_TITLE_SUFFIX}`;
 }

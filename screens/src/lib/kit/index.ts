@@ -36,25 +36,25 @@ export { setUiKit, uiKit } from './theme/context.ts';
 // Theme tokens and theme preference
 export { edgeFade, FADE_MASK } from './theme/edge-fade.ts';
 export {
-	applyThemeColor,
-	sharedCookieDomain,
-	THEME_COOKIE,
-	THEME_GROUND,
-	themeColorMetas,
-	writeSharedCookie
+  applyThemeColor,
+  sharedCookieDomain,
+  THEME_COOKIE,
+  THEME_GROUND,
+  themeColorMetas,
+  writeSharedCookie,
 } from './theme/theme.ts';
 
 // Formatters of dates, sizes and counts
 export { default as TimeAgo } from './theme/TimeAgo.svelte';
 export {
-	dayOrTime,
-	formatCount,
-	fullDate,
-	recentAgo,
-	shortAgo,
-	shortDate,
-	timeAgo,
-	withFirstOfMonth
+  dayOrTime,
+  formatCount,
+  fullDate,
+  recentAgo,
+  shortAgo,
+  shortDate,
+  timeAgo,
+  withFirstOfMonth,
 } from './theme/format.ts';
 
 // Text helpers
@@ -86,19 +86,19 @@ export type { BarAction } from './bars/fold.ts';
 
 // Floating editing tools: context bar, selection toolbar, toolbar row, table-size grid, formula bar
 export {
-	alignActs,
-	arrangeActs,
-	CONTEXT_BAR_GAP,
-	deleteAct,
-	effectActs,
-	fillActs,
-	flipActs,
-	groupActs,
-	opacityActs,
-	placeContextBar,
-	strokeActs,
-	tableActs,
-	textActs
+  alignActs,
+  arrangeActs,
+  CONTEXT_BAR_GAP,
+  deleteAct,
+  effectActs,
+  fillActs,
+  flipActs,
+  groupActs,
+  opacityActs,
+  placeContextBar,
+  strokeActs,
+  tableActs,
+  textActs,
 } from './bars/context-bar.ts';
 export type { ContextAct, ContextActRow, Rect } from './bars/context-bar.ts';
 export { default as ContextBar } from './bars/ContextBar.svelte';
@@ -113,30 +113,30 @@ export { gridKey, TABLE_GRID } from './bars/toolbar-row.ts';
 // Find bar and text table styles
 export { default as FindBar } from './overlays/FindBar.svelte';
 export {
-	codeBreaks,
-	TABLE_BODY_ROW,
-	TABLE_HEAD_HEIGHT,
-	TABLE_HEAD_ROW,
-	TABLE_HEAD_TEXT,
-	TEXT_TABLE,
-	TEXT_TABLE_CELL,
-	TEXT_TABLE_CODE,
-	TEXT_TABLE_CODE_PIECE,
-	TEXT_TABLE_HEAD_CELL,
-	ZEBRA_FOLLOWER,
-	ZEBRA_ROW
+  codeBreaks,
+  TABLE_BODY_ROW,
+  TABLE_HEAD_HEIGHT,
+  TABLE_HEAD_ROW,
+  TABLE_HEAD_TEXT,
+  TEXT_TABLE,
+  TEXT_TABLE_CELL,
+  TEXT_TABLE_CODE,
+  TEXT_TABLE_CODE_PIECE,
+  TEXT_TABLE_HEAD_CELL,
+  ZEBRA_FOLLOWER,
+  ZEBRA_ROW,
 } from './overlays/text-table.ts';
 
 // Code display and line diff
 export {
-	changedLines,
-	diffLines,
-	escapeCodeText,
-	linesOf,
-	linesOfMarkup,
-	linesOfText,
-	piecesOf,
-	textLanguageOf
+  changedLines,
+  diffLines,
+  escapeCodeText,
+  linesOf,
+  linesOfMarkup,
+  linesOfText,
+  piecesOf,
+  textLanguageOf,
 } from './theme/code.ts';
 export type { CodeLines, DiffEntry, DiffPiece, HighlightedMarkup } from './theme/code.ts';
 export { default as CodeBlock } from './theme/CodeBlock.svelte';
@@ -228,18 +228,18 @@ export { default as StopAct } from './menus/StopAct.svelte';
 
 // Field frame and validity
 export {
-	autosize,
-	FIELD,
-	FIELD_BOX,
-	FIELD_COMPACT,
-	FIELD_TEXT,
-	fieldChecks,
-	getFieldMessages,
-	HINT,
-	LABEL,
-	setFieldMessages,
-	takesFocus,
-	validityMessage
+  autosize,
+  FIELD,
+  FIELD_BOX,
+  FIELD_COMPACT,
+  FIELD_TEXT,
+  fieldChecks,
+  getFieldMessages,
+  HINT,
+  LABEL,
+  setFieldMessages,
+  takesFocus,
+  validityMessage,
 } from './fields/field-frame.ts';
 export type { FieldMessages } from './fields/field-frame.ts';
 export { default as SelectField } from './fields/SelectField.svelte';

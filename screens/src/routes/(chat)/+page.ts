@@ -6,12 +6,18 @@ import { startPageAddress } from '$lib/foundation/app-root/start-page';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ url, depends }) => {
-	depends('app:start');
-	// The sign-in page joins later; until it does, a signed-out person stays on the splash here.
-	const signedIn = isWebBuild() ? false : (await cloudSessionAnswered(), getCloudSession().signedIn);
-	if (signedIn) {
-		const next = safeNextPath(url.searchParams);
-		if (next) redirect(307, next);
-	}
-	return { ...startPageAddress(url), signedIn, startView: null, ideas: [] as unknown[], connectHref: null as string | null };
+  depends('app:start');
+  // The sign-in page joins later; until it does, a signed-out person stays on the splash here.
+  const signedIn = isWebBuild() ? false : (await cloudSessionAnswered(), getCloudSession().signedIn);
+  if (signedIn) {
+    const next = safeNextPath(url.searchParams);
+    if (next) redirect(307, next);
+  }
+  return {
+    ...startPageAddress(url),
+    signedIn,
+    startView: null,
+    ideas: [] as unknown[],
+    connectHref: null as string | null,
+  };
 };

@@ -13,51 +13,65 @@ import { HISTORY_EVENTS, HISTORY_MESSAGES, runsOf, type ThreadWindowLoad } from 
 export type ApiGet = (pathAndQuery: string) => Promise<{ status: number; body: unknown; link: string | null } | null>;
 
 const messageRowSchema = z.looseObject({
-	id: z.string().min(1),
-	role: z.string(),
-	content: z.string(),
-	metadata: z.unknown().optional(),
-	createdAt: z.string()
+  id: z.string().min(1),
+  role: z.string(),
+  content: z.string(),
+  metadata: z.unknown().optional(),
+  createdAt: z.string(),
 });
 
 /** The cursor of the next older page that a `Link` header names, or null. */
 export function nextCursorOf(link: string | null): string | null {
-	if (!link) return null;
-	try {
-		const next = LinkHeader.parse(link).rel('next')[0];
-		if (!next) return null;
-		return new URL(next.uri, 'https://api.invalid').searchParams.get('after');
-	} catch {
-		return null;
-	}
+  if (!link) return null;
+  try {
+    const next = LinkHeader.parse(link).rel('next')[0];
+    if (!next) return null;
+    return new URL(next.uri, 'https://api.invalid').searchParams.get('after');
+  } catch {
+    return null;
+  }
 }
 
 const pathOf = (path: string, query: Record<string, string | undefined>) => {
-	const search = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined)).toString();
-	return search === '' ? path : `${path}?${search}`;
+  const search = new URLSearchParams(
+    Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined),
+  ).toString();
+  return search === '' ? path : `${path}?${search}`;
 };
 
-export async function apiThreadWindow(get: ApiGet, threadId: string): Promise<ThreadWindowLoad & { messagesNext: string | null; eventsNext: string | null }> {
-	const base = `/v1/thread/${encodeURIComponent(threadId)}`;
-	const [messages, events] = await Promise.all([
-		get(pathOf(`${base}/messages`, { limit: String(HISTORY_MESSAGES), includeVariants: 'true' })).catch(() => null),
-		get(pathOf(`${base}/events`, { limit: String(HISTORY_EVENTS) })).catch(() => null)
-	]);
-	const refusal = (answer: typeof messages) => (answer === null ? 'network' : answer.status !== 200 ? classifyBridgeError({ status: answer.status }).kind : null);
-	let failure = refusal(messages);
-	const rows = failure === null && Array.isArray(messages!.body) ? messages!.body.map((raw) => messageRowSchema.safeParse(raw)).filter((r) => r.success).map((r) => ({ ...r.data, messageId: r.data.id })) : [];
-	if (failure === null && !Array.isArray(messages!.body)) failure = 'server';
-	const eventsFailure = refusal(events);
-	const read: RunEventRead[] =
-		eventsFailure === null && Array.isArray(events!.body) ? events!.body.map(readStoredEvent).filter((e): e is RunEventRead => e !== null) : [];
-	const entries = failure === null ? historyEntries(rows, read) : [];
-	return {
-		entries,
-		runs: runsOf(entries, read),
-		failure,
-		eventsFailure,
-		retryAfterMs: null,
-		messagesNext: failure === null ? nextCursorOf(messages!.link) : null,
-		eventsNext: eventsFailure === null ? nextCursorOf(events!.link) : null
-	};
+export async function apiThreadWindow(
+  get: ApiGet,
+  threadId: string,
+): Promise<ThreadWindowLoad & { messagesNext: string | null; eventsNext: string | null }> {
+  const base = `/v1/thread/${encodeURIComponent(threadId)}`;
+  const [messages, events] = await Promise.all([
+    get(pathOf(`${base}/messages`, { limit: String(HISTORY_MESSAGES), includeVariants: 'true' })).catch(() => null),
+    get(pathOf(`${base}/events`, { limit: String(HISTORY_EVENTS) })).catch(() => null),
+  ]);
+  const refusal = (answer: typeof messages) =>
+    answer === null ? 'network' : answer.status !== 200 ? classifyBridgeError({ status: answer.status }).kind : null;
+  let failure = refusal(messages);
+  const rows =
+    failure === null && Array.isArray(messages!.body)
+      ? messages!.body
+          .map((raw) => messageRowSchema.safeParse(raw))
+          .filter((r) => r.success)
+          .map((r) => ({ ...r.data, messageId: r.data.id }))
+      : [];
+  if (failure === null && !Array.isArray(messages!.body)) failure = 'server';
+  const eventsFailure = refusal(events);
+  const read: RunEventRead[] =
+    eventsFailure === null && Array.isArray(events!.body)
+      ? events!.body.map(readStoredEvent).filter((e): e is RunEventRead => e !== null)
+      : [];
+  const entries = failure === null ? historyEntries(rows, read) : [];
+  return {
+    entries,
+    runs: runsOf(entries, read),
+    failure,
+    eventsFailure,
+    retryAfterMs: null,
+    messagesNext: failure === null ? nextCursorOf(messages!.link) : null,
+    eventsNext: eventsFailure === null ? nextCursorOf(events!.link) : null,
+  };
 }

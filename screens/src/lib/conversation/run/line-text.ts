@@ -2,7 +2,10 @@
 
 import type { LinePiece } from './tool-row-line.ts';
 
-export function pieceText(piece: LinePiece | undefined, t: (key: string, params?: Record<string, string | number>) => string): string {
-	if (!piece) return '';
-	return 'text' in piece ? piece.text : t(piece.key, piece.params);
+export function pieceText(
+  piece: LinePiece | undefined,
+  t: (key: string, params?: Record<string, string | number>) => string,
+): string {
+  if (!piece) return '';
+  return 'text' in piece ? piece.text : t(piece.key, piece.params);
 }

@@ -4,16 +4,16 @@
 import { get, writable, type Readable } from 'svelte/store';
 
 export interface RunThreadEntry {
-	runId: string;
-	threadId: string;
-	/** Milliseconds since the epoch, when it was recorded. */
-	startedAt: number;
+  runId: string;
+  threadId: string;
+  /** Milliseconds since the epoch, when it was recorded. */
+  startedAt: number;
 }
 
 export interface RunThreadRegistry {
-	byRun: ReadonlyMap<string, RunThreadEntry>;
-	/** Each thread's latest run. */
-	byThread: ReadonlyMap<string, string>;
+  byRun: ReadonlyMap<string, RunThreadEntry>;
+  /** Each thread's latest run. */
+  byThread: ReadonlyMap<string, string>;
 }
 
 const registry = writable<RunThreadRegistry>({ byRun: new Map(), byThread: new Map() });
@@ -21,12 +21,12 @@ const registry = writable<RunThreadRegistry>({ byRun: new Map(), byThread: new M
 export const runThreadRegistry: Readable<RunThreadRegistry> = { subscribe: registry.subscribe };
 
 export function registerRunThread(runId: string, threadId: string, now: number = Date.now()): void {
-	const current = get(registry);
-	if (current.byThread.get(threadId) === runId && current.byRun.get(runId)?.threadId === threadId) return;
-	registry.set({
-		byRun: new Map(current.byRun).set(runId, { runId, threadId, startedAt: now }),
-		byThread: new Map(current.byThread).set(threadId, runId)
-	});
+  const current = get(registry);
+  if (current.byThread.get(threadId) === runId && current.byRun.get(runId)?.threadId === threadId) return;
+  registry.set({
+    byRun: new Map(current.byRun).set(runId, { runId, threadId, startedAt: now }),
+    byThread: new Map(current.byThread).set(threadId, runId),
+  });
 }
 
 export const runOfThread = (threadId: string): string | undefined => get(registry).byThread.get(threadId);
@@ -34,5 +34,5 @@ export const threadOfRun = (runId: string): string | undefined => get(registry).
 
 /** Forgets every run: for tests only, the page never prunes. */
 export function resetRunThreadRegistry(): void {
-	registry.set({ byRun: new Map(), byThread: new Map() });
+  registry.set({ byRun: new Map(), byThread: new Map() });
 }

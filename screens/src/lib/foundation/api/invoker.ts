@@ -11,23 +11,23 @@ import { createTokenStore, WebApiClient } from './web-api-client.ts';
 export { loadRouteTable } from './route-table-loader.ts';
 
 export interface Invoker {
-	invoke(channel: string, args?: unknown): Promise<unknown>;
+  invoke(channel: string, args?: unknown): Promise<unknown>;
 }
 
 export function createWebInvoker(fetcher: FetchLike, zone: string | null): Invoker {
-	const tokens = createTokenStore();
-	const client = new WebApiClient(() => '', tokens, fetcher, false);
-	const context: RouteContext = { zone: () => zone };
-	return {
-		async invoke(channel, args) {
-			const invokeRoute = await loadRouteTable();
-			return invokeRoute(client, context, channel, args);
-		}
-	};
+  const tokens = createTokenStore();
+  const client = new WebApiClient(() => '', tokens, fetcher, false);
+  const context: RouteContext = { zone: () => zone };
+  return {
+    async invoke(channel, args) {
+      const invokeRoute = await loadRouteTable();
+      return invokeRoute(client, context, channel, args);
+    },
+  };
 }
 
 export function resolveInvoker(fetcher: FetchLike, zone: string | null): Invoker | ScreensBridge | null {
-	if (isWebBuild()) return createWebInvoker(fetcher, zone);
-	if (hasBridge()) return getBridge();
-	return null;
+  if (isWebBuild()) return createWebInvoker(fetcher, zone);
+  if (hasBridge()) return getBridge();
+  return null;
 }

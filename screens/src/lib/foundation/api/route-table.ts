@@ -6,52 +6,52 @@
 import './zod-setup.ts';
 import { z } from 'zod';
 import {
-	API_ROUTES,
-	CLOUD_BUILD_ROUTES,
-	ROUTE_HEADERS,
-	fillApiPath,
-	pathParamsOf,
-	type ApiMethod,
-	type ApiRoute
+  API_ROUTES,
+  CLOUD_BUILD_ROUTES,
+  ROUTE_HEADERS,
+  fillApiPath,
+  pathParamsOf,
+  type ApiMethod,
+  type ApiRoute,
 } from '@vextora/contracts/api-routes';
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
 import {
-	mapAgendaWindow,
-	mapCampaign,
-	mapCampaignDashboard,
-	mapCheckpointAttempt,
-	mapDeckChangeProposal,
-	mapFeedOccurrences,
-	mapGroupPage,
-	mapReferenceList,
-	mapRevisionDeck,
-	mapRevisionRetention
+  mapAgendaWindow,
+  mapCampaign,
+  mapCampaignDashboard,
+  mapCheckpointAttempt,
+  mapDeckChangeProposal,
+  mapFeedOccurrences,
+  mapGroupPage,
+  mapReferenceList,
+  mapRevisionDeck,
+  mapRevisionRetention,
 } from './learning-mappers.ts';
 import { formOf, isRec, list, num, rec, textOrNull, type Rec } from './read.ts';
 import {
-	mapActivityItem,
-	mapApproval,
-	mapArtifactManifest,
-	mapArtifactSummary,
-	mapArtifactVersion,
-	mapCalendarConnection,
-	mapComment,
-	mapLibraryArtifact,
-	mapLibraryCounts,
-	mapMailAccount,
-	mapMemory,
-	mapMemoryRevision,
-	mapNotificationPrefs,
-	mapProject,
-	mapProjectEvent,
-	mapScheduledTask,
-	mapSentMessage,
-	mapShare,
-	mapThread,
-	mapTrashItem
+  mapActivityItem,
+  mapApproval,
+  mapArtifactManifest,
+  mapArtifactSummary,
+  mapArtifactVersion,
+  mapCalendarConnection,
+  mapComment,
+  mapLibraryArtifact,
+  mapLibraryCounts,
+  mapMailAccount,
+  mapMemory,
+  mapMemoryRevision,
+  mapNotificationPrefs,
+  mapProject,
+  mapProjectEvent,
+  mapScheduledTask,
+  mapSentMessage,
+  mapShare,
+  mapThread,
+  mapTrashItem,
 } from './record-mappers.ts';
 import type { ApiCallOptions, ApiFailure, ApiResult, RouteApiClient, RouteContext } from './types.ts';
 
@@ -59,19 +59,19 @@ type Args = unknown;
 type Awaitable<T> = T | Promise<T>;
 
 export interface RouteSpec {
-	method: ApiMethod;
-	path: (args: Args, context: RouteContext) => string;
-	query?: (args: Args, context: RouteContext) => Record<string, unknown> | undefined;
-	body?: (args: Args, context: RouteContext) => unknown;
-	headers?: (args: Args, context: RouteContext) => Record<string, string>;
-	keepalive?: boolean | ((args: Args) => boolean);
-	bytes?: (args: Args) => Uint8Array;
-	anonymous?: boolean;
-	timeoutMs?: number;
-	transform?: (body: unknown, args: Args, context: RouteContext) => Awaitable<unknown>;
-	map?: (result: ApiResult, args: Args, context: RouteContext) => Awaitable<unknown>;
-	enveloped?: boolean;
-	notFoundAsNull?: boolean;
+  method: ApiMethod;
+  path: (args: Args, context: RouteContext) => string;
+  query?: (args: Args, context: RouteContext) => Record<string, unknown> | undefined;
+  body?: (args: Args, context: RouteContext) => unknown;
+  headers?: (args: Args, context: RouteContext) => Record<string, string>;
+  keepalive?: boolean | ((args: Args) => boolean);
+  bytes?: (args: Args) => Uint8Array;
+  anonymous?: boolean;
+  timeoutMs?: number;
+  transform?: (body: unknown, args: Args, context: RouteContext) => Awaitable<unknown>;
+  map?: (result: ApiResult, args: Args, context: RouteContext) => Awaitable<unknown>;
+  enveloped?: boolean;
+  notFoundAsNull?: boolean;
 }
 
 type Extra = Omit<Partial<RouteSpec>, 'method'>;
@@ -80,34 +80,34 @@ type Extra = Omit<Partial<RouteSpec>, 'method'>;
 // of a POST, PATCH or PUT. A null or absent argument is left out of a default query.
 
 function queryValue(value: unknown): string | undefined {
-	if (value === undefined || value === null) return undefined;
-	if (Array.isArray(value)) return value.map(String).join(',');
-	if (typeof value === 'object') return JSON.stringify(value);
-	return String(value);
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value.map(String).join(',');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
 function restOf(args: Args, taken: readonly string[]): Rec | undefined {
-	if (!isRec(args)) return undefined;
-	const out: Rec = {};
-	for (const [key, value] of Object.entries(args)) if (!taken.includes(key) && value !== undefined) out[key] = value;
-	return out;
+  if (!isRec(args)) return undefined;
+  const out: Rec = {};
+  for (const [key, value] of Object.entries(args)) if (!taken.includes(key) && value !== undefined) out[key] = value;
+  return out;
 }
 
 function rowOf(route: ApiRoute, extra: Extra = {}): RouteSpec {
-	const taken = pathParamsOf(route.path);
-	const spec: RouteSpec = { method: route.method, path: (args) => fillApiPath(route.path, args) };
-	if (route.method === 'GET' || route.method === 'DELETE') {
-		spec.query = (args) => {
-			const rest = restOf(args, taken);
-			if (!rest) return undefined;
-			const out: Record<string, string | undefined> = {};
-			for (const [key, value] of Object.entries(rest)) out[key] = queryValue(value);
-			return out;
-		};
-	} else {
-		spec.body = (args) => restOf(args, taken);
-	}
-	return { ...spec, ...extra };
+  const taken = pathParamsOf(route.path);
+  const spec: RouteSpec = { method: route.method, path: (args) => fillApiPath(route.path, args) };
+  if (route.method === 'GET' || route.method === 'DELETE') {
+    spec.query = (args) => {
+      const rest = restOf(args, taken);
+      if (!rest) return undefined;
+      const out: Record<string, string | undefined> = {};
+      for (const [key, value] of Object.entries(rest)) out[key] = queryValue(value);
+      return out;
+    };
+  } else {
+    spec.body = (args) => restOf(args, taken);
+  }
+  return { ...spec, ...extra };
 }
 
 type ApiChannel = keyof typeof API_ROUTES;
@@ -120,111 +120,118 @@ const cloud = (channel: CloudChannel, extra?: Extra) => rowOf(CLOUD_BUILD_ROUTES
 
 /** The rows of a body that is either a bare list or an object holding the list under `key`. */
 const rowsOf = (mapper: (row: unknown) => unknown, key: string) => (body: unknown) =>
-	(Array.isArray(body) ? body : list(rec(body)[key])).map((row) => mapper(row));
+  (Array.isArray(body) ? body : list(rec(body)[key])).map((row) => mapper(row));
 
 /** An answer that missed its schema: thrown by a plain route, answered as the envelope's error by an enveloped one. */
 class AnswerOutOfShape extends BridgeFailure {
-	constructor(readonly shape: ErrShape) {
-		super(shape);
-	}
+  constructor(readonly shape: ErrShape) {
+    super(shape);
+  }
 }
 
 function validationFailure(channel: string, issues: unknown): AnswerOutOfShape {
-	return new AnswerOutOfShape({ kind: 'validation', message: `${channel} answered a body of the wrong form`, details: { issues } });
+  return new AnswerOutOfShape({
+    kind: 'validation',
+    message: `${channel} answered a body of the wrong form`,
+    details: { issues },
+  });
 }
 
 /** A body checked whole against its schema: one that misses it is a `validation` failure carrying the issues. */
 const validated =
-	<T>(channel: string, schema: z.ZodType<T>, then: (value: T) => unknown = (v) => v) =>
-	(body: unknown) => {
-		const parsed = schema.safeParse(body);
-		if (!parsed.success) throw validationFailure(channel, parsed.error.issues);
-		return then(parsed.data);
-	};
+  <T>(channel: string, schema: z.ZodType<T>, then: (value: T) => unknown = (v) => v) =>
+  (body: unknown) => {
+    const parsed = schema.safeParse(body);
+    if (!parsed.success) throw validationFailure(channel, parsed.error.issues);
+    return then(parsed.data);
+  };
 
 /**
  * The record a failed call is answered or thrown as. The failure may have crossed the bridge from a main process
  * of another build, so a kind this one does not know reads as `unknown` instead of being flattened.
  */
 function errShapeOf(failure: ApiFailure): ErrShape {
-	const kind: string = failure.kind;
-	if (kind === 'unknown' || !(ERR_KINDS as readonly string[]).includes(kind)) {
-		return { kind: 'unknown', message: failure.message ?? '' };
-	}
-	return toErrShape(failure);
+  const kind: string = failure.kind;
+  if (kind === 'unknown' || !(ERR_KINDS as readonly string[]).includes(kind)) {
+    return { kind: 'unknown', message: failure.message ?? '' };
+  }
+  return toErrShape(failure);
 }
 
 /** A failure thrown as it came, so that the screens read its `kind`. */
 function throwFailure(err: CloudHttpError): never {
-	throw err;
+  throw err;
 }
 
 const cursorOf = (result: ApiResult) => parseNextCursor(result.headers?.link);
 
 function pickGiven(source: unknown, names: readonly string[], rename: Record<string, string> = {}): Rec {
-	const from = rec(source);
-	const out: Rec = {};
-	for (const name of names) if (from[name] !== undefined) out[rename[name] ?? name] = from[name];
-	return out;
+  const from = rec(source);
+  const out: Rec = {};
+  for (const name of names) if (from[name] !== undefined) out[rename[name] ?? name] = from[name];
+  return out;
 }
 
 /** A path under the person's api, as a screen may name one: no dot segments, no other route family. */
 function personApiPath(value: unknown): string {
-	if (typeof value !== 'string' || !value.startsWith('/v1/') || value.length > 4096) {
-		throw new Error('knowledge:get needs an api path under /v1/');
-	}
-	const pathname = value.split('?')[0]!;
-	const refused =
-		/[\u0000-\u0020\u007f\\#]/.test(value) ||
-		pathname.includes('//') ||
-		pathname.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment)) ||
-		/^\/v1\/(internal|admin)\//i.test(pathname);
-	if (refused) throw new Error('knowledge:get refused the path');
-	return value;
+  if (typeof value !== 'string' || !value.startsWith('/v1/') || value.length > 4096) {
+    throw new Error('knowledge:get needs an api path under /v1/');
+  }
+  const pathname = value.split('?')[0]!;
+  const refused =
+    /[\u0000-\u0020\u007f\\#]/.test(value) ||
+    pathname.includes('//') ||
+    pathname.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment)) ||
+    /^\/v1\/(internal|admin)\//i.test(pathname);
+  if (refused) throw new Error('knowledge:get refused the path');
+  return value;
 }
 
 /** A screen's search text, read and written again so that it can only ever be a query. */
 function searchQuery(args: Args): Record<string, string> {
-	const search = rec(args).search;
-	const out: Record<string, string> = {};
-	if (typeof search !== 'string') return out;
-	for (const [key, value] of new URLSearchParams(search.startsWith('?') ? search.slice(1) : search)) out[key] = value;
-	return out;
+  const search = rec(args).search;
+  const out: Record<string, string> = {};
+  if (typeof search !== 'string') return out;
+  for (const [key, value] of new URLSearchParams(search.startsWith('?') ? search.slice(1) : search)) out[key] = value;
+  return out;
 }
 
 function secretsAnswer(result: ApiResult): Rec {
-	if (result.err) {
-		const details = rec(result.err.details);
-		const status = typeof result.err.status === 'number' ? result.err.status : null;
-		return { ok: false, reason: textOrNull(details.reason), status };
-	}
-	return { ...rec(result.res), ok: true };
+  if (result.err) {
+    const details = rec(result.err.details);
+    const status = typeof result.err.status === 'number' ? result.err.status : null;
+    return { ok: false, reason: textOrNull(details.reason), status };
+  }
+  return { ...rec(result.res), ok: true };
 }
 
 function secretPrecondition(args: Args): Record<string, string> {
-	const precondition = rec(rec(args).precondition);
-	if (precondition.create === true) return { 'if-none-match': '*' };
-	if (typeof precondition.etag === 'string') return { 'if-match': precondition.etag };
-	return {};
+  const precondition = rec(rec(args).precondition);
+  if (precondition.create === true) return { 'if-none-match': '*' };
+  if (typeof precondition.etag === 'string') return { 'if-match': precondition.etag };
+  return {};
 }
 
-const memoryAsked = (channel: 'memory:list' | 'memory:revisions', mapper: (row: unknown, args: Args) => unknown) =>
-	(body: unknown, args: Args) => {
-		if (rec(args).total !== true) {
-			if (!Array.isArray(body)) throw new Error(`${channel} asked no count and got ${formOf(body)}`);
-			return { rows: body.map((row) => mapper(row, args)), total: null };
-		}
-		if (!isRec(body) || !Array.isArray(body.rows)) {
-			throw new Error(`${channel} asked total=1 and got ${Array.isArray(body) ? 'a bare array' : isRec(body) ? 'object' : formOf(body)}`);
-		}
-		return { rows: body.rows.map((row) => mapper(row, args)), total: num(body.total, null) };
-	};
+const memoryAsked =
+  (channel: 'memory:list' | 'memory:revisions', mapper: (row: unknown, args: Args) => unknown) =>
+  (body: unknown, args: Args) => {
+    if (rec(args).total !== true) {
+      if (!Array.isArray(body)) throw new Error(`${channel} asked no count and got ${formOf(body)}`);
+      return { rows: body.map((row) => mapper(row, args)), total: null };
+    }
+    if (!isRec(body) || !Array.isArray(body.rows)) {
+      throw new Error(
+        `${channel} asked total=1 and got ${Array.isArray(body) ? 'a bare array' : isRec(body) ? 'object' : formOf(body)}`,
+      );
+    }
+    return { rows: body.rows.map((row) => mapper(row, args)), total: num(body.total, null) };
+  };
 
 const archiveSchema = z.object({
-	href: z.string().regex(/^\/v1\/library\/downloads\/[A-Za-z0-9_-]{43}$/),
-	expiresAt: z.iso.datetime({ offset: true }),
-	files: z.number().int().min(0),
-	waiting: z.boolean()
+  href: z.string().regex(/^\/v1\/library\/downloads\/[A-Za-z0-9_-]{43}$/),
+  expiresAt: z.iso.datetime({ offset: true }),
+  files: z.number().int().min(0),
+  waiting: z.boolean(),
 });
 
 /** Why a Microsoft 365 listing may be refused, as the library tells the person. */
@@ -233,349 +240,406 @@ export const M365_LISTING_REFUSALS = ['not_connected', 'consent_required', 'acce
 const m365ListingSchema = z.looseObject({ items: z.array(z.unknown()), next: z.string().nullable().optional() });
 
 function m365Listing(result: ApiResult) {
-	if (!result.err) {
-		const parsed = m365ListingSchema.safeParse(result.res);
-		return parsed.success ? { ok: true, data: parsed.data } : { ok: false, reason: 'unavailable', retryAfterSeconds: null };
-	}
-	if (result.err.kind === 'gone') return { ok: false, reason: 'cursor_gone', retryAfterSeconds: null };
-	const reason = rec(result.err.details).reason;
-	return {
-		ok: false,
-		reason: (M365_LISTING_REFUSALS as readonly unknown[]).includes(reason) ? reason : 'unavailable',
-		retryAfterSeconds: typeof result.err.retryAfterSeconds === 'number' ? result.err.retryAfterSeconds : null
-	};
+  if (!result.err) {
+    const parsed = m365ListingSchema.safeParse(result.res);
+    return parsed.success
+      ? { ok: true, data: parsed.data }
+      : { ok: false, reason: 'unavailable', retryAfterSeconds: null };
+  }
+  if (result.err.kind === 'gone') return { ok: false, reason: 'cursor_gone', retryAfterSeconds: null };
+  const reason = rec(result.err.details).reason;
+  return {
+    ok: false,
+    reason: (M365_LISTING_REFUSALS as readonly unknown[]).includes(reason) ? reason : 'unavailable',
+    retryAfterSeconds: typeof result.err.retryAfterSeconds === 'number' ? result.err.retryAfterSeconds : null,
+  };
 }
 
-const SCHEDULER_UPDATES = ['name', 'objective', 'cronExpression', 'tz', 'enabled', 'kind', 'webhookUrl', 'webhookToken', 'silent'] as const;
+const SCHEDULER_UPDATES = [
+  'name',
+  'objective',
+  'cronExpression',
+  'tz',
+  'enabled',
+  'kind',
+  'webhookUrl',
+  'webhookToken',
+  'silent',
+] as const;
 const EVENT_UPDATES = [
-	'title',
-	'description',
-	'startsAt',
-	'endsAt',
-	'allDay',
-	'kind',
-	'status',
-	'linkedArtifactIds',
-	'linkedThreadIds',
-	'assigneeUserIds'
+  'title',
+  'description',
+  'startsAt',
+  'endsAt',
+  'allDay',
+  'kind',
+  'status',
+  'linkedArtifactIds',
+  'linkedThreadIds',
+  'assigneeUserIds',
 ] as const;
 
 const enveloped = (channel: ApiChannel, extra?: Extra) => api(channel, { enveloped: true, ...extra });
 
 /** The table, keyed by channel name. */
 export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
-	const table: Record<string, RouteSpec> = {};
-	// Every shared row gets its default form; the rows below then say what differs.
-	for (const channel of Object.keys(API_ROUTES) as ApiChannel[]) table[channel] = api(channel);
+  const table: Record<string, RouteSpec> = {};
+  // Every shared row gets its default form; the rows below then say what differs.
+  for (const channel of Object.keys(API_ROUTES) as ApiChannel[]) table[channel] = api(channel);
 
-	const envelopeChannels: ApiChannel[] = [
-		'verticals:list',
-		'verticals:enable',
-		'verticals:disable',
-		'verticals:takeSeat',
-		'verticals:releaseSeat',
-		'sync:registerDevice',
-		'personalGoals:list',
-		'personalGoals:create',
-		'personalGoals:update',
-		'personalGoals:remove',
-		'goalTracks:create',
-		'goalTracks:update',
-		'goalTracks:remove',
-		'goalTracks:addItem',
-		'goalTracks:updateItem',
-		'goalTracks:removeItem',
-		'goalTracks:log',
-		'goalTracks:entries',
-		'goalTracks:removeEntry',
-		'planProposals:accept',
-		'planProposals:decline',
-		'goalReviews:start',
-		'goalReviews:resume',
-		'today:list',
-		'programEnrolments:list',
-		'programEnrolments:preview',
-		'programLinks:join',
-		'careProtocols:setConsent',
-		'assistant:chat',
-		'team:organizations',
-		'team:usage',
-		'team:members',
-		'team:setRole',
-		'team:grant',
-		'team:revoke',
-		'access:grant',
-		'access:listGrants',
-		'access:revoke',
-		'access:members',
-		'access:invite',
-		'access:listInvites',
-		'access:previewInvite',
-		'access:sharedWithMe',
-		'access:sharedFolder',
-		'access:summary'
-	];
-	for (const channel of envelopeChannels) table[channel] = enveloped(channel);
+  const envelopeChannels: ApiChannel[] = [
+    'verticals:list',
+    'verticals:enable',
+    'verticals:disable',
+    'verticals:takeSeat',
+    'verticals:releaseSeat',
+    'sync:registerDevice',
+    'personalGoals:list',
+    'personalGoals:create',
+    'personalGoals:update',
+    'personalGoals:remove',
+    'goalTracks:create',
+    'goalTracks:update',
+    'goalTracks:remove',
+    'goalTracks:addItem',
+    'goalTracks:updateItem',
+    'goalTracks:removeItem',
+    'goalTracks:log',
+    'goalTracks:entries',
+    'goalTracks:removeEntry',
+    'planProposals:accept',
+    'planProposals:decline',
+    'goalReviews:start',
+    'goalReviews:resume',
+    'today:list',
+    'programEnrolments:list',
+    'programEnrolments:preview',
+    'programLinks:join',
+    'careProtocols:setConsent',
+    'assistant:chat',
+    'team:organizations',
+    'team:usage',
+    'team:members',
+    'team:setRole',
+    'team:grant',
+    'team:revoke',
+    'access:grant',
+    'access:listGrants',
+    'access:revoke',
+    'access:members',
+    'access:invite',
+    'access:listInvites',
+    'access:previewInvite',
+    'access:sharedWithMe',
+    'access:sharedFolder',
+    'access:summary',
+  ];
+  for (const channel of envelopeChannels) table[channel] = enveloped(channel);
 
-	Object.assign(table, {
-		'threads:page': enveloped('threads:page', {
-			query: searchQuery,
-			transform: (body) => {
-				const b = rec(body);
-				return { ...b, threads: list(b.threads).map(mapThread), total: num(b.total, null), counts: b.counts ?? null };
-			}
-		}),
-		'knowledge:get': enveloped('knowledge:get', { path: (args) => personApiPath(rec(args).path), query: undefined }),
+  Object.assign(table, {
+    'threads:page': enveloped('threads:page', {
+      query: searchQuery,
+      transform: (body) => {
+        const b = rec(body);
+        return { ...b, threads: list(b.threads).map(mapThread), total: num(b.total, null), counts: b.counts ?? null };
+      },
+    }),
+    'knowledge:get': enveloped('knowledge:get', { path: (args) => personApiPath(rec(args).path), query: undefined }),
 
-		'project:page': api('project:page', {
-			map: (result) => {
-				if (result.err) throwFailure(result.err);
-				const body = result.res;
-				if (Array.isArray(body)) {
-					throw new Error('GET /v1/projects answered an array where the envelope was asked for: this api predates migration 516');
-				}
-				const b = rec(body);
-				if (!Array.isArray(b.projects)) throw new Error('GET /v1/projects answered no projects array');
-				const counts = isRec(b.counts)
-					? {
-							total: num(b.counts.total, 0),
-							active: num(b.counts.active, 0),
-							delivered: num(b.counts.delivered, 0),
-							paused: num(b.counts.paused, 0),
-							archived: num(b.counts.archived, 0),
-							tags: list(b.counts.tags).filter((t): t is string => typeof t === 'string')
-						}
-					: null;
-				return { projects: b.projects.map(mapProject), total: num(b.total, null), counts, next: cursorOf(result) };
-			}
-		}),
-		'artifact:listTrash': api('artifact:listTrash', {
-			map: (result) => {
-				if (result.err) throwFailure(result.err);
-				const b = rec(result.res);
-				const items = list(b.items).map(mapTrashItem);
-				return { items, next: cursorOf(result), total: num(b.total, items.length) };
-			}
-		}),
-		'artifact:manifest': api('artifact:manifest', { transform: mapArtifactManifest }),
-		'memory:list': api('memory:list', { transform: memoryAsked('memory:list', mapMemory) }),
-		'memory:revisions': api('memory:revisions', { transform: memoryAsked('memory:revisions', (row) => mapMemoryRevision(row)) }),
-		'memory:get': api('memory:get', { notFoundAsNull: true, transform: (body, args) => (body ? mapMemory(body, args) : null) }),
-		'memory:findByName': api('memory:findByName', { notFoundAsNull: true, transform: (body, args) => (body ? mapMemory(body, args) : null) }),
-		'memory:review': api('memory:review', {
-			transform: (body, args) => ({ rows: rowsOf((r) => mapMemory(r, args), 'rows')(body), total: num(rec(body).total, null) })
-		}),
-		'memory:proposals': api('memory:proposals', {
-			transform: (body, args) => ({ rows: rowsOf((r) => mapMemory(r, args), 'rows')(body), total: num(rec(body).total, null) })
-		}),
-		'memory:restoreRevision': api('memory:restoreRevision', {
-			body: () => undefined,
-			headers: (args): Record<string, string> => {
-				const tag = rec(args).ifMatch;
-				return typeof tag === 'string' ? { 'if-match': tag } : {};
-			},
-			transform: (body, args) => mapMemory(body, args)
-		}),
-		'scheduler:list': api('scheduler:list', { transform: rowsOf(mapScheduledTask, 'tasks') }),
-		'scheduler:update': api('scheduler:update', {
-			body: (args) => {
-				const updates = pickGiven(rec(args).updates, SCHEDULER_UPDATES, { cronExpression: 'cron', enabled: 'state' });
-				if ('state' in updates) updates.state = updates.state === true ? 'active' : 'paused';
-				return updates;
-			},
-			transform: mapScheduledTask
-		}),
-		'library:archiveSelection': api('library:archiveSelection', {
-			transform: validated('library:archiveSelection', archiveSchema)
-		}),
-		'm365:files': api('m365:files', { map: m365Listing }),
-		'm365:driveItems': api('m365:driveItems', { map: m365Listing }),
-		'groups:list': api('groups:list', { map: mapGroupPage }),
-		'cadence:list': api('cadence:list', {
-			map: (result) => {
-				if (result.err) throwFailure(result.err);
-				const next = cursorOf(result);
-				return { rows: rowsOf(mapActivityItem, 'rows')(result.res), next, hasMore: next !== null, etag: result.headers?.etag ?? null };
-			}
-		}),
-		'cadence:get': api('cadence:get', { transform: mapActivityItem }),
-		'cadence:sentMessage': api('cadence:sentMessage', { notFoundAsNull: true, transform: (b) => (b ? mapSentMessage(b) : null) }),
-		'approvals:list': api('approvals:list', { transform: rowsOf(mapApproval, 'approvals') }),
-		'approvals:page': api('approvals:page', {
-			map: (result) => {
-				if (result.err) throwFailure(result.err);
-				const b = rec(result.res);
-				const approvals = rowsOf(mapApproval, 'approvals')(result.res);
-				const next = cursorOf(result) ?? textOrNull(b.next);
-				return next ? { approvals, next, total: num(b.total, approvals.length) } : { approvals, total: num(b.total, approvals.length) };
-			}
-		}),
-		'notificationPrefs:get': api('notificationPrefs:get', { transform: mapNotificationPrefs }),
-		'agendaSubscription:get': api('agendaSubscription:get', { notFoundAsNull: true, transform: (b) => (b ? mapCalendarConnection(b) : null) }),
-		'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
-		'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
-		'campaigns:list': api('campaigns:list', { transform: rowsOf(mapCampaign, 'campaigns') }),
-		'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
-		'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
-		'decks:get': api('decks:get', { transform: mapRevisionDeck }),
-		'decks:export': api('decks:export', {
-			query: (args) => ({ format: rec(args).format === 'cmi5' ? 'cmi5' : 'scorm2004' }),
-			map: (result) => (result.err ? { ok: false, error: result.err.message ?? result.err.kind } : { ok: true, error: '' })
-		}),
-		'impacts:get': api('impacts:get', { transform: mapDeckChangeProposal }),
-		'revision:retention': api('revision:retention', { transform: mapRevisionRetention }),
-		'agenda:window': api('agenda:window', {
-			query: (args, context) => {
-				const a = rec(args);
-				return { from: a.from, to: a.to, tz: typeof a.tz === 'string' ? a.tz : (context.zone() ?? undefined) };
-			},
-			transform: mapAgendaWindow
-		}),
-		'calendarFeeds:occurrences': api('calendarFeeds:occurrences', { transform: mapFeedOccurrences }),
-		'reference:list': api('reference:list', { transform: mapReferenceList }),
-		'secrets:put': api('secrets:put', {
-			headers: secretPrecondition,
-			body: (args) => pickGiven(args, ['value', 'gitHost']),
-			map: secretsAnswer
-		}),
-		'secrets:revoke': api('secrets:revoke', { query: undefined, map: secretsAnswer })
-	} satisfies Record<string, RouteSpec>);
+    'project:page': api('project:page', {
+      map: (result) => {
+        if (result.err) throwFailure(result.err);
+        const body = result.res;
+        if (Array.isArray(body)) {
+          throw new Error(
+            'GET /v1/projects answered an array where the envelope was asked for: this api predates migration 516',
+          );
+        }
+        const b = rec(body);
+        if (!Array.isArray(b.projects)) throw new Error('GET /v1/projects answered no projects array');
+        const counts = isRec(b.counts)
+          ? {
+              total: num(b.counts.total, 0),
+              active: num(b.counts.active, 0),
+              delivered: num(b.counts.delivered, 0),
+              paused: num(b.counts.paused, 0),
+              archived: num(b.counts.archived, 0),
+              tags: list(b.counts.tags).filter((t): t is string => typeof t === 'string'),
+            }
+          : null;
+        return { projects: b.projects.map(mapProject), total: num(b.total, null), counts, next: cursorOf(result) };
+      },
+    }),
+    'artifact:listTrash': api('artifact:listTrash', {
+      map: (result) => {
+        if (result.err) throwFailure(result.err);
+        const b = rec(result.res);
+        const items = list(b.items).map(mapTrashItem);
+        return { items, next: cursorOf(result), total: num(b.total, items.length) };
+      },
+    }),
+    'artifact:manifest': api('artifact:manifest', { transform: mapArtifactManifest }),
+    'memory:list': api('memory:list', { transform: memoryAsked('memory:list', mapMemory) }),
+    'memory:revisions': api('memory:revisions', {
+      transform: memoryAsked('memory:revisions', (row) => mapMemoryRevision(row)),
+    }),
+    'memory:get': api('memory:get', {
+      notFoundAsNull: true,
+      transform: (body, args) => (body ? mapMemory(body, args) : null),
+    }),
+    'memory:findByName': api('memory:findByName', {
+      notFoundAsNull: true,
+      transform: (body, args) => (body ? mapMemory(body, args) : null),
+    }),
+    'memory:review': api('memory:review', {
+      transform: (body, args) => ({
+        rows: rowsOf((r) => mapMemory(r, args), 'rows')(body),
+        total: num(rec(body).total, null),
+      }),
+    }),
+    'memory:proposals': api('memory:proposals', {
+      transform: (body, args) => ({
+        rows: rowsOf((r) => mapMemory(r, args), 'rows')(body),
+        total: num(rec(body).total, null),
+      }),
+    }),
+    'memory:restoreRevision': api('memory:restoreRevision', {
+      body: () => undefined,
+      headers: (args): Record<string, string> => {
+        const tag = rec(args).ifMatch;
+        return typeof tag === 'string' ? { 'if-match': tag } : {};
+      },
+      transform: (body, args) => mapMemory(body, args),
+    }),
+    'scheduler:list': api('scheduler:list', { transform: rowsOf(mapScheduledTask, 'tasks') }),
+    'scheduler:update': api('scheduler:update', {
+      body: (args) => {
+        const updates = pickGiven(rec(args).updates, SCHEDULER_UPDATES, { cronExpression: 'cron', enabled: 'state' });
+        if ('state' in updates) updates.state = updates.state === true ? 'active' : 'paused';
+        return updates;
+      },
+      transform: mapScheduledTask,
+    }),
+    'library:archiveSelection': api('library:archiveSelection', {
+      transform: validated('library:archiveSelection', archiveSchema),
+    }),
+    'm365:files': api('m365:files', { map: m365Listing }),
+    'm365:driveItems': api('m365:driveItems', { map: m365Listing }),
+    'groups:list': api('groups:list', { map: mapGroupPage }),
+    'cadence:list': api('cadence:list', {
+      map: (result) => {
+        if (result.err) throwFailure(result.err);
+        const next = cursorOf(result);
+        return {
+          rows: rowsOf(mapActivityItem, 'rows')(result.res),
+          next,
+          hasMore: next !== null,
+          etag: result.headers?.etag ?? null,
+        };
+      },
+    }),
+    'cadence:get': api('cadence:get', { transform: mapActivityItem }),
+    'cadence:sentMessage': api('cadence:sentMessage', {
+      notFoundAsNull: true,
+      transform: (b) => (b ? mapSentMessage(b) : null),
+    }),
+    'approvals:list': api('approvals:list', { transform: rowsOf(mapApproval, 'approvals') }),
+    'approvals:page': api('approvals:page', {
+      map: (result) => {
+        if (result.err) throwFailure(result.err);
+        const b = rec(result.res);
+        const approvals = rowsOf(mapApproval, 'approvals')(result.res);
+        const next = cursorOf(result) ?? textOrNull(b.next);
+        return next
+          ? { approvals, next, total: num(b.total, approvals.length) }
+          : { approvals, total: num(b.total, approvals.length) };
+      },
+    }),
+    'notificationPrefs:get': api('notificationPrefs:get', { transform: mapNotificationPrefs }),
+    'agendaSubscription:get': api('agendaSubscription:get', {
+      notFoundAsNull: true,
+      transform: (b) => (b ? mapCalendarConnection(b) : null),
+    }),
+    'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
+    'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
+    'campaigns:list': api('campaigns:list', { transform: rowsOf(mapCampaign, 'campaigns') }),
+    'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
+    'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
+    'decks:get': api('decks:get', { transform: mapRevisionDeck }),
+    'decks:export': api('decks:export', {
+      query: (args) => ({ format: rec(args).format === 'cmi5' ? 'cmi5' : 'scorm2004' }),
+      map: (result) =>
+        result.err ? { ok: false, error: result.err.message ?? result.err.kind } : { ok: true, error: '' },
+    }),
+    'impacts:get': api('impacts:get', { transform: mapDeckChangeProposal }),
+    'revision:retention': api('revision:retention', { transform: mapRevisionRetention }),
+    'agenda:window': api('agenda:window', {
+      query: (args, context) => {
+        const a = rec(args);
+        return { from: a.from, to: a.to, tz: typeof a.tz === 'string' ? a.tz : (context.zone() ?? undefined) };
+      },
+      transform: mapAgendaWindow,
+    }),
+    'calendarFeeds:occurrences': api('calendarFeeds:occurrences', { transform: mapFeedOccurrences }),
+    'reference:list': api('reference:list', { transform: mapReferenceList }),
+    'secrets:put': api('secrets:put', {
+      headers: secretPrecondition,
+      body: (args) => pickGiven(args, ['value', 'gitHost']),
+      map: secretsAnswer,
+    }),
+    'secrets:revoke': api('secrets:revoke', { query: undefined, map: secretsAnswer }),
+  } satisfies Record<string, RouteSpec>);
 
-	// Rows only the cloud builds reach: the desktop answers these in its main process.
-	Object.assign(table, {
-		'project:list': cloud('project:list', { transform: rowsOf(mapProject, 'projects') }),
-		'project:get': cloud('project:get', { notFoundAsNull: true, transform: (b) => (b ? mapProject(b) : null) }),
-		'project:create': cloud('project:create', { transform: mapProject }),
-		'project:update': cloud('project:update', { transform: mapProject }),
-		'project:delete': cloud('project:delete'),
-		'event:list': cloud('event:list', { transform: rowsOf(mapProjectEvent, 'events') }),
-		'event:create': cloud('event:create', { transform: mapProjectEvent }),
-		'event:update': cloud('event:update', {
-			body: (args) => pickGiven(rec(args).updates ?? {}, EVENT_UPDATES),
-			transform: mapProjectEvent
-		}),
-		'event:delete': cloud('event:delete'),
-		'comment:listForTarget': cloud('comment:listForTarget', { transform: rowsOf(mapComment, 'comments') }),
-		'comment:listForProject': cloud('comment:listForProject', { transform: rowsOf(mapComment, 'comments') }),
-		'comment:create': cloud('comment:create', { transform: mapComment }),
-		'comment:update': cloud('comment:update', { transform: mapComment }),
-		'comment:resolve': cloud('comment:resolve', { transform: mapComment }),
-		'comment:reopen': cloud('comment:reopen', { transform: mapComment }),
-		'comment:delete': cloud('comment:delete'),
-		'thread:list': cloud('thread:list', { transform: rowsOf(mapThread, 'threads') }),
-		'artifact:list': cloud('artifact:list', {
-			map: (result) => {
-				if (result.err) throwFailure(result.err);
-				const b = rec(result.res);
-				const next = cursorOf(result);
-				return {
-					rows: list(b.artifacts).map(mapLibraryArtifact),
-					next,
-					hasMore: next !== null,
-					etag: result.headers?.etag ?? null,
-					total: num(b.total, null),
-					counts: mapLibraryCounts(b.counts),
-					asOf: textOrNull(b.asOf)
-				};
-			}
-		}),
-		'artifact:get': cloud('artifact:get', { notFoundAsNull: true, transform: (b) => (b ? mapArtifactSummary(b) : null) }),
-		'artifact:listVersions': cloud('artifact:listVersions', { transform: rowsOf(mapArtifactVersion, 'versions') }),
-		'artifact:setPinned': cloud('artifact:setPinned'),
-		'artifact:rename': cloud('artifact:rename'),
-		'artifact:delete': cloud('artifact:delete'),
-		'artifact:restore': cloud('artifact:restore'),
-		'share:create': cloud('share:create', { transform: mapShare }),
-		'share:list': cloud('share:list', { transform: rowsOf(mapShare, 'shares') }),
-		'share:update': cloud('share:update', { transform: mapShare }),
-		'share:revoke': cloud('share:revoke'),
-		'sync:listDevices': cloud('sync:listDevices', {
-			enveloped: true,
-			transform: (body) => ({ ...rec(body), devices: list(rec(body).devices) })
-		}),
-		'sync:forgetDevice': cloud('sync:forgetDevice', { enveloped: true, query: undefined }),
-		'llm:slots': cloud('llm:slots', { enveloped: true })
-	} satisfies Record<string, RouteSpec>);
+  // Rows only the cloud builds reach: the desktop answers these in its main process.
+  Object.assign(table, {
+    'project:list': cloud('project:list', { transform: rowsOf(mapProject, 'projects') }),
+    'project:get': cloud('project:get', { notFoundAsNull: true, transform: (b) => (b ? mapProject(b) : null) }),
+    'project:create': cloud('project:create', { transform: mapProject }),
+    'project:update': cloud('project:update', { transform: mapProject }),
+    'project:delete': cloud('project:delete'),
+    'event:list': cloud('event:list', { transform: rowsOf(mapProjectEvent, 'events') }),
+    'event:create': cloud('event:create', { transform: mapProjectEvent }),
+    'event:update': cloud('event:update', {
+      body: (args) => pickGiven(rec(args).updates ?? {}, EVENT_UPDATES),
+      transform: mapProjectEvent,
+    }),
+    'event:delete': cloud('event:delete'),
+    'comment:listForTarget': cloud('comment:listForTarget', { transform: rowsOf(mapComment, 'comments') }),
+    'comment:listForProject': cloud('comment:listForProject', { transform: rowsOf(mapComment, 'comments') }),
+    'comment:create': cloud('comment:create', { transform: mapComment }),
+    'comment:update': cloud('comment:update', { transform: mapComment }),
+    'comment:resolve': cloud('comment:resolve', { transform: mapComment }),
+    'comment:reopen': cloud('comment:reopen', { transform: mapComment }),
+    'comment:delete': cloud('comment:delete'),
+    'thread:list': cloud('thread:list', { transform: rowsOf(mapThread, 'threads') }),
+    'artifact:list': cloud('artifact:list', {
+      map: (result) => {
+        if (result.err) throwFailure(result.err);
+        const b = rec(result.res);
+        const next = cursorOf(result);
+        return {
+          rows: list(b.artifacts).map(mapLibraryArtifact),
+          next,
+          hasMore: next !== null,
+          etag: result.headers?.etag ?? null,
+          total: num(b.total, null),
+          counts: mapLibraryCounts(b.counts),
+          asOf: textOrNull(b.asOf),
+        };
+      },
+    }),
+    'artifact:get': cloud('artifact:get', {
+      notFoundAsNull: true,
+      transform: (b) => (b ? mapArtifactSummary(b) : null),
+    }),
+    'artifact:listVersions': cloud('artifact:listVersions', { transform: rowsOf(mapArtifactVersion, 'versions') }),
+    'artifact:setPinned': cloud('artifact:setPinned'),
+    'artifact:rename': cloud('artifact:rename'),
+    'artifact:delete': cloud('artifact:delete'),
+    'artifact:restore': cloud('artifact:restore'),
+    'share:create': cloud('share:create', { transform: mapShare }),
+    'share:list': cloud('share:list', { transform: rowsOf(mapShare, 'shares') }),
+    'share:update': cloud('share:update', { transform: mapShare }),
+    'share:revoke': cloud('share:revoke'),
+    'sync:listDevices': cloud('sync:listDevices', {
+      enveloped: true,
+      transform: (body) => ({ ...rec(body), devices: list(rec(body).devices) }),
+    }),
+    'sync:forgetDevice': cloud('sync:forgetDevice', { enveloped: true, query: undefined }),
+    'llm:slots': cloud('llm:slots', { enveloped: true }),
+  } satisfies Record<string, RouteSpec>);
 
-	return Object.freeze(table);
+  return Object.freeze(table);
 })();
 
 const ALLOWED_HEADERS: ReadonlySet<string> = new Set(ROUTE_HEADERS);
 
 function queryString(query: Record<string, unknown> | undefined): string {
-	if (!query) return '';
-	const params = new URLSearchParams();
-	for (const [name, value] of Object.entries(query)) {
-		if (value === undefined) continue;
-		params.append(name, value === null ? 'null' : String(value));
-	}
-	return params.toString();
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    params.append(name, value === null ? 'null' : String(value));
+  }
+  return params.toString();
 }
 
-function call(client: RouteApiClient, method: ApiMethod, address: string, body: unknown, options: ApiCallOptions | undefined) {
-	switch (method) {
-		case 'GET':
-			return client.get(address, options);
-		case 'POST':
-			return client.post(address, body, options);
-		case 'PATCH':
-			return client.patch(address, body, options);
-		case 'PUT':
-			return client.put(address, body, options);
-		case 'DELETE':
-			return client.del(address, options);
-	}
+function call(
+  client: RouteApiClient,
+  method: ApiMethod,
+  address: string,
+  body: unknown,
+  options: ApiCallOptions | undefined,
+) {
+  switch (method) {
+    case 'GET':
+      return client.get(address, options);
+    case 'POST':
+      return client.post(address, body, options);
+    case 'PATCH':
+      return client.patch(address, body, options);
+    case 'PUT':
+      return client.put(address, body, options);
+    case 'DELETE':
+      return client.del(address, options);
+  }
 }
 
 /** Serves one channel through the api: the route's call, then the route's shaping of the answer. */
-export async function invokeRoute(client: RouteApiClient, context: RouteContext, channel: string, args: unknown): Promise<unknown> {
-	const route = Object.prototype.hasOwnProperty.call(ROUTES, channel) ? ROUTES[channel] : undefined;
-	if (!route) throw new Error(`canal indisponible en mode web: ${channel}`);
-	return runRoute(client, context, channel, route, args);
+export async function invokeRoute(
+  client: RouteApiClient,
+  context: RouteContext,
+  channel: string,
+  args: unknown,
+): Promise<unknown> {
+  const route = Object.prototype.hasOwnProperty.call(ROUTES, channel) ? ROUTES[channel] : undefined;
+  if (!route) throw new Error(`canal indisponible en mode web: ${channel}`);
+  return runRoute(client, context, channel, route, args);
 }
 
 export async function runRoute(
-	client: RouteApiClient,
-	context: RouteContext,
-	channel: string,
-	route: RouteSpec,
-	args: unknown
+  client: RouteApiClient,
+  context: RouteContext,
+  channel: string,
+  route: RouteSpec,
+  args: unknown,
 ): Promise<unknown> {
-	let address = route.path(args, context);
-	const query = queryString(route.query?.(args, context));
-	if (query !== '') address += (address.includes('?') ? '&' : '?') + query;
+  let address = route.path(args, context);
+  const query = queryString(route.query?.(args, context));
+  if (query !== '') address += (address.includes('?') ? '&' : '?') + query;
 
-	const body = route.body ? route.body(args, context) : undefined;
-	const options: ApiCallOptions = {};
-	if (route.anonymous) options.anonymous = true;
-	if (route.headers) {
-		const headers = route.headers(args, context);
-		for (const name of Object.keys(headers)) {
-			if (!ALLOWED_HEADERS.has(name.toLowerCase())) throw new Error(`${channel}: the header ${name} is not one a route sets`);
-		}
-		if (Object.keys(headers).length > 0) options.extraHeaders = headers;
-	}
-	const keepalive = typeof route.keepalive === 'function' ? route.keepalive(args) : route.keepalive === true;
-	if (keepalive) options.keepalive = true;
-	if (route.bytes) options.bytes = route.bytes(args);
-	if (typeof route.timeoutMs === 'number') options.timeoutMs = route.timeoutMs;
+  const body = route.body ? route.body(args, context) : undefined;
+  const options: ApiCallOptions = {};
+  if (route.anonymous) options.anonymous = true;
+  if (route.headers) {
+    const headers = route.headers(args, context);
+    for (const name of Object.keys(headers)) {
+      if (!ALLOWED_HEADERS.has(name.toLowerCase()))
+        throw new Error(`${channel}: the header ${name} is not one a route sets`);
+    }
+    if (Object.keys(headers).length > 0) options.extraHeaders = headers;
+  }
+  const keepalive = typeof route.keepalive === 'function' ? route.keepalive(args) : route.keepalive === true;
+  if (keepalive) options.keepalive = true;
+  if (route.bytes) options.bytes = route.bytes(args);
+  if (typeof route.timeoutMs === 'number') options.timeoutMs = route.timeoutMs;
 
-	const result = await call(client, route.method, address, body, Object.keys(options).length > 0 ? options : undefined);
+  const result = await call(client, route.method, address, body, Object.keys(options).length > 0 ? options : undefined);
 
-	if (route.map) return route.map(result, args, context);
-	if (result.err) {
-		if (route.notFoundAsNull && result.err.kind === 'not_found') return null;
-		if (route.enveloped) return { ok: false, error: errShapeOf(result.err) };
-		throw new BridgeFailure(errShapeOf(result.err));
-	}
-	if (route.enveloped) {
-		try {
-			return { ok: true, data: route.transform ? await route.transform(result.res, args, context) : result.res };
-		} catch (error) {
-			// An enveloped channel never throws for its answer: a body of the wrong form is its failure.
-			if (error instanceof AnswerOutOfShape) return { ok: false, error: error.shape };
-			throw error;
-		}
-	}
-	return route.transform ? route.transform(result.res, args, context) : result.res;
+  if (route.map) return route.map(result, args, context);
+  if (result.err) {
+    if (route.notFoundAsNull && result.err.kind === 'not_found') return null;
+    if (route.enveloped) return { ok: false, error: errShapeOf(result.err) };
+    throw new BridgeFailure(errShapeOf(result.err));
+  }
+  if (route.enveloped) {
+    try {
+      return { ok: true, data: route.transform ? await route.transform(result.res, args, context) : result.res };
+    } catch (error) {
+      // An enveloped channel never throws for its answer: a body of the wrong form is its failure.
+      if (error instanceof AnswerOutOfShape) return { ok: false, error: error.shape };
+      throw error;
+    }
+  }
+  return route.transform ? route.transform(result.res, args, context) : result.res;
 }

@@ -8,60 +8,68 @@ import { defaultRejectionSink, formatRejection, trackUnhandledRejections, type R
 
 /** The sink of the app root: the console line, then a report to "/client-error". */
 export function rootRejectionSink(report: RejectionReport): void {
-	defaultRejectionSink(report);
-	postClientError(
-		clientErrorReport({
-			routeId: null,
-			status: 500,
-			message: formatRejection(report),
-			traceId: reportTraceId(),
-			kind: report.kind,
-			stack: report.stack ?? undefined
-		})
-	);
+  defaultRejectionSink(report);
+  postClientError(
+    clientErrorReport({
+      routeId: null,
+      status: 500,
+      message: formatRejection(report),
+      traceId: reportTraceId(),
+      kind: report.kind,
+      stack: report.stack ?? undefined,
+    }),
+  );
 }
 
 /** Class names of the highlighted code blocks already on the page (`pre > code.hljs`). */
-export function highlightedBlockClasses(root: ParentNode | undefined = typeof document === 'undefined' ? undefined : document): string[] {
-	if (!root) return [];
-	return [...root.querySelectorAll('pre > code.hljs')].map((code) => code.className);
+export function highlightedBlockClasses(
+  root: ParentNode | undefined = typeof document === 'undefined' ? undefined : document,
+): string[] {
+  if (!root) return [];
+  return [...root.querySelectorAll('pre > code.hljs')].map((code) => code.className);
 }
 
 // The syntax highlighter registers its preloader here when it joins the bundle; without one, nothing loads.
 let highlighterPreload: ((classNames: string[]) => Promise<void>) | null = null;
 
 export function setHighlighterPreload(preload: ((classNames: string[]) => Promise<void>) | null): void {
-	highlighterPreload = preload;
+  highlighterPreload = preload;
 }
 
 export async function startAppRoot(): Promise<void> {
-	const blocks = highlightedBlockClasses();
-	await Promise.all([startTranslations(), blocks.length > 0 && highlighterPreload ? highlighterPreload(blocks) : Promise.resolve()]);
-	trackUnhandledRejections({ sink: rootRejectionSink });
+  const blocks = highlightedBlockClasses();
+  await Promise.all([
+    startTranslations(),
+    blocks.length > 0 && highlighterPreload ? highlighterPreload(blocks) : Promise.resolve(),
+  ]);
+  trackUnhandledRejections({ sink: rootRejectionSink });
 }
 
 export interface ErrorHookInput {
-	routeId: string | null;
-	error: unknown;
-	message: string;
-	status: number;
+  routeId: string | null;
+  error: unknown;
+  message: string;
+  status: number;
 }
 
-export function reportPageError({ routeId, error, message, status }: ErrorHookInput): { message: string; traceId: string } {
-	const traceId = reportTraceId();
-	const isError = error instanceof Error;
-	postClientError(
-		clientErrorReport({
-			routeId,
-			status,
-			message,
-			traceId,
-			kind: isError ? error.name : undefined,
-			stack: isError && error.stack ? error.stack.slice(0, STACK_LIMIT) : undefined
-		})
-	);
-	console.error(errorLine(routeId, status, message, traceId));
-	return { message, traceId };
+export function reportPageError({ routeId, error, message, status }: ErrorHookInput): {
+  message: string;
+  traceId: string;
+} {
+  const traceId = reportTraceId();
+  const isError = error instanceof Error;
+  postClientError(
+    clientErrorReport({
+      routeId,
+      status,
+      message,
+      traceId,
+      kind: isError ? error.name : undefined,
+      stack: isError && error.stack ? error.stack.slice(0, STACK_LIMIT) : undefined,
+    }),
+  );
+  console.error(errorLine(routeId, status, message, traceId));
+  return { message, traceId };
 }
 
 /** The activity tiers that the feed's addresses name. */

@@ -7,18 +7,18 @@ import type { PaywallState } from './root-dialogs.ts';
 export const currentPaywall = writable<PaywallState | null>(null);
 
 export function showPaywall(state: PaywallState): void {
-	currentPaywall.set(state);
+  currentPaywall.set(state);
 }
 
 export function dismissPaywall(): void {
-	currentPaywall.set(null);
+  currentPaywall.set(null);
 }
 
 export interface RecordingState {
-	consultationId: string;
-	patientId: string;
-	/** When the microphone opened (milliseconds since the epoch). */
-	since: number;
+  consultationId: string;
+  patientId: string;
+  /** When the microphone opened (milliseconds since the epoch). */
+  since: number;
 }
 
 /** The consultation whose voice is being recorded, or null. */

@@ -12,35 +12,38 @@ const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 /** The channels whose handlers accept a request id, and so can be cancelled. */
 export const CANCELLABLE_CHANNELS: ReadonlySet<string> = new Set(['image:generateLayer', 'image:editLayer']);
 
-export function abortableBridge(bridge: ScreensBridge, newRequestId: () => string = () => crypto.randomUUID()): ScreensBridge {
-	return {
-		invoke(channel: string, args?: unknown, options?: InvokeOptions) {
-			const signal = options?.signal;
-			if (!signal || !CANCELLABLE_CHANNELS.has(channel)) return bridge.invoke(channel, args, options);
-			const requestId = newRequestId();
-			const cancel = () => void bridge.invoke('image:cancel', { requestId }).catch(() => {});
-			if (signal.aborted) cancel();
-			else signal.addEventListener('abort', cancel, { once: true });
-			const call = bridge.invoke(channel, { ...rec(args), requestId }, options);
-			const drop = () => signal.removeEventListener('abort', cancel);
-			call.then(drop, drop);
-			return call;
-		},
-		on: (channel, callback) => bridge.on(channel, callback),
-		once: (channel, callback) => bridge.once(channel, callback),
-		get platform() {
-			return bridge.platform;
-		},
-		getPathForFile: (file) => bridge.getPathForFile(file)
-	};
+export function abortableBridge(
+  bridge: ScreensBridge,
+  newRequestId: () => string = () => crypto.randomUUID(),
+): ScreensBridge {
+  return {
+    invoke(channel: string, args?: unknown, options?: InvokeOptions) {
+      const signal = options?.signal;
+      if (!signal || !CANCELLABLE_CHANNELS.has(channel)) return bridge.invoke(channel, args, options);
+      const requestId = newRequestId();
+      const cancel = () => void bridge.invoke('image:cancel', { requestId }).catch(() => {});
+      if (signal.aborted) cancel();
+      else signal.addEventListener('abort', cancel, { once: true });
+      const call = bridge.invoke(channel, { ...rec(args), requestId }, options);
+      const drop = () => signal.removeEventListener('abort', cancel);
+      call.then(drop, drop);
+      return call;
+    },
+    on: (channel, callback) => bridge.on(channel, callback),
+    once: (channel, callback) => bridge.once(channel, callback),
+    get platform() {
+      return bridge.platform;
+    },
+    getPathForFile: (file) => bridge.getPathForFile(file),
+  };
 }
 
 export interface ToastRequest {
-	text: string;
-	tone: 'good' | 'info';
-	detail?: string;
-	sticky?: boolean;
-	action?: { label: string; run: () => void };
+  text: string;
+  tone: 'good' | 'info';
+  detail?: string;
+  sticky?: boolean;
+  action?: { label: string; run: () => void };
 }
 
 export type ShowToast = (request: ToastRequest) => void;
@@ -49,43 +52,47 @@ const CHANGE_EVENTS = new Set(['artifact.snapshot', 'artifact.updated', 'artifac
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The toast of an artifact change made from the screens, or null for any other artifact event. */
-export function artifactChangeToast(event: unknown, t: (key: string, params?: Rec) => string = translateNow as never): ToastRequest | null {
-	const e = rec(event);
-	if (e.agentId !== 'ui' || typeof e.eventType !== 'string' || !CHANGE_EVENTS.has(e.eventType) || !e.payload) return null;
-	const p = rec(e.payload);
-	const toVersion = isNumber(p.toVersion) ? p.toVersion : isNumber(p.version) ? p.version : null;
-	const text =
-		typeof p.summary === 'string' && p.summary !== ''
-			? p.summary
-			: e.eventType === 'artifact.restored' && p.restoreKind === 'version'
-				? t('toasts.restoredVersion', { version: String(p.version ?? '') })
-				: t('toasts.changeApplied');
-	const diff = rec(p.diffSummary);
-	const detail =
-		diff.branched === true && isNumber(diff.fromVersion) && toVersion !== null
-			? `v${diff.fromVersion} → v${toVersion}`
-			: toVersion !== null
-				? `v${toVersion}`
-				: undefined;
-	return detail === undefined ? { text, tone: 'good' } : { text, tone: 'good', detail };
+export function artifactChangeToast(
+  event: unknown,
+  t: (key: string, params?: Rec) => string = translateNow as never,
+): ToastRequest | null {
+  const e = rec(event);
+  if (e.agentId !== 'ui' || typeof e.eventType !== 'string' || !CHANGE_EVENTS.has(e.eventType) || !e.payload)
+    return null;
+  const p = rec(e.payload);
+  const toVersion = isNumber(p.toVersion) ? p.toVersion : isNumber(p.version) ? p.version : null;
+  const text =
+    typeof p.summary === 'string' && p.summary !== ''
+      ? p.summary
+      : e.eventType === 'artifact.restored' && p.restoreKind === 'version'
+        ? t('toasts.restoredVersion', { version: String(p.version ?? '') })
+        : t('toasts.changeApplied');
+  const diff = rec(p.diffSummary);
+  const detail =
+    diff.branched === true && isNumber(diff.fromVersion) && toVersion !== null
+      ? `v${diff.fromVersion} → v${toVersion}`
+      : toVersion !== null
+        ? `v${toVersion}`
+        : undefined;
+  return detail === undefined ? { text, tone: 'good' } : { text, tone: 'good', detail };
 }
 
 let artifactToastsStarted = false;
 
 export function showArtifactChangeToasts(bridge: ScreensBridge | null, show: ShowToast): void {
-	if (artifactToastsStarted || !bridge) return;
-	artifactToastsStarted = true;
-	bridge.on('artifact:event', (event) => {
-		const request = artifactChangeToast(event);
-		if (request) show(request);
-	});
+  if (artifactToastsStarted || !bridge) return;
+  artifactToastsStarted = true;
+  bridge.on('artifact:event', (event) => {
+    const request = artifactChangeToast(event);
+    if (request) show(request);
+  });
 }
 
 export interface NotificationRecord {
-	id?: string;
-	title: string;
-	body?: string | null;
-	url?: string | null;
+  id?: string;
+  title: string;
+  body?: string | null;
+  url?: string | null;
 }
 
 export type NotificationPermissionState = NotificationPermission | 'unsupported';
@@ -95,53 +102,58 @@ export type NotificationPermissionState = NotificationPermission | 'unsupported'
  * a toast when they are looking; a sticky toast when they are away and no system notice may be shown, so that
  * it waits for their return.
  */
-export function notificationPresentation(cloud: boolean, looking: boolean, permission: NotificationPermissionState): { system: boolean; toast: 'none' | 'toast' | 'sticky' } {
-	// On the desktop the main process shows its own notice when no window has the focus.
-	if (!cloud) return { system: false, toast: looking ? 'toast' : 'sticky' };
-	if (looking) return { system: false, toast: 'toast' };
-	if (permission === 'granted') return { system: true, toast: 'none' };
-	return { system: false, toast: 'sticky' };
+export function notificationPresentation(
+  cloud: boolean,
+  looking: boolean,
+  permission: NotificationPermissionState,
+): { system: boolean; toast: 'none' | 'toast' | 'sticky' } {
+  // On the desktop the main process shows its own notice when no window has the focus.
+  if (!cloud) return { system: false, toast: looking ? 'toast' : 'sticky' };
+  if (looking) return { system: false, toast: 'toast' };
+  if (permission === 'granted') return { system: true, toast: 'none' };
+  return { system: false, toast: 'sticky' };
 }
 
 export function notificationTag(record: NotificationRecord): string {
-	return `vextora-notification-${record.id ?? record.title}`;
+  return `vextora-notification-${record.id ?? record.title}`;
 }
 
 /** Only a same-site path may be opened from a notification. */
 export function sameSitePath(url: unknown): string | null {
-	return typeof url === 'string' && url.startsWith('/') && url[1] !== '/' && url[1] !== '\\' ? url : null;
+  return typeof url === 'string' && url.startsWith('/') && url[1] !== '/' && url[1] !== '\\' ? url : null;
 }
 
 export interface NotificationDeps {
-	open: (path: string) => void;
-	show: ShowToast;
+  open: (path: string) => void;
+  show: ShowToast;
 }
 
 export function showSystemNotification(record: NotificationRecord, deps: NotificationDeps): void {
-	const looking = typeof document !== 'undefined' && document.visibilityState === 'visible' && document.hasFocus();
-	const permission: NotificationPermissionState = typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
-	const rule = notificationPresentation(isCloudBuild(), looking, permission);
-	const target = sameSitePath(record.url);
-	if (rule.system) {
-		const notice = new Notification(record.title, {
-			...(record.body ? { body: record.body } : {}),
-			tag: notificationTag(record),
-			icon: '/apple-touch-icon.png'
-		});
-		notice.onclick = () => {
-			window.focus();
-			notice.close();
-			if (target) deps.open(target);
-		};
-	}
-	if (rule.toast === 'none') return;
-	deps.show({
-		text: record.title,
-		tone: 'info',
-		...(record.body ? { detail: record.body } : {}),
-		...(target ? { action: { label: translateNow('notifications.open'), run: () => deps.open(target) } } : {}),
-		sticky: rule.toast === 'sticky'
-	});
+  const looking = typeof document !== 'undefined' && document.visibilityState === 'visible' && document.hasFocus();
+  const permission: NotificationPermissionState =
+    typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  const rule = notificationPresentation(isCloudBuild(), looking, permission);
+  const target = sameSitePath(record.url);
+  if (rule.system) {
+    const notice = new Notification(record.title, {
+      ...(record.body ? { body: record.body } : {}),
+      tag: notificationTag(record),
+      icon: '/apple-touch-icon.png',
+    });
+    notice.onclick = () => {
+      window.focus();
+      notice.close();
+      if (target) deps.open(target);
+    };
+  }
+  if (rule.toast === 'none') return;
+  deps.show({
+    text: record.title,
+    tone: 'info',
+    ...(record.body ? { detail: record.body } : {}),
+    ...(target ? { action: { label: translateNow('notifications.open'), run: () => deps.open(target) } } : {}),
+    sticky: rule.toast === 'sticky',
+  });
 }
 
 export const NOTIFIED_PARAM = 'notified';
@@ -149,69 +161,83 @@ export const NOTIFIED_PARAM = 'notified';
 let notificationStops: (() => void)[] | null = null;
 
 function recordOf(value: unknown): NotificationRecord | null {
-	const v = rec(value);
-	if (typeof v.title !== 'string') return null;
-	return {
-		...(typeof v.id === 'string' ? { id: v.id } : {}),
-		title: v.title,
-		body: typeof v.body === 'string' ? v.body : null,
-		url: sameSitePath(v.url)
-	};
+  const v = rec(value);
+  if (typeof v.title !== 'string') return null;
+  return {
+    ...(typeof v.id === 'string' ? { id: v.id } : {}),
+    title: v.title,
+    body: typeof v.body === 'string' ? v.body : null,
+    url: sameSitePath(v.url),
+  };
 }
 
 export interface SubscribeDeps extends NotificationDeps {
-	bridge: ScreensBridge | null;
-	/** Marks a notification read (the click on a web push put its id in the address). */
-	markRead: (id: string) => Promise<unknown>;
-	replaceAddress: (url: URL) => void;
-	location: URL;
+  bridge: ScreensBridge | null;
+  /** Marks a notification read (the click on a web push put its id in the address). */
+  markRead: (id: string) => Promise<unknown>;
+  replaceAddress: (url: URL) => void;
+  location: URL;
 }
 
 /** Subscribes once to the notifications of the main process (and, on a cloud build, of the account). */
 export function subscribeNotifications(deps: SubscribeDeps): () => void {
-	if (notificationStops || !deps.bridge) return () => {};
-	const notified = deps.location.searchParams.get(NOTIFIED_PARAM);
-	if (notified) {
-		void deps.markRead(notified).catch(() => {});
-		const clean = new URL(deps.location);
-		clean.searchParams.delete(NOTIFIED_PARAM);
-		try {
-			deps.replaceAddress(clean);
-		} catch {
-			// the address keeps its parameter; nothing else depends on it
-		}
-	}
-	const handle = (payload: unknown) => {
-		const record = recordOf(payload);
-		if (record) showSystemNotification(record, deps);
-	};
-	const stops = [
-		deps.bridge.on('notification:received', handle),
-		deps.bridge.on('notification:open', (payload) => {
-			const target = sameSitePath(rec(payload).url);
-			if (target) deps.open(target);
-		})
-	];
-	if (isCloudBuild()) stops.push(onLiveEvent('notification.created', handle));
-	notificationStops = stops;
-	return () => {
-		for (const stop of stops) stop();
-		notificationStops = null;
-	};
+  if (notificationStops || !deps.bridge) return () => {};
+  const notified = deps.location.searchParams.get(NOTIFIED_PARAM);
+  if (notified) {
+    void deps.markRead(notified).catch(() => {});
+    const clean = new URL(deps.location);
+    clean.searchParams.delete(NOTIFIED_PARAM);
+    try {
+      deps.replaceAddress(clean);
+    } catch {
+      // the address keeps its parameter; nothing else depends on it
+    }
+  }
+  const handle = (payload: unknown) => {
+    const record = recordOf(payload);
+    if (record) showSystemNotification(record, deps);
+  };
+  const stops = [
+    deps.bridge.on('notification:received', handle),
+    deps.bridge.on('notification:open', (payload) => {
+      const target = sameSitePath(rec(payload).url);
+      if (target) deps.open(target);
+    }),
+  ];
+  if (isCloudBuild()) stops.push(onLiveEvent('notification.created', handle));
+  notificationStops = stops;
+  return () => {
+    for (const stop of stops) stop();
+    notificationStops = null;
+  };
 }
 
 /** The kit's field checks, translated; a bound stays the kit's own placeholder ({min}, {max}) for it to fill. */
-export const FIELD_MESSAGE_KEYS = ['required', 'choose', 'email', 'url', 'pattern', 'tooShort', 'tooLong', 'min', 'max', 'step', 'number'] as const;
+export const FIELD_MESSAGE_KEYS = [
+  'required',
+  'choose',
+  'email',
+  'url',
+  'pattern',
+  'tooShort',
+  'tooLong',
+  'min',
+  'max',
+  'step',
+  'number',
+] as const;
 const BOUNDS: Partial<Record<(typeof FIELD_MESSAGE_KEYS)[number], Rec>> = {
-	tooShort: { min: '{min}' },
-	tooLong: { max: '{max}' },
-	min: { min: '{min}' },
-	max: { max: '{max}' }
+  tooShort: { min: '{min}' },
+  tooLong: { max: '{max}' },
+  min: { min: '{min}' },
+  max: { max: '{max}' },
 };
 
-export function fieldMessages(t: (key: string, params?: Rec) => string): Record<(typeof FIELD_MESSAGE_KEYS)[number], string> {
-	return Object.fromEntries(FIELD_MESSAGE_KEYS.map((key) => [key, t(`fieldMessages.${key}`, BOUNDS[key])])) as Record<
-		(typeof FIELD_MESSAGE_KEYS)[number],
-		string
-	>;
+export function fieldMessages(
+  t: (key: string, params?: Rec) => string,
+): Record<(typeof FIELD_MESSAGE_KEYS)[number], string> {
+  return Object.fromEntries(FIELD_MESSAGE_KEYS.map((key) => [key, t(`fieldMessages.${key}`, BOUNDS[key])])) as Record<
+    (typeof FIELD_MESSAGE_KEYS)[number],
+    string
+  >;
 }

@@ -13,8 +13,8 @@ type AnyComponent = Component<any>;
 export type ViewerLoader = () => Promise<AnyComponent | { default: AnyComponent }>;
 
 export interface OpenViewer {
-	kind: ViewerKind;
-	props: Record<string, unknown>;
+  kind: ViewerKind;
+  props: Record<string, unknown>;
 }
 
 const loaders = new Map<ViewerKind, ViewerLoader>();
@@ -24,26 +24,26 @@ const open = writable<OpenViewer | null>(null);
 export const openedViewer: Readable<OpenViewer | null> = { subscribe: open.subscribe };
 
 export function registerViewer(kind: ViewerKind, loader: ViewerLoader): void {
-	loaders.set(kind, loader);
+  loaders.set(kind, loader);
 }
 
 /** The viewer's component, loading its module on first use; null for a kind no screen registered. */
 export function viewerComponent(kind: ViewerKind): Promise<AnyComponent> | null {
-	const known = loaded.get(kind);
-	if (known) return known;
-	const loader = loaders.get(kind);
-	if (!loader) return null;
-	const load = loader().then((m) => ('default' in m ? m.default : m));
-	// A module that failed to load is asked for again next time.
-	load.catch(() => loaded.delete(kind));
-	loaded.set(kind, load);
-	return load;
+  const known = loaded.get(kind);
+  if (known) return known;
+  const loader = loaders.get(kind);
+  if (!loader) return null;
+  const load = loader().then((m) => ('default' in m ? m.default : m));
+  // A module that failed to load is asked for again next time.
+  load.catch(() => loaded.delete(kind));
+  loaded.set(kind, load);
+  return load;
 }
 
 export function openViewer(kind: ViewerKind, props: Record<string, unknown> = {}): void {
-	open.set({ kind, props });
+  open.set({ kind, props });
 }
 
 export function closeViewer(): void {
-	open.set(null);
+  open.set(null);
 }

@@ -6,59 +6,64 @@ export const PALETTE_GROUPS = ['act', 'go', 'artifact', 'patient', 'tariff'] as 
 export type PaletteGroup = (typeof PALETTE_GROUPS)[number];
 
 export interface PaletteResult {
-	id: string;
-	label: string;
-	detail?: string | null;
-	shortcut?: string | null;
-	href?: string | null;
-	run?: () => unknown;
+  id: string;
+  label: string;
+  detail?: string | null;
+  shortcut?: string | null;
+  href?: string | null;
+  run?: () => unknown;
 }
 
 export interface PaletteEntry {
-	id: string;
-	group: PaletteGroup;
-	label: string;
-	hint?: string;
-	shortcut?: string;
-	href?: string;
-	run?: () => Promise<void>;
+  id: string;
+  group: PaletteGroup;
+  label: string;
+  hint?: string;
+  shortcut?: string;
+  href?: string;
+  run?: () => Promise<void>;
 }
 
-export type PaletteSources = Partial<Record<PaletteGroup, (query: string) => Promise<readonly PaletteResult[]> | readonly PaletteResult[]>>;
+export type PaletteSources = Partial<
+  Record<PaletteGroup, (query: string) => Promise<readonly PaletteResult[]> | readonly PaletteResult[]>
+>;
 
 function entryOf(group: PaletteGroup, r: PaletteResult, log: (message: string, error: unknown) => void): PaletteEntry {
-	const entry: PaletteEntry = { id: r.id, group, label: r.label };
-	if (r.detail) entry.hint = r.detail;
-	if (r.shortcut) entry.shortcut = r.shortcut;
-	if (r.href) entry.href = r.href;
-	else if (r.run) {
-		const act = r.run;
-		entry.run = async () => {
-			try {
-				await act();
-			} catch (error) {
-				log(`[palette] the act ${r.id} failed`, error);
-			}
-		};
-	}
-	return entry;
+  const entry: PaletteEntry = { id: r.id, group, label: r.label };
+  if (r.detail) entry.hint = r.detail;
+  if (r.shortcut) entry.shortcut = r.shortcut;
+  if (r.href) entry.href = r.href;
+  else if (r.run) {
+    const act = r.run;
+    entry.run = async () => {
+      try {
+        await act();
+      } catch (error) {
+        log(`[palette] the act ${r.id} failed`, error);
+      }
+    };
+  }
+  return entry;
 }
 
 /** Asks every source at once; a source that fails answers nothing. */
-export function paletteSource(sources: PaletteSources, log: (message: string, error: unknown) => void = (m, e) => console.error(m, e)) {
-	return async (query: string): Promise<PaletteEntry[]> => {
-		const q = query.slice(0, PALETTE_QUERY_MAX);
-		const lists = await Promise.all(
-			PALETTE_GROUPS.map(async (group) => {
-				const source = sources[group];
-				if (!source) return [];
-				try {
-					return (await source(q)).map((r) => entryOf(group, r, log));
-				} catch {
-					return [];
-				}
-			})
-		);
-		return lists.flat();
-	};
+export function paletteSource(
+  sources: PaletteSources,
+  log: (message: string, error: unknown) => void = (m, e) => console.error(m, e),
+) {
+  return async (query: string): Promise<PaletteEntry[]> => {
+    const q = query.slice(0, PALETTE_QUERY_MAX);
+    const lists = await Promise.all(
+      PALETTE_GROUPS.map(async (group) => {
+        const source = sources[group];
+        if (!source) return [];
+        try {
+          return (await source(q)).map((r) => entryOf(group, r, log));
+        } catch {
+          return [];
+        }
+      }),
+    );
+    return lists.flat();
+  };
 }

@@ -8,10 +8,10 @@ export type OpenContextMenu = (event: MouseEvent, target: ContextTarget) => void
 const KEY = Symbol('vextora:context-menu');
 
 export function provideContextMenu(open: OpenContextMenu): void {
-	setContext(KEY, open);
+  setContext(KEY, open);
 }
 
 /** The layout's opener; outside the layout, an opener that does nothing. */
 export function contextMenuOpener(): OpenContextMenu {
-	return hasContext(KEY) ? getContext<OpenContextMenu>(KEY) : () => {};
+  return hasContext(KEY) ? getContext<OpenContextMenu>(KEY) : () => {};
 }

@@ -4,27 +4,27 @@
 export const SECTION_NAME_MAX = 80;
 
 export interface SectionNameEnd {
-	cancel(): void;
-	save(name: string): void;
+  cancel(): void;
+  save(name: string): void;
 }
 
 export function sectionNameEditor(end: SectionNameEnd) {
-	let ended = false;
-	return {
-		get ended() {
-			return ended;
-		},
-		cancel() {
-			if (ended) return;
-			ended = true;
-			end.cancel();
-		},
-		save(draft: string) {
-			if (ended) return;
-			ended = true;
-			const name = draft.trim().slice(0, SECTION_NAME_MAX);
-			if (name === '') end.cancel();
-			else end.save(name);
-		}
-	};
+  let ended = false;
+  return {
+    get ended() {
+      return ended;
+    },
+    cancel() {
+      if (ended) return;
+      ended = true;
+      end.cancel();
+    },
+    save(draft: string) {
+      if (ended) return;
+      ended = true;
+      const name = draft.trim().slice(0, SECTION_NAME_MAX);
+      if (name === '') end.cancel();
+      else end.save(name);
+    },
+  };
 }

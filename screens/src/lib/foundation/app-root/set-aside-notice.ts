@@ -2,31 +2,34 @@
 import type { ScreensBridge } from '../bridge/bridge-client.ts';
 
 export interface SetAsideFile {
-	name: string;
-	aside: string;
+  name: string;
+  aside: string;
 }
 
 /** The files of a `store:setAsideNotice` answer; anything malformed is left out. */
 export function setAsideFilesOf(answer: unknown): SetAsideFile[] {
-	const files = (answer as { files?: unknown } | null)?.files;
-	if (!Array.isArray(files)) return [];
-	return files.flatMap((file) => {
-		const { name, aside } = (file ?? {}) as { name?: unknown; aside?: unknown };
-		return typeof name === 'string' && typeof aside === 'string' && name !== '' ? [{ name, aside }] : [];
-	});
+  const files = (answer as { files?: unknown } | null)?.files;
+  if (!Array.isArray(files)) return [];
+  return files.flatMap((file) => {
+    const { name, aside } = (file ?? {}) as { name?: unknown; aside?: unknown };
+    return typeof name === 'string' && typeof aside === 'string' && name !== '' ? [{ name, aside }] : [];
+  });
 }
 
 /** Asks now and whenever the desktop says one more was set aside; answers the removal of the listener. */
-export function followSetAside(bridge: Pick<ScreensBridge, 'invoke' | 'on'>, show: (files: SetAsideFile[]) => void): () => void {
-	const ask = () =>
-		void Promise.resolve(bridge.invoke('store:setAsideNotice')).then(
-			(answer) => {
-				const files = setAsideFilesOf(answer);
-				if (files.length > 0) show(files);
-			},
-			() => {}
-		);
-	const stop = bridge.on('store:set-aside', ask);
-	ask();
-	return stop;
+export function followSetAside(
+  bridge: Pick<ScreensBridge, 'invoke' | 'on'>,
+  show: (files: SetAsideFile[]) => void,
+): () => void {
+  const ask = () =>
+    void Promise.resolve(bridge.invoke('store:setAsideNotice')).then(
+      (answer) => {
+        const files = setAsideFilesOf(answer);
+        if (files.length > 0) show(files);
+      },
+      () => {},
+    );
+  const stop = bridge.on('store:set-aside', ask);
+  ask();
+  return stop;
 }

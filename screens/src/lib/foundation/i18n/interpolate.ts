@@ -13,31 +13,31 @@ const NUMERIC_TEXT = /^[ \t]*-?\d+(\.\d+)?[ \t]*$/;
 const ELIDED_START = /^(8|11)(?![\p{L}\p{N}_])/u;
 
 function numberOf(value: unknown): number | null {
-	if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-	if (typeof value === 'string' && NUMERIC_TEXT.test(value)) {
-		const n = Number(value);
-		return Number.isFinite(n) ? n : null;
-	}
-	return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
 }
 
 const has = (params: TranslationParams, name: string) =>
-	Object.prototype.hasOwnProperty.call(params, name) && params[name] !== undefined;
+  Object.prototype.hasOwnProperty.call(params, name) && params[name] !== undefined;
 
 /** A text with its parameters written in; without parameters the text is answered as it is. */
 export function interpolate(text: string, params: TranslationParams | undefined, code: string): string {
-	if (!params) return text;
-	const italian = code.split('-')[0]!.toLowerCase() === 'it';
-	return text
-		.replace(PLURAL, (_all, name: string, singular: string, plural: string) => {
-			const n = numberOf(params[name]);
-			return n !== null && isSingular(n, code) ? singular : plural;
-		})
-		.replace(ARTICLE, (all, article: string, name: string) => {
-			if (!has(params, name)) return all;
-			const value = String(params[name]);
-			if (italian && ELIDED_START.test(value)) return (article === 'il' ? "l'" : "dall'") + value;
-			return `${article} ${value}`;
-		})
-		.replace(PLACEHOLDER, (all, name: string) => (has(params, name) ? String(params[name]) : all));
+  if (!params) return text;
+  const italian = code.split('-')[0]!.toLowerCase() === 'it';
+  return text
+    .replace(PLURAL, (_all, name: string, singular: string, plural: string) => {
+      const n = numberOf(params[name]);
+      return n !== null && isSingular(n, code) ? singular : plural;
+    })
+    .replace(ARTICLE, (all, article: string, name: string) => {
+      if (!has(params, name)) return all;
+      const value = String(params[name]);
+      if (italian && ELIDED_START.test(value)) return (article === 'il' ? "l'" : "dall'") + value;
+      return `${article} ${value}`;
+    })
+    .replace(PLACEHOLDER, (all, name: string) => (has(params, name) ? String(params[name]) : all));
 }

@@ -5,11 +5,11 @@ import type { LanguageOption } from './LanguagePicker.svelte';
 import { switchLocale, uiLanguages } from './index.ts';
 
 export function uiLanguageOptions(current: string, choose: (code: string) => unknown = switchLocale): LanguageOption[] {
-	return uiLanguages.map((language) => ({
-		label: language.nativeName,
-		lang: language.code,
-		href: `?lang=${language.code}`,
-		active: language.code === current,
-		run: () => void choose(language.code)
-	}));
+  return uiLanguages.map((language) => ({
+    label: language.nativeName,
+    lang: language.code,
+    href: `?lang=${language.code}`,
+    active: language.code === current,
+    run: () => void choose(language.code),
+  }));
 }

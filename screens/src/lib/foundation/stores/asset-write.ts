@@ -3,68 +3,74 @@
 import { retryAfterMs } from '../live/event-stream.ts';
 
 export type AssetWriteResult =
-	| { kind: 'ok'; etag: string | null; changed: boolean }
-	| { kind: 'conflict'; etag: string | null }
-	| { kind: 'moved' }
-	| { kind: 'error'; status: number; retryAfterMs?: number };
+  | { kind: 'ok'; etag: string | null; changed: boolean }
+  | { kind: 'conflict'; etag: string | null }
+  | { kind: 'moved' }
+  | { kind: 'error'; status: number; retryAfterMs?: number };
 
 export interface AssetWriteAnswer {
-	etag: string | null;
-	changed: boolean;
-	reason: string | null;
-	retryAfterMs?: number;
+  etag: string | null;
+  changed: boolean;
+  reason: string | null;
+  retryAfterMs?: number;
 }
 
 const RETRY_AFTER_CAP_MS = 300_000;
 const KEEP_ALIVE_LIMIT = 60_000;
 
 function bareEtag(header: string | null): string | null {
-	if (!header) return null;
-	const bare = header.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
-	return bare === '' ? null : bare;
+  if (!header) return null;
+  const bare = header
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1');
+  return bare === '' ? null : bare;
 }
 
 export async function readAssetWriteAnswer(response: Response): Promise<AssetWriteAnswer> {
-	let body: unknown = null;
-	try {
-		body = JSON.parse(await response.text());
-	} catch {
-		body = null;
-	}
-	const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-	const etag = typeof fields.etag === 'string' && fields.etag !== '' ? fields.etag : bareEtag(response.headers.get('etag'));
-	const answer: AssetWriteAnswer = {
-		etag,
-		changed: typeof fields.changed === 'boolean' ? fields.changed : true,
-		reason: typeof fields.reason === 'string' ? fields.reason : null
-	};
-	const wait = retryAfterMs(response.headers.get('retry-after'));
-	if (wait !== null) answer.retryAfterMs = Math.min(wait, RETRY_AFTER_CAP_MS);
-	return answer;
+  let body: unknown = null;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = null;
+  }
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const etag =
+    typeof fields.etag === 'string' && fields.etag !== '' ? fields.etag : bareEtag(response.headers.get('etag'));
+  const answer: AssetWriteAnswer = {
+    etag,
+    changed: typeof fields.changed === 'boolean' ? fields.changed : true,
+    reason: typeof fields.reason === 'string' ? fields.reason : null,
+  };
+  const wait = retryAfterMs(response.headers.get('retry-after'));
+  if (wait !== null) answer.retryAfterMs = Math.min(wait, RETRY_AFTER_CAP_MS);
+  return answer;
 }
 
 export function classifyAssetWrite(status: number, answer: AssetWriteAnswer): AssetWriteResult {
-	if (status === 200) return { kind: 'ok', etag: answer.etag, changed: answer.changed };
-	if (status === 409 || status === 428 || (status === 412 && answer.reason === 'etag_mismatch')) {
-		return { kind: 'conflict', etag: answer.etag };
-	}
-	if (status === 412) return { kind: 'moved' };
-	return answer.retryAfterMs === undefined ? { kind: 'error', status } : { kind: 'error', status, retryAfterMs: answer.retryAfterMs };
+  if (status === 200) return { kind: 'ok', etag: answer.etag, changed: answer.changed };
+  if (status === 409 || status === 428 || (status === 412 && answer.reason === 'etag_mismatch')) {
+    return { kind: 'conflict', etag: answer.etag };
+  }
+  if (status === 412) return { kind: 'moved' };
+  return answer.retryAfterMs === undefined
+    ? { kind: 'error', status }
+    : { kind: 'error', status, retryAfterMs: answer.retryAfterMs };
 }
 
 export const quoteEtag = (etag: string): string => `"${etag}"`;
 
 /** A write may outlive the page when it is the last one or the page is hidden, and it is small enough. */
 export function mayKeepAlive(isLast: boolean, hidden: boolean, size: number): boolean {
-	return (isLast || hidden) && size <= KEEP_ALIVE_LIMIT;
+  return (isLast || hidden) && size <= KEEP_ALIVE_LIMIT;
 }
 
 /** The failure of an asset read that the api refused. */
 export class AssetReadError extends Error {
-	readonly status: number;
-	constructor(status: number, path: string) {
-		super(`asset read refused: HTTP ${status} on ${path}`);
-		this.name = 'AssetReadError';
-		this.status = status;
-	}
+  readonly status: number;
+  constructor(status: number, path: string) {
+    super(`asset read refused: HTTP ${status} on ${path}`);
+    this.name = 'AssetReadError';
+    this.status = status;
+  }
 }

@@ -9,33 +9,33 @@ import { answerData, AnswerRefused } from './bridge-answer.ts';
 import { cachedValue } from './cached-value.svelte.ts';
 
 export interface CloudSessionStatus {
-	signedIn: boolean;
-	baseUrl: string | null;
-	email: string | null;
-	lastMembershipId: string | null;
-	deviceId: string;
-	hasRefreshToken: boolean;
-	cloudReachable: boolean;
-	accessTokenExpiresAt: string | number | null;
-	primaryMembershipId: string | null;
-	knownMembershipIds: string[];
-	grants?: { type: string; actions: string[] }[];
-	[field: string]: unknown;
+  signedIn: boolean;
+  baseUrl: string | null;
+  email: string | null;
+  lastMembershipId: string | null;
+  deviceId: string;
+  hasRefreshToken: boolean;
+  cloudReachable: boolean;
+  accessTokenExpiresAt: string | number | null;
+  primaryMembershipId: string | null;
+  knownMembershipIds: string[];
+  grants?: { type: string; actions: string[] }[];
+  [field: string]: unknown;
 }
 
 export type GoneReason = 'signedOut' | 'otherIdentity';
 
 const INITIAL: CloudSessionStatus = Object.freeze({
-	signedIn: false,
-	baseUrl: null,
-	email: null,
-	lastMembershipId: null,
-	deviceId: '',
-	hasRefreshToken: false,
-	cloudReachable: true,
-	accessTokenExpiresAt: null,
-	primaryMembershipId: null,
-	knownMembershipIds: []
+  signedIn: false,
+  baseUrl: null,
+  email: null,
+  lastMembershipId: null,
+  deviceId: '',
+  hasRefreshToken: false,
+  cloudReachable: true,
+  accessTokenExpiresAt: null,
+  primaryMembershipId: null,
+  knownMembershipIds: [],
 }) as CloudSessionStatus;
 
 export const STATUS_CHANNEL = 'cloud-session:status';
@@ -51,18 +51,18 @@ let unsubscribe: (() => void) | null = null;
 const goneListeners: ((reason: GoneReason) => void)[] = [];
 
 function freshAnswered(): Promise<void> {
-	return new Promise<void>((resolve) => {
-		markAnswered = resolve;
-	});
+  return new Promise<void>((resolve) => {
+    markAnswered = resolve;
+  });
 }
 
 function markResolved(): void {
-	resolved = true;
-	markAnswered();
+  resolved = true;
+  markAnswered();
 }
 
 export function sessionIdentity(status: Pick<CloudSessionStatus, 'baseUrl' | 'email' | 'lastMembershipId'>): string {
-	return JSON.stringify([status.baseUrl ?? null, status.email ?? null, status.lastMembershipId ?? null]);
+  return JSON.stringify([status.baseUrl ?? null, status.email ?? null, status.lastMembershipId ?? null]);
 }
 
 export const getCloudSession = (): CloudSessionStatus => cloudSessionSlot.get();
@@ -70,115 +70,115 @@ export const signedInSession = (): CloudSessionStatus => ({ ...INITIAL, knownMem
 export const isCloudSessionResolved = (): boolean => resolved;
 
 function tellGone(reason: GoneReason): void {
-	for (const listener of [...goneListeners]) {
-		try {
-			listener(reason);
-		} catch (error) {
-			console.error('[cloudSession] listener failed', error);
-		}
-	}
+  for (const listener of [...goneListeners]) {
+    try {
+      listener(reason);
+    } catch (error) {
+      console.error('[cloudSession] listener failed', error);
+    }
+  }
 }
 
 function isStatus(value: unknown): value is CloudSessionStatus {
-	return Boolean(value) && typeof value === 'object' && typeof (value as { signedIn?: unknown }).signedIn === 'boolean';
+  return Boolean(value) && typeof value === 'object' && typeof (value as { signedIn?: unknown }).signedIn === 'boolean';
 }
 
 /** Applies a pushed or answered status; listeners run while the previous status is still the one answered. */
 export function applyCloudSession(next: unknown): void {
-	if (!isStatus(next)) return;
-	const held = cloudSessionSlot.get();
-	const otherIdentity = sessionIdentity(held) !== sessionIdentity(next);
-	if (resolved) {
-		if (otherIdentity) resetCredits();
-		if (otherIdentity) tellGone('otherIdentity');
-		else if (held.signedIn && !next.signedIn) tellGone('signedOut');
-	}
-	cloudSessionSlot.set(next);
+  if (!isStatus(next)) return;
+  const held = cloudSessionSlot.get();
+  const otherIdentity = sessionIdentity(held) !== sessionIdentity(next);
+  if (resolved) {
+    if (otherIdentity) resetCredits();
+    if (otherIdentity) tellGone('otherIdentity');
+    else if (held.signedIn && !next.signedIn) tellGone('signedOut');
+  }
+  cloudSessionSlot.set(next);
 }
 
 export async function refreshCloudSession(): Promise<void> {
-	if (!hasBridge()) {
-		markResolved();
-		return;
-	}
-	try {
-		applyCloudSession(answerData(await getBridge().invoke(STATUS_CHANNEL)));
-	} catch (error) {
-		console.error('[cloudSession] refresh failed', error);
-	}
-	markResolved();
+  if (!hasBridge()) {
+    markResolved();
+    return;
+  }
+  try {
+    applyCloudSession(answerData(await getBridge().invoke(STATUS_CHANNEL)));
+  } catch (error) {
+    console.error('[cloudSession] refresh failed', error);
+  }
+  markResolved();
 }
 
 export async function awaitCloudSession(waitMs: number = FIRST_ANSWER_WAIT_MS): Promise<void> {
-	let timer: ReturnType<typeof setTimeout> | undefined;
-	await Promise.race([refreshCloudSession(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
-	clearTimeout(timer);
-	markResolved();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([refreshCloudSession(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+  clearTimeout(timer);
+  markResolved();
 }
 
 export function ensureCloudSessionBus(): void {
-	if (subscribed) return;
-	subscribed = true;
-	if (!hasBridge()) {
-		markResolved();
-		return;
-	}
-	void awaitCloudSession();
-	unsubscribe = getBridge().on(STATUS_CHANNEL, (status) => applyCloudSession(status));
+  if (subscribed) return;
+  subscribed = true;
+  if (!hasBridge()) {
+    markResolved();
+    return;
+  }
+  void awaitCloudSession();
+  unsubscribe = getBridge().on(STATUS_CHANNEL, (status) => applyCloudSession(status));
 }
 
 export function cloudSessionAnswered(): Promise<void> {
-	ensureCloudSessionBus();
-	return answered;
+  ensureCloudSessionBus();
+  return answered;
 }
 
 export function whenPersonGone(listener: (reason: GoneReason) => void): () => void {
-	goneListeners.push(listener);
-	return () => {
-		const at = goneListeners.indexOf(listener);
-		if (at >= 0) goneListeners.splice(at, 1);
-	};
+  goneListeners.push(listener);
+  return () => {
+    const at = goneListeners.indexOf(listener);
+    if (at >= 0) goneListeners.splice(at, 1);
+  };
 }
 
 export function personSignsOut(): void {
-	tellGone('signedOut');
+  tellGone('signedOut');
 }
 
 export function disposeCloudSessionBus(): void {
-	unsubscribe?.();
-	unsubscribe = null;
-	subscribed = false;
-	cloudSessionSlot.reset();
-	resolved = false;
-	answered = freshAnswered();
+  unsubscribe?.();
+  unsubscribe = null;
+  subscribed = false;
+  cloudSessionSlot.reset();
+  resolved = false;
+  answered = freshAnswered();
 }
 
 export const cloudSession = Object.freeze({
-	getCloudSession,
-	signedInSession,
-	isCloudSessionResolved,
-	cloudSessionAnswered,
-	ensureCloudSessionBus,
-	refreshCloudSession,
-	awaitCloudSession,
-	whenPersonGone,
-	personSignsOut,
-	disposeCloudSessionBus,
-	sessionIdentity,
-	cloudSessionSlot
+  getCloudSession,
+  signedInSession,
+  isCloudSessionResolved,
+  cloudSessionAnswered,
+  ensureCloudSessionBus,
+  refreshCloudSession,
+  awaitCloudSession,
+  whenPersonGone,
+  personSignsOut,
+  disposeCloudSessionBus,
+  sessionIdentity,
+  cloudSessionSlot,
 });
 
 // ---- credits ----
 
 export interface CreditsRecord {
-	canBuyCredits?: boolean;
-	settings?: unknown;
-	[field: string]: unknown;
+  canBuyCredits?: boolean;
+  settings?: unknown;
+  [field: string]: unknown;
 }
 
 export interface CreditPacks {
-	currency: string;
-	packs: unknown[];
+  currency: string;
+  packs: unknown[];
 }
 
 const credits = cachedValue<CreditsRecord | null>('credits', null);
@@ -189,74 +189,81 @@ let packsAsked: string | null = null;
 let sharedCreditsLoad: Promise<CreditsRecord | null> | null = null;
 
 function resetCredits(): void {
-	creditsRequest += 1;
-	packsRequest += 1;
-	packsAsked = null;
-	sharedCreditsLoad = null;
-	credits.reset();
-	creditPacks.reset();
+  creditsRequest += 1;
+  packsRequest += 1;
+  packsAsked = null;
+  sharedCreditsLoad = null;
+  credits.reset();
+  creditPacks.reset();
 }
 
 export const creditsNow = (): CreditsRecord | null => credits.get();
 export const creditPacksNow = (): unknown[] | null => creditPacks.get()?.packs ?? null;
 
 export async function loadCredits(): Promise<CreditsRecord | null> {
-	const mine = ++creditsRequest;
-	try {
-		const record = answerData(await getBridge().invoke('billing:credits'));
-		if (mine !== creditsRequest) return null;
-		const value = record && typeof record === 'object' ? (record as CreditsRecord) : null;
-		credits.set(value);
-		return value;
-	} catch {
-		return null;
-	}
+  const mine = ++creditsRequest;
+  try {
+    const record = answerData(await getBridge().invoke('billing:credits'));
+    if (mine !== creditsRequest) return null;
+    const value = record && typeof record === 'object' ? (record as CreditsRecord) : null;
+    credits.set(value);
+    return value;
+  } catch {
+    return null;
+  }
 }
 
 export async function creditsBuyable(waitMs: number = FIRST_ANSWER_WAIT_MS): Promise<boolean | null> {
-	const held = credits.get();
-	if (held) return held.canBuyCredits ?? null;
-	sharedCreditsLoad ??= loadCredits();
-	const load = sharedCreditsLoad;
-	let timer: ReturnType<typeof setTimeout> | undefined;
-	const record = await Promise.race([load, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)))]);
-	clearTimeout(timer);
-	return record?.canBuyCredits ?? null;
+  const held = credits.get();
+  if (held) return held.canBuyCredits ?? null;
+  sharedCreditsLoad ??= loadCredits();
+  const load = sharedCreditsLoad;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const record = await Promise.race([
+    load,
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs))),
+  ]);
+  clearTimeout(timer);
+  return record?.canBuyCredits ?? null;
 }
 
 export async function loadCreditPacks(currency: string): Promise<void> {
-	if (creditPacks.get()?.currency === currency || packsAsked === currency) return;
-	packsAsked = currency;
-	const mine = ++packsRequest;
-	try {
-		const answer = answerData(await getBridge().invoke('billing:creditPacks', { currency }));
-		if (mine !== packsRequest) return;
-		const packs = Array.isArray(answer) ? answer : Array.isArray((answer as { packs?: unknown })?.packs) ? (answer as { packs: unknown[] }).packs : [];
-		creditPacks.set({ currency, packs });
-	} catch {
-		// the previous packs stand
-	} finally {
-		if (mine === packsRequest && packsAsked === currency) packsAsked = null;
-	}
+  if (creditPacks.get()?.currency === currency || packsAsked === currency) return;
+  packsAsked = currency;
+  const mine = ++packsRequest;
+  try {
+    const answer = answerData(await getBridge().invoke('billing:creditPacks', { currency }));
+    if (mine !== packsRequest) return;
+    const packs = Array.isArray(answer)
+      ? answer
+      : Array.isArray((answer as { packs?: unknown })?.packs)
+        ? (answer as { packs: unknown[] }).packs
+        : [];
+    creditPacks.set({ currency, packs });
+  } catch {
+    // the previous packs stand
+  } finally {
+    if (mine === packsRequest && packsAsked === currency) packsAsked = null;
+  }
 }
 
 function interfaceText(error: unknown): string {
-	const failure = error instanceof AnswerRefused ? error.error : error;
-	const key = failure && typeof failure === 'object' ? (failure as { i18nKey?: unknown }).i18nKey : undefined;
-	if (typeof key === 'string' && hasTranslation(key)) return translateNow(key);
-	if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-		return (failure as { message: string }).message;
-	}
-	return bridgeErrorMessage(failure);
+  const failure = error instanceof AnswerRefused ? error.error : error;
+  const key = failure && typeof failure === 'object' ? (failure as { i18nKey?: unknown }).i18nKey : undefined;
+  if (typeof key === 'string' && hasTranslation(key)) return translateNow(key);
+  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  return bridgeErrorMessage(failure);
 }
 
 export async function setCreditsSettings(settings: unknown): Promise<{ ok: true } | { ok: false; message: string }> {
-	try {
-		const saved = answerData(await getBridge().invoke('billing:creditsSettings', settings));
-		const held = credits.get();
-		if (held) credits.set({ ...held, settings: saved });
-		return { ok: true };
-	} catch (error) {
-		return { ok: false, message: interfaceText(error) };
-	}
+  try {
+    const saved = answerData(await getBridge().invoke('billing:creditsSettings', settings));
+    const held = credits.get();
+    if (held) credits.set({ ...held, settings: saved });
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: interfaceText(error) };
+  }
 }

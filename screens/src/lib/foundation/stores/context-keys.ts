@@ -12,31 +12,33 @@ const GRAPHIC_BRIDGE_KEY = Symbol.for('vextora.graphic.bridge');
 export const SCHEDULER_VIEW_KEY = Symbol('scheduler-view');
 
 export function newContextKey(label = 'context'): symbol {
-	return Symbol(label);
+  return Symbol(label);
 }
 
 export function setGraphicLocale(store: Readable<string>): void {
-	setContext(GRAPHIC_LOCALE_KEY, store);
+  setContext(GRAPHIC_LOCALE_KEY, store);
 }
 
 export function graphicLocale(): Readable<string> {
-	return hasContext(GRAPHIC_LOCALE_KEY) ? getContext<Readable<string>>(GRAPHIC_LOCALE_KEY) : readable(DEFAULT_GRAPHIC_LOCALE);
+  return hasContext(GRAPHIC_LOCALE_KEY)
+    ? getContext<Readable<string>>(GRAPHIC_LOCALE_KEY)
+    : readable(DEFAULT_GRAPHIC_LOCALE);
 }
 
 export type BridgeGetter = () => ScreensBridge | null | undefined;
 
 export function setGraphicBridge(getter: BridgeGetter): void {
-	setContext(GRAPHIC_BRIDGE_KEY, getter);
+  setContext(GRAPHIC_BRIDGE_KEY, getter);
 }
 
 export function graphicBridge(): { has(): boolean; get(): ScreensBridge } {
-	const getter = hasContext(GRAPHIC_BRIDGE_KEY) ? getContext<BridgeGetter>(GRAPHIC_BRIDGE_KEY) : () => null;
-	return {
-		has: () => Boolean(getter()),
-		get() {
-			const bridge = getter();
-			if (!bridge) throw new Error('no bridge in context — the host did not provide one');
-			return bridge;
-		}
-	};
+  const getter = hasContext(GRAPHIC_BRIDGE_KEY) ? getContext<BridgeGetter>(GRAPHIC_BRIDGE_KEY) : () => null;
+  return {
+    has: () => Boolean(getter()),
+    get() {
+      const bridge = getter();
+      if (!bridge) throw new Error('no bridge in context — the host did not provide one');
+      return bridge;
+    },
+  };
 }

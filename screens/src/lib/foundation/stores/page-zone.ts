@@ -4,6 +4,6 @@ import { page } from '$app/state';
 import { loadZone } from './time-zones.ts';
 
 export function pageZone(): string {
-	const zone = (page.data as { zone?: unknown } | undefined)?.zone;
-	return loadZone(typeof zone === 'string' ? zone : null);
+  const zone = (page.data as { zone?: unknown } | undefined)?.zone;
+  return loadZone(typeof zone === 'string' ? zone : null);
 }

@@ -1,63 +1,75 @@
 import { describe, expect, it } from 'vitest';
 import {
-	addDaysToDay,
-	dayStartInZone,
-	FALLBACK_TIME_ZONE,
-	isTimeZone,
-	parseCalendarDay,
-	resolveTimeZone,
-	zonedDateParts,
-	zonedDayKey,
-	zonedDayRange,
-	zonedTimeToInstant
+  addDaysToDay,
+  dayStartInZone,
+  FALLBACK_TIME_ZONE,
+  isTimeZone,
+  parseCalendarDay,
+  resolveTimeZone,
+  zonedDateParts,
+  zonedDayKey,
+  zonedDayRange,
+  zonedTimeToInstant,
 } from './time-zones.ts';
 
 describe('zoned days', () => {
-	it('reads the wall clock of an instant in a zone', () => {
-		expect(zonedDateParts(Date.UTC(2026, 11, 31, 23, 30), 'Europe/Zurich')).toEqual({ year: 2027, month: 1, day: 1, hour: 0, minute: 30 });
-		expect(zonedDateParts(Date.UTC(2026, 11, 31, 23, 30), 'America/New_York')).toEqual({ year: 2026, month: 12, day: 31, hour: 18, minute: 30 });
-	});
+  it('reads the wall clock of an instant in a zone', () => {
+    expect(zonedDateParts(Date.UTC(2026, 11, 31, 23, 30), 'Europe/Zurich')).toEqual({
+      year: 2027,
+      month: 1,
+      day: 1,
+      hour: 0,
+      minute: 30,
+    });
+    expect(zonedDateParts(Date.UTC(2026, 11, 31, 23, 30), 'America/New_York')).toEqual({
+      year: 2026,
+      month: 12,
+      day: 31,
+      hour: 18,
+      minute: 30,
+    });
+  });
 
-	it.each([
-		['a day losing an hour', Date.UTC(2026, 2, 29, 12), Date.UTC(2026, 2, 28, 23), 23],
-		['a day gaining an hour', Date.UTC(2026, 9, 25, 12), Date.UTC(2026, 9, 24, 22), 25],
-		['an ordinary day', Date.UTC(2026, 5, 10, 3), Date.UTC(2026, 5, 9, 22), 24]
-	])('spans %s', (_, instant, from, hours) => {
-		const range = zonedDayRange(instant, 'Europe/Zurich');
-		expect(range.from).toBe(from);
-		expect((range.to - range.from) / 3_600_000).toBe(hours);
-	});
+  it.each([
+    ['a day losing an hour', Date.UTC(2026, 2, 29, 12), Date.UTC(2026, 2, 28, 23), 23],
+    ['a day gaining an hour', Date.UTC(2026, 9, 25, 12), Date.UTC(2026, 9, 24, 22), 25],
+    ['an ordinary day', Date.UTC(2026, 5, 10, 3), Date.UTC(2026, 5, 9, 22), 24],
+  ])('spans %s', (_, instant, from, hours) => {
+    const range = zonedDayRange(instant, 'Europe/Zurich');
+    expect(range.from).toBe(from);
+    expect((range.to - range.from) / 3_600_000).toBe(hours);
+  });
 
-	it('carries days past a month\'s end into the next month', () => {
-		expect(zonedTimeToInstant(2026, 12, 32, 0, 0, 'UTC')).toBe(Date.UTC(2027, 0, 1));
-	});
+  it("carries days past a month's end into the next month", () => {
+    expect(zonedTimeToInstant(2026, 12, 32, 0, 0, 'UTC')).toBe(Date.UTC(2027, 0, 1));
+  });
 });
 
 describe('calendar days and zone choice', () => {
-	it('finds midnight of a day that loses an hour', () => {
-		expect(dayStartInZone('2026-03-29', 'Europe/Zurich')).toBe(Date.UTC(2026, 2, 28, 23));
-		expect(zonedDayKey(Date.UTC(2026, 2, 28, 23, 30), 'Europe/Zurich')).toBe('2026-03-29');
-	});
+  it('finds midnight of a day that loses an hour', () => {
+    expect(dayStartInZone('2026-03-29', 'Europe/Zurich')).toBe(Date.UTC(2026, 2, 28, 23));
+    expect(zonedDayKey(Date.UTC(2026, 2, 28, 23, 30), 'Europe/Zurich')).toBe('2026-03-29');
+  });
 
-	it.each([
-		['2026-12-31', 1, '2027-01-01'],
-		['2026-03-01', -1, '2026-02-28'],
-		['2024-02-28', 1, '2024-02-29']
-	])('adds to %s %i days', (day, n, out) => {
-		expect(addDaysToDay(day, n)).toBe(out);
-	});
+  it.each([
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2024-02-28', 1, '2024-02-29'],
+  ])('adds to %s %i days', (day, n, out) => {
+    expect(addDaysToDay(day, n)).toBe(out);
+  });
 
-	it.each(['2026-13-01', '2026-02-30', '2026-1-01', ' 2026-01-01', ''])('refuses the day %j', (day) => {
-		expect(parseCalendarDay(day)).toBeNull();
-		expect(() => addDaysToDay(day, 1)).toThrow(new RangeError(`not a calendar day: ${day}`));
-		expect(() => dayStartInZone(day, 'UTC')).toThrow(RangeError);
-	});
+  it.each(['2026-13-01', '2026-02-30', '2026-1-01', ' 2026-01-01', ''])('refuses the day %j', (day) => {
+    expect(parseCalendarDay(day)).toBeNull();
+    expect(() => addDaysToDay(day, 1)).toThrow(new RangeError(`not a calendar day: ${day}`));
+    expect(() => dayStartInZone(day, 'UTC')).toThrow(RangeError);
+  });
 
-	it('resolves a zone, then the fallback or the platform zone, then Zurich', () => {
-		expect(resolveTimeZone('America/New_York')).toBe('America/New_York');
-		expect(resolveTimeZone('Mars/Base', undefined, () => 'Asia/Tokyo')).toBe('Asia/Tokyo');
-		expect(resolveTimeZone('Mars/Base', 'Europe/Paris')).toBe('Europe/Paris');
-		expect(resolveTimeZone(null, undefined, () => undefined)).toBe(FALLBACK_TIME_ZONE);
-		expect([isTimeZone(''), isTimeZone('Nowhere/Else')]).toEqual([false, false]);
-	});
+  it('resolves a zone, then the fallback or the platform zone, then Zurich', () => {
+    expect(resolveTimeZone('America/New_York')).toBe('America/New_York');
+    expect(resolveTimeZone('Mars/Base', undefined, () => 'Asia/Tokyo')).toBe('Asia/Tokyo');
+    expect(resolveTimeZone('Mars/Base', 'Europe/Paris')).toBe('Europe/Paris');
+    expect(resolveTimeZone(null, undefined, () => undefined)).toBe(FALLBACK_TIME_ZONE);
+    expect([isTimeZone(''), isTimeZone('Nowhere/Else')]).toEqual([false, false]);
+  });
 });

@@ -4,130 +4,141 @@
 const partsFormats = new Map<string, Intl.DateTimeFormat>();
 
 function partsFormat(zone: string): Intl.DateTimeFormat {
-	let f = partsFormats.get(zone);
-	if (!f) {
-		f = new Intl.DateTimeFormat('en-US', {
-			timeZone: zone,
-			calendar: 'gregory',
-			numberingSystem: 'latn',
-			hourCycle: 'h23',
-			year: 'numeric',
-			month: 'numeric',
-			day: 'numeric',
-			hour: 'numeric',
-			minute: 'numeric'
-		});
-		partsFormats.set(zone, f);
-	}
-	return f;
+  let f = partsFormats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    partsFormats.set(zone, f);
+  }
+  return f;
 }
 
 export interface ZonedDateParts {
-	year: number;
-	month: number;
-	day: number;
-	hour: number;
-	minute: number;
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
 }
 
 /** The zone's wall-clock fields of an instant; a field the formatter does not give reads as 0. */
 export function zonedDateParts(ms: number, zone: string): ZonedDateParts {
-	const out: ZonedDateParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
-	for (const part of partsFormat(zone).formatToParts(ms)) {
-		if (part.type in out) out[part.type as keyof ZonedDateParts] = Number(part.value) || 0;
-	}
-	return out;
+  const out: ZonedDateParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+  for (const part of partsFormat(zone).formatToParts(ms)) {
+    if (part.type in out) out[part.type as keyof ZonedDateParts] = Number(part.value) || 0;
+  }
+  return out;
 }
 
 /** The instant whose wall-clock time in the zone is the one given (two passes settle the offset). */
-export function zonedTimeToInstant(year: number, month: number, day: number, hour: number, minute: number, zone: string): number {
-	const wanted = Date.UTC(year, month - 1, day, hour, minute);
-	let guess = wanted;
-	for (let pass = 0; pass < 2; pass++) {
-		const p = zonedDateParts(guess, zone);
-		const read = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
-		guess -= read - wanted;
-	}
-	return guess;
+export function zonedTimeToInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  zone: string,
+): number {
+  const wanted = Date.UTC(year, month - 1, day, hour, minute);
+  let guess = wanted;
+  for (let pass = 0; pass < 2; pass++) {
+    const p = zonedDateParts(guess, zone);
+    const read = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    guess -= read - wanted;
+  }
+  return guess;
 }
 
 /** The zone's midnight of the instant's day (`from`) and of the next day (`to`). */
 export function zonedDayRange(ms: number, zone: string): { from: number; to: number } {
-	const p = zonedDateParts(ms, zone);
-	return {
-		from: zonedTimeToInstant(p.year, p.month, p.day, 0, 0, zone),
-		to: zonedTimeToInstant(p.year, p.month, p.day + 1, 0, 0, zone)
-	};
+  const p = zonedDateParts(ms, zone);
+  return {
+    from: zonedTimeToInstant(p.year, p.month, p.day, 0, 0, zone),
+    to: zonedTimeToInstant(p.year, p.month, p.day + 1, 0, 0, zone),
+  };
 }
 
 export const FALLBACK_TIME_ZONE = 'Europe/Zurich';
 
 export function isTimeZone(zone: unknown): zone is string {
-	if (typeof zone !== 'string' || zone === '') return false;
-	try {
-		new Intl.DateTimeFormat('en-US', { timeZone: zone });
-		return true;
-	} catch {
-		return false;
-	}
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function platformZone(): string | undefined {
-	try {
-		return Intl.DateTimeFormat().resolvedOptions().timeZone;
-	} catch {
-		return undefined;
-	}
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The zone when it is one; else the fallback, or the platform's own zone; else the Zurich zone. */
-export function resolveTimeZone(zone: unknown, fallback?: string, platform: () => string | undefined = platformZone): string {
-	if (isTimeZone(zone)) return zone;
-	const next = fallback ?? platform();
-	return isTimeZone(next) ? next : FALLBACK_TIME_ZONE;
+export function resolveTimeZone(
+  zone: unknown,
+  fallback?: string,
+  platform: () => string | undefined = platformZone,
+): string {
+  if (isTimeZone(zone)) return zone;
+  const next = fallback ?? platform();
+  return isTimeZone(next) ? next : FALLBACK_TIME_ZONE;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export function zonedDayKey(ms: number, zone: string): string {
-	const p = zonedDateParts(ms, zone);
-	return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
+  const p = zonedDateParts(ms, zone);
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
 export function parseCalendarDay(day: string): { year: number; month: number; day: number } | null {
-	const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-	if (!m) return null;
-	const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
-	const at = new Date(Date.UTC(year, month - 1, date));
-	if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== date) return null;
-	return { year, month, day: date };
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = new Date(Date.UTC(year, month - 1, date));
+  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== date) return null;
+  return { year, month, day: date };
 }
 
 function readDay(day: string) {
-	const parsed = parseCalendarDay(day);
-	if (!parsed) throw new RangeError(`not a calendar day: ${day}`);
-	return parsed;
+  const parsed = parseCalendarDay(day);
+  if (!parsed) throw new RangeError(`not a calendar day: ${day}`);
+  return parsed;
 }
 
 export function addDaysToDay(day: string, days: number): string {
-	const p = readDay(day);
-	const at = new Date(Date.UTC(p.year, p.month - 1, p.day + days));
-	return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+  const p = readDay(day);
+  const at = new Date(Date.UTC(p.year, p.month - 1, p.day + days));
+  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
 }
 
 export function dayStartInZone(day: string, zone: string): number {
-	const p = readDay(day);
-	return zonedTimeToInstant(p.year, p.month, p.day, 0, 0, zone);
+  const p = readDay(day);
+  return zonedTimeToInstant(p.year, p.month, p.day, 0, 0, zone);
 }
 
 // The person's profile zone, set by whoever loads the profile.
 let profileZone: string | null = null;
 
 export function setProfileTimeZone(zone: string | null): void {
-	profileZone = zone;
+  profileZone = zone;
 }
 
 /** The zone when one is given (unchecked), else the person's profile zone resolved. */
 export function loadZone(zone?: string | null): string {
-	return zone ? zone : resolveTimeZone(profileZone);
+  return zone ? zone : resolveTimeZone(profileZone);
 }

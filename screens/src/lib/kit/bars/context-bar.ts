@@ -5,54 +5,54 @@ import { editor, format, icons } from '../glyphs/registry.ts';
 import type { IconDefinition } from '../glyphs/types.ts';
 
 export interface Rect {
-	x: number;
-	y: number;
-	w: number;
-	h: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 export const CONTEXT_BAR_GAP = 8;
 
 /** The colour entry a menu row may hold instead of an action. */
 export interface CustomColourRow {
-	fieldLabel: string;
-	pickLabel: string;
-	applyLabel: string;
-	value: string;
-	none?: string;
-	set: (colour: string) => void;
+  fieldLabel: string;
+  pickLabel: string;
+  applyLabel: string;
+  value: string;
+  none?: string;
+  set: (colour: string) => void;
 }
 
 export interface ContextActRow {
-	id?: string;
-	heading?: string;
-	separator?: boolean;
-	label: string;
-	icon?: IconDefinition;
-	href?: string;
-	disabled?: boolean;
-	reason?: string;
-	checked?: boolean;
-	multiple?: boolean;
-	swatch?: string | null;
-	onclick?: (event: MouseEvent) => void;
-	custom?: CustomColourRow;
+  id?: string;
+  heading?: string;
+  separator?: boolean;
+  label: string;
+  icon?: IconDefinition;
+  href?: string;
+  disabled?: boolean;
+  reason?: string;
+  checked?: boolean;
+  multiple?: boolean;
+  swatch?: string | null;
+  onclick?: (event: MouseEvent) => void;
+  custom?: CustomColourRow;
 }
 
 export interface ContextAct {
-	label: string;
-	icon?: IconDefinition;
-	onclick?: (event: MouseEvent) => void;
-	href?: string;
-	items?: readonly ContextActRow[];
-	menuLabel?: string;
-	checked?: boolean;
-	compact?: boolean;
-	primary?: boolean;
-	keep?: boolean;
-	disabled?: boolean;
-	reason?: string;
-	act?: string;
+  label: string;
+  icon?: IconDefinition;
+  onclick?: (event: MouseEvent) => void;
+  href?: string;
+  items?: readonly ContextActRow[];
+  menuLabel?: string;
+  checked?: boolean;
+  compact?: boolean;
+  primary?: boolean;
+  keep?: boolean;
+  disabled?: boolean;
+  reason?: string;
+  act?: string;
 }
 
 export type BarSide = 'above' | 'below' | 'pinned';
@@ -61,199 +61,262 @@ const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.w && b.x < a.x + a.w && a.y
 
 /** The bar's top-left corner for a bar of w by h: above the selection, else below, else pinned at the top. */
 export function placeContextBar(
-	size: { w: number; h: number },
-	anchor: Rect,
-	bounds: Rect,
-	obstacles: readonly Rect[] = [],
-	viewport: Rect = bounds
+  size: { w: number; h: number },
+  anchor: Rect,
+  bounds: Rect,
+  obstacles: readonly Rect[] = [],
+  viewport: Rect = bounds,
 ): { x: number; y: number; side: BarSide } {
-	const g = CONTEXT_BAR_GAP;
-	const { w, h } = size;
-	const top = Math.max(bounds.y, viewport.y);
-	const bottom = Math.min(bounds.y + bounds.h, viewport.y + viewport.h);
-	const left = Math.max(bounds.x, viewport.x);
-	const right = Math.min(bounds.x + bounds.w, viewport.x + viewport.w);
-	const x = Math.min(Math.max(anchor.x + anchor.w / 2 - w / 2, left + g), Math.max(left + g, right - g - w));
-	const free = (y: number) => !obstacles.some((o) => overlaps({ x, y, w, h }, o));
-	const above = anchor.y - g - h;
-	const fitsAbove = above >= top + g;
-	if (fitsAbove && free(above)) return { x, y: above, side: 'above' };
-	const below = anchor.y + anchor.h + g;
-	const fitsBelow = below + h <= bottom - g;
-	if (fitsBelow && free(below)) return { x, y: below, side: 'below' };
-	const pinned = top + g;
-	if (overlaps({ x, y: pinned, w, h }, anchor)) {
-		if (fitsBelow) return { x, y: below, side: 'below' };
-		if (fitsAbove) return { x, y: above, side: 'above' };
-	}
-	return { x, y: pinned, side: 'pinned' };
+  const g = CONTEXT_BAR_GAP;
+  const { w, h } = size;
+  const top = Math.max(bounds.y, viewport.y);
+  const bottom = Math.min(bounds.y + bounds.h, viewport.y + viewport.h);
+  const left = Math.max(bounds.x, viewport.x);
+  const right = Math.min(bounds.x + bounds.w, viewport.x + viewport.w);
+  const x = Math.min(Math.max(anchor.x + anchor.w / 2 - w / 2, left + g), Math.max(left + g, right - g - w));
+  const free = (y: number) => !obstacles.some((o) => overlaps({ x, y, w, h }, o));
+  const above = anchor.y - g - h;
+  const fitsAbove = above >= top + g;
+  if (fitsAbove && free(above)) return { x, y: above, side: 'above' };
+  const below = anchor.y + anchor.h + g;
+  const fitsBelow = below + h <= bottom - g;
+  if (fitsBelow && free(below)) return { x, y: below, side: 'below' };
+  const pinned = top + g;
+  if (overlaps({ x, y: pinned, w, h }, anchor)) {
+    if (fitsBelow) return { x, y: below, side: 'below' };
+    if (fitsAbove) return { x, y: above, side: 'above' };
+  }
+  return { x, y: pinned, side: 'pinned' };
 }
 
 export interface PaletteColour {
-	hex: string;
-	name: string;
+  hex: string;
+  name: string;
 }
 
 interface ColourBinding {
-	value: string | null;
-	set: (colour: string | null) => void;
+  value: string | null;
+  set: (colour: string | null) => void;
 }
 
 interface ColourLabels {
-	label: string;
-	none: string;
-	custom?: { fieldLabel: string; pickLabel: string; applyLabel: string; label?: string };
+  label: string;
+  none: string;
+  custom?: { fieldLabel: string; pickLabel: string; applyLabel: string; label?: string };
 }
 
 const sameColour = (a: string | null, b: string | null) => (a ?? '').toUpperCase() === (b ?? '').toUpperCase();
 
-function colourAct(icon: IconDefinition, act: string, binding: ColourBinding, palette: readonly PaletteColour[], labels: ColourLabels): ContextAct {
-	const rows: ContextActRow[] = [
-		{ label: labels.none, swatch: null, checked: binding.value === null || binding.value === '', onclick: () => binding.set(null) },
-		...palette.map((c) => ({ label: c.name, swatch: c.hex, checked: sameColour(binding.value, c.hex), onclick: () => binding.set(c.hex) }))
-	];
-	if (labels.custom)
-		rows.push({
-			separator: true,
-			label: labels.custom.label ?? labels.custom.pickLabel,
-			custom: { ...labels.custom, value: binding.value ?? '', none: labels.none, set: (c) => binding.set(c === '' ? null : c) }
-		});
-	return { label: labels.label, icon, compact: true, items: rows, act };
+function colourAct(
+  icon: IconDefinition,
+  act: string,
+  binding: ColourBinding,
+  palette: readonly PaletteColour[],
+  labels: ColourLabels,
+): ContextAct {
+  const rows: ContextActRow[] = [
+    {
+      label: labels.none,
+      swatch: null,
+      checked: binding.value === null || binding.value === '',
+      onclick: () => binding.set(null),
+    },
+    ...palette.map((c) => ({
+      label: c.name,
+      swatch: c.hex,
+      checked: sameColour(binding.value, c.hex),
+      onclick: () => binding.set(c.hex),
+    })),
+  ];
+  if (labels.custom)
+    rows.push({
+      separator: true,
+      label: labels.custom.label ?? labels.custom.pickLabel,
+      custom: {
+        ...labels.custom,
+        value: binding.value ?? '',
+        none: labels.none,
+        set: (c) => binding.set(c === '' ? null : c),
+      },
+    });
+  return { label: labels.label, icon, compact: true, items: rows, act };
 }
 
-export const fillActs = (binding: ColourBinding, palette: readonly PaletteColour[], labels: ColourLabels): ContextAct[] => [
-	colourAct(editor.fill, 'fill', binding, palette, labels)
-];
+export const fillActs = (
+  binding: ColourBinding,
+  palette: readonly PaletteColour[],
+  labels: ColourLabels,
+): ContextAct[] => [colourAct(editor.fill, 'fill', binding, palette, labels)];
 
-export const strokeActs = (binding: ColourBinding, palette: readonly PaletteColour[], labels: ColourLabels): ContextAct[] => [
-	colourAct(editor.stroke, 'stroke', binding, palette, labels)
-];
+export const strokeActs = (
+  binding: ColourBinding,
+  palette: readonly PaletteColour[],
+  labels: ColourLabels,
+): ContextAct[] => [colourAct(editor.stroke, 'stroke', binding, palette, labels)];
 
 const OPACITY_STEPS = [100, 75, 50, 25, 10];
 
 export function opacityActs(
-	binding: { value: number; set: (percent: number) => void },
-	labels: { opacity: string; format: (percent: number) => string }
+  binding: { value: number; set: (percent: number) => void },
+  labels: { opacity: string; format: (percent: number) => string },
 ): ContextAct[] {
-	const now = Math.round(binding.value);
-	return [
-		{
-			label: labels.opacity,
-			icon: editor.opacity,
-			compact: true,
-			act: 'opacity',
-			items: OPACITY_STEPS.map((p) => ({ label: labels.format(p), checked: p === now, onclick: () => binding.set(p) }))
-		}
-	];
+  const now = Math.round(binding.value);
+  return [
+    {
+      label: labels.opacity,
+      icon: editor.opacity,
+      compact: true,
+      act: 'opacity',
+      items: OPACITY_STEPS.map((p) => ({ label: labels.format(p), checked: p === now, onclick: () => binding.set(p) })),
+    },
+  ];
 }
 
-export const effectActs = (bindings: { shadow: { on: boolean; set: (on: boolean) => void } }, labels: { shadow: string }): ContextAct[] => [
-	{ label: labels.shadow, icon: editor.shadow, compact: true, checked: bindings.shadow.on, onclick: () => bindings.shadow.set(!bindings.shadow.on) }
+export const effectActs = (
+  bindings: { shadow: { on: boolean; set: (on: boolean) => void } },
+  labels: { shadow: string },
+): ContextAct[] => [
+  {
+    label: labels.shadow,
+    icon: editor.shadow,
+    compact: true,
+    checked: bindings.shadow.on,
+    onclick: () => bindings.shadow.set(!bindings.shadow.on),
+  },
 ];
 
 export function arrangeActs(
-	ops: { duplicate: () => void; toFront: () => void; forward: () => void; backward: () => void; toBack: () => void },
-	labels: { duplicate: string; arrange: string; toFront: string; forward: string; backward: string; toBack: string }
+  ops: { duplicate: () => void; toFront: () => void; forward: () => void; backward: () => void; toBack: () => void },
+  labels: { duplicate: string; arrange: string; toFront: string; forward: string; backward: string; toBack: string },
 ): ContextAct[] {
-	return [
-		{ label: labels.duplicate, icon: editor.duplicate, compact: true, onclick: () => ops.duplicate() },
-		{
-			label: labels.arrange,
-			icon: editor.layer,
-			compact: true,
-			items: [
-				{ label: labels.toFront, icon: editor.toFront, onclick: () => ops.toFront() },
-				{ label: labels.forward, icon: icons.moveUp, onclick: () => ops.forward() },
-				{ label: labels.backward, icon: icons.moveDown, onclick: () => ops.backward() },
-				{ label: labels.toBack, icon: editor.toBack, onclick: () => ops.toBack() }
-			]
-		}
-	];
+  return [
+    { label: labels.duplicate, icon: editor.duplicate, compact: true, onclick: () => ops.duplicate() },
+    {
+      label: labels.arrange,
+      icon: editor.layer,
+      compact: true,
+      items: [
+        { label: labels.toFront, icon: editor.toFront, onclick: () => ops.toFront() },
+        { label: labels.forward, icon: icons.moveUp, onclick: () => ops.forward() },
+        { label: labels.backward, icon: icons.moveDown, onclick: () => ops.backward() },
+        { label: labels.toBack, icon: editor.toBack, onclick: () => ops.toBack() },
+      ],
+    },
+  ];
 }
 
 type Side = 'left' | 'centerX' | 'right' | 'top' | 'centerY' | 'bottom';
 
 export function alignActs(
-	ops: { align: (side: Side) => void; distribute: (axis: 'x' | 'y') => void; alignReason?: string; distributeReason?: string },
-	labels: Record<Side, string> & { align: string; distribute: string; distributeX: string; distributeY: string }
+  ops: {
+    align: (side: Side) => void;
+    distribute: (axis: 'x' | 'y') => void;
+    alignReason?: string;
+    distributeReason?: string;
+  },
+  labels: Record<Side, string> & { align: string; distribute: string; distributeX: string; distributeY: string },
 ): ContextAct[] {
-	const side = (s: Side, icon: IconDefinition): ContextActRow => ({
-		label: labels[s],
-		icon,
-		disabled: !!ops.alignReason,
-		reason: ops.alignReason,
-		onclick: () => ops.align(s)
-	});
-	const axis = (a: 'x' | 'y', label: string, icon: IconDefinition): ContextActRow => ({
-		label,
-		icon,
-		disabled: !!ops.distributeReason,
-		reason: ops.distributeReason,
-		onclick: () => ops.distribute(a)
-	});
-	return [
-		{
-			label: labels.align,
-			icon: editor.align,
-			compact: true,
-			items: [
-				side('left', editor.alignLeft),
-				side('centerX', editor.alignCenterX),
-				side('right', editor.alignRight),
-				side('top', editor.alignTop),
-				side('centerY', editor.alignCenterY),
-				side('bottom', editor.alignBottom),
-				{ ...axis('x', labels.distributeX, editor.distributeX), heading: labels.distribute },
-				axis('y', labels.distributeY, editor.distributeY)
-			]
-		}
-	];
+  const side = (s: Side, icon: IconDefinition): ContextActRow => ({
+    label: labels[s],
+    icon,
+    disabled: !!ops.alignReason,
+    reason: ops.alignReason,
+    onclick: () => ops.align(s),
+  });
+  const axis = (a: 'x' | 'y', label: string, icon: IconDefinition): ContextActRow => ({
+    label,
+    icon,
+    disabled: !!ops.distributeReason,
+    reason: ops.distributeReason,
+    onclick: () => ops.distribute(a),
+  });
+  return [
+    {
+      label: labels.align,
+      icon: editor.align,
+      compact: true,
+      items: [
+        side('left', editor.alignLeft),
+        side('centerX', editor.alignCenterX),
+        side('right', editor.alignRight),
+        side('top', editor.alignTop),
+        side('centerY', editor.alignCenterY),
+        side('bottom', editor.alignBottom),
+        { ...axis('x', labels.distributeX, editor.distributeX), heading: labels.distribute },
+        axis('y', labels.distributeY, editor.distributeY),
+      ],
+    },
+  ];
 }
 
-export function groupActs(ops: { group?: () => void; ungroup?: () => void }, labels: { group: string; ungroup: string }): ContextAct[] {
-	const acts: ContextAct[] = [];
-	if (ops.group) acts.push({ label: labels.group, icon: editor.group, compact: true, onclick: () => ops.group!() });
-	if (ops.ungroup) acts.push({ label: labels.ungroup, icon: editor.ungroup, compact: true, onclick: () => ops.ungroup!() });
-	return acts;
+export function groupActs(
+  ops: { group?: () => void; ungroup?: () => void },
+  labels: { group: string; ungroup: string },
+): ContextAct[] {
+  const acts: ContextAct[] = [];
+  if (ops.group) acts.push({ label: labels.group, icon: editor.group, compact: true, onclick: () => ops.group!() });
+  if (ops.ungroup)
+    acts.push({ label: labels.ungroup, icon: editor.ungroup, compact: true, onclick: () => ops.ungroup!() });
+  return acts;
 }
 
-export function flipActs(ops: { flip: (axis: 'x' | 'y') => void }, labels: { flipH: string; flipV: string }): ContextAct[] {
-	return [
-		{ label: labels.flipH, icon: editor.flipH, compact: true, onclick: () => ops.flip('x') },
-		{ label: labels.flipV, icon: editor.flipV, compact: true, onclick: () => ops.flip('y') }
-	];
+export function flipActs(
+  ops: { flip: (axis: 'x' | 'y') => void },
+  labels: { flipH: string; flipV: string },
+): ContextAct[] {
+  return [
+    { label: labels.flipH, icon: editor.flipH, compact: true, onclick: () => ops.flip('x') },
+    { label: labels.flipV, icon: editor.flipV, compact: true, onclick: () => ops.flip('y') },
+  ];
 }
 
 export function tableActs(
-	ops: { insertRow: () => void; insertColumn: () => void; merge?: () => void; split?: () => void },
-	labels: { table: string; insertRow: string; insertColumn: string; merge: string; split: string }
+  ops: { insertRow: () => void; insertColumn: () => void; merge?: () => void; split?: () => void },
+  labels: { table: string; insertRow: string; insertColumn: string; merge: string; split: string },
 ): ContextAct[] {
-	const rows: ContextActRow[] = [
-		{ label: labels.insertRow, icon: editor.insertRow, onclick: () => ops.insertRow() },
-		{ label: labels.insertColumn, icon: editor.insertColumn, onclick: () => ops.insertColumn() }
-	];
-	if (ops.merge) rows.push({ label: labels.merge, icon: editor.mergeCells, onclick: () => ops.merge!() });
-	if (ops.split) rows.push({ label: labels.split, icon: editor.splitCells, onclick: () => ops.split!() });
-	return [{ label: labels.table, icon: format.table, items: rows }];
+  const rows: ContextActRow[] = [
+    { label: labels.insertRow, icon: editor.insertRow, onclick: () => ops.insertRow() },
+    { label: labels.insertColumn, icon: editor.insertColumn, onclick: () => ops.insertColumn() },
+  ];
+  if (ops.merge) rows.push({ label: labels.merge, icon: editor.mergeCells, onclick: () => ops.merge!() });
+  if (ops.split) rows.push({ label: labels.split, icon: editor.splitCells, onclick: () => ops.split!() });
+  return [{ label: labels.table, icon: format.table, items: rows }];
 }
 
 export function textActs(
-	bindings: { bold: { on: boolean; set: (on: boolean) => void }; italic: { on: boolean; set: (on: boolean) => void } },
-	labels: { bold: string; italic: string }
+  bindings: { bold: { on: boolean; set: (on: boolean) => void }; italic: { on: boolean; set: (on: boolean) => void } },
+  labels: { bold: string; italic: string },
 ): ContextAct[] {
-	return [
-		{ label: labels.bold, icon: format.bold, compact: true, checked: bindings.bold.on, onclick: () => bindings.bold.set(!bindings.bold.on) },
-		{ label: labels.italic, icon: format.italic, compact: true, checked: bindings.italic.on, onclick: () => bindings.italic.set(!bindings.italic.on) }
-	];
+  return [
+    {
+      label: labels.bold,
+      icon: format.bold,
+      compact: true,
+      checked: bindings.bold.on,
+      onclick: () => bindings.bold.set(!bindings.bold.on),
+    },
+    {
+      label: labels.italic,
+      icon: format.italic,
+      compact: true,
+      checked: bindings.italic.on,
+      onclick: () => bindings.italic.set(!bindings.italic.on),
+    },
+  ];
 }
 
-export const deleteAct = (remove: () => void, label: string): ContextAct => ({ label, icon: icons.delete, compact: true, onclick: () => remove() });
+export const deleteAct = (remove: () => void, label: string): ContextAct => ({
+  label,
+  icon: icons.delete,
+  compact: true,
+  onclick: () => remove(),
+});
 
 /** The pattern of a colour of one's own. */
 export const COLOUR_PATTERN = /^#[0-9a-f]{6}$/i;
 
 /** Whether a custom colour draft may be applied over the colour the panel opened with. */
 export function canApplyColour(draft: string, start: string, none: boolean): boolean {
-	if (COLOUR_PATTERN.test(draft)) return draft.toUpperCase() !== start;
-	return none && draft === '' && start !== '';
+  if (COLOUR_PATTERN.test(draft)) return draft.toUpperCase() !== start;
+  return none && draft === '' && start !== '';
 }

@@ -7,18 +7,26 @@ export const TYPE_TICK_MS = 28;
 export const DOTS_TICK_MS = 420;
 
 export interface Steadied {
-	shown: string;
-	shownSince: number;
-	pending: { label: string; since: number } | null;
+  shown: string;
+  shownSince: number;
+  pending: { label: string; since: number } | null;
 }
 
-export function steady(previous: Steadied | null, label: string, fromTool: boolean, now: number, hold = HOLD_MS, settle = SETTLE_MS): Steadied {
-	if (!previous) return { shown: label, shownSince: now, pending: null };
-	if (label === previous.shown) return previous.pending ? { ...previous, pending: null } : previous;
-	if (fromTool) return { shown: label, shownSince: now, pending: null };
-	const since = previous.pending?.label === label ? previous.pending.since : now;
-	if (now - since >= settle && now - previous.shownSince >= hold) return { shown: label, shownSince: now, pending: null };
-	return { ...previous, pending: { label, since } };
+export function steady(
+  previous: Steadied | null,
+  label: string,
+  fromTool: boolean,
+  now: number,
+  hold = HOLD_MS,
+  settle = SETTLE_MS,
+): Steadied {
+  if (!previous) return { shown: label, shownSince: now, pending: null };
+  if (label === previous.shown) return previous.pending ? { ...previous, pending: null } : previous;
+  if (fromTool) return { shown: label, shownSince: now, pending: null };
+  const since = previous.pending?.label === label ? previous.pending.since : now;
+  if (now - since >= settle && now - previous.shownSince >= hold)
+    return { shown: label, shownSince: now, pending: null };
+  return { ...previous, pending: { label, since } };
 }
 
 /** The text to type: the label without a trailing ellipsis, which the cycling dots stand in for. */

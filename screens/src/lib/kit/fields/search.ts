@@ -5,10 +5,10 @@ import { linkBase } from '../../foundation/hrefs.ts';
 export const SEARCH_DELAY_MS = 250;
 
 export function searchHref(url: URL, name: string, text: string, reset: readonly string[]): string {
-	const next = linkBase(url);
-	if (text) next.searchParams.set(name, text);
-	else next.searchParams.delete(name);
-	for (const drop of reset) next.searchParams.delete(drop);
-	const query = next.searchParams.toString();
-	return query ? `${next.pathname}?${query}` : next.pathname;
+  const next = linkBase(url);
+  if (text) next.searchParams.set(name, text);
+  else next.searchParams.delete(name);
+  for (const drop of reset) next.searchParams.delete(drop);
+  const query = next.searchParams.toString();
+  return query ? `${next.pathname}?${query}` : next.pathname;
 }

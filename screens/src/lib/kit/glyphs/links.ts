@@ -13,25 +13,25 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const EXPLICIT_AUTHORITY = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i;
 
 function pageBase(): URL {
-	const here = typeof location !== 'undefined' ? location.href : undefined;
-	try {
-		return new URL(here ?? PLACEHOLDER_BASE);
-	} catch {
-		return new URL(PLACEHOLDER_BASE);
-	}
+  const here = typeof location !== 'undefined' ? location.href : undefined;
+  try {
+    return new URL(here ?? PLACEHOLDER_BASE);
+  } catch {
+    return new URL(PLACEHOLDER_BASE);
+  }
 }
 
 function parse(text: string, base: URL): URL | null {
-	try {
-		return new URL(text, base);
-	} catch {
-		return null;
-	}
+  try {
+    return new URL(text, base);
+  } catch {
+    return null;
+  }
 }
 
 export interface SafeHrefOptions {
-	/** Further schemes allowed (with their colon), such as "vextora:" for deep links. */
-	schemes?: readonly string[];
+  /** Further schemes allowed (with their colon), such as "vextora:" for deep links. */
+  schemes?: readonly string[];
 }
 
 /**
@@ -41,44 +41,45 @@ export interface SafeHrefOptions {
  * Everything else (script and data addresses, back-slash tricks, unknown schemes) gives nothing.
  */
 export function safeHref(value: unknown, options: SafeHrefOptions = {}): string | undefined {
-	if (typeof value !== 'string') return undefined;
-	const text = value.trim();
-	if (!text) return undefined;
-	const base = pageBase();
-	const url = parse(text, base);
-	if (!url) return undefined;
-	const allowed = LINK_SCHEMES.has(url.protocol) || url.protocol === base.protocol || options.schemes?.includes(url.protocol);
-	if (!allowed) return undefined;
-	if (url.origin === base.origin && url.protocol === base.protocol) {
-		// "https:page" is a path of this page's own origin; give it back as the path it is.
-		return /^[a-z][a-z0-9+.-]*:/i.test(text) ? url.pathname + url.search + url.hash : text;
-	}
-	if (!url.host) return url.protocol === 'mailto:' || url.protocol === 'tel:' ? url.href : undefined;
-	if (!EXPLICIT_AUTHORITY.test(text)) return undefined;
-	return url.href;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!text) return undefined;
+  const base = pageBase();
+  const url = parse(text, base);
+  if (!url) return undefined;
+  const allowed =
+    LINK_SCHEMES.has(url.protocol) || url.protocol === base.protocol || options.schemes?.includes(url.protocol);
+  if (!allowed) return undefined;
+  if (url.origin === base.origin && url.protocol === base.protocol) {
+    // "https:page" is a path of this page's own origin; give it back as the path it is.
+    return /^[a-z][a-z0-9+.-]*:/i.test(text) ? url.pathname + url.search + url.hash : text;
+  }
+  if (!url.host) return url.protocol === 'mailto:' || url.protocol === 'tel:' ? url.href : undefined;
+  if (!EXPLICIT_AUTHORITY.test(text)) return undefined;
+  return url.href;
 }
 
 /** Yes for an address that names a host other than the page's own. */
 export function leavesTheProduct(value: unknown): boolean {
-	if (typeof value !== 'string' || !value.trim()) return false;
-	const base = pageBase();
-	const url = parse(value.trim(), base);
-	if (!url) return false;
-	return url.host !== '' && url.origin !== base.origin;
+  if (typeof value !== 'string' || !value.trim()) return false;
+  const base = pageBase();
+  const url = parse(value.trim(), base);
+  if (!url) return false;
+  return url.host !== '' && url.origin !== base.origin;
 }
 
 export interface LinkTarget {
-	target?: string;
-	rel?: string;
+  target?: string;
+  rel?: string;
 }
 
 /** The target and rel a link to `href` must carry: outside addresses open apart, never with an opener. */
 export function outward(href: unknown, options: LinkTarget = {}): LinkTarget {
-	if (!leavesTheProduct(href)) return { target: options.target, rel: options.rel };
-	const own = (options.rel ?? '')
-		.split(/\s+/)
-		.filter((t) => t && !['noopener', 'noreferrer', 'opener'].includes(t.toLowerCase()));
-	return { target: options.target || '_blank', rel: [...own, 'noopener', 'noreferrer'].join(' ') };
+  if (!leavesTheProduct(href)) return { target: options.target, rel: options.rel };
+  const own = (options.rel ?? '')
+    .split(/\s+/)
+    .filter((t) => t && !['noopener', 'noreferrer', 'opener'].includes(t.toLowerCase()));
+  return { target: options.target || '_blank', rel: [...own, 'noopener', 'noreferrer'].join(' ') };
 }
 
 /**
@@ -86,7 +87,7 @@ export function outward(href: unknown, options: LinkTarget = {}): LinkTarget {
  * (absent when refused, so the element does not navigate) with its target and rel.
  */
 export function linkAttributes(href: unknown, options: LinkTarget = {}): { href?: string } & LinkTarget {
-	const safe = safeHref(href);
-	if (safe === undefined) return { href: undefined, target: undefined, rel: undefined };
-	return { href: safe, ...outward(safe, options) };
+  const safe = safeHref(href);
+  if (safe === undefined) return { href: undefined, target: undefined, rel: undefined };
+  return { href: safe, ...outward(safe, options) };
 }

@@ -6,39 +6,44 @@
 const SLACK_PX = 0.5;
 
 interface Measured {
-	cell: HTMLElement;
-	dropped: HTMLElement[];
+  cell: HTMLElement;
+  dropped: HTMLElement[];
 }
 
 function measure(cell: HTMLElement): Measured {
-	const style = getComputedStyle(cell);
-	if (style.display !== 'flex') return { cell, dropped: [] };
-	const gap = parseFloat(style.columnGap) || 0;
-	const inner = cell.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
-	const shown = ([...cell.children] as HTMLElement[])
-		.map((element, index) => ({ element, index, style: getComputedStyle(element) }))
-		.filter(({ style }) => style.display !== 'none' && style.position !== 'absolute' && style.position !== 'fixed')
-		.map(({ element, index, style }) => ({ element, index, order: parseInt(style.order, 10) || 0, width: element.getBoundingClientRect().width }))
-		.sort((a, b) => a.order - b.order || a.index - b.index);
-	const dropped: HTMLElement[] = [];
-	let used = 0;
-	for (const { element, width } of shown) {
-		const need = width + (used === 0 ? 0 : gap);
-		if (used === 0 || used + need <= inner + SLACK_PX) used += need;
-		else dropped.push(element);
-	}
-	return { cell, dropped };
+  const style = getComputedStyle(cell);
+  if (style.display !== 'flex') return { cell, dropped: [] };
+  const gap = parseFloat(style.columnGap) || 0;
+  const inner = cell.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  const shown = ([...cell.children] as HTMLElement[])
+    .map((element, index) => ({ element, index, style: getComputedStyle(element) }))
+    .filter(({ style }) => style.display !== 'none' && style.position !== 'absolute' && style.position !== 'fixed')
+    .map(({ element, index, style }) => ({
+      element,
+      index,
+      order: parseInt(style.order, 10) || 0,
+      width: element.getBoundingClientRect().width,
+    }))
+    .sort((a, b) => a.order - b.order || a.index - b.index);
+  const dropped: HTMLElement[] = [];
+  let used = 0;
+  for (const { element, width } of shown) {
+    const need = width + (used === 0 ? 0 : gap);
+    if (used === 0 || used + need <= inner + SLACK_PX) used += need;
+    else dropped.push(element);
+  }
+  return { cell, dropped };
 }
 
 /** Fits the given cells: marks cleared first, every cell measured, then the marks set. */
 export function fitCells(cells: readonly HTMLElement[]): void {
-	for (const cell of cells) for (const child of cell.children) child.removeAttribute('data-dropped');
-	const results = cells.map(measure);
-	for (const { dropped } of results) for (const element of dropped) element.setAttribute('data-dropped', '');
+  for (const cell of cells) for (const child of cell.children) child.removeAttribute('data-dropped');
+  const results = cells.map(measure);
+  for (const { dropped } of results) for (const element of dropped) element.setAttribute('data-dropped', '');
 }
 
 export function fitFacts(cell: HTMLElement): void {
-	fitCells([cell]);
+  fitCells([cell]);
 }
 
 // One observer and one wait for the fonts serve every row on the page. The fonts are asked for from within
@@ -48,33 +53,33 @@ let observer: ResizeObserver | undefined;
 let fontsAwaited = false;
 
 function awaitFonts() {
-	if (fontsAwaited || !document.fonts || document.fonts.status === 'loaded') return;
-	fontsAwaited = true;
-	document.fonts.ready.then(
-		() => {
-			fontsAwaited = false;
-			fitCells([...watched]);
-		},
-		() => (fontsAwaited = false)
-	);
+  if (fontsAwaited || !document.fonts || document.fonts.status === 'loaded') return;
+  fontsAwaited = true;
+  document.fonts.ready.then(
+    () => {
+      fontsAwaited = false;
+      fitCells([...watched]);
+    },
+    () => (fontsAwaited = false),
+  );
 }
 
 function sharedObserver(): ResizeObserver {
-	if (!observer && document.fonts) document.fonts.addEventListener('loadingdone', () => fitCells([...watched]));
-	observer ??= new ResizeObserver((entries) => {
-		fitCells(entries.map((e) => e.target as HTMLElement).filter((cell) => watched.has(cell)));
-		awaitFonts();
-	});
-	return observer;
+  if (!observer && document.fonts) document.fonts.addEventListener('loadingdone', () => fitCells([...watched]));
+  observer ??= new ResizeObserver((entries) => {
+    fitCells(entries.map((e) => e.target as HTMLElement).filter((cell) => watched.has(cell)));
+    awaitFonts();
+  });
+  return observer;
 }
 
 /** Fits with the shared observer's next report (its first report of a cell), on every change of the cell's size and once the fonts have loaded. */
 export function fitOneLine(cell: HTMLElement): () => void {
-	if (typeof ResizeObserver === 'undefined') return () => {};
-	watched.add(cell);
-	sharedObserver().observe(cell);
-	return () => {
-		watched.delete(cell);
-		observer?.unobserve(cell);
-	};
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  watched.add(cell);
+  sharedObserver().observe(cell);
+  return () => {
+    watched.delete(cell);
+    observer?.unobserve(cell);
+  };
 }

@@ -1,86 +1,116 @@
 // One item of a group is reachable by Tab; the arrows, Home and End move the focus among the items.
 
 export interface RovingOptions {
-	select: string;
-	onMove?: (item: HTMLElement) => void;
-	orientation?: 'horizontal' | 'vertical';
+  select: string;
+  onMove?: (item: HTMLElement) => void;
+  orientation?: 'horizontal' | 'vertical';
 }
 
 const NESTED = '[role="menu"], [role="listbox"], [popover]';
-const TEXT_TYPES = new Set(['', 'text', 'search', 'number', 'email', 'url', 'tel', 'password', 'range', 'date', 'time', 'datetime-local', 'month', 'week']);
+const TEXT_TYPES = new Set([
+  '',
+  'text',
+  'search',
+  'number',
+  'email',
+  'url',
+  'tel',
+  'password',
+  'range',
+  'date',
+  'time',
+  'datetime-local',
+  'month',
+  'week',
+]);
 const TEXT_ROLES = new Set(['slider', 'spinbutton', 'textbox', 'searchbox']);
 
 function isTextEntry(el: Element): boolean {
-	if (el instanceof HTMLElement && el.isContentEditable) return true;
-	if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
-	if (el instanceof HTMLInputElement) return TEXT_TYPES.has((el.getAttribute('type') ?? '').toLowerCase());
-	const role = el.getAttribute('role');
-	if (role && TEXT_ROLES.has(role)) return true;
-	return role === 'combobox' && el.querySelector('input') !== null;
+  if (el instanceof HTMLElement && el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLInputElement) return TEXT_TYPES.has((el.getAttribute('type') ?? '').toLowerCase());
+  const role = el.getAttribute('role');
+  if (role && TEXT_ROLES.has(role)) return true;
+  return role === 'combobox' && el.querySelector('input') !== null;
 }
 
 export function rovingFocus(options: RovingOptions) {
-	return (container: HTMLElement): (() => void) => {
-		let remembered: HTMLElement | null = null;
-		const nestedIn = (el: Element) => {
-			const nest = el.closest(NESTED);
-			return nest !== null && nest !== container && container.contains(nest);
-		};
-		const items = () =>
-			[...container.querySelectorAll<HTMLElement>(options.select)].filter(
-				(el) => !el.hasAttribute('disabled') && el.getClientRects().length > 0 && !nestedIn(el)
-			);
+  return (container: HTMLElement): (() => void) => {
+    let remembered: HTMLElement | null = null;
+    const nestedIn = (el: Element) => {
+      const nest = el.closest(NESTED);
+      return nest !== null && nest !== container && container.contains(nest);
+    };
+    const items = () =>
+      [...container.querySelectorAll<HTMLElement>(options.select)].filter(
+        (el) => !el.hasAttribute('disabled') && el.getClientRects().length > 0 && !nestedIn(el),
+      );
 
-		function sync() {
-			const list = items();
-			if (!list.length) return;
-			if (!remembered || !list.includes(remembered)) remembered = list.find((el) => el.getAttribute('tabindex') === '0') ?? null;
-			const selected = list.find((el) => el.getAttribute('aria-selected') === 'true');
-			if (selected) remembered = selected;
-			if (!remembered || !list.includes(remembered)) remembered = list[0]!;
-			for (const el of list) el.tabIndex = el === remembered ? 0 : -1;
-		}
+    function sync() {
+      const list = items();
+      if (!list.length) return;
+      if (!remembered || !list.includes(remembered))
+        remembered = list.find((el) => el.getAttribute('tabindex') === '0') ?? null;
+      const selected = list.find((el) => el.getAttribute('aria-selected') === 'true');
+      if (selected) remembered = selected;
+      if (!remembered || !list.includes(remembered)) remembered = list[0]!;
+      for (const el of list) el.tabIndex = el === remembered ? 0 : -1;
+    }
 
-		const onfocusin = (event: FocusEvent) => {
-			const item = items().find((el) => el === event.target);
-			if (!item) return;
-			remembered = item;
-			sync();
-		};
+    const onfocusin = (event: FocusEvent) => {
+      const item = items().find((el) => el === event.target);
+      if (!item) return;
+      remembered = item;
+      sync();
+    };
 
-		const vertical = options.orientation === 'vertical';
-		const onkeydown = (event: KeyboardEvent) => {
-			if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
-			const focused = document.activeElement;
-			if (!focused || isTextEntry(focused) || nestedIn(focused)) return;
-			const list = items();
-			const i = list.indexOf(focused as HTMLElement);
-			if (i < 0) return;
-			const n = list.length;
-			const next = vertical ? 'ArrowDown' : 'ArrowRight';
-			const previous = vertical ? 'ArrowUp' : 'ArrowLeft';
-			const to = event.key === next ? (i + 1) % n : event.key === previous ? (i - 1 + n) % n : event.key === 'Home' ? 0 : event.key === 'End' ? n - 1 : -1;
-			if (to < 0) return;
-			event.preventDefault();
-			const target = list[to]!;
-			remembered = target;
-			sync();
-			target.focus();
-			options.onMove?.(target);
-		};
+    const vertical = options.orientation === 'vertical';
+    const onkeydown = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+      const focused = document.activeElement;
+      if (!focused || isTextEntry(focused) || nestedIn(focused)) return;
+      const list = items();
+      const i = list.indexOf(focused as HTMLElement);
+      if (i < 0) return;
+      const n = list.length;
+      const next = vertical ? 'ArrowDown' : 'ArrowRight';
+      const previous = vertical ? 'ArrowUp' : 'ArrowLeft';
+      const to =
+        event.key === next
+          ? (i + 1) % n
+          : event.key === previous
+            ? (i - 1 + n) % n
+            : event.key === 'Home'
+              ? 0
+              : event.key === 'End'
+                ? n - 1
+                : -1;
+      if (to < 0) return;
+      event.preventDefault();
+      const target = list[to]!;
+      remembered = target;
+      sync();
+      target.focus();
+      options.onMove?.(target);
+    };
 
-		const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(sync) : null;
-		resize?.observe(container);
-		const mutation = new MutationObserver(sync);
-		mutation.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });
-		container.addEventListener('focusin', onfocusin);
-		container.addEventListener('keydown', onkeydown);
-		sync();
-		return () => {
-			container.removeEventListener('focusin', onfocusin);
-			container.removeEventListener('keydown', onkeydown);
-			resize?.disconnect();
-			mutation.disconnect();
-		};
-	};
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(sync) : null;
+    resize?.observe(container);
+    const mutation = new MutationObserver(sync);
+    mutation.observe(container, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'hidden'],
+    });
+    container.addEventListener('focusin', onfocusin);
+    container.addEventListener('keydown', onkeydown);
+    sync();
+    return () => {
+      container.removeEventListener('focusin', onfocusin);
+      container.removeEventListener('keydown', onkeydown);
+      resize?.disconnect();
+      mutation.disconnect();
+    };
+  };
 }

@@ -3,36 +3,36 @@
 import { linkBase } from '../../foundation/hrefs.ts';
 
 export interface TabState {
-	kind: 'writing' | 'fresh' | 'planned' | (string & {});
-	says: string;
+  kind: 'writing' | 'fresh' | 'planned' | (string & {});
+  says: string;
 }
 
 export interface Tab {
-	value: string;
-	label: string;
-	href?: string;
-	current?: boolean;
-	count?: number;
-	state?: TabState;
+  value: string;
+  label: string;
+  href?: string;
+  current?: boolean;
+  count?: number;
+  state?: TabState;
 }
 
 /** The value the address asks for: the parameter even when empty, else the first tab's. */
 export function askedTab(url: URL, name: string, items: readonly Pick<Tab, 'value'>[]): string | undefined {
-	if (name && url.searchParams.has(name)) return url.searchParams.get(name)!;
-	return items[0]?.value;
+  if (name && url.searchParams.has(name)) return url.searchParams.get(name)!;
+  return items[0]?.value;
 }
 
 export function isCurrentTab(tab: Tab, asked: string | undefined): boolean {
-	return tab.href !== undefined ? tab.current === true : tab.value === asked;
+  return tab.href !== undefined ? tab.current === true : tab.value === asked;
 }
 
 export function tabHref(url: URL, name: string, tab: Tab): string {
-	if (tab.href !== undefined) return tab.href;
-	const next = linkBase(url);
-	next.searchParams.set(name, tab.value);
-	next.searchParams.delete('start');
-	const query = next.searchParams.toString();
-	return query ? `${next.pathname}?${query}` : next.pathname;
+  if (tab.href !== undefined) return tab.href;
+  const next = linkBase(url);
+  next.searchParams.set(name, tab.value);
+  next.searchParams.delete('start');
+  const query = next.searchParams.toString();
+  return query ? `${next.pathname}?${query}` : next.pathname;
 }
 
 /** Content more than this much wider than its box counts as spilling. */

@@ -6,24 +6,24 @@ const mounted: (() => void)[] = [];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function render<P extends Record<string, any>>(component: Component<P>, props: P): HTMLElement {
-	const target = document.createElement('div');
-	document.body.append(target);
-	const instance = mount(component, { target, props });
-	flushSync();
-	mounted.push(() => {
-		unmount(instance);
-		target.remove();
-	});
-	return target;
+  const target = document.createElement('div');
+  document.body.append(target);
+  const instance = mount(component, { target, props });
+  flushSync();
+  mounted.push(() => {
+    unmount(instance);
+    target.remove();
+  });
+  return target;
 }
 
 export function cleanup(): void {
-	while (mounted.length) mounted.pop()!();
+  while (mounted.length) mounted.pop()!();
 }
 
 /** A snippet of fixed markup, for a component's content. */
 export function html(markup: string): Snippet {
-	return createRawSnippet(() => ({ render: () => markup }));
+  return createRawSnippet(() => ({ render: () => markup }));
 }
 
 export const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));

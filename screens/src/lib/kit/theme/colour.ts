@@ -10,13 +10,13 @@ const REFUSED = /url\(|image\(|expression|[;{}<>"'\\]/i;
 
 /** The colour itself when it is one, else nothing. */
 export function safeColour(value: unknown): string | undefined {
-	if (typeof value !== 'string') return undefined;
-	const text = value.trim();
-	if (!text || text.length > 64 || REFUSED.test(text)) return undefined;
-	if (!(HEX.test(text) || FUNCTION.test(text) || NAMED.test(text) || TOKEN.test(text))) return undefined;
-	// Where the browser can tell, it has the last word on what counts as a colour.
-	if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && !TOKEN.test(text)) {
-		return CSS.supports('color', text) ? text : undefined;
-	}
-	return text;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!text || text.length > 64 || REFUSED.test(text)) return undefined;
+  if (!(HEX.test(text) || FUNCTION.test(text) || NAMED.test(text) || TOKEN.test(text))) return undefined;
+  // Where the browser can tell, it has the last word on what counts as a colour.
+  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && !TOKEN.test(text)) {
+    return CSS.supports('color', text) ? text : undefined;
+  }
+  return text;
 }

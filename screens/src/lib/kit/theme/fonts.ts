@@ -18,36 +18,37 @@ const normalise = (family: string) => family.replace(/["']/g, '').trim().toLower
  * "+", so a family name can never add parameters of its own.
  */
 function familyParam(family: string): string {
-	const name = encodeURIComponent(family.trim()).replace(/%20/g, '+');
-	return `family=${name}:${normalise(family) === OPTICAL ? OPTICAL_AXES : PLAIN_AXES}`;
+  const name = encodeURIComponent(family.trim()).replace(/%20/g, '+');
+  return `family=${name}:${normalise(family) === OPTICAL ? OPTICAL_AXES : PLAIN_AXES}`;
 }
 
 export function loadFontFamilies(
-	families: readonly (string | null | undefined)[],
-	doc: Document | undefined = typeof document !== 'undefined' ? document : undefined,
-	service: string = FONT_SERVICE_CSS2
+  families: readonly (string | null | undefined)[],
+  doc: Document | undefined = typeof document !== 'undefined' ? document : undefined,
+  service: string = FONT_SERVICE_CSS2,
 ): void {
-	if (!doc || !service) return;
-	const links = doc.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]');
-	if ([...links].some((l) => (l.getAttribute('href') ?? '').split(/[?#]/)[0]!.endsWith('assets/fonts.css'))) return;
+  if (!doc || !service) return;
+  const links = doc.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]');
+  if ([...links].some((l) => (l.getAttribute('href') ?? '').split(/[?#]/)[0]!.endsWith('assets/fonts.css'))) return;
 
-	let seen = requested.get(doc);
-	if (!seen) requested.set(doc, (seen = new Set()));
-	const loaded = new Set<string>();
-	doc.fonts?.forEach((face) => loaded.add(normalise(face.family)));
+  let seen = requested.get(doc);
+  if (!seen) requested.set(doc, (seen = new Set()));
+  const loaded = new Set<string>();
+  doc.fonts?.forEach((face) => loaded.add(normalise(face.family)));
 
-	const wanted: string[] = [];
-	for (const family of families) {
-		if (typeof family !== 'string') continue;
-		const key = normalise(family);
-		if (!key || key === 'monospace' || seen.has(key) || loaded.has(key) || wanted.some((w) => normalise(w) === key)) continue;
-		wanted.push(family.trim());
-	}
-	if (wanted.length === 0) return;
+  const wanted: string[] = [];
+  for (const family of families) {
+    if (typeof family !== 'string') continue;
+    const key = normalise(family);
+    if (!key || key === 'monospace' || seen.has(key) || loaded.has(key) || wanted.some((w) => normalise(w) === key))
+      continue;
+    wanted.push(family.trim());
+  }
+  if (wanted.length === 0) return;
 
-	const link = doc.createElement('link');
-	link.rel = 'stylesheet';
-	link.href = `${service}?${wanted.map(familyParam).join('&')}&display=swap`;
-	doc.head.append(link);
-	for (const family of wanted) seen.add(normalise(family));
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = `${service}?${wanted.map(familyParam).join('&')}&display=swap`;
+  doc.head.append(link);
+  for (const family of wanted) seen.add(normalise(family));
 }

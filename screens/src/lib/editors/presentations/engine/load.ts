@@ -7,24 +7,24 @@ export type CrdtPresentation = DeckEngine.CrdtPresentation;
 
 /** An operation that makes its value on the first call and gives that same value on every later call. */
 export function runOnce<T>(make: () => T): () => T {
-	let made = false;
-	let value: T;
-	return () => {
-		if (!made) {
-			value = make();
-			made = true;
-		}
-		return value;
-	};
+  let made = false;
+  let value: T;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value;
+  };
 }
 
 export const loadPresentationEngine: () => Promise<PresentationEngine> = runOnce(async () => {
-	const m = await import('@vextora/deck-engine');
-	return { CrdtPresentation: m.CrdtPresentation, ResolvedMediaBag: m.ResolvedMediaBag, LayoutEngine: m.LayoutEngine };
+  const m = await import('@vextora/deck-engine');
+  return { CrdtPresentation: m.CrdtPresentation, ResolvedMediaBag: m.ResolvedMediaBag, LayoutEngine: m.LayoutEngine };
 });
 
 /** The layout module alone, for drawing without the document engine. */
 export const loadLayoutEngine: () => Promise<{ LayoutEngine: typeof DeckEngine.LayoutEngine }> = runOnce(async () => {
-	const m = await import('@vextora/deck-engine/layout');
-	return { LayoutEngine: m.LayoutEngine };
+  const m = await import('@vextora/deck-engine/layout');
+  return { LayoutEngine: m.LayoutEngine };
 });
