@@ -1,5 +1,5 @@
-// npm test: every test of the project: type checks, unit and integration tests, then the end-to-end tests
-// against the started application.
+// npm test: every test of the project: the format, type checks, unit and integration tests, then
+// the end-to-end tests against the started application.
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -29,6 +29,7 @@ function run(title, command, args) {
   }
 }
 
+run('format', 'npm', ['run', 'format:check']);
 run('type checks', 'npm', ['run', 'check']);
 run('unit and integration tests', 'npx', ['vitest', 'run']);
 run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
