@@ -46,6 +46,9 @@ export default tseslint.config(
       // Plain sets, maps and dates in components are local working values; state that is drawn is declared
       // with $state.
       'svelte/prefer-svelte-reactivity': 'off',
+      // A string kept in braces says why: a space at a block's edge (which the compiler trims from plain text),
+      // said in a comment, or an escape that plain text cannot write.
+      'svelte/no-useless-mustaches': ['error', { ignoreIncludesComment: true, ignoreStringEscape: true }],
     },
   },
   {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { KIT_ENTRIES } from './kit-entries.js';
 
 // The desktop main process serves this folder at the app scheme.
 const out = fileURLToPath(new URL('../desktop/dist', import.meta.url));
@@ -10,11 +11,8 @@ const config = {
   preprocess: vitePreprocess(),
   compilerOptions: { runes: true },
   kit: {
-    // The component kit's published names: its entry and the sprites module.
-    alias: {
-      '@vextora/ui/sprites': 'src/lib/kit/glyphs/sprites.ts',
-      '@vextora/ui': 'src/lib/kit/index.ts',
-    },
+    // The component kit's published names.
+    alias: KIT_ENTRIES,
     adapter: adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }),
     // No policy from the build: the main process stamps the header itself,
     // hashing every inline script of the built index.html.

@@ -6,6 +6,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { testAliases } from './kit-entries.js';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -15,8 +16,46 @@ export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte()],
-  resolve: { alias: { $lib: `${root}src/lib` } },
-  optimizeDeps: { include: ['@fortawesome/free-solid-svg-icons', 'dompurify', 'marked', 'highlight.js/lib/common'] },
+  resolve: { alias: testAliases(root) },
+  // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the
+  // page under a running test.
+  optimizeDeps: {
+    include: [
+      '@fortawesome/free-solid-svg-icons',
+      '@google/model-viewer',
+      'dompurify',
+      'marked',
+      'highlight.js/lib/common',
+      'highlight.js/lib/core',
+      'highlight.js/lib/languages/bash',
+      'highlight.js/lib/languages/c',
+      'highlight.js/lib/languages/cpp',
+      'highlight.js/lib/languages/csharp',
+      'highlight.js/lib/languages/css',
+      'highlight.js/lib/languages/dart',
+      'highlight.js/lib/languages/dockerfile',
+      'highlight.js/lib/languages/go',
+      'highlight.js/lib/languages/ini',
+      'highlight.js/lib/languages/java',
+      'highlight.js/lib/languages/javascript',
+      'highlight.js/lib/languages/json',
+      'highlight.js/lib/languages/kotlin',
+      'highlight.js/lib/languages/lua',
+      'highlight.js/lib/languages/makefile',
+      'highlight.js/lib/languages/php',
+      'highlight.js/lib/languages/powershell',
+      'highlight.js/lib/languages/python',
+      'highlight.js/lib/languages/r',
+      'highlight.js/lib/languages/ruby',
+      'highlight.js/lib/languages/rust',
+      'highlight.js/lib/languages/scss',
+      'highlight.js/lib/languages/sql',
+      'highlight.js/lib/languages/swift',
+      'highlight.js/lib/languages/typescript',
+      'highlight.js/lib/languages/xml',
+      'highlight.js/lib/languages/yaml',
+    ],
+  },
   test: {
     name: 'screens-browser',
     include: ['src/**/*.browser.test.ts'],

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig } from 'vitest/config';
+import { testAliases } from './kit-entries.js';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -11,7 +12,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   plugins: [svelte()],
-  resolve: { alias: { $lib: `${root}src/lib` } },
+  resolve: { alias: testAliases(root) },
   test: {
     name: 'screens',
     include: ['src/**/*.test.ts'],

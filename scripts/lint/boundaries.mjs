@@ -14,6 +14,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { KIT_ENTRIES } from '../../screens/kit-entries.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -59,7 +60,8 @@ export function workspaces() {
     return { folder, name: pkg.name, declared, entries };
   });
   // The kit is published inside screens under a name of its own.
-  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: ['.', './sprites'] });
+  const kitEntries = Object.keys(KIT_ENTRIES).map((name) => `.${name.slice('@vextora/ui'.length)}`);
+  list.push({ folder: 'screens/src/lib/kit', name: '@vextora/ui', declared: new Set(), entries: kitEntries });
   cached = { list, byName: new Map(list.map((w) => [w.name, w])) };
   return cached;
 }
@@ -133,6 +135,8 @@ function check(fromRel, spec) {
 
   if (target.kind === 'path') {
     if (fromKit) {
+      // The kit's tests load the app's stylesheet, where the theme's tokens live.
+      if (isTestFile(fromRel) && target.rel === 'screens/src/app.css') return null;
       if (to.name !== '@vextora/ui') {
         return to.name === '@vextora/screens' ? ['kitAlone', { to: target.rel }] : ['byPath', { to: to.name, spec }];
       }

@@ -12,7 +12,7 @@ import { VERSIONS_DIR } from '@vextora/core-store';
 import { APP_SCHEME_PRIVILEGES } from '../renderer/renderer-protocol.ts';
 import type { DesktopHost, FileFilter, SchemeRequest, SchemeResponse, WebSession } from '../host/types.ts';
 import type { ConfigStore } from '../store/config-store.ts';
-import { isWritableAssetLeaf } from './asset-writes.ts';
+import { isWritableAssetLeaf } from './writable-paths.ts';
 
 export const PROTOCOL = 'vextora-asset';
 export const ASSETS_DIR = 'assets';

@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { isSafeRelPath } from '@vextora/contracts/ids';
 import { extensionForMediaType, normalizeMediaType } from '@vextora/contracts/media-types';
 import { assetName, assetPath } from '@vextora/contracts/package-media';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
@@ -12,9 +11,9 @@ import { relayIsAllowed } from '../cloud/relay-origin.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import { writeFileAtomic } from '../store/write-atomic.ts';
 import { artifactCurrentPath, mimeForExt, openedArtifactAsset, runtimeArtifactId } from './asset-scheme.ts';
+import { passesWriteRule } from './writable-paths.ts';
 
-/** "current/" and one plain leaf: no second folder, no percent sign. */
-export const WRITABLE_RELPATH = /^current\/[A-Za-z0-9._-]+$/;
+export { isWritableAssetLeaf, WRITABLE_RELPATH } from './writable-paths.ts';
 
 export interface AssetWriteAnswer {
   status: 200 | 404 | 412 | 428 | 500;
@@ -31,11 +30,6 @@ export interface SyncTicket {
   roomEpoch?: number;
 }
 
-/** The segment rule comes first: the leaf's character class admits "." and "..". */
-function passesWriteRule(relPath: string): boolean {
-  return isSafeRelPath(relPath) && WRITABLE_RELPATH.test(relPath);
-}
-
 /** The absolute destination of a write under the artifact's folder, existing or not, or null. */
 export function resolveAssetAbsForWrite(workspaceRoot: string, relPath: string): string | null {
   if (!passesWriteRule(relPath)) return null;
@@ -43,11 +37,6 @@ export function resolveAssetAbsForWrite(workspaceRoot: string, relPath: string):
   const target = normalize(join(root, relPath));
   if (target !== root && !target.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
   return target;
-}
-
-/** Whether the scheme's leaf (a name under `current/`) is one the write channel accepts back. */
-export function isWritableAssetLeaf(leaf: string): boolean {
-  return isSafeRelPath(leaf) && WRITABLE_RELPATH.test(`current/${leaf}`);
 }
 
 export function sha256Hex(bytes: Uint8Array): string {

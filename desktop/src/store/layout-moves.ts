@@ -5,13 +5,10 @@ import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSyn
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { isSafeId } from '@vextora/contracts/ids';
 import { ARTIFACTS_DIR, immediate, tableExists, threadRootPath, type Db } from '@vextora/core-store';
+import { messageOf } from './store-context.ts';
 
 export interface MoveLog {
   warn(line: string): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface MoveFs {

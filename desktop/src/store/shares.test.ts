@@ -199,7 +199,7 @@ describe('publishing', () => {
       permission: 'viewer',
     });
     await expect(store.publishShare(folderShare.shareId)).rejects.toThrow(
-      'publishShare: only artifact shares are publishable in Phase 3.1',
+      'publishShare: only artifact shares can be published',
     );
     const share = store.createShare({ targetType: 'artifact', targetId: art, permission: 'viewer' });
     await expect(store.publishShare(share.shareId)).rejects.toThrow('publishShare: cloud sharing not configured');

@@ -1,7 +1,7 @@
 // The person's library in threads.db: assets kept once per content hash and the question bank, both tagged
 // freely and shareable with other users. Rows are answered as the database holds them (tags and payload as JSON
 // text); the request handlers turn them into records. Every outside value reaches SQL as a bound parameter.
-import type { Db } from '@vextora/core-store';
+import { addColumnIfMissing, tableExists, type Db } from '@vextora/core-store';
 
 export const LIBRARY_LIST_DEFAULT = 500;
 export const USERLIB_SCHEME = 'vextora-userlib://';
@@ -343,5 +343,74 @@ export class UserLibrary {
     this.db
       .prepare('DELETE FROM library_question_shares WHERE questionId = ? AND sharedWithUserId = ?')
       .run(questionId, sharedWithUserId);
+  }
+}
+
+/** The library's tables in threads.db, an older `user_assets` table renamed into place. */
+export function createLibraryTables(db: Db): void {
+  try {
+    if (tableExists(db, 'user_assets') && !tableExists(db, 'library_assets'))
+      db.exec('ALTER TABLE user_assets RENAME TO library_assets');
+  } catch {
+    // an older table that cannot be renamed stays; the library starts empty
+  }
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS library_assets (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      hash TEXT UNIQUE NOT NULL,
+      fileName TEXT NOT NULL,
+      ext TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      mimeType TEXT NOT NULL,
+      bytes INTEGER NOT NULL,
+      addedAt TEXT NOT NULL,
+      lastUsedAt TEXT,
+      tags TEXT,
+      ownerId TEXT
+    );
+    CREATE INDEX IF NOT EXISTS idx_library_assets_kind ON library_assets (kind);
+    CREATE INDEX IF NOT EXISTS idx_library_assets_added ON library_assets (addedAt DESC);
+    CREATE INDEX IF NOT EXISTS idx_library_assets_used ON library_assets (lastUsedAt DESC);
+    CREATE TABLE IF NOT EXISTS library_asset_shares (
+      assetId INTEGER NOT NULL REFERENCES library_assets(id) ON DELETE CASCADE,
+      sharedWithUserId TEXT NOT NULL,
+      permission TEXT NOT NULL DEFAULT 'read',
+      sharedAt TEXT NOT NULL,
+      PRIMARY KEY (assetId, sharedWithUserId)
+    );
+    CREATE INDEX IF NOT EXISTS idx_library_shares_user ON library_asset_shares (sharedWithUserId);
+    CREATE TABLE IF NOT EXISTS library_questions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ownerId TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      body TEXT NOT NULL,
+      payload TEXT,
+      tags TEXT,
+      createdAt TEXT NOT NULL,
+      lastUsedAt TEXT
+    );
+    CREATE INDEX IF NOT EXISTS idx_lq_owner ON library_questions (ownerId);
+    CREATE INDEX IF NOT EXISTS idx_lq_kind ON library_questions (kind);
+    CREATE INDEX IF NOT EXISTS idx_lq_created ON library_questions (createdAt DESC);
+    CREATE TABLE IF NOT EXISTS library_question_shares (
+      questionId INTEGER NOT NULL REFERENCES library_questions(id) ON DELETE CASCADE,
+      sharedWithUserId TEXT NOT NULL,
+      permission TEXT NOT NULL DEFAULT 'read',
+      sharedAt TEXT NOT NULL,
+      PRIMARY KEY (questionId, sharedWithUserId)
+    );
+    CREATE INDEX IF NOT EXISTS idx_lq_shares_user ON library_question_shares (sharedWithUserId);
+  `);
+  try {
+    addColumnIfMissing(db, 'library_assets', 'tags', 'TEXT');
+    addColumnIfMissing(db, 'library_assets', 'ownerId', 'TEXT');
+  } catch {
+    // a missing column only hides tags or owners of older rows
+  }
+  // Created after the column additions: an older table may have gained `ownerId` just now.
+  try {
+    db.exec('CREATE INDEX IF NOT EXISTS idx_library_assets_owner ON library_assets (ownerId)');
+  } catch {
+    // as above
   }
 }

@@ -16,7 +16,7 @@ import {
 import { listDomainSpecs, type DomainSpec } from './domains.ts';
 import { PROSE_COLUMNS, isDeleted } from './codecs.ts';
 import type { LocalChange } from './pull.ts';
-import type { PushHost } from './push.ts';
+import type { PushHost } from './push-host.ts';
 
 export { PLAN_LIMIT_PROBLEM, PLAN_REFUSED };
 export type { LostEdit, PlanLimitNotice, RefusedRowsLanded };

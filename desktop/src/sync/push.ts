@@ -6,7 +6,6 @@
 // Every step reads the table's columns first and leaves out whatever the table lacks, so an older local schema
 // still pushes what it has.
 
-import type { CloudHttpError } from '@vextora/contracts/http-failure';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import {
@@ -16,10 +15,12 @@ import {
   type PushDomainResults,
   type PushRowResult,
 } from '@vextora/contracts/sync-contracts';
-import type { CloudHttpResult } from '../cloud/cloud-client.ts';
-import type { DomainSpec, SyncDbBundle } from './domains.ts';
+import type { DomainSpec } from './domains.ts';
 import { encodeForWire, parentsFirst, toCamel, toWireTs } from './codecs.ts';
+import type { PushHost } from './push-host.ts';
 import { applyPushResults, type OutcomeHost } from './push-outcomes.ts';
+
+export type { PushHost };
 
 type Db = import('@vextora/core-store/sqlite').Db;
 type Row = Record<string, unknown>;
@@ -28,30 +29,6 @@ type Row = Record<string, unknown>;
 export const MAX_DEPTH = 32;
 /** Upserts and deletes per push call: the api's largest list per domain and call. */
 export const LIST_CHUNK = PUSH_LIST_LIMIT;
-
-/** What the push needs of the engine. */
-export interface PushHost {
-  readonly bundle: SyncDbBundle;
-  readonly http: {
-    post<T = unknown>(
-      path: string,
-      body?: unknown,
-      options?: { asDevice?: { dev: string | null } },
-    ): Promise<CloudHttpResult<T>>;
-  };
-  readonly session: { getDeviceId(): string };
-  readonly tracking: {
-    listTombstones(domain: string): { clientId: string }[];
-    purgeTombstone(domain: string, clientId: string): unknown;
-  };
-  /** The install id of the profile and the data directory. */
-  readonly ctx: { userId: string; dataDir: string };
-  readonly appVersion?: string | undefined;
-  readonly cooldown: { note(error: CloudHttpError | null | undefined): unknown };
-  canSync(): boolean;
-  tableCols(db: Db, table: string): Set<string>;
-  log(message: string): void;
-}
 
 export interface CollectedChanges {
   upserts: Row[];

@@ -2,7 +2,7 @@
 // the main process and the screens share.
 
 import { z } from 'zod';
-import { isLiveEventType, type LiveEvent } from './live-event.ts';
+import { isLiveEventType } from './live-event-types.ts';
 import { progressPhaseSchema, threadStateSchema } from './thread-run-contracts.ts';
 import { THREAD_FILES_MAX } from './workspace-contracts.ts';
 
@@ -111,7 +111,7 @@ export const liveEventSchema = z.discriminatedUnion('type', [
  * Reads one frame into a live event, or null: a name outside the vocabulary, data that is not JSON, a record the
  * schema refuses and a record whose `type` is not the frame's name all read as null. Never throws.
  */
-export function readLiveFrame(event: string, data: unknown): LiveEvent | null {
+export function readLiveFrame(event: string, data: unknown): z.infer<typeof liveEventSchema> | null {
   if (!isLiveEventType(event)) return null;
   let record = data;
   if (typeof data === 'string') {

@@ -4,10 +4,12 @@
 
 import type { z } from 'zod';
 import type { liveEventSchema } from './live-event-schema.ts';
+import type { LiveEventType } from './live-event-types.ts';
+
+export { isLiveEventType, LIVE_EVENT_TYPES, type LiveEventType } from './live-event-types.ts';
 
 /** One live event of the account stream, as `readLiveFrame` reads it. */
 export type LiveEvent = z.infer<typeof liveEventSchema>;
-export type LiveEventType = LiveEvent['type'];
 export type LiveEventOf<T extends LiveEventType> = Extract<LiveEvent, { type: T }>;
 
 /** What listeners that handle any kind alike receive: an event seen only by its `type`. */
@@ -17,49 +19,11 @@ export interface LooseLiveEvent {
   [field: string]: unknown;
 }
 
-/** The whole vocabulary. */
-export const LIVE_EVENT_TYPES = [
-  'thread.changed',
-  'thread.menu',
-  'thread.updated',
-  'thread.message',
-  'thread.agent',
-  'thread.files',
-  'thread.run',
-  'thread.withheld',
-  'thread.live_preview',
-  'thread.reminders',
-  'notification.created',
-  'notification.read',
-  'notification.removed',
-  'activity.changed',
-  'project.changed',
-  'artifact.changed',
-  'comment.changed',
-  'folder.changed',
-  'memory.changed',
-  'automation.changed',
-  'agenda.changed',
-  'device.changed',
-  'device.presence',
-  'consultation.changed',
-  'patient.changed',
-  'site.deployment',
-  'rights.changed',
-  'resync',
-  'live.ready',
-] as const satisfies readonly LiveEventType[];
-
-// Every type the schema knows is in the list above, and no other.
-type Missing = Exclude<LiveEventType, (typeof LIVE_EVENT_TYPES)[number]>;
-const everyTypeListed: [Missing] extends [never] ? true : Missing = true;
+// Every type the schema knows is in the list, and no other.
+type Missing = Exclude<LiveEvent['type'], LiveEventType>;
+type Extra = Exclude<LiveEventType, LiveEvent['type']>;
+const everyTypeListed: [Missing | Extra] extends [never] ? true : Missing | Extra = true;
 void everyTypeListed;
-
-const TYPES = new Set<string>(LIVE_EVENT_TYPES);
-
-export function isLiveEventType(value: unknown): value is LiveEventType {
-  return typeof value === 'string' && TYPES.has(value);
-}
 
 /** The event that stands for events that were lost: whoever receives it reads everything again. */
 export function resyncEvent(now: Date = new Date()): LiveEventOf<'resync'> {

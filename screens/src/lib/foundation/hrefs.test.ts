@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   artifactHref,
   campaignHref,
-  keptParams,
   listQuery,
   movedAddress,
   parseThreadSubRoute,
@@ -67,7 +66,6 @@ describe('parameters', () => {
   });
 
   it('drops the framework parameters', () => {
-    expect(keptParams(new URLSearchParams('/save=&a=1&b=2'), ['b'])).toEqual([['a', '1']]);
     expect(withoutInternalParams('https://a.b/x?/save&a=1').search).toBe('?a=1');
   });
 

@@ -1,6 +1,8 @@
 // The addresses screens link and redirect to, written one way everywhere. Ids put into a path or a query are
 // escaped as URL components, so that an id holding "/" or "?" stays one segment.
 
+import { linkBase } from '@vextora/ui';
+
 const seg = (id: string) => encodeURIComponent(id);
 
 export const threadHref = (threadId: string) => `/thread/${seg(threadId)}`;
@@ -113,25 +115,9 @@ export function withSources(url: URL, on: boolean): string {
   return text === '' ? url.pathname : `${url.pathname}?${text}`;
 }
 
-/** A parameter the page framework uses for itself: a form action's name begins with "/". */
-const isInternal = (name: string) => name.startsWith('/');
-
-/** The entries a GET form writes back as hidden fields, so that it keeps the page's other parameters. */
-export function keptParams(entries: Iterable<[string, string]>, drop: readonly string[] = []): [string, string][] {
-  return [...entries].filter(([name]) => !isInternal(name) && !drop.includes(name));
-}
-
-/** A copy of the address without its named form actions, the base of every link built from the page. */
-export function linkBase(url: URL): URL {
-  const copy = new URL(url);
-  for (const name of [...copy.searchParams.keys()]) if (isInternal(name)) copy.searchParams.delete(name);
-  return copy;
-}
-
+/** The address without the page framework's own parameters. */
 export function withoutInternalParams(urlText: string): URL {
-  const url = new URL(urlText);
-  for (const name of [...url.searchParams.keys()]) if (isInternal(name)) url.searchParams.delete(name);
-  return url;
+  return linkBase(new URL(urlText));
 }
 
 /** The address a moved page redirects to: its new bare path with the parameters it was opened with. */

@@ -1,12 +1,10 @@
 // What the shell page decides before any stylesheet or script of the screens has loaded: the theme, the
-// document's language and the reader's time zone. The names and the reading order live here once; the kit's
-// theme store imports the same constants, and the build turns `bootShell` into the file `/theme-boot.js` that
-// the shell page's head loads synchronously (a file of our own origin, so no inline script needs a hash).
+// document's language and the reader's time zone. The reading order lives here once, over the theme names the
+// kit's theme store shares through the contracts; the build turns `bootShell` into the file `/theme-boot.js`
+// that the shell page's head loads synchronously (a file of our own origin, so no inline script needs a hash).
 
-/** The chosen theme, "light" or "dark"; its absence means "system". Shared by the product's hosts. */
-export const THEME_COOKIE = 'vextora_theme';
-/** Local-storage mirror of the chosen theme ("light", "dark" or "system") outside the web build. */
-export const THEME_MIRROR_KEY = 'vextora.theme';
+import { THEME_COOKIE, THEME_MIRROR_KEY } from '@vextora/contracts/theme';
+
 /** Local-storage mirror of the application settings in the web build (JSON; its `locale` is read here). */
 export const WEB_CONFIG_KEY = 'vextora.web.config';
 /** The reader's IANA time zone, URL-component encoded. */
@@ -16,12 +14,6 @@ export const SERVER_LOCALE_ATTRIBUTE = 'data-locale';
 export const SERVER_LOCALE_VALUE = 'server';
 /** The stamped theme on the document element. */
 export const THEME_ATTRIBUTE = 'data-theme';
-
-export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
-export type ThemeChoice = (typeof THEME_CHOICES)[number];
-
-/** The page ground of each theme, also the browser chrome's colour. */
-export const THEME_GROUND = { light: '#f4efe6', dark: '#12110f' } as const;
 
 /** The interface languages the boot may stamp on the document. */
 export const SUPPORTED = ['en', 'fr', 'it', 'de', 'es', 'pt'] as const;

@@ -221,6 +221,17 @@ export { default as NavFold } from './menus/NavFold.svelte';
 export { default as RowMenu } from './menus/RowMenu.svelte';
 export { default as Swatch } from './menus/Swatch.svelte';
 
+// Command palette, switchers and drag and drop
+export { default as CommandPalette } from './menus/CommandPalette.svelte';
+export { searchResetKeys } from './menus/palette.ts';
+export type { PaletteEntry, PaletteGroup, PaletteLabels, PaletteSource } from './menus/palette.ts';
+export { default as ProductSwitcher } from './menus/ProductSwitcher.svelte';
+export { default as WorkspaceSwitcher } from './menus/WorkspaceSwitcher.svelte';
+export type { Workspaces } from './menus/WorkspaceSwitcher.svelte';
+export { default as ThreadGlyph } from './glyphs/ThreadGlyph.svelte';
+export { dragSource, dropTarget } from './lists/drag.ts';
+export type { DragPayload, DragSourceOptions, DropTargetOptions } from './lists/drag.ts';
+
 // Split actions, copy and stop controls
 export { COPIED_MS, default as CopyButton } from './menus/CopyButton.svelte';
 export { default as MenuAct } from './menus/MenuAct.svelte';
@@ -344,3 +355,34 @@ export { default as SectionHeader } from './layout/SectionHeader.svelte';
 export { default as SettingList } from './layout/SettingList.svelte';
 export { default as SettingRow } from './layout/SettingRow.svelte';
 export { default as StickyActions } from './layout/StickyActions.svelte';
+
+// The base of the links built from the page's address
+export { linkBase } from './navigation/link-base.ts';
+
+// Wall-clock arithmetic in a named time zone
+export { zonedDateParts, zonedTimeToInstant } from './theme/zoned-time.ts';
+export type { ZonedDateParts } from './theme/zoned-time.ts';
+
+// The build of the screens that is running
+export { buildFlavour, flavourOf, isCloudBuild, isWebBuild } from './theme/build-flavour.ts';
+export type { BuildFlavour } from './theme/build-flavour.ts';
+
+// The product list and its marks
+export { default as ProductMark } from './menus/ProductMark.svelte';
+export { productById, productHref, productsFor, reachOf } from './menus/products.ts';
+export type { Grant, Product, Reach } from './menus/products.ts';
+
+// Used by the screens beyond the sections above
+export { default as CloseButton } from './actions/CloseButton.svelte';
+export { glbOf } from './displays/glb.ts';
+export { default as DoorMark } from './glyphs/DoorMark.svelte';
+export { default as GlyphParticleStage } from './glyphs/GlyphParticleStage.svelte';
+export { default as SourceMark } from './glyphs/SourceMark.svelte';
+export { domainVisual, entityKindIcons } from './glyphs/kinds.ts';
+export type { Hue } from './glyphs/kinds.ts';
+export type { IconDefinition } from './glyphs/types.ts';
+export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
+export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
+export { default as PageTabs } from './navigation/PageTabs.svelte';
+export { fileDropLabels, formatBytes, formatComingDay, formatDayOrTime } from './theme/format.ts';
+export { setThemePreference, themePreference } from './theme/theme.ts';

@@ -2,7 +2,7 @@
 // on the desktop and the phone the bridge; nothing where neither exists.
 
 import { getBridge, hasBridge, type ScreensBridge } from '../bridge/bridge-client.ts';
-import { isWebBuild } from '../bridge/build-flavour.ts';
+import { isWebBuild } from '@vextora/ui';
 import type { FetchLike } from './fetch-helpers.ts';
 import { loadRouteTable } from './route-table-loader.ts';
 import type { RouteContext } from './types.ts';

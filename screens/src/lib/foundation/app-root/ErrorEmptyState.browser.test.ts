@@ -1,6 +1,6 @@
 import '../../../app.css';
 import { afterEach, expect, it } from 'vitest';
-import { cleanup, render } from '../../kit/testing/render.ts';
+import { cleanup, render } from '@vextora/ui/testing';
 import ErrorEmptyState from './ErrorEmptyState.svelte';
 
 afterEach(cleanup);

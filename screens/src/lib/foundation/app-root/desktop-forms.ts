@@ -3,7 +3,7 @@
 
 import type { ActionResult, SubmitFunction } from '@sveltejs/kit';
 import { getBridge, type ScreensBridge } from '../bridge/bridge-client.ts';
-import { isWebBuild } from '../bridge/build-flavour.ts';
+import { isWebBuild } from '@vextora/ui';
 
 export type DesktopActionResult =
   | { ok: true; stay: Record<string, unknown>; location?: undefined }

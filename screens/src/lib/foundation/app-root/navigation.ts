@@ -1,7 +1,7 @@
 // Sign-in and sign-out addresses, the safe return path after sign-in, navigation across builds, the app's
 // public origin, and the guard that reloads the page once when the screens' engines are outdated.
 
-import { isWebBuild } from '../bridge/build-flavour.ts';
+import { isWebBuild } from '@vextora/ui';
 import { getCloudSession } from '../stores/cloud-session.svelte.ts';
 import { engineVersionsText } from '../collab/collab-tickets.ts';
 import { PUBLIC_WEB_ORIGIN } from '@vextora/contracts/thread-run-contracts';

@@ -3,7 +3,7 @@
 import type { Action } from 'svelte/action';
 import { applyAction, enhance } from '$app/forms';
 import { goto, invalidate } from '$app/navigation';
-import { isWebBuild } from '../bridge/build-flavour.ts';
+import { isWebBuild } from '@vextora/ui';
 import { enhanceViaBridge, type DesktopFormAction, type FormFramework } from './desktop-forms.ts';
 
 export const formFramework: FormFramework = {

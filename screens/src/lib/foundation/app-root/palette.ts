@@ -25,7 +25,10 @@ export interface PaletteEntry {
 }
 
 export type PaletteSources = Partial<
-  Record<PaletteGroup, (query: string) => Promise<readonly PaletteResult[]> | readonly PaletteResult[]>
+  Record<
+    PaletteGroup,
+    (query: string, signal: AbortSignal) => Promise<readonly PaletteResult[]> | readonly PaletteResult[]
+  >
 >;
 
 function entryOf(group: PaletteGroup, r: PaletteResult, log: (message: string, error: unknown) => void): PaletteEntry {
@@ -46,19 +49,19 @@ function entryOf(group: PaletteGroup, r: PaletteResult, log: (message: string, e
   return entry;
 }
 
-/** Asks every source at once; a source that fails answers nothing. */
+/** Asks every source at once; a source that fails answers nothing. The signal stops an ask the palette dropped. */
 export function paletteSource(
   sources: PaletteSources,
   log: (message: string, error: unknown) => void = (m, e) => console.error(m, e),
 ) {
-  return async (query: string): Promise<PaletteEntry[]> => {
+  return async (query: string, signal: AbortSignal = new AbortController().signal): Promise<PaletteEntry[]> => {
     const q = query.slice(0, PALETTE_QUERY_MAX);
     const lists = await Promise.all(
       PALETTE_GROUPS.map(async (group) => {
         const source = sources[group];
         if (!source) return [];
         try {
-          return (await source(q)).map((r) => entryOf(group, r, log));
+          return (await source(q, signal)).map((r) => entryOf(group, r, log));
         } catch {
           return [];
         }

@@ -2,7 +2,7 @@ import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render, wait } from '../../kit/testing/render.ts';
+import { cleanup, render, wait } from '@vextora/ui/testing';
 import { DEFAULT_LOCALE, registerDictionary } from '../i18n/index.ts';
 import LostEditBanner from './LostEditBanner.svelte';
 import PaywallDialog from './PaywallDialog.svelte';

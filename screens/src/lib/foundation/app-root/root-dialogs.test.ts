@@ -217,4 +217,15 @@ describe('the palette source', () => {
     await expect(entries[0]!.run!()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('[palette] the act new failed', expect.any(Error));
   });
+
+  it("hands the palette's signal to every source it asks", async () => {
+    const seen: AbortSignal[] = [];
+    const source = paletteSource({
+      go: (_, signal) => (seen.push(signal), []),
+      act: (_, signal) => (seen.push(signal), []),
+    });
+    const controller = new AbortController();
+    await source('x', controller.signal);
+    expect(seen).toEqual([controller.signal, controller.signal]);
+  });
 });

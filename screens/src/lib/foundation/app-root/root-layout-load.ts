@@ -20,7 +20,7 @@ import {
   verticalsSlot,
   type ShellData,
 } from '../stores/shell-stores.svelte.ts';
-import { isCloudBuild } from '../bridge/build-flavour.ts';
+import { isCloudBuild } from '@vextora/ui';
 import { loadThreadMove, readMoveRequest, type ThreadMoveData } from './thread-move-load.ts';
 
 /** The keys the frame's data depends on: the frame itself, the threads list and the projects list. */

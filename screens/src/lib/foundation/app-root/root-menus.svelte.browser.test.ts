@@ -1,7 +1,7 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render, wait } from '../../kit/testing/render.ts';
+import { cleanup, render, wait } from '@vextora/ui/testing';
 import RootContextMenu from './RootContextMenu.svelte';
 import RootPrompts from './RootPrompts.svelte';
 import { openPrompt, type ContextTarget } from './root-layout-controller.ts';

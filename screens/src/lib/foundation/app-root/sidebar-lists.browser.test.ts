@@ -1,8 +1,8 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from '../../kit/testing/render.ts';
-import { DRAG_TYPE } from './drag-drop.ts';
+import { cleanup, render } from '@vextora/ui/testing';
+import { dragSource } from '@vextora/ui';
 import ProjectGroups from './ProjectGroups.svelte';
 import RecentThreads from './RecentThreads.svelte';
 import type { SidebarProject } from './sidebar-lists.ts';
@@ -14,11 +14,17 @@ afterEach(() => {
 
 const row = (id: string, state = 'idle') => ({ id, title: `Fil ${id}`, lastActivityAt: '2026-03-01T10:00:00Z', state });
 
-function drop(target: Element, payload: unknown) {
+// Drags a row of the given payload from outside the list and drops it on the target.
+function drop(target: Element, payload: { kind: string; id: string }) {
+  const source = document.createElement('div');
+  document.body.append(source);
+  const detach = dragSource({ ...payload, label: payload.id })(source);
   const data = new DataTransfer();
-  data.setData(DRAG_TYPE, JSON.stringify(payload));
+  source.dispatchEvent(new DragEvent('dragstart', { dataTransfer: data, bubbles: true, cancelable: true }));
   target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
   target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  detach();
+  source.remove();
 }
 
 describe('project groups', () => {

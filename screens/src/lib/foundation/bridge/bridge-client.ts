@@ -6,11 +6,11 @@ import type { VextoraBridge } from '../../bridge.ts';
 import { loadRouteTable } from '../api/route-table-loader.ts';
 import type { ApiCallOptions, ApiResult, RouteApiClient, RouteContext } from '../api/types.ts';
 import type { WebApiClient } from '../api/web-api-client.ts';
-import { buildFlavour, isCloudBuild, type BuildFlavour } from './build-flavour.ts';
+import { buildFlavour, isCloudBuild, type BuildFlavour } from '@vextora/ui';
 import { BridgeFailure } from './bridge-failure.ts';
 import { channelKindOf } from './channel-kinds.ts';
 
-export { buildFlavour, flavourOf, isCloudBuild, isWebBuild, type BuildFlavour } from './build-flavour.ts';
+export { buildFlavour, flavourOf, isCloudBuild, isWebBuild, type BuildFlavour } from '@vextora/ui';
 export { CHANNEL_KINDS, channelKindOf, type ChannelKind } from './channel-kinds.ts';
 export { BridgeFailure } from './bridge-failure.ts';
 

@@ -3,8 +3,9 @@
 // to the key itself, so that a missing text shows but never breaks a screen.
 
 import { derived, get, writable, type Readable } from 'svelte/store';
-import { isWebBuild } from '../bridge/build-flavour.ts';
+import { isWebBuild } from '@vextora/ui';
 import { WEB_CONFIG_KEY } from '../theme-boot.ts';
+import type { Dictionary } from './dictionary.ts';
 import { interpolate, type TranslationParams } from './interpolate.ts';
 import {
   DEFAULT_LOCALE,
@@ -17,11 +18,7 @@ import {
 
 export * from './locales.ts';
 export { interpolate, type TranslationParams } from './interpolate.ts';
-
-/** A nested record of texts; a dotted key walks it member by member. */
-export interface Dictionary {
-  [key: string]: string | Dictionary;
-}
+export type { Dictionary } from './dictionary.ts';
 
 export type Translate = (key: string, params?: TranslationParams) => string;
 

@@ -1,33 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chooseLocale,
-  isSingular,
-  localeCookies,
-  localeFromQuery,
-  localeOfSystem,
-  normalizeLocale,
-  resolveLocaleChoice,
-} from './locales.ts';
+import { chooseLocale, isSingular, localeCookies, localeFromQuery, resolveLocaleChoice } from './locales.ts';
 
 describe('choosing a language', () => {
-  it.each([
-    [' DE-at', 'de'],
-    ['pt-BR', 'pt'],
-    ['zh-CN', undefined],
-    ['fr_CH', undefined],
-    [undefined, undefined],
-  ])('normalizeLocale(%j) is %j', (tag, code) => {
-    expect(normalizeLocale(tag)).toBe(code);
-  });
-
-  it.each([
-    ['pt_BR', 'pt'],
-    ['ja_JP', 'fr'],
-    ['de_CH', 'de'],
-  ])('localeOfSystem(%j) is %j', (system, code) => {
-    expect(localeOfSystem(system)).toBe(code);
-  });
-
   it.each([
     ['system', 'it-IT', 'it'],
     ['system', 'ja-JP', 'fr'],

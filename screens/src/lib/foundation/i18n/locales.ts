@@ -1,7 +1,10 @@
-// The interface languages and how one is chosen: pure rules, shared by the translation runtime, the kit's
-// formatters and the server that renders pages for the web.
+// The interface languages and how one is chosen: pure rules, shared by the translation runtime and the server
+// that renders pages for the web; reading a language tag is the contracts' own, which the kit's formatters share.
 
+import { normalizeLocale } from '@vextora/contracts/locale';
 import { PRODUCT_DOMAIN } from '@vextora/contracts/product';
+
+export { localeOfSystem, normalizeLocale } from '@vextora/contracts/locale';
 
 export const LOCALES = ['en', 'fr', 'it', 'de', 'es', 'pt'] as const;
 export type Locale = (typeof LOCALES)[number];
@@ -21,23 +24,6 @@ export const uiLanguages: readonly { code: Locale; nativeName: string }[] = [
   { code: 'es', nativeName: 'Español' },
   { code: 'pt', nativeName: 'Português' },
 ];
-
-export function isLocale(value: unknown): value is Locale {
-  return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
-}
-
-/** The supported code of a language tag ("pt-BR" gives "pt"), or nothing. */
-export function normalizeLocale(text: string | null | undefined): Locale | undefined {
-  if (typeof text !== 'string') return undefined;
-  const code = text.split('-')[0]!.trim().toLowerCase();
-  return isLocale(code) ? code : undefined;
-}
-
-/** The supported code of a system locale written with an underscore ("fr_CH"); French otherwise. */
-export function localeOfSystem(system: string | null | undefined): Locale {
-  if (typeof system !== 'string') return DEFAULT_LOCALE;
-  return normalizeLocale(system.split('_')[0]) ?? DEFAULT_LOCALE;
-}
 
 export interface LocaleSources {
   url?: string | null;

@@ -1,6 +1,6 @@
 // The address a search box leads to: the page's own, with the search parameter set or removed.
 
-import { linkBase } from '../../foundation/hrefs.ts';
+import { linkBase } from '../navigation/link-base.ts';
 
 export const SEARCH_DELAY_MS = 250;
 

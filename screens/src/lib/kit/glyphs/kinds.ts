@@ -1,7 +1,7 @@
 // The small coloured marks that tell files, artifacts, entities and outside sources apart: the
 // file kinds and how a file's kind is found, the colour of each kind, and the hue tables.
 
-import { artifactKinds } from '../../artifacts/artifact-kinds.ts';
+import { artifactKinds } from './artifact-kinds.ts';
 import { type FileKind, fileKind, type IconRole, icons } from './registry.ts';
 import type { IconDefinition } from './types.ts';
 

@@ -99,7 +99,10 @@ describe('the stage', () => {
   it('pulses first at 1, for 0.7, then 1.6 to 6 later, never under reduced motion', () => {
     const stage = newStage(1, still);
     let frames = 0;
-    while (stage.pulseAt === null && frames < 1000) (advance(stage, false, () => 0.5), frames++);
+    while (stage.pulseAt === null && frames < 1000) {
+      advance(stage, false, () => 0.5);
+      frames++;
+    }
     expect(stage.clock).toBeGreaterThanOrEqual(1);
     expect(stage.clock).toBeLessThan(1.006);
     expect(stage.nextPulse).toBeCloseTo(stage.clock + 1.6 + 2.2, 10);

@@ -3,10 +3,7 @@ import { flushSync, mount, unmount } from 'svelte';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { icons } from '../glyphs/registry.ts';
-import { fakeKit } from '../testing/fake-kit.svelte.ts';
 import { cleanup, html, render, wait } from '../testing/render.ts';
-import WithKit from '../testing/WithKit.svelte';
-import BesideColumnFrame from './BesideColumnFrame.svelte';
 import CardGrid from './CardGrid.svelte';
 import CardHead from './CardHead.svelte';
 import PanelFixture from './fixtures/PanelFixture.svelte';
@@ -78,25 +75,5 @@ describe('PanelPlacement', () => {
     expect(panel.isShown()).toBe(false);
     unmount(panel);
     host.remove();
-  });
-});
-
-describe('BesideColumnFrame', () => {
-  it('covers the region only while moving between pages of its family', async () => {
-    const fake = fakeKit('/projects/p1');
-    (fake.kit.page as { route?: unknown }).route = { id: '/projects/[id]' };
-    const target = render(WithKit, {
-      kit: fake.kit,
-      component: BesideColumnFrame,
-      props: { children: html('<p>Projet</p>') },
-    });
-    expect(target.querySelector('[role=status]')).toBeNull();
-    fake.state.to = { url: new URL('https://app.test/projects/p2'), route: { id: '/projects/[id]' } } as never;
-    flushSync();
-    expect(target.querySelector('[role=status]')).not.toBeNull();
-    fake.state.to = { url: new URL('https://app.test/library'), route: { id: '/library' } } as never;
-    flushSync();
-    await wait(250);
-    expect(target.querySelector('[role=status]')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Paging and sorting follow the query: these build the addresses that the kit's list pieces link or submit to.
 
-import { keptParams, linkBase } from '../../foundation/hrefs.ts';
+import { keptParams, linkBase } from '../navigation/link-base.ts';
 
 export type SortOrder = 'asc' | 'desc';
 

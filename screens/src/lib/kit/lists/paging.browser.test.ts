@@ -112,7 +112,7 @@ describe('LoadMore', () => {
     const spacer = document.createElement('div');
     spacer.style.height = `${innerHeight + 200}px`;
     document.body.prepend(spacer);
-    const { preloaded, target } = mount('/list?q=x', { shown: 40, total: 100 });
+    const { preloaded } = mount('/list?q=x', { shown: 40, total: 100 });
     await wait(100);
     expect(preloaded).toEqual([`${location.pathname}?q=x&start=40`]);
     scrollTo(0, 0);

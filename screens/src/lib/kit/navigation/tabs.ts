@@ -1,6 +1,6 @@
 // Link tabs follow one parameter of the address, or links the caller marks current.
 
-import { linkBase } from '../../foundation/hrefs.ts';
+import { linkBase } from './link-base.ts';
 
 export interface TabState {
   kind: 'writing' | 'fresh' | 'planned' | (string & {});

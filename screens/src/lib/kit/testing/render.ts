@@ -2,9 +2,11 @@
 
 import { type Component, createRawSnippet, flushSync, mount, type Snippet, unmount } from 'svelte';
 
+export { fakeKit } from './fake-kit.svelte.ts';
+export { default as WithKit } from './WithKit.svelte';
+
 const mounted: (() => void)[] = [];
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function render<P extends Record<string, any>>(component: Component<P>, props: P): HTMLElement {
   const target = document.createElement('div');
   document.body.append(target);

@@ -38,22 +38,37 @@ export function diffLines(before: string, after: string, first = 1): DiffEntry[]
       ...a.map((text, i): DiffEntry => ({ kind: 'del', text, old: first + i })),
       ...b.map((text, j): DiffEntry => ({ kind: 'add', text, new: first + j })),
     ];
-  // One flat table of (n + 1) × (m + 1) lengths of the longest common run, filled from the end.
+  // Each distinct line becomes a number once, so the table compares numbers, not texts.
+  const ids = new Map<string, number>();
+  const idOf = (line: string) => {
+    let id = ids.get(line);
+    if (id === undefined) ids.set(line, (id = ids.size));
+    return id;
+  };
+  const ia = Int32Array.from(a, idOf);
+  const ib = Int32Array.from(b, idOf);
+  // One flat table of (n + 1) × (m + 1) lengths of the longest common run, filled from the end. Under the
+  // guard the shorter side has at most 2,000 lines, so every length fits in 16 bits.
   const w = m + 1;
-  const table = new Uint32Array((n + 1) * w);
+  const table = new Uint16Array((n + 1) * w);
   for (let i = n - 1; i >= 0; i--) {
     const row = i * w;
     const below = row + w;
-    const line = a[i];
+    const line = ia[i];
     for (let j = m - 1; j >= 0; j--) {
-      table[row + j] = line === b[j] ? table[below + j + 1]! + 1 : Math.max(table[below + j]!, table[row + j + 1]!);
+      if (line === ib[j]) table[row + j] = table[below + j + 1]! + 1;
+      else {
+        const down = table[below + j]!;
+        const right = table[row + j + 1]!;
+        table[row + j] = down > right ? down : right;
+      }
     }
   }
   const walked: DiffEntry[] = [];
   let i = 0;
   let j = 0;
   while (i < n || j < m) {
-    if (i < n && j < m && a[i] === b[j]) {
+    if (i < n && j < m && ia[i] === ib[j]) {
       walked.push({ kind: 'same', text: a[i]!, old: first + i, new: first + j });
       i++;
       j++;

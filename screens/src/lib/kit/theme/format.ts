@@ -4,8 +4,8 @@
 // rules: French and Italian ordinals for the first of a month, Swiss apostrophes and no-break
 // spaces.
 
-import { localeOfSystem } from '../../foundation/i18n/locales.ts';
-import { zonedDateParts, zonedDayRange } from '../../foundation/stores/time-zones.ts';
+import { localeOfSystem } from '@vextora/contracts/locale';
+import { zonedDateParts, zonedDayRange } from './zoned-time.ts';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Zurich';
 

@@ -1,7 +1,7 @@
 // A two-way binding for a field that must show what the person typed while the typed text is not
 // yet a valid value (a colour being typed digit by digit), and the formatted value otherwise.
 
-import { formatColourField, parseColourField } from '../../canvas/colour-field.ts';
+import { formatColourField, parseColourField } from './colour-field.ts';
 
 export class FormattedValue {
   #typed = $state<{ text: string; over: string } | null>(null);

@@ -4,8 +4,8 @@
 
 import { writable } from 'svelte/store';
 import { PRODUCT_DOMAIN } from '@vextora/contracts/product';
-import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
-import { THEME_COOKIE, THEME_GROUND, THEME_MIRROR_KEY, type ThemeChoice } from '../../foundation/theme-boot.ts';
+import { isWebBuild } from './build-flavour.ts';
+import { THEME_COOKIE, THEME_GROUND, THEME_MIRROR_KEY, type ThemeChoice } from '@vextora/contracts/theme';
 
 export { THEME_COOKIE, THEME_GROUND, type ThemeChoice };
 

@@ -1,6 +1,6 @@
 // Die Texte der Oberfläche auf Deutsch.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
@@ -691,6 +691,43 @@ export const de = {
       previous: 'Vorheriger Monat',
       next: 'Nächster Monat',
     },
+    palette: {
+      title: 'Befehlspalette, Umschalter und Ziehen und Ablegen',
+      open: 'Palette öffnen',
+      keys: 'oder Strg K, oder / außerhalb eines Feldes',
+      label: 'Gehe zu oder tue',
+      placeholder: 'Seite oder Aktion suchen…',
+      hint: 'Tippen Sie, um Seiten und Aktionen zu durchsuchen.',
+      none: 'Nichts passt zu dieser Suche.',
+      groupGo: 'Gehe zu',
+      groupAct: 'Aktionen',
+      groupHelp: 'Hilfe',
+      agenda: 'Kalender',
+      threads: 'Alle Unterhaltungen',
+      threadsHint: '12 Verläufe',
+      projects: 'Projekte',
+      newThread: 'Neue Unterhaltung',
+      newProject: 'Neues Projekt',
+      docs: 'Online-Anleitung',
+      ran: 'Gestartet: {{name}}',
+      switchProduct: 'Produkt wechseln',
+      workspaces: 'Arbeitsbereich',
+      currentWorkspace: 'aktuell',
+      workspace1: 'Gymnasium Rousseau',
+      workspace2: 'Kollegium am See',
+      workspace3: 'Eigene Werkstatt',
+      markDiscussion: 'Unterhaltung',
+      markWaiting: 'Aufgabe, wartet auf Sie',
+      markRunning: 'Werkstatt, läuft',
+      markDevice: 'Unterhaltung, auf einem Computer',
+      markRail: 'Werkstatt',
+      dragRows: 'Verläufe zum Verschieben',
+      thread1: 'Quartalsplan',
+      thread2: 'Chemie wiederholen',
+      targetProject: 'Projekt Chemie',
+      targetFolders: 'Nur Ordner',
+      dropHere: 'Verlauf hier ablegen',
+    },
   },
   bridgeError: {
     network: 'Der Dienst ist nicht erreichbar. Prüfen Sie Ihre Verbindung.',
@@ -911,7 +948,7 @@ export const de = {
   palette: {
     title: 'Gehe zu oder tue…',
     placeholder: 'Seite, Aktion, Dokument suchen…',
-    hint: '↑ ↓ zum Auswählen, Eingabe zum Öffnen',
+    hint: 'Tippen Sie, um nach einer Seite, einer Aktion oder einem Dokument zu suchen.',
     nothing: 'Nichts passt.',
     groups: {
       act: 'Aktionen',

@@ -1,6 +1,6 @@
 // The interface texts in English.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
@@ -692,6 +692,43 @@ export const en = {
       previous: 'Previous month',
       next: 'Next month',
     },
+    palette: {
+      title: 'Command palette, switchers and drag and drop',
+      open: 'Open the palette',
+      keys: 'or Ctrl K, or / outside a field',
+      label: 'Go to or do',
+      placeholder: 'Search for a page, an action…',
+      hint: 'Type to search pages and actions.',
+      none: 'Nothing matches this search.',
+      groupGo: 'Go to',
+      groupAct: 'Actions',
+      groupHelp: 'Help',
+      agenda: 'Calendar',
+      threads: 'All conversations',
+      threadsHint: '12 threads',
+      projects: 'Projects',
+      newThread: 'New conversation',
+      newProject: 'New project',
+      docs: 'Online guide',
+      ran: 'Started: {{name}}',
+      switchProduct: 'Switch product',
+      workspaces: 'Workspace',
+      currentWorkspace: 'current',
+      workspace1: 'Rousseau High School',
+      workspace2: 'Lakeside College',
+      workspace3: 'Personal workshop',
+      markDiscussion: 'Discussion',
+      markWaiting: 'Task, waiting for you',
+      markRunning: 'Workshop, running',
+      markDevice: 'Discussion, on a computer',
+      markRail: 'Workshop',
+      dragRows: 'Threads to move',
+      thread1: 'Term plan',
+      thread2: 'Chemistry revision',
+      targetProject: 'Chemistry project',
+      targetFolders: 'Folders only',
+      dropHere: 'Drop a thread here',
+    },
   },
   bridgeError: {
     network: 'The service cannot be reached. Check your connection.',
@@ -910,7 +947,7 @@ export const en = {
   palette: {
     title: 'Go to or do…',
     placeholder: 'Search for a page, an action, a document…',
-    hint: '↑ ↓ to choose, Enter to open',
+    hint: 'Type to search for a page, an action or a document.',
     nothing: 'Nothing matches.',
     groups: {
       act: 'Actions',

@@ -1,6 +1,6 @@
 // Los textos de la interfaz en español.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
@@ -691,6 +691,43 @@ export const es = {
       previous: 'Mes anterior',
       next: 'Mes siguiente',
     },
+    palette: {
+      title: 'Paleta de comandos, selectores y arrastrar y soltar',
+      open: 'Abrir la paleta',
+      keys: 'o Ctrl K, o / fuera de un campo',
+      label: 'Ir a o hacer',
+      placeholder: 'Buscar una página, una acción…',
+      hint: 'Escribe para buscar entre páginas y acciones.',
+      none: 'Nada coincide con esta búsqueda.',
+      groupGo: 'Ir a',
+      groupAct: 'Acciones',
+      groupHelp: 'Ayuda',
+      agenda: 'Agenda',
+      threads: 'Todas las conversaciones',
+      threadsHint: '12 hilos',
+      projects: 'Proyectos',
+      newThread: 'Nueva conversación',
+      newProject: 'Nuevo proyecto',
+      docs: 'Guía en línea',
+      ran: 'Iniciado: {{name}}',
+      switchProduct: 'Cambiar de producto',
+      workspaces: 'Espacio de trabajo',
+      currentWorkspace: 'actual',
+      workspace1: 'Instituto Rousseau',
+      workspace2: 'Colegio del Lago',
+      workspace3: 'Taller personal',
+      markDiscussion: 'Conversación',
+      markWaiting: 'Tarea, esperándote',
+      markRunning: 'Taller, en curso',
+      markDevice: 'Conversación, en un ordenador',
+      markRail: 'Taller',
+      dragRows: 'Hilos para mover',
+      thread1: 'Plan del trimestre',
+      thread2: 'Repaso de química',
+      targetProject: 'Proyecto Química',
+      targetFolders: 'Solo carpetas',
+      dropHere: 'Suelta aquí un hilo',
+    },
   },
   bridgeError: {
     network: 'No se puede contactar con el servicio. Revisa tu conexión.',
@@ -910,7 +947,7 @@ export const es = {
   palette: {
     title: 'Ir a o hacer…',
     placeholder: 'Buscar una página, una acción, un documento…',
-    hint: '↑ ↓ para elegir, Intro para abrir',
+    hint: 'Escribe para buscar una página, una acción o un documento.',
     nothing: 'Nada coincide.',
     groups: {
       act: 'Acciones',

@@ -1,6 +1,6 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
@@ -692,6 +692,43 @@ export const fr = {
       previous: 'Mois précédent',
       next: 'Mois suivant',
     },
+    palette: {
+      title: 'Palette de commandes, sélecteurs et glisser-déposer',
+      open: 'Ouvrir la palette',
+      keys: 'ou Ctrl K, ou / hors d’un champ',
+      label: 'Aller à ou faire',
+      placeholder: 'Chercher une page, une action…',
+      hint: 'Tapez pour chercher parmi les pages et les actions.',
+      none: 'Rien ne correspond à cette recherche.',
+      groupGo: 'Aller à',
+      groupAct: 'Actions',
+      groupHelp: 'Aide',
+      agenda: 'Agenda',
+      threads: 'Toutes les conversations',
+      threadsHint: '12 fils',
+      projects: 'Projets',
+      newThread: 'Nouvelle conversation',
+      newProject: 'Nouveau projet',
+      docs: 'Guide en ligne',
+      ran: 'Lancé : {{name}}',
+      switchProduct: 'Changer de produit',
+      workspaces: 'Espace de travail',
+      currentWorkspace: 'actuel',
+      workspace1: 'Lycée Rousseau',
+      workspace2: 'Collège du Léman',
+      workspace3: 'Atelier personnel',
+      markDiscussion: 'Discussion',
+      markWaiting: 'Tâche, en attente de vous',
+      markRunning: 'Atelier, en cours',
+      markDevice: 'Discussion, sur un ordinateur',
+      markRail: 'Atelier',
+      dragRows: 'Fils à déplacer',
+      thread1: 'Plan du trimestre',
+      thread2: 'Révisions de chimie',
+      targetProject: 'Projet Chimie',
+      targetFolders: 'Dossiers seulement',
+      dropHere: 'Déposez un fil ici',
+    },
   },
   bridgeError: {
     network: 'Le service est injoignable. Vérifiez votre connexion.',
@@ -911,7 +948,7 @@ export const fr = {
   palette: {
     title: 'Aller à ou faire…',
     placeholder: 'Chercher une page, une action, un document…',
-    hint: '↑ ↓ pour choisir, Entrée pour ouvrir',
+    hint: 'Tapez pour chercher une page, une action ou un document.',
     nothing: 'Rien ne correspond.',
     groups: {
       act: 'Actions',

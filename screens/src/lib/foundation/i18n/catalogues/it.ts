@@ -1,6 +1,6 @@
 // I testi dell'interfaccia in italiano.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
@@ -692,6 +692,43 @@ export const it = {
       previous: 'Mese precedente',
       next: 'Mese successivo',
     },
+    palette: {
+      title: 'Tavolozza dei comandi, selettori e trascinamento',
+      open: 'Apri la tavolozza',
+      keys: 'oppure Ctrl K, oppure / fuori da un campo',
+      label: 'Vai a o fai',
+      placeholder: 'Cerca una pagina, un’azione…',
+      hint: 'Digita per cercare tra pagine e azioni.',
+      none: 'Nessun risultato per questa ricerca.',
+      groupGo: 'Vai a',
+      groupAct: 'Azioni',
+      groupHelp: 'Aiuto',
+      agenda: 'Agenda',
+      threads: 'Tutte le conversazioni',
+      threadsHint: '12 conversazioni',
+      projects: 'Progetti',
+      newThread: 'Nuova conversazione',
+      newProject: 'Nuovo progetto',
+      docs: 'Guida online',
+      ran: 'Avviato: {{name}}',
+      switchProduct: 'Cambia prodotto',
+      workspaces: 'Spazio di lavoro',
+      currentWorkspace: 'attuale',
+      workspace1: 'Liceo Rousseau',
+      workspace2: 'Collegio del Lemano',
+      workspace3: 'Laboratorio personale',
+      markDiscussion: 'Discussione',
+      markWaiting: 'Attività, in attesa di te',
+      markRunning: 'Laboratorio, in corso',
+      markDevice: 'Discussione, su un computer',
+      markRail: 'Laboratorio',
+      dragRows: 'Conversazioni da spostare',
+      thread1: 'Piano del trimestre',
+      thread2: 'Ripasso di chimica',
+      targetProject: 'Progetto Chimica',
+      targetFolders: 'Solo cartelle',
+      dropHere: 'Rilascia qui una conversazione',
+    },
   },
   bridgeError: {
     network: 'Il servizio non è raggiungibile. Controlla la connessione.',
@@ -910,7 +947,7 @@ export const it = {
   palette: {
     title: 'Vai a o fai…',
     placeholder: 'Cerca una pagina, un’azione, un documento…',
-    hint: '↑ ↓ per scegliere, Invio per aprire',
+    hint: 'Digita per cercare una pagina, un’azione o un documento.',
     nothing: 'Nessun risultato.',
     groups: {
       act: 'Azioni',

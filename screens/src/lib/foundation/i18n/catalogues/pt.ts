@@ -1,6 +1,6 @@
 // Os textos da interface em português.
 
-import type { Dictionary } from '../index.ts';
+import type { Dictionary } from '../dictionary.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
@@ -691,6 +691,43 @@ export const pt = {
       previous: 'Mês anterior',
       next: 'Mês seguinte',
     },
+    palette: {
+      title: 'Paleta de comandos, seletores e arrastar e largar',
+      open: 'Abrir a paleta',
+      keys: 'ou Ctrl K, ou / fora de um campo',
+      label: 'Ir para ou fazer',
+      placeholder: 'Procurar uma página, uma ação…',
+      hint: 'Escreva para procurar entre páginas e ações.',
+      none: 'Nada corresponde a esta pesquisa.',
+      groupGo: 'Ir para',
+      groupAct: 'Ações',
+      groupHelp: 'Ajuda',
+      agenda: 'Agenda',
+      threads: 'Todas as conversas',
+      threadsHint: '12 conversas',
+      projects: 'Projetos',
+      newThread: 'Nova conversa',
+      newProject: 'Novo projeto',
+      docs: 'Guia online',
+      ran: 'Iniciado: {{name}}',
+      switchProduct: 'Mudar de produto',
+      workspaces: 'Espaço de trabalho',
+      currentWorkspace: 'atual',
+      workspace1: 'Liceu Rousseau',
+      workspace2: 'Colégio do Lago',
+      workspace3: 'Oficina pessoal',
+      markDiscussion: 'Conversa',
+      markWaiting: 'Tarefa, à sua espera',
+      markRunning: 'Oficina, em curso',
+      markDevice: 'Conversa, num computador',
+      markRail: 'Oficina',
+      dragRows: 'Conversas a mover',
+      thread1: 'Plano do trimestre',
+      thread2: 'Revisão de química',
+      targetProject: 'Projeto Química',
+      targetFolders: 'Só pastas',
+      dropHere: 'Largue aqui uma conversa',
+    },
   },
   bridgeError: {
     network: 'Não é possível contactar o serviço. Verifique a sua ligação.',
@@ -910,7 +947,7 @@ export const pt = {
   palette: {
     title: 'Ir para ou fazer…',
     placeholder: 'Procurar uma página, uma ação, um documento…',
-    hint: '↑ ↓ para escolher, Enter para abrir',
+    hint: 'Escreva para procurar uma página, uma ação ou um documento.',
     nothing: 'Nada corresponde.',
     groups: {
       act: 'Ações',

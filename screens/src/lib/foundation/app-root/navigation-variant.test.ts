@@ -21,7 +21,7 @@ describe('navigationVariant', () => {
 });
 
 describe('threadIdOf and sharesBesideColumn', async () => {
-  const { sharesBesideColumn, threadIdOf } = await import('../../foundation/hrefs.ts');
+  const { sharesBesideColumn, threadIdOf } = await import('../hrefs.ts');
   it.each([
     ['/thread/a%2Fb/artifact/x', 'a/b'],
     ['/thread/t1', 't1'],

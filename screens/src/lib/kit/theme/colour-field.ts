@@ -1,4 +1,4 @@
-// The text form of a colour property in the canvas editor's fields: "#rrggbb", or empty for the default.
+// The text form of a colour field: "#rrggbb", or empty for the default.
 
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
 

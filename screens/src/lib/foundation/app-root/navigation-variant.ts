@@ -1,7 +1,7 @@
 // Which way a navigation under way moves: within a family of pages shown beside a section column,
 // elsewhere, or nowhere (another page of the same thread counts as the same page).
 
-import { sharesBesideColumn, threadHref, threadIdOf } from '../../foundation/hrefs.ts';
+import { sharesBesideColumn, threadHref, threadIdOf } from '../hrefs.ts';
 
 export interface NavigationEnd {
   url: URL;

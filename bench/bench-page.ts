@@ -1,0 +1,68 @@
+// A page of the machine's Chromium (playwright-core) serving one module of the bench folder through Vite with
+// the screens' Svelte and Tailwind plugins; the module sets the title to "ready" once it can be driven.
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import tailwindcss from '@tailwindcss/vite';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.join(here, '..');
+
+/** Opens `/bench.html` running `entry` (a path under bench/, such as "/kit-lists/page.ts"). */
+export async function openBenchPage(
+  entry: string,
+  extraArgs: readonly string[] = [],
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const server = await createServer({
+    configFile: false,
+    root: here,
+    logLevel: 'error',
+    plugins: [
+      tailwindcss(),
+      svelte(),
+      {
+        name: 'bench-page',
+        configureServer(s) {
+          s.middlewares.use('/bench.html', (_req, res) => {
+            res.setHeader('content-type', 'text/html');
+            res.end(
+              `<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="${entry}"></script></body></html>`,
+            );
+          });
+        },
+      },
+    ],
+    resolve: { alias: { $lib: path.join(repo, 'screens/src/lib') } },
+    server: { port: 0, fs: { allow: [repo] } },
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...extraArgs,
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+  const close = async () => {
+    await browser.close();
+    await server.close();
+  };
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`http://localhost:${port}/bench.html`);
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,225 @@
+// The folders database: the person's folders of artifacts, soft-deleted so the sync can tell the cloud.
+import { randomUUID } from 'node:crypto';
+import { FileStore } from './file-store.ts';
+import { addColumnIfMissing, immediate, nowIso } from './sqlite.ts';
+
+export const FOLDERS_DB_FILENAME = 'folders.db';
+
+/** A folder as the stores hand it out; the field order is the one the screens read. */
+export interface FolderRecord {
+  folderId: string;
+  ownerId: string;
+  projectId: string | null;
+  parentFolderId: string | null;
+  name: string;
+  color: string | null;
+  icon: string | null;
+  position: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NewFolder {
+  ownerId: string;
+  projectId?: string | null;
+  parentFolderId?: string | null;
+  name: string;
+  color?: string | null;
+  icon?: string | null;
+}
+
+export interface FolderPatch {
+  name?: string;
+  color?: string | null;
+  icon?: string | null;
+  parentFolderId?: string | null;
+  position?: number;
+}
+
+export interface FolderDeletion {
+  deleted: boolean;
+  deletedFolderIds: string[];
+}
+
+interface FolderDbRow {
+  folder_id: string;
+  owner_id: string | null;
+  project_id: string | null;
+  parent_id: string | null;
+  name: string;
+  color: string | null;
+  icon: string | null;
+  position: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+function folderOf(row: FolderDbRow): FolderRecord {
+  return {
+    folderId: row.folder_id,
+    ownerId: row.owner_id ?? '',
+    projectId: row.project_id,
+    parentFolderId: row.parent_id,
+    name: row.name,
+    color: row.color,
+    icon: row.icon,
+    position: row.position ?? 0,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+const LIVE_FOLDER = 'SELECT * FROM folders WHERE folder_id = ? AND deleted_at IS NULL';
+
+/**
+ * Folders are soft-deleted (a `deleted_at` time and the sync mark) so the sync engine can tell the cloud; every
+ * read leaves deleted rows out.
+ */
+export class FolderStore extends FileStore {
+  constructor(file: string) {
+    super(
+      file,
+      `CREATE TABLE IF NOT EXISTS folders (
+        folder_id TEXT PRIMARY KEY,
+        owner_id TEXT,
+        project_id TEXT,
+        parent_id TEXT,
+        name TEXT NOT NULL,
+        cloud_id TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        deleted_at TEXT,
+        sync_dirty INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX IF NOT EXISTS idx_folders_scope ON folders (owner_id, project_id, parent_id);`,
+    );
+    addColumnIfMissing(this.db, 'folders', 'color', 'TEXT');
+    addColumnIfMissing(this.db, 'folders', 'icon', 'TEXT');
+    addColumnIfMissing(this.db, 'folders', 'position', 'REAL NOT NULL DEFAULT 0');
+    // Set by the sync engine when the cloud refused the folder.
+    addColumnIfMissing(this.db, 'folders', 'sync_forbidden', 'INTEGER NOT NULL DEFAULT 0');
+  }
+
+  /** An absent filter value does not narrow the list; a null one means the personal scope or the root. */
+  listFolders(
+    ownerId: string,
+    filter: { projectId?: string | null; parentFolderId?: string | null } = {},
+  ): FolderRecord[] {
+    const where = ['owner_id = ?', 'deleted_at IS NULL'];
+    const params: unknown[] = [ownerId];
+    if (filter.projectId !== undefined) {
+      where.push(filter.projectId === null ? 'project_id IS NULL' : 'project_id = ?');
+      if (filter.projectId !== null) params.push(filter.projectId);
+    }
+    if (filter.parentFolderId !== undefined) {
+      where.push(filter.parentFolderId === null ? 'parent_id IS NULL' : 'parent_id = ?');
+      if (filter.parentFolderId !== null) params.push(filter.parentFolderId);
+    }
+    const rows = this.db
+      .prepare(`SELECT * FROM folders WHERE ${where.join(' AND ')} ORDER BY position, name, folder_id`)
+      .all(...params) as FolderDbRow[];
+    return rows.map(folderOf);
+  }
+
+  getFolder(folderId: string): FolderRecord | null {
+    const row = this.db.prepare(LIVE_FOLDER).get(folderId) as FolderDbRow | undefined;
+    return row ? folderOf(row) : null;
+  }
+
+  createFolder(input: NewFolder): FolderRecord {
+    return immediate(this.db, () => {
+      const projectId = input.projectId ?? null;
+      const parentId = input.parentFolderId ?? null;
+      if (parentId !== null) this.checkParent(parentId, projectId, null);
+      const last = this.db
+        .prepare(
+          'SELECT MAX(position) AS p FROM folders WHERE deleted_at IS NULL AND owner_id = ? AND project_id IS ? AND parent_id IS ?',
+        )
+        .get(input.ownerId, projectId, parentId) as { p: number | null };
+      const folderId = `fld_${randomUUID()}`;
+      const now = nowIso();
+      this.db
+        .prepare(
+          `INSERT INTO folders (folder_id, owner_id, project_id, parent_id, name, color, icon, position, created_at, updated_at, sync_dirty)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+        )
+        .run(
+          folderId,
+          input.ownerId,
+          projectId,
+          parentId,
+          input.name,
+          input.color ?? null,
+          input.icon ?? null,
+          (last.p ?? -1) + 1,
+          now,
+          now,
+        );
+      return this.getFolder(folderId) as FolderRecord;
+    });
+  }
+
+  /** A parent must be a live folder of the same scope, and never the folder itself or one below it. */
+  private checkParent(parentId: string, projectId: string | null, movingId: string | null): void {
+    const parent = this.getFolder(parentId);
+    if (!parent) throw new Error(`Parent folder ${parentId} not found`);
+    if (parent.projectId !== projectId) throw new Error(`Parent folder ${parentId} belongs to another scope`);
+    if (movingId === null) return;
+    for (let at: FolderRecord | null = parent; at; at = at.parentFolderId ? this.getFolder(at.parentFolderId) : null) {
+      if (at.folderId === movingId) throw new Error(`Folder ${movingId} cannot move inside itself`);
+    }
+  }
+
+  updateFolder(folderId: string, patch: FolderPatch): FolderRecord | null {
+    return immediate(this.db, () => {
+      const current = this.getFolder(folderId);
+      if (!current) return null;
+      if (patch.parentFolderId !== undefined && patch.parentFolderId !== null)
+        this.checkParent(patch.parentFolderId, current.projectId, folderId);
+      const next = {
+        name: patch.name ?? current.name,
+        color: patch.color !== undefined ? patch.color : current.color,
+        icon: patch.icon !== undefined ? patch.icon : current.icon,
+        parentId: patch.parentFolderId !== undefined ? patch.parentFolderId : current.parentFolderId,
+        position: patch.position ?? current.position,
+      };
+      this.db
+        .prepare(
+          'UPDATE folders SET name = ?, color = ?, icon = ?, parent_id = ?, position = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+        )
+        .run(next.name, next.color, next.icon, next.parentId, next.position, nowIso(), folderId);
+      return this.getFolder(folderId);
+    });
+  }
+
+  /**
+   * Deletes a folder; with `cascade` (the default) its whole subtree goes too, without it the subfolders move up
+   * to the deleted folder's parent.
+   */
+  deleteFolder(folderId: string, options: { cascade?: boolean } = {}): FolderDeletion {
+    return immediate(this.db, () => {
+      const target = this.getFolder(folderId);
+      if (!target) return { deleted: false, deletedFolderIds: [] };
+      const ids = [folderId];
+      const now = nowIso();
+      if (options.cascade ?? true) {
+        const children = this.db.prepare('SELECT folder_id FROM folders WHERE parent_id = ? AND deleted_at IS NULL');
+        for (let i = 0; i < ids.length; i++) {
+          for (const row of children.all(ids[i]) as { folder_id: string }[])
+            if (!ids.includes(row.folder_id)) ids.push(row.folder_id);
+        }
+      } else {
+        this.db
+          .prepare(
+            'UPDATE folders SET parent_id = ?, updated_at = ?, sync_dirty = 1 WHERE parent_id = ? AND deleted_at IS NULL',
+          )
+          .run(target.parentFolderId, now, folderId);
+      }
+      const mark = this.db.prepare(
+        'UPDATE folders SET deleted_at = ?, updated_at = ?, sync_dirty = 1 WHERE folder_id = ?',
+      );
+      for (const id of ids) mark.run(now, now, id);
+      return { deleted: true, deletedFolderIds: ids };
+    });
+  }
+}

@@ -1,0 +1,37 @@
+// What every block reads from the player: its position, whether it may report, the asset resolver and the theme.
+import { getContext, setContext } from 'svelte';
+import type { AssetResolver } from './assets.ts';
+
+export interface BlockContext {
+  sectionIndex: number;
+  blockIndex: number;
+  inert: boolean;
+}
+
+export interface PlayerContext {
+  resolve: AssetResolver | null;
+  themeId: string;
+  /** Blocks draw but never report (print, snapshots, previews). */
+  inert: boolean;
+}
+
+const BLOCK = Symbol('vx-block');
+const PLAYER = Symbol('vx-player');
+const SECTION = Symbol('vx-section');
+export const NAV_CONTEXT_KEY = 'vx-nav';
+
+export const provideBlockContext = (c: BlockContext) => setContext(BLOCK, c);
+export const blockContext = (): BlockContext =>
+  getContext<BlockContext | undefined>(BLOCK) ?? { sectionIndex: 0, blockIndex: 0, inert: true };
+
+export const providePlayerContext = (c: PlayerContext) => setContext(PLAYER, c);
+export const playerContext = (): PlayerContext =>
+  getContext<PlayerContext | undefined>(PLAYER) ?? { resolve: null, themeId: 'blog', inert: false };
+
+export const provideSectionIndex = (get: () => number) => setContext(SECTION, get);
+export const sectionIndexOf = (): number => (getContext<(() => number) | undefined>(SECTION) ?? (() => 0))();
+
+export interface NavContext {
+  readonly hasNext: boolean;
+  next(): void;
+}

@@ -1,0 +1,283 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translatorFor } from './i18n/index.ts';
+import { en } from './i18n/en.ts';
+import { de } from './i18n/de.ts';
+import { es } from './i18n/es.ts';
+import { fr } from './i18n/fr.ts';
+import { it as itDict } from './i18n/it.ts';
+import { pt } from './i18n/pt.ts';
+import { safeLinkTarget, inlineMarkdown } from './markdown.ts';
+import { boundedLessonState, LessonProgressStore, normaliseLessonState, newUuidV7, SUSPEND_LIMIT } from './progress.ts';
+import {
+  answerStatement,
+  blockActivityId,
+  interactionId,
+  interactionRecord,
+  upsertInteraction,
+  xapiLaunchParams,
+  XapiReporter,
+  type CompletionTracker,
+  type XapiRuntime,
+} from './reporting.ts';
+import { deriveThemeTokens, strengthenShadow } from './theme.ts';
+import { getTheme } from './themes.ts';
+import { isScoredBlock } from './checks.ts';
+import { isCssSafeAddress, sniffMediaType } from './assets.ts';
+import { sameOriginLessonUrl } from '../shell/load.ts';
+import { syncCourseProgress, type CourseHost } from './course.ts';
+
+describe('dictionaries', () => {
+  it.each([
+    ['fr-CA', 'Suivant'],
+    [' FR ', 'Suivant'],
+    ['Français', 'Suivant'],
+    ['pt_BR', 'Seguinte'],
+    ['xx', 'Next'],
+    [undefined, 'Next'],
+  ])('%s chooses its language', (locale, next) => expect(translatorFor(locale)('next')).toBe(next));
+
+  it('fills placeholders, leaves them without values, and empties a missing one', () => {
+    const t = translatorFor('en');
+    expect(t('questionsRemaining', { n: 3 })).toBe('3 questions remaining');
+    expect(t('questionsRemaining')).toBe('{n} questions remaining');
+    expect(t('charactersCount', { len: 12 })).toBe('12 /  characters');
+  });
+
+  // Words that are the same in the language itself (French "section", Italian "quiz"...), not left untranslated.
+  const COGNATES = new Set([
+    'minSuffix',
+    'quizLabel',
+    'pause',
+    'noteInfo',
+    'noteDanger',
+    'certificateDate',
+    'referencesTitle',
+    'kcQuestion',
+    'organization',
+    'sectionSingular',
+    'sectionPlural',
+    'found',
+    'charactersCount',
+  ]);
+
+  it('writes every key in each of the six languages, none left in English', () => {
+    for (const dict of [fr, de, es, itDict, pt]) {
+      expect(Object.keys(dict)).toEqual(Object.keys(en));
+      const same = Object.keys(dict).filter((k) => dict[k as keyof typeof en] === en[k as keyof typeof en]);
+      expect(same.filter((k) => !COGNATES.has(k))).toEqual([]);
+    }
+  });
+});
+
+describe('links and markdown', () => {
+  it.each([
+    ['https://a.test/x', 'https://a.test/x'],
+    ['//evil.test/x', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['files/a.pdf', 'files/a.pdf'],
+    ['#top', '#top'],
+    ['java\u0000script:alert(1)', null],
+  ])('%s → %s', (target, want) => expect(safeLinkTarget(target)).toBe(want));
+
+  it('escapes what an author types and keeps only its own marks', () => {
+    expect(inlineMarkdown('<img src=x onerror=alert(1)> **b** *i*')).toBe(
+      '&lt;img src=x onerror=alert(1)&gt; <strong>b</strong> <em>i</em>',
+    );
+    expect(inlineMarkdown('[x](javascript:alert(1))')).toBe('x)');
+    expect(inlineMarkdown('see [1, 3]')).toContain('href="#source-1"');
+    expect(inlineMarkdown('a\uE000b')).toBe('ab');
+    expect(inlineMarkdown(7)).toBe('');
+  });
+});
+
+describe('progress state', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      { v: 3, visitedSections: [0, '1', 2], currentSection: 2 },
+      { v: 1, visitedSections: [0, 2], currentSection: 2 },
+    ],
+    ['junk', { v: 1, visitedSections: [], currentSection: 0 }],
+    [null, { v: 1, visitedSections: [], currentSection: 0 }],
+  ])('normalises %j', (raw, want) => expect(normaliseLessonState(raw)).toEqual(want));
+
+  it('keeps what it stores under the suspend data limit', () => {
+    const big = { v: 1 as const, visitedSections: [0], currentSection: 0, surveys: { s: 'x'.repeat(SUSPEND_LIMIT) } };
+    const out = boundedLessonState(big);
+    expect(JSON.stringify(out).length).toBeLessThan(SUSPEND_LIMIT);
+    expect(out.visitedSections).toEqual([0]);
+  });
+
+  it('prefers the host state, and writes once after a burst', () => {
+    vi.useFakeTimers();
+    const suspended: unknown[] = [];
+    const host = {
+      state: { lessonState: { visitedSections: [0, 1], currentSection: 1 } },
+      suspend: (s: unknown) => {
+        suspended.push(s);
+        return { commit() {} };
+      },
+    } as unknown as CourseHost;
+    const store = new LessonProgressStore();
+    expect(store.hydrate({ course: host, lessonId: 'l' }).visitedSections).toEqual([0, 1]);
+    store.visitSection(2);
+    store.visitSection(2);
+    store.setMedia('0-1-video', 12.3456);
+    vi.runAllTimers();
+    expect(suspended).toHaveLength(1);
+    expect(suspended[0]).toMatchObject({ visitedSections: [0, 1, 2], media: { '0-1-video': 12.35 } });
+  });
+
+  it('makes version 7 ids', () => {
+    expect(newUuidV7(0)).toMatch(/^00000000-0000-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [{ correct: true }, 1, 1],
+    [{ correct: false }, 0, 1],
+    [{ correct: true, payload: { points: 3 } }, 3, 3],
+    [{ correct: false, payload: { points: 3 } }, 0, 3],
+    [{ correct: true, payload: { kind: 'quiz', score: 7, maxScore: 10 } }, 7, 10],
+    [{ correct: true, payload: { kind: 'quiz', score: 7 } }, 1, 1],
+  ])('%j scores %d of %d', (detail, score, max) => {
+    const made = interactionRecord({ blockKey: 's0-b0', ...detail }, 0);
+    expect(made?.record).toMatchObject({ score, maxScore: max });
+  });
+
+  it('ignores an event without a text block key', () => {
+    expect(interactionRecord({ blockKey: 3 }, 0)).toBeNull();
+    expect(interactionRecord({}, 0)).toBeNull();
+  });
+
+  it('keeps one record per block, the latest, at the first place', () => {
+    const a = interactionRecord({ blockKey: 's1-b2', correct: false }, 1, 1)!.record;
+    const b = interactionRecord({ blockKey: 's0-b0', correct: true }, 0, 2)!.record;
+    const c = interactionRecord({ blockKey: 's1-b2', correct: true }, 1, 3)!.record;
+    const list = upsertInteraction(upsertInteraction(upsertInteraction([], a), b), c);
+    expect(list.map((r) => [r.blockKey, r.score, r.timestamp])).toEqual([
+      ['s1-b2', 1, 3],
+      ['s0-b0', 1, 2],
+    ]);
+  });
+
+  it('names interactions with valid long identifiers and activities under the launch IRI', () => {
+    expect(interactionId('les 1/é', 's0-b0')).toBe('urn:vextora:lesson:les%201%2F%C3%A9:s0-b0');
+    expect(blockActivityId('https://lms.test/au/1', 'les 1', 's2-b5')).toBe(
+      'https://lms.test/au/1/lesson/les%201/s2-b5',
+    );
+  });
+
+  it.each([
+    ['?endpoint=https://l/x&actor=%7B%22name%22%3A%22a%22%7D', true],
+    ['?endpoint=https://l/x&actor=%5B1%5D', false],
+    ['?endpoint=https://l/x&actor=null', false],
+    ['?endpoint=https://l/x&actor=nope', false],
+    ['?actor=%7B%7D', false],
+  ])('launch %s', (q, ok) => expect(xapiLaunchParams(q) !== null).toBe(ok));
+
+  it('rewrites block object ids and mirrors score and completion', async () => {
+    const sent: unknown[] = [];
+    const scores: unknown[] = [];
+    const rt: XapiRuntime = {
+      ready: Promise.resolve(true),
+      launch: { activityId: 'https://lms.test/au' },
+      sendAllowed: (s) => (sent.push(s), true),
+      reportCompletion: () => scores.push('completed'),
+      reportScore: (s, o) => scores.push([s, o]),
+    };
+    const lesson = { id: 'L', title: 't', sections: [] };
+    const r = new XapiReporter({ endpoint: 'x', actor: { name: 'a' } }, { lesson, runtime: () => rt });
+    const record = interactionRecord({ blockKey: 's0-b0', correct: true, payload: { selected: ['a'] } }, 0)!;
+    expect(await r.sendStatement(answerStatement(r.actor, 'L', record.record, record.payload, false))).toBe(true);
+    expect(sent[0]).toMatchObject({
+      object: { id: 'https://lms.test/au/lesson/L/s0-b0' },
+      result: { response: '["a"]' },
+    });
+    expect(sent[0]).not.toHaveProperty('actor');
+    const tracker: CompletionTracker = { complete() {}, setCompletionStatus() {} };
+    r.mirrorScorm(tracker);
+    r.mirrorScorm(tracker);
+    tracker.complete(7, 10, 8);
+    tracker.complete(0, 0, 0);
+    tracker.setCompletionStatus('completed');
+    expect(scores).toEqual([[{ scaled: 0.7, raw: 7, min: 0, max: 10 }, { passed: false }], 'completed']);
+  });
+});
+
+describe('course host reports', () => {
+  it('reports the score and completion once every section is seen', () => {
+    const calls: string[] = [];
+    const host = {
+      state: { progress: 0.9 },
+      setLocation: (l: string) => calls.push(`loc:${l}`),
+      setProgress: (p: number) => calls.push(`progress:${p}`),
+      score: (r: number, mi: number, ma: number) => calls.push(`score:${r}/${mi}/${ma}`),
+      completed: () => calls.push('completed'),
+      commit: () => calls.push('commit'),
+    } as unknown as CourseHost;
+    expect(syncCourseProgress(host, { location: 'a', seen: 1, total: 4 }, { score: 0, maxScore: 0 })).toBe(false);
+    expect(syncCourseProgress(host, { location: 'd', seen: 4, total: 4 }, { score: 1, maxScore: 2 })).toBe(true);
+    expect(calls).toEqual([
+      'loc:a',
+      'progress:0.9',
+      'commit',
+      'loc:d',
+      'progress:1',
+      'score:1/0/2',
+      'completed',
+      'commit',
+    ]);
+  });
+});
+
+describe('theme tokens', () => {
+  it('chooses inks by luminance and scales radii and shadows', () => {
+    const base = getTheme('corporate');
+    const dark = deriveThemeTokens({ ...base, colors: { ...base.colors, primary: '#1d4ed8' } });
+    const light = deriveThemeTokens({ ...base, colors: { ...base.colors, primary: '#fde68a' }, borderRadius: 12 });
+    expect(dark.primaryInk).toBe('#ffffff');
+    expect(light.primaryInk).toBe('#1a1512');
+    expect([light.radiusBlock, light.radiusCard, light.radiusButton]).toEqual(['12px', '16px', '8px']);
+    expect(strengthenShadow('0 1px 3px #000', 1.5)).toBe('0 2px 5px #000');
+    expect(strengthenShadow('0 1px 3px #000', 2.2)).toBe('0 2px 7px #000');
+    expect(getTheme('nope').id).toBe('corporate');
+  });
+});
+
+describe('scored blocks, media and addresses', () => {
+  it.each([
+    [{ type: 'mcq' }, true],
+    [{ type: 'labeled_graphic', props: { mode: 'find_all' } }, true],
+    [{ type: 'labeled_graphic' }, false],
+    [{ type: 'scenario', props: { scenes: [{ choices: [{ points: 0 }] }, { choices: [{ points: 2 }] }] } }, true],
+    [{ type: 'scenario', props: { choices: [{ points: 0 }, {}] } }, false],
+    [{ type: 'paragraph' }, false],
+  ])('%j scored: %s', (block, want) => expect(isScoredBlock(block)).toBe(want));
+
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0], 'image/png'],
+    [[0x89, 0x50, 0x4e, 0x47, 0, 0, 0], null],
+    [[...new TextEncoder().encode('\uFEFF\n<svg xmlns="x">')], 'image/svg+xml'],
+    [[...new TextEncoder().encode('<html>')], null],
+  ])('sniffs %j', (bytes, want) => expect(sniffMediaType(new Uint8Array(bytes))).toBe(want));
+
+  it.each([
+    ['https://a.test/p.png', true],
+    ['blob:https://a.test/1', true],
+    ['data:image/png;base64,AA', true],
+    ['data:text/html,x', false],
+    ['http://a.test/p.png', false],
+    ['javascript:x', false],
+  ])('%s may reach CSS: %s', (a, want) => expect(isCssSafeAddress(a)).toBe(want));
+
+  it.each([
+    ['/x.json', 'https://pkg.test/index.html', true],
+    ['lesson.json', 'https://pkg.test/a/index.html', true],
+    ['https://evil.test/x.json', 'https://pkg.test/index.html', false],
+    ['//evil.test/x.json', 'https://pkg.test/index.html', false],
+  ])('?lesson=%s from %s: %s', (raw, base, ok) => expect(sameOriginLessonUrl(raw, base) !== null).toBe(ok));
+});

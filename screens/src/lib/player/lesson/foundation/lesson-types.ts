@@ -1,0 +1,80 @@
+// The lesson document as the player reads it: a few texts, `meta`, and sections of typed blocks.
+
+export interface MediaReference {
+  mode?: string;
+  value?: string;
+  resolved?: string;
+  alt?: string;
+  [field: string]: unknown;
+}
+
+export interface LessonBlock {
+  type?: string;
+  variant?: string;
+  props?: Record<string, unknown>;
+}
+
+export interface LessonSection {
+  id?: string;
+  title?: string;
+  subtitle?: string;
+  part?: string;
+  kind?: string;
+  blocks?: LessonBlock[];
+  [field: string]: unknown;
+}
+
+export interface LessonCertificate {
+  issuer?: string;
+  requirePassing?: boolean;
+  passingScore?: number;
+  [field: string]: unknown;
+}
+
+export interface LessonMeta {
+  description?: string;
+  author?: string;
+  organization?: string;
+  duration?: string;
+  navMode?: string;
+  coverToc?: unknown;
+  scrollSnap?: string;
+  certificate?: LessonCertificate;
+  [field: string]: unknown;
+}
+
+export interface LessonDocument {
+  id: string;
+  title: string;
+  subtitle?: string;
+  author?: string;
+  cover?: string;
+  coverStyle?: string;
+  coverWide?: string;
+  coverHeight?: string;
+  showSummary?: string;
+  theme?: string;
+  palette?: string;
+  locale?: string;
+  meta?: LessonMeta;
+  sections: LessonSection[];
+  [field: string]: unknown;
+}
+
+/** The block key of a block: "s", the section index, "-b", the block index. */
+export function blockKeyOf(sectionIndex: number, blockIndex: number): string {
+  return `s${sectionIndex}-b${blockIndex}`;
+}
+
+/** Sections that open a part: a non-empty part name that differs from the running one. */
+export function partOpenings(sections: readonly LessonSection[]): (string | null)[] {
+  let running = '';
+  return sections.map((s) => {
+    const part = typeof s.part === 'string' ? s.part : '';
+    if (part !== '' && part !== running) {
+      running = part;
+      return part;
+    }
+    return null;
+  });
+}

@@ -1,0 +1,58 @@
+// The small inline markdown of lesson texts, rendered to HTML that carries nothing an author did not mean:
+// every character is escaped first and only the marks below become elements.
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/**
+ * A link target the player may follow, or nothing. Protocol-relative addresses ("//host") are refused: they
+ * leave the page's origin without naming a scheme.
+ */
+export function safeLinkTarget(target: unknown): string | null {
+  if (typeof target !== 'string') return null;
+  const t = target.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (t.startsWith('//') || t.startsWith('\\')) return null;
+  if (/^(https?:\/\/|\/|#|\.\/|\.\.\/|mailto:|tel:)/i.test(t)) return t;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return null;
+  return t;
+}
+
+const PH_OPEN = '\uE000';
+const PH_CLOSE = '\uE001';
+
+export function inlineMarkdown(input: unknown): string {
+  if (typeof input !== 'string') return '';
+  const pieces: string[] = [];
+  const aside = (html: string) => `${PH_OPEN}${pieces.push(html) - 1}${PH_CLOSE}`;
+  let s = escapeHtml(input.replace(/[\uE000\uE001]/g, ''));
+  s = s.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
+  s = s.replace(/(^|[^*])\*([^*\n]+)\*/g, '$1<em>$2</em>');
+  s = s.replace(/`([^`\n]+)`/g, (_, code: string) => aside(`<code class="vx-code">${code}</code>`));
+  s = s.replace(/\[([^\]\n]+)\]\(([^)\s]*)\)/g, (_, label: string, raw: string) => {
+    const target = safeLinkTarget(
+      raw
+        .replace(/&amp;/g, '&')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'"),
+    );
+    if (target === null) return label;
+    const href = escapeHtml(target);
+    return aside(
+      `<a href="${href}" target="_blank" rel="noopener noreferrer" style="color:var(--vx-old-link);text-decoration:underline">${label}</a>`,
+    );
+  });
+  s = s.replace(/(^|[^A-Za-z0-9_])\[(\d+(?:\s*,\s*\d+)*)\](?!\()/g, (_, before: string, nums: string) => {
+    const links = nums
+      .split(',')
+      .map((n) => n.trim())
+      .map((n) => `<a href="#source-${n}">${n}</a>`)
+      .join(', ');
+    return `${before}<sup class="vx-cite">[${links}]</sup>`;
+  });
+  for (let pass = 0; pass < 8 && s.includes(PH_OPEN); pass++)
+    s = s.replace(/\uE000(\d+)\uE001/g, (_, i: string) => pieces[Number(i)] ?? '');
+  return s.replace(/\n/g, '<br>');
+}

@@ -1,0 +1,311 @@
+// What the player reports of the learner's answers: one record per answered block, the course host's
+// interaction, the pretest memory of a quiz, and the xAPI statements of a launch that has an xAPI runtime.
+import { courseAdapterOf, type CourseHost } from './course.ts';
+import type { LessonDocument } from './lesson-types.ts';
+import { lessonStorage } from './storage.ts';
+
+export const INTERACTION_EVENT = 'vx:interaction';
+export const PRETEST_KEY_PREFIX = 'vextora.pretest.';
+export const CMI_INTERACTION_TYPE = 'http://adlnet.gov/expapi/activities/cmi.interaction';
+
+export const VERBS = {
+  answered: 'http://adlnet.gov/expapi/verbs/answered',
+  passed: 'http://adlnet.gov/expapi/verbs/passed',
+  failed: 'http://adlnet.gov/expapi/verbs/failed',
+} as const;
+
+export interface LessonInteraction {
+  blockKey: string;
+  blockIndex: number;
+  sectionIndex: number;
+  correct: boolean;
+  score: number;
+  maxScore: number;
+  timestamp: number;
+}
+
+export interface InteractionDetail {
+  type?: string;
+  blockKey: string;
+  blockIndex?: number;
+  sectionIndex?: number;
+  correct?: boolean;
+  payload?: Record<string, unknown>;
+}
+
+/** Raises the one event through which a block reports an answer. */
+export function reportInteraction(o: {
+  type: string;
+  sectionIndex: number;
+  blockIndex: number;
+  correct: boolean;
+  payload?: Record<string, unknown>;
+  target?: EventTarget;
+}): void {
+  const detail: InteractionDetail = {
+    type: o.type,
+    blockKey: `s${o.sectionIndex}-b${o.blockIndex}`,
+    blockIndex: o.blockIndex,
+    sectionIndex: o.sectionIndex,
+    correct: o.correct,
+    payload: o.payload ?? {},
+  };
+  (o.target ?? window).dispatchEvent(new CustomEvent(INTERACTION_EVENT, { detail }));
+}
+
+/** Characters of an id that stay as they are inside a URN or an IRI segment; the rest are percent-encoded. */
+function idSegment(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (b) => {
+    const c = String.fromCharCode(b);
+    return /[A-Za-z0-9._~-]/.test(c) ? c : `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }).join('');
+}
+
+/** The course host's id of a block's interaction: a valid SCORM long identifier (a URN). */
+export function interactionId(lessonId: string, blockKey: string): string {
+  return `urn:vextora:lesson:${idSegment(lessonId || 'lesson')}:${blockKey}`;
+}
+
+/** The activity base that prefixes block keys in statement object ids before the reporter's rewrite. */
+export function activityBase(lessonId: string): string {
+  return `urn:vextora:lesson:${idSegment(lessonId || 'lesson')}`;
+}
+
+/** A block's xAPI activity id: the launch's activity IRI extended by the lesson and the block key. */
+export function blockActivityId(activityId: string, lessonId: string, blockKey: string): string {
+  return `${activityId.replace(/\/+$/, '')}/lesson/${idSegment(lessonId || 'lesson')}/${blockKey}`;
+}
+
+const RESPONSE_FIELDS_COURSE = ['selected', 'answers', 'answer', 'order', 'matches'] as const;
+const RESPONSE_FIELDS_XAPI = ['selected', 'answers', 'order', 'matches'] as const;
+
+function responseOf(payload: Record<string, unknown>, fields: readonly string[]): string {
+  for (const f of fields) if (payload[f] !== undefined) return JSON.stringify(payload[f]);
+  return JSON.stringify(null);
+}
+
+function positive(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
+}
+
+/** The record of an answer, or nothing for an event that names no block. */
+export function interactionRecord(
+  detail: unknown,
+  currentSection: number,
+  now = Date.now(),
+): { record: LessonInteraction; payload: Record<string, unknown>; quiz: boolean } | null {
+  const d = detail as Partial<InteractionDetail> | null;
+  if (!d || typeof d !== 'object' || typeof d.blockKey !== 'string') return null;
+  const payload = d.payload && typeof d.payload === 'object' ? d.payload : {};
+  const correct = d.correct === true;
+  const quiz = payload.kind === 'quiz' && typeof payload.maxScore === 'number';
+  const record: LessonInteraction = {
+    blockKey: d.blockKey,
+    blockIndex: typeof d.blockIndex === 'number' ? d.blockIndex : 0,
+    sectionIndex: typeof d.sectionIndex === 'number' ? d.sectionIndex : currentSection,
+    correct,
+    score: 0,
+    maxScore: 1,
+    timestamp: now,
+  };
+  if (quiz) {
+    record.score = Number(payload.score) || 0;
+    record.maxScore = Number(payload.maxScore);
+  } else {
+    // Authored points weigh an answer; with `maxPoints` beside them they are the points earned.
+    const points = positive(payload.points);
+    const maxPoints = positive(payload.maxPoints);
+    record.maxScore = maxPoints ?? points ?? 1;
+    record.score =
+      maxPoints !== undefined && typeof payload.points === 'number'
+        ? Math.min(maxPoints, Math.max(0, payload.points))
+        : correct
+          ? record.maxScore
+          : 0;
+  }
+  return { record, payload, quiz };
+}
+
+/** Replaces the record of the same block in place, or appends it. */
+export function upsertInteraction(list: readonly LessonInteraction[], record: LessonInteraction): LessonInteraction[] {
+  const at = list.findIndex((r) => r.blockKey === record.blockKey);
+  if (at < 0) return [...list, record];
+  const next = list.slice();
+  next[at] = record;
+  return next;
+}
+
+export interface XapiLaunchParams {
+  endpoint: string;
+  actor: Record<string, unknown>;
+  registration?: string;
+  activityId?: string;
+}
+
+export function xapiLaunchParams(search: string = globalThis.location?.search ?? ''): XapiLaunchParams | null {
+  const q = new URLSearchParams(search);
+  const endpoint = q.get('endpoint');
+  const actorText = q.get('actor');
+  if (!endpoint || !actorText) return null;
+  let actor: unknown;
+  try {
+    actor = JSON.parse(actorText);
+  } catch {
+    return null;
+  }
+  if (!actor || typeof actor !== 'object' || Array.isArray(actor)) return null;
+  const out: XapiLaunchParams = { endpoint, actor: actor as Record<string, unknown> };
+  const registration = q.get('registration');
+  const activityId = q.get('activityId');
+  if (registration) out.registration = registration;
+  if (activityId) out.activityId = activityId;
+  return out;
+}
+
+export interface XapiStatement {
+  actor?: unknown;
+  verb: { id: string; display?: Record<string, string> };
+  object: { id: string; objectType?: string; definition?: Record<string, unknown> };
+  result?: Record<string, unknown>;
+  context?: Record<string, unknown>;
+}
+
+/** The xAPI runtime an exported package puts on the page. */
+export interface XapiRuntime {
+  ready: Promise<boolean>;
+  launch?: { activityId?: string };
+  sendAllowed(s: Omit<XapiStatement, 'actor'>): Promise<boolean> | boolean;
+  reportCompletion(): void;
+  reportScore(score: { scaled: number; raw: number; min: number; max: number }, o: { passed: boolean }): void;
+}
+
+export interface CompletionTracker {
+  complete(score: number, maxScore: number, passingScore: number): void;
+  setCompletionStatus(status: string): void;
+}
+
+export function xapiRuntimeOf(win: unknown): XapiRuntime | null {
+  try {
+    const rt = (win as { xapiRuntime?: unknown } | null)?.xapiRuntime as Partial<XapiRuntime> | undefined;
+    if (rt && typeof rt === 'object' && typeof rt.sendAllowed === 'function') return rt as XapiRuntime;
+  } catch {
+    // a foreign window
+  }
+  return null;
+}
+
+const BLOCK_KEY_TAIL = /(?:^|\/)(s\d+-b\d+)$/;
+const mirrored = new WeakSet<CompletionTracker>();
+
+export class XapiReporter {
+  constructor(
+    readonly params: XapiLaunchParams,
+    private readonly o: { lesson: LessonDocument; runtime?: () => XapiRuntime | null },
+  ) {}
+
+  get actor(): Record<string, unknown> {
+    return this.params.actor;
+  }
+
+  private runtime(): XapiRuntime | null {
+    return this.o.runtime ? this.o.runtime() : xapiRuntimeOf(globalThis.window);
+  }
+
+  async sendStatement(statement: XapiStatement): Promise<boolean> {
+    const rt = this.runtime();
+    if (!rt) return false;
+    if (!(await rt.ready)) return false;
+    const activityId = rt.launch?.activityId ?? this.params.activityId;
+    let object = statement.object;
+    const key = BLOCK_KEY_TAIL.exec(object.id)?.[1];
+    if (activityId && key) object = { ...object, id: blockActivityId(activityId, this.o.lesson.id, key) };
+    const out: Omit<XapiStatement, 'actor'> = { verb: statement.verb, object };
+    if (statement.result) out.result = statement.result;
+    if (statement.context) out.context = statement.context;
+    return Boolean(await rt.sendAllowed(out));
+  }
+
+  mirrorScorm(tracker: CompletionTracker): void {
+    const rt = this.runtime();
+    if (!rt || mirrored.has(tracker)) return;
+    mirrored.add(tracker);
+    const setStatus = tracker.setCompletionStatus.bind(tracker);
+    const complete = tracker.complete.bind(tracker);
+    tracker.setCompletionStatus = (status) => {
+      setStatus(status);
+      if (status === 'completed') rt.reportCompletion();
+    };
+    tracker.complete = (score, maxScore, passingScore) => {
+      complete(score, maxScore, passingScore);
+      if (maxScore > 0)
+        rt.reportScore(
+          { scaled: Math.min(1, Math.max(0, score / maxScore)), raw: score, min: 0, max: maxScore },
+          { passed: score >= passingScore },
+        );
+    };
+  }
+}
+
+/** The statement of one answered block. */
+export function answerStatement(
+  actor: unknown,
+  lessonId: string,
+  record: LessonInteraction,
+  payload: Record<string, unknown>,
+  quiz: boolean,
+): XapiStatement {
+  const verb = quiz ? (payload.passed === true ? 'passed' : 'failed') : 'answered';
+  return {
+    actor,
+    verb: { id: VERBS[verb], display: { 'en-US': verb } },
+    object: {
+      id: `${activityBase(lessonId)}/${record.blockKey}`,
+      objectType: 'Activity',
+      definition: { type: CMI_INTERACTION_TYPE },
+    },
+    result: {
+      success: record.correct,
+      score: {
+        scaled: record.maxScore === 0 ? 0 : Math.min(1, Math.max(-1, record.score / record.maxScore)),
+        raw: record.score,
+        min: 0,
+        max: record.maxScore,
+      },
+      response: responseOf(payload, RESPONSE_FIELDS_XAPI),
+    },
+  };
+}
+
+/** The course host's side of one answer. */
+export function answerCourse(
+  course: CourseHost,
+  lessonId: string,
+  record: LessonInteraction,
+  payload: Record<string, unknown>,
+): void {
+  course.answer(
+    interactionId(lessonId, record.blockKey),
+    record.correct ? 'correct' : 'incorrect',
+    responseOf(payload, RESPONSE_FIELDS_COURSE),
+  );
+}
+
+export function rememberPretest(payload: Record<string, unknown>, now = new Date()): void {
+  if (payload.role !== 'pretest' || typeof payload.objectiveId !== 'string' || payload.objectiveId === '') return;
+  try {
+    lessonStorage()?.setItem(
+      PRETEST_KEY_PREFIX + payload.objectiveId,
+      JSON.stringify({ scaled: payload.scaled, at: now.toISOString() }),
+    );
+  } catch {
+    // storage refused: the posttest simply finds nothing
+  }
+}
+
+/** The one passing rule of a lesson: the certificate's threshold, else 0.8, of the maximum score. */
+export function passingThreshold(lesson: LessonDocument): number {
+  const t = lesson.meta?.certificate?.passingScore;
+  return typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= 1 ? t : 0.8;
+}
+
+export { courseAdapterOf };

@@ -1,0 +1,230 @@
+// A lesson theme turned into design tokens, written as custom properties and data attributes on the lesson's
+// root element; every block paints from them.
+import { effectiveColors, getTheme, type ThemeColors, type ThemeRecord } from './themes.ts';
+
+export function colorLuminance(color: string): number {
+  const hex = String(color ?? '').replace('#', '');
+  const pairs = hex.match(/.{2}/g) ?? [];
+  if (pairs.length < 3) return 1;
+  const [r, g, b] = pairs.slice(0, 3).map((p) => parseInt(p, 16) / 255) as [number, number, number];
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return Number.isFinite(l) ? l : 1;
+}
+
+/** Luminance as the ink choices read it: anything but a six-digit hex colour counts as light. */
+function luminance(color: string): number {
+  return /^#[0-9a-f]{6}$/i.test(color) ? colorLuminance(color) : 1;
+}
+
+export function strengthenShadow(shadow: string, factor: number): string {
+  return shadow.replace(/(\d+(?:\.\d+)?)px/g, (_, n: string) => `${Math.floor(Number(n) * factor + 0.5)}px`);
+}
+
+export function fontStack(family: string): string {
+  return `"${family}", "Inter", system-ui, sans-serif`;
+}
+
+const mix = (a: string, p: number, b: string) => `color-mix(in srgb, ${a} ${p}%, ${b})`;
+
+export interface ThemeTokens extends ThemeColors {
+  linkInk: string;
+  primaryInk: string;
+  accentInk: string;
+  secondaryInk: string;
+  successInk: string;
+  surfaceMuted: string;
+  textMuted: string;
+  borderStrong: string;
+  kcDark: boolean;
+  kcSurface: string;
+  kcInk: string;
+  radiusBlock: string;
+  radiusCard: string;
+  radiusButton: string;
+  shadowCard: string;
+  shadowCardHover: string;
+  shadowElevated: string;
+  fontHeading: string;
+  fontBody: string;
+  fontMono: string;
+}
+
+export function deriveThemeTokens(theme: ThemeRecord, paletteId?: string | null): ThemeTokens {
+  const c = effectiveColors(theme, paletteId);
+  const ink = (color: string, limit: number, dark = '#ffffff') => (luminance(color) < limit ? dark : '#1a1512');
+  const kcDark = luminance(c.background) < 0.4;
+  return {
+    ...c,
+    linkInk: mix(c.primary, 85, 'black'),
+    primaryInk: ink(c.primary, 0.55),
+    accentInk: ink(c.accent, 0.5),
+    secondaryInk: ink(c.secondary, 0.5, '#f7f5f0'),
+    successInk: ink(c.success, 0.5),
+    surfaceMuted: mix(c.surface, 92, c.text),
+    textMuted: mix(c.textLight, 70, c.surface),
+    borderStrong: mix(c.border, 60, c.text),
+    kcDark,
+    kcSurface: kcDark ? mix(c.surface, 82, 'white') : mix(c.text, 92, '#000'),
+    kcInk: kcDark ? c.text : c.textInverse,
+    radiusBlock: `${theme.borderRadius}px`,
+    radiusCard: `${Math.round(theme.borderRadius * 1.33)}px`,
+    radiusButton: `${Math.round(theme.borderRadius * 0.66)}px`,
+    shadowCard: theme.shadow,
+    shadowCardHover: strengthenShadow(theme.shadow, 1.5),
+    shadowElevated: strengthenShadow(theme.shadow, 2.2),
+    fontHeading: fontStack(theme.fonts.heading),
+    fontBody: fontStack(theme.fonts.body),
+    fontMono: `"${theme.fonts.mono ?? 'JetBrains Mono'}", ui-monospace, SFMono-Regular, Menlo, monospace`,
+  };
+}
+
+const RAMP: readonly [number, string][] = [
+  [50, 'c 7%, white'],
+  [100, 'c 14%, white'],
+  [200, 'c 28%, white'],
+  [300, 'c 48%, white'],
+  [400, 'c 70%, white'],
+  [500, ''],
+  [600, 'c 85%, black'],
+  [700, 'c 70%, black'],
+  [800, 'c 55%, black'],
+  [900, 'c 40%, black'],
+];
+
+export function paletteRamp(el: HTMLElement, base: string, color: string, highest = 900): void {
+  for (const [step, recipe] of RAMP) {
+    if (step > highest) break;
+    const value = recipe === '' ? color : `color-mix(in srgb, ${recipe.replace('c', color)})`;
+    el.style.setProperty(`${base}-${step}`, value);
+    el.style.setProperty(`${base.replace('--vx-old-', '--color-')}-${step}`, value);
+  }
+}
+
+/** The address of the remote web-font service's style-sheet endpoint; a setting of the page. */
+export const FONT_SERVICE_CSS2 = 'https://fonts.googleapis.com/css2';
+const asked = new WeakMap<Document, Set<string>>();
+
+export function loadThemeFonts(families: readonly string[], doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  const links = Array.from(doc.querySelectorAll('link'));
+  if (links.some((l) => (l.getAttribute('href') ?? '').endsWith('assets/fonts.css'))) return;
+  let set = asked.get(doc);
+  if (!set) asked.set(doc, (set = new Set()));
+  const held = new Set<string>();
+  try {
+    doc.fonts?.forEach((f) => held.add(f.family.replace(/["']/g, '').toLowerCase()));
+  } catch {
+    // no font set
+  }
+  const wanted = families.filter(
+    (f) => f.trim() !== '' && f !== 'monospace' && !set.has(f) && !held.has(f.trim().toLowerCase()),
+  );
+  if (wanted.length === 0) return;
+  const query = wanted
+    .map((f) => {
+      const axes =
+        f === 'Fraunces'
+          ? ':ital,opsz,wght@0,9..144,300..800;1,9..144,300..800'
+          : ':ital,wght@0,300;0,400;0,500;0,600;0,700;0,800;1,300;1,400;1,500;1,600;1,700;1,800';
+      return `family=${f.replace(/ /g, '+')}${axes}`;
+    })
+    .join('&');
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = `${FONT_SERVICE_CSS2}?${query}&display=swap`;
+  doc.head.appendChild(link);
+  for (const f of wanted) set.add(f);
+}
+
+export function applyTheme(el: HTMLElement, themeId?: string | null, paletteId?: string | null): void {
+  const theme = getTheme(themeId);
+  const t = deriveThemeTokens(theme, paletteId);
+  loadThemeFonts(
+    [theme.fonts.heading, theme.fonts.body, theme.fonts.mono].filter((f): f is string => !!f),
+    el.ownerDocument,
+  );
+  const set = (name: string, value: string) => el.style.setProperty(name, value);
+  const pairs: [string, string][] = [
+    ['primary', t.primary],
+    ['primary-light', t.primaryLight],
+    ['primary-dark', t.primaryDark],
+    ['link', t.linkInk],
+    ['primary-ink', t.primaryInk],
+    ['accent', t.accent],
+    ['accent-ink', t.accentInk],
+    ['secondary', t.secondary],
+    ['secondary-ink', t.secondaryInk],
+    ['surface', t.surface],
+    ['surface-alt', t.background],
+    ['background', t.background],
+    ['surface-muted', t.surfaceMuted],
+    ['kc-surface', t.kcSurface],
+    ['kc-ink', t.kcInk],
+    ['text', t.text],
+    ['text-secondary', t.textLight],
+    ['text-muted', t.textMuted],
+    ['text-inverse', t.textInverse],
+    ['border', t.border],
+    ['border-strong', t.borderStrong],
+    ['success', t.success],
+    ['success-ink', t.successInk],
+    ['error', t.error],
+    ['warning', t.warning],
+    ['info', t.info],
+  ];
+  for (const [name, value] of pairs) set(`--vx-old-${name}`, value);
+  const utility: [string, string][] = [
+    ['--color-old-surface', t.surface],
+    ['--color-surface-alt', t.background],
+    ['--color-background', t.background],
+    ['--color-surface-muted', t.surfaceMuted],
+    ['--color-text', t.text],
+    ['--color-text-secondary', t.textLight],
+    ['--color-text-muted', t.textMuted],
+    ['--color-border', t.border],
+    ['--color-border-strong', t.borderStrong],
+    ['--color-success', t.success],
+    ['--color-error', t.error],
+    ['--color-warning', t.warning],
+    ['--color-info', t.info],
+  ];
+  for (const [name, value] of utility) set(name, value);
+  paletteRamp(el, '--vx-old-primary', t.primary, 900);
+  paletteRamp(el, '--vx-old-accent', t.accent, 700);
+  set('--vx-old-radius', t.radiusBlock);
+  set('--vx-old-radius-block', t.radiusBlock);
+  set('--vx-old-radius-card', t.radiusCard);
+  set('--vx-old-radius-button', t.radiusButton);
+  set('--vx-old-shadow-card', t.shadowCard);
+  set('--vx-old-shadow-card-hover', t.shadowCardHover);
+  set('--vx-old-shadow-elevated', t.shadowElevated);
+  set('--vx-old-font-heading', t.fontHeading);
+  set('--vx-old-font-body', t.fontBody);
+  set('--vx-old-font-mono', t.fontMono);
+  set('--font-heading', t.fontHeading);
+  set('--font-body', t.fontBody);
+  set('--font-mono', t.fontMono);
+  const d = theme.design ?? {};
+  el.dataset.vxTheme = theme.id;
+  el.dataset.vxDensity = d.density ?? 'balanced';
+  el.dataset.vxRadius = d.radiusScale ?? 'soft';
+  el.dataset.vxSurface = d.surfaceStyle ?? 'flat';
+  el.dataset.vxImage = d.imageStyle ?? 'framed';
+  el.dataset.vxTitle = d.titleStyle ?? 'classic';
+  el.dataset.vxAccent = d.accentStyle ?? 'line';
+  el.dataset.vxDark = t.kcDark ? '1' : '';
+  const f = d.families;
+  if (f) {
+    const fam = (group: string, field: string) => f[group]?.[field] ?? '';
+    el.dataset.vxOpening = fam('opening', 'composition');
+    el.dataset.vxOpeningScale = fam('opening', 'titleScale');
+    el.dataset.vxContentPanel = fam('content', 'textPanel');
+    el.dataset.vxContentImage = fam('content', 'imageTreatment');
+    el.dataset.vxRichCard = fam('rich', 'cardStyle');
+    el.dataset.vxMediaFrame = fam('media', 'frameStyle');
+    el.dataset.vxInteractive = fam('interactive', 'controlStyle');
+    el.dataset.vxQuizLayout = fam('quiz', 'layout');
+    el.dataset.vxQuizOption = fam('quiz', 'optionStyle');
+    el.dataset.vxClosing = fam('closing', 'composition');
+  }
+}
