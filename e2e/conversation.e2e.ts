@@ -8,7 +8,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '../localcloud/src/index.ts';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import {
   APP_ORIGIN,
   ROOT,

@@ -145,6 +145,8 @@ function check(fromRel, spec) {
     // The end-to-end tests and the benchmarks drive the applications from outside and may reach their files;
     // a package they reach by its name like everyone else.
     const harness = HARNESSES.has(from.name) && (to.entries == null || to.name === '@vextora/ui');
+    // The kit's stylesheets are part of its face: a screen drawn like a kit piece loads the same rules.
+    if (to.name === '@vextora/ui' && target.rel.endsWith('.css')) return null;
     if (to.name === '@vextora/ui' && !harness)
       return inScreens ? ['kitEntry', { spec }] : ['screensOnly', { to: to.name }];
     if (to !== from && !harness) return ['byPath', { to: to.name, spec }];

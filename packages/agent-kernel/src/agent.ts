@@ -585,7 +585,7 @@ export class AdaptiveAgent {
   }
 
   private async runTool(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
-    const { channel, bus } = context;
+    const { bus } = context;
     const summary = maskForwardedSecrets(this.summaryOf(call));
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;

@@ -1,6 +1,6 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '../../kit/testing/render.ts';
+import { cleanup, render } from '@vextora/ui/testing';
 import AgentMessage from '../run/AgentMessage.svelte';
 import FeedRow from './FeedRow.svelte';
 import type { FeedEntry } from './feed-model.ts';

@@ -1,8 +1,7 @@
 import '../../../app.css';
 import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, html, render, wait } from '../../kit/testing/render.ts';
-import { liveProps } from '../../kit/testing/live-props.svelte.ts';
+import { cleanup, html, render, wait, liveProps } from '@vextora/ui/testing';
 import Conversation from './Conversation.svelte';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import '../../../app.css';
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { currentLocale } from '../../foundation/i18n/index.ts';
-import { cleanup, render, wait } from '../../kit/testing/render.ts';
+import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';

@@ -1,6 +1,6 @@
 // Die Texte der Unterhaltung auf Deutsch: Arbeitsbereich, Verlauf, Werkzeugzeilen und die Fragen der Agenten.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'Neue Unterhaltung',

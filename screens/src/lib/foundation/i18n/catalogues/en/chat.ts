@@ -1,6 +1,6 @@
 // The conversation's texts in English: the workspace, the feed, the tool lines and the agents' questions.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'New conversation',

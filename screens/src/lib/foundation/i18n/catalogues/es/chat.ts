@@ -1,6 +1,6 @@
 // Los textos de la conversación en español: el espacio de trabajo, el hilo, las líneas de herramientas y las preguntas de los agentes.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'Nueva conversación',

@@ -1,6 +1,6 @@
 // Les textes de la conversation en français : l’espace de travail, le fil, les lignes d’outils et les questions des agents.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'Nouvelle conversation',

@@ -1,6 +1,6 @@
 // I testi della conversazione in italiano: lo spazio di lavoro, il flusso, le righe degli strumenti e le domande degli agenti.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'Nuova conversazione',

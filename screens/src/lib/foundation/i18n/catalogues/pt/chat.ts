@@ -1,6 +1,6 @@
 // Os textos da conversa em português: o espaço de trabalho, o fio, as linhas de ferramentas e as perguntas dos agentes.
 
-import type { Dictionary } from '../../index.ts';
+import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
   newConversation: 'Nova conversa',

@@ -1,3 +1,6 @@
+// The agent kernel's run loop against the local cloud's model road: turns, tools, questions, secrets and failures as
+// an agent worker of this machine meets them.
+
 import crypto from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,16 +9,24 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { AdaptiveAgent, type RunOptions } from './agent.ts';
-import { RunEventBus, type RunEvent } from './bus.ts';
-import { LocalRunChannel, type ChannelEnvelope } from './channel.ts';
-import type { CommandEnvelope, CommandPlace } from './commands.ts';
-import type { PermissionEngine } from './engine.ts';
-import { MemoryUnavailableError, type ThreadMemoryPort } from './memory.ts';
-import { setCloudThreadFilesProvider } from './hooks.ts';
-import { endRunSecrets, SECRET_MASK, useRunSecrets } from './secrets.ts';
-import { failureFields } from './words.ts';
-import { COMMAND_SHELL_ENV, FOREIGN_RUN_ENV } from './values.ts';
+import {
+  AdaptiveAgent,
+  type RunOptions,
+  RunEventBus,
+  type RunEvent,
+  LocalRunChannel,
+  type ChannelEnvelope,
+  type CommandEnvelope,
+  type CommandPlace,
+  type PermissionEngine,
+  MemoryUnavailableError,
+  type ThreadMemoryPort,
+  setCloudThreadFilesProvider,
+  failureFields,
+  COMMAND_SHELL_ENV,
+  FOREIGN_RUN_ENV,
+} from '@vextora/agent-kernel';
+import { endRunSecrets, SECRET_MASK, useRunSecrets } from '@vextora/agent-kernel/secrets';
 
 let cloud: LocalCloud;
 let accessToken: string;
