@@ -111,11 +111,11 @@ test('a push reaches every window, a null payload arrives as null and a bare one
   app = await startApp();
   const page = await app.page();
   const second = page.context().waitForEvent('page');
-  await page.evaluate(() => window.open('/threads/42'));
+  await page.evaluate(() => window.open('/thread/42'));
   const other = await second;
   await other.waitForLoadState('load');
-  expect(other.url()).toBe(`${APP_ORIGIN}/threads/42`);
-  await expect(other.getByTestId('thread-id')).toHaveText(/42/);
+  expect(other.url()).toBe(`${APP_ORIGIN}/thread/42`);
+  await expect(other.getByTestId('thread-page')).toHaveAttribute('data-thread-id', '42');
   for (const p of [page, other]) await listen(p, 'thread:changed');
   app.push('thread:changed', { id: 't1' });
   app.push('thread:changed', null);

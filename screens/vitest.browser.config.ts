@@ -25,6 +25,7 @@ export default defineConfig({
       '@google/model-viewer',
       'dompurify',
       'marked',
+      'highlight.js/lib/common',
       'highlight.js/lib/core',
       'highlight.js/lib/languages/bash',
       'highlight.js/lib/languages/c',

@@ -115,6 +115,7 @@ import { runTraces } from './cloud/run-traces.ts';
 import { startAgentRun } from './gateway/start-agent.ts';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
 import { putBackOutbox, recordLocalRunEvents } from './cloud/run-event-outbox.ts';
+import { keepRunAnswers } from './cloud/run-answers.ts';
 import { RunEventPusher } from './cloud/run-event-pusher.ts';
 import { RunEventPuller } from './cloud/run-event-puller.ts';
 import { CloudRunStream } from './cloud/run-stream.ts';
@@ -728,6 +729,8 @@ async function bootSequence(): Promise<void> {
   putBackOutbox(configStore);
   const runEventPusher = new RunEventPusher(configStore, client, session, { cloudThreadId: cloudThreadIdHere });
   const stopRecordingRunEvents = recordLocalRunEvents(gateway, configStore, () => void runEventPusher.drain());
+  // The answer of each local run is kept in its thread once it ends, beside the person's message the turn kept.
+  const stopKeepingAnswers = keepRunAnswers(gateway, configStore);
   runEventPusher.start();
   booted('RunEventPusher started');
   // A local run that ends owes a push of its thread's sandbox files, after the sync kick and the outbox drain.
@@ -740,7 +743,11 @@ async function bootSequence(): Promise<void> {
       console.warn(`[sandbox] could not queue: ${(error as Error).message}`);
     }
   });
-  addShutdownHook(shutdownHooks, 'runEventPusher', () => (stopRecordingRunEvents(), runEventPusher.stop()));
+  addShutdownHook(
+    shutdownHooks,
+    'runEventPusher',
+    () => (stopRecordingRunEvents(), stopKeepingAnswers(), runEventPusher.stop()),
+  );
   // 38. The portable local permission rules move into the account: once now, whenever the cloud is reachable again and
   // after every fresh sign-in; one pass at a time, and a rule is deleted here only once the api holds it.
   const rulesMover = permissionRulesMover({
@@ -920,6 +927,15 @@ async function bootSequence(): Promise<void> {
     http: client,
     attachments: attachmentBlobs,
     keepSentPaths: (threadId, messageId, kept) => void configStore.keepAttachmentPaths(threadId, messageId, kept),
+    keepMessage: (threadId, message) =>
+      void configStore.addMessage({
+        threadId,
+        role: 'user',
+        content: message.content,
+        messageId: message.messageId,
+        cloudId: message.messageId,
+        ...(message.attachments ? { metadata: JSON.stringify({ attachments: message.attachments }) } : {}),
+      }),
     pokeClaimer: () => runClaimer.poke(),
     follow: (runId) => runStream.ensureAttached(runId),
     // The api homes a thread it first meets in a turn on the device that sent it.

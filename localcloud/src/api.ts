@@ -35,6 +35,7 @@ import { createInterruptRoutes } from './interrupts.ts';
 import { createChunkRoutes } from './chunks.ts';
 import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
+import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 
@@ -238,6 +239,7 @@ export function createApi(options: ApiOptions) {
       ...createChunkRoutes(db),
       ...createThreadRunListRoutes(db),
       ...createSecretRoutes(db, now),
+      ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
       ...createThreadFileRoutes(db),
     ];

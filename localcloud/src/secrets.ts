@@ -5,11 +5,29 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { SECRET_REFUSALS } from '@vextora/contracts/comments-trash-secrets-contracts';
+import {
+  SECRET_REFUSALS,
+  runSecretNameSchema,
+  secretValueSchema,
+} from '@vextora/contracts/comments-trash-secrets-contracts';
+import { z } from 'zod';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { readRun } from './runs.ts';
+
+/** A secret's version as writers see it: it changes with every write. */
+export function etagOf(name: string, writtenAt: string): string {
+  return crypto.createHash('sha256').update(`${name}:${writtenAt}`).digest('hex').slice(0, 16);
+}
+
+const secretPutSchema = z.strictObject({
+  value: secretValueSchema,
+  precondition: z.union([
+    z.strictObject({ create: z.literal(true) }),
+    z.strictObject({ etag: z.string().min(1).max(64) }),
+  ]),
+});
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS me_secrets (
@@ -125,6 +143,44 @@ export function createSecretRoutes(
 
   return [
     {
+      // Writes one secret under a precondition: `create` for a name not taken yet, else the ETag the writer read,
+      // so that two writers never overwrite each other unseen. The value is never answered back.
+      route: CLOUD_ROUTES.mySecretPut,
+      handler: async (req, res, { caller, params }) => {
+        const name = runSecretNameSchema.safeParse(params.name);
+        if (!name.success)
+          return fail(res, 400, 'validation', 'the name is not one a secret may take', { reason: 'invalid_name' });
+        const body = secretPutSchema.safeParse(await readJson(req));
+        if (!body.success)
+          return fail(res, 400, 'validation', 'value and precondition are required', { reason: 'invalid_value' });
+        const { value, precondition } = body.data;
+        const held = db
+          .prepare('SELECT created_at, updated_at FROM me_secrets WHERE account_id = ? AND name = ?')
+          .get(caller.accountId, name.data) as { created_at: string; updated_at: string | null } | undefined;
+        const at = iso();
+        if ('create' in precondition) {
+          if (held) return fail(res, 412, 'precondition_failed', 'a secret of this name exists', { reason: 'exists' });
+          db.prepare('INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)').run(
+            caller.accountId,
+            name.data,
+            value,
+            at,
+          );
+          return sendJson(res, 201, { name: name.data, etag: etagOf(name.data, at) });
+        }
+        if (!held || etagOf(name.data, held.updated_at ?? held.created_at) !== precondition.etag) {
+          return fail(res, 412, 'precondition_failed', 'the secret changed since it was read', { reason: 'stale' });
+        }
+        db.prepare('UPDATE me_secrets SET value = ?, updated_at = ? WHERE account_id = ? AND name = ?').run(
+          value,
+          at,
+          caller.accountId,
+          name.data,
+        );
+        sendJson(res, 200, { name: name.data, etag: etagOf(name.data, at) });
+      },
+    },
+    {
       route: CLOUD_ROUTES.mySecrets,
       handler: (_req, res, { caller, url }) => {
         const page = pageOf(url);
@@ -147,11 +203,7 @@ export function createSecretRoutes(
           createdAt: r.created_at,
           updatedAt: r.updated_at,
           lastUsedAt: r.last_used_at,
-          etag: crypto
-            .createHash('sha256')
-            .update(`${r.name}:${r.updated_at ?? r.created_at}`)
-            .digest('hex')
-            .slice(0, 16),
+          etag: etagOf(r.name, r.updated_at ?? r.created_at),
           gitHost: null,
         }));
         sendJson(res, 200, { items, total });

@@ -66,7 +66,7 @@ function blobs(refuse: string[] = []): AttachmentBlobs & { asked: string[]; forg
 function roadOf(
   over: Partial<TurnRoad> & { written?: Record<string, string>; messages?: Record<string, string> } = {},
 ) {
-  const calls = { pushes: 0, pokes: 0, followed: [] as string[], kept: [] as unknown[] };
+  const calls = { pushes: 0, pokes: 0, followed: [] as string[], kept: [] as unknown[], messages: [] as unknown[] };
   const road: TurnRoad = {
     isThreadLocked: () => false,
     pushDirty: async () => void calls.pushes++,
@@ -77,6 +77,7 @@ function roadOf(
     keepSentPaths: (threadId, messageId, kept) => void calls.kept.push({ threadId, messageId, kept }),
     pokeClaimer: () => void calls.pokes++,
     follow: (runId) => void calls.followed.push(runId),
+    keepMessage: (threadId, message) => void calls.messages.push({ threadId, ...message }),
     ...over,
   };
   return { road, calls };
@@ -140,6 +141,8 @@ describe('startDesktopTurn', () => {
       answering: questionId,
     });
     expect(calls).toMatchObject({ pushes: 1, pokes: 1, followed: [runId], kept: [] });
+    // The local thread keeps the person's message under the api's id.
+    expect(calls.messages).toEqual([{ threadId: local, messageId: run.messageId, content: 'Write the outline' }]);
   });
 
   it('refuses a withdrawn thread before anything is pushed, uploaded or posted', async () => {

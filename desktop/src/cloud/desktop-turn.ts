@@ -43,6 +43,12 @@ export interface AttachmentBlobs {
   forgetPaths(paths: readonly string[]): void;
 }
 
+export interface KeptMessage {
+  messageId: string;
+  content: string;
+  attachments?: Record<string, unknown>[];
+}
+
 export interface KeptPath {
   ordinal: number;
   path: string;
@@ -60,6 +66,8 @@ export interface TurnRoad {
   keepSentPaths(localThreadId: string, messageId: string, kept: readonly KeptPath[]): void;
   pokeClaimer(): void;
   follow(runId: string): void;
+  /** Keeps the person's sent message in the local thread under the api's id, so the thread's history holds it. */
+  keepMessage?(localThreadId: string, message: KeptMessage): void;
   /** Headers every post of the turn carries (the sending device), when the boot names any. */
   postHeaders?(): Record<string, string>;
 }
@@ -187,6 +195,15 @@ export async function startDesktopTurn(road: TurnRoad, request: TurnRequest): Pr
     if (!sent.ok) {
       if (sent.failure === 'no_id') return err({ kind: 'server', message: turnFailureMessage(sent.step) });
       return err(toErrShape(sent.failure));
+    }
+    try {
+      road.keepMessage?.(turn.threadId, {
+        messageId: sent.messageId,
+        content: turn.objective,
+        ...(recorded.attachments ? { attachments: recorded.attachments } : {}),
+      });
+    } catch {
+      // The run is started either way: only the local history misses the message until the next pull.
     }
     // The uploads stay held after a failure, so the next send of the same files reuses them.
     if (recorded.paths.length > 0) road.attachments.forgetPaths(recorded.paths);

@@ -47,6 +47,8 @@ import {
 } from './worker-asks.ts';
 import { forwardMaskedLines, taggedPiece } from './worker-output.ts';
 import { artifactEventOf, browserPreviewOf, type ArtifactThreads } from './derived-events.ts';
+import { eventDisplayText } from '@vextora/agent-kernel/words';
+import { feedCategoryOf } from '../cloud/run-event-outbox.ts';
 
 export type { AgentStartConfig } from '../workers/protocol.ts';
 
@@ -800,7 +802,11 @@ export class AgentGateway extends EventEmitter {
     if (level === 'L2') entry.l2EventsCount++;
     else if (level === 'L3') entry.l3EventsCount++;
     else if (level === 'exception') entry.exceptionsCount++;
-    const event: AgentRunEvent = { agentId: entry.id, runId: entry.runId, event: data as unknown as RunEventData };
+    const event: AgentRunEvent = {
+      agentId: entry.id,
+      runId: entry.runId,
+      event: withFeedWords(data, level) as unknown as RunEventData,
+    };
     this.buffer(entry, 'agent:event', event);
     this.tell('agent:event', event);
     const mirror = this.liveEventMirror;
@@ -962,6 +968,18 @@ export function forwardGatewayEvents(
 }
 
 const KNOWN_WORKER_TYPES: ReadonlySet<string> = new Set(WORKER_TO_MAIN_TYPES);
+
+/**
+ * A run event with the words and the group the feed shows it under, the same as its stored row will carry: the
+ * line of its own when it has one, and one of the feed's eight categories.
+ */
+export function withFeedWords(data: Record<string, unknown>, level: string): Record<string, unknown> {
+  const eventType = typeof data.eventType === 'string' ? data.eventType : '';
+  if (eventType === '') return data;
+  const wordsLevel = level === 'exception' ? 'L3' : level;
+  const text = typeof data.text === 'string' ? data.text : eventDisplayText(eventType, data, wordsLevel);
+  return { ...data, text, category: feedCategoryOf(eventType, level, data.category) };
+}
 
 function threadOf(config: AgentStartConfig): string | undefined {
   return typeof config.threadId === 'string' ? config.threadId : undefined;

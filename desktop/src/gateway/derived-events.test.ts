@@ -15,7 +15,7 @@ import {
   isPreviewPathAuthorized,
   pathToPreviewThumbUrl,
 } from '../artifacts/preview-thumb-scheme.ts';
-import { AgentGateway, forwardGatewayEvents } from './agent-gateway.ts';
+import { AgentGateway, forwardGatewayEvents, withFeedWords } from './agent-gateway.ts';
 import { artifactEventOf, browserPreviewOf } from './derived-events.ts';
 
 const SCRIPTED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testing', 'scripted-worker.mjs');
@@ -319,5 +319,45 @@ describe('the forwarding of a run', () => {
     } as never);
     await until(() => seen.includes('agent:done'));
     expect(warnings).toEqual(['[preview:browser] send failed: the page is gone']);
+  });
+});
+
+describe('the words a live run event carries', () => {
+  it.each([
+    [
+      'a channel delta groups under trace, worded by its piece',
+      { eventType: 'channel.stream_delta', delta: 'Mon', category: 'message' },
+      'L2',
+      'Mon',
+      'trace',
+    ],
+    [
+      'a call that starts is an action',
+      { eventType: 'step.update', toolName: 'read_file', summary: 'a.md' },
+      'L2',
+      'read_file: a.md',
+      'action',
+    ],
+    [
+      'a failed call is an error',
+      { eventType: 'tool.call_failed', toolName: 'read_file' },
+      'L2',
+      'read_file failed',
+      'error',
+    ],
+    [
+      'its own line and a category of the eight stay',
+      { eventType: 'run.started', text: 'Mine', category: 'plan' },
+      'L1',
+      'Mine',
+      'plan',
+    ],
+  ])('%s', (_name, data, level, text, category) => {
+    expect(withFeedWords(data, level)).toMatchObject({ text, category });
+  });
+
+  it('leaves an event that names no type as it is', () => {
+    const data = { delta: 'x' };
+    expect(withFeedWords(data, 'L2')).toBe(data);
   });
 });

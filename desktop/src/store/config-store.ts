@@ -535,6 +535,7 @@ export class ConfigStore {
     metadata?: string | null;
     messageId?: string;
     createdAt?: string;
+    cloudId?: string;
   }): string {
     return this.threadStore.addMessage(input);
   }

@@ -8,9 +8,14 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { InterruptResponse } from '@vextora/contracts/agent-run';
+import type { ClarificationPayload, InterruptResponse } from '@vextora/contracts/agent-run';
 import { isSafeId } from '@vextora/contracts/ids';
-import type { InferenceMessage, InferenceToolCall, InferenceToolSpec } from '@vextora/contracts/inference';
+import {
+  textPiecesOf,
+  type InferenceMessage,
+  type InferenceToolCall,
+  type InferenceToolSpec,
+} from '@vextora/contracts/inference';
 import {
   isRunPermissionMode,
   STRICT_PERMISSION_MODE,
@@ -259,6 +264,18 @@ function str(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+const ARG_TEXT_MAX = 500;
+
+/** A call's arguments as the feed may show them: strings clipped and masked, nested values left out. */
+function maskedArgs(args: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(args)) {
+    if (typeof value === 'string') out[key] = clip(maskForwardedSecrets(value), ARG_TEXT_MAX);
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = value;
+  }
+  return out;
+}
+
 function clip(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
 }
@@ -275,6 +292,32 @@ interface Held {
 /** Carries a failure out of a tool that must end the run rather than be told to the model. */
 class EndsTheRun {
   constructor(readonly error: unknown) {}
+}
+
+/**
+ * Streams a turn's text to the person piece by piece (one "channel.stream_delta" each, all in the step's first
+ * segment) and answers the whole text, masked. A secret cut across two pieces would pass each piece's mask, so
+ * when masking changes the whole text the masked text goes as one piece.
+ */
+function streamProse(channel: LocalRunChannel, stepId: string, pieces: string[]): string {
+  const raw = pieces.join('');
+  if (raw === '') return '';
+  const masked = maskForwardedSecrets(raw);
+  const sent = masked === raw ? pieces : [masked];
+  const segmentAt = Date.now();
+  let length = 0;
+  for (const delta of sent) {
+    length += delta.length;
+    channel.emit(CHANNEL_EVENTS.streamDelta, {
+      stepId,
+      kind: 'text',
+      delta,
+      accumulatedLength: length,
+      segment: 0,
+      segmentAt,
+    });
+  }
+  return masked;
 }
 
 /** The words of a clarification answer. */
@@ -408,13 +451,12 @@ export class AdaptiveAgent {
           abort.signal,
         );
         if (turn === null) break; // the stop cut the call
+        const stepId = `step-${steps}`;
         if (turn.type === 'final') {
-          finalOutput = maskForwardedSecrets(turn.output);
-          channel.emit(CHANNEL_EVENTS.message, { text: finalOutput, final: true });
+          finalOutput = streamProse(channel, stepId, textPiecesOf(turn.output));
           break;
         }
-        const text = turn.text ?? '';
-        if (text !== '') channel.emit(CHANNEL_EVENTS.message, { text: maskForwardedSecrets(text) });
+        const text = streamProse(channel, stepId, textPiecesOf(turn.text));
         const calls = turn.toolCalls ?? [];
         messages.push({ role: 'assistant', content: text, ...(calls.length > 0 ? { toolCalls: calls } : {}) });
         for (const call of calls) {
@@ -543,11 +585,25 @@ export class AdaptiveAgent {
   }
 
   private async runTool(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
-    const { channel, bus } = context;
+    const { bus } = context;
     const summary = maskForwardedSecrets(this.summaryOf(call));
     const span = bus.newSpanId();
-    channel.emit(CHANNEL_EVENTS.toolCall, { toolCallId: call.id, name: call.name, summary });
-    bus.emit('L2', 'tool.started', { toolCallId: call.id, tool: call.name, summary }, span);
+    const stepId = `tool-${call.id}`;
+    const startedAt = Date.now();
+    bus.emit(
+      'L2',
+      'step.update',
+      {
+        stepId,
+        toolCallId: call.id,
+        toolName: call.name,
+        toolArgs: maskedArgs(call.arguments),
+        summary,
+        status: 'running',
+        startedAt,
+      },
+      span,
+    );
     let outcome: ToolOutcome;
     try {
       outcome = await this.toolOutcome(call, context, held);
@@ -558,11 +614,19 @@ export class AdaptiveAgent {
     }
     outcome = { ok: outcome.ok, content: maskForwardedSecrets(outcome.content) };
     const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
-    channel.emit(CHANNEL_EVENTS.toolResult, { toolCallId: call.id, name: call.name, ok: outcome.ok, summary, output });
     bus.emit(
       'L2',
-      outcome.ok ? 'tool.completed' : 'tool.failed',
-      { toolCallId: call.id, tool: call.name, ok: outcome.ok, output },
+      outcome.ok ? 'tool.call_completed' : 'tool.call_failed',
+      {
+        stepId,
+        toolCallId: call.id,
+        toolName: call.name,
+        ok: outcome.ok,
+        summary,
+        output,
+        startedAt,
+        completedAt: Date.now(),
+      },
       span,
     );
     return outcome;
@@ -648,7 +712,7 @@ export class AdaptiveAgent {
         const options = Array.isArray(a.options)
           ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20)
           : [];
-        const { interruptId, settled } = context.channel.ask({
+        const asked: ClarificationPayload = {
           type: 'clarification',
           questions: [
             {
@@ -658,7 +722,8 @@ export class AdaptiveAgent {
             },
           ],
           ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
-        });
+        };
+        const { interruptId, settled } = context.channel.ask(asked);
         context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: 'clarification' });
         const settlement = await settled;
         if ('stopped' in settlement) {

@@ -7,6 +7,8 @@ import type { InterruptResponse } from '@vextora/contracts/agent-run';
 export const CHANNEL_EVENTS = {
   runStarted: 'channel.run_started',
   message: 'channel.message',
+  /** A piece of the run's prose, as it is written. */
+  streamDelta: 'channel.stream_delta',
   userMessage: 'channel.user_message',
   toolCall: 'channel.tool_call',
   toolResult: 'channel.tool_result',

@@ -7,6 +7,7 @@ import { CHANNEL_EVENTS } from './channel.ts';
 export const FORWARDED_CHANNEL_EVENTS: readonly string[] = Object.freeze([
   CHANNEL_EVENTS.runStarted,
   CHANNEL_EVENTS.message,
+  CHANNEL_EVENTS.streamDelta,
   CHANNEL_EVENTS.userMessage,
   CHANNEL_EVENTS.toolCall,
   CHANNEL_EVENTS.toolResult,
@@ -45,6 +46,7 @@ export function categorizeEvent(type: string): EventCategory {
     case 'run.failed':
       return 'error';
     case CHANNEL_EVENTS.message:
+    case CHANNEL_EVENTS.streamDelta:
     case CHANNEL_EVENTS.userMessage:
       return 'message';
     case CHANNEL_EVENTS.toolCall:
@@ -84,6 +86,15 @@ export function eventDisplayText(type: string, data: Record<string, unknown> = {
       return clip(`Run failed: ${str(d.error) ?? 'unknown error'}`);
     case CHANNEL_EVENTS.message:
       return clip(str(d.text) ?? '');
+    case CHANNEL_EVENTS.streamDelta:
+      return clip(str(d.delta) ?? '');
+    case 'step.update':
+      return clip([str(d.toolName), str(d.summary)].filter(Boolean).join(': ') || str(d.title) || 'step');
+    case 'tool.call_completed':
+    case 'tool.call_failed':
+      return clip(
+        `${str(d.toolName) ?? 'tool'} ${type === 'tool.call_failed' ? 'failed' : 'done'}${str(d.summary) ? `: ${str(d.summary)}` : ''}`,
+      );
     case CHANNEL_EVENTS.userMessage:
       return clip(`You: ${str(d.message) ?? ''}`);
     case CHANNEL_EVENTS.toolCall:

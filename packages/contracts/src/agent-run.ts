@@ -191,3 +191,30 @@ export function parseInterruptResponse(raw: unknown): InterruptResponse | null {
 export function declinedAnswer(interruptId: string): InterruptResponse {
   return { interruptId, approved: false };
 }
+
+/** One question of a clarification: free text, or a choice among options (several when `multiple`). */
+export const clarificationQuestionSchema = z.strictObject({
+  id: idText,
+  text: z.string().min(1).max(TEXT_MAX),
+  options: z
+    .array(z.strictObject({ id: idText, label: z.string().min(1).max(1000) }))
+    .max(20)
+    .optional(),
+  required: z.boolean().optional(),
+  multiple: z.boolean().optional(),
+});
+export type ClarificationQuestion = z.infer<typeof clarificationQuestionSchema>;
+
+/** What a run's clarification asks: written by the run's ask, read by the card that answers it. */
+export const clarificationPayloadSchema = z.strictObject({
+  type: z.literal('clarification'),
+  questions: z.array(clarificationQuestionSchema).min(1).max(20),
+  locale: z.string().min(2).max(35).optional(),
+});
+export type ClarificationPayload = z.infer<typeof clarificationPayloadSchema>;
+
+/** The clarification a payload holds, or null when it is none or does not read as one. */
+export function readClarification(payload: unknown): ClarificationPayload | null {
+  const parsed = clarificationPayloadSchema.safeParse(payload);
+  return parsed.success ? parsed.data : null;
+}

@@ -117,6 +117,14 @@ export const CLOUD_ROUTES = {
   runMemoriesWrite: { method: 'POST', path: '/v1/threads/{threadId}/runs/{runId}/memories', asDevice: true },
   runMemoryStates: { method: 'POST', path: '/v1/threads/{threadId}/runs/{runId}/memories/states', asDevice: true },
   threadFiles: { method: 'GET', path: '/v1/thread/{threadId}/files' },
+  /** A thread's messages, newest first, one page at a time; the next older page is named by the `Link` header. */
+  threadMessagesPage: { method: 'GET', path: '/v1/thread/{threadId}/messages' },
+  /** A thread's run events, a page of the newest before the cursor, oldest first; `Link` names the older page. */
+  threadEventsPage: { method: 'GET', path: '/v1/thread/{threadId}/events' },
+  threadMemory: { method: 'GET', path: '/v1/thread/{threadId}/memory' },
+  threadMemorySet: { method: 'PUT', path: '/v1/thread/{threadId}/memory' },
+  ideas: { method: 'GET', path: '/v1/ideas' },
+  mySecretPut: { method: 'PUT', path: '/v1/me/secrets/{name}' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -51,18 +51,31 @@ export const inferenceTurnRequestSchema = z.strictObject({
 });
 export type InferenceTurnRequest = z.infer<typeof inferenceTurnRequestSchema>;
 
+/**
+ * A turn's text, whole or in the pieces in which it arrived: the kernel streams each piece to the person as it
+ * comes, and the pieces joined are the text.
+ */
+const turnTextSchema = z.union([z.string().max(TEXT_MAX), z.array(z.string().max(TEXT_MAX)).min(1).max(100_000)]);
+export type TurnText = z.infer<typeof turnTextSchema>;
+
+/** The pieces of a turn's text, in order; none for an absent or empty text. */
+export function textPiecesOf(text: TurnText | undefined): string[] {
+  if (text === undefined) return [];
+  return (typeof text === 'string' ? [text] : text).filter((piece) => piece !== '');
+}
+
 /** The model's next turn: text and/or tool calls (the run goes on), or the end with the final output. */
 export const inferenceTurnSchema = z.discriminatedUnion('type', [
   z
     .strictObject({
       type: z.literal('turn'),
-      text: z.string().max(TEXT_MAX).optional(),
+      text: turnTextSchema.optional(),
       toolCalls: z.array(toolCallSchema).max(64).optional(),
     })
-    .refine((t) => (t.text !== undefined && t.text !== '') || (t.toolCalls?.length ?? 0) > 0, {
+    .refine((t) => textPiecesOf(t.text).length > 0 || (t.toolCalls?.length ?? 0) > 0, {
       message: 'a turn carries text or tool calls',
     }),
-  z.strictObject({ type: z.literal('final'), output: z.string().max(TEXT_MAX) }),
+  z.strictObject({ type: z.literal('final'), output: turnTextSchema }),
 ]);
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
 

@@ -56,6 +56,8 @@ export interface NewMessage {
   content: string;
   metadata?: string | null;
   createdAt?: string;
+  /** The api's id of a message the api already holds: kept as synced, so it is never sent up again. */
+  cloudId?: string;
 }
 
 export interface SearchHit {
@@ -540,11 +542,22 @@ export class ThreadStore {
   addMessage(input: NewMessage): string {
     const messageId = input.messageId ?? randomUUID();
     const at = input.createdAt ?? nowIso();
+    const cloudId = input.cloudId ?? null;
     this.db
       .prepare(
-        'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO messages (message_id, thread_id, role, content, metadata, created_at, updated_at, cloud_id, sync_dirty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(messageId, input.threadId, input.role, input.content, input.metadata ?? null, at, at);
+      .run(
+        messageId,
+        input.threadId,
+        input.role,
+        input.content,
+        input.metadata ?? null,
+        at,
+        at,
+        cloudId,
+        cloudId === null ? 1 : 0,
+      );
     return messageId;
   }
 

@@ -10,6 +10,8 @@ export interface FakeDesktop {
   bridge: VextoraBridge;
   calls: { channel: string; args: unknown }[];
   handlers: Map<string, (args: unknown) => unknown>;
+  /** Sends an event to the page's listeners of the channel, as the main process pushes one. */
+  push(channel: string, payload: unknown): void;
 }
 
 interface ApiRequestArgs {
@@ -24,6 +26,7 @@ export function fakeDesktop(apiBase: string): FakeDesktop {
   const calls: FakeDesktop['calls'] = [];
   const handlers = new Map<string, (args: unknown) => unknown>();
   const inFlight = new Map<string, AbortController>();
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
 
   async function apiRequest(request: ApiRequestArgs): Promise<CloudHttpResult> {
     const controller = new AbortController();
@@ -68,10 +71,19 @@ export function fakeDesktop(apiBase: string): FakeDesktop {
         throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
       return handler(args);
     },
-    on: () => () => undefined,
+    on: (channel, callback) => {
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      const entry = (payload: unknown) => callback(payload);
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
     once: () => undefined,
     getPathForFile: () => 'vextora-path:1',
     flushContent: () => ({ received: true }),
   };
-  return { bridge, calls, handlers };
+  const push = (channel: string, payload: unknown) => {
+    for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
+  };
+  return { bridge, calls, handlers, push };
 }

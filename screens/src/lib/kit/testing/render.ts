@@ -4,6 +4,7 @@ import { type Component, createRawSnippet, flushSync, mount, type Snippet, unmou
 
 export { fakeKit } from './fake-kit.svelte.ts';
 export { default as WithKit } from './WithKit.svelte';
+export { liveProps } from './live-props.svelte.ts';
 
 const mounted: (() => void)[] = [];
 

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
   app: {
@@ -36,10 +37,6 @@ export const de = {
   notifications: {
     open: 'Öffnen',
   },
-  threadPage: {
-    label: 'Unterhaltung',
-    back: 'Zurück zum Start',
-  },
   login: {
     language: 'Sprache',
   },
@@ -50,6 +47,9 @@ export const de = {
     cancel: 'Abbrechen',
     signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
     loadFailed: 'Das Laden ist fehlgeschlagen.',
+    copy: 'Kopieren',
+    copied: 'Kopiert',
+    quoted: '„{{text}}“',
   },
   fileDrop: {
     choose: 'Dateien auswählen',
@@ -818,21 +818,10 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: {
-    newConversation: 'Neue Unterhaltung',
-    threadAsset: {
-      'not-kept-by-the-thread': 'Diese Datei gehört nicht zu dieser Unterhaltung.',
-      'not-addressable-here': 'Diese Datei lässt sich hier nicht öffnen.',
-      'not-pushed-yet': 'Diese Datei ist noch nicht hochgeladen. Versuchen Sie es gleich noch einmal.',
-      'storage-unreachable': 'Der Dateispeicher ist nicht erreichbar.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'Diese Unterhaltung arbeitet auf dem Gerät ihres Besitzers.',
-        'device-gone': 'Das Gerät dieser Unterhaltung ist nicht mehr mit Ihrem Konto verbunden.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Umbenennen',
     editDescription: 'Beschreibung bearbeiten',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
   app: {
@@ -36,10 +37,6 @@ export const en = {
   notifications: {
     open: 'Open',
   },
-  threadPage: {
-    label: 'Thread',
-    back: 'Back to the start',
-  },
   login: {
     language: 'Language',
   },
@@ -50,6 +47,9 @@ export const en = {
     cancel: 'Cancel',
     signInAgain: 'Sign in again to go on.',
     loadFailed: 'Loading failed.',
+    copy: 'Copy',
+    copied: 'Copied',
+    quoted: '“{{text}}”',
   },
   fileDrop: {
     choose: 'Choose files',
@@ -818,21 +818,10 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: {
-    newConversation: 'New conversation',
-    threadAsset: {
-      'not-kept-by-the-thread': 'This file does not belong to this thread.',
-      'not-addressable-here': 'This file cannot be opened here.',
-      'not-pushed-yet': 'This file has not been sent yet. Try again in a moment.',
-      'storage-unreachable': 'The file storage cannot be reached.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'This thread works on its owner’s device.',
-        'device-gone': 'The device of this thread is no longer linked to your account.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Rename',
     editDescription: 'Edit description',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
   app: {
@@ -36,10 +37,6 @@ export const es = {
   notifications: {
     open: 'Abrir',
   },
-  threadPage: {
-    label: 'Conversación',
-    back: 'Volver al inicio',
-  },
   login: {
     language: 'Idioma',
   },
@@ -50,6 +47,9 @@ export const es = {
     cancel: 'Cancelar',
     signInAgain: 'Vuelve a iniciar sesión para continuar.',
     loadFailed: 'No se pudo cargar.',
+    copy: 'Copiar',
+    copied: 'Copiado',
+    quoted: '«{{text}}»',
   },
   fileDrop: {
     choose: 'Elegir archivos',
@@ -818,21 +818,10 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: {
-    newConversation: 'Nueva conversación',
-    threadAsset: {
-      'not-kept-by-the-thread': 'Este archivo no pertenece a esta conversación.',
-      'not-addressable-here': 'Este archivo no se puede abrir aquí.',
-      'not-pushed-yet': 'Este archivo aún no se ha enviado. Inténtalo de nuevo en un rato.',
-      'storage-unreachable': 'No se puede contactar con el almacenamiento de archivos.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'Esta conversación trabaja en el dispositivo de su propietario.',
-        'device-gone': 'El dispositivo de esta conversación ya no está vinculado a tu cuenta.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Cambiar nombre',
     editDescription: 'Editar descripción',

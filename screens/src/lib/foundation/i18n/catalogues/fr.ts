@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
   app: {
@@ -37,10 +38,6 @@ export const fr = {
   notifications: {
     open: 'Ouvrir',
   },
-  threadPage: {
-    label: 'Conversation',
-    back: 'Retour à l’accueil',
-  },
   login: {
     language: 'Langue',
   },
@@ -51,6 +48,9 @@ export const fr = {
     cancel: 'Annuler',
     signInAgain: 'Reconnectez-vous pour continuer.',
     loadFailed: 'Le chargement a échoué.',
+    copy: 'Copier',
+    copied: 'Copié',
+    quoted: '« {{text}} »',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',
@@ -818,21 +818,10 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: {
-    newConversation: 'Nouvelle conversation',
-    threadAsset: {
-      'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',
-      'not-addressable-here': 'Ce fichier ne peut pas être ouvert ici.',
-      'not-pushed-yet': 'Ce fichier n’est pas encore envoyé. Réessayez dans un moment.',
-      'storage-unreachable': 'Le stockage des fichiers est injoignable.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'Cette conversation travaille sur l’appareil de son propriétaire.',
-        'device-gone': 'L’appareil de cette conversation n’est plus relié à votre compte.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Renommer',
     editDescription: 'Modifier la description',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
   app: {
@@ -36,10 +37,6 @@ export const it = {
   notifications: {
     open: 'Apri',
   },
-  threadPage: {
-    label: 'Conversazione',
-    back: 'Torna all’inizio',
-  },
   login: {
     language: 'Lingua',
   },
@@ -50,6 +47,9 @@ export const it = {
     cancel: 'Annulla',
     signInAgain: 'Accedi di nuovo per continuare.',
     loadFailed: 'Caricamento non riuscito.',
+    copy: 'Copia',
+    copied: 'Copiato',
+    quoted: '«{{text}}»',
   },
   fileDrop: {
     choose: 'Scegli i file',
@@ -818,21 +818,10 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: {
-    newConversation: 'Nuova conversazione',
-    threadAsset: {
-      'not-kept-by-the-thread': 'Questo file non appartiene a questa conversazione.',
-      'not-addressable-here': 'Questo file non si può aprire qui.',
-      'not-pushed-yet': 'Questo file non è ancora stato inviato. Riprova tra poco.',
-      'storage-unreachable': 'L’archivio dei file non è raggiungibile.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'Questa conversazione lavora sul dispositivo del suo proprietario.',
-        'device-gone': 'Il dispositivo di questa conversazione non è più collegato al tuo account.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Rinomina',
     editDescription: 'Modifica descrizione',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
+import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
   app: {
@@ -36,10 +37,6 @@ export const pt = {
   notifications: {
     open: 'Abrir',
   },
-  threadPage: {
-    label: 'Conversa',
-    back: 'Voltar ao início',
-  },
   login: {
     language: 'Idioma',
   },
@@ -50,6 +47,9 @@ export const pt = {
     cancel: 'Cancelar',
     signInAgain: 'Entre novamente para continuar.',
     loadFailed: 'Não foi possível carregar.',
+    copy: 'Copiar',
+    copied: 'Copiado',
+    quoted: '«{{text}}»',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',
@@ -818,21 +818,10 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: {
-    newConversation: 'Nova conversa',
-    threadAsset: {
-      'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',
-      'not-addressable-here': 'Este ficheiro não pode ser aberto aqui.',
-      'not-pushed-yet': 'Este ficheiro ainda não foi enviado. Tente novamente daqui a pouco.',
-      'storage-unreachable': 'Não é possível contactar o armazenamento de ficheiros.',
-    },
-    notice: {
-      runStartRefusals: {
-        'thread-runs-on-owner-device': 'Esta conversa trabalha no dispositivo do seu proprietário.',
-        'device-gone': 'O dispositivo desta conversa já não está ligado à sua conta.',
-      },
-    },
-  },
+  chat,
+  interrupt,
+  runChain,
+  uxToolVerbs,
   contextMenu: {
     rename: 'Mudar o nome',
     editDescription: 'Editar descrição',

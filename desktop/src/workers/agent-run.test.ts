@@ -1,3 +1,6 @@
+// The agent kernel's run loop against the local cloud's model road: turns, tools, questions, secrets and failures as
+// an agent worker of this machine meets them.
+
 import crypto from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -6,16 +9,24 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { AdaptiveAgent, type RunOptions } from './agent.ts';
-import { RunEventBus, type RunEvent } from './bus.ts';
-import { LocalRunChannel, type ChannelEnvelope } from './channel.ts';
-import type { CommandEnvelope, CommandPlace } from './commands.ts';
-import type { PermissionEngine } from './engine.ts';
-import { MemoryUnavailableError, type ThreadMemoryPort } from './memory.ts';
-import { setCloudThreadFilesProvider } from './hooks.ts';
-import { endRunSecrets, SECRET_MASK, useRunSecrets } from './secrets.ts';
-import { failureFields } from './words.ts';
-import { COMMAND_SHELL_ENV, FOREIGN_RUN_ENV } from './values.ts';
+import {
+  AdaptiveAgent,
+  type RunOptions,
+  RunEventBus,
+  type RunEvent,
+  LocalRunChannel,
+  type ChannelEnvelope,
+  type CommandEnvelope,
+  type CommandPlace,
+  type PermissionEngine,
+  MemoryUnavailableError,
+  type ThreadMemoryPort,
+  setCloudThreadFilesProvider,
+  failureFields,
+  COMMAND_SHELL_ENV,
+  FOREIGN_RUN_ENV,
+} from '@vextora/agent-kernel';
+import { endRunSecrets, SECRET_MASK, useRunSecrets } from '@vextora/agent-kernel/secrets';
 
 let cloud: LocalCloud;
 let accessToken: string;
@@ -155,28 +166,59 @@ describe('the run loop', () => {
 
     expect(h.envelopes.map((e) => e.type)).toEqual([
       'channel.run_started',
-      'channel.message',
-      'channel.tool_call',
-      'channel.tool_result',
-      'channel.tool_call',
-      'channel.tool_result',
-      'channel.tool_call',
+      'channel.stream_delta',
       'channel.effect_delivered',
-      'channel.tool_result',
-      'channel.message',
+      'channel.stream_delta',
       'channel.run_completed',
     ]);
-    expect(h.envelopes[7]!.data).toMatchObject({
+    expect(h.envelopes[1]!.data).toMatchObject({
+      stepId: 'step-1',
+      kind: 'text',
+      delta: 'Writing the notes.',
+      accumulatedLength: 18,
+      segment: 0,
+    });
+    expect(h.envelopes[2]!.data).toMatchObject({
       nodeId: 'agent',
       content: 'see a.md',
       effectType: 'document',
       label: 'Notes',
     });
+    expect(h.envelopes[3]!.data).toMatchObject({ stepId: 'step-4', delta: 'The notes are written.' });
     const types = h.events.map((e) => e.type);
     expect(types[0]).toBe('run.started');
     expect(types.at(-1)).toBe('run.completed');
-    expect(types.filter((t) => t === 'tool.completed')).toHaveLength(3);
+    // Each call is a step that runs, then settles; the write's arguments travel clipped, for the row's words.
+    expect(types.filter((t) => t === 'step.update')).toHaveLength(3);
+    expect(types.filter((t) => t === 'tool.call_completed')).toHaveLength(3);
+    const write = h.events.find((e) => e.type === 'step.update')!;
+    expect(write.data).toMatchObject({
+      stepId: 'tool-w',
+      toolCallId: 'w',
+      toolName: 'write_file',
+      toolArgs: { path: 'notes/a.md', content: '# A' },
+      status: 'running',
+    });
     expect(h.events[0]!.context).toMatchObject({ runId: h.channel.runId, threadId: 'thread-1' });
+  });
+
+  it('streams a text given in pieces as one delta each, counting the text so far', async () => {
+    await queue(
+      { type: 'turn', text: ['Mon', 'day ', ''], toolCalls: [] as never },
+      { type: 'final', output: ['Tues', 'day.'] },
+    );
+    const h = harness();
+    const result = await h.run();
+    expect(result.effect.finalOutput).toBe('Tuesday.');
+    const deltas = h.envelopes
+      .filter((e) => e.type === 'channel.stream_delta')
+      .map((e) => [e.data.stepId, e.data.delta, e.data.accumulatedLength]);
+    expect(deltas).toEqual([
+      ['step-1', 'Mon', 3],
+      ['step-1', 'day ', 7],
+      ['step-2', 'Tues', 4],
+      ['step-2', 'day.', 8],
+    ]);
   });
 
   it('answers a bare run with the plain final text when nothing is queued', async () => {
@@ -367,7 +409,7 @@ describe('questions, permissions and controls', () => {
     await queue(call('run_command', { command: 'sleep 30' }));
     const h = harness();
     h.bus.subscribe({
-      accepts: (e) => e.type === 'tool.started',
+      accepts: (e) => e.type === 'step.update',
       handle: () => void setTimeout(() => h.channel.requestStop('person'), 100),
     });
     const t0 = Date.now();

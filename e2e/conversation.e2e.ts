@@ -1,0 +1,294 @@
+// The conversation in the started application, against a local cloud: a turn typed on the start page makes and
+// titles its thread, opens the thread's page and starts the run; the run, claimed here, streams its prose into one
+// agent message, its tool calls are rows, its question docks a card that the composer answers; a reload draws the
+// same rows from the history, and brings the card back while the question waits. Signed out, the turn is taken
+// back with its words.
+
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  invoke,
+  startApp,
+  startSignedIn,
+  useTheme,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: {
+    signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
+    question: 'L’agent vous pose une question',
+    down: 'Le modèle est indisponible pour le moment.',
+  },
+  en: {
+    signedOut: 'Sign in to run the agent: your message is still in the box.',
+    question: 'The agent has a question for you',
+    down: 'The model is unavailable right now.',
+  },
+};
+
+/** The screens' developer lines of the send road: the channel and the fields it carried. */
+function roadOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[chat] → ')) lines.push(text.slice('[chat] → '.length));
+  });
+  return lines;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+/** Every drawn row's marker comment, in order: the feed key it names, decoded. */
+async function feedKeys(page: Page): Promise<string[]> {
+  const html = await page.locator('[data-testid="feed-scroller"]').innerHTML();
+  return [...html.matchAll(/<!--feed:([^>]*?)-->/g)].map((m) => decodeURIComponent(m[1]!));
+}
+
+const TEXT = 'Plan my week around the workshop on Tuesday and the review on Friday!!'; // 70 characters
+
+test('a turn typed on the start page streams its run into the thread and its question is answered from the composer', async () => {
+  test.setTimeout(180_000);
+  expect(TEXT).toHaveLength(70);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const road = roadOf(page);
+
+  // The model writes a file, fails to read another, asks which day, then answers in pieces.
+  const queued = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+        },
+        { type: 'turn', toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/missing.md' } }] },
+        { type: 'turn', toolCalls: [{ id: 'a1', name: 'ask_user', arguments: { question: 'Which day suits you?' } }] },
+        { type: 'final', output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'] },
+      ],
+    }),
+  });
+  expect(queued.status).toBe(200);
+
+  await page.goto(`${APP_ORIGIN}/`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await looks(page, 'start', async () => void (await expect(page.getByTestId('start-view')).toBeVisible()));
+
+  await page.getByTestId('composer-input').fill(TEXT);
+  await page.getByTestId('composer-input').press('Enter');
+
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  // The person's message shows at once.
+  await expect(page.getByTestId('user-message-text')).toHaveText(TEXT);
+  await expect
+    .poll(() => road.includes('agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const turnRoad = road.filter((line) => /^(thread:create|thread:update-title|llm:probe|agent:start)\(/.test(line));
+  expect(turnRoad).toEqual([
+    'thread:create(projectId)',
+    'thread:update-title(threadId,title)',
+    'llm:probe()',
+    'agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,draftEtag)',
+  ]);
+  const listed = await invoke<{ rows: { id: string; title: string | null; projectId: string | null }[] }>(
+    page,
+    'thread:list',
+    {},
+  );
+  expect(listed.rows.find((r) => r.id === threadId)).toMatchObject({
+    title: `${TEXT.slice(0, 57)}...`,
+    projectId: null,
+  });
+
+  // The tool calls are rows; the question docks its card above the composer.
+  const rows = page.getByTestId('tool-row');
+  await expect(rows).toHaveCount(3, { timeout: 60_000 });
+  await expect(rows.nth(0)).toHaveAttribute('data-tool', 'write_file');
+  await expect(rows.nth(0)).toHaveAttribute('data-state', 'done');
+  await expect(rows.nth(1)).toHaveAttribute('data-state', 'error');
+  await expect(rows.nth(2)).toHaveAttribute('data-tool', 'ask_user');
+  const card = page.getByTestId('interrupt-card');
+  await expect(card).toContainText('Which day suits you?', { timeout: 30_000 });
+  await expect(card).toContainText(texts.question);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // A reload while the question waits brings the card back, from one read of the pending questions.
+  const before = road.length;
+  await page.reload();
+  await expect(page.getByTestId('interrupt-card')).toContainText('Which day suits you?', { timeout: 20_000 });
+  expect(road.slice(before).filter((line) => line.startsWith('agents:listPendingInterrupts'))).toHaveLength(1);
+  await expect(page.getByTestId('tool-row')).toHaveCount(3);
+  await looks(page, 'card', async () => void (await expect(page.getByTestId('interrupt-card')).toBeVisible()));
+
+  // Every state the agent message goes through is recorded from here on.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as any).__busy = []);
+    new MutationObserver((records) => {
+      for (const record of records)
+        if (record.type === 'attributes' && record.oldValue !== null) seen.push(record.oldValue);
+      for (const message of Array.from(document.querySelectorAll('.vx-msg-agent')))
+        seen.push(message.getAttribute('aria-busy') ?? 'none');
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['aria-busy'],
+    });
+  });
+
+  // "Mardi" typed and sent answers the question: no second turn starts.
+  await page.getByTestId('composer-input').fill('Mardi');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page.getByTestId('interrupt-card')).toHaveCount(0, { timeout: 20_000 });
+  const resolve = road.slice(before).filter((line) => line.startsWith('agent:resolve'));
+  expect(resolve).toEqual(['agent:resolve(agentId,response,threadId)']);
+  expect(road.filter((line) => line.startsWith('agent:start'))).toHaveLength(1);
+  const runId = (cloud.db.prepare('SELECT run_id FROM runs ORDER BY rowid DESC LIMIT 1').get() as { run_id: string })
+    .run_id;
+  const answered = cloud.db.prepare('SELECT answer FROM run_interrupts WHERE run_id = ?').get(runId) as
+    { answer: string } | undefined;
+  expect(JSON.parse(answered!.answer)).toMatchObject({ answers: [{ questionId: 'q0', answer: 'Mardi' }] });
+
+  // The answer streams into one agent message, busy until the run's end.
+  const agent = page.locator('.vx-msg-agent');
+  await expect(agent).toHaveCount(1, { timeout: 60_000 });
+  await expect(agent).toContainText('Tuesday it is: the workshop comes first.', { timeout: 60_000 });
+  await expect(agent.locator('strong')).toHaveText('first');
+  await expect(agent).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
+  const busy = await page.evaluate(() => (window as any).__busy as string[]);
+  expect(busy).toContain('true');
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-answered.png') });
+
+  // Once the stored answer is read back, the live copy is retired: still one message.
+  await page.waitForTimeout(1500);
+  await expect(agent).toHaveCount(1);
+
+  // A reload draws the same rows from the history, once each, each after its marker.
+  await page.reload();
+  await expect(page.getByTestId('user-message-text')).toHaveText(TEXT, { timeout: 20_000 });
+  await expect(page.getByTestId('tool-row')).toHaveCount(3);
+  await expect(page.locator('.vx-msg-agent')).toHaveCount(1);
+  await expect(page.locator('.vx-msg-agent')).toContainText('Tuesday it is: the workshop comes first.');
+  const keys = await feedKeys(page);
+  expect(keys).toHaveLength(5);
+  expect(new Set(keys).size).toBe(5);
+  expect(keys.slice(1, 4)).toEqual(['step:tool-w1', 'step:tool-r1', 'step:tool-a1']);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // The thread's memory switch is read from the api and turned off there.
+  const memory = page.getByTestId('composer-memory');
+  await expect(memory).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await memory.click();
+  await expect(memory).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId))
+    .toEqual({ enabled: 0, off_by: 'person' });
+
+  await looks(page, 'thread', async () => void (await expect(page.locator('.vx-msg-agent')).toHaveCount(1)));
+
+  // A run the page never started (another device's, say) streams into the thread its events name.
+  const elsewhere = (delta: string, accumulatedLength: number) => ({
+    agentId: 'agt_elsewhere',
+    runId: 'run-elsewhere',
+    event: {
+      eventType: 'channel.stream_delta',
+      timestamp: Date.now(),
+      stepId: 'step-1',
+      kind: 'text',
+      delta,
+      accumulatedLength,
+      segment: 0,
+      threadId,
+    },
+  });
+  app.push('agent:event', elsewhere('Wednesday ', 10));
+  app.push('agent:event', elsewhere('works *too*', 21));
+  const streaming = page.locator('.vx-msg-agent[aria-busy="true"]');
+  await expect(streaming).toContainText('Wednesday works too');
+  for (const width of [1400, 420]) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-streaming-dark-${width}.png`) });
+  }
+});
+
+/** Looks at the screen in both themes at 1400 and 420 px: what must show shows, and no serious violation. */
+async function looks(page: Page, name: string, shows: () => Promise<void>): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    for (const width of [1400, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await shows();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-${name}-${theme}-${width}.png`) });
+    }
+  }
+  await page.setViewportSize({ width: 1400, height: 900 });
+}
+
+test('a run that fails leaves its failure in the thread, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Write the outline');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  const failed = page.locator('[data-testid="tool-row"][data-state="error"]');
+  await expect(failed).toContainText(texts.down, { timeout: 60_000 });
+  await page.reload();
+  await expect(failed).toContainText(texts.down, { timeout: 20_000 });
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline');
+});
+
+test('signed out, the turn is taken back with its words and a notice', async () => {
+  test.setTimeout(90_000);
+  app = await startApp();
+  const page = await app.page();
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await page.getByTestId('composer-input').fill('  Hello there  ');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page.getByTestId('composer-notice')).toHaveText(texts.signedOut, { timeout: 20_000 });
+  await expect(page.getByTestId('composer-input')).toHaveValue('  Hello there  ');
+  await expect(page.getByTestId('user-message')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+});

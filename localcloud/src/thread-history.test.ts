@@ -1,0 +1,144 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let token: string;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  token = (await apiTokensFor(cloud)).access_token;
+});
+afterAll(async () => cloud?.close());
+
+const call = (method: string, path: string, body?: unknown) =>
+  fetch(`${cloud.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+/** The address the `Link` header names as the next page, or null. */
+function nextOf(response: Response): string | null {
+  const link = response.headers.get('link');
+  return link ? /^<([^>]+)>; rel="next"$/.exec(link)![1]! : null;
+}
+
+describe('the history of a thread, page by page', () => {
+  it('answers the messages newest first and names each older page until none is left', async () => {
+    const thread = crypto.randomUUID();
+    for (const content of ['one', 'two', 'three', 'four', 'five']) {
+      expect((await call('POST', `/v1/thread/${thread}/messages`, { role: 'user', content })).status).toBe(201);
+    }
+    const seen: string[] = [];
+    let path: string | null = `/v1/thread/${thread}/messages?limit=2&includeVariants=true`;
+    let pages = 0;
+    while (path) {
+      const response = await call('GET', path);
+      expect(response.status).toBe(200);
+      seen.push(...((await response.json()) as { content: string }[]).map((m) => m.content));
+      path = nextOf(response);
+      pages++;
+    }
+    expect(seen).toEqual(['five', 'four', 'three', 'two', 'one']);
+    expect(pages).toBe(3);
+  });
+
+  it('answers the run events a page of the newest at a time, oldest first within the page', async () => {
+    const thread = crypto.randomUUID();
+    const membership = cloud.people.ada!.memberships[0]!.membershipId;
+    const put = cloud.db.prepare(
+      'INSERT INTO account_run_events (membership_id, event_id, thread_id, run_id, occurred_at, device_id, body) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 5; i++) {
+      const occurredAt = new Date(Date.UTC(2026, 11, 31, 10, 0, i)).toISOString();
+      put.run(
+        membership,
+        `e${i}`,
+        thread,
+        'r1',
+        occurredAt,
+        'd',
+        JSON.stringify({ eventId: `e${i}`, runId: 'r1', occurredAt, eventType: 'step.update', payload: { i } }),
+      );
+    }
+    const first = await call('GET', `/v1/thread/${thread}/events?limit=3`);
+    expect(((await first.json()) as { eventId: string }[]).map((e) => e.eventId)).toEqual(['e2', 'e3', 'e4']);
+    const older = await call('GET', nextOf(first)!);
+    expect(((await older.json()) as { eventId: string; createdAt: string }[]).map((e) => e.eventId)).toEqual([
+      'e0',
+      'e1',
+    ]);
+    expect(nextOf(older)).toBeNull();
+  });
+
+  it.each([
+    ['a cursor it never gave', '/messages?after=bm9wZQ'],
+    ['a limit of zero', '/messages?limit=0'],
+    ['a limit that is not a number', '/events?limit=ten'],
+  ])('refuses %s', async (_name, suffix) => {
+    expect((await call('GET', `/v1/thread/${crypto.randomUUID()}${suffix}`)).status).toBe(400);
+  });
+});
+
+describe('the memory switch of a thread and the ideas', () => {
+  it('is on until the person turns it off, and says who did', async () => {
+    const thread = crypto.randomUUID();
+    expect(await (await call('GET', `/v1/thread/${thread}/memory`)).json()).toEqual({
+      memoryEnabled: true,
+      offBy: null,
+      mayEnable: true,
+    });
+    expect(await (await call('PUT', `/v1/thread/${thread}/memory`, { enabled: false })).json()).toEqual({
+      memoryEnabled: false,
+      offBy: 'person',
+      mayEnable: true,
+    });
+    expect((await call('PUT', `/v1/thread/${thread}/memory`, { enabled: 'no' })).status).toBe(400);
+  });
+
+  it('answers the idea cards', async () => {
+    const { ideas } = (await (await call('GET', '/v1/ideas')).json()) as {
+      ideas: { id: string; title: string; prompt: string }[];
+    };
+    expect(ideas.length).toBeGreaterThan(0);
+    expect(ideas.every((i) => i.id && i.title && i.prompt)).toBe(true);
+  });
+});
+
+describe('writing a secret', () => {
+  it('creates it once, then changes it only under the ETag it was read with, never answering its value', async () => {
+    const created = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', {
+      value: 's3cret',
+      precondition: { create: true },
+    });
+    expect(created.status).toBe(201);
+    const { etag } = (await created.json()) as { etag: string };
+    expect(
+      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { create: true } })).status,
+    ).toBe(412);
+    expect(
+      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { etag: 'stale' } })).status,
+    ).toBe(412);
+    await new Promise((r) => setTimeout(r, 5));
+    const changed = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'n3w', precondition: { etag } });
+    expect(changed.status).toBe(200);
+    expect(JSON.stringify(await changed.json())).not.toContain('n3w');
+    const listed = (await (await call('GET', '/v1/me/secrets?start=0&limit=100')).json()) as {
+      items: { name: string; etag: string }[];
+    };
+    expect(listed.items.find((i) => i.name === 'DEPLOY_TOKEN')?.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ['a reserved name', 'PATH', { value: 'x', precondition: { create: true } }],
+    ['a name that is no variable', 'my-token', { value: 'x', precondition: { create: true } }],
+    ['an empty value', 'SOME_TOKEN', { value: '', precondition: { create: true } }],
+    ['no precondition', 'SOME_TOKEN', { value: 'x' }],
+  ])('refuses %s', async (_name, name, body) => {
+    expect((await call('PUT', `/v1/me/secrets/${name}`, body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,190 @@
+// A thread's history as the web reads it: its messages newest first and its run events a page of the newest at a
+// time, each page naming the next older one in its `Link` header (RFC 8288); the thread's memory switch; and the
+// idea cards of the start page. Only the caller's own rows are ever read.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { z } from 'zod';
+import type { Db } from './db.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+
+const PAGE_MAX = 200;
+const PAGE_DEFAULT = 50;
+
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
+type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS thread_memory (
+  account_id TEXT NOT NULL,
+  thread_id TEXT NOT NULL,
+  enabled INTEGER NOT NULL,
+  off_by TEXT,
+  PRIMARY KEY (account_id, thread_id)
+);
+`;
+
+/** A page's cursor: the time and id of the last row it holds, as one opaque text. */
+export function cursorOf(at: string, id: string): string {
+  return Buffer.from(JSON.stringify([at, id])).toString('base64url');
+}
+
+export function readCursor(text: string | null): [string, string] | null {
+  if (text === null || text.length > 600) return null;
+  try {
+    const parsed = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
+    return Array.isArray(parsed) &&
+      parsed.length === 2 &&
+      typeof parsed[0] === 'string' &&
+      typeof parsed[1] === 'string'
+      ? [parsed[0], parsed[1]]
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function limitOf(url: URL): number | null {
+  const text = url.searchParams.get('limit');
+  if (text === null) return PAGE_DEFAULT;
+  return /^\d{1,4}$/.test(text) && Number(text) >= 1 ? Math.min(Number(text), PAGE_MAX) : null;
+}
+
+/** The `Link` header that names the next page: the same path and query with the cursor replaced. */
+function nextLink(url: URL, cursor: string): string {
+  const next = new URL(url.pathname + url.search, 'http://api.invalid');
+  next.searchParams.set('after', cursor);
+  return `<${next.pathname}${next.search}>; rel="next"`;
+}
+
+interface MessageRow {
+  message_id: string;
+  role: string;
+  content: string;
+  metadata: string | null;
+  created_at: string;
+}
+
+const memorySetSchema = z.strictObject({ enabled: z.boolean() });
+
+/** The start page's idea cards: a few turns a person may begin with. */
+export const IDEAS = [
+  {
+    id: 'idea-course-outline',
+    title: 'Outline a course',
+    prompt: 'Draft the outline of a short course on a topic I choose.',
+  },
+  { id: 'idea-quiz', title: 'Write a quiz', prompt: 'Write a ten-question quiz from the notes I attach.' },
+  { id: 'idea-week-plan', title: 'Plan my week', prompt: 'Plan my week of teaching around the sessions I list.' },
+];
+
+export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler: RouteHandler }[] {
+  db.exec(SCHEMA);
+  const memoryOf = (accountId: string, threadId: string) => {
+    const row = db
+      .prepare('SELECT enabled, off_by FROM thread_memory WHERE account_id = ? AND thread_id = ?')
+      .get(accountId, threadId) as { enabled: number; off_by: string | null } | undefined;
+    return { memoryEnabled: row ? row.enabled === 1 : true, offBy: row?.off_by ?? null, mayEnable: true };
+  };
+  const badCursor = (res: ServerResponse) => fail(res, 400, 'validation', 'the page cursor is not one this api gave');
+
+  return [
+    {
+      route: CLOUD_ROUTES.threadMessagesPage,
+      handler: (_req, res, { caller, params, url }) => {
+        const limit = limitOf(url);
+        if (limit === null) return fail(res, 400, 'validation', 'limit must be a whole number from 1');
+        const afterText = url.searchParams.get('after');
+        const after = readCursor(afterText);
+        if (afterText !== null && after === null) return badCursor(res);
+        const rows = (
+          after === null
+            ? db
+                .prepare(
+                  'SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, message_id DESC LIMIT ?',
+                )
+                .all(caller.accountId, params.threadId!, limit + 1)
+            : db
+                .prepare(
+                  'SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? AND (created_at < ? OR (created_at = ? AND message_id < ?)) ORDER BY created_at DESC, message_id DESC LIMIT ?',
+                )
+                .all(caller.accountId, params.threadId!, after[0], after[0], after[1], limit + 1)
+        ) as MessageRow[];
+        const page = rows.slice(0, limit);
+        const last = page.at(-1);
+        if (rows.length > limit && last)
+          res.setHeader('Link', nextLink(url, cursorOf(last.created_at, last.message_id)));
+        sendJson(
+          res,
+          200,
+          page.map((m) => ({
+            id: m.message_id,
+            role: m.role,
+            content: m.content,
+            metadata: m.metadata === null ? null : JSON.parse(m.metadata),
+            createdAt: m.created_at,
+          })),
+        );
+      },
+    },
+    {
+      route: CLOUD_ROUTES.threadEventsPage,
+      handler: (_req, res, { caller, params, url }) => {
+        const limit = limitOf(url);
+        if (limit === null) return fail(res, 400, 'validation', 'limit must be a whole number from 1');
+        const afterText = url.searchParams.get('after');
+        const after = readCursor(afterText);
+        if (afterText !== null && after === null) return badCursor(res);
+        const membershipId = caller.membership.membership_id;
+        const rows = (
+          after === null
+            ? db
+                .prepare(
+                  'SELECT event_id, occurred_at, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? ORDER BY occurred_at DESC, event_id DESC LIMIT ?',
+                )
+                .all(membershipId, params.threadId!, limit + 1)
+            : db
+                .prepare(
+                  'SELECT event_id, occurred_at, body FROM account_run_events WHERE membership_id = ? AND thread_id = ? AND (occurred_at < ? OR (occurred_at = ? AND event_id < ?)) ORDER BY occurred_at DESC, event_id DESC LIMIT ?',
+                )
+                .all(membershipId, params.threadId!, after[0], after[0], after[1], limit + 1)
+        ) as { event_id: string; occurred_at: string; body: string }[];
+        const page = rows.slice(0, limit);
+        const oldest = page.at(-1);
+        if (rows.length > limit && oldest)
+          res.setHeader('Link', nextLink(url, cursorOf(oldest.occurred_at, oldest.event_id)));
+        sendJson(
+          res,
+          200,
+          page.reverse().map((r) => {
+            const e = JSON.parse(r.body) as Record<string, unknown>;
+            return { ...e, createdAt: e.occurredAt ?? r.occurred_at };
+          }),
+        );
+      },
+    },
+    {
+      route: CLOUD_ROUTES.threadMemory,
+      handler: (_req, res, { caller, params }) => sendJson(res, 200, memoryOf(caller.accountId, params.threadId!)),
+    },
+    {
+      route: CLOUD_ROUTES.threadMemorySet,
+      handler: async (req, res, { caller, params }) => {
+        const body = memorySetSchema.safeParse(await readJson(req));
+        if (!body.success) return fail(res, 400, 'validation', 'enabled must be true or false');
+        db.prepare(
+          'INSERT INTO thread_memory (account_id, thread_id, enabled, off_by) VALUES (?, ?, ?, ?) ON CONFLICT (account_id, thread_id) DO UPDATE SET enabled = excluded.enabled, off_by = excluded.off_by',
+        ).run(caller.accountId, params.threadId!, body.data.enabled ? 1 : 0, body.data.enabled ? null : 'person');
+        sendJson(res, 200, memoryOf(caller.accountId, params.threadId!));
+      },
+    },
+    {
+      route: CLOUD_ROUTES.ideas,
+      handler: (_req, res) => sendJson(res, 200, { ideas: IDEAS }),
+    },
+  ];
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { apiThreadWindow, nextCursorOf, type ApiGet } from './api-history.ts';
+import { loadThreadWindow } from './history-window.ts';
+
+const message = (id: string, role: string, content: string, at: string, metadata?: unknown) => ({
+  id,
+  role,
+  content,
+  createdAt: at,
+  ...(metadata ? { metadata } : {}),
+});
+
+function api(answers: Record<'messages' | 'events', Awaited<ReturnType<ApiGet>>>): { get: ApiGet; asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    get: async (path) => {
+      asked.push(path);
+      return path.includes('/messages') ? answers.messages : answers.events;
+    },
+  };
+}
+
+describe('the cursor a Link header names', () => {
+  it.each<[string | null, string | null]>([
+    ['</v1/thread/t/messages?limit=2&after=abc>; rel="next"', 'abc'],
+    ['</x?after=1>; rel="prev", </x?after=2>; rel="next"', '2'],
+    ['</x?after=1>; rel="prev"', null],
+    ['not a link', null],
+    [null, null],
+  ])('%s', (link, cursor) => {
+    expect(nextCursorOf(link)).toBe(cursor);
+  });
+});
+
+describe('the newest window over the api', () => {
+  it('reads the messages and events with their next pages, skipping unreadable rows', async () => {
+    const { get, asked } = api({
+      messages: {
+        status: 200,
+        body: [
+          message('a1', 'assistant', 'Done', '2026-12-31T10:00:09.000Z', { runId: 'r1' }),
+          { id: 3 },
+          message('m1', 'user', 'Hi', '2026-12-31T10:00:00.000Z'),
+        ],
+        link: '</v1/thread/t%201/messages?limit=200&after=older>; rel="next"',
+      },
+      events: {
+        status: 200,
+        body: [
+          {
+            eventType: 'step.update',
+            runId: 'r1',
+            createdAt: '2026-12-31T10:00:05.000Z',
+            payload: { stepId: 's', toolName: 'x' },
+          },
+          'junk',
+        ],
+        link: null,
+      },
+    });
+    const window = await apiThreadWindow(get, 't 1');
+    expect(asked).toEqual([
+      '/v1/thread/t%201/messages?limit=200&includeVariants=true',
+      '/v1/thread/t%201/events?limit=500',
+    ]);
+    expect(window.entries.map((e) => e.id)).toEqual(['m1', 's', 'a1']);
+    expect(window).toMatchObject({
+      failure: null,
+      eventsFailure: null,
+      messagesNext: 'older',
+      eventsNext: null,
+      runs: [{ runId: 'r1', ended: true }],
+    });
+  });
+
+  it.each<[string, Awaited<ReturnType<ApiGet>>, string]>([
+    ['no answer', null, 'network'],
+    ['a refusal', { status: 429, body: {}, link: null }, 'rate_limited'],
+    ['a body that is not a list', { status: 200, body: { rows: [] }, link: null }, 'server'],
+  ])('refuses the messages on %s, with no rows', async (_name, messages, kind) => {
+    const window = await apiThreadWindow(
+      api({ messages, events: { status: 200, body: { x: 1 }, link: null } }).get,
+      't',
+    );
+    expect(window).toMatchObject({ entries: [], failure: kind, messagesNext: null });
+  });
+});
+
+describe('the newest window over the bridge', () => {
+  it('answers the wait a refusal carried, so that the thread is read again after it, and keeps the events it read', async () => {
+    const invoke = async (channel: string) => {
+      if (channel === 'thread:messages')
+        throw Object.assign(new Error('rate_limited'), { kind: 'rate_limited', retryAfterSeconds: 30 });
+      return { rows: [{ runId: 'r1', eventType: 'run.completed', createdAt: '2026-12-31T10:00:00.000Z' }], next: null };
+    };
+    expect(await loadThreadWindow(invoke, 't')).toEqual({
+      entries: [],
+      runs: [{ runId: 'r1', ended: true }],
+      failure: 'rate_limited',
+      eventsFailure: null,
+      retryAfterMs: 30_000,
+    });
+  });
+});

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyDelta,
+  feedKeyOf,
+  mergeHistory,
+  orderedEntries,
+  ProseFolder,
+  settleRun,
+  upserted,
+  type FeedAccess,
+  type FeedEntry,
+  type FeedMap,
+  type StreamEntry,
+} from './feed-model.ts';
+
+function store(initial: FeedEntry[] = []) {
+  let map: FeedMap = new Map();
+  for (const e of initial) map = upserted(map, e);
+  const access: FeedAccess = {
+    get: (key) => map.get(key),
+    upsert: (entry) => void (map = upserted(map, entry)),
+    remove: (key) => void (map = new Map([...map].filter(([k]) => k !== key))),
+  };
+  return { access, map: () => map };
+}
+
+const delta = (agentId: string, stepId: string, text: string, length: number, segment = 0) => ({
+  agentId,
+  runId: agentId,
+  stepId,
+  kind: 'text',
+  delta: text,
+  accumulatedLength: length,
+  segment,
+  at: 100,
+});
+
+const stream = (over: Partial<StreamEntry>): StreamEntry => ({
+  kind: 'stream',
+  id: 's1#0',
+  runId: 'r1',
+  agentId: 'r1',
+  stepId: 's1',
+  segment: 0,
+  text: 'Hello',
+  streaming: false,
+  durable: false,
+  timestamp: 10,
+  ...over,
+});
+
+describe('a delta folded by the length of the text so far', () => {
+  it.each<[string, string, string, number, string | null]>([
+    ['appended after the text', 'Mon', 'day', 6, 'Monday'],
+    ['already counted (a replay)', 'Monday', 'day', 6, null],
+    ['after a gap, at its own place', 'Mo', 'day', 6, 'Moday'],
+    ['no length said', 'Mon', 'day', NaN, 'Monday'],
+    ['overlapping the end', 'Mond', 'day', 6, 'Monday'],
+  ])('%s', (_name, text, piece, length, expected) => {
+    expect(applyDelta(text, piece, length)).toBe(expected);
+  });
+});
+
+describe('the live prose folder', () => {
+  it('streams deltas into one entry and closes an agent’s other stream, never another agent’s', () => {
+    const { access, map } = store();
+    const folder = new ProseFolder();
+    folder.fragment(access, delta('A', 's1', 'Hel', 3));
+    folder.fragment(access, delta('A', 's1', 'lo', 5));
+    folder.fragment(access, delta('B', 'b1', 'Hi', 2));
+    folder.fragment(access, delta('A', 's2', 'Next', 4));
+    const streams = [...map().values()] as StreamEntry[];
+    expect(streams.map((s) => [s.id, s.text, s.streaming])).toEqual([
+      ['s1#0', 'Hello', false],
+      ['b1#0', 'Hi', true],
+      ['s2#0', 'Next', true],
+    ]);
+    folder.runEnded(access, 'A');
+    expect((map().get('stream:s2#0') as StreamEntry).streaming).toBe(false);
+    expect((map().get('stream:b1#0') as StreamEntry).streaming).toBe(true);
+  });
+
+  it('leaves a stored stream as it is', () => {
+    const { access, map } = store([stream({ durable: true, streaming: false, text: 'Kept' })]);
+    new ProseFolder().fragment(access, delta('r1', 's1', ' more', 9));
+    expect((map().get('stream:s1#0') as StreamEntry).text).toBe('Kept');
+  });
+
+  it('closes the streams of a step when its call settles', () => {
+    const { access, map } = store();
+    const folder = new ProseFolder();
+    folder.fragment(access, delta('A', 's1', 'Looking', 7));
+    folder.stepEnded(access, 'A', 's1');
+    expect((map().get('stream:s1#0') as StreamEntry).streaming).toBe(false);
+  });
+});
+
+describe('the merge of a history window with the live feed', () => {
+  const user = (id: string, content: string, timestamp = 1): FeedEntry => ({ kind: 'user', id, content, timestamp });
+
+  it('lets one stored message absorb one live copy of the same words', () => {
+    const live = new Map(
+      [user('local-1', 'Plan  my week'), user('local-2', 'Plan my week')].map((e) => [feedKeyOf(e), e]),
+    );
+    const merged = mergeHistory([user('api-1', 'Plan my week')], live);
+    expect([...merged.keys()]).toEqual(['msg:api-1', 'msg:local-2']);
+  });
+
+  it('retires a finished stream once the run’s answer names its step, and keeps a stream still writing', () => {
+    const answer: FeedEntry = {
+      kind: 'assistant',
+      id: 'answer:r1',
+      runId: 'r1',
+      content: 'Tuesday.',
+      timestamp: 50,
+      variant: 'result',
+      stepIds: ['s1'],
+    };
+    const live = new Map(
+      [
+        stream({}),
+        stream({ id: 's2#0', stepId: 's2', streaming: true, text: 'Going on' }),
+        stream({ id: 's3#0', stepId: 's3', text: 'Tuesday.' }),
+      ].map((e) => [feedKeyOf(e), e]),
+    );
+    expect([...mergeHistory([answer], live).keys()]).toEqual(['msg:answer:r1', 'stream:s2#0']);
+  });
+
+  it('keeps the fresher of two entries under one key, and never brings back a key the workspace removed', () => {
+    const stored: FeedEntry = {
+      kind: 'flow',
+      id: 't',
+      runId: 'r1',
+      stepId: 't',
+      category: 'action',
+      text: '',
+      live: false,
+      timestamp: 20,
+    };
+    const live = new Map<string, FeedEntry>([
+      ['step:t', { ...stored, live: true, timestamp: 10 }],
+      ['msg:gone', user('gone', 'withdrawn')],
+    ]);
+    const merged = mergeHistory([stored], live, new Set(['msg:gone']));
+    expect([...merged.values()]).toEqual([stored]);
+  });
+});
+
+describe('the end of a run', () => {
+  it('settles its live steps and streams only, and answers the same map when nothing changes', () => {
+    const flow: FeedEntry = {
+      kind: 'flow',
+      id: 't',
+      runId: 'r1',
+      stepId: 't',
+      category: 'action',
+      text: '',
+      live: true,
+      timestamp: 1,
+    };
+    const other: FeedEntry = { ...flow, id: 'u', stepId: 'u', runId: 'r2' };
+    const map: FeedMap = new Map<string, FeedEntry>([
+      ['step:t', flow],
+      ['step:u', other],
+      ['stream:s1#0', stream({ streaming: true })],
+    ]);
+    const settled = settleRun(map, 'r1');
+    expect(orderedEntries(settled).map((e) => ('live' in e ? e.live : (e as StreamEntry).streaming))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(settleRun(settled, 'r1')).toBe(settled);
+  });
+});

@@ -1,0 +1,269 @@
+// The feed of a thread: the person's messages, the runs' prose, their steps and tool calls and their answers, one
+// entry per feed key in an ordered map. Live events change it through the prose folder and upserts; a thread's
+// history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
+
+export interface FeedAttachment {
+  name: string;
+  path?: string;
+  mimeType?: string;
+  size?: number;
+  [field: string]: unknown;
+}
+
+export interface UserEntry {
+  kind: 'user';
+  id: string;
+  content: string;
+  timestamp: number;
+  attachments?: FeedAttachment[];
+  /** True while the turn is being sent: the person's own copy, before the stored one. */
+  pending?: boolean;
+}
+
+export interface AssistantEntry {
+  kind: 'assistant';
+  id: string;
+  runId: string;
+  content: string;
+  timestamp: number;
+  variant?: 'result';
+  /** The steps whose prose this answer carries. */
+  stepIds: string[];
+}
+
+export interface StreamEntry {
+  kind: 'stream';
+  id: string;
+  runId: string;
+  agentId: string;
+  stepId: string | null;
+  segment: number;
+  text: string;
+  streaming: boolean;
+  durable: boolean;
+  timestamp: number;
+}
+
+export interface FlowEntry {
+  kind: 'flow';
+  id: string;
+  runId: string;
+  stepId?: string;
+  category: string;
+  text: string;
+  toolName?: string;
+  toolArgs?: Record<string, unknown>;
+  title?: string;
+  status?: string;
+  live: boolean;
+  startedAt?: number;
+  completedAt?: number;
+  /** For a run's failure: the i18n key of its words, with the run's own message as `why`. */
+  failureKey?: string;
+  timestamp: number;
+}
+
+export type FeedEntry = UserEntry | AssistantEntry | StreamEntry | FlowEntry;
+
+/** The stream id of a step's prose segment; the step can always be read back from it. */
+export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
+
+export function stepOfStreamId(streamId: string): string | null {
+  const at = streamId.lastIndexOf('#');
+  return at > 0 ? streamId.slice(0, at) : null;
+}
+
+export function feedKeyOf(entry: FeedEntry): string {
+  switch (entry.kind) {
+    case 'flow':
+      return entry.stepId ? `step:${entry.stepId}` : `flow:${entry.id}`;
+    case 'stream':
+      return `stream:${entry.id}`;
+    default:
+      return `msg:${entry.id}`;
+  }
+}
+
+/** The three operations every change of one thread's feed goes through. */
+export interface FeedAccess {
+  get(key: string): FeedEntry | undefined;
+  upsert(entry: FeedEntry): void;
+  remove(key: string): void;
+}
+
+/** An ordered map of one thread's entries by feed key, as a plain value: each change makes a new map. */
+export type FeedMap = ReadonlyMap<string, FeedEntry>;
+
+export function upserted(map: FeedMap, entry: FeedEntry): FeedMap {
+  const next = new Map(map);
+  next.set(feedKeyOf(entry), entry);
+  return next;
+}
+
+export function removed(map: FeedMap, key: string): FeedMap {
+  if (!map.has(key)) return map;
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+}
+
+/** A delta of a run's prose, as the run listeners hand it over. */
+export interface ProseDelta {
+  agentId: string;
+  runId: string;
+  stepId: string;
+  kind: string;
+  delta: string;
+  accumulatedLength: number;
+  segment: number;
+  segmentAt?: number;
+  at: number;
+}
+
+/**
+ * The text a delta leaves, reconciled by the length the stream has once it is in: a delta already counted (a
+ * replay after a window re-attached) changes nothing; one that follows a gap still lands at its place by length.
+ */
+export function applyDelta(text: string, delta: string, accumulatedLength: number): string | null {
+  if (!Number.isFinite(accumulatedLength) || accumulatedLength < delta.length) return text + delta;
+  if (accumulatedLength <= text.length) return null;
+  const start = accumulatedLength - delta.length;
+  return start >= text.length ? text + delta : text.slice(0, start) + delta;
+}
+
+/** The live prose folder: which text stream of each agent is open, and the folding of deltas into entries. */
+export class ProseFolder {
+  private readonly open = new Map<string, Set<string>>();
+
+  fragment(feed: FeedAccess, d: ProseDelta): void {
+    if (d.kind === 'reasoning') return;
+    const id = streamIdOf(d.stepId, d.segment);
+    // One agent streams into one text entry at a time.
+    for (const other of [...this.openOf(d.agentId)]) if (other !== id) this.close(feed, d.agentId, other);
+    const key = `stream:${id}`;
+    const held = feed.get(key);
+    if (held && held.kind === 'stream') {
+      if (held.durable) return;
+      const text = applyDelta(held.text, d.delta, d.accumulatedLength);
+      if (text === null) return;
+      feed.upsert({ ...held, text, streaming: true });
+    } else {
+      const at = typeof d.segmentAt === 'number' && Number.isFinite(d.segmentAt) ? d.segmentAt : d.at;
+      feed.upsert({
+        kind: 'stream',
+        id,
+        runId: d.runId,
+        agentId: d.agentId,
+        stepId: d.stepId,
+        segment: d.segment,
+        text: d.delta,
+        streaming: true,
+        durable: false,
+        timestamp: at,
+      });
+    }
+    this.openOf(d.agentId).add(id);
+  }
+
+  /** The end of a step closes the agent's text streams of that step. */
+  stepEnded(feed: FeedAccess, agentId: string, stepId: string): void {
+    for (const id of [...this.openOf(agentId)]) if (stepOfStreamId(id) === stepId) this.close(feed, agentId, id);
+  }
+
+  runEnded(feed: FeedAccess, agentId: string): void {
+    for (const id of [...this.openOf(agentId)]) this.close(feed, agentId, id);
+    this.open.delete(agentId);
+  }
+
+  private openOf(agentId: string): Set<string> {
+    let set = this.open.get(agentId);
+    if (!set) this.open.set(agentId, (set = new Set()));
+    return set;
+  }
+
+  private close(feed: FeedAccess, agentId: string, id: string): void {
+    this.openOf(agentId).delete(id);
+    const held = feed.get(`stream:${id}`);
+    if (held && held.kind === 'stream' && held.streaming) feed.upsert({ ...held, streaming: false });
+  }
+}
+
+/** What an entry is once its run no longer runs: nothing stays live or streaming. */
+export function settled(entry: FeedEntry): FeedEntry {
+  if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
+  if (entry.kind === 'stream' && entry.streaming) return { ...entry, streaming: false };
+  return entry;
+}
+
+/** The feed with every entry of the run settled; the same map when nothing changed. */
+export function settleRun(map: FeedMap, runId: string): FeedMap {
+  let next: Map<string, FeedEntry> | null = null;
+  for (const [key, entry] of map) {
+    if (!('runId' in entry) || entry.runId !== runId) continue;
+    const after = settled(entry);
+    if (after === entry) continue;
+    next ??= new Map(map);
+    next.set(key, after);
+  }
+  return next ?? map;
+}
+
+const normalised = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * The feed once a history window is merged with the live map: history first, in its order, then each live entry
+ * unless its stored copy is there. A live message of the person is absorbed by one stored message of the same
+ * words; a finished live stream of a run is absorbed by the run's stored answer when the answer names its step or
+ * says the same words; a live entry under a stored key replaces it only when it is fresher.
+ */
+export function mergeHistory(
+  history: readonly FeedEntry[],
+  live: FeedMap,
+  removedKeys: ReadonlySet<string> = new Set(),
+): FeedMap {
+  const out = new Map<string, FeedEntry>();
+  for (const entry of history) out.set(feedKeyOf(entry), entry);
+  const unmatchedUsers = new Map<string, number>();
+  const answered = new Map<string, { steps: Set<string>; texts: Set<string> }>();
+  for (const entry of history) {
+    if (entry.kind === 'user')
+      unmatchedUsers.set(normalised(entry.content), (unmatchedUsers.get(normalised(entry.content)) ?? 0) + 1);
+    if (entry.kind === 'assistant') {
+      const held = answered.get(entry.runId) ?? { steps: new Set<string>(), texts: new Set<string>() };
+      for (const step of entry.stepIds) held.steps.add(step);
+      held.texts.add(normalised(entry.content));
+      answered.set(entry.runId, held);
+    }
+  }
+  for (const [key, entry] of live) {
+    if (removedKeys.has(key) && !out.has(key)) continue;
+    if (entry.kind === 'user' && !out.has(key)) {
+      const words = normalised(entry.content);
+      const left = unmatchedUsers.get(words) ?? 0;
+      if (left > 0) {
+        unmatchedUsers.set(words, left - 1);
+        continue;
+      }
+    }
+    if (entry.kind === 'stream' && !entry.streaming) {
+      const answer = answered.get(entry.runId);
+      if (
+        answer &&
+        ((entry.stepId !== null && answer.steps.has(entry.stepId)) || answer.texts.has(normalised(entry.text)))
+      )
+        continue;
+    }
+    const stored = out.get(key);
+    if (stored && stored.timestamp > entry.timestamp) continue;
+    out.set(key, entry);
+  }
+  return out;
+}
+
+/** The feed's entries in the order they are drawn: by time, the map's order among equal times. */
+export function orderedEntries(map: FeedMap): FeedEntry[] {
+  return [...map.values()]
+    .map((entry, at) => ({ entry, at }))
+    .sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.at - b.at)
+    .map((x) => x.entry);
+}

@@ -1,0 +1,115 @@
+import '../../../app.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import AgentMessage from '../run/AgentMessage.svelte';
+import FeedRow from './FeedRow.svelte';
+import type { FeedEntry } from './feed-model.ts';
+
+afterEach(cleanup);
+
+describe('the rows of the feed', () => {
+  it('marks each row with its feed key, and a row that fails to draw leaves a notice while the next draws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = {
+      kind: 'flow',
+      id: 't/1',
+      runId: 'r',
+      stepId: 't/1',
+      category: 'action',
+      text: '',
+      live: false,
+      timestamp: 1,
+    } as FeedEntry;
+    Object.defineProperty(broken, 'toolName', {
+      get() {
+        throw new Error('unreadable');
+      },
+    });
+    const first = render(FeedRow, { entry: broken, now: 0 });
+    const second = render(FeedRow, { entry: { kind: 'user', id: 'm1', content: 'Bonjour', timestamp: 2 }, now: 0 });
+    expect(first.innerHTML).toContain(`<!--feed:${encodeURIComponent('step:t/1')}-->`);
+    expect(first.querySelector('[data-testid="unreadable-row"]')?.textContent).toBe('chat.unreadableRow');
+    expect(second.querySelector('[data-testid="user-message"]')?.textContent).toContain('Bonjour');
+    expect(error.mock.calls.some(([line]) => line === '[chat] feed row step:t/1 (flow) failed to draw')).toBe(true);
+    error.mockRestore();
+  });
+
+  it('draws a streaming answer as one busy agent message, and a finished one as done', () => {
+    const stream = {
+      kind: 'stream',
+      id: 's#0',
+      runId: 'r',
+      agentId: 'r',
+      stepId: 's',
+      segment: 0,
+      text: 'Tues',
+      streaming: true,
+      durable: false,
+      timestamp: 1,
+    } as const;
+    const busy = render(FeedRow, { entry: stream, now: 0 });
+    expect(busy.querySelectorAll('.vx-msg-agent')).toHaveLength(1);
+    expect(busy.querySelector('.vx-msg-agent')?.getAttribute('aria-busy')).toBe('true');
+    const done = render(FeedRow, { entry: { ...stream, streaming: false, text: 'Tuesday' }, now: 0 });
+    expect(done.querySelector('.vx-msg-agent')?.hasAttribute('aria-busy')).toBe(false);
+    expect(done.textContent).toContain('Tuesday');
+  });
+
+  it.each([
+    [
+      'a long message is clamped to eight lines and opens on demand',
+      Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'),
+      true,
+    ],
+    ['a short one shows whole', 'Bonjour', false],
+  ])('%s', async (_name, content, clamped) => {
+    const root = render(FeedRow, { entry: { kind: 'user', id: 'm2', content, timestamp: 1 }, now: 0 });
+    await new Promise((r) => requestAnimationFrame(r));
+    const toggle = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'chat.messageMore');
+    expect(toggle !== undefined).toBe(clamped);
+    if (!toggle) return;
+    const text = root.querySelector<HTMLElement>('[data-testid="user-message-text"]')!;
+    const before = text.clientHeight;
+    toggle.click();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(text.clientHeight).toBeGreaterThan(before);
+    expect(toggle.textContent?.trim()).toBe('chat.messageLess');
+  });
+
+  it('draws nothing for a message of the person with neither words nor files', () => {
+    const root = render(FeedRow, { entry: { kind: 'user', id: 'm0', content: '  ', timestamp: 1 }, now: 0 });
+    expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
+  });
+});
+
+describe('an agent message', () => {
+  it.each<
+    [string, Record<string, unknown>, { busy: string | null; byline: boolean; working: boolean; current: boolean }]
+  >([
+    [
+      'streaming without a working label',
+      { state: 'streaming', by: 'Agent' },
+      { busy: 'true', byline: true, working: false, current: false },
+    ],
+    [
+      'streaming with one',
+      { state: 'streaming', by: 'Agent', workingLabel: 'Writing' },
+      { busy: 'true', byline: true, working: true, current: false },
+    ],
+    ['current', { state: 'current', by: 'Agent' }, { busy: null, byline: true, working: false, current: true }],
+    [
+      'an info message shows no byline',
+      { state: 'info', by: 'Agent' },
+      { busy: null, byline: false, working: false, current: false },
+    ],
+  ])('%s', (_name, props, expected) => {
+    const root = render(AgentMessage, { locale: 'fr', ...props });
+    const message = root.querySelector('.vx-msg-agent')!;
+    expect({
+      busy: message.getAttribute('aria-busy'),
+      byline: message.querySelector('[data-byline]') !== null,
+      working: message.textContent?.includes('Writing') ?? false,
+      current: message.hasAttribute('data-current'),
+    }).toEqual(expected);
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { closedMarkdown, renderMarkdown } from './render-markdown.ts';
+
+function parsed(markdown: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = renderMarkdown(markdown, { copy: 'Copier' });
+  return box;
+}
+
+describe('a message rendered and sanitized', () => {
+  it('keeps GitHub markdown with its line breaks, and highlights code under the renderer’s own copy button', () => {
+    const box = parsed('**Mon** plan\nline two\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```js\nconst a = "<b>";\n```');
+    expect(box.querySelector('strong')?.textContent).toBe('Mon');
+    expect(box.querySelector('p')?.innerHTML).toContain('<br>');
+    expect(box.querySelectorAll('td')).toHaveLength(2);
+    const button = box.querySelector('[data-copy-code]')!;
+    expect(decodeURIComponent(button.getAttribute('data-copy-code')!)).toBe('const a = "<b>";');
+    expect(button.textContent).toBe('Copier');
+    expect(box.querySelector('code.hljs .hljs-string')?.textContent).toBe('"<b>"');
+    expect(box.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['an alt that tries to close its attribute', '![x"><svg onload=alert(1)>](https://e.x/a.png)'],
+    ['raw HTML with a handler', '<img src="https://e.x/a.png" onerror="alert(1)"><svg><script>alert(1)</script></svg>'],
+    ['a scripted link', '[go](javascript:alert(1))'],
+    ['a scripted image', '![x](javascript:alert(1))'],
+  ])('leaves no live markup for %s', (_name, markdown) => {
+    const box = parsed(markdown);
+    expect(box.querySelector('script, iframe, object, [onload], [onerror]')).toBeNull();
+    for (const a of box.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
+    for (const img of box.querySelectorAll('img')) expect(img.getAttribute('src') ?? '').not.toMatch(/^javascript:/i);
+  });
+
+  it('keeps an image’s alt as plain words and loads it lazily without a referrer', () => {
+    const img = parsed('![x"><svg onload=alert(1)>](https://e.x/a.png)').querySelector('img')!;
+    expect(img.getAttribute('alt')).toBe('x"><svg onload=alert(1)>');
+    expect([img.getAttribute('loading'), img.getAttribute('referrerpolicy')]).toEqual(['lazy', 'no-referrer']);
+  });
+
+  it.each([
+    ['a copy of code', '<p data-copy-code="rm%20-rf">Copy me</p>'],
+    ['a copy of a table', '<button data-copy-csv="a,b">CSV</button>'],
+    ['a forged slot', '<button data-copy-slot="guess:0">x</button>\n\n```\nreal\n```'],
+  ])('never lets raw HTML ask for %s', (_name, markdown) => {
+    const box = parsed(markdown);
+    const copies = [...box.querySelectorAll('[data-copy-code], [data-copy-csv]')];
+    expect(copies.every((el) => el.classList.contains('code-copy'))).toBe(true);
+    expect(box.querySelector('[data-copy-slot]')).toBeNull();
+  });
+
+  it('opens an outside link in the system browser without the opener', () => {
+    const a = parsed('[site](https://example.org/x)').querySelector('a')!;
+    expect([a.getAttribute('target'), a.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+  });
+
+  it('closes a code fence still being written', () => {
+    expect(closedMarkdown('See:\n```js\nlet a')).toBe('See:\n```js\nlet a\n```');
+    expect(closedMarkdown('Done.')).toBe('Done.');
+  });
+});

@@ -1,0 +1,145 @@
+// How run events and stored messages become feed entries: a tool call's step begins live and settles done or
+// failed, the same whether the events arrive live or are read back from the store; a stored message is the
+// person's turn or a run's answer.
+
+import { runFailureKey } from '../run-failure.ts';
+import { payloadOf, type RunEventRead } from '../run/run-events.ts';
+import {
+  feedKeyOf,
+  type AssistantEntry,
+  type FeedAccess,
+  type FeedAttachment,
+  type FeedEntry,
+  type FlowEntry,
+  type UserEntry,
+} from './feed-model.ts';
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** Applies one step event to the feed; other events leave it unchanged. Answers the step id it touched. */
+export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): string | null {
+  const p = event.payload;
+  const stepId = text(p.stepId);
+  if (!stepId || !event.runId) return null;
+  const at = Number.isFinite(event.at) ? event.at : now;
+  const key = `step:${stepId}`;
+  const held = feed.get(key);
+  const before: FlowEntry | undefined = held?.kind === 'flow' ? held : undefined;
+  switch (event.eventType) {
+    case 'step.update': {
+      const live = p.status === 'running' || p.status === undefined;
+      const args = payloadOf(p.toolArgs);
+      feed.upsert({
+        ...(before ?? {}),
+        kind: 'flow',
+        id: stepId,
+        runId: event.runId,
+        stepId,
+        category: before?.category ?? event.category,
+        text: event.text || before?.text || '',
+        ...(text(p.toolName) ? { toolName: text(p.toolName) } : {}),
+        ...(Object.keys(args).length > 0 ? { toolArgs: args } : {}),
+        ...(text(p.title) ? { title: text(p.title) } : {}),
+        status: text(p.status) ?? 'running',
+        // A step already settled stays settled when a late update of it arrives.
+        live: before && !before.live ? false : live,
+        startedAt: num(p.startedAt) ?? before?.startedAt ?? at,
+        timestamp: before?.timestamp ?? num(p.startedAt) ?? at,
+      });
+      return stepId;
+    }
+    case 'tool.call_completed':
+    case 'tool.call_failed': {
+      const failed = event.eventType === 'tool.call_failed';
+      feed.upsert({
+        kind: 'flow',
+        id: stepId,
+        runId: event.runId,
+        stepId,
+        text: before?.text ?? event.text,
+        ...(before ?? {}),
+        ...(text(p.toolName) && !before?.toolName ? { toolName: text(p.toolName) } : {}),
+        category: failed ? 'error' : 'action',
+        status: failed ? 'failed' : 'done',
+        live: false,
+        startedAt: before?.startedAt ?? num(p.startedAt) ?? at,
+        completedAt: num(p.completedAt) ?? at,
+        timestamp: before?.timestamp ?? num(p.startedAt) ?? at,
+      });
+      return stepId;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The line of a run that failed: its failure kind's own words when it has some, else the run's message. */
+export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  if (event.eventType !== 'run.failed' || !event.runId) return false;
+  const p = event.payload;
+  const kind = text(p.runErrorKind);
+  feed.upsert({
+    kind: 'flow',
+    id: `failed:${event.runId}`,
+    runId: event.runId,
+    category: 'error',
+    text: text(p.error) ?? '',
+    status: 'failed',
+    live: false,
+    failureKey: runFailureKey(kind) ?? 'runChain.runFailed',
+    timestamp: Number.isFinite(event.at) ? event.at : now,
+  });
+  return true;
+}
+
+/** A map's three operations over a plain Map, for building entries outside a thread's store. */
+export function mapAccess(map: Map<string, FeedEntry>): FeedAccess {
+  return {
+    get: (key) => map.get(key),
+    upsert: (entry) => void map.set(feedKeyOf(entry), entry),
+    remove: (key) => void map.delete(key),
+  };
+}
+
+function attachmentsOf(metadata: Record<string, unknown>): FeedAttachment[] | undefined {
+  if (!Array.isArray(metadata.attachments)) return undefined;
+  const list = metadata.attachments.filter(
+    (a): a is FeedAttachment =>
+      typeof a === 'object' && a !== null && typeof (a as { name?: unknown }).name === 'string',
+  );
+  return list.length > 0 ? list : undefined;
+}
+
+/** A stored message as its entry: the person's turn, or a run's answer; other roles give none. */
+export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | null {
+  const row = payloadOf(raw);
+  const id = text(row.messageId) ?? text(row.id);
+  const content = typeof row.content === 'string' ? row.content : null;
+  if (!id || content === null) return null;
+  const metadata = payloadOf(row.metadata);
+  const parsed = Date.parse(String(row.createdAt ?? ''));
+  const timestamp = Number.isFinite(parsed) ? parsed : 0;
+  if (row.role === 'user') {
+    const attachments = attachmentsOf(metadata);
+    return { kind: 'user', id, content, timestamp, ...(attachments ? { attachments } : {}) };
+  }
+  if (row.role !== 'assistant') return null;
+  const runId = text(row.runId) ?? text(metadata.runId) ?? '';
+  const steps = [text(metadata.proseStepId), ...(Array.isArray(metadata.nodeIds) ? metadata.nodeIds : [])].filter(
+    (s): s is string => typeof s === 'string' && s !== '',
+  );
+  return { kind: 'assistant', id, runId, content, timestamp, variant: 'result', stepIds: [...new Set(steps)] };
+}
+
+/** The entries of a history window: its messages and the steps of its stored run events, in time order. */
+export function historyEntries(messages: readonly unknown[], events: readonly RunEventRead[]): FeedEntry[] {
+  const map = new Map<string, FeedEntry>();
+  for (const raw of messages) {
+    const entry = messageEntryOf(raw);
+    if (entry) map.set(feedKeyOf(entry), entry);
+  }
+  const access = mapAccess(map);
+  for (const event of events) if (!foldRunFailure(access, event)) foldStepEvent(access, event);
+  return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);
+}

@@ -1,0 +1,110 @@
+import { get } from 'svelte/store';
+import { describe, expect, it } from 'vitest';
+import { fakeBridge } from '../workspace/fake-bridge.ts';
+import { InterruptAnswers } from './interrupt-store.ts';
+
+const asked = (runId: string, interruptId: string, extra = {}) => ({
+  agentId: 'agt_1',
+  runId,
+  interruptId,
+  payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Day?' }] },
+  ...extra,
+});
+
+async function started(answers: Record<string, (args: unknown) => unknown> = {}) {
+  const bridge = fakeBridge({ 'agents:listPendingInterrupts': () => [], ...answers });
+  const store = new InterruptAnswers(bridge);
+  await store.init();
+  return { bridge, store };
+}
+
+describe('the questions runs wait on', () => {
+  it('keeps one card per run: a new question replaces the old, which stays closed', async () => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    bridge.push('agent:interrupt', asked('r1', 'i2'));
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    expect(store.interruptOfRun('r1')?.interruptId).toBe('i2');
+    expect(store.isInterruptClosed('i1')).toBe(true);
+  });
+
+  it('replaces only the payload of a refreshed question and ignores a plain repeat', async () => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    const first = store.interruptOfRun('r1');
+    bridge.push(
+      'agent:interrupt',
+      asked('r1', 'i1', { payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Other?' }] } }),
+    );
+    expect(store.interruptOfRun('r1')).toBe(first);
+    bridge.push('agent:interrupt', asked('r1', 'i1', { refreshed: true, payload: { type: 'x' } }));
+    expect(store.interruptOfRun('r1')).toMatchObject({
+      interruptId: 'i1',
+      payload: { type: 'x' },
+      receivedAt: first!.receivedAt,
+    });
+  });
+
+  it('reads the pending questions once, where an event that came first wins', async () => {
+    let answer: (list: unknown) => void = () => {};
+    const bridge = fakeBridge({ 'agents:listPendingInterrupts': () => new Promise((resolve) => (answer = resolve)) });
+    const store = new InterruptAnswers(bridge);
+    const init = store.init();
+    void store.init();
+    bridge.push('agent:interrupt', asked('r1', 'live'));
+    answer([
+      { ...asked('r1', 'old'), receivedAt: 5 },
+      { ...asked('r2', 'i9'), receivedAt: 7, launchedBy: 'Ada', foreignAssistant: true },
+    ]);
+    await init;
+    expect(bridge.calls.filter((c) => c.channel === 'agents:listPendingInterrupts')).toHaveLength(1);
+    expect(store.interruptOfRun('r1')?.interruptId).toBe('live');
+    expect(store.interruptOfRun('r2')).toMatchObject({
+      interruptId: 'i9',
+      receivedAt: 7,
+      launchedBy: 'Ada',
+      foreignAssistant: true,
+    });
+  });
+
+  it.each<[string, () => unknown, object | undefined]>([
+    ['taken by the run', () => ({ accepted: true }), undefined],
+    [
+      'answered elsewhere',
+      () => ({ accepted: false, reason: 'answered_by_another' }),
+      { lapsed: 'answered_by_another', submitting: false },
+    ],
+    ['refused as the run moved on', () => ({ accepted: false }), { lapsed: 'run_moved_on', submitting: false }],
+    [
+      'lost on the bridge',
+      () => {
+        throw new Error('gone');
+      },
+      { failed: true, submitting: false },
+    ],
+  ])('settles the card by what the answer met: %s', async (_name, resolve, card) => {
+    const { bridge, store } = await started({ 'agent:resolve': resolve });
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    await store.answerInterrupt('r1', { interruptId: 'i1', answers: [{ questionId: 'q0', answer: 'Mardi' }] }, 't1');
+    expect(bridge.calls.at(-1)).toEqual({
+      channel: 'agent:resolve',
+      args: {
+        agentId: 'r1',
+        response: { interruptId: 'i1', answers: [{ questionId: 'q0', answer: 'Mardi' }] },
+        threadId: 't1',
+      },
+    });
+    if (card) expect(store.interruptOfRun('r1')).toMatchObject(card);
+    else expect(store.interruptOfRun('r1')).toBeUndefined();
+  });
+
+  it('drops the card at the run’s end and when the run says the question closed', async () => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    bridge.push('agent:interrupt', asked('r2', 'i2'));
+    bridge.push('agent:done', { runId: 'r1' });
+    bridge.push('agent:event', { runId: 'r2', event: { eventType: 'interrupt.closed', interruptId: 'i2' } });
+    expect([...get(store.cards).keys()]).toEqual([]);
+    expect(store.isInterruptClosed('i1') && store.isInterruptClosed('i2')).toBe(true);
+  });
+});

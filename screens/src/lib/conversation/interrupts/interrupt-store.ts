@@ -1,0 +1,180 @@
+// The questions that runs wait on, one card per run: filled by the bridge's question events and by the pending
+// list read once at start, answered through `agent:resolve`, and settled by what the answer met. A question once
+// closed is never shown again for the life of the page.
+
+import { get, writable, type Readable } from 'svelte/store';
+import type { InterruptResponse } from '@vextora/contracts/agent-run';
+import { payloadOf } from '../run/run-events.ts';
+
+export interface InterruptCardState {
+  runId: string;
+  interruptId: string;
+  payload: Record<string, unknown>;
+  receivedAt: number;
+  launchedBy?: string;
+  foreignAssistant?: true;
+  submitting?: boolean;
+  failed?: boolean;
+  lapsed?: 'run_moved_on' | 'answered_by_another';
+}
+
+/** What the store needs of the bridge. */
+export interface InterruptBridge {
+  invoke(channel: string, args?: unknown): Promise<unknown>;
+  on(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export class InterruptAnswers {
+  private readonly cardsStore = writable<ReadonlyMap<string, InterruptCardState>>(new Map());
+  private closed = new Set<string>();
+  private offs: (() => void)[] = [];
+  private started = false;
+
+  /** The cards by run id; replaced as a whole on every change. */
+  readonly cards: Readable<ReadonlyMap<string, InterruptCardState>> = { subscribe: this.cardsStore.subscribe };
+
+  constructor(private readonly bridge: InterruptBridge | null) {}
+
+  /** Subscribes once to the run events and reads the pending questions once; a second call does nothing. */
+  async init(): Promise<void> {
+    if (this.started || !this.bridge) return;
+    this.started = true;
+    this.offs.push(
+      this.bridge.on('agent:interrupt', (raw) => this.arrived(payloadOf(raw))),
+      this.bridge.on('agent:done', (raw) => {
+        const runId = text(payloadOf(raw).runId);
+        if (runId) this.drop(runId);
+      }),
+      this.bridge.on('agent:event', (raw) => this.onEvent(payloadOf(raw))),
+    );
+    let pending: unknown;
+    try {
+      pending = await this.bridge.invoke('agents:listPendingInterrupts');
+    } catch {
+      return;
+    }
+    if (!Array.isArray(pending)) return;
+    for (const item of pending) {
+      const p = payloadOf(item);
+      const runId = text(p.runId);
+      const interruptId = text(p.interruptId);
+      if (!runId || !interruptId || this.closed.has(interruptId) || get(this.cardsStore).has(runId)) continue;
+      this.put({
+        ...this.cardOf(runId, interruptId, p),
+        receivedAt: typeof p.receivedAt === 'number' ? p.receivedAt : Date.now(),
+      });
+    }
+  }
+
+  stop(): void {
+    for (const off of this.offs.splice(0)) off();
+    this.started = false;
+  }
+
+  interruptOfRun(runId: string): InterruptCardState | undefined {
+    return get(this.cardsStore).get(runId);
+  }
+
+  isInterruptClosed(interruptId: string): boolean {
+    return this.closed.has(interruptId);
+  }
+
+  /** Puts a question the page read itself into the store. */
+  showInterrupt(entry: InterruptCardState): void {
+    if (this.closed.has(entry.interruptId)) return;
+    this.put(entry);
+  }
+
+  closeInterrupt(runId: string, interruptId: string): void {
+    this.closed.add(interruptId);
+    if (get(this.cardsStore).get(runId)?.interruptId === interruptId) this.remove(runId);
+  }
+
+  dismissLapsedInterrupt(runId: string): void {
+    const card = get(this.cardsStore).get(runId);
+    if (card?.lapsed) this.closeInterrupt(runId, card.interruptId);
+  }
+
+  /** Sends the answer; the card closes when the run took it, lapses when it was refused, fails on a bridge error. */
+  async answerInterrupt(runId: string, response: InterruptResponse, threadId?: string): Promise<void> {
+    const card = get(this.cardsStore).get(runId);
+    if (!this.bridge || !card || card.submitting) return;
+    this.put({ ...card, submitting: true, failed: false });
+    try {
+      const answer = payloadOf(
+        await this.bridge.invoke('agent:resolve', { agentId: runId, response, ...(threadId ? { threadId } : {}) }),
+      );
+      if (answer.accepted === true) return this.closeInterrupt(runId, card.interruptId);
+      const now = get(this.cardsStore).get(runId);
+      if (now?.interruptId !== card.interruptId) return;
+      const reason = answer.reason === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on';
+      this.put({ ...now, submitting: false, lapsed: reason });
+    } catch {
+      const now = get(this.cardsStore).get(runId);
+      if (now?.interruptId === card.interruptId) this.put({ ...now, submitting: false, failed: true });
+    }
+  }
+
+  private cardOf(runId: string, interruptId: string, p: Record<string, unknown>): InterruptCardState {
+    return {
+      runId,
+      interruptId,
+      payload: payloadOf(p.payload),
+      receivedAt: Date.now(),
+      ...(text(p.launchedBy) ? { launchedBy: text(p.launchedBy) } : {}),
+      ...(p.foreignAssistant === true ? { foreignAssistant: true as const } : {}),
+    };
+  }
+
+  private arrived(p: Record<string, unknown>): void {
+    const runId = text(p.runId);
+    const interruptId = text(p.interruptId);
+    if (!runId || !interruptId || this.closed.has(interruptId)) return;
+    const card = get(this.cardsStore).get(runId);
+    if (card?.interruptId === interruptId) {
+      if (p.refreshed === true) this.put({ ...card, payload: payloadOf(p.payload) });
+      return;
+    }
+    if (card) this.closed.add(card.interruptId);
+    this.put(this.cardOf(runId, interruptId, p));
+  }
+
+  private onEvent(p: Record<string, unknown>): void {
+    const runId = text(p.runId);
+    const event = payloadOf(p.event);
+    if (!runId) return;
+    const interruptId = text(event.interruptId);
+    switch (event.eventType) {
+      case 'channel.run_resumed':
+        if (interruptId) this.closeInterrupt(runId, interruptId);
+        else this.drop(runId);
+        return;
+      case 'channel.interrupt_resolved':
+      case 'interrupt.closed':
+      case 'interrupt.resolved':
+        if (interruptId) this.closeInterrupt(runId, interruptId);
+        return;
+    }
+  }
+
+  private drop(runId: string): void {
+    const card = get(this.cardsStore).get(runId);
+    if (!card) return;
+    this.closed.add(card.interruptId);
+    this.remove(runId);
+  }
+
+  private put(card: InterruptCardState): void {
+    this.cardsStore.update((cards) => new Map(cards).set(card.runId, card));
+  }
+
+  private remove(runId: string): void {
+    this.cardsStore.update((cards) => {
+      const next = new Map(cards);
+      next.delete(runId);
+      return next;
+    });
+  }
+}

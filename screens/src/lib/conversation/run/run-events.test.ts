@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { foldRunFailure, foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
+import type { FeedEntry } from '../feed/feed-model.ts';
+import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
+
+describe('a payload read defensively', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['an object', { a: 1 }, { a: 1 }],
+    ['its JSON text', '{"a":1}', { a: 1 }],
+    ['JSON text that does not parse', '{"a":', {}],
+    ['JSON text of a list', '[1,2]', {}],
+    ['a list', [1, 2], {}],
+    ['a number', 4, {}],
+    ['nothing', undefined, {}],
+  ])('%s', (_name, raw, expected) => {
+    expect(payloadOf(raw)).toEqual(expected);
+  });
+});
+
+describe('stored and live run events', () => {
+  it('reads a stored row with its payload as JSON text and a category outside the eight as trace', () => {
+    expect(
+      readStoredEvent({
+        eventId: 'e1',
+        runId: 'r1',
+        eventType: 'step.update',
+        category: 'mine',
+        text: 'x',
+        createdAt: '2026-12-31T10:00:00.000Z',
+        payload: '{"stepId":"s"}',
+      }),
+    ).toEqual({
+      eventId: 'e1',
+      runId: 'r1',
+      eventType: 'step.update',
+      category: 'trace',
+      text: 'x',
+      at: Date.parse('2026-12-31T10:00:00.000Z'),
+      payload: { stepId: 's' },
+    });
+  });
+
+  it.each([[null], [{}], [{ eventType: '' }], ['not a row'], [{ eventType: 3 }]])('gives no event for %j', (raw) => {
+    expect(readStoredEvent(raw)).toBeNull();
+    expect(readLiveEvent('r1', raw)).toBeNull();
+  });
+
+  it('reads a live event with its data at the top level and its time in milliseconds', () => {
+    expect(
+      readLiveEvent('r1', {
+        eventType: 'channel.stream_delta',
+        timestamp: 5,
+        category: 'trace',
+        text: 'Hi',
+        stepId: 's',
+        delta: 'Hi',
+      }),
+    ).toEqual({
+      runId: 'r1',
+      eventType: 'channel.stream_delta',
+      category: 'trace',
+      text: 'Hi',
+      at: 5,
+      payload: { stepId: 's', delta: 'Hi' },
+    });
+  });
+
+  it('knows the run event types, never a live topic', () => {
+    expect([
+      isRunEventType('step.update'),
+      isRunEventType('channel.stream_delta'),
+      isRunEventType('made.up'),
+      isRunEventType(7),
+    ]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('a tool call’s step', () => {
+  const at = (eventType: string, payload: Record<string, unknown>, time = 10) => ({
+    runId: 'r1',
+    eventType,
+    category: 'action' as const,
+    text: 'words',
+    at: time,
+    payload,
+  });
+
+  it('begins live and settles done or failed, under its step key', () => {
+    const map = new Map<string, FeedEntry>();
+    const feed = mapAccess(map);
+    foldStepEvent(
+      feed,
+      at('step.update', {
+        stepId: 't1',
+        toolName: 'read_file',
+        toolArgs: { path: 'a.md' },
+        status: 'running',
+        startedAt: 7,
+      }),
+    );
+    expect(map.get('step:t1')).toMatchObject({
+      kind: 'flow',
+      live: true,
+      toolName: 'read_file',
+      toolArgs: { path: 'a.md' },
+      startedAt: 7,
+      timestamp: 7,
+    });
+    foldStepEvent(feed, at('tool.call_failed', { stepId: 't1', completedAt: 9 }));
+    expect(map.get('step:t1')).toMatchObject({
+      live: false,
+      status: 'failed',
+      category: 'error',
+      completedAt: 9,
+      toolName: 'read_file',
+      timestamp: 7,
+    });
+    // A late update of a settled step leaves it settled.
+    foldStepEvent(feed, at('step.update', { stepId: 't1', status: 'running' }));
+    expect(map.get('step:t1')).toMatchObject({ live: false });
+  });
+
+  it.each([
+    ['an unknown type', at('made.up', { stepId: 't1' })],
+    ['no step', at('step.update', {})],
+    ['an unreadable payload', at('step.update', payloadOf('{oops'))],
+  ])('changes nothing for %s', (_name, event) => {
+    const map = new Map<string, FeedEntry>();
+    expect(foldStepEvent(mapAccess(map), event)).toBeNull();
+    expect(map.size).toBe(0);
+  });
+});
+
+describe('a failed run', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'by a kind with words of its own',
+      { error: 'no model', runErrorKind: 'model_not_configured' },
+      'runFailure.model_not_configured',
+    ],
+    ['by any other kind', { error: 'disk full', runErrorKind: 'workspace' }, 'runChain.runFailed'],
+    ['without a kind', { error: 'boom' }, 'runChain.runFailed'],
+  ])('leaves one error line, %s', (_name, payload, key) => {
+    const map = new Map<string, FeedEntry>();
+    const event = { runId: 'r1', eventType: 'run.failed', category: 'error' as const, text: '', at: 5, payload };
+    expect(foldRunFailure(mapAccess(map), event)).toBe(true);
+    foldRunFailure(mapAccess(map), event);
+    expect([...map.values()]).toEqual([
+      {
+        kind: 'flow',
+        id: 'failed:r1',
+        runId: 'r1',
+        category: 'error',
+        text: payload.error,
+        status: 'failed',
+        live: false,
+        failureKey: key,
+        timestamp: 5,
+      },
+    ]);
+  });
+});
+
+describe('stored messages', () => {
+  it.each<[string, unknown, Partial<FeedEntry> | null]>([
+    [
+      'the person’s turn',
+      { messageId: 'm1', role: 'user', content: 'Hi', createdAt: '2026-12-31T10:00:00.000Z' },
+      { kind: 'user', id: 'm1', content: 'Hi' },
+    ],
+    [
+      'a run’s answer with its prose step',
+      {
+        messageId: 'a1',
+        role: 'assistant',
+        content: 'Done',
+        createdAt: '2026-12-31T10:00:01.000Z',
+        metadata: '{"runId":"r1","proseStepId":"step-4","nodeIds":["agent"]}',
+      },
+      { kind: 'assistant', id: 'a1', runId: 'r1', stepIds: ['step-4', 'agent'], variant: 'result' },
+    ],
+    ['another role', { messageId: 's1', role: 'system', content: 'x' }, null],
+    ['no id', { role: 'user', content: 'x' }, null],
+  ])('%s', (_name, row, expected) => {
+    const entry = messageEntryOf(row);
+    if (expected === null) expect(entry).toBeNull();
+    else expect(entry).toMatchObject(expected);
+  });
+
+  it('orders a window’s messages and steps by time', () => {
+    const entries = historyEntries(
+      [
+        { messageId: 'a1', role: 'assistant', content: 'Done', createdAt: '2026-12-31T10:00:09.000Z' },
+        { messageId: 'm1', role: 'user', content: 'Hi', createdAt: '2026-12-31T10:00:00.000Z' },
+      ],
+      [
+        {
+          runId: 'r1',
+          eventType: 'step.update',
+          category: 'action',
+          text: '',
+          at: Date.parse('2026-12-31T10:00:05.000Z'),
+          payload: { stepId: 't1', toolName: 'x' },
+        },
+      ],
+    );
+    expect(entries.map((e) => e.id)).toEqual(['m1', 't1', 'a1']);
+  });
+});

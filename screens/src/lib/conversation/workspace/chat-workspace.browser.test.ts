@@ -1,0 +1,158 @@
+import '../../../app.css';
+import { get } from 'svelte/store';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { currentLocale } from '../../foundation/i18n/index.ts';
+import { cleanup, render, wait } from '@vextora/ui/testing';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import ChatWorkspace from './ChatWorkspace.svelte';
+import { resetRunThreadRegistry } from './run-thread-registry.ts';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+const went: string[] = [];
+
+beforeEach(() => {
+  resetRunThreadRegistry();
+  went.length = 0;
+  desktop = fakeDesktop(base);
+  const answers: Record<string, (args: unknown) => unknown> = {
+    'thread:messages': () => ({ rows: [], hasMore: false, next: null, etag: null }),
+    'thread:events': () => ({ rows: [], next: null }),
+    'thread:list': () => ({ rows: [{ id: 't1', title: 'Week' }], hasMore: false, next: null, etag: null }),
+    'agents:listPendingInterrupts': () => [],
+    'llm:probe': () => ({ ok: true, providers: ['vextora'] }),
+    'agent:start': () => ({ ok: true, data: 'run-1' }),
+    'agent:resolve': () => ({ accepted: true }),
+    'thread:create': () => 't-new',
+    'thread:update-title': () => undefined,
+  };
+  for (const [channel, answer] of Object.entries(answers)) desktop.handlers.set(channel, answer);
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+});
+
+const channels = () => desktop.calls.map((c) => c.channel);
+
+async function until<T>(read: () => T | null | undefined | false, ms = 2000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('the condition never held');
+    await wait(10);
+  }
+}
+
+async function type(root: HTMLElement, text: string) {
+  const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+}
+
+const delta = (text: string, length: number) => ({
+  agentId: 'agt_1',
+  runId: 'run-1',
+  event: {
+    eventType: 'channel.stream_delta',
+    timestamp: Date.now(),
+    stepId: 'step-1',
+    kind: 'text',
+    delta: text,
+    accumulatedLength: length,
+    segment: 0,
+    threadId: 't1',
+  },
+});
+
+describe('the chat workspace over the desktop bridge', () => {
+  it('sends a turn, streams the run into one agent message, docks its question and answers it from the composer', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
+    await until(() => channels().includes('thread:list'));
+    await type(root, 'Plan my week');
+    await until(() => root.querySelector('[data-testid="user-message"]'));
+    await until(() => channels().includes('agent:start'));
+    expect(desktop.calls.find((c) => c.channel === 'agent:start')!.args).toEqual({
+      name: 'Week',
+      objective: 'Plan my week',
+      threadId: 't1',
+      permissionMode: 'default',
+      reasoningEffort: 'medium',
+      locale: get(currentLocale),
+      draftEtag: null,
+    });
+
+    desktop.push('agent:event', delta('Tues', 4));
+    desktop.push('agent:event', delta('day', 7));
+    const message = await until(() => root.querySelector('.vx-msg-agent[aria-busy="true"]'));
+    expect(message.textContent).toContain('Tuesday');
+    expect(root.querySelectorAll('.vx-msg-agent')).toHaveLength(1);
+
+    desktop.push('agent:event', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      event: {
+        eventType: 'step.update',
+        stepId: 'tool-a1',
+        toolName: 'ask_user',
+        toolArgs: { question: 'Which day?' },
+        status: 'running',
+        threadId: 't1',
+      },
+    });
+    desktop.push('agent:interrupt', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      interruptId: 'i1',
+      payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Which day?' }] },
+    });
+    await until(() => root.querySelector('[data-testid="interrupt-card"]'));
+    expect(root.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe('running');
+
+    await type(root, 'Mardi');
+    await until(() => channels().includes('agent:resolve'));
+    expect(desktop.calls.find((c) => c.channel === 'agent:resolve')!.args).toEqual({
+      agentId: 'run-1',
+      response: { interruptId: 'i1', answers: [{ questionId: 'q0', answer: 'Mardi' }] },
+      threadId: 't1',
+    });
+    await until(() => !root.querySelector('[data-testid="interrupt-card"]'));
+    expect(channels().filter((c) => c === 'agent:start')).toHaveLength(1);
+
+    // While the run runs and nothing is written, the main button stops it.
+    desktop.handlers.set('agent:stop', () => undefined);
+    (await until(() => root.querySelector<HTMLButtonElement>('[data-testid="composer-stop"]'))).click();
+    await until(() => channels().includes('agent:stop'));
+    expect(desktop.calls.find((c) => c.channel === 'agent:stop')!.args).toEqual({ agentId: 'run-1', threadId: 't1' });
+
+    desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
+    await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));
+    await until(() => root.querySelector('[data-testid="composer-send"]'));
+  });
+
+  it('starts a thread from the start page and hands the turn to its page', async () => {
+    const root = render(ChatWorkspace, { threadId: null, navigate: (href: string) => void went.push(href) });
+    await type(root, 'x'.repeat(70));
+    await until(() => went.length > 0);
+    expect(went).toEqual(['/thread/t-new']);
+    expect(desktop.calls.filter((c) => c.channel.startsWith('thread:')).map((c) => [c.channel, c.args])).toEqual([
+      ['thread:create', { projectId: null }],
+      ['thread:update-title', { threadId: 't-new', title: `${'x'.repeat(57)}...` }],
+    ]);
+  });
+
+  it.each([
+    ['blanks', '   ', null],
+    ['"/" alone', '/', 'chat.notice.unknownCommand'],
+  ])('sends nothing for %s', async (_name, text, notice) => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => channels().includes('thread:list'));
+    await type(root, text);
+    await wait(50);
+    expect(channels().filter((c) => c === 'llm:probe' || c === 'agent:start')).toEqual([]);
+    expect(root.querySelector('[data-testid="composer-notice"]')?.textContent ?? null).toBe(notice);
+  });
+});

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settleRun, upserted, type FeedEntry, type FeedMap } from '../feed/feed-model.ts';
+import { fakeBridge } from './fake-bridge.ts';
+import { runListeners } from './run-listeners.ts';
+import { registerRunThread, resetRunThreadRegistry, threadOfRun } from './run-thread-registry.ts';
+
+function book() {
+  const feeds = new Map<string, FeedMap>();
+  return {
+    feeds,
+    access: (thread: string) => ({
+      get: (key: string) => feeds.get(thread)?.get(key),
+      upsert: (entry: FeedEntry) => void feeds.set(thread, upserted(feeds.get(thread) ?? new Map(), entry)),
+      remove: () => {},
+    }),
+    settleRun: (thread: string, runId: string) =>
+      void feeds.set(thread, settleRun(feeds.get(thread) ?? new Map(), runId)),
+  };
+}
+
+const delta = (runId: string, text: string, length: number, threadId?: string) => ({
+  agentId: 'agt_1',
+  runId,
+  event: {
+    eventType: 'channel.stream_delta',
+    timestamp: 10,
+    stepId: 'step-1',
+    kind: 'text',
+    delta: text,
+    accumulatedLength: length,
+    segment: 0,
+    ...(threadId ? { threadId } : {}),
+  },
+});
+
+beforeEach(() => resetRunThreadRegistry());
+
+describe('the run listeners', () => {
+  it('batches the deltas of a frame into one message and settles it at the run’s end, then asks for the history', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    const frames: (() => void)[] = [];
+    const ended: string[] = [];
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, {
+      schedule: (fn) => void frames.push(fn),
+      runEnded: (thread, run) => void ended.push(`${thread}:${run}`),
+    });
+    bridge.push('agent:event', delta('r1', 'Tues', 4));
+    bridge.push('agent:event', delta('r1', 'day', 7));
+    expect(b.feeds.get('t1')).toBeUndefined();
+    frames.shift()!();
+    expect([...b.feeds.get('t1')!.values()]).toMatchObject([{ kind: 'stream', text: 'Tuesday', streaming: true }]);
+    bridge.push('agent:done', { agentId: 'agt_1', runId: 'r1', outcome: { status: 'completed' } });
+    expect(ended).toEqual([]);
+    frames.shift()!();
+    expect([...b.feeds.get('t1')!.values()]).toMatchObject([{ streaming: false }]);
+    expect(ended).toEqual(['t1:r1']);
+  });
+
+  it('routes the events of a run not yet registered by their thread, and holds those that name none until one is known', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    runListeners(bridge, b, { schedule: (fn) => fn() });
+    bridge.push('agent:event', delta('r2', 'Hi', 2, 't2'));
+    expect(threadOfRun('r2')).toBe('t2');
+    expect(b.feeds.get('t2')?.size).toBe(1);
+    bridge.push('agent:event', {
+      runId: 'r3',
+      event: { eventType: 'step.update', stepId: 'tool-1', toolName: 'read_file', status: 'running' },
+    });
+    expect(b.feeds.size).toBe(1);
+    registerRunThread('r3', 't3');
+    bridge.push('agent:event', { runId: 'r3', event: { eventType: 'tool.call_completed', stepId: 'tool-1' } });
+    expect([...b.feeds.get('t3')!.values()]).toMatchObject([
+      { kind: 'flow', toolName: 'read_file', live: false, status: 'done' },
+    ]);
+  });
+
+  it.each([
+    ['an unreadable event', { runId: 'r1', event: '{oops' }],
+    ['an unknown type', { runId: 'r1', event: { eventType: 'made.up', stepId: 's' } }],
+    ['no run', { event: { eventType: 'step.update', stepId: 's' } }],
+    ['a delta without words', { runId: 'r1', event: { eventType: 'channel.stream_delta', stepId: 's' } }],
+  ])('draws nothing for %s, and does not throw', (_name, payload) => {
+    const bridge = fakeBridge();
+    const b = book();
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: (fn) => fn() });
+    expect(() => bridge.push('agent:event', payload)).not.toThrow();
+    expect(b.feeds.get('t1')?.size ?? 0).toBe(0);
+  });
+
+  it('stops listening when asked', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: (fn) => fn() })();
+    bridge.push('agent:event', delta('r1', 'Hi', 2));
+    expect(b.feeds.size).toBe(0);
+  });
+});
+
+describe('what else tells the workspace to read again', () => {
+  it('registers a run the account stream announces, asks for a changed thread, and catches up after a reconnection or a resync only', () => {
+    const bridge = fakeBridge();
+    const changed: string[] = [];
+    let catchUps = 0;
+    let live: (event: { type: string }) => void = () => {};
+    runListeners(bridge, book(), {
+      schedule: (fn) => fn(),
+      changed: (thread) => void changed.push(thread),
+      catchUp: () => void catchUps++,
+      onLive: (_types, listener) => ((live = listener), () => {}),
+      isReconnection: (event) => event.type === 'live.ready' && (event as { again?: boolean }).again === true,
+    });
+    bridge.push('thread:run', { threadId: 't9', runId: 'r9' });
+    bridge.push('thread:run', { threadId: 't9' });
+    bridge.push('thread:changed', { threadId: 't9' });
+    bridge.push('thread:changed', null);
+    expect(threadOfRun('r9')).toBe('t9');
+    expect(changed).toEqual(['t9']);
+    live({ type: 'live.ready' });
+    live({ type: 'live.ready', again: true } as { type: string });
+    live({ type: 'resync' });
+    expect(catchUps).toBe(2);
+  });
+});

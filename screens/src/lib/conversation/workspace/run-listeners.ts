@@ -1,0 +1,184 @@
+// Keeps the thread feeds in step with the runs while the workspace is mounted: run events, by the run's thread in
+// the registry, fold into that thread's feed (prose deltas batched per frame, steps as they come); a run's end
+// settles its entries and asks for the thread's history, where its stored answer now stands.
+
+import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
+import { foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
+import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
+import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
+
+export interface ListenerBridge {
+  on(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+export interface FeedBook {
+  /** The three operations on one thread's feed. */
+  access(threadId: string): FeedAccess;
+  /** Settles every entry of the run in the thread's feed. */
+  settleRun(threadId: string, runId: string): void;
+}
+
+export interface RunListenerHooks {
+  /** A run of the thread ended: its history is read again. */
+  runEnded?(threadId: string, runId: string): void;
+  /** Rows of the thread landed from elsewhere: its history is read again. */
+  changed?(threadId: string): void;
+  /** The live stream came back or asked for a resync: every open thread reads what it may have missed. */
+  catchUp?(): void;
+  /** Subscribes to the account's live events; answers the unsubscribe. */
+  onLive?(types: readonly string[], listener: (event: { type: string }) => void): () => void;
+  /** Whether a "live.ready" is a reconnection rather than the first connection. */
+  isReconnection?(event: { type: string }): boolean;
+  /** The next frame, about: the batch of prose deltas is applied then (timers run in a hidden window too). */
+  schedule?(apply: () => void): void;
+  warn?(line: string): void;
+}
+
+const FRAME_MS = 16;
+
+/** The most events held for one run whose thread is not known yet. */
+const HELD_MAX = 2000;
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunListenerHooks = {}): () => void {
+  const folder = new ProseFolder();
+  const schedule = hooks.schedule ?? ((apply: () => void) => void setTimeout(apply, FRAME_MS));
+  const warn = hooks.warn ?? ((line: string) => console.warn(line));
+  let batch: RunEventRead[] = [];
+  let scheduled = false;
+  // Events of a run whose thread is not known yet: the claimer may start a run before its turn's answer arrives.
+  const held = new Map<string, RunEventRead[]>();
+
+  const threadFor = (runId: string, event: Record<string, unknown>): string | undefined => {
+    const known = threadOfRun(runId);
+    if (known) return known;
+    const named = text(event.threadId);
+    if (named) registerRunThread(runId, named);
+    return named;
+  };
+
+  const apply = (event: RunEventRead, threadId: string) => {
+    const feed = book.access(threadId);
+    const runId = event.runId!;
+    if (event.eventType === 'channel.stream_delta') {
+      const p = event.payload;
+      const stepId = text(p.stepId);
+      if (!stepId || typeof p.delta !== 'string') return;
+      folder.fragment(feed, {
+        agentId: runId,
+        runId,
+        stepId,
+        kind: text(p.kind) ?? 'text',
+        delta: p.delta,
+        accumulatedLength: typeof p.accumulatedLength === 'number' ? p.accumulatedLength : NaN,
+        segment: typeof p.segment === 'number' ? p.segment : 0,
+        ...(typeof p.segmentAt === 'number' ? { segmentAt: p.segmentAt } : {}),
+        at: Number.isFinite(event.at) ? event.at : Date.now(),
+      });
+      return;
+    }
+    if (foldRunFailure(feed, event)) return;
+    const stepId = foldStepEvent(feed, event);
+    // A tool call's step settling ends the prose written before it.
+    if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId);
+  };
+
+  const drain = () => {
+    scheduled = false;
+    const events = batch;
+    batch = [];
+    for (const event of events) route(event);
+  };
+
+  const route = (event: RunEventRead) => {
+    const runId = event.runId!;
+    const threadId = threadOfRun(runId);
+    if (!threadId) {
+      const list = held.get(runId) ?? [];
+      if (list.length < HELD_MAX) list.push(event);
+      held.set(runId, list);
+      return;
+    }
+    const waiting = held.get(runId);
+    if (waiting) {
+      held.delete(runId);
+      for (const early of waiting) apply(early, threadId);
+    }
+    apply(event, threadId);
+  };
+
+  const onEvent = (raw: unknown) => {
+    const payload = payloadOf(raw);
+    const runId = text(payload.runId);
+    if (!runId) return;
+    const inner = payloadOf(payload.event);
+    const event = readLiveEvent(runId, inner);
+    if (!event) return;
+    threadFor(runId, inner);
+    if (event.eventType === 'channel.stream_delta') {
+      batch.push(event);
+      if (!scheduled) {
+        scheduled = true;
+        schedule(drain);
+      }
+      return;
+    }
+    // Prose that came before this event is in the feed first.
+    drain();
+    route(event);
+  };
+
+  const onDone = (raw: unknown) => {
+    const payload = payloadOf(raw);
+    // Prose that arrived just before the end is drawn as it streams for one frame before the end settles it.
+    drain();
+    schedule(() => ended(payload));
+  };
+
+  const ended = (payload: Record<string, unknown>) => {
+    const runId = text(payload.runId);
+    if (!runId) return;
+    drain();
+    const threadId = threadOfRun(runId) ?? text(payload.threadId);
+    if (!threadId) {
+      warn('[chat] a run ended with no thread of its own, so its prose was left open');
+      return;
+    }
+    registerRunThread(runId, threadId);
+    const waiting = held.get(runId);
+    held.delete(runId);
+    for (const early of waiting ?? []) apply(early, threadId);
+    folder.runEnded(book.access(threadId), runId);
+    book.settleRun(threadId, runId);
+    hooks.runEnded?.(threadId, runId);
+  };
+
+  const offs = [
+    bridge.on('agent:event', onEvent),
+    bridge.on('agent:done', onDone),
+    bridge.on('thread:changed', (raw) => {
+      const threadId = text(payloadOf(raw).threadId);
+      if (threadId) hooks.changed?.(threadId);
+    }),
+    // A run of a thread announced by the account stream: its events find their thread from now on.
+    bridge.on('thread:run', (raw) => {
+      const p = payloadOf(raw);
+      const threadId = text(p.threadId);
+      const runId = text(p.runId);
+      if (threadId && runId) registerRunThread(runId, threadId);
+    }),
+  ];
+  if (hooks.onLive) {
+    offs.push(
+      hooks.onLive(['live.ready', 'resync'], (event) => {
+        if (event.type === 'resync' || (hooks.isReconnection?.(event) ?? false)) hooks.catchUp?.();
+      }),
+    );
+  }
+  return () => {
+    for (const off of offs) off();
+    batch = [];
+    held.clear();
+  };
+}

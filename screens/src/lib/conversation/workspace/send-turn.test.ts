@@ -1,0 +1,283 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
+import { fakeBridge, type FakeBridge } from './fake-bridge.ts';
+import { registerRunThread, resetRunThreadRegistry, runOfThread } from './run-thread-registry.ts';
+import {
+  agentTurnRequest,
+  sendFromChat,
+  sendTurn,
+  takePendingFirstRequest,
+  titleOf,
+  type TurnContext,
+} from './send-turn.ts';
+
+interface Harness {
+  ctx: TurnContext;
+  bridge: FakeBridge;
+  feed: Map<string, FeedEntry>;
+  notices: [string, Record<string, string> | undefined][];
+  composer: { text: string; files: FeedAttachment[] };
+  answered: unknown[];
+}
+
+function harness(
+  over: {
+    text?: string;
+    files?: FeedAttachment[];
+    answers?: Record<string, (args: unknown) => unknown>;
+    run?: { runId: string; running: boolean } | null;
+    pending?: boolean;
+  } = {},
+): Harness {
+  const bridge = fakeBridge({
+    'llm:probe': () => ({ ok: true, providers: ['vextora'] }),
+    'agent:start': () => 'run-1',
+    ...over.answers,
+  });
+  const feed = new Map<string, FeedEntry>();
+  const notices: Harness['notices'] = [];
+  const composer = { text: over.text ?? '', files: over.files ?? [] };
+  const answered: unknown[] = [];
+  let ids = 0;
+  const ctx: TurnContext = {
+    invoke: (channel, args) => bridge.invoke(channel, args),
+    composer: {
+      text: () => composer.text,
+      attachments: () => composer.files,
+      clear: (what) => {
+        composer.text = '';
+        if (what === 'all') composer.files = [];
+      },
+      giveBack: (text, files) => {
+        composer.text = text;
+        composer.files = files;
+      },
+    },
+    feed: () => ({ upsert: (e) => void feed.set(`msg:${e.id}`, e), remove: (key) => void feed.delete(key) }),
+    notice: (key, params) => void notices.push([key, params]),
+    translate: (key) => (key === 'chat.newConversation' ? 'New conversation' : key),
+    locale: () => 'fr',
+    settings: () => ({ permissionMode: 'default', reasoningEffort: 'medium', model: null }),
+    threadTitle: () => null,
+    setThreadTitle: () => {},
+    currentRun: () => over.run ?? null,
+    pendingAnswer: (_thread, text) =>
+      over.pending
+        ? { runId: 'run-q', response: { interruptId: 'i1', answers: [{ questionId: 'q0', answer: text }] } }
+        : null,
+    answerInterrupt: async (...args) => void answered.push(args),
+    runSlash: () => false,
+    describe: (error) => (error instanceof Error ? error.message : String(error)),
+    newId: () => `local-${++ids}`,
+    now: () => 1000,
+  };
+  return { ctx, bridge, feed, notices, composer, answered };
+}
+
+const channels = (h: Harness) => h.bridge.calls.map((c) => c.channel);
+
+beforeEach(() => resetRunThreadRegistry());
+
+describe('the title of a thread from its first words', () => {
+  it.each([
+    ['a'.repeat(60), 'a'.repeat(60)],
+    ['b'.repeat(61), `${'b'.repeat(57)}...`],
+    ['', ''],
+  ])('%s', (text, title) => {
+    expect(titleOf(text)).toBe(title);
+  });
+});
+
+describe('the payload of a turn', () => {
+  it('lays its fields in order and leaves out the absent ones', () => {
+    const request = agentTurnRequest({
+      name: 'N',
+      objective: 'O',
+      threadId: 't',
+      permissionMode: 'default',
+      reasoningEffort: 'low',
+      locale: 'fr',
+      model: null,
+      attachments: [],
+    });
+    expect(Object.keys(request)).toEqual([
+      'name',
+      'objective',
+      'threadId',
+      'permissionMode',
+      'reasoningEffort',
+      'locale',
+      'draftEtag',
+    ]);
+    const full = agentTurnRequest({
+      name: 'N',
+      objective: 'O',
+      threadId: 't',
+      permissionMode: 'askEdits',
+      reasoningEffort: 'high',
+      locale: 'en',
+      model: 'max',
+      workshopAmbient: { kind: 'deck' },
+      activeArtifactId: 'a1',
+      draftEtag: 'e1',
+      bringArtifactId: 'a2',
+      attachments: [{ name: 'x.md' }],
+      designation: { elements: [] },
+      answering: 'm1',
+    });
+    expect(Object.keys(full)).toEqual([
+      'name',
+      'objective',
+      'threadId',
+      'permissionMode',
+      'reasoningEffort',
+      'locale',
+      'model',
+      'workshopAmbient',
+      'activeArtifactId',
+      'draftEtag',
+      'bringArtifactId',
+      'attachments',
+      'designation',
+      'answering',
+    ]);
+  });
+});
+
+describe('a press of send', () => {
+  it.each<[string, string, string[], [string, Record<string, string> | undefined][], string]>([
+    ['blanks only send nothing', '   ', [], [], '   '],
+    ['a lone "!" sends nothing and stays', '!', [], [], '!'],
+    ['"/" alone is an unknown command', '/', [], [['chat.notice.unknownCommand', { command: '/' }]], ''],
+    ['an unknown command is named', '/nope now', [], [['chat.notice.unknownCommand', { command: '/nope now' }]], ''],
+  ])('%s', async (_name, text, sent, notices, left) => {
+    const h = harness({ text });
+    await sendTurn(h.ctx, 't1');
+    expect(channels(h)).toEqual(sent);
+    expect(h.notices).toEqual(notices);
+    expect(h.composer.text).toBe(left);
+  });
+
+  it('starts a new turn: the message shows, the probe passes, the run is registered to its thread and the thread titled', async () => {
+    const h = harness({ text: '  Plan my week  ' });
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(channels(h)).toEqual(['llm:probe', 'agent:start', 'thread:update-title']);
+    expect(h.bridge.calls[1]!.args).toEqual({
+      name: 'New conversation',
+      objective: 'Plan my week',
+      threadId: 't1',
+      permissionMode: 'default',
+      reasoningEffort: 'medium',
+      locale: 'fr',
+      draftEtag: null,
+    });
+    expect(h.bridge.calls[2]!.args).toEqual({ threadId: 't1', title: 'Plan my week' });
+    expect(runOfThread('t1')).toBe('run-1');
+    expect([...h.feed.values()]).toMatchObject([{ kind: 'user', content: 'Plan my week' }]);
+    expect(h.composer.text).toBe('');
+  });
+
+  it.each<[string, Record<string, (args: unknown) => unknown>, string, string[]]>([
+    ['signed out', { 'llm:probe': () => ({ ok: false, providers: [] }) }, 'chat.notice.signedOut', ['llm:probe']],
+    [
+      'a probe that throws',
+      {
+        'llm:probe': () => {
+          throw new Error('no bridge');
+        },
+      },
+      'chat.notice.llmPreflightFailed',
+      ['llm:probe'],
+    ],
+    [
+      'a refused start',
+      {
+        'agent:start': () => {
+          throw Object.assign(new Error('server: down'), { kind: 'server' });
+        },
+      },
+      'chat.notice.runStartFailed',
+      ['llm:probe', 'agent:start'],
+    ],
+    [
+      'a withdrawn thread',
+      {
+        'agent:start': () => {
+          throw Object.assign(new Error('forbidden: this thread was withdrawn'), { kind: 'forbidden' });
+        },
+      },
+      'chat.notice.threadWithdrawn',
+      ['llm:probe', 'agent:start'],
+    ],
+  ])('takes the turn back with its raw words when %s', async (_name, answers, notice, sent) => {
+    const files = [{ name: 'a.md', path: '/u/a.md' }];
+    const h = harness({ text: ' !Hello ', files, answers });
+    expect(await sendTurn(h.ctx, 't1')).toBe('lost');
+    expect(channels(h)).toEqual(sent);
+    expect(h.notices.map(([key]) => key)).toEqual([notice]);
+    expect(h.composer).toEqual({ text: ' !Hello ', files });
+    expect(h.feed.size).toBe(0);
+  });
+
+  it('answers the pending question with plain words and starts no run', async () => {
+    const h = harness({ text: 'Mardi', pending: true });
+    await sendTurn(h.ctx, 't1');
+    expect(channels(h)).toEqual([]);
+    expect(h.answered).toEqual([
+      ['run-q', { interruptId: 'i1', answers: [{ questionId: 'q0', answer: 'Mardi' }] }, 't1'],
+    ]);
+    expect(h.composer.text).toBe('');
+  });
+
+  it.each<[string, { runId: string; running: boolean }, string[], object | undefined]>([
+    [
+      '"!" to a running run is injected first',
+      { runId: 'run-0', running: true },
+      ['agent:inject'],
+      { agentId: 'run-0', threadId: 't1', message: 'Stop that', priority: 'interrupt', messageId: 'local-1' },
+    ],
+    [
+      '"!" to a run that no longer runs starts a new turn with its words',
+      { runId: 'run-0', running: false },
+      ['llm:probe', 'agent:start', 'thread:update-title'],
+      undefined,
+    ],
+  ])('%s', async (_name, run, sent, inject) => {
+    const h = harness({ text: '! Stop that', run });
+    await sendTurn(h.ctx, 't1');
+    expect(channels(h)).toEqual(sent);
+    if (inject) expect(h.bridge.calls[0]!.args).toEqual(inject);
+    else expect((h.bridge.calls[1]!.args as { objective: string }).objective).toBe('Stop that');
+  });
+});
+
+describe('the start page’s send', () => {
+  it('makes the thread without a project, titles it, hands the first request over and goes to its page', async () => {
+    const bridge = fakeBridge({ 'thread:create': () => 'th-1' });
+    const went: string[] = [];
+    const text = 'x'.repeat(70);
+    expect(
+      await sendFromChat(
+        { invoke: bridge.invoke, setThreadTitle: () => {}, goto: (t) => void went.push(t) },
+        ` ${text} `,
+        null,
+      ),
+    ).toBe('th-1');
+    expect(bridge.calls).toEqual([
+      { channel: 'thread:create', args: { projectId: null } },
+      { channel: 'thread:update-title', args: { threadId: 'th-1', title: `${'x'.repeat(57)}...` } },
+    ]);
+    expect(went).toEqual(['th-1']);
+    expect(takePendingFirstRequest('other')).toBeNull();
+    expect(takePendingFirstRequest('th-1')).toEqual({ request: text });
+    expect(takePendingFirstRequest('th-1')).toBeNull();
+  });
+});
+
+describe('the run of a thread', () => {
+  it('is registered once: the same run and thread again change nothing', () => {
+    registerRunThread('r1', 't1', 5);
+    registerRunThread('r1', 't1', 9);
+    expect(runOfThread('t1')).toBe('r1');
+  });
+});

@@ -1,0 +1,291 @@
+// The road from the composer to a run. A press of send is, in this order: a slash command, the answer to the
+// thread's pending question, a message into the running run, or a new turn, whose user entry shows at once and is
+// taken back with its words when the turn is lost. The start page creates the thread first and hands the first
+// turn over to the thread's page.
+
+import type { InterruptResponse } from '@vextora/contracts/agent-run';
+import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
+import { registerRunThread } from './run-thread-registry.ts';
+
+export const COMPOSER_PERMISSION_MODES = ['default', 'askEdits'] as const;
+export type ComposerPermissionMode = (typeof COMPOSER_PERMISSION_MODES)[number];
+
+export function isComposerPermissionMode(value: unknown): value is ComposerPermissionMode {
+  return typeof value === 'string' && (COMPOSER_PERMISSION_MODES as readonly string[]).includes(value);
+}
+
+export const composerPermissionModeOr = (value: unknown): ComposerPermissionMode =>
+  isComposerPermissionMode(value) ? value : 'default';
+
+const TITLE_MAX = 60;
+
+/** A thread's title from its first words: the text itself up to 60 characters, else 57 and "...". */
+export function titleOf(text: string): string {
+  return text.length <= TITLE_MAX ? text : `${text.slice(0, TITLE_MAX - 3)}...`;
+}
+
+/** The payload of `agent:start`, in its fields' order; an absent field is left out. */
+export interface AgentTurnRequest {
+  name: string;
+  objective: string;
+  threadId: string;
+  permissionMode: ComposerPermissionMode;
+  reasoningEffort: string;
+  locale: string;
+  model?: string;
+  workshopAmbient?: Record<string, unknown>;
+  activeArtifactId?: string;
+  draftEtag: string | null;
+  bringArtifactId?: string;
+  attachments?: FeedAttachment[];
+  designation?: Record<string, unknown>;
+  answering?: string;
+}
+
+export interface TurnFields {
+  name: string;
+  objective: string;
+  threadId: string;
+  permissionMode: ComposerPermissionMode;
+  reasoningEffort: string;
+  locale: string;
+  model?: string | null;
+  workshopAmbient?: Record<string, unknown> | null;
+  activeArtifactId?: string | null;
+  draftEtag?: string | null;
+  bringArtifactId?: string | null;
+  attachments?: readonly FeedAttachment[];
+  designation?: Record<string, unknown> | null;
+  answering?: string | null;
+}
+
+export function agentTurnRequest(f: TurnFields): AgentTurnRequest {
+  return {
+    name: f.name,
+    objective: f.objective,
+    threadId: f.threadId,
+    permissionMode: f.permissionMode,
+    reasoningEffort: f.reasoningEffort,
+    locale: f.locale,
+    ...(f.model ? { model: f.model } : {}),
+    ...(f.workshopAmbient ? { workshopAmbient: f.workshopAmbient } : {}),
+    ...(f.activeArtifactId ? { activeArtifactId: f.activeArtifactId } : {}),
+    draftEtag: f.draftEtag ?? null,
+    ...(f.bringArtifactId ? { bringArtifactId: f.bringArtifactId } : {}),
+    ...(f.attachments && f.attachments.length > 0 ? { attachments: f.attachments.map((a) => ({ ...a })) } : {}),
+    ...(f.designation ? { designation: { ...f.designation } } : {}),
+    ...(f.answering ? { answering: f.answering } : {}),
+  };
+}
+
+/** What the send road needs of the workspace and of the bridge. */
+export interface TurnContext {
+  invoke(channel: string, args?: unknown): Promise<unknown>;
+  /** The composer of the thread (or of the start page): its words and files, and giving them back. */
+  composer: {
+    text(): string;
+    attachments(): FeedAttachment[];
+    clear(what: 'words' | 'all'): void;
+    giveBack(text: string, attachments: FeedAttachment[]): void;
+  };
+  feed(threadId: string): { upsert(entry: FeedEntry): void; remove(key: string): void };
+  notice(key: string, params?: Record<string, string>): void;
+  translate(key: string): string;
+  locale(): string;
+  settings(): { permissionMode: ComposerPermissionMode; reasoningEffort: string; model: string | null };
+  threadTitle(threadId: string): string | null;
+  setThreadTitle(threadId: string, title: string): void;
+  currentRun(threadId: string): { runId: string; running: boolean } | null;
+  /** The answers the pending question of the thread takes from the composer's words, or null. */
+  pendingAnswer(threadId: string, text: string): { runId: string; response: InterruptResponse } | null;
+  answerInterrupt(runId: string, response: InterruptResponse, threadId: string): Promise<void>;
+  runSlash(command: string): boolean;
+  describe(error: unknown): string;
+  newId(): string;
+  now(): number;
+  log?(line: string): void;
+}
+
+export type TurnResult = 'started' | 'lost';
+
+const failureKind = (error: unknown) =>
+  typeof (error as { kind?: unknown })?.kind === 'string' ? (error as { kind: string }).kind : 'unknown';
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The composer's send on a thread's page. */
+export async function sendTurn(ctx: TurnContext, threadId: string | null): Promise<TurnResult | null> {
+  const raw = ctx.composer.text();
+  const text = raw.trim();
+  const attachments = ctx.composer.attachments();
+  if ((text === '' && attachments.length === 0) || !threadId) return null;
+
+  if (text.startsWith('/')) {
+    ctx.composer.clear('words');
+    if (!ctx.runSlash(text)) ctx.notice('chat.notice.unknownCommand', { command: text });
+    return null;
+  }
+  const priority = text.startsWith('!');
+  const body = priority ? text.slice(1).trim() : text;
+  if (body === '' && attachments.length === 0) return null;
+
+  if (!priority && attachments.length === 0) {
+    const pending = ctx.pendingAnswer(threadId, body);
+    if (pending) {
+      ctx.composer.clear('words');
+      await ctx.answerInterrupt(pending.runId, pending.response, threadId);
+      return null;
+    }
+  }
+
+  // A "!" to a run that no longer runs would go nowhere: only a running run takes a message.
+  const run = ctx.currentRun(threadId);
+  if (run && run.running) {
+    const id = ctx.newId();
+    ctx.feed(threadId).upsert({
+      kind: 'user',
+      id,
+      content: body,
+      timestamp: ctx.now(),
+      ...(attachments.length > 0 ? { attachments } : {}),
+    });
+    ctx.composer.clear(attachments.length > 0 ? 'all' : 'words');
+    await ctx.invoke('agent:inject', {
+      agentId: run.runId,
+      threadId,
+      message: body,
+      priority: priority ? 'interrupt' : 'inline',
+      messageId: id,
+      ...(attachments.length > 0 ? { attachments: attachments.map((a) => ({ ...a })) } : {}),
+    });
+    return null;
+  }
+
+  const id = ctx.newId();
+  const feed = ctx.feed(threadId);
+  feed.upsert({
+    kind: 'user',
+    id,
+    content: body,
+    timestamp: ctx.now(),
+    pending: true,
+    ...(attachments.length > 0 ? { attachments } : {}),
+  });
+  ctx.composer.clear('all');
+  const takeBack = () => {
+    feed.remove(`msg:${id}`);
+    ctx.composer.giveBack(raw, attachments);
+  };
+
+  let probe: unknown;
+  try {
+    probe = await ctx.invoke('llm:probe');
+  } catch (error) {
+    takeBack();
+    ctx.notice('chat.notice.llmPreflightFailed', { why: ctx.describe(error), agent: ctx.translate('chat.agentName') });
+    return 'lost';
+  }
+  if ((probe as { ok?: unknown } | null)?.ok !== true) {
+    takeBack();
+    ctx.notice('chat.notice.signedOut');
+    return 'lost';
+  }
+  const result = await startAgentTurn(ctx, { threadId, objective: body, attachments });
+  if (result === 'lost') takeBack();
+  else
+    feed.upsert({
+      kind: 'user',
+      id,
+      content: body,
+      timestamp: ctx.now(),
+      ...(attachments.length > 0 ? { attachments } : {}),
+    });
+  return result;
+}
+
+export async function startAgentTurn(
+  ctx: TurnContext,
+  turn: {
+    threadId: string;
+    objective: string;
+    attachments?: FeedAttachment[];
+    answering?: string;
+    draftEtag?: string | null;
+  },
+): Promise<TurnResult> {
+  const title = ctx.threadTitle(turn.threadId);
+  const settings = ctx.settings();
+  const request = agentTurnRequest({
+    name: title ?? ctx.translate('chat.newConversation'),
+    objective: turn.objective,
+    threadId: turn.threadId,
+    permissionMode: settings.permissionMode,
+    reasoningEffort: settings.reasoningEffort,
+    locale: ctx.locale(),
+    model: settings.model,
+    draftEtag: turn.draftEtag ?? null,
+    ...(turn.attachments ? { attachments: turn.attachments } : {}),
+    ...(turn.answering ? { answering: turn.answering } : {}),
+  });
+  let runId: unknown;
+  try {
+    runId = await ctx.invoke('agent:start', request);
+  } catch (error) {
+    const kind = failureKind(error);
+    if (kind === 'forbidden' && /withdrawn/i.test(failureText(error))) ctx.notice('chat.notice.threadWithdrawn');
+    else ctx.notice('chat.notice.runStartFailed', { why: ctx.describe(error) });
+    return 'lost';
+  }
+  if (typeof runId !== 'string' || runId === '') {
+    ctx.notice('chat.notice.runStartFailed', { why: ctx.describe(new Error('no run id')) });
+    return 'lost';
+  }
+  registerRunThread(runId, turn.threadId, ctx.now());
+  if (title === null) {
+    const named = titleOf(turn.objective);
+    try {
+      await ctx.invoke('thread:update-title', { threadId: turn.threadId, title: named });
+      ctx.setThreadTitle(turn.threadId, named);
+    } catch {
+      ctx.log?.('[chat] the thread kept its name: the titling was refused');
+    }
+  }
+  return 'started';
+}
+
+/** The first request of a new thread, handed from the start page to the thread's page. */
+export interface PendingFirstRequest {
+  request: string;
+  files?: FeedAttachment[];
+}
+
+let pendingFirst: (PendingFirstRequest & { threadId: string }) | null = null;
+
+export function storePendingFirstRequest(threadId: string, request: string, files?: FeedAttachment[]): void {
+  pendingFirst = { threadId, request, ...(files && files.length > 0 ? { files } : {}) };
+}
+
+/** Takes the first request of this thread, emptying the slot; another thread's request stays. */
+export function takePendingFirstRequest(threadId: string): PendingFirstRequest | null {
+  if (!pendingFirst || pendingFirst.threadId !== threadId) return null;
+  const { threadId: _thread, ...request } = pendingFirst;
+  pendingFirst = null;
+  return request;
+}
+
+/** The start page's send on the desktop: the thread is made and titled, and its page takes the first turn. */
+export async function sendFromChat(
+  ctx: Pick<TurnContext, 'invoke' | 'setThreadTitle'> & { goto(threadId: string): Promise<void> | void },
+  text: string,
+  projectId: string | null,
+): Promise<string | null> {
+  const words = text.trim();
+  if (words === '') return null;
+  const threadId = await ctx.invoke('thread:create', { projectId });
+  if (typeof threadId !== 'string' || threadId === '') throw new Error('thread:create answered no thread id');
+  const title = titleOf(words);
+  await ctx.invoke('thread:update-title', { threadId, title });
+  ctx.setThreadTitle(threadId, title);
+  storePendingFirstRequest(threadId, words);
+  await ctx.goto(threadId);
+  return threadId;
+}
