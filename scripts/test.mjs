@@ -1,4 +1,4 @@
-// npm test: every test of the project: the format, type checks, unit and integration tests, then
+// npm test: every test of the project: the lint and the format, type checks, unit and integration tests, then
 // the end-to-end tests against the started application.
 
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,7 @@ function run(title, command, args) {
   }
 }
 
+run('lint', 'npm', ['run', 'lint']);
 run('format', 'npm', ['run', 'format:check']);
 run('type checks', 'npm', ['run', 'check']);
 run('unit and integration tests', 'npx', ['vitest', 'run']);
