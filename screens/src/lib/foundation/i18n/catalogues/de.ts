@@ -1,6 +1,8 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './de/login.ts';
+import { settings } from './de/settings.ts';
 
 export const de = {
   app: {
@@ -39,10 +41,11 @@ export const de = {
     label: 'Unterhaltung',
     back: 'Zurück zum Start',
   },
-  login: {
-    language: 'Sprache',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Erneut versuchen',
     close: 'Schließen',
     save: 'Speichern',
     later: 'Später',
@@ -912,6 +915,7 @@ export const de = {
     takeBackTip: 'Ersetzt die behaltene Fassung durch Ihre',
   },
   record: {
+    recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',
   },
@@ -967,23 +971,6 @@ export const de = {
       artifact: 'Dokumente',
       patient: 'Patienten',
       tariff: 'Tarife',
-    },
-  },
-  signIn: {
-    title: 'Bei Vextora anmelden',
-    lead: 'Ihr Browser öffnet sich: Melden Sie sich an oder legen Sie ein Konto an und kehren Sie dann hierher zurück.',
-    signIn: 'Anmelden',
-    signUp: 'Konto anlegen',
-    waiting: 'Schließen Sie die Anmeldung in Ihrem Browser ab…',
-    cancel: 'Abbrechen',
-    failed: 'Die Anmeldung wurde nicht abgeschlossen: {{reason}}',
-    unavailable: 'Derzeit ist kein Anmeldedienst verfügbar.',
-    back: 'Zurück zur Startseite',
-    closing: {
-      doneTitle: 'Sie sind bei Vextora angemeldet',
-      doneLead: 'Sie können diesen Tab schließen und zur Anwendung zurückkehren.',
-      failedTitle: 'Die Anmeldung wurde nicht abgeschlossen',
-      failedLead: 'Kehren Sie zur Anwendung zurück und versuchen Sie es erneut.',
     },
   },
   runFailure: {

@@ -1,6 +1,8 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './en/login.ts';
+import { settings } from './en/settings.ts';
 
 export const en = {
   app: {
@@ -39,10 +41,11 @@ export const en = {
     label: 'Thread',
     back: 'Back to the start',
   },
-  login: {
-    language: 'Language',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Try again',
     close: 'Close',
     save: 'Save',
     later: 'Later',
@@ -911,6 +914,7 @@ export const en = {
     takeBackTip: 'Replaces the kept version with yours',
   },
   record: {
+    recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',
   },
@@ -966,23 +970,6 @@ export const en = {
       artifact: 'Documents',
       patient: 'Patients',
       tariff: 'Tariffs',
-    },
-  },
-  signIn: {
-    title: 'Sign in to Vextora',
-    lead: 'Your browser opens: sign in or create an account, then come back here.',
-    signIn: 'Sign in',
-    signUp: 'Create an account',
-    waiting: 'Finish signing in in your browser…',
-    cancel: 'Cancel',
-    failed: 'The sign-in did not finish: {{reason}}',
-    unavailable: 'No sign-in service is available right now.',
-    back: 'Back to the start page',
-    closing: {
-      doneTitle: 'You are signed in to Vextora',
-      doneLead: 'You can close this tab and go back to the application.',
-      failedTitle: 'The sign-in did not finish',
-      failedLead: 'Go back to the application and try again.',
     },
   },
   runFailure: {

@@ -1,6 +1,8 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './es/login.ts';
+import { settings } from './es/settings.ts';
 
 export const es = {
   app: {
@@ -39,10 +41,11 @@ export const es = {
     label: 'Conversación',
     back: 'Volver al inicio',
   },
-  login: {
-    language: 'Idioma',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Reintentar',
     close: 'Cerrar',
     save: 'Guardar',
     later: 'Más tarde',
@@ -911,6 +914,7 @@ export const es = {
     takeBackTip: 'Sustituye la versión guardada por la suya',
   },
   record: {
+    recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',
   },
@@ -966,23 +970,6 @@ export const es = {
       artifact: 'Documentos',
       patient: 'Pacientes',
       tariff: 'Tarifas',
-    },
-  },
-  signIn: {
-    title: 'Iniciar sesión en Vextora',
-    lead: 'Se abre tu navegador: inicia sesión o crea una cuenta y vuelve aquí.',
-    signIn: 'Iniciar sesión',
-    signUp: 'Crear una cuenta',
-    waiting: 'Termina de iniciar sesión en tu navegador…',
-    cancel: 'Cancelar',
-    failed: 'El inicio de sesión no se completó: {{reason}}',
-    unavailable: 'Ahora mismo no hay ningún servicio de inicio de sesión disponible.',
-    back: 'Volver al inicio',
-    closing: {
-      doneTitle: 'Has iniciado sesión en Vextora',
-      doneLead: 'Puedes cerrar esta pestaña y volver a la aplicación.',
-      failedTitle: 'El inicio de sesión no se completó',
-      failedLead: 'Vuelve a la aplicación e inténtalo de nuevo.',
     },
   },
   runFailure: {

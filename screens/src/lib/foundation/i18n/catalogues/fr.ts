@@ -1,6 +1,8 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './fr/login.ts';
+import { settings } from './fr/settings.ts';
 
 export const fr = {
   app: {
@@ -40,10 +42,11 @@ export const fr = {
     label: 'Conversation',
     back: 'Retour à l’accueil',
   },
-  login: {
-    language: 'Langue',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Réessayer',
     close: 'Fermer',
     save: 'Enregistrer',
     later: 'Plus tard',
@@ -912,6 +915,7 @@ export const fr = {
     takeBackTip: 'Remplace la version gardée par la vôtre',
   },
   record: {
+    recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',
   },
@@ -967,23 +971,6 @@ export const fr = {
       artifact: 'Documents',
       patient: 'Patients',
       tariff: 'Tarifs',
-    },
-  },
-  signIn: {
-    title: 'Connexion à Vextora',
-    lead: 'Votre navigateur s’ouvre : connectez-vous ou créez un compte, puis revenez ici.',
-    signIn: 'Se connecter',
-    signUp: 'Créer un compte',
-    waiting: 'Terminez la connexion dans votre navigateur…',
-    cancel: 'Annuler',
-    failed: 'La connexion n’a pas abouti : {{reason}}',
-    unavailable: 'Aucun service de connexion n’est disponible pour le moment.',
-    back: 'Retour à l’accueil',
-    closing: {
-      doneTitle: 'Vous êtes connecté à Vextora',
-      doneLead: 'Vous pouvez fermer cet onglet et revenir à l’application.',
-      failedTitle: 'La connexion n’a pas abouti',
-      failedLead: 'Revenez à l’application et réessayez.',
     },
   },
   runFailure: {

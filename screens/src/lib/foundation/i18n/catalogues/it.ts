@@ -1,6 +1,8 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './it/login.ts';
+import { settings } from './it/settings.ts';
 
 export const it = {
   app: {
@@ -39,10 +41,11 @@ export const it = {
     label: 'Conversazione',
     back: 'Torna all’inizio',
   },
-  login: {
-    language: 'Lingua',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Riprova',
     close: 'Chiudi',
     save: 'Salva',
     later: 'Più tardi',
@@ -911,6 +914,7 @@ export const it = {
     takeBackTip: 'Sostituisce la versione conservata con la tua',
   },
   record: {
+    recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',
   },
@@ -966,23 +970,6 @@ export const it = {
       artifact: 'Documenti',
       patient: 'Pazienti',
       tariff: 'Tariffe',
-    },
-  },
-  signIn: {
-    title: 'Accedi a Vextora',
-    lead: 'Si apre il browser: accedi o crea un account, poi torna qui.',
-    signIn: 'Accedi',
-    signUp: 'Crea un account',
-    waiting: 'Completa l’accesso nel browser…',
-    cancel: 'Annulla',
-    failed: 'L’accesso non è andato a buon fine: {{reason}}',
-    unavailable: 'Al momento non è disponibile alcun servizio di accesso.',
-    back: 'Torna alla pagina iniziale',
-    closing: {
-      doneTitle: 'Hai effettuato l’accesso a Vextora',
-      doneLead: 'Puoi chiudere questa scheda e tornare all’applicazione.',
-      failedTitle: 'L’accesso non è andato a buon fine',
-      failedLead: 'Torna all’applicazione e riprova.',
     },
   },
   runFailure: {

@@ -1,6 +1,8 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../dictionary.ts';
+import { login, signInBusy } from './pt/login.ts';
+import { settings } from './pt/settings.ts';
 
 export const pt = {
   app: {
@@ -39,10 +41,11 @@ export const pt = {
     label: 'Conversa',
     back: 'Voltar ao início',
   },
-  login: {
-    language: 'Idioma',
-  },
+  login,
+  signInBusy,
+  settings,
   common: {
+    retry: 'Tentar novamente',
     close: 'Fechar',
     save: 'Guardar',
     later: 'Mais tarde',
@@ -911,6 +914,7 @@ export const pt = {
     takeBackTip: 'Substitui a versão guardada pela sua',
   },
   record: {
+    recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
   },
@@ -966,23 +970,6 @@ export const pt = {
       artifact: 'Documentos',
       patient: 'Pacientes',
       tariff: 'Tarifas',
-    },
-  },
-  signIn: {
-    title: 'Entrar no Vextora',
-    lead: 'O seu navegador abre-se: inicie sessão ou crie uma conta e depois volte aqui.',
-    signIn: 'Iniciar sessão',
-    signUp: 'Criar uma conta',
-    waiting: 'Termine o início de sessão no seu navegador…',
-    cancel: 'Cancelar',
-    failed: 'O início de sessão não foi concluído: {{reason}}',
-    unavailable: 'De momento, não há nenhum serviço de início de sessão disponível.',
-    back: 'Voltar à página inicial',
-    closing: {
-      doneTitle: 'Iniciou sessão no Vextora',
-      doneLead: 'Pode fechar este separador e voltar à aplicação.',
-      failedTitle: 'O início de sessão não foi concluído',
-      failedLead: 'Volte à aplicação e tente novamente.',
     },
   },
   runFailure: {

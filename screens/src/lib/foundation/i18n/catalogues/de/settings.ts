@@ -1,0 +1,7 @@
+// Die Texte der Einstellungen.
+
+export const settings = {
+  theme: 'Design',
+  themeDark: 'Zum dunklen Design wechseln',
+  themeLight: 'Zum hellen Design wechseln',
+};
