@@ -18,3 +18,8 @@ export const PLAN_RANK: Readonly<Record<PlanId, number>> = Object.freeze({
 export function parsePlan(text: unknown): PaidPlan | null {
   return typeof text === 'string' && (PAID_PLANS as readonly string[]).includes(text) ? (text as PaidPlan) : null;
 }
+
+/** A plan's name as the billing screens show it; an unknown id stays as it is. */
+export function planLabel(id: string, t: (key: string) => string): string {
+  return (PLAN_IDS as readonly string[]).includes(id) ? t(`billing2.plan.${id}`) : id;
+}

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './de/login.ts';
+import { billing2 } from './de/billing.ts';
 import { settings } from './de/settings.ts';
 
 export const de = {
@@ -870,9 +871,7 @@ export const de = {
   pricing: {
     upgradeTo: 'Wechseln zu',
   },
-  billing2: {
-    viewPlans: 'Tarife ansehen',
-  },
+  billing2,
   threadMove: {
     chooseTitle: '„{{thread}}“ verschieben',
     search: 'Projekt suchen',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './en/login.ts';
+import { billing2 } from './en/billing.ts';
 import { settings } from './en/settings.ts';
 
 export const en = {
@@ -869,9 +870,7 @@ export const en = {
   pricing: {
     upgradeTo: 'Upgrade to',
   },
-  billing2: {
-    viewPlans: 'See the plans',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Move “{{thread}}”',
     search: 'Search for a project',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './es/login.ts';
+import { billing2 } from './es/billing.ts';
 import { settings } from './es/settings.ts';
 
 export const es = {
@@ -869,9 +870,7 @@ export const es = {
   pricing: {
     upgradeTo: 'Pasar a',
   },
-  billing2: {
-    viewPlans: 'Ver los planes',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Buscar un proyecto',

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './fr/login.ts';
+import { billing2 } from './fr/billing.ts';
 import { settings } from './fr/settings.ts';
 
 export const fr = {
@@ -870,9 +871,7 @@ export const fr = {
   pricing: {
     upgradeTo: 'Passer à',
   },
-  billing2: {
-    viewPlans: 'Voir les formules',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Déplacer « {{thread}} »',
     search: 'Chercher un projet',

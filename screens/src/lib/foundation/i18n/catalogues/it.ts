@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './it/login.ts';
+import { billing2 } from './it/billing.ts';
 import { settings } from './it/settings.ts';
 
 export const it = {
@@ -869,9 +870,7 @@ export const it = {
   pricing: {
     upgradeTo: 'Passa a',
   },
-  billing2: {
-    viewPlans: 'Vedi i piani',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Sposta «{{thread}}»',
     search: 'Cerca un progetto',

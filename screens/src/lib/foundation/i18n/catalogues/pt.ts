@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './pt/login.ts';
+import { billing2 } from './pt/billing.ts';
 import { settings } from './pt/settings.ts';
 
 export const pt = {
@@ -869,9 +870,7 @@ export const pt = {
   pricing: {
     upgradeTo: 'Mudar para',
   },
-  billing2: {
-    viewPlans: 'Ver os planos',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Procurar um projeto',
