@@ -35,6 +35,8 @@ import { createChunkRoutes } from './chunks.ts';
 import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createMeSettingsRoutes } from './me-settings.ts';
+import { createBillingRoutes } from './billing.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 
 export interface ApiOptions {
@@ -232,6 +234,8 @@ export function createApi(options: ApiOptions) {
       ...createThreadRunListRoutes(db),
       ...createSecretRoutes(db, now),
       ...createMemoryRoutes(db, now),
+      ...createMeSettingsRoutes(db),
+      ...createBillingRoutes(db),
       ...createThreadFileRoutes(db),
     ];
 

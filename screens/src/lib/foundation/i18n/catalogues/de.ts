@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
-import { settings } from './de/settings.ts';
+import { memory, settings, settings2 } from './de/settings.ts';
 
 export const de = {
   app: {
@@ -45,7 +45,12 @@ export const de = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:Änderung|Änderungen}}',
+    unchanged: 'Keine Änderungen',
+    add: 'Hinzufügen',
     retry: 'Erneut versuchen',
     close: 'Schließen',
     save: 'Speichern',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
-import { settings } from './en/settings.ts';
+import { memory, settings, settings2 } from './en/settings.ts';
 
 export const en = {
   app: {
@@ -45,7 +45,12 @@ export const en = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:change|changes}}',
+    unchanged: 'No changes',
+    add: 'Add',
     retry: 'Try again',
     close: 'Close',
     save: 'Save',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
-import { settings } from './es/settings.ts';
+import { memory, settings, settings2 } from './es/settings.ts';
 
 export const es = {
   app: {
@@ -45,7 +45,12 @@ export const es = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:cambio|cambios}}',
+    unchanged: 'Sin cambios',
+    add: 'Añadir',
     retry: 'Reintentar',
     close: 'Cerrar',
     save: 'Guardar',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
-import { settings } from './fr/settings.ts';
+import { memory, settings, settings2 } from './fr/settings.ts';
 
 export const fr = {
   app: {
@@ -46,7 +46,12 @@ export const fr = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:modification|modifications}}',
+    unchanged: 'Aucune modification',
+    add: 'Ajouter',
     retry: 'Réessayer',
     close: 'Fermer',
     save: 'Enregistrer',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
-import { settings } from './it/settings.ts';
+import { memory, settings, settings2 } from './it/settings.ts';
 
 export const it = {
   app: {
@@ -45,7 +45,12 @@ export const it = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:modifica|modifiche}}',
+    unchanged: 'Nessuna modifica',
+    add: 'Aggiungi',
     retry: 'Riprova',
     close: 'Chiudi',
     save: 'Salva',

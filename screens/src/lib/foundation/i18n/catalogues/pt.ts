@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
-import { settings } from './pt/settings.ts';
+import { memory, settings, settings2 } from './pt/settings.ts';
 
 export const pt = {
   app: {
@@ -45,7 +45,12 @@ export const pt = {
   login,
   signInBusy,
   settings,
+  settings2,
+  memory,
   common: {
+    changed: '{{n}} {{n:alteração|alterações}}',
+    unchanged: 'Sem alterações',
+    add: 'Adicionar',
     retry: 'Tentar novamente',
     close: 'Fechar',
     save: 'Guardar',
