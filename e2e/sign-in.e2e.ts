@@ -152,3 +152,50 @@ test('a sign-in lands where the address or a kept choice says, and copies the ac
     expect(await invoke(page, 'cloud-auth:logout')).toMatchObject({ ok: true });
   }
 });
+
+const ONBOARDING = {
+  fr: { title: 'Faisons connaissance', firstName: 'Prénom', start: 'Commencer' },
+  en: { title: 'Let’s get acquainted', firstName: 'First name', start: 'Get started' },
+};
+
+test('an account without a name goes through onboarding, which keeps what was typed when the save fails', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const made = await fetch(`${cloud.url}/__control/accounts`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'lin@example.org', password: SEED_PASSWORD }),
+  });
+  expect(made.status).toBe(201);
+  const browser = systemBrowserRecorder();
+  app = await startApp({ env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener } });
+  const page = await app.page();
+  expect(await invoke(page, 'cloud-session:setBaseUrl', { baseUrl: cloud.url })).toEqual({ ok: true, data: {} });
+  const lang = await interfaceLanguage(page);
+  const t = { ...TEXTS[lang], ...ONBOARDING[lang] };
+  await page.getByTestId('splash-sign-in').click();
+  await page.getByRole('button', { name: t.signIn }).click();
+  await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
+  await followSignIn(
+    browser.opened()[0]!,
+    { email: 'lin@example.org', password: SEED_PASSWORD },
+    { fetchCallback: true },
+  );
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(t.title, { timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/onboarding');
+  await expect(page.getByLabel('E-mail')).toHaveValue('lin@example.org');
+  await look(page, 'onboarding', t.title);
+
+  // A name longer than the profile holds: the write is refused, the page stays with every value.
+  const long = 'L'.repeat(4_001);
+  await page.getByLabel(t.firstName).fill(long);
+  await page.getByRole('button', { name: t.start }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByLabel(t.firstName)).toHaveValue(long);
+  await expect(page.getByLabel('E-mail')).toHaveValue('lin@example.org');
+  expect(((await invoke(page, 'profile:get')) as { firstName: string }).firstName).toBe('');
+
+  await page.getByLabel(t.firstName).fill('Lin');
+  await page.getByRole('button', { name: t.start }).click();
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 15_000 });
+  expect(await invoke(page, 'profile:get')).toMatchObject({ firstName: 'Lin', email: 'lin@example.org' });
+});

@@ -3,6 +3,7 @@
 
 import { keepIntentsOf, landingAfterSignIn } from './billing-intent.ts';
 import type { CloudAnswer, ClosingWords, SignInMode } from './cloud-auth-client.ts';
+import { onboardingHref } from './onboarding.ts';
 
 /** The main process's word for a sign-in given up or replaced by a newer one: nothing to tell. */
 const ABANDONED = 'abandoned';
@@ -20,6 +21,8 @@ export interface CoverDeps {
   };
   closing: () => ClosingWords;
   syncProfile: () => Promise<void>;
+  /** Whether the profile holds what the workshop needs; a person it lacks goes through onboarding first. */
+  onboarded: () => boolean;
   navigate: (href: string, replace: boolean) => unknown;
   /** Where a person lands when nothing else is asked for. */
   fallback: string;
@@ -69,7 +72,7 @@ export class LoginCoverState {
     }
     await this.#deps.syncProfile();
     this.#leftOnce = true;
-    this.#deps.navigate(this.landing, true);
+    this.#deps.navigate(this.#deps.onboarded() ? this.landing : onboardingHref(this.landing), true);
   }
 
   reopen(): void {

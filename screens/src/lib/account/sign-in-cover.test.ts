@@ -26,7 +26,7 @@ type Available = CloudAnswer<{ available?: boolean }>;
 function cover(
   address: string,
   signIn: () => Promise<CloudAnswer<unknown>> = async () => ({ res: { email: 'a@b.c' } }),
-  { web = false, available = { res: { available: true } } as Available } = {},
+  { web = false, available = { res: { available: true } } as Available, onboarded = true } = {},
 ) {
   const query = at(address);
   const calls: string[] = [];
@@ -42,6 +42,7 @@ function cover(
     },
     closing: () => ({ lang: 'en', done: { title: 't', lead: 'l' }, failed: { title: 't', lead: 'l' } }),
     syncProfile: async () => void calls.push('profile'),
+    onboarded: () => onboarded,
     navigate: (href, replace) => went.push([href, replace]),
     fallback: '/',
   };
@@ -64,6 +65,13 @@ describe('the sign-in cover lands', () => {
     await state.start('signIn');
     expect(calls).toEqual(['federated', 'start signIn', 'profile']);
     expect(went).toEqual([[landing, true]]);
+  });
+
+  it('sends a person whose profile lacks a name or an e-mail through onboarding, keeping the landing', async () => {
+    const { state, went } = cover('/login?intent=credits', undefined, { onboarded: false });
+    await state.open();
+    await state.start('signIn');
+    expect(went).toEqual([['/onboarding?next=%2Fbilling%23credits', true]]);
   });
 
   it('a refused plan choice stores no intent', async () => {

@@ -1,7 +1,7 @@
 // Die Texte der Oberfläche auf Deutsch.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './de/login.ts';
+import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2 } from './de/settings.ts';
 
@@ -44,6 +44,7 @@ export const de = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

@@ -1,7 +1,7 @@
 // The interface texts in English.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './en/login.ts';
+import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2 } from './en/settings.ts';
 
@@ -44,6 +44,7 @@ export const en = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

@@ -1,7 +1,7 @@
 // Los textos de la interfaz en español.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './es/login.ts';
+import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2 } from './es/settings.ts';
 
@@ -44,6 +44,7 @@ export const es = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

@@ -1,7 +1,7 @@
 // Les textes de l'interface en français, la langue par défaut : toute clé des autres langues existe ici.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './fr/login.ts';
+import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2 } from './fr/settings.ts';
 
@@ -45,6 +45,7 @@ export const fr = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

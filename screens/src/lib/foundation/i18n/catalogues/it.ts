@@ -1,7 +1,7 @@
 // I testi dell'interfaccia in italiano.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './it/login.ts';
+import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2 } from './it/settings.ts';
 
@@ -44,6 +44,7 @@ export const it = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

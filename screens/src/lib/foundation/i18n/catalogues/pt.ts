@@ -1,7 +1,7 @@
 // Os textos da interface em português.
 
 import type { Dictionary } from '../dictionary.ts';
-import { login, signInBusy } from './pt/login.ts';
+import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2 } from './pt/settings.ts';
 
@@ -44,6 +44,7 @@ export const pt = {
   },
   login,
   signInBusy,
+  onboarding,
   settings,
   settings2,
   memory,

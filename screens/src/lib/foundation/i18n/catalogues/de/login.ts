@@ -29,3 +29,13 @@ export const signInBusy = {
   title: 'Der Anmeldedienst ist stark ausgelastet',
   body: 'Gerade melden sich sehr viele Personen an. Warten Sie einen Moment und versuchen Sie es dann erneut.',
 };
+
+export const onboarding = {
+  title: 'Lernen wir uns kennen',
+  lead: 'Ein paar Angaben, damit Ihre Agenten wissen, mit wem sie sprechen. Sie können alles in den Einstellungen ändern.',
+  modelsEveryday: 'Für jeden Tag',
+  modelsDeep: 'Für gründliche Arbeit',
+  saveFailed:
+    'Ihr Profil konnte nicht gespeichert werden. Ihre Eingaben bleiben erhalten: Bitte versuchen Sie es erneut.',
+  start: 'Loslegen',
+};

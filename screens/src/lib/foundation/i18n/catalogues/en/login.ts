@@ -28,3 +28,12 @@ export const signInBusy = {
   title: 'The sign-in service is very busy',
   body: 'Too many people are signing in right now. Wait a moment, then try again.',
 };
+
+export const onboarding = {
+  title: 'Let’s get acquainted',
+  lead: 'A few details so that your agents know who they are talking to. You can change everything in the settings.',
+  modelsEveryday: 'For every day',
+  modelsDeep: 'For in-depth work',
+  saveFailed: 'Your profile could not be saved. What you typed is kept: please try again.',
+  start: 'Get started',
+};

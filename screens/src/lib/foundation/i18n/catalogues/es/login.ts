@@ -28,3 +28,12 @@ export const signInBusy = {
   title: 'El servicio de inicio de sesión está muy solicitado',
   body: 'Ahora mismo hay demasiadas personas iniciando sesión. Espera un momento y vuelve a intentarlo.',
 };
+
+export const onboarding = {
+  title: 'Vamos a conocernos',
+  lead: 'Unos datos para que tus agentes sepan con quién hablan. Podrás cambiarlo todo en los ajustes.',
+  modelsEveryday: 'Para el día a día',
+  modelsDeep: 'Para trabajos a fondo',
+  saveFailed: 'No se ha podido guardar tu perfil. Lo que has escrito se conserva: inténtalo de nuevo.',
+  start: 'Empezar',
+};

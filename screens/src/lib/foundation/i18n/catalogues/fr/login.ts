@@ -28,3 +28,12 @@ export const signInBusy = {
   title: 'Le service de connexion est très sollicité',
   body: 'Trop de personnes se connectent en ce moment. Patientez quelques instants, puis réessayez.',
 };
+
+export const onboarding = {
+  title: 'Faisons connaissance',
+  lead: 'Quelques informations pour que vos agents sachent à qui ils parlent. Vous pourrez tout changer dans les réglages.',
+  modelsEveryday: 'Pour tous les jours',
+  modelsDeep: 'Pour les travaux de fond',
+  saveFailed: 'Votre profil n’a pas pu être enregistré. Vos saisies sont conservées : réessayez.',
+  start: 'Commencer',
+};

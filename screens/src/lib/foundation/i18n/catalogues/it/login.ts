@@ -28,3 +28,12 @@ export const signInBusy = {
   title: 'Il servizio di accesso è molto richiesto',
   body: 'In questo momento troppe persone stanno accedendo. Attendi qualche istante, poi riprova.',
 };
+
+export const onboarding = {
+  title: 'Facciamo conoscenza',
+  lead: 'Qualche informazione perché i tuoi agenti sappiano con chi parlano. Potrai cambiare tutto nelle impostazioni.',
+  modelsEveryday: 'Per tutti i giorni',
+  modelsDeep: 'Per i lavori approfonditi',
+  saveFailed: 'Non è stato possibile salvare il profilo. Quanto hai scritto resta com’è: riprova.',
+  start: 'Inizia',
+};

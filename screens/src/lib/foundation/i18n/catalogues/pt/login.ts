@@ -28,3 +28,12 @@ export const signInBusy = {
   title: 'O serviço de início de sessão está muito ocupado',
   body: 'Há demasiadas pessoas a iniciar sessão neste momento. Aguarde um pouco e tente novamente.',
 };
+
+export const onboarding = {
+  title: 'Vamos conhecer-nos',
+  lead: 'Alguns dados para que os seus agentes saibam com quem estão a falar. Pode alterar tudo nas definições.',
+  modelsEveryday: 'Para o dia a dia',
+  modelsDeep: 'Para trabalhos aprofundados',
+  saveFailed: 'Não foi possível guardar o seu perfil. O que escreveu foi mantido: tente novamente.',
+  start: 'Começar',
+};
