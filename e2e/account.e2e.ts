@@ -174,3 +174,40 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
     '"1"',
   ]);
 });
+
+const VERTICALS = {
+  fr: { section: 'Domaines', close: 'Fermer', cancel: 'Annuler', open: 'Ouvert', available: 'Disponible' },
+  en: { section: 'Verticals', close: 'Close', cancel: 'Cancel', open: 'Open', available: 'Available' },
+};
+
+test('a vertical is closed only once its close dialog is confirmed', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = { ...SETTINGS[await interfaceLanguage(page)], ...VERTICALS[await interfaceLanguage(page)] };
+  expect(await invoke(page, 'api:request', { method: 'POST', path: '/v1/verticals/medecine/enable' })).toMatchObject({
+    res: { verticals: [{ slug: 'medecine', enabled: true }] },
+  });
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('link', { name: t.section }).click();
+  const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
+  await expect(row.getByText(t.open, { exact: true })).toBeVisible();
+  await look(page, 'verticals');
+
+  await row.getByRole('button', { name: t.close }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await look(page, 'verticals-close');
+  await dialog.getByRole('button', { name: t.cancel }).last().click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByText(t.open, { exact: true })).toBeVisible();
+
+  await row.getByRole('button', { name: t.close }).click();
+  await dialog.getByRole('button', { name: t.close }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByText(t.available, { exact: true })).toBeVisible();
+  expect(await invoke(page, 'api:request', { method: 'GET', path: '/v1/verticals' })).toMatchObject({
+    res: { verticals: [{ slug: 'medecine', enabled: false }] },
+  });
+});

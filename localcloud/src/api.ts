@@ -37,6 +37,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
 import { createBillingRoutes } from './billing.ts';
+import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 
 export interface ApiOptions {
@@ -236,6 +237,7 @@ export function createApi(options: ApiOptions) {
       ...createMemoryRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
+      ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
     ];
 

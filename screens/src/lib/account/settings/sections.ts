@@ -7,8 +7,9 @@ import { settleResult, type SettledResult } from '$lib/foundation/failures';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { fetchBillingStatus, type BillingStatus } from '../plan-status.svelte.ts';
+import { readVerticalsDirectory, type VerticalsDirectory } from '../verticals.svelte.ts';
 
-export const SETTINGS_SECTIONS = ['general', 'profile', 'memory'] as const;
+export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'verticals'] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
@@ -29,6 +30,7 @@ export interface CommandEnvelope {
 
 export interface SettingsPageData {
   section: SettingsSection;
+  verticals: VerticalsDirectory | null;
   offer: PlanOffer | null;
   memorySettings: SettledResult<{ enabled: boolean; etag?: string | null }> | null;
   agentSettings: SettledResult<{ commitAttribution: string; etag?: string | null }> | null;
@@ -86,11 +88,13 @@ export async function loadSettingsSection(
 ): Promise<SettingsPageData> {
   const key = param ?? 'general';
   if (!isSettingsSection(key)) error(404, `Unknown settings section: ${key}`);
+  depends('app:verticals');
   if (key === 'memory') depends('app:memory-settings');
   if (key === 'profile') depends('app:agent-settings');
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
+    verticals: null,
     offer: null,
     memorySettings: null,
     agentSettings: null,
@@ -100,7 +104,8 @@ export async function loadSettingsSection(
   const bridge = getBridge();
   const invoke: Invoke = (channel, args) => bridge.invoke(channel, args);
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
-  const [offer, memorySettings, agentSettings, commandEnvelope] = await Promise.all([
+  const [verticals, offer, memorySettings, agentSettings, commandEnvelope] = await Promise.all([
+    key === 'verticals' ? readVerticalsDirectory(invoke) : null,
     loadPlanOffer(invoke),
     key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
     key === 'profile' && isChannelAvailable('agentSettings:get')
@@ -110,7 +115,7 @@ export async function loadSettingsSection(
       ? read<CommandEnvelope>('agent:commandEnvelope')
       : null,
   ]);
-  return { ...empty, offer, memorySettings, agentSettings, commandEnvelope };
+  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope };
 }
 
 /** The same page's address with the named parameters set (or removed for nothing); a bare "new" stays bare. */

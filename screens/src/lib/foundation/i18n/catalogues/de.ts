@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
-import { memory, settings, settings2 } from './de/settings.ts';
+import { memory, settings, settings2, verticals } from './de/settings.ts';
 
 export const de = {
   app: {
@@ -48,7 +48,9 @@ export const de = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
     unchanged: 'Keine Änderungen',
     add: 'Hinzufügen',

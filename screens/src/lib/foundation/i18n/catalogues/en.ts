@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
-import { memory, settings, settings2 } from './en/settings.ts';
+import { memory, settings, settings2, verticals } from './en/settings.ts';
 
 export const en = {
   app: {
@@ -48,7 +48,9 @@ export const en = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
     unchanged: 'No changes',
     add: 'Add',

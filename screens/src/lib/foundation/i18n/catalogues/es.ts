@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
-import { memory, settings, settings2 } from './es/settings.ts';
+import { memory, settings, settings2, verticals } from './es/settings.ts';
 
 export const es = {
   app: {
@@ -48,7 +48,9 @@ export const es = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
     unchanged: 'Sin cambios',
     add: 'Añadir',

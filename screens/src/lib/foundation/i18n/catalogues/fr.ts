@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
-import { memory, settings, settings2 } from './fr/settings.ts';
+import { memory, settings, settings2, verticals } from './fr/settings.ts';
 
 export const fr = {
   app: {
@@ -49,7 +49,9 @@ export const fr = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
     unchanged: 'Aucune modification',
     add: 'Ajouter',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
-import { memory, settings, settings2 } from './it/settings.ts';
+import { memory, settings, settings2, verticals } from './it/settings.ts';
 
 export const it = {
   app: {
@@ -48,7 +48,9 @@ export const it = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
     unchanged: 'Nessuna modifica',
     add: 'Aggiungi',

@@ -3,7 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
-import { memory, settings, settings2 } from './pt/settings.ts';
+import { memory, settings, settings2, verticals } from './pt/settings.ts';
 
 export const pt = {
   app: {
@@ -48,7 +48,9 @@ export const pt = {
   settings,
   settings2,
   memory,
+  verticals,
   common: {
+    disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
     add: 'Adicionar',

@@ -6,6 +6,7 @@ export const settings = {
     general: 'Allgemein',
     profile: 'Profil',
     memory: 'Gedächtnis',
+    verticals: 'Fachbereiche',
   },
   theme: 'Design',
   themeLight: 'Helles Design',
@@ -68,4 +69,29 @@ export const memory = {
     onHint: 'Die Agenten behalten, was sie über Sie erfahren, und nutzen es.',
     offHint: 'Die Agenten behalten nichts und nutzen keine Erinnerungen.',
   },
+};
+
+export const verticals = {
+  lede: 'Ein Fachbereich öffnet Ihrem Konto ein ganzes Arbeitsfeld: seine Agenten, Vorlagen und Ansichten.',
+  gate1: 'Der Fachbereich muss angeboten werden.',
+  gate1Help: 'Manche Fachbereiche sind noch in Vorbereitung.',
+  gate2: 'Ihr Tarif und Ihre Fähigkeiten müssen ihn tragen.',
+  gate2Help: 'Sonst steht in der Zeile des Fachbereichs, was fehlt.',
+  unreadable: 'Die Liste der Fachbereiche konnte nicht gelesen werden.',
+  empty: 'Derzeit wird kein Fachbereich angeboten.',
+  stateEnabled: 'Geöffnet',
+  stateAvailable: 'Verfügbar',
+  statePreparing: 'In Vorbereitung',
+  unknownCatalogue: 'Dieser Fachbereich ist nicht mehr im Katalog.',
+  missing: 'Es fehlen Fähigkeiten: {{skills}}.',
+  unreleased: 'Dieser Fachbereich wird noch nicht angeboten.',
+  needsPlan: 'Dafür ist mindestens der Tarif {{plan}} nötig.',
+  enable: 'Öffnen',
+  closeTitle: 'Fachbereich {{name}} schließen?',
+  closeBody: 'Seine Ansichten und Agenten werden nicht mehr angeboten.',
+  closeSeats: 'Seine {{n}} {{n:Platz|Plätze}} werden frei.',
+  closeStays:
+    'Ihre Daten bleiben erhalten, ebenso die Identität Ihres Platzes: Sie finden sie beim erneuten Öffnen wieder.',
+  closeStaysNoSeat: 'Ihre Daten bleiben erhalten: Sie finden sie beim erneuten Öffnen wieder.',
+  closeFailed: 'Der Fachbereich konnte nicht geschlossen werden. Bitte versuchen Sie es erneut.',
 };

@@ -6,6 +6,7 @@ export const settings = {
     general: 'General',
     profile: 'Profile',
     memory: 'Memory',
+    verticals: 'Verticals',
   },
   theme: 'Theme',
   themeLight: 'Light theme',
@@ -68,4 +69,29 @@ export const memory = {
     onHint: 'The agents keep what they learn about you and use it.',
     offHint: 'The agents keep nothing and do not use their memories.',
   },
+};
+
+export const verticals = {
+  lede: 'A vertical opens a whole field of work for your account: its agents, its templates and its screens.',
+  gate1: 'The vertical must be on offer.',
+  gate1Help: 'Some verticals are still being prepared.',
+  gate2: 'Your plan and your skills must carry it.',
+  gate2Help: 'If not, the vertical’s line says what is missing.',
+  unreadable: 'The list of verticals could not be read.',
+  empty: 'No vertical is on offer for now.',
+  stateEnabled: 'Open',
+  stateAvailable: 'Available',
+  statePreparing: 'In preparation',
+  unknownCatalogue: 'This vertical is no longer in the catalogue.',
+  missing: 'Some skills are missing: {{skills}}.',
+  unreleased: 'This vertical is not on offer yet.',
+  needsPlan: 'It needs at least the {{plan}} plan.',
+  enable: 'Open',
+  closeTitle: 'Close the {{name}} vertical?',
+  closeBody: 'Its screens and agents will no longer be offered.',
+  closeSeats: 'Its {{n}} {{n:seat|seats}} will be released.',
+  closeStays:
+    'Your data stays, and so does the identity attached to your seat: you will find them again when you reopen it.',
+  closeStaysNoSeat: 'Your data stays: you will find it again when you reopen it.',
+  closeFailed: 'The vertical could not be closed. Please try again.',
 };

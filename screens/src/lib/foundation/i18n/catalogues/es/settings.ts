@@ -6,6 +6,7 @@ export const settings = {
     general: 'General',
     profile: 'Perfil',
     memory: 'Memoria',
+    verticals: 'Áreas',
   },
   theme: 'Tema',
   themeLight: 'Tema claro',
@@ -69,4 +70,29 @@ export const memory = {
     onHint: 'Los agentes guardan lo que aprenden de ti y lo usan.',
     offHint: 'Los agentes no guardan nada ni usan sus recuerdos.',
   },
+};
+
+export const verticals = {
+  lede: 'Un área abre todo un campo de trabajo para tu cuenta: sus agentes, sus plantillas y sus pantallas.',
+  gate1: 'El área tiene que estar disponible.',
+  gate1Help: 'Algunas áreas aún están en preparación.',
+  gate2: 'Tu plan y tus competencias tienen que cubrirla.',
+  gate2Help: 'Si no, la línea del área indica lo que falta.',
+  unreadable: 'No se ha podido leer la lista de áreas.',
+  empty: 'Por ahora no hay ningún área disponible.',
+  stateEnabled: 'Abierta',
+  stateAvailable: 'Disponible',
+  statePreparing: 'En preparación',
+  unknownCatalogue: 'Esta área ya no está en el catálogo.',
+  missing: 'Faltan competencias: {{skills}}.',
+  unreleased: 'Esta área aún no está disponible.',
+  needsPlan: 'Necesita al menos el plan {{plan}}.',
+  enable: 'Abrir',
+  closeTitle: '¿Cerrar el área {{name}}?',
+  closeBody: 'Sus pantallas y sus agentes dejarán de estar disponibles.',
+  closeSeats: 'Se liberarán sus {{n}} {{n:plaza|plazas}}.',
+  closeStays:
+    'Tus datos se conservan, igual que la identidad vinculada a tu plaza: los recuperarás al volver a abrirla.',
+  closeStaysNoSeat: 'Tus datos se conservan: los recuperarás al volver a abrirla.',
+  closeFailed: 'No se ha podido cerrar el área. Inténtalo de nuevo.',
 };
