@@ -105,6 +105,8 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const status = await invoke(page, 'cloud-session:status');
   expect(JSON.stringify(status)).toContain('noor@example.org');
   expect(JSON.stringify(status)).toContain(cloudUrl);
+  // The account's name and e-mail are copied into the person's profile.
+  await expect.poll(() => invoke(page, 'profile:get')).toMatchObject({ firstName: 'Noor', email: 'noor@example.org' });
 
   // The local cloud dies: it comes back on its own, on its port, and the application goes on.
   const from = app.lines.length;

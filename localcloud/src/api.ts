@@ -37,6 +37,9 @@ import { createThreadRunListRoutes } from './thread-runs.ts';
 import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
+import { createMeSettingsRoutes } from './me-settings.ts';
+import { createBillingRoutes } from './billing.ts';
+import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 
 export interface ApiOptions {
@@ -241,6 +244,9 @@ export function createApi(options: ApiOptions) {
       ...createSecretRoutes(db, now),
       ...createThreadHistoryRoutes(db),
       ...createMemoryRoutes(db, now),
+      ...createMeSettingsRoutes(db),
+      ...createBillingRoutes(db),
+      ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
     ];
 

@@ -100,7 +100,7 @@ describe('local accounts at the issuer', () => {
     ['an e-mail that is not one', { email: 'lin', password: 'a long enough one' }, 'Enter a valid e-mail address.'],
     [
       'a password of 11 characters',
-      { email: 'short@example.org', password: '12345678901' },
+      { email: 'short@example.org', password: '12345678901', firstName: 'Noor "<b>"' },
       'The password needs at least 12 characters.',
     ],
     [
@@ -108,7 +108,7 @@ describe('local accounts at the issuer', () => {
       { email: 'LIN@example.org', password: 'another long one' },
       'An account with this e-mail already exists: sign in instead.',
     ],
-  ])('refuses %s on the page, keeping the e-mail typed', async (_name, fields, message) => {
+  ])('refuses %s on the page, keeping the e-mail and the name typed', async (_name, fields, message) => {
     if (!cloud.db.prepare('SELECT 1 FROM accounts WHERE email = ?').get('lin@example.org')) {
       await submitCreate({ email: 'lin@example.org', password: 'twelve chars!' });
     }
@@ -117,6 +117,7 @@ describe('local accounts at the issuer', () => {
     expect(refused.status).toBe(200);
     expect(refused.html).toContain(`role="alert">${message}`);
     expect(refused.html).toContain(`value="${fields.email}"`);
+    if ('firstName' in fields) expect(refused.html).toContain('value="Noor &#34;&#60;b&#62;&#34;"');
     expect((cloud.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n).toBe(before);
   });
 });

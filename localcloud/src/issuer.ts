@@ -79,10 +79,10 @@ function page(title: string, body: string): string {
 /** The shortest password a new account may have. */
 export const MIN_PASSWORD_LENGTH = 12;
 
-function loginPage(uid: string, mount: string, create: boolean, error?: string, email = ''): string {
+function loginPage(uid: string, mount: string, create: boolean, error?: string, email = '', firstName = ''): string {
   const base = `${mount}/interaction/${encodeURIComponent(uid)}`;
   const names = create
-    ? `<label for="firstName">First name</label><input id="firstName" name="firstName" autocomplete="given-name">`
+    ? `<label for="firstName">First name</label><input id="firstName" name="firstName" autocomplete="given-name" value="${escapeHtml(firstName)}">`
     : '';
   const other = create
     ? `<p>Already have an account? <a href="${escapeHtml(base)}">Sign in</a></p>`
@@ -327,8 +327,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
       await finish(req, res, details, accountId, false);
       return;
     }
-    const html = (create: boolean, error?: string, email?: string) =>
-      sendText(res, 200, loginPage(uid, mount, create, error, email), 'text/html; charset=utf-8', {
+    const html = (create: boolean, error?: string, email?: string, firstName?: string) =>
+      sendText(res, 200, loginPage(uid, mount, create, error, email, firstName), 'text/html; charset=utf-8', {
         'cache-control': 'no-store',
       });
     if (!submit) return html(details.prompt.name === 'create' || asked);
@@ -338,9 +338,10 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const create = form.get('mode') === 'create';
     let account: ReturnType<typeof accountByEmail>;
     if (create) {
-      const refusal = newAccountRefusal(db, email, password);
-      if (refusal) return html(true, refusal, email);
       const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
+      // A refused sign-up shows the form again with what the person typed, the password apart.
+      const refusal = newAccountRefusal(db, email, password);
+      if (refusal) return html(true, refusal, email, firstName);
       createAccount(db, { email, password, ...(firstName ? { firstName } : {}) });
       account = accountByEmail(db, email);
     } else {

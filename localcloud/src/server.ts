@@ -1,6 +1,7 @@
 // One server on 127.0.0.1: the identity issuer under /idp, the api under /v1, and, for tests, a control road under
 // /__control to script answers, read the recorded requests and add accounts.
 
+import { billingControl } from './billing.ts';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -176,6 +177,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 200, { requests: script.requests });
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
+    if (u.pathname === '/__control/billing') return billingControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {

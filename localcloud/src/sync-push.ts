@@ -162,7 +162,8 @@ function pushUpsert(
   }
 
   const limit = limits[domain];
-  if (limit !== undefined && (!existing || existing.deletedAt !== null) && liveRowCount(db, account, domain) >= limit) {
+  const used = limit === undefined ? 0 : liveRowCount(db, account, domain);
+  if (limit !== undefined && (!existing || existing.deletedAt !== null) && used >= limit) {
     return {
       status: 'rejected',
       ...who,
@@ -173,7 +174,12 @@ function pushUpsert(
         status: 402,
         detail: `The plan of this account holds ${limit} ${domain} at most.`,
         domain,
-        limit,
+        // What the screens show: the limit by name, what the plan allows and what is used, and the plan that
+        // lifts it.
+        limit: domain,
+        allowed: limit,
+        used,
+        requiredPlan: 'flash',
       },
     };
   }

@@ -106,6 +106,8 @@ describe('config:get and config:set', () => {
       artifactChatWidth: 420,
     });
     expect(d.warnings).toEqual(['[config] refused a field the renderer does not own: dataDir']);
+    await d.invoke('config:set', { locale: 'system' });
+    expect(d.t.store.storedAppConfig('locale')).toBe('system');
     await d.invoke('config:set', { dataDir: '/x' });
     expect(d.t.store.storedAppConfig('dataDir')).toBe(d.t.dir);
   });

@@ -59,7 +59,9 @@ function guardedHook(name: string, warn: Warn, hook: () => void): void {
 
 const OWNED_VALUE: Record<(typeof RENDERER_OWNED)[number], (value: unknown) => string | null> = {
   theme: (v) => (isThemeChoice(v) ? null : 'theme must be one of light, dark, system'),
-  locale: (v) => (localeSchema.safeParse(v).success ? null : 'locale must be a language tag'),
+  // "system" hands the choice back to the system's language.
+  locale: (v) =>
+    v === 'system' || localeSchema.safeParse(v).success ? null : 'locale must be a language tag or system',
   artifactChatWidth: (v) =>
     chatWidthSchema.safeParse(v).success ? null : 'artifactChatWidth must be a number from 0 to 10000, or null',
 };

@@ -129,6 +129,7 @@ export const API_ROUTES = {
   'workspace:members': get('/v1/workspace/members'),
   'workspaceAgentSettings:get': get('/v1/workspace/agent-settings'),
   'agentSettings:get': get('/v1/me/agent-settings'),
+  'agentSettings:set': put('/v1/me/agent-settings'),
   'colleagues:read': get('/v1/colleagues'),
 
   // Personal goals and their tracks.
@@ -301,6 +302,7 @@ export const API_ROUTES = {
   'memory:review': get('/v1/memories/review'),
   'memory:revisions': get('/v1/memories/{id}/revisions'),
   'memory:settings': get('/v1/me/memory-settings'),
+  'memory:setSettings': put('/v1/me/memory-settings'),
   'memory:update': patch('/v1/memories/{id}'),
   'knowledgeSource:complete': post('/v1/knowledge/{baseId}/sources/{sourceId}/complete'),
   'knowledgeSource:remove': del('/v1/knowledge/{baseId}/sources/{sourceId}'),

@@ -383,4 +383,4 @@ export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
 export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
 export { default as PageTabs } from './navigation/PageTabs.svelte';
 export { fileDropLabels, formatBytes, formatComingDay, formatDayOrTime } from './theme/format.ts';
-export { setThemePreference, themePreference } from './theme/theme.ts';
+export { effectiveTheme, setThemePreference, themePreference } from './theme/theme.ts';

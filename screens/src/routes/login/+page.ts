@@ -1,4 +1,4 @@
-import { safeNextPath } from '$lib/foundation/app-root/navigation';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ url }) => ({ next: safeNextPath(url.searchParams) });
+// A person with nowhere else to go lands on the start page, where the workshop begins.
+export const load: PageLoad = ({ url }) => ({ query: new URLSearchParams(url.searchParams), fallback: '/' });

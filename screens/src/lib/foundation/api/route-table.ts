@@ -212,6 +212,18 @@ function secretPrecondition(args: Args): Record<string, string> {
   return {};
 }
 
+/** A setting guarded by its entity tag: the answer's fields with the tag the response carried. */
+function withEntityTag(result: ApiResult): Rec {
+  if (result.err) throwFailure(result.err);
+  const body = rec(result.res);
+  return { ...body, etag: result.headers?.etag ?? textOrNull(body.etag) };
+}
+
+function ifMatchOf(args: Args): Record<string, string> {
+  const tag = rec(args).ifMatch;
+  return typeof tag === 'string' ? { 'if-match': tag } : {};
+}
+
 const memoryAsked =
   (channel: 'memory:list' | 'memory:revisions', mapper: (row: unknown, args: Args) => unknown) =>
   (body: unknown, args: Args) => {
@@ -403,12 +415,21 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
         total: num(rec(body).total, null),
       }),
     }),
+    'memory:settings': api('memory:settings', { map: withEntityTag }),
+    'memory:setSettings': api('memory:setSettings', {
+      body: (args) => ({ enabled: rec(args).enabled }),
+      headers: ifMatchOf,
+      map: withEntityTag,
+    }),
+    'agentSettings:get': api('agentSettings:get', { map: withEntityTag }),
+    'agentSettings:set': api('agentSettings:set', {
+      body: (args) => pickGiven(args, ['commitAttribution']),
+      headers: ifMatchOf,
+      map: withEntityTag,
+    }),
     'memory:restoreRevision': api('memory:restoreRevision', {
       body: () => undefined,
-      headers: (args): Record<string, string> => {
-        const tag = rec(args).ifMatch;
-        return typeof tag === 'string' ? { 'if-match': tag } : {};
-      },
+      headers: ifMatchOf,
       transform: (body, args) => mapMemory(body, args),
     }),
     'scheduler:list': api('scheduler:list', { transform: rowsOf(mapScheduledTask, 'tasks') }),

@@ -55,6 +55,7 @@ describe('the paywall', () => {
     render(PaywallDialog, {
       state: { kind: 'limit', limit: { limit: 'publicSites', allowed: 0, used: 0 } },
       pricingHref,
+      planLabel: (plan: string) => plan,
       onclose,
     });
     expect([...root.querySelectorAll('[data-paywall-body] p')].map((p) => p.textContent)).toEqual(body);

@@ -6,7 +6,6 @@ import {
   membersLine,
   moveThread,
   paywallTexts,
-  planLimitPaywall,
   type PaywallState,
 } from './root-dialogs.ts';
 import { paletteSource } from './palette.ts';
@@ -58,15 +57,6 @@ describe('the paywall', () => {
     ],
   ])('%s', (_name, state, pricing, title, body, upgrade) => {
     expect(paywallTexts(state, t, pricing, plan)).toEqual({ title, body, upgrade });
-  });
-
-  it('reads a plan-limit notice and refuses anything else', () => {
-    expect(planLimitPaywall({ limit: { limit: 'projects', allowed: 2, used: 2.7 }, requiredPlan: 'pro' })).toEqual({
-      kind: 'limit',
-      requiredPlan: 'pro',
-      limit: { limit: 'projects', allowed: 2, used: 2 },
-    });
-    expect(planLimitPaywall({ limit: 'seats' })).toBeNull();
   });
 });
 

@@ -65,25 +65,6 @@ export function paywallTexts(
   return { title, body, upgrade };
 }
 
-/** The paywall state of the sync engine's plan-limit notice, or null for anything else. */
-export function planLimitPaywall(notice: unknown): PaywallState | null {
-  const n = rec(notice);
-  const l = rec(n.limit ?? n);
-  const what =
-    l.limit === 'projects' || l.limit === 'publicSites'
-      ? l.limit
-      : l.resource === 'projects' || l.resource === 'publicSites'
-        ? l.resource
-        : null;
-  if (!what) return null;
-  const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
-  return {
-    kind: 'limit',
-    requiredPlan: typeof n.requiredPlan === 'string' ? n.requiredPlan : null,
-    limit: { limit: what, allowed: whole(l.allowed), used: whole(l.used) },
-  };
-}
-
 // ---- thread move ----
 
 export const NAMES_SHOWN = 4;

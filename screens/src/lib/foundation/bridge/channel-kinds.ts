@@ -9,6 +9,7 @@ export type ChannelKind = 'api' | 'both' | 'local-state' | 'web-only' | 'desktop
 /** Api-served channels that only a cloud build offers; the desktop answers the same needs its own way. */
 const WEB_ONLY = [
   'agentSettings:get',
+  'agentSettings:set',
   'agent:say',
   'agent:unsay',
   'attachment:fromMicrosoft',

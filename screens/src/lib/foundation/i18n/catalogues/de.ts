@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
+import { login, onboarding, signInBusy } from './de/login.ts';
+import { billing2 } from './de/billing.ts';
+import { memory, settings, settings2, verticals } from './de/settings.ts';
 
 export const de = {
   app: {
@@ -37,10 +40,19 @@ export const de = {
   notifications: {
     open: 'Öffnen',
   },
-  login: {
-    language: 'Sprache',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Schließen',
+    changed: '{{n}} {{n:Änderung|Änderungen}}',
+    unchanged: 'Keine Änderungen',
+    add: 'Hinzufügen',
+    retry: 'Erneut versuchen',
     close: 'Schließen',
     save: 'Speichern',
     later: 'Später',
@@ -857,9 +869,7 @@ export const de = {
   pricing: {
     upgradeTo: 'Wechseln zu',
   },
-  billing2: {
-    viewPlans: 'Tarife ansehen',
-  },
+  billing2,
   threadMove: {
     chooseTitle: '„{{thread}}“ verschieben',
     search: 'Projekt suchen',
@@ -902,6 +912,7 @@ export const de = {
     takeBackTip: 'Ersetzt die behaltene Fassung durch Ihre',
   },
   record: {
+    recordSessionEnded: 'Die Aufnahme wurde mit Ihrer Sitzung beendet. Melden Sie sich erneut an, um fortzufahren.',
     micOpen: 'Mikrofon an',
     runningNow: 'Laufende Konsultationen',
   },
@@ -957,23 +968,6 @@ export const de = {
       artifact: 'Dokumente',
       patient: 'Patienten',
       tariff: 'Tarife',
-    },
-  },
-  signIn: {
-    title: 'Bei Vextora anmelden',
-    lead: 'Ihr Browser öffnet sich: Melden Sie sich an oder legen Sie ein Konto an und kehren Sie dann hierher zurück.',
-    signIn: 'Anmelden',
-    signUp: 'Konto anlegen',
-    waiting: 'Schließen Sie die Anmeldung in Ihrem Browser ab…',
-    cancel: 'Abbrechen',
-    failed: 'Die Anmeldung wurde nicht abgeschlossen: {{reason}}',
-    unavailable: 'Derzeit ist kein Anmeldedienst verfügbar.',
-    back: 'Zurück zur Startseite',
-    closing: {
-      doneTitle: 'Sie sind bei Vextora angemeldet',
-      doneLead: 'Sie können diesen Tab schließen und zur Anwendung zurückkehren.',
-      failedTitle: 'Die Anmeldung wurde nicht abgeschlossen',
-      failedLead: 'Kehren Sie zur Anwendung zurück und versuchen Sie es erneut.',
     },
   },
   runFailure: {

@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
+import { login, onboarding, signInBusy } from './en/login.ts';
+import { billing2 } from './en/billing.ts';
+import { memory, settings, settings2, verticals } from './en/settings.ts';
 
 export const en = {
   app: {
@@ -37,10 +40,19 @@ export const en = {
   notifications: {
     open: 'Open',
   },
-  login: {
-    language: 'Language',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Close',
+    changed: '{{n}} {{n:change|changes}}',
+    unchanged: 'No changes',
+    add: 'Add',
+    retry: 'Try again',
     close: 'Close',
     save: 'Save',
     later: 'Later',
@@ -856,9 +868,7 @@ export const en = {
   pricing: {
     upgradeTo: 'Upgrade to',
   },
-  billing2: {
-    viewPlans: 'See the plans',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Move “{{thread}}”',
     search: 'Search for a project',
@@ -901,6 +911,7 @@ export const en = {
     takeBackTip: 'Replaces the kept version with yours',
   },
   record: {
+    recordSessionEnded: 'The recording ended with your session. Sign in again to continue.',
     micOpen: 'Microphone on',
     runningNow: 'Consultations under way',
   },
@@ -956,23 +967,6 @@ export const en = {
       artifact: 'Documents',
       patient: 'Patients',
       tariff: 'Tariffs',
-    },
-  },
-  signIn: {
-    title: 'Sign in to Vextora',
-    lead: 'Your browser opens: sign in or create an account, then come back here.',
-    signIn: 'Sign in',
-    signUp: 'Create an account',
-    waiting: 'Finish signing in in your browser…',
-    cancel: 'Cancel',
-    failed: 'The sign-in did not finish: {{reason}}',
-    unavailable: 'No sign-in service is available right now.',
-    back: 'Back to the start page',
-    closing: {
-      doneTitle: 'You are signed in to Vextora',
-      doneLead: 'You can close this tab and go back to the application.',
-      failedTitle: 'The sign-in did not finish',
-      failedLead: 'Go back to the application and try again.',
     },
   },
   runFailure: {

@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
+import { login, onboarding, signInBusy } from './es/login.ts';
+import { billing2 } from './es/billing.ts';
+import { memory, settings, settings2, verticals } from './es/settings.ts';
 
 export const es = {
   app: {
@@ -37,10 +40,19 @@ export const es = {
   notifications: {
     open: 'Abrir',
   },
-  login: {
-    language: 'Idioma',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Cerrar',
+    changed: '{{n}} {{n:cambio|cambios}}',
+    unchanged: 'Sin cambios',
+    add: 'Añadir',
+    retry: 'Reintentar',
     close: 'Cerrar',
     save: 'Guardar',
     later: 'Más tarde',
@@ -856,9 +868,7 @@ export const es = {
   pricing: {
     upgradeTo: 'Pasar a',
   },
-  billing2: {
-    viewPlans: 'Ver los planes',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Buscar un proyecto',
@@ -901,6 +911,7 @@ export const es = {
     takeBackTip: 'Sustituye la versión guardada por la suya',
   },
   record: {
+    recordSessionEnded: 'La grabación terminó con tu sesión. Vuelve a iniciar sesión para continuar.',
     micOpen: 'Micrófono abierto',
     runningNow: 'Consultas en curso',
   },
@@ -956,23 +967,6 @@ export const es = {
       artifact: 'Documentos',
       patient: 'Pacientes',
       tariff: 'Tarifas',
-    },
-  },
-  signIn: {
-    title: 'Iniciar sesión en Vextora',
-    lead: 'Se abre tu navegador: inicia sesión o crea una cuenta y vuelve aquí.',
-    signIn: 'Iniciar sesión',
-    signUp: 'Crear una cuenta',
-    waiting: 'Termina de iniciar sesión en tu navegador…',
-    cancel: 'Cancelar',
-    failed: 'El inicio de sesión no se completó: {{reason}}',
-    unavailable: 'Ahora mismo no hay ningún servicio de inicio de sesión disponible.',
-    back: 'Volver al inicio',
-    closing: {
-      doneTitle: 'Has iniciado sesión en Vextora',
-      doneLead: 'Puedes cerrar esta pestaña y volver a la aplicación.',
-      failedTitle: 'El inicio de sesión no se completó',
-      failedLead: 'Vuelve a la aplicación e inténtalo de nuevo.',
     },
   },
   runFailure: {

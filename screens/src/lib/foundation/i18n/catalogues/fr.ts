@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
+import { login, onboarding, signInBusy } from './fr/login.ts';
+import { billing2 } from './fr/billing.ts';
+import { memory, settings, settings2, verticals } from './fr/settings.ts';
 
 export const fr = {
   app: {
@@ -38,10 +41,19 @@ export const fr = {
   notifications: {
     open: 'Ouvrir',
   },
-  login: {
-    language: 'Langue',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Fermer',
+    changed: '{{n}} {{n:modification|modifications}}',
+    unchanged: 'Aucune modification',
+    add: 'Ajouter',
+    retry: 'Réessayer',
     close: 'Fermer',
     save: 'Enregistrer',
     later: 'Plus tard',
@@ -857,9 +869,7 @@ export const fr = {
   pricing: {
     upgradeTo: 'Passer à',
   },
-  billing2: {
-    viewPlans: 'Voir les formules',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Déplacer « {{thread}} »',
     search: 'Chercher un projet',
@@ -902,6 +912,7 @@ export const fr = {
     takeBackTip: 'Remplace la version gardée par la vôtre',
   },
   record: {
+    recordSessionEnded: 'L’enregistrement a pris fin avec votre session. Reconnectez-vous pour continuer.',
     micOpen: 'Micro ouvert',
     runningNow: 'Consultations en cours',
   },
@@ -957,23 +968,6 @@ export const fr = {
       artifact: 'Documents',
       patient: 'Patients',
       tariff: 'Tarifs',
-    },
-  },
-  signIn: {
-    title: 'Connexion à Vextora',
-    lead: 'Votre navigateur s’ouvre : connectez-vous ou créez un compte, puis revenez ici.',
-    signIn: 'Se connecter',
-    signUp: 'Créer un compte',
-    waiting: 'Terminez la connexion dans votre navigateur…',
-    cancel: 'Annuler',
-    failed: 'La connexion n’a pas abouti : {{reason}}',
-    unavailable: 'Aucun service de connexion n’est disponible pour le moment.',
-    back: 'Retour à l’accueil',
-    closing: {
-      doneTitle: 'Vous êtes connecté à Vextora',
-      doneLead: 'Vous pouvez fermer cet onglet et revenir à l’application.',
-      failedTitle: 'La connexion n’a pas abouti',
-      failedLead: 'Revenez à l’application et réessayez.',
     },
   },
   runFailure: {

@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
+import { login, onboarding, signInBusy } from './it/login.ts';
+import { billing2 } from './it/billing.ts';
+import { memory, settings, settings2, verticals } from './it/settings.ts';
 
 export const it = {
   app: {
@@ -37,10 +40,19 @@ export const it = {
   notifications: {
     open: 'Apri',
   },
-  login: {
-    language: 'Lingua',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Chiudi',
+    changed: '{{n}} {{n:modifica|modifiche}}',
+    unchanged: 'Nessuna modifica',
+    add: 'Aggiungi',
+    retry: 'Riprova',
     close: 'Chiudi',
     save: 'Salva',
     later: 'Più tardi',
@@ -856,9 +868,7 @@ export const it = {
   pricing: {
     upgradeTo: 'Passa a',
   },
-  billing2: {
-    viewPlans: 'Vedi i piani',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Sposta «{{thread}}»',
     search: 'Cerca un progetto',
@@ -901,6 +911,7 @@ export const it = {
     takeBackTip: 'Sostituisce la versione conservata con la tua',
   },
   record: {
+    recordSessionEnded: 'La registrazione si è conclusa insieme alla sessione. Accedi di nuovo per continuare.',
     micOpen: 'Microfono aperto',
     runningNow: 'Consulti in corso',
   },
@@ -956,23 +967,6 @@ export const it = {
       artifact: 'Documenti',
       patient: 'Pazienti',
       tariff: 'Tariffe',
-    },
-  },
-  signIn: {
-    title: 'Accedi a Vextora',
-    lead: 'Si apre il browser: accedi o crea un account, poi torna qui.',
-    signIn: 'Accedi',
-    signUp: 'Crea un account',
-    waiting: 'Completa l’accesso nel browser…',
-    cancel: 'Annulla',
-    failed: 'L’accesso non è andato a buon fine: {{reason}}',
-    unavailable: 'Al momento non è disponibile alcun servizio di accesso.',
-    back: 'Torna alla pagina iniziale',
-    closing: {
-      doneTitle: 'Hai effettuato l’accesso a Vextora',
-      doneLead: 'Puoi chiudere questa scheda e tornare all’applicazione.',
-      failedTitle: 'L’accesso non è andato a buon fine',
-      failedLead: 'Torna all’applicazione e riprova.',
     },
   },
   runFailure: {

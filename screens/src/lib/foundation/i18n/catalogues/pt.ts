@@ -3,6 +3,9 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
+import { login, onboarding, signInBusy } from './pt/login.ts';
+import { billing2 } from './pt/billing.ts';
+import { memory, settings, settings2, verticals } from './pt/settings.ts';
 
 export const pt = {
   app: {
@@ -37,10 +40,19 @@ export const pt = {
   notifications: {
     open: 'Abrir',
   },
-  login: {
-    language: 'Idioma',
-  },
+  login,
+  signInBusy,
+  onboarding,
+  settings,
+  settings2,
+  memory,
+  verticals,
   common: {
+    disable: 'Fechar',
+    changed: '{{n}} {{n:alteração|alterações}}',
+    unchanged: 'Sem alterações',
+    add: 'Adicionar',
+    retry: 'Tentar novamente',
     close: 'Fechar',
     save: 'Guardar',
     later: 'Mais tarde',
@@ -856,9 +868,7 @@ export const pt = {
   pricing: {
     upgradeTo: 'Mudar para',
   },
-  billing2: {
-    viewPlans: 'Ver os planos',
-  },
+  billing2,
   threadMove: {
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Procurar um projeto',
@@ -901,6 +911,7 @@ export const pt = {
     takeBackTip: 'Substitui a versão guardada pela sua',
   },
   record: {
+    recordSessionEnded: 'A gravação terminou com a sua sessão. Inicie sessão novamente para continuar.',
     micOpen: 'Microfone ligado',
     runningNow: 'Consultas em curso',
   },
@@ -956,23 +967,6 @@ export const pt = {
       artifact: 'Documentos',
       patient: 'Pacientes',
       tariff: 'Tarifas',
-    },
-  },
-  signIn: {
-    title: 'Entrar no Vextora',
-    lead: 'O seu navegador abre-se: inicie sessão ou crie uma conta e depois volte aqui.',
-    signIn: 'Iniciar sessão',
-    signUp: 'Criar uma conta',
-    waiting: 'Termine o início de sessão no seu navegador…',
-    cancel: 'Cancelar',
-    failed: 'O início de sessão não foi concluído: {{reason}}',
-    unavailable: 'De momento, não há nenhum serviço de início de sessão disponível.',
-    back: 'Voltar à página inicial',
-    closing: {
-      doneTitle: 'Iniciou sessão no Vextora',
-      doneLead: 'Pode fechar este separador e voltar à aplicação.',
-      failedTitle: 'O início de sessão não foi concluído',
-      failedLead: 'Volte à aplicação e tente novamente.',
     },
   },
   runFailure: {

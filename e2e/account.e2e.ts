@@ -1,0 +1,213 @@
+// The account's paywall: a project the plan does not hold is refused when it is pushed, and the window opens
+// the paywall that names it, counting the step of the purchase funnel.
+
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const PAYWALL = {
+  fr: {
+    title: 'Limite de projets atteinte',
+    body: 'Votre formule permet 0 projet ; vous en avez 0.',
+    upgrade: 'Passer à Flash',
+  },
+  en: { title: 'Project limit reached', body: 'Your plan allows 0 projects; you have 0.', upgrade: 'Upgrade to Flash' },
+};
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+test('a project beyond the plan is refused at push and opens the paywall with its name', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = PAYWALL[await interfaceLanguage(page)];
+  const limits = await fetch(`${cloud.url}/__control/sync-limits`, {
+    method: 'POST',
+    body: JSON.stringify({ planLimits: { projects: 0 } }),
+  });
+  expect(limits.status).toBe(200);
+  await page.evaluate(() => {
+    (window as any).__funnel = [];
+    window.addEventListener('vextora:funnel', (e) => (window as any).__funnel.push((e as CustomEvent).detail));
+  });
+
+  await invoke(page, 'project:create', { name: 'Atelier du lundi' });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30_000 });
+  await expect(dialog.getByText('Atelier du lundi', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(t.body)).toBeVisible();
+  await expect(dialog.getByRole('link', { name: t.upgrade })).toHaveAttribute('href', '/billing?plan=flash');
+  const funnel = await page.evaluate(() => (window as any).__funnel);
+  expect(funnel).toEqual([expect.objectContaining({ step: 'plan_limit_reached', limit: 'projects', allowed: 0 })]);
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `paywall-${theme}-${width}.png`) });
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+  }
+  await dialog.getByRole('button', { name: /Plus tard|Later/ }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+const SETTINGS = {
+  fr: {
+    link: 'Réglages',
+    dark: 'Thème sombre',
+    more: 'Un agent de plus',
+    less: 'Un agent de moins',
+    agents: 'Agents en même temps',
+    save: 'Enregistrer',
+    profile: 'Profil',
+    memory: 'Mémoire',
+    confined: 'Isolées',
+    remember: 'Les agents se souviennent',
+    stale: 'Ce réglage a été modifié ailleurs entre-temps : voici sa valeur actuelle.',
+  },
+  en: {
+    link: 'Settings',
+    dark: 'Dark theme',
+    more: 'One agent more',
+    less: 'One agent fewer',
+    agents: 'Agents at once',
+    save: 'Save',
+    profile: 'Profile',
+    memory: 'Memory',
+    confined: 'Confined',
+    remember: 'The agents remember',
+    stale: 'This setting was changed elsewhere in the meantime: here is its current value.',
+  },
+};
+
+async function look(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `settings-${name}-${theme}-${width}.png`) });
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+test('the settings: sections by address, the plan’s agent ceiling, the theme at once, the memory switch’s tag', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const billing = await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({
+      status: { plan: 'team', subscription: { seats: '3' }, entitlements: { maxConcurrentAgents: 4 } },
+    }),
+  });
+  expect(billing.status).toBe(200);
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = SETTINGS[await interfaceLanguage(page)];
+
+  // An unknown section is a missing page.
+  await page.goto(`${APP_ORIGIN}/settings/unknown`);
+  await expect(page.locator('main[data-page-error="404"]')).toBeVisible();
+
+  // From the start page to the general section.
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 15_000 });
+  await page.getByRole('link', { name: t.link }).click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  const stepper = page.getByRole('spinbutton', { name: t.agents });
+  await expect(stepper).toHaveAttribute('aria-valuemin', '1');
+  await expect(stepper).toHaveAttribute('aria-valuemax', '12');
+  await look(page, 'general');
+
+  // The theme is written as soon as it is chosen.
+  await page.locator('label', { hasText: t.dark }).click();
+  await expect.poll(async () => ((await invoke(page, 'config:get')) as { theme: string }).theme).toBe('dark');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+
+  // Two agents more, saved into the profile.
+  await page.getByRole('button', { name: t.more }).click();
+  await page.getByRole('button', { name: t.more }).click();
+  await expect(stepper).toHaveAttribute('aria-valuenow', '6');
+  await page.getByRole('button', { name: t.save }).click();
+  await expect
+    .poll(async () => ((await invoke(page, 'profile:get')) as { maxConcurrentAgents: string }).maxConcurrentAgents)
+    .toBe('6');
+
+  // The profile tells how this machine confines the agents' commands.
+  await page.getByRole('link', { name: t.profile }).click();
+  await expect(page.getByTestId('agent-commands').getByText(t.confined, { exact: true })).toBeVisible();
+  await look(page, 'profile');
+
+  // The memory switch writes against the tag it read; a change made elsewhere meanwhile is refused and said.
+  await page.getByRole('link', { name: t.memory }).click();
+  const memory = page.getByRole('switch', { name: t.remember });
+  await expect(memory).toHaveAttribute('aria-checked', 'true');
+  cloud.script.requests.length = 0;
+  await memory.click();
+  await expect(memory).toHaveAttribute('aria-checked', 'false');
+  const writes = cloud.script.requestsTo('PUT', '/v1/me/memory-settings');
+  expect(writes.map((w) => w.headers['if-match'])).toEqual(['"0"']);
+  await look(page, 'memory');
+  cloud.db.prepare("UPDATE me_settings SET value = '{\"enabled\":true}', rev = rev + 1 WHERE kind = 'memory'").run();
+  await memory.click();
+  await expect(page.getByRole('alert')).toHaveText(t.stale);
+  await expect(memory).toHaveAttribute('aria-checked', 'true');
+  expect(cloud.script.requestsTo('PUT', '/v1/me/memory-settings').map((w) => w.headers['if-match'])).toEqual([
+    '"0"',
+    '"1"',
+  ]);
+});
+
+const VERTICALS = {
+  fr: { section: 'Domaines', close: 'Fermer', cancel: 'Annuler', open: 'Ouvert', available: 'Disponible' },
+  en: { section: 'Verticals', close: 'Close', cancel: 'Cancel', open: 'Open', available: 'Available' },
+};
+
+test('a vertical is closed only once its close dialog is confirmed', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = { ...SETTINGS[await interfaceLanguage(page)], ...VERTICALS[await interfaceLanguage(page)] };
+  expect(await invoke(page, 'api:request', { method: 'POST', path: '/v1/verticals/medecine/enable' })).toMatchObject({
+    res: { verticals: [{ slug: 'medecine', enabled: true }] },
+  });
+  await page.getByRole('link', { name: t.link }).click();
+  await page.getByRole('link', { name: t.section }).click();
+  const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
+  await expect(row.getByText(t.open, { exact: true })).toBeVisible();
+  await look(page, 'verticals');
+
+  await row.getByRole('button', { name: t.close }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await look(page, 'verticals-close');
+  await dialog.getByRole('button', { name: t.cancel }).last().click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByText(t.open, { exact: true })).toBeVisible();
+
+  await row.getByRole('button', { name: t.close }).click();
+  await dialog.getByRole('button', { name: t.close }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByText(t.available, { exact: true })).toBeVisible();
+  expect(await invoke(page, 'api:request', { method: 'GET', path: '/v1/verticals' })).toMatchObject({
+    res: { verticals: [{ slug: 'medecine', enabled: false }] },
+  });
+});

@@ -1,0 +1,135 @@
+// The settings page's sections, the data each one reads, what the page knows of the person's plan, and the
+// same-page address through which a section opens and closes its dialogs.
+
+import { error } from '@sveltejs/kit';
+import { getBridge, hasBridge, isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
+import { settleResult, type SettledResult } from '$lib/foundation/failures';
+import { answerData } from '$lib/foundation/stores/bridge-answer';
+import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
+import { fetchBillingStatus, type BillingStatus } from '../plan-status.svelte.ts';
+import { readVerticalsDirectory, type VerticalsDirectory } from '../verticals.svelte.ts';
+
+export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'verticals'] as const;
+export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
+
+export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
+
+export interface PlanOffer {
+  plan: string;
+  currency: string | null;
+  agentCeiling: number | null;
+  models: string[] | null;
+}
+
+export interface CommandEnvelope {
+  confined: boolean;
+  by?: string;
+  reason?: string;
+  shellMissing?: boolean;
+}
+
+export interface SettingsPageData {
+  section: SettingsSection;
+  verticals: VerticalsDirectory | null;
+  offer: PlanOffer | null;
+  memorySettings: SettledResult<{ enabled: boolean; etag?: string | null }> | null;
+  agentSettings: SettledResult<{ commitAttribution: string; etag?: string | null }> | null;
+  commandEnvelope: SettledResult<CommandEnvelope> | null;
+}
+
+const positive = (value: unknown, fallback: number): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+/** What the page knows of the plan, from the billing status and the model ids; nothing when it knows neither. */
+export function planOfferOf(status: BillingStatus | null, models: string[]): PlanOffer | null {
+  if (!status && models.length === 0) return null;
+  const subscription = (status?.subscription ?? null) as { seats?: unknown; currency?: unknown } | null;
+  const seats = Math.max(1, Math.floor(positive(subscription?.seats, 1)));
+  const entitlements = (status?.entitlements ?? null) as { maxConcurrentAgents?: unknown } | null;
+  const allowance = positive(entitlements?.maxConcurrentAgents, 1);
+  return {
+    plan: typeof status?.plan === 'string' ? status.plan : '',
+    currency: typeof subscription?.currency === 'string' ? subscription.currency.toUpperCase() : null,
+    agentCeiling: status ? Math.max(1, allowance * seats) : null,
+    models: models.length > 0 ? models : null,
+  };
+}
+
+type Invoke = (channel: string, args?: unknown) => Promise<unknown>;
+
+function modelIdsOf(answer: unknown): string[] {
+  const list = Array.isArray(answer) ? answer : [];
+  return list
+    .map((slot) => (slot && typeof slot === 'object' ? (slot as { id?: unknown }).id : undefined))
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+export async function loadPlanOffer(invoke: Invoke): Promise<PlanOffer | null> {
+  const [status, models] = await Promise.all([
+    fetchBillingStatus().then((a) => (a.res && typeof a.res === 'object' ? a.res : null)),
+    invoke('llm:slots').then(
+      (a) => modelIdsOf(answerData(a)),
+      () => [],
+    ),
+  ]);
+  return planOfferOf(status, models);
+}
+
+export function isSettingsSection(key: string): key is SettingsSection {
+  return (SETTINGS_SECTIONS as readonly string[]).includes(key);
+}
+
+/** Declares what the section depends on, then reads it; no read fails the page. */
+export async function loadSettingsSection(
+  param: string | undefined,
+  depends: (...keys: `${string}:${string}`[]) => void,
+): Promise<SettingsPageData> {
+  const key = param ?? 'general';
+  if (!isSettingsSection(key)) error(404, `Unknown settings section: ${key}`);
+  depends('app:verticals');
+  if (key === 'memory') depends('app:memory-settings');
+  if (key === 'profile') depends('app:agent-settings');
+  await cloudSessionAnswered();
+  const empty: SettingsPageData = {
+    section: key,
+    verticals: null,
+    offer: null,
+    memorySettings: null,
+    agentSettings: null,
+    commandEnvelope: null,
+  };
+  if (!hasBridge()) return empty;
+  const bridge = getBridge();
+  const invoke: Invoke = (channel, args) => bridge.invoke(channel, args);
+  const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
+  const [verticals, offer, memorySettings, agentSettings, commandEnvelope] = await Promise.all([
+    key === 'verticals' ? readVerticalsDirectory(invoke) : null,
+    loadPlanOffer(invoke),
+    key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
+    key === 'profile' && isChannelAvailable('agentSettings:get')
+      ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
+      : null,
+    key === 'profile' && isChannelAvailable('agent:commandEnvelope')
+      ? read<CommandEnvelope>('agent:commandEnvelope')
+      : null,
+  ]);
+  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope };
+}
+
+/** The same page's address with the named parameters set (or removed for nothing); a bare "new" stays bare. */
+export function settingsDialogHref(address: URL, changes: Record<string, string | null | undefined>): string {
+  const params = new URLSearchParams(address.search);
+  for (const [name, value] of Object.entries(changes)) {
+    if (value == null) params.delete(name);
+    else params.set(name, value);
+  }
+  for (const name of [...params.keys()]) if (name.startsWith('/')) params.delete(name);
+  const query = [...params]
+    .map(([name, value]) =>
+      name === 'new' && value === '' ? 'new' : `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+    )
+    .join('&');
+  return query ? `${address.pathname}?${query}` : address.pathname;
+}

@@ -1,0 +1,39 @@
+// The texts of the door pages: the sign-in cover and the busy page.
+
+export const login = {
+  language: 'Language',
+  cover: {
+    title: 'Welcome to your workshop',
+    lead: 'Sign in to find your conversations, documents and agents on all your devices.',
+    signIn: 'Sign in',
+    signUp: 'Create an account',
+    browserOpened: 'Your browser has opened: finish signing in there, then come back here.',
+    browserReopen: 'Open the browser again',
+    browserCancel: 'Cancel',
+    noIssuer: 'Signing in from the application is not set up on this computer.',
+    signInBrowser: 'Sign in in the browser',
+  },
+  errors: {
+    generic: 'The sign-in did not go through. Please try again.',
+  },
+  closing: {
+    doneTitle: 'You are signed in to Vextora',
+    doneLead: 'You can close this tab and go back to the application.',
+    failedTitle: 'The sign-in did not finish',
+    failedLead: 'Go back to the application and try again.',
+  },
+};
+
+export const signInBusy = {
+  title: 'The sign-in service is very busy',
+  body: 'Too many people are signing in right now. Wait a moment, then try again.',
+};
+
+export const onboarding = {
+  title: 'Let’s get acquainted',
+  lead: 'A few details so that your agents know who they are talking to. You can change everything in the settings.',
+  modelsEveryday: 'For every day',
+  modelsDeep: 'For in-depth work',
+  saveFailed: 'Your profile could not be saved. What you typed is kept: please try again.',
+  start: 'Get started',
+};

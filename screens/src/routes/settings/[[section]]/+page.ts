@@ -1,0 +1,4 @@
+import { loadSettingsSection } from '$lib/account/settings/sections';
+import type { PageLoad } from './$types';
+
+export const load: PageLoad = ({ params, depends }) => loadSettingsSection(params.section, depends);
