@@ -317,6 +317,7 @@ const SURFACE = [
   'formatDayOrTime',
   'setThemePreference',
   'themePreference',
+  'effectiveTheme',
 ];
 
 describe('kit surface', () => {
