@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
   app: {
@@ -822,6 +822,7 @@ export const de = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Umbenennen',
     editDescription: 'Beschreibung bearbeiten',

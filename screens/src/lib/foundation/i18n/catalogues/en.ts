@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
   app: {
@@ -822,6 +822,7 @@ export const en = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Rename',
     editDescription: 'Edit description',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
   app: {
@@ -822,6 +822,7 @@ export const es = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Cambiar nombre',
     editDescription: 'Editar descripción',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
   app: {
@@ -822,6 +822,7 @@ export const fr = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Renommer',
     editDescription: 'Modifier la description',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
   app: {
@@ -822,6 +822,7 @@ export const it = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Rinomina',
     editDescription: 'Modifica descrizione',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
   app: {
@@ -822,6 +822,7 @@ export const pt = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Mudar o nome',
     editDescription: 'Editar descrição',
