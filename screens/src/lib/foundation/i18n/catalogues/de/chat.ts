@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'Eine Regel Ihrer Organisation verbietet das.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:Schritt|Schritte}}',
+    stepsAtLeast: 'mindestens {{n}} Schritte',
+    failed: '{{n}} fehlgeschlagen',
+    fold: 'Schritte ein- oder ausblenden',
+    kind: {
+      read: '{{n}} {{n:Lesevorgang|Lesevorgänge}}',
+      search: '{{n}} {{n:Suche|Suchen}}',
+      command: '{{n}} {{n:Befehl|Befehle}}',
+      step: '{{n}} {{n:weiterer Schritt|weitere Schritte}}',
+    },
+  },
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
   stop: 'Agent anhalten',

@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'A rule of your organisation forbids it.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:step|steps}}',
+    stepsAtLeast: 'at least {{n}} steps',
+    failed: '{{n}} failed',
+    fold: 'Show or hide the steps',
+    kind: {
+      read: '{{n}} {{n:read|reads}}',
+      search: '{{n}} {{n:search|searches}}',
+      command: '{{n}} {{n:command|commands}}',
+      step: '{{n}} {{n:other step|other steps}}',
+    },
+  },
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
   stop: 'Stop the agent',

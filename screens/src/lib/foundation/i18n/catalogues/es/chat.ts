@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'Una norma de su organización lo impide.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:paso|pasos}}',
+    stepsAtLeast: 'al menos {{n}} pasos',
+    failed: '{{n}} con error',
+    fold: 'Mostrar u ocultar los pasos',
+    kind: {
+      read: '{{n}} {{n:lectura|lecturas}}',
+      search: '{{n}} {{n:búsqueda|búsquedas}}',
+      command: '{{n}} {{n:comando|comandos}}',
+      step: '{{n}} {{n:paso más|pasos más}}',
+    },
+  },
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
   stop: 'Detener el agente',

@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'Une règle de votre organisation l’interdit.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:étape|étapes}}',
+    stepsAtLeast: 'au moins {{n}} étapes',
+    failed: '{{n}} en échec',
+    fold: 'Afficher ou masquer les étapes',
+    kind: {
+      read: '{{n}} {{n:lecture|lectures}}',
+      search: '{{n}} {{n:recherche|recherches}}',
+      command: '{{n}} {{n:commande|commandes}}',
+      step: '{{n}} {{n:autre étape|autres étapes}}',
+    },
+  },
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
   stop: 'Arrêter l’agent',

@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'Una regola della tua organizzazione lo vieta.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:passaggio|passaggi}}',
+    stepsAtLeast: 'almeno {{n}} passaggi',
+    failed: '{{n}} non {{n:riuscito|riusciti}}',
+    fold: 'Mostra o nascondi i passaggi',
+    kind: {
+      read: '{{n}} {{n:lettura|letture}}',
+      search: '{{n}} {{n:ricerca|ricerche}}',
+      command: '{{n}} {{n:comando|comandi}}',
+      step: '{{n}} {{n:altro passaggio|altri passaggi}}',
+    },
+  },
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
   stop: 'Ferma l’agente',

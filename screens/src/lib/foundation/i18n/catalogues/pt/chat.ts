@@ -103,6 +103,18 @@ export const chat = {
       tenant_policy: 'Uma regra da sua organização não o permite.',
     },
   },
+  run: {
+    steps: '{{n}} {{n:passo|passos}}',
+    stepsAtLeast: 'pelo menos {{n}} passos',
+    failed: '{{n}} com erro',
+    fold: 'Mostrar ou ocultar os passos',
+    kind: {
+      read: '{{n}} {{n:leitura|leituras}}',
+      search: '{{n}} {{n:pesquisa|pesquisas}}',
+      command: '{{n}} {{n:comando|comandos}}',
+      step: '{{n}} {{n:outro passo|outros passos}}',
+    },
+  },
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
   stop: 'Parar o agente',
