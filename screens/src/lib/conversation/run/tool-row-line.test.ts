@@ -198,4 +198,16 @@ describe('the fact line of a settled call', () => {
     expect(toolRowLine(row({ facts, live: true }), () => false, 0).note).toBeUndefined();
     expect(toolRowLine(row({ facts, status: 'failed' }), () => false, 0).note).toBeUndefined();
   });
+
+  it.each([
+    [4_000, { key: 'chat.workingFor', params: { s: 4 } }],
+    [200, undefined],
+  ])('a settled call with words of its own that worked %d ms', (ms, meta) => {
+    const line = toolRowLine(
+      { toolName: 'read_file', live: false, startedAt: 1_000, completedAt: 1_000 + ms },
+      () => true,
+      0,
+    );
+    expect(line.meta).toEqual(meta);
+  });
 });

@@ -452,7 +452,12 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
   const object = objectOf(name, row.toolArgs ?? {});
   const worked =
-    hasOwn && !row.live && typeof row.startedAt === 'number' && typeof row.completedAt === 'number'
+    // An instant call says nothing of its time.
+    hasOwn &&
+    !row.live &&
+    typeof row.startedAt === 'number' &&
+    typeof row.completedAt === 'number' &&
+    row.completedAt - row.startedAt >= 500
       ? workingFor(row.completedAt - row.startedAt)
       : undefined;
   const meta = joinPieces([clock, worked]);
