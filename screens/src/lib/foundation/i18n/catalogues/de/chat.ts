@@ -60,7 +60,7 @@ export const chat = {
     sheets: '{{n}} {{n:Tabellenblatt|Tabellenblätter}}',
     files: '{{n}} {{n:Datei|Dateien}}',
     matchesInFiles: '{{m}} {{m:Treffer|Treffer}} in {{f}} {{f:Datei|Dateien}}',
-    matches: '{{m}} Treffer',
+    matches: '{{m}} {{m:Treffer|Treffer}}',
     folder: '{{n}} {{n:Datei|Dateien}}, {{size}}',
     entries: '{{n}} {{n:Eintrag|Einträge}}',
     addedRemoved: '+{{a}} −{{r}}',

@@ -59,9 +59,9 @@ export const chat = {
     slides: '{{n}} {{n:diapositiva|diapositive}}',
     sheets: '{{n}} {{n:foglio|fogli}}',
     files: '{{n}} {{n:file|file}}',
-    matchesInFiles: '{{m}} {{m:occorrenza|occorrenze}} in {{f}} file',
+    matchesInFiles: '{{m}} {{m:occorrenza|occorrenze}} in {{f}} {{f:file|file}}',
     matches: '{{m}} {{m:occorrenza|occorrenze}}',
-    folder: '{{n}} file, {{size}}',
+    folder: '{{n}} {{n:file|file}}, {{size}}',
     entries: '{{n}} {{n:elemento|elementi}}',
     addedRemoved: '+{{a}} −{{r}}',
     background: 'avviato in background',
@@ -106,7 +106,7 @@ export const chat = {
   run: {
     steps: '{{n}} {{n:passaggio|passaggi}}',
     stepsAtLeast: 'almeno {{n}} passaggi',
-    failed: '{{n}} non {{n:riuscito|riusciti}}',
+    failed: 'non riusciti: {{n}}',
     fold: 'Mostra o nascondi i passaggi',
     kind: {
       read: '{{n}} {{n:lettura|letture}}',

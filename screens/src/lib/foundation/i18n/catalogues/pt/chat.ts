@@ -68,7 +68,7 @@ export const chat = {
     exitCode: 'código de saída {{code}}',
     noToolFound: 'nenhuma ferramenta encontrada',
     aTool: 'uma ferramenta',
-    domainAndOthers: '{{domain}} e mais {{n}}',
+    domainAndOthers: '{{domain}} e mais {{n}} {{n:outro|outros}}',
     results: '{{n}} {{n:resultado|resultados}}',
     captureFullPage: 'página inteira de {{where}}, {{width}} px de largura',
     captureAt: '{{where}}, {{width}} px de largura',
