@@ -200,6 +200,9 @@ describe('the run loop', () => {
       status: 'running',
     });
     expect(h.events[0]!.context).toMatchObject({ runId: h.channel.runId, threadId: 'thread-1' });
+    // A settled call tells its facts for the line under its row.
+    const settled = h.events.filter((e) => e.type === 'tool.call_completed').map((e) => e.data.facts);
+    expect(settled.slice(0, 2)).toEqual([{ written: { lines: 1 }, entry: { bytes: 3 } }, { lines: { lines: 1 } }]);
   });
 
   it('streams a text given in pieces as one delta each, counting the text so far', async () => {
@@ -314,6 +317,9 @@ describe('shell commands', () => {
     expect(toolResults().get('c2')).toMatch(/MISSING is not available: not-found/);
     expect(JSON.stringify(h.envelopes)).not.toContain('s3cr3t-value');
     expect(leased).toEqual(['TOKEN', 'MISSING']);
+    const settled = (id: string) => h.events.find((e) => e.type.startsWith('tool.call_') && e.data.toolCallId === id);
+    expect(settled('c1')?.data.facts).toEqual({ exit: { exitCode: 0 } });
+    expect(settled('c2')?.data.facts).toBeUndefined();
   });
 
   it("ends the run with the launcher's own refusal", async () => {

@@ -68,6 +68,8 @@ export interface AgentConfig {
 export interface ToolOutcome {
   ok: boolean;
   content: string;
+  /** What the feed tells of a settled call beside its output: lines read or written, an exit code, a count. */
+  facts?: Record<string, unknown>;
 }
 
 export interface ToolContext {
@@ -262,6 +264,12 @@ const SAVE_MEMORY_TOOL: InferenceToolSpec = {
 
 function str(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+/** The lines of a text as an editor counts them: a last line without its line feed still counts. */
+function lineCount(text: string): number {
+  if (text === '') return 0;
+  return text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
 }
 
 const ARG_TEXT_MAX = 500;
@@ -612,7 +620,11 @@ export class AdaptiveAgent {
       bus.emitException(error, `tool.${call.name}`, false);
       outcome = { ok: false, content: `The tool failed: ${error instanceof Error ? error.message : String(error)}` };
     }
-    outcome = { ok: outcome.ok, content: maskForwardedSecrets(outcome.content) };
+    outcome = {
+      ok: outcome.ok,
+      content: maskForwardedSecrets(outcome.content),
+      ...(outcome.facts ? { facts: outcome.facts } : {}),
+    };
     const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
     bus.emit(
       'L2',
@@ -624,6 +636,7 @@ export class AdaptiveAgent {
         ok: outcome.ok,
         summary,
         output,
+        ...(outcome.facts ? { facts: outcome.facts } : {}),
         startedAt,
         completedAt: Date.now(),
       },
@@ -695,9 +708,14 @@ export class AdaptiveAgent {
         try {
           if (writing) {
             const bytes = held.files.write(rel, content!);
-            return { ok: true, content: `Wrote ${bytes} bytes to ${rel}.` };
+            return {
+              ok: true,
+              content: `Wrote ${bytes} bytes to ${rel}.`,
+              facts: { written: { lines: lineCount(content!) }, entry: { bytes } },
+            };
           }
-          return { ok: true, content: held.files.read(rel) };
+          const read = held.files.read(rel);
+          return { ok: true, content: read, facts: { lines: { lines: lineCount(read) } } };
         } catch (error) {
           if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
           return {

@@ -88,6 +88,7 @@ class LauncherFailed {
 export interface CommandOutcome {
   ok: boolean;
   content: string;
+  facts?: { exit: { exitCode: number } };
 }
 
 export class CommandRunner {
@@ -219,7 +220,11 @@ export class CommandRunner {
         ]
           .filter(Boolean)
           .join('\n');
-        resolve({ ok: !timedOut && code === 0, content: body });
+        resolve({
+          ok: !timedOut && code === 0,
+          content: body,
+          ...(code !== null && !timedOut ? { facts: { exit: { exitCode: code } } } : {}),
+        });
       };
       child.once('error', (error) => finish(null, null, error));
       child.once('close', (code, signal) => finish(code, signal));

@@ -53,6 +53,8 @@ export interface FlowEntry {
   text: string;
   toolName?: string;
   toolArgs?: Record<string, unknown>;
+  /** What a settled call told of itself, for the line under its row. */
+  facts?: Record<string, unknown>;
   title?: string;
   status?: string;
   live: boolean;

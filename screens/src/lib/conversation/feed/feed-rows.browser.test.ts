@@ -4,6 +4,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import AgentMessage from '../run/AgentMessage.svelte';
 import FeedRow from './FeedRow.svelte';
 import type { FeedEntry } from './feed-model.ts';
+import { foldStepEvent, mapAccess } from './run-feed.ts';
 
 afterEach(cleanup);
 
@@ -32,6 +33,25 @@ describe('the rows of the feed', () => {
     expect(second.querySelector('[data-testid="user-message"]')?.textContent).toContain('Bonjour');
     expect(error.mock.calls.some(([line]) => line === '[chat] feed row step:t/1 (flow) failed to draw')).toBe(true);
     error.mockRestore();
+  });
+
+  it('tells the facts of a settled call under its row, and none while it runs', () => {
+    const map = new Map<string, FeedEntry>();
+    const feed = mapAccess(map);
+    const event = (eventType: string, payload: Record<string, unknown>) => ({
+      eventType,
+      payload: { stepId: 'tool-c', toolName: 'run_command', ...payload },
+      runId: 'r',
+      at: 1_000,
+      text: '',
+      category: 'action' as const,
+    });
+    foldStepEvent(feed, event('step.update', { status: 'running', toolArgs: { command: 'make' } }));
+    const running = render(FeedRow, { entry: map.get('step:tool-c')!, now: 2_000 });
+    expect(running.querySelector('[data-testid="tool-note"]')).toBeNull();
+    foldStepEvent(feed, event('tool.call_completed', { facts: JSON.stringify({ exit: { exitCode: 2 } }) }));
+    const settled = render(FeedRow, { entry: map.get('step:tool-c')!, now: 2_000 });
+    expect(settled.querySelector('[data-testid="tool-note"]')?.textContent).toBe('chat.facts.exitCode');
   });
 
   it('draws a streaming answer as one busy agent message, and a finished one as done', () => {

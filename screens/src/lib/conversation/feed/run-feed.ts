@@ -52,6 +52,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
     case 'tool.call_completed':
     case 'tool.call_failed': {
       const failed = event.eventType === 'tool.call_failed';
+      const facts = payloadOf(p.facts);
       feed.upsert({
         kind: 'flow',
         id: stepId,
@@ -60,6 +61,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         text: before?.text ?? event.text,
         ...(before ?? {}),
         ...(text(p.toolName) && !before?.toolName ? { toolName: text(p.toolName) } : {}),
+        ...(Object.keys(facts).length > 0 ? { facts } : {}),
         category: failed ? 'error' : 'action',
         status: failed ? 'failed' : 'done',
         live: false,

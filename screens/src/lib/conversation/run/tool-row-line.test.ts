@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { commandHead, toolGlyphOf, toolRowLine, type ToolRow } from './tool-row-line.ts';
+import {
+  commandHead,
+  elapsedClock,
+  sizePiece,
+  toolFactLine,
+  toolGlyphOf,
+  toolRowLine,
+  workingFor,
+  type ToolRow,
+} from './tool-row-line.ts';
+import { pieceText } from './line-text.ts';
 
 describe('a tool’s glyph and family', () => {
   it.each([
@@ -7,7 +17,15 @@ describe('a tool’s glyph and family', () => {
     ['srv.WRITE_FILE', { glyph: 'writeFile', family: 'ecriture' }],
     ['image_search', { glyph: 'image', family: 'web' }],
     ['image_resize', { glyph: 'image', family: 'media' }],
-    ['video_cut', { glyph: 'video', family: 'media' }],
+    ['pdf_extract', { glyph: 'readFile', family: 'lecture' }],
+    ['plan_done', { glyph: 'scheduled', family: 'taches' }],
+    ['video_search', { glyph: 'video', family: 'web' }],
+    ['mail_send_bulk', { glyph: 'send', family: 'ecriture' }],
+    ['mail_sendx', { glyph: 'send', family: 'ecriture' }],
+    ['mail_inbox', { glyph: 'mail', family: 'lecture' }],
+    ['Srv.Web_Search', { glyph: 'web', family: 'web' }],
+    ['run_command', { glyph: 'terminal', family: 'commande' }],
+    ['read_something', undefined],
     ['made_up', undefined],
   ])('%s', (name, expected) => {
     expect(toolGlyphOf(name)).toEqual(expected);
@@ -41,17 +59,17 @@ describe('the line of a row', () => {
         family: 'lecture',
         verb: { key: 'uxToolVerbs.read_file.running' },
         object: { text: 'week.md' },
-        meta: { key: 'chat.facts.seconds', params: { s: 4 } },
+        meta: { text: '0:04' },
         state: 'running',
       },
     ],
     [
       'a failed tool without words of its own',
-      row({ toolName: 'mail_send', category: 'error' }),
+      row({ toolName: 'moon_landing', category: 'error' }),
       {
         glyph: 'tool',
         family: 'autre',
-        verb: { key: 'chat.tool.failed', params: { tool: 'mail_send' } },
+        verb: { key: 'chat.tool.failed', params: { tool: 'moon_landing' } },
         state: 'error',
       },
     ],
@@ -82,5 +100,114 @@ describe('the line of a row', () => {
     ],
   ])('%s', (_name, given, expected) => {
     expect(toolRowLine(given, has, 5_000)).toMatchObject(expected);
+  });
+});
+
+describe('clocks and sizes', () => {
+  it.each([
+    [0, '0:00'],
+    [-5_000, '0:00'],
+    [59_499, '0:59'],
+    [59_500, '1:00'],
+    [3_599_000, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_725_000, '1:02:05'],
+  ])('%d ms read %s', (ms, clock) => {
+    expect(elapsedClock(ms)).toBe(clock);
+  });
+
+  it.each([
+    [42_000, { key: 'chat.workingFor', params: { s: 42 } }],
+    [125_000, { key: 'chat.workingForMin', params: { m: 2, s: 5 } }],
+  ])('working %d ms', (ms, piece) => {
+    expect(workingFor(ms)).toEqual(piece);
+  });
+
+  it.each([
+    [999, 'bytes', 999, 0],
+    [999_960, 'mb', 0.99996, 1],
+    [1_500, 'kb', 1.5, 1],
+    [2_000_000_000_000_000, 'tb', 2000, 1],
+  ])('%d bytes on the %s rung', (bytes, unit, value, digits) => {
+    expect(sizePiece(bytes)).toMatchObject({
+      key: `attachments.size.${unit}`,
+      params: { n: { number: expect.closeTo(value, 5), maxFractionDigits: digits } },
+    });
+  });
+});
+
+describe('the fact line of a settled call', () => {
+  const has = (key: string) => key === 'uxToolVerbs.grep.running';
+  it.each<[string, string, Record<string, unknown>, unknown]>([
+    ['a read range', 'read_file', { lines: { range: [3, 40], lines: 38 } }, { key: 'chat.facts.range' }],
+    ['a read count', 'read_file', { lines: { lines: 12 } }, { key: 'chat.facts.lines', params: { n: '12' } }],
+    ['lines and no change', 'view', { lines: { lines: 2 }, unchanged: { unchanged: true } }, { join: ' · ' }],
+    ['a document', 'pdf_extract', { document: { slides: 4, sheets: 2 } }, { key: 'chat.facts.slides' }],
+    ['matches in files', 'grep', { matches: { matches: 7, files: 2 } }, { key: 'chat.facts.matchesInFiles' }],
+    ['no match', 'grep', { matches: { matches: 0, files: 2 } }, { key: 'chat.facts.matches', params: { m: '0' } }],
+    ['files only', 'grep', { matches: { files: 3 } }, { key: 'chat.facts.files', params: { n: '3' } }],
+    ['a failing command', 'run_command', { exit: { exitCode: 2 } }, { key: 'chat.facts.exitCode' }],
+    ['a command that ended well', 'bash', { exit: { exitCode: 0 } }, undefined],
+    ['a command left running', 'bash', { exit: { background: true } }, { key: 'chat.facts.background' }],
+    ['a written file', 'write_file', { written: { lines: 9 } }, { key: 'chat.facts.lines', params: { n: '9' } }],
+    ['an edit', 'edit', { edited: { added: 3, removed: 1 } }, { key: 'chat.facts.addedRemoved' }],
+    ['a tool search', 'toolsearch', { found: { tools: ['grep', 'made_up'] } }, { join: ', ' }],
+    ['a tool search in vain', 'toolsearch', { found: { tools: [] } }, { key: 'chat.facts.noToolFound' }],
+    ['one domain', 'fetch_page', { domains: { domains: ['a.org'] } }, { text: 'a.org' }],
+    [
+      'domains',
+      'web_search',
+      { domains: { domains: ['a.org', 'b.org'], total: 5 } },
+      { key: 'chat.facts.domainAndOthers', params: { domain: 'a.org', n: '4' } },
+    ],
+    [
+      'a throttled drive',
+      'files_upload',
+      { m365Refusal: { code: 'throttled' } },
+      { key: 'chat.facts.m365.throttledLater' },
+    ],
+    [
+      'a drive refusal',
+      'files_upload',
+      { m365Refusal: { code: 'too_large', retryAfterSeconds: 9 } },
+      { key: 'chat.facts.m365.too_large', params: { seconds: '9' } },
+    ],
+    ['an unknown drive refusal', 'files_upload', { m365Refusal: { code: 'moon' } }, undefined],
+    ['a fact its tool does not tell', 'run_command', { lines: { lines: 3 } }, undefined],
+    ['an unreadable fact', 'read_file', { lines: 'twelve' }, undefined],
+  ])('%s', (_name, tool, facts, expected) => {
+    const line = toolFactLine(tool, facts, has);
+    if (expected === undefined) expect(line).toBeUndefined();
+    else expect(line).toMatchObject(expected as object);
+  });
+
+  it('reads in the locale, numbers and nested pieces written in', () => {
+    const t = (key: string, params?: Record<string, unknown>) => `${key}${params ? JSON.stringify(params) : ''}`;
+    const folder = toolFactLine('ls', { entry: { files: 3, bytes: 1_500 } }, has);
+    expect(pieceText(folder, t, 'fr')).toBe(
+      'chat.facts.folder{"n":"3","size":"attachments.size.kb{\\"n\\":\\"1,5\\"}"}',
+    );
+    const range = toolFactLine('read_file', { lines: { range: [1, 2500] } }, has);
+    expect(pieceText(range, t, 'en')).toBe('chat.facts.range{"a":"1","b":"2,500"}');
+  });
+
+  it('goes under a settled row only', () => {
+    const row = (over: Partial<ToolRow>): ToolRow => ({ toolName: 'run_command', live: false, ...over });
+    const facts = { exit: { exitCode: 1 } };
+    expect(toolRowLine(row({ facts }), () => false, 0).note).toMatchObject({ key: 'chat.facts.exitCode' });
+    expect(toolRowLine(row({ facts, live: true }), () => false, 0).note).toBeUndefined();
+    expect(toolRowLine(row({ facts, status: 'failed' }), () => false, 0).note).toBeUndefined();
+  });
+
+  it.each([
+    [4_000, { key: 'chat.workingFor', params: { s: 4 } }],
+    [200, undefined],
+  ])('a settled call with words of its own that worked %d ms', (ms, meta) => {
+    const line = toolRowLine(
+      { toolName: 'read_file', live: false, startedAt: 1_000, completedAt: 1_000 + ms },
+      () => true,
+      0,
+    );
+    expect(line.meta).toEqual(meta);
   });
 });

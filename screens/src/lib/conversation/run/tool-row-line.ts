@@ -2,7 +2,23 @@
 // works on, its meta (how long it has been running) and its state. Pure: it reads the row and answers pieces that
 // the row draws, texts being i18n keys with their values or literal words of the run.
 
-export type LinePiece = { key: string; params?: Record<string, string | number> } | { text: string };
+/** A number given to a message, formatted in the reader's locale. */
+export interface NumberArg {
+  number: number;
+  maxFractionDigits?: number;
+  minFractionDigits?: number;
+}
+export type PieceArg = string | number | NumberArg | LinePiece;
+
+export type LinePiece =
+  { key: string; params?: Record<string, PieceArg> } | { text: string } | { join: string; parts: LinePiece[] };
+
+/** A list of pieces as one: none gives nothing, one gives itself, more are joined (by " · " unless told). */
+export function joinPieces(parts: readonly (LinePiece | undefined)[], join = ' · '): LinePiece | undefined {
+  const kept = parts.filter((p): p is LinePiece => p !== undefined);
+  if (kept.length === 0) return undefined;
+  return kept.length === 1 ? kept[0] : { join, parts: kept };
+}
 
 export type ToolFamily =
   'autre' | 'commande' | 'recherche' | 'lecture' | 'ecriture' | 'web' | 'media' | 'taches' | 'agents';
@@ -15,6 +31,8 @@ export interface ToolRowLine {
   object?: LinePiece;
   meta?: LinePiece;
   state: RowState;
+  /** One line under the row: the facts of a settled call. */
+  note?: LinePiece;
 }
 
 export interface ToolRow {
@@ -27,36 +45,116 @@ export interface ToolRow {
   status?: string;
   title?: string;
   text?: string;
+  /** What the settled call told of itself (lines, exit code, counts), for its fact line. */
+  facts?: Record<string, unknown>;
   /** A run's failure: its words' key, the row's own text going in as `why`. */
   failureKey?: string;
 }
 
-/** The glyph and family of the tools the feed knows by name. */
-export const TOOL_GLYPHS: Readonly<Record<string, { glyph: string; family: ToolFamily }>> = {
-  run_command: { glyph: 'terminal', family: 'commande' },
-  bash: { glyph: 'terminal', family: 'commande' },
-  read_file: { glyph: 'readFile', family: 'lecture' },
-  read_thread_file: { glyph: 'readFile', family: 'lecture' },
-  list_thread_files: { glyph: 'folder', family: 'lecture' },
-  write_file: { glyph: 'writeFile', family: 'ecriture' },
-  web_search: { glyph: 'search', family: 'web' },
-  web_fetch: { glyph: 'web', family: 'web' },
-  image_search: { glyph: 'image', family: 'web' },
-  ask_user: { glyph: 'question', family: 'autre' },
-  deliver_effect: { glyph: 'send', family: 'autre' },
-  list_secrets: { glyph: 'key', family: 'autre' },
-  save_memory: { glyph: 'memory', family: 'autre' },
-  todo_write: { glyph: 'todo', family: 'taches' },
-  agent: { glyph: 'agent', family: 'agents' },
-};
+type Glyphed = { glyph: string; family: ToolFamily };
 
-const TOOL_PREFIX_GLYPHS: readonly [string, { glyph: string; family: ToolFamily }][] = [
-  ['image_', { glyph: 'image', family: 'media' }],
-  ['video_', { glyph: 'video', family: 'media' }],
+// Family, glyph and the tools that share them.
+const GLYPH_GROUPS: readonly [ToolFamily, string, string][] = [
+  ['autre', 'search', 'toolsearch'],
+  ['autre', 'lesson', 'skill'],
+  ['autre', 'queue', 'tasklist'],
+  ['autre', 'stop', 'taskstop'],
+  ['autre', 'person', 'whoami'],
+  ['autre', 'credentials', 'secret_list secret_request variable_set'],
+  ['autre', 'artifact', 'artifact_request'],
+  ['autre', 'help', 'ask_user_question'],
+  ['autre', 'purchase', 'checkout'],
+  ['autre', 'connector', 'api_mint_bot_sync_token'],
+  ['autre', 'history', 'api_keep_version_before_run api_read_commented_slides api_read_stored_deck'],
+  ['commande', 'terminal', 'taskoutput bash shell run_tests'],
+  ['recherche', 'folder', 'ls list_dir glob glob_search files_list sharepoint_libraries_list'],
+  [
+    'recherche',
+    'search',
+    'grep grep_search search_code content_search knowledge_base_search academic_search medical_evidence_search coach_evidence_search files_search sharepoint_sites_search',
+  ],
+  ['recherche', 'quote', 'quote_from_source compare_source'],
+  ['recherche', 'web', 'files_open_link'],
+  [
+    'lecture',
+    'readFile',
+    'read read_file view stat file_exists file_metadata file_guide pdf_extract load_structured_document extract_structured_document page_sheet',
+  ],
+  ['lecture', 'discussion', 'read_thread list_threads'],
+  ['lecture', 'project', 'read_project'],
+  ['lecture', 'activity', 'recent_activity'],
+  ['lecture', 'lesson', 'read_cards'],
+  ['lecture', 'download', 'files_fetch'],
+  ['lecture', 'person', 'files_access'],
+  ['ecriture', 'writeFile', 'write write_file append'],
+  ['ecriture', 'editFile', 'edit apply_patch files_rename'],
+  ['ecriture', 'folder', 'move move_file files_folder_create files_move'],
+  ['ecriture', 'copy', 'copy_file files_copy'],
+  ['ecriture', 'delete', 'delete delete_file files_delete'],
+  ['ecriture', 'presentation', 'save_deck'],
+  ['ecriture', 'web', 'artifact_show'],
+  ['ecriture', 'download', 'package_scorm'],
+  ['ecriture', 'artifact', 'emit_artifact emit_effect present_files task_deliver'],
+  ['ecriture', 'pdf', 'pdf'],
+  ['ecriture', 'stats', 'sheet'],
+  ['ecriture', 'upload', 'files_upload files_update'],
+  ['ecriture', 'person', 'files_share_invite files_share_role files_share_remove'],
+  ['ecriture', 'connector', 'files_share_link'],
+  ['web', 'web', 'http_request fetch_page'],
+  ['web', 'download', 'file_download image_download audio_download video_download'],
+  ['web', 'image', 'image_search'],
+  ['web', 'video', 'video_search'],
+  ['media', 'captions', 'transcribe_audio'],
+  ['media', 'audio', 'narrate'],
+  ['media', 'video', 'media_job'],
+  ['media', 'scene', 'unreal_scene'],
+  ['media', 'bundle', 'objects_3d'],
+  ['taches', 'scheduled', 'schedule_task schedule_list plan_done'],
+  ['taches', 'delete', 'schedule_delete'],
+  ['taches', 'todo', 'todo_write'],
+  ['taches', 'goal', 'goal_track_add'],
+  ['agents', 'delegate', 'hand_off_to_assistant agent sendmessage'],
+  ['agents', 'agent', 'llm_generate llm_generate_with_tools'],
+];
+
+/** The glyph and family of every tool the feed knows by its exact name. */
+export const TOOL_GLYPHS: Readonly<Record<string, Glyphed>> = Object.freeze({
+  ...Object.fromEntries(
+    GLYPH_GROUPS.flatMap(([family, glyph, names]) => names.split(' ').map((name) => [name, { glyph, family }])),
+  ),
+  // The tools of our own agent kernel.
+  run_command: { glyph: 'terminal', family: 'commande' },
+  list_thread_files: { glyph: 'folder', family: 'recherche' },
+  read_thread_file: { glyph: 'readFile', family: 'lecture' },
+  ask_user: { glyph: 'help', family: 'autre' },
+  deliver_effect: { glyph: 'artifact', family: 'ecriture' },
+});
+
+/** Name prefixes, tried in order after the exact table: the first that the name starts with wins. */
+export const TOOL_PREFIX_GLYPHS: readonly [string, Glyphed][] = [
   ['web_', { glyph: 'web', family: 'web' }],
-  ['read_', { glyph: 'readFile', family: 'lecture' }],
-  ['write_', { glyph: 'writeFile', family: 'ecriture' }],
-  ['search_', { glyph: 'search', family: 'recherche' }],
+  ['browser_', { glyph: 'web', family: 'web' }],
+  ['mail_send', { glyph: 'send', family: 'ecriture' }],
+  ['mail_draft', { glyph: 'draft', family: 'ecriture' }],
+  ['mail_', { glyph: 'mail', family: 'lecture' }],
+  ['agenda_', { glyph: 'agenda', family: 'taches' }],
+  ['memory_', { glyph: 'memory', family: 'recherche' }],
+  ['deck_', { glyph: 'presentation', family: 'ecriture' }],
+  ['doc_', { glyph: 'draft', family: 'ecriture' }],
+  ['pdf_', { glyph: 'pdf', family: 'ecriture' }],
+  ['sheet_', { glyph: 'stats', family: 'ecriture' }],
+  ['graphic_', { glyph: 'image', family: 'media' }],
+  ['image_', { glyph: 'image', family: 'media' }],
+  ['audio_', { glyph: 'audio', family: 'media' }],
+  ['video_', { glyph: 'video', family: 'media' }],
+  ['report_', { glyph: 'synthese', family: 'ecriture' }],
+  ['export_', { glyph: 'download', family: 'ecriture' }],
+  ['site_', { glyph: 'domain', family: 'web' }],
+  ['transport_', { glyph: 'transitStop', family: 'web' }],
+  ['consultation_', { glyph: 'care', family: 'lecture' }],
+  ['record_', { glyph: 'care', family: 'lecture' }],
+  ['track_', { glyph: 'goal', family: 'taches' }],
+  ['plan_', { glyph: 'plan', family: 'taches' }],
 ];
 
 /** A tool's glyph and family: a namespaced name is looked up by its last part, the exact table before prefixes. */
@@ -122,21 +220,213 @@ const FORM: Record<RowState, 'running' | 'done' | 'failed'> = {
   error: 'failed',
 };
 
-/** The elapsed clock of a running row, as whole seconds from its start. */
-function elapsed(row: ToolRow, now: number): LinePiece | undefined {
-  if (!row.live || typeof row.startedAt !== 'number') return undefined;
-  const s = Math.max(0, Math.floor((now - row.startedAt) / 1000));
-  return s >= 1 ? { key: 'chat.facts.seconds', params: { s } } : undefined;
+/** A clock of whole seconds: "M:SS", or "H:MM:SS" from an hour on. */
+export function elapsedClock(ms: number): string {
+  const s = Math.max(0, Math.round(ms / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  if (s >= 3600) return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return `${Math.floor(s / 60)}:${two(s % 60)}`;
+}
+
+/** How long a settled call worked: minutes and seconds once it passed a minute. */
+export function workingFor(ms: number): LinePiece {
+  const s = Math.max(0, Math.round(ms / 1000));
+  const m = Math.floor(s / 60);
+  return m > 0 ? { key: 'chat.workingForMin', params: { m, s: s % 60 } } : { key: 'chat.workingFor', params: { s } };
+}
+
+const SIZE_UNITS = ['bytes', 'kb', 'mb', 'gb', 'tb'] as const;
+
+/** A size on the decimal scale: bytes as they are, larger rungs with one fraction digit at most. */
+export function sizePiece(bytes: number): LinePiece {
+  let rung = 0;
+  let value = Math.max(0, bytes);
+  while (rung < SIZE_UNITS.length - 1 && Math.round(value * (rung === 0 ? 1 : 10)) / (rung === 0 ? 1 : 10) >= 1000) {
+    value /= 1000;
+    rung++;
+  }
+  return {
+    key: `attachments.size.${SIZE_UNITS[rung]}`,
+    params: { n: { number: value, maxFractionDigits: rung === 0 ? 0 : 1 } },
+  };
+}
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const rec = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const count = (value: unknown) => (num(value) !== undefined ? String(num(value)) : undefined);
+
+export const M365_REFUSAL_KEYS = [
+  'exists',
+  'remote_changed',
+  'remote_changed_during_upload',
+  'not_fetched',
+  'reconnect',
+  'not_connected',
+  'reauthorize',
+  'throttled',
+  'too_large',
+  'not_found',
+  'forbidden',
+  'unavailable',
+  'upload_session_unavailable',
+  'unconfigured',
+  'not_a_file',
+  'organization_forbids_service',
+  'organization_tenant_only',
+  'not_approved',
+  'cross_drive',
+  'protected',
+  'in_progress',
+  'inherited',
+  'own_owner',
+  'tenant_policy',
+] as const;
+
+type FactBuilder = (fact: Record<string, unknown>, has: (key: string) => boolean) => LinePiece | undefined;
+
+/** Each fact a settled call may tell, and its line. */
+const FACT_BUILDERS: Record<string, FactBuilder> = {
+  lines: (f): LinePiece | undefined => {
+    const range = Array.isArray(f.range) ? f.range.map(num) : [];
+    if (range.length === 2 && range[0] !== undefined && range[1] !== undefined)
+      return {
+        key: 'chat.facts.range',
+        params: { a: { number: range[0] }, b: { number: range[1] } },
+      };
+    return count(f.lines) ? { key: 'chat.facts.lines', params: { n: count(f.lines)! } } : undefined;
+  },
+  unchanged: (f) => (f.unchanged === true ? { key: 'chat.facts.unchanged' } : undefined),
+  document: (f) => {
+    for (const unit of ['pages', 'slides', 'sheets'] as const)
+      if (count(f[unit])) return { key: `chat.facts.${unit}`, params: { n: count(f[unit])! } };
+    return undefined;
+  },
+  matches: (f): LinePiece | undefined => {
+    const m = num(f.matches);
+    if (m === undefined)
+      return count(f.files) ? { key: 'chat.facts.files', params: { n: count(f.files)! } } : undefined;
+    if (m > 0 && count(f.files))
+      return { key: 'chat.facts.matchesInFiles', params: { m: String(m), f: count(f.files)! } };
+    return { key: 'chat.facts.matches', params: { m: String(m) } };
+  },
+  listed: (f) => (count(f.total) ? { key: 'chat.facts.files', params: { n: count(f.total)! } } : undefined),
+  entry: (f) => {
+    const bytes = num(f.bytes);
+    if (count(f.files) && bytes !== undefined)
+      return { key: 'chat.facts.folder', params: { n: count(f.files)!, size: sizePiece(bytes) } };
+    if (bytes !== undefined) return sizePiece(bytes);
+    return count(f.total) ? { key: 'chat.facts.entries', params: { n: count(f.total)! } } : undefined;
+  },
+  written: (f) => (count(f.lines) ? { key: 'chat.facts.lines', params: { n: count(f.lines)! } } : undefined),
+  edited: (f) =>
+    num(f.added) !== undefined && num(f.removed) !== undefined
+      ? { key: 'chat.facts.addedRemoved', params: { a: { number: num(f.added)! }, r: { number: num(f.removed)! } } }
+      : undefined,
+  exit: (f) => {
+    if (f.background === true) return { key: 'chat.facts.background' };
+    const code = num(f.exitCode);
+    return code !== undefined && code !== 0
+      ? { key: 'chat.facts.exitCode', params: { code: String(code) } }
+      : undefined;
+  },
+  found: (f, has) => {
+    if (!Array.isArray(f.tools)) return undefined;
+    if (f.tools.length === 0) return { key: 'chat.facts.noToolFound' };
+    const verbs = f.tools.map((name): LinePiece => {
+      const key = `uxToolVerbs.${String(name).toLowerCase()}.running`;
+      return has(key) ? { key } : { key: 'chat.facts.aTool' };
+    });
+    return joinPieces(verbs, ', ');
+  },
+  domains: (f) => {
+    const list = Array.isArray(f.domains) ? f.domains.filter((d): d is string => typeof d === 'string') : [];
+    if (list.length === 0) return undefined;
+    const others = (num(f.total) ?? list.length) - 1;
+    return others > 0
+      ? { key: 'chat.facts.domainAndOthers', params: { domain: list[0]!, n: String(others) } }
+      : { text: list[0]! };
+  },
+  results: (f) => (count(f.total) ? { key: 'chat.facts.results', params: { n: count(f.total)! } } : undefined),
+  capture: (f) => {
+    const where = text(f.where);
+    if (!where) return undefined;
+    const width = num(f.width);
+    if (width === undefined) return { text: where };
+    return {
+      key: f.fullPage === true ? 'chat.facts.captureFullPage' : 'chat.facts.captureAt',
+      params: { where, width: { number: width } },
+    };
+  },
+  memories: (f) => (count(f.total) ? { key: 'chat.facts.memories', params: { n: count(f.total)! } } : undefined),
+  name: (f) => (text(f.name) ? { text: text(f.name)! } : undefined),
+  m365CopyUnfollowed: (f) =>
+    text(f.folder)
+      ? { key: 'chat.facts.m365.copyUnfollowed', params: { folder: text(f.folder)! } }
+      : { key: 'chat.facts.m365.copyUnfollowedNowhere' },
+  m365Refusal: (f) => {
+    const code = text(f.code);
+    const seconds = num(f.retryAfterSeconds);
+    if (code === 'throttled' && seconds === undefined) return { key: 'chat.facts.m365.throttledLater' };
+    if (!code || !(M365_REFUSAL_KEYS as readonly string[]).includes(code)) return undefined;
+    return { key: `chat.facts.m365.${code}`, params: { seconds: seconds !== undefined ? String(seconds) : '' } };
+  },
+};
+
+const CLOUD_DRIVE = ['m365Refusal', 'm365CopyUnfollowed', 'name'];
+
+// The facts each family tells; a tool listed on its own tells its own.
+const FAMILY_FACTS: Record<ToolFamily, readonly string[]> = {
+  autre: [],
+  commande: ['exit'],
+  recherche: ['matches', 'listed', 'memories'],
+  lecture: ['lines', 'unchanged', 'document', 'entry'],
+  ecriture: ['written', 'edited', 'entry'],
+  web: ['results', 'domains', 'capture', 'entry'],
+  media: ['entry'],
+  taches: [],
+  agents: [],
+};
+const TOOL_FACTS: Record<string, readonly string[]> = {
+  toolsearch: ['found'],
+  list_thread_files: ['listed'],
+  ls: ['listed', 'entry'],
+  list_dir: ['listed', 'entry'],
+  stat: ['entry'],
+  file_metadata: ['entry'],
+  files_list: ['listed', ...CLOUD_DRIVE],
+  files_search: ['matches', ...CLOUD_DRIVE],
+};
+
+function factsOfTool(name: string): readonly string[] {
+  const own = TOOL_FACTS[name];
+  if (own) return own;
+  const family = toolGlyphOf(name)?.family ?? 'autre';
+  return name.startsWith('files_') ? [...FAMILY_FACTS[family], ...CLOUD_DRIVE] : FAMILY_FACTS[family];
+}
+
+/** The line of facts under a settled call, or nothing when the call told none that its tool shows. */
+export function toolFactLine(
+  toolName: string,
+  facts: Record<string, unknown> | undefined,
+  has: (key: string) => boolean,
+): LinePiece | undefined {
+  if (!facts) return undefined;
+  const name = toolName.toLowerCase().split('.').pop() ?? '';
+  return joinPieces(
+    factsOfTool(name).map((fact) => (fact in facts ? FACT_BUILDERS[fact]!(rec(facts[fact]), has) : undefined)),
+  );
 }
 
 /**
  * The row's line: a tool's verb by its own words when the dictionary has them (`uxToolVerbs.<tool>.<form>`), else
- * the generic verb with the tool's label; a step without a tool says its own words.
+ * the generic verb with the tool's label; a step without a tool says its own words. A running row counts its time;
+ * a settled one tells its facts under it.
  */
 export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: number): ToolRowLine {
   const state = stateOf(row);
   const form = FORM[state];
-  const meta = elapsed(row, now);
+  const clock = row.live && typeof row.startedAt === 'number' ? { text: elapsedClock(now - row.startedAt) } : undefined;
   if (row.failureKey) {
     return {
       glyph: 'failed',
@@ -152,13 +442,33 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       family: 'autre',
       verb: words ? { text: words } : { key: `chat.step.${form}` },
       state,
-      ...(meta ? { meta } : {}),
+      ...(clock ? { meta: clock } : {}),
     };
   }
   const name = row.toolName.toLowerCase().split('.').pop() ?? row.toolName;
   const { glyph, family } = toolGlyphOf(row.toolName) ?? { glyph: 'tool', family: 'autre' as ToolFamily };
   const own = `uxToolVerbs.${name}.${form}`;
-  const verb: LinePiece = has(own) ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
+  const hasOwn = has(own);
+  const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
   const object = objectOf(name, row.toolArgs ?? {});
-  return { glyph, family, verb, state, ...(object ? { object } : {}), ...(meta ? { meta } : {}) };
+  const worked =
+    // An instant call says nothing of its time.
+    hasOwn &&
+    !row.live &&
+    typeof row.startedAt === 'number' &&
+    typeof row.completedAt === 'number' &&
+    row.completedAt - row.startedAt >= 500
+      ? workingFor(row.completedAt - row.startedAt)
+      : undefined;
+  const meta = joinPieces([clock, worked]);
+  const note = state === 'done' && !(name === 'web_fetch' && object) ? toolFactLine(name, row.facts, has) : undefined;
+  return {
+    glyph,
+    family,
+    verb,
+    state,
+    ...(object ? { object } : {}),
+    ...(meta ? { meta } : {}),
+    ...(note ? { note } : {}),
+  };
 }

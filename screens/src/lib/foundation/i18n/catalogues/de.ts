@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
@@ -834,6 +834,7 @@ export const de = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Umbenennen',
     editDescription: 'Beschreibung bearbeiten',

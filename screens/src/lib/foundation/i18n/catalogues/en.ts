@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
@@ -834,6 +834,7 @@ export const en = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Rename',
     editDescription: 'Edit description',

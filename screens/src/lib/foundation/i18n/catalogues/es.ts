@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
@@ -834,6 +834,7 @@ export const es = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Cambiar nombre',
     editDescription: 'Editar descripción',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
@@ -834,6 +834,7 @@ export const fr = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Renommer',
     editDescription: 'Modifier la description',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
@@ -834,6 +834,7 @@ export const it = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Rinomina',
     editDescription: 'Modifica descrizione',

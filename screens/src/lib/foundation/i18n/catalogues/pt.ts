@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
-import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
@@ -834,6 +834,7 @@ export const pt = {
   interrupt,
   runChain,
   uxToolVerbs,
+  attachments,
   contextMenu: {
     rename: 'Mudar o nome',
     editDescription: 'Editar descrição',
