@@ -213,6 +213,129 @@ describe('SCORM 2004 export', () => {
   });
 });
 
+/** A four-section lesson whose first section asks one question. */
+function lessonEntry() {
+  return {
+    id: 'lesson-1',
+    title: 'Cours & Co',
+    sections: [
+      {
+        id: 'intro',
+        title: 'Intro',
+        blocks: [
+          {
+            type: 'mcq',
+            props: {
+              question: 'Which one?',
+              options: [
+                { id: 'a', text: 'Wrong one' },
+                { id: 'b', text: 'Right one', correct: true },
+              ],
+            },
+          },
+        ],
+      },
+      ...['two', 'three', 'four'].map((id) => ({
+        id,
+        title: `Part ${id}`,
+        blocks: [{ type: 'paragraph', props: { text: `Text of ${id}` } }],
+      })),
+    ],
+  };
+}
+
+/**
+ * The platform's page: the runtime over the given data (a first attempt when none), every call recorded with the
+ * error code after it.
+ */
+function scormLmsPage(saved: unknown) {
+  return `<!doctype html><script src="/scorm2004.js"></script><script>
+    window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
+    ${saved ? `API_1484_11.loadFromJSON(${JSON.stringify(saved)});` : ''}
+    API_1484_11.cmi.entry = ${saved ? "'resume'" : "'ab-initio'"};
+    window.calls = [];
+    for (const name of ['Initialize', 'Terminate', 'GetValue', 'SetValue', 'Commit']) {
+      const real = API_1484_11[name].bind(API_1484_11);
+      API_1484_11[name] = (...args) => {
+        const answer = real(...args);
+        calls.push({ name, args, answer: String(answer), error: String(API_1484_11.GetLastError()) });
+        return answer;
+      };
+    }
+  </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+}
+
+describe('SCORM 2004 export of a lesson', () => {
+  it('reports one interaction per question, the place, the saved state and the score, and resumes there', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'scorm2004');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    expect(new TextDecoder().decode(files['index.html'])).toContain('vx-lesson-player.js');
+    const runtime = fs.readFileSync(SCORM_RUNTIME, 'utf8');
+    let saved: unknown = null;
+    const context = await lmsContext(files, (url) =>
+      url.pathname === '/'
+        ? { body: scormLmsPage(saved), type: 'text/html' }
+        : url.pathname === '/scorm2004.js'
+          ? { body: runtime, type: 'text/javascript' }
+          : null,
+    );
+    type Call = { name: string; args: string[]; answer: string; error: string };
+    const cmi = (page: import('playwright-core').Page) =>
+      page.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
+    try {
+      const page = await context.newPage();
+      await page.goto('https://lms.test/');
+      const sco = page.frameLocator('#sco');
+      await expect.poll(() => sco.locator('.vx-cover').count()).toBe(1);
+      await sco.getByLabel('Wrong one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      await sco.getByRole('button', { name: 'Try again' }).click();
+      await sco.getByLabel('Right one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await cmi(page)).completion_status).toBe('completed');
+      // The saved state is written a moment after the last move.
+      await expect.poll(async () => (await cmi(page)).suspend_data).toContain('"currentSection":3');
+      const data = await cmi(page);
+      const interactions = Object.values(data.interactions.childArray ?? data.interactions) as any[];
+      expect(interactions).toHaveLength(1);
+      expect(interactions[0]).toMatchObject({ type: 'other', result: 'correct', learner_response: '["b"]' });
+      expect(interactions[0].id).toMatch(/^urn:vextora:lesson:lesson-1:s0-b0$/);
+      expect(data.location).toBe('four');
+      expect(JSON.parse(data.suspend_data)).toMatchObject({ v: 1, visitedSections: [0, 1, 2, 3], currentSection: 3 });
+      expect(data.score).toMatchObject({ raw: '1', min: '0', max: '1', scaled: '1' });
+      const calls = (await page.evaluate(() => (window as any).calls)) as Call[];
+      // The interaction's id comes first, then its type, before any response.
+      const sets = calls.filter((c) => c.name === 'SetValue').map((c) => c.args[0] ?? '');
+      expect(sets.filter((e) => e.startsWith('cmi.interactions.0.')).slice(0, 3)).toEqual([
+        'cmi.interactions.0.id',
+        'cmi.interactions.0.type',
+        'cmi.interactions.0.learner_response',
+      ]);
+      expect(calls.filter((c) => c.error !== '0')).toEqual([]);
+      saved = await page.evaluate(() => {
+        const api = (window as any).API_1484_11;
+        const c = JSON.parse(JSON.stringify(api.cmi));
+        const { location, suspend_data, completion_status, progress_measure } = c;
+        return { location, suspend_data, completion_status, progress_measure };
+      });
+
+      // A second launch on the first one's data opens where the learner was, without the cover.
+      const again = await context.newPage();
+      await again.goto('https://lms.test/');
+      const sco2 = again.frameLocator('#sco');
+      await expect.poll(() => sco2.locator('.vx-header-position').innerText()).toBe('4 / 4');
+      expect(await sco2.locator('.vx-cover').count()).toBe(0);
+      const calls2 = (await again.evaluate(() => (window as any).calls)) as Call[];
+      expect(calls2.filter((c) => c.error !== '0')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 const cmi5Statement = (activityId: string, registration: string, sessionId: string) =>
   z.object({
     id: z.uuid(),
@@ -395,8 +518,8 @@ describe('PDF export', () => {
     const flow = {
       title: 'Lesson',
       sections: [
-        { title: 'One', blocks: ['First part'] },
-        { title: 'Two', blocks: ['Second part'] },
+        { title: 'One', blocks: [{ type: 'paragraph', props: { text: 'First part' } }] },
+        { title: 'Two', blocks: [{ type: 'paragraph', props: { text: 'Second part' } }] },
       ],
     };
     const session = await openDeck('Lesson.vxf', flow, 'learning_flow', 'flow.json');
@@ -411,8 +534,11 @@ describe('PDF export', () => {
     expect([x0, y0]).toEqual([0, 0]);
     expect(Math.abs(w! - 595.3)).toBeLessThan(1.5);
     expect(Math.abs(h! - 841.9)).toBeLessThan(1.5);
-    const text = (await (await doc.getPage(1)).getTextContent()).items.map((it: any) => it.str).join(' ');
+    let text = '';
+    for (let i = 1; i <= doc.numPages; i++)
+      text += (await (await doc.getPage(i)).getTextContent()).items.map((it: any) => it.str).join(' ') + ' ';
     expect(text).toContain('First part');
+    expect(text).toContain('Second part');
     expect(text).toContain('1 / ');
     expect((await doc.getMetadata()).info).toMatchObject({ Creator: 'Vextora flow_builder' });
     await doc.destroy();

@@ -36,6 +36,11 @@ export interface RendererAssets {
   bundle: NamedBytes;
   iconsBundle?: NamedBytes;
   faces?: FontFace[];
+  /** The page's own stylesheet; the small player's when absent (a player that brings its styles names ""). */
+  pageCss?: string;
+  /** The platform scripts that go with this player, in place of the small player's glue. */
+  scormGlue?: NamedBytes;
+  cmi5Glue?: NamedBytes;
   [field: string]: unknown;
 }
 
@@ -83,6 +88,8 @@ export interface IndexHtmlOptions {
   inlineEntry: unknown;
   /** Scripts loaded after the player (the platform glue), by file name. */
   afterScripts?: string[];
+  /** The page's stylesheet, the small player's by default. */
+  css?: string;
 }
 
 function familyOf(rel: string): string {
@@ -109,7 +116,7 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="vx-entry" content="${escapeHtml(o.entryName)}">
 <title>${escapeHtml(o.title)}</title>
-<style>${PLAYER_CSS}
+<style>${o.css ?? PLAYER_CSS}
 ${faces}</style>
 </head>
 <body>
@@ -148,6 +155,7 @@ function pageFiles(
     dataGlobals: dataGlobalsFor(source.manifest.kind),
     inlineEntry: source.entry,
     afterScripts: afterScripts.map((s) => s.name),
+    ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
   });
   // Names that come from the package are kept only as plain relative paths: nothing lands outside the bundle.
   for (const path of source.assetPaths) {
@@ -246,7 +254,8 @@ export function exportScorm2004(
   source: PackageSource,
   o: { outPath: string; packageId: string; renderer: RendererAssets },
 ): ExportOutcome {
-  const files = pageFiles(source, o.renderer, [{ name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) }]);
+  const glue = o.renderer.scormGlue ?? { name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) };
+  const files = pageFiles(source, o.renderer, [glue]);
   const names = [...files.keys()].sort((a, b) =>
     a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b),
   );
@@ -258,7 +267,8 @@ export function exportCmi5(
   source: PackageSource,
   o: { outPath: string; activityId: string; renderer: RendererAssets },
 ): ExportOutcome {
-  const files = pageFiles(source, o.renderer, [{ name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) }]);
+  const glue = o.renderer.cmi5Glue ?? { name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) };
+  const files = pageFiles(source, o.renderer, [glue]);
   const locale = typeof source.manifest.locale === 'string' ? source.manifest.locale : undefined;
   files.set(
     'cmi5.xml',
