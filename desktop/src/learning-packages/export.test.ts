@@ -7,9 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { z } from 'zod';
 import { chromium, type Browser } from 'playwright-core';
 import { validateXML } from 'xmllint-wasm';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { writeVxp } from '@vextora/package-writers';
 import { ExportWindows } from '../host/chromium/export-window.ts';
 import { findChromium } from '../host/chromium/system.ts';
@@ -18,6 +18,7 @@ import { handleFor } from '../user-data/path-handles.ts';
 import { exportSession, type ExportResult, type ExportTarget } from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
+import { CMI5_CATEGORY, MOVEON_CATEGORY, cmi5SessionFaults } from './testing/cmi5-rules.ts';
 
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -336,39 +337,6 @@ describe('SCORM 2004 export of a lesson', () => {
   });
 });
 
-const cmi5Statement = (activityId: string, registration: string, sessionId: string) =>
-  z.object({
-    id: z.uuid(),
-    timestamp: z.iso.datetime(),
-    actor: z.object({
-      objectType: z.literal('Agent').optional(),
-      account: z.object({ homePage: z.url(), name: z.string().min(1) }),
-    }),
-    verb: z.object({
-      id: z.enum([
-        'http://adlnet.gov/expapi/verbs/initialized',
-        'http://adlnet.gov/expapi/verbs/completed',
-        'http://adlnet.gov/expapi/verbs/terminated',
-      ]),
-      display: z.record(z.string(), z.string()),
-    }),
-    object: z.object({ objectType: z.literal('Activity'), id: z.literal(activityId) }),
-    result: z
-      .object({
-        completion: z.boolean().optional(),
-        duration: z
-          .string()
-          .regex(/^PT\d+(\.\d+)?S$/)
-          .optional(),
-      })
-      .optional(),
-    context: z.object({
-      registration: z.literal(registration),
-      contextActivities: z.object({ category: z.array(z.object({ id: z.url() })) }),
-      extensions: z.object({ 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': z.literal(sessionId) }),
-    }),
-  });
-
 describe('cmi5 export', () => {
   it('writes a cmi5.xml that validates against the course structure schema', async () => {
     const session = await openDeck('Cours.vxp', deckEntry(1));
@@ -437,18 +405,112 @@ describe('cmi5 export', () => {
     } finally {
       await context.close();
     }
-    const schema = cmi5Statement(activityId, registration, sessionId);
-    for (const s of statements) expect(schema.safeParse(s).error?.issues ?? []).toEqual([]);
-    const parsed = statements.map((s) => schema.parse(s));
+    expect(cmi5SessionFaults(statements, { activityId, registration, sessionId })).toEqual([]);
+    const parsed = statements as any[];
     expect(parsed.map((s) => s.verb.id.split('/').pop())).toEqual(['initialized', 'completed', 'terminated']);
-    const categories = parsed.map((s) => s.context.contextActivities.category.map((c) => c.id));
-    for (const c of categories) expect(c).toContain('https://w3id.org/xapi/cmi5/context/categories/cmi5');
-    expect(categories[1]).toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
-    expect(categories[0]).not.toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
-    expect(parsed[1]!.result).toMatchObject({ completion: true });
-    expect(new Set(parsed.map((s) => s.id)).size).toBe(3);
+    const categories = parsed.map((s) => s.context.contextActivities.category.map((c: any) => c.id));
+    for (const c of categories) expect(c).toContain(CMI5_CATEGORY);
+    expect(categories[1]).toContain(MOVEON_CATEGORY);
+    expect(parsed[1]!.result).toMatchObject({ completion: true, duration: expect.stringMatching(/^PT\d+(\.\d+)?S$/) });
     for (const h of headers)
       expect(h).toMatchObject({ authorization: 'Basic dG9rZW4=', 'x-experience-api-version': '1.0.3' });
+  });
+});
+
+describe('cmi5 export of a lesson', () => {
+  let cloud: LocalCloud;
+  beforeAll(async () => {
+    cloud = await startLocalCloud({ seed: false });
+  });
+  afterAll(() => cloud?.close());
+
+  /** The exported unit under https://lms.test/course/, its store reached at https://lms.test/xapi/ (the local cloud's). */
+  async function launchUnit(files: Record<string, Uint8Array>, masteryScore?: number, actor?: Record<string, unknown>) {
+    const res = await fetch(`${cloud.url}/__control/xapi/launches`, {
+      method: 'POST',
+      body: JSON.stringify({ activityId: 'https://lms.test/au/lesson-1', masteryScore }),
+    });
+    const launch = (await res.json()) as { registration: string; sessionId: string; activityId: string; query: any };
+    const context = await lmsContext(files, () => null);
+    await context.route('https://lms.test/xapi/**', async (route) => {
+      const url = new URL(route.request().url());
+      route.fulfill({ response: await route.fetch({ url: `${cloud.url}${url.pathname}${url.search}` }) });
+    });
+    const query = {
+      ...launch.query,
+      endpoint: 'https://lms.test/xapi/',
+      fetch: launch.query.fetch.replace(cloud.url, 'https://lms.test'),
+      ...(actor ? { actor: JSON.stringify(actor) } : {}),
+    };
+    const page = await context.newPage();
+    await page.goto(`https://lms.test/course/index.html?${new URLSearchParams(query)}`);
+    return { launch, context, page };
+  }
+
+  /** Answers the question with each of the choices in turn, then goes to the end. */
+  async function answerAndFinish(page: import('playwright-core').Page, choices: string[]) {
+    for (const [i, choice] of choices.entries()) {
+      if (i > 0) await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByLabel(choice).check();
+      await page.getByRole('button', { name: 'Check answer' }).click();
+    }
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
+  }
+
+  it('sends answered, the verdict by the mastery score, completed and terminated, each keeping the cmi5 rules', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'cmi5');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    // The launch's mastery score, when there is one, decides the verdict over the lesson's own threshold.
+    const cases = [
+      { masteryScore: undefined, choices: ['Wrong one', 'Right one'], verdict: 'passed', success: true },
+      { masteryScore: undefined, choices: ['Wrong one'], verdict: 'failed', success: false },
+      { masteryScore: 0, choices: ['Wrong one'], verdict: 'passed', success: false },
+    ];
+    for (const { masteryScore, choices, verdict, success } of cases) {
+      const { launch, context, page } = await launchUnit(files, masteryScore);
+      try {
+        await answerAndFinish(page, choices);
+        const verbs = () => cloud.lrs.statementsOf(launch.registration).map((s: any) => s.verb.id.split('/').pop());
+        await expect.poll(verbs).toContain('completed');
+        await page.evaluate(() => (window as any).xapiRuntime.terminate());
+        await expect.poll(verbs).toContain('terminated');
+        const statements = cloud.lrs.statementsOf(launch.registration) as any[];
+        expect(cmi5SessionFaults(statements, launch)).toEqual([]);
+        const answered = statements.filter((s) => s.verb.id.endsWith('/answered'));
+        expect(answered).toHaveLength(choices.length);
+        expect(answered.at(-1)).toMatchObject({
+          object: {
+            id: 'https://lms.test/au/lesson-1/lesson/lesson-1/s0-b0',
+            definition: { type: 'http://adlnet.gov/expapi/activities/cmi.interaction' },
+          },
+          result: {
+            success,
+            score: { scaled: success ? 1 : 0, raw: success ? 1 : 0, min: 0, max: 1 },
+            response: success ? '["b"]' : '["a"]',
+          },
+        });
+        expect(verbs().filter((v) => v !== 'answered')).toEqual(['initialized', verdict, 'completed', 'terminated']);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('sends nothing when the actor is not a JSON object, and the lesson still plays', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { outPath } = await run(session, 'cmi5');
+    const files = unzipSync(fs.readFileSync(outPath));
+    const { launch, context, page } = await launchUnit(files, undefined, ['not', 'an', 'agent'] as never);
+    try {
+      await answerAndFinish(page, ['Right one']);
+      expect(await page.locator('.vx-header-position').innerText()).toBe('4 / 4');
+      expect(await page.evaluate(() => 'xapiRuntime' in window)).toBe(false);
+      expect(cloud.lrs.statementsOf(launch.registration)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
 
