@@ -546,6 +546,47 @@ describe('standalone HTML export', () => {
   });
 });
 
+describe('standalone HTML export of a lesson', () => {
+  it('plays from disk with the network refused, in its own fonts', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'html_standalone');
+    expectDone(result);
+    const dir = path.join(tmp, 'unzipped');
+    for (const [name, data] of Object.entries(unzipSync(fs.readFileSync(outPath)))) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), data);
+    }
+    const context = await browser.newContext({ offline: true });
+    const refused: string[] = [];
+    await context.route(/^(?!file:)/, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(path.join(dir, 'index.html')).href);
+      await expect.poll(() => page.locator('.vx-cover').count()).toBe(1);
+      expect(await page.getByText('Which one?').count()).toBe(1);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.getByText('Text of two').count()).toBe(1);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
+      // The face is the package's own file, loaded from beside the page.
+      const loaded = await page.evaluate(() => {
+        const out: string[] = [];
+        (document.fonts as unknown as { forEach(fn: (f: FontFace) => void): void }).forEach((f) => {
+          if (f.status === 'loaded') out.push(f.family.replace(/"/g, ''));
+        });
+        return out;
+      });
+      expect(loaded).toContain('Inter');
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('PDF export', () => {
   it('prints a deck as one 1920x1080 page per slide, reports its stages and keeps nothing staged', async () => {
     const session = await openDeck('Cours.vxp', deckEntry(3));

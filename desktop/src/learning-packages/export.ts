@@ -75,7 +75,12 @@ export const LESSON_PLAYER_FILES = {
   bundle: 'vx-lesson-player.js',
   scormGlue: 'vx-course-host.js',
   cmi5Glue: 'vx-xapi-runtime.js',
+  fontsCss: 'fonts.css',
+  fontsDir: 'fonts',
 } as const;
+
+/** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
+export const LESSON_FONTS_CSS = 'assets/fonts.css';
 
 /**
  * The lesson player with the SCORM course host and the cmi5 runtime that speak for it, read from the build; the
@@ -89,6 +94,17 @@ export function resolveFlowRendererAssets(entry?: unknown, dir: string = LESSON_
       bundle: read(LESSON_PLAYER_FILES.bundle),
       scormGlue: read(LESSON_PLAYER_FILES.scormGlue),
       cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
+      files: [
+        { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
+        ...fs
+          .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))
+          .filter((name) => name.endsWith('.woff2'))
+          .map((name) => ({
+            name: `assets/fonts/${name}`,
+            data: read(path.join(LESSON_PLAYER_FILES.fontsDir, name)).data,
+          })),
+      ],
+      stylesheets: [LESSON_FONTS_CSS],
       // The lesson player brings its own styles.
       pageCss: '',
     };

@@ -41,6 +41,10 @@ export interface RendererAssets {
   /** The platform scripts that go with this player, in place of the small player's glue. */
   scormGlue?: NamedBytes;
   cmi5Glue?: NamedBytes;
+  /** Further files of the player, each at its own path in the bundle (its fonts and their style sheet). */
+  files?: NamedBytes[];
+  /** Style sheets among those files that the page links, by path. */
+  stylesheets?: string[];
   [field: string]: unknown;
 }
 
@@ -90,6 +94,8 @@ export interface IndexHtmlOptions {
   afterScripts?: string[];
   /** The page's stylesheet, the small player's by default. */
   css?: string;
+  /** Style sheets the page links, by path. */
+  stylesheets?: string[];
 }
 
 function familyOf(rel: string): string {
@@ -109,6 +115,9 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
   const scripts = [...(o.iconsBundleName ? [o.iconsBundleName] : []), o.bundleName, ...(o.afterScripts ?? [])]
     .map((name) => `<script src="${escapeHtml(encodeURI(name))}"></script>`)
     .join('\n');
+  const links = (o.stylesheets ?? [])
+    .map((href) => `<link rel="stylesheet" href="${escapeHtml(encodeURI(href))}">\n`)
+    .join('');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -116,7 +125,7 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="vx-entry" content="${escapeHtml(o.entryName)}">
 <title>${escapeHtml(o.title)}</title>
-<style>${o.css ?? PLAYER_CSS}
+${links}<style>${o.css ?? PLAYER_CSS}
 ${faces}</style>
 </head>
 <body>
@@ -156,6 +165,7 @@ function pageFiles(
     inlineEntry: source.entry,
     afterScripts: afterScripts.map((s) => s.name),
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
+    stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
   });
   // Names that come from the package are kept only as plain relative paths: nothing lands outside the bundle.
   for (const path of source.assetPaths) {
@@ -166,6 +176,7 @@ function pageFiles(
   if (isSafeRelPath(source.manifest.entry))
     files.set(source.manifest.entry, enc.encode(JSON.stringify(source.entry, null, 2)));
   for (const face of faces) files.set(`assets/fonts/${face.rel}`, readFileSync(face.sourcePath));
+  for (const f of renderer.files ?? []) if (isSafeRelPath(f.name)) files.set(f.name, f.data);
   files.set(renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const s of afterScripts) files.set(s.name, s.data);
