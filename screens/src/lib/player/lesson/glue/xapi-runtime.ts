@@ -2,7 +2,7 @@
 // parameters, sends the player's statements inside the session's context, and turns the player's score and
 // completion into the cmi5 verdict ("passed" or "failed", by the launch's mastery score when it has one) and
 // "completed", each at most once; "terminated" ends the session when the page goes.
-import Cmi5, { type LaunchParameters } from '@xapi/cmi5';
+import type { LaunchParameters } from '@xapi/cmi5';
 import type { XapiRuntime, XapiStatement } from '../foundation/reporting.ts';
 
 export const CMI5_CATEGORY = 'https://w3id.org/xapi/cmi5/context/categories/cmi5';
@@ -76,10 +76,10 @@ function allowedContext(
 
 export function createXapiRuntime(
   launch: LaunchParameters,
-  o: { session?: Cmi5Session; log?: (line: string) => void } = {},
+  o: { session: Cmi5Session; log?: (line: string) => void },
 ): PackageXapiRuntime {
   const log = o.log ?? ((line: string) => console.warn(line));
-  const cmi5: Cmi5Session = o.session ?? (new Cmi5(launch) as unknown as Cmi5Session);
+  const cmi5 = o.session;
   // Statements go one after the other, in the order the player made them.
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
