@@ -68,8 +68,7 @@ export function resolveSlideRendererAssets(entry: unknown): RendererAssets {
 }
 
 /** Where the screens' build leaves the lesson player and its two platform scripts. */
-export const LESSON_PLAYER_DIR =
-  process.env.VEXTORA_PLAYER_DIR ?? fileURLToPath(new URL('../../dist/player/', import.meta.url));
+export const LESSON_PLAYER_DIR = fileURLToPath(new URL('../../dist/player/', import.meta.url));
 
 export const LESSON_PLAYER_FILES = {
   bundle: 'vx-lesson-player.js',
@@ -121,6 +120,8 @@ export function isExportTarget(value: unknown): value is ExportTarget {
 export interface ExportDeps {
   host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow'>;
   userDataDir: string;
+  /** The built lesson player's folder; beside the sources unless given. */
+  playerDir?: string;
   /** The window of the asking page, for the dialog; none when it went away. */
   window: AppWindow | null;
   /** Sends a PDF progress record to the asking page. */
@@ -152,7 +153,7 @@ export async function exportSession(
   try {
     const renderer =
       pkg.manifest.kind === 'learning_flow'
-        ? resolveFlowRendererAssets(pkg.entry)
+        ? resolveFlowRendererAssets(pkg.entry, deps.playerDir)
         : resolveSlideRendererAssets(pkg.entry);
     let done: { outPath: string; bytes: number; formatLabel: string };
     if (target === 'scorm2004')
