@@ -1,8 +1,8 @@
-// The pieces of a completion shower and their motion, frame by frame; the canvas that draws them is ConfettiBurst.
+// The flakes of a completion shower and their motion, frame by frame; the canvas that draws them is ConfettiBurst.
 
 export type ConfettiShape = 'square' | 'circle' | 'strip';
 
-export interface ConfettiPiece {
+export interface ConfettiFlake {
   x: number;
   y: number;
   vx: number;
@@ -15,7 +15,7 @@ export interface ConfettiPiece {
   life: number;
 }
 
-export const PIECES_PER_BURST = 110;
+export const FLAKES_PER_BURST = 110;
 export const GRAVITY = 0.18;
 export const DRAG = 0.992;
 export const LIFE_PER_FRAME = 0.012;
@@ -36,9 +36,9 @@ export function confettiColors(root: Element | null = globalThis.document?.docum
   ];
 }
 
-/** New pieces thrown from (x, just above the top), in device pixels at ratio r. */
-export function burstPieces(x: number, r: number, colors: readonly string[], random = Math.random): ConfettiPiece[] {
-  return Array.from({ length: PIECES_PER_BURST }, () => {
+/** New flakes thrown from (x, just above the top), in device pixels at ratio r. */
+export function burstFlakes(x: number, r: number, colors: readonly string[], random = Math.random): ConfettiFlake[] {
+  return Array.from({ length: FLAKES_PER_BURST }, () => {
     const a = (random() - 0.5) * Math.PI;
     const v = 7 + random() * 9;
     return {
@@ -56,10 +56,10 @@ export function burstPieces(x: number, r: number, colors: readonly string[], ran
   });
 }
 
-/** One frame: every piece moves, turns and fades; those spent or fallen off the bottom go. */
-export function stepPieces(pieces: readonly ConfettiPiece[], r: number, height: number): ConfettiPiece[] {
-  const out: ConfettiPiece[] = [];
-  for (const p of pieces) {
+/** One frame: every flake moves, turns and fades; those spent or fallen off the bottom go. */
+export function stepFlakes(flakes: readonly ConfettiFlake[], r: number, height: number): ConfettiFlake[] {
+  const out: ConfettiFlake[] = [];
+  for (const p of flakes) {
     const vx = p.vx * DRAG;
     const vy = p.vy * DRAG + GRAVITY * r;
     const next = { ...p, vx, vy, x: p.x + vx, y: p.y + vy, rot: p.rot + p.vrot, life: p.life - LIFE_PER_FRAME };
