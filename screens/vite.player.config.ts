@@ -1,28 +1,76 @@
-// The standalone lesson player: one classic script (styles and fonts inlined) that every lesson export carries.
-// Built after the app, into the app's output folder, where the desktop's exports read it.
+// The standalone lesson player: one classic script (styles and fonts inlined) that every lesson export carries,
+// and beside it the two platform scripts of the packages: the SCORM 2004 course host and the cmi5 xAPI runtime.
+// Built after the app, into the app's output folder, where the desktop's exports read them. `--mode` picks the
+// script: "player" (the default, which empties the folder first), "course-host" or "xapi-runtime".
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 export const PLAYER_OUT_DIR = fileURLToPath(new URL('../desktop/dist/player', import.meta.url));
 
-export default defineConfig({
-  root,
-  plugins: [svelte({ compilerOptions: { runes: true, css: 'injected' } })],
-  resolve: { alias: { $lib: `${root}src/lib` } },
-  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  build: {
-    outDir: process.env.VEXTORA_PLAYER_OUT ?? PLAYER_OUT_DIR,
-    emptyOutDir: true,
-    assetsInlineLimit: 100_000_000,
-    cssCodeSplit: false,
-    lib: {
-      entry: `${root}src/lib/player/lesson/shell/main.ts`,
-      name: 'VextoraLessonPlayer',
-      formats: ['iife'],
-      fileName: () => 'vx-lesson-player.js',
-      cssFileName: 'vx-lesson-player',
+const SCRIPTS: Record<string, { entry: string; name: string; file: string }> = {
+  player: { entry: 'shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
+  'course-host': { entry: 'glue/course-host-main.ts', name: 'VextoraCourseHost', file: 'vx-course-host.js' },
+  'xapi-runtime': { entry: 'glue/xapi-runtime-main.ts', name: 'VextoraXapiRuntime', file: 'vx-xapi-runtime.js' },
+};
+
+const FONT_FACES = [
+  [400, 'normal'],
+  [500, 'normal'],
+  [600, 'normal'],
+  [700, 'normal'],
+  [800, 'normal'],
+  [400, 'italic'],
+] as const;
+
+/**
+ * The lesson's own fonts beside the player: "fonts.css" and its faces, which an export carries as
+ * "assets/fonts.css", so that a lesson played offline never asks a font service for anything.
+ */
+function lessonFonts(): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'vextora-lesson-fonts',
+    generateBundle() {
+      const faces = FONT_FACES.map(([weight, style]) => {
+        const file = `inter-latin-${weight}-${style}.woff2`;
+        this.emitFile({
+          type: 'asset',
+          fileName: `fonts/${file}`,
+          source: readFileSync(require.resolve(`@fontsource/inter/files/${file}`)),
+        });
+        return `@font-face{font-family:"Inter";font-style:${style};font-weight:${weight};font-display:swap;src:url("fonts/${file}") format("woff2")}`;
+      });
+      this.emitFile({ type: 'asset', fileName: 'fonts.css', source: `${faces.join('\n')}\n` });
     },
-  },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const script = SCRIPTS[mode] ?? SCRIPTS.player!;
+  return {
+    root,
+    plugins: [
+      svelte({ compilerOptions: { runes: true, css: 'injected' } }),
+      ...(script === SCRIPTS.player ? [lessonFonts()] : []),
+    ],
+    resolve: { alias: { $lib: `${root}src/lib` } },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir: process.env.VEXTORA_PLAYER_OUT ?? PLAYER_OUT_DIR,
+      emptyOutDir: script === SCRIPTS.player,
+      assetsInlineLimit: 100_000_000,
+      cssCodeSplit: false,
+      lib: {
+        entry: `${root}src/lib/player/lesson/${script.entry}`,
+        name: script.name,
+        formats: ['iife'],
+        fileName: () => script.file,
+        cssFileName: 'vx-lesson-player',
+      },
+    },
+  };
 });

@@ -58,6 +58,7 @@ export function ensureScreensBuilt({ force = false } = {}) {
     'screens/static',
     'screens/svelte.config.js',
     'screens/vite.config.ts',
+    'screens/vite.player.config.ts',
     'screens/package.json',
     'packages/contracts/src',
   ];

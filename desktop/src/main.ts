@@ -561,7 +561,11 @@ async function bootSequence(): Promise<void> {
     },
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
-  registerVxpHandlers(door, { host, store: configStore });
+  registerVxpHandlers(door, {
+    host,
+    store: configStore,
+    playerDir: path.join(renderer.RENDERER_BUNDLE_DIR, 'player'),
+  });
   // 5. The artifact channels, with the image layers of the canvas (the api-client getter is read per request).
   registerArtifactHandlers(
     writesDoor,

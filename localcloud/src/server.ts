@@ -18,6 +18,7 @@ import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
+import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -51,6 +52,8 @@ export interface LocalCloud {
   readonly port: number;
   readonly db: Db;
   readonly script: Script;
+  /** The learning record store under /xapi/, with the cmi5 launches made on the control road. */
+  readonly lrs: TestLrs;
   /** The model turns the inference route answers next, and what it was sent. */
   readonly inference: InferenceScript;
   readonly settings: { accessTokenTtlSeconds: number; minimumDesktopVersion: string | null };
@@ -77,6 +80,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     minimumDesktopVersion: options.minimumDesktopVersion ?? null,
   };
   const script = new Script();
+  const lrs = new TestLrs();
   const inference = new InferenceScript();
   const control = options.control !== false;
   let dispatch: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> = async (_req, res) => {
@@ -180,6 +184,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
+    if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
+      const body = (await readJson(req)) as LaunchRequest | null;
+      if (typeof body?.activityId !== 'string' || body.activityId === '')
+        return fail(res, 400, 'validation', 'activityId is required');
+      return sendJson(res, 201, lrs.createLaunch(url, body));
+    }
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();
@@ -210,6 +220,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
     const scripted = script.take(req.method ?? 'GET', u.pathname);
     if (scripted && (await play(scripted, res))) return;
+    if (await lrs.handle(req, res, u)) return;
     if (await issuer.handle(req, res, u)) return;
     if (await api.handle(req, res, u)) return;
     fail(res, 404, 'not_found', 'no such route');
@@ -223,6 +234,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     port,
     db,
     script,
+    lrs,
     inference,
     settings,
     people,

@@ -30,6 +30,8 @@ export interface VxpHandlerDeps {
   store: PackStore & { getArtifact(artifactId: string): PackArtifact | null };
   /** Where sessions and PDF staging live; the host's user-data folder unless given. */
   userDataDir?: string;
+  /** The built lesson player's folder, which lesson exports carry. */
+  playerDir?: string;
   log?: SessionLog;
 }
 
@@ -70,6 +72,7 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
     return exportSession(session, target as (typeof EXPORT_TARGETS)[number], suggestedName, {
       host: deps.host,
       userDataDir,
+      ...(deps.playerDir ? { playerDir: deps.playerDir } : {}),
       window,
       sendProgress: (progress) => {
         if (sender && !sender.isDestroyed())

@@ -7,9 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { z } from 'zod';
 import { chromium, type Browser } from 'playwright-core';
 import { validateXML } from 'xmllint-wasm';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { writeVxp } from '@vextora/package-writers';
 import { ExportWindows } from '../host/chromium/export-window.ts';
 import { findChromium } from '../host/chromium/system.ts';
@@ -18,6 +18,7 @@ import { handleFor } from '../user-data/path-handles.ts';
 import { exportSession, type ExportResult, type ExportTarget } from './export.ts';
 import { PackageSessions, type PackageSessionRecord } from './vxp-session.ts';
 import type { PdfProgress } from './pdf-export.ts';
+import { CMI5_CATEGORY, MOVEON_CATEGORY, cmi5SessionFaults } from './testing/cmi5-rules.ts';
 
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -213,38 +214,128 @@ describe('SCORM 2004 export', () => {
   });
 });
 
-const cmi5Statement = (activityId: string, registration: string, sessionId: string) =>
-  z.object({
-    id: z.uuid(),
-    timestamp: z.iso.datetime(),
-    actor: z.object({
-      objectType: z.literal('Agent').optional(),
-      account: z.object({ homePage: z.url(), name: z.string().min(1) }),
-    }),
-    verb: z.object({
-      id: z.enum([
-        'http://adlnet.gov/expapi/verbs/initialized',
-        'http://adlnet.gov/expapi/verbs/completed',
-        'http://adlnet.gov/expapi/verbs/terminated',
-      ]),
-      display: z.record(z.string(), z.string()),
-    }),
-    object: z.object({ objectType: z.literal('Activity'), id: z.literal(activityId) }),
-    result: z
-      .object({
-        completion: z.boolean().optional(),
-        duration: z
-          .string()
-          .regex(/^PT\d+(\.\d+)?S$/)
-          .optional(),
-      })
-      .optional(),
-    context: z.object({
-      registration: z.literal(registration),
-      contextActivities: z.object({ category: z.array(z.object({ id: z.url() })) }),
-      extensions: z.object({ 'https://w3id.org/xapi/cmi5/context/extensions/sessionid': z.literal(sessionId) }),
-    }),
+/** A four-section lesson whose first section asks one question. */
+function lessonEntry() {
+  return {
+    id: 'lesson-1',
+    title: 'Cours & Co',
+    sections: [
+      {
+        id: 'intro',
+        title: 'Intro',
+        blocks: [
+          {
+            type: 'mcq',
+            props: {
+              question: 'Which one?',
+              options: [
+                { id: 'a', text: 'Wrong one' },
+                { id: 'b', text: 'Right one', correct: true },
+              ],
+            },
+          },
+        ],
+      },
+      ...['two', 'three', 'four'].map((id) => ({
+        id,
+        title: `Part ${id}`,
+        blocks: [{ type: 'paragraph', props: { text: `Text of ${id}` } }],
+      })),
+    ],
+  };
+}
+
+/**
+ * The platform's page: the runtime over the given data (a first attempt when none), every call recorded with the
+ * error code after it.
+ */
+function scormLmsPage(saved: unknown) {
+  return `<!doctype html><script src="/scorm2004.js"></script><script>
+    window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
+    ${saved ? `API_1484_11.loadFromJSON(${JSON.stringify(saved)});` : ''}
+    API_1484_11.cmi.entry = ${saved ? "'resume'" : "'ab-initio'"};
+    window.calls = [];
+    for (const name of ['Initialize', 'Terminate', 'GetValue', 'SetValue', 'Commit']) {
+      const real = API_1484_11[name].bind(API_1484_11);
+      API_1484_11[name] = (...args) => {
+        const answer = real(...args);
+        calls.push({ name, args, answer: String(answer), error: String(API_1484_11.GetLastError()) });
+        return answer;
+      };
+    }
+  </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+}
+
+describe('SCORM 2004 export of a lesson', () => {
+  it('reports one interaction per question, the place, the saved state and the score, and resumes there', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'scorm2004');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    expect(new TextDecoder().decode(files['index.html'])).toContain('vx-lesson-player.js');
+    const runtime = fs.readFileSync(SCORM_RUNTIME, 'utf8');
+    let saved: unknown = null;
+    const context = await lmsContext(files, (url) =>
+      url.pathname === '/'
+        ? { body: scormLmsPage(saved), type: 'text/html' }
+        : url.pathname === '/scorm2004.js'
+          ? { body: runtime, type: 'text/javascript' }
+          : null,
+    );
+    type Call = { name: string; args: string[]; answer: string; error: string };
+    const cmi = (page: import('playwright-core').Page) =>
+      page.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
+    try {
+      const page = await context.newPage();
+      await page.goto('https://lms.test/');
+      const sco = page.frameLocator('#sco');
+      await expect.poll(() => sco.locator('.vx-cover').count()).toBe(1);
+      await sco.getByLabel('Wrong one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      await sco.getByRole('button', { name: 'Try again' }).click();
+      await sco.getByLabel('Right one').check();
+      await sco.getByRole('button', { name: 'Check answer' }).click();
+      for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await cmi(page)).completion_status).toBe('completed');
+      // The saved state is written a moment after the last move.
+      await expect.poll(async () => (await cmi(page)).suspend_data).toContain('"currentSection":3');
+      const data = await cmi(page);
+      const interactions = Object.values(data.interactions.childArray ?? data.interactions) as any[];
+      expect(interactions).toHaveLength(1);
+      expect(interactions[0]).toMatchObject({ type: 'other', result: 'correct', learner_response: '["b"]' });
+      expect(interactions[0].id).toMatch(/^urn:vextora:lesson:lesson-1:s0-b0$/);
+      expect(data.location).toBe('four');
+      expect(JSON.parse(data.suspend_data)).toMatchObject({ v: 1, visitedSections: [0, 1, 2, 3], currentSection: 3 });
+      expect(data.score).toMatchObject({ raw: '1', min: '0', max: '1', scaled: '1' });
+      const calls = (await page.evaluate(() => (window as any).calls)) as Call[];
+      // The interaction's id comes first, then its type, before any response.
+      const sets = calls.filter((c) => c.name === 'SetValue').map((c) => c.args[0] ?? '');
+      expect(sets.filter((e) => e.startsWith('cmi.interactions.0.')).slice(0, 3)).toEqual([
+        'cmi.interactions.0.id',
+        'cmi.interactions.0.type',
+        'cmi.interactions.0.learner_response',
+      ]);
+      expect(calls.filter((c) => c.error !== '0')).toEqual([]);
+      saved = await page.evaluate(() => {
+        const api = (window as any).API_1484_11;
+        const c = JSON.parse(JSON.stringify(api.cmi));
+        const { location, suspend_data, completion_status, progress_measure } = c;
+        return { location, suspend_data, completion_status, progress_measure };
+      });
+
+      // A second launch on the first one's data opens where the learner was, without the cover.
+      const again = await context.newPage();
+      await again.goto('https://lms.test/');
+      const sco2 = again.frameLocator('#sco');
+      await expect.poll(() => sco2.locator('.vx-header-position').innerText()).toBe('4 / 4');
+      expect(await sco2.locator('.vx-cover').count()).toBe(0);
+      const calls2 = (await again.evaluate(() => (window as any).calls)) as Call[];
+      expect(calls2.filter((c) => c.error !== '0')).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
+});
 
 describe('cmi5 export', () => {
   it('writes a cmi5.xml that validates against the course structure schema', async () => {
@@ -314,18 +405,112 @@ describe('cmi5 export', () => {
     } finally {
       await context.close();
     }
-    const schema = cmi5Statement(activityId, registration, sessionId);
-    for (const s of statements) expect(schema.safeParse(s).error?.issues ?? []).toEqual([]);
-    const parsed = statements.map((s) => schema.parse(s));
+    expect(cmi5SessionFaults(statements, { activityId, registration, sessionId })).toEqual([]);
+    const parsed = statements as any[];
     expect(parsed.map((s) => s.verb.id.split('/').pop())).toEqual(['initialized', 'completed', 'terminated']);
-    const categories = parsed.map((s) => s.context.contextActivities.category.map((c) => c.id));
-    for (const c of categories) expect(c).toContain('https://w3id.org/xapi/cmi5/context/categories/cmi5');
-    expect(categories[1]).toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
-    expect(categories[0]).not.toContain('https://w3id.org/xapi/cmi5/context/categories/moveon');
-    expect(parsed[1]!.result).toMatchObject({ completion: true });
-    expect(new Set(parsed.map((s) => s.id)).size).toBe(3);
+    const categories = parsed.map((s) => s.context.contextActivities.category.map((c: any) => c.id));
+    for (const c of categories) expect(c).toContain(CMI5_CATEGORY);
+    expect(categories[1]).toContain(MOVEON_CATEGORY);
+    expect(parsed[1]!.result).toMatchObject({ completion: true, duration: expect.stringMatching(/^PT\d+(\.\d+)?S$/) });
     for (const h of headers)
       expect(h).toMatchObject({ authorization: 'Basic dG9rZW4=', 'x-experience-api-version': '1.0.3' });
+  });
+});
+
+describe('cmi5 export of a lesson', () => {
+  let cloud: LocalCloud;
+  beforeAll(async () => {
+    cloud = await startLocalCloud({ seed: false });
+  });
+  afterAll(() => cloud?.close());
+
+  /** The exported unit under https://lms.test/course/, its store reached at https://lms.test/xapi/ (the local cloud's). */
+  async function launchUnit(files: Record<string, Uint8Array>, masteryScore?: number, actor?: Record<string, unknown>) {
+    const res = await fetch(`${cloud.url}/__control/xapi/launches`, {
+      method: 'POST',
+      body: JSON.stringify({ activityId: 'https://lms.test/au/lesson-1', masteryScore }),
+    });
+    const launch = (await res.json()) as { registration: string; sessionId: string; activityId: string; query: any };
+    const context = await lmsContext(files, () => null);
+    await context.route('https://lms.test/xapi/**', async (route) => {
+      const url = new URL(route.request().url());
+      route.fulfill({ response: await route.fetch({ url: `${cloud.url}${url.pathname}${url.search}` }) });
+    });
+    const query = {
+      ...launch.query,
+      endpoint: 'https://lms.test/xapi/',
+      fetch: launch.query.fetch.replace(cloud.url, 'https://lms.test'),
+      ...(actor ? { actor: JSON.stringify(actor) } : {}),
+    };
+    const page = await context.newPage();
+    await page.goto(`https://lms.test/course/index.html?${new URLSearchParams(query)}`);
+    return { launch, context, page };
+  }
+
+  /** Answers the question with each of the choices in turn, then goes to the end. */
+  async function answerAndFinish(page: import('playwright-core').Page, choices: string[]) {
+    for (const [i, choice] of choices.entries()) {
+      if (i > 0) await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByLabel(choice).check();
+      await page.getByRole('button', { name: 'Check answer' }).click();
+    }
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
+  }
+
+  it('sends answered, the verdict by the mastery score, completed and terminated, each keeping the cmi5 rules', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'cmi5');
+    expectDone(result);
+    const files = unzipSync(fs.readFileSync(outPath));
+    // The launch's mastery score, when there is one, decides the verdict over the lesson's own threshold.
+    const cases = [
+      { masteryScore: undefined, choices: ['Wrong one', 'Right one'], verdict: 'passed', success: true },
+      { masteryScore: undefined, choices: ['Wrong one'], verdict: 'failed', success: false },
+      { masteryScore: 0, choices: ['Wrong one'], verdict: 'passed', success: false },
+    ];
+    for (const { masteryScore, choices, verdict, success } of cases) {
+      const { launch, context, page } = await launchUnit(files, masteryScore);
+      try {
+        await answerAndFinish(page, choices);
+        const verbs = () => cloud.lrs.statementsOf(launch.registration).map((s: any) => s.verb.id.split('/').pop());
+        await expect.poll(verbs).toContain('completed');
+        await page.evaluate(() => (window as any).xapiRuntime.terminate());
+        await expect.poll(verbs).toContain('terminated');
+        const statements = cloud.lrs.statementsOf(launch.registration) as any[];
+        expect(cmi5SessionFaults(statements, launch)).toEqual([]);
+        const answered = statements.filter((s) => s.verb.id.endsWith('/answered'));
+        expect(answered).toHaveLength(choices.length);
+        expect(answered.at(-1)).toMatchObject({
+          object: {
+            id: 'https://lms.test/au/lesson-1/lesson/lesson-1/s0-b0',
+            definition: { type: 'http://adlnet.gov/expapi/activities/cmi.interaction' },
+          },
+          result: {
+            success,
+            score: { scaled: success ? 1 : 0, raw: success ? 1 : 0, min: 0, max: 1 },
+            response: success ? '["b"]' : '["a"]',
+          },
+        });
+        expect(verbs().filter((v) => v !== 'answered')).toEqual(['initialized', verdict, 'completed', 'terminated']);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('sends nothing when the actor is not a JSON object, and the lesson still plays', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { outPath } = await run(session, 'cmi5');
+    const files = unzipSync(fs.readFileSync(outPath));
+    const { launch, context, page } = await launchUnit(files, undefined, ['not', 'an', 'agent'] as never);
+    try {
+      await answerAndFinish(page, ['Right one']);
+      expect(await page.locator('.vx-header-position').innerText()).toBe('4 / 4');
+      expect(await page.evaluate(() => 'xapiRuntime' in window)).toBe(false);
+      expect(cloud.lrs.statementsOf(launch.registration)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
 
@@ -354,6 +539,47 @@ describe('standalone HTML export', () => {
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => page.locator('.vx-slide-stage').innerText()).toContain('Body 2');
       expect(await page.title()).toBe('Cours & Co');
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('standalone HTML export of a lesson', () => {
+  it('plays from disk with the network refused, in its own fonts', async () => {
+    const session = await openDeck('Lesson.vxf', lessonEntry(), 'learning_flow', 'flow.json');
+    const { result, outPath } = await run(session, 'html_standalone');
+    expectDone(result);
+    const dir = path.join(tmp, 'unzipped');
+    for (const [name, data] of Object.entries(unzipSync(fs.readFileSync(outPath)))) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), data);
+    }
+    const context = await browser.newContext({ offline: true });
+    const refused: string[] = [];
+    await context.route(/^(?!file:)/, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(pathToFileURL(path.join(dir, 'index.html')).href);
+      await expect.poll(() => page.locator('.vx-cover').count()).toBe(1);
+      expect(await page.getByText('Which one?').count()).toBe(1);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.getByText('Text of two').count()).toBe(1);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
+      // The face is the package's own file, loaded from beside the page.
+      const loaded = await page.evaluate(() => {
+        const out: string[] = [];
+        (document.fonts as unknown as { forEach(fn: (f: FontFace) => void): void }).forEach((f) => {
+          if (f.status === 'loaded') out.push(f.family.replace(/"/g, ''));
+        });
+        return out;
+      });
+      expect(loaded).toContain('Inter');
       expect(refused).toEqual([]);
     } finally {
       await context.close();
@@ -395,8 +621,8 @@ describe('PDF export', () => {
     const flow = {
       title: 'Lesson',
       sections: [
-        { title: 'One', blocks: ['First part'] },
-        { title: 'Two', blocks: ['Second part'] },
+        { title: 'One', blocks: [{ type: 'paragraph', props: { text: 'First part' } }] },
+        { title: 'Two', blocks: [{ type: 'paragraph', props: { text: 'Second part' } }] },
       ],
     };
     const session = await openDeck('Lesson.vxf', flow, 'learning_flow', 'flow.json');
@@ -411,8 +637,11 @@ describe('PDF export', () => {
     expect([x0, y0]).toEqual([0, 0]);
     expect(Math.abs(w! - 595.3)).toBeLessThan(1.5);
     expect(Math.abs(h! - 841.9)).toBeLessThan(1.5);
-    const text = (await (await doc.getPage(1)).getTextContent()).items.map((it: any) => it.str).join(' ');
+    let text = '';
+    for (let i = 1; i <= doc.numPages; i++)
+      text += (await (await doc.getPage(i)).getTextContent()).items.map((it: any) => it.str).join(' ') + ' ';
     expect(text).toContain('First part');
+    expect(text).toContain('Second part');
     expect(text).toContain('1 / ');
     expect((await doc.getMetadata()).info).toMatchObject({ Creator: 'Vextora flow_builder' });
     await doc.destroy();

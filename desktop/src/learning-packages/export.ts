@@ -1,7 +1,9 @@
 // Export of an opened package to a learning platform's format or to print. The person picks the destination;
 // the package file itself is then read again, so what is exported is the package's own bytes and never the
 // extracted copy a viewer holds.
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   builtinRendererAssets,
   exportCmi5,
@@ -65,10 +67,50 @@ export function resolveSlideRendererAssets(entry: unknown): RendererAssets {
   return builtinRendererAssets();
 }
 
-/** The offline lesson renderer (the same player script reads both kinds). */
-export function resolveFlowRendererAssets(entry?: unknown): RendererAssets {
+/** Where the screens' build leaves the lesson player and its two platform scripts. */
+export const LESSON_PLAYER_DIR = fileURLToPath(new URL('../../dist/player/', import.meta.url));
+
+export const LESSON_PLAYER_FILES = {
+  bundle: 'vx-lesson-player.js',
+  scormGlue: 'vx-course-host.js',
+  cmi5Glue: 'vx-xapi-runtime.js',
+  fontsCss: 'fonts.css',
+  fontsDir: 'fonts',
+} as const;
+
+/** The style sheet of the lesson's fonts in an export; the player asks no font service when a page links it. */
+export const LESSON_FONTS_CSS = 'assets/fonts.css';
+
+/**
+ * The lesson player with the SCORM course host and the cmi5 runtime that speak for it, read from the build; the
+ * small offline player when the lesson player was never built.
+ */
+export function resolveFlowRendererAssets(entry?: unknown, dir: string = LESSON_PLAYER_DIR): RendererAssets {
   void entry;
-  return builtinRendererAssets();
+  const read = (name: string) => ({ name, data: new Uint8Array(fs.readFileSync(path.join(dir, name))) });
+  try {
+    return {
+      bundle: read(LESSON_PLAYER_FILES.bundle),
+      scormGlue: read(LESSON_PLAYER_FILES.scormGlue),
+      cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
+      files: [
+        { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
+        ...fs
+          .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))
+          .filter((name) => name.endsWith('.woff2'))
+          .map((name) => ({
+            name: `assets/fonts/${name}`,
+            data: read(path.join(LESSON_PLAYER_FILES.fontsDir, name)).data,
+          })),
+      ],
+      stylesheets: [LESSON_FONTS_CSS],
+      // The lesson player brings its own styles.
+      pageCss: '',
+    };
+  } catch (error) {
+    console.warn(`[export] the lesson player is not built (${(error as Error).message}); using the small player`);
+    return builtinRendererAssets();
+  }
 }
 
 export function isExportTarget(value: unknown): value is ExportTarget {
@@ -78,6 +120,8 @@ export function isExportTarget(value: unknown): value is ExportTarget {
 export interface ExportDeps {
   host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow'>;
   userDataDir: string;
+  /** The built lesson player's folder; beside the sources unless given. */
+  playerDir?: string;
   /** The window of the asking page, for the dialog; none when it went away. */
   window: AppWindow | null;
   /** Sends a PDF progress record to the asking page. */
@@ -109,7 +153,7 @@ export async function exportSession(
   try {
     const renderer =
       pkg.manifest.kind === 'learning_flow'
-        ? resolveFlowRendererAssets(pkg.entry)
+        ? resolveFlowRendererAssets(pkg.entry, deps.playerDir)
         : resolveSlideRendererAssets(pkg.entry);
     let done: { outPath: string; bytes: number; formatLabel: string };
     if (target === 'scorm2004')

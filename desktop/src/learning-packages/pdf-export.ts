@@ -131,12 +131,15 @@ export function writePrintableHtmlDir(
     ...(renderer.iconsBundle ? { iconsBundleName: renderer.iconsBundle.name } : {}),
     dataGlobals: globals,
     inlineEntry: pageCopyOf(prepared),
+    ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
+    stylesheets: (renderer.stylesheets ?? []).filter((href) => underRoot(dir, href)),
   });
   fs.writeFileSync(path.join(dir, 'index.html'), html, { mode: 0o600 });
   writeUnder(dir, handle.manifest.entry, `${JSON.stringify(handle.entry, null, 2)}\n`);
   writeUnder(dir, renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) writeUnder(dir, renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const face of faces) writeUnder(path.join(dir, 'assets', 'fonts'), face.rel, fs.readFileSync(face.sourcePath));
+  for (const file of renderer.files ?? []) writeUnder(dir, file.name, file.data);
   // A package's asset may not take the place of the page, its player or the captured pages.
   const reserved = new Set([
     'index.html',
@@ -144,6 +147,7 @@ export function writePrintableHtmlDir(
     handle.manifest.entry,
     renderer.bundle.name,
     renderer.iconsBundle?.name,
+    ...(renderer.files ?? []).map((f) => f.name),
   ]);
   for (const assetPath of handle.assetPaths) {
     if (reserved.has(assetPath) || assetPath.startsWith('pages/')) continue;

@@ -145,6 +145,23 @@ export const ISSUER_ROUTES = {
 
 export type IssuerRouteName = keyof typeof ISSUER_ROUTES;
 
+/**
+ * The test learning record store under /xapi/: a cmi5 launch's token, its launch data and the statements of its
+ * session. Not part of the product's api: exported packages speak to it the way they speak to a platform's store.
+ */
+export const XAPI_ROUTES = {
+  fetchToken: { method: 'POST', path: '/xapi/fetch/{launchId}' },
+  about: { method: 'GET', path: '/xapi/about' },
+  activityState: { method: 'GET', path: '/xapi/activities/state' },
+  activityStateWrite: { method: 'PUT', path: '/xapi/activities/state' },
+  agentProfile: { method: 'GET', path: '/xapi/agents/profile' },
+  statementPut: { method: 'PUT', path: '/xapi/statements' },
+  statementPost: { method: 'POST', path: '/xapi/statements' },
+  statements: { method: 'GET', path: '/xapi/statements' },
+} as const satisfies Record<string, CloudRoute>;
+
+export type XapiRouteName = keyof typeof XAPI_ROUTES;
+
 /** A route's path with its `{name}` segments filled in, each URI-component encoded. */
 export function cloudPath(route: CloudRoute, params: Record<string, string> = {}): string {
   return route.path.replace(/\{(\w+)\}/g, (_, name: string) => {

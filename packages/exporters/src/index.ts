@@ -36,6 +36,15 @@ export interface RendererAssets {
   bundle: NamedBytes;
   iconsBundle?: NamedBytes;
   faces?: FontFace[];
+  /** The page's own stylesheet; the small player's when absent (a player that brings its styles names ""). */
+  pageCss?: string;
+  /** The platform scripts that go with this player, in place of the small player's glue. */
+  scormGlue?: NamedBytes;
+  cmi5Glue?: NamedBytes;
+  /** Further files of the player, each at its own path in the bundle (its fonts and their style sheet). */
+  files?: NamedBytes[];
+  /** Style sheets among those files that the page links, by path. */
+  stylesheets?: string[];
   [field: string]: unknown;
 }
 
@@ -83,6 +92,10 @@ export interface IndexHtmlOptions {
   inlineEntry: unknown;
   /** Scripts loaded after the player (the platform glue), by file name. */
   afterScripts?: string[];
+  /** The page's stylesheet, the small player's by default. */
+  css?: string;
+  /** Style sheets the page links, by path. */
+  stylesheets?: string[];
 }
 
 function familyOf(rel: string): string {
@@ -102,6 +115,9 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
   const scripts = [...(o.iconsBundleName ? [o.iconsBundleName] : []), o.bundleName, ...(o.afterScripts ?? [])]
     .map((name) => `<script src="${escapeHtml(encodeURI(name))}"></script>`)
     .join('\n');
+  const links = (o.stylesheets ?? [])
+    .map((href) => `<link rel="stylesheet" href="${escapeHtml(encodeURI(href))}">\n`)
+    .join('');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -109,7 +125,7 @@ export function buildIndexHtml(o: IndexHtmlOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="vx-entry" content="${escapeHtml(o.entryName)}">
 <title>${escapeHtml(o.title)}</title>
-<style>${PLAYER_CSS}
+${links}<style>${o.css ?? PLAYER_CSS}
 ${faces}</style>
 </head>
 <body>
@@ -148,6 +164,8 @@ function pageFiles(
     dataGlobals: dataGlobalsFor(source.manifest.kind),
     inlineEntry: source.entry,
     afterScripts: afterScripts.map((s) => s.name),
+    ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
+    stylesheets: (renderer.stylesheets ?? []).filter(isSafeRelPath),
   });
   // Names that come from the package are kept only as plain relative paths: nothing lands outside the bundle.
   for (const path of source.assetPaths) {
@@ -158,6 +176,7 @@ function pageFiles(
   if (isSafeRelPath(source.manifest.entry))
     files.set(source.manifest.entry, enc.encode(JSON.stringify(source.entry, null, 2)));
   for (const face of faces) files.set(`assets/fonts/${face.rel}`, readFileSync(face.sourcePath));
+  for (const f of renderer.files ?? []) if (isSafeRelPath(f.name)) files.set(f.name, f.data);
   files.set(renderer.bundle.name, renderer.bundle.data);
   if (renderer.iconsBundle) files.set(renderer.iconsBundle.name, renderer.iconsBundle.data);
   for (const s of afterScripts) files.set(s.name, s.data);
@@ -246,7 +265,8 @@ export function exportScorm2004(
   source: PackageSource,
   o: { outPath: string; packageId: string; renderer: RendererAssets },
 ): ExportOutcome {
-  const files = pageFiles(source, o.renderer, [{ name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) }]);
+  const glue = o.renderer.scormGlue ?? { name: SCORM_GLUE_NAME, data: enc.encode(SCORM_2004_GLUE) };
+  const files = pageFiles(source, o.renderer, [glue]);
   const names = [...files.keys()].sort((a, b) =>
     a === 'index.html' ? -1 : b === 'index.html' ? 1 : a.localeCompare(b),
   );
@@ -258,7 +278,8 @@ export function exportCmi5(
   source: PackageSource,
   o: { outPath: string; activityId: string; renderer: RendererAssets },
 ): ExportOutcome {
-  const files = pageFiles(source, o.renderer, [{ name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) }]);
+  const glue = o.renderer.cmi5Glue ?? { name: CMI5_GLUE_NAME, data: enc.encode(CMI5_GLUE) };
+  const files = pageFiles(source, o.renderer, [glue]);
   const locale = typeof source.manifest.locale === 'string' ? source.manifest.locale : undefined;
   files.set(
     'cmi5.xml',

@@ -28,8 +28,14 @@ export function inlineMarkdown(input: unknown): string {
   const pieces: string[] = [];
   const aside = (html: string) => `${PH_OPEN}${pieces.push(html) - 1}${PH_CLOSE}`;
   let s = escapeHtml(input.replace(/[\uE000\uE001]/g, ''));
-  s = s.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
-  s = s.replace(/(^|[^*])\*([^*\n]+)\*/g, '$1<em>$2</em>');
+  // Shortest matches, never across a line: bold before italic, asterisks before underscores.
+  s = s.replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>').replace(/__(.+?)__/g, '<strong>$1</strong>');
+  s = s.replace(/\*(.+?)\*/g, '<em>$1</em>').replace(/_(.+?)_/g, '<em>$1</em>');
+  s = s.replace(/\{\{\s*(#[0-9A-Fa-f]{6}|[a-z][a-z0-9-]{0,20})\s*:([^{}]*)\}\}/g, (_, token: string, body: string) =>
+    token.startsWith('#')
+      ? `<span style="color:${token.toLowerCase()}">${body}</span>`
+      : `<span data-c="${token}">${body}</span>`,
+  );
   s = s.replace(/`([^`\n]+)`/g, (_, code: string) => aside(`<code class="vx-code">${code}</code>`));
   s = s.replace(/\[([^\]\n]+)\]\(([^)\s]*)\)/g, (_, label: string, raw: string) => {
     const target = safeLinkTarget(

@@ -3,6 +3,7 @@
 import { mount } from 'svelte';
 import css from '../lesson.css?inline';
 import LessonPlayer from './LessonPlayer.svelte';
+import SectionSnapshot from './SectionSnapshot.svelte';
 import { checkLesson, loadLessonData, renderLoadError } from './load.ts';
 
 function addStyles(): void {
@@ -22,9 +23,25 @@ async function start(): Promise<void> {
     renderLoadError(target, failure);
     return;
   }
-  const print = new URLSearchParams(location.search).get('vx-print') === '1';
+  const query = new URLSearchParams(location.search);
   target.replaceChildren();
-  mount(LessonPlayer, { target, props: { lesson, print } });
+  // "?vx-section=<n>" draws that one section for a picture of it, in "vx-theme" and "vx-palette" when given.
+  const snapshot = query.get('vx-section');
+  if (snapshot !== null && /^\d+$/.test(snapshot)) {
+    const themeId = query.get('vx-theme') ?? undefined;
+    const paletteId = query.get('vx-palette') ?? undefined;
+    mount(SectionSnapshot, {
+      target,
+      props: {
+        flow: lesson,
+        sectionIndex: Number(snapshot),
+        ...(themeId ? { themeId } : {}),
+        ...(paletteId ? { paletteId } : {}),
+      },
+    });
+    return;
+  }
+  mount(LessonPlayer, { target, props: { lesson, print: query.get('vx-print') === '1' } });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());

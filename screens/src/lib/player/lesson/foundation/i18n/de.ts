@@ -114,4 +114,6 @@ export const de: LessonDictionary = {
   modeScroll: 'Scrollmodus',
   loadFailed: 'Die Lektion konnte nicht geladen werden',
   unknownError: 'Unbekannter Fehler',
+  snapshotOutOfBoundsOne: 'Abschnitt {index} liegt außerhalb des Bereichs (die Lektion hat {count} Abschnitt).',
+  snapshotOutOfBoundsMany: 'Abschnitt {index} liegt außerhalb des Bereichs (die Lektion hat {count} Abschnitte).',
 };

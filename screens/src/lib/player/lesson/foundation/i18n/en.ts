@@ -114,6 +114,8 @@ export const en = {
   modeScroll: 'Scroll mode',
   loadFailed: 'Failed to load lesson',
   unknownError: 'Unknown error',
+  snapshotOutOfBoundsOne: 'sectionIndex {index} out of bounds (flow has {count} section).',
+  snapshotOutOfBoundsMany: 'sectionIndex {index} out of bounds (flow has {count} sections).',
 } as const;
 
 export type LessonKey = keyof typeof en;

@@ -114,4 +114,6 @@ export const es: LessonDictionary = {
   modeScroll: 'Modo desplazamiento',
   loadFailed: 'No se pudo cargar la lección',
   unknownError: 'Error desconocido',
+  snapshotOutOfBoundsOne: 'La sección {index} está fuera de rango (la lección tiene {count} sección).',
+  snapshotOutOfBoundsMany: 'La sección {index} está fuera de rango (la lección tiene {count} secciones).',
 };

@@ -114,4 +114,6 @@ export const fr: LessonDictionary = {
   modeScroll: 'Mode défilement',
   loadFailed: 'Impossible de charger la leçon',
   unknownError: 'Erreur inconnue',
+  snapshotOutOfBoundsOne: 'Section {index} hors limites (la leçon compte {count} section).',
+  snapshotOutOfBoundsMany: 'Section {index} hors limites (la leçon compte {count} sections).',
 };

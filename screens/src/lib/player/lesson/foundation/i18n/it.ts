@@ -114,4 +114,6 @@ export const it: LessonDictionary = {
   modeScroll: 'Modalità scorrimento',
   loadFailed: 'Impossibile caricare la lezione',
   unknownError: 'Errore sconosciuto',
+  snapshotOutOfBoundsOne: 'La sezione {index} è fuori intervallo (la lezione ha {count} sezione).',
+  snapshotOutOfBoundsMany: 'La sezione {index} è fuori intervallo (la lezione ha {count} sezioni).',
 };

@@ -114,4 +114,6 @@ export const pt: LessonDictionary = {
   modeScroll: 'Modo de deslocamento',
   loadFailed: 'Não foi possível carregar a lição',
   unknownError: 'Erro desconhecido',
+  snapshotOutOfBoundsOne: 'A secção {index} está fora do intervalo (a lição tem {count} secção).',
+  snapshotOutOfBoundsMany: 'A secção {index} está fora do intervalo (a lição tem {count} secções).',
 };

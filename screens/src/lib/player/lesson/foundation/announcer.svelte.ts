@@ -1,0 +1,33 @@
+// The page's one source of screen-reader announcements: a polite and an assertive text, each cleared a moment
+// after it was said. The player shell renders both in live regions; blocks speak through `announce`.
+
+export const ANNOUNCE_CLEAR_DELAY = 4000;
+
+export class LiveAnnouncer {
+  polite = $state('');
+  assertive = $state('');
+  private politeTimer: ReturnType<typeof setTimeout> | null = null;
+  private assertiveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  push(message: string, options: { interrupt?: boolean } = {}): void {
+    if (!message) return;
+    if (options.interrupt === true) {
+      if (this.assertiveTimer) clearTimeout(this.assertiveTimer);
+      this.assertive = message;
+      this.assertiveTimer = setTimeout(
+        () => ((this.assertive = ''), (this.assertiveTimer = null)),
+        ANNOUNCE_CLEAR_DELAY,
+      );
+    } else {
+      if (this.politeTimer) clearTimeout(this.politeTimer);
+      this.polite = message;
+      this.politeTimer = setTimeout(() => ((this.polite = ''), (this.politeTimer = null)), ANNOUNCE_CLEAR_DELAY);
+    }
+  }
+}
+
+export const liveAnnouncer = new LiveAnnouncer();
+
+export function announce(message: string, options: { interrupt?: boolean } = {}): void {
+  liveAnnouncer.push(message, options);
+}

@@ -1,0 +1,188 @@
+import { flushSync, mount, unmount } from 'svelte';
+import axe from 'axe-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import css from '../lesson.css?inline';
+import type { LessonDocument } from '../foundation/lesson-types.ts';
+import { lessonProgress, SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
+import LessonPlayer from './LessonPlayer.svelte';
+import { checkLesson, loadLessonData, NO_LESSON_MESSAGE, renderLoadError } from './load.ts';
+
+const style = document.createElement('style');
+style.textContent = css;
+document.head.append(style);
+
+let teardown: (() => void)[] = [];
+afterEach(() => {
+  for (const t of teardown.reverse()) t();
+  teardown = [];
+  delete (window as { VextoraCourse?: unknown }).VextoraCourse;
+});
+beforeEach(() => localStorage.clear());
+
+function lesson(id = 'shell-1', sections = 4, extra: Partial<LessonDocument> = {}): LessonDocument {
+  return {
+    id,
+    title: 'Shell lesson',
+    sections: Array.from({ length: sections }, (_, i) => ({
+      id: `sec-${i}`,
+      title: `Section ${i + 1}`,
+      blocks: [{ type: 'paragraph', props: { text: `Body ${i + 1}` } }],
+    })),
+    ...extra,
+  } as LessonDocument;
+}
+
+function play(doc: LessonDocument, print = false): HTMLElement {
+  const target = document.createElement('div');
+  document.body.append(target);
+  const instance = mount(LessonPlayer, { target, props: { lesson: doc, print, resolve: null } });
+  flushSync();
+  teardown.push(() => {
+    unmount(instance);
+    lessonProgress.flush();
+    target.remove();
+  });
+  return target;
+}
+
+const position = (root: HTMLElement) => root.querySelector('.vx-header-position')?.textContent;
+
+async function seriousViolations(root: HTMLElement): Promise<string[]> {
+  const result = await axe.run(root, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A window with only what the loader reads. */
+function fakeWindow(o: { embedded?: string; global?: unknown; search?: string; answer?: Response }) {
+  const doc = document.implementation.createHTMLDocument('x');
+  if (o.embedded !== undefined) {
+    const s = doc.createElement('script');
+    s.id = 'lesson-data';
+    s.type = 'application/json';
+    s.textContent = o.embedded;
+    doc.body.append(s);
+  }
+  const asked: string[] = [];
+  const win = {
+    document: doc,
+    location: { search: o.search ?? '', href: `https://course.test/play/index.html${o.search ?? ''}` },
+    __FLOW_DATA__: o.global,
+    fetch: async (url: string) => (asked.push(url), o.answer ?? new Response('{}')),
+  };
+  return { win: win as unknown as Window, asked };
+}
+
+describe('finding the lesson', () => {
+  it('takes embedded JSON first, then the page global, then a same-origin ?lesson=', async () => {
+    const both = fakeWindow({ embedded: '{"sections":[],"title":"embedded"}', global: { title: 'global' } });
+    expect(await loadLessonData(both.win)).toMatchObject({ title: 'embedded' });
+    expect(await loadLessonData(fakeWindow({ global: { title: 'global' }, search: '?lesson=/x.json' }).win)).toEqual({
+      title: 'global',
+    });
+    const fetched = fakeWindow({ search: '?lesson=/x.json', answer: new Response('{"title":"fetched"}') });
+    expect(await loadLessonData(fetched.win)).toEqual({ title: 'fetched' });
+    expect(fetched.asked).toEqual(['https://course.test/x.json']);
+  });
+
+  it.each([
+    ['another origin', '?lesson=https://evil.test/x.json', undefined, /^Refused to load lesson from https:\/\/evil/],
+    ['a protocol-relative address', '?lesson=//evil.test/x.json', undefined, /^Refused/],
+    ['a 404', '?lesson=/x.json', new Response('', { status: 404 }), /^Failed to load lesson from \/x\.json: 404$/],
+    ['no JSON', '?lesson=/x.json', new Response('<html>'), /JSON/],
+    ['nothing at all', '', undefined, new RegExp(NO_LESSON_MESSAGE.replace(/[?.]/g, '\\$&'))],
+  ])('refuses %s', async (_name, search, answer, message) => {
+    const { win, asked } = fakeWindow({ search, ...(answer ? { answer } : {}) });
+    await expect(loadLessonData(win)).rejects.toThrow(message);
+    if (/Refused/.test(String(message))) expect(asked).toEqual([]);
+  });
+
+  it('refuses a document without sections, and shows the error in the page language', () => {
+    expect(() => checkLesson({ title: 'x' })).toThrow(/^Not a lesson/);
+    const box = document.createElement('div');
+    document.body.append(box);
+    teardown.push(() => box.remove());
+    renderLoadError(box, new Error('Failed to load lesson from /x.json: 404'), 'fr');
+    expect(box.querySelector('[role="alert"] h1')?.textContent).not.toBe('');
+    expect(box.querySelector('[role="alert"] h1')?.textContent).not.toMatch(/failed/i);
+    expect(box.querySelector('[role="alert"] p')?.textContent).toBe('Failed to load lesson from /x.json: 404');
+  });
+});
+
+describe('the player page', () => {
+  it('opens on the cover, moves by buttons, switches to scroll, and jumps from the contents', async () => {
+    const root = play(lesson('shell-nav', 4, { meta: { coverToc: true } } as Partial<LessonDocument>));
+    expect(root.querySelector('.vx-cover')).not.toBeNull();
+    expect(position(root)).toBe('1 / 4');
+    expect(await seriousViolations(root)).toEqual([]);
+    await userEvent.click(page.getByRole('button', { name: 'Next' }));
+    expect(position(root)).toBe('2 / 4');
+    expect(root.querySelector('.vx-cover')).toBeNull();
+    expect(root.textContent).toContain('Body 2');
+    await userEvent.click(root.querySelector<HTMLElement>('.vx-mode-switch')!);
+    expect(root.querySelector('[data-vx-mode="scroll"]')).not.toBeNull();
+    expect(root.querySelectorAll('.vx-scroll-section')).toHaveLength(4);
+    expect(await seriousViolations(root)).toEqual([]);
+    await userEvent.click(root.querySelectorAll<HTMLElement>('.vx-toc-card')[3]!);
+    expect(position(root)).toBe('4 / 4');
+  });
+
+  it('draws every section in its own print section', () => {
+    const root = play(lesson('shell-print', 3), true);
+    expect(root.querySelectorAll('.vx-print-section')).toHaveLength(3);
+    expect(root.querySelector('.vx-bottom-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a saved place', { v: 1, visitedSections: [0, 1, 2], currentSection: 2 }, '3 / 4', false],
+    ['an older version with a stray entry', { v: 3, visitedSections: [0, '1', 2], currentSection: 2 }, '3 / 4', false],
+    ['junk', 'not json', '1 / 4', true],
+  ])('resumes from %s', (_name, saved, at, cover) => {
+    localStorage.setItem(
+      `${SUSPEND_KEY_PREFIX}shell-resume`,
+      typeof saved === 'string' ? saved : JSON.stringify(saved),
+    );
+    const root = play(lesson('shell-resume'));
+    expect(position(root)).toBe(at);
+    expect(root.querySelector('.vx-cover') !== null).toBe(cover);
+  });
+
+  it('completes a one-section lesson at mount, and tells the course host where the learner is', () => {
+    const calls: string[] = [];
+    (window as { VextoraCourse?: unknown }).VextoraCourse = {
+      connected: true,
+      state: {},
+      setLocation: (l: string) => calls.push(`location ${l}`),
+      setProgress: (p: number) => calls.push(`progress ${p}`),
+      score: () => calls.push('score'),
+      completed: () => calls.push('completed'),
+      commit: () => calls.push('commit'),
+      suspend: () => undefined,
+      answer: () => undefined,
+    };
+    play(lesson('shell-one', 1));
+    expect(calls).toContain('location sec-0');
+    expect(calls).toContain('completed');
+  });
+
+  it.each([
+    ['corporate', 'light'],
+    ['midnight', 'dark'],
+  ])('looks right at 420 px in the %s theme', async (theme) => {
+    await page.viewport(420, 860);
+    const root = play(lesson(`shell-look-${theme}`, 4, { theme, meta: { coverToc: true } } as Partial<LessonDocument>));
+    expect(await seriousViolations(root)).toEqual([]);
+    // Nothing runs off the side of a narrow screen.
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(420);
+    // The reveals have played.
+    await expect
+      .poll(() => getComputedStyle(root.querySelector('.vx-paragraph')!.closest('.vx-reveal')!).opacity, {
+        timeout: 3000,
+      })
+      .toBe('1');
+    await page.screenshot({ path: `../../../../../../test-results/lesson-shell-${theme}-420.png`, element: root });
+    await page.viewport(1280, 860);
+  });
+});
