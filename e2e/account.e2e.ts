@@ -2,11 +2,19 @@
 // the paywall that names it, counting the step of the purchase funnel.
 
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  invoke,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -25,11 +33,6 @@ const PAYWALL = {
   },
   en: { title: 'Project limit reached', body: 'Your plan allows 0 projects; you have 0.', upgrade: 'Upgrade to Flash' },
 };
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 test('a project beyond the plan is refused at push and opens the paywall with its name', async () => {
   test.setTimeout(120_000);
@@ -209,5 +212,145 @@ test('a vertical is closed only once its close dialog is confirmed', async () =>
   await expect(row.getByText(t.available, { exact: true })).toBeVisible();
   expect(await invoke(page, 'api:request', { method: 'GET', path: '/v1/verticals' })).toMatchObject({
     res: { verticals: [{ slug: 'medecine', enabled: false }] },
+  });
+});
+
+// The secrets vault: a value goes out once and is never seen again, in a field, a log or a refusal.
+const VAULT = {
+  fr: {
+    section: 'Secrets',
+    add: 'Ajouter',
+    name: 'Nom',
+    value: 'Valeur',
+    newValue: 'Nouvelle valeur',
+    save: 'Enregistrer le secret',
+    replace: 'Remplacer la valeur',
+    revoke: 'Révoquer',
+    gitToggle: 'Utiliser ce secret pour un hôte Git',
+    gitHost: 'Hôte Git',
+    nameInvalid: 'Ce nom ne convient pas',
+    nameReserved: 'Ce nom est réservé',
+    tooLarge: 'Cette valeur dépasse 32 Kio.',
+    gitInvalid: 'Saisissez un nom d’hôte',
+    stale: 'Ce secret a été modifié entre-temps. Saisissez de nouveau la valeur.',
+    never: 'Jamais',
+    none: 'Aucun secret pour l’instant',
+    actions: (name: string) => `Actions sur ${name}`,
+  },
+  en: {
+    section: 'Secrets',
+    add: 'Add',
+    name: 'Name',
+    value: 'Value',
+    newValue: 'New value',
+    save: 'Save secret',
+    replace: 'Replace value',
+    revoke: 'Revoke',
+    gitToggle: 'Use this secret for a Git host',
+    gitHost: 'Git host',
+    nameInvalid: 'This name will not do',
+    nameReserved: 'This name is reserved',
+    tooLarge: 'This value is larger than 32 KiB.',
+    gitInvalid: 'Enter a host name',
+    stale: 'This secret was changed in the meantime. Enter the value again.',
+    never: 'Never',
+    none: 'No secrets yet',
+    actions: (name: string) => `Actions for ${name}`,
+  },
+};
+
+test.describe(() => {
+  test.use({ actionTimeout: 15_000 });
+  test('a secret is created, replaced and revoked from its dialogs, and its value is never seen again', async () => {
+    test.setTimeout(150_000);
+    const cloudLog: string[] = [];
+    cloud = await startLocalCloud({ log: (line) => cloudLog.push(line) });
+    ({ app } = await startSignedIn(cloud));
+    const page = await app.page();
+    const t = VAULT[await interfaceLanguage(page)];
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const puts = () => cloud!.script.requestsTo('PUT', '/v1/me/secrets/DEPLOY_KEY').length;
+
+    // The older address lands on the section with its query.
+    await page.goto(`${APP_ORIGIN}/secrets?from=menu`);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/settings/secrets?from=menu`);
+    await page.goto(`${APP_ORIGIN}/settings`);
+    await page.getByRole('link', { name: t.section, exact: true }).click();
+    const section = page.getByTestId('vault-section');
+    await expect(section.getByText(t.none)).toBeVisible();
+    await look(page, 'vault-empty');
+
+    // Refusals checked in the page land on their field, with no call, and the value field is empty again.
+    await section.getByRole('link', { name: t.add }).click();
+    const dialog = page.getByRole('dialog');
+    const name = dialog.getByLabel(t.name, { exact: true });
+    const value = dialog.getByLabel(t.value, { exact: true });
+    const save = dialog.getByRole('button', { name: t.save });
+    const cases: [string, string, string][] = [
+      ['path', 'v', t.nameInvalid],
+      ['VEXTORA_X', 'v', t.nameReserved],
+      ['DEPLOY_KEY', 'a'.repeat(32_769), t.tooLarge],
+    ];
+    for (const [typedName, typedValue, refusal] of cases) {
+      await name.fill(typedName);
+      await value.fill(typedValue);
+      await save.click();
+      await expect(dialog.getByText(refusal)).toBeVisible();
+      await expect(value).toHaveValue('');
+      await expect(name).toHaveValue(typedName);
+    }
+    await dialog.locator('label', { hasText: t.gitToggle }).click();
+    await dialog.getByLabel(t.gitHost, { exact: true }).fill('Git.Example.com:22');
+    await value.fill('v');
+    await save.click();
+    await expect(dialog.getByText(t.gitInvalid)).toBeVisible();
+    expect(puts()).toBe(0);
+    await look(page, 'vault-refused');
+    await dialog.locator('label', { hasText: t.gitToggle }).click();
+
+    // The create closes the dialog on the fresh list.
+    const first = 'canary-first-8d2e41';
+    await value.fill(first);
+    await save.click();
+    await expect(dialog).toHaveCount(0);
+    const row = section.locator('tr[data-secret="DEPLOY_KEY"]');
+    await expect(row).toBeVisible();
+    await expect(row.getByText(t.never)).toHaveCount(2);
+    expect(cloud.script.requestsTo('PUT', '/v1/me/secrets/DEPLOY_KEY')[0]!.headers['if-none-match']).toBe('*');
+    await look(page, 'vault-listed');
+
+    // A replace under a tag that changed meanwhile is refused above the form; the value field is empty again.
+    await row.getByRole('button', { name: t.actions('DEPLOY_KEY') }).click();
+    await page.getByRole('menuitem', { name: t.replace }).click();
+    await expect(dialog).toBeVisible();
+    cloud.db.prepare("UPDATE me_secrets SET rev = rev + 1 WHERE name = 'DEPLOY_KEY'").run();
+    const newValue = dialog.getByLabel(t.newValue, { exact: true });
+    await newValue.fill('canary-stale-0b9f77');
+    await dialog.getByRole('button', { name: t.replace }).click();
+    await expect(dialog.getByRole('alert').getByText(t.stale)).toBeVisible();
+    await expect(newValue).toHaveValue('');
+    await look(page, 'vault-replace-stale');
+
+    // Read afresh, the replace goes through.
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel(t.newValue, { exact: true }).fill('canary-second-5a1c93');
+    await dialog.getByRole('button', { name: t.replace }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row.getByText(t.never)).toHaveCount(1);
+
+    // The revoke asks first, then the list is empty again.
+    await row.getByRole('button', { name: t.actions('DEPLOY_KEY') }).click();
+    await page.getByRole('menuitem', { name: t.revoke }).click();
+    await look(page, 'vault-revoke');
+    await dialog.getByRole('button', { name: t.revoke }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(section.getByText(t.none)).toBeVisible();
+
+    // No value reached a log: the application's or the local cloud's.
+    expect(errors).toEqual([]);
+    const logs = `${app.log}\n${cloudLog.join('\n')}`;
+    for (const secret of [first, 'canary-stale-0b9f77', 'canary-second-5a1c93']) expect(logs).not.toContain(secret);
   });
 });

@@ -390,3 +390,10 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.reload();
   await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
 }
+
+/** The serious and critical accessibility violations axe finds on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}

@@ -3,12 +3,18 @@
 // A run is granted a bounded number of leases; each lease is recorded with its run.
 
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
 import {
   SECRET_REFUSALS,
-  runSecretNameSchema,
-  secretValueSchema,
+  SECRET_VALUE_MAX_BYTES,
+  gitCredentialTargetSchema,
+  isReservedSecretName,
+  mySecretListQuerySchema,
+  secretNameSchema,
+  type SecretRecord,
 } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { z } from 'zod';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
@@ -16,17 +22,14 @@ import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { readRun } from './runs.ts';
 
-/** A secret's version as writers see it: it changes with every write. */
-export function etagOf(name: string, writtenAt: string): string {
-  return crypto.createHash('sha256').update(`${name}:${writtenAt}`).digest('hex').slice(0, 16);
+/** A secret's version as writers see it: it changes with every write of the value. */
+export function etagOf(name: string, createdAt: string, rev: number): string {
+  return `"${crypto.createHash('sha256').update(`${name}:${createdAt}:${rev}`).digest('hex').slice(0, 16)}"`;
 }
 
 const secretPutSchema = z.strictObject({
-  value: secretValueSchema,
-  precondition: z.union([
-    z.strictObject({ create: z.literal(true) }),
-    z.strictObject({ etag: z.string().min(1).max(64) }),
-  ]),
+  value: z.unknown(),
+  gitHost: z.unknown().optional(),
 });
 
 const SCHEMA = `
@@ -58,11 +61,17 @@ CREATE TABLE IF NOT EXISTS secret_leases (
 CREATE INDEX IF NOT EXISTS secret_leases_run ON secret_leases (account_id, run_id);
 `;
 
+/** Columns added after the first vault: each is added to a file made before it. */
+const LATER_COLUMNS = [
+  ['rev', 'INTEGER NOT NULL DEFAULT 1'],
+  ['git_hostname', 'TEXT'],
+  ['git_username', 'TEXT'],
+] as const;
+
 /** Leases one run may take, all names together. */
 export const LEASES_PER_RUN = 20;
 export const PAGE_MAX = 100;
 const NAME = /^[A-Z_][A-Z0-9_]{0,63}$/;
-const VALUE_MAX_BYTES = 32_768;
 
 /** The refusal of a lease or write for a run that is not the caller's own live run. */
 export const RUN_MISMATCH_REASON = SECRET_REFUSALS.runMismatch;
@@ -72,6 +81,77 @@ type SecretHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Pr
 
 export function ensureSecretTables(db: Db): void {
   db.exec(SCHEMA);
+  const present = new Set((db.pragma('table_info(me_secrets)') as { name: string }[]).map((c) => c.name));
+  for (const [column, type] of LATER_COLUMNS)
+    if (!present.has(column)) db.exec(`ALTER TABLE me_secrets ADD COLUMN ${column} ${type}`);
+  sealClearValues(db);
+}
+
+// ---- values at rest ----
+// A value is kept sealed with AES-256-GCM under a key of its own, which lives in a file beside the database (mode
+// 0600), so that the database alone, copied or backed up, holds no value in clear.
+
+const SEALED = 'v1:';
+const vaultKeys = new WeakMap<Db, Buffer>();
+
+function keyFileOf(db: Db): string | null {
+  const file = (db as { name?: unknown }).name;
+  return typeof file === 'string' && file !== '' && file !== ':memory:' ? `${file}.vault-key` : null;
+}
+
+function vaultKeyOf(db: Db): Buffer {
+  const known = vaultKeys.get(db);
+  if (known) return known;
+  const file = keyFileOf(db);
+  let key: Buffer | null = null;
+  if (file && fs.existsSync(file)) {
+    const read = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+    if (read.length === 32) key = read;
+  }
+  if (!key) {
+    key = crypto.randomBytes(32);
+    if (file) {
+      const temporary = `${file}.${process.pid}.tmp`;
+      const fd = fs.openSync(temporary, 'w', 0o600);
+      try {
+        fs.writeSync(fd, key.toString('base64url'));
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(temporary, file);
+    }
+  }
+  vaultKeys.set(db, key);
+  return key;
+}
+
+function seal(db: Db, value: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', vaultKeyOf(db), iv);
+  const body = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
+  return SEALED + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+}
+
+function unseal(db: Db, stored: string): string {
+  if (!stored.startsWith(SEALED)) return stored;
+  const raw = Buffer.from(stored.slice(SEALED.length), 'base64url');
+  const decipher = crypto.createDecipheriv('aes-256-gcm', vaultKeyOf(db), raw.subarray(0, 12));
+  decipher.setAuthTag(raw.subarray(12, 28));
+  return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+}
+
+/** Seals the values a vault of an earlier version kept in clear. */
+function sealClearValues(db: Db): void {
+  const clear = db
+    .prepare(`SELECT account_id, name, value FROM me_secrets WHERE value NOT LIKE '${SEALED}%'`)
+    .all() as {
+    account_id: string;
+    name: string;
+    value: string;
+  }[];
+  const update = db.prepare('UPDATE me_secrets SET value = ? WHERE account_id = ? AND name = ?');
+  for (const row of clear) update.run(seal(db, row.value), row.account_id, row.name);
 }
 
 /** Sets one of the person's secrets (the vault screen's write, for tests and seeds). */
@@ -79,8 +159,9 @@ export function putSecret(db: Db, accountId: string, name: string, value: string
   ensureSecretTables(db);
   db.prepare(
     `INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (account_id, name) DO UPDATE SET value = excluded.value, updated_at = excluded.created_at`,
-  ).run(accountId, name, value, at);
+     ON CONFLICT (account_id, name) DO UPDATE SET value = excluded.value, updated_at = excluded.created_at,
+       rev = rev + 1`,
+  ).run(accountId, name, seal(db, value), at);
 }
 
 export function putVariable(
@@ -118,6 +199,40 @@ export function leasesOf(db: Db, accountId: string, runId: string): string[] {
   ).map((r) => r.name);
 }
 
+interface HeldSecret {
+  name: string;
+  value: string;
+  created_at: string;
+  updated_at: string | null;
+  last_used_at: string | null;
+  rev: number;
+  git_hostname: string | null;
+  git_username: string | null;
+}
+
+/** A secret as listed: never its value. */
+function recordOf(r: HeldSecret): SecretRecord {
+  return {
+    name: r.name,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+    lastUsedAt: r.last_used_at,
+    etag: etagOf(r.name, r.created_at, r.rev),
+    gitHost: r.git_hostname
+      ? { hostname: r.git_hostname, ...(r.git_username ? { username: r.git_username } : {}) }
+      : null,
+  };
+}
+
+const SORT_COLUMNS = { name: 'name', updatedAt: 'updated_at', lastUsedAt: 'last_used_at' } as const;
+
+/** Secrets one person may keep. */
+export const SECRETS_MAX = 500;
+
+function refuse(res: ServerResponse, status: number, reason: string): void {
+  fail(res, status, reason, 'the vault refused this write', { reason });
+}
+
 /** `start` and `limit` of a list query, or null when either does not read as the list allows. */
 function pageOf(url: URL): { start: number; limit: number } | null {
   const start = Number(url.searchParams.get('start') ?? '0');
@@ -133,6 +248,23 @@ export function createSecretRoutes(
   ensureSecretTables(db);
   const iso = () => new Date(now()).toISOString();
 
+  function heldSecret(accountId: string, name: string): HeldSecret | undefined {
+    return db.prepare('SELECT * FROM me_secrets WHERE account_id = ? AND name = ?').get(accountId, name) as
+      HeldSecret | undefined;
+  }
+
+  function countOf(accountId: string): number {
+    return (db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(accountId) as { n: number }).n;
+  }
+
+  function hostTaken(accountId: string, hostname: string, username: string | null): boolean {
+    return (
+      db
+        .prepare('SELECT 1 FROM me_secrets WHERE account_id = ? AND git_hostname = ? AND git_username IS ? LIMIT 1')
+        .get(accountId, hostname, username) !== undefined
+    );
+  }
+
   /** The run named by a lease or write, when it is the caller's own and still held by a device. */
   function ownLiveRun(accountId: string, runId: unknown): string | null {
     if (!looksLikeUuid(runId)) return null;
@@ -143,70 +275,95 @@ export function createSecretRoutes(
 
   return [
     {
-      // Writes one secret under a precondition: `create` for a name not taken yet, else the ETag the writer read,
-      // so that two writers never overwrite each other unseen. The value is never answered back.
-      route: CLOUD_ROUTES.mySecretPut,
+      // Writes one secret under a precondition: "If-None-Match: *" for a name not taken yet, else "If-Match" with the
+      // ETag the writer read, so that two writers never overwrite each other unseen. The value is never answered
+      // back, and no refusal repeats it.
+      route: API_ROUTES['secrets:put'],
       handler: async (req, res, { caller, params }) => {
-        const name = runSecretNameSchema.safeParse(params.name);
-        if (!name.success)
-          return fail(res, 400, 'validation', 'the name is not one a secret may take', { reason: 'invalid_name' });
-        const body = secretPutSchema.safeParse(await readJson(req));
-        if (!body.success)
-          return fail(res, 400, 'validation', 'value and precondition are required', { reason: 'invalid_value' });
-        const { value, precondition } = body.data;
-        const held = db
-          .prepare('SELECT created_at, updated_at FROM me_secrets WHERE account_id = ? AND name = ?')
-          .get(caller.accountId, name.data) as { created_at: string; updated_at: string | null } | undefined;
+        const name = params.name ?? '';
+        if (!secretNameSchema.safeParse(name).success) return refuse(res, 400, SECRET_REFUSALS.nameInvalid);
+        if (isReservedSecretName(name)) return refuse(res, 400, SECRET_REFUSALS.nameReserved);
+        const body = secretPutSchema.safeParse(await readJson(req).catch(() => null));
+        if (!body.success) return refuse(res, 400, SECRET_REFUSALS.valueInvalid);
+        const { value, gitHost } = body.data;
+        if (typeof value !== 'string' || value === '') return refuse(res, 400, SECRET_REFUSALS.valueInvalid);
+        if (Buffer.byteLength(value, 'utf8') > SECRET_VALUE_MAX_BYTES)
+          return refuse(res, 413, SECRET_REFUSALS.valueTooLarge);
+        const binding = gitHost == null ? null : gitCredentialTargetSchema.safeParse(gitHost);
+        if (binding && !binding.success) return refuse(res, 400, SECRET_REFUSALS.gitHostInvalid);
+        const creating = req.headers['if-none-match'] === '*';
+        const ifMatch = req.headers['if-match'];
+        if (!creating && typeof ifMatch !== 'string')
+          return fail(res, 428, 'precondition_required', 'a write names If-None-Match: * or the If-Match it read');
         const at = iso();
-        if ('create' in precondition) {
-          if (held) return fail(res, 412, 'precondition_failed', 'a secret of this name exists', { reason: 'exists' });
-          db.prepare('INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)').run(
-            caller.accountId,
-            name.data,
-            value,
-            at,
-          );
-          return sendJson(res, 201, { name: name.data, etag: etagOf(name.data, at) });
-        }
-        if (!held || etagOf(name.data, held.updated_at ?? held.created_at) !== precondition.etag) {
-          return fail(res, 412, 'precondition_failed', 'the secret changed since it was read', { reason: 'stale' });
-        }
-        db.prepare('UPDATE me_secrets SET value = ?, updated_at = ? WHERE account_id = ? AND name = ?').run(
-          value,
-          at,
-          caller.accountId,
-          name.data,
-        );
-        sendJson(res, 200, { name: name.data, etag: etagOf(name.data, at) });
+        const outcome = db.transaction((): { status: number; reason?: string; etag?: string } => {
+          const held = heldSecret(caller.accountId, name);
+          if (creating) {
+            if (held) return { status: 412, reason: SECRET_REFUSALS.exists };
+            if (countOf(caller.accountId) >= SECRETS_MAX) return { status: 409, reason: SECRET_REFUSALS.tooMany };
+            const host = binding?.success ? binding.data : null;
+            if (host && hostTaken(caller.accountId, host.hostname, host.username ?? null))
+              return { status: 409, reason: SECRET_REFUSALS.gitHostTaken };
+            db.prepare(
+              `INSERT INTO me_secrets (account_id, name, value, created_at, rev, git_hostname, git_username)
+               VALUES (?, ?, ?, ?, 1, ?, ?)`,
+            ).run(caller.accountId, name, seal(db, value), at, host?.hostname ?? null, host?.username ?? null);
+            return { status: 201, etag: etagOf(name, at, 1) };
+          }
+          if (!held) return { status: 404, reason: SECRET_REFUSALS.notFound };
+          if (etagOf(name, held.created_at, held.rev) !== ifMatch)
+            return { status: 412, reason: SECRET_REFUSALS.changedMeanwhile };
+          if (binding?.success) {
+            const same =
+              binding.data.hostname === held.git_hostname && (binding.data.username ?? null) === held.git_username;
+            if (!same) return { status: 409, reason: SECRET_REFUSALS.gitHostImmutable };
+          }
+          db.prepare(
+            'UPDATE me_secrets SET value = ?, updated_at = ?, rev = rev + 1 WHERE account_id = ? AND name = ?',
+          ).run(seal(db, value), at, caller.accountId, name);
+          return { status: 200, etag: etagOf(name, held.created_at, held.rev + 1) };
+        })();
+        if (outcome.reason) return refuse(res, outcome.status, outcome.reason);
+        sendJson(res, outcome.status, { name, etag: outcome.etag }, { etag: outcome.etag! });
       },
     },
     {
-      route: CLOUD_ROUTES.mySecrets,
+      route: API_ROUTES['secrets:revoke'],
+      handler: (_req, res, { caller, params }) => {
+        const name = params.name ?? '';
+        const removed = db.transaction(() => {
+          const gone = db
+            .prepare('DELETE FROM me_secrets WHERE account_id = ? AND name = ?')
+            .run(caller.accountId, name);
+          return gone.changes === 1;
+        })();
+        if (!removed) return refuse(res, 404, SECRET_REFUSALS.notFound);
+        sendJson(res, 200, { name, revoked: true });
+      },
+    },
+    {
+      // A page of the person's secrets, names and dates only, searched by a part of the name and sorted by one
+      // column, the name breaking ties.
+      route: API_ROUTES['secrets:page'],
       handler: (_req, res, { caller, url }) => {
-        const page = pageOf(url);
-        if (!page) return fail(res, 400, 'validation', 'start and limit must be whole numbers in range');
+        const query = mySecretListQuerySchema.safeParse(Object.fromEntries(url.searchParams));
+        if (!query.success) return fail(res, 400, 'validation', 'the list query does not read');
+        const { start, limit, sort } = query.data;
+        const search = query.data.q ? query.data.q : null;
+        const column = SORT_COLUMNS[sort.replace(/^-/, '') as keyof typeof SORT_COLUMNS];
+        const direction = sort.startsWith('-') ? 'DESC' : 'ASC';
+        // A date never set sorts after every date, whichever the direction.
+        const order = column === 'name' ? `name ${direction}` : `${column} IS NULL, ${column} ${direction}, name ASC`;
+        const where = 'account_id = ? AND (? IS NULL OR instr(upper(name), upper(?)) > 0)';
         const total = (
-          db.prepare('SELECT COUNT(*) AS n FROM me_secrets WHERE account_id = ?').get(caller.accountId) as { n: number }
+          db.prepare(`SELECT COUNT(*) AS n FROM me_secrets WHERE ${where}`).get(caller.accountId, search, search) as {
+            n: number;
+          }
         ).n;
         const rows = db
-          .prepare(
-            'SELECT name, created_at, updated_at, last_used_at FROM me_secrets WHERE account_id = ? ORDER BY name LIMIT ? OFFSET ?',
-          )
-          .all(caller.accountId, page.limit, page.start) as {
-          name: string;
-          created_at: string;
-          updated_at: string | null;
-          last_used_at: string | null;
-        }[];
-        const items = rows.map((r) => ({
-          name: r.name,
-          createdAt: r.created_at,
-          updatedAt: r.updated_at,
-          lastUsedAt: r.last_used_at,
-          etag: etagOf(r.name, r.updated_at ?? r.created_at),
-          gitHost: null,
-        }));
-        sendJson(res, 200, { items, total });
+          .prepare(`SELECT * FROM me_secrets WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+          .all(caller.accountId, search, search, limit, start) as HeldSecret[];
+        sendJson(res, 200, { items: rows.map(recordOf), total });
       },
     },
     {
@@ -267,7 +424,7 @@ export function createSecretRoutes(
             name,
           );
         })();
-        sendJson(res, 200, { name, value: secret.value, runId });
+        sendJson(res, 200, { name, value: unseal(db, secret.value), runId });
       },
     },
     {
@@ -285,7 +442,7 @@ export function createSecretRoutes(
             reason: SECRET_REFUSALS.nameInvalid,
           });
         const value = body?.value;
-        if (typeof value !== 'string' || value === '' || Buffer.byteLength(value, 'utf8') > VALUE_MAX_BYTES) {
+        if (typeof value !== 'string' || value === '' || Buffer.byteLength(value, 'utf8') > SECRET_VALUE_MAX_BYTES) {
           return fail(res, 400, 'validation', 'the value is empty or too large', {
             reason: SECRET_REFUSALS.valueInvalid,
           });

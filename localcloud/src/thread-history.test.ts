@@ -108,37 +108,3 @@ describe('the memory switch of a thread and the ideas', () => {
     expect(ideas.every((i) => i.id && i.title && i.prompt)).toBe(true);
   });
 });
-
-describe('writing a secret', () => {
-  it('creates it once, then changes it only under the ETag it was read with, never answering its value', async () => {
-    const created = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', {
-      value: 's3cret',
-      precondition: { create: true },
-    });
-    expect(created.status).toBe(201);
-    const { etag } = (await created.json()) as { etag: string };
-    expect(
-      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { create: true } })).status,
-    ).toBe(412);
-    expect(
-      (await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'x', precondition: { etag: 'stale' } })).status,
-    ).toBe(412);
-    await new Promise((r) => setTimeout(r, 5));
-    const changed = await call('PUT', '/v1/me/secrets/DEPLOY_TOKEN', { value: 'n3w', precondition: { etag } });
-    expect(changed.status).toBe(200);
-    expect(JSON.stringify(await changed.json())).not.toContain('n3w');
-    const listed = (await (await call('GET', '/v1/me/secrets?start=0&limit=100')).json()) as {
-      items: { name: string; etag: string }[];
-    };
-    expect(listed.items.find((i) => i.name === 'DEPLOY_TOKEN')?.etag).not.toBe(etag);
-  });
-
-  it.each([
-    ['a reserved name', 'PATH', { value: 'x', precondition: { create: true } }],
-    ['a name that is no variable', 'my-token', { value: 'x', precondition: { create: true } }],
-    ['an empty value', 'SOME_TOKEN', { value: '', precondition: { create: true } }],
-    ['no precondition', 'SOME_TOKEN', { value: 'x' }],
-  ])('refuses %s', async (_name, name, body) => {
-    expect((await call('PUT', `/v1/me/secrets/${name}`, body)).status).toBe(400);
-  });
-});

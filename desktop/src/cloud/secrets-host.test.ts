@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, cloudPath } from '@vextora/contracts/cloud-routes';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { SECRET_ASKS, SECRET_MASK } from '@vextora/agent-kernel/secrets';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { LEASES_PER_RUN, leasesOf, putSecret, putVariable, variableOf } from '@vextora/localcloud/secrets';
@@ -102,6 +103,17 @@ describe('cloudSecretsHost', () => {
     expect(maskWorkerOutput('curl -H "Bearer tok-9f8e7d6c5b4a" ok')).toBe(`curl -H "Bearer ${SECRET_MASK}" ok`);
     forgetRunSecrets(agentId);
     expect(maskWorkerOutput('tok-9f8e7d6c5b4a')).toBe('tok-9f8e7d6c5b4a');
+  });
+
+  it('refuses the lease of a secret revoked since the run began as not found', async () => {
+    putSecret(cloud.db, adaId, 'GONE_TOKEN', 'tok-revoked-31c7');
+    const { runId } = await claimedRun(ada);
+    const host = cloudSecretsHost(ada.client);
+    expect((await host.lease('GONE_TOKEN', runId)).status).toBe(200);
+    expect((await ada.client.del(cloudPath(API_ROUTES['secrets:revoke'], { name: 'GONE_TOKEN' }))).err).toBeUndefined();
+    const answer = await host.lease('GONE_TOKEN', runId);
+    expect(answer).toEqual({ status: 404, body: expect.objectContaining({ reason: 'secret_not_found' }) });
+    expect(JSON.stringify(answer)).not.toContain('tok-revoked');
   });
 
   it('keeps the body of a 429, so a spent allowance reads apart from a rate limit', async () => {

@@ -8,8 +8,9 @@ import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { fetchBillingStatus, type BillingStatus } from '../plan-status.svelte.ts';
 import { readVerticalsDirectory, type VerticalsDirectory } from '../verticals.svelte.ts';
+import { loadVaultSection, VAULT_KEY, type VaultSectionData } from '../vault/vault-store.ts';
 
-export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'verticals'] as const;
+export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'secrets', 'verticals'] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
@@ -35,6 +36,7 @@ export interface SettingsPageData {
   memorySettings: SettledResult<{ enabled: boolean; etag?: string | null }> | null;
   agentSettings: SettledResult<{ commitAttribution: string; etag?: string | null }> | null;
   commandEnvelope: SettledResult<CommandEnvelope> | null;
+  vault: VaultSectionData | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -85,12 +87,14 @@ export function isSettingsSection(key: string): key is SettingsSection {
 export async function loadSettingsSection(
   param: string | undefined,
   depends: (...keys: `${string}:${string}`[]) => void,
+  url: URL = new URL('https://bundle.invalid/settings'),
 ): Promise<SettingsPageData> {
   const key = param ?? 'general';
   if (!isSettingsSection(key)) error(404, `Unknown settings section: ${key}`);
   depends('app:verticals');
   if (key === 'memory') depends('app:memory-settings');
   if (key === 'profile') depends('app:agent-settings');
+  if (key === 'secrets') depends(VAULT_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -99,12 +103,13 @@ export async function loadSettingsSection(
     memorySettings: null,
     agentSettings: null,
     commandEnvelope: null,
+    vault: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
   const invoke: Invoke = (channel, args) => bridge.invoke(channel, args);
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
-  const [verticals, offer, memorySettings, agentSettings, commandEnvelope] = await Promise.all([
+  const [verticals, offer, memorySettings, agentSettings, commandEnvelope, vault] = await Promise.all([
     key === 'verticals' ? readVerticalsDirectory(invoke) : null,
     loadPlanOffer(invoke),
     key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
@@ -114,22 +119,9 @@ export async function loadSettingsSection(
     key === 'profile' && isChannelAvailable('agent:commandEnvelope')
       ? read<CommandEnvelope>('agent:commandEnvelope')
       : null,
+    key === 'secrets' ? loadVaultSection(bridge, url) : null,
   ]);
-  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope };
+  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope, vault };
 }
 
-/** The same page's address with the named parameters set (or removed for nothing); a bare "new" stays bare. */
-export function settingsDialogHref(address: URL, changes: Record<string, string | null | undefined>): string {
-  const params = new URLSearchParams(address.search);
-  for (const [name, value] of Object.entries(changes)) {
-    if (value == null) params.delete(name);
-    else params.set(name, value);
-  }
-  for (const name of [...params.keys()]) if (name.startsWith('/')) params.delete(name);
-  const query = [...params]
-    .map(([name, value]) =>
-      name === 'new' && value === '' ? 'new' : `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
-    )
-    .join('&');
-  return query ? `${address.pathname}?${query}` : address.pathname;
-}
+export { settingsDialogHref } from './page-address.ts';

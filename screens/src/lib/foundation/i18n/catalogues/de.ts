@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.t
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
+import { vault } from './de/vault.ts';
 
 export const de = {
   app: {
@@ -47,6 +48,7 @@ export const de = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
@@ -929,6 +931,14 @@ export const de = {
   },
   threads: {
     searchThreads: 'Unterhaltungen durchsuchen',
+    empty: {
+      searchText: 'Versuchen Sie ein anderes Wort oder einen Teil des Namens.',
+      searchSource: 'Alles anzeigen',
+    },
+    sort: {
+      ascending: 'aufsteigend sortiert',
+      descending: 'absteigend sortiert',
+    },
     filter: {
       label: 'Unterhaltungen filtern',
       all: 'Alle',

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.t
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
+import { vault } from './en/vault.ts';
 
 export const en = {
   app: {
@@ -47,6 +48,7 @@ export const en = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
@@ -928,6 +930,14 @@ export const en = {
   },
   threads: {
     searchThreads: 'Search threads',
+    empty: {
+      searchText: 'Try another word or part of the name.',
+      searchSource: 'Show everything',
+    },
+    sort: {
+      ascending: 'ascending order',
+      descending: 'descending order',
+    },
     filter: {
       label: 'Filter threads',
       all: 'All',

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.t
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import { vault } from './es/vault.ts';
 
 export const es = {
   app: {
@@ -47,6 +48,7 @@ export const es = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
@@ -928,6 +930,14 @@ export const es = {
   },
   threads: {
     searchThreads: 'Buscar en las conversaciones',
+    empty: {
+      searchText: 'Prueba con otra palabra o con una parte del nombre.',
+      searchSource: 'Mostrar todo',
+    },
+    sort: {
+      ascending: 'orden ascendente',
+      descending: 'orden descendente',
+    },
     filter: {
       label: 'Filtrar las conversaciones',
       all: 'Todas',

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.t
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
+import { vault } from './fr/vault.ts';
 
 export const fr = {
   app: {
@@ -48,6 +49,7 @@ export const fr = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
@@ -929,6 +931,14 @@ export const fr = {
   },
   threads: {
     searchThreads: 'Chercher dans les conversations',
+    empty: {
+      searchText: 'Essayez un autre mot ou une partie du nom.',
+      searchSource: 'Tout afficher',
+    },
+    sort: {
+      ascending: 'tri croissant',
+      descending: 'tri décroissant',
+    },
     filter: {
       label: 'Filtrer les conversations',
       all: 'Toutes',

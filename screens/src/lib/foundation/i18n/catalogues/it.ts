@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.t
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import { vault } from './it/vault.ts';
 
 export const it = {
   app: {
@@ -47,6 +48,7 @@ export const it = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
@@ -928,6 +930,14 @@ export const it = {
   },
   threads: {
     searchThreads: 'Cerca nelle conversazioni',
+    empty: {
+      searchText: 'Prova con un’altra parola o con una parte del nome.',
+      searchSource: 'Mostra tutto',
+    },
+    sort: {
+      ascending: 'ordine crescente',
+      descending: 'ordine decrescente',
+    },
     filter: {
       label: 'Filtra le conversazioni',
       all: 'Tutte',

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.t
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
+import { vault } from './pt/vault.ts';
 
 export const pt = {
   app: {
@@ -47,6 +48,7 @@ export const pt = {
   settings2,
   memory,
   verticals,
+  vault,
   common: {
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
@@ -928,6 +930,14 @@ export const pt = {
   },
   threads: {
     searchThreads: 'Procurar nas conversas',
+    empty: {
+      searchText: 'Experimente outra palavra ou parte do nome.',
+      searchSource: 'Mostrar tudo',
+    },
+    sort: {
+      ascending: 'ordem crescente',
+      descending: 'ordem decrescente',
+    },
     filter: {
       label: 'Filtrar as conversas',
       all: 'Todas',

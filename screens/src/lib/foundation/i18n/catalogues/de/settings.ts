@@ -6,6 +6,7 @@ export const settings = {
     general: 'Allgemein',
     profile: 'Profil',
     memory: 'Gedächtnis',
+    secrets: 'Geheimnisse',
     verticals: 'Fachbereiche',
   },
   theme: 'Design',

@@ -6,6 +6,7 @@ export const settings = {
     general: 'General',
     profile: 'Profile',
     memory: 'Memory',
+    secrets: 'Secrets',
     verticals: 'Verticals',
   },
   theme: 'Theme',

@@ -6,6 +6,7 @@ export const settings = {
     general: 'General',
     profile: 'Perfil',
     memory: 'Memoria',
+    secrets: 'Secretos',
     verticals: 'Áreas',
   },
   theme: 'Tema',

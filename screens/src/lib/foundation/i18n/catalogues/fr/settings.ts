@@ -6,6 +6,7 @@ export const settings = {
     general: 'Général',
     profile: 'Profil',
     memory: 'Mémoire',
+    secrets: 'Secrets',
     verticals: 'Domaines',
   },
   theme: 'Thème',

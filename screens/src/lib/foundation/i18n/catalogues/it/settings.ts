@@ -6,6 +6,7 @@ export const settings = {
     general: 'Generali',
     profile: 'Profilo',
     memory: 'Memoria',
+    secrets: 'Segreti',
     verticals: 'Ambiti',
   },
   theme: 'Tema',

@@ -6,6 +6,7 @@ export const settings = {
     general: 'Geral',
     profile: 'Perfil',
     memory: 'Memória',
+    secrets: 'Segredos',
     verticals: 'Áreas',
   },
   theme: 'Tema',

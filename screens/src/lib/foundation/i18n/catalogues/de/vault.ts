@@ -1,0 +1,87 @@
+// Die Texte des Tresors für Geheimnisse.
+
+export const vault = {
+  intro:
+    'Geheimnisse sind benannte Werte (API-Schlüssel, Tokens), die sich Ihre Agenten während einer Ausführung über ihren Namen leihen. Ein gespeicherter Wert wird nie wieder angezeigt.',
+  add: 'Geheimnis hinzufügen',
+  listLabel: 'Ihre Geheimnisse',
+  sortLabel: 'Geheimnisse sortieren',
+  search: {
+    label: 'Geheimnisse durchsuchen',
+    placeholder: 'Nach Namen suchen…',
+  },
+  col: {
+    name: 'Name',
+    created: 'Erstellt',
+    updated: 'Geändert',
+    used: 'Zuletzt verwendet',
+    actions: 'Aktionen',
+  },
+  more: 'Mehr anzeigen',
+  shownOf: '{{shown}} von {{total}}',
+  failed: {
+    title: 'Der Tresor konnte nicht gelesen werden',
+    text: 'Ihre Geheimnisse sind unverändert. Versuchen Sie es gleich noch einmal.',
+    retry: 'Erneut versuchen',
+  },
+  empty: {
+    searchTitle: 'Kein Geheimnis trägt diesen Namen',
+    noneTitle: 'Noch keine Geheimnisse',
+    noneText:
+      'Fügen Sie einen Schlüssel oder ein Token hinzu: Ihre Agenten können es nutzen, ohne es je im Klartext zu sehen.',
+  },
+  row: {
+    gitHostChip: 'Git',
+    gitHostTitle: 'Dient als Zugangsdaten für das Git-Repository auf {{host}}',
+    never: 'Nie',
+    actions: 'Aktionen für {{name}}',
+    replace: 'Wert ersetzen',
+    revoke: 'Widerrufen',
+  },
+  write: {
+    newTitle: 'Neues Geheimnis',
+    replaceTitle: 'Wert von {{name}} ersetzen',
+    replaceText: 'Der neue Wert ersetzt den alten für alle künftigen Ausführungen.',
+    close: 'Schließen',
+    cancel: 'Abbrechen',
+    newSubmit: 'Geheimnis speichern',
+    replaceSubmit: 'Wert ersetzen',
+    name: 'Name',
+    nameHint: 'Wie eine Umgebungsvariable: Großbuchstaben, Ziffern und „_“, höchstens 64 Zeichen.',
+    namePlaceholder: 'API_TOKEN',
+    value: 'Wert',
+    newValue: 'Neuer Wert',
+    valueHint: 'Er wird nie wieder angezeigt. Höchstens 32 KiB.',
+    gitHostToggle: 'Dieses Geheimnis für einen Git-Host verwenden',
+    gitHostname: 'Git-Host',
+    gitHostnameHint: 'Nur der Hostname, ohne Port und Pfad.',
+    gitHostnamePlaceholder: 'git.beispiel.de',
+    gitUsername: 'Benutzername',
+    gitUsernameHint: 'Optional: Buchstaben, Ziffern, „.“, „_“ und „-“.',
+    gitUsernamePlaceholder: 'anna',
+  },
+  revoke: {
+    title: '{{name}} widerrufen?',
+    text: 'Das Geheimnis wird aus dem Tresor gelöscht. Ausführungen, die es sich leihen, finden es nicht mehr.',
+    close: 'Schließen',
+    cancel: 'Abbrechen',
+    confirm: 'Widerrufen',
+  },
+  refusal: {
+    nameInvalid: 'Dieser Name passt nicht: Großbuchstaben, Ziffern und „_“, nicht mit einer Ziffer beginnend.',
+    nameReserved: 'Dieser Name ist der Umgebung der Ausführungen vorbehalten. Wählen Sie einen anderen.',
+    exists: 'Ein Geheimnis mit diesem Namen gibt es bereits.',
+    valueInvalid: 'Geben Sie einen Wert ein.',
+    valueTooLarge: 'Dieser Wert ist größer als 32 KiB.',
+    changedMeanwhile: 'Dieses Geheimnis wurde inzwischen geändert. Geben Sie den Wert erneut ein.',
+    notFound: 'Dieses Geheimnis gibt es nicht mehr.',
+    tooMany: 'Ihr Tresor ist voll. Widerrufen Sie ein Geheimnis, bevor Sie ein weiteres hinzufügen.',
+    unavailable: 'Der Tresor ist gerade nicht erreichbar. Versuchen Sie es später erneut.',
+    gitHostInvalid:
+      'Geben Sie einen Hostnamen wie git.beispiel.de ohne Port und Pfad sowie einen gültigen Benutzernamen ein.',
+    gitHostTaken: 'Für diesen Git-Host wird bereits ein anderes Geheimnis verwendet.',
+    gitHostImmutable:
+      'Der Git-Host eines Geheimnisses lässt sich nicht ändern. Widerrufen Sie es und legen Sie ein neues an.',
+    failed: 'Das hat nicht geklappt. Versuchen Sie es erneut.',
+  },
+};
