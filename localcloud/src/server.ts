@@ -2,6 +2,7 @@
 // /__control to script answers, read the recorded requests and add accounts.
 
 import { billingControl } from './billing.ts';
+import { mailboxControl } from './mail.ts';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -180,6 +181,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
+    if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -6,6 +6,7 @@ import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 
 export const es = {
   app: {
@@ -984,4 +985,8 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

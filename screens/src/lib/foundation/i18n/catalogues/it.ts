@@ -6,6 +6,7 @@ import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 
 export const it = {
   app: {
@@ -984,4 +985,8 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;
