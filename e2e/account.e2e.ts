@@ -2,11 +2,19 @@
 // the paywall that names it, counting the step of the purchase funnel.
 
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  seriousViolations,
+  lookInThemes,
+  invoke,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -25,11 +33,6 @@ const PAYWALL = {
   },
   en: { title: 'Project limit reached', body: 'Your plan allows 0 projects; you have 0.', upgrade: 'Upgrade to Flash' },
 };
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 test('a project beyond the plan is refused at push and opens the paywall with its name', async () => {
   test.setTimeout(120_000);
@@ -96,18 +99,6 @@ const SETTINGS = {
   },
 };
 
-async function look(page: Page, name: string): Promise<void> {
-  for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
-    for (const width of [1280, 420]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.screenshot({ path: path.join(ROOT, 'test-results', `settings-${name}-${theme}-${width}.png`) });
-      expect(await seriousViolations(page)).toEqual([]);
-    }
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
-
 test('the settings: sections by address, the plan’s agent ceiling, the theme at once, the memory switch’s tag', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
@@ -134,7 +125,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   const stepper = page.getByRole('spinbutton', { name: t.agents });
   await expect(stepper).toHaveAttribute('aria-valuemin', '1');
   await expect(stepper).toHaveAttribute('aria-valuemax', '12');
-  await look(page, 'general');
+  await lookInThemes(page, 'settings-general');
 
   // The theme is written as soon as it is chosen.
   await page.locator('label', { hasText: t.dark }).click();
@@ -153,7 +144,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   // The profile tells how this machine confines the agents' commands.
   await page.getByRole('link', { name: t.profile }).click();
   await expect(page.getByTestId('agent-commands').getByText(t.confined, { exact: true })).toBeVisible();
-  await look(page, 'profile');
+  await lookInThemes(page, 'settings-profile');
 
   // The memory switch writes against the tag it read; a change made elsewhere meanwhile is refused and said.
   await page.getByRole('link', { name: t.memory }).click();
@@ -164,7 +155,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   await expect(memory).toHaveAttribute('aria-checked', 'false');
   const writes = cloud.script.requestsTo('PUT', '/v1/me/memory-settings');
   expect(writes.map((w) => w.headers['if-match'])).toEqual(['"0"']);
-  await look(page, 'memory');
+  await lookInThemes(page, 'settings-memory');
   cloud.db.prepare("UPDATE me_settings SET value = '{\"enabled\":true}', rev = rev + 1 WHERE kind = 'memory'").run();
   await memory.click();
   await expect(page.getByRole('alert')).toHaveText(t.stale);
@@ -193,12 +184,12 @@ test('a vertical is closed only once its close dialog is confirmed', async () =>
   await page.getByRole('link', { name: t.section }).click();
   const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();
-  await look(page, 'verticals');
+  await lookInThemes(page, 'settings-verticals');
 
   await row.getByRole('button', { name: t.close }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
-  await look(page, 'verticals-close');
+  await lookInThemes(page, 'settings-verticals-close');
   await dialog.getByRole('button', { name: t.cancel }).last().click();
   await expect(dialog).toHaveCount(0);
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();

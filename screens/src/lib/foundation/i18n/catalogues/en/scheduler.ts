@@ -63,7 +63,7 @@ export const scheduler = {
   saveFailed: 'The routine could not be saved: {{error}}',
   permissionsFailed: 'The routine was saved, but not its mail permissions: {{error}}',
   everyMinutes: 'every {{n}} minutes',
-  everyDay: 'every day',
+  everyDay: 'Every day',
   everyWeekday: 'Monday to Friday',
   everyHourAt: 'every hour at :{{mm}}',
   weeklyOn: 'every {{day}} at {{time}}',
