@@ -3,15 +3,15 @@
 
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import {
   APP_ORIGIN,
   ROOT,
   finish,
   interfaceLanguage,
-  invoke,
   seriousViolations,
+  lookInThemes,
+  invoke,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
@@ -99,18 +99,6 @@ const SETTINGS = {
   },
 };
 
-async function look(page: Page, name: string): Promise<void> {
-  for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
-    for (const width of [1280, 420]) {
-      await page.setViewportSize({ width, height: 900 });
-      await page.screenshot({ path: path.join(ROOT, 'test-results', `settings-${name}-${theme}-${width}.png`) });
-      expect(await seriousViolations(page)).toEqual([]);
-    }
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
-
 test('the settings: sections by address, the plan’s agent ceiling, the theme at once, the memory switch’s tag', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
@@ -137,7 +125,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   const stepper = page.getByRole('spinbutton', { name: t.agents });
   await expect(stepper).toHaveAttribute('aria-valuemin', '1');
   await expect(stepper).toHaveAttribute('aria-valuemax', '12');
-  await look(page, 'general');
+  await lookInThemes(page, 'settings-general');
 
   // The theme is written as soon as it is chosen.
   await page.locator('label', { hasText: t.dark }).click();
@@ -156,7 +144,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   // The profile tells how this machine confines the agents' commands.
   await page.getByRole('link', { name: t.profile }).click();
   await expect(page.getByTestId('agent-commands').getByText(t.confined, { exact: true })).toBeVisible();
-  await look(page, 'profile');
+  await lookInThemes(page, 'settings-profile');
 
   // The memory switch writes against the tag it read; a change made elsewhere meanwhile is refused and said.
   await page.getByRole('link', { name: t.memory }).click();
@@ -167,7 +155,7 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   await expect(memory).toHaveAttribute('aria-checked', 'false');
   const writes = cloud.script.requestsTo('PUT', '/v1/me/memory-settings');
   expect(writes.map((w) => w.headers['if-match'])).toEqual(['"0"']);
-  await look(page, 'memory');
+  await lookInThemes(page, 'settings-memory');
   cloud.db.prepare("UPDATE me_settings SET value = '{\"enabled\":true}', rev = rev + 1 WHERE kind = 'memory'").run();
   await memory.click();
   await expect(page.getByRole('alert')).toHaveText(t.stale);
@@ -196,12 +184,12 @@ test('a vertical is closed only once its close dialog is confirmed', async () =>
   await page.getByRole('link', { name: t.section }).click();
   const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();
-  await look(page, 'verticals');
+  await lookInThemes(page, 'settings-verticals');
 
   await row.getByRole('button', { name: t.close }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
-  await look(page, 'verticals-close');
+  await lookInThemes(page, 'settings-verticals-close');
   await dialog.getByRole('button', { name: t.cancel }).last().click();
   await expect(dialog).toHaveCount(0);
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();
@@ -279,7 +267,7 @@ test.describe(() => {
     await page.getByRole('link', { name: t.section, exact: true }).click();
     const section = page.getByTestId('vault-section');
     await expect(section.getByText(t.none)).toBeVisible();
-    await look(page, 'vault-empty');
+    await lookInThemes(page, 'settings-vault-empty');
 
     // Refusals checked in the page land on their field, with no call, and the value field is empty again.
     await section.getByRole('link', { name: t.add }).click();
@@ -306,7 +294,7 @@ test.describe(() => {
     await save.click();
     await expect(dialog.getByText(t.gitInvalid)).toBeVisible();
     expect(puts()).toBe(0);
-    await look(page, 'vault-refused');
+    await lookInThemes(page, 'settings-vault-refused');
     await dialog.locator('label', { hasText: t.gitToggle }).click();
 
     // The create closes the dialog on the fresh list.
@@ -318,7 +306,7 @@ test.describe(() => {
     await expect(row).toBeVisible();
     await expect(row.getByText(t.never)).toHaveCount(2);
     expect(cloud.script.requestsTo('PUT', '/v1/me/secrets/DEPLOY_KEY')[0]!.headers['if-none-match']).toBe('*');
-    await look(page, 'vault-listed');
+    await lookInThemes(page, 'settings-vault-listed');
 
     // A replace under a tag that changed meanwhile is refused above the form; the value field is empty again.
     await row.getByRole('button', { name: t.actions('DEPLOY_KEY') }).click();
@@ -330,7 +318,7 @@ test.describe(() => {
     await dialog.getByRole('button', { name: t.replace }).click();
     await expect(dialog.getByRole('alert').getByText(t.stale)).toBeVisible();
     await expect(newValue).toHaveValue('');
-    await look(page, 'vault-replace-stale');
+    await lookInThemes(page, 'settings-vault-replace-stale');
 
     // Read afresh, the replace goes through.
     await page.reload();
@@ -343,7 +331,7 @@ test.describe(() => {
     // The revoke asks first, then the list is empty again.
     await row.getByRole('button', { name: t.actions('DEPLOY_KEY') }).click();
     await page.getByRole('menuitem', { name: t.revoke }).click();
-    await look(page, 'vault-revoke');
+    await lookInThemes(page, 'settings-vault-revoke');
     await dialog.getByRole('button', { name: t.revoke }).click();
     await expect(dialog).toHaveCount(0);
     await expect(section.getByText(t.none)).toBeVisible();

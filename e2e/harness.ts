@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -391,9 +392,22 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
 }
 
-/** The serious and critical accessibility violations axe finds on the page as it is now. */
+/** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+/** Screenshots the page in both themes at desktop width and at 420 px, checking each for serious violations. */
+export async function lookInThemes(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
+      const serious = await seriousViolations(page);
+      if (serious.length > 0) throw new Error(`${name} in the ${theme} theme at ${width} px: ${serious.join('; ')}`);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
 }

@@ -41,6 +41,8 @@ import { createMeSettingsRoutes } from './me-settings.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
+import { createScheduleRoutes } from './schedules.ts';
+import { createMailRoutes } from './mail.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -248,6 +250,8 @@ export function createApi(options: ApiOptions) {
       ...createBillingRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
+      ...createScheduleRoutes(db, now),
+      ...createMailRoutes(db),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

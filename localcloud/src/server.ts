@@ -2,6 +2,7 @@
 // /__control to script answers, read the recorded requests and add accounts.
 
 import { billingControl } from './billing.ts';
+import { mailboxControl } from './mail.ts';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -190,6 +191,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         return fail(res, 400, 'validation', 'activityId is required');
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
+    if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

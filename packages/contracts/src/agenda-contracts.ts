@@ -143,3 +143,21 @@ export const agendaInterruptContracts = {
   agenda_calendar_delete: z.discriminatedUnion('kind', [calendarDeleteSchema, calendarUnreadableSchema]),
   agenda_delete: z.discriminatedUnion('kind', [eventDeleteSchema, eventUnreadableSchema]),
 } as const;
+
+// Scheduled tasks.
+
+export const WEBHOOK_REFUSALS = ['not_a_url', 'not_https', 'credentials_in_url'] as const;
+export type WebhookRefusal = (typeof WEBHOOK_REFUSALS)[number];
+
+/** Why a task's webhook address is refused, or null when it is an absolute https address without credentials. */
+export function webhookProblem(address: string): WebhookRefusal | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'not_a_url';
+  }
+  if (url.protocol !== 'https:' || !/^https:\/\//i.test(address.trim())) return 'not_https';
+  if (url.username !== '' || url.password !== '') return 'credentials_in_url';
+  return null;
+}

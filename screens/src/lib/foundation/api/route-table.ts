@@ -278,6 +278,13 @@ const SCHEDULER_UPDATES = [
   'webhookToken',
   'silent',
 ] as const;
+/** A task's fields as the api names them: the expression is its `cron`, and enabled is the state "active". */
+function schedulerFields(source: unknown): Rec {
+  const fields = pickGiven(source, SCHEDULER_UPDATES, { cronExpression: 'cron', enabled: 'state' });
+  if ('state' in fields) fields.state = fields.state === true ? 'active' : 'paused';
+  return fields;
+}
+
 const EVENT_UPDATES = [
   'title',
   'description',
@@ -433,12 +440,15 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       transform: (body, args) => mapMemory(body, args),
     }),
     'scheduler:list': api('scheduler:list', { transform: rowsOf(mapScheduledTask, 'tasks') }),
+    'scheduler:create': api('scheduler:create', {
+      body: (args) => ({
+        ...schedulerFields(args),
+        ...pickGiven(args, ['threadId', 'projectId', 'mailGrants']),
+      }),
+      transform: mapScheduledTask,
+    }),
     'scheduler:update': api('scheduler:update', {
-      body: (args) => {
-        const updates = pickGiven(rec(args).updates, SCHEDULER_UPDATES, { cronExpression: 'cron', enabled: 'state' });
-        if ('state' in updates) updates.state = updates.state === true ? 'active' : 'paused';
-        return updates;
-      },
+      body: (args) => schedulerFields(rec(args).updates),
       transform: mapScheduledTask,
     }),
     'library:archiveSelection': api('library:archiveSelection', {

@@ -13,7 +13,7 @@ import {
   organizationsSlot,
   projectsListSlot,
   runningConsultationsSlot,
-  scheduledUnreadSlot,
+  schedulerUnread,
   speechSlot,
   threadsListSlot,
   todayDueSlot,
@@ -185,7 +185,7 @@ export async function loadRootLayout({
     optional(invoker, 'cadence:unread', undefined, (a) => a),
     verticals,
     fromSlot(todayDueSlot, () => optional(invoker, 'today:list', undefined, okData)),
-    fromSlot(scheduledUnreadSlot, () => optional(invoker, 'scheduler:unread', undefined, (a) => a)),
+    fromSlot(schedulerUnread, () => optional(invoker, 'scheduler:unread', undefined, (a) => a)),
     fromSlot(organizationsSlot, () =>
       optional(invoker, 'team:organizations', undefined, (a) => rec(okData(a)).organizations ?? null),
     ),

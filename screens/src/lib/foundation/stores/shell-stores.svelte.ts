@@ -15,7 +15,7 @@ export interface ThreadsSlot<R> extends ListSlot<R> {
 
 export const verticalsSlot = cachedValue<unknown>('verticals', null);
 export const todayDueSlot = cachedValue<unknown>('today-due', null);
-export const scheduledUnreadSlot = cachedValue<unknown>('scheduled-unread', null);
+export const schedulerUnread = cachedValue<unknown>('scheduled-unread', null);
 export const organizationsSlot = cachedValue<unknown>('organizations', null);
 export const runningConsultationsSlot = cachedValue<unknown>('running-consultations', null);
 export const modelSlotsSlot = cachedValue<unknown>('model-slots', null);
@@ -87,7 +87,7 @@ export function seedSessionStores(boot: Rec | null | undefined, shell: ShellData
   }
   setIfPresent(verticalsSlot, shell.verticals);
   setIfPresent(todayDueSlot, shell.todayDue);
-  setIfPresent(scheduledUnreadSlot, shell.scheduledUnread);
+  setIfPresent(schedulerUnread, shell.scheduledUnread);
   setIfPresent(organizationsSlot, shell.organizations);
   setIfPresent(runningConsultationsSlot, shell.running);
   setIfPresent(modelSlotsSlot, shell.calibres);

@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { vault } from './de/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 
 export const de = {
   app: {
@@ -996,4 +997,8 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

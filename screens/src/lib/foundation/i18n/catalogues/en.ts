@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { vault } from './en/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 
 export const en = {
   app: {
@@ -995,4 +996,8 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { vault } from './es/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 
 export const es = {
   app: {
@@ -995,4 +996,8 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

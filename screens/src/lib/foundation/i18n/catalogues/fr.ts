@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { vault } from './fr/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 
 export const fr = {
   app: {
@@ -996,4 +997,8 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { vault } from './it/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 
 export const it = {
   app: {
@@ -995,4 +996,8 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

@@ -7,6 +7,7 @@ import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { vault } from './pt/vault.ts';
+import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 
 export const pt = {
   app: {
@@ -995,4 +996,8 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
+  scheduler,
+  cron,
+  ideas,
+  revisionPreset,
 } satisfies Dictionary;

@@ -1,0 +1,144 @@
+// The routines, signed in to the local cloud: reached from the start view, the scheduler lists what it needs at
+// once, a blank routine is saved as a daily 08:00 cron in the page's zone, and a stored schedule without a
+// preset shape opens as daily 08:00 and is saved unchanged, its webhook cleared and its token kept.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    link: 'Routines',
+    newTask: 'Nouvelle routine',
+    name: 'Nom',
+    objective: 'Consigne',
+    save: 'Enregistrer',
+    daily: 'Tous les jours',
+    edit: 'Modifier « N »',
+    hook: 'Adresse du webhook',
+    examples: 'Exemples',
+    tasks: /^Mes routines/,
+    mailSeed: 'Résumé de ma boîte mail',
+    notHttps: 'L’adresse doit commencer par https://.',
+  },
+  en: {
+    link: 'Routines',
+    newTask: 'New routine',
+    name: 'Name',
+    objective: 'Instruction',
+    save: 'Save',
+    daily: 'Every day',
+    edit: 'Edit “N”',
+    hook: 'Webhook address',
+    examples: 'Examples',
+    tasks: /^My routines/,
+    mailSeed: 'Sum up my inbox',
+    notHttps: 'The address must start with https://.',
+  },
+};
+
+type Row = { cron: string; tz: string; state: string; silent: number; kind: string; webhook_url: string | null };
+
+test('routines: the lists at once, a blank routine saved as cron, a stored schedule kept unchanged', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const mailbox = await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test' }),
+  });
+  expect(mailbox.status).toBe(201);
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const cloudAt = cloud;
+  const requests = async () =>
+    (
+      (await (await fetch(`${cloudAt.url}/__control/requests`)).json()) as {
+        requests: { method: string; path: string; at: number }[];
+      }
+    ).requests;
+
+  // From the start view to the routines; the tasks and the mailboxes are asked together.
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const before = (await requests()).length;
+  await page.getByRole('link', { name: t.link, exact: true }).click();
+  await expect(page.getByTestId('scheduler-page')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await requests())
+        .slice(before)
+        .filter((r) => r.method === 'GET')
+        .map((r) => r.path),
+    )
+    .toEqual(expect.arrayContaining(['/v1/schedules', '/v1/mail/accounts']));
+  const asked = (await requests()).slice(before);
+  const at = (p: string) => asked.find((r) => r.path === p)!.at;
+  expect(Math.abs(at('/v1/schedules') - at('/v1/mail/accounts'))).toBeLessThan(500);
+
+  // The mailbox offers its seeds among the examples.
+  await page.getByRole('link', { name: t.examples }).click();
+  await expect(page.getByText(t.mailSeed)).toBeVisible();
+  await lookInThemes(page, 'scheduler-examples');
+
+  // A blank routine.
+  await page.getByRole('button', { name: t.newTask }).click();
+  const editor = page.getByTestId('scheduler-editor');
+  await editor.getByLabel(t.name).fill('N');
+  await editor.getByLabel(t.objective).fill('O');
+  await expect(editor.getByRole('radio', { name: t.daily })).toBeChecked();
+  // A webhook that is not https is refused in the form.
+  await editor
+    .getByText(/Webhook/)
+    .first()
+    .click();
+  await editor.getByLabel(t.hook).fill('http://hooks.example/x');
+  await expect(editor.getByText(t.notHttps)).toBeVisible();
+  await expect(editor.getByRole('button', { name: t.save })).toBeDisabled();
+  await lookInThemes(page, 'scheduler-editor');
+  await editor.getByLabel(t.hook).fill('');
+  await editor.getByRole('button', { name: t.save }).click();
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('link', { name: t.tasks }).click();
+  await expect(page.getByTestId('scheduler-task')).toHaveCount(1);
+  const rows = () => cloudAt.db.prepare('SELECT * FROM schedules').all() as (Row & { id: string })[];
+  expect(rows()).toEqual([
+    expect.objectContaining({
+      name: 'N',
+      objective: 'O',
+      cron: '0 8 * * *',
+      tz: zone,
+      state: 'active',
+      silent: 0,
+      kind: 'recurring',
+      webhook_url: null,
+    }),
+  ]);
+  await lookInThemes(page, 'scheduler-tasks');
+
+  // A stored schedule without a preset shape, a webhook and a token.
+  const id = rows()[0]!.id;
+  cloudAt.db
+    .prepare(
+      "UPDATE schedules SET cron = '0 8 1,15 * *', webhook_url = 'https://hooks.example/a', webhook_token = 'tok' WHERE id = ?",
+    )
+    .run(id);
+  await page.reload();
+  await page.getByRole('button', { name: t.edit }).click();
+  await expect(editor.getByRole('radio', { name: t.daily })).toBeChecked();
+  await expect(editor.getByTestId('kept-schedule')).toContainText('0 8 1,15 * *');
+  await editor.getByLabel(t.hook).fill('');
+  await editor.getByRole('button', { name: t.save }).click();
+  await expect(editor).toHaveCount(0);
+  const after = cloudAt.db.prepare('SELECT cron, webhook_url, webhook_token FROM schedules WHERE id = ?').get(id);
+  expect(after).toEqual({ cron: '0 8 1,15 * *', webhook_url: null, webhook_token: 'tok' });
+});
