@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
+import { presentationViewer, slidePlayer } from './de/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
@@ -991,4 +992,6 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
+import { presentationViewer, slidePlayer } from './en/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
@@ -990,4 +991,6 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
+import { presentationViewer, slidePlayer } from './es/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
@@ -990,4 +991,6 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

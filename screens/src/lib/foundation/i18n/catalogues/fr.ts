@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
+import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
@@ -991,4 +992,6 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

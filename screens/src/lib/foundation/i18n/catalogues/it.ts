@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
+import { presentationViewer, slidePlayer } from './it/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
@@ -990,4 +991,6 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

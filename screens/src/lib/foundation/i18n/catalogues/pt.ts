@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
+import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
@@ -990,4 +991,6 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;
