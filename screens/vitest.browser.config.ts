@@ -17,7 +17,8 @@ export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
   plugins: [tailwindcss(), svelte(), slideFontFiles()],
-  resolve: { alias: testAliases(root) },
+  // The document engine's wasm as an inlined module: the page loads it without a bundler's wasm support.
+  resolve: { alias: [...testAliases(root), { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' }] },
   // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the
   // page under a running test.
   optimizeDeps: {
