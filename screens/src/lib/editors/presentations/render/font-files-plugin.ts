@@ -13,6 +13,8 @@ export const SLIDE_FONTS_DIR = 'slides/fonts';
 
 export function slideFontFiles(): Plugin {
   const files = new Map<string, string>();
+  // The faces are under the SIL Open Font Licence, whose text travels with them.
+  const licences = new Map<string, string>();
   return {
     name: 'vextora-slide-fonts',
     async configResolved(config) {
@@ -22,8 +24,10 @@ export function slideFontFiles(): Plugin {
         logLevel: 'error',
       });
       const require = createRequire(`${config.root}/package.json`);
-      for (const { file, package: pkg } of module.catalogueFiles())
+      for (const { file, package: pkg } of module.catalogueFiles()) {
         files.set(file, require.resolve(`${pkg}/files/${file}`));
+        licences.set(`LICENSE-${pkg.split('/').pop()}.txt`, require.resolve(`${pkg}/LICENSE`));
+      }
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -42,7 +46,7 @@ export function slideFontFiles(): Plugin {
     },
     async generateBundle() {
       if (this.environment && this.environment.name !== 'client') return;
-      for (const [file, source] of files)
+      for (const [file, source] of [...files, ...licences])
         this.emitFile({ type: 'asset', fileName: `${SLIDE_FONTS_DIR}/${file}`, source: await readFile(source) });
     },
   };

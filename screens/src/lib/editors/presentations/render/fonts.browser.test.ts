@@ -103,6 +103,10 @@ describe('slide fonts', () => {
     ]);
     expect([isFontFile(sig('<htm')), isFontFile(sig('wOF'))]).toEqual([false, false]);
     expect(bundleFontUrl('a.woff2')).toBe('/slides/fonts/a.woff2');
+    delete g.__VX_FONT_BASE;
+    expect(bundleFontUrl('a.woff2')).toBe('/slides/fonts/a.woff2');
+    g.__VX_FONT_BASE = '';
+    expect(bundleFontUrl('a.woff2')).toBe('/fonts/a.woff2');
     expect(bundleFontUrl('../a.woff2')).toBeNull();
     expect(bundleFontUrl('x/a.woff2')).toBeNull();
     for (const base of ['file:///etc', 'https://elsewhere.example', '//elsewhere.example', '/a/../..']) {

@@ -1,6 +1,9 @@
 // Font files of decks and documents: asked of a catalogue by family, fetched once per page, checked to be fonts,
 // handed to a layout engine and registered beside it as page font faces, so that canvas and page text use them.
 import { fontListed, fontUrl } from '../engine/player-deck.ts';
+
+/** Where the app's bundle serves the catalogue's files when the page names no font base of its own. */
+export const DECK_FONT_BASE = '/slides';
 import { packageFileBytes } from '../viewer/package-archive.ts';
 
 /** The catalogue: a family name in, JSON {family, paths} out ("" asks for the base families). */
@@ -43,7 +46,8 @@ export function isFontFile(bytes: Uint8Array): boolean {
  */
 export function bundleFontUrl(file: string): string | null {
   if (typeof file !== 'string' || !/^[\w][\w .-]*$/.test(file) || file.includes('..')) return null;
-  const url = fontUrl(file);
+  const named = (globalThis as { __VX_FONT_BASE?: unknown }).__VX_FONT_BASE;
+  const url = typeof named === 'string' ? fontUrl(file) : `${DECK_FONT_BASE}${fontUrl(file)}`;
   if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\') || url.split('/').includes('..')) return null;
   return url;
 }
