@@ -24,7 +24,14 @@ import {
   type ImageFilter,
   type PatternRecord,
 } from './paint.ts';
-import { frameIsBroken, frameOf, layoutSlideText, type ParagraphPlacement } from './text-layout.ts';
+import {
+  frameIsBroken,
+  frameOf,
+  layoutSlideText,
+  NATURAL_LINE,
+  richRuns,
+  type ParagraphPlacement,
+} from './text-layout.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -281,9 +288,7 @@ function paintParagraph(
   ctx.save();
   applyEffect(ctx, effect, frame);
   // Lay the paragraph out again, as it was measured.
-  const rich = pl.runs.map((r) => r);
-  const sceneRuns = rich;
-  const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, sceneRuns, scale);
+  const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
   const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
   const w = Math.max(1, Math.round(rasterW));
   const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
@@ -360,23 +365,10 @@ function paintParagraph(
 }
 
 function relayout(layout: LayoutEngine, pl: ParagraphPlacement, runs: ParagraphPlacement['runs'], scale: number) {
-  const rich = (runs.length ? runs : [{ t: ' ', sz: 0 }]).map((r) => ({
-    t: typeof r.t === 'string' ? r.t : '',
-    px: num(r.sz) > 0 ? (num(r.sz) / 100) * 12700 * scale * pl.fontScale : 0,
-    b: r.b === true || r.b === 1,
-    i: r.i === true || r.i === 1,
-    u: !!r.u && r.u !== 'none',
-    s: !!r.s && r.s !== 'noStrike',
-    ds: !!r.ds,
-    c: typeof r.c === 'string' && /^[0-9a-fA-F]{6}$/.test(r.c) ? `#${r.c}` : '',
-    hl: typeof r.hl === 'string' && /^[0-9a-fA-F]{6}$/.test(r.hl) ? `#${r.hl}` : '',
-    f: typeof r.f === 'string' && r.f.trim() ? r.f : 'Inter',
-    ls: num(r.sp) && num(r.sz) ? num(r.sp) / num(r.sz) : 0,
-    w: num(r.w),
-  }));
+  const rich = richRuns(runs, scale, pl.fontScale);
   layout.setTabPx?.(pl.tabEmu * scale);
   layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
-  layout.setLinePitch?.(1.3);
+  layout.setLinePitch?.(NATURAL_LINE);
   const lines = layout.setRich(
     JSON.stringify(rich),
     pl.defaultPx * pl.fontScale,

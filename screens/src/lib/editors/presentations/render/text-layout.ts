@@ -6,7 +6,7 @@ import { isLineGeometry, textRectOf, type Box } from './geometry.ts';
 
 export const EMU_PER_PT = 12700;
 /** The engine's natural line is 1.3 x the size; single spacing is 1.2 x the size. */
-const NATURAL_LINE = 1.3;
+export const NATURAL_LINE = 1.3;
 const BASE_FACTOR = 12 / 13;
 const DEFAULT_INSETS = [91440, 45720, 91440, 45720];
 /** The family drawn where a run names none. */
@@ -118,19 +118,10 @@ interface ShapeContext {
   runOffset: number;
 }
 
-/** Lays one paragraph into the engine; gives its content height and width. */
-function configure(
-  layout: LayoutEngine,
-  runs: SceneRun[],
-  opts: { scale: number; fontScale: number; defaultPx: number; width: number; factor: number; align: number },
-  para: { tab: number; margin: number; lang: string; eab: unknown },
-): { height: number; width: number; lines: number } {
-  const { scale, fontScale } = opts;
-  layout.setTabPx?.(para.tab * scale);
-  layout.setLocale(para.lang);
-  layout.setLinePitch?.(NATURAL_LINE);
+/** A paragraph's runs as the layout engine takes them; a paragraph without runs is one blank of size 0. */
+export function richRuns(runs: SceneRun[], scale: number, fontScale: number) {
   const list = runs.length ? runs : [{ t: ' ', sz: 0 }];
-  const rich = list.map((r) => ({
+  return list.map((r) => ({
     t: typeof r?.t === 'string' ? r.t : '',
     px: runPx(r, scale) * fontScale,
     b: r.b === true || r.b === 1,
@@ -144,6 +135,20 @@ function configure(
     ls: num(r.sp) && num(r.sz) ? num(r.sp) / num(r.sz) : 0,
     w: num(r.w),
   }));
+}
+
+/** Lays one paragraph into the engine; gives its content height and width. */
+function configure(
+  layout: LayoutEngine,
+  runs: SceneRun[],
+  opts: { scale: number; fontScale: number; defaultPx: number; width: number; factor: number; align: number },
+  para: { tab: number; margin: number; lang: string; eab: unknown },
+): { height: number; width: number; lines: number } {
+  const { scale, fontScale } = opts;
+  layout.setTabPx?.(para.tab * scale);
+  layout.setLocale(para.lang);
+  layout.setLinePitch?.(NATURAL_LINE);
+  const rich = richRuns(runs, scale, fontScale);
   const lines = layout.setRich(JSON.stringify(rich), opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
   layout.setAlign(opts.align);
   return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines };
