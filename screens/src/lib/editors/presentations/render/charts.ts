@@ -125,7 +125,7 @@ export function drawChart(ctx: Ctx, chart: ChartRecord, box: Box, slideWidthPx?:
   }
   const all = chart.series.flatMap((s) => s.vals).filter((v) => Number.isFinite(v) && v > 0);
   const top = all.length ? Math.max(...all) : 1;
-  if (pie) drawPie(ctx, chart, plot, font);
+  if (pie) drawPie(ctx, chart, plot, font, label);
   else {
     ctx.fillStyle = '#e2e2e6';
     ctx.fillRect(plot.x, plot.y + plot.h - 1, plot.w, 1);
@@ -241,7 +241,7 @@ function drawLines(ctx: Ctx, chart: ChartRecord, plot: Box, top: number, label: 
   });
 }
 
-function drawPie(ctx: Ctx, chart: ChartRecord, plot: Box, font: string): void {
+function drawPie(ctx: Ctx, chart: ChartRecord, plot: Box, font: string, label: number): void {
   const vals = (chart.series[0]?.vals ?? []).map((v) => Math.max(0, v));
   const total = vals.reduce((a, b) => a + b, 0);
   if (total <= 0) return;
@@ -284,8 +284,7 @@ function drawPie(ctx: Ctx, chart: ChartRecord, plot: Box, font: string): void {
     ctx.fillStyle = '#ffffff';
     ctx.fill();
   }
-  const size = Math.max(8, Math.round(r * 0.14));
-  ctx.font = `600 ${size}px ${font}`;
+  ctx.font = `600 ${label}px ${font}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (const l of labelAt) {
