@@ -73,6 +73,21 @@ const FACE_ORDER = [
 ] as const;
 const privateFamily = (family: string) => `vx-engine ${family}`;
 
+const wordSegmenters = new Map<string, Intl.Segmenter>();
+function wordSegmenter(locale: string | undefined): Intl.Segmenter {
+  const key = locale ?? '';
+  let seg = wordSegmenters.get(key);
+  if (!seg) {
+    try {
+      seg = new Intl.Segmenter(locale, { granularity: 'word' });
+    } catch {
+      seg = new Intl.Segmenter(undefined, { granularity: 'word' });
+    }
+    wordSegmenters.set(key, seg);
+  }
+  return seg;
+}
+
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function* graphemes(text: string): Generator<string> {
   for (const s of graphemeSegmenter.segment(text)) yield s.segment;
@@ -125,6 +140,9 @@ export class LayoutEngine {
   private lines: Line[] = [];
   private textBytes = 0;
   private widthCache = new Map<string, number>();
+  private laidOut = new Map<string, { runs: LayoutRun[]; lines: Line[]; textBytes: number }>();
+  /** Moves whenever a font is added, since widths may change. */
+  private fontEpoch = 0;
 
   constructor(measurer?: Measurer) {
     const canvas = measurer ? null : makeCanvas(1, 1);
@@ -164,6 +182,8 @@ export class LayoutEngine {
       this.files.set(name, nth + 1);
       this.fonts.add(name);
       this.widthCache.clear();
+      this.laidOut.clear();
+      this.fontEpoch++;
       return true;
     } catch {
       return false;
@@ -221,7 +241,19 @@ export class LayoutEngine {
     this.defaultPx = defaultPx > 0 ? defaultPx : 16;
     this.wrapWidth = wrapWidth > 0 ? wrapWidth : 0;
     this.lineFactor = lineFactor > 0 ? lineFactor : 1;
+    // A paragraph laid out again with the same runs and settings (a redraw) takes its earlier lines.
+    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${this.tabPx}\u0000${this.pitch}\u0000${this.defaultPx}\u0000${this.wrapWidth}\u0000${this.lineFactor}\u0000${runsJson}`;
+    const known = this.laidOut.get(key);
+    if (known) {
+      this.runs = known.runs;
+      this.lines = known.lines;
+      this.textBytes = known.textBytes;
+      this.place();
+      return this.lines.length;
+    }
     this.layout();
+    if (this.laidOut.size >= 512) this.laidOut.delete(this.laidOut.keys().next().value!);
+    this.laidOut.set(key, { runs: this.runs, lines: this.lines, textBytes: this.textBytes });
     return this.lines.length;
   }
 
@@ -266,7 +298,7 @@ export class LayoutEngine {
       cuToGlyph.set(cu, k);
       cu += g.text.length;
     });
-    for (const seg of new Intl.Segmenter(this.locale, { granularity: 'word' }).segment(full)) {
+    for (const seg of wordSegmenter(this.locale).segment(full)) {
       const k = cuToGlyph.get(seg.index);
       if (k !== undefined) starts.add(k);
     }
@@ -429,6 +461,44 @@ export class LayoutEngine {
     return out;
   }
 
+  /** Draws the laid-out paragraph onto a 2D context with its top-left corner at (x, y). */
+  paint(ctx: Ctx, x0: number, y0: number): void {
+    ctx.textBaseline = 'alphabetic';
+    for (const line of this.lines) {
+      const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
+      const base = y0 + line.top + lead + line.ascent;
+      // Neighbouring glyphs of one run are one text call; letter-spaced runs are placed glyph by glyph.
+      let k = 0;
+      while (k < line.glyphs.length) {
+        const first = line.glyphs[k]!;
+        const run = this.runs[first.run]!;
+        let end = k + 1;
+        if (!run.ls)
+          while (end < line.glyphs.length && line.glyphs[end]!.run === first.run && line.glyphs[end]!.text !== '\t')
+            end++;
+        const pieces = line.glyphs.slice(k, end);
+        const x = x0 + line.x + first.x;
+        const width = pieces.reduce((w, g) => w + g.width, 0);
+        const px = this.px(run);
+        if (run.hl) {
+          ctx.fillStyle = run.hl;
+          ctx.fillRect(x, y0 + line.top, width, line.height);
+        }
+        ctx.fillStyle = run.c || '#000000';
+        ctx.font = this.font(run);
+        const text = pieces
+          .map((g) => (g.text === '\t' || g.text === '\n' || g.text === '\u000b' ? ' ' : g.text))
+          .join('');
+        if (text.trim() !== '') ctx.fillText(text, x, base);
+        const stroke = Math.max(1, px / 14);
+        if (run.u) ctx.fillRect(x, base + stroke * 1.5, width, stroke);
+        if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, width, stroke);
+        if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, width, stroke);
+        k = end;
+      }
+    }
+  }
+
   /** The paragraph drawn into a width x height raster whose first row lies at `top`; empty without a canvas. */
   renderRgba(width: number, height: number, top: number): Uint8Array {
     const w = Math.floor(width);
@@ -438,28 +508,7 @@ export class LayoutEngine {
     const ctx = canvas?.getContext('2d', { willReadFrequently: true });
     if (!ctx) return new Uint8Array(0);
     ctx.clearRect(0, 0, w, h);
-    ctx.textBaseline = 'alphabetic';
-    for (const line of this.lines) {
-      // In pitch mode the line's extra height is shared above and below its glyphs.
-      const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
-      const base = line.top + lead + line.ascent - top;
-      for (const g of line.glyphs) {
-        const run = this.runs[g.run]!;
-        const x = line.x + g.x;
-        const px = this.px(run);
-        if (run.hl) {
-          ctx.fillStyle = run.hl;
-          ctx.fillRect(x, line.top - top, g.width, line.height);
-        }
-        ctx.fillStyle = run.c || '#000000';
-        ctx.font = this.font(run);
-        if (!g.space) ctx.fillText(g.text, x, base);
-        const stroke = Math.max(1, px / 14);
-        if (run.u) ctx.fillRect(x, base + stroke * 1.5, g.width, stroke);
-        if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, g.width, stroke);
-        if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, g.width, stroke);
-      }
-    }
+    this.paint(ctx, 0, -top);
     return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer.slice(0));
   }
 }

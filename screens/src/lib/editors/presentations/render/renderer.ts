@@ -291,23 +291,23 @@ function paintParagraph(
   const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
   const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
   const w = Math.max(1, Math.round(rasterW));
-  const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
-  if (px.length !== w * rasterH * 4 || !px.some((b) => b !== 0)) {
-    ctx.restore();
-    return;
+  // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
+  let source: OffscreenCanvas | null = null;
+  if (typeof layout.paint !== 'function') {
+    const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
+    source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
+    const sctx = source?.getContext('2d');
+    if (!source || !sctx) {
+      ctx.restore();
+      return;
+    }
+    sctx.clearRect(0, 0, w, rasterH);
+    sctx.putImageData(
+      new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
+      0,
+      0,
+    );
   }
-  const canvas = scratchCanvas(w, rasterH);
-  const sctx = canvas?.getContext('2d');
-  if (!canvas || !sctx) {
-    ctx.restore();
-    return;
-  }
-  sctx.clearRect(0, 0, w, rasterH);
-  sctx.putImageData(
-    new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
-    0,
-    0,
-  );
   const x = Math.round(pl.x);
   const y = Math.round(pl.y);
   const geom = typeof s.geom === 'string' ? s.geom : '';
@@ -315,18 +315,22 @@ function paintParagraph(
   const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
   const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
   const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
+  const once = (dx: number, dy: number, sy: number, sh: number) => {
+    if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
+    else layout.paint!(ctx, dx, dy);
+  };
   const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
     for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse()) {
       ctx.save();
       ctx.globalAlpha *= alpha;
       setShadow(ctx, e, scale);
-      ctx.drawImage(canvas, 0, sy, w, sh, dx, dy + sy, w, sh);
+      once(dx, dy, sy, sh);
       ctx.restore();
     }
     ctx.save();
     ctx.globalAlpha *= alpha;
     clearShadow(ctx);
-    ctx.drawImage(canvas, 0, sy, w, sh, dx, dy + sy, w, sh);
+    once(dx, dy, sy, sh);
     ctx.restore();
   };
   const rot = num(s.rot);
@@ -345,7 +349,14 @@ function paintParagraph(
     ctx.clip();
     blit(x + shift, y, 0, Math.min(rasterH, first));
     ctx.restore();
-    if (rasterH > first) blit(x, y, first, rasterH - first);
+    if (rasterH > first) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y + first, w, rasterH - first);
+      ctx.clip();
+      blit(x, y, first, rasterH - first);
+      ctx.restore();
+    }
   } else {
     blit(x, y);
     if (typeof bullet === 'string' && bullet !== '') {
