@@ -35,7 +35,14 @@ export async function openBenchPage(
         },
       },
     ],
-    resolve: { alias: { $lib: path.join(repo, 'screens/src/lib') } },
+    // The document engine's wasm as an inlined module, which a page loads without a bundler's wasm support.
+    resolve: {
+      alias: [
+        { find: /^\$lib(?=\/|$)/, replacement: path.join(repo, 'screens/src/lib') },
+        { find: /^@vextora\/ui$/, replacement: path.join(repo, 'screens/src/lib/kit/index.ts') },
+        { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
+      ],
+    },
     server: { port: 0, fs: { allow: [repo] } },
   });
   await server.listen();

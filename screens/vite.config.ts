@@ -2,7 +2,8 @@ import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vite';
 import { themeBootScript } from './src/lib/foundation/theme-boot-plugin.ts';
+import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
 
 export default defineConfig({
-  plugins: [tailwindcss(), sveltekit(), themeBootScript()],
+  plugins: [tailwindcss(), sveltekit(), themeBootScript(), slideFontFiles()],
 });

@@ -7,6 +7,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { testAliases } from './kit-entries.js';
+import { slideFontFiles } from './src/lib/editors/presentations/render/font-files-plugin.ts';
 
 // The kit's own plugin reads its configuration from the working directory, which is the repository's root
 // when every project runs together; these tests need only the components compiled and `$lib` resolved.
@@ -15,8 +16,9 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   // Tailwind too, so that components are measured with the classes they are drawn with.
-  plugins: [tailwindcss(), svelte()],
-  resolve: { alias: testAliases(root) },
+  plugins: [tailwindcss(), svelte(), slideFontFiles()],
+  // The document engine's wasm as an inlined module: the page loads it without a bundler's wasm support.
+  resolve: { alias: [...testAliases(root), { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' }] },
   // Every module the kit loads, named up front: a dependency found in the middle of the run makes Vite reload the
   // page under a running test.
   optimizeDeps: {

@@ -34,6 +34,8 @@ beforeAll(async () => {
   await writeFile(path.join(bundle, '_app', 'immutable', 'start.JS'), 'export {}');
   await writeFile(path.join(bundle, 'logo.svg'), '<svg/>');
   await writeFile(path.join(bundle, 'blob.bin'), 'x');
+  await mkdir(path.join(bundle, 'slides', 'fonts'), { recursive: true });
+  await writeFile(path.join(bundle, 'slides', 'fonts', 'lora-latin-400-normal.woff2'), 'woff2-bytes');
   await writeFile(path.join(fonts, 'faces', 'inter', 'Inter.ttf'), 'ttf-bytes');
   await writeFile(path.join(fonts, 'faces', 'inter', 'Inter.OTF'), 'otf-bytes');
   // Files beside the bundle, which no request may reach.
@@ -164,6 +166,8 @@ describe('answerBundleRequest', () => {
       ['/slides/fonts/inter', 403, 'text/plain; charset=utf-8', 'forbidden'],
       ['/slides/fonts/..%2fsecret.ttf', 403, 'text/plain; charset=utf-8', 'forbidden'],
       ['/slides/fonts/.ttf', 404, 'text/plain; charset=utf-8', 'not found'],
+      ['/slides/fonts/lora-latin-400-normal.woff2', 200, 'font/woff2', 'woff2-bytes'],
+      ['/slides/fonts/..%2f..%2f..%2fsecret.txt', 403, 'text/plain; charset=utf-8', 'forbidden'],
     ])('%s answers %i', async (url, status, type, body) => {
       expect(await answer(url)).toMatchObject({ status, type, body });
     });
@@ -174,6 +178,10 @@ describe('answerBundleRequest', () => {
         body: 'not found',
       });
       expect(await answer('/slides/fonts', { fontsDir: () => null })).toMatchObject({ status: 200, body: INDEX });
+      expect(await answer('/slides/fonts/lora-latin-400-normal.woff2', { fontsDir: () => null })).toMatchObject({
+        status: 200,
+        body: 'woff2-bytes',
+      });
     });
   });
 });

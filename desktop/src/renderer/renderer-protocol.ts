@@ -165,7 +165,17 @@ export async function answerBundleRequest(
   const wanted = decodeURIComponent(new URL(request.url).pathname);
   if (wanted === CLIENT_ERROR_ROUTE) return answerClientError(request);
 
+  const bundle = path.resolve(root);
   if (wanted.startsWith(FONTS_ROUTE)) {
+    // The deck font catalogue's files ship with the bundle; the fonts package's set answers the other faces.
+    const shipped = path.join(bundle, wanted);
+    if (isInside(shipped, path.join(bundle, FONTS_ROUTE), true)) {
+      try {
+        return file(200, await readFile(shipped), contentTypeOf(shipped));
+      } catch {
+        // Not one of the bundle's files.
+      }
+    }
     const setDir = fontsDir?.();
     if (setDir) {
       const face = fontFileOf(wanted, setDir);
@@ -178,7 +188,6 @@ export async function answerBundleRequest(
     }
   }
 
-  const bundle = path.resolve(root);
   const resolved = path.join(bundle, wanted);
   if (!isInside(resolved, bundle, false)) return FORBIDDEN();
 

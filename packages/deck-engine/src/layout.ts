@@ -1,6 +1,7 @@
 // Text layout on a 2D canvas: word wrap at Intl.Segmenter word bounds, carets, hit tests and selection
 // rectangles in UTF-8 byte offsets of the paragraph's text, and straight (not premultiplied) RGBA rasters.
 // Without a canvas (Node) widths come from a fixed advance, so layout stays testable; rasters are refused.
+import { fontAssetsOf } from './font-catalogue.ts';
 
 export interface LayoutRun {
   t: string;
@@ -64,6 +65,29 @@ export class FixedMeasurer implements Measurer {
   }
 }
 
+const FACE_ORDER = [
+  { weight: '400', style: 'normal' },
+  { weight: '700', style: 'normal' },
+  { weight: '400', style: 'italic' },
+  { weight: '700', style: 'italic' },
+] as const;
+const privateFamily = (family: string) => `vx-engine ${family}`;
+
+const wordSegmenters = new Map<string, Intl.Segmenter>();
+function wordSegmenter(locale: string | undefined): Intl.Segmenter {
+  const key = locale ?? '';
+  let seg = wordSegmenters.get(key);
+  if (!seg) {
+    try {
+      seg = new Intl.Segmenter(locale, { granularity: 'word' });
+    } catch {
+      seg = new Intl.Segmenter(undefined, { granularity: 'word' });
+    }
+    wordSegmenters.set(key, seg);
+  }
+  return seg;
+}
+
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function* graphemes(text: string): Generator<string> {
   for (const s of graphemeSegmenter.segment(text)) yield s.segment;
@@ -91,6 +115,8 @@ interface Line {
   top: number;
   height: number;
   ascent: number;
+  /** Ascent plus descent of the line's font. */
+  extent: number;
   x: number;
   width: number;
   startByte: number;
@@ -101,15 +127,22 @@ export class LayoutEngine {
   private readonly measurer: Measurer;
   private readonly raster: boolean;
   private readonly fonts = new Set<string>();
+  private readonly files = new Map<string, number>();
   private runs: LayoutRun[] = [];
   private defaultPx = 16;
   private wrapWidth = 0;
   private lineFactor = 1;
   private align = 1;
   private locale: string | undefined;
+  /** Line height as a multiple of the line's largest size; 0: the font's measured extent x 1.2. */
+  private pitch = 0;
+  private tabPx = 0;
   private lines: Line[] = [];
   private textBytes = 0;
   private widthCache = new Map<string, number>();
+  private laidOut = new Map<string, { runs: LayoutRun[]; lines: Line[]; textBytes: number }>();
+  /** Moves whenever a font is added, since widths may change. */
+  private fontEpoch = 0;
 
   constructor(measurer?: Measurer) {
     const canvas = measurer ? null : makeCanvas(1, 1);
@@ -118,8 +151,11 @@ export class LayoutEngine {
     this.raster = ctx !== null;
   }
 
-  /** Registers a font file under a family; false where the page cannot hold fonts or the bytes are empty. */
-  addFont(family: string, bytes: Uint8Array, weight = 'normal', style = 'normal'): boolean {
+  /**
+   * Registers a font file under a family; false where the page cannot hold fonts or the bytes are empty. The
+   * engine keeps its files under a family name of its own, so the page's faces of the same family stay the page's.
+   */
+  addFont(family: string, bytes: Uint8Array, weight?: string, style?: string): boolean {
     type FaceSet = { add(face: FontFace): unknown; delete(face: FontFace): unknown };
     const g = globalThis as { FontFace?: typeof FontFace; document?: { fonts?: unknown }; fonts?: unknown };
     const set = (g.document?.fonts ?? g.fonts) as FaceSet | undefined;
@@ -132,17 +168,40 @@ export class LayoutEngine {
       bytes.length === 0
     )
       return false;
+    const name = family.replace(/["']/g, '').trim();
+    // Without a face given, a family's files are taken as regular, bold, italic and bold italic in turn.
+    const nth = this.files.get(name) ?? 0;
+    const face = FACE_ORDER[nth % FACE_ORDER.length]!;
     try {
-      const face = new g.FontFace(family, bytes.slice().buffer, { weight, style });
-      set.add(face);
-      void face.load().catch(() => set.delete(face));
-      this.fonts.add(family);
+      const font = new g.FontFace(privateFamily(name), bytes.slice().buffer, {
+        weight: weight ?? face.weight,
+        style: style ?? face.style,
+      });
+      set.add(font);
+      void font.load().catch(() => set.delete(font));
+      this.files.set(name, nth + 1);
+      this.fonts.add(name);
       this.widthCache.clear();
+      this.laidOut.clear();
+      this.fontEpoch++;
       return true;
     } catch {
       return false;
     }
   }
+  /** `addFont` under the catalogue's family name. */
+  addFontNamed(family: string, bytes: Uint8Array): boolean {
+    return this.addFont(family, bytes);
+  }
+
+  /**
+   * The catalogue entry of a family as JSON {family, paths}: the font files that make it up, regular, bold,
+   * italic and bold italic first. "" names the base families; an unknown family gives "".
+   */
+  static fontAssets(family: string): string {
+    return fontAssetsOf(family);
+  }
+
   fontCount(): number {
     return this.fonts.size;
   }
@@ -154,6 +213,15 @@ export class LayoutEngine {
   setAlign(code: number): void {
     this.align = code;
     this.place();
+  }
+
+  /** Lines as high as `k` x their largest size x the line factor (0: measured from the font). */
+  setLinePitch(k: number): void {
+    this.pitch = Number.isFinite(k) && k > 0 ? k : 0;
+  }
+  /** The width of one tab stop in pixels (0: a tab is a blank). */
+  setTabPx(tab: number): void {
+    this.tabPx = Number.isFinite(tab) && tab > 0 ? tab : 0;
   }
 
   setText(text: string, px = 16, wrapWidth = 0): number {
@@ -173,14 +241,27 @@ export class LayoutEngine {
     this.defaultPx = defaultPx > 0 ? defaultPx : 16;
     this.wrapWidth = wrapWidth > 0 ? wrapWidth : 0;
     this.lineFactor = lineFactor > 0 ? lineFactor : 1;
+    // A paragraph laid out again with the same runs and settings (a redraw) takes its earlier lines.
+    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${this.tabPx}\u0000${this.pitch}\u0000${this.defaultPx}\u0000${this.wrapWidth}\u0000${this.lineFactor}\u0000${runsJson}`;
+    const known = this.laidOut.get(key);
+    if (known) {
+      this.runs = known.runs;
+      this.lines = known.lines;
+      this.textBytes = known.textBytes;
+      this.place();
+      return this.lines.length;
+    }
     this.layout();
+    if (this.laidOut.size >= 512) this.laidOut.delete(this.laidOut.keys().next().value!);
+    this.laidOut.set(key, { runs: this.runs, lines: this.lines, textBytes: this.textBytes });
     return this.lines.length;
   }
 
   private font(run: LayoutRun): string {
     const px = run.px && run.px > 0 ? run.px : this.defaultPx;
     const weight = run.w && run.w > 0 ? run.w : run.b ? 700 : 400;
-    const family = run.f ? `"${run.f.replace(/"/g, '')}", sans-serif` : 'sans-serif';
+    const f = run.f ? run.f.replace(/["']/g, '').trim() : '';
+    const family = f ? `"${privateFamily(f)}", "${f}", sans-serif` : 'sans-serif';
     return `${run.i ? 'italic ' : ''}${weight} ${px}px ${family}`;
   }
   private px(run: LayoutRun): number {
@@ -217,7 +298,7 @@ export class LayoutEngine {
       cuToGlyph.set(cu, k);
       cu += g.text.length;
     });
-    for (const seg of new Intl.Segmenter(this.locale, { granularity: 'word' }).segment(full)) {
+    for (const seg of wordSegmenter(this.locale).segment(full)) {
       const k = cuToGlyph.get(seg.index);
       if (k !== undefined) starts.add(k);
     }
@@ -272,10 +353,14 @@ export class LayoutEngine {
         : [this.runs.length ? this.px(this.runs.at(-1)!) : this.defaultPx];
       const px = Math.max(...sizes);
       const m = this.measurer.measure('Hg', `${px}px sans-serif`);
-      const height = Math.max(1, Math.ceil((m.ascent + m.descent) * 1.2 * this.lineFactor));
+      const height =
+        this.pitch > 0
+          ? Math.max(1, Math.round(px * this.pitch * this.lineFactor * 1e6) / 1e6)
+          : Math.max(1, Math.ceil((m.ascent + m.descent) * 1.2 * this.lineFactor));
       let x = 0;
       for (const g of gs) {
         g.x = x;
+        if (g.text === '\t' && this.tabPx > 0) g.width = (Math.floor(x / this.tabPx) + 1) * this.tabPx - x;
         x += g.width;
       }
       const startByte = gs[0]?.byte ?? (glyphs.length ? this.textBytes : 0);
@@ -285,6 +370,7 @@ export class LayoutEngine {
         top,
         height,
         ascent: m.ascent,
+        extent: m.ascent + m.descent,
         x: 0,
         width: trimmed(gs),
         startByte,
@@ -301,6 +387,14 @@ export class LayoutEngine {
       const room = Math.max(0, this.wrapWidth - line.width);
       line.x = this.wrapWidth <= 0 ? 0 : this.align === 0 ? room / 2 : this.align === 5 ? room : 0;
     }
+  }
+
+  /** The widest line's width. */
+  contentWidth(): number {
+    return this.lines.reduce((w, l) => Math.max(w, l.width), 0);
+  }
+  lineCount(): number {
+    return this.lines.length;
   }
 
   contentHeight(): number {
@@ -367,6 +461,44 @@ export class LayoutEngine {
     return out;
   }
 
+  /** Draws the laid-out paragraph onto a 2D context with its top-left corner at (x, y). */
+  paint(ctx: Ctx, x0: number, y0: number): void {
+    ctx.textBaseline = 'alphabetic';
+    for (const line of this.lines) {
+      const lead = this.pitch > 0 ? Math.max(0, (line.height - line.extent) / 2) : 0;
+      const base = y0 + line.top + lead + line.ascent;
+      // Neighbouring glyphs of one run are one text call; letter-spaced runs are placed glyph by glyph.
+      let k = 0;
+      while (k < line.glyphs.length) {
+        const first = line.glyphs[k]!;
+        const run = this.runs[first.run]!;
+        let end = k + 1;
+        if (!run.ls)
+          while (end < line.glyphs.length && line.glyphs[end]!.run === first.run && line.glyphs[end]!.text !== '\t')
+            end++;
+        const pieces = line.glyphs.slice(k, end);
+        const x = x0 + line.x + first.x;
+        const width = pieces.reduce((w, g) => w + g.width, 0);
+        const px = this.px(run);
+        if (run.hl) {
+          ctx.fillStyle = run.hl;
+          ctx.fillRect(x, y0 + line.top, width, line.height);
+        }
+        ctx.fillStyle = run.c || '#000000';
+        ctx.font = this.font(run);
+        const text = pieces
+          .map((g) => (g.text === '\t' || g.text === '\n' || g.text === '\u000b' ? ' ' : g.text))
+          .join('');
+        if (text.trim() !== '') ctx.fillText(text, x, base);
+        const stroke = Math.max(1, px / 14);
+        if (run.u) ctx.fillRect(x, base + stroke * 1.5, width, stroke);
+        if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, width, stroke);
+        if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, width, stroke);
+        k = end;
+      }
+    }
+  }
+
   /** The paragraph drawn into a width x height raster whose first row lies at `top`; empty without a canvas. */
   renderRgba(width: number, height: number, top: number): Uint8Array {
     const w = Math.floor(width);
@@ -376,26 +508,7 @@ export class LayoutEngine {
     const ctx = canvas?.getContext('2d', { willReadFrequently: true });
     if (!ctx) return new Uint8Array(0);
     ctx.clearRect(0, 0, w, h);
-    ctx.textBaseline = 'alphabetic';
-    for (const line of this.lines) {
-      const base = line.top + line.ascent - top;
-      for (const g of line.glyphs) {
-        const run = this.runs[g.run]!;
-        const x = line.x + g.x;
-        const px = this.px(run);
-        if (run.hl) {
-          ctx.fillStyle = run.hl;
-          ctx.fillRect(x, line.top - top, g.width, line.height);
-        }
-        ctx.fillStyle = run.c || '#000000';
-        ctx.font = this.font(run);
-        if (!g.space) ctx.fillText(g.text, x, base);
-        const stroke = Math.max(1, px / 14);
-        if (run.u) ctx.fillRect(x, base + stroke * 1.5, g.width, stroke);
-        if (run.s || run.ds) ctx.fillRect(x, base - px * 0.3, g.width, stroke);
-        if (run.ds) ctx.fillRect(x, base - px * 0.3 - stroke * 2, g.width, stroke);
-      }
-    }
+    this.paint(ctx, 0, -top);
     return new Uint8Array(ctx.getImageData(0, 0, w, h).data.buffer.slice(0));
   }
 }

@@ -60,6 +60,10 @@ export {
 // Text helpers
 export { contentLang } from './theme/text.ts';
 
+// Content fonts and authored icon names
+export { loadFontFamilies } from './theme/fonts.ts';
+export { FALLBACK_ICON_NAME, iconSetPrefix, resolveIconName } from './glyphs/resolve-icon-name.ts';
+
 // Month picker
 export { default as MonthPicker } from './theme/MonthPicker.svelte';
 export type { MonthDay, MonthLink, Weekday } from './theme/MonthPicker.svelte';

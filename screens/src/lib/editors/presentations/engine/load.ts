@@ -1,7 +1,10 @@
 // The deck engine, loaded once per page: every later call shares the first load.
 import type * as DeckEngine from '@vextora/deck-engine';
 
-export type PresentationEngine = Pick<typeof DeckEngine, 'CrdtPresentation' | 'ResolvedMediaBag' | 'LayoutEngine'>;
+export type PresentationEngine = Pick<typeof DeckEngine, 'CrdtPresentation' | 'ResolvedMediaBag' | 'LayoutEngine'> & {
+  /** Newest record minor the engine opens. */
+  vxoMinorRead: number;
+};
 export type LayoutEngine = DeckEngine.LayoutEngine;
 export type CrdtPresentation = DeckEngine.CrdtPresentation;
 
@@ -20,7 +23,12 @@ export function runOnce<T>(make: () => T): () => T {
 
 export const loadPresentationEngine: () => Promise<PresentationEngine> = runOnce(async () => {
   const m = await import('@vextora/deck-engine');
-  return { CrdtPresentation: m.CrdtPresentation, ResolvedMediaBag: m.ResolvedMediaBag, LayoutEngine: m.LayoutEngine };
+  return {
+    CrdtPresentation: m.CrdtPresentation,
+    ResolvedMediaBag: m.ResolvedMediaBag,
+    LayoutEngine: m.LayoutEngine,
+    vxoMinorRead: m.vxoMinorRead,
+  };
 });
 
 /** The layout module alone, for drawing without the document engine. */

@@ -1,5 +1,11 @@
 // The quiz items a player slide carries: the deck's interactive objects joined to the shapes of the slide.
+import { hasTranslation, translateNow } from '$lib/foundation/i18n/index.ts';
+import { slidePlayer } from '$lib/foundation/i18n/catalogues/fr/slides.ts';
 import type { SlideScene } from './player-deck.ts';
+
+/** A text of the app's catalogues; the French one where no catalogue has been registered yet. */
+const answerText = (key: 'true' | 'false') =>
+  hasTranslation(`slidePlayer.${key}`) ? translateNow(`slidePlayer.${key}`) : slidePlayer[key];
 
 export interface QuizItem {
   id: string;
@@ -42,10 +48,13 @@ export function quizFromLinks(objectsJson: string, scene: SlideScene | null | un
   const out: QuizItem[] = [];
   for (const o of list as Record<string, unknown>[]) {
     if (!o || typeof o !== 'object' || typeof o.link !== 'string') continue;
+    // A link names its slide and its shape; one without a slide part matches no slide, as the editor's grouping
+    // skips it too, so that a legacy object is not shown and scored on every slide that reuses its shape id.
     const cut = o.link.lastIndexOf('/');
-    const slidePart = cut < 0 ? null : o.link.slice(0, cut);
-    const shapePart = cut < 0 ? o.link : o.link.slice(cut + 1);
-    if (slidePart !== null && slidePart !== uid) continue;
+    if (cut < 0) continue;
+    const slidePart = o.link.slice(0, cut);
+    const shapePart = o.link.slice(cut + 1);
+    if (slidePart !== uid) continue;
     const shape = scene?.shapes?.find((s) => String(s.id ?? '') === shapePart);
     if (!shape || typeof shape.x !== 'number' || typeof shape.y !== 'number') continue;
     const kind = text(o.kind);
@@ -57,8 +66,8 @@ export function quizFromLinks(objectsJson: string, scene: SlideScene | null | un
       question = text(o.statement);
       const isTrue = o.correct === 1 || o.correct === true;
       options = [
-        { text: 'Vrai', correct: isTrue, feedback: text(o.trueFeedback) },
-        { text: 'Faux', correct: !isTrue, feedback: text(o.falseFeedback) },
+        { text: answerText('true'), correct: isTrue, feedback: text(o.trueFeedback) },
+        { text: answerText('false'), correct: !isTrue, feedback: text(o.falseFeedback) },
       ];
     } else if (kind === 'hotText') {
       const correct = new Set((Array.isArray(o.correctTokens) ? o.correctTokens : []).map((t) => String(t).trim()));

@@ -8,6 +8,7 @@ import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { vault } from './de/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
+import { presentationViewer, slidePlayer } from './de/slides.ts';
 
 export const de = {
   app: {
@@ -1001,4 +1002,6 @@ export const de = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

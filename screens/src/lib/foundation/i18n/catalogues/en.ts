@@ -8,6 +8,7 @@ import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { vault } from './en/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
+import { presentationViewer, slidePlayer } from './en/slides.ts';
 
 export const en = {
   app: {
@@ -1000,4 +1001,6 @@ export const en = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

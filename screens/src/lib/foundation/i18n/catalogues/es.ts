@@ -8,6 +8,7 @@ import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { vault } from './es/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
+import { presentationViewer, slidePlayer } from './es/slides.ts';
 
 export const es = {
   app: {
@@ -1000,4 +1001,6 @@ export const es = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -8,6 +8,7 @@ import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { vault } from './fr/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
+import { presentationViewer, slidePlayer } from './fr/slides.ts';
 
 export const fr = {
   app: {
@@ -1001,4 +1002,6 @@ export const fr = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -8,6 +8,7 @@ import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
+import { presentationViewer, slidePlayer } from './it/slides.ts';
 
 export const it = {
   app: {
@@ -1000,4 +1001,6 @@ export const it = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -8,6 +8,7 @@ import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { vault } from './pt/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
+import { presentationViewer, slidePlayer } from './pt/slides.ts';
 
 export const pt = {
   app: {
@@ -1000,4 +1001,6 @@ export const pt = {
   cron,
   ideas,
   revisionPreset,
+  slidePlayer,
+  presentationViewer,
 } satisfies Dictionary;

@@ -1,0 +1,38 @@
+// The slide renderer beside direct drawing, in one run in the machine's Chromium:
+// - `renderSlide` of a 40-shape slide (text, gradients, a picture, a chart) at 1920 x 1080, against the same fills,
+//   paths, picture and `fillText` calls made directly on a 2D canvas (aim: within 1.5x);
+// - thumbnails of a 50-slide deck at 200 px, against decoding the record alone plus those direct draws (aim:
+//   within 1.5x).
+// Run with `node --import tsx bench/slides.ts`.
+import { openBenchPage } from './bench-page.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const { page, close } = await openBenchPage('/slides/page.ts');
+try {
+  const run = (kind: string) =>
+    page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
+  const rows = [];
+  for (const [figure, ours, plain] of [
+    ['renderSlide, 40 shapes at 1920 x 1080', 'render', 'direct'],
+    ['thumbnails, 50 slides at 200 px', 'thumbs', 'thumbsDirect'],
+  ] as const) {
+    await run(ours);
+    await run(plain);
+    const times = { ours: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      times.ours.push(await run(ours));
+      times.plain.push(await run(plain));
+    }
+    rows.push({
+      figure,
+      renderer: median(times.ours).toFixed(1),
+      baseline: median(times.plain).toFixed(1),
+      ratio: (median(times.ours) / median(times.plain)).toFixed(2),
+    });
+  }
+  console.table(rows);
+} finally {
+  await close();
+}

@@ -1,0 +1,63 @@
+// The icon outline sets decks draw their icons from, loaded on first use, and which set each theme uses.
+import { getIconData } from '@iconify/utils';
+import { runOnce } from '../engine/load.ts';
+
+type IconifyJSON = Parameters<typeof getIconData>[0];
+
+export interface IconOutline {
+  body: string;
+  width?: number;
+  height?: number;
+  view?: number;
+}
+export type IconSetName = 'lucide' | 'tabler' | 'phosphor' | 'fontawesome';
+
+const SETS_BY_THEME: Record<IconSetName, string[]> = {
+  lucide:
+    'blog editorial corporate training federal dark boardGame arcade midnight almanac bauhaus risograph brutalist botanical archive memo vextora'.split(
+      ' ',
+    ),
+  tabler: ['academic', 'minimal'],
+  phosphor: ['creative', 'nature', 'sienna'],
+  fontawesome: ['playful'],
+};
+
+/** Theme id to icon set; any other id (aliases included) uses lucide. */
+export const byTheme: Readonly<Record<string, IconSetName>> = Object.freeze(
+  Object.fromEntries(
+    (Object.entries(SETS_BY_THEME) as [IconSetName, string[]][]).flatMap(([set, ids]) => ids.map((id) => [id, set])),
+  ),
+);
+
+export function iconSetOf(themeId: string | null | undefined): IconSetName {
+  return typeof themeId === 'string' && Object.prototype.hasOwnProperty.call(byTheme, themeId)
+    ? byTheme[themeId]!
+    : 'lucide';
+}
+
+export interface IconSets {
+  byTheme: Readonly<Record<string, IconSetName>>;
+  outline(set: IconSetName, name: string): IconOutline | null;
+}
+
+export const loadIconSets: () => Promise<IconSets> = runOnce(async (): Promise<IconSets> => {
+  const [lucide, tabler, phosphor, fontawesome] = await Promise.all([
+    import('@iconify-json/lucide/icons.json'),
+    import('@iconify-json/tabler/icons.json'),
+    import('@iconify-json/ph/icons.json'),
+    import('@iconify-json/fa6-solid/icons.json'),
+  ]);
+  const data: Record<IconSetName, IconifyJSON> = {
+    lucide: (lucide.default ?? lucide) as IconifyJSON,
+    tabler: (tabler.default ?? tabler) as IconifyJSON,
+    phosphor: (phosphor.default ?? phosphor) as IconifyJSON,
+    fontawesome: (fontawesome.default ?? fontawesome) as IconifyJSON,
+  };
+  return {
+    byTheme,
+    outline(set: IconSetName, name: string) {
+      const icon = typeof name === 'string' && name !== '' ? getIconData(data[set], name) : null;
+      return icon ? { body: icon.body, width: icon.width, height: icon.height } : null;
+    },
+  };
+});

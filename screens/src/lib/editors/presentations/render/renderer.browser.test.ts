@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { SlideScene } from '../engine/player-deck.ts';
+import {
+  applyAutofit,
+  applyImageFilters,
+  dashPattern,
+  decodeDeckImages,
+  layoutSlideText,
+  renderSlide,
+} from './renderer.ts';
+
+// One pixel per point: the default slide is 960 x 540.
+const SCALE = 1 / 12700;
+const W = 960;
+const H = 540;
+const frame = { x: 127000, y: 127000, w: 6350000, h: 2540000 };
+
+function canvas(): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = W;
+  c.height = H;
+  return c.getContext('2d', { willReadFrequently: true })!;
+}
+const pixel = (ctx: CanvasRenderingContext2D, x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+const textShape = (fields: Record<string, unknown>, runs: Record<string, unknown>[]) => ({
+  id: 't',
+  geom: 'rect',
+  ...frame,
+  paras: [runs],
+  ...fields,
+});
+const lay = (shapes: Record<string, unknown>[]) =>
+  layoutSlideText({ shapes } as SlideScene, W, H, SCALE, new LayoutEngine());
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('slide text layout', () => {
+  it.each([
+    ['single spacing at 20 pt', { lsp: [100000] }, 2000, 24],
+    ['single spacing at 30 pt', { lsp: [100000] }, 3000, 36],
+    ['exactly 24 pt at 10 pt', { lsp: [-2400] }, 1000, 24],
+    ['exactly 24 pt at 40 pt', { lsp: [-2400] }, 4000, 24],
+    ['no spacing given at 20 pt', {}, 2000, 24],
+  ])('%s', (_, fields, sz, line) => {
+    const [p] = lay([textShape(fields, [{ t: 'one\u000btwo', sz }])]);
+    expect(p!.h / 2).toBeCloseTo(line, 0);
+  });
+
+  it.each([
+    [0, 'bottom'],
+    [1, 'middle'],
+    [2, 'middle'],
+    [4, 'top'],
+    [undefined, 'top'],
+  ])('anchor %s puts a short block at the %s', (anchor, where) => {
+    const [p] = lay([textShape({ anchor }, [{ t: 'short', sz: 1800 }])]);
+    const free = p!.area.h;
+    const offset = p!.y - (frame.y * SCALE + 45720 * SCALE);
+    const room = free - p!.blockHeight;
+    expect(offset).toBeCloseTo(where === 'bottom' ? room : where === 'middle' ? room / 2 : 0, 0);
+  });
+
+  it.each([
+    ['shrink to fit at 20 pt', 2000, 0.25],
+    ['shrink to fit at 10 pt', 1000, 0.4],
+  ])('%s steps by 0.05 and stops at its floor', (_, sz, floor) => {
+    const long = 'word '.repeat(400);
+    const [p] = lay([textShape({ spfit: 1, h: 254000 }, [{ t: long, sz }])]);
+    expect(p!.fontScale).toBeCloseTo(floor, 5);
+    const [q] = lay([textShape({ spfit: 1 }, [{ t: 'word '.repeat(150), sz: 2000 }])]);
+    expect(q!.fontScale).toBeLessThan(1);
+    expect(q!.fontScale).toBeGreaterThan(floor);
+    expect(Math.round((1 - q!.fontScale) / 0.05) * 0.05).toBeCloseTo(1 - q!.fontScale, 6);
+  });
+
+  it.each([
+    [1800, 50000],
+    [6000, 25000],
+  ])('shrink on overflow at %s hundredths stops at %s', (sz, fscale) => {
+    const scene = { shapes: [textShape({ h: 254000 }, [{ t: 'word '.repeat(400), sz }])] } as SlideScene;
+    expect(applyAutofit(scene, W, H, SCALE, new LayoutEngine())).toBe(1);
+    expect(scene.shapes[0]).toMatchObject({ fscale, lnred: 10000 });
+    expect(
+      applyAutofit({ shapes: [textShape({}, [{ t: 'fits', sz }])] } as SlideScene, W, H, SCALE, new LayoutEngine()),
+    ).toBe(0);
+  });
+
+  it('stacks unpositioned text in 4 % text below the previous', () => {
+    const [a, b] = lay([
+      { id: 'a', paras: [[{ t: 'first' }]] },
+      { id: 'b', paras: [[{ t: 'second' }]] },
+    ]);
+    expect([a!.x, a!.defaultPx]).toEqual([W * 0.08 + 91440 * SCALE, Math.round(H * 0.04)]);
+    expect(b!.y).toBeGreaterThan(a!.y + a!.h);
+  });
+});
+
+describe('slide painting', () => {
+  it.each([
+    [2, 3, [3, 9]],
+    [6, 3, []],
+    [undefined, 3, []],
+    [-1, 3, []],
+    [0, 0.5, [4, 3]],
+  ])('dash %s at %s px is %j', (index, width, dashes) => {
+    expect(dashPattern(index, width)).toEqual(dashes);
+  });
+
+  it('turns a mid grey white through "gray" then "bi" at 50000', () => {
+    const c = new OffscreenCanvas(1, 1);
+    const x = c.getContext('2d')!;
+    x.fillStyle = 'rgb(128,128,128)';
+    x.fillRect(0, 0, 1, 1);
+    const out = applyImageFilters(c, [{ k: 'gray' }, { k: 'bi', t: 50000 }]) as OffscreenCanvas;
+    expect([...out.getContext('2d')!.getImageData(0, 0, 1, 1).data]).toEqual([255, 255, 255, 255]);
+    expect(applyImageFilters(c, [{ k: 'gray' }, { k: 'bi', t: 50000 }])).toBe(out);
+    expect(applyImageFilters(c, [])).toBe(c);
+  });
+
+  it('labels pie slices by share and leaves the empty one unlabelled; an all-zero bar chart has no value labels', () => {
+    const ctx = canvas();
+    const texts = vi.spyOn(ctx, 'fillText');
+    const chart = (kind: string, values: number[]) => ({
+      shapes: [{ id: 'c', kind: 'chart', ...frame, chart: { type: kind, labels: ['a', 'b', 'c'], values } }],
+    });
+    renderSlide(ctx, chart('pie', [3, -1, 1]) as SlideScene, W, H, SCALE);
+    const said = texts.mock.calls.map((c) => c[0]);
+    expect(said).toEqual(expect.arrayContaining(['75%', '25%']));
+    expect(said.filter((t) => t.endsWith('%'))).toHaveLength(2);
+    texts.mockClear();
+    renderSlide(ctx, chart('bar', [0, 0]) as SlideScene, W, H, SCALE);
+    expect(texts.mock.calls.map((c) => c[0]).filter((t) => /^\d/.test(t))).toEqual([]);
+  });
+
+  it('fills an unknown preset as a rectangle and warns once however many use it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctx = canvas();
+    const odd = (id: string, x: number) => ({
+      id,
+      geom: 'cloudBurstless',
+      x,
+      y: 127000,
+      w: 1270000,
+      h: 1270000,
+      fill: 'FF0000',
+    });
+    renderSlide(ctx, { shapes: [odd('a', 127000), odd('b', 2540000)] } as SlideScene, W, H, SCALE);
+    renderSlide(ctx, { shapes: [odd('c', 127000)] } as SlideScene, W, H, SCALE);
+    const lines = warn.mock.calls.filter((c) => String(c[0]).includes('cloudBurstless'));
+    expect(lines).toEqual([
+      ['presentation render: no silhouette for preset geometry "cloudBurstless"; drawing a rectangle'],
+    ]);
+    // The corner of the frame is filled, as a rectangle's is and an ellipse's is not.
+    expect(pixel(ctx, 11, 11)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('draws fills, hides the hidden and paints text', () => {
+    const ctx = canvas();
+    const scene = {
+      bg: [0, 0, 255],
+      hidden_ids: ['h'],
+      shapes: [
+        { id: 'e', geom: 'ellipse', x: 127000, y: 127000, w: 1270000, h: 1270000, fill: '00FF00' },
+        { id: 'h', geom: 'rect', x: 2540000, y: 127000, w: 1270000, h: 1270000, fill: 'FF0000' },
+        {
+          id: 't',
+          geom: 'rect',
+          x: 127000,
+          y: 2540000,
+          w: 6350000,
+          h: 1270000,
+          paras: [[{ t: 'MMMM', sz: 6000, c: '000000' }]],
+        },
+      ],
+    } as SlideScene;
+    renderSlide(ctx, scene, W, H, SCALE);
+    expect(pixel(ctx, 60, 60)).toEqual([0, 255, 0, 255]);
+    expect(pixel(ctx, 11, 11)).toEqual([0, 0, 255, 255]);
+    expect(pixel(ctx, 250, 60)).toEqual([0, 0, 255, 255]);
+    const row = ctx.getImageData(10, 200, 300, 100).data;
+    let dark = 0;
+    for (let i = 0; i < row.length; i += 4) if (row[i]! < 60 && row[i + 2]! < 60) dark++;
+    expect(dark).toBeGreaterThan(200);
+  });
+
+  it.each([
+    ['a frame that is not a number', { x: Number.NaN }, 'has no usable frame'],
+    ['a negative frame', { w: -5 }, 'has no usable frame'],
+    [
+      'gradient stops out of order',
+      {
+        grad: {
+          s: [
+            [100000, 0, 0, 255],
+            [0, 0, 0, 255],
+          ],
+        },
+      },
+      'gradient stops out of order',
+    ],
+  ])('draws the slide on %s with one warning', (_, fields, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctx = canvas();
+    const bad = { id: 'bad', geom: 'rect', x: 127000, y: 127000, w: 1270000, h: 1270000, ...fields };
+    const good = { id: 'ok', geom: 'rect', x: 2540000, y: 127000, w: 1270000, h: 1270000, fill: '00FF00' };
+    renderSlide(ctx, { shapes: [bad, bad, good] } as SlideScene, W, H, SCALE);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes(line))).toHaveLength(1);
+    expect(pixel(ctx, 250, 60)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('leaves out a picture that does not decode, with one warning, and draws the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const small = new OffscreenCanvas(2, 2);
+    small.getContext('2d')!.fillRect(0, 0, 2, 2);
+    const png = await small.convertToBlob({ type: 'image/png' });
+    const images = await decodeDeckImages(
+      new Map([
+        ['m-good.png', new Uint8Array(await png.arrayBuffer())],
+        ['m-bad.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])],
+      ]),
+    );
+    expect([...images.keys()]).toEqual(['m-good.png']);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('m-bad.png'))).toHaveLength(1);
+    const ctx = canvas();
+    renderSlide(ctx, { shapes: [{ id: 'p', img: 'm-bad.png', ...frame }] } as SlideScene, W, H, SCALE, null, images);
+    expect(pixel(ctx, 50, 50)).toEqual([255, 255, 255, 255]);
+  });
+});

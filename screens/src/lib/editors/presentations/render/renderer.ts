@@ -1,0 +1,490 @@
+// The slide renderer: paints one slide scene on a 2D canvas (background, shapes, pictures, charts, placeholders,
+// badges and text laid out by the layout engine), and loads what it draws with: the layout module, fonts, images.
+import { LayoutEngine } from '@vextora/deck-engine/layout';
+import { runOnce } from '../engine/load.ts';
+import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
+import { sniffMime } from '../viewer/package-archive.ts';
+import { loadSlideFonts } from './fonts.ts';
+import { chartOf, drawChart, drawMediaBadge, drawPlaceholder } from './charts.ts';
+import { clipsText, customPaths, isLineGeometry, presetPath, type Box, type CustomPath } from './geometry.ts';
+import {
+  applyImageFilters,
+  clearShadow,
+  colourOf,
+  dashPattern,
+  drawPicture,
+  fillGradient,
+  fillPattern,
+  gradientStops,
+  setShadow,
+  snap,
+  type Drawable,
+  type EffectRecord,
+  type GradientRecord,
+  type ImageFilter,
+  type PatternRecord,
+} from './paint.ts';
+import {
+  frameIsBroken,
+  frameOf,
+  layoutSlideText,
+  NATURAL_LINE,
+  richRuns,
+  type ParagraphPlacement,
+} from './text-layout.ts';
+
+export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
+export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** How a build animation shows a shape at this moment. */
+export interface BuildEffect {
+  op?: number;
+  sx?: number;
+  sy?: number;
+  dx?: number;
+  dy?: number;
+}
+
+export interface RenderOptions {
+  emptyShapeFrames?: boolean;
+  slideOutline?: boolean;
+}
+
+const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const AUDIO = /\.(mp3|wav|ogg|oga|m4a|aac|flac|opus)$/i;
+
+// ---- the layout module, fonts and images ----
+
+export interface EditorCore {
+  LayoutEngine: typeof LayoutEngine;
+}
+
+/**
+ * The layout module's raw set-up. It takes an options record (`{ module_or_path }`); the older form, the module or
+ * its location given alone, still works with a console warning.
+ */
+export async function initEditorCore(input?: unknown): Promise<EditorCore> {
+  if (
+    input !== undefined &&
+    !(input && typeof input === 'object' && !Array.isArray(input) && 'module_or_path' in input)
+  )
+    console.warn('using deprecated parameters for the initialization function; pass a single object instead');
+  return { LayoutEngine };
+}
+
+/** The layout module, set up once per page: later calls share the first. */
+export const loadEditorCore: () => Promise<EditorCore> = runOnce(() => initEditorCore({ module_or_path: undefined }));
+
+const slideFonts = runOnce(() => loadSlideFonts((family) => LayoutEngine.fontAssets(family), { named: true }));
+
+/** The base families into a renderer layout engine; the number of files added. */
+export function loadBaseFonts(layout: LayoutEngine): Promise<number> {
+  return slideFonts().loadFallbackFont(layout);
+}
+
+/** The families a deck names (`usedFonts`, a JSON list) into a renderer layout engine. */
+export function loadDeckFonts(deck: { usedFonts(): string }, layout: LayoutEngine): Promise<number> {
+  return slideFonts().loadUsedFonts(deck, layout);
+}
+
+async function decodeOne(bytes: Uint8Array): Promise<ImageBitmap> {
+  const type = sniffMime(bytes);
+  const blob = new Blob([bytes.slice().buffer], { type });
+  if (type !== 'image/svg+xml') return createImageBitmap(blob);
+  // Pictures drawn as SVG decode through an image element, which alone can rasterise them.
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return await createImageBitmap(img);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** Decodes picture bytes into drawable bitmaps; a picture that does not decode is left out with a warning. */
+export async function decodeDeckImages(bytesByKey: ReadonlyMap<string, Uint8Array>): Promise<Map<string, ImageBitmap>> {
+  const out = new Map<string, ImageBitmap>();
+  for (const [key, bytes] of bytesByKey) {
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) continue;
+    try {
+      out.set(key, await decodeOne(bytes));
+    } catch {
+      console.warn(`presentation render: picture "${key}" does not decode; not drawn`);
+    }
+  }
+  return out;
+}
+
+// ---- painting ----
+
+let fallbackLayout: LayoutEngine | null = null;
+/** Text is laid out by the page's own faces when no engine with fonts is given. */
+function layoutOrFallback(layout: LayoutEngine | null | undefined): LayoutEngine {
+  if (layout) return layout;
+  fallbackLayout ??= new LayoutEngine();
+  return fallbackLayout;
+}
+
+let scratch: OffscreenCanvas | null = null;
+function scratchCanvas(w: number, h: number): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  if (!scratch) scratch = new OffscreenCanvas(w, h);
+  if (scratch.width < w || scratch.height < h) {
+    scratch.width = Math.max(scratch.width, w);
+    scratch.height = Math.max(scratch.height, h);
+  }
+  return scratch;
+}
+
+function applyEffect(ctx: Ctx, effect: BuildEffect | null | undefined, frame: Box): void {
+  if (!effect) {
+    ctx.globalAlpha = 1;
+    return;
+  }
+  ctx.globalAlpha = Math.min(1, Math.max(0, num(effect.op, 1)));
+  const cx = frame.x + frame.w / 2;
+  const cy = frame.y + frame.h / 2;
+  ctx.translate(num(effect.dx) + cx, num(effect.dy) + cy);
+  ctx.scale(num(effect.sx, 1), num(effect.sy, 1));
+  ctx.translate(-cx, -cy);
+}
+
+function rotate(ctx: Ctx, s: SceneShape, frame: Box): void {
+  const rot = (num(s.rot) / 60000) * (Math.PI / 180);
+  const flipH = s.flipH === true || s.flipH === 1;
+  const flipV = s.flipV === true || s.flipV === 1;
+  if (!rot && !flipH && !flipV) return;
+  const cx = frame.x + frame.w / 2;
+  const cy = frame.y + frame.h / 2;
+  ctx.translate(cx, cy);
+  if (rot) ctx.rotate(rot);
+  if (flipH || flipV) ctx.scale(flipH ? -1 : 1, flipV ? -1 : 1);
+  ctx.translate(-cx, -cy);
+}
+
+interface LineStyle {
+  colour: string;
+  width: number;
+  dash: unknown;
+}
+
+function lineOf(s: SceneShape, scale: number): LineStyle | null {
+  const ln = s.ln as unknown;
+  if (ln && typeof ln === 'object' && !Array.isArray(ln)) {
+    const r = ln as { c?: unknown; w?: unknown; d?: unknown; a?: unknown };
+    const colour = colourOf(r.c, r.a);
+    return colour ? { colour, width: Math.max(0.5, num(r.w, 12700) * scale), dash: r.d } : null;
+  }
+  const colour = colourOf(ln);
+  return colour ? { colour, width: Math.max(0.5, num(s.lnw, 12700) * scale), dash: s.lnd } : null;
+}
+
+interface Painting {
+  ctx: Ctx;
+  scale: number;
+  widthPx: number;
+  images: ReadonlyMap<string, Drawable>;
+  warn: (line: string) => void;
+}
+
+function outlineOf(s: SceneShape, frame: Box): { fill: Path2D; stroke: Path2D } {
+  if (Array.isArray(s.cg) && s.cg.length) return customPaths(s.cg as CustomPath[], frame);
+  const p = presetPath(typeof s.geom === 'string' ? s.geom : 'rect', frame, s.adj);
+  return { fill: p, stroke: p };
+}
+
+function paintBody(p: Painting, s: SceneShape, frame: Box): void {
+  const { ctx, scale } = p;
+  const geom = typeof s.geom === 'string' ? s.geom : 'rect';
+  const line = isLineGeometry(geom);
+  const { fill, stroke } = outlineOf(s, frame);
+  const effects = (Array.isArray(s.fx) ? s.fx : []) as EffectRecord[];
+  const doFill = () => {
+    if (line) return false;
+    if (s.grad && typeof s.grad === 'object') {
+      const g = s.grad as GradientRecord;
+      if (!gradientStops(g).inOrder) p.warn('presentation render: gradient stops out of order; drawn sorted');
+      return fillGradient(ctx, fill, frame, g);
+    }
+    if (s.patt && typeof s.patt === 'object') {
+      fillPattern(ctx, fill, s.patt as PatternRecord, p.widthPx);
+      return true;
+    }
+    const colour = colourOf(s.fill, s.fa);
+    if (!colour) return false;
+    ctx.fillStyle = colour;
+    ctx.fill(fill);
+    return true;
+  };
+  const ln = lineOf(s, scale);
+  const doStroke = () => {
+    if (!ln) return;
+    ctx.strokeStyle = ln.colour;
+    ctx.lineWidth = ln.width;
+    ctx.setLineDash(dashPattern(ln.dash, ln.width));
+    ctx.stroke(stroke);
+    ctx.setLineDash([]);
+  };
+  for (const e of [...effects].reverse()) {
+    ctx.save();
+    setShadow(ctx, e, scale);
+    if (!doFill()) doStroke();
+    ctx.restore();
+  }
+  doFill();
+  const picture = (img: unknown, placement: Record<string, unknown>) => {
+    const key = typeof img === 'string' ? img : '';
+    const image = key ? p.images.get(key) : undefined;
+    if (!image) return;
+    const filtered = applyImageFilters(image, s.filters as ImageFilter[] | undefined);
+    ctx.save();
+    ctx.clip(fill);
+    drawPicture(ctx, filtered, frame, placement, scale);
+    ctx.restore();
+  };
+  const tf = s.tilefill as Record<string, unknown> | undefined;
+  if (tf && typeof tf === 'object') picture(tf.img, { tile: tf.tile ?? tf });
+  const imf = s.imgfill as Record<string, unknown> | undefined;
+  if (imf && typeof imf === 'object') picture(imf.img, imf);
+  if (s.img) picture(s.img, s as Record<string, unknown>);
+  doStroke();
+}
+
+function paintObject(p: Painting, s: SceneShape, frame: Box): void {
+  if (frame.w < 4 || frame.h < 4) return;
+  if (s.kind === 'chart' || s.chart) {
+    const chart = chartOf(s.chart);
+    if (chart && chart.series.length) drawChart(p.ctx, chart, frame, p.widthPx);
+    else drawPlaceholder(p.ctx, frame, typeof s.name === 'string' ? s.name : undefined, p.widthPx);
+    return;
+  }
+  if (s.kind === 'diagram') {
+    const shapes = (s.diagram as { shapes?: SceneShape[] } | undefined)?.shapes;
+    if (Array.isArray(shapes) && shapes.length) {
+      for (const inner of shapes) if (inner && !frameIsBroken(inner)) paintBody(p, inner, frameOf(inner, p.scale));
+      return;
+    }
+  }
+  drawPlaceholder(p.ctx, frame, typeof s.name === 'string' ? s.name : undefined, p.widthPx);
+}
+
+const isObject = (s: SceneShape) =>
+  s.kind === 'chart' || !!s.chart || s.kind === 'diagram' || s.kind === 'table' || s.kind === 'object';
+
+function paintParagraph(
+  p: Painting,
+  layout: LayoutEngine,
+  s: SceneShape,
+  frame: Box,
+  pl: ParagraphPlacement,
+  effect: BuildEffect | null | undefined,
+): void {
+  const { ctx, scale } = p;
+  if (pl.runs.length === 0 || pl.h <= 0) return;
+  ctx.save();
+  applyEffect(ctx, effect, frame);
+  // Lay the paragraph out again, as it was measured.
+  const { height, top, bottom, lines, width: rasterW } = relayout(layout, pl, pl.runs, scale);
+  const rasterH = Math.max(0, Math.ceil(-top)) + Math.max(Math.max(1, Math.ceil(height)), Math.ceil(bottom));
+  const w = Math.max(1, Math.round(rasterW));
+  // The engine draws straight onto the slide where it can; otherwise its raster is blitted.
+  let source: OffscreenCanvas | null = null;
+  if (typeof layout.paint !== 'function') {
+    const px = rasterH > 0 ? layout.renderRgba(w, rasterH, 0) : new Uint8Array(0);
+    source = px.length === w * rasterH * 4 && px.some((b) => b !== 0) ? scratchCanvas(w, rasterH) : null;
+    const sctx = source?.getContext('2d');
+    if (!source || !sctx) {
+      ctx.restore();
+      return;
+    }
+    sctx.clearRect(0, 0, w, rasterH);
+    sctx.putImageData(
+      new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, rasterH),
+      0,
+      0,
+    );
+  }
+  const x = Math.round(pl.x);
+  const y = Math.round(pl.y);
+  const geom = typeof s.geom === 'string' ? s.geom : '';
+  if (clipsText(geom) && frame.w > 1 && frame.h > 1) ctx.clip(outlineOf(s, frame).fill);
+  const withFx = pl.runs.find((r) => Array.isArray(r.fx) && r.fx.length);
+  const withAlpha = pl.runs.find((r) => typeof r.ca === 'number');
+  const alpha = withAlpha ? Math.min(1, Math.max(0, num(withAlpha.ca) / 100000)) : 1;
+  const once = (dx: number, dy: number, sy: number, sh: number) => {
+    if (source) ctx.drawImage(source, 0, sy, w, sh, dx, dy + sy, w, sh);
+    else layout.paint!(ctx, dx, dy);
+  };
+  const blit = (dx: number, dy: number, sy = 0, sh = rasterH) => {
+    for (const e of [...((withFx?.fx ?? []) as EffectRecord[])].reverse()) {
+      ctx.save();
+      ctx.globalAlpha *= alpha;
+      setShadow(ctx, e, scale);
+      once(dx, dy, sy, sh);
+      ctx.restore();
+    }
+    ctx.save();
+    ctx.globalAlpha *= alpha;
+    clearShadow(ctx);
+    once(dx, dy, sy, sh);
+    ctx.restore();
+  };
+  const rot = num(s.rot);
+  const para = pl.para;
+  const bullet = Array.isArray(s.bul) ? s.bul[para] : undefined;
+  const ind = num(Array.isArray(s.ind) ? s.ind[para] : undefined);
+  if (rot) {
+    rotate(ctx, s, frame);
+    blit(x, y);
+  } else if (!bullet && ind !== 0 && (pl.align === 4 || pl.align === 2)) {
+    const first = lines > 1 ? Math.round(height / lines) : Math.ceil(height);
+    const shift = Math.round(ind * scale);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x + shift, y, w, first);
+    ctx.clip();
+    blit(x + shift, y, 0, Math.min(rasterH, first));
+    ctx.restore();
+    if (rasterH > first) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x, y + first, w, rasterH - first);
+      ctx.clip();
+      blit(x, y, first, rasterH - first);
+      ctx.restore();
+    }
+  } else {
+    blit(x, y);
+    if (typeof bullet === 'string' && bullet !== '') {
+      const firstRun = pl.runs[0];
+      const size = num(firstRun?.sz) > 0 ? (num(firstRun!.sz) / 100) * 12700 * scale * pl.fontScale : pl.defaultPx;
+      const bulc = Array.isArray(s.bulc) ? s.bulc[para] : undefined;
+      const colour = colourOf(bulc) ?? colourOf(firstRun?.c) ?? '#595959';
+      ctx.fillStyle = colour;
+      ctx.font = `${size}px "Noto Sans Symbols 2", "DejaVu Sans", "Liberation Sans", system-ui, sans-serif`;
+      ctx.textBaseline = 'alphabetic';
+      ctx.textAlign = 'left';
+      const firstLine = lines > 0 ? height / lines : height;
+      ctx.fillText(bullet, x + Math.round(ind * scale), pl.y + Math.round(firstLine * 0.74));
+    }
+  }
+  ctx.restore();
+}
+
+function relayout(layout: LayoutEngine, pl: ParagraphPlacement, runs: ParagraphPlacement['runs'], scale: number) {
+  const rich = richRuns(runs, scale, pl.fontScale);
+  layout.setTabPx?.(pl.tabEmu * scale);
+  layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
+  layout.setLinePitch?.(NATURAL_LINE);
+  const lines = layout.setRich(
+    JSON.stringify(rich),
+    pl.defaultPx * pl.fontScale,
+    Math.max(pl.layoutWidth, 8),
+    pl.lineFactor,
+  );
+  layout.setAlign(pl.align);
+  return {
+    height: layout.contentHeight(),
+    top: layout.contentTop(),
+    bottom: layout.contentBottom(),
+    lines,
+    width: pl.w,
+  };
+}
+
+/** Paints a slide scene; each call repaints the whole canvas. */
+export function renderSlide(
+  ctx: Ctx,
+  scene: SlideScene | null | undefined,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout?: LayoutEngine | null,
+  images?: ReadonlyMap<string, Drawable> | null,
+  effectOf?: ((shapeId: string) => BuildEffect | null | undefined) | null,
+  options: RenderOptions = {},
+): void {
+  const warned = new Set<string>();
+  const warn = (line: string) => {
+    if (warned.has(line)) return;
+    warned.add(line);
+    console.warn(line);
+  };
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, widthPx, heightPx);
+  ctx.fillStyle = colourOf(scene?.bg) ?? '#ffffff';
+  ctx.fillRect(0, 0, widthPx, heightPx);
+  if (!scene || !Array.isArray(scene.shapes) || !(scale > 0)) {
+    ctx.restore();
+    return;
+  }
+  const pics = images ?? new Map<string, Drawable>();
+  const p: Painting = { ctx, scale, widthPx, images: pics, warn };
+  const bg = typeof scene.bgimg === 'string' ? pics.get(scene.bgimg) : undefined;
+  if (bg) drawPicture(ctx, bg, { x: 0, y: 0, w: widthPx, h: heightPx }, { fit: 'cover' }, scale);
+  const engine = layoutOrFallback(layout);
+  const hidden = new Set((Array.isArray(scene.hidden_ids) ? scene.hidden_ids : []).map(String));
+  const placements = layoutSlideText(scene, widthPx, heightPx, scale, engine);
+  const byShape = new Map<number, ParagraphPlacement[]>();
+  for (const pl of placements) byShape.set(pl.shape, [...(byShape.get(pl.shape) ?? []), pl]);
+  scene.shapes.forEach((s, index) => {
+    if (!s || typeof s !== 'object') return;
+    if (frameIsBroken(s)) {
+      warn(`presentation render: shape ${String(s.id ?? index)} has no usable frame; skipped`);
+      return;
+    }
+    if (hidden.has(String(s.id ?? ''))) return;
+    const effect = effectOf?.(String(s.id ?? ''));
+    if (effect && num(effect.op, 1) < 0.004) return;
+    const f = frameOf(s, scale);
+    const frame: Box = { x: f.x, y: f.y, w: f.w, h: f.h };
+    const mine = byShape.get(index) ?? [];
+    ctx.save();
+    try {
+      if (f.positioned) {
+        ctx.save();
+        applyEffect(ctx, effect, frame);
+        rotate(ctx, s, frame);
+        if (isObject(s)) paintObject(p, s, frame);
+        else paintBody(p, s, s.img ? snap(frame) : frame);
+        if (s.kind === 'media') drawMediaBadge(ctx, frame, AUDIO.test(String(s.media ?? s.name ?? '')));
+        const nothing =
+          !s.fill &&
+          !s.ln &&
+          !s.grad &&
+          !s.patt &&
+          !s.img &&
+          !isObject(s) &&
+          mine.every((m) => m.runs.every((r) => !r.t));
+        if (options.emptyShapeFrames && nothing) {
+          ctx.setLineDash([4, 3]);
+          ctx.strokeStyle = 'rgba(120,120,130,0.7)';
+          ctx.lineWidth = 1;
+          ctx.strokeRect(
+            Math.round(frame.x) + 0.5,
+            Math.round(frame.y) + 0.5,
+            Math.round(frame.w),
+            Math.round(frame.h),
+          );
+        }
+        ctx.restore();
+      }
+      for (const pl of mine) paintParagraph(p, engine, s, frame, pl, effect);
+    } catch (error) {
+      warn(`presentation render: shape ${String(s.id ?? index)} not drawn: ${(error as Error).message}`);
+    } finally {
+      ctx.restore();
+    }
+  });
+  if (options.slideOutline) {
+    ctx.strokeStyle = 'rgba(0,0,0,0.2)';
+    ctx.lineWidth = 1;
+    ctx.strokeRect(0.5, 0.5, widthPx - 1, heightPx - 1);
+  }
+  ctx.restore();
+}

@@ -1,0 +1,387 @@
+// Where a slide's text goes: the frames of its shapes, the text rectangles inside their geometry, and each
+// paragraph laid out by the layout engine, with the line factors, spacing, anchors and the two kinds of shrinking.
+import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
+import { isLineGeometry, textRectOf, type Box } from './geometry.ts';
+
+export const EMU_PER_PT = 12700;
+/** The engine's natural line is 1.3 x the size; single spacing is 1.2 x the size. */
+export const NATURAL_LINE = 1.3;
+const BASE_FACTOR = 12 / 13;
+const DEFAULT_INSETS = [91440, 45720, 91440, 45720];
+/** The family drawn where a run names none. */
+export const BASE_FACE = 'Inter';
+
+export interface SceneRun {
+  t?: string;
+  sz?: number;
+  sp?: number;
+  w?: number;
+  b?: unknown;
+  i?: unknown;
+  u?: unknown;
+  s?: unknown;
+  ds?: unknown;
+  c?: string;
+  hl?: string;
+  f?: string;
+  lang?: string;
+  fx?: unknown[];
+  ca?: number;
+}
+
+export interface ParagraphPlacement {
+  shape: number;
+  para: number;
+  runOffset: number;
+  runs: SceneRun[];
+  x: number;
+  y: number;
+  /** Raster width. */
+  w: number;
+  layoutWidth: number;
+  h: number;
+  defaultPx: number;
+  align: number;
+  lineFactor: number;
+  fontScale: number;
+  marginEmu: number;
+  tabEmu: number;
+  hangulWords: boolean;
+  area: Box;
+  blockHeight: number;
+}
+
+export interface Frame extends Box {
+  positioned: boolean;
+}
+
+const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const at = (list: unknown, k: number): unknown => (Array.isArray(list) ? list[k] : undefined);
+export const paragraphsOf = (s: SceneShape): SceneRun[][] =>
+  Array.isArray(s.paras) ? (s.paras as unknown[]).map((p) => (Array.isArray(p) ? (p as SceneRun[]) : [])) : [];
+const hasText = (runs: SceneRun[]) => runs.some((r) => typeof r?.t === 'string' && r.t !== '');
+
+/** Whether a shape is laid out as text at all. */
+export const isTextShape = (s: SceneShape) => !s.img && paragraphsOf(s).length > 0;
+
+/** A frame field is usable when absent (0) or a finite number that is not negative for a size. */
+export function frameIsBroken(s: SceneShape): boolean {
+  const bad = (v: unknown, size: boolean) =>
+    v !== undefined && (typeof v !== 'number' || !Number.isFinite(v) || (size && v < 0));
+  return bad(s.x, false) || bad(s.y, false) || bad(s.w, true) || bad(s.h, true);
+}
+
+export function frameOf(s: SceneShape, scale: number): Frame {
+  const f = { x: num(s.x) * scale, y: num(s.y) * scale, w: num(s.w) * scale, h: num(s.h) * scale };
+  const line = isLineGeometry(String(s.geom ?? ''));
+  return { ...f, positioned: line ? f.w > 0 || f.h > 0 : f.w > 0 && f.h > 0 };
+}
+
+export function anchorFactor(anchor: unknown): number {
+  return anchor === 0 ? 1 : anchor === 1 || anchor === 2 ? 0.5 : 0;
+}
+
+/** The size of a run in pixels before the font scale; 0 when unsized. */
+const runPx = (r: SceneRun, scale: number) => (num(r?.sz) > 0 ? (num(r.sz) / 100) * EMU_PER_PT * scale : 0);
+const largestPx = (runs: SceneRun[], scale: number) => Math.max(0, ...runs.map((r) => runPx(r, scale)));
+
+export function lineFactorOf(lsp: unknown, lnred: unknown, largest: number, scale: number): number {
+  const r = num(lnred) > 0 ? 1 - num(lnred) / 100000 : 1;
+  const v = num(lsp);
+  if (lsp === undefined || lsp === null || v === 0) return BASE_FACTOR * r;
+  if (v > 0) return (v / 100000) * BASE_FACTOR * r;
+  if (largest <= 0) return r;
+  const exact = (-v / 100) * EMU_PER_PT * scale;
+  return (exact / (largest * NATURAL_LINE)) * r;
+}
+
+function spacingPx(v: unknown, largest: number, scale: number): number {
+  const n = num(v);
+  if (n > 0) return (n / 100000) * largest * 1.2;
+  if (n < 0) return (-n / 100) * EMU_PER_PT * scale;
+  return 0;
+}
+
+export interface Measured {
+  placements: ParagraphPlacement[];
+  blockHeight: number;
+  blockWidth: number;
+  free: Box;
+}
+
+interface ShapeContext {
+  shape: SceneShape;
+  index: number;
+  frame: Frame;
+  defaultPx: number;
+  runOffset: number;
+}
+
+/** A paragraph's runs as the layout engine takes them; a paragraph without runs is one blank of size 0. */
+export function richRuns(runs: SceneRun[], scale: number, fontScale: number) {
+  const list = runs.length ? runs : [{ t: ' ', sz: 0 }];
+  return list.map((r) => ({
+    t: typeof r?.t === 'string' ? r.t : '',
+    px: runPx(r, scale) * fontScale,
+    b: r.b === true || r.b === 1,
+    i: r.i === true || r.i === 1,
+    u: !!r.u && r.u !== 'none',
+    s: !!r.s && r.s !== 'noStrike',
+    ds: !!r.ds,
+    c: typeof r.c === 'string' && /^[0-9a-fA-F]{6}$/.test(r.c) ? `#${r.c}` : '',
+    hl: typeof r.hl === 'string' && /^[0-9a-fA-F]{6}$/.test(r.hl) ? `#${r.hl}` : '',
+    f: typeof r.f === 'string' && r.f.trim() ? r.f : BASE_FACE,
+    ls: num(r.sp) && num(r.sz) ? num(r.sp) / num(r.sz) : 0,
+    w: num(r.w),
+  }));
+}
+
+/** Lays one paragraph into the engine; gives its content height and width. */
+function configure(
+  layout: LayoutEngine,
+  runs: SceneRun[],
+  opts: { scale: number; fontScale: number; defaultPx: number; width: number; factor: number; align: number },
+  para: { tab: number; margin: number; lang: string; eab: unknown },
+): { height: number; width: number; lines: number } {
+  const { scale, fontScale } = opts;
+  layout.setTabPx?.(para.tab * scale);
+  layout.setLocale(para.lang);
+  layout.setLinePitch?.(NATURAL_LINE);
+  const rich = richRuns(runs, scale, fontScale);
+  const lines = layout.setRich(JSON.stringify(rich), opts.defaultPx * fontScale, Math.max(opts.width, 8), opts.factor);
+  layout.setAlign(opts.align);
+  return { height: layout.contentHeight(), width: layout.contentWidth?.() ?? 0, lines };
+}
+
+/** Lays out the paragraphs of one shape at a font scale and line reduction. */
+function measureShape(
+  c: ShapeContext,
+  layout: LayoutEngine,
+  scale: number,
+  fontScale: number,
+  lnred: unknown,
+  canvasH: number,
+): Measured {
+  const s = c.shape;
+  const paras = paragraphsOf(s);
+  const frame = c.frame;
+  const rect = c.frame.positioned ? textRectOf(String(s.geom ?? ''), frame) : frame;
+  const ins = Array.isArray(s.ins) && s.ins.length === 4 ? (s.ins as number[]).map((v) => num(v)) : DEFAULT_INSETS;
+  const [li, ti, ri, bi] = ins.map((v) => v * scale) as [number, number, number, number];
+  const wrap = s.wrap !== 0;
+  const spfit = !!s.spfit;
+  const layoutWidth = wrap ? Math.max(Math.round(rect.w - li - ri) + (spfit ? 4 : 0), 8) : 100000;
+  const anyText = paras.some(hasText);
+  const placements: ParagraphPlacement[] = [];
+  let y = rect.y + ti;
+  let leading = true;
+  let runOffset = c.runOffset;
+  let blockWidth = 0;
+  paras.forEach((runs, p) => {
+    const empty = !hasText(runs);
+    const skip = leading && empty && anyText;
+    if (!empty) leading = false;
+    const pa = num(at(s.pa, p), -1);
+    const align = !wrap ? 4 : pa === 0 ? 0 : pa === 2 ? 2 : pa === 5 ? 5 : 4;
+    const largest = largestPx(runs, scale) * fontScale;
+    const factor = lineFactorOf(at(s.lsp, p), lnred, largest || c.defaultPx * fontScale, scale);
+    const marginEmu = num(at(s.ml, p));
+    const margin = Math.round(marginEmu * scale);
+    const paraWidth = wrap ? Math.max(8, layoutWidth - margin) : layoutWidth;
+    const sizeForSpace = largest || c.defaultPx;
+    if (!skip) y += spacingPx(at(s.spb, p), sizeForSpace, scale);
+    const tabEmu = num(at(s.dtab, p), 914400) || 914400;
+    const m = configure(
+      layout,
+      runs,
+      { scale, fontScale, defaultPx: c.defaultPx, width: paraWidth, factor, align },
+      {
+        tab: tabEmu,
+        margin: marginEmu,
+        lang: typeof runs[0]?.lang === 'string' ? runs[0].lang : '',
+        eab: at(s.eab, p),
+      },
+    );
+    const firstSized = runs.find((r) => runPx(r, scale) > 0);
+    const size = firstSized ? runPx(firstSized, scale) * fontScale : c.defaultPx;
+    const h = skip
+      ? 0
+      : empty
+        ? Math.max(2, Math.ceil(size * NATURAL_LINE * factor))
+        : Math.max(spfit ? 2 : c.defaultPx, Math.ceil(m.height));
+    const rasterW = wrap ? paraWidth : Math.max(1, Math.ceil(m.width) + 2);
+    let x = rect.x + li + margin;
+    if (!wrap && pa === 0) x = rect.x + (rect.w - rasterW) / 2;
+    if (!wrap && pa === 5) x = rect.x + rect.w - ri - rasterW;
+    blockWidth = Math.max(blockWidth, m.width + margin);
+    placements.push({
+      shape: c.index,
+      para: p,
+      runOffset,
+      runs,
+      x,
+      y,
+      w: rasterW,
+      layoutWidth: paraWidth,
+      h,
+      defaultPx: c.defaultPx,
+      align,
+      lineFactor: factor,
+      fontScale,
+      marginEmu,
+      tabEmu,
+      hangulWords: at(s.eab, p) === 0,
+      area: { x: 0, y: 0, w: 0, h: 0 },
+      blockHeight: 0,
+    });
+    runOffset += runs.length;
+    y += h;
+    if (!skip) y += spacingPx(at(s.spa, p), sizeForSpace, scale);
+  });
+  const first = placements.find((pl) => pl.h > 0) ?? placements[0];
+  const last = placements.at(-1);
+  const blockHeight = first && last ? last.y + last.h - first.y : 0;
+  const freeH = rect.h - ti - bi;
+  const offset = Math.max(0, freeH - blockHeight) * anchorFactor(s.anchor);
+  const area = { x: rect.x + li, y: rect.y + ti + offset, w: Math.max(0, rect.w - li - ri), h: Math.max(0, freeH) };
+  for (const pl of placements) {
+    pl.y += offset;
+    pl.area = area;
+    pl.blockHeight = blockHeight;
+  }
+  void canvasH;
+  return { placements, blockHeight, blockWidth, free: { x: area.x, y: rect.y + ti, w: area.w, h: freeH } };
+}
+
+const shrinkCache = new WeakMap<object, { scale: number; value: number }>();
+
+/** The font scale that makes an `spfit` shape's text fit its box, stepping down by 0.05. */
+function shrinkToFit(c: ShapeContext, layout: LayoutEngine, scale: number, start: number, canvasH: number): number {
+  const cached = shrinkCache.get(c.shape);
+  if (cached && cached.scale === scale) return cached.value;
+  const runs = paragraphsOf(c.shape).flat();
+  const largestPt = Math.max(0, ...runs.map((r) => num(r?.sz) / 100));
+  const floor = Math.max(0.25, largestPt > 0 ? 4 / largestPt : 0.25);
+  const fits = (fs: number) => {
+    const m = measureShape(c, layout, scale, fs, c.shape.lnred, canvasH);
+    return m.blockHeight <= m.free.h + 4 && (c.shape.wrap !== 0 || m.blockWidth <= m.free.w + 4);
+  };
+  let value = start;
+  const probe = measureShape(c, layout, scale, start, c.shape.lnred, canvasH);
+  if (c.frame.w > 1 && c.frame.h > 1 && probe.free.h > 1 && probe.free.w > 1 && largestPt > 0) {
+    if (start > floor && !fits(start)) {
+      value = floor;
+      for (let fs = start - 0.05; fs > floor + 1e-9; fs -= 0.05) {
+        if (fits(fs)) {
+          value = fs;
+          break;
+        }
+      }
+    }
+  }
+  shrinkCache.set(c.shape, { scale, value });
+  return value;
+}
+
+function contexts(scene: SlideScene, widthPx: number, heightPx: number, scale: number, layout: LayoutEngine) {
+  const out: ShapeContext[] = [];
+  let cursor = heightPx * 0.06;
+  let runOffset = 0;
+  const shapes = Array.isArray(scene.shapes) ? scene.shapes : [];
+  shapes.forEach((shape, index) => {
+    const paras = shape ? paragraphsOf(shape) : [];
+    const runs = paras.reduce((n, p) => n + p.length, 0);
+    if (!shape || shape.img || paras.length === 0 || frameIsBroken(shape)) {
+      runOffset += runs;
+      return;
+    }
+    let frame = frameOf(shape, scale);
+    const positioned = frame.positioned;
+    const defaultPx = positioned ? Math.round(18 * EMU_PER_PT * scale) : Math.round(heightPx * 0.04);
+    if (!positioned) frame = { x: widthPx * 0.08, y: cursor, w: widthPx * 0.84, h: 0, positioned: false };
+    const c: ShapeContext = { shape, index, frame, defaultPx, runOffset };
+    out.push(c);
+    if (!positioned && paras.some(hasText)) {
+      const m = measureShape(c, layout, scale, fontScaleOf(shape), shape.lnred, heightPx);
+      cursor = frame.y + m.blockHeight + heightPx * 0.02;
+    }
+    runOffset += runs;
+  });
+  return out;
+}
+
+const fontScaleOf = (s: SceneShape) => (num(s.fscale) > 0 ? num(s.fscale) / 100000 : 1);
+
+export function layoutSlideText(
+  scene: SlideScene,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+): ParagraphPlacement[] {
+  const out: ParagraphPlacement[] = [];
+  for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+    let fs = fontScaleOf(c.shape);
+    if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
+    out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);
+  }
+  return out;
+}
+
+export function shapeTextHeight(
+  scene: SlideScene,
+  shapeIndex: number,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+): number {
+  const shape = scene.shapes?.[shapeIndex];
+  if (!shape || !isTextShape(shape) || !(scale > 0)) return 0;
+  const mine = layoutSlideText(scene, widthPx, heightPx, scale, layout).filter((p) => p.shape === shapeIndex);
+  if (mine.length === 0) return 0;
+  const top = mine[0]!.y;
+  const bottom = mine.at(-1)!.y + mine.at(-1)!.h;
+  return Math.ceil((bottom - top + 6) / scale);
+}
+
+/** Shrinks overflowing text (font scale and line reduction); gives how many shapes it changed. */
+export function applyAutofit(
+  scene: SlideScene,
+  widthPx: number,
+  heightPx: number,
+  scale: number,
+  layout: LayoutEngine,
+): number {
+  let changed = 0;
+  for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+    const s = c.shape;
+    if (s.spfit || !c.frame.positioned || c.frame.h <= 1 || !paragraphsOf(s).some(hasText)) continue;
+    const current = fontScaleOf(s);
+    const now = measureShape(c, layout, scale, current, s.lnred, heightPx);
+    if (now.free.h <= 1 || now.blockHeight <= now.free.h) continue;
+    const largestPt =
+      Math.max(
+        0,
+        ...paragraphsOf(s)
+          .flat()
+          .map((r) => num(r?.sz) / 100),
+      ) || 18;
+    const floor = Math.max(0.25, 9 / largestPt);
+    if (floor >= current) continue;
+    const reduction = Math.max(num(s.lnred), 10000);
+    let chosen = floor;
+    for (let fs = current; fs > floor + 1e-9; fs -= 0.05) {
+      const m = measureShape(c, layout, scale, fs, reduction, heightPx);
+      if (m.blockHeight <= m.free.h) {
+        chosen = fs;
+        break;
+      }
+    }
+    s.fscale = Math.max(1, Math.round(chosen * 100000));
+    s.lnred = reduction;
+    changed++;
+  }
+  return changed;
+}
