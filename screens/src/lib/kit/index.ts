@@ -356,6 +356,19 @@ export { default as SettingList } from './layout/SettingList.svelte';
 export { default as SettingRow } from './layout/SettingRow.svelte';
 export { default as StickyActions } from './layout/StickyActions.svelte';
 
+// The window title
+export { default as DocumentTitle } from './navigation/DocumentTitle.svelte';
+export {
+  displayLabel,
+  formatTitle,
+  getTitleFormat,
+  pagePartOf,
+  PRODUCT_NAME,
+  setTitleFormat,
+  setTitleSuffix,
+  withCount,
+} from './navigation/title-format.ts';
+
 // The base of the links built from the page's address
 export { linkBase } from './navigation/link-base.ts';
 
