@@ -29,12 +29,14 @@ export function deviceRows(devices: unknown, thisDevice: string | null | undefin
     .filter((d) => typeof d.deviceId === 'string' && d.deviceId !== '')
     .map((d) => {
       const lastUsedAt = seenAt(d.lastSeenAt);
-      const awake =
-        d.online === true
-          ? true
-          : d.online === false
-            ? false
-            : lastUsedAt !== null && now - lastUsedAt < DEVICE_AWAKE_MS;
+      const awake = isDeviceOnline(
+        {
+          online: d.online as boolean | undefined,
+          lastSeenAt: lastUsedAt === null ? undefined : new Date(lastUsedAt).toISOString(),
+        },
+        now,
+        DEVICE_AWAKE_MS,
+      );
       const label = typeof d.label === 'string' && d.label.trim() !== '' ? d.label.trim() : null;
       return {
         id: d.deviceId as string,
