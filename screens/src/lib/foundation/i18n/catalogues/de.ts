@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './de/chrome.ts';
 
 export const de = {
   app: {
@@ -38,6 +54,7 @@ export const de = {
     number: 'Geben Sie eine Zahl ein.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Öffnen',
   },
   login,
@@ -48,6 +65,7 @@ export const de = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
     unchanged: 'Keine Änderungen',
@@ -823,6 +841,7 @@ export const de = {
     rateLimited: 'Zu viele Anfragen. Versuchen Sie es gleich noch einmal.',
   },
   artifacts: {
+    filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const de = {
     confirmDeleteArtifact: 'Das Dokument „{{name}}“ löschen? Es kommt in den Papierkorb.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Zum Inhalt springen',
     toSee: '{{n}} anzusehen',
     logoutConfirmTitle: 'Abmelden?',
@@ -917,6 +937,7 @@ export const de = {
     runningNow: 'Laufende Konsultationen',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Zuletzt',
     allConversations: 'Alle Unterhaltungen',
     allProjects: 'Alle Projekte',
@@ -927,6 +948,7 @@ export const de = {
     sectionName: 'Name des Abschnitts',
   },
   threads: {
+    rail,
     searchThreads: 'Unterhaltungen durchsuchen',
     filter: {
       label: 'Unterhaltungen filtern',
@@ -942,6 +964,7 @@ export const de = {
       actionsTip: 'Weitere Aktionen',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Gespräch',
         tache: 'Aufgabe',
@@ -985,4 +1008,10 @@ export const de = {
     model_unknown_tool: 'Das Modell hat ein Werkzeug verlangt, das ihm nicht angeboten wurde.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

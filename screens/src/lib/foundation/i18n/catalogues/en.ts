@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './en/chrome.ts';
 
 export const en = {
   app: {
@@ -38,6 +54,7 @@ export const en = {
     number: 'Enter a number.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Open',
   },
   login,
@@ -48,6 +65,7 @@ export const en = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
     unchanged: 'No changes',
@@ -823,6 +841,7 @@ export const en = {
     rateLimited: 'Too many requests. Try again in a moment.',
   },
   artifacts: {
+    filters,
     folderGone: 'The target folder no longer exists.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const en = {
     confirmDeleteArtifact: 'Delete the document “{{name}}”? It goes to the bin.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Skip to content',
     toSee: '{{n}} to see',
     logoutConfirmTitle: 'Sign out?',
@@ -916,6 +936,7 @@ export const en = {
     runningNow: 'Consultations under way',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recent',
     allConversations: 'All threads',
     allProjects: 'All projects',
@@ -926,6 +947,7 @@ export const en = {
     sectionName: 'Section name',
   },
   threads: {
+    rail,
     searchThreads: 'Search threads',
     filter: {
       label: 'Filter threads',
@@ -941,6 +963,7 @@ export const en = {
       actionsTip: 'More actions',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
         tache: 'Task',
@@ -984,4 +1007,10 @@ export const en = {
     model_unknown_tool: 'The model asked for a tool it was not offered.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './es/chrome.ts';
 
 export const es = {
   app: {
@@ -38,6 +54,7 @@ export const es = {
     number: 'Introduzca un número.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Abrir',
   },
   login,
@@ -48,6 +65,7 @@ export const es = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
     unchanged: 'Sin cambios',
@@ -823,6 +841,7 @@ export const es = {
     rateLimited: 'Demasiadas solicitudes. Inténtalo de nuevo en un rato.',
   },
   artifacts: {
+    filters,
     folderGone: 'La carpeta de destino ya no existe.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const es = {
     confirmDeleteArtifact: '¿Eliminar el documento «{{name}}»? Irá a la papelera.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Ir al contenido',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: '¿Cerrar sesión?',
@@ -916,6 +936,7 @@ export const es = {
     runningNow: 'Consultas en curso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recientes',
     allConversations: 'Todas las conversaciones',
     allProjects: 'Todos los proyectos',
@@ -926,6 +947,7 @@ export const es = {
     sectionName: 'Nombre de la sección',
   },
   threads: {
+    rail,
     searchThreads: 'Buscar en las conversaciones',
     filter: {
       label: 'Filtrar las conversaciones',
@@ -941,6 +963,7 @@ export const es = {
       actionsTip: 'Más acciones',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Conversación',
         tache: 'Tarea',
@@ -984,4 +1007,10 @@ export const es = {
     model_unknown_tool: 'El modelo pidió una herramienta que no se le había ofrecido.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

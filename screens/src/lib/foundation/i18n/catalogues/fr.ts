@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './fr/chrome.ts';
 
 export const fr = {
   app: {
@@ -39,6 +55,7 @@ export const fr = {
     number: 'Saisissez un nombre.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Ouvrir',
   },
   login,
@@ -49,6 +66,7 @@ export const fr = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
     unchanged: 'Aucune modification',
@@ -823,6 +841,7 @@ export const fr = {
     rateLimited: 'Trop de demandes. Réessayez dans un moment.',
   },
   artifacts: {
+    filters,
     folderGone: 'Le dossier de destination n’existe plus.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const fr = {
     confirmDeleteArtifact: 'Supprimer le document « {{name}} » ? Il ira dans la corbeille.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Aller au contenu',
     toSee: '{{n}} à voir',
     logoutConfirmTitle: 'Se déconnecter ?',
@@ -917,6 +937,7 @@ export const fr = {
     runningNow: 'Consultations en cours',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Récentes',
     allConversations: 'Toutes les conversations',
     allProjects: 'Tous les projets',
@@ -927,6 +948,7 @@ export const fr = {
     sectionName: 'Nom de la section',
   },
   threads: {
+    rail,
     searchThreads: 'Chercher dans les conversations',
     filter: {
       label: 'Filtrer les conversations',
@@ -942,6 +964,7 @@ export const fr = {
       actionsTip: 'Plus d’actions',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
         tache: 'Tâche',
@@ -985,4 +1008,10 @@ export const fr = {
     model_unknown_tool: 'Le modèle a demandé un outil qui ne lui était pas proposé.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

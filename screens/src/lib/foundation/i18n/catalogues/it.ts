@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './it/chrome.ts';
 
 export const it = {
   app: {
@@ -38,6 +54,7 @@ export const it = {
     number: 'Inserisci un numero.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Apri',
   },
   login,
@@ -48,6 +65,7 @@ export const it = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
     unchanged: 'Nessuna modifica',
@@ -823,6 +841,7 @@ export const it = {
     rateLimited: 'Troppe richieste. Riprova tra poco.',
   },
   artifacts: {
+    filters,
     folderGone: 'La cartella di destinazione non esiste più.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const it = {
     confirmDeleteArtifact: 'Eliminare il documento «{{name}}»? Finirà nel cestino.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Vai al contenuto',
     toSee: '{{n}} da vedere',
     logoutConfirmTitle: 'Uscire?',
@@ -916,6 +936,7 @@ export const it = {
     runningNow: 'Consulti in corso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recenti',
     allConversations: 'Tutte le conversazioni',
     allProjects: 'Tutti i progetti',
@@ -926,6 +947,7 @@ export const it = {
     sectionName: 'Nome della sezione',
   },
   threads: {
+    rail,
     searchThreads: 'Cerca nelle conversazioni',
     filter: {
       label: 'Filtra le conversazioni',
@@ -941,6 +963,7 @@ export const it = {
       actionsTip: 'Altre azioni',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussione',
         tache: 'Attività',
@@ -984,4 +1007,10 @@ export const it = {
     model_unknown_tool: 'Il modello ha chiesto uno strumento che non gli era stato offerto.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

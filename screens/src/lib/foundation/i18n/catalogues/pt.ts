@@ -6,6 +6,22 @@ import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './pt/chrome.ts';
 
 export const pt = {
   app: {
@@ -38,6 +54,7 @@ export const pt = {
     number: 'Introduza um número.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Abrir',
   },
   login,
@@ -48,6 +65,7 @@ export const pt = {
   memory,
   verticals,
   common: {
+    back,
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
@@ -823,6 +841,7 @@ export const pt = {
     rateLimited: 'Demasiados pedidos. Tente novamente daqui a pouco.',
   },
   artifacts: {
+    filters,
     folderGone: 'A pasta de destino já não existe.',
   },
   programs: {
@@ -830,7 +849,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -848,6 +867,7 @@ export const pt = {
     confirmDeleteArtifact: 'Eliminar o documento «{{name}}»? Irá para o lixo.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Ir para o conteúdo',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: 'Terminar sessão?',
@@ -916,6 +936,7 @@ export const pt = {
     runningNow: 'Consultas em curso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recentes',
     allConversations: 'Todas as conversas',
     allProjects: 'Todos os projetos',
@@ -926,6 +947,7 @@ export const pt = {
     sectionName: 'Nome da secção',
   },
   threads: {
+    rail,
     searchThreads: 'Procurar nas conversas',
     filter: {
       label: 'Filtrar as conversas',
@@ -941,6 +963,7 @@ export const pt = {
       actionsTip: 'Mais ações',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Conversa',
         tache: 'Tarefa',
@@ -984,4 +1007,10 @@ export const pt = {
     model_unknown_tool: 'O modelo pediu uma ferramenta que não lhe foi oferecida.',
   },
   collab,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;
