@@ -2,6 +2,7 @@
 // /__control to script answers, read the recorded requests and add accounts.
 
 import { billingControl } from './billing.ts';
+import { activityControl } from './team-activity.ts';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -178,6 +179,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
+    if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {

@@ -227,6 +227,8 @@ export { searchResetKeys } from './menus/palette.ts';
 export type { PaletteEntry, PaletteGroup, PaletteLabels, PaletteSource } from './menus/palette.ts';
 export { default as ProductSwitcher } from './menus/ProductSwitcher.svelte';
 export { default as WorkspaceSwitcher } from './menus/WorkspaceSwitcher.svelte';
+export { default as AccountMenu } from './menus/AccountMenu.svelte';
+export type { AccountFace, AccountLink, AccountTexts, MenuLocale, ThemeControl } from './menus/AccountMenu.svelte';
 export type { Workspaces } from './menus/WorkspaceSwitcher.svelte';
 export { default as ThreadGlyph } from './glyphs/ThreadGlyph.svelte';
 export { dragSource, dropTarget } from './lists/drag.ts';
