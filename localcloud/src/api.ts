@@ -38,6 +38,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
+import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
@@ -248,6 +249,7 @@ export function createApi(options: ApiOptions) {
       ...createMemoryRoutes(db, now),
       ...createMeSettingsRoutes(db),
       ...createBillingRoutes(db),
+      ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),

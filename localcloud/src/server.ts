@@ -3,6 +3,7 @@
 
 import { billingControl } from './billing.ts';
 import { mailboxControl } from './mail.ts';
+import { activityControl } from './team-activity.ts';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,6 +184,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/inference') return inferenceControl(inference, req, res);
     if (u.pathname === '/__control/sync-limits') return syncLimitsControl(db, req, res);
     if (u.pathname === '/__control/billing') return billingControl(db, req, res);
+    if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {

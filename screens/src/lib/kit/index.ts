@@ -231,6 +231,8 @@ export { searchResetKeys } from './menus/palette.ts';
 export type { PaletteEntry, PaletteGroup, PaletteLabels, PaletteSource } from './menus/palette.ts';
 export { default as ProductSwitcher } from './menus/ProductSwitcher.svelte';
 export { default as WorkspaceSwitcher } from './menus/WorkspaceSwitcher.svelte';
+export { default as AccountMenu } from './menus/AccountMenu.svelte';
+export type { AccountFace, AccountLink, AccountTexts, MenuLocale, ThemeControl } from './menus/AccountMenu.svelte';
 export type { Workspaces } from './menus/WorkspaceSwitcher.svelte';
 export { default as ThreadGlyph } from './glyphs/ThreadGlyph.svelte';
 export { dragSource, dropTarget } from './lists/drag.ts';
@@ -359,6 +361,19 @@ export { default as SectionHeader } from './layout/SectionHeader.svelte';
 export { default as SettingList } from './layout/SettingList.svelte';
 export { default as SettingRow } from './layout/SettingRow.svelte';
 export { default as StickyActions } from './layout/StickyActions.svelte';
+
+// The window title
+export { default as DocumentTitle } from './navigation/DocumentTitle.svelte';
+export {
+  displayLabel,
+  formatTitle,
+  getTitleFormat,
+  pagePartOf,
+  PRODUCT_NAME,
+  setTitleFormat,
+  setTitleSuffix,
+  withCount,
+} from './navigation/title-format.ts';
 
 // The base of the links built from the page's address
 export { linkBase } from './navigation/link-base.ts';

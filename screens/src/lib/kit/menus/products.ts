@@ -55,24 +55,38 @@ const GATED = ['agents', 'people', 'console', 'platform'] as const satisfies rea
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-/** The base address of each sibling: a build setting, else the shipped default. */
-const BASES: Readonly<Record<string, string>> = Object.freeze({
-  agents: env.VITE_VEXTORA_AGENTS_URL || 'https://agents.vextora.app',
-  campus: env.VITE_VEXTORA_CAMPUS_URL || 'https://campus.vextora.app',
-  people: env.VITE_VEXTORA_PEOPLE_URL || 'https://people.vextora.app',
-  console: env.VITE_VEXTORA_CONSOLE_URL || 'https://console.vextora.app',
-  platform: env.VITE_VEXTORA_PLATFORM_URL || 'https://platform.vextora.app',
-});
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-const ADMIN_BASE = env.VITE_VEXTORA_ADMIN_URL || 'https://admin.vextora.app';
-
-function lists(grants: readonly Grant[], type: string, actions: readonly string[]): boolean {
-  return grants.some((g) => g.type === type && (g.actions ?? []).some((a) => actions.includes(a)));
+/** A base address as given when it is https (or http on this machine's loopback), else the fallback. */
+export function safeBase(given: string | undefined, fallback: string): string {
+  if (!given) return fallback;
+  try {
+    const url = new URL(given);
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return given;
+  } catch {
+    // not an address: the shipped default stands
+  }
+  return fallback;
 }
 
-/** The reach of a person from their grants; no grant reaches nothing. */
+/** The base address of each sibling: a build setting, else the shipped default. */
+const BASES: Readonly<Record<string, string>> = Object.freeze({
+  agents: safeBase(env.VITE_VEXTORA_AGENTS_URL, 'https://agents.vextora.app'),
+  campus: safeBase(env.VITE_VEXTORA_CAMPUS_URL, 'https://campus.vextora.app'),
+  people: safeBase(env.VITE_VEXTORA_PEOPLE_URL, 'https://people.vextora.app'),
+  console: safeBase(env.VITE_VEXTORA_CONSOLE_URL, 'https://console.vextora.app'),
+  platform: safeBase(env.VITE_VEXTORA_PLATFORM_URL, 'https://platform.vextora.app'),
+});
+
+const ADMIN_BASE = safeBase(env.VITE_VEXTORA_ADMIN_URL, 'https://admin.vextora.app');
+
+function lists(grants: readonly Grant[], type: string, actions: readonly string[]): boolean {
+  return grants.some((g) => g.type === type && Array.isArray(g.actions) && g.actions.some((a) => actions.includes(a)));
+}
+
+/** The reach of a person from their grants; no grant (or anything but a list) reaches nothing. */
 export function reachOf(grants: readonly Grant[] | null | undefined): Reach {
-  const all = grants ?? [];
+  const all = Array.isArray(grants) ? grants.filter((g): g is Grant => Boolean(g) && typeof g === 'object') : [];
   const platformWide = all.some((g) => g.type === 'vextora_platform');
   const realmManager = lists(all, 'vextora_realm', ['realm:update', 'realm:manage']);
   const consoleFlag = platformWide || realmManager;

@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { vault } from './de/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './de/chrome.ts';
 
 export const de = {
   app: {
@@ -41,6 +57,7 @@ export const de = {
     number: 'Geben Sie eine Zahl ein.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Öffnen',
   },
   login,
@@ -52,6 +69,7 @@ export const de = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
     unchanged: 'Keine Änderungen',
@@ -827,6 +845,7 @@ export const de = {
     rateLimited: 'Zu viele Anfragen. Versuchen Sie es gleich noch einmal.',
   },
   artifacts: {
+    filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const de = {
     confirmDeleteArtifact: 'Das Dokument „{{name}}“ löschen? Es kommt in den Papierkorb.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Zum Inhalt springen',
     toSee: '{{n}} anzusehen',
     logoutConfirmTitle: 'Abmelden?',
@@ -922,6 +942,7 @@ export const de = {
     runningNow: 'Laufende Konsultationen',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Zuletzt',
     allConversations: 'Alle Unterhaltungen',
     allProjects: 'Alle Projekte',
@@ -932,6 +953,7 @@ export const de = {
     sectionName: 'Name des Abschnitts',
   },
   threads: {
+    rail,
     searchThreads: 'Unterhaltungen durchsuchen',
     empty: {
       searchText: 'Versuchen Sie ein anderes Wort oder einen Teil des Namens.',
@@ -955,6 +977,7 @@ export const de = {
       actionsTip: 'Weitere Aktionen',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Gespräch',
         tache: 'Aufgabe',
@@ -1004,4 +1027,10 @@ export const de = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

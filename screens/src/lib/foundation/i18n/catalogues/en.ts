@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { vault } from './en/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './en/chrome.ts';
 
 export const en = {
   app: {
@@ -41,6 +57,7 @@ export const en = {
     number: 'Enter a number.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Open',
   },
   login,
@@ -52,6 +69,7 @@ export const en = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
     unchanged: 'No changes',
@@ -827,6 +845,7 @@ export const en = {
     rateLimited: 'Too many requests. Try again in a moment.',
   },
   artifacts: {
+    filters,
     folderGone: 'The target folder no longer exists.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const en = {
     confirmDeleteArtifact: 'Delete the document “{{name}}”? It goes to the bin.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Skip to content',
     toSee: '{{n}} to see',
     logoutConfirmTitle: 'Sign out?',
@@ -921,6 +941,7 @@ export const en = {
     runningNow: 'Consultations under way',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recent',
     allConversations: 'All threads',
     allProjects: 'All projects',
@@ -931,6 +952,7 @@ export const en = {
     sectionName: 'Section name',
   },
   threads: {
+    rail,
     searchThreads: 'Search threads',
     empty: {
       searchText: 'Try another word or part of the name.',
@@ -954,6 +976,7 @@ export const en = {
       actionsTip: 'More actions',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
         tache: 'Task',
@@ -1003,4 +1026,10 @@ export const en = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { vault } from './es/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './es/chrome.ts';
 
 export const es = {
   app: {
@@ -41,6 +57,7 @@ export const es = {
     number: 'Introduzca un número.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Abrir',
   },
   login,
@@ -52,6 +69,7 @@ export const es = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
     unchanged: 'Sin cambios',
@@ -827,6 +845,7 @@ export const es = {
     rateLimited: 'Demasiadas solicitudes. Inténtalo de nuevo en un rato.',
   },
   artifacts: {
+    filters,
     folderGone: 'La carpeta de destino ya no existe.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const es = {
     confirmDeleteArtifact: '¿Eliminar el documento «{{name}}»? Irá a la papelera.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Ir al contenido',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: '¿Cerrar sesión?',
@@ -921,6 +941,7 @@ export const es = {
     runningNow: 'Consultas en curso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recientes',
     allConversations: 'Todas las conversaciones',
     allProjects: 'Todos los proyectos',
@@ -931,6 +952,7 @@ export const es = {
     sectionName: 'Nombre de la sección',
   },
   threads: {
+    rail,
     searchThreads: 'Buscar en las conversaciones',
     empty: {
       searchText: 'Prueba con otra palabra o con una parte del nombre.',
@@ -954,6 +976,7 @@ export const es = {
       actionsTip: 'Más acciones',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Conversación',
         tache: 'Tarea',
@@ -1003,4 +1026,10 @@ export const es = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

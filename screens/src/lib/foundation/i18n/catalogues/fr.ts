@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { vault } from './fr/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './fr/chrome.ts';
 
 export const fr = {
   app: {
@@ -42,6 +58,7 @@ export const fr = {
     number: 'Saisissez un nombre.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Ouvrir',
   },
   login,
@@ -53,6 +70,7 @@ export const fr = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
     unchanged: 'Aucune modification',
@@ -827,6 +845,7 @@ export const fr = {
     rateLimited: 'Trop de demandes. Réessayez dans un moment.',
   },
   artifacts: {
+    filters,
     folderGone: 'Le dossier de destination n’existe plus.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const fr = {
     confirmDeleteArtifact: 'Supprimer le document « {{name}} » ? Il ira dans la corbeille.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Aller au contenu',
     toSee: '{{n}} à voir',
     logoutConfirmTitle: 'Se déconnecter ?',
@@ -922,6 +942,7 @@ export const fr = {
     runningNow: 'Consultations en cours',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Récentes',
     allConversations: 'Toutes les conversations',
     allProjects: 'Tous les projets',
@@ -932,6 +953,7 @@ export const fr = {
     sectionName: 'Nom de la section',
   },
   threads: {
+    rail,
     searchThreads: 'Chercher dans les conversations',
     empty: {
       searchText: 'Essayez un autre mot ou une partie du nom.',
@@ -955,6 +977,7 @@ export const fr = {
       actionsTip: 'Plus d’actions',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
         tache: 'Tâche',
@@ -1004,4 +1027,10 @@ export const fr = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

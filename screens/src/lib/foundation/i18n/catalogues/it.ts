@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './it/chrome.ts';
 
 export const it = {
   app: {
@@ -41,6 +57,7 @@ export const it = {
     number: 'Inserisci un numero.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Apri',
   },
   login,
@@ -52,6 +69,7 @@ export const it = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
     unchanged: 'Nessuna modifica',
@@ -827,6 +845,7 @@ export const it = {
     rateLimited: 'Troppe richieste. Riprova tra poco.',
   },
   artifacts: {
+    filters,
     folderGone: 'La cartella di destinazione non esiste più.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const it = {
     confirmDeleteArtifact: 'Eliminare il documento «{{name}}»? Finirà nel cestino.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Vai al contenuto',
     toSee: '{{n}} da vedere',
     logoutConfirmTitle: 'Uscire?',
@@ -921,6 +941,7 @@ export const it = {
     runningNow: 'Consulti in corso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recenti',
     allConversations: 'Tutte le conversazioni',
     allProjects: 'Tutti i progetti',
@@ -931,6 +952,7 @@ export const it = {
     sectionName: 'Nome della sezione',
   },
   threads: {
+    rail,
     searchThreads: 'Cerca nelle conversazioni',
     empty: {
       searchText: 'Prova con un’altra parola o con una parte del nome.',
@@ -954,6 +976,7 @@ export const it = {
       actionsTip: 'Altre azioni',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Discussione',
         tache: 'Attività',
@@ -1003,4 +1026,10 @@ export const it = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

@@ -9,6 +9,22 @@ import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { vault } from './pt/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
+import {
+  account,
+  agents,
+  back,
+  barWorking,
+  devices,
+  filters,
+  glyphWaiting,
+  library,
+  navChrome,
+  notificationsChrome,
+  rail,
+  sidebarChrome,
+  support,
+  workspace,
+} from './pt/chrome.ts';
 
 export const pt = {
   app: {
@@ -41,6 +57,7 @@ export const pt = {
     number: 'Introduza um número.',
   },
   notifications: {
+    ...notificationsChrome,
     open: 'Abrir',
   },
   login,
@@ -52,6 +69,7 @@ export const pt = {
   verticals,
   vault,
   common: {
+    back,
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
@@ -827,6 +845,7 @@ export const pt = {
     rateLimited: 'Demasiados pedidos. Tente novamente daqui a pouco.',
   },
   artifacts: {
+    filters,
     folderGone: 'A pasta de destino já não existe.',
   },
   programs: {
@@ -834,7 +853,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat,
+  chat: { ...chat, barWorking },
   interrupt,
   runChain,
   uxToolVerbs,
@@ -853,6 +872,7 @@ export const pt = {
     confirmDeleteArtifact: 'Eliminar o documento «{{name}}»? Irá para o lixo.',
   },
   nav: {
+    ...navChrome,
     skipToContent: 'Ir para o conteúdo',
     toSee: '{{n}} por ver',
     logoutConfirmTitle: 'Terminar sessão?',
@@ -921,6 +941,7 @@ export const pt = {
     runningNow: 'Consultas em curso',
   },
   sidebar: {
+    ...sidebarChrome,
     recent: 'Recentes',
     allConversations: 'Todas as conversas',
     allProjects: 'Todos os projetos',
@@ -931,6 +952,7 @@ export const pt = {
     sectionName: 'Nome da secção',
   },
   threads: {
+    rail,
     searchThreads: 'Procurar nas conversas',
     empty: {
       searchText: 'Experimente outra palavra ou parte do nome.',
@@ -954,6 +976,7 @@ export const pt = {
       actionsTip: 'Mais ações',
     },
     glyph: {
+      waiting: glyphWaiting,
       nature: {
         discussion: 'Conversa',
         tache: 'Tarefa',
@@ -1003,4 +1026,10 @@ export const pt = {
   revisionPreset,
   slidePlayer,
   presentationViewer,
+  account,
+  support,
+  agents,
+  devices,
+  workspace,
+  library,
 } satisfies Dictionary;

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import {
+  accountFace,
+  planWord,
+  railInitials,
+  readThemeChoice,
+  runningAgents,
+  shownMembership,
+  shownTheme,
+} from './account-view.ts';
+
+const t = (key: string) => `«${key}»`;
+
+describe('the account corner', () => {
+  it.each<[string, unknown, unknown, string | null, { name: string; initials: string }]>([
+    [
+      'the profile',
+      { firstName: 'Ada', lastName: 'Lovelace' },
+      { displayName: 'A.' },
+      'ada@x.ch',
+      { name: 'Ada Lovelace', initials: 'A' },
+    ],
+    ['the membership', {}, { displayName: 'grace' }, 'g@x.ch', { name: 'grace', initials: 'G' }],
+    ['the e-mail', { firstName: ' ' }, {}, 'émile@x.ch', { name: 'émile', initials: 'É' }],
+    ['nothing', null, null, null, { name: '—', initials: '—' }],
+    ['an e-mail without a name part', {}, {}, '@x.ch', { name: '—', initials: '—' }],
+  ])('names the person from %s', (_, profile, membership, email, expected) => {
+    expect(accountFace(profile, membership, email)).toMatchObject(expected);
+  });
+
+  it('shows the session’s membership, else the first', () => {
+    const list = [{ membershipId: 'm1' }, { membershipId: 'm2' }];
+    expect(shownMembership(list, 'm2')?.membershipId).toBe('m2');
+    expect(shownMembership(list, 'm9')?.membershipId).toBe('m1');
+    expect(shownMembership('nope', 'm1')).toBeNull();
+  });
+
+  it.each<[unknown, string | null]>([
+    ['team', '«billing2.plan.team»'],
+    ['free', '«billing2.plan.free»'],
+    ['enterprise', 'enterprise'],
+    ['', null],
+    [undefined, null],
+  ])('labels the plan %j as %j', (plan, expected) => {
+    expect(planWord(plan, t)).toBe(expected);
+  });
+
+  it('counts the running agents only', () => {
+    expect(runningAgents([{ status: 'running' }, { status: 'queued' }, { status: 'running' }, null])).toBe(2);
+    expect(runningAgents({ status: 'running' })).toBe(0);
+  });
+
+  it.each<[unknown, string]>([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+    [42, 'system'],
+    [null, 'system'],
+  ])('reads a stored theme %j as %j', (value, expected) => {
+    expect(readThemeChoice(value)).toBe(expected);
+  });
+
+  it('shows a choice made in the menu at once, "system" as none, before the page’s and the cookie’s', () => {
+    expect(shownTheme('system', 'dark', 'dark')).toBeNull();
+    expect(shownTheme(undefined, 'light', 'dark')).toBe('light');
+    expect(shownTheme(undefined, undefined, 'dark')).toBe('dark');
+    expect(shownTheme(undefined, undefined, 'sepia')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['Ada Lovelace', 'AL'],
+    ['ada byron lovelace', 'AB'],
+    ['  ', '?'],
+    ['île', 'Î'],
+  ])('gives %j the rail initials %j', (name, expected) => {
+    expect(railInitials(name, 'fr')).toBe(expected);
+  });
+});

@@ -1,0 +1,208 @@
+// The rules of the chrome around the pages: whether the wide sidebar shows, the sidebar's threads view, and
+// what the narrow-window bar puts at its left, in its middle and in its menus.
+
+import { PROJECTS_LIST, THREADS_LIST, type ThreadCounts, type ThreadRowData } from '../sidebar-lists.ts';
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
+
+/** The narrow layout: a window at most 60rem wide. */
+export const NARROW_QUERY = '(max-width: 60rem)';
+export const LIBRARY_ROOT = '/library';
+export const LIBRARY_FOLDER = '/library/folder';
+export const LIBRARY_SEARCH = '/library/search';
+export const LIBRARY_SOURCES = '/library/sources';
+export const SHARED_ROOT = '/library/shared';
+export const LIBRARY_FILES = '/library/files';
+export const ACTIVITY_PAGE = '/activity';
+export const DEVICES_PAGE = '/settings/devices';
+export const THREAD_ROUTE = '/(chat)/thread/[id]';
+
+/** Sections with a navigation column of their own, where the sidebar starts collapsed. */
+const OWN_COLUMN = ['/settings'];
+
+export const hasOwnColumn = (route: string): boolean =>
+  OWN_COLUMN.some((p) => route === p || route.startsWith(`${p}/`));
+
+/** Whether the wide sidebar shows (rather than the rail). */
+export function wideOpen(state: {
+  inWorkshop: boolean;
+  workshopWide: boolean;
+  override: boolean | null;
+  path: string;
+}) {
+  if (state.inWorkshop) return state.workshopWide;
+  return state.override ?? !hasOwnColumn(state.path);
+}
+
+export interface ThreadsView {
+  waiting: ThreadRowData[];
+  recents: ThreadRowData[];
+  arrangement?: { projects: unknown[] };
+  awaiting: number;
+  counts: ThreadCounts;
+  cloud: number;
+  device: number;
+}
+
+function stateOf(row: Rec): string | null {
+  const s = row.state ?? row.status;
+  return typeof s === 'string' ? s : null;
+}
+
+/** The sidebar's view of the threads list: the waiting ones, the recents and the counts. */
+export function threadsView(rows: unknown, recentCount = 12): ThreadsView {
+  const list: ThreadRowData[] = (Array.isArray(rows) ? rows : []).map(rec).flatMap((r) => {
+    if (typeof r.id !== 'string') return [];
+    const at = r.lastActivityAt ?? r.updatedAt;
+    return [
+      {
+        id: r.id,
+        title: typeof r.title === 'string' ? r.title : null,
+        lastActivityAt: typeof at === 'string' ? at : typeof at === 'number' ? new Date(at).toISOString() : null,
+        state: stateOf(r),
+        nature: typeof r.nature === 'string' ? r.nature : null,
+        place: typeof r.place === 'string' ? r.place : r.place ? String(rec(r.place).kind ?? '') : 'device',
+      },
+    ];
+  });
+  const waiting = list.filter((r) => r.state === 'waiting');
+  const running = list.filter((r) => r.state === 'running').length;
+  const cloud = list.filter((r) => r.place === 'cloud').length;
+  return {
+    waiting,
+    recents: list.slice(0, recentCount),
+    awaiting: waiting.length,
+    counts: { all: list.length, waiting: waiting.length, running },
+    cloud,
+    device: list.length - cloud,
+  };
+}
+
+/** The threads the rail shows as waiting: the first three. */
+export const railWaiting = (view: Pick<ThreadsView, 'waiting'>): ThreadRowData[] => view.waiting.slice(0, 3);
+
+/** The letter of a waiting thread in the rail: the shown title's first character, "?" when empty. */
+export function railLetter(title: string, locale?: string): string {
+  const first = [...title.trim()][0];
+  return first ? first.toLocaleUpperCase(locale) : '?';
+}
+
+export type LeftControl = { kind: 'drawer' } | { kind: 'back'; href: string } | { kind: 'menu' };
+
+/** The back address of a route: the projects page under it, the library root under the library's details. */
+export function backAddress(path: string): string | null {
+  if (path.startsWith(`${PROJECTS_LIST}/`)) return PROJECTS_LIST;
+  if (path.startsWith(`${LIBRARY_ROOT}/item/`) || path.startsWith(`${LIBRARY_ROOT}/asset/`)) return LIBRARY_ROOT;
+  return null;
+}
+
+/** The bar's left control: the drawer on a thread, else the back link, else the menu. */
+export function leftControl(route: string, path: string, activeThreadId: string | null): LeftControl {
+  if (route === THREAD_ROUTE && activeThreadId) return { kind: 'drawer' };
+  const back = backAddress(path);
+  return back ? { kind: 'back', href: back } : { kind: 'menu' };
+}
+
+/** The routes on which the bar shows no title. */
+export function titleHidden(path: string): boolean {
+  return (
+    path === PROJECTS_LIST ||
+    path.startsWith(`${PROJECTS_LIST}/`) ||
+    path === THREADS_LIST ||
+    path.startsWith(`${THREADS_LIST}/`) ||
+    path === LIBRARY_SEARCH
+  );
+}
+
+/** The bar's title: the thread's, else the route's, else the page part of the window title. */
+export function barTitle(input: {
+  path: string;
+  onThread: boolean;
+  threadTitle: string | null | undefined;
+  routeTitle: string | null;
+  windowPart: string;
+  newConversation: string;
+}): string {
+  if (titleHidden(input.path)) return '';
+  if (input.onThread && input.threadTitle !== undefined) return input.threadTitle || input.newConversation;
+  return input.routeTitle ?? input.windowPart;
+}
+
+/** The address that closing the search leads to: without its parameter and the ones tied to it; null when unchanged. */
+export function searchClosedHref(url: URL, param: string, tied: readonly string[] = []): string | null {
+  if (!url.searchParams.get(param)) return null;
+  const next = new URL(url);
+  for (const p of [param, ...tied]) next.searchParams.delete(p);
+  return next.pathname + next.search + next.hash;
+}
+
+export interface FilterOption {
+  label: string;
+  count: number;
+  active: boolean;
+  disabled: boolean;
+  run: () => void;
+}
+
+/** How a filter option shows: disabled (without its count) only when it is not the active one. */
+export function filterFace(option: Pick<FilterOption, 'active' | 'disabled' | 'count'>): {
+  disabled: boolean;
+  count: number | null;
+} {
+  const disabled = option.disabled && !option.active;
+  return { disabled, count: disabled ? null : option.count };
+}
+
+export interface LibraryStep {
+  name: string;
+  up: string;
+}
+
+interface Folder {
+  id: string;
+  name: string;
+  parentId?: string | null;
+}
+
+const folders = (v: unknown): Folder[] =>
+  (Array.isArray(v) ? v : [])
+    .map(rec)
+    .flatMap((f) =>
+      typeof f.id === 'string' && typeof f.name === 'string'
+        ? [{ id: f.id, name: f.name, parentId: typeof f.parentId === 'string' ? f.parentId : null }]
+        : [],
+    );
+
+/** The library breadcrumb's step up from the current address and page data; null when there is none. */
+export function libraryUpStep(url: URL, data: unknown, shared: unknown): LibraryStep | null {
+  const d = rec(data);
+  if (url.pathname === LIBRARY_FOLDER) {
+    const id = url.searchParams.get('folder');
+    const drive = folders(d.folders);
+    const folder = (drive.length > 0 ? drive : folders(shared)).find((f) => f.id === id);
+    if (!folder) return null;
+    const up = new URL(url);
+    up.searchParams.delete('start');
+    if (folder.parentId) up.searchParams.set('folder', folder.parentId);
+    else up.searchParams.delete('folder');
+    return { name: folder.name, up: up.pathname + up.search };
+  }
+  if (url.pathname.startsWith(`${SHARED_ROOT}/`) && d.view) {
+    const name = rec(d.view).folderName ?? rec(d.view).name;
+    if (typeof name === 'string') return { name, up: SHARED_ROOT };
+  }
+  const files = rec(d.files);
+  const folder = rec(files.folder);
+  if (typeof folder.name === 'string') {
+    const parent = typeof folder.parentItemId === 'string' && folder.parentItemId ? folder.parentItemId : null;
+    const library = rec(files.library);
+    if (typeof library.siteId === 'string' && typeof library.driveId === 'string') {
+      const q = new URLSearchParams({ site: library.siteId, drive: library.driveId });
+      if (parent) q.set('folder', parent);
+      return { name: folder.name, up: `${LIBRARY_FILES}/drive?${q}` };
+    }
+    return { name: folder.name, up: parent ? `${LIBRARY_FILES}/${encodeURIComponent(parent)}` : LIBRARY_FILES };
+  }
+  return null;
+}

@@ -1,0 +1,109 @@
+// I testi della cornice delle pagine: la barra laterale, la barra compatta, la barra delle finestre strette,
+// l'angolo dell'account, i dispositivi e gli spazi di lavoro.
+
+export const sidebarChrome = {
+  workspaceNav: 'Navigazione dello spazio di lavoro',
+  switchProduct: 'Cambia applicazione',
+  createMore: 'Crea…',
+  collapse: 'Comprimi la barra laterale',
+  expand: 'Espandi la barra laterale',
+  newThread: 'Nuova conversazione',
+  mainNav: 'Navigazione principale',
+  account: 'Account di {{name}}',
+  toggleSidebar: 'Mostra o nascondi la barra laterale',
+  cloudUnreachable: 'Offline',
+  active: 'attivi',
+  createSection: 'Nuova sezione',
+  create: {
+    presentation: 'Nuova presentazione',
+    graphic: 'Nuova grafica',
+    artifact: 'Nuovo documento',
+    project: 'Nuovo progetto',
+  },
+};
+
+export const navChrome = {
+  settings: 'Impostazioni',
+  logout: 'Esci',
+  pageActions: 'Azioni della pagina',
+  pageActionsUnread: 'Azioni della pagina, {{n}} {{n:notifica non letta|notifiche non lette}}',
+  filterEmpty: 'Nessun elemento per questo filtro',
+  workspace: 'Spazio di lavoro',
+  today: 'Oggi',
+  activity: 'Attività',
+  threads: 'Conversazioni',
+  projects: 'Progetti',
+  library: 'Libreria',
+};
+
+export const account = {
+  usage: 'Consumo',
+  support: 'Aiuto',
+  manageSubscription: 'Gestisci l’abbonamento',
+  apply: 'Applica',
+  theme: 'Tema',
+  themeLight: 'Chiaro',
+  themeSystem: 'Sistema',
+  themeDark: 'Scuro',
+  workspaces: 'Spazi di lavoro',
+};
+
+export const support = {
+  docs: { title: 'Documentazione' },
+  write: { title: 'Scrivi all’assistenza' },
+};
+
+export const agents = {
+  workspace: {
+    pill: '{{n}} {{n:agente attivo|agenti attivi}}',
+    pillSilent: '{{n}} in silenzio',
+  },
+};
+
+export const devices = {
+  title: 'Dispositivi',
+  connected: 'Connesso',
+  disconnected: 'Non connesso',
+  ariaState: 'Dispositivi: {{state}}',
+  thisDevice: 'Questo computer',
+  tasksHere: '{{n}} {{n:attività|attività}}',
+  cloudWorker: 'Agente nel cloud',
+  aDesktop: 'Un computer',
+  forget: 'Dimentica questo dispositivo',
+  forgetDone: 'Dispositivo dimenticato; {{count}} {{count:conversazione liberata|conversazioni liberate}}.',
+  forgetFailed: 'Non è stato possibile dimenticare questo dispositivo.',
+  noOthers: 'Nessun altro dispositivo.',
+  manage: 'Gestisci i dispositivi',
+  justNow: 'proprio ora',
+  minutesAgo: '{{n}} min fa',
+  hoursAgo: '{{n}} h fa',
+  daysAgo: '{{n}} {{n:giorno|giorni}} fa',
+  never: 'mai usato',
+};
+
+export const workspace = {
+  switch: 'Spazio di lavoro',
+  current: 'attuale',
+  personal: 'Spazio personale',
+};
+
+export const rail = {
+  waiting: 'In attesa di te',
+  waitingOne: '{{title}}, in attesa di te',
+};
+
+export const glyphWaiting = 'In attesa';
+export const back = 'Indietro';
+export const notificationsChrome = {
+  bellLabel: 'Notifiche',
+  unreadCount: '{{n}} {{n:non letta|non lette}}',
+};
+export const filters = 'Filtri';
+export const barWorking = 'L’agente sta lavorando';
+export const library = {
+  title: 'Libreria',
+  searchField: 'Cerca nella libreria',
+  up: 'cartella superiore',
+  chooseSource: 'scegli la fonte',
+  mine: 'I miei file',
+};
