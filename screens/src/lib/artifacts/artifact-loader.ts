@@ -156,7 +156,7 @@ export interface ArtifactPageData extends ArtifactLoad {
 export interface ArtifactPageInput {
   params: { id: string };
   fetch: FetchLike;
-  depends: (...keys: string[]) => void;
+  depends: (...keys: `${string}:${string}`[]) => void;
   invoker?: Invoker | null;
 }
 
@@ -167,7 +167,7 @@ export async function loadArtifactPage({
   invoker,
 }: ArtifactPageInput): Promise<ArtifactPageData> {
   if (!isArtifactRouteId(params.id)) failAbsent('artifact');
-  depends(LIVE_KEYS.artifact(params.id));
+  depends(LIVE_KEYS.artifact(params.id) as `app:${string}`);
   const loaded = await loadArtifact(params.id, fetch, 'error', invoker === undefined ? {} : { invoker });
   const primaryText = loaded.detail ? await readPrimaryTextPreview(loaded.detail, fetch) : null;
   return { ...loaded, primaryText };
@@ -187,7 +187,7 @@ export interface ArtifactDetails {
 export interface DetailsInput {
   url: URL;
   fetch: FetchLike;
-  depends: (...keys: string[]) => void;
+  depends: (...keys: `${string}:${string}`[]) => void;
   invoker?: Invoker | null;
 }
 
@@ -205,7 +205,7 @@ export async function loadArtifactDetails({
 }: DetailsInput): Promise<{ details: ArtifactDetails | null }> {
   const id = url.searchParams.get('details');
   if (id === null || !ID_PATTERN.test(id)) return { details: null };
-  depends(LIVE_KEYS.artifact(id));
+  depends(LIVE_KEYS.artifact(id) as `app:${string}`);
   const invoker = given !== undefined ? given : resolveInvoker(fetch, null);
   if (!invoker) return { details: null };
   const artifactId = prefixedArtifactId(id);

@@ -64,7 +64,7 @@ describe('locators', () => {
 describe('asset addresses', () => {
   it('builds the library and the desktop addresses of a file', () => {
     expect(libraryAssetUrl('art_a b', 'x/y.png', 3)).toBe('/v1/library-artifacts/a%20b/asset/x%2Fy.png?version=3');
-    expect(artifactAssetResolver('art_42', true)('dir/a b.png')).toBe('vextora-asset://42/current/dir/a%20b.png');
+    expect(artifactAssetResolver('art_42', true)('dir/a b.png')).toBe('vextora-asset://42/dir/a%20b.png');
     expect(artifactAssetResolver('art_42', false)('a.png')).toBe('/v1/library-artifacts/42/asset/a.png');
   });
 
@@ -81,8 +81,8 @@ describe('asset addresses', () => {
   it.each([
     ['https://x.test/a.png', false, 'https://x.test/a.png'],
     ['data:image/png;base64,AA', false, 'data:image/png;base64,AA'],
-    ['/data/artifacts/7/current/img/a.png', false, 'vextora-asset://7/current/img/a.png'],
-    ['img/.media-cache/a.png', false, 'vextora-asset://7/current/img/media-cache/a.png'],
+    ['/data/artifacts/7/current/img/a.png', false, 'vextora-asset://7/img/a.png'],
+    ['img/.media-cache/a.png', false, 'vextora-asset://7/img/media-cache/a.png'],
     ['/data/artifacts/7/current/../../8/current/a.png', false, ''],
     ['/home/u/.ssh/id_rsa', false, ''],
     ['/home/u/.ssh/id_rsa', true, '/@fs/home/u/.ssh/id_rsa'],
@@ -106,7 +106,7 @@ describe('rewriting the resolved paths of a tree', () => {
       artifact: { artifactId: 'art_1', currentPath: '/w/current' },
     });
     expect(value).toEqual({
-      media: [{ resolved: 'vextora-asset://1/current/a.png', name: 'a' }, { resolved: 'https://x/b.png' }],
+      media: [{ resolved: 'vextora-asset://1/a.png', name: 'a' }, { resolved: 'https://x/b.png' }],
       resolved: '',
     });
     expect(changed).toBe(1);

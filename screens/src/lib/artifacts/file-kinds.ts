@@ -92,11 +92,14 @@ export function libraryAssetUrl(artifactId: string, name: string, version?: numb
   return version === undefined || version === null ? base : `${base}?version=${version}`;
 }
 
-/** The address of one of the artifact's current files: the asset scheme on the desktop, the library elsewhere. */
+/**
+ * The address of one of the artifact's current files: the asset scheme on the desktop (which serves a path from
+ * the artifact's current folder), the library elsewhere.
+ */
 export function artifactAssetResolver(artifactId: string, desktop: boolean): (path: string) => string {
   const bare = bareArtifactId(artifactId);
   if (!desktop) return (path) => libraryAssetUrl(bare, path);
-  return (path) => `vextora-asset://${encodeURIComponent(bare)}/current/${encodePath(path)}`;
+  return (path) => `vextora-asset://${encodeURIComponent(bare)}/${encodePath(path)}`;
 }
 
 /** An api asset address asks for a download: "download=1" is added once. */
@@ -235,4 +238,17 @@ export function primaryFileOf(artifact: { metadata?: string | null }): string | 
   } catch {
     return null;
   }
+}
+
+const PAGE_SCHEMES = new Set(['vextora-asset']);
+
+/**
+ * The address a desktop page loads for an address of the asset scheme: the shell serves each application scheme
+ * at a private https origin ("vextora-asset://<id>/<path>" at "https://<id>.vextora-asset.localhost/<path>").
+ */
+export function pageAssetUrl(schemeUrl: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)(.*)$/.exec(schemeUrl);
+  if (!match || !PAGE_SCHEMES.has(match[1]!)) return schemeUrl;
+  const rest = match[3]!;
+  return `https://${match[2]!.toLowerCase()}.${match[1]}.localhost${rest.startsWith('/') ? rest : `/${rest}`}`;
 }

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
 
 export const de = {
@@ -50,6 +51,13 @@ export const de = {
     copy: 'Kopieren',
     copied: 'Kopiert',
     quoted: '„{{text}}“',
+    versions: 'Versionen',
+    download: 'Herunterladen',
+    pin: 'Anheften',
+    moreActions: 'Weitere Aktionen',
+    artifacts: 'Dokumente',
+    backToList: 'Zurück zur Liste',
+    back: 'Zurück',
   },
   fileDrop: {
     choose: 'Dateien auswählen',
@@ -806,10 +814,10 @@ export const de = {
       'Zu viele Anfragen auf einmal. Versuchen Sie es in {{seconds}} {{seconds:Sekunde|Sekunden}} erneut.',
     retry: 'Erneut versuchen',
   },
-  artifactPage: {
-    notFound: 'Dieses Dokument gibt es nicht oder es ist Ihnen nicht zugänglich.',
-    rateLimited: 'Zu viele Anfragen. Versuchen Sie es gleich noch einmal.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'Der Zielordner existiert nicht mehr.',
   },

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
 
 export const en = {
@@ -50,6 +51,13 @@ export const en = {
     copy: 'Copy',
     copied: 'Copied',
     quoted: '“{{text}}”',
+    versions: 'Versions',
+    download: 'Download',
+    pin: 'Pin',
+    moreActions: 'More actions',
+    artifacts: 'Documents',
+    backToList: 'Back to the list',
+    back: 'Back',
   },
   fileDrop: {
     choose: 'Choose files',
@@ -806,10 +814,10 @@ export const en = {
     rateLimitedBodyWithWait: 'Too many requests at once. Try again in {{seconds}} {{seconds:second|seconds}}.',
     retry: 'Try again',
   },
-  artifactPage: {
-    notFound: 'This document does not exist or is not open to you.',
-    rateLimited: 'Too many requests. Try again in a moment.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'The target folder no longer exists.',
   },

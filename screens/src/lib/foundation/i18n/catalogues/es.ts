@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
 
 export const es = {
@@ -50,6 +51,13 @@ export const es = {
     copy: 'Copiar',
     copied: 'Copiado',
     quoted: '«{{text}}»',
+    versions: 'Versiones',
+    download: 'Descargar',
+    pin: 'Anclar',
+    moreActions: 'Más acciones',
+    artifacts: 'Documentos',
+    backToList: 'Volver a la lista',
+    back: 'Volver',
   },
   fileDrop: {
     choose: 'Elegir archivos',
@@ -806,10 +814,10 @@ export const es = {
       'Demasiadas solicitudes a la vez. Inténtalo de nuevo en {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Reintentar',
   },
-  artifactPage: {
-    notFound: 'Este documento no existe o no está abierto para ti.',
-    rateLimited: 'Demasiadas solicitudes. Inténtalo de nuevo en un rato.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'La carpeta de destino ya no existe.',
   },

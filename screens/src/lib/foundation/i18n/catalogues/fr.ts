@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
 
 export const fr = {
@@ -51,6 +52,13 @@ export const fr = {
     copy: 'Copier',
     copied: 'Copié',
     quoted: '« {{text}} »',
+    versions: 'Versions',
+    download: 'Télécharger',
+    pin: 'Épingler',
+    moreActions: 'Plus d’actions',
+    artifacts: 'Documents',
+    backToList: 'Revenir à la liste',
+    back: 'Retour',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',
@@ -806,10 +814,10 @@ export const fr = {
     rateLimitedBodyWithWait: 'Trop de demandes d’un coup. Réessayez dans {{seconds}} {{seconds:seconde|secondes}}.',
     retry: 'Réessayer',
   },
-  artifactPage: {
-    notFound: 'Ce document n’existe pas ou ne vous est pas ouvert.',
-    rateLimited: 'Trop de demandes. Réessayez dans un moment.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'Le dossier de destination n’existe plus.',
   },

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
 
 export const it = {
@@ -50,6 +51,13 @@ export const it = {
     copy: 'Copia',
     copied: 'Copiato',
     quoted: '«{{text}}»',
+    versions: 'Versioni',
+    download: 'Scarica',
+    pin: 'Fissa',
+    moreActions: 'Altre azioni',
+    artifacts: 'Documenti',
+    backToList: 'Torna all’elenco',
+    back: 'Indietro',
   },
   fileDrop: {
     choose: 'Scegli i file',
@@ -806,10 +814,10 @@ export const it = {
     rateLimitedBodyWithWait: 'Troppe richieste insieme. Riprova tra {{seconds}} {{seconds:secondo|secondi}}.',
     retry: 'Riprova',
   },
-  artifactPage: {
-    notFound: 'Questo documento non esiste o non è aperto per te.',
-    rateLimited: 'Troppe richieste. Riprova tra poco.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'La cartella di destinazione non esiste più.',
   },

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
 import { chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
 
 export const pt = {
@@ -50,6 +51,13 @@ export const pt = {
     copy: 'Copiar',
     copied: 'Copiado',
     quoted: '«{{text}}»',
+    versions: 'Versões',
+    download: 'Transferir',
+    pin: 'Afixar',
+    moreActions: 'Mais ações',
+    artifacts: 'Documentos',
+    backToList: 'Voltar à lista',
+    back: 'Voltar',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',
@@ -806,10 +814,10 @@ export const pt = {
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Tentar novamente',
   },
-  artifactPage: {
-    notFound: 'Este documento não existe ou não está aberto para si.',
-    rateLimited: 'Demasiados pedidos. Tente novamente daqui a pouco.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     folderGone: 'A pasta de destino já não existe.',
   },
