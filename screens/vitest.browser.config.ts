@@ -23,6 +23,7 @@ export default defineConfig({
     include: [
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
+      'diff',
       'dompurify',
       'marked',
       'highlight.js/lib/common',

@@ -62,6 +62,12 @@ export const fileViewer = {
   unreadable: '„{{name}}“ lässt sich nicht lesen. Die Datei ist vielleicht beschädigt oder geschützt.',
   zoomIn: 'Vergrößern',
   zoomOut: 'Verkleinern',
+  noChanges: 'Keine Änderungen.',
+  removed: 'Entfernt: ',
+  added: 'Hinzugefügt: ',
+  notAFile: 'Dieser Link öffnet keine Datei.',
+  unread: '„{{name}}“ lässt sich nicht lesen: Die Datei existiert nicht mehr oder ist nicht erreichbar.',
+  tooLarge: '„{{name}}“ ist zu lang, um hier angezeigt zu werden.',
 };
 
 export const libraryLink = {

@@ -60,6 +60,12 @@ export const fileViewer = {
   unreadable: '“{{name}}” can’t be read. The file may be damaged or protected.',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
+  noChanges: 'No changes.',
+  removed: 'Removed: ',
+  added: 'Added: ',
+  notAFile: 'This link opens no file.',
+  unread: '“{{name}}” can’t be read: the file no longer exists or can’t be reached.',
+  tooLarge: '“{{name}}” is too long to show here.',
 };
 
 export const libraryLink = {

@@ -60,6 +60,12 @@ export const fileViewer = {
   unreadable: 'No se puede leer «{{name}}». Puede que el archivo esté dañado o protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reducir',
+  noChanges: 'Sin cambios.',
+  removed: 'Eliminado: ',
+  added: 'Añadido: ',
+  notAFile: 'Este enlace no abre ningún archivo.',
+  unread: 'No se puede leer «{{name}}»: el archivo ya no existe o no está accesible.',
+  tooLarge: '«{{name}}» es demasiado largo para mostrarlo aquí.',
 };
 
 export const libraryLink = {

@@ -60,6 +60,12 @@ export const fileViewer = {
   unreadable: 'Impossible de lire « {{name}} ». Le fichier est peut-être abîmé ou protégé.',
   zoomIn: 'Agrandir',
   zoomOut: 'Réduire',
+  noChanges: 'Aucune modification.',
+  removed: 'Supprimé : ',
+  added: 'Ajouté : ',
+  notAFile: 'Ce lien n’ouvre pas de fichier.',
+  unread: 'Impossible de lire « {{name}} » : le fichier n’existe plus ou n’est pas joignable.',
+  tooLarge: '« {{name}} » est trop long pour être affiché ici.',
 };
 
 export const libraryLink = {

@@ -60,6 +60,12 @@ export const fileViewer = {
   unreadable: 'Impossibile leggere «{{name}}». Il file potrebbe essere danneggiato o protetto.',
   zoomIn: 'Ingrandisci',
   zoomOut: 'Riduci',
+  noChanges: 'Nessuna modifica.',
+  removed: 'Rimosso: ',
+  added: 'Aggiunto: ',
+  notAFile: 'Questo link non apre alcun file.',
+  unread: 'Impossibile leggere «{{name}}»: il file non esiste più o non è raggiungibile.',
+  tooLarge: '«{{name}}» è troppo lungo per essere mostrato qui.',
 };
 
 export const libraryLink = {

@@ -60,6 +60,12 @@ export const fileViewer = {
   unreadable: 'Não é possível ler “{{name}}”. O ficheiro pode estar danificado ou protegido.',
   zoomIn: 'Ampliar',
   zoomOut: 'Reduzir',
+  noChanges: 'Sem alterações.',
+  removed: 'Removido: ',
+  added: 'Adicionado: ',
+  notAFile: 'Esta ligação não abre nenhum ficheiro.',
+  unread: 'Não é possível ler “{{name}}”: o ficheiro já não existe ou não está acessível.',
+  tooLarge: '“{{name}}” é demasiado longo para ser mostrado aqui.',
 };
 
 export const libraryLink = {
