@@ -15,8 +15,22 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { versions: 'Versions', current: 'version actuelle', restore: 'Rétablir', pdf: 'PDF', image: 'Image' },
-  en: { versions: 'Versions', current: 'current version', restore: 'Restore', pdf: 'PDF', image: 'Image' },
+  fr: {
+    versions: 'Versions',
+    current: 'version actuelle',
+    restore: 'Rétablir',
+    pdf: 'PDF',
+    image: 'Image',
+    shareMenu: 'Partager',
+  },
+  en: {
+    versions: 'Versions',
+    current: 'current version',
+    restore: 'Restore',
+    pdf: 'PDF',
+    image: 'Image',
+    shareMenu: 'Share',
+  },
 };
 
 /** A one-page PDF with a line of text and a web link over it. */
@@ -108,6 +122,11 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await expect(page.locator('.textLayer')).toContainText('Bonjour PDF');
     await expect(page.locator('.pdf-links a')).toHaveAttribute('href', 'https://example.test/');
     await expect(page.locator('[data-kind-chip]')).toHaveText(t.pdf);
+    // The share menu of a PDF offers Word alone among its conversions.
+    await page.getByRole('button', { name: t.shareMenu }).click();
+    await expect(page.getByRole('menuitem', { name: 'Word' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'PDF' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
     await page.locator('[data-pdf-viewer] button').last().click();
     await expect(viewer).toHaveAttribute('data-zoom', '1.15');
     await axeClean(page);

@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Teilen',
+  exportTo: 'Exportieren als',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'Die Umwandlung kommt bald',
   closePanel: 'Bereich schließen',
   unpin: 'Lösen',
   pinFailed: 'Die Anheftung ließ sich nicht ändern. Versuchen Sie es erneut.',

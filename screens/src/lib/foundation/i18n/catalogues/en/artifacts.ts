@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Share',
+  exportTo: 'Export as',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'Conversion is coming soon',
   closePanel: 'Close the panel',
   unpin: 'Unpin',
   pinFailed: 'The pin could not be changed. Try again.',

@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Compartir',
+  exportTo: 'Exportar como',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'La conversión llegará pronto',
   closePanel: 'Cerrar el panel',
   unpin: 'Desanclar',
   pinFailed: 'No se pudo cambiar el anclaje. Inténtalo de nuevo.',

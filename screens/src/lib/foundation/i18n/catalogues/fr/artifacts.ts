@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Partager',
+  exportTo: 'Exporter en',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'La conversion arrive bientôt',
   closePanel: 'Fermer le panneau',
   unpin: 'Désépingler',
   pinFailed: 'Impossible de modifier l’épingle. Réessayez.',

@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Condividi',
+  exportTo: 'Esporta come',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'La conversione arriverà presto',
   closePanel: 'Chiudi il pannello',
   unpin: 'Sblocca',
   pinFailed: 'Impossibile cambiare il fissaggio. Riprova.',

@@ -26,6 +26,13 @@ export const artifactPage = {
 };
 
 export const artifactPanel = {
+  share: 'Partilhar',
+  exportTo: 'Exportar como',
+  formatPdf: 'PDF',
+  formatWord: 'Word',
+  formatCsv: 'CSV',
+  formatExcel: 'Excel',
+  convertSoon: 'A conversão chega em breve',
   closePanel: 'Fechar o painel',
   unpin: 'Desafixar',
   pinFailed: 'Não foi possível mudar a fixação. Tente novamente.',
