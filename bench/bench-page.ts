@@ -7,6 +7,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
+import { testAliases } from '../screens/kit-entries.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
@@ -35,7 +36,8 @@ export async function openBenchPage(
         },
       },
     ],
-    resolve: { alias: { $lib: path.join(repo, 'screens/src/lib') } },
+    // The screens' own names: `$lib` and the kit's entries.
+    resolve: { alias: testAliases(`${path.join(repo, 'screens')}/`) },
     server: { port: 0, fs: { allow: [repo] } },
   });
   await server.listen();

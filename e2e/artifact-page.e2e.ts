@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, useTheme, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -33,30 +34,6 @@ const TEXTS = {
   },
 };
 
-/** A one-page PDF with a line of text and a web link over it. */
-function tinyPdf(line: string): Buffer {
-  const stream = `BT /F1 24 Tf 72 720 Td (${line}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> /Annots [6 0 R] >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    '<< /Type /Annot /Subtype /Link /Rect [72 710 300 750] /Border [0 0 0] /A << /S /URI /URI (https://example.test/) >> >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const at of offsets) body += `${String(at).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
-
 // A 2×2 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEImBigAMoAAC7pAwF6Vq1SAAAAAElFTkSuQmCC',
@@ -73,7 +50,7 @@ async function seeded() {
     kind: 'document',
     title: 'Rapport annuel',
     metadata: JSON.stringify({ primaryFile: 'rapport.pdf' }),
-    files: { 'rapport.pdf': tinyPdf('Bonjour PDF') },
+    files: { 'rapport.pdf': pdfOfLines(['Bonjour PDF'], 'https://example.test/') },
   });
   const image = store.createArtifact({
     kind: 'image',
