@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
@@ -68,7 +69,19 @@ describe('a library artifact beside its list', () => {
     expect(((await members.json()) as { members: { role: string }[] }).members.map((m) => m.role)).toEqual(['owner']);
   });
 
+  it('exports its files as one archive, and refuses a format it does not pack', async () => {
+    const answer = await call('GET', `/v1/artifacts/art_${cloudId}/export?version=1`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-disposition')).toContain('export.zip');
+    const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
+    expect(new TextDecoder().decode(files['notes.txt'])).toBe(bytes);
+    const refused = await call('GET', `/v1/artifacts/${cloudId}/export?format=scorm2004`);
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toMatchObject({ reason: 'export_format_unavailable' });
+  });
+
   it.each([
+    ['export of another artifact', '/v1/artifacts/nope/export', 404],
     ['activity of another artifact', '/v1/library-artifacts/nope/activity', 404],
     ['threads of another artifact', '/v1/library-artifacts/nope/threads', 404],
     ['members of another artifact', '/v1/access/members?targetType=artifact&targetId=nope', 404],

@@ -3,6 +3,7 @@
 // answered by a presigned address of the object store rather than through the api.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { zipSync } from 'fflate';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
@@ -126,6 +127,42 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
+      {
+        // An artifact's files as one archive, at its head or at an asked version. The learning-platform and
+        // office formats are packed on the device; this cloud packs none of them and says so.
+        route: CLOUD_ROUTES.artifactExport,
+        handler: (_req, res, { caller, params, url }) => {
+          const membership = caller.membership.membership_id;
+          const artifact = ownedByScreenId(membership, params.artifactId);
+          if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
+          const format = url.searchParams.get('format');
+          if (format !== null && format !== 'files')
+            return fail(res, 422, 'validation', `this cloud does not export to ${format.slice(0, 40)}`, {
+              reason: 'export_format_unavailable',
+            });
+          const asked = url.searchParams.get('version');
+          const version = asked === null ? artifact.head : Number(asked);
+          const files = artifact.versions.get(version);
+          if (!files) return fail(res, 404, 'not_found', 'no such version');
+          const entries: Record<string, Uint8Array> = {};
+          for (const file of files) {
+            const stored = objects.object(membership, file.sha256);
+            if (!stored || !blobs.has(membership, file.sha256))
+              return fail(res, 422, 'validation', 'a file of this version is not readable', {
+                reason: 'artifact_content_unreadable',
+              });
+            entries[file.relPath] = stored.bytes;
+          }
+          const zip = zipSync(entries);
+          res
+            .writeHead(200, {
+              'content-type': 'application/zip',
+              'content-length': String(zip.length),
+              'content-disposition': 'attachment; filename="export.zip"',
+            })
+            .end(zip);
+        },
+      },
       {
         // What happened to an artifact, newest first: the versions committed to it.
         route: API_ROUTES['library:activity'],
