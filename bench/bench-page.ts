@@ -7,6 +7,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
+import { testAliases } from '../screens/kit-entries.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
@@ -35,11 +36,11 @@ export async function openBenchPage(
         },
       },
     ],
-    // The document engine's wasm as an inlined module, which a page loads without a bundler's wasm support.
+    // The screens' own names (`$lib` and the kit's entries), and the document engine's wasm as an inlined module,
+    // which a page loads without a bundler's wasm support.
     resolve: {
       alias: [
-        { find: /^\$lib(?=\/|$)/, replacement: path.join(repo, 'screens/src/lib') },
-        { find: /^@vextora\/ui$/, replacement: path.join(repo, 'screens/src/lib/kit/index.ts') },
+        ...testAliases(`${path.join(repo, 'screens')}/`),
         { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
       ],
     },

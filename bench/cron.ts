@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { CronExpressionParser } from 'cron-parser';
 import { createServer } from 'vite';
-// @ts-expect-error: a plain JavaScript module of the screens
 import { testAliases } from '../screens/kit-entries.js';
 
 const COUNT = Number(process.env.BENCH_CRON_COUNT ?? 1000);

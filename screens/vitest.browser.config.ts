@@ -26,6 +26,7 @@ export default defineConfig({
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
       'axe-core',
+      'diff',
       'dompurify',
       'marked',
       'highlight.js/lib/common',

@@ -3,6 +3,8 @@
 // answered by a presigned address of the object store rather than through the api.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { zipSync } from 'fflate';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
 import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
@@ -114,9 +116,87 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     });
   };
 
+  /** The caller's artifact named by an id of the screens, with or without its "art_" prefix. */
+  const ownedByScreenId = (membership: string, id: string | null | undefined) =>
+    id ? owned(membership, id.replace(/^art_/, '')) : undefined;
+  const limitOf = (url: URL) => {
+    const n = Number(url.searchParams.get('limit') ?? '20');
+    return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 20;
+  };
+
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
+      {
+        // An artifact's files as one archive, at its head or at an asked version. The learning-platform and
+        // office formats are packed on the device; this cloud packs none of them and says so.
+        route: CLOUD_ROUTES.artifactExport,
+        handler: (_req, res, { caller, params, url }) => {
+          const membership = caller.membership.membership_id;
+          const artifact = ownedByScreenId(membership, params.artifactId);
+          if (!artifact || artifact.head === null) return fail(res, 404, 'not_found', 'no such artifact');
+          const format = url.searchParams.get('format');
+          if (format !== null && format !== 'files')
+            return fail(res, 422, 'validation', `this cloud does not export to ${format.slice(0, 40)}`, {
+              reason: 'export_format_unavailable',
+            });
+          const asked = url.searchParams.get('version');
+          const version = asked === null ? artifact.head : Number(asked);
+          const files = artifact.versions.get(version);
+          if (!files) return fail(res, 404, 'not_found', 'no such version');
+          const entries: Record<string, Uint8Array> = {};
+          for (const file of files) {
+            const stored = objects.object(membership, file.sha256);
+            if (!stored || !blobs.has(membership, file.sha256))
+              return fail(res, 422, 'validation', 'a file of this version is not readable', {
+                reason: 'artifact_content_unreadable',
+              });
+            entries[file.relPath] = stored.bytes;
+          }
+          const zip = zipSync(entries);
+          res
+            .writeHead(200, {
+              'content-type': 'application/zip',
+              'content-length': String(zip.length),
+              'content-disposition': 'attachment; filename="export.zip"',
+            })
+            .end(zip);
+        },
+      },
+      {
+        // What happened to an artifact, newest first: the versions committed to it.
+        route: API_ROUTES['library:activity'],
+        handler: (_req, res, { caller, params, url }) => {
+          const artifact = ownedByScreenId(caller.membership.membership_id, params.artifactId);
+          if (!artifact) return fail(res, 404, 'not_found', 'no such artifact');
+          const items = [...artifact.versions.keys()]
+            .sort((a, b) => b - a)
+            .slice(0, limitOf(url))
+            .map((version) => ({ kind: 'version', version, head: version === artifact.head }));
+          sendJson(res, 200, { items });
+        },
+      },
+      {
+        // The threads that worked on an artifact: this cloud keeps no such link, so the list is empty.
+        route: API_ROUTES['library:threads'],
+        handler: (_req, res, { caller, params }) => {
+          if (!ownedByScreenId(caller.membership.membership_id, params.artifactId))
+            return fail(res, 404, 'not_found', 'no such artifact');
+          sendJson(res, 200, { items: [] });
+        },
+      },
+      {
+        // Who holds an artifact: its owner alone, as this cloud shares nothing yet.
+        route: API_ROUTES['access:members'],
+        handler: (_req, res, { caller, url }) => {
+          const membership = caller.membership.membership_id;
+          if (url.searchParams.get('targetType') !== 'artifact')
+            return fail(res, 400, 'validation', 'only artifacts have members here');
+          if (!ownedByScreenId(membership, url.searchParams.get('targetId')))
+            return fail(res, 404, 'not_found', 'no such artifact');
+          sendJson(res, 200, { members: [{ membershipId: membership, role: 'owner' }] });
+        },
+      },
       {
         route: CLOUD_ROUTES.libraryArtifactManifest,
         handler: (_req, res, { caller, params, url }) => {

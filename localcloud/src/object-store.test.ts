@@ -27,6 +27,21 @@ describe('a presigned address', () => {
     expect(await got.text()).toBe(body);
   });
 
+  it.each([
+    ['bytes=0-5', 206, 'twelve', 'bytes 0-5/12'],
+    ['bytes=7-', 206, 'bytes', 'bytes 7-11/12'],
+    ['bytes=-5', 206, 'bytes', 'bytes 7-11/12'],
+    ['bytes=3-100', 206, 'lve bytes', 'bytes 3-11/12'],
+    ['bytes=12-', 416, '', 'bytes */12'],
+    ['items=0-1', 200, body, null],
+  ])('answers the range %s with %s', async (range, status, text, contentRange) => {
+    await fetch(store.presign(origin, 'PUT', 'm-1', SHA, body.length), { method: 'PUT', body });
+    const got = await fetch(store.presign(origin, 'GET', 'm-1', SHA, body.length), { headers: { range } });
+    expect(got.status).toBe(status);
+    expect(await got.text()).toBe(text);
+    expect(got.headers.get('content-range')).toBe(contentRange);
+  });
+
   it.each<[string, (url: URL) => void, RequestInit]>([
     ['a changed signature', (u) => u.searchParams.set('sig', 'b'.repeat(64)), {}],
     ['a longer signed length', (u) => u.searchParams.set('len', '99'), {}],

@@ -4,6 +4,7 @@
 // store refuses a second authority.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { byteRange } from '@vextora/contracts/byte-range';
 import { fail } from './http-util.ts';
 
 export const OBJECT_PREFIX = '/v1/objects/';
@@ -105,9 +106,30 @@ export function createObjectStore(options: ObjectStoreOptions = {}) {
     }
     if (req.method === 'GET') {
       const item = bucket(grant.membership).get(grant.sha256);
-      if (!item) fail(res, 404, 'not_found', 'no such object', { reason: 'NoSuchKey' });
-      else
-        res.writeHead(200, { 'content-type': item.type, 'content-length': String(item.bytes.length) }).end(item.bytes);
+      if (!item) {
+        fail(res, 404, 'not_found', 'no such object', { reason: 'NoSuchKey' });
+        return true;
+      }
+      const size = item.bytes.length;
+      const range = byteRange(req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+        return true;
+      }
+      if (range === null) {
+        res
+          .writeHead(200, { 'content-type': item.type, 'content-length': String(size), 'accept-ranges': 'bytes' })
+          .end(item.bytes);
+        return true;
+      }
+      res
+        .writeHead(206, {
+          'content-type': item.type,
+          'content-length': String(range.end - range.start + 1),
+          'content-range': `bytes ${range.start}-${range.end}/${size}`,
+          'accept-ranges': 'bytes',
+        })
+        .end(item.bytes.subarray(range.start, range.end + 1));
       return true;
     }
     if (req.headers['content-length'] !== String(grant.length)) {

@@ -6,6 +6,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
 import { copyFile, lstat, mkdir, open, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { byteRange, type ByteRange } from '@vextora/contracts/byte-range';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { mediaTypeOfExtension } from '@vextora/contracts/media-types';
 import { VERSIONS_DIR } from '@vextora/core-store';
@@ -159,31 +160,7 @@ export async function openedArtifactAsset(
   return openedAsset(abs, workspaceRoot, isVersioned ? { versionDir: baseDir } : {});
 }
 
-export type ByteRange = { start: number; end: number } | null | 'unsatisfiable';
-
-const RANGE = /^bytes=(\d*)-(\d*)$/;
-
-/** One range of the Range header; null serves the whole file (also for lists and other units). */
-export function byteRange(header: string | null | undefined, size: number): ByteRange {
-  if (!header) return null;
-  const match = RANGE.exec(header.trim());
-  if (!match) return null;
-  const [, first = '', second = ''] = match;
-  if (first === '' && second === '') return null;
-  let start: number;
-  let end: number;
-  if (first === '') {
-    const n = Number(second);
-    if (n === 0 || size === 0) return 'unsatisfiable';
-    start = Math.max(0, size - n);
-    end = size - 1;
-  } else {
-    start = Number(first);
-    end = second === '' ? size - 1 : Math.min(Number(second), size - 1);
-  }
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
-}
+export { byteRange, type ByteRange };
 
 /** Reads `length` bytes from `position` at explicit offsets (the descriptor's own position is never moved). */
 async function readAt(handle: FileHandle, position: number, length: number): Promise<Buffer | null> {

@@ -70,6 +70,9 @@ describe('artifact reads', () => {
     const detail = d.t.store.getArtifact(id)!;
     expect(await d.invoke('artifact:get', { artifactId: id })).toEqual(detail);
     expect(await d.invoke('artifact:get', { artifactId: 'nope' })).toBeNull();
+    // The screens' form of the id, with its prefix, names the same artifact.
+    expect(await d.invoke('artifact:get', { artifactId: `art_${id}` })).toEqual(detail);
+    expect(await d.invoke('artifact:listVersions', { artifactId: `art_${id}` })).toHaveLength(1);
     const placed = (await d.invoke('artifact:get', { artifactId: id, threadId: detail.workshopThreadId })) as {
       place: unknown;
     };

@@ -10,7 +10,13 @@ import type { AppWindow, DesktopHost, FileFilter } from '../host/types.ts';
 import { pathOfHandle } from '../user-data/path-handles.ts';
 import type { ConfigStore } from '../store/config-store.ts';
 import { sendToAll } from '../windows/windows.ts';
-import { KIND_FILTERS, mimeForExt, saveAssetFromPath, type AssetKind } from '../artifacts/asset-scheme.ts';
+import {
+  KIND_FILTERS,
+  mimeForExt,
+  runtimeArtifactId,
+  saveAssetFromPath,
+  type AssetKind,
+} from '../artifacts/asset-scheme.ts';
 import { readAssetDataUrl, syncTicket, writeAsset, writeAssetFromDataUrl } from '../artifacts/asset-writes.ts';
 import { drivePageOf, type DrivePage } from '../artifacts/drive-listing.ts';
 import type { Broadcast } from './config-handler.ts';
@@ -190,6 +196,11 @@ function failureOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function withStoreId<T>(args: T): T {
+  const id = (args as { artifactId?: unknown } | null)?.artifactId;
+  return typeof id === 'string' && id.startsWith('art_') ? { ...args, artifactId: runtimeArtifactId(id) } : args;
+}
+
 export function registerArtifactHandlers(
   door: IpcDoor,
   store: ConfigStore,
@@ -229,8 +240,9 @@ export function registerArtifactHandlers(
     push('artifact.snapshot', payload);
   };
 
+  // The screens name an artifact with its "art_" prefix, the store without it: each channel takes either.
   const handle = <S extends z.ZodType>(channel: string, schema: S, run: (args: z.output<S>) => unknown) =>
-    door.handle(channel, (_event, raw) => run(argsOf(channel, schema, raw)));
+    door.handle(channel, (_event, raw) => run(withStoreId(argsOf(channel, schema, raw))));
 
   // ---- reads ----
 

@@ -47,3 +47,8 @@ export function openViewer(kind: ViewerKind, props: Record<string, unknown> = {}
 export function closeViewer(): void {
   open.set(null);
 }
+
+// The viewers of files that no editor owns: a thread's file, and the changes of one.
+registerViewer('file', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
+registerViewer('markdown', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
+registerViewer('diff', () => import('../../artifacts/viewers/DiffViewer.svelte'));

@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './de/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
 
 export const de = {
   app: {
@@ -84,6 +85,12 @@ export const de = {
     copy: 'Kopieren',
     copied: 'Kopiert',
     quoted: '„{{text}}“',
+    versions: 'Versionen',
+    download: 'Herunterladen',
+    pin: 'Anheften',
+    moreActions: 'Weitere Aktionen',
+    artifacts: 'Dokumente',
+    backToList: 'Zurück zur Liste',
   },
   fileDrop: {
     choose: 'Dateien auswählen',
@@ -840,10 +847,10 @@ export const de = {
       'Zu viele Anfragen auf einmal. Versuchen Sie es in {{seconds}} {{seconds:Sekunde|Sekunden}} erneut.',
     retry: 'Erneut versuchen',
   },
-  artifactPage: {
-    notFound: 'Dieses Dokument gibt es nicht oder es ist Ihnen nicht zugänglich.',
-    rateLimited: 'Zu viele Anfragen. Versuchen Sie es gleich noch einmal.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',

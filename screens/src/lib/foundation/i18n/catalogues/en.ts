@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './en/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
 
 export const en = {
   app: {
@@ -84,6 +85,12 @@ export const en = {
     copy: 'Copy',
     copied: 'Copied',
     quoted: '“{{text}}”',
+    versions: 'Versions',
+    download: 'Download',
+    pin: 'Pin',
+    moreActions: 'More actions',
+    artifacts: 'Documents',
+    backToList: 'Back to the list',
   },
   fileDrop: {
     choose: 'Choose files',
@@ -840,10 +847,10 @@ export const en = {
     rateLimitedBodyWithWait: 'Too many requests at once. Try again in {{seconds}} {{seconds:second|seconds}}.',
     retry: 'Try again',
   },
-  artifactPage: {
-    notFound: 'This document does not exist or is not open to you.',
-    rateLimited: 'Too many requests. Try again in a moment.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'The target folder no longer exists.',

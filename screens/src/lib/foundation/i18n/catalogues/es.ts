@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './es/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
 
 export const es = {
   app: {
@@ -84,6 +85,12 @@ export const es = {
     copy: 'Copiar',
     copied: 'Copiado',
     quoted: '«{{text}}»',
+    versions: 'Versiones',
+    download: 'Descargar',
+    pin: 'Anclar',
+    moreActions: 'Más acciones',
+    artifacts: 'Documentos',
+    backToList: 'Volver a la lista',
   },
   fileDrop: {
     choose: 'Elegir archivos',
@@ -840,10 +847,10 @@ export const es = {
       'Demasiadas solicitudes a la vez. Inténtalo de nuevo en {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Reintentar',
   },
-  artifactPage: {
-    notFound: 'Este documento no existe o no está abierto para ti.',
-    rateLimited: 'Demasiadas solicitudes. Inténtalo de nuevo en un rato.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'La carpeta de destino ya no existe.',

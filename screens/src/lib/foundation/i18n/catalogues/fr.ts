@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './fr/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
 
 export const fr = {
   app: {
@@ -85,6 +86,12 @@ export const fr = {
     copy: 'Copier',
     copied: 'Copié',
     quoted: '« {{text}} »',
+    versions: 'Versions',
+    download: 'Télécharger',
+    pin: 'Épingler',
+    moreActions: 'Plus d’actions',
+    artifacts: 'Documents',
+    backToList: 'Revenir à la liste',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',
@@ -840,10 +847,10 @@ export const fr = {
     rateLimitedBodyWithWait: 'Trop de demandes d’un coup. Réessayez dans {{seconds}} {{seconds:seconde|secondes}}.',
     retry: 'Réessayer',
   },
-  artifactPage: {
-    notFound: 'Ce document n’existe pas ou ne vous est pas ouvert.',
-    rateLimited: 'Trop de demandes. Réessayez dans un moment.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',

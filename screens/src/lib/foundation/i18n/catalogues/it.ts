@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './it/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
 
 export const it = {
   app: {
@@ -84,6 +85,12 @@ export const it = {
     copy: 'Copia',
     copied: 'Copiato',
     quoted: '«{{text}}»',
+    versions: 'Versioni',
+    download: 'Scarica',
+    pin: 'Fissa',
+    moreActions: 'Altre azioni',
+    artifacts: 'Documenti',
+    backToList: 'Torna all’elenco',
   },
   fileDrop: {
     choose: 'Scegli i file',
@@ -840,10 +847,10 @@ export const it = {
     rateLimitedBodyWithWait: 'Troppe richieste insieme. Riprova tra {{seconds}} {{seconds:secondo|secondi}}.',
     retry: 'Riprova',
   },
-  artifactPage: {
-    notFound: 'Questo documento non esiste o non è aperto per te.',
-    rateLimited: 'Troppe richieste. Riprova tra poco.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',

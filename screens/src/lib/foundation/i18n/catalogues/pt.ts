@@ -25,6 +25,7 @@ import {
   support,
   workspace,
 } from './pt/chrome.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
 
 export const pt = {
   app: {
@@ -84,6 +85,12 @@ export const pt = {
     copy: 'Copiar',
     copied: 'Copiado',
     quoted: '«{{text}}»',
+    versions: 'Versões',
+    download: 'Transferir',
+    pin: 'Afixar',
+    moreActions: 'Mais ações',
+    artifacts: 'Documentos',
+    backToList: 'Voltar à lista',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',
@@ -840,10 +847,10 @@ export const pt = {
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Tentar novamente',
   },
-  artifactPage: {
-    notFound: 'Este documento não existe ou não está aberto para si.',
-    rateLimited: 'Demasiados pedidos. Tente novamente daqui a pouco.',
-  },
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
   artifacts: {
     filters,
     folderGone: 'A pasta de destino já não existe.',

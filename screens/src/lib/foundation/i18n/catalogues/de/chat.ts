@@ -3,6 +3,9 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace:
+    'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
+  fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
   newConversation: 'Neue Unterhaltung',
   threadAsset: {
     'not-kept-by-the-thread': 'Diese Datei gehört nicht zu dieser Unterhaltung.',

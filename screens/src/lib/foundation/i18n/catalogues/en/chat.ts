@@ -3,6 +3,8 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace: 'This file lies outside the conversation’s workspace, so it can’t be opened.',
+  fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',
   threadAsset: {
     'not-kept-by-the-thread': 'This file does not belong to this thread.',

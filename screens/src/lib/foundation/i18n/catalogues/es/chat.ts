@@ -3,6 +3,8 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace: 'Este archivo está fuera del espacio de trabajo de la conversación, así que no se puede abrir.',
+  fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
   threadAsset: {
     'not-kept-by-the-thread': 'Este archivo no pertenece a esta conversación.',

@@ -3,6 +3,9 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace:
+    'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
+  fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
   newConversation: 'Nouvelle conversation',
   threadAsset: {
     'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',

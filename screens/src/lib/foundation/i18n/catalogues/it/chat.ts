@@ -3,6 +3,9 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace:
+    'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
+  fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
   newConversation: 'Nuova conversazione',
   threadAsset: {
     'not-kept-by-the-thread': 'Questo file non appartiene a questa conversazione.',

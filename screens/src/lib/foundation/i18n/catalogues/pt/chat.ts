@@ -3,6 +3,8 @@
 import type { Dictionary } from '../../dictionary.ts';
 
 export const chat = {
+  fileOpOutOfWorkspace: 'Este ficheiro está fora do espaço de trabalho da conversa, por isso não pode ser aberto.',
+  fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
   threadAsset: {
     'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',

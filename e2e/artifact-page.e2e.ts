@@ -1,0 +1,145 @@
+// The artifact page in the started application: a PDF, a picture with its credit and a text document seeded in
+// the store open at their address; the versions sheet lists newest first and a restore shows its banner.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
+import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, useTheme, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const TEXTS = {
+  fr: {
+    versions: 'Versions',
+    current: 'version actuelle',
+    restore: 'Rétablir',
+    pdf: 'PDF',
+    image: 'Image',
+    shareMenu: 'Partager',
+  },
+  en: {
+    versions: 'Versions',
+    current: 'current version',
+    restore: 'Restore',
+    pdf: 'PDF',
+    image: 'Image',
+    shareMenu: 'Share',
+  },
+};
+
+// A 2×2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEImBigAMoAAC7pAwF6Vq1SAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function seeded() {
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const pdf = store.createArtifact({
+    kind: 'document',
+    title: 'Rapport annuel',
+    metadata: JSON.stringify({ primaryFile: 'rapport.pdf' }),
+    files: { 'rapport.pdf': pdfOfLines(['Bonjour PDF'], 'https://example.test/') },
+  });
+  const image = store.createArtifact({
+    kind: 'image',
+    title: 'Affiche',
+    files: {
+      'affiche.png': PNG,
+      'media-manifest.json': JSON.stringify({
+        schema: 'media@1',
+        kind: 'image',
+        mediaType: 'image/png',
+        primaryFile: 'affiche.png',
+        attribution: { license: 'CC BY 4.0', creator: 'Ada Lovelace', licenseUrl: 'javascript:alert(1)' },
+      }),
+    },
+  });
+  const text = store.createArtifact({
+    kind: 'document',
+    title: 'Notes',
+    metadata: JSON.stringify({ primaryFile: 'notes.ts' }),
+    files: { 'notes.ts': 'const first = 1;\n' },
+  });
+  // A second version of the text, so that the first can be restored.
+  fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
+  await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
+  store.close();
+  app = await startApp(dirs);
+  return { app, page: await app.page(), pdf, image, text };
+}
+
+async function axeClean(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+}
+
+test('a PDF, a picture and a text open at their address, and a restore shows its banner', async () => {
+  test.setTimeout(180_000);
+  const { page, pdf, image, text } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    await page.goto(`${APP_ORIGIN}/artifact/${pdf.artifactId}`);
+    const viewer = page.locator('[data-pdf-viewer="ready"]');
+    await expect(viewer).toBeVisible();
+    await expect(page.locator('[data-first-page="painted"]')).toBeAttached();
+    await expect(page.locator('.textLayer')).toContainText('Bonjour PDF');
+    await expect(page.locator('.pdf-links a')).toHaveAttribute('href', 'https://example.test/');
+    await expect(page.locator('[data-kind-chip]')).toHaveText(t.pdf);
+    // The share menu of a PDF offers Word alone among its conversions.
+    await page.getByRole('button', { name: t.shareMenu }).click();
+    await expect(page.getByRole('menuitem', { name: 'Word' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'PDF' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-pdf-viewer] button').last().click();
+    await expect(viewer).toHaveAttribute('data-zoom', '1.15');
+    await axeClean(page);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-pdf-${theme}-${width}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.goto(`${APP_ORIGIN}/artifact/art_${image.artifactId}`);
+    await expect(page.locator('[data-image-viewer] img')).toBeVisible();
+    const credit = page.locator('[data-media-credit]');
+    await expect(credit).toContainText('Ada Lovelace');
+    // A licence address that is not of the web stays plain text.
+    await expect(credit.locator('[data-license]')).toHaveText('CC BY 4.0');
+    await expect(credit.locator('a')).toHaveCount(0);
+    await axeClean(page);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-image-${theme}.png`) });
+  }
+
+  await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
+  await expect(page.locator('[data-text-viewer="ready"]')).toContainText('const');
+  await expect(page.locator('[data-text-viewer] .tok-keyword').first()).toBeVisible();
+  await page.getByRole('button', { name: t.versions }).click();
+  const rows = page.locator('[data-versions-list] li');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(`v2 · ${t.current}`);
+  await expect(rows.first().getByRole('button', { name: t.restore })).toHaveCount(0);
+  await expect(rows.last()).toContainText('v1');
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'artifact-versions.png') });
+  await rows.last().getByRole('button', { name: t.restore }).click();
+  await expect(page.locator('[data-version-banner="1"]')).toBeVisible();
+  await expect(page.locator('[data-text-viewer="ready"]')).toContainText('first');
+  await axeClean(page);
+  for (const width of [1280, 420]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-text-${width}.png`) });
+  }
+});

@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let access: string;
+let cloudId: string;
+const bytes = 'the whole text of the file';
+
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${cloud.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  access = (await apiTokensFor(cloud)).access_token;
+  const digest = sha(bytes);
+  const ticket = (await (
+    await call('POST', '/v1/sync/blobs/upload-url', { sha256: digest, sizeBytes: bytes.length, mimeType: 'text/plain' })
+  ).json()) as { uploadUrl: string; uploadHeaders: Record<string, string> };
+  await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: bytes });
+  await call('POST', `/v1/sync/blobs/confirm/${digest}`, {});
+  const file = { relPath: 'notes.txt', sha256: digest, sizeBytes: bytes.length, position: 0, mimeType: 'text/plain' };
+  const commit = (version: number) =>
+    call('POST', '/v1/sync/artifacts/version', {
+      artifactId: 'local-1',
+      kind: 'document',
+      title: 'Notes',
+      schemaVersion: null,
+      version,
+      setAsHead: true,
+      ...(version > 1 ? { baseVersion: version - 1 } : {}),
+      files: [file],
+    });
+  cloudId = ((await (await commit(1)).json()) as { cloudId: string }).cloudId;
+  await commit(2);
+});
+afterAll(async () => cloud?.close());
+
+describe('a library artifact beside its list', () => {
+  it('answers a range of a file with 206, through the object store', async () => {
+    const asked = await fetch(`${cloud.url}/v1/library-artifacts/${cloudId}/asset/notes.txt`, {
+      headers: { authorization: `Bearer ${access}` },
+      redirect: 'manual',
+    });
+    expect(asked.status).toBe(302);
+    const answer = await fetch(asked.headers.get('location')!, { headers: { range: 'bytes=0-7' } });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-range')).toBe(`bytes 0-7/${bytes.length}`);
+    expect(await answer.text()).toBe('the whol');
+  });
+
+  it('lists its activity newest first, its threads and its members, by either form of its id', async () => {
+    const activity = await (await call('GET', `/v1/library-artifacts/art_${cloudId}/activity?limit=6`)).json();
+    expect(activity).toEqual({
+      items: [
+        { kind: 'version', version: 2, head: true },
+        { kind: 'version', version: 1, head: false },
+      ],
+    });
+    expect(await (await call('GET', `/v1/library-artifacts/${cloudId}/threads?limit=6`)).json()).toEqual({ items: [] });
+    const members = await call('GET', `/v1/access/members?targetType=artifact&targetId=art_${cloudId}`);
+    expect(((await members.json()) as { members: { role: string }[] }).members.map((m) => m.role)).toEqual(['owner']);
+  });
+
+  it('exports its files as one archive, and refuses a format it does not pack', async () => {
+    const answer = await call('GET', `/v1/artifacts/art_${cloudId}/export?version=1`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-disposition')).toContain('export.zip');
+    const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
+    expect(new TextDecoder().decode(files['notes.txt'])).toBe(bytes);
+    const refused = await call('GET', `/v1/artifacts/${cloudId}/export?format=scorm2004`);
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toMatchObject({ reason: 'export_format_unavailable' });
+  });
+
+  it.each([
+    ['export of another artifact', '/v1/artifacts/nope/export', 404],
+    ['activity of another artifact', '/v1/library-artifacts/nope/activity', 404],
+    ['threads of another artifact', '/v1/library-artifacts/nope/threads', 404],
+    ['members of another artifact', '/v1/access/members?targetType=artifact&targetId=nope', 404],
+    ['members of something else', '/v1/access/members?targetType=folder&targetId=x', 400],
+  ])('refuses the %s', async (_name, path, status) => {
+    expect((await call('GET', path)).status).toBe(status);
+  });
+});

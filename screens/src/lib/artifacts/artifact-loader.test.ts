@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { Invoker } from '../foundation/api/invoker.ts';
+import {
+  loadArtifactDetails,
+  loadArtifactPage,
+  readPrimaryTextPreview,
+  type ArtifactDetail,
+} from './artifact-loader.ts';
+
+type Answer = unknown | (() => unknown);
+
+function invokerOf(answers: Record<string, Answer>) {
+  const calls: { channel: string; args: unknown }[] = [];
+  const invoker: Invoker = {
+    async invoke(channel, args) {
+      calls.push({ channel, args });
+      const answer = answers[channel];
+      if (typeof answer === 'function') return (answer as () => unknown)();
+      if (answer === undefined) throw { kind: 'not_found' };
+      return answer;
+    },
+  };
+  return { invoker, calls };
+}
+
+const noFetch = () => Promise.reject(new Error('no fetch here'));
+const detail: ArtifactDetail = { artifactId: '3f2a', kind: 'document', title: 'Notes', headVersion: 2 };
+
+async function pageOf(id: string, answers: Record<string, Answer>) {
+  const { invoker, calls } = invokerOf(answers);
+  const keys: string[] = [];
+  const run = loadArtifactPage({ params: { id }, fetch: noFetch, depends: (...k) => keys.push(...k), invoker });
+  return { run, calls, keys };
+}
+
+describe('the artifact page load', () => {
+  it('asks for the artifact with its prefix and its versions together, and depends on the bare id', async () => {
+    const versions = [{ version: 1, createdAt: '2026-01-01T00:00:00Z' }];
+    const { run, calls, keys } = await pageOf('3f2a', { 'artifact:get': detail, 'artifact:listVersions': versions });
+    const data = await run;
+    expect(calls).toEqual([
+      { channel: 'artifact:get', args: { artifactId: 'art_3f2a' } },
+      { channel: 'artifact:listVersions', args: { artifactId: 'art_3f2a' } },
+    ]);
+    expect(keys).toEqual(['app:artifact:3f2a']);
+    expect(data).toMatchObject({ detail, versions, failure: null, primaryText: null });
+  });
+
+  it.each([
+    [{ kind: 'rate_limited', retryAfterSeconds: 30 }, 'rate_limited', 30],
+    [{ kind: 'rate_limited' }, 'rate_limited', null],
+    [{ kind: 'network' }, 'unreachable', null],
+    [{ kind: 'server' }, 'unreachable', null],
+  ])('a refusal %j shows the %s state', async (refusal, failure, wait) => {
+    const { run } = await pageOf('x1', {
+      'artifact:get': () => Promise.reject(refusal),
+      'artifact:listVersions': [],
+    });
+    expect(await run).toMatchObject({ detail: null, failure, retryAfterSeconds: wait });
+  });
+
+  it.each([
+    ['nothing', null],
+    ['forbidden', () => Promise.reject({ kind: 'forbidden' })],
+    ['gone', () => Promise.reject({ kind: 'gone' })],
+  ])('%s raises the not-found page', async (_name, answer) => {
+    const { run } = await pageOf('x1', { 'artifact:get': answer, 'artifact:listVersions': [] });
+    await expect(run).rejects.toMatchObject({ status: 404, body: { message: 'artifact_absent' } });
+  });
+
+  it('a failed version list counts as none', async () => {
+    const { run } = await pageOf('x1', { 'artifact:get': detail, 'artifact:listVersions': () => Promise.reject({}) });
+    expect((await run).versions).toEqual([]);
+  });
+
+  it.each(['', 'art_', '../x', 'a'.repeat(300), 'a.b'])(
+    'the id %j gives the not-found page with no call',
+    async (id) => {
+      const { run, calls } = await pageOf(id, { 'artifact:get': detail });
+      await expect(run).rejects.toMatchObject({ status: 404 });
+      expect(calls).toEqual([]);
+    },
+  );
+});
+
+describe('the details beside a library list', () => {
+  const answers = {
+    'artifact:get': detail,
+    'artifact:listVersions': [],
+    'access:members': { ok: true, data: [{ userId: 'u1' }] },
+    'library:activity': { items: [{ id: 'a1' }] },
+    'library:threads': () => Promise.reject({ kind: 'server' }),
+  };
+
+  it.each(['abc.def', 'a'.repeat(181), ''])('a details parameter %j calls nothing', async (value) => {
+    const { invoker, calls } = invokerOf(answers);
+    const url = new URL(`https://app.test/library?details=${value}`);
+    expect(await loadArtifactDetails({ url, fetch: noFetch, depends: () => {}, invoker })).toEqual({ details: null });
+    expect(calls).toEqual([]);
+  });
+
+  it('makes the five calls, each failure giving null', async () => {
+    const { invoker, calls } = invokerOf(answers);
+    const url = new URL('https://app.test/library?details=x1');
+    const { details } = await loadArtifactDetails({ url, fetch: noFetch, depends: () => {}, invoker });
+    expect(calls.map((c) => c.channel)).toEqual([
+      'artifact:get',
+      'artifact:listVersions',
+      'access:members',
+      'library:activity',
+      'library:threads',
+    ]);
+    expect(calls[2]!.args).toEqual({ targetType: 'artifact', targetId: 'art_x1' });
+    expect(calls[3]!.args).toEqual({ artifactId: 'art_x1', limit: 6 });
+    expect(details).toEqual({
+      id: 'x1',
+      artifact: detail,
+      versions: [],
+      members: [{ userId: 'u1' }],
+      activity: [{ id: 'a1' }],
+      threads: null,
+    });
+  });
+});
+
+describe('the first text of a document', () => {
+  const doc = { ...detail, metadata: '{"primaryFile":"notes.txt"}' };
+  const answering = (status: number, body: string, range?: string) => async () =>
+    new Response(body, { status, headers: range ? { 'content-range': range } : {} });
+
+  it.each([
+    ['a whole small text', answering(200, 'hello'), 'hello'],
+    ['a range of a text at the cap', answering(206, 'x', 'bytes 0-262143/262144'), 'x'],
+    ['a range of a longer text', answering(206, 'x', 'bytes 0-262144/262145'), null],
+    ['a range without its total', answering(206, 'x'), null],
+    ['a whole text over the cap', answering(200, 'x'.repeat(262_145)), null],
+    ['a refused read', answering(404, ''), null],
+  ])('%s', async (_name, fetch, text) => {
+    const preview = await readPrimaryTextPreview(doc, fetch, true);
+    expect(preview === null ? null : preview.text).toBe(text);
+  });
+
+  it('reads nothing on the desktop', async () => {
+    expect(await readPrimaryTextPreview(doc, answering(200, 'hello'), false)).toBeNull();
+  });
+});

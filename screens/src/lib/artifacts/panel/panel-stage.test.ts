@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { pageAssetUrl } from '../file-kinds.ts';
+import { kindLabelKey } from './kind-label.ts';
+import { restoredOf, stageOf } from './panel-stage.ts';
+import { newestFirst, versionOfLine, versionWhen } from './versions.ts';
+
+const meta = (file: string) => JSON.stringify({ primaryFile: file });
+
+describe('the stage of an artifact', () => {
+  it.each([
+    [{ kind: 'document', metadata: meta('report.pdf') }, null, { stage: 'pdf', file: 'report.pdf' }],
+    [{ kind: 'document', metadata: meta('notes.md') }, null, { stage: 'text', file: 'notes.md' }],
+    [{ kind: 'document', metadata: meta('scan.png') }, null, { stage: 'image', file: 'scan.png' }],
+    [
+      { kind: 'document', metadata: meta('letter.docx') },
+      null,
+      { stage: 'unregistered', file: 'letter.docx', viewer: 'word' },
+    ],
+    [{ kind: 'document', metadata: meta('film.mkv') }, null, { stage: 'handedOver', file: 'film.mkv' }],
+    [{ kind: 'document', metadata: null }, null, { stage: 'workspace' }],
+    [{ kind: 'image', metadata: meta('a.png') }, 'b.webp', { stage: 'image', file: 'b.webp' }],
+    [{ kind: 'audio', metadata: null }, 'talk.mp3', { stage: 'audio', file: 'talk.mp3' }],
+    [{ kind: 'video', metadata: null }, null, { stage: 'workspace' }],
+    [{ kind: 'vxp', metadata: null }, null, { stage: 'adapterUnavailable', kind: 'vxp' }],
+  ])('%j with manifest file %j opens %j', (detail, manifestFile, expected) => {
+    expect(stageOf(detail, manifestFile)).toEqual(expected);
+  });
+});
+
+describe('a restore answer', () => {
+  it.each([
+    ['the desktop, which mints no head', { activeVersion: 3, backupPath: '/b' }, { shown: 1, head: 3 }],
+    ['the api, which mints one', { headVersion: 4 }, { shown: 4, head: 4 }],
+    ['nothing readable', { ok: true }, null],
+    ['nothing', null, null],
+  ])('from %s', (_name, answer, expected) => {
+    expect(restoredOf(answer, 3, 1)).toEqual(expected);
+  });
+});
+
+describe('kind labels', () => {
+  it.each([
+    ['vxp', null, null, 'artifactPage.kind.vxp'],
+    ['document', 'a.pdf', null, 'artifactPage.kind.pdf'],
+    ['document', 'a.csv', 'text/csv', 'artifactPage.kind.spreadsheet'],
+    ['document', 'a.odp', 'application/vnd.oasis.opendocument.presentation', 'artifactPage.kind.vxp'],
+    ['document', 'a.bin', null, 'artifactPage.kind.file'],
+    ['document', 'a.txt', null, 'artifactPage.kind.document'],
+    ['m365_link', 'x.docx', null, 'libraryLink.kind'],
+    ['mystery', null, null, null],
+  ])('%s with %j (%j) reads %j', (kind, file, mime, key) => {
+    expect(kindLabelKey(kind, file, mime)).toBe(key);
+  });
+});
+
+describe('versions', () => {
+  it('sorts newest first and says whose version it is', () => {
+    const at = '2026-03-01T10:00:00Z';
+    expect(newestFirst([1, 3, 2].map((version) => ({ version, createdAt: at }))).map((v) => v.version)).toEqual([
+      3, 2, 1,
+    ]);
+    expect(versionWhen('not a date', 'fr')).toBe('');
+    expect(
+      versionOfLine({ version: 1, createdAt: at, pinReason: 'before_agent_run', by: { kind: 'agent' } }, 'w').key,
+    ).toBe('artifactPanel.versionOfBeforeAgent');
+    expect(versionOfLine({ version: 1, createdAt: at, by: { kind: 'person', name: 'Ada' } }, 'w')).toEqual({
+      key: 'artifactPanel.versionOfBy',
+      params: { when: 'w', who: 'Ada' },
+    });
+  });
+});
+
+describe('the page address of an asset', () => {
+  it.each([
+    ['vextora-asset://ab12/current/a%20b.png', 'https://ab12.vextora-asset.localhost/current/a%20b.png'],
+    ['https://x.test/a.png', 'https://x.test/a.png'],
+    ['vextora-userlib://x/y', 'vextora-userlib://x/y'],
+  ])('%s loads at %s', (url, page) => {
+    expect(pageAssetUrl(url)).toBe(page);
+  });
+});

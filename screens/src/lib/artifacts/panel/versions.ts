@@ -1,0 +1,33 @@
+// What the versions sheet and the version banner say, apart from their markup.
+
+import type { ArtifactVersion } from '../artifact-loader.ts';
+
+export type VersionActs = 'show' | 'promote' | 'restore' | 'none';
+
+/** The kinds whose older versions can be made current again from the panel. */
+export const RESTORABLE_KINDS: readonly string[] = ['vxp', 'document'];
+
+export const newestFirst = (versions: readonly ArtifactVersion[]): ArtifactVersion[] =>
+  [...versions].sort((a, b) => b.version - a.version);
+
+/** A date and time in the person's locale and zone; empty when the text is no date. */
+export function versionWhen(createdAt: string, locale: string, timeZone?: string): string {
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return '';
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short', timeZone }).format(at);
+}
+
+export function authorOf(version: ArtifactVersion, t: (key: string) => string): string {
+  const by = version.by;
+  if (!by) return '';
+  return by.kind === 'person' ? by.name : t('artifactPanel.byAgent');
+}
+
+/** The key and parameters of the banner's first line. */
+export function versionOfLine(version: ArtifactVersion, when: string): { key: string; params: Record<string, string> } {
+  if (version.pinReason === 'before_agent_run') return { key: 'artifactPanel.versionOfBeforeAgent', params: { when } };
+  if (version.by?.kind === 'agent') return { key: 'artifactPanel.versionOfByAgent', params: { when } };
+  if (version.by?.kind === 'person')
+    return { key: 'artifactPanel.versionOfBy', params: { when, who: version.by.name } };
+  return { key: 'artifactPanel.versionOf', params: { when } };
+}

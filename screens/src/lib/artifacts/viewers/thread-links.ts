@@ -1,0 +1,115 @@
+// What a link to a thread's file opens: a viewer, an artifact, or a refusal. A link reaches only the files of
+// the thread's workspace: a path that climbs out of it, or that names a place of the disk itself, is refused
+// before anything is asked of the desktop.
+
+import { fileKindFromExtension, prefixedArtifactId } from '../file-kinds.ts';
+
+export type LinkTarget =
+  | { kind: 'artifact'; artifactId: string }
+  | { kind: 'markdown'; path: string; line?: number }
+  | { kind: 'presentation'; path: string }
+  | { kind: 'flow'; path: string }
+  | { kind: 'page'; path: string }
+  | { kind: 'file-text'; path: string; line: number }
+  | { kind: 'file'; path: string }
+  | { kind: 'refused'; reason: 'escapes-workspace' | 'not-kept-by-the-thread' }
+  | { kind: 'none' };
+
+export interface LinkInput {
+  path?: string | null;
+  line?: unknown;
+  mime?: string | null;
+  artifactId?: string | null;
+}
+
+export interface FileKindPredicates {
+  isMarkdown: (path: string, mime: string | null) => boolean;
+  isPresentation: (path: string, mime: string | null) => boolean;
+  isFlow: (path: string, mime: string | null) => boolean;
+  fileKind: (path: string, mime: string | null) => string;
+}
+
+export const defaultPredicates: FileKindPredicates = {
+  isMarkdown: (path, mime) => /\.(md|markdown|mdx)$/i.test(path) || (mime ?? '').startsWith('text/markdown'),
+  isPresentation: (path) => /\.vxp$/i.test(path),
+  isFlow: (path) => /\.vxf$/i.test(path),
+  fileKind: (path, mime) => fileKindFromExtension({ path, mimeType: mime }),
+};
+
+export type Normalised = { ok: true; path: string } | { ok: false };
+
+/**
+ * A workspace path without "." and "..": refused when ".." climbs above the workspace, or when the path is
+ * absolute — a link names a file of the thread's workspace, never a place of the disk.
+ */
+export function normaliseWorkspacePath(path: string): Normalised {
+  if (/^[/\\]/.test(path) || /^[A-Za-z]:/.test(path) || path.startsWith('~')) return { ok: false };
+  const kept: string[] = [];
+  for (const segment of path.split(/[/\\]/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (kept.length === 0) return { ok: false };
+      kept.pop();
+    } else kept.push(segment);
+  }
+  return { ok: true, path: kept.join('/') };
+}
+
+export function isHtmlTarget(path: string, mime: string | null | undefined): boolean {
+  const type = (mime ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  return type === 'text/html' || /\.html?$/i.test(path);
+}
+
+export function threadArtifactLink(artifactId: string, threadId: string | null | undefined): string | null {
+  if (!threadId) return null;
+  const bare = artifactId.replace(/^art_/, '');
+  return `/thread/${encodeURIComponent(threadId)}/artifact/${encodeURIComponent(bare)}`;
+}
+
+const ARTIFACT_IN_PATH = /(?:^|\/)artifacts\/(art_[0-9a-f-]+)(?:\/|$)/i;
+const SKIPPED = new Set([
+  'node_modules',
+  '__pycache__',
+  '.venv',
+  'venv',
+  '.mypy_cache',
+  '.pytest_cache',
+  '.ruff_cache',
+  '.cache',
+  '.svelte-kit',
+  '.next',
+  '.turbo',
+  '.tasks',
+]);
+
+export function resolveLinkTarget(link: LinkInput, predicates: FileKindPredicates = defaultPredicates): LinkTarget {
+  if (link.artifactId) return { kind: 'artifact', artifactId: prefixedArtifactId(link.artifactId) };
+  const raw = link.path;
+  if (!raw || /[\r\n\0]/.test(raw)) return { kind: 'none' };
+  const normal = normaliseWorkspacePath(raw);
+  if (!normal.ok) return { kind: 'refused', reason: 'escapes-workspace' };
+  const path = normal.path;
+  if (path === '') return { kind: 'none' };
+  const artifact = ARTIFACT_IN_PATH.exec(path);
+  if (artifact) return { kind: 'artifact', artifactId: artifact[1]! };
+  const sandbox = path.lastIndexOf('/.sandbox/');
+  const rest = sandbox >= 0 ? path.slice(sandbox + '/.sandbox/'.length) : path;
+  if (rest.split('/').some((segment) => SKIPPED.has(segment)))
+    return { kind: 'refused', reason: 'not-kept-by-the-thread' };
+  const line = typeof link.line === 'number' && Number.isInteger(link.line) && link.line > 0 ? link.line : null;
+  const mime = link.mime ?? null;
+  if (predicates.isMarkdown(path, mime))
+    return line === null ? { kind: 'markdown', path } : { kind: 'markdown', path, line };
+  if (predicates.isPresentation(path, mime)) return { kind: 'presentation', path };
+  if (predicates.isFlow(path, mime)) return { kind: 'flow', path };
+  if (isHtmlTarget(path, mime) && line === null) return { kind: 'page', path };
+  if (line !== null && predicates.fileKind(path, mime) === 'text') return { kind: 'file-text', path, line };
+  return { kind: 'file', path };
+}
+
+/** The line parameter of an address: a whole number above 0, else none. */
+export function lineParam(value: string | null): number | null {
+  if (value === null || !/^[0-9]{1,9}$/.test(value)) return null;
+  const n = Number(value);
+  return n > 0 ? n : null;
+}

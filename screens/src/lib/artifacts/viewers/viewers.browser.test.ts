@@ -1,0 +1,101 @@
+import '../../../app.css';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { ActionBar, icons } from '@vextora/ui';
+import { cleanup, render, wait } from '@vextora/ui/testing';
+import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.ts';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import DiffViewer from './DiffViewer.svelte';
+import FileViewerPanel from './FileViewerPanel.svelte';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+
+beforeAll(() =>
+  registerDictionary(DEFAULT_LOCALE, {
+    common: { close: 'Fermer', moreActions: 'Plus' },
+    chat: { fileOpOutOfWorkspace: 'Hors de l’espace', fileOpNotKeptByThread: 'Non gardé' },
+    fileViewer: {
+      opening: 'Ouverture',
+      unread: 'Illisible',
+      tooLarge: 'Trop long : {{name}}',
+      removed: '-',
+      added: '+',
+    },
+  }),
+);
+beforeEach(() => {
+  desktop = fakeDesktop(base);
+  desktop.handlers.set('file:exists', (args) => {
+    const { path } = args as { path: string };
+    return path === 'big.txt' ? { ok: true, exists: true, bytes: 16_385, mtimeMs: 1 } : { ok: true, exists: false };
+  });
+  desktop.handlers.set('file:read', () => ({ ok: true, content: 'never read' }));
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  document.body.innerHTML = '';
+});
+
+async function until<T>(read: () => T | null | undefined | false, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('the condition never held');
+    await wait(10);
+  }
+}
+
+describe('the file viewer panel', () => {
+  it('refuses a link out of the workspace without asking the desktop', async () => {
+    render(FileViewerPanel, { path: 'a/../../x', threadId: 't1' });
+    const panel = await until(() => document.querySelector('[data-file-viewer="refused"]'));
+    expect(panel.textContent).toContain('Hors de l’espace');
+    expect(desktop.calls).toEqual([]);
+  });
+
+  it('asks only for the size of a text above 16 KiB', async () => {
+    render(FileViewerPanel, { path: 'big.txt', threadId: 't1' });
+    const panel = await until(() => document.querySelector('[data-file-viewer="read"]'));
+    expect(panel.textContent).toContain('Trop long : big.txt');
+    expect(desktop.calls).toEqual([{ channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } }]);
+  });
+});
+
+describe('the diff viewer', () => {
+  it('shows hunks with three lines of context around each change', async () => {
+    const before = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
+    const after = before.replace('line 10\n', 'line ten\n');
+    render(DiffViewer, { name: 'a.txt', before, after });
+    const hunks = await until(() => [...document.querySelectorAll('[data-hunk]')]);
+    expect(hunks.map((h) => h.textContent)).toEqual(['@@ -7,7 +7,7 @@']);
+    const signs = [...document.querySelectorAll('[data-sign]')].map((l) => l.getAttribute('data-sign')).join('');
+    expect(signs).toBe('   -+   ');
+  });
+});
+
+describe('the panel bar', () => {
+  it('folds its tools into the menu before its primary goes compact', async () => {
+    const actions = [
+      { label: 'Versions', icon: icons.history, primary: true, onclick: () => {} },
+      { label: 'Télécharger', icon: icons.download, onclick: () => {} },
+      { label: 'Épingler', icon: icons.pin, onclick: () => {} },
+    ];
+    const bar = () => document.querySelector('[data-action-bar]') as HTMLElement;
+    const states: string[] = [];
+    const host = render(ActionBar, { actions, menuLabel: 'Plus', closeLabel: 'Fermer', onclose: () => {} });
+    for (const width of [900, 300, 200, 120]) {
+      host.style.width = `${width}px`;
+      await wait(80);
+      states.push(`${bar().hasAttribute('data-folded')}/${bar().hasAttribute('data-compact')}`);
+    }
+    expect(states[0]).toBe('false/false');
+    const firstFolded = states.findIndex((s) => s.startsWith('true'));
+    const firstCompact = states.findIndex((s) => s.endsWith('true'));
+    expect(firstFolded).toBeGreaterThan(0);
+    expect(firstCompact === -1 || firstCompact > firstFolded).toBe(true);
+    expect(states.at(-1)).toBe('true/true');
+  });
+});

@@ -1,0 +1,4 @@
+import { loadArtifactPage } from '$lib/artifacts/artifact-loader';
+import type { PageLoad } from './$types';
+
+export const load: PageLoad = ({ params, fetch, depends }) => loadArtifactPage({ params, fetch, depends });
