@@ -1,16 +1,9 @@
-import { flushSync, mount, unmount } from 'svelte';
-import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import css from '../lesson.css?inline';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
-import { lessonProgress, SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
-import LessonPlayer from './LessonPlayer.svelte';
+import { SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
 import { checkLesson, loadLessonData, NO_LESSON_MESSAGE, renderLoadError } from './load.ts';
-
-const style = document.createElement('style');
-style.textContent = css;
-document.head.append(style);
+import { lessonOf as lesson, mountPlayer, seriousViolations } from './player-fixture.ts';
 
 let teardown: (() => void)[] = [];
 afterEach(() => {
@@ -20,40 +13,13 @@ afterEach(() => {
 });
 beforeEach(() => localStorage.clear());
 
-function lesson(id = 'shell-1', sections = 4, extra: Partial<LessonDocument> = {}): LessonDocument {
-  return {
-    id,
-    title: 'Shell lesson',
-    sections: Array.from({ length: sections }, (_, i) => ({
-      id: `sec-${i}`,
-      title: `Section ${i + 1}`,
-      blocks: [{ type: 'paragraph', props: { text: `Body ${i + 1}` } }],
-    })),
-    ...extra,
-  } as LessonDocument;
-}
-
 function play(doc: LessonDocument, print = false): HTMLElement {
-  const target = document.createElement('div');
-  document.body.append(target);
-  const instance = mount(LessonPlayer, { target, props: { lesson: doc, print, resolve: null } });
-  flushSync();
-  teardown.push(() => {
-    unmount(instance);
-    lessonProgress.flush();
-    target.remove();
-  });
-  return target;
+  const { root, remove } = mountPlayer(doc, print);
+  teardown.push(remove);
+  return root;
 }
 
 const position = (root: HTMLElement) => root.querySelector('.vx-header-position')?.textContent;
-
-async function seriousViolations(root: HTMLElement): Promise<string[]> {
-  const result = await axe.run(root, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A window with only what the loader reads. */
 function fakeWindow(o: { embedded?: string; global?: unknown; search?: string; answer?: Response }) {
