@@ -152,3 +152,43 @@ describe('the player page', () => {
     await page.viewport(1280, 860);
   });
 });
+
+describe('the print layout and the load error', () => {
+  it.each([
+    ['corporate', 420],
+    ['midnight', 420],
+    ['corporate', 1280],
+    ['midnight', 1280],
+  ])('print in the %s theme at %i px: one page per section, nothing off the side', async (theme, width) => {
+    await page.viewport(width, 860);
+    const root = play(
+      lesson(`shell-print-look-${theme}`, 3, {
+        theme,
+        meta: { organization: 'Vextora Academy', description: 'Printed lesson' },
+      } as Partial<LessonDocument>),
+      true,
+    );
+    expect(root.querySelectorAll('.vx-print-section')).toHaveLength(3);
+    expect(root.querySelector('.vx-print-toc li')?.textContent).toBe('1. Section 1 — 1 min');
+    // Drawn whole at once, with no reveal to wait for.
+    expect(
+      getComputedStyle(root.querySelector('.vx-print-section .vx-paragraph')!.closest('.vx-reveal')!).opacity,
+    ).toBe('1');
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    expect(await seriousViolations(root)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/lesson-print-${theme}-${width}.png`, element: root });
+    await page.viewport(1280, 860);
+  });
+
+  it.each([420, 1280])('the load error at %i px', async (width) => {
+    await page.viewport(width, 600);
+    const box = document.createElement('div');
+    document.body.append(box);
+    teardown.push(() => box.remove());
+    renderLoadError(box, new Error('Failed to load lesson from /x.json: 404'), 'de');
+    expect(box.querySelector('h1')?.textContent).toBe('Die Lektion konnte nicht geladen werden');
+    expect(await seriousViolations(box)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/lesson-load-error-${width}.png`, element: box });
+    await page.viewport(1280, 860);
+  });
+});
