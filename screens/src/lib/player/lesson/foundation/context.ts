@@ -18,6 +18,7 @@ export interface PlayerContext {
 const BLOCK = Symbol('vx-block');
 const PLAYER = Symbol('vx-player');
 const SECTION = Symbol('vx-section');
+const GLOSSARY = Symbol('vx-glossary');
 export const NAV_CONTEXT_KEY = 'vx-nav';
 
 export const provideBlockContext = (c: BlockContext) => setContext(BLOCK, c);
@@ -35,3 +36,9 @@ export interface NavContext {
   readonly hasNext: boolean;
   next(): void;
 }
+
+/** Marks the lesson's glossary terms in a block's HTML; without a player it leaves the HTML as it is. */
+export type GlossaryHighlighter = (html: string) => string;
+export const provideGlossaryHighlighter = (h: GlossaryHighlighter) => setContext(GLOSSARY, h);
+export const glossaryHighlighter = (): GlossaryHighlighter =>
+  getContext<GlossaryHighlighter | undefined>(GLOSSARY) ?? ((html) => html);

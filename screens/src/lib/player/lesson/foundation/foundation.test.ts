@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { translatorFor } from './i18n/index.ts';
+import { DICTIONARIES, translatorFor } from './i18n/index.ts';
 import { en } from './i18n/en.ts';
-import { de } from './i18n/de.ts';
-import { es } from './i18n/es.ts';
-import { fr } from './i18n/fr.ts';
-import { it as itDict } from './i18n/it.ts';
-import { pt } from './i18n/pt.ts';
 import { safeLinkTarget, inlineMarkdown } from './markdown.ts';
 import { boundedLessonState, LessonProgressStore, normaliseLessonState, newUuidV7, SUSPEND_LIMIT } from './progress.ts';
 import {
@@ -32,7 +27,10 @@ describe('dictionaries', () => {
     [' FR ', 'Suivant'],
     ['Français', 'Suivant'],
     ['pt_BR', 'Seguinte'],
+    ['nb-NO', 'Neste'],
+    ['日本語', '次へ'],
     ['xx', 'Next'],
+    ['constructor', 'Next'],
     [undefined, 'Next'],
   ])('%s chooses its language', (locale, next) => expect(translatorFor(locale)('next')).toBe(next));
 
@@ -43,12 +41,14 @@ describe('dictionaries', () => {
     expect(t('charactersCount', { len: 12 })).toBe('12 /  characters');
   });
 
-  // Words that are the same in the language itself (French "section", Italian "quiz"...), not left untranslated.
+  // Words that are the same in the language itself (French "section", Italian "quiz", Swedish "info"...), not left
+  // untranslated.
   const COGNATES = new Set([
     'minSuffix',
     'quizLabel',
     'pause',
     'noteInfo',
+    'noteTip',
     'noteDanger',
     'certificateDate',
     'referencesTitle',
@@ -58,14 +58,30 @@ describe('dictionaries', () => {
     'sectionPlural',
     'found',
     'charactersCount',
+    'download',
+    'downloadPdf',
+    'quizStart',
   ]);
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+  const others = Object.entries(DICTIONARIES).filter(([code]) => code !== 'en');
 
-  it('writes every key in each of the six languages, none left in English', () => {
-    for (const dict of [fr, de, es, itDict, pt]) {
-      expect(Object.keys(dict)).toEqual(Object.keys(en));
-      const same = Object.keys(dict).filter((k) => dict[k as keyof typeof en] === en[k as keyof typeof en]);
-      expect(same.filter((k) => !COGNATES.has(k))).toEqual([]);
+  it('has thirty languages', () => {
+    expect(Object.keys(DICTIONARIES).sort()).toEqual(
+      'ar bg cs da de el en es fi fr he hi hu id it ja ko ms nl no pl pt ro ru sk sv tr uk vi zh'.split(' '),
+    );
+  });
+
+  it.each(others)('writes every key in %s, with its placeholders, none left in English', (_code, dict) => {
+    expect(Object.keys(dict)).toEqual(Object.keys(en));
+    for (const [key, text] of Object.entries(dict)) {
+      expect([key, placeholders(text)]).toEqual([key, placeholders(en[key as keyof typeof en])]);
+      expect(text.trim(), key).not.toBe('');
     }
+    expect(dict.toContinue.startsWith(' ') || dict.toContinue.startsWith(','), 'toContinue follows directly').toBe(
+      true,
+    );
+    const same = Object.keys(dict).filter((k) => dict[k as keyof typeof en] === en[k as keyof typeof en]);
+    expect(same.filter((k) => !COGNATES.has(k))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTermPattern, highlightTerms } from './glossary.ts';
+import { buildTermPattern, highlightTerms, placePopover } from './glossary.ts';
 import { inlineMarkdown } from './markdown.ts';
 
 const marked = (html: string) =>
@@ -33,4 +33,15 @@ describe('glossary terms', () => {
     expect(html).toContain('data-vx-glossary="x&quot; onmouseover=&quot;alert(1)"');
     expect(html).not.toContain('onmouseover="');
   });
+});
+
+describe('where the explanation of a term goes', () => {
+  const term = (left: number, top: number) => ({ left, top, bottom: top + 20, width: 40 });
+  it.each([
+    ['100 px from the top: below it', term(400, 100), 1000, { top: 128, bottom: null, above: false, left: 268 }],
+    ['300 px from the top: above it', term(400, 300), 1000, { top: null, bottom: 508, above: true, left: 268 }],
+    ['at the far left: 8 px in', term(0, 100), 1000, { left: 8 }],
+    ['at the far right: its whole width in', term(960, 100), 1000, { left: 688 }],
+    ['in a viewport narrower than the panel: 8 px in', term(200, 100), 300, { left: 8 }],
+  ])('a term %s', (_name, rect, width, want) => expect(placePopover(rect, { width, height: 800 })).toMatchObject(want));
 });

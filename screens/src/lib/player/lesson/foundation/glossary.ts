@@ -46,8 +46,16 @@ function markRun(run: string, terms: TermPattern): string {
 
 /** The HTML with the glossary's terms marked in its text runs, outside the skipped elements. */
 export function highlightTerms(html: string, glossary: Glossary | null | undefined): string {
+  return termHighlighter(glossary)(html);
+}
+
+/** `highlightTerms` for one glossary, its pattern built once: what the player hands its blocks. */
+export function termHighlighter(glossary: Glossary | null | undefined): (html: string) => string {
   const terms = buildTermPattern(glossary);
-  if (!terms) return html;
+  return terms ? (html) => markTerms(html, terms) : (html) => html;
+}
+
+function markTerms(html: string, terms: TermPattern): string {
   const stack: string[] = [];
   let out = '';
   let at = 0;
@@ -72,4 +80,37 @@ export function highlightTerms(html: string, glossary: Glossary | null | undefin
     at = close + 1;
   }
   return out;
+}
+
+/** The entry of a term, only when the glossary itself holds it (never a name inherited by every object). */
+export function glossaryEntry(glossary: Glossary | null | undefined, term: string): GlossaryEntry | null {
+  if (!glossary || typeof glossary !== 'object' || !Object.hasOwn(glossary, term)) return null;
+  const entry = glossary[term];
+  return entry && typeof entry === 'object' ? entry : {};
+}
+
+export interface PopoverPlacement {
+  left: number;
+  /** Distance of the panel's top from the viewport's top, when it sits below the term. */
+  top: number | null;
+  /** Distance of the panel's bottom from the viewport's bottom, when it sits above the term. */
+  bottom: number | null;
+  above: boolean;
+}
+
+const PANEL_HALF = 152;
+const PANEL_ROOM = 312;
+const EDGE = 8;
+
+/** Where the explanation of a term goes: above it when there is room, centred on it, inside the viewport. */
+export function placePopover(
+  term: Pick<DOMRect, 'top' | 'bottom' | 'left' | 'width'>,
+  viewport: { width: number; height: number },
+): PopoverPlacement {
+  const above = term.top > 220;
+  const centre = term.left + term.width / 2;
+  const left = Math.max(EDGE, Math.min(centre - PANEL_HALF, viewport.width - PANEL_ROOM));
+  return above
+    ? { left, top: null, bottom: viewport.height - (term.top - EDGE), above }
+    : { left, top: term.bottom + EDGE, bottom: null, above };
 }

@@ -1,4 +1,5 @@
 // The lesson document as the player reads it: a few texts, `meta`, and sections of typed blocks.
+import type { Glossary } from './glossary.ts';
 
 export interface MediaReference {
   mode?: string;
@@ -57,6 +58,8 @@ export interface LessonDocument {
   palette?: string;
   locale?: string;
   meta?: LessonMeta;
+  /** Terms explained where the lesson's texts use them. */
+  glossary?: Glossary;
   sections: LessonSection[];
   [field: string]: unknown;
 }

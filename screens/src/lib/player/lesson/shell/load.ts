@@ -58,7 +58,8 @@ export function renderLoadError(mount: HTMLElement, failure: unknown, language?:
   const box = doc.createElement('div');
   box.className = 'vx-load-error';
   box.setAttribute('role', 'alert');
-  box.style.cssText = 'margin:0 auto;max-width:40rem;text-align:center;padding:2rem;color:#ef4444';
+  // A deep red: the lighter #ef4444 reads at under 4:1 on white, too faint for the message's body text.
+  box.style.cssText = 'margin:0 auto;max-width:40rem;text-align:center;padding:2rem;color:#b91c1c';
   const h = doc.createElement('h1');
   h.style.cssText = 'font-size:1.5rem;font-weight:700;margin:0 0 1rem';
   h.textContent = t('loadFailed');

@@ -1,16 +1,9 @@
-import { flushSync, mount, unmount } from 'svelte';
-import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import css from '../lesson.css?inline';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
-import { lessonProgress, SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
-import LessonPlayer from './LessonPlayer.svelte';
+import { SUSPEND_KEY_PREFIX } from '../foundation/progress.ts';
 import { checkLesson, loadLessonData, NO_LESSON_MESSAGE, renderLoadError } from './load.ts';
-
-const style = document.createElement('style');
-style.textContent = css;
-document.head.append(style);
+import { lessonOf as lesson, mountPlayer, seriousViolations } from './player-fixture.ts';
 
 let teardown: (() => void)[] = [];
 afterEach(() => {
@@ -20,40 +13,13 @@ afterEach(() => {
 });
 beforeEach(() => localStorage.clear());
 
-function lesson(id = 'shell-1', sections = 4, extra: Partial<LessonDocument> = {}): LessonDocument {
-  return {
-    id,
-    title: 'Shell lesson',
-    sections: Array.from({ length: sections }, (_, i) => ({
-      id: `sec-${i}`,
-      title: `Section ${i + 1}`,
-      blocks: [{ type: 'paragraph', props: { text: `Body ${i + 1}` } }],
-    })),
-    ...extra,
-  } as LessonDocument;
-}
-
 function play(doc: LessonDocument, print = false): HTMLElement {
-  const target = document.createElement('div');
-  document.body.append(target);
-  const instance = mount(LessonPlayer, { target, props: { lesson: doc, print, resolve: null } });
-  flushSync();
-  teardown.push(() => {
-    unmount(instance);
-    lessonProgress.flush();
-    target.remove();
-  });
-  return target;
+  const { root, remove } = mountPlayer(doc, print);
+  teardown.push(remove);
+  return root;
 }
 
 const position = (root: HTMLElement) => root.querySelector('.vx-header-position')?.textContent;
-
-async function seriousViolations(root: HTMLElement): Promise<string[]> {
-  const result = await axe.run(root, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** A window with only what the loader reads. */
 function fakeWindow(o: { embedded?: string; global?: unknown; search?: string; answer?: Response }) {
@@ -183,6 +149,46 @@ describe('the player page', () => {
       })
       .toBe('1');
     await page.screenshot({ path: `../../../../../../test-results/lesson-shell-${theme}-420.png`, element: root });
+    await page.viewport(1280, 860);
+  });
+});
+
+describe('the print layout and the load error', () => {
+  it.each([
+    ['corporate', 420],
+    ['midnight', 420],
+    ['corporate', 1280],
+    ['midnight', 1280],
+  ])('print in the %s theme at %i px: one page per section, nothing off the side', async (theme, width) => {
+    await page.viewport(width, 860);
+    const root = play(
+      lesson(`shell-print-look-${theme}`, 3, {
+        theme,
+        meta: { organization: 'Vextora Academy', description: 'Printed lesson' },
+      } as Partial<LessonDocument>),
+      true,
+    );
+    expect(root.querySelectorAll('.vx-print-section')).toHaveLength(3);
+    expect(root.querySelector('.vx-print-toc li')?.textContent).toBe('1. Section 1 — 1 min');
+    // Drawn whole at once, with no reveal to wait for.
+    expect(
+      getComputedStyle(root.querySelector('.vx-print-section .vx-paragraph')!.closest('.vx-reveal')!).opacity,
+    ).toBe('1');
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    expect(await seriousViolations(root)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/lesson-print-${theme}-${width}.png`, element: root });
+    await page.viewport(1280, 860);
+  });
+
+  it.each([420, 1280])('the load error at %i px', async (width) => {
+    await page.viewport(width, 600);
+    const box = document.createElement('div');
+    document.body.append(box);
+    teardown.push(() => box.remove());
+    renderLoadError(box, new Error('Failed to load lesson from /x.json: 404'), 'de');
+    expect(box.querySelector('h1')?.textContent).toBe('Die Lektion konnte nicht geladen werden');
+    expect(await seriousViolations(box)).toEqual([]);
+    await page.screenshot({ path: `../../../../../../test-results/lesson-load-error-${width}.png`, element: box });
     await page.viewport(1280, 860);
   });
 });
