@@ -322,6 +322,16 @@ const SURFACE = [
   'setThemePreference',
   'themePreference',
   'effectiveTheme',
+  'AccountMenu',
+  'DocumentTitle',
+  'PRODUCT_NAME',
+  'displayLabel',
+  'formatTitle',
+  'getTitleFormat',
+  'pagePartOf',
+  'setTitleFormat',
+  'setTitleSuffix',
+  'withCount',
 ];
 
 describe('kit surface', () => {
