@@ -1,47 +1,10 @@
 // Interactive slide objects: the edit records of the structured kinds, their packing into the engine's texts,
 // and the reading back of the engine's object list.
+import { OBJECT_KINDS } from '@vextora/deck-engine/objects';
 import { clean, FS, GS, RS, US } from './packing.ts';
 
-export const OBJECT_KINDS = [
-  'mcq',
-  'trueFalse',
-  'fillBlank',
-  'matching',
-  'openQuestion',
-  'sorting',
-  'likert',
-  'sliderQuiz',
-  'hotText',
-  'dragDrop',
-  'draggable',
-  'dropZone',
-  'imageHotspot',
-  'quiz',
-  'survey',
-  'scenario',
-  'flipCard',
-  'accordion',
-  'tabs',
-  'carousel',
-  'flashcards',
-  'timeline',
-  'beforeAfter',
-  'reflection',
-  'process',
-  'gauge',
-  'counter',
-  'progressBar',
-  'result',
-  'code',
-  'xapiEvent',
-  'button',
-  'hotspot',
-  'tooltip',
-  'navArrows',
-  'timer',
-  'divider',
-  'buttonStack',
-] as const;
+// The kinds are the engine's own list.
+export { OBJECT_KINDS };
 export type ObjectKind = (typeof OBJECT_KINDS)[number];
 
 export interface QuizOption {
