@@ -14,7 +14,7 @@ function sample(): CrdtPresentation {
   d.formatRun(0, 0, 0, 3, 1, -1, -1, -1);
   d.setParagraphStyle(0, 0, 'pa', 0);
   d.setSlideNotes(0, 'à dire');
-  d.addComment(0, 'à revoir <vite>');
+  d.addComment(0, 0, 0, '2024-05-01T10:00:00Z', 'à revoir <vite>', '[]');
   d.addSlideAfter(0);
   d.addImage(1, 0, 0, 914400, 914400, 'm-dot.png', PNG);
   d.importShape(
@@ -67,6 +67,7 @@ describe('pptx', () => {
   it('adds the comment parts pptxgenjs lacks', async () => {
     const files = unzipSync(await sample().toPptx());
     expect(strFromU8(files['ppt/comments/comment1.xml']!)).toContain('<p:text>à revoir &lt;vite&gt;</p:text>');
+    expect(strFromU8(files['ppt/comments/comment1.xml']!)).toContain('dt="2024-05-01T10:00:00.000"');
     expect(strFromU8(files['ppt/commentAuthors.xml']!)).toContain('<p:cmAuthor id="0"');
     expect(strFromU8(files['ppt/slides/_rels/slide1.xml.rels']!)).toContain('Target="../comments/comment1.xml"');
     expect(strFromU8(files['[Content_Types].xml']!)).toContain('/ppt/commentAuthors.xml');

@@ -321,13 +321,20 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
+/** A comment's date as the file wants it; a date that does not read as one becomes the first day of 2000. */
+function commentDate(date: unknown): string {
+  const t = typeof date === 'string' ? Date.parse(date) : NaN;
+  return Number.isFinite(t) ? new Date(t).toISOString().replace('Z', '') : '2000-01-01T00:00:00.000';
+}
+
 /** pptxgenjs writes no comments: add the authors part, one comment part per slide and their relationships. */
 function withComments(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array {
   const comments = JSON.parse(deck.commentsJson()) as {
     slide: string;
     author: string;
+    date?: string;
     text: string;
-    replies: { author: string; text: string }[];
+    replies: { author: string; date?: string; text: string }[];
   }[];
   if (comments.length === 0) return pptxBytes;
   const files = unzipSync(pptxBytes);
@@ -343,11 +350,11 @@ function withComments(pptxBytes: Uint8Array, deck: CrdtPresentation): Uint8Array
     const mine = comments.filter((c) => c.slide === deck.slideUid(i));
     if (mine.length === 0) continue;
     part++;
-    const flat = mine.flatMap((c) => [{ author: c.author, text: c.text }, ...c.replies]);
+    const flat = mine.flatMap((c) => [{ author: c.author, date: c.date, text: c.text }, ...c.replies]);
     const cms = flat
       .map(
         (c, k) =>
-          `<p:cm authorId="${authorId(c.author)}" dt="2000-01-01T00:00:00.000" idx="${k + 1}"><p:pos x="10" y="${10 + k * 10}"/><p:text>${esc(c.text)}</p:text></p:cm>`,
+          `<p:cm authorId="${authorId(c.author)}" dt="${commentDate(c.date)}" idx="${k + 1}"><p:pos x="10" y="${10 + k * 10}"/><p:text>${esc(c.text)}</p:text></p:cm>`,
       )
       .join('');
     files[`ppt/comments/comment${part}.xml`] = strToU8(

@@ -188,18 +188,23 @@ describe('records and snapshots', () => {
     ['wrong magic', wrongMagic, /bad magic/],
     ['a snapshot header', deckWithText().snapshot(), /bad magic/],
     ['a newer minor', newer, new RegExp(`at minor ${vxoMinorRead + 1}, this core reads ${vxoMinorRead}`)],
-    ['a cut snapshot', good.subarray(0, good.length - 40), /unreadable deck record/],
+    ['a cut snapshot', good.subarray(0, good.length - 40), /unreadable deck (record|snapshot)/],
     ['a Loro document that is no deck', foreign, /no document id/],
-  ])('fromVxo refuses %s with a named error', (_, bytes, message) => {
-    let caught: unknown;
-    try {
-      CrdtPresentation.fromVxo(bytes);
-    } catch (error) {
-      caught = error;
+  ])('fromVxo and fromSnapshot refuse %s with a named error', (_, bytes, message) => {
+    const asSnapshot = bytes.slice();
+    if (asSnapshot.length >= 8 && asSnapshot[4] === 0x4f) asSnapshot[4] = 0x53;
+    else if (asSnapshot.length >= 8 && asSnapshot[4] === 0x53) asSnapshot[4] = 0x4f;
+    for (const open of [() => CrdtPresentation.fromVxo(bytes), () => CrdtPresentation.fromSnapshot(asSnapshot)]) {
+      let caught: unknown;
+      try {
+        open();
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(VxoFormatError);
+      expect((caught as Error).name).toBe('VxoFormatError');
+      expect((caught as Error).message).toMatch(message);
     }
-    expect(caught).toBeInstanceOf(VxoFormatError);
-    expect((caught as Error).name).toBe('VxoFormatError');
-    expect((caught as Error).message).toMatch(message);
   });
 });
 
@@ -407,5 +412,174 @@ describe('room copies', () => {
       null,
       false,
     ]);
+  });
+});
+
+describe('anchors, lists, review and imported slides', () => {
+  it('keeps a caret anchor on its character through edits merged from another peer', () => {
+    const a = deckWithText('start');
+    const b = CrdtPresentation.fromSnapshot(a.snapshot());
+    const anchor = a.cursorAnchor(0, 0, 3);
+    expect(anchor).toMatch(/^[0-9a-f]+$/);
+    const mark = b.oplogVvBytes();
+    b.insertText(0, 0, 0, 'XY');
+    expect(a.importUpdates(b.exportUpdatesFrom(mark))).toBe('advanced');
+    a.formatRun(0, 0, 0, 2, 1, -1, -1, -1);
+    expect(JSON.parse(a.cursorResolve(0, anchor))).toEqual({ run: 1, char: 3 });
+    expect(a.setPresenceAnchor(0, 1, 3)).toBe(true);
+    expect(JSON.parse(a.presenceAnchorJson())).toMatchObject({ slide: a.slideUid(0) });
+  });
+
+  it.each([
+    ['an empty anchor', ''],
+    ['odd hex', 'abc'],
+    ['no hex', 'zz'],
+    ['random bytes', '00ff00ff'],
+    ['an anchor of another slide', 'other'],
+  ])('resolves %s to ""', (_, anchor) => {
+    const d = deckWithText('one');
+    d.addSlideAfter(0);
+    d.addTextBox(1, 0, 0, 10, 10);
+    d.insertText(1, 0, 0, 'two');
+    const text = anchor === 'other' ? d.cursorAnchor(1, 0, 1) : anchor;
+    expect(d.cursorResolve(0, text)).toBe('');
+    expect([d.cursorAnchor(0, 0, 9), d.cursorAnchor(0, 7, 0), d.setPresenceAnchor(4, 0, 0)]).toEqual(['', '', false]);
+  });
+
+  it('numbers and bullets a paragraph and takes the list off again', () => {
+    const d = deckWithText('one\ntwo');
+    const lists = () => {
+      const s = scene(d).shapes[0]!;
+      return { bul: s.bul, lk: s.lk, num: s.num };
+    };
+    expect(d.toggleBullet(0, 1)).toBe(true);
+    expect(lists()).toEqual({ bul: [null, '\u2022'], lk: [null, 1], num: undefined });
+    expect(d.setNumberStyle(0, 1, 'arabicPeriod')).toBe(true);
+    expect(lists()).toEqual({ bul: undefined, lk: [null, 2], num: [null, 'arabicPeriod'] });
+    expect(d.toggleBullet(0, 0)).toBe(true);
+    expect(d.toggleBullet(0, 0)).toBe(true);
+    expect(d.setNumberStyle(0, 1, '')).toBe(true);
+    expect(lists()).toEqual({ bul: undefined, lk: undefined, num: undefined });
+    expect([d.setNumberStyle(0, 0, 'a b'), d.toggleBullet(0, 9), d.setNumberStyle(3, 0, 'x')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps comments with their dates, replies and resolved mark, on slide indices', () => {
+    const d = deckWithText();
+    d.addSlideAfter(0);
+    d.setAuthor('Ada', '', '');
+    const id = d.addComment(1, 10, 20, '2024-05-01T10:00:00Z', 'à revoir', '["bo"]');
+    expect(id).not.toBe('');
+    expect(d.addReply(id, '2024-05-02T08:00:00Z', 'fait', '[]')).toBe(true);
+    expect(d.setCommentResolved(id, 1)).toBe(true);
+    d.moveSlide(1, 0);
+    expect(JSON.parse(d.reviewJson()).comments).toEqual([
+      expect.objectContaining({
+        id,
+        slide: 0,
+        x: 10,
+        y: 20,
+        author: 'Ada',
+        date: '2024-05-01T10:00:00Z',
+        text: 'à revoir',
+        resolved: true,
+        mentions: ['bo'],
+        replies: [{ author: 'Ada', date: '2024-05-02T08:00:00Z', text: 'fait', mentions: [] }],
+      }),
+    ]);
+    expect([
+      d.addComment(0, 0, 0, '', '  ', '[]'),
+      d.addComment(5, 0, 0, '', 'x', '[]'),
+      d.addComment(0, 0, 0, '', 'x', '{'),
+    ]).toEqual(['', '', '']);
+    expect([d.addReply('nope', '', 'x'), d.setCommentResolved('nope', 1), d.deleteComment('nope')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(d.deleteComment(id)).toBe(true);
+    expect(JSON.parse(d.reviewJson()).comments).toEqual([]);
+  });
+
+  it.each([
+    ['an insertion extended, then accepted', 'ins', 'c', true, 'héllo abc👋', 'abc'],
+    ['an insertion extended, then rejected', 'ins', 'c', false, 'héllo 👋', 'abc'],
+    ['a deletion extended, then accepted', 'del', 'x', true, 'hé 👋', 'llo'],
+    ['a deletion extended, then rejected', 'del', 'x', false, 'héllo 👋', 'llo'],
+  ])('extends a tracked change: %s', (_, kind, more, accept, text, revText) => {
+    const d = deckWithText();
+    const id = kind === 'ins' ? d.trackInsert(0, 0, 6, 'ab') : d.trackDelete(0, 0, 2, 4);
+    expect(d.revExtend(id, more)).toBe(true);
+    expect(JSON.parse(d.revisionsJson())[0].text).toBe(revText);
+    expect(d.resolveRevision(id, accept)).toBe(true);
+    expect(sceneText(d)).toBe(text);
+  });
+
+  it('rewrites a tracked insertion shorter at its own place and moves a deletion', () => {
+    const d = deckWithText('abcdef');
+    const ins = d.trackInsert(0, 0, 3, 'XYZ');
+    expect(sceneText(d)).toBe('abcXYZdef');
+    expect(d.revUpdate(ins, 0, 0, 3, 'XY')).toBe(true);
+    expect(sceneText(d)).toBe('abcXYdef');
+    expect(d.resolveRevision(ins, false)).toBe(true);
+    expect(sceneText(d)).toBe('abcdef');
+    const del = d.trackDelete(0, 0, 0, 1);
+    expect(d.revUpdate(del, 0, 1, 3, 'ef')).toBe(true);
+    expect(d.resolveRevision(del, true)).toBe(true);
+    expect(sceneText(d)).toBe('abcd');
+    expect([
+      d.revExtend('nope', 'x'),
+      d.revUpdate('nope', 0, 0, 0, 'x'),
+      d.revUpdate(d.trackDelete(0, 0, 0, 1), 0, 0, 0, 'zz'),
+    ]).toEqual([false, false, false]);
+  });
+
+  it('embeds sound and video with their kind and refuses odd kinds and names', () => {
+    const d = CrdtPresentation.blank();
+    expect(d.addMedia(0, 0, 0, 10, 10, 'clip.mp4', new Uint8Array([1, 2]), 'video')).toBe(0);
+    expect(d.addMediaRef(0, 0, 0, 10, 10, 'song.mp3', 'audio')).toBe(1);
+    expect(scene(d).shapes.map((s) => [s.media, s.mediaKind])).toEqual([
+      ['clip.mp4', 'video'],
+      ['song.mp3', 'audio'],
+    ]);
+    expect([
+      d.addMedia(0, 0, 0, 10, 10, 'a.mp4', new Uint8Array([1]), 'Video!'),
+      d.addMediaRef(0, 0, 0, 10, 10, '..', 'audio'),
+      d.addMediaRef(0, 0, 0, 10, 10, 'a/b.mp3', ''),
+    ]).toEqual([-1, -1, -1]);
+  });
+
+  it('imports slides of another deck with the media they draw, under fresh uids', () => {
+    const src = deckWithText('from there');
+    src.addSlideAfter(0);
+    src.addImage(1, 0, 0, 10, 10, 'm-pic.png', new Uint8Array([9, 9]));
+    const d = deckWithText('here');
+    expect(d.importSlidesFrom(src.toVxo(), '[1, 0]', 0)).toBe(1);
+    expect(d.slideCount()).toBe(3);
+    expect(scene(d, 1).shapes[0]!.img).toBe('m-pic.png');
+    expect(Array.from(d.mediaBytes('m-pic.png'))).toEqual([9, 9]);
+    expect(d.runText(2, 0)).toBe('from there');
+    expect(new Set(JSON.parse(d.slideKeys())).size).toBe(3);
+    expect(d.importSlidesFrom(src.snapshot(), '', -1)).toBe(0);
+    expect(d.slideCount()).toBe(5);
+    expect([
+      d.importSlidesFrom(new Uint8Array([1, 2, 3]), '', 0),
+      d.importSlidesFrom(src.toVxo(), '[7]', 0),
+      d.importSlidesFrom(src.toVxo(), '{', 0),
+      d.importSlidesFrom(src.toVxo(), '', 9),
+    ]).toEqual([-1, -1, -1, -1]);
+    expect(d.slideCount()).toBe(5);
+  });
+
+  it('hides slides from the show', () => {
+    const d = CrdtPresentation.blank();
+    d.addSlideAfter(0);
+    expect(d.setSlideHidden(1, true)).toBe(true);
+    expect(d.hiddenSlidesJson()).toBe('[1]');
+    expect(d.setSlideHidden(1, 0)).toBe(true);
+    expect([d.hiddenSlidesJson(), d.setSlideHidden(4, true)]).toEqual(['[]', false]);
   });
 });

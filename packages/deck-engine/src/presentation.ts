@@ -7,6 +7,7 @@ import {
   LoroText,
   UndoManager,
   VersionVector,
+  Cursor,
   decodeImportBlobMeta,
   type Delta,
 } from 'loro-crdt';
@@ -25,7 +26,11 @@ const UPDATE_HEAD = DECK_HEADER_BYTES + ID_BYTES + 8;
 const MERGE_ALL = 2 ** 31 - 1;
 const PIECE_MAX = 64 * 1024;
 const RUN_KEYS = ['b', 'i', 'u', 's', 'sz', 'f', 'c', 'hl'] as const;
-const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind'] as const;
+/** Paragraph styles; `lk` is the list kind (1 bullets, 2 numbers) and `num` the numbering style of a numbered one. */
+const PARA_KEYS = ['pa', 'bul', 'lsp', 'spb', 'spa', 'ml', 'ind', 'lk', 'num'] as const;
+const BULLET = '\u2022';
+/** Media names are plain file names: letters, digits, "_", "." and "-", never only dots. */
+const MEDIA_NAME = /^(?!\.+$)[\w.-]{1,200}$/;
 /** Marks of tracked changes: the revision id of an insertion or a proposed deletion. */
 const REV_KEYS = ['ins', 'del'] as const;
 
@@ -35,6 +40,8 @@ export type ImportOutcome = 'advanced' | 'unchanged' | 'another-document' | 'use
 export class VxoFormatError extends Error {
   override name = 'VxoFormatError';
 }
+
+type ParaStyles = Record<string, string | number | null>;
 
 interface RunRef {
   shape: number;
@@ -152,7 +159,7 @@ export class CrdtPresentation {
       const status = doc.import(bytes.subarray(DECK_HEADER_BYTES));
       if (status.pending && status.pending.size > 0) throw new Error('incomplete history');
     } catch (error) {
-      throw new VxoFormatError(`unreadable ${what}: ${(error as Error).message}`);
+      throw new VxoFormatError(`unreadable ${what}: ${error instanceof Error ? error.message : String(error)}`);
     }
     const id = doc.getMap('deck').get('docId');
     if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id))
@@ -597,8 +604,13 @@ export class CrdtPresentation {
   duplicateSlideByKey(uid: string): number {
     const from = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i)).indexOf(uid);
     if (typeof uid !== 'string' || uid === '' || from < 0) return -1;
-    const src = this.slide(from)!;
-    const m = this.slides.insertContainer(from + 1, new LoroMap());
+    this.copySlide(this.slide(from)!, from + 1);
+    return this.done(from + 1);
+  }
+
+  /** Copies a slide map (of this deck or another) to a position, with a fresh uid and fresh shape containers. */
+  private copySlide(src: LoroMap, at: number): void {
+    const m = this.slides.insertContainer(at, new LoroMap());
     for (const [k, v] of src.entries()) {
       if (k === 'uid' || k === 'shapes') continue;
       m.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
@@ -614,7 +626,56 @@ export class CrdtPresentation {
         else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
       }
     }
-    return this.done(from + 1);
+  }
+
+  /**
+   * Copies slides of another deck (its record or snapshot bytes) after the given index (-1: first), with the
+   * media they draw. `indicesJson` lists the source slides, "[]" or "" for all. The first new index, or -1.
+   */
+  importSlidesFrom(bytes: Uint8Array, indicesJson: string, after: number): number {
+    if (!Number.isInteger(after) || after < -1 || after >= this.slideCount()) return -1;
+    let src: CrdtPresentation;
+    try {
+      src =
+        bytes instanceof Uint8Array && bytes[4] === 0x53
+          ? CrdtPresentation.fromSnapshot(bytes)
+          : CrdtPresentation.fromVxo(bytes);
+    } catch {
+      return -1;
+    }
+    try {
+      const wanted = indicesJson === '' ? [] : jsonList(indicesJson);
+      if (!wanted) return -1;
+      const indices = wanted.length > 0 ? wanted : Array.from({ length: src.slideCount() }, (_, k) => k);
+      if (!indices.every((k) => Number.isInteger(k) && src.slide(k as number))) return -1;
+      const media = src.doc.getMap('media');
+      indices.forEach((k, n) => {
+        const slide = src.slide(k as number)!;
+        this.copySlide(slide, after + 1 + n);
+        const scene = JSON.parse(src.slideJson(k as number)) as SceneRefs;
+        for (const name of mediaRefsOf(scene)) {
+          const v = media.get(name);
+          if (v instanceof Uint8Array && this.doc.getMap('media').get(name) === undefined)
+            this.doc.getMap('media').set(name, v.slice());
+        }
+      });
+      return this.done(after + 1);
+    } finally {
+      src.free();
+    }
+  }
+
+  setSlideHidden(i: number, hidden: boolean | number): boolean {
+    const s = this.slide(i);
+    if (!s) return false;
+    s.set('hidden', hidden === true || hidden === 1);
+    return this.done(true);
+  }
+  /** The indices of the slides that the show skips, as JSON. */
+  hiddenSlidesJson(): string {
+    const out: number[] = [];
+    for (let i = 0; i < this.slideCount(); i++) if (this.slide(i)!.get('hidden') === true) out.push(i);
+    return JSON.stringify(out);
   }
 
   /** Empties the deck of its slides, for readers that rebuild it from another format. */
@@ -660,7 +721,7 @@ export class CrdtPresentation {
     return this.addShape(i, { name: geom, kind: 'shape', geom, x, y, w, h, rot: 0, fill }, true);
   }
   private putMedia(name: string, bytes: Uint8Array): boolean {
-    if (!/^[\w.-]{1,200}$/.test(name) || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    if (!MEDIA_NAME.test(name) || !(bytes instanceof Uint8Array) || bytes.length === 0) return false;
     this.doc.getMap('media').set(name, bytes.slice());
     return true;
   }
@@ -669,16 +730,18 @@ export class CrdtPresentation {
     return this.addShape(i, { name: 'Picture', kind: 'pic', geom: 'rect', img: name, x, y, w, h, rot: 0 }, false);
   }
   addImageRef(i: number, x: number, y: number, w: number, h: number, name: string): number {
-    if (!/^[\w.-]{1,200}$/.test(name)) return -1;
+    if (!MEDIA_NAME.test(name)) return -1;
     return this.addShape(i, { name: 'Picture', kind: 'pic', geom: 'rect', img: name, x, y, w, h, rot: 0 }, false);
   }
-  addMedia(i: number, x: number, y: number, w: number, h: number, name: string, bytes: Uint8Array): number {
-    if (!this.slide(i) || !this.putMedia(name, bytes)) return -1;
-    return this.addShape(i, { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 }, false);
+  /** Sound or video embedded in the deck; `kind` ("audio", "video") tells the player how to play it. */
+  addMedia(i: number, x: number, y: number, w: number, h: number, name: string, bytes: Uint8Array, kind = ''): number {
+    if (!this.slide(i) || !mediaKindOk(kind) || !this.putMedia(name, bytes)) return -1;
+    return this.addShape(i, mediaShape(name, kind, x, y, w, h), false);
   }
-  addMediaRef(i: number, x: number, y: number, w: number, h: number, name: string): number {
-    if (!/^[\w.-]{1,200}$/.test(name)) return -1;
-    return this.addShape(i, { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 }, false);
+  /** Sound or video kept outside the deck under a file name. */
+  addMediaRef(i: number, x: number, y: number, w: number, h: number, name: string, kind = ''): number {
+    if (!MEDIA_NAME.test(name) || !mediaKindOk(kind)) return -1;
+    return this.addShape(i, mediaShape(name, kind, x, y, w, h), false);
   }
   /** A chart from its JSON ({type, labels, values}); negative values count as 0 in a pie. */
   addChart(i: number, x: number, y: number, w: number, h: number, chartJson: string): number {
@@ -909,9 +972,11 @@ export class CrdtPresentation {
       }
     }
     this.commit();
-    // Keep the run map instead of rebuilding it on every keystroke.
+    // Keep the run map instead of rebuilding it on every keystroke; a line break makes new paragraphs.
     const runs = this.runCache.get(i);
-    if (runs) {
+    if (runs && text.includes('\n')) {
+      this.changed();
+    } else if (runs) {
       r.len += n;
       for (const other of runs) if (other !== r && other.text === r.text && other.start >= r.start) other.start += n;
     }
@@ -989,38 +1054,113 @@ export class CrdtPresentation {
     if (!Number.isInteger(size) || size < 100 || size > 400000) return false;
     return this.done(this.markRun(i, run, from, to, 'sz', size));
   }
-  /** Sets one paragraph style (alignment "pa", bullet "bul", ...) over the paragraph that holds the run. */
-  setParagraphStyle(i: number, run: number, key: string, value: string | number): boolean {
+  /** The UTF-16 range of the paragraph that holds the run, or null. */
+  private paragraphRange(i: number, run: number): { r: RunRef; start: number; end: number } | null {
     const r = this.run(i, run);
-    if (!r || !(PARA_KEYS as readonly string[]).includes(key)) return false;
+    if (!r) return null;
     const runs = this.runs(i).filter((x) => x.text === r.text);
-    const startIdx = runs.indexOf(r);
-    let a = startIdx;
+    const at = runs.indexOf(r);
+    let a = at;
     while (a > 0 && runs[a - 1]!.start + runs[a - 1]!.len === runs[a]!.start) a--;
-    let b = startIdx;
+    let b = at;
     while (b < runs.length - 1 && runs[b]!.start + runs[b]!.len === runs[b + 1]!.start) b++;
     const start = runs[a]!.start;
     const end = runs[b]!.start + runs[b]!.len;
-    if (end <= start) return false;
-    r.text.mark({ start: this.utf16(r.text, start), end: this.utf16(r.text, end) }, key, value);
-    return this.done(true);
+    if (end <= start) return null;
+    return { r, start: this.utf16(r.text, start), end: this.utf16(r.text, end) };
   }
-  /** The slide-wide run and character of a shape's text position, as JSON {run, char}; "" when none. */
+  /** Sets (or with null clears) paragraph styles over the paragraph that holds the run. */
+  private markParagraph(i: number, run: number, styles: ParaStyles): boolean {
+    const p = this.paragraphRange(i, run);
+    if (!p) return false;
+    for (const [key, value] of Object.entries(styles)) {
+      if (value === null) p.r.text.unmark({ start: p.start, end: p.end }, key);
+      else p.r.text.mark({ start: p.start, end: p.end }, key, value);
+    }
+    return true;
+  }
+  /** Sets one paragraph style (alignment "pa", bullet "bul", ...) over the paragraph that holds the run. */
+  setParagraphStyle(i: number, run: number, key: string, value: string | number): boolean {
+    if (!(PARA_KEYS as readonly string[]).includes(key)) return false;
+    return this.done(this.markParagraph(i, run, { [key]: value }));
+  }
+  /** Numbers the run's paragraph in a numbering style ("arabicPeriod", ...); the empty style ends the numbering. */
+  setNumberStyle(i: number, run: number, style: string): boolean {
+    if (typeof style !== 'string' || (style !== '' && !/^[A-Za-z]{1,40}$/.test(style))) return false;
+    const styles: ParaStyles = style === '' ? { num: null, lk: null } : { num: style, lk: 2, bul: null };
+    return this.done(this.markParagraph(i, run, styles));
+  }
+  /** Puts a bullet on the run's paragraph, or takes it off when it has one. */
+  toggleBullet(i: number, run: number): boolean {
+    const r = this.run(i, run);
+    if (!r) return false;
+    const on = this.runs(i).some((x) => x.text === r.text && x.attrs.bul !== undefined && this.sameParagraph(r, x));
+    const styles: ParaStyles = on ? { bul: null, lk: null } : { bul: BULLET, lk: 1, num: null };
+    return this.done(this.markParagraph(i, run, styles));
+  }
+  private sameParagraph(a: RunRef, b: RunRef): boolean {
+    const text = a.text.toString();
+    const lo = Math.min(a.start, b.start);
+    const hi = Math.max(a.start, b.start);
+    return ![...text].slice(lo, hi).includes('\n');
+  }
+  /**
+   * A stable anchor of a text position, as text: it stays on the same character while this deck and merged edits
+   * from others move the text around it. "" when the position does not exist.
+   */
+  cursorAnchor(i: number, run: number, char: number): string {
+    const r = this.run(i, run);
+    if (!r || !Number.isInteger(char) || char < 0 || char > r.len) return '';
+    const at = this.utf16(r.text, r.start + char);
+    const cursor = at < 0 ? undefined : r.text.getCursor(at);
+    if (!cursor) return '';
+    const out = toHex(cursor.encode());
+    cursor.free();
+    return out;
+  }
+  /** Where an anchor of `cursorAnchor` stands now on the slide, as JSON {run, char}; "" when it is not there. */
   cursorResolve(i: number, anchor: string): string {
-    let a: { shape?: unknown; char?: unknown };
+    if (typeof anchor !== 'string' || anchor === '' || !/^(?:[0-9a-f]{2})+$/.test(anchor)) return '';
+    let cursor: Cursor;
     try {
-      a = JSON.parse(anchor) as typeof a;
+      cursor = Cursor.decode(fromHex(anchor));
     } catch {
       return '';
     }
-    if (typeof a?.shape !== 'number' || typeof a.char !== 'number') return '';
-    const runs = this.runs(i);
-    for (let k = 0; k < runs.length; k++) {
-      const r = runs[k]!;
-      if (r.shape === a.shape && a.char >= r.start && a.char <= r.start + r.len)
-        return JSON.stringify({ run: k, char: a.char - r.start });
+    try {
+      const container = cursor.containerId();
+      const runs = this.runs(i);
+      const text = runs.find((r) => r.text.id === container)?.text;
+      const pos = text ? this.doc.getCursorPos(cursor) : undefined;
+      if (!text || !pos) return '';
+      const cp = text.convertPos(pos.offset, 'utf16', 'unicode');
+      if (cp === undefined) return '';
+      for (let k = 0; k < runs.length; k++) {
+        const r = runs[k]!;
+        if (r.text === text && cp >= r.start && cp <= r.start + r.len)
+          return JSON.stringify({ run: k, char: cp - r.start });
+      }
+      return '';
+    } catch {
+      return '';
+    } finally {
+      cursor.free();
     }
-    return '';
+  }
+  private presence: { slide: string; anchor: string } | null = null;
+  /** This peer's own caret, for the room to publish: the slide's uid and a `cursorAnchor`; false when none. */
+  setPresenceAnchor(i: number, run: number, char: number): boolean {
+    const anchor = this.cursorAnchor(i, run, char);
+    if (anchor === '') return false;
+    this.presence = { slide: this.slideUid(i), anchor };
+    return true;
+  }
+  clearPresenceAnchor(): void {
+    this.presence = null;
+  }
+  /** The caret set by `setPresenceAnchor` as JSON {slide, anchor}, or "". */
+  presenceAnchorJson(): string {
+    return this.presence ? JSON.stringify(this.presence) : '';
   }
 
   // ---- objects ----
@@ -1200,34 +1340,96 @@ export class CrdtPresentation {
     return JSON.stringify(this.list('revisions').toJSON());
   }
 
-  /** Accepts or rejects a tracked change: an insertion stays or goes, a deletion goes or stays. */
-  resolveRevision(id: string, accept: boolean | number): boolean {
-    const revs = this.list('revisions');
-    const at = (revs.toJSON() as { id: string; kind: string }[]).findIndex((r) => r.id === id);
-    if (at < 0) return false;
-    const kind = (revs.get(at) as { kind: string }).kind;
-    const key = kind === 'insert' ? 'ins' : 'del';
-    const drop = (kind === 'insert') !== (accept === true || accept === 1);
+  /** Where a tracked change stands: each marked stretch with its text and UTF-16 range, in document order. */
+  private revisionRanges(key: 'ins' | 'del', id: string): { text: LoroText; start: number; end: number }[] {
+    const out: { text: LoroText; start: number; end: number }[] = [];
     for (let i = 0; i < this.slideCount(); i++) {
       const shapes = this.shapes(i)!;
       for (let j = 0; j < shapes.length; j++) {
         const text = (shapes.get(j) as LoroMap).get('text');
         if (!(text instanceof LoroText)) continue;
-        const ranges: { start: number; end: number }[] = [];
         let pos = 0;
         for (const d of text.toDelta() as Delta<string>[]) {
           const len = typeof d.insert === 'string' ? d.insert.length : 0;
-          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id)
-            ranges.push({ start: pos, end: pos + len });
+          if ((d.attributes as Record<string, unknown> | undefined)?.[key] === id) {
+            const last = out[out.length - 1];
+            if (last && last.text === text && last.end === pos) last.end += len;
+            else out.push({ text, start: pos, end: pos + len });
+          }
           pos += len;
-        }
-        for (const rg of ranges.reverse()) {
-          if (drop) text.delete(rg.start, rg.end - rg.start);
-          else text.unmark(rg, key);
         }
       }
     }
-    revs.delete(at, 1);
+    return out;
+  }
+  private revision(id: string): { at: number; rec: Record<string, unknown>; key: 'ins' | 'del' } | null {
+    const revs = this.list('revisions');
+    const at = (revs.toJSON() as { id: string }[]).findIndex((r) => r.id === id);
+    if (at < 0) return null;
+    const rec = revs.get(at) as Record<string, unknown>;
+    return { at, rec, key: rec.kind === 'insert' ? 'ins' : 'del' };
+  }
+
+  /**
+   * Lengthens a tracked change at its end: an insertion takes the text after it, a deletion reaches over as many
+   * more characters as the text has.
+   */
+  revExtend(id: string, text: string): boolean {
+    const rev = this.revision(id);
+    if (!rev || typeof text !== 'string' || text === '') return false;
+    const last = this.revisionRanges(rev.key, id).pop();
+    if (!last) return false;
+    let added: string;
+    if (rev.key === 'ins') {
+      last.text.insert(last.end, text);
+      last.text.mark({ start: last.end, end: last.end + text.length }, 'ins', id);
+      added = text;
+    } else {
+      const after = last.text.slice(last.end, last.text.length);
+      const n = cpLen(text);
+      added = [...after].slice(0, n).join('');
+      if (cpLen(added) < n || added.includes('\n')) return false;
+      last.text.mark({ start: last.end, end: last.end + added.length }, 'del', id);
+    }
+    this.list('revisions').set(rev.at, { ...rev.rec, text: `${String(rev.rec.text ?? '')}${added}` });
+    return this.done(true);
+  }
+
+  /** Moves a tracked change to a run position and gives it that text (an insertion is rewritten, a deletion remarked). */
+  revUpdate(id: string, i: number, run: number, char: number, text: string): boolean {
+    const rev = this.revision(id);
+    const r = this.run(i, run);
+    if (!rev || !r || typeof text !== 'string' || text === '' || text.includes('\n')) return false;
+    if (!Number.isInteger(char) || char < 0 || char > r.len) return false;
+    let at = this.utf16(r.text, r.start + char);
+    const ranges = this.revisionRanges(rev.key, id);
+    if (rev.key === 'ins') {
+      for (const rg of ranges.reverse()) {
+        rg.text.delete(rg.start, rg.end - rg.start);
+        if (rg.text === r.text && rg.start < at) at -= Math.min(at, rg.end) - rg.start;
+      }
+      r.text.insert(at, text);
+      r.text.mark({ start: at, end: at + text.length }, 'ins', id);
+    } else {
+      const end = at + text.length;
+      if (end > r.text.length || r.text.slice(at, end) !== text) return false;
+      for (const rg of ranges) rg.text.unmark({ start: rg.start, end: rg.end }, 'del');
+      r.text.mark({ start: at, end }, 'del', id);
+    }
+    this.list('revisions').set(rev.at, { ...rev.rec, slide: this.slideUid(i), text });
+    return this.done(true);
+  }
+
+  /** Accepts or rejects a tracked change: an insertion stays or goes, a deletion goes or stays. */
+  resolveRevision(id: string, accept: boolean | number): boolean {
+    const rev = this.revision(id);
+    if (!rev) return false;
+    const drop = (rev.key === 'ins') !== (accept === true || accept === 1);
+    for (const rg of this.revisionRanges(rev.key, id).reverse()) {
+      if (drop) rg.text.delete(rg.start, rg.end - rg.start);
+      else rg.text.unmark({ start: rg.start, end: rg.end }, rev.key);
+    }
+    this.list('revisions').delete(rev.at, 1);
     return this.done(true);
   }
 
@@ -1244,23 +1446,65 @@ export class CrdtPresentation {
     return JSON.stringify(this.doc.getMap('fonts').toJSON());
   }
 
-  setAuthor(name: string): boolean {
+  /** Who the next comments, replies and tracked changes are by. The colour and id of callers are not kept. */
+  setAuthor(name: string, _colour = '', _id = ''): boolean {
     this.author = String(name ?? '');
     return true;
   }
-  addComment(slide: number, text: string): string {
+  /** A comment on a slide at a point of it (EMU), with its date and the JSON list of who it mentions; its id, or "". */
+  addComment(slide: number, x: number, y: number, date: string, text: string, mentionsJson = '[]'): string {
     if (!this.slide(slide) || typeof text !== 'string' || text.trim() === '') return '';
+    const mentions = jsonList(mentionsJson);
+    if (!mentions) return '';
     const id = this.newId();
-    this.list('comments').push({ id, slide: this.slideUid(slide), author: this.author, text, replies: [] });
+    this.list('comments').push({
+      id,
+      slide: this.slideUid(slide),
+      x: Number.isFinite(x) ? Math.round(x) : 0,
+      y: Number.isFinite(y) ? Math.round(y) : 0,
+      author: this.author,
+      date: String(date ?? ''),
+      text,
+      resolved: false,
+      mentions,
+      replies: [],
+    });
     return this.done(id);
   }
-  addReply(commentId: string, text: string): boolean {
+  private commentAt(id: string): number {
+    return (this.list('comments').toJSON() as { id: string }[]).findIndex((c) => c.id === id);
+  }
+  private patchComment(id: string, patch: (c: Record<string, unknown>) => Record<string, unknown>): boolean {
+    const at = this.commentAt(id);
+    if (at < 0) return false;
     const list = this.list('comments');
-    const arr = list.toJSON() as { id: string; replies: unknown[] }[];
-    const at = arr.findIndex((c) => c.id === commentId);
-    if (at < 0 || typeof text !== 'string' || text.trim() === '') return false;
-    list.set(at, { ...arr[at]!, replies: [...arr[at]!.replies, { author: this.author, text }] });
+    list.set(at, patch(list.toJSON()[at] as Record<string, unknown>));
     return this.done(true);
+  }
+  addReply(commentId: string, date: string, text: string, mentionsJson = '[]'): boolean {
+    const mentions = jsonList(mentionsJson);
+    if (typeof text !== 'string' || text.trim() === '' || !mentions) return false;
+    const reply = { author: this.author, date: String(date ?? ''), text, mentions };
+    return this.patchComment(commentId, (c) => ({
+      ...c,
+      replies: [...(Array.isArray(c.replies) ? c.replies : []), reply],
+    }));
+  }
+  setCommentResolved(id: string, resolved: boolean | number): boolean {
+    return this.patchComment(id, (c) => ({ ...c, resolved: resolved === true || resolved === 1 }));
+  }
+  deleteComment(id: string): boolean {
+    return this.removeById('comments', id);
+  }
+  /** Comments (on slide indices, -1 for a slide that is gone) and tracked changes, as one JSON record. */
+  reviewJson(): string {
+    const uids = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i));
+    const comments = (this.list('comments').toJSON() as Record<string, unknown>[]).map((c) => ({
+      ...c,
+      slide: uids.indexOf(String(c.slide)),
+      slideUid: c.slide,
+    }));
+    return JSON.stringify({ comments, revisions: this.list('revisions').toJSON() });
   }
   recordAgentRun(runJson: string): boolean {
     let run: unknown;
@@ -1277,6 +1521,36 @@ export class CrdtPresentation {
     if (typeof text !== 'string' || text.trim() === '') return false;
     this.list('chat').push({ author: this.author, text });
     return this.done(true);
+  }
+}
+
+const mediaKindOk = (kind: unknown) => typeof kind === 'string' && /^[a-z]{0,20}$/.test(kind);
+function mediaShape(name: string, kind: string, x: number, y: number, w: number, h: number): Record<string, unknown> {
+  const shape: Record<string, unknown> = { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 };
+  if (kind !== '') shape.mediaKind = kind;
+  return shape;
+}
+
+interface SceneRefs {
+  bgimg?: unknown;
+  shapes?: { img?: unknown; media?: unknown; tilefill?: { img?: unknown }; imgfill?: { img?: unknown } }[];
+}
+/** The media names a slide's scene draws or plays. */
+function mediaRefsOf(scene: SceneRefs): string[] {
+  const names = [
+    scene.bgimg,
+    ...(scene.shapes ?? []).flatMap((s) => [s.img, s.media, s.tilefill?.img, s.imgfill?.img]),
+  ];
+  return [...new Set(names.filter((n): n is string => typeof n === 'string' && n !== ''))];
+}
+
+/** A JSON list given as text, or null when it is none. */
+function jsonList(text: string): unknown[] | null {
+  try {
+    const v = JSON.parse(text ?? '[]') as unknown;
+    return Array.isArray(v) ? v : null;
+  } catch {
+    return null;
   }
 }
 
