@@ -1,6 +1,7 @@
 // Composition decks (the JSON an agent writes: slides of placed objects on a 1920 x 1080 design canvas) turned
 // into engine decks. The deck is seeded from the input's digest, so the same input builds the same bytes.
 import { sha256, hex } from './sha256.ts';
+import { clean, RS, US } from './packed.ts';
 import { CrdtPresentation, DEFAULT_CX, DEFAULT_CY } from './presentation.ts';
 
 /** A composition the engine cannot read. */
@@ -238,10 +239,8 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
           const id = sceneShape ? deck.addInteractive(`${deck.slideUid(idx)}/${sceneShape.id}`, 'mcq') : '';
           const options = Array.isArray(p.options) ? (p.options as Record<string, unknown>[]) : [];
           const packed = options
-            .map((op) =>
-              [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join('\u001f'),
-            )
-            .join('\u001e');
+            .map((op) => [clean(text(op?.text)), op?.correct === true ? '1' : '0', clean(text(op?.feedback))].join(US))
+            .join(RS);
           if (
             !id ||
             !deck.updateObject(
@@ -283,8 +282,6 @@ export function fromComposition(compositionJson: string, bag: ResolvedMediaBag, 
   deck.placed = warnings;
   return deck;
 }
-
-const clean = (s: string) => s.replace(/[\u001c-\u001f]/g, '');
 
 function svgOf(o: { body: string; view: number }, color: string): Uint8Array {
   const c = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#111318';

@@ -4,6 +4,11 @@ export const US = '\u001f';
 export const GS = '\u001d';
 export const FS = '\u001c';
 
+/** A free text with every separator removed, so that it cannot split the record it goes into. */
+export function clean(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/[\u001c-\u001f]/g, '') : '';
+}
+
 export const records = (text: string): string[] => (text === '' ? [] : text.split(RS));
 export const fields = (text: string): string[] => text.split(US);
 export const elements = (text: string | undefined): string[] => (text ? text.split(GS) : []);
