@@ -1,11 +1,11 @@
 // Measures the deck engine beside bare loro-crdt doing the same on a document of the same shape (40 slides of
 // text boxes), in one run, and prints the ratios:
 // - a keystroke: insertText, oplogVvBytes, exportUpdatesFrom, against LoroText.insert, commit, export from the
-//   version before (aim: within 1.5x);
+//   version before (aim: within 1.5x); once more with an undo step open, against a LoroDoc with an undo manager;
 // - importing 1,000 keystroke updates, against LoroDoc.import of the same updates (aim: within 1.3x);
 // - fromVxo of a saved deck, against importing its snapshot into a LoroDoc (aim: within 1.5x).
 
-import { LoroDoc, LoroMap, LoroMovableList, LoroText } from 'loro-crdt';
+import { LoroDoc, LoroMap, LoroMovableList, LoroText, UndoManager } from 'loro-crdt';
 import { CrdtPresentation } from '@vextora/deck-engine';
 
 const SLIDES = 40;
@@ -49,8 +49,9 @@ const snapshot = deck.snapshot();
 const vxo = deck.toVxo();
 
 // Keystrokes.
-function engineKeys(): number {
+function engineKeys(withUndo = false): number {
   const d = CrdtPresentation.fromSnapshot(snapshot);
+  if (withUndo) d.checkpoint();
   return time(() => {
     let vv = d.oplogVvBytes();
     for (let k = 0; k < KEYS; k++) {
@@ -61,9 +62,10 @@ function engineKeys(): number {
     }
   });
 }
-function bareKeys(): number {
+function bareKeys(withUndo = false): number {
   const doc = new LoroDoc();
   doc.import(snapshot.subarray(HEADER));
+  if (withUndo) new UndoManager(doc, { mergeInterval: 2 ** 31 - 1, maxUndoSteps: 200 });
   const text = bareText(doc);
   return time(() => {
     let vv = doc.oplogVersion();
@@ -128,10 +130,18 @@ function measure(a: () => number, b: () => number): [number, number] {
 }
 
 const [ek, bk] = measure(engineKeys, bareKeys);
+// In an editor an undo step is open while typing; both sides then keep Loro's undo manager.
+const [euk, buk] = measure(
+  () => engineKeys(true),
+  () => bareKeys(true),
+);
 const [ei, bi] = measure(engineImport, bareImport);
 const [eo, bo] = measure(engineOpen, bareOpen);
 console.log(
   `deck-engine: ${KEYS} keystrokes (insert, vv, export)   engine ${ek.toFixed(1)} ms   loro ${bk.toFixed(1)} ms   ratio ${ratio(ek, bk)} (aim <= 1.5)`,
+);
+console.log(
+  `deck-engine: ${KEYS} keystrokes with undo tracking       engine ${euk.toFixed(1)} ms   loro ${buk.toFixed(1)} ms   ratio ${ratio(euk, buk)} (aim <= 1.5)`,
 );
 console.log(
   `deck-engine: import ${KEYS} keystroke updates          engine ${ei.toFixed(1)} ms   loro ${bi.toFixed(1)} ms   ratio ${ratio(ei, bi)} (aim <= 1.3)`,

@@ -146,6 +146,8 @@ describe('deck model', () => {
   });
 
   it('undoes everything since the last checkpoint as one step', () => {
+    const opened = deckWithText('as opened');
+    expect([opened.canUndo(), opened.undo(), opened.runText(0, 0)]).toEqual([false, false, 'as opened']);
     const d = deckWithText('a');
     d.checkpoint();
     d.insertText(0, 0, 1, 'b');

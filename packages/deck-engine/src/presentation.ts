@@ -77,7 +77,8 @@ const cpLen = (s: string) => {
 
 export class CrdtPresentation {
   private readonly doc: LoroDoc;
-  private readonly undoManager: UndoManager;
+  /** Made at the first checkpoint: a deck only shown, packed or relayed keeps no undo history. */
+  private undoManager: UndoManager | null = null;
   private docIdBytes: Uint8Array;
   private runCache = new Map<number, RunRef[]>();
   private author = '';
@@ -95,7 +96,6 @@ export class CrdtPresentation {
       ...Object.fromEntries([...RUN_KEYS, ...PARA_KEYS].map((k) => [k, { expand: 'after' as const }])),
       ...Object.fromEntries(REV_KEYS.map((k) => [k, { expand: 'none' as const }])),
     });
-    this.undoManager = new UndoManager(doc, { mergeInterval: MERGE_ALL, maxUndoSteps: 200 });
     const id = this.root.get('docId');
     this.docIdBytes = typeof id === 'string' && /^[0-9a-f]{32}$/.test(id) ? fromHex(id) : new Uint8Array(ID_BYTES);
   }
@@ -133,7 +133,6 @@ export class CrdtPresentation {
     doc.commit();
     const deck = new CrdtPresentation(doc);
     if (withSlide) deck.addSlideAfter(-1);
-    deck.undoManager.clear();
     return deck;
   }
 
@@ -189,7 +188,7 @@ export class CrdtPresentation {
   }
 
   free(): void {
-    this.undoManager.free();
+    this.undoManager?.free();
     this.doc.free();
   }
 
@@ -212,9 +211,13 @@ export class CrdtPresentation {
   documentId(): string {
     return toHex(this.docIdBytes);
   }
-  /** Opens a new undo step: everything until the next checkpoint undoes together. */
+  /**
+   * Opens a new undo step: everything until the next checkpoint undoes together. Undo starts at the first
+   * checkpoint; what the deck held before it is the state it was opened in.
+   */
   checkpoint(): void {
     this.doc.commit();
+    this.undoManager ??= new UndoManager(this.doc, { mergeInterval: MERGE_ALL, maxUndoSteps: 200 });
     this.stepOpening = true;
     this.undoManager.setMergeInterval(0);
   }
@@ -223,24 +226,24 @@ export class CrdtPresentation {
     this.epoch++;
     if (this.stepOpening) {
       this.stepOpening = false;
-      this.undoManager.setMergeInterval(MERGE_ALL);
+      this.undoManager?.setMergeInterval(MERGE_ALL);
     }
   }
   undo(): boolean {
-    const ok = this.undoManager.undo();
+    const ok = this.undoManager?.undo() ?? false;
     this.changed();
     return ok;
   }
   redo(): boolean {
-    const ok = this.undoManager.redo();
+    const ok = this.undoManager?.redo() ?? false;
     this.changed();
     return ok;
   }
   canUndo(): boolean {
-    return this.undoManager.canUndo();
+    return this.undoManager?.canUndo() ?? false;
   }
   canRedo(): boolean {
-    return this.undoManager.canRedo();
+    return this.undoManager?.canRedo() ?? false;
   }
 
   // ---- sync ----
