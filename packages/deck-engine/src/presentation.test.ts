@@ -585,3 +585,108 @@ describe('anchors, lists, review and imported slides', () => {
     expect([d.hiddenSlidesJson(), d.setSlideHidden(4, true)]).toEqual(['[]', false]);
   });
 });
+
+describe('shape looks, animations and chart data', () => {
+  function withShapes() {
+    const d = CrdtPresentation.blank();
+    d.addTextBox(0, 0, 0, 100, 100);
+    d.addImage(0, 0, 0, 10, 10, 'm-a.png', new Uint8Array([1]));
+    d.addChart(0, 0, 0, 50, 50, JSON.stringify({ type: 'pie', labels: ['a', 'b'], values: [3, -1] }));
+    return d;
+  }
+
+  it.each([
+    ['rounds corners', (d: CrdtPresentation) => d.setShapeCorner(0, 0, 20), { geom: 'roundRect', adj: [10000] }],
+    [
+      'casts a shadow and a glow',
+      (d: CrdtPresentation) => d.setShapeEffects(0, 0, true, 'ff0000'),
+      { fx: [expect.objectContaining({ t: 'sh' }), expect.objectContaining({ t: 'gl', c: 'FF0000' })] },
+    ],
+    ['flips', (d: CrdtPresentation) => d.setShapeFlip(0, 0, 'v', 1), { flipV: true }],
+    ['dashes its outline', (d: CrdtPresentation) => d.setShapeLineDash(0, 0, 3), { lnd: 3 }],
+    ['fades a picture', (d: CrdtPresentation) => d.setImageAlpha(0, 1, 40), { ia: 40000 }],
+  ])('%s', (_, op, fields) => {
+    const d = withShapes();
+    expect(op(d)).toBe(true);
+    const j = 'ia' in fields ? 1 : 0;
+    expect(scene(d).shapes[j]).toMatchObject(fields);
+  });
+
+  it('takes looks off again and refuses odd values', () => {
+    const d = withShapes();
+    d.setShapeEffects(0, 0, true, '');
+    d.setShapeLineDash(0, 0, 3);
+    expect([d.setShapeEffects(0, 0, false, ''), d.setShapeLineDash(0, 0, 6), d.setShapeFlip(0, 0, 'h', 0)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(scene(d).shapes[0]).not.toHaveProperty('fx');
+    expect(scene(d).shapes[0]).not.toHaveProperty('lnd');
+    expect([
+      d.setShapeCorner(0, 0, 101),
+      d.setShapeEffects(0, 0, true, 'red'),
+      d.setShapeFlip(0, 0, 'x', 1),
+      d.setShapeLineDash(0, 0, 11),
+      d.setImageAlpha(0, 0, 50),
+      d.setImageAlpha(0, 1, -1),
+      d.setShapeCorner(0, 9, 10),
+    ]).toEqual([false, false, false, false, false, false, false]);
+  });
+
+  it('animates shapes and edits the steps by index', () => {
+    const d = withShapes();
+    expect([d.addAnimation(0, 0, 0, 1), d.addAnimation(0, 1, 1, 2), d.addAnimation(0, 9, 0, 1)]).toEqual([0, 1, -1]);
+    expect(d.moveAnimation(0, 1, 0)).toBe(true);
+    expect(d.setAnimationDelay(0, 0, 250)).toBe(true);
+    expect(d.setAnimationTrigger(0, 1, 2)).toBe(true);
+    const ids = scene(d).shapes.map((s) => String(s.id));
+    expect(JSON.parse(d.animationsJson(0))).toEqual([
+      { cls: 1, id: 2, trig: 0, d: 250, dur: 500, shape: 'Picture', spid: ids[1] },
+      { cls: 0, id: 1, trig: 2, d: 0, dur: 500, shape: 'Text', spid: ids[0] },
+    ]);
+    expect(JSON.parse(d.slideJson(0)).anims).toHaveLength(2);
+    expect([
+      d.moveAnimation(0, 0, 5),
+      d.setAnimationDelay(0, 0, -1),
+      d.setAnimationTrigger(0, 0, 3),
+      d.deleteAnimation(0, 2),
+    ]).toEqual([false, false, false, false]);
+    expect(d.deleteAnimation(0, 0)).toBe(true);
+    expect(JSON.parse(d.animationsJson(0))).toHaveLength(1);
+  });
+
+  it('edits a chart by its ordinal: kind, name, categories, series and values', () => {
+    const d = withShapes();
+    expect(JSON.parse(d.chartsJson(0))).toEqual([
+      { ord: 0, name: '', kind: 'pie', cats: ['a', 'b'], series: [{ name: '', vals: [3, 0] }] },
+    ]);
+    expect(d.setChartKind(0, 0, 'bar')).toBe(true);
+    expect(d.setChartName(0, 0, 'Ventes')).toBe(true);
+    expect(d.addChartCategory(0, 0, 'c')).toBe(true);
+    expect(d.addChartSeries(0, 0, '2025')).toBe(true);
+    expect(d.setChartValue(0, 0, 1, 2, 7.5)).toBe(true);
+    expect(d.setChartCategory(0, 0, 0, 'A')).toBe(true);
+    expect(d.setChartSeriesName(0, 0, 0, '2024')).toBe(true);
+    expect(d.removeChartCategory(0, 0, 1)).toBe(true);
+    expect(JSON.parse(d.chartsJson(0))[0]).toEqual({
+      ord: 0,
+      name: 'Ventes',
+      kind: 'bar',
+      cats: ['A', 'c'],
+      series: [
+        { name: '2024', vals: [3, 0] },
+        { name: '2025', vals: [0, 7.5] },
+      ],
+    });
+    expect(d.removeChartSeries(0, 0, 0)).toBe(true);
+    expect([
+      d.removeChartSeries(0, 0, 0),
+      d.setChartKind(0, 0, 'cake'),
+      d.setChartValue(0, 0, 0, 5, 1),
+      d.setChartValue(0, 0, 0, 0, NaN),
+      d.setChartCategory(0, 0, -1, 'x'),
+      d.setChartName(0, 1, 'x'),
+    ]).toEqual([false, false, false, false, false, false]);
+  });
+});

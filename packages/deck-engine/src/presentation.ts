@@ -822,6 +822,175 @@ export class CrdtPresentation {
   setShapeGeometry(i: number, j: number, preset: string): boolean {
     return this.setShapeField(i, j, 'geom', preset, typeof preset === 'string' && /^[A-Za-z0-9]{1,40}$/.test(preset));
   }
+  /** Corner rounding of a rounded rectangle, in percent of the largest rounding (0 to 100). */
+  setShapeCorner(i: number, j: number, percent: number): boolean {
+    const m = this.shape(i, j);
+    if (!m || !Number.isFinite(percent) || percent < 0 || percent > 100) return false;
+    if (m.get('geom') !== 'roundRect') m.set('geom', 'roundRect');
+    const adj = Array.isArray(m.get('adj')) ? [...(m.get('adj') as number[])] : [];
+    adj[0] = Math.round(percent * 500);
+    m.set('adj', adj);
+    return this.done(true);
+  }
+  /** A soft drop shadow on or off, and a glow of a colour (six hex digits) or none (""). */
+  setShapeEffects(i: number, j: number, shadow: boolean | number, glow: string): boolean {
+    if (!this.shape(i, j) || (glow !== '' && !/^[0-9a-fA-F]{6}$/.test(glow))) return false;
+    const fx: Record<string, unknown>[] = [];
+    if (shadow === true || shadow === 1)
+      fx.push({ t: 'sh', c: '000000', a: 40000, blur: 50800, dist: 38100, dir: 2700000 });
+    if (glow !== '') fx.push({ t: 'gl', c: glow.toUpperCase(), a: 60000, rad: 63500 });
+    return this.setShapeField(i, j, 'fx', fx.length ? fx : null, true);
+  }
+  /** Mirrors the shape across its vertical ("h") or horizontal ("v") middle. */
+  setShapeFlip(i: number, j: number, axis: string, on: boolean | number): boolean {
+    if (axis !== 'h' && axis !== 'v') return false;
+    return this.setShapeField(i, j, axis === 'h' ? 'flipH' : 'flipV', on === true || on === 1 ? true : null, true);
+  }
+  /** Outline dash code (0 to 10, 6 solid); -1 for a plain line. */
+  setShapeLineDash(i: number, j: number, code: number): boolean {
+    const ok = Number.isInteger(code) && code >= -1 && code <= 10;
+    return this.setShapeField(i, j, 'lnd', code === -1 || code === 6 ? null : code, ok);
+  }
+  /** Opacity of a picture, in percent. */
+  setImageAlpha(i: number, j: number, percent: number): boolean {
+    const ok = !!this.shape(i, j)?.get('img') && Number.isFinite(percent) && percent >= 0 && percent <= 100;
+    return this.setShapeField(i, j, 'ia', percent === 100 ? null : Math.round(percent * 1000), ok);
+  }
+
+  // ---- animations ----
+
+  /** The slide's animation records, as JSON. */
+  animationsJson(i: number): string {
+    const a = this.slide(i)?.get('anims');
+    return JSON.stringify(Array.isArray(a) ? a : []);
+  }
+  private editAnims(i: number, edit: (anims: Record<string, unknown>[]) => boolean): boolean {
+    const s = this.slide(i);
+    if (!s) return false;
+    const anims = Array.isArray(s.get('anims')) ? [...(s.get('anims') as Record<string, unknown>[])] : [];
+    if (!edit(anims)) return false;
+    s.set('anims', anims);
+    return this.done(true);
+  }
+  /**
+   * Animates a shape: class (0 entrance, 1 exit, 2 emphasis) and effect number; it starts on a click, at once,
+   * for half a second. Its index, or -1.
+   */
+  addAnimation(i: number, j: number, cls: number, effect: number): number {
+    const m = this.shape(i, j);
+    if (!m || ![0, 1, 2].includes(cls) || !Number.isInteger(effect) || effect < 0) return -1;
+    let at = -1;
+    const rec = {
+      cls,
+      id: effect,
+      trig: 0,
+      d: 0,
+      dur: 500,
+      shape: String(m.get('name') ?? ''),
+      spid: String(m.get('id')),
+    };
+    this.editAnims(i, (a) => {
+      at = a.push(rec) - 1;
+      return true;
+    });
+    return at;
+  }
+  moveAnimation(i: number, from: number, to: number): boolean {
+    return this.editAnims(i, (a) => {
+      if (![from, to].every((k) => Number.isInteger(k) && k >= 0 && k < a.length)) return false;
+      a.splice(to, 0, ...a.splice(from, 1));
+      return true;
+    });
+  }
+  deleteAnimation(i: number, index: number): boolean {
+    return this.editAnims(i, (a) => Number.isInteger(index) && index >= 0 && a.splice(index, 1).length === 1);
+  }
+  /** Start delay in milliseconds. */
+  setAnimationDelay(i: number, index: number, ms: number): boolean {
+    return this.editAnims(i, (a) => {
+      if (!a[index] || !Number.isFinite(ms) || ms < 0) return false;
+      a[index] = { ...a[index], d: Math.round(ms) };
+      return true;
+    });
+  }
+  /** Start: 0 on a click, 1 after the previous step, 2 with it. */
+  setAnimationTrigger(i: number, index: number, trig: number): boolean {
+    return this.editAnims(i, (a) => {
+      if (!a[index] || ![0, 1, 2].includes(trig)) return false;
+      a[index] = { ...a[index], trig };
+      return true;
+    });
+  }
+
+  // ---- charts ----
+
+  /** The slide's charts in drawing order: {ord, name, kind, cats, series: [{name, vals}]}, as JSON. */
+  chartsJson(i: number): string {
+    return JSON.stringify(this.chartShapes(i).map(({ chart }, ord) => ({ ord, ...chart })));
+  }
+  private chartShapes(i: number): { m: LoroMap; chart: ChartData }[] {
+    const list = this.shapes(i);
+    const out: { m: LoroMap; chart: ChartData }[] = [];
+    for (let j = 0; list && j < list.length; j++) {
+      const m = list.get(j) as LoroMap;
+      const c = m.get('chart');
+      if (c && typeof c === 'object') out.push({ m, chart: chartData(c as Record<string, unknown>) });
+    }
+    return out;
+  }
+  private editChart(i: number, ord: number, edit: (c: ChartData) => boolean): boolean {
+    const found = this.chartShapes(i)[ord];
+    if (!Number.isInteger(ord) || !found || !edit(found.chart)) return false;
+    found.m.set('chart', found.chart as never);
+    return this.done(true);
+  }
+  setChartKind(i: number, ord: number, kind: string): boolean {
+    return this.editChart(i, ord, (c) => CHART_KINDS.includes(kind) && ((c.kind = kind), true));
+  }
+  setChartName(i: number, ord: number, name: string): boolean {
+    return this.editChart(i, ord, (c) => ((c.name = String(name ?? '')), true));
+  }
+  setChartValue(i: number, ord: number, series: number, cat: number, value: number): boolean {
+    return this.editChart(i, ord, (c) => {
+      const s = c.series[series];
+      if (!s || !Number.isInteger(cat) || cat < 0 || cat >= c.cats.length || !Number.isFinite(value)) return false;
+      s.vals[cat] = value;
+      return true;
+    });
+  }
+  setChartCategory(i: number, ord: number, index: number, name: string): boolean {
+    return this.editChart(i, ord, (c) => index in c.cats && ((c.cats[index] = String(name ?? '')), true));
+  }
+  setChartSeriesName(i: number, ord: number, index: number, name: string): boolean {
+    return this.editChart(i, ord, (c) => !!c.series[index] && ((c.series[index]!.name = String(name ?? '')), true));
+  }
+  addChartCategory(i: number, ord: number, name: string): boolean {
+    return this.editChart(i, ord, (c) => {
+      c.cats.push(String(name ?? ''));
+      for (const s of c.series) s.vals.push(0);
+      return true;
+    });
+  }
+  addChartSeries(i: number, ord: number, name: string): boolean {
+    return this.editChart(i, ord, (c) => {
+      c.series.push({ name: String(name ?? ''), vals: c.cats.map(() => 0) });
+      return true;
+    });
+  }
+  /** Removes a category; a chart keeps at least one. */
+  removeChartCategory(i: number, ord: number, index: number): boolean {
+    return this.editChart(i, ord, (c) => {
+      if (c.cats.length < 2 || !(index in c.cats)) return false;
+      c.cats.splice(index, 1);
+      for (const s of c.series) s.vals.splice(index, 1);
+      return true;
+    });
+  }
+  /** Removes a series; a chart keeps at least one. */
+  removeChartSeries(i: number, ord: number, index: number): boolean {
+    return this.editChart(i, ord, (c) => c.series.length >= 2 && c.series.splice(index, 1).length === 1);
+  }
+
   setShapeName(i: number, j: number, name: string): boolean {
     return this.setShapeField(i, j, 'name', String(name ?? ''), true);
   }
@@ -1532,6 +1701,27 @@ function mediaShape(name: string, kind: string, x: number, y: number, w: number,
   const shape: Record<string, unknown> = { name: 'Media', kind: 'media', media: name, x, y, w, h, rot: 0 };
   if (kind !== '') shape.mediaKind = kind;
   return shape;
+}
+
+const CHART_KINDS = ['bar', 'line', 'pie', 'doughnut', 'area', 'scatter', 'radar'];
+interface ChartData {
+  name: string;
+  kind: string;
+  cats: string[];
+  series: { name: string; vals: number[] }[];
+}
+/** A chart in its edited form, from either stored form ({type, labels, values} or {kind, name, cats, series}). */
+function chartData(c: Record<string, unknown>): ChartData {
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const cats = (Array.isArray(c.cats) ? c.cats : Array.isArray(c.labels) ? c.labels : []).map((x) => String(x ?? ''));
+  const series = Array.isArray(c.series)
+    ? (c.series as Record<string, unknown>[]).map((s) => ({
+        name: typeof s?.name === 'string' ? s.name : '',
+        vals: cats.map((_, k) => n(Array.isArray(s?.vals) ? s.vals[k] : 0)),
+      }))
+    : [{ name: '', vals: cats.map((_, k) => n(Array.isArray(c.values) ? c.values[k] : 0)) }];
+  const kind = typeof c.kind === 'string' ? c.kind : typeof c.type === 'string' ? c.type : 'bar';
+  return { name: typeof c.name === 'string' ? c.name : '', kind, cats, series };
 }
 
 interface SceneRefs {
