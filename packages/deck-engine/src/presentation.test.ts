@@ -690,3 +690,27 @@ describe('shape looks, animations and chart data', () => {
     ]).toEqual([false, false, false, false, false, false]);
   });
 });
+
+describe('agent runs', () => {
+  it('takes a run back as one, keeps later edits, and puts it back', () => {
+    const d = deckWithText('mine');
+    expect(d.beginAgentRun('r1')).toBe(true);
+    d.insertText(0, 0, 4, ' + agent');
+    d.addSlideAfter(0);
+    expect(d.recordAgentRun(JSON.stringify({ id: 'r1', name: 'Agent' }))).toBe(true);
+    d.insertText(0, 0, 0, '» ');
+    expect(d.revertAgentRun('r1')).toBe(true);
+    expect([sceneText(d), d.slideCount()]).toEqual(['» mine', 1]);
+    expect(JSON.parse(d.agentRunsJson())[0]).toMatchObject({ id: 'r1', name: 'Agent', reverted: true });
+    expect(d.revertAgentRun('r1')).toBe(false);
+    expect(d.restoreAgentRun('r1')).toBe(true);
+    expect([sceneText(d), d.slideCount()]).toEqual(['» mine + agent', 2]);
+    expect([
+      d.restoreAgentRun('r1'),
+      d.revertAgentRun('never'),
+      d.beginAgentRun(''),
+      d.recordAgentRun('[1]'),
+      d.recordAgentRun('{'),
+    ]).toEqual([false, false, false, false, false]);
+  });
+});

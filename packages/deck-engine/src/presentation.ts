@@ -10,6 +10,7 @@ import {
   Cursor,
   decodeImportBlobMeta,
   type Delta,
+  type Frontiers,
 } from 'loro-crdt';
 import { DECK_HEADER_BYTES, DECK_MINOR, deckHeader, readDeckHeader } from '@vextora/contracts/deck-record';
 import { joinUpdatePieces, splitUpdatePieces } from '@vextora/contracts/live-doc-codec';
@@ -1678,15 +1679,78 @@ export class CrdtPresentation {
     }));
     return JSON.stringify({ comments, revisions: this.list('revisions').toJSON() });
   }
+  /** Marks where an agent's run begins, so that its changes can later be taken back as one. */
+  beginAgentRun(id: string): boolean {
+    if (typeof id !== 'string' || id === '') return false;
+    this.doc.commit();
+    this.runStarts.set(id, this.doc.frontiers());
+    return true;
+  }
+  private runStarts = new Map<string, Frontiers>();
+  /**
+   * Records an agent's run (JSON with at least its `id`; `name` labels it). A run begun with `beginAgentRun`
+   * keeps the versions before and after its changes, and can then be reverted and restored.
+   */
   recordAgentRun(runJson: string): boolean {
-    let run: unknown;
+    let run: Record<string, unknown>;
     try {
-      run = JSON.parse(runJson);
+      run = JSON.parse(runJson) as Record<string, unknown>;
     } catch {
       return false;
     }
-    if (!run || typeof run !== 'object') return false;
-    this.list('agentRuns').push(run as Record<string, unknown>);
+    if (!run || typeof run !== 'object' || Array.isArray(run)) return false;
+    this.doc.commit();
+    const id = typeof run.id === 'string' ? run.id : '';
+    const from = this.runStarts.get(id);
+    const rec: Record<string, unknown> = { ...run, reverted: false };
+    if (from) {
+      rec.from = from;
+      rec.to = this.doc.frontiers();
+      this.runStarts.delete(id);
+    }
+    this.list('agentRuns').push(rec);
+    return this.done(true);
+  }
+  private agentRunAt(id: string): { at: number; rec: Record<string, unknown> } | null {
+    const list = this.list('agentRuns').toJSON() as Record<string, unknown>[];
+    const at = list.findIndex((r) => r.id === id && Array.isArray(r.from) && Array.isArray(r.to));
+    return at < 0 ? null : { at, rec: list[at]! };
+  }
+  /**
+   * Makes, on top of version `at`, the change that brings the deck from `at` to the state of version `like`, and
+   * merges it: edits made since `at` stay where they are. The frontiers of the change's end, or null.
+   */
+  private replay(at: Frontiers, like: Frontiers): Frontiers | null {
+    let fork: LoroDoc | null = null;
+    try {
+      fork = this.doc.forkAt(at);
+      fork.setPeerId(peerOf(randomBytes(8)));
+      const start = fork.oplogVersion();
+      fork.applyDiff(fork.diff(at, like, false), { fullState: true });
+      fork.commit();
+      this.doc.import(fork.export({ mode: 'update', from: start }));
+      return fork.frontiers();
+    } catch {
+      return null;
+    } finally {
+      fork?.free();
+    }
+  }
+  /** Takes an agent's run back: its changes are undone as one, edits made since stay. */
+  revertAgentRun(id: string): boolean {
+    const run = this.agentRunAt(id);
+    if (!run || run.rec.reverted === true) return false;
+    const end = this.replay(run.rec.to as Frontiers, run.rec.from as Frontiers);
+    if (!end) return false;
+    this.list('agentRuns').set(run.at, { ...run.rec, reverted: true, undone: end });
+    return this.done(true);
+  }
+  /** Puts a reverted run's changes back. */
+  restoreAgentRun(id: string): boolean {
+    const run = this.agentRunAt(id);
+    if (!run || run.rec.reverted !== true || !Array.isArray(run.rec.undone)) return false;
+    if (!this.replay(run.rec.undone as Frontiers, run.rec.to as Frontiers)) return false;
+    this.list('agentRuns').set(run.at, { ...run.rec, reverted: false });
     return this.done(true);
   }
   postChat(text: string): boolean {
