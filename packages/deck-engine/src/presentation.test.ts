@@ -714,3 +714,27 @@ describe('agent runs', () => {
     ]).toEqual([false, false, false, false, false]);
   });
 });
+
+describe('sections', () => {
+  it('starts sections at slides, follows them when slides move and forgets those of deleted slides', () => {
+    const d = CrdtPresentation.blank();
+    d.addSlideAfter(0);
+    d.addSlideAfter(1);
+    const late = d.addSection(2, 'Fin');
+    const early = d.addSection(0, 'Début');
+    expect([d.addSection(0, 'again'), d.addSection(7, 'x')]).toEqual(['', '']);
+    expect(d.renameSection(early, 'Ouverture')).toBe(true);
+    d.moveSlide(2, 1);
+    expect(JSON.parse(d.sectionsJson())).toEqual([
+      { id: early, name: 'Ouverture', slide: 0 },
+      { id: late, name: 'Fin', slide: 1 },
+    ]);
+    d.deleteSlide(1);
+    expect(JSON.parse(d.sectionsJson())).toEqual([{ id: early, name: 'Ouverture', slide: 0 }]);
+    expect([d.deleteSection(early), d.deleteSection(early), d.renameSection('nope', 'x')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});

@@ -1402,6 +1402,37 @@ export class CrdtPresentation {
     return this.done(true);
   }
 
+  // ---- sections ----
+
+  /** Starts a named section at a slide; its id, or "" when the slide is missing or already starts one. */
+  addSection(i: number, name: string): string {
+    const uid = this.slideUid(i);
+    const list = this.list('sections');
+    if (uid === '' || (list.toJSON() as { slide: string }[]).some((x) => x.slide === uid)) return '';
+    const id = this.newId();
+    list.push({ id, name: String(name ?? ''), slide: uid });
+    return this.done(id);
+  }
+  renameSection(id: string, name: string): boolean {
+    const list = this.list('sections');
+    const at = (list.toJSON() as { id: string }[]).findIndex((x) => x.id === id);
+    if (at < 0) return false;
+    list.set(at, { ...(list.toJSON()[at] as Record<string, unknown>), name: String(name ?? '') });
+    return this.done(true);
+  }
+  deleteSection(id: string): boolean {
+    return this.removeById('sections', id);
+  }
+  /** The sections in slide order, each {id, name, slide} with the index of the slide it starts at, as JSON. */
+  sectionsJson(): string {
+    const uids = Array.from({ length: this.slideCount() }, (_, i) => this.slideUid(i));
+    const out = (this.list('sections').toJSON() as { id: string; name: string; slide: string }[])
+      .map((x) => ({ id: x.id, name: x.name, slide: uids.indexOf(x.slide) }))
+      .filter((x) => x.slide >= 0)
+      .sort((a, b) => a.slide - b.slide);
+    return JSON.stringify(out);
+  }
+
   // ---- events, variables, chapters ----
 
   addVar(name: string, kind: string, initial: string): boolean {
