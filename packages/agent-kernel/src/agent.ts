@@ -43,6 +43,7 @@ import { installedDoors, type ProjectRunOptions } from './hooks.ts';
 import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
 import { FileTools, OutsideWorkspace, READ_MAX_BYTES } from './files.ts';
+import { feedToolName } from './words.ts';
 
 export { KernelRunError } from './model.ts';
 export type { CommandEnvelope, CommandLauncher, CommandPlace } from './commands.ts';
@@ -604,7 +605,7 @@ export class AdaptiveAgent {
       {
         stepId,
         toolCallId: call.id,
-        toolName: call.name,
+        toolName: feedToolName(call.name),
         toolArgs: maskedArgs(call.arguments),
         summary,
         status: 'running',
@@ -632,7 +633,7 @@ export class AdaptiveAgent {
       {
         stepId,
         toolCallId: call.id,
-        toolName: call.name,
+        toolName: feedToolName(call.name),
         ok: outcome.ok,
         summary,
         output,
@@ -874,13 +875,14 @@ export class AdaptiveAgent {
       return { ok: false, content: `A permission rule refuses this ${call.name} call.` };
     }
     const ruleText = `${action.tool}(${action.target.replace(/[()]/g, '*')})`;
+    const suggested = maskForwardedSecrets(ruleText);
     const { interruptId, settled } = channel.ask({
-      type: 'permission',
-      tool: call.name,
-      action: action.tool,
-      title: `${call.name}: ${clip(target, 200)}`,
-      detail: target,
-      ruleTexts: [maskForwardedSecrets(ruleText)],
+      type: 'action_approval',
+      toolName: feedToolName(call.name),
+      toolParams: maskedArgs(call.arguments),
+      suggestedRules: [suggested],
+      actionDescription: `${feedToolName(call.name)}: ${clip(target, 200)}`,
+      ...(action.insideWorkspace ? {} : { trustLevel: 'dangerous' }),
       mode: engine.mode,
       ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
     });
@@ -901,7 +903,11 @@ export class AdaptiveAgent {
           : [ruleText];
       const behavior = approved ? 'allow' : 'deny';
       const where = decision === 'always' || decision === 'never' ? 'local' : 'session';
-      for (const text of texts) engine.addRule(text, behavior, where);
+      // The texts come back from a screen: each is read again, and kept only when it decides this very action.
+      for (const text of texts) {
+        if (engine.ruleFits(text, behavior, action)) engine.addRule(text, behavior, where);
+        else bus.emit('L2', 'permission.rule_refused', { interruptId, tool: call.name });
+      }
     }
     engine.recordAnswer(action, approved);
     channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, approved });
