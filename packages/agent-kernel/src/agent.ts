@@ -207,7 +207,11 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
     description: 'Asks the person a question and waits for the answer.',
     parameters: {
       type: 'object',
-      properties: { question: { type: 'string' }, options: { type: 'array', items: { type: 'string' } } },
+      properties: {
+        question: { type: 'string' },
+        options: { type: 'array', items: { type: 'string' } },
+        form: { type: 'object', description: 'Several typed answers at once: a title and a list of fields.' },
+      },
       required: ['question'],
     },
   },
@@ -731,19 +735,23 @@ export class AdaptiveAgent {
         const options = Array.isArray(a.options)
           ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20)
           : [];
-        const asked: ClarificationPayload = {
-          type: 'clarification',
-          questions: [
-            {
-              id: 'q0',
-              text: question,
-              ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}),
-            },
-          ],
-          ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
-        };
+        const form =
+          typeof a.form === 'object' && a.form !== null && Array.isArray((a.form as { fields?: unknown }).fields);
+        const asked: ClarificationPayload | Record<string, unknown> = form
+          ? { type: 'form', spec: { title: question, ...(a.form as Record<string, unknown>) } }
+          : {
+              type: 'clarification',
+              questions: [
+                {
+                  id: 'q0',
+                  text: question,
+                  ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}),
+                },
+              ],
+              ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
+            };
         const { interruptId, settled } = context.channel.ask(asked);
-        context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: 'clarification' });
+        context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: form ? 'form' : 'clarification' });
         const settlement = await settled;
         if ('stopped' in settlement) {
           context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
@@ -753,6 +761,9 @@ export class AdaptiveAgent {
         context.bus.emit('L2', 'interrupt.resolved', { interruptId });
         if ((settlement.response as { cancelled?: unknown }).cancelled === true)
           return { ok: false, content: 'The person dismissed the question without answering.' };
+        const formResult = (settlement.response as { formResult?: unknown }).formResult;
+        if (form && formResult !== undefined)
+          return { ok: true, content: `The person answered: ${JSON.stringify(formResult).slice(0, 4000)}` };
         return { ok: true, content: `The person answered: ${answerText(settlement.response, options)}` };
       }
       case 'deliver_effect': {

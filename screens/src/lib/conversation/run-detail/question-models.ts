@@ -266,7 +266,7 @@ export function numberInput(field: FormField, raw: string): number | null {
   return Math.min(field.max ?? Infinity, Math.max(field.min ?? -Infinity, value));
 }
 
-function isChips(value: FieldValue): value is ChipsValue {
+function isChips(value: FieldValue | undefined): value is ChipsValue {
   return typeof value === 'object' && value !== null && 'selected' in value;
 }
 
