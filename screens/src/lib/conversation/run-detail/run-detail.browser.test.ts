@@ -32,6 +32,7 @@ describe('operation cards in the feed', () => {
       entry: flow({ toolName: 'bash', toolArgs: { command }, output: 'one\ntwo' }),
       now: 0,
     });
+    expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe('done');
     expect(host.querySelector('[data-testid="shell-command"]')?.textContent).toBe('echo one\necho two…');
     await press(host.querySelector('[data-testid="see-all"]'));
     const viewer = document.querySelector('[data-testid="shell-viewer-command"]');
