@@ -361,7 +361,13 @@ describe('questions, permissions and controls', () => {
     await queue(call('write_file', { path: 'a.txt', content: 'ok' }, 'w'));
     const h = harness();
     void next(h.channel, 'channel.interrupt').then((e) => {
-      expect(e.data.payload).toMatchObject({ type: 'permission', tool: 'write_file', detail: 'a.txt' });
+      expect(e.data.payload).toMatchObject({
+        type: 'action_approval',
+        toolName: 'write_file',
+        toolParams: { path: 'a.txt', content: 'ok' },
+        suggestedRules: ['write(a.txt)'],
+        actionDescription: 'write_file: a.txt',
+      });
       h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved });
     });
     await h.run({ hitlConfig: { mode: 'askEdits', workspaceRule: true } });
@@ -400,6 +406,50 @@ describe('questions, permissions and controls', () => {
     ]);
   });
 
+  it.each([
+    ['the offered rule', ['write(a.txt)'], ['write(a.txt)'], 1],
+    ['a rule of another tool', ['bash'], [], 2],
+    ['a rule for another file', ['write(b.txt)'], [], 2],
+    ['an unreadable text', ['write(a.txt'], [], 2],
+  ])('keeps %s sent back with an "always" only when it decides the action asked', async (_, texts, kept, asks) => {
+    await queue(
+      call('write_file', { path: 'a.txt', content: '1' }, 'w1'),
+      call('write_file', { path: 'a.txt', content: '2' }, 'w2'),
+    );
+    const h = harness();
+    let asked = 0;
+    h.channel.on('channel.interrupt', (e) => {
+      asked++;
+      h.channel.resolveInterrupt({
+        interruptId: e.data.interruptId as string,
+        ruleDecision: { decision: 'always-thread', texts },
+      });
+    });
+    await h.run({ hitlConfig: { mode: 'askEdits' } });
+    expect(asked).toBe(asks);
+    expect(readFileSync(join(workspace(), 'a.txt'), 'utf8')).toBe('2');
+    expect(
+      h
+        .engine()!
+        .listRules()
+        .map((r) => r.text),
+    ).toEqual(kept);
+  });
+
+  it('names the command tool a shell in its events and its question', async () => {
+    await queue(call('run_command', { command: 'echo hi' }, 'c'));
+    const h = harness();
+    let payload: Record<string, unknown> | null = null;
+    h.channel.on('channel.interrupt', (e) => {
+      payload = e.data.payload as Record<string, unknown>;
+      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved: true });
+    });
+    await h.run({ hitlConfig: { mode: 'askEdits' }, commandEnvelope: () => null });
+    expect(payload).toMatchObject({ type: 'action_approval', toolName: 'bash', toolParams: { command: 'echo hi' } });
+    const steps = h.events.filter((e) => e.type === 'step.update' || e.type === 'tool.call_completed');
+    expect(steps.map((e) => e.data.toolName)).toEqual(['bash', 'bash']);
+  });
+
   it('ends at a stop while a question waits, with the cause', async () => {
     await queue(call('ask_user', { question: 'Go on?' }));
     const h = harness();
@@ -433,6 +483,24 @@ describe('model failures', () => {
       { type: 'error', status: 429, details: { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' } },
       'budget_exhausted',
       { budgetWindow: 'day', budgetResetAt: '2027-01-01T00:00:00Z' },
+    ],
+    [
+      'a budget that credits can top up',
+      { type: 'error', status: 402, details: { budgetWindow: 'week' } },
+      'budget_exhausted_buy_credits',
+      { budgetWindow: 'week' },
+    ],
+    [
+      'an admission refusal named by the api',
+      { type: 'error', status: 403, details: { runErrorKind: 'capability_not_in_plan' } },
+      'capability_not_in_plan',
+      {},
+    ],
+    [
+      'a refusal naming an unknown kind',
+      { type: 'error', status: 400, details: { runErrorKind: 'x' } },
+      'model_refused',
+      {},
     ],
   ])('raises for %s', async (_n, turn, kind, extra) => {
     await queue(turn);

@@ -365,7 +365,7 @@ describe('controls of a running worker', () => {
         { type: 'final', output: 'ok' },
       ],
       onMessage: (m, r) => {
-        if (m.type === 'interrupt' && (m.payload as { type: string }).type === 'permission') {
+        if (m.type === 'interrupt' && (m.payload as { type: string }).type === 'action_approval') {
           r.post({
             type: 'resolve',
             response: {

@@ -43,6 +43,7 @@ import { installedDoors, type ProjectRunOptions } from './hooks.ts';
 import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
 import { FileTools, OutsideWorkspace, READ_MAX_BYTES } from './files.ts';
+import { feedToolName } from './words.ts';
 
 export { KernelRunError } from './model.ts';
 export type { CommandEnvelope, CommandLauncher, CommandPlace } from './commands.ts';
@@ -206,7 +207,11 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
     description: 'Asks the person a question and waits for the answer.',
     parameters: {
       type: 'object',
-      properties: { question: { type: 'string' }, options: { type: 'array', items: { type: 'string' } } },
+      properties: {
+        question: { type: 'string' },
+        options: { type: 'array', items: { type: 'string' } },
+        form: { type: 'object', description: 'Several typed answers at once: a title and a list of fields.' },
+      },
       required: ['question'],
     },
   },
@@ -604,7 +609,7 @@ export class AdaptiveAgent {
       {
         stepId,
         toolCallId: call.id,
-        toolName: call.name,
+        toolName: feedToolName(call.name),
         toolArgs: maskedArgs(call.arguments),
         summary,
         status: 'running',
@@ -632,7 +637,7 @@ export class AdaptiveAgent {
       {
         stepId,
         toolCallId: call.id,
-        toolName: call.name,
+        toolName: feedToolName(call.name),
         ok: outcome.ok,
         summary,
         output,
@@ -730,19 +735,23 @@ export class AdaptiveAgent {
         const options = Array.isArray(a.options)
           ? a.options.filter((o): o is string => typeof o === 'string').slice(0, 20)
           : [];
-        const asked: ClarificationPayload = {
-          type: 'clarification',
-          questions: [
-            {
-              id: 'q0',
-              text: question,
-              ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}),
-            },
-          ],
-          ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
-        };
+        const form =
+          typeof a.form === 'object' && a.form !== null && Array.isArray((a.form as { fields?: unknown }).fields);
+        const asked: ClarificationPayload | Record<string, unknown> = form
+          ? { type: 'form', spec: { title: question, ...(a.form as Record<string, unknown>) } }
+          : {
+              type: 'clarification',
+              questions: [
+                {
+                  id: 'q0',
+                  text: question,
+                  ...(options.length > 0 ? { options: options.map((label, i) => ({ id: `o${i}`, label })) } : {}),
+                },
+              ],
+              ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
+            };
         const { interruptId, settled } = context.channel.ask(asked);
-        context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: 'clarification' });
+        context.bus.emit('L2', 'interrupt.raised', { interruptId, interruptType: form ? 'form' : 'clarification' });
         const settlement = await settled;
         if ('stopped' in settlement) {
           context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
@@ -752,6 +761,9 @@ export class AdaptiveAgent {
         context.bus.emit('L2', 'interrupt.resolved', { interruptId });
         if ((settlement.response as { cancelled?: unknown }).cancelled === true)
           return { ok: false, content: 'The person dismissed the question without answering.' };
+        const formResult = (settlement.response as { formResult?: unknown }).formResult;
+        if (form && formResult !== undefined)
+          return { ok: true, content: `The person answered: ${JSON.stringify(formResult).slice(0, 4000)}` };
         return { ok: true, content: `The person answered: ${answerText(settlement.response, options)}` };
       }
       case 'deliver_effect': {
@@ -874,13 +886,14 @@ export class AdaptiveAgent {
       return { ok: false, content: `A permission rule refuses this ${call.name} call.` };
     }
     const ruleText = `${action.tool}(${action.target.replace(/[()]/g, '*')})`;
+    const suggested = maskForwardedSecrets(ruleText);
     const { interruptId, settled } = channel.ask({
-      type: 'permission',
-      tool: call.name,
-      action: action.tool,
-      title: `${call.name}: ${clip(target, 200)}`,
-      detail: target,
-      ruleTexts: [maskForwardedSecrets(ruleText)],
+      type: 'action_approval',
+      toolName: feedToolName(call.name),
+      toolParams: maskedArgs(call.arguments),
+      suggestedRules: [suggested],
+      actionDescription: `${feedToolName(call.name)}: ${clip(target, 200)}`,
+      ...(action.insideWorkspace ? {} : { trustLevel: 'dangerous' }),
       mode: engine.mode,
       ...(this.config.hitlLocale ? { locale: this.config.hitlLocale } : {}),
     });
@@ -901,7 +914,11 @@ export class AdaptiveAgent {
           : [ruleText];
       const behavior = approved ? 'allow' : 'deny';
       const where = decision === 'always' || decision === 'never' ? 'local' : 'session';
-      for (const text of texts) engine.addRule(text, behavior, where);
+      // The texts come back from a screen: each is read again, and kept only when it decides this very action.
+      for (const text of texts) {
+        if (engine.ruleFits(text, behavior, action)) engine.addRule(text, behavior, where);
+        else bus.emit('L2', 'permission.rule_refused', { interruptId, tool: call.name });
+      }
     }
     engine.recordAnswer(action, approved);
     channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, approved });

@@ -410,6 +410,20 @@ export class RunPermissionEngine implements PermissionEngine {
    * local table when the run keeps one (else it holds for this run). Answers the held rule, or null for a text
    * that is not a rule.
    */
+  /**
+   * Whether a rule text the person sent back with an answer may be kept for the action asked about: it must read as
+   * a rule, name the action's own tool, and itself decide that very action (a rule for a wider or another target
+   * than the one asked is refused, so an answer cannot slip in a rule the person was never shown).
+   */
+  ruleFits(text: string, decision: PermissionDecision, action: PermissionAction): boolean {
+    const parsed = parseRule(text, decision, 'person');
+    if (!parsed.ok || parsed.value.tool !== action.tool) return false;
+    const trial = new RunPermissionEngine({ mode: 'askAll', workspaceRule: false });
+    trial.addRule(text, decision, 'session');
+    const verdict = trial.verdictOf(action);
+    return verdict.reason === 'rule' && verdict.decision === decision;
+  }
+
   addRule(text: string, decision: PermissionDecision, where: 'session' | 'local'): EngineRule | null {
     const parsed = parseRule(text, decision, 'person');
     if (!parsed.ok) return null;

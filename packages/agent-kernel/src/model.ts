@@ -2,6 +2,7 @@
 // read at every call since a renewed key replaces the old one in the environment while the run goes on.
 
 import { CLOUD_ROUTES, DEFAULT_API_BASE_URL } from '@vextora/contracts/cloud-routes';
+import { RUN_FAILURE_REASONS } from '@vextora/contracts/thread-run-contracts';
 import {
   inferenceTurnSchema,
   isModelFailureCode,
@@ -84,7 +85,14 @@ export async function callModel(request: InferenceTurnRequest, signal: AbortSign
     const message = textOf(b.message) ?? response.statusText;
     // The model road names its failure: the run's failure card is worded by that, not by the bare status.
     if (isModelFailureCode(b.code)) throw new KernelRunError(message, b.code, { status: response.status });
-    throw new KernelRunError(`${response.status}: the model call failed: ${message}`, kindOf(response.status), {
+    // A refusal of the admission (a spent budget, a plan without the model) names its reason; a bare 402 is a
+    // spent budget the person can top up.
+    const reason = (RUN_FAILURE_REASONS as readonly unknown[]).includes(b.runErrorKind)
+      ? (b.runErrorKind as string)
+      : response.status === 402
+        ? 'budget_exhausted_buy_credits'
+        : kindOf(response.status);
+    throw new KernelRunError(`${response.status}: the model call failed: ${message}`, reason, {
       status: response.status,
       ...(textOf(b.budgetWindow) ? { budgetWindow: textOf(b.budgetWindow)! } : {}),
       ...((textOf(b.budgetResetAt) ?? textOf(b.resetAt))

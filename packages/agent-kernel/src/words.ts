@@ -20,6 +20,14 @@ export const FORWARDED_CHANNEL_EVENTS: readonly string[] = Object.freeze([
   CHANNEL_EVENTS.runCompleted,
 ]);
 
+/** The names the run events give the kernel's tools where the feed's tables know them by another: a shell. */
+const FEED_TOOL_NAMES: Readonly<Record<string, string>> = Object.freeze({ run_command: 'bash' });
+
+/** The name a tool's calls carry in the run events and the questions. */
+export function feedToolName(name: string): string {
+  return Object.hasOwn(FEED_TOOL_NAMES, name) ? FEED_TOOL_NAMES[name]! : name;
+}
+
 export type EventCategory =
   'lifecycle' | 'message' | 'tool' | 'step' | 'question' | 'effect' | 'permission' | 'error' | 'other';
 
@@ -107,8 +115,8 @@ export function eventDisplayText(type: string, data: Record<string, unknown> = {
       return clip([str(d.title), str(d.message)].filter(Boolean).join(' — '));
     case CHANNEL_EVENTS.interrupt: {
       const payload = (d.payload ?? {}) as Record<string, unknown>;
-      if (payload.type === 'permission')
-        return clip(`Asks permission: ${str(payload.title) ?? str(payload.tool) ?? 'an action'}`);
+      if (payload.type === 'action_approval')
+        return clip(`Asks permission: ${str(payload.actionDescription) ?? str(payload.toolName) ?? 'an action'}`);
       const questions = Array.isArray(payload.questions) ? (payload.questions as Record<string, unknown>[]) : [];
       return clip(`Asks: ${str(questions[0]?.text) ?? str(payload.question) ?? 'a question'}`);
     }

@@ -62,6 +62,10 @@ export interface FlowEntry {
   completedAt?: number;
   /** For a run's failure: the i18n key of its words, with the run's own message as `why`. */
   failureKey?: string;
+  /** What a settled call answered, as the run's events carry it. */
+  output?: string;
+  /** For a run's failure: the failure record its event carried (kind, budget window and reset). */
+  failure?: Record<string, unknown>;
   timestamp: number;
 }
 

@@ -62,6 +62,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(before ?? {}),
         ...(text(p.toolName) && !before?.toolName ? { toolName: text(p.toolName) } : {}),
         ...(Object.keys(facts).length > 0 ? { facts } : {}),
+        ...(typeof p.output === 'string' ? { output: p.output } : {}),
         category: failed ? 'error' : 'action',
         status: failed ? 'failed' : 'done',
         live: false,
@@ -75,6 +76,9 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
       return null;
   }
 }
+
+const failureOf = (p: Record<string, unknown>) =>
+  Object.fromEntries(['runErrorKind', 'budgetWindow', 'budgetResetAt'].flatMap((f) => (text(p[f]) ? [[f, p[f]]] : [])));
 
 /** The line of a run that failed: its failure kind's own words when it has some, else the run's message. */
 export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
@@ -90,6 +94,8 @@ export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: numbe
     status: 'failed',
     live: false,
     failureKey: runFailureKey(kind) ?? 'runChain.runFailed',
+    // A spent budget keeps its window and reset: the feed draws it as a budget notice.
+    ...(text(p.budgetWindow) || kind === 'budget_exhausted_buy_credits' ? { failure: failureOf(p) } : {}),
     timestamp: Number.isFinite(event.at) ? event.at : now,
   });
   return true;

@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
@@ -70,6 +81,7 @@ export const de = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
@@ -852,6 +864,7 @@ export const de = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
   },
@@ -860,8 +873,8 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const de = {
     logoutConfirmAction: 'Abmelden',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'Diese Funktion erfordert einen anderen Tarif',
     limitProjectsTitle: 'Projektgrenze erreicht',
     limitPublicSitesTitle: 'Grenze für öffentliche Websites erreicht',
@@ -1040,4 +1054,8 @@ export const de = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

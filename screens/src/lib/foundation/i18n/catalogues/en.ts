@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
@@ -70,6 +81,7 @@ export const en = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
@@ -852,6 +864,7 @@ export const en = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',
   },
@@ -860,8 +873,8 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const en = {
     logoutConfirmAction: 'Sign out',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'This feature needs another plan',
     limitProjectsTitle: 'Project limit reached',
     limitPublicSitesTitle: 'Public site limit reached',
@@ -1039,4 +1053,8 @@ export const en = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './es/run-detail.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
@@ -70,6 +81,7 @@ export const es = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
@@ -852,6 +864,7 @@ export const es = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',
   },
@@ -860,8 +873,8 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const es = {
     logoutConfirmAction: 'Cerrar sesión',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'Esta función requiere otro plan',
     limitProjectsTitle: 'Límite de proyectos alcanzado',
     limitPublicSitesTitle: 'Límite de sitios públicos alcanzado',
@@ -1039,4 +1053,8 @@ export const es = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
@@ -71,6 +82,7 @@ export const fr = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
@@ -852,6 +864,7 @@ export const fr = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',
   },
@@ -860,8 +873,8 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const fr = {
     logoutConfirmAction: 'Se déconnecter',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'Cette fonction demande une autre formule',
     limitProjectsTitle: 'Limite de projets atteinte',
     limitPublicSitesTitle: 'Limite de sites publics atteinte',
@@ -1040,4 +1054,8 @@ export const fr = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './it/run-detail.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
@@ -70,6 +81,7 @@ export const it = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
@@ -852,6 +864,7 @@ export const it = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',
   },
@@ -860,8 +873,8 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const it = {
     logoutConfirmAction: 'Esci',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'Questa funzione richiede un altro piano',
     limitProjectsTitle: 'Limite di progetti raggiunto',
     limitPublicSitesTitle: 'Limite di siti pubblici raggiunto',
@@ -1039,4 +1053,8 @@ export const it = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

@@ -3,6 +3,17 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
 import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
+import {
+  artifactsRun,
+  budgetNotice,
+  commonRun,
+  fileOps,
+  interruptCards,
+  opCards,
+  paywallRun,
+  searchTexts,
+  shellViewer,
+} from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
@@ -70,6 +81,7 @@ export const pt = {
   verticals,
   vault,
   common: {
+    ...commonRun,
     back,
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
@@ -852,6 +864,7 @@ export const pt = {
   fileViewer,
   libraryLink,
   artifacts: {
+    ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
   },
@@ -860,8 +873,8 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking },
-  interrupt,
+  chat: { ...chat, barWorking, budgetNotice },
+  interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
   attachments,
@@ -888,6 +901,7 @@ export const pt = {
     logoutConfirmAction: 'Terminar sessão',
   },
   paywall: {
+    ...paywallRun,
     featureTitle: 'Esta função requer outro plano',
     limitProjectsTitle: 'Limite de projetos atingido',
     limitPublicSitesTitle: 'Limite de sites públicos atingido',
@@ -1039,4 +1053,8 @@ export const pt = {
   devices,
   workspace,
   library,
+  opCards,
+  fileOps,
+  search: searchTexts,
+  shellViewer,
 } satisfies Dictionary;

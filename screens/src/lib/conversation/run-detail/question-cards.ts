@@ -1,0 +1,18 @@
+// The question cards the card host draws beside the clarification, by the payload's type, and the title of each.
+
+import type { InterruptResponse } from '@vextora/contracts/agent-run';
+
+/** An answer as a card gives it: the host adds the question's id. */
+export type Answer = InterruptResponse extends infer R ? (R extends unknown ? Omit<R, 'interruptId'> : never) : never;
+
+export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
+  action_approval: 'interrupt.approval',
+  form: 'interrupt.formTitle',
+  input_required: 'interrupt.inputRequired',
+});
+
+/** The title key of a payload that one of these cards answers, or null. */
+export function questionCardTitle(payload: Record<string, unknown>): string | null {
+  const type = payload.type;
+  return typeof type === 'string' && Object.hasOwn(QUESTION_TITLES, type) ? QUESTION_TITLES[type]! : null;
+}

@@ -1,0 +1,157 @@
+import '../../../app.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import type { FeedEntry } from '../feed/feed-model.ts';
+import FeedRow from '../feed/FeedRow.svelte';
+import QuestionCard from './QuestionCard.svelte';
+
+afterEach(cleanup);
+
+const flow = (fields: Partial<FeedEntry & { kind: 'flow' }>): FeedEntry => ({
+  kind: 'flow',
+  id: 's1',
+  runId: 'r1',
+  stepId: 's1',
+  category: 'action',
+  text: '',
+  live: false,
+  status: 'done',
+  timestamp: 1,
+  ...fields,
+});
+
+const press = async (el: Element | null) => {
+  (el as HTMLElement).click();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('operation cards in the feed', () => {
+  it('shows two lines of a three-line command, "…" and a viewer that holds the whole command', async () => {
+    const command = 'echo one\necho two\necho <b>three</b>';
+    const host = render(FeedRow, {
+      entry: flow({ toolName: 'bash', toolArgs: { command }, output: 'one\ntwo' }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe('done');
+    expect(host.querySelector('[data-testid="shell-command"]')?.textContent).toBe('echo one\necho two…');
+    await press(host.querySelector('[data-testid="see-all"]'));
+    const viewer = document.querySelector('[data-testid="shell-viewer-command"]');
+    expect(viewer?.textContent).toBe(command);
+    // A command reaches the page as text, never as markup.
+    expect(document.querySelector('[data-testid="shell-viewer"] b')).toBeNull();
+  });
+
+  it('counts a search by its announced total and draws its hits', () => {
+    const output = ['Found 80', ...Array.from({ length: 80 }, (_, i) => `src/a${i % 3}.ts:${i + 1}:hit ${i}`)].join(
+      '\n',
+    );
+    const host = render(FeedRow, {
+      entry: flow({ toolName: 'Grep', toolArgs: { path: 'src', pattern: 'hit' }, output }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="hit-count"]')?.textContent).toBe('80');
+    expect(host.querySelectorAll('[data-testid="match-row"]')).toHaveLength(50);
+  });
+
+  it('draws a run that spent its budget as one notice with the purchase of credits', () => {
+    const host = render(FeedRow, {
+      entry: flow({
+        id: 'failed:r1',
+        stepId: undefined,
+        category: 'error',
+        status: 'failed',
+        failureKey: 'runChain.runFailed',
+        failure: { runErrorKind: 'budget_exhausted_buy_credits', budgetWindow: 'week' },
+      }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.spent.week');
+    expect(host.querySelector('[data-testid="buy-credits"]')?.textContent?.trim()).toBe('paywall.buyCredits');
+  });
+});
+
+describe('question cards', () => {
+  it('sends "always" with the rule text, and refuses a rule about another tool', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'action_approval',
+        toolName: 'write_file',
+        toolParams: { path: 'notes/a.md', content: '# A' },
+        suggestedRules: ['write(notes/a.md)'],
+        actionDescription: 'write_file: notes/a.md',
+      },
+      onrespond,
+    });
+    await press(host.querySelector('[data-testid="rule-open"]'));
+    const input = host.querySelector(
+      '[data-testid="rule-text"] input, input[data-testid="rule-text"]',
+    ) as HTMLInputElement;
+    input.value = 'bash(ls)';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((host.querySelector('[data-testid="rule-always"]') as HTMLButtonElement).disabled).toBe(true);
+    expect(host.textContent).toContain('interrupt.ruleRefusal.otherTool');
+    input.value = 'write(notes/a.md)';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    await press(host.querySelector('[data-testid="rule-always"]'));
+    expect(onrespond).toHaveBeenCalledWith({ ruleDecision: { decision: 'always', texts: ['write(notes/a.md)'] } });
+  });
+
+  it('ignores a rule decision on a foreign run, yet approves', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: { type: 'action_approval', toolName: 'bash', toolParams: { command: 'ls' } },
+      foreign: true,
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="rule-open"]')).toBeNull();
+    await press(host.querySelector('[data-testid="approval-approve"]'));
+    expect(onrespond).toHaveBeenCalledWith({ approved: true });
+  });
+
+  it('stores 100 for "1e3" with max 100 and leaves out a field of an unknown kind', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'form',
+        spec: {
+          title: 'Deck',
+          fields: [
+            { id: 'slides', kind: 'number', label: 'Slides', min: 1, max: 100, required: true },
+            { id: 'odd', kind: 'hologram', label: 'Odd' },
+          ],
+        },
+      },
+      onrespond,
+    });
+    expect(host.querySelectorAll('[data-testid="form-field"]')).toHaveLength(1);
+    expect((host.querySelector('[data-testid="form-submit"]') as HTMLButtonElement).disabled).toBe(true);
+    const input = host.querySelector('[data-testid="number-slides"]') as HTMLInputElement;
+    input.value = '1e3';
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(input.value).toBe('100');
+    await press(host.querySelector('[data-testid="form-submit"]'));
+    expect(onrespond).toHaveBeenCalledWith({ formResult: { slides: 100 } });
+  });
+
+  it('refuses "{" and takes "[]" for a JSON value', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: { type: 'input_required', inputType: 'json', description: 'Tags' },
+      onrespond,
+    });
+    const area = host.querySelector('[data-testid="input-value"]') as HTMLTextAreaElement;
+    area.value = '{';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    await press(host.querySelector('[data-testid="input-submit"]'));
+    expect(host.querySelector('[data-testid="input-error"]')?.textContent).toBe('interrupt.invalidJson');
+    expect(onrespond).not.toHaveBeenCalled();
+    area.value = ' [] ';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    await press(host.querySelector('[data-testid="input-submit"]'));
+    expect(onrespond).toHaveBeenCalledWith({ inputValue: '[]' });
+  });
+});
