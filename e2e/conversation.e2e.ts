@@ -253,6 +253,53 @@ async function looks(page: Page, name: string, shows: () => Promise<void>): Prom
   await page.setViewportSize({ width: 1400, height: 900 });
 }
 
+test('the prose a run writes between its tool calls stays in its place after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          text: ['Let me ', 'look at the notes first.'],
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/a.md', content: '# A' } }],
+        },
+        {
+          type: 'turn',
+          text: 'The notes are written; one more look.',
+          toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/a.md' } }],
+        },
+        { type: 'final', output: ['All ', 'set.'] },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Write the notes');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+
+  const messages = page.locator('.vx-msg-agent');
+  const said = ['Let me look at the notes first.', 'The notes are written; one more look.', 'All set.'];
+  await expect(messages).toHaveCount(3, { timeout: 60_000 });
+  await expect(messages.last()).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
+  for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
+  const live = await feedKeys(page);
+
+  await page.reload();
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the notes', { timeout: 20_000 });
+  await expect(messages).toHaveCount(3);
+  for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
+  const keys = await feedKeys(page);
+  expect(keys.slice(1, 5)).toEqual(['stream:step-1#0', 'step:tool-w1', 'stream:step-2#0', 'step:tool-r1']);
+  expect(keys.slice(0, 5)).toEqual(live.slice(0, 5));
+  expect(keys).toHaveLength(6);
+});
+
 test('a run that fails leaves its failure in the thread, live and after a reload', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();

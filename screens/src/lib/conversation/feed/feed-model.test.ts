@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answeredProseKeys,
   applyDelta,
   feedKeyOf,
   mergeHistory,
@@ -124,6 +125,29 @@ describe('the merge of a history window with the live feed', () => {
       ].map((e) => [feedKeyOf(e), e]),
     );
     expect([...mergeHistory([answer], live).keys()]).toEqual(['msg:answer:r1', 'stream:s2#0']);
+  });
+
+  it('retires only the final segment of a step the answer names; the prose before a tool call stays', () => {
+    const answer: FeedEntry = {
+      kind: 'assistant',
+      id: 'answer:r1',
+      runId: 'r1',
+      content: 'Found it.',
+      timestamp: 50,
+      variant: 'result',
+      stepIds: ['s1'],
+    };
+    const live = new Map(
+      [
+        stream({ id: 's1#0', segment: 0, text: 'Let me look.' }),
+        stream({ id: 's1#1', segment: 1, text: 'Found it, as said.' }),
+      ].map((e) => [feedKeyOf(e), e]),
+    );
+    expect([...mergeHistory([answer], live).keys()]).toEqual(['msg:answer:r1', 'stream:s1#0']);
+    // The stored copy of an earlier segment stands for its live copy, and a stored final segment leaves too.
+    const stored = [stream({ id: 's1#0', segment: 0, text: 'Let me look.', durable: true }), answer];
+    expect(answeredProseKeys([...stored, ...live.values()])).toEqual(new Set(['stream:s1#1']));
+    expect([...mergeHistory(stored, live).keys()]).toEqual(['stream:s1#0', 'msg:answer:r1']);
   });
 
   it('keeps the fresher of two entries under one key, and never brings back a key the workspace removed', () => {

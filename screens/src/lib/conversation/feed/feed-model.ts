@@ -213,10 +213,32 @@ export function settleRun(map: FeedMap, runId: string): FeedMap {
 const normalised = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
+ * The keys of the finished prose that a run's answer carries: for each step an answer names, the stream of that
+ * step's final segment (the highest segment of the step among the entries). Earlier segments of the step, written
+ * before a tool call, stay in the feed.
+ */
+export function answeredProseKeys(entries: Iterable<FeedEntry>): Set<string> {
+  const list = [...entries];
+  const named = new Set<string>();
+  for (const entry of list)
+    if (entry.kind === 'assistant') for (const step of entry.stepIds) named.add(`${entry.runId}\u0000${step}`);
+  const finalOf = new Map<string, StreamEntry>();
+  for (const entry of list) {
+    if (entry.kind !== 'stream' || entry.stepId === null) continue;
+    const step = `${entry.runId}\u0000${entry.stepId}`;
+    if (!named.has(step)) continue;
+    const held = finalOf.get(step);
+    if (!held || entry.segment > held.segment) finalOf.set(step, entry);
+  }
+  return new Set([...finalOf.values()].filter((e) => !e.streaming).map(feedKeyOf));
+}
+
+/**
  * The feed once a history window is merged with the live map: history first, in its order, then each live entry
  * unless its stored copy is there. A live message of the person is absorbed by one stored message of the same
- * words; a finished live stream of a run is absorbed by the run's stored answer when the answer names its step or
- * says the same words; a live entry under a stored key replaces it only when it is fresher.
+ * words; a finished live stream of a run is absorbed by the run's stored answer when the answer names its step and
+ * it is that step's final segment, or when the answer says the same words; a live entry under a stored key
+ * replaces it only when it is fresher.
  */
 export function mergeHistory(
   history: readonly FeedEntry[],
@@ -226,17 +248,17 @@ export function mergeHistory(
   const out = new Map<string, FeedEntry>();
   for (const entry of history) out.set(feedKeyOf(entry), entry);
   const unmatchedUsers = new Map<string, number>();
-  const answered = new Map<string, { steps: Set<string>; texts: Set<string> }>();
+  const answered = new Map<string, Set<string>>();
   for (const entry of history) {
     if (entry.kind === 'user')
       unmatchedUsers.set(normalised(entry.content), (unmatchedUsers.get(normalised(entry.content)) ?? 0) + 1);
     if (entry.kind === 'assistant') {
-      const held = answered.get(entry.runId) ?? { steps: new Set<string>(), texts: new Set<string>() };
-      for (const step of entry.stepIds) held.steps.add(step);
-      held.texts.add(normalised(entry.content));
-      answered.set(entry.runId, held);
+      const texts = answered.get(entry.runId) ?? new Set<string>();
+      texts.add(normalised(entry.content));
+      answered.set(entry.runId, texts);
     }
   }
+  const carried = answeredProseKeys([...history, ...live.values()]);
   for (const [key, entry] of live) {
     if (removedKeys.has(key) && !out.has(key)) continue;
     if (entry.kind === 'user' && !out.has(key)) {
@@ -248,12 +270,8 @@ export function mergeHistory(
       }
     }
     if (entry.kind === 'stream' && !entry.streaming) {
-      const answer = answered.get(entry.runId);
-      if (
-        answer &&
-        ((entry.stepId !== null && answer.steps.has(entry.stepId)) || answer.texts.has(normalised(entry.text)))
-      )
-        continue;
+      const texts = answered.get(entry.runId);
+      if (texts && (carried.has(key) || texts.has(normalised(entry.text)) || out.has(key))) continue;
     }
     const stored = out.get(key);
     if (stored && stored.timestamp > entry.timestamp) continue;
