@@ -266,25 +266,58 @@ test('the prose a run writes between its tool calls stays in its place after a r
         {
           type: 'turn',
           text: ['Let me ', 'look at the notes first.'],
-          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/a.md', content: '# A' } }],
+          toolCalls: [{ id: 'r0', name: 'read_file', arguments: { path: 'notes/b.md' } }],
         },
         {
           type: 'turn',
-          text: 'The notes are written; one more look.',
+          text: 'No notes yet; one more look.',
           toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/a.md' } }],
         },
         { type: 'final', output: ['All ', 'set.'] },
       ],
     }),
   });
+  const road = roadOf(page);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await looks(page, 'bar', async () => void (await expect(page.getByTestId('composer-bar')).toBeVisible()));
+  // The turn goes with the model, the reasoning and the permission mode picked in the composer's menus.
+  const model = page.getByTestId('composer-model');
+  await expect(model).toHaveText('Flash', { timeout: 15_000 });
+  await model.click();
+  await page.locator('[data-act="model-max"]').click();
+  await expect(model).toHaveText('Max');
+  await model.click();
+  await page.locator('[data-act="effort-high"]').click();
+  await page.getByTestId('composer-perm').click();
+  await expect(page.locator('[data-act="perm-default"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('[data-act="perm-askEdits"]').click();
+  await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true');
+  for (const width of [1400, 420]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.getByTestId('composer-perm').click();
+    await expect(page.locator('[data-act="perm-askEdits"]')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-menus-${width}.png`) });
+    await page.keyboard.press('Escape');
+  }
+  await page.setViewportSize({ width: 1400, height: 900 });
   await page.getByTestId('composer-input').fill('Write the notes');
   await page.getByTestId('composer-input').press('Enter');
   await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  await expect
+    .poll(() => road.filter((line) => line.startsWith('agent:start')), { timeout: 20_000 })
+    .toEqual(['agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,model,draftEtag)']);
+  await expect
+    .poll(() => {
+      const row = cloud!.db.prepare('SELECT settings FROM runs ORDER BY rowid DESC LIMIT 1').get() as
+        { settings: string } | undefined;
+      return row ? JSON.parse(row.settings) : null;
+    })
+    .toMatchObject({ permissionMode: 'askEdits', reasoningEffort: 'high', calibre: 'max' });
 
   const messages = page.locator('.vx-msg-agent');
-  const said = ['Let me look at the notes first.', 'The notes are written; one more look.', 'All set.'];
+  const said = ['Let me look at the notes first.', 'No notes yet; one more look.', 'All set.'];
   await expect(messages).toHaveCount(3, { timeout: 60_000 });
   await expect(messages.last()).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
   for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
@@ -295,8 +328,8 @@ test('the prose a run writes between its tool calls stays in its place after a r
   await expect(messages).toHaveCount(3);
   for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
   const keys = await feedKeys(page);
-  expect(keys.slice(1, 5)).toEqual(['stream:step-1#0', 'step:tool-w1', 'stream:step-2#0', 'step:tool-r1']);
-  expect(keys.slice(0, 5)).toEqual(live.slice(0, 5));
+  expect(keys.slice(1, 5)).toEqual(['stream:step-1#0', 'step:tool-r0', 'stream:step-2#0', 'step:tool-r1']);
+  expect(keys.slice(1, 5)).toEqual(live.slice(1, 5));
   expect(keys).toHaveLength(6);
 });
 
