@@ -265,6 +265,7 @@ test('the prose a run writes between its tool calls stays in its place after a r
       turns: [
         {
           type: 'turn',
+          reasoning: ['Which notes ', 'come first?'],
           text: ['Let me ', 'look at the notes first.'],
           toolCalls: [{ id: 'r0', name: 'read_file', arguments: { path: 'notes/b.md' } }],
         },
@@ -321,7 +322,17 @@ test('the prose a run writes between its tool calls stays in its place after a r
   await expect(messages).toHaveCount(3, { timeout: 60_000 });
   await expect(messages.last()).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
   for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
-  const live = await feedKeys(page);
+  // The thinking before the first words is one fold that says it is over, and opens on what was thought.
+  const fold = page.getByTestId('thinking-fold');
+  await expect(fold).toHaveCount(1);
+  await expect(fold).toHaveAttribute('data-state', 'done');
+  expect((await fold.boundingBox())!.y).toBeLessThan((await messages.first().boundingBox())!.y);
+  await expect(page.getByTestId('thinking-body')).toBeHidden();
+  await fold.locator('summary').click();
+  await expect(page.getByTestId('thinking-body')).toHaveText('Which notes come first?');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-thinking.png') });
+  const live = (await feedKeys(page)).filter((key) => !key.startsWith('reasoning:'));
 
   await page.reload();
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the notes', { timeout: 20_000 });

@@ -11,6 +11,7 @@ import {
   type FeedAccess,
   type FeedEntry,
   type FeedMap,
+  type ReasoningEntry,
   type StreamEntry,
 } from './feed-model.ts';
 
@@ -93,6 +94,52 @@ describe('the live prose folder', () => {
     folder.fragment(access, delta('A', 's1', 'Looking', 7));
     folder.stepEnded(access, 'A', 's1');
     expect((map().get('stream:s1#0') as StreamEntry).streaming).toBe(false);
+  });
+});
+
+describe('a run’s thinking in the live folder', () => {
+  const thought = (map: FeedMap, id = 's1#0') => map.get(`reasoning:${id}`) as ReasoningEntry | undefined;
+  const think = (text: string, length: number, at: number, segmentAt?: number) => ({
+    ...delta('A', 's1', text, length),
+    kind: 'reasoning',
+    at,
+    ...(segmentAt === undefined ? {} : { segmentAt }),
+  });
+
+  it.each<[string, (folder: ProseFolder, access: FeedAccess) => void, number]>([
+    ['the step’s first words', (f, a) => f.fragment(a, { ...delta('A', 's1', 'Tuesday', 7), at: 1_900 }), 900],
+    ['a tool call of the step', (f, a) => f.callBegan(a, 's1', 1_500), 500],
+    ['the end of the step', (f, a) => f.stepEnded(a, 'A', 's1', 4_000), 3_000],
+  ])('streams into one entry until %s closes it with its length', (_name, close, duration) => {
+    const { access, map } = store();
+    const folder = new ProseFolder();
+    folder.fragment(access, think('Weighing ', 9, 1_100, 1_000));
+    folder.fragment(access, think('the days', 17, 1_200));
+    expect(thought(map())).toMatchObject({ text: 'Weighing the days', streaming: true, timestamp: 1_000 });
+    close(folder, access);
+    expect(thought(map())).toMatchObject({ streaming: false, durationMs: duration });
+    // Closed, it takes no more words.
+    folder.fragment(access, think(' again', 23, 5_000));
+    expect(thought(map())!.text).toBe('Weighing the days');
+  });
+
+  it('is drawn before its step’s words of the same time, whatever their order in the map', () => {
+    const words = stream({ timestamp: 1_000 });
+    const thinking: ReasoningEntry = { ...words, kind: 'reasoning', id: 's1#0', text: 'Hm' };
+    const map: FeedMap = new Map<string, FeedEntry>([
+      ['stream:s1#0', words],
+      ['reasoning:s1#0', thinking],
+    ]);
+    expect(orderedEntries(map).map((e) => e.kind)).toEqual(['reasoning', 'stream']);
+  });
+
+  it('sits just before its step when its segment says no time, and settles with its run', () => {
+    const { access, map } = store([
+      { kind: 'flow', id: 's1', runId: 'A', stepId: 's1', category: 'action', text: '', live: true, timestamp: 500 },
+    ]);
+    new ProseFolder().fragment(access, think('Hm', 2, 2_000));
+    expect(thought(map())!.timestamp).toBe(499);
+    expect(thought(settleRun(map(), 'A'))!.streaming).toBe(false);
   });
 });
 

@@ -143,6 +143,12 @@ export const chat = {
     medium: 'Normal nachdenken',
     high: 'Gründlich nachdenken',
   },
+  thinking: {
+    running: 'Denkt nach … {{time}}',
+    done: 'Hat {{time}} nachgedacht',
+    doneBrief: 'Hat nachgedacht',
+    doneSeconds: 'Hat {{s}} s nachgedacht',
+  },
   memory: {
     on: 'Gedächtnis der Unterhaltung: an',
     off: 'Gedächtnis der Unterhaltung: aus',

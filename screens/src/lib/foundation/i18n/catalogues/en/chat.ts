@@ -142,6 +142,12 @@ export const chat = {
     medium: 'Standard reasoning',
     high: 'Deep reasoning',
   },
+  thinking: {
+    running: 'Thinking… {{time}}',
+    done: 'Thought for {{time}}',
+    doneBrief: 'Thought it over',
+    doneSeconds: 'Thought for {{s}} s',
+  },
   memory: {
     on: 'Thread memory: on',
     off: 'Thread memory: off',

@@ -142,6 +142,12 @@ export const chat = {
     medium: 'Razonamiento normal',
     high: 'Razonamiento profundo',
   },
+  thinking: {
+    running: 'Pensando… {{time}}',
+    done: 'Pensó durante {{time}}',
+    doneBrief: 'Lo pensó',
+    doneSeconds: 'Pensó durante {{s}} s',
+  },
   memory: {
     on: 'Memoria de la conversación: activada',
     off: 'Memoria de la conversación: desactivada',

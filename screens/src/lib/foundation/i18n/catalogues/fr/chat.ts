@@ -143,6 +143,12 @@ export const chat = {
     medium: 'Réflexion normale',
     high: 'Réflexion poussée',
   },
+  thinking: {
+    running: 'Réflexion en cours… {{time}}',
+    done: 'A réfléchi pendant {{time}}',
+    doneBrief: 'A réfléchi',
+    doneSeconds: 'A réfléchi pendant {{s}} s',
+  },
   memory: {
     on: 'Mémoire de la conversation : activée',
     off: 'Mémoire de la conversation : désactivée',

@@ -143,6 +143,12 @@ export const chat = {
     medium: 'Ragionamento normale',
     high: 'Ragionamento approfondito',
   },
+  thinking: {
+    running: 'Sta riflettendo… {{time}}',
+    done: 'Ha riflettuto per {{time}}',
+    doneBrief: 'Ha riflettuto',
+    doneSeconds: 'Ha riflettuto per {{s}} s',
+  },
   memory: {
     on: 'Memoria della conversazione: attiva',
     off: 'Memoria della conversazione: disattivata',

@@ -142,6 +142,12 @@ export const chat = {
     medium: 'Raciocínio normal',
     high: 'Raciocínio profundo',
   },
+  thinking: {
+    running: 'Pensando… {{time}}',
+    done: 'Pensou por {{time}}',
+    doneBrief: 'Pensou a respeito',
+    doneSeconds: 'Pensou por {{s}} s',
+  },
   memory: {
     on: 'Memória da conversa: ativada',
     off: 'Memória da conversa: desativada',
