@@ -253,6 +253,97 @@ async function looks(page: Page, name: string, shows: () => Promise<void>): Prom
   await page.setViewportSize({ width: 1400, height: 900 });
 }
 
+test('the prose a run writes between its tool calls stays in its place after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          reasoning: ['Which notes ', 'come first?'],
+          text: ['Let me ', 'look at the notes first.'],
+          toolCalls: [{ id: 'r0', name: 'read_file', arguments: { path: 'notes/b.md' } }],
+        },
+        {
+          type: 'turn',
+          text: 'No notes yet; one more look.',
+          toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/a.md' } }],
+        },
+        { type: 'final', output: ['All ', 'set.'] },
+      ],
+    }),
+  });
+  const road = roadOf(page);
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await looks(page, 'bar', async () => void (await expect(page.getByTestId('composer-bar')).toBeVisible()));
+  // The turn goes with the model, the reasoning and the permission mode picked in the composer's menus.
+  const model = page.getByTestId('composer-model');
+  await expect(model).toHaveText('Flash', { timeout: 15_000 });
+  await model.click();
+  await page.locator('[data-act="model-max"]').click();
+  await expect(model).toHaveText('Max');
+  await model.click();
+  await page.locator('[data-act="effort-high"]').click();
+  await page.getByTestId('composer-perm').click();
+  await expect(page.locator('[data-act="perm-default"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('[data-act="perm-askEdits"]').click();
+  await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true');
+  for (const width of [1400, 420]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.getByTestId('composer-perm').click();
+    await expect(page.locator('[data-act="perm-askEdits"]')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `conversation-menus-${width}.png`) });
+    await page.keyboard.press('Escape');
+  }
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.getByTestId('composer-input').fill('Write the notes');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  await expect
+    .poll(() => road.filter((line) => line.startsWith('agent:start')), { timeout: 20_000 })
+    .toEqual(['agent:start(name,objective,threadId,permissionMode,reasoningEffort,locale,model,draftEtag)']);
+  await expect
+    .poll(() => {
+      const row = cloud!.db.prepare('SELECT settings FROM runs ORDER BY rowid DESC LIMIT 1').get() as
+        { settings: string } | undefined;
+      return row ? JSON.parse(row.settings) : null;
+    })
+    .toMatchObject({ permissionMode: 'askEdits', reasoningEffort: 'high', calibre: 'max' });
+
+  const messages = page.locator('.vx-msg-agent');
+  const said = ['Let me look at the notes first.', 'No notes yet; one more look.', 'All set.'];
+  await expect(messages).toHaveCount(3, { timeout: 60_000 });
+  await expect(messages.last()).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
+  for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
+  // The thinking before the first words is one fold that says it is over, and opens on what was thought.
+  const fold = page.getByTestId('thinking-fold');
+  await expect(fold).toHaveCount(1);
+  await expect(fold).toHaveAttribute('data-state', 'done');
+  expect((await fold.boundingBox())!.y).toBeLessThan((await messages.first().boundingBox())!.y);
+  await expect(page.getByTestId('thinking-body')).toBeHidden();
+  await fold.locator('summary').click();
+  await expect(page.getByTestId('thinking-body')).toHaveText('Which notes come first?');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-thinking.png') });
+  const live = (await feedKeys(page)).filter((key) => !key.startsWith('reasoning:'));
+
+  await page.reload();
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the notes', { timeout: 20_000 });
+  await expect(messages).toHaveCount(3);
+  for (const [at, words] of said.entries()) await expect(messages.nth(at)).toContainText(words);
+  const keys = await feedKeys(page);
+  expect(keys.slice(1, 5)).toEqual(['stream:step-1#0', 'step:tool-r0', 'stream:step-2#0', 'step:tool-r1']);
+  expect(keys.slice(1, 5)).toEqual(live.slice(1, 5));
+  expect(keys).toHaveLength(6);
+});
+
 test('a run that fails leaves its failure in the thread, live and after a reload', async () => {
   test.setTimeout(120_000);
   cloud = await startLocalCloud();

@@ -30,14 +30,56 @@ describe('the answer of a run kept at its end', () => {
       runId: 'run-1',
       outcome: { status: 'completed', summary: 'Tuesday it is.' },
     });
-    expect(kept).toEqual([
-      {
-        threadId: 'thread-1',
-        role: 'assistant',
-        content: 'Tuesday it is.',
-        messageId: 'answer:run-1',
-        metadata: JSON.stringify({ runId: 'run-1', proseStepId: 'step-3', proseSegment: 1, nodeIds: ['agent'] }),
-      },
+    expect(kept.at(-1)).toEqual({
+      threadId: 'thread-1',
+      role: 'assistant',
+      content: 'Tuesday it is.',
+      messageId: 'answer:run-1',
+      metadata: JSON.stringify({ runId: 'run-1', proseStepId: 'step-3', proseSegment: 1, nodeIds: ['agent'] }),
+    });
+  });
+
+  it('keeps each segment of prose as it closes, at the time it began, once, and never the reasoning', () => {
+    const g = gateway();
+    const kept: { messageId?: string; content: string; createdAt?: string; metadata?: string | null }[] = [];
+    keepRunAnswers(g as never, { addMessage: (m) => (kept.push(m), m.messageId ?? '') });
+    const piece = (stepId: string, delta: string, accumulatedLength: number, extra: object = {}) =>
+      g.emit('agent:event', {
+        agentId: 'agt_1',
+        runId: 'run-1',
+        event: {
+          eventType: 'channel.stream_delta',
+          stepId,
+          kind: 'text',
+          delta,
+          accumulatedLength,
+          segment: 0,
+          ...extra,
+        },
+      });
+    piece('step-1', 'Let me ', 7, { segmentAt: 1_000 });
+    piece('step-1', 'look.', 12);
+    // A replayed delta lands at its place and repeats nothing.
+    piece('step-1', 'look.', 12);
+    piece('step-1', 'ignored', 7, { kind: 'reasoning' });
+    g.emit('agent:event', { agentId: 'agt_1', runId: 'run-1', event: { eventType: 'step.update', stepId: 'tool-a' } });
+    expect(kept.map((m) => [m.messageId, m.content, m.createdAt])).toEqual([
+      ['prose:run-1:step-1:0', 'Let me look.', '1970-01-01T00:00:01.000Z'],
+    ]);
+    expect(JSON.parse(kept[0]!.metadata!)).toEqual({
+      kind: 'prose',
+      runId: 'run-1',
+      proseStepId: 'step-1',
+      proseSegment: 0,
+      at: '1970-01-01T00:00:01.000Z',
+    });
+    g.emit('agent:event', { agentId: 'agt_1', runId: 'run-1', event: { eventType: 'tool.call_completed' } });
+    piece('step-2', 'Found it.', 9, { segmentAt: 2_000 });
+    g.emit('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'failed', summary: 'boom' } });
+    // A failed run keeps the prose it streamed, and no answer.
+    expect(kept.map((m) => [m.messageId, m.content])).toEqual([
+      ['prose:run-1:step-1:0', 'Let me look.'],
+      ['prose:run-1:step-2:0', 'Found it.'],
     ]);
   });
 

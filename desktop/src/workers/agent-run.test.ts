@@ -224,6 +224,21 @@ describe('the run loop', () => {
     ]);
   });
 
+  it('streams the reasoning of a step before its words, as reasoning, never in the answer', async () => {
+    await queue({ type: 'final', reasoning: ['Weighing ', 'the days.'], output: 'Tuesday.' });
+    const h = harness();
+    const result = await h.run();
+    expect(result.effect.finalOutput).toBe('Tuesday.');
+    const deltas = h.envelopes
+      .filter((e) => e.type === 'channel.stream_delta')
+      .map((e) => [e.data.stepId, e.data.kind, e.data.delta, e.data.accumulatedLength]);
+    expect(deltas).toEqual([
+      ['step-1', 'reasoning', 'Weighing ', 9],
+      ['step-1', 'reasoning', 'the days.', 18],
+      ['step-1', 'text', 'Tuesday.', 8],
+    ]);
+  });
+
   it('answers a bare run with the plain final text when nothing is queued', async () => {
     const result = await harness().run();
     expect(result.effect.finalOutput).toBe('Done.');

@@ -308,11 +308,16 @@ class EndsTheRun {
 }
 
 /**
- * Streams a turn's text to the person piece by piece (one "channel.stream_delta" each, all in the step's first
- * segment) and answers the whole text, masked. A secret cut across two pieces would pass each piece's mask, so
- * when masking changes the whole text the masked text goes as one piece.
+ * Streams a turn's text (or its reasoning) to the person piece by piece (one "channel.stream_delta" each, all in
+ * the step's first segment) and answers the whole text, masked. A secret cut across two pieces would pass each
+ * piece's mask, so when masking changes the whole text the masked text goes as one piece.
  */
-function streamProse(channel: LocalRunChannel, stepId: string, pieces: string[]): string {
+function streamProse(
+  channel: LocalRunChannel,
+  stepId: string,
+  pieces: string[],
+  kind: 'text' | 'reasoning' = 'text',
+): string {
   const raw = pieces.join('');
   if (raw === '') return '';
   const masked = maskForwardedSecrets(raw);
@@ -323,7 +328,7 @@ function streamProse(channel: LocalRunChannel, stepId: string, pieces: string[])
     length += delta.length;
     channel.emit(CHANNEL_EVENTS.streamDelta, {
       stepId,
-      kind: 'text',
+      kind,
       delta,
       accumulatedLength: length,
       segment: 0,
@@ -465,6 +470,7 @@ export class AdaptiveAgent {
         );
         if (turn === null) break; // the stop cut the call
         const stepId = `step-${steps}`;
+        streamProse(channel, stepId, textPiecesOf(turn.reasoning), 'reasoning');
         if (turn.type === 'final') {
           finalOutput = streamProse(channel, stepId, textPiecesOf(turn.output));
           break;

@@ -69,13 +69,15 @@ export const inferenceTurnSchema = z.discriminatedUnion('type', [
   z
     .strictObject({
       type: z.literal('turn'),
+      /** What the model thought before it wrote, shown to the person as its thinking; never part of its words. */
+      reasoning: turnTextSchema.optional(),
       text: turnTextSchema.optional(),
       toolCalls: z.array(toolCallSchema).max(64).optional(),
     })
     .refine((t) => textPiecesOf(t.text).length > 0 || (t.toolCalls?.length ?? 0) > 0, {
       message: 'a turn carries text or tool calls',
     }),
-  z.strictObject({ type: z.literal('final'), output: turnTextSchema }),
+  z.strictObject({ type: z.literal('final'), reasoning: turnTextSchema.optional(), output: turnTextSchema }),
 ]);
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
 

@@ -100,6 +100,7 @@ describe('the newest window over the bridge', () => {
       failure: 'rate_limited',
       eventsFailure: null,
       retryAfterMs: 30_000,
+      cut: false,
     });
   });
 });

@@ -65,13 +65,16 @@ export async function apiThreadWindow(
       ? events!.body.map(readStoredEvent).filter((e): e is RunEventRead => e !== null)
       : [];
   const entries = failure === null ? historyEntries(rows, read) : [];
+  const messagesNext = failure === null ? nextCursorOf(messages!.link) : null;
+  const eventsNext = eventsFailure === null ? nextCursorOf(events!.link) : null;
   return {
     entries,
     runs: runsOf(entries, read),
     failure,
     eventsFailure,
     retryAfterMs: null,
-    messagesNext: failure === null ? nextCursorOf(messages!.link) : null,
-    eventsNext: eventsFailure === null ? nextCursorOf(events!.link) : null,
+    cut: messagesNext !== null || eventsNext !== null,
+    messagesNext,
+    eventsNext,
   };
 }

@@ -17,6 +17,8 @@ export interface ThreadWindowLoad {
   failure: string | null;
   eventsFailure: string | null;
   retryAfterMs: number | null;
+  /** The window holds as many rows as it asked for: older ones may lie before its first entry. */
+  cut: boolean;
 }
 
 const kindOf = (error: unknown) =>
@@ -73,5 +75,8 @@ export async function loadThreadWindow(
     failure: messages.status === 'rejected' ? kindOf(messages.reason) : null,
     eventsFailure: events.status === 'rejected' ? kindOf(events.reason) : null,
     retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
+    cut:
+      (messages.status === 'fulfilled' && rowsOf(messages.value).length >= HISTORY_MESSAGES) ||
+      (events.status === 'fulfilled' && rowsOf(events.value).length >= HISTORY_EVENTS),
   };
 }

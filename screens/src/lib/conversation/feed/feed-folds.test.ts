@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { burstSummary, drawDecisions, toolActivityKind } from './feed-folds.ts';
-import type { FeedEntry, FlowEntry } from './feed-model.ts';
+import { burstSummary, drawDecisions, thinkingVerb, toolActivityKind } from './feed-folds.ts';
+import type { FeedEntry, FlowEntry, ReasoningEntry } from './feed-model.ts';
 
 let at = 0;
 const call = (toolName: string, over: Partial<FlowEntry> = {}): FlowEntry => {
@@ -33,6 +33,21 @@ const stream = (text: string): FeedEntry => ({
   streaming: false,
   durable: false,
   timestamp: (at += 1_000),
+});
+
+const thinking = (text: string, over: Partial<ReasoningEntry> = {}): ReasoningEntry => ({
+  kind: 'reasoning',
+  id: `t${at}#0`,
+  runId: 'r',
+  agentId: 'r',
+  stepId: `t${at}`,
+  segment: 0,
+  text,
+  streaming: false,
+  durationMs: 2_000,
+  durable: false,
+  timestamp: (at += 1_000),
+  ...over,
 });
 
 describe('the activity kind of an entry', () => {
@@ -119,5 +134,89 @@ describe('what a burst row says', () => {
     expect(summary.time).toBeUndefined();
     expect(summary.failed).toBeUndefined();
     expect(summary.label).toEqual({ text: '' });
+  });
+});
+
+describe('thinking folds', () => {
+  const shape = (list: FeedEntry[], live = false) =>
+    drawDecisions(list, live).map((d) => (d.draw === 'thinking' ? `thinking×${d.parts.length}` : d.draw));
+
+  it.each<[string, () => FeedEntry[], string[]]>([
+    ['consecutive thinking is one fold', () => [thinking('a'), thinking('b'), stream('Done.')], ['thinking×2', 'row']],
+    [
+      'a stream with no words yet does not end it',
+      () => [thinking('a'), stream(''), thinking('b')],
+      ['thinking×2', 'row'],
+    ],
+    ['words end it', () => [thinking('a'), stream('Said.'), thinking('b')], ['thinking×1', 'row', 'thinking×1']],
+    [
+      'a step that only thinks is a part of it, a skill’s step is not',
+      () => [
+        thinking('a'),
+        call('x', { toolName: undefined, titleKind: 'thinking' }),
+        call('y', { toolName: undefined, titleKind: 'thinking', skillId: 'sk' }),
+      ],
+      ['thinking×2', 'row'],
+    ],
+    [
+      'thinking between steps goes inside their burst',
+      () => [call('a'), call('b'), thinking('hm'), call('c'), call('d'), stream('Done.')],
+      ['burst', 'row'],
+    ],
+  ])('%s', (_name, list, expected) => {
+    expect(shape(list())).toEqual(expected);
+  });
+
+  it('draws the thinking inside a burst among its steps, in feed order', () => {
+    const list = [call('a'), call('b'), thinking('hm'), call('c'), call('d')];
+    const d = drawDecisions(list, false)[0]!;
+    if (d.draw !== 'burst') throw new Error('no burst');
+    expect(d.members.map((e) => e.kind)).toEqual(['flow', 'flow', 'reasoning', 'flow', 'flow']);
+    expect(d.burst.members).toHaveLength(4);
+  });
+
+  it.each<[string, Partial<ReasoningEntry>[], unknown]>([
+    [
+      'running, by the clock',
+      [{ streaming: true, timestamp: 1_000 }],
+      { key: 'chat.thinking.running', params: { time: '0:09' } },
+    ],
+    [
+      'done, the lengths summed',
+      [{ durationMs: 2_000 }, { durationMs: 63_000 }],
+      { key: 'chat.thinking.done', params: { time: '1:05' } },
+    ],
+    ['done in seconds', [{ durationMs: 2_400 }], { key: 'chat.thinking.doneSeconds', params: { s: 2 } }],
+    ['done in no time', [{ durationMs: 300 }], { key: 'chat.thinking.doneBrief' }],
+    ['done, length unknown', [{ durationMs: undefined }], { key: 'chat.thinking.doneBrief' }],
+  ])('says how long it thinks: %s', (_name, overs, verb) => {
+    const list = overs.map((o) => thinking('x', o));
+    const d = drawDecisions(list, false)[0]!;
+    if (d.draw !== 'thinking') throw new Error('no fold');
+    expect(thinkingVerb(d.parts, 10_000)).toEqual(verb);
+  });
+});
+
+describe('a burst cut by the history window', () => {
+  it('says “at least” and shows no time; a burst further on is counted whole', () => {
+    const list = [
+      call('a'),
+      call('b'),
+      call('c'),
+      call('d'),
+      stream('Done.'),
+      call('e'),
+      call('f'),
+      call('g'),
+      call('h'),
+    ];
+    const firstKey = `step:${(list[0] as FlowEntry).stepId}`;
+    const [cut, , whole] = drawDecisions(list, false, firstKey);
+    if (cut?.draw !== 'burst' || whole?.draw !== 'burst') throw new Error('no bursts');
+    expect([cut.cut, whole.cut]).toEqual([true, false]);
+    const summary = burstSummary(cut.burst, cut.members, cut.cut);
+    expect(summary.count).toEqual({ key: 'chat.run.stepsAtLeast', params: { n: '4' } });
+    expect(summary.time).toBeUndefined();
+    expect(burstSummary(whole.burst, whole.members, whole.cut).time).toBeDefined();
   });
 });

@@ -36,8 +36,43 @@ export interface Burst {
 /** Fewer consecutive steps than this stay plain rows. */
 export const MIN_BURST = 4;
 
-// A stream that has not written a word yet neither joins nor ends a run of steps.
-const transparent = (entry: FeedEntry) => entry.kind === 'stream' && entry.text.trim() === '';
+/** One thinking of a run, as the thinking fold lists it. */
+export interface ThinkingPart {
+  key: string;
+  text: string;
+  live: boolean;
+  startedAt: number;
+  /** Null while it goes on, or when its length is not known. */
+  durationMs: number | null;
+}
+
+/** The thinking an entry stands for: a run's reasoning, or a step that only thinks; none for anything else. */
+export function thinkingPartOf(entry: FeedEntry): ThinkingPart | undefined {
+  if (entry.kind === 'reasoning')
+    return {
+      key: feedKeyOf(entry),
+      text: entry.text,
+      live: entry.streaming,
+      startedAt: entry.timestamp,
+      durationMs: entry.streaming ? null : (entry.durationMs ?? null),
+    };
+  if (entry.kind === 'flow' && entry.titleKind === 'thinking' && !entry.skillId) {
+    const startedAt = entry.startedAt ?? entry.timestamp;
+    return {
+      key: feedKeyOf(entry),
+      text: '',
+      live: entry.live,
+      startedAt,
+      durationMs: !entry.live && entry.completedAt !== undefined ? Math.max(0, entry.completedAt - startedAt) : null,
+    };
+  }
+  return undefined;
+}
+
+// A stream that has not written a word yet, and a thinking, neither join nor end a run of steps: a thinking
+// between two steps is drawn inside their burst.
+const transparent = (entry: FeedEntry) =>
+  (entry.kind === 'stream' && entry.text.trim() === '') || thinkingPartOf(entry) !== undefined;
 
 function burstOf(members: FeedEntry[], tailLive: boolean): Burst {
   const counts: Burst['counts'] = {};
@@ -109,20 +144,59 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  { draw: 'row'; key: string; entry: FeedEntry } | { draw: 'burst'; key: string; burst: Burst; members: FeedEntry[] };
+  | { draw: 'row'; key: string; entry: FeedEntry }
+  | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
+  | { draw: 'thinking'; key: string; parts: ThinkingPart[] };
 
-/** Each entry's place in the drawn feed: a burst at its first member's place, every other entry as its row. */
-export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean): DrawDecision[] {
+/**
+ * Each entry's place in the drawn feed: a burst at its first member's place, a run of consecutive thinking as one
+ * fold at its first place, every other entry as its row. `cutKey` names the first entry of a history window that
+ * has older rows before it: a burst that starts there may have lost members to the cut.
+ */
+export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
   const { bursts, memberOf } = burstsOf(list, tailLive);
-  const byKey = new Map(list.map((entry) => [feedKeyOf(entry), entry]));
+  // A burst draws every entry it holds, the thinking between its steps among them, in feed order.
+  const inside = new Map<string, FeedEntry[]>();
+  for (const entry of list) {
+    const of = memberOf.get(feedKeyOf(entry));
+    if (of !== undefined) inside.set(of, [...(inside.get(of) ?? []), entry]);
+  }
   const out: DrawDecision[] = [];
+  let thinking: Extract<DrawDecision, { draw: 'thinking' }> | null = null;
   for (const entry of list) {
     const key = feedKeyOf(entry);
     const burst = bursts.get(key);
-    if (burst) out.push({ draw: 'burst', key, burst, members: burst.members.map((k) => byKey.get(k)!) });
-    else if (!memberOf.has(key)) out.push({ draw: 'row', key, entry });
+    const part = burst ? undefined : thinkingPartOf(entry);
+    if (memberOf.has(key) && !burst) continue;
+    if (part) {
+      if (thinking) thinking.parts.push(part);
+      else out.push((thinking = { draw: 'thinking', key, parts: [part] }));
+      continue;
+    }
+    if (burst) {
+      const cut = cutKey !== undefined && burst.members[0] === cutKey;
+      out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [] });
+    } else out.push({ draw: 'row', key, entry });
+    // A stream with no words yet does not end the thinking it follows.
+    if (!transparent(entry)) thinking = null;
   }
   return out;
+}
+
+/** The verb of a thinking fold: how long the thinking is taking, or took. */
+export function thinkingVerb(parts: readonly ThinkingPart[], now: number): LinePiece {
+  if (parts.some((p) => p.live)) {
+    const start = Math.min(...parts.map((p) => p.startedAt));
+    return { key: 'chat.thinking.running', params: { time: elapsedClock(now - start) } };
+  }
+  const known = parts.map((p) => p.durationMs).filter((d): d is number => d !== null);
+  const total = known.reduce((a, b) => a + b, 0);
+  const s = Math.round(total / 1000);
+  // A thinking shorter than a second, or of no known length, says only that it happened.
+  if (known.length === 0 || s === 0) return { key: 'chat.thinking.doneBrief' };
+  return s < 60
+    ? { key: 'chat.thinking.doneSeconds', params: { s } }
+    : { key: 'chat.thinking.done', params: { time: elapsedClock(total) } };
 }
 
 const KIND_ORDER: readonly ActivityKind[] = ['read', 'search', 'command'];
@@ -131,9 +205,10 @@ const KIND_ORDER: readonly ActivityKind[] = ['read', 'search', 'command'];
 export function burstSummary(
   burst: Burst,
   members: readonly FeedEntry[],
+  cut = false,
 ): { count: LinePiece; failed?: LinePiece; kinds?: LinePiece; time?: string; label: LinePiece } {
   const n = burst.order.reduce((sum, kind) => sum + (burst.counts[kind] ?? 0), 0);
-  const count: LinePiece = { key: 'chat.run.steps', params: { n: String(n) } };
+  const count: LinePiece = { key: cut ? 'chat.run.stepsAtLeast' : 'chat.run.steps', params: { n: String(n) } };
   const failures = members.filter((e) => e.kind === 'flow' && (e.status === 'failed' || e.category === 'error'));
   const failed: LinePiece | undefined =
     failures.length > 0 ? { key: 'chat.run.failed', params: { n: String(failures.length) } } : undefined;
@@ -144,7 +219,7 @@ export function burstSummary(
     ),
     ', ',
   );
-  const time = burst.live ? undefined : elapsedClock(burst.endedAt - burst.startedAt);
+  const time = burst.live || cut ? undefined : elapsedClock(burst.endedAt - burst.startedAt);
   const label = joinPieces(
     burst.live ? [] : [joinPieces([count, failed], ', '), kinds, time === undefined ? undefined : { text: time }],
   ) ?? { text: '' };

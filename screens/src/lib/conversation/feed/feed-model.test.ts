@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answeredProseKeys,
   applyDelta,
   feedKeyOf,
   mergeHistory,
@@ -10,6 +11,7 @@ import {
   type FeedAccess,
   type FeedEntry,
   type FeedMap,
+  type ReasoningEntry,
   type StreamEntry,
 } from './feed-model.ts';
 
@@ -95,6 +97,52 @@ describe('the live prose folder', () => {
   });
 });
 
+describe('a run’s thinking in the live folder', () => {
+  const thought = (map: FeedMap, id = 's1#0') => map.get(`reasoning:${id}`) as ReasoningEntry | undefined;
+  const think = (text: string, length: number, at: number, segmentAt?: number) => ({
+    ...delta('A', 's1', text, length),
+    kind: 'reasoning',
+    at,
+    ...(segmentAt === undefined ? {} : { segmentAt }),
+  });
+
+  it.each<[string, (folder: ProseFolder, access: FeedAccess) => void, number]>([
+    ['the step’s first words', (f, a) => f.fragment(a, { ...delta('A', 's1', 'Tuesday', 7), at: 1_900 }), 900],
+    ['a tool call of the step', (f, a) => f.callBegan(a, 's1', 1_500), 500],
+    ['the end of the step', (f, a) => f.stepEnded(a, 'A', 's1', 4_000), 3_000],
+  ])('streams into one entry until %s closes it with its length', (_name, close, duration) => {
+    const { access, map } = store();
+    const folder = new ProseFolder();
+    folder.fragment(access, think('Weighing ', 9, 1_100, 1_000));
+    folder.fragment(access, think('the days', 17, 1_200));
+    expect(thought(map())).toMatchObject({ text: 'Weighing the days', streaming: true, timestamp: 1_000 });
+    close(folder, access);
+    expect(thought(map())).toMatchObject({ streaming: false, durationMs: duration });
+    // Closed, it takes no more words.
+    folder.fragment(access, think(' again', 23, 5_000));
+    expect(thought(map())!.text).toBe('Weighing the days');
+  });
+
+  it('is drawn before its step’s words of the same time, whatever their order in the map', () => {
+    const words = stream({ timestamp: 1_000 });
+    const thinking: ReasoningEntry = { ...words, kind: 'reasoning', id: 's1#0', text: 'Hm' };
+    const map: FeedMap = new Map<string, FeedEntry>([
+      ['stream:s1#0', words],
+      ['reasoning:s1#0', thinking],
+    ]);
+    expect(orderedEntries(map).map((e) => e.kind)).toEqual(['reasoning', 'stream']);
+  });
+
+  it('sits just before its step when its segment says no time, and settles with its run', () => {
+    const { access, map } = store([
+      { kind: 'flow', id: 's1', runId: 'A', stepId: 's1', category: 'action', text: '', live: true, timestamp: 500 },
+    ]);
+    new ProseFolder().fragment(access, think('Hm', 2, 2_000));
+    expect(thought(map())!.timestamp).toBe(499);
+    expect(thought(settleRun(map(), 'A'))!.streaming).toBe(false);
+  });
+});
+
 describe('the merge of a history window with the live feed', () => {
   const user = (id: string, content: string, timestamp = 1): FeedEntry => ({ kind: 'user', id, content, timestamp });
 
@@ -124,6 +172,29 @@ describe('the merge of a history window with the live feed', () => {
       ].map((e) => [feedKeyOf(e), e]),
     );
     expect([...mergeHistory([answer], live).keys()]).toEqual(['msg:answer:r1', 'stream:s2#0']);
+  });
+
+  it('retires only the final segment of a step the answer names; the prose before a tool call stays', () => {
+    const answer: FeedEntry = {
+      kind: 'assistant',
+      id: 'answer:r1',
+      runId: 'r1',
+      content: 'Found it.',
+      timestamp: 50,
+      variant: 'result',
+      stepIds: ['s1'],
+    };
+    const live = new Map(
+      [
+        stream({ id: 's1#0', segment: 0, text: 'Let me look.' }),
+        stream({ id: 's1#1', segment: 1, text: 'Found it, as said.' }),
+      ].map((e) => [feedKeyOf(e), e]),
+    );
+    expect([...mergeHistory([answer], live).keys()]).toEqual(['msg:answer:r1', 'stream:s1#0']);
+    // The stored copy of an earlier segment stands for its live copy, and a stored final segment leaves too.
+    const stored = [stream({ id: 's1#0', segment: 0, text: 'Let me look.', durable: true }), answer];
+    expect(answeredProseKeys([...stored, ...live.values()])).toEqual(new Set(['stream:s1#1']));
+    expect([...mergeHistory(stored, live).keys()]).toEqual(['stream:s1#0', 'msg:answer:r1']);
   });
 
   it('keeps the fresher of two entries under one key, and never brings back a key the workspace removed', () => {

@@ -44,6 +44,22 @@ export interface StreamEntry {
   timestamp: number;
 }
 
+/** What a run thought before it wrote or acted, folded into a thinking row. */
+export interface ReasoningEntry {
+  kind: 'reasoning';
+  id: string;
+  runId: string;
+  agentId: string;
+  stepId: string | null;
+  segment: number;
+  text: string;
+  streaming: boolean;
+  /** How long the thinking took, once it closed. */
+  durationMs?: number;
+  durable: boolean;
+  timestamp: number;
+}
+
 export interface FlowEntry {
   kind: 'flow';
   id: string;
@@ -56,6 +72,9 @@ export interface FlowEntry {
   /** What a settled call told of itself, for the line under its row. */
   facts?: Record<string, unknown>;
   title?: string;
+  /** "thinking" for a step that only thinks. */
+  titleKind?: string;
+  skillId?: string;
   status?: string;
   live: boolean;
   startedAt?: number;
@@ -69,7 +88,7 @@ export interface FlowEntry {
   timestamp: number;
 }
 
-export type FeedEntry = UserEntry | AssistantEntry | StreamEntry | FlowEntry;
+export type FeedEntry = UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -85,6 +104,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return entry.stepId ? `step:${entry.stepId}` : `flow:${entry.id}`;
     case 'stream':
       return `stream:${entry.id}`;
+    case 'reasoning':
+      return `reasoning:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -137,14 +158,21 @@ export function applyDelta(text: string, delta: string, accumulatedLength: numbe
   return start >= text.length ? text + delta : text.slice(0, start) + delta;
 }
 
-/** The live prose folder: which text stream of each agent is open, and the folding of deltas into entries. */
+/** The live prose folder: which text stream of each agent is open, which reasoning of each step, and the folding
+ * of deltas into entries. */
 export class ProseFolder {
   private readonly open = new Map<string, Set<string>>();
+  /** The open reasoning stream ids of each step. */
+  private readonly thinking = new Map<string, Set<string>>();
 
   fragment(feed: FeedAccess, d: ProseDelta): void {
-    if (d.kind === 'reasoning') return;
     const id = streamIdOf(d.stepId, d.segment);
-    // One agent streams into one text entry at a time.
+    if (d.kind === 'reasoning') {
+      this.reasoningFragment(feed, d, id);
+      return;
+    }
+    // Words end the thinking of their step, and one agent streams into one text entry at a time.
+    this.closeReasoning(feed, d.stepId, d.at);
     for (const other of [...this.openOf(d.agentId)]) if (other !== id) this.close(feed, d.agentId, other);
     const key = `stream:${id}`;
     const held = feed.get(key);
@@ -154,9 +182,36 @@ export class ProseFolder {
       if (text === null) return;
       feed.upsert({ ...held, text, streaming: true });
     } else {
-      const at = typeof d.segmentAt === 'number' && Number.isFinite(d.segmentAt) ? d.segmentAt : d.at;
       feed.upsert({
         kind: 'stream',
+        id,
+        runId: d.runId,
+        agentId: d.agentId,
+        stepId: d.stepId,
+        segment: d.segment,
+        text: d.delta,
+        streaming: true,
+        durable: false,
+        timestamp: timeOf(d),
+      });
+    }
+    this.openOf(d.agentId).add(id);
+  }
+
+  private reasoningFragment(feed: FeedAccess, d: ProseDelta, id: string): void {
+    const key = `reasoning:${id}`;
+    const held = feed.get(key);
+    if (held && held.kind === 'reasoning') {
+      if (held.durable || !held.streaming) return;
+      const text = applyDelta(held.text, d.delta, d.accumulatedLength);
+      if (text === null) return;
+      feed.upsert({ ...held, text });
+    } else {
+      // Without the time its segment began, the thinking sits just before its step's row.
+      const step = feed.get(`step:${d.stepId}`);
+      const at = Number.isFinite(d.segmentAt) ? timeOf(d) : step ? Math.min(step.timestamp - 1, d.at) : d.at;
+      feed.upsert({
+        kind: 'reasoning',
         id,
         runId: d.runId,
         agentId: d.agentId,
@@ -168,12 +223,20 @@ export class ProseFolder {
         timestamp: at,
       });
     }
-    this.openOf(d.agentId).add(id);
+    let open = this.thinking.get(d.stepId);
+    if (!open) this.thinking.set(d.stepId, (open = new Set()));
+    open.add(id);
   }
 
-  /** The end of a step closes the agent's text streams of that step. */
-  stepEnded(feed: FeedAccess, agentId: string, stepId: string): void {
+  /** A tool call of the step began: its thinking is over. */
+  callBegan(feed: FeedAccess, stepId: string, at: number): void {
+    this.closeReasoning(feed, stepId, at);
+  }
+
+  /** The end of a step closes the agent's text streams of that step, and the step's thinking. */
+  stepEnded(feed: FeedAccess, agentId: string, stepId: string, at: number = Date.now()): void {
     for (const id of [...this.openOf(agentId)]) if (stepOfStreamId(id) === stepId) this.close(feed, agentId, id);
+    this.closeReasoning(feed, stepId, at);
   }
 
   runEnded(feed: FeedAccess, agentId: string): void {
@@ -192,12 +255,26 @@ export class ProseFolder {
     const held = feed.get(`stream:${id}`);
     if (held && held.kind === 'stream' && held.streaming) feed.upsert({ ...held, streaming: false });
   }
+
+  private closeReasoning(feed: FeedAccess, stepId: string, at: number): void {
+    const open = this.thinking.get(stepId);
+    if (!open) return;
+    this.thinking.delete(stepId);
+    for (const id of open) {
+      const held = feed.get(`reasoning:${id}`);
+      if (held && held.kind === 'reasoning' && held.streaming)
+        feed.upsert({ ...held, streaming: false, durationMs: Math.max(0, at - held.timestamp) });
+    }
+  }
 }
+
+const timeOf = (d: ProseDelta) =>
+  typeof d.segmentAt === 'number' && Number.isFinite(d.segmentAt) ? d.segmentAt : d.at;
 
 /** What an entry is once its run no longer runs: nothing stays live or streaming. */
 export function settled(entry: FeedEntry): FeedEntry {
   if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
-  if (entry.kind === 'stream' && entry.streaming) return { ...entry, streaming: false };
+  if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };
   return entry;
 }
 
@@ -217,10 +294,32 @@ export function settleRun(map: FeedMap, runId: string): FeedMap {
 const normalised = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
+ * The keys of the finished prose that a run's answer carries: for each step an answer names, the stream of that
+ * step's final segment (the highest segment of the step among the entries). Earlier segments of the step, written
+ * before a tool call, stay in the feed.
+ */
+export function answeredProseKeys(entries: Iterable<FeedEntry>): Set<string> {
+  const list = [...entries];
+  const named = new Set<string>();
+  for (const entry of list)
+    if (entry.kind === 'assistant') for (const step of entry.stepIds) named.add(`${entry.runId}\u0000${step}`);
+  const finalOf = new Map<string, StreamEntry>();
+  for (const entry of list) {
+    if (entry.kind !== 'stream' || entry.stepId === null) continue;
+    const step = `${entry.runId}\u0000${entry.stepId}`;
+    if (!named.has(step)) continue;
+    const held = finalOf.get(step);
+    if (!held || entry.segment > held.segment) finalOf.set(step, entry);
+  }
+  return new Set([...finalOf.values()].filter((e) => !e.streaming).map(feedKeyOf));
+}
+
+/**
  * The feed once a history window is merged with the live map: history first, in its order, then each live entry
  * unless its stored copy is there. A live message of the person is absorbed by one stored message of the same
- * words; a finished live stream of a run is absorbed by the run's stored answer when the answer names its step or
- * says the same words; a live entry under a stored key replaces it only when it is fresher.
+ * words; a finished live stream of a run is absorbed by the run's stored answer when the answer names its step and
+ * it is that step's final segment, or when the answer says the same words; a live entry under a stored key
+ * replaces it only when it is fresher.
  */
 export function mergeHistory(
   history: readonly FeedEntry[],
@@ -230,17 +329,17 @@ export function mergeHistory(
   const out = new Map<string, FeedEntry>();
   for (const entry of history) out.set(feedKeyOf(entry), entry);
   const unmatchedUsers = new Map<string, number>();
-  const answered = new Map<string, { steps: Set<string>; texts: Set<string> }>();
+  const answered = new Map<string, Set<string>>();
   for (const entry of history) {
     if (entry.kind === 'user')
       unmatchedUsers.set(normalised(entry.content), (unmatchedUsers.get(normalised(entry.content)) ?? 0) + 1);
     if (entry.kind === 'assistant') {
-      const held = answered.get(entry.runId) ?? { steps: new Set<string>(), texts: new Set<string>() };
-      for (const step of entry.stepIds) held.steps.add(step);
-      held.texts.add(normalised(entry.content));
-      answered.set(entry.runId, held);
+      const texts = answered.get(entry.runId) ?? new Set<string>();
+      texts.add(normalised(entry.content));
+      answered.set(entry.runId, texts);
     }
   }
+  const carried = answeredProseKeys([...history, ...live.values()]);
   for (const [key, entry] of live) {
     if (removedKeys.has(key) && !out.has(key)) continue;
     if (entry.kind === 'user' && !out.has(key)) {
@@ -252,12 +351,8 @@ export function mergeHistory(
       }
     }
     if (entry.kind === 'stream' && !entry.streaming) {
-      const answer = answered.get(entry.runId);
-      if (
-        answer &&
-        ((entry.stepId !== null && answer.steps.has(entry.stepId)) || answer.texts.has(normalised(entry.text)))
-      )
-        continue;
+      const texts = answered.get(entry.runId);
+      if (texts && (carried.has(key) || texts.has(normalised(entry.text)) || out.has(key))) continue;
     }
     const stored = out.get(key);
     if (stored && stored.timestamp > entry.timestamp) continue;
@@ -266,10 +361,13 @@ export function mergeHistory(
   return out;
 }
 
-/** The feed's entries in the order they are drawn: by time, the map's order among equal times. */
+// Among entries of one time, a step's thinking comes before its words.
+const rankOf = (entry: FeedEntry) => (entry.kind === 'reasoning' ? 0 : 1);
+
+/** The feed's entries in the order they are drawn: by time, thinking first, the map's order among equal times. */
 export function orderedEntries(map: FeedMap): FeedEntry[] {
   return [...map.values()]
     .map((entry, at) => ({ entry, at }))
-    .sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.at - b.at)
+    .sort((a, b) => a.entry.timestamp - b.entry.timestamp || rankOf(a.entry) - rankOf(b.entry) || a.at - b.at)
     .map((x) => x.entry);
 }

@@ -5,12 +5,15 @@
 import { runFailureKey } from '../run-failure.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import {
+  answeredProseKeys,
   feedKeyOf,
+  streamIdOf,
   type AssistantEntry,
   type FeedAccess,
   type FeedAttachment,
   type FeedEntry,
   type FlowEntry,
+  type StreamEntry,
   type UserEntry,
 } from './feed-model.ts';
 
@@ -119,8 +122,40 @@ function attachmentsOf(metadata: Record<string, unknown>): FeedAttachment[] | un
   return list.length > 0 ? list : undefined;
 }
 
-/** A stored message as its entry: the person's turn, or a run's answer; other roles give none. */
-export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | null {
+/**
+ * A stored segment of a run's prose as its stream entry, closed and durable: under its step and segment when the
+ * row names them (else under the row's own id), at the time the segment began.
+ */
+function proseEntryOf(
+  id: string,
+  content: string,
+  runId: string,
+  metadata: Record<string, unknown>,
+  rowTime: number,
+): StreamEntry {
+  const firstNode = Array.isArray(metadata.nodeIds) ? metadata.nodeIds[0] : undefined;
+  const stepId = text(metadata.proseStepId) ?? (typeof firstNode === 'string' && firstNode !== '' ? firstNode : null);
+  const segment = num(metadata.proseSegment) ?? 0;
+  const recorded = Date.parse(String(metadata.at ?? ''));
+  return {
+    kind: 'stream',
+    id: stepId === null ? id : streamIdOf(stepId, segment),
+    runId,
+    agentId: runId,
+    stepId,
+    segment,
+    text: content,
+    streaming: false,
+    durable: true,
+    timestamp: Number.isFinite(recorded) ? recorded : rowTime,
+  };
+}
+
+/** The metadata kind of a stored segment of a run's prose. */
+export const PROSE_ROW_KIND = 'prose';
+
+/** A stored message as its entry: the person's turn, a segment of a run's prose, or a run's answer. */
+export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | StreamEntry | null {
   const row = payloadOf(raw);
   const id = text(row.messageId) ?? text(row.id);
   const content = typeof row.content === 'string' ? row.content : null;
@@ -134,6 +169,7 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | null 
   }
   if (row.role !== 'assistant') return null;
   const runId = text(row.runId) ?? text(metadata.runId) ?? '';
+  if (metadata.kind === PROSE_ROW_KIND) return proseEntryOf(id, content, runId, metadata, timestamp);
   const steps = [text(metadata.proseStepId), ...(Array.isArray(metadata.nodeIds) ? metadata.nodeIds : [])].filter(
     (s): s is string => typeof s === 'string' && s !== '',
   );
@@ -149,5 +185,7 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   }
   const access = mapAccess(map);
   for (const event of events) if (!foldRunFailure(access, event)) foldStepEvent(access, event);
+  // The prose an answer carries is drawn once, as the answer.
+  for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { feedKeyOf } from '../feed/feed-model.ts';
 import { foldRunFailure, foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
@@ -179,12 +180,73 @@ describe('stored messages', () => {
       },
       { kind: 'assistant', id: 'a1', runId: 'r1', stepIds: ['step-4', 'agent'], variant: 'result' },
     ],
+    [
+      'a kept segment of prose, at the time it began',
+      {
+        messageId: 'prose:r1:step-1:0',
+        role: 'assistant',
+        content: 'Let me look.',
+        createdAt: '2026-12-31T10:00:09.000Z',
+        metadata:
+          '{"kind":"prose","runId":"r1","proseStepId":"step-1","proseSegment":0,"at":"2026-12-31T10:00:01.000Z"}',
+      },
+      {
+        kind: 'stream',
+        id: 'step-1#0',
+        runId: 'r1',
+        stepId: 'step-1',
+        segment: 0,
+        streaming: false,
+        durable: true,
+        timestamp: Date.parse('2026-12-31T10:00:01.000Z'),
+      },
+    ],
+    [
+      'a kept prose row without a step, under its own id',
+      { messageId: 'p9', role: 'assistant', content: 'Hm.', metadata: { kind: 'prose', runId: 'r1' } },
+      { kind: 'stream', id: 'p9', stepId: null, durable: true },
+    ],
     ['another role', { messageId: 's1', role: 'system', content: 'x' }, null],
     ['no id', { role: 'user', content: 'x' }, null],
   ])('%s', (_name, row, expected) => {
     const entry = messageEntryOf(row);
     if (expected === null) expect(entry).toBeNull();
     else expect(entry).toMatchObject(expected);
+  });
+
+  it('draws the prose written between tool calls in its place, and the final prose once, as the answer', () => {
+    const prose = (step: string, content: string, at: string) => ({
+      messageId: `prose:r1:${step}:0`,
+      role: 'assistant',
+      content,
+      createdAt: at,
+      metadata: { kind: 'prose', runId: 'r1', proseStepId: step, proseSegment: 0, at },
+    });
+    const entries = historyEntries(
+      [
+        { messageId: 'm1', role: 'user', content: 'Hi', createdAt: '2026-12-31T10:00:00.000Z' },
+        prose('step-1', 'Let me look.', '2026-12-31T10:00:01.000Z'),
+        prose('step-2', 'Found it.', '2026-12-31T10:00:07.000Z'),
+        {
+          messageId: 'answer:r1',
+          role: 'assistant',
+          content: 'Found it.',
+          createdAt: '2026-12-31T10:00:08.000Z',
+          metadata: { runId: 'r1', proseStepId: 'step-2', proseSegment: 0, nodeIds: [] },
+        },
+      ],
+      [
+        {
+          runId: 'r1',
+          eventType: 'step.update',
+          category: 'action',
+          text: '',
+          at: Date.parse('2026-12-31T10:00:05.000Z'),
+          payload: { stepId: 'tool-a', toolName: 'read_file' },
+        },
+      ],
+    );
+    expect(entries.map((e) => feedKeyOf(e))).toEqual(['msg:m1', 'stream:step-1#0', 'step:tool-a', 'msg:answer:r1']);
   });
 
   it('orders a window’s messages and steps by time', () => {

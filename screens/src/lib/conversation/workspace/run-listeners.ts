@@ -45,6 +45,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
   const folder = new ProseFolder();
   const schedule = hooks.schedule ?? ((apply: () => void) => void setTimeout(apply, FRAME_MS));
   const warn = hooks.warn ?? ((line: string) => console.warn(line));
+  // The step each run last wrote or thought in: a tool call that begins ends that step's thinking.
+  const proseStep = new Map<string, string>();
   let batch: RunEventRead[] = [];
   let scheduled = false;
   // Events of a run whose thread is not known yet: the claimer may start a run before its turn's answer arrives.
@@ -65,6 +67,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       const p = event.payload;
       const stepId = text(p.stepId);
       if (!stepId || typeof p.delta !== 'string') return;
+      proseStep.set(runId, stepId);
       folder.fragment(feed, {
         agentId: runId,
         runId,
@@ -79,9 +82,13 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       return;
     }
     if (foldRunFailure(feed, event)) return;
+    const at = Number.isFinite(event.at) ? event.at : Date.now();
+    const thought = proseStep.get(runId);
+    if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
+      folder.callBegan(feed, thought, at);
     const stepId = foldStepEvent(feed, event);
     // A tool call's step settling ends the prose written before it.
-    if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId);
+    if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId, at);
   };
 
   const drain = () => {
@@ -179,6 +186,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
   return () => {
     for (const off of offs) off();
     batch = [];
+    proseStep.clear();
     held.clear();
   };
 }

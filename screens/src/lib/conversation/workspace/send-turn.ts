@@ -7,12 +7,13 @@ import type { InterruptResponse } from '@vextora/contracts/agent-run';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
 import { registerRunThread } from './run-thread-registry.ts';
 
-export const COMPOSER_PERMISSION_MODES = ['default', 'askEdits'] as const;
-export type ComposerPermissionMode = (typeof COMPOSER_PERMISSION_MODES)[number];
+import {
+  COMPOSER_PERMISSION_MODES,
+  isComposerPermissionMode,
+  type ComposerPermissionMode,
+} from '@vextora/contracts/permission-mode';
 
-export function isComposerPermissionMode(value: unknown): value is ComposerPermissionMode {
-  return typeof value === 'string' && (COMPOSER_PERMISSION_MODES as readonly string[]).includes(value);
-}
+export { COMPOSER_PERMISSION_MODES, isComposerPermissionMode, type ComposerPermissionMode };
 
 export const composerPermissionModeOr = (value: unknown): ComposerPermissionMode =>
   isComposerPermissionMode(value) ? value : 'default';
