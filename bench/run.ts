@@ -1,5 +1,7 @@
 // Measures the application beside its baseline in one run and prints the ratios:
-// - boot to the first painted window, against a bare Chromium painting a static page;
+// - boot to the first painted window (the splash), against a bare Chromium painting a static page, with the start
+//   broken down: the process up, the browser spawned, the driver loaded, the driver attached, the splash painted,
+//   and the screens' own first paint after it;
 // - a bridge round trip (invoke -> handler -> answer), against a bare binding round trip on a page,
 //   for a small and a 1 MB payload.
 
@@ -27,12 +29,34 @@ async function firstPaintAt(page: Page): Promise<number> {
   });
 }
 
-async function appBoot(): Promise<number> {
+/** The steps of one start, in milliseconds after the benchmark spawned the process. */
+interface Boot {
+  processStart: number;
+  browserSpawned: number | null;
+  driverLoaded: number;
+  attached: number;
+  splashPainted: number;
+  appPainted: number;
+}
+
+async function appBoot(): Promise<Boot> {
   const t0 = Date.now();
   const app = await startApp();
   try {
     const page = await app.page();
-    return (await firstPaintAt(page)) - t0;
+    const appPainted = (await firstPaintAt(page)) - t0;
+    const line = await app.waitForLine(/^\[boot\] timing /);
+    const at = JSON.parse(line.slice(line.indexOf('{'))) as Record<string, number | undefined>;
+    const since = (v: number | undefined) => (v === undefined ? null : v - t0);
+    if (at.splashPainted === undefined) throw new Error(`the splash paint was not reported: ${line}`);
+    return {
+      processStart: since(at.processStart)!,
+      browserSpawned: since(at.browserSpawned),
+      driverLoaded: since(at.driverLoaded)!,
+      attached: since(at.attached)!,
+      splashPainted: since(at.splashPainted)!,
+      appPainted,
+    };
   } finally {
     await app.stop();
     app.cleanup();
@@ -112,13 +136,25 @@ function line(label: string, ours: number, base: number, aim: number): void {
   );
 }
 
-const ours: number[] = [];
+const ours: Boot[] = [];
 const bare: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   bare.push(await bareBoot());
   ours.push(await appBoot());
 }
-line('boot to first painted window', median(ours), median(bare), 1.5);
+line('boot to first painted window', median(ours.map((b) => b.splashPainted)), median(bare), 1.5);
+const step = (label: string, pick: (b: Boot) => number | null) => {
+  const values = ours.map(pick).filter((v): v is number => v !== null);
+  const text = values.length === 0 ? '       -' : `${median(values).toFixed(0).padStart(8)} ms`;
+  console.log(`  ${label.padEnd(32)} ${text}${values.length < ours.length && values.length > 0 ? ' (some runs)' : ''}`);
+};
+console.log('  the start, medians after the spawn of the process:');
+step('process started', (b) => b.processStart);
+step('browser spawned on the splash', (b) => b.browserSpawned);
+step('driver loaded', (b) => b.driverLoaded);
+step('driver attached to the browser', (b) => b.attached);
+step('splash painted', (b) => b.splashPainted);
+step('screens painted', (b) => b.appPainted);
 
 for (const [label, payload] of [
   ['bridge round trip, small', JSON.stringify({ lang: 'fr', n: 1 })],

@@ -15,6 +15,7 @@ export const MAIN_BUILD = path.join(ROOT, 'desktop', 'build', 'main.mjs');
  */
 export const NODE_ENTRIES = {
   main: 'desktop/src/main.ts',
+  'main-process': 'desktop/src/main-process.ts',
   'agent-worker': 'desktop/src/workers/agent-worker.ts',
   'browser-executor': 'desktop/src/sidecars/executors/browser-executor.ts',
   'skill-executor': 'desktop/src/sidecars/executors/skill-executor.ts',

@@ -3,6 +3,7 @@
 
 import path from 'node:path';
 import { RENDERER_ENTRY } from './renderer-protocol.ts';
+import { usesDevServer } from '../lifecycle/launch-options.ts';
 
 export const DEV_SERVER_DEFAULT = 'http://localhost:5173/';
 
@@ -18,7 +19,7 @@ const isHttp = (text: string) => text.startsWith('http://') || text.startsWith('
 
 export function rendererSourceOf(env: NodeJS.ProcessEnv, isDev: boolean, mainDir: string): RendererSource {
   const RENDERER_OVERRIDE = (env.VEXTORA_RENDERER ?? '').trim();
-  const USE_DEV_SERVER = RENDERER_OVERRIDE ? isHttp(RENDERER_OVERRIDE) : isDev;
+  const USE_DEV_SERVER = usesDevServer(env, isDev);
   const RENDERER_BUNDLE_DIR =
     RENDERER_OVERRIDE && !isHttp(RENDERER_OVERRIDE)
       ? path.resolve(RENDERER_OVERRIDE.endsWith('.html') ? path.dirname(RENDERER_OVERRIDE) : RENDERER_OVERRIDE)

@@ -2,7 +2,7 @@
 // which digests it lacks, each missing file PUT straight to the presigned address the api hands out (with only the
 // headers it names, never the session's), then confirmed and followed while the cloud still verifies it. The
 // artifact publish, a canvas layer and an attached file all go this way; so does reading a thread's files back.
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { lstat, open, realpath, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
@@ -168,7 +168,21 @@ async function eachChunk(file: BlobFileRecord, take: (chunk: Buffer) => void): P
 
 export async function hashFile(file: BlobFileRecord): Promise<string> {
   const hash = createHash('sha256');
-  await eachChunk(file, (chunk) => hash.update(chunk));
+  // A file of one chunk is hashed off the main thread, where several are hashed at once; a longer one (or one that
+  // grew past its chunk since it was listed) as it streams. The read buffer is reused, so the held chunk is a copy.
+  let held: Buffer | null = null;
+  let chunks = 0;
+  await eachChunk(file, (chunk) => {
+    chunks++;
+    if (chunks === 1 && file.sizeBytes < CHUNK_BYTES) {
+      held = Buffer.from(chunk);
+      return;
+    }
+    if (held !== null) hash.update(held);
+    held = null;
+    hash.update(chunk);
+  });
+  if (held !== null) return Buffer.from(await webcrypto.subtle.digest('SHA-256', held)).toString('hex');
   return hash.digest('hex');
 }
 

@@ -56,6 +56,14 @@ import { takeInstanceLock, type InstanceLock } from './single-instance.ts';
 import { askWithZenity, findChromium, notifySend, notifySendAvailable, openInSystem } from './system.ts';
 import { openDialog, openPath, saveDialog, showItemInFolder, trashItem } from './dialogs.ts';
 import { buildBridgeScript } from './bridge-script.ts';
+import {
+  earlyStart,
+  hostArgs,
+  launchWithEarlyBrowser,
+  profileDirOf,
+  writeSplash,
+  type StartTimings,
+} from './early-browser.ts';
 import { ExportWindows } from './export-window.ts';
 
 export class HostStartError extends Error {}
@@ -67,6 +75,8 @@ export class HostStartError extends Error {}
  */
 const LAUNCH_ENV: NodeJS.ProcessEnv = { ...process.env };
 const LAUNCH_CWD = process.cwd();
+/** When the driver had loaded: this module is evaluated right after it. */
+const DRIVER_LOADED_AT = Date.now();
 
 export interface ChromiumHostOptions {
   /** The data directory this instance owns: the single-instance lock and the browser profile follow it. */
@@ -95,16 +105,6 @@ export interface ChromiumHostOptions {
   bridgeScript: string;
   autoUpdater?: AutoUpdater | null;
 }
-
-// The network refuses everything else, and Chromium has no prompt of ours to show: a permission it would ask
-// the person about is refused.
-const BASE_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--deny-permission-prompts',
-];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -353,6 +353,8 @@ export class ChromiumHost implements DesktopHost {
   private themeSource: 'system' | 'light' | 'dark' = 'system';
   private readonly secondInstance: Listener<[string[]]>[] = [];
   private readonly pendingSecond: string[][] = [];
+  /** When each step of this start happened; logged once the splash has painted. */
+  readonly timings: StartTimings;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.userDataDir = options.userDataDir;
@@ -360,6 +362,8 @@ export class ChromiumHost implements DesktopHost {
     this.argv = options.argv ?? process.argv;
     this.autoUpdater = options.autoUpdater ?? null;
     this.kept = new ChromiumSession('kept', true, (s) => void this.applyPermissions(s));
+    this.timings = earlyStart()?.timings ?? { processStart: Math.round(performance.timeOrigin) };
+    this.timings.driverLoaded = DRIVER_LOADED_AT;
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => this.quit());
   }
 
@@ -379,15 +383,23 @@ export class ChromiumHost implements DesktopHost {
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
-    this.lock = await takeInstanceLock(
-      this.options.instanceKey,
-      this.argv,
-      (argv) => {
-        if (this.secondInstance.length === 0) this.pendingSecond.push(argv);
-        for (const l of this.secondInstance) l(argv);
-      },
-      { isQuitting: () => this.quitting, log: (line) => console.log(line) },
-    );
+    const onSecond = (argv: string[]) => {
+      if (this.secondInstance.length === 0) this.pendingSecond.push(argv);
+      for (const l of this.secondInstance) l(argv);
+    };
+    // The entry took the lock before it started the browser: its events are this host's from now on.
+    const early = earlyStart();
+    if (early && early.instanceKey === this.options.instanceKey) {
+      early.lockHooks.onSecond = onSecond;
+      early.lockHooks.isQuitting = () => this.quitting;
+      for (const argv of early.secondLaunches.splice(0)) onSecond(argv);
+      this.lock = early.lock;
+      return this.lock.held;
+    }
+    this.lock = await takeInstanceLock(this.options.instanceKey, this.argv, onSecond, {
+      isQuitting: () => this.quitting,
+      log: (line) => console.log(line),
+    });
     return this.lock.held;
   }
 
@@ -423,38 +435,32 @@ export class ChromiumHost implements DesktopHost {
         'No display to open the window on: run under a desktop session, or set VEXTORA_HEADLESS=1 to run without a window.',
       );
     }
-    const profileDir = path.join(
-      this.userDataDir,
-      'browser-profiles',
-      crypto.createHash('sha256').update(path.resolve(this.options.instanceKey)).digest('hex').slice(0, 16),
-    );
-    fs.mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-    const splash = path.join(profileDir, 'splash.html');
-    fs.writeFileSync(
-      splash,
-      '<!doctype html><meta charset="utf-8"><title>Vextora</title><style>html{background:#f8f6f0}' +
-        '@media (prefers-color-scheme: dark){html{background:#0c0b09}}</style>',
-    );
-    const args = [...BASE_ARGS, `--app=file://${splash}`, '--window-size=1400,900'];
+    const profileDir = profileDirOf(this.userDataDir, this.options.instanceKey);
+    const args = hostArgs(this.options, writeSplash(profileDir));
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    if (isRoot) args.push('--no-sandbox', '--test-type');
-    if (this.options.remoteDebuggingPort) {
-      args.push(`--remote-debugging-port=${this.options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
-    }
-    if (this.options.devTools) args.push('--auto-open-devtools-for-tabs');
-
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      headless: this.options.headless,
-      chromiumSandbox: !isRoot,
-      viewport: null,
-      colorScheme: null,
-      args,
-      ignoreDefaultArgs: ['--enable-automation'],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    // The browser the entry started with the splash, when it was started for this very profile.
+    const early = earlyStart();
+    const started =
+      early?.browser && early.browser.executablePath === executablePath && early.browser.profileDir === profileDir
+        ? early.browser
+        : null;
+    if (early) early.browser = null;
+    const { value: context, tookEarly } = await launchWithEarlyBrowser(started, () =>
+      chromium.launchPersistentContext(profileDir, {
+        executablePath,
+        headless: this.options.headless,
+        chromiumSandbox: !isRoot,
+        viewport: null,
+        colorScheme: null,
+        args,
+        ignoreDefaultArgs: ['--enable-automation'],
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      }),
+    );
+    this.timings.attached = Date.now();
+    if (!tookEarly) this.timings.browserSpawned = undefined;
     this.context = context;
     await context.exposeBinding(this.bindingName, (source, message) =>
       this.onBridgeMessage(source.page, source.frame, message),
@@ -470,10 +476,33 @@ export class ChromiumHost implements DesktopHost {
     context.on('page', (page) => void this.onNewPage(page));
     context.on('close', () => this.onBrowserGone());
     this.splashPage = context.pages()[0] ?? (await context.newPage());
+    void this.logStartTimings(this.splashPage);
     this.systemDark = await this.splashPage
       .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
       .catch(() => false);
     await this.applyPermissions(this.kept);
+  }
+
+  /** One line with when each step of the start happened, once the splash has painted (or could not). */
+  private async logStartTimings(splash: Page): Promise<void> {
+    try {
+      const painted = await splash.evaluate(
+        () =>
+          new Promise<number | null>((resolve) => {
+            const at = () => {
+              const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+              return e ? performance.timeOrigin + e.startTime : null;
+            };
+            if (at() !== null) return resolve(at());
+            new PerformanceObserver(() => at() !== null && resolve(at())).observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(at()), 5000);
+          }),
+      );
+      if (painted !== null) this.timings.splashPainted = Math.round(painted);
+    } catch {
+      // The splash was navigated away first.
+    }
+    console.log(`[boot] timing ${JSON.stringify(this.timings)}`);
   }
 
   on(event: AppEvent, listener: Listener): void {

@@ -1,0 +1,31 @@
+// What the browser is started with, read from the environment: the entry starts it early from these, and the host
+// made later is given the same, so both ask for one and the same command line.
+
+import os from 'node:os';
+import path from 'node:path';
+
+/** Whether the screens come from a development server: an http(s) override, else a development launch. */
+export function usesDevServer(env: NodeJS.ProcessEnv, isDev: boolean): boolean {
+  const override = (env.VEXTORA_RENDERER ?? '').trim();
+  return override ? override.startsWith('http://') || override.startsWith('https://') : isDev;
+}
+
+export function browserLaunchOptionsOf(env: NodeJS.ProcessEnv): {
+  instanceKey: string;
+  headless: boolean;
+  userDataDir: string;
+  remoteDebuggingPort: number | null;
+  devTools: boolean;
+} {
+  const configHome = env.XDG_CONFIG_HOME?.trim() || path.join(os.homedir(), '.config');
+  const port = Number(env.VEXTORA_REMOTE_DEBUGGING_PORT ?? '');
+  return {
+    // The lock follows the data directory, so two data directories can run side by side.
+    instanceKey: env.VEXTORA_DATA_DIR?.trim() || path.join(os.homedir(), '.vextora'),
+    headless: env.VEXTORA_HEADLESS === '1',
+    userDataDir: path.join(configHome, 'Vextora'),
+    remoteDebuggingPort: Number.isInteger(port) && port > 0 ? port : null,
+    // A development server comes with the browser's tools open.
+    devTools: usesDevServer(env, true),
+  };
+}
