@@ -1,0 +1,18 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startLocalCloud } from '@vextora/localcloud';
+const cloud = await startLocalCloud({ web: { dir: path.resolve('../screens/build-web') } });
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const p = await b.newPage();
+p.on('console', (m) => console.log('console', m.type(), m.text()));
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto(cloud.url + '/login');
+p.on('response', (r) => { if (r.status() >= 400) console.log('bad', r.status(), r.url()); });
+await p.waitForTimeout(1500);
+console.log('href', await p.getByTestId('sign-in').getAttribute('href'));
+await p.getByTestId('sign-in').click();
+await p.waitForTimeout(2000);
+console.log('url', p.url());
+console.log((await p.content()).slice(0, 600));
+await p.screenshot({ path: '/tmp/dbg.png' });
+await b.close(); await cloud.close();
