@@ -12,7 +12,10 @@ import { readRun } from './runs.ts';
 type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string> };
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => void;
 
-export function createRunStopRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: RouteHandler }[] {
+export function createRunStopRoutes(
+  db: Db,
+  now: () => number = Date.now,
+): { route: CloudRoute; handler: RouteHandler }[] {
   const route = CLOUD_BUILD_ROUTES['agent:stop'];
   return [
     {

@@ -65,4 +65,3 @@ self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data ?? {};
   event.waitUntil(open(targetOf(self.location.origin, data.url, data.id)));
 });
-

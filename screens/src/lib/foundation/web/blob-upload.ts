@@ -5,7 +5,6 @@
 import { formatBytes } from '@vextora/ui';
 import {
   BLOB_DIGEST_MISMATCH,
-
   BLOB_VERIFYING,
   DIGEST_HELD_BY_MISMATCHED_OBJECT,
   awaitBlobConfirmed,
@@ -62,7 +61,13 @@ async function followVerification(
   sha256: string,
   first: BlobUploadStatus | null,
 ): Promise<BlobResult> {
-  const start: BlobUploadStatus = first ?? { state: 'verifying', sha256, sizeBytes: 0, verifiedBytes: 0, queued: false };
+  const start: BlobUploadStatus = first ?? {
+    state: 'verifying',
+    sha256,
+    sizeBytes: 0,
+    verifiedBytes: 0,
+    queued: false,
+  };
   const read = async (wait: number): Promise<BlobStatusRead> => {
     const answer = await api.get(`/v1/sync/blobs/${sha256}`, {
       extraHeaders: { prefer: `wait=${wait}` },
@@ -81,7 +86,9 @@ async function followVerification(
   if (outcome.confirmed) return { ok: true, sha256 };
   return {
     ok: false,
-    error: translateNow(outcome.reason === BLOB_DIGEST_MISMATCH ? 'bridge.blobDigestMismatch' : 'bridge.blobVerifyUnfinished'),
+    error: translateNow(
+      outcome.reason === BLOB_DIGEST_MISMATCH ? 'bridge.blobDigestMismatch' : 'bridge.blobVerifyUnfinished',
+    ),
   };
 }
 
@@ -132,4 +139,3 @@ export async function uploadBlobVerified(
   if (status.success && status.data.state === 'verifying') return followVerification(api, sha256, status.data);
   return { ok: true, sha256 };
 }
-

@@ -10,9 +10,7 @@ import { translateNow } from '../i18n/index.ts';
 export type HostAnswer = { ok: true } | { ok: false; error: string };
 
 export type SharedItem =
-  | { kind: 'file'; file: File }
-  | { kind: 'refused'; name: string; why: 'unreadable' }
-  | Record<string, unknown>;
+  { kind: 'file'; file: File } | { kind: 'refused'; name: string; why: 'unreadable' } | Record<string, unknown>;
 
 export interface PlatformHost {
   os: string;
@@ -320,7 +318,11 @@ async function sharedItemOf(host: NativeSurface, item: unknown): Promise<SharedI
   if (given.kind !== 'file') return given;
   const name = typeof given.name === 'string' ? given.name : '';
   try {
-    const file = await host.fileAtNativePath(String(given.path), name, typeof given.type === 'string' ? given.type : '');
+    const file = await host.fileAtNativePath(
+      String(given.path),
+      name,
+      typeof given.type === 'string' ? given.type : '',
+    );
     return { kind: 'file', file };
   } catch {
     return { kind: 'refused', name, why: 'unreadable' };
@@ -331,13 +333,10 @@ function chooseHost(flavour: BuildFlavour): PlatformHost {
   if (flavour === 'web') return webHost();
   if (flavour === 'mobile') {
     const bridge = (globalThis as { vextoraNative?: PluginBridge }).vextoraNative;
-    return mobileHost(
-      async () => {
-        if (!bridge) throw new Error('the native host is not there');
-        return nativeSurfaceOf(bridge);
-      },
-      bridge?.getPlatform() ?? 'web',
-    );
+    return mobileHost(async () => {
+      if (!bridge) throw new Error('the native host is not there');
+      return nativeSurfaceOf(bridge);
+    }, bridge?.getPlatform() ?? 'web');
   }
   return desktopHost(() => {
     const bridge = typeof window === 'undefined' ? undefined : window.vextora;

@@ -18,7 +18,10 @@ function buildInstance(): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export async function bootWebBridge(flavour = buildFlavour(), target: Window | undefined = globalThis.window): Promise<void> {
+export async function bootWebBridge(
+  flavour = buildFlavour(),
+  target: Window | undefined = globalThis.window,
+): Promise<void> {
   if (flavour === 'desktop' || !target || target.vextora !== undefined) return;
   const [{ createTokenStore, WebApiClient }, { createWebBridge }, { setWebApiClient }, { pageZone }] =
     await Promise.all([

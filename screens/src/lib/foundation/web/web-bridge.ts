@@ -187,8 +187,10 @@ export function createWebBridge(
 
   // ---- thread files ----
 
-  let filesCache: { threadId: string; read: Promise<{ ok: true; files: Rec[] } | { ok: false; error: string }> } | null =
-    null;
+  let filesCache: {
+    threadId: string;
+    read: Promise<{ ok: true; files: Rec[] } | { ok: false; error: string }>;
+  } | null = null;
   let filesWatched = false;
   const forgetFiles = () => {
     filesCache = null;
@@ -208,7 +210,7 @@ export function createWebBridge(
         ? ({ ok: false, error: failureWords(answer.err) } as const)
         : ({
             ok: true,
-            files: (Array.isArray(answer.res) ? answer.res : (rec(answer.res).files as unknown[]) ?? []).map(rec),
+            files: (Array.isArray(answer.res) ? answer.res : ((rec(answer.res).files as unknown[]) ?? [])).map(rec),
           } as const),
     );
     const entry = { threadId, read };
@@ -219,7 +221,10 @@ export function createWebBridge(
     return read;
   }
 
-  async function recordThreadFile(threadId: string, file: Rec): Promise<{ ok: true } | ReturnType<typeof storageWording>> {
+  async function recordThreadFile(
+    threadId: string,
+    file: Rec,
+  ): Promise<{ ok: true } | ReturnType<typeof storageWording>> {
     const answer = await api.post(`/v1/thread/${seg(threadId)}/files/record`, { files: [file] });
     if (answer.err) return storageWording(answer.err);
     forgetFiles();
@@ -238,7 +243,10 @@ export function createWebBridge(
     return inside === null ? null : `/v1/thread/${seg(threadId)}/files/${inside}`;
   };
 
-  async function artifactAssetText(artifactId: string, relPath: string): Promise<{ ok: true; text: string } | { ok: false; error: string }> {
+  async function artifactAssetText(
+    artifactId: string,
+    relPath: string,
+  ): Promise<{ ok: true; text: string } | { ok: false; error: string }> {
     const inside = segments(relPath);
     if (inside === null) return unsafePath(relPath);
     const answer = await api.get(`/v1/library-artifacts/${seg(artifactId)}/asset/${inside}?encode=dataurl`);
@@ -255,7 +263,10 @@ export function createWebBridge(
     }
   }
 
-  async function download(path: string, name: string): Promise<{ ok: true; missing: string[] } | { ok: false; error: string }> {
+  async function download(
+    path: string,
+    name: string,
+  ): Promise<{ ok: true; missing: string[] } | { ok: false; error: string }> {
     const got = await api.getBlob(path);
     if (got.err) return { ok: false, error: failureWords(got.err) };
     host.saveFile(got.res.blob, name);
@@ -330,7 +341,8 @@ export function createWebBridge(
       try {
         turn = turnOf(args as TurnRequest);
       } catch (error) {
-        if (error instanceof TurnRequestInvalid) throw new BridgeFailure({ kind: 'validation', message: error.message });
+        if (error instanceof TurnRequestInvalid)
+          throw new BridgeFailure({ kind: 'validation', message: error.message });
         throw error;
       }
       const started = await startTurn<ApiFailure>(async (path, body) => {
@@ -457,7 +469,9 @@ export function createWebBridge(
         return {
           ok: false,
           error:
-            locator.reason === 'not_a_locator' ? notLocatorWords('file:open', path) : translateNow(locator.error, { path }),
+            locator.reason === 'not_a_locator'
+              ? notLocatorWords('file:open', path)
+              : translateNow(locator.error, { path }),
         };
       const inside = segments(locator.relPath);
       if (inside === null) return unsafePath(locator.relPath);

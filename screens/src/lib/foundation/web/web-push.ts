@@ -86,7 +86,11 @@ export async function enablePush(
     userVisibleOnly: true,
     applicationServerKey: key as BufferSource,
   });
-  return { endpoint: subscription.endpoint, p256dh: keyText(subscription, 'p256dh'), auth: keyText(subscription, 'auth') };
+  return {
+    endpoint: subscription.endpoint,
+    p256dh: keyText(subscription, 'p256dh'),
+    auth: keyText(subscription, 'auth'),
+  };
 }
 
 export async function disablePush(platform: PushPlatform | null = pagePlatform()): Promise<string | null> {

@@ -401,7 +401,9 @@ export class WebRunPoller {
       return null;
     }
     const parsed = runInterruptsAnswerSchema.safeParse(answer.res ?? { interrupts: [] });
-    return parsed.success ? parsed.data.interrupts.map((i) => ({ interruptId: i.interruptId, payload: i.payload })) : [];
+    return parsed.success
+      ? parsed.data.interrupts.map((i) => ({ interruptId: i.interruptId, payload: i.payload }))
+      : [];
   }
 
   async rehydrateInterrupts(runId: string): Promise<void> {

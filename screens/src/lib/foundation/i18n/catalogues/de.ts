@@ -27,6 +27,7 @@ import {
 } from './de/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
 
+import { bridge, files } from './de/bridge.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1040,4 +1041,6 @@ export const de = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -27,6 +27,7 @@ import {
 } from './en/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
 
+import { bridge, files } from './en/bridge.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1039,4 +1040,6 @@ export const en = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;

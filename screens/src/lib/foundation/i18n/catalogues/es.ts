@@ -27,6 +27,7 @@ import {
 } from './es/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
 
+import { bridge, files } from './es/bridge.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1039,4 +1040,6 @@ export const es = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;

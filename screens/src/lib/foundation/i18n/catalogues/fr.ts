@@ -27,6 +27,7 @@ import {
 } from './fr/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
 
+import { bridge, files } from './fr/bridge.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1040,4 +1041,6 @@ export const fr = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -27,6 +27,7 @@ import {
 } from './it/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
 
+import { bridge, files } from './it/bridge.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1039,4 +1040,6 @@ export const it = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;

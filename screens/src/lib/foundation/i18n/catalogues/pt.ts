@@ -27,6 +27,7 @@ import {
 } from './pt/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
 
+import { bridge, files } from './pt/bridge.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1039,4 +1040,6 @@ export const pt = {
   devices,
   workspace,
   library,
+  bridge,
+  files,
 } satisfies Dictionary;
