@@ -3,8 +3,10 @@ import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
 import { KIT_ENTRIES } from './kit-entries.js';
 
-// The desktop main process serves this folder at the app scheme.
-const out = fileURLToPath(new URL('../desktop/dist', import.meta.url));
+// The desktop main process serves its folder at the app scheme; the web flavour, built with VITE_VEXTORA_WEB=1,
+// goes to a folder of its own that the web server (the local cloud here) serves on its origin.
+const web = process.env.VITE_VEXTORA_WEB === '1';
+const out = fileURLToPath(new URL(web ? './build-web' : '../desktop/dist', import.meta.url));
 
 /** @type {import('@sveltejs/kit').Config} */
 const config = {

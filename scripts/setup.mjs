@@ -50,28 +50,46 @@ export function ensureNodeModules() {
   execFileSync('npm', [hasLock ? 'ci' : 'install'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-/** Builds the screens bundle when it is missing or older than any of its sources. */
-export function ensureScreensBuilt({ force = false } = {}) {
-  const built = path.join(ROOT, 'desktop', 'dist', 'index.html');
-  const sources = [
-    'screens/src',
-    'screens/static',
-    'screens/svelte.config.js',
-    'screens/vite.config.ts',
-    'screens/vite.player.config.ts',
-    'screens/package.json',
-    'packages/contracts/src',
-  ];
-  const newest = Math.max(...sources.map((s) => newestMtime(path.join(ROOT, s))));
-  let builtAt = 0;
+const SCREENS_SOURCES = [
+  'screens/src',
+  'screens/static',
+  'screens/web',
+  'screens/svelte.config.js',
+  'screens/vite.config.ts',
+  'screens/vite.player.config.ts',
+  'screens/package.json',
+  'packages/contracts/src',
+];
+
+/** The web flavour of the screens: the same app built for a browser, with the push worker at its root. */
+export const WEB_BUILD = path.join(ROOT, 'screens', 'build-web');
+const PUSH_WORKER = path.join(ROOT, 'screens', 'web', 'push-worker.js');
+
+function builtAt(file) {
   try {
-    builtAt = fs.statSync(built).mtimeMs;
+    return fs.statSync(file).mtimeMs;
   } catch {
-    builtAt = 0;
+    return 0;
   }
-  if (!force && builtAt > newest) return;
-  console.log('[setup] building the screens');
-  execFileSync('npm', ['run', 'build', '-w', 'screens'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+/** Builds the screens bundle and the web flavour when either is missing or older than any of its sources. */
+export function ensureScreensBuilt({ force = false } = {}) {
+  const newest = Math.max(...SCREENS_SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  if (force || builtAt(path.join(ROOT, 'desktop', 'dist', 'index.html')) <= newest) {
+    console.log('[setup] building the screens');
+    execFileSync('npm', ['run', 'build', '-w', 'screens'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  if (force || builtAt(path.join(WEB_BUILD, 'index.html')) <= newest) {
+    console.log('[setup] building the web flavour of the screens');
+    fs.rmSync(WEB_BUILD, { recursive: true, force: true });
+    execFileSync('npx', ['vite', 'build'], {
+      cwd: path.join(ROOT, 'screens'),
+      stdio: 'inherit',
+      env: { ...process.env, VITE_VEXTORA_WEB: '1' },
+    });
+    fs.copyFileSync(PUSH_WORKER, path.join(WEB_BUILD, 'push-worker.js'));
+  }
 }
 
 export const APP_PROGRAMS = [

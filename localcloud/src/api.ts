@@ -44,6 +44,7 @@ import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
+import { createRunStopRoutes } from './run-stop.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -254,6 +255,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),
       ...createMailRoutes(db),
+      ...createRunStopRoutes(db, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

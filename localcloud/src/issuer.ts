@@ -30,6 +30,8 @@ export interface IssuerOptions {
   clientId?: string;
   accessTokenTtlSeconds?: () => number;
   now?: () => number;
+  /** The web server's confidential client, with its one callback address. */
+  webClient?: { clientId: string; clientSecret: string; redirectUri: string };
 }
 
 export interface Issuer {
@@ -162,6 +164,21 @@ export function createIssuer(options: IssuerOptions): Issuer {
         id_token_signed_response_alg: 'ES256',
         authorization_details_types: [WORKSPACE_PLACE_TYPE],
       },
+      ...(options.webClient
+        ? [
+            {
+              client_id: options.webClient.clientId,
+              client_secret: options.webClient.clientSecret,
+              application_type: 'web',
+              token_endpoint_auth_method: 'client_secret_basic',
+              redirect_uris: [options.webClient.redirectUri],
+              grant_types: ['authorization_code', 'refresh_token'],
+              response_types: ['code'],
+              id_token_signed_response_alg: 'ES256',
+              authorization_details_types: [WORKSPACE_PLACE_TYPE],
+            },
+          ]
+        : []),
     ],
     jwks: { keys: [key.privateJwk] },
     cookies: { keys: [cookieKey] },

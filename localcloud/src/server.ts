@@ -4,6 +4,7 @@
 import { billingControl } from './billing.ts';
 import { mailboxControl } from './mail.ts';
 import { activityControl } from './team-activity.ts';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
+import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
@@ -41,6 +43,8 @@ export interface LocalCloudOptions {
   log?: (line: string) => void;
   /** The model endpoint the inference route forwards to; none when absent (the program reads it from its environment). */
   model?: ModelConfig;
+  /** Serves the web flavour of the screens from this folder, with its sign-in and cookie session. */
+  web?: { dir: string };
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -67,6 +71,8 @@ export interface LocalCloud {
   /** The collaboration relay on this server's port, and the signer of its tickets. */
   readonly relay: Relay;
   readonly tickets: TicketSigner;
+  /** The web flavour's host, when it is served. */
+  readonly web: WebHost | null;
   /** Live grants (refresh-token families) of an account. */
   liveGrants(accountId: string): string[];
   close(): Promise<void>;
@@ -104,13 +110,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const issuerUrl = `${url}/idp`;
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
+  // The web server's client secret lives in memory only: a restarted cloud has a new one.
+  const webClient = options.web
+    ? { clientId: `${clientId}-web`, clientSecret: crypto.randomBytes(32).toString('base64url') }
+    : null;
   const issuer: Issuer = createIssuer({
     db,
     issuer: issuerUrl,
     apiResource: API_RESOURCE,
     clientId,
     accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds,
+    ...(webClient ? { webClient: { ...webClient, redirectUri: url + CALLBACK_PATH } } : {}),
   });
+  const web =
+    options.web && webClient
+      ? createWebHost({ db, dir: options.web.dir, origin: url, issuer: issuerUrl, client: webClient })
+      : null;
   const model = options.model ?? { kind: 'none' };
   const warn = options.log ?? ((line: string) => console.warn(line));
   // The ticket key lives in memory only: a restarted cloud refuses the tickets of the one before.
@@ -226,7 +241,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (scripted && (await play(scripted, res))) return;
     if (await lrs.handle(req, res, u)) return;
     if (await issuer.handle(req, res, u)) return;
+    if (web && u.pathname.startsWith('/v1/') && !(await web.authorize(req, res))) return;
     if (await api.handle(req, res, u)) return;
+    if (web && (await web.handle(req, res, u))) return;
     fail(res, 404, 'not_found', 'no such route');
   };
 
@@ -244,6 +261,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     people,
     relay,
     tickets,
+    web,
     addAccount: (input) => createAccount(db, input),
     refreshTokens: () =>
       (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),

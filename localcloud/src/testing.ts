@@ -42,6 +42,22 @@ async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Resp
   return response;
 }
 
+/** Answers the issuer's login form of a page as the person would. */
+async function submitLoginForm(html: string, pageUrl: string, person: Person, jar: Jar): Promise<Response> {
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+  if (!action) throw new Error('the issuer answered a page without a login form');
+  const mode = /name="mode" value="([a-z]+)"/.exec(html)?.[1] ?? 'login';
+  const target = new URL(
+    action.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))),
+    pageUrl,
+  ).href;
+  return step(target, jar, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mode, email: person.email, password: person.password }).toString(),
+  });
+}
+
 /**
  * Signs the person in at the issuer for this authorization request and answers where the browser would land.
  * With `fetchCallback` the callback itself is fetched, as the browser would, and its page kept.
@@ -56,19 +72,7 @@ export async function followSignIn(
   for (let hops = 0; hops < 10; hops++) {
     const location = response.headers.get('location');
     if (response.status === 200) {
-      const html = await response.text();
-      const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-      if (!action) throw new Error('the issuer answered a page without a login form');
-      const mode = /name="mode" value="([a-z]+)"/.exec(html)?.[1] ?? 'login';
-      const target = new URL(
-        action.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))),
-        response.url || authorizeUrl,
-      ).href;
-      response = await step(target, jar, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ mode, email: person.email, password: person.password }).toString(),
-      });
+      response = await submitLoginForm(await response.text(), response.url || authorizeUrl, person, jar);
       continue;
     }
     if (response.status < 300 || response.status > 399 || !location)
@@ -82,6 +86,35 @@ export async function followSignIn(
     response = await step(next.href, jar);
   }
   throw new Error('too many redirects at the issuer');
+}
+
+/**
+ * Signs a person in to the web flavour served at `origin` the way a browser would (its sign-in start, the
+ * issuer's form, the callback) and answers where it landed and the cookies it holds then.
+ */
+export async function webSignIn(
+  origin: string,
+  person: Person = { email: 'ada@vextora.test', password: SEED_PASSWORD },
+  next = '/',
+): Promise<{ landedAt: string; cookie: string; setCookies: string[] }> {
+  const jar = new Jar();
+  const setCookies: string[] = [];
+  let address = `${origin}/auth/start?next=${encodeURIComponent(next)}`;
+  let response = await step(address, jar);
+  for (let hops = 0; hops < 12; hops++) {
+    setCookies.push(...response.headers.getSetCookie());
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status <= 399 && location) {
+      address = new URL(location, address).href;
+      if (!address.startsWith(`${origin}/idp`) && !address.startsWith(`${origin}/auth/`))
+        return { landedAt: address, cookie: jar.header(), setCookies };
+      response = await step(address, jar);
+      continue;
+    }
+    if (response.status !== 200) throw new Error(`the sign-in answered ${response.status} at ${address}`);
+    response = await submitLoginForm(await response.text(), address, person, jar);
+  }
+  throw new Error('too many redirects in the web sign-in');
 }
 
 /** Where a test signs in: the issuer's address and the desktop's client id there. */

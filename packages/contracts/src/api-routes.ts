@@ -399,6 +399,11 @@ export const CLOUD_BUILD_ROUTES = {
   'sync:listDevices': get('/v1/sync/devices'),
   'sync:forgetDevice': del('/v1/sync/devices/{deviceId}'),
   'llm:slots': get('/v1/llm/models'),
+  'thread:messages': get('/v1/thread/{threadId}/messages'),
+  'thread:events': get('/v1/thread/{threadId}/events'),
+  'thread:runs': get('/v1/thread/{threadId}/runs'),
+  'agent:resolve': post('/v1/run/{agentId}/interrupt/{interruptId}'),
+  'agent:stop': post('/v1/runs/{agentId}/stop'),
 } as const satisfies Record<string, ApiRoute>;
 
 export type CloudBuildRouteChannel = keyof typeof CLOUD_BUILD_ROUTES;

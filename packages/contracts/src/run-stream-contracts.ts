@@ -14,6 +14,8 @@ export const PROSE_DELTA_EVENT = 'channel.stream_delta';
 export const RUN_SUSPENDED_EVENT = 'channel.run_suspended';
 export const RUN_RESUMED_EVENT = 'channel.run_resumed';
 export const INTERRUPT_EVENT = 'channel.interrupt';
+/** A question the run no longer waits on, as the feed is told of it. */
+export const INTERRUPT_CLOSED = 'interrupt.closed';
 
 /** The hold reason of a run stopped by a spent budget. */
 export const BUDGET_HOLD = 'budget';

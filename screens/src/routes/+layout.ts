@@ -1,8 +1,18 @@
 import { loadRootLayout } from '$lib/foundation/app-root/root-layout-load';
+import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
 import type { LayoutLoad } from './$types';
 
-// A single-page app: the desktop serves one fallback page and the router draws every screen here.
+// A single-page app: the desktop serves one fallback page and the router draws every screen here. The web build
+// reads its server data from the web server's boot record, once its bridge is installed.
 export const ssr = false;
 export const prerender = false;
 
-export const load: LayoutLoad = ({ depends, fetch, url }) => loadRootLayout({ serverData: null, depends, fetch, url });
+export const load: LayoutLoad = async ({ depends, fetch, url }) => {
+  if (!isWebBuild()) return loadRootLayout({ serverData: null, depends, fetch, url });
+  const [{ webBridgeReady }, { readBootRecord }] = await Promise.all([
+    import('$lib/foundation/web/web-boot'),
+    import('$lib/foundation/web/boot-record'),
+  ]);
+  const boot = await readBootRecord(fetch);
+  return loadRootLayout({ serverData: { boot }, depends, fetch, url, webBoot: webBridgeReady });
+};

@@ -578,6 +578,38 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'sync:forgetDevice': cloud('sync:forgetDevice', { enveloped: true, query: undefined }),
     'llm:slots': cloud('llm:slots', { enveloped: true }),
+    'thread:messages': cloud('thread:messages', { transform: (body) => ({ rows: list(body), next: null }) }),
+    'thread:events': cloud('thread:events', { transform: (body) => ({ rows: list(body), next: null }) }),
+    'thread:runs': cloud('thread:runs', {
+      query: () => ({ start: '0', limit: '50' }),
+      transform: (body) =>
+        list(body)
+          .map(rec)
+          .filter((run) => typeof run.id === 'string' && run.id !== '')
+          .map((run) => ({ id: run.id, status: String(run.status) })),
+    }),
+    'agent:resolve': cloud('agent:resolve', {
+      // The question is named by the answer itself; the row is the one arbiter of who answered first.
+      path: (args) =>
+        fillApiPath(CLOUD_BUILD_ROUTES['agent:resolve'].path, {
+          agentId: rec(args).agentId,
+          interruptId: rec(rec(args).response).interruptId,
+        }),
+      body: (args) => ({ answer: rec(args).response }),
+      map: (result) => {
+        const state = result.err ? undefined : rec(result.res).state;
+        if (state === 'answered') return { accepted: true };
+        return { accepted: false, reason: state === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on' };
+      },
+    }),
+    'agent:stop': cloud('agent:stop', {
+      body: () => ({}),
+      // A run the api no longer knows is already gone, which is what was asked.
+      map: (result) => {
+        if (result.err && result.err.kind !== 'not_found') throw new BridgeFailure(errShapeOf(result.err));
+        return undefined;
+      },
+    }),
   } satisfies Record<string, RouteSpec>);
 
   return Object.freeze(table);

@@ -38,6 +38,7 @@ import {
 } from './de/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
 
+import { bridge, files } from './de/bridge.ts';
 export const de = {
   app: {
     name: 'Vextora',
@@ -1058,4 +1059,6 @@ export const de = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -38,6 +38,7 @@ import {
 } from './en/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
 
+import { bridge, files } from './en/bridge.ts';
 export const en = {
   app: {
     name: 'Vextora',
@@ -1057,4 +1058,6 @@ export const en = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -38,6 +38,7 @@ import {
 } from './es/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
 
+import { bridge, files } from './es/bridge.ts';
 export const es = {
   app: {
     name: 'Vextora',
@@ -1057,4 +1058,6 @@ export const es = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -38,6 +38,7 @@ import {
 } from './fr/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
 
+import { bridge, files } from './fr/bridge.ts';
 export const fr = {
   app: {
     name: 'Vextora',
@@ -1058,4 +1059,6 @@ export const fr = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

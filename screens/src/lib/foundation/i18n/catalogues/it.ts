@@ -38,6 +38,7 @@ import {
 } from './it/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
 
+import { bridge, files } from './it/bridge.ts';
 export const it = {
   app: {
     name: 'Vextora',
@@ -1057,4 +1058,6 @@ export const it = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -38,6 +38,7 @@ import {
 } from './pt/chrome.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
 
+import { bridge, files } from './pt/bridge.ts';
 export const pt = {
   app: {
     name: 'Vextora',
@@ -1057,4 +1058,6 @@ export const pt = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  bridge,
+  files,
 } satisfies Dictionary;

@@ -1,0 +1,192 @@
+// The web flavour in a plain Chromium page, served by the local cloud beside a desktop instance of the same
+// account: the person signs in through the issuer's form, types a turn in a thread homed on the desktop, which
+// claims and runs it; its words stream into the web feed, its question is answered from the web card, and it ends.
+// A cloud thread's run played from scripted status reads gives one hold and one resume, and ends on a refusal.
+
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { readRun } from '@vextora/localcloud/runs';
+import { ROOT, finish, invoke, seriousViolations, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+const TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
+
+async function webPage(): Promise<{ page: Page; answers: string[] }> {
+  browser = await chromium.launch({
+    executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  const answers: string[] = [];
+  // Every answer the page receives is searched for a token.
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (/json|html|event-stream/.test(type) && !response.url().includes('/idp/'))
+      void response.text().then(
+        (text) => answers.push(`${response.url()} ${JSON.stringify(response.headers())} ${text}`),
+        () => undefined,
+      );
+  });
+  return { page, answers };
+}
+
+async function signInOnTheWeb(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByTestId('sign-in').click();
+  await page.locator('#email').fill('ada@vextora.test');
+  await page.locator('#password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(
+    (url) => url.origin === origin && !url.pathname.startsWith('/idp') && url.pathname !== '/login',
+  );
+  await page.waitForFunction(() => window.vextora !== undefined, undefined, { timeout: 15_000 });
+}
+
+const seen = (page: Page, channel: string) =>
+  page.evaluate(
+    (c) => ((window as any).__seen ?? []).filter((s: any) => s.channel === c).map((s: any) => s.payload),
+    channel,
+  );
+
+async function record(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.vextora !== undefined, undefined, { timeout: 15_000 });
+  await page.evaluate(() => {
+    const seen: { channel: string; payload: unknown }[] = ((window as any).__seen = []);
+    for (const channel of ['agent:event', 'agent:interrupt', 'agent:done'])
+      window.vextora!.on(channel, (payload: unknown) => seen.push({ channel, payload }));
+  });
+}
+
+test('a turn typed in the web page runs on the desktop, streams into the web feed and is answered from its card', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let desktop: Page;
+  ({ app, page: desktop } = await startSignedIn(cloud));
+  const accountId = cloud.people.ada!.accountId;
+
+  // A thread homed on the desktop, with one turn of its own.
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns: [{ type: 'final', output: 'Ready.' }] }),
+  });
+  const localThread = await invoke<string>(desktop, 'thread:create', {});
+  const first = await invoke<{ ok: boolean; data: string }>(desktop, 'agent:start', {
+    threadId: localThread,
+    name: 'Start',
+    objective: 'Get ready',
+    locale: 'en',
+  });
+  await expect.poll(() => readRun(cloud!.db, accountId, first.data)?.status, { timeout: 60_000 }).toBe('completed');
+  const threadId = readRun(cloud.db, accountId, first.data)!.threadId;
+
+  const { page, answers } = await webPage();
+  await signInOnTheWeb(page, cloud.url);
+  expect(await page.evaluate(() => window.vextora?.platform)).toBe('web');
+
+  // The next model turns: words, a question, then the end.
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          text: 'Let me look at the week.',
+          toolCalls: [
+            { id: 'call-1', name: 'ask_user', arguments: { question: 'Which day?', options: ['Monday', 'Tuesday'] } },
+          ],
+        },
+        { type: 'final', output: 'Tuesday it is.' },
+      ],
+    }),
+  });
+
+  await page.goto(`${cloud.url}/thread/${encodeURIComponent(threadId)}`);
+  await record(page);
+  await page.getByTestId('composer-input').fill('Plan my week');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page.getByTestId('user-message-text').last()).toHaveText('Plan my week', { timeout: 20_000 });
+
+  // The question reaches the web card; the desktop's run waits on it.
+  const card = page.getByTestId('interrupt-card');
+  await expect(card).toContainText('Which day?', { timeout: 90_000 });
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'web-thread-1400.png') });
+  await card.getByRole('button', { name: 'Tuesday' }).click();
+  await card.getByTestId('clarification-send').click();
+  await expect(card).toHaveCount(0, { timeout: 20_000 });
+
+  // One message and one run were posted, from the web page, and the desktop ran it to its end.
+  const runs = cloud.db
+    .prepare('SELECT run_id, status FROM runs WHERE thread_id = ? ORDER BY created_at')
+    .all(threadId) as { run_id: string; status: string }[];
+  expect(runs).toHaveLength(2);
+  const webRun = runs[1]!.run_id;
+  const done = async () => (await seen(page, 'agent:done')).find((d: any) => d.runId === webRun) ?? null;
+  await expect.poll(done, { timeout: 60_000 }).not.toBeNull();
+  expect((await done()).outcome.status).toBe('completed');
+  // The words the desktop's run streamed are the web feed's.
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Let me look at the week.');
+  const streamed = (await seen(page, 'agent:event')).filter((e: any) => e.runId === webRun);
+  expect(streamed.length).toBeGreaterThan(0);
+
+  // The page never held a token, in any answer it was given.
+  expect(answers.filter((a) => TOKEN.test(a))).toEqual([]);
+});
+
+test('a cloud run held for ten reads is announced once, resumed once, and a refused read ends it', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  const { page } = await webPage();
+  await signInOnTheWeb(page, cloud.url);
+  await record(page);
+
+  const runId = 'run-played';
+  const read = (extra: Record<string, unknown>) => ({ json: { id: runId, status: 'running', ...extra } });
+  const hold = { hold: { reason: 'budget', window: 'day' } };
+  const answers = [
+    ...Array.from({ length: 10 }, () => read(hold)),
+    read({}),
+    { status: 403, json: { kind: 'forbidden', message: 'gone for you' } },
+  ];
+  await fetch(`${cloud.url}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: `/v1/run/${runId}`, answers }),
+  });
+  await invoke(page, 'agent:attach', { runId });
+  await invoke(page, 'agent:attach', { runId });
+
+  const done = async () => (await seen(page, 'agent:done')).find((d: any) => d.runId === runId) ?? null;
+  await expect.poll(done, { timeout: 60_000 }).not.toBeNull();
+  expect((await done()).outcome).toMatchObject({ status: 'canceled', producedEffects: [] });
+  const events = (await seen(page, 'agent:event')).map((e: any) => e.event);
+  const types = events.map((e: any) => e.eventType);
+  expect(events.filter((e: any) => e.eventType === 'channel.run_suspended')).toMatchObject([{ reason: 'budget' }]);
+  expect(types.filter((t: string) => t === 'channel.run_resumed')).toHaveLength(1);
+  // Ended for this page: a later attach follows it no more.
+  await invoke(page, 'agent:attach', { runId });
+  const reads = () =>
+    fetch(`${cloud!.url}/__control/requests`)
+      .then((r) => r.json())
+      .then((b: any) => b.requests.filter((r: any) => r.path === `/v1/run/${runId}`).length);
+  const count = await reads();
+  await page.waitForTimeout(2_500);
+  expect(await reads()).toBe(count);
+});

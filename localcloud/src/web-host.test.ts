@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { webSignIn } from './testing.ts';
+import { inlineScriptHashes, safeNext, SESSION_COOKIE, SIGNED_IN_COOKIE } from './web-host.ts';
+
+let cloud: LocalCloud;
+let dir: string;
+const BOOT_SCRIPT = 'document.documentElement.dataset.theme = "light";';
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-web-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><script>${BOOT_SCRIPT}</script><script type="module" src="/_app/start.js"></script></head><body></body></html>`,
+  );
+  fs.mkdirSync(path.join(dir, '_app'));
+  fs.writeFileSync(path.join(dir, '_app', 'start.js'), 'export {};');
+  fs.writeFileSync(path.join(dir, 'push-worker.js'), 'self.addEventListener("push", () => {});');
+  fs.writeFileSync(path.join(os.tmpdir(), 'vx-web-outside.txt'), 'outside');
+  cloud = await startLocalCloud({ web: { dir } });
+});
+afterAll(async () => {
+  await cloud?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
+
+describe('the web flavour served by the local cloud', () => {
+  it('answers every screen with the page under a policy that admits its inline script by hash', async () => {
+    for (const route of ['/', '/login', '/thread/abc', '/settings/account']) {
+      const answer = await fetch(cloud.url + route);
+      expect(answer.status, route).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain(inlineScriptHashes(await answer.text())[0]);
+      expect(policy).not.toMatch(/'unsafe-eval'|'unsafe-inline' 'sha|script-src[^;]*'unsafe-inline'/);
+    }
+  });
+
+  it('serves the push worker at the root with the whole origin as its scope, and refuses paths outside the build', async () => {
+    const worker = await fetch(cloud.url + '/push-worker.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('service-worker-allowed')).toBe('/');
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    for (const bad of ['/_app/missing.js', '/%2e%2e/vx-web-outside.txt', '/..%2fvx-web-outside.txt', '/nothing.png']) {
+      const answer = await fetch(cloud.url + bad);
+      expect(answer.status, bad).toBe(404);
+      expect(await answer.text()).not.toContain('outside');
+    }
+  });
+
+  it('signs in through the issuer with PKCE and keeps the session in an HttpOnly cookie, never a token in the page', async () => {
+    const signed = await webSignIn(cloud.url, undefined, '/thread/t1');
+    expect(signed.landedAt).toBe(cloud.url + '/thread/t1');
+    const session = signed.setCookies.find((c) => c.startsWith(`${SESSION_COOKIE}=`) && !c.includes('Max-Age=0'))!;
+    expect(session).toMatch(/HttpOnly/);
+    expect(session).toMatch(/Secure/);
+    expect(session).toMatch(/SameSite=Lax/);
+    const marker = signed.setCookies.find((c) => c.startsWith(`${SIGNED_IN_COOKIE}=1`))!;
+    expect(marker).not.toMatch(/HttpOnly/);
+    for (const line of signed.setCookies) expect(line).not.toMatch(TOKEN);
+
+    const boot = await fetch(cloud.url + '/auth/boot', { headers: { cookie: signed.cookie } });
+    const text = await boot.text();
+    expect(text).not.toMatch(TOKEN);
+    const record = JSON.parse(text);
+    expect(record.user.email).toBe('ada@vextora.test');
+    expect(record.workspaces).toHaveLength(1);
+    expect(record.grants).toHaveLength(1);
+
+    // The cookie stands for the token on the api, whose answers hold no token either.
+    const me = await fetch(cloud.url + '/v1/auth/me', { headers: { cookie: signed.cookie } });
+    expect(me.status).toBe(200);
+    expect(await me.text()).not.toMatch(TOKEN);
+  });
+
+  it('refuses a cookie-borne write to the api unless it comes from the application itself', async () => {
+    const { cookie } = await webSignIn(cloud.url);
+    const write = (origin: string | null) =>
+      fetch(cloud.url + '/v1/sync/blobs/check', {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+        body: JSON.stringify({ shas: ['0'.repeat(64)] }),
+      });
+    expect((await write('https://elsewhere.example')).status).toBe(403);
+    expect((await write(null)).status).toBe(403);
+    expect((await write(cloud.url)).status).toBe(200);
+    // A read needs no origin.
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(200);
+  });
+
+  it('moves the session to another workspace of the person and ends it at the sign-out', async () => {
+    const { cookie } = await webSignIn(cloud.url, { email: 'grace@vextora.test', password: 'correct-horse' });
+    const boot = await (await fetch(cloud.url + '/auth/boot', { headers: { cookie } })).json();
+    const other = boot.workspaces.find((w: { current: boolean }) => !w.current);
+    const moved = await fetch(cloud.url + '/auth/workspace', {
+      method: 'POST',
+      headers: { cookie, origin: cloud.url, 'content-type': 'application/json' },
+      body: JSON.stringify({ instanceId: other.instanceId }),
+    });
+    expect(moved.status).toBe(200);
+    const me = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
+    expect(me.currentMembership.instanceId).toBe(other.instanceId);
+
+    const before = cloud.web!.sessionCount();
+    const out = await fetch(cloud.url + '/auth/logout', { headers: { cookie }, redirect: 'manual' });
+    expect(out.status).toBe(302);
+    expect(out.headers.get('location')).toBe('/login');
+    expect(cloud.web!.sessionCount()).toBe(before - 1);
+    expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(401);
+  });
+
+  it('refuses a callback that this browser did not start', async () => {
+    const answer = await fetch(cloud.url + '/auth/callback?code=x&state=forged', { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('/login?failed=state');
+  });
+
+  it.each([
+    ['/thread/1', '/thread/1'],
+    ['//evil.example/', '/'],
+    ['/\\evil.example', '/'],
+    ['https://evil.example/', '/'],
+    [null, '/'],
+  ])('comes back after the sign-in to %s as %s', (asked, expected) => {
+    expect(safeNext(asked)).toBe(expected);
+  });
+});

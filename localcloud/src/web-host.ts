@@ -1,0 +1,545 @@
+// The web flavour of the screens, served on the local cloud's own origin, and the small web server that stands
+// in front of it: the sign-in through the issuer (authorization code with PKCE, a confidential client of its
+// own), a session kept here and named by an HttpOnly cookie, the boot record the web layout reads, and the
+// api under /v1/ reached by the page with that cookie, which this host turns into the session's bearer token.
+// The page never holds a token: neither the boot record nor any answer of this host carries one.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import {
+  API_RESOURCE,
+  ISSUER_ROUTES,
+  SCOPE,
+  SCOPE_AT_API,
+  WORKSPACE_PLACE_TYPE,
+} from '@vextora/contracts/cloud-routes';
+import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+
+/** The cookie that names the session; the page cannot read it. */
+export const SESSION_COOKIE = '__Host-vextora_session';
+/** The marker the page reads to know that a session exists; it holds nothing but "1". */
+export const SIGNED_IN_COOKIE = '__Host-vextora_app_signed_in';
+/** The cookie that binds a sign-in's return to the browser that started it. */
+export const SIGN_IN_COOKIE = '__Host-vextora_sign_in';
+export const CALLBACK_PATH = '/auth/callback';
+/** The push worker's script, served at the root so that its scope can be the whole origin. */
+export const PUSH_WORKER_PATH = '/push-worker.js';
+
+const SESSION_TTL_SECONDS = 30 * 24 * 3600;
+const SIGN_IN_TTL_MS = 10 * 60_000;
+/** A token this close to its end is renewed before it is used. */
+const RENEW_BEFORE_MS = 30_000;
+
+export interface WebClient {
+  clientId: string;
+  clientSecret: string;
+}
+
+export interface WebHostOptions {
+  db: Db;
+  /** The built web flavour (index.html at its top). */
+  dir: string;
+  /** This server's origin, e.g. "http://127.0.0.1:4000". */
+  origin: string;
+  /** The issuer's address ("<origin>/idp"). */
+  issuer: string;
+  client: WebClient;
+  now?: () => number;
+}
+
+interface Session {
+  accountId: string;
+  instanceId: string;
+  access: string;
+  accessExpiresAt: number;
+  refresh: string;
+}
+
+interface PendingSignIn {
+  verifier: string;
+  next: string;
+  startedAt: number;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
+export function safeNext(value: string | null): string {
+  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
+  if (/[\u0000-\u001f\\]/.test(value)) return '/';
+  return value;
+}
+
+export function cookiesOf(req: IncomingMessage): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
+function cookie(name: string, value: string, options: { httpOnly: boolean; maxAge?: number }): string {
+  const parts = [`${name}=${value}`, 'Path=/', 'Secure', 'SameSite=Lax'];
+  if (options.httpOnly) parts.push('HttpOnly');
+  if (options.maxAge !== undefined) parts.push(`Max-Age=${options.maxAge}`);
+  return parts.join('; ');
+}
+
+const cleared = (name: string, httpOnly: boolean) => cookie(name, '', { httpOnly, maxAge: 0 });
+
+/** The sources of the inline scripts of a page, as policy hashes. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = match[1] ?? '';
+    if (body.trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** The policy of the web flavour's pages: its own origin only, inline scripts by hash. */
+export function webContentSecurityPolicy(scriptHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = crypto.randomBytes(32).toString('base64url');
+  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+  return { verifier, challenge };
+}
+
+function expiryOf(access: string, fallbackMs: number): number {
+  try {
+    const payload = JSON.parse(Buffer.from(access.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
+    return typeof payload.exp === 'number' ? payload.exp * 1000 : fallbackMs;
+  } catch {
+    return fallbackMs;
+  }
+}
+
+function membershipOf(m: MembershipRow) {
+  return {
+    membershipId: m.membership_id,
+    instanceId: m.instance_id,
+    instanceName: m.name,
+    role: m.role,
+    plan: m.plan,
+  };
+}
+
+export interface WebHost {
+  /** Answers the web server's own routes and the web flavour's files; false for what is not this host's. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+  /**
+   * Before the api answers a request under /v1/: a request carrying the session cookie and no bearer gets the
+   * session's token, after the origin check of a write. Answers false when it refused the request itself.
+   */
+  authorize(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** The sessions held, for tests. */
+  sessionCount(): number;
+}
+
+export function createWebHost(options: WebHostOptions): WebHost {
+  const { db } = options;
+  const now = options.now ?? Date.now;
+  const dir = path.resolve(options.dir);
+  const redirectUri = options.origin + CALLBACK_PATH;
+  const tokenUrl = options.issuer + ISSUER_ROUTES.token.path;
+  const sessions = new Map<string, Session>();
+  const pending = new Map<string, PendingSignIn>();
+  let policy: { at: number; text: string } | null = null;
+
+  const clientAuth = () =>
+    'Basic ' +
+    Buffer.from(
+      `${encodeURIComponent(options.client.clientId)}:${encodeURIComponent(options.client.clientSecret)}`,
+    ).toString('base64');
+
+  async function tokenCall(fields: [string, string][]): Promise<Record<string, unknown> | null> {
+    try {
+      const answer = await fetch(tokenUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth() },
+        body: new URLSearchParams(fields).toString(),
+      });
+      if (!answer.ok) {
+        await answer.text().catch(() => '');
+        return null;
+      }
+      return (await answer.json()) as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A token narrowed to one workspace: the api reads exactly one. */
+  async function narrowed(refresh: string, instanceId: string): Promise<Omit<Session, 'accountId'> | null> {
+    const body = await tokenCall([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', refresh],
+      ['resource', API_RESOURCE],
+      ['scope', SCOPE_AT_API],
+      ['authorization_details', JSON.stringify([{ type: WORKSPACE_PLACE_TYPE, identifier: instanceId }])],
+    ]);
+    if (typeof body?.access_token !== 'string' || typeof body.refresh_token !== 'string') return null;
+    const expiresIn = typeof body.expires_in === 'number' ? body.expires_in : 600;
+    return {
+      instanceId,
+      access: body.access_token,
+      refresh: body.refresh_token,
+      accessExpiresAt: expiryOf(body.access_token, now() + expiresIn * 1000),
+    };
+  }
+
+  function sessionOf(req: IncomingMessage): { id: string; session: Session } | null {
+    const id = cookiesOf(req).get(SESSION_COOKIE);
+    if (!id) return null;
+    const session = sessions.get(id);
+    return session ? { id, session } : null;
+  }
+
+  /** The session with a token good for a while yet; a refused renewal ends the session. */
+  async function fresh(id: string, session: Session): Promise<Session | null> {
+    if (session.accessExpiresAt - RENEW_BEFORE_MS > now()) return session;
+    const renewed = await narrowed(session.refresh, session.instanceId);
+    if (!renewed) {
+      sessions.delete(id);
+      return null;
+    }
+    const next = { ...session, ...renewed };
+    sessions.set(id, next);
+    return next;
+  }
+
+  function signedOutHeaders(): string[] {
+    return [cleared(SESSION_COOKIE, true), cleared(SIGNED_IN_COOKIE, false)];
+  }
+
+  function redirect(res: ServerResponse, location: string, cookies: string[] = []): void {
+    res.writeHead(302, { location, 'cache-control': 'no-store', ...(cookies.length ? { 'set-cookie': cookies } : {}) });
+    res.end();
+  }
+
+  /** A write that the page's cookie would carry must come from the page itself. */
+  function sameOrigin(req: IncomingMessage): boolean {
+    return req.headers.origin === options.origin;
+  }
+
+  async function start(res: ServerResponse, url: URL): Promise<void> {
+    const state = crypto.randomBytes(24).toString('base64url');
+    const { verifier, challenge } = pkcePair();
+    for (const [key, value] of pending) if (now() - value.startedAt > SIGN_IN_TTL_MS) pending.delete(key);
+    pending.set(state, { verifier, next: safeNext(url.searchParams.get('next')), startedAt: now() });
+    const query = new URLSearchParams([
+      ['client_id', options.client.clientId],
+      ['response_type', 'code'],
+      ['redirect_uri', redirectUri],
+      ['scope', SCOPE],
+      ['state', state],
+      ['code_challenge', challenge],
+      ['code_challenge_method', 'S256'],
+      ['resource', API_RESOURCE],
+    ]);
+    if (url.searchParams.get('create') === '1') query.set('prompt', 'create');
+    redirect(res, `${options.issuer}${ISSUER_ROUTES.authorize.path}?${query}`, [
+      cookie(SIGN_IN_COOKIE, state, { httpOnly: true, maxAge: SIGN_IN_TTL_MS / 1000 }),
+    ]);
+  }
+
+  async function callback(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const state = url.searchParams.get('state') ?? '';
+    const code = url.searchParams.get('code');
+    const bound = cookiesOf(req).get(SIGN_IN_COOKIE);
+    const flow = pending.get(state);
+    const failed = (why: string) =>
+      redirect(res, `/login?failed=${encodeURIComponent(why)}`, [cleared(SIGN_IN_COOKIE, true)]);
+    // The return must come to the browser that started the sign-in, for a sign-in this host started.
+    if (!flow || state === '' || bound !== state || now() - flow.startedAt > SIGN_IN_TTL_MS) return failed('state');
+    pending.delete(state);
+    if (url.searchParams.get('iss')?.replace(/\/+$/, '') !== options.issuer) return failed('issuer');
+    if (!code) return failed(url.searchParams.get('error') ?? 'no_code');
+    const tokens = await tokenCall([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', redirectUri],
+      ['code_verifier', flow.verifier],
+      ['resource', API_RESOURCE],
+    ]);
+    const refresh = tokens?.refresh_token;
+    const sub = typeof tokens?.access_token === 'string' ? subjectOf(tokens.access_token) : null;
+    if (typeof refresh !== 'string' || !sub) return failed('token');
+    const memberships = membershipsOf(db, sub);
+    const home = memberships.find((m) => m.is_default === 1) ?? memberships[0];
+    if (!home) return failed('no_workspace');
+    const session = await narrowed(refresh, home.instance_id);
+    if (!session) return failed('token');
+    const id = crypto.randomBytes(32).toString('base64url');
+    sessions.set(id, { accountId: sub, ...session });
+    redirect(res, flow.next, [
+      cleared(SIGN_IN_COOKIE, true),
+      cookie(SESSION_COOKIE, id, { httpOnly: true, maxAge: SESSION_TTL_SECONDS }),
+      cookie(SIGNED_IN_COOKIE, '1', { httpOnly: false, maxAge: SESSION_TTL_SECONDS }),
+    ]);
+  }
+
+  async function logout(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const held = sessionOf(req);
+    if (held) {
+      sessions.delete(held.id);
+      await fetch(options.issuer + ISSUER_ROUTES.revoke.path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth() },
+        body: new URLSearchParams([
+          ['token', held.session.refresh],
+          ['token_type_hint', 'refresh_token'],
+        ]).toString(),
+      }).catch(() => undefined);
+    }
+    if (req.method === 'GET') return redirect(res, '/login', signedOutHeaders());
+    res.writeHead(204, { 'set-cookie': signedOutHeaders(), 'cache-control': 'no-store' }).end();
+  }
+
+  /** Moves the session to another workspace of the person (a membership of theirs, named by its workspace). */
+  async function switchTo(req: IncomingMessage, res: ServerResponse, field: 'instanceId' | 'membershipId') {
+    const held = sessionOf(req);
+    if (!held) return fail(res, 401, 'unauthorized', 'no session');
+    const body = (await readJson(req).catch(() => null)) as Record<string, unknown> | null;
+    const wanted = body?.[field];
+    const target = membershipsOf(db, held.session.accountId).find((m) =>
+      field === 'instanceId' ? m.instance_id === wanted : m.membership_id === wanted,
+    );
+    if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
+    const renewed = await narrowed(held.session.refresh, target.instance_id);
+    if (!renewed) {
+      sessions.delete(held.id);
+      res.writeHead(401, { 'set-cookie': signedOutHeaders(), 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ kind: 'unauthorized', message: 'the session ended' }));
+      return;
+    }
+    sessions.set(held.id, { ...held.session, ...renewed });
+    sendJson(res, 200, bootRecord(held.session.accountId, target.instance_id));
+  }
+
+  function bootRecord(accountId: string, instanceId: string) {
+    const account = accountById(db, accountId);
+    const memberships = membershipsOf(db, accountId);
+    const current = memberships.find((m) => m.instance_id === instanceId) ?? null;
+    return {
+      user: account
+        ? {
+            userId: account.account_id,
+            email: account.email,
+            firstName: account.first_name,
+            lastName: account.last_name,
+          }
+        : null,
+      memberships: memberships.map(membershipOf),
+      workspaces: memberships.map((m) => ({ instanceId: m.instance_id, name: m.name, current: m === current })),
+      grants: current ? [{ type: WORKSPACE_PLACE_TYPE, identifier: current.instance_id, actions: [current.role] }] : [],
+    };
+  }
+
+  async function boot(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const held = sessionOf(req);
+    const session = held ? await fresh(held.id, held.session) : null;
+    if (!session) {
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+        ...(held || cookiesOf(req).has(SIGNED_IN_COOKIE) ? { 'set-cookie': signedOutHeaders() } : {}),
+      });
+      res.end(JSON.stringify({ user: null, memberships: [], workspaces: [], grants: [] }));
+      return;
+    }
+    res.setHeader('cache-control', 'no-store');
+    sendJson(res, 200, bootRecord(session.accountId, session.instanceId));
+  }
+
+  function pagePolicy(): string {
+    const index = path.join(dir, 'index.html');
+    let at = 0;
+    try {
+      at = fs.statSync(index).mtimeMs;
+    } catch {
+      at = 0;
+    }
+    if (!policy || policy.at !== at) {
+      const html = at === 0 ? '' : fs.readFileSync(index, 'utf8');
+      policy = { at, text: webContentSecurityPolicy(inlineScriptHashes(html)) };
+    }
+    return policy.text;
+  }
+
+  function sendFile(res: ServerResponse, file: string, extra: Record<string, string> = {}): void {
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const body = fs.readFileSync(file);
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'content-length': String(body.length),
+      'x-content-type-options': 'nosniff',
+      ...extra,
+    };
+    if (type.startsWith('text/html')) {
+      headers['content-security-policy'] = pagePolicy();
+      headers['cache-control'] = 'no-store';
+    } else if (file.includes(`${path.sep}_app${path.sep}immutable${path.sep}`)) {
+      headers['cache-control'] = 'public, max-age=31536000, immutable';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  }
+
+  /** A file of the build under the request's path, never outside the build's folder. */
+  function fileAt(pathname: string): string | null {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0')) return null;
+    const file = path.resolve(dir, '.' + path.posix.normalize(decoded));
+    if (file !== dir && !file.startsWith(dir + path.sep)) return null;
+    try {
+      return fs.statSync(file).isFile() ? file : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (url.pathname === PUSH_WORKER_PATH) {
+      const file = fileAt(PUSH_WORKER_PATH);
+      if (!file) return false;
+      sendFile(res, file, { 'service-worker-allowed': '/', 'cache-control': 'no-cache' });
+      return true;
+    }
+    const file = url.pathname === '/' ? null : fileAt(url.pathname);
+    if (file) {
+      sendFile(res, file);
+      return true;
+    }
+    // A path that names a file that is not there is a 404; any other path is a screen of the application.
+    if (path.posix.extname(url.pathname) !== '' || url.pathname.startsWith('/_app/')) return false;
+    const index = fileAt('/index.html');
+    if (!index) return false;
+    sendFile(res, index);
+    return true;
+  }
+
+  return {
+    async handle(req, res, url) {
+      const method = req.method ?? 'GET';
+      switch (url.pathname) {
+        case '/auth/start':
+          if (method !== 'GET') return false;
+          await start(res, url);
+          return true;
+        case CALLBACK_PATH:
+          if (method !== 'GET') return false;
+          await callback(req, res, url);
+          return true;
+        case '/auth/logout':
+          if (method !== 'GET' && method !== 'POST') return false;
+          if (method === 'POST' && !sameOrigin(req)) {
+            fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
+            return true;
+          }
+          await logout(req, res);
+          return true;
+        case '/auth/boot':
+          if (method !== 'GET') return false;
+          await boot(req, res);
+          return true;
+        case '/auth/workspace':
+        case '/auth/organization':
+          if (method !== 'POST') return false;
+          if (!sameOrigin(req)) {
+            fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
+            return true;
+          }
+          await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
+          return true;
+        default:
+          return serveStatic(req, res, url);
+      }
+    },
+
+    async authorize(req, res) {
+      if (req.headers.authorization) return true;
+      const held = sessionOf(req);
+      if (!held) return true;
+      const method = req.method ?? 'GET';
+      if (method !== 'GET' && method !== 'HEAD' && !sameOrigin(req)) {
+        fail(res, 403, 'forbidden', 'a cookie-borne write must come from the application itself', {
+          reason: 'cross-origin',
+        });
+        return false;
+      }
+      const session = await fresh(held.id, held.session);
+      if (!session) {
+        res.writeHead(401, {
+          'content-type': 'application/json; charset=utf-8',
+          'set-cookie': signedOutHeaders(),
+          'www-authenticate': 'Bearer',
+        });
+        res.end(JSON.stringify({ kind: 'unauthorized', message: 'the session ended' }));
+        return false;
+      }
+      req.headers.authorization = `Bearer ${session.access}`;
+      return true;
+    },
+
+    sessionCount: () => sessions.size,
+  };
+}
+
+function subjectOf(access: string): string | null {
+  try {
+    const payload = JSON.parse(Buffer.from(access.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+      sub?: unknown;
+    };
+    return typeof payload.sub === 'string' ? payload.sub : null;
+  } catch {
+    return null;
+  }
+}
