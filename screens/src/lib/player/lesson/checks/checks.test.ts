@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allFilled, bankUsed, blankRight, blanksOf, passageWithLines, placeWord, splitPassage } from './fill-blank.ts';
+import { allFilled, bankUsed, blankRight, blanksOf, placeWord, splitPassage } from './fill-blank.ts';
 import { foundCount, isComplete, markersOf, pressMarker, requiredMarkers } from './hotspot.ts';
 import { join, matchingLineGeometry, rightCount } from './matching.ts';
 import { choose, drawQuiz, pretestDelta, quizQuestions, retryAllowed, scoreQuiz, storedPretest } from './quiz.ts';
@@ -153,7 +153,7 @@ describe('fill in the blanks', () => {
     ).toBe(right);
   });
 
-  it('trims gap names in every layout and draws the dropdown passage with lines', () => {
+  it('trims gap names in every layout', () => {
     expect(splitPassage('Le {{ chat }} dort à {{city}}.')).toEqual([
       { kind: 'text', text: 'Le ' },
       { kind: 'blank', id: 'chat' },
@@ -161,7 +161,6 @@ describe('fill in the blanks', () => {
       { kind: 'blank', id: 'city' },
       { kind: 'text', text: '.' },
     ]);
-    expect(passageWithLines('Le {{ chat }} dort.')).toBe('Le ______ dort.');
   });
 
   it('marks the first of two equal bank words used, fills the first empty blank, and does nothing when all are filled', () => {

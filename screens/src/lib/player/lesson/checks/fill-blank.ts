@@ -35,11 +35,6 @@ export function splitPassage(passage: string): PassagePiece[] {
     );
 }
 
-/** The passage with every gap shown as six underscores. */
-export function passageWithLines(passage: string): string {
-  return passage.replace(/\{\{[^}]+\}\}/g, '______');
-}
-
 export function blankRight(blank: Blank, answer: string, blockCaseSensitive: boolean): boolean {
   const exact = blank.caseSensitive ?? blockCaseSensitive;
   const given = exact ? answer.trim() : answer.trim().toLowerCase();
