@@ -6,9 +6,10 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { writeVxp } from '@vextora/package-writers';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
+import { handleOf } from './lesson-packages.ts';
 
 const require = createRequire(import.meta.url);
 const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
@@ -49,27 +50,6 @@ function lesson() {
   };
 }
 
-/** A path handle for a file, the way a person's pick gives one to the page. */
-async function handleOf(page: Page, file: string): Promise<string> {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.id = 'vx-e2e-pick';
-    document.body.append(input);
-  });
-  const cdp = await page.context().newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('vx-e2e-pick')" });
-  await cdp.send('DOM.setFileInputFiles', { files: [file], objectId: result.objectId! });
-  const handle = await page.evaluate(() => {
-    const input = document.getElementById('vx-e2e-pick') as HTMLInputElement;
-    const h = window.vextora!.getPathForFile(input.files![0]!);
-    input.remove();
-    return h;
-  });
-  await expect.poll(() => app!.resolveHandle(handle)).toBe(file);
-  return handle;
-}
-
 test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and its SCORM package plays', async () => {
   const dir = tempDir('vx-lesson-export-');
   const file = path.join(dir, 'Lesson.vxf');
@@ -89,7 +69,7 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
   fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
   app = await startApp({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' } });
   const page = await app.page();
-  const opened = await invoke(page, 'vxp:open', { path: await handleOf(page, file) });
+  const opened = await invoke(page, 'vxp:open', { path: await handleOf(app, page, file) });
   expect(opened).toMatchObject({ ok: true, manifest: { kind: 'learning_flow' } });
 
   const out: Record<string, string> = {};

@@ -10,6 +10,8 @@ export interface CourseHost {
   setProgress(fraction: number): void;
   score(raw: number, min: number, max: number): void;
   completed(): void;
+  /** The lesson's verdict against its passing threshold, for a host that records one. */
+  verdict?(passed: boolean): void;
   commit(): void;
   suspend(state: LessonState): { commit(): void } | void;
   answer(interactionId: string, result: 'correct' | 'incorrect', response: string): void;

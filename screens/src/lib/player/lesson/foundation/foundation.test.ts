@@ -214,6 +214,14 @@ describe('answers', () => {
       result: { response: '["a"]' },
     });
     expect(sent[0]).not.toHaveProperty('actor');
+    for (const [payload, response] of [
+      [{ assignment: { One: 'Odd' } }, '{"One":"Odd"}'],
+      [{ foundMarkers: [1, 0, 2] }, '[1,0,2]'],
+      [{ answer: 'x' }, 'null'],
+    ] as const) {
+      const made = interactionRecord({ blockKey: 's0-b1', payload }, 0)!;
+      expect(answerStatement(r.actor, 'L', made.record, made.payload, false).result?.response).toBe(response);
+    }
     const tracker: CompletionTracker = { complete() {}, setCompletionStatus() {} };
     r.mirrorScorm(tracker);
     r.mirrorScorm(tracker);

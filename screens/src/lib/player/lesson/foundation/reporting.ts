@@ -76,8 +76,18 @@ export function blockActivityId(activityId: string, lessonId: string, blockKey: 
   return `${activityId.replace(/\/+$/, '')}/lesson/${idSegment(lessonId || 'lesson')}/${blockKey}`;
 }
 
-const RESPONSE_FIELDS_COURSE = ['selected', 'answers', 'answer', 'order', 'matches'] as const;
-const RESPONSE_FIELDS_XAPI = ['selected', 'answers', 'order', 'matches'] as const;
+// A sorting by categories answers with its assignment and a find-all with the markers found: both are kept as
+// the learner's response rather than lost as null.
+const RESPONSE_FIELDS_COURSE = [
+  'selected',
+  'answers',
+  'answer',
+  'order',
+  'matches',
+  'assignment',
+  'foundMarkers',
+] as const;
+const RESPONSE_FIELDS_XAPI = ['selected', 'answers', 'order', 'matches', 'assignment', 'foundMarkers'] as const;
 
 function responseOf(payload: Record<string, unknown>, fields: readonly string[]): string {
   for (const f of fields) if (payload[f] !== undefined) return JSON.stringify(payload[f]);

@@ -44,6 +44,15 @@ function real(n: number, lo = -Infinity, hi = Infinity): string {
   return String(Math.round(v * 1e7) / 1e7);
 }
 
+/** SCORM 2004 keeps at most this many characters of an interaction's response of type "other". */
+export const RESPONSE_LIMIT = 4000;
+
+/** A response the platform keeps whole: cut at the limit, never through a character. */
+export function cutResponse(response: string): string {
+  if (response.length <= RESPONSE_LIMIT) return response;
+  return response.slice(0, RESPONSE_LIMIT).replace(/[\uD800-\uDBFF]$/, '');
+}
+
 /** The course host with the end of the session, which the package's script calls when the page goes. */
 export interface Scorm2004Course extends CourseHost {
   terminate(): void;
@@ -135,6 +144,9 @@ export function createVextoraCourse(api: Scorm2004Api | null, o: CourseHostOptio
       set('cmi.completion_status', 'completed');
       set('cmi.progress_measure', '1');
     },
+    verdict(passed) {
+      if (live) set('cmi.success_status', passed ? 'passed' : 'failed');
+    },
     commit() {
       if (live) commit();
     },
@@ -154,7 +166,7 @@ export function createVextoraCourse(api: Scorm2004Api | null, o: CourseHostOptio
       // The platform wants the id first and the type before any response.
       if (isNew && !set(`${at}.id`, interactionId)) return;
       set(`${at}.type`, 'other');
-      set(`${at}.learner_response`, response.slice(0, 4000));
+      set(`${at}.learner_response`, cutResponse(response));
       set(`${at}.result`, result);
       set(`${at}.timestamp`, now().toISOString().slice(0, 19));
     },

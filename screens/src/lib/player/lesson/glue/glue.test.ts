@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createVextoraCourse, findScorm2004Api, SUSPEND_DATA_LIMIT, type Scorm2004Api } from './course-host.ts';
+import {
+  createVextoraCourse,
+  findScorm2004Api,
+  RESPONSE_LIMIT,
+  SUSPEND_DATA_LIMIT,
+  type Scorm2004Api,
+} from './course-host.ts';
 import { cmi5LaunchOf, createXapiRuntime, type Cmi5Session } from './xapi-runtime.ts';
 
 /** A platform that keeps values, answers "403" for what was never set and refuses the elements it is told to. */
@@ -46,6 +52,21 @@ describe('the SCORM course host', () => {
     expect(log.at(-1)).toMatch(/suspend data of \d+ characters left out/);
     course.score(7, 0, 10);
     expect(data['cmi.score.scaled']).toBe('0.7');
+  });
+
+  it('cuts a response over the platform’s limit instead of losing it, and records the verdict', () => {
+    const { api, data } = platform({ 'cmi.entry': 'ab-initio' });
+    const course = createVextoraCourse(api, { log: () => {} })!;
+    const long = JSON.stringify({ q1: 'x'.repeat(RESPONSE_LIMIT) });
+    course.answer('urn:x:s0-b0', 'correct', long);
+    expect(data['cmi.interactions.0.learner_response']).toBe(long.slice(0, RESPONSE_LIMIT));
+    // A character of two code units is never cut in half.
+    course.answer('urn:x:s0-b1', 'correct', `${'x'.repeat(RESPONSE_LIMIT - 1)}😀`);
+    expect(data['cmi.interactions.1.learner_response']).toBe('x'.repeat(RESPONSE_LIMIT - 1));
+    course.verdict!(true);
+    expect(data['cmi.success_status']).toBe('passed');
+    course.verdict!(false);
+    expect(data['cmi.success_status']).toBe('failed');
   });
 
   it('reads back a resumed attempt; junk suspend data is a fresh start; no platform gives no host', () => {

@@ -22,14 +22,18 @@ export function lessonOf(id: string, sections = 4, extra: Partial<LessonDocument
   } as LessonDocument;
 }
 
+/** Puts the player's style sheet in the page, once. */
+export function styleLesson(): void {
+  if (styled) return;
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+  styled = true;
+}
+
 /** Mounts the player in the page; the returned function takes it away again. */
 export function mountPlayer(doc: LessonDocument, print = false): { root: HTMLElement; remove: () => void } {
-  if (!styled) {
-    const style = document.createElement('style');
-    style.textContent = css;
-    document.head.append(style);
-    styled = true;
-  }
+  styleLesson();
   const root = document.createElement('div');
   document.body.append(root);
   const instance = mount(LessonPlayer, { target: root, props: { lesson: doc, print, resolve: null } });
