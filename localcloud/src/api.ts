@@ -42,6 +42,7 @@ import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
+import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 
@@ -253,6 +254,7 @@ export function createApi(options: ApiOptions) {
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),
+      ...createProjectRoutes(db),
       ...createMailRoutes(db),
     ];
 

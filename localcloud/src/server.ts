@@ -3,6 +3,7 @@
 
 import { billingControl } from './billing.ts';
 import { mailboxControl } from './mail.ts';
+import { projectsControl } from './projects.ts';
 import { activityControl } from './team-activity.ts';
 import http from 'node:http';
 import os from 'node:os';
@@ -194,6 +195,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
+    if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.t
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
+import { agenda } from './de/agenda.ts';
+import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
@@ -70,6 +72,7 @@ export const de = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Suche löschen',
     back,
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
@@ -1040,4 +1043,6 @@ export const de = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;

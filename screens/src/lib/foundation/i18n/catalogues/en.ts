@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.t
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
+import { agenda } from './en/agenda.ts';
+import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
@@ -70,6 +72,7 @@ export const en = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Clear the search',
     back,
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
@@ -1039,4 +1042,6 @@ export const en = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;

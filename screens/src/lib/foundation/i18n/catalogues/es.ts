@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.t
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import { agenda } from './es/agenda.ts';
+import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
@@ -70,6 +72,7 @@ export const es = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Borrar la búsqueda',
     back,
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
@@ -1039,4 +1042,6 @@ export const es = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;

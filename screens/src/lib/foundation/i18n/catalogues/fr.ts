@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.t
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
+import { agenda } from './fr/agenda.ts';
+import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
@@ -71,6 +73,7 @@ export const fr = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Effacer la recherche',
     back,
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
@@ -1040,4 +1043,6 @@ export const fr = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;

@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.t
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import { agenda } from './it/agenda.ts';
+import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
@@ -70,6 +72,7 @@ export const it = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Cancella la ricerca',
     back,
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
@@ -1039,4 +1042,6 @@ export const it = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;

@@ -6,6 +6,8 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.t
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
+import { agenda } from './pt/agenda.ts';
+import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
@@ -70,6 +72,7 @@ export const pt = {
   verticals,
   vault,
   common: {
+    clearSearch: 'Limpar a pesquisa',
     back,
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
@@ -1039,4 +1042,6 @@ export const pt = {
   devices,
   workspace,
   library,
+  agenda,
+  projectsColumn,
 } satisfies Dictionary;
