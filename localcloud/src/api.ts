@@ -42,6 +42,7 @@ import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
+import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
@@ -255,6 +256,7 @@ export function createApi(options: ApiOptions) {
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),
       ...createProjectRoutes(db),
+      ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
     ];
 

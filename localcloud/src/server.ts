@@ -4,6 +4,7 @@
 import { billingControl } from './billing.ts';
 import { mailboxControl } from './mail.ts';
 import { projectsControl } from './projects.ts';
+import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
 import http from 'node:http';
 import os from 'node:os';
@@ -196,6 +197,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
+    if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -4,7 +4,8 @@
 // lives in the address.
 
 import { ACTIVITY_PAGE } from '$lib/foundation/app-root/chrome/frame-rules';
-import type { Invoker } from '$lib/foundation/api/invoker';
+import { resolveInvoker, type Invoker } from '$lib/foundation/api/invoker';
+import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { loadErrorMessage } from '$lib/foundation/failures';
 import { artifactHref } from '$lib/foundation/hrefs';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
@@ -408,4 +409,35 @@ export async function readOpenItem(
         ? settled(invoker.invoke('cadence:sentMessage', { id: answered }).then(answerData))
         : null,
   };
+}
+
+// The route loads.
+
+type Depends = (...keys: `${string}:${string}`[]) => void;
+
+export async function loadActivityLayout(
+  params: { tier?: string },
+  url: URL,
+  serverData: { listWidth?: string | null } | null,
+  fetcher: typeof fetch,
+  depends: Depends,
+): Promise<ActivityLayoutData> {
+  const tier = tierOfParam(params.tier);
+  depends('app:activity', `app:activity:${tier}`);
+  const listWidth =
+    serverData?.listWidth ?? (typeof document !== 'undefined' ? listWidthFromCookie(document.cookie) : null);
+  await cloudSessionAnswered();
+  return readActivityLayout(resolveInvoker(fetcher, null), { tier, url, listWidth });
+}
+
+export async function loadOpenItem(
+  url: URL,
+  parent: () => Promise<Pick<ActivityLayoutData, 'results'>>,
+  fetcher: typeof fetch,
+  depends: Depends,
+): Promise<{ open: OpenItemData }> {
+  depends('app:activity:open');
+  if (!url.searchParams.get('open')) return { open: emptyOpenItem(url) };
+  const layout = await parent();
+  return { open: await readOpenItem(resolveInvoker(fetcher, null), url, layout) };
 }

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.t
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
+import { activity } from './de/activity.ts';
 import { agenda } from './de/agenda.ts';
 import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
@@ -1045,4 +1046,5 @@ export const de = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.t
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
+import { activity } from './en/activity.ts';
 import { agenda } from './en/agenda.ts';
 import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
@@ -1044,4 +1045,5 @@ export const en = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;

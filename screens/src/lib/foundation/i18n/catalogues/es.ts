@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.t
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import { activity } from './es/activity.ts';
 import { agenda } from './es/agenda.ts';
 import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
@@ -1044,4 +1045,5 @@ export const es = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './fr/chat.t
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
+import { activity } from './fr/activity.ts';
 import { agenda } from './fr/agenda.ts';
 import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
@@ -1045,4 +1046,5 @@ export const fr = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.t
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import { activity } from './it/activity.ts';
 import { agenda } from './it/agenda.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
@@ -1044,4 +1045,5 @@ export const it = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;

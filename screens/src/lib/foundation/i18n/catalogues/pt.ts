@@ -6,6 +6,7 @@ import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.t
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
+import { activity } from './pt/activity.ts';
 import { agenda } from './pt/agenda.ts';
 import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
@@ -1044,4 +1045,5 @@ export const pt = {
   library,
   agenda,
   projectsColumn,
+  activity,
 } satisfies Dictionary;
