@@ -42,6 +42,8 @@ import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
+import { createActivityRoutes } from './activity.ts';
+import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createRunStopRoutes } from './run-stop.ts';
@@ -254,6 +256,8 @@ export function createApi(options: ApiOptions) {
       ...createVerticalRoutes(db),
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),
+      ...createProjectRoutes(db),
+      ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
       ...createRunStopRoutes(db, now),
     ];

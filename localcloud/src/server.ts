@@ -3,6 +3,8 @@
 
 import { billingControl } from './billing.ts';
 import { mailboxControl } from './mail.ts';
+import { projectsControl } from './projects.ts';
+import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -209,6 +211,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
+    if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
+    if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -88,7 +88,7 @@ export async function syncLimitsControl(db: Db, req: IncomingMessage, res: Serve
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-function liveRowCount(db: Db, account: string, domain: string): number {
+export function liveRowCount(db: Db, account: string, domain: string): number {
   ensureSyncRows(db);
   return (
     db

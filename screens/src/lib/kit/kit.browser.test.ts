@@ -317,6 +317,7 @@ const SURFACE = [
   'PageTabs',
   'fileDropLabels',
   'formatBytes',
+  'formatClock',
   'formatComingDay',
   'formatDayOrTime',
   'setThemePreference',

@@ -46,6 +46,8 @@ export function mapProject(value: unknown) {
   const p = rec(value);
   return {
     id: text(p.id),
+    // The id the devices know a synced project by.
+    clientId: textOrNull(p.clientId),
     name: text(p.name),
     description: text(p.description),
     icon: typeof p.icon === 'string' ? p.icon : '',

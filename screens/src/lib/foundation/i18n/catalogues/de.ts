@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
+import { activity } from './de/activity.ts';
+import { agenda } from './de/agenda.ts';
+import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
@@ -83,6 +86,7 @@ export const de = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Suche löschen',
     back,
     disable: 'Schließen',
     changed: '{{n}} {{n:Änderung|Änderungen}}',
@@ -1061,4 +1065,7 @@ export const de = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
+import { activity } from './en/activity.ts';
+import { agenda } from './en/agenda.ts';
+import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
@@ -83,6 +86,7 @@ export const en = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Clear the search',
     back,
     disable: 'Close',
     changed: '{{n}} {{n:change|changes}}',
@@ -1060,4 +1064,7 @@ export const en = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
+import { activity } from './es/activity.ts';
+import { agenda } from './es/agenda.ts';
+import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
@@ -83,6 +86,7 @@ export const es = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Borrar la búsqueda',
     back,
     disable: 'Cerrar',
     changed: '{{n}} {{n:cambio|cambios}}',
@@ -1060,4 +1064,7 @@ export const es = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

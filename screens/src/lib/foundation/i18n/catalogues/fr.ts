@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
+import { activity } from './fr/activity.ts';
+import { agenda } from './fr/agenda.ts';
+import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
@@ -84,6 +87,7 @@ export const fr = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Effacer la recherche',
     back,
     disable: 'Fermer',
     changed: '{{n}} {{n:modification|modifications}}',
@@ -1061,4 +1065,7 @@ export const fr = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
+import { activity } from './it/activity.ts';
+import { agenda } from './it/agenda.ts';
+import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
@@ -83,6 +86,7 @@ export const it = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Cancella la ricerca',
     back,
     disable: 'Chiudi',
     changed: '{{n}} {{n:modifica|modifiche}}',
@@ -1060,4 +1064,7 @@ export const it = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

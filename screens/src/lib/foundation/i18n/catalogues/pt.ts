@@ -17,6 +17,9 @@ import {
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
+import { activity } from './pt/activity.ts';
+import { agenda } from './pt/agenda.ts';
+import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
@@ -83,6 +86,7 @@ export const pt = {
   vault,
   common: {
     ...commonRun,
+    clearSearch: 'Limpar a pesquisa',
     back,
     disable: 'Fechar',
     changed: '{{n}} {{n:alteração|alterações}}',
@@ -1060,4 +1064,7 @@ export const pt = {
   shellViewer,
   bridge,
   files,
+  agenda,
+  projectsColumn,
+  activity,
 } satisfies Dictionary;

@@ -1,0 +1,127 @@
+// The activity inbox, signed in to the local cloud: reached from the sidebar, it asks its list, the capabilities
+// and the members together; a larger limit asks the next multiple of fifty; the tiers keep the tab where it can
+// be kept; a dismissed row goes at once and comes back from the toast's undo; a refused dismissal puts the row
+// back on top; and the list's width is kept in its cookie.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Activité',
+    trash: 'Corbeille',
+    assigned: 'Qui me sont attribués',
+    dismiss: 'Mettre à la corbeille',
+    removed: 'Mis à la corbeille',
+    undo: 'Annuler',
+    removeFailed: 'Impossible de mettre l’élément à la corbeille.',
+    width: 'Largeur de la liste',
+    actions: (title: string) => `Actions pour « ${title} »`,
+  },
+  en: {
+    nav: 'Activity',
+    trash: 'Trash',
+    assigned: 'Assigned to me',
+    dismiss: 'Move to the trash',
+    removed: 'Moved to the trash',
+    undo: 'Undo',
+    removeFailed: 'The item could not be moved to the trash.',
+    width: 'Width of the list',
+    actions: (title: string) => `Actions for “${title}”`,
+  },
+};
+
+test('activity: listed with its capabilities and members, dismissed and undone, refused and put back', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const items = [
+    { kind: 'mail_draft', title: 'Reply to the school', at: '2026-03-10T09:00:00.000Z' },
+    { kind: 'revision', title: 'Cards to review', payload: { dueCount: 4 }, at: '2026-03-10T10:00:00.000Z' },
+    {
+      kind: 'letter',
+      title: 'Letter from the board',
+      summary: 'The meeting moves to Friday.',
+      at: '2026-03-10T11:00:00.000Z',
+    },
+  ];
+  const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', items }),
+  });
+  expect(seeded.status).toBe(201);
+  const [draftId, , letterId] = ((await seeded.json()) as { ids: string[] }).ids as [string, string, string];
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const cloudAt = cloud;
+  const calls = async () =>
+    (
+      (await (await fetch(`${cloudAt.url}/__control/requests`)).json()) as {
+        requests: { method: string; path: string; query: string }[];
+      }
+    ).requests.map((r) => `${r.method} ${r.path}${r.query}`);
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await expect(inbox).toBeVisible();
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(3);
+  await expect(inbox.locator('[data-activity-row]').first()).toContainText('Letter from the board');
+  const asked = await calls();
+  expect(asked).toContain('GET /v1/activity?limit=50&tier=active');
+  expect(asked).toContain('GET /v1/activity/capabilities');
+  expect(asked).toContain('GET /v1/workspace/members?limit=8');
+  await expect(inbox.getByRole('alert')).toHaveCount(0);
+  await lookInThemes(page, 'activity-inbox');
+
+  // A dismissed row goes at once; the toast's undo brings it back on top.
+  await inbox.getByRole('button', { name: t.actions('Reply to the school') }).click();
+  await page.getByRole('menuitem', { name: t.dismiss }).click();
+  await expect(inbox.locator(`[data-activity-row="${draftId}"]`)).toHaveCount(0);
+  const toast = page.getByText(t.removed, { exact: true }).first();
+  await expect(toast).toBeVisible();
+  await page.getByRole('button', { name: t.undo }).click();
+  await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', draftId);
+  expect(await calls()).toContain(`POST /v1/activity/${draftId}/restore`);
+
+  // A refused dismissal puts the row back on top and says so.
+  cloud.script.add('POST', `/v1/activity/${letterId}/dismiss`, [{ status: 500, json: { error: 'server' } }]);
+  await inbox.getByRole('button', { name: t.actions('Letter from the board') }).click();
+  await page.getByRole('menuitem', { name: t.dismiss }).click();
+  await expect(page.getByText(t.removeFailed).first()).toBeVisible();
+  await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', letterId);
+
+  // A row opens beside the list, its address naming it.
+  await inbox.getByRole('link', { name: /Letter from the board/ }).click();
+  await expect(page).toHaveURL(new RegExp(`open=${letterId}`));
+  await expect(inbox.getByRole('heading', { name: 'Letter from the board' })).toBeVisible();
+
+  // The list's width, moved by keyboard, is kept for a year.
+  const splitter = page.getByRole('separator', { name: t.width });
+  await expect(splitter).toHaveAttribute('aria-valuenow', '384');
+  await splitter.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(splitter).toHaveAttribute('aria-valuenow', '400');
+  const cookies = await page.context().cookies();
+  const kept = cookies.find((c) => c.name === '__Host-vextora_activity_list_w');
+  expect(kept?.value).toBe('400px');
+
+  // A larger limit asks the next multiple of fifty; the trash keeps no assigned tab.
+  await page.goto(`${APP_ORIGIN}/activity?filter=assigned&limit=51`);
+  await expect(inbox).toBeVisible();
+  expect(await calls()).toContain('GET /v1/activity?limit=100&tier=active&assigned=me');
+  await expect(inbox.getByRole('link', { name: t.trash })).toHaveAttribute('href', '/activity/trash');
+  await inbox.getByRole('link', { name: t.trash }).click();
+  await expect(inbox).toHaveAttribute('data-tier', 'trash');
+  await expect(inbox.getByRole('link', { name: t.assigned })).toHaveCount(0);
+});

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let access: string;
+let ids: string[];
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  access = (await apiTokensFor(cloud)).access_token;
+  const items = [
+    ...Array.from({ length: 3 }, (_, i) => ({ kind: 'mail', title: `Mail ${i}`, at: `2026-03-10T09:0${i}:00.000Z` })),
+    { kind: 'watch', title: 'Watch', at: '2026-03-10T10:00:00.000Z', assignedToSelf: true },
+    { kind: 'letter', title: 'Read letter', at: '2026-03-10T11:00:00.000Z', openedAt: '2026-03-10T11:00:00.000Z' },
+  ];
+  const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', items }),
+  });
+  ids = ((await seeded.json()) as { ids: string[] }).ids;
+});
+afterAll(async () => cloud?.close());
+
+const call = async (method: string, path: string, body?: unknown) => {
+  const res = await fetch(`${cloud.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: res.status, link: res.headers.get('link'), body: (await res.json()) as any };
+};
+const titles = (body: { rows: { title: string }[] }) => body.rows.map((r) => r.title);
+
+describe('the activity items', () => {
+  it('lists newest first, by kind, assignment and read state, paging through Link', async () => {
+    expect(titles((await call('GET', '/v1/activity?limit=50&tier=active')).body)).toEqual([
+      'Read letter',
+      'Watch',
+      'Mail 2',
+      'Mail 1',
+      'Mail 0',
+    ]);
+    expect(titles((await call('GET', '/v1/activity?kinds=mail,mail_draft')).body)).toHaveLength(3);
+    expect(titles((await call('GET', '/v1/activity?assigned=me')).body)).toEqual(['Watch']);
+    expect(titles((await call('GET', '/v1/activity?unread=true')).body)).not.toContain('Read letter');
+    const first = await call('GET', '/v1/activity?limit=2');
+    const next = /^<([^>]+)>; rel="next"$/.exec(first.link ?? '')?.[1];
+    expect(titles((await call('GET', next!)).body)).toEqual(['Mail 2', 'Mail 1']);
+  });
+
+  it('moves an item to the trash and back, refusing a move from where it is not', async () => {
+    const id = ids[0];
+    expect((await call('POST', `/v1/activity/${id}/dismiss`)).body.tier).toBe('trash');
+    expect(titles((await call('GET', '/v1/activity?tier=trash')).body)).toEqual(['Mail 0']);
+    expect((await call('POST', `/v1/activity/${id}/archive`)).status).toBe(409);
+    expect((await call('POST', `/v1/activity/${id}/restore`)).body.tier).toBe('active');
+    expect((await call('POST', '/v1/activity/nope/dismiss')).status).toBe(404);
+  });
+
+  it('acts in bulk item by item, telling what it could not do', async () => {
+    const done = await call('POST', '/v1/activity/bulk', { ids: [ids[1], 'nope'], action: 'archive' });
+    expect(done.body.results).toEqual([
+      { id: ids[1], ok: true },
+      { id: 'nope', ok: false, reason: 'not_found' },
+    ]);
+    expect((await call('POST', '/v1/activity/bulk', { ids: [], action: 'archive' })).status).toBe(400);
+    expect((await call('POST', '/v1/activity/bulk', { ids: [ids[1]], action: 'drop' })).status).toBe(400);
+  });
+
+  it('answers what the person may do, not an item of that name', async () => {
+    expect((await call('GET', '/v1/activity/capabilities')).body).toContain('dismiss');
+  });
+
+  it('answers the workspace’s members', async () => {
+    const members = (await call('GET', '/v1/workspace/members?limit=8')).body.members;
+    expect(members.map((m: { email: string }) => m.email)).toEqual(['ada@vextora.test']);
+  });
+});

@@ -1,0 +1,264 @@
+// The activity items of an account: what agents, routines and the service did for the person, listed by tier
+// (inbox, archive, trash), kind, assignment and read state, newest first with the next page in the `Link`
+// header; read, archived, dismissed and put back one by one or in bulk; and the members of the caller's
+// workspace that items can be assigned to. Tests seed items through the control road.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import type { Db } from './db.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+import { cursorOf, readCursor } from './thread-history.ts';
+
+type Ctx = {
+  caller: { accountId: string; membership: { instance_id?: string } };
+  params: Record<string, string>;
+  url: URL;
+};
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS activity_items (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  summary TEXT,
+  payload TEXT NOT NULL DEFAULT '{}',
+  tier TEXT NOT NULL DEFAULT 'active',
+  opened_at TEXT,
+  assignee_id TEXT,
+  source_schedule_id TEXT,
+  created_at TEXT NOT NULL,
+  last_activity_at TEXT NOT NULL
+)`;
+
+const TIERS = ['active', 'archive', 'trash'] as const;
+const PAGE_MAX = 200;
+const BULK_MAX = 100;
+/** What a person may do with the items of their own account. */
+const CAPABILITIES = ['read', 'archive', 'dismiss', 'restore', 'assign'];
+
+interface Row {
+  id: string;
+  kind: string;
+  title: string;
+  summary: string | null;
+  payload: string;
+  tier: string;
+  opened_at: string | null;
+  assignee_id: string | null;
+  source_schedule_id: string | null;
+  created_at: string;
+  last_activity_at: string;
+}
+
+function itemOf(row: Row, accountId: string) {
+  return {
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    ...(row.summary ? { summary: row.summary } : {}),
+    payload: JSON.parse(row.payload) as unknown,
+    tier: row.tier,
+    ...(row.opened_at ? { openedAt: row.opened_at } : {}),
+    ...(row.assignee_id ? { assignee: { id: row.assignee_id, self: row.assignee_id === accountId } } : {}),
+    ...(row.source_schedule_id ? { sourceScheduleId: row.source_schedule_id } : {}),
+    createdAt: row.created_at,
+    lastActivityAt: row.last_activity_at,
+  };
+}
+
+// Where each action moves an item, and from where it may.
+const MOVES: Record<string, { from: readonly string[]; to: string }> = {
+  archive: { from: ['active'], to: 'archive' },
+  unarchive: { from: ['archive'], to: 'active' },
+  dismiss: { from: ['active', 'archive'], to: 'trash' },
+  restore: { from: ['trash'], to: 'active' },
+};
+
+export function createActivityRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
+  db.exec(SCHEMA);
+  const stamp = () => new Date(now()).toISOString();
+  const byId = (accountId: string, id: string | undefined) =>
+    db.prepare('SELECT * FROM activity_items WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
+      Row | undefined;
+
+  function act(action: string, accountId: string, id: string): 'done' | 'not_found' | 'not_here' {
+    const row = byId(accountId, id);
+    if (!row) return 'not_found';
+    const at = stamp();
+    if (action === 'read' || action === 'unread') {
+      db.prepare('UPDATE activity_items SET opened_at = ? WHERE id = ?').run(action === 'read' ? at : null, id);
+      return 'done';
+    }
+    const move = MOVES[action];
+    if (!move) return 'not_here';
+    if (!move.from.includes(row.tier)) return 'not_here';
+    db.prepare('UPDATE activity_items SET tier = ?, last_activity_at = ? WHERE id = ?').run(move.to, at, id);
+    return 'done';
+  }
+
+  const single =
+    (action: string): Handler =>
+    (_req, res, { caller, params }) => {
+      const outcome = act(action, caller.accountId, params.id ?? '');
+      if (outcome === 'not_found') return fail(res, 404, 'not_found', 'no such activity item');
+      if (outcome === 'not_here') return fail(res, 409, 'conflict', `the item cannot be ${action}d from where it is`);
+      sendJson(res, 200, itemOf(byId(caller.accountId, params.id)!, caller.accountId));
+    };
+
+  // Literal paths first: /v1/activity/capabilities is not the item "capabilities".
+  return [
+    { route: API_ROUTES['cadence:capabilities'], handler: (_req, res) => sendJson(res, 200, CAPABILITIES) },
+    {
+      route: API_ROUTES['cadence:list'],
+      handler: (_req, res, { caller, url }) => {
+        const q = url.searchParams;
+        const limitText = q.get('limit');
+        const limit = limitText === null ? 50 : Number(limitText);
+        if (!Number.isInteger(limit) || limit < 1)
+          return fail(res, 400, 'validation', 'limit is a whole number from 1');
+        const tier = q.get('tier') ?? 'active';
+        if (!(TIERS as readonly string[]).includes(tier)) return fail(res, 400, 'validation', 'tier is not known');
+        const kinds = (q.get('kinds') ?? '').split(',').filter((k) => k !== '');
+        const afterText = q.get('after');
+        const after = afterText === null ? null : readCursor(afterText);
+        if (afterText !== null && !after) return fail(res, 400, 'validation', 'after is not a cursor of this list');
+        const where = ['account_id = ?', 'tier = ?'];
+        const args: unknown[] = [caller.accountId, tier];
+        if (kinds.length > 0) {
+          where.push(`kind IN (${kinds.map(() => '?').join(', ')})`);
+          args.push(...kinds);
+        }
+        if (q.get('assigned') === 'me') {
+          where.push('assignee_id = ?');
+          args.push(caller.accountId);
+        }
+        if (q.get('unread') === 'true') where.push('opened_at IS NULL');
+        if (after) {
+          where.push('(last_activity_at < ? OR (last_activity_at = ? AND id < ?))');
+          args.push(after[0], after[0], after[1]);
+        }
+        const size = Math.min(limit, PAGE_MAX);
+        const rows = db
+          .prepare(
+            `SELECT * FROM activity_items WHERE ${where.join(' AND ')} ORDER BY last_activity_at DESC, id DESC LIMIT ?`,
+          )
+          .all(...args, size + 1) as Row[];
+        const page = rows.slice(0, size);
+        const headers: Record<string, string> = {};
+        const last = page.at(-1);
+        if (rows.length > size && last) {
+          const next = new URL(url.pathname + url.search, 'http://api.invalid');
+          next.searchParams.set('after', cursorOf(last.last_activity_at, last.id));
+          headers.link = `<${next.pathname}${next.search}>; rel="next"`;
+        }
+        sendJson(res, 200, { rows: page.map((r) => itemOf(r, caller.accountId)) }, headers);
+      },
+    },
+    {
+      route: API_ROUTES['cadence:get'],
+      handler: (_req, res, { caller, params }) => {
+        const row = byId(caller.accountId, params.id);
+        if (!row) return fail(res, 404, 'not_found', 'no such activity item');
+        sendJson(res, 200, itemOf(row, caller.accountId));
+      },
+    },
+    { route: API_ROUTES['cadence:read'], handler: single('read') },
+    { route: API_ROUTES['cadence:markUnread'], handler: single('unread') },
+    { route: API_ROUTES['cadence:archive'], handler: single('archive') },
+    { route: API_ROUTES['cadence:unarchive'], handler: single('unarchive') },
+    { route: API_ROUTES['cadence:dismiss'], handler: single('dismiss') },
+    { route: API_ROUTES['cadence:restore'], handler: single('restore') },
+    {
+      route: API_ROUTES['cadence:readAll'],
+      handler: async (req, res, { caller }) => {
+        const body = ((await readJson(req)) ?? {}) as { kinds?: unknown };
+        const kinds = Array.isArray(body.kinds) ? body.kinds.filter((k): k is string => typeof k === 'string') : [];
+        const filter = kinds.length > 0 ? ` AND kind IN (${kinds.map(() => '?').join(', ')})` : '';
+        const changed = db
+          .prepare(`UPDATE activity_items SET opened_at = ? WHERE account_id = ? AND opened_at IS NULL${filter}`)
+          .run(stamp(), caller.accountId, ...kinds).changes;
+        sendJson(res, 200, { count: changed });
+      },
+    },
+    {
+      route: API_ROUTES['cadence:bulk'],
+      handler: async (req, res, { caller }) => {
+        const body = ((await readJson(req)) ?? {}) as { ids?: unknown; action?: unknown; assignee?: unknown };
+        const ids = Array.isArray(body.ids) ? body.ids.filter((id): id is string => typeof id === 'string') : [];
+        const action = typeof body.action === 'string' ? body.action : '';
+        if (ids.length === 0 || ids.length > BULK_MAX) {
+          return fail(res, 400, 'validation', `ids holds 1 to ${BULK_MAX} item ids`);
+        }
+        if (action !== 'assign' && action !== 'read' && action !== 'unread' && !MOVES[action]) {
+          return fail(res, 400, 'validation', 'action is not known');
+        }
+        const assignee = typeof body.assignee === 'string' ? body.assignee : null;
+        const results = ids.map((id) => {
+          if (action === 'assign') {
+            if (!byId(caller.accountId, id)) return { id, ok: false, reason: 'not_found' };
+            db.prepare('UPDATE activity_items SET assignee_id = ? WHERE id = ?').run(assignee, id);
+            return { id, ok: true };
+          }
+          const outcome = act(action, caller.accountId, id);
+          return outcome === 'done' ? { id, ok: true } : { id, ok: false, reason: outcome };
+        });
+        sendJson(res, 200, { results });
+      },
+    },
+    {
+      route: API_ROUTES['workspace:members'],
+      handler: (_req, res, { caller, url }) => {
+        const limit = Math.max(1, Math.min(Number(url.searchParams.get('limit')) || 50, 200));
+        const members = db
+          .prepare(
+            `SELECT a.account_id AS id, TRIM(COALESCE(a.first_name, '') || ' ' || COALESCE(a.last_name, '')) AS name,
+                    a.email AS email
+             FROM memberships m JOIN accounts a ON a.account_id = m.account_id
+             WHERE m.instance_id = ? ORDER BY name, a.email LIMIT ?`,
+          )
+          .all(caller.membership.instance_id ?? '', limit);
+        sendJson(res, 200, { members });
+      },
+    },
+  ];
+}
+
+/** The control road's `/__control/activity-items`: POST { email, items: [{ kind, title, ... }] } adds items. */
+export async function activityItemsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  db.exec(SCHEMA);
+  const body = (await readJson(req)) as { email?: unknown; items?: unknown } | null;
+  const account = db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(body?.email) as
+    { account_id: string } | undefined;
+  if (!account || !Array.isArray(body?.items)) return fail(res, 400, 'validation', 'email and items are required');
+  const ids: string[] = [];
+  const insert = db.prepare(
+    `INSERT INTO activity_items (id, account_id, kind, title, summary, payload, tier, opened_at, assignee_id,
+       source_schedule_id, created_at, last_activity_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const raw of body.items as Record<string, unknown>[]) {
+    if (!raw || typeof raw.kind !== 'string' || typeof raw.title !== 'string') {
+      return fail(res, 400, 'validation', 'every item has a kind and a title');
+    }
+    const at = typeof raw.at === 'string' ? raw.at : new Date().toISOString();
+    const id = typeof raw.id === 'string' ? raw.id : crypto.randomUUID();
+    insert.run(
+      id,
+      account.account_id,
+      raw.kind,
+      raw.title,
+      typeof raw.summary === 'string' ? raw.summary : null,
+      JSON.stringify(raw.payload && typeof raw.payload === 'object' ? raw.payload : {}),
+      typeof raw.tier === 'string' && (TIERS as readonly string[]).includes(raw.tier) ? raw.tier : 'active',
+      typeof raw.openedAt === 'string' ? raw.openedAt : null,
+      raw.assignedToSelf === true ? account.account_id : null,
+      typeof raw.sourceScheduleId === 'string' ? raw.sourceScheduleId : null,
+      at,
+      at,
+    );
+    ids.push(id);
+  }
+  sendJson(res, 201, { ids });
+}

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { setPlanLimits } from './sync-push.ts';
+import { storeSyncRow } from './sync-rows.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let access: string;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  access = (await apiTokensFor(cloud)).access_token;
+  const account = cloud.people.ada!.accountId;
+  const seed = (name: string, minute: number, fields: Record<string, unknown> = {}) =>
+    storeSyncRow(cloud.db, account, {
+      domain: 'projects',
+      clientId: `c-${name}`,
+      fields: { name, ...fields },
+      updatedAt: `2026-03-10T09:${String(minute).padStart(2, '0')}:00.000Z`,
+    });
+  for (let i = 0; i < 25; i++) seed(`Project ${i}`, i);
+  seed('Old atlas', 50, { archived: true });
+  seed('Atlas of birds', 51, { pinned: true });
+  storeSyncRow(cloud.db, cloud.people.grace!.accountId, {
+    domain: 'projects',
+    clientId: 'g',
+    fields: { name: 'Atlas' },
+  });
+});
+afterAll(async () => cloud?.close());
+
+const get = async (path: string) => {
+  const res = await fetch(`${cloud.url}${path}`, { headers: { authorization: `Bearer ${access}` } });
+  return { status: res.status, link: res.headers.get('link'), body: (await res.json()) as Record<string, any> };
+};
+const names = (body: Record<string, any>) => body.projects.map((p: { name: string }) => p.name);
+
+describe('the projects list', () => {
+  it('pages the live projects newest first, counting only on request, with the next page in its Link', async () => {
+    const first = await get('/v1/projects?limit=20&sort=recent&counts=true');
+    expect(first.status).toBe(200);
+    expect(names(first.body).slice(0, 3)).toEqual(['Atlas of birds', 'Project 24', 'Project 23']);
+    expect(first.body.projects).toHaveLength(20);
+    expect(first.body.counts).toMatchObject({ archived: 1, total: 27 });
+    const next = /^<([^>]+)>; rel="next"$/.exec(first.link ?? '')?.[1];
+    expect(next).toBeDefined();
+    const second = await get(next!);
+    expect(second.body.counts).toBeUndefined();
+    expect(names(second.body)).toEqual(['Project 5', 'Project 4', 'Project 3', 'Project 2', 'Project 1', 'Project 0']);
+    expect(second.link).toBeNull();
+  });
+
+  it('searches by name within the account, leaving archived projects out', async () => {
+    const found = await get(`/v1/projects?q=${encodeURIComponent('  ATLAS ')}`);
+    expect(names(found.body)).toEqual(['Atlas of birds']);
+  });
+
+  it.each(['limit=0', 'limit=abc', 'sort=name', 'after=nope'])('refuses %s', async (query) => {
+    expect((await get(`/v1/projects?${query}`)).status).toBe(400);
+  });
+
+  it('answers the allowance of the plan beside the projects in use', async () => {
+    expect((await get('/v1/projects/allowance')).body).toEqual({
+      limit: 'projects',
+      allowed: null,
+      used: 27,
+      requiredPlan: 'flash',
+    });
+    setPlanLimits(cloud.db, { projects: 30 });
+    expect((await get('/v1/projects/allowance')).body).toMatchObject({ allowed: 30, used: 27 });
+    setPlanLimits(cloud.db, { projects: null });
+  });
+});
