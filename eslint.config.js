@@ -14,6 +14,7 @@ export default tseslint.config(
       'desktop/build/**',
       'desktop/dist/**',
       'screens/build/**',
+      'screens/build-web/**',
       '**/.svelte-kit/**',
       '**/test-results/**',
       '**/playwright-report/**',

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { cmi5SessionFaults } from '@vextora/desktop/testing/cmi5-rules';
+import { cmi5SessionFaults } from '../desktop/src/learning-packages/testing/cmi5-rules.ts';
 import { finish, tempDir, type RunningApp } from './harness.ts';
 import { exportFromApp } from './lesson-packages.ts';
 
