@@ -23,6 +23,13 @@ const TEXTS = {
     pdf: 'PDF',
     image: 'Image',
     shareMenu: 'Partager',
+    comments: 'Commentaires',
+    files: 'Fichiers',
+    resolve: 'Résoudre',
+    reopen: 'Rouvrir',
+    remove: 'Supprimer',
+    cancel: 'Annuler',
+    deleteConfirm: 'Supprimer ce commentaire ?',
   },
   en: {
     versions: 'Versions',
@@ -31,6 +38,13 @@ const TEXTS = {
     pdf: 'PDF',
     image: 'Image',
     shareMenu: 'Share',
+    comments: 'Comments',
+    files: 'Files',
+    resolve: 'Resolve',
+    reopen: 'Reopen',
+    remove: 'Delete',
+    cancel: 'Cancel',
+    deleteConfirm: 'Delete this comment?',
   },
 };
 
@@ -75,6 +89,12 @@ async function seeded() {
   // A second version of the text, so that the first can be restored.
   fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
   await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
+  store.createComment({
+    targetKind: 'artifact',
+    targetId: text.artifactId,
+    authorUserId: store.getUserId(),
+    body: 'Relire la seconde ligne',
+  });
   store.close();
   app = await startApp(dirs);
   return { app, page: await app.page(), pdf, image, text };
@@ -141,5 +161,53 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
   for (const width of [1280, 420]) {
     await page.setViewportSize({ width, height: 800 });
     await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-text-${width}.png`) });
+  }
+});
+
+test("a text's comments change only once the store agreed, and its files pane lists its folder", async () => {
+  test.setTimeout(180_000);
+  const { page, text } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
+  await expect(page.locator('[data-text-viewer="ready"]')).toBeVisible();
+
+  await page.getByRole('button', { name: t.comments, exact: true }).click();
+  const comment = page.locator('[data-comment]');
+  await expect(comment).toContainText('Relire la seconde ligne');
+  await expect(comment).toHaveAttribute('data-status', 'open');
+  await comment.getByRole('button', { name: t.resolve }).click();
+  await expect(comment).toHaveAttribute('data-status', 'resolved');
+  await expect(comment.getByRole('button', { name: t.reopen })).toBeVisible();
+  // Declining the confirmation deletes nothing.
+  await comment.getByRole('button', { name: t.remove }).click();
+  const confirm = page.getByRole('dialog', { name: t.deleteConfirm });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: t.cancel }).last().click();
+  await expect(comment).toHaveCount(1);
+  await comment.getByRole('button', { name: t.remove }).click();
+  await page.getByRole('dialog', { name: t.deleteConfirm }).getByRole('button', { name: t.remove }).click();
+  await expect(comment).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-comments-list]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: t.files, exact: true }).click();
+  const files = page.locator(`[data-files-pane="${text.artifactId}"]`);
+  await expect(files.getByRole('button', { name: /notes\.ts/ })).toBeVisible();
+  await expect(files).toContainText(text.workspacePath);
+  await axeClean(page);
+
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    for (const pane of [t.comments, t.files]) {
+      await page.getByRole('button', { name: pane, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: pane === t.files ? t.files : undefined }).last()).toBeVisible();
+      await axeClean(page);
+      for (const width of [1280, 420]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-${pane}-${theme}-${width}.png`) });
+      }
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.keyboard.press('Escape');
+    }
   }
 });

@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './de/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './de/artifacts.ts';
 
 export const de = {
   app: {
@@ -43,6 +43,7 @@ export const de = {
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
     changeApplied: 'Änderung übernommen',
+    deleteImpossible: 'Löschen nicht möglich.',
   },
   fieldMessages: {
     required: 'Dieses Feld ist erforderlich.',
@@ -91,6 +92,12 @@ export const de = {
     moreActions: 'Weitere Aktionen',
     artifacts: 'Dokumente',
     backToList: 'Zurück zur Liste',
+    files: 'Dateien',
+    edit: 'Bearbeiten',
+    delete: 'Löschen',
+    resolved: 'Erledigt',
+    loading: 'Wird geladen…',
+    openFolder2: 'Ordner öffnen',
   },
   fileDrop: {
     choose: 'Dateien auswählen',
@@ -851,6 +858,8 @@ export const de = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',

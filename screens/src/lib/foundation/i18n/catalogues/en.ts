@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './en/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './en/artifacts.ts';
 
 export const en = {
   app: {
@@ -43,6 +43,7 @@ export const en = {
     close: 'Close the notification',
     restoredVersion: 'Version {{version}} restored',
     changeApplied: 'Change applied',
+    deleteImpossible: 'Couldn’t delete.',
   },
   fieldMessages: {
     required: 'This field is required.',
@@ -91,6 +92,12 @@ export const en = {
     moreActions: 'More actions',
     artifacts: 'Documents',
     backToList: 'Back to the list',
+    files: 'Files',
+    edit: 'Edit',
+    delete: 'Delete',
+    resolved: 'Resolved',
+    loading: 'Loading…',
+    openFolder2: 'Open folder',
   },
   fileDrop: {
     choose: 'Choose files',
@@ -851,6 +858,8 @@ export const en = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'The target folder no longer exists.',

@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './es/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './es/artifacts.ts';
 
 export const es = {
   app: {
@@ -43,6 +43,7 @@ export const es = {
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
     changeApplied: 'Cambio aplicado',
+    deleteImpossible: 'No se ha podido eliminar.',
   },
   fieldMessages: {
     required: 'Este campo es obligatorio.',
@@ -91,6 +92,12 @@ export const es = {
     moreActions: 'Más acciones',
     artifacts: 'Documentos',
     backToList: 'Volver a la lista',
+    files: 'Archivos',
+    edit: 'Editar',
+    delete: 'Eliminar',
+    resolved: 'Resuelto',
+    loading: 'Cargando…',
+    openFolder2: 'Abrir carpeta',
   },
   fileDrop: {
     choose: 'Elegir archivos',
@@ -851,6 +858,8 @@ export const es = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'La carpeta de destino ya no existe.',

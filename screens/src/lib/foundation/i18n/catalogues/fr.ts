@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './fr/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './fr/artifacts.ts';
 
 export const fr = {
   app: {
@@ -44,6 +44,7 @@ export const fr = {
     close: 'Fermer la notification',
     restoredVersion: 'Version {{version}} rétablie',
     changeApplied: 'Modification appliquée',
+    deleteImpossible: 'Suppression impossible.',
   },
   fieldMessages: {
     required: 'Ce champ est obligatoire.',
@@ -92,6 +93,12 @@ export const fr = {
     moreActions: 'Plus d’actions',
     artifacts: 'Documents',
     backToList: 'Revenir à la liste',
+    files: 'Fichiers',
+    edit: 'Modifier',
+    delete: 'Supprimer',
+    resolved: 'Résolu',
+    loading: 'Chargement…',
+    openFolder2: 'Ouvrir le dossier',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',
@@ -851,6 +858,8 @@ export const fr = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',

@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './it/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './it/artifacts.ts';
 
 export const it = {
   app: {
@@ -43,6 +43,7 @@ export const it = {
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
     changeApplied: 'Modifica applicata',
+    deleteImpossible: 'Impossibile eliminare.',
   },
   fieldMessages: {
     required: 'Questo campo è obbligatorio.',
@@ -91,6 +92,12 @@ export const it = {
     moreActions: 'Altre azioni',
     artifacts: 'Documenti',
     backToList: 'Torna all’elenco',
+    files: 'File',
+    edit: 'Modifica',
+    delete: 'Elimina',
+    resolved: 'Risolto',
+    loading: 'Caricamento…',
+    openFolder2: 'Apri cartella',
   },
   fileDrop: {
     choose: 'Scegli i file',
@@ -851,6 +858,8 @@ export const it = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',

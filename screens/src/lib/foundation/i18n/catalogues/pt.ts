@@ -25,7 +25,7 @@ import {
   support,
   workspace,
 } from './pt/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './pt/artifacts.ts';
 
 export const pt = {
   app: {
@@ -43,6 +43,7 @@ export const pt = {
     close: 'Fechar a notificação',
     restoredVersion: 'Versão {{version}} restaurada',
     changeApplied: 'Alteração aplicada',
+    deleteImpossible: 'Não foi possível eliminar.',
   },
   fieldMessages: {
     required: 'Este campo é obrigatório.',
@@ -91,6 +92,12 @@ export const pt = {
     moreActions: 'Mais ações',
     artifacts: 'Documentos',
     backToList: 'Voltar à lista',
+    files: 'Ficheiros',
+    edit: 'Editar',
+    delete: 'Eliminar',
+    resolved: 'Resolvido',
+    loading: 'A carregar…',
+    openFolder2: 'Abrir pasta',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',
@@ -851,6 +858,8 @@ export const pt = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactFiles,
+  revision,
   artifacts: {
     filters,
     folderGone: 'A pasta de destino já não existe.',

@@ -60,6 +60,23 @@ export const artifactPanel = {
   handedOver: '“{{name}}” opens in an app on your computer. Download it to view it.',
   creditBy: 'By {{who}}',
   creditGenerated: 'Made with AI',
+  comments: 'Comments',
+  changes: 'Changes',
+  reviewPanes: 'Review',
+  chTrack: 'Track changes',
+  chAcceptAll: 'Accept all',
+  chRejectAll: 'Reject all',
+  chNone: 'No tracked changes',
+  chNoneHint: 'Changes show up here while tracking is on.',
+  chGoto: 'Show in the document',
+  chAccept: 'Accept',
+  chReject: 'Reject',
+  barReadOnlyTip: 'This document is read-only.',
+  cmYou: 'You',
+  cmAnonymous: 'Anonymous',
+  cmAgent: 'Agent',
+  cmAgentOf: '{{name}}’s agent',
+  cmUnverifiedName: '{{name}} (unverified)',
 };
 
 export const fileViewer = {
@@ -77,4 +94,26 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Microsoft 365 link',
+};
+
+export const revision = {
+  edited: 'edited',
+  markResolved: 'Mark as resolved',
+  resolve: 'Resolve',
+  reopen: 'Reopen',
+  resolveFailed: 'This comment couldn’t be resolved.',
+  reopenFailed: 'This comment couldn’t be reopened.',
+  editFailed: 'This comment couldn’t be saved.',
+  deleteConfirm: 'Delete this comment?',
+  editLabel: 'Comment',
+  none: 'No comments',
+  noneHint: 'Comments left on this document will show up here.',
+  desktopOnly: 'This document’s comments are read in the desktop app.',
+  loadFailed: 'The comments couldn’t be loaded.',
+};
+
+export const artifactFiles = {
+  workspace: 'Working folder',
+  openInExplorer: 'Open the folder in your file manager',
+  noFileIn: 'No files in this folder.',
 };

@@ -60,6 +60,23 @@ export const artifactPanel = {
   handedOver: '« {{name}} » s’ouvre avec une application de votre ordinateur. Téléchargez-le pour le consulter.',
   creditBy: 'Par {{who}}',
   creditGenerated: 'Créée par une IA',
+  comments: 'Commentaires',
+  changes: 'Modifications',
+  reviewPanes: 'Relecture',
+  chTrack: 'Suivi des modifications',
+  chAcceptAll: 'Tout accepter',
+  chRejectAll: 'Tout refuser',
+  chNone: 'Aucune modification suivie',
+  chNoneHint: 'Les modifications apparaissent ici quand le suivi est activé.',
+  chGoto: 'Voir dans le document',
+  chAccept: 'Accepter',
+  chReject: 'Refuser',
+  barReadOnlyTip: 'Ce document est en lecture seule.',
+  cmYou: 'Vous',
+  cmAnonymous: 'Anonyme',
+  cmAgent: 'Agent',
+  cmAgentOf: 'Agent de {{name}}',
+  cmUnverifiedName: '{{name}} (non vérifié)',
 };
 
 export const fileViewer = {
@@ -77,4 +94,26 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Lien Microsoft 365',
+};
+
+export const revision = {
+  edited: 'modifié',
+  markResolved: 'Marquer comme résolu',
+  resolve: 'Résoudre',
+  reopen: 'Rouvrir',
+  resolveFailed: 'Impossible de résoudre ce commentaire.',
+  reopenFailed: 'Impossible de rouvrir ce commentaire.',
+  editFailed: 'Impossible d’enregistrer ce commentaire.',
+  deleteConfirm: 'Supprimer ce commentaire ?',
+  editLabel: 'Commentaire',
+  none: 'Aucun commentaire',
+  noneHint: 'Les commentaires laissés sur ce document apparaîtront ici.',
+  desktopOnly: 'Les commentaires de ce document se consultent dans l’application de bureau.',
+  loadFailed: 'Impossible de charger les commentaires.',
+};
+
+export const artifactFiles = {
+  workspace: 'Dossier de travail',
+  openInExplorer: 'Ouvrir le dossier dans le gestionnaire de fichiers',
+  noFileIn: 'Aucun fichier dans ce dossier.',
 };
