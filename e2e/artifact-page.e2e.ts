@@ -30,6 +30,9 @@ const TEXTS = {
     remove: 'Supprimer',
     cancel: 'Annuler',
     deleteConfirm: 'Supprimer ce commentaire ?',
+    outOfWorkspace: 'hors de l’espace de travail',
+    fullPage: 'Ouvrir en pleine page',
+    closePanel: 'Fermer le panneau',
   },
   en: {
     versions: 'Versions',
@@ -45,6 +48,9 @@ const TEXTS = {
     remove: 'Delete',
     cancel: 'Cancel',
     deleteConfirm: 'Delete this comment?',
+    outOfWorkspace: 'outside the conversation’s workspace',
+    fullPage: 'Open full page',
+    closePanel: 'Close the panel',
   },
 };
 
@@ -95,9 +101,10 @@ async function seeded() {
     authorUserId: store.getUserId(),
     body: 'Relire la seconde ligne',
   });
+  const threadId = store.createThread(null);
   store.close();
   app = await startApp(dirs);
-  return { app, page: await app.page(), pdf, image, text };
+  return { app, page: await app.page(), pdf, image, text, threadId };
 }
 
 async function axeClean(page: Page) {
@@ -210,4 +217,29 @@ test("a text's comments change only once the store agreed, and its files pane li
       await page.keyboard.press('Escape');
     }
   }
+});
+
+test("a thread's links: a path out of its workspace is refused, and its artifact leads to the artifact's page", async () => {
+  test.setTimeout(180_000);
+  const { page, pdf, threadId } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=${encodeURIComponent('a/../../x')}`);
+  await expect(page.locator('[data-file-viewer="refused"]')).toContainText(t.outOfWorkspace);
+  await axeClean(page);
+
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${pdf.artifactId}`);
+  const pane = page.locator(`[data-thread-artifact="${threadId}"]`);
+  await expect(pane.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+  await axeClean(page);
+  for (const width of [1280, 420]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `thread-artifact-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await pane.getByRole('link', { name: t.closePanel }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
+  await page.goBack();
+  await pane.getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}$`));
+  await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
 });

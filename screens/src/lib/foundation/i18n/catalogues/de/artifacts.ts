@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Tabelle',
     file: 'Datei',
   },
+  openFullPage: 'Als ganze Seite öffnen',
 };
 
 export const artifactPanel = {

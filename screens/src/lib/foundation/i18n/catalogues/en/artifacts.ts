@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Spreadsheet',
     file: 'File',
   },
+  openFullPage: 'Open full page',
 };
 
 export const artifactPanel = {

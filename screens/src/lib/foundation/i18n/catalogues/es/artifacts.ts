@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Hoja de cálculo',
     file: 'Archivo',
   },
+  openFullPage: 'Abrir a página completa',
 };
 
 export const artifactPanel = {

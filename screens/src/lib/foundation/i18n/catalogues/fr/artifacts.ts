@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Tableur',
     file: 'Fichier',
   },
+  openFullPage: 'Ouvrir en pleine page',
 };
 
 export const artifactPanel = {

@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Foglio di calcolo',
     file: 'File',
   },
+  openFullPage: 'Apri a pagina intera',
 };
 
 export const artifactPanel = {

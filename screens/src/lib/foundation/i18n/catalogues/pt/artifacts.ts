@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Folha de cálculo',
     file: 'Ficheiro',
   },
+  openFullPage: 'Abrir em página inteira',
 };
 
 export const artifactPanel = {
