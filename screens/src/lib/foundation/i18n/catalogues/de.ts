@@ -25,7 +25,15 @@ import {
   support,
   workspace,
 } from './de/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './de/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './de/artifacts.ts';
 
 export const de = {
   app: {
@@ -858,6 +866,7 @@ export const de = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
   artifactFiles,
   revision,
   artifacts: {

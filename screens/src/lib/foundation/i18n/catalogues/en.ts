@@ -25,7 +25,15 @@ import {
   support,
   workspace,
 } from './en/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './en/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './en/artifacts.ts';
 
 export const en = {
   app: {
@@ -858,6 +866,7 @@ export const en = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
   artifactFiles,
   revision,
   artifacts: {

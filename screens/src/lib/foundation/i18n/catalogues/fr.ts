@@ -25,7 +25,15 @@ import {
   support,
   workspace,
 } from './fr/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './fr/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './fr/artifacts.ts';
 
 export const fr = {
   app: {
@@ -858,6 +866,7 @@ export const fr = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
   artifactFiles,
   revision,
   artifacts: {

@@ -25,7 +25,15 @@ import {
   support,
   workspace,
 } from './it/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './it/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './it/artifacts.ts';
 
 export const it = {
   app: {
@@ -858,6 +866,7 @@ export const it = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
   artifactFiles,
   revision,
   artifacts: {

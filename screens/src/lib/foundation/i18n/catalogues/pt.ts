@@ -25,7 +25,15 @@ import {
   support,
   workspace,
 } from './pt/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink, revision, artifactFiles } from './pt/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './pt/artifacts.ts';
 
 export const pt = {
   app: {
@@ -858,6 +866,7 @@ export const pt = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
   artifactFiles,
   revision,
   artifacts: {

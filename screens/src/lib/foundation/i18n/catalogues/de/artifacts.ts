@@ -120,3 +120,27 @@ export const artifactFiles = {
   openInExplorer: 'Ordner im Dateimanager öffnen',
   noFileIn: 'In diesem Ordner liegen keine Dateien.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:Abschnitt|Abschnitte}} geschrieben',
+  doneSlides: '{{n}} {{n:Folie|Folien}}',
+  doneBoards: '{{n}} {{n:Tafel|Tafeln}}',
+  donePages: '{{n}} {{n:Seite|Seiten}}',
+  slide: 'Folie {{n}}',
+  page: 'Seite {{n}}',
+  slideOf: 'Folie {{n}} von {{count}}',
+  pageOf: 'Seite {{n}} von {{count}}',
+  slideOfNamed: 'Folie {{n}} von {{count}}: {{title}}',
+  open: 'Öffnen',
+  failed: 'Das Schreiben dieses Dokuments wurde vor dem Ende abgebrochen.',
+  pages: 'Seiten, die gerade geschrieben werden',
+  unit: {
+    section: 'Abschnitt {{n}} von {{count}}: {{title}}',
+    slide: 'Folie {{n}} von {{count}}: {{title}}',
+    sheet: 'Tabellenblatt {{n}} von {{count}}: {{title}}',
+    layer: 'Ebene {{n}} von {{count}}: {{title}}',
+    board: 'Tafel {{n}} von {{count}}: {{title}}',
+    element: 'Element {{n}}: {{title}}',
+    heading: 'Überschrift {{n}}: {{title}}',
+  },
+};

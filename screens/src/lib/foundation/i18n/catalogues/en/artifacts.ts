@@ -118,3 +118,27 @@ export const artifactFiles = {
   openInExplorer: 'Open the folder in your file manager',
   noFileIn: 'No files in this folder.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:section|sections}} written',
+  doneSlides: '{{n}} {{n:slide|slides}}',
+  doneBoards: '{{n}} {{n:board|boards}}',
+  donePages: '{{n}} {{n:page|pages}}',
+  slide: 'Slide {{n}}',
+  page: 'Page {{n}}',
+  slideOf: 'Slide {{n}} of {{count}}',
+  pageOf: 'Page {{n}} of {{count}}',
+  slideOfNamed: 'Slide {{n}} of {{count}}: {{title}}',
+  open: 'Open',
+  failed: 'Writing this document stopped before the end.',
+  pages: 'Pages being written',
+  unit: {
+    section: 'Section {{n}} of {{count}}: {{title}}',
+    slide: 'Slide {{n}} of {{count}}: {{title}}',
+    sheet: 'Sheet {{n}} of {{count}}: {{title}}',
+    layer: 'Layer {{n}} of {{count}}: {{title}}',
+    board: 'Board {{n}} of {{count}}: {{title}}',
+    element: 'Element {{n}}: {{title}}',
+    heading: 'Heading {{n}}: {{title}}',
+  },
+};

@@ -118,3 +118,27 @@ export const artifactFiles = {
   openInExplorer: 'Abrir la carpeta en el gestor de archivos',
   noFileIn: 'No hay archivos en esta carpeta.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:sección escrita|secciones escritas}}',
+  doneSlides: '{{n}} {{n:diapositiva|diapositivas}}',
+  doneBoards: '{{n}} {{n:lámina|láminas}}',
+  donePages: '{{n}} {{n:página|páginas}}',
+  slide: 'Diapositiva {{n}}',
+  page: 'Página {{n}}',
+  slideOf: 'Diapositiva {{n}} de {{count}}',
+  pageOf: 'Página {{n}} de {{count}}',
+  slideOfNamed: 'Diapositiva {{n}} de {{count}}: {{title}}',
+  open: 'Abrir',
+  failed: 'La redacción de este documento se detuvo antes del final.',
+  pages: 'Páginas en redacción',
+  unit: {
+    section: 'Sección {{n}} de {{count}}: {{title}}',
+    slide: 'Diapositiva {{n}} de {{count}}: {{title}}',
+    sheet: 'Hoja {{n}} de {{count}}: {{title}}',
+    layer: 'Capa {{n}} de {{count}}: {{title}}',
+    board: 'Lámina {{n}} de {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Título {{n}}: {{title}}',
+  },
+};

@@ -118,3 +118,27 @@ export const artifactFiles = {
   openInExplorer: 'Ouvrir le dossier dans le gestionnaire de fichiers',
   noFileIn: 'Aucun fichier dans ce dossier.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:section écrite|sections écrites}}',
+  doneSlides: '{{n}} {{n:diapositive|diapositives}}',
+  doneBoards: '{{n}} {{n:planche|planches}}',
+  donePages: '{{n}} {{n:page|pages}}',
+  slide: 'Diapositive {{n}}',
+  page: 'Page {{n}}',
+  slideOf: 'Diapositive {{n}} sur {{count}}',
+  pageOf: 'Page {{n}} sur {{count}}',
+  slideOfNamed: 'Diapositive {{n}} sur {{count}} : {{title}}',
+  open: 'Ouvrir',
+  failed: 'L’écriture de ce document s’est arrêtée avant la fin.',
+  pages: 'Pages en cours d’écriture',
+  unit: {
+    section: 'Section {{n}} sur {{count}} : {{title}}',
+    slide: 'Diapositive {{n}} sur {{count}} : {{title}}',
+    sheet: 'Feuille {{n}} sur {{count}} : {{title}}',
+    layer: 'Calque {{n}} sur {{count}} : {{title}}',
+    board: 'Planche {{n}} sur {{count}} : {{title}}',
+    element: 'Élément {{n}} : {{title}}',
+    heading: 'Titre {{n}} : {{title}}',
+  },
+};

@@ -118,3 +118,27 @@ export const artifactFiles = {
   openInExplorer: 'Apri la cartella nel gestore file',
   noFileIn: 'Nessun file in questa cartella.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:sezione scritta|sezioni scritte}}',
+  doneSlides: '{{n}} {{n:diapositiva|diapositive}}',
+  doneBoards: '{{n}} {{n:tavola|tavole}}',
+  donePages: '{{n}} {{n:pagina|pagine}}',
+  slide: 'Diapositiva {{n}}',
+  page: 'Pagina {{n}}',
+  slideOf: 'Diapositiva {{n}} di {{count}}',
+  pageOf: 'Pagina {{n}} di {{count}}',
+  slideOfNamed: 'Diapositiva {{n}} di {{count}}: {{title}}',
+  open: 'Apri',
+  failed: 'La scrittura di questo documento si è interrotta prima della fine.',
+  pages: 'Pagine in scrittura',
+  unit: {
+    section: 'Sezione {{n}} di {{count}}: {{title}}',
+    slide: 'Diapositiva {{n}} di {{count}}: {{title}}',
+    sheet: 'Foglio {{n}} di {{count}}: {{title}}',
+    layer: 'Livello {{n}} di {{count}}: {{title}}',
+    board: 'Tavola {{n}} di {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Titolo {{n}}: {{title}}',
+  },
+};

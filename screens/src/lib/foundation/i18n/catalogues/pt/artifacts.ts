@@ -118,3 +118,27 @@ export const artifactFiles = {
   openInExplorer: 'Abrir a pasta no gestor de ficheiros',
   noFileIn: 'Não há ficheiros nesta pasta.',
 };
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:secção escrita|secções escritas}}',
+  doneSlides: '{{n}} {{n:diapositivo|diapositivos}}',
+  doneBoards: '{{n}} {{n:prancha|pranchas}}',
+  donePages: '{{n}} {{n:página|páginas}}',
+  slide: 'Diapositivo {{n}}',
+  page: 'Página {{n}}',
+  slideOf: 'Diapositivo {{n}} de {{count}}',
+  pageOf: 'Página {{n}} de {{count}}',
+  slideOfNamed: 'Diapositivo {{n}} de {{count}}: {{title}}',
+  open: 'Abrir',
+  failed: 'A escrita deste documento parou antes do fim.',
+  pages: 'Páginas em escrita',
+  unit: {
+    section: 'Secção {{n}} de {{count}}: {{title}}',
+    slide: 'Diapositivo {{n}} de {{count}}: {{title}}',
+    sheet: 'Folha {{n}} de {{count}}: {{title}}',
+    layer: 'Camada {{n}} de {{count}}: {{title}}',
+    board: 'Prancha {{n}} de {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Título {{n}}: {{title}}',
+  },
+};
