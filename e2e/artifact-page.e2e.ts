@@ -23,6 +23,16 @@ const TEXTS = {
     pdf: 'PDF',
     image: 'Image',
     shareMenu: 'Partager',
+    comments: 'Commentaires',
+    files: 'Fichiers',
+    resolve: 'Résoudre',
+    reopen: 'Rouvrir',
+    remove: 'Supprimer',
+    cancel: 'Annuler',
+    deleteConfirm: 'Supprimer ce commentaire ?',
+    outOfWorkspace: 'hors de l’espace de travail',
+    fullPage: 'Ouvrir en pleine page',
+    closePanel: 'Fermer le panneau',
   },
   en: {
     versions: 'Versions',
@@ -31,6 +41,16 @@ const TEXTS = {
     pdf: 'PDF',
     image: 'Image',
     shareMenu: 'Share',
+    comments: 'Comments',
+    files: 'Files',
+    resolve: 'Resolve',
+    reopen: 'Reopen',
+    remove: 'Delete',
+    cancel: 'Cancel',
+    deleteConfirm: 'Delete this comment?',
+    outOfWorkspace: 'outside the conversation’s workspace',
+    fullPage: 'Open full page',
+    closePanel: 'Close the panel',
   },
 };
 
@@ -75,9 +95,16 @@ async function seeded() {
   // A second version of the text, so that the first can be restored.
   fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
   await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
+  store.createComment({
+    targetKind: 'artifact',
+    targetId: text.artifactId,
+    authorUserId: store.getUserId(),
+    body: 'Relire la seconde ligne',
+  });
+  const threadId = store.createThread(null);
   store.close();
   app = await startApp(dirs);
-  return { app, page: await app.page(), pdf, image, text };
+  return { app, page: await app.page(), pdf, image, text, threadId };
 }
 
 async function axeClean(page: Page) {
@@ -142,4 +169,77 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await page.setViewportSize({ width, height: 800 });
     await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-text-${width}.png`) });
   }
+});
+
+test("a text's comments change only once the store agreed, and its files pane lists its folder", async () => {
+  test.setTimeout(180_000);
+  const { page, text } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
+  await expect(page.locator('[data-text-viewer="ready"]')).toBeVisible();
+
+  await page.getByRole('button', { name: t.comments, exact: true }).click();
+  const comment = page.locator('[data-comment]');
+  await expect(comment).toContainText('Relire la seconde ligne');
+  await expect(comment).toHaveAttribute('data-status', 'open');
+  await comment.getByRole('button', { name: t.resolve }).click();
+  await expect(comment).toHaveAttribute('data-status', 'resolved');
+  await expect(comment.getByRole('button', { name: t.reopen })).toBeVisible();
+  // Declining the confirmation deletes nothing.
+  await comment.getByRole('button', { name: t.remove }).click();
+  const confirm = page.getByRole('dialog', { name: t.deleteConfirm });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: t.cancel }).last().click();
+  await expect(comment).toHaveCount(1);
+  await comment.getByRole('button', { name: t.remove }).click();
+  await page.getByRole('dialog', { name: t.deleteConfirm }).getByRole('button', { name: t.remove }).click();
+  await expect(comment).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-comments-list]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: t.files, exact: true }).click();
+  const files = page.locator(`[data-files-pane="${text.artifactId}"]`);
+  await expect(files.getByRole('button', { name: /notes\.ts/ })).toBeVisible();
+  await expect(files).toContainText(text.workspacePath);
+  await axeClean(page);
+
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    for (const pane of [t.comments, t.files]) {
+      await page.getByRole('button', { name: pane, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: pane === t.files ? t.files : undefined }).last()).toBeVisible();
+      await axeClean(page);
+      for (const width of [1280, 420]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-${pane}-${theme}-${width}.png`) });
+      }
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.keyboard.press('Escape');
+    }
+  }
+});
+
+test("a thread's links: a path out of its workspace is refused, and its artifact leads to the artifact's page", async () => {
+  test.setTimeout(180_000);
+  const { page, pdf, threadId } = await seeded();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=${encodeURIComponent('a/../../x')}`);
+  await expect(page.locator('[data-file-viewer="refused"]')).toContainText(t.outOfWorkspace);
+  await axeClean(page);
+
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${pdf.artifactId}`);
+  const pane = page.locator(`[data-thread-artifact="${threadId}"]`);
+  await expect(pane.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+  await axeClean(page);
+  for (const width of [1280, 420]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `thread-artifact-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await pane.getByRole('link', { name: t.closePanel }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
+  await page.goBack();
+  await pane.getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}$`));
+  await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
 });

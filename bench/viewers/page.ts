@@ -22,6 +22,9 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((r) => requestAnimationFrame(r));
 }
 
+/** Resolves once the frame holding what was just added has been laid out and painted. */
+const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 async function viewerPdf(): Promise<number> {
   const target = document.createElement('div');
   document.body.append(target);
@@ -58,6 +61,7 @@ async function viewerText(): Promise<number> {
   const t0 = performance.now();
   const app = mount(TextViewer, { target, props: { src: '', name: 'steps.ts', text: source } });
   await until(() => target.querySelector('[data-text-viewer="ready"]') !== null);
+  await painted();
   const ms = performance.now() - t0;
   unmount(app);
   target.remove();
@@ -75,7 +79,7 @@ async function bareText(): Promise<number> {
   const pre = document.createElement('pre');
   pre.innerHTML = hljs.highlight(source, { language: 'typescript', ignoreIllegals: true }).value;
   document.body.append(pre);
-  await new Promise((r) => requestAnimationFrame(r));
+  await painted();
   const ms = performance.now() - t0;
   pre.remove();
   return ms;

@@ -161,6 +161,32 @@ describe('reading inside the read scope', () => {
   });
 });
 
+describe("listing an artifact's folder", () => {
+  it('lists the folder of an artifact the store knows, and nothing for an id it does not know', async () => {
+    setup();
+    const art = d.t.store.createArtifact({ kind: 'document', title: 'N', files: { 'a.md': '# a' } });
+    const names = async (args: Record<string, unknown>) =>
+      ((await d.invoke('fs:listDir', { path: art.currentPath, threadId: '', ...args })) as { name: string }[]).map(
+        (e) => e.name,
+      );
+    expect(await names({ artifactId: art.artifactId })).toContain('a.md');
+    expect(await names({ artifactId: 'unknown' })).toEqual([]);
+    expect(await names({})).toEqual([]);
+    // The artifact names its own folder only: another place of the disk stays closed.
+    expect(await d.invoke('fs:listDir', { path: '/etc', artifactId: art.artifactId })).toEqual([]);
+  });
+
+  it("opens a file of a known artifact's folder with the system, through a private copy", async () => {
+    setup();
+    const art = d.t.store.createArtifact({ kind: 'document', title: 'N', files: { 'a.txt': 'a' } });
+    const path = join(art.currentPath, 'a.txt');
+    expect(await call('file:open', { path, threadId: '', artifactId: art.artifactId })).toEqual({ ok: true });
+    expect(log.opened).toHaveLength(1);
+    expect(log.opened[0]).not.toBe(path);
+    expect(await call('file:open', { path, threadId: '', artifactId: 'unknown' })).toMatchObject({ ok: false });
+  });
+});
+
 describe('writing back', () => {
   it('creates a new file under the thread, replaces an existing one atomically, and records each edit', async () => {
     const { thread, sandbox } = setup();

@@ -164,6 +164,9 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   const copiesDir = options.userDataDir ? join(options.userDataDir, OPENED_COPIES_DIR) : null;
   const copiesRemoved = copiesDir ? removeOpenedCopies(copiesDir) : Promise.resolve();
   const scopeOf = (threadId: unknown): ReadScope | null => readScope(store, threadId);
+  // An artifact's own folder joins the thread's roots, only for an artifact the store knows.
+  const withArtifactOf = (threadId: unknown, artifactId: unknown): ReadScope | null =>
+    readScope(store, threadId, isNonEmpty(artifactId) && store.getArtifact(artifactId) !== null ? artifactId : null);
 
   /** The cloud's read of a file not on this machine: null when no thread is known, the sign-in text when signed out. */
   const cloud = <T>(
@@ -194,9 +197,9 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   const projectOf = (v: unknown): string | null => (isText(v) ? v : null);
 
   door.handle('fs:listDir', async (_event, raw) => {
-    const { path, threadId } = fields(raw);
+    const { path, threadId, artifactId } = fields(raw);
     if (!isNonEmpty(path)) return [];
-    return listedUnder(path, scopeOf(threadId));
+    return listedUnder(path, withArtifactOf(threadId, artifactId));
   });
 
   door.handle('file:upload', async (_event, raw) => {
@@ -244,11 +247,11 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   });
 
   door.handle('file:open', async (_event, raw) => {
-    const { path, threadId } = fields(raw);
+    const { path, threadId, artifactId } = fields(raw);
     await copiesRemoved;
     if (!copiesDir || !options.shell) return { ok: false, error: 'Invalid file path' };
     try {
-      const decided = await systemOpenOf(path, scopeOf(threadId), copiesDir);
+      const decided = await systemOpenOf(path, withArtifactOf(threadId, artifactId), copiesDir);
       if (decided.outcome === 'show') {
         await options.shell.showItemInFolder(decided.path);
         return { ok: true };

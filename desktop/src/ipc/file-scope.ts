@@ -243,7 +243,8 @@ export interface ListedEntry {
  * bounded by the whole data directory). The background tasks' output folder is neither listed nor listed into.
  */
 export async function listedUnder(path: unknown, scope: ReadScope | null): Promise<ListedEntry[]> {
-  if (scope === null || typeof scope.threadId !== 'string' || scope.threadId === '' || !isPathText(path)) return [];
+  const named = (id: string | null | undefined) => typeof id === 'string' && id !== '';
+  if (scope === null || !(named(scope.threadId) || named(scope.artifactId)) || !isPathText(path)) return [];
   const held = await rootsOf(scope);
   if (held === null) return [];
   const { dataDir, roots } = held;

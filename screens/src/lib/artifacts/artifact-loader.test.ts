@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../foundation/api/invoker.ts';
 import {
+  failureText,
   loadArtifactDetails,
   loadArtifactPage,
   readPrimaryTextPreview,
@@ -142,5 +143,19 @@ describe('the first text of a document', () => {
 
   it('reads nothing on the desktop', async () => {
     expect(await readPrimaryTextPreview(doc, answering(200, 'hello'), false)).toBeNull();
+  });
+});
+
+describe('why an artifact cannot be shown', () => {
+  it.each([
+    [{ failure: 'absent', retryAfterSeconds: null }, { key: 'artifactPage.notFound' }],
+    [
+      { failure: 'rate_limited', retryAfterSeconds: 30 },
+      { key: 'artifactPage.rateLimitedIn', params: { n: 30 } },
+    ],
+    [{ failure: 'rate_limited', retryAfterSeconds: null }, { key: 'artifactPage.rateLimited' }],
+    [{ failure: 'unreachable', retryAfterSeconds: null }, { key: 'artifactPage.unreachable' }],
+  ] as const)('%j reads %j', (load, text) => {
+    expect(failureText(load)).toEqual(text);
   });
 });

@@ -55,6 +55,19 @@ export interface PrimaryText {
   text: string;
 }
 
+/** The text key (and its number) that tells a person why an artifact cannot be shown. */
+export function failureText(load: Pick<ArtifactLoad, 'failure' | 'retryAfterSeconds'>): {
+  key: string;
+  params?: { n: number };
+} {
+  if (load.failure === 'absent') return { key: 'artifactPage.notFound' };
+  if (load.failure === 'rate_limited')
+    return load.retryAfterSeconds !== null
+      ? { key: 'artifactPage.rateLimitedIn', params: { n: load.retryAfterSeconds } }
+      : { key: 'artifactPage.rateLimited' };
+  return { key: 'artifactPage.unreachable' };
+}
+
 /** The most bytes of a document's text the page shows before its viewer takes over. */
 export const PRIMARY_TEXT_CAP = 262_144;
 

@@ -30,6 +30,15 @@ export function sharesBesideColumn(from: string | null | undefined, to: string |
 
 export const artifactHref = (artifactId: string) => `/artifact/${seg(artifactId)}`;
 export const libraryHref = () => '/library';
+/** An artifact inside a thread's column; the id goes without its "art_" prefix. */
+export const threadArtifactHref = (threadId: string, artifactId: string) =>
+  `${threadHref(threadId)}/artifact/${seg(artifactId.replace(/^art_/, ''))}`;
+/** A file of a thread's workspace, at a line when one is given. */
+export function threadFileHref(threadId: string, path: string, line?: number | null): string {
+  const query = new URLSearchParams({ path });
+  if (line !== null && line !== undefined) query.set('line', String(line));
+  return `${threadHref(threadId)}/file?${query.toString()}`;
+}
 
 /** The treatment tab is the record's own page; any other tab is named in the query as it is. */
 export const patientHref = (patientId: string, tab: string) =>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../../foundation/api/invoker.ts';
 import { lineCount, loadThreadFile } from './thread-file.ts';
-import { lineParam, normaliseWorkspacePath, resolveLinkTarget, threadArtifactLink } from './thread-links.ts';
+import {
+  lineParam,
+  normaliseWorkspacePath,
+  resolveLinkTarget,
+  threadArtifactLink,
+  threadLinkHref,
+} from './thread-links.ts';
+import { loadThreadFilePage } from '../thread-pages.ts';
 
 describe('a thread file link', () => {
   it.each([
@@ -138,5 +145,65 @@ describe('reading a thread file', () => {
     ['a\nb', 2],
   ])('%j has %s lines', (text, n) => {
     expect(lineCount(text)).toBe(n);
+  });
+});
+
+describe("a message's link inside its thread", () => {
+  it.each([
+    ['a workspace file', 'notes/plan.md', '/thread/t1/file?path=notes%2Fplan.md'],
+    ['a file at a line anchor', 'src/a.ts#L12', '/thread/t1/file?path=src%2Fa.ts&line=12'],
+    ['a file at a line parameter', 'src/a.ts?line=4', '/thread/t1/file?path=src%2Fa.ts&line=4'],
+    ['an escaped name', 'my%20notes.txt', '/thread/t1/file?path=my+notes.txt'],
+    ['an artifact folder', 'artifacts/art_3f2a/index.html', '/thread/t1/artifact/3f2a'],
+    ['a path out of the workspace', 'a/../../x', '/thread/t1/file?path=a%2F..%2F..%2Fx'],
+    ['a web address', 'https://example.test/', null],
+    ['a mail address', 'mailto:a@example.test', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['a local file address', 'file:///etc/passwd', null],
+    ["the application's own address", '/settings', null],
+    ['an anchor', '#top', null],
+    ['a broken escape', '%E0%A4%A', null],
+  ])('leads %s to %j', (_name, href, expected) => {
+    expect(threadLinkHref(href, 't1')).toBe(expected);
+  });
+
+  it('leaves every link as it is outside a thread', () => {
+    expect(threadLinkHref('notes.md', null)).toBeNull();
+  });
+});
+
+describe("the thread's file page", () => {
+  const load = (query: string) => {
+    const keys: string[] = [];
+    try {
+      const page = loadThreadFilePage({
+        params: { id: 't1' },
+        url: new URL(`https://app.test/thread/t1/file?${query}`),
+        depends: (...k) => void keys.push(...k),
+      });
+      return { page, keys };
+    } catch (thrown) {
+      return { redirect: thrown as { status: number; location: string } };
+    }
+  };
+
+  it.each([
+    ['a path with a line break', 'path=a%0Ab.txt&line=3&from=feed', '/thread/t1?from=feed'],
+    ['a path with a NUL', 'path=a%00b.txt', '/thread/t1'],
+    ['an artifact folder', 'path=artifacts/art_3f2a/x.html&line=2', '/thread/t1/artifact/3f2a'],
+  ])('sends %s elsewhere', (_name, query, location) => {
+    expect(load(query).redirect).toMatchObject({ status: 307, location });
+  });
+
+  it('opens a file at its line, ignores a line that is no number, and reloads on its live key', () => {
+    expect(load('path=src/a.ts&line=7')).toMatchObject({
+      page: { threadId: 't1', path: 'src/a.ts', line: 7 },
+      keys: ['app:thread-file:t1:src/a.ts'],
+    });
+    expect(load('path=src/a.ts&line=x').page?.line).toBeNull();
+  });
+
+  it('shows a refused path without depending on any file', () => {
+    expect(load('path=a/../../x')).toMatchObject({ page: { path: 'a/../../x' }, keys: [] });
   });
 });

@@ -2,6 +2,7 @@
 // the thread's workspace: a path that climbs out of it, or that names a place of the disk itself, is refused
 // before anything is asked of the desktop.
 
+import { threadArtifactHref, threadFileHref } from '../../foundation/hrefs.ts';
 import { fileKindFromExtension, prefixedArtifactId } from '../file-kinds.ts';
 
 export type LinkTarget =
@@ -61,9 +62,7 @@ export function isHtmlTarget(path: string, mime: string | null | undefined): boo
 }
 
 export function threadArtifactLink(artifactId: string, threadId: string | null | undefined): string | null {
-  if (!threadId) return null;
-  const bare = artifactId.replace(/^art_/, '');
-  return `/thread/${encodeURIComponent(threadId)}/artifact/${encodeURIComponent(bare)}`;
+  return threadId ? threadArtifactHref(threadId, artifactId) : null;
 }
 
 const ARTIFACT_IN_PATH = /(?:^|\/)artifacts\/(art_[0-9a-f-]+)(?:\/|$)/i;
@@ -112,4 +111,36 @@ export function lineParam(value: string | null): number | null {
   if (value === null || !/^[0-9]{1,9}$/.test(value)) return null;
   const n = Number(value);
   return n > 0 ? n : null;
+}
+
+/**
+ * Where a link written in a thread's message leads inside the application: the thread's page of the file (which
+ * also tells why a refused path is not shown) or of the artifact it names. Addresses of the web, mail, anchors and
+ * the application's own absolute addresses are left as they are (null), and so is a link that names nothing.
+ */
+export function threadLinkHref(href: string, threadId: string | null): string | null {
+  if (!threadId || href === '' || href.startsWith('#') || href.startsWith('/')) return null;
+  // Any scheme (http:, mailto:, javascript:, file:...) is not a workspace path.
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(href) && !/^[A-Za-z]:[\\/]/.test(href)) return null;
+  const [beforeHash, hash = ''] = href.split('#', 2) as [string, string?];
+  const [rawPath, query = ''] = beforeHash.split('?', 2) as [string, string?];
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  const lineText = /^L([0-9]{1,9})$/.exec(hash)?.[1] ?? new URLSearchParams(query).get('line');
+  const line = lineParam(lineText ?? null);
+  const target = resolveLinkTarget({ path, line });
+  switch (target.kind) {
+    case 'none':
+      return null;
+    case 'artifact':
+      return threadArtifactHref(threadId, target.artifactId);
+    case 'refused':
+      return threadFileHref(threadId, path);
+    default:
+      return threadFileHref(threadId, target.path, 'line' in target ? (target.line ?? null) : null);
+  }
 }

@@ -59,3 +59,18 @@ describe('a message rendered and sanitized', () => {
     expect(closedMarkdown('Done.')).toBe('Done.');
   });
 });
+
+describe("a message's links to its thread's files", () => {
+  it("lead to the application's own address, and a web link stays a web link", () => {
+    const box = document.createElement('div');
+    box.innerHTML = renderMarkdown('[plan](notes/plan.md) and [site](https://example.test/)', {
+      copy: 'Copier',
+      linkHref: (href) => (href.startsWith('http') ? '/never' : `/thread/t1/file?path=${encodeURIComponent(href)}`),
+    });
+    const [file, web] = [...box.querySelectorAll('a')];
+    expect(file!.getAttribute('href')).toBe('/thread/t1/file?path=notes%2Fplan.md');
+    expect(file!.hasAttribute('target')).toBe(false);
+    expect(web!.getAttribute('href')).toBe('https://example.test/');
+    expect(web!.getAttribute('target')).toBe('_blank');
+  });
+});

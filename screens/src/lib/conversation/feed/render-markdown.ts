@@ -11,6 +11,8 @@ const COPY_ATTRIBUTES = ['data-copy-code', 'data-copy-csv'];
 
 export interface RenderLabels {
   copy: string;
+  /** The application's own address for a link that names a file or an artifact of the message's thread. */
+  linkHref?: (href: string) => string | null;
 }
 
 function escapeHtml(text: string): string {
@@ -102,6 +104,9 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
       if (leavesTheApp(href)) {
         element.setAttribute('target', '_blank');
         element.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        const inside = labels.linkHref?.(href);
+        if (inside) element.setAttribute('href', inside);
       }
     }
   });

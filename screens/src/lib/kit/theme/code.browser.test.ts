@@ -26,6 +26,24 @@ describe('CodeView', () => {
   });
 });
 
+describe('CodeView of a long file', () => {
+  it('keeps the height of every line, and lays out only the lines near the screen', async () => {
+    const text = Array.from({ length: 3000 }, (_, i) => `ligne ${i + 1}`).join('\n');
+    const target = render(CodeView, { lines: linesOfText(text), label: 'long.txt' });
+    const shown = [...target.querySelectorAll<HTMLElement>('[data-line]')];
+    const pre = target.querySelector('pre')!;
+    const first = shown[0]!.getBoundingClientRect().height;
+    // Every line counts in the scroll height, laid out or not.
+    expect(Math.abs(pre.scrollHeight - 3000 * first)).toBeLessThan(first * 2);
+    // Which lines are near the screen is decided at the next frame.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    // A line far below the screen is skipped until it comes near.
+    const seen = (line: HTMLElement) => line.firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
+    expect(seen(shown[2999]!)).toBe(false);
+    expect(seen(shown[0]!)).toBe(true);
+  });
+});
+
 describe('CodeBlock', () => {
   const labels = { copy: 'Copier', copied: 'Copié', gap: (n: number) => `${n} lignes identiques` };
 

@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './de/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './de/artifacts.ts';
 
 import { bridge, files } from './de/bridge.ts';
 export const de = {
@@ -58,6 +66,7 @@ export const de = {
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
     changeApplied: 'Änderung übernommen',
+    deleteImpossible: 'Löschen nicht möglich.',
   },
   fieldMessages: {
     required: 'Dieses Feld ist erforderlich.',
@@ -108,6 +117,12 @@ export const de = {
     moreActions: 'Weitere Aktionen',
     artifacts: 'Dokumente',
     backToList: 'Zurück zur Liste',
+    files: 'Dateien',
+    edit: 'Bearbeiten',
+    delete: 'Löschen',
+    resolved: 'Erledigt',
+    loading: 'Wird geladen…',
+    openFolder2: 'Ordner öffnen',
   },
   fileDrop: {
     choose: 'Dateien auswählen',
@@ -868,6 +883,9 @@ export const de = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

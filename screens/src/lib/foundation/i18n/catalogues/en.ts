@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './en/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './en/artifacts.ts';
 
 import { bridge, files } from './en/bridge.ts';
 export const en = {
@@ -58,6 +66,7 @@ export const en = {
     close: 'Close the notification',
     restoredVersion: 'Version {{version}} restored',
     changeApplied: 'Change applied',
+    deleteImpossible: 'Couldn’t delete.',
   },
   fieldMessages: {
     required: 'This field is required.',
@@ -108,6 +117,12 @@ export const en = {
     moreActions: 'More actions',
     artifacts: 'Documents',
     backToList: 'Back to the list',
+    files: 'Files',
+    edit: 'Edit',
+    delete: 'Delete',
+    resolved: 'Resolved',
+    loading: 'Loading…',
+    openFolder2: 'Open folder',
   },
   fileDrop: {
     choose: 'Choose files',
@@ -868,6 +883,9 @@ export const en = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './es/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './es/artifacts.ts';
 
 import { bridge, files } from './es/bridge.ts';
 export const es = {
@@ -58,6 +66,7 @@ export const es = {
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
     changeApplied: 'Cambio aplicado',
+    deleteImpossible: 'No se ha podido eliminar.',
   },
   fieldMessages: {
     required: 'Este campo es obligatorio.',
@@ -108,6 +117,12 @@ export const es = {
     moreActions: 'Más acciones',
     artifacts: 'Documentos',
     backToList: 'Volver a la lista',
+    files: 'Archivos',
+    edit: 'Editar',
+    delete: 'Eliminar',
+    resolved: 'Resuelto',
+    loading: 'Cargando…',
+    openFolder2: 'Abrir carpeta',
   },
   fileDrop: {
     choose: 'Elegir archivos',
@@ -868,6 +883,9 @@ export const es = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

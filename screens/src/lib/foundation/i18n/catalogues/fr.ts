@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './fr/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './fr/artifacts.ts';
 
 import { bridge, files } from './fr/bridge.ts';
 export const fr = {
@@ -59,6 +67,7 @@ export const fr = {
     close: 'Fermer la notification',
     restoredVersion: 'Version {{version}} rétablie',
     changeApplied: 'Modification appliquée',
+    deleteImpossible: 'Suppression impossible.',
   },
   fieldMessages: {
     required: 'Ce champ est obligatoire.',
@@ -109,6 +118,12 @@ export const fr = {
     moreActions: 'Plus d’actions',
     artifacts: 'Documents',
     backToList: 'Revenir à la liste',
+    files: 'Fichiers',
+    edit: 'Modifier',
+    delete: 'Supprimer',
+    resolved: 'Résolu',
+    loading: 'Chargement…',
+    openFolder2: 'Ouvrir le dossier',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',
@@ -868,6 +883,9 @@ export const fr = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

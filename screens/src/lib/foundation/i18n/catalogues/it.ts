@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './it/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './it/artifacts.ts';
 
 import { bridge, files } from './it/bridge.ts';
 export const it = {
@@ -58,6 +66,7 @@ export const it = {
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
     changeApplied: 'Modifica applicata',
+    deleteImpossible: 'Impossibile eliminare.',
   },
   fieldMessages: {
     required: 'Questo campo è obbligatorio.',
@@ -108,6 +117,12 @@ export const it = {
     moreActions: 'Altre azioni',
     artifacts: 'Documenti',
     backToList: 'Torna all’elenco',
+    files: 'File',
+    edit: 'Modifica',
+    delete: 'Elimina',
+    resolved: 'Risolto',
+    loading: 'Caricamento…',
+    openFolder2: 'Apri cartella',
   },
   fileDrop: {
     choose: 'Scegli i file',
@@ -868,6 +883,9 @@ export const it = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

@@ -39,7 +39,15 @@ import {
   support,
   workspace,
 } from './pt/chrome.ts';
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './pt/artifacts.ts';
 
 import { bridge, files } from './pt/bridge.ts';
 export const pt = {
@@ -58,6 +66,7 @@ export const pt = {
     close: 'Fechar a notificação',
     restoredVersion: 'Versão {{version}} restaurada',
     changeApplied: 'Alteração aplicada',
+    deleteImpossible: 'Não foi possível eliminar.',
   },
   fieldMessages: {
     required: 'Este campo é obrigatório.',
@@ -108,6 +117,12 @@ export const pt = {
     moreActions: 'Mais ações',
     artifacts: 'Documentos',
     backToList: 'Voltar à lista',
+    files: 'Ficheiros',
+    edit: 'Editar',
+    delete: 'Eliminar',
+    resolved: 'Resolvido',
+    loading: 'A carregar…',
+    openFolder2: 'Abrir pasta',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',
@@ -868,6 +883,9 @@ export const pt = {
   artifactPanel,
   fileViewer,
   libraryLink,
+  artifactWriting,
+  artifactFiles,
+  revision,
   artifacts: {
     ...artifactsRun,
     filters,

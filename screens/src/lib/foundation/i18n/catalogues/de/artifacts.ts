@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Tabelle',
     file: 'Datei',
   },
+  openFullPage: 'Als ganze Seite öffnen',
 };
 
 export const artifactPanel = {
@@ -62,6 +63,23 @@ export const artifactPanel = {
     '„{{name}}“ öffnet sich in einem Programm Ihres Computers. Laden Sie die Datei herunter, um sie anzusehen.',
   creditBy: 'Von {{who}}',
   creditGenerated: 'Mit KI erstellt',
+  comments: 'Kommentare',
+  changes: 'Änderungen',
+  reviewPanes: 'Überarbeitung',
+  chTrack: 'Änderungen nachverfolgen',
+  chAcceptAll: 'Alle annehmen',
+  chRejectAll: 'Alle ablehnen',
+  chNone: 'Keine nachverfolgten Änderungen',
+  chNoneHint: 'Änderungen erscheinen hier, solange die Nachverfolgung aktiv ist.',
+  chGoto: 'Im Dokument zeigen',
+  chAccept: 'Annehmen',
+  chReject: 'Ablehnen',
+  barReadOnlyTip: 'Dieses Dokument ist schreibgeschützt.',
+  cmYou: 'Sie',
+  cmAnonymous: 'Anonym',
+  cmAgent: 'Agent',
+  cmAgentOf: 'Agent von {{name}}',
+  cmUnverifiedName: '{{name}} (nicht bestätigt)',
 };
 
 export const fileViewer = {
@@ -79,4 +97,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Microsoft-365-Link',
+};
+
+export const revision = {
+  edited: 'bearbeitet',
+  markResolved: 'Als erledigt markieren',
+  resolve: 'Erledigen',
+  reopen: 'Wieder öffnen',
+  resolveFailed: 'Der Kommentar konnte nicht erledigt werden.',
+  reopenFailed: 'Der Kommentar konnte nicht wieder geöffnet werden.',
+  editFailed: 'Der Kommentar konnte nicht gespeichert werden.',
+  deleteConfirm: 'Diesen Kommentar löschen?',
+  editLabel: 'Kommentar',
+  none: 'Keine Kommentare',
+  noneHint: 'Kommentare zu diesem Dokument erscheinen hier.',
+  desktopOnly: 'Die Kommentare zu diesem Dokument sehen Sie in der Desktop-App.',
+  loadFailed: 'Die Kommentare konnten nicht geladen werden.',
+};
+
+export const artifactFiles = {
+  workspace: 'Arbeitsordner',
+  openInExplorer: 'Ordner im Dateimanager öffnen',
+  noFileIn: 'In diesem Ordner liegen keine Dateien.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:Abschnitt|Abschnitte}} geschrieben',
+  doneSlides: '{{n}} {{n:Folie|Folien}}',
+  doneBoards: '{{n}} {{n:Tafel|Tafeln}}',
+  donePages: '{{n}} {{n:Seite|Seiten}}',
+  slide: 'Folie {{n}}',
+  page: 'Seite {{n}}',
+  slideOf: 'Folie {{n}} von {{count}}',
+  pageOf: 'Seite {{n}} von {{count}}',
+  slideOfNamed: 'Folie {{n}} von {{count}}: {{title}}',
+  open: 'Öffnen',
+  failed: 'Das Schreiben dieses Dokuments wurde vor dem Ende abgebrochen.',
+  pages: 'Seiten, die gerade geschrieben werden',
+  unit: {
+    section: 'Abschnitt {{n}} von {{count}}: {{title}}',
+    slide: 'Folie {{n}} von {{count}}: {{title}}',
+    sheet: 'Tabellenblatt {{n}} von {{count}}: {{title}}',
+    layer: 'Ebene {{n}} von {{count}}: {{title}}',
+    board: 'Tafel {{n}} von {{count}}: {{title}}',
+    element: 'Element {{n}}: {{title}}',
+    heading: 'Überschrift {{n}}: {{title}}',
+  },
 };

@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Spreadsheet',
     file: 'File',
   },
+  openFullPage: 'Open full page',
 };
 
 export const artifactPanel = {
@@ -60,6 +61,23 @@ export const artifactPanel = {
   handedOver: '“{{name}}” opens in an app on your computer. Download it to view it.',
   creditBy: 'By {{who}}',
   creditGenerated: 'Made with AI',
+  comments: 'Comments',
+  changes: 'Changes',
+  reviewPanes: 'Review',
+  chTrack: 'Track changes',
+  chAcceptAll: 'Accept all',
+  chRejectAll: 'Reject all',
+  chNone: 'No tracked changes',
+  chNoneHint: 'Changes show up here while tracking is on.',
+  chGoto: 'Show in the document',
+  chAccept: 'Accept',
+  chReject: 'Reject',
+  barReadOnlyTip: 'This document is read-only.',
+  cmYou: 'You',
+  cmAnonymous: 'Anonymous',
+  cmAgent: 'Agent',
+  cmAgentOf: '{{name}}’s agent',
+  cmUnverifiedName: '{{name}} (unverified)',
 };
 
 export const fileViewer = {
@@ -77,4 +95,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Microsoft 365 link',
+};
+
+export const revision = {
+  edited: 'edited',
+  markResolved: 'Mark as resolved',
+  resolve: 'Resolve',
+  reopen: 'Reopen',
+  resolveFailed: 'This comment couldn’t be resolved.',
+  reopenFailed: 'This comment couldn’t be reopened.',
+  editFailed: 'This comment couldn’t be saved.',
+  deleteConfirm: 'Delete this comment?',
+  editLabel: 'Comment',
+  none: 'No comments',
+  noneHint: 'Comments left on this document will show up here.',
+  desktopOnly: 'This document’s comments are read in the desktop app.',
+  loadFailed: 'The comments couldn’t be loaded.',
+};
+
+export const artifactFiles = {
+  workspace: 'Working folder',
+  openInExplorer: 'Open the folder in your file manager',
+  noFileIn: 'No files in this folder.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:section|sections}} written',
+  doneSlides: '{{n}} {{n:slide|slides}}',
+  doneBoards: '{{n}} {{n:board|boards}}',
+  donePages: '{{n}} {{n:page|pages}}',
+  slide: 'Slide {{n}}',
+  page: 'Page {{n}}',
+  slideOf: 'Slide {{n}} of {{count}}',
+  pageOf: 'Page {{n}} of {{count}}',
+  slideOfNamed: 'Slide {{n}} of {{count}}: {{title}}',
+  open: 'Open',
+  failed: 'Writing this document stopped before the end.',
+  pages: 'Pages being written',
+  unit: {
+    section: 'Section {{n}} of {{count}}: {{title}}',
+    slide: 'Slide {{n}} of {{count}}: {{title}}',
+    sheet: 'Sheet {{n}} of {{count}}: {{title}}',
+    layer: 'Layer {{n}} of {{count}}: {{title}}',
+    board: 'Board {{n}} of {{count}}: {{title}}',
+    element: 'Element {{n}}: {{title}}',
+    heading: 'Heading {{n}}: {{title}}',
+  },
 };

@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Hoja de cálculo',
     file: 'Archivo',
   },
+  openFullPage: 'Abrir a página completa',
 };
 
 export const artifactPanel = {
@@ -60,6 +61,23 @@ export const artifactPanel = {
   handedOver: '«{{name}}» se abre con una aplicación de tu ordenador. Descárgalo para verlo.',
   creditBy: 'De {{who}}',
   creditGenerated: 'Creada con IA',
+  comments: 'Comentarios',
+  changes: 'Cambios',
+  reviewPanes: 'Revisión',
+  chTrack: 'Control de cambios',
+  chAcceptAll: 'Aceptar todo',
+  chRejectAll: 'Rechazar todo',
+  chNone: 'No hay cambios registrados',
+  chNoneHint: 'Los cambios aparecen aquí mientras el control de cambios está activado.',
+  chGoto: 'Ver en el documento',
+  chAccept: 'Aceptar',
+  chReject: 'Rechazar',
+  barReadOnlyTip: 'Este documento es de solo lectura.',
+  cmYou: 'Tú',
+  cmAnonymous: 'Anónimo',
+  cmAgent: 'Agente',
+  cmAgentOf: 'Agente de {{name}}',
+  cmUnverifiedName: '{{name}} (sin verificar)',
 };
 
 export const fileViewer = {
@@ -77,4 +95,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Enlace de Microsoft 365',
+};
+
+export const revision = {
+  edited: 'editado',
+  markResolved: 'Marcar como resuelto',
+  resolve: 'Resolver',
+  reopen: 'Reabrir',
+  resolveFailed: 'No se ha podido resolver este comentario.',
+  reopenFailed: 'No se ha podido reabrir este comentario.',
+  editFailed: 'No se ha podido guardar este comentario.',
+  deleteConfirm: '¿Eliminar este comentario?',
+  editLabel: 'Comentario',
+  none: 'No hay comentarios',
+  noneHint: 'Los comentarios que se dejen en este documento aparecerán aquí.',
+  desktopOnly: 'Los comentarios de este documento se consultan en la aplicación de escritorio.',
+  loadFailed: 'No se han podido cargar los comentarios.',
+};
+
+export const artifactFiles = {
+  workspace: 'Carpeta de trabajo',
+  openInExplorer: 'Abrir la carpeta en el gestor de archivos',
+  noFileIn: 'No hay archivos en esta carpeta.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:sección escrita|secciones escritas}}',
+  doneSlides: '{{n}} {{n:diapositiva|diapositivas}}',
+  doneBoards: '{{n}} {{n:lámina|láminas}}',
+  donePages: '{{n}} {{n:página|páginas}}',
+  slide: 'Diapositiva {{n}}',
+  page: 'Página {{n}}',
+  slideOf: 'Diapositiva {{n}} de {{count}}',
+  pageOf: 'Página {{n}} de {{count}}',
+  slideOfNamed: 'Diapositiva {{n}} de {{count}}: {{title}}',
+  open: 'Abrir',
+  failed: 'La redacción de este documento se detuvo antes del final.',
+  pages: 'Páginas en redacción',
+  unit: {
+    section: 'Sección {{n}} de {{count}}: {{title}}',
+    slide: 'Diapositiva {{n}} de {{count}}: {{title}}',
+    sheet: 'Hoja {{n}} de {{count}}: {{title}}',
+    layer: 'Capa {{n}} de {{count}}: {{title}}',
+    board: 'Lámina {{n}} de {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Título {{n}}: {{title}}',
+  },
 };

@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Tableur',
     file: 'Fichier',
   },
+  openFullPage: 'Ouvrir en pleine page',
 };
 
 export const artifactPanel = {
@@ -60,6 +61,23 @@ export const artifactPanel = {
   handedOver: '« {{name}} » s’ouvre avec une application de votre ordinateur. Téléchargez-le pour le consulter.',
   creditBy: 'Par {{who}}',
   creditGenerated: 'Créée par une IA',
+  comments: 'Commentaires',
+  changes: 'Modifications',
+  reviewPanes: 'Relecture',
+  chTrack: 'Suivi des modifications',
+  chAcceptAll: 'Tout accepter',
+  chRejectAll: 'Tout refuser',
+  chNone: 'Aucune modification suivie',
+  chNoneHint: 'Les modifications apparaissent ici quand le suivi est activé.',
+  chGoto: 'Voir dans le document',
+  chAccept: 'Accepter',
+  chReject: 'Refuser',
+  barReadOnlyTip: 'Ce document est en lecture seule.',
+  cmYou: 'Vous',
+  cmAnonymous: 'Anonyme',
+  cmAgent: 'Agent',
+  cmAgentOf: 'Agent de {{name}}',
+  cmUnverifiedName: '{{name}} (non vérifié)',
 };
 
 export const fileViewer = {
@@ -77,4 +95,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Lien Microsoft 365',
+};
+
+export const revision = {
+  edited: 'modifié',
+  markResolved: 'Marquer comme résolu',
+  resolve: 'Résoudre',
+  reopen: 'Rouvrir',
+  resolveFailed: 'Impossible de résoudre ce commentaire.',
+  reopenFailed: 'Impossible de rouvrir ce commentaire.',
+  editFailed: 'Impossible d’enregistrer ce commentaire.',
+  deleteConfirm: 'Supprimer ce commentaire ?',
+  editLabel: 'Commentaire',
+  none: 'Aucun commentaire',
+  noneHint: 'Les commentaires laissés sur ce document apparaîtront ici.',
+  desktopOnly: 'Les commentaires de ce document se consultent dans l’application de bureau.',
+  loadFailed: 'Impossible de charger les commentaires.',
+};
+
+export const artifactFiles = {
+  workspace: 'Dossier de travail',
+  openInExplorer: 'Ouvrir le dossier dans le gestionnaire de fichiers',
+  noFileIn: 'Aucun fichier dans ce dossier.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:section écrite|sections écrites}}',
+  doneSlides: '{{n}} {{n:diapositive|diapositives}}',
+  doneBoards: '{{n}} {{n:planche|planches}}',
+  donePages: '{{n}} {{n:page|pages}}',
+  slide: 'Diapositive {{n}}',
+  page: 'Page {{n}}',
+  slideOf: 'Diapositive {{n}} sur {{count}}',
+  pageOf: 'Page {{n}} sur {{count}}',
+  slideOfNamed: 'Diapositive {{n}} sur {{count}} : {{title}}',
+  open: 'Ouvrir',
+  failed: 'L’écriture de ce document s’est arrêtée avant la fin.',
+  pages: 'Pages en cours d’écriture',
+  unit: {
+    section: 'Section {{n}} sur {{count}} : {{title}}',
+    slide: 'Diapositive {{n}} sur {{count}} : {{title}}',
+    sheet: 'Feuille {{n}} sur {{count}} : {{title}}',
+    layer: 'Calque {{n}} sur {{count}} : {{title}}',
+    board: 'Planche {{n}} sur {{count}} : {{title}}',
+    element: 'Élément {{n}} : {{title}}',
+    heading: 'Titre {{n}} : {{title}}',
+  },
 };

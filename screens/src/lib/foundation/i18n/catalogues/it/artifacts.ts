@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Foglio di calcolo',
     file: 'File',
   },
+  openFullPage: 'Apri a pagina intera',
 };
 
 export const artifactPanel = {
@@ -60,6 +61,23 @@ export const artifactPanel = {
   handedOver: '«{{name}}» si apre con un’applicazione del tuo computer. Scaricalo per consultarlo.',
   creditBy: 'Di {{who}}',
   creditGenerated: 'Creata con l’IA',
+  comments: 'Commenti',
+  changes: 'Modifiche',
+  reviewPanes: 'Revisione',
+  chTrack: 'Revisioni',
+  chAcceptAll: 'Accetta tutto',
+  chRejectAll: 'Rifiuta tutto',
+  chNone: 'Nessuna modifica registrata',
+  chNoneHint: 'Le modifiche compaiono qui quando le revisioni sono attive.',
+  chGoto: 'Mostra nel documento',
+  chAccept: 'Accetta',
+  chReject: 'Rifiuta',
+  barReadOnlyTip: 'Questo documento è di sola lettura.',
+  cmYou: 'Tu',
+  cmAnonymous: 'Anonimo',
+  cmAgent: 'Agente',
+  cmAgentOf: 'Agente di {{name}}',
+  cmUnverifiedName: '{{name}} (non verificato)',
 };
 
 export const fileViewer = {
@@ -77,4 +95,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Link di Microsoft 365',
+};
+
+export const revision = {
+  edited: 'modificato',
+  markResolved: 'Segna come risolto',
+  resolve: 'Risolvi',
+  reopen: 'Riapri',
+  resolveFailed: 'Impossibile risolvere questo commento.',
+  reopenFailed: 'Impossibile riaprire questo commento.',
+  editFailed: 'Impossibile salvare questo commento.',
+  deleteConfirm: 'Eliminare questo commento?',
+  editLabel: 'Commento',
+  none: 'Nessun commento',
+  noneHint: 'I commenti lasciati su questo documento compariranno qui.',
+  desktopOnly: 'I commenti di questo documento si consultano nell’app desktop.',
+  loadFailed: 'Impossibile caricare i commenti.',
+};
+
+export const artifactFiles = {
+  workspace: 'Cartella di lavoro',
+  openInExplorer: 'Apri la cartella nel gestore file',
+  noFileIn: 'Nessun file in questa cartella.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:sezione scritta|sezioni scritte}}',
+  doneSlides: '{{n}} {{n:diapositiva|diapositive}}',
+  doneBoards: '{{n}} {{n:tavola|tavole}}',
+  donePages: '{{n}} {{n:pagina|pagine}}',
+  slide: 'Diapositiva {{n}}',
+  page: 'Pagina {{n}}',
+  slideOf: 'Diapositiva {{n}} di {{count}}',
+  pageOf: 'Pagina {{n}} di {{count}}',
+  slideOfNamed: 'Diapositiva {{n}} di {{count}}: {{title}}',
+  open: 'Apri',
+  failed: 'La scrittura di questo documento si è interrotta prima della fine.',
+  pages: 'Pagine in scrittura',
+  unit: {
+    section: 'Sezione {{n}} di {{count}}: {{title}}',
+    slide: 'Diapositiva {{n}} di {{count}}: {{title}}',
+    sheet: 'Foglio {{n}} di {{count}}: {{title}}',
+    layer: 'Livello {{n}} di {{count}}: {{title}}',
+    board: 'Tavola {{n}} di {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Titolo {{n}}: {{title}}',
+  },
 };

@@ -23,6 +23,7 @@ export const artifactPage = {
     spreadsheet: 'Folha de cálculo',
     file: 'Ficheiro',
   },
+  openFullPage: 'Abrir em página inteira',
 };
 
 export const artifactPanel = {
@@ -60,6 +61,23 @@ export const artifactPanel = {
   handedOver: '“{{name}}” abre numa aplicação do seu computador. Transfira o ficheiro para o ver.',
   creditBy: 'Por {{who}}',
   creditGenerated: 'Criada com IA',
+  comments: 'Comentários',
+  changes: 'Alterações',
+  reviewPanes: 'Revisão',
+  chTrack: 'Registar alterações',
+  chAcceptAll: 'Aceitar tudo',
+  chRejectAll: 'Rejeitar tudo',
+  chNone: 'Nenhuma alteração registada',
+  chNoneHint: 'As alterações aparecem aqui enquanto o registo estiver ativo.',
+  chGoto: 'Ver no documento',
+  chAccept: 'Aceitar',
+  chReject: 'Rejeitar',
+  barReadOnlyTip: 'Este documento é só de leitura.',
+  cmYou: 'Você',
+  cmAnonymous: 'Anónimo',
+  cmAgent: 'Agente',
+  cmAgentOf: 'Agente de {{name}}',
+  cmUnverifiedName: '{{name}} (não verificado)',
 };
 
 export const fileViewer = {
@@ -77,4 +95,50 @@ export const fileViewer = {
 
 export const libraryLink = {
   kind: 'Ligação do Microsoft 365',
+};
+
+export const revision = {
+  edited: 'editado',
+  markResolved: 'Marcar como resolvido',
+  resolve: 'Resolver',
+  reopen: 'Reabrir',
+  resolveFailed: 'Não foi possível resolver este comentário.',
+  reopenFailed: 'Não foi possível reabrir este comentário.',
+  editFailed: 'Não foi possível guardar este comentário.',
+  deleteConfirm: 'Eliminar este comentário?',
+  editLabel: 'Comentário',
+  none: 'Sem comentários',
+  noneHint: 'Os comentários deixados neste documento aparecerão aqui.',
+  desktopOnly: 'Os comentários deste documento consultam-se na aplicação de computador.',
+  loadFailed: 'Não foi possível carregar os comentários.',
+};
+
+export const artifactFiles = {
+  workspace: 'Pasta de trabalho',
+  openInExplorer: 'Abrir a pasta no gestor de ficheiros',
+  noFileIn: 'Não há ficheiros nesta pasta.',
+};
+
+export const artifactWriting = {
+  doneSections: '{{n}} {{n:secção escrita|secções escritas}}',
+  doneSlides: '{{n}} {{n:diapositivo|diapositivos}}',
+  doneBoards: '{{n}} {{n:prancha|pranchas}}',
+  donePages: '{{n}} {{n:página|páginas}}',
+  slide: 'Diapositivo {{n}}',
+  page: 'Página {{n}}',
+  slideOf: 'Diapositivo {{n}} de {{count}}',
+  pageOf: 'Página {{n}} de {{count}}',
+  slideOfNamed: 'Diapositivo {{n}} de {{count}}: {{title}}',
+  open: 'Abrir',
+  failed: 'A escrita deste documento parou antes do fim.',
+  pages: 'Páginas em escrita',
+  unit: {
+    section: 'Secção {{n}} de {{count}}: {{title}}',
+    slide: 'Diapositivo {{n}} de {{count}}: {{title}}',
+    sheet: 'Folha {{n}} de {{count}}: {{title}}',
+    layer: 'Camada {{n}} de {{count}}: {{title}}',
+    board: 'Prancha {{n}} de {{count}}: {{title}}',
+    element: 'Elemento {{n}}: {{title}}',
+    heading: 'Título {{n}}: {{title}}',
+  },
 };
