@@ -44,6 +44,8 @@ import { createVerticalRoutes } from './verticals.ts';
 import { createThreadFileRoutes } from './thread-files.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
+import { createThreadListRoutes } from './thread-lists.ts';
+import { createAgentRunRoutes } from './agent-runs.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -254,6 +256,8 @@ export function createApi(options: ApiOptions) {
       ...createThreadFileRoutes(db),
       ...createScheduleRoutes(db, now),
       ...createMailRoutes(db),
+      ...createThreadListRoutes(db, now),
+      ...createAgentRunRoutes(db, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */
