@@ -260,3 +260,56 @@ export function resetThreadsStore(): void {
   refreshTimer = null;
   deps = defaults;
 }
+
+/** A thread of the view as the sidebar's rows draw it. */
+export interface SidebarThread {
+  id: string;
+  title: string | null;
+  lastActivityAt: string;
+  state: 'idle' | 'running' | 'waiting';
+  nature: 'discussion' | 'scheduled' | 'workshop';
+  place: 'cloud' | 'here' | 'away' | 'asleep';
+}
+
+function sidebarThread(t: ThreadListItem, device: string | null): SidebarThread {
+  const here = t.place.kind === 'device' && device !== null && t.place.deviceId === device;
+  return {
+    id: t.id,
+    title: t.title,
+    lastActivityAt: t.lastActivityAt,
+    state: t.state === 'resting' ? 'idle' : t.state,
+    nature: t.nature === 'tache' ? 'scheduled' : t.nature === 'atelier' ? 'workshop' : 'discussion',
+    place: t.place.kind === 'cloud' ? 'cloud' : here ? 'here' : t.place.asleep ? 'asleep' : 'away',
+  };
+}
+
+/** The stored menu as the sidebar and the rail draw it, or null before the first menu is known. */
+export function sidebarThreadsView(activeThreadId: string | null, live?: ReadonlySet<string>) {
+  const view = threadMenuView(activeThreadId, live);
+  if (!view) return null;
+  const device = thisDeviceId();
+  const row = (t: ThreadListItem) => sidebarThread(t, device);
+  return {
+    waiting: view.waiting.map(row),
+    recents: view.recents.map(row),
+    ...(view.arrangement
+      ? { arrangement: { projects: view.arrangement.projects.map((p) => ({ ...p, threads: p.threads.map(row) })) } }
+      : {}),
+    awaiting: view.awaiting,
+    counts: { ...view.counts } as Record<string, number>,
+    cloud: view.cloud,
+    device: view.device,
+  };
+}
+
+/** How long a change of this machine's store takes to reach the lists' source: the sync engine pushes it 800 ms on. */
+export const LOCAL_CHANGE_SETTLE_MS = 1_500;
+
+/** After a thread changed in this machine's store (renamed, deleted): the lists once the change has been pushed. */
+export function afterLocalThreadChange(): void {
+  invalidateThreadsList();
+  setTimeout(() => {
+    invalidateThreadsList();
+    void refreshThreads();
+  }, LOCAL_CHANGE_SETTLE_MS);
+}

@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './de/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './de/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
 
 export const de = {
@@ -866,6 +879,7 @@ export const de = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Umbenennen',
     editDescription: 'Beschreibung bearbeiten',
     archive: 'Archivieren',
@@ -903,6 +917,7 @@ export const de = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
     search: 'Projekt suchen',
     projects: 'Projekte',
@@ -949,6 +964,7 @@ export const de = {
     runningNow: 'Laufende Konsultationen',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Zuletzt',
     allConversations: 'Alle Unterhaltungen',
@@ -960,6 +976,7 @@ export const de = {
     sectionName: 'Name des Abschnitts',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Unterhaltungen durchsuchen',
     empty: {
@@ -967,6 +984,7 @@ export const de = {
       searchSource: 'Alles anzeigen',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'aufsteigend sortiert',
       descending: 'absteigend sortiert',
     },
@@ -980,10 +998,12 @@ export const de = {
       here: 'Auf diesem Computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Aktionen für „{{title}}“',
       actionsTip: 'Weitere Aktionen',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Gespräch',
@@ -995,6 +1015,7 @@ export const de = {
         running: 'läuft',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'in der Cloud',
         device: 'auf einem Computer',
       },
@@ -1036,8 +1057,9 @@ export const de = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;

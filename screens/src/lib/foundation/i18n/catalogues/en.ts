@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './en/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './en/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
 
 export const en = {
@@ -866,6 +879,7 @@ export const en = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Rename',
     editDescription: 'Edit description',
     archive: 'Archive',
@@ -902,6 +916,7 @@ export const en = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
     search: 'Search for a project',
     projects: 'Projects',
@@ -948,6 +963,7 @@ export const en = {
     runningNow: 'Consultations under way',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recent',
     allConversations: 'All threads',
@@ -959,6 +975,7 @@ export const en = {
     sectionName: 'Section name',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Search threads',
     empty: {
@@ -966,6 +983,7 @@ export const en = {
       searchSource: 'Show everything',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ascending order',
       descending: 'descending order',
     },
@@ -979,10 +997,12 @@ export const en = {
       here: 'On this computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Actions on “{{title}}”',
       actionsTip: 'More actions',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
@@ -994,6 +1014,7 @@ export const en = {
         running: 'running',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'in the cloud',
         device: 'on a computer',
       },
@@ -1035,8 +1056,9 @@ export const en = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;

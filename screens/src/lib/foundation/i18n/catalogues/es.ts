@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './es/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './es/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
 
 export const es = {
@@ -866,6 +879,7 @@ export const es = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Cambiar nombre',
     editDescription: 'Editar descripción',
     archive: 'Archivar',
@@ -902,6 +916,7 @@ export const es = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Buscar un proyecto',
     projects: 'Proyectos',
@@ -948,6 +963,7 @@ export const es = {
     runningNow: 'Consultas en curso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recientes',
     allConversations: 'Todas las conversaciones',
@@ -959,6 +975,7 @@ export const es = {
     sectionName: 'Nombre de la sección',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Buscar en las conversaciones',
     empty: {
@@ -966,6 +983,7 @@ export const es = {
       searchSource: 'Mostrar todo',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'orden ascendente',
       descending: 'orden descendente',
     },
@@ -979,10 +997,12 @@ export const es = {
       here: 'En este ordenador',
     },
     row: {
+      ...threadsRow,
       actions: 'Acciones sobre «{{title}}»',
       actionsTip: 'Más acciones',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Conversación',
@@ -994,6 +1014,7 @@ export const es = {
         running: 'en curso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'en la nube',
         device: 'en un ordenador',
       },
@@ -1035,8 +1056,9 @@ export const es = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;

@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './fr/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './fr/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
 
 export const fr = {
@@ -866,6 +879,7 @@ export const fr = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Renommer',
     editDescription: 'Modifier la description',
     archive: 'Archiver',
@@ -903,6 +917,7 @@ export const fr = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
     search: 'Chercher un projet',
     projects: 'Projets',
@@ -949,6 +964,7 @@ export const fr = {
     runningNow: 'Consultations en cours',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Récentes',
     allConversations: 'Toutes les conversations',
@@ -960,6 +976,7 @@ export const fr = {
     sectionName: 'Nom de la section',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Chercher dans les conversations',
     empty: {
@@ -967,6 +984,7 @@ export const fr = {
       searchSource: 'Tout afficher',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'tri croissant',
       descending: 'tri décroissant',
     },
@@ -980,10 +998,12 @@ export const fr = {
       here: 'Sur cet ordinateur',
     },
     row: {
+      ...threadsRow,
       actions: 'Actions sur « {{title}} »',
       actionsTip: 'Plus d’actions',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
@@ -995,6 +1015,7 @@ export const fr = {
         running: 'en cours',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'dans le nuage',
         device: 'sur un ordinateur',
       },
@@ -1036,8 +1057,9 @@ export const fr = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;

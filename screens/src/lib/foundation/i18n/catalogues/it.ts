@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './it/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './it/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
 
 export const it = {
@@ -866,6 +879,7 @@ export const it = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Rinomina',
     editDescription: 'Modifica descrizione',
     archive: 'Archivia',
@@ -902,6 +916,7 @@ export const it = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
     search: 'Cerca un progetto',
     projects: 'Progetti',
@@ -948,6 +963,7 @@ export const it = {
     runningNow: 'Consulti in corso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recenti',
     allConversations: 'Tutte le conversazioni',
@@ -959,6 +975,7 @@ export const it = {
     sectionName: 'Nome della sezione',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Cerca nelle conversazioni',
     empty: {
@@ -966,6 +983,7 @@ export const it = {
       searchSource: 'Mostra tutto',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ordine crescente',
       descending: 'ordine decrescente',
     },
@@ -979,10 +997,12 @@ export const it = {
       here: 'Su questo computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Azioni su «{{title}}»',
       actionsTip: 'Altre azioni',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussione',
@@ -994,6 +1014,7 @@ export const it = {
         running: 'in corso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'nel cloud',
         device: 'su un computer',
       },
@@ -1035,8 +1056,9 @@ export const it = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;

@@ -25,6 +25,19 @@ import {
   support,
   workspace,
 } from './pt/chrome.ts';
+import {
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './pt/threads.ts';
 import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
 
 export const pt = {
@@ -866,6 +879,7 @@ export const pt = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Mudar o nome',
     editDescription: 'Editar descrição',
     archive: 'Arquivar',
@@ -902,6 +916,7 @@ export const pt = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Procurar um projeto',
     projects: 'Projetos',
@@ -948,6 +963,7 @@ export const pt = {
     runningNow: 'Consultas em curso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recentes',
     allConversations: 'Todas as conversas',
@@ -959,6 +975,7 @@ export const pt = {
     sectionName: 'Nome da secção',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Procurar nas conversas',
     empty: {
@@ -966,6 +983,7 @@ export const pt = {
       searchSource: 'Mostrar tudo',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ordem crescente',
       descending: 'ordem decrescente',
     },
@@ -979,10 +997,12 @@ export const pt = {
       here: 'Neste computador',
     },
     row: {
+      ...threadsRow,
       actions: 'Ações sobre «{{title}}»',
       actionsTip: 'Mais ações',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Conversa',
@@ -994,6 +1014,7 @@ export const pt = {
         running: 'em curso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'na nuvem',
         device: 'num computador',
       },
@@ -1035,8 +1056,9 @@ export const pt = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
 } satisfies Dictionary;
