@@ -395,6 +395,8 @@ async function bootSequence(): Promise<void> {
   // 13. Rows are stamped with this installation's device id, again whenever the session binds a new one.
   configStore.setDeviceId(session.getDeviceId());
   session.onDeviceBound(() => configStore.setDeviceId(session.getDeviceId()));
+  // The screens name this device by the registered id from then on (their lists of "here" ask by it).
+  session.onDeviceBound(() => announceSession());
   // 14. The local attachment paths are kept on this desktop; a failure never stops the start.
   try {
     const kept = configStore.seedAttachmentPaths();
@@ -853,6 +855,7 @@ async function bootSequence(): Promise<void> {
     },
   });
   gateway.setThreadLock((threadId) => revoker.isLocked(threadId));
+  configStore.setThreadActivity((threadId) => gateway.threadActivity(threadId));
   registerRevokedNoticesHandler(door, revoker);
   revoker.start();
   // The old-exports notice channel, and the once-per-store removal of old exports to the system trash, not awaited.

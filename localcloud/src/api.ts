@@ -47,6 +47,8 @@ import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createRunStopRoutes } from './run-stop.ts';
+import { createThreadListRoutes } from './thread-lists.ts';
+import { createAgentRunRoutes } from './agent-runs.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -260,6 +262,8 @@ export function createApi(options: ApiOptions) {
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
       ...createRunStopRoutes(db, now),
+      ...createThreadListRoutes(db, now),
+      ...createAgentRunRoutes(db, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

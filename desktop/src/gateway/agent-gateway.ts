@@ -504,6 +504,15 @@ export class AgentGateway extends EventEmitter {
     return this.heldFor(agentId, fromThread) !== undefined;
   }
 
+  /** Where a thread's work stands here: waiting on a question of one of its runs, running, or idle. */
+  threadActivity(threadId: string): 'waiting' | 'running' | 'idle' {
+    for (const agentId of this.pendingInterrupts.keys()) {
+      const entry = this.agents.get(agentId);
+      if (entry && threadOf(entry.config) === threadId && isLive(entry)) return 'waiting';
+    }
+    return this.hasLiveRun(threadId) ? 'running' : 'idle';
+  }
+
   hasLiveRun(threadId: string): boolean {
     return this.liveRunsOf(threadId).length > 0;
   }

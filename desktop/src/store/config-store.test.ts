@@ -433,6 +433,16 @@ describe('threads and messages', () => {
     expect(store.deviceId).toBeNull();
   });
 
+  it('tells each thread where its work stands, as the agent runtime reports it', () => {
+    const store = open();
+    const waiting = store.createThread();
+    const running = store.createThread();
+    const idle = store.createThread();
+    store.setThreadActivity((id) => (id === waiting ? 'waiting' : id === running ? 'running' : 'idle'));
+    const status = new Map(store.listThreads().map((x) => [x.id, x.status]));
+    expect([status.get(waiting), status.get(running), status.get(idle)]).toEqual(['waiting', 'running', 'idle']);
+  });
+
   it('lists every thread for null and for no argument, and one project for an id', () => {
     const store = open();
     const p = store.createProject({ name: 'P' });

@@ -225,6 +225,7 @@ export class ConfigStore {
       // The domains over the opened files.
       const ctx: StoreContext = { dataDir: this.dataDir, log: this.log, now: this.now, userId: () => this.getUserId() };
       this.threads = new Threads(ctx, this.threadStore, this.projectStore, () => this.deviceId);
+      this.threads.setThreadActivity((threadId) => this.threadActivity(threadId));
       this.projects = new Projects(
         ctx,
         this.projectStore,
@@ -514,6 +515,13 @@ export class ConfigStore {
   createThread(projectId?: string | null): string {
     return this.threads.createThread(projectId);
   }
+
+  /** Tells the thread records where each thread's work stands (the agent runtime knows). */
+  setThreadActivity(activity: (threadId: string) => 'idle' | 'running' | 'waiting'): void {
+    this.threadActivity = activity;
+  }
+
+  private threadActivity: (threadId: string) => 'idle' | 'running' | 'waiting' = () => 'idle';
 
   listThreads(projectId?: string | null): ThreadSummary[] {
     return this.threads.listThreads(projectId);

@@ -40,6 +40,13 @@ export class Threads {
     private readonly deviceId: () => string | null,
   ) {}
 
+  /** Where each thread's work stands on this machine; idle until the agent runtime tells. */
+  private activity: (threadId: string) => 'idle' | 'running' | 'waiting' = () => 'idle';
+
+  setThreadActivity(activity: (threadId: string) => 'idle' | 'running' | 'waiting'): void {
+    this.activity = activity;
+  }
+
   stampThreadOrigin(threadId: string): void {
     const deviceId = this.deviceId();
     if (deviceId === null) return;
@@ -71,7 +78,7 @@ export class Threads {
       createdAt: Date.parse(row.createdAt),
       updatedAt: Date.parse(row.updatedAt),
       messageCount: this.threadStore.countMessages(row.threadId),
-      status: 'idle',
+      status: this.activity(row.threadId),
       originDeviceId: row.originDeviceId,
       originDeviceLabel: null,
       originDeviceLastSeenAt: 0,

@@ -126,6 +126,11 @@ export const CLOUD_ROUTES = {
   threadMemorySet: { method: 'PUT', path: '/v1/thread/{threadId}/memory' },
   ideas: { method: 'GET', path: '/v1/ideas' },
   mySecretPut: { method: 'PUT', path: '/v1/me/secrets/{name}' },
+  /** The person's threads as the sidebar arranges them: pinned, sections, project groups, recents and waiting. */
+  threadMenu: { method: 'GET', path: '/v1/thread-menu' },
+  /** One file of a thread's workspace by its path under the workspace, every segment escaped on its own. */
+  threadFileAsset: { method: 'GET', path: '/v1/thread/{threadId}/files/asset/{path}' },
+  /** Asks a run that executes elsewhere to stop. */
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

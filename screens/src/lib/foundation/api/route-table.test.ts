@@ -189,11 +189,8 @@ describe('rows whose answers are fixed', () => {
     await control.script('/v1/threads?state=waiting', [
       { json: { threads: [{ id: 't', kind: 'other', place: { x: 1 } }], total: 1 } },
     ]);
-    const answer = (await invoke('threads:page', { search: 'state=waiting' })) as {
-      ok: true;
-      data: { threads: Record<string, unknown>[] };
-    };
-    const thread = answer.data.threads[0]!;
+    const rows = (await invoke('thread:list', { state: 'waiting' })) as Record<string, unknown>[];
+    const thread = rows[0]!;
     expect(thread).toMatchObject({
       kind: 'main',
       awaitingSince: null,
@@ -203,6 +200,22 @@ describe('rows whose answers are fixed', () => {
     });
     expect(thread).not.toHaveProperty('place');
     expect(thread).not.toHaveProperty('mayWrite');
+  });
+
+  it('answers a page of the thread list as the api gave it, for the list to check row by row', async () => {
+    const row = {
+      id: 't',
+      nature: 'tache',
+      state: 'waiting',
+      place: { kind: 'device', deviceId: 'd', deviceLabel: 'Lab', asleep: true },
+      lastActivityAt: '2026-01-01T00:00:00.000Z',
+    };
+    const counts = { all: 1, unread: 0, waiting: 1, running: 0, scheduled: 0, archived: 0 };
+    await control.script('/v1/threads?place=device&start=0', [{ json: { threads: [row], total: 1, counts } }]);
+    expect(await invoke('threads:page', { search: 'place=device&start=0' })).toEqual({
+      ok: true,
+      data: { threads: [row], total: 1, counts },
+    });
   });
 
   it('counts the trash items when the api gives no total', async () => {

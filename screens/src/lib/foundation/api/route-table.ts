@@ -356,13 +356,9 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
   for (const channel of envelopeChannels) table[channel] = enveloped(channel);
 
   Object.assign(table, {
-    'threads:page': enveloped('threads:page', {
-      query: searchQuery,
-      transform: (body) => {
-        const b = rec(body);
-        return { ...b, threads: list(b.threads).map(mapThread), total: num(b.total, null), counts: b.counts ?? null };
-      },
-    }),
+    // The page goes on as the api gave it: its rows are list items (a compute home in `place`, a state, a
+    // nature), which the threads list checks row by row, not the local store's thread records.
+    'threads:page': enveloped('threads:page', { query: searchQuery }),
     'knowledge:get': enveloped('knowledge:get', { path: (args) => personApiPath(rec(args).path), query: undefined }),
 
     'project:page': api('project:page', {

@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './de/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './de/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './de/threads.ts';
 
 import { bridge, files } from './de/bridge.ts';
 export const de = {
@@ -902,6 +914,7 @@ export const de = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Umbenennen',
     editDescription: 'Beschreibung bearbeiten',
     archive: 'Archivieren',
@@ -940,6 +953,7 @@ export const de = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: '„{{thread}}“ verschieben',
     search: 'Projekt suchen',
     projects: 'Projekte',
@@ -986,6 +1000,7 @@ export const de = {
     runningNow: 'Laufende Konsultationen',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Zuletzt',
     allConversations: 'Alle Unterhaltungen',
@@ -997,6 +1012,7 @@ export const de = {
     sectionName: 'Name des Abschnitts',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Unterhaltungen durchsuchen',
     empty: {
@@ -1004,6 +1020,7 @@ export const de = {
       searchSource: 'Alles anzeigen',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'aufsteigend sortiert',
       descending: 'absteigend sortiert',
     },
@@ -1017,10 +1034,12 @@ export const de = {
       here: 'Auf diesem Computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Aktionen für „{{title}}“',
       actionsTip: 'Weitere Aktionen',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Gespräch',
@@ -1032,6 +1051,7 @@ export const de = {
         running: 'läuft',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'in der Cloud',
         device: 'auf einem Computer',
       },
@@ -1073,8 +1093,9 @@ export const de = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './en/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './en/threads.ts';
 
 import { bridge, files } from './en/bridge.ts';
 export const en = {
@@ -902,6 +914,7 @@ export const en = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Rename',
     editDescription: 'Edit description',
     archive: 'Archive',
@@ -939,6 +952,7 @@ export const en = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Move “{{thread}}”',
     search: 'Search for a project',
     projects: 'Projects',
@@ -985,6 +999,7 @@ export const en = {
     runningNow: 'Consultations under way',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recent',
     allConversations: 'All threads',
@@ -996,6 +1011,7 @@ export const en = {
     sectionName: 'Section name',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Search threads',
     empty: {
@@ -1003,6 +1019,7 @@ export const en = {
       searchSource: 'Show everything',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ascending order',
       descending: 'descending order',
     },
@@ -1016,10 +1033,12 @@ export const en = {
       here: 'On this computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Actions on “{{title}}”',
       actionsTip: 'More actions',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
@@ -1031,6 +1050,7 @@ export const en = {
         running: 'running',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'in the cloud',
         device: 'on a computer',
       },
@@ -1072,8 +1092,9 @@ export const en = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

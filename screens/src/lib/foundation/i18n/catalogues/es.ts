@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './es/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './es/threads.ts';
 
 import { bridge, files } from './es/bridge.ts';
 export const es = {
@@ -902,6 +914,7 @@ export const es = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Cambiar nombre',
     editDescription: 'Editar descripción',
     archive: 'Archivar',
@@ -939,6 +952,7 @@ export const es = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Buscar un proyecto',
     projects: 'Proyectos',
@@ -985,6 +999,7 @@ export const es = {
     runningNow: 'Consultas en curso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recientes',
     allConversations: 'Todas las conversaciones',
@@ -996,6 +1011,7 @@ export const es = {
     sectionName: 'Nombre de la sección',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Buscar en las conversaciones',
     empty: {
@@ -1003,6 +1019,7 @@ export const es = {
       searchSource: 'Mostrar todo',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'orden ascendente',
       descending: 'orden descendente',
     },
@@ -1016,10 +1033,12 @@ export const es = {
       here: 'En este ordenador',
     },
     row: {
+      ...threadsRow,
       actions: 'Acciones sobre «{{title}}»',
       actionsTip: 'Más acciones',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Conversación',
@@ -1031,6 +1050,7 @@ export const es = {
         running: 'en curso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'en la nube',
         device: 'en un ordenador',
       },
@@ -1072,8 +1092,9 @@ export const es = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

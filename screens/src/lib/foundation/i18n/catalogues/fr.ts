@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './fr/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './fr/threads.ts';
 
 import { bridge, files } from './fr/bridge.ts';
 export const fr = {
@@ -902,6 +914,7 @@ export const fr = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Renommer',
     editDescription: 'Modifier la description',
     archive: 'Archiver',
@@ -940,6 +953,7 @@ export const fr = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Déplacer « {{thread}} »',
     search: 'Chercher un projet',
     projects: 'Projets',
@@ -986,6 +1000,7 @@ export const fr = {
     runningNow: 'Consultations en cours',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Récentes',
     allConversations: 'Toutes les conversations',
@@ -997,6 +1012,7 @@ export const fr = {
     sectionName: 'Nom de la section',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Chercher dans les conversations',
     empty: {
@@ -1004,6 +1020,7 @@ export const fr = {
       searchSource: 'Tout afficher',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'tri croissant',
       descending: 'tri décroissant',
     },
@@ -1017,10 +1034,12 @@ export const fr = {
       here: 'Sur cet ordinateur',
     },
     row: {
+      ...threadsRow,
       actions: 'Actions sur « {{title}} »',
       actionsTip: 'Plus d’actions',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussion',
@@ -1032,6 +1051,7 @@ export const fr = {
         running: 'en cours',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'dans le nuage',
         device: 'sur un ordinateur',
       },
@@ -1073,8 +1093,9 @@ export const fr = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

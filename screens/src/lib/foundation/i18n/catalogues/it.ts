@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './it/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './it/threads.ts';
 
 import { bridge, files } from './it/bridge.ts';
 export const it = {
@@ -902,6 +914,7 @@ export const it = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Rinomina',
     editDescription: 'Modifica descrizione',
     archive: 'Archivia',
@@ -939,6 +952,7 @@ export const it = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Sposta «{{thread}}»',
     search: 'Cerca un progetto',
     projects: 'Progetti',
@@ -985,6 +999,7 @@ export const it = {
     runningNow: 'Consulti in corso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recenti',
     allConversations: 'Tutte le conversazioni',
@@ -996,6 +1011,7 @@ export const it = {
     sectionName: 'Nome della sezione',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Cerca nelle conversazioni',
     empty: {
@@ -1003,6 +1019,7 @@ export const it = {
       searchSource: 'Mostra tutto',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ordine crescente',
       descending: 'ordine decrescente',
     },
@@ -1016,10 +1033,12 @@ export const it = {
       here: 'Su questo computer',
     },
     row: {
+      ...threadsRow,
       actions: 'Azioni su «{{title}}»',
       actionsTip: 'Altre azioni',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Discussione',
@@ -1031,6 +1050,7 @@ export const it = {
         running: 'in corso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'nel cloud',
         device: 'su un computer',
       },
@@ -1072,8 +1092,9 @@ export const it = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

@@ -47,7 +47,19 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
-} from './pt/artifacts.ts';
+import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
+  agentsPage,
+  agentsWorkspace,
+  contextMenuThreads,
+  devicesPage,
+  monitor,
+  sidebarThreads,
+  threadMoveThreads,
+  threadsGlyph,
+  threadsGlyphPlace,
+  threadsPage,
+  threadsRow,
+} from './pt/threads.ts';
 
 import { bridge, files } from './pt/bridge.ts';
 export const pt = {
@@ -902,6 +914,7 @@ export const pt = {
   uxToolVerbs,
   attachments,
   contextMenu: {
+    ...contextMenuThreads,
     rename: 'Mudar o nome',
     editDescription: 'Editar descrição',
     archive: 'Arquivar',
@@ -939,6 +952,7 @@ export const pt = {
   },
   billing2,
   threadMove: {
+    ...threadMoveThreads,
     chooseTitle: 'Mover «{{thread}}»',
     search: 'Procurar um projeto',
     projects: 'Projetos',
@@ -985,6 +999,7 @@ export const pt = {
     runningNow: 'Consultas em curso',
   },
   sidebar: {
+    ...sidebarThreads,
     ...sidebarChrome,
     recent: 'Recentes',
     allConversations: 'Todas as conversas',
@@ -996,6 +1011,7 @@ export const pt = {
     sectionName: 'Nome da secção',
   },
   threads: {
+    ...threadsPage,
     rail,
     searchThreads: 'Procurar nas conversas',
     empty: {
@@ -1003,6 +1019,7 @@ export const pt = {
       searchSource: 'Mostrar tudo',
     },
     sort: {
+      ...threadsPage.sort,
       ascending: 'ordem crescente',
       descending: 'ordem decrescente',
     },
@@ -1016,10 +1033,12 @@ export const pt = {
       here: 'Neste computador',
     },
     row: {
+      ...threadsRow,
       actions: 'Ações sobre «{{title}}»',
       actionsTip: 'Mais ações',
     },
     glyph: {
+      ...threadsGlyph,
       waiting: glyphWaiting,
       nature: {
         discussion: 'Conversa',
@@ -1031,6 +1050,7 @@ export const pt = {
         running: 'em curso',
       },
       place: {
+        ...threadsGlyphPlace,
         cloud: 'na nuvem',
         device: 'num computador',
       },
@@ -1072,8 +1092,9 @@ export const pt = {
   presentationViewer,
   account,
   support,
-  agents,
-  devices,
+  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  devices: { ...devices, ...devicesPage },
+  monitor,
   workspace,
   library,
   opCards,

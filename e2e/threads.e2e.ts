@@ -1,0 +1,187 @@
+// The person's threads around the conversation: the sidebar's store and its refresh passes, a live change that
+// lifts a waiting thread, the threads page with its search and row menu (rename, move, delete), the devices page
+// and the agents page.
+
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    all: 'Toutes les conversations',
+    expand: 'Déplier la barre latérale',
+    search: 'Chercher une conversation',
+    rename: 'Renommer',
+    save: 'Enregistrer',
+    remove: 'Supprimer',
+    move: 'Déplacer vers un projet…',
+    actions: (title: string) => `Actions sur « ${title} »`,
+    awaiting: '1 conversation attend votre réponse',
+    railWaiting: 'Old maps, en attente de vous',
+    devicesSearch: 'Chercher dans les conversations',
+    devicesLink: 'Appareils',
+    noHits: (q: string) => `Aucune conversation ne correspond à « ${q} »`,
+    connect: 'Connecter un autre ordinateur',
+    agents: 'Agents',
+    runsEmpty: 'Aucune exécution en cours',
+  },
+  en: {
+    all: 'All threads',
+    expand: 'Expand sidebar',
+    search: 'Search threads',
+    rename: 'Rename',
+    save: 'Save',
+    remove: 'Delete',
+    move: 'Move to a project…',
+    actions: (title: string) => `Actions on “${title}”`,
+    awaiting: '1 thread is waiting for you',
+    railWaiting: 'Old maps, waiting for you',
+    devicesSearch: 'Search threads',
+    devicesLink: 'Devices',
+    noHits: (q: string) => `No thread matches “${q}”`,
+    connect: 'Connect another computer',
+    agents: 'Agents',
+    runsEmpty: 'No run under way',
+  },
+};
+
+type Recorded = { method: string; path: string; query: string };
+
+async function requests(at: LocalCloud): Promise<Recorded[]> {
+  return ((await (await fetch(`${at.url}/__control/requests`)).json()) as { requests: Recorded[] }).requests;
+}
+
+const listCalls = async (at: LocalCloud, from: number) =>
+  (await requests(at))
+    .slice(from)
+    .filter((r) => r.method === 'GET' && r.path === '/v1/threads')
+    .map((r) => r.query);
+
+async function makeThread(page: Page, title: string): Promise<string> {
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title });
+  return threadId;
+}
+
+test('the sidebar store, the threads page and its row menu, the devices and the agents pages', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  const at = cloud;
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+  const device = (await invoke<{ deviceId: string }>(page, 'cloud-session:status')).deviceId;
+
+  // Three threads made here and pushed by the sync engine.
+  const coast = await makeThread(page, 'Coastlines of Norway');
+  const tides = await makeThread(page, 'Tide tables');
+  const maps = await makeThread(page, 'Old maps');
+  const synced = (id: string) =>
+    at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
+  await expect.poll(() => [coast, tides, maps].every(synced), { timeout: 30_000 }).toBe(true);
+
+  // Three focuses within 400 ms make one pass of four pages, each an api request of its own.
+  await page.waitForTimeout(600);
+  const before = (await requests(at)).length;
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      window.dispatchEvent(new Event('focus'));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  });
+  await expect
+    .poll(() => listCalls(at, before), { timeout: 10_000 })
+    .toEqual([
+      '?start=0&limit=20',
+      '?state=waiting&start=0&limit=50',
+      '?place=cloud&start=0&limit=1',
+      `?device=${device}&start=0&limit=1`,
+    ]);
+  await page.waitForTimeout(800);
+  expect(await listCalls(at, before)).toHaveLength(4);
+  await expect(page.locator(`[data-sidebar-part="recents"] [data-thread-row="${tides}"]`)).toBeAttached();
+
+  // A live change to waiting lifts the thread at once, before any refresh answers.
+  const now = new Date().toISOString();
+  const sent = await fetch(`${at.url}/__control/events`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      event: { type: 'thread.updated', threadId: maps, state: 'waiting', lastActivityAt: now, awaitingSince: now },
+    }),
+  });
+  expect(sent.status).toBe(200);
+  // The workshop shows the rail: the thread is among the waiting ones there at once.
+  await expect(page.locator('[data-rail-waiting]').getByRole('link', { name: t.railWaiting })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByLabel(t.awaiting)).toBeAttached();
+
+  // The threads page, reached from the sidebar (opened from the rail); a search follows the address.
+  await page.getByRole('button', { name: t.expand }).click();
+  await page.getByRole('link', { name: t.all }).first().click();
+  await expect(page).toHaveURL(/\/threads$/);
+  const rows = page.locator('[data-threads-page] [data-thread]');
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('searchbox', { name: t.search }).fill('tide');
+  await page.getByRole('searchbox', { name: t.search }).press('Enter');
+  await expect(page).toHaveURL(/q=tide/);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Tide tables');
+  await lookInThemes(page, 'threads-search');
+
+  // Rename from the row menu.
+  await page.getByRole('button', { name: t.actions('Tide tables') }).click();
+  await page.getByRole('menuitem', { name: t.rename }).click();
+  await page.getByRole('textbox', { name: t.rename }).fill('Tide tables 2027');
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(rows.first()).toContainText('Tide tables 2027', { timeout: 15_000 });
+
+  // Move opens the move dialog on this page's address.
+  await page.getByRole('button', { name: t.actions('Tide tables 2027') }).click();
+  await page.getByRole('menuitem', { name: t.move }).click();
+  await expect(page).toHaveURL(new RegExp(`deplacer=${tides}`));
+  await page.keyboard.press('Escape');
+
+  // Delete from the row menu: the thread leaves the list.
+  await page.getByRole('link', { name: t.all }).first().click();
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('button', { name: t.actions('Coastlines of Norway') }).click();
+  await page.getByRole('menuitem', { name: t.remove }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.remove }).click();
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await lookInThemes(page, 'threads');
+
+  // The devices page: one letter searches nothing, two search the store.
+  await page.getByRole('link', { name: t.devicesLink }).click();
+  await expect(page.getByRole('heading', { name: t.connect })).toBeVisible();
+  await expect(page.locator('[data-device-thread]')).toHaveCount(2);
+  await page.getByRole('searchbox', { name: t.devicesSearch }).fill('o');
+  await page.getByRole('searchbox', { name: t.devicesSearch }).press('Enter');
+  await expect(page).toHaveURL(/q=o/);
+  await expect(page.locator('[data-device-thread]')).toHaveCount(2);
+  // Two letters ask the store's search, which reads the messages: these threads have none yet.
+  await page.getByRole('searchbox', { name: t.devicesSearch }).fill('old');
+  await page.getByRole('searchbox', { name: t.devicesSearch }).press('Enter');
+  await expect(page.getByText(t.noHits('old'))).toBeVisible();
+  await expect(page.locator('[data-device-thread]')).toHaveCount(0);
+  await lookInThemes(page, 'devices');
+
+  // The agents page: no run under way in the cloud.
+  await page.getByRole('link', { name: t.all }).first().click();
+  await page.getByRole('link', { name: t.agents }).click();
+  await expect(page.getByRole('heading', { name: t.agents, level: 1 })).toBeVisible();
+  await expect(page.getByText(t.runsEmpty)).toBeVisible();
+  await lookInThemes(page, 'agents');
+});

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitLiveEvent, resetLiveBusForTests } from '../../foundation/live/live-bus.ts';
+import { readThreadList, type ThreadMenuData } from './thread-menu.ts';
+import {
+  beginMenuWrite,
+  configureThreadsStore,
+  endMenuWrite,
+  menuView,
+  refreshThreads,
+  resetThreadsStore,
+  threadMenuCell,
+  watchThreads,
+  type ThreadsStoreDeps,
+} from './threads-store.svelte.ts';
+
+const COUNTS = { all: 2, unread: 0, waiting: 1, running: 0, scheduled: 0, archived: 0 };
+const row = (id: string, at: string, state = 'resting') => ({
+  id,
+  nature: 'discussion',
+  state,
+  place: { kind: 'cloud' },
+  lastActivityAt: at,
+});
+
+/** A bridge answering `threads:page` from the given rows, recording each search it was sent. */
+function fakeBridge(rows: () => unknown[]) {
+  const searches: string[] = [];
+  const listeners = new Map<string, ((p: unknown) => void)[]>();
+  return {
+    searches,
+    emit: (channel: string, payload: unknown) => listeners.get(channel)?.forEach((l) => l(payload)),
+    bridge: {
+      invoke: async (channel: string, args?: unknown) => {
+        if (channel !== 'threads:page') throw new Error(channel);
+        searches.push((args as { search: string }).search);
+        return { ok: true, data: { threads: rows(), total: rows().length, counts: COUNTS } };
+      },
+      on: (channel: string, listener: (p: unknown) => void) => {
+        listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+        return () =>
+          listeners.set(
+            channel,
+            (listeners.get(channel) ?? []).filter((l) => l !== listener),
+          );
+      },
+    },
+  };
+}
+
+function depsOf(fake: ReturnType<typeof fakeBridge>, focus: (() => void)[]): Partial<ThreadsStoreDeps> {
+  return {
+    bridge: () => fake.bridge,
+    cloudBuild: () => false,
+    signedIn: async () => true,
+    deviceId: () => 'dev-1',
+    invalidate: vi.fn(),
+    listen: (_type, run) => {
+      focus.push(run);
+      return () => undefined;
+    },
+  };
+}
+
+beforeEach(() => {
+  resetThreadsStore();
+  resetLiveBusForTests();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the threads store', () => {
+  it('makes one pass of four pages at watch, and one more for three focuses within 400 ms', async () => {
+    vi.useFakeTimers();
+    const fake = fakeBridge(() => [row('a', '2026-01-01T00:00:00Z')]);
+    const focus: (() => void)[] = [];
+    const stop = watchThreads(depsOf(fake, focus));
+    await vi.runAllTimersAsync();
+    expect(fake.searches).toEqual([
+      'start=0&limit=20',
+      'state=waiting&start=0&limit=50',
+      'place=cloud&start=0&limit=1',
+      'device=dev-1&start=0&limit=1',
+    ]);
+    for (const delay of [0, 150, 150]) {
+      await vi.advanceTimersByTimeAsync(delay);
+      focus[0]!();
+    }
+    await vi.runAllTimersAsync();
+    expect(fake.searches).toHaveLength(8);
+    stop();
+  });
+
+  it('lifts a thread at once on a live update in waiting, before the refresh answers', async () => {
+    vi.useFakeTimers();
+    const fake = fakeBridge(() => [row('a', '2026-01-02T00:00:00Z'), row('b', '2026-01-01T00:00:00Z')]);
+    const stop = watchThreads(depsOf(fake, []));
+    await vi.runAllTimersAsync();
+    emitLiveEvent({
+      type: 'thread.updated',
+      threadId: 'b',
+      state: 'waiting',
+      lastActivityAt: '2026-01-03T00:00:00Z',
+      awaitingSince: '2026-01-03T00:00:00Z',
+    } as never);
+    const menu = threadMenuCell.get()!;
+    expect(menu.waiting[0]).toMatchObject({ id: 'b', state: 'waiting' });
+    expect(menu.recents.map((t) => t.id)).toEqual(['b', 'a']);
+    stop();
+  });
+
+  it('drops an answer that a write of the person may have overtaken', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const fake = fakeBridge(() => [row('a', '2026-01-01T00:00:00Z')]);
+    const slow = {
+      ...fake.bridge,
+      invoke: async (channel: string, args?: unknown) => {
+        await gate;
+        return fake.bridge.invoke(channel, args);
+      },
+    };
+    configureThreadsStore({ ...depsOf(fake, []), bridge: () => slow });
+    const pass = refreshThreads();
+    // The pass is under way (waiting on its pages) when the write starts and ends.
+    await new Promise((r) => setTimeout(r, 0));
+    beginMenuWrite();
+    endMenuWrite();
+    release();
+    await pass;
+    expect(threadMenuCell.get()).toBeNull();
+  });
+});
+
+describe('the sidebar view', () => {
+  const menu = (): ThreadMenuData => ({
+    arrangement: null,
+    recents: readThreadList([row('a', '2026-01-02T00:00:00Z'), row('b', '2026-01-01T00:00:00Z')])!,
+    waiting: readThreadList([row('w', '2026-01-03T00:00:00Z', 'waiting')])!,
+    counts: { ...COUNTS, waiting: 4 },
+    cloud: 2,
+    device: 0,
+  });
+
+  it('puts the threads waiting on a question first, never the open one, and counts the unserved ones', () => {
+    const view = menuView(menu(), 'w', new Set(['b']));
+    expect(view.waiting.map((t) => [t.id, t.state])).toEqual([['b', 'waiting']]);
+    expect(view.recents.find((t) => t.id === 'b')!.state).toBe('waiting');
+    // One shown, and three of the four the counts tell were never served.
+    expect(view.awaiting).toBe(4);
+  });
+});

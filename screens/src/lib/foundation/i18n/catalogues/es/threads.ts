@@ -1,0 +1,171 @@
+// Los textos de las listas de conversaciones, su lugar, los dispositivos, los agentes y el monitor.
+
+export const threadsPage = {
+  place: {
+    label: 'Dónde se ejecutan las conversaciones',
+    everywhere: 'En todas partes',
+    cloud: 'En la nube',
+    here: 'En este ordenador',
+    computers: 'En tus ordenadores',
+    on: 'En {{name}}',
+    aComputer: 'En otro ordenador',
+    asleepOn: 'En {{name}}, en reposo',
+    asleep: 'En un ordenador en reposo',
+  },
+  etat: {
+    label: 'Estado de las conversaciones',
+    all: 'Todas',
+    waiting: 'Esperan tu respuesta',
+    running: 'En curso',
+    scheduled: 'Tareas programadas',
+    archived: 'Archivadas',
+  },
+  search: {
+    label: 'Buscar conversaciones',
+    placeholder: 'Título o último mensaje',
+    clear: 'Borrar la búsqueda',
+  },
+  sort: {
+    label: 'Ordenar por',
+    activity: 'Actividad reciente',
+    name: 'Nombre',
+    state: 'Estado',
+    place: 'Lugar',
+    custom: 'Orden personalizado',
+  },
+  attach: {
+    label: 'Vinculadas a',
+    any: 'Cualquiera',
+    project: 'Un proyecto',
+    patient: 'Un paciente',
+    projectOf: 'proyecto',
+    patientOf: 'paciente',
+  },
+  list: {
+    label: 'Conversaciones',
+    empty: 'Todavía no hay conversaciones',
+    noMatch: 'Ninguna conversación coincide',
+    failed: 'No se pudieron cargar las conversaciones.',
+    more: 'Mostrar más conversaciones',
+    shown: '{{shown}} de {{total}}',
+  },
+  nature: {
+    discussion: 'Conversación',
+    tache: 'Tarea programada',
+    atelier: 'Taller',
+  },
+  state: {
+    waiting: 'Espera tu respuesta',
+    running: 'En curso',
+  },
+  archiveFailed: 'No se pudo archivar la conversación.',
+};
+
+export const threadsRow = {
+  unread: 'Sin leer',
+};
+
+export const threadsGlyph = {
+  cloud: 'En la nube',
+  runningCloud: 'En curso en la nube',
+  here: 'En este ordenador',
+  runningHere: 'En curso en este ordenador',
+  asleepOn: 'En {{name}}, en reposo',
+  asleep: 'En un ordenador en reposo',
+  on: 'En {{name}}',
+  runningOn: 'En curso en {{name}}',
+  away: 'En otro ordenador',
+  runningAway: 'En curso en otro ordenador',
+};
+
+export const threadsGlyphPlace = {
+  here: 'en este ordenador',
+  away: 'en otro ordenador',
+  asleep: 'en un ordenador en reposo',
+};
+
+export const sidebarThreads = {
+  menuNotSaved: 'No se pudo guardar este cambio.',
+  showMoreThreads: 'Mostrar más conversaciones',
+  loadingMoreThreads: 'Cargando conversaciones…',
+};
+
+export const contextMenuThreads = {
+  pin: 'Fijar',
+  unpin: 'Dejar de fijar',
+  removeFromSection: 'Quitar de la sección',
+};
+
+export const threadMoveThreads = {
+  entry: 'Mover a un proyecto…',
+  sections: 'Secciones',
+};
+
+export const devicesPage = {
+  pageTitle: 'Conversaciones y dispositivos',
+  searchLabel: 'Buscar en las conversaciones',
+  searchPlaceholder: 'Al menos dos letras',
+  listLabel: 'Conversaciones y dónde se ejecutan',
+  noThreads: 'Todavía no hay conversaciones',
+  noHits: 'Ninguna conversación coincide con «{{q}}»',
+  searchFailed: 'La búsqueda falló. Inténtalo de nuevo.',
+  searchLimited: 'Demasiadas búsquedas seguidas: espera un momento.',
+  connectTitle: 'Conectar otro ordenador',
+  connectBody:
+    'Tus conversaciones pueden ejecutarse en cualquiera de tus ordenadores: instala la aplicación e inicia sesión con la misma cuenta.',
+  connectStep1: 'Instala la aplicación en el otro ordenador.',
+  connectStep2: 'Inicia sesión con {{email}}.',
+  connectStep2Anon: 'Inicia sesión con tu cuenta.',
+  connectStep3: 'Sus conversaciones aparecen aquí, con el lugar donde se ejecutan.',
+  connectShortcut: 'en una conversación abre esta página.',
+  runsHere: 'Se ejecuta aquí',
+  unreachable: 'Inaccesible desde aquí',
+};
+
+export const agentsPage = {
+  title: 'Agentes',
+  activeCount: '{{n}} {{n:activo|activos}}',
+  queuePosition: ' · n.º {{n}} en la cola',
+  exceptions: '{{n:excepción|excepciones}}',
+  running: 'En curso',
+  queued: 'En cola',
+  completed: 'Terminado',
+  failed: 'Fallido',
+  stopped: 'Detenido',
+  killed: 'Interrumpido',
+  stop: 'Detener',
+  kill: 'Forzar la detención',
+  stopFailed: 'No se pudo detener.',
+  cloudTitle: 'Ejecuciones en curso',
+  cloudEmpty: 'Ninguna ejecución en curso',
+  cloudFailed: 'No se pudieron cargar las ejecuciones.',
+  whoLabel: 'Iniciadas por',
+  whoAll: 'Todos',
+  whoMine: 'Mí',
+  sinceLabel: 'Desde',
+  sinceAny: 'Cualquiera',
+  sinceLong: 'Más de diez minutos',
+  untitled: 'Conversación sin título',
+  monitorLink: 'Ver los eventos',
+  more: 'Siguientes ejecuciones',
+};
+
+export const agentsWorkspace = {
+  onThisComputer: 'En este ordenador',
+  state: {
+    queued: 'En cola',
+    waiting: 'Espera una respuesta',
+    silent: 'En silencio',
+    working: 'Trabajando',
+  },
+};
+
+export const monitor = {
+  title: 'Monitor de agentes',
+  agentFilter: 'Agente',
+  allAgents: 'Todos los agentes',
+  levelFilter: 'Nivel',
+  levelAll: 'Todos',
+  eventCount: '{{n}} {{n:evento|eventos}}',
+  empty: 'Todavía no hay eventos',
+};
