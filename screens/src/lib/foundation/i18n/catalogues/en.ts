@@ -40,14 +40,6 @@ import {
   workspace,
 } from './en/chrome.ts';
 import {
-  artifactPage,
-  artifactPanel,
-  fileViewer,
-  libraryLink,
-  revision,
-  artifactFiles,
-  artifactWriting,
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artifacts.ts';
   agentsPage,
   agentsWorkspace,
   contextMenuThreads,
@@ -60,8 +52,17 @@ import { artifactPage, artifactPanel, fileViewer, libraryLink } from './en/artif
   threadsPage,
   threadsRow,
 } from './en/threads.ts';
-
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
+
 export const en = {
   app: {
     name: 'Vextora',

@@ -40,14 +40,6 @@ import {
   workspace,
 } from './es/chrome.ts';
 import {
-  artifactPage,
-  artifactPanel,
-  fileViewer,
-  libraryLink,
-  revision,
-  artifactFiles,
-  artifactWriting,
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artifacts.ts';
   agentsPage,
   agentsWorkspace,
   contextMenuThreads,
@@ -60,8 +52,17 @@ import { artifactPage, artifactPanel, fileViewer, libraryLink } from './es/artif
   threadsPage,
   threadsRow,
 } from './es/threads.ts';
-
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
+
 export const es = {
   app: {
     name: 'Vextora',

@@ -40,14 +40,6 @@ import {
   workspace,
 } from './fr/chrome.ts';
 import {
-  artifactPage,
-  artifactPanel,
-  fileViewer,
-  libraryLink,
-  revision,
-  artifactFiles,
-  artifactWriting,
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artifacts.ts';
   agentsPage,
   agentsWorkspace,
   contextMenuThreads,
@@ -60,8 +52,17 @@ import { artifactPage, artifactPanel, fileViewer, libraryLink } from './fr/artif
   threadsPage,
   threadsRow,
 } from './fr/threads.ts';
-
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
+
 export const fr = {
   app: {
     name: 'Vextora',

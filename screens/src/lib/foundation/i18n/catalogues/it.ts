@@ -40,14 +40,6 @@ import {
   workspace,
 } from './it/chrome.ts';
 import {
-  artifactPage,
-  artifactPanel,
-  fileViewer,
-  libraryLink,
-  revision,
-  artifactFiles,
-  artifactWriting,
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artifacts.ts';
   agentsPage,
   agentsWorkspace,
   contextMenuThreads,
@@ -60,8 +52,17 @@ import { artifactPage, artifactPanel, fileViewer, libraryLink } from './it/artif
   threadsPage,
   threadsRow,
 } from './it/threads.ts';
-
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
+
 export const it = {
   app: {
     name: 'Vextora',

@@ -40,14 +40,6 @@ import {
   workspace,
 } from './pt/chrome.ts';
 import {
-  artifactPage,
-  artifactPanel,
-  fileViewer,
-  libraryLink,
-  revision,
-  artifactFiles,
-  artifactWriting,
-import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artifacts.ts';
   agentsPage,
   agentsWorkspace,
   contextMenuThreads,
@@ -60,8 +52,17 @@ import { artifactPage, artifactPanel, fileViewer, libraryLink } from './pt/artif
   threadsPage,
   threadsRow,
 } from './pt/threads.ts';
-
+import {
+  artifactPage,
+  artifactPanel,
+  fileViewer,
+  libraryLink,
+  revision,
+  artifactFiles,
+  artifactWriting,
+} from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
+
 export const pt = {
   app: {
     name: 'Vextora',
