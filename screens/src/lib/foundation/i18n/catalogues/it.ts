@@ -8,6 +8,7 @@ import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { activity } from './it/activity.ts';
 import { agenda } from './it/agenda.ts';
+import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
@@ -1046,4 +1047,5 @@ export const it = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;
