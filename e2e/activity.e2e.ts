@@ -26,6 +26,11 @@ const T = {
     undo: 'Annuler',
     removeFailed: 'Impossible de mettre l’élément à la corbeille.',
     width: 'Largeur de la liste',
+    mailTab: 'E-mails',
+    reply: 'Répondre',
+    body: 'Message',
+    send: 'Envoyer',
+    sent: 'E-mail envoyé',
     actions: (title: string) => `Actions pour « ${title} »`,
   },
   en: {
@@ -37,6 +42,11 @@ const T = {
     undo: 'Undo',
     removeFailed: 'The item could not be moved to the trash.',
     width: 'Width of the list',
+    mailTab: 'Mail',
+    reply: 'Reply',
+    body: 'Message',
+    send: 'Send',
+    sent: 'Mail sent',
     actions: (title: string) => `Actions for “${title}”`,
   },
 };
@@ -124,4 +134,73 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await inbox.getByRole('link', { name: t.trash }).click();
   await expect(inbox).toHaveAttribute('data-tier', 'trash');
   await expect(inbox.getByRole('link', { name: t.assigned })).toHaveCount(0);
+});
+
+test('compose: a reply keeps its draft in the session, and leaves quoted, in reply to the mail, with its references', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const mailbox = await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
+  });
+  expect(mailbox.status).toBe(201);
+  const references = Array.from({ length: 60 }, (_, i) => `<r${i}@school.test>`);
+  const message = {
+    messageId: '<m1@school.test>',
+    references,
+    from: { name: 'Bea Moreau', address: 'bea@school.test' },
+    to: ['ada@mail.test'],
+    cc: [],
+    date: '2026-03-10T09:00:00.000Z',
+    subject: 'RE[2]: Aw: Fwd: report',
+    text: 'Line one\n\nLine two',
+  };
+  await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      items: [{ kind: 'mail', title: 'The report', payload: { message } }],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await inbox.getByRole('link', { name: t.mailTab, exact: true }).click();
+  await inbox.getByRole('link', { name: /The report/ }).click();
+  await inbox.getByRole('link', { name: t.reply, exact: true }).click();
+  const compose = page.getByTestId('compose-page');
+  await expect(compose).toBeVisible();
+  await expect(compose.getByRole('textbox', { name: /Subject|Objet/ })).toHaveValue('Re: Fwd: report');
+  await expect(compose.getByText('bea@school.test', { exact: true })).toBeVisible();
+  await compose.getByRole('textbox', { name: t.body }).fill('Thanks, Friday works.');
+  await lookInThemes(page, 'compose-page');
+
+  // The draft lives in this window's session, and comes back after a reload; local storage stays untouched.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
+  expect(await page.evaluate(() => localStorage.getItem('vextora.compose.draft'))).toBeNull();
+  await page.reload();
+  await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveValue(
+    'Thanks, Friday works.',
+  );
+
+  await page.getByTestId('compose-page').getByRole('button', { name: t.send, exact: true }).click();
+  await expect(page.getByText(t.sent).first()).toBeVisible();
+  await expect(page.getByTestId('activity-page')).toBeVisible();
+  const sent = ((await (await fetch(`${cloud.url}/__control/mail-sent`)).json()) as { sent: Record<string, any>[] })
+    .sent;
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    to: ['bea@school.test'],
+    subject: 'Re: Fwd: report',
+    text: 'Thanks, Friday works.',
+    inReplyTo: '<m1@school.test>',
+  });
+  expect(sent[0]!.references).toHaveLength(50);
+  expect(sent[0]!.references.at(-1)).toBe('<m1@school.test>');
+  expect(sent[0]!.quoted.text).toContain('> Line one\n>\n> Line two');
+  expect(await page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toBeNull();
 });

@@ -158,6 +158,15 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
       },
     },
     {
+      route: API_ROUTES['cadence:sentMessage'],
+      handler: (_req, res, { caller, params }) => {
+        const row = byId(caller.accountId, params.id);
+        const message = row ? (JSON.parse(row.payload) as { message?: unknown }).message : undefined;
+        if (!message || typeof message !== 'object') return fail(res, 404, 'not_found', 'the item holds no mail');
+        sendJson(res, 200, message);
+      },
+    },
+    {
       route: API_ROUTES['cadence:get'],
       handler: (_req, res, { caller, params }) => {
         const row = byId(caller.accountId, params.id);

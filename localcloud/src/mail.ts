@@ -1,5 +1,6 @@
-// The account's connected mailboxes. This cloud connects none of its own: a test adds one through the control
-// road (`/__control/mailboxes`), and the routes list what is there.
+// The account's connected mailboxes, the mails sent through them and the contacts found in them. This cloud
+// connects none of its own: a test adds a mailbox through the control road (`/__control/mailboxes`); a sent mail
+// is kept, not delivered, and the control road reads it back (`/__control/mail-sent`).
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -16,7 +17,44 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS mailboxes (
   account_id TEXT NOT NULL,
   label TEXT NOT NULL,
   email TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS mail_sent (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  mailbox_id TEXT NOT NULL,
+  request TEXT NOT NULL,
+  sent_at TEXT NOT NULL
 )`;
+
+const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const addressOf = (recipient: string) => {
+  const m = /<([^>]*)>/.exec(recipient);
+  return (m ? (m[1] ?? '') : recipient).trim().toLowerCase();
+};
+const SUBJECT_MAX = 998;
+const TEXT_MAX = 2_000_000;
+const RECIPIENTS_MAX = 100;
+
+/** A send request's refusal, or null when it can go. */
+function sendProblem(body: Record<string, unknown>): string | null {
+  const list = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : null);
+  const to = list(body.to);
+  const cc = list(body.cc);
+  const bcc = list(body.bcc);
+  if (!to || !cc || !bcc) return 'to, cc and bcc are lists of recipients';
+  if (to.length === 0) return 'a mail needs at least one recipient';
+  const all = [...to, ...cc, ...bcc];
+  if (all.length > RECIPIENTS_MAX) return `a mail goes to ${RECIPIENTS_MAX} recipients at most`;
+  if (!all.every((r) => typeof r === 'string' && ADDRESS.test(addressOf(r)) && !/[\r\n]/.test(r)))
+    return 'every recipient is an address';
+  if (typeof body.subject !== 'string' || body.subject.trim() === '' || /[\r\n]/.test(body.subject))
+    return 'the subject is one line of text';
+  if (body.subject.length > SUBJECT_MAX) return 'the subject is too long';
+  if (typeof body.text !== 'string' || body.text.length > TEXT_MAX) return 'the text is missing or too long';
+  if (body.references !== undefined && (!Array.isArray(body.references) || body.references.length > 50))
+    return 'references lists at most 50 message ids';
+  return null;
+}
 
 export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
@@ -29,6 +67,33 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
           .all(caller.accountId);
         sendJson(res, 200, { accounts: rows.map((r) => ({ ...(r as object), provider: 'imap' })) });
       },
+    },
+    {
+      route: API_ROUTES['mail:send'],
+      handler: async (req, res, { caller }) => {
+        const body = (await readJson(req)) as Record<string, unknown> | null;
+        if (!body || typeof body !== 'object') return fail(res, 400, 'validation', 'a JSON body is required');
+        const mailbox = db
+          .prepare('SELECT id FROM mailboxes WHERE account_id = ? AND id = ?')
+          .get(caller.accountId, body.accountId) as { id: string } | undefined;
+        if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
+        const problem = sendProblem(body);
+        if (problem) return fail(res, 400, 'validation', problem);
+        const id = crypto.randomUUID();
+        const messageId = `<${id}@mail.localcloud.invalid>`;
+        db.prepare('INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+          id,
+          caller.accountId,
+          mailbox.id,
+          JSON.stringify(body),
+          new Date().toISOString(),
+        );
+        sendJson(res, 200, { ok: true, messageId });
+      },
+    },
+    {
+      route: API_ROUTES['contacts:list'],
+      handler: (_req, res) => sendJson(res, 200, { contacts: [] }),
     },
   ];
 }
@@ -50,4 +115,11 @@ export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerRe
     body.address,
   );
   sendJson(res, 201, { id });
+}
+
+/** The control road's `/__control/mail-sent`: GET lists every mail sent, oldest first, as it was asked. */
+export function mailSentControl(db: Db, res: ServerResponse): void {
+  db.exec(SCHEMA);
+  const rows = db.prepare('SELECT request FROM mail_sent ORDER BY rowid').all() as { request: string }[];
+  sendJson(res, 200, { sent: rows.map((r) => JSON.parse(r.request) as unknown) });
 }

@@ -2,7 +2,7 @@
 // /__control to script answers, read the recorded requests and add accounts.
 
 import { billingControl } from './billing.ts';
-import { mailboxControl } from './mail.ts';
+import { mailboxControl, mailSentControl } from './mail.ts';
 import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
@@ -211,6 +211,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
+    if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {

@@ -19,6 +19,7 @@ import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { activity } from './de/activity.ts';
 import { agenda } from './de/agenda.ts';
+import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
@@ -1108,4 +1109,5 @@ export const de = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

@@ -19,6 +19,7 @@ import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { activity } from './en/activity.ts';
 import { agenda } from './en/agenda.ts';
+import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
@@ -1107,4 +1108,5 @@ export const en = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

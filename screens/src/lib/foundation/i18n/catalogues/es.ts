@@ -19,6 +19,7 @@ import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { activity } from './es/activity.ts';
 import { agenda } from './es/agenda.ts';
+import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
@@ -1107,4 +1108,5 @@ export const es = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

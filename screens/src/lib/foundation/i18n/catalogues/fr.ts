@@ -19,6 +19,7 @@ import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { activity } from './fr/activity.ts';
 import { agenda } from './fr/agenda.ts';
+import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
@@ -1108,4 +1109,5 @@ export const fr = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

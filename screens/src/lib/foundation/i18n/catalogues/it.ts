@@ -19,6 +19,7 @@ import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { activity } from './it/activity.ts';
 import { agenda } from './it/agenda.ts';
+import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
@@ -1107,4 +1108,5 @@ export const it = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

@@ -19,6 +19,7 @@ import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { activity } from './pt/activity.ts';
 import { agenda } from './pt/agenda.ts';
+import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
@@ -1107,4 +1108,5 @@ export const pt = {
   agenda,
   projectsColumn,
   activity,
+  compose,
 } satisfies Dictionary;

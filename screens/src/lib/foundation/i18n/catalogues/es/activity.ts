@@ -96,7 +96,7 @@ export const activity = {
     dismiss: '{{n}} {{n:movido|movidos}} a la papelera',
     restore: '{{n}} {{n:restaurado|restaurados}}',
     assign: '{{n}} {{n:asignado|asignados}} a {{who}}',
-    unassign: '{{n}} sin asignar',
+    unassign: '{{n}} {{n:elemento|elementos}} sin asignar',
   },
   bulkLeft: {
     notFound: '{{n}} ya no existen.',

@@ -96,7 +96,7 @@ export const activity = {
     dismiss: '{{n}} {{n:mis|mis}} à la corbeille',
     restore: '{{n}} {{n:restauré|restaurés}}',
     assign: '{{n}} {{n:attribué|attribués}} à {{who}}',
-    unassign: '{{n}} sans attribution',
+    unassign: '{{n}} {{n:élément|éléments}} sans attribution',
   },
   bulkLeft: {
     notFound: '{{n}} n’existent plus.',

@@ -97,7 +97,7 @@ export const activity = {
     dismiss: '{{n}} {{n:spostato|spostati}} nel cestino',
     restore: '{{n}} {{n:ripristinato|ripristinati}}',
     assign: '{{n}} {{n:assegnato|assegnati}} a {{who}}',
-    unassign: '{{n}} senza assegnazione',
+    unassign: '{{n}} {{n:elemento|elementi}} senza assegnazione',
   },
   bulkLeft: {
     notFound: '{{n}} non esistono più.',

@@ -96,7 +96,7 @@ export const activity = {
     dismiss: '{{n}} {{n:movido|movidos}} para o lixo',
     restore: '{{n}} {{n:restaurado|restaurados}}',
     assign: '{{n}} {{n:atribuído|atribuídos}} a {{who}}',
-    unassign: '{{n}} sem atribuição',
+    unassign: '{{n}} {{n:item|itens}} sem atribuição',
   },
   bulkLeft: {
     notFound: '{{n}} já não existem.',
