@@ -1,12 +1,11 @@
-// The runs at work as the agents pages and the thread's side panel read them: the account's running runs, a stop
-// asked for one of them, and a thread's agents, tasks, artifacts, reminders and sites. Every answer is made from
+// The runs at work as the agents pages and the thread's side panel read them: the account's running runs (a stop
+// asked for one is the run-stop route's), and a thread's agents, tasks, artifacts, reminders and sites. Every answer is made from
 // the runs and threads the account holds.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES, type ApiRoute } from '@vextora/contracts/api-routes';
-import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
-import { fail, sendJson } from './http-util.ts';
+import { sendJson } from './http-util.ts';
 import { ensureRunTables } from './runs.ts';
 import { findSyncRow, syncAccountOf } from './sync-rows.ts';
 
