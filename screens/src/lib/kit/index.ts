@@ -25,7 +25,7 @@ export { SPRITES } from './glyphs/sprites.ts';
 // Links and leaving the product
 export { default as BackLink } from './glyphs/BackLink.svelte';
 export { default as SiteMark } from './glyphs/SiteMark.svelte';
-export { leavesTheProduct, outward } from './glyphs/links.ts';
+export { leavesTheProduct, outward, safeHref } from './glyphs/links.ts';
 
 // Leave dialog
 export { default as LeaveDialog } from './glyphs/LeaveDialog.svelte';

@@ -37,6 +37,7 @@ const SURFACE = [
   'BackLink',
   'leavesTheProduct',
   'outward',
+  'safeHref',
   'SiteMark',
   'LeaveDialog',
   'setUiKit',

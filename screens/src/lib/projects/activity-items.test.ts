@@ -12,6 +12,7 @@ import {
   mailMovesOf,
   synthesisCountsOf,
   synthesisTitle,
+  threadHrefOf,
   type ActivityItem,
 } from './activity-items.ts';
 
@@ -84,6 +85,17 @@ describe('targets', () => {
     ['anything else', item('letter'), null],
   ])('%s', (_case, it, href) => {
     expect(itemTargetHref(it)).toBe(href);
+  });
+
+  it.each([
+    ['/activity/impacts/1', '/activity/impacts/1'],
+    ['//evil.test/x', null],
+    ['/a\\b', null],
+    ['javascript:alert(1)', null],
+    ['https://school.test/x', 'https://school.test/x'],
+  ])('the address %s links to %s', (href, expected) => {
+    expect(itemTargetHref(item('letter', { href }))).toBe(expected);
+    expect(threadHrefOf(item('letter', { threadHref: href }))).toBe(expected);
   });
 
   it('highlights the first revision and watch items', () => {

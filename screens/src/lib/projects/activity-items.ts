@@ -3,7 +3,7 @@
 // every other list of activity items read items through these.
 
 import { z } from 'zod';
-import { entityKindIcons, icons } from '@vextora/ui';
+import { entityKindIcons, icons, safeHref } from '@vextora/ui';
 import type { mapActivityItem } from '$lib/foundation/api/record-mappers';
 import { zonedDayKey } from '$lib/foundation/stores/time-zones';
 
@@ -154,7 +154,18 @@ export function impactIdOf(item: Pick<ActivityItem, 'kind' | 'payload'>): string
   return typeof id === 'string' ? id : null;
 }
 
-export const threadHrefOf = (item: Pick<ActivityItem, 'payload'>) => filled(payloadOf(item).threadHref);
+/**
+ * An address an item carries, as a link: a path of this application (one leading "/", not "//", no backslash) as
+ * it is, anything else only when it is a web address the kit lets through. "javascript:…" gives no link.
+ */
+export function itemLink(value: unknown): string | null {
+  const text = filled(value);
+  if (text === null) return null;
+  if (text.startsWith('/')) return !text.startsWith('//') && !text.includes('\\') ? text : null;
+  return safeHref(text) ?? null;
+}
+
+export const threadHrefOf = (item: Pick<ActivityItem, 'payload'>) => itemLink(payloadOf(item).threadHref);
 
 export function highlightItems<T extends Pick<ActivityItem, 'kind'>>(items: readonly T[], count = 2): T[] {
   return items.filter((i) => i.kind === 'revision' || i.kind === 'watch').slice(0, count);
@@ -162,7 +173,7 @@ export function highlightItems<T extends Pick<ActivityItem, 'kind'>>(items: read
 
 /** Where the item leads, the payload's own address first; none when nothing applies. */
 export function itemTargetHref(item: Pick<ActivityItem, 'kind' | 'payload'>): string | null {
-  const href = filled(payloadOf(item).href);
+  const href = itemLink(payloadOf(item).href);
   if (href) return href;
   if (item.kind === 'revision') return '/revision';
   const deckId = nudgeOf(item)?.deckId ?? correctionOf(item)?.deckId ?? null;

@@ -17,6 +17,7 @@ export const activity = {
   empty: 'Hier ist nichts.',
   showMore: 'Mehr anzeigen',
   listWidth: 'Breite der Liste',
+  openTarget: 'Öffnen',
   openItem: 'Geöffneter Eintrag',
   openDocument: '„{{title}}“ öffnen',
   pickItem: 'Wählen Sie einen Eintrag, um ihn hier zu lesen.',

@@ -17,6 +17,7 @@ export const activity = {
   empty: 'Nothing here.',
   showMore: 'Show more',
   listWidth: 'Width of the list',
+  openTarget: 'Open',
   openItem: 'Open item',
   openDocument: 'Open “{{title}}”',
   pickItem: 'Pick an item to read it here.',

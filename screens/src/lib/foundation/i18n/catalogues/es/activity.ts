@@ -17,6 +17,7 @@ export const activity = {
   empty: 'No hay nada aquí.',
   showMore: 'Mostrar más',
   listWidth: 'Ancho de la lista',
+  openTarget: 'Abrir',
   openItem: 'Elemento abierto',
   openDocument: 'Abrir «{{title}}»',
   pickItem: 'Elige un elemento para leerlo aquí.',

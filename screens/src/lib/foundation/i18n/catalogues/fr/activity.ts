@@ -17,6 +17,7 @@ export const activity = {
   empty: 'Rien ici.',
   showMore: 'Afficher plus',
   listWidth: 'Largeur de la liste',
+  openTarget: 'Ouvrir',
   openItem: 'Élément ouvert',
   openDocument: 'Ouvrir « {{title}} »',
   pickItem: 'Choisissez un élément pour le lire ici.',

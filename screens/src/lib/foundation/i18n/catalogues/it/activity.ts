@@ -18,6 +18,7 @@ export const activity = {
   empty: 'Qui non c’è nulla.',
   showMore: 'Mostra altro',
   listWidth: 'Larghezza dell’elenco',
+  openTarget: 'Apri',
   openItem: 'Elemento aperto',
   openDocument: 'Apri «{{title}}»',
   pickItem: 'Scegli un elemento per leggerlo qui.',

@@ -17,6 +17,7 @@ export const activity = {
   empty: 'Nada aqui.',
   showMore: 'Mostrar mais',
   listWidth: 'Largura da lista',
+  openTarget: 'Abrir',
   openItem: 'Item aberto',
   openDocument: 'Abrir «{{title}}»',
   pickItem: 'Escolha um item para o ler aqui.',
