@@ -27,6 +27,11 @@ const T = {
     removeFailed: 'Impossible de mettre l’élément à la corbeille.',
     width: 'Largeur de la liste',
     mailTab: 'E-mails',
+    more: 'Plus d’actions',
+    select: 'Sélectionner',
+    selectItem: (title: string) => `Sélectionner « ${title} »`,
+    archive: 'Archiver',
+    archived: '2 archivés',
     reply: 'Répondre',
     body: 'Message',
     send: 'Envoyer',
@@ -43,6 +48,11 @@ const T = {
     removeFailed: 'The item could not be moved to the trash.',
     width: 'Width of the list',
     mailTab: 'Mail',
+    more: 'More actions',
+    select: 'Select',
+    selectItem: (title: string) => `Select “${title}”`,
+    archive: 'Archive',
+    archived: '2 items archived',
     reply: 'Reply',
     body: 'Message',
     send: 'Send',
@@ -110,6 +120,15 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await page.getByRole('menuitem', { name: t.dismiss }).click();
   await expect(page.getByText(t.removeFailed).first()).toBeVisible();
   await expect(inbox.locator('[data-activity-row]').first()).toHaveAttribute('data-activity-row', letterId);
+
+  // A selection is archived at once, and the toast says how many.
+  await inbox.getByRole('button', { name: t.more }).first().click();
+  await page.getByRole('menuitem', { name: t.select }).click();
+  await inbox.getByRole('checkbox', { name: t.selectItem('Cards to review') }).check();
+  await inbox.getByRole('checkbox', { name: t.selectItem('Reply to the school') }).check();
+  await inbox.getByRole('toolbar').getByRole('button', { name: t.archive, exact: true }).click();
+  await expect(page.getByText(t.archived).first()).toBeVisible();
+  await expect(inbox.locator('[data-activity-row]')).toHaveCount(1);
 
   // A row opens beside the list, its address naming it.
   await inbox.getByRole('link', { name: /Letter from the board/ }).click();

@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
-import { activity } from './de/activity.ts';
+import { activity, selection } from './de/activity.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
@@ -1110,4 +1110,5 @@ export const de = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

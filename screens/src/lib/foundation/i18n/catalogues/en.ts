@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
-import { activity } from './en/activity.ts';
+import { activity, selection } from './en/activity.ts';
 import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
@@ -1109,4 +1109,5 @@ export const en = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

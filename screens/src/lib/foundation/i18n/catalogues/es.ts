@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
-import { activity } from './es/activity.ts';
+import { activity, selection } from './es/activity.ts';
 import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
@@ -1109,4 +1109,5 @@ export const es = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

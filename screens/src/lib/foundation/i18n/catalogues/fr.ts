@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
-import { activity } from './fr/activity.ts';
+import { activity, selection } from './fr/activity.ts';
 import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
@@ -1110,4 +1110,5 @@ export const fr = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

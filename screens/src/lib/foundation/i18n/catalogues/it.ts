@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
-import { activity } from './it/activity.ts';
+import { activity, selection } from './it/activity.ts';
 import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
@@ -1109,4 +1109,5 @@ export const it = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

@@ -17,7 +17,7 @@ import {
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
-import { activity } from './pt/activity.ts';
+import { activity, selection } from './pt/activity.ts';
 import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
@@ -1109,4 +1109,5 @@ export const pt = {
   projectsColumn,
   activity,
   compose,
+  selection,
 } satisfies Dictionary;

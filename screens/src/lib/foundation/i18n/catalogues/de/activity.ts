@@ -1,6 +1,18 @@
 // Die Texte des Aktivitäten-Posteingangs und seiner Einträge.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:ausgewählt|ausgewählt}}',
+  select: 'Auswählen',
+  markRead: 'Als gelesen markieren',
+  markUnread: 'Als ungelesen markieren',
+  bulkTrash: 'In den Papierkorb',
+  assign: 'Zuweisen',
+  assignSearch: 'Zuweisen an',
+  assignNone: 'Niemand',
+  assignCurrent: 'Aktuell',
+  assignBusy: 'Wird gesucht…',
+  assignEmpty: 'Niemand passt zu „{{q}}“.',
+  selectItem: '„{{title}}“ auswählen',
   title: 'Aktivität',
   compose: 'E-Mail schreiben',
   markAllRead: 'Alle als gelesen markieren',
@@ -103,4 +115,10 @@ export const activity = {
     notFound: '{{n}} gibt es nicht mehr.',
     notHere: '{{n}} lassen sich von ihrem Ort nicht verschieben.',
   },
+};
+
+export const selection = {
+  all: 'Alle auswählen',
+  allCount: 'Alle {{n}} auswählen',
+  leave: 'Auswahl beenden',
 };

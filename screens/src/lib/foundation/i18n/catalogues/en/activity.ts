@@ -1,6 +1,18 @@
 // The texts of the activity inbox and its items.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:item|items}} selected',
+  select: 'Select',
+  markRead: 'Mark as read',
+  markUnread: 'Mark as unread',
+  bulkTrash: 'Move to the trash',
+  assign: 'Assign',
+  assignSearch: 'Assign to',
+  assignNone: 'Nobody',
+  assignCurrent: 'Current',
+  assignBusy: 'Searching…',
+  assignEmpty: 'Nobody matches “{{q}}”.',
+  selectItem: 'Select “{{title}}”',
   title: 'Activity',
   compose: 'Write a mail',
   markAllRead: 'Mark all as read',
@@ -103,4 +115,10 @@ export const activity = {
     notFound: '{{n}} no longer exist.',
     notHere: '{{n}} could not be moved from where they are.',
   },
+};
+
+export const selection = {
+  all: 'Select all',
+  allCount: 'Select all {{n}}',
+  leave: 'Leave the selection',
 };

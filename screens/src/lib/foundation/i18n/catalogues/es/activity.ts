@@ -1,6 +1,18 @@
 // Los textos de la bandeja de actividad y sus elementos.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:seleccionado|seleccionados}}',
+  select: 'Seleccionar',
+  markRead: 'Marcar como leído',
+  markUnread: 'Marcar como no leído',
+  bulkTrash: 'Mover a la papelera',
+  assign: 'Asignar',
+  assignSearch: 'Asignar a',
+  assignNone: 'Nadie',
+  assignCurrent: 'Actual',
+  assignBusy: 'Buscando…',
+  assignEmpty: 'Nadie coincide con «{{q}}».',
+  selectItem: 'Seleccionar «{{title}}»',
   title: 'Actividad',
   compose: 'Escribir un correo',
   markAllRead: 'Marcar todo como leído',
@@ -103,4 +115,10 @@ export const activity = {
     notFound: '{{n}} ya no existen.',
     notHere: '{{n}} no se pueden mover desde donde están.',
   },
+};
+
+export const selection = {
+  all: 'Seleccionar todo',
+  allCount: 'Seleccionar los {{n}}',
+  leave: 'Salir de la selección',
 };

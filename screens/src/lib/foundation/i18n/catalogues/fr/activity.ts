@@ -1,6 +1,18 @@
 // Les textes de la boîte d’activité et de ses éléments.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:sélectionné|sélectionnés}}',
+  select: 'Sélectionner',
+  markRead: 'Marquer comme lu',
+  markUnread: 'Marquer comme non lu',
+  bulkTrash: 'Mettre à la corbeille',
+  assign: 'Attribuer',
+  assignSearch: 'Attribuer à',
+  assignNone: 'Personne',
+  assignCurrent: 'Actuel',
+  assignBusy: 'Recherche…',
+  assignEmpty: 'Personne ne correspond à « {{q}} ».',
+  selectItem: 'Sélectionner « {{title}} »',
   title: 'Activité',
   compose: 'Écrire un e-mail',
   markAllRead: 'Tout marquer comme lu',
@@ -103,4 +115,10 @@ export const activity = {
     notFound: '{{n}} n’existent plus.',
     notHere: '{{n}} ne peuvent pas être déplacés depuis leur emplacement.',
   },
+};
+
+export const selection = {
+  all: 'Tout sélectionner',
+  allCount: 'Sélectionner les {{n}}',
+  leave: 'Quitter la sélection',
 };

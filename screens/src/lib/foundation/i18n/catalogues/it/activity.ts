@@ -1,6 +1,18 @@
 // I testi della casella delle attività e dei suoi elementi.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:selezionato|selezionati}}',
+  select: 'Seleziona',
+  markRead: 'Segna come letto',
+  markUnread: 'Segna come non letto',
+  bulkTrash: 'Sposta nel cestino',
+  assign: 'Assegna',
+  assignSearch: 'Assegna a',
+  assignNone: 'Nessuno',
+  assignCurrent: 'Attuale',
+  assignBusy: 'Ricerca…',
+  assignEmpty: 'Nessuno corrisponde a «{{q}}».',
+  selectItem: 'Seleziona «{{title}}»',
   title: 'Attività',
   compose: 'Scrivi un’e-mail',
   markAllRead: 'Segna tutto come letto',
@@ -104,4 +116,10 @@ export const activity = {
     notFound: '{{n}} non esistono più.',
     notHere: '{{n}} non si possono spostare da dove si trovano.',
   },
+};
+
+export const selection = {
+  all: 'Seleziona tutto',
+  allCount: 'Seleziona tutti e {{n}}',
+  leave: 'Esci dalla selezione',
 };

@@ -1,6 +1,18 @@
 // Os textos da caixa de atividade e dos seus itens.
 
 export const activity = {
+  selectedCount: '{{n}} {{n:selecionado|selecionados}}',
+  select: 'Selecionar',
+  markRead: 'Marcar como lido',
+  markUnread: 'Marcar como não lido',
+  bulkTrash: 'Mover para o lixo',
+  assign: 'Atribuir',
+  assignSearch: 'Atribuir a',
+  assignNone: 'Ninguém',
+  assignCurrent: 'Atual',
+  assignBusy: 'A procurar…',
+  assignEmpty: 'Ninguém corresponde a «{{q}}».',
+  selectItem: 'Selecionar «{{title}}»',
   title: 'Atividade',
   compose: 'Escrever um e-mail',
   markAllRead: 'Marcar tudo como lido',
@@ -103,4 +115,10 @@ export const activity = {
     notFound: '{{n}} já não existem.',
     notHere: '{{n}} não podem ser movidos de onde estão.',
   },
+};
+
+export const selection = {
+  all: 'Selecionar tudo',
+  allCount: 'Selecionar os {{n}}',
+  leave: 'Sair da seleção',
 };
