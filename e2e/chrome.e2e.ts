@@ -2,6 +2,7 @@
 // narrow window's bar and drawer, the account corner, the devices popover and the workspace switch, and the
 // window title of every page.
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
@@ -13,6 +14,7 @@ let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
 
 test.afterEach(async ({}, testInfo) => {
+  await app?.stopRelaunched();
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
   await cloud?.close();
   cloud = null;
@@ -157,7 +159,7 @@ test('the sidebar, the rail, the account corner, the devices and the workspaces 
   await page.keyboard.press('Escape');
 
   // The workspace switch lists both memberships; this desktop holds a session for the first one only, so
-  // choosing the second leaves the first one current.
+  // choosing the second leaves the first one current while the sign-in for it waits in the browser.
   const workspaces = page.getByRole('button', { name: new RegExp(`^${t.workspace}: Hopper Lab`) });
   await workspaces.click();
   await expect(page.getByRole('menuitemradio', { name: /Hopper Lab/ })).toHaveAttribute('aria-checked', 'true');
@@ -227,4 +229,51 @@ test('the narrow window: the bar, the drawer and how it closes', async () => {
   await expect(bar).toBeVisible();
   await look(page, 'bar', 420);
   await invoke(page, 'config:get');
+});
+
+test('a workspace this desktop holds no session for goes through a sign-in for it, and the switch back follows', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud, {}, 'grace@vextora.test'));
+  const [lab, school] = cloud.people.grace!.memberships;
+  let page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.goto(`${new URL(page.url()).origin}/scheduler/tasks`);
+  const workspaces = (name: string) => page.getByRole('button', { name: new RegExp(`^${t.workspace}: ${name}`) });
+  const status = async () =>
+    (await invoke<{ lastMembershipId: string }>(page, 'cloud-session:status')).lastMembershipId;
+
+  // Refused here: the sign-in for that workspace opens in the system browser, and its end moves the application
+  // into that workspace.
+  const recorded = path.join(path.dirname(app.env.VEXTORA_SYSTEM_OPENER!), 'opened.txt');
+  const opened = () => fs.readFileSync(recorded, 'utf8').trim().split('\n');
+  const before = opened().length;
+  await workspaces('Hopper Lab').click();
+  await page.getByRole('menuitemradio', { name: /Navy School/ }).click();
+  await expect.poll(() => opened().length).toBe(before + 1);
+  expect(opened().at(-1)).toContain('/authorize?');
+  let from = app.lines.length;
+  const { followSignIn } = await import('@vextora/localcloud/testing');
+  const { SEED_PASSWORD } = await import('@vextora/localcloud/server');
+  await followSignIn(
+    opened().at(-1)!,
+    { email: 'grace@vextora.test', password: SEED_PASSWORD },
+    { fetchCallback: true },
+  );
+  await app.followRelaunch(from);
+  page = await app.page();
+  expect(await status()).toBe(school!.membershipId);
+  await page.goto(`${new URL(page.url()).origin}/scheduler/tasks`);
+  await expect(workspaces('Navy School')).toBeVisible();
+
+  // Both are signed in here now: the switch back is one call, and the session follows it.
+  from = app.lines.length;
+  await workspaces('Navy School').click();
+  await page.getByRole('menuitemradio', { name: /Hopper Lab/ }).click();
+  await app.followRelaunch(from);
+  page = await app.page();
+  expect(await status()).toBe(lab!.membershipId);
+  await page.goto(`${new URL(page.url()).origin}/scheduler/tasks`);
+  await expect(workspaces('Hopper Lab')).toBeVisible();
 });

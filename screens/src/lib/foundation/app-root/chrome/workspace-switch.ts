@@ -17,10 +17,21 @@ export function workspaceItems(memberships: unknown, personal: string): { id: st
   );
 }
 
+/** The main process's word for a workspace it holds no session for on this machine. */
+export const NOT_SIGNED_IN_HERE = 'membership_not_authenticated';
+
+/** The workspace (place) id of a membership, which a sign-in for it is narrowed to. */
+export function workspaceOf(memberships: unknown, membershipId: string): string | null {
+  const m = (Array.isArray(memberships) ? memberships : []).map(rec).find((r) => r.membershipId === membershipId);
+  return typeof m?.instanceId === 'string' && m.instanceId ? m.instanceId : null;
+}
+
 export interface SwitchDeps {
   invoke: (channel: string, args?: unknown) => Promise<unknown>;
   /** Waits for one refresh of the loaded state. */
   refresh: () => Promise<unknown>;
+  /** Sends the person through a sign-in for a workspace this machine holds no session for; not waited for. */
+  signInTo: (membershipId: string) => unknown;
 }
 
 /** Switches to a membership; answers whether a switch was asked for. */
@@ -32,11 +43,20 @@ export async function switchWorkspace(
 ): Promise<boolean> {
   if (busy.on || membershipId === active) return false;
   busy.on = true;
+  let answer: unknown;
   try {
-    await deps.invoke('cloud-auth:switchWorkspace', { membershipId });
+    answer = await deps.invoke('cloud-auth:switchWorkspace', { membershipId });
   } catch {
     busy.on = false;
     return true;
+  }
+  const refused = rec(answer).ok === false ? rec(rec(answer).error).kind : null;
+  if (refused === NOT_SIGNED_IN_HERE) {
+    try {
+      deps.signInTo(membershipId);
+    } catch {
+      /* the sign-in reports its own failures */
+    }
   }
   try {
     await deps.refresh();
