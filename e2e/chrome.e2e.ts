@@ -40,6 +40,8 @@ const T = {
     toggle: 'Afficher ou masquer la barre latérale',
     pageActions: 'Actions de la page, 3 notifications non lues',
     never: 'jamais utilisé',
+    searchSecrets: 'Chercher un secret',
+    close: 'Fermer',
   },
   en: {
     sidebar: 'Workspace navigation',
@@ -60,6 +62,8 @@ const T = {
     toggle: 'Show or hide the sidebar',
     pageActions: 'Page actions, 3 unread notifications',
     never: 'never used',
+    searchSecrets: 'Search secrets',
+    close: 'Close',
   },
 };
 
@@ -228,7 +232,37 @@ test('the narrow window: the bar, the drawer and how it closes', async () => {
   await expect(sidebar).toBeHidden();
   await expect(bar).toBeVisible();
   await look(page, 'bar', 420);
-  await invoke(page, 'config:get');
+
+  // A page offers its search to the bar: typed there, it is carried by the address; Escape or the close button
+  // end it, dropping the search and the parameters tied to it in place of the history entry.
+  const grace = cloud.people.grace!;
+  for (const name of ['DEPLOY_KEY', 'NPM_TOKEN'])
+    cloud.db
+      .prepare('INSERT INTO me_secrets (account_id, name, value, created_at) VALUES (?, ?, ?, ?)')
+      .run(grace.accountId, name, 'not a real value', '2026-06-01T00:00:00Z');
+  await page.goto(`${new URL(page.url()).origin}/settings/secrets`);
+  const rows = page.getByTestId('vault-section').getByRole('row');
+  await expect(rows.filter({ hasText: 'NPM_TOKEN' })).toHaveCount(1);
+  await bar.getByRole('button', { name: t.searchSecrets }).click();
+  const field = bar.getByRole('searchbox', { name: t.searchSecrets });
+  await expect(field).toBeFocused();
+  await look(page, 'bar-search', 420);
+  await field.fill('DEPLOY');
+  await expect(page).toHaveURL(/\/settings\/secrets\?q=DEPLOY$/);
+  await expect(rows.filter({ hasText: 'NPM_TOKEN' })).toHaveCount(0);
+  const depth = await page.evaluate(() => history.length);
+  await field.press('Escape');
+  await expect(page).toHaveURL(/\/settings\/secrets$/);
+  await expect(field).toHaveCount(0);
+  await expect(rows.filter({ hasText: 'NPM_TOKEN' })).toHaveCount(1);
+  expect(await page.evaluate(() => history.length)).toBe(depth);
+
+  await page.goto(`${new URL(page.url()).origin}/settings/secrets?q=NPM&start=20&sort=name`);
+  await bar.getByRole('button', { name: t.searchSecrets }).click();
+  await expect(field).toHaveValue('NPM');
+  await bar.getByRole('button', { name: t.close }).click();
+  await expect(page).toHaveURL(/\/settings\/secrets\?sort=name$/);
+  await expect(bar.getByRole('button', { name: t.searchSecrets })).toBeVisible();
 });
 
 test('a workspace this desktop holds no session for goes through a sign-in for it, and the switch back follows', async () => {
