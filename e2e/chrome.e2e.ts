@@ -274,6 +274,7 @@ test('a workspace this desktop holds no session for goes through a sign-in for i
   const t = T[await interfaceLanguage(page)];
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.goto(`${new URL(page.url()).origin}/scheduler/tasks`);
+  await expect(page).toHaveTitle('Routines · Vextora');
   const workspaces = (name: string) => page.getByRole('button', { name: new RegExp(`^${t.workspace}: ${name}`) });
   const status = async () =>
     (await invoke<{ lastMembershipId: string }>(page, 'cloud-session:status')).lastMembershipId;
@@ -310,4 +311,13 @@ test('a workspace this desktop holds no session for goes through a sign-in for i
   expect(await status()).toBe(lab!.membershipId);
   await page.goto(`${new URL(page.url()).origin}/scheduler/tasks`);
   await expect(workspaces('Hopper Lab')).toBeVisible();
+
+  // The interface language: its texts load at once and the choice is written to the settings.
+  const other = t === T.fr ? ({ code: 'en', name: 'English' } as const) : ({ code: 'fr', name: 'Français' } as const);
+  await page.getByRole('button', { name: t.account }).click();
+  await page.getByRole('menuitem', { name: t.language }).click();
+  await page.getByRole('menuitemradio', { name: other.name }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', other.code);
+  await expect(page.getByRole('button', { name: T[other.code].account })).toBeVisible();
+  await expect.poll(async () => (await invoke(page, 'config:get')).locale).toBe(other.code);
 });
