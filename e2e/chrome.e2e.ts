@@ -186,6 +186,16 @@ test('the sidebar, the rail, the account corner, the devices and the workspaces 
   await expect(sidebar).toBeVisible();
   await look(page, 'sidebar', 1400);
 
+  // The rail's devices popover opens to its right; its avatar expands the sidebar.
+  await sidebar.getByRole('button', { name: t.collapse }).click();
+  await rail.locator('[data-devices-popover] button').first().click();
+  const railRight = (await rail.boundingBox())!.x + (await rail.boundingBox())!.width;
+  await expect(page.getByRole('dialog').getByRole('heading', { name: t.devicesTitle })).toBeVisible();
+  expect((await page.getByRole('dialog').boundingBox())!.x).toBeGreaterThanOrEqual(railRight - 1);
+  await page.keyboard.press('Escape');
+  await rail.getByRole('button', { name: t.account }).click();
+  await expect(sidebar).toBeVisible();
+
   // The workshop opens collapsed at each mount.
   await page.goto(`${new URL(page.url()).origin}/`);
   await expect(rail).toBeVisible();
