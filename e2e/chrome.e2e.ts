@@ -161,6 +161,24 @@ test('the sidebar, the rail, the account corner, the devices and the workspaces 
     ).revoked_at,
   ).not.toBeNull();
   await page.keyboard.press('Escape');
+  // A device registered meanwhile shows at the next opening: opening reads the list afresh.
+  const later = 'b1b2c3d4-0000-4000-8000-00000000beef';
+  cloud.db
+    .prepare(
+      `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, 'desktop', 'Bureau', ?, ?)`,
+    )
+    .run(
+      later,
+      grace.memberships[0]!.membershipId,
+      'later-thumbprint',
+      '{}',
+      '2026-02-01T00:00:00Z',
+      '2026-02-01T00:00:00Z',
+    );
+  await page.locator('[data-workspace-sidebar] [data-devices-popover] button').first().click();
+  await expect(dialog.locator(`[data-device="${later}"]`)).toContainText('Bureau');
+  await page.keyboard.press('Escape');
 
   // The workspace switch lists both memberships; this desktop holds a session for the first one only, so
   // choosing the second leaves the first one current while the sign-in for it waits in the browser.
