@@ -254,3 +254,16 @@ export function threadSiteLink(data: unknown, domain = SITES_DOMAIN): { href: st
   }
   return null;
 }
+
+/**
+ * Closes the drawer on Escape anywhere in the document, unless a popover is open at that moment (its own Escape
+ * closes it first). Answers the function that removes the listener: the drawer listens only while it is open.
+ */
+export function closeOnEscape(doc: Document, close: () => void): () => void {
+  const onkey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || doc.querySelector(':popover-open')) return;
+    close();
+  };
+  doc.addEventListener('keydown', onkey);
+  return () => doc.removeEventListener('keydown', onkey);
+}

@@ -5,6 +5,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { icons } from '@vextora/ui';
 import { DEFAULT_LOCALE, registerDictionary } from '../../i18n/index.ts';
 import BarFilterMenu from './BarFilterMenu.svelte';
+import { closeOnEscape } from './frame-rules.ts';
 import PageActionsMenu from './PageActionsMenu.svelte';
 
 // Texts that show which key was chosen and with which count.
@@ -85,5 +86,24 @@ describe('the filter menu', () => {
     await userEvent.click(page.getByRole('menuitemradio', { name: /Toutes/ }));
     expect(run).toHaveBeenCalledTimes(1);
     await expect.element(page.getByRole('menuitemradio', { name: /Toutes/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('the drawer’s Escape', () => {
+  it('closes the drawer unless a popover is open, and stops listening once removed', async () => {
+    const close = vi.fn();
+    const pop = document.createElement('div');
+    pop.setAttribute('popover', '');
+    document.body.append(pop);
+    const stop = closeOnEscape(document, close);
+    pop.showPopover();
+    await userEvent.keyboard('{Escape}');
+    expect(close).not.toHaveBeenCalled();
+    if (pop.matches(':popover-open')) pop.hidePopover();
+    await userEvent.keyboard('{Escape}');
+    expect(close).toHaveBeenCalledTimes(1);
+    stop();
+    await userEvent.keyboard('{Escape}');
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
