@@ -291,6 +291,15 @@ test('the narrow window: the bar, the drawer and how it closes', async () => {
   await bar.getByRole('button', { name: t.close }).click();
   await expect(page).toHaveURL(/\/settings\/secrets\?sort=name$/);
   await expect(bar.getByRole('button', { name: t.searchSecrets })).toBeVisible();
+
+  // On a thread, the bar carries its title, and its left control opens the drawer rather than going back.
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title: 'Plan de chimie' });
+  await page.goto(`${new URL(page.url()).origin}/thread/${encodeURIComponent(threadId)}`);
+  await expect(bar.locator('[data-bar-title]')).toHaveText('Plan de chimie');
+  await bar.getByRole('button', { name: t.back }).click();
+  await expect(sidebar).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
 });
 
 test('a workspace this desktop holds no session for goes through a sign-in for it, and the switch back follows', async () => {
