@@ -9,6 +9,7 @@ import {
   railLetter,
   railWaiting,
   searchClosedHref,
+  takeWhenLoaded,
   threadSiteLink,
   threadsView,
   THREAD_ROUTE,
@@ -266,5 +267,20 @@ describe('the thread’s site link', () => {
     ['no sites in the data', {}, null],
   ])('%s', (_, data, expected) => {
     expect(threadSiteLink(data, 'sites.test')).toEqual(expected);
+  });
+});
+
+describe('a value of the page data that may still load', () => {
+  it('is handed over as is or once loaded, never after the page moved on, never on a failure', async () => {
+    const got: unknown[] = [];
+    takeWhenLoaded(1, (v) => got.push(v));
+    takeWhenLoaded(Promise.resolve(2), (v) => got.push(v));
+    let release!: (v: unknown) => void;
+    const stop = takeWhenLoaded(new Promise((r) => (release = r)), (v) => got.push(v));
+    takeWhenLoaded(Promise.reject(new Error('down')), (v) => got.push(v));
+    stop();
+    release(3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual([1, 2]);
   });
 });

@@ -267,3 +267,20 @@ export function closeOnEscape(doc: Document, close: () => void): () => void {
   doc.addEventListener('keydown', onkey);
   return () => doc.removeEventListener('keydown', onkey);
 }
+
+/**
+ * Hands `take` a value of the page data, given as is or still loading; a failed load hands nothing, and once the
+ * returned function is called (the page data changed) a late answer is dropped.
+ */
+export function takeWhenLoaded(given: unknown, take: (value: unknown) => void): () => void {
+  let current = true;
+  Promise.resolve(given).then(
+    (value) => {
+      if (current) take(value);
+    },
+    () => undefined,
+  );
+  return () => {
+    current = false;
+  };
+}
