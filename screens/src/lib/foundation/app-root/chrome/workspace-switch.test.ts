@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { switchWorkspace, workspaceItems, workspaceOf } from './workspace-switch.ts';
+import { switchWorkspace, webGrants, webWorkspaces, workspaceItems, workspaceOf } from './workspace-switch.ts';
 
 describe('the workspace switch', () => {
   it('names a workspace without a name as the personal one and skips rows without an id', () => {
@@ -69,5 +69,50 @@ describe('the workspace switch', () => {
     expect(signInTo).not.toHaveBeenCalled();
     expect(busy.on).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'the layout’s own',
+      { workspaces: { current: 'w2', list: [{ id: 'w1', name: 'Lab' }, { id: 'w2', name: 'École' }, { id: 3 }] } },
+      {
+        current: 'w2',
+        list: [
+          { id: 'w1', name: 'Lab' },
+          { id: 'w2', name: 'École' },
+        ],
+      },
+    ],
+    [
+      'the boot record’s',
+      {
+        boot: {
+          workspaces: [
+            { instanceId: 'i1', name: 'Lab', current: false },
+            { instanceId: 'i2', name: 'École', current: true },
+          ],
+        },
+      },
+      {
+        current: 'i2',
+        list: [
+          { id: 'i1', name: 'Lab' },
+          { id: 'i2', name: 'École' },
+        ],
+      },
+    ],
+    ['none', { boot: { workspaces: 'x' } }, { list: [] }],
+    ['no data', null, { list: [] }],
+  ])('reads the web build’s workspaces from %s', (_, data, expected) => {
+    expect(webWorkspaces(data)).toEqual(expected);
+  });
+
+  it('reads the web build’s grants from the layout, else the boot record, else none', () => {
+    const grant = { type: 'vextora_platform' };
+    expect([
+      webGrants({ grants: [grant] }),
+      webGrants({ boot: { grants: [grant] } }),
+      webGrants({ grants: 'x' }),
+    ]).toEqual([[grant], [grant], []]);
   });
 });

@@ -65,3 +65,35 @@ export async function switchWorkspace(
   }
   return true;
 }
+
+/**
+ * The web build's workspaces, from the root layout data: its `workspaces` ({current, list}) when it has them, else
+ * the web server's boot record (each workspace with its id, name and whether it is the current one).
+ */
+export function webWorkspaces(data: unknown): { current?: string; list: { id: string; name: string }[] } {
+  const given = rec(rec(data).workspaces);
+  if (Array.isArray(given.list))
+    return {
+      ...(typeof given.current === 'string' ? { current: given.current } : {}),
+      list: workspaceRows(given.list.map(rec), 'id'),
+    };
+  const booted = rec(rec(data).boot).workspaces;
+  const rows = (Array.isArray(booted) ? booted : []).map(rec);
+  const current = rows.find((w) => w.current === true && typeof w.instanceId === 'string')?.instanceId as
+    string | undefined;
+  return { ...(current ? { current } : {}), list: workspaceRows(rows, 'instanceId') };
+}
+
+function workspaceRows(rows: Rec[], idField: string): { id: string; name: string }[] {
+  return rows.flatMap((w) =>
+    typeof w[idField] === 'string' && typeof w.name === 'string' ? [{ id: w[idField] as string, name: w.name }] : [],
+  );
+}
+
+/** The grants the product switcher reaches with on the web build: the layout data's, else the boot record's. */
+export function webGrants(data: unknown): unknown[] {
+  const own = rec(data).grants;
+  if (Array.isArray(own)) return own;
+  const booted = rec(rec(data).boot).grants;
+  return Array.isArray(booted) ? booted : [];
+}
