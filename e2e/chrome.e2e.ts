@@ -297,6 +297,7 @@ test('the narrow window: the bar, the drawer and how it closes', async () => {
   await invoke(page, 'thread:update-title', { threadId, title: 'Plan de chimie' });
   await page.goto(`${new URL(page.url()).origin}/thread/${encodeURIComponent(threadId)}`);
   await expect(bar.locator('[data-bar-title]')).toHaveText('Plan de chimie');
+  await expect(page).toHaveTitle('Plan de chimie · Vextora');
   await bar.getByRole('button', { name: t.back }).click();
   await expect(sidebar).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/thread/${threadId}$`));
