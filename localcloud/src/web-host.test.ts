@@ -115,6 +115,32 @@ describe('the web flavour served by the local cloud', () => {
     expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(401);
   });
 
+  it('moves the session by the page’s own form and goes back inside the application', async () => {
+    const { cookie } = await webSignIn(cloud.url, { email: 'grace@vextora.test', password: 'correct-horse' });
+    const boot = await (await fetch(cloud.url + '/auth/boot', { headers: { cookie } })).json();
+    const other = boot.workspaces.find((w: { current: boolean }) => !w.current);
+    const post = (fields: Record<string, string>, origin = cloud.url) =>
+      fetch(cloud.url + '/auth/workspace', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie, origin, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    expect((await post({ workspace: other.instanceId, next: '/thread/1?x=2' }, 'https://evil.example')).status).toBe(
+      403,
+    );
+    expect((await post({ workspace: 'not-theirs', next: '/' })).status).toBe(404);
+    const moved = await post({ workspace: other.instanceId, next: '//evil.example/' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([303, '/']);
+    const me = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
+    expect(me.currentMembership.instanceId).toBe(other.instanceId);
+    const back = await post({
+      workspace: boot.workspaces.find((w: { current: boolean }) => w.current).instanceId,
+      next: '/thread/1?x=2',
+    });
+    expect([back.status, back.headers.get('location')]).toEqual([303, '/thread/1?x=2']);
+  });
+
   it('refuses a callback that this browser did not start', async () => {
     const answer = await fetch(cloud.url + '/auth/callback?code=x&state=forged', { redirect: 'manual' });
     expect(answer.status).toBe(302);

@@ -16,7 +16,7 @@ import {
   WORKSPACE_PLACE_TYPE,
 } from '@vextora/contracts/cloud-routes';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
-import { fail, readJson, sendJson } from './http-util.ts';
+import { fail, readForm, readJson, sendJson } from './http-util.ts';
 
 /** The cookie that names the session; the page cannot read it. */
 export const SESSION_COOKIE = '__Host-vextora_session';
@@ -88,6 +88,13 @@ export function safeNext(value: string | null): string {
   if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
   if (/[\u0000-\u001f\\]/.test(value)) return '/';
   return value;
+}
+
+/** Whether a request carries a page's form rather than a JSON body. */
+function isFormPost(req: IncomingMessage): boolean {
+  return (
+    (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded'
+  );
 }
 
 export function cookiesOf(req: IncomingMessage): Map<string, string> {
@@ -358,6 +365,27 @@ export function createWebHost(options: WebHostOptions): WebHost {
     sendJson(res, 200, bootRecord(held.session.accountId, target.instance_id));
   }
 
+  /**
+   * The workspace switch of a page's own form (fields `workspace` and `next`): the session moves to that workspace
+   * of the person and the browser goes back to `next`, which stays inside the application.
+   */
+  async function switchByForm(req: IncomingMessage, res: ServerResponse) {
+    const held = sessionOf(req);
+    if (!held) return fail(res, 401, 'unauthorized', 'no session');
+    const form = await readForm(req).catch(() => new URLSearchParams());
+    const wanted = form.get('workspace');
+    const target = membershipsOf(db, held.session.accountId).find((m) => m.instance_id === wanted);
+    if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
+    const renewed = await narrowed(held.session.refresh, target.instance_id);
+    if (!renewed) {
+      sessions.delete(held.id);
+      return redirect(res, '/login', signedOutHeaders());
+    }
+    sessions.set(held.id, { ...held.session, ...renewed });
+    res.writeHead(303, { location: safeNext(form.get('next')), 'cache-control': 'no-store' });
+    res.end();
+  }
+
   function bootRecord(accountId: string, instanceId: string) {
     const account = accountById(db, accountId);
     const memberships = membershipsOf(db, accountId);
@@ -497,7 +525,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
             fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
             return true;
           }
-          await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
+          if (url.pathname === '/auth/workspace' && isFormPost(req)) await switchByForm(req, res);
+          else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
         default:
           return serveStatic(req, res, url);

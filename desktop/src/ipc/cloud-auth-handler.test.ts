@@ -224,6 +224,29 @@ describe('the session through its channels', () => {
       expect(r.everything()).not.toContain(secret);
   });
 
+  it('signs in to the workspace it is asked for, after which a switch between the two signed-in ones activates', async () => {
+    const [lab, school] = cloud.people.grace!.memberships;
+    const r = rig();
+    expect(await signIn(r, { workspace: school!.instanceId })).toEqual({ ok: true, data: { email: PEOPLE.grace } });
+    expect(r.pushed().at(-1).lastMembershipId).toBe(school!.membershipId);
+    expect(r.hooks.at(-1)).toBe(`activated ${school!.instanceId} ${school!.membershipId}`);
+    // The desktop holds no session for the other one yet: the switch is refused and changes nothing.
+    expect(await r.invoke('cloud-auth:switchWorkspace', { membershipId: lab!.membershipId })).toMatchObject({
+      ok: false,
+      error: { kind: 'membership_not_authenticated' },
+    });
+    // A workspace the grant does not hold narrows to the first one the issuer listed.
+    expect(await signIn(r, { workspace: 'no-such-workspace' })).toEqual({ ok: true, data: { email: PEOPLE.grace } });
+    expect(r.pushed().at(-1).lastMembershipId).toBe(lab!.membershipId);
+    expect(await r.invoke('cloud-auth:switchWorkspace', { membershipId: school!.membershipId })).toEqual({
+      ok: true,
+      data: { kind: 'switching', membershipId: school!.membershipId },
+    });
+    expect(r.pushed().at(-1).lastMembershipId).toBe(school!.membershipId);
+    expect(r.hooks.at(-1)).toBe(`switch ${school!.membershipId}`);
+    expect(await signIn(r, { workspace: '' })).toMatchObject({ ok: false, error: { kind: 'validation' } });
+  });
+
   it('lists and ends issuer sessions in the renewals turn, keeping each rotated token', async () => {
     const other = rig(undefined, PEOPLE.ada);
     await signIn(other);

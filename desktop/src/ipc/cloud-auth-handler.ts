@@ -3,7 +3,7 @@
 // Every answer is a serialisable record; no refresh token or access token ever leaves through here.
 
 import { z } from 'zod';
-import { CLOUD_ROUTES, cloudPath } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, cloudPath, WORKSPACE_PLACE_TYPE } from '@vextora/contracts/cloud-routes';
 import type { AppWindow } from '../host/types.ts';
 import type { CloudHttpClient } from '../cloud/cloud-client.ts';
 import type { CloudSession, Grant, RenewalTicket } from '../cloud/cloud-session.ts';
@@ -115,6 +115,8 @@ export const signInZ = z.object({
   signUp: z.boolean().optional(),
   silent: z.boolean().optional(),
   closing: closingWordsZ,
+  /** The workspace to narrow the sign-in to, when the grant holds it (the identifier of its place). */
+  workspace: z.string().min(1).max(200).optional(),
 });
 export const switchWorkspaceZ = z.object({ membershipId: z.string().regex(UUID) });
 export const revokeDeviceZ = z.object({ deviceId: z.string().regex(UUID) });
@@ -236,12 +238,13 @@ export function registerCloudAuthHandlers(
   };
 
   /** The application's steps once the issuer granted tokens, up to the stored session. */
-  async function accept(tokens: IssuerTokens): Promise<Envelope<{ email: string }>> {
+  async function accept(tokens: IssuerTokens, workspace?: string): Promise<Envelope<{ email: string }>> {
     if (!tokens.refreshToken) return signInFailed('The issuer granted no refresh token');
     let accessToken = tokens.accessToken;
     let accessTokenExpiresAt = tokens.accessTokenExpiresAt;
     let refreshToken = tokens.refreshToken;
-    const narrowing = signInNarrowing(tokens.accessToken, null);
+    const preferred = workspace === undefined ? null : { type: WORKSPACE_PLACE_TYPE, identifier: workspace };
+    const narrowing = signInNarrowing(tokens.accessToken, preferred);
     if (narrowing) {
       const renewed = await d.narrow(refreshToken, narrowing);
       if (!renewed.ok) return signInFailed('The issuer did not narrow the sign-in to one workspace');
@@ -327,7 +330,7 @@ export function registerCloudAuthHandlers(
       silent: g.data.silent === true,
       open: d.openExternal,
       complete: async (tokens) => {
-        kept = await accept(tokens);
+        kept = await accept(tokens, g.data.workspace);
         return kept.ok;
       },
     });

@@ -69,8 +69,13 @@ export interface CloudMe {
 
 export const cloudAuthClient = Object.freeze({
   issuerSignInAvailable: () => askCloud<{ available?: boolean }>('cloud-auth:federated'),
-  startIssuerSignIn: (mode: SignInMode, closing: ClosingWords) =>
-    askCloud<unknown>('cloud-auth:signInWithIssuer', { closing, ...(mode === 'signUp' ? { signUp: true } : {}) }),
+  /** A `workspace` (its place identifier) narrows the sign-in to that workspace when the grant holds it. */
+  startIssuerSignIn: (mode: SignInMode, closing: ClosingWords, workspace?: string) =>
+    askCloud<unknown>('cloud-auth:signInWithIssuer', {
+      closing,
+      ...(mode === 'signUp' ? { signUp: true } : {}),
+      ...(workspace ? { workspace } : {}),
+    }),
   reopenIssuerSignIn: () => askCloud<unknown>('cloud-auth:reopenIssuerSignIn'),
   cancelIssuerSignIn: () => askCloud<unknown>('cloud-auth:cancelIssuerSignIn'),
   fetchCloudMe: () => askCloud<CloudMe>('cloud-auth:me'),

@@ -7,6 +7,7 @@ import {
   runningAgents,
   shownMembership,
   shownTheme,
+  agentsPillLabel,
 } from './account-view.ts';
 
 const t = (key: string) => `«${key}»`;
@@ -75,5 +76,15 @@ describe('the account corner', () => {
     ['île', 'Î'],
   ])('gives %j the rail initials %j', (name, expected) => {
     expect(railInitials(name, 'fr')).toBe(expected);
+  });
+
+  it.each<[unknown, string | null]>([
+    [{ total: 3, silent: 0 }, 'agents.workspace.pill{"n":3}'],
+    [{ total: 3, silent: 2 }, 'agents.workspace.pill{"n":3} · agents.workspace.pillSilent{"n":2}'],
+    [{ total: 0, silent: 2 }, null],
+    [{ total: '3' }, null],
+    [null, null],
+  ])('gives the running count %j the pill %j', (given, expected) => {
+    expect(agentsPillLabel(given, (k, p) => `${k}${JSON.stringify(p)}`)).toBe(expected);
   });
 });

@@ -44,6 +44,17 @@ export function runningAgents(agents: unknown): number {
   return Array.isArray(agents) ? agents.filter((a) => rec(a).status === 'running').length : 0;
 }
 
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The running agents pill of the menu: none unless some run; the silent ones added when there are. */
+export function agentsPillLabel(runningCount: unknown, t: T): string | null {
+  const total = count(rec(runningCount).total);
+  if (total <= 0) return null;
+  const silent = count(rec(runningCount).silent);
+  const pill = t('agents.workspace.pill', { n: total });
+  return silent > 0 ? `${pill} · ${t('agents.workspace.pillSilent', { n: silent })}` : pill;
+}
+
 export const THEME_CHOICES = ['light', 'system', 'dark'] as const;
 export type ThemeChoice = (typeof THEME_CHOICES)[number];
 

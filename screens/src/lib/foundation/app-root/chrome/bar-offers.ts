@@ -1,4 +1,5 @@
-// What a route offers the narrow-window bar: its title, its search, its filter groups and its own actions.
+// What a route offers the narrow-window bar: its title, its search, its filter groups, its usage meters and its
+// own actions.
 // A page sets them while it is mounted; the bar reads them.
 
 import { writable } from 'svelte/store';
@@ -28,11 +29,20 @@ export interface FilterGroup {
   options: FilterOption[];
 }
 
+export interface BarMeters {
+  meters: import('@vextora/ui').Meter[];
+  label: string;
+}
+
 export interface BarOffers {
   title?: string;
+  /** A line under the title, such as a thread's place or state. */
+  subtitle?: string;
   search?: RouteSearch;
   filters?: FilterGroup[];
   actions?: PageAction[];
+  /** The route's usage meters, shown in compact form while the search is closed. */
+  meters?: BarMeters;
 }
 
 export const barOffers = writable<BarOffers>({});

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   barTitle,
   filterFace,
+  inLibrary,
   leftControl,
+  libraryCrumb,
   libraryUpStep,
   railLetter,
   railWaiting,
   searchClosedHref,
+  takeWhenLoaded,
+  threadSiteLink,
   threadsView,
   THREAD_ROUTE,
   wideOpen,
@@ -166,5 +170,117 @@ describe('the library step up', () => {
     ['anything else', '/library', {}, [], null],
   ])('%s', (_, path, data, shared, expected) => {
     expect(libraryUpStep(u(path), data, shared)).toEqual(expected);
+  });
+});
+
+describe('the library breadcrumb', () => {
+  const sites = [
+    { id: 's1', name: 'Lycée Curie' },
+    { id: 's2', name: '  ' },
+  ];
+  it.each<[string, string, unknown, unknown, unknown]>([
+    [
+      'a step up wins over the source',
+      '/library/folder?folder=f1&site=s1',
+      { folders: [{ id: 'f1', name: 'Cours' }] },
+      sites,
+      { kind: 'up', href: '/library/folder?site=s1', name: 'Cours' },
+    ],
+    [
+      'a folder not found gives the source instead',
+      '/library/folder?folder=zz&site=s1',
+      { folders: [] },
+      sites,
+      { kind: 'source', href: '/library/sources', source: { name: 'Lycée Curie' } },
+    ],
+    [
+      'the person’s own files',
+      '/library',
+      {},
+      sites,
+      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+    ],
+    [
+      'sites still loading or failed',
+      '/library?site=s1',
+      {},
+      [],
+      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+    ],
+    [
+      'a site without a name',
+      '/library?site=s2',
+      {},
+      sites,
+      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+    ],
+    [
+      'sites that are no list',
+      '/library?site=s1',
+      {},
+      { s1: 'x' },
+      { kind: 'source', href: '/library/sources', source: { key: 'library.mine' } },
+    ],
+  ])('%s', (_, path, data, given, expected) => {
+    expect(libraryCrumb(u(path), data, [], given)).toEqual(expected);
+  });
+
+  it.each([
+    ['/library', true],
+    ['/library/search', true],
+    ['/libraryx', false],
+    ['/settings', false],
+  ])('%s is in the library: %s', (path, expected) => {
+    expect(inLibrary(path)).toBe(expected);
+  });
+});
+
+describe('the thread’s site link', () => {
+  const published = { slug: 'chimie-3b', production: { deployment: { id: 'd1' } }, suspension: null };
+  it.each<[string, unknown, unknown]>([
+    [
+      'a published site',
+      { threadSites: { live: null, sites: [{ site: published }] } },
+      { href: 'https://chimie-3b.sites.test/', live: false },
+    ],
+    [
+      'a published site with its live preview running, settled',
+      { threadSites: { ok: true, value: { live: { id: 'l1', port: 3000 }, sites: [{ site: published }] } } },
+      { href: 'https://chimie-3b.sites.test/', live: true },
+    ],
+    [
+      'the first served one among several',
+      {
+        threadSites: {
+          sites: [{ site: { ...published, slug: 'brouillon', production: { deployment: null } } }, { site: published }],
+        },
+      },
+      { href: 'https://chimie-3b.sites.test/', live: false },
+    ],
+    ['a suspended site', { threadSites: { sites: [{ site: { ...published, suspension: { at: 'x' } } }] } }, null],
+    [
+      'a name that is no address label',
+      { threadSites: { sites: [{ site: { ...published, slug: 'evil.example/x' } }] } },
+      null,
+    ],
+    ['a failed read', { threadSites: { ok: false } }, null],
+    ['no sites in the data', {}, null],
+  ])('%s', (_, data, expected) => {
+    expect(threadSiteLink(data, 'sites.test')).toEqual(expected);
+  });
+});
+
+describe('a value of the page data that may still load', () => {
+  it('is handed over as is or once loaded, never after the page moved on, never on a failure', async () => {
+    const got: unknown[] = [];
+    takeWhenLoaded(1, (v) => got.push(v));
+    takeWhenLoaded(Promise.resolve(2), (v) => got.push(v));
+    let release!: (v: unknown) => void;
+    const stop = takeWhenLoaded(new Promise((r) => (release = r)), (v) => got.push(v));
+    takeWhenLoaded(Promise.reject(new Error('down')), (v) => got.push(v));
+    stop();
+    release(3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual([1, 2]);
   });
 });

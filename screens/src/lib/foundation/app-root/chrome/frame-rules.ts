@@ -206,3 +206,81 @@ export function libraryUpStep(url: URL, data: unknown, shared: unknown): Library
   }
   return null;
 }
+
+/** Whether the address is in the library's own section, where the bar shows the breadcrumb. */
+export const inLibrary = (path: string): boolean => path === LIBRARY_ROOT || path.startsWith(`${LIBRARY_ROOT}/`);
+
+/** A library source: a site's own name, shown as is, or the key of a text to translate. */
+export type LibrarySource = { name: string } | { key: string };
+
+/** The source the address reads from: the site it names, when the sites are known; else the person's own files. */
+export function librarySource(url: URL, sites: unknown): LibrarySource {
+  const id = url.searchParams.get('site');
+  const site = id ? (Array.isArray(sites) ? sites : []).map(rec).find((s) => s.id === id) : undefined;
+  const name = typeof site?.name === 'string' ? site.name.trim() : '';
+  return name ? { name } : { key: 'library.mine' };
+}
+
+export type LibraryCrumb =
+  { kind: 'up'; href: string; name: string } | { kind: 'source'; href: string; source: LibrarySource };
+
+/** The breadcrumb of the bar: the step up when there is one, else the link to the source chooser. */
+export function libraryCrumb(url: URL, data: unknown, shared: unknown, sites: unknown): LibraryCrumb {
+  const step = libraryUpStep(url, data, shared);
+  if (step) return { kind: 'up', href: step.up, name: step.name };
+  return { kind: 'source', href: LIBRARY_SOURCES, source: librarySource(url, sites) };
+}
+
+/** The domain the published sites are served under: a build setting, with a shipped default. */
+export const SITES_DOMAIN: string =
+  ((import.meta.env ?? {}) as Record<string, string | undefined>).VITE_VEXTORA_SITES_DOMAIN || 'vextora.site';
+
+/** A site's name as the first label of its address: one DNS label, or no address at all. */
+const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * The active thread's published site, for the bar's link: the first of the thread's sites that is served (it has a
+ * production build and is not suspended), at its given host; `live` while the thread's live preview runs. The
+ * thread's sites are the page data's `threadSites`, settled or plain; null when none is published.
+ */
+export function threadSiteLink(data: unknown, domain = SITES_DOMAIN): { href: string; live: boolean } | null {
+  const given = rec(rec(data).threadSites);
+  const sites = given.ok === false ? {} : given.ok === true ? rec(given.value) : given;
+  for (const entry of Array.isArray(sites.sites) ? sites.sites : []) {
+    const site = rec(rec(entry).site);
+    if (site.suspension || !rec(site.production).deployment) continue;
+    if (typeof site.slug !== 'string' || !SLUG.test(site.slug)) continue;
+    return { href: `https://${site.slug}.${domain}/`, live: sites.live !== null && sites.live !== undefined };
+  }
+  return null;
+}
+
+/**
+ * Closes the drawer on Escape anywhere in the document, unless a popover is open at that moment (its own Escape
+ * closes it first). Answers the function that removes the listener: the drawer listens only while it is open.
+ */
+export function closeOnEscape(doc: Document, close: () => void): () => void {
+  const onkey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || doc.querySelector(':popover-open')) return;
+    close();
+  };
+  doc.addEventListener('keydown', onkey);
+  return () => doc.removeEventListener('keydown', onkey);
+}
+
+/**
+ * Hands `take` a value of the page data, given as is or still loading; a failed load hands nothing, and once the
+ * returned function is called (the page data changed) a late answer is dropped.
+ */
+export function takeWhenLoaded(given: unknown, take: (value: unknown) => void): () => void {
+  let current = true;
+  Promise.resolve(given).then(
+    (value) => {
+      if (current) take(value);
+    },
+    () => undefined,
+  );
+  return () => {
+    current = false;
+  };
+}

@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'Quelle wählen',
   mine: 'Meine Dateien',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Website öffnen',
+    openLive: 'Live-Website öffnen',
+  },
+};

@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'choose the source',
   mine: 'My files',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Open the site',
+    openLive: 'Open the live site',
+  },
+};

@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'elegir la fuente',
   mine: 'Mis archivos',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Abrir el sitio',
+    openLive: 'Abrir el sitio en directo',
+  },
+};

@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'choisir la source',
   mine: 'Mes fichiers',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Ouvrir le site',
+    openLive: 'Ouvrir le site en direct',
+  },
+};

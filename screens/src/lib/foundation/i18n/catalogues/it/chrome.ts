@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'scegli la fonte',
   mine: 'I miei file',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Apri il sito',
+    openLive: 'Apri il sito dal vivo',
+  },
+};

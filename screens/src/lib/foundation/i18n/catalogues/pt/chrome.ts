@@ -107,3 +107,10 @@ export const library = {
   chooseSource: 'escolher a origem',
   mine: 'Os meus ficheiros',
 };
+
+export const sitesChrome = {
+  panel: {
+    open: 'Abrir o site',
+    openLive: 'Abrir o site ao vivo',
+  },
+};
