@@ -104,7 +104,8 @@ async function pulled(): Promise<{ ms: number; waited: number; threads: Row[]; m
 
 /** The same rows inserted with prepared statements, one transaction per page, on a file with the store's settings. */
 function raw(threads: Row[], messages: Row[]): number {
-  // A fresh store's own file, with every column the store adds, then closed: the baseline owns the only connection.
+  // A fresh store's own file, with every column and index the store adds, then closed: the baseline owns the only
+  // connection.
   const fresh = openTempStore({ dir: tempDataDir('vx-bench-sync-') });
   const dir = fresh.dir;
   const file = fresh.store.getSyncDbs().threads.name;

@@ -101,12 +101,16 @@ export function tsMs(value: unknown): number | undefined {
 const CANONICAL = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The number written by the two digits at `at`. */
+const twoDigits = (text: string, at: number): number => (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+
 function isCanonicalTime(text: string): boolean {
-  const m = CANONICAL.exec(text);
-  if (m === null) return false;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
+  if (text.length !== 24 || !CANONICAL.test(text)) return false;
+  // Every month has its 28th day: only a later one asks which month and year it is.
+  const day = twoDigits(text, 8);
+  if (day <= 28) return true;
+  const month = twoDigits(text, 5);
+  const year = Number(text.slice(0, 4));
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }

@@ -7,7 +7,7 @@ import { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
 import { signedInSession } from '../cloud/testing/signed-in.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
-import { domainSpec, type DomainSpec } from './domains.ts';
+import { domainSpec, listDomainSpecs, type DomainSpec } from './domains.ts';
 import { SyncPuller, type LocalChange, type PullRevoker } from './pull.ts';
 
 let cloud: LocalCloud;
@@ -75,6 +75,11 @@ const thread = (id: string) =>
   threads().prepare('SELECT * FROM threads WHERE thread_id = ?').get(id) as Record<string, any> | undefined;
 const pulls = () => cloud.script.requestsTo('POST', '/v1/sync/pull').length;
 const spec = (name: string) => domainSpec(name) as DomainSpec;
+/** The domains whose table this store has, in their order. */
+const pulledDomains = () =>
+  listDomainSpecs()
+    .filter((s) => s.db(temp.store.getSyncDbs()).prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(s.table))
+    .map((s) => s.domain);
 
 function localThread(id: string, fields: Record<string, unknown> = {}): void {
   const row = {
@@ -150,6 +155,40 @@ describe('the pull pass', () => {
     await puller().pullNow();
     expect(thread('a')).toMatchObject({ title: 'A2', agent_id: thread('a')!.agent_id });
     expect(thread('b')).toMatchObject({ deleted_at: '2026-02-03T04:05:06.000Z', sync_dirty: 0 });
+  });
+
+  it('finds within a page what the page itself wrote, and a row here by its cloud id alone', () => {
+    localThread('local-x', { cloud_id: 'cloud-x', synced_rev: 1 });
+    const served = (rev: number, id: string, clientId: string | null, title: string) => ({
+      id,
+      clientId,
+      rev,
+      originDeviceId: 'other',
+      updatedAt: '2026-03-01T00:00:00.000Z',
+      createdAt: '2026-03-01T00:00:00.000Z',
+      deletedAt: null,
+      title,
+      kind: 'main',
+    });
+    const p = puller();
+    const page = (rows: ReturnType<typeof served>[]) => {
+      const { applied, holdFromRev } = p.applyRows(threads(), spec('threads'), rows);
+      expect([applied.length, holdFromRev]).toEqual([rows.length, null]);
+    };
+    page([
+      served(2, 'cloud-x', null, 'renamed'),
+      served(3, 'cloud-d', 'd1', 'minted'),
+      served(4, 'cloud-d', 'd2', 'the same row under another client id'),
+    ]);
+    page([served(5, 'cloud-n', 'n', 'first'), served(6, 'cloud-n', 'n', 'second')]);
+    const rows = threads()
+      .prepare('SELECT thread_id, cloud_id, title, synced_rev FROM threads ORDER BY thread_id')
+      .all();
+    expect(rows).toEqual([
+      { thread_id: 'd1', cloud_id: 'cloud-d', title: 'the same row under another client id', synced_rev: 4 },
+      { thread_id: 'local-x', cloud_id: 'cloud-x', title: 'renamed', synced_rev: 2 },
+      { thread_id: 'n', cloud_id: 'cloud-n', title: 'second', synced_rev: 6 },
+    ]);
   });
 
   it('stores a time served in the space form as UTC in the T…Z form', async () => {
@@ -462,6 +501,95 @@ describe('pages asked for ahead', () => {
     ]);
     expect(tracking.getCursor(WORKSPACE, 'threads')).toBe(1250);
     expect(threads().prepare('SELECT COUNT(*) AS n FROM threads').get()).toEqual({ n: 1250 });
+  });
+
+  /** Every request and every page's apply of every domain, in the order they happen. */
+  function everyDomain(gate: () => boolean = () => true, afterApply: (domain: string) => void = () => undefined) {
+    const log: string[] = [];
+    const wire = { now: 0, most: 0 };
+    const instance = new SyncPuller({
+      bundle: temp.store.getSyncDbs(),
+      http: {
+        post: async (route, body, options) => {
+          const { cursors, domains } = body as { cursors: Record<string, number>; domains: string[] };
+          log.push(`ask ${domains.join(',')} ${cursors[domains[0]!]}`);
+          wire.most = Math.max(wire.most, ++wire.now);
+          try {
+            return await client.post(route, body, options);
+          } finally {
+            wire.now--;
+          }
+        },
+      },
+      session,
+      tracking,
+      ctx: { userId: temp.store.getUserId(), dataDir: temp.dir },
+      canSync: gate,
+      workspaceKey: () => WORKSPACE,
+      cooldown: { note: () => false },
+      log: (m) => lines.push(m),
+    });
+    const apply = instance.applyRows.bind(instance);
+    instance.applyRows = (db, s, rows) => {
+      log.push(`apply ${s.domain}`);
+      try {
+        return apply(db, s, rows);
+      } finally {
+        afterApply(s.domain);
+      }
+    };
+    return { instance, log, wire };
+  }
+
+  const storeFamily = () => {
+    storeSyncRow(cloud.db, account, { domain: 'projects', clientId: 'p1', fields: { name: 'P' } });
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 't1', fields: { title: 'T', kind: 'main' } });
+    return storeSyncRow(cloud.db, account, {
+      domain: 'messages',
+      clientId: 'm1',
+      fields: { role: 'user', content: 'one', threadClientId: 't1' },
+    });
+  };
+
+  it("asks for the next domain's first page once a domain's last page is in hand, before that page applies, one call at a time", async () => {
+    storeFamily();
+    const { instance, log, wire } = everyDomain();
+    await instance.pullNow();
+    const domains = pulledDomains();
+    expect(log.filter((l) => l.startsWith('ask'))).toEqual(domains.map((d) => `ask ${d} 0`));
+    expect(log.filter((l) => l.startsWith('apply'))).toEqual(['apply projects', 'apply threads', 'apply messages']);
+    for (const domain of ['projects', 'threads', 'messages'])
+      expect(log[log.indexOf(`apply ${domain}`) - 1]).toBe(`ask ${domains[domains.indexOf(domain) + 1]} 0`);
+    expect(wire.most).toBe(1);
+    expect(threads().prepare('SELECT message_id FROM messages').all()).toEqual([{ message_id: 'm1' }]);
+  });
+
+  it('leaves a first page unapplied once the gate closes, and unread when its cursor moved since it was asked', async () => {
+    const message = storeFamily();
+    let open = true;
+    const closing = everyDomain(
+      () => open,
+      (domain) => {
+        if (domain === 'threads') open = false;
+      },
+    );
+    await closing.instance.pullNow();
+    expect(closing.log.filter((l) => l.startsWith('apply'))).toEqual(['apply projects', 'apply threads']);
+    expect(tracking.getCursor(WORKSPACE, 'messages')).toBe(0);
+
+    // Something else takes the messages past the one row while the pass runs: the page asked from 0 is not theirs.
+    const moving = everyDomain(
+      () => true,
+      (domain) => {
+        if (domain === 'threads') tracking.setCursor(WORKSPACE, 'messages', message.rev);
+      },
+    );
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 't2', fields: { title: 'T2', kind: 'main' } });
+    await moving.instance.pullNow();
+    expect(moving.log).toContain('ask messages 0');
+    expect(moving.log).toContain(`ask messages ${message.rev}`);
+    expect(moving.log).not.toContain('apply messages');
+    expect(threads().prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
   });
 
   it('a page that fails after others applied leaves the cursor where the last applied page ended', async () => {

@@ -7,7 +7,7 @@ import { isSafeId } from '@vextora/contracts/ids';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import { PULL_PAGE_LIMIT, PullDomainPageSchema, type PulledRow } from '@vextora/contracts/sync-contracts';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
-import type { Db } from '@vextora/core-store/sqlite';
+import { ensureCloudIdIndex, type Db } from '@vextora/core-store/sqlite';
 import type { CloudHttpError } from '../cloud/http-failure.ts';
 import { decodeFromWire, firstIdOf, toSqliteTs } from './codecs.ts';
 import { listDomainSpecs, type ApplyContext, type DomainSpec, type LinkRef, type SyncDbBundle } from './domains.ts';
@@ -108,8 +108,22 @@ export interface PullDeps {
 
 type Row = Record<string, unknown>;
 
+type PageAnswer = { res?: { domains?: Record<string, unknown> }; err?: CloudHttpError };
+
+/** A page asked for before its domain's turn, with the cursor it was asked from. */
+interface AskedPage {
+  workspaceKey: string;
+  cursor: number;
+  answer: Promise<PageAnswer>;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Sets a column only where the table has it. */
+function setIf(cols: ReadonlySet<string>, target: Record<string, unknown>, column: string, value: unknown): void {
+  if (cols.has(column)) target[column] = value;
 }
 
 const asNumber = (value: unknown): number =>
@@ -121,12 +135,18 @@ export class SyncPuller {
   readonly colCache = new Map<string, Set<string>>();
   readonly notNullCache = new Map<string, Set<string>>();
   private readonly statements = new WeakMap<Db, Map<string, SqlStatement>>();
+  private readonly inserts = new WeakMap<Db, Map<string, Map<string, SqlStatement>>>();
   /**
    * The parents and link targets found present while one page applies (a hundred messages name the same thread).
    * It lives for one `applyRows` call and is emptied whenever a transaction rolls back, since a row found inside
    * it may be undone with it.
    */
   private present: Map<Db, Map<string, Set<string>>> | null = null;
+  /**
+   * The keys of the page's rows that no local row held when the page's transaction opened, read in one query per
+   * key instead of two lookups per row. A key the page writes leaves them; they are dropped with the transaction.
+   */
+  private absent: { db: Db; table: string; cloud: Set<string> | null; local: Set<string> } | null = null;
   revocationsNoted = false;
 
   constructor(private readonly deps: PullDeps) {}
@@ -137,13 +157,21 @@ export class SyncPuller {
     if (!this.deps.canSync()) return;
     const changed = { threadListChanged: false, feedThreadIds: new Set<string>(), profileChanged: false };
     let whole = true;
-    for (const spec of listDomainSpecs()) {
+    // The next domain's first page is asked for as soon as a domain's last page is in hand, and is answered while
+    // that page applies. A domain whose table is not here is passed over.
+    const specs = listDomainSpecs().filter((spec) => this.tableCols(spec.db(this.deps.bundle), spec.table).size > 0);
+    let asked: AskedPage | undefined;
+    for (const [i, spec] of specs.entries()) {
       // A child domain pulled after its parent domain stopped on the gate would only orphan its rows.
       if (!this.deps.canSync()) {
         whole = false;
         break;
       }
-      if (!(await this.pullDomain(spec, changed))) whole = false;
+      const first = asked;
+      asked = undefined;
+      const following = specs[i + 1];
+      const askNext = following ? () => void (asked = this.askFirstPage(following)) : undefined;
+      if (!(await this.pullDomain(spec, changed, first, askNext))) whole = false;
     }
     if (this.revocationsNoted) {
       this.revocationsNoted = false;
@@ -168,21 +196,46 @@ export class SyncPuller {
     }
   }
 
-  async pullDomain(spec: DomainSpec, changed?: ChangeRecord): Promise<boolean> {
+  /** A domain's first page, asked for now from its cursor. */
+  private askFirstPage(spec: DomainSpec): AskedPage | undefined {
+    const workspaceKey = this.deps.workspaceKey();
+    if (!workspaceKey) return undefined;
+    const cursor = this.deps.tracking.getCursor(workspaceKey, spec.domain);
+    return { workspaceKey, cursor, answer: this.askPage(spec.domain, cursor) };
+  }
+
+  /** One page of a domain from `from`. */
+  private askPage(domain: string, from: number): Promise<PageAnswer> {
+    const answer = this.deps.http.post<{ domains?: Record<string, unknown> }>(CLOUD_ROUTES.syncPull.path, {
+      cursors: { [domain]: from },
+      limit: PULL_LIMIT,
+      domains: [domain],
+      revokedRows: true,
+    });
+    // A page asked for ahead may be left unread.
+    answer.catch(() => undefined);
+    return answer;
+  }
+
+  /**
+   * `askNext` is called once the domain's last page is in hand, before it applies (the pass asks for the next
+   * domain's first page then).
+   */
+  async pullDomain(
+    spec: DomainSpec,
+    changed?: ChangeRecord,
+    first?: AskedPage,
+    askNext?: () => void,
+  ): Promise<boolean> {
     const workspaceKey = this.deps.workspaceKey();
     if (!workspaceKey) return false;
     const db = spec.db(this.deps.bundle);
     // A table this build does not have yet: its rows wait, and the cursor with them.
     if (this.tableCols(db, spec.table).size === 0) return true;
     let cursor = this.deps.tracking.getCursor(workspaceKey, spec.domain);
-    const ask = (from: number) =>
-      this.deps.http.post<{ domains?: Record<string, unknown> }>(CLOUD_ROUTES.syncPull.path, {
-        cursors: { [spec.domain]: from },
-        limit: PULL_LIMIT,
-        domains: [spec.domain],
-        revokedRows: true,
-      });
-    let asked = ask(cursor);
+    const ask = (from: number) => this.askPage(spec.domain, from);
+    // A first page asked for ahead is taken only from the very cursor it was asked from.
+    let asked = first && first.workspaceKey === workspaceKey && first.cursor === cursor ? first.answer : ask(cursor);
     for (let page = 0; page < PAGINATION_GUARD; page++) {
       const answer = await asked;
       if (answer.err || !answer.res) {
@@ -191,21 +244,27 @@ export class SyncPuller {
         return false;
       }
       const entry = answer.res.domains?.[spec.domain];
-      if (entry === undefined || entry === null) return true;
+      if (entry === undefined || entry === null) {
+        askNext?.();
+        return true;
+      }
       const parsed = PullDomainPageSchema.safeParse(entry);
       if (!parsed.success) {
         this.deps.log(`pull ${spec.domain} failed: the page is malformed`);
         return false;
       }
       const { rows, nextCursor } = parsed.data;
+      const last = rows.length < PULL_LIMIT;
+      if (last) askNext?.();
       if (rows.length === 0) return true;
       // A full page that advances is followed by another: that one is asked for now, from where this one ends, and
       // the cloud answers it while this page goes into the store. It is taken only when the loop goes on from that
       // very cursor, after this page has committed and its cursor is stored; a page that holds or stops the domain
       // leaves it unread.
-      const ahead =
-        rows.length >= PULL_LIMIT && nextCursor > cursor && page + 1 < PAGINATION_GUARD ? ask(nextCursor) : null;
-      ahead?.catch(() => undefined);
+      const ahead = !last && nextCursor > cursor && page + 1 < PAGINATION_GUARD ? ask(nextCursor) : null;
+      // A request goes out only once this task yields: one turn of the loop puts it on the wire before the page's
+      // synchronous apply holds the thread.
+      if (ahead || (last && askNext)) await new Promise<void>((resolve) => setImmediate(resolve));
       const { applied, holdFromRev } = this.applyRows(db, spec, rows);
       if (changed && applied.length > 0) this.collectChange(spec, applied, changed);
       if (holdFromRev !== null && !this.noteHold(workspaceKey, spec.domain, holdFromRev)) {
@@ -218,7 +277,7 @@ export class SyncPuller {
         cursor = nextCursor;
         this.deps.tracking.setCursor(workspaceKey, spec.domain, cursor);
       } else return false;
-      if (rows.length < PULL_LIMIT) return true;
+      if (last) return true;
       if (ahead === null) return false;
       asked = ahead;
     }
@@ -286,12 +345,15 @@ export class SyncPuller {
   private applyPassing(db: Db, spec: DomainSpec, passing: Row[]): { applied: Row[]; holdFromRev: number | null } {
     try {
       db.transaction(() => {
+        this.readPage(db, spec, passing);
         for (const row of passing) this.applyOne(db, spec, row);
       }).immediate();
       return { applied: passing, holdFromRev: null };
     } catch {
       // The page rolled back whole: row by row, in passes, so a child that came before its parent lands after it.
       this.present?.clear();
+    } finally {
+      this.absent = null;
     }
     const applied: Row[] = [];
     let holdFromRev: number | null = null;
@@ -335,6 +397,67 @@ export class SyncPuller {
     return { applied, holdFromRev };
   }
 
+  /**
+   * What the page's rows look up, read at once inside its transaction: which of their cloud and local ids no local
+   * row holds, and which of the parents they name are here.
+   */
+  private readPage(db: Db, spec: DomainSpec, rows: readonly Row[]): void {
+    const cols = this.tableCols(db, spec.table);
+    const cloudIds: string[] = [];
+    const localIds: string[] = [];
+    const parents = new Set<string>();
+    const parent = spec.parent;
+    for (const row of rows) {
+      if (typeof row.id === 'string') cloudIds.push(row.id);
+      const localId = this.localIdOf(spec, row);
+      if (localId !== null) localIds.push(localId);
+      if (parent) {
+        const named = firstIdOf(row, parent.clientIdKey) ?? firstIdOf(row, parent.idKey);
+        if (named !== null) parents.add(named);
+      }
+    }
+    const missing = (column: string, ids: readonly string[]) => {
+      const out = new Set(ids);
+      for (const k of this.among(db, spec.table, column, ids)) out.delete(k);
+      return out;
+    };
+    this.absent = {
+      db,
+      table: spec.table,
+      cloud: cols.has('cloud_id') ? missing('cloud_id', cloudIds) : null,
+      local: missing(spec.idCol, localIds),
+    };
+    if (!parent || parents.size === 0 || !this.present || this.tableCols(db, parent.table).size === 0) return;
+    const key = parent.key ?? parent.fkLocal;
+    const where = `${parent.table}\u0000${key}`;
+    let byTable = this.present.get(db);
+    if (!byTable) this.present.set(db, (byTable = new Map()));
+    let seen = byTable.get(where);
+    if (!seen) byTable.set(where, (seen = new Set()));
+    for (const k of this.among(db, parent.table, key, [...parents])) seen.add(k);
+  }
+
+  /** The values among `ids` that some row of the table holds in `column`, in one pass over the ids. */
+  private among(db: Db, table: string, column: string, ids: readonly string[]): string[] {
+    if (ids.length === 0) return [];
+    return this.stmt(
+      db,
+      `\u0000among:${table}\u0000${column}`,
+      () => `SELECT t."${column}" AS k FROM json_each(?) AS j CROSS JOIN "${table}" AS t ON t."${column}" = j.value`,
+    )
+      .all(JSON.stringify(ids))
+      .map((r) => (r as { k: unknown }).k)
+      .filter((k): k is string => typeof k === 'string');
+  }
+
+  /** A key written while the page applies is no longer known to be absent. */
+  private wrote(db: Db, table: string, cloudId: unknown, localId: unknown): void {
+    const absent = this.absent;
+    if (absent === null || absent.db !== db || absent.table !== table) return;
+    if (typeof cloudId === 'string') absent.cloud?.delete(cloudId);
+    if (typeof localId === 'string') absent.local.delete(localId);
+  }
+
   // ---- one row ----
 
   localIdOf(spec: DomainSpec, row: Row): string | null {
@@ -361,10 +484,9 @@ export class SyncPuller {
       new Set(info.filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0).map((c) => c.name)),
     );
     if (cols.size > 0) this.colCache.set(table, cols);
-    // Every pulled row is looked up by its cloud id; without an index each lookup reads the whole table.
     if (cols.has('cloud_id')) {
       try {
-        db.exec(`CREATE INDEX IF NOT EXISTS "idx_${table}_sync_cloud_id" ON "${table}" (cloud_id)`);
+        ensureCloudIdIndex(db, table);
       } catch {
         // A read-only or busy store still pulls, only slower.
       }
@@ -393,6 +515,15 @@ export class SyncPuller {
   }
 
   findLocal(db: Db, spec: DomainSpec, cloudId: string | null, localId: string | null): Row | null {
+    const absent = this.absent;
+    if (
+      absent !== null &&
+      absent.db === db &&
+      absent.table === spec.table &&
+      (cloudId === null || absent.cloud === null || absent.cloud.has(cloudId)) &&
+      (localId === null || absent.local.has(localId))
+    )
+      return null;
     const cols = this.tableCols(db, spec.table);
     if (cloudId && cols.has('cloud_id')) {
       const row = this.stmt(
@@ -425,18 +556,15 @@ export class SyncPuller {
     if (localId !== null && spec.localOnlyIds?.includes(localId)) return;
 
     const existing = this.findLocal(db, spec, cloudId, localId);
-    const set = (target: Record<string, unknown>, column: string, value: unknown) => {
-      if (cols.has(column)) target[column] = value;
-    };
 
     if (remoteDeletedAt !== null) {
       if (!existing || !spec.hasDeletedAt || !cols.has('deleted_at')) return;
       const sets: Record<string, unknown> = {};
-      set(sets, 'deleted_at', toSqliteTs(remoteDeletedAt) ?? remoteDeletedAt);
-      set(sets, 'cloud_id', cloudId);
-      set(sets, 'synced_rev', rev);
-      set(sets, 'sync_dirty', 0);
-      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) set(sets, 'updated_at', remoteUpdatedAt);
+      setIf(cols, sets, 'deleted_at', toSqliteTs(remoteDeletedAt) ?? remoteDeletedAt);
+      setIf(cols, sets, 'cloud_id', cloudId);
+      setIf(cols, sets, 'synced_rev', rev);
+      setIf(cols, sets, 'sync_dirty', 0);
+      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) setIf(cols, sets, 'updated_at', remoteUpdatedAt);
       this.update(db, spec, sets, existing[spec.idCol]);
       return;
     }
@@ -456,12 +584,12 @@ export class SyncPuller {
       spec.beforeOverwrite?.(db, existingId, this.deps.ctx);
       const sets: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(assigned)) if (k !== spec.idCol) sets[k] = v;
-      for (const [k, v] of this.movedRefs(db, spec, row, existing)) set(sets, k, v);
-      set(sets, 'cloud_id', cloudId);
-      set(sets, 'synced_rev', rev);
-      set(sets, 'sync_dirty', 0);
-      if (spec.hasDeletedAt) set(sets, 'deleted_at', null);
-      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) set(sets, 'updated_at', remoteUpdatedAt);
+      for (const [k, v] of this.movedRefs(db, spec, row, existing)) setIf(cols, sets, k, v);
+      setIf(cols, sets, 'cloud_id', cloudId);
+      setIf(cols, sets, 'synced_rev', rev);
+      setIf(cols, sets, 'sync_dirty', 0);
+      if (spec.hasDeletedAt) setIf(cols, sets, 'deleted_at', null);
+      if (spec.hasUpdatedAt && remoteUpdatedAt !== undefined) setIf(cols, sets, 'updated_at', remoteUpdatedAt);
       this.update(db, spec, sets, existingId);
       return;
     }
@@ -484,49 +612,70 @@ export class SyncPuller {
         this.requirePresent(db, spec.parent.table, spec.parent.key ?? spec.parent.fkLocal, parentValue, spec.domain);
     }
 
-    const record: Record<string, unknown> = { [spec.idCol]: id };
-    Object.assign(record, spec.localDefaults?.(this.deps.ctx, id) ?? {});
-    if (spec.parent) record[spec.parent.fkLocal] = parentValue;
+    // The record in the order its columns are first named (a later entry overrides an earlier one in place).
+    const record = new Map<string, unknown>([[spec.idCol, id]]);
+    const defaults = spec.localDefaults?.(this.deps.ctx, id);
+    if (defaults) for (const k of Object.keys(defaults)) record.set(k, defaults[k]);
+    if (spec.parent) record.set(spec.parent.fkLocal, parentValue);
     for (const link of spec.links ?? []) {
       const linked = this.linkedLocal(spec, link, row);
-      if (linked !== undefined) record[link.fkLocal] = linked;
+      if (linked !== undefined) record.set(link.fkLocal, linked);
     }
-    Object.assign(record, spec.fill?.(db, parentValue) ?? {});
-    const notNull = this.notNullCache.get(spec.table) ?? new Set<string>();
-    for (const [k, v] of Object.entries(assigned)) {
+    const filled = spec.fill?.(db, parentValue);
+    if (filled) for (const k of Object.keys(filled)) record.set(k, filled[k]);
+    const notNull = this.notNullCache.get(spec.table);
+    for (const k of Object.keys(assigned)) {
       if (k === spec.idCol) continue;
-      if (v === null && record[k] !== undefined && record[k] !== null) continue;
-      if (v === null && notNull.has(k)) {
-        delete record[k];
-        continue;
+      const v = assigned[k];
+      if (v === null) {
+        const before = record.get(k);
+        if (before !== undefined && before !== null) continue;
+        if (notNull?.has(k)) {
+          record.delete(k);
+          continue;
+        }
       }
-      record[k] = v;
+      record.set(k, v);
     }
-    record.cloud_id = cloudId;
-    record.origin_device_id = typeof row.originDeviceId === 'string' ? row.originDeviceId : null;
-    record.synced_rev = rev;
-    record.sync_dirty = 0;
-    if (spec.hasDeletedAt) record.deleted_at = null;
-    if (remoteUpdatedAt !== undefined) record.updated_at = remoteUpdatedAt;
+    record.set('cloud_id', cloudId);
+    record.set('origin_device_id', typeof row.originDeviceId === 'string' ? row.originDeviceId : null);
+    record.set('synced_rev', rev);
+    record.set('sync_dirty', 0);
+    if (spec.hasDeletedAt) record.set('deleted_at', null);
+    if (remoteUpdatedAt !== undefined) record.set('updated_at', remoteUpdatedAt);
     const createdAt = toSqliteTs(row.createdAt);
-    if (createdAt !== undefined) record.created_at = createdAt;
+    if (createdAt !== undefined) record.set('created_at', createdAt);
 
+    let shape = '';
     const names: string[] = [];
     const values: unknown[] = [];
-    for (const k of Object.keys(record)) {
-      const v = record[k];
+    for (const [k, v] of record) {
       if (v !== undefined && cols.has(k)) {
         names.push(k);
         values.push(v);
+        shape += `\u0000${k}`;
       }
     }
-    const shape = names.join('\u0000');
-    this.stmt(
-      db,
-      `\u0000insert:${spec.table}\u0000${shape}`,
-      () =>
-        `INSERT INTO "${spec.table}" (${names.map((k) => `"${k}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    ).run(...values);
+    this.insertStatement(db, spec.table, shape, names).run(...values);
+    this.wrote(db, spec.table, record.get('cloud_id'), record.get(spec.idCol));
+  }
+
+  /** The insert of one set of columns into a table, prepared once per connection. */
+  private insertStatement(db: Db, table: string, shape: string, names: readonly string[]): SqlStatement {
+    let byShape = this.inserts.get(db)?.get(table);
+    if (!byShape) {
+      let byTable = this.inserts.get(db);
+      if (!byTable) this.inserts.set(db, (byTable = new Map()));
+      byTable.set(table, (byShape = new Map()));
+    }
+    let statement = byShape.get(shape);
+    if (!statement) {
+      statement = db.prepare(
+        `INSERT INTO "${table}" (${names.map((k) => `"${k}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      ) as unknown as SqlStatement;
+      byShape.set(shape, statement);
+    }
+    return statement;
   }
 
   private update(db: Db, spec: DomainSpec, sets: Record<string, unknown>, id: unknown): void {
@@ -536,6 +685,7 @@ export class SyncPuller {
       db,
       `UPDATE "${spec.table}" SET ${entries.map(([k]) => `"${k}" = ?`).join(', ')} WHERE "${spec.idCol}" = ?`,
     ).run(...entries.map(([, v]) => v), id);
+    this.wrote(db, spec.table, sets.cloud_id, id);
   }
 
   /** The parent and links a pulled row moves on a row already here. */

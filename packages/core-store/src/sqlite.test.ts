@@ -14,7 +14,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databasesSetAside, onDatabaseSetAside, openDatabase, type SetAsideDatabase } from './sqlite.ts';
+import {
+  databasesSetAside,
+  ensureSyncTracking,
+  onDatabaseSetAside,
+  openDatabase,
+  type SetAsideDatabase,
+} from './sqlite.ts';
 
 let dir = '';
 beforeEach(() => {
@@ -122,5 +128,42 @@ describe('openDatabase over a file it cannot open', () => {
     mkdirSync(file);
     expect(() => openDatabase(file)).toThrow(expect.objectContaining({ path: file }));
     expect(readdirSync(dir)).toEqual(['threads.db']);
+  });
+});
+
+describe('the sync tracking of a table', () => {
+  /** The indexes of a table whose first column is `cloud_id`. */
+  const cloudIdIndexes = (db: Database.Database, table: string) =>
+    db
+      .prepare(
+        `SELECT l.name FROM pragma_index_list(?) AS l WHERE (SELECT name FROM pragma_index_info(l.name) WHERE seqno = 0) = 'cloud_id'`,
+      )
+      .pluck()
+      .all(table);
+
+  it.each([
+    ['a table without an index on its cloud id gets one', 'CREATE TABLE t (id TEXT PRIMARY KEY)', ['idx_t_cloud_id']],
+    [
+      'a table that has one keeps it and gets no second',
+      'CREATE TABLE t (id TEXT PRIMARY KEY, cloud_id TEXT); CREATE INDEX t_by_cloud ON t (cloud_id, id)',
+      ['t_by_cloud'],
+    ],
+    [
+      'an index where the cloud id comes second does not count',
+      'CREATE TABLE t (id TEXT PRIMARY KEY, kind TEXT, cloud_id TEXT); CREATE INDEX t_kind ON t (kind, cloud_id)',
+      ['idx_t_cloud_id'],
+    ],
+  ])('%s, and a second opening changes nothing', (_name, schema, indexes) => {
+    const db = openDatabase(join(dir, 'threads.db'));
+    try {
+      db.exec(schema);
+      ensureSyncTracking(db, 't');
+      ensureSyncTracking(db, 't');
+      expect(cloudIdIndexes(db, 't')).toEqual(indexes);
+      const plan = db.prepare('EXPLAIN QUERY PLAN SELECT * FROM t WHERE cloud_id = ?').all('x') as { detail: string }[];
+      expect(plan.map((step) => step.detail).join(' ')).toContain(`USING INDEX ${indexes[0]}`);
+    } finally {
+      db.close();
+    }
   });
 });

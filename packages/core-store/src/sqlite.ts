@@ -185,6 +185,23 @@ export const SYNC_TRACKING_COLUMNS: readonly (readonly [string, string])[] = [
 export function ensureSyncTracking(db: Db, table: string): void {
   if (!tableExists(db, table)) return;
   for (const [column, type] of SYNC_TRACKING_COLUMNS) addColumnIfMissing(db, table, column, type);
+  ensureCloudIdIndex(db, table);
+}
+
+/**
+ * Every pulled row is looked up by its cloud id: a table without an index that starts with `cloud_id` gets one
+ * (without it each lookup reads the whole table). A table that has one already keeps it and gets no second, whose
+ * upkeep every insert would pay.
+ */
+export function ensureCloudIdIndex(db: Db, table: string): void {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`not a table name: ${table}`);
+  const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[];
+  for (const { name } of indexes) {
+    const first = db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').get(name) as
+      { name: string | null } | undefined;
+    if (first?.name === 'cloud_id') return;
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS idx_${table}_cloud_id ON ${table} (cloud_id)`);
 }
 
 /** Adds a column when the table lacks it; a second opening changes nothing. */
