@@ -22,7 +22,7 @@ import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import {
   account,
@@ -1113,4 +1113,5 @@ export const de = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;

@@ -22,7 +22,7 @@ import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import {
   account,
@@ -1112,4 +1112,5 @@ export const en = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;

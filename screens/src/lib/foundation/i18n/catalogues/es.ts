@@ -22,7 +22,7 @@ import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import {
   account,
@@ -1112,4 +1112,5 @@ export const es = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;

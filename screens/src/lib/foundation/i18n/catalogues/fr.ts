@@ -22,7 +22,7 @@ import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import {
   account,
@@ -1113,4 +1113,5 @@ export const fr = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;

@@ -22,7 +22,7 @@ import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import {
   account,
@@ -1112,4 +1112,5 @@ export const it = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;

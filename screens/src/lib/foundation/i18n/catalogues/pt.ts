@@ -22,7 +22,7 @@ import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
-import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
+import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import {
   account,
@@ -1112,4 +1112,5 @@ export const pt = {
   activity,
   compose,
   selection,
+  ideasPage,
 } satisfies Dictionary;
