@@ -3,6 +3,7 @@
 // list changes.
 
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
+import { supersededEventIds } from '../run/chain-lines.ts';
 import { feedKeyOf, type FeedEntry } from './feed-model.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
@@ -155,6 +156,10 @@ export type DrawDecision =
  */
 export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
   const { bursts, memberOf } = burstsOf(list, tailLive);
+  // Of the events of one run that stand for one another, only the strongest draws.
+  const superseded = supersededEventIds(
+    list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
+  );
   // A burst draws every entry it holds, the thinking between its steps among them, in feed order.
   const inside = new Map<string, FeedEntry[]>();
   for (const entry of list) {
@@ -168,6 +173,7 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     const burst = bursts.get(key);
     const part = burst ? undefined : thinkingPartOf(entry);
     if (memberOf.has(key) && !burst) continue;
+    if (entry.kind === 'chain' && superseded.has(entry.id)) continue;
     if (part) {
       if (thinking) thinking.parts.push(part);
       else out.push((thinking = { draw: 'thinking', key, parts: [part] }));
