@@ -104,7 +104,17 @@ export interface ChainEntry {
   timestamp: number;
 }
 
-export type FeedEntry = UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry | ChainEntry;
+/** The thread's history being read again, at the end of the feed while the read lasts. */
+export interface RereadEntry {
+  kind: 'reread';
+  id: string;
+  /** When the read began. */
+  since: number;
+  timestamp: number;
+}
+
+export type FeedEntry =
+  UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry | ChainEntry | RereadEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -124,6 +134,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `reasoning:${entry.id}`;
     case 'chain':
       return `chain:${entry.id}`;
+    case 'reread':
+      return `reread:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }

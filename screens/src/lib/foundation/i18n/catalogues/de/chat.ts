@@ -135,6 +135,20 @@ export const chat = {
   },
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
+  rereading: 'Unterhaltung wird neu geladen…',
+  toolFold: {
+    timetables: {
+      running: 'Fahrpläne werden abgefragt',
+      done: 'Fahrpläne abgefragt',
+      unit: '{{n}} {{n:Abfrage|Abfragen}}',
+    },
+    page: {
+      running: 'Arbeitet auf der Seite',
+      done: 'Hat auf der Seite gearbeitet',
+      unit: '{{n}} {{n:Aktion|Aktionen}}',
+    },
+    unanswered: '{{n}} ohne Antwort',
+  },
   notRun: {
     refused: 'Nicht ausgeführt: abgelehnt',
     stopped: 'Nicht ausgeführt: Der Agent wurde angehalten',

@@ -134,6 +134,20 @@ export const chat = {
   },
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
+  rereading: 'Reading the conversation again…',
+  toolFold: {
+    timetables: {
+      running: 'Checking timetables',
+      done: 'Checked timetables',
+      unit: '{{n}} {{n:lookup|lookups}}',
+    },
+    page: {
+      running: 'Working on the page',
+      done: 'Worked on the page',
+      unit: '{{n}} {{n:action|actions}}',
+    },
+    unanswered: '{{n}} unanswered',
+  },
   notRun: {
     refused: 'Not run: refused',
     stopped: 'Not run: the agent was stopped',

@@ -134,6 +134,20 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
+  rereading: 'Releyendo la conversación…',
+  toolFold: {
+    timetables: {
+      running: 'Consultando horarios',
+      done: 'Consultó los horarios',
+      unit: '{{n}} {{n:consulta|consultas}}',
+    },
+    page: {
+      running: 'Actuando en la página',
+      done: 'Actuó en la página',
+      unit: '{{n}} {{n:acción|acciones}}',
+    },
+    unanswered: '{{n}} sin respuesta',
+  },
   notRun: {
     refused: 'No se ejecutó: rechazado',
     stopped: 'No se ejecutó: el agente se detuvo',

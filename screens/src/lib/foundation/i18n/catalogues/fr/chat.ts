@@ -135,6 +135,20 @@ export const chat = {
   },
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
+  rereading: 'Relecture de la conversation…',
+  toolFold: {
+    timetables: {
+      running: 'Consulte les horaires',
+      done: 'A consulté les horaires',
+      unit: '{{n}} {{n:recherche|recherches}}',
+    },
+    page: {
+      running: 'Agit sur la page',
+      done: 'A agi sur la page',
+      unit: '{{n}} {{n:action|actions}}',
+    },
+    unanswered: '{{n}} sans réponse',
+  },
   notRun: {
     refused: 'Non exécuté : refusé',
     stopped: 'Non exécuté : l’agent a été arrêté',

@@ -135,6 +135,20 @@ export const chat = {
   },
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
+  rereading: 'Rilettura della conversazione…',
+  toolFold: {
+    timetables: {
+      running: 'Consulta gli orari',
+      done: 'Ha consultato gli orari',
+      unit: '{{n}} {{n:ricerca|ricerche}}',
+    },
+    page: {
+      running: 'Agisce sulla pagina',
+      done: 'Ha agito sulla pagina',
+      unit: '{{n}} {{n:azione|azioni}}',
+    },
+    unanswered: '{{n}} senza risposta',
+  },
   notRun: {
     refused: 'Non eseguito: rifiutato',
     stopped: 'Non eseguito: l’agente è stato fermato',

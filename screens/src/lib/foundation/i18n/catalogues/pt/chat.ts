@@ -134,6 +134,20 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
+  rereading: 'Relendo a conversa…',
+  toolFold: {
+    timetables: {
+      running: 'Consultando horários',
+      done: 'Consultou os horários',
+      unit: '{{n}} {{n:consulta|consultas}}',
+    },
+    page: {
+      running: 'Agindo na página',
+      done: 'Agiu na página',
+      unit: '{{n}} {{n:ação|ações}}',
+    },
+    unanswered: '{{n}} sem resposta',
+  },
   notRun: {
     refused: 'Não executado: recusado',
     stopped: 'Não executado: o agente foi interrompido',
