@@ -135,6 +135,25 @@ export const chat = {
   },
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
+  pastedToken: {
+    title: 'Sie haben {{kind}} eingefügt',
+    what: 'Damit er nicht in der Nachricht steht',
+    itemVault: 'Der Wert kommt in Ihren Tresor, unter dem Namen unten.',
+    itemMessage: 'Die Nachricht enthält nur diesen Namen: Der Agent nutzt ihn, ohne den Wert zu sehen.',
+    name: 'Name im Tresor',
+    nameHint: 'Großbuchstaben, Ziffern und _, zum Beispiel MEIN_API_KEY.',
+    keep: 'Im Tresor ablegen',
+    paste: 'Unverändert einfügen',
+    kind: {
+      privateKey: 'einen privaten Schlüssel',
+      githubToken: 'ein GitHub-Token',
+      accessKey: 'einen AWS-Zugriffsschlüssel',
+      slackToken: 'ein Slack-Token',
+      apiKey: 'einen API-Schlüssel',
+      jwt: 'ein Zugriffstoken',
+      generic: 'etwas, das wie ein Geheimnis aussieht',
+    },
+  },
   rereading: 'Unterhaltung wird neu geladen…',
   toolFold: {
     timetables: {

@@ -134,6 +134,25 @@ export const chat = {
   },
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
+  pastedToken: {
+    title: 'You pasted {{kind}}',
+    what: 'To keep it out of the message',
+    itemVault: 'The value goes into your vault, under the name below.',
+    itemMessage: 'The message holds only that name: the agent uses it without seeing the value.',
+    name: 'Name in the vault',
+    nameHint: 'Capital letters, digits and _; for example MY_API_KEY.',
+    keep: 'Keep in the vault',
+    paste: 'Paste as is',
+    kind: {
+      privateKey: 'a private key',
+      githubToken: 'a GitHub token',
+      accessKey: 'an AWS access key',
+      slackToken: 'a Slack token',
+      apiKey: 'an API key',
+      jwt: 'an access token',
+      generic: 'what looks like a secret',
+    },
+  },
   rereading: 'Reading the conversation again…',
   toolFold: {
     timetables: {

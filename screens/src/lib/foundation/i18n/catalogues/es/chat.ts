@@ -134,6 +134,25 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
+  pastedToken: {
+    title: 'Has pegado {{kind}}',
+    what: 'Para que no quede en el mensaje',
+    itemVault: 'El valor se guarda en tu caja fuerte, con el nombre de abajo.',
+    itemMessage: 'El mensaje solo lleva ese nombre: el agente lo usa sin ver el valor.',
+    name: 'Nombre en la caja fuerte',
+    nameHint: 'Mayúsculas, cifras y _; por ejemplo MI_CLAVE_API.',
+    keep: 'Guardar en la caja fuerte',
+    paste: 'Pegar tal cual',
+    kind: {
+      privateKey: 'una clave privada',
+      githubToken: 'un token de GitHub',
+      accessKey: 'una clave de acceso de AWS',
+      slackToken: 'un token de Slack',
+      apiKey: 'una clave de API',
+      jwt: 'un token de acceso',
+      generic: 'algo que parece un secreto',
+    },
+  },
   rereading: 'Releyendo la conversación…',
   toolFold: {
     timetables: {

@@ -135,6 +135,25 @@ export const chat = {
   },
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
+  pastedToken: {
+    title: 'Vous avez collé {{kind}}',
+    what: 'Pour ne pas l’écrire dans le message',
+    itemVault: 'La valeur est rangée dans votre coffre, sous le nom ci-dessous.',
+    itemMessage: 'Le message ne contient que ce nom : l’agent s’en sert sans voir la valeur.',
+    name: 'Nom dans le coffre',
+    nameHint: 'Lettres majuscules, chiffres et _ ; par exemple MA_CLE_API.',
+    keep: 'Ranger dans le coffre',
+    paste: 'Coller tel quel',
+    kind: {
+      privateKey: 'une clé privée',
+      githubToken: 'un jeton GitHub',
+      accessKey: 'une clé d’accès AWS',
+      slackToken: 'un jeton Slack',
+      apiKey: 'une clé d’API',
+      jwt: 'un jeton d’accès',
+      generic: 'ce qui ressemble à un secret',
+    },
+  },
   rereading: 'Relecture de la conversation…',
   toolFold: {
     timetables: {

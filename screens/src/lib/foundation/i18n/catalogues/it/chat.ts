@@ -135,6 +135,25 @@ export const chat = {
   },
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
+  pastedToken: {
+    title: 'Hai incollato {{kind}}',
+    what: 'Per non scriverla nel messaggio',
+    itemVault: 'Il valore viene custodito nella tua cassaforte, con il nome qui sotto.',
+    itemMessage: 'Il messaggio contiene solo quel nome: l’agente lo usa senza vederne il valore.',
+    name: 'Nome nella cassaforte',
+    nameHint: 'Lettere maiuscole, cifre e _; per esempio MIA_CHIAVE_API.',
+    keep: 'Custodisci nella cassaforte',
+    paste: 'Incolla così com’è',
+    kind: {
+      privateKey: 'una chiave privata',
+      githubToken: 'un token GitHub',
+      accessKey: 'una chiave di accesso AWS',
+      slackToken: 'un token Slack',
+      apiKey: 'una chiave API',
+      jwt: 'un token di accesso',
+      generic: 'qualcosa che sembra un segreto',
+    },
+  },
   rereading: 'Rilettura della conversazione…',
   toolFold: {
     timetables: {

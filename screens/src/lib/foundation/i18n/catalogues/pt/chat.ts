@@ -134,6 +134,25 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
+  pastedToken: {
+    title: 'Você colou {{kind}}',
+    what: 'Para não deixar na mensagem',
+    itemVault: 'O valor vai para o seu cofre, com o nome abaixo.',
+    itemMessage: 'A mensagem leva só esse nome: o agente o usa sem ver o valor.',
+    name: 'Nome no cofre',
+    nameHint: 'Letras maiúsculas, algarismos e _; por exemplo MINHA_CHAVE_API.',
+    keep: 'Guardar no cofre',
+    paste: 'Colar como está',
+    kind: {
+      privateKey: 'uma chave privada',
+      githubToken: 'um token do GitHub',
+      accessKey: 'uma chave de acesso da AWS',
+      slackToken: 'um token do Slack',
+      apiKey: 'uma chave de API',
+      jwt: 'um token de acesso',
+      generic: 'algo que parece um segredo',
+    },
+  },
   rereading: 'Relendo a conversa…',
   toolFold: {
     timetables: {
