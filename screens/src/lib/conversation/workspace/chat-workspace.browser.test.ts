@@ -187,4 +187,32 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(put?.method).toBe('PUT');
     expect(JSON.parse(put!.body)).toEqual({ value: token });
   });
+
+  it('shows the thread’s files an answer names under it, looked up in the thread only', async () => {
+    desktop.handlers.set('thread:messages', () => ({
+      rows: [
+        { messageId: 'm1', role: 'user', content: 'Fais le plan', createdAt: '2026-12-31T10:00:00.000Z' },
+        {
+          messageId: 'a1',
+          role: 'assistant',
+          content: 'Le plan est dans `out/plan.md`, les notes dans notes.txt.',
+          createdAt: '2026-12-31T10:00:05.000Z',
+          metadata: { runId: 'r1' },
+        },
+      ],
+      hasMore: false,
+      next: null,
+      etag: null,
+    }));
+    desktop.handlers.set('file:exists', () => ({ ok: true, exists: true, bytes: 2_048, mimeType: 'text/markdown' }));
+    desktop.handlers.set('file:resolveByName', () => ({ ok: true, found: false }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const chips = await until(() => root.querySelector('[data-testid="mentioned-files"]'));
+    expect([...chips.querySelectorAll('li')].map((li) => li.getAttribute('data-path'))).toEqual(['out/plan.md']);
+    const lookups = desktop.calls.filter((c) => c.channel.startsWith('file:'));
+    expect(lookups).toEqual([
+      { channel: 'file:exists', args: { path: 'out/plan.md', threadId: 't1' } },
+      { channel: 'file:resolveByName', args: { basename: 'notes.txt', threadId: 't1' } },
+    ]);
+  });
 });

@@ -135,6 +135,7 @@ export const chat = {
   },
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
+  mentionedFiles: 'In der Antwort genannte Dateien',
   pastedToken: {
     title: 'Sie haben {{kind}} eingefügt',
     what: 'Damit er nicht in der Nachricht steht',

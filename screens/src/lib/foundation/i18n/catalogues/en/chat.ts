@@ -134,6 +134,7 @@ export const chat = {
   },
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
+  mentionedFiles: 'Files named in the answer',
   pastedToken: {
     title: 'You pasted {{kind}}',
     what: 'To keep it out of the message',

@@ -134,6 +134,7 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
+  mentionedFiles: 'Archivos citados en la respuesta',
   pastedToken: {
     title: 'Has pegado {{kind}}',
     what: 'Para que no quede en el mensaje',

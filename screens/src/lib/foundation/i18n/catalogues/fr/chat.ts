@@ -135,6 +135,7 @@ export const chat = {
   },
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
+  mentionedFiles: 'Fichiers cités dans la réponse',
   pastedToken: {
     title: 'Vous avez collé {{kind}}',
     what: 'Pour ne pas l’écrire dans le message',

@@ -135,6 +135,7 @@ export const chat = {
   },
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
+  mentionedFiles: 'File citati nella risposta',
   pastedToken: {
     title: 'Hai incollato {{kind}}',
     what: 'Per non scriverla nel messaggio',

@@ -134,6 +134,7 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
+  mentionedFiles: 'Arquivos citados na resposta',
   pastedToken: {
     title: 'Você colou {{kind}}',
     what: 'Para não deixar na mensagem',
