@@ -11,6 +11,7 @@ import {
   thinkingVerb,
   toolActivityKind,
   toolFoldsOf,
+  transportLine,
 } from './feed-folds.ts';
 import type { FeedEntry, FlowEntry, ReasoningEntry } from './feed-model.ts';
 
@@ -365,5 +366,39 @@ describe('the reread row', () => {
     expect(drawDecisions([user('u'), entry], false).map((d) => d.draw)).toEqual(['row', 'rereading']);
     expect(rereadShows(entry, 10_000 + REREAD_SHOW_MS - 1)).toBe(false);
     expect(rereadShows(entry, 10_000 + REREAD_SHOW_MS)).toBe(true);
+  });
+});
+
+describe('a timetable lookup’s line', () => {
+  it.each<[string, FlowEntry, object]>([
+    [
+      'a stop search names what it searched and how many stops it found',
+      call('transport_search_stops', { toolArgs: { query: 'Gare' }, facts: { stops: [{}, {}] } }),
+      {
+        kind: 'stopSearch',
+        verb: { key: 'chat.toolFold.transport.stopSearch.done' },
+        object: 'Gare',
+        meta: { key: 'uxTransportCard.stopCount', params: { n: '2' } },
+      },
+    ],
+    [
+      'departures name their stop and count',
+      call('transport_departures', { toolArgs: { stopName: 'Bellecour' }, facts: { departures: 5 } }),
+      { kind: 'departures', object: 'Bellecour', meta: { key: 'chat.toolFold.departureCount', params: { n: '5' } } },
+    ],
+    [
+      'a running lookup counts nothing yet',
+      call('transport_departures', { live: true, facts: { departures: 5 } }),
+      { verb: { key: 'chat.toolFold.transport.departures.running' } },
+    ],
+    [
+      'a failed lookup says why',
+      call('transport_lines', { status: 'failed', category: 'error', output: 'service down' }),
+      { kind: 'lookup', verb: { key: 'chat.toolFold.transport.lookup.failed' }, error: 'service down' },
+    ],
+  ])('%s', (_, entry, expected) => {
+    const line = transportLine(entry);
+    expect(line).toMatchObject(expected);
+    if (entry.live) expect(line.meta).toBeUndefined();
   });
 });

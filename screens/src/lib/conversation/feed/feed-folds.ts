@@ -286,6 +286,49 @@ export function pagePhrases(calls: readonly FlowEntry[]): FlowEntry[][] {
   return out;
 }
 
+export type TransportKind = 'stopSearch' | 'departures' | 'lookup';
+
+/** What a timetable lookup did, for its line in the fold: its verb, what it looked up, and what it found. */
+export function transportLine(call: FlowEntry): {
+  kind: TransportKind;
+  verb: LinePiece;
+  object?: string;
+  meta?: LinePiece;
+  error?: string;
+} {
+  const name = call.toolName?.toLowerCase().split('.').pop() ?? '';
+  const kind: TransportKind = name.includes('departure')
+    ? 'departures'
+    : name.includes('stop')
+      ? 'stopSearch'
+      : 'lookup';
+  const failed = call.status === 'failed' || call.category === 'error';
+  const state = call.live ? 'running' : failed ? 'failed' : 'done';
+  const args = call.toolArgs ?? {};
+  const object =
+    kind === 'stopSearch'
+      ? (textOf(args.query) ?? textOf(args.text) ?? textOf(args.name))
+      : (textOf(args.stopName) ?? textOf(args.stop) ?? textOf(args.name));
+  const counted = (value: unknown) =>
+    Array.isArray(value) ? value.length : typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  const found =
+    state === 'done' ? counted(kind === 'departures' ? call.facts?.departures : call.facts?.stops) : undefined;
+  const meta: LinePiece | undefined =
+    found === undefined || kind === 'lookup'
+      ? undefined
+      : kind === 'stopSearch'
+        ? { key: 'uxTransportCard.stopCount', params: { n: String(found) } }
+        : { key: 'chat.toolFold.departureCount', params: { n: String(found) } };
+  const error = failed ? textOf(call.output) : undefined;
+  return {
+    kind,
+    verb: { key: `chat.toolFold.transport.${kind}.${state}` },
+    ...(object ? { object } : {}),
+    ...(meta ? { meta } : {}),
+    ...(error ? { error } : {}),
+  };
+}
+
 const toolOf = (entry: FlowEntry) => entry.toolName!.toLowerCase().split('.').pop() ?? '';
 
 /**

@@ -170,6 +170,34 @@ describe('an agent message', () => {
     expect(phrases.map((p) => p.getAttribute('data-calls'))).toEqual(['1', '2', '1']);
   });
 
+  it('draws each timetable lookup of a fold as a line with its stop, its count, or why it failed', () => {
+    const call = (id: string, toolName: string, over: Partial<FlowEntry>): FlowEntry => ({
+      kind: 'flow',
+      id,
+      stepId: id,
+      runId: 'r',
+      category: 'action',
+      text: '',
+      toolName,
+      status: 'done',
+      live: false,
+      timestamp: 1,
+      ...over,
+    });
+    const list = [
+      call('s', 'transport_search_stops', { toolArgs: { query: 'Gare' }, facts: { stops: 3 } }),
+      call('d', 'transport_departures', { status: 'failed', category: 'error', output: 'service down' }),
+    ];
+    const view = render(ToolFold, { fold: [...toolFoldsOf(list).folds.values()][0]!, now: 0 });
+    const lines = [...view.querySelectorAll('[data-testid="transport-line"]')];
+    expect(lines.map((l) => l.getAttribute('data-kind'))).toEqual(['stopSearch', 'departures']);
+    expect(lines[0]!.textContent).toContain('Gare');
+    expect(lines[0]!.textContent).toContain('uxTransportCard.stopCount');
+    expect(lines[1]!.textContent).toContain('service down');
+    // A lookup that failed in words was answered: only calls that never ran or said nothing count unanswered.
+    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.timetables.unit');
+  });
+
   it('says a reread only once it has lasted', async () => {
     vi.useFakeTimers();
     try {

@@ -157,6 +157,24 @@ export const chat = {
   },
   rereading: 'Unterhaltung wird neu geladen…',
   toolFold: {
+    departureCount: '{{n}} {{n:Abfahrt|Abfahrten}}',
+    transport: {
+      stopSearch: {
+        running: 'Sucht eine Haltestelle',
+        done: 'Hat eine Haltestelle gesucht',
+        failed: 'Haltestellensuche fehlgeschlagen',
+      },
+      departures: {
+        running: 'Liest die nächsten Abfahrten',
+        done: 'Hat die nächsten Abfahrten gelesen',
+        failed: 'Abfahrten nicht verfügbar',
+      },
+      lookup: {
+        running: 'Fragt den Nahverkehr ab',
+        done: 'Hat den Nahverkehr abgefragt',
+        failed: 'Nahverkehr nicht verfügbar',
+      },
+    },
     timetables: {
       running: 'Fahrpläne werden abgefragt',
       done: 'Fahrpläne abgefragt',
@@ -283,16 +301,16 @@ export const runChain = {
     runFinished: 'Der Agent ist fertig',
   },
   workspace: {
-    restoredAndRemoved: '{{n}} {{n:Datei|Dateien}} wiederhergestellt, {{removed}} entfernt',
+    restoredAndRemoved: '{{n}} {{n:Datei|Dateien}} wiederhergestellt, {{removed}} {{removed:Datei|Dateien}} entfernt',
     restored: '{{n}} {{n:Datei|Dateien}} wiederhergestellt',
     removed: '{{removed}} {{removed:Datei|Dateien}} entfernt',
     upToDate: 'Arbeitsbereich ist aktuell',
     saved: 'Arbeitsbereich gespeichert',
     savedExceptSecondNames: '{{n}} {{n:Datei|Dateien}} gespeichert: {{paths}}',
     savedExceptSecondNamesNotKept:
-      '{{n}} {{n:Datei|Dateien}} gespeichert: {{paths}}; {{kept}} nicht behalten: {{keptPaths}}',
+      '{{n}} {{n:Datei|Dateien}} gespeichert: {{paths}}; {{kept}} {{kept:Datei|Dateien}} nicht behalten: {{keptPaths}}',
     notSaved: 'Arbeitsbereich nicht gespeichert: Er wurde inzwischen anderswo geändert',
-    syncedTooLarge: '{{n}} {{n:Datei|Dateien}} synchronisiert, {{large}} zu groß',
+    syncedTooLarge: '{{n}} {{n:Datei|Dateien}} synchronisiert, {{large}} {{large:Datei|Dateien}} zu groß',
     synced: '{{n}} {{n:Datei|Dateien}} synchronisiert',
     tooLargeOnly: '{{large}} {{large:Datei|Dateien}} zu groß zum Synchronisieren',
     slower: 'Die Dateiüberwachung ist langsamer: Änderungen kommen verzögert an',
@@ -309,4 +327,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:Haltestelle|Haltestellen}}',
 } satisfies Dictionary;

@@ -156,6 +156,24 @@ export const chat = {
   },
   rereading: 'Reading the conversation again…',
   toolFold: {
+    departureCount: '{{n}} {{n:departure|departures}}',
+    transport: {
+      stopSearch: {
+        running: 'Looking for a stop',
+        done: 'Looked for a stop',
+        failed: 'Stop search failed',
+      },
+      departures: {
+        running: 'Reading the next departures',
+        done: 'Read the next departures',
+        failed: 'Departures unavailable',
+      },
+      lookup: {
+        running: 'Checking public transport',
+        done: 'Checked public transport',
+        failed: 'Public transport unavailable',
+      },
+    },
     timetables: {
       running: 'Checking timetables',
       done: 'Checked timetables',
@@ -281,15 +299,15 @@ export const runChain = {
     runFinished: 'The agent finished',
   },
   workspace: {
-    restoredAndRemoved: '{{n}} {{n:file|files}} restored, {{removed}} removed',
+    restoredAndRemoved: '{{n}} {{n:file|files}} restored, {{removed}} {{removed:file|files}} removed',
     restored: '{{n}} {{n:file|files}} restored',
     removed: '{{removed}} {{removed:file|files}} removed',
     upToDate: 'Workspace up to date',
     saved: 'Workspace saved',
     savedExceptSecondNames: '{{n}} {{n:file|files}} saved: {{paths}}',
-    savedExceptSecondNamesNotKept: '{{n}} {{n:file|files}} saved: {{paths}}; {{kept}} not kept: {{keptPaths}}',
+    savedExceptSecondNamesNotKept: '{{n}} {{n:file|files}} saved: {{paths}}; {{kept}} {{kept:file|files}} not kept: {{keptPaths}}',
     notSaved: 'Workspace not saved: it changed elsewhere in the meantime',
-    syncedTooLarge: '{{n}} {{n:file|files}} synced, {{large}} too large',
+    syncedTooLarge: '{{n}} {{n:file|files}} synced, {{large}} {{large:file|files}} too large',
     synced: '{{n}} {{n:file|files}} synced',
     tooLargeOnly: '{{large}} {{large:file|files}} too large to sync',
     slower: 'File watching slowed down: changes will show up more slowly',
@@ -306,4 +324,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:stop|stops}}',
 } satisfies Dictionary;

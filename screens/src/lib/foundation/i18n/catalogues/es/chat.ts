@@ -156,6 +156,24 @@ export const chat = {
   },
   rereading: 'Releyendo la conversación…',
   toolFold: {
+    departureCount: '{{n}} {{n:salida|salidas}}',
+    transport: {
+      stopSearch: {
+        running: 'Buscando una parada',
+        done: 'Buscó una parada',
+        failed: 'No se pudo buscar la parada',
+      },
+      departures: {
+        running: 'Consultando las próximas salidas',
+        done: 'Consultó las próximas salidas',
+        failed: 'Salidas no disponibles',
+      },
+      lookup: {
+        running: 'Consultando el transporte público',
+        done: 'Consultó el transporte público',
+        failed: 'Transporte público no disponible',
+      },
+    },
     timetables: {
       running: 'Consultando horarios',
       done: 'Consultó los horarios',
@@ -289,7 +307,7 @@ export const runChain = {
     saved: 'Espacio de trabajo guardado',
     savedExceptSecondNames: '{{n}} {{n:archivo guardado|archivos guardados}}: {{paths}}',
     savedExceptSecondNamesNotKept:
-      '{{n}} {{n:archivo guardado|archivos guardados}}: {{paths}}; {{kept}} sin conservar: {{keptPaths}}',
+      '{{n}} {{n:archivo guardado|archivos guardados}}: {{paths}}; {{kept}} {{kept:archivo|archivos}} sin conservar: {{keptPaths}}',
     notSaved: 'Espacio de trabajo sin guardar: cambió en otro lugar mientras tanto',
     syncedTooLarge:
       '{{n}} {{n:archivo sincronizado|archivos sincronizados}}, {{large}} demasiado {{large:grande|grandes}}',
@@ -309,4 +327,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:parada|paradas}}',
 } satisfies Dictionary;

@@ -157,6 +157,24 @@ export const chat = {
   },
   rereading: 'Relecture de la conversation…',
   toolFold: {
+    departureCount: '{{n}} {{n:départ|départs}}',
+    transport: {
+      stopSearch: {
+        running: 'Cherche un arrêt',
+        done: 'A cherché un arrêt',
+        failed: 'Recherche d’arrêt impossible',
+      },
+      departures: {
+        running: 'Lit les prochains départs',
+        done: 'A lu les prochains départs',
+        failed: 'Départs indisponibles',
+      },
+      lookup: {
+        running: 'Consulte les transports',
+        done: 'A consulté les transports',
+        failed: 'Transports indisponibles',
+      },
+    },
     timetables: {
       running: 'Consulte les horaires',
       done: 'A consulté les horaires',
@@ -309,4 +327,8 @@ export const attachments = {
     gb: '{{n}} Go',
     tb: '{{n}} To',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:arrêt|arrêts}}',
 } satisfies Dictionary;

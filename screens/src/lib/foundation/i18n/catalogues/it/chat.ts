@@ -157,6 +157,24 @@ export const chat = {
   },
   rereading: 'Rilettura della conversazione…',
   toolFold: {
+    departureCount: '{{n}} {{n:partenza|partenze}}',
+    transport: {
+      stopSearch: {
+        running: 'Cerca una fermata',
+        done: 'Ha cercato una fermata',
+        failed: 'Ricerca della fermata non riuscita',
+      },
+      departures: {
+        running: 'Legge le prossime partenze',
+        done: 'Ha letto le prossime partenze',
+        failed: 'Partenze non disponibili',
+      },
+      lookup: {
+        running: 'Consulta i trasporti',
+        done: 'Ha consultato i trasporti',
+        failed: 'Trasporti non disponibili',
+      },
+    },
     timetables: {
       running: 'Consulta gli orari',
       done: 'Ha consultato gli orari',
@@ -308,4 +326,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:fermata|fermate}}',
 } satisfies Dictionary;

@@ -156,6 +156,24 @@ export const chat = {
   },
   rereading: 'Relendo a conversa…',
   toolFold: {
+    departureCount: '{{n}} {{n:partida|partidas}}',
+    transport: {
+      stopSearch: {
+        running: 'Procurando uma parada',
+        done: 'Procurou uma parada',
+        failed: 'Não foi possível procurar a parada',
+      },
+      departures: {
+        running: 'Consultando as próximas partidas',
+        done: 'Consultou as próximas partidas',
+        failed: 'Partidas indisponíveis',
+      },
+      lookup: {
+        running: 'Consultando o transporte público',
+        done: 'Consultou o transporte público',
+        failed: 'Transporte público indisponível',
+      },
+    },
     timetables: {
       running: 'Consultando horários',
       done: 'Consultou os horários',
@@ -309,4 +327,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:parada|paradas}}',
 } satisfies Dictionary;
