@@ -3,7 +3,7 @@
 // person's turn or a run's answer.
 
 import { runFailureKey } from '../run-failure.ts';
-import { chainEventLine, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
+import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import {
   answeredProseKeys,
@@ -92,13 +92,27 @@ const probe = () => '';
 export function foldChainEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
   const runId = event.runId;
   if (!runId) return false;
+  // A workspace that was already up to date says nothing worth a line.
   const lined =
     chainEventLine(event.eventType, event.payload, probe) !== undefined ||
-    workspaceOutcomeLine(event.eventType, event.payload, probe) !== undefined;
+    workspaceOutcomeLine(event.eventType, event.payload, probe)?.changed === true;
   if (!lined) return false;
   const at = Number.isFinite(event.at) ? event.at : now;
   const id = event.eventId ?? `${runId}:${event.eventType}:${at}`;
-  const before = [...(feed.entries?.() ?? [])].flatMap((e) =>
+  const held = [...(feed.entries?.() ?? [])];
+  // Pushes of the sandbox's files one after another read as one line, each file counted once.
+  const last = held.at(-1);
+  if (
+    event.eventType === 'sandbox.files_pushed' &&
+    last?.kind === 'chain' &&
+    last.runId === runId &&
+    last.eventType === event.eventType
+  ) {
+    const [merged] = foldFilesPushed([last, { eventType: event.eventType, payload: event.payload }]);
+    feed.upsert({ ...last, payload: payloadOf(merged!.payload) });
+    return true;
+  }
+  const before = held.flatMap((e) =>
     e.kind === 'chain' && e.runId === runId ? [{ runId, eventType: e.eventType, payload: e.payload }] : [],
   );
   const stoppedBy = stoppedByOfRuns([...before, { runId, eventType: event.eventType, payload: event.payload }]).get(

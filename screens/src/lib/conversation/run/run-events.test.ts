@@ -296,4 +296,30 @@ describe('stored messages', () => {
     expect(entries[2]).toMatchObject({ stoppedBy: 'person' });
     expect(drawDecisions(entries, false).map((d) => d.key)).toEqual(['step:t1', 'chain:e4', 'chain:e5']);
   });
+
+  it('reads pushes of the sandbox one after another as one line, and an up-to-date workspace as none', () => {
+    const event = (eventId: string, eventType: string, payload: Record<string, unknown>, s: number) => ({
+      eventId,
+      runId: 'r1',
+      eventType,
+      category: 'trace' as const,
+      text: '',
+      at: Date.parse(`2026-12-31T10:00:0${s}.000Z`),
+      payload,
+    });
+    const entries = historyEntries(
+      [],
+      [
+        event('h', 'workspace.hydrated', {}, 1),
+        event('p1', 'sandbox.files_pushed', { files: [{ relPath: 'a' }], skipped: { tooLarge: 1 } }, 2),
+        event('p2', 'sandbox.files_pushed', { files: [{ relPath: 'a' }, { relPath: 'b' }] }, 3),
+        event('s', 'step.update', { stepId: 't1', toolName: 'bash' }, 4),
+        event('p3', 'sandbox.files_pushed', { files: [{ relPath: 'c' }] }, 5),
+      ],
+    );
+    expect(entries.map((e) => feedKeyOf(e))).toEqual(['chain:p1', 'step:t1', 'chain:p3']);
+    expect(entries[0]).toMatchObject({
+      payload: { files: [{ relPath: 'a' }, { relPath: 'b' }], skipped: { tooLarge: 1, ignored: 0 } },
+    });
+  });
 });
