@@ -305,7 +305,8 @@ export const runChain = {
     upToDate: 'Workspace up to date',
     saved: 'Workspace saved',
     savedExceptSecondNames: '{{n}} {{n:file|files}} saved: {{paths}}',
-    savedExceptSecondNamesNotKept: '{{n}} {{n:file|files}} saved: {{paths}}; {{kept}} {{kept:file|files}} not kept: {{keptPaths}}',
+    savedExceptSecondNamesNotKept:
+      '{{n}} {{n:file|files}} saved: {{paths}}; {{kept}} {{kept:file|files}} not kept: {{keptPaths}}',
     notSaved: 'Workspace not saved: it changed elsewhere in the meantime',
     syncedTooLarge: '{{n}} {{n:file|files}} synced, {{large}} {{large:file|files}} too large',
     synced: '{{n}} {{n:file|files}} synced',
