@@ -12,6 +12,7 @@ import {
   toolActivityKind,
   toolFoldsOf,
   transportLine,
+  unanswered,
 } from './feed-folds.ts';
 import type { FeedEntry, FlowEntry, ReasoningEntry } from './feed-model.ts';
 
@@ -400,5 +401,17 @@ describe('a timetable lookup’s line', () => {
     const line = transportLine(entry);
     expect(line).toMatchObject(expected);
     if (entry.live) expect(line.meta).toBeUndefined();
+  });
+});
+
+describe('an unanswered call of a fold', () => {
+  it.each<[string, Partial<FlowEntry>, boolean]>([
+    ['one that never ran', { notRun: 'refused', status: 'failed' }, true],
+    ['one that failed without a word', { status: 'failed', output: ' ' }, true],
+    ['one that failed in words', { status: 'failed', output: 'no such stop' }, false],
+    ['one that answered', {}, false],
+    ['one still running', { live: true, status: 'running' }, false],
+  ])('%s', (_, over, expected) => {
+    expect(unanswered(call('transport_departures', over))).toBe(expected);
   });
 });

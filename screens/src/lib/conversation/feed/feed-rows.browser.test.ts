@@ -155,7 +155,7 @@ describe('an agent message', () => {
       call('a', 'browser_click'),
       call('b', 'browser_press_key'),
       call('c', 'browser_type'),
-      call('d', 'browser_click', { status: 'failed', category: 'error' }),
+      call('d', 'browser_click', { status: 'failed', category: 'error', output: 'no such button' }),
     ];
     const fold = [...toolFoldsOf(list).folds.values()][0]!;
     const view = render(ToolFold, { fold, now: 0 });
@@ -163,11 +163,10 @@ describe('an agent message', () => {
     expect(root.getAttribute('data-group')).toBe('page');
     expect(root.querySelector('summary')?.textContent).toContain('chat.toolFold.page.done');
     expect(root.querySelector('summary')?.textContent).toContain('p1');
-    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe(
-      'chat.toolFold.page.unit, chat.toolFold.unanswered',
-    );
+    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.page.unit');
     const phrases = [...view.querySelectorAll('[data-testid="tool-fold-phrase"]')];
     expect(phrases.map((p) => p.getAttribute('data-calls'))).toEqual(['1', '2', '1']);
+    expect(phrases[2]!.querySelector('[data-testid="tool-fold-error"]')?.textContent).toBe('no such button');
   });
 
   it('draws each timetable lookup of a fold as a line with its stop, its count, or why it failed', () => {
