@@ -477,6 +477,9 @@ test('a refused write retried folds away, the files an answer names show, a past
   await expect(page.getByTestId('interrupt-card')).toContainText('Which host?', { timeout: 60_000 });
   await page.getByTestId('composer-stop').click();
   await expect(page.getByTestId('chain-line')).toHaveText(texts.stopped, { timeout: 30_000 });
+  // Once the thread is read again at the run's end, the stored stop and the live one are one line.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('chain-line')).toHaveCount(1);
   await looks(page, 'stopped', async () => {
     await expect(page.getByTestId('chain-line')).toBeVisible();
     // The composer's bar stays on screen, on one line, at every width.

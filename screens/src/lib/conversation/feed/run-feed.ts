@@ -98,7 +98,8 @@ export function foldChainEvent(feed: FeedAccess, event: RunEventRead, now: numbe
     workspaceOutcomeLine(event.eventType, event.payload, probe)?.changed === true;
   if (!lined) return false;
   const at = Number.isFinite(event.at) ? event.at : now;
-  const id = event.eventId ?? `${runId}:${event.eventType}:${at}`;
+  // Keyed by what it is and when, never by a row id: the live copy and the stored one are one entry.
+  const id = `${runId}:${event.eventType}:${at}`;
   const held = [...(feed.entries?.() ?? [])];
   // Pushes of the sandbox's files one after another read as one line, each file counted once.
   const last = held.at(-1);

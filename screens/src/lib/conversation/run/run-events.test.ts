@@ -291,10 +291,20 @@ describe('stored messages', () => {
         event('e6', 'run.started', {}, 6),
       ],
     );
-    expect(entries.map((e) => feedKeyOf(e))).toEqual(['step:t1', 'chain:e3', 'chain:e4', 'chain:e5']);
+    const chain = (type: string, s: number) => `chain:r1:${type}:${Date.parse(`2026-12-31T10:00:0${s}.000Z`)}`;
+    expect(entries.map((e) => feedKeyOf(e))).toEqual([
+      'step:t1',
+      chain('stop.requested', 3),
+      chain('run.canceled', 4),
+      chain('workspace.hydrated', 5),
+    ]);
     expect(entries[0]).toMatchObject({ notRun: 'refused', status: 'failed' });
     expect(entries[2]).toMatchObject({ stoppedBy: 'person' });
-    expect(drawDecisions(entries, false).map((d) => d.key)).toEqual(['step:t1', 'chain:e4', 'chain:e5']);
+    expect(drawDecisions(entries, false).map((d) => d.key)).toEqual([
+      'step:t1',
+      chain('run.canceled', 4),
+      chain('workspace.hydrated', 5),
+    ]);
   });
 
   it('reads pushes of the sandbox one after another as one line, and an up-to-date workspace as none', () => {
@@ -317,7 +327,8 @@ describe('stored messages', () => {
         event('p3', 'sandbox.files_pushed', { files: [{ relPath: 'c' }] }, 5),
       ],
     );
-    expect(entries.map((e) => feedKeyOf(e))).toEqual(['chain:p1', 'step:t1', 'chain:p3']);
+    const pushed = (s: number) => `chain:r1:sandbox.files_pushed:${Date.parse(`2026-12-31T10:00:0${s}.000Z`)}`;
+    expect(entries.map((e) => feedKeyOf(e))).toEqual([pushed(2), 'step:t1', pushed(5)]);
     expect(entries[0]).toMatchObject({
       payload: { files: [{ relPath: 'a' }, { relPath: 'b' }], skipped: { tooLarge: 1, ignored: 0 } },
     });
