@@ -35,11 +35,15 @@ const TEXTS = {
     signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
     question: 'L’agent vous pose une question',
     down: 'Le modèle est indisponible pour le moment.',
+    stopped: 'Vous avez arrêté l’agent',
+    keepSecret: 'Ranger dans le coffre',
   },
   en: {
     signedOut: 'Sign in to run the agent: your message is still in the box.',
     question: 'The agent has a question for you',
     down: 'The model is unavailable right now.',
+    stopped: 'You stopped the agent',
+    keepSecret: 'Keep in the vault',
   },
 };
 
@@ -382,4 +386,112 @@ test('signed out, the turn is taken back with its words and a notice', async () 
   await expect(page.getByTestId('composer-input')).toHaveValue('  Hello there  ');
   await expect(page.getByTestId('user-message')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('a refused write retried folds away, the files an answer names show, a pasted secret stays out, a stop reads as a line', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const control = (turns: unknown[]) =>
+    fetch(`${cloud!.url}/__control/inference`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ turns }),
+    });
+  const write = (id: string) => ({
+    type: 'turn',
+    toolCalls: [{ id, name: 'write_file', arguments: { path: 'notes/plan.md', content: '# Plan' } }],
+  });
+  expect(
+    (await control([write('w1'), write('w2'), { type: 'final', output: 'The plan is in notes/plan.md.' }])).status,
+  ).toBe(200);
+
+  await page.goto(`${APP_ORIGIN}/`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-perm').click();
+  await page.locator('[data-act="perm-askEdits"]').click();
+  await page.getByTestId('composer-input').fill('Write the plan');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+
+  // The person refuses the first write and allows the second, which the agent asked again.
+  await page.getByTestId('approval-deny').click({ timeout: 60_000 });
+  await expect.poll(() => feedKeys(page), { timeout: 30_000 }).toContain('step:tool-w2');
+  await page.getByTestId('approval-approve').click({ timeout: 60_000 });
+  await expect(page.locator('.vx-msg-agent')).toContainText('The plan is in notes/plan.md.', { timeout: 60_000 });
+  const shown = async () => {
+    const keys = await feedKeys(page);
+    return [keys.includes('step:tool-w1'), keys.includes('step:tool-w2')];
+  };
+  await expect.poll(shown, { timeout: 20_000 }).toEqual([false, true]);
+  // The file the answer names is the thread's, found inside its folder.
+  const chips = page.getByTestId('mentioned-files');
+  await expect(chips).toContainText('plan.md', { timeout: 20_000 });
+  await expect(chips.locator('li')).toHaveAttribute('data-path', /notes\/plan\.md$/);
+
+  // A reload folds the refused write the same way and names the file again.
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent')).toContainText('The plan is in notes/plan.md.', { timeout: 20_000 });
+  await expect.poll(shown, { timeout: 20_000 }).toEqual([false, true]);
+  await expect(page.getByTestId('mentioned-files')).toContainText('plan.md', { timeout: 20_000 });
+
+  // A pasted key is offered to the vault; kept there, the message names it instead of holding it.
+  const key = `ghp_${'aZ3kQ9xLm2Pw7RtY5vBn8CjH4sDf6GhU1eIo0'.slice(0, 36)}`;
+  const input = page.getByTestId('composer-input');
+  const offer = page.getByTestId('pasted-token');
+  const paste = async () => {
+    await input.fill('Deploy with ');
+    await input.evaluate((field: HTMLTextAreaElement, value) => {
+      field.setSelectionRange(field.value.length, field.value.length);
+      const data = new DataTransfer();
+      data.setData('text/plain', value);
+      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, key);
+    await expect(offer).toBeVisible();
+    await expect(input).toHaveValue('Deploy with ');
+  };
+  // Each look reloads the page, which drops the offer: it is pasted again.
+  await looks(page, 'secret-offer', paste);
+  await paste();
+  await offer.getByRole('textbox').fill('DEPLOY_TOKEN');
+  await offer.getByRole('button', { name: texts.keepSecret }).click();
+  await expect(offer).toHaveCount(0);
+  await expect(input).toHaveValue('Deploy with {{vault:DEPLOY_TOKEN}}');
+  // The value is in the vault, under the name given, and not in clear there either.
+  const kept = cloud!.db.prepare('SELECT value FROM me_secrets WHERE name = ?').get('DEPLOY_TOKEN') as {
+    value: string;
+  };
+  expect(kept.value).not.toContain(key);
+
+  // The next turn asks a question; the person stops the run from the composer, and the stop reads as a line.
+  expect(
+    (
+      await control([
+        { type: 'turn', toolCalls: [{ id: 'q1', name: 'ask_user', arguments: { question: 'Which host?' } }] },
+      ])
+    ).status,
+  ).toBe(200);
+  await input.press('Enter');
+  await expect(page.getByTestId('interrupt-card')).toContainText('Which host?', { timeout: 60_000 });
+  await page.getByTestId('composer-stop').click();
+  await expect(page.getByTestId('chain-line')).toHaveText(texts.stopped, { timeout: 30_000 });
+  // Once the thread is read again at the run's end, the stored stop and the live one are one line.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('chain-line')).toHaveCount(1);
+  await looks(page, 'stopped', async () => {
+    await expect(page.getByTestId('chain-line')).toBeVisible();
+    // The composer's bar stays on screen, on one line, at every width.
+    const bar = page.getByTestId('composer-bar');
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    const tops = await bar.evaluate((el) =>
+      Array.from(el.children, (c) => Math.round(c.getBoundingClientRect().top + c.getBoundingClientRect().height / 2)),
+    );
+    expect(new Set(tops).size).toBe(1);
+  });
+  await page.reload();
+  await expect(page.getByTestId('chain-line')).toHaveText(texts.stopped, { timeout: 20_000 });
+  // A stopped run leaves no answer of its own: the plan's is still the only one.
+  await expect(page.locator('.vx-msg-agent')).toHaveCount(1);
 });

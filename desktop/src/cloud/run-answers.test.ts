@@ -39,6 +39,20 @@ describe('the answer of a run kept at its end', () => {
     });
   });
 
+  it('keeps no answer for a run that was stopped, only the prose it wrote', () => {
+    const g = gateway();
+    const kept: { messageId?: string }[] = [];
+    keepRunAnswers(g as never, { addMessage: (m) => (kept.push(m), m.messageId ?? '') });
+    g.emit('agent:event', delta('run-1', 'step-1', 0));
+    g.emit('agent:event', { agentId: 'agt_1', runId: 'run-1', event: { eventType: 'run.canceled', cause: 'person' } });
+    g.emit('agent:done', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      outcome: { status: 'completed', summary: 'Agent "run" completed.' },
+    });
+    expect(kept.map((m) => m.messageId)).toEqual(['prose:run-1:step-1:0']);
+  });
+
   it('keeps each segment of prose as it closes, at the time it began, once, and never the reasoning', () => {
     const g = gateway();
     const kept: { messageId?: string; content: string; createdAt?: string; metadata?: string | null }[] = [];

@@ -44,6 +44,8 @@ interface Prose {
   open: Segment | null;
   /** The segments already kept, by message id, so that none is written twice. */
   kept: Set<string>;
+  /** The run was stopped: it ends without an answer, its stop being a line of its own. */
+  stopped?: boolean;
 }
 
 /** The id under which a run's answer is kept: one per run, so a second end never writes it twice. */
@@ -112,6 +114,7 @@ export function keepRunAnswers(
     if (!local(payload.agentId, payload.runId)) return;
     const event = payload.event as unknown as Record<string, unknown>;
     const held = of(payload.runId);
+    if (event.eventType === 'run.canceled') held.stopped = true;
     if (event.eventType !== 'channel.stream_delta') {
       // Anything else the run does (a tool call, a step, a question) ends the prose written before it.
       closeSegment(payload.agentId, payload.runId, held);
@@ -149,7 +152,7 @@ export function keepRunAnswers(
     const threadId = typeof entry.config.threadId === 'string' ? entry.config.threadId : '';
     const outcome = payload.outcome as { status?: unknown; summary?: unknown };
     const text = typeof outcome.summary === 'string' ? outcome.summary : '';
-    if (threadId === '' || outcome.status !== 'completed' || text.trim() === '') return;
+    if (threadId === '' || outcome.status !== 'completed' || text.trim() === '' || held?.stopped) return;
     const metadata = {
       runId: payload.runId,
       ...(held?.stepId ? { proseStepId: held.stepId } : {}),

@@ -465,6 +465,19 @@ describe('questions, permissions and controls', () => {
     expect(steps.map((e) => e.data.toolName)).toEqual(['bash', 'bash']);
   });
 
+  it('tells the feed that a call the person refused never ran', async () => {
+    await queue(call('run_command', { command: 'rm -r notes' }, 'c'));
+    const h = harness();
+    h.channel.on('channel.interrupt', (e) =>
+      h.channel.resolveInterrupt({ interruptId: e.data.interruptId as string, approved: false }),
+    );
+    await h.run({ hitlConfig: { mode: 'askEdits' }, commandEnvelope: () => null });
+    expect(h.events.find((e) => e.type === 'tool.call_failed')?.data).toMatchObject({
+      toolName: 'bash',
+      notRun: 'refused',
+    });
+  });
+
   it('ends at a stop while a question waits, with the cause', async () => {
     await queue(call('ask_user', { question: 'Go on?' }));
     const h = harness();
@@ -473,7 +486,7 @@ describe('questions, permissions and controls', () => {
     expect(result.stopped).toEqual({ cause: 'person' });
     expect(result.effect.finalOutput).toBeUndefined();
     expect(cloud.inference.received).toHaveLength(1);
-    expect(h.events.find((e) => e.type === 'run.stopped')?.data).toEqual({ cause: 'person' });
+    expect(h.events.find((e) => e.type === 'run.canceled')?.data).toEqual({ cause: 'person' });
   });
 
   it('stops a running command at the stop', async () => {

@@ -71,6 +71,8 @@ export interface ToolOutcome {
   content: string;
   /** What the feed tells of a settled call beside its output: lines read or written, an exit code, a count. */
   facts?: Record<string, unknown>;
+  /** Why the call never ran: a rule or the person refused it, or the run stopped first. */
+  notRun?: 'refused' | 'stopped';
 }
 
 export interface ToolContext {
@@ -480,7 +482,7 @@ export class AdaptiveAgent {
         messages.push({ role: 'assistant', content: text, ...(calls.length > 0 ? { toolCalls: calls } : {}) });
         for (const call of calls) {
           const outcome = channel.stopRequest
-            ? { ok: false, content: 'The run was stopped before this tool ran.' }
+            ? { ok: false, content: 'The run was stopped before this tool ran.', notRun: 'stopped' as const }
             : await this.runTool(
                 call,
                 { runId, threadId, workspace, channel, bus },
@@ -498,7 +500,7 @@ export class AdaptiveAgent {
 
       const stop = channel.stopRequest;
       if (stop) {
-        bus.emit('L1', 'run.stopped', { cause: stop.cause });
+        bus.emit('L1', 'run.canceled', { cause: stop.cause });
         channel.emit(CHANNEL_EVENTS.runStopped, { cause: stop.cause });
       }
       await pendingWorkSettled();
@@ -635,6 +637,7 @@ export class AdaptiveAgent {
       ok: outcome.ok,
       content: maskForwardedSecrets(outcome.content),
       ...(outcome.facts ? { facts: outcome.facts } : {}),
+      ...(outcome.notRun ? { notRun: outcome.notRun } : {}),
     };
     const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
     bus.emit(
@@ -648,6 +651,7 @@ export class AdaptiveAgent {
         summary,
         output,
         ...(outcome.facts ? { facts: outcome.facts } : {}),
+        ...(outcome.notRun ? { notRun: outcome.notRun } : {}),
         startedAt,
         completedAt: Date.now(),
       },
@@ -761,7 +765,7 @@ export class AdaptiveAgent {
         const settlement = await settled;
         if ('stopped' in settlement) {
           context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
-          return { ok: false, content: 'The run was stopped before the person answered.' };
+          return { ok: false, content: 'The run was stopped before the person answered.', notRun: 'stopped' };
         }
         context.channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId });
         context.bus.emit('L2', 'interrupt.resolved', { interruptId });
@@ -889,7 +893,7 @@ export class AdaptiveAgent {
         reason: verdict.reason,
         ...(verdict.ruleId ? { ruleId: verdict.ruleId } : {}),
       });
-      return { ok: false, content: `A permission rule refuses this ${call.name} call.` };
+      return { ok: false, content: `A permission rule refuses this ${call.name} call.`, notRun: 'refused' };
     }
     const ruleText = `${action.tool}(${action.target.replace(/[()]/g, '*')})`;
     const suggested = maskForwardedSecrets(ruleText);
@@ -907,7 +911,7 @@ export class AdaptiveAgent {
     const settlement = await settled;
     if ('stopped' in settlement) {
       channel.emit(CHANNEL_EVENTS.interruptResolved, { interruptId, stopped: true });
-      return { ok: false, content: 'The run was stopped before the person answered.' };
+      return { ok: false, content: 'The run was stopped before the person answered.', notRun: 'stopped' };
     }
     const r = settlement.response as Record<string, unknown>;
     const rd = r.ruleDecision as { decision?: unknown; texts?: unknown } | undefined;
@@ -934,6 +938,6 @@ export class AdaptiveAgent {
       reason: 'person',
     });
     bus.emit('L2', approved ? 'permission.approved' : 'permission.refused', { interruptId, tool: call.name });
-    return approved ? null : { ok: false, content: `The person refused this ${call.name} call.` };
+    return approved ? null : { ok: false, content: `The person refused this ${call.name} call.`, notRun: 'refused' };
   }
 }

@@ -49,7 +49,7 @@ export function categorizeEvent(type: string): EventCategory {
     case CHANNEL_EVENTS.runCompleted:
     case 'run.started':
     case 'run.completed':
-    case 'run.stopped':
+    case 'run.canceled':
       return 'lifecycle';
     case 'run.failed':
       return 'error';
@@ -88,7 +88,7 @@ export function eventDisplayText(type: string, data: Record<string, unknown> = {
     case 'run.completed':
       return 'Run completed';
     case CHANNEL_EVENTS.runStopped:
-    case 'run.stopped':
+    case 'run.canceled':
       return str(d.cause) ? `Run stopped (${str(d.cause)})` : 'Run stopped';
     case 'run.failed':
       return clip(`Run failed: ${str(d.error) ?? 'unknown error'}`);

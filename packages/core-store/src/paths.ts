@@ -32,9 +32,9 @@ export function projectRootPath(dataDir: string, projectId: string): string {
   return join(dataDir, 'projects', segment('project', projectId));
 }
 
-/** The folder a thread's runs work in. */
+/** The folder a thread's runs work in: the agent kernel's workspace of the thread, where its files are written. */
 export function sandboxPath(dataDir: string, threadId: string): string {
-  return join(threadRootPath(dataDir, threadId), 'sandbox');
+  return join(threadRootPath(dataDir, threadId), '.sandbox');
 }
 
 export function artifactRootPath(dataDir: string, artifactId: string): string {

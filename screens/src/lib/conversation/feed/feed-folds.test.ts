@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { burstSummary, drawDecisions, thinkingVerb, toolActivityKind } from './feed-folds.ts';
+import {
+  REREAD_SHOW_MS,
+  burstSummary,
+  drawDecisions,
+  normalisedPath,
+  pagePhrases,
+  pendingFileOpKeys,
+  repeatedAttemptKeys,
+  rereadShows,
+  thinkingVerb,
+  toolActivityKind,
+  toolFoldsOf,
+  transportLine,
+  unanswered,
+} from './feed-folds.ts';
 import type { FeedEntry, FlowEntry, ReasoningEntry } from './feed-model.ts';
 
 let at = 0;
@@ -63,6 +77,7 @@ describe('the activity kind of an entry', () => {
     ['a step without a tool', call('x', { toolName: undefined }), undefined],
     ['a run that failed', call('x', { failureKey: 'runChain.runFailed' }), undefined],
     ['the person', user('u'), undefined],
+    ['a call that was not run', call('read_file', { notRun: 'refused' }), undefined],
   ])('%s', (_name, entry, kind) => {
     expect(toolActivityKind(entry)).toBe(kind);
   });
@@ -218,5 +233,185 @@ describe('a burst cut by the history window', () => {
     expect(summary.count).toEqual({ key: 'chat.run.stepsAtLeast', params: { n: '4' } });
     expect(summary.time).toBeUndefined();
     expect(burstSummary(whole.burst, whole.members, whole.cut).time).toBeDefined();
+  });
+});
+
+const keyOf = (e: FeedEntry) => (e.kind === 'flow' ? `step:${e.stepId}` : `msg:${e.id}`);
+
+describe('folds of one group’s tool calls', () => {
+  const page = (tool: string, pageId?: string) => call(tool, { toolArgs: pageId ? { page: pageId } : {} });
+
+  it.each<[string, () => FeedEntry[], number[][]]>([
+    [
+      'three timetable lookups fold at the last one',
+      () => [call('transport_stops'), call('transport_departures'), call('transport_departures')],
+      [[0, 1, 2]],
+    ],
+    [
+      'a thinking between two calls leaves the fold open',
+      () => [page('browser_click', 'p1'), thinking(''), page('browser_type')],
+      [[0, 2]],
+    ],
+    [
+      'two calls on different pages make two folds of one call: no fold',
+      () => [page('browser_click', 'p1'), page('browser_click', 'p2')],
+      [],
+    ],
+    [
+      'a call of no page joins, and the fold takes the page named later',
+      () => [
+        page('browser_open'),
+        page('browser_click', 'p1'),
+        page('browser_click', 'p1'),
+        page('browser_click', 'p2'),
+      ],
+      [[0, 1, 2]],
+    ],
+    [
+      'another group closes the fold and opens its own',
+      () => [call('transport_stops'), call('transport_stops'), page('browser_click'), page('browser_click')],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+    ['any other entry closes it', () => [call('transport_stops'), user('u'), call('transport_stops')], []],
+  ])('%s', (_, make, expected) => {
+    const list = make();
+    const { folds, folded } = toolFoldsOf(list);
+    const got = [...folds.values()].map((f) => f.calls.map((c) => list.indexOf(c)));
+    expect(got).toEqual(expected);
+    expect(folded.size).toBe(expected.reduce((n, f) => n + f.length - 1, 0));
+    for (const fold of folds.values()) expect(fold.key).toBe(keyOf(fold.calls[fold.calls.length - 1]!));
+  });
+
+  it('draws a fold once, at its last call, and its calls join no burst', () => {
+    const list = [
+      call('browser_click'),
+      call('browser_type'),
+      call('browser_click'),
+      call('browser_snapshot'),
+      call('read_file'),
+    ];
+    const decisions = drawDecisions(list, false);
+    expect(decisions.map((d) => d.draw)).toEqual(['toolRun', 'row']);
+    expect(decisions[0]!.key).toBe(keyOf(list[3]!));
+  });
+
+  it('groups consecutive key presses into one phrase', () => {
+    const calls = [
+      call('browser_click'),
+      call('browser_press_key'),
+      call('browser_type'),
+      call('browser_click'),
+      call('browser_press_key'),
+    ];
+    expect(pagePhrases(calls).map((p) => p.length)).toEqual([1, 2, 1, 1]);
+  });
+});
+
+describe('repeated attempts', () => {
+  const refused = (tool: string) => call(tool, { notRun: 'refused', status: 'failed' });
+
+  it.each<[string, () => FeedEntry[], number[]]>([
+    [
+      'three refused attempts then the call that ran leave only that call',
+      () => [refused('bash'), refused('bash'), thinking(''), refused('bash'), call('bash')],
+      [0, 1, 3],
+    ],
+    ['attempts that end otherwise leave their last', () => [refused('bash'), refused('bash'), user('u')], [0]],
+    ['attempts of another tool end the run', () => [refused('bash'), refused('write_file'), call('write_file')], [1]],
+    ['a single attempt stays', () => [refused('bash'), call('read_file')], []],
+  ])('%s', (_, make, expected) => {
+    const list = make();
+    expect([...repeatedAttemptKeys(list)].sort()).toEqual(expected.map((i) => keyOf(list[i]!)).sort());
+  });
+});
+
+describe('pending file operations', () => {
+  const write = (path: string, over: Partial<FlowEntry> = {}) => call('write_file', { toolArgs: { path }, ...over });
+  const pending = (path: string) => write(path, { notRun: 'refused', status: 'failed' });
+
+  it.each<[string, () => FeedEntry[], number[]]>([
+    [
+      'a pending write folds once the same write succeeds',
+      () => [pending('./notes//a.md'), call('read_file'), write('notes/a.md')],
+      [0],
+    ],
+    [
+      'a later failed write leaves both',
+      () => [pending('a.md'), write('a.md', { status: 'failed', category: 'error' })],
+      [],
+    ],
+    ['another path leaves it', () => [pending('a.md'), write('b.md')], []],
+    ['another turn leaves it', () => [pending('a.md'), user('u'), write('a.md')], []],
+    ['a write still running leaves it', () => [pending('a.md'), write('a.md', { live: true })], []],
+  ])('%s', (_, make, expected) => {
+    const list = make();
+    expect([...pendingFileOpKeys(list)]).toEqual(expected.map((i) => keyOf(list[i]!)));
+  });
+
+  it.each([
+    ['./a/b.md', 'a/b.md'],
+    ['a//b/./c/', 'a/b/c'],
+    ['/', '/'],
+    ['a\\b', 'a/b'],
+  ])('%s reads as %s', (path, expected) => {
+    expect(normalisedPath(path)).toBe(expected);
+  });
+});
+
+describe('the reread row', () => {
+  it('is drawn where its entry stands, and shows only once the read has lasted', () => {
+    const entry = { kind: 'reread' as const, id: 't', since: 10_000, timestamp: 10_000 };
+    expect(drawDecisions([user('u'), entry], false).map((d) => d.draw)).toEqual(['row', 'rereading']);
+    expect(rereadShows(entry, 10_000 + REREAD_SHOW_MS - 1)).toBe(false);
+    expect(rereadShows(entry, 10_000 + REREAD_SHOW_MS)).toBe(true);
+  });
+});
+
+describe('a timetable lookup’s line', () => {
+  it.each<[string, FlowEntry, object]>([
+    [
+      'a stop search names what it searched and how many stops it found',
+      call('transport_search_stops', { toolArgs: { query: 'Gare' }, facts: { stops: [{}, {}] } }),
+      {
+        kind: 'stopSearch',
+        verb: { key: 'chat.toolFold.transport.stopSearch.done' },
+        object: 'Gare',
+        meta: { key: 'uxTransportCard.stopCount', params: { n: '2' } },
+      },
+    ],
+    [
+      'departures name their stop and count',
+      call('transport_departures', { toolArgs: { stopName: 'Bellecour' }, facts: { departures: 5 } }),
+      { kind: 'departures', object: 'Bellecour', meta: { key: 'chat.toolFold.departureCount', params: { n: '5' } } },
+    ],
+    [
+      'a running lookup counts nothing yet',
+      call('transport_departures', { live: true, facts: { departures: 5 } }),
+      { verb: { key: 'chat.toolFold.transport.departures.running' } },
+    ],
+    [
+      'a failed lookup says why',
+      call('transport_lines', { status: 'failed', category: 'error', output: 'service down' }),
+      { kind: 'lookup', verb: { key: 'chat.toolFold.transport.lookup.failed' }, error: 'service down' },
+    ],
+  ])('%s', (_, entry, expected) => {
+    const line = transportLine(entry);
+    expect(line).toMatchObject(expected);
+    if (entry.live) expect(line.meta).toBeUndefined();
+  });
+});
+
+describe('an unanswered call of a fold', () => {
+  it.each<[string, Partial<FlowEntry>, boolean]>([
+    ['one that never ran', { notRun: 'refused', status: 'failed' }, true],
+    ['one that failed without a word', { status: 'failed', output: ' ' }, true],
+    ['one that failed in words', { status: 'failed', output: 'no such stop' }, false],
+    ['one that answered', {}, false],
+    ['one still running', { live: true, status: 'running' }, false],
+  ])('%s', (_, over, expected) => {
+    expect(unanswered(call('transport_departures', over))).toBe(expected);
   });
 });

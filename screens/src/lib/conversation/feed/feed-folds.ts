@@ -3,7 +3,8 @@
 // list changes.
 
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
-import { feedKeyOf, type FeedEntry } from './feed-model.ts';
+import { supersededEventIds } from '../run/chain-lines.ts';
+import { feedKeyOf, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -11,7 +12,7 @@ const SHELL_TOOLS = new Set(['bash', 'shell', 'run_command', 'run_tests', 'tasko
 
 /** The kind of small step an entry is, counted by a burst; none for anything but a tool call that ran. */
 export function toolActivityKind(entry: FeedEntry): ActivityKind | undefined {
-  if (entry.kind !== 'flow' || !entry.toolName || entry.failureKey) return undefined;
+  if (entry.kind !== 'flow' || !entry.toolName || entry.failureKey || entry.notRun !== undefined) return undefined;
   const name = entry.toolName.toLowerCase().split('.').pop() ?? '';
   if (SHELL_TOOLS.has(name)) return 'command';
   const family = toolGlyphOf(name)?.family;
@@ -109,6 +110,7 @@ export function burstsOf(
   list: readonly FeedEntry[],
   tailLive: boolean,
   minSize = MIN_BURST,
+  takes: (entry: FeedEntry) => boolean = () => true,
 ): { bursts: Map<string, Burst>; memberOf: Map<string, string> } {
   const bursts = new Map<string, Burst>();
   const memberOf = new Map<string, string>();
@@ -122,7 +124,7 @@ export function burstsOf(
     run = [];
   };
   for (const entry of list) {
-    if (transparent(entry)) continue;
+    if (!takes(entry) || transparent(entry)) continue;
     if (toolActivityKind(entry)) run.push(entry);
     else close(false);
   }
@@ -138,7 +140,7 @@ export function burstsOf(
       open = of;
       between = [];
     } else if (open !== undefined && transparent(entry)) between.push(key);
-    else open = undefined;
+    else if (takes(entry)) open = undefined;
   }
   return { bursts, memberOf };
 }
@@ -146,15 +148,31 @@ export function burstsOf(
 export type DrawDecision =
   | { draw: 'row'; key: string; entry: FeedEntry }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
-  | { draw: 'thinking'; key: string; parts: ThinkingPart[] };
+  | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
+  | { draw: 'toolRun'; key: string; fold: ToolFold }
+  | { draw: 'rereading'; key: string; entry: RereadEntry };
 
 /**
- * Each entry's place in the drawn feed: a burst at its first member's place, a run of consecutive thinking as one
- * fold at its first place, every other entry as its row. `cutKey` names the first entry of a history window that
- * has older rows before it: a burst that starts there may have lost members to the cut.
+ * Each entry's place in the drawn feed: a burst at its first member's place, a fold of one group's tool calls at
+ * its last call's place, a run of consecutive thinking as one fold at its first place, every other entry as its
+ * row. Retried calls, file operations that went through later, and events a stronger one stands for draw nothing.
+ * `cutKey` names the first entry of a history window that has older rows before it: a burst that starts there
+ * may have lost members to the cut.
  */
 export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
-  const { bursts, memberOf } = burstsOf(list, tailLive);
+  const superseded = supersededEventIds(
+    list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
+  );
+  const { folds, folded } = toolFoldsOf(list);
+  const hidden = new Set([...repeatedAttemptKeys(list), ...pendingFileOpKeys(list), ...folded]);
+  for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
+  // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
+  const { bursts, memberOf } = burstsOf(
+    list,
+    tailLive,
+    MIN_BURST,
+    (e) => !hidden.has(feedKeyOf(e)) && toolGroupOf(e) === undefined,
+  );
   // A burst draws every entry it holds, the thinking between its steps among them, in feed order.
   const inside = new Map<string, FeedEntry[]>();
   for (const entry of list) {
@@ -165,6 +183,11 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
   let thinking: Extract<DrawDecision, { draw: 'thinking' }> | null = null;
   for (const entry of list) {
     const key = feedKeyOf(entry);
+    if (hidden.has(key)) continue;
+    if (entry.kind === 'reread') {
+      out.push({ draw: 'rereading', key, entry });
+      continue;
+    }
     const burst = bursts.get(key);
     const part = burst ? undefined : thinkingPartOf(entry);
     if (memberOf.has(key) && !burst) continue;
@@ -173,15 +196,230 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
       else out.push((thinking = { draw: 'thinking', key, parts: [part] }));
       continue;
     }
+    const fold = folds.get(key);
     if (burst) {
       const cut = cutKey !== undefined && burst.members[0] === cutKey;
       out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [] });
-    } else out.push({ draw: 'row', key, entry });
+    } else if (fold) out.push({ draw: 'toolRun', key, fold });
+    else out.push({ draw: 'row', key, entry });
     // A stream with no words yet does not end the thinking it follows.
     if (!transparent(entry)) thinking = null;
   }
   return out;
 }
+
+export type ToolGroup = 'timetables' | 'page';
+
+/** The group a tool call folds into with its neighbours (public-transport lookups, actions on a web page), and
+ * the page it acts on when it names one. */
+export function toolGroupOf(entry: FeedEntry): { group: ToolGroup; page?: string } | undefined {
+  if (entry.kind !== 'flow' || !entry.toolName || entry.failureKey) return undefined;
+  const name = entry.toolName.toLowerCase().split('.').pop() ?? '';
+  const group: ToolGroup | undefined = name.startsWith('transport_')
+    ? 'timetables'
+    : name.startsWith('browser_')
+      ? 'page'
+      : undefined;
+  if (!group) return undefined;
+  const page = textOf(entry.toolArgs?.page) ?? textOf(entry.facts?.page);
+  return page ? { group, page } : { group };
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+
+export interface ToolFold {
+  /** The feed key of its last call, where it draws. */
+  key: string;
+  group: ToolGroup;
+  page?: string;
+  calls: FlowEntry[];
+}
+
+/** Consecutive calls of one group (and one page) as folds; a fold of one call stays a plain row. */
+export function toolFoldsOf(list: readonly FeedEntry[]): { folds: Map<string, ToolFold>; folded: Set<string> } {
+  const folds = new Map<string, ToolFold>();
+  const folded = new Set<string>();
+  let open: Omit<ToolFold, 'key'> | null = null;
+  const close = () => {
+    if (open && open.calls.length > 1) {
+      const calls = open.calls;
+      const key = feedKeyOf(calls[calls.length - 1]!);
+      folds.set(key, { key, ...open });
+      for (const call of calls.slice(0, -1)) folded.add(feedKeyOf(call));
+    }
+    open = null;
+  };
+  for (const entry of list) {
+    const of = toolGroupOf(entry);
+    if (!of) {
+      if (!transparent(entry)) close();
+      continue;
+    }
+    const held = open as Omit<ToolFold, 'key'> | null;
+    if (held && held.group === of.group && (!held.page || !of.page || held.page === of.page)) {
+      held.calls.push(entry as FlowEntry);
+      if (of.page) held.page = of.page;
+      continue;
+    }
+    close();
+    open = { group: of.group, ...(of.page ? { page: of.page } : {}), calls: [entry as FlowEntry] };
+  }
+  close();
+  return { folds, folded };
+}
+
+/** A call that went unanswered: it was not run, or it failed without a word. */
+export const unanswered = (call: FlowEntry) =>
+  !call.live && (call.notRun !== undefined || (call.status === 'failed' && !textOf(call.output)));
+
+const KEY_TOOLS = new Set(['browser_press_key', 'browser_press', 'browser_key', 'browser_type']);
+
+/** A page fold's calls as phrases: consecutive key presses make one phrase, every other call one of its own. */
+export function pagePhrases(calls: readonly FlowEntry[]): FlowEntry[][] {
+  const out: FlowEntry[][] = [];
+  const isKey = (c: FlowEntry) => KEY_TOOLS.has(c.toolName?.toLowerCase().split('.').pop() ?? '');
+  for (const call of calls) {
+    const last = out[out.length - 1];
+    if (last && isKey(call) && isKey(last[last.length - 1]!)) last.push(call);
+    else out.push([call]);
+  }
+  return out;
+}
+
+export type TransportKind = 'stopSearch' | 'departures' | 'lookup';
+
+/** What a timetable lookup did, for its line in the fold: its verb, what it looked up, and what it found. */
+export function transportLine(call: FlowEntry): {
+  kind: TransportKind;
+  verb: LinePiece;
+  object?: string;
+  meta?: LinePiece;
+  error?: string;
+} {
+  const name = call.toolName?.toLowerCase().split('.').pop() ?? '';
+  const kind: TransportKind = name.includes('departure')
+    ? 'departures'
+    : name.includes('stop')
+      ? 'stopSearch'
+      : 'lookup';
+  const failed = call.status === 'failed' || call.category === 'error';
+  const state = call.live ? 'running' : failed ? 'failed' : 'done';
+  const args = call.toolArgs ?? {};
+  const object =
+    kind === 'stopSearch'
+      ? (textOf(args.query) ?? textOf(args.text) ?? textOf(args.name))
+      : (textOf(args.stopName) ?? textOf(args.stop) ?? textOf(args.name));
+  const counted = (value: unknown) =>
+    Array.isArray(value) ? value.length : typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  const found =
+    state === 'done' ? counted(kind === 'departures' ? call.facts?.departures : call.facts?.stops) : undefined;
+  const meta: LinePiece | undefined =
+    found === undefined || kind === 'lookup'
+      ? undefined
+      : kind === 'stopSearch'
+        ? { key: 'uxTransportCard.stopCount', params: { n: String(found) } }
+        : { key: 'chat.toolFold.departureCount', params: { n: String(found) } };
+  const error = failed ? textOf(call.output) : undefined;
+  return {
+    kind,
+    verb: { key: `chat.toolFold.transport.${kind}.${state}` },
+    ...(object ? { object } : {}),
+    ...(meta ? { meta } : {}),
+    ...(error ? { error } : {}),
+  };
+}
+
+const toolOf = (entry: FlowEntry) => entry.toolName!.toLowerCase().split('.').pop() ?? '';
+
+/**
+ * Calls of one tool that were not run, one after another: once a call of that tool runs, they fold away behind
+ * it; a run of them that ends otherwise leaves only its last. Answers the folded keys.
+ */
+export function repeatedAttemptKeys(list: readonly FeedEntry[]): Set<string> {
+  const folded = new Set<string>();
+  let attempts: FlowEntry[] = [];
+  const end = (ran: boolean) => {
+    for (const a of ran ? attempts : attempts.slice(0, -1)) folded.add(feedKeyOf(a));
+    attempts = [];
+  };
+  for (const entry of list) {
+    if (transparent(entry)) continue;
+    const call = entry.kind === 'flow' && entry.toolName && !entry.failureKey ? entry : undefined;
+    const same = call !== undefined && attempts.length > 0 && toolOf(call) === toolOf(attempts[0]!);
+    if (call && call.notRun !== undefined) {
+      if (!same) end(false);
+      attempts.push(call);
+    } else end(same);
+  }
+  end(false);
+  return folded;
+}
+
+const FILE_ACTIONS: Readonly<Record<string, string>> = Object.freeze({
+  write_file: 'write',
+  write: 'write',
+  append_file: 'append',
+  append: 'append',
+  edit: 'edit',
+  edit_file: 'edit',
+  apply_patch: 'edit',
+  move_file: 'move',
+  move: 'move',
+  delete_file: 'delete',
+  delete: 'delete',
+});
+
+/** A path as one name, whatever its spelling: no "./", no doubled or trailing slash. */
+export function normalisedPath(path: string): string {
+  return path
+    .trim()
+    .replace(/\\/g, '/')
+    .replace(/\/{2,}/g, '/')
+    .replace(/^(\.\/)+/, '')
+    .replace(/(\/\.)+(?=\/|$)/g, '')
+    .replace(/(.)\/$/, '$1');
+}
+
+function fileOpOf(entry: FeedEntry): { id: string; pending: boolean; failed: boolean } | undefined {
+  if (entry.kind !== 'flow' || !entry.toolName || entry.failureKey) return undefined;
+  const action = FILE_ACTIONS[toolOf(entry)];
+  const path = textOf(entry.toolArgs?.path) ?? textOf(entry.toolArgs?.dest) ?? textOf(entry.toolArgs?.file_path);
+  if (!action || !path) return undefined;
+  return {
+    id: `${action}\u0000${normalisedPath(path)}`,
+    pending: entry.notRun !== undefined || entry.status === 'soft',
+    failed: entry.status === 'failed',
+  };
+}
+
+/**
+ * Within one turn, a file operation left pending (refused, or waiting on the person) folds away once a later one
+ * of the same action on the same path succeeds; a later failure leaves it shown.
+ */
+export function pendingFileOpKeys(list: readonly FeedEntry[]): Set<string> {
+  const folded = new Set<string>();
+  let pending = new Map<string, string[]>();
+  for (const entry of list) {
+    if (entry.kind === 'user') {
+      pending = new Map();
+      continue;
+    }
+    const op = fileOpOf(entry);
+    if (!op) continue;
+    if (op.pending) pending.set(op.id, [...(pending.get(op.id) ?? []), feedKeyOf(entry)]);
+    else if (!op.failed && entry.kind === 'flow' && !entry.live) {
+      for (const key of pending.get(op.id) ?? []) folded.add(key);
+      pending.delete(op.id);
+    }
+  }
+  return folded;
+}
+
+/** How long a reread runs before the feed says so: a quick one never shows. */
+export const REREAD_SHOW_MS = 800;
+
+/** Whether a reread that began at `since` says so by `now`. */
+export const rereadShows = (entry: RereadEntry, now: number) => now - entry.since >= REREAD_SHOW_MS;
 
 /** The verb of a thinking fold: how long the thinking is taking, or took. */
 export function thinkingVerb(parts: readonly ThinkingPart[], now: number): LinePiece {

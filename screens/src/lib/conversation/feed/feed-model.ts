@@ -83,12 +83,38 @@ export interface FlowEntry {
   failureKey?: string;
   /** What a settled call answered, as the run's events carry it. */
   output?: string;
+  /** Why the call was not run ("refused", "stopped"…), when it was not. */
+  notRun?: string;
+  /** What a running call says of its progress. */
+  progress?: string;
   /** For a run's failure: the failure record its event carried (kind, budget window and reset). */
   failure?: Record<string, unknown>;
   timestamp: number;
 }
 
-export type FeedEntry = UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry;
+/** One event of a run's chain (a plan, a stop, a workspace sync…) that reads as a line of its own. */
+export interface ChainEntry {
+  kind: 'chain';
+  id: string;
+  runId: string;
+  eventType: string;
+  payload: Record<string, unknown>;
+  /** Who had stopped the run when the event came, for a stop's line. */
+  stoppedBy?: string;
+  timestamp: number;
+}
+
+/** The thread's history being read again, at the end of the feed while the read lasts. */
+export interface RereadEntry {
+  kind: 'reread';
+  id: string;
+  /** When the read began. */
+  since: number;
+  timestamp: number;
+}
+
+export type FeedEntry =
+  UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry | ChainEntry | RereadEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -106,6 +132,10 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `stream:${entry.id}`;
     case 'reasoning':
       return `reasoning:${entry.id}`;
+    case 'chain':
+      return `chain:${entry.id}`;
+    case 'reread':
+      return `reread:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -116,6 +146,8 @@ export interface FeedAccess {
   get(key: string): FeedEntry | undefined;
   upsert(entry: FeedEntry): void;
   remove(key: string): void;
+  /** The entries held, in order, where a change reads what came before it. */
+  entries?(): Iterable<FeedEntry>;
 }
 
 /** An ordered map of one thread's entries by feed key, as a plain value: each change makes a new map. */

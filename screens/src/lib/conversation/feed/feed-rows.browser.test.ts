@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import AgentMessage from '../run/AgentMessage.svelte';
 import FeedRow from './FeedRow.svelte';
-import type { FeedEntry } from './feed-model.ts';
+import RereadRow from './RereadRow.svelte';
+import ToolFold from './ToolFold.svelte';
+import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
+import type { FeedEntry, FlowEntry } from './feed-model.ts';
 import { foldStepEvent, mapAccess } from './run-feed.ts';
 
 afterEach(cleanup);
@@ -131,5 +134,113 @@ describe('an agent message', () => {
       working: message.textContent?.includes('Writing') ?? false,
       current: message.hasAttribute('data-current'),
     }).toEqual(expected);
+  });
+
+  it('draws a page’s calls as one fold that counts them and the unanswered, key presses as one phrase', () => {
+    const call = (id: string, toolName: string, over: Partial<FlowEntry> = {}): FlowEntry => ({
+      kind: 'flow',
+      id,
+      stepId: id,
+      runId: 'r',
+      category: 'action',
+      text: '',
+      toolName,
+      toolArgs: { page: 'p1' },
+      status: 'done',
+      live: false,
+      timestamp: 1,
+      ...over,
+    });
+    const list = [
+      call('a', 'browser_click'),
+      call('b', 'browser_press_key'),
+      call('c', 'browser_type'),
+      call('d', 'browser_click', { status: 'failed', category: 'error', output: 'no such button' }),
+    ];
+    const fold = [...toolFoldsOf(list).folds.values()][0]!;
+    const view = render(ToolFold, { fold, now: 0 });
+    const root = view.querySelector('[data-testid="tool-fold"]')!;
+    expect(root.getAttribute('data-group')).toBe('page');
+    expect(root.querySelector('summary')?.textContent).toContain('chat.toolFold.page.done');
+    expect(root.querySelector('summary')?.textContent).toContain('p1');
+    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.page.unit');
+    const phrases = [...view.querySelectorAll('[data-testid="tool-fold-phrase"]')];
+    expect(phrases.map((p) => p.getAttribute('data-calls'))).toEqual(['1', '2', '1']);
+    expect(phrases[2]!.querySelector('[data-testid="tool-fold-error"]')?.textContent).toBe('no such button');
+  });
+
+  it('draws each timetable lookup of a fold as a line with its stop, its count, or why it failed', () => {
+    const call = (id: string, toolName: string, over: Partial<FlowEntry>): FlowEntry => ({
+      kind: 'flow',
+      id,
+      stepId: id,
+      runId: 'r',
+      category: 'action',
+      text: '',
+      toolName,
+      status: 'done',
+      live: false,
+      timestamp: 1,
+      ...over,
+    });
+    const list = [
+      call('s', 'transport_search_stops', { toolArgs: { query: 'Gare' }, facts: { stops: 3 } }),
+      call('d', 'transport_departures', { status: 'failed', category: 'error', output: 'service down' }),
+    ];
+    const view = render(ToolFold, { fold: [...toolFoldsOf(list).folds.values()][0]!, now: 0 });
+    const lines = [...view.querySelectorAll('[data-testid="transport-line"]')];
+    expect(lines.map((l) => l.getAttribute('data-kind'))).toEqual(['stopSearch', 'departures']);
+    expect(lines[0]!.textContent).toContain('Gare');
+    expect(lines[0]!.textContent).toContain('uxTransportCard.stopCount');
+    expect(lines[1]!.textContent).toContain('service down');
+    // A lookup that failed in words was answered: only calls that never ran or said nothing count unanswered.
+    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.timetables.unit');
+  });
+
+  it('says a reread only once it has lasted', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(RereadRow, { entry: { kind: 'reread', id: 't', since: Date.now(), timestamp: 0 } });
+      expect(view.querySelector('[data-testid="rereading"]')).toBeNull();
+      await vi.advanceTimersByTimeAsync(REREAD_SHOW_MS + 250);
+      expect(view.querySelector('[data-testid="rereading"]')?.textContent).toContain('chat.rereading');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a chain event as its line, and a waited task with its last lines', () => {
+    const stop = render(FeedRow, {
+      entry: {
+        kind: 'chain',
+        id: 'e1',
+        runId: 'r',
+        eventType: 'run.canceled',
+        payload: { cause: 'person' },
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    expect(stop.querySelector('[data-testid="chain-line"]')?.textContent).toBe('runChain.event.runStoppedByYou');
+    const waited = render(FeedRow, {
+      entry: {
+        kind: 'flow',
+        id: 'w',
+        stepId: 'w',
+        runId: 'r',
+        category: 'action',
+        text: '',
+        toolName: 'taskoutput',
+        facts: { wait: { label: 'serveur', outcome: 'timeout', tail: ['un', 'deux'] } },
+        status: 'done',
+        live: false,
+        startedAt: 0,
+        completedAt: 5_000,
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    expect(waited.querySelector('[data-testid="tool-note"]')?.textContent?.trim()).toBe('chat.facts.timeoutNoOutput');
+    expect(waited.querySelector('[data-testid="tool-tail"]')?.textContent).toBe('un\ndeux');
   });
 });

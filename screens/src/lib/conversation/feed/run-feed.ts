@@ -3,6 +3,7 @@
 // person's turn or a run's answer.
 
 import { runFailureKey } from '../run-failure.ts';
+import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import {
   answeredProseKeys,
@@ -66,6 +67,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(text(p.toolName) && !before?.toolName ? { toolName: text(p.toolName) } : {}),
         ...(Object.keys(facts).length > 0 ? { facts } : {}),
         ...(typeof p.output === 'string' ? { output: p.output } : {}),
+        ...(failed && text(p.notRun) ? { notRun: text(p.notRun) } : {}),
         category: failed ? 'error' : 'action',
         status: failed ? 'failed' : 'done',
         live: false,
@@ -78,6 +80,55 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
     default:
       return null;
   }
+}
+
+// Only asks whether a line exists: the words are the row's, in the reader's locale.
+const probe = () => '';
+
+/**
+ * An event of the run's chain that has a line of its own becomes a chain entry, stamped with who had stopped the
+ * run by then; any other event leaves the feed unchanged. Answers whether it took the event.
+ */
+export function foldChainEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  const runId = event.runId;
+  if (!runId) return false;
+  // A workspace that was already up to date says nothing worth a line.
+  const lined =
+    chainEventLine(event.eventType, event.payload, probe) !== undefined ||
+    workspaceOutcomeLine(event.eventType, event.payload, probe)?.changed === true;
+  if (!lined) return false;
+  const at = Number.isFinite(event.at) ? event.at : now;
+  // Keyed by what it is and when, never by a row id: the live copy and the stored one are one entry.
+  const id = `${runId}:${event.eventType}:${at}`;
+  const held = [...(feed.entries?.() ?? [])];
+  // Pushes of the sandbox's files one after another read as one line, each file counted once.
+  const last = held.at(-1);
+  if (
+    event.eventType === 'sandbox.files_pushed' &&
+    last?.kind === 'chain' &&
+    last.runId === runId &&
+    last.eventType === event.eventType
+  ) {
+    const [merged] = foldFilesPushed([last, { eventType: event.eventType, payload: event.payload }]);
+    feed.upsert({ ...last, payload: payloadOf(merged!.payload) });
+    return true;
+  }
+  const before = held.flatMap((e) =>
+    e.kind === 'chain' && e.runId === runId ? [{ runId, eventType: e.eventType, payload: e.payload }] : [],
+  );
+  const stoppedBy = stoppedByOfRuns([...before, { runId, eventType: event.eventType, payload: event.payload }]).get(
+    runId,
+  );
+  feed.upsert({
+    kind: 'chain',
+    id,
+    runId,
+    eventType: event.eventType,
+    payload: event.payload,
+    ...(stoppedBy ? { stoppedBy } : {}),
+    timestamp: at,
+  });
+  return true;
 }
 
 const failureOf = (p: Record<string, unknown>) =>
@@ -110,6 +161,7 @@ export function mapAccess(map: Map<string, FeedEntry>): FeedAccess {
     get: (key) => map.get(key),
     upsert: (entry) => void map.set(feedKeyOf(entry), entry),
     remove: (key) => void map.delete(key),
+    entries: () => map.values(),
   };
 }
 
@@ -184,7 +236,8 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
     if (entry) map.set(feedKeyOf(entry), entry);
   }
   const access = mapAccess(map);
-  for (const event of events) if (!foldRunFailure(access, event)) foldStepEvent(access, event);
+  for (const event of events)
+    if (!foldRunFailure(access, event) && !foldChainEvent(access, event)) foldStepEvent(access, event);
   // The prose an answer carries is drawn once, as the answer.
   for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedKeyOf } from '../feed/feed-model.ts';
+import { drawDecisions } from '../feed/feed-folds.ts';
 import { foldRunFailure, foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
@@ -267,5 +268,69 @@ describe('stored messages', () => {
       ],
     );
     expect(entries.map((e) => e.id)).toEqual(['m1', 't1', 'a1']);
+  });
+
+  it('makes a line of each chain event that has one, a refused call soft, and the strongest stop the one drawn', () => {
+    const event = (eventId: string, eventType: string, payload: Record<string, unknown>, s: number) => ({
+      eventId,
+      runId: 'r1',
+      eventType,
+      category: 'lifecycle' as const,
+      text: '',
+      at: Date.parse(`2026-12-31T10:00:0${s}.000Z`),
+      payload,
+    });
+    const entries = historyEntries(
+      [],
+      [
+        event('e1', 'step.update', { stepId: 't1', toolName: 'bash' }, 1),
+        event('e2', 'tool.call_failed', { stepId: 't1', notRun: 'refused' }, 2),
+        event('e3', 'stop.requested', {}, 3),
+        event('e4', 'run.canceled', { cause: 'person' }, 4),
+        event('e5', 'workspace.hydrated', { fetched: 2 }, 5),
+        event('e6', 'run.started', {}, 6),
+      ],
+    );
+    const chain = (type: string, s: number) => `chain:r1:${type}:${Date.parse(`2026-12-31T10:00:0${s}.000Z`)}`;
+    expect(entries.map((e) => feedKeyOf(e))).toEqual([
+      'step:t1',
+      chain('stop.requested', 3),
+      chain('run.canceled', 4),
+      chain('workspace.hydrated', 5),
+    ]);
+    expect(entries[0]).toMatchObject({ notRun: 'refused', status: 'failed' });
+    expect(entries[2]).toMatchObject({ stoppedBy: 'person' });
+    expect(drawDecisions(entries, false).map((d) => d.key)).toEqual([
+      'step:t1',
+      chain('run.canceled', 4),
+      chain('workspace.hydrated', 5),
+    ]);
+  });
+
+  it('reads pushes of the sandbox one after another as one line, and an up-to-date workspace as none', () => {
+    const event = (eventId: string, eventType: string, payload: Record<string, unknown>, s: number) => ({
+      eventId,
+      runId: 'r1',
+      eventType,
+      category: 'trace' as const,
+      text: '',
+      at: Date.parse(`2026-12-31T10:00:0${s}.000Z`),
+      payload,
+    });
+    const entries = historyEntries(
+      [],
+      [
+        event('h', 'workspace.hydrated', {}, 1),
+        event('p1', 'sandbox.files_pushed', { files: [{ relPath: 'a' }], skipped: { tooLarge: 1 } }, 2),
+        event('p2', 'sandbox.files_pushed', { files: [{ relPath: 'a' }, { relPath: 'b' }] }, 3),
+        event('s', 'step.update', { stepId: 't1', toolName: 'bash' }, 4),
+        event('p3', 'sandbox.files_pushed', { files: [{ relPath: 'c' }] }, 5),
+      ],
+    );
+    const pushed = (s: number) => `chain:r1:sandbox.files_pushed:${Date.parse(`2026-12-31T10:00:0${s}.000Z`)}`;
+    expect(entries.map((e) => feedKeyOf(e))).toEqual([pushed(2), 'step:t1', pushed(5)]);
+    expect(entries[0]).toMatchObject({
+      payload: { files: [{ relPath: 'a' }, { relPath: 'b' }], skipped: { tooLarge: 1, ignored: 0 } },
+    });
   });
 });

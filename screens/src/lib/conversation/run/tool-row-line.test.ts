@@ -211,3 +211,95 @@ describe('the fact line of a settled call', () => {
     expect(line.meta).toEqual(meta);
   });
 });
+
+describe('a row that waits on a background task', () => {
+  const wait = (w: Record<string, unknown>, over: Partial<ToolRow> = {}): ToolRow => ({
+    toolName: 'TaskOutput',
+    live: false,
+    startedAt: 10_000,
+    completedAt: 22_400,
+    facts: { wait: { label: 'serveur', ...w } },
+    ...over,
+  });
+
+  it.each<[string, ToolRow, object | undefined]>([
+    [
+      'a live wait counts its seconds and shows its last lines, its stopwatch standing for the spinner',
+      wait({ tail: ['a', '', 'b', 'c', 'd'] }, { live: true, completedAt: undefined }),
+      {
+        glyph: 'chrono',
+        family: 'autre',
+        verb: { key: 'chat.facts.waitingFor', params: { label: 'serveur' } },
+        note: { key: 'chat.facts.seconds', params: { s: '5' } },
+        tail: { text: 'b\nc\nd' },
+        state: 'done',
+      },
+    ],
+    [
+      'an ended task with code 0 says its code',
+      wait({ outcome: 'task_ended', exitCode: 0 }),
+      { verb: { key: 'chat.facts.waited' }, note: { key: 'chat.facts.endedWithCode', params: { code: '0' } } },
+    ],
+    ['an ended task of no code', wait({ outcome: 'task_ended' }), { note: { key: 'chat.facts.ended' } }],
+    [
+      'a port that opened',
+      wait({ outcome: 'condition_met', port: 5173 }),
+      { note: { key: 'chat.facts.portOpenAfter', params: { port: '5173', s: '12' } } },
+    ],
+    [
+      'an address that answers',
+      wait({ outcome: 'condition_met', url: 'http://127.0.0.1:3000' }),
+      { note: { key: 'chat.facts.urlAnswersAfter', params: { url: 'http://127.0.0.1:3000', s: '12' } } },
+    ],
+    [
+      'a text that appeared',
+      wait({ outcome: 'condition_met', until: 'ready' }),
+      { note: { key: 'chat.facts.textAppearedAfter', params: { text: 'ready', s: '12' } } },
+    ],
+    ['a condition met', wait({ outcome: 'condition_met' }), { note: { key: 'chat.facts.conditionMetAfter' } }],
+    [
+      'a timeout with new output',
+      wait({ outcome: 'timeout', newOutput: true }),
+      { note: { key: 'chat.facts.stillRunningAfter', params: { s: '12' } } },
+    ],
+    ['a timeout without output', wait({ outcome: 'timeout' }), { note: { key: 'chat.facts.timeoutNoOutput' } }],
+    [
+      'a wait the person cut short',
+      wait({ outcome: 'interrupted_by_person' }),
+      { note: { key: 'chat.facts.interruptedByPerson', params: { s: '12' } } },
+    ],
+    [
+      'another outcome tells its lines; a wait of no label names the task',
+      { ...wait({ outcome: 'odd' }), facts: { wait: { outcome: 'odd' }, lines: 7 } },
+      { verb: { key: 'chat.facts.waitedTask' }, note: { key: 'chat.facts.lines', params: { n: '7' } } },
+    ],
+    [
+      'a read that does not wait: no stopwatch',
+      { ...wait({}), toolArgs: { block: false }, facts: { wait: { label: 'build' }, lines: 3 } },
+      {
+        glyph: 'terminal',
+        verb: { key: 'chat.facts.outputOf', params: { label: 'build' } },
+        note: { key: 'chat.facts.lines', params: { n: '3' } },
+      },
+    ],
+  ])('%s', (_, row, expected) => {
+    expect(toolRowLine(row, () => false, 15_000)).toMatchObject(expected!);
+  });
+
+  it.each<[string, ToolRow]>([
+    ['a settled wait of no outcome', wait({})],
+    ['a live read that does not wait', { ...wait({}), live: true, toolArgs: { block: false } }],
+    ['another tool', { ...wait({ outcome: 'timeout' }), toolName: 'bash' }],
+  ])('%s is an ordinary tool row', (_, row) => {
+    expect(toolRowLine(row, () => false, 15_000).verb).toMatchObject({ key: expect.stringMatching(/^chat\.tool\./) });
+  });
+
+  it('a call that was not run says why, softly, instead of its facts', () => {
+    const has = (key: string) => key === 'chat.notRun.refused';
+    const row: ToolRow = { toolName: 'bash', live: false, notRun: 'refused', facts: { exit: { exitCode: 2 } } };
+    expect(toolRowLine(row, has, 0)).toMatchObject({ state: 'soft', note: { key: 'chat.notRun.refused' } });
+    expect(toolRowLine({ ...row, notRun: 'whatever' }, has, 0).note).toEqual({ key: 'chat.notRun.other' });
+    const live: ToolRow = { toolName: 'bash', live: true, progress: ' 3 / 10 ' };
+    expect(toolRowLine(live, has, 0).note).toEqual({ text: '3 / 10' });
+  });
+});

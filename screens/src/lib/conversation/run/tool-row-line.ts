@@ -31,8 +31,10 @@ export interface ToolRowLine {
   object?: LinePiece;
   meta?: LinePiece;
   state: RowState;
-  /** One line under the row: the facts of a settled call. */
+  /** One line under the row: progress, the reason it did not run, or the facts of a settled call. */
   note?: LinePiece;
+  /** The last lines of a waited task's output. */
+  tail?: LinePiece;
 }
 
 export interface ToolRow {
@@ -49,6 +51,10 @@ export interface ToolRow {
   facts?: Record<string, unknown>;
   /** A run's failure: its words' key, the row's own text going in as `why`. */
   failureKey?: string;
+  /** Why the call was not run ("refused", "stopped"…), when it was not. */
+  notRun?: string;
+  /** What a running call says of its progress, in its own words. */
+  progress?: string;
 }
 
 type Glyphed = { glyph: string; family: ToolFamily };
@@ -208,6 +214,7 @@ function objectOf(name: string, args: Record<string, unknown>): LinePiece | unde
 
 function stateOf(row: ToolRow): RowState {
   if (row.live) return 'running';
+  if (row.notRun !== undefined) return 'soft';
   if (row.category === 'error' || row.status === 'failed') return 'error';
   if (row.status === 'soft') return 'soft';
   return 'done';
@@ -418,6 +425,108 @@ export function toolFactLine(
   );
 }
 
+/** How many last lines of a waited task's output its row shows. */
+export const TAIL_LINES = 3;
+
+export interface WaitedFacts {
+  /** True when the row shows the stopwatch glyph. */
+  stopwatch: boolean;
+  verb: LinePiece;
+  note?: LinePiece;
+  tail?: LinePiece;
+}
+
+function tailOf(value: unknown): LinePiece | undefined {
+  const lines = (
+    Array.isArray(value)
+      ? value.filter((l) => typeof l === 'string')
+      : typeof value === 'string'
+        ? value.split('\n')
+        : []
+  ).filter((l) => l.trim() !== '');
+  return lines.length > 0 ? { text: lines.slice(-TAIL_LINES).join('\n') } : undefined;
+}
+
+/**
+ * What a row waiting on a background task says: whose output it reads or waits for, how long it waited and how the
+ * wait ended. Nothing for any tool but the task-output reader, or while there is nothing to say.
+ */
+export function waitedTaskFacts(row: ToolRow, now: number): WaitedFacts | undefined {
+  const name = row.toolName?.toLowerCase().split('.').pop();
+  if (name !== 'taskoutput') return undefined;
+  const facts = row.facts ?? {};
+  const wait = typeof facts.wait === 'object' && facts.wait !== null ? rec(facts.wait) : undefined;
+  const label = text(wait?.label);
+  const lines = count(facts.lines);
+  const linesNote: LinePiece | undefined = lines ? { key: 'chat.facts.lines', params: { n: lines } } : undefined;
+  const named = (key: string): LinePiece => (label ? { key, params: { label } } : { key: `${key}Task` });
+  if (row.toolArgs?.block === false) {
+    if (row.live || !wait) return undefined;
+    return { stopwatch: false, verb: named('chat.facts.outputOf'), ...(linesNote ? { note: linesNote } : {}) };
+  }
+  const start = row.startedAt ?? now;
+  const tail = tailOf(wait?.tail);
+  const withTail = tail ? { tail } : {};
+  if (row.live) {
+    const s = String(Math.max(0, Math.round((now - start) / 1000)));
+    return {
+      stopwatch: true,
+      verb: named('chat.facts.waitingFor'),
+      note: { key: 'chat.facts.seconds', params: { s } },
+      ...withTail,
+    };
+  }
+  const outcome = text(wait?.outcome);
+  if (!wait || !outcome) return undefined;
+  const s = String(Math.max(0, Math.round(((row.completedAt ?? now) - start) / 1000)));
+  let note: LinePiece | undefined;
+  switch (outcome) {
+    case 'task_ended': {
+      const code = num(wait.exitCode);
+      note =
+        code !== undefined
+          ? { key: 'chat.facts.endedWithCode', params: { code: String(code) } }
+          : { key: 'chat.facts.ended' };
+      break;
+    }
+    case 'condition_met': {
+      const port = num(wait.port) ?? text(wait.port);
+      const url = text(wait.url);
+      const until = text(wait.until);
+      note =
+        port !== undefined
+          ? { key: 'chat.facts.portOpenAfter', params: { port: String(port), s } }
+          : url
+            ? { key: 'chat.facts.urlAnswersAfter', params: { url, s } }
+            : until
+              ? { key: 'chat.facts.textAppearedAfter', params: { text: until, s } }
+              : { key: 'chat.facts.conditionMetAfter', params: { s } };
+      break;
+    }
+    case 'timeout':
+      note =
+        wait.newOutput === true
+          ? { key: 'chat.facts.stillRunningAfter', params: { s } }
+          : { key: 'chat.facts.timeoutNoOutput' };
+      break;
+    case 'interrupted_by_person':
+      note = { key: 'chat.facts.interruptedByPerson', params: { s } };
+      break;
+    default:
+      note = linesNote;
+  }
+  return { stopwatch: true, verb: named('chat.facts.waited'), ...(note ? { note } : {}), ...withTail };
+}
+
+/** The note of a call that did not run, or of one that runs: why it did not, or what it says of its progress. */
+function runningNote(row: ToolRow, has: (key: string) => boolean): LinePiece | undefined {
+  if (row.notRun !== undefined) {
+    const key = `chat.notRun.${row.notRun}`;
+    return { key: has(key) ? key : 'chat.notRun.other' };
+  }
+  return row.live && text(row.progress) ? { text: text(row.progress)! } : undefined;
+}
+
 /**
  * The row's line: a tool's verb by its own words when the dictionary has them (`uxToolVerbs.<tool>.<form>`), else
  * the generic verb with the tool's label; a step without a tool says its own words. A running row counts its time;
@@ -435,6 +544,7 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       state: 'error',
     };
   }
+  const running = runningNote(row, has);
   if (!row.toolName) {
     const words = text(row.title) ?? text(row.text);
     return {
@@ -443,10 +553,23 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       verb: words ? { text: words } : { key: `chat.step.${form}` },
       state,
       ...(clock ? { meta: clock } : {}),
+      ...(running ? { note: running } : {}),
     };
   }
   const name = row.toolName.toLowerCase().split('.').pop() ?? row.toolName;
   const { glyph, family } = toolGlyphOf(row.toolName) ?? { glyph: 'tool', family: 'autre' as ToolFamily };
+  const waited = row.notRun === undefined ? waitedTaskFacts(row, now) : undefined;
+  if (waited) {
+    const note = running ?? waited.note;
+    return {
+      ...(waited.stopwatch ? { glyph: 'chrono', family: 'autre' } : { glyph, family }),
+      verb: waited.verb,
+      // A live wait counts its own time: its row does not spin beside it.
+      state: row.live ? 'done' : state,
+      ...(note ? { note } : {}),
+      ...(waited.tail ? { tail: waited.tail } : {}),
+    };
+  }
   const own = `uxToolVerbs.${name}.${form}`;
   const hasOwn = has(own);
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
@@ -461,7 +584,8 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       ? workingFor(row.completedAt - row.startedAt)
       : undefined;
   const meta = joinPieces([clock, worked]);
-  const note = state === 'done' && !(name === 'web_fetch' && object) ? toolFactLine(name, row.facts, has) : undefined;
+  const note =
+    running ?? (state === 'done' && !(name === 'web_fetch' && object) ? toolFactLine(name, row.facts, has) : undefined);
   return {
     glyph,
     family,

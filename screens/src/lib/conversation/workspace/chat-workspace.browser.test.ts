@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { currentLocale } from '../../foundation/i18n/index.ts';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
 
@@ -154,5 +155,64 @@ describe('the chat workspace over the desktop bridge', () => {
     await wait(50);
     expect(channels().filter((c) => c === 'llm:probe' || c === 'agent:start')).toEqual([]);
     expect(root.querySelector('[data-testid="composer-notice"]')?.textContent ?? null).toBe(notice);
+  });
+
+  it('offers to keep a pasted secret in the vault, and writes its name in the message instead', async () => {
+    const control = stubControl(base);
+    await control.reset();
+    await control.script('/v1/me/secrets/DEPLOY_KEY', [{ status: 201, json: { name: 'DEPLOY_KEY' } }]);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
+    input.value = 'Déploie avec ';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.setSelectionRange(13, 13);
+    const token = `ghp_${'aZ3kQ9xLm2Pw7RtY5vBn8CjH4sDf6GhU1eIo0'.slice(0, 36)}`;
+    const data = new DataTransfer();
+    data.setData('text/plain', token);
+    input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    const offer = await until(() => root.querySelector<HTMLFormElement>('[data-testid="pasted-token"]'));
+    expect(input.value).toBe('Déploie avec ');
+    const name = offer.querySelector<HTMLInputElement>('input')!;
+    expect(name.value).toBe('GITHUB_TOKEN');
+    name.value = 'deploy key';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    offer.querySelector<HTMLButtonElement>('button[value="keep"]')!.click();
+    await until(() => offer.textContent?.includes('vault.refusal.nameInvalid'));
+    name.value = 'DEPLOY_KEY';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    offer.querySelector<HTMLButtonElement>('button[value="keep"]')!.click();
+    await until(() => !root.querySelector('[data-testid="pasted-token"]'));
+    expect(input.value).toBe('Déploie avec {{vault:DEPLOY_KEY}}');
+    const put = (await control.log()).find((r) => r.path === '/v1/me/secrets/DEPLOY_KEY');
+    expect(put?.method).toBe('PUT');
+    expect(JSON.parse(put!.body)).toEqual({ value: token });
+  });
+
+  it('shows the thread’s files an answer names under it, looked up in the thread only', async () => {
+    desktop.handlers.set('thread:messages', () => ({
+      rows: [
+        { messageId: 'm1', role: 'user', content: 'Fais le plan', createdAt: '2026-12-31T10:00:00.000Z' },
+        {
+          messageId: 'a1',
+          role: 'assistant',
+          content: 'Le plan est dans `out/plan.md`, les notes dans notes.txt.',
+          createdAt: '2026-12-31T10:00:05.000Z',
+          metadata: { runId: 'r1' },
+        },
+      ],
+      hasMore: false,
+      next: null,
+      etag: null,
+    }));
+    desktop.handlers.set('file:exists', () => ({ ok: true, exists: true, bytes: 2_048, mimeType: 'text/markdown' }));
+    desktop.handlers.set('file:resolveByName', () => ({ ok: true, found: false }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const chips = await until(() => root.querySelector('[data-testid="mentioned-files"]'));
+    expect([...chips.querySelectorAll('li')].map((li) => li.getAttribute('data-path'))).toEqual(['out/plan.md']);
+    const lookups = desktop.calls.filter((c) => c.channel.startsWith('file:'));
+    expect(lookups).toEqual([
+      { channel: 'file:exists', args: { path: 'out/plan.md', threadId: 't1' } },
+      { channel: 'file:resolveByName', args: { basename: 'notes.txt', threadId: 't1' } },
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs } from './de/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './de/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -916,6 +916,7 @@ export const de = {
   runChain,
   uxToolVerbs,
   attachments,
+  uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,
     rename: 'Umbenennen',

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs } from './en/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './en/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -916,6 +916,7 @@ export const en = {
   runChain,
   uxToolVerbs,
   attachments,
+  uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,
     rename: 'Rename',

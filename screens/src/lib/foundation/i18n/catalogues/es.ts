@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs } from './es/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './es/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -916,6 +916,7 @@ export const es = {
   runChain,
   uxToolVerbs,
   attachments,
+  uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,
     rename: 'Cambiar nombre',

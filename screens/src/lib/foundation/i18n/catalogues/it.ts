@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs } from './it/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './it/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -916,6 +916,7 @@ export const it = {
   runChain,
   uxToolVerbs,
   attachments,
+  uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,
     rename: 'Rinomina',

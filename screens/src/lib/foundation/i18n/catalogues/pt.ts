@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs } from './pt/chat.ts';
+import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './pt/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -916,6 +916,7 @@ export const pt = {
   runChain,
   uxToolVerbs,
   attachments,
+  uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,
     rename: 'Mudar o nome',

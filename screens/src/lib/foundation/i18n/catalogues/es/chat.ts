@@ -53,6 +53,21 @@ export const chat = {
     failed: 'Paso fallido',
   },
   facts: {
+    outputOf: 'Salida de {{label}}',
+    outputOfTask: 'Salida de la tarea',
+    waitingFor: 'Esperando a {{label}}',
+    waitingForTask: 'Esperando la tarea',
+    waited: 'Esperó a {{label}}',
+    waitedTask: 'Esperó la tarea',
+    endedWithCode: 'terminó con el código {{code}}',
+    ended: 'terminó',
+    portOpenAfter: 'puerto {{port}} abierto tras {{s}} s',
+    urlAnswersAfter: '{{url}} responde tras {{s}} s',
+    textAppearedAfter: '«{{text}}» apareció tras {{s}} s',
+    conditionMetAfter: 'condición cumplida tras {{s}} s',
+    stillRunningAfter: 'sigue en marcha tras {{s}} s',
+    timeoutNoOutput: 'tiempo agotado, sin salida nueva',
+    interruptedByPerson: 'la interrumpiste tras {{s}} s',
     seconds: '{{s}} s',
     range: 'líneas {{a}} a {{b}}',
     lines: '{{n}} {{n:línea|líneas}}',
@@ -119,6 +134,63 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
+  mentionedFiles: 'Archivos citados en la respuesta',
+  pastedToken: {
+    title: 'Has pegado {{kind}}',
+    what: 'Para que no quede en el mensaje',
+    itemVault: 'El valor se guarda en tu caja fuerte, con el nombre de abajo.',
+    itemMessage: 'El mensaje solo lleva ese nombre: el agente lo usa sin ver el valor.',
+    name: 'Nombre en la caja fuerte',
+    nameHint: 'Mayúsculas, cifras y _; por ejemplo MI_CLAVE_API.',
+    keep: 'Guardar en la caja fuerte',
+    paste: 'Pegar tal cual',
+    kind: {
+      privateKey: 'una clave privada',
+      githubToken: 'un token de GitHub',
+      accessKey: 'una clave de acceso de AWS',
+      slackToken: 'un token de Slack',
+      apiKey: 'una clave de API',
+      jwt: 'un token de acceso',
+      generic: 'algo que parece un secreto',
+    },
+  },
+  rereading: 'Releyendo la conversación…',
+  toolFold: {
+    departureCount: '{{n}} {{n:salida|salidas}}',
+    transport: {
+      stopSearch: {
+        running: 'Buscando una parada',
+        done: 'Buscó una parada',
+        failed: 'No se pudo buscar la parada',
+      },
+      departures: {
+        running: 'Consultando las próximas salidas',
+        done: 'Consultó las próximas salidas',
+        failed: 'Salidas no disponibles',
+      },
+      lookup: {
+        running: 'Consultando el transporte público',
+        done: 'Consultó el transporte público',
+        failed: 'Transporte público no disponible',
+      },
+    },
+    timetables: {
+      running: 'Consultando horarios',
+      done: 'Consultó los horarios',
+      unit: '{{n}} {{n:consulta|consultas}}',
+    },
+    page: {
+      running: 'Actuando en la página',
+      done: 'Actuó en la página',
+      unit: '{{n}} {{n:acción|acciones}}',
+    },
+    unanswered: '{{n}} sin respuesta',
+  },
+  notRun: {
+    refused: 'No se ejecutó: rechazado',
+    stopped: 'No se ejecutó: el agente se detuvo',
+    other: 'No se ejecutó',
+  },
   stop: 'Detener el agente',
   permMenu: 'Permisos del agente',
   permAuto: 'Actuar sin preguntar',
@@ -203,6 +275,47 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  event: {
+    planApproved: 'Plan aprobado',
+    runResumed: 'El agente retoma su trabajo',
+    artifactDelivered: 'Documento entregado',
+    sideQuestionAsked: 'Pregunta aparte planteada',
+    artifactDeliveryPending: 'Versión {{v}} pendiente de entrega',
+    artifactDeliveryPendingAny: 'Documento pendiente de entrega',
+    replanTriggered: 'Plan revisado tras {{n}} {{n:mensaje nuevo|mensajes nuevos}}',
+    replanned: 'Plan revisado',
+    planPreview: 'Plan de {{n}} {{n:paso|pasos}}',
+    plan: 'Plan',
+    parallelFanout: '{{n}} {{n:tarea iniciada|tareas iniciadas}} en paralelo',
+    parallelDowngraded: 'Al final, una tarea cada vez',
+    batchStarted: 'Lote de {{n}} {{n:paso|pasos}} iniciado',
+    batchCompleted: 'Lote terminado: {{n}} {{n:resultado|resultados}}',
+    sideQuestionAnswered: 'Pregunta aparte respondida',
+    sideQuestionFailed: 'Pregunta aparte sin respuesta',
+    runStoppedByYou: 'Detuviste al agente',
+    runStoppedByParent: 'Detenido por el agente que lo inició',
+    runStopped: 'El agente se detuvo',
+    stopRequested: 'Detención solicitada',
+    runFinished: 'El agente terminó',
+  },
+  workspace: {
+    restoredAndRemoved:
+      '{{n}} {{n:archivo restaurado|archivos restaurados}}, {{removed}} {{removed:eliminado|eliminados}}',
+    restored: '{{n}} {{n:archivo restaurado|archivos restaurados}}',
+    removed: '{{removed}} {{removed:archivo eliminado|archivos eliminados}}',
+    upToDate: 'Espacio de trabajo al día',
+    saved: 'Espacio de trabajo guardado',
+    savedExceptSecondNames: '{{n}} {{n:archivo guardado|archivos guardados}}: {{paths}}',
+    savedExceptSecondNamesNotKept:
+      '{{n}} {{n:archivo guardado|archivos guardados}}: {{paths}}; {{kept}} {{kept:archivo|archivos}} sin conservar: {{keptPaths}}',
+    notSaved: 'Espacio de trabajo sin guardar: cambió en otro lugar mientras tanto',
+    syncedTooLarge:
+      '{{n}} {{n:archivo sincronizado|archivos sincronizados}}, {{large}} demasiado {{large:grande|grandes}}',
+    synced: '{{n}} {{n:archivo sincronizado|archivos sincronizados}}',
+    tooLargeOnly: '{{large}} {{large:archivo demasiado grande|archivos demasiado grandes}} para sincronizar',
+    slower: 'El seguimiento de archivos va más lento: los cambios llegarán con retraso',
+    versionsCapped: '{{n}} {{n:archivo alcanzó|archivos alcanzaron}} el límite de {{cap}} versiones',
+  },
   runFailed: 'El agente se ha detenido por un error: {{why}}',
 } satisfies Dictionary;
 
@@ -214,4 +327,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:parada|paradas}}',
 } satisfies Dictionary;

@@ -54,6 +54,21 @@ export const chat = {
     failed: 'Étape en échec',
   },
   facts: {
+    outputOf: 'Sortie de {{label}}',
+    outputOfTask: 'Sortie de la tâche',
+    waitingFor: 'Attend {{label}}',
+    waitingForTask: 'Attend la tâche',
+    waited: 'A attendu {{label}}',
+    waitedTask: 'A attendu la tâche',
+    endedWithCode: 'terminée avec le code {{code}}',
+    ended: 'terminée',
+    portOpenAfter: 'port {{port}} ouvert après {{s}} s',
+    urlAnswersAfter: '{{url}} répond après {{s}} s',
+    textAppearedAfter: '« {{text}} » est apparu après {{s}} s',
+    conditionMetAfter: 'condition remplie après {{s}} s',
+    stillRunningAfter: 'toujours en cours après {{s}} s',
+    timeoutNoOutput: 'délai dépassé, aucune nouvelle sortie',
+    interruptedByPerson: 'interrompue par vous après {{s}} s',
     seconds: '{{s}} s',
     range: 'lignes {{a}} à {{b}}',
     lines: '{{n}} {{n:ligne|lignes}}',
@@ -120,6 +135,63 @@ export const chat = {
   },
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
+  mentionedFiles: 'Fichiers cités dans la réponse',
+  pastedToken: {
+    title: 'Vous avez collé {{kind}}',
+    what: 'Pour ne pas l’écrire dans le message',
+    itemVault: 'La valeur est rangée dans votre coffre, sous le nom ci-dessous.',
+    itemMessage: 'Le message ne contient que ce nom : l’agent s’en sert sans voir la valeur.',
+    name: 'Nom dans le coffre',
+    nameHint: 'Lettres majuscules, chiffres et _ ; par exemple MA_CLE_API.',
+    keep: 'Ranger dans le coffre',
+    paste: 'Coller tel quel',
+    kind: {
+      privateKey: 'une clé privée',
+      githubToken: 'un jeton GitHub',
+      accessKey: 'une clé d’accès AWS',
+      slackToken: 'un jeton Slack',
+      apiKey: 'une clé d’API',
+      jwt: 'un jeton d’accès',
+      generic: 'ce qui ressemble à un secret',
+    },
+  },
+  rereading: 'Relecture de la conversation…',
+  toolFold: {
+    departureCount: '{{n}} {{n:départ|départs}}',
+    transport: {
+      stopSearch: {
+        running: 'Cherche un arrêt',
+        done: 'A cherché un arrêt',
+        failed: 'Recherche d’arrêt impossible',
+      },
+      departures: {
+        running: 'Lit les prochains départs',
+        done: 'A lu les prochains départs',
+        failed: 'Départs indisponibles',
+      },
+      lookup: {
+        running: 'Consulte les transports',
+        done: 'A consulté les transports',
+        failed: 'Transports indisponibles',
+      },
+    },
+    timetables: {
+      running: 'Consulte les horaires',
+      done: 'A consulté les horaires',
+      unit: '{{n}} {{n:recherche|recherches}}',
+    },
+    page: {
+      running: 'Agit sur la page',
+      done: 'A agi sur la page',
+      unit: '{{n}} {{n:action|actions}}',
+    },
+    unanswered: '{{n}} sans réponse',
+  },
+  notRun: {
+    refused: 'Non exécuté : refusé',
+    stopped: 'Non exécuté : l’agent a été arrêté',
+    other: 'Non exécuté',
+  },
   stop: 'Arrêter l’agent',
   permMenu: 'Autorisations de l’agent',
   permAuto: 'Agir sans demander',
@@ -204,6 +276,46 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  event: {
+    planApproved: 'Plan approuvé',
+    runResumed: 'L’agent reprend son travail',
+    artifactDelivered: 'Document remis',
+    sideQuestionAsked: 'Question annexe posée',
+    artifactDeliveryPending: 'Version {{v}} en attente de remise',
+    artifactDeliveryPendingAny: 'Document en attente de remise',
+    replanTriggered: 'Plan revu après {{n}} {{n:nouveau message|nouveaux messages}}',
+    replanned: 'Plan revu',
+    planPreview: 'Plan en {{n}} {{n:étape|étapes}}',
+    plan: 'Plan',
+    parallelFanout: '{{n}} {{n:tâche lancée|tâches lancées}} en parallèle',
+    parallelDowngraded: 'Finalement, une seule tâche à la fois',
+    batchStarted: 'Lot de {{n}} {{n:étape|étapes}} lancé',
+    batchCompleted: 'Lot terminé : {{n}} {{n:résultat|résultats}}',
+    sideQuestionAnswered: 'Question annexe résolue',
+    sideQuestionFailed: 'Question annexe restée sans réponse',
+    runStoppedByYou: 'Vous avez arrêté l’agent',
+    runStoppedByParent: 'Arrêté par l’agent qui l’avait lancé',
+    runStopped: 'L’agent s’est arrêté',
+    stopRequested: 'Arrêt demandé',
+    runFinished: 'L’agent a terminé',
+  },
+  workspace: {
+    restoredAndRemoved: '{{n}} {{n:fichier restauré|fichiers restaurés}}, {{removed}} {{removed:supprimé|supprimés}}',
+    restored: '{{n}} {{n:fichier restauré|fichiers restaurés}}',
+    removed: '{{removed}} {{removed:fichier supprimé|fichiers supprimés}}',
+    upToDate: 'Espace de travail à jour',
+    saved: 'Espace de travail enregistré',
+    savedExceptSecondNames: '{{n}} {{n:fichier enregistré|fichiers enregistrés}} : {{paths}}',
+    savedExceptSecondNamesNotKept:
+      '{{n}} {{n:fichier enregistré|fichiers enregistrés}} : {{paths}} ; {{kept}} non {{kept:conservé|conservés}} : {{keptPaths}}',
+    notSaved: 'Espace de travail non enregistré : il a changé ailleurs entre-temps',
+    syncedTooLarge:
+      '{{n}} {{n:fichier synchronisé|fichiers synchronisés}}, {{large}} trop {{large:volumineux|volumineux}}',
+    synced: '{{n}} {{n:fichier synchronisé|fichiers synchronisés}}',
+    tooLargeOnly: '{{large}} {{large:fichier trop volumineux|fichiers trop volumineux}} pour la synchronisation',
+    slower: 'Le suivi des fichiers ralentit : les changements arriveront moins vite',
+    versionsCapped: '{{n}} {{n:fichier a|fichiers ont}} atteint la limite de {{cap}} versions',
+  },
   runFailed: 'L’agent s’est arrêté sur une erreur : {{why}}',
 } satisfies Dictionary;
 
@@ -215,4 +327,8 @@ export const attachments = {
     gb: '{{n}} Go',
     tb: '{{n}} To',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:arrêt|arrêts}}',
 } satisfies Dictionary;

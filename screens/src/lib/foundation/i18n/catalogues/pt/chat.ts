@@ -53,6 +53,21 @@ export const chat = {
     failed: 'O passo falhou',
   },
   facts: {
+    outputOf: 'Saída de {{label}}',
+    outputOfTask: 'Saída da tarefa',
+    waitingFor: 'Aguardando {{label}}',
+    waitingForTask: 'Aguardando a tarefa',
+    waited: 'Aguardou {{label}}',
+    waitedTask: 'Aguardou a tarefa',
+    endedWithCode: 'terminou com o código {{code}}',
+    ended: 'terminou',
+    portOpenAfter: 'porta {{port}} aberta após {{s}} s',
+    urlAnswersAfter: '{{url}} responde após {{s}} s',
+    textAppearedAfter: '“{{text}}” apareceu após {{s}} s',
+    conditionMetAfter: 'condição cumprida após {{s}} s',
+    stillRunningAfter: 'ainda em execução após {{s}} s',
+    timeoutNoOutput: 'tempo esgotado, sem nova saída',
+    interruptedByPerson: 'interrompida por você após {{s}} s',
     seconds: '{{s}} s',
     range: 'linhas {{a}} a {{b}}',
     lines: '{{n}} {{n:linha|linhas}}',
@@ -119,6 +134,63 @@ export const chat = {
   },
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
+  mentionedFiles: 'Arquivos citados na resposta',
+  pastedToken: {
+    title: 'Você colou {{kind}}',
+    what: 'Para não deixar na mensagem',
+    itemVault: 'O valor vai para o seu cofre, com o nome abaixo.',
+    itemMessage: 'A mensagem leva só esse nome: o agente o usa sem ver o valor.',
+    name: 'Nome no cofre',
+    nameHint: 'Letras maiúsculas, algarismos e _; por exemplo MINHA_CHAVE_API.',
+    keep: 'Guardar no cofre',
+    paste: 'Colar como está',
+    kind: {
+      privateKey: 'uma chave privada',
+      githubToken: 'um token do GitHub',
+      accessKey: 'uma chave de acesso da AWS',
+      slackToken: 'um token do Slack',
+      apiKey: 'uma chave de API',
+      jwt: 'um token de acesso',
+      generic: 'algo que parece um segredo',
+    },
+  },
+  rereading: 'Relendo a conversa…',
+  toolFold: {
+    departureCount: '{{n}} {{n:partida|partidas}}',
+    transport: {
+      stopSearch: {
+        running: 'Procurando uma parada',
+        done: 'Procurou uma parada',
+        failed: 'Não foi possível procurar a parada',
+      },
+      departures: {
+        running: 'Consultando as próximas partidas',
+        done: 'Consultou as próximas partidas',
+        failed: 'Partidas indisponíveis',
+      },
+      lookup: {
+        running: 'Consultando o transporte público',
+        done: 'Consultou o transporte público',
+        failed: 'Transporte público indisponível',
+      },
+    },
+    timetables: {
+      running: 'Consultando horários',
+      done: 'Consultou os horários',
+      unit: '{{n}} {{n:consulta|consultas}}',
+    },
+    page: {
+      running: 'Agindo na página',
+      done: 'Agiu na página',
+      unit: '{{n}} {{n:ação|ações}}',
+    },
+    unanswered: '{{n}} sem resposta',
+  },
+  notRun: {
+    refused: 'Não executado: recusado',
+    stopped: 'Não executado: o agente foi interrompido',
+    other: 'Não executado',
+  },
   stop: 'Parar o agente',
   permMenu: 'Permissões do agente',
   permAuto: 'Agir sem perguntar',
@@ -203,6 +275,47 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  event: {
+    planApproved: 'Plano aprovado',
+    runResumed: 'O agente retoma o trabalho',
+    artifactDelivered: 'Documento entregue',
+    sideQuestionAsked: 'Pergunta paralela feita',
+    artifactDeliveryPending: 'Versão {{v}} aguardando entrega',
+    artifactDeliveryPendingAny: 'Documento aguardando entrega',
+    replanTriggered: 'Plano revisto após {{n}} {{n:nova mensagem|novas mensagens}}',
+    replanned: 'Plano revisto',
+    planPreview: 'Plano com {{n}} {{n:etapa|etapas}}',
+    plan: 'Plano',
+    parallelFanout: '{{n}} {{n:tarefa iniciada|tarefas iniciadas}} em paralelo',
+    parallelDowngraded: 'Afinal, uma tarefa de cada vez',
+    batchStarted: 'Lote de {{n}} {{n:etapa|etapas}} iniciado',
+    batchCompleted: 'Lote concluído: {{n}} {{n:resultado|resultados}}',
+    sideQuestionAnswered: 'Pergunta paralela respondida',
+    sideQuestionFailed: 'Pergunta paralela ficou sem resposta',
+    runStoppedByYou: 'Você interrompeu o agente',
+    runStoppedByParent: 'Interrompido pelo agente que o iniciou',
+    runStopped: 'O agente parou',
+    stopRequested: 'Interrupção solicitada',
+    runFinished: 'O agente terminou',
+  },
+  workspace: {
+    restoredAndRemoved:
+      '{{n}} {{n:arquivo restaurado|arquivos restaurados}}, {{removed}} {{removed:removido|removidos}}',
+    restored: '{{n}} {{n:arquivo restaurado|arquivos restaurados}}',
+    removed: '{{removed}} {{removed:arquivo removido|arquivos removidos}}',
+    upToDate: 'Espaço de trabalho atualizado',
+    saved: 'Espaço de trabalho salvo',
+    savedExceptSecondNames: '{{n}} {{n:arquivo salvo|arquivos salvos}}: {{paths}}',
+    savedExceptSecondNamesNotKept:
+      '{{n}} {{n:arquivo salvo|arquivos salvos}}: {{paths}}; {{kept}} não {{kept:mantido|mantidos}}: {{keptPaths}}',
+    notSaved: 'Espaço de trabalho não salvo: mudou em outro lugar nesse meio-tempo',
+    syncedTooLarge:
+      '{{n}} {{n:arquivo sincronizado|arquivos sincronizados}}, {{large}} {{large:grande demais|grandes demais}}',
+    synced: '{{n}} {{n:arquivo sincronizado|arquivos sincronizados}}',
+    tooLargeOnly: '{{large}} {{large:arquivo grande demais|arquivos grandes demais}} para sincronizar',
+    slower: 'O acompanhamento de arquivos ficou mais lento: as mudanças vão demorar mais a chegar',
+    versionsCapped: '{{n}} {{n:arquivo atingiu|arquivos atingiram}} o limite de {{cap}} versões',
+  },
   runFailed: 'O agente parou devido a um erro: {{why}}',
 } satisfies Dictionary;
 
@@ -214,4 +327,8 @@ export const attachments = {
     gb: '{{n}} GB',
     tb: '{{n}} TB',
   },
+} satisfies Dictionary;
+
+export const uxTransportCard = {
+  stopCount: '{{n}} {{n:parada|paradas}}',
 } satisfies Dictionary;
