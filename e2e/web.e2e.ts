@@ -143,8 +143,15 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   expect((await done()).outcome.status).toBe('completed');
   // The words the desktop's run streamed are the web feed's.
   await expect(page.locator('.vx-msg-agent').last()).toContainText('Let me look at the week.');
+  // The answer the desktop kept in its thread reaches the web's history of that thread, and its feed.
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is.', { timeout: 60_000 });
   const streamed = (await seen(page, 'agent:event')).filter((e: any) => e.runId === webRun);
   expect(streamed.length).toBeGreaterThan(0);
+
+  // Read again from the thread's history, the answer stands where it was, once.
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is.', { timeout: 30_000 });
+  await expect(page.getByText('Tuesday it is.')).toHaveCount(1);
 
   // The page never held a token, in any answer it was given.
   expect(answers.filter((a) => TOKEN.test(a))).toEqual([]);
