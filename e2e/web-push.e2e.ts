@@ -74,10 +74,15 @@ test('a push shows its notification, a bad one shows none, and a click opens thi
   const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
   const clicked = page.waitForURL((url) => url.pathname === '/revision');
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    // The worker's own globals, which the page's typings do not know.
+    const scope = self as unknown as {
+      registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
     const [away] = await scope.registration.getNotifications({ tag: 'away' });
     try {
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: away! }));
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: away! }));
     } catch {
       // A click made by a script cannot extend its event; the worker's answer to it has already begun.
     }
