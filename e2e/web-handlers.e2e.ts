@@ -66,18 +66,17 @@ async function script(method: string, route: string, answers: unknown[]): Promis
   expect(answer.ok).toBe(true);
 }
 
-type Recorded = { method: string; path: string; headers: Record<string, string> };
+type Recorded = { method: string; path: string; query: string; headers: Record<string, string> };
 const requests = async (): Promise<Recorded[]> =>
   ((await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: Recorded[] }).requests;
 
-/** What the page reads on its own while it is open: the account stream and the devices' presence. */
-const BACKGROUND = new Set(['/v1/events', '/v1/sync/devices']);
-
-/** The requests the page made while `run` ran, leaving out its loading and its background reads. */
+/** The requests the page made while `run` ran that a handler makes: the page reads other things on its own. */
 async function during(run: () => Promise<unknown>): Promise<Recorded[]> {
   const before = (await requests()).length;
   await run();
-  return (await requests()).slice(before).filter((r) => !BACKGROUND.has(r.path) && !r.path.startsWith('/_app/'));
+  return (await requests())
+    .slice(before)
+    .filter((r) => /^\/v1\/(sync\/blobs|sync\/push|thread\/|library|letters|me\/)/.test(r.path) || r.method === 'PUT');
 }
 
 const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -294,4 +293,28 @@ test('a package whose manifest names a file outside it reads nothing; paths that
       ok: false,
       error: `${channel} on the web expects a \`artifact://\` locator${channel === 'file:read' ? ' or a thread' : ''} — got "/etc/passwd"`,
     });
+});
+
+test('downloads are saved under a cleaned name, and say which parts the api left out', async () => {
+  await script('GET', '/v1/decks/d1/export', [{ text: 'PK-zip', contentType: 'application/zip' }]);
+  const [deck] = await Promise.all([
+    page.waitForEvent('download'),
+    call('decks:export', { deckId: 'd1', name: 'Mon deck/été v2' }),
+  ]);
+  expect(deck.suggestedFilename()).toBe('Mon_deck_été_v2-scorm.zip');
+  expect(await call('decks:export', {})).toEqual({ value: { ok: false, error: 'no deck' } });
+
+  await script('GET', '/v1/invoices/i1/qr-bill', [
+    { text: '%PDF', contentType: 'application/pdf', headers: { 'X-Vextora-Missing': 'iban, address' } },
+  ]);
+  const [bill, answered] = await Promise.all([page.waitForEvent('download'), call('invoice:qrBill', { id: 'i1' })]);
+  expect(bill.suggestedFilename()).toBe('qr-bill.pdf');
+  expect(answered.value).toEqual({ ok: true, missing: ['iban', 'address'] });
+
+  // A letter in a language the api does not write is asked for without one.
+  await script('GET', '/v1/letters/l1/pdf', [{ text: '%PDF', contentType: 'application/pdf' }]);
+  const asked = await during(() =>
+    Promise.all([page.waitForEvent('download'), call('letter:pdf', { id: 'l1', lang: 'es' })]),
+  );
+  expect(asked.filter((r) => r.path === '/v1/letters/l1/pdf').map((r) => r.query)).toEqual(['']);
 });
