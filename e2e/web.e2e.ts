@@ -5,10 +5,11 @@
 
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
 import { ROOT, finish, invoke, seriousViolations, startSignedIn, type RunningApp } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -24,38 +25,6 @@ test.afterEach(async ({}, testInfo) => {
 
 const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 const TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
-
-async function webPage(): Promise<{ page: Page; answers: string[] }> {
-  browser = await chromium.launch({
-    executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  const answers: string[] = [];
-  // Every answer the page receives is searched for a token.
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (/json|html|event-stream/.test(type) && !response.url().includes('/idp/'))
-      void response.text().then(
-        (text) => answers.push(`${response.url()} ${JSON.stringify(response.headers())} ${text}`),
-        () => undefined,
-      );
-  });
-  return { page, answers };
-}
-
-async function signInOnTheWeb(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/login`);
-  await page.getByTestId('sign-in').click();
-  await page.locator('#email').fill('ada@vextora.test');
-  await page.locator('#password').fill('correct-horse');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(
-    (url) => url.origin === origin && !url.pathname.startsWith('/idp') && url.pathname !== '/login',
-  );
-  await page.waitForFunction(() => window.vextora !== undefined, undefined, { timeout: 15_000 });
-}
 
 const seen = (page: Page, channel: string) =>
   page.evaluate(
@@ -95,7 +64,9 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   await expect.poll(() => readRun(cloud!.db, accountId, first.data)?.status, { timeout: 60_000 }).toBe('completed');
   const threadId = readRun(cloud.db, accountId, first.data)!.threadId;
 
-  const { page, answers } = await webPage();
+  let page: Page;
+  let answers: string[];
+  ({ browser, page, answers } = await webPage());
   await signInOnTheWeb(page, cloud.url);
   expect(await page.evaluate(() => window.vextora?.platform)).toBe('web');
 
@@ -143,8 +114,15 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   expect((await done()).outcome.status).toBe('completed');
   // The words the desktop's run streamed are the web feed's.
   await expect(page.locator('.vx-msg-agent').last()).toContainText('Let me look at the week.');
+  // The answer the desktop kept in its thread reaches the web's history of that thread, and its feed.
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is.', { timeout: 60_000 });
   const streamed = (await seen(page, 'agent:event')).filter((e: any) => e.runId === webRun);
   expect(streamed.length).toBeGreaterThan(0);
+
+  // Read again from the thread's history, the answer stands where it was, once.
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is.', { timeout: 30_000 });
+  await expect(page.getByText('Tuesday it is.')).toHaveCount(1);
 
   // The page never held a token, in any answer it was given.
   expect(answers.filter((a) => TOKEN.test(a))).toEqual([]);
@@ -153,7 +131,8 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
 test('a cloud run held for ten reads is announced once, resumed once, and a refused read ends it', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  const { page } = await webPage();
+  let page: Page;
+  ({ browser, page } = await webPage());
   await signInOnTheWeb(page, cloud.url);
   await record(page);
 

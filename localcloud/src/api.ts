@@ -68,6 +68,11 @@ export interface ApiOptions {
   log?: (line: string) => void;
   /** The signer of relay tickets and the relay's address; without them tickets name no relay. */
   relay?: { signer: TicketSigner; wsBase: string };
+  /**
+   * The device a request acts as without a proof of its own: a request the web server signed in with its session
+   * acts as the web's one device. Null for every other request.
+   */
+  webDevice?: (req: IncomingMessage) => string | null;
 }
 
 export interface Caller {
@@ -359,7 +364,11 @@ export function createApi(options: ApiOptions) {
     if (!caller) return true;
     let proofDev: string | null = null;
     let thumbprint: string | null = null;
-    if (found.route.asDevice) {
+    const webDevice = found.route.asDevice ? (options.webDevice?.(req) ?? null) : null;
+    if (webDevice !== null) {
+      // The web server holds the session and stands for the page's device; the page holds no key.
+      proofDev = webDevice;
+    } else if (found.route.asDevice) {
       const header = req.headers[DEVICE_PROOF_HEADER.toLowerCase()];
       const check = verifyDeviceProof(
         db,

@@ -150,6 +150,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     control,
     log: warn,
     relay: { signer: tickets, wsBase: `ws://127.0.0.1:${port}${RELAY_PATH}` },
+    webDevice: (req) => web?.deviceOf(req) ?? null,
   });
 
   const people: LocalCloud['people'] = {};

@@ -21,6 +21,7 @@ import {
   type PushRowResult,
 } from '@vextora/contracts/sync-contracts';
 import type { Db } from './db.ts';
+import { publishAccountEvent } from './events.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import {
   SERVER_DOMAINS,
@@ -36,7 +37,7 @@ import {
   type StoredSyncRow,
 } from './sync-rows.ts';
 
-type Ctx = { caller: { accountId: string }; proofDev: string | null };
+type Ctx = { caller: { accountId: string; membership?: { membership_id: string } }; proofDev: string | null };
 type PushHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void>;
 
 const PLAN_LIMITS_KEY = 'sync.planLimits';
@@ -197,6 +198,20 @@ function pushUpsert(
   return { status: 'applied', ...(natural ? {} : { clientId: stored.clientId }), id: stored.id, rev: stored.rev };
 }
 
+/** The account's other pages and devices learn that a thread got messages, once per thread of the call. */
+function announceMessages(db: Db, membershipId: string, account: string, results: PushDomainResults): void {
+  const threads = new Set<string>();
+  for (const result of results.upserts) {
+    if (result.status !== 'applied' || typeof result.id !== 'string') continue;
+    const row = findSyncRow(db, account, 'messages', { id: result.id });
+    for (const key of ['threadId', 'threadClientId']) {
+      const threadId = row?.fields[key];
+      if (typeof threadId === 'string' && threadId !== '') threads.add(threadId);
+    }
+  }
+  for (const threadId of threads) publishAccountEvent(db, membershipId, { type: 'thread.message', threadId });
+}
+
 function pushDelete(db: Db, account: string, domain: string, raw: unknown): PushRowResult {
   const natural = SERVER_DOMAINS[domain]!.natural === true;
   const parsed = PushDeleteSchema.safeParse(raw);
@@ -239,6 +254,8 @@ export function createSyncPushRoutes(db: Db): { route: CloudRoute; handler: Push
             results.upserts.push(pushUpsert(db, account, domain, row, proofDev, limits));
           for (const ref of changes.deletes ?? []) results.deletes.push(pushDelete(db, account, domain, ref));
           answer.results[domain] = results;
+          if (domain === 'messages' && caller.membership)
+            announceMessages(db, caller.membership.membership_id, account, results);
         }
         sendJson(res, 200, answer);
       },

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
+import { storeSyncRow, tombstoneSyncRow, type RowKey } from './sync-rows.ts';
 
 let cloud: LocalCloud;
 let token: string;
@@ -45,6 +46,50 @@ describe('the history of a thread, page by page', () => {
     }
     expect(seen).toEqual(['five', 'four', 'three', 'two', 'one']);
     expect(pages).toBe(3);
+  });
+
+  it('serves what a device synced into the thread beside the posted turns, each message once', async () => {
+    const thread = crypto.randomUUID();
+    const posted = (await (
+      await call('POST', `/v1/thread/${thread}/messages`, { role: 'user', content: 'Plan my week' })
+    ).json()) as { id: string };
+    // What a device's sync pushes: the thread, then its messages under the thread's client id.
+    const account = cloud.people.ada!.accountId;
+    storeSyncRow(cloud.db, account, { domain: 'threads', clientId: thread, fields: { title: 'Week' } });
+    const later = (s: number) => new Date(Date.now() + s * 1000).toISOString();
+    const message = (key: RowKey, fields: Record<string, unknown>, createdAt?: string) =>
+      storeSyncRow(cloud.db, account, { domain: 'messages', ...key, fields, createdAt });
+    // the person's turn, kept on the device under the id the api gave it
+    message({ id: posted.id }, { threadClientId: thread, role: 'user', content: 'Plan my week' }, later(1));
+    message(
+      { clientId: 'prose:r1:s1:0' },
+      { threadClientId: thread, role: 'assistant', content: 'Let me look at the week.', metadata: { kind: 'prose' } },
+      later(2),
+    );
+    message(
+      { clientId: 'answer:r1' },
+      { threadClientId: thread, role: 'assistant', content: 'Tuesday it is.', metadata: '{"runId":"r1"}' },
+      later(3),
+    );
+    message({ clientId: 'elsewhere' }, { threadClientId: crypto.randomUUID(), role: 'assistant', content: 'No.' });
+    const gone = message({ clientId: 'gone' }, { threadClientId: thread, role: 'assistant', content: 'Gone.' });
+    tombstoneSyncRow(cloud.db, account, 'messages', { id: gone.id });
+    const all = (await (await call('GET', `/v1/thread/${thread}/messages`)).json()) as {
+      role: string;
+      content: string;
+      metadata: unknown;
+    }[];
+    expect(all.map((m) => [m.role, m.content])).toEqual([
+      ['assistant', 'Tuesday it is.'],
+      ['assistant', 'Let me look at the week.'],
+      ['user', 'Plan my week'],
+    ]);
+    expect(all[0]!.metadata).toEqual({ runId: 'r1' });
+    expect(all[1]!.metadata).toEqual({ kind: 'prose' });
+    // The synced rows page like the posted ones.
+    const first = await call('GET', `/v1/thread/${thread}/messages?limit=2`);
+    const rest = (await (await call('GET', nextOf(first)!)).json()) as { content: string }[];
+    expect(rest.map((m) => m.content)).toEqual(['Plan my week']);
   });
 
   it('answers the run events a page of the newest at a time, oldest first within the page', async () => {

@@ -7,6 +7,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { z } from 'zod';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { ensureSyncRows } from './sync-rows.ts';
 
 const PAGE_MAX = 200;
 const PAGE_DEFAULT = 50;
@@ -69,6 +70,35 @@ interface MessageRow {
   created_at: string;
 }
 
+/**
+ * A thread's messages: those posted here (the person's turns) and those a device synced into the thread (what a
+ * run on that device wrote: its prose and its answer), each once. A synced row that carries a posted message's id
+ * is that message, so it is not served twice.
+ */
+const HISTORY = `
+SELECT message_id, role, content, metadata, created_at FROM run_messages
+ WHERE account_id = @account AND thread_id = @threadId
+UNION ALL
+SELECT row_id AS message_id, json_extract(fields, '$.role') AS role, json_extract(fields, '$.content') AS content,
+       json_extract(fields, '$.metadata') AS metadata, created_at
+  FROM sync_rows
+ WHERE account_id = @account AND domain = 'messages' AND deleted_at IS NULL AND revoked = 0
+   AND (json_extract(fields, '$.threadId') = @threadId OR json_extract(fields, '$.threadClientId') = @threadId)
+   AND typeof(json_extract(fields, '$.role')) = 'text' AND typeof(json_extract(fields, '$.content')) = 'text'
+   AND row_id NOT IN (SELECT message_id FROM run_messages WHERE account_id = @account AND thread_id = @threadId)
+   AND (client_id IS NULL OR client_id NOT IN
+        (SELECT message_id FROM run_messages WHERE account_id = @account AND thread_id = @threadId))`;
+
+/** Stored metadata, read as JSON; a text that is none is served as it is. */
+function metadataOf(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 const memorySetSchema = z.strictObject({ enabled: z.boolean() });
 
 /** The start page's idea cards: a few turns a person may begin with. */
@@ -84,6 +114,7 @@ export const IDEAS = [
 
 export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler: RouteHandler }[] {
   db.exec(SCHEMA);
+  ensureSyncRows(db);
   const memoryOf = (accountId: string, threadId: string) => {
     const row = db
       .prepare('SELECT enabled, off_by FROM thread_memory WHERE account_id = ? AND thread_id = ?')
@@ -101,18 +132,19 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         const afterText = url.searchParams.get('after');
         const after = readCursor(afterText);
         if (afterText !== null && after === null) return badCursor(res);
+        const threadId = params.threadId!;
         const rows = (
           after === null
-            ? db
-                .prepare(
-                  'SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, message_id DESC LIMIT ?',
-                )
-                .all(caller.accountId, params.threadId!, limit + 1)
+            ? db.prepare(`${HISTORY} ORDER BY created_at DESC, message_id DESC LIMIT @limit`).all({
+                account: caller.accountId,
+                threadId,
+                limit: limit + 1,
+              })
             : db
                 .prepare(
-                  'SELECT message_id, role, content, metadata, created_at FROM run_messages WHERE account_id = ? AND thread_id = ? AND (created_at < ? OR (created_at = ? AND message_id < ?)) ORDER BY created_at DESC, message_id DESC LIMIT ?',
+                  `SELECT * FROM (${HISTORY}) WHERE created_at < @at OR (created_at = @at AND message_id < @id) ORDER BY created_at DESC, message_id DESC LIMIT @limit`,
                 )
-                .all(caller.accountId, params.threadId!, after[0], after[0], after[1], limit + 1)
+                .all({ account: caller.accountId, threadId, at: after[0], id: after[1], limit: limit + 1 })
         ) as MessageRow[];
         const page = rows.slice(0, limit);
         const last = page.at(-1);
@@ -125,7 +157,7 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
             id: m.message_id,
             role: m.role,
             content: m.content,
-            metadata: m.metadata === null ? null : JSON.parse(m.metadata),
+            metadata: metadataOf(m.metadata),
             createdAt: m.created_at,
           })),
         );

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { webSignIn } from './testing.ts';
+import { apiTokensFor, webSignIn } from './testing.ts';
 import { inlineScriptHashes, safeNext, SESSION_COOKIE, SIGNED_IN_COOKIE } from './web-host.ts';
 
 let cloud: LocalCloud;
@@ -30,6 +30,26 @@ afterAll(async () => {
 const TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 
 describe('the web flavour served by the local cloud', () => {
+  it('lets a write under its session act as the web device, and no one else claim that device', async () => {
+    const { cookie } = await webSignIn(cloud.url);
+    const push = (headers: Record<string, string>, deviceId: string) =>
+      fetch(cloud.url + '/v1/sync/push', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: cloud.url, ...headers },
+        body: JSON.stringify({
+          deviceId,
+          changes: { user_settings: { upserts: [{ namespace: 'profile', key: 'pronouns', value: 'she/her' }] } },
+        }),
+      });
+    const landed = await push({ cookie }, 'web');
+    expect(landed.status).toBe(200);
+    expect(((await landed.json()) as any).results.user_settings.upserts[0].status).toBe('applied');
+    // The session's device is "web" and no other; a bearer without a device proof acts as no device.
+    expect((await push({ cookie }, 'desk-1')).status).toBe(403);
+    const bearer = `Bearer ${(await apiTokensFor(cloud)).access_token}`;
+    expect((await push({ authorization: bearer }, 'web')).status).toBe(403);
+  });
+
   it('answers every screen with the page under a policy that admits its inline script by hash', async () => {
     for (const route of ['/', '/login', '/thread/abc', '/settings/account']) {
       const answer = await fetch(cloud.url + route);

@@ -180,9 +180,14 @@ export interface WebHost {
    * session's token, after the origin check of a write. Answers false when it refused the request itself.
    */
   authorize(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** The device a request this host signed in with its session acts as ("web"); null for any other request. */
+  deviceOf(req: IncomingMessage): string | null;
   /** The sessions held, for tests. */
   sessionCount(): number;
 }
+
+/** The one device the web's pages act as: the web server's session stands for it. */
+export const WEB_DEVICE_ID = 'web';
 
 export function createWebHost(options: WebHostOptions): WebHost {
   const { db } = options;
@@ -193,6 +198,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const sessions = new Map<string, Session>();
   const pending = new Map<string, PendingSignIn>();
   let policy: { at: number; text: string } | null = null;
+  /** The requests this host gave its session's token to. */
+  const signedIn = new WeakSet<IncomingMessage>();
 
   const clientAuth = () =>
     'Basic ' +
@@ -555,8 +562,11 @@ export function createWebHost(options: WebHostOptions): WebHost {
         return false;
       }
       req.headers.authorization = `Bearer ${session.access}`;
+      signedIn.add(req);
       return true;
     },
+
+    deviceOf: (req) => (signedIn.has(req) ? WEB_DEVICE_ID : null),
 
     sessionCount: () => sessions.size,
   };

@@ -1,5 +1,4 @@
 import { redirect } from '@sveltejs/kit';
-import { isWebBuild } from '$lib/foundation/bridge/bridge-client';
 import { safeNextPath } from '$lib/foundation/app-root/navigation';
 import { cloudSessionAnswered, getCloudSession } from '$lib/foundation/stores/cloud-session.svelte';
 import { startPageAddress } from '$lib/foundation/app-root/start-page';
@@ -7,8 +6,9 @@ import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ url, depends }) => {
   depends('app:start');
-  // The sign-in page joins later; until it does, a signed-out person stays on the splash here.
-  const signedIn = isWebBuild() ? false : (await cloudSessionAnswered(), getCloudSession().signedIn);
+  // Signed out, the splash leads to the sign-in page; on the web the session is the origin's cookie.
+  await cloudSessionAnswered();
+  const signedIn = getCloudSession().signedIn;
   if (signedIn) {
     const next = safeNextPath(url.searchParams);
     if (next) redirect(307, next);

@@ -17,5 +17,6 @@ export {
   type LiveReaderState,
   type LiveStreamPolicy,
   type LiveStreamReaderOptions,
+  type OpenEventStreamOptions,
   type OpenedEventStream,
 } from '@vextora/contracts/live-stream-reader';

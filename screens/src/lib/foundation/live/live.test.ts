@@ -188,3 +188,60 @@ describe('live connection', () => {
     expect(job).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('live connection of the web build', () => {
+  /** A page of the web build: the bridge, the window's events, and the session's marker cookie or none. */
+  function webPage(cookie: string) {
+    const bridge = stubBridge();
+    Object.assign(window, { addEventListener: () => {}, removeEventListener: () => {} });
+    vi.stubGlobal('document', Object.assign(new EventTarget(), { hidden: false, cookie }));
+    return bridge;
+  }
+
+  it('follows /v1/events itself: a frame that reads is delivered, one that does not is counted', async () => {
+    const { push } = webPage('__Host-vextora_app_signed_in=1');
+    const asked: { path: string; headers: Record<string, string> }[] = [];
+    const body = [
+      'id: 1-1\nevent: thread.message\ndata: {"type":"thread.message","threadId":"t1","at":"2026-01-01T00:00:00.000Z"}\n\n',
+      'id: 1-2\nevent: thread.message\ndata: {not json\n\n',
+      'event: nonsense\ndata: {}\n\n',
+    ].join('');
+    // The first connection sends the frames and stays open; a stand-in answer, read without the network.
+    const stream = (text: string) =>
+      new ReadableStream<Uint8Array>({ start: (c) => void (text && c.enqueue(new TextEncoder().encode(text))) });
+    const fetch = async (path: string, init?: RequestInit) => {
+      asked.push({ path, headers: (init?.headers ?? {}) as Record<string, string> });
+      return {
+        status: 200,
+        headers: new Headers({ 'content-type': 'text/event-stream' }),
+        body: stream(asked.length === 1 ? body : ''),
+      } as unknown as Response;
+    };
+    const seen: unknown[] = [];
+    onLiveEvent('thread.message', (e) => seen.push(e));
+    const { fw, reloads } = framework();
+    const stop = startLiveEvents({ framework: fw, flavour: 'web', from: '0-7', fetch });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(asked[0]).toMatchObject({
+      path: '/v1/events',
+      headers: { 'last-event-id': '0-7', 'x-vextora-device': 'web' },
+    });
+    expect(seen).toMatchObject([{ type: 'thread.message', threadId: 't1' }]);
+    expect(reloads.map((r) => r.key)).toContain('app:thread:work:t1');
+    const diagnostics = (globalThis as { __vextoraLive?: () => { ignored: Record<string, number> } }).__vextoraLive!();
+    expect(diagnostics.ignored).toEqual({ 'thread.message': 1, nonsense: 1 });
+    // A session change wakes the reader; the stop ends it and takes the diagnostics away.
+    push('cloud-session:status', { signedIn: true });
+    stop();
+    expect((globalThis as { __vextoraLive?: unknown }).__vextoraLive).toBeUndefined();
+  });
+
+  it('waits while the page holds no session', async () => {
+    webPage('');
+    const fetch = vi.fn();
+    const stop = startLiveEvents({ framework: framework().fw, flavour: 'web', fetch });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fetch).not.toHaveBeenCalled();
+    stop();
+  });
+});

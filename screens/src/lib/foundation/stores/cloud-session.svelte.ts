@@ -2,7 +2,7 @@
 // the first answer, listeners told when the person behind the page signs out or becomes someone else, and
 // the person's credits, which are forgotten whenever the identity changes.
 
-import { getBridge, hasBridge } from '../bridge/bridge-client.ts';
+import { getBridge, hasBridge, isCloudBuild } from '../bridge/bridge-client.ts';
 import { bridgeErrorMessage } from '../failures.ts';
 import { translateNow, hasTranslation } from '../i18n/index.ts';
 import { answerData, AnswerRefused } from './bridge-answer.ts';
@@ -116,9 +116,21 @@ export async function awaitCloudSession(waitMs: number = FIRST_ANSWER_WAIT_MS): 
   markResolved();
 }
 
+let waitedForWebBoot = false;
+
 export function ensureCloudSessionBus(): void {
   if (subscribed) return;
   subscribed = true;
+  if (!hasBridge() && isCloudBuild() && !waitedForWebBoot) {
+    // A page's load may run before the web boot has installed the bridge: the session is asked once it has.
+    waitedForWebBoot = true;
+    const again = () => {
+      subscribed = false;
+      ensureCloudSessionBus();
+    };
+    void import('../web/web-boot.ts').then(({ webBridgeReady }) => webBridgeReady).then(again, again);
+    return;
+  }
   if (!hasBridge()) {
     markResolved();
     return;
@@ -148,6 +160,7 @@ export function disposeCloudSessionBus(): void {
   unsubscribe?.();
   unsubscribe = null;
   subscribed = false;
+  waitedForWebBoot = false;
   cloudSessionSlot.reset();
   resolved = false;
   answered = freshAnswered();

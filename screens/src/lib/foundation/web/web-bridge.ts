@@ -4,7 +4,14 @@
 // events the desktop's main process pushes through one run poller.
 
 import { isSafeRelPath } from '@vextora/contracts/ids';
-import { isCanvasImageMime } from '@vextora/contracts/canvas-image';
+import {
+  CANVAS_IMAGE_WAIT_MS,
+  canvasImageFailureOf,
+  canvasImageResponseSchema,
+  isCanvasImageMime,
+} from '@vextora/contracts/canvas-image';
+import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
+import { z } from 'zod';
 import {
   TurnRequestInvalid,
   attachmentUploadPath,
@@ -20,7 +27,14 @@ import type { TokenStore, WebApiClient } from '../api/web-api-client.ts';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { translateNow } from '../i18n/index.ts';
 import { onLiveEvent, isRepeatedReady } from '../live/live-bus.ts';
-import { failureWords, storageWording, uploadBlobVerified, type BlobResult, type PutFetch } from './blob-upload.ts';
+import {
+  failureWords,
+  sha256Hex,
+  storageWording,
+  uploadBlobVerified,
+  type BlobResult,
+  type PutFetch,
+} from './blob-upload.ts';
 import { currentHost, type PlatformHost } from './platform-host.ts';
 import { WebRunPoller, type WebRunPollerOptions } from './web-run-poller.ts';
 
@@ -35,6 +49,7 @@ export const LOCAL_SESSION_CHANNELS = [
   'profile:set',
   'system:locale',
   'thread:create',
+  'thread:start',
   'agent:start',
   'agent:attach',
   'agent:list',
@@ -48,7 +63,11 @@ export const LOCAL_SESSION_CHANNELS = [
 export const LOCAL_FILE_CHANNELS = [
   'file:upload',
   'attachment:upload',
+  'attachment:fromMicrosoft',
   'attachment:fromDrive',
+  'attachment:fromVextora',
+  'attachment:preview',
+  'document:import',
   'file:resolveByName',
   'file:read',
   'file:open',
@@ -63,8 +82,13 @@ export const LOCAL_FILE_CHANNELS = [
   'invoice:qrBill',
   'letter:pdf',
   'invoice:xml',
+  'image:generateLayer',
+  'image:editLayer',
   'image:storeLayer',
+  'artifact:writeAssetFromDataUrl',
+  'artifact:writeCanvas',
   'artifact:writeCanvasCurrent',
+  'artifact:transformToVxg',
 ] as const;
 
 export const LOCAL_CHANNELS: readonly string[] = [...LOCAL_SESSION_CHANNELS, ...LOCAL_FILE_CHANNELS];
@@ -138,6 +162,43 @@ function decodeDataUrl(dataUrl: string): string | null {
 }
 
 const fileNamePart = (name: string) => name.replace(/[^\p{L}\p{N}._-]+/gu, '_');
+
+/** An artifact id as the api's paths and bodies take it: without its "art_" prefix. */
+const bareArtifactId = (id: string) => id.replace(/^art_/, '');
+
+const digestSchema = z.string().regex(/^[0-9a-f]{64}$/);
+/** A file fetched into the library from Microsoft 365, as the api answers it. */
+const heldAttachmentSchema = z.looseObject({
+  name: z.string().min(1),
+  mimeType: z.string().min(1),
+  size: z.number().int().nonnegative(),
+  sha256: digestSchema.optional(),
+});
+const layerPathSchema = z.looseObject({
+  relPath: z.string().regex(/^current\/m-[0-9a-f]{64}\.(png|jpg|webp)$/),
+  sha256: digestSchema,
+});
+const canvasSavedSchema = z.looseObject({
+  etag: z.string().min(1),
+  version: z.number().int().min(1),
+  fromVersion: z.number().int().min(0),
+  changed: z.boolean(),
+});
+const kindSchema = z.looseObject({ kind: z.string().min(1) });
+
+const KIND_STATUS: Record<string, number> = { unauthorized: 401, payment_required: 402, forbidden: 403 };
+
+/** The reason a canvas picture call failed, by the canvas contracts' reading of its status and body. */
+function pictureFailure(failure: ApiFailure): { ok: false; error: string; reason: string } {
+  const status = typeof failure.status === 'number' ? failure.status : (KIND_STATUS[failure.kind] ?? 0);
+  return { ok: false, error: failureWords(failure), reason: canvasImageFailureOf(status, failure.details) };
+}
+
+function dataUrlOf(bytes: Uint8Array, type: string): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
 
 export function createWebBridge(
   api: WebApiClient,
@@ -273,6 +334,25 @@ export function createWebBridge(
     return { ok: true, missing: got.res.missing };
   }
 
+  /** The entity tag each canvas's next write sends, from its last read or write. */
+  const canvasTags = new Map<string, string>();
+
+  /** A generated or edited picture: the api stores it, then its bytes are read back as a data URL. */
+  async function picture(path: string, body: Rec, signal?: AbortSignal) {
+    const made = await api.post(path, body, {
+      maxAttempts: 1,
+      timeoutMs: CANVAS_IMAGE_WAIT_MS,
+      ...(signal ? { signal } : {}),
+    });
+    if (made.err) return pictureFailure(made.err);
+    const image = canvasImageResponseSchema.safeParse(made.res);
+    if (!image.success) return { ok: false, error: 'the api answered no image', reason: 'failure' };
+    const got = await api.getBlob(`/v1/library-artifacts/media/${image.data.image.sha256}`);
+    if (got.err) return pictureFailure(got.err);
+    const bytes = new Uint8Array(await got.res.blob.arrayBuffer());
+    return { ok: true, dataUrl: dataUrlOf(bytes, got.res.blob.type) };
+  }
+
   let profile: { values: Record<string, string>; revs: Record<string, number> } = { values: {}, revs: {} };
 
   const sessionHandlers: Record<(typeof LOCAL_SESSION_CHANNELS)[number], LocalHandler> = {
@@ -336,6 +416,13 @@ export function createWebBridge(
       if (!id) throw new Error('thread:create returned no id');
       return id;
     },
+    'thread:start': async (args) => {
+      const answer = await api.post('/v1/thread/start', args, { maxAttempts: 1 });
+      if (answer.err) throwFailure(answer.err);
+      const started = threadCreatedSchema.safeParse(answer.res);
+      if (!started.success) throw new Error('thread:start: the api answered no thread');
+      return started.data;
+    },
     'agent:start': async (args) => {
       let turn;
       try {
@@ -394,6 +481,38 @@ export function createWebBridge(
       if (!recorded.ok) return recorded;
       return { ok: true, attachment: { ...attachment, relPath } };
     },
+    'attachment:fromMicrosoft': async (args) => {
+      const threadId = str(args.threadId);
+      let attachment: z.infer<typeof heldAttachmentSchema>;
+      if (args.held !== undefined && args.held !== null) {
+        // Fetched before: only its recording in the thread is left to do.
+        attachment = heldAttachmentSchema.parse(args.held);
+      } else {
+        const { threadId: _thread, ...item } = args;
+        const answer = await api.post('/v1/library/m365-attachment', item);
+        if (answer.err) {
+          const details = rec(answer.err.details);
+          return {
+            ok: false,
+            error: failureWords(answer.err),
+            reason: str(details.reason) ?? null,
+            choices: Array.isArray(details.choices) ? details.choices : [],
+            held: null,
+          };
+        }
+        attachment = heldAttachmentSchema.parse(rec(answer.res).attachment);
+      }
+      if (!threadId) return { ok: true, attachment };
+      const relPath = attachmentUploadPath(attachment.sha256 ?? '', attachment.name);
+      const recorded = await recordThreadFile(threadId, {
+        relPath,
+        sha256: attachment.sha256 ?? '',
+        sizeBytes: attachment.size,
+        mimeType: attachment.mimeType,
+      });
+      if (!recorded.ok) return { ...recorded, reason: null, choices: [], held: attachment };
+      return { ok: true, attachment: { ...attachment, relPath } };
+    },
     'attachment:fromDrive': async (args) => {
       const threadId = args.threadId;
       const artifactId = args.artifactId;
@@ -416,6 +535,64 @@ export function createWebBridge(
           artifactId,
         },
       };
+    },
+    'attachment:fromVextora': async (args) => {
+      const ids = (Array.isArray(args.artifactIds) ? args.artifactIds : []).filter(
+        (id): id is string => typeof id === 'string' && id !== '',
+      );
+      if (ids.length === 0) return { ok: false, error: 'attachment:fromVextora requires artifactIds' };
+      const held = typeof args.heldBytes === 'number' && Number.isFinite(args.heldBytes) ? args.heldBytes : 0;
+      const body: Rec = { artifactIds: ids.map(bareArtifactId), heldBytes: Math.max(0, Math.floor(held)) };
+      if (typeof args.threadId === 'string') body.threadId = args.threadId;
+      const answer = await api.post('/v1/mail/attachments', body);
+      if (answer.err) return { ok: false, error: failureWords(answer.err) };
+      const lines = rec(answer.res).attachments;
+      return {
+        ok: true,
+        lines: (Array.isArray(lines) ? lines : []).map((line, i) => ({ ...rec(line), artifactId: ids[i] ?? '' })),
+      };
+    },
+    'attachment:preview': async (args) => {
+      const threadId = str(args.threadId);
+      const relPath = str(args.relPath);
+      const address = threadId && relPath ? threadFileAddress(threadId, relPath) : null;
+      if (!address) return { ok: false };
+      const answer = await api.get(address + '?encode=dataurl');
+      const body = rec(answer.res);
+      if (answer.err || body.ok !== true || typeof body.dataUrl !== 'string') return { ok: false };
+      return { ok: true, dataUrl: body.dataUrl };
+    },
+    'document:import': async (args) => {
+      const bytes = args.bytes;
+      const name = str(args.name);
+      if (!(bytes instanceof Uint8Array) || !name)
+        return { ok: false, error: 'document:import requires a name and bytes' };
+      const uploaded = await uploadBlobVerified(
+        api,
+        bytes,
+        str(args.mimeType) ?? 'application/octet-stream',
+        options.put,
+      );
+      if (!uploaded.ok) return uploaded;
+      const artifactId = str(args.artifactId);
+      if (artifactId) {
+        const answer = await api.post(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/document-version`, {
+          sha256: uploaded.sha256,
+          fileName: name,
+        });
+        if (answer.err) return { ok: false, error: failureWords(answer.err) };
+        const version = rec(answer.res).version;
+        if (answer.res === undefined || answer.res === null || version === undefined)
+          return { ok: false, error: 'no version' };
+        return { ok: true, id: artifactId, version };
+      }
+      const body: Rec = { sha256: uploaded.sha256, fileName: name };
+      if (str(args.folderId)) body.folderId = args.folderId;
+      const answer = await api.post('/v1/library-artifacts/documents', body);
+      if (answer.err) return { ok: false, error: failureWords(answer.err) };
+      const created = rec(answer.res);
+      if (!str(created.id)) return { ok: false, error: 'no id' };
+      return { ok: true, id: created.id, version: created.version };
     },
     'file:resolveByName': async (args) => {
       const basename = str(args.basename);
@@ -460,6 +637,9 @@ export function createWebBridge(
       }
       const read = await artifactAssetText(locator.artifactId, locator.relPath);
       if (!read.ok) return read;
+      // The canvas read is the version the next canvas write is based on.
+      if (locator.relPath === 'canvas.json' && typeof crypto !== 'undefined' && crypto.subtle)
+        canvasTags.set(bareArtifactId(locator.artifactId), await sha256Hex(new TextEncoder().encode(read.text)));
       return { ok: true, content: read.text, bytes: read.text.length, truncated: false, mtimeMs: 0 };
     },
     'file:open': async (args) => {
@@ -554,6 +734,14 @@ export function createWebBridge(
       );
       return saved.ok ? { ok: true } : saved;
     },
+    'image:generateLayer': (args, invokeOptions) =>
+      picture('/v1/canvas-images/generations', { prompt: args.prompt, size: args.size }, invokeOptions?.signal),
+    'image:editLayer': (args, invokeOptions) =>
+      picture(
+        '/v1/canvas-images/edits',
+        { images: args.images, prompt: args.prompt, size: args.size },
+        invokeOptions?.signal,
+      ),
     'image:storeLayer': async (args) => {
       const match = /^data:([^;,]+);base64,(.*)$/s.exec(typeof args.dataUrl === 'string' ? args.dataUrl : '');
       if (!match) return { ok: false, error: 'image:storeLayer takes a base64 data URL' };
@@ -568,6 +756,38 @@ export function createWebBridge(
       return uploadBlobVerified(api, bytes, type, options.put);
     },
     'artifact:writeCanvasCurrent': () => ({ ok: true }),
+    'artifact:transformToVxg': async (args) => {
+      const artifactId = str(args.artifactId) ?? '';
+      const answer = await api.put(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/kind`, { kind: 'vxg' });
+      if (answer.err) throwFailure(answer.err);
+      const changed = kindSchema.safeParse(answer.res);
+      if (!changed.success) throw new Error('artifact:transformToVxg: the api answered no kind');
+      return { artifactId: args.artifactId, kind: changed.data.kind };
+    },
+    'artifact:writeAssetFromDataUrl': async (args) => {
+      const artifactId = str(args.artifactId) ?? '';
+      const answer = await api.post(`/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/canvas/layers`, {
+        dataUrl: args.dataUrl,
+      });
+      if (answer.err) return { ok: false, error: failureWords(answer.err) };
+      const layer = layerPathSchema.safeParse(answer.res);
+      if (!layer.success) return { ok: false, error: 'the api answered no layer path' };
+      return { ok: true, relPath: layer.data.relPath };
+    },
+    'artifact:writeCanvas': async (args) => {
+      const artifactId = str(args.artifactId) ?? '';
+      const tag = canvasTags.get(bareArtifactId(artifactId));
+      const answer = await api.put(
+        `/v1/library-artifacts/${seg(bareArtifactId(artifactId))}/canvas`,
+        { canvasJson: args.canvasJson },
+        tag ? { extraHeaders: { 'If-Match': `"${tag}"` } } : {},
+      );
+      if (answer.err) throwFailure(answer.err);
+      const saved = canvasSavedSchema.safeParse(answer.res);
+      if (!saved.success) throw new Error('artifact:writeCanvas: the api answered no canvas save');
+      canvasTags.set(bareArtifactId(artifactId), saved.data.etag);
+      return { newVersion: saved.data.version, fromVersion: saved.data.fromVersion, branched: false };
+    },
   };
 
   const handlers: Record<string, LocalHandler> = { ...sessionHandlers, ...fileHandlers, ...options.extraHandlers };

@@ -3,7 +3,9 @@ import type { ApiResult, RouteApiClient } from '../api/types.ts';
 import { createTokenStore, type WebApiClient } from '../api/web-api-client.ts';
 import { emitLiveEvent, resetLiveBusForTests } from '../live/live-bus.ts';
 import { createWebBridge } from './web-bridge.ts';
+import { openRunStream } from './run-stream-opener.ts';
 import { TICK_MS, WebRunPoller } from './web-run-poller.ts';
+import { PROSE_DELTA_EVENT } from '@vextora/contracts/run-stream-contracts';
 
 type Answer = ApiResult | (() => ApiResult);
 
@@ -74,6 +76,32 @@ describe('the web run poller', () => {
     expect(done).toEqual([
       { agentId: 'r1', runId: 'r1', outcome: expect.objectContaining({ status: 'canceled', producedEffects: [] }) },
     ]);
+  });
+
+  it('passes the stream frames that read and ignores a garbage one', async () => {
+    const { api } = scriptedApi({ '/v1/run/r1': [running()] });
+    const frames = [
+      'id: 1\nevent: live\ndata: {not json at all\n\n',
+      'id: 2\nevent: live\ndata: {"eventType":42}\n\n',
+      'id: 3\nevent: delta\ndata: {"delta":"Tuesday","stepId":"s1"}\n\n',
+    ].join('');
+    const asked: string[] = [];
+    const fetcher = async (url: string) => {
+      asked.push(url);
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => void (asked.length === 1 && c.enqueue(new TextEncoder().encode(frames))),
+      });
+      return { status: 200, ok: true, body } as unknown as Response;
+    };
+    const poller = new WebRunPoller(api, '', 0, {
+      opener: (url, onFrame, onReconnect) => openRunStream(url, onFrame, onReconnect, fetcher),
+    });
+    const events = collect(poller, 'agent:event');
+    poller.startRun('r1');
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(asked).toEqual(['/v1/run/r1/stream']);
+    expect(events).toMatchObject([{ runId: 'r1', event: { eventType: PROSE_DELTA_EVENT, delta: 'Tuesday' } }]);
+    poller.dispose();
   });
 
   it('stops without a done on an unauthorized read', async () => {

@@ -1,0 +1,78 @@
+// How the web flavour looks in a plain page: the sign-in cover, the issuer's form, the start page and a thread
+// with an answer, in both themes at desktop width and at 420 px, each without a serious accessibility fault.
+
+import crypto from 'node:crypto';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { storeSyncRow } from '@vextora/localcloud/sync-rows';
+import { ROOT, lookInThemes } from './harness.ts';
+import { webPage } from './web-page.ts';
+
+const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
+
+let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  await cloud?.close();
+  cloud = null;
+});
+
+test('the sign-in, the start page and a thread of the web build, in both themes and both widths', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const origin = cloud.url;
+
+  await page.goto(`${origin}/login`);
+  await expect(page.getByTestId('sign-in')).toBeVisible();
+  await lookInThemes(page, 'web-login');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.getByTestId('sign-in').click();
+  await expect(page.locator('#email')).toBeVisible();
+  await lookInThemes(page, 'web-issuer-form');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('#email').fill('ada@vextora.test');
+  await page.locator('#password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(
+    (url) => url.origin === origin && !url.pathname.startsWith('/idp') && url.pathname !== '/login',
+  );
+  await expect(page.getByTestId('composer-input')).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'web-start');
+
+  // A thread with the person's turn and the answer a device synced into it.
+  const threadId = crypto.randomUUID();
+  const status = await page.evaluate(
+    (id) =>
+      fetch(`/v1/thread/${id}/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ role: 'user', content: 'Plan my week of teaching around Tuesday’s session.' }),
+      }).then((r) => r.status),
+    threadId,
+  );
+  expect(status).toBe(201);
+  const account = cloud.people.ada!.accountId;
+  storeSyncRow(cloud.db, account, { domain: 'threads', clientId: threadId, fields: { title: 'Week plan' } });
+  storeSyncRow(cloud.db, account, {
+    domain: 'messages',
+    clientId: `answer:${crypto.randomUUID()}`,
+    fields: {
+      threadClientId: threadId,
+      role: 'assistant',
+      content: 'Tuesday it is: the session opens the week, the quiz closes it on Friday.',
+      metadata: { runId: 'r-look' },
+    },
+    createdAt: new Date(Date.now() + 1000).toISOString(),
+  });
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${origin}/thread/${threadId}`);
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is', { timeout: 15_000 });
+  await lookInThemes(page, 'web-thread');
+});

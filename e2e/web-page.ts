@@ -1,0 +1,38 @@
+// A plain Chromium page for the web flavour served by the local cloud, and the sign-in through the issuer's form.
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** A fresh browser with one page; every answer the page receives is kept, to be searched for tokens. */
+export async function webPage(
+  viewport: { width: number; height: number } = { width: 1400, height: 900 },
+): Promise<{ browser: Browser; page: Page; answers: string[] }> {
+  const browser = await chromium.launch({
+    executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const answers: string[] = [];
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (/json|html|event-stream/.test(type) && !response.url().includes('/idp/'))
+      void response.text().then(
+        (text) => answers.push(`${response.url()} ${JSON.stringify(response.headers())} ${text}`),
+        () => undefined,
+      );
+  });
+  return { browser, page, answers };
+}
+
+/** Signs in as the seeded person through the issuer's form and waits for the web bridge. */
+export async function signInOnTheWeb(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByTestId('sign-in').click();
+  await page.locator('#email').fill('ada@vextora.test');
+  await page.locator('#password').fill('correct-horse');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(
+    (url) => url.origin === origin && !url.pathname.startsWith('/idp') && url.pathname !== '/login',
+  );
+  await page.waitForFunction(() => window.vextora !== undefined, undefined, { timeout: 15_000 });
+}
