@@ -27,6 +27,8 @@ const T = {
     removeFailed: 'Impossible de mettre l’élément à la corbeille.',
     width: 'Largeur de la liste',
     mailTab: 'E-mails',
+    markUnread: 'Marquer comme non lu',
+    markRead: 'Marquer comme lu',
     more: 'Plus d’actions',
     select: 'Sélectionner',
     selectItem: (title: string) => `Sélectionner « ${title} »`,
@@ -48,6 +50,8 @@ const T = {
     removeFailed: 'The item could not be moved to the trash.',
     width: 'Width of the list',
     mailTab: 'Mail',
+    markUnread: 'Mark as unread',
+    markRead: 'Mark as read',
     more: 'More actions',
     select: 'Select',
     selectItem: (title: string) => `Select “${title}”`,
@@ -134,6 +138,16 @@ test('activity: listed with its capabilities and members, dismissed and undone, 
   await inbox.getByRole('link', { name: /Letter from the board/ }).click();
   await expect(page).toHaveURL(new RegExp(`open=${letterId}`));
   await expect(inbox.getByRole('heading', { name: 'Letter from the board' })).toBeVisible();
+  // Opening it read it; its menu marks it unread, then read again.
+  const letterRow = inbox.locator(`[data-activity-row="${letterId}"]`);
+  await expect(letterRow).not.toHaveAttribute('data-unread', 'true');
+  const rowMenu = () => inbox.getByRole('button', { name: t.actions('Letter from the board') }).click();
+  await rowMenu();
+  await page.getByRole('menuitem', { name: t.markUnread }).click();
+  await expect(letterRow).toHaveAttribute('data-unread', 'true');
+  await rowMenu();
+  await page.getByRole('menuitem', { name: t.markRead }).click();
+  await expect(letterRow).not.toHaveAttribute('data-unread', 'true');
 
   // The list's width, moved by keyboard, is kept for a year.
   const splitter = page.getByRole('separator', { name: t.width });

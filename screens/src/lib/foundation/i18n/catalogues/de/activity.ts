@@ -1,6 +1,10 @@
 // Die Texte des Aktivitäten-Posteingangs und seiner Einträge.
 
 export const activity = {
+  undoMove: 'E-Mails zurücklegen',
+  grainSender: 'Diesen Absender nie filtern',
+  grainDomain: 'Diese Domain nie filtern',
+  previewTooLarge: 'Diese Datei ist zu groß für eine Vorschau hier.',
   selectedCount: '{{n}} {{n:ausgewählt|ausgewählt}}',
   select: 'Auswählen',
   markRead: 'Als gelesen markieren',

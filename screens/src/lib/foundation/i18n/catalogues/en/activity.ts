@@ -1,6 +1,10 @@
 // The texts of the activity inbox and its items.
 
 export const activity = {
+  undoMove: 'Put the mails back',
+  grainSender: 'Never filter this sender',
+  grainDomain: 'Never filter this domain',
+  previewTooLarge: 'This file is too large to preview here.',
   selectedCount: '{{n}} {{n:item|items}} selected',
   select: 'Select',
   markRead: 'Mark as read',

@@ -1,6 +1,10 @@
 // Los textos de la bandeja de actividad y sus elementos.
 
 export const activity = {
+  undoMove: 'Devolver los correos a su sitio',
+  grainSender: 'No filtrar nunca a este remitente',
+  grainDomain: 'No filtrar nunca este dominio',
+  previewTooLarge: 'Este archivo es demasiado grande para previsualizarlo aquí.',
   selectedCount: '{{n}} {{n:seleccionado|seleccionados}}',
   select: 'Seleccionar',
   markRead: 'Marcar como leído',

@@ -1,6 +1,10 @@
 // Les textes de la boîte d’activité et de ses éléments.
 
 export const activity = {
+  undoMove: 'Remettre les e-mails en place',
+  grainSender: 'Ne plus filtrer cet expéditeur',
+  grainDomain: 'Ne plus filtrer ce domaine',
+  previewTooLarge: 'Ce fichier est trop volumineux pour être prévisualisé ici.',
   selectedCount: '{{n}} {{n:sélectionné|sélectionnés}}',
   select: 'Sélectionner',
   markRead: 'Marquer comme lu',

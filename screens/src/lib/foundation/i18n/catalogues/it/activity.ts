@@ -1,6 +1,10 @@
 // I testi della casella delle attività e dei suoi elementi.
 
 export const activity = {
+  undoMove: 'Rimetti a posto le e-mail',
+  grainSender: 'Non filtrare più questo mittente',
+  grainDomain: 'Non filtrare più questo dominio',
+  previewTooLarge: 'Questo file è troppo grande per l’anteprima qui.',
   selectedCount: '{{n}} {{n:selezionato|selezionati}}',
   select: 'Seleziona',
   markRead: 'Segna come letto',

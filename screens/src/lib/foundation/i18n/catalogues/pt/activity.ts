@@ -1,6 +1,10 @@
 // Os textos da caixa de atividade e dos seus itens.
 
 export const activity = {
+  undoMove: 'Repor os e-mails',
+  grainSender: 'Nunca filtrar este remetente',
+  grainDomain: 'Nunca filtrar este domínio',
+  previewTooLarge: 'Este ficheiro é demasiado grande para pré-visualizar aqui.',
   selectedCount: '{{n}} {{n:selecionado|selecionados}}',
   select: 'Selecionar',
   markRead: 'Marcar como lido',
