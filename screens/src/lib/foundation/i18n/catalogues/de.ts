@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { vault } from './de/vault.ts';
+import { permissions } from './de/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import {
@@ -80,6 +81,7 @@ export const de = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,

@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { vault } from './en/vault.ts';
+import { permissions } from './en/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import {
@@ -80,6 +81,7 @@ export const en = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,

@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { vault } from './es/vault.ts';
+import { permissions } from './es/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import {
@@ -80,6 +81,7 @@ export const es = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,

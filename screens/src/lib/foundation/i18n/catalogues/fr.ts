@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { vault } from './fr/vault.ts';
+import { permissions } from './fr/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import {
@@ -81,6 +82,7 @@ export const fr = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,

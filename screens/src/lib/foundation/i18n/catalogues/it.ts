@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { vault } from './it/vault.ts';
+import { permissions } from './it/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import {
@@ -80,6 +81,7 @@ export const it = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,

@@ -18,6 +18,7 @@ import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { vault } from './pt/vault.ts';
+import { permissions } from './pt/permissions.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import {
@@ -80,6 +81,7 @@ export const pt = {
   memory,
   verticals,
   vault,
+  permissions,
   common: {
     ...commonRun,
     back,
