@@ -19,6 +19,7 @@ import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { vault } from './de/vault.ts';
 import { permissions } from './de/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import {
@@ -82,6 +83,8 @@ export const de = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,

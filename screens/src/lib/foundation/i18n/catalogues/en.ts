@@ -19,6 +19,7 @@ import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { vault } from './en/vault.ts';
 import { permissions } from './en/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './en/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import {
@@ -82,6 +83,8 @@ export const en = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,

@@ -19,6 +19,7 @@ import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { vault } from './es/vault.ts';
 import { permissions } from './es/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './es/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import {
@@ -82,6 +83,8 @@ export const es = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,

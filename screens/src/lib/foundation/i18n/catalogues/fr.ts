@@ -19,6 +19,7 @@ import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { vault } from './fr/vault.ts';
 import { permissions } from './fr/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './fr/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import {
@@ -83,6 +84,8 @@ export const fr = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,

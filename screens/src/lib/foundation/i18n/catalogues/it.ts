@@ -19,6 +19,7 @@ import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { vault } from './it/vault.ts';
 import { permissions } from './it/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './it/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import {
@@ -82,6 +83,8 @@ export const it = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,

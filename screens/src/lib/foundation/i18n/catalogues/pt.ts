@@ -19,6 +19,7 @@ import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { vault } from './pt/vault.ts';
 import { permissions } from './pt/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './pt/microsoft.ts';
 import { cron, ideas, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import {
@@ -82,6 +83,8 @@ export const pt = {
   verticals,
   vault,
   permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     back,
