@@ -209,10 +209,15 @@ test('a rule of this computer removed from the panel no longer binds the run tha
   expect(resolved).toMatchObject({ accepted: true });
   const accountId = cloud.people.ada!.accountId;
   await expect.poll(() => readRun(cloud!.db, accountId, started.data)?.status, { timeout: 60_000 }).toBe('completed');
-  const requests = cloud.inference.received.map((r) => JSON.stringify(r.request));
-  expect(requests.length).toBeGreaterThanOrEqual(4);
-  expect(requests[1]).not.toContain('vextora-42');
-  expect(requests.at(-1)).toContain('vextora-42');
+  // What the model was told of each command: refused by the rule while it held, run once it was gone.
+  type Message = { role: string; toolCallId?: string; content?: string; isError?: boolean };
+  const told = (id: string) =>
+    cloud!.inference.received
+      .flatMap((r) => ((r.request as { messages?: Message[] }).messages ?? []) as Message[])
+      .find((m) => m.role === 'tool' && m.toolCallId === id);
+  expect(told('call-1')).toMatchObject({ content: 'A permission rule refuses this run_command call.', isError: true });
+  expect(told('call-3')?.content).toContain('vextora-42');
+  expect(told('call-3')?.isError).not.toBe(true);
 });
 
 test("the action judge: the workspace's allowance is written under the tag it was read with", async () => {
