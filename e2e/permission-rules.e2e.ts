@@ -42,6 +42,9 @@ const TEXTS = {
     remove: 'Supprimer',
     computer: 'Sur cet ordinateur',
     localEmpty: 'Aucune règle sur cet ordinateur.',
+    project: 'Projet',
+    scope: 'Portée',
+    place: (name: string) => `Projet « ${name} »`,
     judge: 'Utiliser le juge des actions',
     allowJudge: 'Permettre le juge des actions',
     notAllowed: 'Votre espace de travail ne permet pas le juge des actions.',
@@ -63,6 +66,9 @@ const TEXTS = {
     remove: 'Remove',
     computer: 'On this computer',
     localEmpty: 'No rules on this computer.',
+    project: 'Project',
+    scope: 'Scope',
+    place: (name: string) => `Project “${name}”`,
     judge: 'Use the action judge',
     allowJudge: 'Allow the action judge',
     notAllowed: 'Your workspace does not allow the action judge.',
@@ -240,4 +246,35 @@ test("the action judge: the workspace's allowance is written under the tag it wa
   // The person's own switch is a setting of the web build; the desktop leaves it out.
   await expect(judge.getByRole('switch', { name: t.judge })).toHaveCount(0);
   await lookInThemes(page, 'settings-permissions-judge');
+});
+
+test('a rule written for a project holds for that project and is listed under its name', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+
+  await invoke(page, 'project:create', { name: 'Atelier du lundi' });
+  const stored = () =>
+    (
+      cloud!.db.prepare("SELECT row_id AS id FROM sync_rows WHERE domain = 'projects'").get() as
+        { id: string } | undefined
+    )?.id;
+  await expect.poll(stored, { timeout: 30_000 }).toBeTruthy();
+  const projectId = stored()!;
+
+  await page.goto(`${APP_ORIGIN}/settings/permissions?scope=project&place=${projectId}&new`);
+  const dialog = page.getByRole('dialog');
+  const scope = dialog.getByRole('combobox', { name: t.scope });
+  await expect(scope).toHaveValue('project');
+  await expect(scope.locator('option').first()).toHaveText(t.project);
+  await dialog.getByRole('textbox', { name: t.rule }).fill('web_fetch(domain:docs.example.org)');
+  await dialog.getByRole('button', { name: t.create }).click();
+  await expect(dialog).toHaveCount(0);
+  const row = page.locator('tr[data-rule="web_fetch(domain:docs.example.org)"]');
+  await expect(row.getByText(t.place('Atelier du lundi'))).toBeVisible();
+  expect(cloud.db.prepare('SELECT scope, place_id AS placeId FROM account_permission_rules').all()).toEqual([
+    { scope: 'project', placeId: projectId },
+  ]);
 });
