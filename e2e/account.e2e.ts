@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { readRun } from '@vextora/localcloud/runs';
 import {
   APP_ORIGIN,
   ROOT,
@@ -341,4 +342,110 @@ test.describe(() => {
     const logs = `${app.log}\n${cloudLog.join('\n')}`;
     for (const secret of [first, 'canary-stale-0b9f77', 'canary-second-5a1c93']) expect(logs).not.toContain(secret);
   });
+});
+
+test('the agents cap saved from its stepper sets how many agents run at once', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const billing = await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({
+      status: { plan: 'team', subscription: { seats: '2' }, entitlements: { maxConcurrentAgents: 4 } },
+    }),
+  });
+  expect(billing.status).toBe(200);
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = SETTINGS[await interfaceLanguage(page)];
+
+  // Down to one agent at a time, saved into the profile.
+  await page.goto(`${APP_ORIGIN}/settings/general`);
+  const stepper = page.getByRole('spinbutton', { name: t.agents });
+  const less = page.getByRole('button', { name: t.less });
+  while ((await stepper.getAttribute('aria-valuenow')) !== '1') await less.click();
+  await page.getByRole('button', { name: t.save }).click();
+  await expect
+    .poll(async () => ((await invoke(page, 'profile:get')) as { maxConcurrentAgents: string }).maxConcurrentAgents)
+    .toBe('1');
+
+  // The first agent asks the person and waits; the second is held in the queue meanwhile.
+  const queued = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'call-1', name: 'ask_user', arguments: { question: 'Ready?', options: ['Yes', 'No'] } }],
+        },
+        { type: 'final', output: 'First done.' },
+        { type: 'final', output: 'Second done.' },
+      ],
+    }),
+  });
+  expect(queued.status).toBe(200);
+  await page.evaluate(() => {
+    const seen: unknown[] = ((window as any).__asked = []);
+    window.vextora!.on('agent:interrupt', (payload: unknown) => seen.push(payload));
+  });
+  const start = async (name: string) => {
+    const threadId = await invoke<string>(page, 'thread:create', {});
+    const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', {
+      threadId,
+      name,
+      objective: name,
+      permissionMode: 'default',
+      locale: 'en',
+    });
+    expect(answer.ok).toBe(true);
+    return { threadId, runId: answer.data };
+  };
+  const first = await start('First');
+  await expect.poll(() => page.evaluate(() => (window as any).__asked.length), { timeout: 60_000 }).toBe(1);
+  const second = await start('Second');
+  // This computer takes no second run while the first holds its one place: the api keeps it queued.
+  const accountId = cloud.people.ada!.accountId;
+  const statusOf = (run: { runId: string }) => readRun(cloud!.db, accountId, run.runId)?.status;
+  await expect
+    .poll(() => invoke<{ status: string }[]>(page, 'agent:list'))
+    .toEqual([expect.objectContaining({ status: 'running' })]);
+  expect(statusOf(second)).toBe('queued');
+
+  // Once the first has its answer and ends, the second runs to its end.
+  const question = await page.evaluate(() => (window as any).__asked[0]);
+  expect(
+    await invoke(page, 'agent:resolve', {
+      agentId: question.agentId,
+      response: { interruptId: question.interruptId, selectedOptionId: 'o0' },
+      threadId: first.threadId,
+    }),
+  ).toMatchObject({ accepted: true });
+  await expect.poll(() => [statusOf(first), statusOf(second)], { timeout: 60_000 }).toEqual(['completed', 'completed']);
+  expect(await page.evaluate(() => (window as any).__asked.length)).toBe(1);
+
+  // Two at a time: both of the next two agents ask at once.
+  await page.goto(`${APP_ORIGIN}/settings/general`);
+  await page.getByRole('button', { name: t.more }).click();
+  await expect(stepper).toHaveAttribute('aria-valuenow', '2');
+  await page.getByRole('button', { name: t.save }).click();
+  await expect
+    .poll(async () => ((await invoke(page, 'profile:get')) as { maxConcurrentAgents: string }).maxConcurrentAgents)
+    .toBe('2');
+  const ask = (id: string) => ({
+    type: 'turn',
+    toolCalls: [{ id, name: 'ask_user', arguments: { question: 'Ready?', options: ['Yes', 'No'] } }],
+  });
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns: [ask('call-2'), ask('call-3')] }),
+  });
+  await page.evaluate(() => {
+    const seen: unknown[] = ((window as any).__asked = []);
+    window.vextora!.on('agent:interrupt', (payload: unknown) => seen.push(payload));
+  });
+  const third = await start('Third');
+  const fourth = await start('Fourth');
+  await expect.poll(() => page.evaluate(() => (window as any).__asked.length), { timeout: 60_000 }).toBe(2);
+  expect([statusOf(third), statusOf(fourth)].every((status) => status !== 'queued')).toBe(true);
 });

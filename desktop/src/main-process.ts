@@ -815,6 +815,7 @@ async function bootSequence(): Promise<void> {
     },
     jobs: runOutcomeJobs(jobQueue),
     kick: () => worker.kick(),
+    atATime: () => gateway.maxConcurrent,
     resolveLocalThreadId: (apiThreadId) =>
       configStore.getThreadByCloudId(apiThreadId) ?? (configStore.hasThread(apiThreadId) ? apiThreadId : null),
     traces: runTraces,

@@ -25,6 +25,7 @@ import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
 import { createSyncPushRoutes } from './sync-push.ts';
 import { createPermissionRuleRoutes } from './permission-rules.ts';
+import { createAccountRuleRoutes } from './account-rules.ts';
 import { createArtifactRoutes } from './artifacts.ts';
 import type { TicketSigner } from './relay.ts';
 import { createRunRoutes } from './runs.ts';
@@ -244,6 +245,7 @@ export function createApi(options: ApiOptions) {
       ...createSyncPullRoutes(db),
       ...createSyncPushRoutes(db),
       ...createPermissionRuleRoutes(db),
+      ...createAccountRuleRoutes(db),
       ...createArtifactRoutes(db, {
         signer: options.relay?.signer ?? null,
         relayWsBase: options.relay?.wsBase ?? null,

@@ -48,3 +48,16 @@ describe.each([
     expect((await call('GET', path)).etag).toBe(before.etag);
   });
 });
+
+describe('the action judge', () => {
+  it("answers the workspace's allowance beside the person's switch, as soon as the allowance changes", async () => {
+    const person = await call('GET', '/v1/me/agent-settings');
+    expect(person.body).toMatchObject({ actionJudgeAllowed: true });
+    const workspace = await call('GET', '/v1/workspace/agent-settings');
+    const withheld = await call('PUT', '/v1/workspace/agent-settings', { actionJudgeAllowed: false }, workspace.etag!);
+    expect(withheld).toMatchObject({ status: 200, body: { actionJudgeAllowed: false } });
+    const judged = await call('PUT', '/v1/me/agent-settings', { actionJudge: true }, person.etag!);
+    expect(judged.body).toMatchObject({ actionJudge: true, actionJudgeAllowed: false });
+    await call('PUT', '/v1/workspace/agent-settings', { actionJudgeAllowed: true }, withheld.etag!);
+  });
+});

@@ -26,6 +26,8 @@ interface Kind<T extends Record<string, unknown>> {
   write: CloudRoute;
   initial: T;
   change: z.ZodType<Partial<T>>;
+  /** Fields the answer carries beside the stored ones, read from elsewhere. */
+  beside?: (accountId: string) => Record<string, unknown>;
 }
 
 const MEMORY: Kind<{ enabled: boolean }> = {
@@ -36,12 +38,23 @@ const MEMORY: Kind<{ enabled: boolean }> = {
   change: z.strictObject({ enabled: z.boolean() }),
 };
 
-const AGENT: Kind<{ commitAttribution: 'vextora' | 'none' }> = {
+const AGENT: Kind<{ commitAttribution: 'vextora' | 'none'; actionJudge: boolean }> = {
   kind: 'agent',
   read: API_ROUTES['agentSettings:get'],
   write: API_ROUTES['agentSettings:set'],
-  initial: { commitAttribution: 'vextora' },
-  change: z.strictObject({ commitAttribution: z.enum(['vextora', 'none']) }),
+  initial: { commitAttribution: 'vextora', actionJudge: false },
+  change: z
+    .strictObject({ commitAttribution: z.enum(['vextora', 'none']).optional(), actionJudge: z.boolean().optional() })
+    .refine((change) => Object.keys(change).length > 0),
+};
+
+// The workspace's allowance that governs the person's action judge.
+const WORKSPACE_AGENT: Kind<{ actionJudgeAllowed: boolean }> = {
+  kind: 'workspace-agent',
+  read: API_ROUTES['workspaceAgentSettings:get'],
+  write: API_ROUTES['workspaceAgentSettings:set'],
+  initial: { actionJudgeAllowed: true },
+  change: z.strictObject({ actionJudgeAllowed: z.boolean() }),
 };
 
 const tagOf = (rev: number) => `"${rev}"`;
@@ -64,7 +77,7 @@ export function createMeSettingsRoutes(db: Db): { route: CloudRoute; handler: Ha
         route: kind.read,
         handler: (_req, res, { caller }) => {
           const { value, rev } = stored(kind, caller.accountId);
-          sendJson(res, 200, value, { etag: tagOf(rev) });
+          sendJson(res, 200, { ...value, ...kind.beside?.(caller.accountId) }, { etag: tagOf(rev) });
         },
       },
       {
@@ -89,11 +102,15 @@ export function createMeSettingsRoutes(db: Db): { route: CloudRoute; handler: Ha
             return fail(res, 412, 'precondition_failed', 'the settings changed since they were read', {
               reason: 'precondition_failed',
             });
-          sendJson(res, 200, written.value, { etag: tagOf(written.rev) });
+          sendJson(res, 200, { ...written.value, ...kind.beside?.(caller.accountId) }, { etag: tagOf(written.rev) });
         },
       },
     ];
   }
 
-  return [...routesOf(MEMORY), ...routesOf(AGENT)];
+  const agent: Kind<(typeof AGENT)['initial']> = {
+    ...AGENT,
+    beside: (accountId) => ({ actionJudgeAllowed: stored(WORKSPACE_AGENT, accountId).value.actionJudgeAllowed }),
+  };
+  return [...routesOf(MEMORY), ...routesOf(agent), ...routesOf(WORKSPACE_AGENT)];
 }

@@ -46,8 +46,16 @@ function recordOf(r: RuleRow) {
   };
 }
 
-export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler: RuleHandler }[] {
+/** The table of the account's rules, with the revision that the settings page edits under. */
+export function ensurePermissionRuleTable(db: Db): void {
   db.exec(SCHEMA);
+  const columns = db.prepare('PRAGMA table_info(account_permission_rules)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'rev'))
+    db.exec('ALTER TABLE account_permission_rules ADD COLUMN rev INTEGER NOT NULL DEFAULT 1');
+}
+
+export function createPermissionRuleRoutes(db: Db): { route: CloudRoute; handler: RuleHandler }[] {
+  ensurePermissionRuleTable(db);
   return [
     {
       route: CLOUD_ROUTES.permissionRulesList,

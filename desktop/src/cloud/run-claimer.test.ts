@@ -59,7 +59,14 @@ class FakeGateway extends EventEmitter {
   stop = (agentId: string) => void this.stopped.push(agentId);
 }
 
-function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.ProcessEnv; now?: () => number } = {}) {
+function harness(
+  over: {
+    resolve?: (id: string) => string | null;
+    env?: NodeJS.ProcessEnv;
+    now?: () => number;
+    atATime?: () => number;
+  } = {},
+) {
   const gateway = new FakeGateway();
   // Outcomes are jobs of the durable queue in the store's thread database, reported by its worker.
   const queue = new CloudSyncQueueService(t.store.getThreadDb());
@@ -99,6 +106,7 @@ function harness(over: { resolve?: (id: string) => string | null; env?: NodeJS.P
     setInterval: () => 0,
     clearInterval: () => undefined,
     ...(over.now ? { now: over.now } : {}),
+    ...(over.atATime ? { atATime: over.atATime } : {}),
   });
   return { claimer, gateway, jobs, settle, traces, lines, kicks: () => kicks };
 }
@@ -183,6 +191,32 @@ describe('claiming a run homed here', () => {
     gateway.emit(event, { agentId, id: agentId, ...(payload as object) });
     await settle();
     expect(runNow(queued)).toMatchObject({ status: 'failed', error });
+  });
+
+  it.each([
+    [undefined, 1],
+    [() => 2, 2],
+    [() => 12, 3],
+    [() => 0, 1],
+  ])('with the agents cap %s, runs %i of three turns at once', async (atATime, started) => {
+    const threads = [t.store.createThread(), t.store.createThread(), t.store.createThread()];
+    for (const thread of threads) await turnOn(thread);
+    const { claimer, gateway } = harness(atATime ? { atATime } : {});
+    await claimer.poll();
+    await claimer.poll();
+    expect(gateway.started).toHaveLength(started);
+    // Every turn ends, so the next case finds the queue empty.
+    const rest = harness({ atATime: () => 10 });
+    await rest.claimer.poll();
+    for (const { gateway: g, claimer: c } of [{ gateway, claimer }, rest])
+      for (const run of c.held())
+        g.emit('agent:done', {
+          agentId: g.started.find(([config]) => config.runId === run.runId)![1],
+          outcome: { status: 'completed' },
+        });
+    await rest.settle();
+    expect(claimer.held()).toEqual([]);
+    expect(rest.claimer.held()).toEqual([]);
   });
 
   it('claims the turn of a thread that the sync says came from here, though another client sent it', async () => {

@@ -1,12 +1,18 @@
 // This device's side of the api's run queue. A thread homed on this machine runs here, beside its files, even when
 // the turn was sent from the web or another device: the claimer asks for such work every 15 s (and at once when
-// poked), claims one run at a time, starts it in the agent gateway under the api's own run id, keeps the job's lease
+// poked), claims as many runs as the person lets run at once (one when nothing says), starts it in the agent gateway under the api's own run id, keeps the job's lease
 // alive while it works, and files its outcome when it ends. A job claimed and never reported is offered again, so
 // every path on which the same work could run twice is guarded. At quit every held job is handed back, not failed.
 
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { isComposerPermissionMode, STRICT_PERMISSION_MODE } from '@vextora/contracts/permission-mode';
-import { claimedRunSchema, runJobPath, runTouchAnswerSchema, type ClaimedRun } from '@vextora/contracts/turn-contracts';
+import {
+  CLAIM_LIMIT_MAX,
+  claimedRunSchema,
+  runJobPath,
+  runTouchAnswerSchema,
+  type ClaimedRun,
+} from '@vextora/contracts/turn-contracts';
 import { THREAD_WITHDRAWN } from '@vextora/contracts/thread-withdrawn';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { canTalkToCloud } from './pass-gate.ts';
@@ -124,6 +130,8 @@ export interface RunClaimerDeps {
   resolveLocalThreadId(apiThreadId: string): string | null;
   traces: { startRunTrace(runId: string, named?: string | null): void; endRunTrace(runId: string): void };
   log?: ClaimerLog;
+  /** How many runs may execute here at once: the person's saved agents cap. */
+  atATime?: () => number;
   env?: NodeJS.ProcessEnv;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (timer: unknown) => void;
@@ -172,6 +180,11 @@ export class RunClaimer {
     });
   }
 
+  private slots(): number {
+    const wanted = this.deps.atATime?.() ?? AT_A_TIME;
+    return Number.isFinite(wanted) && wanted >= 1 ? Math.min(Math.floor(wanted), CLAIM_LIMIT_MAX) : AT_A_TIME;
+  }
+
   /** The runs held now, for the quit and for tests. */
   held(): ClaimedRun[] {
     return [...this.inFlight.values()];
@@ -212,7 +225,8 @@ export class RunClaimer {
   }
 
   async poll(): Promise<void> {
-    if (this.polling || this.running.size >= AT_A_TIME) return;
+    const slots = this.slots();
+    if (this.polling || this.running.size >= slots) return;
     if (!canTalkToCloud(this.deps.session, this.deps.http)) return;
     const deviceId = this.deps.session.getDeviceId();
     if (!deviceId) return;
@@ -226,7 +240,7 @@ export class RunClaimer {
         .slice(0, HELD_BACK_NAMED_MAX);
       const answer = await this.deps.http.post(
         CLOUD_ROUTES.runsClaim.path,
-        { deviceId, limit: AT_A_TIME - this.running.size, ...(exclude.length > 0 ? { exclude } : {}) },
+        { deviceId, limit: slots - this.running.size, ...(exclude.length > 0 ? { exclude } : {}) },
         { asDevice: { dev: deviceId } },
       );
       // Silent: an offline machine would otherwise say so every 15 seconds.

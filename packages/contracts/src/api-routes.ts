@@ -130,6 +130,11 @@ export const API_ROUTES = {
   'workspaceAgentSettings:get': get('/v1/workspace/agent-settings'),
   'agentSettings:get': get('/v1/me/agent-settings'),
   'agentSettings:set': put('/v1/me/agent-settings'),
+  'workspaceAgentSettings:set': put('/v1/workspace/agent-settings'),
+  'accountRules:list': get('/v1/account/permission-rules'),
+  'accountRules:create': post('/v1/account/permission-rules'),
+  'accountRules:edit': patch('/v1/account/permission-rules/{ruleId}'),
+  'accountRules:remove': del('/v1/account/permission-rules/{ruleId}'),
   'colleagues:read': get('/v1/colleagues'),
 
   // Personal goals and their tracks.

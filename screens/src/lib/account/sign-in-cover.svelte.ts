@@ -5,6 +5,44 @@ import { keepIntentsOf, landingAfterSignIn } from './billing-intent.ts';
 import type { CloudAnswer, ClosingWords, SignInMode } from './cloud-auth-client.ts';
 import { onboardingHref } from './onboarding.ts';
 
+export type CoverFlavour = 'web' | 'mobile' | 'desktop';
+
+export interface CoverLinks {
+  /** The web build's two links, each with the address a click leaves for. */
+  web: { signIn: { href: string; leave: string }; signUp: { href: string; leave: string } } | null;
+  /** Where a person without the issuer's browser sign-in signs in instead. */
+  native: { href: string; external: boolean };
+}
+
+/**
+ * The links of the cover besides the issuer's buttons, from the address's safe "next": on the web build the
+ * web origin's own sign-in and sign-up, on the phone the in-app sign-in, elsewhere the web application's sign-in.
+ */
+export function coverLinks(
+  flavour: CoverFlavour,
+  next: string | null,
+  paths: { loginPath: string; loginUrl: (next: string | null) => string; webOrigin: string },
+): CoverLinks {
+  const native =
+    flavour === 'mobile'
+      ? { href: '/native/sign-in', external: false }
+      : { href: `${paths.webOrigin}/login`, external: true };
+  if (flavour !== 'web') return { web: null, native };
+  const signUp = new URLSearchParams({ signup: '1' });
+  if (next) signUp.set('next', next);
+  const signUpHref = `${paths.loginPath}?${signUp}`;
+  return {
+    web: {
+      signIn: {
+        href: next ? `${paths.loginPath}?${new URLSearchParams({ next })}` : paths.loginPath,
+        leave: paths.loginUrl(next),
+      },
+      signUp: { href: signUpHref, leave: signUpHref },
+    },
+    native,
+  };
+}
+
 /** The main process's word for a sign-in given up or replaced by a newer one: nothing to tell. */
 const ABANDONED = 'abandoned';
 

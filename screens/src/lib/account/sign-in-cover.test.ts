@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toggleDoorTheme } from './door-theme.ts';
 import type { CloudAnswer } from './cloud-auth-client.ts';
-import { LoginCoverState, type CoverDeps } from './sign-in-cover.svelte.ts';
+import { LoginCoverState, coverLinks, type CoverDeps } from './sign-in-cover.svelte.ts';
 
 let stored: Map<string, string>;
 
@@ -155,5 +155,48 @@ describe('the door header’s theme toggle', () => {
     );
     expect(applied).toEqual([next, next]);
     expect(written).toEqual([{ theme: next }]);
+  });
+});
+
+describe('the web and phone covers', () => {
+  const paths = (loginPath: string) => ({
+    loginPath,
+    loginUrl: (next: string | null) => (next ? `${loginPath}?next=${encodeURIComponent(next)}&lang=en` : loginPath),
+    webOrigin: 'https://app.vextora.test',
+  });
+
+  it.each([
+    [
+      '/projects?tab=2',
+      {
+        signIn: {
+          href: '/auth/start?next=%2Fprojects%3Ftab%3D2',
+          leave: '/auth/start?next=%2Fprojects%3Ftab%3D2&lang=en',
+        },
+        signUp: {
+          href: '/auth/start?signup=1&next=%2Fprojects%3Ftab%3D2',
+          leave: '/auth/start?signup=1&next=%2Fprojects%3Ftab%3D2',
+        },
+      },
+    ],
+    [
+      null,
+      {
+        signIn: { href: '/auth/start', leave: '/auth/start' },
+        signUp: { href: '/auth/start?signup=1', leave: '/auth/start?signup=1' },
+      },
+    ],
+  ])('the web build with the safe next %s links to its own sign-in: %j', (next, web) => {
+    expect(coverLinks('web', next, paths('/auth/start'))).toEqual({
+      web,
+      native: { href: 'https://app.vextora.test/login', external: true },
+    });
+  });
+
+  it.each([
+    ['mobile', { href: '/native/sign-in', external: false }],
+    ['desktop', { href: 'https://app.vextora.test/login', external: true }],
+  ] as const)('the %s build offers no web links and signs in at %j', (flavour, native) => {
+    expect(coverLinks(flavour, '/library', paths('/login'))).toEqual({ web: null, native });
   });
 });

@@ -9,8 +9,14 @@ import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelt
 import { fetchBillingStatus, type BillingStatus } from '../plan-status.svelte.ts';
 import { readVerticalsDirectory, type VerticalsDirectory } from '../verticals.svelte.ts';
 import { loadVaultSection, VAULT_KEY, type VaultSectionData } from '../vault/vault-store.ts';
+import {
+  AGENT_SETTINGS_KEY,
+  loadPermissionsSection,
+  PERMISSION_RULES_KEY,
+  type PermissionsSectionData,
+} from '../permissions/permission-rules.ts';
 
-export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'secrets', 'verticals'] as const;
+export const SETTINGS_SECTIONS = ['general', 'profile', 'memory', 'secrets', 'permissions', 'verticals'] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
 export const settingsHref = (section: SettingsSection | string) => `/settings/${section}`;
@@ -37,6 +43,7 @@ export interface SettingsPageData {
   agentSettings: SettledResult<{ commitAttribution: string; etag?: string | null }> | null;
   commandEnvelope: SettledResult<CommandEnvelope> | null;
   vault: VaultSectionData | null;
+  permissions: PermissionsSectionData | null;
 }
 
 const positive = (value: unknown, fallback: number): number => {
@@ -95,6 +102,7 @@ export async function loadSettingsSection(
   if (key === 'memory') depends('app:memory-settings');
   if (key === 'profile') depends('app:agent-settings');
   if (key === 'secrets') depends(VAULT_KEY);
+  if (key === 'permissions') depends(PERMISSION_RULES_KEY, AGENT_SETTINGS_KEY);
   await cloudSessionAnswered();
   const empty: SettingsPageData = {
     section: key,
@@ -104,13 +112,15 @@ export async function loadSettingsSection(
     agentSettings: null,
     commandEnvelope: null,
     vault: null,
+    permissions: null,
   };
   if (!hasBridge()) return empty;
   const bridge = getBridge();
   const invoke: Invoke = (channel, args) => bridge.invoke(channel, args);
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
-  const [verticals, offer, memorySettings, agentSettings, commandEnvelope, vault] = await Promise.all([
-    key === 'verticals' ? readVerticalsDirectory(invoke) : null,
+  const directory = key === 'verticals' || key === 'permissions' ? readVerticalsDirectory(invoke) : null;
+  const [verticals, offer, memorySettings, agentSettings, commandEnvelope, vault, permissions] = await Promise.all([
+    directory,
     loadPlanOffer(invoke),
     key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
     key === 'profile' && isChannelAvailable('agentSettings:get')
@@ -120,8 +130,15 @@ export async function loadSettingsSection(
       ? read<CommandEnvelope>('agent:commandEnvelope')
       : null,
     key === 'secrets' ? loadVaultSection(bridge, url) : null,
+    key === 'permissions'
+      ? loadPermissionsSection(
+          bridge,
+          url,
+          (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
+        )
+      : null,
   ]);
-  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope, vault };
+  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope, vault, permissions };
 }
 
 export { settingsDialogHref } from './page-address.ts';

@@ -15,6 +15,7 @@ import {
   type ApiRoute,
 } from '@vextora/contracts/api-routes';
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
+import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
@@ -210,6 +211,27 @@ function secretPrecondition(args: Args): Record<string, string> {
   if (precondition.create === true) return { 'if-none-match': '*' };
   if (typeof precondition.etag === 'string') return { 'if-match': precondition.etag };
   return {};
+}
+
+/** A rule write as the settings form reads it: done, or refused with its status and the word it comes down to. */
+const KIND_STATUS: Readonly<Record<string, number>> = {
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  precondition_failed: 412,
+  validation: 400,
+};
+
+function ruleWriteAnswer(result: ApiResult): Rec {
+  if (!result.err) return { ok: true };
+  const err = result.err as { status?: unknown; kind?: unknown };
+  const status = typeof err.status === 'number' ? err.status : (KIND_STATUS[String(err.kind)] ?? 502);
+  return { ok: false, status, refusal: permissionRuleRefusalOf(status, rec(result.err.details)) };
+}
+
+function etagPrecondition(args: Args): Record<string, string> {
+  const tag = rec(args).etag;
+  return typeof tag === 'string' && tag !== '' ? { 'if-match': tag } : {};
 }
 
 /** A setting guarded by its entity tag: the answer's fields with the tag the response carried. */
@@ -426,7 +448,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'agentSettings:get': api('agentSettings:get', { map: withEntityTag }),
     'agentSettings:set': api('agentSettings:set', {
-      body: (args) => pickGiven(args, ['commitAttribution']),
+      body: (args) => pickGiven(args, ['commitAttribution', 'actionJudge']),
       headers: ifMatchOf,
       map: withEntityTag,
     }),
@@ -515,6 +537,27 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       map: secretsAnswer,
     }),
     'secrets:revoke': api('secrets:revoke', { query: undefined, map: secretsAnswer }),
+    'workspaceAgentSettings:get': api('workspaceAgentSettings:get', { map: withEntityTag }),
+    'workspaceAgentSettings:set': api('workspaceAgentSettings:set', {
+      body: (args) => pickGiven(args, ['actionJudgeAllowed']),
+      headers: ifMatchOf,
+      map: withEntityTag,
+    }),
+    'accountRules:list': api('accountRules:list'),
+    'accountRules:create': api('accountRules:create', {
+      body: (args) => pickGiven(args, ['text', 'behavior', 'scope', 'placeId']),
+      map: ruleWriteAnswer,
+    }),
+    'accountRules:edit': api('accountRules:edit', {
+      body: (args) => pickGiven(args, ['text', 'behavior']),
+      headers: etagPrecondition,
+      map: ruleWriteAnswer,
+    }),
+    'accountRules:remove': api('accountRules:remove', {
+      query: undefined,
+      headers: etagPrecondition,
+      map: ruleWriteAnswer,
+    }),
   } satisfies Record<string, RouteSpec>);
 
   // Rows only the cloud builds reach: the desktop answers these in its main process.

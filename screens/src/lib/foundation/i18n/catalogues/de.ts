@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { activity, selection } from './de/activity.ts';
+import { permissions } from './de/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
@@ -108,6 +110,9 @@ export const de = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Suche löschen',

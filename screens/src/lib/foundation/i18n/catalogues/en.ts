@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { activity, selection } from './en/activity.ts';
+import { permissions } from './en/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './en/microsoft.ts';
 import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
@@ -108,6 +110,9 @@ export const en = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Clear the search',

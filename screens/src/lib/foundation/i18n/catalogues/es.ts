@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { activity, selection } from './es/activity.ts';
+import { permissions } from './es/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './es/microsoft.ts';
 import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
@@ -108,6 +110,9 @@ export const es = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Borrar la búsqueda',

@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { activity, selection } from './fr/activity.ts';
+import { permissions } from './fr/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './fr/microsoft.ts';
 import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
@@ -109,6 +111,9 @@ export const fr = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Effacer la recherche',

@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { activity, selection } from './it/activity.ts';
+import { permissions } from './it/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './it/microsoft.ts';
 import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
@@ -108,6 +110,9 @@ export const it = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Cancella la ricerca',

@@ -18,6 +18,8 @@ import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { activity, selection } from './pt/activity.ts';
+import { permissions } from './pt/permissions.ts';
+import { connectorsMicrosoft, teamMicrosoft } from './pt/microsoft.ts';
 import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
@@ -108,6 +110,9 @@ export const pt = {
   memory,
   verticals,
   vault,
+  permissions,
+  connectors: { microsoft: connectorsMicrosoft },
+  team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
     clearSearch: 'Limpar a pesquisa',

@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Profil',
     memory: 'Gedächtnis',
     secrets: 'Geheimnisse',
+    permissions: 'Berechtigungen',
     verticals: 'Fachbereiche',
   },
   theme: 'Design',

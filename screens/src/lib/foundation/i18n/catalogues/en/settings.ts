@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Profile',
     memory: 'Memory',
     secrets: 'Secrets',
+    permissions: 'Permissions',
     verticals: 'Verticals',
   },
   theme: 'Theme',

@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Perfil',
     memory: 'Memoria',
     secrets: 'Secretos',
+    permissions: 'Permisos',
     verticals: 'Áreas',
   },
   theme: 'Tema',

@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Profil',
     memory: 'Mémoire',
     secrets: 'Secrets',
+    permissions: 'Autorisations',
     verticals: 'Domaines',
   },
   theme: 'Thème',

@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Profilo',
     memory: 'Memoria',
     secrets: 'Segreti',
+    permissions: 'Autorizzazioni',
     verticals: 'Ambiti',
   },
   theme: 'Tema',

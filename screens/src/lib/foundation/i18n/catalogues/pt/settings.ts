@@ -7,6 +7,7 @@ export const settings = {
     profile: 'Perfil',
     memory: 'Memória',
     secrets: 'Segredos',
+    permissions: 'Permissões',
     verticals: 'Áreas',
   },
   theme: 'Tema',

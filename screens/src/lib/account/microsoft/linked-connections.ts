@@ -1,0 +1,39 @@
+// The account's linked connections (a Microsoft consent made on the web build, lent to connectors, mail accounts
+// and runs), read from the web build's own origin. Off the web build there is nothing to read.
+
+import { isWebBuild } from '$lib/foundation/bridge/build-flavour';
+import { fetchJsonSafe, type FetchLike } from '$lib/foundation/api/fetch-helpers';
+
+export const LINKED_CONNECTIONS_PATH = '/auth/connections';
+
+export interface LinkedConnection {
+  id: string;
+  provider: string;
+  /** "active", "reconsent_required", or another word the cloud sends. */
+  status: string;
+  mailboxId?: string | null;
+  resources: string[];
+}
+
+export type LinkedConnections =
+  | { items: LinkedConnection[]; consentHref?: string; sitesConsentHref?: string }
+  | { reason: string; consentHref?: string };
+
+export const isLinkedRead = (
+  linked: LinkedConnections | null | undefined,
+): linked is Extract<LinkedConnections, { items: LinkedConnection[] }> =>
+  !!linked && 'items' in linked && Array.isArray(linked.items);
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function readLinkedConnections(
+  fetcher: FetchLike,
+  web: boolean = isWebBuild(),
+): Promise<LinkedConnections | null> {
+  if (!web) return null;
+  const answer = await fetchJsonSafe(fetcher, LINKED_CONNECTIONS_PATH, { headers: { accept: 'application/json' } });
+  const body = isObject(answer?.body) ? answer.body : null;
+  if (answer?.ok && body && 'items' in body) return body as LinkedConnections;
+  const reason = typeof body?.reason === 'string' ? body.reason : 'unavailable';
+  return typeof body?.consentHref === 'string' ? { reason, consentHref: body.consentHref } : { reason };
+}
