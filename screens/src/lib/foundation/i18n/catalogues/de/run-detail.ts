@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'Der Agent bittet um Ihre Zustimmung',
+  params: 'Parameter der Aktion',
   formTitle: 'Der Agent braucht ein paar Antworten',
   inputRequired: 'Der Agent braucht einen Wert',
   foreignKeepsNoRule: 'Jemand anderes hat diesen Lauf gestartet: Ihre Antwort wird nicht zur Regel.',

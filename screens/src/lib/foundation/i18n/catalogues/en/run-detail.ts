@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'The agent asks for your go-ahead',
+  params: 'Parameters of the action',
   formTitle: 'The agent needs a few answers',
   inputRequired: 'The agent needs a value',
   foreignKeepsNoRule: 'Someone else started this run: your answer does not become a rule.',

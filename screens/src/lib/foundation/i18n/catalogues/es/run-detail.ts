@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'El agente pide tu permiso',
+  params: 'Parámetros de la acción',
   formTitle: 'El agente necesita algunas respuestas',
   inputRequired: 'El agente necesita un valor',
   foreignKeepsNoRule: 'Otra persona inició esta ejecución: tu respuesta no se convierte en regla.',

@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'L’agent demande votre accord',
+  params: 'Paramètres de l’action',
   formTitle: 'L’agent a besoin de quelques réponses',
   inputRequired: 'L’agent a besoin d’une valeur',
   foreignKeepsNoRule: 'Cette exécution a été lancée par quelqu’un d’autre : votre réponse ne devient pas une règle.',

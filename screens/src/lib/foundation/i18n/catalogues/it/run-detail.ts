@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'L’agente chiede il tuo consenso',
+  params: 'Parametri dell’azione',
   formTitle: 'L’agente ha bisogno di qualche risposta',
   inputRequired: 'L’agente ha bisogno di un valore',
   foreignKeepsNoRule: 'Questa esecuzione è stata avviata da un’altra persona: la tua risposta non diventa una regola.',

@@ -113,6 +113,7 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'O agente pede a sua autorização',
+  params: 'Parâmetros da ação',
   formTitle: 'O agente precisa de algumas respostas',
   inputRequired: 'O agente precisa de um valor',
   foreignKeepsNoRule: 'Outra pessoa iniciou esta execução: a sua resposta não se torna uma regra.',
