@@ -3,6 +3,7 @@
 // person's turn or a run's answer.
 
 import { runFailureKey } from '../run-failure.ts';
+import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import {
   answeredProseKeys,
@@ -72,6 +73,16 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         startedAt: before?.startedAt ?? num(p.startedAt) ?? at,
         completedAt: num(p.completedAt) ?? at,
         timestamp: before?.timestamp ?? num(p.startedAt) ?? at,
+      });
+      return stepId;
+    }
+    case 'tool.stalled': {
+      // A payload that does not read as a stalled tool still says that the step waits: with no budget.
+      if (!before) return null;
+      const stalled = stalledToolOf(p);
+      feed.upsert({
+        ...before,
+        stalled: stalled ? { tool: stalled.tool, budgetMs: stalled.budgetMs } : { tool: '', budgetMs: 0 },
       });
       return stepId;
     }

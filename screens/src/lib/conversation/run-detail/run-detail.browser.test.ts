@@ -70,6 +70,30 @@ describe('operation cards in the feed', () => {
   });
 });
 
+describe('stalled tools in the feed', () => {
+  it.each([
+    ['bash', { command: 'sleep 90' }],
+    ['fetch', { url: 'https://example.com' }],
+  ])('a running %s past its budget keeps its row and says so under it', (toolName, toolArgs) => {
+    const host = render(FeedRow, {
+      entry: flow({ toolName, toolArgs, live: true, status: 'running', stalled: { tool: toolName, budgetMs: 59_000 } }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="tool-row"]')).not.toBeNull();
+    expect(host.querySelector('[data-testid="tool-stalled"]')?.textContent?.trim()).toBe(
+      `${toolName} · chat.toolStalled.note`,
+    );
+  });
+
+  it('says nothing once the step has settled', () => {
+    const host = render(FeedRow, {
+      entry: flow({ toolName: 'fetch', toolArgs: {}, stalled: { tool: 'fetch', budgetMs: 1 } }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="tool-stalled"]')).toBeNull();
+  });
+});
+
 describe('question cards', () => {
   it('sends "always" with the rule text, and refuses a rule about another tool', async () => {
     const onrespond = vi.fn();

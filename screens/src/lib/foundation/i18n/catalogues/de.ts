@@ -13,6 +13,7 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
 } from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
@@ -873,7 +874,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

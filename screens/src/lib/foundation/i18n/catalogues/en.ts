@@ -13,6 +13,7 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
 } from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
@@ -873,7 +874,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -13,6 +13,7 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
 } from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
@@ -873,7 +874,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

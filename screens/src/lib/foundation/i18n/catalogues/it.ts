@@ -13,6 +13,7 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
 } from './it/run-detail.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
@@ -873,7 +874,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -13,6 +13,7 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
 } from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
@@ -873,7 +874,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Guthaben kaufen',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'Das Werkzeug hat sein Zeitlimit von {{budget}} überschritten',
+  generic: 'Ein Werkzeug antwortet nur langsam',
+} satisfies Dictionary;

@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Buy credits',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'The tool is past its {{budget}} time limit',
+  generic: 'A tool is slow to answer',
+} satisfies Dictionary;

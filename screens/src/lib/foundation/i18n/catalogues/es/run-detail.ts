@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Comprar créditos',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'La herramienta ha superado su tiempo límite de {{budget}}',
+  generic: 'Una herramienta tarda en responder',
+} satisfies Dictionary;

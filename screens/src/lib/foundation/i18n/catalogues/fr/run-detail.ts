@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Acheter des crédits',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'L’outil dépasse son délai de {{budget}}',
+  generic: 'Un outil tarde à répondre',
+} satisfies Dictionary;

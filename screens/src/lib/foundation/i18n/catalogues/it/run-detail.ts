@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Acquista crediti',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'Lo strumento ha superato il tempo limite di {{budget}}',
+  generic: 'Uno strumento tarda a rispondere',
+} satisfies Dictionary;

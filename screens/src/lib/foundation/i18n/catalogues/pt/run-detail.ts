@@ -185,3 +185,8 @@ export const artifactsRun = {
 export const paywallRun = {
   buyCredits: 'Comprar créditos',
 } satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'A ferramenta ultrapassou o tempo limite de {{budget}}',
+  generic: 'Uma ferramenta está a demorar a responder',
+} satisfies Dictionary;
