@@ -34,6 +34,9 @@ describe('operation cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe('done');
     expect(host.querySelector('[data-testid="shell-command"]')?.textContent).toBe('echo one\necho two…');
+    expect(
+      [...host.querySelectorAll('[data-testid="shell-command"] [data-token="program"]')].map((t) => t.textContent),
+    ).toEqual(['echo', 'echo']);
     await press(host.querySelector('[data-testid="see-all"]'));
     const viewer = document.querySelector('[data-testid="shell-viewer-command"]');
     expect(viewer?.textContent).toBe(command);
