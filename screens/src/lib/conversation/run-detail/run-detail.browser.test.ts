@@ -182,3 +182,58 @@ describe('question cards', () => {
     expect(onrespond).toHaveBeenCalledWith({ inputValue: '[]' });
   });
 });
+
+describe('plan and purchase approvals', () => {
+  it.each([
+    ['approval-approve', { approved: true }],
+    ['approval-deny', { approved: false }],
+  ])('a plan answers by the button pressed', async (which, answer) => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'plan_approval',
+        planSummary: 'Read\nWrite',
+        nodes: [{ id: 'a', title: 'Read' }],
+        estimatedTokens: 1200,
+      },
+      onrespond,
+    });
+    expect([...host.querySelectorAll('[data-approval] li')].map((li) => li.textContent?.trim())).toEqual([
+      'Read',
+      'Write',
+      'Read',
+    ]);
+    expect(host.querySelector('[data-testid="plan-tokens"]')?.textContent).toContain('runPanel.tokensEstimated');
+    const buttons = [...host.querySelectorAll<HTMLButtonElement>('button[type="submit"]')];
+    await press(
+      which === 'approval-approve'
+        ? buttons.find((b) => b.value === 'approve')!
+        : buttons.find((b) => b.value === 'deny')!,
+    );
+    expect(onrespond).toHaveBeenCalledWith(answer);
+  });
+
+  it('a purchase shows its host and total, and an unreadable one offers nothing to press', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'purchase_approval',
+        merchant: 'Paper Co',
+        url: 'https://shop.example.com/cart',
+        currency: 'EUR',
+        items: [{ label: 'Notebook', quantity: 2 }],
+        amountMinor: 2500,
+        remainingMinor: 7500,
+      },
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="purchase-host"]')?.textContent).toBe('shop.example.com');
+    await press(
+      [...host.querySelectorAll<HTMLButtonElement>('button[type="submit"]')].find((b) => b.value === 'approve')!,
+    );
+    expect(onrespond).toHaveBeenCalledWith({ approved: true });
+    cleanup();
+    const bad = render(QuestionCard, { payload: { type: 'purchase_approval', merchant: 'X' }, onrespond });
+    expect(bad.querySelector('button')).toBeNull();
+  });
+});

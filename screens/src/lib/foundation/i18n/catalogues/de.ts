@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
@@ -1059,4 +1061,6 @@ export const de = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
@@ -1058,4 +1060,6 @@ export const en = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

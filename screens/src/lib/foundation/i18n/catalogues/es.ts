@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './es/run-detail.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
@@ -1058,4 +1060,6 @@ export const es = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
@@ -1059,4 +1061,6 @@ export const fr = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './it/run-detail.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
@@ -1058,4 +1060,6 @@ export const it = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

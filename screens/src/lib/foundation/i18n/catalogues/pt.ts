@@ -14,6 +14,8 @@ import {
   searchTexts,
   shellViewer,
   toolStalled,
+  runPanel,
+  purchase,
 } from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
@@ -1058,4 +1060,6 @@ export const pt = {
   fileOps,
   search: searchTexts,
   shellViewer,
+  runPanel,
+  purchase,
 } satisfies Dictionary;

@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'Der Agent bittet um Ihre Zustimmung',
   params: 'Parameter der Aktion',
+  planProposed: 'Der Agent schlägt einen Plan vor',
+  approveExecution: 'Was der Agent tun wird',
+  reject: 'Ablehnen',
+  whatHappens: 'Was passieren wird',
   formTitle: 'Der Agent braucht ein paar Antworten',
   inputRequired: 'Der Agent braucht einen Wert',
   foreignKeepsNoRule: 'Jemand anderes hat diesen Lauf gestartet: Ihre Antwort wird nicht zur Regel.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'Das Werkzeug hat sein Zeitlimit von {{budget}} überschritten',
   generic: 'Ein Werkzeug antwortet nur langsam',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} Tokens geschätzt',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Kauf bei {{merchant}}',
+  total: 'Summe: {{amount}}',
+  left: 'Danach bleiben {{amount}}',
+  approve: 'Bezahlen',
+  verify: 'Prüfen Sie die Website, bevor Sie bezahlen.',
+  paymentOnSite: 'Die Zahlung erfolgt auf der Website des Händlers.',
 } satisfies Dictionary;

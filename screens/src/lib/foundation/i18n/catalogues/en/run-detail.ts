@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'The agent asks for your go-ahead',
   params: 'Parameters of the action',
+  planProposed: 'The agent proposes a plan',
+  approveExecution: 'What the agent will do',
+  reject: 'Reject',
+  whatHappens: 'What will happen',
   formTitle: 'The agent needs a few answers',
   inputRequired: 'The agent needs a value',
   foreignKeepsNoRule: 'Someone else started this run: your answer does not become a rule.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'The tool is past its {{budget}} time limit',
   generic: 'A tool is slow to answer',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimated',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Purchase from {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: '{{amount}} will be left',
+  approve: 'Pay',
+  verify: 'Check the site before you pay.',
+  paymentOnSite: 'You pay on the merchant’s site.',
 } satisfies Dictionary;

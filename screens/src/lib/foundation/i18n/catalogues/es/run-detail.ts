@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'El agente pide tu permiso',
   params: 'Parámetros de la acción',
+  planProposed: 'El agente propone un plan',
+  approveExecution: 'Lo que hará el agente',
+  reject: 'Rechazar',
+  whatHappens: 'Lo que va a pasar',
   formTitle: 'El agente necesita algunas respuestas',
   inputRequired: 'El agente necesita un valor',
   foreignKeepsNoRule: 'Otra persona inició esta ejecución: tu respuesta no se convierte en regla.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'La herramienta ha superado su tiempo límite de {{budget}}',
   generic: 'Una herramienta tarda en responder',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimados',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Compra en {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: 'Te quedarán {{amount}}',
+  approve: 'Pagar',
+  verify: 'Comprueba el sitio antes de pagar.',
+  paymentOnSite: 'El pago se hace en el sitio del comercio.',
 } satisfies Dictionary;

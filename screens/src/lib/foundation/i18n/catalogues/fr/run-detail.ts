@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'L’agent demande votre accord',
   params: 'Paramètres de l’action',
+  planProposed: 'L’agent propose un plan',
+  approveExecution: 'Ce que l’agent va faire',
+  reject: 'Rejeter',
+  whatHappens: 'Ce qui va se passer',
   formTitle: 'L’agent a besoin de quelques réponses',
   inputRequired: 'L’agent a besoin d’une valeur',
   foreignKeepsNoRule: 'Cette exécution a été lancée par quelqu’un d’autre : votre réponse ne devient pas une règle.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'L’outil dépasse son délai de {{budget}}',
   generic: 'Un outil tarde à répondre',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} jetons estimés',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Achat chez {{merchant}}',
+  total: 'Total : {{amount}}',
+  left: 'Il vous restera {{amount}}',
+  approve: 'Payer',
+  verify: 'Vérifiez le site avant de payer.',
+  paymentOnSite: 'Le paiement se fait sur le site du marchand.',
 } satisfies Dictionary;

@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'L’agente chiede il tuo consenso',
   params: 'Parametri dell’azione',
+  planProposed: 'L’agente propone un piano',
+  approveExecution: 'Cosa farà l’agente',
+  reject: 'Rifiuta',
+  whatHappens: 'Cosa succederà',
   formTitle: 'L’agente ha bisogno di qualche risposta',
   inputRequired: 'L’agente ha bisogno di un valore',
   foreignKeepsNoRule: 'Questa esecuzione è stata avviata da un’altra persona: la tua risposta non diventa una regola.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'Lo strumento ha superato il tempo limite di {{budget}}',
   generic: 'Uno strumento tarda a rispondere',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} token stimati',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Acquisto da {{merchant}}',
+  total: 'Totale: {{amount}}',
+  left: 'Ti resteranno {{amount}}',
+  approve: 'Paga',
+  verify: 'Controlla il sito prima di pagare.',
+  paymentOnSite: 'Il pagamento avviene sul sito del venditore.',
 } satisfies Dictionary;

@@ -114,6 +114,10 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'O agente pede a sua autorização',
   params: 'Parâmetros da ação',
+  planProposed: 'O agente propõe um plano',
+  approveExecution: 'O que o agente vai fazer',
+  reject: 'Rejeitar',
+  whatHappens: 'O que vai acontecer',
   formTitle: 'O agente precisa de algumas respostas',
   inputRequired: 'O agente precisa de um valor',
   foreignKeepsNoRule: 'Outra pessoa iniciou esta execução: a sua resposta não se torna uma regra.',
@@ -189,4 +193,17 @@ export const paywallRun = {
 export const toolStalled = {
   note: 'A ferramenta ultrapassou o tempo limite de {{budget}}',
   generic: 'Uma ferramenta está a demorar a responder',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimados',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Compra em {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: 'Vão restar-lhe {{amount}}',
+  approve: 'Pagar',
+  verify: 'Verifique o site antes de pagar.',
+  paymentOnSite: 'O pagamento é feito no site do comerciante.',
 } satisfies Dictionary;
