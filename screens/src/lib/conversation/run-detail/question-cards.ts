@@ -11,6 +11,7 @@ export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
   input_required: 'interrupt.inputRequired',
   plan_approval: 'interrupt.planProposed',
   purchase_approval: 'interrupt.approval',
+  secret_request: 'interrupt.secretRequestTitle',
 });
 
 /** The answer named by the button that submitted an approval's form: approve or deny; any other sends nothing. */

@@ -237,3 +237,22 @@ describe('plan and purchase approvals', () => {
     expect(bad.querySelector('button')).toBeNull();
   });
 });
+
+describe('the secret card', () => {
+  it('asks for the value in a password field, offers to keep a held one, and sends nothing while empty', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: { type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'Deploy the site', held: true },
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="secret-name"]')?.textContent).toBe('DEPLOY_TOKEN');
+    const field = host.querySelector<HTMLInputElement>('[data-testid="secret-value"]')!;
+    expect([field.type, field.autocomplete, field.getAttribute('spellcheck')]).toEqual(['password', 'off', 'false']);
+    expect(host.querySelector<HTMLButtonElement>('[data-testid="secret-save"]')!.disabled).toBe(true);
+    expect(host.querySelector('button[value="kept"]')).not.toBeNull();
+    cleanup();
+    const fresh = render(QuestionCard, { payload: { type: 'secret_request', name: 'A', held: false }, onrespond });
+    expect(fresh.querySelector('button[value="kept"]')).toBeNull();
+    expect(onrespond).not.toHaveBeenCalled();
+  });
+});

@@ -118,6 +118,18 @@ export const interruptCards = {
   approveExecution: 'Was der Agent tun wird',
   reject: 'Ablehnen',
   whatHappens: 'Was passieren wird',
+  secretRequestTitle: 'Der Agent braucht ein Geheimnis',
+  secretRequest: 'Ein Geheimnis wird angefordert',
+  secretRequestValue: 'Wert des Geheimnisses',
+  secretRequestReplace: 'Neuer Wert (ersetzt den gespeicherten)',
+  secretRequestHint: 'Der Wert kommt in Ihren Tresor, nie in die Unterhaltung.',
+  secretRequestHost: 'Für {{host}}',
+  secretRequestDecline: 'Ablehnen',
+  secretRequestKeep: 'Den gespeicherten Wert behalten',
+  secretRequestSave: 'Im Tresor speichern und fortfahren',
+  secretRequestHeldMeanwhile:
+    'Ihr Tresor enthält dieses Geheimnis bereits. Geben Sie den Wert erneut ein, um ihn zu ersetzen.',
+  secretRequestReplaceNow: 'Ersetzen',
   formTitle: 'Der Agent braucht ein paar Antworten',
   inputRequired: 'Der Agent braucht einen Wert',
   foreignKeepsNoRule: 'Jemand anderes hat diesen Lauf gestartet: Ihre Antwort wird nicht zur Regel.',
@@ -174,6 +186,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Behalten',
   copyPath: 'Pfad kopieren',
   openFileAtLine: 'In Zeile {{line}} öffnen',
   other: 'Andere',

@@ -118,6 +118,17 @@ export const interruptCards = {
   approveExecution: 'What the agent will do',
   reject: 'Reject',
   whatHappens: 'What will happen',
+  secretRequestTitle: 'The agent needs a secret',
+  secretRequest: 'A secret is requested',
+  secretRequestValue: 'Secret value',
+  secretRequestReplace: 'New value (replaces the saved one)',
+  secretRequestHint: 'The value goes to your vault, never into the conversation.',
+  secretRequestHost: 'For {{host}}',
+  secretRequestDecline: 'Decline',
+  secretRequestKeep: 'Keep the value already saved',
+  secretRequestSave: 'Save to your vault and continue',
+  secretRequestHeldMeanwhile: 'Your vault already holds this secret. Type the value again to replace it.',
+  secretRequestReplaceNow: 'Replace',
   formTitle: 'The agent needs a few answers',
   inputRequired: 'The agent needs a value',
   foreignKeepsNoRule: 'Someone else started this run: your answer does not become a rule.',
@@ -174,6 +185,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Keep',
   copyPath: 'Copy path',
   openFileAtLine: 'Open at line {{line}}',
   other: 'Other',

@@ -118,6 +118,17 @@ export const interruptCards = {
   approveExecution: 'Lo que hará el agente',
   reject: 'Rechazar',
   whatHappens: 'Lo que va a pasar',
+  secretRequestTitle: 'El agente necesita un secreto',
+  secretRequest: 'Se pide un secreto',
+  secretRequestValue: 'Valor del secreto',
+  secretRequestReplace: 'Nuevo valor (sustituye al guardado)',
+  secretRequestHint: 'El valor va a tu caja fuerte, nunca a la conversación.',
+  secretRequestHost: 'Para {{host}}',
+  secretRequestDecline: 'Rechazar',
+  secretRequestKeep: 'Conservar el valor ya guardado',
+  secretRequestSave: 'Guardar en tu caja fuerte y continuar',
+  secretRequestHeldMeanwhile: 'Tu caja fuerte ya guarda este secreto. Vuelve a escribir el valor para sustituirlo.',
+  secretRequestReplaceNow: 'Sustituir',
   formTitle: 'El agente necesita algunas respuestas',
   inputRequired: 'El agente necesita un valor',
   foreignKeepsNoRule: 'Otra persona inició esta ejecución: tu respuesta no se convierte en regla.',
@@ -174,6 +185,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Conservar',
   copyPath: 'Copiar la ruta',
   openFileAtLine: 'Abrir en la línea {{line}}',
   other: 'Otro',

@@ -118,6 +118,17 @@ export const interruptCards = {
   approveExecution: 'Ce que l’agent va faire',
   reject: 'Rejeter',
   whatHappens: 'Ce qui va se passer',
+  secretRequestTitle: 'L’agent a besoin d’un secret',
+  secretRequest: 'Un secret est demandé',
+  secretRequestValue: 'Valeur du secret',
+  secretRequestReplace: 'Nouvelle valeur (remplace celle enregistrée)',
+  secretRequestHint: 'La valeur va dans votre coffre, jamais dans la conversation.',
+  secretRequestHost: 'Pour {{host}}',
+  secretRequestDecline: 'Refuser',
+  secretRequestKeep: 'Garder la valeur déjà enregistrée',
+  secretRequestSave: 'Enregistrer dans votre coffre et continuer',
+  secretRequestHeldMeanwhile: 'Votre coffre contient déjà ce secret. Saisissez de nouveau la valeur pour le remplacer.',
+  secretRequestReplaceNow: 'Remplacer',
   formTitle: 'L’agent a besoin de quelques réponses',
   inputRequired: 'L’agent a besoin d’une valeur',
   foreignKeepsNoRule: 'Cette exécution a été lancée par quelqu’un d’autre : votre réponse ne devient pas une règle.',
@@ -174,6 +185,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Garder',
   copyPath: 'Copier le chemin',
   openFileAtLine: 'Ouvrir à la ligne {{line}}',
   other: 'Autre',

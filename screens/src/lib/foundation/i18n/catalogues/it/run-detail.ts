@@ -118,6 +118,18 @@ export const interruptCards = {
   approveExecution: 'Cosa farà l’agente',
   reject: 'Rifiuta',
   whatHappens: 'Cosa succederà',
+  secretRequestTitle: 'L’agente ha bisogno di un segreto',
+  secretRequest: 'È richiesto un segreto',
+  secretRequestValue: 'Valore del segreto',
+  secretRequestReplace: 'Nuovo valore (sostituisce quello salvato)',
+  secretRequestHint: 'Il valore va nella tua cassaforte, mai nella conversazione.',
+  secretRequestHost: 'Per {{host}}',
+  secretRequestDecline: 'Rifiuta',
+  secretRequestKeep: 'Tieni il valore già salvato',
+  secretRequestSave: 'Salva nella cassaforte e continua',
+  secretRequestHeldMeanwhile:
+    'La tua cassaforte contiene già questo segreto. Digita di nuovo il valore per sostituirlo.',
+  secretRequestReplaceNow: 'Sostituisci',
   formTitle: 'L’agente ha bisogno di qualche risposta',
   inputRequired: 'L’agente ha bisogno di un valore',
   foreignKeepsNoRule: 'Questa esecuzione è stata avviata da un’altra persona: la tua risposta non diventa una regola.',
@@ -174,6 +186,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Tieni',
   copyPath: 'Copia il percorso',
   openFileAtLine: 'Apri alla riga {{line}}',
   other: 'Altro',

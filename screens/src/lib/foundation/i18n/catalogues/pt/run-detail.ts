@@ -118,6 +118,17 @@ export const interruptCards = {
   approveExecution: 'O que o agente vai fazer',
   reject: 'Rejeitar',
   whatHappens: 'O que vai acontecer',
+  secretRequestTitle: 'O agente precisa de um segredo',
+  secretRequest: 'É pedido um segredo',
+  secretRequestValue: 'Valor do segredo',
+  secretRequestReplace: 'Novo valor (substitui o guardado)',
+  secretRequestHint: 'O valor vai para o seu cofre, nunca para a conversa.',
+  secretRequestHost: 'Para {{host}}',
+  secretRequestDecline: 'Recusar',
+  secretRequestKeep: 'Manter o valor já guardado',
+  secretRequestSave: 'Guardar no cofre e continuar',
+  secretRequestHeldMeanwhile: 'O seu cofre já guarda este segredo. Escreva de novo o valor para o substituir.',
+  secretRequestReplaceNow: 'Substituir',
   formTitle: 'O agente precisa de algumas respostas',
   inputRequired: 'O agente precisa de um valor',
   foreignKeepsNoRule: 'Outra pessoa iniciou esta execução: a sua resposta não se torna uma regra.',
@@ -174,6 +185,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Manter',
   copyPath: 'Copiar o caminho',
   openFileAtLine: 'Abrir na linha {{line}}',
   other: 'Outro',
