@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
@@ -876,7 +877,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

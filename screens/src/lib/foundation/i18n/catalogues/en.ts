@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
@@ -876,7 +877,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

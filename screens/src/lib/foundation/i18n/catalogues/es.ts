@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './es/run-detail.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
@@ -876,7 +877,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

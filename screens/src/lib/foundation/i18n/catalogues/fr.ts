@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
@@ -876,7 +877,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './it/run-detail.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
@@ -876,7 +877,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -16,6 +16,7 @@ import {
   toolStalled,
   runPanel,
   purchase,
+  statusLine,
 } from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
@@ -876,7 +877,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,

@@ -220,3 +220,19 @@ export const purchase = {
   verify: 'Prüfen Sie die Website, bevor Sie bezahlen.',
   paymentOnSite: 'Die Zahlung erfolgt auf der Website des Händlers.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Wartet in der Warteschlange',
+  composing: 'Schreibt die Antwort',
+  statusAtWork: 'Bei der Arbeit',
+  preparing: 'Bereitet sich vor',
+  agentThinking: '{{agent}} denkt nach',
+  stalledCall: {
+    runaway: 'Das Modell läuft aus dem Ruder',
+    ceiling: 'Das Modell hat seine Grenze erreicht',
+    idle: 'Das Modell antwortet nicht mehr',
+    total: 'Das Modell braucht zu lange',
+    retry: 'Neuer Versuch {{n}} von {{of}}',
+    generic: 'Das Modell antwortet nur langsam',
+  },
+} satisfies Dictionary;

@@ -219,3 +219,19 @@ export const purchase = {
   verify: 'Check the site before you pay.',
   paymentOnSite: 'You pay on the merchant’s site.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Waiting in the queue',
+  composing: 'Writing the answer',
+  statusAtWork: 'At work',
+  preparing: 'Getting ready',
+  agentThinking: '{{agent}} is thinking',
+  stalledCall: {
+    runaway: 'The model is running away',
+    ceiling: 'The model hit its limit',
+    idle: 'The model stopped answering',
+    total: 'The model is taking too long',
+    retry: 'Retry {{n}} of {{of}}',
+    generic: 'The model is slow to answer',
+  },
+} satisfies Dictionary;

@@ -219,3 +219,19 @@ export const purchase = {
   verify: 'Comprueba el sitio antes de pagar.',
   paymentOnSite: 'El pago se hace en el sitio del comercio.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'En la cola',
+  composing: 'Redactando la respuesta',
+  statusAtWork: 'Trabajando',
+  preparing: 'Preparándose',
+  agentThinking: '{{agent}} está pensando',
+  stalledCall: {
+    runaway: 'El modelo se ha desbocado',
+    ceiling: 'El modelo ha llegado a su límite',
+    idle: 'El modelo ha dejado de responder',
+    total: 'El modelo está tardando demasiado',
+    retry: 'Reintento {{n}} de {{of}}',
+    generic: 'El modelo tarda en responder',
+  },
+} satisfies Dictionary;

@@ -219,3 +219,19 @@ export const purchase = {
   verify: 'Vérifiez le site avant de payer.',
   paymentOnSite: 'Le paiement se fait sur le site du marchand.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'En file d’attente',
+  composing: 'Rédige la réponse',
+  statusAtWork: 'Au travail',
+  preparing: 'Se prépare',
+  agentThinking: '{{agent}} réfléchit',
+  stalledCall: {
+    runaway: 'Le modèle s’emballe',
+    ceiling: 'Le modèle atteint sa limite',
+    idle: 'Le modèle ne répond plus',
+    total: 'Le modèle met trop de temps',
+    retry: 'Nouvel essai {{n}} sur {{of}}',
+    generic: 'Le modèle tarde à répondre',
+  },
+} satisfies Dictionary;

@@ -220,3 +220,19 @@ export const purchase = {
   verify: 'Controlla il sito prima di pagare.',
   paymentOnSite: 'Il pagamento avviene sul sito del venditore.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'In coda',
+  composing: 'Sta scrivendo la risposta',
+  statusAtWork: 'Al lavoro',
+  preparing: 'Si sta preparando',
+  agentThinking: '{{agent}} sta pensando',
+  stalledCall: {
+    runaway: 'Il modello è andato fuori controllo',
+    ceiling: 'Il modello ha raggiunto il suo limite',
+    idle: 'Il modello non risponde più',
+    total: 'Il modello ci mette troppo',
+    retry: 'Nuovo tentativo {{n}} di {{of}}',
+    generic: 'Il modello tarda a rispondere',
+  },
+} satisfies Dictionary;

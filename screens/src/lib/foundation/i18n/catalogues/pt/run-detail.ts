@@ -219,3 +219,19 @@ export const purchase = {
   verify: 'Verifique o site antes de pagar.',
   paymentOnSite: 'O pagamento é feito no site do comerciante.',
 } satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Em fila de espera',
+  composing: 'A escrever a resposta',
+  statusAtWork: 'A trabalhar',
+  preparing: 'A preparar-se',
+  agentThinking: '{{agent}} está a pensar',
+  stalledCall: {
+    runaway: 'O modelo descontrolou-se',
+    ceiling: 'O modelo atingiu o limite',
+    idle: 'O modelo deixou de responder',
+    total: 'O modelo está a demorar demasiado',
+    retry: 'Nova tentativa {{n}} de {{of}}',
+    generic: 'O modelo está a demorar a responder',
+  },
+} satisfies Dictionary;
