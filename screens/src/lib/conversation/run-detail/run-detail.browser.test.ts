@@ -256,3 +256,27 @@ describe('the secret card', () => {
     expect(onrespond).not.toHaveBeenCalled();
   });
 });
+
+describe('outside links', () => {
+  it.each([
+    ['https://example.com/page', false, 'https://example.com/page'],
+    ['/threads', false, null],
+    ['https://example.com/page', true, null],
+  ])('a click on %s (in a dialog: %s) leaves for %s', async (href, inDialog, expected) => {
+    const { outsideLinkOf } = await import('./web-search.ts');
+    const box = document.createElement(inDialog ? 'dialog' : 'div');
+    const link = Object.assign(document.createElement('a'), { href, textContent: 'go' });
+    const inner = document.createElement('span');
+    link.append(inner);
+    box.append(link);
+    document.body.append(box);
+    let seen: string | null | undefined;
+    link.addEventListener('click', (event) => {
+      seen = outsideLinkOf(event);
+      event.preventDefault();
+    });
+    inner.click();
+    box.remove();
+    expect(seen).toBe(expected);
+  });
+});
