@@ -203,3 +203,38 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   await expect(cards).toHaveCount(4);
   await openViewers(page, 'reloaded');
 });
+
+test('a run that spends the week’s budget ends in one notice offering credits, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'error',
+          status: 402,
+          code: 'budget_exhausted',
+          message: 'the budget is spent',
+          details: { budgetWindow: 'week' },
+        },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Write the outline');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  const notice = page.getByTestId('budget-notice');
+  await expect(notice).toHaveCount(1, { timeout: 60_000 });
+  await expect(notice.getByTestId('buy-credits')).toBeVisible();
+  await look(page, 'budget');
+  await page.reload();
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline', { timeout: 20_000 });
+  await expect(notice).toHaveCount(1);
+  await expect(notice.getByTestId('buy-credits')).toHaveAttribute('href', /buy=credits/);
+});
