@@ -12,6 +12,8 @@ export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
   plan_approval: 'interrupt.planProposed',
   purchase_approval: 'interrupt.approval',
   secret_request: 'interrupt.secretRequestTitle',
+  override: 'interrupt.chooseTitle',
+  artifact_link: 'interrupt.artifactLink.title',
 });
 
 /** The answer named by the button that submitted an approval's form: approve or deny; any other sends nothing. */

@@ -280,3 +280,45 @@ describe('outside links', () => {
     expect(seen).toBe(expected);
   });
 });
+
+describe('override and artifact link cards', () => {
+  it('sends the option picked, draws style tiles only from hex colours', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'override',
+        description: 'Which look?',
+        options: [
+          {
+            id: 'a',
+            label: 'Warm',
+            description: 'Sienna tones',
+            ui: { kind: 'visual_gallery', preview: 'sienna', accent: 'red;x:y', swatches: ['#aa3300', 'url(x)'] },
+          },
+          { id: 'b', label: 'Dark', description: '' },
+        ],
+      },
+      onrespond,
+    });
+    const tile = host.querySelector<HTMLElement>('[data-testid="override-tile"]')!;
+    expect(tile.textContent?.trim()).toBe('Auteur.');
+    expect(tile.getAttribute('style')).not.toContain('red');
+    expect(host.querySelectorAll('[data-testid="override-option"] span.rounded-full')).toHaveLength(1);
+    expect(host.querySelector<HTMLButtonElement>('[data-testid="override-choose"]')!.disabled).toBe(true);
+    await press(host.querySelectorAll('[data-testid="override-option"]')[1]!);
+    await press(host.querySelector('[data-testid="override-choose"]'));
+    expect(onrespond).toHaveBeenCalledWith({ selectedOptionId: 'b' });
+  });
+
+  it('waits for the artifact’s title, then asks to link it', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, { payload: { type: 'artifact_link' }, onrespond });
+    expect(host.querySelector('[data-testid="artifact-link-waits"]')).not.toBeNull();
+    expect(host.querySelector('button')).toBeNull();
+    cleanup();
+    const titled = render(QuestionCard, { payload: { type: 'artifact_link', title: null }, onrespond });
+    expect(titled.textContent).toContain('interrupt.artifactLink.questionUntitled');
+    await press(titled.querySelector('button[value="approve"]'));
+    expect(onrespond).toHaveBeenCalledWith({ approved: true });
+  });
+});
