@@ -322,3 +322,40 @@ describe('override and artifact link cards', () => {
     expect(onrespond).toHaveBeenCalledWith({ approved: true });
   });
 });
+
+describe('the question cards’ accessibility', () => {
+  it.each([
+    [{ type: 'plan_approval', planSummary: 'Read\nWrite', estimatedTokens: 1200 }],
+    [
+      {
+        type: 'purchase_approval',
+        merchant: 'Paper Co',
+        currency: 'EUR',
+        items: [{ label: 'Pen', quantity: 1 }],
+        amountMinor: 250,
+        remainingMinor: 750,
+      },
+    ],
+    [{ type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'Deploy', held: true }],
+    [
+      {
+        type: 'override',
+        options: [
+          {
+            id: 'a',
+            label: 'Warm',
+            description: '',
+            ui: { kind: 'visual_gallery', preview: 'memo', swatches: ['#aa3300'] },
+          },
+        ],
+      },
+    ],
+    [{ type: 'artifact_link', title: 'Notes' }],
+    [{ type: 'form', spec: { title: 'Plan', fields: [{ id: 'n', kind: 'number', label: 'Days', max: 100 }] } }],
+  ])('%j has no serious fault', async (payload) => {
+    const { default: axe } = await import('axe-core');
+    const host = render(QuestionCard, { payload, onrespond: vi.fn() });
+    const { violations } = await axe.run(host, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  });
+});
