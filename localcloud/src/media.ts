@@ -2,7 +2,7 @@
 // and the audio routes (capabilities, dictation legs gathered into takes, transcriptions and translations as timed
 // answers). Pictures and speech are stand-ins: a fixed small PNG and a sentence that says how many bytes were heard.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { CLOUD_ROUTES, isHostName, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { fail, readBody, readJson, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
 
@@ -118,6 +118,20 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
       },
     },
     { route: CLOUD_ROUTES.audioTranslations, handler: (req, res) => subtitles(req, res, 'translate') },
+    {
+      // A site's icon: every host answers the same small picture; a value that is not a host name is refused.
+      route: CLOUD_ROUTES.siteIcon,
+      handler: (_req, res, { params }) => {
+        if (!isHostName(params.host)) return fail(res, 400, 'validation', 'a host name is required');
+        res
+          .writeHead(200, {
+            'content-type': 'image/png',
+            'content-length': String(DRAWN_PNG.length),
+            'cache-control': 'private, max-age=86400',
+          })
+          .end(DRAWN_PNG);
+      },
+    },
   ];
 
   return { routes };

@@ -205,6 +205,25 @@ describe('the run loop', () => {
     expect(settled.slice(0, 2)).toEqual([{ written: { lines: 1 }, entry: { bytes: 3 } }, { lines: { lines: 1 } }]);
   });
 
+  it('edits a file in place and tells the change as a unified diff; a find text that is not there changes nothing', async () => {
+    await queue(
+      call('write_file', { path: 'notes/a.md', content: 'one\ntwo\nthree\n' }, 'w'),
+      call('edit_file', { path: 'notes/a.md', edits: [{ find: 'two', replace: 'deux' }] }, 'e1'),
+      call('edit_file', { path: 'notes/a.md', edits: [{ find: 'four', replace: 'x' }] }, 'e2'),
+      call('edit_file', { path: 'notes/a.md', edits: [{ find: '', replace: 'x' }] }, 'e3'),
+      { type: 'final', output: 'done' },
+    );
+    const h = harness();
+    await h.run();
+    expect(readFileSync(join(workspace(), 'notes/a.md'), 'utf8')).toBe('one\ndeux\nthree\n');
+    const edited = h.events.find((e) => e.type === 'tool.call_completed' && e.data.toolCallId === 'e1')!;
+    expect(edited.data.facts).toMatchObject({
+      gitDiff: expect.stringContaining('@@ -1,3 +1,3 @@\n one\n-two\n+deux\n'),
+    });
+    expect(toolResults().get('e2')).toMatch(/not in the file/);
+    expect(toolResults().get('e3')).toMatch(/needs edits/);
+  });
+
   it('streams a text given in pieces as one delta each, counting the text so far', async () => {
     await queue(
       { type: 'turn', text: ['Mon', 'day ', ''], toolCalls: [] as never },

@@ -42,7 +42,7 @@ import {
 import { installedDoors, type ProjectRunOptions } from './hooks.ts';
 import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
-import { FileTools, OutsideWorkspace, READ_MAX_BYTES } from './files.ts';
+import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
 
 export { KernelRunError } from './model.ts';
@@ -202,6 +202,26 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
       type: 'object',
       properties: { path: { type: 'string' }, content: { type: 'string' } },
       required: ['path', 'content'],
+    },
+  },
+  {
+    name: 'edit_file',
+    description:
+      "Edits a text file of the run's workspace: each edit replaces the one place its find text stands with its replace text.",
+    parameters: {
+      type: 'object',
+      properties: {
+        path: { type: 'string' },
+        edits: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { find: { type: 'string' }, replace: { type: 'string' } },
+            required: ['find', 'replace'],
+          },
+        },
+      },
+      required: ['path', 'edits'],
     },
   },
   {
@@ -736,6 +756,44 @@ export class AdaptiveAgent {
           return {
             ok: false,
             content: `${call.name} failed on ${rel}: ${error instanceof Error ? error.message : String(error)}`,
+          };
+        }
+      }
+      case 'edit_file': {
+        const path = str(a.path);
+        if (!path) return { ok: false, content: 'edit_file needs a path.' };
+        const edits = Array.isArray(a.edits)
+          ? a.edits.filter(
+              (e): e is { find: string; replace: string } =>
+                typeof e === 'object' && e !== null && typeof e.find === 'string' && typeof e.replace === 'string',
+            )
+          : [];
+        if (edits.length === 0 || edits.some((e) => e.find === ''))
+          return { ok: false, content: 'edit_file needs edits, each with a find text.' };
+        let rel: string;
+        try {
+          rel = held.files.relative(path);
+        } catch (error) {
+          if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
+          throw error;
+        }
+        const gate = await this.gate({ tool: 'write', target: rel, insideWorkspace: true }, call, context, held);
+        if (gate) return gate;
+        try {
+          const before = held.files.read(rel);
+          const after = applyEdits(before, edits);
+          if (typeof after !== 'string') return { ok: false, content: `edit_file on ${rel}: ${after.refusal}` };
+          held.files.write(rel, after);
+          return {
+            ok: true,
+            content: `Edited ${rel}: ${edits.length} change${edits.length === 1 ? '' : 's'}.`,
+            facts: { gitDiff: unifiedDiffOf(rel, before, after) },
+          };
+        } catch (error) {
+          if (error instanceof OutsideWorkspace) return { ok: false, content: error.message };
+          return {
+            ok: false,
+            content: `edit_file failed on ${rel}: ${error instanceof Error ? error.message : String(error)}`,
           };
         }
       }

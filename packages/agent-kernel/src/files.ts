@@ -4,6 +4,7 @@
 
 import { lstatSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createTwoFilesPatch } from 'diff';
 
 export const READ_MAX_BYTES = 1024 * 1024;
 
@@ -73,4 +74,26 @@ export class FileTools {
     writeFileSync(file, bytes);
     return bytes.length;
   }
+}
+
+export interface FileEdit {
+  find: string;
+  replace: string;
+}
+
+/** The text with each edit made in turn, or why it cannot be: a find text must stand exactly once. */
+export function applyEdits(text: string, edits: readonly FileEdit[]): string | { refusal: string } {
+  let out = text;
+  for (const [i, edit] of edits.entries()) {
+    const at = out.indexOf(edit.find);
+    if (at < 0) return { refusal: `the find text of edit ${i + 1} is not in the file` };
+    if (out.indexOf(edit.find, at + 1) >= 0) return { refusal: `the find text of edit ${i + 1} stands more than once` };
+    out = out.slice(0, at) + edit.replace + out.slice(at + edit.find.length);
+  }
+  return out;
+}
+
+/** The change between two texts of one file as a git-style unified diff with three lines of context. */
+export function unifiedDiffOf(rel: string, before: string, after: string): string {
+  return createTwoFilesPatch(`a/${rel}`, `b/${rel}`, before, after, undefined, undefined, { context: 3 });
 }

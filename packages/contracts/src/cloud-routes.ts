@@ -89,6 +89,7 @@ export const CLOUD_ROUTES = {
   audioCapabilities: { method: 'GET', path: '/v1/audio/capabilities' },
   audioTranscriptions: { method: 'POST', path: '/v1/audio/transcriptions' },
   audioTranslations: { method: 'POST', path: '/v1/audio/translations' },
+  siteIcon: { method: 'GET', path: '/v1/site-icons/{host}' },
   blobsCheck: { method: 'POST', path: '/v1/sync/blobs/check' },
   blobsUploadUrl: { method: 'POST', path: '/v1/sync/blobs/upload-url' },
   blobsConfirm: { method: 'POST', path: '/v1/sync/blobs/confirm/{sha256}' },
@@ -197,4 +198,15 @@ export function matchCloudPath(route: CloudRoute, pathname: string): Record<stri
     } else if (w !== g) return null;
   }
   return params;
+}
+
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** Whether a value reads as a host name: dot-separated letter, digit and hyphen labels, at most 253 characters. */
+export function isHostName(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 253) return false;
+  return value
+    .toLowerCase()
+    .split('.')
+    .every((label) => HOST_LABEL.test(label));
 }

@@ -157,6 +157,9 @@ export type { Meter } from './displays/meters.ts';
 export { default as ProgressBar } from './displays/ProgressBar.svelte';
 export { default as StatCard } from './displays/StatCard.svelte';
 export { default as Working } from './displays/Working.svelte';
+export { default as RunTree } from './displays/RunTree.svelte';
+export { minutesBetween, RUN_MARKS } from './displays/run-tree.ts';
+export type { RunFinding, RunNode, RunStop } from './displays/run-tree.ts';
 
 // Description lists, facts, bylines and comparisons; link card and prose
 export { default as BeforeAfter } from './displays/BeforeAfter.svelte';

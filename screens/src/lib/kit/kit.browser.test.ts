@@ -10,6 +10,9 @@ afterEach(cleanup);
 
 // The names of the kit surface built so far, by family.
 const SURFACE = [
+  'RunTree',
+  'RUN_MARKS',
+  'minutesBetween',
   'editor',
   'fileKind',
   'FilledGlyph',

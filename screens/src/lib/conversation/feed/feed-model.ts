@@ -89,6 +89,8 @@ export interface FlowEntry {
   progress?: string;
   /** For a run's failure: the failure record its event carried (kind, budget window and reset). */
   failure?: Record<string, unknown>;
+  /** For a step whose tool ran past its budget: the tool and its budget, from the step's last such event. */
+  stalled?: { tool: string; budgetMs: number };
   timestamp: number;
 }
 

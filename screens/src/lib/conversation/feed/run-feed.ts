@@ -4,6 +4,7 @@
 
 import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
+import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import {
   answeredProseKeys,
@@ -74,6 +75,16 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         startedAt: before?.startedAt ?? num(p.startedAt) ?? at,
         completedAt: num(p.completedAt) ?? at,
         timestamp: before?.timestamp ?? num(p.startedAt) ?? at,
+      });
+      return stepId;
+    }
+    case 'tool.stalled': {
+      // A payload that does not read as a stalled tool still says that the step waits: with no budget.
+      if (!before) return null;
+      const stalled = stalledToolOf(p);
+      feed.upsert({
+        ...before,
+        stalled: stalled ? { tool: stalled.tool, budgetMs: stalled.budgetMs } : { tool: '', budgetMs: 0 },
       });
       return stepId;
     }

@@ -381,24 +381,14 @@ export function parseUnifiedDiff(
   hints: readonly { startLine?: number; endLine?: number }[] = [],
 ): FileEdit[] {
   if (diff.length > DIFF_MAX_CHARS) return [];
-  const pieces = diff.split(/\n(?=@@ )/);
   const edits: FileEdit[] = [];
-  for (const piece of pieces) {
-    const lines = piece.split('\n');
-    // The text before the first hunk (file headers) is a piece of its own and has no header of its own.
-    const at = lines.findIndex((l) => l.startsWith('@@ '));
-    if (at !== 0) continue;
-    const header = HUNK_HEADER.exec(lines[0]!);
-    if (!header) continue;
-    const removed: string[] = [];
-    const added: string[] = [];
-    let context = 0;
-    for (const line of lines.slice(1)) {
-      if (line.startsWith('-') && !line.startsWith('---')) removed.push(line.slice(1));
-      else if (line.startsWith('+') && !line.startsWith('+++')) added.push(line.slice(1));
-      else if (line.startsWith(' ') && removed.length === 0 && added.length === 0) context++;
-    }
-    if (removed.length === 0 && added.length === 0) continue;
+  // One pass over the lines: a hunk runs from its header to the next line that starts another piece.
+  let header: RegExpExecArray | null = null;
+  let removed: string[] = [];
+  let added: string[] = [];
+  let context = 0;
+  const close = () => {
+    if (!header || (removed.length === 0 && added.length === 0)) return;
     const oldStart = Number(header[1]);
     const hint = hints[edits.length];
     let startLine = oldStart > 0 ? oldStart + context : undefined;
@@ -406,15 +396,41 @@ export function parseUnifiedDiff(
       startLine !== undefined ? (removed.length > 0 ? startLine + removed.length - 1 : startLine) : undefined;
     if (positive(hint?.startLine) !== undefined) startLine = hint!.startLine;
     if (positive(hint?.endLine) !== undefined) endLine = hint!.endLine;
-    const edit = editOf(removed.join('\n'), added.join('\n'), []);
-    delete edit.mode;
-    edits.push({
-      ...edit,
+    const edit: FileEdit = {
+      findLines: removed.length > CUT_LINES ? removed.slice(0, CUT_LINES) : removed,
+      replaceLines: added.length > CUT_LINES ? added.slice(0, CUT_LINES) : added,
+      findFull: removed.join('\n'),
+      replaceFull: added.join('\n'),
       deletion: added.length === 0,
-      ...(startLine !== undefined ? { startLine } : {}),
-      ...(endLine !== undefined ? { endLine } : {}),
-    });
+    };
+    if (removed.length > CUT_LINES) edit.findExtraLines = removed.length - CUT_LINES;
+    if (added.length > CUT_LINES) edit.replaceExtraLines = added.length - CUT_LINES;
+    if (startLine !== undefined) edit.startLine = startLine;
+    if (endLine !== undefined) edit.endLine = endLine;
+    edits.push(edit);
+  };
+  let from = 0;
+  while (from <= diff.length) {
+    let to = diff.indexOf('\n', from);
+    if (to < 0) to = diff.length;
+    const line = diff.slice(from, to);
+    from = to + 1;
+    const first = line.charCodeAt(0);
+    if (first === 64 /* @ */ && line.startsWith('@@ ')) {
+      close();
+      // A bad hunk header skips its piece, up to the next header.
+      header = HUNK_HEADER.exec(line);
+      removed = [];
+      added = [];
+      context = 0;
+    } else if (!header) continue;
+    else if (first === 45 /* - */) {
+      if (!line.startsWith('---')) removed.push(line.slice(1));
+    } else if (first === 43 /* + */) {
+      if (!line.startsWith('+++')) added.push(line.slice(1));
+    } else if (first === 32 /*   */ && removed.length === 0 && added.length === 0) context++;
   }
+  close();
   return edits;
 }
 

@@ -9,7 +9,18 @@ export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
   action_approval: 'interrupt.approval',
   form: 'interrupt.formTitle',
   input_required: 'interrupt.inputRequired',
+  plan_approval: 'interrupt.planProposed',
+  purchase_approval: 'interrupt.approval',
+  secret_request: 'interrupt.secretRequestTitle',
+  override: 'interrupt.chooseTitle',
+  artifact_link: 'interrupt.artifactLink.title',
 });
+
+/** The answer named by the button that submitted an approval's form: approve or deny; any other sends nothing. */
+export function decisionAnswer(event: SubmitEvent): Answer | null {
+  const decision = (event.submitter as HTMLButtonElement | null)?.value;
+  return decision === 'approve' ? { approved: true } : decision === 'deny' ? { approved: false } : null;
+}
 
 /** The title key of a payload that one of these cards answers, or null. */
 export function questionCardTitle(payload: Record<string, unknown>): string | null {

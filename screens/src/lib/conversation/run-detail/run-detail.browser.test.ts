@@ -34,6 +34,9 @@ describe('operation cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe('done');
     expect(host.querySelector('[data-testid="shell-command"]')?.textContent).toBe('echo one\necho two…');
+    expect(
+      [...host.querySelectorAll('[data-testid="shell-command"] [data-token="program"]')].map((t) => t.textContent),
+    ).toEqual(['echo', 'echo']);
     await press(host.querySelector('[data-testid="see-all"]'));
     const viewer = document.querySelector('[data-testid="shell-viewer-command"]');
     expect(viewer?.textContent).toBe(command);
@@ -67,6 +70,30 @@ describe('operation cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.spent.week');
     expect(host.querySelector('[data-testid="buy-credits"]')?.textContent?.trim()).toBe('paywall.buyCredits');
+  });
+});
+
+describe('stalled tools in the feed', () => {
+  it.each([
+    ['bash', { command: 'sleep 90' }],
+    ['fetch', { url: 'https://example.com' }],
+  ])('a running %s past its budget keeps its row and says so under it', (toolName, toolArgs) => {
+    const host = render(FeedRow, {
+      entry: flow({ toolName, toolArgs, live: true, status: 'running', stalled: { tool: toolName, budgetMs: 59_000 } }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="tool-row"]')).not.toBeNull();
+    expect(host.querySelector('[data-testid="tool-stalled"]')?.textContent?.trim()).toBe(
+      `${toolName} · chat.toolStalled.note`,
+    );
+  });
+
+  it('says nothing once the step has settled', () => {
+    const host = render(FeedRow, {
+      entry: flow({ toolName: 'fetch', toolArgs: {}, stalled: { tool: 'fetch', budgetMs: 1 } }),
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="tool-stalled"]')).toBeNull();
   });
 });
 
@@ -153,5 +180,182 @@ describe('question cards', () => {
     area.dispatchEvent(new Event('input', { bubbles: true }));
     await press(host.querySelector('[data-testid="input-submit"]'));
     expect(onrespond).toHaveBeenCalledWith({ inputValue: '[]' });
+  });
+});
+
+describe('plan and purchase approvals', () => {
+  it.each([
+    ['approval-approve', { approved: true }],
+    ['approval-deny', { approved: false }],
+  ])('a plan answers by the button pressed', async (which, answer) => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'plan_approval',
+        planSummary: 'Read\nWrite',
+        nodes: [{ id: 'a', title: 'Read' }],
+        estimatedTokens: 1200,
+      },
+      onrespond,
+    });
+    expect([...host.querySelectorAll('[data-approval] li')].map((li) => li.textContent?.trim())).toEqual([
+      'Read',
+      'Write',
+      'Read',
+    ]);
+    expect(host.querySelector('[data-testid="plan-tokens"]')?.textContent).toContain('runPanel.tokensEstimated');
+    const buttons = [...host.querySelectorAll<HTMLButtonElement>('button[type="submit"]')];
+    await press(
+      which === 'approval-approve'
+        ? buttons.find((b) => b.value === 'approve')!
+        : buttons.find((b) => b.value === 'deny')!,
+    );
+    expect(onrespond).toHaveBeenCalledWith(answer);
+  });
+
+  it('a purchase shows its host and total, and an unreadable one offers nothing to press', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'purchase_approval',
+        merchant: 'Paper Co',
+        url: 'https://shop.example.com/cart',
+        currency: 'EUR',
+        items: [{ label: 'Notebook', quantity: 2 }],
+        amountMinor: 2500,
+        remainingMinor: 7500,
+      },
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="purchase-host"]')?.textContent).toBe('shop.example.com');
+    await press(
+      [...host.querySelectorAll<HTMLButtonElement>('button[type="submit"]')].find((b) => b.value === 'approve')!,
+    );
+    expect(onrespond).toHaveBeenCalledWith({ approved: true });
+    cleanup();
+    const bad = render(QuestionCard, { payload: { type: 'purchase_approval', merchant: 'X' }, onrespond });
+    expect(bad.querySelector('button')).toBeNull();
+  });
+});
+
+describe('the secret card', () => {
+  it('asks for the value in a password field, offers to keep a held one, and sends nothing while empty', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: { type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'Deploy the site', held: true },
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="secret-name"]')?.textContent).toBe('DEPLOY_TOKEN');
+    const field = host.querySelector<HTMLInputElement>('[data-testid="secret-value"]')!;
+    expect([field.type, field.autocomplete, field.getAttribute('spellcheck')]).toEqual(['password', 'off', 'false']);
+    expect(host.querySelector<HTMLButtonElement>('[data-testid="secret-save"]')!.disabled).toBe(true);
+    expect(host.querySelector('button[value="kept"]')).not.toBeNull();
+    cleanup();
+    const fresh = render(QuestionCard, { payload: { type: 'secret_request', name: 'A', held: false }, onrespond });
+    expect(fresh.querySelector('button[value="kept"]')).toBeNull();
+    expect(onrespond).not.toHaveBeenCalled();
+  });
+});
+
+describe('outside links', () => {
+  it.each([
+    ['https://example.com/page', false, 'https://example.com/page'],
+    ['/threads', false, null],
+    ['https://example.com/page', true, null],
+  ])('a click on %s (in a dialog: %s) leaves for %s', async (href, inDialog, expected) => {
+    const { outsideLinkOf } = await import('./web-search.ts');
+    const box = document.createElement(inDialog ? 'dialog' : 'div');
+    const link = Object.assign(document.createElement('a'), { href, textContent: 'go' });
+    const inner = document.createElement('span');
+    link.append(inner);
+    box.append(link);
+    document.body.append(box);
+    let seen: string | null | undefined;
+    link.addEventListener('click', (event) => {
+      seen = outsideLinkOf(event);
+      event.preventDefault();
+    });
+    inner.click();
+    box.remove();
+    expect(seen).toBe(expected);
+  });
+});
+
+describe('override and artifact link cards', () => {
+  it('sends the option picked, draws style tiles only from hex colours', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'override',
+        description: 'Which look?',
+        options: [
+          {
+            id: 'a',
+            label: 'Warm',
+            description: 'Sienna tones',
+            ui: { kind: 'visual_gallery', preview: 'sienna', accent: 'red;x:y', swatches: ['#aa3300', 'url(x)'] },
+          },
+          { id: 'b', label: 'Dark', description: '' },
+        ],
+      },
+      onrespond,
+    });
+    const tile = host.querySelector<HTMLElement>('[data-testid="override-tile"]')!;
+    expect(tile.textContent?.trim()).toBe('Auteur.');
+    expect(tile.getAttribute('style')).not.toContain('red');
+    expect(host.querySelectorAll('[data-testid="override-option"] span.rounded-full')).toHaveLength(1);
+    expect(host.querySelector<HTMLButtonElement>('[data-testid="override-choose"]')!.disabled).toBe(true);
+    await press(host.querySelectorAll('[data-testid="override-option"]')[1]!);
+    await press(host.querySelector('[data-testid="override-choose"]'));
+    expect(onrespond).toHaveBeenCalledWith({ selectedOptionId: 'b' });
+  });
+
+  it('waits for the artifact’s title, then asks to link it', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, { payload: { type: 'artifact_link' }, onrespond });
+    expect(host.querySelector('[data-testid="artifact-link-waits"]')).not.toBeNull();
+    expect(host.querySelector('button')).toBeNull();
+    cleanup();
+    const titled = render(QuestionCard, { payload: { type: 'artifact_link', title: null }, onrespond });
+    expect(titled.textContent).toContain('interrupt.artifactLink.questionUntitled');
+    await press(titled.querySelector('button[value="approve"]'));
+    expect(onrespond).toHaveBeenCalledWith({ approved: true });
+  });
+});
+
+describe('the question cards’ accessibility', () => {
+  it.each([
+    [{ type: 'plan_approval', planSummary: 'Read\nWrite', estimatedTokens: 1200 }],
+    [
+      {
+        type: 'purchase_approval',
+        merchant: 'Paper Co',
+        currency: 'EUR',
+        items: [{ label: 'Pen', quantity: 1 }],
+        amountMinor: 250,
+        remainingMinor: 750,
+      },
+    ],
+    [{ type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'Deploy', held: true }],
+    [
+      {
+        type: 'override',
+        options: [
+          {
+            id: 'a',
+            label: 'Warm',
+            description: '',
+            ui: { kind: 'visual_gallery', preview: 'memo', swatches: ['#aa3300'] },
+          },
+        ],
+      },
+    ],
+    [{ type: 'artifact_link', title: 'Notes' }],
+    [{ type: 'form', spec: { title: 'Plan', fields: [{ id: 'n', kind: 'number', label: 'Days', max: 100 }] } }],
+  ])('%j has no serious fault', async (payload) => {
+    const { default: axe } = await import('axe-core');
+    const host = render(QuestionCard, { payload, onrespond: vi.fn() });
+    const { violations } = await axe.run(host, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   });
 });

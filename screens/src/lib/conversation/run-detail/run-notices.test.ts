@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { budgetLineOf, budgetNotice, minutesBetween, stalledToolOf, toolBudgetText } from './run-notices.ts';
+import type { FeedEntry, FlowEntry } from '../feed/feed-model.ts';
+import { foldStepEvent, mapAccess } from '../feed/run-feed.ts';
+import { budgetLineOf, budgetNotice, stalledNoteOf, stalledToolOf, toolBudgetText } from './run-notices.ts';
 
 const NOW = Date.parse('2030-03-04T10:00:00Z');
 const keys = (n: ReturnType<typeof budgetNotice>) => n.parts.map((p) => p.key);
@@ -41,7 +43,7 @@ describe('budget notices', () => {
   });
 });
 
-describe('stalled tools and the run clock', () => {
+describe('stalled tools', () => {
   it.each([
     [59_400, '1\u00a0min'],
     [59_000, '59\u00a0s'],
@@ -59,12 +61,41 @@ describe('stalled tools and the run clock', () => {
   ])('%j reads as a stalled tool: %s', (payload, reads) => {
     expect(stalledToolOf(payload) !== null).toBe(reads);
   });
+});
 
-  it.each([
-    [59_999, 0],
-    [60_000, 1],
-    [-5_000, 0],
-  ])('%d ms ago is %d whole minutes', (ago, minutes) => {
-    expect(minutesBetween(NOW - ago, NOW)).toBe(minutes);
+describe('the note of a stalled tool', () => {
+  const event = (eventType: string, payload: Record<string, unknown>) => ({
+    runId: 'r1',
+    eventType,
+    category: 'action' as const,
+    text: '',
+    at: 1,
+    payload: { stepId: 's1', ...payload },
+  });
+
+  it('takes the budget of the last stalled event of a step, shows it while the step runs, and not once it settles', () => {
+    const map = new Map<string, FeedEntry>();
+    const feed = mapAccess(map);
+    foldStepEvent(feed, event('step.update', { toolName: 'fetch', status: 'running' }));
+    foldStepEvent(feed, event('tool.stalled', { tool: 'fetch', budgetMs: 1, elapsedMs: 5 }));
+    foldStepEvent(feed, event('tool.stalled', { tool: 'fetch', budgetMs: 59_400, elapsedMs: 60_000 }));
+    const entry = map.get('step:s1') as FlowEntry;
+    expect(stalledNoteOf(entry)).toEqual({
+      tool: 'fetch',
+      key: 'chat.toolStalled.note',
+      params: { budget: '1\u00a0min' },
+    });
+    foldStepEvent(feed, event('tool.stalled', { tool: 'fetch', budgetMs: 0, elapsedMs: 1 }));
+    expect(stalledNoteOf(map.get('step:s1') as FlowEntry)?.key).toBe('chat.toolStalled.generic');
+    foldStepEvent(feed, event('tool.call_completed', { toolName: 'fetch' }));
+    expect(stalledNoteOf(map.get('step:s1') as FlowEntry)).toBeNull();
+  });
+
+  it('leaves the feed as it is for a step it has not seen', () => {
+    const map = new Map<string, FeedEntry>();
+    expect(
+      foldStepEvent(mapAccess(map), event('tool.stalled', { tool: 'fetch', budgetMs: 1, elapsedMs: 0 })),
+    ).toBeNull();
+    expect(map.size).toBe(0);
   });
 });

@@ -92,7 +92,14 @@ export function stalledToolOf(
   return { stepId, tool, budgetMs: budgetMs as number, elapsedMs: elapsedMs as number };
 }
 
-/** The whole minutes from one time to another, rounded down and never below 0. */
-export function minutesBetween(from: number, to: number): number {
-  return Math.max(0, Math.floor((to - from) / 60_000));
+/** The note of a step whose tool ran past its budget, while the step runs: its key and parameters, or null. */
+export function stalledNoteOf(entry: {
+  live: boolean;
+  stalled?: { tool: string; budgetMs: number };
+}): { tool: string; key: string; params: Record<string, string> } | null {
+  if (!entry.live || !entry.stalled) return null;
+  const { tool, budgetMs } = entry.stalled;
+  return tool !== '' && budgetMs >= 1
+    ? { tool, key: 'chat.toolStalled.note', params: { budget: toolBudgetText(budgetMs) } }
+    : { tool: '', key: 'chat.toolStalled.generic', params: {} };
 }

@@ -33,6 +33,7 @@ export const RUN_EVENT_TYPES = [
   'tool.call_failed',
   'effect.delivered',
   'notification.info',
+  'tool.stalled',
 ] as const;
 export type RunEventType = (typeof RUN_EVENT_TYPES)[number];
 

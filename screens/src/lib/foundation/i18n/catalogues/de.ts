@@ -13,6 +13,10 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
+  runPanel,
+  purchase,
+  statusLine,
 } from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
@@ -916,7 +920,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
@@ -1101,6 +1105,8 @@ export const de = {
   slidePlayer,
   presentationViewer,
   account,
+  runPanel,
+  purchase,
   support,
   agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },

@@ -13,6 +13,10 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
+  runPanel,
+  purchase,
+  statusLine,
 } from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
@@ -916,7 +920,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
@@ -1100,6 +1104,8 @@ export const en = {
   slidePlayer,
   presentationViewer,
   account,
+  runPanel,
+  purchase,
   support,
   agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },

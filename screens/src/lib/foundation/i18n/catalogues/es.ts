@@ -13,6 +13,10 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
+  runPanel,
+  purchase,
+  statusLine,
 } from './es/run-detail.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
@@ -916,7 +920,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
@@ -1100,6 +1104,8 @@ export const es = {
   slidePlayer,
   presentationViewer,
   account,
+  runPanel,
+  purchase,
   support,
   agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },

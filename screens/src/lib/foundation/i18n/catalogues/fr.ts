@@ -13,6 +13,10 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
+  runPanel,
+  purchase,
+  statusLine,
 } from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
@@ -916,7 +920,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
@@ -1101,6 +1105,8 @@ export const fr = {
   slidePlayer,
   presentationViewer,
   account,
+  runPanel,
+  purchase,
   support,
   agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },

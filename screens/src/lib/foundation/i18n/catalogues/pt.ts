@@ -13,6 +13,10 @@ import {
   paywallRun,
   searchTexts,
   shellViewer,
+  toolStalled,
+  runPanel,
+  purchase,
+  statusLine,
 } from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
@@ -916,7 +920,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   uxToolVerbs,
@@ -1100,6 +1104,8 @@ export const pt = {
   slidePlayer,
   presentationViewer,
   account,
+  runPanel,
+  purchase,
   support,
   agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },

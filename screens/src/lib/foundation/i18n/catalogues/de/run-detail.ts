@@ -113,6 +113,37 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'Der Agent bittet um Ihre Zustimmung',
+  params: 'Parameter der Aktion',
+  planProposed: 'Der Agent schlägt einen Plan vor',
+  approveExecution: 'Was der Agent tun wird',
+  reject: 'Ablehnen',
+  whatHappens: 'Was passieren wird',
+  chooseTitle: 'Der Agent lässt Sie wählen',
+  visualDesign: 'Wählen Sie einen Stil',
+  stylesCount: '{{count}} {{count:Stil|Stile}}',
+  chooseDirection: 'Wählen Sie eine Richtung',
+  choose: 'Auswählen',
+  artifactLink: {
+    title: 'Der Agent möchte ein Dokument verknüpfen',
+    waitForLauncher: 'Warten auf das zu verknüpfende Dokument…',
+    question: '„{{title}}“ mit diesem Lauf verknüpfen?',
+    questionUntitled: 'Dieses Dokument ohne Titel mit diesem Lauf verknüpfen?',
+    context: 'Der Agent kann es während dieses Laufs lesen und darin schreiben.',
+    deny: 'Ablehnen',
+    allow: 'Verknüpfen',
+  },
+  secretRequestTitle: 'Der Agent braucht ein Geheimnis',
+  secretRequest: 'Ein Geheimnis wird angefordert',
+  secretRequestValue: 'Wert des Geheimnisses',
+  secretRequestReplace: 'Neuer Wert (ersetzt den gespeicherten)',
+  secretRequestHint: 'Der Wert kommt in Ihren Tresor, nie in die Unterhaltung.',
+  secretRequestHost: 'Für {{host}}',
+  secretRequestDecline: 'Ablehnen',
+  secretRequestKeep: 'Den gespeicherten Wert behalten',
+  secretRequestSave: 'Im Tresor speichern und fortfahren',
+  secretRequestHeldMeanwhile:
+    'Ihr Tresor enthält dieses Geheimnis bereits. Geben Sie den Wert erneut ein, um ihn zu ersetzen.',
+  secretRequestReplaceNow: 'Ersetzen',
   formTitle: 'Der Agent braucht ein paar Antworten',
   inputRequired: 'Der Agent braucht einen Wert',
   foreignKeepsNoRule: 'Jemand anderes hat diesen Lauf gestartet: Ihre Antwort wird nicht zur Regel.',
@@ -169,6 +200,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Behalten',
   copyPath: 'Pfad kopieren',
   openFileAtLine: 'In Zeile {{line}} öffnen',
   other: 'Andere',
@@ -183,4 +215,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Guthaben kaufen',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'Das Werkzeug hat sein Zeitlimit von {{budget}} überschritten',
+  generic: 'Ein Werkzeug antwortet nur langsam',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} Tokens geschätzt',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Kauf bei {{merchant}}',
+  total: 'Summe: {{amount}}',
+  left: 'Danach bleiben {{amount}}',
+  approve: 'Bezahlen',
+  verify: 'Prüfen Sie die Website, bevor Sie bezahlen.',
+  paymentOnSite: 'Die Zahlung erfolgt auf der Website des Händlers.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Wartet in der Warteschlange',
+  composing: 'Schreibt die Antwort',
+  statusAtWork: 'Bei der Arbeit',
+  preparing: 'Bereitet sich vor',
+  agentThinking: '{{agent}} denkt nach',
+  stalledCall: {
+    runaway: 'Das Modell läuft aus dem Ruder',
+    ceiling: 'Das Modell hat seine Grenze erreicht',
+    idle: 'Das Modell antwortet nicht mehr',
+    total: 'Das Modell braucht zu lange',
+    retry: 'Neuer Versuch {{n}} von {{of}}',
+    generic: 'Das Modell antwortet nur langsam',
+  },
 } satisfies Dictionary;

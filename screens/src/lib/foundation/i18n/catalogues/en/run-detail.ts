@@ -113,6 +113,36 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'The agent asks for your go-ahead',
+  params: 'Parameters of the action',
+  planProposed: 'The agent proposes a plan',
+  approveExecution: 'What the agent will do',
+  reject: 'Reject',
+  whatHappens: 'What will happen',
+  chooseTitle: 'The agent lets you choose',
+  visualDesign: 'Pick a style',
+  stylesCount: '{{count}} {{count:style|styles}}',
+  chooseDirection: 'Pick a direction',
+  choose: 'Choose',
+  artifactLink: {
+    title: 'The agent wants to link a document',
+    waitForLauncher: 'Waiting for the document to link…',
+    question: 'Link “{{title}}” to this run?',
+    questionUntitled: 'Link this untitled document to this run?',
+    context: 'The agent will be able to read it and write to it during this run.',
+    deny: 'Refuse',
+    allow: 'Link',
+  },
+  secretRequestTitle: 'The agent needs a secret',
+  secretRequest: 'A secret is requested',
+  secretRequestValue: 'Secret value',
+  secretRequestReplace: 'New value (replaces the saved one)',
+  secretRequestHint: 'The value goes to your vault, never into the conversation.',
+  secretRequestHost: 'For {{host}}',
+  secretRequestDecline: 'Decline',
+  secretRequestKeep: 'Keep the value already saved',
+  secretRequestSave: 'Save to your vault and continue',
+  secretRequestHeldMeanwhile: 'Your vault already holds this secret. Type the value again to replace it.',
+  secretRequestReplaceNow: 'Replace',
   formTitle: 'The agent needs a few answers',
   inputRequired: 'The agent needs a value',
   foreignKeepsNoRule: 'Someone else started this run: your answer does not become a rule.',
@@ -169,6 +199,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Keep',
   copyPath: 'Copy path',
   openFileAtLine: 'Open at line {{line}}',
   other: 'Other',
@@ -183,4 +214,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Buy credits',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'The tool is past its {{budget}} time limit',
+  generic: 'A tool is slow to answer',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimated',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Purchase from {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: '{{amount}} will be left',
+  approve: 'Pay',
+  verify: 'Check the site before you pay.',
+  paymentOnSite: 'You pay on the merchant’s site.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Waiting in the queue',
+  composing: 'Writing the answer',
+  statusAtWork: 'At work',
+  preparing: 'Getting ready',
+  agentThinking: '{{agent}} is thinking',
+  stalledCall: {
+    runaway: 'The model is running away',
+    ceiling: 'The model hit its limit',
+    idle: 'The model stopped answering',
+    total: 'The model is taking too long',
+    retry: 'Retry {{n}} of {{of}}',
+    generic: 'The model is slow to answer',
+  },
 } satisfies Dictionary;

@@ -113,6 +113,36 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'El agente pide tu permiso',
+  params: 'Parámetros de la acción',
+  planProposed: 'El agente propone un plan',
+  approveExecution: 'Lo que hará el agente',
+  reject: 'Rechazar',
+  whatHappens: 'Lo que va a pasar',
+  chooseTitle: 'El agente te deja elegir',
+  visualDesign: 'Elige un estilo',
+  stylesCount: '{{count}} {{count:estilo|estilos}}',
+  chooseDirection: 'Elige una dirección',
+  choose: 'Elegir',
+  artifactLink: {
+    title: 'El agente quiere vincular un documento',
+    waitForLauncher: 'Esperando el documento que se va a vincular…',
+    question: '¿Vincular «{{title}}» a esta ejecución?',
+    questionUntitled: '¿Vincular este documento sin título a esta ejecución?',
+    context: 'El agente podrá leerlo y escribir en él durante esta ejecución.',
+    deny: 'Rechazar',
+    allow: 'Vincular',
+  },
+  secretRequestTitle: 'El agente necesita un secreto',
+  secretRequest: 'Se pide un secreto',
+  secretRequestValue: 'Valor del secreto',
+  secretRequestReplace: 'Nuevo valor (sustituye al guardado)',
+  secretRequestHint: 'El valor va a tu caja fuerte, nunca a la conversación.',
+  secretRequestHost: 'Para {{host}}',
+  secretRequestDecline: 'Rechazar',
+  secretRequestKeep: 'Conservar el valor ya guardado',
+  secretRequestSave: 'Guardar en tu caja fuerte y continuar',
+  secretRequestHeldMeanwhile: 'Tu caja fuerte ya guarda este secreto. Vuelve a escribir el valor para sustituirlo.',
+  secretRequestReplaceNow: 'Sustituir',
   formTitle: 'El agente necesita algunas respuestas',
   inputRequired: 'El agente necesita un valor',
   foreignKeepsNoRule: 'Otra persona inició esta ejecución: tu respuesta no se convierte en regla.',
@@ -169,6 +199,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Conservar',
   copyPath: 'Copiar la ruta',
   openFileAtLine: 'Abrir en la línea {{line}}',
   other: 'Otro',
@@ -183,4 +214,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Comprar créditos',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'La herramienta ha superado su tiempo límite de {{budget}}',
+  generic: 'Una herramienta tarda en responder',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimados',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Compra en {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: 'Te quedarán {{amount}}',
+  approve: 'Pagar',
+  verify: 'Comprueba el sitio antes de pagar.',
+  paymentOnSite: 'El pago se hace en el sitio del comercio.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'En la cola',
+  composing: 'Redactando la respuesta',
+  statusAtWork: 'Trabajando',
+  preparing: 'Preparándose',
+  agentThinking: '{{agent}} está pensando',
+  stalledCall: {
+    runaway: 'El modelo se ha desbocado',
+    ceiling: 'El modelo ha llegado a su límite',
+    idle: 'El modelo ha dejado de responder',
+    total: 'El modelo está tardando demasiado',
+    retry: 'Reintento {{n}} de {{of}}',
+    generic: 'El modelo tarda en responder',
+  },
 } satisfies Dictionary;

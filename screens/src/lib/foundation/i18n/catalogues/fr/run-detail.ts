@@ -113,6 +113,36 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'L’agent demande votre accord',
+  params: 'Paramètres de l’action',
+  planProposed: 'L’agent propose un plan',
+  approveExecution: 'Ce que l’agent va faire',
+  reject: 'Rejeter',
+  whatHappens: 'Ce qui va se passer',
+  chooseTitle: 'L’agent vous laisse choisir',
+  visualDesign: 'Choisissez un style',
+  stylesCount: '{{count}} {{count:style|styles}}',
+  chooseDirection: 'Choisissez une direction',
+  choose: 'Choisir',
+  artifactLink: {
+    title: 'L’agent veut lier un document',
+    waitForLauncher: 'En attente du document à lier…',
+    question: 'Lier « {{title}} » à cette exécution ?',
+    questionUntitled: 'Lier ce document sans titre à cette exécution ?',
+    context: 'L’agent pourra le lire et y écrire pendant cette exécution.',
+    deny: 'Refuser',
+    allow: 'Lier',
+  },
+  secretRequestTitle: 'L’agent a besoin d’un secret',
+  secretRequest: 'Un secret est demandé',
+  secretRequestValue: 'Valeur du secret',
+  secretRequestReplace: 'Nouvelle valeur (remplace celle enregistrée)',
+  secretRequestHint: 'La valeur va dans votre coffre, jamais dans la conversation.',
+  secretRequestHost: 'Pour {{host}}',
+  secretRequestDecline: 'Refuser',
+  secretRequestKeep: 'Garder la valeur déjà enregistrée',
+  secretRequestSave: 'Enregistrer dans votre coffre et continuer',
+  secretRequestHeldMeanwhile: 'Votre coffre contient déjà ce secret. Saisissez de nouveau la valeur pour le remplacer.',
+  secretRequestReplaceNow: 'Remplacer',
   formTitle: 'L’agent a besoin de quelques réponses',
   inputRequired: 'L’agent a besoin d’une valeur',
   foreignKeepsNoRule: 'Cette exécution a été lancée par quelqu’un d’autre : votre réponse ne devient pas une règle.',
@@ -169,6 +199,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Garder',
   copyPath: 'Copier le chemin',
   openFileAtLine: 'Ouvrir à la ligne {{line}}',
   other: 'Autre',
@@ -183,4 +214,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Acheter des crédits',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'L’outil dépasse son délai de {{budget}}',
+  generic: 'Un outil tarde à répondre',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} jetons estimés',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Achat chez {{merchant}}',
+  total: 'Total : {{amount}}',
+  left: 'Il vous restera {{amount}}',
+  approve: 'Payer',
+  verify: 'Vérifiez le site avant de payer.',
+  paymentOnSite: 'Le paiement se fait sur le site du marchand.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'En file d’attente',
+  composing: 'Rédige la réponse',
+  statusAtWork: 'Au travail',
+  preparing: 'Se prépare',
+  agentThinking: '{{agent}} réfléchit',
+  stalledCall: {
+    runaway: 'Le modèle s’emballe',
+    ceiling: 'Le modèle atteint sa limite',
+    idle: 'Le modèle ne répond plus',
+    total: 'Le modèle met trop de temps',
+    retry: 'Nouvel essai {{n}} sur {{of}}',
+    generic: 'Le modèle tarde à répondre',
+  },
 } satisfies Dictionary;

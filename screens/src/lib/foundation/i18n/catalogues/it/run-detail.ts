@@ -113,6 +113,37 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'L’agente chiede il tuo consenso',
+  params: 'Parametri dell’azione',
+  planProposed: 'L’agente propone un piano',
+  approveExecution: 'Cosa farà l’agente',
+  reject: 'Rifiuta',
+  whatHappens: 'Cosa succederà',
+  chooseTitle: 'L’agente ti lascia scegliere',
+  visualDesign: 'Scegli uno stile',
+  stylesCount: '{{count}} {{count:stile|stili}}',
+  chooseDirection: 'Scegli una direzione',
+  choose: 'Scegli',
+  artifactLink: {
+    title: 'L’agente vuole collegare un documento',
+    waitForLauncher: 'In attesa del documento da collegare…',
+    question: 'Collegare «{{title}}» a questa esecuzione?',
+    questionUntitled: 'Collegare questo documento senza titolo a questa esecuzione?',
+    context: 'L’agente potrà leggerlo e scriverci durante questa esecuzione.',
+    deny: 'Rifiuta',
+    allow: 'Collega',
+  },
+  secretRequestTitle: 'L’agente ha bisogno di un segreto',
+  secretRequest: 'È richiesto un segreto',
+  secretRequestValue: 'Valore del segreto',
+  secretRequestReplace: 'Nuovo valore (sostituisce quello salvato)',
+  secretRequestHint: 'Il valore va nella tua cassaforte, mai nella conversazione.',
+  secretRequestHost: 'Per {{host}}',
+  secretRequestDecline: 'Rifiuta',
+  secretRequestKeep: 'Tieni il valore già salvato',
+  secretRequestSave: 'Salva nella cassaforte e continua',
+  secretRequestHeldMeanwhile:
+    'La tua cassaforte contiene già questo segreto. Digita di nuovo il valore per sostituirlo.',
+  secretRequestReplaceNow: 'Sostituisci',
   formTitle: 'L’agente ha bisogno di qualche risposta',
   inputRequired: 'L’agente ha bisogno di un valore',
   foreignKeepsNoRule: 'Questa esecuzione è stata avviata da un’altra persona: la tua risposta non diventa una regola.',
@@ -169,6 +200,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Tieni',
   copyPath: 'Copia il percorso',
   openFileAtLine: 'Apri alla riga {{line}}',
   other: 'Altro',
@@ -183,4 +215,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Acquista crediti',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'Lo strumento ha superato il tempo limite di {{budget}}',
+  generic: 'Uno strumento tarda a rispondere',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} token stimati',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Acquisto da {{merchant}}',
+  total: 'Totale: {{amount}}',
+  left: 'Ti resteranno {{amount}}',
+  approve: 'Paga',
+  verify: 'Controlla il sito prima di pagare.',
+  paymentOnSite: 'Il pagamento avviene sul sito del venditore.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'In coda',
+  composing: 'Sta scrivendo la risposta',
+  statusAtWork: 'Al lavoro',
+  preparing: 'Si sta preparando',
+  agentThinking: '{{agent}} sta pensando',
+  stalledCall: {
+    runaway: 'Il modello è andato fuori controllo',
+    ceiling: 'Il modello ha raggiunto il suo limite',
+    idle: 'Il modello non risponde più',
+    total: 'Il modello ci mette troppo',
+    retry: 'Nuovo tentativo {{n}} di {{of}}',
+    generic: 'Il modello tarda a rispondere',
+  },
 } satisfies Dictionary;

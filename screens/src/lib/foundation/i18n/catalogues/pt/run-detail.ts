@@ -113,6 +113,36 @@ export const shellViewer = {
 
 export const interruptCards = {
   approval: 'O agente pede a sua autorização',
+  params: 'Parâmetros da ação',
+  planProposed: 'O agente propõe um plano',
+  approveExecution: 'O que o agente vai fazer',
+  reject: 'Rejeitar',
+  whatHappens: 'O que vai acontecer',
+  chooseTitle: 'O agente deixa-o escolher',
+  visualDesign: 'Escolha um estilo',
+  stylesCount: '{{count}} {{count:estilo|estilos}}',
+  chooseDirection: 'Escolha uma direção',
+  choose: 'Escolher',
+  artifactLink: {
+    title: 'O agente quer associar um documento',
+    waitForLauncher: 'À espera do documento a associar…',
+    question: 'Associar «{{title}}» a esta execução?',
+    questionUntitled: 'Associar este documento sem título a esta execução?',
+    context: 'O agente poderá lê-lo e escrever nele durante esta execução.',
+    deny: 'Recusar',
+    allow: 'Associar',
+  },
+  secretRequestTitle: 'O agente precisa de um segredo',
+  secretRequest: 'É pedido um segredo',
+  secretRequestValue: 'Valor do segredo',
+  secretRequestReplace: 'Novo valor (substitui o guardado)',
+  secretRequestHint: 'O valor vai para o seu cofre, nunca para a conversa.',
+  secretRequestHost: 'Para {{host}}',
+  secretRequestDecline: 'Recusar',
+  secretRequestKeep: 'Manter o valor já guardado',
+  secretRequestSave: 'Guardar no cofre e continuar',
+  secretRequestHeldMeanwhile: 'O seu cofre já guarda este segredo. Escreva de novo o valor para o substituir.',
+  secretRequestReplaceNow: 'Substituir',
   formTitle: 'O agente precisa de algumas respostas',
   inputRequired: 'O agente precisa de um valor',
   foreignKeepsNoRule: 'Outra pessoa iniciou esta execução: a sua resposta não se torna uma regra.',
@@ -169,6 +199,7 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  keep: 'Manter',
   copyPath: 'Copiar o caminho',
   openFileAtLine: 'Abrir na linha {{line}}',
   other: 'Outro',
@@ -183,4 +214,38 @@ export const artifactsRun = {
 
 export const paywallRun = {
   buyCredits: 'Comprar créditos',
+} satisfies Dictionary;
+
+export const toolStalled = {
+  note: 'A ferramenta ultrapassou o tempo limite de {{budget}}',
+  generic: 'Uma ferramenta está a demorar a responder',
+} satisfies Dictionary;
+
+export const runPanel = {
+  tokensEstimated: '{{n}} tokens estimados',
+} satisfies Dictionary;
+
+export const purchase = {
+  title: 'Compra em {{merchant}}',
+  total: 'Total: {{amount}}',
+  left: 'Vão restar-lhe {{amount}}',
+  approve: 'Pagar',
+  verify: 'Verifique o site antes de pagar.',
+  paymentOnSite: 'O pagamento é feito no site do comerciante.',
+} satisfies Dictionary;
+
+export const statusLine = {
+  statusQueued: 'Em fila de espera',
+  composing: 'A escrever a resposta',
+  statusAtWork: 'A trabalhar',
+  preparing: 'A preparar-se',
+  agentThinking: '{{agent}} está a pensar',
+  stalledCall: {
+    runaway: 'O modelo descontrolou-se',
+    ceiling: 'O modelo atingiu o limite',
+    idle: 'O modelo deixou de responder',
+    total: 'O modelo está a demorar demasiado',
+    retry: 'Nova tentativa {{n}} de {{of}}',
+    generic: 'O modelo está a demorar a responder',
+  },
 } satisfies Dictionary;

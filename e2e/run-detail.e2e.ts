@@ -1,0 +1,240 @@
+// A run's steps in detail, in the started application against a local cloud: in the mode that asks before edits,
+// the person approves a write from its card and keeps the offered rule, so the next writes and the edit ask
+// nothing; a three-line command is approved and shows as a shell card whose viewer holds it whole; the edit's card
+// opens its viewer at the changed line; a form waits across a reload and is answered from its card. The same cards
+// come back from the history after a reload.
+
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { AxeBuilder } from '@axe-core/playwright';
+import { APP_ORIGIN, ROOT, finish, startSignedIn, type RunningApp } from './harness.ts';
+
+test.use({ actionTimeout: 15_000 });
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const PLAN = 'Monday: workshop\nTuesday: review\nWednesday: rest\n';
+const COMMAND = 'echo one\necho two\necho three';
+
+const FORM = {
+  title: 'How should the plan read?',
+  fields: [
+    {
+      id: 'tone',
+      kind: 'chips_single',
+      label: 'Tone',
+      required: true,
+      options: [
+        { id: 'short', label: 'Short' },
+        { id: 'long', label: 'Detailed' },
+      ],
+    },
+    { id: 'days', kind: 'number', label: 'Days', min: 1, max: 100 },
+    { id: 'why', kind: 'text_short', label: 'Why', dependsOn: { fieldId: 'tone', values: ['long'] } },
+  ],
+};
+
+/** The accessibility rules the page breaks at the serious or critical level, each with the elements that break it. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
+}
+
+/** Screenshots the page in both themes at desktop width and at 420 px, and checks each for serious violations. */
+async function look(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `run-detail-${name}-${theme}-${width}.png`) });
+      expect(await seriousViolations(page), `${name} in the ${theme} theme at ${width} px`).toEqual([]);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+/** Opens the viewers of the thread's shell and edit cards, checks what they hold, and closes them. */
+async function openViewers(page: Page, name: string): Promise<void> {
+  // A settled burst of steps is folded: the person opens it to reach its cards.
+  const folded = page.locator('details[data-testid="feed-burst"]:not([open]) > summary');
+  while ((await folded.count()) > 0) await folded.first().click();
+  const shell = page.locator('[data-testid="op-card"][data-kind="shellop"]');
+  await expect(shell.getByTestId('shell-command')).toHaveText('echo one\necho two…');
+  await shell.getByTestId('see-all').click();
+  const viewer = page.getByTestId('shell-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(page.getByTestId('shell-viewer-command')).toHaveText(COMMAND);
+  await expect(viewer).toContainText('three');
+  await look(page, `shell-${name}`);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
+
+  const edit = page
+    .locator('[data-testid="op-card"][data-kind="fileop"]')
+    .filter({ has: page.getByTestId('compact-diff') });
+  await expect(edit.getByTestId('compact-diff')).toContainText('@L2');
+  await expect(edit.getByTestId('compact-diff')).toContainText('- Tuesday: review');
+  await expect(edit.getByTestId('compact-diff')).toContainText('+ Tuesday: review at ten');
+  await edit.getByTestId('see-full-diff').click();
+  const edits = page.getByTestId('edit-viewer');
+  await expect(edits).toBeVisible();
+  await expect(edits.getByTestId('hunk-anchor')).toHaveText('@L2');
+  await expect(edits.locator('[data-line="removed"]')).toHaveText(['- Tuesday: review']);
+  await expect(edits.locator('[data-line="added"]')).toHaveText(['+ Tuesday: review at ten']);
+  await look(page, `edit-${name}`);
+  await page.keyboard.press('Escape');
+  await expect(edits).toBeHidden();
+}
+
+test('a run asks before its edits, keeps the rule the person picks, asks a form, and its cards open their viewers', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          text: 'Writing the plan.',
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
+        },
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'w2', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
+        },
+        {
+          type: 'turn',
+          toolCalls: [
+            {
+              id: 'e1',
+              name: 'edit_file',
+              arguments: {
+                path: 'notes/plan.md',
+                edits: [{ find: 'Tuesday: review', replace: 'Tuesday: review at ten' }],
+              },
+            },
+          ],
+        },
+        { type: 'turn', toolCalls: [{ id: 'c1', name: 'run_command', arguments: { command: COMMAND } }] },
+        {
+          type: 'turn',
+          toolCalls: [
+            { id: 'f1', name: 'ask_user', arguments: { question: FORM.title, form: { fields: FORM.fields } } },
+          ],
+        },
+        { type: 'final', output: 'The plan is ready.' },
+      ],
+    }),
+  });
+
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-perm').click();
+  await page.locator('[data-act="perm-askEdits"]').click();
+  await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('composer-input').fill('Plan my week');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+
+  // The write asks with what it would do; the person opens the rule offer and keeps the rule for good.
+  const card = page.getByTestId('interrupt-card');
+  const approval = card.getByTestId('action-approval');
+  await expect(approval).toBeVisible({ timeout: 60_000 });
+  await expect(approval.getByTestId('approval-headline')).toContainText('write_file');
+  await expect(approval.getByTestId('approval-headline')).toContainText('notes/plan.md');
+  await expect(approval.getByTestId('approval-params')).toContainText('Monday: workshop');
+  await approval.getByTestId('rule-open').click();
+  await expect(approval.getByTestId('rule-offer')).toBeVisible();
+  await look(page, 'approval');
+  await approval.getByTestId('rule-always').click();
+
+  // The next writes and the edit ask nothing; the command asks, and is approved as it stands.
+  await expect(card.getByTestId('approval-headline')).toContainText('bash', { timeout: 60_000 });
+  await card.getByTestId('approval-approve').click();
+
+  // The form waits; it is still there after a reload, and answered from its card.
+  const form = page.getByTestId('form-card');
+  await expect(form).toBeVisible({ timeout: 60_000 });
+  await expect(form).toContainText(FORM.title);
+  await page.reload();
+  await expect(form).toBeVisible({ timeout: 20_000 });
+  await expect(form.getByTestId('form-submit')).toBeDisabled();
+  await expect(form.locator('[data-field="why"]')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Short' }).click();
+  await form.getByTestId('number-days').fill('1e3');
+  await form.getByTestId('number-days').press('Tab');
+  await expect(form.getByTestId('number-days')).toHaveValue('100');
+  await look(page, 'form');
+  await form.getByTestId('form-submit').click();
+  await expect(card).toHaveCount(0, { timeout: 30_000 });
+
+  const messages = page.locator('.vx-msg-agent');
+  await expect(messages.last()).toContainText('The plan is ready.', { timeout: 60_000 });
+  // The model was sent the decisions: the rule kept, and only the form's shown fields with the bounded number.
+  const told = cloud.inference.received.at(-1)!.request.messages.at(-1) as { content: string };
+  expect(JSON.parse(told.content.replace('The person answered: ', ''))).toEqual({
+    tone: { selected: 'short' },
+    days: 100,
+  });
+  const asks = cloud.db.prepare("SELECT count(*) AS n FROM run_interrupts WHERE interrupt_type = 'action_approval'");
+  expect((asks.get() as { n: number }).n).toBe(2);
+
+  const cards = page.getByTestId('op-card');
+  await expect(cards).toHaveCount(4);
+  await openViewers(page, 'live');
+  await look(page, 'thread');
+
+  await page.reload({ timeout: 20_000 });
+  await expect(messages.last()).toContainText('The plan is ready.', { timeout: 20_000 });
+  await expect(cards).toHaveCount(4);
+  await openViewers(page, 'reloaded');
+});
+
+test('a run that spends the week’s budget ends in one notice offering credits, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'error',
+          status: 402,
+          code: 'budget_exhausted',
+          message: 'the budget is spent',
+          details: { budgetWindow: 'week' },
+        },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Write the outline');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  const notice = page.getByTestId('budget-notice');
+  await expect(notice).toHaveCount(1, { timeout: 60_000 });
+  await expect(notice.getByTestId('buy-credits')).toBeVisible();
+  await look(page, 'budget');
+  await page.reload();
+  await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline', { timeout: 20_000 });
+  await expect(notice).toHaveCount(1);
+  await expect(notice.getByTestId('buy-credits')).toHaveAttribute('href', /buy=credits/);
+});

@@ -1,0 +1,88 @@
+// What the plan and purchase approvals read from their payloads: the plan's items, steps and token estimate; the
+// purchase's merchant, items and amounts in minor units.
+
+export interface PlanApproval {
+  items: string[];
+  nodes: { id: string; title: string; skillId?: string }[];
+  estimatedTokens: number | null;
+}
+
+export interface PurchaseApproval {
+  merchant: string;
+  host: string;
+  currency: string;
+  items: { label: string; quantity: number; amountMinor?: number }[];
+  amountMinor: number;
+  remainingMinor: number;
+  paymentHint?: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const whole = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
+
+export function planApprovalOf(payload: Record<string, unknown>): PlanApproval {
+  const items = text(payload.planSummary)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  const nodes = (Array.isArray(payload.nodes) ? payload.nodes : []).flatMap((n) => {
+    if (typeof n !== 'object' || n === null) return [];
+    const r = n as Record<string, unknown>;
+    if (!text(r.id) || !text(r.title)) return [];
+    return [{ id: text(r.id), title: text(r.title), ...(text(r.skillId) ? { skillId: text(r.skillId) } : {}) }];
+  });
+  const tokens = payload.estimatedTokens;
+  return {
+    items,
+    nodes,
+    estimatedTokens: typeof tokens === 'number' && Number.isFinite(tokens) && tokens >= 0 ? tokens : null,
+  };
+}
+
+/** The purchase a payload asks for, or null when it does not name a merchant, a currency and whole amounts. */
+export function purchaseApprovalOf(payload: Record<string, unknown>): PurchaseApproval | null {
+  const merchant = text(payload.merchant);
+  const currency = text(payload.currency).toUpperCase();
+  const amountMinor = whole(payload.amountMinor);
+  const remainingMinor = whole(payload.remainingMinor);
+  if (!merchant || !/^[A-Z]{3}$/.test(currency) || amountMinor === undefined || remainingMinor === undefined)
+    return null;
+  let host = '';
+  try {
+    const url = new URL(text(payload.url));
+    if (url.protocol === 'https:' || url.protocol === 'http:') host = url.hostname;
+  } catch {
+    // An address that does not parse names no host.
+  }
+  const items = (Array.isArray(payload.items) ? payload.items : []).flatMap((i) => {
+    if (typeof i !== 'object' || i === null) return [];
+    const r = i as Record<string, unknown>;
+    const label = text(r.label);
+    const quantity = whole(r.quantity) ?? 1;
+    if (!label || quantity < 1) return [];
+    const amount = whole(r.amountMinor);
+    return [{ label, quantity, ...(amount !== undefined ? { amountMinor: amount } : {}) }];
+  });
+  return {
+    merchant,
+    host,
+    currency,
+    items,
+    amountMinor,
+    remainingMinor,
+    ...(text(payload.paymentHint) ? { paymentHint: text(payload.paymentHint) } : {}),
+  };
+}
+
+/** An amount in minor units, in its currency, as the locale writes it. */
+export function moneyText(amountMinor: number, currency: string, locale: string): string {
+  const format = new Intl.NumberFormat(locale, { style: 'currency', currency });
+  const digits = format.resolvedOptions().maximumFractionDigits ?? 2;
+  return format.format(amountMinor / 10 ** digits);
+}
+
+/** One purchased item's line: the quantity above 1, the label, and its amount when given. */
+export function purchaseItemText(item: PurchaseApproval['items'][number], currency: string, locale: string): string {
+  const amount = item.amountMinor !== undefined ? ` · ${moneyText(item.amountMinor, currency, locale)}` : '';
+  return `${item.quantity > 1 ? `${item.quantity} × ` : ''}${item.label}${amount}`;
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { stalledCallPieces, statusLineOf, type StatusInput } from './status-line.ts';
+
+const NOW = 1_000_000;
+const line = (input: Partial<StatusInput>) => statusLineOf({ now: NOW, agent: 'Vex', ...input });
+const stall = { stepId: 's1', phase: 'idle', retry: 2, of: 3 };
+
+describe('the status line', () => {
+  it('says nothing without a run', () => {
+    expect(line({})).toBeNull();
+  });
+
+  it('shows a queued run by its waiting time, even while it has steps', () => {
+    expect(line({ run: { queuedSince: NOW - 65_000, step: { tool: 'bash' } } })).toMatchObject({
+      label: { key: 'chat.statusQueued' },
+      detail: { text: '1:05' },
+    });
+  });
+
+  it('shows a stall seen after the last tool input, and the tool when its input is newer', () => {
+    const toolInput = {
+      tool: 'write_file',
+      path: 'notes/plan.md',
+      lines: 3,
+      since: NOW - 4_000,
+      seenAt: NOW - 2_000,
+      open: true,
+    };
+    const stalled = line({
+      run: { startedAt: 0, step: { tool: 'write_file' } },
+      toolInput,
+      stalled: { seenAt: NOW - 1_000, payload: stall },
+    });
+    expect(stalled?.label).toEqual({ key: 'chat.stalledCall.idle' });
+    expect(stalled?.detail).toEqual({
+      join: ' · ',
+      parts: [{ key: 'chat.stalledCall.retry', params: { n: 2, of: 3 } }, { text: '0:01' }],
+    });
+    const writing = line({ run: { startedAt: 0 }, toolInput, stalled: { seenAt: NOW - 3_000, payload: stall } });
+    expect(writing?.label).toEqual({
+      join: ' · ',
+      parts: [{ key: 'chat.tool.running', params: { tool: 'write_file' } }, { text: 'plan.md' }],
+    });
+    expect(writing?.detail).toEqual({
+      join: ' · ',
+      parts: [{ key: 'chat.facts.lines', params: { n: 3 } }, { text: '0:04' }],
+    });
+  });
+
+  it('forgets a closed tool input once it is stale', () => {
+    const toolInput = { tool: 'read_file', since: 0, seenAt: NOW - 60_000, open: false };
+    expect(line({ run: { startedAt: NOW - 60_000, step: {} }, toolInput })?.label).toEqual({
+      key: 'chat.statusAtWork',
+    });
+  });
+
+  it.each([
+    [{ step: { thinking: true } }, ['Pondering', 'Musing'], { text: 'Pondering' }, true],
+    [{ step: { thinking: true } }, [], { key: 'chat.statusAtWork' }, true],
+    [{ preparing: true }, [], { key: 'chat.preparing' }, false],
+    [{}, [], { key: 'chat.agentThinking', params: { agent: 'Vex' } }, false],
+  ])('with %j and thinking words %j reads %j', (run, words, label, thinking) => {
+    expect(line({ run, thinkingWords: words })).toMatchObject({ label, thinking });
+  });
+});
+
+describe('stalled model calls', () => {
+  it.each([
+    [{ ...stall, phase: 'slow' }],
+    [{ ...stall, retry: 0 }],
+    [{ ...stall, stepId: '' }],
+    [{ ...stall, reason: 'other' }],
+  ])('reads %j as the generic stall', (payload) => {
+    expect(stalledCallPieces(payload)).toEqual({ label: { key: 'chat.stalledCall.generic' } });
+  });
+
+  it('names the tool after the phase', () => {
+    expect(stalledCallPieces({ ...stall, tool: 'bash' }).label).toEqual({
+      join: ' · ',
+      parts: [{ key: 'chat.stalledCall.idle' }, { text: 'bash' }],
+    });
+  });
+});

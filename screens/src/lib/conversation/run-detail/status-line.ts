@@ -1,0 +1,151 @@
+// The one line under the feed while a run of the thread is queued or working: what the agent does right now and
+// for how long, chosen from the run's state. Pure: texts are i18n keys with their values, or words of the run.
+
+import { baseNameOf } from './op-records.ts';
+import { elapsedClock, joinPieces, type LinePiece } from '../run/tool-row-line.ts';
+
+export interface StatusRun {
+  queuedSince?: number;
+  startedAt?: number;
+  /** The run's own line, when its state gives one: it wins over the rest. */
+  special?: LinePiece;
+  composing?: boolean;
+  preparing?: boolean;
+  /** The current step: whether it runs a tool, and whether its title says the agent is thinking. */
+  step?: { tool?: string; thinking?: boolean };
+}
+
+export interface StatusToolInput {
+  tool: string;
+  path?: string;
+  lines?: number;
+  since: number;
+  seenAt: number;
+  open: boolean;
+}
+
+export interface StatusStall {
+  seenAt: number;
+  payload: Record<string, unknown>;
+}
+
+export interface StatusPhase {
+  key: string;
+  since: number;
+  advance?: string;
+  host?: string;
+}
+
+export interface StatusInput {
+  run?: StatusRun;
+  toolInput?: StatusToolInput;
+  stalled?: StatusStall;
+  phase?: StatusPhase;
+  now: number;
+  agent: string;
+  thinkingWords?: readonly string[];
+}
+
+export interface StatusLine {
+  label: LinePiece;
+  detail?: LinePiece;
+  fromTool: boolean;
+  thinking: boolean;
+  words?: readonly string[];
+}
+
+/** How long a closed tool input still describes what the run does. */
+export const TOOL_INPUT_FRESH_MS = 8_000;
+const STALL_PHASES = new Set(['runaway', 'ceiling', 'idle', 'total']);
+const STALL_REASONS = new Set(['blank', 'loop', 'escape']);
+
+const whole = (value: unknown, min: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min ? value : undefined;
+const since = (from: number, now: number): LinePiece => ({ text: elapsedClock(now - from) });
+
+/** The label and retry text of a stalled model call, or the generic words when its payload does not fit. */
+export function stalledCallPieces(payload: Record<string, unknown>): { label: LinePiece; retry?: LinePiece } {
+  const { stepId, phase, reason, tool, waitedMs, retry, of } = payload;
+  const fits =
+    typeof stepId === 'string' &&
+    stepId !== '' &&
+    typeof phase === 'string' &&
+    STALL_PHASES.has(phase) &&
+    (reason === undefined || (typeof reason === 'string' && STALL_REASONS.has(reason))) &&
+    (tool === undefined || (typeof tool === 'string' && tool !== '')) &&
+    (waitedMs === undefined || whole(waitedMs, 0) !== undefined) &&
+    whole(retry, 1) !== undefined &&
+    whole(of, 1) !== undefined;
+  if (!fits) return { label: { key: 'chat.stalledCall.generic' } };
+  const label = joinPieces([{ key: `chat.stalledCall.${phase}` }, tool ? { text: tool as string } : undefined])!;
+  return { label, retry: { key: 'chat.stalledCall.retry', params: { n: retry as number, of: of as number } } };
+}
+
+export function statusLineOf(input: StatusInput): StatusLine | null {
+  const { run, toolInput, stalled, phase, now } = input;
+  if (!run) return null;
+  if (run.queuedSince !== undefined)
+    return {
+      label: { key: 'chat.statusQueued' },
+      detail: since(run.queuedSince, now),
+      fromTool: true,
+      thinking: false,
+    };
+  if (run.special) return { label: run.special, fromTool: true, thinking: false };
+  const start = run.startedAt;
+  if (run.composing)
+    return {
+      label: { key: 'chat.composing' },
+      ...(start !== undefined ? { detail: since(start, now) } : {}),
+      fromTool: false,
+      thinking: false,
+    };
+  if (stalled && (!toolInput || stalled.seenAt > toolInput.seenAt)) {
+    const { label, retry } = stalledCallPieces(stalled.payload);
+    return { label, detail: joinPieces([retry, since(stalled.seenAt, now)]), fromTool: true, thinking: false };
+  }
+  if (toolInput && (toolInput.open || now - toolInput.seenAt <= TOOL_INPUT_FRESH_MS)) {
+    const name = toolInput.path ? baseNameOf(toolInput.path) : '';
+    return {
+      label: joinPieces([
+        { key: 'chat.tool.running', params: { tool: toolInput.tool } },
+        name ? { text: name } : undefined,
+      ])!,
+      detail: joinPieces([
+        toolInput.lines && toolInput.lines > 0
+          ? { key: 'chat.facts.lines', params: { n: toolInput.lines } }
+          : undefined,
+        since(toolInput.since, now),
+      ]),
+      fromTool: true,
+      thinking: false,
+    };
+  }
+  if (phase) {
+    return {
+      label: { key: phase.key },
+      detail: joinPieces([
+        phase.advance ? { text: phase.advance } : undefined,
+        since(phase.since, now),
+        phase.host ? { text: phase.host } : undefined,
+      ]),
+      fromTool: false,
+      thinking: false,
+    };
+  }
+  const clock = start !== undefined ? since(start, now) : undefined;
+  const at = (label: LinePiece, thinking = false, words?: readonly string[]): StatusLine => ({
+    label,
+    ...(clock ? { detail: clock } : {}),
+    fromTool: false,
+    thinking,
+    ...(words && words.length > 1 ? { words } : {}),
+  });
+  if (run.step && !run.step.tool && run.step.thinking) {
+    const words = input.thinkingWords ?? [];
+    return at(words[0] ? { text: words[0] } : { key: 'chat.statusAtWork' }, true, words);
+  }
+  if (run.step) return at({ key: 'chat.statusAtWork' });
+  if (run.preparing) return at({ key: 'chat.preparing' });
+  return at({ key: 'chat.agentThinking', params: { agent: input.agent } });
+}

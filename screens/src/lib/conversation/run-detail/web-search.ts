@@ -1,0 +1,167 @@
+// The view of a web search for its card: its hue and round among the thread's searches, its query and angles,
+// and every page it tried with its state and site icon; and whether a click on a link leaves the application.
+
+import { isHostName } from '@vextora/contracts/cloud-routes';
+import { leavesTheProduct } from '@vextora/ui';
+
+export const SEARCH_HUES = [
+  'ambre',
+  'neutre',
+  'sarcelle',
+  'violet',
+  'bleu',
+  'vert',
+  'rose',
+  'orange',
+  'ardoise',
+] as const;
+export type SearchHue = (typeof SEARCH_HUES)[number];
+
+export interface CrawlUrl {
+  url: string;
+  resourceUrl?: string;
+  title?: string;
+  status: string;
+  unread?: string;
+}
+
+export interface CrawlCard {
+  key: string;
+  searchId?: string;
+  section?: string;
+  queries?: { text: string; total?: number }[];
+  urls?: CrawlUrl[];
+}
+
+export type PageState = 'read' | 'notRead' | 'reading';
+
+export interface CrawlPage {
+  url: string;
+  title?: string;
+  state: PageState;
+  icon?: string;
+  unread?: string;
+}
+
+export interface SearchPlace {
+  hue: SearchHue;
+  round: number;
+}
+
+export interface SearchCardView {
+  searchId: string;
+  anchor: string;
+  name?: string;
+  hue: SearchHue;
+  round: number;
+  query: string;
+  angles: string[];
+  results?: number;
+  state: 'running' | 'done';
+  pages: CrawlPage[];
+  targeted: boolean;
+}
+
+/** The site icon path of an address: only for a host name, as one encoded segment. */
+export function siteIconOf(address: string): string | undefined {
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return undefined;
+  }
+  return isHostName(host) ? `/v1/site-icons/${encodeURIComponent(host)}` : undefined;
+}
+
+/** The angles of a query: its pieces between " | ", trimmed; the whole text when none is left. */
+export function anglesOf(query: string): string[] {
+  const pieces = query
+    .split(' | ')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return pieces.length > 0 ? pieces : [query];
+}
+
+/** A page as its card shows it, or null for one found but not yet fetched. */
+export function pageOf(entry: CrawlUrl, live: boolean): CrawlPage | null {
+  if (entry.status === 'found') return null;
+  const state: PageState =
+    entry.status === 'completed' ? 'read' : entry.status === 'failed' ? 'notRead' : live ? 'reading' : 'notRead';
+  const url = entry.resourceUrl || entry.url;
+  const icon = siteIconOf(url);
+  const title = entry.title?.trim();
+  return {
+    url,
+    ...(title ? { title } : {}),
+    state,
+    ...(icon ? { icon } : {}),
+    ...(state === 'notRead' && entry.unread ? { unread: entry.unread } : {}),
+  };
+}
+
+/** The pages of a card and whether it still reads. */
+export function crawlPagesOf(card: CrawlCard, live: boolean): { pages: CrawlPage[]; state: 'running' | 'done' } {
+  const pages = (card.urls ?? []).map((u) => pageOf(u, live)).filter((p): p is CrawlPage => p !== null);
+  return { pages, state: live && pages.some((p) => p.state === 'reading') ? 'running' : 'done' };
+}
+
+/** The hue of each search's section and its round among the searches of the same run and section. */
+export function searchPlaces(list: readonly { card: CrawlCard; runId: string }[]): Map<string, SearchPlace> {
+  const places = new Map<string, SearchPlace>();
+  const hues = new Map<string, SearchHue>();
+  const rounds = new Map<string, number>();
+  for (const { card, runId } of list) {
+    if (!card.searchId || places.has(card.key)) continue;
+    const section = card.section ?? '';
+    if (!hues.has(section)) hues.set(section, SEARCH_HUES[hues.size % SEARCH_HUES.length]!);
+    const counted = JSON.stringify([runId, section]);
+    const round = (rounds.get(counted) ?? 0) + 1;
+    rounds.set(counted, round);
+    places.set(card.key, { hue: hues.get(section)!, round });
+  }
+  return places;
+}
+
+export function searchCardView(
+  card: CrawlCard,
+  place: SearchPlace | undefined,
+  live: boolean,
+  targeted: string | null = null,
+): SearchCardView | null {
+  if (!card.searchId) return null;
+  const first = card.queries?.[0];
+  const query = first?.text ?? '';
+  const { pages, state } = crawlPagesOf(card, live);
+  return {
+    searchId: card.searchId,
+    anchor: `search-${card.searchId}`,
+    ...(card.section ? { name: card.section } : {}),
+    hue: place?.hue ?? SEARCH_HUES[0],
+    round: place?.round ?? 1,
+    query,
+    angles: anglesOf(query),
+    ...(first && typeof first.total === 'number' ? { results: first.total } : {}),
+    state,
+    pages,
+    targeted: targeted === card.searchId,
+  };
+}
+
+/** The address a click leaves the application for, or null: the caller asks before it lets the person go. */
+export function outsideLinkOf(
+  event: MouseEvent,
+  base: string | null = globalThis.location?.href ?? null,
+): string | null {
+  if (event.defaultPrevented || !(event.target instanceof Element)) return null;
+  const link = event.target.closest('a[href]');
+  if (!link || link.closest('dialog, [role="dialog"]')) return null;
+  const href = link.getAttribute('href') ?? '';
+  if (!leavesTheProduct(href)) return null;
+  let same = false;
+  try {
+    same = base !== null && new URL(href, base).origin === new URL(base).origin;
+  } catch {
+    same = false;
+  }
+  return same ? null : href;
+}
