@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
+import { sandboxPath } from '@vextora/core-store';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, useTheme, type RunningApp } from './harness.ts';
@@ -31,6 +32,7 @@ const TEXTS = {
     cancel: 'Annuler',
     deleteConfirm: 'Supprimer ce commentaire ?',
     outOfWorkspace: 'hors de l’espace de travail',
+    tooLarge: 'est trop long pour être affiché ici',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
   },
@@ -49,6 +51,7 @@ const TEXTS = {
     cancel: 'Cancel',
     deleteConfirm: 'Delete this comment?',
     outOfWorkspace: 'outside the conversation’s workspace',
+    tooLarge: 'is too long to show here',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
   },
@@ -102,6 +105,12 @@ async function seeded() {
     body: 'Relire la seconde ligne',
   });
   const threadId = store.createThread(null);
+  // Files a run wrote in the thread's workspace, named by relative links: one just small enough to be read, one
+  // a byte too large.
+  const workspace = sandboxPath(userData, threadId);
+  fs.mkdirSync(workspace, { recursive: true });
+  fs.writeFileSync(path.join(workspace, 'short.md'), `# Court\n${'x'.repeat(16_384 - 9)}\n`);
+  fs.writeFileSync(path.join(workspace, 'notes.md'), `# Notes\n${'y'.repeat(16_385 - 9)}\n`);
   store.close();
   app = await startApp(dirs);
   return { app, page: await app.page(), pdf, image, text, threadId };
@@ -225,6 +234,16 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   const t = TEXTS[await interfaceLanguage(page)];
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=${encodeURIComponent('a/../../x')}`);
   await expect(page.locator('[data-file-viewer="refused"]')).toContainText(t.outOfWorkspace);
+  await axeClean(page);
+
+  // Relative links name files of the thread's workspace: the one within the limit shows its text, the one a byte
+  // over it only its size.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=short.md`);
+  await expect(page.locator('[data-file-viewer="read"] [data-text-viewer="ready"]')).toContainText('# Court');
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=notes.md`);
+  const large = page.locator('[data-file-viewer="read"]');
+  await expect(large).toContainText(t.tooLarge);
+  await expect(large.locator('[data-text-viewer]')).toHaveCount(0);
   await axeClean(page);
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${pdf.artifactId}`);

@@ -34,7 +34,7 @@ export function projectRootPath(dataDir: string, projectId: string): string {
 
 /** The folder a thread's runs work in. */
 export function sandboxPath(dataDir: string, threadId: string): string {
-  return join(threadRootPath(dataDir, threadId), 'sandbox');
+  return join(threadRootPath(dataDir, threadId), '.sandbox');
 }
 
 export function artifactRootPath(dataDir: string, artifactId: string): string {
