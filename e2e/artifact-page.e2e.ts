@@ -9,7 +9,17 @@ import type { Page } from 'playwright-core';
 import { sandboxPath } from '@vextora/core-store';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
-import { APP_ORIGIN, ROOT, finish, interfaceLanguage, startApp, useTheme, type RunningApp } from './harness.ts';
+import { unzipSync } from 'fflate';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  startApp,
+  tempDir,
+  useTheme,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
@@ -33,6 +43,7 @@ const TEXTS = {
     deleteConfirm: 'Supprimer ce commentaire ?',
     outOfWorkspace: 'hors de l’espace de travail',
     tooLarge: 'est trop long pour être affiché ici',
+    exportChoice: 'Exporter…',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
   },
@@ -52,6 +63,7 @@ const TEXTS = {
     deleteConfirm: 'Delete this comment?',
     outOfWorkspace: 'outside the conversation’s workspace',
     tooLarge: 'is too long to show here',
+    exportChoice: 'Export…',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
   },
@@ -261,4 +273,77 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   await pane.getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}$`));
   await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+});
+
+test('a flow exports from its page to SCORM 2004, and the file lands where the person chose', async () => {
+  test.setTimeout(180_000);
+  const dir = tempDir('vx-artifact-export-');
+  // The stand-in save dialogue answers the path written in "next".
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\ncat "${path.join(dir, 'next')}"\n`, { mode: 0o755 });
+  const env = { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':0' };
+  const started = await startApp({ env });
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const flow = {
+    id: 'lesson-export',
+    title: 'Parcours exporté',
+    sections: [{ id: 'start', title: 'Start', blocks: [{ type: 'paragraph', props: { text: 'Bonjour' } }] }],
+  };
+  const lesson = store.createArtifact({
+    kind: 'vxf',
+    title: 'Parcours exporté',
+    files: {
+      'vextora-manifest.json': JSON.stringify({
+        format: 'vextora.package',
+        version: 1,
+        kind: 'learning_flow',
+        entry: 'flow.json',
+        renderer: 'vx',
+        schemaVersion: '1',
+        title: 'Parcours exporté',
+      }),
+      'flow.json': JSON.stringify(flow),
+    },
+  });
+  store.close();
+  app = await startApp({ ...dirs, env });
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${lesson.artifactId}`);
+
+  const dest = path.join(dir, 'chosen', 'Parcours.zip');
+  fs.mkdirSync(path.dirname(dest));
+  fs.writeFileSync(path.join(dir, 'next'), `${dest}\n`);
+  const dialog = page.locator(`[data-export-dialog="${lesson.artifactId}"]`);
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    await page.getByRole('button', { name: t.exportChoice }).click();
+    await expect(dialog).toBeVisible();
+    await axeClean(page);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-export-${theme}-${width}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+  await page.getByRole('button', { name: t.exportChoice }).click();
+  await dialog.getByRole('button', { name: 'SCORM 2004' }).click();
+  await expect(dialog.locator('[data-export-outcome="good"]')).toContainText(dest);
+  const zip = unzipSync(fs.readFileSync(dest));
+  expect(Object.keys(zip)).toContain('imsmanifest.xml');
+  await axeClean(page);
+
+  // A dialogue closed without a choice writes nothing and says nothing.
+  fs.writeFileSync(path.join(dir, 'next'), '');
+  fs.rmSync(dest);
+  await dialog.getByRole('button', { name: 'cmi5' }).click();
+  await expect(dialog.getByRole('button', { name: 'cmi5' })).not.toHaveAttribute('aria-busy', 'true');
+  await expect(dialog.locator('[data-export-outcome]')).toHaveCount(0);
+  expect(fs.existsSync(dest)).toBe(false);
 });

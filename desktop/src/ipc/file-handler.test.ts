@@ -178,7 +178,10 @@ describe('reading inside the read scope', () => {
     expect(await call('file:read', { path: 'docs/notes.md' })).toEqual({ ok: false, error: 'Invalid file path' });
     // A thread whose workspace is not on this machine is read from its cloud copy: signed out, the person is told.
     const away = d.t.store.createThread(null);
-    expect(await call('file:read', { path: 'notes.md', threadId: away })).toEqual({ ok: false, error: SIGN_IN_TO_READ });
+    expect(await call('file:read', { path: 'notes.md', threadId: away })).toEqual({
+      ok: false,
+      error: SIGN_IN_TO_READ,
+    });
   });
 
   it.each([
