@@ -44,6 +44,7 @@ const TEXTS = {
     outOfWorkspace: 'hors de l’espace de travail',
     tooLarge: 'est trop long pour être affiché ici',
     exportChoice: 'Exporter…',
+    openRefused: 'Ce lien d’ouverture n’est pas valable.',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
   },
@@ -64,6 +65,7 @@ const TEXTS = {
     outOfWorkspace: 'outside the conversation’s workspace',
     tooLarge: 'is too long to show here',
     exportChoice: 'Export…',
+    openRefused: 'This opening link is not valid.',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
   },
@@ -273,6 +275,18 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   await pane.getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}$`));
   await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+
+  // An editor's old address moves to the artifact page with its query.
+  await page.goto(`${APP_ORIGIN}/documents/${pdf.artifactId}?pane=versions`);
+  await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}\\?pane=versions$`));
+  await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+
+  // The opening page posts its ticket only within the app: another origin is refused and nothing is sent.
+  await page.goto(`${APP_ORIGIN}/artifact-open?action=${encodeURIComponent('https://evil.test/take')}#jwt=aa.bb.cc`);
+  await expect(page.getByRole('alert')).toHaveText(t.openRefused);
+  await expect(page.locator('[data-artifact-open]')).toHaveCount(0);
+  await expect(page).toHaveURL(/artifact-open\?action=[^#]*$/);
+  await axeClean(page);
 });
 
 test('a flow exports from its page to SCORM 2004, and the file lands where the person chose', async () => {

@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './de/artifacts.ts';
 
 import { bridge, files } from './de/bridge.ts';
@@ -884,6 +885,7 @@ export const de = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './en/artifacts.ts';
 
 import { bridge, files } from './en/bridge.ts';
@@ -884,6 +885,7 @@ export const en = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

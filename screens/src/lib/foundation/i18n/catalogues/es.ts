@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './es/artifacts.ts';
 
 import { bridge, files } from './es/bridge.ts';
@@ -884,6 +885,7 @@ export const es = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './fr/artifacts.ts';
 
 import { bridge, files } from './fr/bridge.ts';
@@ -884,6 +885,7 @@ export const fr = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

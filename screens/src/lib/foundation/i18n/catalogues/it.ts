@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './it/artifacts.ts';
 
 import { bridge, files } from './it/bridge.ts';
@@ -884,6 +885,7 @@ export const it = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

@@ -47,6 +47,7 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
 } from './pt/artifacts.ts';
 
 import { bridge, files } from './pt/bridge.ts';
@@ -884,6 +885,7 @@ export const pt = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
   artifactFiles,
   revision,
   artifacts: {

@@ -112,6 +112,8 @@ export const fileViewer = {
   notAFile: 'Dieser Link öffnet keine Datei.',
   unread: '„{{name}}“ lässt sich nicht lesen: Die Datei existiert nicht mehr oder ist nicht erreichbar.',
   tooLarge: '„{{name}}“ ist zu lang, um hier angezeigt zu werden.',
+  viewSource: 'Quelltext anzeigen',
+  viewRendered: 'Gestaltet anzeigen',
 };
 
 export const libraryLink = {
@@ -162,4 +164,11 @@ export const artifactWriting = {
     element: 'Element {{n}}: {{title}}',
     heading: 'Überschrift {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Dokument wird geöffnet',
+  wait: 'Einen Moment, das Dokument wird geöffnet …',
+  go: 'Dokument öffnen',
+  refused: 'Dieser Link zum Öffnen ist ungültig.',
 };

@@ -110,6 +110,8 @@ export const fileViewer = {
   notAFile: 'This link opens no file.',
   unread: '“{{name}}” can’t be read: the file no longer exists or can’t be reached.',
   tooLarge: '“{{name}}” is too long to show here.',
+  viewSource: 'View source',
+  viewRendered: 'View rendered',
 };
 
 export const libraryLink = {
@@ -160,4 +162,11 @@ export const artifactWriting = {
     element: 'Element {{n}}: {{title}}',
     heading: 'Heading {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Opening the document',
+  wait: 'One moment, the document is opening…',
+  go: 'Open the document',
+  refused: 'This opening link is not valid.',
 };

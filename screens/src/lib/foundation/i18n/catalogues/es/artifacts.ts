@@ -110,6 +110,8 @@ export const fileViewer = {
   notAFile: 'Este enlace no abre ningún archivo.',
   unread: 'No se puede leer «{{name}}»: el archivo ya no existe o no está accesible.',
   tooLarge: '«{{name}}» es demasiado largo para mostrarlo aquí.',
+  viewSource: 'Ver el código fuente',
+  viewRendered: 'Ver con formato',
 };
 
 export const libraryLink = {
@@ -160,4 +162,11 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Título {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Abriendo el documento',
+  wait: 'Un momento, el documento se está abriendo…',
+  go: 'Abrir el documento',
+  refused: 'Este enlace de apertura no es válido.',
 };

@@ -110,6 +110,8 @@ export const fileViewer = {
   notAFile: 'Ce lien n’ouvre pas de fichier.',
   unread: 'Impossible de lire « {{name}} » : le fichier n’existe plus ou n’est pas joignable.',
   tooLarge: '« {{name}} » est trop long pour être affiché ici.',
+  viewSource: 'Voir la source',
+  viewRendered: 'Voir le rendu',
 };
 
 export const libraryLink = {
@@ -160,4 +162,11 @@ export const artifactWriting = {
     element: 'Élément {{n}} : {{title}}',
     heading: 'Titre {{n}} : {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Ouverture du document',
+  wait: 'Un instant, le document s’ouvre…',
+  go: 'Ouvrir le document',
+  refused: 'Ce lien d’ouverture n’est pas valable.',
 };

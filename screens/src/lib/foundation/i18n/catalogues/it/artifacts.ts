@@ -110,6 +110,8 @@ export const fileViewer = {
   notAFile: 'Questo link non apre alcun file.',
   unread: 'Impossibile leggere «{{name}}»: il file non esiste più o non è raggiungibile.',
   tooLarge: '«{{name}}» è troppo lungo per essere mostrato qui.',
+  viewSource: 'Mostra il sorgente',
+  viewRendered: 'Mostra formattato',
 };
 
 export const libraryLink = {
@@ -160,4 +162,11 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Titolo {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Apertura del documento',
+  wait: 'Un attimo, il documento si sta aprendo…',
+  go: 'Apri il documento',
+  refused: 'Questo link di apertura non è valido.',
 };

@@ -110,6 +110,8 @@ export const fileViewer = {
   notAFile: 'Esta ligação não abre nenhum ficheiro.',
   unread: 'Não é possível ler “{{name}}”: o ficheiro já não existe ou não está acessível.',
   tooLarge: '“{{name}}” é demasiado longo para ser mostrado aqui.',
+  viewSource: 'Ver o código-fonte',
+  viewRendered: 'Ver formatado',
 };
 
 export const libraryLink = {
@@ -160,4 +162,11 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Título {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'A abrir o documento',
+  wait: 'Um momento, o documento está a abrir…',
+  go: 'Abrir o documento',
+  refused: 'Esta ligação de abertura não é válida.',
 };
