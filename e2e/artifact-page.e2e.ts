@@ -44,6 +44,7 @@ const TEXTS = {
     outOfWorkspace: 'hors de l’espace de travail',
     tooLarge: 'est trop long pour être affiché ici',
     exportChoice: 'Exporter…',
+    viewSource: 'Voir la source',
     openRefused: 'Ce lien d’ouverture n’est pas valable.',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
@@ -65,6 +66,7 @@ const TEXTS = {
     outOfWorkspace: 'outside the conversation’s workspace',
     tooLarge: 'is too long to show here',
     exportChoice: 'Export…',
+    viewSource: 'View source',
     openRefused: 'This opening link is not valid.',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
@@ -109,6 +111,12 @@ async function seeded() {
     metadata: JSON.stringify({ primaryFile: 'notes.ts' }),
     files: { 'notes.ts': 'const first = 1;\n' },
   });
+  const guide = store.createArtifact({
+    kind: 'document',
+    title: 'Guide',
+    metadata: JSON.stringify({ primaryFile: 'guide.md' }),
+    files: { 'guide.md': '# Guide de départ\n\n1. **Lire** le plan\n2. Écrire\n\n<script>window.__ran = 1</script>\n' },
+  });
   // A second version of the text, so that the first can be restored.
   fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
   await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
@@ -127,7 +135,7 @@ async function seeded() {
   fs.writeFileSync(path.join(workspace, 'notes.md'), `# Notes\n${'y'.repeat(16_385 - 9)}\n`);
   store.close();
   app = await startApp(dirs);
-  return { app, page: await app.page(), pdf, image, text, threadId };
+  return { app, page: await app.page(), pdf, image, text, guide, threadId };
 }
 
 async function axeClean(page: Page) {
@@ -137,7 +145,7 @@ async function axeClean(page: Page) {
 
 test('a PDF, a picture and a text open at their address, and a restore shows its banner', async () => {
   test.setTimeout(180_000);
-  const { page, pdf, image, text } = await seeded();
+  const { page, pdf, image, text, guide } = await seeded();
   const t = TEXTS[await interfaceLanguage(page)];
 
   for (const theme of ['light', 'dark'] as const) {
@@ -172,6 +180,24 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await expect(credit.locator('a')).toHaveCount(0);
     await axeClean(page);
     await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-image-${theme}.png`) });
+
+    // Markdown reads rendered, through the conversation's sanitizer; its source is one click away.
+    await page.goto(`${APP_ORIGIN}/artifact/${guide.artifactId}`);
+    const markdown = page.locator('[data-markdown-viewer="rich"]');
+    await expect(markdown.locator('h1')).toHaveText('Guide de départ');
+    await expect(markdown.locator('ol li strong')).toHaveText('Lire');
+    await expect(markdown.locator('script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await axeClean(page);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-markdown-${theme}-${width}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: t.viewSource }).click();
+    await expect(page.locator('[data-markdown-viewer="source"] [data-text-viewer="ready"]')).toContainText(
+      '# Guide de départ',
+    );
   }
 
   await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
@@ -253,7 +279,7 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   // Relative links name files of the thread's workspace: the one within the limit shows its text, the one a byte
   // over it only its size.
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=short.md`);
-  await expect(page.locator('[data-file-viewer="read"] [data-text-viewer="ready"]')).toContainText('# Court');
+  await expect(page.locator('[data-file-viewer="read"] [data-markdown-viewer="rich"] h1')).toHaveText('Court');
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=notes.md`);
   const large = page.locator('[data-file-viewer="read"]');
   await expect(large).toContainText(t.tooLarge);

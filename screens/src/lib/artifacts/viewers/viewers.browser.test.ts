@@ -6,6 +6,7 @@ import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import DiffViewer from './DiffViewer.svelte';
 import FileViewerPanel from './FileViewerPanel.svelte';
+import MarkdownViewer from './MarkdownViewer.svelte';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -18,6 +19,8 @@ beforeAll(() =>
       opening: 'Ouverture',
       unread: 'Illisible',
       tooLarge: 'Trop long : {{name}}',
+      viewSource: 'Source',
+      viewRendered: 'Rendu',
       removed: '-',
       added: '+',
     },
@@ -61,6 +64,26 @@ describe('the file viewer panel', () => {
     const panel = await until(() => document.querySelector('[data-file-viewer="read"]'));
     expect(panel.textContent).toContain('Trop long : big.txt');
     expect(desktop.calls).toEqual([{ channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } }]);
+  });
+});
+
+describe('the markdown viewer', () => {
+  it('renders markdown through the sanitizer, and shows its source on demand', async () => {
+    const text = '# Titre\n\n- **gras**\n\n<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
+    render(MarkdownViewer, { src: '', name: 'notes.md', text });
+    const rich = await until(() => document.querySelector('[data-markdown-viewer="rich"]'));
+    expect(rich.querySelector('h1')?.textContent).toBe('Titre');
+    expect(rich.querySelector('li strong')?.textContent).toBe('gras');
+    expect(rich.querySelector('script')).toBeNull();
+    expect(rich.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
+    const toggle = [...rich.querySelectorAll('button')].find((b) => b.textContent?.includes('Source'))!;
+    toggle.click();
+    const source = await until(() =>
+      document.querySelector('[data-markdown-viewer="source"] [data-text-viewer="ready"]'),
+    );
+    expect(source.textContent).toContain('# Titre');
+    expect(document.querySelector('[data-markdown-viewer] button')?.getAttribute('aria-pressed')).toBe('true');
   });
 });
 
