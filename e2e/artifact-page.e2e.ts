@@ -8,6 +8,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { sandboxPath } from '@vextora/core-store';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { silentWav } from '../screens/src/lib/artifacts/testing/media-fixture.ts';
 import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import { unzipSync } from 'fflate';
 import {
@@ -117,6 +118,36 @@ async function seeded() {
     metadata: JSON.stringify({ primaryFile: 'guide.md' }),
     files: { 'guide.md': '# Guide de départ\n\n1. **Lire** le plan\n2. Écrire\n\n<script>window.__ran = 1</script>\n' },
   });
+  const recording = store.createArtifact({
+    kind: 'audio',
+    title: 'Leçon enregistrée',
+    files: {
+      'lecon.wav': silentWav(8),
+      'media-manifest.json': JSON.stringify({
+        schema: 'media@1',
+        kind: 'audio',
+        mediaType: 'audio/wav',
+        primaryFile: 'lecon.wav',
+        text: '0:00 Bienvenue\n0:03 Le premier point\n0:06 Pour finir',
+        attribution: { license: null, creator: 'Grace Hopper' },
+      }),
+    },
+  });
+  const film = store.createArtifact({
+    kind: 'video',
+    title: 'Film de la leçon',
+    files: {
+      'film.wav': silentWav(4),
+      'captions/fr.vtt': 'WEBVTT\n\n00:00.000 --> 00:02.000\nBonjour à tous\n',
+      'media-manifest.json': JSON.stringify({
+        schema: 'media@1',
+        kind: 'video',
+        mediaType: 'video/webm',
+        primaryFile: 'film.wav',
+        captions: './captions/fr.vtt',
+      }),
+    },
+  });
   // A second version of the text, so that the first can be restored.
   fs.writeFileSync(path.join(text.currentPath, 'notes.ts'), 'const second = 2;\n');
   await store.snapshotArtifactAs(text.artifactId, 2, 'Second');
@@ -135,7 +166,7 @@ async function seeded() {
   fs.writeFileSync(path.join(workspace, 'notes.md'), `# Notes\n${'y'.repeat(16_385 - 9)}\n`);
   store.close();
   app = await startApp(dirs);
-  return { app, page: await app.page(), pdf, image, text, guide, threadId };
+  return { app, page: await app.page(), pdf, image, text, guide, recording, film, threadId };
 }
 
 async function axeClean(page: Page) {
@@ -145,7 +176,7 @@ async function axeClean(page: Page) {
 
 test('a PDF, a picture and a text open at their address, and a restore shows its banner', async () => {
   test.setTimeout(180_000);
-  const { page, pdf, image, text, guide } = await seeded();
+  const { page, pdf, image, text, guide, recording, film } = await seeded();
   const t = TEXTS[await interfaceLanguage(page)];
 
   for (const theme of ['light', 'dark'] as const) {
@@ -198,7 +229,37 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await expect(page.locator('[data-markdown-viewer="source"] [data-text-viewer="ready"]')).toContainText(
       '# Guide de départ',
     );
+
+    // A recording with its transcript: a timed line plays from its start and is marked while heard.
+    await page.goto(`${APP_ORIGIN}/artifact/${recording.artifactId}`);
+    const player = page.locator('[data-media-player="audio"]');
+    await expect(player.locator('[data-segment]')).toHaveCount(3);
+    await expect(page.locator('[data-media-credit]')).toContainText('Grace Hopper');
+    await player.locator('[data-segment="1"] button').click();
+    await expect(player.locator('[data-segment="1"]')).toHaveAttribute('data-state', 'active');
+    await player.locator('audio').evaluate((a: HTMLAudioElement) => a.pause());
+    await axeClean(page);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `artifact-audio-${theme}-${width}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
   }
+
+  // A video carries the captions its manifest names beside it.
+  await page.goto(`${APP_ORIGIN}/artifact/${film.artifactId}`);
+  const track = page.locator('[data-media-player="video"] video track');
+  await expect(track).toHaveAttribute('src', /^blob:/);
+  // The track loads its cues: the captions file came through whole.
+  await expect
+    .poll(() =>
+      track.evaluate((el: HTMLTrackElement) => {
+        el.track.mode = 'hidden';
+        return el.track.cues?.[0] ? (el.track.cues[0] as VTTCue).text : null;
+      }),
+    )
+    .toBe('Bonjour à tous');
+  await axeClean(page);
 
   await page.goto(`${APP_ORIGIN}/artifact/${text.artifactId}`);
   await expect(page.locator('[data-text-viewer="ready"]')).toContainText('const');

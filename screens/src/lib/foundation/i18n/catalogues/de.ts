@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './de/artifacts.ts';
 
 import { bridge, files } from './de/bridge.ts';
@@ -886,6 +887,7 @@ export const de = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

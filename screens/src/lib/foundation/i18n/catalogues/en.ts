@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './en/artifacts.ts';
 
 import { bridge, files } from './en/bridge.ts';
@@ -886,6 +887,7 @@ export const en = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

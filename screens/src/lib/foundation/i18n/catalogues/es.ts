@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './es/artifacts.ts';
 
 import { bridge, files } from './es/bridge.ts';
@@ -886,6 +887,7 @@ export const es = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './fr/artifacts.ts';
 
 import { bridge, files } from './fr/bridge.ts';
@@ -886,6 +887,7 @@ export const fr = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

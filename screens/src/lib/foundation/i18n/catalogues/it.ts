@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './it/artifacts.ts';
 
 import { bridge, files } from './it/bridge.ts';
@@ -886,6 +887,7 @@ export const it = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

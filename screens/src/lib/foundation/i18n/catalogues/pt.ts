@@ -48,6 +48,7 @@ import {
   artifactFiles,
   artifactWriting,
   artifactOpen,
+  media,
 } from './pt/artifacts.ts';
 
 import { bridge, files } from './pt/bridge.ts';
@@ -886,6 +887,7 @@ export const pt = {
   libraryLink,
   artifactWriting,
   artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

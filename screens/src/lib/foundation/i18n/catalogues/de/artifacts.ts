@@ -172,3 +172,10 @@ export const artifactOpen = {
   go: 'Dokument öffnen',
   refused: 'Dieser Link zum Öffnen ist ungültig.',
 };
+
+export const media = {
+  captionsLabel: 'Untertitel',
+  transcript: 'Transkript',
+  readTranscript: 'Transkript lesen',
+  follow: 'Mitlesen',
+};

@@ -170,3 +170,10 @@ export const artifactOpen = {
   go: 'Open the document',
   refused: 'This opening link is not valid.',
 };
+
+export const media = {
+  captionsLabel: 'Captions',
+  transcript: 'Transcript',
+  readTranscript: 'Read the transcript',
+  follow: 'Follow along',
+};

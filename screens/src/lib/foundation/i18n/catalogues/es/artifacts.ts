@@ -170,3 +170,10 @@ export const artifactOpen = {
   go: 'Abrir el documento',
   refused: 'Este enlace de apertura no es válido.',
 };
+
+export const media = {
+  captionsLabel: 'Subtítulos',
+  transcript: 'Transcripción',
+  readTranscript: 'Leer la transcripción',
+  follow: 'Seguir la reproducción',
+};

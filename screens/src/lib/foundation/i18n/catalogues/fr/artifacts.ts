@@ -170,3 +170,10 @@ export const artifactOpen = {
   go: 'Ouvrir le document',
   refused: 'Ce lien d’ouverture n’est pas valable.',
 };
+
+export const media = {
+  captionsLabel: 'Sous-titres',
+  transcript: 'Transcription',
+  readTranscript: 'Lire la transcription',
+  follow: 'Suivre la lecture',
+};

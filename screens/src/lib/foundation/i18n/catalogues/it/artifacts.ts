@@ -170,3 +170,10 @@ export const artifactOpen = {
   go: 'Apri il documento',
   refused: 'Questo link di apertura non è valido.',
 };
+
+export const media = {
+  captionsLabel: 'Sottotitoli',
+  transcript: 'Trascrizione',
+  readTranscript: 'Leggi la trascrizione',
+  follow: 'Segui la riproduzione',
+};

@@ -170,3 +170,10 @@ export const artifactOpen = {
   go: 'Abrir o documento',
   refused: 'Esta ligação de abertura não é válida.',
 };
+
+export const media = {
+  captionsLabel: 'Legendas',
+  transcript: 'Transcrição',
+  readTranscript: 'Ler a transcrição',
+  follow: 'Acompanhar a reprodução',
+};
