@@ -46,6 +46,7 @@ const TEXTS = {
     tooLarge: 'est trop long pour être affiché ici',
     exportChoice: 'Exporter…',
     viewSource: 'Voir la source',
+    readTranscript: 'Lire la transcription',
     openRefused: 'Ce lien d’ouverture n’est pas valable.',
     fullPage: 'Ouvrir en pleine page',
     closePanel: 'Fermer le panneau',
@@ -68,6 +69,7 @@ const TEXTS = {
     tooLarge: 'is too long to show here',
     exportChoice: 'Export…',
     viewSource: 'View source',
+    readTranscript: 'Read the transcript',
     openRefused: 'This opening link is not valid.',
     fullPage: 'Open full page',
     closePanel: 'Close the panel',
@@ -238,6 +240,9 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await player.locator('[data-segment="1"] button').click();
     await expect(player.locator('[data-segment="1"]')).toHaveAttribute('data-state', 'active');
     await player.locator('audio').evaluate((a: HTMLAudioElement) => a.pause());
+    // The transcript reads as running text from the panel's bar.
+    await page.getByRole('button', { name: t.readTranscript }).click();
+    await expect(player).toHaveAttribute('data-face', 'read');
     await axeClean(page);
     for (const width of [1280, 420]) {
       await page.setViewportSize({ width, height: 800 });

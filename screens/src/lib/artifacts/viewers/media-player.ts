@@ -8,6 +8,16 @@ export interface TranscriptSegment {
   text: string;
 }
 
+/** What a player lets a bar drive: the transcript's face and whether the line heard is followed. */
+export interface MediaControls {
+  face: 'listen' | 'read';
+  follow: boolean;
+  canRead: boolean;
+  canFollow: boolean;
+  toggleRead: () => void;
+  toggleFollow: () => void;
+}
+
 const TIMED = /^\[?(?:(\d{1,2}):)?(\d{1,2}):(\d{2})(?:[.,](\d{1,3}))?\]?\s*(?:[-–—:]\s*)?(.*)$/;
 
 /** The transcript's lines: "[1:05] text" or "1:05 text" is timed, any other line untimed; blank lines vanish. */

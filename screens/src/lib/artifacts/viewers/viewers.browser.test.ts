@@ -8,7 +8,7 @@ import DiffViewer from './DiffViewer.svelte';
 import FileViewerPanel from './FileViewerPanel.svelte';
 import MarkdownViewer from './MarkdownViewer.svelte';
 import MediaPlayer from './MediaPlayer.svelte';
-import { segmentsOf } from './media-player.ts';
+import { segmentsOf, type MediaControls } from './media-player.ts';
 import { silentWav } from '../testing/media-fixture.ts';
 
 const base = inject('apiStubBase');
@@ -131,6 +131,26 @@ describe('the media player', () => {
     expect(labels).toContain('Lire');
     expect(labels).not.toContain('Suivre');
     expect(document.querySelector('[data-state="active"]')).toBeNull();
+  });
+
+  it('hands its controls to a bar that asks for them, and takes them back when it goes', async () => {
+    const reported: (MediaControls | null)[] = [];
+    const src = URL.createObjectURL(new Blob([silentWav(2)], { type: 'audio/wav' }));
+    render(MediaPlayer, {
+      src,
+      kind: 'audio',
+      name: 'cours',
+      segments: segmentsOf('0:00 a\n0:01 b'),
+      onControls: (c) => void reported.push(c),
+    });
+    const first = await until(() => reported.at(-1));
+    expect(first).toMatchObject({ face: 'listen', follow: true, canRead: true, canFollow: true });
+    expect(document.querySelectorAll('[data-media-player] button:not([data-segment] button)')).toHaveLength(0);
+    first.toggleRead();
+    await until(() => reported.at(-1)?.face === 'read');
+    expect(document.querySelector('[data-media-player]')?.getAttribute('data-face')).toBe('read');
+    cleanup();
+    expect(reported.at(-1)).toBeNull();
   });
 });
 
