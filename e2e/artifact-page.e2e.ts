@@ -46,6 +46,7 @@ const TEXTS = {
     tooLarge: 'est trop long pour être affiché ici',
     exportChoice: 'Exporter…',
     viewSource: 'Voir la source',
+    chatWithAgent: 'Discuter avec l’agent',
     readTranscript: 'Lire la transcription',
     openRefused: 'Ce lien d’ouverture n’est pas valable.',
     fullPage: 'Ouvrir en pleine page',
@@ -69,6 +70,7 @@ const TEXTS = {
     tooLarge: 'is too long to show here',
     exportChoice: 'Export…',
     viewSource: 'View source',
+    chatWithAgent: 'Chat with the agent',
     readTranscript: 'Read the transcript',
     openRefused: 'This opening link is not valid.',
     fullPage: 'Open full page',
@@ -367,6 +369,13 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   await pane.getByRole('link', { name: t.fullPage }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${pdf.artifactId}$`));
   await expect(page.locator('[data-pdf-viewer="ready"]')).toBeVisible();
+
+  // The artifact's agent is reached in its workshop thread.
+  await page.getByRole('link', { name: t.chatWithAgent }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${pdf.workshopThreadId}/artifact/${pdf.artifactId}$`));
+  await expect(
+    page.locator(`[data-thread-artifact="${pdf.workshopThreadId}"] [data-pdf-viewer="ready"]`),
+  ).toBeVisible();
 
   // An editor's old address moves to the artifact page with its query.
   await page.goto(`${APP_ORIGIN}/documents/${pdf.artifactId}?pane=versions`);

@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'Datei',
   },
   openFullPage: 'Als ganze Seite öffnen',
+  chatWithAgent: 'Mit dem Agenten sprechen',
 };
 
 export const artifactPanel = {

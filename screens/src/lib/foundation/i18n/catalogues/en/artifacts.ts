@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'File',
   },
   openFullPage: 'Open full page',
+  chatWithAgent: 'Chat with the agent',
 };
 
 export const artifactPanel = {

@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'Archivo',
   },
   openFullPage: 'Abrir a página completa',
+  chatWithAgent: 'Hablar con el agente',
 };
 
 export const artifactPanel = {

@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'Fichier',
   },
   openFullPage: 'Ouvrir en pleine page',
+  chatWithAgent: 'Discuter avec l’agent',
 };
 
 export const artifactPanel = {

@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'File',
   },
   openFullPage: 'Apri a pagina intera',
+  chatWithAgent: 'Parla con l’agente',
 };
 
 export const artifactPanel = {

@@ -24,6 +24,7 @@ export const artifactPage = {
     file: 'Ficheiro',
   },
   openFullPage: 'Abrir em página inteira',
+  chatWithAgent: 'Conversar com o agente',
 };
 
 export const artifactPanel = {
