@@ -90,9 +90,11 @@ async function seeded() {
   const dirs = { dataDir: started.dataDir, configHome: started.configHome };
   await started.stop();
   const store = new ConfigStore(userData);
+  const projectId = store.createProject({ name: 'Rentrée 2027' });
   const pdf = store.createArtifact({
     kind: 'document',
     title: 'Rapport annuel',
+    projectId,
     metadata: JSON.stringify({ primaryFile: 'rapport.pdf' }),
     files: { 'rapport.pdf': pdfOfLines(['Bonjour PDF'], 'https://example.test/') },
   });
@@ -192,6 +194,9 @@ test('a PDF, a picture and a text open at their address, and a restore shows its
     await expect(page.locator('.textLayer')).toContainText('Bonjour PDF');
     await expect(page.locator('.pdf-links a')).toHaveAttribute('href', 'https://example.test/');
     await expect(page.locator('[data-kind-chip]')).toHaveText(t.pdf);
+    // Its project, one the person knows, filters the list back to its documents.
+    await expect(page.locator(`[data-project-crumb="${pdf.projectId}"]`)).toHaveText('Rentrée 2027');
+    await expect(page.locator('[data-project-crumb]')).toHaveAttribute('href', `/library?project=${pdf.projectId}`);
     // The share menu of a PDF offers Word alone among its conversions.
     await page.getByRole('button', { name: t.shareMenu }).click();
     await expect(page.getByRole('menuitem', { name: 'Word' })).toBeVisible();

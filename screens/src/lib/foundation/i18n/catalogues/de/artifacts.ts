@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Als ganze Seite öffnen',
   chatWithAgent: 'Mit dem Agenten sprechen',
+  filterByProject: 'Dokumente dieses Projekts anzeigen',
 };
 
 export const artifactPanel = {

@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Open full page',
   chatWithAgent: 'Chat with the agent',
+  filterByProject: 'Show this project’s documents',
 };
 
 export const artifactPanel = {

@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Abrir a página completa',
   chatWithAgent: 'Hablar con el agente',
+  filterByProject: 'Ver los documentos de este proyecto',
 };
 
 export const artifactPanel = {

@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Ouvrir en pleine page',
   chatWithAgent: 'Discuter avec l’agent',
+  filterByProject: 'Voir les documents de ce projet',
 };
 
 export const artifactPanel = {

@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Apri a pagina intera',
   chatWithAgent: 'Parla con l’agente',
+  filterByProject: 'Mostra i documenti di questo progetto',
 };
 
 export const artifactPanel = {

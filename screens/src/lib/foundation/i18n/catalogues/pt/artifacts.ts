@@ -25,6 +25,7 @@ export const artifactPage = {
   },
   openFullPage: 'Abrir em página inteira',
   chatWithAgent: 'Conversar com o agente',
+  filterByProject: 'Ver os documentos deste projeto',
 };
 
 export const artifactPanel = {
