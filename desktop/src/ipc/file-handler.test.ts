@@ -132,6 +132,58 @@ describe('reading inside the read scope', () => {
     });
   });
 
+  it("reads a name relative to the thread's workspace there and nowhere else", async () => {
+    const { thread, sandbox, dir } = setup();
+    const uploads = threadUploadsPath(dir, thread);
+    mkdirSync(join(sandbox, 'docs'), { recursive: true });
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(join(sandbox, 'docs', 'notes.md'), '# notes');
+    writeFileSync(join(uploads, 'sent.txt'), 'sent');
+    const other = d.t.store.createThread(null);
+    mkdirSync(sandboxPath(dir, other), { recursive: true });
+    writeFileSync(join(sandboxPath(dir, other), 'theirs.txt'), 'theirs');
+    symlinkSync(join(sandboxPath(dir, other), 'theirs.txt'), join(sandbox, 'link.txt'));
+
+    expect(await call('file:read', { path: 'docs/notes.md', threadId: thread })).toMatchObject({
+      ok: true,
+      content: '# notes',
+      bytes: 7,
+    });
+    expect(await call('file:exists', { path: 'docs/notes.md', threadId: thread })).toMatchObject({
+      ok: true,
+      exists: true,
+      bytes: 7,
+      mimeType: 'text/markdown',
+    });
+    expect(await call('file:read', { path: 'sent.txt', threadId: thread })).toMatchObject({ content: 'sent' });
+    const refused = [
+      '../../threads.db',
+      `../${other}/.sandbox/theirs.txt`,
+      'docs/./notes.md',
+      'docs\\notes.md',
+      'link.txt',
+      'theirs.txt',
+    ];
+    for (const path of refused) {
+      expect([path, await call('file:read', { path, threadId: thread })]).toEqual([
+        path,
+        { ok: false, error: 'Invalid file path' },
+      ]);
+      expect([path, await call('file:exists', { path, threadId: thread })]).toEqual([
+        path,
+        { ok: true, exists: false },
+      ]);
+    }
+    // Without a thread a relative name names nothing.
+    expect(await call('file:read', { path: 'docs/notes.md' })).toEqual({ ok: false, error: 'Invalid file path' });
+    // A thread whose workspace is not on this machine is read from its cloud copy: signed out, the person is told.
+    const away = d.t.store.createThread(null);
+    expect(await call('file:read', { path: 'notes.md', threadId: away })).toEqual({
+      ok: false,
+      error: SIGN_IN_TO_READ,
+    });
+  });
+
   it.each([
     [{ basename: '', threadId: 't' }, 'Invalid basename'],
     [{ basename: 'x.txt' }, 'Invalid threadId'],

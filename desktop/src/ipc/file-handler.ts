@@ -6,7 +6,7 @@ import { FLUSH_CHANNEL } from '@vextora/contracts/channels';
 import { sandboxPath, threadUploadsPath } from '@vextora/core-store';
 import { existsSync } from 'node:fs';
 import { writeFile, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 import type { AppWindow, DesktopHost } from '../host/types.ts';
 import { pathOfHandle } from '../user-data/path-handles.ts';
 import { trackWrite } from '../lifecycle/pending-writes.ts';
@@ -19,6 +19,7 @@ import {
   removeOpenedCopies,
   systemOpenOf,
   writtenUnder,
+  type Opened,
   type ReadScope,
 } from './file-scope.ts';
 
@@ -159,6 +160,41 @@ function fields(raw: unknown): Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 }
 
+/** A name below a thread's folders: relative, without "..", "." or empty segments, NUL or backslash. */
+function isWorkspaceName(name: unknown): name is string {
+  return isNonEmpty(name) && isSafeRelPath(name) && !name.includes('\\');
+}
+
+/**
+ * A name relative to a thread's workspace, looked for where a run writes (the thread's sandbox), then among the
+ * person's uploads to it; each candidate is opened under the scope's roots like any other path, so a name never
+ * reaches outside them. Nothing here while the sandbox folder exists: refused; no sandbox here at all: elsewhere,
+ * for the thread's cloud copy.
+ */
+async function openedByName(name: string, scope: ReadScope): Promise<Opened & { named?: string }> {
+  if (scope.threadId === null) return { outcome: 'refused' };
+  let sandbox: string;
+  let uploads: string;
+  try {
+    sandbox = sandboxPath(scope.dataDir, scope.threadId);
+    uploads = threadUploadsPath(scope.dataDir, scope.threadId);
+  } catch {
+    // a thread id that cannot name a folder has no candidates here
+    return { outcome: 'elsewhere' };
+  }
+  for (const candidate of [join(sandbox, name), join(uploads, name)]) {
+    const opened = await openedUnder(candidate, scope);
+    if (opened.outcome === 'opened') return { ...opened, named: candidate };
+  }
+  return existsSync(sandbox) ? { outcome: 'refused' } : { outcome: 'elsewhere' };
+}
+
+/** The file a screen names: an absolute path as it is, a relative one below the thread's workspace. */
+async function openedNamed(path: unknown, scope: ReadScope | null): Promise<Opened> {
+  if (typeof path !== 'string' || path === '' || isAbsolute(path) || scope === null) return openedUnder(path, scope);
+  return isWorkspaceName(path) ? openedByName(path, scope) : { outcome: 'refused' };
+}
+
 export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options: FileHandlerOptions): void {
   const warn = options.warn ?? console.warn;
   const copiesDir = options.userDataDir ? join(options.userDataDir, OPENED_COPIES_DIR) : null;
@@ -269,7 +305,7 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     const { path, threadId } = fields(raw);
     try {
       const scope = scopeOf(threadId);
-      const opened = await openedUnder(path, scope);
+      const opened = await openedNamed(path, scope);
       if (opened.outcome === 'elsewhere')
         return (
           (await cloud(scope, String(path), (r, api, t) => r.threadAssetMeta(api, t, String(path)))) ?? {
@@ -296,33 +332,24 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     const { basename: name, threadId } = fields(raw);
     if (!isNonEmpty(name)) return { ok: false, error: 'Invalid basename' };
     if (!isNonEmpty(threadId)) return { ok: false, error: 'Invalid threadId' };
-    if (!isSafeRelPath(name) || name.includes('\\')) return { ok: false, error: 'Invalid file name' };
+    if (!isWorkspaceName(name)) return { ok: false, error: 'Invalid file name' };
     const scope = scopeOf(threadId);
     if (!scope) return { ok: false, error: 'dataDir not configured' };
     try {
-      let sandbox: string | null = null;
-      const candidates: string[] = [];
-      try {
-        sandbox = sandboxPath(scope.dataDir, threadId);
-        candidates.push(join(sandbox, name), join(threadUploadsPath(scope.dataDir, threadId), name));
-      } catch {
-        // a thread id that cannot name a folder has no candidates
-      }
-      for (const candidate of candidates) {
-        const opened = await openedUnder(candidate, scope);
-        if (opened.outcome !== 'opened') continue;
-        await opened.handle.close();
-        const hint = mimeHintOf(candidate);
+      const found = await openedByName(name, scope);
+      if (found.outcome === 'opened') {
+        await found.handle.close();
+        const hint = mimeHintOf(found.realPath);
         return {
           ok: true,
           found: true,
-          path: candidate,
-          bytes: opened.size,
-          mtimeMs: opened.mtimeMs,
+          path: found.named ?? found.realPath,
+          bytes: found.size,
+          mtimeMs: found.mtimeMs,
           ...(hint ? { mimeType: hint } : {}),
         };
       }
-      if (sandbox !== null && existsSync(sandbox)) return { ok: true, found: false };
+      if (found.outcome === 'refused') return { ok: true, found: false };
       const meta = await cloud(scope, name, (r, api, t) => r.threadAssetMeta(api, t, name));
       if (meta && meta.ok && 'exists' in meta && meta.exists)
         return { ok: true, found: true, path: name, bytes: meta.bytes, mtimeMs: meta.mtimeMs };
@@ -337,7 +364,7 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     const scope = scopeOf(threadId);
     let opened;
     try {
-      opened = await openedUnder(path, scope);
+      opened = await openedNamed(path, scope);
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

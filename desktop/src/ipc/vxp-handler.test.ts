@@ -50,11 +50,15 @@ describe('package channels', () => {
     const packed = (await d.invoke('artifact:packCurrent', { artifactId: art.artifactId })) as {
       ok: boolean;
       path: string;
+      handle: string;
     };
     expect(packed).toMatchObject({ ok: true, omitted: [] });
     expect(path.dirname(packed.path)).toBe(path.join(art.workspacePath, 'exports'));
+    // The pack is opened by the handle it was answered with; the raw path opens nothing.
+    expect(packed.handle).toMatch(/^vextora-path:[0-9a-f-]{36}$/);
+    expect(await d.invoke('vxp:open', { path: packed.path })).toMatchObject({ ok: false });
 
-    const opened = (await d.invoke('vxp:open', { path: handleFor(packed.path) })) as {
+    const opened = (await d.invoke('vxp:open', { path: packed.handle })) as {
       ok: true;
       sessionId: string;
       manifest: { packer: string };

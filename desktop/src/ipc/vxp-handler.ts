@@ -8,6 +8,7 @@ import { EXPORT_TARGETS, exportSession, type ExportResult } from '../learning-pa
 import { PDF_STAGING_DIR } from '../learning-packages/pdf-export.ts';
 import { packCurrent, type PackArtifact, type PackStore } from '../learning-packages/pack-current.ts';
 import { PackageSessions, type SessionLog } from '../learning-packages/vxp-session.ts';
+import { handleFor } from '../user-data/path-handles.ts';
 import { guard } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { safeId } from './store-args.ts';
@@ -87,7 +88,9 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
     const artifact = deps.store.getArtifact(args.data.artifactId);
     if (!artifact) return { ok: false, error: 'Artifact not found' };
     try {
-      return packCurrent(artifact, deps.store);
+      const packed = packCurrent(artifact, deps.store);
+      // The page opens the fresh pack by a handle, as it opens a package the person chose: it never names a path.
+      return packed.ok ? { ...packed, handle: handleFor(packed.path) } : packed;
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message : String(error) };
     }

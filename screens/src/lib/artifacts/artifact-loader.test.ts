@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Invoker } from '../foundation/api/invoker.ts';
+import { registerStage } from './editor-adapters.ts';
 import {
+  editorRecordOf,
   failureText,
   loadArtifactDetails,
   loadArtifactPage,
@@ -157,5 +159,75 @@ describe('why an artifact cannot be shown', () => {
     [{ failure: 'unreachable', retryAfterSeconds: null }, { key: 'artifactPage.unreachable' }],
   ] as const)('%j reads %j', (load, text) => {
     expect(failureText(load)).toEqual(text);
+  });
+});
+
+describe("the editor's record", () => {
+  const stage = async () => ({ open: async () => ({}), Stage: (() => {}) as never });
+
+  it('opens a format with a registered stage in the editor, and anything else in the panel', async () => {
+    registerStage('xlsx', stage);
+    const sheet = { ...detail, metadata: JSON.stringify({ primaryFile: 'sums.xlsx' }) };
+    const versions = [
+      { version: 1, createdAt: '2026-01-01T00:00:00Z', summary: 'First' },
+      { version: 2, createdAt: '2026-01-02T00:00:00Z' },
+    ];
+    const { invoker } = invokerOf({ 'artifact:get': sheet, 'artifact:listVersions': versions });
+    const url = new URL('https://app.test/artifact/3f2a?pane=versions&version=1');
+    const data = await loadArtifactPage({ params: { id: '3f2a' }, fetch: noFetch, depends: () => {}, url, invoker });
+    expect(data).toMatchObject({ detail: null, covers: {}, primaryText: null, failure: null });
+    expect(data.editor).toEqual({
+      docId: '3f2a',
+      format: 'xlsx',
+      title: 'Notes',
+      files: ['sums.xlsx'],
+      comments: [],
+      canWrite: true,
+      canRename: true,
+      pane: 'versions',
+      versions: [
+        { version: 1, name: 'First', createdAt: '2026-01-01T00:00:00Z' },
+        { version: 2, name: null, createdAt: '2026-01-02T00:00:00Z' },
+      ],
+      version: 1,
+      posterUrl: null,
+      locale: expect.any(String),
+    });
+    // A markdown document has no stage: it shows in the panel.
+    const notes = { ...detail, metadata: JSON.stringify({ primaryFile: 'notes.md' }) };
+    const plain = invokerOf({ 'artifact:get': notes, 'artifact:listVersions': [] });
+    const shown = await loadArtifactPage({
+      params: { id: '3f2a' },
+      fetch: noFetch,
+      depends: () => {},
+      invoker: plain.invoker,
+    });
+    expect(shown.editor).toBeUndefined();
+    expect(shown.detail).toEqual(notes);
+  });
+
+  it.each([
+    ['a pane that is not one of the margins', '?pane=files', { pane: null, version: 2 }],
+    ['a version not listed', '?version=9', { pane: null, version: 2 }],
+    ['a version that is no number', '?version=1x', { pane: null, version: 2 }],
+  ])('%s falls back', (_case, query, expected) => {
+    registerStage('vxg', stage);
+    const canvas = { ...detail, kind: 'vxg' };
+    const record = editorRecordOf(canvas, [{ version: 1, createdAt: '' }], new URL(`https://app.test/${query}`), 'fr');
+    expect(record).toMatchObject({ ...expected, files: ['canvas.json'], locale: 'fr' });
+  });
+
+  it("takes a parent layout's record as it is, without asking anything", async () => {
+    const { invoker, calls } = invokerOf({});
+    const editor = { docId: 'art_1', format: 'vxp' };
+    const data = await loadArtifactPage({
+      params: { id: 'art_1' },
+      fetch: noFetch,
+      depends: () => {},
+      parent: async () => ({ editor }),
+      invoker,
+    });
+    expect(data).toMatchObject({ editor, detail: null, failure: null });
+    expect(calls).toEqual([]);
   });
 });

@@ -2,13 +2,24 @@
 // they cannot be read, the first text of a document in the cloud builds, and the details the library layouts
 // show beside a list.
 
+import { get } from 'svelte/store';
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
+import { currentLocale } from '../foundation/i18n/index.ts';
 import { resolveInvoker, type Invoker } from '../foundation/api/invoker.ts';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
 import { isCloudBuild } from '../foundation/bridge/build-flavour.ts';
 import { failAbsent, failureKind, retryWaitOf } from '../foundation/failures.ts';
 import { libraryAssetUrl, prefixedArtifactId, primaryFileOf, viewerKindOf } from './file-kinds.ts';
 import { seedOpenArtifact } from './open-artifact.svelte.ts';
+import {
+  EDITOR_ADAPTERS,
+  editorFormatOf,
+  marginPane,
+  stageLoaderOf,
+  type EditorFormat,
+  type MarginPane,
+} from './editor-adapters.ts';
+import { lineParam } from './viewers/thread-links.ts';
 
 export type ArtifactFailure = 'absent' | 'rate_limited' | 'unreachable';
 
@@ -162,14 +173,70 @@ export async function readPrimaryTextPreview(
   }
 }
 
+/** What the full-screen editor opens: the artifact's format and files, its versions and the pane asked for. */
+export interface EditorRecord {
+  docId: string;
+  format: EditorFormat;
+  title: string;
+  /** The relative paths the editor reads, in order, first found wins. */
+  files: string[];
+  comments: unknown[];
+  canWrite: boolean;
+  canRename: boolean;
+  pane: MarginPane | null;
+  versions: { version: number; name: string | null; createdAt: string }[];
+  version: number;
+  me?: { userId: string; name: string; color: string };
+  posterUrl: string | null;
+  locale: string;
+}
+
+/**
+ * The editor record of an artifact whose format has a registered stage; null for any other, which the page shows
+ * in its panel. Built here from the artifact's detail: neither build has a server to hand it over.
+ */
+export function editorRecordOf(
+  detail: ArtifactDetail,
+  versions: ArtifactVersion[],
+  url: URL | null,
+  locale: string,
+): EditorRecord | null {
+  const format = editorFormatOf(detail);
+  if (format === null || stageLoaderOf(format) === null) return null;
+  const adapter = EDITOR_ADAPTERS[format];
+  const primary = primaryFileOf(detail);
+  const files = adapter.reads.map((path) => path ?? primary).filter((path): path is string => !!path);
+  const asked = lineParam(url?.searchParams.get('version') ?? null);
+  const listed = versions.some((v) => v.version === asked);
+  const place = detail.place as { mayEdit?: unknown } | undefined;
+  return {
+    docId: detail.artifactId,
+    format,
+    title: detail.title,
+    files,
+    comments: [],
+    canWrite: adapter.mode === 'edit' && place?.mayEdit !== false,
+    canRename: adapter.mode === 'edit',
+    pane: marginPane(url?.searchParams.get('pane') ?? null),
+    versions: versions.map((v) => ({ version: v.version, name: v.summary ?? null, createdAt: v.createdAt })),
+    version: asked !== null && listed ? asked : detail.headVersion,
+    posterUrl: null,
+    locale,
+  };
+}
+
 export interface ArtifactPageData extends ArtifactLoad {
   primaryText: PrimaryText | null;
+  editor?: EditorRecord;
 }
 
 export interface ArtifactPageInput {
   params: { id: string };
   fetch: FetchLike;
   depends: (...keys: `${string}:${string}`[]) => void;
+  url?: URL;
+  /** What the parent layout already loaded; an editor record there wins. */
+  parent?: () => Promise<Record<string, unknown>>;
   invoker?: Invoker | null;
 }
 
@@ -177,13 +244,33 @@ export async function loadArtifactPage({
   params,
   fetch,
   depends,
+  url,
+  parent,
   invoker,
 }: ArtifactPageInput): Promise<ArtifactPageData> {
   if (!isArtifactRouteId(params.id)) failAbsent('artifact');
   depends(LIVE_KEYS.artifact(params.id) as `app:${string}`);
+  const inherited = parent ? (await parent()).editor : undefined;
+  if (inherited && typeof inherited === 'object') return editorData(inherited as EditorRecord);
   const loaded = await loadArtifact(params.id, fetch, 'error', invoker === undefined ? {} : { invoker });
+  if (loaded.detail) {
+    const editor = editorRecordOf(loaded.detail, loaded.versions, url ?? null, get(currentLocale));
+    if (editor) return editorData(editor);
+  }
   const primaryText = loaded.detail ? await readPrimaryTextPreview(loaded.detail, fetch) : null;
   return { ...loaded, primaryText };
+}
+
+function editorData(editor: EditorRecord): ArtifactPageData {
+  return {
+    editor,
+    detail: null,
+    versions: [],
+    covers: {},
+    primaryText: null,
+    failure: null,
+    retryAfterSeconds: null,
+  };
 }
 
 // The details of one artifact beside a library list.

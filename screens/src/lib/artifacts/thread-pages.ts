@@ -4,7 +4,9 @@
 import { redirect } from '@sveltejs/kit';
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import type { FetchLike } from '../foundation/api/fetch-helpers.ts';
-import { threadArtifactHref, threadHref } from '../foundation/hrefs.ts';
+import { failAbsent } from '../foundation/failures.ts';
+import { artifactHref, movedAddress, threadArtifactHref, threadHref } from '../foundation/hrefs.ts';
+import { EDITOR_ADAPTERS } from './editor-adapters.ts';
 import { isArtifactRouteId, loadArtifact, type ArtifactLoad } from './artifact-loader.ts';
 import { lineParam, resolveLinkTarget } from './viewers/thread-links.ts';
 
@@ -45,6 +47,17 @@ export function loadThreadFilePage({
   if (target.kind === 'artifact') redirect(307, `${threadArtifactHref(threadId, target.artifactId)}${keptQuery(url)}`);
   if (target.kind !== 'refused') depends(LIVE_KEYS.threadFile(threadId, target.path) as `${string}:${string}`);
   return { threadId, path, line };
+}
+
+/** The editors' old address families ("/slides/<id>", "/documents/<id>"...), each now the artifact page. */
+export const OLD_EDITOR_FAMILIES: ReadonlySet<string> = new Set(
+  Object.values(EDITOR_ADAPTERS).map((adapter) => adapter.path.slice(1)),
+);
+
+/** An old editor address moves, with its query, to the artifact's page; one naming no artifact is not found. */
+export function loadOldArtifactAddress({ params, url }: { params: { id: string }; url: URL }): never {
+  if (!isArtifactRouteId(params.id)) failAbsent('artifact');
+  redirect(307, movedAddress(artifactHref(params.id), url));
 }
 
 export interface ThreadArtifactPage extends ArtifactLoad {

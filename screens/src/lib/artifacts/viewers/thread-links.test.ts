@@ -8,7 +8,7 @@ import {
   threadArtifactLink,
   threadLinkHref,
 } from './thread-links.ts';
-import { loadThreadFilePage } from '../thread-pages.ts';
+import { OLD_EDITOR_FAMILIES, loadOldArtifactAddress, loadThreadFilePage } from '../thread-pages.ts';
 
 describe('a thread file link', () => {
   it.each([
@@ -205,5 +205,30 @@ describe("the thread's file page", () => {
 
   it('shows a refused path without depending on any file', () => {
     expect(load('path=a/../../x')).toMatchObject({ page: { path: 'a/../../x' }, keys: [] });
+  });
+});
+
+describe("an editor's old address", () => {
+  const moved = (family: string, id: string, query = '') => {
+    try {
+      loadOldArtifactAddress({ params: { id }, url: new URL(`https://app.test/${family}/${id}${query}`) });
+      return null;
+    } catch (thrown) {
+      return thrown as { status: number; location?: string };
+    }
+  };
+
+  it.each([
+    ['slides', 'art_3f2a', '?slide=4', '/artifact/art_3f2a?slide=4'],
+    ['documents', '3f2a', '', '/artifact/3f2a'],
+    ['sheets', '3f2a', '?sheet=2&pane=versions', '/artifact/3f2a?sheet=2&pane=versions'],
+  ])('/%s/%s%s moves to %s', (family, id, query, location) => {
+    expect(moved(family, id, query)).toMatchObject({ status: 307, location });
+  });
+
+  it('knows the families of the editors and answers an id that names nothing as not found', () => {
+    expect([...OLD_EDITOR_FAMILIES].sort()).toEqual(['documents', 'flow', 'graphic', 'pages', 'sheets', 'slides']);
+    expect(moved('slides', 'art_')).toMatchObject({ status: 404 });
+    expect(moved('slides', 'a.b')).toMatchObject({ status: 404 });
   });
 });

@@ -3,6 +3,7 @@
 // before anything is asked of the desktop.
 
 import { threadArtifactHref, threadFileHref } from '../../foundation/hrefs.ts';
+import { isDeckPackage, isFlowPackage } from '../editor-adapters.ts';
 import { fileKindFromExtension, prefixedArtifactId } from '../file-kinds.ts';
 
 export type LinkTarget =
@@ -32,8 +33,8 @@ export interface FileKindPredicates {
 
 export const defaultPredicates: FileKindPredicates = {
   isMarkdown: (path, mime) => /\.(md|markdown|mdx)$/i.test(path) || (mime ?? '').startsWith('text/markdown'),
-  isPresentation: (path) => /\.vxp$/i.test(path),
-  isFlow: (path) => /\.vxf$/i.test(path),
+  isPresentation: (path, mime) => isDeckPackage(path, mime),
+  isFlow: (path, mime) => isFlowPackage(path, mime),
   fileKind: (path, mime) => fileKindFromExtension({ path, mimeType: mime }),
 };
 

@@ -6,6 +6,10 @@ import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import DiffViewer from './DiffViewer.svelte';
 import FileViewerPanel from './FileViewerPanel.svelte';
+import MarkdownViewer from './MarkdownViewer.svelte';
+import MediaPlayer from './MediaPlayer.svelte';
+import { segmentsOf, type MediaControls } from './media-player.ts';
+import { silentWav } from '../testing/media-fixture.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -13,11 +17,14 @@ let desktop: FakeDesktop;
 beforeAll(() =>
   registerDictionary(DEFAULT_LOCALE, {
     common: { close: 'Fermer', moreActions: 'Plus' },
+    media: { captionsLabel: 'Sous-titres', transcript: 'Transcription', readTranscript: 'Lire', follow: 'Suivre' },
     chat: { fileOpOutOfWorkspace: 'Hors de l’espace', fileOpNotKeptByThread: 'Non gardé' },
     fileViewer: {
       opening: 'Ouverture',
       unread: 'Illisible',
       tooLarge: 'Trop long : {{name}}',
+      viewSource: 'Source',
+      viewRendered: 'Rendu',
       removed: '-',
       added: '+',
     },
@@ -61,6 +68,89 @@ describe('the file viewer panel', () => {
     const panel = await until(() => document.querySelector('[data-file-viewer="read"]'));
     expect(panel.textContent).toContain('Trop long : big.txt');
     expect(desktop.calls).toEqual([{ channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } }]);
+  });
+});
+
+describe('the markdown viewer', () => {
+  it('renders markdown through the sanitizer, and shows its source on demand', async () => {
+    const text = '# Titre\n\n- **gras**\n\n<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
+    render(MarkdownViewer, { src: '', name: 'notes.md', text });
+    const rich = await until(() => document.querySelector('[data-markdown-viewer="rich"]'));
+    expect(rich.querySelector('h1')?.textContent).toBe('Titre');
+    expect(rich.querySelector('li strong')?.textContent).toBe('gras');
+    expect(rich.querySelector('script')).toBeNull();
+    expect(rich.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
+    const toggle = [...rich.querySelectorAll('button')].find((b) => b.textContent?.includes('Source'))!;
+    toggle.click();
+    const source = await until(() =>
+      document.querySelector('[data-markdown-viewer="source"] [data-text-viewer="ready"]'),
+    );
+    expect(source.textContent).toContain('# Titre');
+    expect(document.querySelector('[data-markdown-viewer] button')?.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the media player', () => {
+  it('plays a timed line from its start, marks the line being heard, and never plays an untimed one', async () => {
+    const src = URL.createObjectURL(new Blob([silentWav(10)], { type: 'audio/wav' }));
+    render(MediaPlayer, {
+      src,
+      kind: 'audio',
+      name: 'cours.wav',
+      segments: segmentsOf('0:00 Début\n0:04 Milieu\nSans heure'),
+    });
+    const audio = await until(() => document.querySelector<HTMLAudioElement>('[data-media-player="audio"] audio'));
+    await until(() => audio.readyState >= 1 && audio);
+    const lines = [...document.querySelectorAll<HTMLElement>('[data-segment]')];
+    expect(lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      '0:00 Début',
+      '0:04 Milieu',
+      '— Sans heure',
+    ]);
+    expect(lines[2]!.querySelector('button')!.disabled).toBe(true);
+    lines[1]!.querySelector('button')!.click();
+    await until(() => audio.currentTime >= 4 && audio);
+    await until(() => lines[1]!.dataset.state === 'active');
+    expect(lines[0]!.dataset.state).toBe('done');
+    audio.pause();
+    // The transcript reads as running text on demand.
+    [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Lire'))!.click();
+    await until(() => document.querySelector('[data-face="read"] p[data-segment="1"][data-state="active"]'));
+  });
+
+  it('gives a video its captions track, and offers no following without a timed line', async () => {
+    const src = URL.createObjectURL(new Blob([silentWav(2)], { type: 'audio/wav' }));
+    const captionsSrc = URL.createObjectURL(
+      new Blob(['WEBVTT\n\n00:00.000 --> 00:01.000\nBonjour\n'], { type: 'text/vtt' }),
+    );
+    render(MediaPlayer, { src, kind: 'video', name: 'cours', segments: segmentsOf('a\nb'), captionsSrc });
+    const track = await until(() => document.querySelector<HTMLTrackElement>('video track'));
+    expect([track.kind, track.label, track.src]).toEqual(['captions', 'Sous-titres', captionsSrc]);
+    const labels = [...document.querySelectorAll('[data-media-player] button')].map((b) => b.textContent?.trim());
+    expect(labels).toContain('Lire');
+    expect(labels).not.toContain('Suivre');
+    expect(document.querySelector('[data-state="active"]')).toBeNull();
+  });
+
+  it('hands its controls to a bar that asks for them, and takes them back when it goes', async () => {
+    const reported: (MediaControls | null)[] = [];
+    const src = URL.createObjectURL(new Blob([silentWav(2)], { type: 'audio/wav' }));
+    render(MediaPlayer, {
+      src,
+      kind: 'audio',
+      name: 'cours',
+      segments: segmentsOf('0:00 a\n0:01 b'),
+      onControls: (c) => void reported.push(c),
+    });
+    const first = await until(() => reported.at(-1));
+    expect(first).toMatchObject({ face: 'listen', follow: true, canRead: true, canFollow: true });
+    expect(document.querySelectorAll('[data-media-player] button:not([data-segment] button)')).toHaveLength(0);
+    first.toggleRead();
+    await until(() => reported.at(-1)?.face === 'read');
+    expect(document.querySelector('[data-media-player]')?.getAttribute('data-face')).toBe('read');
+    cleanup();
+    expect(reported.at(-1)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { loadArtifactPage } from '$lib/artifacts/artifact-loader';
 import type { PageLoad } from './$types';
 
-export const load: PageLoad = ({ params, fetch, depends }) => loadArtifactPage({ params, fetch, depends });
+export const load: PageLoad = ({ params, fetch, depends, url, parent }) =>
+  loadArtifactPage({ params, fetch, depends, url, parent });

@@ -68,6 +68,8 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
+  media,
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
 
@@ -908,6 +910,8 @@ export const en = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

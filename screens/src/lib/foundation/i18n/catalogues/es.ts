@@ -68,6 +68,8 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
+  media,
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
 
@@ -908,6 +910,8 @@ export const es = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

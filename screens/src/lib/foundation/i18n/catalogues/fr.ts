@@ -68,6 +68,8 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
+  media,
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
 
@@ -908,6 +910,8 @@ export const fr = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

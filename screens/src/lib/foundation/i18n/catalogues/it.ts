@@ -68,6 +68,8 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
+  media,
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
 
@@ -908,6 +910,8 @@ export const it = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

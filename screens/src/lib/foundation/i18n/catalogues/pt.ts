@@ -68,6 +68,8 @@ import {
   revision,
   artifactFiles,
   artifactWriting,
+  artifactOpen,
+  media,
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
 
@@ -908,6 +910,8 @@ export const pt = {
   fileViewer,
   libraryLink,
   artifactWriting,
+  artifactOpen,
+  media,
   artifactFiles,
   revision,
   artifacts: {

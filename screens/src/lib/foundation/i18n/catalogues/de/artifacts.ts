@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'Datei',
   },
   openFullPage: 'Als ganze Seite öffnen',
+  chatWithAgent: 'Mit dem Agenten sprechen',
+  filterByProject: 'Dokumente dieses Projekts anzeigen',
 };
 
 export const artifactPanel = {
@@ -80,6 +82,25 @@ export const artifactPanel = {
   cmAgent: 'Agent',
   cmAgentOf: 'Agent von {{name}}',
   cmUnverifiedName: '{{name}} (nicht bestätigt)',
+  exportChoice: 'Exportieren…',
+  exportTitle: 'Exportieren',
+  exportWhere: 'Wählen Sie ein Format und danach den Speicherort der Datei.',
+  exportDownload: 'Wählen Sie ein Format; die Datei wird heruntergeladen.',
+  exporting: 'Ein Export läuft bereits',
+  exportSaved: 'Datei gespeichert: {{path}}',
+  exportDownloaded: 'Die Datei wurde heruntergeladen.',
+  exportUnsaved: 'Die letzten Änderungen sind noch nicht gespeichert, daher wurde nichts exportiert.',
+  exportUnreadable: 'Der Inhalt dieses Dokuments ist nicht lesbar und lässt sich nicht exportieren.',
+  exportFailed: 'Der Export ist fehlgeschlagen. Versuchen Sie es erneut.',
+  export: 'Exportieren',
+  formatVxo: 'Vextora-Präsentation (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Website (.zip)',
+  formatHtmlFile: 'Einzelne HTML-Seite',
+  formatVxd: 'Vextora-Dokument (.vxd)',
 };
 
 export const fileViewer = {
@@ -93,6 +114,8 @@ export const fileViewer = {
   notAFile: 'Dieser Link öffnet keine Datei.',
   unread: '„{{name}}“ lässt sich nicht lesen: Die Datei existiert nicht mehr oder ist nicht erreichbar.',
   tooLarge: '„{{name}}“ ist zu lang, um hier angezeigt zu werden.',
+  viewSource: 'Quelltext anzeigen',
+  viewRendered: 'Gestaltet anzeigen',
 };
 
 export const libraryLink = {
@@ -143,4 +166,18 @@ export const artifactWriting = {
     element: 'Element {{n}}: {{title}}',
     heading: 'Überschrift {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Dokument wird geöffnet',
+  wait: 'Einen Moment, das Dokument wird geöffnet …',
+  go: 'Dokument öffnen',
+  refused: 'Dieser Link zum Öffnen ist ungültig.',
+};
+
+export const media = {
+  captionsLabel: 'Untertitel',
+  transcript: 'Transkript',
+  readTranscript: 'Transkript lesen',
+  follow: 'Mitlesen',
 };

@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'File',
   },
   openFullPage: 'Open full page',
+  chatWithAgent: 'Chat with the agent',
+  filterByProject: 'Show this project’s documents',
 };
 
 export const artifactPanel = {
@@ -78,6 +80,25 @@ export const artifactPanel = {
   cmAgent: 'Agent',
   cmAgentOf: '{{name}}’s agent',
   cmUnverifiedName: '{{name}} (unverified)',
+  exportChoice: 'Export…',
+  exportTitle: 'Export',
+  exportWhere: 'Pick a format, then where to save the file.',
+  exportDownload: 'Pick a format; the file will download.',
+  exporting: 'An export is already running',
+  exportSaved: 'File saved: {{path}}',
+  exportDownloaded: 'The file has downloaded.',
+  exportUnsaved: 'The latest changes are not saved yet, so nothing was exported.',
+  exportUnreadable: 'This document’s content cannot be read, so it cannot be exported.',
+  exportFailed: 'The export failed. Try again.',
+  export: 'Export',
+  formatVxo: 'Vextora presentation (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Website (.zip)',
+  formatHtmlFile: 'Single HTML page',
+  formatVxd: 'Vextora document (.vxd)',
 };
 
 export const fileViewer = {
@@ -91,6 +112,8 @@ export const fileViewer = {
   notAFile: 'This link opens no file.',
   unread: '“{{name}}” can’t be read: the file no longer exists or can’t be reached.',
   tooLarge: '“{{name}}” is too long to show here.',
+  viewSource: 'View source',
+  viewRendered: 'View rendered',
 };
 
 export const libraryLink = {
@@ -141,4 +164,18 @@ export const artifactWriting = {
     element: 'Element {{n}}: {{title}}',
     heading: 'Heading {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Opening the document',
+  wait: 'One moment, the document is opening…',
+  go: 'Open the document',
+  refused: 'This opening link is not valid.',
+};
+
+export const media = {
+  captionsLabel: 'Captions',
+  transcript: 'Transcript',
+  readTranscript: 'Read the transcript',
+  follow: 'Follow along',
 };

@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'Archivo',
   },
   openFullPage: 'Abrir a página completa',
+  chatWithAgent: 'Hablar con el agente',
+  filterByProject: 'Ver los documentos de este proyecto',
 };
 
 export const artifactPanel = {
@@ -78,6 +80,25 @@ export const artifactPanel = {
   cmAgent: 'Agente',
   cmAgentOf: 'Agente de {{name}}',
   cmUnverifiedName: '{{name}} (sin verificar)',
+  exportChoice: 'Exportar…',
+  exportTitle: 'Exportar',
+  exportWhere: 'Elige un formato y después dónde guardar el archivo.',
+  exportDownload: 'Elige un formato; el archivo se descargará.',
+  exporting: 'Ya hay una exportación en curso',
+  exportSaved: 'Archivo guardado: {{path}}',
+  exportDownloaded: 'El archivo se ha descargado.',
+  exportUnsaved: 'Los últimos cambios aún no están guardados, así que no se ha exportado nada.',
+  exportUnreadable: 'El contenido de este documento no se puede leer, así que no se puede exportar.',
+  exportFailed: 'La exportación ha fallado. Inténtalo de nuevo.',
+  export: 'Exportar',
+  formatVxo: 'Presentación de Vextora (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Sitio web (.zip)',
+  formatHtmlFile: 'Página HTML única',
+  formatVxd: 'Documento de Vextora (.vxd)',
 };
 
 export const fileViewer = {
@@ -91,6 +112,8 @@ export const fileViewer = {
   notAFile: 'Este enlace no abre ningún archivo.',
   unread: 'No se puede leer «{{name}}»: el archivo ya no existe o no está accesible.',
   tooLarge: '«{{name}}» es demasiado largo para mostrarlo aquí.',
+  viewSource: 'Ver el código fuente',
+  viewRendered: 'Ver con formato',
 };
 
 export const libraryLink = {
@@ -141,4 +164,18 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Título {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Abriendo el documento',
+  wait: 'Un momento, el documento se está abriendo…',
+  go: 'Abrir el documento',
+  refused: 'Este enlace de apertura no es válido.',
+};
+
+export const media = {
+  captionsLabel: 'Subtítulos',
+  transcript: 'Transcripción',
+  readTranscript: 'Leer la transcripción',
+  follow: 'Seguir la reproducción',
 };

@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'Fichier',
   },
   openFullPage: 'Ouvrir en pleine page',
+  chatWithAgent: 'Discuter avec l’agent',
+  filterByProject: 'Voir les documents de ce projet',
 };
 
 export const artifactPanel = {
@@ -78,6 +80,25 @@ export const artifactPanel = {
   cmAgent: 'Agent',
   cmAgentOf: 'Agent de {{name}}',
   cmUnverifiedName: '{{name}} (non vérifié)',
+  exportChoice: 'Exporter…',
+  exportTitle: 'Exporter',
+  exportWhere: 'Choisissez un format, puis l’endroit où enregistrer le fichier.',
+  exportDownload: 'Choisissez un format : le fichier sera téléchargé.',
+  exporting: 'Un export est déjà en cours',
+  exportSaved: 'Fichier enregistré : {{path}}',
+  exportDownloaded: 'Le fichier est téléchargé.',
+  exportUnsaved: 'Les dernières modifications ne sont pas encore enregistrées : rien n’a été exporté.',
+  exportUnreadable: 'Le contenu de ce document est illisible : il ne peut pas être exporté.',
+  exportFailed: 'L’export a échoué. Réessayez.',
+  export: 'Exporter',
+  formatVxo: 'Présentation Vextora (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Site web (.zip)',
+  formatHtmlFile: 'Page HTML unique',
+  formatVxd: 'Document Vextora (.vxd)',
 };
 
 export const fileViewer = {
@@ -91,6 +112,8 @@ export const fileViewer = {
   notAFile: 'Ce lien n’ouvre pas de fichier.',
   unread: 'Impossible de lire « {{name}} » : le fichier n’existe plus ou n’est pas joignable.',
   tooLarge: '« {{name}} » est trop long pour être affiché ici.',
+  viewSource: 'Voir la source',
+  viewRendered: 'Voir le rendu',
 };
 
 export const libraryLink = {
@@ -141,4 +164,18 @@ export const artifactWriting = {
     element: 'Élément {{n}} : {{title}}',
     heading: 'Titre {{n}} : {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Ouverture du document',
+  wait: 'Un instant, le document s’ouvre…',
+  go: 'Ouvrir le document',
+  refused: 'Ce lien d’ouverture n’est pas valable.',
+};
+
+export const media = {
+  captionsLabel: 'Sous-titres',
+  transcript: 'Transcription',
+  readTranscript: 'Lire la transcription',
+  follow: 'Suivre la lecture',
 };

@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'File',
   },
   openFullPage: 'Apri a pagina intera',
+  chatWithAgent: 'Parla con l’agente',
+  filterByProject: 'Mostra i documenti di questo progetto',
 };
 
 export const artifactPanel = {
@@ -78,6 +80,25 @@ export const artifactPanel = {
   cmAgent: 'Agente',
   cmAgentOf: 'Agente di {{name}}',
   cmUnverifiedName: '{{name}} (non verificato)',
+  exportChoice: 'Esporta…',
+  exportTitle: 'Esporta',
+  exportWhere: 'Scegli un formato, poi dove salvare il file.',
+  exportDownload: 'Scegli un formato: il file verrà scaricato.',
+  exporting: 'Un’esportazione è già in corso',
+  exportSaved: 'File salvato: {{path}}',
+  exportDownloaded: 'Il file è stato scaricato.',
+  exportUnsaved: 'Le ultime modifiche non sono ancora salvate, quindi non è stato esportato nulla.',
+  exportUnreadable: 'Il contenuto di questo documento non è leggibile, quindi non si può esportare.',
+  exportFailed: 'Esportazione non riuscita. Riprova.',
+  export: 'Esporta',
+  formatVxo: 'Presentazione Vextora (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Sito web (.zip)',
+  formatHtmlFile: 'Pagina HTML singola',
+  formatVxd: 'Documento Vextora (.vxd)',
 };
 
 export const fileViewer = {
@@ -91,6 +112,8 @@ export const fileViewer = {
   notAFile: 'Questo link non apre alcun file.',
   unread: 'Impossibile leggere «{{name}}»: il file non esiste più o non è raggiungibile.',
   tooLarge: '«{{name}}» è troppo lungo per essere mostrato qui.',
+  viewSource: 'Mostra il sorgente',
+  viewRendered: 'Mostra formattato',
 };
 
 export const libraryLink = {
@@ -141,4 +164,18 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Titolo {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'Apertura del documento',
+  wait: 'Un attimo, il documento si sta aprendo…',
+  go: 'Apri il documento',
+  refused: 'Questo link di apertura non è valido.',
+};
+
+export const media = {
+  captionsLabel: 'Sottotitoli',
+  transcript: 'Trascrizione',
+  readTranscript: 'Leggi la trascrizione',
+  follow: 'Segui la riproduzione',
 };

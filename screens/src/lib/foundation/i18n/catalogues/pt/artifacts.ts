@@ -24,6 +24,8 @@ export const artifactPage = {
     file: 'Ficheiro',
   },
   openFullPage: 'Abrir em página inteira',
+  chatWithAgent: 'Conversar com o agente',
+  filterByProject: 'Ver os documentos deste projeto',
 };
 
 export const artifactPanel = {
@@ -78,6 +80,25 @@ export const artifactPanel = {
   cmAgent: 'Agente',
   cmAgentOf: 'Agente de {{name}}',
   cmUnverifiedName: '{{name}} (não verificado)',
+  exportChoice: 'Exportar…',
+  exportTitle: 'Exportar',
+  exportWhere: 'Escolha um formato e depois onde guardar o ficheiro.',
+  exportDownload: 'Escolha um formato; o ficheiro será transferido.',
+  exporting: 'Já está a decorrer uma exportação',
+  exportSaved: 'Ficheiro guardado: {{path}}',
+  exportDownloaded: 'O ficheiro foi transferido.',
+  exportUnsaved: 'As últimas alterações ainda não estão guardadas, por isso nada foi exportado.',
+  exportUnreadable: 'Não é possível ler o conteúdo deste documento, por isso não pode ser exportado.',
+  exportFailed: 'A exportação falhou. Tente novamente.',
+  export: 'Exportar',
+  formatVxo: 'Apresentação Vextora (.vxo)',
+  formatPptx: 'PowerPoint',
+  formatScorm: 'SCORM 2004',
+  formatScorm12: 'SCORM 1.2',
+  formatCmi5: 'cmi5',
+  formatWebPackage: 'Site (.zip)',
+  formatHtmlFile: 'Página HTML única',
+  formatVxd: 'Documento Vextora (.vxd)',
 };
 
 export const fileViewer = {
@@ -91,6 +112,8 @@ export const fileViewer = {
   notAFile: 'Esta ligação não abre nenhum ficheiro.',
   unread: 'Não é possível ler “{{name}}”: o ficheiro já não existe ou não está acessível.',
   tooLarge: '“{{name}}” é demasiado longo para ser mostrado aqui.',
+  viewSource: 'Ver o código-fonte',
+  viewRendered: 'Ver formatado',
 };
 
 export const libraryLink = {
@@ -141,4 +164,18 @@ export const artifactWriting = {
     element: 'Elemento {{n}}: {{title}}',
     heading: 'Título {{n}}: {{title}}',
   },
+};
+
+export const artifactOpen = {
+  title: 'A abrir o documento',
+  wait: 'Um momento, o documento está a abrir…',
+  go: 'Abrir o documento',
+  refused: 'Esta ligação de abertura não é válida.',
+};
+
+export const media = {
+  captionsLabel: 'Legendas',
+  transcript: 'Transcrição',
+  readTranscript: 'Ler a transcrição',
+  follow: 'Acompanhar a reprodução',
 };

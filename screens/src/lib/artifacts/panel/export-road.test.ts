@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { exportName, exportThroughDesktop } from './export-road.ts';
+import { NotStored } from './panel-acts.ts';
+
+/** A desktop that answers each channel from a table and keeps the calls. */
+function desktop(answers: Record<string, unknown>) {
+  const calls: [string, unknown][] = [];
+  return {
+    calls,
+    invoke: async (channel: string, args?: unknown) => {
+      calls.push([channel, args]);
+      const answer = answers[channel];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+}
+
+const PACKED = { ok: true, path: '/data/artifacts/a/exports/v2-current-1.vxf', handle: 'vextora-path:h', omitted: [] };
+const OPENED = { ok: true, sessionId: 's1' };
+
+describe('the desktop export', () => {
+  it('packs, opens the pack by its handle, exports where the person chose and closes the session', async () => {
+    const d = desktop({
+      'artifact:packCurrent': PACKED,
+      'vxp:open': OPENED,
+      'vxp:export': { ok: true, cancelled: false, outPath: '/home/u/Plan-scorm2004.zip' },
+      'vxp:close': { ok: true },
+    });
+    expect(await exportThroughDesktop(d, 'art_a', 'scorm2004', 'Plan-scorm2004.zip')).toEqual({
+      saved: '/home/u/Plan-scorm2004.zip',
+    });
+    expect(d.calls).toEqual([
+      ['artifact:packCurrent', { artifactId: 'art_a' }],
+      ['vxp:open', { path: 'vextora-path:h' }],
+      ['vxp:export', { sessionId: 's1', target: 'scorm2004', suggestedName: 'Plan-scorm2004.zip' }],
+      ['vxp:close', { sessionId: 's1' }],
+    ]);
+  });
+
+  it.each([
+    [
+      'a refused pack',
+      { 'artifact:packCurrent': { ok: false, error: 'Cannot read manifest' } },
+      'Cannot read manifest',
+      [],
+    ],
+    ['a pack without a handle', { 'artifact:packCurrent': { ok: true, path: '/x.vxf' } }, 'pack failed', []],
+    ['a refused open', { 'artifact:packCurrent': PACKED, 'vxp:open': { ok: false, error: 'bad' } }, 'bad', []],
+    [
+      'a failed export',
+      { 'artifact:packCurrent': PACKED, 'vxp:open': OPENED, 'vxp:export': new Error('ENOENT') },
+      'ENOENT',
+      ['vxp:close'],
+    ],
+  ])('%s fails with its reason and leaves no session open', async (_case, answers, message, closes) => {
+    const d = desktop(answers);
+    await expect(exportThroughDesktop(d, 'art_a', 'cmi5', null)).rejects.toThrow(message);
+    expect(d.calls.map(([c]) => c).filter((c) => c === 'vxp:close')).toEqual(closes);
+  });
+
+  it('says a cancelled save dialogue, and exports nothing when the last edits did not land', async () => {
+    const d = desktop({
+      'artifact:packCurrent': PACKED,
+      'vxp:open': OPENED,
+      'vxp:export': { ok: true, cancelled: true },
+    });
+    expect(await exportThroughDesktop(d, 'art_a', 'pdf', null)).toEqual({ cancelled: true });
+    expect(d.calls.find(([c]) => c === 'vxp:export')![1]).toEqual({ sessionId: 's1', target: 'pdf' });
+    const unsaved = desktop({});
+    await expect(
+      exportThroughDesktop(unsaved, 'art_a', 'pdf', null, { settle: async () => false }),
+    ).rejects.toBeInstanceOf(NotStored);
+    expect(unsaved.calls).toEqual([]);
+  });
+});
+
+describe("an export's suggested name", () => {
+  it.each([
+    ['Plan', 'scorm2004', 'Plan-scorm2004.zip'],
+    ['Plan', 'html_standalone', 'Plan-web.zip'],
+    ['Plan', 'pdf', 'Plan.pdf'],
+    ['Plan', 'pptx', 'Plan.pptx'],
+    ['a/b: "c"?', 'cmi5', 'a b c-cmi5.zip'],
+    ['...', 'cmi5', null],
+    ['Plan', 'nothing', null],
+  ])('%j in %s is %j', (title, format, name) => {
+    expect(exportName(title, format)).toBe(name);
+  });
+});

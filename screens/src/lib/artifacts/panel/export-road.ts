@@ -1,0 +1,114 @@
+// Exporting a deck or a flow to a file. On the desktop the main process does it all: it packs the artifact's
+// current files, opens the pack, asks the person where to save and writes there; the page only names the artifact
+// and the format, and holds no credentials. In the cloud builds the export is a download from the api.
+
+import type { Invoker } from '../../foundation/api/invoker.ts';
+import { EXPORT_FILE_NAMES, ExportRefused, exportFileName, exportUrl, settleThenExport } from './panel-acts.ts';
+
+/** What the desktop exports a pack to. */
+export const DESKTOP_EXPORT_FORMATS = ['scorm2004', 'cmi5', 'html_standalone', 'pdf'] as const;
+/** What the api exports a deck to. */
+export const CLOUD_EXPORT_FORMATS = ['vxo', 'pptx', 'scorm2004', 'scorm12', 'cmi5'] as const;
+
+export const FORMAT_LABELS: Readonly<Record<string, string>> = {
+  vxo: 'artifactPanel.formatVxo',
+  pptx: 'artifactPanel.formatPptx',
+  scorm2004: 'artifactPanel.formatScorm',
+  scorm12: 'artifactPanel.formatScorm12',
+  cmi5: 'artifactPanel.formatCmi5',
+  html_standalone: 'artifactPanel.formatWebPackage',
+  html_single_file: 'artifactPanel.formatHtmlFile',
+  vxd: 'artifactPanel.formatVxd',
+  pdf: 'artifactPanel.formatPdf',
+};
+
+export type ExportOutcome = { saved: string } | { cancelled: true };
+
+export interface Saver {
+  settle: () => Promise<boolean>;
+}
+
+function record(answer: unknown): Record<string, unknown> {
+  return answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+}
+
+function refusal(answer: Record<string, unknown>, step: string): Error {
+  return new Error(typeof answer.error === 'string' ? answer.error : `${step} failed`);
+}
+
+/** Packs, opens, exports and closes; the pack is opened by the handle the desktop answered, never by a path. */
+export async function exportThroughDesktop(
+  invoker: Pick<Invoker, 'invoke'>,
+  artifactId: string,
+  format: string,
+  suggestedName: string | null,
+  saver: Saver | null = null,
+): Promise<ExportOutcome> {
+  return settleThenExport(saver, async () => {
+    const packed = record(await invoker.invoke('artifact:packCurrent', { artifactId }));
+    if (packed.ok !== true || typeof packed.handle !== 'string') throw refusal(packed, 'pack');
+    const opened = record(await invoker.invoke('vxp:open', { path: packed.handle }));
+    if (opened.ok !== true || typeof opened.sessionId !== 'string') throw refusal(opened, 'open');
+    const sessionId = opened.sessionId;
+    try {
+      const done = record(
+        await invoker.invoke('vxp:export', {
+          sessionId,
+          target: format,
+          ...(suggestedName ? { suggestedName } : {}),
+        }),
+      );
+      if (done.ok !== true) throw refusal(done, 'export');
+      if (done.cancelled === true) return { cancelled: true as const };
+      return { saved: typeof done.outPath === 'string' ? done.outPath : '' };
+    } finally {
+      await Promise.resolve(invoker.invoke('vxp:close', { sessionId })).catch(() => undefined);
+    }
+  });
+}
+
+/** The export's file name from the artifact's title: "Plan" in SCORM 2004 is "Plan-scorm2004.zip". */
+export function exportName(title: string, format: string): string | null {
+  const base = title
+    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(0, 120);
+  if (base === '') return null;
+  if (format === 'pdf') return `${base}.pdf`;
+  const fixed = EXPORT_FILE_NAMES[format];
+  if (!fixed) return null;
+  return fixed.startsWith('export')
+    ? `${base}${fixed.slice('export'.length)}`
+    : `${base}${fixed.slice(fixed.indexOf('.'))}`;
+}
+
+/** Downloads an export from the api under the answer's file name, else the format's. */
+export async function downloadExport(
+  fetcher: typeof fetch,
+  artifactId: string,
+  format: string,
+  version?: number | null,
+): Promise<void> {
+  const response = await fetcher(exportUrl(artifactId, format, version), { credentials: 'include' });
+  if (!response.ok) {
+    let reason: string | null = null;
+    try {
+      const body = (await response.json()) as { reason?: unknown };
+      reason = typeof body.reason === 'string' ? body.reason : null;
+    } catch {
+      reason = null;
+    }
+    throw new ExportRefused(response.status, reason);
+  }
+  const blob = await response.blob();
+  const url = URL.createObjectURL(blob);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = exportFileName(response.headers.get('content-disposition'), format);
+    a.click();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
