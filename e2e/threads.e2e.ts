@@ -134,6 +134,20 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await expect(page).toHaveURL(/\/threads$/);
   const rows = page.locator('[data-threads-page] [data-thread]');
   await expect(rows).toHaveCount(3);
+  // At desktop width each row's facts stand on its title's line.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const lines = await rows.evaluateAll((found) =>
+    found.map((row) => {
+      const middle = (el: Element | null) => {
+        const box = el?.getBoundingClientRect();
+        return box ? Math.round(box.top + box.height / 2) : -1;
+      };
+      return Math.abs(
+        middle(row.querySelector('[data-thread-title]')) - middle(row.querySelector('[data-thread-place]')),
+      );
+    }),
+  );
+  for (const apart of lines) expect(apart).toBeLessThan(6);
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
   await page.getByRole('searchbox', { name: t.search }).press('Enter');
   await expect(page).toHaveURL(/q=tide/);
