@@ -169,3 +169,23 @@ export const monitor = {
   eventCount: '{{n}} {{n:Ereignis|Ereignisse}}',
   empty: 'Noch keine Ereignisse',
 };
+
+export const threadDetails = {
+  menu: 'Aktionen für „{{title}}“',
+  viewDetailed: 'Detailansicht',
+  viewSimple: 'Einfache Ansicht',
+  close: 'Details schließen',
+  title: 'Details der Unterhaltung',
+  titleAttention: 'Details der Unterhaltung: {{n}} {{n:Datei|Dateien}} noch nicht gesichert',
+  site: 'Website',
+  siteTip: 'Website der Unterhaltung öffnen',
+  siteLiveTip: 'Veröffentlichte Website der Unterhaltung öffnen',
+  unkept: '{{n}} {{n:Datei ist|Dateien sind}} von der Unterhaltung noch nicht gesichert.',
+  empty: 'Noch nichts: Aufgaben, Dateien und Dokumente der Unterhaltung erscheinen hier.',
+  tasksUnread: 'Die Aufgaben konnten nicht gelesen werden.',
+  filesUnread: 'Die Dateien konnten nicht gelesen werden.',
+  artifactsUnread: 'Die Dokumente konnten nicht gelesen werden.',
+  work: 'Arbeit',
+  files: 'Dateien',
+  artifacts: 'Dokumente',
+};

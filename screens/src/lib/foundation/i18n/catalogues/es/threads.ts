@@ -169,3 +169,23 @@ export const monitor = {
   eventCount: '{{n}} {{n:evento|eventos}}',
   empty: 'Todavía no hay eventos',
 };
+
+export const threadDetails = {
+  menu: 'Acciones sobre «{{title}}»',
+  viewDetailed: 'Vista detallada',
+  viewSimple: 'Vista sencilla',
+  close: 'Cerrar los detalles',
+  title: 'Detalles de la conversación',
+  titleAttention: 'Detalles de la conversación: {{n}} {{n:archivo aún sin guardar|archivos aún sin guardar}}',
+  site: 'Sitio',
+  siteTip: 'Abrir el sitio de la conversación',
+  siteLiveTip: 'Abrir el sitio publicado de la conversación',
+  unkept: 'La conversación aún no guarda {{n}} {{n:archivo|archivos}}.',
+  empty: 'Nada por ahora: aquí aparecerán las tareas, los archivos y los documentos de la conversación.',
+  tasksUnread: 'No se han podido leer las tareas.',
+  filesUnread: 'No se han podido leer los archivos.',
+  artifactsUnread: 'No se han podido leer los documentos.',
+  work: 'Trabajo',
+  files: 'Archivos',
+  artifacts: 'Documentos',
+};

@@ -169,3 +169,23 @@ export const monitor = {
   eventCount: '{{n}} {{n:evento|eventi}}',
   empty: 'Ancora nessun evento',
 };
+
+export const threadDetails = {
+  menu: 'Azioni su «{{title}}»',
+  viewDetailed: 'Vista dettagliata',
+  viewSimple: 'Vista semplice',
+  close: 'Chiudi i dettagli',
+  title: 'Dettagli della conversazione',
+  titleAttention: 'Dettagli della conversazione: {{n}} {{n:file non ancora conservato|file non ancora conservati}}',
+  site: 'Sito',
+  siteTip: 'Apri il sito della conversazione',
+  siteLiveTip: 'Apri il sito pubblicato della conversazione',
+  unkept: 'La conversazione non conserva ancora {{n}} {{n:file|file}}.',
+  empty: 'Ancora niente: qui compariranno le attività, i file e i documenti della conversazione.',
+  tasksUnread: 'Non è stato possibile leggere le attività.',
+  filesUnread: 'Non è stato possibile leggere i file.',
+  artifactsUnread: 'Non è stato possibile leggere i documenti.',
+  work: 'Lavoro',
+  files: 'File',
+  artifacts: 'Documenti',
+};

@@ -169,3 +169,23 @@ export const monitor = {
   eventCount: '{{n}} {{n:evento|eventos}}',
   empty: 'Ainda não há eventos',
 };
+
+export const threadDetails = {
+  menu: 'Ações sobre «{{title}}»',
+  viewDetailed: 'Vista detalhada',
+  viewSimple: 'Vista simples',
+  close: 'Fechar os detalhes',
+  title: 'Detalhes da conversa',
+  titleAttention: 'Detalhes da conversa: {{n}} {{n:ficheiro ainda não guardado|ficheiros ainda não guardados}}',
+  site: 'Site',
+  siteTip: 'Abrir o site da conversa',
+  siteLiveTip: 'Abrir o site publicado da conversa',
+  unkept: 'A conversa ainda não guarda {{n}} {{n:ficheiro|ficheiros}}.',
+  empty: 'Ainda nada: as tarefas, os ficheiros e os documentos da conversa vão aparecer aqui.',
+  tasksUnread: 'Não foi possível ler as tarefas.',
+  filesUnread: 'Não foi possível ler os ficheiros.',
+  artifactsUnread: 'Não foi possível ler os documentos.',
+  work: 'Trabalho',
+  files: 'Ficheiros',
+  artifacts: 'Documentos',
+};
