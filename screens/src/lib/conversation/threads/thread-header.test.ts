@@ -15,7 +15,8 @@ describe('the thread header links', () => {
 
 describe('Escape and the details panel', () => {
   const target = (inField: boolean) => ({ closest: () => (inField ? {} : null) });
-  const doc = (dialog: boolean) => ({ querySelector: () => (dialog ? {} : null) }) as unknown as Document;
+  const doc = (dialog: boolean, shown = true) =>
+    ({ querySelectorAll: () => (dialog ? [{ checkVisibility: () => shown }] : []) }) as unknown as Document;
   const key = (k: string, inField = false, defaultPrevented = false) =>
     ({ key: k, target: target(inField), defaultPrevented }) as unknown as KeyboardEvent;
 
@@ -23,6 +24,7 @@ describe('Escape and the details panel', () => {
     ['Escape on the page', key('Escape'), doc(false), true],
     ['Escape in the composer', key('Escape', true), doc(false), false],
     ['Escape while a dialog is open', key('Escape'), doc(true), false],
+    ['Escape beside a hidden dialog', key('Escape'), doc(true, false), true],
     ['Escape already handled', key('Escape', false, true), doc(false), false],
     ['another key', key('Enter'), doc(false), false],
   ])('%s: closes %#', (_name, event, d, closes) => {

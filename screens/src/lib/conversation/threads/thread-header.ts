@@ -24,5 +24,9 @@ export function escapeClosesPanel(event: KeyboardEvent, doc: Document = document
   if (event.key !== 'Escape' || event.defaultPrevented) return false;
   const target = event.target as Element | null;
   if (target?.closest?.('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return false;
-  return doc.querySelector('dialog[open], [role="dialog"], :popover-open') === null;
+  // A tip is a popover too, but one that only labels what is hovered: it keeps nothing from the key.
+  const overlays = doc.querySelectorAll(
+    'dialog[open], [role="dialog"], [role="alertdialog"], :popover-open:not([aria-hidden="true"])',
+  );
+  return ![...overlays].some((el) => el.checkVisibility?.() ?? true);
 }

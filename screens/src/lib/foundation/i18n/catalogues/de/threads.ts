@@ -1,6 +1,8 @@
 // Die Texte der Unterhaltungslisten, ihrer Orte, der Geräte, der Agenten und des Monitors.
 
 export const threadsPage = {
+  filters: { label: 'Filter', active: '{{count}} {{count:aktiver Filter|aktive Filter}}', close: 'Filter schließen' },
+  apply: 'Anwenden',
   place: {
     label: 'Wo die Unterhaltungen laufen',
     everywhere: 'Überall',

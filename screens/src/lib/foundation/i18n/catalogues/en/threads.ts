@@ -1,6 +1,8 @@
 // The texts of the thread lists, their places, the devices, the agents and the monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filters', active: '{{count}} {{count:active filter|active filters}}', close: 'Close filters' },
+  apply: 'Apply',
   place: {
     label: 'Where threads run',
     everywhere: 'Everywhere',

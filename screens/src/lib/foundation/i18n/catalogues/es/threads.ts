@@ -1,6 +1,12 @@
 // Los textos de las listas de conversaciones, su lugar, los dispositivos, los agentes y el monitor.
 
 export const threadsPage = {
+  filters: {
+    label: 'Filtros',
+    active: '{{count}} {{count:filtro activo|filtros activos}}',
+    close: 'Cerrar los filtros',
+  },
+  apply: 'Aplicar',
   place: {
     label: 'Dónde se ejecutan las conversaciones',
     everywhere: 'En todas partes',

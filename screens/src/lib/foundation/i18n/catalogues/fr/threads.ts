@@ -1,6 +1,8 @@
 // Les textes des listes de conversations, de leur lieu, des appareils, des agents et du moniteur.
 
 export const threadsPage = {
+  filters: { label: 'Filtres', active: '{{count}} {{count:filtre actif|filtres actifs}}', close: 'Fermer les filtres' },
+  apply: 'Appliquer',
   place: {
     label: 'Où travaillent les conversations',
     everywhere: 'Partout',

@@ -1,6 +1,8 @@
 // I testi degli elenchi di conversazioni, del loro luogo, dei dispositivi, degli agenti e del monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filtri', active: '{{count}} {{count:filtro attivo|filtri attivi}}', close: 'Chiudi i filtri' },
+  apply: 'Applica',
   place: {
     label: 'Dove si svolgono le conversazioni',
     everywhere: 'Ovunque',

@@ -1,6 +1,8 @@
 // Os textos das listas de conversas, do seu local, dos dispositivos, dos agentes e do monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filtros', active: '{{count}} {{count:filtro ativo|filtros ativos}}', close: 'Fechar os filtros' },
+  apply: 'Aplicar',
   place: {
     label: 'Onde as conversas são executadas',
     everywhere: 'Em todo o lado',
