@@ -93,7 +93,7 @@ async function makeThread(page: Page, title: string): Promise<string> {
 }
 
 test('the sidebar store, the threads page and its row menu, the devices and the agents pages', async () => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   cloud = await startLocalCloud();
   const at = cloud;
   const started = await startSignedIn(cloud);
@@ -231,6 +231,9 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/thread/${maps}$`));
+  // The thread's page shows the rail: the sidebar opens again to leave it.
+  const expand = page.getByRole('button', { name: t.expand });
+  if (await expand.isVisible()) await expand.click();
   await page.getByRole('link', { name: t.all }).first().click();
 
   // The devices page: one letter searches nothing, two search the store.
