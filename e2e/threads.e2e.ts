@@ -34,6 +34,16 @@ const T = {
     connect: 'Connecter un autre ordinateur',
     agents: 'Agents',
     runsEmpty: 'Aucune exécution en cours',
+    details: 'Détails de la conversation',
+    closeDetails: 'Fermer les détails',
+    detailsEmpty:
+      'Rien pour l’instant : les tâches, les fichiers et les documents de la conversation apparaîtront ici.',
+    composer: 'Votre message',
+    threadMenu: (title: string) => `Actions sur « ${title} »`,
+    filters: 'Filtres',
+    sortBy: 'Trier par',
+    apply: 'Appliquer',
+    oneFilter: '1 filtre actif',
   },
   en: {
     all: 'All threads',
@@ -52,6 +62,15 @@ const T = {
     connect: 'Connect another computer',
     agents: 'Agents',
     runsEmpty: 'No run under way',
+    details: 'Thread details',
+    closeDetails: 'Close details',
+    detailsEmpty: 'Nothing yet: the thread’s tasks, files and documents will show here.',
+    composer: 'Your message',
+    threadMenu: (title: string) => `Actions on “${title}”`,
+    filters: 'Filters',
+    sortBy: 'Sort by',
+    apply: 'Apply',
+    oneFilter: '1 active filter',
   },
 };
 
@@ -74,7 +93,7 @@ async function makeThread(page: Page, title: string): Promise<string> {
 }
 
 test('the sidebar store, the threads page and its row menu, the devices and the agents pages', async () => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   cloud = await startLocalCloud();
   const at = cloud;
   const started = await startSignedIn(cloud);
@@ -134,12 +153,40 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await expect(page).toHaveURL(/\/threads$/);
   const rows = page.locator('[data-threads-page] [data-thread]');
   await expect(rows).toHaveCount(3);
+  // At desktop width each row's facts stand on its title's line.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const lines = await rows.evaluateAll((found) =>
+    found.map((row) => {
+      const middle = (el: Element | null) => {
+        const box = el?.getBoundingClientRect();
+        return box ? Math.round(box.top + box.height / 2) : -1;
+      };
+      return Math.abs(
+        middle(row.querySelector('[data-thread-title]')) - middle(row.querySelector('[data-thread-place]')),
+      );
+    }),
+  );
+  for (const apart of lines) expect(apart).toBeLessThan(6);
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
   await page.getByRole('searchbox', { name: t.search }).press('Enter');
   await expect(page).toHaveURL(/q=tide/);
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Tide tables');
   await lookInThemes(page, 'threads-search');
+
+  // On a narrow screen the sort and the attachment are chosen in the filters drawer, and counted on its link.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await page.getByRole('link', { name: t.filters }).click();
+  await expect(page).toHaveURL(/[?&]filters(&|$)/);
+  const drawer = page.locator('[data-threads-filters-drawer]');
+  await drawer.getByLabel(t.sortBy).selectOption('name');
+  await lookInThemes(page, 'threads-filters');
+  await page.setViewportSize({ width: 420, height: 900 });
+  await drawer.getByRole('button', { name: t.apply }).click();
+  await expect(page).toHaveURL(/sort=name/);
+  expect(page.url()).not.toMatch(/filters/);
+  await expect(page.getByLabel(t.oneFilter)).toBeVisible();
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   // Rename from the row menu.
   await page.getByRole('button', { name: t.actions('Tide tables') }).click();
@@ -162,6 +209,32 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.getByRole('dialog').getByRole('button', { name: t.remove }).click();
   await expect(rows).toHaveCount(2, { timeout: 15_000 });
   await lookInThemes(page, 'threads');
+
+  // A thread's header: its menu and the details button, whose panel asks the thread's tasks.
+  await rows.filter({ hasText: 'Old maps' }).getByRole('link', { name: 'Old maps' }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}$`));
+  const header = page.locator('[data-thread-header]');
+  await expect(header.getByRole('button', { name: t.threadMenu('Old maps') })).toBeVisible();
+  const tasksAsked = (await requests(at)).length;
+  await header.getByRole('link', { name: t.details }).click();
+  await expect(page).toHaveURL(/details=1/);
+  const panel = page.locator('[data-thread-details]');
+  await expect(panel.getByText(t.detailsEmpty)).toBeVisible();
+  const asked = (await requests(at)).slice(tasksAsked).map((r) => r.path);
+  expect(asked).toContain(`/v1/thread/${maps}/tasks`);
+  expect(asked).toContain(`/v1/thread/${maps}/files`);
+  await lookInThemes(page, 'thread-details');
+  // Escape typed in the composer leaves the panel open; on the page it closes it.
+  await page.getByRole('textbox', { name: t.composer }).press('Escape');
+  await expect(panel).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}$`));
+  // The thread's page shows the rail: the sidebar opens again to leave it.
+  const expand = page.getByRole('button', { name: t.expand });
+  if (await expand.isVisible()) await expand.click();
+  await page.getByRole('link', { name: t.all }).first().click();
 
   // The devices page: one letter searches nothing, two search the store.
   await page.getByRole('link', { name: t.devicesLink }).click();

@@ -1,5 +1,6 @@
 // The person's changes to the sidebar's arrangement: each is applied to the stored menu at once, then sent; a
-// refused write says so in a toast, and the refresh that follows every write brings the server's state back.
+// refused write puts the menu back as it was and says so in a toast, and the refresh that follows every write
+// brings the server's state.
 
 import { toast } from '@vextora/ui';
 import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
@@ -29,11 +30,17 @@ function refused(answer: unknown): boolean {
 async function write(change: (menu: ThreadMenuData) => ThreadMenuData, channel: string, args: unknown) {
   beginMenuWrite();
   const menu = threadMenuCell.get();
-  if (menu) threadMenuCell.set(change(menu));
-  try {
-    if (refused(await invoke(channel, args))) notSaved();
-  } catch {
+  const changed = menu ? change(menu) : null;
+  if (changed) threadMenuCell.set(changed);
+  // Put back only our own change: a newer menu read meanwhile stays.
+  const putBack = () => {
+    if (menu && threadMenuCell.get() === changed) threadMenuCell.set(menu);
     notSaved();
+  };
+  try {
+    if (refused(await invoke(channel, args))) putBack();
+  } catch {
+    putBack();
   } finally {
     endMenuWrite();
     requestThreadsRefresh();

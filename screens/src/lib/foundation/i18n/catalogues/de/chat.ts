@@ -8,10 +8,18 @@ export const chat = {
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
   newConversation: 'Neue Unterhaltung',
   threadAsset: {
-    'not-kept-by-the-thread': 'Diese Datei gehört nicht zu dieser Unterhaltung.',
-    'not-addressable-here': 'Diese Datei lässt sich hier nicht öffnen.',
-    'not-pushed-yet': 'Diese Datei ist noch nicht hochgeladen. Versuchen Sie es gleich noch einmal.',
-    'storage-unreachable': 'Der Dateispeicher ist nicht erreichbar.',
+    'not-kept-by-the-thread':
+      'Diese Datei bleibt im Arbeitsordner des Laufs – ein Cache, den die Unterhaltung nicht aufbewahrt; sie lässt sich auf einem anderen Gerät nicht öffnen.',
+    'not-addressable-here': 'Diese Datei ist in dieser Unterhaltung nicht zu finden.',
+    'not-pushed-yet': 'Diese Datei ist auf diesem Gerät noch nicht erreichbar – ihre Adresse kommt während des Laufs.',
+    'storage-unreachable': 'Diese Datei ist gerade nicht lesbar – versuchen Sie es noch einmal.',
+    notYetHere: 'Diese Datei ist auf diesem Gerät noch nicht erreichbar – ihre Adresse kommt während des Laufs.',
+    unreadable: 'Diese Datei ist gerade nicht lesbar – versuchen Sie es noch einmal.',
+    unauthorized: 'Sitzung abgelaufen – melden Sie sich erneut an, um diese Datei zu öffnen.',
+    forbidden: 'Diese Datei gehört zu einer Unterhaltung, auf die Sie keinen Zugriff haben.',
+    network: 'Kein Netzwerk – diese Datei liegt online, nicht auf diesem Gerät.',
+    rateLimited: 'Zu viele Anfragen auf einmal – versuchen Sie es gleich noch einmal.',
+    badDataUrl: 'Der empfangene Inhalt dieser Datei ist fehlerhaft.',
   },
   notice: {
     stopFailed: 'Der Agent konnte nicht angehalten werden: {{why}}',

@@ -1,6 +1,8 @@
 // Die Texte der Unterhaltungslisten, ihrer Orte, der Geräte, der Agenten und des Monitors.
 
 export const threadsPage = {
+  filters: { label: 'Filter', active: '{{count}} {{count:aktiver Filter|aktive Filter}}', close: 'Filter schließen' },
+  apply: 'Anwenden',
   place: {
     label: 'Wo die Unterhaltungen laufen',
     everywhere: 'Überall',
@@ -168,4 +170,24 @@ export const monitor = {
   levelAll: 'Alle',
   eventCount: '{{n}} {{n:Ereignis|Ereignisse}}',
   empty: 'Noch keine Ereignisse',
+};
+
+export const threadDetails = {
+  menu: 'Aktionen für „{{title}}“',
+  viewDetailed: 'Detailansicht',
+  viewSimple: 'Einfache Ansicht',
+  close: 'Details schließen',
+  title: 'Details der Unterhaltung',
+  titleAttention: 'Details der Unterhaltung: {{n}} {{n:Datei|Dateien}} noch nicht gesichert',
+  site: 'Website',
+  siteTip: 'Website der Unterhaltung öffnen',
+  siteLiveTip: 'Veröffentlichte Website der Unterhaltung öffnen',
+  unkept: '{{n}} {{n:Datei ist|Dateien sind}} von der Unterhaltung noch nicht gesichert.',
+  empty: 'Noch nichts: Aufgaben, Dateien und Dokumente der Unterhaltung erscheinen hier.',
+  tasksUnread: 'Die Aufgaben konnten nicht gelesen werden.',
+  filesUnread: 'Die Dateien konnten nicht gelesen werden.',
+  artifactsUnread: 'Die Dokumente konnten nicht gelesen werden.',
+  work: 'Arbeit',
+  files: 'Dateien',
+  artifacts: 'Dokumente',
 };

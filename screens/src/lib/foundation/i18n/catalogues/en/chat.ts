@@ -7,10 +7,18 @@ export const chat = {
   fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',
   threadAsset: {
-    'not-kept-by-the-thread': 'This file does not belong to this thread.',
-    'not-addressable-here': 'This file cannot be opened here.',
-    'not-pushed-yet': 'This file has not been sent yet. Try again in a moment.',
-    'storage-unreachable': 'The file storage cannot be reached.',
+    'not-kept-by-the-thread':
+      'This file stays in the run’s working folder — a cache the thread does not keep, so it cannot be opened from another device.',
+    'not-addressable-here': 'This file cannot be found in this thread.',
+    'not-pushed-yet': 'This file cannot be reached from this device yet — its address arrives while the run goes on.',
+    'storage-unreachable': 'This file cannot be read right now — try again.',
+    notYetHere: 'This file cannot be reached from this device yet — its address arrives during the run.',
+    unreadable: 'This file cannot be read right now — try again.',
+    unauthorized: 'Your session has expired — sign in again to open this file.',
+    forbidden: 'This file belongs to a thread you have no access to.',
+    network: 'No network — this file is online, not on this device.',
+    rateLimited: 'Too many requests at once — try again in a moment.',
+    badDataUrl: 'The content received for this file is malformed.',
   },
   notice: {
     stopFailed: 'The agent could not be stopped: {{why}}',

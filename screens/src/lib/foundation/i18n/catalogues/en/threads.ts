@@ -1,6 +1,8 @@
 // The texts of the thread lists, their places, the devices, the agents and the monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filters', active: '{{count}} {{count:active filter|active filters}}', close: 'Close filters' },
+  apply: 'Apply',
   place: {
     label: 'Where threads run',
     everywhere: 'Everywhere',
@@ -168,4 +170,24 @@ export const monitor = {
   levelAll: 'All',
   eventCount: '{{n}} {{n:event|events}}',
   empty: 'No events yet',
+};
+
+export const threadDetails = {
+  menu: 'Actions on “{{title}}”',
+  viewDetailed: 'Detailed view',
+  viewSimple: 'Simple view',
+  close: 'Close details',
+  title: 'Thread details',
+  titleAttention: 'Thread details: {{n}} {{n:file|files}} not kept yet',
+  site: 'Site',
+  siteTip: 'Open the thread’s site',
+  siteLiveTip: 'Open the thread’s live site',
+  unkept: '{{n}} {{n:file is|files are}} not kept by the thread yet.',
+  empty: 'Nothing yet: the thread’s tasks, files and documents will show here.',
+  tasksUnread: 'The tasks could not be read.',
+  filesUnread: 'The files could not be read.',
+  artifactsUnread: 'The documents could not be read.',
+  work: 'Work',
+  files: 'Files',
+  artifacts: 'Documents',
 };

@@ -7,10 +7,19 @@ export const chat = {
   fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
   threadAsset: {
-    'not-kept-by-the-thread': 'Este archivo no pertenece a esta conversación.',
-    'not-addressable-here': 'Este archivo no se puede abrir aquí.',
-    'not-pushed-yet': 'Este archivo aún no se ha enviado. Inténtalo de nuevo en un rato.',
-    'storage-unreachable': 'No se puede contactar con el almacenamiento de archivos.',
+    'not-kept-by-the-thread':
+      'Este archivo se queda en la carpeta de trabajo de la ejecución: es una caché que la conversación no guarda y no se abre desde otro dispositivo.',
+    'not-addressable-here': 'Este archivo no está en esta conversación.',
+    'not-pushed-yet':
+      'Este archivo aún no está accesible desde este dispositivo: su dirección llega durante la ejecución.',
+    'storage-unreachable': 'Ahora mismo no se puede leer este archivo. Inténtalo de nuevo.',
+    notYetHere: 'Este archivo aún no está accesible desde este dispositivo: su dirección llega durante la ejecución.',
+    unreadable: 'Ahora mismo no se puede leer este archivo. Inténtalo de nuevo.',
+    unauthorized: 'La sesión ha caducado: vuelve a iniciar sesión para abrir este archivo.',
+    forbidden: 'Este archivo pertenece a una conversación a la que no tienes acceso.',
+    network: 'Sin red: este archivo está en línea, no en este dispositivo.',
+    rateLimited: 'Demasiadas solicitudes a la vez. Inténtalo de nuevo en un momento.',
+    badDataUrl: 'El contenido recibido para este archivo está mal formado.',
   },
   notice: {
     stopFailed: 'No se ha podido detener el agente: {{why}}',

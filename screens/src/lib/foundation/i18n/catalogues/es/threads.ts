@@ -1,6 +1,12 @@
 // Los textos de las listas de conversaciones, su lugar, los dispositivos, los agentes y el monitor.
 
 export const threadsPage = {
+  filters: {
+    label: 'Filtros',
+    active: '{{count}} {{count:filtro activo|filtros activos}}',
+    close: 'Cerrar los filtros',
+  },
+  apply: 'Aplicar',
   place: {
     label: 'Dónde se ejecutan las conversaciones',
     everywhere: 'En todas partes',
@@ -168,4 +174,24 @@ export const monitor = {
   levelAll: 'Todos',
   eventCount: '{{n}} {{n:evento|eventos}}',
   empty: 'Todavía no hay eventos',
+};
+
+export const threadDetails = {
+  menu: 'Acciones sobre «{{title}}»',
+  viewDetailed: 'Vista detallada',
+  viewSimple: 'Vista sencilla',
+  close: 'Cerrar los detalles',
+  title: 'Detalles de la conversación',
+  titleAttention: 'Detalles de la conversación: {{n}} {{n:archivo aún sin guardar|archivos aún sin guardar}}',
+  site: 'Sitio',
+  siteTip: 'Abrir el sitio de la conversación',
+  siteLiveTip: 'Abrir el sitio publicado de la conversación',
+  unkept: 'La conversación aún no guarda {{n}} {{n:archivo|archivos}}.',
+  empty: 'Nada por ahora: aquí aparecerán las tareas, los archivos y los documentos de la conversación.',
+  tasksUnread: 'No se han podido leer las tareas.',
+  filesUnread: 'No se han podido leer los archivos.',
+  artifactsUnread: 'No se han podido leer los documentos.',
+  work: 'Trabajo',
+  files: 'Archivos',
+  artifacts: 'Documentos',
 };

@@ -8,10 +8,19 @@ export const chat = {
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
   newConversation: 'Nouvelle conversation',
   threadAsset: {
-    'not-kept-by-the-thread': 'Ce fichier n’appartient pas à cette conversation.',
-    'not-addressable-here': 'Ce fichier ne peut pas être ouvert ici.',
-    'not-pushed-yet': 'Ce fichier n’est pas encore envoyé. Réessayez dans un moment.',
-    'storage-unreachable': 'Le stockage des fichiers est injoignable.',
+    'not-kept-by-the-thread':
+      'Ce fichier reste dans le dossier de travail du run — un cache que le fil ne conserve pas, il ne s’ouvre pas depuis un autre appareil.',
+    'not-addressable-here': 'Ce fichier est introuvable dans ce fil.',
+    'not-pushed-yet':
+      'Ce fichier n’est pas encore accessible depuis cet appareil — son adresse arrive pendant l’exécution.',
+    'storage-unreachable': 'Ce fichier est momentanément illisible — réessayez.',
+    notYetHere: 'Ce fichier n’est pas encore accessible depuis cet appareil — son adresse arrive pendant le run.',
+    unreadable: 'Ce fichier est momentanément illisible — réessayez.',
+    unauthorized: 'Session expirée — reconnectez-vous pour ouvrir ce fichier.',
+    forbidden: 'Ce fichier appartient à un fil auquel vous n’avez pas accès.',
+    network: 'Réseau indisponible — ce fichier est en ligne, pas sur cet appareil.',
+    rateLimited: 'Trop de demandes d’un coup — réessayez dans un instant.',
+    badDataUrl: 'Le contenu reçu pour ce fichier est mal formé.',
   },
   notice: {
     stopFailed: 'L’agent n’a pas pu être arrêté : {{why}}',

@@ -1,6 +1,8 @@
 // Les textes des listes de conversations, de leur lieu, des appareils, des agents et du moniteur.
 
 export const threadsPage = {
+  filters: { label: 'Filtres', active: '{{count}} {{count:filtre actif|filtres actifs}}', close: 'Fermer les filtres' },
+  apply: 'Appliquer',
   place: {
     label: 'Où travaillent les conversations',
     everywhere: 'Partout',
@@ -168,4 +170,24 @@ export const monitor = {
   levelAll: 'Tous',
   eventCount: '{{n}} {{n:événement|événements}}',
   empty: 'Aucun événement pour le moment',
+};
+
+export const threadDetails = {
+  menu: 'Actions sur « {{title}} »',
+  viewDetailed: 'Vue détaillée',
+  viewSimple: 'Vue simple',
+  close: 'Fermer les détails',
+  title: 'Détails de la conversation',
+  titleAttention: 'Détails de la conversation : {{n}} {{n:fichier pas encore conservé|fichiers pas encore conservés}}',
+  site: 'Site',
+  siteTip: 'Ouvrir le site de la conversation',
+  siteLiveTip: 'Ouvrir le site en ligne de la conversation',
+  unkept: '{{n}} {{n:fichier n’est pas encore conservé|fichiers ne sont pas encore conservés}} par la conversation.',
+  empty: 'Rien pour l’instant : les tâches, les fichiers et les documents de la conversation apparaîtront ici.',
+  tasksUnread: 'Les tâches n’ont pas pu être lues.',
+  filesUnread: 'Les fichiers n’ont pas pu être lus.',
+  artifactsUnread: 'Les documents n’ont pas pu être lus.',
+  work: 'Travail',
+  files: 'Fichiers',
+  artifacts: 'Documents',
 };

@@ -8,10 +8,20 @@ export const chat = {
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
   newConversation: 'Nuova conversazione',
   threadAsset: {
-    'not-kept-by-the-thread': 'Questo file non appartiene a questa conversazione.',
-    'not-addressable-here': 'Questo file non si può aprire qui.',
-    'not-pushed-yet': 'Questo file non è ancora stato inviato. Riprova tra poco.',
-    'storage-unreachable': 'L’archivio dei file non è raggiungibile.',
+    'not-kept-by-the-thread':
+      'Questo file resta nella cartella di lavoro dell’esecuzione: è una cache che la conversazione non conserva, quindi non si apre da un altro dispositivo.',
+    'not-addressable-here': 'Questo file non si trova in questa conversazione.',
+    'not-pushed-yet':
+      'Questo file non è ancora raggiungibile da questo dispositivo: il suo indirizzo arriva durante l’esecuzione.',
+    'storage-unreachable': 'Al momento questo file non si può leggere. Riprova.',
+    notYetHere:
+      'Questo file non è ancora raggiungibile da questo dispositivo: il suo indirizzo arriva durante l’esecuzione.',
+    unreadable: 'Al momento questo file non si può leggere. Riprova.',
+    unauthorized: 'Sessione scaduta: accedi di nuovo per aprire questo file.',
+    forbidden: 'Questo file appartiene a una conversazione a cui non hai accesso.',
+    network: 'Rete non disponibile: questo file è online, non su questo dispositivo.',
+    rateLimited: 'Troppe richieste tutte insieme. Riprova tra un attimo.',
+    badDataUrl: 'Il contenuto ricevuto per questo file non è valido.',
   },
   notice: {
     stopFailed: 'Non è stato possibile fermare l’agente: {{why}}',

@@ -1,6 +1,8 @@
 // I testi degli elenchi di conversazioni, del loro luogo, dei dispositivi, degli agenti e del monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filtri', active: '{{count}} {{count:filtro attivo|filtri attivi}}', close: 'Chiudi i filtri' },
+  apply: 'Applica',
   place: {
     label: 'Dove si svolgono le conversazioni',
     everywhere: 'Ovunque',
@@ -168,4 +170,24 @@ export const monitor = {
   levelAll: 'Tutti',
   eventCount: '{{n}} {{n:evento|eventi}}',
   empty: 'Ancora nessun evento',
+};
+
+export const threadDetails = {
+  menu: 'Azioni su «{{title}}»',
+  viewDetailed: 'Vista dettagliata',
+  viewSimple: 'Vista semplice',
+  close: 'Chiudi i dettagli',
+  title: 'Dettagli della conversazione',
+  titleAttention: 'Dettagli della conversazione: {{n}} {{n:file non ancora conservato|file non ancora conservati}}',
+  site: 'Sito',
+  siteTip: 'Apri il sito della conversazione',
+  siteLiveTip: 'Apri il sito pubblicato della conversazione',
+  unkept: 'La conversazione non conserva ancora {{n}} {{n:file|file}}.',
+  empty: 'Ancora niente: qui compariranno le attività, i file e i documenti della conversazione.',
+  tasksUnread: 'Non è stato possibile leggere le attività.',
+  filesUnread: 'Non è stato possibile leggere i file.',
+  artifactsUnread: 'Non è stato possibile leggere i documenti.',
+  work: 'Lavoro',
+  files: 'File',
+  artifacts: 'Documenti',
 };

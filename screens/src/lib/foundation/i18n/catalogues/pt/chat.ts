@@ -7,10 +7,18 @@ export const chat = {
   fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
   threadAsset: {
-    'not-kept-by-the-thread': 'Este ficheiro não pertence a esta conversa.',
-    'not-addressable-here': 'Este ficheiro não pode ser aberto aqui.',
-    'not-pushed-yet': 'Este ficheiro ainda não foi enviado. Tente novamente daqui a pouco.',
-    'storage-unreachable': 'Não é possível contactar o armazenamento de ficheiros.',
+    'not-kept-by-the-thread':
+      'Este ficheiro fica na pasta de trabalho da execução — uma cache que a conversa não guarda, por isso não abre noutro dispositivo.',
+    'not-addressable-here': 'Este ficheiro não existe nesta conversa.',
+    'not-pushed-yet': 'Este ficheiro ainda não está acessível neste dispositivo — o endereço chega durante a execução.',
+    'storage-unreachable': 'De momento não é possível ler este ficheiro — tente novamente.',
+    notYetHere: 'Este ficheiro ainda não está acessível neste dispositivo — o endereço chega durante a execução.',
+    unreadable: 'De momento não é possível ler este ficheiro — tente novamente.',
+    unauthorized: 'A sessão expirou — inicie sessão novamente para abrir este ficheiro.',
+    forbidden: 'Este ficheiro pertence a uma conversa à qual não tem acesso.',
+    network: 'Sem rede — este ficheiro está online, não neste dispositivo.',
+    rateLimited: 'Demasiados pedidos ao mesmo tempo — tente novamente daqui a pouco.',
+    badDataUrl: 'O conteúdo recebido para este ficheiro está mal formado.',
   },
   notice: {
     stopFailed: 'Não foi possível parar o agente: {{why}}',

@@ -1,6 +1,8 @@
 // Os textos das listas de conversas, do seu local, dos dispositivos, dos agentes e do monitor.
 
 export const threadsPage = {
+  filters: { label: 'Filtros', active: '{{count}} {{count:filtro ativo|filtros ativos}}', close: 'Fechar os filtros' },
+  apply: 'Aplicar',
   place: {
     label: 'Onde as conversas são executadas',
     everywhere: 'Em todo o lado',
@@ -168,4 +170,24 @@ export const monitor = {
   levelAll: 'Todos',
   eventCount: '{{n}} {{n:evento|eventos}}',
   empty: 'Ainda não há eventos',
+};
+
+export const threadDetails = {
+  menu: 'Ações sobre «{{title}}»',
+  viewDetailed: 'Vista detalhada',
+  viewSimple: 'Vista simples',
+  close: 'Fechar os detalhes',
+  title: 'Detalhes da conversa',
+  titleAttention: 'Detalhes da conversa: {{n}} {{n:ficheiro ainda não guardado|ficheiros ainda não guardados}}',
+  site: 'Site',
+  siteTip: 'Abrir o site da conversa',
+  siteLiveTip: 'Abrir o site publicado da conversa',
+  unkept: 'A conversa ainda não guarda {{n}} {{n:ficheiro|ficheiros}}.',
+  empty: 'Ainda nada: as tarefas, os ficheiros e os documentos da conversa vão aparecer aqui.',
+  tasksUnread: 'Não foi possível ler as tarefas.',
+  filesUnread: 'Não foi possível ler os ficheiros.',
+  artifactsUnread: 'Não foi possível ler os documentos.',
+  work: 'Trabalho',
+  files: 'Ficheiros',
+  artifacts: 'Documentos',
 };

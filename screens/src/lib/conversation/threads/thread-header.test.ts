@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { detailsHref, escapeClosesPanel, viewHref, viewOf } from './thread-header.ts';
+
+const at = new URL('https://app.test/thread/t1?run=r&details=1');
+
+describe('the thread header links', () => {
+  it('opens and closes the panel and switches the view, keeping the other parameters', () => {
+    expect(detailsHref(at, false)).toBe('/thread/t1?run=r');
+    expect(detailsHref(new URL('https://app.test/thread/t1'), true)).toBe('/thread/t1?details=1');
+    expect(viewHref(at, 'detailed')).toBe('/thread/t1?run=r&details=1&view=detailed');
+    expect(viewOf(new URL(`https://app.test${viewHref(at, 'detailed')}`))).toBe('detailed');
+    expect(viewOf(new URL('https://app.test/thread/t1?view=evil'))).toBe('simple');
+  });
+});
+
+describe('Escape and the details panel', () => {
+  const target = (inField: boolean) => ({ closest: () => (inField ? {} : null) });
+  const doc = (dialog: boolean, shown = true) =>
+    ({ querySelectorAll: () => (dialog ? [{ checkVisibility: () => shown }] : []) }) as unknown as Document;
+  const key = (k: string, inField = false, defaultPrevented = false) =>
+    ({ key: k, target: target(inField), defaultPrevented }) as unknown as KeyboardEvent;
+
+  it.each([
+    ['Escape on the page', key('Escape'), doc(false), true],
+    ['Escape in the composer', key('Escape', true), doc(false), false],
+    ['Escape while a dialog is open', key('Escape'), doc(true), false],
+    ['Escape beside a hidden dialog', key('Escape'), doc(true, false), true],
+    ['Escape already handled', key('Escape', false, true), doc(false), false],
+    ['another key', key('Enter'), doc(false), false],
+  ])('%s: closes %#', (_name, event, d, closes) => {
+    expect(escapeClosesPanel(event, d)).toBe(closes);
+  });
+});

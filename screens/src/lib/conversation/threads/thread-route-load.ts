@@ -1,0 +1,165 @@
+// What a thread's page loads beside its feed: the thread's tasks always, its files and artifacts only while the
+// details panel is open (paged by the answers' `next` until the panel's window is full), its sites and waiting
+// reminders, and the stored events of the run the address names. Each call is made only where the platform offers
+// its channel, and each answer is settled on its own so that one failure leaves the rest shown.
+
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
+import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
+import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+
+export const DETAILS_TASKS_LIMIT = 100;
+export const DETAILS_PAGE = 50;
+export const DETAILS_WINDOW = 100;
+export const RUN_CHAIN_PAGE = 200;
+export const RUN_CHAIN_MAX = 1000;
+
+export const runEventsKey = (runId: string) => `app:run-events:${runId}`;
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+
+export interface ThreadDetailsRead {
+  tasks: SettledResult<unknown[]> | null;
+  files: SettledResult<{ files: unknown[]; total: number }> | null;
+  artifacts: SettledResult<{ artifacts: unknown[]; total: number; brought: unknown[] }> | null;
+}
+
+export interface ThreadLayoutData {
+  details: ThreadDetailsRead;
+  threadSites: unknown[];
+  reminders: SettledResult<unknown[]> | null;
+  runChain: { events: unknown[]; total: number } | null;
+  detailsOpen: boolean;
+}
+
+/** The panel shows while the address carries `details`. */
+export const detailsOpenIn = (url: URL): boolean => url.searchParams.has('details');
+
+/** The run the address names, only when it is a well-formed run id. */
+export function chosenRunId(url: URL): string | null {
+  const run = url.searchParams.get('run');
+  return looksLikeUuid(run) ? run.toLowerCase() : null;
+}
+
+const listOf = (answer: unknown, field: string): unknown[] => {
+  const list = (answer as Record<string, unknown> | null)?.[field];
+  return Array.isArray(list) ? list : [];
+};
+const totalOf = (answer: unknown, seen: number): number => {
+  const total = (answer as { total?: unknown } | null)?.total;
+  return typeof total === 'number' && Number.isFinite(total) ? total : seen;
+};
+const nextOf = (answer: unknown): string | null => {
+  const next = (answer as { next?: unknown } | null)?.next;
+  return typeof next === 'string' && next !== '' ? next : typeof next === 'number' ? String(next) : null;
+};
+
+/** Pages of a listing followed by their cursor until `window` items are read or the listing ends. */
+async function paged(
+  invoker: Invoke,
+  channel: string,
+  args: Record<string, unknown>,
+  field: string,
+  window: number,
+  page: number,
+): Promise<{ items: unknown[]; total: number; first: unknown }> {
+  const items: unknown[] = [];
+  let after: string | null = null;
+  let first: unknown = null;
+  let total = 0;
+  for (;;) {
+    const answer = await invoker.invoke(channel, {
+      ...args,
+      limit: Math.min(page, window - items.length),
+      ...(after !== null ? { after } : {}),
+    });
+    if (first === null) first = answer;
+    const rows = listOf(answer, field);
+    items.push(...rows);
+    total = totalOf(answer, items.length);
+    after = nextOf(answer);
+    if (after === null || rows.length === 0 || items.length >= window) return { items, total, first };
+  }
+}
+
+export async function readThreadDetails(
+  invoker: Invoke | null,
+  threadId: string,
+  open: boolean,
+  available: (channel: string) => boolean,
+): Promise<ThreadDetailsRead> {
+  const can = (channel: string) => invoker !== null && available(channel);
+  const tasks = can('thread:tasks')
+    ? settleResult(
+        invoker!
+          .invoke('thread:tasks', open ? { threadId, limit: DETAILS_TASKS_LIMIT } : { threadId })
+          .then((a) => listOf(a, 'tasks')),
+      )
+    : Promise.resolve(null);
+  const files =
+    open && can('thread:files')
+      ? settleResult(
+          paged(invoker!, 'thread:files', { threadId }, 'files', DETAILS_WINDOW, DETAILS_PAGE).then((r) => ({
+            files: r.items,
+            total: r.total,
+          })),
+        )
+      : Promise.resolve(null);
+  const artifacts =
+    open && can('thread:artifacts')
+      ? settleResult(
+          paged(invoker!, 'thread:artifacts', { threadId }, 'artifacts', DETAILS_WINDOW, DETAILS_PAGE).then((r) => ({
+            artifacts: r.items,
+            total: r.total,
+            brought: listOf(r.first, 'brought'),
+          })),
+        )
+      : Promise.resolve(null);
+  const [t, f, a] = await Promise.all([tasks, files, artifacts]);
+  return { tasks: t, files: f, artifacts: a };
+}
+
+async function readRunChain(invoker: Invoke, runId: string): Promise<{ events: unknown[]; total: number } | null> {
+  try {
+    const read = await paged(invoker, 'thread:run-events', { runId }, 'events', RUN_CHAIN_MAX, RUN_CHAIN_PAGE);
+    return { events: read.items, total: read.total };
+  } catch {
+    return null;
+  }
+}
+
+export async function loadThreadLayout(input: {
+  threadId: string;
+  url: URL;
+  depends: (...keys: `${string}:${string}`[]) => void;
+  invoker: Invoke | null;
+  available: (channel: string) => boolean;
+}): Promise<ThreadLayoutData> {
+  const { threadId, url, invoker, available } = input;
+  const runId = chosenRunId(url);
+  const open = detailsOpenIn(url);
+  input.depends(
+    LIVE_KEYS.thread(threadId) as `app:${string}`,
+    LIVE_KEYS.threadSites(threadId) as `app:${string}`,
+    LIVE_KEYS.threadReminders(threadId) as `app:${string}`,
+  );
+  if (runId) input.depends(runEventsKey(runId) as `app:${string}`);
+  const can = (channel: string) => invoker !== null && available(channel);
+  const [details, sites, reminders, runChain] = await Promise.all([
+    readThreadDetails(invoker, threadId, open, available),
+    can('thread:site-preview')
+      ? invoker!.invoke('thread:site-preview', { threadId }).then(
+          (a) => listOf(a, 'sites'),
+          () => [],
+        )
+      : Promise.resolve([]),
+    can('thread:waiting-reminders')
+      ? settleResult(invoker!.invoke('thread:waiting-reminders', { threadId }).then((a) => listOf(a, 'reminders')))
+      : Promise.resolve(null),
+    runId && invoker && available('thread:run-events') ? readRunChain(invoker, runId) : Promise.resolve(null),
+  ]);
+  for (const site of sites) {
+    const id = (site as { id?: unknown } | null)?.id;
+    if (typeof id === 'string' && id !== '') input.depends(`app:site:${id}`);
+  }
+  return { details, threadSites: sites, reminders, runChain, detailsOpen: open };
+}
