@@ -82,7 +82,8 @@ export class CrdtPresentation {
   private undoManager: UndoManager | null = null;
   private docIdBytes: Uint8Array;
   private runCache = new Map<number, RunRef[]>();
-  private author = '';
+  /** The author's fields carried by every comment, reply, revision and chat line: name, then colour and id. */
+  private author: Record<string, string> = { author: '' };
   private stepOpening = false;
   /** Moves on every change, so that the encoded version vector is computed once per change. */
   private epoch = 0;
@@ -1518,7 +1519,7 @@ export class CrdtPresentation {
     const id = this.newId();
     const start = this.utf16(r.text, r.start + char);
     r.text.mark({ start, end: start + text.length }, 'ins', id);
-    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), author: this.author, text });
+    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), ...this.author, text });
     return this.done(id);
   }
   /** Marks text as proposed for deletion; its revision id, or "". */
@@ -1532,7 +1533,7 @@ export class CrdtPresentation {
       id,
       kind: 'delete',
       slide: this.slideUid(i),
-      author: this.author,
+      ...this.author,
       text: r.text.slice(range.start, range.end),
     });
     return this.done(id);
@@ -1650,9 +1651,15 @@ export class CrdtPresentation {
     return JSON.stringify(this.doc.getMap('fonts').toJSON());
   }
 
-  /** Who the next comments, replies and tracked changes are by. The colour and id of callers are not kept. */
-  setAuthor(name: string, _colour = '', _id = ''): boolean {
-    this.author = String(name ?? '');
+  /**
+   * Who the next comments, replies and tracked changes are by: a name, and the colour and id that tell two people
+   * of the same name apart (kept only when given).
+   */
+  setAuthor(name: string, colour = '', id = ''): boolean {
+    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+    this.author = { author: text(name) };
+    if (text(colour) !== '') this.author.authorColour = text(colour);
+    if (text(id) !== '') this.author.authorId = text(id);
     return true;
   }
   /** A comment on a slide at a point of it (EMU), with its date and the JSON list of who it mentions; its id, or "". */
@@ -1666,7 +1673,7 @@ export class CrdtPresentation {
       slide: this.slideUid(slide),
       x: Number.isFinite(x) ? Math.round(x) : 0,
       y: Number.isFinite(y) ? Math.round(y) : 0,
-      author: this.author,
+      ...this.author,
       date: String(date ?? ''),
       text,
       resolved: false,
@@ -1688,7 +1695,7 @@ export class CrdtPresentation {
   addReply(commentId: string, date: string, text: string, mentionsJson = '[]'): boolean {
     const mentions = jsonList(mentionsJson);
     if (typeof text !== 'string' || text.trim() === '' || !mentions) return false;
-    const reply = { author: this.author, date: String(date ?? ''), text, mentions };
+    const reply = { ...this.author, date: String(date ?? ''), text, mentions };
     return this.patchComment(commentId, (c) => ({
       ...c,
       replies: [...(Array.isArray(c.replies) ? c.replies : []), reply],
@@ -1786,7 +1793,7 @@ export class CrdtPresentation {
   }
   postChat(text: string): boolean {
     if (typeof text !== 'string' || text.trim() === '') return false;
-    this.list('chat').push({ author: this.author, text });
+    this.list('chat').push({ ...this.author, text });
     return this.done(true);
   }
 }
