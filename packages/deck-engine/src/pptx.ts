@@ -277,10 +277,22 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
               : pptx.ChartType.bar;
         slide.addChart(type, [{ name: 'Series 1', labels: s.chart.labels, values: s.chart.values }], box);
       } else if (s.kind === 'table' && Array.isArray(s.table)) {
-        slide.addTable(
-          (s.table as string[][]).map((row) => row.map((text) => ({ text }))),
-          box,
+        // A merge is written at its first cell; the cells it covers are left out, as the format expects.
+        const spans = new Map<string, number[]>();
+        const covered = new Set<string>();
+        for (const [r, c, gs, rs] of (Array.isArray(s.spans) ? s.spans : []) as number[][]) {
+          spans.set(`${r},${c}`, [gs!, rs!]);
+          for (let dr = 0; dr < rs!; dr++)
+            for (let dc = 0; dc < gs!; dc++) if (dr || dc) covered.add(`${r! + dr},${c! + dc}`);
+        }
+        const rows = (s.table as string[][]).map((row, r) =>
+          row.flatMap((text, c) => {
+            if (covered.has(`${r},${c}`)) return [];
+            const [colspan, rowspan] = spans.get(`${r},${c}`) ?? [1, 1];
+            return [{ text, options: { ...(colspan! > 1 ? { colspan } : {}), ...(rowspan! > 1 ? { rowspan } : {}) } }];
+          }),
         );
+        slide.addTable(rows, box);
       } else if (Array.isArray(s.paras)) {
         const runs: X[] = [];
         (s.paras as X[][]).forEach((para, k) => {
