@@ -159,6 +159,15 @@ function readShapes(
     const f = frame(gf);
     const tbl = gf['a:graphic']?.['a:graphicData']?.['a:tbl'];
     if (!f || !tbl) continue;
+    // Merges: the first cell names its columns (gridSpan) and rows (rowSpan); the cells it covers are kept empty.
+    const spans: number[][] = [];
+    list(tbl['a:tr']).forEach((tr, r) =>
+      list(tr['a:tc']).forEach((tc, c) => {
+        const gs = Number(tc['@gridSpan'] ?? 1);
+        const rs = Number(tc['@rowSpan'] ?? 1);
+        if ((gs > 1 || rs > 1) && Number.isInteger(gs) && Number.isInteger(rs)) spans.push([r, c, gs, rs]);
+      }),
+    );
     const rows = list(tbl['a:tr']).map((tr) =>
       list(tr['a:tc']).map((tc) =>
         paragraphs(tc['a:txBody'])
@@ -173,6 +182,7 @@ function readShapes(
         kind: 'table',
         geom: 'rect',
         table: rows,
+        ...(spans.length ? { spans } : {}),
         ...f,
       },
       null,

@@ -1065,11 +1065,18 @@ export class CrdtPresentation {
     if (rows instanceof LoroMovableList) return rows;
     const plain = m.get('table');
     if (!Array.isArray(plain) || plain.length === 0) return null;
-    this.fillTable(
-      m,
-      plain.map((row) => (Array.isArray(row) ? row.map((t) => ({ t: typeof t === 'string' ? t : '' })) : [])),
+    const cells: TableCell[][] = plain.map((row) =>
+      Array.isArray(row) ? row.map((t) => ({ t: typeof t === 'string' ? t : '' })) : [],
     );
+    const spans = m.get('spans');
+    for (const span of Array.isArray(spans) ? spans : []) {
+      const [r, c, gs, rs] = Array.isArray(span) ? span : [];
+      const cell = cells[r]?.[c];
+      if (cell) Object.assign(cell, { gs: positive(gs), rs: positive(rs) });
+    }
+    this.fillTable(m, cells);
     m.delete('table');
+    m.delete('spans');
     return m.get(TABLE_ROWS) as LoroMovableList;
   }
   private tableGrid(i: number, j: number): TableGrid | null {
