@@ -64,8 +64,8 @@ describe('pptx', () => {
     expect(back.unreadableSlides()).toBe('[]');
   });
 
-  it.each([
-    ['no merge', [] as [string, number, number][], undefined],
+  it.each<[string, ['right' | 'down', number, number][], number[][] | undefined]>([
+    ['no merge', [], undefined],
     ['a merge across', [['right', 0, 0]], [[0, 0, 2, 1]]],
     [
       'a merge down and one across',
