@@ -628,12 +628,15 @@ export class CrdtPresentation {
     const shapes = m.setContainer('shapes', new LoroMovableList());
     const srcShapes = src.get('shapes') as LoroMovableList;
     for (let j = 0; j < srcShapes.length; j++) {
-      const sm = srcShapes.get(j) as LoroMap;
-      const copy = shapes.insertContainer(j, new LoroMap());
-      for (const [k, v] of sm.entries()) {
-        if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
-        else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
-      }
+      this.copyShape(srcShapes.get(j) as LoroMap, shapes.insertContainer(j, new LoroMap()));
+    }
+  }
+  /** Copies a shape's fields into an empty map, with fresh containers for its text and its table's cells. */
+  private copyShape(src: LoroMap, copy: LoroMap): void {
+    for (const [k, v] of src.entries()) {
+      if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
+      else if (k === TABLE_ROWS && v instanceof LoroMovableList) this.fillTable(copy, tableCellsOf(v));
+      else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
     }
   }
 
@@ -1021,11 +1024,7 @@ export class CrdtPresentation {
     const list = this.shapes(i);
     if (!src || !list) return -1;
     const copy = list.insertContainer(list.length, new LoroMap());
-    for (const [k, v] of src.entries()) {
-      if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
-      else if (k === TABLE_ROWS && v instanceof LoroMovableList) this.fillTable(copy, tableCellsOf(v));
-      else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
-    }
+    this.copyShape(src, copy);
     copy.set('id', this.seqId(''));
     return this.done(list.length - 1);
   }

@@ -15,8 +15,8 @@ function withTable(): CrdtPresentation {
   [...'abcdefghi'].forEach((t, k) => expect(d.tableSetCellText(0, 1, Math.floor(k / 3), k % 3, t)).toBe(true));
   return d;
 }
-const tableOf = (d: CrdtPresentation, j = 1): Scene => {
-  const { table, spans } = JSON.parse(d.slideJson(0)).shapes[j];
+const tableOf = (d: CrdtPresentation, j = 1, slide = 0): Scene => {
+  const { table, spans } = JSON.parse(d.slideJson(slide)).shapes[j];
   return spans ? { table, spans } : { table };
 };
 const state = (d: CrdtPresentation, r: number, c: number) => JSON.parse(d.tableState(0, 1, r, c));
@@ -298,6 +298,26 @@ describe('table cells', () => {
     });
     expect(d.tableCellText(0, 1, 2, 2)).toBe('i');
     expect(d.tableDuplicate(0, 0)).toBe(-1);
+  });
+
+  it.each<[string, (d: CrdtPresentation) => CrdtPresentation]>([
+    ['a duplicated slide', (d) => (d.duplicateSlideByKey(d.slideUid(0)), d)],
+    [
+      'a slide copied into another deck',
+      (d) => {
+        const other = CrdtPresentation.blank();
+        other.importSlidesFrom(d.toVxo(), '[0]', 0);
+        return other;
+      },
+    ],
+  ])('keeps the cells of a table on %s, edited apart from the source', (_, copy) => {
+    const d = withTable();
+    d.tableMergeDown(0, 1, 0, 0);
+    const target = copy(d);
+    expect(tableOf(target, 1, 1)).toEqual(tableOf(d));
+    expect(target.tableSetCellText(1, 1, 2, 2, 'copy')).toBe(true);
+    expect(tableOf(target, 1, 1).table[2]![2]).toBe('copy');
+    expect(d.tableCellText(0, 1, 2, 2)).toBe('i');
   });
 
   it('merges concurrent edits of two cells and a new row and column', () => {
