@@ -66,8 +66,12 @@ test('a deck record written through the bridge is packed and reads back to the s
   expect(packed).toMatchObject({ ok: true });
   const pkg = await openPackageArchive(new Uint8Array(fs.readFileSync(packed.path)), { rawEntry: true });
   expect(pkg.manifest).toMatchObject({ kind: 'presentation', entry: 'presentation.json', packer: 'desktop-894' });
-  // The main process packs the composition entry (not the engine record): seeded from the same input, it
-  // rebuilds the same deck.
+  // The engine record travels at the package root beside the composition entry and opens to the same deck.
+  expect(pkg.assetPaths).toContain('presentation.vxo');
+  const packedRecord = pkg.readAsset('presentation.vxo')!;
+  expect(Buffer.from(packedRecord).equals(Buffer.from(vxo))).toBe(true);
+  expect(slidesOf(CrdtPresentation.fromVxo(packedRecord))).toEqual(slidesOf(deck));
+  // The composition entry, seeded from the same input, rebuilds the same deck too.
   const entry = new TextDecoder().decode(pkg.entry as Uint8Array);
   const rebuilt = CrdtPresentation.fromComposition(entry, resolvedBag(entry, OPTIONS), OPTIONS);
   expect(slidesOf(rebuilt)).toEqual(slidesOf(deck));

@@ -125,6 +125,30 @@ describe('packCurrent', () => {
     expect(answer.ok && path.extname(answer.path)).toBe('.vxf');
   });
 
+  it.each([
+    ['a deck', 'presentation', 'record', ['presentation.vxo'], []],
+    ['a deck whose record is a link', 'presentation', 'link', [], [{ rel: 'presentation.vxo', reason: 'symlink' }]],
+    ['a flow', 'learning_flow', 'record', [], []],
+  ])('packs the engine record of %s at the package root', (_name, kind, how, paths, omitted) => {
+    const entry = kind === 'presentation' ? 'presentation.json' : 'flow.json';
+    put('vextora-manifest.json', JSON.stringify({ ...manifest, kind, entry }));
+    put(entry, '{}');
+    const record = new Uint8Array([0x56, 0x58, 0x4f, 1, 0, 7, 0, 0, 9]);
+    if (how === 'record') put('presentation.vxo', record);
+    else {
+      fs.writeFileSync(path.join(tmp, 'r.vxo'), record);
+      fs.symlinkSync(path.join(tmp, 'r.vxo'), path.join(current, 'presentation.vxo'));
+    }
+    const answer = packCurrent(artifact(), store);
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    expect(answer.omitted).toEqual(omitted);
+    const pkg = openVxp(answer.path);
+    expect([...pkg.assetPaths]).toEqual(paths);
+    if (paths.length) expect(Buffer.from(pkg.readAsset('presentation.vxo')!).equals(Buffer.from(record))).toBe(true);
+    pkg.close();
+  });
+
   it('packs presentation.json when the manifest names no entry, preferring the edited copy', () => {
     const { entry: _drop, ...noEntry } = manifest;
     put('vextora-manifest.json', JSON.stringify(noEntry));

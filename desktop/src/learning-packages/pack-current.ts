@@ -19,6 +19,8 @@ import {
 import { readPackEntry, type PackEntry } from '../store/old-exports.ts';
 
 export const DESKTOP_PACKER = 'desktop-894';
+/** The deck engine's own record of a deck, kept beside its composition and packed at the package root with it. */
+export const DECK_RECORD = 'presentation.vxo';
 
 // One reader for every byte of a pack, shared with the store's removal of old exports: a file is read only
 // through a verified descriptor, and a refused one is described from its own status, never read.
@@ -138,6 +140,15 @@ export function packCurrent(artifact: PackArtifact, store: PackStore, now: () =>
   assets.push(...leaves.assets);
   omitted.push(...leaves.omitted);
   text = leaves.entryRaw;
+
+  if (manifest.kind === 'presentation' && entryName !== DECK_RECORD) {
+    const read = readPackEntry(path.join(currentDir, DECK_RECORD), workspace);
+    if (read.kind === 'omitted') omitted.push({ rel: DECK_RECORD, reason: read.reason });
+    else if (read.kind === 'read' && !seen.has(DECK_RECORD)) {
+      assets.push({ path: DECK_RECORD, data: read.bytes });
+      seen.add(DECK_RECORD);
+    }
+  }
 
   const libraryUrls = [...new Set(text.match(/vextora-userlib:\/\/[0-9a-f]+\.[a-z0-9]+/gi) ?? [])];
   const userAssets = store.getUserAssetsDir();

@@ -42,6 +42,41 @@ describe('layout engine', () => {
     expect(laid('one two three', 40).hit(2, 14)).toBe(8);
   });
 
+  it.each([
+    ['syllables by default', false, [0, 0, 20, 12, 0, 12, 15, 12]],
+    ['whole words when asked', true, [0, 0, 15, 12, 0, 12, 20, 12]],
+  ])('wraps Hangul between %s', (_, words, rects) => {
+    const e = laid('가나 다라마바', 20);
+    e.setHangulWords(words);
+    expect(e.selectionRects(0, 100)).toEqual(rects);
+    // The next paragraph says its own.
+    e.setRich(JSON.stringify([{ t: '가나 다라마바' }]), 10, 20, 1);
+    expect(e.selectionRects(0, 100)).toEqual([0, 0, 20, 12, 0, 12, 15, 12]);
+  });
+
+  // "a" is 5 px wide; the caret after the tab shows where "b" starts.
+  it.each([
+    ['a pixel grid from the edge', (e: LayoutEngine) => e.setTabPx(20), 20],
+    ['a pixel grid past a margin', (e: LayoutEngine) => e.setTabPx(20, 15), 25],
+    ['an em grid past an em margin', (e: LayoutEngine) => (e.setTabEm(2, 1.5), e.setTabPx(99)), 25],
+    ['an em grid of a larger text', (e: LayoutEngine) => (e.setTabEm(4), e.setTabPx(99)), 40],
+    ['no grid', (e: LayoutEngine) => e.setTabPx(0), 10],
+  ])('puts tab stops on %s', (_, configure, x) => {
+    const e = new LayoutEngine(new FixedMeasurer());
+    configure(e);
+    e.setRich(JSON.stringify([{ t: 'a\tb' }]), 10, 0, 1);
+    expect(e.caret(2)[0]).toBe(x);
+  });
+
+  it('takes em tab stops for one paragraph only', () => {
+    const e = new LayoutEngine(new FixedMeasurer());
+    e.setTabEm(4);
+    e.setRich(JSON.stringify([{ t: 'a\tb' }]), 10, 0, 1);
+    e.setTabPx(20);
+    e.setRich(JSON.stringify([{ t: 'a\tb' }]), 10, 0, 1);
+    expect(e.caret(2)[0]).toBe(20);
+  });
+
   it('refuses unreadable runs and rasters without a canvas', () => {
     const e = new LayoutEngine(new FixedMeasurer());
     expect(e.setRich('{', 10, 10, 1)).toBe(0);

@@ -88,6 +88,7 @@ function wordSegmenter(locale: string | undefined): Intl.Segmenter {
   return seg;
 }
 
+const HANGUL = /^[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function* graphemes(text: string): Generator<string> {
   for (const s of graphemeSegmenter.segment(text)) yield s.segment;
@@ -137,6 +138,12 @@ export class LayoutEngine {
   /** Line height as a multiple of the line's largest size; 0: the font's measured extent x 1.2. */
   private pitch = 0;
   private tabPx = 0;
+  /** Where the paragraph starts on the tab grid, in pixels from the box's edge. */
+  private marginPx = 0;
+  /** The tab grid and margin in em of the next paragraph's size; taken by the next `setRich` only. */
+  private tabEm: { tab: number; margin: number } | null = null;
+  /** Hangul wraps at word bounds only; else between any two syllables. Holds for the paragraph laid out last. */
+  private hangulWords = false;
   private lines: Line[] = [];
   private textBytes = 0;
   private widthCache = new Map<string, number>();
@@ -219,9 +226,28 @@ export class LayoutEngine {
   setLinePitch(k: number): void {
     this.pitch = Number.isFinite(k) && k > 0 ? k : 0;
   }
-  /** The width of one tab stop in pixels (0: a tab is a blank). */
-  setTabPx(tab: number): void {
+  /**
+   * The width of one tab stop in pixels (0: a tab is a blank) and the paragraph's left margin: stops lie on the
+   * box's grid, so text that starts at the margin reaches the first stop after it.
+   */
+  setTabPx(tab: number, margin = 0): void {
     this.tabPx = Number.isFinite(tab) && tab > 0 ? tab : 0;
+    this.marginPx = Number.isFinite(margin) && margin > 0 ? margin : 0;
+  }
+  /**
+   * The tab stop and left margin in em of the next paragraph's default size, so that they scale with its text;
+   * they take precedence over the pixel values for that one paragraph.
+   */
+  setTabEm(tab: number, margin = 0): void {
+    this.tabEm =
+      Number.isFinite(tab) && tab > 0 ? { tab, margin: Number.isFinite(margin) && margin > 0 ? margin : 0 } : null;
+  }
+  /** Whether Hangul of the paragraph laid out last wraps only at word bounds; lays it out again when that changes. */
+  setHangulWords(on: boolean | number): void {
+    const next = on === true || on === 1;
+    if (next === this.hangulWords) return;
+    this.hangulWords = next;
+    if (this.runs.length) this.layout();
   }
 
   setText(text: string, px = 16, wrapWidth = 0): number {
@@ -241,8 +267,12 @@ export class LayoutEngine {
     this.defaultPx = defaultPx > 0 ? defaultPx : 16;
     this.wrapWidth = wrapWidth > 0 ? wrapWidth : 0;
     this.lineFactor = lineFactor > 0 ? lineFactor : 1;
+    this.hangulWords = false;
+    const em = this.tabEm;
+    this.tabEm = null;
+    if (em) this.setTabPx(em.tab * this.defaultPx, em.margin * this.defaultPx);
     // A paragraph laid out again with the same runs and settings (a redraw) takes its earlier lines.
-    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${this.tabPx}\u0000${this.pitch}\u0000${this.defaultPx}\u0000${this.wrapWidth}\u0000${this.lineFactor}\u0000${runsJson}`;
+    const key = `${this.fontEpoch}\u0000${this.locale ?? ''}\u0000${this.tabPx}\u0000${this.marginPx}\u0000${this.pitch}\u0000${this.defaultPx}\u0000${this.wrapWidth}\u0000${this.lineFactor}\u0000${runsJson}`;
     const known = this.laidOut.get(key);
     if (known) {
       this.runs = known.runs;
@@ -302,6 +332,8 @@ export class LayoutEngine {
       const k = cuToGlyph.get(seg.index);
       if (k !== undefined) starts.add(k);
     }
+    // Korean wraps between syllables unless the paragraph keeps its words whole.
+    if (!this.hangulWords) glyphs.forEach((g, k) => HANGUL.test(g.text) && starts.add(k));
     const words: Glyph[][] = [];
     glyphs.forEach((g, k) => {
       // A blank joins the word before it, so that a line ends after its blanks.
@@ -360,7 +392,10 @@ export class LayoutEngine {
       let x = 0;
       for (const g of gs) {
         g.x = x;
-        if (g.text === '\t' && this.tabPx > 0) g.width = (Math.floor(x / this.tabPx) + 1) * this.tabPx - x;
+        if (g.text === '\t' && this.tabPx > 0) {
+          const at = this.marginPx + x;
+          g.width = (Math.floor(at / this.tabPx) + 1) * this.tabPx - at;
+        }
         x += g.width;
       }
       const startByte = gs[0]?.byte ?? (glyphs.length ? this.textBytes : 0);

@@ -64,6 +64,41 @@ describe('pptx', () => {
     expect(back.unreadableSlides()).toBe('[]');
   });
 
+  it.each<[string, ['right' | 'down', number, number][], number[][] | undefined]>([
+    ['no merge', [], undefined],
+    ['a merge across', [['right', 0, 0]], [[0, 0, 2, 1]]],
+    [
+      'a merge down and one across',
+      [
+        ['down', 0, 2],
+        ['right', 2, 0],
+      ],
+      [
+        [0, 2, 1, 2],
+        [2, 0, 2, 1],
+      ],
+    ],
+    [
+      'a block',
+      [
+        ['right', 0, 0],
+        ['right', 1, 0],
+        ['down', 0, 0],
+      ],
+      [[0, 0, 2, 2]],
+    ],
+  ])('writes a table with %s that reads back with its merges', async (_, merges, spans) => {
+    const d = CrdtPresentation.blank();
+    d.addTable(0, 3, 3, 0, 0, 3657600, 1371600);
+    for (let k = 0; k < 9; k++) d.tableSetCellText(0, 0, Math.floor(k / 3), k % 3, `c${k}`);
+    for (const [way, r, c] of merges)
+      expect(way === 'right' ? d.tableMergeRight(0, 0, r, c) : d.tableMergeDown(0, 0, r, c)).toBe(true);
+    const [table] = scene(CrdtPresentation.fromPptx(await d.toPptx()), 0).shapes;
+    const [want] = scene(d, 0).shapes;
+    expect(table!.spans).toEqual(spans);
+    expect(table!.table).toEqual(want!.table);
+  });
+
   it('adds the comment parts pptxgenjs lacks', async () => {
     const files = unzipSync(await sample().toPptx());
     expect(strFromU8(files['ppt/comments/comment1.xml']!)).toContain('<p:text>à revoir &lt;vite&gt;</p:text>');

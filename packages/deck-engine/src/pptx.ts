@@ -159,6 +159,15 @@ function readShapes(
     const f = frame(gf);
     const tbl = gf['a:graphic']?.['a:graphicData']?.['a:tbl'];
     if (!f || !tbl) continue;
+    // Merges: the first cell names its columns (gridSpan) and rows (rowSpan); the cells it covers are kept empty.
+    const spans: number[][] = [];
+    list(tbl['a:tr']).forEach((tr, r) =>
+      list(tr['a:tc']).forEach((tc, c) => {
+        const gs = Number(tc['@gridSpan'] ?? 1);
+        const rs = Number(tc['@rowSpan'] ?? 1);
+        if ((gs > 1 || rs > 1) && Number.isInteger(gs) && Number.isInteger(rs)) spans.push([r, c, gs, rs]);
+      }),
+    );
     const rows = list(tbl['a:tr']).map((tr) =>
       list(tr['a:tc']).map((tc) =>
         paragraphs(tc['a:txBody'])
@@ -173,6 +182,7 @@ function readShapes(
         kind: 'table',
         geom: 'rect',
         table: rows,
+        ...(spans.length ? { spans } : {}),
         ...f,
       },
       null,
@@ -277,10 +287,22 @@ export async function toPptx(deck: CrdtPresentation): Promise<Uint8Array> {
               : pptx.ChartType.bar;
         slide.addChart(type, [{ name: 'Series 1', labels: s.chart.labels, values: s.chart.values }], box);
       } else if (s.kind === 'table' && Array.isArray(s.table)) {
-        slide.addTable(
-          (s.table as string[][]).map((row) => row.map((text) => ({ text }))),
-          box,
+        // A merge is written at its first cell; the cells it covers are left out, as the format expects.
+        const spans = new Map<string, number[]>();
+        const covered = new Set<string>();
+        for (const [r, c, gs, rs] of (Array.isArray(s.spans) ? s.spans : []) as number[][]) {
+          spans.set(`${r},${c}`, [gs!, rs!]);
+          for (let dr = 0; dr < rs!; dr++)
+            for (let dc = 0; dc < gs!; dc++) if (dr || dc) covered.add(`${r! + dr},${c! + dc}`);
+        }
+        const rows = (s.table as string[][]).map((row, r) =>
+          row.flatMap((text, c) => {
+            if (covered.has(`${r},${c}`)) return [];
+            const [colspan, rowspan] = spans.get(`${r},${c}`) ?? [1, 1];
+            return [{ text, options: { ...(colspan! > 1 ? { colspan } : {}), ...(rowspan! > 1 ? { rowspan } : {}) } }];
+          }),
         );
+        slide.addTable(rows, box);
       } else if (Array.isArray(s.paras)) {
         const runs: X[] = [];
         (s.paras as X[][]).forEach((para, k) => {

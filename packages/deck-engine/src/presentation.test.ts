@@ -469,6 +469,30 @@ describe('anchors, lists, review and imported slides', () => {
     ]);
   });
 
+  it.each([
+    ['a name alone', ['Ada'], { author: 'Ada' }],
+    ['a name and two empty fields', ['Ada', '', ''], { author: 'Ada' }],
+    ['a colour and an id', ['Ada', '#3366ff', 'u-7'], { author: 'Ada', authorColour: '#3366ff', authorId: 'u-7' }],
+    ['an id without a colour', ['Bo', '', 'u-8'], { author: 'Bo', authorId: 'u-8' }],
+  ])('keeps the author from %s on every comment, reply, revision and chat line', (_, args, fields) => {
+    const d = deckWithText();
+    d.setAuthor(...(args as [string, string?, string?]));
+    const id = d.addComment(0, 0, 0, '2024-05-01', 'vu', '[]');
+    d.addReply(id, '2024-05-02', 'ok', '[]');
+    d.trackInsert(0, 0, 0, 'x');
+    d.postChat('bonjour');
+    const review = JSON.parse(d.reviewJson());
+    const records = [
+      review.comments[0],
+      review.comments[0].replies[0],
+      review.revisions[0],
+      JSON.parse(d.chatJson())[0],
+    ];
+    const keys = ['author', 'authorColour', 'authorId'];
+    for (const r of records)
+      expect(Object.fromEntries(keys.filter((k) => k in r).map((k) => [k, r[k]]))).toEqual(fields);
+  });
+
   it('keeps comments with their dates, replies and resolved mark, on slide indices', () => {
     const d = deckWithText();
     d.addSlideAfter(0);

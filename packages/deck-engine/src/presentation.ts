@@ -82,7 +82,8 @@ export class CrdtPresentation {
   private undoManager: UndoManager | null = null;
   private docIdBytes: Uint8Array;
   private runCache = new Map<number, RunRef[]>();
-  private author = '';
+  /** The author's fields carried by every comment, reply, revision and chat line: name, then colour and id. */
+  private author: Record<string, string> = { author: '' };
   private stepOpening = false;
   /** Moves on every change, so that the encoded version vector is computed once per change. */
   private epoch = 0;
@@ -574,6 +575,10 @@ export class CrdtPresentation {
       const rec: Record<string, unknown> = {};
       for (const [k, v] of m.entries()) {
         if (k === 'text' || k === 'hidden') continue;
+        if (k === TABLE_ROWS && v instanceof LoroMovableList) {
+          Object.assign(rec, tableSceneOf(v));
+          continue;
+        }
         rec[k] = v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v;
       }
       if (m.get('hidden') === true) hidden.push(String(m.get('id')));
@@ -623,12 +628,15 @@ export class CrdtPresentation {
     const shapes = m.setContainer('shapes', new LoroMovableList());
     const srcShapes = src.get('shapes') as LoroMovableList;
     for (let j = 0; j < srcShapes.length; j++) {
-      const sm = srcShapes.get(j) as LoroMap;
-      const copy = shapes.insertContainer(j, new LoroMap());
-      for (const [k, v] of sm.entries()) {
-        if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
-        else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
-      }
+      this.copyShape(srcShapes.get(j) as LoroMap, shapes.insertContainer(j, new LoroMap()));
+    }
+  }
+  /** Copies a shape's fields into an empty map, with fresh containers for its text and its table's cells. */
+  private copyShape(src: LoroMap, copy: LoroMap): void {
+    for (const [k, v] of src.entries()) {
+      if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
+      else if (k === TABLE_ROWS && v instanceof LoroMovableList) this.fillTable(copy, tableCellsOf(v));
+      else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
     }
   }
 
@@ -1016,13 +1024,224 @@ export class CrdtPresentation {
     const list = this.shapes(i);
     if (!src || !list) return -1;
     const copy = list.insertContainer(list.length, new LoroMap());
-    for (const [k, v] of src.entries()) {
-      if (k === 'text' && v instanceof LoroText) copy.setContainer('text', new LoroText()).applyDelta(v.toDelta());
-      else copy.set(k, (v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v) as never);
-    }
+    this.copyShape(src, copy);
     copy.set('id', this.seqId(''));
     return this.done(list.length - 1);
   }
+  // ---- tables ----
+  // A table is a movable list of rows, each a movable list of cells; a cell holds its own text and, where a merge
+  // begins, how many columns (`gs`) and rows (`rs`) it spans. Cells a merge covers are derived, never stored, so
+  // that rows and columns inserted inside a merge only widen its span.
+
+  /** A table of empty cells; its shape index, or -1. */
+  addTable(i: number, rows: number, cols: number, x: number, y: number, w: number, h: number): number {
+    const ok = (n: number) => Number.isInteger(n) && n >= 1 && n <= TABLE_MAX;
+    if (!ok(rows) || !ok(cols)) return -1;
+    const j = this.addShape(i, { name: 'Table', kind: 'table', geom: 'rect', x, y, w, h, rot: 0 }, false);
+    if (j < 0) return -1;
+    const cells = Array.from({ length: rows }, () => Array.from({ length: cols }, () => ({ t: '' })));
+    this.fillTable(this.shape(i, j)!, cells);
+    return this.done(j);
+  }
+  private fillTable(m: LoroMap, cells: TableCell[][]): void {
+    const rows = m.setContainer(TABLE_ROWS, new LoroMovableList());
+    cells.forEach((row, r) => this.fillRow(rows.insertContainer(r, new LoroMovableList()), row));
+  }
+  private fillRow(row: LoroMovableList, cells: TableCell[]): void {
+    cells.forEach((cell, c) => {
+      const m = row.insertContainer(c, new LoroMap());
+      const text = m.setContainer('text', new LoroText());
+      if (cell.t) text.insert(0, cell.t);
+      if ((cell.gs ?? 1) > 1) m.set('gs', cell.gs!);
+      if ((cell.rs ?? 1) > 1) m.set('rs', cell.rs!);
+    });
+  }
+  /** The table's rows; a table read as one plain value is turned into rows of cells the first time it is edited. */
+  private tableRows(i: number, j: number): LoroMovableList | null {
+    const m = this.shape(i, j);
+    if (!m || m.get('kind') !== 'table') return null;
+    const rows = m.get(TABLE_ROWS);
+    if (rows instanceof LoroMovableList) return rows;
+    const plain = m.get('table');
+    if (!Array.isArray(plain) || plain.length === 0) return null;
+    const cells: TableCell[][] = plain.map((row) =>
+      Array.isArray(row) ? row.map((t) => ({ t: typeof t === 'string' ? t : '' })) : [],
+    );
+    const spans = m.get('spans');
+    for (const span of Array.isArray(spans) ? spans : []) {
+      const [r, c, gs, rs] = Array.isArray(span) ? span : [];
+      const cell = cells[r]?.[c];
+      if (cell) Object.assign(cell, { gs: positive(gs), rs: positive(rs) });
+    }
+    this.fillTable(m, cells);
+    m.delete('table');
+    m.delete('spans');
+    return m.get(TABLE_ROWS) as LoroMovableList;
+  }
+  private tableGrid(i: number, j: number): TableGrid | null {
+    const rows = this.tableRows(i, j);
+    return rows ? gridOf(rows) : null;
+  }
+  /** The cell map at a stored position, made when a merged or concurrently widened row lacks it. */
+  private cellMap(rows: LoroMovableList, r: number, c: number): LoroMap {
+    const row = rows.get(r) as LoroMovableList;
+    while (row.length <= c) this.fillRow(row, [{ t: '' }]);
+    return row.get(c) as LoroMap;
+  }
+
+  /** Rows, columns and every cell ({t, gs, rs, covered}) as JSON; "" when the shape is no table. */
+  tableJson(i: number, j: number): string {
+    const g = this.tableGrid(i, j);
+    return g ? JSON.stringify({ rows: g.rows, cols: g.cols, cells: g.cells }) : '';
+  }
+  /** What the cell under the caret allows: {mergeRight, mergeDown, split, deleteRow, deleteCol}; "" off a table. */
+  tableState(i: number, j: number, r: number, c: number): string {
+    const g = this.tableGrid(i, j);
+    const o = g && originAt(g, r, c);
+    if (!g || !o) return '';
+    return JSON.stringify({
+      mergeRight: mergeable(g, o, 'right') !== null,
+      mergeDown: mergeable(g, o, 'down') !== null,
+      split: (o.gs ?? 1) > 1 || (o.rs ?? 1) > 1,
+      deleteRow: g.rows > 1 && !spansOut(g, 'row', o.r),
+      deleteCol: g.cols > 1 && !spansOut(g, 'col', o.c),
+    });
+  }
+  tableCellText(i: number, j: number, r: number, c: number): string {
+    const g = this.tableGrid(i, j);
+    const o = g && originAt(g, r, c);
+    return o ? o.t : '';
+  }
+  /** The text of the cell at (r, c), or of the merge that covers it; positions in code points. */
+  private cellText(i: number, j: number, r: number, c: number): LoroText | null {
+    const rows = this.tableRows(i, j);
+    const o = rows && originAt(gridOf(rows), r, c);
+    return o ? (this.cellMap(rows, o.r, o.c).get('text') as LoroText) : null;
+  }
+  tableSetCellText(i: number, j: number, r: number, c: number, text: string): boolean {
+    const t = this.cellText(i, j, r, c);
+    if (!t || typeof text !== 'string') return false;
+    t.update(text);
+    return this.done(true);
+  }
+  tableInsertText(i: number, j: number, r: number, c: number, at: number, text: string): boolean {
+    const t = this.cellText(i, j, r, c);
+    if (!t || typeof text !== 'string' || text === '' || !Number.isInteger(at) || at < 0 || at > cpLen(t.toString()))
+      return false;
+    t.insert(this.utf16(t, at), text);
+    return this.done(true);
+  }
+  tableDeleteText(i: number, j: number, r: number, c: number, at: number, count: number): boolean {
+    const t = this.cellText(i, j, r, c);
+    if (!t || !Number.isInteger(at) || !Number.isInteger(count) || at < 0 || count <= 0) return false;
+    if (at + count > cpLen(t.toString())) return false;
+    const s = this.utf16(t, at);
+    t.delete(s, this.utf16(t, at + count) - s);
+    return this.done(true);
+  }
+
+  /** A row of empty cells above (false) or below (true) the row of (r, c); a merge it falls inside grows by one. */
+  tableInsertRow(i: number, j: number, r: number, c: number, after: boolean | number): boolean {
+    const rows = this.tableRows(i, j);
+    const g = rows && gridOf(rows);
+    const o = g && originAt(g, r, c);
+    if (!rows || !g || !o) return false;
+    const at = after === true || after === 1 ? o.r + (o.rs ?? 1) : o.r;
+    this.fillRow(
+      rows.insertContainer(at, new LoroMovableList()),
+      Array.from({ length: g.cols }, () => ({ t: '' })),
+    );
+    for (const m of g.origins)
+      if (m.r < at && at < m.r + (m.rs ?? 1)) this.cellMap(rows, m.r, m.c).set('rs', m.rs! + 1);
+    return this.done(true);
+  }
+  /** A column of empty cells left (false) or right (true) of the column of (r, c). */
+  tableInsertColumn(i: number, j: number, r: number, c: number, after: boolean | number): boolean {
+    const rows = this.tableRows(i, j);
+    const g = rows && gridOf(rows);
+    const o = g && originAt(g, r, c);
+    if (!rows || !g || !o) return false;
+    const at = after === true || after === 1 ? o.c + (o.gs ?? 1) : o.c;
+    for (let k = 0; k < rows.length; k++) {
+      const row = rows.get(k) as LoroMovableList;
+      while (row.length < at) this.fillRow(row, [{ t: '' }]);
+      const m = row.insertContainer(at, new LoroMap());
+      m.setContainer('text', new LoroText());
+    }
+    for (const m of g.origins)
+      if (m.c < at && at < m.c + (m.gs ?? 1)) this.cellMap(rows, m.r, m.c).set('gs', m.gs! + 1);
+    return this.done(true);
+  }
+  /** Deletes the row of (r, c); refused for the last row and for a row where a merge begins that spans more. */
+  tableDeleteRow(i: number, j: number, r: number, c: number): boolean {
+    const rows = this.tableRows(i, j);
+    const g = rows && gridOf(rows);
+    const o = g && originAt(g, r, c);
+    if (!rows || !g || !o || g.rows <= 1 || spansOut(g, 'row', o.r)) return false;
+    for (const m of g.origins)
+      if (m.r < o.r && o.r < m.r + (m.rs ?? 1)) this.cellMap(rows, m.r, m.c).set('rs', m.rs! - 1);
+    rows.delete(o.r, 1);
+    return this.done(true);
+  }
+  tableDeleteColumn(i: number, j: number, r: number, c: number): boolean {
+    const rows = this.tableRows(i, j);
+    const g = rows && gridOf(rows);
+    const o = g && originAt(g, r, c);
+    if (!rows || !g || !o || g.cols <= 1 || spansOut(g, 'col', o.c)) return false;
+    for (const m of g.origins)
+      if (m.c < o.c && o.c < m.c + (m.gs ?? 1)) this.cellMap(rows, m.r, m.c).set('gs', m.gs! - 1);
+    for (let k = 0; k < rows.length; k++) {
+      const row = rows.get(k) as LoroMovableList;
+      if (o.c < row.length) row.delete(o.c, 1);
+    }
+    return this.done(true);
+  }
+  /** Joins the cell with its neighbour to the right (or below), which must span the same rows (or columns). */
+  private tableMerge(i: number, j: number, r: number, c: number, way: 'right' | 'down'): boolean {
+    const rows = this.tableRows(i, j);
+    const g = rows && gridOf(rows);
+    const o = g && originAt(g, r, c);
+    const n = g && o && mergeable(g, o, way);
+    if (!rows || !o || !n) return false;
+    const into = this.cellMap(rows, o.r, o.c);
+    const text = into.get('text') as LoroText;
+    if (n.t !== '')
+      text.insert(
+        text.length,
+        o.t === ''
+          ? n.t
+          : `
+${n.t}`,
+      );
+    if (way === 'right') into.set('gs', (o.gs ?? 1) + (n.gs ?? 1));
+    else into.set('rs', (o.rs ?? 1) + (n.rs ?? 1));
+    const gone = this.cellMap(rows, n.r, n.c);
+    (gone.get('text') as LoroText).update('');
+    gone.delete('gs');
+    gone.delete('rs');
+    return this.done(true);
+  }
+  tableMergeRight(i: number, j: number, r: number, c: number): boolean {
+    return this.tableMerge(i, j, r, c, 'right');
+  }
+  tableMergeDown(i: number, j: number, r: number, c: number): boolean {
+    return this.tableMerge(i, j, r, c, 'down');
+  }
+  /** Undoes the merge the cell belongs to; its text stays in the first cell. */
+  tableSplitCell(i: number, j: number, r: number, c: number): boolean {
+    const rows = this.tableRows(i, j);
+    const o = rows && originAt(gridOf(rows), r, c);
+    if (!rows || !o || ((o.gs ?? 1) <= 1 && (o.rs ?? 1) <= 1)) return false;
+    const m = this.cellMap(rows, o.r, o.c);
+    m.delete('gs');
+    m.delete('rs');
+    return this.done(true);
+  }
+  /** A copy of the table after the slide's last shape; its shape index, or -1. */
+  tableDuplicate(i: number, j: number): number {
+    return this.tableRows(i, j) ? this.duplicateShape(i, j) : -1;
+  }
+
   setSlideName(i: number, name: string): boolean {
     const s = this.slide(i);
     if (!s) return false;
@@ -1056,6 +1275,10 @@ export class CrdtPresentation {
     paras: { runs: { t: string; attrs: Record<string, unknown> }[]; attrs: Record<string, unknown> }[] | null,
   ): number {
     const j = this.addShape(i, fields, paras !== null);
+    if (j >= 0 && fields.kind === 'table') {
+      this.tableRows(i, j);
+      return this.done(j);
+    }
     if (j < 0 || !paras) return j;
     const text = this.shape(i, j)!.get('text') as LoroText;
     const full = paras.map((p) => p.runs.map((r) => r.t).join('')).join('\n');
@@ -1518,7 +1741,7 @@ export class CrdtPresentation {
     const id = this.newId();
     const start = this.utf16(r.text, r.start + char);
     r.text.mark({ start, end: start + text.length }, 'ins', id);
-    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), author: this.author, text });
+    this.list('revisions').push({ id, kind: 'insert', slide: this.slideUid(i), ...this.author, text });
     return this.done(id);
   }
   /** Marks text as proposed for deletion; its revision id, or "". */
@@ -1532,7 +1755,7 @@ export class CrdtPresentation {
       id,
       kind: 'delete',
       slide: this.slideUid(i),
-      author: this.author,
+      ...this.author,
       text: r.text.slice(range.start, range.end),
     });
     return this.done(id);
@@ -1650,9 +1873,15 @@ export class CrdtPresentation {
     return JSON.stringify(this.doc.getMap('fonts').toJSON());
   }
 
-  /** Who the next comments, replies and tracked changes are by. The colour and id of callers are not kept. */
-  setAuthor(name: string, _colour = '', _id = ''): boolean {
-    this.author = String(name ?? '');
+  /**
+   * Who the next comments, replies and tracked changes are by: a name, and the colour and id that tell two people
+   * of the same name apart (kept only when given).
+   */
+  setAuthor(name: string, colour = '', id = ''): boolean {
+    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+    this.author = { author: text(name) };
+    if (text(colour) !== '') this.author.authorColour = text(colour);
+    if (text(id) !== '') this.author.authorId = text(id);
     return true;
   }
   /** A comment on a slide at a point of it (EMU), with its date and the JSON list of who it mentions; its id, or "". */
@@ -1666,7 +1895,7 @@ export class CrdtPresentation {
       slide: this.slideUid(slide),
       x: Number.isFinite(x) ? Math.round(x) : 0,
       y: Number.isFinite(y) ? Math.round(y) : 0,
-      author: this.author,
+      ...this.author,
       date: String(date ?? ''),
       text,
       resolved: false,
@@ -1688,7 +1917,7 @@ export class CrdtPresentation {
   addReply(commentId: string, date: string, text: string, mentionsJson = '[]'): boolean {
     const mentions = jsonList(mentionsJson);
     if (typeof text !== 'string' || text.trim() === '' || !mentions) return false;
-    const reply = { author: this.author, date: String(date ?? ''), text, mentions };
+    const reply = { ...this.author, date: String(date ?? ''), text, mentions };
     return this.patchComment(commentId, (c) => ({
       ...c,
       replies: [...(Array.isArray(c.replies) ? c.replies : []), reply],
@@ -1786,9 +2015,97 @@ export class CrdtPresentation {
   }
   postChat(text: string): boolean {
     if (typeof text !== 'string' || text.trim() === '') return false;
-    this.list('chat').push({ author: this.author, text });
+    this.list('chat').push({ ...this.author, text });
     return this.done(true);
   }
+}
+
+const TABLE_ROWS = 'rows';
+const TABLE_MAX = 200;
+interface TableCell {
+  t: string;
+  gs?: number;
+  rs?: number;
+  covered?: boolean;
+}
+interface TableOrigin extends TableCell {
+  r: number;
+  c: number;
+}
+interface TableGrid {
+  rows: number;
+  cols: number;
+  cells: TableCell[][];
+  origins: TableOrigin[];
+  /** For each position, the merge (or lone cell) that holds it. */
+  owner: (TableOrigin | null)[][];
+}
+const positive = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 1 ? v : undefined);
+
+/** A table as a scene draws it: the cells' texts by row, and each merge as [row, column, columns, rows]. */
+function tableSceneOf(rows: LoroMovableList): { table: string[][]; spans?: number[][] } {
+  const g = gridOf(rows);
+  const spans = g.origins.filter((o) => o.gs || o.rs).map((o) => [o.r, o.c, o.gs ?? 1, o.rs ?? 1]);
+  return { table: g.cells.map((row) => row.map((cell) => cell.t)), ...(spans.length ? { spans } : {}) };
+}
+
+/** Cells as stored, without the derived covering. */
+function tableCellsOf(rows: LoroMovableList): TableCell[][] {
+  return gridOf(rows).cells.map((row) =>
+    row.map(({ t, gs, rs }) => ({ t, ...(gs ? { gs } : {}), ...(rs ? { rs } : {}) })),
+  );
+}
+
+/** Reads the stored rows into a full grid: short rows are padded, spans are cut at the table's edge. */
+function gridOf(rows: LoroMovableList): TableGrid {
+  const stored = (rows.toJSON() as unknown[]).map((row) => (Array.isArray(row) ? row : []));
+  const cols = Math.max(1, ...stored.map((row) => row.length));
+  const cells: TableCell[][] = stored.map((row) =>
+    Array.from({ length: cols }, (_, c) => {
+      const cell = (row[c] ?? {}) as Record<string, unknown>;
+      return { t: typeof cell.text === 'string' ? cell.text : '', gs: positive(cell.gs), rs: positive(cell.rs) };
+    }),
+  );
+  const owner: (TableOrigin | null)[][] = cells.map((row) => row.map(() => null));
+  const origins: TableOrigin[] = [];
+  cells.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      if (owner[r]![c]) {
+        cell.covered = true;
+        return;
+      }
+      // A span reaching past the table or into another merge stops before it.
+      let gs = 1;
+      while (gs < (cell.gs ?? 1) && c + gs < cols && !owner[r]![c + gs]) gs++;
+      let rs = 1;
+      const free = (k: number) => Array.from({ length: gs }, (_, d) => owner[k]![c + d]).every((x) => !x);
+      while (rs < (cell.rs ?? 1) && r + rs < cells.length && free(r + rs)) rs++;
+      cell.gs = gs > 1 ? gs : undefined;
+      cell.rs = rs > 1 ? rs : undefined;
+      const o: TableOrigin = { ...cell, r, c };
+      origins.push(o);
+      for (let dr = 0; dr < rs; dr++) for (let dc = 0; dc < gs; dc++) owner[r + dr]![c + dc] = o;
+    }),
+  );
+  for (const row of cells) for (const cell of row) if (!cell.gs) delete cell.gs;
+  for (const row of cells) for (const cell of row) if (!cell.rs) delete cell.rs;
+  return { rows: cells.length, cols, cells, origins, owner };
+}
+function originAt(g: TableGrid, r: number, c: number): TableOrigin | null {
+  if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || c < 0 || r >= g.rows || c >= g.cols) return null;
+  return g.owner[r]![c] ?? null;
+}
+/** The neighbour a cell can merge with: it must line up with the cell along the whole shared edge. */
+function mergeable(g: TableGrid, o: TableOrigin, way: 'right' | 'down'): TableOrigin | null {
+  const n = way === 'right' ? originAt(g, o.r, o.c + (o.gs ?? 1)) : originAt(g, o.r + (o.rs ?? 1), o.c);
+  if (!n) return null;
+  const lined =
+    way === 'right' ? n.r === o.r && (n.rs ?? 1) === (o.rs ?? 1) : n.c === o.c && (n.gs ?? 1) === (o.gs ?? 1);
+  return lined ? n : null;
+}
+/** Whether a merge begins in that row (column) and reaches past it, so that deleting it would cut the merge. */
+function spansOut(g: TableGrid, axis: 'row' | 'col', k: number): boolean {
+  return g.origins.some((o) => (axis === 'row' ? o.r === k && (o.rs ?? 1) > 1 : o.c === k && (o.gs ?? 1) > 1));
 }
 
 const mediaKindOk = (kind: unknown) => typeof kind === 'string' && /^[a-z]{0,20}$/.test(kind);

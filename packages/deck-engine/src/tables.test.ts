@@ -1,0 +1,364 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation } from './index.ts';
+
+type Op = (d: CrdtPresentation) => unknown;
+interface Scene {
+  table: string[][];
+  spans?: number[][];
+}
+
+/** A slide whose second shape is a 3 x 3 table with the texts a to i. */
+function withTable(): CrdtPresentation {
+  const d = CrdtPresentation.blank();
+  d.addTextBox(0, 0, 0, 10, 10);
+  expect(d.addTable(0, 3, 3, 0, 0, 3000000, 1500000)).toBe(1);
+  [...'abcdefghi'].forEach((t, k) => expect(d.tableSetCellText(0, 1, Math.floor(k / 3), k % 3, t)).toBe(true));
+  return d;
+}
+const tableOf = (d: CrdtPresentation, j = 1, slide = 0): Scene => {
+  const { table, spans } = JSON.parse(d.slideJson(slide)).shapes[j];
+  return spans ? { table, spans } : { table };
+};
+const state = (d: CrdtPresentation, r: number, c: number) => JSON.parse(d.tableState(0, 1, r, c));
+
+describe('table cells', () => {
+  it.each<[string, Op[], Scene]>([
+    [
+      'a row below',
+      [(d) => d.tableInsertRow(0, 1, 0, 0, true)],
+      {
+        table: [
+          ['a', 'b', 'c'],
+          ['', '', ''],
+          ['d', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'a row above',
+      [(d) => d.tableInsertRow(0, 1, 0, 0, false)],
+      {
+        table: [
+          ['', '', ''],
+          ['a', 'b', 'c'],
+          ['d', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'a column right',
+      [(d) => d.tableInsertColumn(0, 1, 0, 2, true)],
+      {
+        table: [
+          ['a', 'b', 'c', ''],
+          ['d', 'e', 'f', ''],
+          ['g', 'h', 'i', ''],
+        ],
+      },
+    ],
+    [
+      'a column left',
+      [(d) => d.tableInsertColumn(0, 1, 2, 0, false)],
+      {
+        table: [
+          ['', 'a', 'b', 'c'],
+          ['', 'd', 'e', 'f'],
+          ['', 'g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'a row deleted',
+      [(d) => d.tableDeleteRow(0, 1, 1, 2)],
+      {
+        table: [
+          ['a', 'b', 'c'],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'a column deleted',
+      [(d) => d.tableDeleteColumn(0, 1, 2, 1)],
+      {
+        table: [
+          ['a', 'c'],
+          ['d', 'f'],
+          ['g', 'i'],
+        ],
+      },
+    ],
+    [
+      'a merge right',
+      [(d) => d.tableMergeRight(0, 1, 0, 0)],
+      {
+        table: [
+          ['a\nb', '', 'c'],
+          ['d', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+        spans: [[0, 0, 2, 1]],
+      },
+    ],
+    [
+      'a merge down twice',
+      [(d) => d.tableMergeDown(0, 1, 0, 1), (d) => d.tableMergeDown(0, 1, 1, 1)],
+      {
+        table: [
+          ['a', 'b\ne\nh', 'c'],
+          ['d', '', 'f'],
+          ['g', '', 'i'],
+        ],
+        spans: [[0, 1, 1, 3]],
+      },
+    ],
+    [
+      'a block merge',
+      [(d) => d.tableMergeRight(0, 1, 0, 0), (d) => d.tableMergeRight(0, 1, 1, 0), (d) => d.tableMergeDown(0, 1, 0, 1)],
+      {
+        table: [
+          ['a\nb\nd\ne', '', 'c'],
+          ['', '', 'f'],
+          ['g', 'h', 'i'],
+        ],
+        spans: [[0, 0, 2, 2]],
+      },
+    ],
+    [
+      'a split keeping the text',
+      [(d) => d.tableMergeRight(0, 1, 1, 1), (d) => d.tableSplitCell(0, 1, 1, 2)],
+      {
+        table: [
+          ['a', 'b', 'c'],
+          ['d', 'e\nf', ''],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'a row inserted inside a merge widens it',
+      [(d) => d.tableMergeDown(0, 1, 0, 0), (d) => d.tableInsertRow(0, 1, 1, 1, false)],
+      {
+        table: [
+          ['a\nd', 'b', 'c'],
+          ['', '', ''],
+          ['', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+        spans: [[0, 0, 1, 3]],
+      },
+    ],
+    [
+      'a column inserted inside a merge widens it',
+      [(d) => d.tableMergeRight(0, 1, 2, 1), (d) => d.tableInsertColumn(0, 1, 0, 1, true)],
+      {
+        table: [
+          ['a', 'b', '', 'c'],
+          ['d', 'e', '', 'f'],
+          ['g', 'h\ni', '', ''],
+        ],
+        spans: [[2, 1, 3, 1]],
+      },
+    ],
+    [
+      'a covered row deleted shrinks the merge',
+      [(d) => d.tableMergeDown(0, 1, 0, 2), (d) => d.tableDeleteRow(0, 1, 1, 0)],
+      {
+        table: [
+          ['a', 'b', 'c\nf'],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'text typed in a cell, in code points',
+      [
+        (d) => d.tableInsertText(0, 1, 0, 0, 1, '👋é'),
+        (d) => d.tableInsertText(0, 1, 0, 0, 3, '!'),
+        (d) => d.tableDeleteText(0, 1, 0, 0, 0, 1),
+      ],
+      {
+        table: [
+          ['👋é!', 'b', 'c'],
+          ['d', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+      },
+    ],
+    [
+      'text typed in a covered cell goes to its merge',
+      [(d) => d.tableMergeRight(0, 1, 0, 0), (d) => d.tableSetCellText(0, 1, 0, 1, 'ab')],
+      {
+        table: [
+          ['ab', '', 'c'],
+          ['d', 'e', 'f'],
+          ['g', 'h', 'i'],
+        ],
+        spans: [[0, 0, 2, 1]],
+      },
+    ],
+  ])('edits %s', (_, ops, expected) => {
+    const d = withTable();
+    for (const op of ops) expect(op(d)).toBe(true);
+    expect(tableOf(d)).toEqual(expected);
+    // The record keeps every cell.
+    expect(tableOf(CrdtPresentation.fromVxo(d.toVxo()))).toEqual(expected);
+  });
+
+  it.each<[string, Op[], number, number, Record<string, boolean>]>([
+    [
+      'a lone middle cell',
+      [],
+      1,
+      1,
+      { mergeRight: true, mergeDown: true, split: false, deleteRow: true, deleteCol: true },
+    ],
+    [
+      'the last cell',
+      [],
+      2,
+      2,
+      { mergeRight: false, mergeDown: false, split: false, deleteRow: true, deleteCol: true },
+    ],
+    [
+      'a merge that spans down',
+      [(d) => d.tableMergeDown(0, 1, 0, 0)],
+      1,
+      0,
+      { mergeRight: false, mergeDown: true, split: true, deleteRow: false, deleteCol: true },
+    ],
+    [
+      'a cell beside a taller merge',
+      [(d) => d.tableMergeDown(0, 1, 0, 1)],
+      0,
+      0,
+      { mergeRight: false, mergeDown: true, split: false, deleteRow: false, deleteCol: true },
+    ],
+    [
+      'a merge that spans right',
+      [(d) => d.tableMergeRight(0, 1, 2, 0)],
+      2,
+      1,
+      { mergeRight: true, mergeDown: false, split: true, deleteRow: true, deleteCol: false },
+    ],
+  ])('tells what %s allows', (_, ops, r, c, expected) => {
+    const d = withTable();
+    for (const op of ops) op(d);
+    expect(state(d, r, c)).toEqual(expected);
+  });
+
+  it('refuses what the cell does not allow and what is no table, leaving the table as it was', () => {
+    const d = withTable();
+    d.tableMergeDown(0, 1, 0, 0);
+    const before = tableOf(d);
+    const one = CrdtPresentation.blank();
+    one.addTable(0, 1, 1, 0, 0, 10, 10);
+    expect([
+      d.tableMergeRight(0, 1, 0, 2),
+      d.tableMergeDown(0, 1, 2, 1),
+      d.tableMergeRight(0, 1, 1, 0),
+      d.tableSplitCell(0, 1, 1, 1),
+      d.tableDeleteRow(0, 1, 0, 0),
+      d.tableInsertRow(0, 1, 3, 0, true),
+      d.tableInsertColumn(0, 1, 0, -1, true),
+      d.tableInsertText(0, 1, 0, 0, 99, 'x'),
+      d.tableDeleteText(0, 1, 0, 0, 0, 9),
+      d.tableSetCellText(0, 0, 0, 0, 'x'),
+      one.tableDeleteRow(0, 0, 0, 0),
+      one.tableDeleteColumn(0, 0, 0, 0),
+    ]).toEqual(Array(12).fill(false));
+    expect(tableOf(d)).toEqual(before);
+    expect([
+      d.tableState(0, 0, 0, 0),
+      d.tableState(0, 1, 3, 0),
+      d.tableJson(0, 5),
+      d.tableCellText(0, 1, 9, 9),
+    ]).toEqual(['', '', '', '']);
+    expect([
+      d.addTable(0, 0, 2, 0, 0, 1, 1),
+      d.addTable(0, 2, 201, 0, 0, 1, 1),
+      d.addTable(4, 1, 1, 0, 0, 1, 1),
+    ]).toEqual([-1, -1, -1]);
+  });
+
+  it('duplicates a table with its merges and texts, apart from the original', () => {
+    const d = withTable();
+    d.tableMergeRight(0, 1, 0, 0);
+    expect(d.tableDuplicate(0, 1)).toBe(2);
+    d.tableSetCellText(0, 2, 2, 2, 'copy');
+    expect(tableOf(d, 2)).toEqual({
+      table: [
+        ['a\nb', '', 'c'],
+        ['d', 'e', 'f'],
+        ['g', 'h', 'copy'],
+      ],
+      spans: [[0, 0, 2, 1]],
+    });
+    expect(d.tableCellText(0, 1, 2, 2)).toBe('i');
+    expect(d.tableDuplicate(0, 0)).toBe(-1);
+  });
+
+  it.each<[string, (d: CrdtPresentation) => CrdtPresentation]>([
+    ['a duplicated slide', (d) => (d.duplicateSlideByKey(d.slideUid(0)), d)],
+    [
+      'a slide copied into another deck',
+      (d) => {
+        const other = CrdtPresentation.blank();
+        other.importSlidesFrom(d.toVxo(), '[0]', 0);
+        return other;
+      },
+    ],
+  ])('keeps the cells of a table on %s, edited apart from the source', (_, copy) => {
+    const d = withTable();
+    d.tableMergeDown(0, 1, 0, 0);
+    const target = copy(d);
+    expect(tableOf(target, 1, 1)).toEqual(tableOf(d));
+    expect(target.tableSetCellText(1, 1, 2, 2, 'copy')).toBe(true);
+    expect(tableOf(target, 1, 1).table[2]![2]).toBe('copy');
+    expect(d.tableCellText(0, 1, 2, 2)).toBe('i');
+  });
+
+  it('merges concurrent edits of two cells and a new row and column', () => {
+    const a = withTable();
+    const b = CrdtPresentation.fromSnapshot(a.snapshot());
+    a.setPeerId(1n);
+    b.setPeerId(2n);
+    const va = a.oplogVvBytes();
+    const vb = b.oplogVvBytes();
+    a.tableInsertText(0, 1, 0, 0, 1, '1');
+    a.tableInsertRow(0, 1, 2, 0, true);
+    b.tableInsertText(0, 1, 0, 0, 0, '2');
+    b.tableInsertColumn(0, 1, 0, 2, true);
+    expect(b.importUpdates(a.exportUpdatePieces(va))).toBe('advanced');
+    expect(a.importUpdates(b.exportUpdatePieces(vb))).toBe('advanced');
+    expect(a.slideJson(0)).toBe(b.slideJson(0));
+    const t = tableOf(a).table;
+    expect(t[0]!.slice(0, 3)).toEqual(['2a1', 'b', 'c']);
+    expect(t.map((row) => row.length)).toEqual([4, 4, 4, 4]);
+  });
+
+  it('edits a table read as one value, cell by cell from then on', () => {
+    const d = CrdtPresentation.blank();
+    const j = d.importShape(
+      0,
+      { name: 'T', kind: 'table', geom: 'rect', x: 0, y: 0, w: 9, h: 9, table: [['x', 'y'], ['z']] },
+      null,
+    );
+    expect(tableOf(d, j)).toEqual({
+      table: [
+        ['x', 'y'],
+        ['z', ''],
+      ],
+    });
+    expect(d.tableMergeRight(0, j, 0, 0)).toBe(true);
+    expect(tableOf(d, j)).toEqual({
+      table: [
+        ['x\ny', ''],
+        ['z', ''],
+      ],
+      spans: [[0, 0, 2, 1]],
+    });
+  });
+});
