@@ -38,6 +38,27 @@ describe('the rows of the feed', () => {
     error.mockRestore();
   });
 
+  it('draws a file call that was refused as one not run, and the same call that ran as done', () => {
+    const call = (notRun?: string): FeedEntry => ({
+      kind: 'flow',
+      id: 'w1',
+      runId: 'r',
+      stepId: 'w1',
+      category: 'action',
+      text: '',
+      toolName: 'write_file',
+      toolArgs: { path: '/ws/notes.md', content: 'x' },
+      status: notRun ? 'failed' : 'done',
+      ...(notRun ? { notRun } : {}),
+      live: false,
+      timestamp: 1,
+    });
+    const state = (entry: FeedEntry) =>
+      render(FeedRow, { entry, now: 0 }).querySelector('[data-testid="tool-row"]')?.getAttribute('data-state');
+    expect(state(call('refused'))).toBe('soft');
+    expect(state(call())).toBe('done');
+  });
+
   it('tells the facts of a settled call under its row, and none while it runs', () => {
     const map = new Map<string, FeedEntry>();
     const feed = mapAccess(map);
