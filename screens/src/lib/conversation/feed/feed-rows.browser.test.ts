@@ -59,6 +59,39 @@ describe('the rows of the feed', () => {
     expect(state(call())).toBe('done');
   });
 
+  it('draws the memory line with its state and links, and an unfinished turn as one note', () => {
+    const used = render(FeedRow, {
+      entry: {
+        kind: 'memory',
+        id: 'm1',
+        runId: 'r',
+        state: 'used',
+        count: 2,
+        memories: [{ id: 'x', name: '<b>Tea</b>', key: 'drink' }, { key: 'city' }],
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    const line = used.querySelector('[data-memory-line="used"]');
+    expect([...line!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['<b>Tea</b>', '/settings/memory?memory=x'],
+    ]);
+    expect(line?.textContent?.trim()).toBe('memory.line.used <b>Tea</b>, city');
+    const off = render(FeedRow, {
+      entry: { kind: 'memory', id: 'm2', runId: 'r', state: 'off', off: 'person', timestamp: 1 },
+      now: 0,
+    });
+    expect(off.querySelector('[data-memory-line="off"] a')?.textContent).toBe('memory.line.openSettings');
+    const unfinished = render(FeedRow, {
+      entry: { kind: 'unfinished', id: 'u1', runId: 'r', timestamp: 1 },
+      now: 0,
+    });
+    expect(unfinished.innerHTML).toContain('<!--feed:unfinished%3Au1-->');
+    expect(unfinished.querySelector('[data-testid="unfinished-turn"]')?.textContent?.trim()).toBe(
+      'chat.unfinishedTurn chat.unfinishedTurnAskAgain',
+    );
+  });
+
   it('tells the facts of a settled call under its row, and none while it runs', () => {
     const map = new Map<string, FeedEntry>();
     const feed = mapAccess(map);
