@@ -276,6 +276,20 @@ describe('an agent message', () => {
       now: 0,
     });
     expect(stop.querySelector('[data-testid="chain-line"]')?.textContent).toBe('runChain.event.runStoppedByYou');
+    const holding = render(FeedRow, {
+      entry: {
+        kind: 'chain',
+        id: 'e2',
+        runId: 'r',
+        eventType: 'run.canceled',
+        payload: { cause: 'person', heldBytes: 2048 },
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    expect(holding.querySelector('[data-testid="chain-line"]')?.textContent).toBe(
+      'runChain.event.runStoppedByYou runChain.notice.storageHeldUndated',
+    );
     const waited = render(FeedRow, {
       entry: {
         kind: 'flow',

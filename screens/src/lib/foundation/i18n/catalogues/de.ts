@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './de/chat.ts';
+import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -914,6 +914,7 @@ export const de = {
   chat: { ...chat, barWorking, budgetNotice },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
+  skill,
   uxToolVerbs,
   attachments,
   uxTransportCard,

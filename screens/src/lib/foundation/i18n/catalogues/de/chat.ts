@@ -293,6 +293,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} bleiben bis {{when}} gespeichert.',
+    storageHeldUndated: '{{size}} bleiben vorerst gespeichert.',
+  },
   event: {
     planApproved: 'Plan genehmigt',
     runResumed: 'Der Agent arbeitet weiter',
@@ -347,4 +351,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:Haltestelle|Haltestellen}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Suche',
+    reading: 'Lesen',
+    drafting: 'Entwurf',
+    verifying: 'Prüfung',
+    building: 'Aufbau',
+  },
+  unit: {
+    sources: '{{n}} {{count:Quelle|Quellen}}',
+    pages: '{{n}} {{count:Seite|Seiten}}',
+    words: '{{n}} {{count:Wort|Wörter}}',
+    slides: '{{n}} {{count:Folie|Folien}}',
+    lines: '{{n}} {{count:Zeile|Zeilen}}',
+    tokens: '{{n}} {{count:Token|Tokens}}',
+  },
 } satisfies Dictionary;

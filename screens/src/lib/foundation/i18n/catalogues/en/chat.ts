@@ -291,6 +291,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} stays held until {{when}}.',
+    storageHeldUndated: '{{size}} stays held for now.',
+  },
   event: {
     planApproved: 'Plan approved',
     runResumed: 'The agent picks up where it left off',
@@ -345,4 +349,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:stop|stops}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Searching',
+    reading: 'Reading',
+    drafting: 'Drafting',
+    verifying: 'Checking',
+    building: 'Building',
+  },
+  unit: {
+    sources: '{{n}} {{count:source|sources}}',
+    pages: '{{n}} {{count:page|pages}}',
+    words: '{{n}} {{count:word|words}}',
+    slides: '{{n}} {{count:slide|slides}}',
+    lines: '{{n}} {{count:line|lines}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;

@@ -291,6 +291,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} se conservan hasta el {{when}}.',
+    storageHeldUndated: '{{size}} se conservan por ahora.',
+  },
   event: {
     planApproved: 'Plan aprobado',
     runResumed: 'El agente retoma su trabajo',
@@ -347,4 +351,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:parada|paradas}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Búsqueda',
+    reading: 'Lectura',
+    drafting: 'Redacción',
+    verifying: 'Verificación',
+    building: 'Construcción',
+  },
+  unit: {
+    sources: '{{n}} {{count:fuente|fuentes}}',
+    pages: '{{n}} {{count:página|páginas}}',
+    words: '{{n}} {{count:palabra|palabras}}',
+    slides: '{{n}} {{count:diapositiva|diapositivas}}',
+    lines: '{{n}} {{count:línea|líneas}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;

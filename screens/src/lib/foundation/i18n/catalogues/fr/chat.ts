@@ -292,6 +292,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} restent gardés jusqu’au {{when}}.',
+    storageHeldUndated: '{{size}} restent gardés pour le moment.',
+  },
   event: {
     planApproved: 'Plan approuvé',
     runResumed: 'L’agent reprend son travail',
@@ -347,4 +351,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:arrêt|arrêts}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Recherche',
+    reading: 'Lecture',
+    drafting: 'Rédaction',
+    verifying: 'Vérification',
+    building: 'Construction',
+  },
+  unit: {
+    sources: '{{n}} {{count:source|sources}}',
+    pages: '{{n}} {{count:page|pages}}',
+    words: '{{n}} {{count:mot|mots}}',
+    slides: '{{n}} {{count:diapositive|diapositives}}',
+    lines: '{{n}} {{count:ligne|lignes}}',
+    tokens: '{{n}} {{count:jeton|jetons}}',
+  },
 } satisfies Dictionary;

@@ -292,6 +292,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} restano conservati fino al {{when}}.',
+    storageHeldUndated: '{{size}} restano conservati per ora.',
+  },
   event: {
     planApproved: 'Piano approvato',
     runResumed: 'L’agente riprende il lavoro',
@@ -346,4 +350,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:fermata|fermate}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Ricerca',
+    reading: 'Lettura',
+    drafting: 'Stesura',
+    verifying: 'Verifica',
+    building: 'Costruzione',
+  },
+  unit: {
+    sources: '{{n}} {{count:fonte|fonti}}',
+    pages: '{{n}} {{count:pagina|pagine}}',
+    words: '{{n}} {{count:parola|parole}}',
+    slides: '{{n}} {{count:diapositiva|diapositive}}',
+    lines: '{{n}} {{count:riga|righe}}',
+    tokens: '{{n}} {{count:token|token}}',
+  },
 } satisfies Dictionary;

@@ -291,6 +291,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} ficam guardados até {{when}}.',
+    storageHeldUndated: '{{size}} ficam guardados por agora.',
+  },
   event: {
     planApproved: 'Plano aprovado',
     runResumed: 'O agente retoma o trabalho',
@@ -347,4 +351,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:parada|paradas}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Pesquisa',
+    reading: 'Leitura',
+    drafting: 'Redação',
+    verifying: 'Verificação',
+    building: 'Construção',
+  },
+  unit: {
+    sources: '{{n}} {{count:fonte|fontes}}',
+    pages: '{{n}} {{count:página|páginas}}',
+    words: '{{n}} {{count:palavra|palavras}}',
+    slides: '{{n}} {{count:diapositivo|diapositivos}}',
+    lines: '{{n}} {{count:linha|linhas}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;
