@@ -103,6 +103,53 @@ describe('the line of a row', () => {
   });
 });
 
+describe('the line of a compaction', () => {
+  const compaction = (over: Partial<ToolRow>): ToolRow => ({ live: false, titleKind: 'compaction', ...over });
+
+  it.each<[string, ToolRow, object]>([
+    [
+      'done, with its share and a summarised message',
+      compaction({
+        said: 'Older turns summarised',
+        facts: { tokensFreed: 300, tokensBefore: 1200, messageSummarised: true },
+      }),
+      {
+        glyph: 'memory',
+        verb: { text: 'Older turns summarised' },
+        state: 'done',
+        note: {
+          join: ' · ',
+          parts: [{ key: 'chat.facts.foldShare', params: { pct: 25 } }, { key: 'chat.facts.messageSummarised' }],
+        },
+      },
+    ],
+    [
+      'done with its text only',
+      compaction({ text: 'Compacted', facts: { foldedShare: 0 } }),
+      { verb: { text: 'Compacted' } },
+    ],
+    [
+      'failed',
+      compaction({ category: 'error', facts: { foldedShare: 0.5 } }),
+      { verb: { key: 'chat.compactFailed' }, state: 'error' },
+    ],
+    [
+      'settled while still saying its opening sentence',
+      compaction({ text: 'Compacting…', sentenceIsRunning: true, facts: { foldedShare: 0.5 } }),
+      { verb: { key: 'chat.compactInterrupted' }, state: 'done' },
+    ],
+    [
+      'running',
+      compaction({ live: true, text: 'Compacting…', sentenceIsRunning: true }),
+      { verb: { text: 'Compacting…' }, state: 'running' },
+    ],
+  ])('%s', (_name, given, expected) => {
+    const line = toolRowLine(given, () => false, 5_000);
+    expect(line).toMatchObject(expected);
+    if (!('note' in expected)) expect(line.note).toBeUndefined();
+  });
+});
+
 describe('clocks and sizes', () => {
   it.each([
     [0, '0:00'],

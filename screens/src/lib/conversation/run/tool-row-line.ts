@@ -55,6 +55,14 @@ export interface ToolRow {
   notRun?: string;
   /** What a running call says of its progress, in its own words. */
   progress?: string;
+  /** The kind of step its title names: "tool", "thinking", "compaction"… */
+  titleKind?: string;
+  /** What the step said of itself once it settled. */
+  said?: string;
+  /** True while the step's sentence is still the one it said as it began. */
+  sentenceIsRunning?: boolean;
+  /** How many tokens a compaction freed. */
+  tokensFreed?: number;
 }
 
 type Glyphed = { glyph: string; family: ToolFamily };
@@ -527,6 +535,40 @@ function runningNote(row: ToolRow, has: (key: string) => boolean): LinePiece | u
   return row.live && text(row.progress) ? { text: text(row.progress)! } : undefined;
 }
 
+/** The share of the conversation a compaction folded away, from 0 to 1, when its facts tell it. */
+function foldedShare(facts: Record<string, unknown> | undefined): number {
+  const share = num(facts?.foldedShare);
+  if (share !== undefined) return Math.min(1, Math.max(0, share));
+  const freed = num(facts?.tokensFreed);
+  const before = num(facts?.tokensBefore);
+  return freed !== undefined && before !== undefined && before > 0 ? Math.min(1, Math.max(0, freed / before)) : 0;
+}
+
+/**
+ * A compaction of the conversation: its own words once done, how much it folded away, and whether a message was
+ * summarised. A compaction that settled while still saying its opening sentence was cut off before it finished.
+ */
+function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
+  const cutOff = !row.live && row.category !== 'error' && row.sentenceIsRunning === true;
+  const words = text(row.said) ?? text(row.text);
+  const verb: LinePiece =
+    state === 'error'
+      ? { key: 'chat.compactFailed' }
+      : cutOff
+        ? { key: 'chat.compactInterrupted' }
+        : words
+          ? { text: words }
+          : { key: 'chat.compactDone' };
+  const share = foldedShare(row.facts);
+  const note = joinPieces([
+    share > 0 && state === 'done' && !cutOff
+      ? { key: 'chat.facts.foldShare', params: { pct: Math.round(share * 100) } }
+      : undefined,
+    row.facts?.messageSummarised === true ? { key: 'chat.facts.messageSummarised' } : undefined,
+  ]);
+  return { glyph: 'memory', family: 'autre', verb, state, ...(note ? { note } : {}) };
+}
+
 /**
  * The row's line: a tool's verb by its own words when the dictionary has them (`uxToolVerbs.<tool>.<form>`), else
  * the generic verb with the tool's label; a step without a tool says its own words. A running row counts its time;
@@ -545,6 +587,7 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
     };
   }
   const running = runningNote(row, has);
+  if (row.titleKind === 'compaction') return compactionLine(row, state);
   if (!row.toolName) {
     const words = text(row.title) ?? text(row.text);
     return {

@@ -29,6 +29,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Wird geschrieben …',
   unreadableRow: 'Dieser Teil der Unterhaltung kann nicht angezeigt werden.',
+  compactFailed: 'Die Zusammenfassung der Unterhaltung ist fehlgeschlagen',
+  compactInterrupted: 'Die Zusammenfassung der Unterhaltung wurde unterbrochen',
+  compactDone: 'Unterhaltung zusammengefasst',
   unfinishedTurn: 'Der Agent hat diese Runde ohne Antwort beendet.',
   unfinishedTurnBecause: 'Der Agent hat diese Runde ohne Antwort beendet: {{cause}}.',
   unfinishedTurnGathered: 'Er hatte {{n}} {{n:Element|Elemente}} gesammelt.',
@@ -70,6 +73,8 @@ export const chat = {
     failed: 'Schritt fehlgeschlagen',
   },
   facts: {
+    foldShare: '{{pct}} % der Unterhaltung zusammengefasst',
+    messageSummarised: 'eine Nachricht wurde zusammengefasst',
     outputOf: 'Ausgabe von {{label}}',
     outputOfTask: 'Ausgabe der Aufgabe',
     waitingFor: 'Wartet auf {{label}}',

@@ -28,6 +28,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Writing…',
   unreadableRow: 'This part of the conversation cannot be shown.',
+  compactFailed: 'Summarising the conversation failed',
+  compactInterrupted: 'Summarising the conversation was interrupted',
+  compactDone: 'Conversation summarised',
   unfinishedTurn: 'The agent ended this turn without an answer.',
   unfinishedTurnBecause: 'The agent ended this turn without an answer: {{cause}}.',
   unfinishedTurnGathered: 'It had gathered {{n}} {{n:item|items}}.',
@@ -69,6 +72,8 @@ export const chat = {
     failed: 'Step failed',
   },
   facts: {
+    foldShare: '{{pct}}% of the conversation summarised',
+    messageSummarised: 'a message was summarised',
     outputOf: 'Output of {{label}}',
     outputOfTask: 'Task output',
     waitingFor: 'Waiting for {{label}}',

@@ -28,6 +28,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Escribiendo…',
   unreadableRow: 'Esta parte de la conversación no se puede mostrar.',
+  compactFailed: 'No se pudo resumir la conversación',
+  compactInterrupted: 'Se interrumpió el resumen de la conversación',
+  compactDone: 'Conversación resumida',
   unfinishedTurn: 'El agente terminó este turno sin dar una respuesta.',
   unfinishedTurnBecause: 'El agente terminó este turno sin dar una respuesta: {{cause}}.',
   unfinishedTurnGathered: 'Había reunido {{n}} {{n:elemento|elementos}}.',
@@ -69,6 +72,8 @@ export const chat = {
     failed: 'Paso fallido',
   },
   facts: {
+    foldShare: '{{pct}} % de la conversación resumido',
+    messageSummarised: 'se resumió un mensaje',
     outputOf: 'Salida de {{label}}',
     outputOfTask: 'Salida de la tarea',
     waitingFor: 'Esperando a {{label}}',

@@ -29,6 +29,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Rédaction en cours…',
   unreadableRow: 'Cet élément de la conversation ne peut pas être affiché.',
+  compactFailed: 'Le résumé de la conversation a échoué',
+  compactInterrupted: 'Le résumé de la conversation a été interrompu',
+  compactDone: 'Conversation résumée',
   unfinishedTurn: 'L’agent a terminé ce tour sans donner de réponse.',
   unfinishedTurnBecause: 'L’agent a terminé ce tour sans donner de réponse : {{cause}}.',
   unfinishedTurnGathered: 'Il avait rassemblé {{n}} {{n:élément|éléments}}.',
@@ -70,6 +73,8 @@ export const chat = {
     failed: 'Étape en échec',
   },
   facts: {
+    foldShare: '{{pct}} % de la conversation résumé',
+    messageSummarised: 'un message a été résumé',
     outputOf: 'Sortie de {{label}}',
     outputOfTask: 'Sortie de la tâche',
     waitingFor: 'Attend {{label}}',

@@ -29,6 +29,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Sta scrivendo…',
   unreadableRow: 'Questa parte della conversazione non può essere mostrata.',
+  compactFailed: 'Il riassunto della conversazione non è riuscito',
+  compactInterrupted: 'Il riassunto della conversazione è stato interrotto',
+  compactDone: 'Conversazione riassunta',
   unfinishedTurn: 'L’agente ha concluso questo turno senza dare una risposta.',
   unfinishedTurnBecause: 'L’agente ha concluso questo turno senza dare una risposta: {{cause}}.',
   unfinishedTurnGathered: 'Aveva raccolto {{n}} {{n:elemento|elementi}}.',
@@ -70,6 +73,8 @@ export const chat = {
     failed: 'Passaggio non riuscito',
   },
   facts: {
+    foldShare: '{{pct}}% della conversazione riassunto',
+    messageSummarised: 'un messaggio è stato riassunto',
     outputOf: 'Output di {{label}}',
     outputOfTask: 'Output dell’attività',
     waitingFor: 'In attesa di {{label}}',

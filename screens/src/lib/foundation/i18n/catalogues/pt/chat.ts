@@ -28,6 +28,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'A escrever…',
   unreadableRow: 'Esta parte da conversa não pode ser apresentada.',
+  compactFailed: 'Não foi possível resumir a conversa',
+  compactInterrupted: 'O resumo da conversa foi interrompido',
+  compactDone: 'Conversa resumida',
   unfinishedTurn: 'O agente terminou esta vez sem dar uma resposta.',
   unfinishedTurnBecause: 'O agente terminou esta vez sem dar uma resposta: {{cause}}.',
   unfinishedTurnGathered: 'Tinha reunido {{n}} {{n:elemento|elementos}}.',
@@ -69,6 +72,8 @@ export const chat = {
     failed: 'O passo falhou',
   },
   facts: {
+    foldShare: '{{pct}}% da conversa resumida',
+    messageSummarised: 'uma mensagem foi resumida',
     outputOf: 'Saída de {{label}}',
     outputOfTask: 'Saída da tarefa',
     waitingFor: 'Aguardando {{label}}',
