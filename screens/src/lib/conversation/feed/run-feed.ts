@@ -45,6 +45,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(text(p.toolName) ? { toolName: text(p.toolName) } : {}),
         ...(Object.keys(args).length > 0 ? { toolArgs: args } : {}),
         ...(text(p.title) ? { title: text(p.title) } : {}),
+        ...(text(p.skillId) ? { skillId: text(p.skillId) } : {}),
         status: text(p.status) ?? 'running',
         // A step already settled stays settled when a late update of it arrives.
         live: before && !before.live ? false : live,

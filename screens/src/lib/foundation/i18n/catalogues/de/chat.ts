@@ -29,6 +29,14 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Wird geschrieben …',
   unreadableRow: 'Dieser Teil der Unterhaltung kann nicht angezeigt werden.',
+  skill: {
+    running: 'Fähigkeit wird genutzt',
+    done: 'Fähigkeit genutzt',
+    failed: 'Die Fähigkeit ist fehlgeschlagen',
+  },
+  liveWork: {
+    fallbackToolFailed: 'Das Werkzeug ist nicht fertig geworden.',
+  },
   compactFailed: 'Die Zusammenfassung der Unterhaltung ist fehlgeschlagen',
   compactInterrupted: 'Die Zusammenfassung der Unterhaltung wurde unterbrochen',
   compactDone: 'Unterhaltung zusammengefasst',

@@ -28,6 +28,14 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Writing…',
   unreadableRow: 'This part of the conversation cannot be shown.',
+  skill: {
+    running: 'Using a skill',
+    done: 'Used a skill',
+    failed: 'The skill failed',
+  },
+  liveWork: {
+    fallbackToolFailed: 'The tool did not finish.',
+  },
   compactFailed: 'Summarising the conversation failed',
   compactInterrupted: 'Summarising the conversation was interrupted',
   compactDone: 'Conversation summarised',

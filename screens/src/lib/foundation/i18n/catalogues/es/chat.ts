@@ -28,6 +28,14 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Escribiendo…',
   unreadableRow: 'Esta parte de la conversación no se puede mostrar.',
+  skill: {
+    running: 'Usando una habilidad',
+    done: 'Habilidad usada',
+    failed: 'La habilidad falló',
+  },
+  liveWork: {
+    fallbackToolFailed: 'La herramienta no terminó.',
+  },
   compactFailed: 'No se pudo resumir la conversación',
   compactInterrupted: 'Se interrumpió el resumen de la conversación',
   compactDone: 'Conversación resumida',

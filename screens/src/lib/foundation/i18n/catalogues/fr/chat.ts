@@ -29,6 +29,14 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Rédaction en cours…',
   unreadableRow: 'Cet élément de la conversation ne peut pas être affiché.',
+  skill: {
+    running: 'Compétence en cours',
+    done: 'Compétence utilisée',
+    failed: 'La compétence a échoué',
+  },
+  liveWork: {
+    fallbackToolFailed: 'L’outil n’a pas abouti.',
+  },
   compactFailed: 'Le résumé de la conversation a échoué',
   compactInterrupted: 'Le résumé de la conversation a été interrompu',
   compactDone: 'Conversation résumée',

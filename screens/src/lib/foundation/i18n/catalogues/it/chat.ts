@@ -29,6 +29,14 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Sta scrivendo…',
   unreadableRow: 'Questa parte della conversazione non può essere mostrata.',
+  skill: {
+    running: 'Competenza in uso',
+    done: 'Competenza usata',
+    failed: 'La competenza non è riuscita',
+  },
+  liveWork: {
+    fallbackToolFailed: 'Lo strumento non ha finito.',
+  },
   compactFailed: 'Il riassunto della conversazione non è riuscito',
   compactInterrupted: 'Il riassunto della conversazione è stato interrotto',
   compactDone: 'Conversazione riassunta',

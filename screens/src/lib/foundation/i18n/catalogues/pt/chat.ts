@@ -28,6 +28,14 @@ export const chat = {
   agentName: 'Agente',
   generating: 'A escrever…',
   unreadableRow: 'Esta parte da conversa não pode ser apresentada.',
+  skill: {
+    running: 'A usar uma competência',
+    done: 'Competência usada',
+    failed: 'A competência falhou',
+  },
+  liveWork: {
+    fallbackToolFailed: 'A ferramenta não terminou.',
+  },
   compactFailed: 'Não foi possível resumir a conversa',
   compactInterrupted: 'O resumo da conversa foi interrompido',
   compactDone: 'Conversa resumida',
