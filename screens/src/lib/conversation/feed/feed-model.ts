@@ -89,6 +89,9 @@ export interface FlowEntry {
   notRun?: string;
   /** What a running call says of its progress. */
   progress?: string;
+  /** The thread file the step works on, and the first line of its range. */
+  toolPath?: string;
+  toolLine?: number;
   /** For a run's failure: the failure record its event carried (kind, budget window and reset). */
   failure?: Record<string, unknown>;
   timestamp: number;

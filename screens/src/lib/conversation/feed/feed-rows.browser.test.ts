@@ -92,6 +92,41 @@ describe('the rows of the feed', () => {
     );
   });
 
+  it('opens the file a step names, and each file chip, in the thread file page', () => {
+    const map = new Map<string, FeedEntry>();
+    foldStepEvent(mapAccess(map), {
+      eventType: 'step.update',
+      payload: {
+        stepId: 's-pdf',
+        toolName: 'pdf_extract',
+        toolArgs: { path: 'docs/a b.pdf' },
+        toolPath: 'docs/a b.pdf',
+        toolRange: [12, 20],
+        status: 'done',
+      },
+      runId: 'r',
+      at: 1_000,
+      text: '',
+      category: 'action',
+    });
+    const row = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000, threadId: 't/1' });
+    expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('href')).toBe(
+      '/thread/t%2F1/file?path=docs%2Fa+b.pdf&line=12',
+    );
+    // Without a thread the name is plain text: a path is never resolved outside its thread.
+    const loose = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000 });
+    expect(loose.querySelector('[data-testid="tool-path"]')).toBeNull();
+    const answer = render(FeedRow, {
+      entry: { kind: 'assistant', id: 'a1', runId: 'r', content: 'See the notes.', timestamp: 1, stepIds: [] },
+      now: 0,
+      threadId: 't1',
+      files: [{ path: 'notes/week.md', bytes: 10 }],
+    });
+    expect(answer.querySelector('[data-testid="mentioned-files"] a')?.getAttribute('href')).toBe(
+      '/thread/t1/file?path=notes%2Fweek.md',
+    );
+  });
+
   it('tells the facts of a settled call under its row, and none while it runs', () => {
     const map = new Map<string, FeedEntry>();
     const feed = mapAccess(map);
