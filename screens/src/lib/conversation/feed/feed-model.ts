@@ -2,6 +2,8 @@
 // entry per feed key in an ordered map. Live events change it through the prose folder and upserts; a thread's
 // history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
 
+import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
+
 export interface FeedAttachment {
   name: string;
   path?: string;
@@ -87,6 +89,9 @@ export interface FlowEntry {
   notRun?: string;
   /** What a running call says of its progress. */
   progress?: string;
+  /** The thread file the step works on, and the first line of its range. */
+  toolPath?: string;
+  toolLine?: number;
   /** For a run's failure: the failure record its event carried (kind, budget window and reset). */
   failure?: Record<string, unknown>;
   /** For a step whose tool ran past its budget: the tool and its budget, from the step's last such event. */
@@ -116,7 +121,15 @@ export interface RereadEntry {
 }
 
 export type FeedEntry =
-  UserEntry | AssistantEntry | StreamEntry | ReasoningEntry | FlowEntry | ChainEntry | RereadEntry;
+  | UserEntry
+  | AssistantEntry
+  | StreamEntry
+  | ReasoningEntry
+  | FlowEntry
+  | ChainEntry
+  | RereadEntry
+  | MemoryEntry
+  | UnfinishedEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -138,6 +151,10 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `chain:${entry.id}`;
     case 'reread':
       return `reread:${entry.id}`;
+    case 'memory':
+      return `memory:${entry.id}`;
+    case 'unfinished':
+      return `unfinished:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }

@@ -38,6 +38,95 @@ describe('the rows of the feed', () => {
     error.mockRestore();
   });
 
+  it('draws a file call that was refused as one not run, and the same call that ran as done', () => {
+    const call = (notRun?: string): FeedEntry => ({
+      kind: 'flow',
+      id: 'w1',
+      runId: 'r',
+      stepId: 'w1',
+      category: 'action',
+      text: '',
+      toolName: 'write_file',
+      toolArgs: { path: '/ws/notes.md', content: 'x' },
+      status: notRun ? 'failed' : 'done',
+      ...(notRun ? { notRun } : {}),
+      live: false,
+      timestamp: 1,
+    });
+    const state = (entry: FeedEntry) =>
+      render(FeedRow, { entry, now: 0 }).querySelector('[data-testid="tool-row"]')?.getAttribute('data-state');
+    expect(state(call('refused'))).toBe('soft');
+    expect(state(call())).toBe('done');
+  });
+
+  it('draws the memory line with its state and links, and an unfinished turn as one note', () => {
+    const used = render(FeedRow, {
+      entry: {
+        kind: 'memory',
+        id: 'm1',
+        runId: 'r',
+        state: 'used',
+        count: 2,
+        memories: [{ id: 'x', name: '<b>Tea</b>', key: 'drink' }, { key: 'city' }],
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    const line = used.querySelector('[data-memory-line="used"]');
+    expect([...line!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['<b>Tea</b>', '/settings/memory?memory=x'],
+    ]);
+    expect(line?.textContent?.trim()).toBe('memory.line.used <b>Tea</b>, city');
+    const off = render(FeedRow, {
+      entry: { kind: 'memory', id: 'm2', runId: 'r', state: 'off', off: 'person', timestamp: 1 },
+      now: 0,
+    });
+    expect(off.querySelector('[data-memory-line="off"] a')?.textContent).toBe('memory.line.openSettings');
+    const unfinished = render(FeedRow, {
+      entry: { kind: 'unfinished', id: 'u1', runId: 'r', timestamp: 1 },
+      now: 0,
+    });
+    expect(unfinished.innerHTML).toContain('<!--feed:unfinished%3Au1-->');
+    expect(unfinished.querySelector('[data-testid="unfinished-turn"]')?.textContent?.trim()).toBe(
+      'chat.unfinishedTurn chat.unfinishedTurnAskAgain',
+    );
+  });
+
+  it('opens the file a step names, and each file chip, in the thread file page', () => {
+    const map = new Map<string, FeedEntry>();
+    foldStepEvent(mapAccess(map), {
+      eventType: 'step.update',
+      payload: {
+        stepId: 's-pdf',
+        toolName: 'pdf_extract',
+        toolArgs: { path: 'docs/a b.pdf' },
+        toolPath: 'docs/a b.pdf',
+        toolRange: [12, 20],
+        status: 'done',
+      },
+      runId: 'r',
+      at: 1_000,
+      text: '',
+      category: 'action',
+    });
+    const row = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000, threadId: 't/1' });
+    expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('href')).toBe(
+      '/thread/t%2F1/file?path=docs%2Fa+b.pdf&line=12',
+    );
+    // Without a thread the name is plain text: a path is never resolved outside its thread.
+    const loose = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000 });
+    expect(loose.querySelector('[data-testid="tool-path"]')).toBeNull();
+    const answer = render(FeedRow, {
+      entry: { kind: 'assistant', id: 'a1', runId: 'r', content: 'See the notes.', timestamp: 1, stepIds: [] },
+      now: 0,
+      threadId: 't1',
+      files: [{ path: 'notes/week.md', bytes: 10 }],
+    });
+    expect(answer.querySelector('[data-testid="mentioned-files"] a')?.getAttribute('href')).toBe(
+      '/thread/t1/file?path=notes%2Fweek.md',
+    );
+  });
+
   it('tells the facts of a settled call under its row, and none while it runs', () => {
     const map = new Map<string, FeedEntry>();
     const feed = mapAccess(map);
@@ -222,6 +311,20 @@ describe('an agent message', () => {
       now: 0,
     });
     expect(stop.querySelector('[data-testid="chain-line"]')?.textContent).toBe('runChain.event.runStoppedByYou');
+    const holding = render(FeedRow, {
+      entry: {
+        kind: 'chain',
+        id: 'e2',
+        runId: 'r',
+        eventType: 'run.canceled',
+        payload: { cause: 'person', heldBytes: 2048 },
+        timestamp: 1,
+      },
+      now: 0,
+    });
+    expect(holding.querySelector('[data-testid="chain-line"]')?.textContent).toBe(
+      'runChain.event.runStoppedByYou runChain.notice.storageHeldUndated',
+    );
     const waited = render(FeedRow, {
       entry: {
         kind: 'flow',

@@ -46,6 +46,9 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(text(p.toolName) ? { toolName: text(p.toolName) } : {}),
         ...(Object.keys(args).length > 0 ? { toolArgs: args } : {}),
         ...(text(p.title) ? { title: text(p.title) } : {}),
+        ...(text(p.skillId) ? { skillId: text(p.skillId) } : {}),
+        ...(text(p.toolPath) ? { toolPath: text(p.toolPath) } : {}),
+        ...(Array.isArray(p.toolRange) && num(p.toolRange[0]) !== undefined ? { toolLine: num(p.toolRange[0]) } : {}),
         status: text(p.status) ?? 'running',
         // A step already settled stays settled when a late update of it arrives.
         live: before && !before.live ? false : live,

@@ -3,6 +3,7 @@ import {
   commandHead,
   elapsedClock,
   sizePiece,
+  skillGlyphOf,
   toolFactLine,
   toolGlyphOf,
   toolRowLine,
@@ -100,6 +101,111 @@ describe('the line of a row', () => {
     ],
   ])('%s', (_name, given, expected) => {
     expect(toolRowLine(given, has, 5_000)).toMatchObject(expected);
+  });
+});
+
+describe('the line of a skill', () => {
+  const has = (key: string) => key.startsWith('uxSkillVerbs.summarization.');
+  const step = (over: Partial<ToolRow>): ToolRow => ({ live: false, ...over });
+
+  it.each<[string, ToolRow, object]>([
+    [
+      'a step that names its skill runs it, with its own verb and the title beside it',
+      step({ skillId: 'summarization', title: 'Weekly digest', live: true }),
+      {
+        glyph: 'synthese',
+        family: 'agents',
+        verb: { key: 'uxSkillVerbs.summarization.running' },
+        meta: { text: 'Weekly digest' },
+      },
+    ],
+    [
+      'a title that names a skill with its own verbs',
+      step({ title: 'Summarization' }),
+      { glyph: 'synthese', verb: { key: 'uxSkillVerbs.summarization.done' }, state: 'done' },
+    ],
+    [
+      'a skill without verbs of its own that failed',
+      step({ skillId: 'code_review', status: 'failed' }),
+      {
+        glyph: 'code',
+        family: 'commande',
+        verb: { key: 'chat.skill.failed' },
+        note: { key: 'chat.liveWork.fallbackToolFailed' },
+      },
+    ],
+    [
+      'an unknown skill',
+      step({ skillId: 'juggling' }),
+      { glyph: 'tool', family: 'autre', verb: { key: 'chat.skill.done' } },
+    ],
+    [
+      'a step of another kind whose word names no skill stays a plain step',
+      step({ titleKind: 'note', text: 'Summarizing', title: 'Summarization' }),
+      { glyph: 'step', verb: { text: 'Summarization' } },
+    ],
+    [
+      'a title that names a skill without verbs of its own stays a plain step',
+      step({ title: 'Code review' }),
+      { glyph: 'step', verb: { text: 'Code review' } },
+    ],
+  ])('%s', (_name, given, expected) => {
+    expect(toolRowLine(given, has, 5_000)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['web_browsing', { glyph: 'web', family: 'web' }],
+    ['narrative_recall', { glyph: 'memory', family: 'recherche' }],
+    ['toString', undefined],
+  ])('%s has its glyph', (kind, expected) => {
+    expect(skillGlyphOf(kind)).toEqual(expected);
+  });
+});
+
+describe('the line of a compaction', () => {
+  const compaction = (over: Partial<ToolRow>): ToolRow => ({ live: false, titleKind: 'compaction', ...over });
+
+  it.each<[string, ToolRow, object]>([
+    [
+      'done, with its share and a summarised message',
+      compaction({
+        said: 'Older turns summarised',
+        facts: { tokensFreed: 300, tokensBefore: 1200, messageSummarised: true },
+      }),
+      {
+        glyph: 'memory',
+        verb: { text: 'Older turns summarised' },
+        state: 'done',
+        note: {
+          join: ' · ',
+          parts: [{ key: 'chat.facts.foldShare', params: { pct: 25 } }, { key: 'chat.facts.messageSummarised' }],
+        },
+      },
+    ],
+    [
+      'done with its text only',
+      compaction({ text: 'Compacted', facts: { foldedShare: 0 } }),
+      { verb: { text: 'Compacted' } },
+    ],
+    [
+      'failed',
+      compaction({ category: 'error', facts: { foldedShare: 0.5 } }),
+      { verb: { key: 'chat.compactFailed' }, state: 'error' },
+    ],
+    [
+      'settled while still saying its opening sentence',
+      compaction({ text: 'Compacting…', sentenceIsRunning: true, facts: { foldedShare: 0.5 } }),
+      { verb: { key: 'chat.compactInterrupted' }, state: 'done' },
+    ],
+    [
+      'running',
+      compaction({ live: true, text: 'Compacting…', sentenceIsRunning: true }),
+      { verb: { text: 'Compacting…' }, state: 'running' },
+    ],
+  ])('%s', (_name, given, expected) => {
+    const line = toolRowLine(given, () => false, 5_000);
+    expect(line).toMatchObject(expected);
+    if (!('note' in expected)) expect(line.note).toBeUndefined();
   });
 });
 

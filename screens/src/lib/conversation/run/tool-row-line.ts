@@ -55,6 +55,16 @@ export interface ToolRow {
   notRun?: string;
   /** What a running call says of its progress, in its own words. */
   progress?: string;
+  /** The kind of step its title names: "tool", "thinking", "compaction"… */
+  titleKind?: string;
+  /** What the step said of itself once it settled. */
+  said?: string;
+  /** True while the step's sentence is still the one it said as it began. */
+  sentenceIsRunning?: boolean;
+  /** How many tokens a compaction freed. */
+  tokensFreed?: number;
+  /** The skill the step runs, when it runs one. */
+  skillId?: string;
 }
 
 type Glyphed = { glyph: string; family: ToolFamily };
@@ -527,6 +537,126 @@ function runningNote(row: ToolRow, has: (key: string) => boolean): LinePiece | u
   return row.live && text(row.progress) ? { text: text(row.progress)! } : undefined;
 }
 
+// Family, glyph and the skill kinds that share them.
+const SKILL_GROUPS: readonly [ToolFamily, string, string][] = [
+  ['commande', 'connector', 'api_integration'],
+  ['agents', 'stats', 'competitive_analysis student_progress_analysis'],
+  ['agents', 'review', 'compliance_check critic critical_thinking'],
+  ['ecriture', 'draft', 'formal_communication'],
+  ['agents', 'idea', 'ideation_brainstorming'],
+  ['recherche', 'search', 'local_document_search'],
+  ['autre', 'discussion', 'user_interaction'],
+  ['ecriture', 'upload', 'artifact_import'],
+  ['agents', 'goal', 'assessment_generation'],
+  ['media', 'audio', 'audio_render'],
+  ['media', 'captions', 'audio_transcribe'],
+  ['agents', 'care', 'clinical_note medical_letter'],
+  ['commande', 'code', 'code_debug code_generation code_review refactoring'],
+  ['lecture', 'readFile', 'content_extraction'],
+  ['ecriture', 'download', 'flashcard_export structured_export'],
+  ['agents', 'lesson', 'flow_assist'],
+  ['ecriture', 'lesson', 'flow_builder flow_edit'],
+  ['media', 'image', 'image_render visual_asset_generation'],
+  ['recherche', 'memory', 'narrative_recall'],
+  ['agents', 'presentation', 'present_vextora slide_assist'],
+  ['ecriture', 'web', 'scene_3d website_build'],
+  ['media', 'video', 'motion_video'],
+  ['media', 'scene', 'unreal_live_scene'],
+  ['agents', 'synthese', 'summarization'],
+  ['commande', 'automation', 'system_automation'],
+  ['web', 'web', 'web_browsing'],
+];
+
+export const SKILL_KIND_GLYPHS: Readonly<Record<string, Glyphed>> = Object.freeze(
+  Object.fromEntries(
+    SKILL_GROUPS.flatMap(([family, glyph, kinds]) => kinds.split(' ').map((kind) => [kind, { glyph, family }])),
+  ),
+);
+
+export function skillGlyphOf(kind: string): Glyphed | undefined {
+  return Object.hasOwn(SKILL_KIND_GLYPHS, kind) ? SKILL_KIND_GLYPHS[kind] : undefined;
+}
+
+/** The skill kind a word or a title names: its words in lower case, joined by underscores. */
+function skillNamed(words: string | undefined): string | undefined {
+  const kind = words
+    ?.trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_');
+  return kind && skillGlyphOf(kind) ? kind : undefined;
+}
+
+/**
+ * The skill a step without a tool runs, when it runs one: its `skillId`, else the skill its title names when the
+ * dictionary has that skill's own verbs. A step of another kind whose one word names no skill is a plain step.
+ */
+function skillOfRow(row: ToolRow, has: (key: string) => boolean): string | undefined {
+  const nonTool = row.titleKind !== undefined && row.titleKind !== 'tool';
+  const word = nonTool && text(row.text) && !/\s/.test(text(row.text)!) ? skillNamed(row.text) : undefined;
+  if (nonTool && !word) return undefined;
+  const titled = row.title !== undefined ? skillNamed(row.title) : word;
+  if (text(row.skillId)) return text(row.skillId)!.toLowerCase();
+  return titled && has(`uxSkillVerbs.${titled}.done`) ? titled : undefined;
+}
+
+/** A step that runs a skill: the skill's own verb, else the generic one, with the title's words beside it. */
+function skillLine(
+  row: ToolRow,
+  skill: string,
+  state: RowState,
+  running: LinePiece | undefined,
+  has: (key: string) => boolean,
+): ToolRowLine {
+  const own = `uxSkillVerbs.${skill}.${FORM[state]}`;
+  const hasOwn = has(own);
+  const words = text(row.title);
+  const titleWords = words !== undefined && skillNamed(words) !== skill ? words : undefined;
+  const note = running ?? (!hasOwn && state === 'error' ? { key: 'chat.liveWork.fallbackToolFailed' } : undefined);
+  const { glyph, family } = skillGlyphOf(skill) ?? { glyph: 'tool', family: 'autre' as ToolFamily };
+  return {
+    glyph,
+    family,
+    verb: { key: hasOwn ? own : `chat.skill.${FORM[state]}` },
+    state,
+    ...(titleWords ? { meta: { text: titleWords } } : {}),
+    ...(note ? { note } : {}),
+  };
+}
+
+/** The share of the conversation a compaction folded away, from 0 to 1, when its facts tell it. */
+function foldedShare(facts: Record<string, unknown> | undefined): number {
+  const share = num(facts?.foldedShare);
+  if (share !== undefined) return Math.min(1, Math.max(0, share));
+  const freed = num(facts?.tokensFreed);
+  const before = num(facts?.tokensBefore);
+  return freed !== undefined && before !== undefined && before > 0 ? Math.min(1, Math.max(0, freed / before)) : 0;
+}
+
+/**
+ * A compaction of the conversation: its own words once done, how much it folded away, and whether a message was
+ * summarised. A compaction that settled while still saying its opening sentence was cut off before it finished.
+ */
+function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
+  const cutOff = !row.live && row.category !== 'error' && row.sentenceIsRunning === true;
+  const words = text(row.said) ?? text(row.text);
+  const verb: LinePiece =
+    state === 'error'
+      ? { key: 'chat.compactFailed' }
+      : cutOff
+        ? { key: 'chat.compactInterrupted' }
+        : words
+          ? { text: words }
+          : { key: 'chat.compactDone' };
+  const share = foldedShare(row.facts);
+  const note = joinPieces([
+    share > 0 && state === 'done' && !cutOff
+      ? { key: 'chat.facts.foldShare', params: { pct: Math.round(share * 100) } }
+      : undefined,
+    row.facts?.messageSummarised === true ? { key: 'chat.facts.messageSummarised' } : undefined,
+  ]);
+  return { glyph: 'memory', family: 'autre', verb, state, ...(note ? { note } : {}) };
+}
+
 /**
  * The row's line: a tool's verb by its own words when the dictionary has them (`uxToolVerbs.<tool>.<form>`), else
  * the generic verb with the tool's label; a step without a tool says its own words. A running row counts its time;
@@ -545,6 +675,9 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
     };
   }
   const running = runningNote(row, has);
+  if (row.titleKind === 'compaction') return compactionLine(row, state);
+  const skill = row.toolName ? undefined : skillOfRow(row, has);
+  if (skill) return skillLine(row, skill, state, running, has);
   if (!row.toolName) {
     const words = text(row.title) ?? text(row.text);
     return {

@@ -2,7 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
-import { attachments, chat, interrupt, runChain, uxToolVerbs, uxTransportCard } from './en/chat.ts';
+import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './en/chat.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -928,6 +928,7 @@ export const en = {
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
+  skill,
   uxToolVerbs,
   attachments,
   uxTransportCard,

@@ -37,6 +37,33 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Wird geschrieben …',
   unreadableRow: 'Dieser Teil der Unterhaltung kann nicht angezeigt werden.',
+  skill: {
+    running: 'Fähigkeit wird genutzt',
+    done: 'Fähigkeit genutzt',
+    failed: 'Die Fähigkeit ist fehlgeschlagen',
+  },
+  liveWork: {
+    fallbackToolFailed: 'Das Werkzeug ist nicht fertig geworden.',
+  },
+  compactFailed: 'Die Zusammenfassung der Unterhaltung ist fehlgeschlagen',
+  compactInterrupted: 'Die Zusammenfassung der Unterhaltung wurde unterbrochen',
+  compactDone: 'Unterhaltung zusammengefasst',
+  unfinishedTurn: 'Der Agent hat diese Runde ohne Antwort beendet.',
+  unfinishedTurnBecause: 'Der Agent hat diese Runde ohne Antwort beendet: {{cause}}.',
+  unfinishedTurnGathered: 'Er hatte {{n}} {{n:Element|Elemente}} gesammelt.',
+  unfinishedTurnFiles: 'Geschriebene Dateien: {{files}}.',
+  unfinishedTurnAskAgain: 'Stellen Sie Ihre Frage erneut, damit er weitermacht.',
+  endingCause: {
+    time_limit: 'die Zeit ist abgelaufen',
+    steps_spent: 'seine Schritte sind aufgebraucht',
+    no_progress: 'er kam nicht mehr voran',
+    repeated_failure: 'derselbe Fehler trat immer wieder auf',
+    run_error: 'ein Fehler hat ihn unterbrochen',
+    deadline: 'die Frist ist verstrichen',
+    llm_stalled: 'das Modell hat nicht mehr geantwortet',
+    thread_pod_unavailable: 'die Umgebung der Unterhaltung war nicht verfügbar',
+    killed: 'er wurde zwangsweise angehalten',
+  },
   messagePending: 'Wird gesendet …',
   messageMore: 'Ganze Nachricht anzeigen',
   messageLess: 'Weniger anzeigen',
@@ -62,6 +89,8 @@ export const chat = {
     failed: 'Schritt fehlgeschlagen',
   },
   facts: {
+    foldShare: '{{pct}} % der Unterhaltung zusammengefasst',
+    messageSummarised: 'eine Nachricht wurde zusammengefasst',
     outputOf: 'Ausgabe von {{label}}',
     outputOfTask: 'Ausgabe der Aufgabe',
     waitingFor: 'Wartet auf {{label}}',
@@ -285,6 +314,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} bleiben bis {{when}} gespeichert.',
+    storageHeldUndated: '{{size}} bleiben vorerst gespeichert.',
+  },
   event: {
     planApproved: 'Plan genehmigt',
     runResumed: 'Der Agent arbeitet weiter',
@@ -339,4 +372,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:Haltestelle|Haltestellen}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Suche',
+    reading: 'Lesen',
+    drafting: 'Entwurf',
+    verifying: 'Prüfung',
+    building: 'Aufbau',
+  },
+  unit: {
+    sources: '{{n}} {{count:Quelle|Quellen}}',
+    pages: '{{n}} {{count:Seite|Seiten}}',
+    words: '{{n}} {{count:Wort|Wörter}}',
+    slides: '{{n}} {{count:Folie|Folien}}',
+    lines: '{{n}} {{count:Zeile|Zeilen}}',
+    tokens: '{{n}} {{count:Token|Tokens}}',
+  },
 } satisfies Dictionary;

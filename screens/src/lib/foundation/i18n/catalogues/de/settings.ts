@@ -65,6 +65,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'Das Gedächtnis ist für diese Unterhaltung ausgeschaltet.',
+    offPerson: 'Das Gedächtnis ist in Ihren Einstellungen ausgeschaltet.',
+    openSettings: 'Gedächtnis-Einstellungen öffnen',
+    used: '{{n}} {{n:Erinnerung|Erinnerungen}} genutzt:',
+  },
   switch: {
     title: 'Gedächtnis der Agenten',
     label: 'Die Agenten erinnern sich',

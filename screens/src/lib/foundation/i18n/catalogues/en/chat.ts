@@ -36,6 +36,33 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Writing…',
   unreadableRow: 'This part of the conversation cannot be shown.',
+  skill: {
+    running: 'Using a skill',
+    done: 'Used a skill',
+    failed: 'The skill failed',
+  },
+  liveWork: {
+    fallbackToolFailed: 'The tool did not finish.',
+  },
+  compactFailed: 'Summarising the conversation failed',
+  compactInterrupted: 'Summarising the conversation was interrupted',
+  compactDone: 'Conversation summarised',
+  unfinishedTurn: 'The agent ended this turn without an answer.',
+  unfinishedTurnBecause: 'The agent ended this turn without an answer: {{cause}}.',
+  unfinishedTurnGathered: 'It had gathered {{n}} {{n:item|items}}.',
+  unfinishedTurnFiles: 'Files written: {{files}}.',
+  unfinishedTurnAskAgain: 'Ask again to have it pick up.',
+  endingCause: {
+    time_limit: 'it ran out of time',
+    steps_spent: 'it used up its steps',
+    no_progress: 'it stopped making progress',
+    repeated_failure: 'the same error kept coming back',
+    run_error: 'an error interrupted it',
+    deadline: 'the deadline passed',
+    llm_stalled: 'the model stopped responding',
+    thread_pod_unavailable: 'the conversation’s environment was unavailable',
+    killed: 'it was forcibly stopped',
+  },
   messagePending: 'Sending…',
   messageMore: 'Show the whole message',
   messageLess: 'Show less',
@@ -61,6 +88,8 @@ export const chat = {
     failed: 'Step failed',
   },
   facts: {
+    foldShare: '{{pct}}% of the conversation summarised',
+    messageSummarised: 'a message was summarised',
     outputOf: 'Output of {{label}}',
     outputOfTask: 'Task output',
     waitingFor: 'Waiting for {{label}}',
@@ -283,6 +312,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} stays held until {{when}}.',
+    storageHeldUndated: '{{size}} stays held for now.',
+  },
   event: {
     planApproved: 'Plan approved',
     runResumed: 'The agent picks up where it left off',
@@ -337,4 +370,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:stop|stops}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Searching',
+    reading: 'Reading',
+    drafting: 'Drafting',
+    verifying: 'Checking',
+    building: 'Building',
+  },
+  unit: {
+    sources: '{{n}} {{count:source|sources}}',
+    pages: '{{n}} {{count:page|pages}}',
+    words: '{{n}} {{count:word|words}}',
+    slides: '{{n}} {{count:slide|slides}}',
+    lines: '{{n}} {{count:line|lines}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;

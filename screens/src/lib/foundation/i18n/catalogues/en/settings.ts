@@ -65,6 +65,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'Memory is off for this conversation.',
+    offPerson: 'Memory is off in your settings.',
+    openSettings: 'Open memory settings',
+    used: '{{n}} {{n:memory|memories}} used:',
+  },
   switch: {
     title: 'Agent memory',
     label: 'The agents remember',

@@ -37,6 +37,33 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Escribiendo…',
   unreadableRow: 'Esta parte de la conversación no se puede mostrar.',
+  skill: {
+    running: 'Usando una habilidad',
+    done: 'Habilidad usada',
+    failed: 'La habilidad falló',
+  },
+  liveWork: {
+    fallbackToolFailed: 'La herramienta no terminó.',
+  },
+  compactFailed: 'No se pudo resumir la conversación',
+  compactInterrupted: 'Se interrumpió el resumen de la conversación',
+  compactDone: 'Conversación resumida',
+  unfinishedTurn: 'El agente terminó este turno sin dar una respuesta.',
+  unfinishedTurnBecause: 'El agente terminó este turno sin dar una respuesta: {{cause}}.',
+  unfinishedTurnGathered: 'Había reunido {{n}} {{n:elemento|elementos}}.',
+  unfinishedTurnFiles: 'Archivos escritos: {{files}}.',
+  unfinishedTurnAskAgain: 'Vuelve a preguntar para que continúe.',
+  endingCause: {
+    time_limit: 'se agotó el tiempo',
+    steps_spent: 'agotó sus pasos',
+    no_progress: 'dejó de avanzar',
+    repeated_failure: 'el mismo error se repetía una y otra vez',
+    run_error: 'un error lo interrumpió',
+    deadline: 'pasó el plazo',
+    llm_stalled: 'el modelo dejó de responder',
+    thread_pod_unavailable: 'el entorno de la conversación no estaba disponible',
+    killed: 'se detuvo a la fuerza',
+  },
   messagePending: 'Enviando…',
   messageMore: 'Ver el mensaje completo',
   messageLess: 'Ver menos',
@@ -62,6 +89,8 @@ export const chat = {
     failed: 'Paso fallido',
   },
   facts: {
+    foldShare: '{{pct}} % de la conversación resumido',
+    messageSummarised: 'se resumió un mensaje',
     outputOf: 'Salida de {{label}}',
     outputOfTask: 'Salida de la tarea',
     waitingFor: 'Esperando a {{label}}',
@@ -284,6 +313,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} se conservan hasta el {{when}}.',
+    storageHeldUndated: '{{size}} se conservan por ahora.',
+  },
   event: {
     planApproved: 'Plan aprobado',
     runResumed: 'El agente retoma su trabajo',
@@ -340,4 +373,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:parada|paradas}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Búsqueda',
+    reading: 'Lectura',
+    drafting: 'Redacción',
+    verifying: 'Verificación',
+    building: 'Construcción',
+  },
+  unit: {
+    sources: '{{n}} {{count:fuente|fuentes}}',
+    pages: '{{n}} {{count:página|páginas}}',
+    words: '{{n}} {{count:palabra|palabras}}',
+    slides: '{{n}} {{count:diapositiva|diapositivas}}',
+    lines: '{{n}} {{count:línea|líneas}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;

@@ -66,6 +66,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'La memoria está desactivada en esta conversación.',
+    offPerson: 'La memoria está desactivada en tus ajustes.',
+    openSettings: 'Abrir los ajustes de memoria',
+    used: '{{n}} {{n:recuerdo usado|recuerdos usados}}:',
+  },
   switch: {
     title: 'Memoria de los agentes',
     label: 'Los agentes recuerdan',

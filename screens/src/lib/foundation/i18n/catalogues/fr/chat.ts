@@ -38,6 +38,33 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Rédaction en cours…',
   unreadableRow: 'Cet élément de la conversation ne peut pas être affiché.',
+  skill: {
+    running: 'Compétence en cours',
+    done: 'Compétence utilisée',
+    failed: 'La compétence a échoué',
+  },
+  liveWork: {
+    fallbackToolFailed: 'L’outil n’a pas abouti.',
+  },
+  compactFailed: 'Le résumé de la conversation a échoué',
+  compactInterrupted: 'Le résumé de la conversation a été interrompu',
+  compactDone: 'Conversation résumée',
+  unfinishedTurn: 'L’agent a terminé ce tour sans donner de réponse.',
+  unfinishedTurnBecause: 'L’agent a terminé ce tour sans donner de réponse : {{cause}}.',
+  unfinishedTurnGathered: 'Il avait rassemblé {{n}} {{n:élément|éléments}}.',
+  unfinishedTurnFiles: 'Fichiers écrits : {{files}}.',
+  unfinishedTurnAskAgain: 'Reposez votre question pour qu’il reprenne.',
+  endingCause: {
+    time_limit: 'le temps imparti est écoulé',
+    steps_spent: 'il a épuisé ses étapes',
+    no_progress: 'il n’avançait plus',
+    repeated_failure: 'la même erreur revenait sans cesse',
+    run_error: 'une erreur l’a interrompu',
+    deadline: 'l’échéance est passée',
+    llm_stalled: 'le modèle ne répondait plus',
+    thread_pod_unavailable: 'l’environnement de la conversation était indisponible',
+    killed: 'il a été arrêté de force',
+  },
   messagePending: 'Envoi…',
   messageMore: 'Voir tout le message',
   messageLess: 'Réduire le message',
@@ -63,6 +90,8 @@ export const chat = {
     failed: 'Étape en échec',
   },
   facts: {
+    foldShare: '{{pct}} % de la conversation résumé',
+    messageSummarised: 'un message a été résumé',
     outputOf: 'Sortie de {{label}}',
     outputOfTask: 'Sortie de la tâche',
     waitingFor: 'Attend {{label}}',
@@ -285,6 +314,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} restent gardés jusqu’au {{when}}.',
+    storageHeldUndated: '{{size}} restent gardés pour le moment.',
+  },
   event: {
     planApproved: 'Plan approuvé',
     runResumed: 'L’agent reprend son travail',
@@ -340,4 +373,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:arrêt|arrêts}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Recherche',
+    reading: 'Lecture',
+    drafting: 'Rédaction',
+    verifying: 'Vérification',
+    building: 'Construction',
+  },
+  unit: {
+    sources: '{{n}} {{count:source|sources}}',
+    pages: '{{n}} {{count:page|pages}}',
+    words: '{{n}} {{count:mot|mots}}',
+    slides: '{{n}} {{count:diapositive|diapositives}}',
+    lines: '{{n}} {{count:ligne|lignes}}',
+    tokens: '{{n}} {{count:jeton|jetons}}',
+  },
 } satisfies Dictionary;

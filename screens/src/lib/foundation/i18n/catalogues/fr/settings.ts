@@ -65,6 +65,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'La mémoire est désactivée pour cette conversation.',
+    offPerson: 'La mémoire est désactivée dans vos réglages.',
+    openSettings: 'Ouvrir les réglages de la mémoire',
+    used: '{{n}} {{n:souvenir utilisé|souvenirs utilisés}} :',
+  },
   switch: {
     title: 'Mémoire des agents',
     label: 'Les agents se souviennent',

@@ -39,6 +39,33 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Sta scrivendo…',
   unreadableRow: 'Questa parte della conversazione non può essere mostrata.',
+  skill: {
+    running: 'Competenza in uso',
+    done: 'Competenza usata',
+    failed: 'La competenza non è riuscita',
+  },
+  liveWork: {
+    fallbackToolFailed: 'Lo strumento non ha finito.',
+  },
+  compactFailed: 'Il riassunto della conversazione non è riuscito',
+  compactInterrupted: 'Il riassunto della conversazione è stato interrotto',
+  compactDone: 'Conversazione riassunta',
+  unfinishedTurn: 'L’agente ha concluso questo turno senza dare una risposta.',
+  unfinishedTurnBecause: 'L’agente ha concluso questo turno senza dare una risposta: {{cause}}.',
+  unfinishedTurnGathered: 'Aveva raccolto {{n}} {{n:elemento|elementi}}.',
+  unfinishedTurnFiles: 'File scritti: {{files}}.',
+  unfinishedTurnAskAgain: 'Fai di nuovo la domanda perché riprenda.',
+  endingCause: {
+    time_limit: 'il tempo a disposizione è scaduto',
+    steps_spent: 'ha esaurito i passaggi',
+    no_progress: 'non faceva più progressi',
+    repeated_failure: 'lo stesso errore si ripeteva di continuo',
+    run_error: 'un errore l’ha interrotto',
+    deadline: 'la scadenza è passata',
+    llm_stalled: 'il modello non rispondeva più',
+    thread_pod_unavailable: 'l’ambiente della conversazione non era disponibile',
+    killed: 'è stato fermato forzatamente',
+  },
   messagePending: 'Invio in corso…',
   messageMore: 'Mostra tutto il messaggio',
   messageLess: 'Mostra meno',
@@ -64,6 +91,8 @@ export const chat = {
     failed: 'Passaggio non riuscito',
   },
   facts: {
+    foldShare: '{{pct}}% della conversazione riassunto',
+    messageSummarised: 'un messaggio è stato riassunto',
     outputOf: 'Output di {{label}}',
     outputOfTask: 'Output dell’attività',
     waitingFor: 'In attesa di {{label}}',
@@ -286,6 +315,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} restano conservati fino al {{when}}.',
+    storageHeldUndated: '{{size}} restano conservati per ora.',
+  },
   event: {
     planApproved: 'Piano approvato',
     runResumed: 'L’agente riprende il lavoro',
@@ -340,4 +373,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:fermata|fermate}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Ricerca',
+    reading: 'Lettura',
+    drafting: 'Stesura',
+    verifying: 'Verifica',
+    building: 'Costruzione',
+  },
+  unit: {
+    sources: '{{n}} {{count:fonte|fonti}}',
+    pages: '{{n}} {{count:pagina|pagine}}',
+    words: '{{n}} {{count:parola|parole}}',
+    slides: '{{n}} {{count:diapositiva|diapositive}}',
+    lines: '{{n}} {{count:riga|righe}}',
+    tokens: '{{n}} {{count:token|token}}',
+  },
 } satisfies Dictionary;

@@ -65,6 +65,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'La memoria è disattivata per questa conversazione.',
+    offPerson: 'La memoria è disattivata nelle tue impostazioni.',
+    openSettings: 'Apri le impostazioni della memoria',
+    used: '{{n}} {{n:ricordo usato|ricordi usati}}:',
+  },
   switch: {
     title: 'Memoria degli agenti',
     label: 'Gli agenti ricordano',

@@ -36,6 +36,33 @@ export const chat = {
   agentName: 'Agente',
   generating: 'A escrever…',
   unreadableRow: 'Esta parte da conversa não pode ser apresentada.',
+  skill: {
+    running: 'A usar uma competência',
+    done: 'Competência usada',
+    failed: 'A competência falhou',
+  },
+  liveWork: {
+    fallbackToolFailed: 'A ferramenta não terminou.',
+  },
+  compactFailed: 'Não foi possível resumir a conversa',
+  compactInterrupted: 'O resumo da conversa foi interrompido',
+  compactDone: 'Conversa resumida',
+  unfinishedTurn: 'O agente terminou esta vez sem dar uma resposta.',
+  unfinishedTurnBecause: 'O agente terminou esta vez sem dar uma resposta: {{cause}}.',
+  unfinishedTurnGathered: 'Tinha reunido {{n}} {{n:elemento|elementos}}.',
+  unfinishedTurnFiles: 'Ficheiros escritos: {{files}}.',
+  unfinishedTurnAskAgain: 'Volte a perguntar para que ele retome.',
+  endingCause: {
+    time_limit: 'o tempo esgotou-se',
+    steps_spent: 'esgotou os passos',
+    no_progress: 'deixou de avançar',
+    repeated_failure: 'o mesmo erro repetia-se constantemente',
+    run_error: 'um erro interrompeu-o',
+    deadline: 'o prazo passou',
+    llm_stalled: 'o modelo deixou de responder',
+    thread_pod_unavailable: 'o ambiente da conversa estava indisponível',
+    killed: 'foi parado à força',
+  },
   messagePending: 'A enviar…',
   messageMore: 'Ver a mensagem completa',
   messageLess: 'Ver menos',
@@ -61,6 +88,8 @@ export const chat = {
     failed: 'O passo falhou',
   },
   facts: {
+    foldShare: '{{pct}}% da conversa resumida',
+    messageSummarised: 'uma mensagem foi resumida',
     outputOf: 'Saída de {{label}}',
     outputOfTask: 'Saída da tarefa',
     waitingFor: 'Aguardando {{label}}',
@@ -283,6 +312,10 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  notice: {
+    storageHeld: '{{size}} ficam guardados até {{when}}.',
+    storageHeldUndated: '{{size}} ficam guardados por agora.',
+  },
   event: {
     planApproved: 'Plano aprovado',
     runResumed: 'O agente retoma o trabalho',
@@ -339,4 +372,22 @@ export const attachments = {
 
 export const uxTransportCard = {
   stopCount: '{{n}} {{n:parada|paradas}}',
+} satisfies Dictionary;
+
+export const skill = {
+  phase: {
+    searching: 'Pesquisa',
+    reading: 'Leitura',
+    drafting: 'Redação',
+    verifying: 'Verificação',
+    building: 'Construção',
+  },
+  unit: {
+    sources: '{{n}} {{count:fonte|fontes}}',
+    pages: '{{n}} {{count:página|páginas}}',
+    words: '{{n}} {{count:palavra|palavras}}',
+    slides: '{{n}} {{count:diapositivo|diapositivos}}',
+    lines: '{{n}} {{count:linha|linhas}}',
+    tokens: '{{n}} {{count:token|tokens}}',
+  },
 } satisfies Dictionary;

@@ -65,6 +65,12 @@ export const settings2 = {
 };
 
 export const memory = {
+  line: {
+    offThread: 'A memória está desativada nesta conversa.',
+    offPerson: 'A memória está desativada nas suas definições.',
+    openSettings: 'Abrir as definições da memória',
+    used: '{{n}} {{n:memória usada|memórias usadas}}:',
+  },
   switch: {
     title: 'Memória dos agentes',
     label: 'Os agentes lembram-se',

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { hiddenArtifactChips, siteCardsOf } from './site-chips.ts';
+
+type E = { kind: string; key: string; siteId?: string; slugs?: string[]; chipKind?: string; title?: string };
+
+describe('site cards', () => {
+  it('draws the entries of one site at the last one, and folds the chip of a site it built', () => {
+    const list: E[] = [
+      { kind: 'site', key: 's1', siteId: 'A', slugs: ['shop'] },
+      { kind: 'user', key: 'u' },
+      { kind: 'site', key: 's2', siteId: 'B' },
+      { kind: 'site', key: 's3', siteId: 'A', slugs: ['blog'] },
+      { kind: 'chip', key: 'c1', chipKind: 'site', title: 'shop' },
+      { kind: 'chip', key: 'c2', chipKind: 'site', title: 'other' },
+      { kind: 'chip', key: 'c3', chipKind: 'artifact', title: 'blog' },
+    ];
+    const { cards, folded, builtSite } = siteCardsOf(list);
+    expect([...cards].map(([key, entries]) => [key, entries.map((e) => e.key)])).toEqual([
+      ['s3', ['s1', 's3']],
+      ['s2', ['s2']],
+    ]);
+    expect([...folded].sort()).toEqual(['c1', 's1']);
+    expect(builtSite({ kind: 'chip', key: 'x', chipKind: 'site', title: 'blog' })).toBe(true);
+  });
+});
+
+describe('artifact chips', () => {
+  const chip = (key: string, artifactId: string | undefined, target?: string, runId = 'r1') => ({
+    kind: 'chip',
+    key,
+    runId,
+    ...(artifactId ? { artifactId } : {}),
+    ...(target ? { target } : {}),
+  });
+
+  it.each<[string, ReturnType<typeof chip>[], string[], string[]]>([
+    ['one chip per artifact stays, the latest', [chip('a', 'X'), chip('b', 'X'), chip('c', 'Y')], [], ['a']],
+    ['a chip kept for its own target stays', [chip('a', 'X', 'v1'), chip('b', 'X', 'v2')], [], []],
+    ['two chips of one target keep the latest', [chip('a', 'X', 'v1'), chip('b', 'X', 'v1')], [], ['a']],
+    ['a chip without an artifact is never hidden', [chip('a', undefined), chip('b', undefined)], [], []],
+    ['chips of an excluded run take no part', [chip('a', 'X'), chip('b', 'X', undefined, 'r2')], ['r2'], []],
+  ])('%s', (_, list, excluded, hidden) => {
+    expect([...hiddenArtifactChips(list, new Set(excluded))].sort()).toEqual(hidden);
+  });
+});

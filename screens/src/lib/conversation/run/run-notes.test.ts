@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { interpolate } from '$lib/foundation/i18n';
+import { en } from '$lib/foundation/i18n/catalogues/en.ts';
+import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
+import { runPhaseLabel, storageHeldNote, toolLabelOf } from './run-notes.ts';
+
+// The English catalogue itself, so that a missing key or a broken plural shows here.
+function lookup(key: string): string | undefined {
+  let at: unknown = en;
+  for (const part of key.split('.')) at = (at as Record<string, unknown> | undefined)?.[part];
+  return typeof at === 'string' ? at : undefined;
+}
+const t = (key: string, params?: Record<string, unknown>) => interpolate(lookup(key) ?? key, params, 'en');
+const has = (key: string) => lookup(key) !== undefined;
+
+describe('the phase of a running skill', () => {
+  it.each<[string, ProgressRecord, ReturnType<typeof runPhaseLabel>]>([
+    ['a bare phase', { phase: 'reading' }, { label: 'Reading' }],
+    [
+      'a count without a total',
+      { phase: 'searching', unit: 'sources', done: 1 },
+      { label: 'Searching', detail: '1 source' },
+    ],
+    [
+      'a count of a total, in the locale',
+      { phase: 'drafting', unit: 'words', done: 1200, total: 3000 },
+      { label: 'Drafting', detail: '1,200 / 3,000 words' },
+    ],
+    ['tokens alone', { phase: 'building', tokens: 5 }, { label: 'Building', detail: '5 tokens' }],
+    ['no tokens', { phase: 'building', tokens: 0 }, { label: 'Building' }],
+    ['a host', { phase: 'reading', host: 'WWW.Example.org' }, { label: 'Reading', host: 'example.org' }],
+    [
+      'a declared phase with a known key',
+      { phase: 'declared', phaseKey: 'skill.phase.verifying' },
+      { label: 'Checking' },
+    ],
+    ['a declared phase the dictionary lacks', { phase: 'declared', phaseKey: 'skill.phase.dancing' }, undefined],
+  ])('%s', (_, record, expected) => {
+    expect(runPhaseLabel(record, 'en', t, has)).toEqual(expected);
+  });
+});
+
+describe('the storage a run still holds', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['nothing held', { heldBytes: 0 }, ''],
+    ['an unreadable size', { heldBytes: '12' }, ''],
+    ['no date', { heldBytes: 2_000_000 }, ' 2\u00a0MB stays held for now.'],
+    ['an unreadable date', { heldBytes: 2_000_000, heldUntil: 'soon' }, ' 2\u00a0MB stays held for now.'],
+  ])('%s', (_, payload, text) => {
+    expect(storageHeldNote(payload, t, 'en')).toBe(text);
+  });
+
+  it('says until when, in the long date style with the short time', () => {
+    const note = storageHeldNote({ heldBytes: 1500, heldUntil: '2027-03-04T10:00:00Z' }, t, 'en');
+    expect(note).toMatch(/^ 1\.5\u00a0kB stays held until March 4, 2027 at \d{1,2}:\d{2}\s?[AP]M\.$/);
+  });
+});
+
+describe('the label of a tool', () => {
+  it.each([
+    ['web_search', 'Web search'],
+    ['srv.mail_send', 'Mail send'],
+    ['Read', 'Read'],
+    ['__', '__'],
+  ])('%s reads %s', (name, label) => {
+    expect(toolLabelOf(name)).toBe(label);
+  });
+});

@@ -1,0 +1,54 @@
+// Short texts about a run told outside its feed rows: the phase a running skill is in, the storage a run still
+// holds, and the label of a tool named in a notice.
+
+import { formatBytes } from '@vextora/ui';
+import { DECLARED_PHASE, type ProgressRecord } from '@vextora/contracts/thread-run-contracts';
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** A host as a person reads it: lower case, without its "www." prefix. */
+export const hostDisplay = (host: string) => host.toLowerCase().replace(/^www\./, '');
+
+/** The phase a running skill is in, with how far it has come and the host it works on; nothing without a label. */
+export function runPhaseLabel(
+  record: ProgressRecord,
+  locale: string,
+  t: Translate,
+  has: (key: string) => boolean,
+): { label: string; detail?: string; host?: string } | undefined {
+  const key = record.phase === DECLARED_PHASE ? record.phaseKey : `skill.phase.${record.phase}`;
+  if (!key || !has(key)) return undefined;
+  const n = (value: number) => new Intl.NumberFormat(locale).format(value);
+  const unitKey = record.unit ? `skill.unit.${record.unit}` : undefined;
+  let detail: string | undefined;
+  if (unitKey && record.done !== undefined) {
+    detail =
+      record.total === undefined
+        ? t(unitKey, { n: n(record.done), count: record.done })
+        : `${n(record.done)} / ${t(unitKey, { n: n(record.total), count: record.total })}`;
+  } else if (record.tokens !== undefined && record.tokens > 0) {
+    detail = t('skill.unit.tokens', { n: n(record.tokens), count: record.tokens });
+  }
+  return {
+    label: t(key),
+    ...(detail !== undefined ? { detail } : {}),
+    ...(record.host ? { host: hostDisplay(record.host) } : {}),
+  };
+}
+
+/** The storage a stopped run still holds, as a sentence to append (it begins with a space), or nothing. */
+export function storageHeldNote(payload: Record<string, unknown>, t: Translate, locale: string): string {
+  const held = payload.heldBytes;
+  if (typeof held !== 'number' || !Number.isFinite(held) || held <= 0) return '';
+  const size = formatBytes(held, locale);
+  const until = typeof payload.heldUntil === 'string' ? Date.parse(payload.heldUntil) : NaN;
+  if (Number.isNaN(until)) return ` ${t('runChain.notice.storageHeldUndated', { size })}`;
+  const when = new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeStyle: 'short' }).format(until);
+  return ` ${t('runChain.notice.storageHeld', { size, when })}`;
+}
+
+/** A tool's name as a label: its last namespace part, with words in place of underscores and a capital first. */
+export function toolLabelOf(toolName: string): string {
+  const name = (toolName.split('.').pop() ?? toolName).replace(/[_-]+/g, ' ').trim();
+  return name === '' ? toolName : name.charAt(0).toUpperCase() + name.slice(1);
+}
