@@ -425,3 +425,74 @@ describe('the picture with markers', () => {
     expect(found.querySelector('.vx-hotspot-panel')).toBeNull();
   });
 });
+
+describe('carrying with the pointer', () => {
+  const el = (root: HTMLElement, sel: string, text: string) =>
+    page.elementLocator([...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text))!);
+
+  it('joins a right item dragged onto a left one, and moves it when dragged onto another', async () => {
+    const root = play([
+      {
+        type: 'matching',
+        props: {
+          pairs: [
+            { id: 'a', left: 'Chien', right: 'Dog' },
+            { id: 'b', left: 'Chat', right: 'Cat' },
+          ],
+        },
+      },
+    ]);
+    const item = (name: string) => page.getByRole('button', { name, exact: true });
+    await userEvent.dragAndDrop(item('Cat'), item('Chien'));
+    await expect.element(page.getByRole('button', { name: 'Chien — Cat' })).toBeVisible();
+    await userEvent.dragAndDrop(item('Cat'), item('Chat'));
+    await expect.element(page.getByRole('button', { name: 'Chat — Cat' })).toBeVisible();
+    expect(root.querySelector('[data-left="0"] .vx-match-slot')?.textContent).toBe('·····');
+    await userEvent.dragAndDrop(item('Dog'), page.getByRole('button', { name: 'Chien', exact: true }));
+    expect(live(root)).toBe('Item moved to position 0');
+    await userEvent.click(button('Check Answer'));
+    expect(reported[0]).toMatchObject({ correct: true, payload: { matches: { '0': 0, '1': 1 } } });
+  });
+
+  it('swaps the places of two items in an order, and nothing changes once checked', async () => {
+    const items = ['One', 'Two', 'Three'].map((text, i) => ({ id: `i${i}`, text }));
+    const root = play([{ type: 'sorting', props: { items } }]);
+    const texts = () => [...root.querySelectorAll('.vx-sort-text')].map((e) => e.textContent);
+    for (const [at, want] of ['One', 'Two'].entries()) {
+      if (texts()[at] === want) continue;
+      const before = texts();
+      await userEvent.dragAndDrop(el(root, '.vx-sort-row', want), el(root, '.vx-sort-row', before[at]!));
+      expect(texts()[at]).toBe(want);
+      expect(texts().indexOf(before[at]!)).toBe(before.indexOf(want));
+    }
+    expect(texts()).toEqual(['One', 'Two', 'Three']);
+    await userEvent.click(button('Check Answer'));
+    expect(reported[0]).toMatchObject({ type: 'sorting', correct: true, payload: { order: ['One', 'Two', 'Three'] } });
+    await userEvent.dragAndDrop(el(root, '.vx-sort-row', 'Three'), el(root, '.vx-sort-row', 'One'));
+    expect(texts()).toEqual(['One', 'Two', 'Three']);
+  });
+
+  it('places an item dropped on a category, and one let go outside stays where it was', async () => {
+    const items = [
+      { id: 'a', text: 'One', correctGroup: 'Odd' },
+      { id: 'b', text: 'Two', correctGroup: 'Even' },
+    ];
+    const root = play([{ type: 'sorting', variant: 'category_sort', props: { items, categories: ['Odd', 'Even'] } }]);
+    const category = (name: string) => el(root, '.vx-sort-category', name);
+    await userEvent.dragAndDrop(el(root, '.vx-sort-card .vx-draggable', 'One'), category('Odd'));
+    await userEvent.dragAndDrop(
+      el(root, '.vx-sort-card .vx-draggable', 'Two'),
+      page.elementLocator(root.querySelector('.vx-kc-kind')!),
+    );
+    await expect.element(page.getByRole('combobox', { name: 'Category: One' })).toHaveValue('Odd');
+    await expect.element(page.getByRole('combobox', { name: 'Category: Two' })).toHaveValue('');
+    await expect.element(button('Check Answer')).toBeDisabled();
+    // let go outside, it springs back to its place before it is taken again
+    const two = root.querySelectorAll<HTMLElement>('.vx-sort-card .vx-draggable')[1]!;
+    await expect.poll(() => two.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    await userEvent.dragAndDrop(el(root, '.vx-sort-card .vx-draggable', 'Two'), category('Even'));
+    expect([...root.querySelectorAll('.vx-sort-category li')].map((e) => e.textContent)).toEqual(['One', 'Two']);
+    await userEvent.click(button('Check Answer'));
+    expect(frameState(root)).toBe('submitted-correct');
+  });
+});
