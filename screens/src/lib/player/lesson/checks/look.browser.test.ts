@@ -104,13 +104,15 @@ describe('the checks, looked at', () => {
     await userEvent.click(quiz().getByRole('button', { name: 'Paris' }));
     await userEvent.click(quiz().getByRole('button', { name: 'Check Answer' }));
     await userEvent.click(quiz().getByRole('button', { name: 'Finish' }));
-    expect(await seriousViolations(root)).toEqual([]);
-    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
-    await shot('answered');
     // every check answered in the only section: the lesson completes and the certificate opens
     const dialog = page.getByRole('dialog');
     await expect.element(dialog).toBeVisible();
     expect(await seriousViolations(dialog.element() as HTMLElement)).toEqual([]);
     await page.screenshot({ path: `../../../../../../test-results/lesson-certificate-${theme}-${width}.png` });
+    await userEvent.click(dialog.getByRole('button', { name: 'Close' }));
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(await seriousViolations(root)).toEqual([]);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+    await shot('answered');
   });
 });
