@@ -159,6 +159,10 @@ describe('the quiz', () => {
     ).toEqual(['missed', 'wrong', 'missed']);
     expect(frameState(root)).toBe('submitted-wrong');
     expect(await seriousViolations(root)).toEqual([]);
+    await page.screenshot({
+      path: '../../../../../../test-results/lesson-quiz-review.png',
+      element: root.querySelector<HTMLElement>('.vx-quiz')!,
+    });
   });
 
   it('counts down from the time per question and moves on', async () => {
