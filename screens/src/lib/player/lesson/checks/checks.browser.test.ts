@@ -500,3 +500,84 @@ describe('carrying with the pointer', () => {
     expect(frameState(root)).toBe('submitted-correct');
   });
 });
+
+describe('by keyboard alone', () => {
+  /** Focuses the content's control named `name` and presses `key` on it. */
+  async function press(name: string, key = '{Enter}') {
+    (button(name).element() as HTMLElement).focus();
+    await userEvent.keyboard(key);
+  }
+
+  it.each([
+    [
+      'matching',
+      {
+        type: 'matching',
+        props: {
+          pairs: [
+            { id: 'a', left: 'Chien', right: 'Dog' },
+            { id: 'b', left: 'Chat', right: 'Cat' },
+          ],
+        },
+      },
+      ['Chien', 'Dog', 'Chat', 'Cat'],
+      'Correct!',
+    ],
+    [
+      'fill in from the bank',
+      {
+        type: 'fill_blank',
+        variant: 'drag_drop',
+        props: { text: 'Le {{chat}} dort.', blanks: [{ id: 'chat', correct: ['chat'] }] },
+      },
+      ['chat'],
+      'Correct!',
+    ],
+  ] as [string, LessonBlock, string[], string | RegExp][])(
+    'answers %s and hears the verdict',
+    async (_n, block, steps, verdict) => {
+      const root = play([block]);
+      for (const [i, name] of steps.entries()) await press(name, i % 2 ? ' ' : '{Enter}');
+      await press('Check Answer');
+      expect(frameState(root)).toMatch(/^submitted-/);
+      expect(live(root)).toMatch(verdict);
+      expect(reported).toHaveLength(1);
+    },
+  );
+
+  it('moves a sorting item with its buttons, finds every marker, and checks the order', async () => {
+    const root = play([
+      {
+        type: 'sorting',
+        props: {
+          items: [
+            { id: 'a', text: 'One' },
+            { id: 'b', text: 'Two' },
+          ],
+        },
+      },
+      {
+        type: 'labeled_graphic',
+        props: {
+          mode: 'find_all',
+          image: { mode: 'url', value: '', alt: 'A map' },
+          markers: [
+            { x: 20, y: 20, label: 'North' },
+            { x: 80, y: 80, label: 'South' },
+          ],
+        },
+      },
+    ]);
+    const texts = () => [...root.querySelectorAll('.vx-sort-text')].map((e) => e.textContent);
+    if (texts()[0] !== 'One') await press('Move up: One');
+    expect(texts()).toEqual(['One', 'Two']);
+    await press('North');
+    await press('South', ' ');
+    expect(root.querySelector('.vx-hotspot-status')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '2 / 2 found Complete',
+    );
+    await press('Check Answer');
+    expect(live(root)).toBe('Correct!');
+    expect(reported.map((r) => r.type)).toEqual(['hotspot', 'sorting']);
+  });
+});
