@@ -159,6 +159,10 @@ describe('the quiz', () => {
     ).toEqual(['missed', 'wrong', 'missed']);
     expect(frameState(root)).toBe('submitted-wrong');
     expect(await seriousViolations(root)).toEqual([]);
+    await page.screenshot({
+      path: '../../../../../../test-results/lesson-quiz-review.png',
+      element: root.querySelector<HTMLElement>('.vx-quiz')!,
+    });
   });
 
   it('counts down from the time per question and moves on', async () => {
@@ -423,5 +427,157 @@ describe('the picture with markers', () => {
     const found = play([hotspot('find_all', 'tooltip')]);
     await userEvent.hover(page.getByRole('button', { name: 'North' }));
     expect(found.querySelector('.vx-hotspot-panel')).toBeNull();
+  });
+});
+
+describe('carrying with the pointer', () => {
+  const el = (root: HTMLElement, sel: string, text: string) =>
+    page.elementLocator([...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text))!);
+
+  it('joins a right item dragged onto a left one, and moves it when dragged onto another', async () => {
+    const root = play([
+      {
+        type: 'matching',
+        props: {
+          pairs: [
+            { id: 'a', left: 'Chien', right: 'Dog' },
+            { id: 'b', left: 'Chat', right: 'Cat' },
+          ],
+        },
+      },
+    ]);
+    const item = (name: string) => page.getByRole('button', { name, exact: true });
+    await userEvent.dragAndDrop(item('Cat'), item('Chien'));
+    await expect.element(page.getByRole('button', { name: 'Chien — Cat' })).toBeVisible();
+    await userEvent.dragAndDrop(item('Cat'), item('Chat'));
+    await expect.element(page.getByRole('button', { name: 'Chat — Cat' })).toBeVisible();
+    expect(root.querySelector('[data-left="0"] .vx-match-slot')?.textContent).toBe('·····');
+    await userEvent.dragAndDrop(item('Dog'), page.getByRole('button', { name: 'Chien', exact: true }));
+    expect(live(root)).toBe('Item moved to position 0');
+    await userEvent.click(button('Check Answer'));
+    expect(reported[0]).toMatchObject({ correct: true, payload: { matches: { '0': 0, '1': 1 } } });
+  });
+
+  it('swaps the places of two items in an order, and nothing changes once checked', async () => {
+    const items = ['One', 'Two', 'Three'].map((text, i) => ({ id: `i${i}`, text }));
+    const root = play([{ type: 'sorting', props: { items } }]);
+    const texts = () => [...root.querySelectorAll('.vx-sort-text')].map((e) => e.textContent);
+    for (const [at, want] of ['One', 'Two'].entries()) {
+      if (texts()[at] === want) continue;
+      const before = texts();
+      await userEvent.dragAndDrop(el(root, '.vx-sort-row', want), el(root, '.vx-sort-row', before[at]!));
+      expect(texts()[at]).toBe(want);
+      expect(texts().indexOf(before[at]!)).toBe(before.indexOf(want));
+    }
+    expect(texts()).toEqual(['One', 'Two', 'Three']);
+    await userEvent.click(button('Check Answer'));
+    expect(reported[0]).toMatchObject({ type: 'sorting', correct: true, payload: { order: ['One', 'Two', 'Three'] } });
+    await userEvent.dragAndDrop(el(root, '.vx-sort-row', 'Three'), el(root, '.vx-sort-row', 'One'));
+    expect(texts()).toEqual(['One', 'Two', 'Three']);
+  });
+
+  it('places an item dropped on a category, and one let go outside stays where it was', async () => {
+    const items = [
+      { id: 'a', text: 'One', correctGroup: 'Odd' },
+      { id: 'b', text: 'Two', correctGroup: 'Even' },
+    ];
+    const root = play([{ type: 'sorting', variant: 'category_sort', props: { items, categories: ['Odd', 'Even'] } }]);
+    const category = (name: string) => el(root, '.vx-sort-category', name);
+    await userEvent.dragAndDrop(el(root, '.vx-sort-card .vx-draggable', 'One'), category('Odd'));
+    await userEvent.dragAndDrop(
+      el(root, '.vx-sort-card .vx-draggable', 'Two'),
+      page.elementLocator(root.querySelector('.vx-kc-kind')!),
+    );
+    await expect.element(page.getByRole('combobox', { name: 'Category: One' })).toHaveValue('Odd');
+    await expect.element(page.getByRole('combobox', { name: 'Category: Two' })).toHaveValue('');
+    await expect.element(button('Check Answer')).toBeDisabled();
+    // let go outside, it springs back to its place before it is taken again
+    const two = root.querySelectorAll<HTMLElement>('.vx-sort-card .vx-draggable')[1]!;
+    await expect.poll(() => two.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    await userEvent.dragAndDrop(el(root, '.vx-sort-card .vx-draggable', 'Two'), category('Even'));
+    expect([...root.querySelectorAll('.vx-sort-category li')].map((e) => e.textContent)).toEqual(['One', 'Two']);
+    await userEvent.click(button('Check Answer'));
+    expect(frameState(root)).toBe('submitted-correct');
+  });
+});
+
+describe('by keyboard alone', () => {
+  /** Focuses the content's control named `name` and presses `key` on it. */
+  async function press(name: string, key = '{Enter}') {
+    (button(name).element() as HTMLElement).focus();
+    await userEvent.keyboard(key);
+  }
+
+  it.each([
+    [
+      'matching',
+      {
+        type: 'matching',
+        props: {
+          pairs: [
+            { id: 'a', left: 'Chien', right: 'Dog' },
+            { id: 'b', left: 'Chat', right: 'Cat' },
+          ],
+        },
+      },
+      ['Chien', 'Dog', 'Chat', 'Cat'],
+      'Correct!',
+    ],
+    [
+      'fill in from the bank',
+      {
+        type: 'fill_blank',
+        variant: 'drag_drop',
+        props: { text: 'Le {{chat}} dort.', blanks: [{ id: 'chat', correct: ['chat'] }] },
+      },
+      ['chat'],
+      'Correct!',
+    ],
+  ] as [string, LessonBlock, string[], string | RegExp][])(
+    'answers %s and hears the verdict',
+    async (_n, block, steps, verdict) => {
+      const root = play([block]);
+      for (const [i, name] of steps.entries()) await press(name, i % 2 ? ' ' : '{Enter}');
+      await press('Check Answer');
+      expect(frameState(root)).toMatch(/^submitted-/);
+      expect(live(root)).toMatch(verdict);
+      expect(reported).toHaveLength(1);
+    },
+  );
+
+  it('moves a sorting item with its buttons, finds every marker, and checks the order', async () => {
+    const root = play([
+      {
+        type: 'sorting',
+        props: {
+          items: [
+            { id: 'a', text: 'One' },
+            { id: 'b', text: 'Two' },
+          ],
+        },
+      },
+      {
+        type: 'labeled_graphic',
+        props: {
+          mode: 'find_all',
+          image: { mode: 'url', value: '', alt: 'A map' },
+          markers: [
+            { x: 20, y: 20, label: 'North' },
+            { x: 80, y: 80, label: 'South' },
+          ],
+        },
+      },
+    ]);
+    const texts = () => [...root.querySelectorAll('.vx-sort-text')].map((e) => e.textContent);
+    if (texts()[0] !== 'One') await press('Move up: One');
+    expect(texts()).toEqual(['One', 'Two']);
+    await press('North');
+    await press('South', ' ');
+    expect(root.querySelector('.vx-hotspot-status')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '2 / 2 found Complete',
+    );
+    await press('Check Answer');
+    expect(live(root)).toBe('Correct!');
+    expect(reported.map((r) => r.type)).toEqual(['hotspot', 'sorting']);
   });
 });

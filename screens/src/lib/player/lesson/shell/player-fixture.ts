@@ -48,10 +48,24 @@ export function mountPlayer(doc: LessonDocument, print = false): { root: HTMLEle
   };
 }
 
-/** The serious and critical accessibility faults axe finds under `root`. */
+/**
+ * The serious and critical accessibility faults axe finds under `root`, once the reveals and section moves under
+ * way have ended (text half faded in has no contrast to speak of).
+ */
 export async function seriousViolations(root: HTMLElement): Promise<string[]> {
+  await settled(root);
   const result = await axe.run(root, { resultTypes: ['violations'] });
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Waits for the animations and transitions under `root` that have an end. */
+async function settled(root: HTMLElement): Promise<void> {
+  // a reveal starts on the frame after its element is drawn
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const ending = root
+    .getAnimations({ subtree: true })
+    .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
 }

@@ -1,6 +1,6 @@
 /// <reference types="@vitest/browser-playwright" />
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { lessonOf, mountPlayer } from './player-fixture.ts';
 
 let teardown: (() => void)[] = [];
@@ -35,5 +35,18 @@ describe('reveals', () => {
       expect(seen.opacity).toBe(1);
       expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(seen.transform);
     } else expect(seen.opacity).toBeLessThan(1);
+  });
+
+  it('lets a section go at once when moving between sections', async () => {
+    await prefer('reduce');
+    const { root, remove } = mountPlayer(lessonOf(`motion-move-${Math.random()}`, 3));
+    teardown.push(remove);
+    await userEvent.click(
+      page.getByRole('navigation', { name: 'Lesson navigation' }).getByRole('button', { name: 'Next' }),
+    );
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const sections = root.querySelectorAll<HTMLElement>('.vx-buttons-section');
+    expect([...sections].map((s) => s.getAttribute('aria-label'))).toEqual(['Section 2 of 3: Section 2']);
+    expect(getComputedStyle(sections[0]!).animationName).toBe('none');
   });
 });

@@ -85,7 +85,7 @@ describe('the player page', () => {
     expect(await seriousViolations(root)).toEqual([]);
     await userEvent.click(page.getByRole('button', { name: 'Next' }));
     expect(position(root)).toBe('2 / 4');
-    expect(root.querySelector('.vx-cover')).toBeNull();
+    await expect.poll(() => root.querySelector('.vx-cover')).toBeNull();
     expect(root.textContent).toContain('Body 2');
     await userEvent.click(root.querySelector<HTMLElement>('.vx-mode-switch')!);
     expect(root.querySelector('[data-vx-mode="scroll"]')).not.toBeNull();
