@@ -7,9 +7,9 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import type { Db } from './db.ts';
+import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { cursorOf, readCursor } from './thread-history.ts';
+import { cursorOf, nextLink, readCursor } from './thread-history.ts';
 
 type Ctx = {
   caller: { accountId: string; membership: { instance_id?: string } };
@@ -149,11 +149,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         const page = rows.slice(0, size);
         const headers: Record<string, string> = {};
         const last = page.at(-1);
-        if (rows.length > size && last) {
-          const next = new URL(url.pathname + url.search, 'http://api.invalid');
-          next.searchParams.set('after', cursorOf(last.last_activity_at, last.id));
-          headers.link = `<${next.pathname}${next.search}>; rel="next"`;
-        }
+        if (rows.length > size && last) headers.link = nextLink(url, cursorOf(last.last_activity_at, last.id));
         sendJson(res, 200, { rows: page.map((r) => itemOf(r, caller.accountId)) }, headers);
       },
     },
@@ -239,8 +235,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
 export async function activityItemsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   db.exec(SCHEMA);
   const body = (await readJson(req)) as { email?: unknown; items?: unknown } | null;
-  const account = db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(body?.email) as
-    { account_id: string } | undefined;
+  const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body?.items)) return fail(res, 400, 'validation', 'email and items are required');
   const ids: string[] = [];
   const insert = db.prepare(

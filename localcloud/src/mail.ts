@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import type { Db } from './db.ts';
+import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
@@ -102,8 +102,7 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
 export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   db.exec(SCHEMA);
   const body = (await readJson(req)) as { email?: unknown; address?: unknown; label?: unknown } | null;
-  const account = db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(body?.email) as
-    { account_id: string } | undefined;
+  const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || typeof body?.address !== 'string')
     return fail(res, 400, 'validation', 'email and address are required');
   const id = crypto.randomUUID();

@@ -6,11 +6,11 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
-import type { Db } from './db.ts';
+import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { liveRowCount, readPlanLimits } from './sync-push.ts';
 import { ensureSyncRows, storeSyncRow } from './sync-rows.ts';
-import { cursorOf, readCursor } from './thread-history.ts';
+import { cursorOf, nextLink, readCursor } from './thread-history.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -47,13 +47,6 @@ function projectOf(row: Row) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
-}
-
-function nextLink(url: URL, cursor: string): string {
-  const next = new URL(url.pathname + url.search, 'http://api.invalid');
-  next.searchParams.set('after', cursor);
-  next.searchParams.delete('counts');
-  return `<${next.pathname}${next.search}>; rel="next"`;
 }
 
 export function createProjectRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
@@ -110,7 +103,7 @@ export function createProjectRoutes(db: Db): { route: CloudRoute; handler: Handl
         const headers: Record<string, string> = {};
         const last = page.at(-1);
         if (last && rest.length > page.length)
-          headers.link = nextLink(url, cursorOf(last.row.updated_at, last.row.row_id));
+          headers.link = nextLink(url, cursorOf(last.row.updated_at, last.row.row_id), ['counts']);
         const counted = url.searchParams.get('counts') === 'true';
         const statusCount = (status: string) => active.filter((p) => p.project.status === status).length;
         const tags = [...new Set(active.flatMap((p) => p.project.tags.filter((t) => typeof t === 'string')))];
@@ -147,8 +140,7 @@ export function createProjectRoutes(db: Db): { route: CloudRoute; handler: Handl
 export async function projectsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   ensureSyncRows(db);
   const body = (await readJson(req)) as { email?: unknown; projects?: unknown } | null;
-  const account = db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(body?.email) as
-    { account_id: string } | undefined;
+  const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body?.projects))
     return fail(res, 400, 'validation', 'email and projects are required');
   const ids: string[] = [];

@@ -55,10 +55,14 @@ function limitOf(url: URL): number | null {
   return /^\d{1,4}$/.test(text) && Number(text) >= 1 ? Math.min(Number(text), PAGE_MAX) : null;
 }
 
-/** The `Link` header that names the next page: the same path and query with the cursor replaced. */
-function nextLink(url: URL, cursor: string): string {
+/**
+ * The `Link` header that names the next page: the same path and query with the cursor replaced, and without the
+ * parameters only a first page asks for.
+ */
+export function nextLink(url: URL, cursor: string, firstPageOnly: readonly string[] = []): string {
   const next = new URL(url.pathname + url.search, 'http://api.invalid');
   next.searchParams.set('after', cursor);
+  for (const name of firstPageOnly) next.searchParams.delete(name);
   return `<${next.pathname}${next.search}>; rel="next"`;
 }
 

@@ -4,6 +4,7 @@
 import type { Invoker } from '$lib/foundation/api/invoker';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import {
+  askActivityPage,
   holdActivityItems,
   type ActivityLayoutData,
   type ActivityPage,
@@ -91,17 +92,8 @@ export function createActivityFeed(inputs: ActivityFeedInputs) {
     return args;
   };
 
-  async function page(invoker: Invoker, after: string | null): Promise<ActivityPage> {
-    const ask = (args: Record<string, unknown>) =>
-      invoker.invoke('cadence:list', args).then((answer) => answerData(answer) as ActivityPage);
-    const args = listArgs(after);
-    try {
-      return await ask(args);
-    } catch (failure) {
-      if (!args.kinds) throw failure;
-      return ask({ limit: 50, tier: args.tier, ...(after ? { after } : {}) });
-    }
-  }
+  const page = (invoker: Invoker, after: string | null): Promise<ActivityPage> =>
+    askActivityPage(invoker, listArgs(after));
 
   const without = (id: string) => state.rows.filter((r) => r.id !== id);
   const atTop = (item: ActivityItem) => [item, ...without(item.id)];

@@ -191,6 +191,18 @@ export interface ActivityLayoutData {
 
 const emptyPage = (): ActivityPage => ({ rows: [], next: null, hasMore: false, etag: null });
 
+/** A page of `cadence:list`; a kind filter the api refuses is asked again for the whole tier. */
+export async function askActivityPage(invoker: Invoker, args: Record<string, unknown>): Promise<ActivityPage> {
+  const ask = (asked: Record<string, unknown>) =>
+    invoker.invoke('cadence:list', asked).then((answer) => answerData(answer) as ActivityPage);
+  try {
+    return await ask(args);
+  } catch (failure) {
+    if (!args.kinds) throw failure;
+    return ask({ limit: args.limit, tier: args.tier, ...(args.after ? { after: args.after } : {}) });
+  }
+}
+
 export async function readActivityLayout(
   invoker: Invoker | null,
   options: { tier: ActivityTier; url: URL; listWidth: string | null },
@@ -214,12 +226,8 @@ export async function readActivityLayout(
   const kinds = tab.kinds ? [...tab.kinds] : undefined;
   const assigned = tier === 'active' && tab.assigned ? 'me' : undefined;
   const unread = url.searchParams.has('unread') ? true : undefined;
-  const ask = (args: Record<string, unknown>) =>
-    invoker.invoke('cadence:list', args).then((answer) => answerData(answer) as ActivityPage);
-  const list = ask({ limit, tier, kinds, assigned, unread }).catch((failure: unknown) => {
+  const list = askActivityPage(invoker, { limit, tier, kinds, assigned, unread }).catch((failure: unknown) => {
     if (assigned) return emptyPage();
-    // A kind filter the api refuses: the whole tier instead.
-    if (kinds) return ask({ limit, tier });
     throw failure;
   });
   const capabilities = invoker
