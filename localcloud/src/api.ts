@@ -50,6 +50,8 @@ import { createMailRoutes } from './mail.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
+import type { BrowserTakeover } from './browser-takeover.ts';
+import { createSpeechRoutes } from './speech.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -74,6 +76,8 @@ export interface ApiOptions {
    * acts as the web's one device. Null for every other request.
    */
   webDevice?: (req: IncomingMessage) => string | null;
+  /** The run browsers the person may take over (none served when absent). */
+  browsers?: BrowserTakeover;
 }
 
 export interface Caller {
@@ -271,6 +275,8 @@ export function createApi(options: ApiOptions) {
       ...createRunStopRoutes(db, now),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
+      ...(options.browsers?.routes ?? []),
+      ...createSpeechRoutes(),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

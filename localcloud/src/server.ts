@@ -22,6 +22,7 @@ import { InferenceScript, inferenceControl } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
+import { createBrowserTakeover } from './browser-takeover.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
@@ -139,6 +140,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   if (model.kind === 'invalid')
     warn(`[model] the model configuration does not read, steps are refused: ${model.reason}`);
   if (model.kind === 'ok') warn(`[model] steps go to ${new URL(model.url).host} (${model.model})`);
+  const browsers = createBrowserTakeover(db);
   const api = createApi({
     db,
     key: issuer.key,
@@ -151,6 +153,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     log: warn,
     relay: { signer: tickets, wsBase: `ws://127.0.0.1:${port}${RELAY_PATH}` },
     webDevice: (req) => web?.deviceOf(req) ?? null,
+    browsers,
   });
 
   const people: LocalCloud['people'] = {};
@@ -205,6 +208,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/activity') return activityControl(db, req, res);
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
+    if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
       const body = (await readJson(req)) as LaunchRequest | null;
       if (typeof body?.activityId !== 'string' || body.activityId === '')

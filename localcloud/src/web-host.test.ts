@@ -161,6 +161,32 @@ describe('the web flavour served by the local cloud', () => {
     expect([back.status, back.headers.get('location')]).toEqual([303, '/thread/1?x=2']);
   });
 
+  it('signs in to an organisation by the page’s form and goes back only to a path of this origin', async () => {
+    const { cookie } = await webSignIn(cloud.url, { email: 'grace@vextora.test', password: 'correct-horse' });
+    const boot = await (await fetch(cloud.url + '/auth/boot', { headers: { cookie } })).json();
+    const ids = boot.memberships.map((m: { membershipId: string }) => m.membershipId);
+    const post = (id: string, next: string) =>
+      fetch(cloud.url + '/auth/organization', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie, origin: cloud.url, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ id, next }).toString(),
+      });
+    expect((await post('not-theirs', '/thread/1')).status).toBe(404);
+    for (const [next, lands] of [
+      ['https://evil.example/thread/1', '/'],
+      ['//evil.example/', '/'],
+      ['/\\evil.example', '/'],
+      ['javascript:alert(1)', '/'],
+      ['/thread/1?draft=2', '/thread/1?draft=2'],
+    ] as const) {
+      const moved = await post(ids[1], next);
+      expect([moved.status, moved.headers.get('location')], next).toEqual([303, lands]);
+    }
+    const me = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
+    expect(me.currentMembership.membershipId).toBe(ids[1]);
+  });
+
   it('refuses a callback that this browser did not start', async () => {
     const answer = await fetch(cloud.url + '/auth/callback?code=x&state=forged', { redirect: 'manual' });
     expect(answer.status).toBe(302);

@@ -373,15 +373,18 @@ export function createWebHost(options: WebHostOptions): WebHost {
   }
 
   /**
-   * The workspace switch of a page's own form (fields `workspace` and `next`): the session moves to that workspace
-   * of the person and the browser goes back to `next`, which stays inside the application.
+   * The switch of a page's own form: fields `workspace` (a workspace of the person) or `id` (one of their
+   * organisations, by membership) and `next`. The session moves there and the browser goes back to `next`, which
+   * stays inside the application: anything but a path of this origin lands on the start page.
    */
-  async function switchByForm(req: IncomingMessage, res: ServerResponse) {
+  async function switchByForm(req: IncomingMessage, res: ServerResponse, field: 'workspace' | 'id') {
     const held = sessionOf(req);
     if (!held) return fail(res, 401, 'unauthorized', 'no session');
     const form = await readForm(req).catch(() => new URLSearchParams());
-    const wanted = form.get('workspace');
-    const target = membershipsOf(db, held.session.accountId).find((m) => m.instance_id === wanted);
+    const wanted = form.get(field);
+    const target = membershipsOf(db, held.session.accountId).find((m) =>
+      field === 'workspace' ? m.instance_id === wanted : m.membership_id === wanted,
+    );
     if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
     const renewed = await narrowed(held.session.refresh, target.instance_id);
     if (!renewed) {
@@ -532,7 +535,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
             fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
             return true;
           }
-          if (url.pathname === '/auth/workspace' && isFormPost(req)) await switchByForm(req, res);
+          if (isFormPost(req)) await switchByForm(req, res, url.pathname === '/auth/workspace' ? 'workspace' : 'id');
           else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
         default:

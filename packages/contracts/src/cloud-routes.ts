@@ -132,6 +132,10 @@ export const CLOUD_ROUTES = {
   /** One file of a thread's workspace by its path under the workspace, every segment escaped on its own. */
   threadFileAsset: { method: 'GET', path: '/v1/thread/{threadId}/files/asset/{path}' },
   /** Asks a run that executes elsewhere to stop. */
+  /** One picture of a run's browser, named by the frame of its preview event. */
+  runBrowserFrame: { method: 'GET', path: '/v1/run/{runId}/browser-frames/{frame}' },
+  /** Speech for a text in a language, answered as audio the page can play. */
+  audioSpeech: { method: 'POST', path: '/v1/audio/speech' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;
