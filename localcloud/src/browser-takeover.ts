@@ -7,6 +7,13 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
+import {
+  PASSED_KEYS,
+  TYPED_MAX,
+  WHEEL_LIMIT,
+  type BrowserInput,
+  type PassedKey,
+} from '@vextora/contracts/browser-takeover';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { isTerminalRunStatus } from '@vextora/contracts/run-stream-contracts';
 import type { Db } from './db.ts';
@@ -19,22 +26,7 @@ type Ctx = {
 };
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
-/** The keys the run's browser accepts from the person, beside clicks, wheel movements and typed text. */
-export const PASSED_KEYS = ['Enter', 'Tab', 'Backspace', 'Escape'] as const;
-/** The largest wheel movement passed at once, in pixels either way. */
-export const WHEEL_LIMIT = 1500;
-/** The longest text typed at once. */
-export const TYPED_MAX = 2000;
 const FRAME_SIDE_MAX = 4096;
-
-export type PassedKey = (typeof PASSED_KEYS)[number];
-
-export type BrowserInput =
-  | { kind: 'click'; x: number; y: number }
-  | { kind: 'wheel'; dy: number }
-  | { kind: 'type'; text: string }
-  | { kind: 'key'; key: PassedKey }
-  | { kind: 'give_back' };
 
 /** The input of a request body, or null when it is not one the run's browser takes. */
 export function browserInputOf(body: unknown): BrowserInput | null {
