@@ -73,6 +73,7 @@ import {
   media,
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
+import { readAloud, takeover } from './de/browser-takeover.ts';
 
 export const de = {
   app: {
@@ -1133,4 +1134,6 @@ export const de = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
+import { readAloud, takeover } from './en/browser-takeover.ts';
 
 export const en = {
   app: {
@@ -1132,4 +1133,6 @@ export const en = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;

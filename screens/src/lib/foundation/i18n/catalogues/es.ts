@@ -73,6 +73,7 @@ import {
   media,
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
+import { readAloud, takeover } from './es/browser-takeover.ts';
 
 export const es = {
   app: {
@@ -1132,4 +1133,6 @@ export const es = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
+import { readAloud, takeover } from './fr/browser-takeover.ts';
 
 export const fr = {
   app: {
@@ -1133,4 +1134,6 @@ export const fr = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;

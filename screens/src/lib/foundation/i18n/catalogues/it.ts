@@ -73,6 +73,7 @@ import {
   media,
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
+import { readAloud, takeover } from './it/browser-takeover.ts';
 
 export const it = {
   app: {
@@ -1132,4 +1133,6 @@ export const it = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
+import { readAloud, takeover } from './pt/browser-takeover.ts';
 
 export const pt = {
   app: {
@@ -1132,4 +1133,6 @@ export const pt = {
   compose,
   selection,
   ideasPage,
+  takeover,
+  readAloud,
 } satisfies Dictionary;
