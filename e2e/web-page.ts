@@ -2,13 +2,17 @@
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-/** A fresh browser with one page; every answer the page receives is kept, to be searched for tokens. */
+/**
+ * A fresh browser with one page; every answer the page receives is kept, to be searched for tokens. `args` adds
+ * switches to the browser's own.
+ */
 export async function webPage(
   viewport: { width: number; height: number } = { width: 1400, height: 900 },
+  args: string[] = [],
 ): Promise<{ browser: Browser; page: Page; answers: string[] }> {
   const browser = await chromium.launch({
     executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
   });
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
