@@ -83,6 +83,11 @@ export function stopBrowserPreviews(): void {
   }
 }
 
+/** The bridge the previews arrive on, which the takeover panel sends through; the page's own when none was given. */
+export function previewBridge(): Bridge | null {
+  return bridge ?? (hasBridge() ? getBridge() : null);
+}
+
 /** Forgets every sequence and every ask: for a page that starts over (and for tests). */
 export function resetBrowserPreviews(): void {
   stopBrowserPreviews();
