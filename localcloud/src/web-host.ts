@@ -15,6 +15,7 @@ import {
   SCOPE_AT_API,
   WORKSPACE_PLACE_TYPE,
 } from '@vextora/contracts/cloud-routes';
+import { isSameOriginPath } from '@vextora/contracts/same-origin-path';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
 import { fail, readForm, readJson, sendJson } from './http-util.ts';
 
@@ -85,9 +86,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
-  if (/[\u0000-\u001f\\]/.test(value)) return '/';
-  return value;
+  return isSameOriginPath(value) ? value : '/';
 }
 
 /** Whether a request carries a page's form rather than a JSON body. */
