@@ -398,11 +398,14 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
-/** Screenshots the page in both themes at desktop width and at 420 px, checking each for serious violations. */
-export async function lookInThemes(page: Page, name: string): Promise<void> {
+/**
+ * Screenshots the page in both themes at desktop width and at 420 px (or at the widths given), checking each for
+ * serious violations.
+ */
+export async function lookInThemes(page: Page, name: string, widths: readonly number[] = [1280, 420]): Promise<void> {
   for (const theme of ['light', 'dark']) {
     await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
-    for (const width of [1280, 420]) {
+    for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
       await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
       const serious = await seriousViolations(page);

@@ -98,7 +98,7 @@ test('a cloud run’s browser is taken over from its picture, driven and given b
   await expect(dock).toContainText('Enrolment form', { timeout: 20_000 });
   await expect(dock.getByTestId('browser-takeover-open')).toBeVisible({ timeout: 10_000 });
   expect(await requestsTo('POST', asks)).toBe(1);
-  await lookInThemes(page, 'web-browser-preview');
+  await lookInThemes(page, 'web-browser-preview', [1400, 420]);
   await page.setViewportSize({ width: 1400, height: 900 });
   await dock.getByTestId('browser-takeover-open').click();
   const panel = page.getByTestId('browser-takeover');
@@ -145,7 +145,7 @@ test('a cloud run’s browser is taken over from its picture, driven and given b
   await expect(panel.getByTestId('takeover-status')).not.toBeEmpty();
 
   expect(await seriousViolations(page)).toEqual([]);
-  await lookInThemes(page, 'web-takeover');
+  await lookInThemes(page, 'web-takeover', [1400, 420]);
   await page.setViewportSize({ width: 1400, height: 900 });
 
   // Giving back closes the panel and ends the hold.
@@ -176,6 +176,8 @@ test('an answer is read aloud from the page’s own origin: loading, speaking, t
   await expect(answer).toContainText('The form is filled in.', { timeout: 15_000 });
   const control = answer.getByTestId('read-aloud');
   await expect(control).toHaveAttribute('data-state', 'idle');
+  await lookInThemes(page, 'web-read-aloud', [1400, 420]);
+  await page.setViewportSize({ width: 1400, height: 900 });
   // Every state the control shows is kept, in order.
   await control.evaluate((button) => {
     const seen: string[] = ((window as any).__states = [button.dataset.state!]);
