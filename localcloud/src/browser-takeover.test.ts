@@ -1,15 +1,21 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, webSignIn } from './testing.ts';
 
 let cloud: LocalCloud;
 let ada: string;
 let colleague: string;
 let outsider: string;
+let dir: string;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-take-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>web</title>');
+  cloud = await startLocalCloud({ web: { dir } });
   ada = (await apiTokensFor(cloud)).access_token;
   const studio = cloud.people.ada!.memberships[0]!.instanceId;
   cloud.addAccount({
@@ -21,7 +27,10 @@ beforeAll(async () => {
   cloud.addAccount({ email: 'sam@vextora.test', password: 'pw-sam-1' });
   outsider = (await apiTokensFor(cloud, { email: 'sam@vextora.test', password: 'pw-sam-1' })).access_token;
 });
-afterAll(async () => cloud?.close());
+afterAll(async () => {
+  await cloud?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const r = await fetch(`${cloud.url}${path}`, {
@@ -64,6 +73,24 @@ describe('taking over a run’s browser', () => {
     // A colleague may not type into it either; the refusal names its reason.
     const typed = await call(colleague, 'POST', `/v1/run/${runId}/browser/input`, { kind: 'type', text: 'hi' });
     expect([typed.status, typed.body.reason]).toEqual([403, 'not-the-runs-person']);
+  });
+
+  it('tells the person’s other application the page is held until it is given back', async () => {
+    const runId = await newRun();
+    const { cookie } = await webSignIn(cloud.url);
+    const fromWeb = (route: string, body: unknown) =>
+      fetch(`${cloud.url}${route}`, {
+        method: 'POST',
+        headers: { cookie, origin: cloud.url, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, body: r.status === 204 ? null : await r.json() }));
+    const fromDesktop = () => call(ada, 'POST', `/v1/run/${runId}/browser/takeover`, {});
+    expect((await fromWeb(`/v1/run/${runId}/browser/takeover`, {})).body).toEqual({ allowed: true });
+    expect((await fromDesktop()).body).toEqual({ allowed: false, reason: 'page-held-by-another' });
+    const typed = await call(ada, 'POST', `/v1/run/${runId}/browser/input`, { kind: 'type', text: 'x' });
+    expect([typed.status, typed.body.reason]).toEqual([409, 'not-taken']);
+    expect((await fromWeb(`/v1/run/${runId}/browser/input`, { kind: 'give_back' })).status).toBe(204);
+    expect((await fromDesktop()).body).toEqual({ allowed: true });
   });
 
   it('passes the listed inputs while held, refuses the others, and ends the hold at the give-back', async () => {

@@ -21,7 +21,11 @@ import { fail, readJson, sendJson } from './http-util.ts';
 import { appendRunStreamFrame } from './run-stream.ts';
 
 type Ctx = {
-  caller: { accountId: string; membership: { membership_id: string; instance_id: string } };
+  caller: {
+    accountId: string;
+    claims: { client_id?: string };
+    membership: { membership_id: string; instance_id: string };
+  };
   params: Record<string, string>;
 };
 type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -105,10 +109,15 @@ export interface BrowserTakeover {
 }
 
 export function createBrowserTakeover(db: Db): BrowserTakeover {
-  /** Who holds each run's browser: the account that took it over. */
+  /**
+   * Who holds each run's browser: the person and the application they took it over from (the desktop, the web), so
+   * that the person's other application is told the page is held until it is given back.
+   */
   const holders = new Map<string, string>();
   const inputs = new Map<string, BrowserInput[]>();
   const pictures = new Map<string, Buffer>();
+
+  const holderOf = (caller: Ctx['caller']) => `${caller.accountId}\n${caller.claims.client_id ?? ''}`;
 
   /** The run when it belongs to the caller's workspace, whoever launched it. */
   const runOf = (instanceId: string, runId: string): RunOfWorkspace | undefined =>
@@ -134,9 +143,9 @@ export function createBrowserTakeover(db: Db): BrowserTakeover {
     const reason = refusalFor(run, caller.accountId);
     if (reason) return sendJson(res, 200, { allowed: false, reason });
     const holder = holders.get(run.run_id);
-    if (holder !== undefined && holder !== caller.accountId)
+    if (holder !== undefined && holder !== holderOf(caller))
       return sendJson(res, 200, { allowed: false, reason: 'page-held-by-another' });
-    holders.set(run.run_id, caller.accountId);
+    holders.set(run.run_id, holderOf(caller));
     sendJson(res, 200, { allowed: true });
   };
 
@@ -149,7 +158,7 @@ export function createBrowserTakeover(db: Db): BrowserTakeover {
     if (reason === 'not-the-runs-person')
       return fail(res, 403, 'forbidden', 'only the run’s person may use its browser', { reason });
     if (reason === 'run-over') return fail(res, 409, 'conflict', 'the run is over', { reason });
-    if (holders.get(run.run_id) !== caller.accountId)
+    if (holders.get(run.run_id) !== holderOf(caller))
       return fail(res, 409, 'conflict', 'the browser is not taken over', { reason: 'not-taken' });
     inputs.set(run.run_id, [...(inputs.get(run.run_id) ?? []), given]);
     if (given.kind === 'give_back') holders.delete(run.run_id);
