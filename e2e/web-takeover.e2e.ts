@@ -10,6 +10,7 @@ import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
+import { apiTokensFor } from '@vextora/localcloud/testing';
 import { ROOT, lookInThemes, seriousViolations } from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
@@ -59,22 +60,9 @@ async function threadWithRun(page: Page): Promise<{ threadId: string; runId: str
   return { threadId, runId };
 }
 
-test('a cloud run’s browser is taken over from its picture, driven and given back', async () => {
-  test.setTimeout(120_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage({ width: 1400, height: 900 }));
-  await signInOnTheWeb(page, cloud.url);
-  const { threadId, runId } = await threadWithRun(page);
-  await control({ runId, pictures: [{ frame: 'f1', ...PAGE }] });
-
-  await page.goto(`${cloud.url}/thread/${threadId}`);
-  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 15_000 });
-  // Set-up: the page follows the run, as it does for a run it starts.
-  await page.evaluate((id) => window.vextora!.invoke('agent:attach', { runId: id }), runId);
-  const asks = `/v1/run/${runId}/browser/takeover`;
-  expect(await requestsTo('POST', asks)).toBe(0);
-  await control({
+/** Plays one picture of the run's browser into its stream, as the run's browser would at a step. */
+const showPicture = (threadId: string, runId: string) =>
+  control({
     runId,
     frames: [
       {
@@ -92,6 +80,23 @@ test('a cloud run’s browser is taken over from its picture, driven and given b
       },
     ],
   });
+
+test('a cloud run’s browser is taken over from its picture, driven and given back', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1400, height: 900 }));
+  await signInOnTheWeb(page, cloud.url);
+  const { threadId, runId } = await threadWithRun(page);
+  await control({ runId, pictures: [{ frame: 'f1', ...PAGE }] });
+
+  await page.goto(`${cloud.url}/thread/${threadId}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 15_000 });
+  // Set-up: the page follows the run, as it does for a run it starts.
+  await page.evaluate((id) => window.vextora!.invoke('agent:attach', { runId: id }), runId);
+  const asks = `/v1/run/${runId}/browser/takeover`;
+  expect(await requestsTo('POST', asks)).toBe(0);
+  await showPicture(threadId, runId);
 
   // The picture shows above the composer; the ask went at once and the run allowed it.
   const dock = page.getByTestId('browser-preview');
@@ -191,4 +196,40 @@ test('an answer is read aloud from the page’s own origin: loading, speaking, t
   await expect(control).toHaveAttribute('data-state', 'idle', { timeout: 10_000 });
   expect(await page.evaluate(() => (window as any).__states)).toEqual(['idle', 'loading', 'speaking', 'idle']);
   expect(await requestsTo('POST', '/v1/audio/speech')).toBe(1);
+});
+
+test('a browser held from the person’s desktop is asked for again 15 s later, and taken once given back', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1400, height: 900 }));
+  await signInOnTheWeb(page, cloud.url);
+  const { threadId, runId } = await threadWithRun(page);
+  const desktop = (route: string, body: unknown) =>
+    fetch(`${cloud!.url}/v1/run/${runId}/browser/${route}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const bearer = (await apiTokensFor(cloud)).access_token;
+  expect(await (await desktop('takeover', {})).json()).toEqual({ allowed: true });
+
+  await page.goto(`${cloud.url}/thread/${threadId}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((id) => window.vextora!.invoke('agent:attach', { runId: id }), runId);
+  await showPicture(threadId, runId);
+  const dock = page.getByTestId('browser-preview');
+  await expect(dock).toContainText('Enrolment form', { timeout: 20_000 });
+  // The desktop's own ask is one of them: the page's count from there.
+  const asks = `/v1/run/${runId}/browser/takeover`;
+  const pageAsks = async () => (await requestsTo('POST', asks)) - 1;
+  await expect.poll(pageAsks).toBe(1);
+  await expect(dock.getByTestId('browser-takeover-open')).toHaveCount(0);
+
+  // Given back on the desktop, the page's next ask, 15 s after the first, is allowed.
+  expect((await desktop('input', { kind: 'give_back' })).status).toBe(204);
+  await page.waitForTimeout(10_000);
+  expect(await pageAsks()).toBe(1);
+  await expect(dock.getByTestId('browser-takeover-open')).toBeVisible({ timeout: 10_000 });
+  expect(await pageAsks()).toBe(2);
 });
