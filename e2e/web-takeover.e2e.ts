@@ -2,7 +2,8 @@
 // run's browser played into the run's stream shows above the composer and asks at once for the takeover; in the
 // panel, clicks land at the page's point (never from the margin around the picture), two quick wheel ticks pass
 // as one, a typed text and a listed key pass, other keys do not, and giving back ends the hold. An answer of the
-// thread is read aloud from the page's own origin: loading, speaking, then idle.
+// thread is read aloud from the page's own origin: loading, speaking, then idle. A browser held from the person's
+// desktop is asked for again 15 s later, and taken once the desktop gave it back.
 
 import crypto from 'node:crypto';
 import path from 'node:path';
