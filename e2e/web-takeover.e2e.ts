@@ -3,7 +3,8 @@
 // panel, clicks land at the page's point (never from the margin around the picture), two quick wheel ticks pass
 // as one, a typed text and a listed key pass, other keys do not, and giving back ends the hold. An answer of the
 // thread is read aloud from the page's own origin: loading, speaking, then idle. A browser held from the person's
-// desktop is asked for again 15 s later, and taken once the desktop gave it back.
+// desktop is asked for again 15 s later, and taken once the desktop gave it back. On the desktop, whose screens
+// are served from the application's bundle, an answer offers no reading aloud.
 
 import crypto from 'node:crypto';
 import path from 'node:path';
@@ -12,7 +13,15 @@ import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { apiTokensFor } from '@vextora/localcloud/testing';
-import { ROOT, lookInThemes, seriousViolations } from './harness.ts';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  lookInThemes,
+  seriousViolations,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
 const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
@@ -20,8 +29,10 @@ const PAGE = { width: 1280, height: 800 };
 
 let cloud: LocalCloud | null = null;
 let browser: Browser | null = null;
+let app: RunningApp | null = null;
 
-test.afterEach(async () => {
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
   await browser?.close();
   browser = null;
   await cloud?.close();
@@ -233,4 +244,27 @@ test('a browser held from the person’s desktop is asked for again 15 s later, 
   expect(await pageAsks()).toBe(1);
   await expect(dock.getByTestId('browser-takeover-open')).toBeVisible({ timeout: 10_000 });
   expect(await pageAsks()).toBe(2);
+});
+
+test('on the desktop an answer offers no reading aloud, though the cloud speaks, and speech is never asked for', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns: [{ type: 'final', output: 'The form is filled in.' }] }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Fill the form');
+  await page.getByTestId('composer-input').press('Enter');
+  const answer = page.locator('.vx-msg-agent').last();
+  await expect(answer).toContainText('The form is filled in.', { timeout: 60_000 });
+  await expect(answer).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The form is filled in.', { timeout: 30_000 });
+  await expect(page.getByTestId('read-aloud')).toHaveCount(0);
+  expect(await requestsTo('POST', '/v1/audio/speech')).toBe(0);
 });
