@@ -83,21 +83,20 @@ describe('the takeover panel', () => {
     expect(status(host)).toBe(text);
   });
 
+  const escapedThenGiven = [
+    { runId: 'r1', kind: 'key', key: 'Escape' },
+    { runId: 'r1', kind: 'give_back' },
+  ];
   it.each([
-    [
-      'after an input',
-      true,
-      [
-        { runId: 'r1', kind: 'key', key: 'Escape' },
-        { runId: 'r1', kind: 'give_back' },
-      ],
-    ],
-    ['without one', false, []],
-  ])('gives the browser back on closing %s', async (_name, pressed, sent) => {
+    ['closing after an input', true, 'close', escapedThenGiven],
+    ['closing without one', false, 'close', []],
+    ['going away with its page after an input', true, 'unmount', escapedThenGiven],
+  ])('gives the browser back on %s, once', async (_name, pressed, end, sent) => {
     const { host, props } = panel();
     if (pressed) await pressKey(host, 'Escape');
-    props.open = false;
+    if (end === 'close') props.open = false;
     flushSync();
+    cleanup();
     await wait(0);
     expect(inputs()).toEqual(sent);
   });
