@@ -165,11 +165,11 @@ export function pageDraftPort(
 }
 
 /** The port of the moment: the api while the person is signed in, the page's storage otherwise. */
-export function sessionDraftPort(signedIn: () => boolean, api: DraftPort, page: DraftPort): DraftPort {
-  const now = () => (signedIn() ? api : page);
+export function sessionDraftPort(signedIn: () => Promise<boolean>, api: DraftPort, page: DraftPort): DraftPort {
+  const now = async () => ((await signedIn()) ? api : page);
   return checkedPort({
-    get: (key) => now().get(key),
-    put: (key, draft, ifMatch, leaving) => now().put(key, draft, ifMatch, leaving),
-    remove: (key, ifMatch) => now().remove(key, ifMatch),
+    get: async (key) => (await now()).get(key),
+    put: async (key, draft, ifMatch, leaving) => (await now()).put(key, draft, ifMatch, leaving),
+    remove: async (key, ifMatch) => (await now()).remove(key, ifMatch),
   });
 }
