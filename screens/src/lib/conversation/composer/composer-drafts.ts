@@ -26,6 +26,7 @@ export class ComposerDrafts {
   /** The draft last saved or restored per slot, as written: an unchanged composer is not saved again. */
   readonly #settled = new Map<string, string>();
   readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #restoring = new Set<string>();
 
   constructor(store: DraftStore, slots: ComposerSlots, keyOf: (slot: string) => string) {
     this.#store = store;
@@ -44,17 +45,25 @@ export class ComposerDrafts {
 
   /** Takes back the stored draft into a composer still empty when it answers. */
   async restore(slot: string): Promise<void> {
-    if (!isEmptyDraft(this.#slots.read(slot))) return;
-    const stored = await this.#store.readDraft(this.#keyOf(slot));
-    if (!stored || !isEmptyDraft(this.#slots.read(slot))) return;
-    this.#settled.set(slot, JSON.stringify(stored));
-    this.#slots.write(slot, stored);
+    if (!isEmptyDraft(this.#slots.read(slot)) || this.#restoring.has(slot)) return;
+    this.#restoring.add(slot);
+    try {
+      const stored = await this.#store.readDraft(this.#keyOf(slot));
+      if (stored && isEmptyDraft(this.#slots.read(slot))) {
+        this.#slots.write(slot, stored);
+        this.#settled.set(slot, JSON.stringify(this.#slots.read(slot)));
+      }
+    } finally {
+      this.#restoring.delete(slot);
+    }
+    this.changed(slot);
   }
 
   /** A composer changed: it is saved a moment later, unless it holds what is stored already. */
   changed(slot: string): void {
     this.#cancel(slot);
-    if (this.#settled.get(slot) === JSON.stringify(this.#slots.read(slot))) return;
+    const draft = this.#slots.read(slot);
+    if (this.#holdsBack(slot, draft) || this.#settled.get(slot) === JSON.stringify(draft)) return;
     this.#timers.set(
       slot,
       setTimeout(() => void this.save(slot), SAVE_AFTER_MS),
@@ -66,7 +75,7 @@ export class ComposerDrafts {
     this.#cancel(slot);
     const draft = this.#slots.read(slot);
     const written = JSON.stringify(draft);
-    if (this.#settled.get(slot) === written) return Promise.resolve(true);
+    if (this.#holdsBack(slot, draft) || this.#settled.get(slot) === written) return Promise.resolve(true);
     this.#settled.set(slot, written);
     return this.#store.saveDraft({ key: this.#keyOf(slot), ...draft }, leaving).then((saved) => {
       // A save that did not land is tried again at the next change.
@@ -89,6 +98,11 @@ export class ComposerDrafts {
   /** Every composer with a change not yet saved, saved now: the workspace goes away. */
   flush(): void {
     for (const slot of [...this.#timers.keys()]) void this.save(slot);
+  }
+
+  /** An empty composer whose stored draft is still being read is not saved: it would remove that draft. */
+  #holdsBack(slot: string, draft: ComposerDraft): boolean {
+    return this.#restoring.has(slot) && isEmptyDraft(draft);
   }
 
   #cancel(slot: string): void {

@@ -79,6 +79,16 @@ const statusOf = (error: unknown) => (error instanceof DraftFailure ? error.stat
 const reasonOf = (error: unknown) => (error instanceof DraftFailure ? error.reason : null);
 
 /**
+ * What to store instead of a draft whose files the store cannot read: its text alone, or nothing ("remove")
+ * when it had only files. Null for any other refusal.
+ */
+export function withoutUnreadableFiles(error: unknown, draft: ComposerDraft): ComposerDraft | 'remove' | null {
+  const unreadable = statusOf(error) === 422 && reasonOf(error) === DRAFT_ATTACHMENT_UNREADABLE;
+  if (!unreadable || draft.attachments.length === 0) return null;
+  return draft.text.trim() === '' ? 'remove' : { ...draft, attachments: [] };
+}
+
+/**
  * What a failed save answers: true where saving again cannot help because the draft's place is gone (404);
  * false otherwise, so that the composer saves again at the next change.
  */
@@ -165,10 +175,10 @@ export function createDraftStore({ port, beforeRead = async () => {}, merged }: 
           try {
             await write(key, draft, leaving);
           } catch (error) {
-            const unreadable = statusOf(error) === 422 && reasonOf(error) === DRAFT_ATTACHMENT_UNREADABLE;
-            if (!unreadable || draft.attachments.length === 0) throw error;
-            if (draft.text.trim() === '') await remove(key);
-            else await write(key, { ...draft, attachments: [] }, leaving);
+            const again = withoutUnreadableFiles(error, draft);
+            if (again === null) throw error;
+            if (again === 'remove') await remove(key);
+            else await write(key, again, leaving);
           }
           return true;
         } catch (error) {

@@ -2,6 +2,7 @@
 // the draft port: each becomes the stored draft of its key unless one is stored there already.
 
 import { normaliseDraft, type DraftPort } from './draft-port.ts';
+import { isEmptyDraft, withoutUnreadableFiles } from './draft-store.ts';
 
 export const OLDER_DRAFTS_DATABASE = 'vextora-composer';
 export const OLDER_DRAFTS_STORE = 'drafts';
@@ -53,16 +54,24 @@ export async function importOlderDrafts(
   read: () => Promise<unknown[]> = () => readOlderStore(OLDER_DRAFTS_DATABASE, OLDER_DRAFTS_STORE),
 ): Promise<void> {
   if (storage.getItem(READ_MARK) !== null) return;
-  storage.setItem(READ_MARK, new Date().toISOString());
   for (const record of await read()) {
     const key = (record as { key?: unknown } | null)?.key;
     if (typeof key !== 'string') continue;
     const draft = normaliseDraft(record);
-    if (draft.text.trim() === '' && draft.attachments.length === 0) continue;
+    if (isEmptyDraft(draft)) continue;
     try {
-      if (!(await port.get(key))) await port.put(key, draft, null, false);
+      if (await port.get(key)) continue;
+      try {
+        await port.put(key, draft, null, false);
+      } catch (error) {
+        const again = withoutUnreadableFiles(error, draft);
+        if (again === null || again === 'remove') throw error;
+        await port.put(key, again, null, false);
+      }
     } catch {
       // A draft the port refuses is left behind: the older store is read once.
     }
   }
+  // Marked once every record is handed over: a page closed halfway reads them again, each key taken once.
+  storage.setItem(READ_MARK, new Date().toISOString());
 }

@@ -1,0 +1,164 @@
+// The composer in the started application. Drafts: what a person writes in a thread's composer, with the options
+// chosen, survives a switch to another thread, a reload and a second window; signed in the local cloud keeps it
+// per account, signed out the page's own storage does. Two windows writing one draft keep both texts; a turn
+// carries the tag of the draft it was sent from; a draft the older browser store held is taken in once, and its
+// file the cloud cannot read is dropped while its text stays.
+
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, finish, invoke, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+async function makeThread(page: Page, title: string): Promise<string> {
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title });
+  return threadId;
+}
+
+const threadAddress = (threadId: string) => `${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`;
+
+async function openThread(page: Page, threadId: string): Promise<void> {
+  await page.goto(threadAddress(threadId));
+  await expect(page.getByTestId('thread-page')).toHaveAttribute('data-thread-id', threadId);
+}
+
+/** The draft the local cloud keeps under a key, or undefined. */
+function cloudDraft(at: LocalCloud, key: string): { text: string; attachments: unknown[]; etag: string } | undefined {
+  const row = at.db.prepare('SELECT body, etag FROM composer_drafts WHERE draft_key = ?').get(key) as
+    { body: string; etag: string } | undefined;
+  return row ? { ...(JSON.parse(row.body) as { text: string; attachments: unknown[] }), etag: row.etag } : undefined;
+}
+
+async function chooseEffort(page: Page, effort: 'low' | 'high'): Promise<void> {
+  await page.getByTestId('composer-model').click();
+  await page.locator(`[data-act="effort-${effort}"]`).click();
+}
+
+async function effortChecked(page: Page, effort: 'low' | 'medium' | 'high'): Promise<string | null> {
+  await page.getByTestId('composer-model').click();
+  const checked = await page.locator(`[data-act="effort-${effort}"]`).getAttribute('aria-checked');
+  await page.keyboard.press('Escape');
+  return checked;
+}
+
+test.describe('drafts', () => {
+  test('signed in, a thread’s draft survives a switch, a reload and a second window, and its turn carries its tag', async () => {
+    test.setTimeout(180_000);
+    cloud = await startLocalCloud();
+    const at = cloud;
+    let page: Page;
+    ({ app, page } = await startSignedIn(cloud));
+    const alpha = await makeThread(page, 'Alpha');
+    const beta = await makeThread(page, 'Beta');
+    const input = () => page.getByTestId('composer-input');
+
+    await openThread(page, alpha);
+    await input().fill('Une idée à garder');
+    await chooseEffort(page, 'high');
+    await expect.poll(() => cloudDraft(at, `thread:${alpha}`)?.text).toBe('Une idée à garder');
+
+    await openThread(page, beta);
+    await expect(input()).toHaveValue('');
+    await openThread(page, alpha);
+    await expect(input()).toHaveValue('Une idée à garder');
+    expect(await effortChecked(page, 'high')).toBe('true');
+
+    // Typed and reloaded at once: the save on the way out skips the queue and reaches the cloud.
+    await input().fill('Une idée à garder, reprise');
+    await page.reload();
+    await expect(input()).toHaveValue('Une idée à garder, reprise');
+    expect(await effortChecked(page, 'high')).toBe('true');
+
+    // A second window of the same thread finds the draft; each window writes, the other keeps both texts.
+    const opening = page.context().waitForEvent('page');
+    await page.evaluate((address) => window.open(address, '_blank', 'popup'), `/thread/${encodeURIComponent(alpha)}`);
+    const other = await opening;
+    const otherInput = other.getByTestId('composer-input');
+    await expect(otherInput).toHaveValue('Une idée à garder, reprise');
+    await otherInput.fill('Vue de la seconde fenêtre');
+    await expect.poll(() => cloudDraft(at, `thread:${alpha}`)?.text).toBe('Vue de la seconde fenêtre');
+    await input().fill('Vue de la première fenêtre');
+    const both = 'Vue de la seconde fenêtre\n\nVue de la première fenêtre';
+    await expect.poll(() => cloudDraft(at, `thread:${alpha}`)?.text).toBe(both);
+    await expect(input()).toHaveValue(both);
+    await other.close();
+
+    await lookInThemes(page, 'composer-restored-draft');
+
+    // The turn sent from the draft names the draft's tag; the sent draft is then removed.
+    const tag = cloudDraft(at, `thread:${alpha}`)!.etag;
+    await page.getByTestId('composer-send').click();
+    const settings = () =>
+      (at.db.prepare('SELECT settings FROM runs WHERE thread_id = ?').get(alpha) as { settings: string } | undefined)
+        ?.settings;
+    await expect.poll(() => settings() && JSON.parse(settings()!).draftEtag, { timeout: 20_000 }).toBe(tag);
+    await expect.poll(() => cloudDraft(at, `thread:${alpha}`)).toBeUndefined();
+  });
+
+  test('signed out, the page’s own storage keeps the draft and its options across a reload', async () => {
+    test.setTimeout(120_000);
+    app = await startApp();
+    const page = await app.page();
+    const thread = await makeThread(page, 'Gamma');
+    await openThread(page, thread);
+    const input = page.getByTestId('composer-input');
+    await input.fill('Hors ligne, gardé ici');
+    await chooseEffort(page, 'low');
+    await page.reload();
+    await expect(input).toHaveValue('Hors ligne, gardé ici');
+    expect(await effortChecked(page, 'low')).toBe('true');
+    const kept = await page.evaluate((key) => localStorage.getItem(`vextora.draft:${key}`), `thread:${thread}`);
+    expect(JSON.parse(kept!).draft).toMatchObject({ text: 'Hors ligne, gardé ici', options: { effort: 'low' } });
+  });
+
+  test('the older store’s draft is taken in once, and a file the cloud cannot read is dropped, its text kept', async () => {
+    test.setTimeout(180_000);
+    cloud = await startLocalCloud();
+    const at = cloud;
+    let page: Page;
+    ({ app, page } = await startSignedIn(cloud));
+    const thread = await makeThread(page, 'Delta');
+    await page.evaluate(async (key) => {
+      localStorage.removeItem('vextora.olderDraftsRead');
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vextora-composer', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('drafts', 'readwrite');
+          tx.objectStore('drafts').put({
+            key,
+            text: 'Écrit avec la version précédente',
+            attachments: [{ name: 'perdu.pdf', mimeType: 'application/pdf', size: 10, sha256: 'f'.repeat(64) }],
+            options: { calibre: null, permMode: null, effort: 'high' },
+          });
+          tx.oncomplete = () => (open.result.close(), resolve());
+        };
+      });
+    }, `thread:${thread}`);
+    await openThread(page, thread);
+    const input = page.getByTestId('composer-input');
+    await expect(input).toHaveValue('Écrit avec la version précédente');
+    expect(cloudDraft(at, `thread:${thread}`)).toMatchObject({
+      text: 'Écrit avec la version précédente',
+      attachments: [],
+    });
+
+    // Emptied, the draft is removed, and the older store is not read again.
+    await input.fill('');
+    await expect.poll(() => cloudDraft(at, `thread:${thread}`)).toBeUndefined();
+    await page.reload();
+    await expect(page.getByTestId('thread-page')).toHaveAttribute('data-thread-id', thread);
+    await page.waitForTimeout(1_000);
+    await expect(input).toHaveValue('');
+  });
+});
