@@ -83,7 +83,8 @@ describe('the chat workspace over the desktop bridge', () => {
       permissionMode: 'default',
       reasoningEffort: 'medium',
       locale: get(currentLocale),
-      draftEtag: null,
+      // Signed out, the page keeps the draft the turn was sent from.
+      draftEtag: expect.stringMatching(/^".+"$/),
     });
 
     desktop.push('agent:event', delta('Tues', 4));

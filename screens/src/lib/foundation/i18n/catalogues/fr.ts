@@ -919,6 +919,7 @@ export const fr = {
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',
+    retry: 'Réessayer',
   },
   programs: {
     follow: {

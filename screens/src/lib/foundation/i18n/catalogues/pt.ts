@@ -128,7 +128,7 @@ export const pt = {
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
     add: 'Adicionar',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
     close: 'Fechar',
     save: 'Guardar',
     later: 'Mais tarde',
@@ -904,7 +904,7 @@ export const pt = {
     rateLimitedBody: 'Demasiados pedidos de uma vez. Tente novamente daqui a pouco.',
     rateLimitedBodyWithWait:
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
   },
   artifactPage,
   artifactPanel,
@@ -919,6 +919,7 @@ export const pt = {
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
+    retry: 'Tentar de novo',
   },
   programs: {
     follow: {

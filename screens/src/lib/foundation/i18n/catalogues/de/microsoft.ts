@@ -26,6 +26,7 @@ export const connectorsMicrosoft = {
     denied: 'Der Zugriff auf Outlook wurde verweigert.',
     choose_organization: 'Wählen Sie zuerst die Organisation, zu der dieses Postfach gehört.',
     failed: 'Das Outlook-Postfach konnte nicht hinzugefügt werden. Versuchen Sie es erneut.',
+    chooseFor: 'Weiter mit {{organisation}}',
   },
   grant: {
     granted: 'Der Zugriff wurde gewährt.',

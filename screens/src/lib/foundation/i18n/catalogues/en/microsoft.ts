@@ -25,6 +25,7 @@ export const connectorsMicrosoft = {
     denied: 'Access to Outlook was refused.',
     choose_organization: 'First choose the organisation this mailbox belongs to.',
     failed: 'The Outlook mailbox could not be added. Try again.',
+    chooseFor: 'Continue with {{organisation}}',
   },
   grant: {
     granted: 'Access was granted.',

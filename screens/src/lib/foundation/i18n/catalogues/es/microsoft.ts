@@ -26,6 +26,7 @@ export const connectorsMicrosoft = {
     denied: 'Se ha denegado el acceso a Outlook.',
     choose_organization: 'Elige primero la organización a la que pertenece este buzón.',
     failed: 'No se ha podido añadir el buzón de Outlook. Vuelve a intentarlo.',
+    chooseFor: 'Continuar con {{organisation}}',
   },
   grant: {
     granted: 'Se ha concedido el acceso.',

@@ -26,6 +26,7 @@ export const connectorsMicrosoft = {
     denied: 'L’accès à Outlook a été refusé.',
     choose_organization: 'Choisissez d’abord l’organisation à laquelle rattacher cette boîte.',
     failed: 'La boîte Outlook n’a pas pu être ajoutée. Réessayez.',
+    chooseFor: 'Continuer avec {{organisation}}',
   },
   grant: {
     granted: 'L’accès a été accordé.',

@@ -27,6 +27,7 @@ export const connectorsMicrosoft = {
     denied: 'L’accesso a Outlook è stato negato.',
     choose_organization: 'Scegli prima l’organizzazione a cui collegare questa casella.',
     failed: 'Impossibile aggiungere la casella Outlook. Riprova.',
+    chooseFor: 'Continua con {{organisation}}',
   },
   grant: {
     granted: 'L’accesso è stato concesso.',

@@ -26,6 +26,7 @@ export const connectorsMicrosoft = {
     denied: 'O acesso ao Outlook foi recusado.',
     choose_organization: 'Escolha primeiro a organização a que esta caixa pertence.',
     failed: 'Não foi possível adicionar a caixa do Outlook. Tente de novo.',
+    chooseFor: 'Continuar com {{organisation}}',
   },
   grant: {
     granted: 'O acesso foi concedido.',

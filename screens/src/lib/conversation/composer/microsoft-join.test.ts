@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { MicrosoftAttachmentJoin, returnPath } from './microsoft-join.svelte.ts';
+
+const ITEM = { threadId: 't1', driveId: 'd', itemId: 'i' };
+const FILE = { name: 'plan.docx', sha256: 'a'.repeat(64), size: 2048, mimeType: 'application/msword' };
+const JOINED = { name: FILE.name, sha256: FILE.sha256, sizeBytes: 2048, mimeType: FILE.mimeType };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** The answers `attachment:fromMicrosoft` gives, one per read, and the items it was asked. */
+function bridge(answers: (unknown | Error)[]) {
+  const asked: unknown[] = [];
+  const invoke = async (channel: string, args?: unknown) => {
+    asked.push([channel, args]);
+    const next = answers.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  };
+  return { invoke, asked };
+}
+
+const state = (j: MicrosoftAttachmentJoin) => ({
+  file: j.file,
+  error: j.error,
+  choices: j.choices,
+  reading: j.reading,
+});
+
+describe('a Microsoft 365 item joined to the composer', () => {
+  it.each([
+    ['a file read', [{ ok: true, attachment: FILE }], { file: JOINED, error: null, choices: [], reading: false }],
+    [
+      'a refusal naming organisations',
+      [{ ok: false, error: 'Choose an organisation', choices: [{ id: 'o1', name: 'Atelier' }, { id: 'o2' }, {}] }],
+      {
+        file: null,
+        error: 'Choose an organisation',
+        choices: [
+          { id: 'o1', name: 'Atelier' },
+          { id: 'o2', name: '' },
+        ],
+        reading: false,
+      },
+    ],
+    ['a throw', [new Error('offline')], { file: null, error: 'described: offline', choices: [], reading: false }],
+  ])('%s', async (_case, answers, expected) => {
+    const b = bridge(answers);
+    const join = new MicrosoftAttachmentJoin(ITEM, b.invoke, (e) => `described: ${(e as Error).message}`);
+    expect(join.reading).toBe(true);
+    await flush();
+    expect(state(join)).toEqual(expected);
+    expect(b.asked).toEqual([['attachment:fromMicrosoft', ITEM]]);
+  });
+
+  it('reads again after a refusal, and settles on the file', async () => {
+    const b = bridge([
+      { ok: false, error: 'busy', choices: [] },
+      { ok: true, attachment: FILE },
+    ]);
+    const join = new MicrosoftAttachmentJoin(ITEM, b.invoke, String);
+    await flush();
+    join.again();
+    expect(state(join)).toMatchObject({ error: null, reading: true });
+    expect(await join.settled()).toEqual(JOINED);
+    expect(b.asked).toHaveLength(2);
+  });
+
+  it('dropped, settles as no file and ignores a late answer', async () => {
+    const b = bridge([{ ok: true, attachment: FILE }]);
+    const join = new MicrosoftAttachmentJoin(ITEM, b.invoke, String);
+    join.drop();
+    expect(await join.settled()).toBeNull();
+    await flush();
+    expect(join.file).toBeNull();
+    expect(join.reading).toBe(false);
+  });
+
+  it('without a bridge, reads nothing', () => {
+    expect(new MicrosoftAttachmentJoin(ITEM, null, String).reading).toBe(true);
+  });
+});
+
+describe('the return address of the organisation sign-in', () => {
+  it.each([
+    [{ pathname: '/thread/t1', search: '?x=1' }, '/thread/t1?x=1'],
+    [{ pathname: '//evil.example/x', search: '' }, '/'],
+    [{ pathname: '/\\evil.example', search: '' }, '/'],
+  ])('%j gives %s', (location, path) => {
+    expect(returnPath(location)).toBe(path);
+  });
+});
