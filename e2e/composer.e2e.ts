@@ -7,7 +7,17 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, invoke, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import path from 'node:path';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  invoke,
+  seriousViolations,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -36,6 +46,37 @@ function cloudDraft(at: LocalCloud, key: string): { text: string; attachments: u
   const row = at.db.prepare('SELECT body, etag FROM composer_drafts WHERE draft_key = ?').get(key) as
     { body: string; etag: string } | undefined;
   return row ? { ...(JSON.parse(row.body) as { text: string; attachments: unknown[] }), etag: row.etag } : undefined;
+}
+
+/** Writes a record of the older browser store, as the screens before drafts kept it. */
+async function keepInOlderStore(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (kept) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('vextora-composer', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' });
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('drafts', 'readwrite');
+        tx.objectStore('drafts').put(kept);
+        tx.oncomplete = () => (open.result.close(), resolve());
+      };
+    });
+    // Unmarked only once the record is there: a page reading the older store from now on finds it.
+    localStorage.removeItem('vextora.olderDraftsRead');
+  }, record);
+}
+
+/** Screenshots of the composer in both themes at 1400 px and at 420 px, each free of serious violations. */
+async function lookAtComposer(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    for (const width of [1400, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
+      expect(await seriousViolations(page), `${theme} at ${width} px`).toEqual([]);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
 }
 
 async function chooseEffort(page: Page, effort: 'low' | 'high'): Promise<void> {
@@ -92,7 +133,7 @@ test.describe('drafts', () => {
     await expect(input()).toHaveValue(both);
     await other.close();
 
-    await lookInThemes(page, 'composer-restored-draft');
+    await lookAtComposer(page, 'composer-restored-draft');
 
     // The turn sent from the draft names the draft's tag; the sent draft is then removed.
     const tag = cloudDraft(at, `thread:${alpha}`)!.etag;
@@ -118,6 +159,19 @@ test.describe('drafts', () => {
     expect(await effortChecked(page, 'low')).toBe('true');
     const kept = await page.evaluate((key) => localStorage.getItem(`vextora.draft:${key}`), `thread:${thread}`);
     expect(JSON.parse(kept!).draft).toMatchObject({ text: 'Hors ligne, gardé ici', options: { effort: 'low' } });
+
+    // A draft of the older store, with its file, comes back signed out too: the page keeps files as they are.
+    const other = await makeThread(page, 'Epsilon');
+    await keepInOlderStore(page, {
+      key: `thread:${other}`,
+      text: 'Relire le chapitre 3 et préparer les questions du quiz',
+      attachments: [{ name: 'chapitre-3.pdf', mimeType: 'application/pdf', size: 48_213 }],
+      options: { calibre: null, permMode: 'askEdits', effort: 'high' },
+    });
+    await openThread(page, other);
+    await expect(input).toHaveValue('Relire le chapitre 3 et préparer les questions du quiz');
+    await expect(page.getByTestId('composer-files')).toContainText('chapitre-3.pdf');
+    await lookAtComposer(page, 'composer-draft-with-file');
   });
 
   test('the older store’s draft is taken in once, and a file the cloud cannot read is dropped, its text kept', async () => {
@@ -127,24 +181,12 @@ test.describe('drafts', () => {
     let page: Page;
     ({ app, page } = await startSignedIn(cloud));
     const thread = await makeThread(page, 'Delta');
-    await page.evaluate(async (key) => {
-      localStorage.removeItem('vextora.olderDraftsRead');
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vextora-composer', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('drafts', { keyPath: 'key' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('drafts', 'readwrite');
-          tx.objectStore('drafts').put({
-            key,
-            text: 'Écrit avec la version précédente',
-            attachments: [{ name: 'perdu.pdf', mimeType: 'application/pdf', size: 10, sha256: 'f'.repeat(64) }],
-            options: { calibre: null, permMode: null, effort: 'high' },
-          });
-          tx.oncomplete = () => (open.result.close(), resolve());
-        };
-      });
-    }, `thread:${thread}`);
+    await keepInOlderStore(page, {
+      key: `thread:${thread}`,
+      text: 'Écrit avec la version précédente',
+      attachments: [{ name: 'perdu.pdf', mimeType: 'application/pdf', size: 10, sha256: 'f'.repeat(64) }],
+      options: { calibre: null, permMode: null, effort: 'high' },
+    });
     await openThread(page, thread);
     const input = page.getByTestId('composer-input');
     await expect(input).toHaveValue('Écrit avec la version précédente');
