@@ -2,12 +2,14 @@
 // chosen, survives a switch to another thread, a reload and a second window; signed in the local cloud keeps it
 // per account, signed out the page's own storage does. Two windows writing one draft keep both texts; a turn
 // carries the tag of the draft it was sent from; a draft the older browser store held is taken in once, and its
-// file the cloud cannot read is dropped while its text stays.
+// file the cloud cannot read is dropped while its text stays. The web build keeps drafts through the same cloud.
 
-import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import crypto from 'node:crypto';
 import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import {
   APP_ORIGIN,
   ROOT,
@@ -18,12 +20,16 @@ import {
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await browser?.close();
+  browser = null;
   await cloud?.close();
   cloud = null;
 });
@@ -202,5 +208,22 @@ test.describe('drafts', () => {
     await expect(page.getByTestId('thread-page')).toHaveAttribute('data-thread-id', thread);
     await page.waitForTimeout(1_000);
     await expect(input).toHaveValue('');
+  });
+
+  test('in the web build, a draft typed and left at once is kept by the cloud and comes back', async () => {
+    test.setTimeout(90_000);
+    cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+    const at = cloud;
+    let page: Page;
+    ({ browser, page } = await webPage());
+    await signInOnTheWeb(page, at.url);
+    const threadId = crypto.randomUUID();
+    storeSyncRow(at.db, at.people.ada!.accountId, { domain: 'threads', clientId: threadId, fields: { title: 'Web' } });
+    await page.goto(`${at.url}/thread/${threadId}`);
+    const input = page.getByTestId('composer-input');
+    await input.fill('Écrit dans le navigateur');
+    await page.reload();
+    await expect(input).toHaveValue('Écrit dans le navigateur');
+    expect(cloudDraft(at, `thread:${threadId}`)?.text).toBe('Écrit dans le navigateur');
   });
 });
