@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { sameOriginPath } from '@vextora/contracts/return-path';
 import {
   API_RESOURCE,
   ISSUER_ROUTES,
@@ -85,9 +86,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** An address inside the application to come back to; anything else (another host, a scheme) is "/". */
 export function safeNext(value: string | null): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
-  if (/[\u0000-\u001f\\]/.test(value)) return '/';
-  return value;
+  return sameOriginPath(value);
 }
 
 /** Whether a request carries a page's form rather than a JSON body. */
@@ -373,15 +372,17 @@ export function createWebHost(options: WebHostOptions): WebHost {
   }
 
   /**
-   * The workspace switch of a page's own form (fields `workspace` and `next`): the session moves to that workspace
-   * of the person and the browser goes back to `next`, which stays inside the application.
+   * The switch of a page's own form: the workspace (field `workspace`) or the organisation membership (field
+   * `id`) the session moves to, and `next`, where the browser goes back, which stays inside the application.
    */
-  async function switchByForm(req: IncomingMessage, res: ServerResponse) {
+  async function switchByForm(req: IncomingMessage, res: ServerResponse, field: 'workspace' | 'id' = 'workspace') {
     const held = sessionOf(req);
     if (!held) return fail(res, 401, 'unauthorized', 'no session');
     const form = await readForm(req).catch(() => new URLSearchParams());
-    const wanted = form.get('workspace');
-    const target = membershipsOf(db, held.session.accountId).find((m) => m.instance_id === wanted);
+    const wanted = form.get(field);
+    const target = membershipsOf(db, held.session.accountId).find((m) =>
+      field === 'workspace' ? m.instance_id === wanted : m.membership_id === wanted,
+    );
     if (!target) return fail(res, 404, 'not_found', 'no such workspace of yours');
     const renewed = await narrowed(held.session.refresh, target.instance_id);
     if (!renewed) {
@@ -532,7 +533,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
             fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
             return true;
           }
-          if (url.pathname === '/auth/workspace' && isFormPost(req)) await switchByForm(req, res);
+          if (isFormPost(req)) await switchByForm(req, res, url.pathname === '/auth/workspace' ? 'workspace' : 'id');
           else await switchTo(req, res, url.pathname === '/auth/workspace' ? 'instanceId' : 'membershipId');
           return true;
         default:

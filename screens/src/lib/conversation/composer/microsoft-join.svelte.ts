@@ -1,6 +1,8 @@
 // One Microsoft 365 item being joined to the composer as a file: read through `attachment:fromMicrosoft`,
 // read again after a refusal, or given up. A refusal may name the organisations the person can sign in with.
 
+import { sameOriginPath } from '@vextora/contracts/return-path';
+
 export interface JoinedFile {
   name: string;
   sha256: string;
@@ -96,11 +98,7 @@ export class MicrosoftAttachmentJoin {
   }
 }
 
-/**
- * The address the organisation's sign-in comes back to: the page's own path and query, never another origin
- * (a path beginning with two slashes would name one).
- */
+/** The address the organisation's sign-in comes back to: the page's own path and query, never another origin. */
 export function returnPath(location: Pick<Location, 'pathname' | 'search'>): string {
-  const path = `${location.pathname}${location.search}`;
-  return path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\') ? path : '/';
+  return sameOriginPath(`${location.pathname}${location.search}`);
 }
