@@ -14,6 +14,7 @@ import {
   APP_ORIGIN,
   ROOT,
   finish,
+  interfaceLanguage,
   invoke,
   seriousViolations,
   startApp,
@@ -85,6 +86,16 @@ async function lookAtComposer(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 900 });
 }
 
+const EXPAND_SIDEBAR = { fr: 'Déplier la barre latérale', en: 'Expand sidebar' };
+
+/** Goes to a thread by its row in the sidebar, as a person does. */
+async function switchTo(page: Page, threadId: string): Promise<void> {
+  const expand = page.getByRole('button', { name: EXPAND_SIDEBAR[await interfaceLanguage(page)] });
+  if (await expand.isVisible()) await expand.click();
+  await page.locator(`[data-sidebar-part="recents"] [data-thread-row="${threadId}"]`).click();
+  await expect(page.getByTestId('thread-page')).toHaveAttribute('data-thread-id', threadId);
+}
+
 async function chooseEffort(page: Page, effort: 'low' | 'high'): Promise<void> {
   await page.getByTestId('composer-model').click();
   await page.locator(`[data-act="effort-${effort}"]`).click();
@@ -107,15 +118,20 @@ test.describe('drafts', () => {
     const alpha = await makeThread(page, 'Alpha');
     const beta = await makeThread(page, 'Beta');
     const input = () => page.getByTestId('composer-input');
+    // The sidebar lists the threads once the sync has pushed them.
+    const synced = (id: string) =>
+      at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
+    await expect.poll(() => [alpha, beta].every(synced), { timeout: 30_000 }).toBe(true);
+    await page.reload();
 
-    await openThread(page, alpha);
+    await switchTo(page, alpha);
     await input().fill('Une idée à garder');
     await chooseEffort(page, 'high');
-    await expect.poll(() => cloudDraft(at, `thread:${alpha}`)?.text).toBe('Une idée à garder');
-
-    await openThread(page, beta);
+    await switchTo(page, beta);
     await expect(input()).toHaveValue('');
-    await openThread(page, alpha);
+    // Leaving the thread saved its draft at once.
+    expect(cloudDraft(at, `thread:${alpha}`)?.text).toBe('Une idée à garder');
+    await switchTo(page, alpha);
     await expect(input()).toHaveValue('Une idée à garder');
     expect(await effortChecked(page, 'high')).toBe('true');
 
