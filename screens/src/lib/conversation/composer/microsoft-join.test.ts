@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiResult, RouteApiClient } from '../../foundation/api/types.ts';
+import { createTokenStore, type WebApiClient } from '../../foundation/api/web-api-client.ts';
+import { createWebBridge } from '../../foundation/web/web-bridge.ts';
 import { MicrosoftAttachmentJoin, returnPath } from './microsoft-join.svelte.ts';
 
 const ITEM = { threadId: 't1', driveId: 'd', itemId: 'i' };
@@ -76,6 +79,42 @@ describe('a Microsoft 365 item joined to the composer', () => {
 
   it('without a bridge, reads nothing', () => {
     expect(new MicrosoftAttachmentJoin(ITEM, null, String).reading).toBe(true);
+  });
+});
+
+describe('a Microsoft 365 item over the web bridge', () => {
+  it('shows the organisations of a refusal, reads again, and settles on the file the api fetched', async () => {
+    const answers: ApiResult[] = [
+      {
+        err: {
+          kind: 'forbidden',
+          message: 'Choose the organisation first',
+          details: { reason: 'choose_organization', choices: [{ id: 'm-1', name: 'Atelier' }] },
+        },
+      },
+      { res: { attachment: { ...FILE } } },
+    ];
+    const asked: [string, unknown][] = [];
+    const post = async (path: string, body?: unknown) => (asked.push([path, body]), answers.shift()!);
+    const api = { get: post, post, put: post, patch: post, del: post } as unknown as RouteApiClient;
+    const bridge = createWebBridge(api as unknown as WebApiClient, createTokenStore(), 0, () => null, {
+      config: { apiBaseUrl: '' },
+      storage: null,
+      poller: { opener: null },
+    });
+    const item = { driveId: 'd', itemId: 'i' };
+    const join = new MicrosoftAttachmentJoin(item, (c, a) => bridge.invoke(c, a), String);
+    await flush();
+    expect(state(join)).toMatchObject({
+      error: expect.stringContaining('Choose the organisation first'),
+      choices: [{ id: 'm-1', name: 'Atelier' }],
+    });
+    join.again();
+    expect(await join.settled()).toEqual(JOINED);
+    expect(asked).toEqual([
+      ['/v1/library/m365-attachment', item],
+      ['/v1/library/m365-attachment', item],
+    ]);
   });
 });
 
