@@ -102,3 +102,17 @@ export class MicrosoftAttachmentJoin {
 export function returnPath(location: Pick<Location, 'pathname' | 'search'>): string {
   return sameOriginPath(`${location.pathname}${location.search}`);
 }
+
+type HandedItem = (threadId: string, item: Record<string, unknown>) => void;
+const takers = new Set<HandedItem>();
+
+/** Hands a Microsoft 365 item to the open composer of a thread, from the screen where the person picked it. */
+export function joinToComposer(threadId: string, item: Record<string, unknown>): void {
+  for (const take of [...takers]) take(threadId, item);
+}
+
+/** Listens for the items handed to composers; answers the function that stops listening. */
+export function onJoinToComposer(take: HandedItem): () => void {
+  takers.add(take);
+  return () => void takers.delete(take);
+}
