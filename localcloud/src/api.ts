@@ -39,6 +39,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
+import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
@@ -277,6 +278,7 @@ export function createApi(options: ApiOptions) {
       ...createAgentRunRoutes(db, now),
       ...(options.browsers?.routes ?? []),
       ...createSpeechRoutes(),
+      ...createDraftRoutes(db, blobs, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

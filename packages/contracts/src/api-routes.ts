@@ -364,6 +364,11 @@ export const API_ROUTES = {
   'secrets:page': get('/v1/me/secrets'),
   'secrets:put': put('/v1/me/secrets/{name}'),
   'secrets:revoke': del('/v1/me/secrets/{name}'),
+
+  // The composer's unsent drafts, one per draft key, guarded by their entity tag.
+  'draft:get': get('/v1/drafts/{key}'),
+  'draft:put': put('/v1/drafts/{key}'),
+  'draft:remove': del('/v1/drafts/{key}'),
 } as const satisfies Record<string, ApiRoute>;
 
 export type ApiRouteChannel = keyof typeof API_ROUTES;

@@ -219,6 +219,15 @@ describe('a press of send', () => {
     expect(h.feed.size).toBe(0);
   });
 
+  it('carries the tag of the draft the turn is sent from, asked while the composer still holds its words', async () => {
+    const h = harness({ text: 'Bonjour' });
+    let heldWhenAsked = '';
+    h.ctx.draftTag = async () => ((heldWhenAsked = h.composer.text), '"d1"');
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(heldWhenAsked).toBe('Bonjour');
+    expect(h.bridge.calls.find((c) => c.channel === 'agent:start')?.args).toMatchObject({ draftEtag: '"d1"' });
+  });
+
   it('answers the pending question with plain words and starts no run', async () => {
     const h = harness({ text: 'Mardi', pending: true });
     await sendTurn(h.ctx, 't1');

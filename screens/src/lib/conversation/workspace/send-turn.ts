@@ -101,6 +101,8 @@ export interface TurnContext {
   pendingAnswer(threadId: string, text: string): { runId: string; response: InterruptResponse } | null;
   answerInterrupt(runId: string, response: InterruptResponse, threadId: string): Promise<void>;
   runSlash(command: string): boolean;
+  /** The tag of the stored draft the turn is sent from, asked before the composer is cleared. */
+  draftTag?(): Promise<string | null>;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -163,6 +165,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
 
   const id = ctx.newId();
   const feed = ctx.feed(threadId);
+  const draftEtag = ctx.draftTag?.() ?? Promise.resolve(null);
   feed.upsert({
     kind: 'user',
     id,
@@ -190,7 +193,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     ctx.notice('chat.notice.signedOut');
     return 'lost';
   }
-  const result = await startAgentTurn(ctx, { threadId, objective: body, attachments });
+  const result = await startAgentTurn(ctx, { threadId, objective: body, attachments, draftEtag: await draftEtag });
   if (result === 'lost') takeBack();
   else
     feed.upsert({

@@ -297,6 +297,30 @@ describe('rows whose answers are fixed', () => {
     expect(JSON.parse(sent.body)).toEqual({ value: 's' });
   });
 
+  it('writes a draft on its tag, or only where none is stored, and answers refusals as values', async () => {
+    const path = '/v1/drafts/thread%3A1';
+    const draft = { text: 'w', attachments: [], options: { calibre: null, permMode: null, effort: null } };
+    await control.script(path, [
+      { status: 200, json: { etag: '"b"' }, headers: { etag: '"b"' } },
+      { status: 422, json: { reason: 'draft_attachment_unreadable' } },
+      { status: 404, json: {} },
+    ]);
+    expect(await invoke('draft:put', { key: 'thread:1', draft: { ...draft, key: 'x' }, ifMatch: null })).toEqual({
+      ok: true,
+      etag: '"b"',
+    });
+    const sent = (await control.log()).at(-1)!;
+    expect([sent.headers['if-none-match'], sent.headers['if-match']]).toEqual(['*', undefined]);
+    expect(JSON.parse(sent.body)).toEqual(draft);
+    expect(await invoke('draft:put', { key: 'thread:1', draft, ifMatch: '"b"' })).toEqual({
+      ok: false,
+      status: 422,
+      reason: 'draft_attachment_unreadable',
+    });
+    expect((await control.log()).at(-1)!.headers['if-match']).toBe('"b"');
+    expect(await invoke('draft:get', { key: 'thread:1' })).toEqual({ ok: true, draft: null, etag: null });
+  });
+
   it('reaches knowledge only under the person api', async () => {
     await invoke('knowledge:get', { path: '/v1/knowledge/k1?x=1' });
     expect(await lastPath()).toBe('/v1/knowledge/k1?x=1');

@@ -222,11 +222,29 @@ const KIND_STATUS: Readonly<Record<string, number>> = {
   validation: 400,
 };
 
+/** The status of a refused call: the one the answer carried, else the one its kind stands for. */
+function statusOf(failure: ApiFailure): number {
+  const err = failure as { status?: unknown; kind?: unknown };
+  return typeof err.status === 'number' ? err.status : (KIND_STATUS[String(err.kind)] ?? 502);
+}
+
 function ruleWriteAnswer(result: ApiResult): Rec {
   if (!result.err) return { ok: true };
-  const err = result.err as { status?: unknown; kind?: unknown };
-  const status = typeof err.status === 'number' ? err.status : (KIND_STATUS[String(err.kind)] ?? 502);
+  const status = statusOf(result.err);
   return { ok: false, status, refusal: permissionRuleRefusalOf(status, rec(result.err.details)) };
+}
+
+/** A draft call's answer as a value: done with the draft's tag, or refused with its status and reason. */
+function draftAnswer(result: ApiResult): Rec {
+  if (result.err)
+    return { ok: false, status: statusOf(result.err), reason: textOrNull(rec(result.err.details).reason) };
+  return { ok: true, etag: result.headers?.etag ?? textOrNull(rec(result.res).etag) };
+}
+
+/** A draft write is based on the tag it names, or made only where none is stored. */
+function draftPrecondition(args: Args): Record<string, string> {
+  const tag = rec(args).ifMatch;
+  return typeof tag === 'string' && tag !== '' ? { 'if-match': tag } : { 'if-none-match': '*' };
 }
 
 function etagPrecondition(args: Args): Record<string, string> {
@@ -558,6 +576,21 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       headers: etagPrecondition,
       map: ruleWriteAnswer,
     }),
+    'draft:get': api('draft:get', {
+      query: undefined,
+      map: (result) => {
+        if (result.err?.kind === 'not_found') return { ok: true, draft: null, etag: null };
+        const answer = draftAnswer(result);
+        return answer.ok ? { ...answer, draft: rec(result.res) } : answer;
+      },
+    }),
+    'draft:put': api('draft:put', {
+      body: (args) => pickGiven(rec(args).draft, ['text', 'attachments', 'options']),
+      headers: draftPrecondition,
+      keepalive: (args) => rec(args).leaving === true,
+      map: draftAnswer,
+    }),
+    'draft:remove': api('draft:remove', { query: undefined, headers: ifMatchOf, map: draftAnswer }),
   } satisfies Record<string, RouteSpec>);
 
   // Rows only the cloud builds reach: the desktop answers these in its main process.

@@ -920,6 +920,7 @@ export const de = {
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
+    retry: 'Erneut versuchen',
   },
   programs: {
     follow: {

@@ -920,6 +920,7 @@ export const en = {
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',
+    retry: 'Try again',
   },
   programs: {
     follow: {

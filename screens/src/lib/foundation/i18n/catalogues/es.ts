@@ -920,6 +920,7 @@ export const es = {
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',
+    retry: 'Reintentar',
   },
   programs: {
     follow: {

@@ -920,6 +920,7 @@ export const fr = {
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',
+    retry: 'Réessayer',
   },
   programs: {
     follow: {

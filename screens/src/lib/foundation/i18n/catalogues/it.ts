@@ -920,6 +920,7 @@ export const it = {
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',
+    retry: 'Riprova',
   },
   programs: {
     follow: {

@@ -129,7 +129,7 @@ export const pt = {
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
     add: 'Adicionar',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
     close: 'Fechar',
     save: 'Guardar',
     later: 'Mais tarde',
@@ -905,7 +905,7 @@ export const pt = {
     rateLimitedBody: 'Demasiados pedidos de uma vez. Tente novamente daqui a pouco.',
     rateLimitedBodyWithWait:
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
   },
   artifactPage,
   artifactPanel,
@@ -920,6 +920,7 @@ export const pt = {
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
+    retry: 'Tentar de novo',
   },
   programs: {
     follow: {

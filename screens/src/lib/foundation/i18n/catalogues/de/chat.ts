@@ -7,6 +7,7 @@ export const chat = {
     'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
   newConversation: 'Neue Unterhaltung',
+  microsoftReading: 'Die Microsoft-365-Datei wird gelesen …',
   threadAsset: {
     'not-kept-by-the-thread':
       'Diese Datei bleibt im Arbeitsordner des Laufs – ein Cache, den die Unterhaltung nicht aufbewahrt; sie lässt sich auf einem anderen Gerät nicht öffnen.',

@@ -6,6 +6,7 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este archivo está fuera del espacio de trabajo de la conversación, así que no se puede abrir.',
   fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
+  microsoftReading: 'Leyendo el archivo de Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este archivo se queda en la carpeta de trabajo de la ejecución: es una caché que la conversación no guarda y no se abre desde otro dispositivo.',

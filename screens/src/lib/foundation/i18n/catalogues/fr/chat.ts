@@ -7,6 +7,7 @@ export const chat = {
     'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
   newConversation: 'Nouvelle conversation',
+  microsoftReading: 'Lecture du fichier Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Ce fichier reste dans le dossier de travail du run — un cache que le fil ne conserve pas, il ne s’ouvre pas depuis un autre appareil.',

@@ -7,6 +7,7 @@ export const chat = {
     'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
   newConversation: 'Nuova conversazione',
+  microsoftReading: 'Lettura del file di Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Questo file resta nella cartella di lavoro dell’esecuzione: è una cache che la conversazione non conserva, quindi non si apre da un altro dispositivo.',

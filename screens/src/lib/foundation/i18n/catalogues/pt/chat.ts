@@ -6,6 +6,7 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este ficheiro está fora do espaço de trabalho da conversa, por isso não pode ser aberto.',
   fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
+  microsoftReading: 'A ler o ficheiro do Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este ficheiro fica na pasta de trabalho da execução — uma cache que a conversa não guarda, por isso não abre noutro dispositivo.',
