@@ -34,7 +34,7 @@ export interface AgentTurnRequest {
   reasoningEffort: string;
   locale: string;
   model?: string;
-  workshopAmbient?: Record<string, unknown>;
+  workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
   draftEtag: string | null;
   bringArtifactId?: string;
@@ -51,7 +51,7 @@ export interface TurnFields {
   reasoningEffort: string;
   locale: string;
   model?: string | null;
-  workshopAmbient?: Record<string, unknown> | null;
+  workshopAmbient?: string | Record<string, unknown> | null;
   activeArtifactId?: string | null;
   draftEtag?: string | null;
   bringArtifactId?: string | null;
@@ -101,6 +101,8 @@ export interface TurnContext {
   pendingAnswer(threadId: string, text: string): { runId: string; response: InterruptResponse } | null;
   answerInterrupt(runId: string, response: InterruptResponse, threadId: string): Promise<void>;
   runSlash(command: string): boolean;
+  /** The workshop context of a message while a deck is open beside the thread, else null. */
+  workshop?(message: string): { ambient: string | null; artifactId: string } | null;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -190,7 +192,14 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     ctx.notice('chat.notice.signedOut');
     return 'lost';
   }
-  const result = await startAgentTurn(ctx, { threadId, objective: body, attachments });
+  const workshop = ctx.workshop?.(body) ?? null;
+  const result = await startAgentTurn(ctx, {
+    threadId,
+    objective: body,
+    attachments,
+    workshopAmbient: workshop?.ambient ?? null,
+    activeArtifactId: workshop?.artifactId ?? null,
+  });
   if (result === 'lost') takeBack();
   else
     feed.upsert({
@@ -211,6 +220,8 @@ export async function startAgentTurn(
     attachments?: FeedAttachment[];
     answering?: string;
     draftEtag?: string | null;
+    workshopAmbient?: string | null;
+    activeArtifactId?: string | null;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
@@ -223,6 +234,8 @@ export async function startAgentTurn(
     reasoningEffort: settings.reasoningEffort,
     locale: ctx.locale(),
     model: settings.model,
+    workshopAmbient: turn.workshopAmbient ?? null,
+    activeArtifactId: turn.activeArtifactId ?? null,
     draftEtag: turn.draftEtag ?? null,
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
