@@ -150,7 +150,8 @@ describe('the expanding commands', () => {
 
 describe('the slash palette', () => {
   it.each([
-    ['/', SLASH_COMMANDS.length],
+    ['/', 0],
+    ['/ ', 0],
     ['/s', ['stop', 'site', 'programmer'].length],
     ['/app', 1],
     ['/stop ', 0],
@@ -172,9 +173,17 @@ describe('the slash palette', () => {
     expect(paletteKey(key, at, count)).toEqual(move);
   });
 
-  it('runs a picked command without arguments and waits for the arguments of the others', () => {
-    const byName = (name: string) => SLASH_COMMANDS.find((c) => c.name === name)!;
-    expect(pickedText(byName('help'))).toEqual({ text: '/help', run: true });
-    expect(pickedText(byName('translate'))).toEqual({ text: '/translate ', run: false });
+  it.each([
+    ['help', 'he', { text: '/help', run: true }],
+    ['translate', 'tr', { text: '/translate ', run: false }],
+    ['translate', 'Translate', { text: '/Translate', run: true }],
+    ['rc', 'appareils', { text: '/appareils', run: true }],
+  ])('picking %s after "/%s" gives %j', (name, typed, picked) => {
+    expect(
+      pickedText(
+        SLASH_COMMANDS.find((c) => c.name === name)!,
+        typed,
+      ),
+    ).toEqual(picked);
   });
 });

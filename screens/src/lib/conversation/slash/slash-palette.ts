@@ -1,11 +1,12 @@
-// What the slash palette offers and how its keys move: open while the person is still typing the command's name
-// (a "/" and no space yet), listing the commands whose name or an alias begins with that word.
+// What the slash palette offers and how its keys move: open while the person is typing the command's name (a "/",
+// at least one character and no space yet), listing the commands whose name or an alias begins with that word.
+// A "/" alone opens nothing: sent, it is an unknown command.
 
 import { matchingCommands, type SlashCommand } from './slash-commands.ts';
 
-/** The word typed after "/" while the name is being typed; null once a space follows or without "/". */
+/** The word typed after "/" while the name is being typed; null once a space follows, or without a word. */
 export function paletteWord(text: string): string | null {
-  const m = /^\/(\S*)$/.exec(text);
+  const m = /^\/(\S+)$/.exec(text);
   return m ? m[1]! : null;
 }
 
@@ -27,9 +28,12 @@ export function paletteKey(key: string, highlighted: number, count: number): Pal
 }
 
 /**
- * The composer's text once a command is picked: a command that takes arguments waits for them after a space;
- * one that takes none is ready to run at once.
+ * The composer's text once a command is picked: a command already typed out in full, or one that takes no
+ * arguments, is ready to run at once; another waits for its arguments after a space.
  */
-export function pickedText(command: SlashCommand): { text: string; run: boolean } {
-  return command.argsHintKey ? { text: `/${command.name} `, run: false } : { text: `/${command.name}`, run: true };
+export function pickedText(command: SlashCommand, typed: string): { text: string; run: boolean } {
+  const word = typed.toLowerCase();
+  const typedOut = word === command.name || (command.aliases ?? []).includes(word);
+  if (!command.argsHintKey || typedOut) return { text: `/${typedOut ? typed : command.name}`, run: true };
+  return { text: `/${command.name} `, run: false };
 }
