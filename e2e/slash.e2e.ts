@@ -1,0 +1,149 @@
+// The composer's "/" commands in the started application, against a local cloud: the palette while a command's
+// name is typed, an unknown command cleared with its notice, the help note listing the table, a deck command
+// refused without a deck, and the run commands reaching the run that waits on its question.
+
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  interfaceLanguage,
+  seriousViolations,
+  startSignedIn,
+  useTheme,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const TEXTS = {
+  fr: {
+    unknown: 'La commande « /frobnicate now » n’existe pas.',
+    helpHead: 'Commandes disponibles :',
+    helpStop: '/stop (/cancel) — Arrêter l’agent en cours',
+    helpDevices: '/rc (/devices, /appareils) — Ouvrir vos appareils',
+    needsDeck: 'La commande /rewrite agit sur une présentation : ouvrez-en une à côté de la conversation.',
+    stopped: 'Arrêt demandé.',
+    ended: 'L’exécution est terminée.',
+    palette: 'Commandes',
+    stopDesc: 'Arrêter l’agent en cours',
+  },
+  en: {
+    unknown: 'There is no command “/frobnicate now”.',
+    helpHead: 'Available commands:',
+    helpStop: '/stop (/cancel) — Stop the running agent',
+    helpDevices: '/rc (/devices, /appareils) — Open your devices',
+    needsDeck: '/rewrite works on a deck: open one beside the conversation first.',
+    stopped: 'Stop requested.',
+    ended: 'The run has ended.',
+    palette: 'Commands',
+    stopDesc: 'Stop the running agent',
+  },
+};
+
+/** The screens' developer lines of the send road: the channel and the fields it carried. */
+function roadOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[chat] → ')) lines.push(text.slice('[chat] → '.length));
+  });
+  return lines;
+}
+
+async function askingRun(url: string): Promise<void> {
+  const queued = await fetch(`${url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [{ type: 'turn', toolCalls: [{ id: 'q1', name: 'ask_user', arguments: { question: 'Which day?' } }] }],
+    }),
+  });
+  expect(queued.status).toBe(200);
+}
+
+test('slash commands act in the thread, and the palette offers them while a name is typed', async () => {
+  test.setTimeout(240_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const road = roadOf(page);
+
+  // A thread whose run waits on a question: it is the run the commands address.
+  await askingRun(cloud.url);
+  await page.goto(`${APP_ORIGIN}/`);
+  const texts = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const input = page.getByTestId('composer-input');
+  await input.fill('Plan the launch');
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  await expect(page.getByTestId('interrupt-card')).toContainText('Which day?', { timeout: 60_000 });
+
+  // The palette, looked at in both themes and both widths.
+  const palette = page.getByRole('listbox', { name: texts.palette });
+  for (const theme of ['light', 'dark'] as const) {
+    await useTheme(page, theme);
+    for (const width of [1400, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await input.fill('/s');
+      await expect(palette.getByRole('option')).toHaveCount(3);
+      await expect(palette.getByRole('option').first()).toContainText(texts.stopDesc);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `slash-palette-${theme}-${width}.png`) });
+    }
+  }
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await expect(page.getByTestId('interrupt-card')).toContainText('Which day?', { timeout: 30_000 });
+
+  // A name no command has: the input is cleared and the notice names the whole text.
+  await input.fill('/frobnicate now');
+  await input.press('Enter');
+  await expect(page.getByTestId('composer-notice')).toHaveText(texts.unknown);
+  await expect(input).toHaveValue('');
+
+  // "/help", picked in the palette by a click, lists the table.
+  await input.fill('/hel');
+  await palette.getByRole('option', { name: /\/help/ }).click();
+  const note = page.getByTestId('composer-notice');
+  await expect(note).toContainText(texts.helpHead);
+  await expect(note).toContainText(texts.helpStop);
+  await expect(note).toContainText(texts.helpDevices);
+  await expect(input).toHaveValue('');
+
+  // A deck command with no deck open sends nothing.
+  const starts = () => road.filter((line) => line.startsWith('agent:start(')).length;
+  const before = starts();
+  await input.fill('/rewrite');
+  await input.press('Enter');
+  await expect(note).toHaveText(texts.needsDeck);
+  expect(starts()).toBe(before);
+
+  // "/cancel" stops the waiting run like "/stop".
+  await input.fill('/cancel');
+  await input.press('Enter');
+  await expect(note).toHaveText(texts.stopped, { timeout: 20_000 });
+  expect(road).toContain('agent:stop(agentId,threadId)');
+  await expect(page.getByTestId('chain-line')).toBeVisible({ timeout: 30_000 });
+
+  // A second run, ended by "/kill" picked from the palette with the keyboard.
+  await askingRun(cloud.url);
+  await input.fill('Plan it again');
+  await input.press('Enter');
+  await expect(page.getByTestId('interrupt-card')).toContainText('Which day?', { timeout: 60_000 });
+  await input.fill('/ki');
+  await expect(palette.getByRole('option')).toHaveCount(1);
+  await input.press('Enter');
+  await expect(note).toHaveText(texts.ended, { timeout: 20_000 });
+  expect(road).toContain('agent:kill(agentId,threadId)');
+});
