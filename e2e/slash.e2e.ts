@@ -11,6 +11,7 @@ import {
   ROOT,
   finish,
   interfaceLanguage,
+  sendRoadOf,
   seriousViolations,
   startSignedIn,
   useTheme,
@@ -51,16 +52,6 @@ const TEXTS = {
   },
 };
 
-/** The screens' developer lines of the send road: the channel and the fields it carried. */
-function roadOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    const text = message.text();
-    if (text.startsWith('[chat] → ')) lines.push(text.slice('[chat] → '.length));
-  });
-  return lines;
-}
-
 async function askingRun(url: string): Promise<void> {
   const queued = await fetch(`${url}/__control/inference`, {
     method: 'POST',
@@ -77,7 +68,7 @@ test('slash commands act in the thread, and the palette offers them while a name
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  const road = roadOf(page);
+  const road = sendRoadOf(page);
 
   // A thread whose run waits on a question: it is the run the commands address.
   await askingRun(cloud.url);

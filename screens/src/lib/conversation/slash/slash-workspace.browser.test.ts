@@ -5,6 +5,7 @@ import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from '../workspace/ChatWorkspace.svelte';
 import { registerRunThread, resetRunThreadRegistry } from '../workspace/run-thread-registry.ts';
+import { quietThreadAnswers, until } from '../workspace/workspace-testing.ts';
 import { WORKSHOP_CONTEXT_MARKER } from './workshop-context.ts';
 
 const base = inject('apiStubBase');
@@ -23,11 +24,7 @@ beforeEach(() => {
   went.length = 0;
   desktop = fakeDesktop(base);
   const answers: Record<string, (args: unknown) => unknown> = {
-    'thread:messages': () => ({ rows: [], hasMore: false, next: null, etag: null }),
-    'thread:events': () => ({ rows: [], next: null }),
-    'thread:list': () => ({ rows: [{ id: 't1', title: 'Deck work' }], hasMore: false, next: null, etag: null }),
-    'agents:listPendingInterrupts': () => [],
-    'llm:probe': () => ({ ok: true, providers: ['vextora'] }),
+    ...quietThreadAnswers('Deck work'),
     'agent:start': () => ({ ok: true, data: 'run-2' }),
     'agent:stop': () => ({ ok: true }),
     'agent:kill': () => ({ ok: true }),
@@ -47,16 +44,6 @@ afterEach(() => {
   cleanup();
   delete window.vextora;
 });
-
-async function until<T>(read: () => T | null | undefined | false, ms = 2000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 
 const input = (root: HTMLElement) => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
 
