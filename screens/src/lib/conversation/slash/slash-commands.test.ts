@@ -83,7 +83,7 @@ describe('the acting commands', () => {
 
   it('goes to the devices, the thread sites and the scheduler, and clears the chat', async () => {
     expect((await run('/devices')).went).toEqual(['/devices']);
-    expect((await run('/sites')).went).toEqual(['/thread/t1/sites']);
+    expect((await run('/sites')).went).toEqual(['/sites?fil=t1']);
     expect((await run('/schedule')).scheduler).toBe(1);
     expect((await run('/clear')).cleared).toBe(1);
   });

@@ -160,7 +160,7 @@ export const SLASH_COMMANDS: readonly SlashCommand[] = [
     requiresRun: false,
     requiresWorkshop: false,
     handler: (ctx) => {
-      if (ctx.threadId) ctx.navigate(`/thread/${encodeURIComponent(ctx.threadId)}/sites`);
+      ctx.navigate(ctx.threadId ? `/sites?fil=${encodeURIComponent(ctx.threadId)}` : '/sites');
     },
   },
   {

@@ -127,6 +127,39 @@ describe('the acting commands in the workspace', () => {
     await until(() => notice(root));
   });
 
+  it.each([
+    ['/appareils', '/devices'],
+    ['/schedule', '/scheduler'],
+    ['/site', '/sites?fil=t1'],
+  ])('%s goes to %s', async (text, href) => {
+    const root = await open(null);
+    write(root, text);
+    press(root, 'Enter');
+    await until(() => went.length > 0);
+    expect(went).toEqual([href]);
+  });
+
+  it('/clear empties the feed shown, and a reread does not bring it back', async () => {
+    const earlier = new Date(Date.now() - 60_000).toISOString();
+    desktop.handlers.set('thread:messages', () => ({
+      rows: [{ id: 'm1', role: 'user', content: 'Earlier words', createdAt: earlier }],
+      hasMore: false,
+      next: null,
+      etag: null,
+    }));
+    const root = await open(null);
+    await until(() => root.querySelector('[data-testid="user-message"]'));
+    write(root, '/clear');
+    press(root, 'Enter');
+    await until(() => root.querySelector('[data-testid="user-message"]') === null);
+    const reads = () => desktop.calls.filter((c) => c.channel === 'thread:messages').length;
+    const before = reads();
+    desktop.push('agent:done', { agentId: 'a', runId: 'run-9', outcome: { status: 'completed' }, threadId: 't1' });
+    await until(() => reads() > before);
+    await wait(100);
+    expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
+  });
+
   it('keeps the chat free of a command that does not exist', async () => {
     const root = await open(null);
     write(root, '/frobnicate now');

@@ -24,7 +24,7 @@ export interface WorkshopInput {
   references: readonly SlideReference[];
 }
 
-/** The first line of every block: the runtime looks for it to tell ambient state from the person's words. */
+/** The first line of every block, which sets it apart from the person's words as ambient state. */
 export const WORKSHOP_CONTEXT_MARKER = '⟦vextora:workshop-context⟧';
 
 /**
