@@ -160,6 +160,20 @@ describe('the acting commands in the workspace', () => {
     expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
   });
 
+  it.each([
+    ['/help', 'slashCommands.help'],
+    ['/rewrite', 'chat.slashNeedsWorkshop'],
+    ['/nope', 'chat.notice.unknownCommand'],
+  ])('%s on the start page acts there and makes no thread', async (text, note) => {
+    const root = render(ChatWorkspace, { threadId: null, navigate: (href: string) => void went.push(href) });
+    write(root, text);
+    press(root, 'Enter');
+    await until(() => notice(root));
+    expect(notice(root)).toBe(note);
+    expect(desktop.calls.filter((c) => c.channel.startsWith('thread:') || c.channel === 'agent:start')).toEqual([]);
+    expect(went).toEqual([]);
+  });
+
   it('keeps the chat free of a command that does not exist', async () => {
     const root = await open(null);
     write(root, '/frobnicate now');

@@ -115,6 +115,12 @@ const failureKind = (error: unknown) =>
   typeof (error as { kind?: unknown })?.kind === 'string' ? (error as { kind: string }).kind : 'unknown';
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** A text beginning with "/": the words are cleared (the files stay) and the command runs, or is named unknown. */
+export function sendSlash(ctx: Pick<TurnContext, 'composer' | 'runSlash' | 'notice'>, text: string): void {
+  ctx.composer.clear('words');
+  if (!ctx.runSlash(text)) ctx.notice('chat.notice.unknownCommand', { command: text });
+}
+
 /** The composer's send on a thread's page. */
 export async function sendTurn(ctx: TurnContext, threadId: string | null): Promise<TurnResult | null> {
   const raw = ctx.composer.text();
@@ -123,8 +129,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
   if ((text === '' && attachments.length === 0) || !threadId) return null;
 
   if (text.startsWith('/')) {
-    ctx.composer.clear('words');
-    if (!ctx.runSlash(text)) ctx.notice('chat.notice.unknownCommand', { command: text });
+    sendSlash(ctx, text);
     return null;
   }
   const priority = text.startsWith('!');
