@@ -110,6 +110,7 @@ test('slash commands act in the thread, and the palette offers them while a name
   await expect(note).toContainText(texts.helpHead);
   await expect(note).toContainText(texts.helpStop);
   await expect(note).toContainText(texts.helpDevices);
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'slash-help-1400.png') });
   await expect(input).toHaveValue('');
 
   // A deck command with no deck open sends nothing.
