@@ -93,6 +93,19 @@ describe('the expanding commands in the workspace', () => {
     expect(desktop.calls.some((c) => c.channel === 'llm:probe')).toBe(false);
   });
 
+  it('gives nothing back to the composer when the turn of an expansion is refused', async () => {
+    desktop.handlers.set('agent:start', () => {
+      throw new Error('the api is down');
+    });
+    const root = await open('deck-1');
+    write(root, '/rewrite');
+    press(root, 'Enter');
+    await until(() => notice(root));
+    expect(notice(root)).toBe('chat.notice.runStartFailed');
+    expect(input(root).value).toBe('');
+    expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
+  });
+
   it('says a deck is needed and sends nothing when none is open', async () => {
     const root = await open(null);
     write(root, '/rewrite');
