@@ -22,16 +22,23 @@ export function slidesOf(presentation: unknown): DeckSlide[] {
   });
 }
 
-/** The deck's slides through the bridge's `file:read`; any failure, or an artifact that is no deck, gives none. */
+/**
+ * The deck's slides through the bridge's `file:read`, naming the artifact so that its own folder may be read beside
+ * the thread's; any failure, or an artifact that is no deck, gives none.
+ */
 export async function readDeckSlides(
   invoke: (channel: string, args?: unknown) => Promise<unknown>,
-  artifact: { kind: string; currentPath?: string | null },
+  artifact: { artifactId: string; kind: string; currentPath?: string | null },
   threadId: string | null,
 ): Promise<DeckSlide[]> {
   if (artifact.kind !== DECK_KIND || !artifact.currentPath) return [];
   const path = `${artifact.currentPath.replace(/\/+$/, '')}/presentation.json`;
   try {
-    const answer = (await invoke('file:read', { path, ...(threadId ? { threadId } : {}) })) as {
+    const answer = (await invoke('file:read', {
+      path,
+      ...(threadId ? { threadId } : {}),
+      artifactId: artifact.artifactId,
+    })) as {
       ok?: unknown;
       content?: unknown;
     } | null;
