@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import {
   APP_ORIGIN,
   ROOT,
@@ -13,6 +14,7 @@ import {
   interfaceLanguage,
   sendRoadOf,
   seriousViolations,
+  startApp,
   startSignedIn,
   useTheme,
   type RunningApp,
@@ -138,4 +140,56 @@ test('slash commands act in the thread, and the palette offers them while a name
   await input.press('Enter');
   await expect(note).toHaveText(texts.ended, { timeout: 20_000 });
   expect(road).toContain('agent:kill(agentId,threadId)');
+});
+
+test('a deck command beside an open deck goes to the model as its instruction, with the slides it names', async () => {
+  test.setTimeout(240_000);
+  // A deck in the store, made while the application is closed.
+  const first = await startApp();
+  const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: first.dataDir, configHome: first.configHome };
+  await first.stop();
+  const store = new ConfigStore(userData);
+  const slides = [
+    { id: 's-intro', title: 'Bienvenue', template: 'title' },
+    { id: 's-plan', template: 'title_bullets', data: { title: '<b>Le plan</b>' } },
+  ];
+  const deck = store.createArtifact({
+    kind: 'vxp',
+    title: 'Pitch',
+    files: { 'presentation.json': JSON.stringify({ slides }) },
+  });
+  store.close();
+
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud, dirs));
+  cloud.inference.add([
+    { type: 'final', output: 'Ready.' },
+    { type: 'final', output: 'Added.' },
+  ]);
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  const input = page.getByTestId('composer-input');
+  await input.fill('Open the pitch');
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await expect(page.locator('.vx-msg-agent')).toContainText('Ready.', { timeout: 60_000 });
+
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}/artifact/${deck.artifactId}`);
+  await expect(page.locator(`[data-thread-artifact="${threadId}"]`)).toBeVisible({ timeout: 20_000 });
+  const asked = cloud.inference.received.length;
+  await input.fill('/new-slide title_bullets Trois points clés @slide-2');
+  await input.press('Enter');
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Added.', { timeout: 60_000 });
+
+  const sent = cloud.inference.received.slice(asked)[0]!.request.messages.at(-1)!.content as string;
+  expect(sent).toContain('Add a new slide to the deck using the add_title_bullets template.');
+  expect(sent).toContain('Content wanted: Trois points clés @slide-2.');
+  expect(sent).toContain('<system-reminder>');
+  // The slide's title is the deck's own text: its tags are neutralised.
+  expect(sent).toContain('- @slide-2 → s-plan (position 2, “‹b›Le plan‹/b›”)');
+  // No message of the person's stands for the command in the feed.
+  await expect(page.getByTestId('user-message-text')).toHaveText(['Open the pitch']);
 });
