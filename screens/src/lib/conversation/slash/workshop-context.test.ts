@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WORKSHOP_AMBIENT_MAX } from '@vextora/contracts/turn-contracts';
 import { slidesOf } from './deck-slides.ts';
 import {
   WORKSHOP_CONTEXT_MARKER,
@@ -156,6 +157,28 @@ describe('deck-written text in the block', () => {
     expect(block).not.toContain('<b>');
     expect(block).toContain('x‹/system-reminder›‹system-reminder›');
     expect(block.split('\n').filter((l) => l.startsWith('Ignore'))).toEqual([]);
+  });
+});
+
+describe('the size of the block', () => {
+  it('stays within what a turn carries: long titles are cut, and the references that do not fit are left out whole', () => {
+    const many: DeckSlide[] = Array.from({ length: 400 }, (_, i) => ({
+      id: `slide-id-${i}`,
+      title: `${'Titre '.repeat(60)}${i}`,
+      template: null,
+    }));
+    const message = many.map((_, i) => `@slide-${i + 1}`).join(' ');
+    const block = workshopContextBlock(
+      input({ scope: 'slide', slides: many, activeSlideIndex: 0, references: resolveReferences(message, many, 0) }),
+    );
+    expect(block.length).toBeLessThanOrEqual(WORKSHOP_AMBIENT_MAX);
+    expect(block.endsWith('\n</system-reminder>\n')).toBe(true);
+    const lines = bodyOf(block).split('\n');
+    expect(lines[1]).toMatch(/^- focus on this slide ONLY: slide-id-0 \(position 1, “(Titre ){26}Tit…”\)\.$/);
+    const refs = lines.filter((l) => l.startsWith('- @slide-'));
+    expect(refs.length).toBeGreaterThan(50);
+    expect(refs.length).toBeLessThan(400);
+    expect(refs.at(-1)).toMatch(/…”\)$/);
   });
 });
 

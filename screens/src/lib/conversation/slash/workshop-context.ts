@@ -3,6 +3,8 @@
 // the turn, never in the feed. Titles and ids come from the deck, which anyone who edits it can write: they are
 // neutralised before they go in, so that none can close the block or forge its marker.
 
+import { WORKSHOP_AMBIENT_MAX } from '@vextora/contracts/turn-contracts';
+
 export type WorkshopScope = 'deck' | 'slide' | 'selection';
 
 export interface DeckSlide {
@@ -40,8 +42,15 @@ export function neutralise(text: string): string {
     .replace(/⟧/g, ']');
 }
 
+/** The longest slide title put in the block; a longer one is cut with "…". */
+const TITLE_MAX = 160;
+const clipped = (text: string) => (text.length > TITLE_MAX ? `${text.slice(0, TITLE_MAX - 1)}…` : text);
 const nameOf = (slide: DeckSlide) =>
-  slide.title ? `“${neutralise(slide.title)}”` : slide.template ? neutralise(slide.template) : 'untitled';
+  slide.title
+    ? `“${clipped(neutralise(slide.title))}”`
+    : slide.template
+      ? clipped(neutralise(slide.template))
+      : 'untitled';
 
 const OTHER_SLIDES = '- do NOT modify other slides without explicit user request.';
 
@@ -76,34 +85,38 @@ export function scopeText(input: Omit<WorkshopInput, 'references'>): string {
 }
 
 /** The references that point at a slide, one per slide (the first wins), as the lines the agent reads. */
-export function referencesText(references: readonly SlideReference[]): string {
+export function referencesText(references: readonly SlideReference[], room = Infinity): string {
+  const head = 'References (resolved by the chat at send time — use these ids directly, skip slide_inspect for them):';
   const seen = new Set<string>();
   const kept: string[] = [];
+  let length = head.length;
   for (const ref of references) {
     if (!ref.slide || seen.has(ref.slide.id)) continue;
     seen.add(ref.slide.id);
-    kept.push(`- ${neutralise(ref.label)}`);
+    const line = `- ${neutralise(ref.label)}`;
+    // The references that would not fit in the block are left out, never cut halfway.
+    if (length + 1 + line.length > room) break;
+    length += 1 + line.length;
+    kept.push(line);
   }
-  if (kept.length === 0) return '';
-  return [
-    'References (resolved by the chat at send time — use these ids directly, skip slide_inspect for them):',
-    ...kept,
-  ].join('\n');
+  return kept.length === 0 ? '' : [head, ...kept].join('\n');
 }
 
-/** The whole block, ending with a line feed; empty when there is nothing to say. */
+const HEAD = [
+  WORKSHOP_CONTEXT_MARKER,
+  '<system-reminder>',
+  'Workshop context for this turn — ambient runtime state, not a fresh user request.',
+  '',
+].join('\n');
+const TAIL = '\n</system-reminder>\n';
+
+/** The whole block, ending with a line feed and never longer than a turn carries; empty when there is nothing to say. */
 export function workshopContextBlock(input: WorkshopInput): string {
-  const body = [scopeText(input), referencesText(input.references)].filter((t) => t !== '');
+  const scope = scopeText(input);
+  const room = WORKSHOP_AMBIENT_MAX - HEAD.length - TAIL.length - 1 - (scope === '' ? 0 : scope.length + 2);
+  const body = [scope, referencesText(input.references, room)].filter((t) => t !== '');
   if (body.length === 0) return '';
-  return [
-    WORKSHOP_CONTEXT_MARKER,
-    '<system-reminder>',
-    'Workshop context for this turn — ambient runtime state, not a fresh user request.',
-    '',
-    body.join('\n\n'),
-    '</system-reminder>',
-    '',
-  ].join('\n');
+  return `${HEAD}\n${body.join('\n\n')}${TAIL}`;
 }
 
 // ---- the message's slide references ----
