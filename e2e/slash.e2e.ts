@@ -39,7 +39,7 @@ const TEXTS = {
     stopped: 'Arrêt demandé.',
     ended: 'L’exécution est terminée.',
     palette: 'Commandes',
-    stopDesc: 'Arrêter l’agent en cours',
+    needsDeckTag: 'ouvrez une présentation',
   },
   en: {
     unknown: 'There is no command “/frobnicate now”.',
@@ -50,7 +50,7 @@ const TEXTS = {
     stopped: 'Stop requested.',
     ended: 'The run has ended.',
     palette: 'Commands',
-    stopDesc: 'Stop the running agent',
+    needsDeckTag: 'open a deck first',
   },
 };
 
@@ -89,9 +89,10 @@ test('slash commands act in the thread, and the palette offers them while a name
     await useTheme(page, theme);
     for (const width of [1400, 420]) {
       await page.setViewportSize({ width, height: 900 });
-      await input.fill('/s');
-      await expect(palette.getByRole('option')).toHaveCount(3);
-      await expect(palette.getByRole('option').first()).toContainText(texts.stopDesc);
+      await input.fill('/r');
+      await expect(palette.getByRole('option')).toHaveCount(2);
+      // No deck is open: the deck command says so.
+      await expect(palette.getByRole('option').last()).toContainText(texts.needsDeckTag);
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `slash-palette-${theme}-${width}.png`) });
     }

@@ -226,6 +226,19 @@ describe('the slash palette', () => {
     await until(() => input(root).value === '');
   });
 
+  it.each([
+    ['no run and no deck', false, null, { stop: 'slashMenu.needsRun', rewrite: 'slashMenu.needsDeck' }],
+    ['a run beside an open deck', true, 'deck-1', { stop: null, rewrite: null }],
+  ])('says which commands have nothing to act on, with %s', async (_name, run, artifact, tags) => {
+    if (run) registerRunThread('run-1', 't1');
+    const root = await open(artifact);
+    for (const [name, tag] of Object.entries(tags)) {
+      write(root, `/${name.slice(0, 3)}`);
+      const option = await until(() => root.querySelector<HTMLElement>(`[data-command="${name}"]`));
+      expect(option.querySelector('[data-unmet]')?.textContent ?? null).toBe(tag);
+    }
+  });
+
   it('waits for the arguments of a command that takes some, and goes away on Escape', async () => {
     const root = await open('deck-1');
     write(root, '/tr');

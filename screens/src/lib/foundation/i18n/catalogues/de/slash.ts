@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Verfügbare Befehle:\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Befehle' };
+export const slashMenu = {
+  paletteLabel: 'Befehle',
+  needsRun: 'kein Lauf aktiv',
+  needsDeck: 'zuerst eine Präsentation öffnen',
+};

@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Available commands:\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Commands' };
+export const slashMenu = {
+  paletteLabel: 'Commands',
+  needsRun: 'no run in progress',
+  needsDeck: 'open a deck first',
+};

@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Comandos disponibles:\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Comandos' };
+export const slashMenu = {
+  paletteLabel: 'Comandos',
+  needsRun: 'ninguna ejecución en curso',
+  needsDeck: 'abre antes una presentación',
+};

@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Commandes disponibles :\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Commandes' };
+export const slashMenu = {
+  paletteLabel: 'Commandes',
+  needsRun: 'aucune exécution en cours',
+  needsDeck: 'ouvrez une présentation',
+};

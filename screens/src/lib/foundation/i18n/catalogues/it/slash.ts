@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Comandi disponibili:\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Comandi' };
+export const slashMenu = {
+  paletteLabel: 'Comandi',
+  needsRun: 'nessuna esecuzione in corso',
+  needsDeck: 'apri prima una presentazione',
+};

@@ -21,4 +21,8 @@ export const slashCommands = {
   help: 'Comandos disponíveis:\n{{list}}',
 };
 
-export const slashMenu = { paletteLabel: 'Comandos' };
+export const slashMenu = {
+  paletteLabel: 'Comandos',
+  needsRun: 'nenhuma execução em curso',
+  needsDeck: 'abra primeiro uma apresentação',
+};
