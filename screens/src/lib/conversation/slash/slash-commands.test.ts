@@ -6,7 +6,7 @@ function runner(over: Partial<SlashRunner> = {}) {
   const seen = {
     calls: [] as [string, unknown][],
     notes: [] as [string, Record<string, string> | undefined][],
-    sent: [] as [string, string][],
+    sent: [] as [string, string, string][],
     went: [] as string[],
     cleared: 0,
     scheduler: 0,
@@ -22,7 +22,7 @@ function runner(over: Partial<SlashRunner> = {}) {
     translate: (key) => `«${key}»`,
     hasWorkshop: () => true,
     isServed: () => true,
-    sendExpansion: async (instruction, args) => void seen.sent.push([instruction, args]),
+    sendExpansion: async (instruction, args, typed) => void seen.sent.push([instruction, args, typed]),
     ...over,
   };
   return { r, seen };
@@ -138,6 +138,7 @@ describe('the expanding commands', () => {
   it('hands the trimmed arguments over for the workshop context', async () => {
     const seen = await run('/new-slide   quote  @slide-2 ');
     expect(seen.sent[0]![1]).toBe('quote  @slide-2');
+    expect(seen.sent[0]![2]).toBe('/new-slide quote  @slide-2');
     expect(seen.sent[0]![0]).toContain('Content wanted: @slide-2.');
   });
 

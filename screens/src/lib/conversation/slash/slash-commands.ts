@@ -250,8 +250,11 @@ export function matchingCommands(word: string): SlashCommand[] {
 export interface SlashRunner extends Omit<SlashContext, 'args'> {
   hasWorkshop(): boolean;
   isServed(channel: string): boolean;
-  /** Sends an expansion as a new turn carrying the workshop context of its arguments. */
-  sendExpansion(instruction: string, args: string): Promise<void>;
+  /**
+   * Sends an expansion as a new turn carrying the workshop context of its arguments; `typed` is the command as the
+   * person wrote it, the words an untitled thread is named after.
+   */
+  sendExpansion(instruction: string, args: string, typed: string): Promise<void>;
 }
 
 export async function runSlashCommand(runner: SlashRunner, command: SlashCommand, args: string): Promise<void> {
@@ -269,7 +272,8 @@ export async function runSlashCommand(runner: SlashRunner, command: SlashCommand
       runner.notify('chat.notice.commandProducedNothing', { command: command.name });
       return;
     }
-    await runner.sendExpansion(instruction, args.trim());
+    const given = args.trim();
+    await runner.sendExpansion(instruction, given, given === '' ? `/${command.name}` : `/${command.name} ${given}`);
     return;
   }
   await command.handler({ ...runner, args });

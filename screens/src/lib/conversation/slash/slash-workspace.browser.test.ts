@@ -106,6 +106,24 @@ describe('the expanding commands in the workspace', () => {
     expect(root.querySelector('[data-testid="user-message"]')).toBeNull();
   });
 
+  it('names an untitled thread after the command the person typed, not after its instruction', async () => {
+    desktop.handlers.set('thread:list', () => ({
+      rows: [{ id: 't1', title: '' }],
+      hasMore: false,
+      next: null,
+      etag: null,
+    }));
+    desktop.handlers.set('thread:update-title', () => undefined);
+    const root = await open('deck-1');
+    write(root, '/translate de');
+    press(root, 'Enter');
+    await until(() => desktop.calls.some((c) => c.channel === 'thread:update-title'));
+    expect(desktop.calls.find((c) => c.channel === 'thread:update-title')!.args).toEqual({
+      threadId: 't1',
+      title: '/translate de',
+    });
+  });
+
   it('says a deck is needed and sends nothing when none is open', async () => {
     const root = await open(null);
     write(root, '/rewrite');

@@ -227,6 +227,8 @@ export async function startAgentTurn(
     draftEtag?: string | null;
     workshopAmbient?: string | null;
     activeArtifactId?: string | null;
+    /** The words an untitled thread is named after, when they are not the objective. */
+    titleText?: string;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
@@ -260,7 +262,7 @@ export async function startAgentTurn(
   }
   registerRunThread(runId, turn.threadId, ctx.now());
   if (title === null) {
-    const named = titleOf(turn.objective);
+    const named = titleOf(turn.titleText ?? turn.objective);
     try {
       await ctx.invoke('thread:update-title', { threadId: turn.threadId, title: named });
       ctx.setThreadTitle(turn.threadId, named);
