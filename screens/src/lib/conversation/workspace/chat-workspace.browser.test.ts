@@ -8,6 +8,7 @@ import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { quietThreadAnswers, until } from './workspace-testing.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -18,11 +19,7 @@ beforeEach(() => {
   went.length = 0;
   desktop = fakeDesktop(base);
   const answers: Record<string, (args: unknown) => unknown> = {
-    'thread:messages': () => ({ rows: [], hasMore: false, next: null, etag: null }),
-    'thread:events': () => ({ rows: [], next: null }),
-    'thread:list': () => ({ rows: [{ id: 't1', title: 'Week' }], hasMore: false, next: null, etag: null }),
-    'agents:listPendingInterrupts': () => [],
-    'llm:probe': () => ({ ok: true, providers: ['vextora'] }),
+    ...quietThreadAnswers('Week'),
     'agent:start': () => ({ ok: true, data: 'run-1' }),
     'agent:resolve': () => ({ accepted: true }),
     'thread:create': () => 't-new',
@@ -37,16 +34,6 @@ afterEach(() => {
 });
 
 const channels = () => desktop.calls.map((c) => c.channel);
-
-async function until<T>(read: () => T | null | undefined | false, ms = 2000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 
 async function type(root: HTMLElement, text: string) {
   const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;

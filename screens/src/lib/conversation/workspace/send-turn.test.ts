@@ -158,6 +158,24 @@ describe('a press of send', () => {
     expect(h.composer.text).toBe(left);
   });
 
+  it('keeps the files attached when a command is unknown', async () => {
+    const h = harness({ text: '/frobnicate now', files: [{ name: 'plan.md' } as FeedAttachment] });
+    await sendTurn(h.ctx, 't1');
+    expect(h.composer).toEqual({ text: '', files: [{ name: 'plan.md' }] });
+    expect(channels(h)).toEqual([]);
+  });
+
+  it('sends the workshop block and the open artifact beside the words of a turn', async () => {
+    const h = harness({ text: 'Shorten @slide-2' });
+    h.ctx.workshop = (message) => ({ ambient: `block for ${message}`, artifactId: 'deck-1' });
+    await sendTurn(h.ctx, 't1');
+    expect(h.bridge.calls.find((c) => c.channel === 'agent:start')!.args).toMatchObject({
+      objective: 'Shorten @slide-2',
+      workshopAmbient: 'block for Shorten @slide-2',
+      activeArtifactId: 'deck-1',
+    });
+  });
+
   it('starts a new turn: the message shows, the probe passes, the run is registered to its thread and the thread titled', async () => {
     const h = harness({ text: '  Plan my week  ' });
     expect(await sendTurn(h.ctx, 't1')).toBe('started');

@@ -28,6 +28,7 @@ import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
+import { slashCommands, slashMenu } from './en/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import {
@@ -118,6 +119,8 @@ export const en = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },

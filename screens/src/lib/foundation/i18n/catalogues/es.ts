@@ -28,6 +28,7 @@ import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
+import { slashCommands, slashMenu } from './es/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import {
@@ -118,6 +119,8 @@ export const es = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },

@@ -28,6 +28,7 @@ import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
+import { slashCommands, slashMenu } from './fr/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import {
@@ -119,6 +120,8 @@ export const fr = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },

@@ -28,6 +28,7 @@ import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
+import { slashCommands, slashMenu } from './it/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import {
@@ -118,6 +119,8 @@ export const it = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },

@@ -28,6 +28,7 @@ import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
+import { slashCommands, slashMenu } from './pt/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import {
@@ -118,6 +119,8 @@ export const pt = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },

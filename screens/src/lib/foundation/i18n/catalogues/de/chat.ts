@@ -22,9 +22,12 @@ export const chat = {
     rateLimited: 'Zu viele Anfragen auf einmal – versuchen Sie es gleich noch einmal.',
     badDataUrl: 'Der empfangene Inhalt dieser Datei ist fehlerhaft.',
   },
+  slashNeedsWorkshop: '/{{command}} arbeitet mit einer Präsentation: Öffnen Sie zuerst eine neben dem Gespräch.',
+  slashNotHere: '/{{command}} ist hier nicht verfügbar.',
   notice: {
     stopFailed: 'Der Agent konnte nicht angehalten werden: {{why}}',
     unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
+    commandProducedNothing: '/{{command}} hat nichts zum Senden ergeben.',
     signedOut: 'Melden Sie sich an, um den Agenten zu starten – Ihre Nachricht steht noch im Feld.',
     llmPreflightFailed: '{{agent}} ist gerade nicht erreichbar: {{why}}',
     runStartFailed: 'Der Agent konnte nicht starten: {{why}}',

@@ -21,9 +21,12 @@ export const chat = {
     rateLimited: 'Too many requests at once — try again in a moment.',
     badDataUrl: 'The content received for this file is malformed.',
   },
+  slashNeedsWorkshop: '/{{command}} works on a deck: open one beside the conversation first.',
+  slashNotHere: '/{{command}} is not available here.',
   notice: {
     stopFailed: 'The agent could not be stopped: {{why}}',
     unknownCommand: 'There is no command “{{command}}”.',
+    commandProducedNothing: '/{{command}} produced nothing to send.',
     signedOut: 'Sign in to run the agent: your message is still in the box.',
     llmPreflightFailed: '{{agent}} cannot be reached right now: {{why}}',
     runStartFailed: 'The agent could not start: {{why}}',

@@ -22,9 +22,12 @@ export const chat = {
     rateLimited: 'Demasiadas solicitudes a la vez. Inténtalo de nuevo en un momento.',
     badDataUrl: 'El contenido recibido para este archivo está mal formado.',
   },
+  slashNeedsWorkshop: '/{{command}} trabaja sobre una presentación: abre una junto a la conversación.',
+  slashNotHere: '/{{command}} no está disponible aquí.',
   notice: {
     stopFailed: 'No se ha podido detener el agente: {{why}}',
     unknownCommand: 'No existe el comando «{{command}}».',
+    commandProducedNothing: '/{{command}} no ha producido nada que enviar.',
     signedOut: 'Inicia sesión para poner en marcha el agente: tu mensaje sigue en el cuadro.',
     llmPreflightFailed: '{{agent}} no está disponible en este momento: {{why}}',
     runStartFailed: 'El agente no ha podido arrancar: {{why}}',

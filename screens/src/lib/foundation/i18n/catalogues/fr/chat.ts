@@ -23,9 +23,12 @@ export const chat = {
     rateLimited: 'Trop de demandes d’un coup — réessayez dans un instant.',
     badDataUrl: 'Le contenu reçu pour ce fichier est mal formé.',
   },
+  slashNeedsWorkshop: 'La commande /{{command}} agit sur une présentation : ouvrez-en une à côté de la conversation.',
+  slashNotHere: 'La commande /{{command}} n’est pas disponible ici.',
   notice: {
     stopFailed: 'L’agent n’a pas pu être arrêté : {{why}}',
     unknownCommand: 'La commande « {{command}} » n’existe pas.',
+    commandProducedNothing: 'La commande /{{command}} n’a rien produit à envoyer.',
     signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
     llmPreflightFailed: '{{agent}} est injoignable pour le moment : {{why}}',
     runStartFailed: 'L’agent n’a pas pu démarrer : {{why}}',

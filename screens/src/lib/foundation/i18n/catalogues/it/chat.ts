@@ -24,9 +24,12 @@ export const chat = {
     rateLimited: 'Troppe richieste tutte insieme. Riprova tra un attimo.',
     badDataUrl: 'Il contenuto ricevuto per questo file non è valido.',
   },
+  slashNeedsWorkshop: '/{{command}} lavora su una presentazione: aprine una accanto alla conversazione.',
+  slashNotHere: '/{{command}} non è disponibile qui.',
   notice: {
     stopFailed: 'Non è stato possibile fermare l’agente: {{why}}',
     unknownCommand: 'Il comando «{{command}}» non esiste.',
+    commandProducedNothing: '/{{command}} non ha prodotto nulla da inviare.',
     signedOut: 'Accedi per avviare l’agente: il tuo messaggio è ancora nel campo.',
     llmPreflightFailed: '{{agent}} non è raggiungibile al momento: {{why}}',
     runStartFailed: 'L’agente non è riuscito ad avviarsi: {{why}}',
