@@ -158,7 +158,7 @@ export async function captureOpusTakes(stream: MediaStream, options: CaptureOpti
     throw error;
   }
   let timestamp = 0;
-  const onBlock = (event: MessageEvent<Float32Array>) => {
+  const onBlock = (event: MessageEvent<Float32Array<ArrayBuffer>>) => {
     if (broken || encoder.state !== 'configured') return;
     const block = event.data;
     const data = new AudioData({

@@ -73,6 +73,7 @@ import {
   media,
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
+import { dictation } from './de/dictation.ts';
 
 export const de = {
   app: {
@@ -1133,4 +1134,5 @@ export const de = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
+import { dictation } from './en/dictation.ts';
 
 export const en = {
   app: {
@@ -1132,4 +1133,5 @@ export const en = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
+import { dictation } from './es/dictation.ts';
 
 export const es = {
   app: {
@@ -1132,4 +1133,5 @@ export const es = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
+import { dictation } from './fr/dictation.ts';
 
 export const fr = {
   app: {
@@ -1133,4 +1134,5 @@ export const fr = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;

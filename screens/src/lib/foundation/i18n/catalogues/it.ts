@@ -73,6 +73,7 @@ import {
   media,
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
+import { dictation } from './it/dictation.ts';
 
 export const it = {
   app: {
@@ -1132,4 +1133,5 @@ export const it = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;

@@ -73,6 +73,7 @@ import {
   media,
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
+import { dictation } from './pt/dictation.ts';
 
 export const pt = {
   app: {
@@ -1132,4 +1133,5 @@ export const pt = {
   compose,
   selection,
   ideasPage,
+  dictation,
 } satisfies Dictionary;
