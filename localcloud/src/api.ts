@@ -422,5 +422,5 @@ export function createApi(options: ApiOptions) {
     return true;
   }
 
-  return { handle };
+  return { handle, dictation: media.dictation };
 }
