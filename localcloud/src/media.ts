@@ -42,9 +42,9 @@ export class DictationLog {
     this.texts.push(...texts);
   }
 
-  /** The next scripted text, or the stand-in sentence. */
-  textFor(length: number): string {
-    return this.texts.shift() ?? `heard ${length} bytes`;
+  /** The next scripted text, or the stand-in sentence. A "hold" leg's text is never read: it takes none. */
+  textFor(length: number, hold = false): string {
+    return (hold ? undefined : this.texts.shift()) ?? `heard ${length} bytes`;
   }
 
   clear(): void {
@@ -162,7 +162,11 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
           return fail(res, 409, 'conflict', 'the take holds another length', { takeLength: have, held: true });
         }
         takes.set(key, have + bytes.length);
-        const answer = { text: dictation.textFor(have + bytes.length), takeLength: have + bytes.length, held: true };
+        const answer = {
+          text: dictation.textFor(have + bytes.length, url.searchParams.has('hold')),
+          takeLength: have + bytes.length,
+          held: true,
+        };
         sendJson(
           res,
           200,

@@ -1,9 +1,11 @@
 // Dictation's capture into takes: the microphone's sound is encoded to Opus in the page and cut into takes at
 // quiet moments; each take leaves as an Ogg Opus file while the person goes on speaking.
 //
-// The worklet's module is served from the screens' own origin: the page's policy runs no script from a blob.
+// The worklet's module is a file served from the screens' own origin: the page's policy runs no script from a blob.
 import { splitTakes } from '$lib/media/split-takes';
 import { oggOpusStream, OPUS_ENCODER_PRE_SKIP } from './ogg.ts';
+// Never inlined: a module from a data address is a script the page's policy refuses.
+import workletUrl from './pcm-forwarder.worklet.js?url&no-inline';
 
 /** Opus is encoded at 48 kHz, so the sample counts of packets are also its granule units. */
 export const CAPTURE_RATE = 48_000;
@@ -123,11 +125,59 @@ function capturedTake(packets: Packet[], index: number): CapturedTake {
   return { file: takeFile(packets), index, samples, seconds: samples / CAPTURE_RATE };
 }
 
+/** Where the microphone's blocks of mono samples come from. */
+interface BlockSource {
+  listen(onBlock: ((block: Float32Array<ArrayBuffer>) => void) | null): void;
+  disconnect(): void;
+}
+
+const SCRIPT_BLOCK = 2048;
+
+/**
+ * The worklet "pcm-forwarder" where its module loads. The desktop window serves the screens by request
+ * interception, which a worklet's module fetch does not go through, so there the blocks come from a script
+ * processor on the same context, at the same rate.
+ */
+async function blockSource(context: AudioContext, stream: MediaStream): Promise<BlockSource> {
+  const source = context.createMediaStreamSource(stream);
+  try {
+    await context.audioWorklet.addModule(workletUrl);
+    const worklet = new AudioWorkletNode(context, 'pcm-forwarder');
+    source.connect(worklet);
+    return {
+      listen: (onBlock) => {
+        worklet.port.onmessage = onBlock
+          ? (event: MessageEvent<Float32Array<ArrayBuffer>>) => onBlock(event.data)
+          : null;
+      },
+      disconnect: () => {
+        source.disconnect();
+        worklet.disconnect();
+      },
+    };
+  } catch {
+    const processor = context.createScriptProcessor(SCRIPT_BLOCK, 1, 1);
+    // A script processor runs only while connected to the output; it writes nothing there, so nothing is heard.
+    source.connect(processor);
+    processor.connect(context.destination);
+    return {
+      listen: (onBlock) => {
+        processor.onaudioprocess = onBlock
+          ? (event) => onBlock(new Float32Array(event.inputBuffer.getChannelData(0)))
+          : null;
+      },
+      disconnect: () => {
+        source.disconnect();
+        processor.disconnect();
+      },
+    };
+  }
+}
+
 export async function captureOpusTakes(stream: MediaStream, options: CaptureOptions): Promise<OpusCapture> {
   if (!hasAudioEncoder()) throw new Error('this browser has no AudioEncoder');
   const context = new AudioContext({ sampleRate: CAPTURE_RATE });
-  let worklet: AudioWorkletNode | null = null;
-  let source: MediaStreamAudioSourceNode | null = null;
+  let blocks: BlockSource;
   let broken = false;
   const cutter = new TakeCutter(options, (packets, index) => options.onTake(capturedTake(packets, index)));
   const encoder = new AudioEncoder({
@@ -148,19 +198,15 @@ export async function captureOpusTakes(stream: MediaStream, options: CaptureOpti
   });
   try {
     encoder.configure({ codec: 'opus', sampleRate: CAPTURE_RATE, numberOfChannels: 1, bitrate: BITRATE });
-    await context.audioWorklet.addModule(new URL('./pcm-forwarder.worklet.js', import.meta.url).href);
-    worklet = new AudioWorkletNode(context, 'pcm-forwarder');
-    source = context.createMediaStreamSource(stream);
-    source.connect(worklet);
+    blocks = await blockSource(context, stream);
   } catch (error) {
     if (encoder.state !== 'closed') encoder.close();
     void context.close().catch(() => undefined);
     throw error;
   }
   let timestamp = 0;
-  const onBlock = (event: MessageEvent<Float32Array<ArrayBuffer>>) => {
+  blocks.listen((block) => {
     if (broken || encoder.state !== 'configured') return;
-    const block = event.data;
     const data = new AudioData({
       format: 'f32',
       sampleRate: CAPTURE_RATE,
@@ -178,18 +224,16 @@ export async function captureOpusTakes(stream: MediaStream, options: CaptureOpti
     } finally {
       data.close();
     }
-  };
-  worklet.port.onmessage = onBlock;
+  });
 
   return {
     quiet: () => cutter.quiet(),
     samples: () => cutter.samples,
     close: async () => {
-      if (worklet) worklet.port.onmessage = null;
+      blocks.listen(null);
       if (encoder.state === 'configured') await encoder.flush().catch(() => undefined);
       if (encoder.state !== 'closed') encoder.close();
-      source?.disconnect();
-      worklet?.disconnect();
+      blocks.disconnect();
       await context.close().catch(() => undefined);
       const last = cutter.finish();
       return last ? capturedTake(last.packets, last.index) : null;
