@@ -1,21 +1,57 @@
 // Ogg pages (RFC 3533) and Ogg Opus streams (RFC 7845) for dictation takes. Every page holds whole packets: a take
 // is cut on packet boundaries, so nothing ever continues from one page to the next.
 
-/** The CRC of Ogg: polynomial 0x04C11DB7, not reflected, starting at zero, with no final inversion. */
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+/**
+ * The CRC of Ogg: polynomial 0x04C11DB7, not reflected, starting at zero, with no final inversion. Sixteen tables
+ * (one after the other in one array) let it take sixteen bytes a step: a page is mostly packet bytes, and the
+ * checksum is most of what writing a page costs.
+ */
+const CRC_TABLES = (() => {
+  const t = new Uint32Array(16 * 256);
   for (let i = 0; i < 256; i++) {
     let r = i << 24;
     for (let bit = 0; bit < 8; bit++) r = r & 0x80000000 ? (r << 1) ^ 0x04c11db7 : r << 1;
-    table[i] = r >>> 0;
+    t[i] = r >>> 0;
   }
-  return table;
+  for (let k = 1; k < 16; k++) {
+    for (let i = 0; i < 256; i++) {
+      const previous = t[(k - 1) * 256 + i]!;
+      t[k * 256 + i] = ((previous << 8) ^ t[previous >>> 24]!) >>> 0;
+    }
+  }
+  return t;
 })();
 
 export function oggCrc(bytes: Uint8Array): number {
+  const t = CRC_TABLES;
+  const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let crc = 0;
-  for (let i = 0; i < bytes.length; i++) crc = ((crc << 8) ^ CRC_TABLE[((crc >>> 24) ^ bytes[i]!) & 0xff]!) >>> 0;
-  return crc;
+  let i = 0;
+  for (const end = bytes.length - 15; i < end; i += 16) {
+    const w0 = crc ^ words.getUint32(i);
+    const w1 = words.getUint32(i + 4);
+    const w2 = words.getUint32(i + 8);
+    const w3 = words.getUint32(i + 12);
+    crc =
+      t[3840 + (w0 >>> 24)]! ^
+      t[3584 + ((w0 >>> 16) & 0xff)]! ^
+      t[3328 + ((w0 >>> 8) & 0xff)]! ^
+      t[3072 + (w0 & 0xff)]! ^
+      t[2816 + (w1 >>> 24)]! ^
+      t[2560 + ((w1 >>> 16) & 0xff)]! ^
+      t[2304 + ((w1 >>> 8) & 0xff)]! ^
+      t[2048 + (w1 & 0xff)]! ^
+      t[1792 + (w2 >>> 24)]! ^
+      t[1536 + ((w2 >>> 16) & 0xff)]! ^
+      t[1280 + ((w2 >>> 8) & 0xff)]! ^
+      t[1024 + (w2 & 0xff)]! ^
+      t[768 + (w3 >>> 24)]! ^
+      t[512 + ((w3 >>> 16) & 0xff)]! ^
+      t[256 + ((w3 >>> 8) & 0xff)]! ^
+      t[0 + (w3 & 0xff)]!;
+  }
+  for (; i < bytes.length; i++) crc = (crc << 8) ^ t[((crc >>> 24) ^ bytes[i]!) & 0xff]!;
+  return crc >>> 0;
 }
 
 export const OGG_HEADER_PLAIN = 0;
@@ -41,7 +77,8 @@ export interface OggPageFields {
   packets: readonly Uint8Array[];
 }
 
-export function oggPage({ headerType, granule, serial, sequence, packets }: OggPageFields): Uint8Array {
+/** The bytes a page of these packets takes; throws when they do not fit in one page. */
+function pageLength(packets: readonly Uint8Array[]): number {
   let segments = 0;
   let body = 0;
   for (const packet of packets) {
@@ -50,29 +87,43 @@ export function oggPage({ headerType, granule, serial, sequence, packets }: OggP
     body += packet.length;
   }
   if (segments > MAX_SEGMENTS) throw new Error(`an Ogg page holds 255 segments at most, not ${segments}`);
-  const page = new Uint8Array(27 + segments + body);
-  const view = new DataView(page.buffer);
-  page.set([79, 103, 103, 83], 0);
-  page[4] = 0;
-  page[5] = headerType;
+  return 27 + segments + body;
+}
+
+/** Writes one page at `at` in `target`, which has room for it; answers where the page ends. */
+function writePage(target: Uint8Array, at: number, fields: OggPageFields): number {
+  const { headerType, granule, serial, sequence, packets } = fields;
+  const start = at;
+  const view = new DataView(target.buffer, target.byteOffset + start);
+  target.set([79, 103, 103, 83], start);
+  target[start + 4] = 0;
+  target[start + 5] = headerType;
   view.setBigUint64(6, BigInt(granule), true);
   view.setUint32(14, serial >>> 0, true);
   view.setUint32(18, sequence >>> 0, true);
-  page[26] = segments;
-  let at = 27;
+  view.setUint32(22, 0, true);
+  let lacing = start + 27;
   for (const packet of packets) {
     let left = packet.length;
     while (left >= 255) {
-      page[at++] = 255;
+      target[lacing++] = 255;
       left -= 255;
     }
-    page[at++] = left;
+    target[lacing++] = left;
   }
+  target[start + 26] = lacing - start - 27;
+  at = lacing;
   for (const packet of packets) {
-    page.set(packet, at);
+    target.set(packet, at);
     at += packet.length;
   }
-  view.setUint32(22, oggCrc(page), true);
+  view.setUint32(22, oggCrc(target.subarray(start, at)), true);
+  return at;
+}
+
+export function oggPage(fields: OggPageFields): Uint8Array {
+  const page = new Uint8Array(pageLength(fields.packets));
+  writePage(page, 0, fields);
   return page;
 }
 
@@ -131,53 +182,54 @@ export function oggOpusStream(fields: OggOpusStreamFields): Uint8Array {
   const serial = fields.serial ?? randomSerial();
   const inputRate = fields.inputRate ?? OPUS_GRANULE_RATE;
   const countOf = (i: number) => (typeof samplesPer === 'number' ? samplesPer : (samplesPer[i] ?? 0));
-  const pages: Uint8Array[] = [
-    oggPage({
+  const pages: OggPageFields[] = [
+    {
       headerType: OGG_HEADER_BEGIN,
       granule: 0,
       serial,
       sequence: 0,
       packets: [opusHead(channels, preSkip, inputRate)],
-    }),
-    oggPage({
+    },
+    {
       headerType: OGG_HEADER_PLAIN,
       granule: 0,
       serial,
       sequence: 1,
       packets: [opusTags(fields.vendor ?? DICTATION_VENDOR)],
-    }),
+    },
   ];
   const toGranule = (samples: number) => Math.round((samples * OPUS_GRANULE_RATE) / inputRate);
+  const pageSamples = (MAX_PAGE_GRANULES * inputRate) / OPUS_GRANULE_RATE;
+  let bytes = pages.reduce((n, page) => n + pageLength(page.packets), 0);
   let captured = 0;
   let i = 0;
   while (i < packets.length) {
     const first = i;
-    const pageStart = toGranule(captured);
+    const pageStart = captured;
     let segments = 0;
-    while (i < packets.length && toGranule(captured) - pageStart < MAX_PAGE_GRANULES) {
-      checkPacket(packets[i]!);
-      const more = lacingCount(packets[i]!.length);
+    let body = 0;
+    while (i < packets.length && captured - pageStart < pageSamples) {
+      const length = packets[i]!.length;
+      const more = Math.floor(length / 255) + 1;
+      if (more > MAX_SEGMENTS) throw new Error(`a packet of ${length} bytes needs a continued page`);
       if (segments + more > MAX_SEGMENTS) break;
       segments += more;
+      body += length;
       captured += countOf(i);
       i++;
     }
-    const granule = preSkip + toGranule(captured);
-    pages.push(
-      oggPage({
-        headerType: i === packets.length ? OGG_HEADER_END : OGG_HEADER_PLAIN,
-        granule,
-        serial,
-        sequence: pages.length,
-        packets: packets.slice(first, i),
-      }),
-    );
+    bytes += 27 + segments + body;
+    pages.push({
+      headerType: i === packets.length ? OGG_HEADER_END : OGG_HEADER_PLAIN,
+      granule: preSkip + toGranule(captured),
+      serial,
+      sequence: pages.length,
+      packets: packets.slice(first, i),
+    });
   }
-  const whole = new Uint8Array(pages.reduce((n, p) => n + p.length, 0));
+  // Measured while planned, then written in place: the stream is one buffer, never a join of pages.
+  const whole = new Uint8Array(bytes);
   let at = 0;
-  for (const page of pages) {
-    whole.set(page, at);
-    at += page.length;
-  }
+  for (const page of pages) at = writePage(whole, at, page);
   return whole;
 }
