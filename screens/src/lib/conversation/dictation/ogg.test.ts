@@ -41,6 +41,23 @@ describe('Ogg pages', () => {
     expect(oggCrc(new Uint8Array(0))).toBe(0);
   });
 
+  it('checksums every length alike, whole steps and the bytes after them', () => {
+    // One bit at a time, as RFC 3533 describes it.
+    const bitwise = (bytes: Uint8Array) => {
+      let crc = 0;
+      for (const byte of bytes) {
+        crc ^= byte << 24;
+        for (let bit = 0; bit < 8; bit++) crc = crc & 0x80000000 ? (crc << 1) ^ 0x04c11db7 : crc << 1;
+      }
+      return crc >>> 0;
+    };
+    const bytes = Uint8Array.from({ length: 70 }, (_, i) => (i * 151 + 17) & 0xff);
+    for (let length = 0; length <= bytes.length; length++) {
+      const part = bytes.subarray(70 - length);
+      expect(oggCrc(part), `${length} bytes`).toBe(bitwise(part));
+    }
+  });
+
   it.each([
     ['an empty packet', [0], [0]],
     ['254 bytes', [254], [254]],
