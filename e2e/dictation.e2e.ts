@@ -62,8 +62,10 @@ interface Leg {
   bytes: string;
 }
 
-async function legs(): Promise<Leg[]> {
-  return ((await (await fetch(`${cloud!.url}/__control/dictation`)).json()) as { legs: Leg[] }).legs;
+/** The final legs the cloud heard (the live preview's legs aside). */
+async function finalLegs(): Promise<Leg[]> {
+  const { legs } = (await (await fetch(`${cloud!.url}/__control/dictation`)).json()) as { legs: Leg[] };
+  return legs.filter((leg) => leg.query === '?final=1');
 }
 
 /** The header types of an Ogg stream's pages, in order, read by their segment tables. */
@@ -132,9 +134,9 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
   await expect(input).toHaveValue(`Note : ${SAID}`, { timeout: 30_000 });
   await expect(bar).toBeHidden();
 
-  const heard = await legs();
+  const heard = await finalLegs();
   expect(heard.length).toBe(1);
-  expect(heard[0]).toMatchObject({ contentType: 'audio/ogg', take: null, query: '?final=1' });
+  expect(heard[0]).toMatchObject({ contentType: 'audio/ogg', take: null });
   const bytes = Buffer.from(heard[0]!.bytes, 'base64');
   expect(bytes.subarray(28, 36).toString('latin1')).toBe('OpusHead');
   expect(bytes[37]).toBe(1); // one channel
@@ -158,6 +160,6 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
   await page.getByRole('button', { name: texts.stop }).click();
   await expect(page.getByTestId('dictation-note')).toContainText(texts.holdHint);
   await expect(input).toHaveValue(`Note : ${SAID}`);
-  expect((await legs()).length).toBe(1);
+  expect((await finalLegs()).length).toBe(1);
   fs.rmSync(dir, { recursive: true, force: true });
 });

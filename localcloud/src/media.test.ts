@@ -34,8 +34,8 @@ describe('site icons', () => {
 });
 
 describe('dictation legs', () => {
-  const post = (body: Uint8Array, headers: Record<string, string> = {}) =>
-    fetch(`${cloud.url}/v1/audio/transcriptions?final=1`, {
+  const post = (body: Uint8Array, headers: Record<string, string> = {}, query = '?final=1') =>
+    fetch(`${cloud.url}/v1/audio/transcriptions${query}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'audio/ogg', ...headers },
       body: Buffer.from(body),
@@ -47,9 +47,20 @@ describe('dictation legs', () => {
   it('keeps the bytes it heard and answers the scripted texts in turn, then its own sentence', async () => {
     await script({ clear: true, texts: ['Bonjour à tous.', 'Deuxième prise.'] });
     const answers = [];
-    for (const bytes of [[79, 103, 103, 83], [1, 2], [3]])
-      answers.push(await (await post(new Uint8Array(bytes))).json());
-    expect(answers.map((a) => a.text)).toEqual(['Bonjour à tous.', 'Deuxième prise.', 'heard 1 bytes']);
+    // A preview leg in between takes no scripted text.
+    const sent: [number[], string][] = [
+      [[79, 103, 103, 83], '?final=1'],
+      [[9, 9, 9, 9, 9], ''],
+      [[1, 2], '?final=1'],
+      [[3], '?final=1'],
+    ];
+    for (const [bytes, query] of sent) answers.push(await (await post(new Uint8Array(bytes), {}, query)).json());
+    expect(answers.map((a) => a.text)).toEqual([
+      'Bonjour à tous.',
+      'heard 5 bytes',
+      'Deuxième prise.',
+      'heard 1 bytes',
+    ]);
     const { legs } = await (await control()).json();
     expect(
       legs.map((l: { bytes: string; contentType: string; query: string; take: null }) => [
@@ -60,6 +71,7 @@ describe('dictation legs', () => {
       ]),
     ).toEqual([
       ['T2dnUw==', 'audio/ogg', '?final=1', null],
+      ['CQkJCQk=', 'audio/ogg', '', null],
       ['AQI=', 'audio/ogg', '?final=1', null],
       ['Aw==', 'audio/ogg', '?final=1', null],
     ]);

@@ -42,9 +42,9 @@ export class DictationLog {
     this.texts.push(...texts);
   }
 
-  /** The next scripted text, or the stand-in sentence. A "hold" leg's text is never read: it takes none. */
-  textFor(length: number, hold = false): string {
-    return (hold ? undefined : this.texts.shift()) ?? `heard ${length} bytes`;
+  /** The next scripted text for a final leg, else the stand-in sentence (previews and holds take none). */
+  textFor(length: number, final: boolean): string {
+    return (final ? this.texts.shift() : undefined) ?? `heard ${length} bytes`;
   }
 
   clear(): void {
@@ -155,7 +155,8 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
           take: typeof take === 'string' ? take : null,
           bytes,
         });
-        if (typeof take !== 'string') return sendJson(res, 200, { text: dictation.textFor(bytes.length) });
+        if (typeof take !== 'string')
+          return sendJson(res, 200, { text: dictation.textFor(bytes.length, url.searchParams.has('final')) });
         const key = `${caller.membership.membership_id}:${take}`;
         const have = takes.get(key) ?? 0;
         if (Number(req.headers['x-take-offset'] ?? '0') !== have) {
@@ -163,7 +164,7 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
         }
         takes.set(key, have + bytes.length);
         const answer = {
-          text: dictation.textFor(have + bytes.length, url.searchParams.has('hold')),
+          text: dictation.textFor(have + bytes.length, url.searchParams.has('final')),
           takeLength: have + bytes.length,
           held: true,
         };

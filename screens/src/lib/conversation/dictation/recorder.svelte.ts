@@ -2,6 +2,7 @@
 // a media-recorder take), shows the level and the elapsed time, and on stop answers the transcribed text.
 import type { Transcribe } from '$lib/media/speech-client';
 import type { CapturedTake, CaptureOptions, OpusCapture } from './capture.ts';
+import { LivePreview, type PieceRecording } from './live-preview.ts';
 import { uploadRecordedTake, type RecordedTakeState } from './recorded-take.ts';
 
 export type RecorderState = 'idle' | 'asking' | 'recording' | 'transcribing';
@@ -16,6 +17,7 @@ export const DICTATION_SETTINGS = {
   quietMs: 600,
   minimumMs: 700,
   holdUploadMs: 5_000,
+  previewMs: 1_200,
   uploadTimeoutMs: 30_000,
   recorderSliceMs: 1_000,
   tickMs: 100,
@@ -40,6 +42,8 @@ export interface DictationPlatform {
   levels(stream: MediaStream, onPeak: (peak: number) => void): () => void;
   transcribe: Transcribe;
   now(): number;
+  /** A recording of one piece of the live preview; without it no words show while speaking. */
+  previewPiece?: (stream: MediaStream) => PieceRecording;
 }
 
 export class DictationRecorder {
@@ -50,6 +54,8 @@ export class DictationRecorder {
   elapsedMs = $state(0);
   level = $state(0);
   levels = $state.raw<number[]>([]);
+  /** The words heard so far, shown while recording. */
+  previewText = $state('');
 
   private stream: MediaStream | null = null;
   private capture: OpusCapture | null = null;
@@ -65,6 +71,8 @@ export class DictationRecorder {
   private stopLevels: (() => void) | null = null;
   private tick: ReturnType<typeof setInterval> | null = null;
   private holdTimer: ReturnType<typeof setInterval> | null = null;
+  private previewTimer: ReturnType<typeof setInterval> | null = null;
+  private preview: LivePreview | null = null;
   /** Bumped by every start and teardown, so that a late answer of an old dictation changes nothing. */
   private generation = 0;
 
@@ -95,6 +103,7 @@ export class DictationRecorder {
     }
     this.stream = stream;
     this.cut = false;
+    this.previewText = '';
     this.transcripts = new Map();
     this.pending = [];
     this.nextTake = 0;
@@ -124,6 +133,16 @@ export class DictationRecorder {
       this.peak = peak;
       this.level = 0.6 * this.level + 0.4 * peak;
     });
+    const piece = this.platform.previewPiece;
+    if (piece) {
+      this.preview = new LivePreview(
+        () => piece(stream),
+        this.platform.transcribe,
+        () => this.platform.now(),
+        (text) => (this.previewText = text),
+      );
+      this.previewTimer = setInterval(() => void this.preview?.turn(), this.settings.previewMs);
+    }
     this.tick = setInterval(() => this.onTick(), this.settings.tickMs);
     this.holdTimer = setInterval(() => this.holdUpload(), this.settings.holdUploadMs);
     this.state = 'recording';
@@ -132,6 +151,7 @@ export class DictationRecorder {
   private onTick(): void {
     this.elapsedMs = this.platform.now() - this.startedAt;
     this.levels = [...this.levels, this.level].slice(-this.settings.levelHistory);
+    this.preview?.hear(this.peak);
     const { quietLevel, quietMs, tickMs, takeWindowMs } = this.settings;
     if (this.peak < quietLevel) {
       this.quietTicks += 1;
@@ -246,7 +266,7 @@ export class DictationRecorder {
         this.state = 'transcribing';
         if (last) this.transcribeTake(last, generation);
         await Promise.all(this.pending);
-        return this.joined();
+        return this.joined() || this.previewText;
       }
       const media = this.media!;
       this.media = null;
@@ -262,7 +282,7 @@ export class DictationRecorder {
       const answer = await uploadRecordedTake(media, 'final', this.uploadOptions());
       if (answer.cut) this.cut = true;
       if (answer.text !== '') this.transcripts.set(index, answer.text);
-      return this.joined();
+      return this.joined() || this.previewText;
     } finally {
       this.teardown();
     }
@@ -276,8 +296,12 @@ export class DictationRecorder {
   private stopTimers(): void {
     if (this.tick !== null) clearInterval(this.tick);
     if (this.holdTimer !== null) clearInterval(this.holdTimer);
+    if (this.previewTimer !== null) clearInterval(this.previewTimer);
     this.tick = null;
     this.holdTimer = null;
+    this.previewTimer = null;
+    this.preview?.stop();
+    this.preview = null;
     this.stopLevels?.();
     this.stopLevels = null;
   }
@@ -293,6 +317,7 @@ export class DictationRecorder {
     this.stream = null;
     this.transcripts = new Map();
     this.pending = [];
+    this.previewText = '';
     this.level = 0;
     this.levels = [];
     this.peak = 0;

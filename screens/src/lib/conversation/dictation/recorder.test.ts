@@ -11,7 +11,15 @@ function take(index: number, text: string): CapturedTake {
 }
 
 /** A web view whose encoder, recorder and transcription the test drives. */
-function stand(options: { encoder?: boolean; denied?: boolean; captureFails?: boolean } = {}) {
+function stand(
+  options: {
+    encoder?: boolean;
+    denied?: boolean;
+    captureFails?: boolean;
+    preview?: boolean;
+    finalFails?: boolean;
+  } = {},
+) {
   let now = 0;
   const tracks = [track()];
   const uploads: TranscriptionUpload[] = [];
@@ -51,10 +59,21 @@ function stand(options: { encoder?: boolean; denied?: boolean; captureFails?: bo
     transcribe: async (u) => {
       uploads.push(u);
       if (u.mode === 'hold') return { status: 200, takeLength: u.bytes.length, held: true };
+      if (u.mode === 'preview') return { status: 200, text: 'aperçu en direct' };
+      if (options.finalFails) return { status: 502 };
       const heard = u.contentType === 'audio/ogg' ? await new Blob([u.bytes.slice()]).text() : 'enregistré';
       return { status: 200, text: ` ${heard} ` };
     },
     now: () => now,
+    ...(options.preview
+      ? {
+          previewPiece: () => ({
+            type: 'audio/webm',
+            bytes: async () => new Uint8Array(8),
+            close: async () => undefined,
+          }),
+        }
+      : {}),
   };
   let levelPeak: ((p: number) => void) | null = null;
   return {
@@ -182,6 +201,24 @@ describe('the dictation recorder', () => {
     expect(s.captureOptions()).toBeNull();
     expect(s.tracks[0]!.stop).toHaveBeenCalled();
   });
+
+  it.each([
+    ['the capture', {}],
+    ['the media recorder', { encoder: false }],
+  ])(
+    'shows the words heard while speaking, and answers them when the final transcription fails with %s',
+    async (_n, o) => {
+      const s = stand({ ...o, preview: true, finalFails: true });
+      const recorder = new DictationRecorder(s.platform);
+      await recorder.start();
+      s.peak(0.5);
+      await s.advance(1300);
+      expect(recorder.previewText).toBe('aperçu en direct');
+      s.setFinal(take(0, 'fin'));
+      expect(await recorder.stop()).toBe('aperçu en direct');
+      expect(recorder.previewText).toBe('');
+    },
+  );
 
   it('sets the denied flag when the microphone is refused', async () => {
     const recorder = new DictationRecorder(stand({ denied: true }).platform);
