@@ -126,7 +126,9 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
   const tallest = await bar
     .getByTestId('level-bars')
     .first()
-    .evaluate((row) => Math.max(...[...row.children].map((b) => (b as HTMLElement).getBoundingClientRect().height)));
+    .evaluate((row) =>
+      Math.max(...Array.from(row.children).map((b) => (b as HTMLElement).getBoundingClientRect().height)),
+    );
   expect(tallest).toBeGreaterThan(2);
   await look(page, 'dictation-recording');
   await page.getByRole('button', { name: texts.stop }).click();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TakeCutter } from './capture.ts';
 
 const packet = (samples: number, tag: number) => ({ bytes: new Uint8Array([tag]), samples });
-const tags = (packets: { bytes: Uint8Array }[]) => packets.map((p) => p.bytes[0]);
+const tags = (packets: { bytes: Uint8Array }[]) => packets.map((p) => p.bytes[0]!);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
