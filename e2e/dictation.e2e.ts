@@ -1,7 +1,8 @@
 // Dictation in the started application: Chromium's microphone plays a sentence spoken by espeak-ng (made 48 kHz
 // mono by sox); the composer's button records it into an Ogg Opus take, which goes up through the main process to
 // the local cloud; the cloud keeps the bytes and answers a scripted text, which lands in the composer. The bytes
-// kept are read back and checked by ogginfo and opusinfo.
+// kept are read back and checked by ogginfo and opusinfo. A take under the minimum sends nothing, and an encoder
+// that breaks hands the dictation over to the media recorder.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -165,5 +166,39 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
   await expect(page.getByTestId('dictation-note')).toContainText(texts.holdHint);
   await expect(input).toHaveValue(`Note : ${SAID}`);
   expect((await finalLegs()).length).toBe(1);
+
+  // An encoder that breaks on its first block hands the dictation over to the media recorder, without a gap.
+  await page.evaluate(() => {
+    class BrokenEncoder {
+      state = 'unconfigured';
+      constructor(private readonly init: { error: (e: Error) => void }) {}
+      configure() {
+        this.state = 'configured';
+      }
+      encode() {
+        setTimeout(() => this.init.error(new Error('the encoder broke')));
+      }
+      flush() {
+        return Promise.resolve();
+      }
+      close() {
+        this.state = 'closed';
+      }
+    }
+    (window as unknown as { AudioEncoder: unknown }).AudioEncoder = BrokenEncoder;
+  });
+  await fetch(`${cloud.url}/__control/dictation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ texts: ['Enregistré autrement.'] }),
+  });
+  await page.getByTestId('dictation-button').click();
+  await expect(page.getByTestId('dictation-elapsed')).toContainText('0:02', { timeout: 10_000 });
+  await page.getByRole('button', { name: texts.stop }).click();
+  await expect(input).toHaveValue(`Note : ${SAID} Enregistré autrement.`, { timeout: 30_000 });
+  const recorded = (await finalLegs()).at(-1)!;
+  expect(recorded.contentType).toMatch(/^audio\/webm/);
+  expect(recorded.take).not.toBeNull();
+  expect(Buffer.from(recorded.bytes, 'base64').subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
   fs.rmSync(dir, { recursive: true, force: true });
 });
