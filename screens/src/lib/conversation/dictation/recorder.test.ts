@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranscriptionUpload } from '$lib/media/speech-client';
 import type { CaptureOptions, CapturedTake, OpusCapture } from './capture.ts';
 import { serverTakes } from './recorded-take.ts';
-import { DictationRecorder, type DictationPlatform, type MediaTake } from './recorder.svelte.ts';
+import { DICTATION_SETTINGS, DictationRecorder, type DictationPlatform, type MediaTake } from './recorder.svelte.ts';
 
 const track = () => ({ stop: vi.fn() });
 
@@ -61,7 +61,7 @@ function stand(
       if (u.mode === 'hold') return { status: 200, takeLength: u.bytes.length, held: true };
       if (u.mode === 'preview') return { status: 200, text: 'aperçu en direct' };
       if (options.finalFails) return { status: 502 };
-      const heard = u.contentType === 'audio/ogg' ? await new Blob([u.bytes.slice()]).text() : 'enregistré';
+      const heard = u.contentType === 'audio/ogg' ? await new Blob([u.bytes.slice()]).text() : `enregistré ${u.takeId}`;
       return { status: 200, text: ` ${heard} ` };
     },
     now: () => now,
@@ -155,7 +155,7 @@ describe('the dictation recorder', () => {
     expect(s.recorded.map((r) => r.startMs)).toEqual([1500]);
     await s.advance(5000); // one "hold" leg of the recorded take
     const text = await recorder.stop();
-    expect(text).toBe('avant enregistré');
+    expect(text).toBe('avant enregistré rec-0');
     expect(s.uploads.map((u) => [u.mode, u.takeId, u.seconds])).toEqual([
       ['final', undefined, 1],
       ['hold', 'rec-0', undefined],
@@ -172,8 +172,27 @@ describe('the dictation recorder', () => {
     await recorder.start();
     expect(s.recorded.length).toBe(1);
     await s.advance(1000);
-    expect(await recorder.stop()).toBe('enregistré');
+    expect(await recorder.stop()).toBe('enregistré rec-0');
     expect(s.uploads.at(-1)).toMatchObject({ mode: 'final', contentType: 'audio/webm;codecs=opus' });
+  });
+
+  it('starts a new recorded take once a take window has passed, and joins their texts in order', async () => {
+    const s = stand({ encoder: false });
+    const recorder = new DictationRecorder(s.platform, {
+      ...DICTATION_SETTINGS,
+      takeWindowMs: 3000,
+      holdUploadMs: 60_000,
+    });
+    await recorder.start();
+    await s.advance(3100);
+    expect(s.recorded.map((r) => r.startMs)).toEqual([0, 3100]);
+    expect(s.recorded[0]!.close).toHaveBeenCalled();
+    await s.advance(1000);
+    expect(await recorder.stop()).toBe('enregistré rec-0 enregistré rec-1');
+    expect(s.uploads.map((u) => [u.mode, u.takeId])).toEqual([
+      ['final', 'rec-0'],
+      ['final', 'rec-1'],
+    ]);
   });
 
   it.each([
