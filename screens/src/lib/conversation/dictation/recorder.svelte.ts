@@ -63,6 +63,7 @@ export class DictationRecorder {
   private transcripts = new Map<number, string>();
   private pending: Promise<void>[] = [];
   private nextTake = 0;
+  private captureBroke = false;
   private startedAt = 0;
   private fallbackAt = 0;
   private peak = 0;
@@ -110,9 +111,11 @@ export class DictationRecorder {
     this.fallbackAt = 0;
     this.startedAt = this.platform.now();
     const { captureRate, takeWindowMs, takeMarginMs } = this.settings;
+    this.captureBroke = false;
     if (this.platform.canEncode()) {
+      let capture: OpusCapture | null = null;
       try {
-        this.capture = await this.platform.capture(stream, {
+        capture = await this.platform.capture(stream, {
           boundSamples: Math.round((takeWindowMs / 1000) * captureRate),
           ceilingSamples: Math.round(((takeWindowMs + takeMarginMs) / 1000) * captureRate),
           holdMs: this.settings.holdMs,
@@ -120,15 +123,17 @@ export class DictationRecorder {
           onBroken: () => this.fallBack(generation),
         });
       } catch {
-        this.capture = null;
+        capture = null;
       }
+      // A capture that broke while it started, or a dictation ended meanwhile, keeps nothing of it.
+      if (capture && (this.captureBroke || generation !== this.generation)) {
+        void capture.close().catch(() => undefined);
+        capture = null;
+      }
+      if (generation === this.generation) this.capture = capture;
     }
-    if (generation !== this.generation) {
-      void this.capture?.close().catch(() => undefined);
-      this.capture = null;
-      return;
-    }
-    if (!this.capture) this.media = this.platform.record(stream, 0);
+    if (generation !== this.generation) return;
+    if (!this.capture && !this.media) this.media = this.platform.record(stream, 0);
     this.stopLevels = this.platform.levels(stream, (peak) => {
       this.peak = peak;
       this.level = 0.6 * this.level + 0.4 * peak;
@@ -193,11 +198,12 @@ export class DictationRecorder {
 
   private fallBack(generation: number): void {
     if (generation !== this.generation) return;
+    this.captureBroke = true;
     const broken = this.capture;
     this.capture = null;
     void broken?.close().catch(() => undefined);
     this.fallbackAt = this.platform.now() - this.startedAt;
-    if ((this.state === 'recording' || this.state === 'asking') && this.stream)
+    if ((this.state === 'recording' || this.state === 'asking') && this.stream && !this.media)
       this.media = this.platform.record(this.stream, this.fallbackAt);
   }
 

@@ -37,6 +37,7 @@ function stand(
     capture: async (_s, o): Promise<OpusCapture> => {
       if (options.captureFails) throw new Error('no worklet');
       captureOptions = o;
+      if (options.breaksAtStart) o.onBroken('broke at once');
       return { quiet, samples: () => 0, close: async () => finalTake };
     },
     record: (_s, startMs) => {
@@ -166,6 +167,7 @@ describe('the dictation recorder', () => {
   it.each([
     ['no encoder', { encoder: false }],
     ['a capture that fails to start', { captureFails: true }],
+    ['a capture that breaks while it starts', { breaksAtStart: true }],
   ])('records with the media recorder with %s', async (_name, options) => {
     const s = stand(options);
     const recorder = new DictationRecorder(s.platform);
