@@ -16,6 +16,7 @@ function stand(
     encoder?: boolean;
     denied?: boolean;
     captureFails?: boolean;
+    breaksAtStart?: boolean;
     preview?: boolean;
     finalFails?: boolean;
   } = {},
