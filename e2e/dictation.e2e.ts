@@ -131,7 +131,7 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
       Math.max(...Array.from(row.children).map((b) => (b as HTMLElement).getBoundingClientRect().height)),
     );
   expect(tallest).toBeGreaterThan(2);
-  // The words heard so far show while recording (the cloud's stand-in sentence for a preview piece).
+  // The words heard so far show while recording (the cloud’s stand-in sentence for a preview clip).
   await expect(page.getByTestId('dictation-preview')).toHaveText(/heard \d+ bytes/, { timeout: 10_000 });
   await look(page, 'dictation-recording');
   await page.getByRole('button', { name: texts.stop }).click();

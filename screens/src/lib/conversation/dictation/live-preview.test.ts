@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { TranscriptionUpload } from '$lib/media/speech-client';
-import { LivePreview, type PieceRecording } from './live-preview.ts';
+import { LivePreview, type ClipRecording } from './live-preview.ts';
 
-const SETTINGS = { pieceMs: 1000, heardLevel: 0.1, heardSlackMs: 100, timeoutMs: 50 };
+const SETTINGS = { clipMs: 1000, heardLevel: 0.1, heardSlackMs: 100, timeoutMs: 50 };
 
 function stand(
-  answer: (u: TranscriptionUpload, piece: number) => { status: number; text?: string } = () => ({ status: 200 }),
+  answer: (u: TranscriptionUpload, clip: number) => { status: number; text?: string } = () => ({ status: 200 }),
 ) {
   let now = 0;
   let made = 0;
   const sent: { length: number; mode: string }[] = [];
   const shown: string[] = [];
   const preview = new LivePreview(
-    (): PieceRecording => {
+    (): ClipRecording => {
       let length = 10 * ++made;
       return { type: 'audio/webm', bytes: async () => new Uint8Array(length++), close: async () => undefined };
     },
@@ -28,7 +28,7 @@ function stand(
 }
 
 describe('the live preview', () => {
-  it('shows the open piece as it grows, then commits it whole once closed', async () => {
+  it('shows the open clip as it grows, then commits it whole once closed', async () => {
     const texts = ['bonjour', 'bonjour à', 'bonjour à tous', 'et puis'];
     const s = stand((_u, n) => ({ status: 200, text: ` ${texts[n - 1]} ` }));
     s.at(100);
@@ -40,8 +40,8 @@ describe('the live preview', () => {
     await s.preview.turn();
     expect(s.preview.text).toBe('bonjour à');
     s.at(1100);
-    s.preview.hear(0.5); // the piece is a second old: it closes and a new one opens
-    await s.preview.turn(); // the closed piece is sent whole
+    s.preview.hear(0.5); // the clip is a second old: it closes and a new one opens
+    await s.preview.turn(); // the closed clip is sent whole
     expect(s.preview.text).toBe('bonjour à tous');
     s.at(1200);
     s.preview.hear(0.5);
@@ -65,17 +65,17 @@ describe('the live preview', () => {
     expect(s.sent.length).toBe(sends);
   });
 
-  it('drops a closed piece in which nothing was heard, and keeps the last text when a send fails', async () => {
+  it('drops a closed clip in which nothing was heard, and keeps the last text when a send fails', async () => {
     const s = stand((_u, n) => (n === 1 ? { status: 200, text: 'premier' } : { status: 503 }));
     s.at(100);
     s.preview.hear(0.5);
     await s.preview.turn();
     s.at(1100);
-    s.preview.hear(0.5); // closes the first piece
+    s.preview.hear(0.5); // closes the first clip
     await s.preview.turn(); // its whole send fails: its last text is committed
     expect(s.preview.text).toBe('premier');
     s.at(2200);
-    s.preview.hear(0.01); // the second piece closes unheard…
+    s.preview.hear(0.01); // the second clip closes unheard…
     await s.preview.turn(); // …and is dropped, not sent
     expect(s.sent.length).toBe(2);
     s.preview.stop();

@@ -1,9 +1,9 @@
-// The words shown while the person speaks: the sound is recorded in short pieces, and a turn at a time sends one
-// of them to transcription. A closed piece is sent whole and its text kept; otherwise the open piece is sent as
+// The words shown while the person speaks: the sound is recorded in short clips, and a turn at a time sends one
+// of them to transcription. A closed clip is sent whole and its text kept; otherwise the open clip is sent as
 // recorded so far, when sound was heard in it since shortly before its last send, and its text shown for now.
 import type { Transcribe } from '$lib/media/speech-client';
 
-export interface PieceRecording {
+export interface ClipRecording {
   type: string;
   bytes(): Promise<Uint8Array>;
   /** Ends the recording; the bytes then hold all of it. */
@@ -11,22 +11,22 @@ export interface PieceRecording {
 }
 
 export interface PreviewSettings {
-  pieceMs: number;
+  clipMs: number;
   heardLevel: number;
-  /** How long before its last send sound still counts as new for the open piece. */
+  /** How long before its last send sound still counts as new for the open clip. */
   heardSlackMs: number;
   timeoutMs: number;
 }
 
 export const PREVIEW_SETTINGS: PreviewSettings = {
-  pieceMs: 6_000,
+  clipMs: 6_000,
   heardLevel: 0.08,
   heardSlackMs: 300,
   timeoutMs: 8_000,
 };
 
-interface Piece {
-  recording: PieceRecording;
+interface Clip {
+  recording: ClipRecording;
   openedAt: number;
   heardAt: number | null;
   sentAt: number | null;
@@ -36,12 +36,12 @@ interface Piece {
 
 export class LivePreview {
   private committed: string[] = [];
-  private pieces: Piece[] = [];
+  private clips: Clip[] = [];
   private turning = false;
   private stopped = false;
 
   constructor(
-    private readonly record: () => PieceRecording,
+    private readonly record: () => ClipRecording,
     private readonly transcribe: Transcribe,
     private readonly now: () => number,
     private readonly onText: (text: string) => void,
@@ -51,7 +51,7 @@ export class LivePreview {
   }
 
   private open(): void {
-    this.pieces.push({
+    this.clips.push({
       recording: this.record(),
       openedAt: this.now(),
       heardAt: null,
@@ -61,26 +61,26 @@ export class LivePreview {
     });
   }
 
-  private get current(): Piece | undefined {
-    const last = this.pieces.at(-1);
+  private get current(): Clip | undefined {
+    const last = this.clips.at(-1);
     return last && !last.closed ? last : undefined;
   }
 
   /** The shown preview. */
   get text(): string {
-    return [...this.committed, ...this.pieces.map((p) => p.text)].filter((t) => t !== '').join(' ');
+    return [...this.committed, ...this.clips.map((p) => p.text)].filter((t) => t !== '').join(' ');
   }
 
-  /** Hears a peak: marks the open piece heard, and rolls to a new piece once it is long enough. */
+  /** Hears a peak: marks the open clip heard, and rolls to a new clip once it is long enough. */
   hear(peak: number): void {
     if (this.stopped) return;
-    const piece = this.current;
-    if (!piece) return;
+    const clip = this.current;
+    if (!clip) return;
     const now = this.now();
-    if (peak >= this.settings.heardLevel) piece.heardAt = now;
-    if (now - piece.openedAt >= this.settings.pieceMs) {
-      piece.closed = true;
-      void piece.recording.close().catch(() => undefined);
+    if (peak >= this.settings.heardLevel) clip.heardAt = now;
+    if (now - clip.openedAt >= this.settings.clipMs) {
+      clip.closed = true;
+      void clip.recording.close().catch(() => undefined);
       this.open();
     }
   }
@@ -90,21 +90,21 @@ export class LivePreview {
     if (this.turning || this.stopped) return;
     this.turning = true;
     try {
-      this.pieces = this.pieces.filter((p) => !p.closed || p.heardAt !== null);
-      const oldest = this.pieces.find((p) => p.closed);
+      this.clips = this.clips.filter((p) => !p.closed || p.heardAt !== null);
+      const oldest = this.clips.find((p) => p.closed);
       if (oldest) {
         await oldest.recording.close().catch(() => undefined);
         const text = await this.send(oldest);
-        this.pieces = this.pieces.filter((p) => p !== oldest);
+        this.clips = this.clips.filter((p) => p !== oldest);
         const kept = text ?? oldest.text;
         if (kept !== '') this.committed.push(kept);
       } else {
-        const piece = this.current;
-        const heardSince = piece?.sentAt == null ? 0 : piece.sentAt - this.settings.heardSlackMs;
-        if (piece && piece.heardAt !== null && piece.heardAt >= heardSince) {
-          piece.sentAt = this.now();
-          const text = await this.send(piece);
-          if (text !== null) piece.text = text;
+        const clip = this.current;
+        const heardSince = clip?.sentAt == null ? 0 : clip.sentAt - this.settings.heardSlackMs;
+        if (clip && clip.heardAt !== null && clip.heardAt >= heardSince) {
+          clip.sentAt = this.now();
+          const text = await this.send(clip);
+          if (text !== null) clip.text = text;
         }
       }
       if (!this.stopped) this.onText(this.text);
@@ -113,13 +113,13 @@ export class LivePreview {
     }
   }
 
-  /** The piece's text, or null when its transcription failed. */
-  private async send(piece: Piece): Promise<string | null> {
-    const bytes = await piece.recording.bytes();
+  /** The clip's text, or null when its transcription failed. */
+  private async send(clip: Clip): Promise<string | null> {
+    const bytes = await clip.recording.bytes();
     if (bytes.length === 0) return null;
     const answer = await this.transcribe({
       bytes,
-      contentType: piece.recording.type,
+      contentType: clip.recording.type,
       mode: 'preview',
       timeoutMs: this.settings.timeoutMs,
     });
@@ -131,7 +131,7 @@ export class LivePreview {
     const open = this.current;
     if (open) {
       void open.recording.close().catch(() => undefined);
-      this.pieces = this.pieces.filter((p) => p !== open);
+      this.clips = this.clips.filter((p) => p !== open);
     }
   }
 }

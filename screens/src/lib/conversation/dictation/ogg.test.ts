@@ -53,8 +53,8 @@ describe('Ogg pages', () => {
     };
     const bytes = Uint8Array.from({ length: 70 }, (_, i) => (i * 151 + 17) & 0xff);
     for (let length = 0; length <= bytes.length; length++) {
-      const part = bytes.subarray(70 - length);
-      expect(oggCrc(part), `${length} bytes`).toBe(bitwise(part));
+      const tail = bytes.subarray(70 - length);
+      expect(oggCrc(tail), `${length} bytes`).toBe(bitwise(tail));
     }
   });
 

@@ -2,7 +2,7 @@
 // a media-recorder take), shows the level and the elapsed time, and on stop answers the transcribed text.
 import type { Transcribe } from '$lib/media/speech-client';
 import type { CapturedTake, CaptureOptions, OpusCapture } from './capture.ts';
-import { LivePreview, type PieceRecording } from './live-preview.ts';
+import { LivePreview, type ClipRecording } from './live-preview.ts';
 import { uploadRecordedTake, type RecordedTakeState } from './recorded-take.ts';
 
 export type RecorderState = 'idle' | 'asking' | 'recording' | 'transcribing';
@@ -42,8 +42,8 @@ export interface DictationPlatform {
   levels(stream: MediaStream, onPeak: (peak: number) => void): () => void;
   transcribe: Transcribe;
   now(): number;
-  /** A recording of one piece of the live preview; without it no words show while speaking. */
-  previewPiece?: (stream: MediaStream) => PieceRecording;
+  /** A recording of one clip of the live preview; without it no words show while speaking. */
+  previewClip?: (stream: MediaStream) => ClipRecording;
 }
 
 export class DictationRecorder {
@@ -138,10 +138,10 @@ export class DictationRecorder {
       this.peak = peak;
       this.level = 0.6 * this.level + 0.4 * peak;
     });
-    const piece = this.platform.previewPiece;
-    if (piece) {
+    const clip = this.platform.previewClip;
+    if (clip) {
       this.preview = new LivePreview(
-        () => piece(stream),
+        () => clip(stream),
         this.platform.transcribe,
         () => this.platform.now(),
         (text) => (this.previewText = text),

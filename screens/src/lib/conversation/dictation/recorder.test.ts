@@ -69,7 +69,7 @@ function stand(
     now: () => now,
     ...(options.preview
       ? {
-          previewPiece: () => ({
+          previewClip: () => ({
             type: 'audio/webm',
             bytes: async () => new Uint8Array(8),
             close: async () => undefined,

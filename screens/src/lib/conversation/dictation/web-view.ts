@@ -71,5 +71,5 @@ export const webViewDictation: DictationPlatform = {
   levels,
   transcribe,
   now: () => performance.now(),
-  previewPiece: (stream) => mediaTake(stream, 0),
+  previewClip: (stream) => mediaTake(stream, 0),
 };
