@@ -79,6 +79,25 @@ describe('the dictation button', () => {
     expect(onText).toHaveBeenCalledTimes(1);
   });
 
+  it('records while the button is held and stops on its release', async () => {
+    const onText = vi.fn();
+    const host = render(DictationButton, { onText, platform: platform() });
+    // Consent first, then the hold.
+    byTest(host, 'dictation-button')!.click();
+    await until(() => byTest(host, 'dictation-allow'));
+    byTest(host, 'dictation-allow')!.click();
+    await until(() => byTest(host, 'dictation-recording'));
+    byTest(host, 'dictation-discard')!.click();
+    await until(() => byTest(host, 'dictation-button'));
+    byTest(host, 'dictation-button')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await until(() => byTest(host, 'dictation-recording'));
+    await wait(900);
+    window.dispatchEvent(new PointerEvent('pointerup'));
+    await until(() => onText.mock.calls.length > 0);
+    expect(onText).toHaveBeenCalledWith('dicté');
+    expect(byTest(host, 'dictation-recording')).toBeNull();
+  });
+
   it('says when the microphone is refused', async () => {
     const host = render(DictationButton, { onText: vi.fn(), platform: platform(true) });
     byTest(host, 'dictation-button')!.click();
