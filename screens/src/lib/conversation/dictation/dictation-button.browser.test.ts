@@ -65,7 +65,10 @@ describe('the dictation button', () => {
     await until(() => byTest(host, 'dictation-allow'));
     byTest(host, 'dictation-allow')!.click();
     await until(() => byTest(host, 'dictation-recording'));
+    // The click that started it, ending on the bar, stops nothing.
+    byTest(host, 'dictation-stop')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     await wait(900);
+    expect(byTest(host, 'dictation-recording')).not.toBeNull();
     expect(host.querySelectorAll('[data-testid="level-bars"] > span').length).toBeGreaterThan(0);
     expect(await seriousFaults(host)).toEqual([]);
     byTest(host, 'dictation-stop')!.click();
