@@ -4,7 +4,7 @@ import { transcribe } from './speech-client.ts';
 const globals = globalThis as unknown as { window?: unknown };
 afterEach(() => {
   delete globals.window;
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function desktop(invoke: (channel: string, args: unknown) => Promise<unknown>) {
@@ -50,5 +50,25 @@ describe('the transcription upload on the desktop', () => {
   ])('answers status 0 for %s', async (_name, invoke) => {
     desktop(invoke);
     expect((await transcribe({ ...upload, mode: 'final' })).status).toBe(0);
+  });
+});
+
+describe('the transcription upload in the web build', () => {
+  it('posts the bytes to the dictation address with the take in its headers', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      seen.push({ url, init });
+      return new Response(JSON.stringify({ text: 'salut', takeLength: 4, held: true }), { status: 200 });
+    });
+    const answer = await transcribe({ ...upload, mode: 'final', takeId: 't-2', takeOffset: 0 });
+    expect(answer).toEqual({ status: 200, text: 'salut', takeLength: 4, held: true });
+    expect(seen[0]!.url).toBe('/v1/audio/transcriptions?final=1');
+    expect(seen[0]!.init.headers).toEqual({ 'content-type': 'audio/ogg', 'x-take': 't-2', 'x-take-offset': '0' });
+    expect(new Uint8Array(await (seen[0]!.init.body as Blob).arrayBuffer())).toEqual(upload.bytes);
+  });
+
+  it('reads a refusal whose body is no JSON as its status alone', async () => {
+    vi.stubGlobal('fetch', async () => new Response('busy', { status: 503 }));
+    expect(await transcribe({ ...upload, mode: 'hold' })).toEqual({ status: 503 });
   });
 });
