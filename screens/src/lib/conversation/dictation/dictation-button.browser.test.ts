@@ -108,5 +108,8 @@ describe('the dictation button', () => {
     byTest(host, 'dictation-allow')!.click();
     await until(() => byTest(host, 'dictation-note'));
     expect(byTest(host, 'dictation-note')!.textContent).toContain(translateNow('dictation.denied'));
+    expect(await seriousFaults(host)).toEqual([]);
+    host.querySelector<HTMLElement>(`[aria-label="${translateNow('chat.dismissNotice')}"]`)!.click();
+    await until(() => !byTest(host, 'dictation-note'));
   });
 });

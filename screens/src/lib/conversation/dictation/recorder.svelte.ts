@@ -294,6 +294,13 @@ export class DictationRecorder {
     }
   }
 
+  /** Forgets the notes of the last dictation (denied, too short, cut). */
+  clearNotes(): void {
+    this.denied = false;
+    this.tooShort = false;
+    this.cut = false;
+  }
+
   /** Ends the dictation and drops what was recorded. */
   discard(): void {
     this.teardown();
