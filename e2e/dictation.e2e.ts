@@ -164,6 +164,7 @@ test('dictated words land in the composer, sent up as an Ogg Opus take', async (
   await expect(bar).toBeVisible();
   await page.getByRole('button', { name: texts.stop }).click();
   await expect(page.getByTestId('dictation-note')).toContainText(texts.holdHint);
+  await look(page, 'dictation-hint');
   await expect(input).toHaveValue(`Note : ${SAID}`);
   expect((await finalLegs()).length).toBe(1);
 
