@@ -430,5 +430,5 @@ export function createApi(options: ApiOptions) {
     return true;
   }
 
-  return { handle };
+  return { handle, dictation: media.dictation };
 }

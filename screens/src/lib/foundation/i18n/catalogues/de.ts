@@ -75,6 +75,7 @@ import {
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
+import { dictation } from './de/dictation.ts';
 
 export const de = {
   app: {
@@ -1140,4 +1141,5 @@ export const de = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

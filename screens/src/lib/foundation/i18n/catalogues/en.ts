@@ -75,6 +75,7 @@ import {
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
+import { dictation } from './en/dictation.ts';
 
 export const en = {
   app: {
@@ -1139,4 +1140,5 @@ export const en = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

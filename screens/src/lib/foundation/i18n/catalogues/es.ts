@@ -75,6 +75,7 @@ import {
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
+import { dictation } from './es/dictation.ts';
 
 export const es = {
   app: {
@@ -1139,4 +1140,5 @@ export const es = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

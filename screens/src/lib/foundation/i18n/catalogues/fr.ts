@@ -75,6 +75,7 @@ import {
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
+import { dictation } from './fr/dictation.ts';
 
 export const fr = {
   app: {
@@ -1140,4 +1141,5 @@ export const fr = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

@@ -75,6 +75,7 @@ import {
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
+import { dictation } from './it/dictation.ts';
 
 export const it = {
   app: {
@@ -1139,4 +1140,5 @@ export const it = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

@@ -75,6 +75,7 @@ import {
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
+import { dictation } from './pt/dictation.ts';
 
 export const pt = {
   app: {
@@ -1139,4 +1140,5 @@ export const pt = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;
