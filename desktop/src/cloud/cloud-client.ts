@@ -6,6 +6,7 @@
 import { CLIENT_TOO_OLD } from '@vextora/contracts/app-version';
 import { TRACEPARENT_HEADER, formatTraceparent, mintTraceparent } from '@vextora/contracts/trace-context';
 import { appVersionHeaders, TOO_OLD_RECHECK_MS } from './app-version.ts';
+import { fetchTransport, nodeTransport, type ApiTransport, type TransportAnswer } from './api-transport.ts';
 import { DEVICE_PROOF_HEADER, type ProofRequest } from './device-proof.ts';
 import { readExposedHeaders, type ExposedHeaders } from './exposed-headers.ts';
 import { classifyHttpFailure, isTransientFailure, type CloudHttpError } from './http-failure.ts';
@@ -63,7 +64,10 @@ export interface ClientOptions {
   roads?: Partial<RenewalRoads>;
   now?: () => number;
   random?: () => number;
+  /** Serves the streams and the byte posts; when given, the api calls go through it too. */
   fetch?: typeof fetch;
+  /** The wire of the api calls (node:http by default, or the given `fetch`). */
+  transport?: ApiTransport;
 }
 
 const CANCELLED = 'request cancelled';
@@ -96,6 +100,7 @@ export class CloudHttpClient {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly fetchImpl: typeof fetch;
+  private readonly transport: ApiTransport;
 
   constructor(
     private readonly getBaseUrl: () => string | null | undefined,
@@ -111,6 +116,7 @@ export class CloudHttpClient {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport = options.transport ?? (options.fetch ? fetchTransport(options.fetch) : nodeTransport);
   }
 
   // ---- calls ----
@@ -236,11 +242,15 @@ export class CloudHttpClient {
     const onAbort = () => controller.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      let response: Response;
+      let response: TransportAnswer;
       try {
-        const init: RequestInit = { method, headers, signal: controller.signal };
-        if (body !== undefined) init.body = body as BodyInit;
-        response = await this.fetchImpl(url, init);
+        response = await this.transport({
+          method,
+          url,
+          headers,
+          signal: controller.signal,
+          ...(body !== undefined ? { body } : {}),
+        });
       } catch (error) {
         if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
         if (timedOut) return { err: { kind: 'network', message: `request timeout after ${Math.round(deadline)}ms` } };
@@ -249,7 +259,7 @@ export class CloudHttpClient {
         clearTimeout(timer);
       }
       if (response.status === 204) {
-        await response.body?.cancel().catch(() => undefined);
+        response.discard();
         return {};
       }
       let text: string;
