@@ -15,13 +15,24 @@ export interface TransportRequest {
   url: string;
   headers: Record<string, string>;
   body?: string | Uint8Array;
+  /** Cuts the exchange, its body's read included. */
   signal?: AbortSignal;
+  /** How long the answer's head may take; past it the exchange is cut and fails with a `HeadDeadlineError`. */
+  headDeadlineMs?: number;
+}
+
+/** The answer's head did not come within the request's deadline. */
+export class HeadDeadlineError extends Error {
+  override name = 'HeadDeadlineError';
+  constructor(ms: number) {
+    super(`no answer within ${Math.round(ms)}ms`);
+  }
 }
 
 /** An answer whose head arrived; its body is read by `text` or let go by `discard`. */
 export interface TransportAnswer {
   status: number;
-  headers: IncomingHttpHeaders | Headers;
+  headers: Pick<Headers, 'get'>;
   text(): Promise<string>;
   discard(): void;
 }
@@ -91,7 +102,11 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
       reject(error);
       return;
     }
+    const deadline = request.headDeadlineMs;
+    const timer =
+      deadline === undefined ? undefined : setTimeout(() => req.destroy(new HeadDeadlineError(deadline)), deadline);
     req.once('error', (error) => {
+      clearTimeout(timer);
       // A kept connection the other end closed while it sat unused: nothing of this request reached the server,
       // so it goes out once more on a fresh connection.
       if (!fresh && req.reusedSocket && codeOf(error) === 'ECONNRESET' && !request.signal?.aborted) {
@@ -101,10 +116,11 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
       reject(error);
     });
     req.once('response', (res) => {
+      clearTimeout(timer);
       let reading: Promise<string> | null = null;
       resolve({
         status: res.statusCode ?? 0,
-        headers: res.headers,
+        headers: headersOf(res.headers),
         text: () => (reading ??= readText(res)),
         discard: () => {
           if (reading === null) res.resume();
@@ -113,6 +129,16 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
     });
     req.end(body);
   });
+}
+
+/** Node names every header of an answer in lower case, so one lookup finds it. */
+function headersOf(headers: IncomingHttpHeaders): Pick<Headers, 'get'> {
+  return {
+    get: (name) => {
+      const value = headers[name.toLowerCase()];
+      return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+    },
+  };
 }
 
 function readText(res: http.IncomingMessage): Promise<string> {
@@ -145,15 +171,40 @@ function readText(res: http.IncomingMessage): Promise<string> {
 /** A `fetch` seen as a wire, for the callers (tests among them) that hand the client one. */
 export function fetchTransport(doFetch: typeof fetch): ApiTransport {
   return async (request) => {
-    const init: RequestInit = { method: request.method, headers: request.headers };
+    const controller = new AbortController();
+    const outer = request.signal;
+    const onAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onAbort();
+    else outer?.addEventListener('abort', onAbort, { once: true });
+    const deadline = request.headDeadlineMs;
+    let timedOut = false;
+    const timer =
+      deadline === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, deadline);
+    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
     if (request.body !== undefined) init.body = request.body as BodyInit;
-    if (request.signal) init.signal = request.signal;
-    const response = await doFetch(request.url, init);
+    let response: Response;
+    try {
+      response = await doFetch(request.url, init);
+    } catch (error) {
+      outer?.removeEventListener('abort', onAbort);
+      throw timedOut && deadline !== undefined ? new HeadDeadlineError(deadline) : error;
+    } finally {
+      clearTimeout(timer);
+    }
+    const release = () => outer?.removeEventListener('abort', onAbort);
     return {
       status: response.status,
       headers: response.headers,
-      text: () => response.text(),
-      discard: () => void response.body?.cancel().catch(() => undefined),
+      text: () => response.text().finally(release),
+      discard: () => {
+        release();
+        void response.body?.cancel().catch(() => undefined);
+      },
     };
   };
 }

@@ -6,7 +6,13 @@
 import { CLIENT_TOO_OLD } from '@vextora/contracts/app-version';
 import { TRACEPARENT_HEADER, formatTraceparent, mintTraceparent } from '@vextora/contracts/trace-context';
 import { appVersionHeaders, TOO_OLD_RECHECK_MS } from './app-version.ts';
-import { fetchTransport, nodeTransport, type ApiTransport, type TransportAnswer } from './api-transport.ts';
+import {
+  HeadDeadlineError,
+  fetchTransport,
+  nodeTransport,
+  type ApiTransport,
+  type TransportAnswer,
+} from './api-transport.ts';
 import { DEVICE_PROOF_HEADER, type ProofRequest } from './device-proof.ts';
 import { readExposedHeaders, type ExposedHeaders } from './exposed-headers.ts';
 import { classifyHttpFailure, isTransientFailure, type CloudHttpError } from './http-failure.ts';
@@ -233,66 +239,54 @@ export class CloudHttpClient {
     const signal = options.signal;
     if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
     const deadline = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, deadline);
-    const onAbort = () => controller.abort();
-    signal?.addEventListener('abort', onAbort, { once: true });
+    let response: TransportAnswer;
     try {
-      let response: TransportAnswer;
-      try {
-        response = await this.transport({
-          method,
-          url,
-          headers,
-          signal: controller.signal,
-          ...(body !== undefined ? { body } : {}),
-        });
-      } catch (error) {
-        if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
-        if (timedOut) return { err: { kind: 'network', message: `request timeout after ${Math.round(deadline)}ms` } };
-        return { err: { kind: 'network', message: transportMessage(error) } };
-      } finally {
-        clearTimeout(timer);
-      }
-      if (response.status === 204) {
-        response.discard();
-        return {};
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        return { err: { kind: 'network', message: `response body interrupted: ${transportMessage(error)}` } };
-      }
-      let parsed: unknown = null;
-      let isJson = true;
-      if (text !== '') {
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          isJson = false;
-        }
-      }
-      const ok = response.status >= 200 && response.status <= 299;
-      if (ok) {
-        if (!isJson) return { err: { kind: 'server', status: response.status, message: 'Invalid JSON in response' } };
-        const exposed = readExposedHeaders(response.headers);
-        return exposed
-          ? { res: parsed as T, status: response.status, headers: exposed }
-          : { res: parsed as T, status: response.status };
-      }
-      return {
-        err: this.noted(
-          classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers),
-        ),
-      };
-    } finally {
-      signal?.removeEventListener('abort', onAbort);
+      response = await this.transport({
+        method,
+        url,
+        headers,
+        headDeadlineMs: deadline,
+        ...(signal ? { signal } : {}),
+        ...(body !== undefined ? { body } : {}),
+      });
+    } catch (error) {
+      if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
+      if (error instanceof HeadDeadlineError)
+        return { err: { kind: 'network', message: `request timeout after ${Math.round(deadline)}ms` } };
+      return { err: { kind: 'network', message: transportMessage(error) } };
     }
+    if (response.status === 204) {
+      response.discard();
+      return {};
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return { err: { kind: 'network', message: `response body interrupted: ${transportMessage(error)}` } };
+    }
+    let parsed: unknown = null;
+    let isJson = true;
+    if (text !== '') {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        isJson = false;
+      }
+    }
+    const ok = response.status >= 200 && response.status <= 299;
+    if (ok) {
+      if (!isJson) return { err: { kind: 'server', status: response.status, message: 'Invalid JSON in response' } };
+      const exposed = readExposedHeaders(response.headers);
+      return exposed
+        ? { res: parsed as T, status: response.status, headers: exposed }
+        : { res: parsed as T, status: response.status };
+    }
+    return {
+      err: this.noted(
+        classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers),
+      ),
+    };
   }
 
   /** Server-sent events or a picture: a long GET without deadline, read by the caller until its signal ends it. */
