@@ -166,11 +166,18 @@ export class CloudHttpClient {
     return this.maybePreRefresh();
   }
 
-  private async request<T>(path: string, options: CallOptions): Promise<CloudHttpResult<T>> {
+  private request<T>(path: string, options: CallOptions): Promise<CloudHttpResult<T>> {
     const base = this.getBaseUrl();
-    if (!base) return { err: { kind: 'not_configured' } };
+    if (!base) return Promise.resolve({ err: { kind: 'not_configured' } });
     const url = joinUrl(base, path);
-    if (!options.anonymous) await this.maybePreRefresh();
+    // With a token that stays good past the leeway the call is on its way before this returns, so that calls made
+    // together leave together, ahead of whatever synchronous work their caller does next.
+    if (options.anonymous || this.accessStaysFresh()) return this.sendReplayingOnce<T>(url, options);
+    return this.maybePreRefresh().then(() => this.sendReplayingOnce<T>(url, options));
+  }
+
+  /** The call, and once more after a renewal when the token was refused. */
+  private async sendReplayingOnce<T>(url: string, options: CallOptions): Promise<CloudHttpResult<T>> {
     const first = await this.doFetch<T>(url, options);
     if (first.err?.kind === 'unauthorized' && !first.err.deviceProof && !options.anonymous) {
       if (await this.forceRefresh()) return this.doFetch<T>(url, options);
@@ -396,6 +403,11 @@ export class CloudHttpClient {
   }
 
   // ---- renewal ----
+
+  private accessStaysFresh(): boolean {
+    const access = this.refreshHook.getAccess();
+    return access !== null && access.expiresAt - this.now() >= PRE_REFRESH_LEEWAY_MS;
+  }
 
   private async maybePreRefresh(): Promise<boolean> {
     const access = this.refreshHook.getAccess();
