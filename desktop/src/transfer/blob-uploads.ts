@@ -283,10 +283,11 @@ async function putObject(
   url: string,
   headers: Record<string, string>,
   file: BlobFileRecord,
+  read: Promise<Uint8Array | ReadableStream<Uint8Array>> = bodyOf(file),
 ): Promise<PublishFailure | null> {
   const signal = AbortSignal.timeout(putTimeLimitMs(file.sizeBytes));
   try {
-    const body = await bodyOf(file);
+    const body = await read;
     const init = {
       method: 'PUT',
       headers: { ...headers, 'Content-Length': String(file.sizeBytes) },
@@ -452,6 +453,23 @@ export async function ensureBlobs(
     return settle();
   };
 
+  // The bytes of the next file to travel are read while the current one is on the wire, when they fit in one read
+  // chunk and no earlier file carries their digest; a larger file is streamed at its turn.
+  let readAhead: { at: number; body: ReturnType<typeof bodyOf> } | null = null;
+  const readNext = (at: number) => {
+    const next = toSend[at + 1];
+    if (!next || next.handle || next.sizeBytes >= CHUNK_BYTES || firstOf.get(next.sha256) !== at + 1) return;
+    const body = bodyOf(next);
+    // Bytes read for a file whose turn never comes are no failure of anyone's.
+    body.catch(() => undefined);
+    readAhead = { at: at + 1, body };
+  };
+  const bodyFor = (at: number, file: HashedFile) => {
+    const ahead = readAhead as { at: number; body: ReturnType<typeof bodyOf> } | null;
+    readAhead = null;
+    return ahead !== null && ahead.at === at ? ahead.body : bodyOf(file);
+  };
+
   for (const [at, file] of toSend.entries()) {
     if (failed || thrown) break;
     const current = { relPath: file.relPath, sizeBytes: file.sizeBytes };
@@ -488,7 +506,9 @@ export async function ensureBlobs(
       uploaded++;
       continue;
     }
-    const put = await putObject(doFetch, ticket.uploadUrl, ticket.uploadHeaders, file);
+    const body = bodyFor(at, file);
+    readNext(at);
+    const put = await putObject(doFetch, ticket.uploadUrl, ticket.uploadHeaders, file, body);
     if (put) return stop(at, put);
     await beside(file, async () => {
       const confirm = await api.post(confirmPath(file.sha256), {});
