@@ -14,7 +14,8 @@ export interface TransportRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string | Uint8Array;
+  /** A stream goes only through `fetchTransport`, with its length among the headers. */
+  body?: string | Uint8Array | ReadableStream<Uint8Array>;
   /** Cuts the exchange, its body's read included. */
   signal?: AbortSignal;
   /** How long the answer's head may take; past it the exchange is cut and fails with a `HeadDeadlineError`. */
@@ -58,7 +59,8 @@ const inflate: Record<string, (buffer: Buffer) => Promise<Buffer>> = {
   br: promisify(zlib.brotliDecompress),
 };
 
-const ACCEPTED_ENCODINGS = 'gzip, deflate, br';
+/** The codings an api answer may come in: the client asks for them, the wire undoes them. */
+export const ACCEPTED_ENCODINGS = 'gzip, deflate, br';
 
 function codeOf(error: unknown): unknown {
   return (error as { code?: unknown } | null)?.code;
@@ -81,8 +83,12 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
       reject(new Error(`unsupported address scheme ${protocol}`));
       return;
     }
-    const headers: Record<string, string> = { 'accept-encoding': ACCEPTED_ENCODINGS, ...request.headers };
+    const headers: Record<string, string> = { ...request.headers };
     const given = request.body;
+    if (given !== undefined && typeof given !== 'string' && !(given instanceof Uint8Array)) {
+      reject(new Error('a streamed body goes through fetch'));
+      return;
+    }
     const body =
       given === undefined || typeof given === 'string'
         ? given
@@ -185,8 +191,14 @@ export function fetchTransport(doFetch: typeof fetch): ApiTransport {
             timedOut = true;
             controller.abort();
           }, deadline);
-    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    const init: RequestInit & { duplex?: 'half' } = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+    };
     if (request.body !== undefined) init.body = request.body as BodyInit;
+    // A streamed body is sent as it is read.
+    if (request.body instanceof ReadableStream) init.duplex = 'half';
     let response: Response;
     try {
       response = await doFetch(request.url, init);

@@ -7,6 +7,7 @@ import { CLIENT_TOO_OLD } from '@vextora/contracts/app-version';
 import { TRACEPARENT_HEADER, formatTraceparent, mintTraceparent } from '@vextora/contracts/trace-context';
 import { appVersionHeaders, TOO_OLD_RECHECK_MS } from './app-version.ts';
 import {
+  ACCEPTED_ENCODINGS,
   HeadDeadlineError,
   fetchTransport,
   nodeTransport,
@@ -189,6 +190,7 @@ export class CloudHttpClient {
     const method = (options.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {
       accept: 'application/json',
+      'accept-encoding': ACCEPTED_ENCODINGS,
       [TRACEPARENT_HEADER]: formatTraceparent(mintTraceparent()),
     };
     for (const [k, v] of Object.entries(appVersionHeaders())) headers[k.toLowerCase()] = v;

@@ -32,6 +32,7 @@ import {
 import { guessMimeTypeFromPath, projectUploadsPath, threadUploadsPath } from '@vextora/core-store';
 import type { CallOptions, CloudHttpResult } from '../cloud/cloud-client.ts';
 import { appVersionHeaders } from '../cloud/app-version.ts';
+import { fetchTransport, nodeTransport, type ApiTransport } from '../cloud/api-transport.ts';
 import { openedUnder } from '../ipc/file-scope.ts';
 import type { IpcDoor } from '../ipc/ipc-door.ts';
 import type { AttachmentAsk, ReadyBlob } from '../cloud/desktop-turn.ts';
@@ -277,9 +278,13 @@ function ticketOf(body: unknown): Ticket | null {
   return { uploadUrl: b.uploadUrl, uploadHeaders: headers };
 }
 
-/** PUTs one file's bytes, streamed, with exactly the given headers and its length: nothing of the session. */
+/**
+ * PUTs one file's bytes with exactly the given headers and its length: nothing of the session. Bytes held in memory
+ * go over the wire of the api client (kept connections, little work per call); a larger file is streamed by fetch.
+ */
 async function putObject(
   doFetch: typeof fetch,
+  wire: ApiTransport,
   url: string,
   headers: Record<string, string>,
   file: BlobFileRecord,
@@ -288,19 +293,16 @@ async function putObject(
   const signal = AbortSignal.timeout(putTimeLimitMs(file.sizeBytes));
   try {
     const body = await read;
-    const init = {
-      method: 'PUT',
-      headers: { ...headers, 'Content-Length': String(file.sizeBytes) },
-      body,
-      duplex: 'half',
-      signal,
-    } as RequestInit;
-    const answer = await doFetch(url, init);
+    const sent = { ...headers, 'Content-Length': String(file.sizeBytes) };
+    const answer =
+      body instanceof Uint8Array
+        ? await wire({ method: 'PUT', url, headers: sent, body, signal })
+        : await fetchTransport(doFetch)({ method: 'PUT', url, headers: sent, body, signal });
     if (answer.status < 200 || answer.status > 299) {
       const text = await answer.text().catch(() => '');
       return { kind: 'internal', message: `S3 PUT returned ${answer.status}: ${text.slice(0, 200)}` };
     }
-    await answer.body?.cancel().catch(() => undefined);
+    answer.discard();
     return null;
   } catch (error) {
     return {
@@ -369,6 +371,7 @@ export async function ensureBlobs(
   options: BlobRoadOptions = {},
 ): Promise<EnsuredBlobs> {
   const doFetch = options.fetch ?? fetch;
+  const wire = options.fetch ? fetchTransport(options.fetch) : nodeTransport;
   push({ phase: 'hashing', fileCount: files.length, totalBytes: files.reduce((n, f) => n + f.sizeBytes, 0) });
   const read = await hashAll(files);
   if (!read.ok) return read;
@@ -508,7 +511,7 @@ export async function ensureBlobs(
     }
     const body = bodyFor(at, file);
     readNext(at);
-    const put = await putObject(doFetch, ticket.uploadUrl, ticket.uploadHeaders, file, body);
+    const put = await putObject(doFetch, wire, ticket.uploadUrl, ticket.uploadHeaders, file, body);
     if (put) return stop(at, put);
     await beside(file, async () => {
       const confirm = await api.post(confirmPath(file.sha256), {});
