@@ -121,6 +121,12 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Sets a column only where the table has it. */
 function setIf(cols: ReadonlySet<string>, target: Record<string, unknown>, column: string, value: unknown): void {
   if (cols.has(column)) target[column] = value;
@@ -136,6 +142,7 @@ export class SyncPuller {
   readonly notNullCache = new Map<string, Set<string>>();
   private readonly statements = new WeakMap<Db, Map<string, SqlStatement>>();
   private readonly inserts = new WeakMap<Db, Map<string, Map<string, SqlStatement>>>();
+  private lastInsert: { db: Db; table: string; names: readonly string[]; statement: SqlStatement } | null = null;
   /**
    * The parents and link targets found present while one page applies (a hundred messages name the same thread).
    * It lives for one `applyRows` call and is emptied whenever a transaction rolls back, since a row found inside
@@ -646,28 +653,32 @@ export class SyncPuller {
     const createdAt = toSqliteTs(row.createdAt);
     if (createdAt !== undefined) record.set('created_at', createdAt);
 
-    let shape = '';
     const names: string[] = [];
     const values: unknown[] = [];
     for (const [k, v] of record) {
       if (v !== undefined && cols.has(k)) {
         names.push(k);
         values.push(v);
-        shape += `\u0000${k}`;
       }
     }
-    this.insertStatement(db, spec.table, shape, names).run(...values);
+    this.insertStatement(db, spec.table, names).run(...values);
     this.wrote(db, spec.table, record.get('cloud_id'), record.get(spec.idCol));
   }
 
-  /** The insert of one set of columns into a table, prepared once per connection. */
-  private insertStatement(db: Db, table: string, shape: string, names: readonly string[]): SqlStatement {
+  /**
+   * The insert of one set of columns into a table, prepared once per connection. The rows of a page mostly name the
+   * same columns in the same order, so the last statement is taken again when its columns are these.
+   */
+  private insertStatement(db: Db, table: string, names: readonly string[]): SqlStatement {
+    const last = this.lastInsert;
+    if (last !== null && last.db === db && last.table === table && sameNames(last.names, names)) return last.statement;
     let byShape = this.inserts.get(db)?.get(table);
     if (!byShape) {
       let byTable = this.inserts.get(db);
       if (!byTable) this.inserts.set(db, (byTable = new Map()));
       byTable.set(table, (byShape = new Map()));
     }
+    const shape = names.join('\u0000');
     let statement = byShape.get(shape);
     if (!statement) {
       statement = db.prepare(
@@ -675,6 +686,7 @@ export class SyncPuller {
       ) as unknown as SqlStatement;
       byShape.set(shape, statement);
     }
+    this.lastInsert = { db, table, names, statement };
     return statement;
   }
 
