@@ -155,6 +155,7 @@ export class SyncPuller {
    */
   private absent: { db: Db; table: string; cloud: Set<string> | null; local: Set<string> } | null = null;
   revocationsNoted = false;
+  private readonly wheres = new Map<string, Map<string, string>>();
 
   constructor(private readonly deps: PullDeps) {}
 
@@ -436,7 +437,7 @@ export class SyncPuller {
     };
     if (!parent || parents.size === 0 || !this.present || this.tableCols(db, parent.table).size === 0) return;
     const key = parent.key ?? parent.fkLocal;
-    const where = `${parent.table}\u0000${key}`;
+    const where = this.whereOf(parent.table, key);
     let byTable = this.present.get(db);
     if (!byTable) this.present.set(db, (byTable = new Map()));
     let seen = byTable.get(where);
@@ -655,12 +656,13 @@ export class SyncPuller {
 
     const names: string[] = [];
     const values: unknown[] = [];
-    for (const [k, v] of record) {
+    // forEach rather than for-of: no [key, value] pair is made for each column of each row.
+    record.forEach((v, k) => {
       if (v !== undefined && cols.has(k)) {
         names.push(k);
         values.push(v);
       }
-    }
+    });
     this.insertStatement(db, spec.table, names).run(...values);
     this.wrote(db, spec.table, record.get('cloud_id'), record.get(spec.idCol));
   }
@@ -743,7 +745,7 @@ export class SyncPuller {
   /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */
   requirePresent(db: Db, table: string, key: string, id: string, domain: string): void {
     if (this.tableCols(db, table).size === 0) return;
-    const where = `${table}\u0000${key}`;
+    const where = this.whereOf(table, key);
     let byTable = this.present?.get(db);
     const seen = byTable?.get(where);
     if (seen?.has(id)) return;
@@ -758,6 +760,15 @@ export class SyncPuller {
       if (seen) seen.add(id);
       else byTable.set(where, new Set([id]));
     }
+  }
+
+  /** The key of a table's column among the rows found present, made once per pair. */
+  private whereOf(table: string, key: string): string {
+    let byKey = this.wheres.get(table);
+    if (!byKey) this.wheres.set(table, (byKey = new Map()));
+    let where = byKey.get(key);
+    if (where === undefined) byKey.set(key, (where = `${table}\u0000${key}`));
+    return where;
   }
 
   /** Whether `id` is `root` or below it in the table's own tree. */
