@@ -651,7 +651,8 @@ export class SyncPuller {
     record.set('sync_dirty', 0);
     if (spec.hasDeletedAt) record.set('deleted_at', null);
     if (remoteUpdatedAt !== undefined) record.set('updated_at', remoteUpdatedAt);
-    const createdAt = toSqliteTs(row.createdAt);
+    // A row never edited since it was made carries the same time twice: it is read once.
+    const createdAt = row.createdAt === row.updatedAt ? remoteUpdatedAt : toSqliteTs(row.createdAt);
     if (createdAt !== undefined) record.set('created_at', createdAt);
 
     const names: string[] = [];
