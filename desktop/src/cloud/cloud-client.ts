@@ -168,13 +168,18 @@ export class CloudHttpClient {
   }
 
   private request<T>(path: string, options: CallOptions): Promise<CloudHttpResult<T>> {
-    const base = this.getBaseUrl();
-    if (!base) return Promise.resolve({ err: { kind: 'not_configured' } });
-    const url = joinUrl(base, path);
-    // With a token that stays good past the leeway the call is on its way before this returns, so that calls made
-    // together leave together, ahead of whatever synchronous work their caller does next.
-    if (options.anonymous || this.accessStaysFresh()) return this.sendReplayingOnce<T>(url, options);
-    return this.maybePreRefresh().then(() => this.sendReplayingOnce<T>(url, options));
+    try {
+      const base = this.getBaseUrl();
+      if (!base) return Promise.resolve({ err: { kind: 'not_configured' } });
+      const url = joinUrl(base, path);
+      // With a token that stays good past the leeway the call is on its way before this returns, so that calls
+      // made together leave together, ahead of whatever synchronous work their caller does next.
+      if (options.anonymous || this.accessStaysFresh()) return this.sendReplayingOnce<T>(url, options);
+      return this.maybePreRefresh().then(() => this.sendReplayingOnce<T>(url, options));
+    } catch (error) {
+      // A caller sees a failure of the session's getters as a rejected call, as from any other step.
+      return Promise.reject(error);
+    }
   }
 
   /** The call, and once more after a renewal when the token was refused. */
