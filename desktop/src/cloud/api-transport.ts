@@ -1,5 +1,5 @@
-// The wire under the api client: one request with its whole body in memory, its answer's status and headers as
-// soon as they arrive, and the answer's text read on demand. It runs on node:http and node:https over agents that
+// The wire under the api client: one request with its body in memory, its answer's status and headers as soon as
+// they arrive, and the answer's text read on demand. It runs on node:http and node:https over agents that
 // keep their connections open between calls, which costs the main thread much less per call than fetch does; a
 // compressed answer is inflated on the thread pool. Redirects are not followed: the api never answers with one,
 // and a bearer token must not travel to wherever a Location header points.
@@ -113,8 +113,8 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
       deadline === undefined ? undefined : setTimeout(() => req.destroy(new HeadDeadlineError(deadline)), deadline);
     req.once('error', (error) => {
       clearTimeout(timer);
-      // A kept connection the other end closed while it sat unused: nothing of this request reached the server,
-      // so it goes out once more on a fresh connection.
+      // A kept connection the other end had closed while it sat unused: the server dropped it without reading
+      // this request, which goes out once more on a fresh connection.
       if (!fresh && req.reusedSocket && codeOf(error) === 'ECONNRESET' && !request.signal?.aborted) {
         send(request, true).then(resolve, reject);
         return;
