@@ -19,6 +19,7 @@ import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secre
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
+import { libraryAttachAnswer, libraryAttachRequest } from './mail-attachments.ts';
 import {
   mapAgendaWindow,
   mapCampaign,
@@ -511,6 +512,10 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
     'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
+    'attachment:fromVextora': api('attachment:fromVextora', {
+      body: (args) => libraryAttachRequest(args)?.body ?? { artifactIds: [] },
+      map: (result, args) => libraryAttachAnswer(libraryAttachRequest(args)?.ids ?? null, result),
+    }),
     'campaigns:list': api('campaigns:list', { transform: rowsOf(mapCampaign, 'campaigns') }),
     'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
     'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
