@@ -36,7 +36,7 @@ const TEXT_MAX = 2_000_000;
 const RECIPIENTS_MAX = 100;
 
 /** A send request's refusal, or null when it can go. */
-function sendProblem(body: Record<string, unknown>): string | null {
+export function sendProblem(body: Record<string, unknown>): string | null {
   const list = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : null);
   const to = list(body.to);
   const cc = list(body.cc);
@@ -56,6 +56,26 @@ function sendProblem(body: Record<string, unknown>): string | null {
   return null;
 }
 
+/** The caller's mailbox of that id, or nothing. */
+export function mailboxOf(db: Db, accountId: string, id: unknown): { id: string } | undefined {
+  db.exec(SCHEMA);
+  return db.prepare('SELECT id FROM mailboxes WHERE account_id = ? AND id = ?').get(accountId, id) as
+    { id: string } | undefined;
+}
+
+/** Keeps a mail as sent (this cloud delivers nothing) and answers its Message-ID. */
+export function keepSentMail(db: Db, accountId: string, mailboxId: string, request: unknown): string {
+  const id = crypto.randomUUID();
+  db.prepare('INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    accountId,
+    mailboxId,
+    JSON.stringify(request),
+    new Date().toISOString(),
+  );
+  return `<${id}@mail.localcloud.invalid>`;
+}
+
 export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   return [
@@ -73,22 +93,11 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
       handler: async (req, res, { caller }) => {
         const body = (await readJson(req)) as Record<string, unknown> | null;
         if (!body || typeof body !== 'object') return fail(res, 400, 'validation', 'a JSON body is required');
-        const mailbox = db
-          .prepare('SELECT id FROM mailboxes WHERE account_id = ? AND id = ?')
-          .get(caller.accountId, body.accountId) as { id: string } | undefined;
+        const mailbox = mailboxOf(db, caller.accountId, body.accountId);
         if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
         const problem = sendProblem(body);
         if (problem) return fail(res, 400, 'validation', problem);
-        const id = crypto.randomUUID();
-        const messageId = `<${id}@mail.localcloud.invalid>`;
-        db.prepare('INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-          id,
-          caller.accountId,
-          mailbox.id,
-          JSON.stringify(body),
-          new Date().toISOString(),
-        );
-        sendJson(res, 200, { ok: true, messageId });
+        sendJson(res, 200, { ok: true, messageId: keepSentMail(db, caller.accountId, mailbox.id, body) });
       },
     },
     {

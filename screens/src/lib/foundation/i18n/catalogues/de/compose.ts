@@ -95,4 +95,10 @@ export const compose = {
     formatAudio: 'Wird als Audiodatei versendet',
     formatAudioExt: 'Wird als {{ext}}-Audiodatei versendet',
   },
+  popOut: 'In einem Fenster öffnen',
+  editingElsewhere: 'Der Entwurf ist in einem Fenster geöffnet.',
+  showHere: 'Hier anzeigen',
+  draftSaving: 'Wird gespeichert…',
+  draftSaved: 'Entwurf gespeichert',
+  largeSendConsentAction: 'Das Senden großer E-Mails aus diesem Postfach erlauben',
 };

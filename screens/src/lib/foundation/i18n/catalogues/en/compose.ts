@@ -94,4 +94,10 @@ export const compose = {
     formatAudio: 'Goes as an audio file',
     formatAudioExt: 'Goes as a {{ext}} audio file',
   },
+  popOut: 'Open in a window',
+  editingElsewhere: 'The draft is open in a window.',
+  showHere: 'Show here',
+  draftSaving: 'Saving…',
+  draftSaved: 'Draft saved',
+  largeSendConsentAction: 'Allow large mails to be sent from this mailbox',
 };

@@ -94,4 +94,10 @@ export const compose = {
     formatAudio: 'Se envía como archivo de audio',
     formatAudioExt: 'Se envía como audio {{ext}}',
   },
+  popOut: 'Abrir en una ventana',
+  editingElsewhere: 'El borrador está abierto en una ventana.',
+  showHere: 'Mostrar aquí',
+  draftSaving: 'Guardando…',
+  draftSaved: 'Borrador guardado',
+  largeSendConsentAction: 'Permitir el envío de correos grandes desde este buzón',
 };

@@ -95,4 +95,10 @@ export const compose = {
     formatAudio: 'Part en fichier audio',
     formatAudioExt: 'Part en fichier audio {{ext}}',
   },
+  popOut: 'Ouvrir dans une fenêtre',
+  editingElsewhere: 'Le brouillon est ouvert dans une fenêtre.',
+  showHere: 'Afficher ici',
+  draftSaving: 'Enregistrement…',
+  draftSaved: 'Brouillon enregistré',
+  largeSendConsentAction: 'Autoriser l’envoi de gros e-mails depuis cette boîte',
 };

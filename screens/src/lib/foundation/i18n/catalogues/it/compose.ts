@@ -94,4 +94,10 @@ export const compose = {
     formatAudio: 'Parte come file audio',
     formatAudioExt: 'Parte come file audio {{ext}}',
   },
+  popOut: 'Apri in una finestra',
+  editingElsewhere: 'La bozza è aperta in una finestra.',
+  showHere: 'Mostra qui',
+  draftSaving: 'Salvataggio…',
+  draftSaved: 'Bozza salvata',
+  largeSendConsentAction: 'Consenti l’invio di e-mail pesanti da questa casella',
 };

@@ -94,4 +94,10 @@ export const compose = {
     formatAudio: 'Segue como ficheiro de áudio',
     formatAudioExt: 'Segue como áudio {{ext}}',
   },
+  popOut: 'Abrir numa janela',
+  editingElsewhere: 'O rascunho está aberto numa janela.',
+  showHere: 'Mostrar aqui',
+  draftSaving: 'A guardar…',
+  draftSaved: 'Rascunho guardado',
+  largeSendConsentAction: 'Permitir o envio de e-mails grandes a partir desta caixa',
 };
