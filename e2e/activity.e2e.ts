@@ -39,6 +39,9 @@ const T = {
     send: 'Envoyer',
     sent: 'E-mail envoyé',
     actions: (title: string) => `Actions pour « ${title} »`,
+    review: 'Relire et envoyer',
+    sendingIn: /Envoi dans \d+ s/,
+    cancelSend: 'Annuler l’envoi',
   },
   en: {
     nav: 'Activity',
@@ -62,6 +65,9 @@ const T = {
     send: 'Send',
     sent: 'Mail sent',
     actions: (title: string) => `Actions for “${title}”`,
+    review: 'Review and send',
+    sendingIn: /Sending in \d+ s/,
+    cancelSend: 'Cancel sending',
   },
 };
 
@@ -216,7 +222,7 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
   expect(await page.evaluate(() => localStorage.getItem('vextora.compose.draft'))).toBeNull();
   await page.reload();
-  await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveValue(
+  await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveText(
     'Thanks, Friday works.',
   );
 
@@ -236,4 +242,49 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   expect(sent[0]!.references.at(-1)).toBe('<m1@school.test>');
   expect(sent[0]!.quoted.text).toContain('> Line one\n>\n> Line two');
   expect(await page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toBeNull();
+});
+
+test('a prepared mail: edited in place, held before it leaves, taken back, then sent', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const box = await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
+  });
+  const { id: accountId } = (await box.json()) as { id: string };
+  const payload = { accountId, to: ['bea@school.test'], subject: 'Friday', text: 'See you on Friday.' };
+  await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      items: [{ kind: 'mail_draft', title: 'Answer to Bea', payload, at: '2026-03-10T09:00:00.000Z' }],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const cloudAt = cloud;
+  const sent = async () =>
+    ((await (await fetch(`${cloudAt.url}/__control/mail-sent`)).json()) as { sent: Record<string, unknown>[] }).sent;
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await inbox.getByRole('link', { name: /Answer to Bea/ }).click();
+  const pane = inbox.locator('[data-mail-draft]');
+  await expect(pane).toContainText('See you on Friday.');
+  await pane.getByRole('button', { name: t.review }).click();
+  await pane.getByRole('textbox', { name: t.body }).fill('See you on Friday at nine.');
+  await lookInThemes(page, 'activity-draft-pane');
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText(t.sendingIn)).toBeVisible();
+  await pane.getByRole('button', { name: t.cancelSend }).click();
+  await expect(pane.getByRole('button', { name: t.send, exact: true })).toBeVisible();
+  expect(await sent()).toEqual([]);
+
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText(t.sendingIn)).toBeVisible();
+  await expect
+    .poll(sent, { timeout: 40_000 })
+    .toEqual([expect.objectContaining({ accountId, to: ['bea@school.test'], text: 'See you on Friday at nine.' })]);
 });

@@ -18,6 +18,11 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS mailboxes (
   label TEXT NOT NULL,
   email TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS mailbox_folders (
+  mailbox_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (mailbox_id, name)
+);
 CREATE TABLE IF NOT EXISTS mail_sent (
   id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL,
@@ -26,6 +31,7 @@ CREATE TABLE IF NOT EXISTS mail_sent (
   sent_at TEXT NOT NULL
 )`;
 
+const DEFAULT_FOLDERS = ['INBOX', 'Archive', 'Sent', 'Trash'];
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const addressOf = (recipient: string) => {
   const m = /<([^>]*)>/.exec(recipient);
@@ -101,16 +107,33 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
       },
     },
     {
+      // The folders of a mailbox, as a test connected it; a mailbox connected without any has the usual ones.
+      route: API_ROUTES['email:folders'],
+      handler: (_req, res, { caller, params }) => {
+        const mailbox = mailboxOf(db, caller.accountId, params.accountId);
+        if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
+        const named = db
+          .prepare('SELECT name FROM mailbox_folders WHERE mailbox_id = ? ORDER BY rowid')
+          .all(mailbox.id) as { name: string }[];
+        sendJson(res, 200, { folders: named.length > 0 ? named.map((f) => f.name) : DEFAULT_FOLDERS });
+      },
+    },
+    {
       route: API_ROUTES['contacts:list'],
       handler: (_req, res) => sendJson(res, 200, { contacts: [] }),
     },
   ];
 }
 
-/** The control road's `/__control/mailboxes`: POST { email, address, label } connects a mailbox to that person. */
+/** The control road's `/__control/mailboxes`: POST { email, address, label, folders? } connects a mailbox to that person. */
 export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   db.exec(SCHEMA);
-  const body = (await readJson(req)) as { email?: unknown; address?: unknown; label?: unknown } | null;
+  const body = (await readJson(req)) as {
+    email?: unknown;
+    address?: unknown;
+    label?: unknown;
+    folders?: unknown;
+  } | null;
   const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || typeof body?.address !== 'string')
     return fail(res, 400, 'validation', 'email and address are required');
@@ -122,6 +145,8 @@ export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerRe
     label,
     body.address,
   );
+  const folders = Array.isArray(body.folders) ? body.folders.filter((f): f is string => typeof f === 'string') : [];
+  for (const name of folders) db.prepare('INSERT OR IGNORE INTO mailbox_folders VALUES (?, ?)').run(id, name);
   sendJson(res, 201, { id });
 }
 
