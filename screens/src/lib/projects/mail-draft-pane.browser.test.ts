@@ -67,7 +67,7 @@ describe('the mail draft pane', () => {
     });
     button(root, en.draftCancelSend)!.click();
     await until(() => button(root, 'Send'));
-    expect(changes).toEqual(['sent', 'cancelled']);
+    expect(changes).toEqual(['saved', 'sent', 'cancelled']);
   });
 
   it('sends at once with the draft id where the api holds no sends', async () => {
