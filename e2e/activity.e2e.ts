@@ -40,6 +40,12 @@ const T = {
     sent: 'E-mail envoyé',
     actions: (title: string) => `Actions pour « ${title} »`,
     review: 'Relire et envoyer',
+    attach: 'Joindre',
+    fromLibrary: 'Depuis ma bibliothèque',
+    libraryEmpty: 'Votre bibliothèque est vide.',
+    cancel: 'Annuler',
+    format: 'Mise en forme',
+    bold: 'Gras',
     sendingIn: /Envoi dans \d+ s/,
     cancelSend: 'Annuler l’envoi',
   },
@@ -66,6 +72,12 @@ const T = {
     sent: 'Mail sent',
     actions: (title: string) => `Actions for “${title}”`,
     review: 'Review and send',
+    attach: 'Attach',
+    fromLibrary: 'From my library',
+    libraryEmpty: 'Your library is empty.',
+    cancel: 'Cancel',
+    format: 'Formatting',
+    bold: 'Bold',
     sendingIn: /Sending in \d+ s/,
     cancelSend: 'Cancel sending',
   },
@@ -216,7 +228,18 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   await expect(compose.getByRole('textbox', { name: /Subject|Objet/ })).toHaveValue('Re: Fwd: report');
   await expect(compose.getByText('bea@school.test', { exact: true })).toBeVisible();
   await compose.getByRole('textbox', { name: t.body }).fill('Thanks, Friday works.');
+  await compose.getByRole('button', { name: t.format }).click();
+  await expect(compose.getByRole('toolbar').getByRole('button', { name: t.bold })).toBeVisible();
   await lookInThemes(page, 'compose-page');
+
+  // The library picker opens from the attach menu; this machine's library holds nothing yet.
+  await compose.getByRole('button', { name: t.attach }).click();
+  await page.getByRole('menuitem', { name: t.fromLibrary }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByText(t.libraryEmpty)).toBeVisible();
+  await lookInThemes(page, 'compose-library');
+  await picker.getByRole('button', { name: t.cancel }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The draft lives in this window's session, and comes back after a reload; local storage stays untouched.
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
