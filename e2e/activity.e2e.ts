@@ -40,6 +40,10 @@ const T = {
     sent: 'E-mail envoyé',
     actions: (title: string) => `Actions pour « ${title} »`,
     review: 'Relire et envoyer',
+    popOut: 'Ouvrir dans une fenêtre',
+    minimise: 'Réduire',
+    expand: 'Agrandir',
+    showHere: 'Afficher ici',
     attach: 'Joindre',
     fromLibrary: 'Depuis ma bibliothèque',
     libraryEmpty: 'Votre bibliothèque est vide.',
@@ -72,6 +76,10 @@ const T = {
     sent: 'Mail sent',
     actions: (title: string) => `Actions for “${title}”`,
     review: 'Review and send',
+    popOut: 'Open in a window',
+    minimise: 'Minimise',
+    expand: 'Expand',
+    showHere: 'Show here',
     attach: 'Attach',
     fromLibrary: 'From my library',
     libraryEmpty: 'Your library is empty.',
@@ -299,6 +307,21 @@ test('a prepared mail: edited in place, held before it leaves, taken back, then 
   await pane.getByRole('button', { name: t.review }).click();
   await pane.getByRole('textbox', { name: t.body }).fill('See you on Friday at nine.');
   await lookInThemes(page, 'activity-draft-pane');
+
+  // Popped out as a window, minimised to its header and back, the draft keeps what was typed.
+  await pane.getByRole('button', { name: t.popOut }).click();
+  const window = page.locator('[data-mail-composer="window"]');
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
+  await lookInThemes(page, 'compose-window');
+  await window.getByRole('button', { name: t.minimise }).click();
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveCount(0);
+  await lookInThemes(page, 'compose-minimised');
+  await window.getByRole('button', { name: t.expand }).click();
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
+  // The open window stands over the page; minimised, it leaves the pane's own controls free.
+  await window.getByRole('button', { name: t.minimise }).click();
+  await pane.getByRole('button', { name: t.showHere }).click();
+  await expect(pane.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
   await pane.getByRole('button', { name: t.send, exact: true }).click();
   await expect(pane.getByText(t.sendingIn)).toBeVisible();
   await pane.getByRole('button', { name: t.cancelSend }).click();
