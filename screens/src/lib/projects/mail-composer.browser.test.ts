@@ -108,4 +108,29 @@ describe('the mail composer', () => {
     button(first, 'First')!.click();
     await until(() => frame(first).querySelector('[role="textbox"]'));
   });
+
+  it.each([
+    ['t1', 1],
+    [null, 0],
+  ])('takes dropped files only where the mail belongs to a thread (%s)', async (threadId, uploads) => {
+    const asked: unknown[] = [];
+    desktop.handlers.set('attachment:upload', (args) => {
+      asked.push(args);
+      return { ok: true, attachment: { sha256: 'b'.repeat(64), name: 'notes.txt', mimeType: 'text/plain', size: 5 } };
+    });
+    const root = render(MailComposer, { accounts, accountId: 'm1', threadId });
+    const files = new DataTransfer();
+    files.items.add(new File(['notes'], 'notes.txt', { type: 'text/plain' }));
+    const frame = root.querySelector('[data-mail-composer]')!;
+    const over = new DragEvent('dragover', { dataTransfer: files, bubbles: true, cancelable: true });
+    frame.dispatchEvent(over);
+    expect(over.defaultPrevented).toBe(uploads > 0);
+    frame.dispatchEvent(new DragEvent('drop', { dataTransfer: files, bubbles: true, cancelable: true }));
+    await wait(100);
+    expect(asked).toHaveLength(uploads);
+    if (uploads) {
+      expect(asked[0]).toMatchObject({ threadId: 't1', name: 'notes.txt', mimeType: 'text/plain' });
+      await until(() => root.textContent?.includes('notes.txt'));
+    }
+  });
 });
