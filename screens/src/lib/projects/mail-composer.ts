@@ -1,6 +1,7 @@
 // The rules of the mail composer that hold without a page: recipient texts and the contact search's options, the
 // cap on attachments, the library picker's rows and refusals, and the unsent draft kept in the window's session.
 
+import { foldForSearch } from '@vextora/ui';
 import { z } from 'zod';
 import { recipientAddress, type MailMessage, type QuoteMode } from './mail-quote.ts';
 
@@ -195,17 +196,14 @@ const FORMAT_OF: Record<string, { key: string; name: string; road: 'file' | 'exp
   file: { key: 'formatDocument', name: '', road: 'file' },
 };
 
-/** Searches are matched without case or accents. */
-const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-
 export function libraryRowsOf(
   artifacts: readonly LibraryArtifact[],
   query: string,
 ): { group: LibraryGroup; rows: LibraryRow[] }[] {
-  const words = fold(query).split(/\s+/).filter(Boolean);
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
   const groups: Record<LibraryGroup, LibraryRow[]> = { documents: [], decks: [], others: [] };
   for (const a of artifacts) {
-    const title = fold(a.title);
+    const title = foldForSearch(a.title);
     if (!words.every((w) => title.includes(w))) continue;
     const format = FORMAT_OF[a.kind] ?? null;
     groups[GROUP_OF[a.kind] ?? 'others'].push({
