@@ -3,6 +3,7 @@ import {
   cleanPresetText,
   draftFromTask,
   emptyTaskDraft,
+  noThreadOnDevice,
   placeChoices,
   revisionPresetDraft,
   saveSchedulerTask,
@@ -139,6 +140,12 @@ describe('preset texts', () => {
 });
 
 describe('where a task runs', () => {
+  it.each([
+    [[], true],
+    [[{ machine: null }, {}], true],
+    [[{}, { machine: { name: 'Studio', online: true } }], false],
+  ])('tasks %j all run in the cloud: %s', (tasks, cloudOnly) => expect(noThreadOnDevice(tasks)).toBe(cloudOnly));
+
   it.each([
     ['here', true, ['cloud', 'here']],
     ['here', false, ['cloud']],

@@ -39,6 +39,8 @@ export interface StoredTask {
   webhookTokenSet?: boolean;
   mailGrants?: MailGrant[];
   threadId?: string;
+  /** The machine the task runs on; absent for a task of the cloud. */
+  machine?: unknown;
 }
 
 export const DAILY_EIGHT: CronPreset = { every: 'day', hour: 8, minute: 0 };
@@ -154,6 +156,11 @@ export function hookProblem(draft: Pick<TaskDraft, 'hookUrl'>): WebhookRefusal |
 // Where a task runs.
 
 export type RunPlace = 'here' | 'cloud';
+
+/** Whether every task runs in the cloud: none of them names a machine. */
+export function noThreadOnDevice(tasks: readonly { machine?: unknown }[]): boolean {
+  return tasks.every((t) => t.machine === undefined || t.machine === null);
+}
 
 /** The places the editor offers: the cloud always, this machine only where it can run tasks and the editor is here. */
 export function placeChoices(place: RunPlace, canRunHere: boolean): RunPlace[] {
