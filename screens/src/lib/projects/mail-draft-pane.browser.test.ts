@@ -89,4 +89,37 @@ describe('the mail draft pane', () => {
     await until(() => !root.querySelector('[role="alert"]')?.textContent?.includes(en.draftSendRefused));
     expect(root.querySelector('[role="alert"]')!.textContent).toContain(en.draftFailedTitle);
   });
+
+  it('shows the answered mail and quotes it, in reply to it, when the draft is sent', async () => {
+    await stub.script('/v1/activity/d1/schedule-send', [
+      { status: 202, json: { state: 'scheduled', sendAt: new Date(Date.now() + 5000).toISOString(), secondsLeft: 5 } },
+    ]);
+    const answered = {
+      messageId: '<m1@school.test>',
+      references: ['<r0@school.test>'],
+      from: { name: 'Bea Moreau', address: 'bea@school.test' },
+      to: ['ada@mail.test'],
+      cc: [],
+      date: null,
+      subject: 'Friday?',
+      text: 'Are you free on Friday?',
+    };
+    const quoting = {
+      ...item,
+      payload: { ...item.payload, quote: true, inReplyTo: '<m1@school.test>' },
+    } as ActivityItem;
+    const root = render(MailDraftPane, { item: quoting, canSend: true, original: Promise.resolve(answered) });
+    await until(() =>
+      root.querySelector('[data-draft-conversation]')?.textContent?.includes('Are you free on Friday?'),
+    );
+    expect(root.querySelector('[data-draft-conversation]')!.textContent).toContain('Bea Moreau');
+
+    button(root, en.draftReview)!.click();
+    (await until(() => button(root, 'Send')))!.click();
+    await until(() => root.querySelector('[data-mail-draft="held"]'));
+    const asked = JSON.parse((await stub.log()).find((r) => r.path === '/v1/activity/d1/schedule-send')!.body);
+    expect(asked.inReplyTo).toBe('<m1@school.test>');
+    expect(asked.references).toEqual(['<r0@school.test>', '<m1@school.test>']);
+    expect(asked.quoted.text).toContain('> Are you free on Friday?');
+  });
 });

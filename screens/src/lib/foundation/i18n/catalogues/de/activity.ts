@@ -131,6 +131,9 @@ export const activity = {
   draftAllow: 'Erlauben',
   draftRetry: 'Erneut versuchen',
   draftReview: 'Prüfen und senden',
+  draftConversation: 'Der Verlauf',
+  loadingMore: 'Wird geladen…',
+  draftOriginalUnread: 'Die E-Mail, auf die dieser Entwurf antwortet, konnte nicht gelesen werden.',
 };
 
 export const selection = {

@@ -131,6 +131,9 @@ export const activity = {
   draftAllow: 'Allow',
   draftRetry: 'Try again',
   draftReview: 'Review and send',
+  draftConversation: 'The conversation',
+  loadingMore: 'Loading…',
+  draftOriginalUnread: 'The mail this draft answers could not be read.',
 };
 
 export const selection = {

@@ -131,6 +131,9 @@ export const activity = {
   draftAllow: 'Permitir',
   draftRetry: 'Reintentar',
   draftReview: 'Revisar y enviar',
+  draftConversation: 'La conversación',
+  loadingMore: 'Cargando…',
+  draftOriginalUnread: 'No se ha podido leer el correo al que responde este borrador.',
 };
 
 export const selection = {

@@ -131,6 +131,9 @@ export const activity = {
   draftAllow: 'Autoriser',
   draftRetry: 'Réessayer',
   draftReview: 'Relire et envoyer',
+  draftConversation: 'La conversation',
+  loadingMore: 'Chargement…',
+  draftOriginalUnread: 'L’e-mail auquel répond ce brouillon n’a pas pu être lu.',
 };
 
 export const selection = {

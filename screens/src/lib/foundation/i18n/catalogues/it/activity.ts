@@ -132,6 +132,9 @@ export const activity = {
   draftAllow: 'Consenti',
   draftRetry: 'Riprova',
   draftReview: 'Rivedi e invia',
+  draftConversation: 'La conversazione',
+  loadingMore: 'Caricamento…',
+  draftOriginalUnread: 'Non è stato possibile leggere l’e-mail a cui risponde questa bozza.',
 };
 
 export const selection = {

@@ -131,6 +131,9 @@ export const activity = {
   draftAllow: 'Permitir',
   draftRetry: 'Tentar novamente',
   draftReview: 'Rever e enviar',
+  draftConversation: 'A conversa',
+  loadingMore: 'A carregar…',
+  draftOriginalUnread: 'Não foi possível ler o e-mail a que este rascunho responde.',
 };
 
 export const selection = {
