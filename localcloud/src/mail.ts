@@ -40,6 +40,7 @@ const addressOf = (recipient: string) => {
 const SUBJECT_MAX = 998;
 const TEXT_MAX = 2_000_000;
 const RECIPIENTS_MAX = 100;
+const CONTACTS_MAX = 50;
 
 /** A send request's refusal, or null when it can go. */
 export function sendProblem(body: Record<string, unknown>): string | null {
@@ -119,8 +120,36 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
       },
     },
     {
+      // The people the person has written to, found by a piece of their name or address.
       route: API_ROUTES['contacts:list'],
-      handler: (_req, res) => sendJson(res, 200, { contacts: [] }),
+      handler: (_req, res, { caller, url }) => {
+        const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
+        const asked = Number(url.searchParams.get('limit') ?? '8');
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, CONTACTS_MAX) : 8;
+        const rows = db
+          .prepare('SELECT request FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
+          .all(caller.accountId) as { request: string }[];
+        // Each address once, under the name any mail gave it.
+        const found = new Map<string, { id: string; address: string; displayName: string | null }>();
+        for (const row of rows) {
+          const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
+          for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
+            if (typeof recipient !== 'string') continue;
+            const address = addressOf(recipient);
+            const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
+            const known = found.get(address);
+            if (known) known.displayName ??= named;
+            else {
+              const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
+              found.set(address, { id, address, displayName: named });
+            }
+          }
+        }
+        const matching = [...found.values()].filter(
+          (c) => !q || c.address.includes(q) || (c.displayName ?? '').toLowerCase().includes(q),
+        );
+        sendJson(res, 200, { contacts: matching.slice(0, limit) });
+      },
     },
   ];
 }
