@@ -9,7 +9,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string> };
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS mailboxes (
