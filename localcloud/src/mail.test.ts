@@ -48,4 +48,17 @@ describe('the mailboxes', () => {
     expect(await contacts('nobody')).toEqual([]);
     expect(await contacts('school')).toEqual([expect.objectContaining({ address: 'bea@school.test' })]);
   });
+
+  it('sends a prepared mail at once only while it is pending, and marks it sent', async () => {
+    const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', items: [{ kind: 'mail_draft', title: 'D', payload: {} }] }),
+    });
+    const [draftId] = ((await seeded.json()) as { ids: string[] }).ids as [string];
+    const mail = { accountId: mailbox, to: ['bea@school.test'], subject: 'Hello', text: 'Hi', draftId };
+    expect((await call('POST', '/v1/mail/send', mail)).status).toBe(200);
+    expect((await call('GET', `/v1/activity/${draftId}`)).body.payload.sentAt).toEqual(expect.any(String));
+    expect((await call('POST', '/v1/mail/send', mail)).status).toBe(409);
+    expect((await call('POST', '/v1/mail/send', { ...mail, draftId: 'nope' })).status).toBe(409);
+  });
 });

@@ -70,6 +70,20 @@ export function mailboxOf(db: Db, accountId: string, id: unknown): { id: string 
     { id: string } | undefined;
 }
 
+/** The caller's mail draft of that id while it is neither sent nor overtaken, with its payload. */
+function pendingDraftOf(
+  db: Db,
+  accountId: string,
+  id: string,
+): { id: string; payload: Record<string, unknown> } | null {
+  const row = db
+    .prepare("SELECT id, payload FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'")
+    .get(accountId, id) as { id: string; payload: string } | undefined;
+  if (!row) return null;
+  const payload = JSON.parse(row.payload) as Record<string, unknown>;
+  return payload.sentAt || payload.supersededAt ? null : { id: row.id, payload };
+}
+
 /** Keeps a mail as sent (this cloud delivers nothing) and answers its Message-ID. */
 export function keepSentMail(db: Db, accountId: string, mailboxId: string, request: unknown): string {
   const id = crypto.randomUUID();
@@ -104,7 +118,17 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
         if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
         const problem = sendProblem(body);
         if (problem) return fail(res, 400, 'validation', problem);
-        sendJson(res, 200, { ok: true, messageId: keepSentMail(db, caller.accountId, mailbox.id, body) });
+        // A prepared mail sent at once leaves only while it is still pending, and is marked sent with it.
+        const draft = typeof body.draftId === 'string' ? pendingDraftOf(db, caller.accountId, body.draftId) : null;
+        if (body.draftId !== undefined && !draft) return fail(res, 409, 'conflict', 'the draft is not pending');
+        const messageId = keepSentMail(db, caller.accountId, mailbox.id, body);
+        if (draft)
+          db.prepare('UPDATE activity_items SET payload = ?, last_activity_at = ? WHERE id = ?').run(
+            JSON.stringify({ ...draft.payload, sentAt: new Date().toISOString(), messageId }),
+            new Date().toISOString(),
+            draft.id,
+          );
+        sendJson(res, 200, { ok: true, messageId });
       },
     },
     {
