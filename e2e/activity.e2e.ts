@@ -3,9 +3,19 @@
 // be kept; a dismissed row goes at once and comes back from the toast's undo; a refused dismissal puts the row
 // back on top; and the list's width is kept in its cookie.
 
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -45,6 +55,10 @@ const T = {
     expand: 'Agrandir',
     showHere: 'Afficher ici',
     attach: 'Joindre',
+    write: 'Écrire un e-mail',
+    to: 'À',
+    subject: 'Objet',
+    attachChosen: 'Joindre 1 élément',
     fromLibrary: 'Depuis ma bibliothèque',
     libraryEmpty: 'Votre bibliothèque est vide.',
     cancel: 'Annuler',
@@ -81,6 +95,10 @@ const T = {
     expand: 'Expand',
     showHere: 'Show here',
     attach: 'Attach',
+    write: 'Write a mail',
+    to: 'To',
+    subject: 'Subject',
+    attachChosen: 'Attach 1 item',
     fromLibrary: 'From my library',
     libraryEmpty: 'Your library is empty.',
     cancel: 'Cancel',
@@ -333,4 +351,67 @@ test('a prepared mail: edited in place, held before it leaves, taken back, then 
   await expect
     .poll(sent, { timeout: 40_000 })
     .toEqual([expect.objectContaining({ accountId, to: ['bea@school.test'], text: 'See you on Friday at nine.' })]);
+});
+
+test('a library file made on this computer reaches the cloud and leaves attached to a mail', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const dirs = { dataDir: app.dataDir, configHome: app.configHome };
+  await app.stop();
+  // The signed-in membership keeps its own folder; the artifact is made there while the app is closed.
+  app = await startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: cloud.issuer } });
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  await app.stop();
+  const store = new ConfigStore(userData);
+  const pdf = '%PDF-1.4\n% a small report\n';
+  store.createArtifact({ kind: 'pdf', title: 'Report', files: { 'report.pdf': pdf } });
+  store.close();
+  app = await startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: cloud.issuer } });
+  const cloudAt = cloud;
+  await expect
+    .poll(
+      () => cloudAt.script.requestsTo('POST', '/v1/sync/artifacts/version').filter((r) => r.status === 200).length,
+      {
+        timeout: 60_000,
+      },
+    )
+    .toBe(1);
+
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await inbox.getByRole('link', { name: t.mailTab, exact: true }).click();
+  await inbox.getByRole('link', { name: t.write }).click();
+  const compose = page.getByTestId('compose-page');
+  const to = compose.getByRole('textbox', { name: t.to, exact: true });
+  await to.fill('bea@school.test');
+  await compose.getByRole('button', { name: /bea@school\.test/ }).click();
+  await compose.getByRole('textbox', { name: t.subject }).fill('The report');
+  await compose.getByRole('textbox', { name: t.body }).fill('Here it is.');
+  await compose.getByRole('button', { name: t.attach }).click();
+  await page.getByRole('menuitem', { name: t.fromLibrary }).click();
+  const picker = page.getByRole('dialog');
+  await picker.locator('label', { hasText: 'Report' }).click();
+  await expect(picker.getByRole('checkbox', { name: /Report/ })).toBeChecked();
+  await picker.getByRole('button', { name: t.attachChosen }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(compose.getByText(/^Report\.pdf · /)).toBeVisible();
+  await compose.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(page.getByText(t.sent).first()).toBeVisible();
+  const sent = ((await (await fetch(`${cloudAt.url}/__control/mail-sent`)).json()) as { sent: Record<string, any>[] })
+    .sent;
+  expect(sent[0]!.attachments).toEqual([
+    {
+      sha256: createHash('sha256').update(pdf).digest('hex'),
+      name: 'Report.pdf',
+      mimeType: expect.any(String),
+      size: pdf.length,
+    },
+  ]);
 });
