@@ -122,4 +122,12 @@ describe('the mail draft pane', () => {
     expect(asked.references).toEqual(['<r0@school.test>', '<m1@school.test>']);
     expect(asked.quoted.text).toContain('> Are you free on Friday?');
   });
+
+  it('names a draft of a member who has left, and tells who alone may send it', async () => {
+    const left = { ...item, owner: { id: 'u9', name: 'Carl', former: true } } as ActivityItem;
+    const root = render(MailDraftPane, { item: left, canSend: false });
+    expect(root.textContent).toContain(en.draftFormerAuthor);
+    expect(root.textContent).toContain('Only Carl can send this draft.');
+    expect(button(root, en.draftReview)).toBeUndefined();
+  });
 });
