@@ -48,6 +48,7 @@ import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
+import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -273,6 +274,7 @@ export function createApi(options: ApiOptions) {
       ...createProjectRoutes(db),
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
+      ...createPlanningRoutes(db),
       ...createRunStopRoutes(db, now),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),

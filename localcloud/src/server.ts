@@ -3,6 +3,7 @@
 
 import { billingControl } from './billing.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
+import { ideasControl } from './planning.ts';
 import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
@@ -218,6 +219,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
+    if (u.pathname === '/__control/ideas' && method === 'POST') return ideasControl(db, req, res);
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);

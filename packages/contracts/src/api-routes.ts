@@ -280,6 +280,7 @@ export const API_ROUTES = {
   'cadence:undo': post('/v1/activity/{id}/undo'),
   'cadence:unread': get('/v1/activity/unread'),
   'email:list': get('/v1/mail/accounts'),
+  'email:folders': get('/v1/mail/accounts/{accountId}/folders'),
   'mail:send': post('/v1/mail/send'),
   'contact:send': post('/v1/contact'),
   'contacts:hide': post('/v1/contacts/hidden'),

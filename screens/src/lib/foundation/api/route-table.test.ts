@@ -185,6 +185,40 @@ describe('rows whose answers are fixed', () => {
     expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({ cron: '0 9 * * 1', state: 'active' });
   });
 
+  it('asks for library attachments by bare ids and gives each line the id the screens asked with', async () => {
+    await control.script('/v1/mail/attachments', [
+      {
+        json: {
+          attachments: [{ attachment: { sha256: 'a'.repeat(64) } }, { refusal: { reason: 'artifact_not_found' } }],
+        },
+      },
+    ]);
+    const answer = await invoke('attachment:fromVextora', {
+      artifactIds: ['art_1', 2, '', 'b2'],
+      heldBytes: 10.7,
+      threadId: 't',
+    });
+    expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({
+      artifactIds: ['1', 'b2'],
+      heldBytes: 10,
+      threadId: 't',
+    });
+    expect(answer).toEqual({
+      ok: true,
+      lines: [
+        { attachment: { sha256: 'a'.repeat(64) }, artifactId: 'art_1' },
+        { refusal: { reason: 'artifact_not_found' }, artifactId: 'b2' },
+      ],
+    });
+    await control.script('/v1/mail/attachments', [{ status: 413, json: { message: 'too big' } }]);
+    expect(await invoke('attachment:fromVextora', { artifactIds: ['x'], heldBytes: -3 })).toMatchObject({ ok: false });
+    expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({ artifactIds: ['x'], heldBytes: 0 });
+    expect(await invoke('attachment:fromVextora', { artifactIds: [] })).toEqual({
+      ok: false,
+      error: 'attachment:fromVextora requires artifactIds',
+    });
+  });
+
   it('reads a thread row with its defaults', async () => {
     await control.script('/v1/threads?state=waiting', [
       { json: { threads: [{ id: 't', kind: 'other', place: { x: 1 } }], total: 1 } },

@@ -17,8 +17,10 @@ import {
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
 import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
+import { scheduleSendOutcome } from '../../projects/mail-quote.ts';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
+import { libraryAttachAnswer, libraryAttachRequest } from './mail-attachments.ts';
 import {
   mapAgendaWindow,
   mapCampaign,
@@ -506,6 +508,17 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       },
     }),
     'cadence:get': api('cadence:get', { transform: mapActivityItem }),
+    'cadence:scheduleSend': api('cadence:scheduleSend', {
+      map: (result) => {
+        try {
+          return scheduleSendOutcome({ status: result.status, body: result.res, failure: result.err ?? null });
+        } catch (failure) {
+          // Any refusal but a missing route travels as the api's own failure, its reason kept.
+          if (result.err) throwFailure(result.err);
+          throw failure;
+        }
+      },
+    }),
     'cadence:sentMessage': api('cadence:sentMessage', {
       notFoundAsNull: true,
       transform: (b) => (b ? mapSentMessage(b) : null),
@@ -529,6 +542,10 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
     'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
+    'attachment:fromVextora': api('attachment:fromVextora', {
+      body: (args) => libraryAttachRequest(args)?.body ?? { artifactIds: [] },
+      map: (result, args) => libraryAttachAnswer(libraryAttachRequest(args)?.ids ?? null, result),
+    }),
     'campaigns:list': api('campaigns:list', { transform: rowsOf(mapCampaign, 'campaigns') }),
     'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
     'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
