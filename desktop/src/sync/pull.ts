@@ -5,10 +5,11 @@
 
 import { isSafeId } from '@vextora/contracts/ids';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
-import { PULL_PAGE_LIMIT, PullDomainPageSchema, type PulledRow } from '@vextora/contracts/sync-contracts';
+import { PULL_PAGE_LIMIT, type PulledRow } from '@vextora/contracts/sync-contracts';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { ensureCloudIdIndex, type Db } from '@vextora/core-store/sqlite';
 import type { CloudHttpError } from '../cloud/http-failure.ts';
+import { readPulledPage } from './pull-page.ts';
 import { decodeFromWire, firstIdOf, toSqliteTs } from './codecs.ts';
 import { listDomainSpecs, type ApplyContext, type DomainSpec, type LinkRef, type SyncDbBundle } from './domains.ts';
 
@@ -256,12 +257,12 @@ export class SyncPuller {
         askNext?.();
         return true;
       }
-      const parsed = PullDomainPageSchema.safeParse(entry);
-      if (!parsed.success) {
+      const read = readPulledPage(entry);
+      if (read === null) {
         this.deps.log(`pull ${spec.domain} failed: the page is malformed`);
         return false;
       }
-      const { rows, nextCursor } = parsed.data;
+      const { rows, nextCursor } = read;
       const last = rows.length < PULL_LIMIT;
       if (last) askNext?.();
       if (rows.length === 0) return true;
