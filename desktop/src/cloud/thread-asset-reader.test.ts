@@ -35,7 +35,11 @@ async function fileOfThread(threadId: string, relPath: string, bytes: Uint8Array
     mimeType: 'application/octet-stream',
   })) as { res?: { uploadUrl?: string; uploadHeaders?: Record<string, string> } };
   if (ticket.res?.uploadUrl) {
-    await fetch(ticket.res.uploadUrl, { method: 'PUT', headers: ticket.res.uploadHeaders, body: bytes });
+    await fetch(ticket.res.uploadUrl, {
+      method: 'PUT',
+      headers: ticket.res.uploadHeaders,
+      body: new Uint8Array(bytes),
+    });
     expect((await client.post(`/v1/sync/blobs/confirm/${digest}`, {})).err).toBeUndefined();
   }
   const recorded = await client.post(`/v1/thread/${threadId}/files/record`, {

@@ -50,6 +50,7 @@ import {
 import {
   agentsPage,
   agentsWorkspace,
+  attachmentChips,
   contextMenuThreads,
   devicesPage,
   monitor,
@@ -930,7 +931,7 @@ export const de = {
   runChain,
   skill,
   uxToolVerbs,
-  attachments,
+  attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,

@@ -7,6 +7,11 @@ export const chat = {
     'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
   newConversation: 'Neue Unterhaltung',
+  fromDrive: 'Aus der Bibliothek',
+  driveSearch: 'Dokumente durchsuchen',
+  driveEmpty: 'In der Bibliothek gibt es noch keine Dokumente.',
+  driveNoMatch: 'Kein Dokument passt zu dieser Suche.',
+  driveAttach: 'Ein Dokument aus der Bibliothek anhängen',
   threadAsset: {
     'not-kept-by-the-thread':
       'Diese Datei bleibt im Arbeitsordner des Laufs – ein Cache, den die Unterhaltung nicht aufbewahrt; sie lässt sich auf einem anderen Gerät nicht öffnen.',

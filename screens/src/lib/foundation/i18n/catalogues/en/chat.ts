@@ -6,6 +6,11 @@ export const chat = {
   fileOpOutOfWorkspace: 'This file lies outside the conversation’s workspace, so it can’t be opened.',
   fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',
+  fromDrive: 'From the library',
+  driveSearch: 'Search documents',
+  driveEmpty: 'There are no documents in the library yet.',
+  driveNoMatch: 'No document matches this search.',
+  driveAttach: 'Attach a document from the library',
   threadAsset: {
     'not-kept-by-the-thread':
       'This file stays in the run’s working folder — a cache the thread does not keep, so it cannot be opened from another device.',

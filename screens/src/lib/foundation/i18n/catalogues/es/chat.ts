@@ -6,6 +6,11 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este archivo está fuera del espacio de trabajo de la conversación, así que no se puede abrir.',
   fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
+  fromDrive: 'Desde la biblioteca',
+  driveSearch: 'Buscar documentos',
+  driveEmpty: 'Todavía no hay documentos en la biblioteca.',
+  driveNoMatch: 'Ningún documento coincide con esta búsqueda.',
+  driveAttach: 'Adjuntar un documento de la biblioteca',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este archivo se queda en la carpeta de trabajo de la ejecución: es una caché que la conversación no guarda y no se abre desde otro dispositivo.',

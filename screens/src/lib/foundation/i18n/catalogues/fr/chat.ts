@@ -7,6 +7,11 @@ export const chat = {
     'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
   newConversation: 'Nouvelle conversation',
+  fromDrive: 'Depuis la bibliothèque',
+  driveSearch: 'Rechercher un document',
+  driveEmpty: 'Aucun document dans la bibliothèque pour l’instant.',
+  driveNoMatch: 'Aucun document ne correspond à cette recherche.',
+  driveAttach: 'Joindre un document de la bibliothèque',
   threadAsset: {
     'not-kept-by-the-thread':
       'Ce fichier reste dans le dossier de travail du run — un cache que le fil ne conserve pas, il ne s’ouvre pas depuis un autre appareil.',

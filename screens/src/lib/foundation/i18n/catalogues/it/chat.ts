@@ -7,6 +7,11 @@ export const chat = {
     'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
   newConversation: 'Nuova conversazione',
+  fromDrive: 'Dalla libreria',
+  driveSearch: 'Cerca documenti',
+  driveEmpty: 'Nella libreria non ci sono ancora documenti.',
+  driveNoMatch: 'Nessun documento corrisponde a questa ricerca.',
+  driveAttach: 'Allega un documento dalla libreria',
   threadAsset: {
     'not-kept-by-the-thread':
       'Questo file resta nella cartella di lavoro dell’esecuzione: è una cache che la conversazione non conserva, quindi non si apre da un altro dispositivo.',

@@ -6,6 +6,11 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este ficheiro está fora do espaço de trabalho da conversa, por isso não pode ser aberto.',
   fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
+  fromDrive: 'Da biblioteca',
+  driveSearch: 'Pesquisar documentos',
+  driveEmpty: 'Ainda não há documentos na biblioteca.',
+  driveNoMatch: 'Nenhum documento corresponde a esta pesquisa.',
+  driveAttach: 'Anexar um documento da biblioteca',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este ficheiro fica na pasta de trabalho da execução — uma cache que a conversa não guarda, por isso não abre noutro dispositivo.',
