@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
 const agents: LiveWorkAgent[] = [
-  { jobId: 'run', status: 'running', title: 'Synthèse', startedAt: at(1) },
+  { jobId: 'run', runId: 'r-1', status: 'running', title: 'Synthèse', startedAt: at(1) },
   { jobId: 'f1', status: 'failed', title: 'Lecture', startedAt: at(5), ending: { kind: 'failed', cause: 'x' } },
   { jobId: 'f2', status: 'failed', title: 'Lecture', startedAt: at(6), ending: { kind: 'failed', cause: 'x' } },
 ];
@@ -18,7 +18,7 @@ const panel = () => document.querySelector<HTMLElement>('[data-live-work-panel]'
 const names = () => [...document.querySelectorAll('[data-testid="run-node"]')].map((n) => n.getAttribute('data-state'));
 
 async function open(list: LiveWorkAgent[]) {
-  const host = render(LiveWorkPanel, { agents: list, timeZone: 'UTC' });
+  const host = render(LiveWorkPanel, { agents: list, address: new URL('https://app.test/thread/t1'), timeZone: 'UTC' });
   await userEvent.click(host.querySelector('button')!);
   await vi.waitFor(() => expect(panel()).not.toBeNull());
   return host;
@@ -30,6 +30,8 @@ describe('the live work panel', () => {
     expect(host.textContent).toContain('chat.liveWork.agents');
     expect(panel()!.querySelector('h2')!.textContent).toBe('chat.liveWork.panelHead');
     expect(names()).toEqual(['running']);
+    // Each agent with a run leads to the run's detail beside the thread.
+    expect(panel()!.querySelector('[data-testid="run-node"] a')?.getAttribute('href')).toBe('/thread/t1?run=r-1');
     const radios = [...panel()!.querySelectorAll<HTMLInputElement>('input[name="agents-filter"]')];
     expect(radios.map((r) => [r.value, r.disabled])).toEqual([
       ['running', false],

@@ -117,7 +117,6 @@ export function startedAtLabel(startedAt: string | undefined, now: number, local
   return new Intl.DateTimeFormat(locale, sameDay ? hour : { ...hour, day: 'numeric', month: 'short' }).format(at);
 }
 
-
 export function liveWorkSummary(
   summary: { scope: 'here' | 'thread'; running: number; total: number },
   t: Translate,
@@ -138,7 +137,7 @@ const NODE_STATES: Record<string, string> = {
 /** One row of the panel as a node of the run tree: its name (folded rows counted), state and times. */
 export function liveWorkNode(
   row: { agent: LiveWorkAgent; count: number },
-  context: { t: Translate; now: number; locale: string; timeZone?: string },
+  context: { t: Translate; now: number; locale: string; timeZone?: string; runHref?: (runId: string) => string },
 ): RunNode {
   const { agent, count } = row;
   const { t } = context;
@@ -159,5 +158,8 @@ export function liveWorkNode(
     stateLabel: agentPill(agent.status, t).text,
     ...(started || elapsed ? { elapsed: [started, elapsed].filter(Boolean).join(' · ') } : {}),
     ...(agent.objective ? { brief: agent.objective } : {}),
+    ...(agent.runId && context.runHref
+      ? { href: context.runHref(agent.runId), linkLabel: t('chat.liveWork.openRun') }
+      : {}),
   };
 }

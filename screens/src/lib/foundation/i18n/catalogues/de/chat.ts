@@ -48,6 +48,7 @@ export const chat = {
     failed: 'Die Fähigkeit ist fehlgeschlagen',
   },
   liveWork: {
+    openRun: 'Details ansehen',
     fallbackToolFailed: 'Das Werkzeug ist nicht fertig geworden.',
     open: 'Laufende Arbeit ansehen',
     panelHead: '{{running}} von {{total}} laufen',
@@ -334,11 +335,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Überlegung',
+  phase: {
+    understanding: 'Verständnis',
+    plan: 'Plan',
+    action: 'Aktionen',
+    delivery: 'Lieferung',
+    lifecycle: 'Ablauf',
+  },
   notice: {
     storageHeld: '{{size}} bleiben bis {{when}} gespeichert.',
     storageHeldUndated: '{{size}} bleiben vorerst gespeichert.',
   },
   event: {
+    toolCompleted: 'Werkzeug fertig',
+    generic: 'Ereignis {{type}}',
     planApproved: 'Plan genehmigt',
     runResumed: 'Der Agent arbeitet weiter',
     artifactDelivered: 'Dokument übergeben',

@@ -47,6 +47,7 @@ export const chat = {
     failed: 'The skill failed',
   },
   liveWork: {
+    openRun: 'See the detail',
     fallbackToolFailed: 'The tool did not finish.',
     open: 'See the work under way',
     panelHead: '{{running}} of {{total}} running',
@@ -332,11 +333,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Thinking',
+  phase: {
+    understanding: 'Understanding',
+    plan: 'Plan',
+    action: 'Actions',
+    delivery: 'Delivery',
+    lifecycle: 'Progress',
+  },
   notice: {
     storageHeld: '{{size}} stays held until {{when}}.',
     storageHeldUndated: '{{size}} stays held for now.',
   },
   event: {
+    toolCompleted: 'Tool finished',
+    generic: 'Event {{type}}',
     planApproved: 'Plan approved',
     runResumed: 'The agent picks up where it left off',
     artifactDelivered: 'Document delivered',

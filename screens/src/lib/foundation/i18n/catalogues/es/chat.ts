@@ -48,6 +48,7 @@ export const chat = {
     failed: 'La habilidad falló',
   },
   liveWork: {
+    openRun: 'Ver el detalle',
     fallbackToolFailed: 'La herramienta no terminó.',
     open: 'Ver el trabajo en curso',
     panelHead: '{{running}} de {{total}} en curso',
@@ -333,11 +334,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Reflexión',
+  phase: {
+    understanding: 'Comprensión',
+    plan: 'Plan',
+    action: 'Acciones',
+    delivery: 'Entrega',
+    lifecycle: 'Desarrollo',
+  },
   notice: {
     storageHeld: '{{size}} se conservan hasta el {{when}}.',
     storageHeldUndated: '{{size}} se conservan por ahora.',
   },
   event: {
+    toolCompleted: 'Herramienta terminada',
+    generic: 'Evento {{type}}',
     planApproved: 'Plan aprobado',
     runResumed: 'El agente retoma su trabajo',
     artifactDelivered: 'Documento entregado',

@@ -49,6 +49,7 @@ export const chat = {
     failed: 'La compétence a échoué',
   },
   liveWork: {
+    openRun: 'Voir le détail',
     fallbackToolFailed: 'L’outil n’a pas abouti.',
     open: 'Voir le travail en cours',
     panelHead: '{{running}} en cours sur {{total}}',
@@ -334,11 +335,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Réflexion',
+  phase: {
+    understanding: 'Compréhension',
+    plan: 'Plan',
+    action: 'Actions',
+    delivery: 'Livraison',
+    lifecycle: 'Déroulement',
+  },
   notice: {
     storageHeld: '{{size}} restent gardés jusqu’au {{when}}.',
     storageHeldUndated: '{{size}} restent gardés pour le moment.',
   },
   event: {
+    toolCompleted: 'Outil terminé',
+    generic: 'Événement {{type}}',
     planApproved: 'Plan approuvé',
     runResumed: 'L’agent reprend son travail',
     artifactDelivered: 'Document remis',

@@ -50,6 +50,7 @@ export const chat = {
     failed: 'La competenza non è riuscita',
   },
   liveWork: {
+    openRun: 'Vedi il dettaglio',
     fallbackToolFailed: 'Lo strumento non ha finito.',
     open: 'Vedi il lavoro in corso',
     panelHead: '{{running}} in corso su {{total}}',
@@ -335,11 +336,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Riflessione',
+  phase: {
+    understanding: 'Comprensione',
+    plan: 'Piano',
+    action: 'Azioni',
+    delivery: 'Consegna',
+    lifecycle: 'Svolgimento',
+  },
   notice: {
     storageHeld: '{{size}} restano conservati fino al {{when}}.',
     storageHeldUndated: '{{size}} restano conservati per ora.',
   },
   event: {
+    toolCompleted: 'Strumento completato',
+    generic: 'Evento {{type}}',
     planApproved: 'Piano approvato',
     runResumed: 'L’agente riprende il lavoro',
     artifactDelivered: 'Documento consegnato',

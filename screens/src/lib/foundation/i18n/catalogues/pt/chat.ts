@@ -47,6 +47,7 @@ export const chat = {
     failed: 'A competência falhou',
   },
   liveWork: {
+    openRun: 'Ver o detalhe',
     fallbackToolFailed: 'A ferramenta não terminou.',
     open: 'Ver o trabalho em curso',
     panelHead: '{{running}} de {{total}} em curso',
@@ -332,11 +333,21 @@ export const uxToolVerbs = {
 } satisfies Dictionary;
 
 export const runChain = {
+  thought: 'Reflexão',
+  phase: {
+    understanding: 'Compreensão',
+    plan: 'Plano',
+    action: 'Ações',
+    delivery: 'Entrega',
+    lifecycle: 'Desenrolar',
+  },
   notice: {
     storageHeld: '{{size}} ficam guardados até {{when}}.',
     storageHeldUndated: '{{size}} ficam guardados por agora.',
   },
   event: {
+    toolCompleted: 'Ferramenta concluída',
+    generic: 'Evento {{type}}',
     planApproved: 'Plano aprovado',
     runResumed: 'O agente retoma o trabalho',
     artifactDelivered: 'Documento entregue',
