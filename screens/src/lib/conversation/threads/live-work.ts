@@ -3,7 +3,7 @@
 
 import type { RunNode } from '@vextora/ui';
 import type { Translate } from '../../foundation/i18n/index.ts';
-import { agentPill, elapsedText } from './agents-store.svelte.ts';
+import { agentPill, elapsedText, toolVerbKey } from './agents-store.svelte.ts';
 
 export const LIVE_WORK_FILTERS = ['running', 'done', 'failed', 'all'] as const;
 export type LiveWorkFilter = (typeof LIVE_WORK_FILTERS)[number];
@@ -158,6 +158,7 @@ export function liveWorkNode(
     stateLabel: agentPill(agent.status, t).text,
     ...(started || elapsed ? { elapsed: [started, elapsed].filter(Boolean).join(' · ') } : {}),
     ...(agent.objective ? { brief: agent.objective } : {}),
+    ...(live && agent.currentTool ? { activity: t(toolVerbKey(agent.currentTool) ?? 'agents.running') } : {}),
     ...(agent.runId && context.runHref
       ? { href: context.runHref(agent.runId), linkLabel: t('chat.liveWork.openRun') }
       : {}),
