@@ -32,6 +32,9 @@ const T = {
     run: 'Détail du run',
     close: 'Fermer le détail du run',
     nothing: 'Aucun événement pour l’instant.',
+    follow: 'Suivre',
+    brief: 'Consigne',
+    noReport: 'Pas encore de rapport.',
     expand: 'Déplier la barre latérale',
     actions: 'Actions sur « Relevé des marées »',
     rename: 'Renommer',
@@ -44,6 +47,9 @@ const T = {
     run: 'Run detail',
     close: 'Close the run detail',
     nothing: 'No event yet.',
+    follow: 'Follow',
+    brief: 'Brief',
+    noReport: 'No report yet.',
     expand: 'Expand sidebar',
     actions: 'Actions on “Relevé des marées”',
     rename: 'Rename',
@@ -96,8 +102,13 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(panel.locator('[data-testid="run-node"]')).toHaveCount(2);
   await lookInThemes(page, 'live-work-panel');
 
-  // The running agent's detail opens beside the thread, and closes back to it.
+  // The running agent's page opens beside the thread; following it there shows the run's detail.
   await panel.locator(`[data-testid="run-node"][data-state="running"]`).getByRole('link', { name: t.detail }).click();
+  const agentPage = page.locator('[data-live-work-page]');
+  await expect(agentPage.getByRole('heading', { name: t.brief })).toBeVisible({ timeout: 15_000 });
+  await expect(agentPage.getByText(t.noReport)).toBeVisible();
+  await lookInThemes(page, 'live-work-page');
+  await agentPage.getByRole('link', { name: t.follow }).click();
   await expect(page).toHaveURL(new RegExp(`run=${running}`));
   const detail = page.getByRole('complementary', { name: t.run });
   await expect(detail.getByText(t.nothing)).toBeVisible();

@@ -18,7 +18,7 @@ const panel = () => document.querySelector<HTMLElement>('[data-live-work-panel]'
 const names = () => [...document.querySelectorAll('[data-testid="run-node"]')].map((n) => n.getAttribute('data-state'));
 
 async function open(list: LiveWorkAgent[]) {
-  const host = render(LiveWorkPanel, { agents: list, address: new URL('https://app.test/thread/t1'), timeZone: 'UTC' });
+  const host = render(LiveWorkPanel, { agents: list, threadId: 't1', timeZone: 'UTC' });
   await userEvent.click(host.querySelector('button')!);
   await vi.waitFor(() => expect(panel()).not.toBeNull());
   return host;
@@ -30,8 +30,8 @@ describe('the live work panel', () => {
     expect(host.textContent).toContain('chat.liveWork.agents');
     expect(panel()!.querySelector('h2')!.textContent).toBe('chat.liveWork.panelHead');
     expect(names()).toEqual(['running']);
-    // Each agent with a run leads to the run's detail beside the thread.
-    expect(panel()!.querySelector('[data-testid="run-node"] a')?.getAttribute('href')).toBe('/thread/t1?run=r-1');
+    // Each agent leads to its own page beside the thread.
+    expect(panel()!.querySelector('[data-testid="run-node"] a')?.getAttribute('href')).toBe('/thread/t1/agent/run');
     const radios = [...panel()!.querySelectorAll<HTMLInputElement>('input[name="agents-filter"]')];
     expect(radios.map((r) => [r.value, r.disabled])).toEqual([
       ['running', false],

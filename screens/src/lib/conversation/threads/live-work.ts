@@ -137,7 +137,7 @@ const NODE_STATES: Record<string, string> = {
 /** One row of the panel as a node of the run tree: its name (folded rows counted), state and times. */
 export function liveWorkNode(
   row: { agent: LiveWorkAgent; count: number },
-  context: { t: Translate; now: number; locale: string; timeZone?: string; runHref?: (runId: string) => string },
+  context: { t: Translate; now: number; locale: string; timeZone?: string; agentHref?: (jobId: string) => string },
 ): RunNode {
   const { agent, count } = row;
   const { t } = context;
@@ -159,8 +159,6 @@ export function liveWorkNode(
     ...(started || elapsed ? { elapsed: [started, elapsed].filter(Boolean).join(' · ') } : {}),
     ...(agent.objective ? { brief: agent.objective } : {}),
     ...(live && agent.currentTool ? { activity: t(toolVerbKey(agent.currentTool) ?? 'agents.running') } : {}),
-    ...(agent.runId && context.runHref
-      ? { href: context.runHref(agent.runId), linkLabel: t('chat.liveWork.openRun') }
-      : {}),
+    ...(context.agentHref ? { href: context.agentHref(agent.jobId), linkLabel: t('chat.liveWork.openRun') } : {}),
   };
 }
