@@ -49,14 +49,21 @@ const api = (page: Page, method: string, path: string, body?: unknown) =>
   invoke<Answer>(page, 'api:request', { method, path, ...(body === undefined ? {} : { body }) });
 
 /** Lands the bytes as a blob of the person's and records them as a file of the thread. */
-async function fileInCloud(page: Page, threadId: string, relPath: string, text: string, pushed = true) {
+async function fileInCloud(
+  page: Page,
+  threadId: string,
+  relPath: string,
+  text: string,
+  pushed = true,
+  mimeType = 'text/markdown',
+) {
   const bytes = Buffer.from(text, 'utf8');
   const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
   if (pushed) {
     const ticket = await api(page, 'POST', '/v1/sync/blobs/upload-url', {
       sha256,
       sizeBytes: bytes.length,
-      mimeType: 'text/markdown',
+      mimeType,
     });
     expect(ticket.err).toBeUndefined();
     if (ticket.res.uploadUrl) {
@@ -70,7 +77,7 @@ async function fileInCloud(page: Page, threadId: string, relPath: string, text: 
     }
   }
   const recorded = await api(page, 'POST', `/v1/thread/${threadId}/files/record`, {
-    files: [{ relPath, sha256, sizeBytes: bytes.length, mimeType: 'text/markdown' }],
+    files: [{ relPath, sha256, sizeBytes: bytes.length, mimeType }],
   });
   expect(recorded.err).toBeUndefined();
 }
@@ -87,6 +94,7 @@ test('a file of a thread kept in the cloud opens through the api, and the drive 
   await invoke(page, 'thread:update-title', { threadId, title: 'Carnet de bord' });
   await fileInCloud(page, threadId, 'notes/a b#.md', '# Escale\n\nÉté à Bergen.\n');
   await fileInCloud(page, threadId, 'later.md', 'not yet', false);
+  await fileInCloud(page, threadId, 'site/index.html', '<h1>Quai</h1>', true, 'text/html');
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
   await page.locator('[data-thread-header]').getByRole('link', { name: t.details }).click();
@@ -105,6 +113,12 @@ test('a file of a thread kept in the cloud opens through the api, and the drive 
   expect(asked).toContain(`/v1/thread/${threadId}/files/asset/notes/a%20b%23.md?meta=1`);
   expect(asked).toContain(`/v1/thread/${threadId}/files/asset/notes/a%20b%23.md?encode=dataurl`);
   await lookInThemes(page, 'thread-files-viewer');
+
+  // A page of the workspace opens in the file viewer over the thread, not at a page of its own.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}?details=1`);
+  await page.locator('[data-thread-details]').getByRole('link', { name: 'index.html' }).click();
+  await expect(page.locator('[data-file-viewer="read"]').getByText('<h1>Quai</h1>')).toBeVisible({ timeout: 15_000 });
+  expect(page.url()).not.toMatch(/\/file\?/);
 
   // A file recorded but not pushed yet reads nothing and is not shown as read.
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=later.md`);
