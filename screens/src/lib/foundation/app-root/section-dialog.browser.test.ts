@@ -60,6 +60,14 @@ describe('the section dialog', () => {
     expect(onclose).toHaveBeenCalledOnce();
   });
 
+  it('has no serious fault', async () => {
+    render(SectionDialog, { threadId: 't1', onclose: vi.fn() });
+    await vi.waitFor(() => expect(field()).not.toBeNull());
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  });
+
   it('sends nothing when cancelled', async () => {
     const onclose = vi.fn();
     render(SectionDialog, { threadId: 't1', onclose });
