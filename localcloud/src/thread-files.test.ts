@@ -1,7 +1,15 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
+import type { BlobRoutes } from './blobs.ts';
+import { openDb } from './db.ts';
+import type { ObjectStore } from './object-store.ts';
 import { apiTokensFor } from './testing.ts';
+import { createThreadFileRoutes } from './thread-files.ts';
 
 let cloud: LocalCloud;
 let token: string;
@@ -115,5 +123,32 @@ describe("a thread's file over the api", () => {
     const answer = await asset(thread, 'notes/a%20b%23.md', '?encode=dataurl', other);
     expect(answer.body.reason).toBe('not-addressable-here');
     expect((await asset(thread, 'notes/a%20b%23.md', '?meta=1', other)).body).toEqual({ exists: false });
+  });
+});
+
+describe('a file whose bytes the store cannot hand back', () => {
+  it('is refused as storage-unreachable, with a status that says asking again may help', async () => {
+    const file = path.join(os.tmpdir(), `vx-thread-files-${process.pid}-${Date.now()}.db`);
+    const db = openDb(file);
+    const blobs = { has: () => true, bytes: () => undefined } as unknown as BlobRoutes;
+    const objects = { presign: () => 'http://unused' } as unknown as ObjectStore;
+    const asset = createThreadFileRoutes(db, blobs, objects).find((r) => r.match)!;
+    db.prepare(
+      'INSERT INTO thread_files (account_id, thread_id, rel_path, sha256, size_bytes, mime_type, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run('acc', 'thr', 'a.md', sha('a'), 1, 'text/markdown', new Date().toISOString());
+    const answered: { status?: number; body?: string } = {};
+    const res = {
+      writeHead: (status: number) => ((answered.status = status), res),
+      end: (body?: string) => void (answered.body = body),
+    };
+    await asset.handler({} as IncomingMessage, res as unknown as ServerResponse, {
+      caller: { accountId: 'acc', membership: { membership_id: 'm' } },
+      params: asset.match!('/v1/thread/thr/files/asset/a.md')!,
+      url: new URL('http://x/v1/thread/thr/files/asset/a.md?encode=dataurl'),
+    });
+    expect(answered.status).toBe(502);
+    expect(JSON.parse(answered.body!).reason).toBe('storage-unreachable');
+    db.close();
+    for (const end of ['', '-wal', '-shm']) fs.rmSync(`${file}${end}`, { force: true });
   });
 });
