@@ -7,6 +7,7 @@ import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-des
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { takePendingFirstRequest } from './send-turn.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -159,6 +160,23 @@ describe('the chat workspace over the desktop bridge', () => {
       root.querySelector('[data-testid="user-message"] [data-testid="attachment-chips"] a'),
     );
     expect(sent.getAttribute('href')).toBe('/thread/t1/artifact/plan');
+    expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
+  });
+
+  it('hands a document picked on the start page over with the first turn of the new thread', async () => {
+    desktop.handlers.set('artifact:list', () => ({
+      rows: [{ id: 'art_plan', kind: 'document', title: 'Plan', createdAt: '2026-02-01T00:00:00Z' }],
+    }));
+    const root = render(ChatWorkspace, { threadId: null, navigate: (href: string) => void went.push(href) });
+    root.querySelector<HTMLButtonElement>('[data-testid="composer-drive"]')!.click();
+    (await until(() => document.querySelector<HTMLButtonElement>('[data-drive-picker] li button'))).click();
+    await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    await type(root, 'Résume le plan');
+    await until(() => went.length > 0);
+    expect(takePendingFirstRequest('t-new')).toEqual({
+      request: 'Résume le plan',
+      files: [{ name: 'Plan', artifactId: 'art_plan', artifactKind: 'document' }],
+    });
     expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
   });
 
