@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chainRowOfLiveEvent,
+  expandedText,
   eventPhaseOf,
   mergedRows,
   panelLine,
@@ -92,5 +93,17 @@ describe('the line and the indent of a row', () => {
       row('6', 'step.update', { stepId: 's6', parentStepId: 'gone' }),
     ];
     expect(chain.map((_, i) => rowIndent(chain, i))).toEqual([0, 1, 2, 3, 3, 1]);
+  });
+});
+
+describe('a row that opens', () => {
+  it.each<[string, PanelRow, string | undefined]>([
+    ['a thought over 60 characters', row('a', 'thought.delta', { content: 'c'.repeat(61) }), 'c'.repeat(61)],
+    ['a short thought', row('b', 'thought.delta', { content: 'short' }), undefined],
+    ['a long reason of a step', row('c', 'step.update', { reason: 'r'.repeat(61) }), 'r'.repeat(61)],
+    ['a long text of its own', { ...row('d'), text: 't'.repeat(81) }, 't'.repeat(81)],
+    ['a text of 80 characters', { ...row('e'), text: 't'.repeat(80) }, undefined],
+  ])('%s', (_case, r, more) => {
+    expect(expandedText(r, readStepFields(r))).toBe(more);
   });
 });

@@ -142,20 +142,38 @@ export function rowIndent(rows: readonly PanelRow[], index: number): number {
   return Math.min(depth, 3);
 }
 
+export interface PanelLine {
+  id: string;
+  text: string;
+  indent: number;
+  category: string;
+  /** The whole text behind a line that shows only its start. */
+  more?: string;
+}
+
+/** The whole text of a row that opens: a long thought or reason, or a long text of its own. */
+export function expandedText(row: PanelRow, step: StepFields): string | undefined {
+  const thought = step.thought ?? (row.eventType.startsWith('thought') ? text(row.text) : undefined);
+  if (thought && thought.length > 60) return thought;
+  if (step.reason && step.reason.length > 60) return step.reason;
+  const own = text(row.text);
+  return own && own.length > 80 ? own : undefined;
+}
+
 /** The rows grouped by phase in the order of the run, each with its line and its indent. */
-export function phasedLines(
-  rows: readonly PanelRow[],
-  t: Translate,
-): { phase: RunPhase; lines: { id: string; text: string; indent: number; category: string }[] }[] {
+export function phasedLines(rows: readonly PanelRow[], t: Translate): { phase: RunPhase; lines: PanelLine[] }[] {
   const stopped = stoppedByOfRuns(rows);
-  const groups = new Map<RunPhase, { id: string; text: string; indent: number; category: string }[]>();
+  const groups = new Map<RunPhase, PanelLine[]>();
   rows.forEach((row, i) => {
     const phase = eventPhaseOf(row.eventType);
-    const line = {
+    const step = readStepFields(row);
+    const more = expandedText(row, step);
+    const line: PanelLine = {
       id: row.eventId,
-      text: panelLine(row, readStepFields(row), t, row.runId ? stopped.get(row.runId) : undefined),
+      text: panelLine(row, step, t, row.runId ? stopped.get(row.runId) : undefined),
       indent: rowIndent(rows, i),
       category: row.category ?? 'info',
+      ...(more ? { more } : {}),
     };
     groups.set(phase, [...(groups.get(phase) ?? []), line]);
   });
