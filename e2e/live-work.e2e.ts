@@ -38,6 +38,11 @@ const T = {
     expand: 'Déplier la barre latérale',
     actions: 'Actions sur « Relevé des marées »',
     rename: 'Renommer',
+    agentsLink: 'Agents',
+    allThreads: 'Toutes les conversations',
+    events: 'Voir les événements',
+    monitor: 'Moniteur des agents',
+    noEvents: 'Aucun événement pour le moment',
   },
   en: {
     agents: '2 agents',
@@ -53,6 +58,11 @@ const T = {
     expand: 'Expand sidebar',
     actions: 'Actions on “Relevé des marées”',
     rename: 'Rename',
+    agentsLink: 'Agents',
+    allThreads: 'All threads',
+    events: 'See the events',
+    monitor: 'Agent monitor',
+    noEvents: 'No events yet',
   },
 };
 
@@ -133,4 +143,17 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(page.getByRole('menuitem', { name: t.rename })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: t.rename })).toHaveCount(0);
+
+  // The agents page lists the run under way in the cloud; its monitor shows this computer's events by level.
+  await page.getByRole('link', { name: t.allThreads }).first().click({ timeout: 15_000 });
+  await page.getByRole('link', { name: t.agentsLink, exact: true }).first().click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: t.agentsLink, level: 1 })).toBeVisible();
+  await expect(page.getByText('Relevé des marées').first()).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'agents-running');
+  await page.getByRole('link', { name: t.events }).click();
+  await expect(page.getByRole('heading', { name: t.monitor })).toBeVisible();
+  await expect(page.getByText(t.noEvents)).toBeVisible();
+  await page.getByRole('link', { name: 'L2' }).click();
+  await expect(page).toHaveURL(/level=L2/);
+  await lookInThemes(page, 'monitor');
 });
