@@ -189,14 +189,20 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.setViewportSize({ width: 1280, height: 900 });
 
   // Rename from the row menu.
-  await page.getByRole('button', { name: t.actions('Tide tables') }).click();
+  await page
+    .locator('[data-threads-page]')
+    .getByRole('button', { name: t.actions('Tide tables') })
+    .click();
   await page.getByRole('menuitem', { name: t.rename }).click();
   await page.getByRole('textbox', { name: t.rename }).fill('Tide tables 2027');
   await page.getByRole('button', { name: t.save }).click();
   await expect(rows.first()).toContainText('Tide tables 2027', { timeout: 15_000 });
 
   // Move opens the move dialog on this page's address.
-  await page.getByRole('button', { name: t.actions('Tide tables 2027') }).click();
+  await page
+    .locator('[data-threads-page]')
+    .getByRole('button', { name: t.actions('Tide tables 2027') })
+    .click();
   await page.getByRole('menuitem', { name: t.move }).click();
   await expect(page).toHaveURL(new RegExp(`deplacer=${tides}`));
   await page.keyboard.press('Escape');
@@ -204,7 +210,10 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   // Delete from the row menu: the thread leaves the list.
   await page.getByRole('link', { name: t.all }).first().click();
   await expect(rows).toHaveCount(3);
-  await page.getByRole('button', { name: t.actions('Coastlines of Norway') }).click();
+  await page
+    .locator('[data-threads-page]')
+    .getByRole('button', { name: t.actions('Coastlines of Norway') })
+    .click();
   await page.getByRole('menuitem', { name: t.remove }).click();
   await page.getByRole('dialog').getByRole('button', { name: t.remove }).click();
   await expect(rows).toHaveCount(2, { timeout: 15_000 });

@@ -34,6 +34,7 @@ import { VaultManager } from '@vextora/core-store/vault-store';
 import { aesCredentialSeal, credentialKeyInVault } from '@vextora/core-store/side-stores';
 import { CloudSession, refreshHookOf, type SessionVault } from './cloud/cloud-session.ts';
 import { CloudHttpClient } from './cloud/cloud-client.ts';
+import { createThreadAssetReader } from './cloud/thread-asset-reader.ts';
 import {
   EmbeddedCloud,
   cloudIsConfigured,
@@ -537,6 +538,7 @@ async function bootSequence(): Promise<void> {
       openExternal: (url) => host.openExternal(url),
       shell: fileShellOf(host),
       getUploader: () => attachmentBlobs,
+      cloudFiles: createThreadAssetReader((threadId) => configStore.getThreadCloudId(threadId)),
     },
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.

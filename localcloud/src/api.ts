@@ -269,7 +269,7 @@ export function createApi(options: ApiOptions) {
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
-      ...createThreadFileRoutes(db),
+      ...createThreadFileRoutes(db, blobs, objects),
       ...createScheduleRoutes(db, now),
       ...createProjectRoutes(db),
       ...createActivityRoutes(db, now),

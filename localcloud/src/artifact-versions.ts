@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
-import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
+import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
 import type { ObjectStore } from './object-store.ts';
 
@@ -37,14 +37,6 @@ interface CloudArtifact {
 }
 
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
-
-function decodedSegments(raw: string): string | null {
-  try {
-    return raw.split('/').map(decodeURIComponent).join('/');
-  } catch {
-    return null;
-  }
-}
 
 /** Files of one version, by content: the same paths with the same digests in the same order. */
 function sameFiles(a: readonly VersionFile[], b: readonly VersionFile[]): boolean {

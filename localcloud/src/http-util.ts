@@ -72,3 +72,12 @@ export function escapeHtml(text: string): string {
 export function requestOrigin(req: IncomingMessage): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
+
+/** A path taken from an address with each "/"-separated segment percent-decoded; null when one does not decode. */
+export function decodedSegments(raw: string): string | null {
+  try {
+    return raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}

@@ -1,11 +1,18 @@
 // The files a thread's runs and its person have given an address: the list another device reads before it asks
-// for a file's bytes by digest. The rows are those the record route keeps (one per path and digest); a device
-// never sees another account's thread.
+// for a file's bytes by digest, and each file itself, as its size, its text or its bytes. The rows are those the
+// record route keeps (one per path and digest); a device never sees another account's thread. A file the api
+// does not serve is refused with one of four reasons the screens put in words: a cache folder's file that no
+// thread keeps, a path that names no file of the thread, a file whose bytes have not landed yet, and bytes the
+// store cannot hand back.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { isSafeRelPath } from '@vextora/contracts/ids';
+import { isInSkippedDir } from '@vextora/contracts/workspace-contracts';
+import type { BlobRoutes } from './blobs.ts';
 import type { Db } from './db.ts';
-import { sendJson } from './http-util.ts';
+import { decodedSegments, fail, requestOrigin, sendJson } from './http-util.ts';
+import type { ObjectStore } from './object-store.ts';
 import { ensureRunTables } from './runs.ts';
 
 export interface ThreadFileRow {
@@ -16,7 +23,11 @@ export interface ThreadFileRow {
   createdAt: string;
 }
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string> };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type FilesHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 /** The addressed files of an account's thread, in the order they were recorded. */
@@ -42,13 +53,95 @@ export function threadFilesOf(db: Db, accountId: string, threadId: string): Thre
   }));
 }
 
-export function createThreadFileRoutes(db: Db): { route: CloudRoute; handler: FilesHandler }[] {
+const ASSET_PATH = /^\/v1\/thread\/([^/]+)\/files\/asset\/(.+)$/;
+
+type Refusal = 'not-kept-by-the-thread' | 'not-addressable-here' | 'not-pushed-yet' | 'storage-unreachable';
+
+const REFUSALS: Record<Refusal, { status: number; message: string }> = {
+  'not-kept-by-the-thread': { status: 404, message: 'a cache folder is not kept by the thread' },
+  'not-addressable-here': { status: 404, message: 'no such file in this thread' },
+  'not-pushed-yet': { status: 404, message: 'the file has not been pushed yet' },
+  'storage-unreachable': { status: 502, message: 'the file could not be read from storage' },
+};
+
+function refuse(res: ServerResponse, reason: Refusal): void {
+  const { status, message } = REFUSALS[reason];
+  fail(res, status, status === 502 ? 'server' : 'not_found', message, { reason });
+}
+
+export function createThreadFileRoutes(
+  db: Db,
+  blobs: BlobRoutes,
+  objects: ObjectStore,
+): {
+  route: CloudRoute;
+  handler: FilesHandler;
+  match?: (pathname: string) => Record<string, string> | null;
+}[] {
   ensureRunTables(db);
+
+  /** The latest row of a path (of one digest when asked for), or undefined. */
+  const latest = (accountId: string, threadId: string, relPath: string, sha256: string | null) =>
+    db
+      .prepare(
+        `SELECT sha256, size_bytes, mime_type, recorded_at FROM thread_files
+         WHERE account_id = ? AND thread_id = ? AND rel_path = ? AND (? IS NULL OR sha256 = ?)
+         ORDER BY recorded_at DESC, rowid DESC LIMIT 1`,
+      )
+      .get(accountId, threadId, relPath, sha256, sha256) as
+      { sha256: string; size_bytes: number; mime_type: string | null; recorded_at: string } | undefined;
+
   return [
     {
       route: CLOUD_ROUTES.threadFiles,
       handler: (_req, res, { caller, params }) =>
         sendJson(res, 200, { files: threadFilesOf(db, caller.accountId, params.threadId!) }),
+    },
+    {
+      route: CLOUD_ROUTES.threadFileAsset,
+      // A file's path keeps its own "/": one route for any depth.
+      match: (pathname) => {
+        const m = ASSET_PATH.exec(pathname);
+        const threadId = m ? decodedSegments(m[1]!) : null;
+        const path = m ? decodedSegments(m[2]!) : null;
+        return threadId !== null && path !== null ? { threadId, path } : null;
+      },
+      handler: (req, res, { caller, params, url }) => {
+        const relPath = params.path!;
+        if (!isSafeRelPath(relPath)) return refuse(res, 'not-addressable-here');
+        if (isInSkippedDir(relPath)) return refuse(res, 'not-kept-by-the-thread');
+        const row = latest(caller.accountId, params.threadId!, relPath, url.searchParams.get('sha256'));
+        const meta = url.searchParams.get('meta') === '1';
+        if (!row) return meta ? sendJson(res, 200, { exists: false }) : refuse(res, 'not-addressable-here');
+        const membership = caller.membership.membership_id;
+        if (!blobs.has(membership, row.sha256)) return refuse(res, 'not-pushed-yet');
+        const mtimeMs = Date.parse(row.recorded_at) || 0;
+        if (meta) return sendJson(res, 200, { exists: true, bytes: row.size_bytes, mtimeMs });
+        const encode = url.searchParams.get('encode');
+        if (encode === null) {
+          res
+            .writeHead(302, {
+              location: objects.presign(requestOrigin(req), 'GET', membership, row.sha256, row.size_bytes),
+            })
+            .end();
+          return;
+        }
+        const stored = blobs.bytes(membership, row.sha256);
+        if (!stored) return refuse(res, 'storage-unreachable');
+        const type = row.mime_type ?? stored.type;
+        if (encode === 'dataurl')
+          return sendJson(res, 200, {
+            ok: true,
+            dataUrl: `data:${type};base64,${stored.bytes.toString('base64')}`,
+            bytes: stored.bytes.length,
+            mimeType: type,
+          });
+        if (encode === 'text') {
+          const content = stored.bytes.toString('utf8');
+          return sendJson(res, 200, { content, bytes: content.length, truncated: false, mtimeMs });
+        }
+        fail(res, 400, 'validation', 'encode is dataurl or text');
+      },
     },
   ];
 }

@@ -5,6 +5,7 @@
 import { error } from '@sveltejs/kit';
 import { STORAGE_QUOTA_EXCEEDED } from '@vextora/contracts/storage-quota';
 import { TARGET_FOLDER_NOT_FOUND } from '@vextora/contracts/artifact-library-contracts';
+import { THREAD_FILE_REFUSALS } from '@vextora/contracts/thread-file-reads';
 import { translateNow, type TranslationParams } from './i18n/index.ts';
 
 export { STORAGE_QUOTA_EXCEEDED };
@@ -40,12 +41,7 @@ export const PERSON_REASONS = [
 ] as const;
 export const RUN_START_REFUSALS = ['thread-runs-on-owner-device', 'device-gone'] as const;
 export const FOLDER_GONE = TARGET_FOLDER_NOT_FOUND;
-export const THREAD_FILE_REFUSALS = [
-  'not-kept-by-the-thread',
-  'not-addressable-here',
-  'not-pushed-yet',
-  'storage-unreachable',
-] as const;
+export { THREAD_FILE_REFUSALS };
 
 export const PLAN_LIMIT_PROBLEM = 'urn:vextora:problem:plan_limit_reached';
 

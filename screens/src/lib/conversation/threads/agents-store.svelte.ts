@@ -4,7 +4,7 @@
 
 import { getBridge, hasBridge } from '../../foundation/bridge/bridge-client.ts';
 import { agentsSlot, applyAgentStatus, type AgentRow } from '../../foundation/app-root/chrome/agents-store.svelte.ts';
-import type { Translate } from '../../foundation/i18n/index.ts';
+import { hasTranslation, type Translate } from '../../foundation/i18n/index.ts';
 
 export interface AgentStatus extends AgentRow {
   name?: string;
@@ -178,4 +178,11 @@ export function monitorEvents(
 /** For tests: forgets the events. */
 export function resetAgentEvents(): void {
   eventsByAgent.map = new Map();
+}
+
+/** The words of a tool at work: its own verb, else its skill's, else none. */
+export function toolVerbKey(name: string, has: (key: string) => boolean = hasTranslation): string | null {
+  const tool = name.toLowerCase();
+  for (const key of [`uxToolVerbs.${tool}.running`, `uxSkillVerbs.${tool}.running`]) if (has(key)) return key;
+  return null;
 }

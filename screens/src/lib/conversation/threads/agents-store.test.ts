@@ -8,6 +8,7 @@ import {
   readMonitorEvent,
   recordAgentEvent,
   resetAgentEvents,
+  toolVerbKey,
 } from './agents-store.svelte.ts';
 
 const t = (key: string, params?: Record<string, unknown>) => `${key}${params ? JSON.stringify(params) : ''}`;
@@ -83,5 +84,16 @@ describe('the monitor', () => {
     expect(monitorEvents(agentEventMap(), 'agt_b', 'L2').every((e) => e.level === 'L2' && e.agentId === 'agt_b')).toBe(
       true,
     );
+  });
+});
+
+describe('the verb of a tool at work', () => {
+  const has = (key: string) => ['uxToolVerbs.read_file.running', 'uxSkillVerbs.research.running'].includes(key);
+  it.each([
+    ['Read_File', 'uxToolVerbs.read_file.running'],
+    ['research', 'uxSkillVerbs.research.running'],
+    ['mystery', null],
+  ])('%s reads %s', (name, key) => {
+    expect(toolVerbKey(name, has)).toBe(key);
   });
 });

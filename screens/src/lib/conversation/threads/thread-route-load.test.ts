@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadThreadLayout } from './thread-route-load.ts';
+import { loadThreadLayout, loadThreadWork } from './thread-route-load.ts';
 
 const T = 'thread-1';
 const RUN = '8c7b3f1e-2d4a-4b6c-9e8f-1a2b3c4d5e6f';
@@ -86,5 +86,35 @@ describe('the thread layout load', () => {
     const { data, channels } = await load('?details=1', (c) => c === 'thread:tasks');
     expect(channels).toEqual(['thread:tasks']);
     expect(data).toMatchObject({ reminders: null, threadSites: [], details: { files: null, artifacts: null } });
+  });
+});
+
+describe('the thread work load', () => {
+  const agent = { jobId: 'job-1', runId: 'run-1', status: 'running' };
+  it.each<[string, ((channel: string) => boolean) | null, () => Promise<unknown>, unknown[], number]>([
+    ['lists the agents', () => true, async () => ({ agents: [agent, { status: 'running' }] }), [agent], 1],
+    ['answers none when the list fails', () => true, async () => Promise.reject(new Error('down')), [], 1],
+    ['asks nothing where the platform has no such channel', (c) => c !== 'thread:agents', async () => ({}), [], 0],
+    ['asks nothing without an invoker', null, async () => ({}), [], 0],
+  ])('%s', async (_case, available, answer, agents, asked) => {
+    const keys: string[] = [];
+    let calls = 0;
+    const data = await loadThreadWork({
+      threadId: T,
+      depends: (...k) => keys.push(...k),
+      invoker: available
+        ? {
+            invoke: (channel, args) => {
+              calls++;
+              expect([channel, args]).toEqual(['thread:agents', { threadId: T }]);
+              return answer();
+            },
+          }
+        : null,
+      available: available ?? (() => true),
+    });
+    expect(data.agents).toEqual(agents);
+    expect(calls).toBe(asked);
+    expect(keys).toEqual([`app:thread:work:${T}`]);
   });
 });

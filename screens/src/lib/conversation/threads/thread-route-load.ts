@@ -6,6 +6,7 @@
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
 import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 
 export const DETAILS_TASKS_LIMIT = 100;
 export const DETAILS_PAGE = 50;
@@ -29,6 +30,23 @@ export interface ThreadLayoutData {
   reminders: SettledResult<unknown[]> | null;
   runChain: { events: unknown[]; total: number } | null;
   detailsOpen: boolean;
+}
+
+export const threadWorkKey = (threadId: string) => `app:thread:work:${threadId}` as const;
+
+/** The work of a thread: its agents; none where the platform cannot list them or the list failed. */
+export async function loadThreadWork(input: {
+  threadId: string;
+  depends: (...keys: `${string}:${string}`[]) => void;
+  invoker: Invoke | null;
+  available: (channel: string) => boolean;
+}): Promise<{ agents: LiveWorkAgent[] }> {
+  input.depends(threadWorkKey(input.threadId));
+  if (input.invoker === null || !input.available('thread:agents')) return { agents: [] };
+  const agents = await input.invoker
+    .invoke('thread:agents', { threadId: input.threadId })
+    .then(readLiveWorkAgents, () => []);
+  return { agents };
 }
 
 /** The panel shows while the address carries `details`. */

@@ -9,6 +9,7 @@ import ChatWorkspace from './ChatWorkspace.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
+import { takePendingFirstRequest } from './send-turn.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -121,6 +122,51 @@ describe('the chat workspace over the desktop bridge', () => {
     desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
     await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));
     await until(() => root.querySelector('[data-testid="composer-send"]'));
+  });
+
+  it('attaches a document picked from the library to the next turn, and shows it on the message', async () => {
+    desktop.handlers.set('artifact:list', () => ({
+      rows: [
+        { id: 'art_old', kind: 'document', title: 'Brouillon', createdAt: '2026-01-01T00:00:00Z' },
+        { id: 'art_plan', kind: 'document', title: 'Plan détaillé', createdAt: '2026-02-01T00:00:00Z' },
+      ],
+    }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => channels().includes('thread:list'));
+    root.querySelector<HTMLButtonElement>('[data-testid="composer-drive"]')!.click();
+    const pick = await until(() => document.querySelector<HTMLButtonElement>('[data-drive-picker] li button'));
+    expect(desktop.calls.find((c) => c.channel === 'artifact:list')!.args).toEqual({ kind: 'document' });
+    pick.click();
+    const chips = await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    expect(chips.textContent).toContain('Plan détaillé');
+    expect(document.querySelector('[data-drive-picker]')).toBeNull();
+    await type(root, 'Résume-le');
+    await until(() => channels().includes('agent:start'));
+    expect(
+      (desktop.calls.find((c) => c.channel === 'agent:start')!.args as { attachments?: unknown }).attachments,
+    ).toEqual([{ name: 'Plan détaillé', artifactId: 'art_plan', artifactKind: 'document' }]);
+    const sent = await until(() =>
+      root.querySelector('[data-testid="user-message"] [data-testid="attachment-chips"] a'),
+    );
+    expect(sent.getAttribute('href')).toBe('/thread/t1/artifact/plan');
+    expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
+  });
+
+  it('hands a document picked on the start page over with the first turn of the new thread', async () => {
+    desktop.handlers.set('artifact:list', () => ({
+      rows: [{ id: 'art_plan', kind: 'document', title: 'Plan', createdAt: '2026-02-01T00:00:00Z' }],
+    }));
+    const root = render(ChatWorkspace, { threadId: null, navigate: (href: string) => void went.push(href) });
+    root.querySelector<HTMLButtonElement>('[data-testid="composer-drive"]')!.click();
+    (await until(() => document.querySelector<HTMLButtonElement>('[data-drive-picker] li button'))).click();
+    await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    await type(root, 'Résume le plan');
+    await until(() => went.length > 0);
+    expect(takePendingFirstRequest('t-new')).toEqual({
+      request: 'Résume le plan',
+      files: [{ name: 'Plan', artifactId: 'art_plan', artifactKind: 'document' }],
+    });
+    expect(root.querySelector('[data-testid="composer-attachments"]')).toBeNull();
   });
 
   it('starts a thread from the start page and hands the turn to its page', async () => {

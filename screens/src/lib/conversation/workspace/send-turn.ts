@@ -302,6 +302,7 @@ export async function sendFromChat(
   ctx: Pick<TurnContext, 'invoke' | 'setThreadTitle'> & { goto(threadId: string): Promise<void> | void },
   text: string,
   projectId: string | null,
+  files?: FeedAttachment[],
 ): Promise<string | null> {
   const words = text.trim();
   if (words === '') return null;
@@ -310,7 +311,7 @@ export async function sendFromChat(
   const title = titleOf(words);
   await ctx.invoke('thread:update-title', { threadId, title });
   ctx.setThreadTitle(threadId, title);
-  storePendingFirstRequest(threadId, words);
+  storePendingFirstRequest(threadId, words, files);
   await ctx.goto(threadId);
   return threadId;
 }

@@ -51,6 +51,7 @@ import {
 import {
   agentsPage,
   agentsWorkspace,
+  attachmentChips,
   contextMenuThreads,
   devicesPage,
   monitor,
@@ -936,7 +937,7 @@ export const es = {
   runChain,
   skill,
   uxToolVerbs,
-  attachments,
+  attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {
     ...contextMenuThreads,

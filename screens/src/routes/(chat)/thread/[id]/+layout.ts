@@ -1,13 +1,14 @@
 import { isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
 import { resolveInvoker } from '$lib/foundation/api/invoker';
-import { loadThreadLayout } from '$lib/conversation/threads/thread-route-load';
+import { loadThreadLayout, loadThreadWork } from '$lib/conversation/threads/thread-route-load';
 import type { LayoutLoad } from './$types';
 
-export const load: LayoutLoad = ({ params, url, depends, fetch }) =>
-  loadThreadLayout({
-    threadId: params.id,
-    url,
-    depends,
-    invoker: resolveInvoker(fetch, null),
-    available: (channel) => isChannelAvailable(channel),
-  });
+export const load: LayoutLoad = async ({ params, url, depends, fetch }) => {
+  const invoker = resolveInvoker(fetch, null);
+  const available = (channel: string) => isChannelAvailable(channel);
+  const [layout, work] = await Promise.all([
+    loadThreadLayout({ threadId: params.id, url, depends, invoker, available }),
+    loadThreadWork({ threadId: params.id, depends, invoker, available }),
+  ]);
+  return { ...layout, ...work };
+};

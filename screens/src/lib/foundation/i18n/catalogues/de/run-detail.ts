@@ -223,6 +223,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Details des Laufs',
+  closePanel: 'Details des Laufs schließen',
+  noEventYet: 'Noch kein Ereignis.',
   tokensEstimated: '{{n}} Tokens geschätzt',
 } satisfies Dictionary;
 

@@ -191,3 +191,27 @@ export const threadDetails = {
   files: 'Dateien',
   artifacts: 'Dokumente',
 };
+
+export const attachmentChips = {
+  label: 'Angehängte Dateien',
+  unnamed: 'Datei',
+  remove: '{{name}} entfernen',
+  vxpPresentation: 'Vextora-Präsentation',
+  vxfLesson: 'Vextora-Lektion',
+  scormSlide: 'SCORM-Folie',
+  scormLesson: 'SCORM-Lektion',
+  kind: {
+    vxg: 'Grafik',
+    pdf: 'PDF',
+    document: 'Dokument',
+    spreadsheet: 'Tabelle',
+    presentation: 'Präsentation',
+    data: 'Daten',
+    webPage: 'Webseite',
+    text: 'Text',
+    image: 'Bild',
+    video: 'Video',
+    audio: 'Audio',
+    file: 'Datei',
+  },
+};

@@ -222,6 +222,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Run detail',
+  closePanel: 'Close the run detail',
+  noEventYet: 'No event yet.',
   tokensEstimated: '{{n}} tokens estimated',
 } satisfies Dictionary;
 

@@ -191,3 +191,27 @@ export const threadDetails = {
   files: 'Files',
   artifacts: 'Documents',
 };
+
+export const attachmentChips = {
+  label: 'Attached files',
+  unnamed: 'file',
+  remove: 'Remove {{name}}',
+  vxpPresentation: 'Vextora presentation',
+  vxfLesson: 'Vextora lesson',
+  scormSlide: 'SCORM slide',
+  scormLesson: 'SCORM lesson',
+  kind: {
+    vxg: 'Graphic',
+    pdf: 'PDF',
+    document: 'Document',
+    spreadsheet: 'Spreadsheet',
+    presentation: 'Presentation',
+    data: 'Data',
+    webPage: 'Web page',
+    text: 'Text',
+    image: 'Image',
+    video: 'Video',
+    audio: 'Audio',
+    file: 'File',
+  },
+};

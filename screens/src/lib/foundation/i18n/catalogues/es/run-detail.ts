@@ -222,6 +222,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Detalle de la ejecución',
+  closePanel: 'Cerrar el detalle de la ejecución',
+  noEventYet: 'Todavía no hay ningún evento.',
   tokensEstimated: '{{n}} tokens estimados',
 } satisfies Dictionary;
 

@@ -195,3 +195,27 @@ export const threadDetails = {
   files: 'Archivos',
   artifacts: 'Documentos',
 };
+
+export const attachmentChips = {
+  label: 'Archivos adjuntos',
+  unnamed: 'archivo',
+  remove: 'Quitar {{name}}',
+  vxpPresentation: 'Presentación de Vextora',
+  vxfLesson: 'Lección de Vextora',
+  scormSlide: 'Diapositiva SCORM',
+  scormLesson: 'Lección SCORM',
+  kind: {
+    vxg: 'Gráfico',
+    pdf: 'PDF',
+    document: 'Documento',
+    spreadsheet: 'Hoja de cálculo',
+    presentation: 'Presentación',
+    data: 'Datos',
+    webPage: 'Página web',
+    text: 'Texto',
+    image: 'Imagen',
+    video: 'Vídeo',
+    audio: 'Audio',
+    file: 'Archivo',
+  },
+};

@@ -222,6 +222,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Détail du run',
+  closePanel: 'Fermer le détail du run',
+  noEventYet: 'Aucun événement pour l’instant.',
   tokensEstimated: '{{n}} jetons estimés',
 } satisfies Dictionary;
 

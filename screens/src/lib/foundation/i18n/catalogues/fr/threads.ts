@@ -191,3 +191,27 @@ export const threadDetails = {
   files: 'Fichiers',
   artifacts: 'Documents',
 };
+
+export const attachmentChips = {
+  label: 'Fichiers joints',
+  unnamed: 'fichier',
+  remove: 'Retirer {{name}}',
+  vxpPresentation: 'Présentation Vextora',
+  vxfLesson: 'Leçon Vextora',
+  scormSlide: 'Diapositive SCORM',
+  scormLesson: 'Leçon SCORM',
+  kind: {
+    vxg: 'Graphique',
+    pdf: 'PDF',
+    document: 'Document',
+    spreadsheet: 'Tableur',
+    presentation: 'Présentation',
+    data: 'Données',
+    webPage: 'Page web',
+    text: 'Texte',
+    image: 'Image',
+    video: 'Vidéo',
+    audio: 'Audio',
+    file: 'Fichier',
+  },
+};

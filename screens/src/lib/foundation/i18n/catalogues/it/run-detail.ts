@@ -223,6 +223,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Dettaglio dell’esecuzione',
+  closePanel: 'Chiudi il dettaglio dell’esecuzione',
+  noEventYet: 'Ancora nessun evento.',
   tokensEstimated: '{{n}} token stimati',
 } satisfies Dictionary;
 

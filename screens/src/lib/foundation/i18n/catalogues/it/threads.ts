@@ -191,3 +191,27 @@ export const threadDetails = {
   files: 'File',
   artifacts: 'Documenti',
 };
+
+export const attachmentChips = {
+  label: 'File allegati',
+  unnamed: 'file',
+  remove: 'Rimuovi {{name}}',
+  vxpPresentation: 'Presentazione Vextora',
+  vxfLesson: 'Lezione Vextora',
+  scormSlide: 'Diapositiva SCORM',
+  scormLesson: 'Lezione SCORM',
+  kind: {
+    vxg: 'Grafica',
+    pdf: 'PDF',
+    document: 'Documento',
+    spreadsheet: 'Foglio di calcolo',
+    presentation: 'Presentazione',
+    data: 'Dati',
+    webPage: 'Pagina web',
+    text: 'Testo',
+    image: 'Immagine',
+    video: 'Video',
+    audio: 'Audio',
+    file: 'File',
+  },
+};

@@ -222,6 +222,9 @@ export const toolStalled = {
 } satisfies Dictionary;
 
 export const runPanel = {
+  runDetail: 'Detalhe da execução',
+  closePanel: 'Fechar o detalhe da execução',
+  noEventYet: 'Ainda não há eventos.',
   tokensEstimated: '{{n}} tokens estimados',
 } satisfies Dictionary;
 

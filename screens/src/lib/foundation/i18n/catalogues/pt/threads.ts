@@ -191,3 +191,27 @@ export const threadDetails = {
   files: 'Ficheiros',
   artifacts: 'Documentos',
 };
+
+export const attachmentChips = {
+  label: 'Ficheiros anexados',
+  unnamed: 'ficheiro',
+  remove: 'Remover {{name}}',
+  vxpPresentation: 'Apresentação Vextora',
+  vxfLesson: 'Lição Vextora',
+  scormSlide: 'Diapositivo SCORM',
+  scormLesson: 'Lição SCORM',
+  kind: {
+    vxg: 'Gráfico',
+    pdf: 'PDF',
+    document: 'Documento',
+    spreadsheet: 'Folha de cálculo',
+    presentation: 'Apresentação',
+    data: 'Dados',
+    webPage: 'Página web',
+    text: 'Texto',
+    image: 'Imagem',
+    video: 'Vídeo',
+    audio: 'Áudio',
+    file: 'Ficheiro',
+  },
+};

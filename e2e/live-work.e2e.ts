@@ -1,0 +1,159 @@
+// The agents of a thread from its header: the live work panel with its filter, and the detail of one run beside
+// the thread, opened from the panel and closed again.
+
+import crypto from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    agents: '2 agents',
+    head: '1 en cours sur 2',
+    all: 'Tous · 2',
+    detail: 'Voir le détail',
+    run: 'Détail du run',
+    close: 'Fermer le détail du run',
+    nothing: 'Aucun événement pour l’instant.',
+    follow: 'Suivre',
+    brief: 'Consigne',
+    noReport: 'Pas encore de rapport.',
+    expand: 'Déplier la barre latérale',
+    actions: 'Actions sur « Relevé des marées »',
+    rename: 'Renommer',
+    agentsLink: 'Agents',
+    allThreads: 'Toutes les conversations',
+    events: 'Voir les événements',
+    monitor: 'Moniteur des agents',
+    noEvents: 'Aucun événement pour le moment',
+  },
+  en: {
+    agents: '2 agents',
+    head: '1 of 2 running',
+    all: 'All · 2',
+    detail: 'See the detail',
+    run: 'Run detail',
+    close: 'Close the run detail',
+    nothing: 'No event yet.',
+    follow: 'Follow',
+    brief: 'Brief',
+    noReport: 'No report yet.',
+    expand: 'Expand sidebar',
+    actions: 'Actions on “Relevé des marées”',
+    rename: 'Rename',
+    agentsLink: 'Agents',
+    allThreads: 'All threads',
+    events: 'See the events',
+    monitor: 'Agent monitor',
+    noEvents: 'No events yet',
+  },
+};
+
+test('the live work panel of a thread and the detail of one of its runs', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title: 'Relevé des marées' });
+  // Two runs of the thread in the cloud: one at work, one that failed.
+  const ada = cloud.people.ada!;
+  const insert = cloud.db.prepare(
+    `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, launched_by, error, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
+  );
+  const running = crypto.randomUUID();
+  const ago = (s: number) => new Date(Date.now() - s * 1000).toISOString();
+  for (const [runId, status, error, at] of [
+    [running, 'claimed', null, ago(65)],
+    [crypto.randomUUID(), 'failed', 'boom', ago(600)],
+  ] as const)
+    insert.run(
+      runId,
+      crypto.randomUUID(),
+      ada.accountId,
+      ada.memberships[0]!.membershipId,
+      threadId,
+      crypto.randomUUID(),
+      status,
+      ada.accountId,
+      error,
+      at,
+      ago(1),
+    );
+
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  const header = page.locator('[data-thread-header]');
+  await header.getByRole('button', { name: t.agents }).click();
+  const panel = page.locator('[data-live-work-panel]');
+  await expect(panel.getByRole('heading', { name: t.head })).toBeVisible({ timeout: 15_000 });
+  await expect(panel.locator('[data-testid="run-node"]')).toHaveCount(1);
+  await panel.getByText(t.all).click();
+  await expect(panel.locator('[data-testid="run-node"]')).toHaveCount(2);
+  await lookInThemes(page, 'live-work-panel');
+
+  // The running agent's page opens beside the thread; following it there shows the run's detail.
+  await panel.locator(`[data-testid="run-node"][data-state="running"]`).getByRole('link', { name: t.detail }).click();
+  const agentPage = page.locator('[data-live-work-page]');
+  await expect(agentPage.getByRole('heading', { name: t.brief })).toBeVisible({ timeout: 15_000 });
+  await expect(agentPage.getByText(t.noReport)).toBeVisible();
+  await lookInThemes(page, 'live-work-page');
+  await agentPage.getByRole('link', { name: t.follow }).click();
+  await expect(page).toHaveURL(new RegExp(`run=${running}`));
+  const detail = page.getByRole('complementary', { name: t.run });
+  await expect(detail.getByText(t.nothing)).toBeVisible();
+  await lookInThemes(page, 'run-panel');
+  await detail.getByRole('button', { name: t.close }).click();
+  await expect(detail).toHaveCount(0);
+  expect(page.url()).not.toMatch(/run=/);
+
+  // The thread's row in the sidebar, once the sync pushed it and a refresh listed it, opens its row menu.
+  const at = cloud;
+  await expect
+    .poll(() => at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(threadId), {
+      timeout: 30_000,
+    })
+    .toBeTruthy();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  const expand = page.getByRole('button', { name: t.expand });
+  if (await expand.isVisible()) await expand.click();
+  const rowMenu = page.locator('[data-sidebar-part="recents"]').getByRole('button', { name: t.actions });
+  await expect(rowMenu).toBeVisible({ timeout: 15_000 });
+  await rowMenu.click();
+  await expect(page.getByRole('menuitem', { name: t.rename })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: t.rename })).toHaveCount(0);
+
+  // The agents page lists the run under way in the cloud; its monitor shows this computer's events by level.
+  await page.getByRole('link', { name: t.allThreads }).first().click({ timeout: 15_000 });
+  await page.getByRole('link', { name: t.agentsLink, exact: true }).first().click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: t.agentsLink, level: 1 })).toBeVisible();
+  await expect(page.getByText('Relevé des marées').first()).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'agents-running');
+  await page.getByRole('link', { name: t.events }).click();
+  await expect(page.getByRole('heading', { name: t.monitor })).toBeVisible();
+  await expect(page.getByText(t.noEvents)).toBeVisible();
+  await page.getByRole('link', { name: 'L2' }).click();
+  await expect(page).toHaveURL(/level=L2/);
+  await lookInThemes(page, 'monitor');
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { attachmentKindKey, chipHref, chipName, type ChipItem } from './attachment-chips.ts';
+
+describe('the kind a chip names', () => {
+  it.each<[ChipItem, string]>([
+    [{ name: 'g.vxg', artifactKind: 'vxg', mimeType: 'application/pdf' }, 'attachments.kind.vxg'],
+    [{ name: 'report', mimeType: 'application/pdf' }, 'attachments.kind.pdf'],
+    [{ relPath: 'a/Report.PDF' }, 'attachments.kind.pdf'],
+    [{ name: 'notes.mdx' }, 'attachments.kind.document'],
+    [{ name: 'letter.docx' }, 'attachments.kind.document'],
+    [{ name: 'x', mimeType: 'text/markdown; charset=utf-8' }, 'attachments.kind.document'],
+    [{ name: 'budget.xlsx' }, 'attachments.kind.spreadsheet'],
+    [{ name: 'talk.pptx' }, 'attachments.kind.presentation'],
+    [{ name: 'photo.jpeg' }, 'attachments.kind.image'],
+    [{ name: 'clip', mimeType: 'video/mp4' }, 'attachments.kind.video'],
+    [{ name: 'voice.opus' }, 'attachments.kind.audio'],
+    [{ name: 'deck.zip', role: 'vxp_presentation_package' }, 'attachments.vxpPresentation'],
+    [{ name: 'deck.vxp' }, 'attachments.vxpPresentation'],
+    [{ name: 'lesson', mimeType: 'application/vnd.vextora.vxf+zip' }, 'attachments.vxfLesson'],
+    [{ name: 'slide.zip', role: 'lesson_slide' }, 'attachments.scormSlide'],
+    [{ name: 'course.zip', role: 'scorm_lesson_package' }, 'attachments.scormLesson'],
+    [{ name: 'rows.csv' }, 'attachments.kind.spreadsheet'],
+    [{ name: 'data.json' }, 'attachments.kind.data'],
+    [{ name: 'page.htm' }, 'attachments.kind.webPage'],
+    [{ name: 'readme', mimeType: 'text/plain' }, 'attachments.kind.text'],
+    [{ name: 'archive.tar.gz' }, 'attachments.kind.file'],
+    [{}, 'attachments.kind.file'],
+  ])('%j is %s', (item, key) => {
+    expect(attachmentKindKey(item)).toBe(key);
+  });
+});
+
+describe('a chip’s name and address', () => {
+  const T = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it.each<[ChipItem, string | null]>([
+    [{ label: 'Le plan', name: 'plan.md' }, 'Le plan'],
+    [{ name: 'plan.md', relPath: 'up/plan.md' }, 'plan.md'],
+    [{ relPath: 'uploads/abc/plan.md' }, 'plan.md'],
+    [{ path: 'dir/' }, 'dir'],
+    [{ name: '  ' }, null],
+  ])('%j reads %j', (item, name) => {
+    expect(chipName(item)).toBe(name);
+  });
+
+  it('leads to the artifact first, else the recorded file, and nowhere outside a thread', () => {
+    expect(chipHref(T, { artifactId: 'art_1', relPath: 'a.md' })).toBe(`/thread/${T}/artifact/1`);
+    expect(chipHref(T, { relPath: 'up/a b.md' })).toBe(`/thread/${T}/file?path=up%2Fa+b.md`);
+    expect(chipHref(T, { path: '/home/me/a.md' })).toBeNull();
+    expect(chipHref(null, { artifactId: 'art_1' })).toBeNull();
+  });
+});
