@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
-import { APP_ORIGIN, ROOT, finish, startSignedIn, type RunningApp } from './harness.ts';
+import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -237,4 +237,67 @@ test('a run that spends the week’s budget ends in one notice offering credits,
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline', { timeout: 20_000 });
   await expect(notice).toHaveCount(1);
   await expect(notice.getByTestId('buy-credits')).toHaveAttribute('href', /buy=credits/);
+});
+
+/** Plays frames of a run that executes in the cloud, for the person signed in here. */
+async function playRun(body: Record<string, unknown>): Promise<void> {
+  const played = await fetch(`${cloud!.url}/__control/run-frames`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', ...body }),
+  });
+  expect(played.status).toBe(200);
+}
+
+test('a cloud run asks for a secret: the card saves it to the vault and the run takes the answer', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+
+  const runId = crypto.randomUUID();
+  const ask = {
+    eventType: 'channel.interrupt',
+    interruptId: 'ask-secret',
+    payload: { type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'To publish the site', held: false },
+  };
+  await playRun({
+    runId,
+    threadId,
+    frames: [
+      { event: 'delta', data: { delta: 'Checking the deploy settings.', stepId: 'p1', threadId } },
+      { event: 'live', data: { ...ask, threadId } },
+    ],
+  });
+  await invoke(page, 'agent:attach', { runId });
+
+  const card = page.getByTestId('interrupt-card');
+  const secret = card.getByTestId('secret-request');
+  await expect(secret).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Checking the deploy settings.')).toBeVisible();
+  await expect(secret.getByTestId('secret-name')).toHaveText('DEPLOY_TOKEN');
+  await look(page, 'secret');
+  await secret.getByTestId('secret-value').fill('tok-7f3a9c');
+  await secret.getByTestId('secret-save').click();
+  await expect(card).toHaveCount(0, { timeout: 30_000 });
+
+  // The value went to the vault, sealed, and the run was told only that it was saved.
+  const held = cloud.db.prepare("SELECT value FROM me_secrets WHERE name = 'DEPLOY_TOKEN'").get() as { value: string };
+  expect(held.value).not.toContain('tok-7f3a9c');
+  const row = cloud.db
+    .prepare("SELECT state, answer FROM run_interrupts WHERE run_id = ? AND interrupt_id = 'ask-secret'")
+    .get(runId) as { state: string; answer: string };
+  expect(row.state).toBe('answered');
+  expect(JSON.parse(row.answer)).toEqual({ interruptId: 'ask-secret', approved: true });
+
+  await playRun({
+    runId,
+    threadId,
+    status: 'completed',
+    frames: [{ event: 'delta', data: { delta: ' Published.', stepId: 'p1', threadId } }],
+  });
+  await expect(page.getByText('Published.', { exact: false })).toBeVisible({ timeout: 30_000 });
 });

@@ -22,6 +22,7 @@ import { InferenceScript, inferenceControl } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
+import { runFramesControl } from './run-frames-control.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
@@ -215,6 +216,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
+    if (u.pathname === '/__control/run-frames' && method === 'POST') return runFramesControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

@@ -27,3 +27,11 @@ export function questionCardTitle(payload: Record<string, unknown>): string | nu
   const type = payload.type;
   return typeof type === 'string' && Object.hasOwn(QUESTION_TITLES, type) ? QUESTION_TITLES[type]! : null;
 }
+
+/**
+ * Whether the answer to a payload is sent with the thread it was given in. A secret's answer is not: the value went
+ * to the person's vault, and the run that asked takes the answer wherever it executes.
+ */
+export function answersInThread(payload: Record<string, unknown>): boolean {
+  return payload.type !== 'secret_request';
+}
