@@ -301,3 +301,62 @@ test('a cloud run asks for a secret: the card saves it to the vault and the run 
   });
   await expect(page.getByText('Published.', { exact: false })).toBeVisible({ timeout: 30_000 });
 });
+
+test('a run keeps its checklist on one step row, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const checklist = (items: { label: string; status: string }[]) => ({
+    type: 'turn',
+    toolCalls: [
+      {
+        id: `k${items.filter((i) => i.status === 'done').length}`,
+        name: 'update_checklist',
+        arguments: { title: 'Week plan', items },
+      },
+    ],
+  });
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        checklist([
+          { label: 'Read the notes', status: 'in_progress' },
+          { label: 'Draft the plan', status: 'pending' },
+        ]),
+        checklist([
+          { label: 'Read the notes', status: 'done' },
+          { label: 'Draft the plan', status: 'done' },
+          { label: 'Send it', status: 'skipped' },
+          { label: 'Book the room', status: 'failed' },
+        ]),
+        { type: 'final', output: 'The plan is drafted.' },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Plan my week');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The plan is drafted.', { timeout: 60_000 });
+
+  const lists = page.getByTestId('step-checklist');
+  const expectList = async () => {
+    await expect(lists).toHaveCount(1);
+    await expect(lists.locator('li')).toHaveText([
+      /✓\s*Read the notes/,
+      /✓\s*Draft the plan/,
+      /—\s*Send it/,
+      /✕\s*Book the room/,
+    ]);
+    await expect(lists.locator('li.substep.status-failed')).toHaveCount(1);
+  };
+  await expectList();
+  await look(page, 'checklist');
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The plan is drafted.', { timeout: 20_000 });
+  await expectList();
+});

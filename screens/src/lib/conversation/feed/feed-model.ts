@@ -3,6 +3,7 @@
 // history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
 
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
+import type { DelegatedChild, Subagent, Substep } from './run-steps.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -96,6 +97,34 @@ export interface FlowEntry {
   failure?: Record<string, unknown>;
   /** For a step whose tool ran past its budget: the tool and its budget, from the step's last such event. */
   stalled?: { tool: string; budgetMs: number };
+  /** The step's checklist, from its last substeps event. */
+  subSteps?: Substep[];
+  timestamp: number;
+}
+
+/** The sub-agents a step runs side by side. */
+export interface SubagentsEntry {
+  kind: 'subagents';
+  id: string;
+  runId: string;
+  parentStepId: string;
+  /** Whether the step that runs them still runs, when its events say so. */
+  parentLive?: boolean;
+  parentSkillId?: string;
+  children: Subagent[];
+  timestamp: number;
+}
+
+/** The agents a step handed work to. */
+export interface DelegationEntry {
+  kind: 'delegation';
+  id: string;
+  runId: string;
+  parentStepId: string;
+  /** The run the delegation belongs to, when its events name one. */
+  delegatedRunId?: string;
+  parentLive?: boolean;
+  children: DelegatedChild[];
   timestamp: number;
 }
 
@@ -129,7 +158,9 @@ export type FeedEntry =
   | ChainEntry
   | RereadEntry
   | MemoryEntry
-  | UnfinishedEntry;
+  | UnfinishedEntry
+  | SubagentsEntry
+  | DelegationEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -155,6 +186,10 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `memory:${entry.id}`;
     case 'unfinished':
       return `unfinished:${entry.id}`;
+    case 'subagents':
+      return `subs:${entry.parentStepId}`;
+    case 'delegation':
+      return `deleg:${entry.delegatedRunId ?? entry.parentStepId}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -325,6 +360,8 @@ const timeOf = (d: ProseDelta) =>
 /** What an entry is once its run no longer runs: nothing stays live or streaming. */
 export function settled(entry: FeedEntry): FeedEntry {
   if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
+  if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
+    return { ...entry, parentLive: false };
   if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };
   return entry;
 }

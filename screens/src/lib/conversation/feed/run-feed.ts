@@ -6,6 +6,7 @@ import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
+import { delegatedOf, mergeByIdentity, mergeDelegated, subagentsOf, substepsOf } from './run-steps.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
@@ -78,6 +79,57 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         startedAt: before?.startedAt ?? num(p.startedAt) ?? at,
         completedAt: num(p.completedAt) ?? at,
         timestamp: before?.timestamp ?? num(p.startedAt) ?? at,
+      });
+      return stepId;
+    }
+    case 'step.substeps': {
+      if (!Array.isArray(p.items)) return null;
+      feed.upsert({
+        kind: 'flow',
+        id: stepId,
+        runId: event.runId,
+        stepId,
+        category: event.category,
+        text: event.text,
+        status: 'running',
+        live: true,
+        timestamp: at,
+        ...(before ?? {}),
+        subSteps: substepsOf(p),
+      });
+      return stepId;
+    }
+    case 'step.subagents':
+    case 'step.delegation': {
+      const parentLive = typeof p.parentLive === 'boolean' ? p.parentLive : undefined;
+      if (event.eventType === 'step.subagents') {
+        const held = feed.get(`subs:${stepId}`);
+        const children = subagentsOf(p);
+        feed.upsert({
+          kind: 'subagents',
+          id: stepId,
+          runId: event.runId,
+          parentStepId: stepId,
+          ...(held?.kind === 'subagents' ? held : {}),
+          ...(parentLive !== undefined ? { parentLive } : {}),
+          ...(text(p.parentSkillId) ? { parentSkillId: text(p.parentSkillId) } : {}),
+          children: mergeByIdentity(held?.kind === 'subagents' ? held.children : [], children, (c) => c.stepId),
+          timestamp: held?.timestamp ?? at,
+        });
+        return stepId;
+      }
+      const delegatedRunId = text(p.delegatedRunId);
+      const held = feed.get(`deleg:${delegatedRunId ?? stepId}`);
+      feed.upsert({
+        kind: 'delegation',
+        id: stepId,
+        runId: event.runId,
+        parentStepId: stepId,
+        ...(held?.kind === 'delegation' ? held : {}),
+        ...(delegatedRunId ? { delegatedRunId } : {}),
+        ...(parentLive !== undefined ? { parentLive } : {}),
+        children: mergeDelegated(held?.kind === 'delegation' ? held.children : [], delegatedOf(p)),
+        timestamp: held?.timestamp ?? at,
       });
       return stepId;
     }

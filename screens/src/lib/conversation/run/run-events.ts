@@ -27,6 +27,8 @@ export const RUN_EVENT_TYPES = [
   'stop.requested',
   'step.update',
   'step.substeps',
+  'step.subagents',
+  'step.delegation',
   'interrupt.requested',
   'interrupt.resolved',
   'tool.call_completed',

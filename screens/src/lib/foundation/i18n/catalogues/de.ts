@@ -73,6 +73,7 @@ import {
   media,
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
+import { agentsSteps } from './de/run-steps.ts';
 
 export const de = {
   app: {
@@ -1114,7 +1115,7 @@ export const de = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -73,6 +73,7 @@ import {
   media,
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
+import { agentsSteps } from './en/run-steps.ts';
 
 export const en = {
   app: {
@@ -1113,7 +1114,7 @@ export const en = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

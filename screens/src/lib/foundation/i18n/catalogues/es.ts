@@ -73,6 +73,7 @@ import {
   media,
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
+import { agentsSteps } from './es/run-steps.ts';
 
 export const es = {
   app: {
@@ -1113,7 +1114,7 @@ export const es = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

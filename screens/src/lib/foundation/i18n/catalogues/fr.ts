@@ -73,6 +73,7 @@ import {
   media,
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
+import { agentsSteps } from './fr/run-steps.ts';
 
 export const fr = {
   app: {
@@ -1114,7 +1115,7 @@ export const fr = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

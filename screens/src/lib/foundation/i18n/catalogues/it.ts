@@ -73,6 +73,7 @@ import {
   media,
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
+import { agentsSteps } from './it/run-steps.ts';
 
 export const it = {
   app: {
@@ -1113,7 +1114,7 @@ export const it = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -73,6 +73,7 @@ import {
   media,
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
+import { agentsSteps } from './pt/run-steps.ts';
 
 export const pt = {
   app: {
@@ -1113,7 +1114,7 @@ export const pt = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,
