@@ -9,6 +9,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
@@ -359,4 +361,151 @@ test('a run keeps its checklist on one step row, live and after a reload', async
   await page.reload();
   await expect(page.locator('.vx-msg-agent').last()).toContainText('The plan is drafted.', { timeout: 20_000 });
   await expectList();
+});
+
+test('the runs of another device of the account are pulled from the api and drawn with their cards', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title: 'From the laptop' });
+
+  // The run executes on the person's laptop, which pushes its events up as it goes; it has not ended yet.
+  const laptop = await deviceClient(cloud, 'ada@vextora.test');
+  const runId = crypto.randomUUID();
+  const start = Date.now() - 60_000;
+  let tick = 0;
+  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
+    eventId: crypto.randomUUID(),
+    runId,
+    occurredAt: new Date(start + ++tick * 100).toISOString(),
+    level: 'L2',
+    category,
+    eventType,
+    text: '',
+    payload,
+  });
+  const tool = (
+    stepId: string,
+    toolName: string,
+    toolArgs: Record<string, unknown>,
+    result?: Record<string, unknown>,
+  ) => [
+    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
+    ...(result
+      ? [event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, ...result })]
+      : []),
+  ];
+  const grepOutput = [
+    ...Array.from({ length: 80 }, (_, i) => `src/todo.ts:${i + 1}:// TODO item ${i + 1}`),
+    'Found 80 matches',
+  ];
+  const diff =
+    '--- a/notes/plan.md\n+++ b/notes/plan.md\n@@ -1,3 +1,3 @@\n Monday\n-Tuesday: review\n+Tuesday: review at ten\n Wednesday\n';
+  const events = [
+    ...tool('s-grep', 'Grep', { pattern: 'TODO', path: 'src' }, { output: grepOutput.join('\n') }),
+    ...tool('s-grep-lower', 'grep', { pattern: 'TODO', path: 'src' }, { output: grepOutput.join('\n') }),
+    ...tool('s-glob', 'Glob', { pattern: '**/*.md', path: 'docs' }, { output: 'docs/a.md\ndocs/b.md' }),
+    ...tool('s-ls', 'LS', { path: '/' }, { output: '[dir] src\n[file] README.md' }),
+    ...tool('s-edit', 'edit', { path: 'notes/plan.md' }, { output: 'edited', facts: { gitDiff: diff } }),
+    ...tool(
+      's-todo',
+      'todo_write',
+      {
+        todos: [
+          { content: 'Read', status: 'completed' },
+          { content: 'Write', status: 'in_progress' },
+        ],
+      },
+      { output: 'ok' },
+    ),
+    event('step.update', 'action', { stepId: 's-plan', title: 'Plan the week', status: 'running', startedAt: start }),
+    event('step.substeps', 'action', {
+      stepId: 's-plan',
+      items: ['done', 'in_progress', 'failed', 'skipped', 'pending'].map((status, i) => ({
+        id: `i${i}`,
+        label: `Item ${i + 1}`,
+        status,
+      })),
+    }),
+    event('step.subagents', 'action', {
+      stepId: 's-plan',
+      children: ['A', 'B', 'C'].map((n) => ({
+        stepId: `c-${n}`,
+        title: `[${n}] check the links`,
+        skillId: 'link_check',
+        status: n === 'C' ? 'in_progress' : 'done',
+        lastMessage: n === 'C' ? 'Reading page 3' : undefined,
+      })),
+    }),
+    event('step.delegation', 'action', {
+      stepId: 's-plan',
+      children: [
+        {
+          id: 'rev',
+          agentType: 'reviewer',
+          state: 'done',
+          findings: [{ messageId: 'm1', claim: 'Tuesday clashes with the review', severity: 'high' }],
+        },
+      ],
+    }),
+    ...[59_400, 59_000, 1].flatMap((budgetMs, i) => [
+      ...tool(`s-wait-${i}`, 'bash', { command: `sleep ${i + 1}` }),
+      event('tool.stalled', 'trace', { stepId: `s-wait-${i}`, tool: 'bash', budgetMs, elapsedMs: budgetMs + 10 }),
+    ]),
+  ];
+  const pushed = await laptop.client.post<{ accepted: number }>(
+    CLOUD_ROUTES.runEvents.path,
+    { threadId, deviceId: laptop.deviceId, events },
+    { asDevice: { dev: laptop.deviceId } },
+  );
+  expect(pushed.res?.accepted).toBe(events.length);
+
+  // The account stream tells this desktop of the thread's activity; it pulls the events into its store, and the
+  // thread reads them back as its history when it opens.
+  const streamOpen = async () =>
+    (
+      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
+    ).requests.some((r) => r.path === '/v1/events');
+  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await fetch(`${cloud.url}/__control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
+  });
+  await expect
+    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(events.length);
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  const folded = page.locator('details[data-testid="feed-burst"]:not([open]) > summary');
+  await expect(page.getByTestId('subagents-block')).toBeVisible({ timeout: 20_000 });
+  while ((await folded.count()) > 0) await folded.first().click();
+
+  const searches = page.locator('[data-testid="op-card"][data-kind="matchop"]');
+  await expect(searches).toHaveCount(3);
+  const grep = searches.first();
+  await expect(grep.getByTestId('hit-count')).toHaveText('80');
+  await expect(grep.getByTestId('match-row')).toHaveCount(50);
+  await expect(page.locator('[data-testid="op-card"][data-kind="todoop"]')).toHaveCount(1);
+  const edit = page
+    .locator('[data-testid="op-card"][data-kind="fileop"]')
+    .filter({ has: page.getByTestId('compact-diff') });
+  await expect(edit.getByTestId('compact-diff')).toContainText('@L2');
+  await edit.getByTestId('see-full-diff').click();
+  await expect(page.getByTestId('edit-viewer').getByTestId('hunk-anchor')).toHaveText('@L2');
+  await page.keyboard.press('Escape');
+
+  await expect(page.getByTestId('step-checklist').getByTestId('substep-mark')).toHaveText(['✓', '◐', '✕', '—', '○']);
+  const subagents = page.getByTestId('subagent-row');
+  await expect(subagents).toHaveText([/├─\s*A/, /├─\s*B/, /└─\s*C\s*Reading page 3/]);
+  const delegation = page.getByTestId('delegation-block');
+  await expect(delegation.getByTestId('run-tree')).toContainText('Tuesday clashes with the review');
+  await expect(page.getByTestId('tool-stalled')).toHaveText([/1\s*min/, /59\s*s/, /1\s*s/]);
+  await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await look(page, 'history');
 });
