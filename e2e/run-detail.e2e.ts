@@ -450,6 +450,36 @@ test('the runs of another device of the account are pulled from the api and draw
         },
       ],
     }),
+    event('tool.web_search_results', 'action', {
+      stepId: 's-search',
+      searchId: 'search-1',
+      section: 'Tides',
+      query: 'spring tides | moon phase',
+      results: ['one', 'two', 'three'].map((n) => ({
+        url: `https://${n}.tides.example.org/page`,
+        title: `Tides ${n}`,
+      })),
+      total: 40,
+    }),
+    event('tool.web_fetch_url', 'action', {
+      searchId: 'search-1',
+      url: 'https://one.tides.example.org/page',
+      status: 'completed',
+    }),
+    event('tool.web_fetch_url', 'action', {
+      searchId: 'search-1',
+      url: 'https://two.tides.example.org/page',
+      status: 'failed',
+      unread: 'timed_out',
+    }),
+    event('report.section_started', 'result', { nodeId: 'report-1', title: 'Tide tables' }),
+    event('report.text_appended', 'result', { nodeId: 'report-1', text: 'High water comes twice a day.', words: 6 }),
+    event('report.source_cited', 'result', {
+      nodeId: 'report-1',
+      mark: '[1]',
+      url: 'https://one.tides.example.org/page',
+    }),
+    event('report.finished', 'result', { nodeId: 'report-1', words: 6, pagesRead: 1, pagesUnread: 1, domains: 1 }),
     ...[59_400, 59_000, 1].flatMap((budgetMs, i) => [
       ...tool(`s-wait-${i}`, 'bash', { command: `sleep ${i + 1}` }),
       event('tool.stalled', 'trace', { stepId: `s-wait-${i}`, tool: 'bash', budgetMs, elapsedMs: budgetMs + 10 }),
@@ -506,6 +536,18 @@ test('the runs of another device of the account are pulled from the api and draw
   const delegation = page.getByTestId('delegation-block');
   await expect(delegation.getByTestId('run-tree')).toContainText('Tuesday clashes with the review');
   await expect(page.getByTestId('tool-stalled')).toHaveText([/1\s*min/, /59\s*s/, /1\s*s/]);
+  const search = page.locator('[data-testid="web-card"][data-kind="search"]');
+  await expect(search).toHaveAttribute('data-hue', 'ambre');
+  await expect(search).toHaveAttribute('data-round', '1');
+  await expect(search.getByTestId('search-angles').locator('li')).toHaveText(['spring tides', 'moon phase']);
+  await expect(search.getByTestId('web-page')).toHaveCount(2);
+  await expect(search.locator('[data-testid="web-page"][data-state="notRead"]')).toContainText('Tides two');
+  const report = page.getByTestId('report-card');
+  await expect(report).toHaveAttribute('data-state', 'done');
+  await expect(report).toContainText('Tide tables');
+  await expect(report.getByTestId('report-sources')).toContainText('one.tides.example.org');
+  await search.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await look(page, 'history-web');
   await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await look(page, 'history');
 });

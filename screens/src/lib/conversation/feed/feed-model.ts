@@ -4,6 +4,7 @@
 
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { DelegatedChild, Subagent, Substep } from './run-steps.ts';
+import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -149,6 +150,27 @@ export interface RereadEntry {
   timestamp: number;
 }
 
+/** One search or reading step of a run, as one growing card. */
+export interface WebcrawlEntry {
+  kind: 'webcrawl';
+  /** The card's key: its search, else the step that reads. */
+  id: string;
+  runId: string;
+  card: WebCard;
+  /** False once the run is over: a page still being read then counts as not read. */
+  live?: boolean;
+  timestamp: number;
+}
+
+/** A report a run writes, folded from its events. */
+export interface ReportEntry {
+  kind: 'report';
+  id: string;
+  runId: string;
+  report: ReportFold;
+  timestamp: number;
+}
+
 export type FeedEntry =
   | UserEntry
   | AssistantEntry
@@ -160,7 +182,9 @@ export type FeedEntry =
   | MemoryEntry
   | UnfinishedEntry
   | SubagentsEntry
-  | DelegationEntry;
+  | DelegationEntry
+  | WebcrawlEntry
+  | ReportEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -190,6 +214,10 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `subs:${entry.parentStepId}`;
     case 'delegation':
       return `deleg:${entry.delegatedRunId ?? entry.parentStepId}`;
+    case 'webcrawl':
+      return `webcrawl:${entry.id}`;
+    case 'report':
+      return entry.id;
     default:
       return `msg:${entry.id}`;
   }
@@ -360,6 +388,7 @@ const timeOf = (d: ProseDelta) =>
 /** What an entry is once its run no longer runs: nothing stays live or streaming. */
 export function settled(entry: FeedEntry): FeedEntry {
   if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
+  if (entry.kind === 'webcrawl' && entry.live !== false) return { ...entry, live: false };
   if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
     return { ...entry, parentLive: false };
   if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };

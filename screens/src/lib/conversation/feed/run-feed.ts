@@ -6,6 +6,7 @@ import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
+import { foldReportEvent, foldWebEvent } from '../run-detail/web-cards.ts';
 import { delegatedOf, mergeByIdentity, mergeDelegated, subagentsOf, substepsOf } from './run-steps.ts';
 import {
   answeredProseKeys,
@@ -146,6 +147,11 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
     default:
       return null;
   }
+}
+
+/** A web reading or report event, applied to its card; answers whether it took the event. */
+export function foldCardEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  return foldWebEvent(feed, event, now) || foldReportEvent(feed, event, now);
 }
 
 // Only asks whether a line exists: the words are the row's, in the reader's locale.
@@ -303,7 +309,8 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   }
   const access = mapAccess(map);
   for (const event of events)
-    if (!foldRunFailure(access, event) && !foldChainEvent(access, event)) foldStepEvent(access, event);
+    if (!foldRunFailure(access, event) && !foldChainEvent(access, event) && !foldCardEvent(access, event))
+      foldStepEvent(access, event);
   // The prose an answer carries is drawn once, as the answer.
   for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);

@@ -74,6 +74,7 @@ import {
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { agentsSteps } from './de/run-steps.ts';
+import { webCardTexts } from './de/web-cards.ts';
 
 export const de = {
   app: {
@@ -926,7 +927,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

@@ -74,6 +74,7 @@ import {
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { agentsSteps } from './en/run-steps.ts';
+import { webCardTexts } from './en/web-cards.ts';
 
 export const en = {
   app: {
@@ -926,7 +927,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

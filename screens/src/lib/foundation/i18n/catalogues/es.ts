@@ -74,6 +74,7 @@ import {
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
 import { agentsSteps } from './es/run-steps.ts';
+import { webCardTexts } from './es/web-cards.ts';
 
 export const es = {
   app: {
@@ -926,7 +927,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

@@ -74,6 +74,7 @@ import {
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { agentsSteps } from './fr/run-steps.ts';
+import { webCardTexts } from './fr/web-cards.ts';
 
 export const fr = {
   app: {
@@ -926,7 +927,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

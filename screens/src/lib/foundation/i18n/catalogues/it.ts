@@ -74,6 +74,7 @@ import {
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { agentsSteps } from './it/run-steps.ts';
+import { webCardTexts } from './it/web-cards.ts';
 
 export const it = {
   app: {
@@ -926,7 +927,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

@@ -74,6 +74,7 @@ import {
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { agentsSteps } from './pt/run-steps.ts';
+import { webCardTexts } from './pt/web-cards.ts';
 
 export const pt = {
   app: {
@@ -926,7 +927,7 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
   interrupt: { ...interrupt, ...interruptCards },
   runChain,
   skill,

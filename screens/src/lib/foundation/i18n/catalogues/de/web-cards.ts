@@ -1,0 +1,42 @@
+// Die Texte der Webrecherche- und Berichtskarten auf Deutsch.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:Seite gelesen|Seiten gelesen}}',
+    searchRound: 'Runde {{n}}',
+    searchResults: '{{n}} {{count:Treffer|Treffer}}',
+    searchRead: '{{n}} {{count:gelesen|gelesen}}',
+    searchNotRead: '{{n}} nicht {{count:gelesen|gelesen}}',
+    searchReading: 'Liest',
+    searchMore: '{{n}} weitere',
+    searchLess: 'Weniger',
+    pageRead: 'Gelesen',
+    pageNotRead: 'Nicht gelesen',
+    pageReading: 'Wird gelesen',
+    pageWaiting: 'Wartet',
+    unreadNotFound: 'Nicht gefunden',
+    unreadChallenged: 'Von der Website blockiert',
+    unreadEmpty: 'Leer',
+    unreadTimedOut: 'Zu langsam',
+  },
+  report: {
+    writing: 'Wird geschrieben',
+    done: 'Bericht fertig',
+    stopped: 'Bericht angehalten',
+    failed: 'Der Bericht ist fehlgeschlagen',
+    drafting: 'Bericht wird vorbereitet',
+    words: '{{n}} {{count:Wort|Wörter}}',
+    cited: '{{n}} {{count:Quelle zitiert|Quellen zitiert}}',
+    sources: '{{n}} {{count:Quelle|Quellen}}',
+    read: '{{n}} {{count:Seite gelesen|Seiten gelesen}}',
+    notRead: '{{n}} nicht {{count:gelesen|gelesen}}',
+    domains: '{{n}} {{count:Domain|Domains}}',
+    took: 'in {{d}}',
+    sourceList: 'Quellen',
+    asked: 'erbeten',
+    fold: {
+      more: 'Weiterlesen',
+      less: 'Einklappen',
+    },
+  },
+};

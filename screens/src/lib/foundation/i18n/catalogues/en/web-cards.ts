@@ -1,0 +1,42 @@
+// The texts of the web reading and report cards in English.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:page read|pages read}}',
+    searchRound: 'Round {{n}}',
+    searchResults: '{{n}} {{count:result|results}}',
+    searchRead: '{{n}} {{count:read|read}}',
+    searchNotRead: '{{n}} not {{count:read|read}}',
+    searchReading: 'Reading',
+    searchMore: '{{n}} more',
+    searchLess: 'Fewer',
+    pageRead: 'Read',
+    pageNotRead: 'Not read',
+    pageReading: 'Reading',
+    pageWaiting: 'Waiting',
+    unreadNotFound: 'Not found',
+    unreadChallenged: 'Blocked by the site',
+    unreadEmpty: 'Empty',
+    unreadTimedOut: 'Too slow',
+  },
+  report: {
+    writing: 'Writing',
+    done: 'Report done',
+    stopped: 'Report stopped',
+    failed: 'The report failed',
+    drafting: 'Drafting the report',
+    words: '{{n}} {{count:word|words}}',
+    cited: '{{n}} {{count:source cited|sources cited}}',
+    sources: '{{n}} {{count:source|sources}}',
+    read: '{{n}} {{count:page read|pages read}}',
+    notRead: '{{n}} not {{count:read|read}}',
+    domains: '{{n}} {{count:domain|domains}}',
+    took: 'in {{d}}',
+    sourceList: 'Sources',
+    asked: 'asked for',
+    fold: {
+      more: 'Read more',
+      less: 'Fold',
+    },
+  },
+};

@@ -1,0 +1,42 @@
+// Los textos de las tarjetas de lectura web y de informes en español.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:página leída|páginas leídas}}',
+    searchRound: 'Ronda {{n}}',
+    searchResults: '{{n}} {{count:resultado|resultados}}',
+    searchRead: '{{n}} {{count:leída|leídas}}',
+    searchNotRead: '{{n}} {{count:sin leer|sin leer}}',
+    searchReading: 'Leyendo',
+    searchMore: '{{n}} más',
+    searchLess: 'Menos',
+    pageRead: 'Leída',
+    pageNotRead: 'Sin leer',
+    pageReading: 'Leyendo',
+    pageWaiting: 'En espera',
+    unreadNotFound: 'No encontrada',
+    unreadChallenged: 'Bloqueada por el sitio',
+    unreadEmpty: 'Vacía',
+    unreadTimedOut: 'Demasiado lenta',
+  },
+  report: {
+    writing: 'Redactando',
+    done: 'Informe terminado',
+    stopped: 'Informe detenido',
+    failed: 'El informe ha fallado',
+    drafting: 'Preparando el informe',
+    words: '{{n}} {{count:palabra|palabras}}',
+    cited: '{{n}} {{count:fuente citada|fuentes citadas}}',
+    sources: '{{n}} {{count:fuente|fuentes}}',
+    read: '{{n}} {{count:página leída|páginas leídas}}',
+    notRead: '{{n}} {{count:sin leer|sin leer}}',
+    domains: '{{n}} {{count:dominio|dominios}}',
+    took: 'en {{d}}',
+    sourceList: 'Fuentes',
+    asked: 'solicitada',
+    fold: {
+      more: 'Seguir leyendo',
+      less: 'Plegar',
+    },
+  },
+};

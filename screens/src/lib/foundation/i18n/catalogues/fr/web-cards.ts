@@ -1,0 +1,42 @@
+// Les textes des cartes de lecture du web et des rapports en français.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:page lue|pages lues}}',
+    searchRound: 'Tour {{n}}',
+    searchResults: '{{n}} {{count:résultat|résultats}}',
+    searchRead: '{{n}} {{count:lue|lues}}',
+    searchNotRead: '{{n}} non {{count:lue|lues}}',
+    searchReading: 'Lecture en cours',
+    searchMore: '{{n}} de plus',
+    searchLess: 'Moins',
+    pageRead: 'Lue',
+    pageNotRead: 'Non lue',
+    pageReading: 'En cours de lecture',
+    pageWaiting: 'En attente',
+    unreadNotFound: 'Introuvable',
+    unreadChallenged: 'Bloquée par le site',
+    unreadEmpty: 'Vide',
+    unreadTimedOut: 'Trop lente',
+  },
+  report: {
+    writing: 'Rédaction en cours',
+    done: 'Rapport terminé',
+    stopped: 'Rapport arrêté',
+    failed: 'Le rapport a échoué',
+    drafting: 'Rapport en préparation',
+    words: '{{n}} {{count:mot|mots}}',
+    cited: '{{n}} {{count:source citée|sources citées}}',
+    sources: '{{n}} {{count:source|sources}}',
+    read: '{{n}} {{count:page lue|pages lues}}',
+    notRead: '{{n}} non {{count:lue|lues}}',
+    domains: '{{n}} {{count:domaine|domaines}}',
+    took: 'en {{d}}',
+    sourceList: 'Sources',
+    asked: 'demandée',
+    fold: {
+      more: 'Lire la suite',
+      less: 'Replier',
+    },
+  },
+};

@@ -1,0 +1,42 @@
+// I testi delle schede di lettura del web e dei rapporti in italiano.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:pagina letta|pagine lette}}',
+    searchRound: 'Giro {{n}}',
+    searchResults: '{{n}} {{count:risultato|risultati}}',
+    searchRead: '{{n}} {{count:letta|lette}}',
+    searchNotRead: '{{n}} non {{count:letta|lette}}',
+    searchReading: 'Lettura in corso',
+    searchMore: 'Altre {{n}}',
+    searchLess: 'Meno',
+    pageRead: 'Letta',
+    pageNotRead: 'Non letta',
+    pageReading: 'In lettura',
+    pageWaiting: 'In attesa',
+    unreadNotFound: 'Non trovata',
+    unreadChallenged: 'Bloccata dal sito',
+    unreadEmpty: 'Vuota',
+    unreadTimedOut: 'Troppo lenta',
+  },
+  report: {
+    writing: 'Stesura in corso',
+    done: 'Rapporto completato',
+    stopped: 'Rapporto interrotto',
+    failed: 'Il rapporto non è riuscito',
+    drafting: 'Rapporto in preparazione',
+    words: '{{n}} {{count:parola|parole}}',
+    cited: '{{n}} {{count:fonte citata|fonti citate}}',
+    sources: '{{n}} {{count:fonte|fonti}}',
+    read: '{{n}} {{count:pagina letta|pagine lette}}',
+    notRead: '{{n}} non {{count:letta|lette}}',
+    domains: '{{n}} {{count:dominio|domini}}',
+    took: 'in {{d}}',
+    sourceList: 'Fonti',
+    asked: 'richiesta',
+    fold: {
+      more: 'Continua a leggere',
+      less: 'Riduci',
+    },
+  },
+};

@@ -1,0 +1,42 @@
+// Os textos dos cartões de leitura da web e de relatórios em português.
+
+export const webCardTexts = {
+  webCrawl: {
+    readTitle: '{{n}} {{count:página lida|páginas lidas}}',
+    searchRound: 'Ronda {{n}}',
+    searchResults: '{{n}} {{count:resultado|resultados}}',
+    searchRead: '{{n}} {{count:lida|lidas}}',
+    searchNotRead: '{{n}} {{count:por ler|por ler}}',
+    searchReading: 'A ler',
+    searchMore: 'Mais {{n}}',
+    searchLess: 'Menos',
+    pageRead: 'Lida',
+    pageNotRead: 'Por ler',
+    pageReading: 'A ler',
+    pageWaiting: 'Em espera',
+    unreadNotFound: 'Não encontrada',
+    unreadChallenged: 'Bloqueada pelo site',
+    unreadEmpty: 'Vazia',
+    unreadTimedOut: 'Demasiado lenta',
+  },
+  report: {
+    writing: 'A redigir',
+    done: 'Relatório concluído',
+    stopped: 'Relatório interrompido',
+    failed: 'O relatório falhou',
+    drafting: 'A preparar o relatório',
+    words: '{{n}} {{count:palavra|palavras}}',
+    cited: '{{n}} {{count:fonte citada|fontes citadas}}',
+    sources: '{{n}} {{count:fonte|fontes}}',
+    read: '{{n}} {{count:página lida|páginas lidas}}',
+    notRead: '{{n}} {{count:por ler|por ler}}',
+    domains: '{{n}} {{count:domínio|domínios}}',
+    took: 'em {{d}}',
+    sourceList: 'Fontes',
+    asked: 'pedida',
+    fold: {
+      more: 'Ler mais',
+      less: 'Recolher',
+    },
+  },
+};
