@@ -164,6 +164,59 @@ describe('question cards', () => {
     expect(onrespond).toHaveBeenCalledWith({ formResult: { slides: 100 } });
   });
 
+  it('answers the list fields: a palette, edited slides, bounded counts and the items typed', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'form',
+        spec: {
+          title: 'Course',
+          fields: [
+            { id: 'colours', kind: 'swatch_grid', palettes: [{ id: 'sea', label: 'Sea', colors: ['#004488'] }] },
+            { id: 'slides', kind: 'slide_cards', default: [{ id: 's1', title: 'Intro' }] },
+            {
+              id: 'plan',
+              kind: 'deck_plan',
+              kinds: ['recall'],
+              default: [{ id: 'c1', name: 'Tides', counts: { recall: 49 } }],
+            },
+            { id: 'todo', kind: 'item_list', required: true },
+          ],
+        },
+      },
+      onrespond,
+    });
+    await press(host.querySelector('[data-palette="sea"]'));
+    await press(host.querySelector('[data-testid="slide-add-end"]'));
+    expect(host.querySelectorAll('[data-testid="slide-card"]')).toHaveLength(2);
+    await press(host.querySelector('[data-testid="deck-concept"] button'));
+    const more = host.querySelector('[data-kind="recall"] button:last-of-type') as HTMLButtonElement;
+    await press(more);
+    expect(host.querySelector('[data-testid="kind-count"]')!.textContent).toBe('50');
+    expect(more.disabled).toBe(true);
+    expect((host.querySelector('[data-testid="form-submit"]') as HTMLButtonElement).disabled).toBe(true);
+    await press(host.querySelector('[data-testid="item-add"]'));
+    const first = host.querySelector('[data-item-text]') as HTMLInputElement;
+    first.value = 'Book the room';
+    first.dispatchEvent(new Event('input', { bubbles: true }));
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.querySelectorAll('[data-item-text]')).toHaveLength(2);
+    const second = host.querySelectorAll('[data-item-text]')[1] as HTMLInputElement;
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.querySelectorAll('[data-item-text]')).toHaveLength(1);
+    await press(host.querySelector('[data-testid="form-submit"]'));
+    const result = onrespond.mock.calls[0]![0].formResult;
+    expect(result.colours).toBe('sea');
+    expect(result.slides.map((s: { id: string }) => s.id)).toEqual([
+      's1',
+      expect.stringMatching(/^slide_[0-9a-f]{8}$/),
+    ]);
+    expect(result.plan).toEqual([{ id: 'c1', name: 'Tides', counts: { recall: 50 } }]);
+    expect(result.todo).toEqual([{ id: expect.stringMatching(/^item_/), text: 'Book the room', tag: null }]);
+  });
+
   it('refuses "{" and takes "[]" for a JSON value', async () => {
     const onrespond = vi.fn();
     const host = render(QuestionCard, {

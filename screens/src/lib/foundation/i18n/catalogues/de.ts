@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './de/bridge.ts';
 import { agentsSteps } from './de/run-steps.ts';
 import { webCardTexts } from './de/web-cards.ts';
+import { formFieldTexts } from './de/form-fields.ts';
 
 export const de = {
   app: {
@@ -1117,6 +1118,7 @@ export const de = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './en/bridge.ts';
 import { agentsSteps } from './en/run-steps.ts';
 import { webCardTexts } from './en/web-cards.ts';
+import { formFieldTexts } from './en/form-fields.ts';
 
 export const en = {
   app: {
@@ -1116,6 +1117,7 @@ export const en = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './es/bridge.ts';
 import { agentsSteps } from './es/run-steps.ts';
 import { webCardTexts } from './es/web-cards.ts';
+import { formFieldTexts } from './es/form-fields.ts';
 
 export const es = {
   app: {
@@ -1116,6 +1117,7 @@ export const es = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

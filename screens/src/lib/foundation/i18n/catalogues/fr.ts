@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './fr/bridge.ts';
 import { agentsSteps } from './fr/run-steps.ts';
 import { webCardTexts } from './fr/web-cards.ts';
+import { formFieldTexts } from './fr/form-fields.ts';
 
 export const fr = {
   app: {
@@ -1117,6 +1118,7 @@ export const fr = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './it/bridge.ts';
 import { agentsSteps } from './it/run-steps.ts';
 import { webCardTexts } from './it/web-cards.ts';
+import { formFieldTexts } from './it/form-fields.ts';
 
 export const it = {
   app: {
@@ -1116,6 +1117,7 @@ export const it = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -75,6 +75,7 @@ import {
 import { bridge, files } from './pt/bridge.ts';
 import { agentsSteps } from './pt/run-steps.ts';
 import { webCardTexts } from './pt/web-cards.ts';
+import { formFieldTexts } from './pt/form-fields.ts';
 
 export const pt = {
   app: {
@@ -1116,6 +1117,7 @@ export const pt = {
   purchase,
   support,
   agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,
