@@ -11,6 +11,7 @@ export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
   input_required: 'interrupt.inputRequired',
   plan_approval: 'interrupt.planProposed',
   purchase_approval: 'interrupt.approval',
+  bundle_approval: 'interrupt.skillAccess',
   secret_request: 'interrupt.secretRequestTitle',
   override: 'interrupt.chooseTitle',
   artifact_link: 'interrupt.artifactLink.title',

@@ -266,6 +266,42 @@ describe('plan and purchase approvals', () => {
     expect(onrespond).toHaveBeenCalledWith(answer);
   });
 
+  it('a skill shows its tools by group and keeps only the offered rules of its standard tools', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'bundle_approval',
+        skillId: 'web_research',
+        dangerousTools: [{ name: 'bash' }, { name: 'send_mail' }],
+        stickyDangerousNames: ['bash'],
+        standardTools: [{ name: 'read_file' }, { name: 'write_file' }],
+        safeTools: [{ name: 'list_dir' }],
+        suggestedRules: ['read_file', 'bash', 'not a rule ((('],
+      },
+      onrespond,
+    });
+    const groups = [...host.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'));
+    expect(groups).toEqual(['sticky', 'asked', 'standard', 'safe']);
+    expect(host.querySelector('[role="alert"]')).not.toBeNull();
+    expect(host.textContent).toContain('write_file');
+    await press(host.querySelector('[data-testid="bundle-always"]'));
+    expect(onrespond).toHaveBeenCalledWith({ ruleDecision: { decision: 'always', texts: ['read_file'] } });
+    const foreign = render(QuestionCard, {
+      payload: {
+        type: 'bundle_approval',
+        skillId: 's',
+        standardTools: [{ name: 'read_file' }],
+        suggestedRules: ['read_file'],
+      },
+      foreign: true,
+      onrespond,
+    });
+    expect(foreign.querySelector('[data-testid="bundle-always"]')).toBeNull();
+    expect(render(QuestionCard, { payload: { type: 'bundle_approval', skillId: 's' }, onrespond }).textContent).toBe(
+      '',
+    );
+  });
+
   it('a purchase shows its host and total, and an unreadable one offers nothing to press', async () => {
     const onrespond = vi.fn();
     const host = render(QuestionCard, {

@@ -76,6 +76,7 @@ import { bridge, files } from './de/bridge.ts';
 import { agentsSteps } from './de/run-steps.ts';
 import { webCardTexts } from './de/web-cards.ts';
 import { formFieldTexts } from './de/form-fields.ts';
+import { bundleTexts } from './de/bundle.ts';
 
 export const de = {
   app: {
@@ -929,7 +930,7 @@ export const de = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,

@@ -76,6 +76,7 @@ import { bridge, files } from './en/bridge.ts';
 import { agentsSteps } from './en/run-steps.ts';
 import { webCardTexts } from './en/web-cards.ts';
 import { formFieldTexts } from './en/form-fields.ts';
+import { bundleTexts } from './en/bundle.ts';
 
 export const en = {
   app: {
@@ -929,7 +930,7 @@ export const en = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,

@@ -76,6 +76,7 @@ import { bridge, files } from './es/bridge.ts';
 import { agentsSteps } from './es/run-steps.ts';
 import { webCardTexts } from './es/web-cards.ts';
 import { formFieldTexts } from './es/form-fields.ts';
+import { bundleTexts } from './es/bundle.ts';
 
 export const es = {
   app: {
@@ -929,7 +930,7 @@ export const es = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,

@@ -76,6 +76,7 @@ import { bridge, files } from './fr/bridge.ts';
 import { agentsSteps } from './fr/run-steps.ts';
 import { webCardTexts } from './fr/web-cards.ts';
 import { formFieldTexts } from './fr/form-fields.ts';
+import { bundleTexts } from './fr/bundle.ts';
 
 export const fr = {
   app: {
@@ -929,7 +930,7 @@ export const fr = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,

@@ -76,6 +76,7 @@ import { bridge, files } from './it/bridge.ts';
 import { agentsSteps } from './it/run-steps.ts';
 import { webCardTexts } from './it/web-cards.ts';
 import { formFieldTexts } from './it/form-fields.ts';
+import { bundleTexts } from './it/bundle.ts';
 
 export const it = {
   app: {
@@ -929,7 +930,7 @@ export const it = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,

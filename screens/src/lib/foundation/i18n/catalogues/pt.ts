@@ -76,6 +76,7 @@ import { bridge, files } from './pt/bridge.ts';
 import { agentsSteps } from './pt/run-steps.ts';
 import { webCardTexts } from './pt/web-cards.ts';
 import { formFieldTexts } from './pt/form-fields.ts';
+import { bundleTexts } from './pt/bundle.ts';
 
 export const pt = {
   app: {
@@ -929,7 +930,7 @@ export const pt = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
   runChain,
   skill,
   uxToolVerbs,
