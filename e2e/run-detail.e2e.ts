@@ -281,6 +281,9 @@ test('a cloud run asks for a secret: the card saves it to the vault and the run 
   await expect(secret).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Checking the deploy settings.')).toBeVisible();
   await expect(secret.getByTestId('secret-name')).toHaveText('DEPLOY_TOKEN');
+  // While the run works, one line under the feed says what it does and for how long.
+  await expect(page.getByTestId('status-line')).toHaveCount(1);
+  await expect(page.getByTestId('status-detail')).toHaveText(/\d/);
   await look(page, 'secret');
   await secret.getByTestId('secret-value').fill('tok-7f3a9c');
   await secret.getByTestId('secret-save').click();
@@ -302,6 +305,7 @@ test('a cloud run asks for a secret: the card saves it to the vault and the run 
     frames: [{ event: 'delta', data: { delta: ' Published.', stepId: 'p1', threadId } }],
   });
   await expect(page.getByText('Published.', { exact: false })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('status-line')).toHaveCount(0, { timeout: 30_000 });
 });
 
 test('a run keeps its checklist on one step row, live and after a reload', async () => {
