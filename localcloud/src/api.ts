@@ -48,6 +48,7 @@ import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createRunStopRoutes } from './run-stop.ts';
+import { createSharedLinkRoutes } from './m365-links.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 
@@ -271,6 +272,7 @@ export function createApi(options: ApiOptions) {
       ...createRunStopRoutes(db, now),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
+      ...createSharedLinkRoutes(db),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

@@ -4,6 +4,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import FeedRow from '../feed/FeedRow.svelte';
 import QuestionCard from './QuestionCard.svelte';
+import ShareLinkPanel from './ShareLinkPanel.svelte';
 
 afterEach(cleanup);
 
@@ -446,5 +447,28 @@ describe('the question cards’ accessibility', () => {
     const host = render(QuestionCard, { payload, onrespond: vi.fn() });
     const { violations } = await axe.run(host, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  });
+});
+
+describe('the share link panel', () => {
+  it('asks for the link once, shows and copies it, and copies it again without asking', async () => {
+    const invoke = vi.fn(async () => ({ url: 'https://share.test/s/abc' }));
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    const host = render(ShareLinkPanel, {
+      runId: 'r1',
+      interruptId: 'q1',
+      name: 'Plan.docx',
+      onclose: vi.fn(),
+      bridge: { invoke },
+    });
+    await press(host.querySelector('[data-testid="share-link-copy"]'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((host.querySelector('[data-testid="share-link"]') as HTMLInputElement).value).toBe(
+      'https://share.test/s/abc',
+    );
+    await press(host.querySelector('[data-testid="share-link-copy"]'));
+    expect(invoke).toHaveBeenCalledTimes(1);
+    expect(invoke).toHaveBeenCalledWith('m365:sharedLink', { runId: 'r1', interruptId: 'q1' });
+    expect(writeText).toHaveBeenCalledTimes(2);
   });
 });

@@ -77,6 +77,7 @@ import { agentsSteps } from './de/run-steps.ts';
 import { webCardTexts } from './de/web-cards.ts';
 import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
+import { confirmTexts } from './de/confirmations.ts';
 
 export const de = {
   app: {
@@ -930,7 +931,7 @@ export const de = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,

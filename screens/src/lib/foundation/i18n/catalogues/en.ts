@@ -77,6 +77,7 @@ import { agentsSteps } from './en/run-steps.ts';
 import { webCardTexts } from './en/web-cards.ts';
 import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
+import { confirmTexts } from './en/confirmations.ts';
 
 export const en = {
   app: {
@@ -930,7 +931,7 @@ export const en = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,

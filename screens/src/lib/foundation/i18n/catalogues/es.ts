@@ -77,6 +77,7 @@ import { agentsSteps } from './es/run-steps.ts';
 import { webCardTexts } from './es/web-cards.ts';
 import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
+import { confirmTexts } from './es/confirmations.ts';
 
 export const es = {
   app: {
@@ -930,7 +931,7 @@ export const es = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,

@@ -77,6 +77,7 @@ import { agentsSteps } from './fr/run-steps.ts';
 import { webCardTexts } from './fr/web-cards.ts';
 import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
+import { confirmTexts } from './fr/confirmations.ts';
 
 export const fr = {
   app: {
@@ -930,7 +931,7 @@ export const fr = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,

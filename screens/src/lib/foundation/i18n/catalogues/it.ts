@@ -77,6 +77,7 @@ import { agentsSteps } from './it/run-steps.ts';
 import { webCardTexts } from './it/web-cards.ts';
 import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
+import { confirmTexts } from './it/confirmations.ts';
 
 export const it = {
   app: {
@@ -930,7 +931,7 @@ export const it = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,

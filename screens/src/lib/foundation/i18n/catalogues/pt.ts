@@ -77,6 +77,7 @@ import { agentsSteps } from './pt/run-steps.ts';
 import { webCardTexts } from './pt/web-cards.ts';
 import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
+import { confirmTexts } from './pt/confirmations.ts';
 
 export const pt = {
   app: {
@@ -930,7 +931,7 @@ export const pt = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
