@@ -450,6 +450,22 @@ describe('the question cards’ accessibility', () => {
   });
 });
 
+describe('Microsoft 365 and agenda approvals', () => {
+  it.each([
+    [{ kind: 'm365_share_link', item: { name: 'Plan.docx' }, anonymous: true }, 1, 1],
+    [{ kind: 'calendar_delete', name: 'Club', eventCount: 2, keptCount: 0 }, 1, 0],
+    [{ kind: 'event_delete', title: 'Review', start: '2027-01-04', allDay: true, attendees: 3 }, 3, 0],
+  ])('draws %j with its lines and its warnings', (attachments, lines, alerts) => {
+    const host = render(QuestionCard, {
+      payload: { type: 'action_approval', toolName: 'm365', toolParams: {}, attachments },
+      onrespond: vi.fn(),
+    });
+    expect(host.querySelector('[data-testid="confirm-title"]')!.textContent).not.toBe('');
+    expect(host.querySelectorAll('[data-testid="confirm-line"]')).toHaveLength(lines);
+    expect(host.querySelectorAll('[data-testid="operation-confirmation"] [role="alert"]')).toHaveLength(alerts);
+  });
+});
+
 describe('the share link panel', () => {
   it('asks for the link once, shows and copies it, and copies it again without asking', async () => {
     const invoke = vi.fn(async () => ({ url: 'https://share.test/s/abc' }));
