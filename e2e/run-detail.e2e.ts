@@ -555,3 +555,63 @@ test('the runs of another device of the account are pulled from the api and draw
   await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await look(page, 'history');
 });
+
+test('a form asks for a palette, a slide outline, a card plan and a list, and the run is told the answers', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const fields = [
+    { id: 'palette', kind: 'swatch_grid', label: 'Colours' },
+    { id: 'slides', kind: 'slide_cards', label: 'Slides', default: [{ id: 's1', title: 'Tides' }] },
+    {
+      id: 'plan',
+      kind: 'deck_plan',
+      label: 'Cards',
+      kinds: ['recall', 'mcq'],
+      default: [{ id: 'c1', name: 'Spring tides', counts: { recall: 2 } }],
+    },
+    { id: 'todo', kind: 'item_list', label: 'To bring', required: true },
+  ];
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'f1', name: 'ask_user', arguments: { question: 'The course', form: { fields } } }],
+        },
+        { type: 'final', output: 'The course is planned.' },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Plan the course');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+
+  const form = page.getByTestId('form-card');
+  await expect(form).toBeVisible({ timeout: 60_000 });
+  await form.locator('[data-palette="forest"]').click();
+  await form.getByTestId('slide-add-end').click();
+  await expect(form.getByTestId('slide-card')).toHaveCount(2);
+  await form.getByTestId('deck-concept').locator('button').first().click();
+  await form.locator('[data-kind="mcq"] button').last().click();
+  await expect(form.getByTestId('form-submit')).toBeDisabled();
+  await form.getByTestId('item-add').click();
+  await page.keyboard.type('Tide tables');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Boots');
+  await look(page, 'form-lists');
+  await form.getByTestId('form-submit').click();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The course is planned.', { timeout: 60_000 });
+
+  const told = cloud.inference.received.at(-1)!.request.messages.at(-1) as { content: string };
+  const answer = JSON.parse(told.content.replace('The person answered: ', ''));
+  expect(answer.palette).toBe('forest');
+  expect(answer.slides).toHaveLength(2);
+  expect(answer.plan).toEqual([{ id: 'c1', name: 'Spring tides', counts: { recall: 2, mcq: 1 } }]);
+  expect(answer.todo.map((i: { text: string }) => i.text)).toEqual(['Tide tables', 'Boots']);
+});
