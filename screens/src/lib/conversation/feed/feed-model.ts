@@ -3,7 +3,7 @@
 // history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
 
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
-import type { DelegatedChild, Subagent, Substep } from './run-steps.ts';
+import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
 
 export interface FeedAttachment {
@@ -150,6 +150,14 @@ export interface RereadEntry {
   timestamp: number;
 }
 
+/** A system message that reports on an agent's job. */
+export interface AgentNoteEntry {
+  kind: 'agentnote';
+  id: string;
+  note: AgentNotification;
+  timestamp: number;
+}
+
 /** One search or reading step of a run, as one growing card. */
 export interface WebcrawlEntry {
   kind: 'webcrawl';
@@ -184,7 +192,8 @@ export type FeedEntry =
   | SubagentsEntry
   | DelegationEntry
   | WebcrawlEntry
-  | ReportEntry;
+  | ReportEntry
+  | AgentNoteEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;

@@ -7,11 +7,19 @@ import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine 
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import { foldReportEvent, foldWebEvent } from '../run-detail/web-cards.ts';
-import { delegatedOf, mergeByIdentity, mergeDelegated, subagentsOf, substepsOf } from './run-steps.ts';
+import {
+  agentNotificationOf,
+  delegatedOf,
+  mergeByIdentity,
+  mergeDelegated,
+  subagentsOf,
+  substepsOf,
+} from './run-steps.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
   streamIdOf,
+  type AgentNoteEntry,
   type AssistantEntry,
   type FeedAccess,
   type FeedAttachment,
@@ -279,7 +287,7 @@ function proseEntryOf(
 export const PROSE_ROW_KIND = 'prose';
 
 /** A stored message as its entry: the person's turn, a segment of a run's prose, or a run's answer. */
-export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | StreamEntry | null {
+export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | StreamEntry | AgentNoteEntry | null {
   const row = payloadOf(raw);
   const id = text(row.messageId) ?? text(row.id);
   const content = typeof row.content === 'string' ? row.content : null;
@@ -290,6 +298,10 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   if (row.role === 'user') {
     const attachments = attachmentsOf(metadata);
     return { kind: 'user', id, content, timestamp, ...(attachments ? { attachments } : {}) };
+  }
+  if (row.role === 'system') {
+    const note = agentNotificationOf(content, metadata);
+    return note ? { kind: 'agentnote', id, note, timestamp } : null;
   }
   if (row.role !== 'assistant') return null;
   const runId = text(row.runId) ?? text(metadata.runId) ?? '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredEvent } from '../run/run-events.ts';
-import { historyEntries } from './run-feed.ts';
+import { historyEntries, messageEntryOf } from './run-feed.ts';
 import {
   delegatedOf,
   delegationBlock,
@@ -184,5 +184,36 @@ describe('steps read back from the history', () => {
     const subs = entries.find((e) => e.kind === 'subagents');
     expect(subs).toMatchObject({ parentStepId: 's1', children: [{ stepId: 'c1', status: 'done' }, { stepId: 'c2' }] });
     expect(subagentsOf({ children: [{ title: 'no step' }] })).toEqual([]);
+  });
+});
+
+describe('notes about an agent job', () => {
+  const row = (metadata: Record<string, unknown>) => ({
+    id: 'm1',
+    role: 'system',
+    content: 'The review is done.',
+    createdAt: '2027-01-01T10:00:00Z',
+    metadata,
+  });
+
+  it.each([
+    [
+      { kind: 'agent_notification', agentJobId: 'j1', status: 'completed', attempt: 1 },
+      { agentJobId: 'j1', status: 'completed', summary: 'The review is done.' },
+    ],
+    [
+      { kind: 'agent_notification', agentJobId: 'j1', attempt: 2, continued: true },
+      { attempt: 2, continued: true, status: 'unknown' },
+    ],
+  ])('reads %j', (metadata, expected) => {
+    const entry = messageEntryOf(row(metadata));
+    expect(entry?.kind).toBe('agentnote');
+    if (entry?.kind !== 'agentnote') return;
+    expect(entry.note).toMatchObject(expected);
+    if (metadata.attempt === 1) expect(entry.note).not.toHaveProperty('attempt');
+  });
+
+  it.each([{ kind: 'agent_notification' }, { kind: 'other', agentJobId: 'j1' }])('gives no row for %j', (metadata) => {
+    expect(messageEntryOf(row(metadata))).toBeNull();
   });
 });

@@ -340,3 +340,37 @@ export function withChildrenAtSteps<E extends Placed>(list: readonly E[]): E[] {
   }
   return out;
 }
+
+// ---- notifications of an agent's job ----
+
+export interface AgentNotification {
+  agentJobId: string;
+  status: string;
+  summary: string;
+  agentType?: string;
+  title?: string;
+  ending?: string;
+  /** Which try of the job this is, only from the second on. */
+  attempt?: number;
+  continued?: true;
+  reportPath?: string;
+}
+
+/** The notification a system message carries about an agent's job, or null when it carries none. */
+export function agentNotificationOf(content: string, metadata: Record<string, unknown>): AgentNotification | null {
+  if (metadata.kind !== 'agent_notification') return null;
+  const agentJobId = text(metadata.agentJobId);
+  if (!agentJobId) return null;
+  const attempt = num(metadata.attempt);
+  return {
+    agentJobId,
+    status: text(metadata.status) ?? 'unknown',
+    summary: content,
+    ...(text(metadata.agentType) ? { agentType: text(metadata.agentType) } : {}),
+    ...(text(metadata.title) ? { title: text(metadata.title) } : {}),
+    ...(text(metadata.ending) ? { ending: text(metadata.ending) } : {}),
+    ...(attempt !== undefined && Number.isInteger(attempt) && attempt >= 2 ? { attempt } : {}),
+    ...(metadata.continued === true ? { continued: true as const } : {}),
+    ...(text(metadata.reportPath) ? { reportPath: text(metadata.reportPath) } : {}),
+  };
+}

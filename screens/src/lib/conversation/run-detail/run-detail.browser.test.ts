@@ -74,6 +74,31 @@ describe('operation cards in the feed', () => {
   });
 });
 
+describe('notes about an agent job in the feed', () => {
+  it('draws the status, the summary and the job, with the attempt and the continued mark', () => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'agentnote',
+        id: 'm1',
+        timestamp: 1,
+        note: {
+          agentJobId: 'job-7',
+          status: 'failed',
+          summary: 'The <b>review</b> stopped.',
+          attempt: 2,
+          continued: true,
+        },
+      },
+      now: 2,
+    });
+    const note = host.querySelector('[data-testid="agent-note"]')!;
+    expect(note.getAttribute('data-status')).toBe('failed');
+    expect(note.textContent).toContain('The <b>review</b> stopped.');
+    expect(note.querySelector('b')).toBeNull();
+    expect(note.getAttribute('data-job')).toBe('job-7');
+  });
+});
+
 describe('stalled tools in the feed', () => {
   it.each([
     ['bash', { command: 'sleep 90' }],

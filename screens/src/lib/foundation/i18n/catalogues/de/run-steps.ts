@@ -1,6 +1,18 @@
 // Die Texte der Schritte eines Laufs auf Deutsch: Checklisten, Unteragenten und Delegationen.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'Versuch {{n}}',
+    continued: 'fortgesetzt',
+    job: 'Auftrag {{id}}',
+    status: {
+      completed: 'Erledigt',
+      failed: 'Fehlgeschlagen',
+      canceled: 'Abgebrochen',
+      running: 'Läuft',
+      queued: 'Wartet',
+    },
+  },
   checklist: 'Schritte der Aufgabe',
   parallelSubagents: 'Parallele Unteragenten',
   skipped: 'Übersprungen',

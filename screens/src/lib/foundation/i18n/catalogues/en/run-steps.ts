@@ -1,6 +1,18 @@
 // The texts of a run's steps in English: checklists, sub-agents and delegations.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'attempt {{n}}',
+    continued: 'continued',
+    job: 'Job {{id}}',
+    status: {
+      completed: 'Done',
+      failed: 'Failed',
+      canceled: 'Canceled',
+      running: 'Running',
+      queued: 'Waiting',
+    },
+  },
   checklist: 'Task steps',
   parallelSubagents: 'Parallel sub-agents',
   skipped: 'Skipped',

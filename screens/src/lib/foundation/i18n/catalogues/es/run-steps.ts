@@ -1,6 +1,18 @@
 // Los textos de los pasos de una ejecución en español: listas de pasos, subagentes y delegaciones.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'intento {{n}}',
+    continued: 'reanudada',
+    job: 'Tarea {{id}}',
+    status: {
+      completed: 'Terminada',
+      failed: 'Fallida',
+      canceled: 'Cancelada',
+      running: 'En curso',
+      queued: 'En espera',
+    },
+  },
   checklist: 'Pasos de la tarea',
   parallelSubagents: 'Subagentes en paralelo',
   skipped: 'Omitido',

@@ -1,6 +1,18 @@
 // Les textes des étapes d’une exécution en français : listes d’étapes, sous-agents et délégations.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'essai {{n}}',
+    continued: 'reprise',
+    job: 'Tâche {{id}}',
+    status: {
+      completed: 'Terminée',
+      failed: 'Échouée',
+      canceled: 'Annulée',
+      running: 'En cours',
+      queued: 'En attente',
+    },
+  },
   checklist: 'Étapes de la tâche',
   parallelSubagents: 'Sous-agents en parallèle',
   skipped: 'Passé',

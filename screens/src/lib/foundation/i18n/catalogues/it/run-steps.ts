@@ -1,6 +1,18 @@
 // I testi dei passi di un'esecuzione in italiano: elenchi di passi, sottoagenti e deleghe.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'tentativo {{n}}',
+    continued: 'ripresa',
+    job: 'Attività {{id}}',
+    status: {
+      completed: 'Completata',
+      failed: 'Non riuscita',
+      canceled: 'Annullata',
+      running: 'In corso',
+      queued: 'In attesa',
+    },
+  },
   checklist: 'Passi dell’attività',
   parallelSubagents: 'Sottoagenti in parallelo',
   skipped: 'Saltato',

@@ -1,6 +1,18 @@
 // Os textos dos passos de uma execução em português: listas de passos, subagentes e delegações.
 
 export const agentsSteps = {
+  note: {
+    attempt: 'tentativa {{n}}',
+    continued: 'retomada',
+    job: 'Tarefa {{id}}',
+    status: {
+      completed: 'Concluída',
+      failed: 'Falhou',
+      canceled: 'Cancelada',
+      running: 'Em curso',
+      queued: 'Em espera',
+    },
+  },
   checklist: 'Passos da tarefa',
   parallelSubagents: 'Subagentes em paralelo',
   skipped: 'Ignorado',
