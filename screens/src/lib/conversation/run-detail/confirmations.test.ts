@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { confirmationOf, eventWhenText } from './confirmations.ts';
+import { confirmationOf, eventWhenText, FILE_KIND_HUES, fileKindOf } from './confirmations.ts';
 import { fetchSharedLink, linkPanelOf } from './shared-link.ts';
 
 const item = { name: 'Plan.docx', kind: 'file', place: 'Documents' };
@@ -38,6 +38,31 @@ describe('confirmations', () => {
     });
     expect(confirmationOf({ kind: 'launch_rocket' }, 'en')).toBeNull();
     expect(confirmationOf(undefined, 'en')).toBeNull();
+  });
+
+  it.each([
+    ['Plan.DOCX', 'doc', 'bleu'],
+    ['budget.xlsx', 'sheet', 'vert'],
+    ['talk.pptx', 'slides', 'orange'],
+    ['noext', 'unknown', 'neutre'],
+  ])('gives %s the kind %s and the tint %s', (name, kind, hue) => {
+    expect(fileKindOf(name)).toBe(kind);
+    expect(FILE_KIND_HUES[kind]).toBe(hue);
+  });
+
+  it('lists the facts of an update with its place and its change', () => {
+    expect(
+      confirmationOf(
+        { kind: 'm365_update', name: 'a.docx', location: 'Team', changeSummary: '2 lines', sizeBytes: 5 },
+        'en',
+      ),
+    ).toMatchObject({
+      facts: [
+        { key: 'interrupt.m365.file', value: 'a.docx' },
+        { key: 'interrupt.m365.location', value: 'Team' },
+        { key: 'interrupt.m365.change', value: '2 lines' },
+      ],
+    });
   });
 
   it('shows an all-day date alone as that very date, and a timed start at its stored time', () => {

@@ -12,6 +12,75 @@ export interface FileConfirmation {
   sentence: ConfirmLine;
   name?: string;
   sizeBytes?: number;
+  /** The file's kind by its name, which tints its badge. */
+  fileKind?: string;
+  /** The facts its fold shows: each label key with its value. */
+  facts: { key: string; value: string }[];
+}
+
+/** The tint of each file kind's badge. */
+export const FILE_KIND_HUES: Readonly<Record<string, string>> = Object.freeze({
+  doc: 'bleu',
+  pdf: 'bleu',
+  sheet: 'vert',
+  slides: 'orange',
+  image: 'violet',
+  model3d: 'violet',
+  scene: 'violet',
+  graphic: 'violet',
+  video: 'rose',
+  audio: 'sarcelle',
+  html: 'sarcelle',
+  code: 'ardoise',
+  data: 'ardoise',
+  lesson: 'ambre',
+  course: 'ambre',
+  flow: 'ambre',
+  archive: 'neutre',
+  package: 'neutre',
+  unknown: 'neutre',
+});
+
+const KIND_BY_EXTENSION: Readonly<Record<string, string>> = Object.freeze({
+  doc: 'doc',
+  docx: 'doc',
+  odt: 'doc',
+  md: 'doc',
+  txt: 'doc',
+  pdf: 'pdf',
+  xls: 'sheet',
+  xlsx: 'sheet',
+  ods: 'sheet',
+  csv: 'data',
+  json: 'data',
+  ppt: 'slides',
+  pptx: 'slides',
+  odp: 'slides',
+  png: 'image',
+  jpg: 'image',
+  jpeg: 'image',
+  gif: 'image',
+  webp: 'image',
+  svg: 'graphic',
+  mp4: 'video',
+  mov: 'video',
+  webm: 'video',
+  mp3: 'audio',
+  wav: 'audio',
+  ogg: 'audio',
+  html: 'html',
+  htm: 'html',
+  js: 'code',
+  ts: 'code',
+  py: 'code',
+  zip: 'archive',
+  glb: 'model3d',
+});
+
+/** The kind of a file by its name's extension; "unknown" when none is known. */
+export function fileKindOf(name: string): string {
+  const ext = /\.([a-z0-9]{1,8})$/i.exec(name)?.[1]?.toLowerCase();
+  return (ext && KIND_BY_EXTENSION[ext]) || 'unknown';
 }
 
 export interface OperationConfirmation {
@@ -66,12 +135,28 @@ export function confirmationOf(raw: unknown, locale: string): Confirmation | nul
           key: a.kind === 'm365_upload' ? 'interrupt.m365.sentenceUpload' : 'interrupt.m365.sentenceUpdate',
           params: place ? { place } : { placeKey: 'interrupt.m365.ownDrive' },
         },
-        ...(text(a.name) ? { name: text(a.name) } : {}),
+        ...(text(a.name) ? { name: text(a.name), fileKind: fileKindOf(text(a.name)!) } : {}),
         ...(whole(a.sizeBytes) !== undefined ? { sizeBytes: whole(a.sizeBytes) } : {}),
+        facts: [
+          ...(text(a.name) ? [{ key: 'interrupt.m365.file', value: text(a.name)! }] : []),
+          ...(place
+            ? [
+                {
+                  key: a.kind === 'm365_upload' ? 'interrupt.m365.destination' : 'interrupt.m365.location',
+                  value: place,
+                },
+              ]
+            : []),
+          ...(text(a.changeSummary) ? [{ key: 'interrupt.m365.change', value: text(a.changeSummary)! }] : []),
+        ],
       };
     }
     case 'm365_unreadable':
-      return { kind: 'file', sentence: { key: 'interrupt.m365.unreadable', params: { reason: text(a.reason) ?? '' } } };
+      return {
+        kind: 'file',
+        sentence: { key: 'interrupt.m365.unreadable', params: { reason: text(a.reason) ?? '' } },
+        facts: [],
+      };
     case 'm365_folder_create':
       return op(line('title.createFolder', { name: text(a.name) ?? '' }), [line('newFolder')]);
     case 'm365_rename':

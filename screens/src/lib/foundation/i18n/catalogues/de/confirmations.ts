@@ -60,6 +60,12 @@ export const confirmTexts = {
     close: 'Schließen',
   },
   m365: {
+    file: 'Datei',
+    size: 'Größe',
+    destination: 'Ziel',
+    location: 'Ort',
+    change: 'Änderung',
+    detailsFold: 'Details',
     sentenceUpload: 'Der Agent möchte diese Datei nach {{place}} hochladen.',
     sentenceUpdate: 'Der Agent möchte diese Datei in {{place}} aktualisieren.',
     ownDrive: 'Ihr OneDrive',

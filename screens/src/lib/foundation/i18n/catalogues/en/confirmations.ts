@@ -60,6 +60,12 @@ export const confirmTexts = {
     close: 'Close',
   },
   m365: {
+    file: 'File',
+    size: 'Size',
+    destination: 'Destination',
+    location: 'Location',
+    change: 'Change',
+    detailsFold: 'Details',
     sentenceUpload: 'The agent wants to upload this file to {{place}}.',
     sentenceUpdate: 'The agent wants to update this file in {{place}}.',
     ownDrive: 'your OneDrive',

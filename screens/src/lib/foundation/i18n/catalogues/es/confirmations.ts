@@ -61,6 +61,12 @@ export const confirmTexts = {
     close: 'Cerrar',
   },
   m365: {
+    file: 'Archivo',
+    size: 'Tamaño',
+    destination: 'Destino',
+    location: 'Ubicación',
+    change: 'Cambio',
+    detailsFold: 'Detalles',
     sentenceUpload: 'El agente quiere subir este archivo a {{place}}.',
     sentenceUpdate: 'El agente quiere actualizar este archivo en {{place}}.',
     ownDrive: 'su OneDrive',

@@ -61,6 +61,12 @@ export const confirmTexts = {
     close: 'Fermer',
   },
   m365: {
+    file: 'Fichier',
+    size: 'Taille',
+    destination: 'Destination',
+    location: 'Emplacement',
+    change: 'Modification',
+    detailsFold: 'Détails',
     sentenceUpload: 'L’agent veut envoyer ce fichier vers {{place}}.',
     sentenceUpdate: 'L’agent veut mettre à jour ce fichier dans {{place}}.',
     ownDrive: 'votre OneDrive',

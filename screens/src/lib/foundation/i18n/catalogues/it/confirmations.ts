@@ -61,6 +61,12 @@ export const confirmTexts = {
     close: 'Chiudi',
   },
   m365: {
+    file: 'File',
+    size: 'Dimensione',
+    destination: 'Destinazione',
+    location: 'Posizione',
+    change: 'Modifica',
+    detailsFold: 'Dettagli',
     sentenceUpload: 'L’agente vuole caricare questo file in {{place}}.',
     sentenceUpdate: 'L’agente vuole aggiornare questo file in {{place}}.',
     ownDrive: 'il suo OneDrive',

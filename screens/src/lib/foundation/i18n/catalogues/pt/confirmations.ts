@@ -61,6 +61,12 @@ export const confirmTexts = {
     close: 'Fechar',
   },
   m365: {
+    file: 'Ficheiro',
+    size: 'Tamanho',
+    destination: 'Destino',
+    location: 'Localização',
+    change: 'Alteração',
+    detailsFold: 'Detalhes',
     sentenceUpload: 'O agente quer carregar este ficheiro para {{place}}.',
     sentenceUpdate: 'O agente quer atualizar este ficheiro em {{place}}.',
     ownDrive: 'o seu OneDrive',
