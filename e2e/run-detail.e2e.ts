@@ -615,3 +615,59 @@ test('a form asks for a palette, a slide outline, a card plan and a list, and th
   expect(answer.plan).toEqual([{ id: 'c1', name: 'Spring tides', counts: { recall: 2, mcq: 1 } }]);
   expect(answer.todo.map((i: { text: string }) => i.text)).toEqual(['Tide tables', 'Boots']);
 });
+
+test('a cloud run asks to make a link anyone may open: the card says so, and the approved link is copied from its panel', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+
+  const runId = crypto.randomUUID();
+  await playRun({
+    runId,
+    threadId,
+    frames: [
+      { event: 'delta', data: { delta: 'Sharing the plan.', stepId: 'p1', threadId } },
+      {
+        event: 'live',
+        data: {
+          eventType: 'channel.interrupt',
+          interruptId: 'ask-link',
+          threadId,
+          payload: {
+            type: 'action_approval',
+            toolName: 'm365_share',
+            toolParams: { item: 'Plan.docx' },
+            attachments: { kind: 'm365_share_link', item: { name: 'Plan.docx', kind: 'file' }, anonymous: true },
+          },
+        },
+      },
+    ],
+  });
+  await invoke(page, 'agent:attach', { runId });
+
+  const approval = page.getByTestId('action-approval');
+  await expect(approval.getByTestId('operation-confirmation')).toBeVisible({ timeout: 30_000 });
+  await expect(approval.getByTestId('confirm-title')).toContainText('Plan.docx');
+  await expect(approval.getByTestId('operation-confirmation').getByRole('alert')).toHaveCount(1);
+  await look(page, 'share-approval');
+  await approval.getByTestId('approval-approve').click();
+
+  // The drive made the link meanwhile; the panel asks for it once and shows it.
+  const link = 'https://share.example.com/s/plan';
+  await fetch(`${cloud.url}/__control/m365-links`, {
+    method: 'POST',
+    body: JSON.stringify({ runId, interruptId: 'ask-link', url: link }),
+  });
+  const panel = page.getByTestId('share-link-panel');
+  await expect(panel).toBeVisible({ timeout: 30_000 });
+  await panel.getByTestId('share-link-copy').click();
+  await expect(panel.getByTestId('share-link')).toHaveValue(link);
+  await panel.getByTestId('share-link-copy').click();
+  await look(page, 'share-link');
+  const asked = (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] };
+  expect(asked.requests.filter((r) => r.path === '/v1/m365/shared-links')).toHaveLength(1);
+});
