@@ -74,6 +74,38 @@ describe('operation cards in the feed', () => {
   });
 });
 
+describe('web cards in the feed', () => {
+  it('asks before a page link leaves the application, and stays when asked to', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'webcrawl',
+        id: 's1',
+        runId: 'r1',
+        live: false,
+        timestamp: 1,
+        card: {
+          key: 's1',
+          searchId: 's1',
+          queries: [{ text: 'tides' }],
+          urls: [{ url: 'https://tides.example.org/a', status: 'completed', title: 'Tides' }],
+        },
+      },
+      now: 2,
+    });
+    expect(host.querySelector('[data-testid="web-card"]')!.getAttribute('data-kind')).toBe('search');
+    await press(host.querySelector('[data-testid="web-page"] a'));
+    const dialog = document.querySelector('dialog[open], [role="dialog"]');
+    expect(dialog).not.toBeNull();
+    const [stay] = [...dialog!.querySelectorAll('button')].slice(-2);
+    await press(stay!);
+    expect(open).not.toHaveBeenCalled();
+    await press(host.querySelector('[data-testid="web-page"] a'));
+    await press([...document.querySelector('dialog[open], [role="dialog"]')!.querySelectorAll('button')].at(-1)!);
+    expect(open).toHaveBeenCalledWith('https://tides.example.org/a', '_blank', 'noopener,noreferrer');
+  });
+});
+
 describe('notes about an agent job in the feed', () => {
   it('draws the status, the summary and the job, with the attempt and the continued mark', () => {
     const host = render(FeedRow, {

@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: 'Vextora verlassen?',
+    leaveBody: 'Dieser Link öffnet {{host}} in Ihrem Browser.',
+    leaveGo: 'Öffnen',
+    leaveStay: 'Bleiben',
     readTitle: '{{n}} {{count:Seite gelesen|Seiten gelesen}}',
     searchRound: 'Runde {{n}}',
     searchResults: '{{n}} {{count:Treffer|Treffer}}',

@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: 'Leave Vextora?',
+    leaveBody: 'This link opens {{host}} in your browser.',
+    leaveGo: 'Open',
+    leaveStay: 'Stay',
     readTitle: '{{n}} {{count:page read|pages read}}',
     searchRound: 'Round {{n}}',
     searchResults: '{{n}} {{count:result|results}}',

@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: '¿Salir de Vextora?',
+    leaveBody: 'Este enlace abre {{host}} en su navegador.',
+    leaveGo: 'Abrir',
+    leaveStay: 'Quedarse',
     readTitle: '{{n}} {{count:página leída|páginas leídas}}',
     searchRound: 'Ronda {{n}}',
     searchResults: '{{n}} {{count:resultado|resultados}}',

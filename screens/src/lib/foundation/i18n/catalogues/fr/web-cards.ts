@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: 'Quitter Vextora ?',
+    leaveBody: 'Ce lien ouvre {{host}} dans votre navigateur.',
+    leaveGo: 'Ouvrir',
+    leaveStay: 'Rester',
     readTitle: '{{n}} {{count:page lue|pages lues}}',
     searchRound: 'Tour {{n}}',
     searchResults: '{{n}} {{count:résultat|résultats}}',

@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: 'Uscire da Vextora?',
+    leaveBody: 'Questo link apre {{host}} nel suo browser.',
+    leaveGo: 'Apri',
+    leaveStay: 'Resta',
     readTitle: '{{n}} {{count:pagina letta|pagine lette}}',
     searchRound: 'Giro {{n}}',
     searchResults: '{{n}} {{count:risultato|risultati}}',

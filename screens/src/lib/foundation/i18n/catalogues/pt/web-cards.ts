@@ -2,6 +2,10 @@
 
 export const webCardTexts = {
   webCrawl: {
+    leaveTitle: 'Sair do Vextora?',
+    leaveBody: 'Esta ligação abre {{host}} no seu navegador.',
+    leaveGo: 'Abrir',
+    leaveStay: 'Ficar',
     readTitle: '{{n}} {{count:página lida|páginas lidas}}',
     searchRound: 'Ronda {{n}}',
     searchResults: '{{n}} {{count:resultado|resultados}}',
