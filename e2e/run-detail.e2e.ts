@@ -483,7 +483,14 @@ test('the runs of another device of the account are pulled from the api and draw
       mark: '[1]',
       url: 'https://one.tides.example.org/page',
     }),
-    event('report.finished', 'result', { nodeId: 'report-1', words: 6, pagesRead: 1, pagesUnread: 1, domains: 1 }),
+    event('report.finished', 'result', {
+      nodeId: 'report-1',
+      words: 6,
+      pagesRead: 1,
+      pagesUnread: 1,
+      domains: 1,
+      path: 'reports/tides.md',
+    }),
     ...[59_400, 59_000, 1].flatMap((budgetMs, i) => [
       ...tool(`s-wait-${i}`, 'bash', { command: `sleep ${i + 1}` }),
       event('tool.stalled', 'trace', { stepId: `s-wait-${i}`, tool: 'bash', budgetMs, elapsedMs: budgetMs + 10 }),
@@ -550,6 +557,7 @@ test('the runs of another device of the account are pulled from the api and draw
   await expect(report).toHaveAttribute('data-state', 'done');
   await expect(report).toContainText('Tide tables');
   await expect(report.getByTestId('report-sources')).toContainText('one.tides.example.org');
+  await expect(report.getByTestId('report-open')).toHaveAttribute('href', /tides\.md/);
   await search.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await look(page, 'history-web');
   await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));

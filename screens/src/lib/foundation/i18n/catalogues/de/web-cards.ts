@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Zu langsam',
   },
   report: {
+    open: 'Bericht öffnen',
     writing: 'Wird geschrieben',
     done: 'Bericht fertig',
     stopped: 'Bericht angehalten',

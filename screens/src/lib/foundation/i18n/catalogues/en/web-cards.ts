@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Too slow',
   },
   report: {
+    open: 'Open the report',
     writing: 'Writing',
     done: 'Report done',
     stopped: 'Report stopped',

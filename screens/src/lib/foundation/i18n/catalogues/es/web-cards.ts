@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Demasiado lenta',
   },
   report: {
+    open: 'Abrir el informe',
     writing: 'Redactando',
     done: 'Informe terminado',
     stopped: 'Informe detenido',

@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Trop lente',
   },
   report: {
+    open: 'Ouvrir le rapport',
     writing: 'Rédaction en cours',
     done: 'Rapport terminé',
     stopped: 'Rapport arrêté',

@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Troppo lenta',
   },
   report: {
+    open: 'Apri il rapporto',
     writing: 'Stesura in corso',
     done: 'Rapporto completato',
     stopped: 'Rapporto interrotto',

@@ -24,6 +24,7 @@ export const webCardTexts = {
     unreadTimedOut: 'Demasiado lenta',
   },
   report: {
+    open: 'Abrir o relatório',
     writing: 'A redigir',
     done: 'Relatório concluído',
     stopped: 'Relatório interrompido',
