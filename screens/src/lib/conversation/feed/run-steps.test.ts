@@ -138,6 +138,19 @@ describe('delegations', () => {
     expect([over.live, over.folds]).toEqual([false, true]);
   });
 
+  it('links a handed-off child to its thread only when the person holds it', () => {
+    const children = delegatedOf({
+      children: [
+        { id: 'h1', agentType: 'helper', handoff: { role: 'editor', threadId: 'th-1' }, state: 'done' },
+        { id: 'h2', agentType: 'helper', handoff: { role: 'editor', threadId: 'th-2' }, state: 'done' },
+      ],
+    });
+    const held = (id: string) => (id === 'th-1' ? `/thread/${id}` : undefined);
+    const nodes = delegationBlock(children, false, t, held).nodes;
+    expect(nodes.map((n) => n.href)).toEqual(['/thread/th-1', undefined]);
+    expect(nodes[0]!.linkLabel).toBe('agents.delegation.openThread');
+  });
+
   it('leaves out a child with no agent type', () => {
     expect(delegatedOf({ children: [{ id: 'x' }, reviewer()] }).map((c) => c.id)).toEqual(['r1']);
   });

@@ -63,7 +63,7 @@ export interface Subagent {
 export interface DelegatedChild {
   id: string;
   agentType: string;
-  handoff?: { role?: string };
+  handoff?: { role?: string; threadId?: string };
   findings: { messageId: string; claim: string; evidence?: string; severity: string; verdict: string }[];
   openQuestion?: { text: string; answerBy?: string };
   progress?: string;
@@ -137,7 +137,14 @@ export function delegatedOf(payload: Record<string, unknown>): DelegatedChild[] 
       {
         id: text(c.id) ?? `${agentType}#${index}`,
         agentType,
-        ...(handoff ? { handoff: text(handoff.role) ? { role: text(handoff.role) } : {} } : {}),
+        ...(handoff
+          ? {
+              handoff: {
+                ...(text(handoff.role) ? { role: text(handoff.role) } : {}),
+                ...(text(handoff.threadId) ? { threadId: text(handoff.threadId) } : {}),
+              },
+            }
+          : {}),
         findings: findingsOf(c.findings),
         ...(text(question.text)
           ? {
@@ -254,6 +261,8 @@ export function delegationBlock(
   children: readonly DelegatedChild[],
   parentLive: boolean,
   t: Translate,
+  /** The address of a thread the person holds, or none: a handed-off child links to its thread only then. */
+  threadLink: (threadId: string) => string | undefined = () => undefined,
 ): DelegationBlock {
   const childLive = (c: DelegatedChild) => parentLive && (isLiveStatus(c.state) || c.state === 'running');
   const live = children.some(childLive);
@@ -280,6 +289,9 @@ export function delegationBlock(
         state === 'running' ? 'agents.tree.running' : state === 'failed' ? 'agents.tree.failed' : 'agents.tree.done',
       ),
       ...(c.progress ? { activity: c.progress } : {}),
+      ...(c.handoff?.threadId && threadLink(c.handoff.threadId)
+        ? { href: threadLink(c.handoff.threadId)!, linkLabel: t('agents.delegation.openThread') }
+        : {}),
       ...(c.openQuestion && childLive(c) ? { line: c.openQuestion.text } : {}),
       ...(c.findings.length > 0
         ? {

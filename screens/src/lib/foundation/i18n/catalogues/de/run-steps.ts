@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'Läuft',
   },
   delegation: {
+    openThread: 'Unterhaltung öffnen',
     working: 'Delegiert: {{done}} von {{total}}',
     one: 'Ein Agent beauftragt',
     many: '{{n}} Agenten beauftragt',

@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'Running',
   },
   delegation: {
+    openThread: 'Open its conversation',
     working: 'Delegating: {{done}} of {{total}}',
     one: 'One agent asked',
     many: '{{n}} agents asked',

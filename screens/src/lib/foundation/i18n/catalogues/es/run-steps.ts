@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'En curso',
   },
   delegation: {
+    openThread: 'Abrir su conversación',
     working: 'Delegando: {{done}} de {{total}}',
     one: 'Un agente consultado',
     many: '{{n}} agentes consultados',

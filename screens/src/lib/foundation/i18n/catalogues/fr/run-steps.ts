@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'En cours',
   },
   delegation: {
+    openThread: 'Ouvrir sa conversation',
     working: 'Délégation en cours : {{done}} sur {{total}}',
     one: 'Un agent sollicité',
     many: '{{n}} agents sollicités',

@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'In corso',
   },
   delegation: {
+    openThread: 'Apri la sua conversazione',
     working: 'Delega in corso: {{done}} di {{total}}',
     one: 'Un agente coinvolto',
     many: '{{n}} agenti coinvolti',

@@ -33,6 +33,7 @@ export const agentsSteps = {
     running: 'Em curso',
   },
   delegation: {
+    openThread: 'Abrir a conversa',
     working: 'A delegar: {{done}} de {{total}}',
     one: 'Um agente consultado',
     many: '{{n}} agentes consultados',
