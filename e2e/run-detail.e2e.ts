@@ -9,7 +9,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
-import { APP_ORIGIN, ROOT, finish, startSignedIn, type RunningApp } from './harness.ts';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
+import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -237,4 +239,443 @@ test('a run that spends the week’s budget ends in one notice offering credits,
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline', { timeout: 20_000 });
   await expect(notice).toHaveCount(1);
   await expect(notice.getByTestId('buy-credits')).toHaveAttribute('href', /buy=credits/);
+});
+
+/** Plays frames of a run that executes in the cloud, for the person signed in here. */
+async function playRun(body: Record<string, unknown>): Promise<void> {
+  const played = await fetch(`${cloud!.url}/__control/run-frames`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', ...body }),
+  });
+  expect(played.status).toBe(200);
+}
+
+test('a cloud run asks for a secret: the card saves it to the vault and the run takes the answer', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+
+  const runId = crypto.randomUUID();
+  const ask = {
+    eventType: 'channel.interrupt',
+    interruptId: 'ask-secret',
+    payload: { type: 'secret_request', name: 'DEPLOY_TOKEN', purpose: 'To publish the site', held: false },
+  };
+  await playRun({
+    runId,
+    threadId,
+    frames: [
+      { event: 'delta', data: { delta: 'Checking the deploy settings.', stepId: 'p1', threadId } },
+      { event: 'live', data: { ...ask, threadId } },
+    ],
+  });
+  await invoke(page, 'agent:attach', { runId });
+
+  const card = page.getByTestId('interrupt-card');
+  const secret = card.getByTestId('secret-request');
+  await expect(secret).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Checking the deploy settings.')).toBeVisible();
+  await expect(secret.getByTestId('secret-name')).toHaveText('DEPLOY_TOKEN');
+  // While the run works, one line under the feed says what it does and for how long.
+  await expect(page.getByTestId('status-line')).toHaveCount(1);
+  await expect(page.getByTestId('status-detail')).toHaveText(/\d/);
+  await look(page, 'secret');
+  await secret.getByTestId('secret-value').fill('tok-7f3a9c');
+  await secret.getByTestId('secret-save').click();
+  await expect(card).toHaveCount(0, { timeout: 30_000 });
+
+  // The value went to the vault, sealed, and the run was told only that it was saved.
+  const held = cloud.db.prepare("SELECT value FROM me_secrets WHERE name = 'DEPLOY_TOKEN'").get() as { value: string };
+  expect(held.value).not.toContain('tok-7f3a9c');
+  const row = cloud.db
+    .prepare("SELECT state, answer FROM run_interrupts WHERE run_id = ? AND interrupt_id = 'ask-secret'")
+    .get(runId) as { state: string; answer: string };
+  expect(row.state).toBe('answered');
+  expect(JSON.parse(row.answer)).toEqual({ interruptId: 'ask-secret', approved: true });
+
+  await playRun({
+    runId,
+    threadId,
+    status: 'completed',
+    frames: [{ event: 'delta', data: { delta: ' Published.', stepId: 'p1', threadId } }],
+  });
+  await expect(page.getByText('Published.', { exact: false })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('status-line')).toHaveCount(0, { timeout: 30_000 });
+});
+
+test('a run keeps its checklist on one step row, live and after a reload', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const checklist = (items: { label: string; status: string }[]) => ({
+    type: 'turn',
+    toolCalls: [
+      {
+        id: `k${items.filter((i) => i.status === 'done').length}`,
+        name: 'update_checklist',
+        arguments: { title: 'Week plan', items },
+      },
+    ],
+  });
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        checklist([
+          { label: 'Read the notes', status: 'in_progress' },
+          { label: 'Draft the plan', status: 'pending' },
+        ]),
+        checklist([
+          { label: 'Read the notes', status: 'done' },
+          { label: 'Draft the plan', status: 'done' },
+          { label: 'Send it', status: 'skipped' },
+          { label: 'Book the room', status: 'failed' },
+        ]),
+        { type: 'final', output: 'The plan is drafted.' },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Plan my week');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The plan is drafted.', { timeout: 60_000 });
+
+  const lists = page.getByTestId('step-checklist');
+  const expectList = async () => {
+    await expect(lists).toHaveCount(1);
+    await expect(lists.locator('li')).toHaveText([
+      /✓\s*Read the notes/,
+      /✓\s*Draft the plan/,
+      /—\s*Send it/,
+      /✕\s*Book the room/,
+    ]);
+    await expect(lists.locator('li.substep.status-failed')).toHaveCount(1);
+  };
+  await expectList();
+  await look(page, 'checklist');
+  await page.reload();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The plan is drafted.', { timeout: 20_000 });
+  await expectList();
+});
+
+test('the runs of another device of the account are pulled from the api and drawn with their cards', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title: 'From the laptop' });
+
+  // The run executes on the person's laptop, which pushes its events up as it goes; it has not ended yet.
+  const laptop = await deviceClient(cloud, 'ada@vextora.test');
+  const runId = crypto.randomUUID();
+  const start = Date.now() - 60_000;
+  let tick = 0;
+  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
+    eventId: crypto.randomUUID(),
+    runId,
+    occurredAt: new Date(start + ++tick * 100).toISOString(),
+    level: 'L2',
+    category,
+    eventType,
+    text: '',
+    payload,
+  });
+  const tool = (
+    stepId: string,
+    toolName: string,
+    toolArgs: Record<string, unknown>,
+    result?: Record<string, unknown>,
+  ) => [
+    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
+    ...(result
+      ? [event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, ...result })]
+      : []),
+  ];
+  const grepOutput = [
+    ...Array.from({ length: 80 }, (_, i) => `src/todo.ts:${i + 1}:// TODO item ${i + 1}`),
+    'Found 80 matches',
+  ];
+  const diff =
+    '--- a/notes/plan.md\n+++ b/notes/plan.md\n@@ -1,3 +1,3 @@\n Monday\n-Tuesday: review\n+Tuesday: review at ten\n Wednesday\n';
+  const events = [
+    ...tool('s-grep', 'Grep', { pattern: 'TODO', path: 'src' }, { output: grepOutput.join('\n') }),
+    ...tool('s-grep-lower', 'grep', { pattern: 'TODO', path: 'src' }, { output: grepOutput.join('\n') }),
+    ...tool('s-glob', 'Glob', { pattern: '**/*.md', path: 'docs' }, { output: 'docs/a.md\ndocs/b.md' }),
+    ...tool('s-ls', 'LS', { path: '/' }, { output: '[dir] src\n[file] README.md' }),
+    ...tool('s-edit', 'edit', { path: 'notes/plan.md' }, { output: 'edited', facts: { gitDiff: diff } }),
+    ...tool(
+      's-todo',
+      'todo_write',
+      {
+        todos: [
+          { content: 'Read', status: 'completed' },
+          { content: 'Write', status: 'in_progress' },
+        ],
+      },
+      { output: 'ok' },
+    ),
+    event('step.update', 'action', { stepId: 's-plan', title: 'Plan the week', status: 'running', startedAt: start }),
+    event('step.substeps', 'action', {
+      stepId: 's-plan',
+      items: ['done', 'in_progress', 'failed', 'skipped', 'pending'].map((status, i) => ({
+        id: `i${i}`,
+        label: `Item ${i + 1}`,
+        status,
+      })),
+    }),
+    event('step.subagents', 'action', {
+      stepId: 's-plan',
+      children: ['A', 'B', 'C'].map((n) => ({
+        stepId: `c-${n}`,
+        title: `[${n}] check the links`,
+        skillId: 'link_check',
+        status: n === 'C' ? 'in_progress' : 'done',
+        lastMessage: n === 'C' ? 'Reading page 3' : undefined,
+      })),
+    }),
+    event('step.delegation', 'action', {
+      stepId: 's-plan',
+      children: [
+        {
+          id: 'rev',
+          agentType: 'reviewer',
+          state: 'done',
+          findings: [{ messageId: 'm1', claim: 'Tuesday clashes with the review', severity: 'high' }],
+        },
+      ],
+    }),
+    event('tool.web_search_results', 'action', {
+      stepId: 's-search',
+      searchId: 'search-1',
+      section: 'Tides',
+      query: 'spring tides | moon phase',
+      results: ['one', 'two', 'three'].map((n) => ({
+        url: `https://${n}.tides.example.org/page`,
+        title: `Tides ${n}`,
+      })),
+      total: 40,
+    }),
+    event('tool.web_fetch_url', 'action', {
+      searchId: 'search-1',
+      url: 'https://one.tides.example.org/page',
+      status: 'completed',
+    }),
+    event('tool.web_fetch_url', 'action', {
+      searchId: 'search-1',
+      url: 'https://two.tides.example.org/page',
+      status: 'failed',
+      unread: 'timed_out',
+    }),
+    event('report.section_started', 'result', { nodeId: 'report-1', title: 'Tide tables' }),
+    event('report.text_appended', 'result', { nodeId: 'report-1', text: 'High water comes twice a day.', words: 6 }),
+    event('report.source_cited', 'result', {
+      nodeId: 'report-1',
+      mark: '[1]',
+      url: 'https://one.tides.example.org/page',
+    }),
+    event('report.finished', 'result', {
+      nodeId: 'report-1',
+      words: 6,
+      pagesRead: 1,
+      pagesUnread: 1,
+      domains: 1,
+      path: 'reports/tides.md',
+    }),
+    ...[59_400, 59_000, 1].flatMap((budgetMs, i) => [
+      ...tool(`s-wait-${i}`, 'bash', { command: `sleep ${i + 1}` }),
+      event('tool.stalled', 'trace', { stepId: `s-wait-${i}`, tool: 'bash', budgetMs, elapsedMs: budgetMs + 10 }),
+    ]),
+  ];
+  const pushed = await laptop.client.post<{ accepted: number }>(
+    CLOUD_ROUTES.runEvents.path,
+    { threadId, deviceId: laptop.deviceId, events },
+    { asDevice: { dev: laptop.deviceId } },
+  );
+  expect(pushed.res?.accepted).toBe(events.length);
+
+  // The account stream tells this desktop of the thread's activity; it pulls the events into its store, and the
+  // thread reads them back as its history when it opens.
+  const streamOpen = async () =>
+    (
+      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
+    ).requests.some((r) => r.path === '/v1/events');
+  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await fetch(`${cloud.url}/__control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
+  });
+  await expect
+    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(events.length);
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  const folded = page.locator('details[data-testid="feed-burst"]:not([open]) > summary');
+  await expect(page.getByTestId('subagents-block')).toBeVisible({ timeout: 20_000 });
+  while ((await folded.count()) > 0) await folded.first().click();
+
+  const searches = page.locator('[data-testid="op-card"][data-kind="matchop"]');
+  await expect(searches).toHaveCount(3);
+  const grep = searches.first();
+  await expect(grep.getByTestId('hit-count')).toHaveText('80');
+  await expect(grep.getByTestId('match-row')).toHaveCount(50);
+  await expect(page.locator('[data-testid="op-card"][data-kind="todoop"]')).toHaveCount(1);
+  const edit = page
+    .locator('[data-testid="op-card"][data-kind="fileop"]')
+    .filter({ has: page.getByTestId('compact-diff') });
+  await expect(edit.getByTestId('compact-diff')).toContainText('@L2');
+  await edit.getByTestId('see-full-diff').click();
+  await expect(page.getByTestId('edit-viewer').getByTestId('hunk-anchor')).toHaveText('@L2');
+  await page.keyboard.press('Escape');
+
+  await expect(page.getByTestId('step-checklist').getByTestId('substep-mark')).toHaveText(['✓', '◐', '✕', '—', '○']);
+  const subagents = page.getByTestId('subagent-row');
+  await expect(subagents).toHaveText([/├─\s*A/, /├─\s*B/, /└─\s*C\s*Reading page 3/]);
+  const delegation = page.getByTestId('delegation-block');
+  await expect(delegation.getByTestId('run-tree')).toContainText('Tuesday clashes with the review');
+  await expect(page.getByTestId('tool-stalled')).toHaveText([/1\s*min/, /59\s*s/, /1\s*s/]);
+  const search = page.locator('[data-testid="web-card"][data-kind="search"]');
+  await expect(search).toHaveAttribute('data-hue', 'ambre');
+  await expect(search).toHaveAttribute('data-round', '1');
+  await expect(search.getByTestId('search-angles').locator('li')).toHaveText(['spring tides', 'moon phase']);
+  await expect(search.getByTestId('web-page')).toHaveCount(2);
+  await expect(search.locator('[data-testid="web-page"][data-state="notRead"]')).toContainText('Tides two');
+  const report = page.getByTestId('report-card');
+  await expect(report).toHaveAttribute('data-state', 'done');
+  await expect(report).toContainText('Tide tables');
+  await expect(report.getByTestId('report-sources')).toContainText('one.tides.example.org');
+  await expect(report.getByTestId('report-open')).toHaveAttribute('href', /tides\.md/);
+  await search.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await look(page, 'history-web');
+  await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await look(page, 'history');
+});
+
+test('a form asks for a palette, a slide outline, a card plan and a list, and the run is told the answers', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const fields = [
+    { id: 'palette', kind: 'swatch_grid', label: 'Colours' },
+    { id: 'slides', kind: 'slide_cards', label: 'Slides', default: [{ id: 's1', title: 'Tides' }] },
+    {
+      id: 'plan',
+      kind: 'deck_plan',
+      label: 'Cards',
+      kinds: ['recall', 'mcq'],
+      default: [{ id: 'c1', name: 'Spring tides', counts: { recall: 2 } }],
+    },
+    { id: 'todo', kind: 'item_list', label: 'To bring', required: true },
+  ];
+  await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'f1', name: 'ask_user', arguments: { question: 'The course', form: { fields } } }],
+        },
+        { type: 'final', output: 'The course is planned.' },
+      ],
+    }),
+  });
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill('Plan the course');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+
+  const form = page.getByTestId('form-card');
+  await expect(form).toBeVisible({ timeout: 60_000 });
+  await form.locator('[data-palette="forest"]').click();
+  await form.getByTestId('slide-add-end').click();
+  await expect(form.getByTestId('slide-card')).toHaveCount(2);
+  await form.getByTestId('deck-concept').locator('button').first().click();
+  await form.locator('[data-kind="mcq"] button').last().click();
+  await expect(form.getByTestId('form-submit')).toBeDisabled();
+  await form.getByTestId('item-add').click();
+  await page.keyboard.type('Tide tables');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Boots');
+  await look(page, 'form-lists');
+  await form.getByTestId('form-submit').click();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The course is planned.', { timeout: 60_000 });
+
+  const told = cloud.inference.received.at(-1)!.request.messages.at(-1) as { content: string };
+  const answer = JSON.parse(told.content.replace('The person answered: ', ''));
+  expect(answer.palette).toBe('forest');
+  expect(answer.slides).toHaveLength(2);
+  expect(answer.plan).toEqual([{ id: 'c1', name: 'Spring tides', counts: { recall: 2, mcq: 1 } }]);
+  expect(answer.todo.map((i: { text: string }) => i.text)).toEqual(['Tide tables', 'Boots']);
+});
+
+test('a cloud run asks to make a link anyone may open: the card says so, and the approved link is copied from its panel', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+
+  const runId = crypto.randomUUID();
+  await playRun({
+    runId,
+    threadId,
+    frames: [
+      { event: 'delta', data: { delta: 'Sharing the plan.', stepId: 'p1', threadId } },
+      {
+        event: 'live',
+        data: {
+          eventType: 'channel.interrupt',
+          interruptId: 'ask-link',
+          threadId,
+          payload: {
+            type: 'action_approval',
+            toolName: 'm365_share',
+            toolParams: { item: 'Plan.docx' },
+            attachments: { kind: 'm365_share_link', item: { name: 'Plan.docx', kind: 'file' }, anonymous: true },
+          },
+        },
+      },
+    ],
+  });
+  await invoke(page, 'agent:attach', { runId });
+
+  const approval = page.getByTestId('action-approval');
+  await expect(approval.getByTestId('operation-confirmation')).toBeVisible({ timeout: 30_000 });
+  await expect(approval.getByTestId('confirm-title')).toContainText('Plan.docx');
+  await expect(approval.getByTestId('operation-confirmation').getByRole('alert')).toHaveCount(1);
+  await look(page, 'share-approval');
+  await approval.getByTestId('approval-approve').click();
+
+  // The drive made the link meanwhile; the panel asks for it once and shows it.
+  const link = 'https://share.example.com/s/plan';
+  await fetch(`${cloud.url}/__control/m365-links`, {
+    method: 'POST',
+    body: JSON.stringify({ runId, interruptId: 'ask-link', url: link }),
+  });
+  const panel = page.getByTestId('share-link-panel');
+  await expect(panel).toBeVisible({ timeout: 30_000 });
+  await panel.getByTestId('share-link-copy').click();
+  await expect(panel.getByTestId('share-link')).toHaveValue(link);
+  await panel.getByTestId('share-link-copy').click();
+  await look(page, 'share-link');
+  const asked = (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] };
+  expect(asked.requests.filter((r) => r.path === '/v1/m365/shared-links')).toHaveLength(1);
 });

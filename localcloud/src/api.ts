@@ -50,6 +50,7 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
+import { createSharedLinkRoutes } from './m365-links.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
@@ -281,6 +282,7 @@ export function createApi(options: ApiOptions) {
       ...(options.browsers?.routes ?? []),
       ...createSpeechRoutes(),
       ...createDraftRoutes(db, blobs, now),
+      ...createSharedLinkRoutes(db),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

@@ -117,6 +117,38 @@ function keptAnswer(type: string, answer: Record<string, unknown>, right: Answer
   return { interruptId: answer.interruptId, approved: answer.approved === true && right === 'run_person' };
 }
 
+/**
+ * Opens a question row of the run and puts the question on the run's stream; answers false when the row was open
+ * already, and then writes nothing.
+ */
+export function publishInterrupt(
+  db: Db,
+  run: { run_id: string; membership_id: string },
+  interruptId: string,
+  interruptType: string,
+  asked: Record<string, unknown>,
+  now: () => number = Date.now,
+): boolean {
+  ensureTables(db);
+  const payload: Record<string, unknown> = { ...asked };
+  // The run never writes a link question's words: they are the api's, whatever the run sent.
+  if (interruptType === ARTIFACT_LINK) payload.title = ARTIFACT_LINK_TITLE;
+  const inserted = db
+    .prepare(
+      "INSERT OR IGNORE INTO run_interrupts (run_id, interrupt_id, interrupt_type, payload, state, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
+    )
+    .run(run.run_id, interruptId, interruptType, JSON.stringify(payload), new Date(now()).toISOString()).changes;
+  if (inserted !== 1) return false;
+  appendRunStreamFrame(
+    db,
+    run.membership_id,
+    run.run_id,
+    RUN_STREAM_FRAMES.live,
+    JSON.stringify({ eventType: INTERRUPT_EVENT, interruptId, payload, runId: run.run_id, timestamp: now() }),
+  );
+  return true;
+}
+
 export function createInterruptRoutes(
   db: Db,
   now: () => number = Date.now,
@@ -182,25 +214,9 @@ export function createInterruptRoutes(
         const { run } = ok;
         if (isTerminalRunStatus(run.status))
           return fail(res, 409, 'conflict', 'the run has ended', { reason: 'run_ended' });
-        const { interruptId, interruptType } = parsed.data;
-        const payload: Record<string, unknown> = { ...parsed.data.payload };
-        // The run never writes a link question's words: they are the api's, whatever the run sent.
-        if (interruptType === ARTIFACT_LINK) payload.title = ARTIFACT_LINK_TITLE;
-        const inserted = db
-          .prepare(
-            "INSERT OR IGNORE INTO run_interrupts (run_id, interrupt_id, interrupt_type, payload, state, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
-          )
-          .run(run.run_id, interruptId, interruptType, JSON.stringify(payload), iso()).changes;
-        if (inserted === 1) {
-          appendRunStreamFrame(
-            db,
-            run.membership_id,
-            run.run_id,
-            RUN_STREAM_FRAMES.live,
-            JSON.stringify({ eventType: INTERRUPT_EVENT, interruptId, payload, runId: run.run_id, timestamp: now() }),
-          );
-        }
-        sendJson(res, inserted === 1 ? 201 : 200, answerState('pending'));
+        const { interruptId, interruptType, payload } = parsed.data;
+        const inserted = publishInterrupt(db, run, interruptId, interruptType, payload, now);
+        sendJson(res, inserted ? 201 : 200, answerState('pending'));
       },
     },
     {

@@ -25,6 +25,8 @@ import type { ModelConfig } from './model-road.ts';
 import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 import { createBrowserTakeover } from './browser-takeover.ts';
+import { runFramesControl } from './run-frames-control.ts';
+import { sharedLinkControl } from './m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
@@ -223,6 +225,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
+    if (u.pathname === '/__control/run-frames' && method === 'POST') return runFramesControl(db, req, res);
+    if (u.pathname === '/__control/m365-links' && method === 'POST') return sharedLinkControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

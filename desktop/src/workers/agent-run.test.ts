@@ -275,6 +275,46 @@ describe('the run loop', () => {
     expect(result.effect.finalOutput).toBe('Done.');
   });
 
+  it('keeps one checklist step per run that each call updates, bounded, and refuses a list without items', async () => {
+    await queue(
+      call(
+        'update_checklist',
+        { title: 'Week plan', items: [{ label: 'Read', status: 'in_progress' }, { label: ' ' }] },
+        'k1',
+      ),
+      call(
+        'update_checklist',
+        {
+          items: [
+            { id: 'r', label: 'Read', status: 'done' },
+            { label: 'Write', status: 'odd' },
+            ...Array.from({ length: 60 }, (_, i) => ({ label: `extra ${i}`, status: 'skipped' })),
+          ],
+        },
+        'k2',
+      ),
+      call('update_checklist', { items: 'none' }, 'k3'),
+    );
+    const h = harness();
+    await h.run();
+    const stepId = `checklist-${h.channel.runId}`;
+    const updates = h.events.filter((e) => e.type === 'step.update' && e.data.stepId === stepId);
+    expect(updates.map((e) => [e.data.title, e.data.status])).toEqual([
+      ['Week plan', 'running'],
+      ['Checklist', 'running'],
+    ]);
+    const lists = h.events.filter((e) => e.type === 'step.substeps').map((e) => e.data.items as { status: string }[]);
+    expect(lists[0]).toEqual([{ id: '1', label: 'Read', status: 'in_progress' }]);
+    expect(lists[1]!.slice(0, 2)).toEqual([
+      { id: 'r', label: 'Read', status: 'done' },
+      { id: '2', label: 'Write', status: 'pending' },
+    ]);
+    expect(lists[1]).toHaveLength(50);
+    // The checklist is its own row: no tool step stands for its calls.
+    expect(h.events.some((e) => e.type === 'step.update' && e.data.toolName === 'update_checklist')).toBe(false);
+    expect(toolResults().get('k3')).toMatch(/needs items/);
+  });
+
   it.each([['../outside.txt'], ['/etc/passwd']])(
     'refuses the path %s outside the workspace and tells the model',
     async (path) => {

@@ -257,6 +257,57 @@ const BUILT_IN_TOOLS: InferenceToolSpec[] = [
   },
 ];
 
+/** The tool that keeps the run's checklist: each call gives the whole list as it stands now. */
+export const CHECKLIST_TOOL = 'update_checklist';
+const CHECKLIST_STATUSES = ['pending', 'in_progress', 'done', 'failed', 'skipped'] as const;
+const CHECKLIST_MAX_ITEMS = 50;
+
+const CHECKLIST_TOOL_SPEC: InferenceToolSpec = {
+  name: CHECKLIST_TOOL,
+  description:
+    'Shows the person the checklist of the task: give the whole list each time, every item with its status, as the work moves on.',
+  parameters: {
+    type: 'object',
+    properties: {
+      title: { type: 'string' },
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            id: { type: 'string' },
+            label: { type: 'string' },
+            status: { type: 'string', enum: [...CHECKLIST_STATUSES] },
+            detail: { type: 'string' },
+          },
+          required: ['label', 'status'],
+        },
+      },
+    },
+    required: ['items'],
+  },
+};
+
+/** The checklist items a call gives, bounded, each with an id and a known status; none when the list is unreadable. */
+export function checklistItemsOf(
+  raw: unknown,
+): { id: string; label: string; status: string; detail?: string }[] | null {
+  if (!Array.isArray(raw)) return null;
+  const items: { id: string; label: string; status: string; detail?: string }[] = [];
+  for (const [index, item] of raw.slice(0, CHECKLIST_MAX_ITEMS).entries()) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, label, status, detail } = item as Record<string, unknown>;
+    if (typeof label !== 'string' || label.trim() === '') continue;
+    items.push({
+      id: typeof id === 'string' && id !== '' ? clip(id, 80) : String(index + 1),
+      label: clip(label.trim(), 200),
+      status: (CHECKLIST_STATUSES as readonly unknown[]).includes(status) ? (status as string) : 'pending',
+      ...(typeof detail === 'string' && detail.trim() !== '' ? { detail: clip(detail.trim(), 200) } : {}),
+    });
+  }
+  return items;
+}
+
 const LIST_SECRETS_TOOL: InferenceToolSpec = {
   name: 'list_secrets',
   description:
@@ -456,6 +507,7 @@ export class AdaptiveAgent {
       messages.push({ role: 'user', content: this.firstUserMessage(objective, options) });
       const specs = [
         ...BUILT_IN_TOOLS,
+        CHECKLIST_TOOL_SPEC,
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
@@ -628,8 +680,30 @@ export class AdaptiveAgent {
     return parts.join('\n\n');
   }
 
+  /**
+   * The run's checklist is one step of its own that every call updates: its row says how far the list is, its
+   * substeps are the items as the last call gave them.
+   */
+  private updateChecklist(call: InferenceToolCall, context: ToolContext): ToolOutcome {
+    const items = checklistItemsOf(call.arguments.items);
+    if (!items || items.length === 0) return { ok: false, content: `${CHECKLIST_TOOL} needs items with a label.` };
+    const stepId = `checklist-${context.runId}`;
+    const settled = items.every((i) => i.status === 'done' || i.status === 'skipped' || i.status === 'failed');
+    const title = str(call.arguments.title)?.trim() || 'Checklist';
+    context.bus.emit('L2', 'step.update', {
+      stepId,
+      title: clip(title, 120),
+      titleKind: 'checklist',
+      status: settled ? 'done' : 'running',
+    });
+    context.bus.emit('L2', 'step.substeps', { stepId, items });
+    const done = items.filter((i) => i.status === 'done').length;
+    return { ok: true, content: `Checklist shown: ${done} of ${items.length} done.` };
+  }
+
   private async runTool(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
     const { bus } = context;
+    if (call.name === CHECKLIST_TOOL) return this.updateChecklist(call, context);
     const summary = maskForwardedSecrets(this.summaryOf(call));
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;

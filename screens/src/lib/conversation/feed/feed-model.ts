@@ -3,6 +3,8 @@
 // history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
 
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
+import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
+import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -96,6 +98,34 @@ export interface FlowEntry {
   failure?: Record<string, unknown>;
   /** For a step whose tool ran past its budget: the tool and its budget, from the step's last such event. */
   stalled?: { tool: string; budgetMs: number };
+  /** The step's checklist, from its last substeps event. */
+  subSteps?: Substep[];
+  timestamp: number;
+}
+
+/** The sub-agents a step runs side by side. */
+export interface SubagentsEntry {
+  kind: 'subagents';
+  id: string;
+  runId: string;
+  parentStepId: string;
+  /** Whether the step that runs them still runs, when its events say so. */
+  parentLive?: boolean;
+  parentSkillId?: string;
+  children: Subagent[];
+  timestamp: number;
+}
+
+/** The agents a step handed work to. */
+export interface DelegationEntry {
+  kind: 'delegation';
+  id: string;
+  runId: string;
+  parentStepId: string;
+  /** The run the delegation belongs to, when its events name one. */
+  delegatedRunId?: string;
+  parentLive?: boolean;
+  children: DelegatedChild[];
   timestamp: number;
 }
 
@@ -120,6 +150,35 @@ export interface RereadEntry {
   timestamp: number;
 }
 
+/** A system message that reports on an agent's job. */
+export interface AgentNoteEntry {
+  kind: 'agentnote';
+  id: string;
+  note: AgentNotification;
+  timestamp: number;
+}
+
+/** One search or reading step of a run, as one growing card. */
+export interface WebcrawlEntry {
+  kind: 'webcrawl';
+  /** The card's key: its search, else the step that reads. */
+  id: string;
+  runId: string;
+  card: WebCard;
+  /** False once the run is over: a page still being read then counts as not read. */
+  live?: boolean;
+  timestamp: number;
+}
+
+/** A report a run writes, folded from its events. */
+export interface ReportEntry {
+  kind: 'report';
+  id: string;
+  runId: string;
+  report: ReportFold;
+  timestamp: number;
+}
+
 export type FeedEntry =
   | UserEntry
   | AssistantEntry
@@ -129,7 +188,12 @@ export type FeedEntry =
   | ChainEntry
   | RereadEntry
   | MemoryEntry
-  | UnfinishedEntry;
+  | UnfinishedEntry
+  | SubagentsEntry
+  | DelegationEntry
+  | WebcrawlEntry
+  | ReportEntry
+  | AgentNoteEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -155,6 +219,14 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `memory:${entry.id}`;
     case 'unfinished':
       return `unfinished:${entry.id}`;
+    case 'subagents':
+      return `subs:${entry.parentStepId}`;
+    case 'delegation':
+      return `deleg:${entry.delegatedRunId ?? entry.parentStepId}`;
+    case 'webcrawl':
+      return `webcrawl:${entry.id}`;
+    case 'report':
+      return entry.id;
     default:
       return `msg:${entry.id}`;
   }
@@ -325,6 +397,9 @@ const timeOf = (d: ProseDelta) =>
 /** What an entry is once its run no longer runs: nothing stays live or streaming. */
 export function settled(entry: FeedEntry): FeedEntry {
   if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
+  if (entry.kind === 'webcrawl' && entry.live !== false) return { ...entry, live: false };
+  if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
+    return { ...entry, parentLive: false };
   if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };
   return entry;
 }

@@ -6,10 +6,20 @@ import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
+import { foldReportEvent, foldWebEvent } from '../run-detail/web-cards.ts';
+import {
+  agentNotificationOf,
+  delegatedOf,
+  mergeByIdentity,
+  mergeDelegated,
+  subagentsOf,
+  substepsOf,
+} from './run-steps.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
   streamIdOf,
+  type AgentNoteEntry,
   type AssistantEntry,
   type FeedAccess,
   type FeedAttachment,
@@ -81,6 +91,57 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
       });
       return stepId;
     }
+    case 'step.substeps': {
+      if (!Array.isArray(p.items)) return null;
+      feed.upsert({
+        kind: 'flow',
+        id: stepId,
+        runId: event.runId,
+        stepId,
+        category: event.category,
+        text: event.text,
+        status: 'running',
+        live: true,
+        timestamp: at,
+        ...(before ?? {}),
+        subSteps: substepsOf(p),
+      });
+      return stepId;
+    }
+    case 'step.subagents':
+    case 'step.delegation': {
+      const parentLive = typeof p.parentLive === 'boolean' ? p.parentLive : undefined;
+      if (event.eventType === 'step.subagents') {
+        const held = feed.get(`subs:${stepId}`);
+        const children = subagentsOf(p);
+        feed.upsert({
+          kind: 'subagents',
+          id: stepId,
+          runId: event.runId,
+          parentStepId: stepId,
+          ...(held?.kind === 'subagents' ? held : {}),
+          ...(parentLive !== undefined ? { parentLive } : {}),
+          ...(text(p.parentSkillId) ? { parentSkillId: text(p.parentSkillId) } : {}),
+          children: mergeByIdentity(held?.kind === 'subagents' ? held.children : [], children, (c) => c.stepId),
+          timestamp: held?.timestamp ?? at,
+        });
+        return stepId;
+      }
+      const delegatedRunId = text(p.delegatedRunId);
+      const held = feed.get(`deleg:${delegatedRunId ?? stepId}`);
+      feed.upsert({
+        kind: 'delegation',
+        id: stepId,
+        runId: event.runId,
+        parentStepId: stepId,
+        ...(held?.kind === 'delegation' ? held : {}),
+        ...(delegatedRunId ? { delegatedRunId } : {}),
+        ...(parentLive !== undefined ? { parentLive } : {}),
+        children: mergeDelegated(held?.kind === 'delegation' ? held.children : [], delegatedOf(p)),
+        timestamp: held?.timestamp ?? at,
+      });
+      return stepId;
+    }
     case 'tool.stalled': {
       // A payload that does not read as a stalled tool still says that the step waits: with no budget.
       if (!before) return null;
@@ -94,6 +155,11 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
     default:
       return null;
   }
+}
+
+/** A web reading or report event, applied to its card; answers whether it took the event. */
+export function foldCardEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  return foldWebEvent(feed, event, now) || foldReportEvent(feed, event, now);
 }
 
 // Only asks whether a line exists: the words are the row's, in the reader's locale.
@@ -221,7 +287,7 @@ function proseEntryOf(
 export const PROSE_ROW_KIND = 'prose';
 
 /** A stored message as its entry: the person's turn, a segment of a run's prose, or a run's answer. */
-export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | StreamEntry | null {
+export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | StreamEntry | AgentNoteEntry | null {
   const row = payloadOf(raw);
   const id = text(row.messageId) ?? text(row.id);
   const content = typeof row.content === 'string' ? row.content : null;
@@ -232,6 +298,10 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   if (row.role === 'user') {
     const attachments = attachmentsOf(metadata);
     return { kind: 'user', id, content, timestamp, ...(attachments ? { attachments } : {}) };
+  }
+  if (row.role === 'system') {
+    const note = agentNotificationOf(content, metadata);
+    return note ? { kind: 'agentnote', id, note, timestamp } : null;
   }
   if (row.role !== 'assistant') return null;
   const runId = text(row.runId) ?? text(metadata.runId) ?? '';
@@ -251,7 +321,8 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   }
   const access = mapAccess(map);
   for (const event of events)
-    if (!foldRunFailure(access, event) && !foldChainEvent(access, event)) foldStepEvent(access, event);
+    if (!foldRunFailure(access, event) && !foldChainEvent(access, event) && !foldCardEvent(access, event))
+      foldStepEvent(access, event);
   // The prose an answer carries is drawn once, as the answer.
   for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);

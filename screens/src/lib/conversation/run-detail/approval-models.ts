@@ -1,5 +1,7 @@
-// What the plan and purchase approvals read from their payloads: the plan's items, steps and token estimate; the
-// purchase's merchant, items and amounts in minor units.
+// What the plan, purchase and skill approvals read from their payloads: the plan's items, steps and token
+// estimate; the purchase's merchant, items and amounts in minor units; the skill's tools in their groups.
+
+import { parseRule } from '@vextora/contracts/permission-rule';
 
 export interface PlanApproval {
   items: string[];
@@ -85,4 +87,77 @@ export function moneyText(amountMinor: number, currency: string, locale: string)
 export function purchaseItemText(item: PurchaseApproval['items'][number], currency: string, locale: string): string {
   const amount = item.amountMinor !== undefined ? ` · ${moneyText(item.amountMinor, currency, locale)}` : '';
   return `${item.quantity > 1 ? `${item.quantity} × ` : ''}${item.label}${amount}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The tools of a skill
+
+export interface BundleTool {
+  name: string;
+  description?: string;
+}
+
+export interface BundleApproval {
+  skillId: string;
+  skillName: string;
+  /** Sensitive tools allowed for this run only once approved. */
+  sticky: BundleTool[];
+  /** Sensitive tools that still ask at each call. */
+  asked: BundleTool[];
+  standard: BundleTool[];
+  safe: BundleTool[];
+  total: number;
+  /** The allow rules the card offers to keep: one per standard tool it covers. */
+  offer: string[];
+  /** The standard tools no offered rule covers: each keeps asking with its own card. */
+  outside: string[];
+}
+
+function toolsOf(raw: unknown): BundleTool[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.flatMap((t) => {
+    if (typeof t !== 'object' || t === null) return [];
+    const { name, description } = t as Record<string, unknown>;
+    if (typeof name !== 'string' || name.trim() === '') return [];
+    return [{ name, ...(typeof description === 'string' && description !== '' ? { description } : {}) }];
+  });
+}
+
+/**
+ * The approval of a skill's tools: its tools in their groups, and the rules that would keep the standard tools
+ * allowed. A suggested rule is offered only when it reads as an allow rule of one of the standard tools.
+ */
+export function bundleApprovalOf(payload: Record<string, unknown>): BundleApproval | null {
+  const skillId = typeof payload.skillId === 'string' ? payload.skillId : '';
+  const dangerous = toolsOf(payload.dangerousTools);
+  const standard = toolsOf(payload.standardTools);
+  const safe = toolsOf(payload.safeTools);
+  const total = dangerous.length + standard.length + safe.length;
+  if (!skillId || total === 0) return null;
+  const stickyNames = new Set(
+    Array.isArray(payload.stickyDangerousNames)
+      ? payload.stickyDangerousNames.filter((n): n is string => typeof n === 'string')
+      : [],
+  );
+  const standardNames = new Set(standard.map((t) => t.name.toLowerCase()));
+  const offer: string[] = [];
+  const covered = new Set<string>();
+  for (const text of Array.isArray(payload.suggestedRules) ? payload.suggestedRules : []) {
+    if (typeof text !== 'string') continue;
+    const parsed = parseRule(text, 'allow', 'thread');
+    if (!parsed.ok || !standardNames.has(parsed.value.tool.toLowerCase())) continue;
+    offer.push(text);
+    covered.add(parsed.value.tool.toLowerCase());
+  }
+  return {
+    skillId,
+    skillName: typeof payload.skillName === 'string' && payload.skillName !== '' ? payload.skillName : skillId,
+    sticky: dangerous.filter((t) => stickyNames.has(t.name)),
+    asked: dangerous.filter((t) => !stickyNames.has(t.name)),
+    standard,
+    safe,
+    total,
+    offer,
+    outside: standard.filter((t) => !covered.has(t.name.toLowerCase())).map((t) => t.name),
+  };
 }

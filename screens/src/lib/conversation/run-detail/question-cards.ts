@@ -11,6 +11,7 @@ export const QUESTION_TITLES: Readonly<Record<string, string>> = Object.freeze({
   input_required: 'interrupt.inputRequired',
   plan_approval: 'interrupt.planProposed',
   purchase_approval: 'interrupt.approval',
+  bundle_approval: 'interrupt.skillAccess',
   secret_request: 'interrupt.secretRequestTitle',
   override: 'interrupt.chooseTitle',
   artifact_link: 'interrupt.artifactLink.title',
@@ -26,4 +27,12 @@ export function decisionAnswer(event: SubmitEvent): Answer | null {
 export function questionCardTitle(payload: Record<string, unknown>): string | null {
   const type = payload.type;
   return typeof type === 'string' && Object.hasOwn(QUESTION_TITLES, type) ? QUESTION_TITLES[type]! : null;
+}
+
+/**
+ * Whether the answer to a payload is sent with the thread it was given in. A secret's answer is not: the value went
+ * to the person's vault, and the run that asked takes the answer wherever it executes.
+ */
+export function answersInThread(payload: Record<string, unknown>): boolean {
+  return payload.type !== 'secret_request';
 }

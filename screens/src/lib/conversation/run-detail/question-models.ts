@@ -2,6 +2,16 @@
 // typed value, and the fields of a form (which show, whether the form is ready, what it answers).
 
 import { parseRule } from '@vextora/contracts/permission-rule';
+import {
+  deckConceptsOf,
+  deckKindsOf,
+  listItemsOf,
+  slideCardsOf,
+  type DeckConcept,
+  type DeckKind,
+  type ListItem,
+  type SlideCard,
+} from './form-lists.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Approvals
@@ -121,6 +131,10 @@ export const FIELD_KINDS = [
   'text_long',
   'toggle',
   'radio_cards',
+  'swatch_grid',
+  'slide_cards',
+  'deck_plan',
+  'item_list',
 ] as const;
 export type FieldKind = (typeof FIELD_KINDS)[number];
 
@@ -150,6 +164,16 @@ export interface FormField {
   rows?: number;
   maxLength?: number;
   placeholder?: string;
+  /** slide_cards: whether the person may add, remove and reorder slides (true unless said otherwise). */
+  editable?: boolean;
+  templateOptions?: { id: string }[];
+  /** deck_plan: the card kinds the plan counts. */
+  kinds?: DeckKind[];
+  /** item_list: the tags an item may take. */
+  tagOptions?: ChipOption[];
+  addLabel?: string;
+  /** swatch_grid: the palettes offered, by scope or as one list. */
+  palettes?: unknown;
 }
 
 export interface FormSpec {
@@ -165,9 +189,11 @@ export interface ChipsValue {
   decide?: boolean;
 }
 
-export type FieldValue = ChipsValue | number | string | boolean | null;
+export type FieldValue = ChipsValue | number | string | boolean | SlideCard[] | DeckConcept[] | ListItem[] | null;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 function optionsOf(raw: unknown): ChipOption[] {
@@ -226,6 +252,16 @@ export function readFormSpec(raw: unknown): FormSpec | null {
       ...(num(r.rows) !== undefined ? { rows: num(r.rows) } : {}),
       ...(num(r.maxLength) !== undefined ? { maxLength: num(r.maxLength) } : {}),
       ...(str(r.placeholder) ? { placeholder: r.placeholder as string } : {}),
+      ...(r.kind === 'slide_cards'
+        ? {
+            editable: r.editable !== false,
+            templateOptions: records(r.templateOptions).flatMap((o) => (str(o.id) ? [{ id: o.id as string }] : [])),
+          }
+        : {}),
+      ...(r.kind === 'deck_plan' ? { kinds: deckKindsOf(r.kinds) } : {}),
+      ...(r.kind === 'item_list' ? { tagOptions: optionsOf(r.tagOptions) } : {}),
+      ...(str(r.addLabel) ? { addLabel: r.addLabel as string } : {}),
+      ...(r.kind === 'swatch_grid' && r.palettes !== undefined ? { palettes: r.palettes } : {}),
     });
   }
   return {
@@ -254,6 +290,12 @@ export function initialValue(field: FormField): FieldValue {
     case 'slider':
     case 'number':
       return num(d) ?? null;
+    case 'slide_cards':
+      return slideCardsOf(d);
+    case 'deck_plan':
+      return deckConceptsOf(d);
+    case 'item_list':
+      return listItemsOf(d);
     default:
       return typeof d === 'string' ? d : null;
   }
@@ -270,13 +312,22 @@ function isChips(value: FieldValue | undefined): value is ChipsValue {
   return typeof value === 'object' && value !== null && 'selected' in value;
 }
 
+/** The scope of a field: the text its condition reads (a chips value by its selection), else null. */
+export function fieldScope(field: FormField, values: Readonly<Record<string, FieldValue>>): string | null {
+  if (!field.dependsOn) return null;
+  const source = values[field.dependsOn.fieldId];
+  const read = isChips(source) ? source.selected : source;
+  return typeof read === 'string' ? read : null;
+}
+
 /** Whether a field shows, given the values of the form. */
 export function fieldShown(field: FormField, values: Readonly<Record<string, FieldValue>>): boolean {
   if (!field.dependsOn) return true;
   const source = values[field.dependsOn.fieldId];
   const read = isChips(source) ? source.selected : source;
   if (typeof read === 'string') return field.dependsOn.values.includes(read);
-  if (Array.isArray(read)) return read.some((v) => field.dependsOn!.values.includes(v));
+  if (Array.isArray(read))
+    return read.some((v: unknown) => typeof v === 'string' && field.dependsOn!.values.includes(v));
   return false;
 }
 
@@ -287,6 +338,8 @@ function answered(field: FormField, value: FieldValue): boolean {
   }
   if (field.kind === 'text_short' || field.kind === 'text_long')
     return typeof value === 'string' && value.trim() !== '';
+  if (field.kind === 'item_list')
+    return Array.isArray(value) && (value as ListItem[]).some((i) => i.text.trim() !== '');
   return value !== null && value !== undefined;
 }
 

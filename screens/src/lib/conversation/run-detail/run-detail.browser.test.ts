@@ -4,6 +4,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import FeedRow from '../feed/FeedRow.svelte';
 import QuestionCard from './QuestionCard.svelte';
+import ShareLinkPanel from './ShareLinkPanel.svelte';
 
 afterEach(cleanup);
 
@@ -70,6 +71,63 @@ describe('operation cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.spent.week');
     expect(host.querySelector('[data-testid="buy-credits"]')?.textContent?.trim()).toBe('paywall.buyCredits');
+  });
+});
+
+describe('web cards in the feed', () => {
+  it('asks before a page link leaves the application, and stays when asked to', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'webcrawl',
+        id: 's1',
+        runId: 'r1',
+        live: false,
+        timestamp: 1,
+        card: {
+          key: 's1',
+          searchId: 's1',
+          queries: [{ text: 'tides' }],
+          urls: [{ url: 'https://tides.example.org/a', status: 'completed', title: 'Tides' }],
+        },
+      },
+      now: 2,
+    });
+    expect(host.querySelector('[data-testid="web-card"]')!.getAttribute('data-kind')).toBe('search');
+    await press(host.querySelector('[data-testid="web-page"] a'));
+    const dialog = document.querySelector('dialog[open], [role="dialog"]');
+    expect(dialog).not.toBeNull();
+    const [stay] = [...dialog!.querySelectorAll('button')].slice(-2);
+    await press(stay!);
+    expect(open).not.toHaveBeenCalled();
+    await press(host.querySelector('[data-testid="web-page"] a'));
+    await press([...document.querySelector('dialog[open], [role="dialog"]')!.querySelectorAll('button')].at(-1)!);
+    expect(open).toHaveBeenCalledWith('https://tides.example.org/a', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('notes about an agent job in the feed', () => {
+  it('draws the status, the summary and the job, with the attempt and the continued mark', () => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'agentnote',
+        id: 'm1',
+        timestamp: 1,
+        note: {
+          agentJobId: 'job-7',
+          status: 'failed',
+          summary: 'The <b>review</b> stopped.',
+          attempt: 2,
+          continued: true,
+        },
+      },
+      now: 2,
+    });
+    const note = host.querySelector('[data-testid="agent-note"]')!;
+    expect(note.getAttribute('data-status')).toBe('failed');
+    expect(note.textContent).toContain('The <b>review</b> stopped.');
+    expect(note.querySelector('b')).toBeNull();
+    expect(note.getAttribute('data-job')).toBe('job-7');
   });
 });
 
@@ -164,6 +222,59 @@ describe('question cards', () => {
     expect(onrespond).toHaveBeenCalledWith({ formResult: { slides: 100 } });
   });
 
+  it('answers the list fields: a palette, edited slides, bounded counts and the items typed', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'form',
+        spec: {
+          title: 'Course',
+          fields: [
+            { id: 'colours', kind: 'swatch_grid', palettes: [{ id: 'sea', label: 'Sea', colors: ['#004488'] }] },
+            { id: 'slides', kind: 'slide_cards', default: [{ id: 's1', title: 'Intro' }] },
+            {
+              id: 'plan',
+              kind: 'deck_plan',
+              kinds: ['recall'],
+              default: [{ id: 'c1', name: 'Tides', counts: { recall: 49 } }],
+            },
+            { id: 'todo', kind: 'item_list', required: true },
+          ],
+        },
+      },
+      onrespond,
+    });
+    await press(host.querySelector('[data-palette="sea"]'));
+    await press(host.querySelector('[data-testid="slide-add-end"]'));
+    expect(host.querySelectorAll('[data-testid="slide-card"]')).toHaveLength(2);
+    await press(host.querySelector('[data-testid="deck-concept"] button'));
+    const more = host.querySelector('[data-kind="recall"] button:last-of-type') as HTMLButtonElement;
+    await press(more);
+    expect(host.querySelector('[data-testid="kind-count"]')!.textContent).toBe('50');
+    expect(more.disabled).toBe(true);
+    expect((host.querySelector('[data-testid="form-submit"]') as HTMLButtonElement).disabled).toBe(true);
+    await press(host.querySelector('[data-testid="item-add"]'));
+    const first = host.querySelector('[data-item-text]') as HTMLInputElement;
+    first.value = 'Book the room';
+    first.dispatchEvent(new Event('input', { bubbles: true }));
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.querySelectorAll('[data-item-text]')).toHaveLength(2);
+    const second = host.querySelectorAll('[data-item-text]')[1] as HTMLInputElement;
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.querySelectorAll('[data-item-text]')).toHaveLength(1);
+    await press(host.querySelector('[data-testid="form-submit"]'));
+    const result = onrespond.mock.calls[0]![0].formResult;
+    expect(result.colours).toBe('sea');
+    expect(result.slides.map((s: { id: string }) => s.id)).toEqual([
+      's1',
+      expect.stringMatching(/^slide_[0-9a-f]{8}$/),
+    ]);
+    expect(result.plan).toEqual([{ id: 'c1', name: 'Tides', counts: { recall: 50 } }]);
+    expect(result.todo).toEqual([{ id: expect.stringMatching(/^item_/), text: 'Book the room', tag: null }]);
+  });
+
   it('refuses "{" and takes "[]" for a JSON value', async () => {
     const onrespond = vi.fn();
     const host = render(QuestionCard, {
@@ -211,6 +322,42 @@ describe('plan and purchase approvals', () => {
         : buttons.find((b) => b.value === 'deny')!,
     );
     expect(onrespond).toHaveBeenCalledWith(answer);
+  });
+
+  it('a skill shows its tools by group and keeps only the offered rules of its standard tools', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'bundle_approval',
+        skillId: 'web_research',
+        dangerousTools: [{ name: 'bash' }, { name: 'send_mail' }],
+        stickyDangerousNames: ['bash'],
+        standardTools: [{ name: 'read_file' }, { name: 'write_file' }],
+        safeTools: [{ name: 'list_dir' }],
+        suggestedRules: ['read_file', 'bash', 'not a rule ((('],
+      },
+      onrespond,
+    });
+    const groups = [...host.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'));
+    expect(groups).toEqual(['sticky', 'asked', 'standard', 'safe']);
+    expect(host.querySelector('[role="alert"]')).not.toBeNull();
+    expect(host.textContent).toContain('write_file');
+    await press(host.querySelector('[data-testid="bundle-always"]'));
+    expect(onrespond).toHaveBeenCalledWith({ ruleDecision: { decision: 'always', texts: ['read_file'] } });
+    const foreign = render(QuestionCard, {
+      payload: {
+        type: 'bundle_approval',
+        skillId: 's',
+        standardTools: [{ name: 'read_file' }],
+        suggestedRules: ['read_file'],
+      },
+      foreign: true,
+      onrespond,
+    });
+    expect(foreign.querySelector('[data-testid="bundle-always"]')).toBeNull();
+    expect(render(QuestionCard, { payload: { type: 'bundle_approval', skillId: 's' }, onrespond }).textContent).toBe(
+      '',
+    );
   });
 
   it('a purchase shows its host and total, and an unreadable one offers nothing to press', async () => {
@@ -357,5 +504,44 @@ describe('the question cards’ accessibility', () => {
     const host = render(QuestionCard, { payload, onrespond: vi.fn() });
     const { violations } = await axe.run(host, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  });
+});
+
+describe('Microsoft 365 and agenda approvals', () => {
+  it.each([
+    [{ kind: 'm365_share_link', item: { name: 'Plan.docx' }, anonymous: true }, 1, 1],
+    [{ kind: 'calendar_delete', name: 'Club', eventCount: 2, keptCount: 0 }, 1, 0],
+    [{ kind: 'event_delete', title: 'Review', start: '2027-01-04', allDay: true, attendees: 3 }, 3, 0],
+  ])('draws %j with its lines and its warnings', (attachments, lines, alerts) => {
+    const host = render(QuestionCard, {
+      payload: { type: 'action_approval', toolName: 'm365', toolParams: {}, attachments },
+      onrespond: vi.fn(),
+    });
+    expect(host.querySelector('[data-testid="confirm-title"]')!.textContent).not.toBe('');
+    expect(host.querySelectorAll('[data-testid="confirm-line"]')).toHaveLength(lines);
+    expect(host.querySelectorAll('[data-testid="operation-confirmation"] [role="alert"]')).toHaveLength(alerts);
+  });
+});
+
+describe('the share link panel', () => {
+  it('asks for the link once, shows and copies it, and copies it again without asking', async () => {
+    const invoke = vi.fn(async () => ({ url: 'https://share.test/s/abc' }));
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    const host = render(ShareLinkPanel, {
+      runId: 'r1',
+      interruptId: 'q1',
+      name: 'Plan.docx',
+      onclose: vi.fn(),
+      bridge: { invoke },
+    });
+    await press(host.querySelector('[data-testid="share-link-copy"]'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((host.querySelector('[data-testid="share-link"]') as HTMLInputElement).value).toBe(
+      'https://share.test/s/abc',
+    );
+    await press(host.querySelector('[data-testid="share-link-copy"]'));
+    expect(invoke).toHaveBeenCalledTimes(1);
+    expect(invoke).toHaveBeenCalledWith('m365:sharedLink', { runId: 'r1', interruptId: 'q1' });
+    expect(writeText).toHaveBeenCalledTimes(2);
   });
 });

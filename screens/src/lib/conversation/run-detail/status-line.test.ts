@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stalledCallPieces, statusLineOf, type StatusInput } from './status-line.ts';
+import { stalledCallPieces, statusInputOf, statusLineOf, type StatusInput } from './status-line.ts';
 
 const NOW = 1_000_000;
 const line = (input: Partial<StatusInput>) => statusLineOf({ now: NOW, agent: 'Vex', ...input });
@@ -79,5 +79,48 @@ describe('stalled model calls', () => {
       join: ' · ',
       parts: [{ key: 'chat.stalledCall.idle' }, { text: 'bash' }],
     });
+  });
+});
+
+describe('the status line from the feed', () => {
+  const at = (kind: string, fields: Record<string, unknown> = {}) => ({
+    kind,
+    runId: 'r1',
+    timestamp: 1_000,
+    ...fields,
+  });
+
+  it.each([
+    [
+      'prose that still streams',
+      [at('flow', { live: false, toolName: 'read_file' }), at('stream', { streaming: true })],
+      'chat.composing',
+    ],
+    [
+      'a tool that runs',
+      [at('flow', { live: true, toolName: 'write_file', toolArgs: { path: 'notes/plan.md' } })],
+      'chat.tool.running',
+    ],
+    ['a thinking step', [at('flow', { live: true, titleKind: 'thinking' })], 'chat.statusAtWork'],
+    ['nothing of its own', [at('user', { runId: undefined })], 'chat.agentThinking'],
+  ])('reads %s', (_name, entries, key) => {
+    const label = statusLineOf(statusInputOf(entries, 'r1', 61_000, 'Vex'))!.label as {
+      key?: string;
+      parts?: { key?: string }[];
+    };
+    expect(label.key ?? label.parts?.[0]?.key).toBe(key);
+  });
+
+  it('names the file a running tool writes and counts from the step', () => {
+    const line = statusLineOf(
+      statusInputOf(
+        [at('flow', { live: true, toolName: 'write_file', toolPath: 'a/b/plan.md', startedAt: 1_000 })],
+        'r1',
+        61_000,
+        'Vex',
+      ),
+    )!;
+    expect(JSON.stringify(line.label)).toContain('plan.md');
+    expect(line.detail).toBeDefined();
   });
 });

@@ -149,3 +149,50 @@ export function statusLineOf(input: StatusInput): StatusLine | null {
   if (run.preparing) return at({ key: 'chat.preparing' });
   return at({ key: 'chat.agentThinking', params: { agent: input.agent } });
 }
+
+interface FeedLike {
+  kind: string;
+  runId?: string;
+  timestamp: number;
+  live?: boolean;
+  streaming?: boolean;
+  toolName?: string;
+  toolPath?: string;
+  toolArgs?: Record<string, unknown>;
+  titleKind?: string;
+  startedAt?: number;
+}
+
+/**
+ * What the feed tells of a run that works: when it began, its current step, the tool input of that step, and
+ * whether it is writing its answer (its last entry is prose that still streams).
+ */
+export function statusInputOf(entries: readonly FeedLike[], runId: string, now: number, agent: string): StatusInput {
+  const own = entries.filter((e) => e.runId === runId);
+  const startedAt = own.length > 0 ? Math.min(...own.map((e) => e.startedAt ?? e.timestamp)) : undefined;
+  const step = [...own].reverse().find((e) => e.kind === 'flow' && e.live);
+  const last = own.at(-1);
+  const path = step?.toolPath ?? (typeof step?.toolArgs?.path === 'string' ? step.toolArgs.path : undefined);
+  return {
+    run: {
+      ...(startedAt !== undefined ? { startedAt } : {}),
+      ...(last?.kind === 'stream' && last.streaming ? { composing: true } : {}),
+      ...(step
+        ? { step: { ...(step.toolName ? { tool: step.toolName } : {}), thinking: step.titleKind === 'thinking' } }
+        : {}),
+    },
+    ...(step?.toolName
+      ? {
+          toolInput: {
+            tool: step.toolName,
+            ...(path ? { path } : {}),
+            since: step.startedAt ?? step.timestamp,
+            seenAt: step.timestamp,
+            open: true,
+          },
+        }
+      : {}),
+    now,
+    agent,
+  };
+}

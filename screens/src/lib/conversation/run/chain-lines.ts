@@ -50,7 +50,8 @@ function stoppedLine(by: StoppedBy | undefined, t: Translate): string {
   return t('runChain.event.runStopped');
 }
 
-function skillLabel(id: unknown): string | undefined {
+/** A skill id in words: its separators as spaces, the first letter in capitals. */
+export function skillLabel(id: unknown): string | undefined {
   const name = text(id);
   if (!name) return undefined;
   const words = name.replace(/[_-]+/g, ' ').trim();

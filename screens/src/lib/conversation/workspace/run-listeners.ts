@@ -3,7 +3,7 @@
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
 import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
-import { foldChainEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
+import { foldCardEvent, foldChainEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -81,7 +81,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       });
       return;
     }
-    if (foldRunFailure(feed, event) || foldChainEvent(feed, event)) return;
+    if (foldRunFailure(feed, event) || foldChainEvent(feed, event) || foldCardEvent(feed, event)) return;
     const at = Number.isFinite(event.at) ? event.at : Date.now();
     const thought = proseStep.get(runId);
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))

@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
 import { dictation } from './de/dictation.ts';
+import { agentsSteps } from './de/run-steps.ts';
+import { webCardTexts } from './de/web-cards.ts';
+import { formFieldTexts } from './de/form-fields.ts';
+import { bundleTexts } from './de/bundle.ts';
+import { confirmTexts } from './de/confirmations.ts';
 
 export const de = {
   app: {
@@ -932,8 +937,8 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1121,7 +1126,8 @@ export const de = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

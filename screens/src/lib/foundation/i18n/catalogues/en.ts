@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
 import { dictation } from './en/dictation.ts';
+import { agentsSteps } from './en/run-steps.ts';
+import { webCardTexts } from './en/web-cards.ts';
+import { formFieldTexts } from './en/form-fields.ts';
+import { bundleTexts } from './en/bundle.ts';
+import { confirmTexts } from './en/confirmations.ts';
 
 export const en = {
   app: {
@@ -932,8 +937,8 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1120,7 +1125,8 @@ export const en = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
+import { agentsSteps } from './es/run-steps.ts';
+import { webCardTexts } from './es/web-cards.ts';
+import { formFieldTexts } from './es/form-fields.ts';
+import { bundleTexts } from './es/bundle.ts';
+import { confirmTexts } from './es/confirmations.ts';
 
 export const es = {
   app: {
@@ -932,8 +937,8 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1120,7 +1125,8 @@ export const es = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

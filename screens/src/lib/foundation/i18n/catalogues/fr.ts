@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
 import { dictation } from './fr/dictation.ts';
+import { agentsSteps } from './fr/run-steps.ts';
+import { webCardTexts } from './fr/web-cards.ts';
+import { formFieldTexts } from './fr/form-fields.ts';
+import { bundleTexts } from './fr/bundle.ts';
+import { confirmTexts } from './fr/confirmations.ts';
 
 export const fr = {
   app: {
@@ -932,8 +937,8 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1121,7 +1126,8 @@ export const fr = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

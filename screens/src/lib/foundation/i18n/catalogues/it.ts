@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
 import { dictation } from './it/dictation.ts';
+import { agentsSteps } from './it/run-steps.ts';
+import { webCardTexts } from './it/web-cards.ts';
+import { formFieldTexts } from './it/form-fields.ts';
+import { bundleTexts } from './it/bundle.ts';
+import { confirmTexts } from './it/confirmations.ts';
 
 export const it = {
   app: {
@@ -932,8 +937,8 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1120,7 +1125,8 @@ export const it = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

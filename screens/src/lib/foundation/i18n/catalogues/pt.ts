@@ -77,6 +77,11 @@ import {
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
+import { agentsSteps } from './pt/run-steps.ts';
+import { webCardTexts } from './pt/web-cards.ts';
+import { formFieldTexts } from './pt/form-fields.ts';
+import { bundleTexts } from './pt/bundle.ts';
+import { confirmTexts } from './pt/confirmations.ts';
 
 export const pt = {
   app: {
@@ -932,8 +937,8 @@ export const pt = {
       gone: 'Este acompanhamento terminou ou já não é partilhado consigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine },
-  interrupt: { ...interrupt, ...interruptCards },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
   uxToolVerbs,
@@ -1120,7 +1125,8 @@ export const pt = {
   runPanel,
   purchase,
   support,
-  agents: { ...agents, ...agentsPage, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  agents: { ...agents, ...agentsPage, ...agentsSteps, workspace: { ...agents.workspace, ...agentsWorkspace } },
+  ...formFieldTexts,
   devices: { ...devices, ...devicesPage },
   monitor,
   threadDetails,

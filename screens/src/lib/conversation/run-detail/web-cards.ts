@@ -1,0 +1,233 @@
+// What a run's web reading and report writing leave in the feed: one growing card per search or reading step
+// (the pages found, fetched and read, and the queries asked), and one report card per report node (its sections,
+// its cited sources and, once finished, its figures). Both are built from the run's events, live or stored alike.
+
+import type { FeedAccess } from '../feed/feed-model.ts';
+import type { RunEventRead } from '../run/run-events.ts';
+import type { CrawlCard, CrawlUrl } from './web-search.ts';
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
+
+export interface WebUrl extends CrawlUrl {
+  iconUrl?: string;
+  siteName?: string;
+  chars?: number;
+  reason?: string;
+  stepId?: string;
+}
+
+export interface WebCard extends CrawlCard {
+  urls: WebUrl[];
+  queries: { text: string; total?: number }[];
+  agentType?: string;
+  reader?: string;
+}
+
+export interface ReportSection {
+  index: number;
+  title?: string;
+  text: string;
+}
+
+export interface ReportSource {
+  mark: string;
+  url: string;
+  index: number;
+  asked?: boolean;
+}
+
+export interface ReportFold {
+  nodeId: string;
+  skillId: string;
+  state: 'writing' | 'done' | 'stopped';
+  sections: ReportSection[];
+  sources: ReportSource[];
+  words?: number;
+  cited?: number;
+  read?: number;
+  notRead?: number;
+  domains?: number;
+  verdict?: string;
+  ms?: number;
+  path?: string;
+}
+
+export const WEB_EVENTS = new Set(['tool.web_fetch_url', 'tool.web_search_results']);
+export const REPORT_EVENTS = new Set([
+  'report.section_started',
+  'report.text_appended',
+  'report.source_cited',
+  'report.checkpoint',
+  'report.finished',
+]);
+
+const URL_FIELDS = ['iconUrl', 'siteName', 'title', 'resourceUrl', 'unread', 'reason', 'stepId'] as const;
+
+/** The key of a web event's card: its search, else the step that reads. */
+function cardKeyOf(p: Record<string, unknown>): string | undefined {
+  return text(p.searchId) ?? text(p.stepId);
+}
+
+function fetched(card: WebCard, p: Record<string, unknown>): WebCard {
+  const url = text(p.url)!;
+  const urls = [...card.urls];
+  const at = urls.findIndex((u) => u.url === url);
+  const next: WebUrl = at >= 0 ? { ...urls[at]! } : { url, status: 'fetching' };
+  next.status = text(p.status) ?? (at >= 0 ? next.status : 'fetching');
+  // A field the event leaves out keeps the value the card had.
+  for (const field of URL_FIELDS) if (text(p[field])) next[field] = text(p[field])!;
+  if (count(p.chars) !== undefined) next.chars = count(p.chars);
+  if (at >= 0) urls[at] = next;
+  else urls.push(next);
+  return { ...card, urls };
+}
+
+function searched(card: WebCard, p: Record<string, unknown>): WebCard {
+  const skip = new Set(Array.isArray(p.skipUrls) ? p.skipUrls.filter((u) => typeof u === 'string') : []);
+  const results = records(p.results);
+  const urls = [...card.urls];
+  for (const r of results) {
+    const url = text(r.url);
+    if (!url || skip.has(url) || urls.some((u) => u.url === url)) continue;
+    urls.push({
+      url,
+      status: 'found',
+      ...(text(r.title) ? { title: text(r.title) } : {}),
+      ...(text(r.iconUrl) ? { iconUrl: text(r.iconUrl) } : {}),
+    });
+  }
+  const query = text(p.query);
+  const queries =
+    query && !card.queries.some((q) => q.text === query)
+      ? [...card.queries, { text: query, total: count(p.total) ?? results.length }]
+      : card.queries;
+  return { ...card, urls, queries };
+}
+
+/** Applies a web event to its card in the feed; answers whether it took the event. */
+export function foldWebEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  if (!WEB_EVENTS.has(event.eventType) || !event.runId) return false;
+  const p = event.payload;
+  const key = cardKeyOf(p);
+  if (!key) return false;
+  if (event.eventType === 'tool.web_fetch_url' && !text(p.url)) return false;
+  const held = feed.get(`webcrawl:${key}`);
+  const before: WebCard = held?.kind === 'webcrawl' ? held.card : { key, urls: [], queries: [] };
+  let card = event.eventType === 'tool.web_fetch_url' ? fetched(before, p) : searched(before, p);
+  for (const field of ['agentType', 'section'] as const)
+    if (text(p[field])) card = { ...card, [field]: text(p[field]) };
+  // A card keeps its first search and reader.
+  if (!card.searchId && text(p.searchId)) card = { ...card, searchId: text(p.searchId) };
+  if (!card.reader && text(p.reader)) card = { ...card, reader: text(p.reader) };
+  feed.upsert({
+    kind: 'webcrawl',
+    id: key,
+    runId: held?.kind === 'webcrawl' ? held.runId : event.runId,
+    card,
+    live: true,
+    timestamp: held?.timestamp ?? (Number.isFinite(event.at) ? event.at : now),
+  });
+  return true;
+}
+
+/** Applies a report event to its report's fold in the feed; answers whether it took the event. */
+export function foldReportEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  if (!REPORT_EVENTS.has(event.eventType) || !event.runId) return false;
+  const p = event.payload;
+  const nodeId = text(p.nodeId);
+  if (!nodeId) return false;
+  const held = feed.get(`report:${nodeId}`);
+  const before: ReportFold =
+    held?.kind === 'report'
+      ? held.report
+      : { nodeId, skillId: text(p.skillId) ?? '', state: 'writing', sections: [], sources: [] };
+  const index = count(p.index) ?? 0;
+  const sectionAt = before.sections.findIndex((s) => s.index === index);
+  const section = sectionAt >= 0 ? before.sections[sectionAt]! : { index, text: '' };
+  const withSection = (s: ReportSection) =>
+    sectionAt >= 0 ? before.sections.map((old, i) => (i === sectionAt ? s : old)) : [...before.sections, s];
+  let report: ReportFold = before;
+  switch (event.eventType) {
+    case 'report.section_started':
+      report = { ...before, sections: withSection({ ...section, ...(text(p.title) ? { title: text(p.title) } : {}) }) };
+      break;
+    case 'report.text_appended':
+      report = {
+        ...before,
+        sections: withSection({ ...section, text: section.text + (typeof p.text === 'string' ? p.text : '') }),
+        ...(count(p.words) !== undefined ? { words: count(p.words) } : {}),
+      };
+      break;
+    case 'report.source_cited': {
+      const mark = text(p.mark);
+      const url = text(p.url);
+      if (!mark || !url) return false;
+      const known = before.sources.some((s) => s.mark === mark && s.index === index);
+      report = known
+        ? before
+        : {
+            ...before,
+            sources: [...before.sources, { mark, url, index, ...(p.becauseAsked === true ? { asked: true } : {}) }],
+          };
+      break;
+    }
+    case 'report.checkpoint':
+      report = {
+        ...before,
+        sections: sectionAt >= 0 ? before.sections : withSection(section),
+        ...(count(p.words) !== undefined ? { words: count(p.words) } : {}),
+      };
+      break;
+    case 'report.finished': {
+      const taken = {
+        words: count(p.words),
+        cited: count(p.sourcesCited),
+        read: count(p.pagesRead),
+        notRead: count(p.pagesUnread),
+        domains: count(p.domains),
+        verdict: text(p.verdict),
+        ms: count(p.ms),
+        path: text(p.path),
+      };
+      report = {
+        ...before,
+        state: p.stoppedByPerson === true ? 'stopped' : 'done',
+        ...Object.fromEntries(Object.entries(taken).filter(([, v]) => v !== undefined)),
+      };
+      break;
+    }
+  }
+  // While it is written, a report counts its distinct cited addresses.
+  if (report.state === 'writing') report = { ...report, cited: new Set(report.sources.map((s) => s.url)).size };
+  feed.upsert({
+    kind: 'report',
+    id: `report:${nodeId}`,
+    runId: held?.kind === 'report' ? held.runId : event.runId,
+    report,
+    timestamp: Number.isFinite(event.at) ? event.at : now,
+  });
+  return true;
+}
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** The facts line of a report: its words, then what it read or cited, its domains, verdict and time, by " · ". */
+export function reportFactsLine(report: ReportFold, t: Translate, format: (n: number) => string): string {
+  const label = (key: string, n: number | undefined) =>
+    n === undefined || n === 0 ? '' : t(key, { n: format(n), count: n });
+  const writing = report.state === 'writing';
+  const parts = [label('chat.report.words', report.words)];
+  if (!writing && (report.read !== undefined || report.notRead !== undefined))
+    parts.push(label('chat.report.read', report.read), label('chat.report.notRead', report.notRead));
+  else parts.push(label(writing ? 'chat.report.cited' : 'chat.report.sources', report.cited ?? report.sources.length));
+  if (!writing) {
+    parts.push(label('chat.report.domains', report.domains), report.verdict ?? '');
+    if (report.ms !== undefined && report.ms > 0)
+      parts.push(t('chat.report.took', { d: `${Math.max(1, Math.round(report.ms / 1000))} s` }));
+  }
+  return parts.filter((p) => p !== '').join(' · ');
+}
