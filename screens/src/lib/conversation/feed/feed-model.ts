@@ -31,6 +31,8 @@ export interface AssistantEntry {
   variant?: 'result';
   /** The steps whose prose this answer carries. */
   stepIds: string[];
+  /** The files the answer carries. */
+  attachments?: FeedAttachment[];
 }
 
 export interface StreamEntry {

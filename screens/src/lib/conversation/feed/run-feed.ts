@@ -239,7 +239,17 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   const steps = [text(metadata.proseStepId), ...(Array.isArray(metadata.nodeIds) ? metadata.nodeIds : [])].filter(
     (s): s is string => typeof s === 'string' && s !== '',
   );
-  return { kind: 'assistant', id, runId, content, timestamp, variant: 'result', stepIds: [...new Set(steps)] };
+  const attachments = attachmentsOf(metadata);
+  return {
+    kind: 'assistant',
+    id,
+    runId,
+    content,
+    timestamp,
+    variant: 'result',
+    stepIds: [...new Set(steps)],
+    ...(attachments ? { attachments } : {}),
+  };
 }
 
 /** The entries of a history window: its messages and the steps of its stored run events, in time order. */

@@ -1,6 +1,7 @@
 // The feed's own small lines: which memories a turn used (or why none were), and what a turn that ended without
 // its answer still left behind. Both are pure: the row draws what these give.
 
+import { memorySettingsHref } from '../../foundation/hrefs.ts';
 import { joinPieces, type LinePiece } from '../run/tool-row-line.ts';
 
 /** The memories a turn drew on, or the reason it drew on none. */
@@ -28,7 +29,7 @@ export interface UnfinishedEntry {
 }
 
 /** The settings section where memory is switched on and memories are kept. */
-export const MEMORY_SETTINGS_HREF = '/settings/memory';
+export const MEMORY_SETTINGS_HREF = memorySettingsHref();
 
 export type MemoryPiece = { text: string } | { text: string; href: string };
 
@@ -45,7 +46,7 @@ export function memoryLine(entry: MemoryEntry): { lead: LinePiece; pieces: Memor
   const memories = entry.memories ?? [];
   const pieces: MemoryPiece[] = memories.map((m) => {
     if (!m.id) return { text: m.key };
-    const href = `${MEMORY_SETTINGS_HREF}?memory=${encodeURIComponent(m.id)}`;
+    const href = memorySettingsHref(m.id);
     return { text: m.name ? m.name : m.key, href };
   });
   return { lead: { key: 'memory.line.used', params: { n: entry.count ?? memories.length } }, pieces, settings: false };
