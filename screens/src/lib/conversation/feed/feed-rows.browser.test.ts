@@ -6,7 +6,7 @@ import FeedRow from './FeedRow.svelte';
 import RereadRow from './RereadRow.svelte';
 import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
-import type { FeedEntry, FlowEntry } from './feed-model.ts';
+import type { AssistantEntry, FeedEntry, FlowEntry } from './feed-model.ts';
 import { foldStepEvent, mapAccess } from './run-feed.ts';
 
 afterEach(cleanup);
@@ -189,7 +189,7 @@ describe('the rows of the feed', () => {
     expect(toggle.textContent?.trim()).toBe('chat.messageLess');
   });
 
-  const answer = {
+  const answer: AssistantEntry = {
     kind: 'assistant',
     id: 'a1',
     runId: 'run/1',
@@ -198,7 +198,7 @@ describe('the rows of the feed', () => {
     variant: 'result',
     stepIds: ['s'],
     attachments: [{ name: 'plan.pdf', size: 2048 }],
-  } as const;
+  };
   it.each([
     ['the final answer of the inspected run', answer, 'run/1', true, true],
     ['the final answer of another run', answer, 'run/2', true, false],
