@@ -4,6 +4,7 @@
 
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
 import { supersededEventIds } from '../run/chain-lines.ts';
+import { BUDGET_KIND } from '../run-detail/run-detail.ts';
 import { feedKeyOf, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
@@ -164,7 +165,12 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
   );
   const { folds, folded } = toolFoldsOf(list);
-  const hidden = new Set([...repeatedAttemptKeys(list), ...pendingFileOpKeys(list), ...folded]);
+  const hidden = new Set([
+    ...repeatedAttemptKeys(list),
+    ...pendingFileOpKeys(list),
+    ...folded,
+    ...repeatedNoticeKeys(list),
+  ]);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
   const { bursts, memberOf } = burstsOf(
@@ -353,6 +359,29 @@ export function repeatedAttemptKeys(list: readonly FeedEntry[]): Set<string> {
   }
   end(false);
   return folded;
+}
+
+/** What a spent-budget notice says (its window and when it comes back), or none for any other entry. */
+function budgetNoticeOf(entry: FeedEntry): string | undefined {
+  if (entry.kind !== 'flow' || entry.failure?.runErrorKind !== BUDGET_KIND) return undefined;
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(entry.failure.budgetWindow)}\u0000${part(entry.failure.budgetResetAt)}`;
+}
+
+/**
+ * Budget notices that say again what one just before them says, with only the person's messages between the two
+ * (each turn sent on a spent budget fails the same way): only the first of them is drawn. Answers the others' keys.
+ */
+export function repeatedNoticeKeys(list: readonly FeedEntry[]): Set<string> {
+  const repeated = new Set<string>();
+  let shown: string | undefined;
+  for (const entry of list) {
+    if (entry.kind === 'user') continue;
+    const notice = budgetNoticeOf(entry);
+    if (notice !== undefined && notice === shown) repeated.add(feedKeyOf(entry));
+    else if (!transparent(entry)) shown = notice;
+  }
+  return repeated;
 }
 
 const FILE_ACTIONS: Readonly<Record<string, string>> = Object.freeze({
