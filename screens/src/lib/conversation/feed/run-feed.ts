@@ -6,6 +6,7 @@ import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
+import { memoryEntriesOf } from './small-rows.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
@@ -262,6 +263,8 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   const access = mapAccess(map);
   for (const event of events)
     if (!foldRunFailure(access, event) && !foldChainEvent(access, event)) foldStepEvent(access, event);
+  // Which memories each run drew on, or why it drew on none.
+  for (const line of memoryEntriesOf(events)) map.set(feedKeyOf(line), line);
   // The prose an answer carries is drawn once, as the answer.
   for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);

@@ -17,6 +17,63 @@ export interface MemoryEntry {
   timestamp: number;
 }
 
+/** A memory of the person's index, as a memory line names it. */
+export interface IndexedMemory {
+  id: string;
+  name?: string;
+}
+
+interface MemoryEventRead {
+  runId?: string;
+  eventType: string;
+  at: number;
+  payload: Record<string, unknown>;
+}
+
+/**
+ * The memory lines of a thread's stored run events, one per run: off when the run's recall said memory was
+ * disabled (and by whom), else the memories it recalled, in the order first recalled, each looked up in the
+ * person's index. A run that recalled nothing gives no line.
+ */
+export function memoryEntriesOf(
+  events: readonly MemoryEventRead[],
+  lookup: (key: string) => IndexedMemory | undefined = () => undefined,
+): MemoryEntry[] {
+  const groups = new Map<string, { at: number; off: boolean; by?: 'thread' | 'person'; keys: string[] }>();
+  for (const event of events) {
+    if (event.eventType !== 'memory.startup_recall' && event.eventType !== 'memory.recalled') continue;
+    const run = event.runId ?? '';
+    let group = groups.get(run);
+    if (!group) groups.set(run, (group = { at: event.at, off: false, keys: [] }));
+    const p = event.payload;
+    if (event.eventType === 'memory.startup_recall') {
+      if (typeof p.outcome !== 'string' || p.outcome === '') continue;
+      group.at = event.at;
+      group.off = p.outcome === 'disabled';
+      group.by = group.off && (p.off === 'thread' || p.off === 'person') ? p.off : undefined;
+      continue;
+    }
+    const ids = Array.isArray(p.ids) ? p.ids : [];
+    for (const id of ids) if (typeof id === 'string' && id !== '' && !group.keys.includes(id)) group.keys.push(id);
+  }
+  const out: MemoryEntry[] = [];
+  for (const [run, group] of groups) {
+    const base = { kind: 'memory' as const, id: `memory_${run || 'run'}`, runId: run, timestamp: group.at };
+    if (group.off) out.push({ ...base, state: 'off', ...(group.by ? { off: group.by } : {}) });
+    else if (group.keys.length > 0)
+      out.push({
+        ...base,
+        state: 'used',
+        count: group.keys.length,
+        memories: group.keys.map((key) => {
+          const known = lookup(key);
+          return { key, ...(known ? { id: known.id, ...(known.name ? { name: known.name } : {}) } : {}) };
+        }),
+      });
+  }
+  return out.sort((a, b) => a.timestamp - b.timestamp);
+}
+
 /** A turn that ended without its answer, with what it had gathered and written by then. */
 export interface UnfinishedEntry {
   kind: 'unfinished';

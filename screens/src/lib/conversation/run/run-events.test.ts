@@ -250,6 +250,34 @@ describe('stored messages', () => {
     expect(entries.map((e) => feedKeyOf(e))).toEqual(['msg:m1', 'stream:step-1#0', 'step:tool-a', 'msg:answer:r1']);
   });
 
+  it('draws a run’s recall as its memory line in its place, and an answer with the files it carries', () => {
+    const entries = historyEntries(
+      [
+        { messageId: 'm1', role: 'user', content: 'Tea?', createdAt: '2026-12-31T10:00:00.000Z' },
+        {
+          messageId: 'answer:r1',
+          role: 'assistant',
+          content: 'Green.',
+          createdAt: '2026-12-31T10:00:08.000Z',
+          metadata: { runId: 'r1', attachments: [{ name: 'teas.csv', size: 40 }, { size: 1 }] },
+        },
+      ],
+      [
+        {
+          runId: 'r1',
+          eventType: 'memory.recalled',
+          category: 'trace',
+          text: '',
+          at: Date.parse('2026-12-31T10:00:02.000Z'),
+          payload: { ids: ['mem_tea'] },
+        },
+      ],
+    );
+    expect(entries.map((e) => feedKeyOf(e))).toEqual(['msg:m1', 'memory:memory_r1', 'msg:answer:r1']);
+    expect(entries[1]).toMatchObject({ state: 'used', memories: [{ key: 'mem_tea' }] });
+    expect(entries[2]).toMatchObject({ variant: 'result', attachments: [{ name: 'teas.csv', size: 40 }] });
+  });
+
   it('orders a window’s messages and steps by time', () => {
     const entries = historyEntries(
       [
