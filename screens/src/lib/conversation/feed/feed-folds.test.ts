@@ -372,6 +372,37 @@ describe('repeated budget notices', () => {
   });
 });
 
+describe('an answer’s chips', () => {
+  it('draw inside the answer, not in the flat feed', () => {
+    const made: FeedEntry = {
+      kind: 'chip',
+      id: 'chip:s1',
+      runId: 'r',
+      chip: { title: 'Plan' },
+      timestamp: (at += 1_000),
+    };
+    const later: FeedEntry = {
+      kind: 'chip',
+      id: 'chip:s2',
+      runId: 'r',
+      chip: { title: 'Late' },
+      timestamp: at + 5_000,
+    };
+    const answer: FeedEntry = {
+      kind: 'assistant',
+      id: 'a',
+      runId: 'r',
+      content: 'Done',
+      timestamp: (at += 1_000),
+      variant: 'result',
+      stepIds: [],
+    };
+    const decisions = drawDecisions([made, answer, later], false);
+    expect(decisions.map((d) => d.key)).toEqual(['msg:a', 'msg:chip:s2']);
+    expect(decisions[0]).toMatchObject({ draw: 'row', heldChips: [made] });
+  });
+});
+
 describe('pending file operations', () => {
   const write = (path: string, over: Partial<FlowEntry> = {}) => call('write_file', { toolArgs: { path }, ...over });
   const pending = (path: string) => write(path, { notRun: 'refused', status: 'failed' });

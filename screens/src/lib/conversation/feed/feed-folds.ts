@@ -5,7 +5,8 @@
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
 import { supersededEventIds } from '../run/chain-lines.ts';
 import { BUDGET_KIND } from '../run-detail/run-detail.ts';
-import { feedKeyOf, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
+import { feedKeyOf, type ChipEntry, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
+import { heldChipsOf } from './site-chips.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -147,7 +148,7 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  | { draw: 'row'; key: string; entry: FeedEntry }
+  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[] }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
@@ -171,6 +172,9 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     ...folded,
     ...repeatedNoticeKeys(list),
   ]);
+  // The chips an answer holds draw inside it.
+  const chips = heldChipsOf(list, feedKeyOf);
+  for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
   const { bursts, memberOf } = burstsOf(
@@ -207,7 +211,10 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
       const cut = cutKey !== undefined && burst.members[0] === cutKey;
       out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [] });
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
-    else out.push({ draw: 'row', key, entry });
+    else {
+      const held = chips.held.get(key) as ChipEntry[] | undefined;
+      out.push({ draw: 'row', key, entry, ...(held ? { heldChips: held } : {}) });
+    }
     // A stream with no words yet does not end the thinking it follows.
     if (!transparent(entry)) thinking = null;
   }

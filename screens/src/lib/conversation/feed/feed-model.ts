@@ -113,6 +113,15 @@ export interface ChainEntry {
   timestamp: number;
 }
 
+/** A thing a step made or touched (an artifact, a page, a file), shown as a chip that leads to it. */
+export interface ChipEntry {
+  kind: 'chip';
+  id: string;
+  runId: string;
+  chip: { kind?: string; title: string; href?: string; state?: string };
+  timestamp: number;
+}
+
 /** The thread's history being read again, at the end of the feed while the read lasts. */
 export interface RereadEntry {
   kind: 'reread';
@@ -129,6 +138,7 @@ export type FeedEntry =
   | ReasoningEntry
   | FlowEntry
   | ChainEntry
+  | ChipEntry
   | RereadEntry
   | MemoryEntry
   | UnfinishedEntry;

@@ -6,7 +6,7 @@ import FeedRow from './FeedRow.svelte';
 import RereadRow from './RereadRow.svelte';
 import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
-import type { AssistantEntry, FeedEntry, FlowEntry } from './feed-model.ts';
+import type { AssistantEntry, ChipEntry, FeedEntry, FlowEntry } from './feed-model.ts';
 import { foldStepEvent, mapAccess } from './run-feed.ts';
 
 afterEach(cleanup);
@@ -218,6 +218,24 @@ describe('the rows of the feed', () => {
     const carried = drawn.querySelector('[aria-label="chat.answerFiles"]');
     expect(carried?.textContent).toContain('plan.pdf');
     expect(carried?.querySelector('a')).toBeNull();
+  });
+
+  it('draws the chips an answer holds inside it, and a chip of its own as a row, each leading to its thing', () => {
+    const chip = (id: string, title: string, href: string): ChipEntry => ({
+      kind: 'chip',
+      id,
+      runId: 'run/1',
+      chip: { title, href, kind: 'artifact' },
+      timestamp: 1,
+    });
+    const inside = render(FeedRow, { entry: answer, now: 0, heldChips: [chip('chip:s1', 'Plan', '/artifact/a1')] });
+    const held = inside.querySelector('[data-testid="answer"] [data-testid="step-chips"]');
+    expect([...held!.querySelectorAll('a')].map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+      ['Plan', '/artifact/a1'],
+    ]);
+    const alone = render(FeedRow, { entry: chip('chip:s2', 'Bad', 'javascript:alert(1)'), now: 0 });
+    expect(alone.querySelector('[data-testid="step-chips"]')?.textContent).toContain('Bad');
+    expect(alone.querySelector('a[href^="javascript"]')).toBeNull();
   });
 
   it('copies the answer’s words and says so, and says nothing when the clipboard refuses', async () => {

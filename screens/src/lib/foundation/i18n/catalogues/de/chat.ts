@@ -71,6 +71,7 @@ export const chat = {
   copyAnswer: 'Antwort kopieren',
   inspectRunHint: 'Ansehen, wie der Agent zu dieser Antwort kam',
   answerFiles: 'An die Antwort angehängte Dateien',
+  stepChips: 'Was der Agent erstellt hat',
   send: 'Senden',
   placeholder: 'Schreiben Sie dem Agenten …',
   startPlaceholder: 'Was möchten Sie heute tun?',

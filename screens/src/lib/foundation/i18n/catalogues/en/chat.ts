@@ -70,6 +70,7 @@ export const chat = {
   copyAnswer: 'Copy the answer',
   inspectRunHint: 'See how the agent reached this answer',
   answerFiles: 'Files attached to the answer',
+  stepChips: 'What the agent produced',
   send: 'Send',
   placeholder: 'Write to the agent…',
   startPlaceholder: 'What would you like to do today?',

@@ -71,6 +71,7 @@ export const chat = {
   copyAnswer: 'Copiar la respuesta',
   inspectRunHint: 'Ver cómo llegó el agente a esta respuesta',
   answerFiles: 'Archivos adjuntos a la respuesta',
+  stepChips: 'Lo que ha producido el agente',
   send: 'Enviar',
   placeholder: 'Escribe al agente…',
   startPlaceholder: '¿Qué quieres hacer hoy?',

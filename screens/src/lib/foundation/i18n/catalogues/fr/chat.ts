@@ -72,6 +72,7 @@ export const chat = {
   copyAnswer: 'Copier la réponse',
   inspectRunHint: 'Voir comment l’agent est arrivé à cette réponse',
   answerFiles: 'Fichiers joints à la réponse',
+  stepChips: 'Ce que l’agent a produit',
   send: 'Envoyer',
   placeholder: 'Écrivez à l’agent…',
   startPlaceholder: 'Que voulez-vous faire aujourd’hui ?',

@@ -73,6 +73,7 @@ export const chat = {
   copyAnswer: 'Copia la risposta',
   inspectRunHint: 'Guarda come l’agente è arrivato a questa risposta',
   answerFiles: 'File allegati alla risposta',
+  stepChips: 'Ciò che l’agente ha prodotto',
   send: 'Invia',
   placeholder: 'Scrivi all’agente…',
   startPlaceholder: 'Che cosa vuoi fare oggi?',

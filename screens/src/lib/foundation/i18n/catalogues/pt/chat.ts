@@ -70,6 +70,7 @@ export const chat = {
   copyAnswer: 'Copiar a resposta',
   inspectRunHint: 'Ver como o agente chegou a esta resposta',
   answerFiles: 'Arquivos anexados à resposta',
+  stepChips: 'O que o agente produziu',
   send: 'Enviar',
   placeholder: 'Escreva ao agente…',
   startPlaceholder: 'O que quer fazer hoje?',
