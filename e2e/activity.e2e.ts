@@ -3,9 +3,19 @@
 // be kept; a dismissed row goes at once and comes back from the toast's undo; a refused dismissal puts the row
 // back on top; and the list's width is kept in its cookie.
 
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -39,6 +49,23 @@ const T = {
     send: 'Envoyer',
     sent: 'E-mail envoyé',
     actions: (title: string) => `Actions pour « ${title} »`,
+    review: 'Relire et envoyer',
+    popOut: 'Ouvrir dans une fenêtre',
+    minimise: 'Réduire',
+    expand: 'Agrandir',
+    showHere: 'Afficher ici',
+    attach: 'Joindre',
+    write: 'Écrire un e-mail',
+    to: 'À',
+    subject: 'Objet',
+    attachChosen: 'Joindre 1 élément',
+    fromLibrary: 'Depuis ma bibliothèque',
+    libraryEmpty: 'Votre bibliothèque est vide.',
+    cancel: 'Annuler',
+    format: 'Mise en forme',
+    bold: 'Gras',
+    sendingIn: /Envoi dans \d+ s/,
+    cancelSend: 'Annuler l’envoi',
   },
   en: {
     nav: 'Activity',
@@ -62,6 +89,23 @@ const T = {
     send: 'Send',
     sent: 'Mail sent',
     actions: (title: string) => `Actions for “${title}”`,
+    review: 'Review and send',
+    popOut: 'Open in a window',
+    minimise: 'Minimise',
+    expand: 'Expand',
+    showHere: 'Show here',
+    attach: 'Attach',
+    write: 'Write a mail',
+    to: 'To',
+    subject: 'Subject',
+    attachChosen: 'Attach 1 item',
+    fromLibrary: 'From my library',
+    libraryEmpty: 'Your library is empty.',
+    cancel: 'Cancel',
+    format: 'Formatting',
+    bold: 'Bold',
+    sendingIn: /Sending in \d+ s/,
+    cancelSend: 'Cancel sending',
   },
 };
 
@@ -210,13 +254,24 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   await expect(compose.getByRole('textbox', { name: /Subject|Objet/ })).toHaveValue('Re: Fwd: report');
   await expect(compose.getByText('bea@school.test', { exact: true })).toBeVisible();
   await compose.getByRole('textbox', { name: t.body }).fill('Thanks, Friday works.');
+  await compose.getByRole('button', { name: t.format }).click();
+  await expect(compose.getByRole('toolbar').getByRole('button', { name: t.bold })).toBeVisible();
   await lookInThemes(page, 'compose-page');
+
+  // The library picker opens from the attach menu; this machine's library holds nothing yet.
+  await compose.getByRole('button', { name: t.attach }).click();
+  await page.getByRole('menuitem', { name: t.fromLibrary }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByText(t.libraryEmpty)).toBeVisible();
+  await lookInThemes(page, 'compose-library');
+  await picker.getByRole('button', { name: t.cancel }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The draft lives in this window's session, and comes back after a reload; local storage stays untouched.
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toContain('Friday');
   expect(await page.evaluate(() => localStorage.getItem('vextora.compose.draft'))).toBeNull();
   await page.reload();
-  await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveValue(
+  await expect(page.getByTestId('compose-page').getByRole('textbox', { name: t.body })).toHaveText(
     'Thanks, Friday works.',
   );
 
@@ -236,4 +291,127 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   expect(sent[0]!.references.at(-1)).toBe('<m1@school.test>');
   expect(sent[0]!.quoted.text).toContain('> Line one\n>\n> Line two');
   expect(await page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toBeNull();
+});
+
+test('a prepared mail: edited in place, held before it leaves, taken back, then sent', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const box = await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
+  });
+  const { id: accountId } = (await box.json()) as { id: string };
+  const payload = { accountId, to: ['bea@school.test'], subject: 'Friday', text: 'See you on Friday.' };
+  await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      items: [{ kind: 'mail_draft', title: 'Answer to Bea', payload, at: '2026-03-10T09:00:00.000Z' }],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  const cloudAt = cloud;
+  const sent = async () =>
+    ((await (await fetch(`${cloudAt.url}/__control/mail-sent`)).json()) as { sent: Record<string, unknown>[] }).sent;
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await inbox.getByRole('link', { name: /Answer to Bea/ }).click();
+  const pane = inbox.locator('[data-mail-draft]');
+  await expect(pane).toContainText('See you on Friday.');
+  await pane.getByRole('button', { name: t.review }).click();
+  await pane.getByRole('textbox', { name: t.body }).fill('See you on Friday at nine.');
+  await lookInThemes(page, 'activity-draft-pane');
+
+  // Popped out as a window, minimised to its header and back, the draft keeps what was typed.
+  await pane.getByRole('button', { name: t.popOut }).click();
+  const window = page.locator('[data-mail-composer="window"]');
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
+  await lookInThemes(page, 'compose-window');
+  await window.getByRole('button', { name: t.minimise }).click();
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveCount(0);
+  await lookInThemes(page, 'compose-minimised');
+  await window.getByRole('button', { name: t.expand }).click();
+  await expect(window.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
+  // The open window stands over the page; minimised, it leaves the pane's own controls free.
+  await window.getByRole('button', { name: t.minimise }).click();
+  await pane.getByRole('button', { name: t.showHere }).click();
+  await expect(pane.getByRole('textbox', { name: t.body })).toHaveText('See you on Friday at nine.');
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText(t.sendingIn)).toBeVisible();
+  await pane.getByRole('button', { name: t.cancelSend }).click();
+  await expect(pane.getByRole('button', { name: t.send, exact: true })).toBeVisible();
+  expect(await sent()).toEqual([]);
+
+  await pane.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(pane.getByText(t.sendingIn)).toBeVisible();
+  await expect
+    .poll(sent, { timeout: 40_000 })
+    .toEqual([expect.objectContaining({ accountId, to: ['bea@school.test'], text: 'See you on Friday at nine.' })]);
+});
+
+test('a library file made on this computer reaches the cloud and leaves attached to a mail', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', label: 'School' }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const dirs = { dataDir: app.dataDir, configHome: app.configHome };
+  await app.stop();
+  // The signed-in membership keeps its own folder; the artifact is made there while the app is closed.
+  app = await startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: cloud.issuer } });
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  await app.stop();
+  const store = new ConfigStore(userData);
+  const pdf = '%PDF-1.4\n% a small report\n';
+  store.createArtifact({ kind: 'pdf', title: 'Report', files: { 'report.pdf': pdf } });
+  store.close();
+  app = await startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: cloud.issuer } });
+  const cloudAt = cloud;
+  await expect
+    .poll(
+      () => cloudAt.script.requestsTo('POST', '/v1/sync/artifacts/version').filter((r) => r.status === 200).length,
+      {
+        timeout: 60_000,
+      },
+    )
+    .toBe(1);
+
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  await inbox.getByRole('link', { name: t.mailTab, exact: true }).click();
+  await inbox.getByRole('link', { name: t.write }).click();
+  const compose = page.getByTestId('compose-page');
+  const to = compose.getByRole('textbox', { name: t.to, exact: true });
+  await to.fill('bea@school.test');
+  await compose.getByRole('button', { name: /bea@school\.test/ }).click();
+  await compose.getByRole('textbox', { name: t.subject }).fill('The report');
+  await compose.getByRole('textbox', { name: t.body }).fill('Here it is.');
+  await compose.getByRole('button', { name: t.attach }).click();
+  await page.getByRole('menuitem', { name: t.fromLibrary }).click();
+  const picker = page.getByRole('dialog');
+  await picker.locator('label', { hasText: 'Report' }).click();
+  await expect(picker.getByRole('checkbox', { name: /Report/ })).toBeChecked();
+  await picker.getByRole('button', { name: t.attachChosen }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(compose.getByText(/^Report\.pdf · /)).toBeVisible();
+  await compose.getByRole('button', { name: t.send, exact: true }).click();
+  await expect(page.getByText(t.sent).first()).toBeVisible();
+  const sent = ((await (await fetch(`${cloudAt.url}/__control/mail-sent`)).json()) as { sent: Record<string, any>[] })
+    .sent;
+  expect(sent[0]!.attachments).toEqual([
+    {
+      sha256: createHash('sha256').update(pdf).digest('hex'),
+      name: 'Report.pdf',
+      mimeType: expect.any(String),
+      size: pdf.length,
+    },
+  ]);
 });

@@ -14,6 +14,7 @@ import {
   ROOT,
   finish,
   interfaceLanguage,
+  sendRoadOf,
   invoke,
   startApp,
   startSignedIn,
@@ -49,16 +50,6 @@ const TEXTS = {
   },
 };
 
-/** The screens' developer lines of the send road: the channel and the fields it carried. */
-function roadOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    const text = message.text();
-    if (text.startsWith('[chat] → ')) lines.push(text.slice('[chat] → '.length));
-  });
-  return lines;
-}
-
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
@@ -78,7 +69,7 @@ test('a turn typed on the start page streams its run into the thread and its que
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  const road = roadOf(page);
+  const road = sendRoadOf(page);
 
   // The model writes a file, fails to read another, asks which day, then answers in pieces.
   const queued = await fetch(`${cloud.url}/__control/inference`, {
@@ -297,7 +288,7 @@ test('the prose a run writes between its tool calls stays in its place after a r
       ],
     }),
   });
-  const road = roadOf(page);
+  const road = sendRoadOf(page);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await looks(page, 'bar', async () => void (await expect(page.getByTestId('composer-bar')).toBeVisible()));

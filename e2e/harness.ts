@@ -377,6 +377,16 @@ export async function startSignedIn(
   return { app, page };
 }
 
+/** The screens' developer lines of the send road, as they come: the channel and the fields it carried. */
+export function sendRoadOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[chat] → ')) lines.push(text.slice('[chat] → '.length));
+  });
+  return lines;
+}
+
 /** The interface language the screens settled on (the configured one, else the system's), once the layout is ready. */
 export async function interfaceLanguage(page: Page): Promise<'fr' | 'en'> {
   await page.locator('#main-content[data-ready]').waitFor();

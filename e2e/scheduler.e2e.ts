@@ -29,6 +29,11 @@ const T = {
     tasks: /^Mes routines/,
     mailSeed: 'Résumé de ma boîte mail',
     notHttps: 'L’adresse doit commencer par https://.',
+    here: 'Sur cet ordinateur',
+    cloud: 'Dans le cloud',
+    hereHint: 'Elle ne tourne que lorsque cet ordinateur est allumé.',
+    moveMail: 'Ranger des e-mails dans cette boîte',
+    pickFolder: /Cochez au moins un dossier/,
   },
   en: {
     link: 'Routines',
@@ -43,6 +48,11 @@ const T = {
     tasks: /^My routines/,
     mailSeed: 'Sum up my inbox',
     notHttps: 'The address must start with https://.',
+    here: 'On this computer',
+    cloud: 'In the cloud',
+    hereHint: 'It only runs while this computer is on.',
+    moveMail: 'File mail in this mailbox',
+    pickFolder: /Tick at least one folder/,
   },
 };
 
@@ -141,4 +151,37 @@ test('routines: the lists at once, a blank routine saved as cron, a stored sched
   await expect(editor).toHaveCount(0);
   const after = cloudAt.db.prepare('SELECT cron, webhook_url, webhook_token FROM schedules WHERE id = ?').get(id);
   expect(after).toEqual({ cron: '0 8 1,15 * *', webhook_url: null, webhook_token: 'tok' });
+});
+
+test('routines: this computer offered as a place, and a mailbox granted the folders ticked', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  await fetch(`${cloud.url}/__control/mailboxes`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@mail.test', folders: ['INBOX', 'Receipts'] }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.link, exact: true }).click();
+  await page.getByRole('button', { name: t.newTask }).click();
+  const editor = page.getByTestId('scheduler-editor');
+  await editor.getByLabel(t.name).fill('Filing');
+  await editor.getByLabel(t.objective).fill('File the receipts');
+
+  await expect(editor.getByRole('radio', { name: t.cloud })).toBeChecked();
+  await editor.getByRole('radio', { name: t.here }).check();
+  await expect(editor.getByText(t.hereHint)).toBeVisible();
+
+  await editor.getByRole('checkbox', { name: t.moveMail }).check();
+  await expect(editor.getByText(t.pickFolder)).toBeVisible();
+  await editor.getByRole('checkbox', { name: 'Receipts' }).check();
+  await expect(editor.getByText(t.pickFolder)).toHaveCount(0);
+  await lookInThemes(page, 'scheduler-permissions');
+  await editor.getByRole('button', { name: t.save }).click();
+  await expect(editor).toHaveCount(0);
+  const row = cloud.db.prepare('SELECT mail_grants FROM schedules').get() as { mail_grants: string };
+  const mailbox = cloud.db.prepare('SELECT id FROM mailboxes').get() as { id: string };
+  expect(JSON.parse(row.mail_grants)).toEqual([{ accountId: mailbox.id, folders: ['Receipts'] }]);
 });

@@ -26,6 +26,8 @@ export default defineConfig({
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
       'axe-core',
+      '@tiptap/core',
+      '@tiptap/starter-kit',
       'diff',
       'dompurify',
       'marked',

@@ -97,4 +97,12 @@ export const APP_PROGRAMS = [
   ['bwrap', 'bubblewrap'],
 ];
 
+/** What the tests add: dictation's end-to-end test speaks its microphone's sound and checks the Ogg Opus takes. */
+export const TEST_PROGRAMS = [
+  ['espeak-ng', 'espeak-ng'],
+  ['sox', 'sox'],
+  ['opusinfo', 'opus-tools'],
+  ['ogginfo', 'vorbis-tools'],
+];
+
 export { buildMain, MAIN_BUILD } from './build-main.mjs';

@@ -9,9 +9,10 @@ import {
   ensureNodeModules,
   ensureScreensBuilt,
   ensureSystemPrograms,
+  TEST_PROGRAMS,
 } from './setup.mjs';
 
-if (!process.env.VEXTORA_CHROMIUM) ensureSystemPrograms(APP_PROGRAMS);
+ensureSystemPrograms(process.env.VEXTORA_CHROMIUM ? TEST_PROGRAMS : [...APP_PROGRAMS, ...TEST_PROGRAMS]);
 ensureNodeModules();
 ensureScreensBuilt();
 await buildMain();

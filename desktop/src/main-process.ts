@@ -439,15 +439,16 @@ async function bootSequence(): Promise<void> {
   const browserStore = host.isPackaged
     ? browserStoreAtStart({ manifestPath: path.join(MAIN_DIR, BROWSER_MANIFEST_FILE), userData: host.userDataDir })
     : null;
-  // 21. The two executor sidecars, waited for; a sidecar that stays down never stops the boot. The quit sequence
-  // stops them after the workers. With a browser store the browser executor waits for the first run that asks.
+  // 21. The two executor sidecars; a sidecar that stays down never stops the boot. The window does not wait for
+  // them: the runs do, since a worker copies the environment where the sidecars write their ports and tokens when
+  // it starts (the gateway holds its launches until they are up). The quit sequence stops them after the workers.
+  // With a browser store the browser executor waits for the first run that asks.
   const sidecars = new SidecarManager(
     { packaged: host.isPackaged, resourcesPath: host.resourcesDir, userDataPath: host.userDataDir },
     browserStore ? { browser: browserStore } : {},
   );
   quitState.sidecarManager = sidecars;
-  await sidecars.start();
-  booted('SidecarManager started');
+  const sidecarsUp = sidecars.start().then(() => booted('SidecarManager started'));
   // 22. The agent gateway, with this process's own data directory and the person's agent cap.
   const gateway = new AgentGateway(
     userDataDir,
@@ -456,6 +457,7 @@ async function bootSequence(): Promise<void> {
     host.isPackaged ? host.resourcesDir : undefined,
   );
   quitState.gateway = gateway;
+  gateway.holdLaunchesUntil(sidecarsUp);
   booted('AgentGateway');
   // 23. Its providers: the browser only with a browser store, the fonts only with a font store, and the thread's
   // cloud files. The secrets and run memory hosts, the live and interrupt mirrors, the run traces and the thread

@@ -76,3 +76,66 @@ describe('the activity items', () => {
     expect(members.map((m: { email: string }) => m.email)).toEqual(['ada@vextora.test']);
   });
 });
+
+describe('a prepared mail', () => {
+  let draftId: string;
+  let mailbox: string;
+  const message = () => ({ accountId: mailbox, to: ['bea@school.test'], subject: 'Friday', text: 'See you.' });
+
+  beforeAll(async () => {
+    const box = await fetch(`${cloud.url}/__control/mailboxes`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', address: 'ada@school.test', label: 'School' }),
+    });
+    mailbox = ((await box.json()) as { id: string }).id;
+    const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({
+        email: 'ada@vextora.test',
+        items: [{ kind: 'mail_draft', title: 'Draft', at: '2026-03-09T09:00:00.000Z', payload: { to: [] } }],
+      }),
+    });
+    [draftId] = ((await seeded.json()) as { ids: string[] }).ids as [string];
+  });
+
+  it('is edited field by field, and refuses a value of the wrong form', async () => {
+    const edited = await call('PATCH', `/v1/activity/${draftId}/draft`, { subject: 'Friday', to: ['bea@school.test'] });
+    expect(edited.body.payload).toMatchObject({ subject: 'Friday', to: ['bea@school.test'] });
+    expect((await call('PATCH', `/v1/activity/${draftId}/draft`, { to: 'bea@school.test' })).status).toBe(400);
+  });
+
+  it('is held before it leaves, can be taken back within the hold, and not once it has left', async () => {
+    const held = await call('POST', `/v1/activity/${draftId}/schedule-send`, message());
+    expect(held.status).toBe(202);
+    expect(held.body).toMatchObject({ state: 'scheduled', secondsLeft: 10 });
+    expect((await call('POST', `/v1/activity/${draftId}/cancel-send`)).body).toEqual({ state: 'cancelled' });
+    expect((await call('GET', `/v1/activity/${draftId}`)).body.payload.scheduledSendAt).toBeUndefined();
+
+    process.env.LOCALCLOUD_SEND_HOLD_SECONDS = '0';
+    try {
+      expect((await call('POST', `/v1/activity/${draftId}/schedule-send`, message())).status).toBe(202);
+    } finally {
+      delete process.env.LOCALCLOUD_SEND_HOLD_SECONDS;
+    }
+    const item = (await call('GET', `/v1/activity/${draftId}`)).body;
+    expect(item.payload.sentAt).toEqual(expect.any(String));
+    expect(item.payload.outgoing).toBeUndefined();
+    const sent = (await (await fetch(`${cloud.url}/__control/mail-sent`)).json()) as { sent: unknown[] };
+    expect(sent.sent.at(-1)).toMatchObject(message());
+    expect((await call('POST', `/v1/activity/${draftId}/cancel-send`)).body).toEqual({ state: 'left' });
+    expect((await call('POST', `/v1/activity/${draftId}/schedule-send`, message())).status).toBe(404);
+  });
+
+  it('is not held for a mailbox that is not the person’s, nor without a recipient', async () => {
+    const other = await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({
+        email: 'ada@vextora.test',
+        items: [{ kind: 'mail_draft', title: 'D2', at: '2026-03-09T09:00:00.000Z' }],
+      }),
+    });
+    const [id] = ((await other.json()) as { ids: string[] }).ids as [string];
+    expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), accountId: 'x' })).status).toBe(404);
+    expect((await call('POST', `/v1/activity/${id}/schedule-send`, { ...message(), to: [] })).status).toBe(400);
+  });
+});

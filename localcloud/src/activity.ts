@@ -9,6 +9,7 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { keepSentMail, mailboxOf, sendProblem } from './mail.ts';
 import { cursorOf, nextLink, readCursor } from './thread-history.ts';
 
 type Ctx = {
@@ -34,6 +35,22 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS activity_items (
 )`;
 
 const TIERS = ['active', 'archive', 'trash'] as const;
+/** How long a draft's send is held, so that the person can still take it back (LOCALCLOUD_SEND_HOLD_SECONDS). */
+const sendHoldSeconds = () => {
+  const n = Number(process.env.LOCALCLOUD_SEND_HOLD_SECONDS ?? '10');
+  return Number.isFinite(n) && n >= 0 ? n : 10;
+};
+/** The fields of a prepared mail that the person may change, with the check each value passes. */
+const DRAFT_FIELDS: Record<string, (v: unknown) => boolean> = {
+  to: (v) => Array.isArray(v) && v.every((r) => typeof r === 'string'),
+  cc: (v) => Array.isArray(v) && v.every((r) => typeof r === 'string'),
+  bcc: (v) => Array.isArray(v) && v.every((r) => typeof r === 'string'),
+  subject: (v) => typeof v === 'string' && v.length <= 998,
+  text: (v) => typeof v === 'string' && v.length <= 2_000_000,
+  html: (v) => typeof v === 'string' && v.length <= 4_000_000,
+  attachments: (v) => Array.isArray(v) && v.length <= 50 && v.every((a) => !!a && typeof a === 'object'),
+  quote: (v) => typeof v === 'boolean',
+};
 const PAGE_MAX = 200;
 const BULK_MAX = 100;
 /** What a person may do with the items of their own account. */
@@ -108,12 +125,100 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
       sendJson(res, 200, itemOf(byId(caller.accountId, params.id)!, caller.accountId));
     };
 
+  type Payload = Record<string, unknown>;
+  const payloadOf = (row: Row) => JSON.parse(row.payload) as Payload;
+  const setPayload = (id: string, payload: Payload) =>
+    db
+      .prepare('UPDATE activity_items SET payload = ?, last_activity_at = ? WHERE id = ?')
+      .run(JSON.stringify(payload), stamp(), id);
+  const pendingDraft = (row: Row | undefined) => {
+    if (!row || row.kind !== 'mail_draft') return null;
+    const payload = payloadOf(row);
+    return payload.sentAt || payload.supersededAt ? null : payload;
+  };
+
+  /** Sends the held drafts whose hold is over: each leaves once, through the mailbox it names. */
+  function sendDue(accountId: string) {
+    const rows = db
+      .prepare("SELECT * FROM activity_items WHERE account_id = ? AND kind = 'mail_draft'")
+      .all(accountId) as Row[];
+    for (const row of rows) {
+      const payload = payloadOf(row);
+      const at = typeof payload.scheduledSendAt === 'string' ? Date.parse(payload.scheduledSendAt) : NaN;
+      if (payload.sentAt || Number.isNaN(at) || at > now()) continue;
+      const { scheduledSendAt: _held, outgoing, ...rest } = payload;
+      const message = (outgoing ?? {}) as Payload;
+      const mailbox = mailboxOf(db, accountId, message.accountId);
+      if (!mailbox || sendProblem(message)) {
+        setPayload(row.id, { ...rest, sendFailure: 'refused' });
+        continue;
+      }
+      const messageId = keepSentMail(db, accountId, mailbox.id, message);
+      setPayload(row.id, { ...rest, sentAt: stamp(), messageId });
+    }
+  }
+
+  const draftRoutes: { route: CloudRoute; handler: Handler }[] = [
+    {
+      route: API_ROUTES['cadence:editDraft'],
+      handler: async (req, res, { caller, params }) => {
+        const row = byId(caller.accountId, params.id);
+        const payload = pendingDraft(row);
+        if (!row || !payload) return fail(res, 404, 'not_found', 'no pending mail draft');
+        const body = ((await readJson(req)) ?? {}) as Payload;
+        const changes: Payload = {};
+        for (const [field, ok] of Object.entries(DRAFT_FIELDS)) {
+          if (body[field] === undefined) continue;
+          if (!ok(body[field])) return fail(res, 400, 'validation', `${field} is not valid`);
+          changes[field] = body[field];
+        }
+        const next = { ...payload, ...changes };
+        setPayload(row.id, next);
+        sendJson(res, 200, { payload: next });
+      },
+    },
+    {
+      route: API_ROUTES['cadence:scheduleSend'],
+      handler: async (req, res, { caller, params }) => {
+        const row = byId(caller.accountId, params.id);
+        const payload = pendingDraft(row);
+        if (!row || !payload) return fail(res, 404, 'not_found', 'no pending mail draft');
+        if (payload.scheduledSendAt) return fail(res, 409, 'conflict', 'the draft is already on its way');
+        const message = ((await readJson(req)) ?? {}) as Payload;
+        if (!mailboxOf(db, caller.accountId, message.accountId)) return fail(res, 404, 'not_found', 'no such mailbox');
+        const problem = sendProblem(message);
+        if (problem) return fail(res, 400, 'validation', problem);
+        const hold = sendHoldSeconds();
+        const sendAt = new Date(now() + hold * 1000).toISOString();
+        const { sendFailure: _failed, ...rest } = payload;
+        setPayload(row.id, { ...rest, scheduledSendAt: sendAt, outgoing: message });
+        sendJson(res, 202, { state: 'scheduled', sendAt, secondsLeft: hold });
+      },
+    },
+    {
+      route: API_ROUTES['cadence:cancelSend'],
+      handler: (_req, res, { caller, params }) => {
+        sendDue(caller.accountId);
+        const row = byId(caller.accountId, params.id);
+        if (!row || row.kind !== 'mail_draft') return fail(res, 404, 'not_found', 'no such mail draft');
+        const payload = payloadOf(row);
+        if (payload.sentAt) return sendJson(res, 200, { state: 'left' });
+        if (!payload.scheduledSendAt) return fail(res, 409, 'conflict', 'no send is held for this draft');
+        const { scheduledSendAt: _held, outgoing: _message, ...rest } = payload;
+        setPayload(row.id, rest);
+        sendJson(res, 200, { state: 'cancelled' });
+      },
+    },
+  ];
+
   // Literal paths first: /v1/activity/capabilities is not the item "capabilities".
   return [
+    ...draftRoutes,
     { route: API_ROUTES['cadence:capabilities'], handler: (_req, res) => sendJson(res, 200, CAPABILITIES) },
     {
       route: API_ROUTES['cadence:list'],
       handler: (_req, res, { caller, url }) => {
+        sendDue(caller.accountId);
         const q = url.searchParams;
         const limitText = q.get('limit');
         const limit = limitText === null ? 50 : Number(limitText);
@@ -165,6 +270,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
     {
       route: API_ROUTES['cadence:get'],
       handler: (_req, res, { caller, params }) => {
+        sendDue(caller.accountId);
         const row = byId(caller.accountId, params.id);
         if (!row) return fail(res, 404, 'not_found', 'no such activity item');
         sendJson(res, 200, itemOf(row, caller.accountId));

@@ -39,6 +39,7 @@ import { createSecretRoutes } from './secrets.ts';
 import { createThreadHistoryRoutes } from './thread-history.ts';
 import { createMemoryRoutes } from './memories.ts';
 import { createMeSettingsRoutes } from './me-settings.ts';
+import { createDraftRoutes } from './drafts.ts';
 import { createTeamActivityRoutes } from './team-activity.ts';
 import { createBillingRoutes } from './billing.ts';
 import { createVerticalRoutes } from './verticals.ts';
@@ -47,6 +48,7 @@ import { createActivityRoutes } from './activity.ts';
 import { createProjectRoutes } from './projects.ts';
 import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
+import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -272,11 +274,13 @@ export function createApi(options: ApiOptions) {
       ...createProjectRoutes(db),
       ...createActivityRoutes(db, now),
       ...createMailRoutes(db),
+      ...createPlanningRoutes(db),
       ...createRunStopRoutes(db, now),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
       ...(options.browsers?.routes ?? []),
       ...createSpeechRoutes(),
+      ...createDraftRoutes(db, blobs, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */
@@ -428,5 +432,5 @@ export function createApi(options: ApiOptions) {
     return true;
   }
 
-  return { handle };
+  return { handle, dictation: media.dictation };
 }

@@ -90,3 +90,47 @@ describe('a library artifact beside its list', () => {
     expect((await call('GET', path)).status).toBe(status);
   });
 });
+
+describe('attaching library artifacts to a mail', () => {
+  it('gives a one-file artifact as its blob and refuses the rest, each line in the order asked', async () => {
+    const digest = sha(bytes);
+    const made = await call('POST', '/v1/sync/artifacts/version', {
+      artifactId: 'local-pdf',
+      kind: 'pdf',
+      title: 'Report',
+      schemaVersion: null,
+      version: 1,
+      setAsHead: true,
+      files: [
+        { relPath: 'report.pdf', sha256: digest, sizeBytes: bytes.length, position: 0, mimeType: 'application/pdf' },
+      ],
+    });
+    expect(made.status).toBe(200);
+    const attach = async (artifactIds: string[], heldBytes: number) =>
+      (await (await call('POST', '/v1/mail/attachments', { artifactIds, heldBytes })).json()) as {
+        attachments: unknown[];
+      };
+    const attachment = { sha256: digest, name: 'Report.pdf', mimeType: 'application/pdf', size: bytes.length };
+    expect((await attach(['local-pdf', 'local-1', 'art_gone'], 0)).attachments).toEqual([
+      { attachment },
+      { refusal: { reason: 'artifact_kind_not_exportable' } },
+      { refusal: { reason: 'artifact_not_found' } },
+    ]);
+    // What the mail already holds counts against the cap, and so does each line already given.
+    const cap = 20 * 1024 * 1024;
+    expect((await attach(['local-pdf'], cap - bytes.length + 1)).attachments).toEqual([
+      { refusal: { reason: 'mail_attachments_over_cap' } },
+    ]);
+    expect((await attach(['local-pdf', 'local-pdf'], cap - bytes.length - 1)).attachments).toEqual([
+      { attachment },
+      { refusal: { reason: 'mail_attachments_over_cap' } },
+    ]);
+  });
+
+  it.each([[{}], [{ artifactIds: [] }], [{ artifactIds: ['a'], heldBytes: -1 }], [{ artifactIds: 'a' }]])(
+    'refuses the body %j',
+    async (body) => {
+      expect((await call('POST', '/v1/mail/attachments', body)).status).toBe(400);
+    },
+  );
+});

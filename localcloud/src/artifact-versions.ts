@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { zipSync } from 'fflate';
+import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
@@ -15,6 +16,16 @@ type Ctx = { caller: { membership: { membership_id: string } }; params: Record<s
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 type VersionFile = VersionCommitBody['files'][number];
+
+/** All attachments of one mail together. */
+const MAIL_ATTACHMENTS_MAX = 20 * 1024 * 1024;
+/** The kinds whose head is the very file a mail carries. */
+const FILE_KINDS = new Set(['pdf', 'image', 'video', 'audio', 'file']);
+const libraryAttachBodyZ = z.object({
+  artifactIds: z.array(z.string().min(1).max(200)).min(1).max(50),
+  heldBytes: z.number().int().min(0).optional(),
+  threadId: z.string().optional(),
+});
 
 interface CloudArtifact {
   cloudId: string;
@@ -124,8 +135,44 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 20;
   };
 
+  /**
+   * A mail's attachments taken from the library: each asked artifact whose head is one file leaves as that file's
+   * blob; the office and learning formats are exported on the device, so this cloud refuses them by kind. The
+   * lines keep the order of the ids, and the cap counts what the mail already holds.
+   */
+  const attachFromLibrary: Handler = async (req, res, { caller }) => {
+    const parsed = libraryAttachBodyZ.safeParse(await readJson(req));
+    if (!parsed.success) return fail(res, 400, 'validation', 'artifactIds lists 1 to 50 artifact ids');
+    const membership = caller.membership.membership_id;
+    let held = parsed.data.heldBytes ?? 0;
+    const attachments = parsed.data.artifactIds.map((id) => {
+      const refused = (reason: string) => ({ refusal: { reason } });
+      const artifact = owned(membership, byLocalId.get(`${membership}\n${id}`)) ?? ownedByScreenId(membership, id);
+      if (!artifact || artifact.head === null) return refused('artifact_not_found');
+      if (!FILE_KINDS.has(artifact.kind)) return refused('artifact_kind_not_exportable');
+      const files = artifact.versions.get(artifact.head) ?? [];
+      const file = files.length === 1 ? files[0]! : null;
+      if (!file || !blobs.has(membership, file.sha256)) return refused('artifact_content_unreadable');
+      if (file.sizeBytes > MAIL_ATTACHMENTS_MAX) return refused('artifact_too_large');
+      if (held + file.sizeBytes > MAIL_ATTACHMENTS_MAX) return refused('mail_attachments_over_cap');
+      held += file.sizeBytes;
+      const ext = /\.[^./]+$/.exec(file.relPath)?.[0] ?? '';
+      const name = artifact.title.toLowerCase().endsWith(ext.toLowerCase()) ? artifact.title : artifact.title + ext;
+      return {
+        attachment: {
+          sha256: file.sha256,
+          name,
+          mimeType: file.mimeType ?? 'application/octet-stream',
+          size: file.sizeBytes,
+        },
+      };
+    });
+    sendJson(res, 200, { attachments });
+  };
+
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
+      { route: API_ROUTES['attachment:fromVextora'], handler: attachFromLibrary },
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
       {
         // An artifact's files as one archive, at its head or at an asked version. The learning-platform and

@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import { createBlobRoutes } from './blobs.ts';
+import { createObjectStore } from './object-store.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -69,5 +73,38 @@ describe('bytes that landed and were never confirmed', () => {
     expect(await put((await ask(digest, bytes.length)).body, bytes)).toBe(200);
     expect((await ask(digest, bytes.length + 1)).body.uploadUrl).toEqual(expect.any(String));
     expect(await missing(digest)).toBe(true);
+  });
+});
+
+describe('a confirm whose digest is worked out aside', () => {
+  it('judges the bytes that are there once the check ends: bytes PUT again meanwhile are never confirmed unchecked', async () => {
+    const objects = createObjectStore();
+    const blobs = createBlobRoutes(objects);
+    const confirm = blobs.routes.find((r) => r.route === CLOUD_ROUTES.blobsConfirm)!.handler;
+    const answered: { status: number; body: Record<string, unknown> }[] = [];
+    const res = {
+      writeHead(status: number) {
+        answered.push({ status, body: {} });
+        return this;
+      },
+      end(text: string) {
+        answered.at(-1)!.body = JSON.parse(text) as Record<string, unknown>;
+      },
+    } as unknown as ServerResponse;
+    const meant = Buffer.from('the right bytes');
+    const digest = sha('the right bytes');
+    objects.keep('m1', digest, { bytes: meant, type: 'text/plain' });
+    const ctx = {
+      caller: { membership: { membership_id: 'm1' } },
+      params: { sha256: digest },
+      url: new URL('http://x/'),
+    };
+    const confirming = confirm({} as never, res, ctx);
+    // Another PUT lands other bytes under the digest while the first ones are being checked.
+    objects.keep('m1', digest, { bytes: Buffer.from('other bytes, same length'), type: 'text/plain' });
+    await confirming;
+    expect(answered).toEqual([{ status: 422, body: expect.objectContaining({ reason: 'BLOB_DIGEST_MISMATCH' }) }]);
+    expect(blobs.has('m1', digest)).toBe(false);
+    expect(objects.object('m1', digest)).toBeUndefined();
   });
 });

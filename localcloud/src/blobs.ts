@@ -29,6 +29,9 @@ interface Verifying {
 }
 
 const digestOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+/** The same digest worked out on the thread pool, so that the server goes on answering while it runs. */
+const digestAside = async (bytes: Buffer) =>
+  Buffer.from(await crypto.webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 
 export function createBlobRoutes(objects: ObjectStore) {
   /** Per membership: confirmed digest → its size and type. */
@@ -56,9 +59,10 @@ export function createBlobRoutes(objects: ObjectStore) {
   });
 
   /** Checks a landed object against its digest; a match becomes a blob, a mismatch is thrown away. */
-  function settle(membership: string, sha256: string, item: StoredObject): boolean {
-    if (digestOf(item.bytes) !== sha256) {
-      objects.drop(membership, sha256);
+  function settle(membership: string, sha256: string, item: StoredObject, digest = digestOf(item.bytes)): boolean {
+    if (digest !== sha256) {
+      // Only these bytes go: another PUT may have landed under the digest while they were being checked.
+      if (objects.object(membership, sha256) === item) objects.drop(membership, sha256);
       rejected.add(keyOf(membership, sha256));
       return false;
     }
@@ -69,6 +73,37 @@ export function createBlobRoutes(objects: ObjectStore) {
   function mismatch(res: ServerResponse): void {
     fail(res, 422, 'validation', 'the bytes do not match their digest', { reason: BLOB_DIGEST_MISMATCH });
   }
+
+  /** The confirm of an upload: small bytes are checked before the answer, large ones after it. */
+  const confirm: Handler = async (req, res, ctx) => {
+    const { caller, params } = ctx;
+    const membership = caller.membership.membership_id;
+    const sha256 = params.sha256 ?? '';
+    const key = keyOf(membership, sha256);
+    const blob = held(membership).get(sha256);
+    if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
+    const pending = verifying.get(key);
+    if (pending) return sendJson(res, 200, status(sha256, 'verifying', pending.sizeBytes, 0));
+    const item = objects.object(membership, sha256);
+    if (!item) return fail(res, 404, 'not_found', 'nothing was uploaded for that digest');
+    if (item.bytes.length <= VERIFY_LATER_BYTES) {
+      const digest = await digestAside(item.bytes);
+      // Bytes PUT again under the digest while these were checked are not the ones checked: judged afresh.
+      const current = objects.object(membership, sha256);
+      if (held(membership).has(sha256) || current !== item) return confirm(req, res, ctx);
+      if (!settle(membership, sha256, item, digest)) return mismatch(res);
+      return sendJson(res, 200, status(sha256, 'confirmed', item.bytes.length, item.bytes.length));
+    }
+    const done = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        settle(membership, sha256, item);
+        verifying.delete(key);
+        resolve();
+      }, 5),
+    );
+    verifying.set(key, { sizeBytes: item.bytes.length, done });
+    sendJson(res, 200, status(sha256, 'verifying', item.bytes.length, 0));
+  };
 
   const routes: { route: CloudRoute; handler: Handler }[] = [
     {
@@ -115,33 +150,7 @@ export function createBlobRoutes(objects: ObjectStore) {
         });
       },
     },
-    {
-      route: CLOUD_ROUTES.blobsConfirm,
-      handler: (_req, res, { caller, params }) => {
-        const membership = caller.membership.membership_id;
-        const sha256 = params.sha256 ?? '';
-        const key = keyOf(membership, sha256);
-        const blob = held(membership).get(sha256);
-        if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
-        const pending = verifying.get(key);
-        if (pending) return sendJson(res, 200, status(sha256, 'verifying', pending.sizeBytes, 0));
-        const item = objects.object(membership, sha256);
-        if (!item) return fail(res, 404, 'not_found', 'nothing was uploaded for that digest');
-        if (item.bytes.length <= VERIFY_LATER_BYTES) {
-          if (!settle(membership, sha256, item)) return mismatch(res);
-          return sendJson(res, 200, status(sha256, 'confirmed', item.bytes.length, item.bytes.length));
-        }
-        const done = new Promise<void>((resolve) =>
-          setTimeout(() => {
-            settle(membership, sha256, item);
-            verifying.delete(key);
-            resolve();
-          }, 5),
-        );
-        verifying.set(key, { sizeBytes: item.bytes.length, done });
-        sendJson(res, 200, status(sha256, 'verifying', item.bytes.length, 0));
-      },
-    },
+    { route: CLOUD_ROUTES.blobsConfirm, handler: confirm },
     {
       route: CLOUD_ROUTES.blobStatus,
       handler: async (req, res, { caller, params }) => {

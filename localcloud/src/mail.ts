@@ -9,7 +9,7 @@ import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { accountByEmail, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string> };
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS mailboxes (
@@ -17,6 +17,11 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS mailboxes (
   account_id TEXT NOT NULL,
   label TEXT NOT NULL,
   email TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS mailbox_folders (
+  mailbox_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (mailbox_id, name)
 );
 CREATE TABLE IF NOT EXISTS mail_sent (
   id TEXT PRIMARY KEY,
@@ -26,6 +31,7 @@ CREATE TABLE IF NOT EXISTS mail_sent (
   sent_at TEXT NOT NULL
 )`;
 
+const DEFAULT_FOLDERS = ['INBOX', 'Archive', 'Sent', 'Trash'];
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const addressOf = (recipient: string) => {
   const m = /<([^>]*)>/.exec(recipient);
@@ -34,9 +40,10 @@ const addressOf = (recipient: string) => {
 const SUBJECT_MAX = 998;
 const TEXT_MAX = 2_000_000;
 const RECIPIENTS_MAX = 100;
+const CONTACTS_MAX = 50;
 
 /** A send request's refusal, or null when it can go. */
-function sendProblem(body: Record<string, unknown>): string | null {
+export function sendProblem(body: Record<string, unknown>): string | null {
   const list = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : null);
   const to = list(body.to);
   const cc = list(body.cc);
@@ -56,6 +63,40 @@ function sendProblem(body: Record<string, unknown>): string | null {
   return null;
 }
 
+/** The caller's mailbox of that id, or nothing. */
+export function mailboxOf(db: Db, accountId: string, id: unknown): { id: string } | undefined {
+  db.exec(SCHEMA);
+  return db.prepare('SELECT id FROM mailboxes WHERE account_id = ? AND id = ?').get(accountId, id) as
+    { id: string } | undefined;
+}
+
+/** The caller's mail draft of that id while it is neither sent nor overtaken, with its payload. */
+function pendingDraftOf(
+  db: Db,
+  accountId: string,
+  id: string,
+): { id: string; payload: Record<string, unknown> } | null {
+  const row = db
+    .prepare("SELECT id, payload FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'")
+    .get(accountId, id) as { id: string; payload: string } | undefined;
+  if (!row) return null;
+  const payload = JSON.parse(row.payload) as Record<string, unknown>;
+  return payload.sentAt || payload.supersededAt ? null : { id: row.id, payload };
+}
+
+/** Keeps a mail as sent (this cloud delivers nothing) and answers its Message-ID. */
+export function keepSentMail(db: Db, accountId: string, mailboxId: string, request: unknown): string {
+  const id = crypto.randomUUID();
+  db.prepare('INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    accountId,
+    mailboxId,
+    JSON.stringify(request),
+    new Date().toISOString(),
+  );
+  return `<${id}@mail.localcloud.invalid>`;
+}
+
 export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
   return [
@@ -73,35 +114,79 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
       handler: async (req, res, { caller }) => {
         const body = (await readJson(req)) as Record<string, unknown> | null;
         if (!body || typeof body !== 'object') return fail(res, 400, 'validation', 'a JSON body is required');
-        const mailbox = db
-          .prepare('SELECT id FROM mailboxes WHERE account_id = ? AND id = ?')
-          .get(caller.accountId, body.accountId) as { id: string } | undefined;
+        const mailbox = mailboxOf(db, caller.accountId, body.accountId);
         if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
         const problem = sendProblem(body);
         if (problem) return fail(res, 400, 'validation', problem);
-        const id = crypto.randomUUID();
-        const messageId = `<${id}@mail.localcloud.invalid>`;
-        db.prepare('INSERT INTO mail_sent (id, account_id, mailbox_id, request, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-          id,
-          caller.accountId,
-          mailbox.id,
-          JSON.stringify(body),
-          new Date().toISOString(),
-        );
+        // A prepared mail sent at once leaves only while it is still pending, and is marked sent with it.
+        const draft = typeof body.draftId === 'string' ? pendingDraftOf(db, caller.accountId, body.draftId) : null;
+        if (body.draftId !== undefined && !draft) return fail(res, 409, 'conflict', 'the draft is not pending');
+        const messageId = keepSentMail(db, caller.accountId, mailbox.id, body);
+        if (draft)
+          db.prepare('UPDATE activity_items SET payload = ?, last_activity_at = ? WHERE id = ?').run(
+            JSON.stringify({ ...draft.payload, sentAt: new Date().toISOString(), messageId }),
+            new Date().toISOString(),
+            draft.id,
+          );
         sendJson(res, 200, { ok: true, messageId });
       },
     },
     {
+      // The folders of a mailbox, as a test connected it; a mailbox connected without any has the usual ones.
+      route: API_ROUTES['email:folders'],
+      handler: (_req, res, { caller, params }) => {
+        const mailbox = mailboxOf(db, caller.accountId, params.accountId);
+        if (!mailbox) return fail(res, 404, 'not_found', 'no such mailbox');
+        const named = db
+          .prepare('SELECT name FROM mailbox_folders WHERE mailbox_id = ? ORDER BY rowid')
+          .all(mailbox.id) as { name: string }[];
+        sendJson(res, 200, { folders: named.length > 0 ? named.map((f) => f.name) : DEFAULT_FOLDERS });
+      },
+    },
+    {
+      // The people the person has written to, found by a piece of their name or address.
       route: API_ROUTES['contacts:list'],
-      handler: (_req, res) => sendJson(res, 200, { contacts: [] }),
+      handler: (_req, res, { caller, url }) => {
+        const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
+        const asked = Number(url.searchParams.get('limit') ?? '8');
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, CONTACTS_MAX) : 8;
+        const rows = db
+          .prepare('SELECT request FROM mail_sent WHERE account_id = ? ORDER BY rowid DESC')
+          .all(caller.accountId) as { request: string }[];
+        // Each address once, under the name any mail gave it.
+        const found = new Map<string, { id: string; address: string; displayName: string | null }>();
+        for (const row of rows) {
+          const request = JSON.parse(row.request) as { to?: unknown; cc?: unknown; bcc?: unknown };
+          for (const recipient of [request.to, request.cc, request.bcc].flatMap((l) => (Array.isArray(l) ? l : []))) {
+            if (typeof recipient !== 'string') continue;
+            const address = addressOf(recipient);
+            const named = /^\s*(.*?)\s*</.exec(recipient)?.[1] || null;
+            const known = found.get(address);
+            if (known) known.displayName ??= named;
+            else {
+              const id = `c_${crypto.createHash('sha256').update(address).digest('hex').slice(0, 16)}`;
+              found.set(address, { id, address, displayName: named });
+            }
+          }
+        }
+        const matching = [...found.values()].filter(
+          (c) => !q || c.address.includes(q) || (c.displayName ?? '').toLowerCase().includes(q),
+        );
+        sendJson(res, 200, { contacts: matching.slice(0, limit) });
+      },
     },
   ];
 }
 
-/** The control road's `/__control/mailboxes`: POST { email, address, label } connects a mailbox to that person. */
+/** The control road's `/__control/mailboxes`: POST { email, address, label, folders? } connects a mailbox to that person. */
 export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
   db.exec(SCHEMA);
-  const body = (await readJson(req)) as { email?: unknown; address?: unknown; label?: unknown } | null;
+  const body = (await readJson(req)) as {
+    email?: unknown;
+    address?: unknown;
+    label?: unknown;
+    folders?: unknown;
+  } | null;
   const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || typeof body?.address !== 'string')
     return fail(res, 400, 'validation', 'email and address are required');
@@ -113,6 +198,8 @@ export async function mailboxControl(db: Db, req: IncomingMessage, res: ServerRe
     label,
     body.address,
   );
+  const folders = Array.isArray(body.folders) ? body.folders.filter((f): f is string => typeof f === 'string') : [];
+  for (const name of folders) db.prepare('INSERT OR IGNORE INTO mailbox_folders VALUES (?, ?)').run(id, name);
   sendJson(res, 201, { id });
 }
 

@@ -32,3 +32,52 @@ describe('site icons', () => {
     expect((await icon('example.com', false)).status).toBe(401);
   });
 });
+
+describe('dictation legs', () => {
+  const post = (body: Uint8Array, headers: Record<string, string> = {}, query = '?final=1') =>
+    fetch(`${cloud.url}/v1/audio/transcriptions${query}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'audio/ogg', ...headers },
+      body: Buffer.from(body),
+    });
+  const control = (init?: RequestInit) => fetch(`${cloud.url}/__control/dictation`, init);
+  const script = (body: unknown) =>
+    control({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('keeps the bytes it heard and answers the scripted texts in turn, then its own sentence', async () => {
+    await script({ clear: true, texts: ['Bonjour à tous.', 'Deuxième prise.'] });
+    const answers = [];
+    // A preview leg in between takes no scripted text.
+    const sent: [number[], string][] = [
+      [[79, 103, 103, 83], '?final=1'],
+      [[9, 9, 9, 9, 9], ''],
+      [[1, 2], '?final=1'],
+      [[3], '?final=1'],
+    ];
+    for (const [bytes, query] of sent) answers.push(await (await post(new Uint8Array(bytes), {}, query)).json());
+    expect(answers.map((a) => a.text)).toEqual([
+      'Bonjour à tous.',
+      'heard 5 bytes',
+      'Deuxième prise.',
+      'heard 1 bytes',
+    ]);
+    const { legs } = await (await control()).json();
+    expect(
+      legs.map((l: { bytes: string; contentType: string; query: string; take: null }) => [
+        l.bytes,
+        l.contentType,
+        l.query,
+        l.take,
+      ]),
+    ).toEqual([
+      ['T2dnUw==', 'audio/ogg', '?final=1', null],
+      ['CQkJCQk=', 'audio/ogg', '', null],
+      ['AQI=', 'audio/ogg', '?final=1', null],
+      ['Aw==', 'audio/ogg', '?final=1', null],
+    ]);
+  });
+
+  it.each([[{ texts: 'one' }], [{ texts: [1] }], [{}]])('refuses the script %j', async (body) => {
+    expect((await script(body)).status).toBe(400);
+  });
+});

@@ -19,8 +19,57 @@ type MediaHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Pro
 
 const SIZE = /^\d{2,5}x\d{2,5}$/;
 
+/** A dictation leg as it reached the route: tests read the bytes back to check what the screens wrote. */
+export interface HeardLeg {
+  contentType: string;
+  query: string;
+  take: string | null;
+  bytes: Buffer;
+}
+
+/** The legs the route heard (the latest ones) and the texts a test scripted for the next answers. */
+export class DictationLog {
+  static readonly KEPT = 50;
+  readonly heard: HeardLeg[] = [];
+  private readonly texts: string[] = [];
+
+  keep(leg: HeardLeg): void {
+    this.heard.push(leg);
+    if (this.heard.length > DictationLog.KEPT) this.heard.shift();
+  }
+
+  script(texts: readonly string[]): void {
+    this.texts.push(...texts);
+  }
+
+  /** The next scripted text for a final leg, else the stand-in sentence (previews and holds take none). */
+  textFor(length: number, final: boolean): string {
+    return (final ? this.texts.shift() : undefined) ?? `heard ${length} bytes`;
+  }
+
+  clear(): void {
+    this.heard.length = 0;
+    this.texts.length = 0;
+  }
+}
+
+/** The test road: POST `{ texts }` scripts the next answers, GET reads the legs heard (bytes in Base64). */
+export async function dictationControl(log: DictationLog, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method === 'GET') {
+    return sendJson(res, 200, {
+      legs: log.heard.map((leg) => ({ ...leg, bytes: leg.bytes.toString('base64') })),
+    });
+  }
+  const body = (await readJson(req)) as { texts?: unknown; clear?: unknown } | null;
+  if (body?.clear === true) log.clear();
+  if (Array.isArray(body?.texts) && body.texts.every((t) => typeof t === 'string')) log.script(body.texts);
+  else if (body?.clear !== true) return fail(res, 400, 'validation', 'texts (a list of strings) or clear is required');
+  sendJson(res, 200, {});
+}
+
 export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
   const takes = new Map<string, number>();
+  const dictation = new DictationLog();
   function timed(task: 'transcribe' | 'translate', language: string, bytes: number) {
     const text = `heard ${bytes} bytes`;
     return {
@@ -100,14 +149,25 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
           return subtitles(req, res, 'transcribe');
         const bytes = await readBody(req, AUDIO_MAX_BYTES);
         const take = req.headers['x-take'];
-        if (typeof take !== 'string') return sendJson(res, 200, { text: `heard ${bytes.length} bytes` });
+        dictation.keep({
+          contentType: req.headers['content-type'] ?? '',
+          query: url.search,
+          take: typeof take === 'string' ? take : null,
+          bytes,
+        });
+        if (typeof take !== 'string')
+          return sendJson(res, 200, { text: dictation.textFor(bytes.length, url.searchParams.has('final')) });
         const key = `${caller.membership.membership_id}:${take}`;
         const have = takes.get(key) ?? 0;
         if (Number(req.headers['x-take-offset'] ?? '0') !== have) {
           return fail(res, 409, 'conflict', 'the take holds another length', { takeLength: have, held: true });
         }
         takes.set(key, have + bytes.length);
-        const answer = { text: `heard ${have + bytes.length} bytes`, takeLength: have + bytes.length, held: true };
+        const answer = {
+          text: dictation.textFor(have + bytes.length, url.searchParams.has('final')),
+          takeLength: have + bytes.length,
+          held: true,
+        };
         sendJson(
           res,
           200,
@@ -134,5 +194,5 @@ export function createMediaRoutes(blobs: Pick<BlobRoutes, 'keep' | 'bytes'>) {
     },
   ];
 
-  return { routes };
+  return { routes, dictation };
 }

@@ -3,6 +3,7 @@
 
 import { billingControl } from './billing.ts';
 import { mailboxControl, mailSentControl } from './mail.ts';
+import { ideasControl } from './planning.ts';
 import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
@@ -14,6 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { API_RESOURCE, DEFAULT_CLIENT_ID, RELAY_PATH } from '@vextora/contracts/cloud-routes';
 import type { RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { createApi } from './api.ts';
+import { dictationControl } from './media.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
 import { createIssuer, type Issuer } from './issuer.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
@@ -209,6 +211,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/events' && method === 'POST') return liveEventControl(db, req, res);
     if (u.pathname === '/__control/relay' && method === 'POST') return relayControl(req, res);
     if (u.pathname === '/__control/browser') return browsers.control(req, res, u);
+    if (u.pathname === '/__control/dictation') return dictationControl(api.dictation, req, res);
     if (u.pathname === '/__control/xapi/launches' && method === 'POST') {
       const body = (await readJson(req)) as LaunchRequest | null;
       if (typeof body?.activityId !== 'string' || body.activityId === '')
@@ -216,12 +219,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       return sendJson(res, 201, lrs.createLaunch(url, body));
     }
     if (u.pathname === '/__control/mailboxes' && method === 'POST') return mailboxControl(db, req, res);
+    if (u.pathname === '/__control/ideas' && method === 'POST') return ideasControl(db, req, res);
     if (u.pathname === '/__control/mail-sent' && method === 'GET') return mailSentControl(db, res);
     if (u.pathname === '/__control/projects' && method === 'POST') return projectsControl(db, req, res);
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();
+      api.dictation.clear();
       script.requests.length = 0;
       return sendJson(res, 200, {});
     }

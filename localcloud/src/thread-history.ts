@@ -7,6 +7,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { z } from 'zod';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { routineIdeasOf } from './planning.ts';
 import { ensureSyncRows } from './sync-rows.ts';
 
 const PAGE_MAX = 200;
@@ -220,7 +221,9 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
     },
     {
       route: CLOUD_ROUTES.ideas,
-      handler: (_req, res) => sendJson(res, 200, { ideas: IDEAS }),
+      // The conversation ideas, then the routine ideas offered to the person: both are read from this one list.
+      handler: (_req, res, { caller }) =>
+        sendJson(res, 200, { ideas: [...IDEAS, ...routineIdeasOf(db, caller.accountId)] }),
     },
   ];
 }

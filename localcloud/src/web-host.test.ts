@@ -193,6 +193,28 @@ describe('the web flavour served by the local cloud', () => {
     expect(answer.headers.get('location')).toBe('/login?failed=state');
   });
 
+  it('moves the session to the organisation a composer row names, and goes back to its page', async () => {
+    const { cookie } = await webSignIn(cloud.url, { email: 'grace@vextora.test', password: 'correct-horse' });
+    const boot = await (await fetch(cloud.url + '/auth/boot', { headers: { cookie } })).json();
+    const me = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
+    const other = me.availableMemberships.find(
+      (m: { membershipId: string }) => m.membershipId !== me.currentMembership.membershipId,
+    );
+    const post = (fields: Record<string, string>) =>
+      fetch(cloud.url + '/auth/organization', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie, origin: cloud.url, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    expect((await post({ id: 'not-theirs', next: '/' })).status).toBe(404);
+    const moved = await post({ id: other.membershipId, next: '/thread/1?x=2' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([303, '/thread/1?x=2']);
+    const after = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
+    expect(after.currentMembership.membershipId).toBe(other.membershipId);
+    expect(boot.workspaces.length).toBeGreaterThan(1);
+  });
+
   it.each([
     ['/thread/1', '/thread/1'],
     ['//evil.example/', '/'],

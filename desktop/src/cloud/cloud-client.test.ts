@@ -90,6 +90,25 @@ describe('headers and renewal', () => {
     expect(tokenCalls()).toBe(renewals);
   });
 
+  it.each([
+    ['a fresh token: the call is on the wire before get returns', 3_600_000, 1],
+    ['a lapsing token: the renewal comes first', 1_000, 0],
+  ])('%s', async (_case, left, atOnce) => {
+    const s = await signedInSession(cloud);
+    s.applyRefresh({ accessToken: s.getAccess()!.token, accessTokenExpiresAt: Date.now() + left });
+    const sent: string[] = [];
+    const { client } = clientOf(s, {
+      transport: async (request) => {
+        sent.push(request.url);
+        return { status: 200, headers: new Headers(), text: async () => '{}', discard: () => undefined };
+      },
+    });
+    const answer = client.get(ME);
+    expect(sent).toHaveLength(atOnce);
+    expect((await answer).status).toBe(200);
+    expect(sent).toHaveLength(1);
+  });
+
   it('ten concurrent calls with a lapsing token share one renewal', async () => {
     const s = await signedInSession(cloud);
     cloud.script.requests.length = 0;

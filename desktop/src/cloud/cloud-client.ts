@@ -6,6 +6,14 @@
 import { CLIENT_TOO_OLD } from '@vextora/contracts/app-version';
 import { TRACEPARENT_HEADER, formatTraceparent, mintTraceparent } from '@vextora/contracts/trace-context';
 import { appVersionHeaders, TOO_OLD_RECHECK_MS } from './app-version.ts';
+import {
+  ACCEPTED_ENCODINGS,
+  HeadDeadlineError,
+  fetchTransport,
+  nodeTransport,
+  type ApiTransport,
+  type TransportAnswer,
+} from './api-transport.ts';
 import { DEVICE_PROOF_HEADER, type ProofRequest } from './device-proof.ts';
 import { readExposedHeaders, type ExposedHeaders } from './exposed-headers.ts';
 import { classifyHttpFailure, isTransientFailure, type CloudHttpError } from './http-failure.ts';
@@ -63,7 +71,10 @@ export interface ClientOptions {
   roads?: Partial<RenewalRoads>;
   now?: () => number;
   random?: () => number;
+  /** Serves the streams and the byte posts; when given, the api calls go through it too. */
   fetch?: typeof fetch;
+  /** The wire of the api calls (node:http by default, or the given `fetch`). */
+  transport?: ApiTransport;
 }
 
 const CANCELLED = 'request cancelled';
@@ -96,6 +107,7 @@ export class CloudHttpClient {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly fetchImpl: typeof fetch;
+  private readonly transport: ApiTransport;
 
   constructor(
     private readonly getBaseUrl: () => string | null | undefined,
@@ -111,6 +123,7 @@ export class CloudHttpClient {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport = options.transport ?? (options.fetch ? fetchTransport(options.fetch) : nodeTransport);
   }
 
   // ---- calls ----
@@ -154,11 +167,23 @@ export class CloudHttpClient {
     return this.maybePreRefresh();
   }
 
-  private async request<T>(path: string, options: CallOptions): Promise<CloudHttpResult<T>> {
-    const base = this.getBaseUrl();
-    if (!base) return { err: { kind: 'not_configured' } };
-    const url = joinUrl(base, path);
-    if (!options.anonymous) await this.maybePreRefresh();
+  private request<T>(path: string, options: CallOptions): Promise<CloudHttpResult<T>> {
+    try {
+      const base = this.getBaseUrl();
+      if (!base) return Promise.resolve({ err: { kind: 'not_configured' } });
+      const url = joinUrl(base, path);
+      // With a token that stays good past the leeway the call is on its way before this returns, so that calls
+      // made together leave together, ahead of whatever synchronous work their caller does next.
+      if (options.anonymous || this.accessStaysFresh()) return this.sendReplayingOnce<T>(url, options);
+      return this.maybePreRefresh().then(() => this.sendReplayingOnce<T>(url, options));
+    } catch (error) {
+      // A caller sees a failure of the session's getters as a rejected call, as from any other step.
+      return Promise.reject(error);
+    }
+  }
+
+  /** The call, and once more after a renewal when the token was refused. */
+  private async sendReplayingOnce<T>(url: string, options: CallOptions): Promise<CloudHttpResult<T>> {
     const first = await this.doFetch<T>(url, options);
     if (first.err?.kind === 'unauthorized' && !first.err.deviceProof && !options.anonymous) {
       if (await this.forceRefresh()) return this.doFetch<T>(url, options);
@@ -170,6 +195,7 @@ export class CloudHttpClient {
     const method = (options.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {
       accept: 'application/json',
+      'accept-encoding': ACCEPTED_ENCODINGS,
       [TRACEPARENT_HEADER]: formatTraceparent(mintTraceparent()),
     };
     for (const [k, v] of Object.entries(appVersionHeaders())) headers[k.toLowerCase()] = v;
@@ -227,62 +253,54 @@ export class CloudHttpClient {
     const signal = options.signal;
     if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
     const deadline = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, deadline);
-    const onAbort = () => controller.abort();
-    signal?.addEventListener('abort', onAbort, { once: true });
+    let response: TransportAnswer;
     try {
-      let response: Response;
-      try {
-        const init: RequestInit = { method, headers, signal: controller.signal };
-        if (body !== undefined) init.body = body as BodyInit;
-        response = await this.fetchImpl(url, init);
-      } catch (error) {
-        if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
-        if (timedOut) return { err: { kind: 'network', message: `request timeout after ${Math.round(deadline)}ms` } };
-        return { err: { kind: 'network', message: transportMessage(error) } };
-      } finally {
-        clearTimeout(timer);
-      }
-      if (response.status === 204) {
-        await response.body?.cancel().catch(() => undefined);
-        return {};
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        return { err: { kind: 'network', message: `response body interrupted: ${transportMessage(error)}` } };
-      }
-      let parsed: unknown = null;
-      let isJson = true;
-      if (text !== '') {
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          isJson = false;
-        }
-      }
-      const ok = response.status >= 200 && response.status <= 299;
-      if (ok) {
-        if (!isJson) return { err: { kind: 'server', status: response.status, message: 'Invalid JSON in response' } };
-        const exposed = readExposedHeaders(response.headers);
-        return exposed
-          ? { res: parsed as T, status: response.status, headers: exposed }
-          : { res: parsed as T, status: response.status };
-      }
-      return {
-        err: this.noted(
-          classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers),
-        ),
-      };
-    } finally {
-      signal?.removeEventListener('abort', onAbort);
+      response = await this.transport({
+        method,
+        url,
+        headers,
+        headDeadlineMs: deadline,
+        ...(signal ? { signal } : {}),
+        ...(body !== undefined ? { body } : {}),
+      });
+    } catch (error) {
+      if (signal?.aborted) return { err: { kind: 'network', message: CANCELLED } };
+      if (error instanceof HeadDeadlineError)
+        return { err: { kind: 'network', message: `request timeout after ${Math.round(deadline)}ms` } };
+      return { err: { kind: 'network', message: transportMessage(error) } };
     }
+    if (response.status === 204) {
+      response.discard();
+      return {};
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return { err: { kind: 'network', message: `response body interrupted: ${transportMessage(error)}` } };
+    }
+    let parsed: unknown = null;
+    let isJson = true;
+    if (text !== '') {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        isJson = false;
+      }
+    }
+    const ok = response.status >= 200 && response.status <= 299;
+    if (ok) {
+      if (!isJson) return { err: { kind: 'server', status: response.status, message: 'Invalid JSON in response' } };
+      const exposed = readExposedHeaders(response.headers);
+      return exposed
+        ? { res: parsed as T, status: response.status, headers: exposed }
+        : { res: parsed as T, status: response.status };
+    }
+    return {
+      err: this.noted(
+        classifyHttpFailure(response.status, isJson ? parsed : null, `HTTP ${response.status}`, response.headers),
+      ),
+    };
   }
 
   /** Server-sent events or a picture: a long GET without deadline, read by the caller until its signal ends it. */
@@ -392,6 +410,11 @@ export class CloudHttpClient {
   }
 
   // ---- renewal ----
+
+  private accessStaysFresh(): boolean {
+    const access = this.refreshHook.getAccess();
+    return access !== null && access.expiresAt - this.now() >= PRE_REFRESH_LEEWAY_MS;
+  }
 
   private async maybePreRefresh(): Promise<boolean> {
     const access = this.refreshHook.getAccess();

@@ -145,6 +145,22 @@ describe('startDesktopTurn', () => {
     expect(calls.messages).toEqual([{ threadId: local, messageId: run.messageId, content: 'Write the outline' }]);
   });
 
+  it('carries the workshop block as the text it is, up to the run settings', async () => {
+    const local = crypto.randomUUID();
+    const cloudId = crypto.randomUUID();
+    const { road } = roadOf({ written: { [local]: cloudId } });
+    const block = 'marker\n<system-reminder>\nScope: SLIDE\n</system-reminder>\n';
+    const answer = await startDesktopTurn(road, {
+      threadId: local,
+      objective: 'Shorten it',
+      name: 'Deck',
+      workshopAmbient: block,
+    });
+    expect(answer.ok).toBe(true);
+    const run = readRun(cloud.db, accountId, (answer as { data: string }).data)!;
+    expect(run.settings).toMatchObject({ workshopAmbient: block });
+  });
+
   it('refuses a withdrawn thread before anything is pushed, uploaded or posted', async () => {
     const held = blobs();
     const { road, calls } = roadOf({ isThreadLocked: () => true, attachments: held });

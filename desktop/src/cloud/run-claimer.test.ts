@@ -424,6 +424,11 @@ describe('the start settings of a claim', () => {
       },
     ],
     [
+      "the person's own run with a workshop block",
+      { launchedByYou: true, workshopAmbient: 'Scope: SLIDE\n' },
+      { permissionMode: 'default', workshopAmbient: 'Scope: SLIDE\n' },
+    ],
+    [
       "the person's own run with an unknown mode",
       { launchedByYou: true, permissionMode: 'bypass' },
       { permissionMode: 'default' },

@@ -42,7 +42,7 @@ export interface RunStartSettings {
   locale?: string;
   project?: Record<string, unknown>;
   permissionMode: string;
-  workshopAmbient?: Record<string, unknown>;
+  workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
   permissionRules?: unknown[];
   memoryUnavailable?: true;
@@ -65,7 +65,9 @@ export function startSettingsOf(run: ClaimedRun): RunStartSettings {
   if (run.project !== undefined) settings.project = run.project;
   if (run.launchedByYou === true) {
     settings.permissionMode = isComposerPermissionMode(run.permissionMode) ? run.permissionMode : 'default';
-    if (typeof run.workshopAmbient === 'object' && run.workshopAmbient !== null)
+    if (typeof run.workshopAmbient === 'string' && run.workshopAmbient !== '')
+      settings.workshopAmbient = run.workshopAmbient;
+    else if (typeof run.workshopAmbient === 'object' && run.workshopAmbient !== null)
       settings.workshopAmbient = run.workshopAmbient as Record<string, unknown>;
     if (run.activeArtifactId !== undefined) settings.activeArtifactId = run.activeArtifactId;
     if (run.permissionRules !== undefined) settings.permissionRules = run.permissionRules;

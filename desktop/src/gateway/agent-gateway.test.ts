@@ -98,6 +98,24 @@ describe('the pool', () => {
     expect(r.gw.activeCount).toBe(4);
   });
 
+  it.each([
+    ['ready', (open: { resolve: () => void; reject: () => void }) => open.resolve()],
+    ['failed', (open: { resolve: () => void; reject: () => void }) => open.reject()],
+  ])('runs started while a launch hold is pending wait queued, in order, until it is %s', async (_how, settle) => {
+    const r = rig(2);
+    let open!: { resolve: () => void; reject: () => void };
+    r.gw.holdLaunchesUntil(
+      new Promise<void>((resolve, reject) => (open = { resolve, reject: () => reject(new Error('down')) })),
+    );
+    const ids = ['a', 'b', 'c'].map((t) => r.gw.start(config(t)));
+    r.gw.setMaxConcurrent(3);
+    expect(r.gw.list().map((s) => s.status)).toEqual(['queued', 'queued', 'queued']);
+    expect(r.gw.activeCount).toBe(0);
+    settle(open);
+    await until(() => r.gw.activeCount === 3);
+    expect(ids.map((id) => statuses(r, id).at(-1))).toEqual(['running', 'running', 'running']);
+  });
+
   it('raising the cap launches the oldest waiting runs and renumbers the rest; 0 gives 1', async () => {
     const r = rig(1);
     const ids = ['a', 'b', 'c', 'd', 'e'].map((t) => r.gw.start(config(t)));

@@ -207,6 +207,8 @@ export class AgentGateway extends EventEmitter {
   readonly retired = new Set<AgentEntry>();
   readonly queue: string[] = [];
   activeCount = 0;
+  /** While set, runs wait in the queue; see `holdLaunchesUntil`. */
+  private launchGate: Promise<void> | null = null;
   readonly pendingInterrupts = new Map<string, PendingInterrupt>();
 
   private cloudFiles: CloudFilesProvider | null = null;
@@ -291,6 +293,24 @@ export class AgentGateway extends EventEmitter {
 
   // ---- runs ----
 
+  /**
+   * Holds every launch until `ready` settles (either way), then launches what waited, oldest first. A worker takes a
+   * copy of this process's environment when it starts, so runs wait for whatever still writes into it.
+   */
+  holdLaunchesUntil(ready: Promise<unknown>): void {
+    const gate: Promise<void> = ready
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        if (this.launchGate !== gate) return;
+        this.launchGate = null;
+        this.drainQueue();
+      });
+    this.launchGate = gate;
+  }
+
   start(config: AgentStartConfig, explicitId?: string): string {
     const threadId = threadOf(config);
     if (threadId !== undefined && this.isThreadLocked(threadId)) throw new Error(THREAD_WITHDRAWN);
@@ -318,7 +338,7 @@ export class AgentGateway extends EventEmitter {
       exited: false,
     };
     this.agents.set(id, entry);
-    if (this.activeCount < this.maxConcurrent) {
+    if (this.launchGate === null && this.activeCount < this.maxConcurrent) {
       this.launch(entry);
     } else {
       this.queue.push(id);
@@ -598,6 +618,7 @@ export class AgentGateway extends EventEmitter {
   }
 
   private drainQueue(): void {
+    if (this.launchGate !== null) return;
     let took = false;
     while (this.activeCount < this.maxConcurrent && this.queue.length > 0) {
       const id = this.queue.shift()!;

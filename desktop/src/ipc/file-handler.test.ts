@@ -228,6 +228,22 @@ describe("listing an artifact's folder", () => {
     expect(await d.invoke('fs:listDir', { path: '/etc', artifactId: art.artifactId })).toEqual([]);
   });
 
+  it("reads a file of a known artifact's folder beside the thread, and nothing for an id the store does not know", async () => {
+    const { thread } = setup();
+    const art = d.t.store.createArtifact({
+      kind: 'vxp',
+      title: 'Deck',
+      files: { 'presentation.json': '{"slides":[]}' },
+    });
+    const path = join(art.currentPath, 'presentation.json');
+    expect(await call('file:read', { path, threadId: thread, artifactId: art.artifactId })).toMatchObject({
+      ok: true,
+      content: '{"slides":[]}',
+    });
+    expect(await call('file:read', { path, threadId: thread, artifactId: 'unknown' })).toMatchObject({ ok: false });
+    expect(await call('file:read', { path, threadId: thread })).toMatchObject({ ok: false });
+  });
+
   it("opens a file of a known artifact's folder with the system, through a private copy", async () => {
     setup();
     const art = d.t.store.createArtifact({ kind: 'document', title: 'N', files: { 'a.txt': 'a' } });

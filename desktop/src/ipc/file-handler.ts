@@ -360,8 +360,8 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
   });
 
   door.handle('file:read', async (_event, raw) => {
-    const { path, threadId } = fields(raw);
-    const scope = scopeOf(threadId);
+    const { path, threadId, artifactId } = fields(raw);
+    const scope = withArtifactOf(threadId, artifactId);
     let opened;
     try {
       opened = await openedNamed(path, scope);

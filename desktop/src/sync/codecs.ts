@@ -98,7 +98,7 @@ export function tsMs(value: unknown): number | undefined {
  * reading it as a date and writing it back gives the very same text, so the round trip is skipped. A day past its
  * month's end and the hour 24 go the long way, where the date reader rolls them over.
  */
-const CANONICAL = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const CANONICAL = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The number written by the two digits at `at`. */

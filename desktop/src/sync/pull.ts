@@ -121,6 +121,12 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Sets a column only where the table has it. */
 function setIf(cols: ReadonlySet<string>, target: Record<string, unknown>, column: string, value: unknown): void {
   if (cols.has(column)) target[column] = value;
@@ -136,6 +142,7 @@ export class SyncPuller {
   readonly notNullCache = new Map<string, Set<string>>();
   private readonly statements = new WeakMap<Db, Map<string, SqlStatement>>();
   private readonly inserts = new WeakMap<Db, Map<string, Map<string, SqlStatement>>>();
+  private lastInsert: { db: Db; table: string; names: readonly string[]; statement: SqlStatement } | null = null;
   /**
    * The parents and link targets found present while one page applies (a hundred messages name the same thread).
    * It lives for one `applyRows` call and is emptied whenever a transaction rolls back, since a row found inside
@@ -148,6 +155,7 @@ export class SyncPuller {
    */
   private absent: { db: Db; table: string; cloud: Set<string> | null; local: Set<string> } | null = null;
   revocationsNoted = false;
+  private readonly wheres = new Map<string, Map<string, string>>();
 
   constructor(private readonly deps: PullDeps) {}
 
@@ -429,7 +437,7 @@ export class SyncPuller {
     };
     if (!parent || parents.size === 0 || !this.present || this.tableCols(db, parent.table).size === 0) return;
     const key = parent.key ?? parent.fkLocal;
-    const where = `${parent.table}\u0000${key}`;
+    const where = this.whereOf(parent.table, key);
     let byTable = this.present.get(db);
     if (!byTable) this.present.set(db, (byTable = new Map()));
     let seen = byTable.get(where);
@@ -643,31 +651,37 @@ export class SyncPuller {
     record.set('sync_dirty', 0);
     if (spec.hasDeletedAt) record.set('deleted_at', null);
     if (remoteUpdatedAt !== undefined) record.set('updated_at', remoteUpdatedAt);
-    const createdAt = toSqliteTs(row.createdAt);
+    // A row never edited since it was made carries the same time twice: it is read once.
+    const createdAt = row.createdAt === row.updatedAt ? remoteUpdatedAt : toSqliteTs(row.createdAt);
     if (createdAt !== undefined) record.set('created_at', createdAt);
 
-    let shape = '';
     const names: string[] = [];
     const values: unknown[] = [];
-    for (const [k, v] of record) {
+    // forEach rather than for-of: no [key, value] pair is made for each column of each row.
+    record.forEach((v, k) => {
       if (v !== undefined && cols.has(k)) {
         names.push(k);
         values.push(v);
-        shape += `\u0000${k}`;
       }
-    }
-    this.insertStatement(db, spec.table, shape, names).run(...values);
+    });
+    this.insertStatement(db, spec.table, names).run(...values);
     this.wrote(db, spec.table, record.get('cloud_id'), record.get(spec.idCol));
   }
 
-  /** The insert of one set of columns into a table, prepared once per connection. */
-  private insertStatement(db: Db, table: string, shape: string, names: readonly string[]): SqlStatement {
+  /**
+   * The insert of one set of columns into a table, prepared once per connection. The rows of a page mostly name the
+   * same columns in the same order, so the last statement is taken again when its columns are these.
+   */
+  private insertStatement(db: Db, table: string, names: readonly string[]): SqlStatement {
+    const last = this.lastInsert;
+    if (last !== null && last.db === db && last.table === table && sameNames(last.names, names)) return last.statement;
     let byShape = this.inserts.get(db)?.get(table);
     if (!byShape) {
       let byTable = this.inserts.get(db);
       if (!byTable) this.inserts.set(db, (byTable = new Map()));
       byTable.set(table, (byShape = new Map()));
     }
+    const shape = names.join('\u0000');
     let statement = byShape.get(shape);
     if (!statement) {
       statement = db.prepare(
@@ -675,6 +689,7 @@ export class SyncPuller {
       ) as unknown as SqlStatement;
       byShape.set(shape, statement);
     }
+    this.lastInsert = { db, table, names, statement };
     return statement;
   }
 
@@ -731,7 +746,7 @@ export class SyncPuller {
   /** Some stores enforce no foreign keys and would take an orphan silently, so presence is checked here. */
   requirePresent(db: Db, table: string, key: string, id: string, domain: string): void {
     if (this.tableCols(db, table).size === 0) return;
-    const where = `${table}\u0000${key}`;
+    const where = this.whereOf(table, key);
     let byTable = this.present?.get(db);
     const seen = byTable?.get(where);
     if (seen?.has(id)) return;
@@ -746,6 +761,15 @@ export class SyncPuller {
       if (seen) seen.add(id);
       else byTable.set(where, new Set([id]));
     }
+  }
+
+  /** The key of a table's column among the rows found present, made once per pair. */
+  private whereOf(table: string, key: string): string {
+    let byKey = this.wheres.get(table);
+    if (!byKey) this.wheres.set(table, (byKey = new Map()));
+    let where = byKey.get(key);
+    if (where === undefined) byKey.set(key, (where = `${table}\u0000${key}`));
+    return where;
   }
 
   /** Whether `id` is `root` or below it in the table's own tree. */

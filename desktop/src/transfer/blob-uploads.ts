@@ -32,6 +32,7 @@ import {
 import { guessMimeTypeFromPath, projectUploadsPath, threadUploadsPath } from '@vextora/core-store';
 import type { CallOptions, CloudHttpResult } from '../cloud/cloud-client.ts';
 import { appVersionHeaders } from '../cloud/app-version.ts';
+import { fetchTransport, nodeTransport, type ApiTransport } from '../cloud/api-transport.ts';
 import { openedUnder } from '../ipc/file-scope.ts';
 import type { IpcDoor } from '../ipc/ipc-door.ts';
 import type { AttachmentAsk, ReadyBlob } from '../cloud/desktop-turn.ts';
@@ -277,29 +278,31 @@ function ticketOf(body: unknown): Ticket | null {
   return { uploadUrl: b.uploadUrl, uploadHeaders: headers };
 }
 
-/** PUTs one file's bytes, streamed, with exactly the given headers and its length: nothing of the session. */
+/**
+ * PUTs one file's bytes with exactly the given headers and its length: nothing of the session. Bytes held in memory
+ * go over the wire of the api client (kept connections, little work per call); a larger file is streamed by fetch.
+ */
 async function putObject(
   doFetch: typeof fetch,
+  wire: ApiTransport,
   url: string,
   headers: Record<string, string>,
   file: BlobFileRecord,
+  read: Promise<Uint8Array | ReadableStream<Uint8Array>> = bodyOf(file),
 ): Promise<PublishFailure | null> {
   const signal = AbortSignal.timeout(putTimeLimitMs(file.sizeBytes));
   try {
-    const body = await bodyOf(file);
-    const init = {
-      method: 'PUT',
-      headers: { ...headers, 'Content-Length': String(file.sizeBytes) },
-      body,
-      duplex: 'half',
-      signal,
-    } as RequestInit;
-    const answer = await doFetch(url, init);
+    const body = await read;
+    const sent = { ...headers, 'Content-Length': String(file.sizeBytes) };
+    const answer =
+      body instanceof Uint8Array
+        ? await wire({ method: 'PUT', url, headers: sent, body, signal })
+        : await fetchTransport(doFetch)({ method: 'PUT', url, headers: sent, body, signal });
     if (answer.status < 200 || answer.status > 299) {
       const text = await answer.text().catch(() => '');
       return { kind: 'internal', message: `S3 PUT returned ${answer.status}: ${text.slice(0, 200)}` };
     }
-    await answer.body?.cancel().catch(() => undefined);
+    answer.discard();
     return null;
   } catch (error) {
     return {
@@ -368,6 +371,7 @@ export async function ensureBlobs(
   options: BlobRoadOptions = {},
 ): Promise<EnsuredBlobs> {
   const doFetch = options.fetch ?? fetch;
+  const wire = options.fetch ? fetchTransport(options.fetch) : nodeTransport;
   push({ phase: 'hashing', fileCount: files.length, totalBytes: files.reduce((n, f) => n + f.sizeBytes, 0) });
   const read = await hashAll(files);
   if (!read.ok) return read;
@@ -452,6 +456,23 @@ export async function ensureBlobs(
     return settle();
   };
 
+  // The bytes of the next file to travel are read while the current one is on the wire, when they fit in one read
+  // chunk and no earlier file carries their digest; a larger file is streamed at its turn.
+  let readAhead: { at: number; body: ReturnType<typeof bodyOf> } | null = null;
+  const readNext = (at: number) => {
+    const next = toSend[at + 1];
+    if (!next || next.handle || next.sizeBytes >= CHUNK_BYTES || firstOf.get(next.sha256) !== at + 1) return;
+    const body = bodyOf(next);
+    // Bytes read for a file whose turn never comes are no failure of anyone's.
+    body.catch(() => undefined);
+    readAhead = { at: at + 1, body };
+  };
+  const bodyFor = (at: number, file: HashedFile) => {
+    const ahead = readAhead as { at: number; body: ReturnType<typeof bodyOf> } | null;
+    readAhead = null;
+    return ahead !== null && ahead.at === at ? ahead.body : bodyOf(file);
+  };
+
   for (const [at, file] of toSend.entries()) {
     if (failed || thrown) break;
     const current = { relPath: file.relPath, sizeBytes: file.sizeBytes };
@@ -488,7 +509,9 @@ export async function ensureBlobs(
       uploaded++;
       continue;
     }
-    const put = await putObject(doFetch, ticket.uploadUrl, ticket.uploadHeaders, file);
+    const body = bodyFor(at, file);
+    readNext(at);
+    const put = await putObject(doFetch, wire, ticket.uploadUrl, ticket.uploadHeaders, file, body);
     if (put) return stop(at, put);
     await beside(file, async () => {
       const confirm = await api.post(confirmPath(file.sha256), {});

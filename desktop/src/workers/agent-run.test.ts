@@ -258,6 +258,18 @@ describe('the run loop', () => {
     ]);
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      'a workshop block as the text it is',
+      'marker\n<system-reminder>\nScope: SLIDE\n</system-reminder>\n',
+      'make the notes\n\nmarker\n<system-reminder>\nScope: SLIDE\n</system-reminder>\n',
+    ],
+    ['an older workshop record as JSON', { deck: 1 }, 'make the notes\n\nWorkshop context: {"deck":1}'],
+  ])('puts %s after the words of the turn', async (_name, workshopAmbient, content) => {
+    await harness().run({ workshopAmbient });
+    expect(cloud.inference.received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content });
+  });
+
   it('answers a bare run with the plain final text when nothing is queued', async () => {
     const result = await harness().run();
     expect(result.effect.finalOutput).toBe('Done.');

@@ -30,7 +30,7 @@ export interface AgentStartConfig {
   userId?: string;
   permissionMode: string;
   permissionRules?: unknown[];
-  workshopAmbient?: Record<string, unknown>;
+  workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
   attachments?: unknown[];
   enableReflect?: boolean;

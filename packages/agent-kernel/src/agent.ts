@@ -619,7 +619,10 @@ export class AdaptiveAgent {
     const parts = [objective];
     if (options.attachments && options.attachments.length > 0)
       parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
-    if (options.workshopAmbient !== undefined && options.workshopAmbient !== null)
+    // The screens write the workshop block as text, ready to read; an older record form is shown as JSON.
+    if (typeof options.workshopAmbient === 'string' && options.workshopAmbient !== '')
+      parts.push(options.workshopAmbient.slice(0, 20_000));
+    else if (options.workshopAmbient !== undefined && options.workshopAmbient !== null)
       parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
     if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
     return parts.join('\n\n');

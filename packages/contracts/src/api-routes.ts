@@ -280,6 +280,7 @@ export const API_ROUTES = {
   'cadence:undo': post('/v1/activity/{id}/undo'),
   'cadence:unread': get('/v1/activity/unread'),
   'email:list': get('/v1/mail/accounts'),
+  'email:folders': get('/v1/mail/accounts/{accountId}/folders'),
   'mail:send': post('/v1/mail/send'),
   'contact:send': post('/v1/contact'),
   'contacts:hide': post('/v1/contacts/hidden'),
@@ -364,6 +365,11 @@ export const API_ROUTES = {
   'secrets:page': get('/v1/me/secrets'),
   'secrets:put': put('/v1/me/secrets/{name}'),
   'secrets:revoke': del('/v1/me/secrets/{name}'),
+
+  // The composer's unsent drafts, one per draft key, guarded by their entity tag.
+  'draft:get': get('/v1/drafts/{key}'),
+  'draft:put': put('/v1/drafts/{key}'),
+  'draft:remove': del('/v1/drafts/{key}'),
 } as const satisfies Record<string, ApiRoute>;
 
 export type ApiRouteChannel = keyof typeof API_ROUTES;

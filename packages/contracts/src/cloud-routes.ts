@@ -182,26 +182,54 @@ export function cloudPath(route: CloudRoute, params: Record<string, string> = {}
   });
 }
 
+/** A route's pattern split once: each segment is its literal text, or the name of the parameter it holds. */
+type Pattern = readonly (string | { param: string })[];
+
+const patterns = new WeakMap<CloudRoute, Pattern>();
+
+function patternOf(route: CloudRoute): Pattern {
+  let pattern = patterns.get(route);
+  if (pattern === undefined) {
+    pattern = route.path.split('/').map((w) => {
+      const m = /^\{(\w+)\}$/.exec(w);
+      return m ? { param: m[1]! } : w;
+    });
+    patterns.set(route, pattern);
+  }
+  return pattern;
+}
+
+// A router tries one path against every route in turn: the path is split once for all of them.
+let lastPath = '';
+let lastSegments: readonly string[] = [''];
+
 /** The decoded segments of a path that fits the route's pattern, or null. */
 export function matchCloudPath(route: CloudRoute, pathname: string): Record<string, string> | null {
-  const want = route.path.split('/');
-  const got = pathname.split('/');
+  const want = patternOf(route);
+  if (pathname !== lastPath) {
+    lastSegments = pathname.split('/');
+    lastPath = pathname;
+  }
+  const got = lastSegments;
   if (want.length !== got.length) return null;
-  const params: Record<string, string> = {};
+  let params: Record<string, string> | null = null;
+  // Literal segments first: most routes part from the path there, before anything is decoded.
   for (let i = 0; i < want.length; i++) {
     const w = want[i]!;
-    const g = got[i]!;
-    const m = /^\{(\w+)\}$/.exec(w);
-    if (m) {
-      if (g === '') return null;
-      try {
-        params[m[1]!] = decodeURIComponent(g);
-      } catch {
-        return null;
-      }
-    } else if (w !== g) return null;
+    if (typeof w === 'string' && w !== got[i]) return null;
   }
-  return params;
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!;
+    if (typeof w === 'string') continue;
+    const g = got[i]!;
+    if (g === '') return null;
+    try {
+      (params ??= {})[w.param] = decodeURIComponent(g);
+    } catch {
+      return null;
+    }
+  }
+  return params ?? {};
 }
 
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;

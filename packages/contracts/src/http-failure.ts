@@ -86,7 +86,7 @@ export type CloudHttpResult<T = unknown> =
   | { res: T; status?: number; headers?: ExposedHeaders; err?: undefined }
   | { err: CloudHttpError; res?: undefined; status?: undefined; headers?: undefined };
 
-export type HeaderSource = Headers | Record<string, string | string[] | undefined> | null | undefined;
+export type HeaderSource = Pick<Headers, 'get'> | Record<string, string | string[] | undefined> | null | undefined;
 
 export const ROUTE_NOT_FOUND = 'route not found (path or API version)';
 

@@ -76,6 +76,15 @@ export type MessageBody = z.infer<typeof messageBodySchema>;
 export const draftSchema = messageBodySchema.extend({ updatedAt: dateTime });
 export type Draft = z.infer<typeof draftSchema>;
 
+/**
+ * The name a draft is kept under: letters, digits and `._:-`, beginning with a letter or a digit, so that it is
+ * always one path segment and never "." or "..".
+ */
+export const draftKeySchema = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._:-]{0,199}$/);
+
+/** The reason of the refusal of a draft naming a file the store cannot read. */
+export const DRAFT_ATTACHMENT_UNREADABLE = 'draft_attachment_unreadable';
+
 /** A body is worth sending when its text holds more than white space or it carries a file. */
 export function isSendable(body: Pick<MessageBody, 'text' | 'attachments'>): boolean {
   return body.text.trim() !== '' || body.attachments.length > 0;

@@ -100,13 +100,19 @@ export interface Turn {
   reasoningEffort?: string;
   locale?: string;
   calibre?: string;
-  workshopAmbient?: Record<string, unknown>;
+  /** What the person looks at in the workshop: the text block, or the older record form. */
+  workshopAmbient?: WorkshopAmbient;
   activeArtifactId?: string;
   draftEtag?: string;
   bringArtifactId?: string;
   designation?: string;
   metadata: { attachments?: unknown; [key: string]: unknown };
 }
+
+/** The longest workshop block a turn carries. */
+export const WORKSHOP_AMBIENT_MAX = 20_000;
+export type WorkshopAmbient = string | Record<string, unknown>;
+const workshopAmbientSchema = z.union([z.string().min(1).max(WORKSHOP_AMBIENT_MAX), openRecord]);
 
 /** The message that triggers a run. */
 export const turnMessageBodySchema = z.strictObject({
@@ -126,7 +132,7 @@ export const turnRunBodySchema = z.strictObject({
   reasoningEffort: optionalText(40),
   locale: optionalText(40),
   calibre: optionalText(40),
-  workshopAmbient: openRecord.optional(),
+  workshopAmbient: workshopAmbientSchema.optional(),
   activeArtifactId: id.optional(),
   draftEtag: optionalText(500),
   bringArtifactId: id.optional(),
@@ -180,7 +186,10 @@ export function turnOf(request: TurnRequest): Turn {
   }
   const calibre = calibreOf(request.model);
   if (calibre !== undefined) turn.calibre = calibre;
-  const ambient = record(request.workshopAmbient);
+  const ambient =
+    typeof request.workshopAmbient === 'string'
+      ? text(request.workshopAmbient)?.slice(0, WORKSHOP_AMBIENT_MAX)
+      : record(request.workshopAmbient);
   if (ambient !== undefined) turn.workshopAmbient = ambient;
   return turn;
 }

@@ -1,6 +1,7 @@
 // What the sync engine keeps beside the local databases, in its own file: the pull cursor of each domain per
 // workspace, the journal of threads the cloud revoked (with their artifact keys), and the tombstones of rows that a foreign-key cascade removed, which left no row to carry their
 // deletion to the cloud. The thread store writes the tombstones through this store as its sync tracker.
+import type { Statement } from 'better-sqlite3';
 import { immediate, openDatabase, type Db } from './sqlite.ts';
 import type { SyncTombstoneSink } from './thread-store.ts';
 
@@ -39,6 +40,8 @@ const REVOCATION_COLUMNS = `thread_id AS threadId, parent_id AS parentId, cloud_
 
 export class SyncTrackingStore implements SyncTombstoneSink {
   private readonly db: Db;
+  /** The statements a pull runs on every page, prepared on their first use. */
+  private readonly prepared = new Map<string, Statement>();
 
   constructor(file: string) {
     this.db = openDatabase(file);
@@ -91,21 +94,26 @@ export class SyncTrackingStore implements SyncTombstoneSink {
     this.db.close();
   }
 
+  private statement(sql: string): Statement {
+    let statement = this.prepared.get(sql);
+    if (statement === undefined) this.prepared.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
   getCursor(workspaceKey: string, domain: string): number {
-    const row = this.db
-      .prepare('SELECT cursor FROM sync_cursors WHERE workspace_key = ? AND domain = ?')
-      .get(workspaceKey, domain) as { cursor: number } | undefined;
+    const row = this.statement('SELECT cursor FROM sync_cursors WHERE workspace_key = ? AND domain = ?').get(
+      workspaceKey,
+      domain,
+    ) as { cursor: number } | undefined;
     return row?.cursor ?? 0;
   }
 
   setCursor(workspaceKey: string, domain: string, cursor: number): void {
     if (!Number.isSafeInteger(cursor) || cursor < 0)
       throw new Error(`a pull cursor is a whole number, not ${String(cursor)}`);
-    this.db
-      .prepare(
-        'INSERT INTO sync_cursors (workspace_key, domain, cursor) VALUES (?, ?, ?) ON CONFLICT (workspace_key, domain) DO UPDATE SET cursor = excluded.cursor',
-      )
-      .run(workspaceKey, domain, cursor);
+    this.statement(
+      'INSERT INTO sync_cursors (workspace_key, domain, cursor) VALUES (?, ?, ?) ON CONFLICT (workspace_key, domain) DO UPDATE SET cursor = excluded.cursor',
+    ).run(workspaceKey, domain, cursor);
   }
 
   /** Every cursor back to 0: an emptied local store pulls everything again. */
@@ -228,11 +236,9 @@ export class SyncTrackingStore implements SyncTombstoneSink {
   }
 
   listTombstones(domain: string): Tombstone[] {
-    return this.db
-      .prepare(
-        'SELECT domain, client_id AS clientId, created_at AS createdAt FROM sync_tombstones WHERE domain = ? ORDER BY created_at, client_id',
-      )
-      .all(domain) as Tombstone[];
+    return this.statement(
+      'SELECT domain, client_id AS clientId, created_at AS createdAt FROM sync_tombstones WHERE domain = ? ORDER BY created_at, client_id',
+    ).all(domain) as Tombstone[];
   }
 
   purgeTombstone(domain: string, clientId: string): boolean {

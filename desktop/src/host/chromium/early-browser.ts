@@ -26,6 +26,8 @@ export interface BrowserLaunchOptions {
   executablePath?: string | null;
   remoteDebuggingPort?: number | null;
   devTools?: boolean;
+  /** End-to-end tests: a WAV file that Chromium plays as the microphone. */
+  fakeAudioCapture?: string | null;
 }
 
 // The network refuses everything else, and Chromium has no prompt of ours to show: a permission it would ask
@@ -138,6 +140,9 @@ export function hostArgs(options: BrowserLaunchOptions, splash: string): string[
     args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }
   if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+  if (options.fakeAudioCapture) {
+    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`);
+  }
   return args;
 }
 

@@ -99,6 +99,8 @@ export interface ChromiumHostOptions {
   /** Page-form origins of the screens, for which the permission handlers are asked up front. */
   appOrigins?: string[];
   devTools?: boolean;
+  /** End-to-end tests: a WAV file that Chromium plays as the microphone. */
+  fakeAudioCapture?: string | null;
   /** The synchronous message under which handed-over files are registered ("path:register"). */
   registerChannel?: string;
   /** The bridge script's source file, loaded before every page. */

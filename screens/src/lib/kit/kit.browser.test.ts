@@ -63,6 +63,7 @@ const SURFACE = [
   'timeAgo',
   'withFirstOfMonth',
   'contentLang',
+  'foldForSearch',
   'loadFontFamilies',
   'FALLBACK_ICON_NAME',
   'iconSetPrefix',

@@ -4,6 +4,8 @@ import {
   addRecipient,
   fitsAttachmentCap,
   isWellFormedAddress,
+  libraryArtifactsOf,
+  libraryAttachOutcome,
   libraryRowsOf,
   missingOf,
   recipientName,
@@ -116,5 +118,53 @@ describe('the stored draft', () => {
       'compose.needRecipient',
       'compose.needSubject',
     ]);
+  });
+});
+
+describe('library answers', () => {
+  const attachment = { sha256: 'a'.repeat(64), name: 'Report.pdf', mimeType: 'application/pdf', size: 10 };
+  it.each([
+    [
+      { ok: false, error: 'down' },
+      { ok: false, error: 'down' },
+    ],
+    [null, { ok: false, error: '' }],
+    [
+      {
+        ok: true,
+        lines: [
+          { artifactId: 'a1', attachment },
+          { artifactId: 'a2', refusal: { reason: 'artifact_not_found' } },
+          { artifactId: 'a3', refusal: { reason: 'toString' } },
+          { artifactId: 'a4', attachment: { sha256: 'b', name: 'x' } },
+        ],
+      },
+      {
+        ok: true,
+        attachments: [attachment],
+        refusals: [
+          { artifactId: 'a2', key: 'compose.vextora.whyGone' },
+          { artifactId: 'a3', key: 'compose.vextora.whyRetry' },
+          { artifactId: 'a4', key: 'compose.vextora.whyRetry' },
+        ],
+      },
+    ],
+  ])('reads %j', (answer, outcome) => expect(libraryAttachOutcome(answer)).toEqual(outcome));
+
+  it('reads artifact rows named by either id and drops those without an id or a kind', () => {
+    expect(
+      libraryArtifactsOf({
+        rows: [
+          { artifactId: 'd1', kind: 'pdf', title: 'Report', updatedAt: '2026-01-02' },
+          { id: 'c1', kind: 'deck', title: 'Slides', createdAt: '2026-01-01' },
+          { kind: 'pdf', title: 'No id' },
+          { id: 'x', title: 'No kind' },
+        ],
+      }),
+    ).toEqual([
+      { id: 'd1', kind: 'pdf', title: 'Report', updatedAt: '2026-01-02', createdAt: null },
+      { id: 'c1', kind: 'deck', title: 'Slides', updatedAt: null, createdAt: '2026-01-01' },
+    ]);
+    expect(libraryArtifactsOf(null)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The rules of the mail composer that hold without a page: recipient texts and the contact search's options, the
 // cap on attachments, the library picker's rows and refusals, and the unsent draft kept in the window's session.
 
+import { foldForSearch } from '@vextora/ui';
+import { z } from 'zod';
 import { recipientAddress, type MailMessage, type QuoteMode } from './mail-quote.ts';
 
 export { recipientAddress };
@@ -104,6 +106,57 @@ export const refusalKeyOf = (reason: string) =>
     : 'compose.vextora.whyRetry';
 
 // The library picker.
+/** The attachments a library answer adds, and the lines it refused with the message key of each reason. */
+export function libraryAttachOutcome(
+  answer: unknown,
+):
+  | { ok: true; attachments: MailAttachment[]; refusals: { artifactId: string; key: string }[] }
+  | { ok: false; error: string } {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+  if (a.ok !== true) return { ok: false, error: typeof a.error === 'string' ? a.error : '' };
+  const attachments: MailAttachment[] = [];
+  const refusals: { artifactId: string; key: string }[] = [];
+  for (const raw of Array.isArray(a.lines) ? a.lines : []) {
+    const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const got = attachmentZ.safeParse(line.attachment);
+    if (got.success) {
+      attachments.push(got.data);
+      continue;
+    }
+    const refusal = (line.refusal && typeof line.refusal === 'object' ? line.refusal : {}) as Record<string, unknown>;
+    refusals.push({
+      artifactId: typeof line.artifactId === 'string' ? line.artifactId : '',
+      key: refusalKeyOf(typeof refusal.reason === 'string' ? refusal.reason : ''),
+    });
+  }
+  return { ok: true, attachments, refusals };
+}
+
+const attachmentZ = z.object({
+  sha256: z.string().min(1),
+  name: z.string(),
+  mimeType: z.string(),
+  size: z.number().nonnegative(),
+});
+
+/** The library's artifacts from an `artifact:list` answer, whichever name its rows give the id. */
+export function libraryArtifactsOf(answer: unknown): LibraryArtifact[] {
+  const rows = (answer as { rows?: unknown } | null)?.rows;
+  const out: LibraryArtifact[] = [];
+  for (const raw of Array.isArray(rows) ? rows : []) {
+    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const id = typeof r.id === 'string' ? r.id : typeof r.artifactId === 'string' ? r.artifactId : null;
+    if (!id || typeof r.kind !== 'string') continue;
+    out.push({
+      id,
+      title: typeof r.title === 'string' ? r.title : '',
+      kind: r.kind,
+      updatedAt: typeof r.updatedAt === 'string' ? r.updatedAt : null,
+      createdAt: typeof r.createdAt === 'string' ? r.createdAt : null,
+    });
+  }
+  return out;
+}
 
 export interface LibraryArtifact {
   id: string;
@@ -143,17 +196,14 @@ const FORMAT_OF: Record<string, { key: string; name: string; road: 'file' | 'exp
   file: { key: 'formatDocument', name: '', road: 'file' },
 };
 
-/** Searches are matched without case or accents. */
-const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-
 export function libraryRowsOf(
   artifacts: readonly LibraryArtifact[],
   query: string,
 ): { group: LibraryGroup; rows: LibraryRow[] }[] {
-  const words = fold(query).split(/\s+/).filter(Boolean);
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
   const groups: Record<LibraryGroup, LibraryRow[]> = { documents: [], decks: [], others: [] };
   for (const a of artifacts) {
-    const title = fold(a.title);
+    const title = foldForSearch(a.title);
     if (!words.every((w) => title.includes(w))) continue;
     const format = FORMAT_OF[a.kind] ?? null;
     groups[GROUP_OF[a.kind] ?? 'others'].push({

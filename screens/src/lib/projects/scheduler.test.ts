@@ -11,7 +11,7 @@ describe('the layout load', () => {
         asked.push(channel);
         await gate;
         if (channel === 'scheduler:list') return [{ id: 't' }];
-        if (channel === 'email:list') return [{ email: 'me@x.test' }, { email: '' }];
+        if (channel === 'email:list') return [{ id: 'm1', label: 'Work', email: 'me@x.test' }, { email: '' }];
         return [{ name: 'Atelier' }, { name: ' ' }];
       },
     };
@@ -19,7 +19,13 @@ describe('the layout load', () => {
     await Promise.resolve();
     expect(asked).toEqual(['scheduler:list', 'email:list', 'project:list']);
     release();
-    expect(await data).toEqual({ tasks: [{ id: 't' }], mailboxes: ['me@x.test'], projects: ['Atelier'], error: null });
+    expect(await data).toEqual({
+      tasks: [{ id: 't' }],
+      mailboxes: ['me@x.test'],
+      accounts: [{ id: 'm1', label: 'Work', email: 'me@x.test' }],
+      projects: ['Atelier'],
+      error: null,
+    });
   });
 
   it('a failed task list is the page failure; the other two only empty their lists', async () => {
@@ -32,11 +38,18 @@ describe('the layout load', () => {
     expect(await readSchedulerLayout(failing('scheduler:list'))).toEqual({
       tasks: [],
       mailboxes: [],
+      accounts: [],
       projects: [],
       error: 'scheduler:list down',
     });
     expect((await readSchedulerLayout(failing('email:list'))).error).toBeNull();
-    expect(await readSchedulerLayout(null)).toEqual({ tasks: [], mailboxes: [], projects: [], error: null });
+    expect(await readSchedulerLayout(null)).toEqual({
+      tasks: [],
+      mailboxes: [],
+      accounts: [],
+      projects: [],
+      error: null,
+    });
   });
 });
 

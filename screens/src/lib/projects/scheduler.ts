@@ -17,6 +17,8 @@ export { schedulerUnread };
 export interface SchedulerLayoutData {
   tasks: StoredTask[];
   mailboxes: string[];
+  /** The connected mailboxes with their ids, for the mail permissions of a task. */
+  accounts: { id: string; label: string; email: string }[];
   projects: string[];
   error: string | null;
 }
@@ -34,7 +36,7 @@ const filled = (values: unknown[], field: string): string[] =>
 
 /** The three lists, asked together; only a failed task list is a failure of the page. */
 export async function readSchedulerLayout(invoker: Invoker | null): Promise<SchedulerLayoutData> {
-  const empty: SchedulerLayoutData = { tasks: [], mailboxes: [], projects: [], error: null };
+  const empty: SchedulerLayoutData = { tasks: [], mailboxes: [], accounts: [], projects: [], error: null };
   if (!invoker) return empty;
   const [tasks, mailboxes, projects] = await Promise.allSettled([
     invoker.invoke('scheduler:list'),
@@ -56,9 +58,22 @@ export async function readSchedulerLayout(invoker: Invoker | null): Promise<Sche
       return [];
     }
   };
+  let accounts: SchedulerLayoutData['accounts'] = [];
+  try {
+    if (mailboxes.status === 'fulfilled')
+      accounts = rowsOf(mailboxes.value, 'accounts').flatMap((raw) => {
+        const a = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+        return typeof a.id === 'string' && a.id !== ''
+          ? [{ id: a.id, label: typeof a.label === 'string' ? a.label : '', email: String(a.email ?? '') }]
+          : [];
+      });
+  } catch {
+    // No mailboxes, no permissions to give.
+  }
   return {
     tasks: taskRows as StoredTask[],
     mailboxes: listed(mailboxes, 'accounts', 'email'),
+    accounts,
     projects: listed(projects, 'projects', 'name'),
     error: null,
   };

@@ -3,9 +3,12 @@ import {
   cleanPresetText,
   draftFromTask,
   emptyTaskDraft,
+  noThreadOnDevice,
+  placeChoices,
   revisionPresetDraft,
   saveSchedulerTask,
   taskDraftCron,
+  threadInPlace,
   type TaskDraft,
 } from './task-draft.ts';
 
@@ -133,5 +136,45 @@ describe('preset texts', () => {
     expect(draft?.shape).toEqual({ every: 'week', weekday: 5, hour: 17, minute: 0 });
     expect(draft?.name).toBe('revisionPreset.name{"subject":"Optics"}');
     expect(draft?.objective).toContain('"topic":"revisionPreset.topicPart{\\"topic\\":\\"lenses\\"}"');
+  });
+});
+
+describe('where a task runs', () => {
+  it.each([
+    [[], true],
+    [[{ machine: null }, {}], true],
+    [[{}, { machine: { name: 'Studio', online: true } }], false],
+  ])('tasks %j all run in the cloud: %s', (tasks, cloudOnly) => expect(noThreadOnDevice(tasks)).toBe(cloudOnly));
+
+  it.each([
+    ['here', true, ['cloud', 'here']],
+    ['here', false, ['cloud']],
+    ['cloud', true, ['cloud']],
+  ] as const)('from %s, able to run here %s, offers %j', (place, able, offered) => {
+    expect(placeChoices(place, able)).toEqual(offered);
+  });
+
+  it.each([
+    ['t1', 'here', 'here', 't1'],
+    ['t1', 'cloud', 'here', null],
+    ['t1', null, 'cloud', null],
+    [null, 'cloud', 'cloud', null],
+  ] as const)('the conversation %s running %s joins a task run %s: %s', (id, where, chosen, joined) => {
+    expect(threadInPlace(id, where, chosen)).toBe(joined);
+  });
+
+  it('a new task joins the conversation it is given, and grants only the mailboxes with a folder', async () => {
+    const r = recorder();
+    const draft: TaskDraft = {
+      ...emptyTaskDraft('UTC'),
+      name: 'N',
+      objective: 'O',
+      mailGrants: [
+        { accountId: 'a', folders: ['INBOX'] },
+        { accountId: 'b', folders: [] },
+      ],
+    };
+    await saveSchedulerTask(draft, { invoke: r.invoke, mailOffered: true, threadId: 't9' });
+    expect(r.calls[0]![1]).toMatchObject({ threadId: 't9', mailGrants: [{ accountId: 'a', folders: ['INBOX'] }] });
   });
 });

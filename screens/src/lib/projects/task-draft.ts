@@ -39,6 +39,8 @@ export interface StoredTask {
   webhookTokenSet?: boolean;
   mailGrants?: MailGrant[];
   threadId?: string;
+  /** The machine the task runs on; absent for a task of the cloud. */
+  machine?: unknown;
 }
 
 export const DAILY_EIGHT: CronPreset = { every: 'day', hour: 8, minute: 0 };
@@ -151,10 +153,31 @@ export function hookProblem(draft: Pick<TaskDraft, 'hookUrl'>): WebhookRefusal |
   return url === '' ? null : webhookProblem(url);
 }
 
+// Where a task runs.
+
+export type RunPlace = 'here' | 'cloud';
+
+/** Whether every task runs in the cloud: none of them names a machine. */
+export function noThreadOnDevice(tasks: readonly { machine?: unknown }[]): boolean {
+  return tasks.every((t) => t.machine === undefined || t.machine === null);
+}
+
+/** The places the editor offers: the cloud always, this machine only where it can run tasks and the editor is here. */
+export function placeChoices(place: RunPlace, canRunHere: boolean): RunPlace[] {
+  return canRunHere && place === 'here' ? ['cloud', 'here'] : ['cloud'];
+}
+
+/** The conversation a new task joins: the current one, only when it runs where the task will. */
+export function threadInPlace(threadId: string | null, threadPlace: RunPlace | null, chosen: RunPlace): string | null {
+  return threadId && threadPlace === chosen ? threadId : null;
+}
+
 export interface SaveContext {
   invoke: (channel: string, args?: unknown) => Promise<unknown>;
   /** Whether the mail permissions section is offered. */
   mailOffered: boolean;
+  /** The conversation a new task joins, when it runs where the task will. */
+  threadId?: string | null;
 }
 
 export type SaveOutcome =
@@ -205,6 +228,7 @@ export async function saveSchedulerTask(draft: TaskDraft, context: SaveContext):
       enabled: true,
       silent: draft.silent,
       kind,
+      ...(context.threadId ? { threadId: context.threadId } : {}),
       ...(hookUrl !== '' ? { webhookUrl: hookUrl } : {}),
       ...(hookToken !== '' ? { webhookToken: hookToken } : {}),
       ...(context.mailOffered && grants.length > 0 ? { mailGrants: grants } : {}),

@@ -1,12 +1,14 @@
 import '../../../app.css';
 import { get } from 'svelte/store';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { currentLocale } from '../../foundation/i18n/index.ts';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { currentLocale, translateNow } from '../../foundation/i18n/index.ts';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
+import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { quietThreadAnswers, until } from './workspace-testing.ts';
 
 const base = inject('apiStubBase');
 let desktop: FakeDesktop;
@@ -17,11 +19,7 @@ beforeEach(() => {
   went.length = 0;
   desktop = fakeDesktop(base);
   const answers: Record<string, (args: unknown) => unknown> = {
-    'thread:messages': () => ({ rows: [], hasMore: false, next: null, etag: null }),
-    'thread:events': () => ({ rows: [], next: null }),
-    'thread:list': () => ({ rows: [{ id: 't1', title: 'Week' }], hasMore: false, next: null, etag: null }),
-    'agents:listPendingInterrupts': () => [],
-    'llm:probe': () => ({ ok: true, providers: ['vextora'] }),
+    ...quietThreadAnswers('Week'),
     'agent:start': () => ({ ok: true, data: 'run-1' }),
     'agent:resolve': () => ({ accepted: true }),
     'thread:create': () => 't-new',
@@ -36,16 +34,6 @@ afterEach(() => {
 });
 
 const channels = () => desktop.calls.map((c) => c.channel);
-
-async function until<T>(read: () => T | null | undefined | false, ms = 2000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
 
 async function type(root: HTMLElement, text: string) {
   const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
@@ -83,7 +71,8 @@ describe('the chat workspace over the desktop bridge', () => {
       permissionMode: 'default',
       reasoningEffort: 'medium',
       locale: get(currentLocale),
-      draftEtag: null,
+      // Signed out, the page keeps the draft the turn was sent from.
+      draftEtag: expect.stringMatching(/^".+"$/),
     });
 
     desktop.push('agent:event', delta('Tues', 4));
@@ -214,5 +203,52 @@ describe('the chat workspace over the desktop bridge', () => {
       { channel: 'file:exists', args: { path: 'out/plan.md', threadId: 't1' } },
       { channel: 'file:resolveByName', args: { basename: 'notes.txt', threadId: 't1' } },
     ]);
+  });
+
+  it('joins a Microsoft 365 item handed to the thread’s composer: refused with its organisations, then read again', async () => {
+    // The items come from the web build's pickers.
+    vi.stubEnv('VITE_VEXTORA_WEB', '1');
+    try {
+      const answers = [
+        { ok: false, error: 'Reconnectez Microsoft', reason: null, choices: [], held: null },
+        {
+          ok: true,
+          attachment: { name: 'plan.docx', size: 2_048, mimeType: 'application/msword', sha256: 'a'.repeat(64) },
+        },
+      ];
+      desktop.handlers.set('attachment:fromMicrosoft', () => answers.shift());
+      // The web build's bridge answers every channel itself.
+      const calls: { channel: string; args: unknown }[] = [];
+      window.vextora = {
+        invoke: async (channel: string, args?: unknown) => (
+          calls.push({ channel, args }),
+          desktop.handlers.get(channel)?.(args)
+        ),
+        on: () => () => {},
+        once: () => () => {},
+        platform: 'web',
+        getPathForFile: () => '',
+      } as unknown as typeof window.vextora;
+      const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+      await until(() => calls.some((c) => c.channel === 'thread:list'));
+      joinToComposer('t1', { driveId: 'd', itemId: 'i' });
+      const row = await until(() => root.querySelector('[data-testid="microsoft-join"][role="alert"]'));
+      expect(row.textContent).toContain('Reconnectez Microsoft');
+      [...row.querySelectorAll('button')]
+        .find((b) => b.textContent?.trim() === translateNow('artifacts.retry'))!
+        .click();
+      const files = await until(() =>
+        root.querySelector('[data-testid="composer-files"]')?.textContent?.includes('plan.docx')
+          ? root.querySelector('[data-testid="composer-files"]')
+          : null,
+      );
+      expect(files!.querySelector('[data-testid="microsoft-join"]')).toBeNull();
+      expect(calls.filter((c) => c.channel === 'attachment:fromMicrosoft').map((c) => c.args)).toEqual([
+        { driveId: 'd', itemId: 'i', threadId: 't1' },
+        { driveId: 'd', itemId: 'i', threadId: 't1' },
+      ]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

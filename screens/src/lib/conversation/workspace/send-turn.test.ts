@@ -158,6 +158,24 @@ describe('a press of send', () => {
     expect(h.composer.text).toBe(left);
   });
 
+  it('keeps the files attached when a command is unknown', async () => {
+    const h = harness({ text: '/frobnicate now', files: [{ name: 'plan.md' } as FeedAttachment] });
+    await sendTurn(h.ctx, 't1');
+    expect(h.composer).toEqual({ text: '', files: [{ name: 'plan.md' }] });
+    expect(channels(h)).toEqual([]);
+  });
+
+  it('sends the workshop block and the open artifact beside the words of a turn', async () => {
+    const h = harness({ text: 'Shorten @slide-2' });
+    h.ctx.workshop = (message) => ({ ambient: `block for ${message}`, artifactId: 'deck-1' });
+    await sendTurn(h.ctx, 't1');
+    expect(h.bridge.calls.find((c) => c.channel === 'agent:start')!.args).toMatchObject({
+      objective: 'Shorten @slide-2',
+      workshopAmbient: 'block for Shorten @slide-2',
+      activeArtifactId: 'deck-1',
+    });
+  });
+
   it('starts a new turn: the message shows, the probe passes, the run is registered to its thread and the thread titled', async () => {
     const h = harness({ text: '  Plan my week  ' });
     expect(await sendTurn(h.ctx, 't1')).toBe('started');
@@ -217,6 +235,15 @@ describe('a press of send', () => {
     expect(h.notices.map(([key]) => key)).toEqual([notice]);
     expect(h.composer).toEqual({ text: ' !Hello ', files });
     expect(h.feed.size).toBe(0);
+  });
+
+  it('carries the tag of the draft the turn is sent from, asked while the composer still holds its words', async () => {
+    const h = harness({ text: 'Bonjour' });
+    let heldWhenAsked = '';
+    h.ctx.draftTag = async () => ((heldWhenAsked = h.composer.text), '"d1"');
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(heldWhenAsked).toBe('Bonjour');
+    expect(h.bridge.calls.find((c) => c.channel === 'agent:start')?.args).toMatchObject({ draftEtag: '"d1"' });
   });
 
   it('answers the pending question with plain words and starts no run', async () => {

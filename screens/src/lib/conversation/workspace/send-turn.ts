@@ -34,7 +34,7 @@ export interface AgentTurnRequest {
   reasoningEffort: string;
   locale: string;
   model?: string;
-  workshopAmbient?: Record<string, unknown>;
+  workshopAmbient?: string | Record<string, unknown>;
   activeArtifactId?: string;
   draftEtag: string | null;
   bringArtifactId?: string;
@@ -51,7 +51,7 @@ export interface TurnFields {
   reasoningEffort: string;
   locale: string;
   model?: string | null;
-  workshopAmbient?: Record<string, unknown> | null;
+  workshopAmbient?: string | Record<string, unknown> | null;
   activeArtifactId?: string | null;
   draftEtag?: string | null;
   bringArtifactId?: string | null;
@@ -101,6 +101,10 @@ export interface TurnContext {
   pendingAnswer(threadId: string, text: string): { runId: string; response: InterruptResponse } | null;
   answerInterrupt(runId: string, response: InterruptResponse, threadId: string): Promise<void>;
   runSlash(command: string): boolean;
+  /** The tag of the stored draft the turn is sent from, asked before the composer is cleared. */
+  draftTag?(): Promise<string | null>;
+  /** The workshop context of a message while a deck is open beside the thread, else null. */
+  workshop?(message: string): { ambient: string | null; artifactId: string } | null;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -113,6 +117,12 @@ const failureKind = (error: unknown) =>
   typeof (error as { kind?: unknown })?.kind === 'string' ? (error as { kind: string }).kind : 'unknown';
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** A text beginning with "/": the words are cleared (the files stay) and the command runs, or is named unknown. */
+export function sendSlash(ctx: Pick<TurnContext, 'composer' | 'runSlash' | 'notice'>, text: string): void {
+  ctx.composer.clear('words');
+  if (!ctx.runSlash(text)) ctx.notice('chat.notice.unknownCommand', { command: text });
+}
+
 /** The composer's send on a thread's page. */
 export async function sendTurn(ctx: TurnContext, threadId: string | null): Promise<TurnResult | null> {
   const raw = ctx.composer.text();
@@ -121,8 +131,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
   if ((text === '' && attachments.length === 0) || !threadId) return null;
 
   if (text.startsWith('/')) {
-    ctx.composer.clear('words');
-    if (!ctx.runSlash(text)) ctx.notice('chat.notice.unknownCommand', { command: text });
+    sendSlash(ctx, text);
     return null;
   }
   const priority = text.startsWith('!');
@@ -163,6 +172,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
 
   const id = ctx.newId();
   const feed = ctx.feed(threadId);
+  const draftEtag = ctx.draftTag?.() ?? Promise.resolve(null);
   feed.upsert({
     kind: 'user',
     id,
@@ -190,7 +200,15 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     ctx.notice('chat.notice.signedOut');
     return 'lost';
   }
-  const result = await startAgentTurn(ctx, { threadId, objective: body, attachments });
+  const workshop = ctx.workshop?.(body) ?? null;
+  const result = await startAgentTurn(ctx, {
+    threadId,
+    objective: body,
+    attachments,
+    draftEtag: await draftEtag,
+    workshopAmbient: workshop?.ambient ?? null,
+    activeArtifactId: workshop?.artifactId ?? null,
+  });
   if (result === 'lost') takeBack();
   else
     feed.upsert({
@@ -211,6 +229,10 @@ export async function startAgentTurn(
     attachments?: FeedAttachment[];
     answering?: string;
     draftEtag?: string | null;
+    workshopAmbient?: string | null;
+    activeArtifactId?: string | null;
+    /** The words an untitled thread is named after, when they are not the objective. */
+    titleText?: string;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
@@ -223,6 +245,8 @@ export async function startAgentTurn(
     reasoningEffort: settings.reasoningEffort,
     locale: ctx.locale(),
     model: settings.model,
+    workshopAmbient: turn.workshopAmbient ?? null,
+    activeArtifactId: turn.activeArtifactId ?? null,
     draftEtag: turn.draftEtag ?? null,
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
@@ -242,7 +266,7 @@ export async function startAgentTurn(
   }
   registerRunThread(runId, turn.threadId, ctx.now());
   if (title === null) {
-    const named = titleOf(turn.objective);
+    const named = titleOf(turn.titleText ?? turn.objective);
     try {
       await ctx.invoke('thread:update-title', { threadId: turn.threadId, title: named });
       ctx.setThreadTitle(turn.threadId, named);

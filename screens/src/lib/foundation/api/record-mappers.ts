@@ -417,7 +417,13 @@ export function mapMailAccount(value: unknown) {
 
 function personOf(value: unknown) {
   if (!isRec(value)) return null;
-  return { id: textOrNull(value.id ?? value.userId), name: textOrNull(value.name) };
+  const person: { id: string | null; name: string | null; former?: true } = {
+    id: textOrNull(value.id ?? value.userId),
+    name: textOrNull(value.name),
+  };
+  // A member who has left the workspace is told apart only when the api says so.
+  if (value.former === true) person.former = true;
+  return person;
 }
 
 export function mapActivityItem(value: unknown) {

@@ -185,6 +185,40 @@ describe('rows whose answers are fixed', () => {
     expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({ cron: '0 9 * * 1', state: 'active' });
   });
 
+  it('asks for library attachments by bare ids and gives each line the id the screens asked with', async () => {
+    await control.script('/v1/mail/attachments', [
+      {
+        json: {
+          attachments: [{ attachment: { sha256: 'a'.repeat(64) } }, { refusal: { reason: 'artifact_not_found' } }],
+        },
+      },
+    ]);
+    const answer = await invoke('attachment:fromVextora', {
+      artifactIds: ['art_1', 2, '', 'b2'],
+      heldBytes: 10.7,
+      threadId: 't',
+    });
+    expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({
+      artifactIds: ['1', 'b2'],
+      heldBytes: 10,
+      threadId: 't',
+    });
+    expect(answer).toEqual({
+      ok: true,
+      lines: [
+        { attachment: { sha256: 'a'.repeat(64) }, artifactId: 'art_1' },
+        { refusal: { reason: 'artifact_not_found' }, artifactId: 'b2' },
+      ],
+    });
+    await control.script('/v1/mail/attachments', [{ status: 413, json: { message: 'too big' } }]);
+    expect(await invoke('attachment:fromVextora', { artifactIds: ['x'], heldBytes: -3 })).toMatchObject({ ok: false });
+    expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({ artifactIds: ['x'], heldBytes: 0 });
+    expect(await invoke('attachment:fromVextora', { artifactIds: [] })).toEqual({
+      ok: false,
+      error: 'attachment:fromVextora requires artifactIds',
+    });
+  });
+
   it('reads a thread row with its defaults', async () => {
     await control.script('/v1/threads?state=waiting', [
       { json: { threads: [{ id: 't', kind: 'other', place: { x: 1 } }], total: 1 } },
@@ -295,6 +329,30 @@ describe('rows whose answers are fixed', () => {
     const sent = (await control.log()).at(-1)!;
     expect(sent.headers['if-match']).toBe('"3"');
     expect(JSON.parse(sent.body)).toEqual({ value: 's' });
+  });
+
+  it('writes a draft on its tag, or only where none is stored, and answers refusals as values', async () => {
+    const path = '/v1/drafts/thread%3A1';
+    const draft = { text: 'w', attachments: [], options: { calibre: null, permMode: null, effort: null } };
+    await control.script(path, [
+      { status: 200, json: { etag: '"b"' }, headers: { etag: '"b"' } },
+      { status: 422, json: { reason: 'draft_attachment_unreadable' } },
+      { status: 404, json: {} },
+    ]);
+    expect(await invoke('draft:put', { key: 'thread:1', draft: { ...draft, key: 'x' }, ifMatch: null })).toEqual({
+      ok: true,
+      etag: '"b"',
+    });
+    const sent = (await control.log()).at(-1)!;
+    expect([sent.headers['if-none-match'], sent.headers['if-match']]).toEqual(['*', undefined]);
+    expect(JSON.parse(sent.body)).toEqual(draft);
+    expect(await invoke('draft:put', { key: 'thread:1', draft, ifMatch: '"b"' })).toEqual({
+      ok: false,
+      status: 422,
+      reason: 'draft_attachment_unreadable',
+    });
+    expect((await control.log()).at(-1)!.headers['if-match']).toBe('"b"');
+    expect(await invoke('draft:get', { key: 'thread:1' })).toEqual({ ok: true, draft: null, etag: null });
   });
 
   it('reaches knowledge only under the person api', async () => {

@@ -17,8 +17,10 @@ import {
 import { agendaTrashSchema } from '@vextora/contracts/agenda-contracts';
 import { permissionRuleRefusalOf } from '@vextora/contracts/comments-trash-secrets-contracts';
 import { ERR_KINDS, toErrShape, type CloudHttpError, type ErrShape } from '@vextora/contracts/http-failure';
+import { scheduleSendOutcome } from '../../projects/mail-quote.ts';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { parseNextCursor } from './fetch-helpers.ts';
+import { libraryAttachAnswer, libraryAttachRequest } from './mail-attachments.ts';
 import {
   mapAgendaWindow,
   mapCampaign,
@@ -222,11 +224,29 @@ const KIND_STATUS: Readonly<Record<string, number>> = {
   validation: 400,
 };
 
+/** The status of a refused call: the one the answer carried, else the one its kind stands for. */
+function statusOf(failure: ApiFailure): number {
+  const err = failure as { status?: unknown; kind?: unknown };
+  return typeof err.status === 'number' ? err.status : (KIND_STATUS[String(err.kind)] ?? 502);
+}
+
 function ruleWriteAnswer(result: ApiResult): Rec {
   if (!result.err) return { ok: true };
-  const err = result.err as { status?: unknown; kind?: unknown };
-  const status = typeof err.status === 'number' ? err.status : (KIND_STATUS[String(err.kind)] ?? 502);
+  const status = statusOf(result.err);
   return { ok: false, status, refusal: permissionRuleRefusalOf(status, rec(result.err.details)) };
+}
+
+/** A draft call's answer as a value: done with the draft's tag, or refused with its status and reason. */
+function draftAnswer(result: ApiResult): Rec {
+  if (result.err)
+    return { ok: false, status: statusOf(result.err), reason: textOrNull(rec(result.err.details).reason) };
+  return { ok: true, etag: result.headers?.etag ?? textOrNull(rec(result.res).etag) };
+}
+
+/** A draft write is based on the tag it names, or made only where none is stored. */
+function draftPrecondition(args: Args): Record<string, string> {
+  const tag = rec(args).ifMatch;
+  return typeof tag === 'string' && tag !== '' ? { 'if-match': tag } : { 'if-none-match': '*' };
 }
 
 function etagPrecondition(args: Args): Record<string, string> {
@@ -488,6 +508,17 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       },
     }),
     'cadence:get': api('cadence:get', { transform: mapActivityItem }),
+    'cadence:scheduleSend': api('cadence:scheduleSend', {
+      map: (result) => {
+        try {
+          return scheduleSendOutcome({ status: result.status, body: result.res, failure: result.err ?? null });
+        } catch (failure) {
+          // Any refusal but a missing route travels as the api's own failure, its reason kept.
+          if (result.err) throwFailure(result.err);
+          throw failure;
+        }
+      },
+    }),
     'cadence:sentMessage': api('cadence:sentMessage', {
       notFoundAsNull: true,
       transform: (b) => (b ? mapSentMessage(b) : null),
@@ -511,6 +542,10 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'agendaTrash:list': api('agendaTrash:list', { transform: validated('agendaTrash:list', agendaTrashSchema) }),
     'email:list': api('email:list', { transform: rowsOf(mapMailAccount, 'accounts') }),
+    'attachment:fromVextora': api('attachment:fromVextora', {
+      body: (args) => libraryAttachRequest(args)?.body ?? { artifactIds: [] },
+      map: (result, args) => libraryAttachAnswer(libraryAttachRequest(args)?.ids ?? null, result),
+    }),
     'campaigns:list': api('campaigns:list', { transform: rowsOf(mapCampaign, 'campaigns') }),
     'campaigns:dashboard': api('campaigns:dashboard', { transform: mapCampaignDashboard }),
     'checkpoints:attempt': api('checkpoints:attempt', { transform: mapCheckpointAttempt }),
@@ -558,6 +593,21 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
       headers: etagPrecondition,
       map: ruleWriteAnswer,
     }),
+    'draft:get': api('draft:get', {
+      query: undefined,
+      map: (result) => {
+        if (result.err?.kind === 'not_found') return { ok: true, draft: null, etag: null };
+        const answer = draftAnswer(result);
+        return answer.ok ? { ...answer, draft: rec(result.res) } : answer;
+      },
+    }),
+    'draft:put': api('draft:put', {
+      body: (args) => pickGiven(rec(args).draft, ['text', 'attachments', 'options']),
+      headers: draftPrecondition,
+      keepalive: (args) => rec(args).leaving === true,
+      map: draftAnswer,
+    }),
+    'draft:remove': api('draft:remove', { query: undefined, headers: ifMatchOf, map: draftAnswer }),
   } satisfies Record<string, RouteSpec>);
 
   // Rows only the cloud builds reach: the desktop answers these in its main process.

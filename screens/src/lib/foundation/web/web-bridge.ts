@@ -21,6 +21,7 @@ import {
   type TurnRequest,
 } from '@vextora/contracts/turn-contracts';
 import { parseArtifactLocator, parseArtifactLocatorStrict } from '../../artifacts/file-kinds.ts';
+import { libraryAttachAnswer, libraryAttachRequest } from '../api/mail-attachments.ts';
 import { loadRouteTable } from '../api/route-table-loader.ts';
 import type { ApiFailure, RouteContext } from '../api/types.ts';
 import type { TokenStore, WebApiClient } from '../api/web-api-client.ts';
@@ -537,20 +538,9 @@ export function createWebBridge(
       };
     },
     'attachment:fromVextora': async (args) => {
-      const ids = (Array.isArray(args.artifactIds) ? args.artifactIds : []).filter(
-        (id): id is string => typeof id === 'string' && id !== '',
-      );
-      if (ids.length === 0) return { ok: false, error: 'attachment:fromVextora requires artifactIds' };
-      const held = typeof args.heldBytes === 'number' && Number.isFinite(args.heldBytes) ? args.heldBytes : 0;
-      const body: Rec = { artifactIds: ids.map(bareArtifactId), heldBytes: Math.max(0, Math.floor(held)) };
-      if (typeof args.threadId === 'string') body.threadId = args.threadId;
-      const answer = await api.post('/v1/mail/attachments', body);
-      if (answer.err) return { ok: false, error: failureWords(answer.err) };
-      const lines = rec(answer.res).attachments;
-      return {
-        ok: true,
-        lines: (Array.isArray(lines) ? lines : []).map((line, i) => ({ ...rec(line), artifactId: ids[i] ?? '' })),
-      };
+      const request = libraryAttachRequest(args);
+      if (!request) return libraryAttachAnswer(null, {});
+      return libraryAttachAnswer(request.ids, await api.post('/v1/mail/attachments', request.body));
     },
     'attachment:preview': async (args) => {
       const threadId = str(args.threadId);

@@ -29,6 +29,7 @@ import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
 import { vault } from './de/vault.ts';
+import { slashCommands, slashMenu } from './de/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './de/artifacts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
+import { dictation } from './de/dictation.ts';
 
 export const de = {
   app: {
@@ -119,6 +121,8 @@ export const de = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -921,6 +925,7 @@ export const de = {
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
+    retry: 'Erneut versuchen',
   },
   programs: {
     follow: {
@@ -1138,4 +1143,5 @@ export const de = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

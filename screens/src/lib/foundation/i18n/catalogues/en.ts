@@ -29,6 +29,7 @@ import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
 import { vault } from './en/vault.ts';
+import { slashCommands, slashMenu } from './en/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './en/artifacts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
+import { dictation } from './en/dictation.ts';
 
 export const en = {
   app: {
@@ -119,6 +121,8 @@ export const en = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -921,6 +925,7 @@ export const en = {
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',
+    retry: 'Try again',
   },
   programs: {
     follow: {
@@ -1137,4 +1142,5 @@ export const en = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

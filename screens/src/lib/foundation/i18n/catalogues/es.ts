@@ -29,6 +29,7 @@ import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
 import { vault } from './es/vault.ts';
+import { slashCommands, slashMenu } from './es/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './es/artifacts.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
+import { dictation } from './es/dictation.ts';
 
 export const es = {
   app: {
@@ -119,6 +121,8 @@ export const es = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -921,6 +925,7 @@ export const es = {
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',
+    retry: 'Reintentar',
   },
   programs: {
     follow: {
@@ -1137,4 +1142,5 @@ export const es = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

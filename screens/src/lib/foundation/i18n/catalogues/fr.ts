@@ -29,6 +29,7 @@ import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
 import { vault } from './fr/vault.ts';
+import { slashCommands, slashMenu } from './fr/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './fr/artifacts.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
+import { dictation } from './fr/dictation.ts';
 
 export const fr = {
   app: {
@@ -120,6 +122,8 @@ export const fr = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -921,6 +925,7 @@ export const fr = {
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',
+    retry: 'Réessayer',
   },
   programs: {
     follow: {
@@ -1138,4 +1143,5 @@ export const fr = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

@@ -29,6 +29,7 @@ import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
 import { vault } from './it/vault.ts';
+import { slashCommands, slashMenu } from './it/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './it/artifacts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
+import { dictation } from './it/dictation.ts';
 
 export const it = {
   app: {
@@ -119,6 +121,8 @@ export const it = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -921,6 +925,7 @@ export const it = {
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',
+    retry: 'Riprova',
   },
   programs: {
     follow: {
@@ -1137,4 +1142,5 @@ export const it = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

@@ -29,6 +29,7 @@ import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
 import { vault } from './pt/vault.ts';
+import { slashCommands, slashMenu } from './pt/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import {
@@ -75,6 +76,7 @@ import {
 } from './pt/artifacts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
+import { dictation } from './pt/dictation.ts';
 
 export const pt = {
   app: {
@@ -119,6 +121,8 @@ export const pt = {
   memory,
   verticals,
   vault,
+  slashCommands,
+  slashMenu,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
@@ -130,7 +134,7 @@ export const pt = {
     changed: '{{n}} {{n:alteração|alterações}}',
     unchanged: 'Sem alterações',
     add: 'Adicionar',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
     close: 'Fechar',
     save: 'Guardar',
     later: 'Mais tarde',
@@ -906,7 +910,7 @@ export const pt = {
     rateLimitedBody: 'Demasiados pedidos de uma vez. Tente novamente daqui a pouco.',
     rateLimitedBodyWithWait:
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
-    retry: 'Tentar novamente',
+    retry: 'Tentar de novo',
   },
   artifactPage,
   artifactPanel,
@@ -921,6 +925,7 @@ export const pt = {
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
+    retry: 'Tentar de novo',
   },
   programs: {
     follow: {
@@ -1137,4 +1142,5 @@ export const pt = {
   ideasPage,
   takeover,
   readAloud,
+  dictation,
 } satisfies Dictionary;

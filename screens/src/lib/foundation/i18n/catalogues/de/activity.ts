@@ -119,6 +119,21 @@ export const activity = {
     notFound: '{{n}} gibt es nicht mehr.',
     notHere: '{{n}} lassen sich von ihrem Ort nicht verschieben.',
   },
+  draftSent: 'Gesendet',
+  draftSendingIn: 'Wird in {{n}} s gesendet',
+  draftLeaving: 'Wird gesendet…',
+  draftFormerAuthor: 'Entwurf eines ehemaligen Mitglieds',
+  draftNeedsRecipient: 'Empfänger hinzufügen',
+  sendIsOwners: 'Nur {{owner}} kann diesen Entwurf senden.',
+  draftFailedTitle: 'Der Entwurf wurde nicht gesendet',
+  draftAlreadyLeft: 'Zu spät: Die E-Mail ist bereits unterwegs.',
+  draftCancelSend: 'Senden abbrechen',
+  draftAllow: 'Erlauben',
+  draftRetry: 'Erneut versuchen',
+  draftReview: 'Prüfen und senden',
+  draftConversation: 'Der Verlauf',
+  loadingMore: 'Wird geladen…',
+  draftOriginalUnread: 'Die E-Mail, auf die dieser Entwurf antwortet, konnte nicht gelesen werden.',
 };
 
 export const selection = {

@@ -7,6 +7,7 @@ export const chat = {
     'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
   newConversation: 'Neue Unterhaltung',
+  microsoftReading: 'Die Microsoft-365-Datei wird gelesen …',
   threadAsset: {
     'not-kept-by-the-thread':
       'Diese Datei bleibt im Arbeitsordner des Laufs – ein Cache, den die Unterhaltung nicht aufbewahrt; sie lässt sich auf einem anderen Gerät nicht öffnen.',
@@ -21,9 +22,12 @@ export const chat = {
     rateLimited: 'Zu viele Anfragen auf einmal – versuchen Sie es gleich noch einmal.',
     badDataUrl: 'Der empfangene Inhalt dieser Datei ist fehlerhaft.',
   },
+  slashNeedsWorkshop: '/{{command}} arbeitet mit einer Präsentation: Öffnen Sie zuerst eine neben dem Gespräch.',
+  slashNotHere: '/{{command}} ist hier nicht verfügbar.',
   notice: {
     stopFailed: 'Der Agent konnte nicht angehalten werden: {{why}}',
     unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
+    commandProducedNothing: '/{{command}} hat nichts zum Senden ergeben.',
     signedOut: 'Melden Sie sich an, um den Agenten zu starten – Ihre Nachricht steht noch im Feld.',
     llmPreflightFailed: '{{agent}} ist gerade nicht erreichbar: {{why}}',
     runStartFailed: 'Der Agent konnte nicht starten: {{why}}',

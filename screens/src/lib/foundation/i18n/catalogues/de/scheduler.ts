@@ -131,6 +131,13 @@ export const scheduler = {
   seedDeepenLabel: 'Ein Thema vertiefen',
   seedDeepenName: 'Vertiefen',
   seedDeepenObjective: 'Such dir ein Thema aus, das ich noch nicht beherrsche, und schlage Material zum Vertiefen vor.',
+  permissions: 'E-Mail-Berechtigungen',
+  permissionsHint: 'Wählen Sie die Ordner, in die die Routine Ihre E-Mails einsortieren darf.',
+  permMoveMail: 'E-Mails in diesem Postfach einsortieren',
+  permFoldersLoading: 'Ordner werden geladen…',
+  permFoldersFailed: 'Die Ordner konnten nicht geladen werden.',
+  permFolders: 'Ordner von {{mailbox}}',
+  permPickFolder: 'Wählen Sie mindestens einen Ordner, sonst wird dieses Postfach nicht freigegeben.',
 };
 
 export const cron = {

@@ -119,6 +119,21 @@ export const activity = {
     notFound: '{{n}} no longer exist.',
     notHere: '{{n}} could not be moved from where they are.',
   },
+  draftSent: 'Sent',
+  draftSendingIn: 'Sending in {{n}} s',
+  draftLeaving: 'Sending…',
+  draftFormerAuthor: 'Draft by a former member',
+  draftNeedsRecipient: 'add a recipient',
+  sendIsOwners: 'Only {{owner}} can send this draft.',
+  draftFailedTitle: 'The draft did not go out',
+  draftAlreadyLeft: 'Too late: the mail has already gone.',
+  draftCancelSend: 'Cancel sending',
+  draftAllow: 'Allow',
+  draftRetry: 'Try again',
+  draftReview: 'Review and send',
+  draftConversation: 'The conversation',
+  loadingMore: 'Loading…',
+  draftOriginalUnread: 'The mail this draft answers could not be read.',
 };
 
 export const selection = {

@@ -6,6 +6,7 @@ export const chat = {
   fileOpOutOfWorkspace: 'This file lies outside the conversation’s workspace, so it can’t be opened.',
   fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',
+  microsoftReading: 'Reading the Microsoft 365 file…',
   threadAsset: {
     'not-kept-by-the-thread':
       'This file stays in the run’s working folder — a cache the thread does not keep, so it cannot be opened from another device.',
@@ -20,9 +21,12 @@ export const chat = {
     rateLimited: 'Too many requests at once — try again in a moment.',
     badDataUrl: 'The content received for this file is malformed.',
   },
+  slashNeedsWorkshop: '/{{command}} works on a deck: open one beside the conversation first.',
+  slashNotHere: '/{{command}} is not available here.',
   notice: {
     stopFailed: 'The agent could not be stopped: {{why}}',
     unknownCommand: 'There is no command “{{command}}”.',
+    commandProducedNothing: '/{{command}} produced nothing to send.',
     signedOut: 'Sign in to run the agent: your message is still in the box.',
     llmPreflightFailed: '{{agent}} cannot be reached right now: {{why}}',
     runStartFailed: 'The agent could not start: {{why}}',

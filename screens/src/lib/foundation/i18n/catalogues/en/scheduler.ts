@@ -130,6 +130,13 @@ export const scheduler = {
   seedDeepenLabel: 'Go deeper on a topic',
   seedDeepenName: 'Going deeper',
   seedDeepenObjective: 'Pick a topic I have not mastered yet and suggest material to go deeper.',
+  permissions: 'Mail permissions',
+  permissionsHint: 'Choose the folders in which the routine may file your mail.',
+  permMoveMail: 'File mail in this mailbox',
+  permFoldersLoading: 'Loading folders…',
+  permFoldersFailed: 'The folders could not be loaded.',
+  permFolders: 'Folders of {{mailbox}}',
+  permPickFolder: 'Tick at least one folder, or this mailbox will not be allowed.',
 };
 
 export const cron = {

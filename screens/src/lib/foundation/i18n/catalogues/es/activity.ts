@@ -119,6 +119,21 @@ export const activity = {
     notFound: '{{n}} ya no existen.',
     notHere: '{{n}} no se pueden mover desde donde están.',
   },
+  draftSent: 'Enviado',
+  draftSendingIn: 'Se envía en {{n}} s',
+  draftLeaving: 'Enviando…',
+  draftFormerAuthor: 'Borrador de un antiguo miembro',
+  draftNeedsRecipient: 'añade un destinatario',
+  sendIsOwners: 'Solo {{owner}} puede enviar este borrador.',
+  draftFailedTitle: 'El borrador no se ha enviado',
+  draftAlreadyLeft: 'Demasiado tarde: el correo ya ha salido.',
+  draftCancelSend: 'Cancelar el envío',
+  draftAllow: 'Permitir',
+  draftRetry: 'Reintentar',
+  draftReview: 'Revisar y enviar',
+  draftConversation: 'La conversación',
+  loadingMore: 'Cargando…',
+  draftOriginalUnread: 'No se ha podido leer el correo al que responde este borrador.',
 };
 
 export const selection = {

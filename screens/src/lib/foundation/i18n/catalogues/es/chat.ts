@@ -6,6 +6,7 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este archivo está fuera del espacio de trabajo de la conversación, así que no se puede abrir.',
   fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
+  microsoftReading: 'Leyendo el archivo de Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este archivo se queda en la carpeta de trabajo de la ejecución: es una caché que la conversación no guarda y no se abre desde otro dispositivo.',
@@ -21,9 +22,12 @@ export const chat = {
     rateLimited: 'Demasiadas solicitudes a la vez. Inténtalo de nuevo en un momento.',
     badDataUrl: 'El contenido recibido para este archivo está mal formado.',
   },
+  slashNeedsWorkshop: '/{{command}} trabaja sobre una presentación: abre una junto a la conversación.',
+  slashNotHere: '/{{command}} no está disponible aquí.',
   notice: {
     stopFailed: 'No se ha podido detener el agente: {{why}}',
     unknownCommand: 'No existe el comando «{{command}}».',
+    commandProducedNothing: '/{{command}} no ha producido nada que enviar.',
     signedOut: 'Inicia sesión para poner en marcha el agente: tu mensaje sigue en el cuadro.',
     llmPreflightFailed: '{{agent}} no está disponible en este momento: {{why}}',
     runStartFailed: 'El agente no ha podido arrancar: {{why}}',

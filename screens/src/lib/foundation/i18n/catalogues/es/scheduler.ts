@@ -130,6 +130,13 @@ export const scheduler = {
   seedDeepenLabel: 'Profundizar en un concepto',
   seedDeepenName: 'Profundización',
   seedDeepenObjective: 'Elige un concepto que aún no domino y propón material para profundizar.',
+  permissions: 'Permisos de correo',
+  permissionsHint: 'Elige las carpetas en las que la rutina puede archivar tus correos.',
+  permMoveMail: 'Archivar correos en este buzón',
+  permFoldersLoading: 'Cargando carpetas…',
+  permFoldersFailed: 'No se han podido cargar las carpetas.',
+  permFolders: 'Carpetas de {{mailbox}}',
+  permPickFolder: 'Marca al menos una carpeta; si no, este buzón no quedará autorizado.',
 };
 
 export const cron = {

@@ -119,6 +119,21 @@ export const activity = {
     notFound: '{{n}} n’existent plus.',
     notHere: '{{n}} ne peuvent pas être déplacés depuis leur emplacement.',
   },
+  draftSent: 'Envoyé',
+  draftSendingIn: 'Envoi dans {{n}} s',
+  draftLeaving: 'En cours d’envoi…',
+  draftFormerAuthor: 'Brouillon d’un ancien membre',
+  draftNeedsRecipient: 'ajoutez un destinataire',
+  sendIsOwners: 'Seul {{owner}} peut envoyer ce brouillon.',
+  draftFailedTitle: 'Le brouillon n’est pas parti',
+  draftAlreadyLeft: 'Trop tard : l’e-mail est déjà parti.',
+  draftCancelSend: 'Annuler l’envoi',
+  draftAllow: 'Autoriser',
+  draftRetry: 'Réessayer',
+  draftReview: 'Relire et envoyer',
+  draftConversation: 'La conversation',
+  loadingMore: 'Chargement…',
+  draftOriginalUnread: 'L’e-mail auquel répond ce brouillon n’a pas pu être lu.',
 };
 
 export const selection = {

@@ -7,6 +7,7 @@ export const chat = {
     'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
   newConversation: 'Nouvelle conversation',
+  microsoftReading: 'Lecture du fichier Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Ce fichier reste dans le dossier de travail du run — un cache que le fil ne conserve pas, il ne s’ouvre pas depuis un autre appareil.',
@@ -22,9 +23,12 @@ export const chat = {
     rateLimited: 'Trop de demandes d’un coup — réessayez dans un instant.',
     badDataUrl: 'Le contenu reçu pour ce fichier est mal formé.',
   },
+  slashNeedsWorkshop: 'La commande /{{command}} agit sur une présentation : ouvrez-en une à côté de la conversation.',
+  slashNotHere: 'La commande /{{command}} n’est pas disponible ici.',
   notice: {
     stopFailed: 'L’agent n’a pas pu être arrêté : {{why}}',
     unknownCommand: 'La commande « {{command}} » n’existe pas.',
+    commandProducedNothing: 'La commande /{{command}} n’a rien produit à envoyer.',
     signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
     llmPreflightFailed: '{{agent}} est injoignable pour le moment : {{why}}',
     runStartFailed: 'L’agent n’a pas pu démarrer : {{why}}',

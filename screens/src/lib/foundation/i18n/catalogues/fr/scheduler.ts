@@ -131,6 +131,13 @@ export const scheduler = {
   seedDeepenLabel: 'Approfondir une notion',
   seedDeepenName: 'Approfondissement',
   seedDeepenObjective: 'Choisis une notion que je maîtrise mal et propose-moi de quoi l’approfondir.',
+  permissions: 'Autorisations de courrier',
+  permissionsHint: 'Choisissez les dossiers dans lesquels la routine peut ranger vos e-mails.',
+  permMoveMail: 'Ranger des e-mails dans cette boîte',
+  permFoldersLoading: 'Chargement des dossiers…',
+  permFoldersFailed: 'Impossible de charger les dossiers.',
+  permFolders: 'Dossiers de {{mailbox}}',
+  permPickFolder: 'Cochez au moins un dossier, sinon cette boîte ne sera pas autorisée.',
 };
 
 export const cron = {

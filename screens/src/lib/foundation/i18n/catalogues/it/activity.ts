@@ -120,6 +120,21 @@ export const activity = {
     notFound: '{{n}} non esistono più.',
     notHere: '{{n}} non si possono spostare da dove si trovano.',
   },
+  draftSent: 'Inviata',
+  draftSendingIn: 'Invio tra {{n}} s',
+  draftLeaving: 'Invio in corso…',
+  draftFormerAuthor: 'Bozza di un ex membro',
+  draftNeedsRecipient: 'aggiungi un destinatario',
+  sendIsOwners: 'Solo {{owner}} può inviare questa bozza.',
+  draftFailedTitle: 'La bozza non è partita',
+  draftAlreadyLeft: 'Troppo tardi: l’e-mail è già partita.',
+  draftCancelSend: 'Annulla l’invio',
+  draftAllow: 'Consenti',
+  draftRetry: 'Riprova',
+  draftReview: 'Rivedi e invia',
+  draftConversation: 'La conversazione',
+  loadingMore: 'Caricamento…',
+  draftOriginalUnread: 'Non è stato possibile leggere l’e-mail a cui risponde questa bozza.',
 };
 
 export const selection = {

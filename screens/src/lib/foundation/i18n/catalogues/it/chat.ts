@@ -7,6 +7,7 @@ export const chat = {
     'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
   newConversation: 'Nuova conversazione',
+  microsoftReading: 'Lettura del file di Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Questo file resta nella cartella di lavoro dell’esecuzione: è una cache che la conversazione non conserva, quindi non si apre da un altro dispositivo.',
@@ -23,9 +24,12 @@ export const chat = {
     rateLimited: 'Troppe richieste tutte insieme. Riprova tra un attimo.',
     badDataUrl: 'Il contenuto ricevuto per questo file non è valido.',
   },
+  slashNeedsWorkshop: '/{{command}} lavora su una presentazione: aprine una accanto alla conversazione.',
+  slashNotHere: '/{{command}} non è disponibile qui.',
   notice: {
     stopFailed: 'Non è stato possibile fermare l’agente: {{why}}',
     unknownCommand: 'Il comando «{{command}}» non esiste.',
+    commandProducedNothing: '/{{command}} non ha prodotto nulla da inviare.',
     signedOut: 'Accedi per avviare l’agente: il tuo messaggio è ancora nel campo.',
     llmPreflightFailed: '{{agent}} non è raggiungibile al momento: {{why}}',
     runStartFailed: 'L’agente non è riuscito ad avviarsi: {{why}}',

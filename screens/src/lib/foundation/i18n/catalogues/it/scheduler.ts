@@ -130,6 +130,13 @@ export const scheduler = {
   seedDeepenLabel: 'Approfondire un concetto',
   seedDeepenName: 'Approfondimento di un concetto',
   seedDeepenObjective: 'Scegli un concetto che non padroneggio ancora e proponimi materiale per approfondirlo.',
+  permissions: 'Autorizzazioni per la posta',
+  permissionsHint: 'Scegli le cartelle in cui la routine può archiviare le tue e-mail.',
+  permMoveMail: 'Archiviare e-mail in questa casella',
+  permFoldersLoading: 'Caricamento delle cartelle…',
+  permFoldersFailed: 'Impossibile caricare le cartelle.',
+  permFolders: 'Cartelle di {{mailbox}}',
+  permPickFolder: 'Seleziona almeno una cartella, altrimenti questa casella non sarà autorizzata.',
 };
 
 export const cron = {

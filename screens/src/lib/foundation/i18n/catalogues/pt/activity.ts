@@ -119,6 +119,21 @@ export const activity = {
     notFound: '{{n}} já não existem.',
     notHere: '{{n}} não podem ser movidos de onde estão.',
   },
+  draftSent: 'Enviado',
+  draftSendingIn: 'Envio dentro de {{n}} s',
+  draftLeaving: 'A enviar…',
+  draftFormerAuthor: 'Rascunho de um antigo membro',
+  draftNeedsRecipient: 'adicione um destinatário',
+  sendIsOwners: 'Só {{owner}} pode enviar este rascunho.',
+  draftFailedTitle: 'O rascunho não foi enviado',
+  draftAlreadyLeft: 'Tarde demais: o e-mail já saiu.',
+  draftCancelSend: 'Cancelar o envio',
+  draftAllow: 'Permitir',
+  draftRetry: 'Tentar novamente',
+  draftReview: 'Rever e enviar',
+  draftConversation: 'A conversa',
+  loadingMore: 'A carregar…',
+  draftOriginalUnread: 'Não foi possível ler o e-mail a que este rascunho responde.',
 };
 
 export const selection = {

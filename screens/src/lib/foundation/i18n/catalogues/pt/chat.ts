@@ -6,6 +6,7 @@ export const chat = {
   fileOpOutOfWorkspace: 'Este ficheiro está fora do espaço de trabalho da conversa, por isso não pode ser aberto.',
   fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
+  microsoftReading: 'A ler o ficheiro do Microsoft 365…',
   threadAsset: {
     'not-kept-by-the-thread':
       'Este ficheiro fica na pasta de trabalho da execução — uma cache que a conversa não guarda, por isso não abre noutro dispositivo.',
@@ -20,9 +21,12 @@ export const chat = {
     rateLimited: 'Demasiados pedidos ao mesmo tempo — tente novamente daqui a pouco.',
     badDataUrl: 'O conteúdo recebido para este ficheiro está mal formado.',
   },
+  slashNeedsWorkshop: '/{{command}} trabalha sobre uma apresentação: abra uma ao lado da conversa.',
+  slashNotHere: '/{{command}} não está disponível aqui.',
   notice: {
     stopFailed: 'Não foi possível parar o agente: {{why}}',
     unknownCommand: 'O comando «{{command}}» não existe.',
+    commandProducedNothing: '/{{command}} não produziu nada para enviar.',
     signedOut: 'Inicie sessão para pôr o agente a trabalhar: a sua mensagem continua na caixa.',
     llmPreflightFailed: '{{agent}} não está acessível neste momento: {{why}}',
     runStartFailed: 'Não foi possível iniciar o agente: {{why}}',

@@ -130,6 +130,13 @@ export const scheduler = {
   seedDeepenLabel: 'Aprofundar um conceito',
   seedDeepenName: 'Aprofundamento',
   seedDeepenObjective: 'Escolhe um conceito que ainda não domino e propõe material para o aprofundar.',
+  permissions: 'Permissões de correio',
+  permissionsHint: 'Escolha as pastas em que a rotina pode arquivar os seus e-mails.',
+  permMoveMail: 'Arquivar e-mails nesta caixa',
+  permFoldersLoading: 'A carregar as pastas…',
+  permFoldersFailed: 'Não foi possível carregar as pastas.',
+  permFolders: 'Pastas de {{mailbox}}',
+  permPickFolder: 'Assinale pelo menos uma pasta; caso contrário, esta caixa não ficará autorizada.',
 };
 
 export const cron = {
