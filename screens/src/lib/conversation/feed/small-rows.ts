@@ -74,6 +74,21 @@ export function memoryEntriesOf(
   return out.sort((a, b) => a.timestamp - b.timestamp);
 }
 
+/** A memory line with each memory it names found in the index: its id, and its name when it has one. */
+export function withIndexedMemories(
+  entry: MemoryEntry,
+  index: Readonly<Record<string, IndexedMemory | null | undefined>>,
+): MemoryEntry {
+  if (!entry.memories?.some((m) => !m.id && index[m.key])) return entry;
+  return {
+    ...entry,
+    memories: entry.memories.map((m) => {
+      const known = m.id ? undefined : index[m.key];
+      return known ? { ...m, id: known.id, ...(known.name ? { name: known.name } : {}) } : m;
+    }),
+  };
+}
+
 /** A turn that ended without its answer, with what it had gathered and written by then. */
 export interface UnfinishedEntry {
   kind: 'unfinished';
