@@ -61,4 +61,34 @@ export const uxSkillVerbs = {
     done: 'Hat ein Bild erstellt',
     failed: 'Erstellen des Bildes fehlgeschlagen',
   },
+  audio_transcribe: {
+    running: 'Transkribiert die Aufnahme',
+    done: 'Hat die Aufnahme transkribiert',
+    failed: 'Transkription fehlgeschlagen',
+  },
+  audio_render: {
+    running: 'Erstellt das Audio',
+    done: 'Hat das Audio erstellt',
+    failed: 'Erstellen des Audios fehlgeschlagen',
+  },
+  narrative_recall: {
+    running: 'Erinnert sich',
+    done: 'Hat sich erinnert',
+    failed: 'Erinnern fehlgeschlagen',
+  },
+  structured_export: {
+    running: 'Exportiert die Daten',
+    done: 'Hat die Daten exportiert',
+    failed: 'Export fehlgeschlagen',
+  },
+  compliance_check: {
+    running: 'Prüft die Konformität',
+    done: 'Hat die Konformität geprüft',
+    failed: 'Konformitätsprüfung fehlgeschlagen',
+  },
+  competitive_analysis: {
+    running: 'Analysiert den Wettbewerb',
+    done: 'Hat den Wettbewerb analysiert',
+    failed: 'Wettbewerbsanalyse fehlgeschlagen',
+  },
 };

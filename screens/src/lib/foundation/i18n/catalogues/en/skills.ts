@@ -2,8 +2,8 @@
 
 export const uxSkillVerbs = {
   summarization: {
-    running: 'Summarizing',
-    done: 'Summarized',
+    running: 'Summarising',
+    done: 'Summarised',
     failed: 'Summary failed',
   },
   code_review: {
@@ -60,5 +60,35 @@ export const uxSkillVerbs = {
     running: 'Creating an image',
     done: 'Created an image',
     failed: 'Creating the image failed',
+  },
+  audio_transcribe: {
+    running: 'Transcribing the recording',
+    done: 'Transcribed the recording',
+    failed: 'Transcription failed',
+  },
+  audio_render: {
+    running: 'Creating the audio',
+    done: 'Created the audio',
+    failed: 'Creating the audio failed',
+  },
+  narrative_recall: {
+    running: 'Recalling',
+    done: 'Recalled',
+    failed: 'Recall failed',
+  },
+  structured_export: {
+    running: 'Exporting the data',
+    done: 'Exported the data',
+    failed: 'Export failed',
+  },
+  compliance_check: {
+    running: 'Checking compliance',
+    done: 'Checked compliance',
+    failed: 'Compliance check failed',
+  },
+  competitive_analysis: {
+    running: 'Analysing the competition',
+    done: 'Analysed the competition',
+    failed: 'Competitive analysis failed',
   },
 };

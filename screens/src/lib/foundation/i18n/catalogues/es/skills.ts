@@ -61,4 +61,34 @@ export const uxSkillVerbs = {
     done: 'Ha creado una imagen',
     failed: 'La creación de la imagen ha fallado',
   },
+  audio_transcribe: {
+    running: 'Transcribiendo la grabación',
+    done: 'Ha transcrito la grabación',
+    failed: 'La transcripción ha fallado',
+  },
+  audio_render: {
+    running: 'Creando el audio',
+    done: 'Ha creado el audio',
+    failed: 'La creación del audio ha fallado',
+  },
+  narrative_recall: {
+    running: 'Recordando',
+    done: 'Ha recordado',
+    failed: 'El recuerdo ha fallado',
+  },
+  structured_export: {
+    running: 'Exportando los datos',
+    done: 'Ha exportado los datos',
+    failed: 'La exportación ha fallado',
+  },
+  compliance_check: {
+    running: 'Comprobando la conformidad',
+    done: 'Ha comprobado la conformidad',
+    failed: 'La comprobación de conformidad ha fallado',
+  },
+  competitive_analysis: {
+    running: 'Analizando la competencia',
+    done: 'Ha analizado la competencia',
+    failed: 'El análisis de la competencia ha fallado',
+  },
 };

@@ -61,4 +61,34 @@ export const uxSkillVerbs = {
     done: 'A créé une image',
     failed: 'La création de l’image a échoué',
   },
+  audio_transcribe: {
+    running: 'Transcrit l’enregistrement',
+    done: 'A transcrit l’enregistrement',
+    failed: 'La transcription a échoué',
+  },
+  audio_render: {
+    running: 'Crée l’audio',
+    done: 'A créé l’audio',
+    failed: 'La création de l’audio a échoué',
+  },
+  narrative_recall: {
+    running: 'Se remémore',
+    done: 'S’est remémoré',
+    failed: 'Le rappel a échoué',
+  },
+  structured_export: {
+    running: 'Exporte les données',
+    done: 'A exporté les données',
+    failed: 'L’export a échoué',
+  },
+  compliance_check: {
+    running: 'Vérifie la conformité',
+    done: 'A vérifié la conformité',
+    failed: 'La vérification de conformité a échoué',
+  },
+  competitive_analysis: {
+    running: 'Analyse la concurrence',
+    done: 'A analysé la concurrence',
+    failed: 'L’analyse de la concurrence a échoué',
+  },
 };

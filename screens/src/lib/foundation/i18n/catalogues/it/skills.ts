@@ -61,4 +61,34 @@ export const uxSkillVerbs = {
     done: 'Ha creato un’immagine',
     failed: 'La creazione dell’immagine non è riuscita',
   },
+  audio_transcribe: {
+    running: 'Sta trascrivendo la registrazione',
+    done: 'Ha trascritto la registrazione',
+    failed: 'La trascrizione non è riuscita',
+  },
+  audio_render: {
+    running: 'Sta creando l’audio',
+    done: 'Ha creato l’audio',
+    failed: 'La creazione dell’audio non è riuscita',
+  },
+  narrative_recall: {
+    running: 'Sta ricordando',
+    done: 'Ha ricordato',
+    failed: 'Il ricordo non è riuscito',
+  },
+  structured_export: {
+    running: 'Sta esportando i dati',
+    done: 'Ha esportato i dati',
+    failed: 'L’esportazione non è riuscita',
+  },
+  compliance_check: {
+    running: 'Sta verificando la conformità',
+    done: 'Ha verificato la conformità',
+    failed: 'La verifica di conformità non è riuscita',
+  },
+  competitive_analysis: {
+    running: 'Sta analizzando la concorrenza',
+    done: 'Ha analizzato la concorrenza',
+    failed: 'L’analisi della concorrenza non è riuscita',
+  },
 };

@@ -61,4 +61,34 @@ export const uxSkillVerbs = {
     done: 'Criou uma imagem',
     failed: 'A criação da imagem falhou',
   },
+  audio_transcribe: {
+    running: 'A transcrever a gravação',
+    done: 'Transcreveu a gravação',
+    failed: 'A transcrição falhou',
+  },
+  audio_render: {
+    running: 'A criar o áudio',
+    done: 'Criou o áudio',
+    failed: 'A criação do áudio falhou',
+  },
+  narrative_recall: {
+    running: 'A recordar',
+    done: 'Recordou',
+    failed: 'A recordação falhou',
+  },
+  structured_export: {
+    running: 'A exportar os dados',
+    done: 'Exportou os dados',
+    failed: 'A exportação falhou',
+  },
+  compliance_check: {
+    running: 'A verificar a conformidade',
+    done: 'Verificou a conformidade',
+    failed: 'A verificação de conformidade falhou',
+  },
+  competitive_analysis: {
+    running: 'A analisar a concorrência',
+    done: 'Analisou a concorrência',
+    failed: 'A análise da concorrência falhou',
+  },
 };
