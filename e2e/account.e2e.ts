@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { putMemory } from '@vextora/localcloud/memories';
 import { readRun } from '@vextora/localcloud/runs';
 import {
   APP_ORIGIN,
@@ -84,6 +85,7 @@ const SETTINGS = {
     confined: 'Isolées',
     remember: 'Les agents se souviennent',
     stale: 'Ce réglage a été modifié ailleurs entre-temps : voici sa valeur actuelle.',
+    gone: 'Ce souvenir n’existe plus : il a peut-être été effacé.',
   },
   en: {
     link: 'Settings',
@@ -97,6 +99,7 @@ const SETTINGS = {
     confined: 'Confined',
     remember: 'The agents remember',
     stale: 'This setting was changed elsewhere in the meantime: here is its current value.',
+    gone: 'This memory no longer exists: it may have been deleted.',
   },
 };
 
@@ -165,6 +168,19 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
     '"0"',
     '"1"',
   ]);
+
+  // Opened on one memory (as a turn's memory line links to it), the section shows that memory and puts the focus
+  // on it; a memory that is gone is said so.
+  putMemory(cloud.db, cloud.people.ada!.accountId, 'thread-tea', { id: 'mem_tea', content: 'Prefers green tea' });
+  await page.goto(`${APP_ORIGIN}/settings/memory?memory=mem_tea`);
+  const opened = page.getByTestId('memory-target');
+  await expect(opened).toContainText('Prefers green tea');
+  await expect(opened).toBeFocused();
+  await expect(memory).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await lookInThemes(page, 'settings-memory-target');
+  await page.goto(`${APP_ORIGIN}/settings/memory?memory=mem_gone`);
+  await expect(page.getByTestId('memory-target-missing')).toHaveText(t.gone);
 });
 
 const VERTICALS = {

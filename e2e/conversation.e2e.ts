@@ -38,6 +38,7 @@ const TEXTS = {
     down: 'Le modèle est indisponible pour le moment.',
     stopped: 'Vous avez arrêté l’agent',
     keepSecret: 'Ranger dans le coffre',
+    inspect: 'Voir comment l’agent est arrivé à cette réponse',
   },
   en: {
     signedOut: 'Sign in to run the agent: your message is still in the box.',
@@ -45,6 +46,7 @@ const TEXTS = {
     down: 'The model is unavailable right now.',
     stopped: 'You stopped the agent',
     keepSecret: 'Keep in the vault',
+    inspect: 'See how the agent reached this answer',
   },
 };
 
@@ -196,6 +198,19 @@ test('a turn typed on the start page streams its run into the thread and its que
   expect(new Set(keys).size).toBe(5);
   expect(keys.slice(1, 4)).toEqual(['step:tool-w1', 'step:tool-r1', 'step:tool-a1']);
   expect(await seriousViolations(page)).toEqual([]);
+
+  // The final answer leads into its run: the address names the run, the answer carries the mark of it, and the
+  // feed stays where it was with the focus on the link.
+  const answer = page.getByTestId('answer');
+  await expect(answer).not.toHaveClass(/answer-focused/);
+  const feed = page.getByTestId('feed-scroller');
+  const scrolled = await feed.evaluate((el) => el.scrollTop);
+  const inspect = answer.getByRole('link', { name: texts.inspect });
+  await inspect.click();
+  await expect(page).toHaveURL((url) => url.searchParams.get('run') === runId);
+  await expect(answer).toHaveClass(/answer-focused/);
+  await expect(inspect).toBeFocused();
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // The thread's memory switch is read from the api and turned off there.
   const memory = page.getByTestId('composer-memory');

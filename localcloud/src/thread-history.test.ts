@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
+import { putMemory } from './memories.ts';
 import { storeSyncRow, tombstoneSyncRow, type RowKey } from './sync-rows.ts';
 
 let cloud: LocalCloud;
@@ -143,6 +144,17 @@ describe('the memory switch of a thread and the ideas', () => {
       mayEnable: true,
     });
     expect((await call('PUT', `/v1/thread/${thread}/memory`, { enabled: 'no' })).status).toBe(400);
+  });
+
+  it("answers one memory of the caller by its id, and no one else's", async () => {
+    const mine = cloud.people.ada!.accountId;
+    const theirs = crypto.randomUUID();
+    putMemory(cloud.db, mine, crypto.randomUUID(), { id: 'mem_tea', content: 'Prefers green tea', kind: 'preference' });
+    putMemory(cloud.db, theirs, crypto.randomUUID(), { id: 'mem_other', content: 'Not yours' });
+    const answer = await call('GET', '/v1/memories/mem_tea');
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ id: 'mem_tea', type: 'preference', body: 'Prefers green tea' });
+    for (const id of ['mem_other', 'nothing%2F..']) expect((await call('GET', `/v1/memories/${id}`)).status).toBe(404);
   });
 
   it('answers the idea cards', async () => {

@@ -3,6 +3,8 @@ import {
   artifactHref,
   campaignHref,
   listQuery,
+  memorySettingsHref,
+  memoryTargetOf,
   movedAddress,
   parseThreadSubRoute,
   patientHref,
@@ -10,6 +12,7 @@ import {
   revisionDeckHref,
   sameOriginPath,
   threadHref,
+  threadRunHref,
   withDetails,
   withSources,
   withoutInternalParams,
@@ -26,8 +29,20 @@ describe('href builders', () => {
     [patientHref('p1', 'treatment'), '/patients/p1'],
     [patientHref('p1', 'letters'), '/patients/p1?tab=letters'],
     [patientLetterHref('p/1', 'l 2'), '/patients/p%2F1?tab=letters&letter=l%202'],
+    [threadRunHref('t/1', 'r&x=1'), '/thread/t%2F1?run=r%26x%3D1'],
+    [memorySettingsHref(), '/settings/memory'],
+    [memorySettingsHref(null), '/settings/memory'],
+    [memorySettingsHref('m#1&b'), '/settings/memory?memory=m%231%26b'],
   ])('%s', (href, expected) => {
     expect(href).toBe(expected);
+  });
+
+  it.each([
+    ['/settings/memory?memory=m%231%26b', 'm#1&b'],
+    ['/settings/memory?memory=%20%20', null],
+    ['/settings/memory', null],
+  ])('the memory section at %s opens on %j', (address, id) => {
+    expect(memoryTargetOf(u(address))).toBe(id);
   });
 
   it('keeps a thread id with a slash one path segment', () => {

@@ -40,6 +40,17 @@ export function threadFileHref(threadId: string, path: string, line?: number | n
   return `${threadHref(threadId)}/file?${query.toString()}`;
 }
 
+/** A thread's page with one of its runs open for inspection. */
+export const threadRunHref = (threadId: string, runId: string) => `${threadHref(threadId)}?run=${seg(runId)}`;
+/** The memory section of the settings, opened on one memory when its id is given. */
+export const memorySettingsHref = (memoryId?: string | null) =>
+  memoryId ? `/settings/memory?memory=${seg(memoryId)}` : '/settings/memory';
+/** The memory an address of the settings' memory section opens on, if any. */
+export function memoryTargetOf(url: URL): string | null {
+  const id = url.searchParams.get('memory')?.trim();
+  return id ? id : null;
+}
+
 /** The treatment tab is the record's own page; any other tab is named in the query as it is. */
 export const patientHref = (patientId: string, tab: string) =>
   tab === 'treatment' ? `/patients/${seg(patientId)}` : `/patients/${seg(patientId)}?tab=${tab}`;

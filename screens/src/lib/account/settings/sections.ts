@@ -4,6 +4,7 @@
 import { error } from '@sveltejs/kit';
 import { getBridge, hasBridge, isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
 import { settleResult, type SettledResult } from '$lib/foundation/failures';
+import { memoryTargetOf } from '$lib/foundation/hrefs';
 import { answerData } from '$lib/foundation/stores/bridge-answer';
 import { cloudSessionAnswered } from '$lib/foundation/stores/cloud-session.svelte';
 import { fetchBillingStatus, type BillingStatus } from '../plan-status.svelte.ts';
@@ -35,11 +36,27 @@ export interface CommandEnvelope {
   shellMissing?: boolean;
 }
 
+/** The memory the memory section was opened on, as the section shows it. */
+export interface MemoryTarget {
+  id: string;
+  name: string;
+  body: string;
+}
+
+const memoryTargetFrom = (id: string, answer: unknown): MemoryTarget => {
+  const row = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { id, name: textOf(row.name), body: textOf(row.body) };
+};
+
 export interface SettingsPageData {
   section: SettingsSection;
   verticals: VerticalsDirectory | null;
   offer: PlanOffer | null;
   memorySettings: SettledResult<{ enabled: boolean; etag?: string | null }> | null;
+  /** The memory named by the address's `memory` parameter, read when the memory section opens on one (null
+   * inside when there is no such memory). */
+  memoryTarget: SettledResult<MemoryTarget | null> | null;
   agentSettings: SettledResult<{ commitAttribution: string; etag?: string | null }> | null;
   commandEnvelope: SettledResult<CommandEnvelope> | null;
   vault: VaultSectionData | null;
@@ -109,6 +126,7 @@ export async function loadSettingsSection(
     verticals: null,
     offer: null,
     memorySettings: null,
+    memoryTarget: null,
     agentSettings: null,
     commandEnvelope: null,
     vault: null,
@@ -118,27 +136,47 @@ export async function loadSettingsSection(
   const bridge = getBridge();
   const invoke: Invoke = (channel, args) => bridge.invoke(channel, args);
   const read = <T>(channel: string) => settleResult(invoke(channel).then((a) => answerData(a) as T));
+  const target = key === 'memory' ? memoryTargetOf(url) : null;
   const directory = key === 'verticals' || key === 'permissions' ? readVerticalsDirectory(invoke) : null;
-  const [verticals, offer, memorySettings, agentSettings, commandEnvelope, vault, permissions] = await Promise.all([
-    directory,
-    loadPlanOffer(invoke),
-    key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
-    key === 'profile' && isChannelAvailable('agentSettings:get')
-      ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
-      : null,
-    key === 'profile' && isChannelAvailable('agent:commandEnvelope')
-      ? read<CommandEnvelope>('agent:commandEnvelope')
-      : null,
-    key === 'secrets' ? loadVaultSection(bridge, url) : null,
-    key === 'permissions'
-      ? loadPermissionsSection(
-          bridge,
-          url,
-          (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
-        )
-      : null,
-  ]);
-  return { ...empty, verticals, offer, memorySettings, agentSettings, commandEnvelope, vault, permissions };
+  const [verticals, offer, memorySettings, memoryTarget, agentSettings, commandEnvelope, vault, permissions] =
+    await Promise.all([
+      directory,
+      loadPlanOffer(invoke),
+      key === 'memory' ? read<{ enabled: boolean; etag?: string }>('memory:settings') : null,
+      target !== null
+        ? settleResult(
+            invoke('memory:get', { id: target }).then((a) => {
+              const row = answerData(a);
+              return row ? memoryTargetFrom(target, row) : null;
+            }),
+          )
+        : null,
+      key === 'profile' && isChannelAvailable('agentSettings:get')
+        ? read<{ commitAttribution: string; etag?: string }>('agentSettings:get')
+        : null,
+      key === 'profile' && isChannelAvailable('agent:commandEnvelope')
+        ? read<CommandEnvelope>('agent:commandEnvelope')
+        : null,
+      key === 'secrets' ? loadVaultSection(bridge, url) : null,
+      key === 'permissions'
+        ? loadPermissionsSection(
+            bridge,
+            url,
+            (directory ?? Promise.resolve(null)).then((d) => d?.canAdminister === true),
+          )
+        : null,
+    ]);
+  return {
+    ...empty,
+    verticals,
+    offer,
+    memorySettings,
+    memoryTarget,
+    agentSettings,
+    commandEnvelope,
+    vault,
+    permissions,
+  };
 }
 
 export { settingsDialogHref } from './page-address.ts';

@@ -7,6 +7,7 @@ import {
   pagePhrases,
   pendingFileOpKeys,
   repeatedAttemptKeys,
+  repeatedNoticeKeys,
   rereadShows,
   thinkingVerb,
   toolActivityKind,
@@ -14,7 +15,7 @@ import {
   transportLine,
   unanswered,
 } from './feed-folds.ts';
-import type { FeedEntry, FlowEntry, ReasoningEntry } from './feed-model.ts';
+import { feedKeyOf, type FeedEntry, type FlowEntry, type ReasoningEntry } from './feed-model.ts';
 
 let at = 0;
 const call = (toolName: string, over: Partial<FlowEntry> = {}): FlowEntry => {
@@ -325,6 +326,80 @@ describe('repeated attempts', () => {
   ])('%s', (_, make, expected) => {
     const list = make();
     expect([...repeatedAttemptKeys(list)].sort()).toEqual(expected.map((i) => keyOf(list[i]!)).sort());
+  });
+});
+
+describe('repeated budget notices', () => {
+  const spent = (window = 'day', reset = '2027-01-01T00:00:00Z'): FeedEntry => {
+    const timestamp = (at += 1_000);
+    return {
+      kind: 'flow',
+      id: `failed:run${timestamp}`,
+      runId: `run${timestamp}`,
+      category: 'error',
+      text: '',
+      status: 'failed',
+      live: false,
+      failureKey: 'runChain.budgetExhausted',
+      failure: { runErrorKind: 'budget_exhausted_buy_credits', budgetWindow: window, budgetResetAt: reset },
+      timestamp,
+    };
+  };
+
+  it.each<[string, () => FeedEntry[], number[]]>([
+    [
+      'the same notice after each refused turn draws once',
+      () => [spent(), user('a'), spent(), user('b'), spent()],
+      [2, 4],
+    ],
+    [
+      'a notice with another window or reset is drawn',
+      () => [spent(), user('a'), spent('month'), spent('month', 'x')],
+      [],
+    ],
+    ['work between two notices shows the second', () => [spent(), user('a'), call('bash'), spent()], []],
+    ['a thinking without words between them does not', () => [spent(), thinking(''), spent()], [2]],
+    [
+      'another failure is no notice',
+      () => [call('bash', { failureKey: 'runChain.runFailed', category: 'error' }), user('a'), spent()],
+      [],
+    ],
+  ])('%s', (_, make, expected) => {
+    const list = make();
+    expect([...repeatedNoticeKeys(list)]).toEqual(expected.map((i) => feedKeyOf(list[i]!)));
+    const drawn = drawDecisions(list, false).map((d) => d.key);
+    for (const i of expected) expect(drawn).not.toContain(feedKeyOf(list[i]!));
+  });
+});
+
+describe('an answer’s chips', () => {
+  it('draw inside the answer, not in the flat feed', () => {
+    const made: FeedEntry = {
+      kind: 'chip',
+      id: 'chip:s1',
+      runId: 'r',
+      chip: { title: 'Plan' },
+      timestamp: (at += 1_000),
+    };
+    const later: FeedEntry = {
+      kind: 'chip',
+      id: 'chip:s2',
+      runId: 'r',
+      chip: { title: 'Late' },
+      timestamp: at + 5_000,
+    };
+    const answer: FeedEntry = {
+      kind: 'assistant',
+      id: 'a',
+      runId: 'r',
+      content: 'Done',
+      timestamp: (at += 1_000),
+      variant: 'result',
+      stepIds: [],
+    };
+    const decisions = drawDecisions([made, answer, later], false);
+    expect(decisions.map((d) => d.key)).toEqual(['msg:a', 'msg:chip:s2']);
+    expect(decisions[0]).toMatchObject({ draw: 'row', heldChips: [made] });
   });
 });
 

@@ -4,7 +4,9 @@
 
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
 import { supersededEventIds } from '../run/chain-lines.ts';
-import { feedKeyOf, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
+import { BUDGET_KIND } from '../run-detail/run-detail.ts';
+import { feedKeyOf, type ChipEntry, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
+import { heldChipsOf } from './site-chips.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -146,7 +148,7 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  | { draw: 'row'; key: string; entry: FeedEntry }
+  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[] }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
@@ -164,7 +166,15 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
   );
   const { folds, folded } = toolFoldsOf(list);
-  const hidden = new Set([...repeatedAttemptKeys(list), ...pendingFileOpKeys(list), ...folded]);
+  const hidden = new Set([
+    ...repeatedAttemptKeys(list),
+    ...pendingFileOpKeys(list),
+    ...folded,
+    ...repeatedNoticeKeys(list),
+  ]);
+  // The chips an answer holds draw inside it.
+  const chips = heldChipsOf(list, feedKeyOf);
+  for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
   const { bursts, memberOf } = burstsOf(
@@ -201,7 +211,10 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
       const cut = cutKey !== undefined && burst.members[0] === cutKey;
       out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [] });
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
-    else out.push({ draw: 'row', key, entry });
+    else {
+      const held = chips.held.get(key) as ChipEntry[] | undefined;
+      out.push({ draw: 'row', key, entry, ...(held ? { heldChips: held } : {}) });
+    }
     // A stream with no words yet does not end the thinking it follows.
     if (!transparent(entry)) thinking = null;
   }
@@ -353,6 +366,29 @@ export function repeatedAttemptKeys(list: readonly FeedEntry[]): Set<string> {
   }
   end(false);
   return folded;
+}
+
+/** What a spent-budget notice says (its window and when it comes back), or none for any other entry. */
+function budgetNoticeOf(entry: FeedEntry): string | undefined {
+  if (entry.kind !== 'flow' || entry.failure?.runErrorKind !== BUDGET_KIND) return undefined;
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(entry.failure.budgetWindow)}\u0000${part(entry.failure.budgetResetAt)}`;
+}
+
+/**
+ * Budget notices that say again what one just before them says, with only the person's messages between the two
+ * (each turn sent on a spent budget fails the same way): only the first of them is drawn. Answers the others' keys.
+ */
+export function repeatedNoticeKeys(list: readonly FeedEntry[]): Set<string> {
+  const repeated = new Set<string>();
+  let shown: string | undefined;
+  for (const entry of list) {
+    if (entry.kind === 'user') continue;
+    const notice = budgetNoticeOf(entry);
+    if (notice !== undefined && notice === shown) repeated.add(feedKeyOf(entry));
+    else if (!transparent(entry)) shown = notice;
+  }
+  return repeated;
 }
 
 const FILE_ACTIONS: Readonly<Record<string, string>> = Object.freeze({

@@ -33,6 +33,8 @@ export interface AssistantEntry {
   variant?: 'result';
   /** The steps whose prose this answer carries. */
   stepIds: string[];
+  /** The files the answer carries. */
+  attachments?: FeedAttachment[];
 }
 
 export interface StreamEntry {
@@ -141,6 +143,15 @@ export interface ChainEntry {
   timestamp: number;
 }
 
+/** A thing a step made or touched (an artifact, a page, a file), shown as a chip that leads to it. */
+export interface ChipEntry {
+  kind: 'chip';
+  id: string;
+  runId: string;
+  chip: { kind?: string; title: string; href?: string; state?: string };
+  timestamp: number;
+}
+
 /** The thread's history being read again, at the end of the feed while the read lasts. */
 export interface RereadEntry {
   kind: 'reread';
@@ -186,6 +197,7 @@ export type FeedEntry =
   | ReasoningEntry
   | FlowEntry
   | ChainEntry
+  | ChipEntry
   | RereadEntry
   | MemoryEntry
   | UnfinishedEntry

@@ -6,7 +6,7 @@ import FeedRow from './FeedRow.svelte';
 import RereadRow from './RereadRow.svelte';
 import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
-import type { FeedEntry, FlowEntry } from './feed-model.ts';
+import type { AssistantEntry, ChipEntry, FeedEntry, FlowEntry } from './feed-model.ts';
 import { foldStepEvent, mapAccess } from './run-feed.ts';
 
 afterEach(cleanup);
@@ -82,6 +82,7 @@ describe('the rows of the feed', () => {
       now: 0,
     });
     expect(off.querySelector('[data-memory-line="off"] a')?.textContent).toBe('memory.line.openSettings');
+    expect(off.querySelector('[data-memory-line="off"] a')?.getAttribute('href')).toBe('/settings/memory');
     const unfinished = render(FeedRow, {
       entry: { kind: 'unfinished', id: 'u1', runId: 'r', timestamp: 1 },
       now: 0,
@@ -186,6 +187,72 @@ describe('the rows of the feed', () => {
     await new Promise((r) => requestAnimationFrame(r));
     expect(text.clientHeight).toBeGreaterThan(before);
     expect(toggle.textContent?.trim()).toBe('chat.messageLess');
+  });
+
+  const answer: AssistantEntry = {
+    kind: 'assistant',
+    id: 'a1',
+    runId: 'run/1',
+    content: 'Mardi à **10 h**',
+    timestamp: 1,
+    variant: 'result',
+    stepIds: ['s'],
+    attachments: [{ name: 'plan.pdf', size: 2048 }],
+  };
+  it.each([
+    ['the final answer of the inspected run', answer, 'run/1', true, true],
+    ['the final answer of another run', answer, 'run/2', true, false],
+    ['an answer that is not the final one', { ...answer, variant: undefined }, 'run/1', false, true],
+  ])('draws %s with its actions and mark', (_name, entry, focusedRunId, actions, focused) => {
+    const root = render(FeedRow, { entry, now: 0, threadId: 't 1', focusedRunId });
+    const drawn = root.querySelector('[data-testid="answer"]')!;
+    expect(drawn.querySelector('strong')?.textContent).toBe('10 h');
+    expect(drawn.classList.contains('answer-focused')).toBe(focused);
+    const inspect = drawn.querySelector('a[data-testid="inspect-run"]');
+    expect(inspect?.getAttribute('href')).toBe(actions ? '/thread/t%201?run=run%2F1' : undefined);
+    if (inspect) {
+      expect(inspect.hasAttribute('data-sveltekit-noscroll')).toBe(true);
+      expect(inspect.hasAttribute('data-sveltekit-keepfocus')).toBe(true);
+    }
+    expect(drawn.querySelector('[data-testid="copy-answer"]') !== null).toBe(actions);
+    const carried = drawn.querySelector('[aria-label="chat.answerFiles"]');
+    expect(carried?.textContent).toContain('plan.pdf');
+    expect(carried?.querySelector('a')).toBeNull();
+  });
+
+  it('draws the chips an answer holds inside it, and a chip of its own as a row, each leading to its thing', () => {
+    const chip = (id: string, title: string, href: string): ChipEntry => ({
+      kind: 'chip',
+      id,
+      runId: 'run/1',
+      chip: { title, href, kind: 'artifact' },
+      timestamp: 1,
+    });
+    const inside = render(FeedRow, { entry: answer, now: 0, heldChips: [chip('chip:s1', 'Plan', '/artifact/a1')] });
+    const held = inside.querySelector('[data-testid="answer"] [data-testid="step-chips"]');
+    expect([...held!.querySelectorAll('a')].map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+      ['Plan', '/artifact/a1'],
+    ]);
+    const alone = render(FeedRow, { entry: chip('chip:s2', 'Bad', 'javascript:alert(1)'), now: 0 });
+    expect(alone.querySelector('[data-testid="step-chips"]')?.textContent).toContain('Bad');
+    expect(alone.querySelector('a[href^="javascript"]')).toBeNull();
+  });
+
+  it('copies the answer’s words and says so, and says nothing when the clipboard refuses', async () => {
+    const write = vi.spyOn(navigator.clipboard, 'writeText');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const refused of [false, true]) {
+      write.mockImplementationOnce(() => (refused ? Promise.reject(new Error('denied')) : Promise.resolve()));
+      const root = render(FeedRow, { entry: answer, now: 0, threadId: 't' });
+      const copy = root.querySelector<HTMLElement>('[data-testid="copy-answer"]')!;
+      copy.click();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(write).toHaveBeenLastCalledWith('Mardi à **10 h**');
+      expect(copy.getAttribute('aria-label')).toBe(refused ? 'chat.copyAnswer' : 'common.copied');
+    }
+    expect(warn).toHaveBeenCalledWith('[chat] answer copy failed');
+    write.mockRestore();
+    warn.mockRestore();
   });
 
   it('draws nothing for a message of the person with neither words nor files', () => {

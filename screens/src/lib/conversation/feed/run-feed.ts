@@ -15,12 +15,14 @@ import {
   subagentsOf,
   substepsOf,
 } from './run-steps.ts';
+import { memoryEntriesOf } from './small-rows.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
   streamIdOf,
   type AgentNoteEntry,
   type AssistantEntry,
+  type ChipEntry,
   type FeedAccess,
   type FeedAttachment,
   type FeedEntry,
@@ -309,7 +311,42 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   const steps = [text(metadata.proseStepId), ...(Array.isArray(metadata.nodeIds) ? metadata.nodeIds : [])].filter(
     (s): s is string => typeof s === 'string' && s !== '',
   );
-  return { kind: 'assistant', id, runId, content, timestamp, variant: 'result', stepIds: [...new Set(steps)] };
+  const attachments = attachmentsOf(metadata);
+  return {
+    kind: 'assistant',
+    id,
+    runId,
+    content,
+    timestamp,
+    variant: 'result',
+    stepIds: [...new Set(steps)],
+    ...(attachments ? { attachments } : {}),
+  };
+}
+
+/** The chip a step's update carries, read only when it has a title. */
+function chipOf(value: unknown): ChipEntry['chip'] | undefined {
+  const c = payloadOf(value);
+  const title = text(c.title);
+  if (!title) return undefined;
+  return {
+    title,
+    ...(text(c.kind) ? { kind: text(c.kind) } : {}),
+    ...(text(c.href) ? { href: text(c.href) } : {}),
+    ...(text(c.state) ? { state: text(c.state) } : {}),
+  };
+}
+
+/** The chips of a window's step updates: one per step, its last update with a chip and a readable time winning. */
+export function stepChipsOf(events: readonly RunEventRead[]): ChipEntry[] {
+  const byStep = new Map<string, ChipEntry>();
+  for (const event of events) {
+    const stepId = text(event.payload.stepId);
+    const chip = event.eventType === 'step.update' ? chipOf(event.payload.chip) : undefined;
+    if (!stepId || !chip || !Number.isFinite(event.at)) continue;
+    byStep.set(stepId, { kind: 'chip', id: `chip:${stepId}`, runId: event.runId ?? '', chip, timestamp: event.at });
+  }
+  return [...byStep.values()];
 }
 
 /** The entries of a history window: its messages and the steps of its stored run events, in time order. */
@@ -323,6 +360,9 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   for (const event of events)
     if (!foldRunFailure(access, event) && !foldChainEvent(access, event) && !foldCardEvent(access, event))
       foldStepEvent(access, event);
+  for (const chip of stepChipsOf(events)) if (!map.has(feedKeyOf(chip))) map.set(feedKeyOf(chip), chip);
+  // Which memories each run drew on, or why it drew on none.
+  for (const line of memoryEntriesOf(events)) map.set(feedKeyOf(line), line);
   // The prose an answer carries is drawn once, as the answer.
   for (const key of answeredProseKeys(map.values())) map.delete(key);
   return [...map.values()].sort((a, b) => a.timestamp - b.timestamp);

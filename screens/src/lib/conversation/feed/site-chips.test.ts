@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hiddenArtifactChips, siteCardsOf } from './site-chips.ts';
+import { heldChipsOf, hiddenArtifactChips, siteCardsOf } from './site-chips.ts';
 
 type E = { kind: string; key: string; siteId?: string; slugs?: string[]; chipKind?: string; title?: string };
 
@@ -41,5 +41,55 @@ describe('artifact chips', () => {
     ['chips of an excluded run take no part', [chip('a', 'X'), chip('b', 'X', undefined, 'r2')], ['r2'], []],
   ])('%s', (_, list, excluded, hidden) => {
     expect([...hiddenArtifactChips(list, new Set(excluded))].sort()).toEqual(hidden);
+  });
+});
+
+describe('chips held by answers', () => {
+  type H = { kind: string; key: string; runId?: string; variant?: string; timestamp: number; title?: string };
+  const answer = (key: string, runId: string, timestamp: number, variant = 'result'): H => ({
+    kind: 'assistant',
+    key,
+    runId,
+    variant,
+    timestamp,
+  });
+  const chip = (key: string, runId: string, timestamp: number, title = key): H => ({
+    kind: 'chip',
+    key,
+    runId,
+    timestamp,
+    title,
+  });
+
+  it.each<[string, H[], Record<string, string[]>, string[]]>([
+    [
+      'a chip up to the answer’s time goes inside it',
+      [chip('c1', 'r', 1), answer('a', 'r', 5), chip('c2', 'r', 6)],
+      { a: ['c1'] },
+      ['c1'],
+    ],
+    ['a chip at the answer’s very time is held', [answer('a', 'r', 5), chip('c1', 'r', 5)], { a: ['c1'] }, ['c1']],
+    [
+      'the latest final answer holds, the later on equal times',
+      [answer('a1', 'r', 5), chip('c1', 'r', 4), answer('a2', 'r', 5)],
+      { a2: ['c1'] },
+      ['c1'],
+    ],
+    ['an answer that is not final holds nothing', [chip('c1', 'r', 1), answer('a', 'r', 5, 'draft')], {}, []],
+    ['another run’s chips stay', [chip('c1', 'q', 1), answer('a', 'r', 5)], {}, []],
+    [
+      'a chip standing for a built site leaves the feed without going inside',
+      [chip('shop', 'r', 1), answer('a', 'r', 5)],
+      {},
+      ['shop'],
+    ],
+  ])('%s', (_, list, held, taken) => {
+    const out = heldChipsOf(
+      list,
+      (e) => e.key,
+      (e) => e.title === 'shop',
+    );
+    expect(Object.fromEntries([...out.held].map(([k, v]) => [k, v.map((e) => e.key)]))).toEqual(held);
+    expect([...out.taken]).toEqual(taken);
   });
 });

@@ -43,6 +43,44 @@ export function siteCardsOf<E extends SiteLike & ChipLike>(
   return { cards, folded, builtSite };
 }
 
+interface HeldLike {
+  kind: string;
+  runId?: string;
+  variant?: string;
+  timestamp: number;
+}
+
+/**
+ * The chips each run's answer holds: the run's answer is its latest final answer (the later one in the list on
+ * equal times); the run's chips up to the answer's time show inside it and leave the flat feed, later ones stay.
+ * A chip that stands for a site a card already shows is not held. Answers the held chips by answer and the keys
+ * of the chips taken out.
+ */
+export function heldChipsOf<E extends HeldLike>(
+  list: readonly E[],
+  keyOf: (entry: E) => string,
+  builtSite: (chip: E) => boolean = () => false,
+): { held: Map<string, E[]>; taken: Set<string> } {
+  const answers = new Map<string, E>();
+  for (const entry of list)
+    if (entry.kind === 'assistant' && entry.variant === 'result' && entry.runId) {
+      const held = answers.get(entry.runId);
+      if (!held || entry.timestamp >= held.timestamp) answers.set(entry.runId, entry);
+    }
+  const held = new Map<string, E[]>();
+  const taken = new Set<string>();
+  for (const entry of list) {
+    if (entry.kind !== 'chip' || !entry.runId) continue;
+    const answer = answers.get(entry.runId);
+    if (!answer || entry.timestamp > answer.timestamp) continue;
+    taken.add(keyOf(entry));
+    if (builtSite(entry)) continue;
+    const key = keyOf(answer);
+    held.set(key, [...(held.get(key) ?? []), entry]);
+  }
+  return { held, taken };
+}
+
 /**
  * The chips to hide so that each artifact shows once: among the chips of runs not excluded that point at an
  * artifact, the latest one for each target and the latest one for each artifact stay; the others go.

@@ -1,8 +1,71 @@
 import { describe, expect, it } from 'vitest';
 import { pieceText } from '../run/line-text.ts';
-import { memoryLine, unfinishedTurnLine, type MemoryEntry, type UnfinishedEntry } from './small-rows.ts';
+import {
+  memoryEntriesOf,
+  memoryLine,
+  unfinishedTurnLine,
+  type MemoryEntry,
+  type UnfinishedEntry,
+} from './small-rows.ts';
 
 const t = (key: string, params?: Record<string, unknown>) => (params ? `${key}${JSON.stringify(params)}` : key);
+
+describe('the memory lines of stored run events', () => {
+  const ev = (eventType: string, at: number, payload: Record<string, unknown>, runId: string | undefined = 'r1') => ({
+    eventType,
+    at,
+    payload,
+    ...(runId ? { runId } : {}),
+  });
+  const index = (key: string) =>
+    (({ m1: { id: 'm1', name: 'Tea' }, m2: { id: 'm2' } }) as Record<string, { id: string; name?: string }>)[key];
+
+  it.each([
+    ['a recall with nothing recalled gives no line', [ev('memory.startup_recall', 1, { outcome: 'recalled' })], []],
+    [
+      'a disabled recall is off, by the one it names',
+      [ev('memory.startup_recall', 1, { outcome: 'disabled', off: 'thread' })],
+      [{ id: 'memory_r1', state: 'off', off: 'thread', timestamp: 1 }],
+    ],
+    [
+      'off for a project names no one',
+      [ev('memory.startup_recall', 1, { outcome: 'disabled', off: 'project' })],
+      [{ id: 'memory_r1', state: 'off', off: undefined }],
+    ],
+    [
+      'recalled memories in first-seen order without repeats, looked up in the index',
+      [
+        ev('memory.recalled', 5, { ids: ['m2', 'x'] }),
+        ev('memory.startup_recall', 7, { outcome: 'recalled' }),
+        ev('memory.recalled', 9, { ids: ['m1', 'm2', 3] }),
+      ],
+      [
+        {
+          state: 'used',
+          count: 3,
+          timestamp: 7,
+          memories: [{ key: 'm2', id: 'm2' }, { key: 'x' }, { key: 'm1', id: 'm1', name: 'Tea' }],
+        },
+      ],
+    ],
+    [
+      'events without a run form one group of their own, lines sorted by time',
+      [ev('memory.recalled', 9, { ids: ['x'] }), ev('memory.recalled', 3, { ids: ['y'] }, '')],
+      [
+        { id: 'memory_run', runId: '', timestamp: 3 },
+        { id: 'memory_r1', timestamp: 9 },
+      ],
+    ],
+  ])('%s', (_, events, expected) => {
+    const entries = memoryEntriesOf(events, index);
+    expect(entries).toHaveLength(expected.length);
+    expected.forEach((fields, i) =>
+      expect(Object.fromEntries(Object.keys(fields).map((k) => [k, (entries[i] as object)[k as never]]))).toEqual(
+        fields,
+      ),
+    );
+  });
+});
 
 describe('the memory line', () => {
   const entry = (fields: Partial<MemoryEntry>): MemoryEntry => ({

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { feedKeyOf } from '../feed/feed-model.ts';
 import { drawDecisions } from '../feed/feed-folds.ts';
-import { foldRunFailure, foldStepEvent, historyEntries, mapAccess, messageEntryOf } from '../feed/run-feed.ts';
+import {
+  foldRunFailure,
+  foldStepEvent,
+  historyEntries,
+  mapAccess,
+  messageEntryOf,
+  stepChipsOf,
+} from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
 
@@ -248,6 +255,57 @@ describe('stored messages', () => {
       ],
     );
     expect(entries.map((e) => feedKeyOf(e))).toEqual(['msg:m1', 'stream:step-1#0', 'step:tool-a', 'msg:answer:r1']);
+  });
+
+  it('draws a run’s recall as its memory line in its place, and an answer with the files it carries', () => {
+    const entries = historyEntries(
+      [
+        { messageId: 'm1', role: 'user', content: 'Tea?', createdAt: '2026-12-31T10:00:00.000Z' },
+        {
+          messageId: 'answer:r1',
+          role: 'assistant',
+          content: 'Green.',
+          createdAt: '2026-12-31T10:00:08.000Z',
+          metadata: { runId: 'r1', attachments: [{ name: 'teas.csv', size: 40 }, { size: 1 }] },
+        },
+      ],
+      [
+        {
+          runId: 'r1',
+          eventType: 'memory.recalled',
+          category: 'trace',
+          text: '',
+          at: Date.parse('2026-12-31T10:00:02.000Z'),
+          payload: { ids: ['mem_tea'] },
+        },
+      ],
+    );
+    expect(entries.map((e) => feedKeyOf(e))).toEqual(['msg:m1', 'memory:memory_r1', 'msg:answer:r1']);
+    expect(entries[1]).toMatchObject({ state: 'used', memories: [{ key: 'mem_tea' }] });
+    expect(entries[2]).toMatchObject({ variant: 'result', attachments: [{ name: 'teas.csv', size: 40 }] });
+  });
+
+  it('gives one chip per step from its last update that carries one with a readable time', () => {
+    const update = (stepId: string, chip: unknown, at: number) => ({
+      runId: 'r1',
+      eventType: 'step.update',
+      category: 'action' as const,
+      text: '',
+      at,
+      payload: { stepId, chip },
+    });
+    const chips = stepChipsOf([
+      update('s1', { title: 'Draft', kind: 'artifact', href: '/artifact/a1' }, 1),
+      update('s1', { title: 'Plan', kind: 'artifact', href: '/artifact/a1', state: 'done' }, 2),
+      update('s1', { title: 'Later' }, NaN),
+      update('s2', { kind: 'page' }, 3),
+      update('s3', '{"title":"Notes"}', 4),
+    ]);
+    expect(chips.map((c) => [c.id, c.chip.title, c.timestamp])).toEqual([
+      ['chip:s1', 'Plan', 2],
+      ['chip:s3', 'Notes', 4],
+    ]);
+    expect(chips[0]!.chip).toEqual({ title: 'Plan', kind: 'artifact', href: '/artifact/a1', state: 'done' });
   });
 
   it('orders a window’s messages and steps by time', () => {

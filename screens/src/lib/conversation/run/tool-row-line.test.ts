@@ -11,6 +11,7 @@ import {
   type ToolRow,
 } from './tool-row-line.ts';
 import { pieceText } from './line-text.ts';
+import { uxSkillVerbs } from '../../foundation/i18n/catalogues/fr/skills.ts';
 
 describe('a tool’s glyph and family', () => {
   it.each([
@@ -151,6 +152,26 @@ describe('the line of a skill', () => {
     ],
   ])('%s', (_name, given, expected) => {
     expect(toolRowLine(given, has, 5_000)).toMatchObject(expected);
+  });
+
+  // Each skill the catalogue gives verbs of its own is a skill the rows know, and its rows speak with them.
+  const catalogued = (key: string) => {
+    const [area, kind, form] = key.split('.');
+    return (
+      area === 'uxSkillVerbs' &&
+      typeof (uxSkillVerbs as Record<string, Record<string, string>>)[kind!]?.[form!] === 'string'
+    );
+  };
+  it.each(Object.keys(uxSkillVerbs))('%s speaks with its own verbs in every state', (kind) => {
+    expect(skillGlyphOf(kind)).toBeDefined();
+    const forms = [
+      [step({ skillId: kind, live: true }), 'running'],
+      [step({ skillId: kind }), 'done'],
+      [step({ skillId: kind, status: 'failed' }), 'failed'],
+      [step({ title: kind.replace(/_/g, ' ') }), 'done'],
+    ] as const;
+    for (const [row, form] of forms)
+      expect(toolRowLine(row, catalogued, 5_000).verb).toEqual({ key: `uxSkillVerbs.${kind}.${form}` });
   });
 
   it.each([

@@ -223,6 +223,31 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(JSON.parse(put!.body)).toEqual({ value: token });
   });
 
+  it('links each memory a run recalled once the person’s index knows it, and names the others as text', async () => {
+    const control = stubControl(base);
+    await control.reset();
+    await control.script('/v1/memories/mem_tea', [{ json: { id: 'mem_tea', type: 'preference', name: 'Tea' } }]);
+    await control.script('/v1/memories/mem_gone', [{ status: 404, json: { message: 'no memory' } }]);
+    desktop.handlers.set('thread:events', () => ({
+      rows: [
+        {
+          eventId: 'e1',
+          runId: 'r1',
+          eventType: 'memory.recalled',
+          category: 'trace',
+          createdAt: '2026-12-31T10:00:02.000Z',
+          payload: { ids: ['mem_tea', 'mem_gone'] },
+        },
+      ],
+      next: null,
+    }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const link = await until(() => root.querySelector<HTMLAnchorElement>('[data-memory-line="used"] a'));
+    expect([link.textContent?.trim(), link.getAttribute('href')]).toEqual(['Tea', '/settings/memory?memory=mem_tea']);
+    expect(root.querySelector('[data-memory-line="used"]')?.textContent).toContain('mem_gone');
+    expect(root.querySelectorAll('[data-memory-line="used"] a')).toHaveLength(1);
+  });
+
   it('shows the thread’s files an answer names under it, looked up in the thread only', async () => {
     desktop.handlers.set('thread:messages', () => ({
       rows: [

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
+import { uxSkillVerbs } from './de/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -942,6 +943,7 @@ export const de = {
   runChain,
   skill,
   uxToolVerbs,
+  uxSkillVerbs,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

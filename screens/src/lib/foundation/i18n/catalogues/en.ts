@@ -3,6 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './en/chat.ts';
+import { uxSkillVerbs } from './en/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -942,6 +943,7 @@ export const en = {
   runChain,
   skill,
   uxToolVerbs,
+  uxSkillVerbs,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './es/chat.ts';
+import { uxSkillVerbs } from './es/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -942,6 +943,7 @@ export const es = {
   runChain,
   skill,
   uxToolVerbs,
+  uxSkillVerbs,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './fr/chat.ts';
+import { uxSkillVerbs } from './fr/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -942,6 +943,7 @@ export const fr = {
   runChain,
   skill,
   uxToolVerbs,
+  uxSkillVerbs,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

@@ -3,6 +3,7 @@
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './pt/chat.ts';
+import { uxSkillVerbs } from './pt/skills.ts';
 import {
   artifactsRun,
   budgetNotice,
@@ -942,6 +943,7 @@ export const pt = {
   runChain,
   skill,
   uxToolVerbs,
+  uxSkillVerbs,
   attachments: { ...attachments, ...attachmentChips },
   uxTransportCard,
   contextMenu: {

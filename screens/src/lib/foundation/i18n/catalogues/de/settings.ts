@@ -77,6 +77,11 @@ export const memory = {
     onHint: 'Die Agenten behalten, was sie über Sie erfahren, und nutzen es.',
     offHint: 'Die Agenten behalten nichts und nutzen keine Erinnerungen.',
   },
+  target: {
+    heading: 'Die Erinnerung, die Sie geöffnet haben',
+    missing: 'Diese Erinnerung gibt es nicht mehr – vielleicht wurde sie gelöscht.',
+    unreadable: 'Diese Erinnerung konnte nicht gelesen werden. Versuchen Sie es gleich noch einmal.',
+  },
 };
 
 export const verticals = {

@@ -77,6 +77,11 @@ export const memory = {
     onHint: 'The agents keep what they learn about you and use it.',
     offHint: 'The agents keep nothing and do not use their memories.',
   },
+  target: {
+    heading: 'The memory you opened',
+    missing: 'This memory no longer exists: it may have been deleted.',
+    unreadable: 'This memory could not be read. Try again in a moment.',
+  },
 };
 
 export const verticals = {

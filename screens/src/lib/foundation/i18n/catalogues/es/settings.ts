@@ -78,6 +78,11 @@ export const memory = {
     onHint: 'Los agentes guardan lo que aprenden de ti y lo usan.',
     offHint: 'Los agentes no guardan nada ni usan sus recuerdos.',
   },
+  target: {
+    heading: 'El recuerdo que ha abierto',
+    missing: 'Este recuerdo ya no existe: quizá se haya borrado.',
+    unreadable: 'No se ha podido leer este recuerdo. Vuelva a intentarlo en un momento.',
+  },
 };
 
 export const verticals = {

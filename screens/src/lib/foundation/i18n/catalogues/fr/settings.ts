@@ -77,6 +77,11 @@ export const memory = {
     onHint: 'Les agents gardent ce qu’ils apprennent de vous et s’en servent.',
     offHint: 'Les agents ne gardent rien et n’utilisent pas leurs souvenirs.',
   },
+  target: {
+    heading: 'Le souvenir que vous avez ouvert',
+    missing: 'Ce souvenir n’existe plus : il a peut-être été effacé.',
+    unreadable: 'Ce souvenir n’a pas pu être lu. Réessayez dans un instant.',
+  },
 };
 
 export const verticals = {

@@ -77,6 +77,11 @@ export const memory = {
     onHint: 'Gli agenti conservano ciò che imparano su di te e lo usano.',
     offHint: 'Gli agenti non conservano nulla e non usano i loro ricordi.',
   },
+  target: {
+    heading: 'Il ricordo che hai aperto',
+    missing: 'Questo ricordo non esiste più: forse è stato cancellato.',
+    unreadable: 'Non è stato possibile leggere questo ricordo. Riprova tra poco.',
+  },
 };
 
 export const verticals = {

@@ -77,6 +77,11 @@ export const memory = {
     onHint: 'Os agentes guardam o que aprendem sobre si e usam-no.',
     offHint: 'Os agentes não guardam nada nem usam as suas memórias.',
   },
+  target: {
+    heading: 'A memória que abriu',
+    missing: 'Esta memória já não existe: talvez tenha sido apagada.',
+    unreadable: 'Não foi possível ler esta memória. Tente novamente daqui a pouco.',
+  },
 };
 
 export const verticals = {
