@@ -77,7 +77,11 @@ function pendingDraftOf(
   id: string,
 ): { id: string; payload: Record<string, unknown> } | null {
   const row = db
-    .prepare("SELECT id, payload FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'")
+    .prepare(
+      // A draft made for another member is theirs to send.
+      `SELECT id, payload FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'
+         AND (owner_id IS NULL OR owner_id = account_id)`,
+    )
     .get(accountId, id) as { id: string; payload: string } | undefined;
   if (!row) return null;
   const payload = JSON.parse(row.payload) as Record<string, unknown>;
