@@ -151,7 +151,8 @@ describe('a prepared mail', () => {
 
     const refused = await call('POST', `/v1/activity/${theirs}/schedule-send`, message());
     expect(refused).toMatchObject({ status: 403, body: { reason: 'owner_only' } });
-    expect((await call('POST', '/v1/mail/send', { ...message(), draftId: theirs })).status).toBe(409);
+    const sentAtOnce = await call('POST', '/v1/mail/send', { ...message(), draftId: theirs });
+    expect(sentAtOnce).toMatchObject({ status: 403, body: { reason: 'owner_only' } });
     expect((await call('POST', `/v1/activity/${mine}/schedule-send`, message())).status).toBe(202);
   });
 
