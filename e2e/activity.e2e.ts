@@ -66,6 +66,7 @@ const T = {
     bold: 'Gras',
     sendingIn: /Envoi dans \d+ s/,
     cancelSend: 'Annuler l’envoi',
+    onlyOwner: (name: string) => `Seul ${name} peut envoyer ce brouillon.`,
   },
   en: {
     nav: 'Activity',
@@ -106,6 +107,7 @@ const T = {
     bold: 'Bold',
     sendingIn: /Sending in \d+ s/,
     cancelSend: 'Cancel sending',
+    onlyOwner: (name: string) => `Only ${name} can send this draft.`,
   },
 };
 
@@ -291,6 +293,37 @@ test('compose: a reply keeps its draft in the session, and leaves quoted, in rep
   expect(sent[0]!.references.at(-1)).toBe('<m1@school.test>');
   expect(sent[0]!.quoted.text).toContain('> Line one\n>\n> Line two');
   expect(await page.evaluate(() => sessionStorage.getItem('vextora.compose.draft'))).toBeNull();
+});
+
+test('a prepared mail is sent by the member it was made for only', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const payload = { to: ['bea@school.test'], subject: 'Friday', text: 'See you on Friday.' };
+  await fetch(`${cloud.url}/__control/activity-items`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      items: [
+        { kind: 'mail_draft', title: 'Made for me', owner: 'ada@vextora.test', payload },
+        { kind: 'mail_draft', title: 'Made for Grace', owner: 'grace@vextora.test', payload },
+      ],
+    }),
+  });
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const inbox = page.getByTestId('activity-page');
+  const pane = inbox.locator('[data-mail-draft]');
+
+  await inbox.getByRole('link', { name: /Made for Grace/ }).click();
+  await expect(pane).toContainText(t.onlyOwner('Grace Hopper'));
+  await expect(pane.getByRole('button', { name: t.review })).toHaveCount(0);
+
+  await inbox.getByRole('link', { name: /Made for me/ }).click();
+  await expect(pane.getByRole('button', { name: t.review })).toBeVisible();
+  await expect(pane).not.toContainText(t.onlyOwner('Ada Lovelace'));
 });
 
 test('a prepared mail: edited in place, held before it leaves, taken back, then sent', async () => {

@@ -181,7 +181,15 @@ test('routines: this computer offered as a place, and a mailbox granted the fold
   await lookInThemes(page, 'scheduler-permissions');
   await editor.getByRole('button', { name: t.save }).click();
   await expect(editor).toHaveCount(0);
-  const row = cloud.db.prepare('SELECT mail_grants FROM schedules').get() as { mail_grants: string };
+  const row = cloud.db.prepare('SELECT mail_grants, device_id FROM schedules').get() as {
+    mail_grants: string;
+    device_id: string | null;
+  };
   const mailbox = cloud.db.prepare('SELECT id FROM mailboxes').get() as { id: string };
   expect(JSON.parse(row.mail_grants)).toEqual([{ accountId: mailbox.id, folders: ['Receipts'] }]);
+  // Made outside any conversation, the routine still runs on this computer, the one the desktop registered.
+  const devices = cloud.db.prepare('SELECT device_id FROM devices WHERE revoked_at IS NULL').all() as {
+    device_id: string;
+  }[];
+  expect(devices.map((d) => d.device_id)).toContain(row.device_id);
 });

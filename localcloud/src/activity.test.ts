@@ -126,6 +126,36 @@ describe('a prepared mail', () => {
     expect((await call('POST', `/v1/activity/${draftId}/schedule-send`, message())).status).toBe(404);
   });
 
+  it('is sent only by the member it was made for, who is told apart once they have left', async () => {
+    const { ada, grace } = cloud.people;
+    const seeded = await fetch(`${cloud.url}/__control/activity-items`, {
+      method: 'POST',
+      body: JSON.stringify({
+        email: 'ada@vextora.test',
+        items: [
+          { kind: 'mail_draft', title: 'Mine', owner: 'ada@vextora.test', payload: { to: ['bea@school.test'] } },
+          { kind: 'mail_draft', title: 'Theirs', owner: 'grace@vextora.test', payload: { to: ['bea@school.test'] } },
+        ],
+      }),
+    });
+    const [mine, theirs] = ((await seeded.json()) as { ids: string[] }).ids as [string, string];
+    const sameWorkspace = grace!.memberships.some((g) => ada!.memberships.some((a) => a.instanceId === g.instanceId));
+
+    expect((await call('GET', `/v1/activity/${mine}`)).body.owner).toEqual({
+      id: ada!.accountId,
+      name: expect.any(String),
+    });
+    const owner = (await call('GET', `/v1/activity/${theirs}`)).body.owner;
+    expect(owner).toMatchObject({ id: grace!.accountId });
+    expect(owner.former === true).toBe(!sameWorkspace);
+
+    const refused = await call('POST', `/v1/activity/${theirs}/schedule-send`, message());
+    expect(refused).toMatchObject({ status: 403, body: { reason: 'owner_only' } });
+    const sentAtOnce = await call('POST', '/v1/mail/send', { ...message(), draftId: theirs });
+    expect(sentAtOnce).toMatchObject({ status: 403, body: { reason: 'owner_only' } });
+    expect((await call('POST', `/v1/activity/${mine}/schedule-send`, message())).status).toBe(202);
+  });
+
   it('is not held for a mailbox that is not the person’s, nor without a recipient', async () => {
     const other = await fetch(`${cloud.url}/__control/activity-items`, {
       method: 'POST',

@@ -34,6 +34,13 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS activity_items (
   last_activity_at TEXT NOT NULL
 )`;
 
+/** The table, with the columns added since it was first made. */
+function ensureActivityTable(db: Db): void {
+  db.exec(SCHEMA);
+  const columns = new Set((db.pragma('table_info(activity_items)') as { name: string }[]).map((c) => c.name));
+  if (!columns.has('owner_id')) db.exec('ALTER TABLE activity_items ADD COLUMN owner_id TEXT');
+}
+
 const TIERS = ['active', 'archive', 'trash'] as const;
 /** How long a draft's send is held, so that the person can still take it back (LOCALCLOUD_SEND_HOLD_SECONDS). */
 const sendHoldSeconds = () => {
@@ -68,9 +75,12 @@ interface Row {
   source_schedule_id: string | null;
   created_at: string;
   last_activity_at: string;
+  owner_id?: string | null;
 }
 
-function itemOf(row: Row, accountId: string) {
+type Owner = { id: string; name: string | null; former?: true };
+
+function itemOf(row: Row, accountId: string, owner: Owner | null = null) {
   return {
     id: row.id,
     kind: row.kind,
@@ -81,6 +91,7 @@ function itemOf(row: Row, accountId: string) {
     ...(row.opened_at ? { openedAt: row.opened_at } : {}),
     ...(row.assignee_id ? { assignee: { id: row.assignee_id, self: row.assignee_id === accountId } } : {}),
     ...(row.source_schedule_id ? { sourceScheduleId: row.source_schedule_id } : {}),
+    ...(owner ? { owner } : {}),
     createdAt: row.created_at,
     lastActivityAt: row.last_activity_at,
   };
@@ -95,11 +106,27 @@ const MOVES: Record<string, { from: readonly string[]; to: string }> = {
 };
 
 export function createActivityRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
-  db.exec(SCHEMA);
+  ensureActivityTable(db);
   const stamp = () => new Date(now()).toISOString();
   const byId = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM activity_items WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as
       Row | undefined;
+  /** The member a row was made for, told apart as former once they are no longer in the caller's workspace. */
+  const ownerOf = (row: Row, instanceId: string | undefined): Owner | null => {
+    if (!row.owner_id) return null;
+    const who = db
+      .prepare(
+        `SELECT TRIM(COALESCE(a.first_name, '') || ' ' || COALESCE(a.last_name, '')) AS name,
+                EXISTS (SELECT 1 FROM memberships m WHERE m.account_id = a.account_id AND m.instance_id = ?) AS member
+         FROM accounts a WHERE a.account_id = ?`,
+      )
+      .get(instanceId ?? '', row.owner_id) as { name: string; member: number } | undefined;
+    const owner: Owner = { id: row.owner_id, name: who?.name || null };
+    if (!who || who.member === 0) owner.former = true;
+    return owner;
+  };
+  const present = (row: Row, caller: Ctx['caller']) =>
+    itemOf(row, caller.accountId, ownerOf(row, caller.membership.instance_id));
 
   function act(action: string, accountId: string, id: string): 'done' | 'not_found' | 'not_here' {
     const row = byId(accountId, id);
@@ -122,7 +149,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
       const outcome = act(action, caller.accountId, params.id ?? '');
       if (outcome === 'not_found') return fail(res, 404, 'not_found', 'no such activity item');
       if (outcome === 'not_here') return fail(res, 409, 'conflict', `the item cannot be ${action}d from where it is`);
-      sendJson(res, 200, itemOf(byId(caller.accountId, params.id)!, caller.accountId));
+      sendJson(res, 200, present(byId(caller.accountId, params.id)!, caller));
     };
 
   type Payload = Record<string, unknown>;
@@ -131,6 +158,8 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
     db
       .prepare('UPDATE activity_items SET payload = ?, last_activity_at = ? WHERE id = ?')
       .run(JSON.stringify(payload), stamp(), id);
+  /** A draft made for another member is theirs to send; the account's own items name no owner. */
+  const othersDraft = (row: Row, accountId: string) => !!row.owner_id && row.owner_id !== accountId;
   const pendingDraft = (row: Row | undefined) => {
     if (!row || row.kind !== 'mail_draft') return null;
     const payload = payloadOf(row);
@@ -183,6 +212,8 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         const row = byId(caller.accountId, params.id);
         const payload = pendingDraft(row);
         if (!row || !payload) return fail(res, 404, 'not_found', 'no pending mail draft');
+        if (othersDraft(row, caller.accountId))
+          return fail(res, 403, 'forbidden', 'only its owner sends this draft', { reason: 'owner_only' });
         if (payload.scheduledSendAt) return fail(res, 409, 'conflict', 'the draft is already on its way');
         const message = ((await readJson(req)) ?? {}) as Payload;
         if (!mailboxOf(db, caller.accountId, message.accountId)) return fail(res, 404, 'not_found', 'no such mailbox');
@@ -255,7 +286,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         const headers: Record<string, string> = {};
         const last = page.at(-1);
         if (rows.length > size && last) headers.link = nextLink(url, cursorOf(last.last_activity_at, last.id));
-        sendJson(res, 200, { rows: page.map((r) => itemOf(r, caller.accountId)) }, headers);
+        sendJson(res, 200, { rows: page.map((r) => present(r, caller)) }, headers);
       },
     },
     {
@@ -273,7 +304,7 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
         sendDue(caller.accountId);
         const row = byId(caller.accountId, params.id);
         if (!row) return fail(res, 404, 'not_found', 'no such activity item');
-        sendJson(res, 200, itemOf(row, caller.accountId));
+        sendJson(res, 200, present(row, caller));
       },
     },
     { route: API_ROUTES['cadence:read'], handler: single('read') },
@@ -339,14 +370,14 @@ export function createActivityRoutes(db: Db, now: () => number): { route: CloudR
 
 /** The control road's `/__control/activity-items`: POST { email, items: [{ kind, title, ... }] } adds items. */
 export async function activityItemsControl(db: Db, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  db.exec(SCHEMA);
+  ensureActivityTable(db);
   const body = (await readJson(req)) as { email?: unknown; items?: unknown } | null;
   const account = typeof body?.email === 'string' ? accountByEmail(db, body.email) : undefined;
   if (!account || !Array.isArray(body?.items)) return fail(res, 400, 'validation', 'email and items are required');
   const ids: string[] = [];
   const insert = db.prepare(
     `INSERT INTO activity_items (id, account_id, kind, title, summary, payload, tier, opened_at, assignee_id,
-       source_schedule_id, created_at, last_activity_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       source_schedule_id, created_at, last_activity_at, owner_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const raw of body.items as Record<string, unknown>[]) {
     if (!raw || typeof raw.kind !== 'string' || typeof raw.title !== 'string') {
@@ -354,6 +385,9 @@ export async function activityItemsControl(db: Db, req: IncomingMessage, res: Se
     }
     const at = typeof raw.at === 'string' ? raw.at : new Date().toISOString();
     const id = typeof raw.id === 'string' ? raw.id : crypto.randomUUID();
+    // `owner` names the member (by e-mail) the row was made for; unknown, it is refused.
+    const owner = typeof raw.owner === 'string' ? accountByEmail(db, raw.owner) : null;
+    if (raw.owner !== undefined && !owner) return fail(res, 400, 'validation', 'owner names no account');
     insert.run(
       id,
       account.account_id,
@@ -367,6 +401,7 @@ export async function activityItemsControl(db: Db, req: IncomingMessage, res: Se
       typeof raw.sourceScheduleId === 'string' ? raw.sourceScheduleId : null,
       at,
       at,
+      owner?.account_id ?? null,
     );
     ids.push(id);
   }

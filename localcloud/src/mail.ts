@@ -75,13 +75,15 @@ function pendingDraftOf(
   db: Db,
   accountId: string,
   id: string,
-): { id: string; payload: Record<string, unknown> } | null {
+): { id: string; payload: Record<string, unknown>; othersDraft: boolean } | null {
   const row = db
-    .prepare("SELECT id, payload FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'")
-    .get(accountId, id) as { id: string; payload: string } | undefined;
+    .prepare(`SELECT id, payload, owner_id FROM activity_items WHERE account_id = ? AND id = ? AND kind = 'mail_draft'`)
+    .get(accountId, id) as { id: string; payload: string; owner_id: string | null } | undefined;
   if (!row) return null;
   const payload = JSON.parse(row.payload) as Record<string, unknown>;
-  return payload.sentAt || payload.supersededAt ? null : { id: row.id, payload };
+  if (payload.sentAt || payload.supersededAt) return null;
+  // A draft made for another member is theirs to send.
+  return { id: row.id, payload, othersDraft: row.owner_id !== null && row.owner_id !== accountId };
 }
 
 /** Keeps a mail as sent (this cloud delivers nothing) and answers its Message-ID. */
@@ -121,6 +123,8 @@ export function createMailRoutes(db: Db): { route: CloudRoute; handler: Handler 
         // A prepared mail sent at once leaves only while it is still pending, and is marked sent with it.
         const draft = typeof body.draftId === 'string' ? pendingDraftOf(db, caller.accountId, body.draftId) : null;
         if (body.draftId !== undefined && !draft) return fail(res, 409, 'conflict', 'the draft is not pending');
+        if (draft?.othersDraft)
+          return fail(res, 403, 'forbidden', 'only its owner sends this draft', { reason: 'owner_only' });
         const messageId = keepSentMail(db, caller.accountId, mailbox.id, body);
         if (draft)
           db.prepare('UPDATE activity_items SET payload = ?, last_activity_at = ? WHERE id = ?').run(

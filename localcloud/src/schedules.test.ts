@@ -59,4 +59,28 @@ describe('the schedules', () => {
   it('refuse to change a task of nobody', async () => {
     expect((await call('PATCH', '/v1/schedules/none', { name: 'x' })).status).toBe(404);
   });
+  it('binds a task to one of the caller own devices, telling its name and whether it is awake', async () => {
+    const me = await call('GET', '/v1/auth/me');
+    const membership = me.body.currentMembership.membershipId as string;
+    const seen = new Date().toISOString();
+    const insert = cloud.db.prepare(
+      `INSERT INTO devices (device_id, membership_id, thumbprint, public_jwk, platform, label, created_at, last_seen_at, revoked_at)
+       VALUES (?, ?, ?, '{}', 'linux', ?, ?, ?, ?)`,
+    );
+    insert.run('dev-own', membership, 'tp-own', 'Study laptop', seen, seen, null);
+    insert.run('dev-gone', membership, 'tp-gone', 'Old tower', seen, seen, seen);
+    insert.run('dev-other', 'someone-else', 'tp-other', 'Not mine', seen, seen, null);
+
+    const made = await call('POST', '/v1/schedules', { ...TASK, deviceId: 'dev-own' });
+    expect(made.status).toBe(201);
+    expect(made.body.machine).toEqual({ name: 'Study laptop', online: true, lastSeenAt: seen });
+    const listed = await call('GET', '/v1/schedules');
+    expect(listed.body.tasks.find((t: { id: string }) => t.id === made.body.id).machine.name).toBe('Study laptop');
+    expect((await call('POST', '/v1/schedules', TASK)).body.machine).toBeUndefined();
+
+    for (const deviceId of ['dev-gone', 'dev-other', 'nope', 42]) {
+      const refused = await call('POST', '/v1/schedules', { ...TASK, deviceId });
+      expect(refused.status, String(deviceId)).toBe(400);
+    }
+  });
 });

@@ -1,16 +1,18 @@
 // Scheduled tasks (routines) of an account: listed, created, changed, their mail grants set, and the count of
 // unread results. A task's webhook must be an absolute https address without credentials; its token is kept but
-// never answered, only announced by `webhookTokenSet`.
+// never answered, only announced by `webhookTokenSet`. A task that runs on one of the person's computers names
+// that device, which must be one of their own and not removed; the list tells its name and whether it is awake.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { webhookProblem } from '@vextora/contracts/agenda-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import { DEVICE_AWAKE_MS } from '@vextora/contracts/thread-run-contracts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 
-type Ctx = { caller: { accountId: string }; params: Record<string, string> };
+type Ctx = { caller: { accountId: string; membership: { membership_id: string } }; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS schedules (
@@ -28,7 +30,8 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS schedules (
   thread_id TEXT,
   project_id TEXT,
   mail_grants TEXT NOT NULL DEFAULT '[]',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  device_id TEXT
 )`;
 
 const KINDS = ['recurring', 'watch', 'once'];
@@ -50,9 +53,16 @@ interface Row {
   project_id: string | null;
   mail_grants: string;
   created_at: string;
+  device_id: string | null;
 }
 
-function taskOf(row: Row) {
+interface Machine {
+  name: string;
+  online: boolean;
+  lastSeenAt: string;
+}
+
+function taskOf(row: Row, machine: Machine | null = null) {
   return {
     id: row.id,
     name: row.name,
@@ -66,6 +76,7 @@ function taskOf(row: Row) {
     webhookTokenSet: row.webhook_token !== null,
     threadId: row.thread_id,
     mailGrants: JSON.parse(row.mail_grants) as unknown[],
+    ...(machine ? { machine } : {}),
     unreadCount: 0,
     nextRun: null,
   };
@@ -81,7 +92,7 @@ const isZone = (zone: unknown): zone is string => {
   }
 };
 
-type Fields = Partial<Omit<Row, 'id' | 'created_at' | 'silent'> & { silent: number }>;
+type Fields = Partial<Omit<Row, 'id' | 'created_at' | 'silent' | 'device_id'> & { silent: number }>;
 
 /** The fields of a body that may be written, or the refusal to answer. */
 function readFields(body: Record<string, unknown>, creating: boolean): Fields | { refusal: string } {
@@ -172,8 +183,26 @@ const COLUMNS = [
 
 export function createScheduleRoutes(db: Db, now: () => number): { route: CloudRoute; handler: Handler }[] {
   db.exec(SCHEMA);
+  const columns = new Set((db.pragma('table_info(schedules)') as { name: string }[]).map((c) => c.name));
+  if (!columns.has('device_id')) db.exec('ALTER TABLE schedules ADD COLUMN device_id TEXT');
   const byId = (accountId: string, id: string | undefined) =>
     db.prepare('SELECT * FROM schedules WHERE account_id = ? AND id = ?').get(accountId, id ?? '') as Row | undefined;
+  /** One of the member's own devices that is still in the workspace, or none. */
+  const ownDevice = (membershipId: string, deviceId: string) =>
+    db
+      .prepare(
+        'SELECT device_id, label, last_seen_at FROM devices WHERE device_id = ? AND membership_id = ? AND revoked_at IS NULL',
+      )
+      .get(deviceId, membershipId) as { device_id: string; label: string; last_seen_at: string } | undefined;
+  const machineOf = (row: Row): Machine | null => {
+    if (row.device_id === null) return null;
+    const device = db.prepare('SELECT label, last_seen_at FROM devices WHERE device_id = ?').get(row.device_id) as
+      { label: string; last_seen_at: string } | undefined;
+    if (!device) return null;
+    const seen = Date.parse(device.last_seen_at);
+    return { name: device.label, online: now() - seen < DEVICE_AWAKE_MS, lastSeenAt: device.last_seen_at };
+  };
+  const answer = (row: Row) => taskOf(row, machineOf(row));
   const bodyOf = async (req: IncomingMessage) => {
     const body = await readJson(req);
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
@@ -186,7 +215,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         const rows = db
           .prepare('SELECT * FROM schedules WHERE account_id = ? ORDER BY created_at, id')
           .all(caller.accountId) as Row[];
-        sendJson(res, 200, { tasks: rows.map(taskOf) });
+        sendJson(res, 200, { tasks: rows.map(answer) });
       },
     },
     {
@@ -200,13 +229,20 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         if (!body) return fail(res, 400, 'validation', 'a JSON object is required');
         const fields = readFields(body, true);
         if ('refusal' in fields) return fail(res, 400, 'validation', fields.refusal);
+        let deviceId: string | null = null;
+        if (body.deviceId !== undefined && body.deviceId !== null) {
+          const device =
+            typeof body.deviceId === 'string' ? ownDevice(caller.membership.membership_id, body.deviceId) : undefined;
+          if (!device) return fail(res, 400, 'validation', 'deviceId must name one of your own devices');
+          deviceId = device.device_id;
+        }
         const id = crypto.randomUUID();
         const row = { silent: 0, mail_grants: '[]', ...fields };
         db.prepare(
-          `INSERT INTO schedules (id, account_id, created_at, ${COLUMNS.join(', ')})
-           VALUES (?, ?, ?, ${COLUMNS.map(() => '?').join(', ')})`,
-        ).run(id, caller.accountId, new Date(now()).toISOString(), ...COLUMNS.map((c) => row[c] ?? null));
-        sendJson(res, 201, taskOf(byId(caller.accountId, id)!));
+          `INSERT INTO schedules (id, account_id, created_at, device_id, ${COLUMNS.join(', ')})
+           VALUES (?, ?, ?, ?, ${COLUMNS.map(() => '?').join(', ')})`,
+        ).run(id, caller.accountId, new Date(now()).toISOString(), deviceId, ...COLUMNS.map((c) => row[c] ?? null));
+        sendJson(res, 201, answer(byId(caller.accountId, id)!));
       },
     },
     {
@@ -224,7 +260,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
             params.taskId,
           );
         }
-        sendJson(res, 200, taskOf(byId(caller.accountId, params.taskId)!));
+        sendJson(res, 200, answer(byId(caller.accountId, params.taskId)!));
       },
     },
     {
@@ -235,7 +271,7 @@ export function createScheduleRoutes(db: Db, now: () => number): { route: CloudR
         const grants = grantsOf(body?.grants);
         if (grants === null) return fail(res, 400, 'validation', 'grants must list accountId and folders');
         db.prepare('UPDATE schedules SET mail_grants = ? WHERE id = ?').run(JSON.stringify(grants), params.taskId);
-        sendJson(res, 200, taskOf(byId(caller.accountId, params.taskId)!));
+        sendJson(res, 200, answer(byId(caller.accountId, params.taskId)!));
       },
     },
   ];

@@ -10,6 +10,7 @@ import {
   kindBadgeOf,
   lastEventOf,
   mailMovesOf,
+  maySendDraft,
   synthesisCountsOf,
   synthesisTitle,
   threadHrefOf,
@@ -164,5 +165,18 @@ describe('row presentation', () => {
     );
     if (expected === null) expect(got).toBeNull();
     else expect(got).toMatchObject({ ...expected, at: 5 });
+  });
+});
+
+describe('who may send a draft', () => {
+  it.each([
+    ['no owner named: the account is the person own', null, 'm1', true],
+    ['the person owns it', { id: 'm1', name: 'Ana' }, 'm1', true],
+    ['another member owns it', { id: 'm2', name: 'Bo' }, 'm1', false],
+    ['a member who has left owns it', { id: 'm1', name: 'Ana', former: true as const }, 'm1', false],
+    ['an owner without id', { id: null, name: 'Bo' }, 'm1', false],
+    ['the person member id is not known yet', { id: 'm1', name: 'Ana' }, null, false],
+  ])('%s', (_case, owner, memberId, may) => {
+    expect(maySendDraft(item('mail_draft', {}, { owner }), memberId)).toBe(may);
   });
 });

@@ -48,6 +48,22 @@ export function isPendingDraft(item: Pick<ActivityItem, 'kind' | 'payload'>): bo
   return filled(p.sentAt) === null && filled(p.supersededAt) === null;
 }
 
+/** The person's member id in the workspace: the signed-in account's id, none while it is not known. */
+export function memberIdOf(user: Record<string, unknown> | null): string | null {
+  return typeof user?.userId === 'string' && user.userId !== '' ? user.userId : null;
+}
+
+/**
+ * Whether the person may send a draft: one made for their own account (no owner named), or one whose owner is
+ * them. A draft of someone else, or of a member who has left, is theirs to send, not the person's.
+ */
+export function maySendDraft(item: Pick<ActivityItem, 'owner'>, memberId: string | null): boolean {
+  const owner = item.owner;
+  if (!owner) return true;
+  if (owner.former === true) return false;
+  return owner.id !== null && memberId !== null && owner.id === memberId;
+}
+
 export const supersededAtOf = (item: Pick<ActivityItem, 'payload'>) => filled(payloadOf(item).supersededAt);
 
 /** A draft that left or was overtaken reads as a mail. */

@@ -2,9 +2,11 @@ import '../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { activity as en } from '../foundation/i18n/catalogues/en/activity.ts';
+import { compose as enCompose } from '../foundation/i18n/catalogues/en/compose.ts';
 import { setLocale, switchLocale } from '../foundation/i18n/index.ts';
 import { fakeDesktop } from '../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../foundation/testing/api-stub-control.ts';
+import MailComposer from './MailComposer.svelte';
 import MailDraftPane from './MailDraftPane.svelte';
 import type { ActivityItem } from './activity-items.ts';
 
@@ -129,5 +131,40 @@ describe('the mail draft pane', () => {
     expect(root.textContent).toContain(en.draftFormerAuthor);
     expect(root.textContent).toContain('Only Carl can send this draft.');
     expect(button(root, en.draftReview)).toBeUndefined();
+  });
+  it('says so in place when the editor cannot be fetched, and opens it on the next try', async () => {
+    let attempts = 0;
+    const loadComposer = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk gone');
+      return MailComposer;
+    };
+    const root = render(MailDraftPane, { item, canSend: true, loadComposer });
+    button(root, en.draftReview)!.click();
+    await until(() => root.querySelector('[role="alert"]')?.textContent?.includes(enCompose.openFailed));
+    expect(button(root, 'Send')).toBeUndefined();
+    button(root, en.draftReview)!.click();
+    await until(() => button(root, 'Send'));
+    expect(root.textContent).not.toContain(enCompose.openFailed);
+  });
+
+  it.each([
+    ['dismiss', ['read', 'dismiss'], 1],
+    ['no dismiss', ['read'], 0],
+  ])('offers to throw the draft away only where it may be dismissed (%s)', async (_case, gestures, shown) => {
+    let discarded = 0;
+    const root = render(MailDraftPane, { item, canSend: true, gestures, onDiscard: () => (discarded += 1) });
+    button(root, en.draftReview)!.click();
+    await until(() => button(root, 'Send'));
+    const discard = button(root, enCompose.discard);
+    expect(discard ? 1 : 0).toBe(shown);
+    discard?.click();
+    expect(discarded).toBe(shown);
+  });
+
+  it('tells the time a draft left in the zone it is given', async () => {
+    const sent = { ...item, payload: { ...item.payload, sentAt: '2025-03-10T23:30:00Z' } } as ActivityItem;
+    const root = render(MailDraftPane, { item: sent, canSend: true, zone: 'Asia/Tokyo' });
+    expect(root.querySelector('[data-mail-draft="sent"]')!.textContent).toContain('Mar 11, 2025');
   });
 });

@@ -177,4 +177,14 @@ describe('where a task runs', () => {
     await saveSchedulerTask(draft, { invoke: r.invoke, mailOffered: true, threadId: 't9' });
     expect(r.calls[0]![1]).toMatchObject({ threadId: 't9', mailGrants: [{ accountId: 'a', folders: ['INBOX'] }] });
   });
+
+  it('a new task run on this computer names it even without a conversation; a stored one never moves', async () => {
+    const r = recorder();
+    const draft: TaskDraft = { ...emptyTaskDraft('UTC'), name: 'N', objective: 'O' };
+    await saveSchedulerTask(draft, { invoke: r.invoke, mailOffered: false, deviceId: 'dev-1' });
+    expect(r.calls[0]![1]).toMatchObject({ deviceId: 'dev-1' });
+    expect(r.calls[0]![1]).not.toHaveProperty('threadId');
+    await saveSchedulerTask({ ...draft, id: 'task-1' }, { invoke: r.invoke, mailOffered: false, deviceId: 'dev-1' });
+    expect(JSON.stringify(r.calls[1]![1])).not.toContain('dev-1');
+  });
 });

@@ -178,6 +178,8 @@ export interface SaveContext {
   mailOffered: boolean;
   /** The conversation a new task joins, when it runs where the task will. */
   threadId?: string | null;
+  /** This computer, for a new task that runs here. */
+  deviceId?: string | null;
 }
 
 export type SaveOutcome =
@@ -229,6 +231,7 @@ export async function saveSchedulerTask(draft: TaskDraft, context: SaveContext):
       silent: draft.silent,
       kind,
       ...(context.threadId ? { threadId: context.threadId } : {}),
+      ...(context.deviceId ? { deviceId: context.deviceId } : {}),
       ...(hookUrl !== '' ? { webhookUrl: hookUrl } : {}),
       ...(hookToken !== '' ? { webhookToken: hookToken } : {}),
       ...(context.mailOffered && grants.length > 0 ? { mailGrants: grants } : {}),

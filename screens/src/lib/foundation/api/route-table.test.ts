@@ -185,6 +185,16 @@ describe('rows whose answers are fixed', () => {
     expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({ cron: '0 9 * * 1', state: 'active' });
   });
 
+  it('creates a task with the computer it runs on, and nothing the route does not name', async () => {
+    await invoke('scheduler:create', { name: 'N', cronExpression: '0 8 * * *', enabled: true, deviceId: 'd1', x: 1 });
+    expect(JSON.parse((await control.log()).at(-1)!.body)).toEqual({
+      name: 'N',
+      cron: '0 8 * * *',
+      state: 'active',
+      deviceId: 'd1',
+    });
+  });
+
   it('asks for library attachments by bare ids and gives each line the id the screens asked with', async () => {
     await control.script('/v1/mail/attachments', [
       {

@@ -481,7 +481,8 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'scheduler:create': api('scheduler:create', {
       body: (args) => ({
         ...schedulerFields(args),
-        ...pickGiven(args, ['threadId', 'projectId', 'mailGrants']),
+        // A task that runs on this computer names it; the cloud checks it is one of the person's own.
+        ...pickGiven(args, ['threadId', 'projectId', 'mailGrants', 'deviceId']),
       }),
       transform: mapScheduledTask,
     }),

@@ -95,6 +95,7 @@ export const compose = {
     formatAudio: 'Wird als Audiodatei versendet',
     formatAudioExt: 'Wird als {{ext}}-Audiodatei versendet',
   },
+  openFailed: 'Der Editor konnte nicht geöffnet werden. Versuchen Sie es erneut.',
   popOut: 'In einem Fenster öffnen',
   editingElsewhere: 'Der Entwurf ist in einem Fenster geöffnet.',
   showHere: 'Hier anzeigen',

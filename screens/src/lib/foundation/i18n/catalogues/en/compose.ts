@@ -94,6 +94,7 @@ export const compose = {
     formatAudio: 'Goes as an audio file',
     formatAudioExt: 'Goes as a {{ext}} audio file',
   },
+  openFailed: "The editor couldn't be opened. Try again.",
   popOut: 'Open in a window',
   editingElsewhere: 'The draft is open in a window.',
   showHere: 'Show here',

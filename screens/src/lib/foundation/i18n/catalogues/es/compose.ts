@@ -94,6 +94,7 @@ export const compose = {
     formatAudio: 'Se envía como archivo de audio',
     formatAudioExt: 'Se envía como audio {{ext}}',
   },
+  openFailed: 'No se ha podido abrir el editor. Vuelve a intentarlo.',
   popOut: 'Abrir en una ventana',
   editingElsewhere: 'El borrador está abierto en una ventana.',
   showHere: 'Mostrar aquí',

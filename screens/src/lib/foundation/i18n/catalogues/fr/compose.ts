@@ -95,6 +95,7 @@ export const compose = {
     formatAudio: 'Part en fichier audio',
     formatAudioExt: 'Part en fichier audio {{ext}}',
   },
+  openFailed: 'Impossible d’ouvrir l’éditeur. Réessayez.',
   popOut: 'Ouvrir dans une fenêtre',
   editingElsewhere: 'Le brouillon est ouvert dans une fenêtre.',
   showHere: 'Afficher ici',

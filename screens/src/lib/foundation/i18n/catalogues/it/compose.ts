@@ -94,6 +94,7 @@ export const compose = {
     formatAudio: 'Parte come file audio',
     formatAudioExt: 'Parte come file audio {{ext}}',
   },
+  openFailed: 'Impossibile aprire l’editor. Riprova.',
   popOut: 'Apri in una finestra',
   editingElsewhere: 'La bozza è aperta in una finestra.',
   showHere: 'Mostra qui',

@@ -94,6 +94,7 @@ export const compose = {
     formatAudio: 'Segue como ficheiro de áudio',
     formatAudioExt: 'Segue como áudio {{ext}}',
   },
+  openFailed: 'Não foi possível abrir o editor. Tente novamente.',
   popOut: 'Abrir numa janela',
   editingElsewhere: 'O rascunho está aberto numa janela.',
   showHere: 'Mostrar aqui',
