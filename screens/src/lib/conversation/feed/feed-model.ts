@@ -22,6 +22,10 @@ export interface UserEntry {
   attachments?: FeedAttachment[];
   /** True while the turn is being sent: the person's own copy, before the stored one. */
   pending?: boolean;
+  /** The assistant that handed this turn on to the agent, when one did. */
+  handedOffBy?: string;
+  /** The artifact the person commented on with this turn. */
+  commentedOn?: { artifactId: string; title: string; zone?: unknown };
 }
 
 export interface AssistantEntry {
@@ -35,6 +39,20 @@ export interface AssistantEntry {
   stepIds: string[];
   /** The files the answer carries. */
   attachments?: FeedAttachment[];
+  /** True when the message holds what a failed run had drafted, not an answer. */
+  failedRunDrafts?: boolean;
+}
+
+/** A note a run delivered to the thread. */
+export interface InfoEntry {
+  kind: 'info';
+  id: string;
+  runId?: string;
+  nodeId: 'message.info';
+  content: string;
+  /** True when the same words already streamed as prose. */
+  alreadyStreamed?: boolean;
+  timestamp: number;
 }
 
 export interface StreamEntry {
@@ -205,7 +223,8 @@ export type FeedEntry =
   | DelegationEntry
   | WebcrawlEntry
   | ReportEntry
-  | AgentNoteEntry;
+  | AgentNoteEntry
+  | InfoEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -229,6 +248,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `reread:${entry.id}`;
     case 'memory':
       return `memory:${entry.id}`;
+    case 'info':
+      return `info:${entry.id}`;
     case 'unfinished':
       return `unfinished:${entry.id}`;
     case 'subagents':

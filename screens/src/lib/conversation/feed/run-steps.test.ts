@@ -169,6 +169,64 @@ describe('placing what a step launched', () => {
   });
 });
 
+describe('notes a run delivered', () => {
+  const effect = (payload: unknown, createdAt = '2027-01-01T10:00:00Z') =>
+    readStoredEvent({ runId: 'run-1', eventType: 'channel.effect_delivered', createdAt, payload })!;
+
+  it.each([
+    [
+      { nodeId: 'message.info', content: 'Saved.', id: 'e1' },
+      { id: 'e1', runId: 'run-1', content: 'Saved.' },
+    ],
+    [JSON.stringify({ nodeId: 'message.info', content: 'Saved.', alreadyStreamed: true }), { alreadyStreamed: true }],
+    [{ nodeId: 'message.info', content: 'Saved.', alreadyStreamed: 'yes' }, { content: 'Saved.' }],
+    [{ nodeId: 'message.info', content: '   ' }, null],
+    [{ nodeId: 'file.write', content: 'Saved.' }, null],
+    ['{not json', null],
+  ])('reads %j', (payload, expected) => {
+    const notes = historyEntries([], [effect(payload)]).filter((e) => e.kind === 'info');
+    if (expected === null) return expect(notes).toEqual([]);
+    expect(notes).toMatchObject([{ kind: 'info', timestamp: Date.parse('2027-01-01T10:00:00Z'), ...expected }]);
+    if (!('alreadyStreamed' in expected)) expect(notes[0]).not.toHaveProperty('alreadyStreamed');
+  });
+
+  it('takes the current time when the event has none it can read', () => {
+    const [note] = historyEntries([], [effect({ nodeId: 'message.info', content: 'Hi' }, 'soon')]);
+    expect(note!.timestamp).toBeGreaterThan(Date.parse('2026-01-01'));
+  });
+});
+
+describe('who a turn came from and what a message holds', () => {
+  const row = (role: string, metadata: Record<string, unknown>) => ({
+    id: 'm1',
+    role,
+    runId: 'run-1',
+    content: 'Text',
+    createdAt: '2027-01-01T10:00:00Z',
+    metadata,
+  });
+
+  it.each([
+    ['user', { handedOffBy: 'Scout' }, { handedOffBy: 'Scout' }],
+    [
+      'user',
+      { commentedOn: { artifactId: 'a1', title: 'Plan', zone: { line: 3 } } },
+      { commentedOn: { artifactId: 'a1', title: 'Plan', zone: { line: 3 } } },
+    ],
+    ['assistant', { failedRunDrafts: true }, { failedRunDrafts: true }],
+  ])('a %s message keeps %j', (role, metadata, expected) => {
+    expect(messageEntryOf(row(role, metadata))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['user', { handedOffBy: '', commentedOn: { title: 'no artifact' } }, ['handedOffBy', 'commentedOn']],
+    ['assistant', { failedRunDrafts: 'true' }, ['failedRunDrafts']],
+  ])('a %s message without readable fields carries none of them', (role, metadata, absent) => {
+    const entry = messageEntryOf(row(role, metadata));
+    for (const field of absent) expect(entry).not.toHaveProperty(field);
+  });
+});
+
 describe('steps read back from the history', () => {
   const stored = (eventType: string, payload: Record<string, unknown>, at: number) =>
     readStoredEvent({
