@@ -208,6 +208,22 @@ export interface ReportEntry {
   timestamp: number;
 }
 
+/** A version an artifact gained (or that was undone): one entry per artifact version. */
+export interface MutationEntry {
+  kind: 'mutation';
+  /** "mut:" + artifact id + ":" + version. */
+  id: string;
+  artifactId: string;
+  artifactTitle: string;
+  fromVersion: number;
+  toVersion: number;
+  opType: string;
+  summary: string;
+  diffSummary?: Record<string, unknown>;
+  undone: boolean;
+  timestamp: number;
+}
+
 export type FeedEntry =
   | UserEntry
   | AssistantEntry
@@ -224,7 +240,8 @@ export type FeedEntry =
   | WebcrawlEntry
   | ReportEntry
   | AgentNoteEntry
-  | InfoEntry;
+  | InfoEntry
+  | MutationEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;

@@ -28,6 +28,7 @@ import {
   type FeedEntry,
   type FlowEntry,
   type InfoEntry,
+  type MutationEntry,
   type StreamEntry,
   type UserEntry,
 } from './feed-model.ts';
@@ -259,6 +260,33 @@ export function infoEntryOf(
     content: payload.content,
     ...(payload.alreadyStreamed === true ? { alreadyStreamed: true } : {}),
     timestamp,
+  };
+}
+
+const version = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+
+/**
+ * An artifact's new version as its entry, keyed by artifact and version so that one version gives one entry; null
+ * without an artifact or a readable target version. A version before the first counts from the one before it.
+ */
+export function mutationEntryOf(payload: Record<string, unknown>, at: number, now = Date.now()): MutationEntry | null {
+  const artifactId = text(payload.artifactId);
+  const toVersion = version(payload.toVersion) ?? version(payload.version);
+  if (!artifactId || toVersion === undefined) return null;
+  const diff = payloadOf(payload.diffSummary);
+  return {
+    kind: 'mutation',
+    id: `mut:${artifactId}:${toVersion}`,
+    artifactId,
+    artifactTitle: text(payload.artifactTitle) ?? text(payload.title) ?? '',
+    fromVersion: version(payload.fromVersion) ?? Math.max(0, toVersion - 1),
+    toVersion,
+    opType: text(payload.opType) ?? 'snapshot',
+    summary: typeof payload.summary === 'string' ? payload.summary : '',
+    ...(Object.keys(diff).length > 0 ? { diffSummary: diff } : {}),
+    undone: payload.undone === true,
+    timestamp: Number.isFinite(at) ? at : now,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredEvent } from '../run/run-events.ts';
-import { historyEntries, messageEntryOf } from './run-feed.ts';
+import { historyEntries, mapAccess, messageEntryOf, mutationEntryOf } from './run-feed.ts';
+import type { FeedEntry } from './feed-model.ts';
 import {
   delegatedOf,
   delegationBlock,
@@ -193,6 +194,35 @@ describe('notes a run delivered', () => {
   it('takes the current time when the event has none it can read', () => {
     const [note] = historyEntries([], [effect({ nodeId: 'message.info', content: 'Hi' }, 'soon')]);
     expect(note!.timestamp).toBeGreaterThan(Date.parse('2026-01-01'));
+  });
+});
+
+describe('an artifact’s new version', () => {
+  it.each([
+    [
+      { artifactId: 'art_1', fromVersion: 2, toVersion: 3, summary: 'Retitled', opType: 'patch', title: 'Plan' },
+      { id: 'mut:art_1:3', fromVersion: 2, opType: 'patch', artifactTitle: 'Plan', undone: false },
+    ],
+    [
+      { artifactId: 'art_1', version: 1, undone: true },
+      { id: 'mut:art_1:1', fromVersion: 0, opType: 'snapshot', undone: true },
+    ],
+    [{ artifactId: 'art_1', toVersion: 2.5 }, null],
+    [{ toVersion: 2 }, null],
+  ])('reads %j', (payload, expected) => {
+    const entry = mutationEntryOf(payload, 10);
+    if (expected === null) expect(entry).toBeNull();
+    else expect(entry).toMatchObject({ kind: 'mutation', timestamp: 10, ...expected });
+  });
+
+  it('keys one artifact version as one entry', () => {
+    const map = new Map<string, FeedEntry>();
+    const feed = mapAccess(map);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 2, summary: 'one' }, 1)!);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 2, summary: 'again' }, 2)!);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 3 }, 3)!);
+    expect([...map.keys()]).toEqual(['msg:mut:a:2', 'msg:mut:a:3']);
+    expect(map.get('msg:mut:a:2')).toMatchObject({ summary: 'again' });
   });
 });
 
