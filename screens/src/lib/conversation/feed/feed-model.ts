@@ -22,6 +22,10 @@ export interface UserEntry {
   attachments?: FeedAttachment[];
   /** True while the turn is being sent: the person's own copy, before the stored one. */
   pending?: boolean;
+  /** The assistant that handed this turn on to the agent, when one did. */
+  handedOffBy?: string;
+  /** The artifact the person commented on with this turn. */
+  commentedOn?: { artifactId: string; title: string; zone?: unknown };
 }
 
 export interface AssistantEntry {
@@ -35,6 +39,20 @@ export interface AssistantEntry {
   stepIds: string[];
   /** The files the answer carries. */
   attachments?: FeedAttachment[];
+  /** True when the message holds what a failed run had drafted, not an answer. */
+  failedRunDrafts?: boolean;
+}
+
+/** A note a run delivered to the thread. */
+export interface InfoEntry {
+  kind: 'info';
+  id: string;
+  runId?: string;
+  nodeId: 'message.info';
+  content: string;
+  /** True when the same words already streamed as prose. */
+  alreadyStreamed?: boolean;
+  timestamp: number;
 }
 
 export interface StreamEntry {
@@ -190,6 +208,22 @@ export interface ReportEntry {
   timestamp: number;
 }
 
+/** A version an artifact gained (or that was undone): one entry per artifact version. */
+export interface MutationEntry {
+  kind: 'mutation';
+  /** "mut:" + artifact id + ":" + version. */
+  id: string;
+  artifactId: string;
+  artifactTitle: string;
+  fromVersion: number;
+  toVersion: number;
+  opType: string;
+  summary: string;
+  diffSummary?: Record<string, unknown>;
+  undone: boolean;
+  timestamp: number;
+}
+
 export type FeedEntry =
   | UserEntry
   | AssistantEntry
@@ -205,7 +239,9 @@ export type FeedEntry =
   | DelegationEntry
   | WebcrawlEntry
   | ReportEntry
-  | AgentNoteEntry;
+  | AgentNoteEntry
+  | InfoEntry
+  | MutationEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -229,6 +265,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `reread:${entry.id}`;
     case 'memory':
       return `memory:${entry.id}`;
+    case 'info':
+      return `info:${entry.id}`;
     case 'unfinished':
       return `unfinished:${entry.id}`;
     case 'subagents':

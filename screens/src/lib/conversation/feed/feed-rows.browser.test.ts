@@ -93,6 +93,26 @@ describe('the rows of the feed', () => {
     );
   });
 
+  it('draws a note a run delivered as its plain words, and none when the words already streamed', () => {
+    const note = (alreadyStreamed: boolean) =>
+      render(FeedRow, {
+        entry: {
+          kind: 'info',
+          id: 'n1',
+          nodeId: 'message.info',
+          content: '<b>Saved</b>',
+          alreadyStreamed,
+          timestamp: 1,
+        },
+        now: 0,
+      });
+    const shown = note(false);
+    expect(shown.innerHTML).toContain('<!--feed:info%3An1-->');
+    expect(shown.querySelector('[data-testid="info-note"]')?.textContent).toBe('<b>Saved</b>');
+    expect(shown.querySelector('b')).toBeNull();
+    expect(note(true).querySelector('[data-testid="info-note"]')).toBeNull();
+  });
+
   it('opens the file a step names, and each file chip, in the thread file page', () => {
     const map = new Map<string, FeedEntry>();
     foldStepEvent(mapAccess(map), {

@@ -27,6 +27,8 @@ import {
   type FeedAttachment,
   type FeedEntry,
   type FlowEntry,
+  type InfoEntry,
+  type MutationEntry,
   type StreamEntry,
   type UserEntry,
 } from './feed-model.ts';
@@ -237,6 +239,65 @@ export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: numbe
   return true;
 }
 
+/**
+ * A delivered effect as a note of the run, when it is one: its node is "message.info" and its words are not blank.
+ * Stored and live effects both pass through here.
+ */
+export function infoEntryOf(
+  payload: Record<string, unknown>,
+  runId: unknown,
+  at: number,
+  now = Date.now(),
+): InfoEntry | null {
+  if (payload.nodeId !== 'message.info' || typeof payload.content !== 'string' || payload.content.trim() === '')
+    return null;
+  const timestamp = Number.isFinite(at) ? at : now;
+  return {
+    kind: 'info',
+    id: text(payload.id) ?? `${text(runId) ?? 'run'}:${timestamp}`,
+    ...(text(runId) ? { runId: text(runId) } : {}),
+    nodeId: 'message.info',
+    content: payload.content,
+    ...(payload.alreadyStreamed === true ? { alreadyStreamed: true } : {}),
+    timestamp,
+  };
+}
+
+const version = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+
+/**
+ * An artifact's new version as its entry, keyed by artifact and version so that one version gives one entry; null
+ * without an artifact or a readable target version. A version before the first counts from the one before it.
+ */
+export function mutationEntryOf(payload: Record<string, unknown>, at: number, now = Date.now()): MutationEntry | null {
+  const artifactId = text(payload.artifactId);
+  const toVersion = version(payload.toVersion) ?? version(payload.version);
+  if (!artifactId || toVersion === undefined) return null;
+  const diff = payloadOf(payload.diffSummary);
+  return {
+    kind: 'mutation',
+    id: `mut:${artifactId}:${toVersion}`,
+    artifactId,
+    artifactTitle: text(payload.artifactTitle) ?? text(payload.title) ?? '',
+    fromVersion: version(payload.fromVersion) ?? Math.max(0, toVersion - 1),
+    toVersion,
+    opType: text(payload.opType) ?? 'snapshot',
+    summary: typeof payload.summary === 'string' ? payload.summary : '',
+    ...(Object.keys(diff).length > 0 ? { diffSummary: diff } : {}),
+    undone: payload.undone === true,
+    timestamp: Number.isFinite(at) ? at : now,
+  };
+}
+
+/** A stored or live "channel.effect_delivered" event as its note; answers whether it took the event. */
+export function foldInfoEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  if (event.eventType !== 'channel.effect_delivered') return false;
+  const entry = infoEntryOf(event.payload, event.runId, event.at, now);
+  if (entry) feed.upsert(entry);
+  return true;
+}
+
 /** A map's three operations over a plain Map, for building entries outside a thread's store. */
 export function mapAccess(map: Map<string, FeedEntry>): FeedAccess {
   return {
@@ -299,7 +360,25 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   const timestamp = Number.isFinite(parsed) ? parsed : 0;
   if (row.role === 'user') {
     const attachments = attachmentsOf(metadata);
-    return { kind: 'user', id, content, timestamp, ...(attachments ? { attachments } : {}) };
+    const commented = payloadOf(metadata.commentedOn);
+    const artifactId = text(commented.artifactId);
+    return {
+      kind: 'user',
+      id,
+      content,
+      timestamp,
+      ...(attachments ? { attachments } : {}),
+      ...(text(metadata.handedOffBy) ? { handedOffBy: text(metadata.handedOffBy) } : {}),
+      ...(artifactId
+        ? {
+            commentedOn: {
+              artifactId,
+              title: text(commented.title) ?? '',
+              ...(commented.zone !== undefined ? { zone: commented.zone } : {}),
+            },
+          }
+        : {}),
+    };
   }
   if (row.role === 'system') {
     const note = agentNotificationOf(content, metadata);
@@ -321,6 +400,7 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
     variant: 'result',
     stepIds: [...new Set(steps)],
     ...(attachments ? { attachments } : {}),
+    ...(metadata.failedRunDrafts === true ? { failedRunDrafts: true } : {}),
   };
 }
 
@@ -358,7 +438,12 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   }
   const access = mapAccess(map);
   for (const event of events)
-    if (!foldRunFailure(access, event) && !foldChainEvent(access, event) && !foldCardEvent(access, event))
+    if (
+      !foldRunFailure(access, event) &&
+      !foldInfoEvent(access, event) &&
+      !foldChainEvent(access, event) &&
+      !foldCardEvent(access, event)
+    )
       foldStepEvent(access, event);
   for (const chip of stepChipsOf(events)) if (!map.has(feedKeyOf(chip))) map.set(feedKeyOf(chip), chip);
   // Which memories each run drew on, or why it drew on none.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredEvent } from '../run/run-events.ts';
-import { historyEntries, messageEntryOf } from './run-feed.ts';
+import { historyEntries, mapAccess, messageEntryOf, mutationEntryOf } from './run-feed.ts';
+import type { FeedEntry } from './feed-model.ts';
 import {
   delegatedOf,
   delegationBlock,
@@ -166,6 +167,93 @@ describe('placing what a step launched', () => {
       { kind: 'delegation', parentStepId: 's1' },
     ];
     expect(withChildrenAtSteps(list)).toEqual([list[0], list[2], list[4], list[1], list[3]]);
+  });
+});
+
+describe('notes a run delivered', () => {
+  const effect = (payload: unknown, createdAt = '2027-01-01T10:00:00Z') =>
+    readStoredEvent({ runId: 'run-1', eventType: 'channel.effect_delivered', createdAt, payload })!;
+
+  it.each([
+    [
+      { nodeId: 'message.info', content: 'Saved.', id: 'e1' },
+      { id: 'e1', runId: 'run-1', content: 'Saved.' },
+    ],
+    [JSON.stringify({ nodeId: 'message.info', content: 'Saved.', alreadyStreamed: true }), { alreadyStreamed: true }],
+    [{ nodeId: 'message.info', content: 'Saved.', alreadyStreamed: 'yes' }, { content: 'Saved.' }],
+    [{ nodeId: 'message.info', content: '   ' }, null],
+    [{ nodeId: 'file.write', content: 'Saved.' }, null],
+    ['{not json', null],
+  ])('reads %j', (payload, expected) => {
+    const notes = historyEntries([], [effect(payload)]).filter((e) => e.kind === 'info');
+    if (expected === null) return expect(notes).toEqual([]);
+    expect(notes).toMatchObject([{ kind: 'info', timestamp: Date.parse('2027-01-01T10:00:00Z'), ...expected }]);
+    if (!('alreadyStreamed' in expected)) expect(notes[0]).not.toHaveProperty('alreadyStreamed');
+  });
+
+  it('takes the current time when the event has none it can read', () => {
+    const [note] = historyEntries([], [effect({ nodeId: 'message.info', content: 'Hi' }, 'soon')]);
+    expect(note!.timestamp).toBeGreaterThan(Date.parse('2026-01-01'));
+  });
+});
+
+describe('an artifact’s new version', () => {
+  it.each([
+    [
+      { artifactId: 'art_1', fromVersion: 2, toVersion: 3, summary: 'Retitled', opType: 'patch', title: 'Plan' },
+      { id: 'mut:art_1:3', fromVersion: 2, opType: 'patch', artifactTitle: 'Plan', undone: false },
+    ],
+    [
+      { artifactId: 'art_1', version: 1, undone: true },
+      { id: 'mut:art_1:1', fromVersion: 0, opType: 'snapshot', undone: true },
+    ],
+    [{ artifactId: 'art_1', toVersion: 2.5 }, null],
+    [{ toVersion: 2 }, null],
+  ])('reads %j', (payload, expected) => {
+    const entry = mutationEntryOf(payload, 10);
+    if (expected === null) expect(entry).toBeNull();
+    else expect(entry).toMatchObject({ kind: 'mutation', timestamp: 10, ...expected });
+  });
+
+  it('keys one artifact version as one entry', () => {
+    const map = new Map<string, FeedEntry>();
+    const feed = mapAccess(map);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 2, summary: 'one' }, 1)!);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 2, summary: 'again' }, 2)!);
+    feed.upsert(mutationEntryOf({ artifactId: 'a', toVersion: 3 }, 3)!);
+    expect([...map.keys()]).toEqual(['msg:mut:a:2', 'msg:mut:a:3']);
+    expect(map.get('msg:mut:a:2')).toMatchObject({ summary: 'again' });
+  });
+});
+
+describe('who a turn came from and what a message holds', () => {
+  const row = (role: string, metadata: Record<string, unknown>) => ({
+    id: 'm1',
+    role,
+    runId: 'run-1',
+    content: 'Text',
+    createdAt: '2027-01-01T10:00:00Z',
+    metadata,
+  });
+
+  it.each([
+    ['user', { handedOffBy: 'Scout' }, { handedOffBy: 'Scout' }],
+    [
+      'user',
+      { commentedOn: { artifactId: 'a1', title: 'Plan', zone: { line: 3 } } },
+      { commentedOn: { artifactId: 'a1', title: 'Plan', zone: { line: 3 } } },
+    ],
+    ['assistant', { failedRunDrafts: true }, { failedRunDrafts: true }],
+  ])('a %s message keeps %j', (role, metadata, expected) => {
+    expect(messageEntryOf(row(role, metadata))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['user', { handedOffBy: '', commentedOn: { title: 'no artifact' } }, ['handedOffBy', 'commentedOn']],
+    ['assistant', { failedRunDrafts: 'true' }, ['failedRunDrafts']],
+  ])('a %s message without readable fields carries none of them', (role, metadata, absent) => {
+    const entry = messageEntryOf(row(role, metadata));
+    for (const field of absent) expect(entry).not.toHaveProperty(field);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { interpolate } from '$lib/foundation/i18n';
 import { en } from '$lib/foundation/i18n/catalogues/en.ts';
 import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
-import { runPhaseLabel, storageHeldNote, toolLabelOf } from './run-notes.ts';
+import { roleLabelOf, runPhaseLabel, storageHeldNote, toolLabelOf } from './run-notes.ts';
 
 // The English catalogue itself, so that a missing key or a broken plural shows here.
 function lookup(key: string): string | undefined {
@@ -64,5 +64,17 @@ describe('the label of a tool', () => {
     ['__', '__'],
   ])('%s reads %s', (name, label) => {
     expect(toolLabelOf(name)).toBe(label);
+  });
+});
+
+describe('an agent’s role as a label', () => {
+  it.each([
+    ['code_reviewer', 'Code reviewer'],
+    ['research-lead', 'Research lead'],
+    // A role keeps its dots: only a tool's name has namespaces.
+    ['qa.lead', 'Qa.lead'],
+    ['_', '_'],
+  ])('%s reads %s', (role, label) => {
+    expect(roleLabelOf(role)).toBe(label);
   });
 });

@@ -47,8 +47,18 @@ export function storageHeldNote(payload: Record<string, unknown>, t: Translate, 
   return ` ${t('runChain.notice.storageHeld', { size, when })}`;
 }
 
-/** A tool's name as a label: its last namespace part, with words in place of underscores and a capital first. */
+/** A machine name as words: underscores and dashes read as spaces, with a capital first; a name of none stays. */
+function wordsLabel(name: string, raw: string): string {
+  const words = name.replace(/[_-]+/g, ' ').trim();
+  return words === '' ? raw : words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** A tool's name as a label: its last namespace part, in words. */
 export function toolLabelOf(toolName: string): string {
-  const name = (toolName.split('.').pop() ?? toolName).replace(/[_-]+/g, ' ').trim();
-  return name === '' ? toolName : name.charAt(0).toUpperCase() + name.slice(1);
+  return wordsLabel(toolName.split('.').pop() ?? toolName, toolName);
+}
+
+/** The role an agent plays ("code_reviewer", "research-lead") as a label, in words. */
+export function roleLabelOf(role: string): string {
+  return wordsLabel(role, role);
 }

@@ -429,4 +429,36 @@ describe('a row that waits on a background task', () => {
     const live: ToolRow = { toolName: 'bash', live: true, progress: ' 3 / 10 ' };
     expect(toolRowLine(live, has, 0).note).toEqual({ text: '3 / 10' });
   });
+
+  const stalled = { key: 'chat.toolStalled.note', params: { budget: '2\u00a0min' } };
+  it.each<[string, ToolRow, unknown]>([
+    ['a stalled call', { toolName: 'bash', live: true, stalledBudgetMs: 90_000 }, stalled],
+    [
+      'a stalled call with progress',
+      { toolName: 'bash', live: true, progress: '3 / 10', stalledBudgetMs: 90_000 },
+      { join: ' ', parts: [{ text: '3 / 10' }, stalled] },
+    ],
+    ['a settled call once stalled', { toolName: 'bash', live: false, stalledBudgetMs: 90_000 }, undefined],
+    [
+      'a stalled call that was not run',
+      { toolName: 'bash', live: true, notRun: 'stopped', stalledBudgetMs: 1 },
+      {
+        key: 'chat.notRun.other',
+      },
+    ],
+  ])('%s notes %j', (_, row, note) => {
+    expect(toolRowLine(row, () => false, 0).note).toEqual(note);
+  });
+
+  it.each<[string, ToolRow, string]>([
+    ['a running write', { toolName: 'write_file', live: true, startedAt: 0, writtenBytes: 2048 }, '0:05 · 2 kB'],
+    [
+      'a settled write',
+      { toolName: 'write_file', live: false, startedAt: 0, completedAt: 100, writtenBytes: 2048 },
+      '',
+    ],
+  ])('%s shows %j as its meta', (_, row, meta) => {
+    const t = (key: string, p?: Record<string, unknown>) => (key.endsWith('.kb') ? `${p?.n} kB` : key);
+    expect(pieceText(toolRowLine(row, () => false, 5_000).meta, t, 'en')).toBe(meta);
+  });
 });

@@ -2,6 +2,8 @@
 // works on, its meta (how long it has been running) and its state. Pure: it reads the row and answers pieces that
 // the row draws, texts being i18n keys with their values or literal words of the run.
 
+import { toolBudgetText } from '../run-detail/run-notices.ts';
+
 /** A number given to a message, formatted in the reader's locale. */
 export interface NumberArg {
   number: number;
@@ -65,6 +67,10 @@ export interface ToolRow {
   tokensFreed?: number;
   /** The skill the step runs, when it runs one. */
   skillId?: string;
+  /** The budget of a tool that ran past it while the row still runs. */
+  stalledBudgetMs?: number;
+  /** How much a running call has written so far. */
+  writtenBytes?: number;
 }
 
 type Glyphed = { glyph: string; family: ToolFamily };
@@ -534,7 +540,12 @@ function runningNote(row: ToolRow, has: (key: string) => boolean): LinePiece | u
     const key = `chat.notRun.${row.notRun}`;
     return { key: has(key) ? key : 'chat.notRun.other' };
   }
-  return row.live && text(row.progress) ? { text: text(row.progress)! } : undefined;
+  if (!row.live) return undefined;
+  const stalled =
+    typeof row.stalledBudgetMs === 'number' && Number.isFinite(row.stalledBudgetMs)
+      ? { key: 'chat.toolStalled.note', params: { budget: toolBudgetText(row.stalledBudgetMs) } }
+      : undefined;
+  return joinPieces([text(row.progress) ? { text: text(row.progress)! } : undefined, stalled], ' ');
 }
 
 // Family, glyph and the skill kinds that share them.
@@ -716,7 +727,9 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
     row.completedAt - row.startedAt >= 500
       ? workingFor(row.completedAt - row.startedAt)
       : undefined;
-  const meta = joinPieces([clock, worked]);
+  const written =
+    row.live && typeof row.writtenBytes === 'number' && row.writtenBytes >= 0 ? sizePiece(row.writtenBytes) : undefined;
+  const meta = joinPieces([clock, written, worked]);
   const note =
     running ?? (state === 'done' && !(name === 'web_fetch' && object) ? toolFactLine(name, row.facts, has) : undefined);
   return {

@@ -77,6 +77,22 @@ describe('the run listeners', () => {
     ]);
   });
 
+  it('draws a delivered note live under the key its stored copy takes, and nothing for other effects', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    runListeners(bridge, b, { schedule: (fn) => fn() });
+    const effect = (nodeId: string, id: string) => ({
+      agentId: 'r4',
+      runId: 'r4',
+      effect: { runId: 'r4', threadId: 't4', agentId: 'r4', nodeId, content: 'Done.', id, timestamp: 50 },
+    });
+    bridge.push('agent:effect', effect('file.write', 'e0'));
+    bridge.push('agent:effect', effect('message.info', 'e1'));
+    expect([...b.feeds.get('t4')!.entries()]).toMatchObject([
+      ['info:e1', { kind: 'info', runId: 'r4', content: 'Done.', timestamp: 50 }],
+    ]);
+  });
+
   it.each([
     ['an unreadable event', { runId: 'r1', event: '{oops' }],
     ['an unknown type', { runId: 'r1', event: { eventType: 'made.up', stepId: 's' } }],

@@ -3,7 +3,7 @@
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
 import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
-import { foldCardEvent, foldChainEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
+import { foldCardEvent, foldChainEvent, foldInfoEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -81,7 +81,13 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       });
       return;
     }
-    if (foldRunFailure(feed, event) || foldChainEvent(feed, event) || foldCardEvent(feed, event)) return;
+    if (
+      foldRunFailure(feed, event) ||
+      foldInfoEvent(feed, event) ||
+      foldChainEvent(feed, event) ||
+      foldCardEvent(feed, event)
+    )
+      return;
     const at = Number.isFinite(event.at) ? event.at : Date.now();
     const thought = proseStep.get(runId);
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
@@ -136,6 +142,24 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     route(event);
   };
 
+  // A delivered effect reads as the stored event it becomes, so a note is one entry live and after a reload.
+  const onEffect = (raw: unknown) => {
+    const payload = payloadOf(raw);
+    const runId = text(payload.runId);
+    const effect = payloadOf(payload.effect);
+    if (!runId || Object.keys(effect).length === 0) return;
+    threadFor(runId, effect);
+    drain();
+    route({
+      runId,
+      eventType: 'channel.effect_delivered',
+      category: 'trace',
+      text: '',
+      at: typeof effect.timestamp === 'number' ? effect.timestamp : NaN,
+      payload: effect,
+    });
+  };
+
   const onDone = (raw: unknown) => {
     const payload = payloadOf(raw);
     // Prose that arrived just before the end is drawn as it streams for one frame before the end settles it.
@@ -163,6 +187,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
 
   const offs = [
     bridge.on('agent:event', onEvent),
+    bridge.on('agent:effect', onEffect),
     bridge.on('agent:done', onDone),
     bridge.on('thread:changed', (raw) => {
       const threadId = text(payloadOf(raw).threadId);
