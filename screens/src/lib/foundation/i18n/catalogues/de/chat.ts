@@ -46,6 +46,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Wird geschrieben …',
   unreadableRow: 'Dieser Teil der Unterhaltung kann nicht angezeigt werden.',
+  tableCopyCsv: 'Als CSV kopieren',
+  tableRegion: 'Tabelle',
+  redacted: 'ausgeblendet',
   skill: {
     running: 'Fähigkeit wird genutzt',
     done: 'Fähigkeit genutzt',

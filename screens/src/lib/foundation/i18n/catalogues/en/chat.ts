@@ -45,6 +45,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Writing…',
   unreadableRow: 'This part of the conversation cannot be shown.',
+  tableCopyCsv: 'Copy as CSV',
+  tableRegion: 'Table',
+  redacted: 'hidden',
   skill: {
     running: 'Using a skill',
     done: 'Used a skill',

@@ -46,6 +46,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Escribiendo…',
   unreadableRow: 'Esta parte de la conversación no se puede mostrar.',
+  tableCopyCsv: 'Copiar como CSV',
+  tableRegion: 'Tabla',
+  redacted: 'oculto',
   skill: {
     running: 'Usando una habilidad',
     done: 'Habilidad usada',

@@ -47,6 +47,9 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Rédaction en cours…',
   unreadableRow: 'Cet élément de la conversation ne peut pas être affiché.',
+  tableCopyCsv: 'Copier en CSV',
+  tableRegion: 'Tableau',
+  redacted: 'masqué',
   skill: {
     running: 'Compétence en cours',
     done: 'Compétence utilisée',

@@ -48,6 +48,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Sta scrivendo…',
   unreadableRow: 'Questa parte della conversazione non può essere mostrata.',
+  tableCopyCsv: 'Copia come CSV',
+  tableRegion: 'Tabella',
+  redacted: 'nascosto',
   skill: {
     running: 'Competenza in uso',
     done: 'Competenza usata',

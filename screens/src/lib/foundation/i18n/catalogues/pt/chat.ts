@@ -45,6 +45,9 @@ export const chat = {
   agentName: 'Agente',
   generating: 'A escrever…',
   unreadableRow: 'Esta parte da conversa não pode ser apresentada.',
+  tableCopyCsv: 'Copiar como CSV',
+  tableRegion: 'Tabela',
+  redacted: 'oculto',
   skill: {
     running: 'A usar uma competência',
     done: 'Competência usada',
