@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedMarkdown, renderMarkdown } from './render-markdown.ts';
+import { closedMarkdown, parseRedactions, renderMarkdown } from './render-markdown.ts';
 
 function parsed(markdown: string): HTMLElement {
   const box = document.createElement('div');
@@ -42,11 +42,50 @@ describe('a message rendered and sanitized', () => {
     ['a copy of code', '<p data-copy-code="rm%20-rf">Copy me</p>'],
     ['a copy of a table', '<button data-copy-csv="a,b">CSV</button>'],
     ['a forged slot', '<button data-copy-slot="guess:0">x</button>\n\n```\nreal\n```'],
+    ['a forged slot beside a table', '<button data-copy-slot="guess:0">x</button>\n\n| a |\n|---|\n| 1 |'],
   ])('never lets raw HTML ask for %s', (_name, markdown) => {
     const box = parsed(markdown);
     const copies = [...box.querySelectorAll('[data-copy-code], [data-copy-csv]')];
-    expect(copies.every((el) => el.classList.contains('code-copy'))).toBe(true);
+    const own = (el: Element) => el.classList.contains('code-copy') || el.classList.contains('table-copy-button');
+    expect(copies.every(own)).toBe(true);
     expect(box.querySelector('[data-copy-slot]')).toBeNull();
+  });
+
+  it('gives a table its own button that copies it as CSV, quoting what needs quoting', () => {
+    const box = parsed('| name | note |\n|---|---|\n| Ana | says "hi", twice |\n| Bo | |');
+    const button = box.querySelector('.table-block-bar .table-copy-button')!;
+    expect(decodeURIComponent(button.getAttribute('data-copy-csv')!)).toBe(
+      'name,note\r\nAna,"says ""hi"", twice"\r\nBo,',
+    );
+    expect(box.querySelector('.table-scroll[role="region"] table td')?.textContent).toBe('Ana');
+  });
+
+  it.each([
+    [
+      'one marker between two stretches',
+      'key=[key redacted] end',
+      [{ text: 'key=' }, { redacted: 'key' }, { text: ' end' }],
+    ],
+    [
+      'markers side by side',
+      '[email redacted][vextora key redacted]',
+      [{ redacted: 'email' }, { redacted: 'vextora key' }],
+    ],
+    ['an unknown kind stays text', '[name redacted]', [{ text: '[name redacted]' }]],
+    ['a capital breaks the marker', '[JWT redacted]', [{ text: '[JWT redacted]' }]],
+  ])('cuts a text at its redaction markers: %s', (_name, text, parts) => {
+    expect(parseRedactions(text)).toEqual(parts);
+  });
+
+  it('draws a redaction marker as the hidden word with its kind, not as a link', () => {
+    const box = document.createElement('div');
+    box.innerHTML = renderMarkdown('token [bearer redacted] sent', { copy: 'Copier', redacted: 'masqué' });
+    const mark = box.querySelector('.vx-redacted')!;
+    expect([mark.textContent, mark.getAttribute('title'), box.textContent?.trim()]).toEqual([
+      'masqué',
+      'bearer',
+      'token masqué sent',
+    ]);
   });
 
   it('opens an outside link in the system browser without the opener', () => {

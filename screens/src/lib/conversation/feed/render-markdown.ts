@@ -11,6 +11,10 @@ const COPY_ATTRIBUTES = ['data-copy-code', 'data-copy-csv'];
 
 export interface RenderLabels {
   copy: string;
+  copyCsv?: string;
+  table?: string;
+  /** The word drawn where a value was taken out of the text. */
+  redacted?: string;
   /** The application's own address for a link that names a file or an artifact of the message's thread. */
   linkHref?: (href: string) => string | null;
 }
@@ -46,6 +50,38 @@ export function closedMarkdown(text: string): string {
   return fences % 2 === 1 ? `${text}\n\`\`\`` : text;
 }
 
+const REDACTION_KINDS = [
+  'vextora key',
+  'url credentials',
+  'jwt',
+  'key',
+  'bearer',
+  'email',
+  'assignment',
+  'digest',
+  'base64',
+] as const;
+const REDACTION = new RegExp(`\\[(${REDACTION_KINDS.join('|')}) redacted\\]`);
+
+export type RedactionPart = { text: string } | { redacted: string };
+
+/** A text cut at its redaction markers: the stretches between them and the kind each marker stands for. */
+export function parseRedactions(text: string): RedactionPart[] {
+  const parts: RedactionPart[] = [];
+  const all = new RegExp(REDACTION.source, 'g');
+  let from = 0;
+  for (const match of text.matchAll(all)) {
+    if (match.index > from) parts.push({ text: text.slice(from, match.index) });
+    parts.push({ redacted: match[1] as string });
+    from = match.index + match[0].length;
+  }
+  if (from < text.length) parts.push({ text: text.slice(from) });
+  return parts;
+}
+
+/** One CSV field, quoted when it holds a separator, a quote or a line end. */
+const csvField = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value);
+
 let slotCounter = 0;
 
 export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 'Copy' }): string {
@@ -54,7 +90,40 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
   const copies = new Map<string, string>();
   const marked = new Marked({ gfm: true, breaks: true });
   marked.use({
+    extensions: [
+      {
+        name: 'redaction',
+        level: 'inline',
+        start: (src: string) => src.match(REDACTION)?.index,
+        tokenizer(src: string) {
+          const match = new RegExp(`^${REDACTION.source}`).exec(src);
+          return match ? { type: 'redaction', raw: match[0], kind: match[1] } : undefined;
+        },
+        renderer: (token) =>
+          `<span class="vx-redacted" title="${escapeHtml(String(token.kind))}">${escapeHtml(labels.redacted ?? 'redacted')}</span>`,
+      },
+    ],
     renderer: {
+      table(table: Tokens.Table) {
+        const slot = `${token}:${copies.size}`;
+        const rows = [table.header, ...table.rows].map((row) => row.map((cell) => csvField(cell.text)).join(','));
+        copies.set(slot, encodeURIComponent(rows.join('\r\n')));
+        const cell = (c: Tokens.TableCell) => {
+          const tag = c.header ? 'th' : 'td';
+          return `<${tag}${c.align ? ` align="${c.align}"` : ''}>${this.parser.parseInline(c.tokens)}</${tag}>`;
+        };
+        const head = `<thead><tr>${table.header.map(cell).join('')}</tr></thead>`;
+        const body = table.rows.length
+          ? `<tbody>${table.rows.map((r) => `<tr>${r.map(cell).join('')}</tr>`).join('')}</tbody>`
+          : '';
+        return (
+          `<div class="table-block"><div class="table-block-bar">` +
+          `<button type="button" class="table-copy-button" data-copy-slot="${slot}">` +
+          `<span class="table-copy-label">${escapeHtml(labels.copyCsv ?? 'CSV')}</span></button></div>` +
+          `<div class="table-scroll" role="region" tabindex="0" aria-label="${escapeHtml(labels.table ?? 'Table')}">` +
+          `<table>${head}${body}</table></div></div>`
+        );
+      },
       code({ text, lang }: Tokens.Code) {
         const slot = `${token}:${copies.size}`;
         copies.set(slot, encodeURIComponent(text));
@@ -90,7 +159,12 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
     if (slot !== null && slot !== undefined) {
       element.removeAttribute('data-copy-slot');
       const value = copies.get(slot);
-      if (value !== undefined) element.setAttribute('data-copy-code', value);
+      if (value !== undefined) {
+        element.setAttribute(
+          element.classList.contains('table-copy-button') ? 'data-copy-csv' : 'data-copy-code',
+          value,
+        );
+      }
     }
     if (element.tagName === 'IMG') {
       const src = element.getAttribute('src') ?? '';
@@ -111,7 +185,7 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
     }
   });
   return purifier.sanitize(html, {
-    ADD_ATTR: ['target', 'data-copy-slot'],
+    ADD_ATTR: ['target', 'data-copy-slot', 'tabindex', 'aria-label'],
     FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select'],
   });
 }
