@@ -240,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Wartet in der Warteschlange',
+  statusQueuedLong: 'Noch in der Warteschlange, gerade ist viel los',
   composing: 'Schreibt die Antwort',
   statusAtWork: 'Bei der Arbeit',
   preparing: 'Bereitet sich vor',
   agentThinking: '{{agent}} denkt nach',
+  thinkingWords: {
+    w1: 'Denkt nach',
+    w2: 'Wägt ab',
+    w3: 'Tüftelt',
+    w4: 'Fügt zusammen',
+  },
   stalledCall: {
     runaway: 'Das Modell läuft aus dem Ruder',
     ceiling: 'Das Modell hat seine Grenze erreicht',

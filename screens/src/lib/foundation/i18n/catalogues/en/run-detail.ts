@@ -239,10 +239,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Waiting in the queue',
+  statusQueuedLong: 'Still in the queue, it is busier than usual',
   composing: 'Writing the answer',
   statusAtWork: 'At work',
   preparing: 'Getting ready',
   agentThinking: '{{agent}} is thinking',
+  thinkingWords: {
+    w1: 'Thinking',
+    w2: 'Weighing it up',
+    w3: 'Working it out',
+    w4: 'Putting it together',
+  },
   stalledCall: {
     runaway: 'The model is running away',
     ceiling: 'The model hit its limit',

@@ -239,10 +239,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'En la cola',
+  statusQueuedLong: 'Sigue en la cola, hay más demanda de lo habitual',
   composing: 'Redactando la respuesta',
   statusAtWork: 'Trabajando',
   preparing: 'Preparándose',
   agentThinking: '{{agent}} está pensando',
+  thinkingWords: {
+    w1: 'Pensando',
+    w2: 'Sopesando',
+    w3: 'Dándole vueltas',
+    w4: 'Atando cabos',
+  },
   stalledCall: {
     runaway: 'El modelo se ha desbocado',
     ceiling: 'El modelo ha llegado a su límite',

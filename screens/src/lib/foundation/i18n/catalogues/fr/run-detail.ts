@@ -239,10 +239,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'En file d’attente',
+  statusQueuedLong: 'Toujours en file d’attente, l’affluence est plus forte que d’habitude',
   composing: 'Rédige la réponse',
   statusAtWork: 'Au travail',
   preparing: 'Se prépare',
   agentThinking: '{{agent}} réfléchit',
+  thinkingWords: {
+    w1: 'Réfléchit',
+    w2: 'Pèse le pour et le contre',
+    w3: 'Cherche la solution',
+    w4: 'Rassemble les idées',
+  },
   stalledCall: {
     runaway: 'Le modèle s’emballe',
     ceiling: 'Le modèle atteint sa limite',

@@ -240,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'In coda',
+  statusQueuedLong: 'Ancora in coda, c’è più traffico del solito',
   composing: 'Sta scrivendo la risposta',
   statusAtWork: 'Al lavoro',
   preparing: 'Si sta preparando',
   agentThinking: '{{agent}} sta pensando',
+  thinkingWords: {
+    w1: 'Ci pensa',
+    w2: 'Valuta',
+    w3: 'Ci ragiona su',
+    w4: 'Mette insieme i pezzi',
+  },
   stalledCall: {
     runaway: 'Il modello è andato fuori controllo',
     ceiling: 'Il modello ha raggiunto il suo limite',

@@ -239,10 +239,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Em fila de espera',
+  statusQueuedLong: 'Ainda em fila de espera, há mais procura do que o habitual',
   composing: 'A escrever a resposta',
   statusAtWork: 'A trabalhar',
   preparing: 'A preparar-se',
   agentThinking: '{{agent}} está a pensar',
+  thinkingWords: {
+    w1: 'A pensar',
+    w2: 'A ponderar',
+    w3: 'A resolver',
+    w4: 'A juntar as peças',
+  },
   stalledCall: {
     runaway: 'O modelo descontrolou-se',
     ceiling: 'O modelo atingiu o limite',
