@@ -114,6 +114,7 @@ describe('the rows of the feed', () => {
     expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('href')).toBe(
       '/thread/t%2F1/file?path=docs%2Fa+b.pdf&line=12',
     );
+    expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('title')).toBe('flowView.openInViewerAtLine');
     // Without a thread the name is plain text: a path is never resolved outside its thread.
     const loose = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000 });
     expect(loose.querySelector('[data-testid="tool-path"]')).toBeNull();

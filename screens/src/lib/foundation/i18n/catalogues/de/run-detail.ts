@@ -260,3 +260,8 @@ export const statusLine = {
     generic: 'Das Modell antwortet nur langsam',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Im Viewer öffnen',
+  openInViewerAtLine: 'Im Viewer bei Zeile {{line}} öffnen',
+} satisfies Dictionary;

@@ -259,3 +259,8 @@ export const statusLine = {
     generic: 'The model is slow to answer',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Open in the viewer',
+  openInViewerAtLine: 'Open in the viewer at line {{line}}',
+} satisfies Dictionary;

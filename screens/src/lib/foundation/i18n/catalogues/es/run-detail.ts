@@ -259,3 +259,8 @@ export const statusLine = {
     generic: 'El modelo tarda en responder',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Abrir en el visor',
+  openInViewerAtLine: 'Abrir en el visor en la línea {{line}}',
+} satisfies Dictionary;

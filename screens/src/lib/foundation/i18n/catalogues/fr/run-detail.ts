@@ -259,3 +259,8 @@ export const statusLine = {
     generic: 'Le modèle tarde à répondre',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Ouvrir dans la visionneuse',
+  openInViewerAtLine: 'Ouvrir dans la visionneuse à la ligne {{line}}',
+} satisfies Dictionary;

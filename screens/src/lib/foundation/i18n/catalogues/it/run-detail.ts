@@ -260,3 +260,8 @@ export const statusLine = {
     generic: 'Il modello tarda a rispondere',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Apri nel visualizzatore',
+  openInViewerAtLine: 'Apri nel visualizzatore alla riga {{line}}',
+} satisfies Dictionary;

@@ -259,3 +259,8 @@ export const statusLine = {
     generic: 'O modelo está a demorar a responder',
   },
 } satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Abrir no visualizador',
+  openInViewerAtLine: 'Abrir no visualizador na linha {{line}}',
+} satisfies Dictionary;
