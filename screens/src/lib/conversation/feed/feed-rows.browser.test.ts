@@ -413,5 +413,10 @@ describe('an agent message', () => {
     });
     expect(waited.querySelector('[data-testid="tool-note"]')?.textContent?.trim()).toBe('chat.facts.timeoutNoOutput');
     expect(waited.querySelector('[data-testid="tool-tail"]')?.textContent).toBe('un\ndeux');
+    const block = waited.querySelector('[data-testid="tool-tail-block"]')!;
+    expect(block.querySelector('figcaption')?.textContent).toContain('chat.facts.tailLabel');
+    // Two lines fit the tail: nothing is said of earlier ones, and the copy button is there.
+    expect(block.querySelector('[data-testid="tool-tail-hidden"]')).toBeNull();
+    expect([...block.querySelectorAll('button')].some((b) => b.textContent?.includes('opCards.copy'))).toBe(true);
   });
 });

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:Zeile|Zeilen}}',
   preview: 'Vorschau',
   moreLinesLeft: '… und {{n}} weitere {{n:Zeile|Zeilen}}',
+  moreLines: '{{n}} frühere {{n:Zeile|Zeilen}} nicht angezeigt',
   editOf: 'Änderung {{i}} von {{n}}',
   diffChange: 'Änderung in {{name}}',
   shellDefaultSession: 'Terminal',

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:line|lines}}',
   preview: 'Preview',
   moreLinesLeft: '… and {{n}} more {{n:line|lines}}',
+  moreLines: '{{n}} earlier {{n:line|lines}} not shown',
   editOf: 'Edit {{i}} of {{n}}',
   diffChange: 'Change in {{name}}',
   shellDefaultSession: 'terminal',

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:línea|líneas}}',
   preview: 'Vista previa',
   moreLinesLeft: '… y {{n}} {{n:línea|líneas}} más',
+  moreLines: '{{n}} {{n:línea anterior no mostrada|líneas anteriores no mostradas}}',
   editOf: 'Cambio {{i}} de {{n}}',
   diffChange: 'Cambio en {{name}}',
   shellDefaultSession: 'terminal',

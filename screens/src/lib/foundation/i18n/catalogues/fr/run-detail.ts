@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:ligne|lignes}}',
   preview: 'Aperçu',
   moreLinesLeft: '… et {{n}} {{n:ligne|lignes}} de plus',
+  moreLines: '{{n}} {{n:ligne précédente non affichée|lignes précédentes non affichées}}',
   editOf: 'Modification {{i}} sur {{n}}',
   diffChange: 'Changement dans {{name}}',
   shellDefaultSession: 'terminal',

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:riga|righe}}',
   preview: 'Anteprima',
   moreLinesLeft: '… e altre {{n}} {{n:riga|righe}}',
+  moreLines: '{{n}} {{n:riga precedente non mostrata|righe precedenti non mostrate}}',
   editOf: 'Modifica {{i}} di {{n}}',
   diffChange: 'Modifica in {{name}}',
   shellDefaultSession: 'terminale',

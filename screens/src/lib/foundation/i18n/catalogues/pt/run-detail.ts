@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:linha|linhas}}',
   preview: 'Pré-visualização',
   moreLinesLeft: '… e mais {{n}} {{n:linha|linhas}}',
+  moreLines: '{{n}} {{n:linha anterior não mostrada|linhas anteriores não mostradas}}',
   editOf: 'Alteração {{i}} de {{n}}',
   diffChange: 'Alteração em {{name}}',
   shellDefaultSession: 'terminal',
