@@ -55,6 +55,7 @@ describe('registration', () => {
       'file:writeContent',
       'file:listLineage',
       'file:readLineageEntry',
+      'file:readImage',
       'connector:list',
       'connector:get',
       'connector:connect',

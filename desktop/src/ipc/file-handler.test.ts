@@ -7,7 +7,13 @@ import { TestFrame } from '../host/testing/index.ts';
 import { handleFor } from '../user-data/path-handles.ts';
 import { pendingWrites } from '../lifecycle/pending-writes.ts';
 import { tempDataDir } from '../store/testing.ts';
-import { FILE_READ_LIMIT, SIGN_IN_TO_READ, withoutFrontMatter, type FileShell } from './file-handler.ts';
+import {
+  FILE_READ_LIMIT,
+  IMAGE_READ_LIMIT,
+  SIGN_IN_TO_READ,
+  withoutFrontMatter,
+  type FileShell,
+} from './file-handler.ts';
 import { APP_PAGE, openStoreDoor, type StoreDoor } from './testing-store-door.ts';
 
 let d: StoreDoor;
@@ -103,6 +109,27 @@ describe('reading inside the read scope', () => {
       ok: false,
       error: 'Invalid file path',
     });
+  });
+
+  it("hands an image of the thread's workspace over as a data URL, and nothing else", async () => {
+    const { thread, sandbox, dir } = setup();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    writeFileSync(join(sandbox, 'cat.png'), png);
+    writeFileSync(join(sandbox, 'notes.txt'), 'text');
+    writeFileSync(join(sandbox, 'huge.png'), Buffer.alloc(IMAGE_READ_LIMIT + 1));
+    const other = d.t.store.createThread(null);
+    mkdirSync(sandboxPath(dir, other), { recursive: true });
+    writeFileSync(join(sandboxPath(dir, other), 'theirs.png'), png);
+    expect(await call('file:readImage', { path: join(sandbox, 'cat.png'), threadId: thread })).toEqual({
+      ok: true,
+      dataUrl: `data:image/png;base64,${png.toString('base64')}`,
+    });
+    for (const [path, error] of [
+      [join(sandbox, 'notes.txt'), 'Not an image'],
+      [join(sandbox, 'huge.png'), 'Image too large'],
+      [join(sandboxPath(dir, other), 'theirs.png'), 'Invalid file path'],
+    ])
+      expect([path, await call('file:readImage', { path, threadId: thread })]).toEqual([path, { ok: false, error }]);
   });
 
   it('file:exists answers the hint; resolveByName looks in the sandbox first, then the uploads', async () => {

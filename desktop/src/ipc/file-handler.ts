@@ -120,6 +120,16 @@ function extensionOf(path: string): string {
   return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
 }
 
+/** The image kinds the page may draw from a thread's files, and the largest it is handed. */
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+export const IMAGE_READ_LIMIT = 10 * 1024 * 1024;
+
 export function mimeHintOf(path: string): string | undefined {
   return HINTS[extensionOf(path)];
 }
@@ -395,6 +405,42 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
         truncated: true,
         mtimeMs: opened.mtimeMs,
       };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    } finally {
+      await opened.handle.close();
+    }
+  });
+
+  // An image of the thread's workspace, as a data URL the page can draw: only a known image kind, within its bound.
+  door.handle('file:readImage', async (_event, raw) => {
+    const { path, threadId } = fields(raw);
+    const type = IMAGE_TYPES[extensionOf(String(path))];
+    if (!type) return { ok: false, error: 'Not an image' };
+    const scope = scopeOf(threadId);
+    let opened;
+    try {
+      opened = await openedNamed(path, scope);
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+    if (opened.outcome === 'elsewhere') {
+      const read = await cloud(scope, String(path), (r, api, t) => r.readThreadAssetBytes(api, t, String(path)));
+      if (!read) return { ok: false, error: 'Invalid file path' };
+      if (!read.ok) return read;
+      if (read.bytes.length > IMAGE_READ_LIMIT) return { ok: false, error: 'Image too large' };
+      return { ok: true, dataUrl: `data:${type};base64,${Buffer.from(read.bytes).toString('base64')}` };
+    }
+    if (opened.outcome === 'refused') return { ok: false, error: 'Invalid file path' };
+    try {
+      if (opened.size > IMAGE_READ_LIMIT) return { ok: false, error: 'Image too large' };
+      const buffer = Buffer.alloc(opened.size);
+      for (let done = 0; done < opened.size;) {
+        const { bytesRead } = await opened.handle.read(buffer, done, opened.size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return { ok: true, dataUrl: `data:${type};base64,${buffer.toString('base64')}` };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     } finally {

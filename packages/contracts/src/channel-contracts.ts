@@ -81,6 +81,7 @@ export interface RequestContracts {
   'file:writeContent': Open;
   'file:listLineage': Open;
   'file:readLineageEntry': Open;
+  'file:readImage': Open;
   'attachment:upload': Open;
   'shell:open-url': Open;
   'artifact:list': Open;

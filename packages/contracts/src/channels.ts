@@ -63,6 +63,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'file:writeContent',
   'file:listLineage',
   'file:readLineageEntry',
+  'file:readImage',
   'attachment:upload',
   'shell:open-url',
   'artifact:list',

@@ -134,6 +134,7 @@ describe('the rows of the feed', () => {
     expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('href')).toBe(
       '/thread/t%2F1/file?path=docs%2Fa+b.pdf&line=12',
     );
+    expect(row.querySelector('[data-testid="tool-path"]')?.getAttribute('title')).toBe('flowView.openInViewerAtLine');
     // Without a thread the name is plain text: a path is never resolved outside its thread.
     const loose = render(FeedRow, { entry: map.get('step:s-pdf')!, now: 2_000 });
     expect(loose.querySelector('[data-testid="tool-path"]')).toBeNull();
@@ -432,5 +433,10 @@ describe('an agent message', () => {
     });
     expect(waited.querySelector('[data-testid="tool-note"]')?.textContent?.trim()).toBe('chat.facts.timeoutNoOutput');
     expect(waited.querySelector('[data-testid="tool-tail"]')?.textContent).toBe('un\ndeux');
+    const block = waited.querySelector('[data-testid="tool-tail-block"]')!;
+    expect(block.querySelector('figcaption')?.textContent).toContain('chat.facts.tailLabel');
+    // Two lines fit the tail: nothing is said of earlier ones, and the copy button is there.
+    expect(block.querySelector('[data-testid="tool-tail-hidden"]')).toBeNull();
+    expect([...block.querySelectorAll('button')].some((b) => b.textContent?.includes('opCards.copy'))).toBe(true);
   });
 });

@@ -72,6 +72,26 @@ describe('confirmations', () => {
   });
 });
 
+describe('a confirmation answered for another member', () => {
+  const item = { name: 'Budget.xlsx', kind: 'file', place: 'Finance' };
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['an upload to the launcher', { kind: 'm365_upload', name: 'a.pdf' }, undefined, 'interrupt.m365.ownDrive'],
+    ['an upload for another', { kind: 'm365_upload', name: 'a.pdf' }, 'member-2', 'interrupt.m365.launcherDrive'],
+    ['an organisation link', { kind: 'm365_share_link', item }, undefined, 'interrupt.confirm.linkOrganization'],
+    ['the link for another', { kind: 'm365_share_link', item }, 'member-2', 'interrupt.confirm.linkOrganizationOther'],
+    [
+      'a link for anyone',
+      { kind: 'm365_share_link', item, anonymous: true },
+      'member-2',
+      'interrupt.confirm.linkAnyone',
+    ],
+  ])('%s names whose it is', (_, raw, launchedBy, key) => {
+    const made = confirmationOf(raw, 'en', launchedBy)!;
+    const keys = made.kind === 'file' ? [made.sentence.params?.placeKey] : made.lines.map((l) => l.key);
+    expect(keys).toContain(key);
+  });
+});
+
 describe('the shared link', () => {
   it('opens its panel only for an approved link that anyone may open', () => {
     const card = (anonymous: boolean) => ({

@@ -122,7 +122,12 @@ export function eventWhenText(start: string, allDay: boolean, locale: string): s
 }
 
 /** The confirmation of an approval's attachments record, or null when it holds none the card reads. */
-export function confirmationOf(raw: unknown, locale: string): Confirmation | null {
+/**
+ * The confirmation of `raw`, worded for the person who started the run, or, when `launchedBy` names another member,
+ * for someone answering in that member's stead: their drive and organisation are not the reader's own.
+ */
+export function confirmationOf(raw: unknown, locale: string, launchedBy?: string): Confirmation | null {
+  const other = launchedBy !== undefined && launchedBy !== '';
   const a = rec(raw);
   const name = itemName(a);
   switch (a.kind) {
@@ -133,7 +138,7 @@ export function confirmationOf(raw: unknown, locale: string): Confirmation | nul
         kind: 'file',
         sentence: {
           key: a.kind === 'm365_upload' ? 'interrupt.m365.sentenceUpload' : 'interrupt.m365.sentenceUpdate',
-          params: place ? { place } : { placeKey: 'interrupt.m365.ownDrive' },
+          params: place ? { place } : { placeKey: other ? 'interrupt.m365.launcherDrive' : 'interrupt.m365.ownDrive' },
         },
         ...(text(a.name) ? { name: text(a.name), fileKind: fileKindOf(text(a.name)!) } : {}),
         ...(whole(a.sizeBytes) !== undefined ? { sizeBytes: whole(a.sizeBytes) } : {}),
@@ -218,7 +223,11 @@ export function confirmationOf(raw: unknown, locale: string): Confirmation | nul
       const anonymous = a.anonymous === true;
       return op(
         line('title.createLink', { name }),
-        [line(anonymous ? 'linkAnyone' : 'linkOrganization', { type: a.type === 'edit' ? 'edit' : 'view' })],
+        [
+          line(anonymous ? 'linkAnyone' : other ? 'linkOrganizationOther' : 'linkOrganization', {
+            type: a.type === 'edit' ? 'edit' : 'view',
+          }),
+        ],
         anonymous ? ['anyone_with_link'] : [],
       );
     }

@@ -5,6 +5,7 @@ import type { FeedEntry } from '../feed/feed-model.ts';
 import FeedRow from '../feed/FeedRow.svelte';
 import QuestionCard from './QuestionCard.svelte';
 import ShareLinkPanel from './ShareLinkPanel.svelte';
+import ImagePreview from './ImagePreview.svelte';
 
 afterEach(cleanup);
 
@@ -543,5 +544,23 @@ describe('the share link panel', () => {
     expect(invoke).toHaveBeenCalledTimes(1);
     expect(invoke).toHaveBeenCalledWith('m365:sharedLink', { runId: 'r1', interruptId: 'q1' });
     expect(writeText).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the image a run made', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
+
+  it.each<[string, unknown, string | null]>([
+    ['draws the image the thread holds', { ok: true, dataUrl: PNG }, PNG],
+    ['draws nothing for a refusal', { ok: false, error: 'Invalid file path' }, null],
+  ])('%s', async (_, answer, src) => {
+    const invoke = vi.fn(async () => answer);
+    const host = render(ImagePreview, { threadId: 't1', path: 'images/cat.png', alt: 'a cat', bridge: { invoke } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(invoke).toHaveBeenCalledWith('file:readImage', { threadId: 't1', path: 'images/cat.png' });
+    const img = host.querySelector('[data-testid="image-preview"]');
+    expect(img?.getAttribute('src') ?? null).toBe(src);
+    if (src) expect(img?.getAttribute('alt')).toBe('a cat');
   });
 });

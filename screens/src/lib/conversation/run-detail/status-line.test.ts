@@ -17,6 +17,13 @@ describe('the status line', () => {
     });
   });
 
+  it.each([
+    [119_000, 'chat.statusQueued', '1:59'],
+    [120_000, 'chat.statusQueuedLong', '2:00'],
+  ])('words a wait of %i ms in the queue as %s', (waited, key, text) => {
+    expect(line({ run: { queuedSince: NOW - waited } })).toMatchObject({ label: { key }, detail: { text } });
+  });
+
   it('shows a stall seen after the last tool input, and the tool when its input is newer', () => {
     const toolInput = {
       tool: 'write_file',

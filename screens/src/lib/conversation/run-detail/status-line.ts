@@ -54,6 +54,10 @@ export interface StatusLine {
   words?: readonly string[];
 }
 
+/** The words a thinking line cycles through, as i18n keys. */
+export const THINKING_WORD_KEYS = ['w1', 'w2', 'w3', 'w4'].map((w) => `chat.thinkingWords.${w}`);
+/** After this long in the queue the line says the wait is longer than usual. */
+export const QUEUE_LONG_MS = 120_000;
 /** How long a closed tool input still describes what the run does. */
 export const TOOL_INPUT_FRESH_MS = 8_000;
 const STALL_PHASES = new Set(['runaway', 'ceiling', 'idle', 'total']);
@@ -86,7 +90,7 @@ export function statusLineOf(input: StatusInput): StatusLine | null {
   if (!run) return null;
   if (run.queuedSince !== undefined)
     return {
-      label: { key: 'chat.statusQueued' },
+      label: { key: now - run.queuedSince >= QUEUE_LONG_MS ? 'chat.statusQueuedLong' : 'chat.statusQueued' },
       detail: since(run.queuedSince, now),
       fromTool: true,
       thinking: false,

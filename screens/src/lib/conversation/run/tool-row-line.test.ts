@@ -351,7 +351,7 @@ describe('a row that waits on a background task', () => {
 
   it.each<[string, ToolRow, object | undefined]>([
     [
-      'a live wait counts its seconds and shows its last lines, its stopwatch standing for the spinner',
+      'a live wait counts its seconds and shows its last lines and how many came before, its stopwatch standing for the spinner',
       wait({ tail: ['a', '', 'b', 'c', 'd'] }, { live: true, completedAt: undefined }),
       {
         glyph: 'chrono',
@@ -359,6 +359,7 @@ describe('a row that waits on a background task', () => {
         verb: { key: 'chat.facts.waitingFor', params: { label: 'serveur' } },
         note: { key: 'chat.facts.seconds', params: { s: '5' } },
         tail: { text: 'b\nc\nd' },
+        tailHidden: 1,
         state: 'done',
       },
     ],

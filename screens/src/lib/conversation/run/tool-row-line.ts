@@ -37,6 +37,8 @@ export interface ToolRowLine {
   note?: LinePiece;
   /** The last lines of a waited task's output. */
   tail?: LinePiece;
+  /** How many lines of that output come before the tail. */
+  tailHidden?: number;
 }
 
 export interface ToolRow {
@@ -450,9 +452,10 @@ export interface WaitedFacts {
   verb: LinePiece;
   note?: LinePiece;
   tail?: LinePiece;
+  tailHidden?: number;
 }
 
-function tailOf(value: unknown): LinePiece | undefined {
+function tailOf(value: unknown): { tail: LinePiece; tailHidden?: number } | undefined {
   const lines = (
     Array.isArray(value)
       ? value.filter((l) => typeof l === 'string')
@@ -460,7 +463,9 @@ function tailOf(value: unknown): LinePiece | undefined {
         ? value.split('\n')
         : []
   ).filter((l) => l.trim() !== '');
-  return lines.length > 0 ? { text: lines.slice(-TAIL_LINES).join('\n') } : undefined;
+  if (lines.length === 0) return undefined;
+  const hidden = lines.length - TAIL_LINES;
+  return { tail: { text: lines.slice(-TAIL_LINES).join('\n') }, ...(hidden > 0 ? { tailHidden: hidden } : {}) };
 }
 
 /**
@@ -481,8 +486,7 @@ export function waitedTaskFacts(row: ToolRow, now: number): WaitedFacts | undefi
     return { stopwatch: false, verb: named('chat.facts.outputOf'), ...(linesNote ? { note: linesNote } : {}) };
   }
   const start = row.startedAt ?? now;
-  const tail = tailOf(wait?.tail);
-  const withTail = tail ? { tail } : {};
+  const withTail = tailOf(wait?.tail) ?? {};
   if (row.live) {
     const s = String(Math.max(0, Math.round((now - start) / 1000)));
     return {
@@ -712,6 +716,7 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       state: row.live ? 'done' : state,
       ...(note ? { note } : {}),
       ...(waited.tail ? { tail: waited.tail } : {}),
+      ...(waited.tailHidden ? { tailHidden: waited.tailHidden } : {}),
     };
   }
   const own = `uxToolVerbs.${name}.${form}`;

@@ -46,6 +46,7 @@ const DESKTOP_ONLY = [
   'permissions:auditTail',
   'thread:revokedNotices',
   'fs:listDir',
+  'file:readImage',
   'file:upload',
   'file:uploadFromPaths',
   'file:writeBytes',

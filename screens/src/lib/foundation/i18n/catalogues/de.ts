@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './de/run-detail.ts';
 import { login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
@@ -1151,4 +1152,5 @@ export const de = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

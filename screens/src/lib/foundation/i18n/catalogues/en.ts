@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './en/run-detail.ts';
 import { login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
@@ -1150,4 +1151,5 @@ export const en = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

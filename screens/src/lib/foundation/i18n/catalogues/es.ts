@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './es/run-detail.ts';
 import { login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
@@ -1150,4 +1151,5 @@ export const es = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

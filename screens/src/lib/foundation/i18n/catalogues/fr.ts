@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './fr/run-detail.ts';
 import { login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
@@ -1151,4 +1152,5 @@ export const fr = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './it/run-detail.ts';
 import { login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
@@ -1150,4 +1151,5 @@ export const it = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

@@ -18,6 +18,7 @@ import {
   runPanel,
   purchase,
   statusLine,
+  flowView,
 } from './pt/run-detail.ts';
 import { login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
@@ -1150,4 +1151,5 @@ export const pt = {
   takeover,
   readAloud,
   dictation,
+  flowView,
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ export const chat = {
     messageSummarised: 'eine Nachricht wurde zusammengefasst',
     outputOf: 'Ausgabe von {{label}}',
     outputOfTask: 'Ausgabe der Aufgabe',
+    tailLabel: 'Letzte Zeilen der Ausgabe',
     waitingFor: 'Wartet auf {{label}}',
     waitingForTask: 'Wartet auf die Aufgabe',
     waited: 'Hat auf {{label}} gewartet',

@@ -36,6 +36,8 @@ export const confirmTexts = {
     personLoses: 'Diese Person verliert den Zugriff auf „{{name}}“.',
     linkAnyone: 'Jeder mit dem Link kann ihn öffnen.',
     linkOrganization: 'Nur Personen Ihrer Organisation können ihn öffnen.',
+    linkOrganizationOther:
+      'Nur Personen aus der Organisation des Mitglieds, das diese Ausführung gestartet hat, können ihn öffnen.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:Termin wird|Termine werden}} gelöscht, auch in Outlook; {{kept}} {{kept:bleibt|bleiben}}.',
     deletedWithEvents: '{{deleted}} {{deleted:Termin wird|Termine werden}} gelöscht; {{kept}} {{kept:bleibt|bleiben}}.',
@@ -69,6 +71,7 @@ export const confirmTexts = {
     sentenceUpload: 'Der Agent möchte diese Datei nach {{place}} hochladen.',
     sentenceUpdate: 'Der Agent möchte diese Datei in {{place}} aktualisieren.',
     ownDrive: 'Ihr OneDrive',
+    launcherDrive: 'das OneDrive des Mitglieds, das diese Ausführung gestartet hat',
     unreadable: 'Die Datei konnte nicht gelesen werden: {{reason}}',
   },
 };

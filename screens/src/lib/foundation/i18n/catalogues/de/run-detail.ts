@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:Zeile|Zeilen}}',
   preview: 'Vorschau',
   moreLinesLeft: '… und {{n}} weitere {{n:Zeile|Zeilen}}',
+  moreLines: '{{n}} frühere {{n:Zeile|Zeilen}} nicht angezeigt',
   editOf: 'Änderung {{i}} von {{n}}',
   diffChange: 'Änderung in {{name}}',
   shellDefaultSession: 'Terminal',
@@ -240,10 +241,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Wartet in der Warteschlange',
+  statusQueuedLong: 'Noch in der Warteschlange, gerade ist viel los',
   composing: 'Schreibt die Antwort',
   statusAtWork: 'Bei der Arbeit',
   preparing: 'Bereitet sich vor',
   agentThinking: '{{agent}} denkt nach',
+  thinkingWords: {
+    w1: 'Denkt nach',
+    w2: 'Wägt ab',
+    w3: 'Tüftelt',
+    w4: 'Fügt zusammen',
+  },
   stalledCall: {
     runaway: 'Das Modell läuft aus dem Ruder',
     ceiling: 'Das Modell hat seine Grenze erreicht',
@@ -252,4 +260,9 @@ export const statusLine = {
     retry: 'Neuer Versuch {{n}} von {{of}}',
     generic: 'Das Modell antwortet nur langsam',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Im Viewer öffnen',
+  openInViewerAtLine: 'Im Viewer bei Zeile {{line}} öffnen',
 } satisfies Dictionary;

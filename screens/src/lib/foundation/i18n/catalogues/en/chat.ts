@@ -163,6 +163,7 @@ export const chat = {
     messageSummarised: 'a message was summarised',
     outputOf: 'Output of {{label}}',
     outputOfTask: 'Task output',
+    tailLabel: 'Last lines of the output',
     waitingFor: 'Waiting for {{label}}',
     waitingForTask: 'Waiting for the task',
     waited: 'Waited for {{label}}',

@@ -36,6 +36,8 @@ export const confirmTexts = {
     personLoses: 'This person will lose access to “{{name}}”.',
     linkAnyone: 'Anyone with the link will be able to open it.',
     linkOrganization: 'Only people in your organisation will be able to open it.',
+    linkOrganizationOther:
+      'Only people in the organisation of the member who started this run will be able to open it.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:event|events}} will be deleted, in Outlook too; {{kept}} {{kept:stays|stay}}.',
     deletedWithEvents: '{{deleted}} {{deleted:event|events}} will be deleted; {{kept}} {{kept:stays|stay}}.',
@@ -69,6 +71,7 @@ export const confirmTexts = {
     sentenceUpload: 'The agent wants to upload this file to {{place}}.',
     sentenceUpdate: 'The agent wants to update this file in {{place}}.',
     ownDrive: 'your OneDrive',
+    launcherDrive: 'the OneDrive of the member who started this run',
     unreadable: 'The file could not be read: {{reason}}',
   },
 };

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:line|lines}}',
   preview: 'Preview',
   moreLinesLeft: '… and {{n}} more {{n:line|lines}}',
+  moreLines: '{{n}} earlier {{n:line|lines}} not shown',
   editOf: 'Edit {{i}} of {{n}}',
   diffChange: 'Change in {{name}}',
   shellDefaultSession: 'terminal',
@@ -239,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Waiting in the queue',
+  statusQueuedLong: 'Still in the queue, it is busier than usual',
   composing: 'Writing the answer',
   statusAtWork: 'At work',
   preparing: 'Getting ready',
   agentThinking: '{{agent}} is thinking',
+  thinkingWords: {
+    w1: 'Thinking',
+    w2: 'Weighing it up',
+    w3: 'Working it out',
+    w4: 'Putting it together',
+  },
   stalledCall: {
     runaway: 'The model is running away',
     ceiling: 'The model hit its limit',
@@ -251,4 +259,9 @@ export const statusLine = {
     retry: 'Retry {{n}} of {{of}}',
     generic: 'The model is slow to answer',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Open in the viewer',
+  openInViewerAtLine: 'Open in the viewer at line {{line}}',
 } satisfies Dictionary;

@@ -164,6 +164,7 @@ export const chat = {
     messageSummarised: 'se resumió un mensaje',
     outputOf: 'Salida de {{label}}',
     outputOfTask: 'Salida de la tarea',
+    tailLabel: 'Últimas líneas de la salida',
     waitingFor: 'Esperando a {{label}}',
     waitingForTask: 'Esperando la tarea',
     waited: 'Esperó a {{label}}',

@@ -36,6 +36,7 @@ export const confirmTexts = {
     personLoses: 'Esta persona perderá el acceso a «{{name}}».',
     linkAnyone: 'Cualquiera con el enlace podrá abrirlo.',
     linkOrganization: 'Solo las personas de su organización podrán abrirlo.',
+    linkOrganizationOther: 'Solo las personas de la organización del miembro que inició esta ejecución podrán abrirlo.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:evento se eliminará|eventos se eliminarán}}, también en Outlook; {{kept}} {{kept:se queda|se quedan}}.',
     deletedWithEvents:
@@ -70,6 +71,7 @@ export const confirmTexts = {
     sentenceUpload: 'El agente quiere subir este archivo a {{place}}.',
     sentenceUpdate: 'El agente quiere actualizar este archivo en {{place}}.',
     ownDrive: 'su OneDrive',
+    launcherDrive: 'el OneDrive del miembro que inició esta ejecución',
     unreadable: 'No se ha podido leer el archivo: {{reason}}',
   },
 };

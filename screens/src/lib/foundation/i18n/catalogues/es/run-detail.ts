@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:línea|líneas}}',
   preview: 'Vista previa',
   moreLinesLeft: '… y {{n}} {{n:línea|líneas}} más',
+  moreLines: '{{n}} {{n:línea anterior no mostrada|líneas anteriores no mostradas}}',
   editOf: 'Cambio {{i}} de {{n}}',
   diffChange: 'Cambio en {{name}}',
   shellDefaultSession: 'terminal',
@@ -239,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'En la cola',
+  statusQueuedLong: 'Sigue en la cola, hay más demanda de lo habitual',
   composing: 'Redactando la respuesta',
   statusAtWork: 'Trabajando',
   preparing: 'Preparándose',
   agentThinking: '{{agent}} está pensando',
+  thinkingWords: {
+    w1: 'Pensando',
+    w2: 'Sopesando',
+    w3: 'Dándole vueltas',
+    w4: 'Atando cabos',
+  },
   stalledCall: {
     runaway: 'El modelo se ha desbocado',
     ceiling: 'El modelo ha llegado a su límite',
@@ -251,4 +259,9 @@ export const statusLine = {
     retry: 'Reintento {{n}} de {{of}}',
     generic: 'El modelo tarda en responder',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Abrir en el visor',
+  openInViewerAtLine: 'Abrir en el visor en la línea {{line}}',
 } satisfies Dictionary;

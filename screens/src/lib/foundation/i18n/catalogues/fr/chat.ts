@@ -165,6 +165,7 @@ export const chat = {
     messageSummarised: 'un message a été résumé',
     outputOf: 'Sortie de {{label}}',
     outputOfTask: 'Sortie de la tâche',
+    tailLabel: 'Dernières lignes de la sortie',
     waitingFor: 'Attend {{label}}',
     waitingForTask: 'Attend la tâche',
     waited: 'A attendu {{label}}',

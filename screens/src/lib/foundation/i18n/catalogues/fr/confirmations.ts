@@ -36,6 +36,8 @@ export const confirmTexts = {
     personLoses: 'Cette personne n’aura plus accès à « {{name}} ».',
     linkAnyone: 'Toute personne qui a le lien pourra l’ouvrir.',
     linkOrganization: 'Seules les personnes de votre organisation pourront l’ouvrir.',
+    linkOrganizationOther:
+      'Seules les personnes de l’organisation du membre qui a lancé cette exécution pourront l’ouvrir.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:événement sera supprimé|événements seront supprimés}}, dans Outlook aussi ; {{kept}} {{kept:restera|resteront}}.',
     deletedWithEvents:
@@ -70,6 +72,7 @@ export const confirmTexts = {
     sentenceUpload: 'L’agent veut envoyer ce fichier vers {{place}}.',
     sentenceUpdate: 'L’agent veut mettre à jour ce fichier dans {{place}}.',
     ownDrive: 'votre OneDrive',
+    launcherDrive: 'le OneDrive du membre qui a lancé cette exécution',
     unreadable: 'Le fichier n’a pas pu être lu : {{reason}}',
   },
 };

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:ligne|lignes}}',
   preview: 'Aperçu',
   moreLinesLeft: '… et {{n}} {{n:ligne|lignes}} de plus',
+  moreLines: '{{n}} {{n:ligne précédente non affichée|lignes précédentes non affichées}}',
   editOf: 'Modification {{i}} sur {{n}}',
   diffChange: 'Changement dans {{name}}',
   shellDefaultSession: 'terminal',
@@ -239,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'En file d’attente',
+  statusQueuedLong: 'Toujours en file d’attente, l’affluence est plus forte que d’habitude',
   composing: 'Rédige la réponse',
   statusAtWork: 'Au travail',
   preparing: 'Se prépare',
   agentThinking: '{{agent}} réfléchit',
+  thinkingWords: {
+    w1: 'Réfléchit',
+    w2: 'Pèse le pour et le contre',
+    w3: 'Cherche la solution',
+    w4: 'Rassemble les idées',
+  },
   stalledCall: {
     runaway: 'Le modèle s’emballe',
     ceiling: 'Le modèle atteint sa limite',
@@ -251,4 +259,9 @@ export const statusLine = {
     retry: 'Nouvel essai {{n}} sur {{of}}',
     generic: 'Le modèle tarde à répondre',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Ouvrir dans la visionneuse',
+  openInViewerAtLine: 'Ouvrir dans la visionneuse à la ligne {{line}}',
 } satisfies Dictionary;

@@ -166,6 +166,7 @@ export const chat = {
     messageSummarised: 'un messaggio è stato riassunto',
     outputOf: 'Output di {{label}}',
     outputOfTask: 'Output dell’attività',
+    tailLabel: 'Ultime righe dell’output',
     waitingFor: 'In attesa di {{label}}',
     waitingForTask: 'In attesa dell’attività',
     waited: 'Ha atteso {{label}}',

@@ -36,6 +36,8 @@ export const confirmTexts = {
     personLoses: 'Questa persona perderà l’accesso a «{{name}}».',
     linkAnyone: 'Chiunque abbia il link potrà aprirlo.',
     linkOrganization: 'Solo le persone della sua organizzazione potranno aprirlo.',
+    linkOrganizationOther:
+      'Solo le persone dell’organizzazione del membro che ha avviato questa esecuzione potranno aprirlo.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:evento verrà eliminato|eventi verranno eliminati}}, anche in Outlook; {{kept}} {{kept:resta|restano}}.',
     deletedWithEvents:
@@ -70,6 +72,7 @@ export const confirmTexts = {
     sentenceUpload: 'L’agente vuole caricare questo file in {{place}}.',
     sentenceUpdate: 'L’agente vuole aggiornare questo file in {{place}}.',
     ownDrive: 'il suo OneDrive',
+    launcherDrive: 'il OneDrive del membro che ha avviato questa esecuzione',
     unreadable: 'Non è stato possibile leggere il file: {{reason}}',
   },
 };

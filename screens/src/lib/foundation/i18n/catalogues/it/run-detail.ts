@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:riga|righe}}',
   preview: 'Anteprima',
   moreLinesLeft: '… e altre {{n}} {{n:riga|righe}}',
+  moreLines: '{{n}} {{n:riga precedente non mostrata|righe precedenti non mostrate}}',
   editOf: 'Modifica {{i}} di {{n}}',
   diffChange: 'Modifica in {{name}}',
   shellDefaultSession: 'terminale',
@@ -240,10 +241,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'In coda',
+  statusQueuedLong: 'Ancora in coda, c’è più traffico del solito',
   composing: 'Sta scrivendo la risposta',
   statusAtWork: 'Al lavoro',
   preparing: 'Si sta preparando',
   agentThinking: '{{agent}} sta pensando',
+  thinkingWords: {
+    w1: 'Ci pensa',
+    w2: 'Valuta',
+    w3: 'Ci ragiona su',
+    w4: 'Mette insieme i pezzi',
+  },
   stalledCall: {
     runaway: 'Il modello è andato fuori controllo',
     ceiling: 'Il modello ha raggiunto il suo limite',
@@ -252,4 +260,9 @@ export const statusLine = {
     retry: 'Nuovo tentativo {{n}} di {{of}}',
     generic: 'Il modello tarda a rispondere',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Apri nel visualizzatore',
+  openInViewerAtLine: 'Apri nel visualizzatore alla riga {{line}}',
 } satisfies Dictionary;

@@ -163,6 +163,7 @@ export const chat = {
     messageSummarised: 'uma mensagem foi resumida',
     outputOf: 'Saída de {{label}}',
     outputOfTask: 'Saída da tarefa',
+    tailLabel: 'Últimas linhas da saída',
     waitingFor: 'Aguardando {{label}}',
     waitingForTask: 'Aguardando a tarefa',
     waited: 'Aguardou {{label}}',

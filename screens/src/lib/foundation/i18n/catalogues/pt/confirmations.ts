@@ -36,6 +36,7 @@ export const confirmTexts = {
     personLoses: 'Esta pessoa perderá o acesso a «{{name}}».',
     linkAnyone: 'Qualquer pessoa com a ligação poderá abri-lo.',
     linkOrganization: 'Só as pessoas da sua organização poderão abri-lo.',
+    linkOrganizationOther: 'Só as pessoas da organização do membro que iniciou esta execução o poderão abrir.',
     deletedInOutlookToo:
       '{{deleted}} {{deleted:evento será eliminado|eventos serão eliminados}}, também no Outlook; {{kept}} {{kept:fica|ficam}}.',
     deletedWithEvents:
@@ -70,6 +71,7 @@ export const confirmTexts = {
     sentenceUpload: 'O agente quer carregar este ficheiro para {{place}}.',
     sentenceUpdate: 'O agente quer atualizar este ficheiro em {{place}}.',
     ownDrive: 'o seu OneDrive',
+    launcherDrive: 'o OneDrive do membro que iniciou esta execução',
     unreadable: 'Não foi possível ler o ficheiro: {{reason}}',
   },
 };

@@ -44,6 +44,7 @@ export const opCards = {
   lines: '{{n}} {{n:linha|linhas}}',
   preview: 'Pré-visualização',
   moreLinesLeft: '… e mais {{n}} {{n:linha|linhas}}',
+  moreLines: '{{n}} {{n:linha anterior não mostrada|linhas anteriores não mostradas}}',
   editOf: 'Alteração {{i}} de {{n}}',
   diffChange: 'Alteração em {{name}}',
   shellDefaultSession: 'terminal',
@@ -239,10 +240,17 @@ export const purchase = {
 
 export const statusLine = {
   statusQueued: 'Em fila de espera',
+  statusQueuedLong: 'Ainda em fila de espera, há mais procura do que o habitual',
   composing: 'A escrever a resposta',
   statusAtWork: 'A trabalhar',
   preparing: 'A preparar-se',
   agentThinking: '{{agent}} está a pensar',
+  thinkingWords: {
+    w1: 'A pensar',
+    w2: 'A ponderar',
+    w3: 'A resolver',
+    w4: 'A juntar as peças',
+  },
   stalledCall: {
     runaway: 'O modelo descontrolou-se',
     ceiling: 'O modelo atingiu o limite',
@@ -251,4 +259,9 @@ export const statusLine = {
     retry: 'Nova tentativa {{n}} de {{of}}',
     generic: 'O modelo está a demorar a responder',
   },
+} satisfies Dictionary;
+
+export const flowView = {
+  openInViewer: 'Abrir no visualizador',
+  openInViewerAtLine: 'Abrir no visualizador na linha {{line}}',
 } satisfies Dictionary;
