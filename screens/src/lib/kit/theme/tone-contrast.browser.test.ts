@@ -14,7 +14,7 @@ function channels(colour: string): number[] {
 }
 
 function luminance(colour: string): number {
-  const [r, g, b] = channels(colour).map((c) => {
+  const [r = 0, g = 0, b = 0] = channels(colour).map((c) => {
     const v = c / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   });
@@ -22,8 +22,8 @@ function luminance(colour: string): number {
 }
 
 function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 const TONES: StatusTone[] = ['good', 'running', 'bad', 'neutral'];
