@@ -154,7 +154,7 @@ describe('a file whose bytes the store cannot hand back', () => {
 });
 
 describe('a library document attached to a thread', () => {
-  const thread = crypto.randomUUID();
+  const thread: string = crypto.randomUUID();
   const text = 'the report, page one';
   const commit = (artifactId: string, kind: string, title: string, relPath: string) =>
     call('POST', '/v1/sync/artifacts/version', {
