@@ -44,6 +44,9 @@ const T = {
     sortBy: 'Trier par',
     apply: 'Appliquer',
     oneFilter: '1 filtre actif',
+    pin: 'Épingler',
+    unpin: 'Désépingler',
+    notSaved: 'Ce changement n’a pas pu être enregistré.',
   },
   en: {
     all: 'All threads',
@@ -71,6 +74,9 @@ const T = {
     sortBy: 'Sort by',
     apply: 'Apply',
     oneFilter: '1 active filter',
+    pin: 'Pin',
+    unpin: 'Unpin',
+    notSaved: 'This change could not be saved.',
   },
 };
 
@@ -197,6 +203,32 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.getByRole('textbox', { name: t.rename }).fill('Tide tables 2027');
   await page.getByRole('button', { name: t.save }).click();
   await expect(rows.first()).toContainText('Tide tables 2027', { timeout: 15_000 });
+
+  // A row menu's pin is the menu's at once, then sent; a refused write puts it back and says so.
+  const rowActions = (title: string) =>
+    page.locator('[data-threads-page]').getByRole('button', { name: t.actions(title) });
+  const placePath = `/v1/thread-menu/threads/${tides}`;
+  const placed = async () => (await requests(at)).filter((r) => r.method === 'PUT' && r.path === placePath).length;
+  await rowActions('Tide tables 2027').click();
+  await page.getByRole('menuitem', { name: t.pin }).click();
+  await rowActions('Tide tables 2027').click();
+  await expect(page.getByRole('menuitem', { name: t.unpin })).toBeVisible();
+  await expect.poll(placed, { timeout: 10_000 }).toBe(1);
+  await fetch(`${at.url}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'PUT',
+      path: placePath,
+      answers: [{ status: 500, json: { kind: 'server', message: 'down' } }],
+    }),
+  });
+  await page.getByRole('menuitem', { name: t.unpin }).click();
+  await expect(page.locator('[data-toast]', { hasText: t.notSaved })).toBeVisible({ timeout: 10_000 });
+  await expect.poll(placed, { timeout: 10_000 }).toBe(2);
+  await rowActions('Tide tables 2027').click();
+  await expect(page.getByRole('menuitem', { name: t.unpin })).toBeVisible();
+  await page.keyboard.press('Escape');
 
   // Move opens the move dialog on this page's address.
   await page

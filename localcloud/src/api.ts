@@ -138,6 +138,7 @@ export function createApi(options: ApiOptions) {
   const now = options.now ?? Date.now;
   const objects = createObjectStore({ now });
   const blobs = createBlobRoutes(objects);
+  const artifactVersions = createArtifactVersionRoutes(blobs, objects, now);
   const media = createMediaRoutes(blobs);
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
@@ -246,7 +247,7 @@ export function createApi(options: ApiOptions) {
       },
       ...media.routes,
       ...blobs.routes,
-      ...createArtifactVersionRoutes(blobs, objects, now).routes,
+      ...artifactVersions.routes,
       ...createRunEventRoutes({ db, now }),
       ...createRunStreamRoutes({ db, runOf: runRowLookup(db) }),
       ...createSyncPullRoutes(db),
@@ -270,7 +271,7 @@ export function createApi(options: ApiOptions) {
       ...createBillingRoutes(db),
       ...createTeamActivityRoutes(db),
       ...createVerticalRoutes(db),
-      ...createThreadFileRoutes(db, blobs, objects),
+      ...createThreadFileRoutes(db, blobs, objects, artifactVersions.headFile),
       ...createScheduleRoutes(db, now),
       ...createProjectRoutes(db),
       ...createActivityRoutes(db, now),

@@ -27,6 +27,11 @@ const libraryAttachBodyZ = z.object({
   threadId: z.string().optional(),
 });
 
+/** A library file as it leaves the library, or the reason it cannot. */
+export type HeadFile =
+  | { attachment: { sha256: string; name: string; mimeType: string; size: number } }
+  | { refusal: 'artifact_not_found' | 'artifact_kind_not_exportable' | 'artifact_content_unreadable' };
+
 interface CloudArtifact {
   cloudId: string;
   membership: string;
@@ -128,6 +133,29 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
   };
 
   /**
+   * The one file at the head of a person's library artifact, named as it leaves (its title, with the file's
+   * extension), or why it cannot leave: no such artifact, a kind exported only on the device, or bytes not held.
+   */
+  const headFile = (membership: string, id: string): HeadFile => {
+    const artifact = owned(membership, byLocalId.get(`${membership}\n${id}`)) ?? ownedByScreenId(membership, id);
+    if (!artifact || artifact.head === null) return { refusal: 'artifact_not_found' };
+    if (!FILE_KINDS.has(artifact.kind)) return { refusal: 'artifact_kind_not_exportable' };
+    const files = artifact.versions.get(artifact.head) ?? [];
+    const file = files.length === 1 ? files[0]! : null;
+    if (!file || !blobs.has(membership, file.sha256)) return { refusal: 'artifact_content_unreadable' };
+    const ext = /\.[^./]+$/.exec(file.relPath)?.[0] ?? '';
+    const name = artifact.title.toLowerCase().endsWith(ext.toLowerCase()) ? artifact.title : artifact.title + ext;
+    return {
+      attachment: {
+        sha256: file.sha256,
+        name,
+        mimeType: file.mimeType ?? 'application/octet-stream',
+        size: file.sizeBytes,
+      },
+    };
+  };
+
+  /**
    * A mail's attachments taken from the library: each asked artifact whose head is one file leaves as that file's
    * blob; the office and learning formats are exported on the device, so this cloud refuses them by kind. The
    * lines keep the order of the ids, and the cap counts what the mail already holds.
@@ -139,25 +167,13 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     let held = parsed.data.heldBytes ?? 0;
     const attachments = parsed.data.artifactIds.map((id) => {
       const refused = (reason: string) => ({ refusal: { reason } });
-      const artifact = owned(membership, byLocalId.get(`${membership}\n${id}`)) ?? ownedByScreenId(membership, id);
-      if (!artifact || artifact.head === null) return refused('artifact_not_found');
-      if (!FILE_KINDS.has(artifact.kind)) return refused('artifact_kind_not_exportable');
-      const files = artifact.versions.get(artifact.head) ?? [];
-      const file = files.length === 1 ? files[0]! : null;
-      if (!file || !blobs.has(membership, file.sha256)) return refused('artifact_content_unreadable');
-      if (file.sizeBytes > MAIL_ATTACHMENTS_MAX) return refused('artifact_too_large');
-      if (held + file.sizeBytes > MAIL_ATTACHMENTS_MAX) return refused('mail_attachments_over_cap');
-      held += file.sizeBytes;
-      const ext = /\.[^./]+$/.exec(file.relPath)?.[0] ?? '';
-      const name = artifact.title.toLowerCase().endsWith(ext.toLowerCase()) ? artifact.title : artifact.title + ext;
-      return {
-        attachment: {
-          sha256: file.sha256,
-          name,
-          mimeType: file.mimeType ?? 'application/octet-stream',
-          size: file.sizeBytes,
-        },
-      };
+      const found = headFile(membership, id);
+      if ('refusal' in found) return refused(found.refusal);
+      const { attachment } = found;
+      if (attachment.size > MAIL_ATTACHMENTS_MAX) return refused('artifact_too_large');
+      if (held + attachment.size > MAIL_ATTACHMENTS_MAX) return refused('mail_attachments_over_cap');
+      held += attachment.size;
+      return { attachment };
     });
     sendJson(res, 200, { attachments });
   };
@@ -276,6 +292,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
 
   return {
     routes,
+    headFile,
     /** The head version of a cloud artifact and its files, for tests. */
     head: (cloudId: string) => {
       const a = byCloudId.get(cloudId);

@@ -152,3 +152,56 @@ describe('a file whose bytes the store cannot hand back', () => {
     for (const end of ['', '-wal', '-shm']) fs.rmSync(`${file}${end}`, { force: true });
   });
 });
+
+describe('a library document attached to a thread', () => {
+  const thread: string = crypto.randomUUID();
+  const text = 'the report, page one';
+  const commit = (artifactId: string, kind: string, title: string, relPath: string) =>
+    call('POST', '/v1/sync/artifacts/version', {
+      artifactId,
+      kind,
+      title,
+      schemaVersion: null,
+      version: 1,
+      setAsHead: true,
+      files: [{ relPath, sha256: sha(text), sizeBytes: Buffer.byteLength(text), position: 0, mimeType: 'text/plain' }],
+    });
+  beforeAll(async () => {
+    await push(text);
+    expect((await commit('drive-file', 'file', 'Report', 'report.txt')).status).toBe(200);
+    expect((await commit('drive-doc', 'document', 'Notes', 'notes.json')).status).toBe(200);
+  });
+  const attach = (body: unknown, threadId = thread, as = token) =>
+    call('POST', `/v1/thread/${threadId}/files/attach-document`, body, as);
+
+  it('joins the thread as the same bytes under an upload path, listed and readable', async () => {
+    const answer = await attach({ artifactId: 'drive-file' });
+    expect(answer.status).toBe(200);
+    const relPath = `uploads/${sha(text).slice(0, 16)}/Report.txt`;
+    expect(answer.body.attachment).toEqual({
+      name: 'Report.txt',
+      mimeType: 'text/plain',
+      size: Buffer.byteLength(text),
+      sha256: sha(text),
+      relPath,
+    });
+    const files = (await call('GET', `/v1/thread/${thread}/files`)).body.files as { relPath: string }[];
+    expect(files.map((f) => f.relPath)).toEqual([relPath]);
+    expect((await asset(thread, relPath, '?encode=text')).body).toMatchObject({ content: text });
+    // The same document again is the same file.
+    await attach({ artifactId: 'drive-file' });
+    expect((await call('GET', `/v1/thread/${thread}/files`)).body.files).toHaveLength(1);
+  });
+
+  it.each([
+    ['no artifact id', {}, thread, token, 400, undefined],
+    ['a document of another person', { artifactId: 'drive-file' }, thread, 'other', 404, 'artifact_not_found'],
+    ['a document never made', { artifactId: 'art_nothing' }, thread, token, 404, 'artifact_not_found'],
+    ['a kind exported on the device', { artifactId: 'drive-doc' }, thread, token, 422, 'artifact_kind_not_exportable'],
+    ['a thread that is not one', { artifactId: 'drive-file' }, 'not-a-thread', token, 404, 'thread_not_found'],
+  ])('refuses %s', async (_name, body, threadId, as, status, reason) => {
+    const answer = await attach(body, threadId, as === 'other' ? other : as);
+    expect(answer.status).toBe(status);
+    if (reason) expect(answer.body).toMatchObject({ reason });
+  });
+});

@@ -9,11 +9,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { isSafeRelPath } from '@vextora/contracts/ids';
 import { isInSkippedDir } from '@vextora/contracts/workspace-contracts';
+import { attachmentUploadPath } from '@vextora/contracts/turn-contracts';
+import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
+import type { HeadFile } from './artifact-versions.ts';
 import type { BlobRoutes } from './blobs.ts';
 import type { Db } from './db.ts';
-import { decodedSegments, fail, requestOrigin, sendJson } from './http-util.ts';
+import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { ObjectStore } from './object-store.ts';
 import { ensureRunTables } from './runs.ts';
+import { findSyncRow } from './sync-rows.ts';
 
 export interface ThreadFileRow {
   relPath: string;
@@ -69,10 +73,18 @@ function refuse(res: ServerResponse, reason: Refusal): void {
   fail(res, status, status === 502 ? 'server' : 'not_found', message, { reason });
 }
 
+/** Why a library document is not attached, as the person reads it. */
+const ATTACH_REFUSALS: Record<Extract<HeadFile, { refusal: string }>['refusal'], string> = {
+  artifact_not_found: 'no such document in the library',
+  artifact_kind_not_exportable: 'this kind of document is exported on the device',
+  artifact_content_unreadable: 'the document has no stored file yet',
+};
+
 export function createThreadFileRoutes(
   db: Db,
   blobs: BlobRoutes,
   objects: ObjectStore,
+  headFile: (membership: string, artifactId: string) => HeadFile = () => ({ refusal: 'artifact_not_found' }),
 ): {
   route: CloudRoute;
   handler: FilesHandler;
@@ -91,7 +103,37 @@ export function createThreadFileRoutes(
       .get(accountId, threadId, relPath, sha256, sha256) as
       { sha256: string; size_bytes: number; mime_type: string | null; recorded_at: string } | undefined;
 
+  /** Whether the id can name one of the account's threads: synced from a device, or a thread id of its own. */
+  const ownThread = (accountId: string, threadId: string) =>
+    looksLikeUuid(threadId) || findSyncRow(db, accountId, 'threads', { id: threadId, clientId: threadId }) !== null;
+
   return [
+    {
+      // A library document joins the thread's files as the same bytes under an upload's path.
+      route: CLOUD_ROUTES.threadFilesAttachDocument,
+      handler: async (req, res, { caller, params }) => {
+        const body = (await readJson(req)) as { artifactId?: unknown } | null;
+        const artifactId = body?.artifactId;
+        if (typeof artifactId !== 'string' || artifactId === '' || artifactId.length > 200)
+          return fail(res, 400, 'validation', 'artifactId is required');
+        const threadId = params.threadId!;
+        if (!ownThread(caller.accountId, threadId))
+          return fail(res, 404, 'not_found', 'no such thread', { reason: 'thread_not_found' });
+        const found = headFile(caller.membership.membership_id, artifactId);
+        if ('refusal' in found) {
+          const missing = found.refusal === 'artifact_not_found';
+          return fail(res, missing ? 404 : 422, missing ? 'not_found' : 'validation', ATTACH_REFUSALS[found.refusal], {
+            reason: found.refusal,
+          });
+        }
+        const { sha256, name, mimeType, size } = found.attachment;
+        const relPath = attachmentUploadPath(sha256, name);
+        db.prepare(
+          'INSERT OR IGNORE INTO thread_files (account_id, thread_id, rel_path, sha256, size_bytes, mime_type, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(caller.accountId, threadId, relPath, sha256, size, mimeType, new Date().toISOString());
+        sendJson(res, 200, { attachment: { name, mimeType, size, sha256, relPath } });
+      },
+    },
     {
       route: CLOUD_ROUTES.threadFiles,
       handler: (_req, res, { caller, params }) =>

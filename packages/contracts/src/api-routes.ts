@@ -40,6 +40,7 @@ export const API_ROUTES = {
   'thread:waiting-reminders': get('/v1/thread/{threadId}/waiting-reminders'),
   'threadMenu:createSection': post('/v1/thread-menu/sections'),
   'threadMenu:deleteSection': del('/v1/thread-menu/sections/{sectionId}'),
+  'threadMenu:get': get('/v1/thread-menu'),
   'threadMenu:patch': patch('/v1/thread-menu'),
   'threadMenu:patchProject': patch('/v1/thread-menu/projects/{projectId}'),
   'threadMenu:patchSection': patch('/v1/thread-menu/sections/{sectionId}'),

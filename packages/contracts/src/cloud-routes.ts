@@ -105,6 +105,7 @@ export const CLOUD_ROUTES = {
   threadMessages: { method: 'POST', path: '/v1/thread/{threadId}/messages' },
   threadRuns: { method: 'POST', path: '/v1/thread/{threadId}/runs' },
   threadFilesRecord: { method: 'POST', path: '/v1/thread/{threadId}/files/record' },
+  threadFilesAttachDocument: { method: 'POST', path: '/v1/thread/{threadId}/files/attach-document' },
   runsClaim: { method: 'POST', path: '/v1/sync/runs/claim', asDevice: true },
   runRelease: { method: 'POST', path: '/v1/sync/runs/{jobId}/release', asDevice: true },
   runTouch: { method: 'POST', path: '/v1/sync/runs/{jobId}/touch', asDevice: true },

@@ -131,9 +131,10 @@ describe('loading the menu', () => {
         asked,
       ),
       'dev-1',
-      false,
+      'pages',
     );
     expect(asked).toEqual([
+      '/v1/thread-menu',
       '/v1/threads?start=0&limit=20',
       '/v1/threads?state=waiting&start=0&limit=50',
       '/v1/threads?place=cloud&start=0&limit=1',
@@ -159,15 +160,40 @@ describe('loading the menu', () => {
         '/v1/threads': page([row('x', '2026-01-01T00:00:00Z')], 4),
       }),
       null,
-      true,
+      'whole',
     );
     expect(menu!.arrangement!.pinned.threads[0]).toMatchObject({ id: 'p', sectionId: 's' });
     expect(menu!.recents.map((t) => t.id)).toEqual(['r']);
     expect(menu!.device).toBe(4);
   });
 
+  it('reads the arrangement beside the four pages over the desktop bridge, its recents from the pages', async () => {
+    const channels: string[] = [];
+    const arrangement = {
+      recents: { threads: [row('stale', '2026-01-01T00:00:00Z')] },
+      pinned: { threads: [{ ...row('p', '2026-01-01T00:00:00Z'), sectionId: null }], total: 1 },
+      sections: [],
+      projects: [],
+    };
+    const menuAnswer = (body: unknown) =>
+      bridgePageFetcher(async (channel) => {
+        channels.push(channel);
+        if (channel === 'threadMenu:get')
+          return body === null ? { ok: false, error: { kind: 'server' } } : { ok: true, data: body };
+        return { ok: true, data: page([row('a', '2026-01-02T00:00:00Z')]) };
+      });
+    const menu = await loadThreadMenu(menuAnswer(arrangement), 'dev-1', 'pages');
+    expect(channels.filter((c) => c === 'threads:page')).toHaveLength(4);
+    expect(channels.filter((c) => c === 'threadMenu:get')).toHaveLength(1);
+    expect(menu!.arrangement!.pinned.threads.map((t) => t.id)).toEqual(['p']);
+    expect(menu!.recents.map((t) => t.id)).toEqual(['a']);
+    // A refused or malformed arrangement leaves the pages' menu standing, without one.
+    for (const body of [null, { ...arrangement, pinned: { threads: [{ id: 'bad' }], total: 1 } }])
+      expect(await loadThreadMenu(menuAnswer(body), 'dev-1', 'pages')).toMatchObject({ arrangement: null });
+  });
+
   it('fails whole when one page fails, and reads the desktop answer envelope', async () => {
-    expect(await loadThreadMenu(fetcherOf({ '/v1/threads?start=0': page([]) }), null, false)).toBeNull();
+    expect(await loadThreadMenu(fetcherOf({ '/v1/threads?start=0': page([]) }), null, 'pages')).toBeNull();
     const fetch = bridgePageFetcher(async (channel, args) =>
       channel === 'threads:page' && (args as { search: string }).search === 'start=0&limit=1'
         ? { ok: true, data: page([]) }

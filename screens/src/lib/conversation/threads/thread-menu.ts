@@ -304,13 +304,17 @@ export function fetchThreadMenu(fetch: PageFetch): ThreadFetcher {
   };
 }
 
-/** The desktop's fetcher: the query goes to `threads:page` as its search text. */
+/** The desktop's fetcher: a list query goes to `threads:page` as its search text, the menu to `threadMenu:get`. */
 export function bridgePageFetcher(invoke: (channel: string, args?: unknown) => Promise<unknown>): ThreadFetcher {
   return async (url) => {
     const at = url.indexOf('?');
     const search = at < 0 ? '' : url.slice(at + 1);
+    const menu = url === THREAD_MENU_PATH;
     try {
-      const answer = (await invoke('threads:page', { search })) as { ok?: unknown; data?: unknown } | null;
+      const answer = (await (menu ? invoke('threadMenu:get') : invoke('threads:page', { search }))) as {
+        ok?: unknown;
+        data?: unknown;
+      } | null;
       return answer && answer.ok === true ? { status: 200, body: answer.data } : { status: 500, body: null };
     } catch {
       return null;
@@ -351,41 +355,60 @@ export async function loadThreadPage(
 
 const withQuery = (over: Partial<ThreadListQuery>): ThreadListQuery => ({ ...DEFAULT_QUERY, ...over });
 
-/** The menu: asked whole in the web builds, else (or when that fails) made of four list pages. */
+/** How a menu is asked: whole (the web builds), or as four list pages with the arrangement read beside them. */
+export type MenuAsk = 'whole' | 'pages';
+
+export const THREAD_MENU_PATH = '/v1/thread-menu';
+
+interface MenuBody {
+  arrangement: ThreadArrangement;
+  recents: ThreadListItem[];
+  whole: ThreadMenuData | null;
+}
+
+/** A menu answer: its arrangement and recents, and the whole menu when it carries every part. */
+function readMenuBody(answer: FetchAnswer | null): MenuBody | null {
+  if (!answer || answer.status !== 200 || !isRec(answer.body)) return null;
+  const body = answer.body;
+  const arrangement = readArrangement(body);
+  const recents = readThreadList(isRec(body.recents) ? body.recents.threads : undefined);
+  if (!arrangement || !recents) return null;
+  const waiting = readThreadList(isRec(body.waiting) ? body.waiting.threads : undefined);
+  const counts = readThreadCounts(body.counts);
+  const places = isRec(body.places) ? body.places : {};
+  const whole =
+    waiting && counts && typeof places.cloud === 'number' && typeof places.device === 'number'
+      ? { arrangement, recents, waiting, counts, cloud: places.cloud, device: places.device }
+      : null;
+  return { arrangement, recents, whole };
+}
+
+/**
+ * The menu. The web builds ask it whole and fall back to four list pages when it fails or lacks a part; the
+ * desktop always asks its four pages and reads the arrangement (pinned, sections, projects) beside them.
+ */
 export async function loadThreadMenu(
   fetcher: ThreadFetcher,
   thisDeviceId: string | null,
-  askMenu: boolean,
+  ask: MenuAsk,
 ): Promise<ThreadMenuData | null> {
-  let arrangement: ThreadArrangement | null = null;
-  let recents: ThreadListItem[] | null = null;
-  if (askMenu) {
-    const answer = await fetcher('/v1/thread-menu');
-    if (answer && answer.status === 200 && isRec(answer.body)) {
-      const body = answer.body;
-      const a = readArrangement(body);
-      const r = readThreadList(isRec(body.recents) ? body.recents.threads : undefined);
-      if (a && r) {
-        arrangement = a;
-        recents = r;
-        const waiting = readThreadList(isRec(body.waiting) ? body.waiting.threads : undefined);
-        const counts = readThreadCounts(body.counts);
-        const places = isRec(body.places) ? body.places : {};
-        if (waiting && counts && typeof places.cloud === 'number' && typeof places.device === 'number')
-          return { arrangement, recents, waiting, counts, cloud: places.cloud, device: places.device };
-      }
-    }
+  let asked: MenuBody | null = null;
+  if (ask === 'whole') {
+    asked = readMenuBody(await fetcher(THREAD_MENU_PATH));
+    if (asked?.whole) return asked.whole;
   }
+  const beside = ask === 'pages' ? fetcher(THREAD_MENU_PATH).then(readMenuBody, () => null) : null;
   const [first, second, third, fourth] = await Promise.all([
     loadThreadPage(fetcher, DEFAULT_QUERY, { start: 0, limit: 20 }, thisDeviceId),
     loadThreadPage(fetcher, withQuery({ state: 'waiting' }), { start: 0, limit: 50 }, thisDeviceId),
     loadThreadPage(fetcher, withQuery({ place: 'cloud' }), { start: 0, limit: 1 }, thisDeviceId),
     loadThreadPage(fetcher, withQuery({ place: 'device' }), { start: 0, limit: 1 }, thisDeviceId),
   ]);
+  if (beside) asked = await beside;
   if (!first.ok || !second.ok || !third.ok || !fourth.ok) return null;
   return {
-    arrangement,
-    recents: recents ?? first.page.threads,
+    arrangement: asked?.arrangement ?? null,
+    recents: ask === 'whole' && asked ? asked.recents : first.page.threads,
     waiting: second.page.threads,
     counts: first.page.counts,
     cloud: third.page.total,

@@ -27,7 +27,7 @@ export const threadMenuCell = cachedValue<ThreadMenuData | null>('thread-menu', 
 /** What the store needs of the page framework and the platform; the root layout gives the real ones. */
 export interface ThreadsStoreDeps {
   bridge: () => Pick<ScreensBridge, 'invoke' | 'on'> | null;
-  /** The web and phone builds ask the menu whole; the desktop always asks its four pages. */
+  /** The web and phone builds ask the menu whole; the desktop asks its four pages and the arrangement beside. */
   cloudBuild: () => boolean;
   webFetch: () => typeof fetch;
   signedIn: () => Promise<boolean>;
@@ -99,7 +99,7 @@ const refreshPass = coalescingRunner(async () => {
   if (!deps.bridge()) return;
   if (!(await deps.signedIn())) return;
   const generation = writeGeneration;
-  const menu = await loadThreadMenu(fetcherOf(), thisDeviceId(), deps.cloudBuild());
+  const menu = await loadThreadMenu(fetcherOf(), thisDeviceId(), deps.cloudBuild() ? 'whole' : 'pages');
   if (generation !== writeGeneration || writesInFlight > 0) return;
   if (!menu || JSON.stringify(menu) === JSON.stringify(threadMenuCell.get())) return;
   threadMenuCell.set(menu);

@@ -401,6 +401,7 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     // The page goes on as the api gave it: its rows are list items (a compute home in `place`, a state, a
     // nature), which the threads list checks row by row, not the local store's thread records.
     'threads:page': enveloped('threads:page', { query: searchQuery }),
+    'threadMenu:get': enveloped('threadMenu:get'),
     'knowledge:get': enveloped('knowledge:get', { path: (args) => personApiPath(rec(args).path), query: undefined }),
 
     'project:page': api('project:page', {

@@ -87,6 +87,7 @@ export const chat = {
     follow: 'Folgen',
     followAsThread: 'Diesem Agenten in der Unterhaltung folgen',
     stopAgent: 'Agenten anhalten',
+    stopAgentConfirm: 'Ja, den Agenten anhalten',
     pageStopAsked: 'Das Anhalten wurde angefordert.',
     pageStopFailed: 'Das Anhalten konnte nicht angefordert werden.',
     brief: 'Auftrag',

@@ -86,6 +86,7 @@ export const chat = {
     follow: 'Follow',
     followAsThread: 'Follow this agent in the thread',
     stopAgent: 'Stop the agent',
+    stopAgentConfirm: 'Yes, stop the agent',
     pageStopAsked: 'The stop was asked for.',
     pageStopFailed: 'The stop could not be asked for.',
     brief: 'Brief',

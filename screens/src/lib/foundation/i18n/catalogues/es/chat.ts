@@ -87,6 +87,7 @@ export const chat = {
     follow: 'Seguir',
     followAsThread: 'Seguir a este agente en la conversación',
     stopAgent: 'Detener el agente',
+    stopAgentConfirm: 'Sí, detener el agente',
     pageStopAsked: 'Se ha pedido la detención.',
     pageStopFailed: 'No se ha podido pedir la detención.',
     brief: 'Encargo',

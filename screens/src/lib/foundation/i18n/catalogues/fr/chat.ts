@@ -88,6 +88,7 @@ export const chat = {
     follow: 'Suivre',
     followAsThread: 'Suivre cet agent dans la conversation',
     stopAgent: 'Arrêter l’agent',
+    stopAgentConfirm: 'Oui, arrêter l’agent',
     pageStopAsked: 'L’arrêt a été demandé.',
     pageStopFailed: 'L’arrêt n’a pas pu être demandé.',
     brief: 'Consigne',

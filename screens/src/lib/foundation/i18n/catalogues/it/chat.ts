@@ -89,6 +89,7 @@ export const chat = {
     follow: 'Segui',
     followAsThread: 'Segui questo agente nella conversazione',
     stopAgent: 'Ferma l’agente',
+    stopAgentConfirm: 'Sì, ferma l’agente',
     pageStopAsked: 'L’arresto è stato richiesto.',
     pageStopFailed: 'Non è stato possibile richiedere l’arresto.',
     brief: 'Incarico',

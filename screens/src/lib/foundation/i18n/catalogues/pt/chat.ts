@@ -86,6 +86,7 @@ export const chat = {
     follow: 'Seguir',
     followAsThread: 'Seguir este agente na conversa',
     stopAgent: 'Parar o agente',
+    stopAgentConfirm: 'Sim, parar o agente',
     pageStopAsked: 'A paragem foi pedida.',
     pageStopFailed: 'Não foi possível pedir a paragem.',
     brief: 'Instruções',
