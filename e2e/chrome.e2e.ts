@@ -115,10 +115,21 @@ test('the sidebar, the rail, the account corner, the devices and the workspaces 
   await expect(sidebar).toBeVisible();
   await expect(rail).toHaveCount(0);
   expect((await sidebar.boundingBox())!.width).toBe(288);
+  // The projects come with the sidebar's arrangement, read beside the thread pages.
+  await expect(sidebar.locator('[data-sidebar-part="projects"]')).toHaveCount(1);
   const parts = await sidebar
     .locator('[data-sidebar-part]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-sidebar-part')));
-  expect(parts).toEqual(['header', 'workspaces', 'new-thread', 'consultations', 'main-nav', 'recents', 'account']);
+  expect(parts).toEqual([
+    'header',
+    'workspaces',
+    'new-thread',
+    'consultations',
+    'main-nav',
+    'projects',
+    'recents',
+    'account',
+  ]);
   expect(await page.title()).toMatch(/ · .* · Vextora$/);
 
   // The account corner: the name from the profile, usage and support with its sub-list.
