@@ -553,6 +553,10 @@ test('the runs of another device of the account are pulled from the api and draw
   await expect(search.getByTestId('search-angles').locator('li')).toHaveText(['spring tides', 'moon phase']);
   await expect(search.getByTestId('web-page')).toHaveCount(2);
   await expect(search.locator('[data-testid="web-page"][data-state="notRead"]')).toContainText('Tides two');
+  // The desktop's origin serves no api route: each page's site icon arrives through the bridge as a data URL.
+  await expect(search.locator('[data-testid="web-page"] img')).toHaveCount(2);
+  for (const icon of await search.locator('[data-testid="web-page"] img').all())
+    await expect(icon).toHaveAttribute('src', /^data:image\/png;base64,/);
   const report = page.getByTestId('report-card');
   await expect(report).toHaveAttribute('data-state', 'done');
   await expect(report).toContainText('Tide tables');

@@ -92,6 +92,7 @@ import {
 } from './artifacts/preview-thumb-scheme.ts';
 import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './artifacts/userlib-scheme.ts';
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
+import { registerSiteIconHandler } from './ipc/site-icon-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
 import { workspaceActivation } from './user-data/workspace-activation.ts';
@@ -558,6 +559,8 @@ async function bootSequence(): Promise<void> {
   );
   // 6. Speech, with the same getter.
   registerSpeechHandlers(door, () => cloudClient);
+  // Site icons for the web cards, answered as data URLs (the app's own origin serves no api route).
+  registerSiteIconHandler(door, () => cloudClient);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).
   registerAttachmentUploadHandler(
     door,

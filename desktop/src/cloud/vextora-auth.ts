@@ -22,6 +22,7 @@ import {
   cloudPath,
 } from '@vextora/contracts/cloud-routes';
 import { SUPPORTED_LOCALES } from '@vextora/contracts/locale';
+import { boundedBytes } from './bounded-body.ts';
 import { closingPage, type ClosingOutcome } from './closing-page.ts';
 import { narrowingParam, signInNarrowing, type Place } from './bff-auth/places.ts';
 import { noteClientRefusal, readTokenRefusal } from './bff-auth/token-refusal.ts';
@@ -75,26 +76,9 @@ export interface HttpRequest {
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpAnswer>;
 
 async function boundedText(response: Response, limit: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error('the answer is larger than an issuer answer may be');
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error('the answer is larger than an issuer answer may be');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  const bytes = await boundedBytes(response, limit);
+  if (!bytes) throw new Error('the answer is larger than an issuer answer may be');
+  return Buffer.from(bytes).toString('utf8');
 }
 
 export const defaultHttp: HttpClient = async (url, request) => {

@@ -306,6 +306,8 @@ export interface RequestContracts {
   'access:sharedFolder': Open;
   'access:summary': Open;
   'store:setAsideNotice': RequestContract<void, SetAsideNotice | null>;
+  /** A site's icon as an image data URL; only a host name is asked for. */
+  'site:icon': RequestContract<{ host: string }, { ok: true; dataUrl: string } | { ok: false; error: string }>;
 }
 
 export interface EventContracts {

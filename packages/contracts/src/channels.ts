@@ -186,6 +186,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'llm:probe',
   'system:locale',
   'store:setAsideNotice',
+  'site:icon',
 ] as const;
 
 /**

@@ -196,3 +196,13 @@ export function mediaTypesOf<const E extends string>(extensions: readonly E[]): 
   }
   return out;
 }
+
+/** The picture types a page draws from a data URL: raster kinds only, never a picture that can hold a script. */
+export const DRAWN_IMAGE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+
+const DRAWN_IMAGE_DATA_URL = /^data:image\/(?:png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** Whether a text is a Base64 data URL of a picture type a page draws. */
+export function isDrawnImageDataUrl(text: unknown): text is string {
+  return typeof text === 'string' && DRAWN_IMAGE_DATA_URL.test(text);
+}

@@ -107,6 +107,7 @@ const DESKTOP_ONLY = [
   'skill:install',
   'skill:uninstall',
   'llm:probe',
+  'site:icon',
 ] as const;
 
 function buildKinds(): Readonly<Record<string, ChannelKind>> {

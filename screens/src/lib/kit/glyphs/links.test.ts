@@ -120,6 +120,9 @@ describe('site helpers', () => {
     ['/\\evil.example/icon.png', undefined],
     ['https://example.com/icon.png', undefined],
     ['icon.png', undefined],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml;base64,PHN2Zz4=', undefined],
+    ['data:text/html;base64,PHA+', undefined],
     [null, undefined],
   ])('icon %j → %j', (icon, expected) => {
     expect(siteIconPath(icon)).toBe(expected);

@@ -1,5 +1,7 @@
 // Display helpers for outside sites: their host, a readable address, and their initial.
 
+import { isDrawnImageDataUrl } from '@vextora/contracts/media-types';
+
 function parsed(address: string): URL | null {
   try {
     return new URL(address);
@@ -22,10 +24,12 @@ export function siteAddress(address: string): string {
   return siteHost(address) + url.pathname.replace(/\/$/, '') + url.search + url.hash;
 }
 
-/** A path on the product's own origin, or nothing: a site icon is never fetched from outside. */
+/**
+ * A path on the product's own origin or a picture's data URL, or nothing: a site icon is never fetched from outside.
+ */
 export function siteIconPath(text: string | null | undefined): string | undefined {
   if (typeof text !== 'string') return undefined;
-  return /^\/(?![/\\])/.test(text) ? text : undefined;
+  return /^\/(?![/\\])/.test(text) || isDrawnImageDataUrl(text) ? text : undefined;
 }
 
 /** The letter of a site's tile; a short first label ("m", "fr") is a prefix, not the name. */
