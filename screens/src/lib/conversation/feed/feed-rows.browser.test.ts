@@ -8,6 +8,9 @@ import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
 import type { AssistantEntry, ChipEntry, FeedEntry, FlowEntry } from './feed-model.ts';
 import { foldStepEvent, mapAccess } from './run-feed.ts';
+import { readThreadList } from '../threads/thread-menu.ts';
+import { resetThreadsStore, threadMenuCell } from '../threads/threads-store.svelte.ts';
+import { flushSync } from 'svelte';
 
 afterEach(cleanup);
 
@@ -438,5 +441,48 @@ describe('an agent message', () => {
     // Two lines fit the tail: nothing is said of earlier ones, and the copy button is there.
     expect(block.querySelector('[data-testid="tool-tail-hidden"]')).toBeNull();
     expect([...block.querySelectorAll('button')].some((b) => b.textContent?.includes('opCards.copy'))).toBe(true);
+  });
+});
+
+describe('the links of a delegation', () => {
+  afterEach(resetThreadsStore);
+
+  it("link a handed-off child to its thread only while the person's threads list it", () => {
+    const entry: FeedEntry = {
+      kind: 'delegation',
+      id: 'd1',
+      runId: 'r',
+      parentStepId: 's1',
+      children: ['th-held', 'th-foreign'].map((threadId, i) => ({
+        id: `c${i}`,
+        agentType: 'helper',
+        handoff: { role: 'editor', threadId },
+        findings: [],
+        state: 'done',
+      })),
+      timestamp: 1,
+    };
+    const host = render(FeedRow, { entry, now: 0 });
+    const links = () =>
+      [...host.querySelectorAll('[data-testid="delegation-block"] a')].map((a) => a.getAttribute('href'));
+    expect(links()).toEqual([]);
+    threadMenuCell.set({
+      arrangement: null,
+      recents: readThreadList([
+        {
+          id: 'th-held',
+          nature: 'discussion',
+          state: 'resting',
+          place: { kind: 'cloud' },
+          lastActivityAt: '2027-01-01T00:00:00Z',
+        },
+      ])!,
+      waiting: [],
+      counts: { all: 1, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 },
+      cloud: 1,
+      device: 0,
+    });
+    flushSync();
+    expect(links()).toEqual(['/thread/th-held']);
   });
 });

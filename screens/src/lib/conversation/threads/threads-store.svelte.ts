@@ -313,3 +313,15 @@ export function afterLocalThreadChange(): void {
     void refreshThreads();
   }, LOCAL_CHANGE_SETTLE_MS);
 }
+
+/** The ids of every thread the stored menu lists, wherever it lists them: the threads the person holds. */
+export function heldThreadIds(menu: ThreadMenuData | null = threadMenuCell.get()): ReadonlySet<string> {
+  const held = new Set<string>();
+  if (!menu) return held;
+  for (const t of menu.waiting) held.add(t.id);
+  mapMenuThreads(menu, (t) => {
+    held.add(t.id);
+    return t;
+  });
+  return held;
+}

@@ -5,6 +5,7 @@ import {
   beginMenuWrite,
   configureThreadsStore,
   endMenuWrite,
+  heldThreadIds,
   menuView,
   refreshThreads,
   resetThreadsStore,
@@ -146,5 +147,43 @@ describe('the sidebar view', () => {
     expect(view.recents.find((t) => t.id === 'b')!.state).toBe('waiting');
     // One shown, and three of the four the counts tell were never served.
     expect(view.awaiting).toBe(4);
+  });
+});
+
+describe('the threads the person holds', () => {
+  const rows = (...ids: string[]) => readThreadList(ids.map((id) => row(id, '2026-01-01T00:00:00Z')))!;
+  const group = (id: string, threads: string[]) => ({ id, name: id, threads: rows(...threads), total: threads.length });
+
+  it.each([
+    ['no menu yet', null, []],
+    [
+      'recents and waiting',
+      { arrangement: null, recents: rows('a'), waiting: rows('w'), counts: COUNTS, cloud: 0, device: 0 },
+      ['a', 'w'],
+    ],
+    [
+      'pinned, sections and projects too',
+      {
+        arrangement: {
+          pinnedFolded: false,
+          pinned: { threads: rows('p'), total: 1 },
+          sections: [group('s1', ['s'])],
+          projects: [group('pr1', ['pr'])],
+        },
+        recents: rows('a'),
+        waiting: [],
+        counts: COUNTS,
+        cloud: 0,
+        device: 0,
+      },
+      ['a', 'p', 'pr', 's'],
+    ],
+  ])('%s', (_name, menu, held) => {
+    expect([...heldThreadIds(menu as ThreadMenuData | null)].sort()).toEqual(held);
+  });
+
+  it('reads the stored menu by default', () => {
+    threadMenuCell.set({ arrangement: null, recents: rows('x'), waiting: [], counts: COUNTS, cloud: 0, device: 0 });
+    expect([...heldThreadIds()]).toEqual(['x']);
   });
 });
