@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { confirmationOf, eventWhenText, FILE_KIND_HUES, fileKindOf } from './confirmations.ts';
+import { confirmationOf, eventWhenText, FILE_KIND_HUES, fileKindOf, placeLine, placeOf } from './confirmations.ts';
 import { fetchSharedLink, linkPanelOf } from './shared-link.ts';
 
 const item = { name: 'Plan.docx', kind: 'file', place: 'Documents' };
@@ -34,7 +34,7 @@ describe('confirmations', () => {
   it('says where an upload goes, its own drive when it names none, and nothing of a kind it does not know', () => {
     expect(confirmationOf({ kind: 'm365_upload', name: 'a.pdf', sizeBytes: 10 }, 'en')).toMatchObject({
       kind: 'file',
-      sentence: { key: 'interrupt.m365.sentenceUpload', params: { placeKey: 'interrupt.m365.ownDrive' } },
+      sentence: { key: 'interrupt.m365.sentenceUpload', params: { place: { key: 'interrupt.m365.ownDrive' } } },
     });
     expect(confirmationOf({ kind: 'launch_rocket' }, 'en')).toBeNull();
     expect(confirmationOf(undefined, 'en')).toBeNull();
@@ -60,6 +60,8 @@ describe('confirmations', () => {
       facts: [
         { key: 'interrupt.m365.file', value: 'a.docx' },
         { key: 'interrupt.m365.location', value: 'Team' },
+        { key: 'interrupt.m365.drive', value: { key: 'interrupt.m365.ownDrive' } },
+        { key: 'interrupt.m365.size', value: { sizeBytes: 5 } },
         { key: 'interrupt.m365.change', value: '2 lines' },
       ],
     });
@@ -87,8 +89,122 @@ describe('a confirmation answered for another member', () => {
     ],
   ])('%s names whose it is', (_, raw, launchedBy, key) => {
     const made = confirmationOf(raw, 'en', launchedBy)!;
-    const keys = made.kind === 'file' ? [made.sentence.params?.placeKey] : made.lines.map((l) => l.key);
+    const keys =
+      made.kind === 'file' ? [(made.sentence.params?.place as { key: string }).key] : made.lines.map((l) => l.key);
     expect(keys).toContain(key);
+  });
+});
+
+describe('where an action lands', () => {
+  const own = 'Reports/2027';
+  const team = { driveName: 'Marketing', folder: 'Briefs', shared: true };
+  const partner = { driveName: 'Contoso', outsideOrganization: true };
+
+  it.each<[string, unknown, boolean, unknown]>([
+    ['a folder of the own drive', own, false, { key: 'interrupt.m365.placeOwnFolder', params: { folder: own } }],
+    ['the own drive', { folder: ' ' }, false, { key: 'interrupt.m365.ownDrive' }],
+    ['the launcher’s folder', own, true, { key: 'interrupt.m365.placeLauncherFolder', params: { folder: own } }],
+    [
+      'another drive’s folder',
+      team,
+      true,
+      { key: 'interrupt.m365.placeDriveFolder', params: { folder: 'Briefs', drive: 'Marketing' } },
+    ],
+    ['another drive', partner, false, { key: 'common.quoted', params: { text: 'Contoso' } }],
+    ['nothing readable', 42, false, { key: 'interrupt.m365.ownDrive' }],
+  ])('names %s', (_name, raw, other, expected) => {
+    expect(placeLine(placeOf(raw), other)).toEqual(expected);
+  });
+
+  const notices = (raw: unknown, launchedBy?: string) =>
+    confirmationOf(raw, 'en', launchedBy)!.notices.map((n) => [n.tone, n.line.key.split('.').pop()]);
+
+  it.each<[string, unknown, string | undefined, unknown[]]>([
+    ['an upload to the own drive', { kind: 'm365_upload', name: 'a.pdf', destination: own }, undefined, []],
+    [
+      'an upload to a shared drive',
+      { kind: 'm365_upload', name: 'a.pdf', destination: team },
+      undefined,
+      [['info', 'placeShared']],
+    ],
+    [
+      'an update outside the organisation',
+      { kind: 'm365_update', name: 'a.pdf', location: { ...partner, shared: true } },
+      undefined,
+      [['warn', 'placeOutside']],
+    ],
+    [
+      'an upload answered for the launcher',
+      { kind: 'm365_upload', name: 'a.pdf' },
+      'member-2',
+      [['info', 'placeLauncher']],
+    ],
+    [
+      'an upload to another drive for the launcher',
+      { kind: 'm365_upload', name: 'a.pdf', destination: team },
+      'member-2',
+      [['info', 'placeShared']],
+    ],
+    ['an unreadable file', { kind: 'm365_unreadable', reason: 'locked' }, undefined, []],
+    [
+      'a folder made in a shared drive',
+      { kind: 'm365_folder_create', name: 'New', place: team },
+      undefined,
+      [['info', 'placeShared']],
+    ],
+    [
+      'a move into another organisation',
+      { kind: 'm365_move', item, to: partner },
+      undefined,
+      [['warn', 'placeOutside']],
+    ],
+    ['a copy into the own drive', { kind: 'm365_copy', item, to: own }, undefined, []],
+    [
+      'a delete from a shared drive',
+      { kind: 'm365_delete', item: { ...item, place: team } },
+      undefined,
+      [['info', 'placeSharedDelete']],
+    ],
+    ['a delete from the own drive', { kind: 'm365_delete', item }, 'member-2', []],
+    ['a calendar deletion', { kind: 'calendar_delete', name: 'Club', source: 'outlook' }, undefined, []],
+  ])('warns of %s as it should', (_name, raw, launchedBy, expected) => {
+    expect(notices(raw, launchedBy)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'an item in a folder',
+      { kind: 'm365_rename', item, newName: 'B.docx' },
+      { key: 'interrupt.m365.placeOwnFolder', params: { folder: 'Documents' } },
+    ],
+    ['an item of unknown place', { kind: 'm365_rename', item: { name: 'A' }, newName: 'B' }, undefined],
+    [
+      'an Outlook calendar',
+      { kind: 'calendar_delete', name: 'Club', source: 'outlook' },
+      { key: 'interrupt.confirm.place.outlook' },
+    ],
+    [
+      'an agenda calendar',
+      { kind: 'calendar_delete', name: 'Club', source: 'vextora' },
+      { key: 'interrupt.confirm.place.agenda' },
+    ],
+    [
+      'an event of a calendar',
+      { kind: 'event_delete', title: 'Review', calendar: 'Team' },
+      { key: 'interrupt.confirm.place.calendar', params: { name: 'Team' } },
+    ],
+    ['an event of no calendar', { kind: 'event_delete', title: 'Review', calendar: null }, undefined],
+  ])('tells where %s lies', (_name, raw, expected) => {
+    const made = confirmationOf(raw, 'en');
+    expect(made?.kind === 'operation' ? made.place?.params?.place : null).toEqual(expected);
+  });
+
+  it('moves an item to the quoted drive it names, not to its bare text', () => {
+    const made = confirmationOf({ kind: 'm365_move', item, to: partner }, 'en');
+    expect(made?.kind === 'operation' ? made.lines[0] : null).toEqual({
+      key: 'interrupt.confirm.moved',
+      params: { place: { key: 'common.quoted', params: { text: 'Contoso' } } },
+    });
   });
 });
 

@@ -7,15 +7,33 @@ export interface ConfirmLine {
   params?: Record<string, unknown>;
 }
 
+/** A fact of a file's fold: its label key and its value, the run's own words, a text to translate, or a size. */
+export interface ConfirmFact {
+  key: string;
+  value: string | ConfirmLine | { sizeBytes: number };
+}
+
+/**
+ * A notice of where the action lands: a warning (drawn as an alert) when it reaches past the person's organisation
+ * or the file could not be read, else information (drawn as a status).
+ */
+export interface PlaceNotice {
+  tone: 'warn' | 'info';
+  line: ConfirmLine;
+}
+
 export interface FileConfirmation {
   kind: 'file';
   sentence: ConfirmLine;
+  /** The file could not be read: its sentence is a warning and no file row shows. */
+  unreadable?: true;
   name?: string;
   sizeBytes?: number;
   /** The file's kind by its name, which tints its badge. */
   fileKind?: string;
-  /** The facts its fold shows: each label key with its value. */
-  facts: { key: string; value: string }[];
+  /** The facts its fold shows, in order. */
+  facts: ConfirmFact[];
+  notices: PlaceNotice[];
 }
 
 /** The tint of each file kind's badge. */
@@ -86,9 +104,12 @@ export function fileKindOf(name: string): string {
 export interface OperationConfirmation {
   kind: 'operation';
   title: ConfirmLine;
+  /** Where the item lies (or, for a new folder, where it is made). */
+  place?: ConfirmLine;
   holds?: ConfirmLine;
   lines: ConfirmLine[];
   emphasis: string[];
+  notices: PlaceNotice[];
 }
 
 export type Confirmation = FileConfirmation | OperationConfirmation;
@@ -108,6 +129,62 @@ const line = (key: string, params?: Record<string, unknown>): ConfirmLine => ({
 function whoOf(target: unknown): string {
   const t = rec(target);
   return text(t.address) ?? text(t.name) ?? (typeof target === 'string' ? target : '');
+}
+
+/**
+ * Where a Microsoft 365 file or item lies. A bare text is a folder of the person's own drive; a record names another
+ * drive by `driveName` (none: the own drive), the `folder` in it, whether others who can open the place see what
+ * lands there (`shared`), and whether the place belongs to another organisation (`outsideOrganization`).
+ */
+export interface M365Place {
+  drive?: string;
+  folder?: string;
+  shared: boolean;
+  outside: boolean;
+}
+
+export function placeOf(raw: unknown): M365Place | undefined {
+  if (typeof raw === 'string') {
+    const folder = text(raw);
+    return folder ? { folder, shared: false, outside: false } : undefined;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const r = rec(raw);
+  const drive = text(r.driveName);
+  const folder = text(r.folder) ?? text(r.path);
+  return {
+    ...(drive ? { drive } : {}),
+    ...(folder ? { folder } : {}),
+    shared: r.shared === true,
+    outside: r.outsideOrganization === true,
+  };
+}
+
+const M365 = 'interrupt.m365.';
+const m365 = (key: string, params?: Record<string, unknown>): ConfirmLine => ({
+  key: M365 + key,
+  ...(params ? { params } : {}),
+});
+
+/** The drive alone: its quoted name, else the own drive of the reader or of the member who started the run. */
+function driveLine(place: M365Place | undefined, other: boolean): ConfirmLine {
+  if (place?.drive) return { key: 'common.quoted', params: { text: place.drive } };
+  return m365(other ? 'launcherDrive' : 'ownDrive');
+}
+
+/** The place as a sentence names it: the drive, with its folder when one is given. */
+export function placeLine(place: M365Place | undefined, other: boolean): ConfirmLine {
+  if (!place?.folder) return driveLine(place, other);
+  if (place.drive) return m365('placeDriveFolder', { folder: place.folder, drive: place.drive });
+  return m365(other ? 'placeLauncherFolder' : 'placeOwnFolder', { folder: place.folder });
+}
+
+/** What the place means for who sees the result: another organisation, a shared place, another member's drive. */
+export function placeNotices(place: M365Place | undefined, other: boolean): PlaceNotice[] {
+  if (place?.outside) return [{ tone: 'warn', line: m365('placeOutside') }];
+  if (place?.shared) return [{ tone: 'info', line: m365('placeShared') }];
+  if (other && !place?.drive) return [{ tone: 'info', line: m365('placeLauncher') }];
+  return [];
 }
 
 /** A stored wall-clock start read as itself: a date alone gets midnight, then the value is read as UTC. */
@@ -130,54 +207,76 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
   const other = launchedBy !== undefined && launchedBy !== '';
   const a = rec(raw);
   const name = itemName(a);
+  const itemPlace = placeOf(rec(a.item).place);
   switch (a.kind) {
     case 'm365_upload':
     case 'm365_update': {
-      const place = text(a.destination) ?? text(a.location);
+      const upload = a.kind === 'm365_upload';
+      const place = placeOf(upload ? a.destination : a.location);
+      const file = text(a.name);
+      const size = whole(a.sizeBytes);
+      const fileFact: ConfirmFact[] = file ? [{ key: `${M365}file`, value: file }] : [];
+      const sizeFact: ConfirmFact[] = size !== undefined ? [{ key: `${M365}size`, value: { sizeBytes: size } }] : [];
+      const placeFacts: ConfirmFact[] = [
+        { key: upload ? `${M365}destination` : `${M365}location`, value: place?.folder ?? m365('rootFolder') },
+        { key: `${M365}drive`, value: driveLine(place, other) },
+      ];
+      const change = text(a.changeSummary);
       return {
         kind: 'file',
-        sentence: {
-          key: a.kind === 'm365_upload' ? 'interrupt.m365.sentenceUpload' : 'interrupt.m365.sentenceUpdate',
-          params: place ? { place } : { placeKey: other ? 'interrupt.m365.launcherDrive' : 'interrupt.m365.ownDrive' },
-        },
-        ...(text(a.name) ? { name: text(a.name), fileKind: fileKindOf(text(a.name)!) } : {}),
-        ...(whole(a.sizeBytes) !== undefined ? { sizeBytes: whole(a.sizeBytes) } : {}),
-        facts: [
-          ...(text(a.name) ? [{ key: 'interrupt.m365.file', value: text(a.name)! }] : []),
-          ...(place
-            ? [
-                {
-                  key: a.kind === 'm365_upload' ? 'interrupt.m365.destination' : 'interrupt.m365.location',
-                  value: place,
-                },
-              ]
-            : []),
-          ...(text(a.changeSummary) ? [{ key: 'interrupt.m365.change', value: text(a.changeSummary)! }] : []),
-        ],
+        sentence: m365(upload ? 'sentenceUpload' : 'sentenceUpdate', { place: placeLine(place, other) }),
+        ...(file ? { name: file, fileKind: fileKindOf(file) } : {}),
+        ...(size !== undefined ? { sizeBytes: size } : {}),
+        facts: upload
+          ? [...fileFact, ...sizeFact, ...placeFacts]
+          : [...fileFact, ...placeFacts, ...sizeFact, ...(change ? [{ key: `${M365}change`, value: change }] : [])],
+        notices: placeNotices(place, other),
       };
     }
     case 'm365_unreadable':
       return {
         kind: 'file',
-        sentence: { key: 'interrupt.m365.unreadable', params: { reason: text(a.reason) ?? '' } },
+        sentence: m365('unreadable', { reason: text(a.reason) ?? '' }),
+        unreadable: true,
         facts: [],
+        notices: [],
       };
-    case 'm365_folder_create':
-      return op(line('title.createFolder', { name: text(a.name) ?? '' }), [line('newFolder')]);
+    case 'm365_folder_create': {
+      const place = placeOf(a.place);
+      return op(line('title.createFolder', { name: text(a.name) ?? '' }), [line('newFolder')], {
+        place: where(place, other),
+        notices: placeNotices(place, other),
+      });
+    }
     case 'm365_rename':
-      return op(line('title.rename', { name }), [line('renamed', { name: text(a.newName) ?? '' })]);
+      return op(line('title.rename', { name }), [line('renamed', { name: text(a.newName) ?? '' })], {
+        place: where(itemPlace, other),
+      });
     case 'm365_move':
-      return op(line('title.move', { name }), [line('moved', { place: text(a.to) ?? '' })]);
-    case 'm365_copy':
-      return op(line('title.copy', { name }), [
-        line('copied', { place: text(a.to) ?? '', name: text(a.name) ?? name }),
-      ]);
+    case 'm365_copy': {
+      // Where the item goes decides who sees it next: its notices are those of the destination.
+      const to = placeOf(a.to);
+      const goes = placeLine(to, other);
+      const lines =
+        a.kind === 'm365_move'
+          ? [line('moved', { place: goes })]
+          : [line('copied', { place: goes, name: text(a.name) ?? name })];
+      return op(line(a.kind === 'm365_move' ? 'title.move' : 'title.copy', { name }), lines, {
+        place: where(itemPlace, other),
+        notices: placeNotices(to, other),
+      });
+    }
     case 'm365_delete': {
       const folder = rec(a.item).kind === 'folder';
-      return op(line(folder ? 'title.deleteFolder' : 'title.delete', { name }), [
-        line('recycleBin'),
-        ...(a.sharedWithOthers === true ? [line('sharedLoses')] : []),
-      ]);
+      return op(
+        line(folder ? 'title.deleteFolder' : 'title.delete', { name }),
+        [line('recycleBin'), ...(a.sharedWithOthers === true ? [line('sharedLoses')] : [])],
+        {
+          place: where(itemPlace, other),
+          // Deleted from a place others open, it is gone for them too.
+          notices: itemPlace?.shared || itemPlace?.outside ? [{ tone: 'info', line: m365('placeSharedDelete') }] : [],
+        },
+      );
     }
     case 'm365_share_invite': {
       const who = (Array.isArray(a.recipients) ? a.recipients : [])
@@ -192,7 +291,10 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
           line(a.sendInvitation === true ? 'invitationSent' : 'invitationNotSent'),
           ...(message ? [line('message', { message })] : []),
         ],
-        a.outsideOrganization === true ? ['outside_organization'] : [],
+        {
+          place: where(itemPlace, other),
+          emphasis: a.outsideOrganization === true ? ['outside_organization'] : [],
+        },
       );
     }
     case 'm365_share_role': {
@@ -207,17 +309,18 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
             : to === 'write'
               ? 'roleSetWrite'
               : 'roleSetRead';
-      return op(
-        line('title.changeRole', { name, who: whoOf(a.target) }),
-        [line(key, { who: whoOf(a.target) })],
-        target.external === true ? ['outside_organization'] : [],
-      );
+      return op(line('title.changeRole', { name, who: whoOf(a.target) }), [line(key, { who: whoOf(a.target) })], {
+        place: where(itemPlace, other),
+        emphasis: target.external === true ? ['outside_organization'] : [],
+      });
     }
     case 'm365_share_remove': {
       const link = rec(a.target).kind === 'link';
-      return op(line('title.removeAccess', { name, who: whoOf(a.target) }), [
-        link ? line('linkLoses') : line('personLoses', { name }),
-      ]);
+      return op(
+        line('title.removeAccess', { name, who: whoOf(a.target) }),
+        [link ? line('linkLoses') : line('personLoses', { name })],
+        { place: where(itemPlace, other) },
+      );
     }
     case 'm365_share_link': {
       const anonymous = a.anonymous === true;
@@ -228,32 +331,45 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
             type: a.type === 'edit' ? 'edit' : 'view',
           }),
         ],
-        anonymous ? ['anyone_with_link'] : [],
+        { place: where(itemPlace, other), emphasis: anonymous ? ['anyone_with_link'] : [] },
       );
     }
     case 'calendar_delete': {
       const deleted = whole(a.eventCount) ?? 0;
       const kept = whole(a.keptCount) ?? 0;
       const events = deleted + kept;
+      const outlook = a.outlook === true || a.source === 'outlook';
       return op(
         line('title.deleteCalendar', { name: text(a.name) ?? '' }),
         [line(a.outlook === true ? 'deletedInOutlookToo' : 'deletedWithEvents', { deleted, kept })],
-        [],
-        events === 0 ? line('holdsEventsNone') : line('holdsEvents', { count: events, n: events }),
+        {
+          place: line('where', { place: line(outlook ? 'place.outlook' : 'place.agenda') }),
+          holds: events === 0 ? line('holdsEventsNone') : line('holdsEvents', { count: events, n: events }),
+        },
       );
     }
     case 'event_delete': {
       const start = text(a.start);
       const attendees = whole(Array.isArray(a.attendees) ? a.attendees.length : a.attendees) ?? 0;
+      const calendar = text(a.calendar);
+      const outlook = a.outlook === true;
       return op(
         line('title.deleteEvent', { name: text(a.title) ?? '' }),
         [
-          line(a.outlook === true ? 'eventDeletedOutlookToo' : 'eventDeleted'),
+          line(outlook ? 'eventDeletedOutlookToo' : 'eventDeleted'),
           attendees === 0 ? line('nobodyTold') : line('guestsTold', { count: attendees, n: attendees }),
           line('cannotUndo'),
         ],
-        [],
-        start ? line('holdsWhen', { when: eventWhenText(start, a.allDay === true, locale) }) : undefined,
+        {
+          ...(calendar || outlook
+            ? {
+                place: line('where', {
+                  place: calendar ? line('place.calendar', { name: calendar }) : line('place.outlook'),
+                }),
+              }
+            : {}),
+          ...(start ? { holds: line('holdsWhen', { when: eventWhenText(start, a.allDay === true, locale) }) } : {}),
+        },
       );
     }
     case 'calendar_unreadable':
@@ -264,11 +380,23 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
   }
 }
 
+/** The line telling where an item lies, when its place is known. */
+function where(place: M365Place | undefined, other: boolean): ConfirmLine | undefined {
+  return place ? line('where', { place: placeLine(place, other) }) : undefined;
+}
+
 function op(
   title: ConfirmLine,
   lines: ConfirmLine[],
-  emphasis: string[] = [],
-  holds?: ConfirmLine,
+  extra: { place?: ConfirmLine | undefined; holds?: ConfirmLine; emphasis?: string[]; notices?: PlaceNotice[] } = {},
 ): OperationConfirmation {
-  return { kind: 'operation', title, lines, emphasis, ...(holds ? { holds } : {}) };
+  return {
+    kind: 'operation',
+    title,
+    ...(extra.place ? { place: extra.place } : {}),
+    ...(extra.holds ? { holds: extra.holds } : {}),
+    lines,
+    emphasis: extra.emphasis ?? [],
+    notices: extra.notices ?? [],
+  };
 }

@@ -50,6 +50,12 @@ export const confirmTexts = {
     cannotUndo: 'This cannot be undone.',
     holdsWhen: 'On {{when}}',
     unreadable: 'Reason: {{reason}}',
+    where: 'Where: {{place}}',
+    place: {
+      outlook: 'your Outlook calendars',
+      agenda: 'your Vextora agenda',
+      calendar: 'the calendar “{{name}}”',
+    },
     emphasis: {
       outside_organization: 'Someone outside your organisation is involved.',
       anyone_with_link: 'Anyone with this link will be able to open the file without signing in.',
@@ -62,6 +68,15 @@ export const confirmTexts = {
     close: 'Close',
   },
   m365: {
+    drive: 'Drive',
+    rootFolder: 'Top level',
+    placeOwnFolder: 'the folder “{{folder}}” of your OneDrive',
+    placeLauncherFolder: 'the folder “{{folder}}” of the OneDrive of the member who started this run',
+    placeDriveFolder: 'the folder “{{folder}}” of “{{drive}}”',
+    placeShared: 'Everyone who can open this place will be able to see it.',
+    placeOutside: 'This place belongs to another organisation: people outside yours will be able to see it.',
+    placeLauncher: 'You are answering for the member who started this run: it goes to their OneDrive, not yours.',
+    placeSharedDelete: 'It lies in a shared place: it will be gone for everyone who can open it.',
     file: 'File',
     size: 'Size',
     destination: 'Destination',

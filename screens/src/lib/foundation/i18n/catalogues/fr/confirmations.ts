@@ -51,6 +51,12 @@ export const confirmTexts = {
     cannotUndo: 'Cette suppression est définitive.',
     holdsWhen: 'Le {{when}}',
     unreadable: 'Raison : {{reason}}',
+    where: 'Emplacement : {{place}}',
+    place: {
+      outlook: 'vos calendriers Outlook',
+      agenda: 'votre agenda Vextora',
+      calendar: 'le calendrier « {{name}} »',
+    },
     emphasis: {
       outside_organization: 'Une personne hors de votre organisation est concernée.',
       anyone_with_link: 'N’importe qui avec ce lien pourra ouvrir le fichier, sans se connecter.',
@@ -63,6 +69,18 @@ export const confirmTexts = {
     close: 'Fermer',
   },
   m365: {
+    drive: 'Espace',
+    rootFolder: 'Racine',
+    placeOwnFolder: 'le dossier « {{folder}} » de votre OneDrive',
+    placeLauncherFolder: 'le dossier « {{folder}} » du OneDrive du membre qui a lancé cette exécution',
+    placeDriveFolder: 'le dossier « {{folder}} » de « {{drive}} »',
+    placeShared: 'Toutes les personnes qui ont accès à cet emplacement pourront le voir.',
+    placeOutside:
+      'Cet emplacement appartient à une autre organisation : des personnes extérieures à la vôtre pourront le voir.',
+    placeLauncher:
+      'Vous répondez pour le membre qui a lancé cette exécution : cela ira dans son OneDrive, pas dans le vôtre.',
+    placeSharedDelete:
+      'Il se trouve dans un emplacement partagé : il disparaîtra pour toutes les personnes qui y ont accès.',
     file: 'Fichier',
     size: 'Taille',
     destination: 'Destination',
