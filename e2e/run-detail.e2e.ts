@@ -653,7 +653,15 @@ test('a cloud run asks to make a link anyone may open: the card says so, and the
             type: 'action_approval',
             toolName: 'm365_share',
             toolParams: { item: 'Plan.docx' },
-            attachments: { kind: 'm365_share_link', item: { name: 'Plan.docx', kind: 'file' }, anonymous: true },
+            attachments: {
+              kind: 'm365_share_link',
+              item: {
+                name: 'Plan.docx',
+                kind: 'file',
+                place: { driveName: 'Marketing', folder: 'Plans', shared: true },
+              },
+              anonymous: true,
+            },
           },
         },
       },
@@ -664,6 +672,7 @@ test('a cloud run asks to make a link anyone may open: the card says so, and the
   const approval = page.getByTestId('action-approval');
   await expect(approval.getByTestId('operation-confirmation')).toBeVisible({ timeout: 30_000 });
   await expect(approval.getByTestId('confirm-title')).toContainText('Plan.docx');
+  await expect(approval.getByTestId('confirm-place')).toHaveText('Emplacement : le dossier « Plans » de « Marketing »');
   await expect(approval.getByTestId('operation-confirmation').getByRole('alert')).toHaveCount(1);
   await look(page, 'share-approval');
   await approval.getByTestId('approval-approve').click();
