@@ -374,6 +374,9 @@ test('the runs of another device of the account are pulled from the api and draw
   ({ app, page } = await startSignedIn(cloud));
   const threadId = await invoke<string>(page, 'thread:create', {});
   await invoke(page, 'thread:update-title', { threadId, title: 'From the laptop' });
+  // A thread the person holds, handed a part of the work; another handed thread is not theirs.
+  const handedThreadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId: handedThreadId, title: 'Tide notes' });
 
   // The run executes on the person's laptop, which pushes its events up as it goes; it has not ended yet.
   const laptop = await deviceClient(cloud, 'ada@vextora.test');
@@ -451,6 +454,13 @@ test('the runs of another device of the account are pulled from the api and draw
           agentType: 'reviewer',
           state: 'done',
           findings: [{ messageId: 'm1', claim: 'Tuesday clashes with the review', severity: 'high' }],
+        },
+        { id: 'ed-held', agentType: 'helper', state: 'done', handoff: { role: 'editor', threadId: handedThreadId } },
+        {
+          id: 'ed-foreign',
+          agentType: 'helper',
+          state: 'done',
+          handoff: { role: 'editor', threadId: crypto.randomUUID() },
         },
       ],
     }),
@@ -546,6 +556,9 @@ test('the runs of another device of the account are pulled from the api and draw
   await expect(subagents).toHaveText([/├─\s*A/, /├─\s*B/, /└─\s*C\s*Reading page 3/]);
   const delegation = page.getByTestId('delegation-block');
   await expect(delegation.getByTestId('run-tree')).toContainText('Tuesday clashes with the review');
+  // Only the handed thread the person holds is linked.
+  await expect(delegation.getByRole('link')).toHaveCount(1);
+  await expect(delegation.getByRole('link')).toHaveAttribute('href', new RegExp(`/thread/${handedThreadId}$`));
   await expect(page.getByTestId('tool-stalled')).toHaveText([/1\s*min/, /59\s*s/, /1\s*s/]);
   const search = page.locator('[data-testid="web-card"][data-kind="search"]');
   await expect(search).toHaveAttribute('data-hue', 'ambre');
