@@ -5,6 +5,7 @@
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
+import { runErrorKeyOf, type RunErrorEntry } from './run-errors.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -241,7 +242,8 @@ export type FeedEntry =
   | ReportEntry
   | AgentNoteEntry
   | InfoEntry
-  | MutationEntry;
+  | MutationEntry
+  | RunErrorEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -277,6 +279,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `webcrawl:${entry.id}`;
     case 'report':
       return entry.id;
+    case 'runerror':
+      return runErrorKeyOf(entry.runId);
     default:
       return `msg:${entry.id}`;
   }

@@ -3,7 +3,8 @@
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
 import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
-import { foldCardEvent, foldChainEvent, foldInfoEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
+import { foldCardEvent, foldChainEvent, foldInfoEvent, foldStepEvent } from '../feed/run-feed.ts';
+import { foldFailureEvent } from '../feed/run-errors.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -82,7 +83,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       return;
     }
     if (
-      foldRunFailure(feed, event) ||
+      foldFailureEvent(feed, event) ||
       foldInfoEvent(feed, event) ||
       foldChainEvent(feed, event) ||
       foldCardEvent(feed, event)

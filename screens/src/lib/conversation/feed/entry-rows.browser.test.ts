@@ -1,0 +1,71 @@
+import '../../../app.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import FeedRow from './FeedRow.svelte';
+import RunErrorRow from './RunErrorRow.svelte';
+import type { FeedEntry } from './feed-model.ts';
+import type { RunErrorEntry, RunErrorLine } from './run-errors.ts';
+
+afterEach(cleanup);
+
+const card = (errors: RunErrorLine[], fields: Partial<RunErrorEntry> = {}): RunErrorEntry => ({
+  kind: 'runerror',
+  id: 'r1',
+  runId: 'r1',
+  errors,
+  failedEnd: true,
+  timestamp: Date.parse('2027-01-01T10:30:00Z'),
+  ...fields,
+});
+
+describe('a run’s failures in the feed', () => {
+  it('draws each failure as a dated line with the run’s details, after the marker of its key', () => {
+    const host = render(FeedRow, {
+      entry: card([
+        { text: { key: 'chat.runErrorKind.egress_lost' } },
+        { text: { key: 'chat.runErrorKind.capability_not_in_plan' }, action: 'see_plans' },
+      ]),
+      now: 0,
+      threadId: 't1',
+    });
+    expect(host.innerHTML).toContain(`<!--feed:${encodeURIComponent('runerror:r1')}-->`);
+    const lines = [...host.querySelectorAll('[data-testid="run-error-line"]')];
+    expect(lines.map((l) => l.querySelector('[data-testid="run-error-text"]')?.textContent)).toEqual([
+      'chat.runErrorKind.egress_lost',
+      'chat.runErrorKind.capability_not_in_plan',
+    ]);
+    expect(lines[0]?.textContent).toContain('chat.runErrorLabel');
+    expect(lines[0]?.querySelector('time')?.getAttribute('datetime')).toBe('2027-01-01T10:30:00.000Z');
+    expect(lines.map((l) => !!l.querySelector('[data-testid="see-plans"]'))).toEqual([false, true]);
+    expect(lines[0]?.querySelector('[data-testid="run-error-details"]')?.getAttribute('href')).toBe(
+      '/thread/t1?run=r1',
+    );
+  });
+
+  it.each<[string, boolean]>([
+    ['offers to run again when the workspace can', true],
+    ['offers nothing when it cannot', false],
+  ])('a run that died in a tool %s', (_name, offered) => {
+    const onrelaunch = vi.fn();
+    const host = render(RunErrorRow, {
+      entry: card([{ text: { key: 'chat.diedInExternalTool' }, action: 'relaunch' }]),
+      now: 0,
+      ...(offered ? { onrelaunch } : {}),
+    });
+    const button = host.querySelector<HTMLButtonElement>('[data-testid="relaunch"]');
+    expect(!!button).toBe(offered);
+    button?.click();
+    expect(onrelaunch.mock.calls).toEqual(offered ? [['r1']] : []);
+  });
+
+  it('draws a spent budget whose reset has passed as the lifted notice, without a purchase', () => {
+    const budget = { window: 'week' as const, resetAt: '2027-01-01T09:00:00Z' };
+    const host = render(FeedRow, {
+      entry: card([{ text: { key: 'k' }, action: 'buy_credits', budget }], { budgetNotice: { budget } }) as FeedEntry,
+      now: Date.parse('2027-01-01T12:00:00Z'),
+    });
+    expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.lifted');
+    expect(host.querySelector('[data-testid="buy-credits"]')).toBeNull();
+    expect(host.querySelector('[data-testid="run-error"]')).toBeNull();
+  });
+});
