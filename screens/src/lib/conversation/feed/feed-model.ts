@@ -416,6 +416,19 @@ export class ProseFolder {
     this.closeReasoning(feed, stepId, at);
   }
 
+  /**
+   * The agent took back prose of a stream and `keep` characters stand: the text is cut to them, or, keeping none,
+   * the entry leaves the feed. Stored prose is never changed.
+   */
+  retracted(feed: FeedAccess, agentId: string, streamId: string, keep: number): void {
+    this.openOf(agentId).delete(streamId);
+    const key = `stream:${streamId}`;
+    const held = feed.get(key);
+    if (!held || held.kind !== 'stream' || held.durable) return;
+    if (!(keep > 0)) feed.remove(key);
+    else if (held.text.length > keep) feed.upsert({ ...held, text: held.text.slice(0, keep), streaming: false });
+  }
+
   runEnded(feed: FeedAccess, agentId: string): void {
     for (const id of [...this.openOf(agentId)]) this.close(feed, agentId, id);
     this.open.delete(agentId);

@@ -2,7 +2,7 @@
 // the registry, fold into that thread's feed (prose deltas batched per frame, steps as they come); a run's end
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
-import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
+import { ProseFolder, streamIdOf, type FeedAccess } from '../feed/feed-model.ts';
 import { foldCardEvent, foldChainEvent, foldInfoEvent, foldStepEvent } from '../feed/run-feed.ts';
 import { foldFailureEvent } from '../feed/run-errors.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
@@ -36,6 +36,9 @@ export interface RunListenerHooks {
 }
 
 const FRAME_MS = 16;
+
+/** The live topic of prose an agent takes back, with the count of characters that stand. */
+export const RETRACTED_TOPIC = 'channel.stream_retracted';
 
 /** The most events held for one run whose thread is not known yet. */
 const HELD_MAX = 2000;
@@ -80,6 +83,15 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
         ...(typeof p.segmentAt === 'number' ? { segmentAt: p.segmentAt } : {}),
         at: Number.isFinite(event.at) ? event.at : Date.now(),
       });
+      return;
+    }
+    if (event.eventType === RETRACTED_TOPIC) {
+      // The agent took back prose it streamed: by the stream's id, or by its step and segment.
+      const p = event.payload;
+      const stepId = text(p.stepId);
+      const streamId =
+        text(p.streamId) ?? (stepId ? streamIdOf(stepId, typeof p.segment === 'number' ? p.segment : 0) : undefined);
+      if (streamId && typeof p.keep === 'number') folder.retracted(feed, runId, streamId, p.keep);
       return;
     }
     if (
