@@ -69,3 +69,42 @@ describe('a run’s failures in the feed', () => {
     expect(host.querySelector('[data-testid="run-error"]')).toBeNull();
   });
 });
+
+describe('an artifact’s version in the feed', () => {
+  const mutation = (fields: Partial<FeedEntry & { kind: 'mutation' }> = {}): FeedEntry => ({
+    kind: 'mutation',
+    id: 'mut:art_1:3',
+    artifactId: 'art_1',
+    artifactTitle: 'Deck',
+    fromVersion: 2,
+    toVersion: 3,
+    opType: 'snapshot',
+    summary: '',
+    undone: false,
+    timestamp: Date.parse('2027-01-01T10:30:00Z'),
+    ...fields,
+  });
+
+  it.each<[string, Partial<FeedEntry & { kind: 'mutation' }>, string, boolean]>([
+    ['a snapshot without a summary is named by its operation', {}, 'chat.mutation.snapshot', false],
+    ['another operation', { opType: 'patch' }, 'chat.mutation.other', false],
+    ['its own summary, undone', { summary: 'Title <b>bold</b>', undone: true }, 'Title <b>bold</b>', true],
+  ])('%s', (_name, fields, summary, undone) => {
+    const host = render(FeedRow, { entry: mutation(fields), now: 0 });
+    expect(host.innerHTML).toContain(`<!--feed:${encodeURIComponent('msg:mut:art_1:3')}-->`);
+    const row = host.querySelector('[data-testid="mutation-row"]');
+    expect(row?.querySelector('a')?.getAttribute('href')).toBe('/artifact/art_1');
+    expect(row?.querySelector('[data-testid="mutation-summary"]')?.textContent).toBe(summary);
+    expect(row?.querySelector('b')).toBeNull();
+    expect(row?.getAttribute('data-undone')).toBe(String(undone));
+    expect(!!row?.querySelector('[data-testid="mutation-undone"]')).toBe(undone);
+    expect(row?.querySelector('time')?.getAttribute('datetime')).toBe('2027-01-01T10:30:00.000Z');
+  });
+
+  it('counts the lines a diff added and removed when it says both', () => {
+    const host = render(FeedRow, { entry: mutation({ diffSummary: { added: 4, removed: 1 } }), now: 0 });
+    expect(host.querySelector('[data-testid="mutation-lines"]')?.textContent?.trim()).toBe('chat.mutation.lines');
+    const without = render(FeedRow, { entry: mutation({ diffSummary: { added: 4 } }), now: 0 });
+    expect(without.querySelector('[data-testid="mutation-lines"]')).toBeNull();
+  });
+});

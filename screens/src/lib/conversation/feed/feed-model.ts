@@ -214,6 +214,8 @@ export interface MutationEntry {
   kind: 'mutation';
   /** "mut:" + artifact id + ":" + version. */
   id: string;
+  /** The run that made the version, when it is known. */
+  runId?: string;
   artifactId: string;
   artifactTitle: string;
   fromVersion: number;

@@ -76,6 +76,24 @@ describe('the run listeners', () => {
     expect([...b.feeds.get('t1')!.values()].map((e) => (e.kind === 'stream' ? e.text : e.kind))).toEqual(texts);
   });
 
+  it('puts a version a run gave an artifact in the run’s thread, and none of the person’s own edits', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: () => {} });
+    bridge.push('artifact:event', {
+      agentId: 'ui',
+      eventType: 'artifact.snapshot',
+      payload: { artifactId: 'a', originThreadId: 't1', version: 2 },
+    });
+    bridge.push('artifact:event', {
+      runId: 'r1',
+      eventType: 'artifact.snapshot',
+      payload: { artifactId: 'a', version: 3 },
+    });
+    expect([...b.feeds.get('t1')!.keys()]).toEqual(['msg:mut:a:3']);
+  });
+
   it('routes the events of a run not yet registered by their thread, and holds those that name none until one is known', () => {
     const bridge = fakeBridge();
     const b = book();

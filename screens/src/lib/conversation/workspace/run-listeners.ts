@@ -5,6 +5,7 @@
 import { ProseFolder, streamIdOf, type FeedAccess } from '../feed/feed-model.ts';
 import { foldCardEvent, foldChainEvent, foldInfoEvent, foldStepEvent } from '../feed/run-feed.ts';
 import { foldFailureEvent } from '../feed/run-errors.ts';
+import { foldArtifactEvent } from '../feed/mutations.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -202,6 +203,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     bridge.on('agent:event', onEvent),
     bridge.on('agent:effect', onEffect),
     bridge.on('agent:done', onDone),
+    // A version a run gave an artifact shows in the thread it concerns.
+    bridge.on('artifact:event', (raw) => void foldArtifactEvent(raw, (thread) => book.access(thread), threadOfRun)),
     bridge.on('thread:changed', (raw) => {
       const threadId = text(payloadOf(raw).threadId);
       if (threadId) hooks.changed?.(threadId);

@@ -56,7 +56,6 @@ export const runErrors = {
     snapshot: 'Momentaufnahme',
     other: 'Änderung',
     lines: '+{{added}} −{{removed}}',
-    open: 'Öffnen',
   },
   scheduleCard: {
     label: 'Geplante Aufgabe',

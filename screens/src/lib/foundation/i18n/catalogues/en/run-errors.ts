@@ -56,7 +56,6 @@ export const runErrors = {
     snapshot: 'Snapshot',
     other: 'Change',
     lines: '+{{added}} −{{removed}}',
-    open: 'Open',
   },
   scheduleCard: {
     label: 'Scheduled task',

@@ -57,7 +57,6 @@ export const runErrors = {
     snapshot: 'Instantánea',
     other: 'Cambio',
     lines: '+{{added}} −{{removed}}',
-    open: 'Abrir',
   },
   scheduleCard: {
     label: 'Tarea programada',

@@ -56,7 +56,6 @@ export const runErrors = {
     snapshot: 'Instantané',
     other: 'Modification',
     lines: '+{{added}} −{{removed}}',
-    open: 'Ouvrir',
   },
   scheduleCard: {
     label: 'Tâche programmée',

@@ -56,7 +56,6 @@ export const runErrors = {
     snapshot: 'Istantanea',
     other: 'Modifica',
     lines: '+{{added}} −{{removed}}',
-    open: 'Apri',
   },
   scheduleCard: {
     label: 'Attività pianificata',

@@ -56,7 +56,6 @@ export const runErrors = {
     snapshot: 'Instantâneo',
     other: 'Alteração',
     lines: '+{{added}} −{{removed}}',
-    open: 'Abrir',
   },
   scheduleCard: {
     label: 'Tarefa agendada',
