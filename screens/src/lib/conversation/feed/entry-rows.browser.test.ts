@@ -108,3 +108,56 @@ describe('an artifact’s version in the feed', () => {
     expect(without.querySelector('[data-testid="mutation-lines"]')).toBeNull();
   });
 });
+
+describe('a scheduled task in the feed', () => {
+  const card = (fields: Record<string, unknown> = {}): FeedEntry =>
+    ({
+      kind: 'schedulecard',
+      id: 'sch_1',
+      runId: 'r1',
+      title: 'Daily digest',
+      nextRunAt: '2027-01-02T08:00:00Z',
+      paused: false,
+      timestamp: 1,
+      ...fields,
+    }) as FeedEntry;
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['says when it runs next', {}, 'Daily digest', '2027-01-02T08:00:00Z'],
+    ['says it is paused instead', { paused: true }, 'Daily digest', null],
+    ['names a task without a title', { title: '', nextRunAt: undefined }, 'chat.scheduleCard.untitled', null],
+  ])('%s, and leads to the scheduler', (_name, fields, title, next) => {
+    const host = render(FeedRow, { entry: card(fields), now: 0 });
+    expect(host.innerHTML).toContain(`<!--feed:${encodeURIComponent('sched:sch_1')}-->`);
+    expect(host.querySelector('[data-testid="schedule-card-title"]')?.textContent?.trim()).toBe(title);
+    expect(host.querySelector('[data-testid="schedule-card"] time')?.getAttribute('datetime') ?? null).toBe(next);
+    expect(!!host.querySelector('[data-testid="schedule-card-paused"]')).toBe(fields.paused === true);
+    expect(host.querySelector('[data-testid="schedule-card-open"]')?.getAttribute('href')).toBe('/scheduler');
+  });
+
+  it('has no serious fault, nor do a run’s failures or a version', async () => {
+    const { default: axe } = await import('axe-core');
+    const host = document.createElement('div');
+    document.body.append(host);
+    for (const entry of [
+      card(),
+      { ...card(), kind: 'runerror', errors: [{ text: { key: 'k' }, action: 'see_plans' }], failedEnd: true },
+      {
+        kind: 'mutation',
+        id: 'mut:a:2',
+        artifactId: 'a',
+        artifactTitle: 'Deck',
+        fromVersion: 1,
+        toVersion: 2,
+        opType: 'snapshot',
+        summary: '',
+        undone: true,
+        timestamp: 1,
+      },
+    ] as FeedEntry[])
+      host.append(render(FeedRow, { entry, now: 0, threadId: 't1' }));
+    const { violations } = await axe.run(host, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    host.remove();
+  });
+});

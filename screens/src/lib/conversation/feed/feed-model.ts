@@ -6,6 +6,7 @@ import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
 import { runErrorKeyOf, type RunErrorEntry } from './run-errors.ts';
+import type { ScheduleCardEntry } from './schedule-cards.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -245,7 +246,8 @@ export type FeedEntry =
   | AgentNoteEntry
   | InfoEntry
   | MutationEntry
-  | RunErrorEntry;
+  | RunErrorEntry
+  | ScheduleCardEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -283,6 +285,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return entry.id;
     case 'runerror':
       return runErrorKeyOf(entry.runId);
+    case 'schedulecard':
+      return `sched:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }

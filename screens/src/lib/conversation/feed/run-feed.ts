@@ -16,6 +16,7 @@ import {
 } from './run-steps.ts';
 import { memoryEntriesOf } from './small-rows.ts';
 import { foldFailureEvent } from './run-errors.ts';
+import { foldScheduleCard } from './schedule-cards.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
@@ -419,8 +420,10 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
       !foldInfoEvent(access, event) &&
       !foldChainEvent(access, event) &&
       !foldCardEvent(access, event)
-    )
+    ) {
       foldStepEvent(access, event);
+      foldScheduleCard(access, event);
+    }
   for (const chip of stepChipsOf(events)) if (!map.has(feedKeyOf(chip))) map.set(feedKeyOf(chip), chip);
   // Which memories each run drew on, or why it drew on none.
   for (const line of memoryEntriesOf(events)) map.set(feedKeyOf(line), line);

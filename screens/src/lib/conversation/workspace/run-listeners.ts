@@ -6,6 +6,7 @@ import { ProseFolder, streamIdOf, type FeedAccess } from '../feed/feed-model.ts'
 import { foldCardEvent, foldChainEvent, foldInfoEvent, foldStepEvent } from '../feed/run-feed.ts';
 import { foldFailureEvent } from '../feed/run-errors.ts';
 import { foldArtifactEvent } from '../feed/mutations.ts';
+import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -107,6 +108,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
       folder.callBegan(feed, thought, at);
     const stepId = foldStepEvent(feed, event);
+    foldScheduleCard(feed, event);
     // A tool call's step settling ends the prose written before it.
     if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId, at);
   };
