@@ -161,3 +161,25 @@ describe('a scheduled task in the feed', () => {
     host.remove();
   });
 });
+
+describe('an operation row', () => {
+  it.each([true, false])('carries whether it is the latest of its run (%s)', (latestOfRun) => {
+    const entry: FeedEntry = {
+      kind: 'flow',
+      id: 's1',
+      runId: 'r1',
+      stepId: 's1',
+      category: 'action',
+      text: '',
+      toolName: 'bash',
+      toolArgs: { command: 'ls' },
+      live: false,
+      status: 'done',
+      timestamp: 1,
+    };
+    const host = render(FeedRow, { entry, now: 0, latestOfRun });
+    const row = host.querySelector('[data-testid="operation-row"]');
+    expect(row?.getAttribute('data-latest-of-run') ?? null).toBe(latestOfRun ? 'true' : null);
+    expect(row?.querySelector('[data-testid="tool-row"]')).not.toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import {
   REREAD_SHOW_MS,
   burstSummary,
   drawDecisions,
+  latestOperationKeys,
   normalisedPath,
   pagePhrases,
   pendingFileOpKeys,
@@ -497,5 +498,22 @@ describe('an unanswered call of a fold', () => {
     ['one still running', { live: true, status: 'running' }, false],
   ])('%s', (_, over, expected) => {
     expect(unanswered(call('transport_departures', over))).toBe(expected);
+  });
+});
+
+describe('the latest operation of each run', () => {
+  it.each<[string, () => FeedEntry[], number[]]>([
+    ['the last call of one run', () => [call('read_file'), stream('Now'), call('bash')], [2]],
+    [
+      'one per run, whatever comes between',
+      () => [call('read_file', { runId: 'a' }), call('bash', { runId: 'b' }), user('x'), stream('Done')],
+      [0, 1],
+    ],
+    ['a step without a tool is no operation', () => [call('bash'), { ...call('x'), toolName: undefined }], [0]],
+  ])('%s', (_name, make, expected) => {
+    const list = make();
+    expect([...latestOperationKeys(list)].sort()).toEqual(expected.map((i) => feedKeyOf(list[i]!)).sort());
+    const marked = drawDecisions(list, false).flatMap((d) => (d.draw === 'row' && d.latestOfRun ? [d.key] : []));
+    expect(marked.sort()).toEqual(expected.map((i) => feedKeyOf(list[i]!)).sort());
   });
 });

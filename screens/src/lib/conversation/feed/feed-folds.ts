@@ -148,7 +148,7 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[] }
+  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[]; latestOfRun?: true }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
@@ -178,6 +178,7 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
   ]);
   // The chips an answer holds draw inside it.
   const chips = heldChipsOf(list, feedKeyOf);
+  const latest = latestOperationKeys(list);
   for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
@@ -217,12 +218,25 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
     else {
       const held = chips.held.get(key) as ChipEntry[] | undefined;
-      out.push({ draw: 'row', key, entry, ...(held ? { heldChips: held } : {}) });
+      out.push({
+        draw: 'row',
+        key,
+        entry,
+        ...(held ? { heldChips: held } : {}),
+        ...(latest.has(key) ? { latestOfRun: true as const } : {}),
+      });
     }
     // A stream with no words yet does not end the thinking it follows.
     if (!transparent(entry)) thinking = null;
   }
   return out;
+}
+
+/** The key of each run's latest tool operation, in feed order. */
+export function latestOperationKeys(list: readonly FeedEntry[]): Set<string> {
+  const byRun = new Map<string, string>();
+  for (const entry of list) if (entry.kind === 'flow' && entry.toolName) byRun.set(entry.runId, feedKeyOf(entry));
+  return new Set(byRun.values());
 }
 
 export type ToolGroup = 'timetables' | 'page';
