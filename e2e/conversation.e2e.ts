@@ -379,6 +379,7 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await page.reload();
   await expect(failed).toContainText(texts.down, { timeout: 20_000 });
   await expect(failed.getByTestId('run-error-line')).toHaveCount(1);
+  await looks(page, 'failed', () => expect(failed.getByTestId('run-error-details')).toBeVisible());
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline');
 });
 
