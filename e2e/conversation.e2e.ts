@@ -372,10 +372,14 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await page.getByTestId('composer-input').fill('Write the outline');
   await page.getByTestId('composer-input').press('Enter');
   await page.waitForURL(/\/thread\//, { timeout: 20_000 });
-  const failed = page.locator('[data-testid="tool-row"][data-state="error"]');
+  const failed = page.locator('[data-testid="run-error"]');
   await expect(failed).toContainText(texts.down, { timeout: 60_000 });
+  // The escaped exception and the run's failure tell of one error: one line.
+  await expect(failed.getByTestId('run-error-line')).toHaveCount(1);
   await page.reload();
   await expect(failed).toContainText(texts.down, { timeout: 20_000 });
+  await expect(failed.getByTestId('run-error-line')).toHaveCount(1);
+  await looks(page, 'failed', () => expect(failed.getByTestId('run-error-details')).toBeVisible());
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline');
 });
 

@@ -3,6 +3,7 @@ import {
   REREAD_SHOW_MS,
   burstSummary,
   drawDecisions,
+  latestOperationKeys,
   normalisedPath,
   pagePhrases,
   pendingFileOpKeys,
@@ -330,18 +331,16 @@ describe('repeated attempts', () => {
 });
 
 describe('repeated budget notices', () => {
-  const spent = (window = 'day', reset = '2027-01-01T00:00:00Z'): FeedEntry => {
+  const spent = (window = 'week', reset = '2027-01-01T00:00:00Z'): FeedEntry => {
     const timestamp = (at += 1_000);
+    const budget = { window: window as 'week', resetAt: reset };
     return {
-      kind: 'flow',
-      id: `failed:run${timestamp}`,
+      kind: 'runerror',
+      id: `run${timestamp}`,
       runId: `run${timestamp}`,
-      category: 'error',
-      text: '',
-      status: 'failed',
-      live: false,
-      failureKey: 'runChain.budgetExhausted',
-      failure: { runErrorKind: 'budget_exhausted_buy_credits', budgetWindow: window, budgetResetAt: reset },
+      errors: [{ text: { key: 'chat.runErrorKind.budget_exhausted_buy_credits' }, action: 'buy_credits', budget }],
+      failedEnd: true,
+      budgetNotice: { budget },
       timestamp,
     };
   };
@@ -354,14 +353,25 @@ describe('repeated budget notices', () => {
     ],
     [
       'a notice with another window or reset is drawn',
-      () => [spent(), user('a'), spent('month'), spent('month', 'x')],
+      () => [spent(), user('a'), spent('month'), spent('month', '2027-02-01T00:00:00Z')],
       [],
     ],
     ['work between two notices shows the second', () => [spent(), user('a'), call('bash'), spent()], []],
     ['a thinking without words between them does not', () => [spent(), thinking(''), spent()], [2]],
     [
       'another failure is no notice',
-      () => [call('bash', { failureKey: 'runChain.runFailed', category: 'error' }), user('a'), spent()],
+      () => [
+        {
+          kind: 'runerror',
+          id: 'k',
+          runId: 'k',
+          errors: [{ text: { key: 'chat.runErrorKind.killed' } }],
+          failedEnd: true,
+          timestamp: 1,
+        },
+        user('a'),
+        spent(),
+      ],
       [],
     ],
   ])('%s', (_, make, expected) => {
@@ -488,5 +498,22 @@ describe('an unanswered call of a fold', () => {
     ['one still running', { live: true, status: 'running' }, false],
   ])('%s', (_, over, expected) => {
     expect(unanswered(call('transport_departures', over))).toBe(expected);
+  });
+});
+
+describe('the latest operation of each run', () => {
+  it.each<[string, () => FeedEntry[], number[]]>([
+    ['the last call of one run', () => [call('read_file'), stream('Now'), call('bash')], [2]],
+    [
+      'one per run, whatever comes between',
+      () => [call('read_file', { runId: 'a' }), call('bash', { runId: 'b' }), user('x'), stream('Done')],
+      [0, 1],
+    ],
+    ['a step without a tool is no operation', () => [call('bash'), { ...call('x'), toolName: undefined }], [0]],
+  ])('%s', (_name, make, expected) => {
+    const list = make();
+    expect([...latestOperationKeys(list)].sort()).toEqual(expected.map((i) => feedKeyOf(list[i]!)).sort());
+    const marked = drawDecisions(list, false).flatMap((d) => (d.draw === 'row' && d.latestOfRun ? [d.key] : []));
+    expect(marked.sort()).toEqual(expected.map((i) => feedKeyOf(list[i]!)).sort());
   });
 });

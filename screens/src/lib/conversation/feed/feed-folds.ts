@@ -4,7 +4,7 @@
 
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
 import { supersededEventIds } from '../run/chain-lines.ts';
-import { BUDGET_KIND } from '../run-detail/run-detail.ts';
+import { answeredRuns, shownRunError } from './run-errors.ts';
 import { feedKeyOf, type ChipEntry, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
 import { heldChipsOf } from './site-chips.ts';
 
@@ -148,7 +148,7 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[] }
+  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[]; latestOfRun?: true }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
@@ -161,7 +161,10 @@ export type DrawDecision =
  * `cutKey` names the first entry of a history window that has older rows before it: a burst that starts there
  * may have lost members to the cut.
  */
-export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
+export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
+  // A run's failures show whole once it failed at its end without an answer; before, only a step's own failures.
+  const answered = answeredRuns(feed);
+  const list = feed.map((e) => (e.kind === 'runerror' ? shownRunError(e, answered) : e));
   const superseded = supersededEventIds(
     list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
   );
@@ -171,9 +174,11 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     ...pendingFileOpKeys(list),
     ...folded,
     ...repeatedNoticeKeys(list),
+    ...list.flatMap((e) => (e.kind === 'runerror' && e.errors.length === 0 ? [feedKeyOf(e)] : [])),
   ]);
   // The chips an answer holds draw inside it.
   const chips = heldChipsOf(list, feedKeyOf);
+  const latest = latestOperationKeys(list);
   for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
@@ -213,12 +218,25 @@ export function drawDecisions(list: readonly FeedEntry[], tailLive: boolean, cut
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
     else {
       const held = chips.held.get(key) as ChipEntry[] | undefined;
-      out.push({ draw: 'row', key, entry, ...(held ? { heldChips: held } : {}) });
+      out.push({
+        draw: 'row',
+        key,
+        entry,
+        ...(held ? { heldChips: held } : {}),
+        ...(latest.has(key) ? { latestOfRun: true as const } : {}),
+      });
     }
     // A stream with no words yet does not end the thinking it follows.
     if (!transparent(entry)) thinking = null;
   }
   return out;
+}
+
+/** The key of each run's latest tool operation, in feed order. */
+export function latestOperationKeys(list: readonly FeedEntry[]): Set<string> {
+  const byRun = new Map<string, string>();
+  for (const entry of list) if (entry.kind === 'flow' && entry.toolName) byRun.set(entry.runId, feedKeyOf(entry));
+  return new Set(byRun.values());
 }
 
 export type ToolGroup = 'timetables' | 'page';
@@ -370,9 +388,9 @@ export function repeatedAttemptKeys(list: readonly FeedEntry[]): Set<string> {
 
 /** What a spent-budget notice says (its window and when it comes back), or none for any other entry. */
 function budgetNoticeOf(entry: FeedEntry): string | undefined {
-  if (entry.kind !== 'flow' || entry.failure?.runErrorKind !== BUDGET_KIND) return undefined;
-  const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(entry.failure.budgetWindow)}\u0000${part(entry.failure.budgetResetAt)}`;
+  if (entry.kind !== 'runerror' || !entry.budgetNotice) return undefined;
+  const budget = entry.budgetNotice.budget;
+  return `${budget?.window ?? ''}\u0000${budget?.resetAt ?? ''}`;
 }
 
 /**

@@ -97,6 +97,33 @@ describe('the live prose folder', () => {
   });
 });
 
+describe('prose the agent takes back', () => {
+  it.each<[string, Partial<StreamEntry>, number, { text: string; streaming: boolean } | null]>([
+    ['keeping 0 characters removes a live stream', { streaming: true }, 0, null],
+    ['a count below 0 removes it too', { streaming: true }, -3, null],
+    ['keeping some cuts the text and closes it', { streaming: true }, 3, { text: 'Hel', streaming: false }],
+    ['a closed stream is cut as well', {}, 2, { text: 'He', streaming: false }],
+    ['keeping more than it holds leaves it as it is', { streaming: true }, 9, { text: 'Hello', streaming: true }],
+    ['a stored stream is never changed', { durable: true }, 0, { text: 'Hello', streaming: false }],
+  ])('%s', (_name, over, keep, expected) => {
+    const { access, map } = store([stream(over)]);
+    const folder = new ProseFolder();
+    folder.retracted(access, 'r1', 's1#0', keep);
+    const held = map().get('stream:s1#0') as StreamEntry | undefined;
+    expect(held ? { text: held.text, streaming: held.streaming } : null).toEqual(expected);
+  });
+
+  it('forgets the stream it took back: a later delta of the agent opens nothing in it', () => {
+    const { access, map } = store();
+    const folder = new ProseFolder();
+    folder.fragment(access, delta('A', 's1', 'Draft', 5));
+    folder.retracted(access, 'A', 's1#0', 2);
+    folder.fragment(access, delta('A', 's2', 'Next', 4));
+    folder.runEnded(access, 'A');
+    expect((map().get('stream:s1#0') as StreamEntry).text).toBe('Dr');
+  });
+});
+
 describe('a run’s thinking in the live folder', () => {
   const thought = (map: FeedMap, id = 's1#0') => map.get(`reasoning:${id}`) as ReasoningEntry | undefined;
   const think = (text: string, length: number, at: number, segmentAt?: number) => ({

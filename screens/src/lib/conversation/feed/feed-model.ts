@@ -5,6 +5,8 @@
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
+import { runErrorKeyOf, type RunErrorEntry } from './run-errors.ts';
+import type { ScheduleCardEntry } from './schedule-cards.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -213,6 +215,8 @@ export interface MutationEntry {
   kind: 'mutation';
   /** "mut:" + artifact id + ":" + version. */
   id: string;
+  /** The run that made the version, when it is known. */
+  runId?: string;
   artifactId: string;
   artifactTitle: string;
   fromVersion: number;
@@ -241,7 +245,9 @@ export type FeedEntry =
   | ReportEntry
   | AgentNoteEntry
   | InfoEntry
-  | MutationEntry;
+  | MutationEntry
+  | RunErrorEntry
+  | ScheduleCardEntry;
 
 /** The stream id of a step's prose segment; the step can always be read back from it. */
 export const streamIdOf = (stepId: string, segment: number) => `${stepId}#${segment}`;
@@ -277,6 +283,10 @@ export function feedKeyOf(entry: FeedEntry): string {
       return `webcrawl:${entry.id}`;
     case 'report':
       return entry.id;
+    case 'runerror':
+      return runErrorKeyOf(entry.runId);
+    case 'schedulecard':
+      return `sched:${entry.id}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -410,6 +420,19 @@ export class ProseFolder {
   stepEnded(feed: FeedAccess, agentId: string, stepId: string, at: number = Date.now()): void {
     for (const id of [...this.openOf(agentId)]) if (stepOfStreamId(id) === stepId) this.close(feed, agentId, id);
     this.closeReasoning(feed, stepId, at);
+  }
+
+  /**
+   * The agent took back prose of a stream and `keep` characters stand: the text is cut to them, or, keeping none,
+   * the entry leaves the feed. Stored prose is never changed.
+   */
+  retracted(feed: FeedAccess, agentId: string, streamId: string, keep: number): void {
+    this.openOf(agentId).delete(streamId);
+    const key = `stream:${streamId}`;
+    const held = feed.get(key);
+    if (!held || held.kind !== 'stream' || held.durable) return;
+    if (!(keep > 0)) feed.remove(key);
+    else if (held.text.length > keep) feed.upsert({ ...held, text: held.text.slice(0, keep), streaming: false });
   }
 
   runEnded(feed: FeedAccess, agentId: string): void {

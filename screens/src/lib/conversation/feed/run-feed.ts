@@ -2,7 +2,6 @@
 // failed, the same whether the events arrive live or are read back from the store; a stored message is the
 // person's turn or a run's answer.
 
-import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
@@ -16,6 +15,8 @@ import {
   substepsOf,
 } from './run-steps.ts';
 import { memoryEntriesOf } from './small-rows.ts';
+import { foldFailureEvent } from './run-errors.ts';
+import { foldScheduleCard } from './schedule-cards.ts';
 import {
   answeredProseKeys,
   feedKeyOf,
@@ -211,30 +212,6 @@ export function foldChainEvent(feed: FeedAccess, event: RunEventRead, now: numbe
     payload: event.payload,
     ...(stoppedBy ? { stoppedBy } : {}),
     timestamp: at,
-  });
-  return true;
-}
-
-const failureOf = (p: Record<string, unknown>) =>
-  Object.fromEntries(['runErrorKind', 'budgetWindow', 'budgetResetAt'].flatMap((f) => (text(p[f]) ? [[f, p[f]]] : [])));
-
-/** The line of a run that failed: its failure kind's own words when it has some, else the run's message. */
-export function foldRunFailure(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
-  if (event.eventType !== 'run.failed' || !event.runId) return false;
-  const p = event.payload;
-  const kind = text(p.runErrorKind);
-  feed.upsert({
-    kind: 'flow',
-    id: `failed:${event.runId}`,
-    runId: event.runId,
-    category: 'error',
-    text: text(p.error) ?? '',
-    status: 'failed',
-    live: false,
-    failureKey: runFailureKey(kind) ?? 'runChain.runFailed',
-    // A spent budget keeps its window and reset: the feed draws it as a budget notice.
-    ...(text(p.budgetWindow) || kind === 'budget_exhausted_buy_credits' ? { failure: failureOf(p) } : {}),
-    timestamp: Number.isFinite(event.at) ? event.at : now,
   });
   return true;
 }
@@ -439,12 +416,14 @@ export function historyEntries(messages: readonly unknown[], events: readonly Ru
   const access = mapAccess(map);
   for (const event of events)
     if (
-      !foldRunFailure(access, event) &&
+      !foldFailureEvent(access, event) &&
       !foldInfoEvent(access, event) &&
       !foldChainEvent(access, event) &&
       !foldCardEvent(access, event)
-    )
+    ) {
       foldStepEvent(access, event);
+      foldScheduleCard(access, event);
+    }
   for (const chip of stepChipsOf(events)) if (!map.has(feedKeyOf(chip))) map.set(feedKeyOf(chip), chip);
   // Which memories each run drew on, or why it drew on none.
   for (const line of memoryEntriesOf(events)) map.set(feedKeyOf(line), line);

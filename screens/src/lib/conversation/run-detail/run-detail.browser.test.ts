@@ -60,14 +60,21 @@ describe('operation cards in the feed', () => {
 
   it('draws a run that spent its budget as one notice with the purchase of credits', () => {
     const host = render(FeedRow, {
-      entry: flow({
-        id: 'failed:r1',
-        stepId: undefined,
-        category: 'error',
-        status: 'failed',
-        failureKey: 'runChain.runFailed',
-        failure: { runErrorKind: 'budget_exhausted_buy_credits', budgetWindow: 'week' },
-      }),
+      entry: {
+        kind: 'runerror',
+        id: 'r1',
+        runId: 'r1',
+        errors: [
+          {
+            text: { key: 'chat.runErrorKind.budget_exhausted_buy_credits' },
+            action: 'buy_credits',
+            budget: { window: 'week' },
+          },
+        ],
+        failedEnd: true,
+        budgetNotice: { budget: { window: 'week' } },
+        timestamp: 1,
+      },
       now: 0,
     });
     expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.spent.week');

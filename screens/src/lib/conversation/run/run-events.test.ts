@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { feedKeyOf } from '../feed/feed-model.ts';
 import { drawDecisions } from '../feed/feed-folds.ts';
-import {
-  foldRunFailure,
-  foldStepEvent,
-  historyEntries,
-  mapAccess,
-  messageEntryOf,
-  stepChipsOf,
-} from '../feed/run-feed.ts';
+import { foldFailureEvent } from '../feed/run-errors.ts';
+import { foldStepEvent, historyEntries, mapAccess, messageEntryOf, stepChipsOf } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { isRunEventType, payloadOf, readLiveEvent, readStoredEvent } from './run-events.ts';
 
@@ -147,25 +141,16 @@ describe('a failed run', () => {
       { error: 'no model', runErrorKind: 'model_not_configured' },
       'runFailure.model_not_configured',
     ],
+    ['by a run-error kind', { error: 'killed', runErrorKind: 'killed' }, 'chat.runErrorKind.killed'],
     ['by any other kind', { error: 'disk full', runErrorKind: 'workspace' }, 'runChain.runFailed'],
     ['without a kind', { error: 'boom' }, 'runChain.runFailed'],
-  ])('leaves one error line, %s', (_name, payload, key) => {
+  ])('leaves one run-error line, %s', (_name, payload, key) => {
     const map = new Map<string, FeedEntry>();
     const event = { runId: 'r1', eventType: 'run.failed', category: 'error' as const, text: '', at: 5, payload };
-    expect(foldRunFailure(mapAccess(map), event)).toBe(true);
-    foldRunFailure(mapAccess(map), event);
-    expect([...map.values()]).toEqual([
-      {
-        kind: 'flow',
-        id: 'failed:r1',
-        runId: 'r1',
-        category: 'error',
-        text: payload.error,
-        status: 'failed',
-        live: false,
-        failureKey: key,
-        timestamp: 5,
-      },
+    expect(foldFailureEvent(mapAccess(map), event)).toBe(true);
+    foldFailureEvent(mapAccess(map), event);
+    expect([...map.values()]).toMatchObject([
+      { kind: 'runerror', id: 'r1', runId: 'r1', failedEnd: true, timestamp: 5, errors: [{ text: { key } }] },
     ]);
   });
 });

@@ -11,7 +11,11 @@ function book() {
     access: (thread: string) => ({
       get: (key: string) => feeds.get(thread)?.get(key),
       upsert: (entry: FeedEntry) => void feeds.set(thread, upserted(feeds.get(thread) ?? new Map(), entry)),
-      remove: () => {},
+      remove: (key: string) => {
+        const next = new Map(feeds.get(thread));
+        next.delete(key);
+        feeds.set(thread, next);
+      },
     }),
     settleRun: (thread: string, runId: string) =>
       void feeds.set(thread, settleRun(feeds.get(thread) ?? new Map(), runId)),
@@ -56,6 +60,38 @@ describe('the run listeners', () => {
     frames.shift()!();
     expect([...b.feeds.get('t1')!.values()]).toMatchObject([{ streaming: false }]);
     expect(ended).toEqual(['t1:r1']);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['by step and segment, keeping some', { stepId: 'step-1', segment: 0, keep: 3 }, ['Tue']],
+    ['by the stream’s id, keeping none', { streamId: 'step-1#0', keep: 0 }, []],
+    ['without a count, nothing', { stepId: 'step-1' }, ['Tuesday']],
+  ])('takes back streamed prose %s, after the deltas that came before', (_name, retraction, texts) => {
+    const bridge = fakeBridge();
+    const b = book();
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: () => {} });
+    bridge.push('agent:event', delta('r1', 'Tuesday', 7));
+    bridge.push('agent:event', { runId: 'r1', event: { eventType: 'channel.stream_retracted', ...retraction } });
+    expect([...b.feeds.get('t1')!.values()].map((e) => (e.kind === 'stream' ? e.text : e.kind))).toEqual(texts);
+  });
+
+  it('puts a version a run gave an artifact in the run’s thread, and none of the person’s own edits', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: () => {} });
+    bridge.push('artifact:event', {
+      agentId: 'ui',
+      eventType: 'artifact.snapshot',
+      payload: { artifactId: 'a', originThreadId: 't1', version: 2 },
+    });
+    bridge.push('artifact:event', {
+      runId: 'r1',
+      eventType: 'artifact.snapshot',
+      payload: { artifactId: 'a', version: 3 },
+    });
+    expect([...b.feeds.get('t1')!.keys()]).toEqual(['msg:mut:a:3']);
   });
 
   it('routes the events of a run not yet registered by their thread, and holds those that name none until one is known', () => {

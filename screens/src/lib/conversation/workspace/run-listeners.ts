@@ -2,8 +2,11 @@
 // the registry, fold into that thread's feed (prose deltas batched per frame, steps as they come); a run's end
 // settles its entries and asks for the thread's history, where its stored answer now stands.
 
-import { ProseFolder, type FeedAccess } from '../feed/feed-model.ts';
-import { foldCardEvent, foldChainEvent, foldInfoEvent, foldRunFailure, foldStepEvent } from '../feed/run-feed.ts';
+import { ProseFolder, streamIdOf, type FeedAccess } from '../feed/feed-model.ts';
+import { foldCardEvent, foldChainEvent, foldInfoEvent, foldStepEvent } from '../feed/run-feed.ts';
+import { foldFailureEvent } from '../feed/run-errors.ts';
+import { foldArtifactEvent } from '../feed/mutations.ts';
+import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
@@ -35,6 +38,9 @@ export interface RunListenerHooks {
 }
 
 const FRAME_MS = 16;
+
+/** The live topic of prose an agent takes back, with the count of characters that stand. */
+export const RETRACTED_TOPIC = 'channel.stream_retracted';
 
 /** The most events held for one run whose thread is not known yet. */
 const HELD_MAX = 2000;
@@ -81,8 +87,17 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       });
       return;
     }
+    if (event.eventType === RETRACTED_TOPIC) {
+      // The agent took back prose it streamed: by the stream's id, or by its step and segment.
+      const p = event.payload;
+      const stepId = text(p.stepId);
+      const streamId =
+        text(p.streamId) ?? (stepId ? streamIdOf(stepId, typeof p.segment === 'number' ? p.segment : 0) : undefined);
+      if (streamId && typeof p.keep === 'number') folder.retracted(feed, runId, streamId, p.keep);
+      return;
+    }
     if (
-      foldRunFailure(feed, event) ||
+      foldFailureEvent(feed, event) ||
       foldInfoEvent(feed, event) ||
       foldChainEvent(feed, event) ||
       foldCardEvent(feed, event)
@@ -93,6 +108,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
       folder.callBegan(feed, thought, at);
     const stepId = foldStepEvent(feed, event);
+    foldScheduleCard(feed, event);
     // A tool call's step settling ends the prose written before it.
     if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId, at);
   };
@@ -189,6 +205,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     bridge.on('agent:event', onEvent),
     bridge.on('agent:effect', onEffect),
     bridge.on('agent:done', onDone),
+    // A version a run gave an artifact shows in the thread it concerns.
+    bridge.on('artifact:event', (raw) => void foldArtifactEvent(raw, (thread) => book.access(thread), threadOfRun)),
     bridge.on('thread:changed', (raw) => {
       const threadId = text(payloadOf(raw).threadId);
       if (threadId) hooks.changed?.(threadId);

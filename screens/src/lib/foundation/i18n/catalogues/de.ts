@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
+import { runErrors } from './de/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
 import { uxSkillVerbs } from './de/skills.ts';
 import {
@@ -939,7 +940,7 @@ export const de = {
       gone: 'Diese Begleitung ist beendet oder wird nicht mehr mit Ihnen geteilt.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

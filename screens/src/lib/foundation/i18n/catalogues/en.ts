@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './en/collab.ts';
+import { runErrors } from './en/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './en/chat.ts';
 import { uxSkillVerbs } from './en/skills.ts';
 import {
@@ -939,7 +940,7 @@ export const en = {
       gone: 'This follow-up has ended or is no longer shared with you.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
+import { runErrors } from './es/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './es/chat.ts';
 import { uxSkillVerbs } from './es/skills.ts';
 import {
@@ -939,7 +940,7 @@ export const es = {
       gone: 'Este seguimiento ha terminado o ya no se comparte contigo.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
+import { runErrors } from './fr/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './fr/chat.ts';
 import { uxSkillVerbs } from './fr/skills.ts';
 import {
@@ -939,7 +940,7 @@ export const fr = {
       gone: 'Ce suivi a pris fin ou ne vous est plus partagé.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

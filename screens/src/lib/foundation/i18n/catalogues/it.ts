@@ -2,6 +2,7 @@
 
 import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
+import { runErrors } from './it/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './it/chat.ts';
 import { uxSkillVerbs } from './it/skills.ts';
 import {
@@ -939,7 +940,7 @@ export const it = {
       gone: 'Questo accompagnamento è terminato o non è più condiviso con te.',
     },
   },
-  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts },
+  chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,
