@@ -6,7 +6,7 @@ import { runFailureKey } from '../run-failure.ts';
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
-import { foldReportEvent, foldWebEvent } from '../run-detail/web-cards.ts';
+import { foldReportEvent, foldWebEvent, settleWebCards } from '../run-detail/web-cards.ts';
 import {
   agentNotificationOf,
   delegatedOf,
@@ -163,6 +163,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
 
 /** A web reading or report event, applied to its card; answers whether it took the event. */
 export function foldCardEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  settleWebCards(feed, event);
   return foldWebEvent(feed, event, now) || foldReportEvent(feed, event, now);
 }
 

@@ -77,7 +77,6 @@ describe('operation cards in the feed', () => {
 
 describe('web cards in the feed', () => {
   it('asks before a page link leaves the application, and stays when asked to', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const host = render(FeedRow, {
       entry: {
         kind: 'webcrawl',
@@ -96,14 +95,46 @@ describe('web cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="web-card"]')!.getAttribute('data-kind')).toBe('search');
     await press(host.querySelector('[data-testid="web-page"] a'));
-    const dialog = document.querySelector('dialog[open], [role="dialog"]');
-    expect(dialog).not.toBeNull();
-    const [stay] = [...dialog!.querySelectorAll('button')].slice(-2);
-    await press(stay!);
-    expect(open).not.toHaveBeenCalled();
-    await press(host.querySelector('[data-testid="web-page"] a'));
-    await press([...document.querySelector('dialog[open], [role="dialog"]')!.querySelectorAll('button')].at(-1)!);
-    expect(open).toHaveBeenCalledWith('https://tides.example.org/a', '_blank', 'noopener,noreferrer');
+    const dialog = document.querySelector('dialog[open]')!;
+    expect(dialog.querySelector('[data-leave-address]')?.textContent).toBe('https://tides.example.org/a');
+    // Only "go" leads out, in a browsing context of its own, without the opener or a referrer.
+    const go = dialog.querySelector<HTMLAnchorElement>('a[href]')!;
+    expect([go.href, go.target, go.rel]).toEqual(['https://tides.example.org/a', '_blank', 'noopener noreferrer']);
+    await press(
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'chat.webCrawl.leaveStay')!,
+    );
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+
+  it.each([
+    ['while written: its sources, no open link', 'writing', undefined, false],
+    ['once done with a file: the open link', 'done', 'reports/tides.md', true],
+  ])('draws a report %s', (_, state, path, opens) => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n1',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n1',
+          skillId: '',
+          state: state as 'writing' | 'done',
+          sections: [{ index: 0, title: 'Tides', text: 'High water.' }],
+          sources: [{ mark: '[1]', url: 'https://one.tides.example.org/p', index: 0, asked: true }],
+          ...(path
+            ? { path, numbered: [{ url: 'https://one.tides.example.org/p', mark: '1', title: 'Tide one' }] }
+            : {}),
+        },
+      },
+      now: 2,
+      threadId: 't1',
+    });
+    const sources = host.querySelector('[data-testid="report-sources"]')!;
+    expect(sources.textContent).toContain('one.tides.example.org');
+    expect(sources.querySelector('img')?.getAttribute('src')).toBe('/v1/site-icons/one.tides.example.org');
+    expect(sources.textContent?.includes('Tide one')).toBe(opens);
+    expect(!!host.querySelector('[data-testid="report-open"]')).toBe(opens);
   });
 });
 

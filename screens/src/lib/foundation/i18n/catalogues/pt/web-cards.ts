@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Sair do Vextora?',
-    leaveBody: 'Esta ligação abre {{host}} no seu navegador.',
+    leaveBody: 'Esta ligação abre um site externo no seu navegador.',
     leaveGo: 'Abrir',
     leaveStay: 'Ficar',
     readTitle: '{{n}} {{count:página lida|páginas lidas}}',
@@ -39,6 +39,19 @@ export const webCardTexts = {
     took: 'em {{d}}',
     sourceList: 'Fontes',
     asked: 'pedida',
+    copy: 'Copiar o relatório',
+    copied: 'Copiado',
+    started: 'Relatório «{{title}}» iniciado',
+    leadLabel: 'Orientar o relatório',
+    leadPlaceholder: 'Em que se deve concentrar?',
+    leadSend: 'Enviar',
+    download: {
+      menu: 'Transferir',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: 'Mais {{n}} {{count:fonte|fontes}}',
+    sourcesLess: 'Menos fontes',
     fold: {
       more: 'Ler mais',
       less: 'Recolher',
