@@ -2,7 +2,7 @@
 // and every page it tried with its state and site icon; and whether a click on a link leaves the application.
 
 import { isHostName } from '@vextora/contracts/cloud-routes';
-import { leavesTheProduct, type CrawlLabels, type LeaveTexts, type PageItem } from '@vextora/ui';
+import { leavesTheProduct, type CrawlLabels, type LeaveTexts, type PageItem, type SourceItem } from '@vextora/ui';
 
 export const SEARCH_HUES = [
   'ambre',
@@ -216,4 +216,24 @@ export function pageItemOf(page: CrawlPage, t: Translate): PageItem {
     ...(page.icon ? { icon: page.icon } : {}),
     ...(reason ? { meta: reason } : {}),
   };
+}
+
+/**
+ * The pages each run read, as the sources under its answer: every page its cards read, once per address, in the
+ * order the cards hold them, titled by the page's title or else its address.
+ */
+export function readSourcesOf(
+  list: readonly { kind: string; runId?: string; card?: CrawlCard }[],
+): Map<string, SourceItem[]> {
+  const out = new Map<string, SourceItem[]>();
+  for (const entry of list) {
+    if (entry.kind !== 'webcrawl' || !entry.runId || !entry.card) continue;
+    const held = out.get(entry.runId) ?? [];
+    for (const page of crawlPagesOf(entry.card, false).pages) {
+      if (page.state !== 'read' || held.some((s) => s.href === page.url)) continue;
+      held.push({ href: page.url, source: page.title ?? page.url, ...(page.icon ? { icon: page.icon } : {}) });
+    }
+    if (held.length > 0) out.set(entry.runId, held);
+  }
+  return out;
 }

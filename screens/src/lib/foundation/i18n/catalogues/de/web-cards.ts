@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Von der Website blockiert',
     unreadEmpty: 'Leer',
     unreadTimedOut: 'Zu langsam',
+    sitePages: '{{n}} {{count:Seite|Seiten}}',
   },
   report: {
     open: 'Bericht öffnen',

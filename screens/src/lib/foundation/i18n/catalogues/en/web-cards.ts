@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Blocked by the site',
     unreadEmpty: 'Empty',
     unreadTimedOut: 'Too slow',
+    sitePages: '{{n}} {{count:page|pages}}',
   },
   report: {
     open: 'Open the report',

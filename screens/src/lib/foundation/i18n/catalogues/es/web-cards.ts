@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloqueada por el sitio',
     unreadEmpty: 'Vacía',
     unreadTimedOut: 'Demasiado lenta',
+    sitePages: '{{n}} {{count:página|páginas}}',
   },
   report: {
     open: 'Abrir el informe',

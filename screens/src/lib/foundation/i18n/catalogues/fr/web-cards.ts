@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloquée par le site',
     unreadEmpty: 'Vide',
     unreadTimedOut: 'Trop lente',
+    sitePages: '{{n}} {{count:page|pages}}',
   },
   report: {
     open: 'Ouvrir le rapport',

@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloccata dal sito',
     unreadEmpty: 'Vuota',
     unreadTimedOut: 'Troppo lenta',
+    sitePages: '{{n}} {{count:pagina|pagine}}',
   },
   report: {
     open: 'Apri il rapporto',

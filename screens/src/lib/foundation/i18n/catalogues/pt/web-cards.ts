@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloqueada pelo site',
     unreadEmpty: 'Vazia',
     unreadTimedOut: 'Demasiado lenta',
+    sitePages: '{{n}} {{count:página|páginas}}',
   },
   report: {
     open: 'Abrir o relatório',
