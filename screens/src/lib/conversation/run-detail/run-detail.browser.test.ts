@@ -6,6 +6,7 @@ import FeedRow from '../feed/FeedRow.svelte';
 import QuestionCard from './QuestionCard.svelte';
 import ShareLinkPanel from './ShareLinkPanel.svelte';
 import ImagePreview from './ImagePreview.svelte';
+import WithRunSources from './fixtures/WithRunSources.svelte';
 
 afterEach(cleanup);
 
@@ -135,6 +136,49 @@ describe('web cards in the feed', () => {
     expect(sources.querySelector('img')?.getAttribute('src')).toBe('/v1/site-icons/one.tides.example.org');
     expect(sources.textContent?.includes('Tide one')).toBe(opens);
     expect(!!host.querySelector('[data-testid="report-open"]')).toBe(opens);
+  });
+});
+
+describe('the sources under an answer', () => {
+  const sources = new Map([
+    [
+      'r1',
+      [
+        { href: 'https://a.example.org/1', source: 'A one', icon: '/v1/site-icons/a.example.org' },
+        { href: 'https://b.example.org/1', source: 'B one' },
+        { href: 'https://a.example.org/2', source: 'A two' },
+      ],
+    ],
+  ]);
+  const answer = (variant?: 'result'): FeedEntry => ({
+    kind: 'assistant',
+    id: 'a1',
+    runId: 'r1',
+    content: 'Twice a day.',
+    timestamp: 1,
+    stepIds: [],
+    ...(variant ? { variant } : {}),
+  });
+
+  it('lists the pages the run read under its final answer, by site, and opens a site on a click', async () => {
+    const host = render(WithRunSources, { entry: answer('result'), sources });
+    const list = host.querySelector('[data-testid="answer-sources"]')!;
+    expect([...list.querySelectorAll('[data-site]')].map((b) => b.getAttribute('data-site'))).toEqual([
+      'a.example.org',
+      'b.example.org',
+    ]);
+    await press(list.querySelector('[data-site="a.example.org"]'));
+    expect(
+      [...list.querySelectorAll('[data-citation]')].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['A one a.example.org/1', 'A two a.example.org/2']);
+    await press(list.querySelector('[data-citation]'));
+    expect(document.querySelector('dialog[open] [data-leave-address]')?.textContent).toBe('https://a.example.org/1');
+  });
+
+  it('lists nothing under a passing message of the run', () => {
+    expect(
+      render(WithRunSources, { entry: answer(), sources }).querySelector('[data-testid="answer-sources"]'),
+    ).toBeNull();
   });
 });
 
