@@ -1,10 +1,12 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import axe from 'axe-core';
 import { flushSync } from 'svelte';
 import { cleanup, html, render } from '../testing/render.ts';
 import ArtifactChip from './ArtifactChip.svelte';
 import NoteLine from './NoteLine.svelte';
 import ReadCard from './ReadCard.svelte';
+import ReportCard from './ReportCard.svelte';
 import SearchCard from './SearchCard.svelte';
 import SourceList from './SourceList.svelte';
 import ToolRun from './ToolRun.svelte';
@@ -313,5 +315,83 @@ describe('NoteLine', () => {
     expect(onclick).toHaveBeenCalledOnce();
     expect(host.querySelector('time')!.getAttribute('datetime')).toBe('2026-12-31T10:02:00Z');
     expect(host.textContent?.replace(/\s+/g, ' ').trim()).toBe('Error The run stopped. Details Retry 10:02');
+    expect([...host.querySelectorAll('.whitespace-pre')].map((g) => g.textContent)).toEqual(['  ', '  ']);
+  });
+});
+
+describe('the pieces together', () => {
+  it('have no serious or critical accessibility fault', async () => {
+    const count = (n: number) => String(n);
+    const root = document.createElement('main');
+    document.body.append(root);
+    try {
+      for (const [component, props] of [
+        [UserMessage, { text: 'A long question', clamp: 2, expand: { more: 'more', less: 'less' } }],
+        [
+          SearchCard,
+          {
+            query: 'tides | moon',
+            angles: ['tides', 'moon'],
+            round: 1,
+            name: 'Tides',
+            pages: pages(7),
+            labels: LABELS,
+            leave: LEAVE,
+            state: 'running',
+          },
+        ],
+        [
+          ReportCard,
+          {
+            state: 'writing',
+            sections: [{ index: 0, title: 'Tides', text: 'High water.' }],
+            sources: [{ href: 'https://a.example.org/', source: 'A', mark: '[1]', asked: true }],
+            labels: {
+              words: count,
+              sources: count,
+              cited: count,
+              read: count,
+              notRead: count,
+              domains: count,
+              took: (d: string) => d,
+              states: { writing: 'writing', done: 'done', stopped: 'stopped', failed: 'failed' },
+              drafting: 'drafting',
+              sourceList: 'Sources',
+              asked: 'asked',
+              sourcesMore: count,
+              sourcesLess: 'fewer',
+            },
+            fold: { more: 'more', less: 'less' },
+            lead: { label: 'Steer', placeholder: 'Focus on…', send: 'Send', onsend: () => {} },
+          },
+        ],
+        [
+          SourceList,
+          {
+            items: [{ href: 'https://a.example.org/', source: 'A' }],
+            label: 'Sources',
+            bySite: { pages: count },
+            open: 'a.example.org',
+          },
+        ],
+        [
+          VariantSwitch,
+          {
+            index: 2,
+            total: 3,
+            onpick: () => {},
+            label: () => 'answer 2 of 3',
+            previousLabel: 'previous',
+            nextLabel: 'next',
+          },
+        ],
+      ] as const)
+        root.append(render(component as never, props as never));
+      const result = await axe.run(root, { resultTypes: ['violations'] });
+      const faults = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(faults.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    } finally {
+      root.remove();
+    }
   });
 });
