@@ -134,7 +134,10 @@ describe('web cards in the feed', () => {
     const sources = host.querySelector('[data-testid="report-sources"]')!;
     expect(sources.textContent).toContain('one.tides.example.org');
     expect(sources.querySelector('img')?.getAttribute('src')).toBe('/v1/site-icons/one.tides.example.org');
-    expect(sources.textContent?.includes('Tide one')).toBe(opens);
+    // Once finished, the numbered list with its titles; before, each cited address by the rest of its path.
+    expect(sources.querySelector('li a')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      opens ? '1 one.tides.example.org Tide one' : '[1] one.tides.example.org · chat.report.asked /p',
+    );
     expect(!!host.querySelector('[data-testid="report-open"]')).toBe(opens);
   });
 });
