@@ -7,6 +7,7 @@ import QuestionCard from './QuestionCard.svelte';
 import ShareLinkPanel from './ShareLinkPanel.svelte';
 import ImagePreview from './ImagePreview.svelte';
 import WithRunSources from './fixtures/WithRunSources.svelte';
+import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 
 afterEach(cleanup);
 
@@ -139,6 +140,41 @@ describe('web cards in the feed', () => {
       opens ? '1 one.tides.example.org Tide one' : '[1] one.tides.example.org · chat.report.asked /p',
     );
     expect(!!host.querySelector('[data-testid="report-open"]')).toBe(opens);
+  });
+});
+
+describe('leading a report while it is written', () => {
+  afterEach(() => {
+    delete window.vextora;
+  });
+
+  it('sends what the person types to the run that writes, and offers no field once it is done', async () => {
+    const desktop = fakeDesktop('http://127.0.0.1:9');
+    desktop.handlers.set('agent:inject', () => ({ ok: true }));
+    window.vextora = desktop.bridge;
+    const report = (state: 'writing' | 'done'): FeedEntry => ({
+      kind: 'report',
+      id: 'report:n1',
+      runId: 'r1',
+      timestamp: 1,
+      report: { nodeId: 'n1', skillId: '', state, sections: [{ index: 0, text: 'Tides.' }], sources: [] },
+    });
+    const host = render(FeedRow, { entry: report('writing'), now: 0, threadId: 't1' });
+    const form = host.querySelector<HTMLFormElement>('[data-testid="report-lead"]')!;
+    const input = form.querySelector('input')!;
+    const send = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+    expect(send.disabled).toBe(true);
+    input.value = '  Only the Atlantic coast  ';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    form.requestSubmit();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(desktop.calls.filter((c) => c.channel === 'agent:inject').map((c) => c.args)).toEqual([
+      { agentId: 'r1', threadId: 't1', message: 'Only the Atlantic coast', priority: 'inline' },
+    ]);
+    expect(input.value).toBe('');
+    const done = render(FeedRow, { entry: report('done'), now: 0, threadId: 't1' });
+    expect(done.querySelector('[data-testid="report-lead"]')).toBeNull();
   });
 });
 
