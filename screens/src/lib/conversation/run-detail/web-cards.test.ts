@@ -20,12 +20,17 @@ function fold(events: RunEventRead[]) {
 describe('web cards', () => {
   it('keeps the title a page had when a later fetch leaves it out, and takes the new status', () => {
     const [card] = fold([
-      ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', title: 'A page' }),
+      ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', title: 'A page', previewImage: '/p/x.png' }),
       ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', status: 'completed', chars: 1200 }),
     ]);
     expect(card).toMatchObject({
       kind: 'webcrawl',
-      card: { searchId: 's1', urls: [{ url: 'https://a.test/x', title: 'A page', status: 'completed', chars: 1200 }] },
+      card: {
+        searchId: 's1',
+        urls: [
+          { url: 'https://a.test/x', title: 'A page', previewImage: '/p/x.png', status: 'completed', chars: 1200 },
+        ],
+      },
     });
   });
 

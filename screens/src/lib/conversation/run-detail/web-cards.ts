@@ -15,6 +15,7 @@ const records = (value: unknown): Record<string, unknown>[] =>
 
 export interface WebUrl extends CrawlUrl {
   iconUrl?: string;
+  transport?: string;
   siteName?: string;
   chars?: number;
   reason?: string;
@@ -76,7 +77,17 @@ export const REPORT_EVENTS = new Set([
   'report.finished',
 ]);
 
-const URL_FIELDS = ['iconUrl', 'siteName', 'title', 'resourceUrl', 'unread', 'reason', 'stepId'] as const;
+const URL_FIELDS = [
+  'iconUrl',
+  'siteName',
+  'title',
+  'resourceUrl',
+  'unread',
+  'reason',
+  'stepId',
+  'transport',
+  'previewImage',
+] as const;
 
 /** The key of a web event's card: its search, else the step that reads. */
 function cardKeyOf(p: Record<string, unknown>): string | undefined {

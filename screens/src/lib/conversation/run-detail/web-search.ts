@@ -19,6 +19,7 @@ export type SearchHue = (typeof SEARCH_HUES)[number];
 
 export interface CrawlUrl {
   url: string;
+  previewImage?: string;
   resourceUrl?: string;
   title?: string;
   status: string;
@@ -37,6 +38,8 @@ export type PageState = 'read' | 'notRead' | 'reading';
 
 export interface CrawlPage {
   url: string;
+  /** The page's preview image; the kit draws only one the product serves. */
+  image?: string;
   title?: string;
   state: PageState;
   icon?: string;
@@ -95,6 +98,7 @@ export function pageOf(entry: CrawlUrl, live: boolean): CrawlPage | null {
     ...(title ? { title } : {}),
     state,
     ...(icon ? { icon } : {}),
+    ...(entry.previewImage ? { image: entry.previewImage } : {}),
     ...(state === 'notRead' && entry.unread ? { unread: entry.unread } : {}),
   };
 }
@@ -214,6 +218,7 @@ export function pageItemOf(page: CrawlPage, t: Translate): PageItem {
     state: page.state,
     ...(page.title ? { title: page.title } : {}),
     ...(page.icon ? { icon: page.icon } : {}),
+    ...(page.image ? { image: page.image } : {}),
     ...(reason ? { meta: reason } : {}),
   };
 }

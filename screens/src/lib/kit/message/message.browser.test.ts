@@ -257,6 +257,16 @@ describe('page lists of the web cards', () => {
   });
 
   it.each([
+    ['a path the product serves', '/v1/previews/a.png', '/v1/previews/a.png'],
+    ['an outside address', 'https://tracker.example.org/a.png', null],
+    ['a protocol-relative address', '//tracker.example.org/a.png', null],
+  ])('draws the thumbnail of %s: %s', (_, image, src) => {
+    const host = render(ReadCard, { title: '1', pages: [{ ...pages(1)[0]!, image }], labels: LABELS, leave: LEAVE });
+    const thumb = [...host.querySelectorAll('[data-testid="web-page"] img')].find((i) => i.className.includes('w-14'));
+    expect(thumb?.getAttribute('src') ?? null).toBe(src);
+  });
+
+  it.each([
     ['read', 'read', false],
     ['notRead', 'not read', true],
     ['queued', 'waiting', true],
