@@ -9,6 +9,8 @@ import ReadCard from './ReadCard.svelte';
 import ReportCard from './ReportCard.svelte';
 import SearchCard from './SearchCard.svelte';
 import SourceList from './SourceList.svelte';
+import SummaryFold from './fixtures/SummaryFold.svelte';
+import CardFold from './CardFold.svelte';
 import ToolRun from './ToolRun.svelte';
 import UserMessage from './UserMessage.svelte';
 import VariantSwitch from './VariantSwitch.svelte';
@@ -304,6 +306,33 @@ describe('SearchCard', () => {
     const host = render(SearchCard, { query: 'tides', angles: ['tides'], pages: [], labels: LABELS, leave: LEAVE });
     expect(host.querySelector('h3')!.className).toContain('line-clamp-2');
     expect(host.querySelector('[data-testid="search-angles"]')).toBeNull();
+  });
+});
+
+describe('CardFold', () => {
+  it('as a summary shows "more" while closed and "less" while open', () => {
+    const host = render(SummaryFold, {});
+    const details = host.querySelector('details')!;
+    const shown = () =>
+      [...host.querySelectorAll('summary span')]
+        .filter((s) => getComputedStyle(s).display !== 'none')
+        .map((s) => s.textContent);
+    expect(shown()).toEqual(['Show all']);
+    details.open = true;
+    expect(shown()).toEqual(['Show fewer']);
+  });
+
+  it('as a button carries its expanded state and the list it controls, and calls back', () => {
+    let clicks = 0;
+    const host = render(CardFold, { label: '3 more', open: true, controls: 'list-1', onclick: () => (clicks += 1) });
+    const button = host.querySelector('button')!;
+    expect([
+      button.textContent?.trim(),
+      button.getAttribute('aria-expanded'),
+      button.getAttribute('aria-controls'),
+    ]).toEqual(['3 more', 'true', 'list-1']);
+    click(button);
+    expect(clicks).toBe(1);
   });
 });
 
