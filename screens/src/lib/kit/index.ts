@@ -408,7 +408,7 @@ export { default as PageTabs } from './navigation/PageTabs.svelte';
 export { fileDropLabels, formatBytes, formatClock, formatComingDay, formatDayOrTime } from './theme/format.ts';
 export { effectiveTheme, setThemePreference, themePreference } from './theme/theme.ts';
 
-// Message pieces: the person's message, tool runs, artifact chips, web and report cards, sources and notes
+// Message components: the person's message, tool runs, artifact chips, web and report cards, sources and notes
 export { default as ArtifactChip } from './message/ArtifactChip.svelte';
 export type { ChipAction } from './message/ArtifactChip.svelte';
 export { default as CardFold } from './message/CardFold.svelte';
@@ -426,7 +426,7 @@ export { default as SourceList } from './message/SourceList.svelte';
 export { default as ToolRun } from './message/ToolRun.svelte';
 export { default as UserMessage } from './message/UserMessage.svelte';
 export { default as VariantSwitch } from './message/VariantSwitch.svelte';
-export { artifactIconOf, bySite, crawlFacts, reportFactsLine } from './message/pieces.ts';
+export { artifactIconOf, bySite, crawlFacts, reportFactsLine } from './message/message-facts.ts';
 export type {
   CountLabel,
   CrawlLabels,
@@ -436,5 +436,5 @@ export type {
   ReportFigures,
   SiteGroup,
   SourceItem,
-} from './message/pieces.ts';
+} from './message/message-facts.ts';
 export { insideToolRun } from './message/tool-run.ts';

@@ -14,7 +14,7 @@ import CardFold from './CardFold.svelte';
 import ToolRun from './ToolRun.svelte';
 import UserMessage from './UserMessage.svelte';
 import VariantSwitch from './VariantSwitch.svelte';
-import type { CrawlLabels, PageItem, SourceItem } from './pieces.ts';
+import type { CrawlLabels, PageItem, SourceItem } from './message-facts.ts';
 
 afterEach(cleanup);
 
@@ -358,7 +358,7 @@ describe('NoteLine', () => {
   });
 });
 
-describe('the pieces together', () => {
+describe('the message components together', () => {
   it('have no serious or critical accessibility fault', async () => {
     const count = (n: number) => String(n);
     const root = document.createElement('main');

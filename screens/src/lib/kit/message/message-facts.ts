@@ -1,5 +1,5 @@
-// The pure parts of the message pieces: the icon of an artifact kind, the facts line of a report, the grouping
-// of cited sources by site, and the facts text of a page list.
+// What the message components compute without drawing: the icon of an artifact kind, the facts line of a
+// report, the grouping of cited sources by site, and the facts text of a page list.
 
 import type { FileKind } from '../glyphs/registry.ts';
 import { siteAddress, siteHost } from '../glyphs/site.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { artifactIconOf, bySite, reportFactsLine, type ReportFactLabels, type ReportFigures } from './pieces.ts';
+import { artifactIconOf, bySite, reportFactsLine, type ReportFactLabels, type ReportFigures } from './message-facts.ts';
 
 const LABELS: ReportFactLabels = {
   words: (n, f) => `${f} words`,
