@@ -575,6 +575,13 @@ test('the runs of another device of the account are pulled from the api and draw
   await expect(report).toContainText('Tide tables');
   await expect(report.getByTestId('report-sources')).toContainText('one.tides.example.org');
   await expect(report.getByTestId('report-open')).toHaveAttribute('href', /tides\.md/);
+  // A page of the search asks before it leaves the application, and staying keeps the person here.
+  await search.locator('[data-testid="web-page"][data-state="read"] a').click();
+  const leaving = page.locator('dialog[open]');
+  await expect(leaving.locator('[data-leave-address]')).toHaveText('https://one.tides.example.org/page');
+  await expect(leaving.getByRole('link', { name: 'Ouvrir' })).toHaveAttribute('rel', 'noopener noreferrer');
+  await leaving.getByRole('button', { name: 'Rester' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
   await search.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await look(page, 'history-web');
   await page.getByTestId('delegation-block').evaluate((el) => el.scrollIntoView({ block: 'center' }));

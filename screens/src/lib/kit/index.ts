@@ -407,3 +407,34 @@ export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
 export { default as PageTabs } from './navigation/PageTabs.svelte';
 export { fileDropLabels, formatBytes, formatClock, formatComingDay, formatDayOrTime } from './theme/format.ts';
 export { effectiveTheme, setThemePreference, themePreference } from './theme/theme.ts';
+
+// Message components: the person's message, tool runs, artifact chips, web and report cards, sources and notes
+export { default as ArtifactChip } from './message/ArtifactChip.svelte';
+export type { ChipAction } from './message/ArtifactChip.svelte';
+export { default as CardFold } from './message/CardFold.svelte';
+export { default as Citation } from './message/Citation.svelte';
+export { default as ComposerNote } from './message/ComposerNote.svelte';
+export { default as Leaving } from './message/Leaving.svelte';
+export type { LeaveTexts } from './message/Leaving.svelte';
+export { default as NoteLine } from './message/NoteLine.svelte';
+export type { NoteAct } from './message/NoteLine.svelte';
+export { default as ReadCard } from './message/ReadCard.svelte';
+export { default as ReportCard } from './message/ReportCard.svelte';
+export type { ReportActions, ReportLabels, ReportLead, ReportSectionView } from './message/ReportCard.svelte';
+export { default as SearchCard } from './message/SearchCard.svelte';
+export { default as SourceList } from './message/SourceList.svelte';
+export { default as ToolRun } from './message/ToolRun.svelte';
+export { default as UserMessage } from './message/UserMessage.svelte';
+export { default as VariantSwitch } from './message/VariantSwitch.svelte';
+export { artifactIconOf, bySite, crawlFacts, reportFactsLine } from './message/message-facts.ts';
+export type {
+  CountLabel,
+  CrawlLabels,
+  PageItem,
+  PageListLabels,
+  ReportFactLabels,
+  ReportFigures,
+  SiteGroup,
+  SourceItem,
+} from './message/message-facts.ts';
+export { insideToolRun } from './message/tool-run.ts';

@@ -343,7 +343,7 @@ describe('an agent message', () => {
     expect(root.getAttribute('data-group')).toBe('page');
     expect(root.querySelector('summary')?.textContent).toContain('chat.toolFold.page.done');
     expect(root.querySelector('summary')?.textContent).toContain('p1');
-    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.page.unit');
+    expect(view.querySelector('[data-tool-run-summary] > span')?.textContent).toBe('chat.toolFold.page.unit');
     const phrases = [...view.querySelectorAll('[data-testid="tool-fold-phrase"]')];
     expect(phrases.map((p) => p.getAttribute('data-calls'))).toEqual(['1', '2', '1']);
     expect(phrases[2]!.querySelector('[data-testid="tool-fold-error"]')?.textContent).toBe('no such button');
@@ -374,7 +374,7 @@ describe('an agent message', () => {
     expect(lines[0]!.textContent).toContain('uxTransportCard.stopCount');
     expect(lines[1]!.textContent).toContain('service down');
     // A lookup that failed in words was answered: only calls that never ran or said nothing count unanswered.
-    expect(view.querySelector('[data-testid="tool-fold-meta"]')?.textContent).toBe('chat.toolFold.timetables.unit');
+    expect(view.querySelector('[data-tool-run-summary] > span')?.textContent).toBe('chat.toolFold.timetables.unit');
   });
 
   it('says a reread only once it has lasted', async () => {

@@ -5,7 +5,7 @@
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
-import { foldReportEvent, foldWebEvent } from '../run-detail/web-cards.ts';
+import { foldReportEvent, foldWebEvent, settleWebCards } from '../run-detail/web-cards.ts';
 import {
   agentNotificationOf,
   delegatedOf,
@@ -164,6 +164,7 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
 
 /** A web reading or report event, applied to its card; answers whether it took the event. */
 export function foldCardEvent(feed: FeedAccess, event: RunEventRead, now: number = Date.now()): boolean {
+  settleWebCards(feed, event);
   return foldWebEvent(feed, event, now) || foldReportEvent(feed, event, now);
 }
 

@@ -6,6 +6,8 @@ import FeedRow from '../feed/FeedRow.svelte';
 import QuestionCard from './QuestionCard.svelte';
 import ShareLinkPanel from './ShareLinkPanel.svelte';
 import ImagePreview from './ImagePreview.svelte';
+import WithRunSources from './fixtures/WithRunSources.svelte';
+import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 
 afterEach(cleanup);
 
@@ -84,7 +86,6 @@ describe('operation cards in the feed', () => {
 
 describe('web cards in the feed', () => {
   it('asks before a page link leaves the application, and stays when asked to', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const host = render(FeedRow, {
       entry: {
         kind: 'webcrawl',
@@ -103,14 +104,127 @@ describe('web cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="web-card"]')!.getAttribute('data-kind')).toBe('search');
     await press(host.querySelector('[data-testid="web-page"] a'));
-    const dialog = document.querySelector('dialog[open], [role="dialog"]');
-    expect(dialog).not.toBeNull();
-    const [stay] = [...dialog!.querySelectorAll('button')].slice(-2);
-    await press(stay!);
-    expect(open).not.toHaveBeenCalled();
-    await press(host.querySelector('[data-testid="web-page"] a'));
-    await press([...document.querySelector('dialog[open], [role="dialog"]')!.querySelectorAll('button')].at(-1)!);
-    expect(open).toHaveBeenCalledWith('https://tides.example.org/a', '_blank', 'noopener,noreferrer');
+    const dialog = document.querySelector('dialog[open]')!;
+    expect(dialog.querySelector('[data-leave-address]')?.textContent).toBe('https://tides.example.org/a');
+    // Only "go" leads out, in a browsing context of its own, without the opener or a referrer.
+    const go = dialog.querySelector<HTMLAnchorElement>('a[href]')!;
+    expect([go.href, go.target, go.rel]).toEqual(['https://tides.example.org/a', '_blank', 'noopener noreferrer']);
+    await press(
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'chat.webCrawl.leaveStay')!,
+    );
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+
+  it.each([
+    ['while written: its sources, no open link', 'writing', undefined, false],
+    ['once done with a file: the open link', 'done', 'reports/tides.md', true],
+  ])('draws a report %s', (_, state, path, opens) => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n1',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n1',
+          skillId: '',
+          state: state as 'writing' | 'done',
+          sections: [{ index: 0, title: 'Tides', text: 'High water.' }],
+          sources: [{ mark: '[1]', url: 'https://one.tides.example.org/p', index: 0, asked: true }],
+          ...(path
+            ? { path, numbered: [{ url: 'https://one.tides.example.org/p', mark: '1', title: 'Tide one' }] }
+            : {}),
+        },
+      },
+      now: 2,
+      threadId: 't1',
+    });
+    const sources = host.querySelector('[data-testid="report-sources"]')!;
+    expect(sources.textContent).toContain('one.tides.example.org');
+    expect(sources.querySelector('img')?.getAttribute('src')).toBe('/v1/site-icons/one.tides.example.org');
+    // Once finished, the numbered list with its titles; before, each cited address by the rest of its path.
+    expect(sources.querySelector('li a')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      opens ? '1 one.tides.example.org Tide one' : '[1] one.tides.example.org · chat.report.asked /p',
+    );
+    expect(!!host.querySelector('[data-testid="report-open"]')).toBe(opens);
+  });
+});
+
+describe('leading a report while it is written', () => {
+  afterEach(() => {
+    delete window.vextora;
+  });
+
+  it('sends what the person types to the run that writes, and offers no field once it is done', async () => {
+    const desktop = fakeDesktop('http://127.0.0.1:9');
+    desktop.handlers.set('agent:inject', () => ({ ok: true }));
+    window.vextora = desktop.bridge;
+    const report = (state: 'writing' | 'done'): FeedEntry => ({
+      kind: 'report',
+      id: 'report:n1',
+      runId: 'r1',
+      timestamp: 1,
+      report: { nodeId: 'n1', skillId: '', state, sections: [{ index: 0, text: 'Tides.' }], sources: [] },
+    });
+    const host = render(FeedRow, { entry: report('writing'), now: 0, threadId: 't1' });
+    const form = host.querySelector<HTMLFormElement>('[data-testid="report-lead"]')!;
+    const input = form.querySelector('input')!;
+    const send = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+    expect(send.disabled).toBe(true);
+    input.value = '  Only the Atlantic coast  ';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    form.requestSubmit();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(desktop.calls.filter((c) => c.channel === 'agent:inject').map((c) => c.args)).toEqual([
+      { agentId: 'r1', threadId: 't1', message: 'Only the Atlantic coast', priority: 'inline' },
+    ]);
+    expect(input.value).toBe('');
+    const done = render(FeedRow, { entry: report('done'), now: 0, threadId: 't1' });
+    expect(done.querySelector('[data-testid="report-lead"]')).toBeNull();
+  });
+});
+
+describe('the sources under an answer', () => {
+  const sources = new Map([
+    [
+      'r1',
+      [
+        { href: 'https://a.example.org/1', source: 'A one', icon: '/v1/site-icons/a.example.org' },
+        { href: 'https://b.example.org/1', source: 'B one' },
+        { href: 'https://a.example.org/2', source: 'A two' },
+      ],
+    ],
+  ]);
+  const answer = (variant?: 'result'): FeedEntry => ({
+    kind: 'assistant',
+    id: 'a1',
+    runId: 'r1',
+    content: 'Twice a day.',
+    timestamp: 1,
+    stepIds: [],
+    ...(variant ? { variant } : {}),
+  });
+
+  it('lists the pages the run read under its final answer, by site, and opens a site on a click', async () => {
+    const host = render(WithRunSources, { entry: answer('result'), sources });
+    const list = host.querySelector('[data-testid="answer-sources"]')!;
+    expect([...list.querySelectorAll('[data-site]')].map((b) => b.getAttribute('data-site'))).toEqual([
+      'a.example.org',
+      'b.example.org',
+    ]);
+    await press(list.querySelector('[data-site="a.example.org"]'));
+    expect(
+      [...list.querySelectorAll('[data-citation]')].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['A one a.example.org/1', 'A two a.example.org/2']);
+    await press(list.querySelector('[data-citation]'));
+    expect(document.querySelector('dialog[open] [data-leave-address]')?.textContent).toBe('https://a.example.org/1');
+  });
+
+  it('lists nothing under a passing message of the run', () => {
+    expect(
+      render(WithRunSources, { entry: answer(), sources }).querySelector('[data-testid="answer-sources"]'),
+    ).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { mapAccess } from '../feed/run-feed.ts';
 import type { RunEventRead } from '../run/run-events.ts';
-import { foldReportEvent, foldWebEvent, reportFactsLine } from './web-cards.ts';
+import { foldReportEvent, foldWebEvent, reportFactsLine, settleWebCards } from './web-cards.ts';
 
 const ev = (eventType: string, payload: Record<string, unknown>, at = 1): RunEventRead =>
   ({ eventType, payload, runId: 'run-1', category: 'action', text: '', at }) as RunEventRead;
@@ -10,19 +10,27 @@ const ev = (eventType: string, payload: Record<string, unknown>, at = 1): RunEve
 function fold(events: RunEventRead[]) {
   const map = new Map<string, FeedEntry>();
   const feed = mapAccess(map);
-  for (const e of events) if (!foldWebEvent(feed, e)) foldReportEvent(feed, e);
+  for (const e of events) {
+    settleWebCards(feed, e);
+    if (!foldWebEvent(feed, e)) foldReportEvent(feed, e);
+  }
   return [...map.values()];
 }
 
 describe('web cards', () => {
   it('keeps the title a page had when a later fetch leaves it out, and takes the new status', () => {
     const [card] = fold([
-      ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', title: 'A page' }),
+      ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', title: 'A page', previewImage: '/p/x.png' }),
       ev('tool.web_fetch_url', { searchId: 's1', url: 'https://a.test/x', status: 'completed', chars: 1200 }),
     ]);
     expect(card).toMatchObject({
       kind: 'webcrawl',
-      card: { searchId: 's1', urls: [{ url: 'https://a.test/x', title: 'A page', status: 'completed', chars: 1200 }] },
+      card: {
+        searchId: 's1',
+        urls: [
+          { url: 'https://a.test/x', title: 'A page', previewImage: '/p/x.png', status: 'completed', chars: 1200 },
+        ],
+      },
     });
   });
 
@@ -54,6 +62,24 @@ describe('web cards', () => {
     ['an event without a search or step', ev('tool.web_fetch_url', { url: 'https://a.test' })],
   ])('takes no card from %s', (_name, event) => {
     expect(fold([event])).toEqual([]);
+  });
+});
+
+describe("settling a step's web cards", () => {
+  const opened = [
+    ev('tool.web_fetch_url', { searchId: 's1', stepId: 'st1', url: 'https://a.test/1', status: 'completed' }),
+    ev('tool.web_fetch_url', { searchId: 's1', stepId: 'st1', url: 'https://a.test/2' }),
+    ev('tool.web_search_results', { searchId: 's1', stepId: 'st1', results: [{ url: 'https://a.test/3' }] }),
+  ];
+  it.each([
+    ['its step ends', ev('step.update', { stepId: 'st1', status: 'completed' }), 'failed'],
+    ['its step fails', ev('tool.call_failed', { stepId: 'st1' }), 'failed'],
+    ['its step still runs', ev('step.update', { stepId: 'st1', status: 'running' }), 'fetching'],
+    ['another step ends', ev('tool.call_completed', { stepId: 'st2' }), 'fetching'],
+  ])('a page left half-read when %s is %s; the read and the found stay', (_, end, status) => {
+    const [card] = fold([...opened, end]);
+    if (card?.kind !== 'webcrawl') throw new Error('no card');
+    expect(card.card.urls.map((u) => u.status)).toEqual(['completed', status, 'found']);
   });
 });
 

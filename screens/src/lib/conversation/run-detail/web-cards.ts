@@ -2,6 +2,7 @@
 // (the pages found, fetched and read, and the queries asked), and one report card per report node (its sections,
 // its cited sources and, once finished, its figures). Both are built from the run's events, live or stored alike.
 
+import { reportFactsLine as kitReportFactsLine, type ReportLabels } from '@vextora/ui';
 import type { FeedAccess } from '../feed/feed-model.ts';
 import type { RunEventRead } from '../run/run-events.ts';
 import type { CrawlCard, CrawlUrl } from './web-search.ts';
@@ -14,6 +15,7 @@ const records = (value: unknown): Record<string, unknown>[] =>
 
 export interface WebUrl extends CrawlUrl {
   iconUrl?: string;
+  transport?: string;
   siteName?: string;
   chars?: number;
   reason?: string;
@@ -22,6 +24,8 @@ export interface WebUrl extends CrawlUrl {
 
 export interface WebCard extends CrawlCard {
   urls: WebUrl[];
+  /** The steps whose events opened or fed the card. */
+  steps?: string[];
   queries: { text: string; total?: number }[];
   agentType?: string;
   reader?: string;
@@ -54,6 +58,14 @@ export interface ReportFold {
   verdict?: string;
   ms?: number;
   path?: string;
+  /** The numbered source list of a finished report. */
+  numbered?: NumberedSource[];
+}
+
+export interface NumberedSource {
+  url: string;
+  mark?: string;
+  title?: string;
 }
 
 export const WEB_EVENTS = new Set(['tool.web_fetch_url', 'tool.web_search_results']);
@@ -65,7 +77,17 @@ export const REPORT_EVENTS = new Set([
   'report.finished',
 ]);
 
-const URL_FIELDS = ['iconUrl', 'siteName', 'title', 'resourceUrl', 'unread', 'reason', 'stepId'] as const;
+const URL_FIELDS = [
+  'iconUrl',
+  'siteName',
+  'title',
+  'resourceUrl',
+  'unread',
+  'reason',
+  'stepId',
+  'transport',
+  'previewImage',
+] as const;
 
 /** The key of a web event's card: its search, else the step that reads. */
 function cardKeyOf(p: Record<string, unknown>): string | undefined {
@@ -118,6 +140,8 @@ export function foldWebEvent(feed: FeedAccess, event: RunEventRead, now: number 
   const held = feed.get(`webcrawl:${key}`);
   const before: WebCard = held?.kind === 'webcrawl' ? held.card : { key, urls: [], queries: [] };
   let card = event.eventType === 'tool.web_fetch_url' ? fetched(before, p) : searched(before, p);
+  const step = text(p.stepId);
+  if (step && !(card.steps ?? []).includes(step)) card = { ...card, steps: [...(card.steps ?? []), step] };
   for (const field of ['agentType', 'section'] as const)
     if (text(p[field])) card = { ...card, [field]: text(p[field]) };
   // A card keeps its first search and reader.
@@ -132,6 +156,44 @@ export function foldWebEvent(feed: FeedAccess, event: RunEventRead, now: number 
     timestamp: held?.timestamp ?? (Number.isFinite(event.at) ? event.at : now),
   });
   return true;
+}
+
+function numberedOf(value: unknown): NumberedSource[] | undefined {
+  const list = records(value).flatMap((r): NumberedSource[] => {
+    const url = text(r.url);
+    if (!url) return [];
+    return [
+      { url, ...(text(r.mark) ? { mark: text(r.mark) } : {}), ...(text(r.title) ? { title: text(r.title) } : {}) },
+    ];
+  });
+  return list.length > 0 ? list : undefined;
+}
+
+/** Statuses a fetched page ends in; any other is still on its way. */
+const PAGE_ENDED = new Set(['completed', 'failed', 'found']);
+
+/**
+ * A step that ends settles the cards it opened: a page it left half-read will not be read any more, and is
+ * drawn as not read rather than as still reading while the rest of the run goes on. Takes nothing from the
+ * event: the step's own row still reads it.
+ */
+export function settleWebCards(feed: FeedAccess, event: RunEventRead): void {
+  const p = event.payload;
+  const step = text(p.stepId);
+  const ended =
+    event.eventType === 'tool.call_completed' ||
+    event.eventType === 'tool.call_failed' ||
+    (event.eventType === 'step.update' && text(p.status) !== undefined && p.status !== 'running');
+  if (!step || !ended) return;
+  const cards = feed.entries ? [...feed.entries()] : [feed.get(`webcrawl:${step}`)];
+  for (const entry of cards) {
+    if (entry?.kind !== 'webcrawl') continue;
+    const card = entry.card as WebCard;
+    if (card.key !== step && !(card.steps ?? []).includes(step)) continue;
+    if (card.urls.every((u) => PAGE_ENDED.has(u.status))) continue;
+    const urls = card.urls.map((u) => (PAGE_ENDED.has(u.status) ? u : { ...u, status: 'failed' }));
+    feed.upsert({ ...entry, card: { ...card, urls } });
+  }
 }
 
 /** Applies a report event to its report's fold in the feed; answers whether it took the event. */
@@ -192,6 +254,7 @@ export function foldReportEvent(feed: FeedAccess, event: RunEventRead, now: numb
         verdict: text(p.verdict),
         ms: count(p.ms),
         path: text(p.path),
+        numbered: numberedOf(p.sources),
       };
       report = {
         ...before,
@@ -215,19 +278,50 @@ export function foldReportEvent(feed: FeedAccess, event: RunEventRead, now: numb
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
 
+/** The texts of a report card, in the reader's language. */
+export function reportLabels(t: Translate): ReportLabels {
+  const counted = (key: string) => (n: number, formatted: string) => t(key, { n: formatted, count: n });
+  return {
+    words: counted('chat.report.words'),
+    sources: counted('chat.report.sources'),
+    cited: counted('chat.report.cited'),
+    read: counted('chat.report.read'),
+    notRead: counted('chat.report.notRead'),
+    domains: counted('chat.report.domains'),
+    took: (d) => t('chat.report.took', { d }),
+    states: {
+      writing: t('chat.report.writing'),
+      done: t('chat.report.done'),
+      stopped: t('chat.report.stopped'),
+      failed: t('chat.report.failed'),
+    },
+    drafting: t('chat.report.drafting'),
+    sourceList: t('chat.report.sourceList'),
+    asked: t('chat.report.asked'),
+    sourcesMore: (n) => t('chat.report.sourcesMore', { n, count: n }),
+    sourcesLess: t('chat.report.sourcesLess'),
+  };
+}
+
+/** How long a finished report took, in whole seconds. */
+export const reportTook = (report: ReportFold) =>
+  report.ms !== undefined && report.ms > 0 ? `${Math.max(1, Math.round(report.ms / 1000))} s` : undefined;
+
 /** The facts line of a report: its words, then what it read or cited, its domains, verdict and time, by " · ". */
 export function reportFactsLine(report: ReportFold, t: Translate, format: (n: number) => string): string {
-  const label = (key: string, n: number | undefined) =>
-    n === undefined || n === 0 ? '' : t(key, { n: format(n), count: n });
-  const writing = report.state === 'writing';
-  const parts = [label('chat.report.words', report.words)];
-  if (!writing && (report.read !== undefined || report.notRead !== undefined))
-    parts.push(label('chat.report.read', report.read), label('chat.report.notRead', report.notRead));
-  else parts.push(label(writing ? 'chat.report.cited' : 'chat.report.sources', report.cited ?? report.sources.length));
-  if (!writing) {
-    parts.push(label('chat.report.domains', report.domains), report.verdict ?? '');
-    if (report.ms !== undefined && report.ms > 0)
-      parts.push(t('chat.report.took', { d: `${Math.max(1, Math.round(report.ms / 1000))} s` }));
-  }
-  return parts.filter((p) => p !== '').join(' · ');
+  return kitReportFactsLine(
+    {
+      state: report.state,
+      words: report.words,
+      sources: report.cited ?? report.sources.length,
+      cited: report.cited,
+      read: report.read,
+      notRead: report.notRead,
+      domains: report.domains,
+      verdict: report.verdict,
+      took: reportTook(report),
+    },
+    reportLabels(t),
+    format,
+  );
 }

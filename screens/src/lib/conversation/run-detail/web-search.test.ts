@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { anglesOf, pageOf, searchCardView, searchPlaces, siteIconOf, type CrawlCard } from './web-search.ts';
+import {
+  anglesOf,
+  pageOf,
+  readSourcesOf,
+  searchCardView,
+  searchPlaces,
+  siteIconOf,
+  type CrawlCard,
+} from './web-search.ts';
 
 describe('site icons', () => {
   it.each([
@@ -77,5 +85,34 @@ describe('web search cards', () => {
       { url: 'https://b.example/', state: 'reading', icon: '/v1/site-icons/b.example' },
     ]);
     expect(searchCardView({ key: 'k' }, undefined, false)).toBeNull();
+  });
+});
+
+describe('readSourcesOf', () => {
+  const crawl = (runId: string, urls: { url: string; status: string; title?: string }[]) => ({
+    kind: 'webcrawl',
+    runId,
+    card: { key: `k-${runId}-${urls.length}`, urls },
+  });
+
+  it('gives each run the pages it read, once per address, titled or by address, with their site icons', () => {
+    const sources = readSourcesOf([
+      crawl('r1', [
+        { url: 'https://a.example.org/1', status: 'completed', title: 'A one' },
+        { url: 'https://a.example.org/2', status: 'failed' },
+        { url: 'https://b.example.org/', status: 'fetching' },
+      ]),
+      { kind: 'assistant', runId: 'r1' },
+      crawl('r1', [
+        { url: 'https://a.example.org/1', status: 'completed' },
+        { url: 'https://c.example.org/x', status: 'completed' },
+      ]),
+      crawl('r2', [{ url: 'https://d.example.org/', status: 'found' }]),
+    ]);
+    expect([...sources.keys()]).toEqual(['r1']);
+    expect(sources.get('r1')).toEqual([
+      { href: 'https://a.example.org/1', source: 'A one', icon: '/v1/site-icons/a.example.org' },
+      { href: 'https://c.example.org/x', source: 'https://c.example.org/x', icon: '/v1/site-icons/c.example.org' },
+    ]);
   });
 });

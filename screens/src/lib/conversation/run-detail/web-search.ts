@@ -2,7 +2,7 @@
 // and every page it tried with its state and site icon; and whether a click on a link leaves the application.
 
 import { isHostName } from '@vextora/contracts/cloud-routes';
-import { leavesTheProduct } from '@vextora/ui';
+import { leavesTheProduct, type CrawlLabels, type LeaveTexts, type PageItem, type SourceItem } from '@vextora/ui';
 
 export const SEARCH_HUES = [
   'ambre',
@@ -19,6 +19,7 @@ export type SearchHue = (typeof SEARCH_HUES)[number];
 
 export interface CrawlUrl {
   url: string;
+  previewImage?: string;
   resourceUrl?: string;
   title?: string;
   status: string;
@@ -37,6 +38,8 @@ export type PageState = 'read' | 'notRead' | 'reading';
 
 export interface CrawlPage {
   url: string;
+  /** The page's preview image; the kit draws only one the product serves. */
+  image?: string;
   title?: string;
   state: PageState;
   icon?: string;
@@ -95,6 +98,7 @@ export function pageOf(entry: CrawlUrl, live: boolean): CrawlPage | null {
     ...(title ? { title } : {}),
     state,
     ...(icon ? { icon } : {}),
+    ...(entry.previewImage ? { image: entry.previewImage } : {}),
     ...(state === 'notRead' && entry.unread ? { unread: entry.unread } : {}),
   };
 }
@@ -164,4 +168,77 @@ export function outsideLinkOf(
     same = false;
   }
   return same ? null : href;
+}
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** The texts of a search or read card, in the reader's language; counts are formatted by `format`. */
+export function crawlCardLabels(t: Translate, format: (n: number) => string = String): CrawlLabels {
+  const counted = (key: string) => (n: number) => t(key, { n: format(n), count: n });
+  return {
+    round: (n) => t('chat.webCrawl.searchRound', { n }),
+    results: counted('chat.webCrawl.searchResults'),
+    read: counted('chat.webCrawl.searchRead'),
+    notRead: counted('chat.webCrawl.searchNotRead'),
+    reading: t('chat.webCrawl.searchReading'),
+    more: counted('chat.webCrawl.searchMore'),
+    less: t('chat.webCrawl.searchLess'),
+    states: {
+      read: t('chat.webCrawl.pageRead'),
+      notRead: t('chat.webCrawl.pageNotRead'),
+      reading: t('chat.webCrawl.pageReading'),
+      waiting: t('chat.webCrawl.pageWaiting'),
+    },
+  };
+}
+
+/** The texts of the question asked before a link leaves the application. */
+export function leaveLabels(t: Translate): LeaveTexts {
+  return {
+    title: t('chat.webCrawl.leaveTitle'),
+    body: t('chat.webCrawl.leaveBody'),
+    go: t('chat.webCrawl.leaveGo'),
+    stay: t('chat.webCrawl.leaveStay'),
+    closeLabel: t('common.close'),
+  };
+}
+
+const UNREAD_KEYS: Record<string, string> = {
+  not_found: 'chat.webCrawl.unreadNotFound',
+  challenged: 'chat.webCrawl.unreadChallenged',
+  empty: 'chat.webCrawl.unreadEmpty',
+  timed_out: 'chat.webCrawl.unreadTimedOut',
+};
+
+/** A page as the kit's page list draws it: the reason it went unread is its meta line. */
+export function pageItemOf(page: CrawlPage, t: Translate): PageItem {
+  const reason = page.unread && Object.hasOwn(UNREAD_KEYS, page.unread) ? t(UNREAD_KEYS[page.unread]!) : undefined;
+  return {
+    url: page.url,
+    state: page.state,
+    ...(page.title ? { title: page.title } : {}),
+    ...(page.icon ? { icon: page.icon } : {}),
+    ...(page.image ? { image: page.image } : {}),
+    ...(reason ? { meta: reason } : {}),
+  };
+}
+
+/**
+ * The pages each run read, as the sources under its answer: every page its cards read, once per address, in the
+ * order the cards hold them, titled by the page's title or else its address.
+ */
+export function readSourcesOf(
+  list: readonly { kind: string; runId?: string; card?: CrawlCard }[],
+): Map<string, SourceItem[]> {
+  const out = new Map<string, SourceItem[]>();
+  for (const entry of list) {
+    if (entry.kind !== 'webcrawl' || !entry.runId || !entry.card) continue;
+    const held = out.get(entry.runId) ?? [];
+    for (const page of crawlPagesOf(entry.card, false).pages) {
+      if (page.state !== 'read' || held.some((s) => s.href === page.url)) continue;
+      held.push({ href: page.url, source: page.title ?? page.url, ...(page.icon ? { icon: page.icon } : {}) });
+    }
+    if (held.length > 0) out.set(entry.runId, held);
+  }
+  return out;
 }

@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Vextora verlassen?',
-    leaveBody: 'Dieser Link öffnet {{host}} in Ihrem Browser.',
+    leaveBody: 'Dieser Link öffnet eine externe Website in Ihrem Browser.',
     leaveGo: 'Öffnen',
     leaveStay: 'Bleiben',
     readTitle: '{{n}} {{count:Seite gelesen|Seiten gelesen}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Von der Website blockiert',
     unreadEmpty: 'Leer',
     unreadTimedOut: 'Zu langsam',
+    sitePages: '{{n}} {{count:Seite|Seiten}}',
   },
   report: {
     open: 'Bericht öffnen',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'in {{d}}',
     sourceList: 'Quellen',
     asked: 'erbeten',
+    copy: 'Bericht kopieren',
+    copied: 'Kopiert',
+    started: 'Bericht „{{title}}“ begonnen',
+    leadLabel: 'Bericht lenken',
+    leadPlaceholder: 'Worauf soll er sich konzentrieren?',
+    leadSend: 'Senden',
+    download: {
+      menu: 'Herunterladen',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: '{{n}} weitere {{count:Quelle|Quellen}}',
+    sourcesLess: 'Weniger Quellen',
     fold: {
       more: 'Weiterlesen',
       less: 'Einklappen',

@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Leave Vextora?',
-    leaveBody: 'This link opens {{host}} in your browser.',
+    leaveBody: 'This link opens an outside site in your browser.',
     leaveGo: 'Open',
     leaveStay: 'Stay',
     readTitle: '{{n}} {{count:page read|pages read}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Blocked by the site',
     unreadEmpty: 'Empty',
     unreadTimedOut: 'Too slow',
+    sitePages: '{{n}} {{count:page|pages}}',
   },
   report: {
     open: 'Open the report',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'in {{d}}',
     sourceList: 'Sources',
     asked: 'asked for',
+    copy: 'Copy the report',
+    copied: 'Copied',
+    started: 'Started the report “{{title}}”',
+    leadLabel: 'Steer the report',
+    leadPlaceholder: 'What should it focus on?',
+    leadSend: 'Send',
+    download: {
+      menu: 'Download',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: '{{n}} more {{count:source|sources}}',
+    sourcesLess: 'Fewer sources',
     fold: {
       more: 'Read more',
       less: 'Fold',

@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: '¿Salir de Vextora?',
-    leaveBody: 'Este enlace abre {{host}} en su navegador.',
+    leaveBody: 'Este enlace abre un sitio externo en su navegador.',
     leaveGo: 'Abrir',
     leaveStay: 'Quedarse',
     readTitle: '{{n}} {{count:página leída|páginas leídas}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloqueada por el sitio',
     unreadEmpty: 'Vacía',
     unreadTimedOut: 'Demasiado lenta',
+    sitePages: '{{n}} {{count:página|páginas}}',
   },
   report: {
     open: 'Abrir el informe',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'en {{d}}',
     sourceList: 'Fuentes',
     asked: 'solicitada',
+    copy: 'Copiar el informe',
+    copied: 'Copiado',
+    started: 'Informe «{{title}}» iniciado',
+    leadLabel: 'Orientar el informe',
+    leadPlaceholder: '¿En qué debe centrarse?',
+    leadSend: 'Enviar',
+    download: {
+      menu: 'Descargar',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: '{{n}} {{count:fuente más|fuentes más}}',
+    sourcesLess: 'Menos fuentes',
     fold: {
       more: 'Seguir leyendo',
       less: 'Plegar',

@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Quitter Vextora ?',
-    leaveBody: 'Ce lien ouvre {{host}} dans votre navigateur.',
+    leaveBody: 'Ce lien ouvre un site extérieur dans votre navigateur.',
     leaveGo: 'Ouvrir',
     leaveStay: 'Rester',
     readTitle: '{{n}} {{count:page lue|pages lues}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloquée par le site',
     unreadEmpty: 'Vide',
     unreadTimedOut: 'Trop lente',
+    sitePages: '{{n}} {{count:page|pages}}',
   },
   report: {
     open: 'Ouvrir le rapport',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'en {{d}}',
     sourceList: 'Sources',
     asked: 'demandée',
+    copy: 'Copier le rapport',
+    copied: 'Copié',
+    started: 'Rapport « {{title}} » commencé',
+    leadLabel: 'Orienter le rapport',
+    leadPlaceholder: 'Sur quoi doit-il insister ?',
+    leadSend: 'Envoyer',
+    download: {
+      menu: 'Télécharger',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: '{{n}} {{count:autre source|autres sources}}',
+    sourcesLess: 'Moins de sources',
     fold: {
       more: 'Lire la suite',
       less: 'Replier',

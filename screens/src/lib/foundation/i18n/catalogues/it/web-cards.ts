@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Uscire da Vextora?',
-    leaveBody: 'Questo link apre {{host}} nel suo browser.',
+    leaveBody: 'Questo link apre un sito esterno nel suo browser.',
     leaveGo: 'Apri',
     leaveStay: 'Resta',
     readTitle: '{{n}} {{count:pagina letta|pagine lette}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloccata dal sito',
     unreadEmpty: 'Vuota',
     unreadTimedOut: 'Troppo lenta',
+    sitePages: '{{n}} {{count:pagina|pagine}}',
   },
   report: {
     open: 'Apri il rapporto',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'in {{d}}',
     sourceList: 'Fonti',
     asked: 'richiesta',
+    copy: 'Copia il rapporto',
+    copied: 'Copiato',
+    started: 'Rapporto «{{title}}» avviato',
+    leadLabel: 'Orienta il rapporto',
+    leadPlaceholder: 'Su cosa deve concentrarsi?',
+    leadSend: 'Invia',
+    download: {
+      menu: 'Scarica',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: '{{n}} {{count:altra fonte|altre fonti}}',
+    sourcesLess: 'Meno fonti',
     fold: {
       more: 'Continua a leggere',
       less: 'Riduci',

@@ -3,7 +3,7 @@
 export const webCardTexts = {
   webCrawl: {
     leaveTitle: 'Sair do Vextora?',
-    leaveBody: 'Esta ligação abre {{host}} no seu navegador.',
+    leaveBody: 'Esta ligação abre um site externo no seu navegador.',
     leaveGo: 'Abrir',
     leaveStay: 'Ficar',
     readTitle: '{{n}} {{count:página lida|páginas lidas}}',
@@ -22,6 +22,7 @@ export const webCardTexts = {
     unreadChallenged: 'Bloqueada pelo site',
     unreadEmpty: 'Vazia',
     unreadTimedOut: 'Demasiado lenta',
+    sitePages: '{{n}} {{count:página|páginas}}',
   },
   report: {
     open: 'Abrir o relatório',
@@ -39,6 +40,19 @@ export const webCardTexts = {
     took: 'em {{d}}',
     sourceList: 'Fontes',
     asked: 'pedida',
+    copy: 'Copiar o relatório',
+    copied: 'Copiado',
+    started: 'Relatório «{{title}}» iniciado',
+    leadLabel: 'Orientar o relatório',
+    leadPlaceholder: 'Em que se deve concentrar?',
+    leadSend: 'Enviar',
+    download: {
+      menu: 'Transferir',
+      markdown: 'Markdown (.md)',
+      pdf: 'PDF',
+    },
+    sourcesMore: 'Mais {{n}} {{count:fonte|fontes}}',
+    sourcesLess: 'Menos fontes',
     fold: {
       more: 'Ler mais',
       less: 'Recolher',
