@@ -94,7 +94,8 @@ describe('the newest window over the bridge', () => {
         throw Object.assign(new Error('rate_limited'), { kind: 'rate_limited', retryAfterSeconds: 30 });
       return { rows: [{ runId: 'r1', eventType: 'run.completed', createdAt: '2026-12-31T10:00:00.000Z' }], next: null };
     };
-    expect(await loadThreadWindow(invoke, 't')).toEqual({
+    expect(await loadThreadWindow(invoke, 't')).toMatchObject({
+      window: { messages: [], older: null },
       entries: [],
       runs: [{ runId: 'r1', ended: true }],
       failure: 'rate_limited',

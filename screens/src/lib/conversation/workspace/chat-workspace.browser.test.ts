@@ -276,6 +276,37 @@ describe('the chat workspace over the desktop bridge', () => {
     ]);
   });
 
+  it('reads the older turns once when the person scrolls near the top, keeping the rows read in place', async () => {
+    const at = (n: number) => new Date(Date.UTC(2026, 11, 31, 8, n)).toISOString();
+    const rows = Array.from({ length: 30 }, (_, n) => [
+      { messageId: `u${n}`, role: 'user', content: `Question ${n}`, createdAt: at(2 * n) },
+      { messageId: `a${n}`, role: 'assistant', content: `Answer ${n}`, createdAt: at(2 * n + 1), runId: `r${n}` },
+    ]).flat();
+    desktop.handlers.set('thread:messages', (args) => ({
+      rows: rows.slice(-(args as { limit: number }).limit),
+      next: null,
+    }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const questions = () =>
+      [...root.querySelectorAll('[data-testid="user-message-text"]')].map((q) => q.textContent?.trim());
+    await until(() => questions().length === 20);
+    // Read at the latest rows, the older turns wait until the person scrolls up.
+    await wait(150);
+    expect(questions()[0]).toBe('Question 10');
+    expect(questions()).toHaveLength(20);
+    const scroller = root.querySelector<HTMLElement>('[data-testid="feed-scroller"]')!;
+    const reading = [...root.querySelectorAll('[data-testid="user-message"]')][0]!;
+    scroller.scrollTop = 0;
+    const before = reading.getBoundingClientRect().top;
+    await until(() => questions().length === 30, 4000);
+    expect(questions()).toEqual(Array.from({ length: 30 }, (_, n) => `Question ${n}`));
+    // The row the person was reading stays where it was: the older turns went in above it.
+    await wait(50);
+    expect(Math.abs(reading.getBoundingClientRect().top - before)).toBeLessThan(2);
+    expect(root.querySelector('[data-testid="history-older"]')).toBeNull();
+    expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
+  });
+
   it('joins a Microsoft 365 item handed to the thread’s composer: refused with its organisations, then read again', async () => {
     // The items come from the web build's pickers.
     vi.stubEnv('VITE_VEXTORA_WEB', '1');
