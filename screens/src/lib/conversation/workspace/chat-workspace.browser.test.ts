@@ -5,9 +5,10 @@ import { currentLocale, translateNow } from '../../foundation/i18n/index.ts';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { setWebApiClient } from '../../foundation/bridge/bridge-client.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
-import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
 import { takePendingFirstRequest } from './send-turn.ts';
 
@@ -305,6 +306,36 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(Math.abs(reading.getBoundingClientRect().top - before)).toBeLessThan(2);
     expect(root.querySelector('[data-testid="history-older"]')).toBeNull();
     expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
+  });
+
+  it('docks the question a live run of the thread waits on, read over the api where the page reaches it', async () => {
+    const asked: string[] = [];
+    const bodies: Record<string, unknown> = {
+      '/v1/thread/t1/runs?start=0&limit=20': [
+        { id: 'run-0', status: 'completed' },
+        { id: 'run-9', status: 'in_progress' },
+      ],
+      '/v1/run/run-9/interrupts': {
+        interrupts: [
+          { interruptId: 'i9', payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Où ?' }] } },
+        ],
+      },
+    };
+    setWebApiClient({
+      response: async (path: string) => {
+        asked.push(path);
+        return new Response(JSON.stringify(bodies[path] ?? {}), { status: path in bodies ? 200 : 404 });
+      },
+    } as never);
+    try {
+      const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+      const card = await until(() => root.querySelector('[data-testid="interrupt-card"]'));
+      expect(card.textContent).toContain('Où ?');
+      expect(asked).toEqual(Object.keys(bodies));
+      expect(get(runThreadRegistry).byThread.get('t1')).toBe('run-9');
+    } finally {
+      setWebApiClient(null as never);
+    }
   });
 
   it('joins a Microsoft 365 item handed to the thread’s composer: refused with its organisations, then read again', async () => {
