@@ -156,6 +156,42 @@ export function windowEntries(window: ThreadHistoryWindow): FeedEntry[] {
   );
 }
 
+/** The answer of a window's loader: the window, its feed entries, its runs and its failure kinds. */
+export function windowLoadOf(
+  window: ThreadHistoryWindow,
+  read: readonly RunEventRead[],
+  waits: readonly number[],
+): ThreadWindowLoad & { window: ThreadHistoryWindow } {
+  const failure = window.messagesRefused !== null ? kindOf(window.messagesRefused) : null;
+  const entries = failure === null ? windowEntries(window) : [];
+  return {
+    entries,
+    runs: runsOf(entries, failure === null ? window.events.map((e) => e.read) : read),
+    failure,
+    eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
+    retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
+    cut: window.older !== null,
+    window,
+  };
+}
+
+export interface WindowLimits {
+  turns?: number;
+  messages?: number;
+  events?: number;
+}
+
+/** One window read from a source, with the window's default limits where none are given. */
+export const readWindow = (
+  source: HistorySource<MessageRow, EventRow>,
+  cursor: ThreadHistoryCursor | null,
+  limits: WindowLimits,
+): Promise<ThreadHistoryWindow> =>
+  loadThreadHistory(source, limits.turns ?? HISTORY_TURNS, cursor, {
+    messages: limits.messages ?? HISTORY_MESSAGES,
+    events: limits.events ?? HISTORY_EVENTS,
+  });
+
 /**
  * One window of a thread's history over the bridge: the newest without a cursor, else the one just older than the
  * window that handed the cursor. When the messages are refused, the runs still come from the events read.
@@ -164,7 +200,7 @@ export async function loadThreadWindow(
   invoke: (channel: string, args?: unknown) => Promise<unknown>,
   threadId: string,
   cursor: ThreadHistoryCursor | null = null,
-  limits: { turns?: number; messages?: number; events?: number } = {},
+  limits: WindowLimits = {},
 ): Promise<ThreadWindowLoad & { window: ThreadHistoryWindow }> {
   const waits: number[] = [];
   const read: RunEventRead[] = [];
@@ -177,19 +213,5 @@ export async function loadThreadWindow(
     },
     (events) => read.push(...events),
   );
-  const window = await loadThreadHistory(source, limits.turns ?? HISTORY_TURNS, cursor, {
-    messages: limits.messages ?? HISTORY_MESSAGES,
-    events: limits.events ?? HISTORY_EVENTS,
-  });
-  const failure = window.messagesRefused !== null ? kindOf(window.messagesRefused) : null;
-  const entries = failure === null ? windowEntries(window) : [];
-  return {
-    entries,
-    runs: runsOf(entries, failure === null ? window.events.map((e) => e.read) : read),
-    failure,
-    eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
-    retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
-    cut: window.older !== null,
-    window,
-  };
+  return windowLoadOf(await readWindow(source, cursor, limits), read, waits);
 }
