@@ -308,6 +308,24 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
   });
 
+  it('reads a thread again after the wait its refused history carried, once', async () => {
+    let refusals = 1;
+    desktop.handlers.set('thread:messages', () => {
+      if (refusals-- > 0)
+        throw Object.assign(new Error('rate_limited'), { kind: 'rate_limited', retryAfterSeconds: 0.3 });
+      return { rows: [{ messageId: 'm1', role: 'user', content: 'Encore', createdAt: '2026-12-31T10:00:00.000Z' }] };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const reads = () => channels().filter((c) => c === 'thread:messages').length;
+    await until(() => reads() === 1);
+    await wait(200);
+    expect(root.querySelector('[data-testid="user-message-text"]')).toBeNull();
+    const text = await until(() => root.querySelector('[data-testid="user-message-text"]'), 3000);
+    expect(text.textContent?.trim()).toBe('Encore');
+    await wait(400);
+    expect(reads()).toBe(2);
+  });
+
   it('docks the question a live run of the thread waits on, read over the api where the page reaches it', async () => {
     const asked: string[] = [];
     const bodies: Record<string, unknown> = {
