@@ -326,6 +326,34 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(reads()).toBe(2);
   });
 
+  it('outlines the thread while its history is read, and says when it could not be, with a way to read again', async () => {
+    let answer: (rows: unknown) => void = () => {};
+    desktop.handlers.set('thread:messages', () => new Promise((resolve) => (answer = resolve)));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const waiting = await until(() => root.querySelector('[data-testid="feed-waiting"]'));
+    expect(waiting.getAttribute('aria-label')).toBe(translateNow('common.loading'));
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    // Refused for good: the outline gives way to the failure, and a click reads the thread again.
+    desktop.handlers.set('thread:messages', () => {
+      throw Object.assign(new Error('forbidden'), { kind: 'forbidden' });
+    });
+    answer(Promise.reject(Object.assign(new Error('forbidden'), { kind: 'forbidden' })));
+    const unread = await until(() => root.querySelector('[data-testid="history-unread"]'));
+    expect(unread.textContent).toBe(translateNow('chat.historyUnread'));
+    expect(root.querySelector('[data-testid="feed-waiting"]')).toBeNull();
+    desktop.handlers.set('thread:messages', () => ({
+      rows: [{ messageId: 'm1', role: 'user', content: 'Là', createdAt: '2026-12-31T10:00:00.000Z' }],
+    }));
+    const retry = [...root.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === translateNow('common.retry'),
+    )!;
+    retry.click();
+    await until(() => root.querySelector('[data-testid="user-message-text"]'));
+    expect(root.querySelector('[data-testid="history-unread"]')).toBeNull();
+  });
+
   it('docks the question a live run of the thread waits on, read over the api where the page reaches it', async () => {
     const asked: string[] = [];
     const bodies: Record<string, unknown> = {
