@@ -575,4 +575,24 @@ test('a long thread opens on its latest turns and reads the older ones once each
   await page.mouse.wheel(0, -20_000);
   await expect(questions.first()).toBeInViewport();
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-long-thread-top.png') });
+
+  // A message written meanwhile is read with the newest window; the older turns read before stay, once each.
+  const late = new Database(threadsDbOf(app, threadId), { timeout: 5000 });
+  try {
+    const at = new Date().toISOString();
+    late
+      .prepare(
+        'INSERT INTO messages (message_id, thread_id, role, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(randomUUID(), threadId, 'user', 'Question number 30', at, at);
+  } finally {
+    late.close();
+  }
+  // The person opens a new conversation from the rail and comes back: the thread's newest window is read again.
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.locator('[data-sidebar-rail] a').first().click();
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(questions).toHaveCount(31, { timeout: 20_000 });
+  expect(await questions.allTextContents()).toEqual(Array.from({ length: 31 }, (_, n) => `Question number ${n}`));
 });
