@@ -4,7 +4,10 @@
 // same rows from the history, and brings the card back while the question waits. Signed out, the turn is taken
 // back with its words.
 
+import fs from 'node:fs';
 import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
@@ -14,6 +17,7 @@ import {
   ROOT,
   finish,
   interfaceLanguage,
+  lookInThemes,
   sendRoadOf,
   invoke,
   startApp,
@@ -504,4 +508,95 @@ test('a refused write retried folds away, the files an answer names show, a past
   await expect(page.getByTestId('chain-line')).toHaveText(texts.stopped, { timeout: 20_000 });
   // A stopped run leaves no answer of its own: the plan's is still the only one.
   await expect(page.locator('.vx-msg-agent')).toHaveCount(1);
+});
+
+/** The threads database of the signed-in person: the one under the data directory that holds the thread. */
+function threadsDbOf(running: RunningApp, threadId: string): string {
+  const users = path.join(running.dataDir, 'users');
+  for (const user of fs.readdirSync(users)) {
+    const file = path.join(users, user, 'threads.db');
+    if (!fs.existsSync(file)) continue;
+    const db = new Database(file, { readonly: true, timeout: 5000 });
+    try {
+      if (db.prepare('SELECT 1 FROM threads WHERE thread_id = ?').get(threadId)) return file;
+    } finally {
+      db.close();
+    }
+  }
+  throw new Error(`no threads database holds ${threadId}`);
+}
+
+test('a long thread opens on its latest turns and reads the older ones once each as the person scrolls up', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', { projectId: null });
+  await invoke(page, 'thread:update-title', { threadId, title: 'A long week' });
+  // Thirty exchanges written from a connection of their own, as a run's worker writes them.
+  const db = new Database(threadsDbOf(app, threadId), { timeout: 5000 });
+  try {
+    const insert = db.prepare(
+      'INSERT INTO messages (message_id, thread_id, role, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const start = Date.parse('2026-12-30T08:00:00.000Z');
+    db.transaction(() => {
+      for (let n = 0; n < 30; n++) {
+        const asked = new Date(start + 120_000 * n).toISOString();
+        const answered = new Date(start + 120_000 * n + 60_000).toISOString();
+        insert.run(randomUUID(), threadId, 'user', `Question number ${n}`, asked, asked);
+        insert.run(randomUUID(), threadId, 'assistant', `Answer number ${n}`, answered, answered);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await page.reload();
+  const questions = page.getByTestId('user-message-text');
+  await expect(questions).toHaveCount(20, { timeout: 20_000 });
+  await expect(questions.first()).toHaveText('Question number 10');
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Answer number 29');
+  await lookInThemes(page, 'conversation-long-thread', [1400, 420]);
+  await page.setViewportSize({ width: 1400, height: 900 });
+
+  // The person scrolls up with the wheel; the older turns come in above, once each.
+  const scroller = page.getByTestId('feed-scroller');
+  await scroller.hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -2_000);
+        return questions.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(30);
+  expect(await questions.allTextContents()).toEqual(Array.from({ length: 30 }, (_, n) => `Question number ${n}`));
+  await expect(page.getByTestId('history-older')).toHaveCount(0);
+  const keys = await feedKeys(page);
+  expect(new Set(keys).size).toBe(keys.length);
+  await page.mouse.wheel(0, -20_000);
+  await expect(questions.first()).toBeInViewport();
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-long-thread-top.png') });
+
+  // A message written meanwhile is read with the newest window; the older turns read before stay, once each.
+  const late = new Database(threadsDbOf(app, threadId), { timeout: 5000 });
+  try {
+    const at = new Date().toISOString();
+    late
+      .prepare(
+        'INSERT INTO messages (message_id, thread_id, role, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(randomUUID(), threadId, 'user', 'Question number 30', at, at);
+  } finally {
+    late.close();
+  }
+  // The person opens a new conversation from the rail and comes back: the thread's newest window is read again.
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.locator('[data-sidebar-rail] a').first().click();
+  await expect(page.getByTestId('start-page')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(questions).toHaveCount(31, { timeout: 20_000 });
+  expect(await questions.allTextContents()).toEqual(Array.from({ length: 31 }, (_, n) => `Question number ${n}`));
 });

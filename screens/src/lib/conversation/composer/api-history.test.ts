@@ -34,9 +34,27 @@ describe('the cursor a Link header names', () => {
 });
 
 describe('the newest window over the api', () => {
-  it('reads the messages and events with their next pages, skipping unreadable rows', async () => {
-    const { get, asked } = api({
-      messages: {
+  it('reads the messages page by page back to the turns asked, and the events, skipping unreadable rows', async () => {
+    const asked: string[] = [];
+    const get: ApiGet = async (path) => {
+      asked.push(path);
+      if (path.includes('/events'))
+        return {
+          status: 200,
+          body: [
+            {
+              eventType: 'step.update',
+              runId: 'r1',
+              createdAt: '2026-12-31T10:00:05.000Z',
+              payload: { stepId: 's', toolName: 'x' },
+            },
+            'junk',
+          ],
+          link: null,
+        };
+      if (path.includes('after=older'))
+        return { status: 200, body: [message('m0', 'user', 'Before', '2026-12-31T09:00:00.000Z')], link: null };
+      return {
         status: 200,
         body: [
           message('a1', 'assistant', 'Done', '2026-12-31T10:00:09.000Z', { runId: 'r1' }),
@@ -44,34 +62,30 @@ describe('the newest window over the api', () => {
           message('m1', 'user', 'Hi', '2026-12-31T10:00:00.000Z'),
         ],
         link: '</v1/thread/t%201/messages?limit=200&after=older>; rel="next"',
-      },
-      events: {
-        status: 200,
-        body: [
-          {
-            eventType: 'step.update',
-            runId: 'r1',
-            createdAt: '2026-12-31T10:00:05.000Z',
-            payload: { stepId: 's', toolName: 'x' },
-          },
-          'junk',
-        ],
-        link: null,
-      },
-    });
-    const window = await apiThreadWindow(get, 't 1');
+      };
+    };
+    const one = await apiThreadWindow(get, 't 1', 1);
     expect(asked).toEqual([
-      '/v1/thread/t%201/messages?limit=200&includeVariants=true',
       '/v1/thread/t%201/events?limit=500',
+      '/v1/thread/t%201/messages?limit=200&includeVariants=true',
     ]);
-    expect(window.entries.map((e) => e.id)).toEqual(['m1', 's', 'a1']);
-    expect(window).toMatchObject({
+    expect(one.entries.map((e) => e.id)).toEqual(['m1', 's', 'a1']);
+    expect(one).toMatchObject({
       failure: null,
       eventsFailure: null,
-      messagesNext: 'older',
-      eventsNext: null,
+      cut: true,
+      window: { turns: 1, older: { messagesAfter: 'older', messagesHeld: [] } },
       runs: [{ runId: 'r1', ended: true }],
     });
+    asked.length = 0;
+    const two = await apiThreadWindow(get, 't 1', 2, { events: 50 });
+    expect(asked).toEqual([
+      '/v1/thread/t%201/events?limit=50',
+      '/v1/thread/t%201/messages?limit=200&includeVariants=true',
+      '/v1/thread/t%201/messages?limit=198&includeVariants=true&after=older',
+    ]);
+    expect(two.entries.map((e) => e.id)).toEqual(['m0', 'm1', 's', 'a1']);
+    expect(two.window.older).toBeNull();
   });
 
   it.each<[string, Awaited<ReturnType<ApiGet>>, string]>([
@@ -83,7 +97,19 @@ describe('the newest window over the api', () => {
       api({ messages, events: { status: 200, body: { x: 1 }, link: null } }).get,
       't',
     );
-    expect(window).toMatchObject({ entries: [], failure: kind, messagesNext: null });
+    expect(window).toMatchObject({ entries: [], failure: kind, eventsFailure: null, window: { older: null } });
+  });
+
+  it('keeps the messages when the events are refused, and names the failure', async () => {
+    const window = await apiThreadWindow(
+      api({
+        messages: { status: 200, body: [message('m1', 'user', 'Hi', '2026-12-31T10:00:00.000Z')], link: null },
+        events: { status: 503, body: {}, link: null },
+      }).get,
+      't',
+    );
+    expect(window).toMatchObject({ failure: null, eventsFailure: 'server' });
+    expect(window.entries.map((e) => e.id)).toEqual(['m1']);
   });
 });
 
@@ -94,7 +120,8 @@ describe('the newest window over the bridge', () => {
         throw Object.assign(new Error('rate_limited'), { kind: 'rate_limited', retryAfterSeconds: 30 });
       return { rows: [{ runId: 'r1', eventType: 'run.completed', createdAt: '2026-12-31T10:00:00.000Z' }], next: null };
     };
-    expect(await loadThreadWindow(invoke, 't')).toEqual({
+    expect(await loadThreadWindow(invoke, 't')).toMatchObject({
+      window: { messages: [], older: null },
       entries: [],
       runs: [{ runId: 'r1', ended: true }],
       failure: 'rate_limited',

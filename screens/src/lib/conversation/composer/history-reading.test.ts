@@ -3,6 +3,7 @@ import {
   joinRefreshedWindow,
   loadThreadHistory,
   olderWindowWishes,
+  pendingInterruptOf,
   runEventsMoreHref,
   runEventsQuery,
   saidAwaitingPickup,
@@ -247,5 +248,46 @@ describe('the run events of a thread page', () => {
   });
   it('offers no more when everything is loaded', () => {
     expect(runEventsMoreHref(new URL(`http://x/t?run=${run}`), 30, 30)).toBeNull();
+  });
+});
+
+describe('the question a thread waits on, over the api', () => {
+  const RUN = { id: 'run 1', status: 'in_progress' };
+  const ASKED = { interrupts: [{ interruptId: 'q1', payload: { type: 'clarification' } }, { interruptId: 'q2' }] };
+  const reply = (ok: boolean, body: unknown) => async () => ({ ok, json: async () => body });
+  type Reply = () => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+  const failing: Reply = () => Promise.reject(new Error('offline'));
+  const unreadable: Reply = async () => ({ ok: true, json: () => Promise.reject(new SyntaxError('not json')) });
+
+  it.each<[string, Reply, Reply, unknown]>([
+    [
+      'the first live run and its first question',
+      reply(true, [{ id: 'old', status: 'completed' }, { status: 'pending' }, RUN, { id: 'later', status: 'pending' }]),
+      reply(true, ASKED),
+      { threadId: 't/1', runId: 'run 1', interruptId: 'q1', payload: { type: 'clarification' } },
+    ],
+    [
+      'a wrapped list of runs',
+      reply(true, { runs: [{ id: 'run 1', status: 'pending' }] }),
+      reply(true, ASKED),
+      { runId: 'run 1' },
+    ],
+    ['no live run', reply(true, [{ id: 'r', status: 'failed' }]), reply(true, ASKED), null],
+    ['runs refused', reply(false, [RUN]), reply(true, ASKED), null],
+    ['questions refused', reply(true, [RUN]), reply(false, ASKED), null],
+    ['no question', reply(true, [RUN]), reply(true, { interrupts: [] }), null],
+    ['a throw', failing, reply(true, ASKED), null],
+    ['an unreadable body', reply(true, [RUN]), unreadable, null],
+  ])('%s', async (_name, runs, asked, found) => {
+    const paths: string[] = [];
+    const get = (path: string) => {
+      paths.push(path);
+      return path.includes('/runs?') ? runs() : asked();
+    };
+    const pending = await pendingInterruptOf(get, 't/1');
+    if (found === null) expect(pending).toBeNull();
+    else expect(pending).toMatchObject(found as object);
+    expect(paths[0]).toBe('/v1/thread/t%2F1/runs?start=0&limit=20');
+    if (paths[1]) expect(paths[1]).toBe('/v1/run/run%201/interrupts');
   });
 });

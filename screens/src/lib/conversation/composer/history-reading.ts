@@ -291,6 +291,48 @@ export function saidAwaitingPickup(rows: readonly unknown[], local: readonly Sai
   return result.sort((a, b) => a.sentAt - b.sentAt);
 }
 
+/** One GET of the api as a page makes it: whether it went well, and its body read as JSON. */
+export type ApiResponseGet = (path: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+
+export interface PendingInterrupt {
+  threadId: string;
+  runId: string;
+  interruptId: string;
+  payload: Record<string, unknown>;
+}
+
+/** The run statuses of the api that say a run still goes on and may wait on the person. */
+const LIVE_RUN_STATUSES = new Set(['in_progress', 'pending', 'queued', 'claimed', 'running']);
+
+const listIn = (body: unknown, field: string): unknown[] => {
+  if (Array.isArray(body)) return body;
+  const inner = (body as Record<string, unknown> | null)?.[field] ?? (body as Record<string, unknown> | null)?.data;
+  return Array.isArray(inner) ? inner : [];
+};
+
+/** The question a live run of the thread waits on, read over the api; null on anything else, failures included. */
+export async function pendingInterruptOf(get: ApiResponseGet, threadId: string): Promise<PendingInterrupt | null> {
+  try {
+    const runs = await get(`/v1/thread/${encodeURIComponent(threadId)}/runs?start=0&limit=20`);
+    if (!runs.ok) return null;
+    const live = listIn(await runs.json(), 'runs').find((run) => {
+      const r = run as { id?: unknown; status?: unknown } | null;
+      return typeof r?.id === 'string' && r.id !== '' && LIVE_RUN_STATUSES.has(String(r.status));
+    }) as { id: string } | undefined;
+    if (!live) return null;
+    const asked = await get(`/v1/run/${encodeURIComponent(live.id)}/interrupts`);
+    if (!asked.ok) return null;
+    const first = listIn(await asked.json(), 'interrupts')[0] as
+      { interruptId?: unknown; payload?: unknown } | undefined;
+    if (typeof first?.interruptId !== 'string' || first.interruptId === '') return null;
+    const payload =
+      first.payload !== null && typeof first.payload === 'object' ? (first.payload as Record<string, unknown>) : {};
+    return { threadId, runId: live.id, interruptId: first.interruptId, payload };
+  } catch {
+    return null;
+  }
+}
+
 export const RUN_EVENTS_STEP = 200;
 export const RUN_EVENTS_MAX = 10000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -1,13 +1,37 @@
-// The newest window of a thread's history over the bridge: the thread's stored messages and its stored run
-// events, one page each on the desktop, read into feed entries. A refused read answers its failure kind and the
-// wait it carried, so that the refresh scheduler can read again.
+// A thread's history over the bridge, one window at a time: the messages back to the N-th most recent turn of the
+// person and the stored run events of their span, read into feed entries. A refused read answers its failure kind
+// and the wait it carried, so that the refresh scheduler can read again.
 
 import { historyEntries } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { readStoredEvent, type RunEventRead } from '../run/run-events.ts';
+import { loadThreadHistory, type HistoryCursor, type HistorySource, type HistoryWindow } from './history-reading.ts';
 
+/** The person's turns a window reaches back to, and its message and event limits. */
+export const HISTORY_TURNS = 20;
 export const HISTORY_MESSAGES = 200;
 export const HISTORY_EVENTS = 500;
+/** The most rows one `thread:messages` or `thread:events` request asks. */
+export const MESSAGES_PAGE_BOUND = 200;
+export const EVENTS_PAGE_BOUND = 500;
+
+/** A stored message as a window places it. */
+export interface MessageRow {
+  at: number;
+  id?: string;
+  userTurn?: boolean;
+  raw: unknown;
+}
+
+/** A stored run event as a window places it. */
+export interface EventRow {
+  at: number;
+  id?: string;
+  read: RunEventRead;
+}
+
+export type ThreadHistoryWindow = HistoryWindow<MessageRow, EventRow>;
+export type ThreadHistoryCursor = HistoryCursor<MessageRow, EventRow>;
 
 export interface ThreadWindowLoad {
   entries: FeedEntry[];
@@ -17,7 +41,7 @@ export interface ThreadWindowLoad {
   failure: string | null;
   eventsFailure: string | null;
   retryAfterMs: number | null;
-  /** The window holds as many rows as it asked for: older ones may lie before its first entry. */
+  /** Older rows may lie before the window's first entry. */
   cut: boolean;
 }
 
@@ -32,6 +56,11 @@ function retryAfterOf(error: unknown): number | null {
 const rowsOf = (answer: unknown): unknown[] => {
   const rows = (answer as { rows?: unknown } | null)?.rows;
   return Array.isArray(rows) ? rows : [];
+};
+
+const nextOf = (answer: unknown): string | null => {
+  const next = (answer as { next?: unknown } | null)?.next;
+  return typeof next === 'string' && next !== '' ? next : null;
 };
 
 const RUN_ENDS = new Set(['run.completed', 'run.failed', 'run.canceled', 'stop.completed']);
@@ -51,32 +80,138 @@ export function runsOf(
   return [...runs].map(([runId, ended]) => ({ runId, ended }));
 }
 
+export function messageRowOf(raw: unknown): MessageRow {
+  const row = (raw ?? {}) as { messageId?: unknown; id?: unknown; role?: unknown; createdAt?: unknown };
+  const id = typeof row.messageId === 'string' ? row.messageId : typeof row.id === 'string' ? row.id : undefined;
+  return {
+    at: typeof row.createdAt === 'string' ? Date.parse(row.createdAt) : NaN,
+    ...(id !== undefined ? { id } : {}),
+    userTurn: row.role === 'user',
+    raw,
+  };
+}
+
+export function eventRowOf(read: RunEventRead): EventRow {
+  return { at: read.at, ...(read.eventId ? { id: read.eventId } : {}), read };
+}
+
+/** A page's rows in the order asked: `newestFirst` or oldest first, whichever order the page came in. */
+export function inOrder<R extends { at: number }>(rows: R[], newestFirst: boolean): R[] {
+  if (rows.length < 2) return rows;
+  const descending = rows[0]!.at > rows.at(-1)!.at;
+  return descending === newestFirst ? rows : [...rows].reverse();
+}
+
+/**
+ * The bridge as a history source: `thread:messages` and `thread:events`, each asking at most its page bound. A
+ * throw is handed to `refused` and answered as a refusal; `seen` is given every event read, placed or not.
+ */
+export function bridgeHistorySource(
+  invoke: (channel: string, args?: unknown) => Promise<unknown>,
+  threadId: string,
+  refused: (error: unknown) => void,
+  seen: (events: RunEventRead[]) => void = () => {},
+): HistorySource<MessageRow, EventRow> {
+  const ask = async <R>(
+    channel: string,
+    after: string | null | undefined,
+    limit: number,
+    bound: number,
+    rows: (answer: unknown) => R[],
+  ) => {
+    try {
+      const answer = await invoke(channel, {
+        threadId,
+        limit: Math.min(limit, bound),
+        ...(after != null ? { after } : {}),
+      });
+      return { rows: rows(answer), next: nextOf(answer) };
+    } catch (error) {
+      refused(error);
+      return { refused: error };
+    }
+  };
+  return {
+    eventsPage: EVENTS_PAGE_BOUND,
+    messages: (after, limit) =>
+      ask('thread:messages', after, limit, MESSAGES_PAGE_BOUND, (answer) =>
+        inOrder(rowsOf(answer).map(messageRowOf), true),
+      ),
+    events: (after, limit) =>
+      ask('thread:events', after, limit, EVENTS_PAGE_BOUND, (answer) => {
+        const read = rowsOf(answer)
+          .map(readStoredEvent)
+          .filter((e): e is RunEventRead => e !== null);
+        seen(read);
+        return inOrder(read.map(eventRowOf), false);
+      }),
+  };
+}
+
+/** The feed entries of a window's rows. */
+export function windowEntries(window: ThreadHistoryWindow): FeedEntry[] {
+  return historyEntries(
+    [...window.messages].reverse().map((m) => m.raw),
+    window.events.map((e) => e.read),
+  );
+}
+
+/** The answer of a window's loader: the window, its feed entries, its runs and its failure kinds. */
+export function windowLoadOf(
+  window: ThreadHistoryWindow,
+  read: readonly RunEventRead[],
+  waits: readonly number[],
+): ThreadWindowLoad & { window: ThreadHistoryWindow } {
+  const failure = window.messagesRefused !== null ? kindOf(window.messagesRefused) : null;
+  const entries = failure === null ? windowEntries(window) : [];
+  return {
+    entries,
+    runs: runsOf(entries, failure === null ? window.events.map((e) => e.read) : read),
+    failure,
+    eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
+    retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
+    cut: window.older !== null,
+    window,
+  };
+}
+
+export interface WindowLimits {
+  turns?: number;
+  messages?: number;
+  events?: number;
+}
+
+/** One window read from a source, with the window's default limits where none are given. */
+export const readWindow = (
+  source: HistorySource<MessageRow, EventRow>,
+  cursor: ThreadHistoryCursor | null,
+  limits: WindowLimits,
+): Promise<ThreadHistoryWindow> =>
+  loadThreadHistory(source, limits.turns ?? HISTORY_TURNS, cursor, {
+    messages: limits.messages ?? HISTORY_MESSAGES,
+    events: limits.events ?? HISTORY_EVENTS,
+  });
+
+/**
+ * One window of a thread's history over the bridge: the newest without a cursor, else the one just older than the
+ * window that handed the cursor. When the messages are refused, the runs still come from the events read.
+ */
 export async function loadThreadWindow(
   invoke: (channel: string, args?: unknown) => Promise<unknown>,
   threadId: string,
-): Promise<ThreadWindowLoad> {
-  const [messages, events] = await Promise.allSettled([
-    invoke('thread:messages', { threadId, limit: HISTORY_MESSAGES }),
-    invoke('thread:events', { threadId, limit: HISTORY_EVENTS }),
-  ]);
-  const waits = [messages, events]
-    .map((r) => (r.status === 'rejected' ? retryAfterOf(r.reason) : null))
-    .filter((w): w is number => w !== null);
-  const read: RunEventRead[] =
-    events.status === 'fulfilled'
-      ? rowsOf(events.value)
-          .map(readStoredEvent)
-          .filter((e): e is RunEventRead => e !== null)
-      : [];
-  const entries = messages.status === 'fulfilled' ? historyEntries(rowsOf(messages.value), read) : [];
-  return {
-    entries,
-    runs: runsOf(entries, read),
-    failure: messages.status === 'rejected' ? kindOf(messages.reason) : null,
-    eventsFailure: events.status === 'rejected' ? kindOf(events.reason) : null,
-    retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
-    cut:
-      (messages.status === 'fulfilled' && rowsOf(messages.value).length >= HISTORY_MESSAGES) ||
-      (events.status === 'fulfilled' && rowsOf(events.value).length >= HISTORY_EVENTS),
-  };
+  cursor: ThreadHistoryCursor | null = null,
+  limits: WindowLimits = {},
+): Promise<ThreadWindowLoad & { window: ThreadHistoryWindow }> {
+  const waits: number[] = [];
+  const read: RunEventRead[] = [];
+  const source = bridgeHistorySource(
+    invoke,
+    threadId,
+    (error) => {
+      const wait = retryAfterOf(error);
+      if (wait !== null) waits.push(wait);
+    },
+    (events) => read.push(...events),
+  );
+  return windowLoadOf(await readWindow(source, cursor, limits), read, waits);
 }

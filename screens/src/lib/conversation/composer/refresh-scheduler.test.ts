@@ -120,6 +120,20 @@ describe('the thread refresh scheduler', () => {
     expect(loads).toHaveLength(4);
   });
 
+  it.each<[string, LoadOutcome | null, number[]]>([
+    ['a refusal carrying its wait is read once after it', { kind: 'rate_limited', retryAfterMs: 30_000 }, [30_000]],
+    ['a refusal without one backs off', { kind: 'network', retryAfterMs: null }, [200]],
+    ['a kind outside the set is not read again', { kind: 'forbidden', retryAfterMs: null }, []],
+    ['a read that went well asks nothing more', null, []],
+  ])('takes the outcome of a read made elsewhere: %s', async (_name, outcome, reads) => {
+    const { scheduler, loads } = setUp();
+    scheduler.settled('t', outcome);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(loads).toEqual(reads.filter((at) => at < 30_000));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loads).toEqual(reads);
+  });
+
   it('does nothing after dispose', async () => {
     const { scheduler, loads } = setUp();
     scheduler.request('t');

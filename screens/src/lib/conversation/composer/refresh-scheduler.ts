@@ -52,6 +52,8 @@ export interface RefreshScheduler {
   request(threadId: string): void;
   catchUp(threadId: string): void;
   runEnded(threadId: string): void;
+  /** A read of the thread made outside the scheduler answered `outcome`: a refusal is retried as one of its own. */
+  settled(threadId: string, outcome: LoadOutcome | null): void;
   dispose(): void;
 }
 
@@ -120,6 +122,10 @@ export function threadRefreshScheduler(
       outcome = { kind: 'unknown', retryAfterMs: null };
     }
     state.inFlight = false;
+    settle(threadId, state, outcome);
+  };
+
+  const settle = (threadId: string, state: ThreadState, outcome: LoadOutcome | null) => {
     if (disposed) return;
     if (outcome && settings.retryable.has(outcome.kind) && state.refused + 1 < settings.refusalLimit) {
       state.refused++;
@@ -162,6 +168,11 @@ export function threadRefreshScheduler(
       if (!state || !state.held) return;
       state.held = false;
       ask(threadId, state);
+    },
+    settled(threadId, outcome) {
+      const state = stateOf(threadId);
+      if (state.inFlight || state.timer !== null) return;
+      settle(threadId, state, outcome);
     },
     dispose() {
       disposed = true;

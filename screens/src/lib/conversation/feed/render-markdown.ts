@@ -50,7 +50,7 @@ export function closedMarkdown(text: string): string {
   return fences % 2 === 1 ? `${text}\n\`\`\`` : text;
 }
 
-const REDACTION_KINDS = [
+export const REDACTION_KINDS = [
   'vextora key',
   'url credentials',
   'jwt',

@@ -108,3 +108,44 @@ describe('the questions runs wait on', () => {
     expect(store.isInterruptClosed('i1') && store.isInterruptClosed('i2')).toBe(true);
   });
 });
+
+describe('a question the page read itself', () => {
+  const read = (interruptId: string) => ({ runId: 'r1', interruptId, payload: { type: 'input' }, receivedAt: 1 });
+  type Store = Awaited<ReturnType<typeof started>>;
+  const lapsedOn = async ({ bridge, store }: Store) => {
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    await store.answerInterrupt('r1', { interruptId: 'i1', cancelled: true });
+  };
+  it.each<[string, ((s: Store) => Promise<void> | void) | null, string, Record<string, unknown>, boolean]>([
+    ['is shown when the run has no card', null, 'i2', { interruptId: 'i2' }, false],
+    [
+      'leaves a live card of the run in place',
+      ({ bridge }) => bridge.push('agent:interrupt', asked('r1', 'i1')),
+      'i2',
+      { interruptId: 'i1', payload: { type: 'clarification' } },
+      false,
+    ],
+    [
+      'leaves a lapsed card of the same question lapsed',
+      lapsedOn,
+      'i1',
+      { interruptId: 'i1', lapsed: 'run_moved_on' },
+      false,
+    ],
+    ['replaces a lapsed card of another question, which stays closed', lapsedOn, 'i2', { interruptId: 'i2' }, true],
+  ])('%s', async (_name, before, shown, card, firstClosed) => {
+    const s = await started({ 'agent:resolve': () => ({ accepted: false }) });
+    await before?.(s);
+    s.store.showInterrupt(read(shown));
+    expect(s.store.interruptOfRun('r1')).toMatchObject(card);
+    expect(s.store.isInterruptClosed('i1')).toBe(firstClosed);
+  });
+
+  it('never shows a closed question again', async () => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    bridge.push('agent:done', { runId: 'r1' });
+    store.showInterrupt(read('i1'));
+    expect(store.interruptOfRun('r1')).toBeUndefined();
+  });
+});

@@ -84,6 +84,10 @@ export class InterruptAnswers {
   /** Puts a question the page read itself into the store. */
   showInterrupt(entry: InterruptCardState): void {
     if (this.closed.has(entry.interruptId)) return;
+    // A live card of the run, or its lapsed card of the same question, stays; a lapsed card of another gives way.
+    const card = get(this.cardsStore).get(entry.runId);
+    if (card && (!card.lapsed || card.interruptId === entry.interruptId)) return;
+    if (card) this.closed.add(card.interruptId);
     this.put(entry);
   }
 

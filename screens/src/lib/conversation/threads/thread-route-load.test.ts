@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadThreadLayout, loadThreadWork } from './thread-route-load.ts';
+import { loadThreadLayout, loadThreadWork, runEvents } from './thread-route-load.ts';
 
 const T = 'thread-1';
 const RUN = '8c7b3f1e-2d4a-4b6c-9e8f-1a2b3c4d5e6f';
@@ -86,6 +86,79 @@ describe('the thread layout load', () => {
     const { data, channels } = await load('?details=1', (c) => c === 'thread:tasks');
     expect(channels).toEqual(['thread:tasks']);
     expect(data).toMatchObject({ reminders: null, threadSites: [], details: { files: null, artifacts: null } });
+  });
+});
+
+/** A run of `stored` events paged by their sequence, each page as large as asked. */
+function runOf(stored: number) {
+  const limits: number[] = [];
+  const invoke = async (channel: string, args?: unknown) => {
+    if (channel !== 'thread:run-events') return {};
+    const { limit, after } = args as { limit: number; after?: string };
+    limits.push(limit);
+    const start = Number(after ?? 0);
+    const events = Array.from({ length: Math.max(0, Math.min(limit, stored - start)) }, (_, i) => start + i);
+    return { events, total: stored, next: start + events.length < stored ? String(start + events.length) : null };
+  };
+  return { limits, invoker: { invoke } };
+}
+
+describe('the chain of the run the address names', () => {
+  it.each<[string, number, number, string | null]>([
+    ['', 12_000, 200, `/thread/${T}?run=${RUN}&run-events=200`],
+    ['&run-events=400', 12_000, 600, `/thread/${T}?run=${RUN}&run-events=600`],
+    ['&run-events=9800', 12_000, 10_000, null],
+    ['&run-events=20000', 12_000, 10_000, null],
+    ['&run-events=-5', 12_000, 200, `/thread/${T}?run=${RUN}&run-events=200`],
+    ['&run-events=abc', 150, 150, null],
+    ['&run-events=&details', 450, 200, `/thread/${T}?run=${RUN}&run-events=200&details`],
+  ])('run-events "%s" of %i stored reads %i, more at %s', async (search, stored, read, more) => {
+    const run = runOf(stored);
+    const data = await loadThreadLayout({
+      threadId: T,
+      url: new URL(`https://app.test/thread/${T}?run=${RUN}${search}`),
+      depends: () => {},
+      invoker: run.invoker,
+      available: () => true,
+    });
+    expect(data.runChain?.events).toHaveLength(read);
+    expect(data.runChain?.events.at(-1)).toBe(read - 1);
+    expect(data.runChain?.total).toBe(stored);
+    expect(data.runChainMore).toBe(more);
+    // Pages of at most 200, never reading past the number asked.
+    expect(Math.max(...run.limits)).toBeLessThanOrEqual(200);
+    expect(run.limits.reduce((a, b) => a + b, 0)).toBe(Math.max(read, 200));
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a rate limit is kept',
+      { kind: 'rate_limited', retryAfterSeconds: 30 },
+      { ok: false, failure: expect.objectContaining({ kind: 'rate_limited' }) },
+    ],
+    ['any other failure is an empty result', new Error('down'), { ok: false }],
+  ])('%s', async (_name, error, settled) => {
+    const invoker = { invoke: () => Promise.reject(error) };
+    const params = new URLSearchParams({ run: RUN });
+    expect(await runEvents(invoker, params, () => true)).toEqual(settled);
+    const data = await loadThreadLayout({
+      threadId: T,
+      url: new URL(`https://app.test/thread/${T}?run=${RUN}`),
+      depends: () => {},
+      invoker,
+      available: () => true,
+    });
+    expect(data).toMatchObject({ runChain: null, runChainMore: null });
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['no bridge', false, true],
+    ['no such channel here', true, false],
+  ])('reads nothing with %s', async (_name, bridged, offered) => {
+    const run = runOf(5);
+    const params = new URLSearchParams({ run: RUN });
+    expect(await runEvents(bridged ? run.invoker : null, params, () => offered)).toBeNull();
+    expect(run.limits).toEqual([]);
   });
 });
 

@@ -6,13 +6,13 @@
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
 import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+import { runEventsMoreHref, runEventsQuery } from '../composer/history-reading.ts';
 import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 
 export const DETAILS_TASKS_LIMIT = 100;
 export const DETAILS_PAGE = 50;
 export const DETAILS_WINDOW = 100;
 export const RUN_CHAIN_PAGE = 200;
-export const RUN_CHAIN_MAX = 1000;
 
 export const runEventsKey = (runId: string) => `app:run-events:${runId}`;
 
@@ -29,6 +29,8 @@ export interface ThreadLayoutData {
   threadSites: unknown[];
   reminders: SettledResult<unknown[]> | null;
   runChain: { events: unknown[]; total: number } | null;
+  /** The address that shows more of the run's chain, or null when it is whole or at its cap. */
+  runChainMore: string | null;
   detailsOpen: boolean;
 }
 
@@ -136,13 +138,23 @@ export async function readThreadDetails(
   return { tasks: t, files: f, artifacts: a };
 }
 
-async function readRunChain(invoker: Invoke, runId: string): Promise<{ events: unknown[]; total: number } | null> {
-  try {
-    const read = await paged(invoker, 'thread:run-events', { runId }, 'events', RUN_CHAIN_MAX, RUN_CHAIN_PAGE);
-    return { events: read.items, total: read.total };
-  } catch {
-    return null;
-  }
+/**
+ * The stored events of the run the address names (`run`), as many as it shows already (`run-events`) and the next
+ * ones, read page by page through the answers' cursor. Null without a bridge, without a well-formed run or where
+ * the platform has no such channel; a failure is kept only when it is a rate limit.
+ */
+export async function runEvents(
+  invoker: Invoke | null,
+  params: URLSearchParams,
+  available: (channel: string) => boolean,
+): Promise<SettledResult<{ events: unknown[]; total: number }> | null> {
+  const { runId, toRead } = runEventsQuery(params);
+  if (invoker === null || runId === null || !available('thread:run-events')) return null;
+  return settleResult(
+    paged(invoker, 'thread:run-events', { runId: runId.toLowerCase() }, 'events', toRead, RUN_CHAIN_PAGE).then(
+      (read) => ({ events: read.items, total: read.total }),
+    ),
+  );
 }
 
 export async function loadThreadLayout(input: {
@@ -173,11 +185,19 @@ export async function loadThreadLayout(input: {
     can('thread:waiting-reminders')
       ? settleResult(invoker!.invoke('thread:waiting-reminders', { threadId }).then((a) => listOf(a, 'reminders')))
       : Promise.resolve(null),
-    runId && invoker && available('thread:run-events') ? readRunChain(invoker, runId) : Promise.resolve(null),
+    runEvents(invoker, url.searchParams, available),
   ]);
   for (const site of sites) {
     const id = (site as { id?: unknown } | null)?.id;
     if (typeof id === 'string' && id !== '') input.depends(`app:site:${id}`);
   }
-  return { details, threadSites: sites, reminders, runChain, detailsOpen: open };
+  const chain = runChain?.ok ? runChain.value : null;
+  return {
+    details,
+    threadSites: sites,
+    reminders,
+    runChain: chain,
+    runChainMore: chain ? runEventsMoreHref(url, chain.events.length, chain.total) : null,
+    detailsOpen: open,
+  };
 }

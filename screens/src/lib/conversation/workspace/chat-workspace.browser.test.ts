@@ -5,9 +5,10 @@ import { currentLocale, translateNow } from '../../foundation/i18n/index.ts';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { setWebApiClient } from '../../foundation/bridge/bridge-client.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
-import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
 import { takePendingFirstRequest } from './send-turn.ts';
 
@@ -274,6 +275,113 @@ describe('the chat workspace over the desktop bridge', () => {
       { channel: 'file:exists', args: { path: 'out/plan.md', threadId: 't1' } },
       { channel: 'file:resolveByName', args: { basename: 'notes.txt', threadId: 't1' } },
     ]);
+  });
+
+  it('reads the older turns once when the person scrolls near the top, keeping the rows read in place', async () => {
+    const at = (n: number) => new Date(Date.UTC(2026, 11, 31, 8, n)).toISOString();
+    const rows = Array.from({ length: 30 }, (_, n) => [
+      { messageId: `u${n}`, role: 'user', content: `Question ${n}`, createdAt: at(2 * n) },
+      { messageId: `a${n}`, role: 'assistant', content: `Answer ${n}`, createdAt: at(2 * n + 1), runId: `r${n}` },
+    ]).flat();
+    desktop.handlers.set('thread:messages', (args) => ({
+      rows: rows.slice(-(args as { limit: number }).limit),
+      next: null,
+    }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const questions = () =>
+      [...root.querySelectorAll('[data-testid="user-message-text"]')].map((q) => q.textContent?.trim());
+    await until(() => questions().length === 20);
+    // Read at the latest rows, the older turns wait until the person scrolls up.
+    await wait(150);
+    expect(questions()[0]).toBe('Question 10');
+    expect(questions()).toHaveLength(20);
+    const scroller = root.querySelector<HTMLElement>('[data-testid="feed-scroller"]')!;
+    const reading = [...root.querySelectorAll('[data-testid="user-message"]')][0]!;
+    scroller.scrollTop = 0;
+    const before = reading.getBoundingClientRect().top;
+    await until(() => questions().length === 30, 4000);
+    expect(questions()).toEqual(Array.from({ length: 30 }, (_, n) => `Question ${n}`));
+    // The row the person was reading stays where it was: the older turns went in above it.
+    await wait(50);
+    expect(Math.abs(reading.getBoundingClientRect().top - before)).toBeLessThan(2);
+    expect(root.querySelector('[data-testid="history-older"]')).toBeNull();
+    expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
+  });
+
+  it('reads a thread again after the wait its refused history carried, once', async () => {
+    let refusals = 1;
+    desktop.handlers.set('thread:messages', () => {
+      if (refusals-- > 0)
+        throw Object.assign(new Error('rate_limited'), { kind: 'rate_limited', retryAfterSeconds: 0.3 });
+      return { rows: [{ messageId: 'm1', role: 'user', content: 'Encore', createdAt: '2026-12-31T10:00:00.000Z' }] };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const reads = () => channels().filter((c) => c === 'thread:messages').length;
+    await until(() => reads() === 1);
+    await wait(200);
+    expect(root.querySelector('[data-testid="user-message-text"]')).toBeNull();
+    const text = await until(() => root.querySelector('[data-testid="user-message-text"]'), 3000);
+    expect(text.textContent?.trim()).toBe('Encore');
+    await wait(400);
+    expect(reads()).toBe(2);
+  });
+
+  it('outlines the thread while its history is read, and says when it could not be, with a way to read again', async () => {
+    let answer: (rows: unknown) => void = () => {};
+    desktop.handlers.set('thread:messages', () => new Promise((resolve) => (answer = resolve)));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const waiting = await until(() => root.querySelector('[data-testid="feed-waiting"]'));
+    expect(waiting.getAttribute('aria-label')).toBe(translateNow('common.loading'));
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    // Refused for good: the outline gives way to the failure, and a click reads the thread again.
+    desktop.handlers.set('thread:messages', () => {
+      throw Object.assign(new Error('forbidden'), { kind: 'forbidden' });
+    });
+    answer(Promise.reject(Object.assign(new Error('forbidden'), { kind: 'forbidden' })));
+    const unread = await until(() => root.querySelector('[data-testid="history-unread"]'));
+    expect(unread.textContent).toBe(translateNow('chat.historyUnread'));
+    expect(root.querySelector('[data-testid="feed-waiting"]')).toBeNull();
+    desktop.handlers.set('thread:messages', () => ({
+      rows: [{ messageId: 'm1', role: 'user', content: 'Là', createdAt: '2026-12-31T10:00:00.000Z' }],
+    }));
+    const retry = [...root.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === translateNow('common.retry'),
+    )!;
+    retry.click();
+    await until(() => root.querySelector('[data-testid="user-message-text"]'));
+    expect(root.querySelector('[data-testid="history-unread"]')).toBeNull();
+  });
+
+  it('docks the question a live run of the thread waits on, read over the api where the page reaches it', async () => {
+    const asked: string[] = [];
+    const bodies: Record<string, unknown> = {
+      '/v1/thread/t1/runs?start=0&limit=20': [
+        { id: 'run-0', status: 'completed' },
+        { id: 'run-9', status: 'in_progress' },
+      ],
+      '/v1/run/run-9/interrupts': {
+        interrupts: [
+          { interruptId: 'i9', payload: { type: 'clarification', questions: [{ id: 'q0', text: 'Où ?' }] } },
+        ],
+      },
+    };
+    setWebApiClient({
+      response: async (path: string) => {
+        asked.push(path);
+        return new Response(JSON.stringify(bodies[path] ?? {}), { status: path in bodies ? 200 : 404 });
+      },
+    } as never);
+    try {
+      const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+      const card = await until(() => root.querySelector('[data-testid="interrupt-card"]'));
+      expect(card.textContent).toContain('Où ?');
+      expect(asked).toEqual(Object.keys(bodies));
+      expect(get(runThreadRegistry).byThread.get('t1')).toBe('run-9');
+    } finally {
+      setWebApiClient(null as never);
+    }
   });
 
   it('joins a Microsoft 365 item handed to the thread’s composer: refused with its organisations, then read again', async () => {

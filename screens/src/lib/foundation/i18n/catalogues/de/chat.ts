@@ -46,6 +46,7 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Wird geschrieben …',
   unreadableRow: 'Dieser Teil der Unterhaltung kann nicht angezeigt werden.',
+  historyUnread: 'Der Verlauf dieser Unterhaltung konnte nicht gelesen werden.',
   tableCopyCsv: 'Als CSV kopieren',
   tableRegion: 'Tabelle',
   redacted: 'ausgeblendet',

@@ -45,6 +45,7 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Writing…',
   unreadableRow: 'This part of the conversation cannot be shown.',
+  historyUnread: 'This conversation’s history could not be read.',
   tableCopyCsv: 'Copy as CSV',
   tableRegion: 'Table',
   redacted: 'hidden',

@@ -46,6 +46,7 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Escribiendo…',
   unreadableRow: 'Esta parte de la conversación no se puede mostrar.',
+  historyUnread: 'No se ha podido leer el historial de esta conversación.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabla',
   redacted: 'oculto',

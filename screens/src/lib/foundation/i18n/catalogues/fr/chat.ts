@@ -47,6 +47,7 @@ export const chat = {
   agentName: 'Agent',
   generating: 'Rédaction en cours…',
   unreadableRow: 'Cet élément de la conversation ne peut pas être affiché.',
+  historyUnread: 'L’historique de cette conversation n’a pas pu être lu.',
   tableCopyCsv: 'Copier en CSV',
   tableRegion: 'Tableau',
   redacted: 'masqué',

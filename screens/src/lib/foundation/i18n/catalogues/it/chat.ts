@@ -48,6 +48,7 @@ export const chat = {
   agentName: 'Agente',
   generating: 'Sta scrivendo…',
   unreadableRow: 'Questa parte della conversazione non può essere mostrata.',
+  historyUnread: 'Non è stato possibile leggere la cronologia di questa conversazione.',
   tableCopyCsv: 'Copia come CSV',
   tableRegion: 'Tabella',
   redacted: 'nascosto',

@@ -45,6 +45,7 @@ export const chat = {
   agentName: 'Agente',
   generating: 'A escrever…',
   unreadableRow: 'Esta parte da conversa não pode ser apresentada.',
+  historyUnread: 'Não foi possível ler o histórico desta conversa.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabela',
   redacted: 'oculto',
