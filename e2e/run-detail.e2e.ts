@@ -703,7 +703,9 @@ test('a model call that stays silent shows its retry in the status line, and a r
   test.setTimeout(180_000);
   cloud = await startLocalCloud();
   let page: Page;
-  ({ app, page } = await startSignedIn(cloud, { env: { VEXTORA_MODEL_STALL_MS: '6000' } }));
+  ({ app, page } = await startSignedIn(cloud, {
+    env: { VEXTORA_MODEL_STALL_MS: '6000', VEXTORA_TOOL_BUDGET_MS: '1000' },
+  }));
   // One run at a time on this machine: the second is not taken up before the first is over.
   await invoke(page, 'profile:set', { maxConcurrentAgents: '1' });
   const held = (ms: number) => ({ type: 'stall', ms });
@@ -730,6 +732,8 @@ test('a model call that stays silent shows its retry in the status line, and a r
     said('Almost done.'),
     held(3_000),
     { type: 'final', output: 'The first answer.' },
+    // The second run's command outlasts its budget and goes on.
+    { type: 'turn', toolCalls: [{ id: 'c1', name: 'run_command', arguments: { command: 'sleep 8' } }] },
     { type: 'final', output: 'The second answer.' },
   ]);
   await askFromStart(page, 'Read the report');
@@ -755,7 +759,11 @@ test('a model call that stays silent shows its retry in the status line, and a r
   await expect(page.getByTestId('status-detail')).toHaveText(/^\d+:\d\d$/);
   await look(page, 'queued');
 
-  // Once the first run is over the second one runs and answers; its line goes with it.
+  // Once the first run is over the second one runs; its command is past its budget while it goes on.
+  await expect(page.getByTestId('tool-stalled')).toContainText('bash', { timeout: 60_000 });
+  await expect(page.getByTestId('tool-stalled')).toContainText('1\u00a0s');
+  await look(page, 'tool-stalled');
+  await expect(page.getByTestId('tool-stalled')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.locator('.vx-msg-agent').last()).toContainText('The second answer.', { timeout: 90_000 });
   await expect(status).toHaveCount(0);
   expect(cloud.inference.pending()).toBe(0);

@@ -579,6 +579,21 @@ describe('questions, permissions and controls', () => {
     expect(h.events.find((e) => e.type === 'run.canceled')?.data).toEqual({ cause: 'person' });
   });
 
+  it.each([
+    ['a command past its budget is told once, while it goes on', 'sleep 0.7', 1],
+    ['a quick command is not', 'echo hi', 0],
+  ])('%s', async (_name, command, told) => {
+    process.env.VEXTORA_TOOL_BUDGET_MS = '200';
+    await queue(call('run_command', { command }, 'c1'));
+    const h = harness();
+    await h.run({ commandEnvelope: () => null });
+    const stalls = h.events.filter((e) => e.type === 'tool.stalled').map((e) => e.data);
+    expect(stalls).toHaveLength(told);
+    if (told) expect(stalls[0]).toMatchObject({ stepId: 'tool-c1', tool: 'bash', budgetMs: 200 });
+    if (told) expect(stalls[0]!.elapsedMs).toBeGreaterThanOrEqual(200);
+    expect(h.events.find((e) => e.type === 'tool.call_completed')?.data.ok).toBe(true);
+  });
+
   it('stops a running command at the stop', async () => {
     await queue(call('run_command', { command: 'sleep 30' }));
     const h = harness();

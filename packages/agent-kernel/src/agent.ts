@@ -31,7 +31,7 @@ import {
   type PermissionAction,
   type PermissionEngine,
 } from './engine.ts';
-import { callModelWatched, KernelRunError } from './model.ts';
+import { callModelWatched, KernelRunError, toolBudgetMs } from './model.ts';
 import {
   MemoryUnavailableError,
   pendingWorkSettled,
@@ -827,6 +827,19 @@ export class AdaptiveAgent {
             throw error;
           }
         }
+        // A command still running past its budget is told once, while it goes on.
+        const budgetMs = toolBudgetMs();
+        const began = Date.now();
+        const watch = setTimeout(
+          () =>
+            context.bus.emit('L2', 'tool.stalled', {
+              stepId: `tool-${call.id}`,
+              tool: feedToolName(call.name),
+              budgetMs,
+              elapsedMs: Date.now() - began,
+            }),
+          budgetMs,
+        );
         try {
           const timeout =
             typeof a.timeoutSeconds === 'number' && a.timeoutSeconds > 0 ? a.timeoutSeconds * 1000 : undefined;
@@ -836,6 +849,8 @@ export class AdaptiveAgent {
           const refused = held.commands.launcherFailureOf(error);
           if (refused !== undefined) throw new EndsTheRun(refused);
           throw error;
+        } finally {
+          clearTimeout(watch);
         }
       }
       case 'read_file':

@@ -112,12 +112,22 @@ export const MODEL_STALL_ENV = 'VEXTORA_MODEL_STALL_MS';
 /** How often a stalled model call is asked again before the run fails. */
 export const MODEL_STALL_RETRIES = 2;
 
-/** The stall window: the environment's whole number of milliseconds (at least 1), else the default. */
-export function modelStallMs(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env[MODEL_STALL_ENV]?.trim();
+/** A window of the environment: its whole number of milliseconds (at least 1), else the default. */
+function windowOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
   const ms = raw && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-  return ms >= 1 ? ms : MODEL_STALL_MS;
+  return ms >= 1 ? ms : fallback;
 }
+
+/** The stall window of a model call. */
+export const modelStallMs = (env: NodeJS.ProcessEnv = process.env): number =>
+  windowOf(env, MODEL_STALL_ENV, MODEL_STALL_MS);
+
+/** How long a command may run before the person is told it runs past its budget (it goes on running). */
+export const TOOL_BUDGET_MS = 60_000;
+export const TOOL_BUDGET_ENV = 'VEXTORA_TOOL_BUDGET_MS';
+export const toolBudgetMs = (env: NodeJS.ProcessEnv = process.env): number =>
+  windowOf(env, TOOL_BUDGET_ENV, TOOL_BUDGET_MS);
 
 /** A model call that stayed silent past the stall window: the call is dropped and asked again. */
 export interface ModelStall {
