@@ -190,6 +190,9 @@ export function statusInputOf(
   const last = own.at(-1);
   const queuedSince = waitingSince(pulse, now);
   const path = step?.toolPath ?? (typeof step?.toolArgs?.path === 'string' ? step.toolArgs.path : undefined);
+  // The lines the call writes, when its arguments carry the text it writes.
+  const content = step?.toolArgs?.content;
+  const lines = typeof content === 'string' && content !== '' ? content.replace(/\n$/, '').split('\n').length : 0;
   return {
     run: {
       ...(queuedSince !== undefined ? { queuedSince } : {}),
@@ -204,6 +207,7 @@ export function statusInputOf(
           toolInput: {
             tool: step.toolName,
             ...(path ? { path } : {}),
+            ...(lines > 0 ? { lines } : {}),
             since: step.startedAt ?? step.timestamp,
             seenAt: step.timestamp,
             open: true,
