@@ -712,3 +712,92 @@ test('a cloud run asks to make a link anyone may open: the card says so, and the
   const asked = (await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] };
   expect(asked.requests.filter((r) => r.path === '/v1/m365/shared-links')).toHaveLength(1);
 });
+
+/** Queues the model's turns at the local cloud, for whichever run asks next. */
+async function queueTurns(turns: unknown[]): Promise<void> {
+  const queued = await fetch(`${cloud!.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns }),
+  });
+  expect(queued.status).toBe(200);
+}
+
+/** Asks for something from the start page, as a person types it, and waits for its thread's page. */
+async function askFromStart(page: Page, words: string): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-input').fill(words);
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: words })).toBeVisible({ timeout: 20_000 });
+}
+
+test('a model call that stays silent shows its retry in the status line, and a run behind it shows its wait in the queue', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud, {
+    env: { VEXTORA_MODEL_STALL_MS: '6000', VEXTORA_TOOL_BUDGET_MS: '1000' },
+  }));
+  // One run at a time on this machine: the second is not taken up before the first is over.
+  await invoke(page, 'profile:set', { maxConcurrentAgents: '1' });
+  const held = (ms: number) => ({ type: 'stall', ms });
+  const said = (text: string) => ({ type: 'turn', text });
+  await queueTurns([
+    // The agent tells its phase; the call after it stays silent past the window and is asked again; the calls
+    // after that answer in time.
+    {
+      type: 'turn',
+      toolCalls: [
+        { id: 'p1', name: 'report_progress', arguments: { phase: 'reading', done: 3, total: 12, unit: 'sources' } },
+      ],
+    },
+    held(60_000),
+    held(5_000),
+    said('Still reading.'),
+    held(3_000),
+    said('Nearly there.'),
+    held(3_000),
+    said('Putting it together.'),
+    held(3_000),
+    said('Checking the figures.'),
+    held(3_000),
+    said('Almost done.'),
+    held(3_000),
+    { type: 'final', output: 'The first answer.' },
+    // The second run's command outlasts its budget and goes on.
+    { type: 'turn', toolCalls: [{ id: 'c1', name: 'run_command', arguments: { command: 'sleep 8' } }] },
+    { type: 'final', output: 'The second answer.' },
+  ]);
+  await askFromStart(page, 'Read the report');
+  const first = page.url();
+
+  const status = page.getByTestId('status-line');
+  const progress = page.getByTestId('progress-row');
+  await expect(progress).toBeVisible({ timeout: 30_000 });
+  await expect(status).toContainText('Lecture');
+  await expect(page.getByTestId('status-detail')).toHaveText(/^\d+:\d\d$/);
+  await expect(progress.getByRole('progressbar')).toHaveAccessibleName('3 / 12 sources');
+  await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '3');
+  await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuemax', '12');
+  await look(page, 'progress');
+  await expect(status).toContainText('Le modèle ne répond plus', { timeout: 30_000 });
+  await expect(progress).toHaveCount(0);
+  await expect(page.getByTestId('status-detail')).toContainText('Nouvel essai 1 sur 2');
+  await look(page, 'stalled-call');
+
+  await askFromStart(page, 'Then sum it up');
+  await expect(page).not.toHaveURL(first);
+  await expect(status).toContainText('En file d’attente', { timeout: 20_000 });
+  await expect(page.getByTestId('status-detail')).toHaveText(/^\d+:\d\d$/);
+  await look(page, 'queued');
+
+  // Once the first run is over the second one runs; its command is past its budget while it goes on.
+  await expect(page.getByTestId('tool-stalled')).toContainText('bash', { timeout: 60_000 });
+  await expect(page.getByTestId('tool-stalled')).toContainText('1\u00a0s');
+  await look(page, 'tool-stalled');
+  await expect(page.getByTestId('tool-stalled')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('The second answer.', { timeout: 90_000 });
+  await expect(status).toHaveCount(0);
+  expect(cloud.inference.pending()).toBe(0);
+});

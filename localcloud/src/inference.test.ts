@@ -98,4 +98,27 @@ describe('the model-turn route with a model configured and the control road on',
     expect(model.requests).toHaveLength(modelCalls);
     expect(both.inference.received).toHaveLength(1);
   });
+
+  it('holds a call silent for a stall, then answers the next entry; a call dropped meanwhile uses the stall up', async () => {
+    both.inference.clear();
+    both.inference.add([
+      { type: 'stall', ms: 60_000 },
+      { type: 'stall', ms: 150 },
+      { type: 'final', output: 'after the wait' },
+    ]);
+    const post = (signal?: AbortSignal) =>
+      fetch(`${both.url}/v1/llm/turn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+        body: JSON.stringify({ messages: [{ role: 'user', content: 'hi' }], tools: [] }),
+        ...(signal ? { signal } : {}),
+      });
+    await expect(post(AbortSignal.timeout(200))).rejects.toThrow();
+    await expect.poll(() => both.inference.pending()).toBe(2);
+    const began = Date.now();
+    const r = await post();
+    expect(await r.json()).toEqual({ type: 'final', output: 'after the wait' });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(140);
+    expect(both.inference.pending()).toBe(0);
+  });
 });

@@ -57,6 +57,21 @@ export class InferenceScript {
   }
 }
 
+/** Holds a call silent for `ms`; answers false when the caller went meanwhile. */
+function heldSilent(res: ServerResponse, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const gone = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      res.off('close', gone);
+      resolve(!res.destroyed);
+    }, ms);
+    res.once('close', gone);
+  });
+}
+
 /** Stops the model's call when the kernel goes before its answer is written. */
 function closingOf(res: ServerResponse): StopSignal {
   let listener: (() => void) | null = null;
@@ -108,7 +123,11 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
       });
     // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
     if (control) script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
-    const scripted = control ? script.take(parsed.data.runId) : undefined;
+    let scripted = control ? script.take(parsed.data.runId) : undefined;
+    while (scripted?.type === 'stall') {
+      if (!(await heldSilent(res, scripted.ms))) return;
+      scripted = script.take(parsed.data.runId);
+    }
     if (scripted?.type === 'error') {
       return fail(
         res,

@@ -88,6 +88,9 @@ describe('the pool', () => {
     const fifth = r.gw.list().find((s) => s.id === ids[4])!;
     expect([fifth.status, fifth.queuePosition]).toEqual(['queued', 1]);
     expect(statuses(r, ids[4])).toEqual(['queued']);
+    // The waiting run is named with its thread, so the thread's screen can show its wait.
+    expect(fifth.runId).not.toBe('');
+    expect(fifth.threadId).toBe(config('e').threadId);
 
     await r.gw.stop(ids[0]!);
     await until(() => statuses(r, ids[4]).includes('running'));

@@ -126,6 +126,9 @@ export interface AgentStatus {
   l3EventsCount: number;
   exceptionsCount: number;
   queuePosition: number;
+  /** The run the agent works on, and its thread when it has one: a screen shows a queued run by them. */
+  runId: string;
+  threadId?: string;
 }
 
 /** A question that waits for the person, cached per agent id. */
@@ -560,7 +563,10 @@ export class AgentGateway extends EventEmitter {
       l3EventsCount: entry.l3EventsCount,
       exceptionsCount: entry.exceptionsCount,
       queuePosition: entry.queuePosition,
+      runId: entry.runId,
     };
+    const threadId = threadOf(entry.config);
+    if (threadId !== undefined) status.threadId = threadId;
     if (entry.completedAt !== undefined) status.completedAt = entry.completedAt;
     return status;
   }

@@ -275,6 +275,25 @@ describe('the run loop', () => {
     expect(result.effect.finalOutput).toBe('Done.');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    [
+      'a counted phase',
+      { phase: 'reading', done: 3, total: 12, unit: 'sources' },
+      { phase: 'reading', done: 3, total: 12, unit: 'sources' },
+    ],
+    ['a count past its total', { phase: 'reading', done: 13, total: 12, unit: 'sources' }, null],
+    ['a declared phase the model would name', { phase: 'declared', phaseKey: 'skill.phase.deck.layout' }, null],
+    ['a host that is no host name', { phase: 'searching', host: 'exa mple' }, null],
+  ])('tells %s as the run’s phase, with no step row, or refuses it', async (_name, args, told) => {
+    await queue(call('report_progress', args, 'p1'), { type: 'final', output: 'ok' });
+    const h = harness();
+    await h.run();
+    const phases = h.events.filter((e) => e.type === 'skill.phase').map((e) => e.data);
+    expect(phases).toEqual(told ? [told] : []);
+    expect(h.events.some((e) => e.type === 'step.update' || e.type.startsWith('tool.call_'))).toBe(false);
+    expect(toolResults().get('p1')).toMatch(told ? /^Progress shown/ : /needs a phase/);
+  });
+
   it('keeps one checklist step per run that each call updates, bounded, and refuses a list without items', async () => {
     await queue(
       call(
@@ -560,6 +579,21 @@ describe('questions, permissions and controls', () => {
     expect(h.events.find((e) => e.type === 'run.canceled')?.data).toEqual({ cause: 'person' });
   });
 
+  it.each([
+    ['a command past its budget is told once, while it goes on', 'sleep 0.7', 1],
+    ['a quick command is not', 'echo hi', 0],
+  ])('%s', async (_name, command, told) => {
+    process.env.VEXTORA_TOOL_BUDGET_MS = '200';
+    await queue(call('run_command', { command }, 'c1'));
+    const h = harness();
+    await h.run({ commandEnvelope: () => null });
+    const stalls = h.events.filter((e) => e.type === 'tool.stalled').map((e) => e.data);
+    expect(stalls).toHaveLength(told);
+    if (told) expect(stalls[0]).toMatchObject({ stepId: 'tool-c1', tool: 'bash', budgetMs: 200 });
+    if (told) expect(stalls[0]!.elapsedMs).toBeGreaterThanOrEqual(200);
+    expect(h.events.find((e) => e.type === 'tool.call_completed')?.data.ok).toBe(true);
+  });
+
   it('stops a running command at the stop', async () => {
     await queue(call('run_command', { command: 'sleep 30' }));
     const h = harness();
@@ -575,6 +609,17 @@ describe('questions, permissions and controls', () => {
 });
 
 describe('model failures', () => {
+  it('asks a silent model call again and tells the stall on the bus, with the step the call is for', async () => {
+    process.env.VEXTORA_MODEL_STALL_MS = '300';
+    await queue({ type: 'stall', ms: 30_000 }, { type: 'final', output: 'After the wait.' });
+    const h = harness();
+    const result = await h.run();
+    expect(result.effect.finalOutput).toBe('After the wait.');
+    const stalls = h.events.filter((e) => e.type === 'llm.stream_stalled');
+    expect(stalls.map((e) => e.data)).toEqual([{ stepId: 'step-1', phase: 'idle', waitedMs: 300, retry: 1, of: 2 }]);
+    expect(cloud.inference.received).toHaveLength(2);
+  });
+
   it.each<[string, ScriptedTurn, string, Record<string, string>]>([
     ['a model that is down', { type: 'error', status: 503 }, 'model_unavailable', {}],
     [

@@ -21,6 +21,7 @@ import {
   STRICT_PERMISSION_MODE,
   type RunPermissionMode,
 } from '@vextora/contracts/permission-mode';
+import { PROGRESS_PHASES, PROGRESS_UNITS, progressPhaseSchema } from '@vextora/contracts/thread-run-contracts';
 import { RunEventBus } from './bus.ts';
 import { CHANNEL_EVENTS, LocalRunChannel } from './channel.ts';
 import { CommandRunner, type CommandEnvelope } from './commands.ts';
@@ -30,7 +31,7 @@ import {
   type PermissionAction,
   type PermissionEngine,
 } from './engine.ts';
-import { callModel, KernelRunError } from './model.ts';
+import { callModelWatched, KernelRunError, toolBudgetMs } from './model.ts';
 import {
   MemoryUnavailableError,
   pendingWorkSettled,
@@ -288,6 +289,27 @@ const CHECKLIST_TOOL_SPEC: InferenceToolSpec = {
   },
 };
 
+/** The tool by which the agent tells what phase of its work it is in and how far that phase has come. */
+export const PROGRESS_TOOL = 'report_progress';
+
+const PROGRESS_TOOL_SPEC: InferenceToolSpec = {
+  name: PROGRESS_TOOL,
+  description:
+    'Tells the person what phase of the work you are in and, when you can count it, how far it has come (done of total, in a unit). Call it when the phase changes or the count moves on.',
+  parameters: {
+    type: 'object',
+    properties: {
+      phase: { type: 'string', enum: [...PROGRESS_PHASES] },
+      done: { type: 'integer', minimum: 0 },
+      total: { type: 'integer', minimum: 1 },
+      unit: { type: 'string', enum: [...PROGRESS_UNITS] },
+      tokens: { type: 'integer', minimum: 0 },
+      host: { type: 'string', description: 'The host name of the site the phase works on, in lower case.' },
+    },
+    required: ['phase'],
+  },
+};
+
 /** The checklist items a call gives, bounded, each with an id and a known status; none when the list is unreadable. */
 export function checklistItemsOf(
   raw: unknown,
@@ -508,6 +530,7 @@ export class AdaptiveAgent {
       const specs = [
         ...BUILT_IN_TOOLS,
         CHECKLIST_TOOL_SPEC,
+        PROGRESS_TOOL_SPEC,
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
@@ -532,7 +555,8 @@ export class AdaptiveAgent {
         }
         if (++steps > maxSteps)
           throw new KernelRunError(`the run took more than ${maxSteps} model steps`, 'step_limit');
-        const turn = await callModel(
+        const stepId = `step-${steps}`;
+        const turn = await callModelWatched(
           {
             ...(this.config.model ? { model: this.config.model } : {}),
             runId,
@@ -541,9 +565,11 @@ export class AdaptiveAgent {
             tools: specs,
           },
           abort.signal,
+          // A silent call is told while it is asked again, so the person sees the wait and the retries.
+          ({ waitedMs, retry, of }) =>
+            bus.emit('L2', 'llm.stream_stalled', { stepId, phase: 'idle', waitedMs, retry, of }),
         );
         if (turn === null) break; // the stop cut the call
-        const stepId = `step-${steps}`;
         streamProse(channel, stepId, textPiecesOf(turn.reasoning), 'reasoning');
         if (turn.type === 'final') {
           finalOutput = streamProse(channel, stepId, textPiecesOf(turn.output));
@@ -701,9 +727,25 @@ export class AdaptiveAgent {
     return { ok: true, content: `Checklist shown: ${done} of ${items.length} done.` };
   }
 
+  /**
+   * The phase the agent says it is in, told as the run's skill phase once it reads as a progress phase of the
+   * vocabulary (a phase the screens word themselves: a declared key is not taken from the model); no step row.
+   */
+  private reportProgress(call: InferenceToolCall, context: ToolContext): ToolOutcome {
+    const record = progressPhaseSchema.safeParse(call.arguments);
+    if (!record.success || record.data.phase === 'declared')
+      return {
+        ok: false,
+        content: `${PROGRESS_TOOL} needs a phase among ${PROGRESS_PHASES.join(', ')}; a count needs its unit and stays within its total.`,
+      };
+    context.bus.emit('L2', 'skill.phase', { ...record.data });
+    return { ok: true, content: 'Progress shown.' };
+  }
+
   private async runTool(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
     const { bus } = context;
     if (call.name === CHECKLIST_TOOL) return this.updateChecklist(call, context);
+    if (call.name === PROGRESS_TOOL) return this.reportProgress(call, context);
     const summary = maskForwardedSecrets(this.summaryOf(call));
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;
@@ -785,6 +827,19 @@ export class AdaptiveAgent {
             throw error;
           }
         }
+        // A command still running past its budget is told once, while it goes on.
+        const budgetMs = toolBudgetMs();
+        const began = Date.now();
+        const watch = setTimeout(
+          () =>
+            context.bus.emit('L2', 'tool.stalled', {
+              stepId: `tool-${call.id}`,
+              tool: feedToolName(call.name),
+              budgetMs,
+              elapsedMs: Date.now() - began,
+            }),
+          budgetMs,
+        );
         try {
           const timeout =
             typeof a.timeoutSeconds === 'number' && a.timeoutSeconds > 0 ? a.timeoutSeconds * 1000 : undefined;
@@ -794,6 +849,8 @@ export class AdaptiveAgent {
           const refused = held.commands.launcherFailureOf(error);
           if (refused !== undefined) throw new EndsTheRun(refused);
           throw error;
+        } finally {
+          clearTimeout(watch);
         }
       }
       case 'read_file':

@@ -105,3 +105,69 @@ export async function callModel(request: InferenceTurnRequest, signal: AbortSign
     throw new KernelRunError("the model's answer could not be read", 'model_unreadable', { status: response.status });
   return parsed.data;
 }
+
+/** How long a model call may stay silent before it counts as stalled, unless the environment says otherwise. */
+export const MODEL_STALL_MS = 90_000;
+export const MODEL_STALL_ENV = 'VEXTORA_MODEL_STALL_MS';
+/** How often a stalled model call is asked again before the run fails. */
+export const MODEL_STALL_RETRIES = 2;
+
+/** A window of the environment: its whole number of milliseconds (at least 1), else the default. */
+function windowOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  const ms = raw && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  return ms >= 1 ? ms : fallback;
+}
+
+/** The stall window of a model call. */
+export const modelStallMs = (env: NodeJS.ProcessEnv = process.env): number =>
+  windowOf(env, MODEL_STALL_ENV, MODEL_STALL_MS);
+
+/** How long a command may run before the person is told it runs past its budget (it goes on running). */
+export const TOOL_BUDGET_MS = 60_000;
+export const TOOL_BUDGET_ENV = 'VEXTORA_TOOL_BUDGET_MS';
+export const toolBudgetMs = (env: NodeJS.ProcessEnv = process.env): number =>
+  windowOf(env, TOOL_BUDGET_ENV, TOOL_BUDGET_MS);
+
+/** A model call that stayed silent past the stall window: the call is dropped and asked again. */
+export interface ModelStall {
+  waitedMs: number;
+  retry: number;
+  of: number;
+}
+
+/**
+ * `callModel` under a stall watch: a call that has not answered within the stall window is dropped, told to
+ * `onStall`, and asked again, at most `retries` times; a call that stalls once more fails the run as timed out.
+ * The run's stop still cuts any attempt at once.
+ */
+export async function callModelWatched(
+  request: InferenceTurnRequest,
+  signal: AbortSignal,
+  onStall: (stall: ModelStall) => void,
+  options: { stallMs?: number; retries?: number; call?: typeof callModel } = {},
+): Promise<InferenceTurn | null> {
+  const stallMs = options.stallMs ?? modelStallMs();
+  const retries = options.retries ?? MODEL_STALL_RETRIES;
+  const call = options.call ?? callModel;
+  for (let attempt = 0; ; attempt++) {
+    const watch = new AbortController();
+    const timer = setTimeout(() => watch.abort(), stallMs);
+    try {
+      const turn = await call(request, AbortSignal.any([signal, watch.signal]));
+      if (turn !== null || signal.aborted || !watch.signal.aborted) return turn;
+    } catch (error) {
+      // An attempt dropped for its silence may fail as its fetch is cut; anything else is the call's own failure.
+      if (signal.aborted) return null;
+      if (!watch.signal.aborted) throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (attempt >= retries)
+      throw new KernelRunError(
+        `the model stayed silent for ${Math.ceil(stallMs / 1000)} s, ${retries + 1} times`,
+        'model_timeout',
+      );
+    onStall({ waitedMs: stallMs, retry: attempt + 1, of: retries });
+  }
+}

@@ -83,7 +83,8 @@ export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
 
 /**
  * What a test queues at the local cloud: a turn to answer, or a failure to answer in its place (an api status with
- * its failure body, for a model that is down or a budget that ran out).
+ * its failure body, for a model that is down or a budget that ran out), or a stall: the call is held silent for
+ * `ms`, then answered by the next queued entry. A call that the kernel drops meanwhile has used its stall up.
  */
 export const scriptedTurnSchema = z.union([
   inferenceTurnSchema,
@@ -95,6 +96,7 @@ export const scriptedTurnSchema = z.union([
     /** Extra fields of the failure body (such as a budget's window and reset time). */
     details: z.record(z.string(), z.unknown()).optional(),
   }),
+  z.strictObject({ type: z.literal('stall'), ms: z.number().int().min(1).max(600_000) }),
 ]);
 export type ScriptedTurn = z.infer<typeof scriptedTurnSchema>;
 

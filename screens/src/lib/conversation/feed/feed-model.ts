@@ -2,6 +2,7 @@
 // entry per feed key in an ordered map. Live events change it through the prose folder and upserts; a thread's
 // history, read back from the store, merges with it so that live copies retire once their stored copies arrive.
 
+import type { ArtifactWritingProgress } from '../../artifacts/writing/writing-progress.ts';
 import type { MemoryEntry, UnfinishedEntry } from './small-rows.ts';
 import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run-steps.ts';
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
@@ -122,6 +123,10 @@ export interface FlowEntry {
   stalled?: { tool: string; budgetMs: number };
   /** The step's checklist, from its last substeps event. */
   subSteps?: Substep[];
+  /** The artifact the step writes, as its writing events tell it. */
+  writing?: ArtifactWritingProgress;
+  /** How many bytes the running step has written so far, when it says. */
+  writtenBytes?: number;
   timestamp: number;
 }
 

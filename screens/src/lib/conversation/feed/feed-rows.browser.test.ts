@@ -41,6 +41,38 @@ describe('the rows of the feed', () => {
     error.mockRestore();
   });
 
+  it('draws the writing of a step while it goes, its bytes so far, and the written artifact to open once done', () => {
+    const step = (writing: FlowEntry['writing'], live: boolean): FeedEntry => ({
+      kind: 'flow',
+      id: 's1',
+      runId: 'r',
+      stepId: 's1',
+      category: 'action',
+      text: '',
+      toolName: 'doc_write',
+      live,
+      startedAt: 0,
+      writtenBytes: 2_500,
+      writing,
+      timestamp: 1,
+    });
+    const pages = { stepId: 's1', artifactId: 'a/1', pages: [] };
+    const going = render(FeedRow, {
+      entry: step({ ...pages, phase: 'writing', unit: { kind: 'section', count: 3, index: 0, title: 'Tides' } }, true),
+      now: 1_000,
+      threadId: 't1',
+    });
+    expect(going.querySelector('[data-testid="writing-note"]')?.textContent).toContain('artifactWriting.unit.section');
+    expect(going.querySelector('[data-testid="writing-open"]')).toBeNull();
+    expect(going.querySelector('[data-testid="tool-row"]')?.textContent).toContain('attachments.size.kb');
+    const done = render(FeedRow, {
+      entry: step({ ...pages, phase: 'done', pageCount: 2, summary: { sections: 3 } }, false),
+      now: 1_000,
+      threadId: 't1',
+    });
+    expect(done.querySelector('[data-testid="writing-open"]')?.getAttribute('href')).toContain('a%2F1');
+  });
+
   it('draws a file call that was refused as one not run, and the same call that ran as done', () => {
     const call = (notRun?: string): FeedEntry => ({
       kind: 'flow',

@@ -4,6 +4,7 @@
 
 import { chainEventLine, foldFilesPushed, stoppedByOfRuns, workspaceOutcomeLine } from '../run/chain-lines.ts';
 import { stalledToolOf } from '../run-detail/run-notices.ts';
+import { writingAfter } from '../run-detail/step-writing.ts';
 import { payloadOf, type RunEventRead } from '../run/run-events.ts';
 import { foldReportEvent, foldWebEvent, settleWebCards } from '../run-detail/web-cards.ts';
 import {
@@ -64,6 +65,9 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(text(p.skillId) ? { skillId: text(p.skillId) } : {}),
         ...(text(p.toolPath) ? { toolPath: text(p.toolPath) } : {}),
         ...(Array.isArray(p.toolRange) && num(p.toolRange[0]) !== undefined ? { toolLine: num(p.toolRange[0]) } : {}),
+        ...(num(p.writtenBytes) !== undefined && num(p.writtenBytes)! >= 0
+          ? { writtenBytes: num(p.writtenBytes) }
+          : {}),
         status: text(p.status) ?? 'running',
         // A step already settled stays settled when a late update of it arrives.
         live: before && !before.live ? false : live,
@@ -145,6 +149,15 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         children: mergeDelegated(held?.kind === 'delegation' ? held.children : [], delegatedOf(p)),
         timestamp: held?.timestamp ?? at,
       });
+      return stepId;
+    }
+    case 'artifact.writing.page':
+    case 'artifact.writing.ended':
+    case 'artifact.writing.failed': {
+      // The writing belongs to a step the feed already holds; a stray event draws nothing of its own.
+      if (!before) return null;
+      const writing = writingAfter(before.writing, event.eventType, p);
+      if (writing && writing !== before.writing) feed.upsert({ ...before, writing });
       return stepId;
     }
     case 'tool.stalled': {

@@ -8,6 +8,8 @@ import ShareLinkPanel from './ShareLinkPanel.svelte';
 import ImagePreview from './ImagePreview.svelte';
 import WithRunSources from './fixtures/WithRunSources.svelte';
 import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import StatusLine from './StatusLine.svelte';
+import type { ProgressRow } from './status-line.ts';
 
 afterEach(cleanup);
 
@@ -683,5 +685,42 @@ describe('the image a run made', () => {
     const img = host.querySelector('[data-testid="image-preview"]');
     expect(img?.getAttribute('src') ?? null).toBe(src);
     if (src) expect(img?.getAttribute('alt')).toBe('a cat');
+  });
+});
+
+describe('the status line of a skill phase', () => {
+  const line = {
+    label: { key: 'skill.phase.reading' },
+    phase: 'skill.phase.reading',
+    fromTool: false,
+    thinking: false,
+  };
+  const row = (fields: Partial<ProgressRow>): ProgressRow => ({
+    value: 0,
+    max: 1,
+    indeterminate: true,
+    label: line.label,
+    hue: 'sarcelle',
+    phase: 'reading',
+    fromTool: false,
+    ...fields,
+  });
+
+  it.each<[string, Partial<ProgressRow>, string | null, string]>([
+    ['counted', { value: 3, max: 12, indeterminate: false, measure: { text: '3 / 12' } }, '3', '3 / 12'],
+    ['not counted', {}, null, 'skill.phase.reading'],
+  ])('draws a %s phase as a bar beside the figure', (_name, fields, now, name) => {
+    const view = render(StatusLine, { line, progress: row(fields) });
+    const bar = view.querySelector('[role="progressbar"]');
+    expect(view.querySelector('[data-testid="progress-row"]')?.getAttribute('data-hue')).toBe('sarcelle');
+    expect(bar?.getAttribute('aria-valuenow')).toBe(now);
+    expect(bar?.getAttribute('aria-label')).toBe(name);
+    expect(view.querySelector('[data-testid="status-line"]')?.textContent).toContain('skill.phase.reading');
+  });
+
+  it('draws a line without a phase as the line alone', () => {
+    const view = render(StatusLine, { line: { ...line, label: { key: 'chat.composing' } }, progress: null });
+    expect(view.querySelector('[data-testid="progress-row"]')).toBeNull();
+    expect(view.querySelector('[data-testid="status-line"]')?.textContent).toContain('chat.composing');
   });
 });

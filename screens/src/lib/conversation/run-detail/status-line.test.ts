@@ -130,4 +130,19 @@ describe('the status line from the feed', () => {
     expect(JSON.stringify(line.label)).toContain('plan.md');
     expect(line.detail).toBeDefined();
   });
+
+  it.each([
+    ['three lines', 'a\nb\nc\n', { key: 'chat.facts.lines', params: { n: 3 } }],
+    ['no text', undefined, undefined],
+  ])('counts the lines a running write carries: %s', (_name, content, counted) => {
+    const line = statusLineOf(
+      statusInputOf(
+        [at('flow', { live: true, toolName: 'write_file', toolArgs: { path: 'p.md', content }, startedAt: 1_000 })],
+        'r1',
+        61_000,
+        'Vex',
+      ),
+    )!;
+    expect(line.detail).toEqual(counted ? { join: ' · ', parts: [counted, { text: '1:00' }] } : { text: '1:00' });
+  });
 });

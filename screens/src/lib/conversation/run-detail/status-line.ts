@@ -3,6 +3,7 @@
 
 import { baseNameOf } from './op-records.ts';
 import { elapsedClock, joinPieces, type LinePiece } from '../run/tool-row-line.ts';
+import { waitingSince, type RunPulse } from './run-pulse.ts';
 
 export interface StatusRun {
   queuedSince?: number;
@@ -32,8 +33,13 @@ export interface StatusStall {
 export interface StatusPhase {
   key: string;
   since: number;
-  advance?: string;
+  /** How far the phase has come (a count of its unit, or of tokens). */
+  advance?: LinePiece;
   host?: string;
+  /** The phase's own word ("reading"…) and its count, when it counts. */
+  name?: string;
+  done?: number;
+  total?: number;
 }
 
 export interface StatusInput {
@@ -49,6 +55,8 @@ export interface StatusInput {
 export interface StatusLine {
   label: LinePiece;
   detail?: LinePiece;
+  /** The key of the skill phase the line tells, when it tells one. */
+  phase?: string;
   fromTool: boolean;
   thinking: boolean;
   words?: readonly string[];
@@ -128,11 +136,8 @@ export function statusLineOf(input: StatusInput): StatusLine | null {
   if (phase) {
     return {
       label: { key: phase.key },
-      detail: joinPieces([
-        phase.advance ? { text: phase.advance } : undefined,
-        since(phase.since, now),
-        phase.host ? { text: phase.host } : undefined,
-      ]),
+      phase: phase.key,
+      detail: joinPieces([phase.advance, since(phase.since, now), phase.host ? { text: phase.host } : undefined]),
       fromTool: false,
       thinking: false,
     };
@@ -169,16 +174,28 @@ interface FeedLike {
 
 /**
  * What the feed tells of a run that works: when it began, its current step, the tool input of that step, and
- * whether it is writing its answer (its last entry is prose that still streams).
+ * whether it is writing its answer (its last entry is prose that still streams); with what the run said of itself
+ * meanwhile (its wait in the queue, a stalled model call, its skill's phase).
  */
-export function statusInputOf(entries: readonly FeedLike[], runId: string, now: number, agent: string): StatusInput {
+export function statusInputOf(
+  entries: readonly FeedLike[],
+  runId: string,
+  now: number,
+  agent: string,
+  pulse: RunPulse = {},
+): StatusInput {
   const own = entries.filter((e) => e.runId === runId);
   const startedAt = own.length > 0 ? Math.min(...own.map((e) => e.startedAt ?? e.timestamp)) : undefined;
   const step = [...own].reverse().find((e) => e.kind === 'flow' && e.live);
   const last = own.at(-1);
+  const queuedSince = waitingSince(pulse, now);
   const path = step?.toolPath ?? (typeof step?.toolArgs?.path === 'string' ? step.toolArgs.path : undefined);
+  // The lines the call writes, when its arguments carry the text it writes.
+  const content = step?.toolArgs?.content;
+  const lines = typeof content === 'string' && content !== '' ? content.replace(/\n$/, '').split('\n').length : 0;
   return {
     run: {
+      ...(queuedSince !== undefined ? { queuedSince } : {}),
       ...(startedAt !== undefined ? { startedAt } : {}),
       ...(last?.kind === 'stream' && last.streaming ? { composing: true } : {}),
       ...(step
@@ -190,13 +207,62 @@ export function statusInputOf(entries: readonly FeedLike[], runId: string, now: 
           toolInput: {
             tool: step.toolName,
             ...(path ? { path } : {}),
+            ...(lines > 0 ? { lines } : {}),
             since: step.startedAt ?? step.timestamp,
             seenAt: step.timestamp,
             open: true,
           },
         }
       : {}),
+    ...(pulse.stalled ? { stalled: pulse.stalled } : {}),
+    ...(pulse.phase ? { phase: pulse.phase } : {}),
     now,
     agent,
+  };
+}
+
+/** The bar under the status line of a phase: how far it has come, tinted by the kind of work. */
+export interface ProgressRow {
+  value: number;
+  max: number;
+  /** No total is known: the bar moves without a fill. */
+  indeterminate: boolean;
+  label: LinePiece;
+  /** What the bar measures, when the phase counts; the bar says it, so the detail beside the label does not. */
+  measure?: LinePiece;
+  detail?: LinePiece;
+  hue: string;
+  /** The phase's own word, for the figure's pose. */
+  phase?: string;
+  fromTool: boolean;
+}
+
+const PHASE_HUES: Readonly<Record<string, string>> = {
+  searching: 'bleu',
+  reading: 'sarcelle',
+  drafting: 'doc',
+  verifying: 'vert',
+  building: 'ambre',
+};
+
+/** The progress row of the status line, drawn while the line tells a skill phase. */
+export function progressRowOf(
+  line: StatusLine | null,
+  phase: StatusPhase | undefined,
+  now: number,
+): ProgressRow | null {
+  if (!line || !phase || line.phase !== phase.key) return null;
+  const counted = phase.total !== undefined;
+  const detail = joinPieces([since(phase.since, now), phase.host ? { text: phase.host } : undefined]);
+  return {
+    value: counted ? Math.min(phase.done ?? 0, phase.total!) : 0,
+    max: phase.total ?? 1,
+    indeterminate: !counted,
+    label: line.label,
+    ...(phase.advance ? { measure: phase.advance } : {}),
+    ...(detail ? { detail } : {}),
+    hue: (phase.name && PHASE_HUES[phase.name]) || 'neutre',
+    ...(phase.name && PHASE_HUES[phase.name] ? { phase: phase.name } : {}),
+    fromTool: line.fromTool,
   };
 }

@@ -94,6 +94,33 @@ describe('the run listeners', () => {
     expect([...b.feeds.get('t1')!.keys()]).toEqual(['msg:mut:a:3']);
   });
 
+  it('keeps what a run says of itself: its wait in the queue from the machine, its stalled call, dropped at its end', () => {
+    const bridge = fakeBridge();
+    const pulses = new Map<string, unknown>();
+    runListeners(
+      bridge,
+      {
+        ...book(),
+        pulse: (runId, next) => {
+          const after = next(pulses.get(runId) as never);
+          if (after) pulses.set(runId, after);
+          else pulses.delete(runId);
+        },
+      },
+      { schedule: (fn) => fn() },
+    );
+    bridge.push('agent:status', { id: 'agt_1', status: 'queued', startedAt: 100, runId: 'r5', threadId: 't5' });
+    expect(threadOfRun('r5')).toBe('t5');
+    expect(pulses.get('r5')).toMatchObject({ queuedSince: 100 });
+    bridge.push('agent:status', { id: 'agt_1', status: 'running', startedAt: 900, runId: 'r5', threadId: 't5' });
+    const stall = { stepId: 'step-1', phase: 'idle', waitedMs: 10, retry: 1, of: 2 };
+    bridge.push('agent:event', { runId: 'r5', event: { eventType: 'llm.stream_stalled', timestamp: 1_000, ...stall } });
+    expect(pulses.get('r5')).toMatchObject({ stalled: { seenAt: 1_000, payload: stall } });
+    expect(pulses.get('r5')).not.toHaveProperty('queuedSince');
+    bridge.push('agent:done', { agentId: 'agt_1', runId: 'r5' });
+    expect(pulses.has('r5')).toBe(false);
+  });
+
   it('routes the events of a run not yet registered by their thread, and holds those that name none until one is known', () => {
     const bridge = fakeBridge();
     const b = book();

@@ -8,6 +8,7 @@ import { foldFailureEvent } from '../feed/run-errors.ts';
 import { foldArtifactEvent } from '../feed/mutations.ts';
 import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
+import { pulseAfterEvent, pulseAfterStatus, type RunPulse } from '../run-detail/run-pulse.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 
 export interface ListenerBridge {
@@ -19,6 +20,8 @@ export interface FeedBook {
   access(threadId: string): FeedAccess;
   /** Settles every entry of the run in the thread's feed. */
   settleRun(threadId: string, runId: string): void;
+  /** What the run says of itself outside its rows (its queue, a stalled call, its phase), changed in place. */
+  pulse?(runId: string, next: (pulse: RunPulse | undefined) => RunPulse | undefined): void;
 }
 
 export interface RunListenerHooks {
@@ -145,6 +148,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     const event = readLiveEvent(runId, inner);
     if (!event) return;
     threadFor(runId, inner);
+    // Heard at once, even while its thread is not known yet: the run has been taken up.
+    book.pulse?.(runId, (pulse) => pulseAfterEvent(pulse, event, Date.now()));
     if (event.eventType === 'channel.stream_delta') {
       batch.push(event);
       if (!scheduled) {
@@ -198,6 +203,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     for (const early of waiting ?? []) apply(early, threadId);
     folder.runEnded(book.access(threadId), runId);
     book.settleRun(threadId, runId);
+    book.pulse?.(runId, () => undefined);
     hooks.runEnded?.(threadId, runId);
   };
 
@@ -210,6 +216,16 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     bridge.on('thread:changed', (raw) => {
       const threadId = text(payloadOf(raw).threadId);
       if (threadId) hooks.changed?.(threadId);
+    }),
+    // The machine's word on a run of a thread: a run waiting for a free slot shows its wait.
+    bridge.on('agent:status', (raw) => {
+      const p = payloadOf(raw);
+      const runId = text(p.runId);
+      const status = text(p.status);
+      if (!runId || !status) return;
+      const threadId = text(p.threadId);
+      if (threadId && !threadOfRun(runId)) registerRunThread(runId, threadId);
+      book.pulse?.(runId, (pulse) => pulseAfterStatus(pulse, status, p.startedAt, Date.now()));
     }),
     // A run of a thread announced by the account stream: its events find their thread from now on.
     bridge.on('thread:run', (raw) => {

@@ -108,6 +108,8 @@ export interface TurnContext {
   describe(error: unknown): string;
   newId(): string;
   now(): number;
+  /** The run of a sent turn is known: it waits to be taken up. */
+  asked?(runId: string): void;
   log?(line: string): void;
 }
 
@@ -265,6 +267,7 @@ export async function startAgentTurn(
     return 'lost';
   }
   registerRunThread(runId, turn.threadId, ctx.now());
+  ctx.asked?.(runId);
   if (title === null) {
     const named = titleOf(turn.titleText ?? turn.objective);
     try {

@@ -472,6 +472,7 @@ export const skill = {
     words: '{{n}} {{count:Wort|Wörter}}',
     slides: '{{n}} {{count:Folie|Folien}}',
     lines: '{{n}} {{count:Zeile|Zeilen}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:Token|Tokens}}',
   },
 } satisfies Dictionary;

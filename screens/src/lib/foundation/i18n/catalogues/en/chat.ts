@@ -470,6 +470,7 @@ export const skill = {
     words: '{{n}} {{count:word|words}}',
     slides: '{{n}} {{count:slide|slides}}',
     lines: '{{n}} {{count:line|lines}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:token|tokens}}',
   },
 } satisfies Dictionary;

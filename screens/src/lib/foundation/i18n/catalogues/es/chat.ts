@@ -473,6 +473,7 @@ export const skill = {
     words: '{{n}} {{count:palabra|palabras}}',
     slides: '{{n}} {{count:diapositiva|diapositivas}}',
     lines: '{{n}} {{count:línea|líneas}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:token|tokens}}',
   },
 } satisfies Dictionary;

@@ -473,6 +473,7 @@ export const skill = {
     words: '{{n}} {{count:mot|mots}}',
     slides: '{{n}} {{count:diapositive|diapositives}}',
     lines: '{{n}} {{count:ligne|lignes}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:jeton|jetons}}',
   },
 } satisfies Dictionary;

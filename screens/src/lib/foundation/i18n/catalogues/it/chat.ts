@@ -473,6 +473,7 @@ export const skill = {
     words: '{{n}} {{count:parola|parole}}',
     slides: '{{n}} {{count:diapositiva|diapositive}}',
     lines: '{{n}} {{count:riga|righe}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:token|token}}',
   },
 } satisfies Dictionary;

@@ -472,6 +472,7 @@ export const skill = {
     words: '{{n}} {{count:palavra|palavras}}',
     slides: '{{n}} {{count:diapositivo|diapositivos}}',
     lines: '{{n}} {{count:linha|linhas}}',
+    count: '{{n}}',
     tokens: '{{n}} {{count:token|tokens}}',
   },
 } satisfies Dictionary;
