@@ -136,6 +136,14 @@ describe('the drive picker search', () => {
     expect(docs.map((d) => d.id)).toEqual(['b', 'a']);
   });
 
+  it('reads the id of a row by either of its names, and leaves out a row without one', () => {
+    const rows = [
+      { artifactId: 'cloud-1', kind: 'document', title: 'Résumé', createdAt: '2026-02-01T00:00:00Z', updatedAt: null },
+      { kind: 'document', title: 'No id' },
+    ];
+    expect(documentsByDate(rows)).toEqual([{ id: 'cloud-1', title: 'Résumé', at: '2026-02-01T00:00:00Z' }]);
+  });
+
   it.each([
     ['ete', ['b', 'a']],
     ['ÉTÉ', ['b', 'a']],

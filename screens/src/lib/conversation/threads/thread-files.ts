@@ -10,7 +10,9 @@ export interface DriveDocument {
 }
 
 interface ArtifactSummary {
-  id: string;
+  /** The desktop's rows name the id `id`, the cloud's `artifactId`. */
+  id?: string;
+  artifactId?: string;
   kind?: string;
   title?: string | null;
   createdAt?: string;
@@ -20,8 +22,10 @@ interface ArtifactSummary {
 /** The library's documents, most recently touched first. */
 export function documentsByDate(summaries: readonly ArtifactSummary[]): DriveDocument[] {
   return summaries
-    .filter((s) => s.kind === 'document')
-    .map((s) => ({ id: s.id, title: s.title ?? '', at: s.updatedAt || s.createdAt || '' }))
+    .flatMap((s) => {
+      const id = s.id || s.artifactId;
+      return s.kind === 'document' && id ? [{ id, title: s.title ?? '', at: s.updatedAt || s.createdAt || '' }] : [];
+    })
     .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
 
