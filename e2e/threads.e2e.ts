@@ -5,7 +5,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -298,4 +306,28 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await expect(page.getByRole('heading', { name: t.agents, level: 1 })).toBeVisible();
   await expect(page.getByText(t.runsEmpty)).toBeVisible();
   await lookInThemes(page, 'agents');
+});
+
+const RUN_T = {
+  fr: { runDetail: 'Détail du run', close: 'Fermer le détail du run', empty: 'Aucun événement pour l’instant.' },
+  en: { runDetail: 'Run detail', close: 'Close the run detail', empty: 'No event yet.' },
+};
+
+test('a run named in the thread’s address opens beside it, and its close button takes it out of the address', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = RUN_T[await interfaceLanguage(page)];
+  const threadId = await makeThread(page, 'Run beside');
+  const runId = '8c7b3f1e-2d4a-4b6c-9e8f-1a2b3c4d5e6f';
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}?run=${runId}`);
+  const panel = page.getByRole('complementary', { name: t.runDetail });
+  await expect(panel).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByText(t.empty)).toBeVisible();
+  await lookInThemes(page, 'run-panel');
+  await panel.getByRole('button', { name: t.close }).click();
+  await expect(panel).toHaveCount(0);
+  expect(new URL(page.url()).searchParams.has('run')).toBe(false);
 });

@@ -173,9 +173,17 @@ describe('the lines of the run’s own events', () => {
     ],
     ['step.update', { title: 'cat notes', status: 'wobbly' }, 'runChain.tool.readFile · wobbly'],
     ['tool.call_started', { toolName: 'zap' }, 'runChain.event.generic{"type":"tool.call_started"}'],
+    ['tool.call_started', { toolName: 'cat', toolPath: 'src/a.ts' }, 'runChain.tool.readFile · src/a.ts'],
   ])('%s %j reads %j', (type, payload, line) => {
     const r = row('l', type, payload);
     expect(panelLine(r, readStepFields(r), t)).toBe(line);
+  });
+
+  it('keeps the file a tool names in its text, with its line', () => {
+    const r = { ...row('f', 'tool.call_started', { toolName: 'cat' }), text: 'cat notes/plan/today.md:14-EOF' };
+    const line = panelLine(r, readStepFields(r), t);
+    expect(line).toBe('runChain.tool.readFile · notes/plan/today.md:14');
+    expect(pathRefOf(line, readStepFields(r))).toEqual({ path: 'notes/plan/today.md', line: 14 });
   });
 
   it('cuts a long text of its own to 77 characters', () => {

@@ -266,7 +266,12 @@ export function panelLine(row: PanelRow, step: StepFields, t: Translate, stopped
   const own = ((row.eventType === 'step.update' ? (step.title ?? text(row.text)) : text(row.text)) ?? '').trim();
   const tool = step.toolName ?? step.skillId;
   const kind = tool || own ? toolKindLabel(tool, own) : undefined;
-  if (kind) return `${t(kind)}${suffix}`;
+  if (kind) {
+    // The file the tool worked on stays in the line, so that it opens from there.
+    const mention = step.toolPath ? undefined : pathMentionOf(own);
+    const file = step.toolPath ?? (mention ? `${mention.path}${mention.line ? `:${mention.line}` : ''}` : undefined);
+    return `${t(kind)}${file ? ` · ${file}` : ''}${suffix}`;
+  }
   const generic = t('runChain.event.generic', { type: row.eventType });
   return own ? `${generic} · ${cut(own, 77, 80)}` : generic;
 }
