@@ -172,10 +172,16 @@ test('in the web build, the drive picker finds a library document whatever its a
   const search = picker.getByRole('searchbox', { name: t.search });
   await expect(search).toBeFocused();
   await expect(picker.getByRole('button', { name: /Lettre de motivation/ })).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'drive-picker-web');
   await search.fill('resume');
   await expect(picker.getByRole('button', { name: /Lettre de motivation/ })).toHaveCount(0);
   const found = picker.getByRole('button', { name: /Résumé/ });
   await expect(found).toBeVisible();
+  // Its date, the day and short month of the place's language: the document was put in the library today.
+  const lang = await page.locator('html').getAttribute('lang');
+  await expect(found).toContainText(
+    new Intl.DateTimeFormat(lang!, { day: 'numeric', month: 'short' }).format(new Date()),
+  );
   expect(await seriousViolations(page)).toEqual([]);
   await found.click();
   await expect(picker).toHaveCount(0);
