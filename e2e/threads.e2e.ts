@@ -309,8 +309,22 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
 });
 
 const RUN_T = {
-  fr: { runDetail: 'Détail du run', close: 'Fermer le détail du run', empty: 'Aucun événement pour l’instant.' },
-  en: { runDetail: 'Run detail', close: 'Close the run detail', empty: 'No event yet.' },
+  fr: {
+    runDetail: 'Détail du run',
+    close: 'Fermer le détail du run',
+    empty: 'Aucun événement pour l’instant.',
+    lifecycle: 'Déroulement',
+    finished: 'L’agent a terminé',
+    started: 'L’agent se met au travail',
+  },
+  en: {
+    runDetail: 'Run detail',
+    close: 'Close the run detail',
+    empty: 'No event yet.',
+    lifecycle: 'Progress',
+    finished: 'The agent finished',
+    started: 'The agent gets to work',
+  },
 };
 
 test('a run named in the thread’s address opens beside it, and its close button takes it out of the address', async () => {
@@ -330,4 +344,49 @@ test('a run named in the thread’s address opens beside it, and its close butto
   await panel.getByRole('button', { name: t.close }).click();
   await expect(panel).toHaveCount(0);
   expect(new URL(page.url()).searchParams.has('run')).toBe(false);
+});
+
+test('a run that ran here shows its stored chain beside the thread, in phases', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = RUN_T[await interfaceLanguage(page)];
+  const queued = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns: [{ type: 'final', output: 'Done for the week.' }] }),
+  });
+  expect(queued.status).toBe(200);
+  await page.evaluate(() => {
+    const ends: unknown[] = ((window as any).__ends = []);
+    window.vextora!.on('agent:done', (payload: unknown) => ends.push(payload));
+  });
+  const threadId = await makeThread(page, 'Run with a chain');
+  const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', {
+    threadId,
+    name: 'Plan',
+    objective: 'Plan my week',
+    permissionMode: 'default',
+    locale: 'en',
+  });
+  expect(answer.ok).toBe(true);
+  const runId = answer.data;
+  await expect
+    .poll(() => page.evaluate((id) => (window as any).__ends.some((e: any) => e.runId === id), runId), {
+      timeout: 60_000,
+    })
+    .toBe(true);
+
+  // The answer's own link opens its run beside the thread.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  await page.getByTestId('inspect-run').click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('run')).toBe(runId);
+  const panel = page.getByRole('complementary', { name: t.runDetail });
+  const lifecycle = panel.getByRole('region', { name: t.lifecycle });
+  await expect(lifecycle.getByText(t.finished)).toBeVisible({ timeout: 20_000 });
+  await expect(lifecycle.getByText(t.started)).toBeVisible();
+  await expect(panel.getByText(t.empty)).toHaveCount(0);
+  await lookInThemes(page, 'run-panel-chain');
 });

@@ -166,6 +166,7 @@ describe('the lines of the run’s own events', () => {
     ['run.failed', {}, 'runChain.event.error'],
     ['sandbox.mount_changed', {}, 'runChain.event.workspace'],
     ['tool.stalled', {}, 'toolStalled.generic'],
+    ['run.started', {}, 'runChain.event.runStarted'],
     [
       'step.update',
       { description: 'Gather', status: 'running' },

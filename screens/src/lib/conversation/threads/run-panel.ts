@@ -236,6 +236,7 @@ function eventLine(row: PanelRow, t: Translate, stoppedBy?: StoppedBy): string |
   if (outcome) return outcome.text;
   if (type.startsWith('workspace.') || type.startsWith('sandbox.')) return t('runChain.event.workspace');
   if (RUN_ERROR_TYPES.has(type)) return errorDescription(p) ?? t('runChain.event.error');
+  if (type === 'run.started') return t('runChain.event.runStarted');
   if (type === 'run.completed') return t('runChain.event.runFinished');
   if (type === 'llm.stream_stalled') return pieceText(stalledCallPieces(p).label, t);
   if (type === 'tool.stalled') return t('toolStalled.generic');

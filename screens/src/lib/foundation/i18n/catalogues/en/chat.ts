@@ -428,6 +428,7 @@ export const runChain = {
     reportFinished:
       'Report finished: {{words}} {{words:word|words}}, {{sources}} {{sources:source cited|sources cited}}',
     toolDeniedRepeatedly: '{{tool}} refused {{n}} times',
+    runStarted: 'The agent gets to work',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file|files}} restored, {{removed}} {{removed:file|files}} removed',

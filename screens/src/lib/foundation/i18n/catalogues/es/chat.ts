@@ -429,6 +429,7 @@ export const runChain = {
     reportFinished:
       'Informe terminado: {{words}} {{words:palabra|palabras}}, {{sources}} {{sources:fuente citada|fuentes citadas}}',
     toolDeniedRepeatedly: '{{tool}} rechazado {{n}} veces',
+    runStarted: 'El agente se pone manos a la obra',
   },
   workspace: {
     restoredAndRemoved:

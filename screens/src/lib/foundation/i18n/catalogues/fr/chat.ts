@@ -430,6 +430,7 @@ export const runChain = {
     reportFinished:
       'Rapport terminé : {{words}} {{words:mot|mots}}, {{sources}} {{sources:source citée|sources citées}}',
     toolDeniedRepeatedly: '{{tool}} refusé {{n}} fois',
+    runStarted: 'L’agent se met au travail',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:fichier restauré|fichiers restaurés}}, {{removed}} {{removed:supprimé|supprimés}}',

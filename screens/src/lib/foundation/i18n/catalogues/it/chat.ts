@@ -431,6 +431,7 @@ export const runChain = {
     reportFinished:
       'Rapporto concluso: {{words}} {{words:parola|parole}}, {{sources}} {{sources:fonte citata|fonti citate}}',
     toolDeniedRepeatedly: '{{tool}} rifiutato {{n}} volte',
+    runStarted: 'L’agente si mette al lavoro',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file ripristinato|file ripristinati}}, {{removed}} {{removed:rimosso|rimossi}}',

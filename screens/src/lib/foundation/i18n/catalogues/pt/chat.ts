@@ -428,6 +428,7 @@ export const runChain = {
     reportFinished:
       'Relatório concluído: {{words}} {{words:palavra|palavras}}, {{sources}} {{sources:fonte citada|fontes citadas}}',
     toolDeniedRepeatedly: '{{tool}} recusado {{n}} vezes',
+    runStarted: 'O agente põe mãos à obra',
   },
   workspace: {
     restoredAndRemoved:
