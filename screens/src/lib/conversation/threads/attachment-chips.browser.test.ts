@@ -14,6 +14,27 @@ afterEach(() => {
 const deck = (extra: Partial<ChipItem> = {}): ChipItem => ({ relPath: 'up/talk.pptx', deckImporting: true, ...extra });
 const chipText = () => document.querySelector('[data-testid="attachment-chips"] li')!.textContent!.replace(/\s+/g, ' ');
 
+describe('a chip of a file outside the thread', () => {
+  it('opens a file of this computer in its viewer, and says a file of another one opens nowhere', async () => {
+    const { openedViewer } = await import('../../foundation/app-root/overlay-viewers.ts');
+    const seen: unknown[] = [];
+    const stop = openedViewer.subscribe((v) => seen.push(v));
+    render(AttachmentChips, {
+      items: [{ path: '/home/me/notes.md', mimeType: 'text/markdown' }, { path: 'D:/shared/notes.md' }],
+      threadId: T,
+    });
+    const [here, elsewhere] = document.querySelectorAll<HTMLButtonElement>('[data-testid="attachment-chips"] button');
+    here!.click();
+    expect(seen.at(-1)).toEqual({
+      kind: 'markdown',
+      props: { path: '/home/me/notes.md', label: 'notes.md', mime: 'text/markdown' },
+    });
+    elsewhere!.click();
+    expect(toasts.items.map((t) => [t.text, t.tone])).toEqual([['common.targetNotLocal', 'bad']]);
+    stop();
+  });
+});
+
 describe('a chip whose deck is importing', () => {
   it('waits once clicked and opens the deck when the import gives it', async () => {
     const navigate = vi.fn();

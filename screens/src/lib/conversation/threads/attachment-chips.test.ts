@@ -6,7 +6,9 @@ import {
   chipHref,
   chipLabels,
   chipName,
+  chipOpening,
   shortenAgainst,
+  type ChipOpening,
   type ChipItem,
 } from './attachment-chips.ts';
 
@@ -106,5 +108,34 @@ describe('the names of chips without a label', () => {
       'minutes-of-the-board….md',
       'fichier',
     ]);
+  });
+});
+
+describe('where a click on a chip leads', () => {
+  const T = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it.each<[string, string | null, ChipItem, ChipOpening]>([
+    ['a deck still importing waits', T, { relPath: 'up/a.pptx', deckImporting: true }, { kind: 'wait' }],
+    [
+      'its artifact',
+      T,
+      { artifactId: 'art_1', path: '/home/me/a.md' },
+      { kind: 'link', href: `/thread/${T}/artifact/1` },
+    ],
+    [
+      'a local document, to its viewer',
+      T,
+      { path: '/home/me/Notes.MD' },
+      { kind: 'viewer', viewer: 'markdown', path: '/home/me/Notes.MD' },
+    ],
+    [
+      'another local file, to the file viewer',
+      null,
+      { path: '/home/me/a.csv' },
+      { kind: 'viewer', viewer: 'file', path: '/home/me/a.csv' },
+    ],
+    ['a path of another computer, nowhere', T, { path: 'C:\\Users\\me\\a.md' }, { kind: 'notLocal' }],
+    ['a chip without a path', T, { name: 'a.md' }, { kind: 'none' }],
+  ])('%s', (_case, thread, item, opening) => {
+    expect(chipOpening(thread, item)).toEqual(opening);
   });
 });

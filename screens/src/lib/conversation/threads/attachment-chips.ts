@@ -158,3 +158,27 @@ export function chipHref(threadId: string | null | undefined, item: ChipItem): s
   if (typeof item.relPath === 'string' && item.relPath !== '') return threadFileHref(threadId, item.relPath);
   return null;
 }
+
+/** What a click on a chip does. */
+export type ChipOpening =
+  | { kind: 'link'; href: string }
+  | { kind: 'wait' }
+  | { kind: 'viewer'; viewer: 'markdown' | 'file'; path: string }
+  | { kind: 'notLocal' }
+  | { kind: 'none' };
+
+const MARKDOWN_EXT = new Set(['md', 'markdown', 'mdx']);
+
+/**
+ * Where a chip leads: its artifact or its recorded file inside the thread; a deck still importing waits for its
+ * artifact; a file of this computer opens in the viewer of its kind; a path of another computer opens nowhere.
+ */
+export function chipOpening(threadId: string | null | undefined, item: ChipItem): ChipOpening {
+  if (item.deckImporting === true && typeof item.artifactId !== 'string') return { kind: 'wait' };
+  const href = chipHref(threadId, item);
+  if (href) return { kind: 'link', href };
+  const path = typeof item.path === 'string' ? item.path : '';
+  if (path === '') return { kind: 'none' };
+  if (!path.startsWith('/')) return { kind: 'notLocal' };
+  return { kind: 'viewer', viewer: MARKDOWN_EXT.has(extensionOf(path)) ? 'markdown' : 'file', path };
+}
