@@ -42,6 +42,9 @@ describe('the run panel', () => {
     await wait(20);
     const shown = rows();
     expect(shown.slice(0, 2)).toEqual(['e1', 'e2']);
+    const liveness = (id: string) =>
+      document.querySelector(`[data-run-row="${id}"] [data-flow-card]`)!.hasAttribute('data-live');
+    expect([liveness('e1'), liveness('e2')]).toEqual([false, true]);
     expect(shown).toHaveLength(3);
     expect([...document.querySelectorAll('[data-run-phase]')].map((s) => s.getAttribute('data-run-phase'))).toEqual([
       'plan',
@@ -50,6 +53,19 @@ describe('the run panel', () => {
     ]);
     document.querySelector<HTMLButtonElement>('[data-run-panel] button')!.click();
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('notes the share of its work a live row has done', async () => {
+    render(RunPanel, { selectedRunId: RUN, chain: { events: [], total: 0 } });
+    desktop.push('agent:event', {
+      agentId: AGENT,
+      event: { eventType: 'tool.call_started', eventId: 'w1', toolName: 'write', percent: 40, context: { runId: RUN } },
+    });
+    await wait(20);
+    const row = document.querySelector('[data-run-row="w1"]')!;
+    expect(row.querySelector('[data-flow-card]')!.hasAttribute('data-live')).toBe(true);
+    expect(row.textContent).toMatch(/40\s?%/);
+    expect(row.querySelector('[data-fold-ring]')).not.toBeNull();
   });
 
   it('holds the live rows back while the stored chain is not whole', async () => {
@@ -98,6 +114,8 @@ describe('the rows of the run panel', () => {
     await wait(0);
     expect(opener.getAttribute('aria-expanded')).toBe('true');
     const ring = document.querySelector('[data-run-row="p2"] [data-fold-ring]')!;
+    // A stored row is settled: its share shows in its ring, not in a note.
+    expect(document.querySelector('[data-run-row="p2"]')!.textContent).not.toContain('40');
     expect(ring.getAttribute('aria-label')).toBe('runChain.tool.readFile');
     const arc = ring.querySelectorAll('circle')[1]!.getAttribute('stroke-dasharray')!;
     expect(Number(arc.split(' ')[0])).toBeCloseTo(0.4 * 2 * Math.PI * 7, 5);
