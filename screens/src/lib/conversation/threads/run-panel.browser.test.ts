@@ -68,6 +68,18 @@ describe('the run panel', () => {
     expect(row.querySelector('[data-fold-ring]')).not.toBeNull();
   });
 
+  it('shows the latest rows of a long phase and the earlier ones on asking', async () => {
+    const events = Array.from({ length: 15 }, (_, i) => ({ eventId: `s${i}`, eventType: 'tool.call_started' }));
+    render(RunPanel, { selectedRunId: RUN, chain: { events, total: 15 } });
+    expect(rows()).toEqual(events.slice(3).map((e) => e.eventId));
+    const earlier = [...document.querySelectorAll<HTMLButtonElement>('[data-run-phase="action"] button')].find((b) =>
+      b.textContent!.includes('runPanel.showEarlier'),
+    )!;
+    earlier.click();
+    await wait(0);
+    expect(rows()).toHaveLength(15);
+  });
+
   it('holds the live rows back while the stored chain is not whole', async () => {
     render(RunPanel, {
       selectedRunId: RUN,

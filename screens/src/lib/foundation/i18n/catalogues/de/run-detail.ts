@@ -241,6 +241,7 @@ export const runPanel = {
   errors: 'Fehler',
   result: 'Ergebnis',
   details: 'Details anzeigen',
+  showEarlier: '{{n}} {{n:früheres Ereignis|frühere Ereignisse}} anzeigen',
 } satisfies Dictionary;
 
 export const purchase = {

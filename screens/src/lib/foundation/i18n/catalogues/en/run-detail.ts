@@ -240,6 +240,7 @@ export const runPanel = {
   errors: 'Errors',
   result: 'Result',
   details: 'Show details',
+  showEarlier: 'Show {{n}} earlier {{n:event|events}}',
 } satisfies Dictionary;
 
 export const purchase = {

@@ -240,6 +240,7 @@ export const runPanel = {
   errors: 'Errores',
   result: 'Resultado',
   details: 'Ver el detalle',
+  showEarlier: 'Ver {{n}} {{n:evento anterior|eventos anteriores}}',
 } satisfies Dictionary;
 
 export const purchase = {

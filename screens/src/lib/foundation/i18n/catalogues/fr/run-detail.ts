@@ -240,6 +240,7 @@ export const runPanel = {
   errors: 'Erreurs',
   result: 'Résultat',
   details: 'Afficher le détail',
+  showEarlier: 'Afficher {{n}} {{n:événement précédent|événements précédents}}',
 } satisfies Dictionary;
 
 export const purchase = {

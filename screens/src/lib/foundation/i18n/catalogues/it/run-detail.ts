@@ -241,6 +241,7 @@ export const runPanel = {
   errors: 'Errori',
   result: 'Risultato',
   details: 'Mostra il dettaglio',
+  showEarlier: 'Mostra {{n}} {{n:evento precedente|eventi precedenti}}',
 } satisfies Dictionary;
 
 export const purchase = {

@@ -240,6 +240,7 @@ export const runPanel = {
   errors: 'Erros',
   result: 'Resultado',
   details: 'Mostrar o detalhe',
+  showEarlier: 'Mostrar {{n}} {{n:evento anterior|eventos anteriores}}',
 } satisfies Dictionary;
 
 export const purchase = {
