@@ -9,6 +9,7 @@ import {
   pathRefOf,
   phaseTone,
   progressOf,
+  readPanelRows,
   readStepFields,
   resultHeading,
   rowIcon,
@@ -71,6 +72,24 @@ describe('the rows of a run', () => {
     ['tool.call_completed', 'action'],
   ])('%s belongs to the %s phase', (type, phase) => {
     expect(eventPhaseOf(type)).toBe(phase);
+  });
+});
+
+describe('the stored rows the panel reads', () => {
+  it('keeps the steps of the chain and leaves out the run’s talk and books', () => {
+    const read = readPanelRows([
+      { eventId: 'a', eventType: 'plan.preview', payload: '{"nodes":[]}' },
+      { eventId: 'b', eventType: 'report.text_appended' },
+      { id: 'c', eventType: 'tool.call_started', category: 'action' },
+      { eventId: 'd', eventType: 'context.snapshot' },
+      { eventId: 'e' },
+      null,
+    ]);
+    expect(read.map((r) => [r.eventId, r.eventType, r.category])).toEqual([
+      ['a', 'plan.preview', undefined],
+      ['c', 'tool.call_started', 'action'],
+    ]);
+    expect(read[0]!.payload).toEqual({ nodes: [] });
   });
 });
 

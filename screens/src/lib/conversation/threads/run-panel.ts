@@ -66,8 +66,16 @@ export function readStepFields(row: Pick<PanelRow, 'eventType' | 'payload'>): St
   return out;
 }
 
-// Live events that are the run talking, not steps of its chain.
-const SKIPPED_LIVE = new Set(['message.delta', 'token.delta', 'llm.delta', 'heartbeat', 'run.heartbeat']);
+// Events that are the run talking or keeping its own books, not steps of its chain: left out, stored or live.
+const SKIPPED_LIVE = new Set([
+  'message.delta',
+  'token.delta',
+  'llm.delta',
+  'heartbeat',
+  'run.heartbeat',
+  'report.text_appended',
+  'context.snapshot',
+]);
 // Live names whose stored rows carry another name.
 const STORED_NAME: Readonly<Record<string, string>> = Object.freeze({ 'run.stop_requested': 'stop.requested' });
 
@@ -375,7 +383,7 @@ export function readPanelRows(events: readonly unknown[]): PanelRow[] {
   return events.flatMap((raw, i): PanelRow[] => {
     const r = (raw ?? {}) as Record<string, unknown>;
     const eventType = text(r.eventType);
-    if (!eventType) return [];
+    if (!eventType || SKIPPED_LIVE.has(eventType)) return [];
     return [
       {
         eventId: text(r.eventId) ?? text(r.id) ?? `stored-${i}`,
