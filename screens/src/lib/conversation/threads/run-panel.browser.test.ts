@@ -126,6 +126,9 @@ describe('the rows of the run panel', () => {
     await wait(0);
     expect(opener.getAttribute('aria-expanded')).toBe('true');
     const ring = document.querySelector('[data-run-row="p2"] [data-fold-ring]')!;
+    // A row with nothing to open and no path is no control: it is drawn quieter.
+    expect(document.querySelector('[data-run-row="p2"] button')).toBeNull();
+    expect(document.querySelector('[data-run-row="p2"] [data-inert]')).not.toBeNull();
     // A stored row is settled: its share shows in its ring, not in a note.
     expect(document.querySelector('[data-run-row="p2"]')!.textContent).not.toContain('40');
     expect(ring.getAttribute('aria-label')).toBe('runChain.tool.readFile');
