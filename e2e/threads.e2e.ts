@@ -316,6 +316,8 @@ const RUN_T = {
     lifecycle: 'Déroulement',
     finished: 'L’agent a terminé',
     started: 'L’agent se met au travail',
+    actions: 'Actions',
+    step: /^Étape · write_file: notes\/week\.md/,
   },
   en: {
     runDetail: 'Run detail',
@@ -324,6 +326,8 @@ const RUN_T = {
     lifecycle: 'Progress',
     finished: 'The agent finished',
     started: 'The agent gets to work',
+    actions: 'Actions',
+    step: /^Step · write_file: notes\/week\.md/,
   },
 };
 
@@ -346,7 +350,7 @@ test('a run named in the thread’s address opens beside it, and its close butto
   expect(new URL(page.url()).searchParams.has('run')).toBe(false);
 });
 
-test('a run that ran here shows its stored chain beside the thread, in phases', async () => {
+test('a run that ran here shows its stored chain beside the thread, in phases, and opens the file a row names', async () => {
   test.setTimeout(150_000);
   cloud = await startLocalCloud();
   const started = await startSignedIn(cloud);
@@ -356,7 +360,15 @@ test('a run that ran here shows its stored chain beside the thread, in phases', 
   const queued = await fetch(`${cloud.url}/__control/inference`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [{ type: 'final', output: 'Done for the week.' }] }),
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+        },
+        { type: 'final', output: 'Done for the week.' },
+      ],
+    }),
   });
   expect(queued.status).toBe(200);
   await page.evaluate(() => {
@@ -387,6 +399,12 @@ test('a run that ran here shows its stored chain beside the thread, in phases', 
   const lifecycle = panel.getByRole('region', { name: t.lifecycle });
   await expect(lifecycle.getByText(t.finished)).toBeVisible({ timeout: 20_000 });
   await expect(lifecycle.getByText(t.started)).toBeVisible();
+  // The file the run wrote is named in its row and opens from there.
+  const actions = panel.getByRole('region', { name: t.actions });
+  await expect(actions.getByText(t.step)).toBeVisible();
   await expect(panel.getByText(t.empty)).toHaveCount(0);
   await lookInThemes(page, 'run-panel-chain');
+  await actions.getByRole('button', { name: 'notes/week.md' }).first().click();
+  const viewer = page.locator('[data-file-viewer="read"]');
+  await expect(viewer.getByText('Week')).toBeVisible({ timeout: 15_000 });
 });

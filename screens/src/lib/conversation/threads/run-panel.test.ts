@@ -192,7 +192,9 @@ describe('the lines of the run’s own events', () => {
       'runChain.event.step · Gather · runChain.status.running',
     ],
     ['step.update', { title: 'cat notes', status: 'wobbly' }, 'runChain.tool.readFile · wobbly'],
-    ['tool.call_started', { toolName: 'zap' }, 'runChain.event.generic{"type":"tool.call_started"}'],
+    ['tool.call_started', { toolName: 'zap' }, 'runChain.event.toolStarted'],
+    ['step.update', { title: 'write_file: notes/a.md' }, 'runChain.event.step · write_file: notes/a.md'],
+    ['tool.call_failed', {}, 'runChain.event.generic{"type":"tool.call_failed"}'],
     ['tool.call_started', { toolName: 'cat', toolPath: 'src/a.ts' }, 'runChain.tool.readFile · src/a.ts'],
   ])('%s %j reads %j', (type, payload, line) => {
     const r = row('l', type, payload);
@@ -208,9 +210,7 @@ describe('the lines of the run’s own events', () => {
 
   it('cuts a long text of its own to 77 characters', () => {
     const r = { ...row('c', 'tool.call_started', { toolName: 'zap' }), text: 'x'.repeat(81) };
-    expect(panelLine(r, readStepFields(r), t)).toBe(
-      `runChain.event.generic{"type":"tool.call_started"} · ${'x'.repeat(77)}…`,
-    );
+    expect(panelLine(r, readStepFields(r), t)).toBe(`runChain.event.toolStarted · ${'x'.repeat(77)}…`);
   });
 });
 

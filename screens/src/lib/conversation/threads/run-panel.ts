@@ -257,6 +257,12 @@ function eventLine(row: PanelRow, t: Translate, stoppedBy?: StoppedBy): string |
   return chainEventLine(type, row.payload, t, stoppedBy);
 }
 
+// Rows that say what they are about in their own text, headed by the family they belong to.
+const FAMILY_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  'step.update': 'runChain.event.step',
+  'tool.call_started': 'runChain.event.toolStarted',
+});
+
 /** The one line of a row. */
 export function panelLine(row: PanelRow, step: StepFields, t: Translate, stoppedBy?: StoppedBy): string {
   const event = eventLine(row, t, stoppedBy);
@@ -281,7 +287,9 @@ export function panelLine(row: PanelRow, step: StepFields, t: Translate, stopped
     const file = step.toolPath ?? (mention ? `${mention.path}${mention.line ? `:${mention.line}` : ''}` : undefined);
     return `${t(kind)}${file ? ` · ${file}` : ''}${suffix}`;
   }
-  const generic = t('runChain.event.generic', { type: row.eventType });
+  const generic = Object.hasOwn(FAMILY_LABELS, row.eventType)
+    ? t(FAMILY_LABELS[row.eventType]!)
+    : t('runChain.event.generic', { type: row.eventType });
   return own ? `${generic} · ${cut(own, 77, 80)}` : generic;
 }
 

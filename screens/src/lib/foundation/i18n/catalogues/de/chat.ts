@@ -431,6 +431,7 @@ export const runChain = {
       'Bericht fertig: {{words}} {{words:Wort|Wörter}}, {{sources}} {{sources:zitierte Quelle|zitierte Quellen}}',
     toolDeniedRepeatedly: '{{tool}} {{n}}-mal abgelehnt',
     runStarted: 'Der Agent macht sich an die Arbeit',
+    toolStarted: 'Werkzeug gestartet',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:Datei|Dateien}} wiederhergestellt, {{removed}} {{removed:Datei|Dateien}} entfernt',

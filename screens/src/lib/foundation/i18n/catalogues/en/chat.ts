@@ -429,6 +429,7 @@ export const runChain = {
       'Report finished: {{words}} {{words:word|words}}, {{sources}} {{sources:source cited|sources cited}}',
     toolDeniedRepeatedly: '{{tool}} refused {{n}} times',
     runStarted: 'The agent gets to work',
+    toolStarted: 'Tool started',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file|files}} restored, {{removed}} {{removed:file|files}} removed',

@@ -430,6 +430,7 @@ export const runChain = {
       'Informe terminado: {{words}} {{words:palabra|palabras}}, {{sources}} {{sources:fuente citada|fuentes citadas}}',
     toolDeniedRepeatedly: '{{tool}} rechazado {{n}} veces',
     runStarted: 'El agente se pone manos a la obra',
+    toolStarted: 'Herramienta iniciada',
   },
   workspace: {
     restoredAndRemoved:

@@ -431,6 +431,7 @@ export const runChain = {
       'Rapport terminé : {{words}} {{words:mot|mots}}, {{sources}} {{sources:source citée|sources citées}}',
     toolDeniedRepeatedly: '{{tool}} refusé {{n}} fois',
     runStarted: 'L’agent se met au travail',
+    toolStarted: 'Outil lancé',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:fichier restauré|fichiers restaurés}}, {{removed}} {{removed:supprimé|supprimés}}',

@@ -432,6 +432,7 @@ export const runChain = {
       'Rapporto concluso: {{words}} {{words:parola|parole}}, {{sources}} {{sources:fonte citata|fonti citate}}',
     toolDeniedRepeatedly: '{{tool}} rifiutato {{n}} volte',
     runStarted: 'L’agente si mette al lavoro',
+    toolStarted: 'Strumento avviato',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file ripristinato|file ripristinati}}, {{removed}} {{removed:rimosso|rimossi}}',

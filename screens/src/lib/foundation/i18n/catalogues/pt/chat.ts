@@ -429,6 +429,7 @@ export const runChain = {
       'Relatório concluído: {{words}} {{words:palavra|palavras}}, {{sources}} {{sources:fonte citada|fontes citadas}}',
     toolDeniedRepeatedly: '{{tool}} recusado {{n}} vezes',
     runStarted: 'O agente põe mãos à obra',
+    toolStarted: 'Ferramenta iniciada',
   },
   workspace: {
     restoredAndRemoved:
