@@ -1,26 +1,35 @@
 // A thread's file whose bytes live in the cloud, not in a workspace on this computer: listed in the thread's
 // details, opened in the file viewer through the api, and refused in plain words when the api refuses it. The
-// composer's drive picker is reached from the composer and closes with Escape.
+// composer's drive picker is reached from the composer and closes with Escape; in the web build it lists the
+// cloud's library, finds a title whatever its accents, and the document picked waits in the composer as a chip.
 
 import crypto from 'node:crypto';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import {
   APP_ORIGIN,
+  ROOT,
   finish,
   interfaceLanguage,
   invoke,
   lookInThemes,
+  seriousViolations,
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
+let browser: Browser | null = null;
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await browser?.close();
+  browser = null;
   await cloud?.close();
   cloud = null;
 });
@@ -133,4 +142,48 @@ test('a file of a thread kept in the cloud opens through the api, and the drive 
   await lookInThemes(page, 'drive-picker');
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
+});
+
+test('in the web build, the drive picker finds a library document whatever its accents and attaches it', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud({ web: { dir: path.join(ROOT, 'screens', 'build-web') } });
+  const at = cloud;
+  let page: Page;
+  ({ browser, page } = await webPage());
+  await signInOnTheWeb(page, at.url);
+  const put = await fetch(`${at.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      documents: [
+        { title: 'Résumé', fileName: 'resume.md', text: '# Ada Lovelace' },
+        { title: 'Lettre de motivation', fileName: 'lettre.md', text: 'Madame, Monsieur,' },
+      ],
+    }),
+  });
+  expect(put.status).toBe(201);
+  const threadId = crypto.randomUUID();
+  storeSyncRow(at.db, at.people.ada!.accountId, { domain: 'threads', clientId: threadId, fields: { title: 'Web' } });
+  await page.goto(`${at.url}/thread/${threadId}`);
+  const t = T[await interfaceLanguage(page)];
+
+  await page.getByRole('button', { name: t.attach }).click();
+  const picker = page.getByRole('dialog', { name: t.drive });
+  const search = picker.getByRole('searchbox', { name: t.search });
+  await expect(search).toBeFocused();
+  await expect(picker.getByRole('button', { name: /Lettre de motivation/ })).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'drive-picker-web');
+  await search.fill('resume');
+  await expect(picker.getByRole('button', { name: /Lettre de motivation/ })).toHaveCount(0);
+  const found = picker.getByRole('button', { name: /Résumé/ });
+  await expect(found).toBeVisible();
+  // Its date, the day and short month of the place's language: the document was put in the library today.
+  const lang = await page.locator('html').getAttribute('lang');
+  await expect(found).toContainText(
+    new Intl.DateTimeFormat(lang!, { day: 'numeric', month: 'short' }).format(new Date()),
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+  await found.click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('composer-attachments').getByText('Résumé', { exact: true })).toBeVisible();
 });

@@ -5,7 +5,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, invoke, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -298,4 +306,105 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await expect(page.getByRole('heading', { name: t.agents, level: 1 })).toBeVisible();
   await expect(page.getByText(t.runsEmpty)).toBeVisible();
   await lookInThemes(page, 'agents');
+});
+
+const RUN_T = {
+  fr: {
+    runDetail: 'Détail du run',
+    close: 'Fermer le détail du run',
+    empty: 'Aucun événement pour l’instant.',
+    lifecycle: 'Déroulement',
+    finished: 'L’agent a terminé',
+    started: 'L’agent se met au travail',
+    actions: 'Actions',
+    step: /^Étape · write_file: notes\/week\.md/,
+  },
+  en: {
+    runDetail: 'Run detail',
+    close: 'Close the run detail',
+    empty: 'No event yet.',
+    lifecycle: 'Progress',
+    finished: 'The agent finished',
+    started: 'The agent gets to work',
+    actions: 'Actions',
+    step: /^Step · write_file: notes\/week\.md/,
+  },
+};
+
+test('a run named in the thread’s address opens beside it, and its close button takes it out of the address', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = RUN_T[await interfaceLanguage(page)];
+  const threadId = await makeThread(page, 'Run beside');
+  const runId = '8c7b3f1e-2d4a-4b6c-9e8f-1a2b3c4d5e6f';
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}?run=${runId}`);
+  const panel = page.getByRole('complementary', { name: t.runDetail });
+  await expect(panel).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByText(t.empty)).toBeVisible();
+  await lookInThemes(page, 'run-panel');
+  await panel.getByRole('button', { name: t.close }).click();
+  await expect(panel).toHaveCount(0);
+  expect(new URL(page.url()).searchParams.has('run')).toBe(false);
+});
+
+test('a run that ran here shows its stored chain beside the thread, in phases, and opens the file a row names', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = RUN_T[await interfaceLanguage(page)];
+  const queued = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      turns: [
+        {
+          type: 'turn',
+          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+        },
+        { type: 'final', output: 'Done for the week.' },
+      ],
+    }),
+  });
+  expect(queued.status).toBe(200);
+  await page.evaluate(() => {
+    const ends: unknown[] = ((window as any).__ends = []);
+    window.vextora!.on('agent:done', (payload: unknown) => ends.push(payload));
+  });
+  const threadId = await makeThread(page, 'Run with a chain');
+  const answer = await invoke<{ ok: boolean; data: string }>(page, 'agent:start', {
+    threadId,
+    name: 'Plan',
+    objective: 'Plan my week',
+    permissionMode: 'default',
+    locale: 'en',
+  });
+  expect(answer.ok).toBe(true);
+  const runId = answer.data;
+  await expect
+    .poll(() => page.evaluate((id) => (window as any).__ends.some((e: any) => e.runId === id), runId), {
+      timeout: 60_000,
+    })
+    .toBe(true);
+
+  // The answer's own link opens its run beside the thread.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  await page.getByTestId('inspect-run').click();
+  await expect.poll(() => new URL(page.url()).searchParams.get('run')).toBe(runId);
+  const panel = page.getByRole('complementary', { name: t.runDetail });
+  const lifecycle = panel.getByRole('region', { name: t.lifecycle });
+  await expect(lifecycle.getByText(t.finished)).toBeVisible({ timeout: 20_000 });
+  await expect(lifecycle.getByText(t.started)).toBeVisible();
+  // The file the run wrote is named in its row and opens from there.
+  const actions = panel.getByRole('region', { name: t.actions });
+  await expect(actions.getByText(t.step)).toBeVisible();
+  await expect(panel.getByText(t.empty)).toHaveCount(0);
+  await lookInThemes(page, 'run-panel-chain');
+  await actions.getByRole('button', { name: 'notes/week.md' }).first().click();
+  const viewer = page.locator('[data-file-viewer="read"]');
+  await expect(viewer.getByText('Week')).toBeVisible({ timeout: 15_000 });
 });

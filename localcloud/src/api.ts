@@ -435,5 +435,5 @@ export function createApi(options: ApiOptions) {
     return true;
   }
 
-  return { handle, dictation: media.dictation };
+  return { handle, dictation: media.dictation, keepLibraryFile: artifactVersions.keepOneFile };
 }

@@ -134,3 +134,47 @@ describe('attaching library artifacts to a mail', () => {
     },
   );
 });
+
+describe('the library list and the control road that fills it', () => {
+  const control = (body: unknown) =>
+    fetch(`${cloud.url}/__control/library-documents`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('puts a one-file document in the person’s library, listed first and readable', async () => {
+    const put = await control({
+      email: 'ada@vextora.test',
+      documents: [{ title: 'Résumé', fileName: 'resume.md', text: '# Ada' }],
+    });
+    expect(put.status).toBe(201);
+    const [id] = ((await put.json()) as { ids: string[] }).ids;
+    const listed = (await (await call('GET', '/v1/library-artifacts?kind=document')).json()) as {
+      artifacts: { artifactId: string; title: string; kind: string; headFileCount: number; headSizeBytes: number }[];
+      total: number;
+    };
+    expect(listed.artifacts[0]).toMatchObject({ artifactId: id, title: 'Résumé', kind: 'document', headFileCount: 1 });
+    expect(listed.artifacts.map((a) => a.title)).toEqual(['Résumé', 'Notes']);
+    expect(listed.total).toBe(2);
+    const none = (await (await call('GET', '/v1/library-artifacts?kind=video')).json()) as { artifacts: unknown[] };
+    expect(none.artifacts).toEqual([]);
+    const asked = await fetch(`${cloud.url}/v1/library-artifacts/${id}/asset/resume.md`, {
+      headers: { authorization: `Bearer ${access}` },
+      redirect: 'manual',
+    });
+    expect(await (await fetch(asked.headers.get('location')!)).text()).toBe('# Ada');
+  });
+
+  it.each([
+    [
+      'no one by that address',
+      { email: 'nobody@vextora.test', documents: [{ title: 'a', fileName: 'a.md', text: '' }] },
+      404,
+    ],
+    [
+      'a path for a file name',
+      { email: 'ada@vextora.test', documents: [{ title: 'a', fileName: '../a.md', text: '' }] },
+      400,
+    ],
+    ['no documents', { email: 'ada@vextora.test', documents: [] }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await control(body)).status).toBe(status);
+  });
+});

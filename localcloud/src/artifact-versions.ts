@@ -5,11 +5,12 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { zipSync } from 'fflate';
 import { z } from 'zod';
-import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { versionCommitBodyZ, type VersionCommitBody } from '@vextora/contracts/transfer-contracts';
 import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http-util.ts';
 import type { BlobRoutes } from './blobs.ts';
+import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
 
 type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
@@ -39,6 +40,9 @@ interface CloudArtifact {
   title: string;
   head: number | null;
   versions: Map<number, VersionFile[]>;
+  createdAt: string;
+  /** When its head last moved. */
+  syncedAt: string;
 }
 
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
@@ -89,6 +93,8 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
         title: body.title,
         head: null,
         versions: new Map(),
+        createdAt: new Date(now()).toISOString(),
+        syncedAt: new Date(now()).toISOString(),
       };
       byCloudId.set(artifact.cloudId, artifact);
       byLocalId.set(key, artifact.cloudId);
@@ -114,6 +120,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     if (body.setAsHead) {
       artifact.head = body.version;
       artifact.title = body.title;
+      artifact.syncedAt = new Date(now()).toISOString();
     }
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
@@ -178,8 +185,66 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     sendJson(res, 200, { attachments });
   };
 
+  /** The library's artifacts of a person that have a head, most recently synced first, of one kind when asked. */
+  const listLibrary: Handler = (_req, res, { caller, url }) => {
+    const membership = caller.membership.membership_id;
+    const kind = url.searchParams.get('kind');
+    const rows = [...byCloudId.values()]
+      .filter((a) => a.membership === membership && a.head !== null && (kind === null || a.kind === kind))
+      .sort((a, b) => (a.syncedAt < b.syncedAt ? 1 : a.syncedAt > b.syncedAt ? -1 : 0));
+    const artifacts = rows.slice(0, limitOf(url)).map((a) => {
+      const files = a.versions.get(a.head!) ?? [];
+      return {
+        artifactId: a.cloudId,
+        kind: a.kind,
+        title: a.title,
+        headVersion: a.head,
+        createdAt: a.createdAt,
+        syncedAt: a.syncedAt,
+        headFileCount: files.length,
+        headSizeBytes: files.reduce((sum, f) => sum + f.sizeBytes, 0),
+      };
+    });
+    sendJson(res, 200, { artifacts, total: rows.length, asOf: new Date(now()).toISOString() });
+  };
+
+  /** Puts a library artifact of one file in a person's library, as a device's first commit of it would. */
+  const keepOneFile = (
+    membership: string,
+    document: { kind: string; title: string; fileName: string; bytes: Buffer; mimeType: string },
+  ): string => {
+    const sha256 = blobs.keep(membership, document.bytes, document.mimeType);
+    const at = new Date(now()).toISOString();
+    const artifact: CloudArtifact = {
+      cloudId: crypto.randomUUID(),
+      membership,
+      kind: document.kind,
+      title: document.title,
+      head: 1,
+      versions: new Map([
+        [
+          1,
+          [
+            {
+              relPath: document.fileName,
+              sha256,
+              sizeBytes: document.bytes.length,
+              position: 0,
+              mimeType: document.mimeType,
+            } as VersionFile,
+          ],
+        ],
+      ]),
+      createdAt: at,
+      syncedAt: at,
+    };
+    byCloudId.set(artifact.cloudId, artifact);
+    return artifact.cloudId;
+  };
+
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
     [
+      { route: CLOUD_BUILD_ROUTES['artifact:list'], handler: listLibrary },
       { route: API_ROUTES['attachment:fromVextora'], handler: attachFromLibrary },
       { route: CLOUD_ROUTES.artifactVersion, handler: commit },
       {
@@ -293,6 +358,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
   return {
     routes,
     headFile,
+    keepOneFile,
     /** The head version of a cloud artifact and its files, for tests. */
     head: (cloudId: string) => {
       const a = byCloudId.get(cloudId);
@@ -300,4 +366,42 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     },
     cloudIds: () => [...byCloudId.keys()],
   };
+}
+
+const libraryDocumentZ = z.object({
+  title: z.string().max(500),
+  kind: z.string().min(1).max(40).default('document'),
+  fileName: z
+    .string()
+    .min(1)
+    .max(200)
+    .refine((name) => !name.includes('/') && name !== '.' && name !== '..', 'a file name, not a path'),
+  text: z.string().max(1024 * 1024),
+  mimeType: z.string().min(1).max(200).default('text/markdown'),
+});
+const libraryDocumentsBodyZ = z.object({
+  email: z.string().min(1),
+  documents: z.array(libraryDocumentZ).min(1).max(50),
+});
+
+/**
+ * The control road's `/__control/library-documents`: POST { email, documents: [{ title, fileName, text, kind?,
+ * mimeType? }] } puts each as a library artifact of that one file in the person's library, as if a device had
+ * committed it; answers the artifacts' ids.
+ */
+export async function libraryDocumentsControl(
+  db: Db,
+  keepOneFile: ReturnType<typeof createArtifactVersionRoutes>['keepOneFile'],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const parsed = libraryDocumentsBodyZ.safeParse(await readJson(req));
+  if (!parsed.success) return fail(res, 400, 'validation', 'email and documents of a title, file name and text');
+  const account = accountByEmail(db, parsed.data.email);
+  const membership = account ? membershipsOf(db, account.account_id)[0] : undefined;
+  if (!membership) return fail(res, 404, 'not_found', 'no such person');
+  const ids = parsed.data.documents.map((d) =>
+    keepOneFile(membership.membership_id, { ...d, bytes: Buffer.from(d.text, 'utf8') }),
+  );
+  sendJson(res, 201, { ids });
 }

@@ -26,6 +26,7 @@ import { syncLimitsControl } from './sync-push.ts';
 import { liveEventControl } from './events.ts';
 import { createBrowserTakeover } from './browser-takeover.ts';
 import { runFramesControl } from './run-frames-control.ts';
+import { libraryDocumentsControl } from './artifact-versions.ts';
 import { sharedLinkControl } from './m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
@@ -227,6 +228,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/activity-items' && method === 'POST') return activityItemsControl(db, req, res);
     if (u.pathname === '/__control/run-frames' && method === 'POST') return runFramesControl(db, req, res);
     if (u.pathname === '/__control/m365-links' && method === 'POST') return sharedLinkControl(db, req, res);
+    if (u.pathname === '/__control/library-documents' && method === 'POST')
+      return libraryDocumentsControl(db, api.keepLibraryFile, req, res);
     if (u.pathname === '/__control/reset' && method === 'POST') {
       script.clear();
       inference.clear();

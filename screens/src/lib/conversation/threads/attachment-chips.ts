@@ -13,6 +13,10 @@ export interface ChipItem {
   size?: number;
   artifactId?: string;
   artifactKind?: string;
+  /** A deck (or graphic) the workshop is still importing from this file: the chip waits for its artifact. */
+  deckImporting?: boolean;
+  /** The import gave no artifact. */
+  deckImportFailed?: boolean;
   [field: string]: unknown;
 }
 
@@ -81,6 +85,64 @@ export function attachmentKindKey(item: ChipItem): string {
   return KIND_RULES.find(([rule]) => rule(facts))?.[1] ?? 'attachments.kind.file';
 }
 
+/** The words a chip says of its file: while a deck imports, that it is importing; else the kind of file. */
+export function chipFactKey(item: ChipItem): string {
+  if (item.deckImporting === true && typeof item.artifactId !== 'string')
+    return item.artifactKind === 'vxg' || item.role === 'graphic'
+      ? 'attachments.graphicImporting'
+      : 'attachments.deckImporting';
+  return attachmentKindKey(item);
+}
+
+/** The longest name a chip shows whole. */
+export const CHIP_NAME_MAX = 24;
+
+/** A long name cut in its middle, its extension kept, with `tail` characters of its stem kept before that. */
+function cutName(name: string, tail: number): string {
+  if (name.length <= CHIP_NAME_MAX) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 8 ? name.slice(dot) : '';
+  const stem = name.slice(0, name.length - ext.length);
+  const room = CHIP_NAME_MAX - ext.length - 1;
+  const kept = Math.min(tail, room - 1);
+  return `${stem.slice(0, room - kept)}…${kept > 0 ? stem.slice(stem.length - kept) : ''}${ext}`;
+}
+
+/**
+ * Names shortened against each other: each long one is cut in its middle, and two different names that would read
+ * the same keep more of their ends until they differ, else show whole.
+ */
+export function shortenAgainst(names: readonly string[]): string[] {
+  const tails = names.map(() => 0);
+  const whole = names.map(() => false);
+  for (let round = 0; round <= CHIP_NAME_MAX; round++) {
+    const shown = names.map((name, i) => (whole[i] ? name : cutName(name, tails[i]!)));
+    let clash = false;
+    shown.forEach((text, i) => {
+      if (whole[i] || !shown.some((other, j) => j !== i && other === text && names[j] !== names[i])) return;
+      clash = true;
+      if (round === CHIP_NAME_MAX) whole[i] = true;
+      else tails[i] = tails[i]! + 1;
+    });
+    if (!clash) return shown;
+  }
+  return names.map((name, i) => (whole[i] ? name : cutName(name, tails[i]!)));
+}
+
+/**
+ * What each chip reads: its label whole; a chip without one shows the last segment of its path (or its file's
+ * name, else `unnamed`), shortened against the other chips without a label.
+ */
+export function chipLabels(items: readonly ChipItem[], unnamed: string): string[] {
+  const labelled = items.map((item) =>
+    typeof item.label === 'string' && item.label.trim() !== '' ? item.label : null,
+  );
+  const bare = items.flatMap((item, i) => (labelled[i] === null ? [chipName(item) ?? unnamed] : []));
+  const short = shortenAgainst(bare);
+  let next = 0;
+  return labelled.map((label) => label ?? short[next++]!);
+}
+
 /** What the chip reads as its name: its label, else its name, else the last segment of its path; null for none. */
 export function chipName(item: ChipItem): string | null {
   for (const text of [item.label, item.name]) if (typeof text === 'string' && text.trim() !== '') return text;
@@ -95,4 +157,28 @@ export function chipHref(threadId: string | null | undefined, item: ChipItem): s
     return threadArtifactHref(threadId, item.artifactId);
   if (typeof item.relPath === 'string' && item.relPath !== '') return threadFileHref(threadId, item.relPath);
   return null;
+}
+
+/** What a click on a chip does. */
+export type ChipOpening =
+  | { kind: 'link'; href: string }
+  | { kind: 'wait' }
+  | { kind: 'viewer'; viewer: 'markdown' | 'file'; path: string }
+  | { kind: 'notLocal' }
+  | { kind: 'none' };
+
+const MARKDOWN_EXT = new Set(['md', 'markdown', 'mdx']);
+
+/**
+ * Where a chip leads: its artifact or its recorded file inside the thread; a deck still importing waits for its
+ * artifact; a file of this computer opens in the viewer of its kind; a path of another computer opens nowhere.
+ */
+export function chipOpening(threadId: string | null | undefined, item: ChipItem): ChipOpening {
+  if (item.deckImporting === true && typeof item.artifactId !== 'string') return { kind: 'wait' };
+  const href = chipHref(threadId, item);
+  if (href) return { kind: 'link', href };
+  const path = typeof item.path === 'string' ? item.path : '';
+  if (path === '') return { kind: 'none' };
+  if (!path.startsWith('/')) return { kind: 'notLocal' };
+  return { kind: 'viewer', viewer: MARKDOWN_EXT.has(extensionOf(path)) ? 'markdown' : 'file', path };
 }

@@ -42,6 +42,9 @@ describe('the run panel', () => {
     await wait(20);
     const shown = rows();
     expect(shown.slice(0, 2)).toEqual(['e1', 'e2']);
+    const liveness = (id: string) =>
+      document.querySelector(`[data-run-row="${id}"] [data-flow-card]`)!.hasAttribute('data-live');
+    expect([liveness('e1'), liveness('e2')]).toEqual([false, true]);
     expect(shown).toHaveLength(3);
     expect([...document.querySelectorAll('[data-run-phase]')].map((s) => s.getAttribute('data-run-phase'))).toEqual([
       'plan',
@@ -52,6 +55,31 @@ describe('the run panel', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('notes the share of its work a live row has done', async () => {
+    render(RunPanel, { selectedRunId: RUN, chain: { events: [], total: 0 } });
+    desktop.push('agent:event', {
+      agentId: AGENT,
+      event: { eventType: 'tool.call_started', eventId: 'w1', toolName: 'write', percent: 40, context: { runId: RUN } },
+    });
+    await wait(20);
+    const row = document.querySelector('[data-run-row="w1"]')!;
+    expect(row.querySelector('[data-flow-card]')!.hasAttribute('data-live')).toBe(true);
+    expect(row.textContent).toMatch(/40\s?%/);
+    expect(row.querySelector('[data-fold-ring]')).not.toBeNull();
+  });
+
+  it('shows the latest rows of a long phase and the earlier ones on asking', async () => {
+    const events = Array.from({ length: 15 }, (_, i) => ({ eventId: `s${i}`, eventType: 'tool.call_started' }));
+    render(RunPanel, { selectedRunId: RUN, chain: { events, total: 15 } });
+    expect(rows()).toEqual(events.slice(3).map((e) => e.eventId));
+    const earlier = [...document.querySelectorAll<HTMLButtonElement>('[data-run-phase="action"] button')].find((b) =>
+      b.textContent!.includes('runPanel.showEarlier'),
+    )!;
+    earlier.click();
+    await wait(0);
+    expect(rows()).toHaveLength(15);
+  });
+
   it('holds the live rows back while the stored chain is not whole', async () => {
     render(RunPanel, {
       selectedRunId: RUN,
@@ -60,5 +88,99 @@ describe('the run panel', () => {
     live('e2', RUN);
     await wait(20);
     expect(rows()).toEqual(['e1']);
+  });
+});
+
+const serious = async () => {
+  const { default: axe } = await import('axe-core');
+  const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+};
+
+describe('the rows of the run panel', () => {
+  it('opens the file a row names at its line, without opening the row, and rings a row at work', async () => {
+    const onPathClick = vi.fn();
+    render(RunPanel, {
+      selectedRunId: RUN,
+      chain: {
+        events: [
+          {
+            eventId: 'p1',
+            eventType: 'tool.call_started',
+            text: 'looked into notes/plan/today.md:14 for the dates and the names of everyone at the meeting yesterday',
+            payload: { toolName: 'zap' },
+          },
+          { eventId: 'p2', eventType: 'tool.call_started', payload: { toolName: 'cat', percent: 40 } },
+        ],
+        total: 2,
+      },
+      onPathClick,
+    });
+    const link = document.querySelector<HTMLButtonElement>('[data-path-ref="notes/plan/today.md"]')!;
+    expect(link.title).toBe('flowView.openInViewerAtLine');
+    link.click();
+    expect(onPathClick).toHaveBeenCalledWith('notes/plan/today.md', 14);
+    const opener = document.querySelector<HTMLButtonElement>('[data-run-row="p1"] button[aria-expanded]')!;
+    expect(opener.getAttribute('aria-expanded')).toBe('false');
+    opener.click();
+    await wait(0);
+    expect(opener.getAttribute('aria-expanded')).toBe('true');
+    const ring = document.querySelector('[data-run-row="p2"] [data-fold-ring]')!;
+    // A row with nothing to open and no path is no control: it is drawn quieter.
+    expect(document.querySelector('[data-run-row="p2"] button')).toBeNull();
+    expect(document.querySelector('[data-run-row="p2"] [data-inert]')).not.toBeNull();
+    // A stored row is settled: its share shows in its ring, not in a note.
+    expect(document.querySelector('[data-run-row="p2"]')!.textContent).not.toContain('40');
+    expect(ring.getAttribute('aria-label')).toBe('runChain.tool.readFile');
+    const arc = ring.querySelectorAll('circle')[1]!.getAttribute('stroke-dasharray')!;
+    expect(Number(arc.split(' ')[0])).toBeCloseTo(0.4 * 2 * Math.PI * 7, 5);
+    expect(document.querySelector('[data-run-row="p1"] [data-flow-card]')!.getAttribute('data-icon')).toBe('info');
+    expect(await serious()).toEqual([]);
+  });
+});
+
+describe('the run panel without a chosen run', () => {
+  it('sums up the run’s state, its plan, thought, errors and result', async () => {
+    render(RunPanel, {
+      runState: {
+        phase: 'failed',
+        progress: { phase: 'Writing', percent: 66.6 },
+        plan: {
+          summary: 'Two steps',
+          nodes: [
+            { id: 'n1', title: 'Gather', skillId: 'web_research' },
+            { id: 'n2', title: 'Write' },
+          ],
+        },
+        thought: 'The second source contradicts the first.',
+        errors: [{ text: 'Quota reached', detail: 'try tomorrow' }],
+        result: { content: 'Half a report.', durationMs: 4_250 },
+      },
+    });
+    const panel = document.querySelector('[data-run-state="failed"]')!;
+    const text = panel.textContent!.replace(/\s+/g, ' ');
+    for (const part of [
+      'runPanel.phase.failed',
+      'Writing · 67%',
+      'runPanel.plan',
+      '1. Gather Web research',
+      '2. Write',
+      'runPanel.thought',
+      'Quota reached',
+      'try tomorrow',
+      'runPanel.result · 4.3s',
+      'Half a report.',
+    ])
+      expect(text).toContain(part);
+    expect(text).not.toContain('runPanel.noEventYet');
+    expect(document.querySelector('[data-run-panel] button')).toBeNull();
+    expect(await serious()).toEqual([]);
+  });
+
+  it('shows the empty mark under a progress alone', () => {
+    render(RunPanel, { runState: { phase: 'running', progress: { phase: 'Reading', percent: 10 }, errors: [] } });
+    const text = document.querySelector('[data-run-state="running"]')!.textContent!;
+    expect(text).toContain('Reading · 10%');
+    expect(text).toContain('runPanel.noEventYet');
   });
 });

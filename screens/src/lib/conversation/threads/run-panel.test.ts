@@ -3,10 +3,18 @@ import {
   chainRowOfLiveEvent,
   expandedText,
   eventPhaseOf,
+  foldShareOf,
   mergedRows,
   panelLine,
+  pathRefOf,
+  phaseTone,
+  progressOf,
+  readPanelRows,
   readStepFields,
+  resultHeading,
+  rowIcon,
   rowIndent,
+  toolKindLabel,
   type PanelRow,
 } from './run-panel.ts';
 
@@ -67,6 +75,24 @@ describe('the rows of a run', () => {
   });
 });
 
+describe('the stored rows the panel reads', () => {
+  it('keeps the steps of the chain and leaves out the run’s talk and books', () => {
+    const read = readPanelRows([
+      { eventId: 'a', eventType: 'plan.preview', payload: '{"nodes":[]}' },
+      { eventId: 'b', eventType: 'report.text_appended' },
+      { id: 'c', eventType: 'tool.call_started', category: 'action' },
+      { eventId: 'd', eventType: 'context.snapshot' },
+      { eventId: 'e' },
+      null,
+    ]);
+    expect(read.map((r) => [r.eventId, r.eventType, r.category])).toEqual([
+      ['a', 'plan.preview', undefined],
+      ['c', 'tool.call_started', 'action'],
+    ]);
+    expect(read[0]!.payload).toEqual({ nodes: [] });
+  });
+});
+
 describe('the line and the indent of a row', () => {
   it.each([
     ['a thought of 110 characters whole', 'a'.repeat(110), `runChain.thought · ${'a'.repeat(110)}`],
@@ -78,7 +104,9 @@ describe('the line and the indent of a row', () => {
 
   it('words a completed tool and a run that finished', () => {
     const tool = row('c', 'tool.call_completed', { toolName: 'read_file', status: 'failed' });
-    expect(panelLine(tool, readStepFields(tool), t)).toBe('runChain.event.toolCompleted · read_file · failed');
+    expect(panelLine(tool, readStepFields(tool), t)).toBe('runChain.event.toolCompleted · read_file');
+    const bash = row('b', 'tool.call_completed', { toolName: 'bash' });
+    expect(panelLine(bash, readStepFields(bash), t)).toBe('runChain.event.toolCompleted · runChain.tool.shell');
     const done = row('d', 'run.completed');
     expect(panelLine(done, {}, t)).toBe('runChain.event.runFinished');
   });
@@ -105,5 +133,140 @@ describe('a row that opens', () => {
     ['a text of 80 characters', { ...row('e'), text: 't'.repeat(80) }, undefined],
   ])('%s', (_case, r, more) => {
     expect(expandedText(r, readStepFields(r))).toBe(more);
+  });
+});
+
+describe('the kind of tool a row names', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ['cat', '', 'runChain.tool.readFile'],
+    ['read_file', '', undefined],
+    [undefined, 'ls the folder', 'runChain.tool.readFile'],
+    ['append', '', 'runChain.tool.writeFile'],
+    ['patch file', '', 'runChain.tool.editFile'],
+    ['patchfile', '', 'runChain.tool.editFile'],
+    ['mv', '', 'runChain.tool.deleteFile'],
+    ['run_cmd', '', 'runChain.tool.shell'],
+    ['web_search', '', 'runChain.tool.webSearch'],
+    ['searchweb', '', 'runChain.tool.webSearch'],
+    ['http get', '', 'runChain.tool.webFetch'],
+    ['playwright', '', 'runChain.tool.browse'],
+    ['todo', '', 'runChain.tool.todo'],
+    ['terminal', '', undefined],
+    ['Curl', 'https://x', undefined],
+  ])('%j with %j is %j', (tool, said, key) => {
+    expect(toolKindLabel(tool, said)).toBe(key);
+  });
+
+  it.each<[Record<string, unknown>, Partial<PanelRow>, string]>([
+    [{ content: 'hm' }, {}, 'thought'],
+    [{ toolName: 'terminal' }, {}, 'shell'],
+    [{ toolName: 'fs.rm' }, {}, 'deleteFile'],
+    [{ skillId: 'research', title: 'ask duckduckgo' }, {}, 'webSearch'],
+    [{ toolName: 'curl' }, {}, 'webFetch'],
+    [{ toolName: 'puppeteer' }, {}, 'browse'],
+    [{ toolName: 'memory_compaction' }, {}, 'compaction'],
+    [{ toolName: 'agent', title: 'compacting conversation' }, {}, 'compaction'],
+    [{ toolName: 'agent' }, { category: 'lifecycle' }, 'intent'],
+    [{}, { category: 'error' }, 'error'],
+    [{}, {}, 'info'],
+  ])('%j %j takes the %s icon', (payload, extra, icon) => {
+    const r = { ...row('i', 'tool.call_started', payload), ...extra };
+    expect(rowIcon(r, readStepFields(r))).toBe(icon);
+  });
+});
+
+describe('the lines of the run’s own events', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['report.section_started', { title: 'Sources' }, 'runChain.event.reportSection · Sources'],
+    ['report.section_started', { title: '  ' }, 'runChain.event.reportSection'],
+    ['report.finished', {}, 'runChain.event.reportFinished{"words":0,"sources":0}'],
+    ['report.finished', { words: 812, sourcesCited: 4 }, 'runChain.event.reportFinished{"words":812,"sources":4}'],
+    ['run.failed', { error: { message: 'quota reached' } }, 'quota reached'],
+    ['run.failed', {}, 'runChain.event.error'],
+    ['sandbox.mount_changed', {}, 'runChain.event.workspace'],
+    ['tool.stalled', {}, 'toolStalled.generic'],
+    ['run.started', {}, 'runChain.event.runStarted'],
+    [
+      'step.update',
+      { description: 'Gather', status: 'running' },
+      'runChain.event.step · Gather · runChain.status.running',
+    ],
+    ['step.update', { title: 'cat notes', status: 'wobbly' }, 'runChain.tool.readFile · wobbly'],
+    ['tool.call_started', { toolName: 'zap' }, 'runChain.event.toolStarted'],
+    ['step.update', { title: 'write_file: notes/a.md' }, 'runChain.event.step · write_file: notes/a.md'],
+    ['tool.call_failed', {}, 'runChain.event.generic{"type":"tool.call_failed"}'],
+    ['tool.call_started', { toolName: 'cat', toolPath: 'src/a.ts' }, 'runChain.tool.readFile · src/a.ts'],
+  ])('%s %j reads %j', (type, payload, line) => {
+    const r = row('l', type, payload);
+    expect(panelLine(r, readStepFields(r), t)).toBe(line);
+  });
+
+  it('keeps the file a tool names in its text, with its line', () => {
+    const r = { ...row('f', 'tool.call_started', { toolName: 'cat' }), text: 'cat notes/plan/today.md:14-EOF' };
+    const line = panelLine(r, readStepFields(r), t);
+    expect(line).toBe('runChain.tool.readFile · notes/plan/today.md:14');
+    expect(pathRefOf(line, readStepFields(r))).toEqual({ path: 'notes/plan/today.md', line: 14 });
+  });
+
+  it('cuts a long text of its own to 77 characters', () => {
+    const r = { ...row('c', 'tool.call_started', { toolName: 'zap' }), text: 'x'.repeat(81) };
+    expect(panelLine(r, readStepFields(r), t)).toBe(`runChain.event.toolStarted · ${'x'.repeat(77)}…`);
+  });
+});
+
+describe('the path a row names and the share of its work', () => {
+  it.each<[string, Record<string, unknown>, { path: string; line?: number } | undefined]>([
+    ['read src/app.ts', { toolPath: 'src/app.ts', toolRange: [12, 40] }, { path: 'src/app.ts', line: 12 }],
+    ['read src/app.ts', { toolPath: 'src/app.ts', toolRange: [12] }, { path: 'src/app.ts' }],
+    ['see docs/guide/intro.md:7-EOF', {}, { path: 'docs/guide/intro.md', line: 7 }],
+    ['wrote other/b.md', { toolPath: 'src/a.md' }, { path: 'other/b.md' }],
+    ['nothing here.md', {}, undefined],
+  ])('%j with %j', (line, payload, ref) => {
+    expect(pathRefOf(line, readStepFields(row('p', 'tool.call_started', payload)))).toEqual(ref);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ progress: 0.4 }, 0.4],
+    [{ percent: 25 }, 0.25],
+    [{ percent: 140 }, 1],
+    [{ progress: 'half' }, 0],
+    [{}, 0],
+  ])('%j is a share of %d', (payload, share) => {
+    expect(foldShareOf(row('f', 'tool.call_started', payload))).toBe(share);
+  });
+
+  it('opens a row that carries attachments or todos', () => {
+    const r = row('o', 'tool.call_started', { todos: [{ text: 'a' }] });
+    expect(expandedText(r, readStepFields(r))).toContain('"text": "a"');
+    expect(expandedText(row('n', 'tool.call_started', {}), {}, 'x'.repeat(81))).toBe('x'.repeat(81));
+  });
+});
+
+describe('the summary of a run', () => {
+  it.each([
+    ['held', 'neutral'],
+    ['stopped', 'neutral'],
+    ['running', 'good'],
+    ['completed', 'good'],
+    ['suspended', 'warn'],
+    ['failed', 'bad'],
+  ])('%s is drawn %s', (phase, tone) => {
+    expect(phaseTone(phase)).toBe(tone);
+  });
+
+  it.each<[number, string, number]>([
+    [42.6, 'Searching · 43%', 42.6],
+    [-5, 'Searching · -5%', 0],
+    [130, 'Searching · 130%', 100],
+  ])('a progress of %d percent reads %j with a bar of %d', (percent, line, width) => {
+    expect(progressOf({ phase: 'Searching', percent })).toEqual({ line, width });
+  });
+
+  it.each<[number | undefined, string]>([
+    [12_340, 'runPanel.result · 12.3s'],
+    [0, 'runPanel.result'],
+    [undefined, 'runPanel.result'],
+  ])('a result of %j ms is headed %j', (durationMs, heading) => {
+    expect(resultHeading(durationMs === undefined ? {} : { durationMs }, t)).toBe(heading);
   });
 });

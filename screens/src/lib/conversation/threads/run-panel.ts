@@ -2,7 +2,11 @@
 // once, and only while the stored page is whole), sorted into phases, each worded in one line and indented under
 // the step that holds it.
 
+import { pathMentionOf } from '../feed/file-mentions.ts';
+import { stalledCallPieces } from '../run-detail/status-line.ts';
 import { chainEventLine, stoppedByOfRuns, workspaceOutcomeLine, type StoppedBy } from '../run/chain-lines.ts';
+import { pieceText } from '../run/line-text.ts';
+import { readRunNotice } from '../run/run-endings.ts';
 import { payloadOf } from '../run/run-events.ts';
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -27,6 +31,11 @@ export interface StepFields {
   reason?: string;
   thought?: string;
   title?: string;
+  toolPath?: string;
+  /** The first and last line the tool worked on. */
+  toolRange?: [number, number];
+  /** What the step is about, as its payload describes it. */
+  description?: string;
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -36,17 +45,37 @@ export function readStepFields(row: Pick<PanelRow, 'eventType' | 'payload'>): St
   if (row.payload === null || typeof row.payload !== 'object') return {};
   const p = row.payload as Record<string, unknown>;
   const out: StepFields = {};
-  for (const key of ['stepId', 'parentStepId', 'skillId', 'toolName', 'status', 'title'] as const) {
+  for (const key of [
+    'stepId',
+    'parentStepId',
+    'skillId',
+    'toolName',
+    'status',
+    'title',
+    'toolPath',
+    'description',
+  ] as const) {
     const value = text(p[key]);
     if (value !== undefined) out[key] = value;
   }
   if (row.eventType === 'step.update' && text(p.reason)) out.reason = text(p.reason);
   if (text(p.content)) out.thought = text(p.content);
+  const range = p.toolRange;
+  if (Array.isArray(range) && range.length === 2 && range.every((n) => typeof n === 'number' && Number.isFinite(n)))
+    out.toolRange = [range[0], range[1]];
   return out;
 }
 
-// Live events that are the run talking, not steps of its chain.
-const SKIPPED_LIVE = new Set(['message.delta', 'token.delta', 'llm.delta', 'heartbeat', 'run.heartbeat']);
+// Events that are the run talking or keeping its own books, not steps of its chain: left out, stored or live.
+const SKIPPED_LIVE = new Set([
+  'message.delta',
+  'token.delta',
+  'llm.delta',
+  'heartbeat',
+  'run.heartbeat',
+  'report.text_appended',
+  'context.snapshot',
+]);
 // Live names whose stored rows carry another name.
 const STORED_NAME: Readonly<Record<string, string>> = Object.freeze({ 'run.stop_requested': 'stop.requested' });
 
@@ -100,25 +129,184 @@ export function eventPhaseOf(eventType: string): RunPhase {
 }
 
 const cut = (value: string, keep: number, over: number) => (value.length > over ? `${value.slice(0, keep)}…` : value);
+const withDetail = (label: string, detail: string | undefined) => (detail ? `${label} · ${detail}` : label);
+
+// The kinds of work a tool does, told by whole words of its name and text: the label's words, then the icon's wider
+// ones. Letters, digits and "_" make a word, so read_file is not read.
+const words = (alternatives: string) => new RegExp(`(?<![a-z0-9_])(?:${alternatives})(?![a-z0-9_])`);
+export const TOOL_KINDS = [
+  'readFile',
+  'writeFile',
+  'editFile',
+  'deleteFile',
+  'shell',
+  'webSearch',
+  'webFetch',
+  'browse',
+  'todo',
+] as const;
+export type ToolKind = (typeof TOOL_KINDS)[number];
+const LABEL_WORDS: Readonly<Record<ToolKind, string>> = {
+  readFile: 'read|view|ls|stat|cat',
+  writeFile: 'write|append',
+  editFile: 'edit|patch_file|patchfile|patch file',
+  deleteFile: 'delete|move|rm|unlink|mv',
+  shell: 'shell|bash|exec|run_cmd|runcmd',
+  webSearch: 'web_search|web search|websearch|search_web|search web|searchweb',
+  webFetch: 'web_fetch|web fetch|webfetch|http_get|http get|httpget|fetch_url|fetch url|fetchurl',
+  browse: 'browser|browse|playwright',
+  todo: 'todo',
+};
+const ICON_WORDS: Readonly<Record<ToolKind, string>> = {
+  readFile: `${LABEL_WORDS.readFile}|fs\\.read`,
+  writeFile: `${LABEL_WORDS.writeFile}|fs\\.write`,
+  editFile: `${LABEL_WORDS.editFile}|fs\\.edit`,
+  deleteFile: `${LABEL_WORDS.deleteFile}|fs\\.rm`,
+  shell: `${LABEL_WORDS.shell}|terminal`,
+  webSearch: `${LABEL_WORDS.webSearch}|google|duckduckgo`,
+  webFetch: `${LABEL_WORDS.webFetch}|curl`,
+  browse: `${LABEL_WORDS.browse}|puppeteer`,
+  todo: LABEL_WORDS.todo,
+};
+const LABEL_PATTERNS = TOOL_KINDS.map((kind) => [kind, words(LABEL_WORDS[kind])] as const);
+const ICON_PATTERNS = TOOL_KINDS.map((kind) => [kind, words(ICON_WORDS[kind])] as const);
+const COMPACTION = words('memory_compaction|compact(?:ed|ing)?(?:[_ ]?(?:context|memory|conversation))?');
+
+const subject = (tool: string | undefined, rest: string | undefined) => `${tool ?? ''} ${rest ?? ''}`.toLowerCase();
+
+/** The i18n key of the kind of work a tool named with a row's text does, or nothing. */
+export function toolKindLabel(tool: string | undefined, rowText: string | undefined): string | undefined {
+  const said = subject(tool, rowText);
+  const kind = LABEL_PATTERNS.find(([, pattern]) => pattern.test(said))?.[0];
+  return kind ? `runChain.tool.${kind}` : undefined;
+}
+
+/** The icons a chain row can take: one per event category, per kind of tool, and for thoughts and compaction. */
+export type RowIcon =
+  ToolKind | 'compaction' | 'thought' | 'intent' | 'plan' | 'action' | 'result' | 'trace' | 'info' | 'error';
+
+/** The kind of tool a name and title show by their icon, the compaction first. */
+export function toolIconKind(tool: string | undefined, title: string | undefined): ToolKind | 'compaction' | undefined {
+  const said = subject(tool, title);
+  if (COMPACTION.test(said)) return 'compaction';
+  return ICON_PATTERNS.find(([, pattern]) => pattern.test(said))?.[0];
+}
+
+const CATEGORY_ICONS: Readonly<Record<string, RowIcon>> = {
+  intent: 'intent',
+  lifecycle: 'intent',
+  plan: 'plan',
+  action: 'action',
+  result: 'result',
+  trace: 'trace',
+  info: 'info',
+  error: 'error',
+};
+
+const isThought = (row: PanelRow, step: StepFields) =>
+  row.eventType.startsWith('thought') || step.thought !== undefined;
+
+/** The icon of a row: a thought's, else its tool's, else its category's (a row without one counts as info). */
+export function rowIcon(row: PanelRow, step: StepFields): RowIcon {
+  if (isThought(row, step)) return 'thought';
+  const tool = step.toolName ?? step.skillId;
+  return (
+    (tool && toolIconKind(tool, step.title ?? text(row.text))) || (CATEGORY_ICONS[row.category ?? 'info'] ?? 'info')
+  );
+}
+
+// Statuses of a step that have words of their own; another status is shown as it is written.
+const STATUS_LABELS = new Set(['pending', 'running', 'failed', 'skipped', 'blocked', 'canceled']);
+const statusSuffix = (step: StepFields, t: Translate) =>
+  step.status && step.status !== 'done'
+    ? ` · ${STATUS_LABELS.has(step.status) ? t(`runChain.status.${step.status}`) : step.status}`
+    : '';
+
+const RUN_ERROR_TYPES = new Set(['run.failed', 'exception.caught', 'step.node_parallel_failure']);
+/** What went wrong, in the error's own words, when the payload says it. */
+function errorDescription(p: Record<string, unknown>): string | undefined {
+  const error = p.error;
+  if (typeof error === 'string' && error.trim() !== '') return error.trim();
+  return text(payloadOf(error).message) ?? text(p.message) ?? text(p.reason);
+}
+
+/** The line an event type says of itself, or nothing when the row is worded by its step. */
+function eventLine(row: PanelRow, t: Translate, stoppedBy?: StoppedBy): string | undefined {
+  const type = row.eventType;
+  const p = payloadOf(row.payload);
+  const notice = readRunNotice(p);
+  if (notice) {
+    if (notice.kind === 'run_event') return chainEventLine(notice.eventType, notice.payload, t, stoppedBy);
+    if (notice.kind === 'side_answer') return withDetail(t('runChain.event.sideQuestionAnswered'), notice.question);
+    return t('runChain.event.toolDeniedRepeatedly', { tool: notice.toolName, n: notice.count });
+  }
+  const outcome = workspaceOutcomeLine(type, row.payload, t);
+  if (outcome) return outcome.text;
+  if (type.startsWith('workspace.') || type.startsWith('sandbox.')) return t('runChain.event.workspace');
+  if (RUN_ERROR_TYPES.has(type)) return errorDescription(p) ?? t('runChain.event.error');
+  if (type === 'run.started') return t('runChain.event.runStarted');
+  if (type === 'run.completed') return t('runChain.event.runFinished');
+  if (type === 'llm.stream_stalled') return pieceText(stalledCallPieces(p).label, t);
+  if (type === 'tool.stalled') return t('toolStalled.generic');
+  if (type === 'report.section_started')
+    return withDetail(t('runChain.event.reportSection'), text(p.title)?.trim() || undefined);
+  if (type === 'report.finished') {
+    const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    return t('runChain.event.reportFinished', { words: count(p.words), sources: count(p.sourcesCited) });
+  }
+  return chainEventLine(type, row.payload, t, stoppedBy);
+}
+
+// Rows that say what they are about in their own text, headed by the family they belong to.
+const FAMILY_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  'step.update': 'runChain.event.step',
+  'tool.call_started': 'runChain.event.toolStarted',
+});
 
 /** The one line of a row. */
 export function panelLine(row: PanelRow, step: StepFields, t: Translate, stoppedBy?: StoppedBy): string {
-  const payload = row.payload;
-  const event =
-    workspaceOutcomeLine(row.eventType, payload, t)?.text ??
-    (row.eventType === 'run.completed' ? t('runChain.event.runFinished') : undefined) ??
-    chainEventLine(row.eventType, payload, t, stoppedBy);
+  const event = eventLine(row, t, stoppedBy);
   if (event) return event;
-  const suffix = step.status && step.status !== 'done' ? ` · ${step.status}` : '';
-  if (row.eventType.startsWith('thought') || step.thought !== undefined) {
+  if (isThought(row, step)) {
     const thought = step.thought ?? text(row.text);
     return thought ? `${t('runChain.thought')} · ${cut(thought, 107, 110)}` : t('runChain.thought');
   }
-  if (row.eventType === 'tool.call_completed' && step.toolName)
-    return `${t('runChain.event.toolCompleted')} · ${step.toolName}${suffix}`;
-  const own = (text(row.text) ?? step.title ?? '').trim();
-  const generic = t('runChain.event.generic', { type: row.eventType });
-  return own ? `${generic} · ${cut(own, 77, 80)}${suffix}` : `${generic}${suffix}`;
+  const suffix = statusSuffix(step, t);
+  if (row.eventType === 'step.update' && step.description)
+    return `${t('runChain.event.step')} · ${step.description}${suffix}`;
+  if (row.eventType === 'tool.call_completed' && step.toolName) {
+    const kind = toolKindLabel(step.toolName, undefined);
+    return `${t('runChain.event.toolCompleted')} · ${kind ? t(kind) : step.toolName}`;
+  }
+  const own = ((row.eventType === 'step.update' ? (step.title ?? text(row.text)) : text(row.text)) ?? '').trim();
+  const tool = step.toolName ?? step.skillId;
+  const kind = tool || own ? toolKindLabel(tool, own) : undefined;
+  if (kind) {
+    // The file the tool worked on stays in the line, so that it opens from there.
+    const mention = step.toolPath ? undefined : pathMentionOf(own);
+    const file = step.toolPath ?? (mention ? `${mention.path}${mention.line ? `:${mention.line}` : ''}` : undefined);
+    return `${t(kind)}${file ? ` · ${file}` : ''}${suffix}`;
+  }
+  const generic = Object.hasOwn(FAMILY_LABELS, row.eventType)
+    ? t(FAMILY_LABELS[row.eventType]!)
+    : t('runChain.event.generic', { type: row.eventType });
+  return own ? `${generic} · ${cut(own, 77, 80)}` : generic;
+}
+
+/** The path a row names, with the line it starts at: the tool's path when the line shows it, else the first path of the line. */
+export function pathRefOf(line: string, step: StepFields): { path: string; line?: number } | undefined {
+  if (step.toolPath && line.includes(step.toolPath))
+    return { path: step.toolPath, ...(step.toolRange && step.toolRange[0] > 0 ? { line: step.toolRange[0] } : {}) };
+  const found = pathMentionOf(line);
+  return found ? { path: found.path, ...(found.line ? { line: found.line } : {}) } : undefined;
+}
+
+/** The share of its work a row reports done, from 0 to 1: its `progress` share, else its `percent`. */
+export function foldShareOf(row: PanelRow): number {
+  const p = payloadOf(row.payload);
+  const share =
+    typeof p.progress === 'number' ? p.progress : typeof p.percent === 'number' ? p.percent / 100 : Number.NaN;
+  return Number.isFinite(share) ? Math.min(Math.max(share, 0), 1) : 0;
 }
 
 /** How deep a row sits under its steps: 0 without a parent, at most 3, looking at most six parents up. */
@@ -147,17 +335,30 @@ export interface PanelLine {
   text: string;
   indent: number;
   category: string;
-  /** The whole text behind a line that shows only its start. */
+  icon: RowIcon;
+  /** The whole text behind a line that shows only its start, or the details its payload carries. */
   more?: string;
+  pathRef?: { path: string; line?: number };
+  /** The share of its work done, above 0 while the row reports some. */
+  share: number;
 }
 
-/** The whole text of a row that opens: a long thought or reason, or a long text of its own. */
-export function expandedText(row: PanelRow, step: StepFields): string | undefined {
+const DETAIL_FIELDS = ['attachments', 'todos', 'payload'] as const;
+
+/**
+ * What a row shows once opened: a long thought or reason, a line of more than 80 characters whole, or the
+ * attachments, todos or inner payload it carries.
+ */
+export function expandedText(row: PanelRow, step: StepFields, line = ''): string | undefined {
   const thought = step.thought ?? (row.eventType.startsWith('thought') ? text(row.text) : undefined);
   if (thought && thought.length > 60) return thought;
   if (step.reason && step.reason.length > 60) return step.reason;
   const own = text(row.text);
-  return own && own.length > 80 ? own : undefined;
+  if (own && own.length > 80) return own;
+  if (line.length > 80) return line;
+  const p = payloadOf(row.payload);
+  const held = DETAIL_FIELDS.filter((key) => p[key] !== undefined && p[key] !== null);
+  return held.length > 0 ? held.map((key) => JSON.stringify(p[key], null, 2)).join('\n') : undefined;
 }
 
 /** The rows grouped by phase in the order of the run, each with its line and its indent. */
@@ -167,13 +368,18 @@ export function phasedLines(rows: readonly PanelRow[], t: Translate): { phase: R
   rows.forEach((row, i) => {
     const phase = eventPhaseOf(row.eventType);
     const step = readStepFields(row);
-    const more = expandedText(row, step);
+    const said = panelLine(row, step, t, row.runId ? stopped.get(row.runId) : undefined);
+    const more = expandedText(row, step, said);
+    const pathRef = pathRefOf(said, step);
     const line: PanelLine = {
       id: row.eventId,
-      text: panelLine(row, step, t, row.runId ? stopped.get(row.runId) : undefined),
+      text: said,
       indent: rowIndent(rows, i),
       category: row.category ?? 'info',
+      icon: rowIcon(row, step),
+      share: foldShareOf(row),
       ...(more ? { more } : {}),
+      ...(pathRef ? { pathRef } : {}),
     };
     groups.set(phase, [...(groups.get(phase) ?? []), line]);
   });
@@ -185,7 +391,7 @@ export function readPanelRows(events: readonly unknown[]): PanelRow[] {
   return events.flatMap((raw, i): PanelRow[] => {
     const r = (raw ?? {}) as Record<string, unknown>;
     const eventType = text(r.eventType);
-    if (!eventType) return [];
+    if (!eventType || SKIPPED_LIVE.has(eventType)) return [];
     return [
       {
         eventId: text(r.eventId) ?? text(r.id) ?? `stored-${i}`,
@@ -197,4 +403,39 @@ export function readPanelRows(events: readonly unknown[]): PanelRow[] {
       },
     ];
   });
+}
+
+/** What the panel sums up of a run when none of its runs is chosen. */
+export interface RunState {
+  phase: string;
+  progress?: { phase: string; percent: number };
+  plan?: { summary?: string; nodes: { id: string; title: string; skillId?: string }[] };
+  thought?: string;
+  errors: { text: string; detail?: string }[];
+  result?: { content: string; durationMs?: number };
+}
+
+export type PillTone = 'neutral' | 'good' | 'warn' | 'bad';
+const PHASE_TONES: Readonly<Record<string, PillTone>> = {
+  held: 'neutral',
+  stopped: 'neutral',
+  running: 'good',
+  completed: 'good',
+  suspended: 'warn',
+  failed: 'bad',
+};
+export const phaseTone = (phase: string): PillTone => PHASE_TONES[phase] ?? 'neutral';
+
+/** The progress line and the width of its bar, the percent held between 0 and 100. */
+export function progressOf(progress: { phase: string; percent: number }): { line: string; width: number } {
+  const percent = Number.isFinite(progress.percent) ? progress.percent : 0;
+  return { line: `${progress.phase} · ${Math.round(percent)}%`, width: Math.min(Math.max(percent, 0), 100) };
+}
+
+/** The result's heading: with the time it took in seconds, one decimal, when that is known and not 0. */
+export function resultHeading(result: { durationMs?: number }, t: Translate): string {
+  const ms = result.durationMs;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms !== 0
+    ? `${t('runPanel.result')} · ${(ms / 1000).toFixed(1)}s`
+    : t('runPanel.result');
 }

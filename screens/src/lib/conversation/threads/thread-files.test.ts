@@ -136,6 +136,22 @@ describe('the drive picker search', () => {
     expect(docs.map((d) => d.id)).toEqual(['b', 'a']);
   });
 
+  it('reads the id of a row by either of its names, and leaves out a row without one', () => {
+    const rows = [
+      { artifactId: 'cloud-1', kind: 'document', title: 'Résumé', createdAt: '2026-02-01T00:00:00Z', updatedAt: null },
+      { kind: 'document', title: 'No id' },
+    ];
+    expect(documentsByDate(rows)).toEqual([{ id: 'cloud-1', title: 'Résumé', at: '2026-02-01T00:00:00Z' }]);
+  });
+
+  it.each<[string, { createdAt?: string | number; updatedAt?: string | number | null }, string]>([
+    ['an update in milliseconds', { createdAt: 0, updatedAt: Date.UTC(2026, 2, 4) }, '2026-03-04T00:00:00.000Z'],
+    ['a creation in milliseconds', { createdAt: Date.UTC(2026, 0, 2), updatedAt: null }, '2026-01-02T00:00:00.000Z'],
+    ['no time at all', { createdAt: 0 }, ''],
+  ])('dates a document by %s', (_case, times, at) => {
+    expect(documentsByDate([{ id: 'd', kind: 'document', title: 'D', ...times }])[0]!.at).toBe(at);
+  });
+
   it.each([
     ['ete', ['b', 'a']],
     ['ÉTÉ', ['b', 'a']],

@@ -10,18 +10,33 @@ export interface DriveDocument {
 }
 
 interface ArtifactSummary {
-  id: string;
+  /** The desktop's rows name the id `id`, the cloud's `artifactId`. */
+  id?: string;
+  artifactId?: string;
   kind?: string;
   title?: string | null;
-  createdAt?: string;
-  updatedAt?: string | null;
+  /** ISO text on the desktop; milliseconds since the epoch once the cloud's answer is read. */
+  createdAt?: string | number;
+  updatedAt?: string | number | null;
 }
+
+/** A time as ISO text, whichever form it came in; "" for none. */
+const isoOf = (value: string | number | null | undefined): string =>
+  typeof value === 'number'
+    ? Number.isFinite(value) && value > 0
+      ? new Date(value).toISOString()
+      : ''
+    : (value ?? '');
 
 /** The library's documents, most recently touched first. */
 export function documentsByDate(summaries: readonly ArtifactSummary[]): DriveDocument[] {
   return summaries
-    .filter((s) => s.kind === 'document')
-    .map((s) => ({ id: s.id, title: s.title ?? '', at: s.updatedAt || s.createdAt || '' }))
+    .flatMap((s) => {
+      const id = s.id || s.artifactId;
+      return s.kind === 'document' && id
+        ? [{ id, title: s.title ?? '', at: isoOf(s.updatedAt) || isoOf(s.createdAt) }]
+        : [];
+    })
     .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
 

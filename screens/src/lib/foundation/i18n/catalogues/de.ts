@@ -164,6 +164,7 @@ export const de = {
     resolved: 'Erledigt',
     loading: 'Wird geladen…',
     openFolder2: 'Ordner öffnen',
+    targetNotLocal: 'Diese Datei liegt auf einem anderen Computer und lässt sich hier nicht öffnen.',
   },
   fileDrop: {
     choose: 'Dateien auswählen',

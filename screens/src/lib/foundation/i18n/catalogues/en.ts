@@ -164,6 +164,7 @@ export const en = {
     resolved: 'Resolved',
     loading: 'Loading…',
     openFolder2: 'Open folder',
+    targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
   },
   fileDrop: {
     choose: 'Choose files',

@@ -164,6 +164,7 @@ export const es = {
     resolved: 'Resuelto',
     loading: 'Cargando…',
     openFolder2: 'Abrir carpeta',
+    targetNotLocal: 'Este archivo está en otro ordenador: no se puede abrir desde aquí.',
   },
   fileDrop: {
     choose: 'Elegir archivos',

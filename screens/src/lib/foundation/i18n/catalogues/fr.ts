@@ -165,6 +165,7 @@ export const fr = {
     resolved: 'Résolu',
     loading: 'Chargement…',
     openFolder2: 'Ouvrir le dossier',
+    targetNotLocal: 'Ce fichier est sur un autre ordinateur : il ne s’ouvre pas d’ici.',
   },
   fileDrop: {
     choose: 'Choisir des fichiers',

@@ -164,6 +164,7 @@ export const it = {
     resolved: 'Risolto',
     loading: 'Caricamento…',
     openFolder2: 'Apri cartella',
+    targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
   },
   fileDrop: {
     choose: 'Scegli i file',

@@ -164,6 +164,7 @@ export const pt = {
     resolved: 'Resolvido',
     loading: 'A carregar…',
     openFolder2: 'Abrir pasta',
+    targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
   },
   fileDrop: {
     choose: 'Escolher ficheiros',

@@ -424,6 +424,15 @@ export const runChain = {
     runStopped: 'Der Agent wurde angehalten',
     stopRequested: 'Anhalten angefordert',
     runFinished: 'Der Agent ist fertig',
+    step: 'Schritt',
+    workspace: 'Arbeitsbereich aktualisiert',
+    error: 'Der Agent ist auf einen Fehler gestoßen',
+    reportSection: 'Neuer Abschnitt des Berichts',
+    reportFinished:
+      'Bericht fertig: {{words}} {{words:Wort|Wörter}}, {{sources}} {{sources:zitierte Quelle|zitierte Quellen}}',
+    toolDeniedRepeatedly: '{{tool}} {{n}}-mal abgelehnt',
+    runStarted: 'Der Agent macht sich an die Arbeit',
+    toolStarted: 'Werkzeug gestartet',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:Datei|Dateien}} wiederhergestellt, {{removed}} {{removed:Datei|Dateien}} entfernt',
@@ -442,6 +451,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:Datei hat|Dateien haben}} die Grenze von {{cap}} Versionen erreicht',
   },
   runFailed: 'Der Agent ist mit einem Fehler stehen geblieben: {{why}}',
+  tool: {
+    readFile: 'Liest eine Datei',
+    writeFile: 'Schreibt eine Datei',
+    editFile: 'Bearbeitet eine Datei',
+    deleteFile: 'Löscht oder verschiebt eine Datei',
+    shell: 'Führt einen Befehl aus',
+    webSearch: 'Sucht im Web',
+    webFetch: 'Liest eine Webseite',
+    browse: 'Surft im Web',
+    todo: 'Aktualisiert seine Aufgabenliste',
+  },
+  status: {
+    pending: 'ausstehend',
+    running: 'läuft',
+    failed: 'fehlgeschlagen',
+    skipped: 'übersprungen',
+    blocked: 'blockiert',
+    canceled: 'abgebrochen',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

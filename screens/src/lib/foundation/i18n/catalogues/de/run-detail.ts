@@ -228,6 +228,20 @@ export const runPanel = {
   closePanel: 'Details des Laufs schließen',
   noEventYet: 'Noch kein Ereignis.',
   tokensEstimated: '{{n}} Tokens geschätzt',
+  phase: {
+    held: 'Angehalten',
+    running: 'Läuft',
+    suspended: 'Unterbrochen',
+    stopped: 'Gestoppt',
+    completed: 'Abgeschlossen',
+    failed: 'Fehlgeschlagen',
+  },
+  plan: 'Plan',
+  thought: 'Letzter Gedanke',
+  errors: 'Fehler',
+  result: 'Ergebnis',
+  details: 'Details anzeigen',
+  showEarlier: '{{n}} {{n:früheres Ereignis|frühere Ereignisse}} anzeigen',
 } satisfies Dictionary;
 
 export const purchase = {

@@ -214,4 +214,7 @@ export const attachmentChips = {
     audio: 'Audio',
     file: 'Datei',
   },
+  deckImporting: 'Präsentation wird importiert…',
+  graphicImporting: 'Grafik wird importiert…',
+  deckImportFailed: 'Die Präsentation konnte nicht importiert werden.',
 };

@@ -422,6 +422,15 @@ export const runChain = {
     runStopped: 'The agent stopped',
     stopRequested: 'Stop requested',
     runFinished: 'The agent finished',
+    step: 'Step',
+    workspace: 'Workspace updated',
+    error: 'The agent ran into an error',
+    reportSection: 'New report section',
+    reportFinished:
+      'Report finished: {{words}} {{words:word|words}}, {{sources}} {{sources:source cited|sources cited}}',
+    toolDeniedRepeatedly: '{{tool}} refused {{n}} times',
+    runStarted: 'The agent gets to work',
+    toolStarted: 'Tool started',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file|files}} restored, {{removed}} {{removed:file|files}} removed',
@@ -440,6 +449,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:file|files}} reached the limit of {{cap}} versions',
   },
   runFailed: 'The agent stopped on an error: {{why}}',
+  tool: {
+    readFile: 'Reads a file',
+    writeFile: 'Writes a file',
+    editFile: 'Edits a file',
+    deleteFile: 'Deletes or moves a file',
+    shell: 'Runs a command',
+    webSearch: 'Searches the web',
+    webFetch: 'Reads a web page',
+    browse: 'Browses the web',
+    todo: 'Updates its to-do list',
+  },
+  status: {
+    pending: 'pending',
+    running: 'running',
+    failed: 'failed',
+    skipped: 'skipped',
+    blocked: 'blocked',
+    canceled: 'canceled',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

@@ -227,6 +227,20 @@ export const runPanel = {
   closePanel: 'Close the run detail',
   noEventYet: 'No event yet.',
   tokensEstimated: '{{n}} tokens estimated',
+  phase: {
+    held: 'On hold',
+    running: 'Running',
+    suspended: 'Suspended',
+    stopped: 'Stopped',
+    completed: 'Completed',
+    failed: 'Failed',
+  },
+  plan: 'Plan',
+  thought: 'Latest thought',
+  errors: 'Errors',
+  result: 'Result',
+  details: 'Show details',
+  showEarlier: 'Show {{n}} earlier {{n:event|events}}',
 } satisfies Dictionary;
 
 export const purchase = {

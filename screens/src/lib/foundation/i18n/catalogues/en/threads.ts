@@ -214,4 +214,7 @@ export const attachmentChips = {
     audio: 'Audio',
     file: 'File',
   },
+  deckImporting: 'Importing the presentation…',
+  graphicImporting: 'Importing the graphic…',
+  deckImportFailed: 'The presentation could not be imported.',
 };

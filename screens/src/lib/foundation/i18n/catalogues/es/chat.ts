@@ -423,6 +423,15 @@ export const runChain = {
     runStopped: 'El agente se detuvo',
     stopRequested: 'Detención solicitada',
     runFinished: 'El agente terminó',
+    step: 'Paso',
+    workspace: 'Espacio de trabajo actualizado',
+    error: 'El agente ha encontrado un error',
+    reportSection: 'Nueva sección del informe',
+    reportFinished:
+      'Informe terminado: {{words}} {{words:palabra|palabras}}, {{sources}} {{sources:fuente citada|fuentes citadas}}',
+    toolDeniedRepeatedly: '{{tool}} rechazado {{n}} veces',
+    runStarted: 'El agente se pone manos a la obra',
+    toolStarted: 'Herramienta iniciada',
   },
   workspace: {
     restoredAndRemoved:
@@ -443,6 +452,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:archivo alcanzó|archivos alcanzaron}} el límite de {{cap}} versiones',
   },
   runFailed: 'El agente se ha detenido por un error: {{why}}',
+  tool: {
+    readFile: 'Lee un archivo',
+    writeFile: 'Escribe un archivo',
+    editFile: 'Modifica un archivo',
+    deleteFile: 'Elimina o mueve un archivo',
+    shell: 'Ejecuta un comando',
+    webSearch: 'Busca en la web',
+    webFetch: 'Lee una página web',
+    browse: 'Navega por la web',
+    todo: 'Actualiza su lista de tareas',
+  },
+  status: {
+    pending: 'pendiente',
+    running: 'en curso',
+    failed: 'fallido',
+    skipped: 'omitido',
+    blocked: 'bloqueado',
+    canceled: 'cancelado',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

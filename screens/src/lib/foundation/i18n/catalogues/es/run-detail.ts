@@ -227,6 +227,20 @@ export const runPanel = {
   closePanel: 'Cerrar el detalle de la ejecución',
   noEventYet: 'Todavía no hay ningún evento.',
   tokensEstimated: '{{n}} tokens estimados',
+  phase: {
+    held: 'En espera',
+    running: 'En curso',
+    suspended: 'Suspendido',
+    stopped: 'Detenido',
+    completed: 'Terminado',
+    failed: 'Fallido',
+  },
+  plan: 'Plan',
+  thought: 'Última reflexión',
+  errors: 'Errores',
+  result: 'Resultado',
+  details: 'Ver el detalle',
+  showEarlier: 'Ver {{n}} {{n:evento anterior|eventos anteriores}}',
 } satisfies Dictionary;
 
 export const purchase = {

@@ -218,4 +218,7 @@ export const attachmentChips = {
     audio: 'Audio',
     file: 'Archivo',
   },
+  deckImporting: 'Importando la presentación…',
+  graphicImporting: 'Importando el gráfico…',
+  deckImportFailed: 'No se ha podido importar la presentación.',
 };

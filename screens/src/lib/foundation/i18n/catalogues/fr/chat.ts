@@ -424,6 +424,15 @@ export const runChain = {
     runStopped: 'L’agent s’est arrêté',
     stopRequested: 'Arrêt demandé',
     runFinished: 'L’agent a terminé',
+    step: 'Étape',
+    workspace: 'Espace de travail mis à jour',
+    error: 'L’agent a rencontré une erreur',
+    reportSection: 'Nouvelle section du rapport',
+    reportFinished:
+      'Rapport terminé : {{words}} {{words:mot|mots}}, {{sources}} {{sources:source citée|sources citées}}',
+    toolDeniedRepeatedly: '{{tool}} refusé {{n}} fois',
+    runStarted: 'L’agent se met au travail',
+    toolStarted: 'Outil lancé',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:fichier restauré|fichiers restaurés}}, {{removed}} {{removed:supprimé|supprimés}}',
@@ -443,6 +452,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:fichier a|fichiers ont}} atteint la limite de {{cap}} versions',
   },
   runFailed: 'L’agent s’est arrêté sur une erreur : {{why}}',
+  tool: {
+    readFile: 'Lit un fichier',
+    writeFile: 'Écrit un fichier',
+    editFile: 'Modifie un fichier',
+    deleteFile: 'Supprime ou déplace un fichier',
+    shell: 'Lance une commande',
+    webSearch: 'Cherche sur le web',
+    webFetch: 'Lit une page web',
+    browse: 'Navigue sur le web',
+    todo: 'Met à jour sa liste de tâches',
+  },
+  status: {
+    pending: 'en attente',
+    running: 'en cours',
+    failed: 'échec',
+    skipped: 'sautée',
+    blocked: 'bloquée',
+    canceled: 'annulée',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

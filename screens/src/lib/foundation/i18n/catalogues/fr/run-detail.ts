@@ -227,6 +227,20 @@ export const runPanel = {
   closePanel: 'Fermer le détail du run',
   noEventYet: 'Aucun événement pour l’instant.',
   tokensEstimated: '{{n}} jetons estimés',
+  phase: {
+    held: 'En attente',
+    running: 'En cours',
+    suspended: 'Suspendu',
+    stopped: 'Arrêté',
+    completed: 'Terminé',
+    failed: 'Échec',
+  },
+  plan: 'Plan',
+  thought: 'Dernière réflexion',
+  errors: 'Erreurs',
+  result: 'Résultat',
+  details: 'Afficher le détail',
+  showEarlier: 'Afficher {{n}} {{n:événement précédent|événements précédents}}',
 } satisfies Dictionary;
 
 export const purchase = {

@@ -214,4 +214,7 @@ export const attachmentChips = {
     audio: 'Audio',
     file: 'Fichier',
   },
+  deckImporting: 'Import de la présentation…',
+  graphicImporting: 'Import du graphique…',
+  deckImportFailed: 'La présentation n’a pas pu être importée.',
 };

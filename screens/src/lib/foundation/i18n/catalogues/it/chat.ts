@@ -425,6 +425,15 @@ export const runChain = {
     runStopped: 'L’agente si è fermato',
     stopRequested: 'Arresto richiesto',
     runFinished: 'L’agente ha finito',
+    step: 'Passaggio',
+    workspace: 'Spazio di lavoro aggiornato',
+    error: 'L’agente ha incontrato un errore',
+    reportSection: 'Nuova sezione del rapporto',
+    reportFinished:
+      'Rapporto concluso: {{words}} {{words:parola|parole}}, {{sources}} {{sources:fonte citata|fonti citate}}',
+    toolDeniedRepeatedly: '{{tool}} rifiutato {{n}} volte',
+    runStarted: 'L’agente si mette al lavoro',
+    toolStarted: 'Strumento avviato',
   },
   workspace: {
     restoredAndRemoved: '{{n}} {{n:file ripristinato|file ripristinati}}, {{removed}} {{removed:rimosso|rimossi}}',
@@ -443,6 +452,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:file ha|file hanno}} raggiunto il limite di {{cap}} versioni',
   },
   runFailed: 'L’agente si è fermato per un errore: {{why}}',
+  tool: {
+    readFile: 'Legge un file',
+    writeFile: 'Scrive un file',
+    editFile: 'Modifica un file',
+    deleteFile: 'Elimina o sposta un file',
+    shell: 'Esegue un comando',
+    webSearch: 'Cerca sul web',
+    webFetch: 'Legge una pagina web',
+    browse: 'Naviga sul web',
+    todo: 'Aggiorna la sua lista di cose da fare',
+  },
+  status: {
+    pending: 'in attesa',
+    running: 'in corso',
+    failed: 'non riuscito',
+    skipped: 'saltato',
+    blocked: 'bloccato',
+    canceled: 'annullato',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

@@ -228,6 +228,20 @@ export const runPanel = {
   closePanel: 'Chiudi il dettaglio dell’esecuzione',
   noEventYet: 'Ancora nessun evento.',
   tokensEstimated: '{{n}} token stimati',
+  phase: {
+    held: 'In attesa',
+    running: 'In corso',
+    suspended: 'Sospeso',
+    stopped: 'Fermato',
+    completed: 'Completato',
+    failed: 'Non riuscito',
+  },
+  plan: 'Piano',
+  thought: 'Ultima riflessione',
+  errors: 'Errori',
+  result: 'Risultato',
+  details: 'Mostra il dettaglio',
+  showEarlier: 'Mostra {{n}} {{n:evento precedente|eventi precedenti}}',
 } satisfies Dictionary;
 
 export const purchase = {

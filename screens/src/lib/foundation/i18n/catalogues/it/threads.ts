@@ -214,4 +214,7 @@ export const attachmentChips = {
     audio: 'Audio',
     file: 'File',
   },
+  deckImporting: 'Importazione della presentazione…',
+  graphicImporting: 'Importazione del grafico…',
+  deckImportFailed: 'Non è stato possibile importare la presentazione.',
 };

@@ -422,6 +422,15 @@ export const runChain = {
     runStopped: 'O agente parou',
     stopRequested: 'Interrupção solicitada',
     runFinished: 'O agente terminou',
+    step: 'Etapa',
+    workspace: 'Espaço de trabalho atualizado',
+    error: 'O agente encontrou um erro',
+    reportSection: 'Nova secção do relatório',
+    reportFinished:
+      'Relatório concluído: {{words}} {{words:palavra|palavras}}, {{sources}} {{sources:fonte citada|fontes citadas}}',
+    toolDeniedRepeatedly: '{{tool}} recusado {{n}} vezes',
+    runStarted: 'O agente põe mãos à obra',
+    toolStarted: 'Ferramenta iniciada',
   },
   workspace: {
     restoredAndRemoved:
@@ -442,6 +451,25 @@ export const runChain = {
     versionsCapped: '{{n}} {{n:arquivo atingiu|arquivos atingiram}} o limite de {{cap}} versões',
   },
   runFailed: 'O agente parou devido a um erro: {{why}}',
+  tool: {
+    readFile: 'Lê um ficheiro',
+    writeFile: 'Escreve um ficheiro',
+    editFile: 'Edita um ficheiro',
+    deleteFile: 'Apaga ou move um ficheiro',
+    shell: 'Executa um comando',
+    webSearch: 'Pesquisa na web',
+    webFetch: 'Lê uma página web',
+    browse: 'Navega na web',
+    todo: 'Atualiza a sua lista de tarefas',
+  },
+  status: {
+    pending: 'pendente',
+    running: 'em curso',
+    failed: 'falhou',
+    skipped: 'ignorada',
+    blocked: 'bloqueada',
+    canceled: 'cancelada',
+  },
 } satisfies Dictionary;
 
 export const attachments = {

@@ -227,6 +227,20 @@ export const runPanel = {
   closePanel: 'Fechar o detalhe da execução',
   noEventYet: 'Ainda não há eventos.',
   tokensEstimated: '{{n}} tokens estimados',
+  phase: {
+    held: 'Em espera',
+    running: 'Em curso',
+    suspended: 'Suspenso',
+    stopped: 'Parado',
+    completed: 'Concluído',
+    failed: 'Falhou',
+  },
+  plan: 'Plano',
+  thought: 'Última reflexão',
+  errors: 'Erros',
+  result: 'Resultado',
+  details: 'Mostrar o detalhe',
+  showEarlier: 'Mostrar {{n}} {{n:evento anterior|eventos anteriores}}',
 } satisfies Dictionary;
 
 export const purchase = {

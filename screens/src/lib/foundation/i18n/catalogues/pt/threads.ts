@@ -214,4 +214,7 @@ export const attachmentChips = {
     audio: 'Áudio',
     file: 'Ficheiro',
   },
+  deckImporting: 'A importar a apresentação…',
+  graphicImporting: 'A importar o gráfico…',
+  deckImportFailed: 'Não foi possível importar a apresentação.',
 };
