@@ -46,6 +46,7 @@ const T = {
     oneFilter: '1 filtre actif',
     pin: 'Épingler',
     unpin: 'Désépingler',
+    pinned: /^Épinglées/,
     notSaved: 'Ce changement n’a pas pu être enregistré.',
   },
   en: {
@@ -76,6 +77,7 @@ const T = {
     oneFilter: '1 active filter',
     pin: 'Pin',
     unpin: 'Unpin',
+    pinned: /^Pinned/,
     notSaved: 'This change could not be saved.',
   },
 };
@@ -229,6 +231,34 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await rowActions('Tide tables 2027').click();
   await expect(page.getByRole('menuitem', { name: t.unpin })).toBeVisible();
   await page.keyboard.press('Escape');
+
+  // The sidebar draws the pins above the recents: a pin from a sidebar row shows there at once and after a reload.
+  const pinnedList = page.locator('[data-sidebar-part="pinned"]');
+  const recentsList = page.locator('[data-sidebar-part="recents"]');
+  await expect(pinnedList.locator(`[data-thread-row="${tides}"]`)).toBeVisible({ timeout: 10_000 });
+  await recentsList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.pin }).click();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await expect(pinnedList.getByRole('button', { name: t.pinned })).toBeVisible();
+  await lookInThemes(page, 'sidebar-pinned');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.reload();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(pinnedList.locator(`[data-thread-row="${tides}"]`)).toBeVisible();
+  // A pinned thread is listed once: not again among the recents.
+  await expect(recentsList.locator(`[data-thread-row="${coast}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"], [data-thread-row="${tides}"]`)).toHaveCount(0);
+  // Unpinned from its row in the pinned list, it goes back to the recents.
+  await pinnedList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.unpin }).click();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect
+    .poll(async () => (await requests(at)).filter((r) => r.path === `/v1/thread-menu/threads/${maps}`).length, {
+      timeout: 10_000,
+    })
+    .toBe(2);
 
   // Move opens the move dialog on this page's address.
   await page

@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Diese Änderung konnte nicht gespeichert werden.',
   showMoreThreads: 'Weitere Unterhaltungen anzeigen',
   loadingMoreThreads: 'Unterhaltungen werden geladen …',
+  pinned: 'Angeheftet',
+  sectionActions: 'Aktionen für den Abschnitt „{{name}}“',
+  renameSection: 'Abschnitt umbenennen',
+  deleteSection: 'Abschnitt löschen',
+  sectionEmpty: 'Unterhaltungen hierher ziehen',
 };
 
 export const contextMenuThreads = {

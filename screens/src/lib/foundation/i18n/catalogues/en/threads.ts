@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'This change could not be saved.',
   showMoreThreads: 'Show more threads',
   loadingMoreThreads: 'Loading threads…',
+  pinned: 'Pinned',
+  sectionActions: 'Actions on the section “{{name}}”',
+  renameSection: 'Rename section',
+  deleteSection: 'Delete section',
+  sectionEmpty: 'Drag threads here',
 };
 
 export const contextMenuThreads = {

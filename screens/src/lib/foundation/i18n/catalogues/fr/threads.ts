@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Ce changement n’a pas pu être enregistré.',
   showMoreThreads: 'Afficher plus de conversations',
   loadingMoreThreads: 'Chargement des conversations…',
+  pinned: 'Épinglées',
+  sectionActions: 'Actions sur la section « {{name}} »',
+  renameSection: 'Renommer la section',
+  deleteSection: 'Supprimer la section',
+  sectionEmpty: 'Glissez des conversations ici',
 };
 
 export const contextMenuThreads = {
