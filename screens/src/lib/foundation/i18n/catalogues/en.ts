@@ -58,6 +58,7 @@ import {
   devicesPage,
   monitor,
   sidebarThreads,
+  commonThreads,
   threadDetails,
   threadMoveThreads,
   threadsGlyph,
@@ -135,6 +136,7 @@ export const en = {
   team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
+    ...commonThreads,
     clearSearch: 'Clear the search',
     back,
     disable: 'Close',

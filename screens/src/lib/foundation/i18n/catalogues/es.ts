@@ -58,6 +58,7 @@ import {
   devicesPage,
   monitor,
   sidebarThreads,
+  commonThreads,
   threadDetails,
   threadMoveThreads,
   threadsGlyph,
@@ -135,6 +136,7 @@ export const es = {
   team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
+    ...commonThreads,
     clearSearch: 'Borrar la búsqueda',
     back,
     disable: 'Cerrar',

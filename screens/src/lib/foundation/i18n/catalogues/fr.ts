@@ -58,6 +58,7 @@ import {
   devicesPage,
   monitor,
   sidebarThreads,
+  commonThreads,
   threadDetails,
   threadMoveThreads,
   threadsGlyph,
@@ -136,6 +137,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
+    ...commonThreads,
     clearSearch: 'Effacer la recherche',
     back,
     disable: 'Fermer',

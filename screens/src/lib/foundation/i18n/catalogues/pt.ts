@@ -58,6 +58,7 @@ import {
   devicesPage,
   monitor,
   sidebarThreads,
+  commonThreads,
   threadDetails,
   threadMoveThreads,
   threadsGlyph,
@@ -135,6 +136,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
+    ...commonThreads,
     clearSearch: 'Limpar a pesquisa',
     back,
     disable: 'Fechar',

@@ -220,3 +220,8 @@ export const attachmentChips = {
     file: 'Datei',
   },
 };
+
+export const commonThreads = {
+  follow: 'Verfolgen',
+  relaunch: 'Neu starten',
+};

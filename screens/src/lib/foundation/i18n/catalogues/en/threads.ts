@@ -220,3 +220,8 @@ export const attachmentChips = {
     file: 'File',
   },
 };
+
+export const commonThreads = {
+  follow: 'Follow',
+  relaunch: 'Relaunch',
+};

@@ -224,3 +224,8 @@ export const attachmentChips = {
     file: 'Archivo',
   },
 };
+
+export const commonThreads = {
+  follow: 'Seguir',
+  relaunch: 'Relanzar',
+};

@@ -220,3 +220,8 @@ export const attachmentChips = {
     file: 'Fichier',
   },
 };
+
+export const commonThreads = {
+  follow: 'Suivre',
+  relaunch: 'Relancer',
+};

@@ -220,3 +220,8 @@ export const attachmentChips = {
     file: 'Ficheiro',
   },
 };
+
+export const commonThreads = {
+  follow: 'Acompanhar',
+  relaunch: 'Relançar',
+};
