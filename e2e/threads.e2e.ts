@@ -47,6 +47,10 @@ const T = {
     pin: 'Épingler',
     unpin: 'Désépingler',
     pinned: /^Épinglées/,
+    liveWork: '1 agent',
+    follow: 'Suivre',
+    noSteps: 'Aucune étape pour l’instant.',
+    relaunch: 'Relancer',
     notSaved: 'Ce changement n’a pas pu être enregistré.',
   },
   en: {
@@ -78,6 +82,10 @@ const T = {
     pin: 'Pin',
     unpin: 'Unpin',
     pinned: /^Pinned/,
+    liveWork: '1 agent',
+    follow: 'Follow',
+    noSteps: 'No step yet.',
+    relaunch: 'Relaunch',
     notSaved: 'This change could not be saved.',
   },
 };
@@ -117,6 +125,40 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   const synced = (id: string) =>
     at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
   await expect.poll(() => [coast, tides, maps].every(synced), { timeout: 30_000 }).toBe(true);
+
+  // A run of one of them that failed, as the local cloud keeps it: the thread's agents list it with its brief.
+  const ada = at.db
+    .prepare(
+      "SELECT a.account_id AS account, m.membership_id AS membership FROM accounts a JOIN memberships m ON m.account_id = a.account_id WHERE a.email = 'ada@vextora.test'",
+    )
+    .get() as { account: string; membership: string };
+  const cloudMaps = (
+    at.db.prepare("SELECT row_id FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(maps) as {
+      row_id: string;
+    }
+  ).row_id;
+  const failedJob = crypto.randomUUID();
+  const failedRun = crypto.randomUUID();
+  const brief = 'Chart the fjords by hand';
+  const failedAt = new Date(Date.now() - 60_000).toISOString();
+  at.db
+    .prepare(
+      `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, launched_by, error, created_at, updated_at, finished_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'failed', ?, ?, 'the model stopped answering', ?, ?, ?)`,
+    )
+    .run(
+      failedRun,
+      failedJob,
+      ada.account,
+      ada.membership,
+      cloudMaps,
+      crypto.randomUUID(),
+      JSON.stringify({ objective: brief }),
+      ada.account,
+      failedAt,
+      failedAt,
+      failedAt,
+    );
 
   // Three focuses within 400 ms make one pass of four pages, each an api request of its own.
   await page.waitForTimeout(600);
@@ -302,6 +344,28 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/thread/${maps}$`));
+
+  // The failed agent, from the header's live work: its page, followed as a page of its own, relaunches its brief
+  // as a new run of the thread, which the thread then follows.
+  await header.getByRole('button', { name: t.liveWork }).click();
+  await page.locator(`[data-live-work-panel] a[href="/thread/${maps}/agent/${failedJob}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}/agent/${failedJob}$`));
+  const agentDrawer = page.locator(`[data-live-work-page="${failedJob}"]`);
+  await expect(agentDrawer.getByText(brief)).toBeVisible();
+  await agentDrawer.getByRole('link', { name: t.follow }).click();
+  await expect(page).toHaveURL(/view=thread/);
+  const agentView = page.locator(`[data-live-work-thread="${failedJob}"]`);
+  await expect(agentView.getByText(t.noSteps)).toBeVisible();
+  await lookInThemes(page, 'agent-thread-view');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await agentView.getByRole('button', { name: t.relaunch }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}\\?run=`), { timeout: 15_000 });
+  const relaunched = at.db
+    .prepare('SELECT run_id, settings FROM runs WHERE thread_id = ? AND run_id != ?')
+    .all(cloudMaps, failedRun) as { run_id: string; settings: string }[];
+  expect(relaunched.map((r) => (JSON.parse(r.settings) as { objective?: string }).objective)).toEqual([brief]);
+  expect(new URL(page.url()).searchParams.get('run')).toBe(relaunched[0]!.run_id);
+
   // The thread's page shows the rail: the sidebar opens again to leave it.
   const expand = page.getByRole('button', { name: t.expand });
   if (await expand.isVisible()) await expand.click();

@@ -104,9 +104,8 @@ describe('the thread view of an agent', () => {
   it('lists its steps with a link to the later ones, and follows its run alone while it works', async () => {
     const onstep = vi.fn();
     const onend = vi.fn();
-    render(LiveWorkPage, { agent, threadId: 't1', view: 'thread', steps, after: 50, onstep, onend });
+    render(LiveWorkPage, { agent, threadId: 't1', view: 'thread', steps, onstep, onend });
     await vi.waitFor(() => expect(document.querySelectorAll('[data-live-work-step]')).toHaveLength(2));
-    expect(document.querySelector('[data-live-work-thread] ol')?.getAttribute('start')).toBe('51');
     expect(document.querySelector('a[href="/thread/t1/agent/agt_7?view=thread&after=52"]')).not.toBeNull();
     expect(document.querySelector('a[href="/thread/t1"]')).not.toBeNull();
     desktop.push('agent:event', { agentId: 'agt_7', event: { eventType: 'tool.called' } });

@@ -68,9 +68,10 @@ describe('the thread view of one agent', () => {
   });
 
   it.each([
-    // A page from step 50 of 120 steps: the next page starts at 100.
-    ['a middle page', { events: Array(50).fill({ eventType: 'tool.called' }), total: 120 }, 100],
-    ['the last page', { events: [{ eventType: 'run.completed' }], total: 51 }, null],
+    // The step cursor is the store's: the next page starts after the last step read.
+    ['a middle page', { events: [{ eventType: 'tool.called', seq: 87 }], total: 120, next: '87' }, 87],
+    ['the last page', { events: [{ eventType: 'run.completed' }], total: 51, next: null }, null],
+    ['an empty page that names a cursor', { events: [], total: 0, next: '3' }, null],
   ])("reads %s of the run's steps, not the report", async (_case, answer, next) => {
     const { data, asked } = await load('job-1', async () => answer, '?view=thread&after=50');
     expect(asked).toEqual([['thread:run-events', { runId: 'run-1', limit: 50, after: '50' }]]);

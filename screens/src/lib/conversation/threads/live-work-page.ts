@@ -22,19 +22,19 @@ export type LiveWorkView = 'drawer' | 'thread';
 /** How many steps one page of the thread view reads. */
 export const STEPS_PAGE = 50;
 
-/** The view the address asks (the drawer unless it says "thread") and the steps already read before this page. */
+/** The view the address asks (the drawer unless it says "thread") and the cursor its page of steps starts after. */
 export function readLiveWorkAddress(params: URLSearchParams): { view: LiveWorkView; after: number } {
   const after = params.get('after');
   const n = after !== null && /^\d{1,9}$/.test(after) ? Number(after) : 0;
   return { view: params.get('view') === 'thread' ? 'thread' : 'drawer', after: n > 0 ? n : 0 };
 }
 
-/** The thread view of an agent, from its step `after` on. */
+/** The thread view of an agent, its steps read from after the cursor `after`. */
 export function liveWorkThreadHref(threadId: string, jobId: string, after = 0): string {
   return `${liveWorkHref(threadId, jobId)}?view=thread${after > 0 ? `&after=${after}` : ''}`;
 }
 
-/** One page of an agent's steps; `next` is where the following page starts, or null at the end. */
+/** One page of an agent's steps; `next` is the cursor the following page starts after, or null at the end. */
 export interface LiveWorkSteps {
   events: unknown[];
   total: number;
@@ -53,18 +53,22 @@ export interface LiveWorkPageData {
   renderedAt: number;
 }
 
+/** A page's cursor: the whole number after which the next page starts, or null at the end. */
+function cursorOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 async function readSteps(invoker: Invoke, runId: string, after: number): Promise<LiveWorkSteps | null> {
   try {
     const answer = (await invoker.invoke('thread:run-events', {
       runId,
       limit: STEPS_PAGE,
       ...(after > 0 ? { after: String(after) } : {}),
-    })) as { events?: unknown; total?: unknown } | null;
+    })) as { events?: unknown; total?: unknown; next?: unknown } | null;
     const events = Array.isArray(answer?.events) ? answer.events : [];
-    const total =
-      typeof answer?.total === 'number' && Number.isFinite(answer.total) ? answer.total : after + events.length;
-    const reached = after + events.length;
-    return { events, total, next: events.length > 0 && reached < total ? reached : null };
+    const total = typeof answer?.total === 'number' && Number.isFinite(answer.total) ? answer.total : events.length;
+    return { events, total, next: events.length > 0 ? cursorOf(answer?.next) : null };
   } catch {
     return null;
   }
