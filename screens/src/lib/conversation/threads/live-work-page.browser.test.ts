@@ -127,3 +127,20 @@ describe('the thread view of an agent', () => {
     );
   });
 });
+
+describe('the drawer of an agent', () => {
+  it.each([
+    [
+      { sources: 4, tokens: 12_500, resumptions: 0 },
+      ['chat.liveWork.pageSources', 'chat.liveWork.pageTokens', 'chat.liveWork.pageResumptions'],
+    ],
+    [{}, []],
+  ])('tells its sources, tokens and resumptions only when counted (%j)', async (counts, keys) => {
+    render(LiveWorkPage, { agent: { ...agent, ...counts }, threadId: 't1' });
+    await vi.waitFor(() => expect(document.querySelector('[data-live-work-page]')).not.toBeNull());
+    const said = ['chat.liveWork.pageSources', 'chat.liveWork.pageTokens', 'chat.liveWork.pageResumptions'].filter(
+      (k) => document.body.textContent?.includes(k),
+    );
+    expect(said).toEqual(keys);
+  });
+});
