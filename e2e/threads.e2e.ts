@@ -48,6 +48,11 @@ const T = {
     unpin: 'Désépingler',
     pinned: /^Épinglées/,
     liveWork: '1 agent',
+    createMore: 'Créer…',
+    newSection: 'Nouvelle section',
+    sectionName: 'Nom de la section',
+    sectionActions: (name: string) => `Actions sur la section « ${name} »`,
+    deleteSection: 'Supprimer la section',
     follow: 'Suivre',
     noSteps: 'Aucune étape pour l’instant.',
     relaunch: 'Relancer',
@@ -83,6 +88,11 @@ const T = {
     unpin: 'Unpin',
     pinned: /^Pinned/,
     liveWork: '1 agent',
+    createMore: 'Create…',
+    newSection: 'New section',
+    sectionName: 'Section name',
+    sectionActions: (name: string) => `Actions on the section “${name}”`,
+    deleteSection: 'Delete section',
     follow: 'Follow',
     noSteps: 'No step yet.',
     relaunch: 'Relaunch',
@@ -301,6 +311,24 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
       timeout: 10_000,
     })
     .toBe(2);
+
+  // A section made from the create menu shows at once and takes a thread from its row menu; deleted from its own
+  // menu, it gives the thread back to the recents.
+  await page.getByRole('button', { name: t.createMore }).click();
+  await page.getByRole('menuitem', { name: t.newSection }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: t.sectionName }).fill('Charts');
+  await page.getByRole('dialog').getByRole('button', { name: t.save }).click();
+  const section = pinnedList.locator('[data-thread-section]');
+  await expect(section).toHaveCount(1, { timeout: 10_000 });
+  await expect(section.getByRole('button', { name: /^Charts/ })).toBeVisible();
+  await recentsList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: 'Charts' }).click();
+  await expect(section.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await section.getByRole('button', { name: t.sectionActions('Charts') }).click();
+  await page.getByRole('menuitem', { name: t.deleteSection }).click();
+  await expect(section).toHaveCount(0);
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
 
   // Move opens the move dialog on this page's address.
   await page
