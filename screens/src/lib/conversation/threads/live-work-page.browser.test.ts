@@ -2,6 +2,7 @@ import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
+import { emitLiveEvent } from '../../foundation/live/live-bus.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import LiveWorkPage from './LiveWorkPage.svelte';
 import type { LiveWorkAgent } from './live-work.ts';
@@ -142,5 +143,18 @@ describe('the drawer of an agent', () => {
       (k) => document.body.textContent?.includes(k),
     );
     expect(said).toEqual(keys);
+  });
+});
+
+describe('the live events of an agent', () => {
+  it('shows the tool of a newer event of its job, and none of another job', async () => {
+    const at = new Date(Date.now() + 5_000).toISOString();
+    render(LiveWorkPage, { agent: { ...agent, lastActivityAt: new Date().toISOString() }, threadId: 't1' });
+    await vi.waitFor(() => expect(document.querySelector('[data-live-work-page]')).not.toBeNull());
+    emitLiveEvent({ type: 'thread.agent', threadId: 't1', jobId: 'agt_8', tool: 'web_search', at });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.body.textContent).not.toContain('chat.liveWork.pageTool');
+    emitLiveEvent({ type: 'thread.agent', threadId: 't1', jobId: 'agt_7', tool: 'web_search', at });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('chat.liveWork.pageTool'));
   });
 });

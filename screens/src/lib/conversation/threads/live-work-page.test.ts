@@ -4,6 +4,7 @@ import {
   liveWorkHref,
   liveWorkThreadHref,
   loadLiveWorkPage,
+  mergeAgentEvent,
   readLiveWorkAddress,
   relaunchAction,
 } from './live-work-page.ts';
@@ -141,5 +142,31 @@ describe('the relaunch of an agent', () => {
     [null, false],
   ])('reads %j as of the run: %s', (message, yes) => {
     expect(isOfRun(message, 'run-1')).toBe(yes);
+  });
+});
+
+describe('a live event of an agent', () => {
+  const shown: LiveWorkAgent = {
+    jobId: 'agt_1',
+    status: 'running',
+    currentTool: 'web_search',
+    lastActivityAt: '2026-03-01T10:00:00Z',
+  };
+  it.each([
+    [
+      'a newer one with a tool',
+      { jobId: 'agt_1', tool: 'read_file', at: '2026-03-01T10:00:05Z' },
+      { ...shown, currentTool: 'read_file', lastActivityAt: '2026-03-01T10:00:05Z' },
+    ],
+    [
+      'a newer one without a tool',
+      { jobId: 'agt_1', tool: null, at: '2026-03-01T10:00:05Z' },
+      { jobId: 'agt_1', status: 'running', lastActivityAt: '2026-03-01T10:00:05Z' },
+    ],
+    ['an older one', { jobId: 'agt_1', tool: 'read_file', at: '2026-03-01T09:59:00Z' }, shown],
+    ['one of another job', { jobId: 'agt_2', tool: 'read_file', at: '2026-03-01T10:00:05Z' }, shown],
+    ['one without a time', { jobId: 'agt_1', tool: 'read_file' }, shown],
+  ])('merges %s only when it is newer', (_case, event, agent) => {
+    expect(mergeAgentEvent(shown, event)).toEqual(agent);
   });
 });

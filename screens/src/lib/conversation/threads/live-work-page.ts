@@ -164,3 +164,18 @@ export function followRun(bridge: Listen, runId: string, handlers: { onStep(): v
   ];
   return () => stops.forEach((stop) => stop());
 }
+
+/**
+ * The agent shown once a live "thread.agent" event of its job came: when the event is newer than the agent's last
+ * activity, the agent with the event's tool and time; otherwise the agent as it was.
+ */
+export function mergeAgentEvent(agent: LiveWorkAgent, event: unknown): LiveWorkAgent {
+  const e = (event ?? {}) as Record<string, unknown>;
+  if (e.jobId !== agent.jobId || typeof e.at !== 'string') return agent;
+  const at = Date.parse(e.at);
+  const last = agent.lastActivityAt ? Date.parse(agent.lastActivityAt) : NaN;
+  if (Number.isNaN(at) || (!Number.isNaN(last) && at <= last)) return agent;
+  const { currentTool: _tool, ...rest } = agent;
+  const tool = typeof e.tool === 'string' && e.tool !== '' ? e.tool : null;
+  return { ...rest, lastActivityAt: e.at, ...(tool ? { currentTool: tool } : {}) };
+}
