@@ -54,6 +54,16 @@ const T = {
     oneFilter: '1 filtre actif',
     pin: 'Épingler',
     unpin: 'Désépingler',
+    pinned: /^Épinglées/,
+    liveWork: '1 agent',
+    createMore: 'Créer…',
+    newSection: 'Nouvelle section',
+    sectionName: 'Nom de la section',
+    sectionActions: (name: string) => `Actions sur la section « ${name} »`,
+    deleteSection: 'Supprimer la section',
+    follow: 'Suivre',
+    noSteps: 'Aucune étape pour l’instant.',
+    relaunch: 'Relancer',
     notSaved: 'Ce changement n’a pas pu être enregistré.',
   },
   en: {
@@ -84,6 +94,16 @@ const T = {
     oneFilter: '1 active filter',
     pin: 'Pin',
     unpin: 'Unpin',
+    pinned: /^Pinned/,
+    liveWork: '1 agent',
+    createMore: 'Create…',
+    newSection: 'New section',
+    sectionName: 'Section name',
+    sectionActions: (name: string) => `Actions on the section “${name}”`,
+    deleteSection: 'Delete section',
+    follow: 'Follow',
+    noSteps: 'No step yet.',
+    relaunch: 'Relaunch',
     notSaved: 'This change could not be saved.',
   },
 };
@@ -123,6 +143,40 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   const synced = (id: string) =>
     at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
   await expect.poll(() => [coast, tides, maps].every(synced), { timeout: 30_000 }).toBe(true);
+
+  // A run of one of them that failed, as the local cloud keeps it: the thread's agents list it with its brief.
+  const ada = at.db
+    .prepare(
+      "SELECT a.account_id AS account, m.membership_id AS membership FROM accounts a JOIN memberships m ON m.account_id = a.account_id WHERE a.email = 'ada@vextora.test'",
+    )
+    .get() as { account: string; membership: string };
+  const cloudMaps = (
+    at.db.prepare("SELECT row_id FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(maps) as {
+      row_id: string;
+    }
+  ).row_id;
+  const failedJob = crypto.randomUUID();
+  const failedRun = crypto.randomUUID();
+  const brief = 'Chart the fjords by hand';
+  const failedAt = new Date(Date.now() - 60_000).toISOString();
+  at.db
+    .prepare(
+      `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, launched_by, error, created_at, updated_at, finished_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'failed', ?, ?, 'the model stopped answering', ?, ?, ?)`,
+    )
+    .run(
+      failedRun,
+      failedJob,
+      ada.account,
+      ada.membership,
+      cloudMaps,
+      crypto.randomUUID(),
+      JSON.stringify({ objective: brief }),
+      ada.account,
+      failedAt,
+      failedAt,
+      failedAt,
+    );
 
   // Three focuses within 400 ms make one pass of four pages, each an api request of its own.
   await page.waitForTimeout(600);
@@ -238,6 +292,52 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await expect(page.getByRole('menuitem', { name: t.unpin })).toBeVisible();
   await page.keyboard.press('Escape');
 
+  // The sidebar draws the pins above the recents: a pin from a sidebar row shows there at once and after a reload.
+  const pinnedList = page.locator('[data-sidebar-part="pinned"]');
+  const recentsList = page.locator('[data-sidebar-part="recents"]');
+  await expect(pinnedList.locator(`[data-thread-row="${tides}"]`)).toBeVisible({ timeout: 10_000 });
+  await recentsList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.pin }).click();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await expect(pinnedList.getByRole('button', { name: t.pinned })).toBeVisible();
+  await lookInThemes(page, 'sidebar-pinned');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.reload();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(pinnedList.locator(`[data-thread-row="${tides}"]`)).toBeVisible();
+  // A pinned thread is listed once: not again among the recents.
+  await expect(recentsList.locator(`[data-thread-row="${coast}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"], [data-thread-row="${tides}"]`)).toHaveCount(0);
+  // Unpinned from its row in the pinned list, it goes back to the recents.
+  await pinnedList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.unpin }).click();
+  await expect(pinnedList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect
+    .poll(async () => (await requests(at)).filter((r) => r.path === `/v1/thread-menu/threads/${maps}`).length, {
+      timeout: 10_000,
+    })
+    .toBe(2);
+
+  // A section made from the create menu shows at once and takes a thread from its row menu; deleted from its own
+  // menu, it gives the thread back to the recents.
+  await page.getByRole('button', { name: t.createMore }).click();
+  await page.getByRole('menuitem', { name: t.newSection }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: t.sectionName }).fill('Charts');
+  await page.getByRole('dialog').getByRole('button', { name: t.save }).click();
+  const section = pinnedList.locator('[data-thread-section]');
+  await expect(section).toHaveCount(1, { timeout: 10_000 });
+  await expect(section.getByRole('button', { name: /^Charts/ })).toBeVisible();
+  await recentsList.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: 'Charts' }).click();
+  await expect(section.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toHaveCount(0);
+  await section.getByRole('button', { name: t.sectionActions('Charts') }).click();
+  await page.getByRole('menuitem', { name: t.deleteSection }).click();
+  await expect(section).toHaveCount(0);
+  await expect(recentsList.locator(`[data-thread-row="${maps}"]`)).toBeVisible();
+
   // Move opens the move dialog on this page's address.
   await page
     .locator('[data-threads-page]')
@@ -280,6 +380,28 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/thread/${maps}$`));
+
+  // The failed agent, from the header's live work: its page, followed as a page of its own, relaunches its brief
+  // as a new run of the thread, which the thread then follows.
+  await header.getByRole('button', { name: t.liveWork }).click();
+  await page.locator(`[data-live-work-panel] a[href="/thread/${maps}/agent/${failedJob}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}/agent/${failedJob}$`));
+  const agentDrawer = page.locator(`[data-live-work-page="${failedJob}"]`);
+  await expect(agentDrawer.getByText(brief)).toBeVisible();
+  await agentDrawer.getByRole('link', { name: t.follow }).click();
+  await expect(page).toHaveURL(/view=thread/);
+  const agentView = page.locator(`[data-live-work-thread="${failedJob}"]`);
+  await expect(agentView.getByText(t.noSteps)).toBeVisible();
+  await lookInThemes(page, 'agent-thread-view');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await agentView.getByRole('button', { name: t.relaunch }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${maps}\\?run=`), { timeout: 15_000 });
+  const relaunched = at.db
+    .prepare('SELECT run_id, settings FROM runs WHERE thread_id = ? AND run_id != ?')
+    .all(cloudMaps, failedRun) as { run_id: string; settings: string }[];
+  expect(relaunched.map((r) => (JSON.parse(r.settings) as { objective?: string }).objective)).toEqual([brief]);
+  expect(new URL(page.url()).searchParams.get('run')).toBe(relaunched[0]!.run_id);
+
   // The thread's page shows the rail: the sidebar opens again to leave it.
   const expand = page.getByRole('button', { name: t.expand });
   if (await expand.isVisible()) await expand.click();

@@ -31,6 +31,17 @@ interface RunLine {
   created_at: string;
   updated_at: string;
   finished_at: string | null;
+  settings: string;
+}
+
+/** The brief a run was asked with, as its settings keep it. */
+function objectiveOf(run: RunLine): string | null {
+  try {
+    const objective = (JSON.parse(run.settings) as { objective?: unknown } | null)?.objective;
+    return typeof objective === 'string' && objective !== '' ? objective : null;
+  } catch {
+    return null;
+  }
 }
 
 const hasPendingAsk = (db: Db, runId: string): boolean =>
@@ -68,6 +79,7 @@ function agentOf(db: Db, run: RunLine) {
     runId: run.run_id,
     status,
     agentType: 'assistant',
+    ...(objectiveOf(run) !== null ? { objective: objectiveOf(run) } : {}),
     startedAt: run.created_at,
     lastActivityAt: run.updated_at,
     ...(status === 'running' && hasPendingAsk(db, run.run_id) ? { waiting: true } : {}),

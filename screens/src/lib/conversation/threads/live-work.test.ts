@@ -53,6 +53,13 @@ describe('the rows of the live work panel', () => {
       readLiveWorkAgents({ agents: [{ jobId: 'j', status: 'running', title: '' }, { status: 'running' }, null] }),
     ).toEqual([{ jobId: 'j', status: 'running' }]);
     expect(readLiveWorkAgents({ agents: 'no' })).toEqual([]);
+    // Counts are whole numbers of at least 0; anything else is left out.
+    expect(
+      readLiveWorkAgents({ agents: [{ jobId: 'j', status: 'failed', sources: 3, tokens: 12_500, resumptions: -1 }] }),
+    ).toEqual([{ jobId: 'j', status: 'failed', sources: 3, tokens: 12_500 }]);
+    expect(
+      readLiveWorkAgents({ agents: [{ jobId: 'j', status: 'failed', sources: '3', tokens: 1.5, resumptions: 0 }] }),
+    ).toEqual([{ jobId: 'j', status: 'failed', resumptions: 0 }]);
   });
 });
 

@@ -21,6 +21,10 @@ export interface LiveWorkAgent {
   startedAt?: string;
   lastActivityAt?: string;
   currentTool?: string;
+  /** How many sources it read, tokens it spent, and times it was resumed. */
+  sources?: number;
+  tokens?: number;
+  resumptions?: number;
   ending?: { kind?: string; cause?: string };
 }
 
@@ -49,6 +53,10 @@ export function readLiveWorkAgents(answer: unknown): LiveWorkAgent[] {
     ] as const) {
       const value = text(r[key]);
       if (value !== undefined) agent[key] = value;
+    }
+    for (const key of ['sources', 'tokens', 'resumptions'] as const) {
+      const n = r[key];
+      if (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0) agent[key] = n;
     }
     if (ending && typeof ending === 'object')
       agent.ending = {

@@ -180,16 +180,20 @@ describe('loading the menu', () => {
         channels.push(channel);
         if (channel === 'threadMenu:get')
           return body === null ? { ok: false, error: { kind: 'server' } } : { ok: true, data: body };
-        return { ok: true, data: page([row('a', '2026-01-02T00:00:00Z')]) };
+        return { ok: true, data: page([row('a', '2026-01-02T00:00:00Z'), row('p', '2026-01-01T00:00:00Z')]) };
       });
     const menu = await loadThreadMenu(menuAnswer(arrangement), 'dev-1', 'pages');
     expect(channels.filter((c) => c === 'threads:page')).toHaveLength(4);
     expect(channels.filter((c) => c === 'threadMenu:get')).toHaveLength(1);
     expect(menu!.arrangement!.pinned.threads.map((t) => t.id)).toEqual(['p']);
+    // The pinned thread is not listed again among the recents.
     expect(menu!.recents.map((t) => t.id)).toEqual(['a']);
     // A refused or malformed arrangement leaves the pages' menu standing, without one.
     for (const body of [null, { ...arrangement, pinned: { threads: [{ id: 'bad' }], total: 1 } }])
-      expect(await loadThreadMenu(menuAnswer(body), 'dev-1', 'pages')).toMatchObject({ arrangement: null });
+      expect(await loadThreadMenu(menuAnswer(body), 'dev-1', 'pages')).toMatchObject({
+        arrangement: null,
+        recents: [{ id: 'a' }, { id: 'p' }],
+      });
   });
 
   it('fails whole when one page fails, and reads the desktop answer envelope', async () => {

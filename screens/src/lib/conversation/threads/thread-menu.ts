@@ -406,9 +406,12 @@ export async function loadThreadMenu(
   ]);
   if (beside) asked = await beside;
   if (!first.ok || !second.ok || !third.ok || !fourth.ok) return null;
+  const arrangement = asked?.arrangement ?? null;
+  // A thread is listed in one place: the pages' recents leave out what the arrangement pins or files.
+  const placed = new Set(arrangement ? arrangedThreads(arrangement).map((t) => t.id) : []);
   return {
-    arrangement: asked?.arrangement ?? null,
-    recents: ask === 'whole' && asked ? asked.recents : first.page.threads,
+    arrangement,
+    recents: ask === 'whole' && asked ? asked.recents : first.page.threads.filter((t) => !placed.has(t.id)),
     waiting: second.page.threads,
     counts: first.page.counts,
     cloud: third.page.total,
@@ -498,16 +501,14 @@ export async function menuPlaceOrAsk(
 const byActivity = (list: readonly ThreadListItem[]): ThreadListItem[] =>
   [...list].sort((a, b) => Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt));
 
+/** The threads an arrangement lists: pinned, sections, then project groups. */
+function arrangedThreads(a: ThreadArrangement): ThreadListItem[] {
+  return [...a.pinned.threads, ...a.sections.flatMap((s) => s.threads), ...a.projects.flatMap((p) => p.threads)];
+}
+
 /** Every thread of a menu: pinned, sections, project groups, then recents. */
 export function allMenuThreads(menu: ThreadMenuData): ThreadListItem[] {
-  const a = menu.arrangement;
-  if (!a) return [...menu.recents];
-  return [
-    ...a.pinned.threads,
-    ...a.sections.flatMap((s) => s.threads),
-    ...a.projects.flatMap((p) => p.threads),
-    ...menu.recents,
-  ];
+  return [...(menu.arrangement ? arrangedThreads(menu.arrangement) : []), ...menu.recents];
 }
 
 /** Applies `fn` to every listed thread (the waiting list aside) and sorts each list again. */

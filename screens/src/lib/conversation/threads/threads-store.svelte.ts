@@ -11,6 +11,7 @@ import {
   fetchThreadMenu,
   loadThreadMenu,
   mapMenuThreads,
+  type ThreadArrangement,
   type ThreadFetcher,
   type ThreadListItem,
   type ThreadMenuData,
@@ -283,6 +284,17 @@ function sidebarThread(t: ThreadListItem, device: string | null): SidebarThread 
   };
 }
 
+/** The arrangement as the sidebar draws it: the pinned threads, the sections and the project groups. */
+function sidebarArrangement(a: ThreadArrangement, row: (t: ThreadListItem) => SidebarThread) {
+  const group = <G extends { threads: ThreadListItem[] }>(g: G) => ({ ...g, threads: g.threads.map(row) });
+  return {
+    pinnedFolded: a.pinnedFolded,
+    pinned: { threads: a.pinned.threads.map(row), total: a.pinned.total },
+    sections: a.sections.map(group),
+    projects: a.projects.map(group),
+  };
+}
+
 /** The stored menu as the sidebar and the rail draw it, or null before the first menu is known. */
 export function sidebarThreadsView(activeThreadId: string | null, live?: ReadonlySet<string>) {
   const view = threadMenuView(activeThreadId, live);
@@ -292,9 +304,7 @@ export function sidebarThreadsView(activeThreadId: string | null, live?: Readonl
   return {
     waiting: view.waiting.map(row),
     recents: view.recents.map(row),
-    ...(view.arrangement
-      ? { arrangement: { projects: view.arrangement.projects.map((p) => ({ ...p, threads: p.threads.map(row) })) } }
-      : {}),
+    ...(view.arrangement ? { arrangement: sidebarArrangement(view.arrangement, row) } : {}),
     awaiting: view.awaiting,
     counts: { ...view.counts } as Record<string, number>,
     cloud: view.cloud,

@@ -1,8 +1,12 @@
 import '../../../app.css';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { dragSource } from '@vextora/ui';
+import { readThreadListItem } from '../../conversation/threads/thread-menu.ts';
+import { setMenuWriteInvoke } from '../../conversation/threads/thread-menu-writes.ts';
+import { resetThreadsStore, threadMenuCell } from '../../conversation/threads/threads-store.svelte.ts';
+import PinnedSections from './PinnedSections.svelte';
 import ProjectGroups from './ProjectGroups.svelte';
 import RecentThreads from './RecentThreads.svelte';
 import type { SidebarProject } from './sidebar-lists.ts';
@@ -76,5 +80,123 @@ describe('recent threads', () => {
         pinned: false,
       }),
     );
+  });
+});
+
+describe('pinned threads and sections', () => {
+  const listed = (id: string, extra: object = {}) => ({
+    id,
+    nature: 'discussion',
+    state: 'resting',
+    place: { kind: 'cloud' },
+    lastActivityAt: '2026-03-01T10:00:00Z',
+    ...extra,
+  });
+  const sent: [string, unknown][] = [];
+
+  beforeEach(() => {
+    resetThreadsStore();
+    sent.length = 0;
+    setMenuWriteInvoke(async (channel, args) => {
+      sent.push([channel, args]);
+      return undefined;
+    });
+    // The store's menu: t3 is filed in the section s1, t1 is pinned.
+    threadMenuCell.set({
+      arrangement: {
+        pinnedFolded: false,
+        pinned: { threads: [{ ...readThreadListItem(listed('t1'))!, sectionId: null }], total: 3 },
+        sections: [
+          { id: 's1', name: 'Lectures', folded: false, threads: [readThreadListItem(listed('t3'))!], total: 1 },
+        ],
+        projects: [],
+      },
+      recents: [readThreadListItem(listed('t4'))!],
+      waiting: [],
+      counts: { all: 3, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 },
+      cloud: 3,
+      device: 0,
+    });
+  });
+  afterEach(() => setMenuWriteInvoke(null));
+
+  const props = (over: object = {}) => ({
+    pinned: { threads: [row('t1')], total: 3 },
+    sections: [
+      { id: 's1', name: 'Lectures', folded: false, threads: [row('t3')], total: 1 },
+      { id: 's2', name: 'Vide', folded: false, threads: [], total: 0 },
+    ],
+    activeThreadId: 't3',
+    ...over,
+  });
+
+  it('draws the pinned group before the sections, with the rest of the pins behind a link', () => {
+    render(PinnedSections, props());
+    const groups = [...document.querySelectorAll('[data-pinned-threads], [data-thread-section]')];
+    expect(groups.map((g) => g.getAttribute('data-thread-section') ?? 'pinned')).toEqual(['pinned', 's1', 's2']);
+    expect(document.querySelector('[data-pinned-threads] [data-thread-row="t1"]')).not.toBeNull();
+    expect(document.querySelector('[data-pinned-threads] a[href="/threads?pinned=true"]')).not.toBeNull();
+    expect(document.querySelector('[data-thread-section="s2"] [data-section-empty]')).not.toBeNull();
+  });
+
+  it('draws no pinned group while nothing is pinned, and hides the pins while folded', () => {
+    render(PinnedSections, props({ pinned: { threads: [], total: 0 } }));
+    expect(document.querySelector('[data-pinned-threads]')).toBeNull();
+    cleanup();
+    render(PinnedSections, props({ pinnedFolded: true }));
+    expect(document.querySelector('[data-pinned-threads]')).not.toBeNull();
+    expect(document.querySelector('[data-thread-row="t1"]')).toBeNull();
+  });
+
+  it.each([
+    // A pin keeps the section the thread was filed in.
+    ['[data-pinned-threads]', 't3', { threadId: 't3', sectionId: 's1', pinned: true }],
+    ['[data-pinned-threads]', 't4', { threadId: 't4', sectionId: null, pinned: true }],
+    ['[data-thread-section="s2"]', 't1', { threadId: 't1', sectionId: 's2', pinned: false }],
+  ])('a thread dropped on %s as %s is placed there', async (target, id, place) => {
+    render(PinnedSections, props());
+    drop(document.querySelector(target)!, { kind: 'thread', id });
+    await vi.waitFor(() => expect(sent).toEqual([['threadMenu:place', place]]));
+  });
+
+  it('takes no drop of a thread the group already shows', () => {
+    render(PinnedSections, props());
+    drop(document.querySelector('[data-pinned-threads]')!, { kind: 'thread', id: 't1' });
+    drop(document.querySelector('[data-thread-section="s1"]')!, { kind: 'thread', id: 't3' });
+    expect(sent).toEqual([]);
+  });
+
+  it('folds the pins and a section through the menu, at once in the stored menu', async () => {
+    render(PinnedSections, props());
+    await userEvent.click(page.getByRole('button', { name: /sidebar\.pinned/ }));
+    await userEvent.click(page.getByRole('button', { name: /Lectures/ }));
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        ['threadMenu:patch', { pinnedFolded: true }],
+        ['threadMenu:patchSection', { sectionId: 's1', folded: true }],
+      ]),
+    );
+    const a = threadMenuCell.get()!.arrangement!;
+    expect([a.pinnedFolded, a.sections[0]!.folded]).toEqual([true, true]);
+  });
+
+  it('renames a section in place and deletes one, its threads going back to the recents', async () => {
+    render(PinnedSections, props());
+    await userEvent.click(page.getByRole('button', { name: 'sidebar.sectionActions' }).first());
+    await userEvent.click(page.getByRole('menuitem', { name: 'sidebar.renameSection' }));
+    const field = page.getByRole('textbox', { name: 'sidebar.sectionName' });
+    await userEvent.fill(field, '  Lectures 2027 ');
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() =>
+      expect(sent).toEqual([['threadMenu:patchSection', { sectionId: 's1', name: 'Lectures 2027' }]]),
+    );
+    await userEvent.click(page.getByRole('button', { name: 'sidebar.sectionActions' }).first());
+    await userEvent.click(page.getByRole('menuitem', { name: 'sidebar.deleteSection' }));
+    await vi.waitFor(() => expect(sent.at(-1)).toEqual(['threadMenu:deleteSection', { sectionId: 's1' }]));
+    const menu = threadMenuCell.get()!;
+    expect([menu.arrangement!.sections.map((s) => s.id), menu.recents.map((t) => t.id).sort()]).toEqual([
+      [],
+      ['t3', 't4'],
+    ]);
   });
 });

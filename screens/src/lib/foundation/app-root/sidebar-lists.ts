@@ -25,6 +25,23 @@ export interface SidebarProject {
   total: number;
 }
 
+/** A section of the arrangement: threads the person filed under a name of their own. */
+export interface SidebarSection {
+  id: string;
+  name: string;
+  folded: boolean;
+  threads: ThreadRowData[];
+  total: number;
+}
+
+/** The person's arrangement as the sidebar draws it; projects are read by the project groups. */
+export interface SidebarArrangement {
+  pinnedFolded?: boolean;
+  pinned?: { threads: ThreadRowData[]; total: number };
+  sections?: SidebarSection[];
+  projects: unknown[];
+}
+
 export interface ThreadCounts {
   all?: number;
   waiting?: number;
@@ -125,6 +142,9 @@ export function projectFold(project: SidebarProject, activeThreadId: string | nu
 export function dropOpensMove(project: SidebarProject, threadId: string): boolean {
   return !project.threads.some((r) => r.id === threadId);
 }
+
+/** The pinned threads on the threads page, where more are pinned than the sidebar shows. */
+export const PINNED_THREADS_HREF = `${THREADS_LIST}?pinned=true`;
 
 export const projectThreadsHref = (projectId: string): string =>
   `${THREADS_LIST}?project=${encodeURIComponent(projectId)}`;

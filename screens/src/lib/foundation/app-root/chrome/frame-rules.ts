@@ -1,7 +1,13 @@
 // The rules of the chrome around the pages: whether the wide sidebar shows, the sidebar's threads view, and
 // what the narrow-window bar puts at its left, in its middle and in its menus.
 
-import { PROJECTS_LIST, THREADS_LIST, type ThreadCounts, type ThreadRowData } from '../sidebar-lists.ts';
+import {
+  PROJECTS_LIST,
+  THREADS_LIST,
+  type SidebarArrangement,
+  type ThreadCounts,
+  type ThreadRowData,
+} from '../sidebar-lists.ts';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -38,7 +44,7 @@ export function wideOpen(state: {
 export interface ThreadsView {
   waiting: ThreadRowData[];
   recents: ThreadRowData[];
-  arrangement?: { projects: unknown[] };
+  arrangement?: SidebarArrangement;
   awaiting: number;
   counts: ThreadCounts;
   cloud: number;

@@ -59,6 +59,7 @@ import {
   devicesPage,
   monitor,
   sidebarThreads,
+  commonThreads,
   threadDetails,
   threadMoveThreads,
   threadsGlyph,
@@ -136,6 +137,7 @@ export const it = {
   team: { microsoft: teamMicrosoft },
   common: {
     ...commonRun,
+    ...commonThreads,
     clearSearch: 'Cancella la ricerca',
     back,
     disable: 'Chiudi',

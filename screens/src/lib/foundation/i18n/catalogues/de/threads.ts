@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Diese Änderung konnte nicht gespeichert werden.',
   showMoreThreads: 'Weitere Unterhaltungen anzeigen',
   loadingMoreThreads: 'Unterhaltungen werden geladen …',
+  pinned: 'Angeheftet',
+  sectionActions: 'Aktionen für den Abschnitt „{{name}}“',
+  renameSection: 'Abschnitt umbenennen',
+  deleteSection: 'Abschnitt löschen',
+  sectionEmpty: 'Unterhaltungen hierher ziehen',
 };
 
 export const contextMenuThreads = {
@@ -217,4 +222,9 @@ export const attachmentChips = {
   deckImporting: 'Präsentation wird importiert…',
   graphicImporting: 'Grafik wird importiert…',
   deckImportFailed: 'Die Präsentation konnte nicht importiert werden.',
+};
+
+export const commonThreads = {
+  follow: 'Verfolgen',
+  relaunch: 'Neu starten',
 };

@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'This change could not be saved.',
   showMoreThreads: 'Show more threads',
   loadingMoreThreads: 'Loading threads…',
+  pinned: 'Pinned',
+  sectionActions: 'Actions on the section “{{name}}”',
+  renameSection: 'Rename section',
+  deleteSection: 'Delete section',
+  sectionEmpty: 'Drag threads here',
 };
 
 export const contextMenuThreads = {
@@ -217,4 +222,9 @@ export const attachmentChips = {
   deckImporting: 'Importing the presentation…',
   graphicImporting: 'Importing the graphic…',
   deckImportFailed: 'The presentation could not be imported.',
+};
+
+export const commonThreads = {
+  follow: 'Follow',
+  relaunch: 'Relaunch',
 };

@@ -94,6 +94,11 @@ export const sidebarThreads = {
   menuNotSaved: 'No se pudo guardar este cambio.',
   showMoreThreads: 'Mostrar más conversaciones',
   loadingMoreThreads: 'Cargando conversaciones…',
+  pinned: 'Fijadas',
+  sectionActions: 'Acciones de la sección «{{name}}»',
+  renameSection: 'Cambiar el nombre de la sección',
+  deleteSection: 'Eliminar la sección',
+  sectionEmpty: 'Arrastre conversaciones aquí',
 };
 
 export const contextMenuThreads = {
@@ -221,4 +226,9 @@ export const attachmentChips = {
   deckImporting: 'Importando la presentación…',
   graphicImporting: 'Importando el gráfico…',
   deckImportFailed: 'No se ha podido importar la presentación.',
+};
+
+export const commonThreads = {
+  follow: 'Seguir',
+  relaunch: 'Relanzar',
 };

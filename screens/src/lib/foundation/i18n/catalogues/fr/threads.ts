@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Ce changement n’a pas pu être enregistré.',
   showMoreThreads: 'Afficher plus de conversations',
   loadingMoreThreads: 'Chargement des conversations…',
+  pinned: 'Épinglées',
+  sectionActions: 'Actions sur la section « {{name}} »',
+  renameSection: 'Renommer la section',
+  deleteSection: 'Supprimer la section',
+  sectionEmpty: 'Glissez des conversations ici',
 };
 
 export const contextMenuThreads = {
@@ -217,4 +222,9 @@ export const attachmentChips = {
   deckImporting: 'Import de la présentation…',
   graphicImporting: 'Import du graphique…',
   deckImportFailed: 'La présentation n’a pas pu être importée.',
+};
+
+export const commonThreads = {
+  follow: 'Suivre',
+  relaunch: 'Relancer',
 };

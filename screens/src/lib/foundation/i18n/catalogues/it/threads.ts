@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Non è stato possibile salvare questa modifica.',
   showMoreThreads: 'Mostra altre conversazioni',
   loadingMoreThreads: 'Caricamento delle conversazioni…',
+  pinned: 'Fissate',
+  sectionActions: 'Azioni sulla sezione «{{name}}»',
+  renameSection: 'Rinomina la sezione',
+  deleteSection: 'Elimina la sezione',
+  sectionEmpty: 'Trascina qui le conversazioni',
 };
 
 export const contextMenuThreads = {
@@ -217,4 +222,9 @@ export const attachmentChips = {
   deckImporting: 'Importazione della presentazione…',
   graphicImporting: 'Importazione del grafico…',
   deckImportFailed: 'Non è stato possibile importare la presentazione.',
+};
+
+export const commonThreads = {
+  follow: 'Segui',
+  relaunch: 'Rilancia',
 };

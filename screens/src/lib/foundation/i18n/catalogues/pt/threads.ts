@@ -90,6 +90,11 @@ export const sidebarThreads = {
   menuNotSaved: 'Não foi possível guardar esta alteração.',
   showMoreThreads: 'Mostrar mais conversas',
   loadingMoreThreads: 'A carregar conversas…',
+  pinned: 'Afixadas',
+  sectionActions: 'Ações da secção «{{name}}»',
+  renameSection: 'Mudar o nome da secção',
+  deleteSection: 'Eliminar a secção',
+  sectionEmpty: 'Arraste conversas para aqui',
 };
 
 export const contextMenuThreads = {
@@ -217,4 +222,9 @@ export const attachmentChips = {
   deckImporting: 'A importar a apresentação…',
   graphicImporting: 'A importar o gráfico…',
   deckImportFailed: 'Não foi possível importar a apresentação.',
+};
+
+export const commonThreads = {
+  follow: 'Acompanhar',
+  relaunch: 'Relançar',
 };
