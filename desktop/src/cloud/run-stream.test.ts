@@ -282,6 +282,31 @@ describe('holds and replaced attaches', () => {
     expect(stream.held.size).toBe(0);
   });
 
+  it('a run whose status ends before its stream has sent the last frames tells them first, then the end', async () => {
+    let statusRead!: () => void;
+    const read = new Promise<void>((r) => (statusRead = r));
+    const { client, bodies } = scripted([{ id: 'r', status: 'completed' }]);
+    const get = client.get;
+    client.get = (async (path: string) => {
+      const answer = await get(path);
+      if (!path.endsWith('/interrupts')) statusRead();
+      return answer;
+    }) as RunStreamClient['get'];
+    const { emitter, seen } = recorder();
+    const stream = new CloudRunStream(client, emitter, Date.now, 200);
+    stream.attach('r');
+    await read;
+    const last = JSON.stringify({ delta: ' Published.', stepId: 'p1', kind: 'prose', accumulatedLength: 11 });
+    bodies[0]!.enqueue(new TextEncoder().encode(`id: 1\nevent: delta\ndata: ${last}\n\n`));
+    bodies[0]!.close();
+    await until(() => seen.some(([c]) => c === 'agent:done'));
+    expect(seen.map(([c, p]) => (c === 'agent:event' ? (p.event as Record<string, unknown>).delta : c))).toEqual([
+      ' Published.',
+      'agent:done',
+    ]);
+    stream.stop();
+  });
+
   it('an older stream that ends after a newer attach leaves the newer one in place', async () => {
     const { client, bodies } = scripted([{ id: 'r', status: 'running' }]);
     const stream = new CloudRunStream(client, new EventEmitter(), Date.now, 60_000);

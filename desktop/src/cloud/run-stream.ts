@@ -34,6 +34,8 @@ interface Attach {
   abort: AbortController;
   poll: NodeJS.Timeout | null;
   startedAt: number;
+  /** The stream's reading, settled once the api ends it (after its last frame) or it fails. */
+  reading: Promise<void> | null;
 }
 
 export class CloudRunStream {
@@ -102,14 +104,14 @@ export class CloudRunStream {
 
   private run(runId: string): void {
     const abort = new AbortController();
-    const attach: Attach = { abort, poll: null, startedAt: this.now() };
+    const attach: Attach = { abort, poll: null, startedAt: this.now(), reading: null };
     this.attaches.set(runId, attach);
     this.open.set(runId, abort);
     this.startedAt.set(runId, attach.startedAt);
     attach.poll = setInterval(() => void this.pollDone(runId, attach), this.pollMs);
     attach.poll.unref?.();
     void this.rehydrateInterrupts(runId);
-    void this.read(runId, abort);
+    attach.reading = this.read(runId, abort);
   }
 
   private async read(runId: string, abort: AbortController): Promise<void> {
@@ -189,6 +191,16 @@ export class CloudRunStream {
     }
     this.held.delete(runId);
     if (this.localNow(runId)) return;
+    // The api ends the stream once it has sent the run's last frames; the status may be read first. Those frames
+    // are let through before the end is told (one poll interval at most), or the run's last words would be lost.
+    clearInterval(attach.poll);
+    attach.poll = null;
+    if (this.open.get(runId) === attach.abort && attach.reading) {
+      let bound: NodeJS.Timeout | undefined;
+      await Promise.race([attach.reading, new Promise<void>((r) => (bound = setTimeout(r, this.pollMs)))]);
+      clearTimeout(bound);
+      if (this.attaches.get(runId) !== attach || this.localNow(runId)) return;
+    }
     const done: AgentDonePayload = {
       agentId: runId,
       runId,
