@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { metersModel, nearLimitNotice, resetPhrase, type Translate, type WindowFigures } from './composer-meters.ts';
+import {
+  metersModel,
+  nearLimitNotice,
+  resetPhrase,
+  windowFiguresOf,
+  type Translate,
+  type WindowFigures,
+} from './composer-meters.ts';
 
 // Keys with their parameters, so that each case reads what the composer would be told to say.
 const t: Translate = (key, params) =>
@@ -112,5 +119,42 @@ describe('the near-limit notice', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the budget windows of the usage answer', () => {
+  const reset = '2026-03-02T15:00:00Z';
+  it.each<[string, unknown, WindowFigures[]]>([
+    ['no answer', null, []],
+    ['an answer without windows', { windowDays: 30 }, []],
+    ['windows that are not a list', { windows: 'all' }, []],
+    [
+      'each readable window, a missing reset read as none',
+      {
+        windows: [
+          { window: 'week', percent: 40, resetAt: reset },
+          { window: 'month', percent: 100 },
+        ],
+      },
+      [
+        { window: 'week', percent: 40, resetAt: reset },
+        { window: 'month', percent: 100, resetAt: null },
+      ],
+    ],
+    [
+      'an unknown window, a percent that is no number, a reset that is no instant, a repeated window',
+      {
+        windows: [
+          { window: 'day', percent: 10, resetAt: null },
+          { window: 'week', percent: '40', resetAt: null },
+          { window: 'five_hours', percent: 20, resetAt: 'soon' },
+          { window: 'month', percent: 30, resetAt: null },
+          { window: 'month', percent: 90, resetAt: null },
+        ],
+      },
+      [{ window: 'month', percent: 30, resetAt: null }],
+    ],
+  ])('%s', (_name, answer, figures) => {
+    expect(windowFiguresOf(answer)).toEqual(figures);
   });
 });

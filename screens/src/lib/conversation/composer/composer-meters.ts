@@ -1,6 +1,9 @@
 // What the composer's meters say: how much of the model's context the conversation still leaves, how much of each
 // plan window is left and when it resets, and the notice shown when a window is nearly used up.
 
+import { z } from 'zod';
+import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-contracts';
+
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
 export type BudgetWindow = 'five_hours' | 'week' | 'month';
 
@@ -165,4 +168,24 @@ export function nearLimitNotice(
       dismissKey === null ? null : JSON.stringify([...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey]),
     hideLabel: t('chat.meters.hide'),
   };
+}
+
+const usageAnswerSchema = z.looseObject({ windows: z.array(z.unknown()) });
+const windowSchema = z.looseObject({
+  window: z.enum(USAGE_WINDOWS),
+  percent: z.number().finite(),
+  resetAt: z.string().refine(isWireInstant).nullish(),
+});
+
+/** The budget windows of the usage answer; an unreadable window is left out, an unreadable answer gives none. */
+export function windowFiguresOf(answer: unknown): WindowFigures[] {
+  const read = usageAnswerSchema.safeParse(answer);
+  if (!read.success) return [];
+  const figures: WindowFigures[] = [];
+  for (const raw of read.data.windows) {
+    const w = windowSchema.safeParse(raw);
+    if (w.success && !figures.some((f) => f.window === w.data.window))
+      figures.push({ window: w.data.window, percent: w.data.percent, resetAt: w.data.resetAt ?? null });
+  }
+  return figures;
 }

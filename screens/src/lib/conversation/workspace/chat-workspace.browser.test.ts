@@ -59,6 +59,51 @@ const delta = (text: string, length: number) => ({
 });
 
 describe('the chat workspace over the desktop bridge', () => {
+  it('draws the plan windows as a ring and a limits panel beside the composer, and warns of a window nearly used', async () => {
+    const control = stubControl(base);
+    await control.reset();
+    const inAnHour = new Date(Date.now() + 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z');
+    await control.script('/v1/billing/usage', [
+      {
+        json: {
+          windowDays: 30,
+          windows: [
+            { window: 'five_hours', percent: 100, resetAt: inAnHour },
+            { window: 'week', percent: 85, resetAt: null },
+          ],
+        },
+      },
+    ]);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const group = await until(() => root.querySelector<HTMLElement>('[data-testid="composer-meters"]'));
+    const ring = group.querySelector('button')!;
+    const name = translateNow('chat.meters.window.five_hours');
+    const when = translateNow('chat.meters.atTime', {
+      time: new Intl.DateTimeFormat(get(currentLocale), { hour: '2-digit', minute: '2-digit' }).format(
+        Date.parse(inAnHour),
+      ),
+    });
+    expect(group.querySelector('[role="meter"]')?.getAttribute('aria-label')).toBe(
+      `${translateNow('chat.meters.contextLeft', { name: translateNow('chat.meters.context'), percent: 100 })}. ${translateNow('chat.meters.empty', { name, when })}`,
+    );
+    ring.click();
+    const rows = await until(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('[data-limit-row]')];
+      return found.length === 3 ? found : null;
+    });
+    expect(rows.map((r) => [r.dataset.limitRow, r.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
+      ['context', `${translateNow('chat.meters.context')} ${translateNow('chat.meters.contextFresh')}`],
+      [
+        'five_hours',
+        `${name} ${translateNow('chat.meters.valueSpent')} ${translateNow('chat.meters.resumes', { when })}`,
+      ],
+      ['week', `${translateNow('chat.meters.window.week')} ${translateNow('chat.meters.valueLeft', { percent: 15 })}`],
+    ]);
+    expect(root.querySelector('[data-testid="composer-near-limit"]')?.textContent).toBe(
+      translateNow('chat.meters.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
+    );
+  });
+
   it('sends a turn, streams the run into one agent message, docks its question and answers it from the composer', async () => {
     const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
     await until(() => channels().includes('thread:list'));

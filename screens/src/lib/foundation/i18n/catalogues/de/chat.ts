@@ -50,6 +50,7 @@ export const chat = {
   tableRegion: 'Tabelle',
   redacted: 'ausgeblendet',
   meters: {
+    label: 'Kontext und Tariflimits',
     context: 'Kontext',
     contextTitle: 'Kontextfenster',
     planTitle: 'Tarif',

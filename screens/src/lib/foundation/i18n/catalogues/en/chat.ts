@@ -49,6 +49,7 @@ export const chat = {
   tableRegion: 'Table',
   redacted: 'hidden',
   meters: {
+    label: 'Context and plan limits',
     context: 'Context',
     contextTitle: 'Context window',
     planTitle: 'Plan',

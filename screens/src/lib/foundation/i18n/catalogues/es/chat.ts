@@ -50,6 +50,7 @@ export const chat = {
   tableRegion: 'Tabla',
   redacted: 'oculto',
   meters: {
+    label: 'Contexto y límites del plan',
     context: 'Contexto',
     contextTitle: 'Ventana de contexto',
     planTitle: 'Plan',

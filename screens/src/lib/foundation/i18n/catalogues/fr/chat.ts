@@ -51,6 +51,7 @@ export const chat = {
   tableRegion: 'Tableau',
   redacted: 'masqué',
   meters: {
+    label: 'Contexte et limites du forfait',
     context: 'Contexte',
     contextTitle: 'Fenêtre de contexte',
     planTitle: 'Forfait',

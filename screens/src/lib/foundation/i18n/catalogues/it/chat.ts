@@ -52,6 +52,7 @@ export const chat = {
   tableRegion: 'Tabella',
   redacted: 'nascosto',
   meters: {
+    label: 'Contesto e limiti del piano',
     context: 'Contesto',
     contextTitle: 'Finestra di contesto',
     planTitle: 'Piano',

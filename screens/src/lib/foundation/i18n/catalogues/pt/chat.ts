@@ -49,6 +49,7 @@ export const chat = {
   tableRegion: 'Tabela',
   redacted: 'oculto',
   meters: {
+    label: 'Contexto e limites do plano',
     context: 'Contexto',
     contextTitle: 'Janela de contexto',
     planTitle: 'Plano',
