@@ -6,6 +6,7 @@ import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-des
 import ChatWorkspace from '../workspace/ChatWorkspace.svelte';
 import { registerRunThread, resetRunThreadRegistry } from '../workspace/run-thread-registry.ts';
 import { quietThreadAnswers, until } from '../workspace/workspace-testing.ts';
+import { translateNow } from '../../foundation/i18n/index.ts';
 import { WORKSHOP_CONTEXT_MARKER } from './workshop-context.ts';
 
 const base = inject('apiStubBase');
@@ -140,6 +141,30 @@ describe('the expanding commands in the workspace', () => {
     const [turn] = await until(() => (starts().length > 0 ? starts() : null));
     expect(turn!.objective).toBe('Raccourcis @slide-1 et @bienvenue');
     expect((turn!.workshopAmbient as string).match(/^- @/gm)).toHaveLength(1);
+  });
+
+  it('offers the scope of the turn beside an open deck, and the chosen scope goes out with the turn', async () => {
+    expect((await open(null)).querySelector('[data-testid="composer-scope"]')).toBeNull();
+    cleanup();
+    const root = await open('deck-1');
+    const scope = () => root.querySelector('[data-testid="composer-scope"]')?.textContent?.trim();
+    expect(scope()).toBe(translateNow('chat.scope.deck'));
+    root.querySelector<HTMLElement>('[data-testid="composer-scope"]')!.closest('button')!.click();
+    const item = await until(() => document.querySelector<HTMLElement>('[data-act="scope-slide"]'));
+    expect([...document.querySelectorAll('[data-act^="scope-"]')].map((e) => e.getAttribute('data-act'))).toEqual([
+      'scope-deck',
+      'scope-slide',
+      'scope-selection',
+    ]);
+    expect(item.textContent).toContain(translateNow('chat.scope.noSlide'));
+    item.click();
+    await until(() => scope() === translateNow('chat.scope.slide'));
+    write(root, 'Raccourcis');
+    press(root, 'Enter');
+    const [turn] = await until(() => (starts().length > 0 ? starts() : null));
+    expect(turn!.workshopAmbient).toContain(
+      'Scope: SLIDE (no active slide identified — fall back to whole-deck behaviour).',
+    );
   });
 });
 

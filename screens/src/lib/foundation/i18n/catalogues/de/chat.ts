@@ -49,6 +49,17 @@ export const chat = {
   tableCopyCsv: 'Als CSV kopieren',
   tableRegion: 'Tabelle',
   redacted: 'ausgeblendet',
+  scope: {
+    menu: 'Worauf sich die Nachricht bezieht',
+    deck: 'Ganze Präsentation',
+    deckSub: 'Der Agent darf jede Folie ändern ({{count}} in der Präsentation).',
+    slide: 'Diese Folie',
+    slideSub: 'Der Agent arbeitet nur an {{slide}}.',
+    selection: 'Die Auswahl',
+    selectionSub: 'Der Agent arbeitet am ausgewählten Objekt auf {{slide}}.',
+    noSlide: 'Keine Folie ausgewählt: Der Agent arbeitet an der ganzen Präsentation.',
+    slideNumber: 'Folie {{n}}',
+  },
   meters: {
     label: 'Kontext und Tariflimits',
     context: 'Kontext',

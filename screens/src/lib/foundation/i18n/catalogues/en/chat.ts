@@ -48,6 +48,17 @@ export const chat = {
   tableCopyCsv: 'Copy as CSV',
   tableRegion: 'Table',
   redacted: 'hidden',
+  scope: {
+    menu: 'What the turn is about',
+    deck: 'Whole deck',
+    deckSub: 'The agent may change any slide ({{count}} in the deck).',
+    slide: 'This slide',
+    slideSub: 'The agent works on {{slide}} only.',
+    selection: 'The selection',
+    selectionSub: 'The agent works on the object selected on {{slide}}.',
+    noSlide: 'No slide is selected: the agent works on the whole deck.',
+    slideNumber: 'Slide {{n}}',
+  },
   meters: {
     label: 'Context and plan limits',
     context: 'Context',

@@ -49,6 +49,17 @@ export const chat = {
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabla',
   redacted: 'oculto',
+  scope: {
+    menu: 'De qué trata el mensaje',
+    deck: 'Toda la presentación',
+    deckSub: 'El agente puede cambiar cualquier diapositiva ({{count}} en la presentación).',
+    slide: 'Esta diapositiva',
+    slideSub: 'El agente trabaja solo en {{slide}}.',
+    selection: 'La selección',
+    selectionSub: 'El agente trabaja en el objeto seleccionado en {{slide}}.',
+    noSlide: 'No hay ninguna diapositiva seleccionada: el agente trabaja en toda la presentación.',
+    slideNumber: 'Diapositiva {{n}}',
+  },
   meters: {
     label: 'Contexto y límites del plan',
     context: 'Contexto',

@@ -50,6 +50,17 @@ export const chat = {
   tableCopyCsv: 'Copier en CSV',
   tableRegion: 'Tableau',
   redacted: 'masqué',
+  scope: {
+    menu: 'Sur quoi porte le message',
+    deck: 'Toute la présentation',
+    deckSub: 'L’agent peut modifier n’importe quelle diapositive ({{count}} dans la présentation).',
+    slide: 'Cette diapositive',
+    slideSub: 'L’agent travaille uniquement sur {{slide}}.',
+    selection: 'La sélection',
+    selectionSub: 'L’agent travaille sur l’objet sélectionné dans {{slide}}.',
+    noSlide: 'Aucune diapositive n’est sélectionnée : l’agent travaille sur toute la présentation.',
+    slideNumber: 'Diapositive {{n}}',
+  },
   meters: {
     label: 'Contexte et limites du forfait',
     context: 'Contexte',

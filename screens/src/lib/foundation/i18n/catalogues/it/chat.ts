@@ -51,6 +51,17 @@ export const chat = {
   tableCopyCsv: 'Copia come CSV',
   tableRegion: 'Tabella',
   redacted: 'nascosto',
+  scope: {
+    menu: 'Di cosa tratta il messaggio',
+    deck: 'Tutta la presentazione',
+    deckSub: 'L’agente può modificare qualsiasi diapositiva ({{count}} nella presentazione).',
+    slide: 'Questa diapositiva',
+    slideSub: 'L’agente lavora solo su {{slide}}.',
+    selection: 'La selezione',
+    selectionSub: 'L’agente lavora sull’oggetto selezionato in {{slide}}.',
+    noSlide: 'Nessuna diapositiva selezionata: l’agente lavora su tutta la presentazione.',
+    slideNumber: 'Diapositiva {{n}}',
+  },
   meters: {
     label: 'Contesto e limiti del piano',
     context: 'Contesto',

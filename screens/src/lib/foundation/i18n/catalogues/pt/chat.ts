@@ -48,6 +48,17 @@ export const chat = {
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabela',
   redacted: 'oculto',
+  scope: {
+    menu: 'Sobre o que é a mensagem',
+    deck: 'Toda a apresentação',
+    deckSub: 'O agente pode alterar qualquer diapositivo ({{count}} na apresentação).',
+    slide: 'Este diapositivo',
+    slideSub: 'O agente trabalha apenas em {{slide}}.',
+    selection: 'A seleção',
+    selectionSub: 'O agente trabalha no objeto selecionado em {{slide}}.',
+    noSlide: 'Nenhum diapositivo selecionado: o agente trabalha em toda a apresentação.',
+    slideNumber: 'Diapositivo {{n}}',
+  },
   meters: {
     label: 'Contexto e limites do plano',
     context: 'Contexto',
