@@ -24,12 +24,14 @@ export interface ThreadDetailsRead {
   artifacts: SettledResult<{ artifacts: unknown[]; total: number; brought: unknown[] }> | null;
 }
 
-export interface ThreadLayoutData {
+export interface ThreadLayoutData<TComponent = unknown> {
   details: ThreadDetailsRead;
   threadSites: unknown[];
   reminders: SettledResult<unknown[]> | null;
   runChain: { events: unknown[]; total: number } | null;
   detailsOpen: boolean;
+  /** The details panel's component, fetched only while the panel is open. */
+  detailsPanel: TComponent | null;
 }
 
 export const threadWorkKey = (threadId: string) => `app:thread:work:${threadId}` as const;
@@ -145,13 +147,15 @@ async function readRunChain(invoker: Invoke, runId: string): Promise<{ events: u
   }
 }
 
-export async function loadThreadLayout(input: {
+export async function loadThreadLayout<TComponent = unknown>(input: {
   threadId: string;
   url: URL;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
   available: (channel: string) => boolean;
-}): Promise<ThreadLayoutData> {
+  /** Fetches the details panel; asked only while the address opens it. */
+  loadPanel?: () => Promise<TComponent>;
+}): Promise<ThreadLayoutData<TComponent>> {
   const { threadId, url, invoker, available } = input;
   const runId = chosenRunId(url);
   const open = detailsOpenIn(url);
@@ -162,7 +166,7 @@ export async function loadThreadLayout(input: {
   );
   if (runId) input.depends(runEventsKey(runId) as `app:${string}`);
   const can = (channel: string) => invoker !== null && available(channel);
-  const [details, sites, reminders, runChain] = await Promise.all([
+  const [details, sites, reminders, runChain, detailsPanel] = await Promise.all([
     readThreadDetails(invoker, threadId, open, available),
     can('thread:site-preview')
       ? invoker!.invoke('thread:site-preview', { threadId }).then(
@@ -174,10 +178,11 @@ export async function loadThreadLayout(input: {
       ? settleResult(invoker!.invoke('thread:waiting-reminders', { threadId }).then((a) => listOf(a, 'reminders')))
       : Promise.resolve(null),
     runId && invoker && available('thread:run-events') ? readRunChain(invoker, runId) : Promise.resolve(null),
+    open && input.loadPanel ? input.loadPanel() : Promise.resolve(null),
   ]);
   for (const site of sites) {
     const id = (site as { id?: unknown } | null)?.id;
     if (typeof id === 'string' && id !== '') input.depends(`app:site:${id}`);
   }
-  return { details, threadSites: sites, reminders, runChain, detailsOpen: open };
+  return { details, threadSites: sites, reminders, runChain, detailsOpen: open, detailsPanel };
 }
