@@ -143,6 +143,48 @@ describe('the expanding commands in the workspace', () => {
     expect((turn!.workshopAmbient as string).match(/^- @/gm)).toHaveLength(1);
   });
 
+  it('offers the slides an "@" may name, picks one with the keys, and sends the turn naming it', async () => {
+    const root = await open('deck-1');
+    const palette = () => root.querySelector('[data-testid="ref-palette"]');
+    const offered = () => [...(palette()?.querySelectorAll('[data-token]') ?? [])].map((o) => o.textContent!.replace(/\s+/g, ' ').trim());
+    write(root, 'Raccourcis @');
+    await until(() => palette());
+    expect(offered()).toEqual([
+      `@first ${translateNow('chat.refPalette.anchor')} “Bienvenue”`,
+      `@last ${translateNow('chat.refPalette.anchor')} “Le plan”`,
+      '@slide-1 “Bienvenue”',
+      '@slide-2 “Le plan”',
+    ]);
+    write(root, 'Raccourcis @pla');
+    await until(() => offered().length === 1);
+    expect(offered()).toEqual(['@slide-2 “Le plan”']);
+    press(root, 'Enter');
+    await until(() => input(root).value === 'Raccourcis @slide-2 ');
+    expect(palette()).toBeNull();
+    expect(starts()).toEqual([]);
+    // Escape puts the list away; the word typed stays as it is.
+    write(root, 'Raccourcis @slide-2 et @s');
+    await until(() => palette());
+    press(root, 'Escape');
+    await until(() => !palette());
+    expect(input(root).value).toBe('Raccourcis @slide-2 et @s');
+    write(root, 'Raccourcis @slide-2');
+    input(root).setSelectionRange(5, 5);
+    input(root).dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft', bubbles: true }));
+    await wait(20);
+    expect(palette()).toBeNull();
+    press(root, 'Enter');
+    const [turn] = await until(() => (starts().length > 0 ? starts() : null));
+    expect(turn!.workshopAmbient).toContain('- @slide-2 → s-plan (position 2, “Le plan”)');
+  });
+
+  it('offers no "@" references without an open deck', async () => {
+    const root = await open(null);
+    write(root, 'Raccourcis @');
+    await wait(30);
+    expect(root.querySelector('[data-testid="ref-palette"]')).toBeNull();
+  });
+
   it('offers the scope of the turn beside an open deck, and the chosen scope goes out with the turn', async () => {
     expect((await open(null)).querySelector('[data-testid="composer-scope"]')).toBeNull();
     cleanup();

@@ -49,6 +49,12 @@ export const chat = {
   tableCopyCsv: 'Als CSV kopieren',
   tableRegion: 'Tabelle',
   redacted: 'ausgeblendet',
+  refPalette: {
+    label: 'Verweise auf Folien',
+    anchor: 'Kurzform',
+    noSlide: 'keine Folie ausgewählt',
+    untitled: '(ohne Titel)',
+  },
   scope: {
     menu: 'Worauf sich die Nachricht bezieht',
     deck: 'Ganze Präsentation',

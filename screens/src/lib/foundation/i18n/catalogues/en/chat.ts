@@ -48,6 +48,12 @@ export const chat = {
   tableCopyCsv: 'Copy as CSV',
   tableRegion: 'Table',
   redacted: 'hidden',
+  refPalette: {
+    label: 'Slide references',
+    anchor: 'shortcut',
+    noSlide: 'no slide selected',
+    untitled: '(untitled)',
+  },
   scope: {
     menu: 'What the turn is about',
     deck: 'Whole deck',

@@ -49,6 +49,12 @@ export const chat = {
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabla',
   redacted: 'oculto',
+  refPalette: {
+    label: 'Referencias a diapositivas',
+    anchor: 'atajo',
+    noSlide: 'ninguna diapositiva seleccionada',
+    untitled: '(sin título)',
+  },
   scope: {
     menu: 'De qué trata el mensaje',
     deck: 'Toda la presentación',

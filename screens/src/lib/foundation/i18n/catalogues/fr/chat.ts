@@ -50,6 +50,12 @@ export const chat = {
   tableCopyCsv: 'Copier en CSV',
   tableRegion: 'Tableau',
   redacted: 'masqué',
+  refPalette: {
+    label: 'Références aux diapositives',
+    anchor: 'raccourci',
+    noSlide: 'aucune diapositive sélectionnée',
+    untitled: '(sans titre)',
+  },
   scope: {
     menu: 'Sur quoi porte le message',
     deck: 'Toute la présentation',

@@ -51,6 +51,12 @@ export const chat = {
   tableCopyCsv: 'Copia come CSV',
   tableRegion: 'Tabella',
   redacted: 'nascosto',
+  refPalette: {
+    label: 'Riferimenti alle diapositive',
+    anchor: 'scorciatoia',
+    noSlide: 'nessuna diapositiva selezionata',
+    untitled: '(senza titolo)',
+  },
   scope: {
     menu: 'Di cosa tratta il messaggio',
     deck: 'Tutta la presentazione',

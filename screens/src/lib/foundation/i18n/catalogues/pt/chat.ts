@@ -48,6 +48,12 @@ export const chat = {
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabela',
   redacted: 'oculto',
+  refPalette: {
+    label: 'Referências a diapositivos',
+    anchor: 'atalho',
+    noSlide: 'nenhum diapositivo selecionado',
+    untitled: '(sem título)',
+  },
   scope: {
     menu: 'Sobre o que é a mensagem',
     deck: 'Toda a apresentação',
