@@ -131,20 +131,17 @@ export interface NearLimitNotice {
   hideLabel: string;
 }
 
-/** The dismissals kept as `window:resetAt` keys; a notice put away returns once its window resets. */
+/**
+ * The dismissals kept as the person's setting keeps them, `window:resetAt` keys joined by commas; a notice put away
+ * returns once its window resets.
+ */
 export function nearLimitNotice(
   windows: readonly WindowFigures[],
   dismissed: string | null,
   clock: Clock,
   t: Translate,
 ): NearLimitNotice | null {
-  let put: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(dismissed ?? '[]');
-    if (Array.isArray(parsed)) put = parsed.filter((k): k is string => typeof k === 'string');
-  } catch {
-    put = [];
-  }
+  const put = (dismissed ?? '').split(',').filter((k) => k !== '');
   const keyOf = (w: WindowFigures) => (w.resetAt ? `${w.window}:${w.resetAt}` : null);
   let chosen: WindowFigures | null = null;
   for (const name of WINDOW_ORDER) {
@@ -165,7 +162,7 @@ export function nearLimitNotice(
     dismissKey,
     // Only the newest reset time of each window is kept: older ones can never match again.
     dismissedAfter:
-      dismissKey === null ? null : JSON.stringify([...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey]),
+      dismissKey === null ? null : [...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey].join(','),
     hideLabel: t('chat.meters.hide'),
   };
 }

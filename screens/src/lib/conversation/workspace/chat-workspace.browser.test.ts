@@ -70,6 +70,7 @@ describe('the chat workspace over the desktop bridge', () => {
           windows: [
             { window: 'five_hours', percent: 100, resetAt: inAnHour },
             { window: 'week', percent: 85, resetAt: null },
+            { window: 'month', percent: 90, resetAt: inAnHour },
           ],
         },
       },
@@ -89,7 +90,7 @@ describe('the chat workspace over the desktop bridge', () => {
     ring.click();
     const rows = await until(() => {
       const found = [...document.querySelectorAll<HTMLElement>('[data-limit-row]')];
-      return found.length === 3 ? found : null;
+      return found.length === 4 ? found : null;
     });
     expect(rows.map((r) => [r.dataset.limitRow, r.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
       ['context', `${translateNow('chat.meters.context')} ${translateNow('chat.meters.contextFresh')}`],
@@ -98,10 +99,29 @@ describe('the chat workspace over the desktop bridge', () => {
         `${name} ${translateNow('chat.meters.valueSpent')} ${translateNow('chat.meters.resumes', { when })}`,
       ],
       ['week', `${translateNow('chat.meters.window.week')} ${translateNow('chat.meters.valueLeft', { percent: 15 })}`],
+      [
+        'month',
+        `${translateNow('chat.meters.window.month')} ${translateNow('chat.meters.valueLeft', { percent: 10 })} ${translateNow('chat.meters.resetsAt', { when })}`,
+      ],
     ]);
-    expect(root.querySelector('[data-testid="composer-near-limit"]')?.textContent).toBe(
-      translateNow('chat.meters.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
+    // The most used window warns first; put away, it is kept in the person's settings and the next one warns.
+    const near = () => root.querySelector('[data-testid="composer-near-limit"]')?.textContent;
+    const month = translateNow('chat.meters.window.month');
+    expect(near()).toBe(translateNow('chat.meters.near', { name: month, percent: 90, when }));
+    desktop.handlers.set('profile:set', () => ({ ok: true, data: {} }));
+    root
+      .querySelector<HTMLElement>('[data-testid="composer-near-limit"]')!
+      .closest('[role="status"]')!
+      .querySelector<HTMLButtonElement>(`button[aria-label="${translateNow('chat.meters.hide')}"]`)!
+      .click();
+    await until(
+      () =>
+        near() ===
+        translateNow('chat.meters.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
     );
+    expect(desktop.calls.find((c) => c.channel === 'profile:set')?.args).toEqual({
+      usageLimitNoticeDismissed: `month:${inAnHour}`,
+    });
   });
 
   it('sends a turn, streams the run into one agent message, docks its question and answers it from the composer', async () => {
