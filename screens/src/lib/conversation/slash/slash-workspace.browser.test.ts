@@ -146,7 +146,8 @@ describe('the expanding commands in the workspace', () => {
   it('offers the slides an "@" may name, picks one with the keys, and sends the turn naming it', async () => {
     const root = await open('deck-1');
     const palette = () => root.querySelector('[data-testid="ref-palette"]');
-    const offered = () => [...(palette()?.querySelectorAll('[data-token]') ?? [])].map((o) => o.textContent!.replace(/\s+/g, ' ').trim());
+    const offered = () =>
+      [...(palette()?.querySelectorAll('[data-token]') ?? [])].map((o) => o.textContent!.replace(/\s+/g, ' ').trim());
     write(root, 'Raccourcis @');
     await until(() => palette());
     expect(offered()).toEqual([
@@ -168,11 +169,15 @@ describe('the expanding commands in the workspace', () => {
     press(root, 'Escape');
     await until(() => !palette());
     expect(input(root).value).toBe('Raccourcis @slide-2 et @s');
-    write(root, 'Raccourcis @slide-2');
+    // The caret moved away from the token puts the list away.
+    write(root, 'Raccourcis @sl');
+    await until(() => palette());
     input(root).setSelectionRange(5, 5);
     input(root).dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft', bubbles: true }));
-    await wait(20);
-    expect(palette()).toBeNull();
+    await until(() => !palette());
+    // A token typed out in full is sent by Enter, not picked again.
+    write(root, 'Raccourcis @slide-2');
+    await until(() => palette());
     press(root, 'Enter');
     const [turn] = await until(() => (starts().length > 0 ? starts() : null));
     expect(turn!.workshopAmbient).toContain('- @slide-2 → s-plan (position 2, “Le plan”)');
