@@ -6,6 +6,7 @@ import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
+import StartView from './StartView.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
@@ -59,6 +60,20 @@ const delta = (text: string, length: number) => ({
 });
 
 describe('the chat workspace over the desktop bridge', () => {
+  it.each([
+    ['draws the start view the page fetched', true],
+    ['draws no start view before the page has one', false],
+  ])('%s above the start composer', async (_name, given) => {
+    const control = stubControl(base);
+    const asked = async () => (await control.log()).filter((r) => r.path === '/v1/billing/usage').length;
+    const before = await asked();
+    const root = render(ChatWorkspace, { threadId: null, navigate: () => {}, startView: given ? StartView : null });
+    await until(() => root.querySelector('[data-testid="composer-input"]'));
+    expect(root.querySelector('[data-testid="start-view"]') !== null).toBe(given);
+    // The plan's usage asked at the start is answered before the next test scripts its own.
+    for (let i = 0; i < 100 && (await asked()) === before; i++) await wait(10);
+  });
+
   it('draws the plan windows as a ring and a limits panel beside the composer, and warns of a window nearly used', async () => {
     const control = stubControl(base);
     await control.reset();
