@@ -10,6 +10,7 @@ afterEach(cleanup);
 
 // The names of the kit surface built so far, by family.
 const SURFACE = [
+  'ComposerBar',
   'RunTree',
   'RUN_MARKS',
   'minutesBetween',
