@@ -385,6 +385,30 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await expect(failed.getByTestId('run-error-line')).toHaveCount(1);
   await looks(page, 'failed', () => expect(failed.getByTestId('run-error-details')).toBeVisible());
   await expect(page.getByTestId('user-message-text')).toHaveText('Write the outline');
+
+  // The plan's windows as the api tells them: the spent one rings beside the composer, the nearly used one warns.
+  const resetAt = new Date(Date.now() + 2 * 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  await fetch(`${cloud.url}/__control/billing`, {
+    method: 'POST',
+    body: JSON.stringify({
+      windows: [
+        { window: 'five_hours', percent: 100, resetAt },
+        { window: 'week', percent: 90, resetAt: null },
+      ],
+    }),
+  });
+  await page.reload();
+  await expect(page.getByTestId('composer-near-limit')).toContainText('90', { timeout: 20_000 });
+  await looks(page, 'limits', async () => {
+    // The ring stays off a narrow window's bar; at desktop width it opens the limits panel.
+    if ((page.viewportSize()?.width ?? 0) < 640) {
+      await expect(page.getByTestId('composer-meters')).toBeHidden();
+      return;
+    }
+    await page.getByTestId('composer-meters').getByRole('button').click();
+    await expect(page.locator('[data-limit-row]')).toHaveCount(3);
+    await expect(page.locator('[data-limit-row="five_hours"] [data-used]')).toHaveAttribute('style', /width: 100%/);
+  });
 });
 
 test('signed out, the turn is taken back with its words and a notice', async () => {

@@ -12,6 +12,7 @@ import {
   ROOT,
   finish,
   interfaceLanguage,
+  lookInThemes,
   sendRoadOf,
   seriousViolations,
   startApp,
@@ -180,6 +181,27 @@ test('a deck command beside an open deck goes to the model as its instruction, w
 
   await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}/artifact/${deck.artifactId}`);
   await expect(page.locator(`[data-thread-artifact="${threadId}"]`)).toBeVisible({ timeout: 20_000 });
+  // Beside the deck an "@" offers its slides, and the bar what the turn is about.
+  await input.fill('@');
+  await expect(page.getByTestId('ref-palette').locator('[data-token]')).toHaveText([
+    /@first.*Bienvenue/,
+    /@last.*Le plan/,
+    /@slide-1.*Bienvenue/,
+    /@slide-2.*Le plan/,
+  ]);
+  await lookInThemes(page, 'slash-references');
+  await input.fill('');
+  // The open deck's panel stands over the end of the composer's bar: the scope is reached by the keyboard.
+  await page.getByTestId('composer-scope').locator('xpath=ancestor::button[1]').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-act^="scope-"]')).toHaveCount(3);
+  await lookInThemes(page, 'slash-scope');
+  await page.locator('[data-act="scope-slide"]').dispatchEvent('click');
+  await expect(page.locator('[data-act^="scope-"]:visible')).toHaveCount(0);
+  await page.getByTestId('composer-scope').locator('xpath=ancestor::button[1]').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-act="scope-deck"]').dispatchEvent('click');
+  await expect(page.locator('[data-act^="scope-"]:visible')).toHaveCount(0);
   const asked = cloud.inference.received.length;
   await input.fill('/new-slide title_bullets Trois points clés @slide-2');
   await input.press('Enter');

@@ -24,10 +24,24 @@ describe('the billing routes', () => {
     expect(await read('/v1/billing/catalog')).toEqual({ configured: false, plans: [] });
   });
 
-  it.each([[{ status: { seats: 3 } }], [{ catalog: { plans: 'all' } }], [{ other: 1 }]])(
-    'refuse to set %j',
-    async (body) => {
-      expect((await control(body)).status).toBe(400);
-    },
-  );
+  it('answers the usage with nothing used, then the budget windows the control road set', async () => {
+    expect(await read('/v1/billing/usage')).toMatchObject({ windowDays: 30, runs: { last30DaysMine: 0 }, windows: [] });
+    const windows = [
+      { window: 'five_hours', percent: 85, resetAt: '2027-01-01T04:00:00Z' },
+      { window: 'week', percent: 100, resetAt: null },
+    ];
+    expect((await control({ windows })).status).toBe(200);
+    expect(await read('/v1/billing/usage')).toMatchObject({ tokens: { measuredRuns: 0 }, windows });
+  });
+
+  it.each([
+    [{ status: { seats: 3 } }],
+    [{ catalog: { plans: 'all' } }],
+    [{ other: 1 }],
+    [{ windows: [{ window: 'day', percent: 5, resetAt: null }] }],
+    [{ windows: [{ window: 'week', percent: 120, resetAt: null }] }],
+    [{ windows: [{ window: 'week', percent: 5, resetAt: 'tomorrow' }] }],
+  ])('refuse to set %j', async (body) => {
+    expect((await control(body)).status).toBe(400);
+  });
 });

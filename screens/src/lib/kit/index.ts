@@ -86,6 +86,7 @@ export type { ToastItem } from './overlays/toasts.svelte.ts';
 // Action bars and overflow folding
 export { default as ActionBar } from './bars/ActionBar.svelte';
 export { default as Actions } from './bars/Actions.svelte';
+export { default as ComposerBar, type ComposerBarChoice, type ComposerBarSection } from './bars/ComposerBar.svelte';
 export { foldFrom, watchMeasure } from './bars/fold.ts';
 export type { BarAction } from './bars/fold.ts';
 

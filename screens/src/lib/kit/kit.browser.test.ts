@@ -28,6 +28,7 @@ const SURFACE = [
   'crawlFacts',
   'reportFactsLine',
   'insideToolRun',
+  'ComposerBar',
   'RunTree',
   'RUN_MARKS',
   'minutesBetween',

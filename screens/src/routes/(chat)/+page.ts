@@ -16,7 +16,8 @@ export const load: PageLoad = async ({ url, depends }) => {
   return {
     ...startPageAddress(url),
     signedIn,
-    startView: null,
+    // The start view is fetched only for a person who will see it.
+    startView: signedIn ? (await import('$lib/conversation/workspace/StartView.svelte')).default : null,
     ideas: [] as unknown[],
     connectHref: null as string | null,
   };

@@ -75,7 +75,8 @@ describe('the markdown viewer', () => {
   it('renders markdown through the sanitizer, and shows its source on demand', async () => {
     const text = '# Titre\n\n- **gras**\n\n<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
     render(MarkdownViewer, { src: '', name: 'notes.md', text });
-    const rich = await until(() => document.querySelector('[data-markdown-viewer="rich"]'));
+    // The message renderer comes on first need: the rich view is read once it has rendered.
+    const rich = await until(() => document.querySelector('[data-markdown-viewer="rich"]:has(h1)'));
     expect(rich.querySelector('h1')?.textContent).toBe('Titre');
     expect(rich.querySelector('li strong')?.textContent).toBe('gras');
     expect(rich.querySelector('script')).toBeNull();

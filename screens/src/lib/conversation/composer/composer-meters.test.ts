@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { metersModel, nearLimitNotice, resetPhrase, type Translate, type WindowFigures } from './composer-meters.ts';
+import {
+  metersModel,
+  nearLimitNotice,
+  resetPhrase,
+  windowFiguresOf,
+  type Translate,
+  type WindowFigures,
+} from './composer-meters.ts';
 
 // Keys with their parameters, so that each case reads what the composer would be told to say.
 const t: Translate = (key, params) =>
@@ -92,25 +99,62 @@ describe('the near-limit notice', () => {
     ['a spent window is not near', [at('five_hours', 100)], null, null],
     ['the most used wins', [at('five_hours', 85), at('month', 95)], null, 'month'],
     ['a tie goes to the earlier window', [at('month', 90), at('five_hours', 90)], null, 'five_hours'],
-    ['put away for this reset', [at('week', 90)], '["week:2026-03-02T12:00:00Z"]', null],
-    ['back after the window resets', [at('week', 90, '2026-03-09T12:00:00Z')], '["week:2026-03-02T12:00:00Z"]', 'week'],
-    ['an unreadable dismissal list counts as none', [at('week', 90)], '{oops', 'week'],
+    ['put away for this reset', [at('week', 90)], 'week:2026-03-02T12:00:00Z', null],
+    ['back after the window resets', [at('week', 90, '2026-03-09T12:00:00Z')], 'week:2026-03-02T12:00:00Z', 'week'],
+    ['an unreadable dismissal text counts as none', [at('week', 90)], '{oops', 'week'],
   ])('%s', (_name, windows, dismissed, shown) => {
     const notice = nearLimitNotice(windows, dismissed, clock, t);
     expect(notice?.dismissKey?.split(':')[0] ?? null).toBe(shown);
   });
 
   it('words the notice, and dismissing keeps only the newest reset of that window', () => {
-    const notice = nearLimitNotice([at('week', 91.6)], '["week:old","month:x"]', clock, t)!;
+    const notice = nearLimitNotice([at('week', 91.6)], 'week:old,month:x', clock, t)!;
     expect(notice.text).toBe(
       'chat.meters.near(name=chat.meters.window.week,percent=92,when=chat.meters.atTime(time=12:00))',
     );
-    expect(JSON.parse(notice.dismissedAfter!)).toEqual(['month:x', 'week:2026-03-02T12:00:00Z']);
+    expect(notice.dismissedAfter!.split(',')).toEqual(['month:x', 'week:2026-03-02T12:00:00Z']);
     const noReset = nearLimitNotice([at('week', 90, null)], null, clock, t)!;
     expect([noReset.text, noReset.dismissKey, noReset.dismissedAfter]).toEqual([
       'chat.meters.nearNoReset(name=chat.meters.window.week,percent=90)',
       null,
       null,
     ]);
+  });
+});
+
+describe('the budget windows of the usage answer', () => {
+  const reset = '2026-03-02T15:00:00Z';
+  it.each<[string, unknown, WindowFigures[]]>([
+    ['no answer', null, []],
+    ['an answer without windows', { windowDays: 30 }, []],
+    ['windows that are not a list', { windows: 'all' }, []],
+    [
+      'each readable window, a missing reset read as none',
+      {
+        windows: [
+          { window: 'week', percent: 40, resetAt: reset },
+          { window: 'month', percent: 100 },
+        ],
+      },
+      [
+        { window: 'week', percent: 40, resetAt: reset },
+        { window: 'month', percent: 100, resetAt: null },
+      ],
+    ],
+    [
+      'an unknown window, a percent that is no number, a reset that is no instant, a repeated window',
+      {
+        windows: [
+          { window: 'day', percent: 10, resetAt: null },
+          { window: 'week', percent: '40', resetAt: null },
+          { window: 'five_hours', percent: 20, resetAt: 'soon' },
+          { window: 'month', percent: 30, resetAt: null },
+          { window: 'month', percent: 90, resetAt: null },
+        ],
+      },
+      [{ window: 'month', percent: 30, resetAt: null }],
+    ],
+  ])('%s', (_name, answer, figures) => {
+    expect(windowFiguresOf(answer)).toEqual(figures);
   });
 });

@@ -1,6 +1,9 @@
 // What the composer's meters say: how much of the model's context the conversation still leaves, how much of each
 // plan window is left and when it resets, and the notice shown when a window is nearly used up.
 
+import { z } from 'zod';
+import { isWireInstant, USAGE_WINDOWS } from '@vextora/contracts/thread-run-contracts';
+
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
 export type BudgetWindow = 'five_hours' | 'week' | 'month';
 
@@ -128,20 +131,17 @@ export interface NearLimitNotice {
   hideLabel: string;
 }
 
-/** The dismissals kept as `window:resetAt` keys; a notice put away returns once its window resets. */
+/**
+ * The dismissals kept as the person's setting keeps them, `window:resetAt` keys joined by commas; a notice put away
+ * returns once its window resets.
+ */
 export function nearLimitNotice(
   windows: readonly WindowFigures[],
   dismissed: string | null,
   clock: Clock,
   t: Translate,
 ): NearLimitNotice | null {
-  let put: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(dismissed ?? '[]');
-    if (Array.isArray(parsed)) put = parsed.filter((k): k is string => typeof k === 'string');
-  } catch {
-    put = [];
-  }
+  const put = (dismissed ?? '').split(',').filter((k) => k !== '');
   const keyOf = (w: WindowFigures) => (w.resetAt ? `${w.window}:${w.resetAt}` : null);
   let chosen: WindowFigures | null = null;
   for (const name of WINDOW_ORDER) {
@@ -162,7 +162,27 @@ export function nearLimitNotice(
     dismissKey,
     // Only the newest reset time of each window is kept: older ones can never match again.
     dismissedAfter:
-      dismissKey === null ? null : JSON.stringify([...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey]),
+      dismissKey === null ? null : [...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey].join(','),
     hideLabel: t('chat.meters.hide'),
   };
+}
+
+const usageAnswerSchema = z.looseObject({ windows: z.array(z.unknown()) });
+const windowSchema = z.looseObject({
+  window: z.enum(USAGE_WINDOWS),
+  percent: z.number().finite(),
+  resetAt: z.string().refine(isWireInstant).nullish(),
+});
+
+/** The budget windows of the usage answer; an unreadable window is left out, an unreadable answer gives none. */
+export function windowFiguresOf(answer: unknown): WindowFigures[] {
+  const read = usageAnswerSchema.safeParse(answer);
+  if (!read.success) return [];
+  const figures: WindowFigures[] = [];
+  for (const raw of read.data.windows) {
+    const w = windowSchema.safeParse(raw);
+    if (w.success && !figures.some((f) => f.window === w.data.window))
+      figures.push({ window: w.data.window, percent: w.data.percent, resetAt: w.data.resetAt ?? null });
+  }
+  return figures;
 }

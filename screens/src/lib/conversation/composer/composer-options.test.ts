@@ -5,6 +5,7 @@ import {
   modelMenu,
   modelWordOf,
   permissionModeMenu,
+  scopeMenu,
   storePendingThreadSettings,
   takePendingThreadSettings,
   turnModelOf,
@@ -85,5 +86,44 @@ describe('the composer’s menus', () => {
     expect(takePendingThreadSettings('t2')).toBeNull();
     expect(takePendingThreadSettings('t1')).toEqual({ calibre: 'nano', permMode: 'askEdits', effort: 'low' });
     expect(takePendingThreadSettings('t1')).toBeNull();
+  });
+});
+
+describe('the scope menu', () => {
+  const t = (key: string, params?: Record<string, string | number>) =>
+    params ? `<${key} ${Object.values(params).join('|')}>` : `<${key}>`;
+  const slides = [
+    { id: 's1', title: 'Bienvenue', template: 'title' },
+    { id: 's2', title: null, template: 'title_bullets' },
+    { id: 's3', title: null, template: null },
+  ];
+  it.each<[string, number | null, string, string]>([
+    [
+      'a titled slide',
+      0,
+      '<chat.scope.slideSub <chat.scope.slideNumber 1> · Bienvenue>',
+      '<chat.scope.selectionSub <chat.scope.slideNumber 1> · Bienvenue>',
+    ],
+    [
+      'a slide named by its template',
+      1,
+      '<chat.scope.slideSub <chat.scope.slideNumber 2> · title_bullets>',
+      '<chat.scope.selectionSub <chat.scope.slideNumber 2> · title_bullets>',
+    ],
+    [
+      'a slide with neither',
+      2,
+      '<chat.scope.slideSub <chat.scope.slideNumber 3>>',
+      '<chat.scope.selectionSub <chat.scope.slideNumber 3>>',
+    ],
+    ['no selected slide', null, '<chat.scope.noSlide>', '<chat.scope.noSlide>'],
+    ['a selection past the last slide', 3, '<chat.scope.noSlide>', '<chat.scope.noSlide>'],
+  ])('with %s', (_name, selectedSlideIndex, slide, selection) => {
+    const menu = scopeMenu('slide', { slides, selectedSlideIndex }, t);
+    expect(menu.map((c) => [c.id, c.checked, c.description])).toEqual([
+      ['deck', false, '<chat.scope.deckSub 3>'],
+      ['slide', true, slide],
+      ['selection', false, selection],
+    ]);
   });
 });

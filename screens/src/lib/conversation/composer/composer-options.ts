@@ -123,3 +123,50 @@ export function takePendingThreadSettings(threadId: string): ComposerSettings | 
   pendingSettings = null;
   return settings;
 }
+
+export const COMPOSER_SCOPES = ['deck', 'slide', 'selection'] as const;
+export type ComposerScope = (typeof COMPOSER_SCOPES)[number];
+
+/** The open deck as the composer knows it: its slides and the one selected in the workshop, if any. */
+export interface DeckSummary {
+  slides: readonly { id: string; title: string | null; template: string | null }[];
+  selectedSlideIndex: number | null;
+}
+
+const SCOPE_ICONS: Record<ComposerScope, string> = { deck: 'presentation', slide: 'template', selection: 'select' };
+
+/** The slide the workshop has selected, worded by its position and its title (else its template). */
+function selectedSlideWord(deck: DeckSummary, translate: Translate): string | null {
+  const index = deck.selectedSlideIndex;
+  if (index === null || index < 0 || index >= deck.slides.length) return null;
+  const slide = deck.slides[index]!;
+  const name = slide.title ?? slide.template;
+  const position = translate('chat.scope.slideNumber', { n: index + 1 });
+  return name ? `${position} · ${name}` : position;
+}
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/**
+ * The scope menu: what the turn is about, the whole deck, the selected slide or the selection on it. Without a
+ * selected slide the two narrower scopes say that the agent falls back to the whole deck.
+ */
+export function scopeMenu(
+  current: ComposerScope,
+  deck: DeckSummary,
+  translate: Translate,
+): MenuChoice<ComposerScope>[] {
+  const slide = selectedSlideWord(deck, translate);
+  return COMPOSER_SCOPES.map((id) => ({
+    id,
+    label: translate(`chat.scope.${id}`),
+    description:
+      id === 'deck'
+        ? translate('chat.scope.deckSub', { count: deck.slides.length })
+        : slide
+          ? translate(`chat.scope.${id}Sub`, { slide })
+          : translate('chat.scope.noSlide'),
+    icon: SCOPE_ICONS[id],
+    checked: id === current,
+  }));
+}

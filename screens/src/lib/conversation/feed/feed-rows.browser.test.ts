@@ -1,8 +1,9 @@
 import '../../../app.css';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import AgentMessage from '../run/AgentMessage.svelte';
 import FeedRow from './FeedRow.svelte';
+import { loadMarkdownRenderer } from './markdown-loader.svelte.ts';
 import RereadRow from './RereadRow.svelte';
 import ToolFold from './ToolFold.svelte';
 import { REREAD_SHOW_MS, toolFoldsOf } from './feed-folds.ts';
@@ -13,6 +14,9 @@ import { resetThreadsStore, threadMenuCell } from '../threads/threads-store.svel
 import { flushSync } from 'svelte';
 
 afterEach(cleanup);
+
+// The rows are read as drawn once the message renderer, fetched on first need, is there.
+beforeAll(() => loadMarkdownRenderer());
 
 describe('the rows of the feed', () => {
   it('marks each row with its feed key, and a row that fails to draw leaves a notice while the next draws', () => {

@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
 import { closedMarkdown, parseRedactions, renderMarkdown } from './render-markdown.ts';
+import { markdownRenderer } from './markdown-loader.svelte.ts';
+import MessageBody from './MessageBody.svelte';
+import { until } from '../workspace/workspace-testing.ts';
+
+describe('the renderer fetched on first need', () => {
+  it('shows a message’s words as they are until the renderer arrives, then renders them', async () => {
+    const root = render(MessageBody, { text: 'Mardi à **10 h** <b>x</b>' });
+    // Nothing asked for the renderer before this message: its first paint is the text itself, escaped.
+    expect(root.querySelector('.vx-prose p')?.textContent).toBe('Mardi à **10 h** <b>x</b>');
+    expect(root.querySelector('strong, b')).toBeNull();
+    const strong = await until(() => root.querySelector('.vx-prose strong'));
+    expect(strong.textContent).toBe('10 h');
+    expect(markdownRenderer()).not.toBeNull();
+    cleanup();
+  });
+});
 
 function parsed(markdown: string): HTMLElement {
   const box = document.createElement('div');

@@ -6,6 +6,7 @@
 import DOMPurify from 'dompurify';
 import hljs from 'highlight.js/lib/common';
 import { Marked, type Tokens } from 'marked';
+import { REDACTION_KINDS } from './redaction-kinds.ts';
 
 const COPY_ATTRIBUTES = ['data-copy-code', 'data-copy-csv'];
 
@@ -50,17 +51,7 @@ export function closedMarkdown(text: string): string {
   return fences % 2 === 1 ? `${text}\n\`\`\`` : text;
 }
 
-export const REDACTION_KINDS = [
-  'vextora key',
-  'url credentials',
-  'jwt',
-  'key',
-  'bearer',
-  'email',
-  'assignment',
-  'digest',
-  'base64',
-] as const;
+export { REDACTION_KINDS };
 const REDACTION = new RegExp(`\\[(${REDACTION_KINDS.join('|')}) redacted\\]`);
 
 export type RedactionPart = { text: string } | { redacted: string };

@@ -1,7 +1,7 @@
 // How much of a text still arriving is shown: nothing of a marker, a reference or a comment that has begun but
 // not ended, so that the person never sees half of one flash by as raw text before the rest arrives.
 
-import { REDACTION_KINDS } from './render-markdown.ts';
+import { REDACTION_KINDS } from './redaction-kinds.ts';
 
 /** Whole tokens that a stream may be cut in the middle of. */
 const TOKENS: readonly string[] = [...REDACTION_KINDS.map((kind) => `[${kind} redacted]`), '```', '~~~'];

@@ -6,6 +6,7 @@ import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-des
 import ChatWorkspace from '../workspace/ChatWorkspace.svelte';
 import { registerRunThread, resetRunThreadRegistry } from '../workspace/run-thread-registry.ts';
 import { quietThreadAnswers, until } from '../workspace/workspace-testing.ts';
+import { translateNow } from '../../foundation/i18n/index.ts';
 import { WORKSHOP_CONTEXT_MARKER } from './workshop-context.ts';
 
 const base = inject('apiStubBase');
@@ -140,6 +141,77 @@ describe('the expanding commands in the workspace', () => {
     const [turn] = await until(() => (starts().length > 0 ? starts() : null));
     expect(turn!.objective).toBe('Raccourcis @slide-1 et @bienvenue');
     expect((turn!.workshopAmbient as string).match(/^- @/gm)).toHaveLength(1);
+  });
+
+  it('offers the slides an "@" may name, picks one with the keys, and sends the turn naming it', async () => {
+    const root = await open('deck-1');
+    const palette = () => root.querySelector('[data-testid="ref-palette"]');
+    const offered = () =>
+      [...(palette()?.querySelectorAll('[data-token]') ?? [])].map((o) => o.textContent!.replace(/\s+/g, ' ').trim());
+    write(root, 'Raccourcis @');
+    await until(() => palette());
+    expect(offered()).toEqual([
+      `@first ${translateNow('chat.refPalette.anchor')} “Bienvenue”`,
+      `@last ${translateNow('chat.refPalette.anchor')} “Le plan”`,
+      '@slide-1 “Bienvenue”',
+      '@slide-2 “Le plan”',
+    ]);
+    write(root, 'Raccourcis @pla');
+    await until(() => offered().length === 1);
+    expect(offered()).toEqual(['@slide-2 “Le plan”']);
+    press(root, 'Enter');
+    await until(() => input(root).value === 'Raccourcis @slide-2 ');
+    expect(palette()).toBeNull();
+    expect(starts()).toEqual([]);
+    // Escape puts the list away; the word typed stays as it is.
+    write(root, 'Raccourcis @slide-2 et @s');
+    await until(() => palette());
+    press(root, 'Escape');
+    await until(() => !palette());
+    expect(input(root).value).toBe('Raccourcis @slide-2 et @s');
+    // The caret moved away from the token puts the list away.
+    write(root, 'Raccourcis @sl');
+    await until(() => palette());
+    input(root).setSelectionRange(5, 5);
+    input(root).dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft', bubbles: true }));
+    await until(() => !palette());
+    // A token typed out in full is sent by Enter, not picked again.
+    write(root, 'Raccourcis @slide-2');
+    await until(() => palette());
+    press(root, 'Enter');
+    const [turn] = await until(() => (starts().length > 0 ? starts() : null));
+    expect(turn!.workshopAmbient).toContain('- @slide-2 → s-plan (position 2, “Le plan”)');
+  });
+
+  it('offers no "@" references without an open deck', async () => {
+    const root = await open(null);
+    write(root, 'Raccourcis @');
+    await wait(30);
+    expect(root.querySelector('[data-testid="ref-palette"]')).toBeNull();
+  });
+
+  it('offers the scope of the turn beside an open deck, and the chosen scope goes out with the turn', async () => {
+    expect((await open(null)).querySelector('[data-testid="composer-scope"]')).toBeNull();
+    cleanup();
+    const root = await open('deck-1');
+    const scope = () => root.querySelector('[data-testid="composer-scope"]')?.textContent?.trim();
+    expect(scope()).toBe(translateNow('chat.scope.deck'));
+    root.querySelector<HTMLElement>('[data-testid="composer-scope"]')!.closest('button')!.click();
+    const item = await until(() => document.querySelector<HTMLElement>('[data-act="scope-slide"]'));
+    expect([...document.querySelectorAll('[data-act^="scope-"]')].map((e) => e.getAttribute('data-act'))).toEqual([
+      'scope-deck',
+      'scope-slide',
+      'scope-selection',
+    ]);
+    expect(item.textContent).toContain(translateNow('chat.scope.noSlide'));
+    item.click();
+    await until(() => scope() === translateNow('chat.scope.slide'));
+    write(root, 'Raccourcis');
+    press(root, 'Enter');
+    const [turn] = await until(() => (starts().length > 0 ? starts() : null));
+    expect(turn!.workshopAmbient).toContain(
+      'Scope: SLIDE (no active slide identified — fall back to whole-deck behaviour).',
+    );
   });
 });
 

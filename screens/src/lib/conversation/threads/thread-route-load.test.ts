@@ -33,20 +33,32 @@ function pagedBridge() {
   return { calls, invoker: { invoke } };
 }
 
+const PANEL = { name: 'the details panel' };
+
 async function load(search: string, available = (_channel: string) => true) {
   const bridge = pagedBridge();
   const keys: string[] = [];
+  const panelLoads: string[] = [];
   const data = await loadThreadLayout({
+    loadPanel: async () => (panelLoads.push(search), PANEL),
     threadId: T,
     url: new URL(`https://app.test/thread/${T}${search}`),
     depends: (...k) => keys.push(...k),
     invoker: bridge.invoker,
     available,
   });
-  return { data, keys, channels: bridge.calls.map(([c]) => c), calls: bridge.calls };
+  return { data, keys, channels: bridge.calls.map(([c]) => c), calls: bridge.calls, panelLoads };
 }
 
 describe('the thread layout load', () => {
+  it.each([
+    ['closed', '', null, 0],
+    ['open', '?details=1', PANEL, 1],
+  ])('fetches the panel itself only while it is %s', async (_name, search, panel, loads) => {
+    const { data, panelLoads } = await load(search);
+    expect([data.detailsPanel, panelLoads.length]).toEqual([panel, loads]);
+  });
+
   it('asks the tasks alone, without a limit, while the panel is closed', async () => {
     const { data, calls, keys } = await load('');
     expect(calls.filter(([c]) => c.startsWith('thread:') && c !== 'thread:site-preview')).toEqual([

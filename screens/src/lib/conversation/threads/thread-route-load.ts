@@ -24,7 +24,7 @@ export interface ThreadDetailsRead {
   artifacts: SettledResult<{ artifacts: unknown[]; total: number; brought: unknown[] }> | null;
 }
 
-export interface ThreadLayoutData {
+export interface ThreadLayoutData<TComponent = unknown> {
   details: ThreadDetailsRead;
   threadSites: unknown[];
   reminders: SettledResult<unknown[]> | null;
@@ -32,6 +32,8 @@ export interface ThreadLayoutData {
   /** The address that shows more of the run's chain, or null when it is whole or at its cap. */
   runChainMore: string | null;
   detailsOpen: boolean;
+  /** The details panel's component, fetched only while the panel is open. */
+  detailsPanel: TComponent | null;
 }
 
 export const threadWorkKey = (threadId: string) => `app:thread:work:${threadId}` as const;
@@ -157,13 +159,15 @@ export async function runEvents(
   );
 }
 
-export async function loadThreadLayout(input: {
+export async function loadThreadLayout<TComponent = unknown>(input: {
   threadId: string;
   url: URL;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
   available: (channel: string) => boolean;
-}): Promise<ThreadLayoutData> {
+  /** Fetches the details panel; asked only while the address opens it. */
+  loadPanel?: () => Promise<TComponent>;
+}): Promise<ThreadLayoutData<TComponent>> {
   const { threadId, url, invoker, available } = input;
   const runId = chosenRunId(url);
   const open = detailsOpenIn(url);
@@ -174,7 +178,7 @@ export async function loadThreadLayout(input: {
   );
   if (runId) input.depends(runEventsKey(runId) as `app:${string}`);
   const can = (channel: string) => invoker !== null && available(channel);
-  const [details, sites, reminders, runChain] = await Promise.all([
+  const [details, sites, reminders, runChain, detailsPanel] = await Promise.all([
     readThreadDetails(invoker, threadId, open, available),
     can('thread:site-preview')
       ? invoker!.invoke('thread:site-preview', { threadId }).then(
@@ -186,6 +190,7 @@ export async function loadThreadLayout(input: {
       ? settleResult(invoker!.invoke('thread:waiting-reminders', { threadId }).then((a) => listOf(a, 'reminders')))
       : Promise.resolve(null),
     runEvents(invoker, url.searchParams, available),
+    open && input.loadPanel ? input.loadPanel() : Promise.resolve(null),
   ]);
   for (const site of sites) {
     const id = (site as { id?: unknown } | null)?.id;
@@ -199,5 +204,6 @@ export async function loadThreadLayout(input: {
     runChain: chain,
     runChainMore: chain ? runEventsMoreHref(url, chain.events.length, chain.total) : null,
     detailsOpen: open,
+    detailsPanel,
   };
 }

@@ -7,6 +7,7 @@ import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-des
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import { setWebApiClient } from '../../foundation/bridge/bridge-client.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
+import StartView from './StartView.svelte';
 import { joinToComposer } from '../composer/microsoft-join.svelte.ts';
 import { resetRunThreadRegistry, runThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
@@ -60,6 +61,85 @@ const delta = (text: string, length: number) => ({
 });
 
 describe('the chat workspace over the desktop bridge', () => {
+  it.each([
+    ['draws the start view the page fetched', true],
+    ['draws no start view before the page has one', false],
+  ])('%s above the start composer', async (_name, given) => {
+    const control = stubControl(base);
+    const asked = async () => (await control.log()).filter((r) => r.path === '/v1/billing/usage').length;
+    const before = await asked();
+    const root = render(ChatWorkspace, { threadId: null, navigate: () => {}, startView: given ? StartView : null });
+    await until(() => root.querySelector('[data-testid="composer-input"]'));
+    expect(root.querySelector('[data-testid="start-view"]') !== null).toBe(given);
+    // The plan's usage asked at the start is answered before the next test scripts its own.
+    for (let i = 0; i < 100 && (await asked()) === before; i++) await wait(10);
+  });
+
+  it('draws the plan windows as a ring and a limits panel beside the composer, and warns of a window nearly used', async () => {
+    const control = stubControl(base);
+    await control.reset();
+    const inAnHour = new Date(Date.now() + 3_600_000).toISOString().replace(/\.\d+Z$/, 'Z');
+    await control.script('/v1/billing/usage', [
+      {
+        json: {
+          windowDays: 30,
+          windows: [
+            { window: 'five_hours', percent: 100, resetAt: inAnHour },
+            { window: 'week', percent: 85, resetAt: null },
+            { window: 'month', percent: 90, resetAt: inAnHour },
+          ],
+        },
+      },
+    ]);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const group = await until(() => root.querySelector<HTMLElement>('[data-testid="composer-meters"]'));
+    const ring = group.querySelector('button')!;
+    const name = translateNow('chat.meters.window.five_hours');
+    const when = translateNow('chat.meters.atTime', {
+      time: new Intl.DateTimeFormat(get(currentLocale), { hour: '2-digit', minute: '2-digit' }).format(
+        Date.parse(inAnHour),
+      ),
+    });
+    expect(group.querySelector('[role="meter"]')?.getAttribute('aria-label')).toBe(
+      `${translateNow('chat.meters.contextLeft', { name: translateNow('chat.meters.context'), percent: 100 })}. ${translateNow('chat.meters.empty', { name, when })}`,
+    );
+    ring.click();
+    const rows = await until(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('[data-limit-row]')];
+      return found.length === 4 ? found : null;
+    });
+    expect(rows.map((r) => [r.dataset.limitRow, r.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
+      ['context', `${translateNow('chat.meters.context')} ${translateNow('chat.meters.contextFresh')}`],
+      [
+        'five_hours',
+        `${name} ${translateNow('chat.meters.valueSpent')} ${translateNow('chat.meters.resumes', { when })}`,
+      ],
+      ['week', `${translateNow('chat.meters.window.week')} ${translateNow('chat.meters.valueLeft', { percent: 15 })}`],
+      [
+        'month',
+        `${translateNow('chat.meters.window.month')} ${translateNow('chat.meters.valueLeft', { percent: 10 })} ${translateNow('chat.meters.resetsAt', { when })}`,
+      ],
+    ]);
+    // The most used window warns first; put away, it is kept in the person's settings and the next one warns.
+    const near = () => root.querySelector('[data-testid="composer-near-limit"]')?.textContent;
+    const month = translateNow('chat.meters.window.month');
+    expect(near()).toBe(translateNow('chat.meters.near', { name: month, percent: 90, when }));
+    desktop.handlers.set('profile:set', () => ({ ok: true, data: {} }));
+    root
+      .querySelector<HTMLElement>('[data-testid="composer-near-limit"]')!
+      .closest('[role="status"]')!
+      .querySelector<HTMLButtonElement>(`button[aria-label="${translateNow('chat.meters.hide')}"]`)!
+      .click();
+    await until(
+      () =>
+        near() ===
+        translateNow('chat.meters.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
+    );
+    expect(desktop.calls.find((c) => c.channel === 'profile:set')?.args).toEqual({
+      usageLimitNoticeDismissed: `month:${inAnHour}`,
+    });
+  });
+
   it('sends a turn, streams the run into one agent message, docks its question and answers it from the composer', async () => {
     const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
     await until(() => channels().includes('thread:list'));

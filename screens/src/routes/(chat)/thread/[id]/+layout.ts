@@ -7,7 +7,14 @@ export const load: LayoutLoad = async ({ params, url, depends, fetch }) => {
   const invoker = resolveInvoker(fetch, null);
   const available = (channel: string) => isChannelAvailable(channel);
   const [layout, work] = await Promise.all([
-    loadThreadLayout({ threadId: params.id, url, depends, invoker, available }),
+    loadThreadLayout({
+      threadId: params.id,
+      url,
+      depends,
+      invoker,
+      available,
+      loadPanel: () => import('$lib/conversation/threads/ThreadDetailsPanel.svelte').then((m) => m.default),
+    }),
     loadThreadWork({ threadId: params.id, depends, invoker, available }),
   ]);
   return { ...layout, ...work };
