@@ -126,6 +126,7 @@ test('the sidebar, the rail, the account corner, the devices and the workspaces 
     'new-thread',
     'consultations',
     'main-nav',
+    'pinned',
     'projects',
     'recents',
     'account',

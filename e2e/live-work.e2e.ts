@@ -112,13 +112,18 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(panel.locator('[data-testid="run-node"]')).toHaveCount(2);
   await lookInThemes(page, 'live-work-panel');
 
-  // The running agent's page opens beside the thread; following it there shows the run's detail.
+  // The running agent's page opens beside the thread; following it there opens the thread view of its job.
   await panel.locator(`[data-testid="run-node"][data-state="running"]`).getByRole('link', { name: t.detail }).click();
   const agentPage = page.locator('[data-live-work-page]');
   await expect(agentPage.getByRole('heading', { name: t.brief })).toBeVisible({ timeout: 15_000 });
   await expect(agentPage.getByText(t.noReport)).toBeVisible();
   await lookInThemes(page, 'live-work-page');
   await agentPage.getByRole('link', { name: t.follow }).click();
+  await expect(page).toHaveURL(/view=thread/);
+  await expect(page.locator('[data-live-work-thread]')).toBeVisible();
+
+  // The run's detail beside the thread, as its address names it.
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}?run=${running}`);
   await expect(page).toHaveURL(new RegExp(`run=${running}`));
   const detail = page.getByRole('complementary', { name: t.run });
   await expect(detail.getByText(t.nothing)).toBeVisible();
