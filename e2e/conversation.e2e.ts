@@ -87,7 +87,11 @@ test('a turn typed on the start page streams its run into the thread and its que
         },
         { type: 'turn', toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/missing.md' } }] },
         { type: 'turn', toolCalls: [{ id: 'a1', name: 'ask_user', arguments: { question: 'Which day suits you?' } }] },
-        { type: 'final', output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'] },
+        {
+          type: 'final',
+          output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'],
+          usage: { inputTokens: 18_100, outputTokens: 300 },
+        },
       ],
     }),
   });
@@ -98,6 +102,9 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await looks(page, 'start', async () => void (await expect(page.getByTestId('start-view')).toBeVisible()));
 
+  // Before any turn the context is fresh: no ring.
+  const ring = page.getByTestId('composer-meters').getByRole('meter');
+  await expect(ring).toHaveCount(0);
   await page.getByTestId('composer-input').fill(TEXT);
   await page.getByTestId('composer-input').press('Enter');
 
@@ -185,6 +192,9 @@ test('a turn typed on the start page streams its run into the thread and its que
   await expect(agent).not.toHaveAttribute('aria-busy', /.*/, { timeout: 30_000 });
   const busy = await page.evaluate(() => (window as any).__busy as string[]);
   expect(busy).toContain('true');
+  // The model's calls filled part of its context: the ring shows less than all of it left.
+  await expect(ring).toHaveCount(1);
+  expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await page.screenshot({ path: path.join(ROOT, 'test-results', 'conversation-answered.png') });
 
   // Once the stored answer is read back, the live copy is retired: still one message.

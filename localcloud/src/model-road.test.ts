@@ -193,6 +193,39 @@ describe('the model road', () => {
       },
     ],
     [
+      'a completion with the tokens it took',
+      {
+        type: 'raw',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          choices: [{ message: { content: 'Counted.' } }],
+          usage: { prompt_tokens: 1200, completion_tokens: 30, total_tokens: 1230 },
+        }),
+      },
+      { type: 'final', output: 'Counted.', usage: { inputTokens: 1200, outputTokens: 30 } },
+    ],
+    [
+      'a stream whose last chunk tells the tokens it took',
+      {
+        type: 'raw',
+        headers: { 'content-type': 'text/event-stream' },
+        body: Buffer.from(
+          'data: {"choices":[{"delta":{"content":"ok"},"finish_reason":"stop"}]}\n\n' +
+            'data: {"choices":[],"usage":{"prompt_tokens":900,"completion_tokens":2}}\n\ndata: [DONE]\n\n',
+        ),
+      },
+      { type: 'final', output: 'ok', usage: { inputTokens: 900, outputTokens: 2 } },
+    ],
+    [
+      'a completion whose counts do not read, as one without them',
+      {
+        type: 'raw',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ choices: [{ message: { content: 'Odd.' } }], usage: { prompt_tokens: -1 } }),
+      },
+      { type: 'final', output: 'Odd.' },
+    ],
+    [
       'a streamed tool call with empty arguments',
       { type: 'stream', chunks: [{ toolCall: { id: 't1', name: 'read_file', arguments: '' } }] },
       { type: 'turn', toolCalls: [{ id: 't1', name: 'read_file', arguments: {} }] },

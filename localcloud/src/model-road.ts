@@ -15,6 +15,7 @@ import {
   type InferenceMessage,
   type InferenceToolCall,
   type InferenceTurn,
+  type TurnUsage,
   type InferenceTurnRequest,
   type ModelFailureCode,
 } from '@vextora/contracts/inference';
@@ -161,6 +162,14 @@ const wireToolCall = z.object({
     })
     .nullish(),
 });
+// What the endpoint says the call took, when it says so (a streamed answer gives it in one of its last chunks).
+const wireUsage = z
+  .object({ prompt_tokens: z.number().int().min(0), completion_tokens: z.number().int().min(0) })
+  .nullish()
+  .catch(null);
+const usageOf = (usage: z.infer<typeof wireUsage>): TurnUsage | undefined =>
+  usage ? { inputTokens: usage.prompt_tokens, outputTokens: usage.completion_tokens } : undefined;
+
 const streamChunkSchema = z.object({
   choices: z
     .array(
@@ -171,6 +180,7 @@ const streamChunkSchema = z.object({
       }),
     )
     .nullish(),
+  usage: wireUsage,
   error: z.unknown().optional(),
 });
 const completionSchema = z.object({
@@ -182,6 +192,7 @@ const completionSchema = z.object({
       }),
     )
     .min(1),
+  usage: wireUsage,
 });
 
 interface RawToolCall {
@@ -222,7 +233,12 @@ function quoted(text: string): string {
   return JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
 }
 
-function turnOf(content: string | null, calls: RawToolCall[], request: InferenceTurnRequest): InferenceTurn {
+function turnOf(
+  content: string | null,
+  calls: RawToolCall[],
+  request: InferenceTurnRequest,
+  usage?: TurnUsage,
+): InferenceTurn {
   const offered = new Set(request.tools.map((t) => t.name));
   const toolCalls: InferenceToolCall[] = [];
   for (const call of calls) {
@@ -235,8 +251,8 @@ function turnOf(content: string | null, calls: RawToolCall[], request: Inference
   }
   const turn: unknown =
     toolCalls.length > 0
-      ? { type: 'turn', ...(content ? { text: content } : {}), toolCalls }
-      : { type: 'final', output: content ?? '' };
+      ? { type: 'turn', ...(content ? { text: content } : {}), toolCalls, ...(usage ? { usage } : {}) }
+      : { type: 'final', output: content ?? '', ...(usage ? { usage } : {}) };
   const parsed = inferenceTurnSchema.safeParse(turn);
   if (!parsed.success) throw unreadable("the model's answer does not fit a turn");
   return parsed.data;
@@ -283,13 +299,14 @@ async function readCompletion(response: Upstream, request: InferenceTurnRequest)
     name: t.function?.name ?? '',
     arguments: t.function?.arguments ?? '',
   }));
-  return turnOf(choice.message.content ?? null, calls, request);
+  return turnOf(choice.message.content ?? null, calls, request, usageOf(parsed.data.usage));
 }
 
 /** The deltas of a streamed completion, gathered into one message. */
 class StreamedMessage {
   content: string | null = null;
   finished = false;
+  usage: TurnUsage | undefined;
   private readonly calls = new Map<number, { id: string; name: string; arguments: string }>();
 
   add(data: string): void {
@@ -304,6 +321,7 @@ class StreamedMessage {
     if (parsed.data.error !== undefined && parsed.data.error !== null) {
       throw refusal(502, 'model_unavailable', `the model failed while answering${upstreamMessage(parsed.data)}`);
     }
+    this.usage = usageOf(parsed.data.usage) ?? this.usage;
     const choices = parsed.data.choices ?? [];
     const choice = choices.find((c) => (c.index ?? 0) === 0);
     if (!choice) return;
@@ -371,7 +389,7 @@ async function readStream(response: Upstream, request: InferenceTurnRequest): Pr
     line('');
   }
   if (!done && !message.finished) throw unreadable("the model's answer was cut off before its end");
-  return turnOf(message.content, message.toolCalls(), request);
+  return turnOf(message.content, message.toolCalls(), request, message.usage);
 }
 
 function upstreamMessage(body: unknown): string {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptedTurn } from '@vextora/contracts/inference';
+import { contextSnapshotSchema, type ScriptedTurn } from '@vextora/contracts/inference';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { answerRunMemoryAsk, type RunMemoryAnswer } from './thread-memory-port.ts';
@@ -151,7 +151,7 @@ describe('an agent worker thread', () => {
           ],
           'Writing',
         ),
-        { type: 'final', output: 'Made the summary.' },
+        { type: 'final', output: 'Made the summary.', usage: { inputTokens: 5000, outputTokens: 20 } },
       ],
     });
     expect(await run.exited).toBe(0);
@@ -184,6 +184,15 @@ describe('an agent worker thread', () => {
     }
     const busEvents = events(run).filter((e) => typeof e.data.category !== 'string');
     expect(busEvents.map((e) => e.data.eventType)).toEqual(expect.arrayContaining(['run.started', 'run.completed']));
+    // After each model call, how full its context is: counted from the text, then as the model road counted it.
+    const figures = busEvents
+      .filter((e) => e.data.eventType === 'context.snapshot')
+      .map((e) => contextSnapshotSchema.parse(e.data));
+    expect(figures).toHaveLength(2);
+    expect(figures[0]!.percentLeft).toBeGreaterThan(90);
+    expect(figures[0]!.percentLeft).toBeLessThan(100);
+    expect(figures[1]!.fixedOverheadTokens).toBe(figures[0]!.fixedOverheadTokens);
+    expect(figures[1]!.fixedOverheadTokens + figures[1]!.conversationTokens).toBe(5020);
     for (const e of busEvents) {
       expect(typeof e.data.timestamp).toBe('string');
       expect(e.data.context).toMatchObject({ runId: run.runId });

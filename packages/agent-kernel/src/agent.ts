@@ -32,6 +32,7 @@ import {
   type PermissionEngine,
 } from './engine.ts';
 import { callModelWatched, KernelRunError, toolBudgetMs } from './model.ts';
+import { contextSnapshotOf } from './context-figures.ts';
 import {
   MemoryUnavailableError,
   pendingWorkSettled,
@@ -556,20 +557,33 @@ export class AdaptiveAgent {
         if (++steps > maxSteps)
           throw new KernelRunError(`the run took more than ${maxSteps} model steps`, 'step_limit');
         const stepId = `step-${steps}`;
+        const request = {
+          ...(this.config.model ? { model: this.config.model } : {}),
+          runId,
+          ...(options.reasoningEffort ? { reasoningEffort: options.reasoningEffort } : {}),
+          messages,
+          tools: specs,
+        };
         const turn = await callModelWatched(
-          {
-            ...(this.config.model ? { model: this.config.model } : {}),
-            runId,
-            ...(options.reasoningEffort ? { reasoningEffort: options.reasoningEffort } : {}),
-            messages,
-            tools: specs,
-          },
+          request,
           abort.signal,
           // A silent call is told while it is asked again, so the person sees the wait and the retries.
           ({ waitedMs, retry, of }) =>
             bus.emit('L2', 'llm.stream_stalled', { stepId, phase: 'idle', waitedMs, retry, of }),
         );
         if (turn === null) break; // the stop cut the call
+        // How full the context is now, for the meters under the composer.
+        const answered =
+          turn.type === 'final' ? turn.output : [...textPiecesOf(turn.text), JSON.stringify(turn.toolCalls ?? [])];
+        bus.emit(
+          'L2',
+          'context.snapshot',
+          contextSnapshotOf({
+            ...request,
+            answerChars: textPiecesOf(answered).join('').length,
+            ...(turn.usage ? { usage: turn.usage } : {}),
+          }),
+        );
         streamProse(channel, stepId, textPiecesOf(turn.reasoning), 'reasoning');
         if (turn.type === 'final') {
           finalOutput = streamProse(channel, stepId, textPiecesOf(turn.output));

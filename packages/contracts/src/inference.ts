@@ -64,6 +64,26 @@ export function textPiecesOf(text: TurnText | undefined): string[] {
   return (typeof text === 'string' ? [text] : text).filter((piece) => piece !== '');
 }
 
+/** What one call took: the tokens sent to the model and the tokens it wrote, when the model road counted them. */
+export const turnUsageSchema = z.strictObject({
+  inputTokens: z.number().int().min(0).max(100_000_000),
+  outputTokens: z.number().int().min(0).max(100_000_000),
+});
+export type TurnUsage = z.infer<typeof turnUsageSchema>;
+
+/**
+ * How full the model's context is after a call, sent by the kernel as "context.snapshot": the tokens of what every
+ * call repeats (instructions and tools), the tokens of the conversation, the window the conversation may fill, and
+ * the percent of it still free.
+ */
+export const contextSnapshotSchema = z.object({
+  percentLeft: z.number().min(0).max(100),
+  fixedOverheadTokens: z.number().int().min(0),
+  conversationTokens: z.number().int().min(0),
+  effectiveWindow: z.number().int().min(1),
+});
+export type ContextSnapshot = z.infer<typeof contextSnapshotSchema>;
+
 /** The model's next turn: text and/or tool calls (the run goes on), or the end with the final output. */
 export const inferenceTurnSchema = z.discriminatedUnion('type', [
   z
@@ -73,11 +93,17 @@ export const inferenceTurnSchema = z.discriminatedUnion('type', [
       reasoning: turnTextSchema.optional(),
       text: turnTextSchema.optional(),
       toolCalls: z.array(toolCallSchema).max(64).optional(),
+      usage: turnUsageSchema.optional(),
     })
     .refine((t) => textPiecesOf(t.text).length > 0 || (t.toolCalls?.length ?? 0) > 0, {
       message: 'a turn carries text or tool calls',
     }),
-  z.strictObject({ type: z.literal('final'), reasoning: turnTextSchema.optional(), output: turnTextSchema }),
+  z.strictObject({
+    type: z.literal('final'),
+    reasoning: turnTextSchema.optional(),
+    output: turnTextSchema,
+    usage: turnUsageSchema.optional(),
+  }),
 ]);
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
 

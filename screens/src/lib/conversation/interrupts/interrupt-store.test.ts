@@ -107,6 +107,27 @@ describe('the questions runs wait on', () => {
     expect([...get(store.cards).keys()]).toEqual([]);
     expect(store.isInterruptClosed('i1') && store.isInterruptClosed('i2')).toBe(true);
   });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['refused without a question named', { runId: 'r1' }, 'r1', true],
+    ['refused for the card’s question', { runId: 'r1', interruptId: 'i1' }, 'r1', true],
+    ['refused for another question', { runId: 'r1', interruptId: 'i0' }, 'r1', false],
+    ['refused for another run', { runId: 'r2' }, 'r1', false],
+  ])('lapses the card when the run refuses an answer: %s', async (_name, refusal, runId, lapses) => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    const { runId: eventRun, ...rest } = refusal;
+    bridge.push('agent:event', { runId: eventRun, event: { eventType: 'channel.answer_refused', ...rest } });
+    const card = store.interruptOfRun(runId);
+    expect(card).toMatchObject({ interruptId: 'i1', payload: asked('r1', 'i1').payload });
+    expect(card?.lapsed).toBe(lapses ? 'run_moved_on' : undefined);
+    expect(store.isInterruptClosed('i1')).toBe(false);
+    if (!lapses) return;
+    await store.answerInterrupt('r1', { interruptId: 'i1', answers: [] });
+    expect(bridge.calls.some((c) => c.channel === 'agent:resolve')).toBe(false);
+    store.dismissLapsedInterrupt('r1');
+    expect(store.interruptOfRun('r1')).toBeUndefined();
+  });
 });
 
 describe('a question the page read itself', () => {

@@ -104,17 +104,18 @@ export class InterruptAnswers {
   /** Sends the answer; the card closes when the run took it, lapses when it was refused, fails on a bridge error. */
   async answerInterrupt(runId: string, response: InterruptResponse, threadId?: string): Promise<void> {
     const card = get(this.cardsStore).get(runId);
-    if (!this.bridge || !card || card.submitting) return;
+    if (!this.bridge || !card || card.submitting || card.lapsed) return;
     this.put({ ...card, submitting: true, failed: false });
     try {
       const answer = payloadOf(
         await this.bridge.invoke('agent:resolve', { agentId: runId, response, ...(threadId ? { threadId } : {}) }),
       );
       if (answer.accepted === true) return this.closeInterrupt(runId, card.interruptId);
-      const now = get(this.cardsStore).get(runId);
-      if (now?.interruptId !== card.interruptId) return;
-      const reason = answer.reason === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on';
-      this.put({ ...now, submitting: false, lapsed: reason });
+      this.lapse(
+        runId,
+        answer.reason === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on',
+        card.interruptId,
+      );
     } catch {
       const now = get(this.cardsStore).get(runId);
       if (now?.interruptId === card.interruptId) this.put({ ...now, submitting: false, failed: true });
@@ -160,7 +161,17 @@ export class InterruptAnswers {
       case 'interrupt.resolved':
         if (interruptId) this.closeInterrupt(runId, interruptId);
         return;
+      case 'channel.answer_refused':
+        this.lapse(runId, 'run_moved_on', interruptId);
+        return;
     }
+  }
+
+  /** The run's card (of that question, when one is named) keeps all it shows but is no longer answerable. */
+  private lapse(runId: string, reason: NonNullable<InterruptCardState['lapsed']>, interruptId?: string): void {
+    const card = get(this.cardsStore).get(runId);
+    if (!card || (interruptId && card.interruptId !== interruptId)) return;
+    this.put({ ...card, submitting: false, lapsed: reason });
   }
 
   private drop(runId: string): void {

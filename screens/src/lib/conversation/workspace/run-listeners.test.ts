@@ -76,6 +76,39 @@ describe('the run listeners', () => {
     expect([...b.feeds.get('t1')!.values()].map((e) => (e.kind === 'stream' ? e.text : e.kind))).toEqual(texts);
   });
 
+  const FIGURES = {
+    percentLeft: 87.5,
+    fixedOverheadTokens: 1200,
+    conversationTokens: 21_800,
+    effectiveWindow: 184_000,
+  };
+  it.each<[string, Record<string, unknown>, string | undefined, object[]]>([
+    ['figures of a run of a known thread', { ...FIGURES }, 't1', [{ thread: 't1', figures: FIGURES }]],
+    [
+      'figures naming the thread of a run not yet known',
+      { ...FIGURES },
+      undefined,
+      [{ thread: 't9', figures: FIGURES }],
+    ],
+    ['figures that do not read', { ...FIGURES, percentLeft: 'lots' }, 't1', []],
+    ['no figures at all', {}, 't1', []],
+  ])('tells the workspace how full the context is: %s', (_name, payload, known, told) => {
+    const bridge = fakeBridge();
+    const b = book();
+    const heard: object[] = [];
+    if (known) registerRunThread('r1', known);
+    runListeners(bridge, b, { schedule: () => {}, context: (thread, figures) => void heard.push({ thread, figures }) });
+    const event = {
+      eventType: 'context.snapshot',
+      category: 'trace',
+      ...payload,
+      ...(known ? {} : { threadId: 't9' }),
+    };
+    bridge.push('agent:event', { runId: 'r1', event });
+    expect(heard).toEqual(told);
+    expect(b.feeds.get(known ?? 't9')).toBeUndefined();
+  });
+
   it('puts a version a run gave an artifact in the run’s thread, and none of the person’s own edits', () => {
     const bridge = fakeBridge();
     const b = book();

@@ -10,6 +10,7 @@ import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
 import { pulseAfterEvent, pulseAfterStatus, type RunPulse } from '../run-detail/run-pulse.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
+import { contextSnapshotSchema, type ContextSnapshot } from '@vextora/contracts/inference';
 
 export interface ListenerBridge {
   on(channel: string, listener: (payload: unknown) => void): () => void;
@@ -38,6 +39,8 @@ export interface RunListenerHooks {
   /** The next frame, about: the batch of prose deltas is applied then (timers run in a hidden window too). */
   schedule?(apply: () => void): void;
   warn?(line: string): void;
+  /** How full the model's context is after a call of a run of the thread. */
+  context?(threadId: string, figures: ContextSnapshot): void;
 }
 
 const FRAME_MS = 16;
@@ -97,6 +100,12 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
       const streamId =
         text(p.streamId) ?? (stepId ? streamIdOf(stepId, typeof p.segment === 'number' ? p.segment : 0) : undefined);
       if (streamId && typeof p.keep === 'number') folder.retracted(feed, runId, streamId, p.keep);
+      return;
+    }
+    if (event.eventType === 'context.snapshot') {
+      // Figures that do not read leave the meters as they were.
+      const figures = contextSnapshotSchema.safeParse(event.payload);
+      if (figures.success) hooks.context?.(threadId, figures.data);
       return;
     }
     if (
