@@ -97,13 +97,13 @@ async function switchTo(page: Page, threadId: string): Promise<void> {
 }
 
 async function chooseEffort(page: Page, effort: 'low' | 'high'): Promise<void> {
-  await page.getByTestId('composer-model').click();
-  await page.locator(`[data-act="effort-${effort}"]`).click();
+  await page.locator('[data-composer-bar] [data-model]').click();
+  await page.locator(`[data-act="choice-effort-${effort}"]`).click();
 }
 
 async function effortChecked(page: Page, effort: 'low' | 'medium' | 'high'): Promise<string | null> {
-  await page.getByTestId('composer-model').click();
-  const checked = await page.locator(`[data-act="effort-${effort}"]`).getAttribute('aria-checked');
+  await page.locator('[data-composer-bar] [data-model]').click();
+  const checked = await page.locator(`[data-act="choice-effort-${effort}"]`).getAttribute('aria-checked');
   await page.keyboard.press('Escape');
   return checked;
 }
@@ -159,7 +159,7 @@ test.describe('drafts', () => {
 
     // The turn sent from the draft names the draft's tag; the sent draft is then removed.
     const tag = cloudDraft(at, `thread:${alpha}`)!.etag;
-    await page.getByTestId('composer-send').click();
+    await page.locator('[data-composer-bar] [data-main="send"]').click();
     const settings = () =>
       (at.db.prepare('SELECT settings FROM runs WHERE thread_id = ?').get(alpha) as { settings: string } | undefined)
         ?.settings;

@@ -227,10 +227,15 @@ test('a turn typed on the start page streams its run into the thread and its que
   expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // The thread's memory switch is read from the api and turned off there.
-  const memory = page.getByTestId('composer-memory');
-  await expect(memory).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
-  await memory.click();
-  await expect(memory).toHaveAttribute('aria-pressed', 'false');
+  const modelMenu = page.locator('[data-composer-bar] [data-model]');
+  await modelMenu.click();
+  await expect(page.locator('[data-act="choice-memory-on"]')).toHaveAttribute('aria-checked', 'true', {
+    timeout: 15_000,
+  });
+  await page.locator('[data-act="choice-memory-off"]').click();
+  await modelMenu.click();
+  await expect(page.locator('[data-act="choice-memory-off"]')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
   await expect
     .poll(() => cloud!.db.prepare('SELECT enabled, off_by FROM thread_memory WHERE thread_id = ?').get(threadId))
     .toEqual({ enabled: 0, off_by: 'person' });
@@ -305,15 +310,15 @@ test('the prose a run writes between its tool calls stays in its place after a r
   const road = sendRoadOf(page);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  await looks(page, 'bar', async () => void (await expect(page.getByTestId('composer-bar')).toBeVisible()));
+  await looks(page, 'bar', async () => void (await expect(page.locator('[data-composer-bar]')).toBeVisible()));
   // The turn goes with the model, the reasoning and the permission mode picked in the composer's menus.
-  const model = page.getByTestId('composer-model');
+  const model = page.locator('[data-composer-bar] [data-model]');
   await expect(model).toHaveText('Flash', { timeout: 15_000 });
   await model.click();
-  await page.locator('[data-act="model-max"]').click();
+  await page.locator('[data-act="choice-model-max"]').click();
   await expect(model).toHaveText('Max');
   await model.click();
-  await page.locator('[data-act="effort-high"]').click();
+  await page.locator('[data-act="choice-effort-high"]').click();
   await page.getByTestId('composer-perm').click();
   await expect(page.locator('[data-act="perm-default"]')).toHaveAttribute('aria-checked', 'true');
   await page.locator('[data-act="perm-askEdits"]').click();
@@ -412,10 +417,10 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   await looks(page, 'limits', async () => {
     // The ring stays off a narrow window's bar; at desktop width it opens the limits panel.
     if ((page.viewportSize()?.width ?? 0) < 640) {
-      await expect(page.getByTestId('composer-meters')).toBeHidden();
+      await expect(page.locator('[data-composer-bar] [data-meters]')).toBeHidden();
       return;
     }
-    await page.getByTestId('composer-meters').getByRole('button').click();
+    await page.locator('[data-composer-bar] [data-meters]').getByRole('button').click();
     await expect(page.locator('[data-limit-row]')).toHaveCount(3);
     await expect(page.locator('[data-limit-row="five_hours"] [data-used]')).toHaveAttribute('style', /width: 100%/);
   });
@@ -523,7 +528,7 @@ test('a refused write retried folds away, the files an answer names show, a past
   ).toBe(200);
   await input.press('Enter');
   await expect(page.getByTestId('interrupt-card')).toContainText('Which host?', { timeout: 60_000 });
-  await page.getByTestId('composer-stop').click();
+  await page.locator('[data-composer-bar] [data-main="stop"]').click();
   await expect(page.getByTestId('chain-line')).toHaveText(texts.stopped, { timeout: 30_000 });
   // Once the thread is read again at the run's end, the stored stop and the live one are one line.
   await page.waitForTimeout(1500);
@@ -531,7 +536,7 @@ test('a refused write retried folds away, the files an answer names show, a past
   await looks(page, 'stopped', async () => {
     await expect(page.getByTestId('chain-line')).toBeVisible();
     // The composer's bar stays on screen, on one line, at every width.
-    const bar = page.getByTestId('composer-bar');
+    const bar = page.locator('[data-composer-bar]');
     await expect(bar).toBeInViewport({ ratio: 1 });
     const tops = await bar.evaluate((el) =>
       Array.from(el.children, (c) => Math.round(c.getBoundingClientRect().top + c.getBoundingClientRect().height / 2)),

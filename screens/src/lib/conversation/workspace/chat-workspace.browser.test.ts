@@ -92,7 +92,7 @@ describe('the chat workspace over the desktop bridge', () => {
       },
     ]);
     const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
-    const group = await until(() => root.querySelector<HTMLElement>('[data-testid="composer-meters"]'));
+    const group = await until(() => root.querySelector<HTMLElement>('[data-composer-bar] [data-meters]'));
     const ring = group.querySelector('button')!;
     const name = translateNow('chat.meters.window.five_hours');
     const when = translateNow('chat.meters.atTime', {
@@ -196,13 +196,13 @@ describe('the chat workspace over the desktop bridge', () => {
 
     // While the run runs and nothing is written, the main button stops it.
     desktop.handlers.set('agent:stop', () => undefined);
-    (await until(() => root.querySelector<HTMLButtonElement>('[data-testid="composer-stop"]'))).click();
+    (await until(() => root.querySelector<HTMLButtonElement>('[data-composer-bar] [data-main="stop"]'))).click();
     await until(() => channels().includes('agent:stop'));
     expect(desktop.calls.find((c) => c.channel === 'agent:stop')!.args).toEqual({ agentId: 'run-1', threadId: 't1' });
 
     desktop.push('agent:done', { agentId: 'agt_1', runId: 'run-1', outcome: { status: 'completed' }, threadId: 't1' });
     await until(() => root.querySelector('.vx-msg-agent:not([aria-busy])'));
-    await until(() => root.querySelector('[data-testid="composer-send"]'));
+    await until(() => root.querySelector('[data-composer-bar] [data-main="send"]'));
   });
 
   it('attaches a document picked from the library to the next turn, and shows it on the message', async () => {

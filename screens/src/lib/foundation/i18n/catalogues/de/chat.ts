@@ -361,6 +361,9 @@ export const chat = {
     doneSeconds: 'Hat {{s}} s nachgedacht',
   },
   memory: {
+    title: 'Gedächtnis der Unterhaltung',
+    choiceOn: 'An',
+    choiceOff: 'Aus',
     on: 'Gedächtnis der Unterhaltung: an',
     off: 'Gedächtnis der Unterhaltung: aus',
     heldByAnother:

@@ -360,6 +360,9 @@ export const chat = {
     doneSeconds: 'Thought for {{s}} s',
   },
   memory: {
+    title: 'Thread memory',
+    choiceOn: 'On',
+    choiceOff: 'Off',
     on: 'Thread memory: on',
     off: 'Thread memory: off',
     heldByAnother: 'Someone else turned this thread’s memory off; only they can turn it back on.',

@@ -361,6 +361,9 @@ export const chat = {
     doneSeconds: 'Pensó durante {{s}} s',
   },
   memory: {
+    title: 'Memoria de la conversación',
+    choiceOn: 'Activada',
+    choiceOff: 'Desactivada',
     on: 'Memoria de la conversación: activada',
     off: 'Memoria de la conversación: desactivada',
     heldByAnother: 'Otra persona ha desactivado la memoria de esta conversación; solo ella puede volver a activarla.',

@@ -362,6 +362,9 @@ export const chat = {
     doneSeconds: 'A réfléchi pendant {{s}} s',
   },
   memory: {
+    title: 'Mémoire de la conversation',
+    choiceOn: 'Activée',
+    choiceOff: 'Désactivée',
     on: 'Mémoire de la conversation : activée',
     off: 'Mémoire de la conversation : désactivée',
     heldByAnother: 'Quelqu’un d’autre a désactivé la mémoire de cette conversation ; lui seul peut la réactiver.',

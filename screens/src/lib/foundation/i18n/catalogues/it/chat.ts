@@ -363,6 +363,9 @@ export const chat = {
     doneSeconds: 'Ha riflettuto per {{s}} s',
   },
   memory: {
+    title: 'Memoria della conversazione',
+    choiceOn: 'Attiva',
+    choiceOff: 'Disattivata',
     on: 'Memoria della conversazione: attiva',
     off: 'Memoria della conversazione: disattivata',
     heldByAnother: 'Un’altra persona ha disattivato la memoria di questa conversazione; solo lei può riattivarla.',

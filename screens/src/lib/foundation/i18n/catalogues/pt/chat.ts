@@ -360,6 +360,9 @@ export const chat = {
     doneSeconds: 'Pensou por {{s}} s',
   },
   memory: {
+    title: 'Memória da conversa',
+    choiceOn: 'Ativada',
+    choiceOff: 'Desativada',
     on: 'Memória da conversa: ativada',
     off: 'Memória da conversa: desativada',
     heldByAnother: 'Outra pessoa desativou a memória desta conversa; só ela a pode voltar a ativar.',
