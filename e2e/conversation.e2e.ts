@@ -103,7 +103,7 @@ test('a turn typed on the start page streams its run into the thread and its que
   await looks(page, 'start', async () => void (await expect(page.getByTestId('start-view')).toBeVisible()));
 
   // Before any turn the context is fresh: no ring.
-  const ring = page.getByTestId('composer-meters').getByRole('meter');
+  const ring = page.locator('[data-composer-bar] [data-meters]').getByRole('meter');
   await expect(ring).toHaveCount(0);
   await page.getByTestId('composer-input').fill(TEXT);
   await page.getByTestId('composer-input').press('Enter');
