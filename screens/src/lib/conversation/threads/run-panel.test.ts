@@ -335,7 +335,12 @@ describe('what a run’s rows sum up to', () => {
         row('skill.phase', { phase: 'drafting', done: 1, total: 2 }),
         row('run.completed', { durationMs: 1500 }),
       ],
-      { phase: 'completed', errors: [], result: { content: 'runChain.event.runFinished', durationMs: 1500 } },
+      { phase: 'completed', errors: [], result: { content: '', durationMs: 1500 } },
+    ],
+    [
+      'a run that carries its output ends with it',
+      [started, row('run.completed', { finalOutput: 'Done.' })],
+      { phase: 'completed', errors: [], result: { content: 'Done.' } },
     ],
     [
       'a run stopped at its end has no result',

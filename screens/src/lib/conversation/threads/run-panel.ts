@@ -507,7 +507,8 @@ export function runStateOf(rows: readonly PanelRow[], t: Translate): RunState | 
     }
     if (row.eventType === 'run.completed' && p.stopped !== true) {
       const durationMs = typeof p.durationMs === 'number' && Number.isFinite(p.durationMs) ? p.durationMs : undefined;
-      const content = text(p.finalOutput) ?? text(p.output) ?? text(p.content) ?? t('runChain.event.runFinished');
+      // The answer itself is the feed's; the chain's end says only when the run carries its output.
+      const content = text(p.finalOutput) ?? text(p.output) ?? text(p.content) ?? '';
       result = { content, ...(durationMs !== undefined ? { durationMs } : {}) };
     }
   }
