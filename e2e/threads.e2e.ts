@@ -440,6 +440,8 @@ const RUN_T = {
     started: 'L’agent se met au travail',
     actions: 'Actions',
     step: /^Étape · write_file: notes\/week\.md/,
+    completed: 'Terminé',
+    result: /^Résultat( · \d+\.\ds)?$/,
   },
   en: {
     runDetail: 'Run detail',
@@ -450,6 +452,8 @@ const RUN_T = {
     started: 'The agent gets to work',
     actions: 'Actions',
     step: /^Step · write_file: notes\/week\.md/,
+    completed: 'Completed',
+    result: /^Result( · \d+\.\ds)?$/,
   },
 };
 
@@ -525,6 +529,10 @@ test('a run that ran here shows its stored chain beside the thread, in phases, a
   const actions = panel.getByRole('region', { name: t.actions });
   await expect(actions.getByText(t.step)).toBeVisible();
   await expect(panel.getByText(t.empty)).toHaveCount(0);
+  // Above the rows, what they sum up to: the run completed, and how long it took.
+  const summary = panel.locator('[data-run-state]');
+  await expect(summary.getByText(t.completed, { exact: true })).toBeVisible();
+  await expect(summary.getByRole('heading', { name: t.result })).toBeVisible();
   await lookInThemes(page, 'run-panel-chain');
   await actions.getByRole('button', { name: 'notes/week.md' }).first().click();
   const viewer = page.locator('[data-file-viewer="read"]');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawDecisions } from './feed-folds.ts';
 import { feedKeyOf, type FeedEntry } from './feed-model.ts';
 import { mapAccess } from './run-feed.ts';
-import { failureEventLine, failureLine, foldFailureEvent, type RunErrorEntry } from './run-errors.ts';
+import { failureEventLine, failureLine, foldFailureEvent, relaunchBriefOf, type RunErrorEntry } from './run-errors.ts';
 import type { RunEventRead } from '../run/run-events.ts';
 
 describe('the words of a failure', () => {
@@ -218,5 +218,53 @@ describe('a run’s run-error entry', () => {
     const list = [...map.values()].sort((a, b) => a.timestamp - b.timestamp);
     expect((map.get('runerror:r1') as RunErrorEntry).budgetNotice).toEqual({ budget: { window: 'month' } });
     expect(drawDecisions(list, false).map((d) => d.key)).toEqual(['msg:a', 'runerror:r1', 'msg:b']);
+  });
+});
+
+describe('the brief a failed run starts again with', () => {
+  const user = (id: string, content: string, timestamp: number): FeedEntry => ({
+    kind: 'user',
+    id,
+    content,
+    timestamp,
+  });
+  const failed = (runId: string, timestamp: number): FeedEntry => ({
+    kind: 'runerror',
+    id: runId,
+    runId,
+    errors: [],
+    failedEnd: true,
+    timestamp,
+  });
+  const feed = [
+    user('u1', 'First ask', 1),
+    failed('r1', 2),
+    user('u2', '  ', 3),
+    user('u3', 'Second ask', 4),
+    failed('r2', 5),
+  ];
+  it.each<
+    [string, readonly FeedEntry[], string, Parameters<typeof relaunchBriefOf>[2], ReturnType<typeof relaunchBriefOf>]
+  >([
+    ['the person’s message before the run', feed, 'r1', [], { objective: 'First ask', name: 'turn' }],
+    ['the latest message before the run, not a blank one', feed, 'r2', [], { objective: 'Second ask', name: 'turn' }],
+    [
+      'the objective its agent was given, named by its title',
+      feed,
+      'r2',
+      [{ runId: 'r2', objective: 'Brief of the agent', title: 'Planner' }],
+      { objective: 'Brief of the agent', name: 'Planner' },
+    ],
+    [
+      'an agent of another run is not used',
+      feed,
+      'r1',
+      [{ runId: 'r2', objective: 'Other' }],
+      { objective: 'First ask', name: 'turn' },
+    ],
+    ['a run the feed does not show', feed, 'r9', [], null],
+    ['a run before any message of the person', [failed('r1', 1), user('u1', 'Later', 2)], 'r1', [], null],
+  ])('%s', (_name, entries, runId, agents, expected) => {
+    expect(relaunchBriefOf(entries, runId, agents)).toEqual(expected);
   });
 });

@@ -192,3 +192,21 @@ export function shownRunError(entry: RunErrorEntry, answered: ReadonlySet<string
   const budgetNotice = budgetNoticeOf(errors);
   return { ...rest, errors, ...(budgetNotice ? { budgetNotice } : {}) };
 }
+
+/**
+ * The brief a failed run is started again with: the objective its agent was given, when the thread's agents know
+ * it, else the person's message that asked for the run (the last one before the run's first row). None when
+ * neither is known: the run cannot be started again.
+ */
+export function relaunchBriefOf(
+  entries: readonly FeedEntry[],
+  runId: string,
+  agents: readonly { runId?: string; objective?: string; title?: string; agentType?: string }[] = [],
+): { objective: string; name: string } | null {
+  const agent = agents.find((a) => a.runId === runId && a.objective?.trim());
+  if (agent) return { objective: agent.objective!, name: agent.title ?? agent.agentType ?? 'turn' };
+  const first = entries.findIndex((e) => (e as { runId?: unknown }).runId === runId);
+  if (first < 0) return null;
+  const asked = entries.slice(0, first).findLast((e) => e.kind === 'user' && e.content.trim() !== '');
+  return asked?.kind === 'user' ? { objective: asked.content, name: 'turn' } : null;
+}

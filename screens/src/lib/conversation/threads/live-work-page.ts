@@ -116,6 +116,26 @@ const runIdOf = (answer: unknown): string | null => {
 };
 
 /**
+ * A brief started again in its thread as a new turn: the address that follows the new run when the start names it,
+ * or the status of its refusal.
+ */
+export async function startAgain(
+  bridge: { invoke(channel: string, payload?: unknown): Promise<unknown> },
+  threadId: string,
+  brief: { objective: string; name: string },
+): Promise<{ ok: true; runId?: string; location?: string } | { ok: false; status: number }> {
+  let runId: string | null;
+  try {
+    runId = runIdOf(await bridge.invoke('agent:start', { threadId, objective: brief.objective, name: brief.name }));
+  } catch (failure) {
+    return { ok: false, status: failureStatus(failure) };
+  }
+  return runId
+    ? { ok: true, runId, location: `${threadHref(threadId)}?run=${encodeURIComponent(runId)}` }
+    : { ok: true };
+}
+
+/**
  * The relaunch of an agent: its brief sent again in its thread as a new turn. Success leads to the thread,
  * following the new run; a refusal answers its status with {retry: "failed"}.
  */
@@ -123,19 +143,13 @@ export function relaunchAction(threadId: string, agent: LiveWorkAgent): DesktopF
   return {
     submit: async (_form, bridge) => {
       if (!mayRelaunch(agent)) return { ok: false, status: 400, data: { retry: 'failed' } };
-      let runId: string | null;
-      try {
-        runId = runIdOf(
-          await bridge.invoke('agent:start', {
-            threadId,
-            objective: agent.objective,
-            name: agent.title ?? agent.agentType ?? 'turn',
-          }),
-        );
-      } catch (failure) {
-        return { ok: false, status: failureStatus(failure), data: { retry: 'failed' } };
-      }
-      return { ok: true, location: runId ? `${threadHref(threadId)}?run=${encodeURIComponent(runId)}` : undefined };
+      const started = await startAgain(bridge, threadId, {
+        objective: agent.objective!,
+        name: agent.title ?? agent.agentType ?? 'turn',
+      });
+      return started.ok
+        ? { ok: true, location: started.location }
+        : { ok: false, status: started.status, data: { retry: 'failed' } };
     },
     success: () => threadHref(threadId),
     invalidates: threadWorkKey(threadId),

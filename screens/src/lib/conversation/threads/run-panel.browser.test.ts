@@ -139,6 +139,40 @@ describe('the rows of the run panel', () => {
   });
 });
 
+describe('the summary above a chosen run’s rows', () => {
+  it('sums up the stored chain, then follows the run live to its end', async () => {
+    render(RunPanel, {
+      selectedRunId: RUN,
+      chain: {
+        events: [
+          { eventId: 'e1', eventType: 'run.started', payload: {} },
+          { eventId: 'e2', eventType: 'plan.approved', payload: { nodes: [{ id: 'n1', title: 'Gather' }] } },
+        ],
+        total: 2,
+      },
+    });
+    const state = () => document.querySelector('[data-run-state]');
+    expect(state()?.getAttribute('data-run-state')).toBe('running');
+    expect(state()!.textContent).toContain('Gather');
+    // Under the summary the rows themselves: no empty mark of its own.
+    expect(document.body.textContent).not.toContain('runPanel.noEventYet');
+    desktop.push('agent:event', {
+      agentId: AGENT,
+      event: { eventType: 'run.completed', eventId: 'e3', durationMs: 2_000, context: { runId: RUN } },
+    });
+    await wait(20);
+    expect(state()?.getAttribute('data-run-state')).toBe('completed');
+    expect(state()!.textContent!.replace(/\s+/g, ' ')).toContain('runPanel.result · 2.0s');
+    expect(await serious()).toEqual([]);
+  });
+
+  it('shows no summary for a run of which nothing is known', () => {
+    render(RunPanel, { selectedRunId: RUN, chain: { events: [], total: 0 } });
+    expect(document.querySelector('[data-run-state]')).toBeNull();
+    expect(document.body.textContent).toContain('runPanel.noEventYet');
+  });
+});
+
 describe('the run panel without a chosen run', () => {
   it('sums up the run’s state, its plan, thought, errors and result', async () => {
     render(RunPanel, {

@@ -14,6 +14,7 @@ import {
   resultHeading,
   rowIcon,
   rowIndent,
+  runStateOf,
   toolKindLabel,
   type PanelRow,
 } from './run-panel.ts';
@@ -268,5 +269,91 @@ describe('the summary of a run', () => {
     [undefined, 'runPanel.result'],
   ])('a result of %j ms is headed %j', (durationMs, heading) => {
     expect(resultHeading(durationMs === undefined ? {} : { durationMs }, t)).toBe(heading);
+  });
+});
+
+describe('what a run’s rows sum up to', () => {
+  const row = (eventType: string, payload: Record<string, unknown> = {}, extra: Partial<PanelRow> = {}): PanelRow => ({
+    eventId: `${eventType}-${JSON.stringify(payload)}`,
+    eventType,
+    payload,
+    ...extra,
+  });
+  const started = row('run.started');
+  it.each<[string, PanelRow[], ReturnType<typeof runStateOf>]>([
+    ['nothing heard of the run', [], null],
+    ['a run that began', [started], { phase: 'running', errors: [] }],
+    [
+      'a run halfway through a counted phase',
+      [started, row('skill.phase', { phase: 'reading', done: 3, total: 4, unit: 'sources' })],
+      { phase: 'running', progress: { phase: 'skill.phase.reading', percent: 75 }, errors: [] },
+    ],
+    [
+      'a phase that does not read as one gives no progress',
+      [started, row('skill.phase', { phase: 'dreaming', done: 3, total: 4 })],
+      { phase: 'running', errors: [] },
+    ],
+    [
+      'a run waiting on its question',
+      [started, row('interrupt.raised', { interruptId: 'i1' })],
+      { phase: 'suspended', errors: [] },
+    ],
+    [
+      'a question answered lets the run go on',
+      [started, row('interrupt.raised'), row('interrupt.resolved')],
+      { phase: 'running', errors: [] },
+    ],
+    [
+      'its latest plan, nodes without a title left out, and its latest thought',
+      [
+        started,
+        row('plan.preview', { nodes: [{ id: 'a', title: 'Old' }] }),
+        row('plan.approved', {
+          summary: 'Two steps',
+          nodes: [{ id: 'n1', title: 'Read', skillId: 'research' }, { id: 'n2' }, { title: 'Write' }],
+        }),
+        row('step.update', { stepId: 's1', content: 'First idea' }),
+        row('step.update', { stepId: 's2', content: 'Second idea' }),
+      ],
+      {
+        phase: 'running',
+        plan: {
+          summary: 'Two steps',
+          nodes: [
+            { id: 'n1', title: 'Read', skillId: 'research' },
+            { id: 'node-2', title: 'Write' },
+          ],
+        },
+        thought: 'Second idea',
+        errors: [],
+      },
+    ],
+    [
+      'a run that finished, its progress over',
+      [
+        started,
+        row('skill.phase', { phase: 'drafting', done: 1, total: 2 }),
+        row('run.completed', { durationMs: 1500 }),
+      ],
+      { phase: 'completed', errors: [], result: { content: '', durationMs: 1500 } },
+    ],
+    [
+      'a run that carries its output ends with it',
+      [started, row('run.completed', { finalOutput: 'Done.' })],
+      { phase: 'completed', errors: [], result: { content: 'Done.' } },
+    ],
+    [
+      'a run stopped at its end has no result',
+      [started, row('run.completed', { stopped: true })],
+      { phase: 'stopped', errors: [] },
+    ],
+    ['a canceled run', [started, row('run.canceled', { cause: 'user' })], { phase: 'stopped', errors: [] }],
+    [
+      'a failed run says its failure',
+      [started, row('run.failed', { error: 'Out of memory', phase: 'general' })],
+      { phase: 'failed', errors: [{ text: 'Out of memory' }] },
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(runStateOf(rows, t)).toEqual(expected);
   });
 });

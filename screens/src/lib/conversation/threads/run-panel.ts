@@ -3,6 +3,7 @@
 // the step that holds it.
 
 import { pathMentionOf } from '../feed/file-mentions.ts';
+import { statusPhaseOf } from '../run-detail/run-pulse.ts';
 import { stalledCallPieces } from '../run-detail/status-line.ts';
 import { chainEventLine, stoppedByOfRuns, workspaceOutcomeLine, type StoppedBy } from '../run/chain-lines.ts';
 import { pieceText } from '../run/line-text.ts';
@@ -438,4 +439,85 @@ export function resultHeading(result: { durationMs?: number }, t: Translate): st
   return typeof ms === 'number' && Number.isFinite(ms) && ms !== 0
     ? `${t('runPanel.result')} · ${(ms / 1000).toFixed(1)}s`
     : t('runPanel.result');
+}
+
+/** The state a lifecycle event leaves the run in; other events leave a run that was heard running. */
+function phaseAfter(phase: string, row: PanelRow): string {
+  const p = payloadOf(row.payload);
+  switch (row.eventType) {
+    case 'run.completed':
+      return p.stopped === true ? 'stopped' : 'completed';
+    case 'run.canceled':
+      return 'stopped';
+    case 'run.failed':
+      return 'failed';
+    case 'interrupt.raised':
+    case 'permission.asked':
+      return 'suspended';
+    default:
+      return phase === 'held' || phase === 'suspended' ? 'running' : phase;
+  }
+}
+
+const ENDED = new Set(['completed', 'stopped', 'failed']);
+
+/**
+ * What the panel sums up of a run from the rows it shows (its stored chain and the live events since): the state
+ * its lifecycle events leave it in, the progress of its running skill phase, its latest plan and thought, its
+ * failures and how it ended. None for a run of which nothing is known yet.
+ */
+export function runStateOf(rows: readonly PanelRow[], t: Translate): RunState | null {
+  if (rows.length === 0) return null;
+  const stopped = stoppedByOfRuns(rows);
+  let phase = 'held';
+  let progress: RunState['progress'];
+  let plan: RunState['plan'];
+  let thought: string | undefined;
+  let result: RunState['result'];
+  const errors: RunState['errors'] = [];
+  for (const row of rows) {
+    phase = phaseAfter(phase, row);
+    const p = payloadOf(row.payload);
+    const step = readStepFields(row);
+    if (row.eventType === 'skill.phase') {
+      const read = statusPhaseOf(p, 0);
+      progress =
+        read?.done !== undefined && read.total !== undefined && read.total > 0
+          ? { phase: t(read.key), percent: (read.done / read.total) * 100 }
+          : undefined;
+    }
+    const nodes = Array.isArray(p.nodes) ? p.nodes : null;
+    if ((row.eventType.startsWith('plan.') || row.eventType === 'channel.plan_preview') && nodes) {
+      const read = nodes.flatMap((raw, i) => {
+        const n = payloadOf(raw);
+        const title = text(n.title);
+        if (!title) return [];
+        const skillId = text(n.skillId);
+        return [{ id: text(n.id) ?? `node-${i}`, title, ...(skillId ? { skillId } : {}) }];
+      });
+      const summary = text(p.summary);
+      if (read.length > 0) plan = { ...(summary ? { summary } : {}), nodes: read };
+    }
+    const thinking = step.thought ?? (row.eventType.startsWith('thought') ? text(row.text) : undefined);
+    if (thinking) thought = thinking;
+    if (row.eventType === 'run.failed' || row.eventType === 'tool.call_failed' || row.category === 'error') {
+      const line = panelLine(row, step, t, row.runId ? stopped.get(row.runId) : undefined);
+      const detail = text(p.error);
+      errors.push({ text: line, ...(detail && detail !== line ? { detail } : {}) });
+    }
+    if (row.eventType === 'run.completed' && p.stopped !== true) {
+      const durationMs = typeof p.durationMs === 'number' && Number.isFinite(p.durationMs) ? p.durationMs : undefined;
+      // The answer itself is the feed's; the chain's end says only when the run carries its output.
+      const content = text(p.finalOutput) ?? text(p.output) ?? text(p.content) ?? '';
+      result = { content, ...(durationMs !== undefined ? { durationMs } : {}) };
+    }
+  }
+  return {
+    phase,
+    ...(progress && !ENDED.has(phase) ? { progress } : {}),
+    ...(plan ? { plan } : {}),
+    ...(thought ? { thought } : {}),
+    errors,
+    ...(result ? { result } : {}),
+  };
 }

@@ -205,6 +205,56 @@ describe('the chat workspace over the desktop bridge', () => {
     await until(() => root.querySelector('[data-composer-bar] [data-main="send"]'));
   });
 
+  it('starts a failed run again from its error card with the turn that asked for it, and follows the new run', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
+    await until(() => channels().includes('thread:list'));
+    await type(root, 'Plan my week');
+    await until(() => channels().includes('agent:start'));
+    desktop.push('agent:event', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      event: {
+        eventType: 'run.failed',
+        runId: 'run-1',
+        threadId: 't1',
+        runErrorKind: 'died_in_acting_call',
+        actingTool: 'files.read',
+      },
+    });
+    const button = await until(() => root.querySelector<HTMLButtonElement>('[data-testid="relaunch"]'));
+    desktop.handlers.set('agent:start', () => ({ ok: true, data: 'run-2' }));
+    button.click();
+    await until(() => went.length > 0);
+    const starts = desktop.calls.filter((c) => c.channel === 'agent:start');
+    expect(starts).toHaveLength(2);
+    expect(starts[1]!.args).toEqual({ threadId: 't1', objective: 'Plan my week', name: 'turn' });
+    expect(went).toEqual(['/thread/t1?run=run-2']);
+  });
+
+  it('says so when a relaunch is refused, and leads nowhere', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
+    await until(() => channels().includes('thread:list'));
+    await type(root, 'Plan my week');
+    await until(() => channels().includes('agent:start'));
+    desktop.push('agent:event', {
+      agentId: 'agt_1',
+      runId: 'run-1',
+      event: {
+        eventType: 'run.failed',
+        runId: 'run-1',
+        threadId: 't1',
+        runErrorKind: 'died_in_acting_call',
+      },
+    });
+    const button = await until(() => root.querySelector<HTMLButtonElement>('[data-testid="relaunch"]'));
+    desktop.handlers.set('agent:start', () => {
+      throw Object.assign(new Error('refused'), { status: 503 });
+    });
+    button.click();
+    await until(() => root.textContent?.includes(translateNow('chat.liveWork.retryFailed')));
+    expect(went).toEqual([]);
+  });
+
   it('attaches a document picked from the library to the next turn, and shows it on the message', async () => {
     desktop.handlers.set('artifact:list', () => ({
       rows: [
