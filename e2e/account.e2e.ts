@@ -16,6 +16,7 @@ import {
   invoke,
   startSignedIn,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -385,21 +386,14 @@ test('the agents cap saved from its stepper sets how many agents run at once', a
     .toBe('1');
 
   // The first agent asks the person and waits; the second is held in the queue meanwhile.
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'call-1', name: 'ask_user', arguments: { question: 'Ready?', options: ['Yes', 'No'] } }],
-        },
-        { type: 'final', output: 'First done.' },
-        { type: 'final', output: 'Second done.' },
-      ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'call-1', name: 'ask_user', arguments: { question: 'Ready?', options: ['Yes', 'No'] } }],
+    },
+    { type: 'final', output: 'First done.' },
+    { type: 'final', output: 'Second done.' },
+  ]);
   await page.evaluate(() => {
     const seen: unknown[] = ((window as any).__asked = []);
     window.vextora!.on('agent:interrupt', (payload: unknown) => seen.push(payload));
@@ -451,11 +445,7 @@ test('the agents cap saved from its stepper sets how many agents run at once', a
     type: 'turn',
     toolCalls: [{ id, name: 'ask_user', arguments: { question: 'Ready?', options: ['Yes', 'No'] } }],
   });
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [ask('call-2'), ask('call-3')] }),
-  });
+  await queueTurns(cloud, [ask('call-2'), ask('call-3')]);
   await page.evaluate(() => {
     const seen: unknown[] = ((window as any).__asked = []);
     window.vextora!.on('agent:interrupt', (payload: unknown) => seen.push(payload));

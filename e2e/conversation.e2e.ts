@@ -24,6 +24,7 @@ import {
   startSignedIn,
   useTheme,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -76,26 +77,19 @@ test('a turn typed on the start page streams its run into the thread and its que
   const road = sendRoadOf(page);
 
   // The model writes a file, fails to read another, asks which day, then answers in pieces.
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
-        },
-        { type: 'turn', toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/missing.md' } }] },
-        { type: 'turn', toolCalls: [{ id: 'a1', name: 'ask_user', arguments: { question: 'Which day suits you?' } }] },
-        {
-          type: 'final',
-          output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'],
-          usage: { inputTokens: 18_100, outputTokens: 300 },
-        },
-      ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+    },
+    { type: 'turn', toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/missing.md' } }] },
+    { type: 'turn', toolCalls: [{ id: 'a1', name: 'ask_user', arguments: { question: 'Which day suits you?' } }] },
+    {
+      type: 'final',
+      output: ['Tuesday ', 'it is: ', 'the workshop ', 'comes **first**.'],
+      usage: { inputTokens: 18_100, outputTokens: 300 },
+    },
+  ]);
 
   await page.goto(`${APP_ORIGIN}/`);
   const texts = TEXTS[await interfaceLanguage(page)];
@@ -287,26 +281,20 @@ test('the prose a run writes between its tool calls stays in its place after a r
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          reasoning: ['Which notes ', 'come first?'],
-          text: ['Let me ', 'look at the notes first.'],
-          toolCalls: [{ id: 'r0', name: 'read_file', arguments: { path: 'notes/b.md' } }],
-        },
-        {
-          type: 'turn',
-          text: 'No notes yet; one more look.',
-          toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/a.md' } }],
-        },
-        { type: 'final', output: ['All ', 'set.'] },
-      ],
-    }),
-  });
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      reasoning: ['Which notes ', 'come first?'],
+      text: ['Let me ', 'look at the notes first.'],
+      toolCalls: [{ id: 'r0', name: 'read_file', arguments: { path: 'notes/b.md' } }],
+    },
+    {
+      type: 'turn',
+      text: 'No notes yet; one more look.',
+      toolCalls: [{ id: 'r1', name: 'read_file', arguments: { path: 'notes/a.md' } }],
+    },
+    { type: 'final', output: ['All ', 'set.'] },
+  ]);
   const road = sendRoadOf(page);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
@@ -378,13 +366,7 @@ test('a run that fails leaves its failure in the thread, live and after a reload
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }],
-    }),
-  });
+  await queueTurns(cloud, [{ type: 'error', status: 503, code: 'model_unavailable', message: 'the model is down' }]);
   await page.goto(`${APP_ORIGIN}/`);
   const texts = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });

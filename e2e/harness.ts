@@ -424,3 +424,14 @@ export async function lookInThemes(page: Page, name: string, widths: readonly nu
   }
   await page.setViewportSize({ width: 1280, height: 900 });
 }
+
+/** Queues the scripted model's next turns at the local cloud; a refusal fails the test where it was queued. */
+export async function queueTurns(cloud: { url: string }, turns: readonly unknown[]): Promise<void> {
+  const queued = await fetch(`${cloud.url}/__control/inference`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ turns }),
+  });
+  if (queued.status !== 200)
+    throw new Error(`the scripted turns were refused: ${queued.status} ${await queued.text()}`);
+}

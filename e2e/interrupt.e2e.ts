@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
-import { finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, invoke, startSignedIn, type RunningApp, queueTurns } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -26,22 +26,15 @@ test('a question of a run here is published, answered from the page through its 
   const accountId = cloud.people.ada!.accountId;
 
   // The model asks the person which day, then ends.
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          toolCalls: [
-            { id: 'call-1', name: 'ask_user', arguments: { question: 'Which day?', options: ['Monday', 'Tuesday'] } },
-          ],
-        },
-        { type: 'final', output: 'Tuesday it is.' },
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      toolCalls: [
+        { id: 'call-1', name: 'ask_user', arguments: { question: 'Which day?', options: ['Monday', 'Tuesday'] } },
       ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+    },
+    { type: 'final', output: 'Tuesday it is.' },
+  ]);
 
   await page.evaluate(() => {
     const seen: { channel: string; payload: any }[] = ((window as any).__seen = []);

@@ -13,6 +13,7 @@ import {
   lookInThemes,
   startSignedIn,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -160,22 +161,15 @@ test('a rule of this computer removed from the panel no longer binds the run tha
 
   // The run prints, asks the person, then prints again.
   const print = { command: "printf '%s-%s\\n' vextora 42" };
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        { type: 'turn', toolCalls: [{ id: 'call-1', name: 'run_command', arguments: print }] },
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'call-2', name: 'ask_user', arguments: { question: 'Go on?', options: ['Yes', 'No'] } }],
-        },
-        { type: 'turn', toolCalls: [{ id: 'call-3', name: 'run_command', arguments: print }] },
-        { type: 'final', output: 'Printed.' },
-      ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns(cloud, [
+    { type: 'turn', toolCalls: [{ id: 'call-1', name: 'run_command', arguments: print }] },
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'call-2', name: 'ask_user', arguments: { question: 'Go on?', options: ['Yes', 'No'] } }],
+    },
+    { type: 'turn', toolCalls: [{ id: 'call-3', name: 'run_command', arguments: print }] },
+    { type: 'final', output: 'Printed.' },
+  ]);
   await page.evaluate(() => {
     const seen: { channel: string; payload: any }[] = ((window as any).__seen = []);
     for (const channel of ['agent:interrupt'])

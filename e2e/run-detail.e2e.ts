@@ -11,7 +11,7 @@ import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp, queueTurns } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -104,44 +104,36 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      text: 'Writing the plan.',
+      toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
+    },
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'w2', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
+    },
+    {
+      type: 'turn',
+      toolCalls: [
         {
-          type: 'turn',
-          text: 'Writing the plan.',
-          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
+          id: 'e1',
+          name: 'edit_file',
+          arguments: {
+            path: 'notes/plan.md',
+            edits: [{ find: 'Tuesday: review', replace: 'Tuesday: review at ten' }],
+          },
         },
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'w2', name: 'write_file', arguments: { path: 'notes/plan.md', content: PLAN } }],
-        },
-        {
-          type: 'turn',
-          toolCalls: [
-            {
-              id: 'e1',
-              name: 'edit_file',
-              arguments: {
-                path: 'notes/plan.md',
-                edits: [{ find: 'Tuesday: review', replace: 'Tuesday: review at ten' }],
-              },
-            },
-          ],
-        },
-        { type: 'turn', toolCalls: [{ id: 'c1', name: 'run_command', arguments: { command: COMMAND } }] },
-        {
-          type: 'turn',
-          toolCalls: [
-            { id: 'f1', name: 'ask_user', arguments: { question: FORM.title, form: { fields: FORM.fields } } },
-          ],
-        },
-        { type: 'final', output: 'The plan is ready.' },
       ],
-    }),
-  });
+    },
+    { type: 'turn', toolCalls: [{ id: 'c1', name: 'run_command', arguments: { command: COMMAND } }] },
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'f1', name: 'ask_user', arguments: { question: FORM.title, form: { fields: FORM.fields } } }],
+    },
+    { type: 'final', output: 'The plan is ready.' },
+  ]);
 
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
@@ -211,21 +203,15 @@ test('a run that spends the week’s budget ends in one notice offering credits,
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'error',
-          status: 402,
-          code: 'budget_exhausted',
-          message: 'the budget is spent',
-          details: { budgetWindow: 'week' },
-        },
-      ],
-    }),
-  });
+  await queueTurns(cloud, [
+    {
+      type: 'error',
+      status: 402,
+      code: 'budget_exhausted',
+      message: 'the budget is spent',
+      details: { budgetWindow: 'week' },
+    },
+  ]);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByTestId('composer-input').fill('Write the outline');
@@ -323,25 +309,19 @@ test('a run keeps its checklist on one step row, live and after a reload', async
       },
     ],
   });
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        checklist([
-          { label: 'Read the notes', status: 'in_progress' },
-          { label: 'Draft the plan', status: 'pending' },
-        ]),
-        checklist([
-          { label: 'Read the notes', status: 'done' },
-          { label: 'Draft the plan', status: 'done' },
-          { label: 'Send it', status: 'skipped' },
-          { label: 'Book the room', status: 'failed' },
-        ]),
-        { type: 'final', output: 'The plan is drafted.' },
-      ],
-    }),
-  });
+  await queueTurns(cloud, [
+    checklist([
+      { label: 'Read the notes', status: 'in_progress' },
+      { label: 'Draft the plan', status: 'pending' },
+    ]),
+    checklist([
+      { label: 'Read the notes', status: 'done' },
+      { label: 'Draft the plan', status: 'done' },
+      { label: 'Send it', status: 'skipped' },
+      { label: 'Book the room', status: 'failed' },
+    ]),
+    { type: 'final', output: 'The plan is drafted.' },
+  ]);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByTestId('composer-input').fill('Plan my week');
@@ -605,19 +585,13 @@ test('a form asks for a palette, a slide outline, a card plan and a list, and th
     },
     { id: 'todo', kind: 'item_list', label: 'To bring', required: true },
   ];
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'f1', name: 'ask_user', arguments: { question: 'The course', form: { fields } } }],
-        },
-        { type: 'final', output: 'The course is planned.' },
-      ],
-    }),
-  });
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'f1', name: 'ask_user', arguments: { question: 'The course', form: { fields } } }],
+    },
+    { type: 'final', output: 'The course is planned.' },
+  ]);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByTestId('composer-input').fill('Plan the course');
@@ -714,15 +688,6 @@ test('a cloud run asks to make a link anyone may open: the card says so, and the
 });
 
 /** Queues the model's turns at the local cloud, for whichever run asks next. */
-async function queueTurns(turns: unknown[]): Promise<void> {
-  const queued = await fetch(`${cloud!.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns }),
-  });
-  expect(queued.status).toBe(200);
-}
-
 /** Asks for something from the start page, as a person types it, and waits for its thread's page. */
 async function askFromStart(page: Page, words: string): Promise<void> {
   await page.goto(`${APP_ORIGIN}/`);
@@ -743,7 +708,7 @@ test('a model call that stays silent shows its retry in the status line, and a r
   await invoke(page, 'profile:set', { maxConcurrentAgents: '1' });
   const held = (ms: number) => ({ type: 'stall', ms });
   const said = (text: string) => ({ type: 'turn', text });
-  await queueTurns([
+  await queueTurns(cloud!, [
     // The agent tells its phase; the call after it stays silent past the window and is asked again; the calls
     // after that answer in time.
     {

@@ -19,6 +19,7 @@ import {
   startSignedIn,
   useTheme,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -56,14 +57,9 @@ const TEXTS = {
 };
 
 async function askingRun(url: string): Promise<void> {
-  const queued = await fetch(`${url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [{ type: 'turn', toolCalls: [{ id: 'q1', name: 'ask_user', arguments: { question: 'Which day?' } }] }],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns({ url }, [
+    { type: 'turn', toolCalls: [{ id: 'q1', name: 'ask_user', arguments: { question: 'Which day?' } }] },
+  ]);
 }
 
 test('slash commands act in the thread, and the palette offers them while a name is typed', async () => {

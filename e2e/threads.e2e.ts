@@ -13,6 +13,7 @@ import {
   lookInThemes,
   startSignedIn,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -483,20 +484,13 @@ test('a run that ran here shows its stored chain beside the thread, in phases, a
   app = started.app;
   const page = started.page;
   const t = RUN_T[await interfaceLanguage(page)];
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
-        },
-        { type: 'final', output: 'Done for the week.' },
-      ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'notes/week.md', content: '# Week' } }],
+    },
+    { type: 'final', output: 'Done for the week.' },
+  ]);
   await page.evaluate(() => {
     const ends: unknown[] = ((window as any).__ends = []);
     window.vextora!.on('agent:done', (payload: unknown) => ends.push(payload));

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
-import { finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, invoke, startSignedIn, type RunningApp, queueTurns } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -32,17 +32,10 @@ test('a turn sent from the page is claimed back, runs here, reaches the page and
   expect(fs.existsSync(path.join(app.dataDir, 'localcloud'))).toBe(false);
 
   // The model's turns: some prose, then the end.
-  const queued = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        { type: 'turn', text: 'Looking at the week.' },
-        { type: 'final', output: 'Monday: plan. Tuesday: write.' },
-      ],
-    }),
-  });
-  expect(queued.status).toBe(200);
+  await queueTurns(cloud, [
+    { type: 'turn', text: 'Looking at the week.' },
+    { type: 'final', output: 'Monday: plan. Tuesday: write.' },
+  ]);
 
   await page.evaluate(() => {
     const seen: { channel: string; payload: any }[] = ((window as any).__seen = []);

@@ -21,6 +21,7 @@ import {
   seriousViolations,
   startSignedIn,
   type RunningApp,
+  queueTurns,
 } from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
@@ -251,11 +252,7 @@ test('on the desktop an answer offers no reading aloud, though the cloud speaks,
   cloud = await startLocalCloud();
   let page: Page;
   ({ app, page } = await startSignedIn(cloud));
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [{ type: 'final', output: 'The form is filled in.' }] }),
-  });
+  await queueTurns(cloud, [{ type: 'final', output: 'The form is filled in.' }]);
   await page.goto(`${APP_ORIGIN}/`);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByTestId('composer-input').fill('Fill the form');

@@ -8,7 +8,7 @@ import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { readRun } from '@vextora/localcloud/runs';
-import { ROOT, finish, invoke, seriousViolations, startSignedIn, type RunningApp } from './harness.ts';
+import { ROOT, finish, invoke, seriousViolations, startSignedIn, type RunningApp, queueTurns } from './harness.ts';
 import { signInOnTheWeb, webPage } from './web-page.ts';
 
 let app: RunningApp | null = null;
@@ -49,11 +49,7 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   const accountId = cloud.people.ada!.accountId;
 
   // A thread homed on the desktop, with one turn of its own.
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns: [{ type: 'final', output: 'Ready.' }] }),
-  });
+  await queueTurns(cloud, [{ type: 'final', output: 'Ready.' }]);
   const localThread = await invoke<string>(desktop, 'thread:create', {});
   const first = await invoke<{ ok: boolean; data: string }>(desktop, 'agent:start', {
     threadId: localThread,
@@ -71,22 +67,16 @@ test('a turn typed in the web page runs on the desktop, streams into the web fee
   expect(await page.evaluate(() => window.vextora?.platform)).toBe('web');
 
   // The next model turns: words, a question, then the end.
-  await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      turns: [
-        {
-          type: 'turn',
-          text: 'Let me look at the week.',
-          toolCalls: [
-            { id: 'call-1', name: 'ask_user', arguments: { question: 'Which day?', options: ['Monday', 'Tuesday'] } },
-          ],
-        },
-        { type: 'final', output: 'Tuesday it is.' },
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      text: 'Let me look at the week.',
+      toolCalls: [
+        { id: 'call-1', name: 'ask_user', arguments: { question: 'Which day?', options: ['Monday', 'Tuesday'] } },
       ],
-    }),
-  });
+    },
+    { type: 'final', output: 'Tuesday it is.' },
+  ]);
 
   await page.goto(`${cloud.url}/thread/${encodeURIComponent(threadId)}`);
   await record(page);
