@@ -216,6 +216,7 @@ describe('downloading a written report', () => {
       'Tides.md',
     ],
     ['a file the thread cannot read: no menu', 'done', 'reports/gone.md', { ok: false, error: 'missing' }, null],
+    ['a file read only in part: no menu', 'done', 'reports/long.md', { ok: true, content: 'x', truncated: true }, null],
     ['a report still written: nothing read', 'writing', 'reports/tides.md', { ok: true, content: 'x' }, null],
   ])('offers %s', async (_, state, path, answer, filename) => {
     const desktop = fakeDesktop('http://127.0.0.1:9');

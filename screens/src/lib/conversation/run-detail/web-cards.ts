@@ -333,15 +333,24 @@ export function reportFileName(path: string): string {
   return /\.(md|markdown)$/i.test(name) ? name : `${name}.md`;
 }
 
-/** The text of a written report's file, read through the thread's files; null when it cannot be read. */
+/**
+ * The text of a written report's file, read through the thread's files; null when it cannot be read, or is read
+ * only in part (a download cut short would pass for the whole report).
+ */
 export async function readReportFile(
   invoke: (channel: string, args: Record<string, unknown>) => Promise<unknown>,
   threadId: string,
   path: string,
 ): Promise<string | null> {
   try {
-    const answer = (await invoke('file:read', { path, threadId })) as { ok?: unknown; content?: unknown } | null;
-    return answer?.ok === true && typeof answer.content === 'string' ? answer.content : null;
+    const answer = (await invoke('file:read', { path, threadId })) as {
+      ok?: unknown;
+      content?: unknown;
+      truncated?: unknown;
+    } | null;
+    return answer?.ok === true && answer.truncated !== true && typeof answer.content === 'string'
+      ? answer.content
+      : null;
   } catch {
     return null;
   }
