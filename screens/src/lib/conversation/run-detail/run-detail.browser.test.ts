@@ -187,6 +187,59 @@ describe('leading a report while it is written', () => {
   });
 });
 
+describe('downloading a written report', () => {
+  afterEach(() => {
+    delete window.vextora;
+  });
+
+  const report = (state: 'writing' | 'done' | 'stopped', path: string): FeedEntry => ({
+    kind: 'report',
+    id: 'report:n1',
+    runId: 'r1',
+    timestamp: 1,
+    report: { nodeId: 'n1', skillId: '', state, sections: [{ index: 0, text: 'Tides.' }], sources: [], path },
+  });
+
+  it.each([
+    [
+      'a finished markdown file, under its own name',
+      'done',
+      'reports/tides.md',
+      { ok: true, content: '# Tides\n' },
+      'tides.md',
+    ],
+    [
+      'a stopped file without an ending, given ".md"',
+      'stopped',
+      'out/Tides',
+      { ok: true, content: 'Half.' },
+      'Tides.md',
+    ],
+    ['a file the thread cannot read: no menu', 'done', 'reports/gone.md', { ok: false, error: 'missing' }, null],
+    ['a file read only in part: no menu', 'done', 'reports/long.md', { ok: true, content: 'x', truncated: true }, null],
+    ['a report still written: nothing read', 'writing', 'reports/tides.md', { ok: true, content: 'x' }, null],
+  ])('offers %s', async (_, state, path, answer, filename) => {
+    const desktop = fakeDesktop('http://127.0.0.1:9');
+    desktop.handlers.set('file:read', () => answer);
+    window.vextora = desktop.bridge;
+    const host = render(FeedRow, { entry: report(state as 'done', path), now: 0, threadId: 't1' });
+    await new Promise((r) => setTimeout(r, 20));
+    const reads = desktop.calls.filter((c) => c.channel === 'file:read').map((c) => c.args);
+    expect(reads).toEqual(state === 'writing' ? [] : [{ path, threadId: 't1' }]);
+    const trigger = host.querySelector<HTMLButtonElement>('button[aria-label="chat.report.download.menu"]');
+    expect(!!trigger).toBe(filename !== null);
+    if (filename === null) return;
+    await press(trigger);
+    const link = document.querySelector<HTMLAnchorElement>('a[download]')!;
+    expect([link.textContent?.trim(), link.getAttribute('download')]).toEqual([
+      'chat.report.download.markdown',
+      filename,
+    ]);
+    // The link carries the file's own text, not the text drawn on the card.
+    expect(await (await fetch(link.href)).text()).toBe((answer as { content: string }).content);
+  });
+});
+
 describe('the sources under an answer', () => {
   const sources = new Map([
     [

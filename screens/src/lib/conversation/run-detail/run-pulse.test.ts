@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunEventRead } from '../run/run-events.ts';
 import {
   pulseAfterAsk,
+  pulseAfterCloudPhase,
   pulseAfterEvent,
   pulseAfterStatus,
   statusPhaseOf,
@@ -129,6 +130,54 @@ describe('what a run says of itself', () => {
     ['out of the queue', 'running', 4_000, { queuedSince: 1_000 }, undefined],
   ])('%s', (_name, status, startedAt, before, since) => {
     expect(pulseAfterStatus(before, status, startedAt, 7_000).queuedSince).toBe(since);
+  });
+});
+
+describe('the phase a cloud run tells on the account stream', () => {
+  const READING = { key: 'skill.phase.reading', since: 1_000, name: 'reading' };
+  const queued: RunPulse = { queuedSince: 500, phase: READING };
+  it.each<[string, RunPulse | undefined, unknown, number, RunPulse | undefined]>([
+    [
+      'a first phase',
+      undefined,
+      { phase: 'searching', host: 'tides.example.org' },
+      2_000,
+      {
+        phase: { key: 'skill.phase.searching', since: 2_000, name: 'searching', host: 'tides.example.org' },
+      },
+    ],
+    [
+      'the same phase going on, counting from its start',
+      { phase: READING },
+      { phase: 'reading', done: 3, unit: 'pages' },
+      4_000,
+      {
+        phase: { ...READING, done: 3, advance: { key: 'skill.unit.pages', params: { n: { number: 3 }, count: 3 } } },
+      },
+    ],
+    [
+      'a new phase, from its word',
+      { phase: READING },
+      { phase: 'drafting' },
+      4_000,
+      {
+        phase: { key: 'skill.phase.drafting', since: 4_000, name: 'drafting' },
+      },
+    ],
+    ['an empty phase ends the one shown, and keeps the rest', queued, null, 4_000, { queuedSince: 500 }],
+    ['a word without a phase', queued, undefined, 4_000, queued],
+    ['a phase that does not read', queued, { phase: 'declared' }, 4_000, queued],
+    ['a phase that is no record', queued, 'reading', 4_000, queued],
+    ['a word older than the phase shown', { phase: READING }, { phase: 'drafting' }, 900, { phase: READING }],
+    ['no phase to end', undefined, null, 4_000, undefined],
+  ])('%s', (_name, before, phase, at, after) => {
+    expect(pulseAfterCloudPhase(before, phase, at)).toEqual(after);
+  });
+
+  it('gives the status line its phase', () => {
+    const pulse = pulseAfterCloudPhase(undefined, { phase: 'reading', done: 2, unit: 'pages' }, 1_000)!;
+    const line = statusLineOf(statusInputOf([], 'r1', 10_000, 'Vex', pulse))!;
+    expect([line.label, line.phase]).toEqual([{ key: 'skill.phase.reading' }, 'skill.phase.reading']);
   });
 });
 

@@ -51,6 +51,32 @@ export function statusPhaseOf(payload: Record<string, unknown>, since: number): 
   };
 }
 
+/** The pulse in a phase; the same phase going on keeps counting from its start. */
+function withPhase(pulse: RunPulse, read: StatusPhase, stepId?: string): RunPulse {
+  const since = pulse.phase?.key === read.key ? pulse.phase.since : read.since;
+  return { ...pulse, phase: { ...read, since, ...(stepId ? { stepId } : {}) } };
+}
+
+/**
+ * The pulse after the account stream's word on a run that executes in the cloud: the phase it gives holds until
+ * the next word, an empty one (null) ends it, and a word without a phase, or with one that does not read as a
+ * progress phase, leaves the pulse as it is. A word older than the phase shown changes nothing.
+ */
+export function pulseAfterCloudPhase(pulse: RunPulse | undefined, phase: unknown, at: number): RunPulse | undefined {
+  if (phase === undefined) return pulse;
+  if (pulse?.phase && at < pulse.phase.since) return pulse;
+  if (phase === null) {
+    if (!pulse?.phase) return pulse;
+    const { phase: _over, ...left } = pulse;
+    return left;
+  }
+  const read =
+    typeof phase === 'object' && !Array.isArray(phase)
+      ? statusPhaseOf(phase as Record<string, unknown>, at)
+      : undefined;
+  return read ? withPhase(pulse ?? {}, read) : pulse;
+}
+
 /**
  * The pulse after one live event of the run. A stalled model call holds until the run says anything else (its
  * call answered, or another one began); a skill phase holds until the next phase, or until the step it names, when
@@ -73,10 +99,7 @@ export function pulseAfterEvent(pulse: RunPulse | undefined, event: RunEventRead
   if (event.eventType === 'skill.phase') {
     const read = statusPhaseOf(event.payload, at);
     if (!read) return rest;
-    // The same phase going on keeps counting from its start.
-    const since = rest.phase?.key === read.key ? rest.phase.since : at;
-    const stepId = text(event.payload.stepId);
-    return { ...rest, phase: { ...read, since, ...(stepId ? { stepId } : {}) } };
+    return withPhase(rest, read, text(event.payload.stepId));
   }
   const settled =
     event.eventType === 'tool.call_completed' ||

@@ -325,3 +325,33 @@ export function reportFactsLine(report: ReportFold, t: Translate, format: (n: nu
     format,
   );
 }
+
+/** The name a report's markdown download takes: its file's own name, given the ".md" ending when it has none. */
+export function reportFileName(path: string): string {
+  const name = path.split(/[\\/]/).filter(Boolean).pop() ?? '';
+  if (name === '') return 'report.md';
+  return /\.(md|markdown)$/i.test(name) ? name : `${name}.md`;
+}
+
+/**
+ * The text of a written report's file, read through the thread's files; null when it cannot be read, or is read
+ * only in part (a download cut short would pass for the whole report).
+ */
+export async function readReportFile(
+  invoke: (channel: string, args: Record<string, unknown>) => Promise<unknown>,
+  threadId: string,
+  path: string,
+): Promise<string | null> {
+  try {
+    const answer = (await invoke('file:read', { path, threadId })) as {
+      ok?: unknown;
+      content?: unknown;
+      truncated?: unknown;
+    } | null;
+    return answer?.ok === true && answer.truncated !== true && typeof answer.content === 'string'
+      ? answer.content
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -154,6 +154,40 @@ describe('the run listeners', () => {
     expect(pulses.has('r5')).toBe(false);
   });
 
+  it('carries the phase a cloud run tells on the account stream to the pulse of its run, by its job', () => {
+    const bridge = fakeBridge();
+    const pulses = new Map<string, unknown>();
+    const live: ((event: { type: string }) => void)[] = [];
+    runListeners(
+      bridge,
+      { ...book(), pulse: (runId, next) => void pulses.set(runId, next(pulses.get(runId) as never)) },
+      {
+        schedule: (fn) => fn(),
+        onLive: (types, listener) => {
+          if (types.includes('thread.agent')) live.push(listener);
+          return () => {};
+        },
+        runOfJob: (jobId) => (jobId === 'job-1' ? 'r7' : undefined),
+      },
+    );
+    const word = (jobId: string, phase: unknown) => ({
+      type: 'thread.agent',
+      at: '2027-01-01T00:00:02.000Z',
+      threadId: 't7',
+      jobId,
+      tool: null,
+      phase,
+    });
+    for (const listener of live) listener(word('job-2', { phase: 'searching' }));
+    expect(pulses.size).toBe(0);
+    for (const listener of live) listener(word('job-1', { phase: 'searching' }));
+    expect(pulses.get('r7')).toEqual({
+      phase: { key: 'skill.phase.searching', since: Date.parse('2027-01-01T00:00:02.000Z'), name: 'searching' },
+    });
+    for (const listener of live) listener(word('job-1', null));
+    expect(pulses.get('r7')).toEqual({});
+  });
+
   it('routes the events of a run not yet registered by their thread, and holds those that name none until one is known', () => {
     const bridge = fakeBridge();
     const b = book();

@@ -8,7 +8,7 @@ import { foldFailureEvent } from '../feed/run-errors.ts';
 import { foldArtifactEvent } from '../feed/mutations.ts';
 import { foldScheduleCard } from '../feed/schedule-cards.ts';
 import { payloadOf, readLiveEvent, type RunEventRead } from '../run/run-events.ts';
-import { pulseAfterEvent, pulseAfterStatus, type RunPulse } from '../run-detail/run-pulse.ts';
+import { pulseAfterCloudPhase, pulseAfterEvent, pulseAfterStatus, type RunPulse } from '../run-detail/run-pulse.ts';
 import { registerRunThread, threadOfRun } from './run-thread-registry.ts';
 import { contextSnapshotSchema, type ContextSnapshot } from '@vextora/contracts/inference';
 
@@ -41,6 +41,8 @@ export interface RunListenerHooks {
   warn?(line: string): void;
   /** How full the model's context is after a call of a run of the thread. */
   context?(threadId: string, figures: ContextSnapshot): void;
+  /** The run a job of the account's stream stands for, when the workspace knows it. */
+  runOfJob?(jobId: string): string | undefined;
 }
 
 const FRAME_MS = 16;
@@ -246,6 +248,15 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
   ];
   if (hooks.onLive) {
     offs.push(
+      // A run executing in the cloud tells its phase on the account stream, by its job.
+      hooks.onLive(['thread.agent'], (event) => {
+        const e = event as { jobId?: unknown; phase?: unknown; at?: unknown };
+        const jobId = text(e.jobId);
+        const runId = jobId ? hooks.runOfJob?.(jobId) : undefined;
+        if (!runId) return;
+        const at = typeof e.at === 'string' ? Date.parse(e.at) : NaN;
+        book.pulse?.(runId, (pulse) => pulseAfterCloudPhase(pulse, e.phase, Number.isFinite(at) ? at : Date.now()));
+      }),
       hooks.onLive(['live.ready', 'resync'], (event) => {
         if (event.type === 'resync' || (hooks.isReconnection?.(event) ?? false)) hooks.catchUp?.();
       }),
