@@ -205,6 +205,9 @@ test('a turn typed on the start page streams its run into the thread and its que
   expect(keys).toHaveLength(5);
   expect(new Set(keys).size).toBe(5);
   expect(keys.slice(1, 4)).toEqual(['step:tool-w1', 'step:tool-r1', 'step:tool-a1']);
+  // The context figures come back from the run's stored calls: the ring still shows part of the context used.
+  await expect(ring).toHaveCount(1);
+  expect(Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   expect(await seriousViolations(page)).toEqual([]);
 
   // The final answer leads into its run: the address names the run, the answer carries the mark of it, and the

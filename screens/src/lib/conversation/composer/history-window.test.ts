@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { joinRefreshedWindow } from './history-reading.ts';
-import { loadThreadWindow } from './history-window.ts';
+import { latestContextOf, loadThreadWindow } from './history-window.ts';
+import { readStoredEvent } from '../run/run-events.ts';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString();
 
@@ -98,5 +99,58 @@ describe('a thread read window by window over the bridge', () => {
     const joined = joinRefreshedWindow(fresh.window, shown);
     expect(joined.messages.map((m) => m.id)).toEqual(['u6', 'a5', 'u5', 'a4', 'u4', 'a3', 'u3', 'a2', 'u2']);
     expect(joined.older).toBe(older.window.older);
+  });
+});
+
+describe('how full the context was, from the stored events', () => {
+  const figures = (left: number) => ({
+    percentLeft: left,
+    fixedOverheadTokens: 1200,
+    conversationTokens: 300,
+    effectiveWindow: 100_000,
+  });
+  const snapshot = (runId: string, minute: number | null, payload: unknown) => ({
+    runId,
+    eventType: 'context.snapshot',
+    ...(minute === null ? {} : { createdAt: at(minute) }),
+    payload,
+  });
+  const other = (runId: string, minute: number) => ({ runId, eventType: 'run.completed', createdAt: at(minute) });
+
+  it.each<[string, unknown[], number | null]>([
+    ['no snapshot stored', [other('r1', 1)], null],
+    [
+      'the newest call of the latest run',
+      [snapshot('r1', 1, figures(90)), snapshot('r2', 3, figures(70)), snapshot('r2', 4, figures(60))],
+      60,
+    ],
+    ['stored newest first', [snapshot('r2', 4, figures(60)), snapshot('r1', 1, figures(90))], 60],
+    ['a run with no call yet keeps the one before', [snapshot('r1', 1, figures(80)), other('r2', 5)], 80],
+    [
+      'figures that do not read are passed over',
+      [snapshot('r1', 1, figures(80)), snapshot('r1', 2, { percentLeft: 'lots' }), snapshot('r1', 3, figures(140))],
+      80,
+    ],
+    [
+      'an untimed snapshot yields to a timed one',
+      [snapshot('r1', 2, figures(50)), snapshot('r1', null, figures(95))],
+      50,
+    ],
+  ])('%s', (_name, rows, left) => {
+    const events = rows.map(readStoredEvent).filter((e) => e !== null);
+    expect(latestContextOf(events)?.percentLeft ?? null).toBe(left);
+  });
+
+  it('a window read over the bridge carries them, and so does one whose messages were refused', async () => {
+    const events = [snapshot('r0', 1, figures(75))];
+    const { invoke } = desktop(storedThread(1), events);
+    expect((await loadThreadWindow(invoke, 't')).context).toEqual(figures(75));
+    const refused = async (channel: string, args?: unknown) => {
+      if (channel === 'thread:messages') throw Object.assign(new Error('busy'), { kind: 'rate_limited' });
+      return invoke(channel, args);
+    };
+    const load = await loadThreadWindow(refused, 't');
+    expect(load.failure).toBe('rate_limited');
+    expect(load.context).toEqual(figures(75));
   });
 });

@@ -6,6 +6,7 @@ import { historyEntries } from '../feed/run-feed.ts';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import { readStoredEvent, type RunEventRead } from '../run/run-events.ts';
 import { loadThreadHistory, type HistoryCursor, type HistorySource, type HistoryWindow } from './history-reading.ts';
+import { contextSnapshotSchema, type ContextSnapshot } from '@vextora/contracts/inference';
 
 /** The person's turns a window reaches back to, and its message and event limits. */
 export const HISTORY_TURNS = 20;
@@ -43,6 +44,8 @@ export interface ThreadWindowLoad {
   retryAfterMs: number | null;
   /** Older rows may lie before the window's first entry. */
   cut: boolean;
+  /** How full the model's context was after the thread's newest stored call, or null. */
+  context: ContextSnapshot | null;
 }
 
 const kindOf = (error: unknown) =>
@@ -78,6 +81,23 @@ export function runsOf(
   for (const event of events) seen(event.runId, RUN_ENDS.has(event.eventType));
   for (const entry of entries) if (entry.kind === 'assistant' && entry.runId !== '') seen(entry.runId, true);
   return [...runs].map(([runId, ended]) => ({ runId, ended }));
+}
+
+/**
+ * How full the context was after the thread's newest stored call: the newest "context.snapshot" whose figures read.
+ * A run that has made no call yet leaves the figures of the one before it, which its conversation carries on.
+ */
+export function latestContextOf(events: readonly RunEventRead[]): ContextSnapshot | null {
+  let found: { at: number; figures: ContextSnapshot } | null = null;
+  for (const event of events) {
+    if (event.eventType !== 'context.snapshot') continue;
+    const figures = contextSnapshotSchema.safeParse(event.payload);
+    if (!figures.success) continue;
+    // An event that tells no time yields to any that does; between equals the later in the history wins.
+    const at = Number.isFinite(event.at) ? event.at : -Infinity;
+    if (!found || at >= found.at) found = { at, figures: figures.data };
+  }
+  return found?.figures ?? null;
 }
 
 export function messageRowOf(raw: unknown): MessageRow {
@@ -164,9 +184,11 @@ export function windowLoadOf(
 ): ThreadWindowLoad & { window: ThreadHistoryWindow } {
   const failure = window.messagesRefused !== null ? kindOf(window.messagesRefused) : null;
   const entries = failure === null ? windowEntries(window) : [];
+  const events = failure === null ? window.events.map((e) => e.read) : read;
   return {
     entries,
-    runs: runsOf(entries, failure === null ? window.events.map((e) => e.read) : read),
+    runs: runsOf(entries, events),
+    context: latestContextOf(events),
     failure,
     eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
     retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,

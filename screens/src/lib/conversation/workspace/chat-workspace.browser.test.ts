@@ -354,6 +354,48 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(JSON.parse(put!.body)).toEqual({ value: token });
   });
 
+  it('reads how full the context is from the stored calls of a thread opened anew, and keeps what it hears live', async () => {
+    const figures = (percentLeft: number) => ({
+      percentLeft,
+      fixedOverheadTokens: 900,
+      conversationTokens: 4000,
+      effectiveWindow: 100_000,
+    });
+    desktop.handlers.set('thread:events', () => ({
+      rows: [
+        {
+          eventId: 'e1',
+          runId: 'r1',
+          eventType: 'context.snapshot',
+          category: 'trace',
+          createdAt: '2026-12-31T10:00:02.000Z',
+          payload: figures(64),
+        },
+      ],
+      next: null,
+    }));
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    // The gauge's value is the percent used.
+    const says = (left: number) => String(100 - left);
+    const ring = () =>
+      root.querySelector('[data-composer-bar] [data-meters] [role="meter"]')?.getAttribute('aria-valuenow');
+    await until(() => ring() === says(64));
+    // The run goes on: its next call is heard live.
+    desktop.push('agent:event', {
+      agentId: 'agt_1',
+      runId: 'r1',
+      event: { eventType: 'context.snapshot', timestamp: Date.now(), threadId: 't1', ...figures(40) },
+    });
+    await until(() => ring() === says(40));
+    // The history read again at the run's end does not put the stored figures back over those heard live.
+    const reads = () => desktop.calls.filter((c) => c.channel === 'thread:events').length;
+    const before = reads();
+    desktop.push('agent:done', { runId: 'r1', threadId: 't1' });
+    await until(() => reads() > before);
+    await wait(50);
+    expect(ring()).toBe(says(40));
+  });
+
   it('links each memory a run recalled once the person’s index knows it, and names the others as text', async () => {
     const control = stubControl(base);
     await control.reset();
