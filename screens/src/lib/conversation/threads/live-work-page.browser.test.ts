@@ -70,7 +70,7 @@ describe('the brief of an agent', () => {
     render(LiveWorkPage, { agent: { ...agent, objective }, threadId: 't1' });
     const body = await vi.waitFor(() => {
       const el = briefOf().querySelector('.vx-prose.vx-prose-compact');
-      expect(el?.querySelector(tags[0]!)).not.toBeNull();
+      expect(el?.querySelector(tags[0]!)).toBeTruthy();
       return el!;
     });
     for (const tag of tags) expect(body.querySelector(tag)).not.toBeNull();
