@@ -181,11 +181,17 @@ describe('the rows of the feed', () => {
       entry: { kind: 'assistant', id: 'a1', runId: 'r', content: 'See the notes.', timestamp: 1, stepIds: [] },
       now: 0,
       threadId: 't1',
-      files: [{ path: 'notes/week.md', bytes: 10 }],
+      files: [
+        { path: 'notes/week.md', bytes: 10 },
+        { path: 'notes/rapport.pdf', label: 'Rapport.PDF' },
+      ],
     });
-    expect(answer.querySelector('[data-testid="mentioned-files"] a')?.getAttribute('href')).toBe(
-      '/thread/t1/file?path=notes%2Fweek.md',
-    );
+    const chips = [...answer.querySelectorAll('[data-testid="mentioned-files"] a')];
+    expect(chips.map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+      ['week.md', '/thread/t1/file?path=notes%2Fweek.md'],
+      // Named as the answer wrote it, opened by the file's own path.
+      ['Rapport.PDF', '/thread/t1/file?path=notes%2Frapport.pdf'],
+    ]);
   });
 
   it('tells the facts of a settled call under its row, and none while it runs', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MENTIONS_MAX, mentionsOf, pathMentionOf, resolveMentions } from './file-mentions.ts';
+import { MENTIONS_MAX, type MentionedFile, mentionsOf, pathMentionOf, resolveMentions } from './file-mentions.ts';
 
 describe('a path in a text', () => {
   it.each<[string, string, object | null]>([
@@ -72,5 +72,28 @@ describe('resolving the files an answer names', () => {
     const many = Array.from({ length: 10 }, (_, i) => `f${i}.txt`);
     await resolveMentions(invoke, { paths: [], named: many }, 't1');
     expect(lookups).toHaveLength(MENTIONS_MAX);
+  });
+
+  it.each<[string, string, string, Partial<MentionedFile> | null]>([
+    ['the same name', 'rapport.pdf', '/data/t1/rapport.pdf', {}],
+    ['another case', 'Rapport.PDF', '/data/t1/rapport.pdf', { label: 'Rapport.PDF' }],
+    [
+      'decomposed accents on disk',
+      'r\u00e9sum\u00e9.md',
+      '/data/t1/re\u0301sume\u0301.md',
+      { label: 'r\u00e9sum\u00e9.md' },
+    ],
+    ['a relative path', 'out/Plan.md', '/data/t1/out/plan.md', { label: 'Plan.md' }],
+    ['another file', 'plan.md', '/data/t1/plan.md.bak', null],
+    ['a longer name', 'plan.md', '/data/t1/myplan.md', null],
+  ])('a name found as %s gives %o', async (_name, said, found, chip) => {
+    const lookup = async (channel: string) =>
+      channel === 'file:resolveByName' ? { ok: true, found: true, path: found } : { ok: true, exists: false };
+    const files = await resolveMentions(
+      lookup,
+      { paths: said.includes('/') ? [said] : [], named: said.includes('/') ? [] : [said] },
+      't1',
+    );
+    expect(files).toEqual(chip ? [{ path: found, ...chip }] : []);
   });
 });

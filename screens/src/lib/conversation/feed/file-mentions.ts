@@ -56,11 +56,15 @@ export interface MentionedFile {
   path: string;
   bytes?: number;
   mimeType?: string;
+  /** The name the answer used, when it is written otherwise than the file's own (case, accents' form). */
+  label?: string;
 }
 
 type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+// Names compared as a person reads them: one Unicode form (a disk may hand back decomposed accents), any case.
+const folded = (name: string) => name.normalize('NFC').toLowerCase();
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
@@ -76,7 +80,8 @@ async function quietly(invoke: Invoke, channel: string, args: unknown): Promise<
 /**
  * The files an answer's mentions stand for: each path checked with `file:exists`, each bare name looked up with
  * `file:resolveByName`, both in the thread's scope; without a thread nothing is looked up at all. Files already
- * attached (by path or by name) and repeats are skipped; a name counts only when the file found has that name.
+ * attached (by path or by name) and repeats are skipped; a name counts only when the file found has that name, and
+ * the chip then reads the name as the answer wrote it.
  */
 export async function resolveMentions(
   invoke: Invoke,
@@ -105,8 +110,11 @@ export async function resolveMentions(
   const byName = async (name: string) => {
     const a = await quietly(invoke, 'file:resolveByName', { basename: name, threadId });
     const path = text(a.path);
-    const fits = path !== undefined && (path === name || path.endsWith(`/${name}`));
-    if (a.ok === true && a.found === true && fits) keep(fileOf(path, a));
+    if (a.ok !== true || a.found !== true || path === undefined) return;
+    const [want, got] = [folded(name), folded(path)];
+    if (got !== want && !got.endsWith(`/${want}`)) return;
+    const said = baseName(name);
+    keep({ ...fileOf(path, a), ...(said !== baseName(path) ? { label: said } : {}) });
   };
   for (const path of paths) {
     const a = await quietly(invoke, 'file:exists', { path, threadId });

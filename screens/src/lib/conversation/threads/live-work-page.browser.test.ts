@@ -60,6 +60,30 @@ describe('the live work page', () => {
   });
 });
 
+describe('the brief of an agent', () => {
+  const briefOf = () => document.querySelector('[aria-labelledby="live-work-brief"]')!;
+
+  it.each([
+    ['markdown', '**Résume** les sources\n\n- une\n- deux<img src=x onerror=alert(1)>', ['strong', 'li', 'img']],
+    ['plain words', 'Lis tout', ['p']],
+  ])('shows a brief in %s as compact, sanitized markdown', async (_name, objective, tags) => {
+    render(LiveWorkPage, { agent: { ...agent, objective }, threadId: 't1' });
+    const body = await vi.waitFor(() => {
+      const el = briefOf().querySelector('.vx-prose.vx-prose-compact');
+      expect(el?.querySelector(tags[0]!)).toBeTruthy();
+      return el!;
+    });
+    for (const tag of tags) expect(body.querySelector(tag)).not.toBeNull();
+    expect(body.querySelector('[onerror]')).toBeNull();
+  });
+
+  it('says there is no brief when the agent has none', async () => {
+    render(LiveWorkPage, { agent, threadId: 't1' });
+    await vi.waitFor(() => expect(briefOf().textContent).toContain('chat.liveWork.noBrief'));
+    expect(briefOf().querySelector('.vx-prose')).toBeNull();
+  });
+});
+
 describe('the relaunch of an agent', () => {
   const failed: LiveWorkAgent = { ...agent, status: 'failed', objective: 'Résume les sources' };
   const relaunchButton = () =>

@@ -1,6 +1,6 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { liveProps } from '../testing/live-props.svelte.ts';
 import { cleanup, render } from '../testing/render.ts';
 import Gauge from './Gauge.svelte';
@@ -8,6 +8,7 @@ import MeterGroup from './MeterGroup.svelte';
 import ProgressBar from './ProgressBar.svelte';
 import StatCard from './StatCard.svelte';
 import Working from './Working.svelte';
+import Mascot from '../glyphs/Mascot.svelte';
 
 afterEach(() => {
   cleanup();
@@ -178,6 +179,31 @@ describe('Working', () => {
     const target = render(Working, { label: 'Lecture…', figure: 'vx' });
     await vi.advanceTimersByTimeAsync(0);
     expect(target.querySelector('[data-typed]')!.textContent).toBe('Lecture…');
+  });
+
+  it('follows the system setting live: typing stops when it turns on and starts again when it turns off', async () => {
+    const emulate = (value: string) =>
+      cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value }] });
+    await emulate('no-preference');
+    try {
+      const label = 'Lecture des sources en cours';
+      const target = render(Working, { label, figure: 'vx' });
+      const typed = () => target.querySelector('[data-typed]')!.textContent!;
+      // The figure's jump plays only while motion is allowed.
+      const figure = render(Mascot, { size: 24 });
+      const posed = () => figure.querySelector<HTMLElement>('[style*="animation"]');
+      await vi.waitFor(() => expect(typed()).toMatch(/^Lec.*▌/));
+      expect(typed().startsWith(label)).toBe(false);
+      expect(posed()).not.toBeNull();
+      await emulate('reduce');
+      await vi.waitFor(() => expect(typed()).toBe(label));
+      expect(posed()).toBeNull();
+      await emulate('no-preference');
+      await vi.waitFor(() => expect(typed()).toContain('▌'));
+      expect(posed()).not.toBeNull();
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it.each([

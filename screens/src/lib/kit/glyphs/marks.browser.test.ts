@@ -122,10 +122,16 @@ describe('brand marks', () => {
     expect(layers).toHaveLength(3);
 
     const real = window.matchMedia;
-    window.matchMedia = ((q: string) => ({
-      ...real.call(window, q),
-      matches: q.includes('reduced-motion'),
-    })) as typeof matchMedia;
+    // The figure listens to its query for changes: the stand-in keeps the real list's listeners.
+    window.matchMedia = ((q: string) => {
+      const list = real.call(window, q);
+      return {
+        media: q,
+        matches: q.includes('reduced-motion'),
+        addEventListener: list.addEventListener.bind(list),
+        removeEventListener: list.removeEventListener.bind(list),
+      };
+    }) as unknown as typeof matchMedia;
     const timeouts = window.setTimeout;
     let started = 0;
     window.setTimeout = ((...args: Parameters<typeof setTimeout>) => (
