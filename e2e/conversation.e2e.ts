@@ -523,8 +523,11 @@ test('a refused write retried folds away, the files an answer names show, a past
     // The composer's bar stays on screen, on one line, at every width.
     const bar = page.locator('[data-composer-bar]');
     await expect(bar).toBeInViewport({ ratio: 1 });
+    // Only what is drawn: a part hidden at this width has no box.
     const tops = await bar.evaluate((el) =>
-      Array.from(el.children, (c) => Math.round(c.getBoundingClientRect().top + c.getBoundingClientRect().height / 2)),
+      Array.from(el.children)
+        .filter((c) => c.getClientRects().length > 0)
+        .map((c) => Math.round(c.getBoundingClientRect().top + c.getBoundingClientRect().height / 2)),
     );
     expect(new Set(tops).size).toBe(1);
   });
