@@ -116,10 +116,10 @@ test('signs in through the system browser, calls the api through the main proces
   expect(sent.headers['x-vextora-app']).toMatch(/^desktop\/\d+\.\d+\.\d+/);
   expect(sent.headers.traceparent).toMatch(/^00-[0-9a-f]{32}-[0-9a-f]{16}-01$/);
 
-  // A call the screens cut ends at once as cancelled.
-  cloud.script.add('GET', '/v1/llm/models', [{ delayMs: 10_000, status: 200, json: [] }]);
-  const slow = invoke(page, 'api:request', { method: 'GET', path: '/v1/llm/models', requestId: 'cut-me' });
-  await expect.poll(() => cloud!.script.requestsTo('GET', '/v1/llm/models').length).toBe(1);
+  // A call the screens cut ends at once as cancelled (on a path the window itself never asks).
+  cloud.script.add('GET', '/v1/slow-answer', [{ delayMs: 10_000, status: 200, json: [] }]);
+  const slow = invoke(page, 'api:request', { method: 'GET', path: '/v1/slow-answer', requestId: 'cut-me' });
+  await expect.poll(() => cloud!.script.requestsTo('GET', '/v1/slow-answer').length).toBe(1);
   const t0 = Date.now();
   await invoke(page, 'api:cancel', { requestId: 'cut-me' });
   expect(await slow).toEqual({ err: { kind: 'network', message: 'request cancelled' } });
