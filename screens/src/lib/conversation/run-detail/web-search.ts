@@ -2,6 +2,7 @@
 // and every page it tried with its state and site icon; and whether a click on a link leaves the application.
 
 import { isHostName } from '@vextora/contracts/cloud-routes';
+import { siteIconSource } from './site-icons.ts';
 import { leavesTheProduct, type CrawlLabels, type LeaveTexts, type PageItem, type SourceItem } from '@vextora/ui';
 
 export const SEARCH_HUES = [
@@ -66,7 +67,7 @@ export interface SearchCardView {
 }
 
 /** The site icon path of an address: only for a host name, as one encoded segment. */
-export function siteIconOf(address: string): string | undefined {
+export function siteIconPathOf(address: string): string | undefined {
   let host: string;
   try {
     host = new URL(address).hostname;
@@ -74,6 +75,11 @@ export function siteIconOf(address: string): string | undefined {
     return undefined;
   }
   return isHostName(host) ? `/v1/site-icons/${encodeURIComponent(host)}` : undefined;
+}
+
+/** The site icon of an address as this build draws it (reactive: on the desktop it arrives later). */
+export function siteIconOf(address: string): string | undefined {
+  return siteIconSource(siteIconPathOf(address));
 }
 
 /** The angles of a query: its pieces between " | ", trimmed; the whole text when none is left. */
