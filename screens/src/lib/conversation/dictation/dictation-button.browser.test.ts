@@ -1,8 +1,8 @@
 import '../../../app.css';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { translateNow } from '../../foundation/i18n/index.ts';
-import DictationButton from './DictationButton.svelte';
+import Composer from '../composer/Composer.svelte';
 import type { DictationPlatform } from './recorder.svelte.ts';
 
 afterEach(cleanup);
@@ -36,6 +36,11 @@ function platform(denied = false): DictationPlatform {
 }
 
 const byTest = (host: HTMLElement, id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const written = (host: HTMLElement) => byTest(host, 'composer-input') as HTMLTextAreaElement;
+
+/** A composer whose dictation answers at once. */
+const composer = (value = '', denied = false) =>
+  render(Composer, { onsend: () => undefined, value, dictationPlatform: platform(denied) });
 
 async function seriousFaults(host: HTMLElement): Promise<string[]> {
   const { default: axe } = await import('axe-core');
@@ -51,10 +56,9 @@ async function until(read: () => unknown, ms = 3000): Promise<void> {
   }
 }
 
-describe('the dictation button', () => {
-  it('asks once per composer, records with level bars and delivers the text on stop', async () => {
-    const onText = vi.fn();
-    const host = render(DictationButton, { onText, platform: platform() });
+describe('dictation in the composer', () => {
+  it("asks once per composer, records in the action bar's place and adds the text on stop", async () => {
+    const host = composer('Bonjour ');
     byTest(host, 'dictation-button')!.click();
     await until(() => byTest(host, 'dictation-consent'));
     expect(byTest(host, 'dictation-consent')!.textContent).toContain(translateNow('dictation.why'));
@@ -65,6 +69,8 @@ describe('the dictation button', () => {
     await until(() => byTest(host, 'dictation-allow'));
     byTest(host, 'dictation-allow')!.click();
     await until(() => byTest(host, 'dictation-recording'));
+    // The recording bar stands alone where the action bar was.
+    expect(host.querySelector('[data-composer-bar]')).toBeNull();
     // The click that started it, ending on the bar, stops nothing.
     byTest(host, 'dictation-stop')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     await wait(900);
@@ -72,19 +78,19 @@ describe('the dictation button', () => {
     expect(host.querySelectorAll('[data-testid="level-bars"] > span').length).toBeGreaterThan(0);
     expect(await seriousFaults(host)).toEqual([]);
     byTest(host, 'dictation-stop')!.click();
-    await until(() => onText.mock.calls.length > 0);
-    expect(onText).toHaveBeenCalledWith('dicté');
+    await until(() => written(host).value !== 'Bonjour ');
+    expect(written(host).value).toBe('Bonjour dicté');
+    expect(host.querySelector('[data-composer-bar]')).not.toBeNull();
     // Consent was given: the next press records at once.
     byTest(host, 'dictation-button')!.click();
     await until(() => byTest(host, 'dictation-recording'));
     byTest(host, 'dictation-discard')!.click();
     await until(() => byTest(host, 'dictation-button'));
-    expect(onText).toHaveBeenCalledTimes(1);
+    expect(written(host).value).toBe('Bonjour dicté');
   });
 
   it('records while the button is held and stops on its release', async () => {
-    const onText = vi.fn();
-    const host = render(DictationButton, { onText, platform: platform() });
+    const host = composer();
     // Consent first, then the hold.
     byTest(host, 'dictation-button')!.click();
     await until(() => byTest(host, 'dictation-allow'));
@@ -96,13 +102,13 @@ describe('the dictation button', () => {
     await until(() => byTest(host, 'dictation-recording'));
     await wait(900);
     window.dispatchEvent(new PointerEvent('pointerup'));
-    await until(() => onText.mock.calls.length > 0);
-    expect(onText).toHaveBeenCalledWith('dicté');
+    await until(() => written(host).value !== '');
+    expect(written(host).value).toBe('dicté');
     expect(byTest(host, 'dictation-recording')).toBeNull();
   });
 
   it('says when the microphone is refused', async () => {
-    const host = render(DictationButton, { onText: vi.fn(), platform: platform(true) });
+    const host = composer('', true);
     byTest(host, 'dictation-button')!.click();
     await until(() => byTest(host, 'dictation-allow'));
     byTest(host, 'dictation-allow')!.click();
