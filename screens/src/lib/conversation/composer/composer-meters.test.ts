@@ -110,12 +110,12 @@ describe('the near-limit notice', () => {
   it('words the notice, and dismissing keeps only the newest reset of that window', () => {
     const notice = nearLimitNotice([at('week', 91.6)], 'week:old,month:x', clock, t)!;
     expect(notice.text).toBe(
-      'chat.meters.near(name=chat.meters.window.week,percent=92,when=chat.meters.atTime(time=12:00))',
+      'usage.limit.near(name=chat.meters.window.week,percent=92,when=chat.meters.atTime(time=12:00))',
     );
     expect(notice.dismissedAfter!.split(',')).toEqual(['month:x', 'week:2026-03-02T12:00:00Z']);
     const noReset = nearLimitNotice([at('week', 90, null)], null, clock, t)!;
     expect([noReset.text, noReset.dismissKey, noReset.dismissedAfter]).toEqual([
-      'chat.meters.nearNoReset(name=chat.meters.window.week,percent=90)',
+      'usage.limit.nearNoReset(name=chat.meters.window.week,percent=90)',
       null,
       null,
     ]);

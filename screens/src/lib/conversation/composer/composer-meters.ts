@@ -158,12 +158,12 @@ export function nearLimitNotice(
   const when = near.resetAt ? resetPhrase(near.resetAt, clock, t) : null;
   const dismissKey = keyOf(near);
   return {
-    text: when ? t('chat.meters.near', { name, percent, when }) : t('chat.meters.nearNoReset', { name, percent }),
+    text: when ? t('usage.limit.near', { name, percent, when }) : t('usage.limit.nearNoReset', { name, percent }),
     dismissKey,
     // Only the newest reset time of each window is kept: older ones can never match again.
     dismissedAfter:
       dismissKey === null ? null : [...put.filter((k) => !k.startsWith(`${near.window}:`)), dismissKey].join(','),
-    hideLabel: t('chat.meters.hide'),
+    hideLabel: t('usage.limit.hide'),
   };
 }
 

@@ -123,17 +123,17 @@ describe('the chat workspace over the desktop bridge', () => {
     // The most used window warns first; put away, it is kept in the person's settings and the next one warns.
     const near = () => root.querySelector('[data-testid="composer-near-limit"]')?.textContent;
     const month = translateNow('chat.meters.window.month');
-    expect(near()).toBe(translateNow('chat.meters.near', { name: month, percent: 90, when }));
+    expect(near()).toBe(translateNow('usage.limit.near', { name: month, percent: 90, when }));
     desktop.handlers.set('profile:set', () => ({ ok: true, data: {} }));
     root
       .querySelector<HTMLElement>('[data-testid="composer-near-limit"]')!
       .closest('[role="status"]')!
-      .querySelector<HTMLButtonElement>(`button[aria-label="${translateNow('chat.meters.hide')}"]`)!
+      .querySelector<HTMLButtonElement>(`button[aria-label="${translateNow('usage.limit.hide')}"]`)!
       .click();
     await until(
       () =>
         near() ===
-        translateNow('chat.meters.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
+        translateNow('usage.limit.nearNoReset', { name: translateNow('chat.meters.window.week'), percent: 85 }),
     );
     expect(desktop.calls.find((c) => c.channel === 'profile:set')?.args).toEqual({
       usageLimitNoticeDismissed: `month:${inAnHour}`,

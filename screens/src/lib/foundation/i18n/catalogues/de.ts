@@ -150,6 +150,7 @@ export const de = {
     later: 'Später',
     cancel: 'Abbrechen',
     signInAgain: 'Melden Sie sich erneut an, um fortzufahren.',
+    references: 'Verweise',
     loadFailed: 'Das Laden ist fehlgeschlagen.',
     copy: 'Kopieren',
     copied: 'Kopiert',
@@ -167,6 +168,13 @@ export const de = {
     loading: 'Wird geladen…',
     openFolder2: 'Ordner öffnen',
     targetNotLocal: 'Diese Datei liegt auf einem anderen Computer und lässt sich hier nicht öffnen.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}}: {{percent}} % verbraucht. Zurückgesetzt wird {{when}}.',
+      nearNoReset: '{{name}}: {{percent}} % verbraucht.',
+      hide: 'Ausblenden',
+    },
   },
   fileDrop: {
     choose: 'Dateien auswählen',

@@ -150,6 +150,7 @@ export const en = {
     later: 'Later',
     cancel: 'Cancel',
     signInAgain: 'Sign in again to go on.',
+    references: 'References',
     loadFailed: 'Loading failed.',
     copy: 'Copy',
     copied: 'Copied',
@@ -167,6 +168,13 @@ export const en = {
     loading: 'Loading…',
     openFolder2: 'Open folder',
     targetNotLocal: 'This file is on another computer: it cannot be opened from here.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}}: {{percent}}% used. It resets {{when}}.',
+      nearNoReset: '{{name}}: {{percent}}% used.',
+      hide: 'Hide',
+    },
   },
   fileDrop: {
     choose: 'Choose files',

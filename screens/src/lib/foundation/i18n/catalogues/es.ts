@@ -150,6 +150,7 @@ export const es = {
     later: 'Más tarde',
     cancel: 'Cancelar',
     signInAgain: 'Vuelve a iniciar sesión para continuar.',
+    references: 'Referencias',
     loadFailed: 'No se pudo cargar.',
     copy: 'Copiar',
     copied: 'Copiado',
@@ -167,6 +168,13 @@ export const es = {
     loading: 'Cargando…',
     openFolder2: 'Abrir carpeta',
     targetNotLocal: 'Este archivo está en otro ordenador: no se puede abrir desde aquí.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}}: has usado el {{percent}} %. Se restablece {{when}}.',
+      nearNoReset: '{{name}}: has usado el {{percent}} %.',
+      hide: 'Ocultar',
+    },
   },
   fileDrop: {
     choose: 'Elegir archivos',

@@ -151,6 +151,7 @@ export const fr = {
     later: 'Plus tard',
     cancel: 'Annuler',
     signInAgain: 'Reconnectez-vous pour continuer.',
+    references: 'Références',
     loadFailed: 'Le chargement a échoué.',
     copy: 'Copier',
     copied: 'Copié',
@@ -168,6 +169,13 @@ export const fr = {
     loading: 'Chargement…',
     openFolder2: 'Ouvrir le dossier',
     targetNotLocal: 'Ce fichier est sur un autre ordinateur : il ne s’ouvre pas d’ici.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}} : {{percent}} % utilisés. Réinitialisation {{when}}.',
+      nearNoReset: '{{name}} : {{percent}} % utilisés.',
+      hide: 'Masquer',
+    },
   },
   fileDrop: {
     choose: 'Choisir des fichiers',

@@ -150,6 +150,7 @@ export const it = {
     later: 'Più tardi',
     cancel: 'Annulla',
     signInAgain: 'Accedi di nuovo per continuare.',
+    references: 'Riferimenti',
     loadFailed: 'Caricamento non riuscito.',
     copy: 'Copia',
     copied: 'Copiato',
@@ -167,6 +168,13 @@ export const it = {
     loading: 'Caricamento…',
     openFolder2: 'Apri cartella',
     targetNotLocal: 'Questo file si trova su un altro computer: non si può aprire da qui.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
+      nearNoReset: '{{name}}: hai usato il {{percent}}%.',
+      hide: 'Nascondi',
+    },
   },
   fileDrop: {
     choose: 'Scegli i file',

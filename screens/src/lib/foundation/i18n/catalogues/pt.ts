@@ -150,6 +150,7 @@ export const pt = {
     later: 'Mais tarde',
     cancel: 'Cancelar',
     signInAgain: 'Entre novamente para continuar.',
+    references: 'Referências',
     loadFailed: 'Não foi possível carregar.',
     copy: 'Copiar',
     copied: 'Copiado',
@@ -167,6 +168,13 @@ export const pt = {
     loading: 'A carregar…',
     openFolder2: 'Abrir pasta',
     targetNotLocal: 'Este ficheiro está noutro computador: não pode ser aberto daqui.',
+  },
+  usage: {
+    limit: {
+      near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
+      nearNoReset: '{{name}}: já usou {{percent}}%.',
+      hide: 'Ocultar',
+    },
   },
   fileDrop: {
     choose: 'Escolher ficheiros',

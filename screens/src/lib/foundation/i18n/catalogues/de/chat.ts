@@ -51,7 +51,6 @@ export const chat = {
   tableRegion: 'Tabelle',
   redacted: 'ausgeblendet',
   refPalette: {
-    label: 'Verweise auf Folien',
     anchor: 'Kurzform',
     noSlide: 'keine Folie ausgewählt',
     untitled: '(ohne Titel)',
@@ -85,9 +84,6 @@ export const chat = {
     atTime: 'um {{time}}',
     onDay: 'am {{day}} um {{time}}',
     onDate: 'am {{date}}',
-    near: '{{name}}: {{percent}} % verbraucht. Zurückgesetzt wird {{when}}.',
-    nearNoReset: '{{name}}: {{percent}} % verbraucht.',
-    hide: 'Ausblenden',
     window: {
       five_hours: '5-Stunden-Fenster',
       week: 'Wochenlimit',

@@ -50,7 +50,6 @@ export const chat = {
   tableRegion: 'Table',
   redacted: 'hidden',
   refPalette: {
-    label: 'Slide references',
     anchor: 'shortcut',
     noSlide: 'no slide selected',
     untitled: '(untitled)',
@@ -84,9 +83,6 @@ export const chat = {
     atTime: 'at {{time}}',
     onDay: 'on {{day}} at {{time}}',
     onDate: 'on {{date}}',
-    near: '{{name}}: {{percent}}% used. It resets {{when}}.',
-    nearNoReset: '{{name}}: {{percent}}% used.',
-    hide: 'Hide',
     window: {
       five_hours: '5-hour window',
       week: 'Weekly limit',

@@ -51,7 +51,6 @@ export const chat = {
   tableRegion: 'Tabla',
   redacted: 'oculto',
   refPalette: {
-    label: 'Referencias a diapositivas',
     anchor: 'atajo',
     noSlide: 'ninguna diapositiva seleccionada',
     untitled: '(sin título)',
@@ -85,9 +84,6 @@ export const chat = {
     atTime: 'a las {{time}}',
     onDay: 'el {{day}} a las {{time}}',
     onDate: 'el {{date}}',
-    near: '{{name}}: has usado el {{percent}} %. Se restablece {{when}}.',
-    nearNoReset: '{{name}}: has usado el {{percent}} %.',
-    hide: 'Ocultar',
     window: {
       five_hours: 'Franja de 5 horas',
       week: 'Límite semanal',

@@ -52,7 +52,6 @@ export const chat = {
   tableRegion: 'Tableau',
   redacted: 'masqué',
   refPalette: {
-    label: 'Références aux diapositives',
     anchor: 'raccourci',
     noSlide: 'aucune diapositive sélectionnée',
     untitled: '(sans titre)',
@@ -86,9 +85,6 @@ export const chat = {
     atTime: 'à {{time}}',
     onDay: '{{day}} à {{time}}',
     onDate: 'le {{date}}',
-    near: '{{name}} : {{percent}} % utilisés. Réinitialisation {{when}}.',
-    nearNoReset: '{{name}} : {{percent}} % utilisés.',
-    hide: 'Masquer',
     window: {
       five_hours: 'Plage de 5 heures',
       week: 'Limite hebdomadaire',

@@ -53,7 +53,6 @@ export const chat = {
   tableRegion: 'Tabella',
   redacted: 'nascosto',
   refPalette: {
-    label: 'Riferimenti alle diapositive',
     anchor: 'scorciatoia',
     noSlide: 'nessuna diapositiva selezionata',
     untitled: '(senza titolo)',
@@ -87,9 +86,6 @@ export const chat = {
     atTime: 'alle {{time}}',
     onDay: '{{day}} alle {{time}}',
     onDate: 'il {{date}}',
-    near: '{{name}}: hai usato il {{percent}}%. Si azzera {{when}}.',
-    nearNoReset: '{{name}}: hai usato il {{percent}}%.',
-    hide: 'Nascondi',
     window: {
       five_hours: 'Intervallo di 5 ore',
       week: 'Limite settimanale',

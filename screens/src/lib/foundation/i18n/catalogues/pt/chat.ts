@@ -50,7 +50,6 @@ export const chat = {
   tableRegion: 'Tabela',
   redacted: 'oculto',
   refPalette: {
-    label: 'Referências a diapositivos',
     anchor: 'atalho',
     noSlide: 'nenhum diapositivo selecionado',
     untitled: '(sem título)',
@@ -84,9 +83,6 @@ export const chat = {
     atTime: 'às {{time}}',
     onDay: '{{day}} às {{time}}',
     onDate: 'a {{date}}',
-    near: '{{name}}: já usou {{percent}}%. Reinicia {{when}}.',
-    nearNoReset: '{{name}}: já usou {{percent}}%.',
-    hide: 'Ocultar',
     window: {
       five_hours: 'Período de 5 horas',
       week: 'Limite semanal',
