@@ -44,7 +44,7 @@ export function coverLinks(
 }
 
 /** The main process's word for a sign-in given up or replaced by a newer one: nothing to tell. */
-const ABANDONED = 'abandoned';
+export const ABANDONED = 'abandoned';
 
 export type CoverError = { key: string } | { text: string };
 

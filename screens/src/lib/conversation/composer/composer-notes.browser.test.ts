@@ -1,8 +1,10 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@vextora/ui/testing';
+import { cleanup, render, wait } from '@vextora/ui/testing';
+import { translateNow } from '$lib/foundation/i18n';
 import Composer from './Composer.svelte';
 import type { NearLimitNotice } from './composer-meters.ts';
+import { SignInAgain, type SignInOutcome } from './sign-in-again.svelte.ts';
 
 afterEach(cleanup);
 
@@ -51,8 +53,51 @@ describe('the notes above the composer', () => {
     expect(away.querySelector('[data-testid="composer-near-limit"]')).toBeNull();
   });
 
+  it('asks to sign in again only in the composer it was asked for, busy while the sign-in runs', async () => {
+    const outcomes: ((o: SignInOutcome) => void)[] = [];
+    const prompt = new SignInAgain(() => new Promise((resolve) => outcomes.push(resolve)));
+    prompt.ask('thread-1', 'signedOut');
+    const { container: other } = composer({ draftKey: 'thread-2', signInAgain: prompt });
+    expect(other.querySelector('[data-testid="composer-sign-in-again"]')).toBeNull();
+    cleanup();
+    const { container } = composer({ draftKey: 'thread-1', signInAgain: prompt, uploading: true });
+    const said = () => container.querySelector('[data-testid="composer-sign-in-again"]')?.textContent?.trim() ?? null;
+    const act = () => container.querySelector<HTMLButtonElement>('[role="alert"] button')!;
+    expect(said()).toBe(translateNow('chat.signInAgain.signedOut'));
+    expect(act().textContent?.trim()).toBe(translateNow('chat.signInAgain.act'));
+    act().click();
+    await wait(0);
+    expect(act().getAttribute('aria-busy')).toBe('true');
+    expect(said()).toContain(translateNow('chat.signInAgain.uploading'));
+    outcomes.shift()!('failed');
+    await wait(0);
+    expect(said()).toBe(translateNow('chat.signInAgain.failed'));
+    act().click();
+    await wait(0);
+    outcomes.shift()!('done');
+    await wait(0);
+    expect(said()).toBeNull();
+  });
+
+  it('tells a refused start as a fault on the start page only', () => {
+    const { container } = composer({ atStart: true, startRefused: 'The conversation could not start.' });
+    const refused = container.querySelector('[data-testid="composer-start-refused"]')!.closest('[data-notice]')!;
+    expect([refused.getAttribute('data-notice'), refused.getAttribute('role')]).toEqual(['bad', 'alert']);
+    cleanup();
+    const { container: thread } = composer({ atStart: false, startRefused: 'The conversation could not start.' });
+    expect(thread.querySelector('[data-testid="composer-start-refused"]')).toBeNull();
+  });
+
   it('has no serious accessibility fault', async () => {
-    composer({ waitingReminders: ['Call Ana'], heldLine: { text: 'Held.', buy: false }, nearLimit: near });
+    const prompt = new SignInAgain(async () => 'done');
+    prompt.ask('t1', 'confirm');
+    composer({
+      waitingReminders: ['Call Ana'],
+      heldLine: { text: 'Held.', buy: false },
+      nearLimit: near,
+      draftKey: 't1',
+      signInAgain: prompt,
+    });
     const { default: axe } = await import('axe-core');
     const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);

@@ -271,6 +271,13 @@ export const chat = {
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
   mentionedFiles: 'In der Antwort genannte Dateien',
+  signInAgain: {
+    signedOut: 'Sie sind auf diesem Computer abgemeldet. Melden Sie sich erneut an und senden Sie dann Ihre Nachricht.',
+    confirm: 'Dafür müssen Sie sich erneut anmelden.',
+    failed: 'Die Anmeldung hat nicht geklappt. Versuchen Sie es noch einmal.',
+    act: 'Erneut anmelden',
+    uploading: 'Ihre Dateien werden während der Anmeldung weiter hochgeladen.',
+  },
   pastedToken: {
     title: 'Sie haben {{kind}} eingefügt',
     what: 'Damit er nicht in der Nachricht steht',

@@ -270,6 +270,13 @@ export const chat = {
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
   mentionedFiles: 'Files named in the answer',
+  signInAgain: {
+    signedOut: 'You’re signed out on this computer. Sign in again, then send your message.',
+    confirm: 'This needs you to sign in again before it can go through.',
+    failed: 'The sign-in didn’t go through. Try again.',
+    act: 'Sign in again',
+    uploading: 'Your files keep uploading while you sign in.',
+  },
   pastedToken: {
     title: 'You pasted {{kind}}',
     what: 'To keep it out of the message',

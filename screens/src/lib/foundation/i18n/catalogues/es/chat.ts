@@ -271,6 +271,13 @@ export const chat = {
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
   mentionedFiles: 'Archivos citados en la respuesta',
+  signInAgain: {
+    signedOut: 'Has cerrado sesión en este ordenador. Vuelve a iniciar sesión y envía tu mensaje.',
+    confirm: 'Para continuar, tienes que volver a iniciar sesión.',
+    failed: 'No se ha podido iniciar sesión. Inténtalo de nuevo.',
+    act: 'Volver a iniciar sesión',
+    uploading: 'Tus archivos se siguen subiendo mientras inicias sesión.',
+  },
   pastedToken: {
     title: 'Has pegado {{kind}}',
     what: 'Para que no quede en el mensaje',

@@ -272,6 +272,13 @@ export const chat = {
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
   mentionedFiles: 'Fichiers cités dans la réponse',
+  signInAgain: {
+    signedOut: 'Vous êtes déconnecté sur cet ordinateur. Reconnectez-vous, puis envoyez votre message.',
+    confirm: 'Pour aller plus loin, vous devez vous reconnecter.',
+    failed: 'La connexion n’a pas abouti. Réessayez.',
+    act: 'Se reconnecter',
+    uploading: 'Vos fichiers continuent d’être envoyés pendant la connexion.',
+  },
   pastedToken: {
     title: 'Vous avez collé {{kind}}',
     what: 'Pour ne pas l’écrire dans le message',

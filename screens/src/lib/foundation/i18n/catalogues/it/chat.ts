@@ -273,6 +273,13 @@ export const chat = {
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
   mentionedFiles: 'File citati nella risposta',
+  signInAgain: {
+    signedOut: 'Sei disconnesso su questo computer. Accedi di nuovo, poi invia il messaggio.',
+    confirm: 'Per proseguire devi accedere di nuovo.',
+    failed: 'L’accesso non è riuscito. Riprova.',
+    act: 'Accedi di nuovo',
+    uploading: 'I tuoi file continuano a caricarsi mentre accedi.',
+  },
   pastedToken: {
     title: 'Hai incollato {{kind}}',
     what: 'Per non scriverla nel messaggio',

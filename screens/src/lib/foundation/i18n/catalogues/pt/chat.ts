@@ -270,6 +270,13 @@ export const chat = {
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
   mentionedFiles: 'Arquivos citados na resposta',
+  signInAgain: {
+    signedOut: 'Terminou a sessão neste computador. Entre novamente e depois envie a sua mensagem.',
+    confirm: 'Para continuar, tem de entrar novamente.',
+    failed: 'Não foi possível entrar. Tente novamente.',
+    act: 'Entrar novamente',
+    uploading: 'Os seus ficheiros continuam a ser enviados enquanto entra.',
+  },
   pastedToken: {
     title: 'Você colou {{kind}}',
     what: 'Para não deixar na mensagem',
