@@ -60,7 +60,12 @@ describe('the notes above the composer', () => {
     const { container: other } = composer({ draftKey: 'thread-2', signInAgain: prompt });
     expect(other.querySelector('[data-testid="composer-sign-in-again"]')).toBeNull();
     cleanup();
-    const { container } = composer({ draftKey: 'thread-1', signInAgain: prompt, uploading: true });
+    const { container } = composer({ draftKey: 'thread-1', signInAgain: prompt, uploading: true, notice: 'Refused.' });
+    // The refusal and the prompt are one alert.
+    const notices = [...container.querySelectorAll('[data-testid="composer-notice"]')];
+    expect(notices.map((n) => [n.textContent, n.closest('[role]')?.getAttribute('role')])).toEqual([
+      ['Refused.', 'alert'],
+    ]);
     const said = () => container.querySelector('[data-testid="composer-sign-in-again"]')?.textContent?.trim() ?? null;
     const act = () => container.querySelector<HTMLButtonElement>('[role="alert"] button')!;
     expect(said()).toBe(translateNow('chat.signInAgain.signedOut'));

@@ -272,7 +272,7 @@ export const chat = {
   workingForMin: '{{m}} min {{s}} s gearbeitet',
   mentionedFiles: 'In der Antwort genannte Dateien',
   signInAgain: {
-    signedOut: 'Sie sind auf diesem Computer abgemeldet. Melden Sie sich erneut an und senden Sie dann Ihre Nachricht.',
+    signedOut: 'Sie sind auf diesem Computer abgemeldet.',
     confirm: 'Dafür müssen Sie sich erneut anmelden.',
     failed: 'Die Anmeldung hat nicht geklappt. Versuchen Sie es noch einmal.',
     act: 'Erneut anmelden',

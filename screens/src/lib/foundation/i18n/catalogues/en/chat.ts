@@ -271,7 +271,7 @@ export const chat = {
   workingForMin: 'worked {{m}}m {{s}}s',
   mentionedFiles: 'Files named in the answer',
   signInAgain: {
-    signedOut: 'You’re signed out on this computer. Sign in again, then send your message.',
+    signedOut: 'You’re signed out on this computer.',
     confirm: 'This needs you to sign in again before it can go through.',
     failed: 'The sign-in didn’t go through. Try again.',
     act: 'Sign in again',

@@ -272,7 +272,7 @@ export const chat = {
   workingForMin: '{{m}} min {{s}} s de trabajo',
   mentionedFiles: 'Archivos citados en la respuesta',
   signInAgain: {
-    signedOut: 'Has cerrado sesión en este ordenador. Vuelve a iniciar sesión y envía tu mensaje.',
+    signedOut: 'Has cerrado sesión en este ordenador.',
     confirm: 'Para continuar, tienes que volver a iniciar sesión.',
     failed: 'No se ha podido iniciar sesión. Inténtalo de nuevo.',
     act: 'Volver a iniciar sesión',

@@ -273,7 +273,7 @@ export const chat = {
   workingForMin: '{{m}} min {{s}} s de travail',
   mentionedFiles: 'Fichiers cités dans la réponse',
   signInAgain: {
-    signedOut: 'Vous êtes déconnecté sur cet ordinateur. Reconnectez-vous, puis envoyez votre message.',
+    signedOut: 'Vous êtes déconnecté sur cet ordinateur.',
     confirm: 'Pour aller plus loin, vous devez vous reconnecter.',
     failed: 'La connexion n’a pas abouti. Réessayez.',
     act: 'Se reconnecter',

@@ -274,7 +274,7 @@ export const chat = {
   workingForMin: '{{m}} min {{s}} s di lavoro',
   mentionedFiles: 'File citati nella risposta',
   signInAgain: {
-    signedOut: 'Sei disconnesso su questo computer. Accedi di nuovo, poi invia il messaggio.',
+    signedOut: 'Sei disconnesso su questo computer.',
     confirm: 'Per proseguire devi accedere di nuovo.',
     failed: 'L’accesso non è riuscito. Riprova.',
     act: 'Accedi di nuovo',

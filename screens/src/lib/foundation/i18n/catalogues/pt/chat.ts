@@ -271,7 +271,7 @@ export const chat = {
   workingForMin: '{{m}} min {{s}} s de trabalho',
   mentionedFiles: 'Arquivos citados na resposta',
   signInAgain: {
-    signedOut: 'Terminou a sessão neste computador. Entre novamente e depois envie a sua mensagem.',
+    signedOut: 'Terminou a sessão neste computador.',
     confirm: 'Para continuar, tem de entrar novamente.',
     failed: 'Não foi possível entrar. Tente novamente.',
     act: 'Entrar novamente',
