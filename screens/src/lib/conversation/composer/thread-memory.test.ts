@@ -55,9 +55,22 @@ describe('the memory switch of a thread', () => {
     expect(seen).toEqual(shown);
   });
 
-  it('shows the memory held when someone else turned it off', async () => {
+  it.each<[string, unknown, ThreadMemoryState]>([
+    [
+      'reads the thread again',
+      { memoryEnabled: false, offBy: 'owner@vextora.test', mayEnable: false },
+      { memoryEnabled: false, offBy: 'owner@vextora.test', mayEnable: false },
+    ],
+    ['reads nothing back', new Error('offline'), { memoryEnabled: false, offBy: 'another', mayEnable: false }],
+  ])('shows the memory held when someone else turned it off and it %s', async (_case, reread, held) => {
     const seen: ThreadMemoryState[] = [];
-    const invoke = async () => {
+    const asked: unknown[] = [];
+    const invoke = async (channel: string, args?: unknown) => {
+      asked.push([channel, args]);
+      if (channel === 'thread:memory') {
+        if (reread instanceof Error) throw reread;
+        return reread;
+      }
       throw Object.assign(new Error('forbidden'), {
         kind: 'forbidden',
         details: { reason: 'memory-off-held-by-another' },
@@ -72,7 +85,11 @@ describe('the memory switch of a thread', () => {
         (s) => void seen.push(s),
       ),
     ).toBe('held');
-    expect(seen.at(-1)).toEqual({ memoryEnabled: false, offBy: 'another', mayEnable: false });
+    expect(asked).toEqual([
+      ['thread:setMemory', { threadId: 't1', enabled: true }],
+      ['thread:memory', { threadId: 't1' }],
+    ]);
+    expect(seen.at(-1)).toEqual(held);
   });
 
   it('fails without a bridge', async () => {

@@ -50,7 +50,7 @@ export function memoryChoices(state: ThreadMemoryState): MemoryChoice[] {
 
 /**
  * Turns the thread's memory on or off: the state changes at once, then follows the api's answer; a refusal puts
- * the previous state back, or the state of whoever holds the memory off.
+ * the previous state back, or the thread's state read again when someone else holds the memory off.
  */
 export async function setThreadMemory(
   invoke: ((channel: string, args?: unknown) => Promise<unknown>) | null,
@@ -69,7 +69,9 @@ export async function setThreadMemory(
   } catch (error) {
     const reason = (error as { details?: { reason?: unknown } } | null)?.details?.reason;
     if (reason === MEMORY_HELD_BY_ANOTHER) {
-      show({ memoryEnabled: false, offBy: 'another', mayEnable: false });
+      // The thread's own record says who holds it; without one it reads as held by someone else.
+      const held = await invoke('thread:memory', { threadId }).then(readMemoryState, () => null);
+      show(held ?? { memoryEnabled: false, offBy: 'another', mayEnable: false });
       return 'held';
     }
     show(previous);
