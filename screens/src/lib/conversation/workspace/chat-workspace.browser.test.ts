@@ -323,6 +323,44 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(root.querySelector('[data-testid="composer-notice"]')?.textContent ?? null).toBe(notice);
   });
 
+  it('uploads the files pasted into a thread’s composer one by one, and sends those that went up with the turn', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    desktop.handlers.set('attachment:upload', async (args) => {
+      const { name, mimeType, bytes } = args as { name: string; mimeType: string; bytes: Uint8Array };
+      if (name === 'refused.bin') return { ok: false, error: 'the thread has not reached the cloud yet' };
+      await held;
+      return { ok: true, attachment: { name, mimeType, size: bytes.byteLength, sha256: 'ab12', relPath: `u/${name}` } };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => channels().includes('thread:list'));
+    const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
+    const data = new DataTransfer();
+    data.items.add(new File(['notes'], 'notes.txt', { type: 'text/plain' }));
+    data.items.add(new File(['xx'], 'refused.bin'));
+    input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    const going = await until(() => root.querySelector('[data-testid="composer-uploads"]'));
+    expect(going.textContent?.trim()).toBe(translateNow('chat.uploadingFile', { file: 'notes.txt' }));
+    release();
+    await until(() => root.querySelector('[data-testid="composer-notice"]'));
+    expect(root.querySelector('[data-testid="composer-notice"]')!.textContent).toBe(
+      translateNow('chat.notice.uploadFailed', {
+        file: 'refused.bin',
+        why: 'the thread has not reached the cloud yet',
+      }),
+    );
+    expect(root.querySelector('[data-testid="composer-uploads"]')).toBeNull();
+    expect(root.querySelector('[data-testid="composer-attachments"]')!.textContent).toContain('notes.txt');
+    expect(
+      desktop.calls.filter((c) => c.channel === 'attachment:upload').map((c) => (c.args as { name: string }).name),
+    ).toEqual(['notes.txt', 'refused.bin']);
+    await type(root, 'Lis-les');
+    await until(() => channels().includes('agent:start'));
+    expect(
+      (desktop.calls.find((c) => c.channel === 'agent:start')!.args as { attachments?: unknown }).attachments,
+    ).toEqual([{ name: 'notes.txt', mimeType: 'text/plain', size: 5, sha256: 'ab12', relPath: 'u/notes.txt' }]);
+  });
+
   it('offers to keep a pasted secret in the vault, and writes its name in the message instead', async () => {
     const control = stubControl(base);
     await control.reset();

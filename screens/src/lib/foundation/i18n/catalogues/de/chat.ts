@@ -34,6 +34,7 @@ export const chat = {
     unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
     commandProducedNothing: '/{{command}} hat nichts zum Senden ergeben.',
     signedOut: 'Melden Sie sich an, um den Agenten zu starten – Ihre Nachricht steht noch im Feld.',
+    uploadFailed: '{{file}} konnte nicht hochgeladen werden: {{why}}',
     llmPreflightFailed: '{{agent}} ist gerade nicht erreichbar: {{why}}',
     runStartFailed: 'Der Agent konnte nicht starten: {{why}}',
     threadWithdrawn: 'Diese Unterhaltung wurde zurückgezogen und nimmt keine Nachrichten mehr an.',
@@ -271,6 +272,7 @@ export const chat = {
   workingFor: '{{s}} s gearbeitet',
   workingForMin: '{{m}} min {{s}} s gearbeitet',
   mentionedFiles: 'In der Antwort genannte Dateien',
+  uploadingFile: '{{file}} wird hochgeladen …',
   signInAgain: {
     signedOut: 'Sie sind auf diesem Computer abgemeldet.',
     confirm: 'Dafür müssen Sie sich erneut anmelden.',

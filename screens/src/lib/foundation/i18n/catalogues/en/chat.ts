@@ -33,6 +33,7 @@ export const chat = {
     unknownCommand: 'There is no command “{{command}}”.',
     commandProducedNothing: '/{{command}} produced nothing to send.',
     signedOut: 'Sign in to run the agent: your message is still in the box.',
+    uploadFailed: '{{file}} could not be uploaded: {{why}}',
     llmPreflightFailed: '{{agent}} cannot be reached right now: {{why}}',
     runStartFailed: 'The agent could not start: {{why}}',
     threadWithdrawn: 'This conversation was withdrawn and no longer takes messages.',
@@ -270,6 +271,7 @@ export const chat = {
   workingFor: 'worked {{s}}s',
   workingForMin: 'worked {{m}}m {{s}}s',
   mentionedFiles: 'Files named in the answer',
+  uploadingFile: 'Uploading {{file}}…',
   signInAgain: {
     signedOut: 'You’re signed out on this computer.',
     confirm: 'This needs you to sign in again before it can go through.',

@@ -34,6 +34,7 @@ export const chat = {
     unknownCommand: 'No existe el comando «{{command}}».',
     commandProducedNothing: '/{{command}} no ha producido nada que enviar.',
     signedOut: 'Inicia sesión para poner en marcha el agente: tu mensaje sigue en el cuadro.',
+    uploadFailed: 'No se ha podido subir {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} no está disponible en este momento: {{why}}',
     runStartFailed: 'El agente no ha podido arrancar: {{why}}',
     threadWithdrawn: 'Esta conversación se ha retirado y ya no admite mensajes.',
@@ -271,6 +272,7 @@ export const chat = {
   workingFor: '{{s}} s de trabajo',
   workingForMin: '{{m}} min {{s}} s de trabajo',
   mentionedFiles: 'Archivos citados en la respuesta',
+  uploadingFile: 'Subiendo {{file}}…',
   signInAgain: {
     signedOut: 'Has cerrado sesión en este ordenador.',
     confirm: 'Para continuar, tienes que volver a iniciar sesión.',

@@ -35,6 +35,7 @@ export const chat = {
     unknownCommand: 'La commande « {{command}} » n’existe pas.',
     commandProducedNothing: 'La commande /{{command}} n’a rien produit à envoyer.',
     signedOut: 'Connectez-vous pour lancer l’agent : votre message est resté dans le champ.',
+    uploadFailed: '{{file}} n’a pas pu être envoyé : {{why}}',
     llmPreflightFailed: '{{agent}} est injoignable pour le moment : {{why}}',
     runStartFailed: 'L’agent n’a pas pu démarrer : {{why}}',
     threadWithdrawn: 'Cette conversation a été retirée : elle ne reçoit plus de messages.',
@@ -272,6 +273,7 @@ export const chat = {
   workingFor: '{{s}} s de travail',
   workingForMin: '{{m}} min {{s}} s de travail',
   mentionedFiles: 'Fichiers cités dans la réponse',
+  uploadingFile: 'Envoi de {{file}}…',
   signInAgain: {
     signedOut: 'Vous êtes déconnecté sur cet ordinateur.',
     confirm: 'Pour aller plus loin, vous devez vous reconnecter.',

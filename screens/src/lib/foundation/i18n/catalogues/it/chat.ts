@@ -36,6 +36,7 @@ export const chat = {
     unknownCommand: 'Il comando «{{command}}» non esiste.',
     commandProducedNothing: '/{{command}} non ha prodotto nulla da inviare.',
     signedOut: 'Accedi per avviare l’agente: il tuo messaggio è ancora nel campo.',
+    uploadFailed: 'Non è stato possibile caricare {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} non è raggiungibile al momento: {{why}}',
     runStartFailed: 'L’agente non è riuscito ad avviarsi: {{why}}',
     threadWithdrawn: 'Questa conversazione è stata ritirata e non accetta più messaggi.',
@@ -273,6 +274,7 @@ export const chat = {
   workingFor: '{{s}} s di lavoro',
   workingForMin: '{{m}} min {{s}} s di lavoro',
   mentionedFiles: 'File citati nella risposta',
+  uploadingFile: 'Caricamento di {{file}}…',
   signInAgain: {
     signedOut: 'Sei disconnesso su questo computer.',
     confirm: 'Per proseguire devi accedere di nuovo.',

@@ -33,6 +33,7 @@ export const chat = {
     unknownCommand: 'O comando «{{command}}» não existe.',
     commandProducedNothing: '/{{command}} não produziu nada para enviar.',
     signedOut: 'Inicie sessão para pôr o agente a trabalhar: a sua mensagem continua na caixa.',
+    uploadFailed: 'Não foi possível enviar {{file}}: {{why}}',
     llmPreflightFailed: '{{agent}} não está acessível neste momento: {{why}}',
     runStartFailed: 'Não foi possível iniciar o agente: {{why}}',
     threadWithdrawn: 'Esta conversa foi retirada e já não aceita mensagens.',
@@ -270,6 +271,7 @@ export const chat = {
   workingFor: '{{s}} s de trabalho',
   workingForMin: '{{m}} min {{s}} s de trabalho',
   mentionedFiles: 'Arquivos citados na resposta',
+  uploadingFile: 'A enviar {{file}}…',
   signInAgain: {
     signedOut: 'Terminou a sessão neste computador.',
     confirm: 'Para continuar, tem de entrar novamente.',
