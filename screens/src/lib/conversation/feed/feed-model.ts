@@ -99,8 +99,19 @@ export interface FlowEntry {
   /** What a settled call told of itself, for the line under its row. */
   facts?: Record<string, unknown>;
   title?: string;
+  /** The title the step gave itself as it ran, which stands for its title when there is one. */
+  stepTitle?: string;
   /** "thinking" for a step that only thinks. */
   titleKind?: string;
+  /** What the running step last said of itself, which stands for its progress. */
+  liveMessage?: string;
+  /** What the step said of itself once it settled. */
+  said?: string;
+  /** For a compaction: how many tokens it freed. */
+  tokensFreed?: number;
+  /** For an interrupted step: what its last message was about, and that message's values. */
+  messageKind?: string;
+  messageData?: Record<string, unknown>;
   skillId?: string;
   status?: string;
   live: boolean;

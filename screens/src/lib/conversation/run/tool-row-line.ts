@@ -71,6 +71,9 @@ export interface ToolRow {
   skillId?: string;
   /** The budget of a tool that ran past it while the row still runs. */
   stalledBudgetMs?: number;
+  /** For an interrupted step: what its last message was about, and that message's values. */
+  messageKind?: string;
+  messageData?: Record<string, unknown>;
   /** How much a running call has written so far. */
   writtenBytes?: number;
 }
@@ -661,7 +664,7 @@ function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
         ? { key: 'chat.compactInterrupted' }
         : words
           ? { text: words }
-          : { key: 'chat.compactDone' };
+          : titleKindLabel(row)!;
   const share = foldedShare(row.facts);
   const note = joinPieces([
     share > 0 && state === 'done' && !cutOff
@@ -670,6 +673,68 @@ function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
     row.facts?.messageSummarised === true ? { key: 'chat.facts.messageSummarised' } : undefined,
   ]);
   return { glyph: 'memory', family: 'autre', verb, state, ...(note ? { note } : {}) };
+}
+
+// The kinds of step a stop or an interruption leaves behind, with the words of each.
+const INTERRUPTED_KINDS: Readonly<Record<string, string>> = Object.freeze({
+  interrupted: 'chat.interruptedKind.interrupted',
+  interrupted_by_person: 'chat.interruptedKind.byPerson',
+  interrupted_by_error: 'chat.interruptedKind.byError',
+});
+const STOP_KINDS = new Set(['stop', 'stopped', 'stop_requested']);
+
+// The title kinds that have words of their own, running and done.
+const TITLE_KIND_LABELS: Readonly<Record<string, { running: string; done: string }>> = Object.freeze({
+  thinking: { running: 'chat.thinkingNow', done: 'chat.thought' },
+  compaction: { running: 'chat.compacting', done: 'chat.compactDone' },
+});
+
+// The glyph of a plain step by its category.
+const CATEGORY_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
+  intent: 'idea',
+  plan: 'plan',
+  action: 'step',
+  result: 'done',
+  trace: 'step',
+  lifecycle: 'step',
+  info: 'info',
+  error: 'failed',
+});
+
+// Texts a run gives a step that say nothing of it: such a step reads as the generic step.
+const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', 'thinking', '…', '...']);
+
+const has0 = (o: Record<string, unknown>, k: string) => Object.hasOwn(o, k);
+
+/**
+ * The label of a step by the kind its title names: how long a finished thought took, how much a compaction
+ * freed, else the kind's done or running words. Nothing for a kind without words of its own.
+ */
+export function titleKindLabel(row: ToolRow): LinePiece | undefined {
+  const kind = row.titleKind;
+  if (!kind || !has0(TITLE_KIND_LABELS, kind)) return undefined;
+  const keys = TITLE_KIND_LABELS[kind]!;
+  const finished = !row.live;
+  if (finished && kind === 'thinking' && num(row.startedAt) !== undefined && num(row.completedAt) !== undefined) {
+    const s = Math.max(0, row.completedAt! - row.startedAt!) / 1000;
+    return { key: 'chat.thoughtFor', params: { s: { number: s, minFractionDigits: 1, maxFractionDigits: 1 } } };
+  }
+  if (finished && kind === 'compaction' && (num(row.tokensFreed) ?? 0) > 0)
+    return { key: 'chat.compactedTokens', params: { n: { number: row.tokensFreed! }, count: row.tokensFreed! } };
+  return { key: finished ? keys.done : keys.running };
+}
+
+/** What an interrupted step's last message was about, when the dictionary has words for it. */
+function interruptedNote(row: ToolRow, has: (key: string) => boolean): LinePiece {
+  const kind = text(row.messageKind);
+  const key = kind ? `chat.interruptedKind.message.${kind}` : undefined;
+  if (key && has(key)) {
+    const params: Record<string, PieceArg> = {};
+    for (const [name, value] of Object.entries(row.messageData ?? {}))
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) params[name] = value;
+    return { key, params };
+  }
+  return { key: INTERRUPTED_KINDS[row.titleKind!]! };
 }
 
 /**
@@ -689,16 +754,33 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       state: 'error',
     };
   }
+  if (row.titleKind && has0(INTERRUPTED_KINDS, row.titleKind))
+    return {
+      glyph: 'thinking',
+      family: 'autre',
+      verb: { key: 'chat.stepInterrupted' },
+      state,
+      note: interruptedNote(row, has),
+    };
   const running = runningNote(row, has);
   if (row.titleKind === 'compaction') return compactionLine(row, state);
   const skill = row.toolName ? undefined : skillOfRow(row, has);
   if (skill) return skillLine(row, skill, state, running, has);
   if (!row.toolName) {
-    const words = text(row.title) ?? text(row.text);
+    const own = text(row.said) ?? text(row.title) ?? text(row.text);
+    const words = own && !GENERIC_STEP_TEXTS.has(own.toLowerCase()) ? own : undefined;
+    const glyph =
+      row.titleKind && STOP_KINDS.has(row.titleKind)
+        ? 'stop'
+        : state === 'error'
+          ? 'failed'
+          : row.category && has0(CATEGORY_GLYPHS, row.category)
+            ? CATEGORY_GLYPHS[row.category]!
+            : 'step';
     return {
-      glyph: state === 'error' ? 'failed' : 'step',
+      glyph,
       family: 'autre',
-      verb: words ? { text: words } : { key: `chat.step.${form}` },
+      verb: words ? { text: words } : (titleKindLabel(row) ?? { key: `chat.step.${form}` }),
       state,
       ...(clock ? { meta: clock } : {}),
       ...(running ? { note: running } : {}),
