@@ -7,6 +7,7 @@ import {
   orderedEntries,
   ProseFolder,
   settleRun,
+  settledOp,
   upserted,
   type FeedAccess,
   type FeedEntry,
@@ -269,5 +270,14 @@ describe('the end of a run', () => {
       false,
     ]);
     expect(settleRun(settled, 'r1')).toBe(settled);
+  });
+
+  it.each([
+    ['pageop', 'action', { status: 'error', verbState: 'error', live: false }],
+    ['transport', 'action', { status: 'error', verbState: 'error', live: false }],
+    ['fileop', 'action', { status: 'trace', verbState: 'running', live: false }],
+    ['pageop', 'result', { status: 'result', verbState: 'running', live: true }],
+  ])('leaves a %s still in %s as the page can no longer answer it', (kind, status, expected) => {
+    expect(settledOp({ kind, status, verbState: 'running', live: true })).toEqual({ kind, ...expected });
   });
 });

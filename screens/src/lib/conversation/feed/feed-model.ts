@@ -197,6 +197,64 @@ export interface RereadEntry {
   timestamp: number;
 }
 
+/** The kinds of entry a tool call's operation card draws from; each is keyed by its call. */
+export const TOOL_OP_KINDS = Object.freeze([
+  'fileop',
+  'shellop',
+  'matchop',
+  'todoop',
+  'imageop',
+  'transport',
+  'pageop',
+  'site',
+  'questionop',
+] as const);
+export type ToolOpStatus = 'action' | 'result' | 'error' | 'trace';
+
+/** One call of a site tool, on the site it builds or publishes. */
+export interface SiteEntry {
+  kind: 'site';
+  id: string;
+  runId: string;
+  toolCallId?: string;
+  siteId: string;
+  tool: string;
+  status: ToolOpStatus;
+  verbState: 'running' | 'done' | 'error';
+  live: boolean;
+  /** What the call built: the site's slug, and where it is published when it says. */
+  built?: { slug: string; url?: string };
+  errorMessage?: string;
+  timestamp: number;
+}
+
+/**
+ * A tool operation once its run no longer runs: one still acting failed when it waited on a page or a journey
+ * (nothing will answer it now), else it is left as a trace, no longer live.
+ */
+export function settledOp<E extends { kind: string; status: string; verbState?: string; live?: boolean }>(op: E): E {
+  if (op.status !== 'action') return op;
+  return op.kind === 'transport' || op.kind === 'pageop'
+    ? { ...op, status: 'error', verbState: 'error', live: false }
+    : { ...op, status: 'trace', live: false };
+}
+
+/** The agent a step launched, drawn in that step's place. */
+export interface AgentLaunchEntry {
+  kind: 'agentlaunch';
+  /** "launch:" + the launched job, else the launching step. */
+  id: string;
+  runId: string;
+  /** The step that launched the agent. */
+  stepId: string;
+  jobId?: string;
+  /** The launched agent's own run, when the event names it. */
+  agentRunId?: string;
+  agentType?: string;
+  title?: string;
+  timestamp: number;
+}
+
 /** A system message that reports on an agent's job. */
 export interface AgentNoteEntry {
   kind: 'agentnote';
@@ -260,6 +318,8 @@ export type FeedEntry =
   | WebcrawlEntry
   | ReportEntry
   | AgentNoteEntry
+  | AgentLaunchEntry
+  | SiteEntry
   | InfoEntry
   | MutationEntry
   | RunErrorEntry
@@ -303,6 +363,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return runErrorKeyOf(entry.runId);
     case 'schedulecard':
       return `sched:${entry.id}`;
+    case 'site':
+      return `op:${entry.toolCallId ?? entry.id}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -490,6 +552,7 @@ export function settled(entry: FeedEntry): FeedEntry {
   if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
     return { ...entry, parentLive: false };
   if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };
+  if (entry.kind === 'site') return settledOp(entry);
   return entry;
 }
 

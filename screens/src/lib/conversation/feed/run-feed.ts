@@ -158,6 +158,25 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
       });
       return stepId;
     }
+    case 'task.launched': {
+      const jobId = text(p.jobId) ?? text(p.agentJobId);
+      const agentRunId = text(p.agentRunId) ?? text(p.launchedRunId);
+      const id = `launch:${jobId ?? stepId}`;
+      const held = feed.get(`msg:${id}`);
+      feed.upsert({
+        ...(held?.kind === 'agentlaunch' ? held : {}),
+        kind: 'agentlaunch',
+        id,
+        runId: event.runId,
+        stepId,
+        ...(jobId ? { jobId } : {}),
+        ...(agentRunId ? { agentRunId } : {}),
+        ...(text(p.agentType) ? { agentType: text(p.agentType) } : {}),
+        ...(text(p.title) ? { title: text(p.title) } : {}),
+        timestamp: held?.timestamp ?? at,
+      });
+      return stepId;
+    }
     case 'artifact.writing.page':
     case 'artifact.writing.ended':
     case 'artifact.writing.failed': {

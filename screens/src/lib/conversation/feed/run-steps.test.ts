@@ -3,6 +3,7 @@ import { readStoredEvent } from '../run/run-events.ts';
 import { historyEntries, mapAccess, messageEntryOf, mutationEntryOf } from './run-feed.ts';
 import type { FeedEntry } from './feed-model.ts';
 import { toolRowLine } from '../run/tool-row-line.ts';
+import { withLaunchesInPlace } from './launches.ts';
 import {
   delegatedOf,
   delegationBlock,
@@ -311,6 +312,36 @@ describe('steps read back from the history', () => {
       { glyph: 'memory', verb: { key: 'chat.compactedTokens' } },
       { verb: { key: 'chat.stepInterrupted' }, note: { key: 'chat.interruptedKind.byPerson' } },
     ]);
+  });
+});
+
+describe('an agent a step launched', () => {
+  it('is one entry per launched job, drawn at the step that launched it', () => {
+    const stored = (eventType: string, payload: Record<string, unknown>, at: number) =>
+      readStoredEvent({ eventId: `e${at}`, runId: 'run-1', eventType, category: 'action', timestamp: at, payload });
+    const entries = historyEntries(
+      [],
+      [
+        stored('step.update', { stepId: 's1', toolName: 'agent', status: 'running' }, 1),
+        stored('task.launched', { stepId: 's1', jobId: 'j1', agentType: 'code_reviewer' }, 2),
+        stored('task.launched', { stepId: 's1', jobId: 'j1', agentRunId: 'r9', title: 'Review' }, 3),
+        stored('task.launched', { jobId: 'j2' }, 4),
+      ].filter((e) => e !== null),
+    );
+    expect(entries.filter((e) => e.kind === 'agentlaunch')).toEqual([
+      {
+        kind: 'agentlaunch',
+        id: 'launch:j1',
+        runId: 'run-1',
+        stepId: 's1',
+        jobId: 'j1',
+        agentRunId: 'r9',
+        agentType: 'code_reviewer',
+        title: 'Review',
+        timestamp: 2,
+      },
+    ]);
+    expect(withLaunchesInPlace(entries).map((e) => e.kind)).toEqual(['agentlaunch']);
   });
 });
 

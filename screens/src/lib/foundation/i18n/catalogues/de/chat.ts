@@ -150,6 +150,22 @@ export const chat = {
   thinkingNow: 'Denkt nach…',
   thought: 'Hat nachgedacht',
   thoughtFor: 'Hat {{s}} s nachgedacht',
+  siteCard: {
+    label: 'Website {{name}}',
+    state: {
+      publishing: 'Wird veröffentlicht',
+      published: 'Veröffentlicht',
+      failed: 'Veröffentlichung fehlgeschlagen',
+      draft: 'Entwurf',
+    },
+    calls: '{{n}} {{n:Aufruf|Aufrufe}} auf dieser Website',
+    open: 'Website öffnen',
+  },
+  agentLaunch: {
+    launched: 'Hat {{name}} gestartet',
+    anAgent: 'einen Agenten',
+    notListed: 'noch nicht in der Agentenliste',
+  },
   stepInterrupted: 'Schritt unterbrochen',
   interruptedKind: {
     interrupted: 'Der Lauf wurde während dieses Schritts beendet.',

@@ -149,6 +149,22 @@ export const chat = {
   thinkingNow: 'Thinking…',
   thought: 'Thought',
   thoughtFor: 'Thought for {{s}} s',
+  siteCard: {
+    label: 'Site {{name}}',
+    state: {
+      publishing: 'Publishing',
+      published: 'Published',
+      failed: 'Publishing failed',
+      draft: 'Draft',
+    },
+    calls: '{{n}} {{n:call|calls}} on this site',
+    open: 'Open the site',
+  },
+  agentLaunch: {
+    launched: 'Launched {{name}}',
+    anAgent: 'an agent',
+    notListed: 'not in the agents list yet',
+  },
   stepInterrupted: 'Step interrupted',
   interruptedKind: {
     interrupted: 'The run stopped during this step.',

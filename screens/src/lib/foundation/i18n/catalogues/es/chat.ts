@@ -150,6 +150,22 @@ export const chat = {
   thinkingNow: 'Pensando…',
   thought: 'Ha pensado',
   thoughtFor: 'Ha pensado durante {{s}} s',
+  siteCard: {
+    label: 'Sitio {{name}}',
+    state: {
+      publishing: 'Publicando',
+      published: 'Publicado',
+      failed: 'La publicación ha fallado',
+      draft: 'Borrador',
+    },
+    calls: '{{n}} {{n:llamada|llamadas}} en este sitio',
+    open: 'Abrir el sitio',
+  },
+  agentLaunch: {
+    launched: 'Ha lanzado {{name}}',
+    anAgent: 'un agente',
+    notListed: 'aún no figura en la lista de agentes',
+  },
   stepInterrupted: 'Paso interrumpido',
   interruptedKind: {
     interrupted: 'La ejecución se detuvo durante este paso.',

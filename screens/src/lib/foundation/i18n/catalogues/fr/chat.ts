@@ -151,6 +151,22 @@ export const chat = {
   thinkingNow: 'Réflexion…',
   thought: 'A réfléchi',
   thoughtFor: 'A réfléchi pendant {{s}} s',
+  siteCard: {
+    label: 'Site {{name}}',
+    state: {
+      publishing: 'Publication en cours',
+      published: 'Publié',
+      failed: 'Échec de la publication',
+      draft: 'Brouillon',
+    },
+    calls: '{{n}} {{n:appel|appels}} sur ce site',
+    open: 'Ouvrir le site',
+  },
+  agentLaunch: {
+    launched: 'A lancé {{name}}',
+    anAgent: 'un agent',
+    notListed: 'pas encore dans la liste des agents',
+  },
   stepInterrupted: 'Étape interrompue',
   interruptedKind: {
     interrupted: 'Le run s’est arrêté pendant cette étape.',

@@ -152,6 +152,22 @@ export const chat = {
   thinkingNow: 'Sta riflettendo…',
   thought: 'Ha riflettuto',
   thoughtFor: 'Ha riflettuto per {{s}} s',
+  siteCard: {
+    label: 'Sito {{name}}',
+    state: {
+      publishing: 'Pubblicazione in corso',
+      published: 'Pubblicato',
+      failed: 'Pubblicazione non riuscita',
+      draft: 'Bozza',
+    },
+    calls: '{{n}} {{n:chiamata|chiamate}} su questo sito',
+    open: 'Apri il sito',
+  },
+  agentLaunch: {
+    launched: 'Ha avviato {{name}}',
+    anAgent: 'un agente',
+    notListed: 'non ancora nell’elenco degli agenti',
+  },
   stepInterrupted: 'Passaggio interrotto',
   interruptedKind: {
     interrupted: 'L’esecuzione si è fermata durante questo passaggio.',

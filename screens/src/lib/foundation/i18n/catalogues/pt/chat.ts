@@ -149,6 +149,22 @@ export const chat = {
   thinkingNow: 'A pensar…',
   thought: 'Pensou',
   thoughtFor: 'Pensou durante {{s}} s',
+  siteCard: {
+    label: 'Site {{name}}',
+    state: {
+      publishing: 'A publicar',
+      published: 'Publicado',
+      failed: 'A publicação falhou',
+      draft: 'Rascunho',
+    },
+    calls: '{{n}} {{n:chamada|chamadas}} neste site',
+    open: 'Abrir o site',
+  },
+  agentLaunch: {
+    launched: 'Lançou {{name}}',
+    anAgent: 'um agente',
+    notListed: 'ainda não consta da lista de agentes',
+  },
   stepInterrupted: 'Passo interrompido',
   interruptedKind: {
     interrupted: 'A execução parou durante este passo.',
