@@ -13,7 +13,7 @@ import {
   type RereadEntry,
   type SiteEntry,
 } from './feed-model.ts';
-import { heldChipsOf, siteCardsOf, siteEntryOf } from './site-chips.ts';
+import { heldChipsOf, hiddenArtifactChips, siteCardsOf, siteEntryOf } from './site-chips.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -163,6 +163,8 @@ export type DrawDecision =
       latestOfRun?: true;
       /** For a site's entry: the calls of that site its card draws. */
       siteCalls?: SiteEntry[];
+      /** For sub-agents or a delegation: no row of their step is drawn for them to stand under. */
+      standalone?: true;
     }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
@@ -181,15 +183,23 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
   const answered = answeredRuns(feed);
   // A call of a site tool on a named site reads as that site's entry.
   const list = feed.map((e) => (e.kind === 'runerror' ? shownRunError(e, answered) : (siteEntryOf(e) ?? e)));
-  const sites = siteCardsOf(
-    list.map((e) => ({
-      kind: e.kind,
-      key: feedKeyOf(e),
-      ...(e.kind === 'site' ? { siteId: e.siteId, slugs: e.built ? [e.built.slug] : [] } : {}),
-      ...(e.kind === 'chip' ? { title: e.chip.title, ...(e.chip.kind ? { chipKind: e.chip.kind } : {}) } : {}),
-    })),
-  );
+  const projected = list.map((e) => ({
+    kind: e.kind,
+    key: feedKeyOf(e),
+    ...(e.kind === 'site' ? { siteId: e.siteId, slugs: e.built ? [e.built.slug] : [] } : {}),
+    ...(e.kind === 'chip'
+      ? {
+          title: e.chip.title,
+          runId: e.runId,
+          ...(e.chip.kind ? { chipKind: e.chip.kind } : {}),
+          ...(e.chip.artifactId ? { artifactId: e.chip.artifactId } : {}),
+          ...(e.chip.href ? { target: e.chip.href } : {}),
+        }
+      : {}),
+  }));
+  const sites = siteCardsOf(projected);
   const byKey = new Map(list.map((e) => [feedKeyOf(e), e]));
+  const stepRows = new Set(list.flatMap((e) => (e.kind === 'flow' && e.stepId ? [e.stepId] : [])));
   const superseded = supersededEventIds(
     list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
   );
@@ -200,6 +210,8 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     ...folded,
     ...repeatedNoticeKeys(list),
     ...sites.folded,
+    // An artifact named by several chips shows by one.
+    ...hiddenArtifactChips(projected),
     ...list.flatMap((e) => (e.kind === 'runerror' && e.errors.length === 0 ? [feedKeyOf(e)] : [])),
   ]);
   // The chips an answer holds draw inside it.
@@ -255,6 +267,9 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
         entry,
         ...(held ? { heldChips: held } : {}),
         ...(card ? { siteCalls: card.map((c) => byKey.get(c.key) as SiteEntry) } : {}),
+        ...((entry.kind === 'subagents' || entry.kind === 'delegation') && !stepRows.has(entry.parentStepId)
+          ? { standalone: true as const }
+          : {}),
         ...(latest.has(key) ? { latestOfRun: true as const } : {}),
       });
     }

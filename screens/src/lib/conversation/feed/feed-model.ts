@@ -184,7 +184,8 @@ export interface ChipEntry {
   kind: 'chip';
   id: string;
   runId: string;
-  chip: { kind?: string; title: string; href?: string; state?: string };
+  /** What the chip shows and where it leads; an artifact's chip names its artifact. */
+  chip: { kind?: string; title: string; href?: string; state?: string; artifactId?: string };
   timestamp: number;
 }
 

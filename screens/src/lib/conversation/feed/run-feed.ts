@@ -431,6 +431,7 @@ function chipOf(value: unknown): ChipEntry['chip'] | undefined {
     ...(text(c.kind) ? { kind: text(c.kind) } : {}),
     ...(text(c.href) ? { href: text(c.href) } : {}),
     ...(text(c.state) ? { state: text(c.state) } : {}),
+    ...(text(c.artifactId) ? { artifactId: text(c.artifactId) } : {}),
   };
 }
 

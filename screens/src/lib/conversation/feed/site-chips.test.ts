@@ -164,4 +164,16 @@ describe('a site tool’s call as its site’s entry', () => {
     expect(settled(running)).toMatchObject({ status: 'trace', live: false });
     expect(settled({ ...running, kind: 'site', status: 'result' })).toMatchObject({ status: 'result' });
   });
+
+  it('shows an artifact named by several chips of the feed once, by its latest chip', () => {
+    const chip = (id: string, artifactId: string, t: number): FeedEntry => ({
+      kind: 'chip',
+      id,
+      runId: 'r1',
+      chip: { kind: 'artifact', title: 'Deck', artifactId },
+      timestamp: t,
+    });
+    const rows = drawDecisions([chip('a', 'X', 1), chip('b', 'X', 2), chip('c', 'Y', 3)], false);
+    expect(rows.map((d) => d.key)).toEqual(['msg:b', 'msg:c']);
+  });
 });
