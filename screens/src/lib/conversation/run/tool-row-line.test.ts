@@ -91,6 +91,31 @@ describe('the line of a row', () => {
       { object: { key: 'common.quoted', params: { text: 'tides' } } },
     ],
     [
+      'a fetch of several pages names the first domain and counts the others',
+      row({ toolName: 'web_fetch', toolArgs: { urls: [' ', 'https://www.Example.org/a', 'https://b.test/'] } }),
+      { object: { key: 'chat.facts.domainAndOthers', params: { domain: 'example.org', n: '1' } } },
+    ],
+    [
+      'a fetch of one page names its domain, an address that does not read names none',
+      row({ toolName: 'web_fetch', toolArgs: { urls: ['https://docs.test/x'] } }),
+      { object: { text: 'docs.test' } },
+    ],
+    [
+      'a skill call names its skill',
+      row({ toolName: 'Skill', toolArgs: { name: 'code_review' } }),
+      { object: { text: 'Code review' } },
+    ],
+    [
+      'a title that says more than the tool’s name is the object',
+      row({ toolName: 'read_file', title: 'The weekly notes', toolArgs: { path: 'notes/week.md' } }),
+      { object: { text: 'The weekly notes' } },
+    ],
+    [
+      'a title that only names the tool leaves the arguments’ object',
+      row({ toolName: 'read_file', title: 'Read file', toolArgs: { path: 'notes/week.md' } }),
+      { object: { text: 'week.md' } },
+    ],
+    [
       'a step without a tool says its own words',
       row({ title: 'Thread memory', status: 'failed' }),
       { glyph: 'failed', verb: { text: 'Thread memory' }, state: 'error' },

@@ -3,6 +3,8 @@
 // the row draws, texts being i18n keys with their values or literal words of the run.
 
 import { toolBudgetText } from '../run-detail/run-notices.ts';
+import { skillLabel } from './chain-lines.ts';
+import { hostDisplay } from './run-notes.ts';
 
 /** A number given to a message, formatted in the reader's locale. */
 export interface NumberArg {
@@ -213,6 +215,27 @@ export function commandHead(command: string): string | undefined {
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
+/** The host of a web address as a person reads it; nothing for what is not one. */
+export function domainOf(url: string): string | undefined {
+  try {
+    const host = new URL(url).hostname;
+    return host ? hostDisplay(host) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A name in words, lower case, for telling a title that only names its tool from one that says more.
+const plainName = (name: string) => name.toLowerCase().replace(/[\s_.-]+/g, '');
+
+/** The words a step's title says of its call, unless the title only names the tool. */
+function titleWords(title: string | undefined, toolName: string): string | undefined {
+  const own = text(title);
+  if (!own) return undefined;
+  const name = toolName.split('.').pop() ?? toolName;
+  return plainName(own) === plainName(name) || plainName(own) === plainName(toolName) ? undefined : own;
+}
+
 function objectOf(name: string, args: Record<string, unknown>): LinePiece | undefined {
   switch (name) {
     case 'run_command':
@@ -226,6 +249,18 @@ function objectOf(name: string, args: Record<string, unknown>): LinePiece | unde
     }
     case 'ask_user':
       return text(args.question) ? { text: String(args.question).trim() } : undefined;
+    case 'skill': {
+      const label = skillLabel(args.name);
+      return label ? { text: label } : undefined;
+    }
+    case 'web_fetch': {
+      const urls = Array.isArray(args.urls) ? args.urls.flatMap((u) => (text(u) ? [text(u)!] : [])) : [];
+      const domain = urls[0] ? domainOf(urls[0]) : undefined;
+      if (!domain) return undefined;
+      return urls.length > 1
+        ? { key: 'chat.facts.domainAndOthers', params: { domain, n: String(urls.length - 1) } }
+        : { text: domain };
+    }
     default: {
       const path = text(args.path) ?? text(args.relPath);
       return path ? { text: path.slice(path.lastIndexOf('/') + 1) || path } : undefined;
@@ -804,7 +839,8 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
   const own = `uxToolVerbs.${name}.${form}`;
   const hasOwn = has(own);
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
-  const object = objectOf(name, row.toolArgs ?? {});
+  const titled = titleWords(row.title, row.toolName);
+  const object = titled ? { text: titled } : objectOf(name, row.toolArgs ?? {});
   const worked =
     // An instant call says nothing of its time.
     hasOwn &&
