@@ -650,3 +650,54 @@ export function orderedEntries(map: FeedMap): FeedEntry[] {
     .sort((a, b) => a.entry.timestamp - b.entry.timestamp || rankOf(a.entry) - rankOf(b.entry) || a.at - b.at)
     .map((x) => x.entry);
 }
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/** The identity of a list element: its feed key or its id, when it has one. */
+function identityOf(value: unknown): string | undefined {
+  if (!isPlainObject(value)) return undefined;
+  if (typeof value.key === 'string') return `key:${value.key}`;
+  return typeof value.id === 'string' ? `id:${value.id}` : undefined;
+}
+
+/**
+ * The next value with every part that did not change replaced by the previous one, so that the rows whose entries
+ * did not change are not drawn again: lists are matched element by element through each element's identity (its
+ * place when it has none), plain objects key by key; a list or object whose every part came back as the previous
+ * one, with as many parts, is the previous one itself.
+ */
+export function structurallyShared<T>(previous: T, next: T): T {
+  if (Object.is(previous, next)) return previous;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    const byIdentity = new Map<string, unknown>();
+    for (const item of previous) {
+      const id = identityOf(item);
+      if (id !== undefined && !byIdentity.has(id)) byIdentity.set(id, item);
+    }
+    let same = previous.length === next.length;
+    const out = next.map((item, i) => {
+      const id = identityOf(item);
+      const before = id !== undefined ? byIdentity.get(id) : previous[i];
+      const shared = before === undefined ? item : structurallyShared(before, item);
+      if (shared !== previous[i]) same = false;
+      return shared;
+    });
+    return (same ? previous : out) as T;
+  }
+  if (isPlainObject(previous) && isPlainObject(next)) {
+    const keys = Object.keys(next);
+    let same = keys.length === Object.keys(previous).length;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const shared = Object.hasOwn(previous, key) ? structurallyShared(previous[key], next[key]) : next[key];
+      if (!Object.hasOwn(previous, key) || shared !== previous[key]) same = false;
+      out[key] = shared;
+    }
+    return (same ? previous : out) as T;
+  }
+  return next;
+}
