@@ -517,3 +517,26 @@ describe('the latest operation of each run', () => {
     expect(marked.sort()).toEqual(expected.map((i) => feedKeyOf(list[i]!)).sort());
   });
 });
+
+describe('what a step launched, with or without its step', () => {
+  it('stands under its step row, and on its own where no row of its step is drawn', () => {
+    const subs = (parentStepId: string): FeedEntry => ({
+      kind: 'subagents',
+      id: parentStepId,
+      runId: 'r',
+      parentStepId,
+      children: [],
+      timestamp: (at += 1_000),
+    });
+    const step = call('read_file', { stepId: 'p1' });
+    const rows = drawDecisions([step, subs('p1'), user('u'), subs('gone')], false).flatMap((d) =>
+      d.draw === 'row' ? [[d.key, d.standalone ?? false]] : [],
+    );
+    expect(rows).toEqual([
+      ['step:p1', false],
+      ['subs:p1', false],
+      ['msg:u', false],
+      ['subs:gone', true],
+    ]);
+  });
+});

@@ -5,8 +5,15 @@
 import { elapsedClock, joinPieces, toolGlyphOf, type LinePiece } from '../run/tool-row-line.ts';
 import { supersededEventIds } from '../run/chain-lines.ts';
 import { answeredRuns, shownRunError } from './run-errors.ts';
-import { feedKeyOf, type ChipEntry, type FeedEntry, type FlowEntry, type RereadEntry } from './feed-model.ts';
-import { heldChipsOf } from './site-chips.ts';
+import {
+  feedKeyOf,
+  type ChipEntry,
+  type FeedEntry,
+  type FlowEntry,
+  type RereadEntry,
+  type SiteEntry,
+} from './feed-model.ts';
+import { heldChipsOf, hiddenArtifactChips, siteCardsOf, siteEntryOf } from './site-chips.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -148,7 +155,17 @@ export function burstsOf(
 }
 
 export type DrawDecision =
-  | { draw: 'row'; key: string; entry: FeedEntry; heldChips?: ChipEntry[]; latestOfRun?: true }
+  | {
+      draw: 'row';
+      key: string;
+      entry: FeedEntry;
+      heldChips?: ChipEntry[];
+      latestOfRun?: true;
+      /** For a site's entry: the calls of that site its card draws. */
+      siteCalls?: SiteEntry[];
+      /** For sub-agents or a delegation: no row of their step is drawn for them to stand under. */
+      standalone?: true;
+    }
   | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
@@ -164,7 +181,25 @@ export type DrawDecision =
 export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cutKey?: string): DrawDecision[] {
   // A run's failures show whole once it failed at its end without an answer; before, only a step's own failures.
   const answered = answeredRuns(feed);
-  const list = feed.map((e) => (e.kind === 'runerror' ? shownRunError(e, answered) : e));
+  // A call of a site tool on a named site reads as that site's entry.
+  const list = feed.map((e) => (e.kind === 'runerror' ? shownRunError(e, answered) : (siteEntryOf(e) ?? e)));
+  const projected = list.map((e) => ({
+    kind: e.kind,
+    key: feedKeyOf(e),
+    ...(e.kind === 'site' ? { siteId: e.siteId, slugs: e.built ? [e.built.slug] : [] } : {}),
+    ...(e.kind === 'chip'
+      ? {
+          title: e.chip.title,
+          runId: e.runId,
+          ...(e.chip.kind ? { chipKind: e.chip.kind } : {}),
+          ...(e.chip.artifactId ? { artifactId: e.chip.artifactId } : {}),
+          ...(e.chip.href ? { target: e.chip.href } : {}),
+        }
+      : {}),
+  }));
+  const sites = siteCardsOf(projected);
+  const byKey = new Map(list.map((e) => [feedKeyOf(e), e]));
+  const stepRows = new Set(list.flatMap((e) => (e.kind === 'flow' && e.stepId ? [e.stepId] : [])));
   const superseded = supersededEventIds(
     list.flatMap((e) => (e.kind === 'chain' ? [{ eventId: e.id, runId: e.runId, eventType: e.eventType }] : [])),
   );
@@ -174,10 +209,17 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     ...pendingFileOpKeys(list),
     ...folded,
     ...repeatedNoticeKeys(list),
+    ...sites.folded,
+    // An artifact named by several chips shows by one.
+    ...hiddenArtifactChips(projected),
     ...list.flatMap((e) => (e.kind === 'runerror' && e.errors.length === 0 ? [feedKeyOf(e)] : [])),
   ]);
   // The chips an answer holds draw inside it.
-  const chips = heldChipsOf(list, feedKeyOf);
+  const chips = heldChipsOf(
+    list,
+    feedKeyOf,
+    (e) => e.kind === 'chip' && sites.builtSite({ kind: 'chip', key: '', title: e.chip.title, chipKind: e.chip.kind }),
+  );
   const latest = latestOperationKeys(list);
   for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
@@ -218,11 +260,16 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
     else {
       const held = chips.held.get(key) as ChipEntry[] | undefined;
+      const card = sites.cards.get(key);
       out.push({
         draw: 'row',
         key,
         entry,
         ...(held ? { heldChips: held } : {}),
+        ...(card ? { siteCalls: card.map((c) => byKey.get(c.key) as SiteEntry) } : {}),
+        ...((entry.kind === 'subagents' || entry.kind === 'delegation') && !stepRows.has(entry.parentStepId)
+          ? { standalone: true as const }
+          : {}),
         ...(latest.has(key) ? { latestOfRun: true as const } : {}),
       });
     }

@@ -7,6 +7,8 @@ import {
   orderedEntries,
   ProseFolder,
   settleRun,
+  settledOp,
+  structurallyShared,
   upserted,
   type FeedAccess,
   type FeedEntry,
@@ -269,5 +271,52 @@ describe('the end of a run', () => {
       false,
     ]);
     expect(settleRun(settled, 'r1')).toBe(settled);
+  });
+
+  it.each([
+    ['pageop', 'action', { status: 'error', verbState: 'error', live: false }],
+    ['transport', 'action', { status: 'error', verbState: 'error', live: false }],
+    ['fileop', 'action', { status: 'trace', verbState: 'running', live: false }],
+    ['pageop', 'result', { status: 'result', verbState: 'running', live: true }],
+  ])('leaves a %s still in %s as the page can no longer answer it', (kind, status, expected) => {
+    expect(settledOp({ kind, status, verbState: 'running', live: true })).toEqual({ kind, ...expected });
+  });
+});
+
+describe('structural sharing between two derivations', () => {
+  const rows = () => [
+    { key: 'a', entry: { kind: 'user', content: 'hi', tags: ['x'] } },
+    { key: 'b', entry: { kind: 'stream', text: 'Hel' } },
+  ];
+
+  it('keeps every unchanged row the previous object, and only the changed one new', () => {
+    const before = rows();
+    const after = rows();
+    after[1]!.entry.text = 'Hello';
+    const shared = structurallyShared(before, after);
+    expect(shared).not.toBe(before);
+    expect(shared[0]).toBe(before[0]);
+    expect(shared[1]).not.toBe(before[1]);
+    expect(shared[1]).toEqual(after[1]);
+  });
+
+  it.each<[string, (list: ReturnType<typeof rows>) => unknown[]]>([
+    ['the same content', (l) => l],
+    ['rows matched by key after a move', (l) => [l[1], l[0]]],
+    ['a row added', (l) => [...l, { key: 'c', entry: { kind: 'user', content: '', tags: [] } }]],
+    ['a field gone', (l) => [{ key: 'a', entry: { kind: 'user', content: 'hi' } }, l[1]]],
+  ])('%s', (name, change) => {
+    const before = rows();
+    const shared = structurallyShared<unknown[]>(before, change(rows()));
+    expect(shared === before).toBe(name === 'the same content');
+    // A row whose content did not change is the previous object wherever it now stands.
+    const b = shared.find((r) => (r as { key: string }).key === 'b');
+    expect(b).toBe(before[1]);
+  });
+
+  it('gives the next value for what is not a list or a plain object', () => {
+    const when = new Date(5);
+    expect(structurallyShared(new Date(5), when)).toBe(when);
+    expect(structurallyShared<unknown>({ a: 1 }, [1])).toEqual([1]);
   });
 });

@@ -99,8 +99,19 @@ export interface FlowEntry {
   /** What a settled call told of itself, for the line under its row. */
   facts?: Record<string, unknown>;
   title?: string;
+  /** The title the step gave itself as it ran, which stands for its title when there is one. */
+  stepTitle?: string;
   /** "thinking" for a step that only thinks. */
   titleKind?: string;
+  /** What the running step last said of itself, which stands for its progress. */
+  liveMessage?: string;
+  /** What the step said of itself once it settled. */
+  said?: string;
+  /** For a compaction: how many tokens it freed. */
+  tokensFreed?: number;
+  /** For an interrupted step: what its last message was about, and that message's values. */
+  messageKind?: string;
+  messageData?: Record<string, unknown>;
   skillId?: string;
   status?: string;
   live: boolean;
@@ -173,7 +184,8 @@ export interface ChipEntry {
   kind: 'chip';
   id: string;
   runId: string;
-  chip: { kind?: string; title: string; href?: string; state?: string };
+  /** What the chip shows and where it leads; an artifact's chip names its artifact. */
+  chip: { kind?: string; title: string; href?: string; state?: string; artifactId?: string };
   timestamp: number;
 }
 
@@ -183,6 +195,64 @@ export interface RereadEntry {
   id: string;
   /** When the read began. */
   since: number;
+  timestamp: number;
+}
+
+/** The kinds of entry a tool call's operation card draws from; each is keyed by its call. */
+export const TOOL_OP_KINDS = Object.freeze([
+  'fileop',
+  'shellop',
+  'matchop',
+  'todoop',
+  'imageop',
+  'transport',
+  'pageop',
+  'site',
+  'questionop',
+] as const);
+export type ToolOpStatus = 'action' | 'result' | 'error' | 'trace';
+
+/** One call of a site tool, on the site it builds or publishes. */
+export interface SiteEntry {
+  kind: 'site';
+  id: string;
+  runId: string;
+  toolCallId?: string;
+  siteId: string;
+  tool: string;
+  status: ToolOpStatus;
+  verbState: 'running' | 'done' | 'error';
+  live: boolean;
+  /** What the call built: the site's slug, and where it is published when it says. */
+  built?: { slug: string; url?: string };
+  errorMessage?: string;
+  timestamp: number;
+}
+
+/**
+ * A tool operation once its run no longer runs: one still acting failed when it waited on a page or a journey
+ * (nothing will answer it now), else it is left as a trace, no longer live.
+ */
+export function settledOp<E extends { kind: string; status: string; verbState?: string; live?: boolean }>(op: E): E {
+  if (op.status !== 'action') return op;
+  return op.kind === 'transport' || op.kind === 'pageop'
+    ? { ...op, status: 'error', verbState: 'error', live: false }
+    : { ...op, status: 'trace', live: false };
+}
+
+/** The agent a step launched, drawn in that step's place. */
+export interface AgentLaunchEntry {
+  kind: 'agentlaunch';
+  /** "launch:" + the launched job, else the launching step. */
+  id: string;
+  runId: string;
+  /** The step that launched the agent. */
+  stepId: string;
+  jobId?: string;
+  /** The launched agent's own run, when the event names it. */
+  agentRunId?: string;
+  agentType?: string;
+  title?: string;
   timestamp: number;
 }
 
@@ -249,6 +319,8 @@ export type FeedEntry =
   | WebcrawlEntry
   | ReportEntry
   | AgentNoteEntry
+  | AgentLaunchEntry
+  | SiteEntry
   | InfoEntry
   | MutationEntry
   | RunErrorEntry
@@ -292,6 +364,8 @@ export function feedKeyOf(entry: FeedEntry): string {
       return runErrorKeyOf(entry.runId);
     case 'schedulecard':
       return `sched:${entry.id}`;
+    case 'site':
+      return `op:${entry.toolCallId ?? entry.id}`;
     default:
       return `msg:${entry.id}`;
   }
@@ -479,6 +553,7 @@ export function settled(entry: FeedEntry): FeedEntry {
   if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
     return { ...entry, parentLive: false };
   if ((entry.kind === 'stream' || entry.kind === 'reasoning') && entry.streaming) return { ...entry, streaming: false };
+  if (entry.kind === 'site') return settledOp(entry);
   return entry;
 }
 
@@ -574,4 +649,55 @@ export function orderedEntries(map: FeedMap): FeedEntry[] {
     .map((entry, at) => ({ entry, at }))
     .sort((a, b) => a.entry.timestamp - b.entry.timestamp || rankOf(a.entry) - rankOf(b.entry) || a.at - b.at)
     .map((x) => x.entry);
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/** The identity of a list element: its feed key or its id, when it has one. */
+function identityOf(value: unknown): string | undefined {
+  if (!isPlainObject(value)) return undefined;
+  if (typeof value.key === 'string') return `key:${value.key}`;
+  return typeof value.id === 'string' ? `id:${value.id}` : undefined;
+}
+
+/**
+ * The next value with every part that did not change replaced by the previous one, so that the rows whose entries
+ * did not change are not drawn again: lists are matched element by element through each element's identity (its
+ * place when it has none), plain objects key by key; a list or object whose every part came back as the previous
+ * one, with as many parts, is the previous one itself.
+ */
+export function structurallyShared<T>(previous: T, next: T): T {
+  if (Object.is(previous, next)) return previous;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    const byIdentity = new Map<string, unknown>();
+    for (const item of previous) {
+      const id = identityOf(item);
+      if (id !== undefined && !byIdentity.has(id)) byIdentity.set(id, item);
+    }
+    let same = previous.length === next.length;
+    const out = next.map((item, i) => {
+      const id = identityOf(item);
+      const before = id !== undefined ? byIdentity.get(id) : previous[i];
+      const shared = before === undefined ? item : structurallyShared(before, item);
+      if (shared !== previous[i]) same = false;
+      return shared;
+    });
+    return (same ? previous : out) as T;
+  }
+  if (isPlainObject(previous) && isPlainObject(next)) {
+    const keys = Object.keys(next);
+    let same = keys.length === Object.keys(previous).length;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const shared = Object.hasOwn(previous, key) ? structurallyShared(previous[key], next[key]) : next[key];
+      if (!Object.hasOwn(previous, key) || shared !== previous[key]) same = false;
+      out[key] = shared;
+    }
+    return (same ? previous : out) as T;
+  }
+  return next;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withLaunchesInPlace } from './launches.ts';
+import { launchedAgentOf, withLaunchesInPlace } from './launches.ts';
 
-type E = { id: string; kind: string; stepId?: string; toolName?: string };
+type E = { id: string; kind: string; stepId?: string; parentStepId?: string; toolName?: string };
 const flow = (id: string, toolName?: string): E => ({
   id,
   kind: 'flow',
@@ -34,8 +34,28 @@ describe('a step that launches agents', () => {
       [flow('s1', 'read_file'), of('d', 'delegation', 's1')],
       ['s1', 'd'],
     ],
+    [
+      'takes sub-agents by the step they belong to',
+      [flow('s1', 'agent'), { id: 'u', kind: 'user' }, { id: 'subs', kind: 'subagents', parentStepId: 's1' }],
+      ['subs', 'u'],
+    ],
     ['a launch tool without a step is kept', [{ id: 'f', kind: 'flow', toolName: 'agent_launch' }], ['f']],
   ])('%s', (_, list, expected) => {
     expect(ids(list)).toEqual(expected);
+  });
+});
+
+describe('the agent a launch stands for', () => {
+  const agents = [
+    { jobId: 'j1', runId: 'r1', status: 'running' },
+    { jobId: 'j2', runId: 'r2', status: 'completed' },
+  ];
+  it.each<[string, { jobId?: string; agentRunId?: string }, string | undefined]>([
+    ['by its job', { jobId: 'j2', agentRunId: 'r1' }, 'j2'],
+    ['by its run when its job is not listed', { jobId: 'jx', agentRunId: 'r1' }, 'j1'],
+    ['none when neither is listed', { jobId: 'jx' }, undefined],
+    ['none when it names nothing', {}, undefined],
+  ])('%s', (_, launch, expected) => {
+    expect(launchedAgentOf(launch, agents)?.jobId).toBe(expected);
   });
 });

@@ -10,8 +10,12 @@ export const LAUNCHED_KINDS = new Set(['subagents', 'delegation', 'agentlaunch']
 interface Placed {
   kind: string;
   stepId?: string | null;
+  /** Sub-agents and delegations name the step they belong to here. */
+  parentStepId?: string;
   toolName?: string;
 }
+
+const stepOf = (entry: Placed) => entry.stepId ?? entry.parentStepId;
 
 const isLaunchStep = (entry: Placed) =>
   entry.kind === 'flow' && !!entry.stepId && AGENT_LAUNCH_TOOLS.has((entry.toolName ?? '').toLowerCase());
@@ -21,8 +25,9 @@ export function withLaunchesInPlace<E extends Placed>(list: readonly E[]): E[] {
   const launchSteps = new Set(list.filter(isLaunchStep).map((e) => e.stepId!));
   const firstOfStep = new Map<string, E>();
   for (const entry of list) {
-    if (!LAUNCHED_KINDS.has(entry.kind) || !entry.stepId || !launchSteps.has(entry.stepId)) continue;
-    if (!firstOfStep.has(entry.stepId)) firstOfStep.set(entry.stepId, entry);
+    const step = stepOf(entry);
+    if (!LAUNCHED_KINDS.has(entry.kind) || !step || !launchSteps.has(step)) continue;
+    if (!firstOfStep.has(step)) firstOfStep.set(step, entry);
   }
   if (firstOfStep.size === 0) return [...list];
   const moved = new Set(firstOfStep.values());
@@ -33,4 +38,24 @@ export function withLaunchesInPlace<E extends Placed>(list: readonly E[]): E[] {
     out.push(launched ?? entry);
   }
   return out;
+}
+
+/** An agent of the thread as its list names it. */
+export interface ListedAgent {
+  jobId?: string;
+  runId?: string;
+  status?: string;
+  title?: string;
+  agentType?: string;
+}
+
+/** The agent a launch entry stands for among the thread's agents: by its job, else by its run; none when unlisted. */
+export function launchedAgentOf<A extends ListedAgent>(
+  launch: { jobId?: string; agentRunId?: string },
+  agents: readonly A[],
+): A | undefined {
+  return (
+    (launch.jobId ? agents.find((a) => a.jobId === launch.jobId) : undefined) ??
+    (launch.agentRunId ? agents.find((a) => a.runId === launch.agentRunId) : undefined)
+  );
 }

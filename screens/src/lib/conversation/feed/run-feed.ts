@@ -62,6 +62,13 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(text(p.toolName) ? { toolName: text(p.toolName) } : {}),
         ...(Object.keys(args).length > 0 ? { toolArgs: args } : {}),
         ...(text(p.title) ? { title: text(p.title) } : {}),
+        ...(text(p.stepTitle) ? { stepTitle: text(p.stepTitle) } : {}),
+        ...(text(p.titleKind) ? { titleKind: text(p.titleKind) } : {}),
+        ...(text(p.liveMessage) ? { liveMessage: text(p.liveMessage) } : {}),
+        ...(text(p.said) ? { said: text(p.said) } : {}),
+        ...(num(p.tokensFreed) !== undefined ? { tokensFreed: num(p.tokensFreed) } : {}),
+        ...(text(p.messageKind) ? { messageKind: text(p.messageKind) } : {}),
+        ...(Object.keys(payloadOf(p.messageData)).length > 0 ? { messageData: payloadOf(p.messageData) } : {}),
         ...(text(p.skillId) ? { skillId: text(p.skillId) } : {}),
         ...(text(p.toolPath) ? { toolPath: text(p.toolPath) } : {}),
         ...(Array.isArray(p.toolRange) && num(p.toolRange[0]) !== undefined ? { toolLine: num(p.toolRange[0]) } : {}),
@@ -147,6 +154,25 @@ export function foldStepEvent(feed: FeedAccess, event: RunEventRead, now: number
         ...(delegatedRunId ? { delegatedRunId } : {}),
         ...(parentLive !== undefined ? { parentLive } : {}),
         children: mergeDelegated(held?.kind === 'delegation' ? held.children : [], delegatedOf(p)),
+        timestamp: held?.timestamp ?? at,
+      });
+      return stepId;
+    }
+    case 'task.launched': {
+      const jobId = text(p.jobId) ?? text(p.agentJobId);
+      const agentRunId = text(p.agentRunId) ?? text(p.launchedRunId);
+      const id = `launch:${jobId ?? stepId}`;
+      const held = feed.get(`msg:${id}`);
+      feed.upsert({
+        ...(held?.kind === 'agentlaunch' ? held : {}),
+        kind: 'agentlaunch',
+        id,
+        runId: event.runId,
+        stepId,
+        ...(jobId ? { jobId } : {}),
+        ...(agentRunId ? { agentRunId } : {}),
+        ...(text(p.agentType) ? { agentType: text(p.agentType) } : {}),
+        ...(text(p.title) ? { title: text(p.title) } : {}),
         timestamp: held?.timestamp ?? at,
       });
       return stepId;
@@ -405,6 +431,7 @@ function chipOf(value: unknown): ChipEntry['chip'] | undefined {
     ...(text(c.kind) ? { kind: text(c.kind) } : {}),
     ...(text(c.href) ? { href: text(c.href) } : {}),
     ...(text(c.state) ? { state: text(c.state) } : {}),
+    ...(text(c.artifactId) ? { artifactId: text(c.artifactId) } : {}),
   };
 }
 

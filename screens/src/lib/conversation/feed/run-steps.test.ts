@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readStoredEvent } from '../run/run-events.ts';
 import { historyEntries, mapAccess, messageEntryOf, mutationEntryOf } from './run-feed.ts';
 import type { FeedEntry } from './feed-model.ts';
+import { toolRowLine } from '../run/tool-row-line.ts';
+import { withLaunchesInPlace } from './launches.ts';
 import {
   delegatedOf,
   delegationBlock,
@@ -10,6 +12,8 @@ import {
   subagentBlock,
   subagentsOf,
   substepsOf,
+  agentsOfTree,
+  stepRowOf,
   withChildrenAtSteps,
   type Subagent,
 } from './run-steps.ts';
@@ -285,6 +289,80 @@ describe('steps read back from the history', () => {
     const subs = entries.find((e) => e.kind === 'subagents');
     expect(subs).toMatchObject({ parentStepId: 's1', children: [{ stepId: 'c1', status: 'done' }, { stepId: 'c2' }] });
     expect(subagentsOf({ children: [{ title: 'no step' }] })).toEqual([]);
+  });
+
+  it('words a step by the title and live message it gave itself, a compaction by what it freed', () => {
+    const entries = historyEntries(
+      [],
+      [
+        stored(
+          'step.update',
+          { stepId: 's1', title: 'step', stepTitle: ' Gather sources ', liveMessage: '3 of 9', status: 'running' },
+          1,
+        ),
+        stored('step.update', { stepId: 's2', titleKind: 'compaction', tokensFreed: 4_000, status: 'done' }, 2),
+        stored('step.update', { stepId: 's3', titleKind: 'interrupted_by_person', status: 'done' }, 3),
+      ].filter((e) => e !== null),
+    );
+    const lines = entries.flatMap((e) =>
+      e.kind === 'flow' ? [toolRowLine(stepRowOf(e, 'Compacting…'), () => false, 10)] : [],
+    );
+    expect(lines).toMatchObject([
+      { verb: { text: 'Gather sources' }, note: { text: '3 of 9' }, state: 'running' },
+      { glyph: 'memory', verb: { key: 'chat.compactedTokens' } },
+      { verb: { key: 'chat.stepInterrupted' }, note: { key: 'chat.interruptedKind.byPerson' } },
+    ]);
+  });
+});
+
+describe('an agent a step launched', () => {
+  it('is one entry per launched job, drawn at the step that launched it', () => {
+    const stored = (eventType: string, payload: Record<string, unknown>, at: number) =>
+      readStoredEvent({ eventId: `e${at}`, runId: 'run-1', eventType, category: 'action', timestamp: at, payload });
+    const entries = historyEntries(
+      [],
+      [
+        stored('step.update', { stepId: 's1', toolName: 'agent', status: 'running' }, 1),
+        stored('task.launched', { stepId: 's1', jobId: 'j1', agentType: 'code_reviewer' }, 2),
+        stored('task.launched', { stepId: 's1', jobId: 'j1', agentRunId: 'r9', title: 'Review' }, 3),
+        stored('task.launched', { jobId: 'j2' }, 4),
+      ].filter((e) => e !== null),
+    );
+    expect(entries.filter((e) => e.kind === 'agentlaunch')).toEqual([
+      {
+        kind: 'agentlaunch',
+        id: 'launch:j1',
+        runId: 'run-1',
+        stepId: 's1',
+        jobId: 'j1',
+        agentRunId: 'r9',
+        agentType: 'code_reviewer',
+        title: 'Review',
+        timestamp: 2,
+      },
+    ]);
+    expect(withLaunchesInPlace(entries).map((e) => e.kind)).toEqual(['agentlaunch']);
+  });
+});
+
+describe('the row of a step', () => {
+  it.each<[string, Parameters<typeof stepRowOf>[0], object]>([
+    [
+      'the compacting words mean its opening sentence still runs',
+      { text: ' Compacting… ' },
+      { sentenceIsRunning: true },
+    ],
+    ['other words do not', { text: 'Compacted' }, { sentenceIsRunning: false }],
+    ['a blank live message leaves the progress', { progress: 'half', liveMessage: ' ' }, { progress: 'half' }],
+    ['a blank step title leaves the title', { title: 'Plan', stepTitle: '' }, { title: 'Plan' }],
+  ])('%s', (_name, given, expected) => {
+    expect(stepRowOf(given, 'Compacting…')).toMatchObject(expected);
+  });
+
+  it('a tree draws its live agents, else its archived ones', () => {
+    expect(agentsOfTree({ live: ['a'], archived: ['b'] })).toEqual(['a']);
+    expect(agentsOfTree({ live: [], archived: ['b'] })).toEqual(['b']);
+    expect(agentsOfTree({})).toEqual([]);
   });
 });
 

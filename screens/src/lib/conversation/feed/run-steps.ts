@@ -318,6 +318,32 @@ export function delegationBlock(
   };
 }
 
+// ---- the step row ----
+
+interface StepLike {
+  text?: string;
+  title?: string;
+  stepTitle?: string;
+  progress?: string;
+  liveMessage?: string;
+}
+
+/**
+ * What a step's row line is built from: the title the step gave itself stands for its title and its last live
+ * message for its progress, its text trimmed; a compaction still saying the compacting words is still running
+ * its opening sentence.
+ */
+export function stepRowOf<E extends StepLike>(entry: E, compactingText: string): E & { sentenceIsRunning: boolean } {
+  const own = entry.text?.trim() ?? '';
+  return {
+    ...entry,
+    text: own,
+    ...(text(entry.stepTitle?.trim()) ? { title: entry.stepTitle!.trim() } : {}),
+    ...(text(entry.liveMessage?.trim()) ? { progress: entry.liveMessage!.trim() } : {}),
+    sentenceIsRunning: own !== '' && own === compactingText.trim(),
+  };
+}
+
 // ---- placing the children of steps ----
 
 interface Placed {
@@ -386,3 +412,20 @@ export function agentNotificationOf(content: string, metadata: Record<string, un
     ...(text(metadata.reportPath) ? { reportPath: text(metadata.reportPath) } : {}),
   };
 }
+
+/** The agents a tree draws: its live ones, else those it archived, else none. */
+export function agentsOfTree<A>(tree: { live?: readonly A[]; archived?: readonly A[] }): readonly A[] {
+  if (tree.live && tree.live.length > 0) return tree.live;
+  return tree.archived && tree.archived.length > 0 ? tree.archived : [];
+}
+
+/** The helpers the step rows and their blocks share, as one set. */
+export const runStepHelpers = Object.freeze({
+  substepsOf,
+  mergeByIdentity,
+  isLiveStatus,
+  parentLiveOf,
+  withChildrenAtSteps,
+  agentsOfTree,
+  stepRowOf,
+});

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { heldChipsOf, hiddenArtifactChips, siteCardsOf } from './site-chips.ts';
+import { heldChipsOf, hiddenArtifactChips, siteCardOf, siteCardsOf, siteEntryOf } from './site-chips.ts';
+import { drawDecisions } from './feed-folds.ts';
+import { feedKeyOf, settled, type FeedEntry, type FlowEntry, type SiteEntry } from './feed-model.ts';
 
 type E = { kind: string; key: string; siteId?: string; slugs?: string[]; chipKind?: string; title?: string };
 
@@ -91,5 +93,87 @@ describe('chips held by answers', () => {
     );
     expect(Object.fromEntries([...out.held].map(([k, v]) => [k, v.map((e) => e.key)]))).toEqual(held);
     expect([...out.taken]).toEqual(taken);
+  });
+});
+
+const siteStep = (id: string, over: Partial<FlowEntry> = {}): FlowEntry => ({
+  kind: 'flow',
+  id,
+  runId: 'r1',
+  stepId: id,
+  category: 'action',
+  text: '',
+  toolName: 'site_publish',
+  toolArgs: { siteId: 'S1' },
+  status: 'done',
+  live: false,
+  timestamp: 1,
+  ...over,
+});
+
+describe('a site tool’s call as its site’s entry', () => {
+  it.each<[string, FlowEntry, Partial<SiteEntry> | undefined]>([
+    ['a running call publishes', siteStep('a', { live: true, status: 'running' }), { status: 'action', live: true }],
+    [
+      'a settled call built its slug at its address',
+      siteStep('a', { facts: { built: { slug: 'shop', url: 'https://shop.example.org/' } } }),
+      { status: 'result', verbState: 'done', built: { slug: 'shop', url: 'https://shop.example.org/' } },
+    ],
+    [
+      'an address that is not the web is dropped',
+      siteStep('a', { facts: { slug: 'shop', url: 'javascript:alert(1)' } }),
+      { built: { slug: 'shop' } },
+    ],
+    [
+      'a failed call says why',
+      siteStep('a', { status: 'failed', category: 'error', output: 'quota reached' }),
+      { status: 'error', verbState: 'error', errorMessage: 'quota reached' },
+    ],
+    ['a call that names no site', siteStep('a', { toolArgs: {} }), undefined],
+    ['another tool', siteStep('a', { toolName: 'web_fetch' }), undefined],
+  ])('%s', (_name, step, expected) => {
+    const entry = siteEntryOf(step);
+    if (expected === undefined) expect(entry).toBeUndefined();
+    else expect(entry).toMatchObject({ kind: 'site', siteId: 'S1', toolCallId: 'a', ...expected });
+  });
+
+  it.each<[string, Partial<FlowEntry>[], string]>([
+    ['publishing while a call runs', [{ facts: { slug: 'x' } }, { live: true, status: 'running' }], 'publishing'],
+    ['failed when its last call failed', [{ facts: { slug: 'x' } }, { status: 'failed' }], 'failed'],
+    ['published once built', [{}, { facts: { slug: 'x' } }, {}], 'published'],
+    ['a draft otherwise', [{}], 'draft'],
+  ])('a site is %s', (_name, overs, state) => {
+    const calls = overs.map((o, i) => siteEntryOf(siteStep(`c${i}`, o))!);
+    expect(siteCardOf(calls).state).toBe(state);
+  });
+
+  it('draws one card at the last call, holding every call, and folds the chip of the site it built', () => {
+    const feed: FeedEntry[] = [
+      siteStep('a', { facts: { slug: 'shop' } }),
+      { kind: 'user', id: 'u', content: 'more', timestamp: 2 },
+      siteStep('b', { live: true, status: 'running', timestamp: 3 }),
+      { kind: 'chip', id: 'c', runId: 'r1', chip: { kind: 'site', title: 'shop', state: 'published' }, timestamp: 4 },
+    ];
+    const rows = drawDecisions(feed, false).flatMap((d) => (d.draw === 'row' ? [d] : []));
+    expect(rows.map((d) => d.key)).toEqual(['msg:u', 'op:b']);
+    expect(rows[1]!.siteCalls!.map((c) => feedKeyOf(c))).toEqual(['op:a', 'op:b']);
+  });
+
+  it('a call still publishing when its run ends is left as a trace', () => {
+    const running = siteEntryOf(siteStep('a', { live: true, status: 'running' }))!;
+    expect(settled(running)).toMatchObject({ status: 'trace', live: false });
+    expect(settled({ ...running, kind: 'site', status: 'result' })).toMatchObject({ status: 'result' });
+  });
+
+  it('shows an artifact named by several chips of the feed once, by its latest chip', () => {
+    const chip = (id: string, artifactId: string, t: number): FeedEntry => ({
+      kind: 'chip',
+      id,
+      runId: 'r1',
+      chip: { kind: 'artifact', title: 'Deck', artifactId },
+      timestamp: t,
+    });
+    const rows = drawDecisions([chip('a', 'X', 1), chip('b', 'X', 2), chip('c', 'Y', 3)], false);
+    expect(rows.map((d) => d.key)).toEqual(['msg:b', 'msg:c']);
   });
 });

@@ -1,6 +1,85 @@
 // Site cards and artifact chips: the entries of one site draw as one card at the last one's place, a chip that
 // stands for a site a card already shows folds away, and an artifact named by several chips is shown by one.
 
+import type { FeedEntry, SiteEntry } from './feed-model.ts';
+
+const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+const recOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** Only a web address is kept as where a site is published. */
+const webUrl = (value: unknown) => {
+  const url = textOf(value);
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * A step that calls a site tool on a named site, as that site's entry: how the call stands, and what it built.
+ * Anything else, and a site call that names no site, is no site entry.
+ */
+export function siteEntryOf(entry: FeedEntry): SiteEntry | undefined {
+  if (entry.kind !== 'flow' || !entry.toolName || entry.failureKey) return undefined;
+  const tool = entry.toolName.toLowerCase().split('.').pop() ?? '';
+  if (!tool.startsWith('site_')) return undefined;
+  const facts = entry.facts ?? {};
+  const siteId = textOf(entry.toolArgs?.siteId) ?? textOf(facts.siteId);
+  if (!siteId) return undefined;
+  const failed = entry.status === 'failed' || entry.category === 'error';
+  const status = entry.live ? 'action' : failed ? 'error' : entry.status === 'done' ? 'result' : 'trace';
+  const built = recOf(facts.built);
+  const slug = textOf(built.slug) ?? textOf(facts.slug);
+  const url = webUrl(built.url) ?? webUrl(facts.url);
+  const error = failed ? (textOf(facts.error) ?? textOf(entry.output)) : undefined;
+  return {
+    kind: 'site',
+    id: entry.id,
+    runId: entry.runId,
+    ...(entry.stepId ? { toolCallId: entry.stepId } : {}),
+    siteId,
+    tool,
+    status,
+    verbState: status === 'action' ? 'running' : status === 'error' ? 'error' : 'done',
+    live: status === 'action',
+    ...(slug ? { built: { slug, ...(url ? { url } : {}) } } : {}),
+    ...(error ? { errorMessage: error } : {}),
+    timestamp: entry.timestamp,
+  };
+}
+
+export type SitePublishing = 'publishing' | 'failed' | 'published' | 'draft';
+
+/**
+ * Where a site stands over its calls: publishing while a call runs, failed when its last call failed, published
+ * once a call built it, else a draft. The last built slug and address name it.
+ */
+export function siteCardOf(calls: readonly SiteEntry[]): {
+  state: SitePublishing;
+  siteId: string;
+  slug?: string;
+  url?: string;
+} {
+  const last = calls.at(-1);
+  const built = [...calls].reverse().find((c) => c.built)?.built;
+  const state: SitePublishing = calls.some((c) => c.live)
+    ? 'publishing'
+    : last?.status === 'error'
+      ? 'failed'
+      : built
+        ? 'published'
+        : 'draft';
+  return {
+    state,
+    siteId: last?.siteId ?? '',
+    ...(built ? { slug: built.slug, ...(built.url ? { url: built.url } : {}) } : {}),
+  };
+}
+
 interface SiteLike {
   kind: string;
   key: string;

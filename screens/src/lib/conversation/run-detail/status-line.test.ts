@@ -50,7 +50,7 @@ describe('the status line', () => {
     });
     expect(writing?.detail).toEqual({
       join: ' · ',
-      parts: [{ key: 'chat.facts.lines', params: { n: 3 } }, { text: '0:04' }],
+      parts: [{ key: 'skill.unit.lines', params: { n: { number: 3 }, count: 3 } }, { text: '0:04' }],
     });
   });
 
@@ -132,7 +132,7 @@ describe('the status line from the feed', () => {
   });
 
   it.each([
-    ['three lines', 'a\nb\nc\n', { key: 'chat.facts.lines', params: { n: 3 } }],
+    ['three lines', 'a\nb\nc\n', { key: 'skill.unit.lines', params: { n: { number: 3 }, count: 3 } }],
     ['no text', undefined, undefined],
   ])('counts the lines a running write carries: %s', (_name, content, counted) => {
     const line = statusLineOf(

@@ -46,7 +46,8 @@ export interface StatusInput {
   run?: StatusRun;
   toolInput?: StatusToolInput;
   stalled?: StatusStall;
-  phase?: StatusPhase;
+  /** The phase the run's skill is in, as it last said. */
+  skillPhase?: StatusPhase;
   now: number;
   agent: string;
   thinkingWords?: readonly string[];
@@ -94,7 +95,7 @@ export function stalledCallPieces(payload: Record<string, unknown>): { label: Li
 }
 
 export function statusLineOf(input: StatusInput): StatusLine | null {
-  const { run, toolInput, stalled, phase, now } = input;
+  const { run, toolInput, stalled, skillPhase: phase, now } = input;
   if (!run) return null;
   if (run.queuedSince !== undefined)
     return {
@@ -125,7 +126,7 @@ export function statusLineOf(input: StatusInput): StatusLine | null {
       ])!,
       detail: joinPieces([
         toolInput.lines && toolInput.lines > 0
-          ? { key: 'chat.facts.lines', params: { n: toolInput.lines } }
+          ? { key: 'skill.unit.lines', params: { n: { number: toolInput.lines }, count: toolInput.lines } }
           : undefined,
         since(toolInput.since, now),
       ]),
@@ -215,7 +216,7 @@ export function statusInputOf(
         }
       : {}),
     ...(pulse.stalled ? { stalled: pulse.stalled } : {}),
-    ...(pulse.phase ? { phase: pulse.phase } : {}),
+    ...(pulse.phase ? { skillPhase: pulse.phase } : {}),
     now,
     agent,
   };

@@ -7,6 +7,7 @@ import {
   toolFactLine,
   toolGlyphOf,
   toolRowLine,
+  titleKindLabel,
   workingFor,
   type ToolRow,
 } from './tool-row-line.ts';
@@ -49,7 +50,7 @@ describe('the head of a shell command', () => {
 });
 
 describe('the line of a row', () => {
-  const has = (key: string) => key.startsWith('uxToolVerbs.read_file.');
+  const has = (key: string) => key.startsWith('uxToolVerbs.read_file.') || key === 'chat.interruptedKind.message.tool';
   const row = (over: Partial<ToolRow>): ToolRow => ({ live: false, ...over });
 
   it.each<[string, ToolRow, object]>([
@@ -90,11 +91,66 @@ describe('the line of a row', () => {
       { object: { key: 'common.quoted', params: { text: 'tides' } } },
     ],
     [
+      'a fetch of several pages names the first domain and counts the others',
+      row({ toolName: 'web_fetch', toolArgs: { urls: [' ', 'https://www.Example.org/a', 'https://b.test/'] } }),
+      { object: { key: 'chat.facts.domainAndOthers', params: { domain: 'example.org', n: '1' } } },
+    ],
+    [
+      'a fetch of one page names its domain, an address that does not read names none',
+      row({ toolName: 'web_fetch', toolArgs: { urls: ['https://docs.test/x'] } }),
+      { object: { text: 'docs.test' } },
+    ],
+    [
+      'a skill call names its skill',
+      row({ toolName: 'Skill', toolArgs: { name: 'code_review' } }),
+      { object: { text: 'Code review' } },
+    ],
+    [
+      'a title that says more than the tool’s name is the object',
+      row({ toolName: 'read_file', title: 'The weekly notes', toolArgs: { path: 'notes/week.md' } }),
+      { object: { text: 'The weekly notes' } },
+    ],
+    [
+      'a title that only names the tool leaves the arguments’ object',
+      row({ toolName: 'read_file', title: 'Read file', toolArgs: { path: 'notes/week.md' } }),
+      { object: { text: 'week.md' } },
+    ],
+    [
       'a step without a tool says its own words',
       row({ title: 'Thread memory', status: 'failed' }),
       { glyph: 'failed', verb: { text: 'Thread memory' }, state: 'error' },
     ],
     ['a step without words', row({ live: true }), { verb: { key: 'chat.step.running' }, state: 'running' }],
+    [
+      'a step whose text says nothing of it reads as the generic step',
+      row({ text: ' Working… ', category: 'plan' }),
+      { glyph: 'plan', verb: { key: 'chat.step.done' } },
+    ],
+    [
+      'a stop step',
+      row({ titleKind: 'stopped', text: 'Stopped here' }),
+      { glyph: 'stop', verb: { text: 'Stopped here' } },
+    ],
+    [
+      'an interrupted step tells its kind',
+      row({ titleKind: 'interrupted_by_person', text: 'Reading' }),
+      {
+        glyph: 'thinking',
+        verb: { key: 'chat.stepInterrupted' },
+        note: { key: 'chat.interruptedKind.byPerson' },
+        state: 'done',
+      },
+    ],
+    [
+      'an interrupted step tells what its last message was about',
+      row({ titleKind: 'interrupted', messageKind: 'tool', messageData: { tool: 'bash', junk: {} } }),
+      { note: { key: 'chat.interruptedKind.message.tool', params: { tool: 'bash' } } },
+    ],
+    [
+      'an interrupted step whose message has no words tells its kind',
+      row({ titleKind: 'interrupted', messageKind: 'nothing_known' }),
+      { note: { key: 'chat.interruptedKind.interrupted' } },
+    ],
     [
       'a failed run says why',
       row({ failureKey: 'runChain.runFailed', text: 'disk full' }),
@@ -183,6 +239,34 @@ describe('the line of a skill', () => {
   });
 });
 
+describe('the label of a title kind', () => {
+  it.each<[string, ToolRow, object | undefined]>([
+    [
+      'a finished thought, its seconds with one decimal',
+      { live: false, titleKind: 'thinking', startedAt: 1_000, completedAt: 3_460 },
+      { key: 'chat.thoughtFor', params: { s: { number: 2.46, minFractionDigits: 1, maxFractionDigits: 1 } } },
+    ],
+    ['a thought without times', { live: false, titleKind: 'thinking' }, { key: 'chat.thought' }],
+    ['a running thought', { live: true, titleKind: 'thinking', startedAt: 1 }, { key: 'chat.thinkingNow' }],
+    [
+      'a compaction that freed tokens',
+      { live: false, titleKind: 'compaction', tokensFreed: 12_400 },
+      { key: 'chat.compactedTokens', params: { n: { number: 12_400 }, count: 12_400 } },
+    ],
+    ['a running compaction', { live: true, titleKind: 'compaction', tokensFreed: 5 }, { key: 'chat.compacting' }],
+    ['a kind without words', { live: false, titleKind: 'note' }, undefined],
+    ['a kind named like a built-in', { live: false, titleKind: 'constructor' }, undefined],
+  ])('%s', (_name, given, expected) => {
+    expect(titleKindLabel(given)).toEqual(expected);
+  });
+
+  it('reads in the locale', () => {
+    const t = (key: string, params?: Record<string, unknown>) => `${key}:${String(params?.s ?? params?.n)}`;
+    const line = titleKindLabel({ live: false, titleKind: 'thinking', startedAt: 0, completedAt: 2_000 });
+    expect(pieceText(line, t, 'fr')).toBe('chat.thoughtFor:2,0');
+  });
+});
+
 describe('the line of a compaction', () => {
   const compaction = (over: Partial<ToolRow>): ToolRow => ({ live: false, titleKind: 'compaction', ...over });
 
@@ -222,6 +306,11 @@ describe('the line of a compaction', () => {
       'running',
       compaction({ live: true, text: 'Compacting…', sentenceIsRunning: true }),
       { verb: { text: 'Compacting…' }, state: 'running' },
+    ],
+    [
+      'done without words of its own, by what it freed',
+      compaction({ tokensFreed: 900 }),
+      { verb: { key: 'chat.compactedTokens', params: { n: { number: 900 }, count: 900 } } },
     ],
   ])('%s', (_name, given, expected) => {
     const line = toolRowLine(given, () => false, 5_000);

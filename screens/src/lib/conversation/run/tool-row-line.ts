@@ -3,6 +3,8 @@
 // the row draws, texts being i18n keys with their values or literal words of the run.
 
 import { toolBudgetText } from '../run-detail/run-notices.ts';
+import { skillLabel } from './chain-lines.ts';
+import { hostDisplay } from './run-notes.ts';
 
 /** A number given to a message, formatted in the reader's locale. */
 export interface NumberArg {
@@ -71,6 +73,9 @@ export interface ToolRow {
   skillId?: string;
   /** The budget of a tool that ran past it while the row still runs. */
   stalledBudgetMs?: number;
+  /** For an interrupted step: what its last message was about, and that message's values. */
+  messageKind?: string;
+  messageData?: Record<string, unknown>;
   /** How much a running call has written so far. */
   writtenBytes?: number;
 }
@@ -210,6 +215,27 @@ export function commandHead(command: string): string | undefined {
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
+/** The host of a web address as a person reads it; nothing for what is not one. */
+export function domainOf(url: string): string | undefined {
+  try {
+    const host = new URL(url).hostname;
+    return host ? hostDisplay(host) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A name in words, lower case, for telling a title that only names its tool from one that says more.
+const plainName = (name: string) => name.toLowerCase().replace(/[\s_.-]+/g, '');
+
+/** The words a step's title says of its call, unless the title only names the tool. */
+function titleWords(title: string | undefined, toolName: string): string | undefined {
+  const own = text(title);
+  if (!own) return undefined;
+  const name = toolName.split('.').pop() ?? toolName;
+  return plainName(own) === plainName(name) || plainName(own) === plainName(toolName) ? undefined : own;
+}
+
 function objectOf(name: string, args: Record<string, unknown>): LinePiece | undefined {
   switch (name) {
     case 'run_command':
@@ -223,6 +249,18 @@ function objectOf(name: string, args: Record<string, unknown>): LinePiece | unde
     }
     case 'ask_user':
       return text(args.question) ? { text: String(args.question).trim() } : undefined;
+    case 'skill': {
+      const label = skillLabel(args.name);
+      return label ? { text: label } : undefined;
+    }
+    case 'web_fetch': {
+      const urls = Array.isArray(args.urls) ? args.urls.flatMap((u) => (text(u) ? [text(u)!] : [])) : [];
+      const domain = urls[0] ? domainOf(urls[0]) : undefined;
+      if (!domain) return undefined;
+      return urls.length > 1
+        ? { key: 'chat.facts.domainAndOthers', params: { domain, n: String(urls.length - 1) } }
+        : { text: domain };
+    }
     default: {
       const path = text(args.path) ?? text(args.relPath);
       return path ? { text: path.slice(path.lastIndexOf('/') + 1) || path } : undefined;
@@ -661,7 +699,7 @@ function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
         ? { key: 'chat.compactInterrupted' }
         : words
           ? { text: words }
-          : { key: 'chat.compactDone' };
+          : titleKindLabel(row)!;
   const share = foldedShare(row.facts);
   const note = joinPieces([
     share > 0 && state === 'done' && !cutOff
@@ -670,6 +708,68 @@ function compactionLine(row: ToolRow, state: RowState): ToolRowLine {
     row.facts?.messageSummarised === true ? { key: 'chat.facts.messageSummarised' } : undefined,
   ]);
   return { glyph: 'memory', family: 'autre', verb, state, ...(note ? { note } : {}) };
+}
+
+// The kinds of step a stop or an interruption leaves behind, with the words of each.
+const INTERRUPTED_KINDS: Readonly<Record<string, string>> = Object.freeze({
+  interrupted: 'chat.interruptedKind.interrupted',
+  interrupted_by_person: 'chat.interruptedKind.byPerson',
+  interrupted_by_error: 'chat.interruptedKind.byError',
+});
+const STOP_KINDS = new Set(['stop', 'stopped', 'stop_requested']);
+
+// The title kinds that have words of their own, running and done.
+const TITLE_KIND_LABELS: Readonly<Record<string, { running: string; done: string }>> = Object.freeze({
+  thinking: { running: 'chat.thinkingNow', done: 'chat.thought' },
+  compaction: { running: 'chat.compacting', done: 'chat.compactDone' },
+});
+
+// The glyph of a plain step by its category.
+const CATEGORY_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
+  intent: 'idea',
+  plan: 'plan',
+  action: 'step',
+  result: 'done',
+  trace: 'step',
+  lifecycle: 'step',
+  info: 'info',
+  error: 'failed',
+});
+
+// Texts a run gives a step that say nothing of it: such a step reads as the generic step.
+const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', 'thinking', '…', '...']);
+
+const has0 = (o: Record<string, unknown>, k: string) => Object.hasOwn(o, k);
+
+/**
+ * The label of a step by the kind its title names: how long a finished thought took, how much a compaction
+ * freed, else the kind's done or running words. Nothing for a kind without words of its own.
+ */
+export function titleKindLabel(row: ToolRow): LinePiece | undefined {
+  const kind = row.titleKind;
+  if (!kind || !has0(TITLE_KIND_LABELS, kind)) return undefined;
+  const keys = TITLE_KIND_LABELS[kind]!;
+  const finished = !row.live;
+  if (finished && kind === 'thinking' && num(row.startedAt) !== undefined && num(row.completedAt) !== undefined) {
+    const s = Math.max(0, row.completedAt! - row.startedAt!) / 1000;
+    return { key: 'chat.thoughtFor', params: { s: { number: s, minFractionDigits: 1, maxFractionDigits: 1 } } };
+  }
+  if (finished && kind === 'compaction' && (num(row.tokensFreed) ?? 0) > 0)
+    return { key: 'chat.compactedTokens', params: { n: { number: row.tokensFreed! }, count: row.tokensFreed! } };
+  return { key: finished ? keys.done : keys.running };
+}
+
+/** What an interrupted step's last message was about, when the dictionary has words for it. */
+function interruptedNote(row: ToolRow, has: (key: string) => boolean): LinePiece {
+  const kind = text(row.messageKind);
+  const key = kind ? `chat.interruptedKind.message.${kind}` : undefined;
+  if (key && has(key)) {
+    const params: Record<string, PieceArg> = {};
+    for (const [name, value] of Object.entries(row.messageData ?? {}))
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) params[name] = value;
+    return { key, params };
+  }
+  return { key: INTERRUPTED_KINDS[row.titleKind!]! };
 }
 
 /**
@@ -689,16 +789,33 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       state: 'error',
     };
   }
+  if (row.titleKind && has0(INTERRUPTED_KINDS, row.titleKind))
+    return {
+      glyph: 'thinking',
+      family: 'autre',
+      verb: { key: 'chat.stepInterrupted' },
+      state,
+      note: interruptedNote(row, has),
+    };
   const running = runningNote(row, has);
   if (row.titleKind === 'compaction') return compactionLine(row, state);
   const skill = row.toolName ? undefined : skillOfRow(row, has);
   if (skill) return skillLine(row, skill, state, running, has);
   if (!row.toolName) {
-    const words = text(row.title) ?? text(row.text);
+    const own = text(row.said) ?? text(row.title) ?? text(row.text);
+    const words = own && !GENERIC_STEP_TEXTS.has(own.toLowerCase()) ? own : undefined;
+    const glyph =
+      row.titleKind && STOP_KINDS.has(row.titleKind)
+        ? 'stop'
+        : state === 'error'
+          ? 'failed'
+          : row.category && has0(CATEGORY_GLYPHS, row.category)
+            ? CATEGORY_GLYPHS[row.category]!
+            : 'step';
     return {
-      glyph: state === 'error' ? 'failed' : 'step',
+      glyph,
       family: 'autre',
-      verb: words ? { text: words } : { key: `chat.step.${form}` },
+      verb: words ? { text: words } : (titleKindLabel(row) ?? { key: `chat.step.${form}` }),
       state,
       ...(clock ? { meta: clock } : {}),
       ...(running ? { note: running } : {}),
@@ -722,7 +839,8 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
   const own = `uxToolVerbs.${name}.${form}`;
   const hasOwn = has(own);
   const verb: LinePiece = hasOwn ? { key: own } : { key: `chat.tool.${form}`, params: { tool: row.toolName } };
-  const object = objectOf(name, row.toolArgs ?? {});
+  const titled = titleWords(row.title, row.toolName);
+  const object = titled ? { text: titled } : objectOf(name, row.toolArgs ?? {});
   const worked =
     // An instant call says nothing of its time.
     hasOwn &&
