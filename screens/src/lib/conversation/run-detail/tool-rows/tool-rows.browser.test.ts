@@ -9,7 +9,11 @@ import MatchList from './MatchList.svelte';
 import FileOpLine from './FileOpLine.svelte';
 import ShellOpCard from '../op-cards/ShellOpCard.svelte';
 import { fileOpLabels } from '../op-cards/op-cards.ts';
-import type { ShellOp } from '../op-records.ts';
+import SearchOpCard from '../op-cards/SearchOpCard.svelte';
+import TodoOpCard from '../op-cards/TodoOpCard.svelte';
+import PageActionRow from './PageActionRow.svelte';
+import SearchInToolRun from '../fixtures/SearchInToolRun.svelte';
+import type { MatchOp, ShellOp, TodoOp } from '../op-records.ts';
 
 afterEach(async () => {
   cleanup();
@@ -216,5 +220,81 @@ describe('a shell card', () => {
   it('names the session of a kill as its object', () => {
     const host = render(ShellOpCard, { record: shell({ action: 'kill', command: undefined, session: 'build' }) });
     expect(host.querySelector('[data-testid="op-object"]')?.textContent).toBe('build');
+  });
+});
+
+describe('the cards of a run', () => {
+  const grep: MatchOp = {
+    kind: 'matchop',
+    id: 'g',
+    timestamp: 0,
+    status: 'result',
+    action: 'grep',
+    scope: 'src',
+    regex: 'tide',
+    hits: [{ path: 'src/a.ts', line: 3, snippet: 'tide' }],
+    totalHits: 12,
+  };
+
+  it('counts a search as a fact directly inside a tool run, and as a badge anywhere else', () => {
+    const host = render(SearchInToolRun, { record: grep });
+    const member = host.querySelector('[data-member]')!;
+    expect(member.querySelector('[data-testid="tool-count"]')).toBeNull();
+    expect(member.querySelector('[data-testid="op-fact-wide"]')?.textContent).toBe('chat.facts.matches');
+    const nested = host.querySelector('[data-nested]')!;
+    expect(nested.querySelector('[data-testid="tool-count"]')?.textContent).toBe('12');
+  });
+
+  it('words a page action by its line', () => {
+    const host = render(PageActionRow, {
+      said: { key: 'click', object: 'Send', quoted: true, meta: null },
+      state: 'running',
+    });
+    expect(host.querySelector('[data-testid="op-verb"]')?.textContent).toBe('chat.pageAction.click');
+    expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-form')).toBe('line');
+  });
+
+  it('draws every family with no serious accessibility fault', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const shell: ShellOp = {
+      kind: 'shellop',
+      id: 's',
+      timestamp: 0,
+      status: 'error',
+      action: 'exec',
+      session: 'default',
+      command: 'make\nmake test\nmake lint',
+      output: 'boom',
+      failed: true,
+    };
+    const todo: TodoOp = {
+      kind: 'todoop',
+      id: 't',
+      timestamp: 0,
+      status: 'result',
+      items: [
+        { content: 'Plan', status: 'completed' },
+        { content: 'Write', activeForm: 'Writing', status: 'in_progress' },
+      ],
+    };
+    host.append(render(ShellOpCard, { record: shell }));
+    host.append(render(SearchOpCard, { record: grep, threadId: 't1' }));
+    host.append(render(TodoOpCard, { record: todo, latest: true, live: true }));
+    host.append(
+      render(FileOpLine, {
+        action: 'edit',
+        path: 'a.md',
+        edits: [{ findLines: ['a'], replaceLines: ['b'], findFull: 'a', replaceFull: 'b', deletion: false }],
+        open: true,
+        labels: fileOpLabels('Edited', (k) => k, String),
+        openHref: () => '/file',
+        onfulldiff: () => {},
+      }),
+    );
+    const { default: axe } = await import('axe-core');
+    const { violations } = await axe.run(host, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    host.remove();
   });
 });
