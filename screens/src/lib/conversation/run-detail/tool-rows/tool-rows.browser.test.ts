@@ -171,7 +171,11 @@ describe('a file row', () => {
     expect(lines[0]!.getAttribute('href')).toBe('/file?path=notes/plan.md&line=1');
     expect(lines[2]!.getAttribute('href')).toBe('/file?path=notes/plan.md&line=7');
     await press(host.querySelector('[data-testid="see-full-diff"]'));
-    expect(onfulldiff).toHaveBeenCalledOnce();
+    await press(host.querySelector('[data-testid="see-full-diff-of"]'));
+    expect(onfulldiff).toHaveBeenCalledTimes(2);
+    expect(host.querySelector('[data-testid="see-full-diff-of"]')?.getAttribute('aria-label')).toBe(
+      'opCards.seeFullDiffOf plan.md',
+    );
     expect(host.querySelector('a[data-testid="op-object"]')?.getAttribute('aria-label')).toBe(
       'opCards.openName plan.md',
     );
