@@ -520,7 +520,7 @@ test('the runs of another device of the account are pulled from the api and draw
   const searches = page.locator('[data-testid="op-card"][data-kind="matchop"]');
   await expect(searches).toHaveCount(3);
   const grep = searches.first();
-  await expect(grep.getByTestId('hit-count')).toHaveText('80');
+  await expect(grep.getByTestId('tool-count')).toHaveText('80');
   await expect(grep.getByTestId('match-row')).toHaveCount(50);
   await expect(page.locator('[data-testid="op-card"][data-kind="todoop"]')).toHaveCount(1);
   const edit = page

@@ -113,6 +113,8 @@ describe('search output', () => {
     const merged = mergeResult(record, 'a.ts:1:x\nFound 9', { facts: { matches: 3 } }) as MatchOp;
     expect(merged).toMatchObject({ status: 'result', totalHits: 3 });
     expect((mergeResult(record, 'a.ts:1:x\nFound 9', {}) as MatchOp).totalHits).toBe(9);
+    // Facts that count nothing leave the output's own total standing.
+    expect((mergeResult(record, 'a.ts:1:x\nFound 9', { facts: { exitCode: 0 } }) as MatchOp).totalHits).toBe(9);
   });
 });
 

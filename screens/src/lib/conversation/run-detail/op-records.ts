@@ -37,6 +37,8 @@ export interface FileOp extends OpBase {
   preview?: string;
   additionalLines?: number;
   edits?: FileEdit[];
+  /** What a listing found, when its result names them. */
+  entries?: { path: string; type?: string }[];
   facts?: Record<string, unknown>;
   errorMessage?: string;
   pendingHint?: string;
@@ -98,6 +100,8 @@ export interface ImageOp extends OpBase {
   model?: string;
   path?: string;
   errorMessage?: string;
+  /** Why a call that did not run waits, when something told. */
+  pendingHint?: string;
 }
 
 export type OpRecord = FileOp | MatchOp | ShellOp | TodoOp | ImageOp;
@@ -498,7 +502,7 @@ export function mergeResult(record: OpRecord, output: string, result: OpResult, 
       };
     case 'matchop': {
       const { hits, total } = parseHits(record.action, output, record.scope);
-      const announced = facts ? (facts.matches ?? facts.total ?? facts.files) : total;
+      const announced = facts ? (facts.matches ?? facts.total ?? facts.files ?? total) : total;
       return {
         ...record,
         status: failed ? 'error' : 'result',

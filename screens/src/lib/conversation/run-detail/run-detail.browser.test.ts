@@ -58,7 +58,7 @@ describe('operation cards in the feed', () => {
       entry: flow({ toolName: 'Grep', toolArgs: { path: 'src', pattern: 'hit' }, output }),
       now: 0,
     });
-    expect(host.querySelector('[data-testid="hit-count"]')?.textContent).toBe('80');
+    expect(host.querySelector('[data-testid="tool-count"]')?.textContent).toBe('80');
     expect(host.querySelectorAll('[data-testid="match-row"]')).toHaveLength(50);
   });
 

@@ -180,4 +180,5 @@ export const media = {
   transcript: 'Transkript',
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
+  aiGeneratedImage: 'Von KI erzeugtes Bild',
 };

@@ -331,6 +331,22 @@ export const chat = {
     },
   },
   rereading: 'Unterhaltung wird neu geladen…',
+  pageAction: {
+    goto: 'Geöffnet',
+    checkPage: 'Seite geprüft',
+    key: 'Gedrückt',
+    keys: 'Gedrückt',
+    type: 'Getippt',
+    wait: 'Gewartet',
+    waitForText: 'Auf Text gewartet',
+    click: 'Geklickt auf',
+    waitForSelector: 'Gewartet auf',
+    readElement: 'Gelesen',
+    viewport: 'Seite geändert auf',
+    other: 'Auf der Seite gearbeitet',
+    chars: '{{n}} {{n:Zeichen|Zeichen}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:Abfahrt|Abfahrten}}',
     transport: {

@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'Listet auf',
   searchLsDone: 'Aufgelistet',
   searchLsFail: 'Das Auflisten ist fehlgeschlagen',
+  edits: '{{n}} {{n:Änderung|Änderungen}}',
+  readFrom: 'ab Zeile {{n}}',
+  readRange: 'Zeilen {{from}}–{{to}}',
+  diffRemoved: 'Entfernt:',
+  diffAdded: 'Hinzugefügt:',
+  diffLess: 'Weniger anzeigen',
+  moreCount: '{{n}} weitere',
+  seeFullDiffOf: 'Die ganze Änderung an {{name}} ansehen',
+  openName: '{{name}} öffnen',
+  threadFolder: 'der Ordner des Verlaufs',
+  flagCaseInsensitive: 'ohne Groß-/Kleinschreibung',
+  flagFilesOnly: 'nur Dateinamen',
+  flagTypes: 'Typen: {{types}}',
+  inRegex: 'Ausdruck:',
+  inKeywords: 'Wörter:',
+  inPattern: 'Muster:',
+  taskProgressCurrent: '{{done}} von {{total}} erledigt · gerade: {{current}}',
+  taskProgressCurrentMore: '{{done}} von {{total}} erledigt · gerade: {{current}} und {{others}} weitere',
+  notRunYet: 'Noch nicht ausgeführt, kann erneut versucht werden',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -212,6 +231,10 @@ export const artifactsRun = {
   imgGenerating: 'Erzeugt ein Bild',
   imgGenerated: 'Bild erzeugt',
   imgGenerationFailed: 'Das Bild konnte nicht erzeugt werden',
+  imgEdit: 'Dieses Bild bearbeiten',
+  imgNotRun: 'Das Bild wurde nicht erzeugt',
+  imgPendingRetry: 'Das Bild wird beim nächsten Versuch erzeugt',
+  openImage: 'Bild öffnen',
 } satisfies Dictionary;
 
 export const paywallRun = {

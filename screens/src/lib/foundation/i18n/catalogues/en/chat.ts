@@ -330,6 +330,22 @@ export const chat = {
     },
   },
   rereading: 'Reading the conversation again…',
+  pageAction: {
+    goto: 'Opened',
+    checkPage: 'Checked the page',
+    key: 'Pressed',
+    keys: 'Pressed',
+    type: 'Typed',
+    wait: 'Waited',
+    waitForText: 'Waited for text',
+    click: 'Clicked',
+    waitForSelector: 'Waited for',
+    readElement: 'Read',
+    viewport: 'Resized the page to',
+    other: 'Worked on the page',
+    chars: '{{n}} {{n:character|characters}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:departure|departures}}',
     transport: {

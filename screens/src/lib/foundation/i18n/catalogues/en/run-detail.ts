@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'Listing',
   searchLsDone: 'Listed',
   searchLsFail: 'The listing failed',
+  edits: '{{n}} {{n:edit|edits}}',
+  readFrom: 'from line {{n}}',
+  readRange: 'lines {{from}}–{{to}}',
+  diffRemoved: 'Removed:',
+  diffAdded: 'Added:',
+  diffLess: 'Show less',
+  moreCount: '{{n}} more',
+  seeFullDiffOf: 'See the whole change to {{name}}',
+  openName: 'Open {{name}}',
+  threadFolder: 'the thread’s folder',
+  flagCaseInsensitive: 'ignoring case',
+  flagFilesOnly: 'file names only',
+  flagTypes: 'types: {{types}}',
+  inRegex: 'Expression:',
+  inKeywords: 'Words:',
+  inPattern: 'Pattern:',
+  taskProgressCurrent: '{{done}} of {{total}} done · now: {{current}}',
+  taskProgressCurrentMore: '{{done}} of {{total}} done · now: {{current}} and {{others}} more',
+  notRunYet: 'Not run yet, it can be tried again',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -211,6 +230,10 @@ export const artifactsRun = {
   imgGenerating: 'Generating an image',
   imgGenerated: 'Generated an image',
   imgGenerationFailed: 'The image could not be generated',
+  imgEdit: 'Edit this image',
+  imgNotRun: 'The image was not generated',
+  imgPendingRetry: 'The image will be generated on the next try',
+  openImage: 'Open the image',
 } satisfies Dictionary;
 
 export const paywallRun = {

@@ -178,4 +178,5 @@ export const media = {
   transcript: 'Transcripción',
   readTranscript: 'Leer la transcripción',
   follow: 'Seguir la reproducción',
+  aiGeneratedImage: 'Imagen generada por IA',
 };

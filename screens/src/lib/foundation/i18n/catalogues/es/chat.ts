@@ -331,6 +331,22 @@ export const chat = {
     },
   },
   rereading: 'Releyendo la conversación…',
+  pageAction: {
+    goto: 'Abrió',
+    checkPage: 'Revisó la página',
+    key: 'Pulsó',
+    keys: 'Pulsó',
+    type: 'Escribió',
+    wait: 'Esperó',
+    waitForText: 'Esperó un texto',
+    click: 'Hizo clic en',
+    waitForSelector: 'Esperó a',
+    readElement: 'Leyó',
+    viewport: 'Cambió la página a',
+    other: 'Trabajó en la página',
+    chars: '{{n}} {{n:carácter|caracteres}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:salida|salidas}}',
     transport: {

@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'Listando',
   searchLsDone: 'Ha listado',
   searchLsFail: 'El listado ha fallado',
+  edits: '{{n}} {{n:cambio|cambios}}',
+  readFrom: 'desde la línea {{n}}',
+  readRange: 'líneas {{from}} a {{to}}',
+  diffRemoved: 'Quitado:',
+  diffAdded: 'Añadido:',
+  diffLess: 'Mostrar menos',
+  moreCount: '{{n}} más',
+  seeFullDiffOf: 'Ver el cambio completo de {{name}}',
+  openName: 'Abrir {{name}}',
+  threadFolder: 'la carpeta del hilo',
+  flagCaseInsensitive: 'sin distinguir mayúsculas',
+  flagFilesOnly: 'solo nombres de archivo',
+  flagTypes: 'tipos: {{types}}',
+  inRegex: 'Expresión:',
+  inKeywords: 'Palabras:',
+  inPattern: 'Patrón:',
+  taskProgressCurrent: '{{done}} de {{total}} hechas · ahora: {{current}}',
+  taskProgressCurrentMore: '{{done}} de {{total}} hechas · ahora: {{current}} y {{others}} más',
+  notRunYet: 'Aún sin ejecutar, se puede volver a intentar',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -211,6 +230,10 @@ export const artifactsRun = {
   imgGenerating: 'Generando una imagen',
   imgGenerated: 'Ha generado una imagen',
   imgGenerationFailed: 'No se pudo generar la imagen',
+  imgEdit: 'Editar esta imagen',
+  imgNotRun: 'La imagen no se generó',
+  imgPendingRetry: 'La imagen se generará en el próximo intento',
+  openImage: 'Abrir la imagen',
 } satisfies Dictionary;
 
 export const paywallRun = {

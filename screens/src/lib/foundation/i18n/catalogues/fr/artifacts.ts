@@ -178,4 +178,5 @@ export const media = {
   transcript: 'Transcription',
   readTranscript: 'Lire la transcription',
   follow: 'Suivre la lecture',
+  aiGeneratedImage: 'Image générée par IA',
 };

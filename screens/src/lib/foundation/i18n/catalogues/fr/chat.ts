@@ -332,6 +332,22 @@ export const chat = {
     },
   },
   rereading: 'Relecture de la conversation…',
+  pageAction: {
+    goto: 'A ouvert',
+    checkPage: 'A vérifié la page',
+    key: 'A appuyé sur',
+    keys: 'A appuyé sur',
+    type: 'A saisi',
+    wait: 'A attendu',
+    waitForText: 'A attendu un texte',
+    click: 'A cliqué sur',
+    waitForSelector: 'A attendu',
+    readElement: 'A lu',
+    viewport: 'A redimensionné la page à',
+    other: 'A agi sur la page',
+    chars: '{{n}} {{n:caractère|caractères}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:départ|départs}}',
     transport: {

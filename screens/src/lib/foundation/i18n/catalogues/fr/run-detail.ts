@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'Liste',
   searchLsDone: 'A listé',
   searchLsFail: 'La liste a échoué',
+  edits: '{{n}} {{n:modification|modifications}}',
+  readFrom: 'à partir de la ligne {{n}}',
+  readRange: 'lignes {{from}} à {{to}}',
+  diffRemoved: 'Retiré :',
+  diffAdded: 'Ajouté :',
+  diffLess: 'Afficher moins',
+  moreCount: '{{n}} de plus',
+  seeFullDiffOf: 'Voir toute la modification de {{name}}',
+  openName: 'Ouvrir {{name}}',
+  threadFolder: 'le dossier du fil',
+  flagCaseInsensitive: 'sans tenir compte de la casse',
+  flagFilesOnly: 'noms de fichiers seulement',
+  flagTypes: 'types : {{types}}',
+  inRegex: 'Expression :',
+  inKeywords: 'Mots :',
+  inPattern: 'Motif :',
+  taskProgressCurrent: '{{done}} sur {{total}} faites · en cours : {{current}}',
+  taskProgressCurrentMore: '{{done}} sur {{total}} faites · en cours : {{current}} et {{others}} autres',
+  notRunYet: 'Pas encore exécuté, peut être relancé',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -211,6 +230,10 @@ export const artifactsRun = {
   imgGenerating: 'Génère une image',
   imgGenerated: 'A généré une image',
   imgGenerationFailed: 'L’image n’a pas pu être générée',
+  imgEdit: 'Modifier cette image',
+  imgNotRun: 'L’image n’a pas été générée',
+  imgPendingRetry: 'L’image sera générée au prochain essai',
+  openImage: 'Ouvrir l’image',
 } satisfies Dictionary;
 
 export const paywallRun = {

@@ -178,4 +178,5 @@ export const media = {
   transcript: 'Trascrizione',
   readTranscript: 'Leggi la trascrizione',
   follow: 'Segui la riproduzione',
+  aiGeneratedImage: 'Immagine generata dall’IA',
 };

@@ -333,6 +333,22 @@ export const chat = {
     },
   },
   rereading: 'Rilettura della conversazione…',
+  pageAction: {
+    goto: 'Ha aperto',
+    checkPage: 'Ha controllato la pagina',
+    key: 'Ha premuto',
+    keys: 'Ha premuto',
+    type: 'Ha digitato',
+    wait: 'Ha atteso',
+    waitForText: 'Ha atteso un testo',
+    click: 'Ha cliccato su',
+    waitForSelector: 'Ha atteso',
+    readElement: 'Ha letto',
+    viewport: 'Ha ridimensionato la pagina a',
+    other: 'Ha lavorato sulla pagina',
+    chars: '{{n}} {{n:carattere|caratteri}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:partenza|partenze}}',
     transport: {

@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'Sta elencando',
   searchLsDone: 'Ha elencato',
   searchLsFail: 'L’elenco non è riuscito',
+  edits: '{{n}} {{n:modifica|modifiche}}',
+  readFrom: 'dalla riga {{n}}',
+  readRange: 'righe {{from}}–{{to}}',
+  diffRemoved: 'Rimosso:',
+  diffAdded: 'Aggiunto:',
+  diffLess: 'Mostra meno',
+  moreCount: 'Altri {{n}}',
+  seeFullDiffOf: 'Vedi tutta la modifica di {{name}}',
+  openName: 'Apri {{name}}',
+  threadFolder: 'la cartella della conversazione',
+  flagCaseInsensitive: 'senza distinguere maiuscole',
+  flagFilesOnly: 'solo nomi di file',
+  flagTypes: 'tipi: {{types}}',
+  inRegex: 'Espressione:',
+  inKeywords: 'Parole:',
+  inPattern: 'Modello:',
+  taskProgressCurrent: '{{done}} di {{total}} fatte · ora: {{current}}',
+  taskProgressCurrentMore: '{{done}} di {{total}} fatte · ora: {{current}} e altre {{others}}',
+  notRunYet: 'Non ancora eseguito, si può riprovare',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -212,6 +231,10 @@ export const artifactsRun = {
   imgGenerating: 'Sta generando un’immagine',
   imgGenerated: 'Ha generato un’immagine',
   imgGenerationFailed: 'Non è stato possibile generare l’immagine',
+  imgEdit: 'Modifica questa immagine',
+  imgNotRun: 'L’immagine non è stata generata',
+  imgPendingRetry: 'L’immagine verrà generata al prossimo tentativo',
+  openImage: 'Apri l’immagine',
 } satisfies Dictionary;
 
 export const paywallRun = {

@@ -178,4 +178,5 @@ export const media = {
   transcript: 'Transcrição',
   readTranscript: 'Ler a transcrição',
   follow: 'Acompanhar a reprodução',
+  aiGeneratedImage: 'Imagem gerada por IA',
 };

@@ -330,6 +330,22 @@ export const chat = {
     },
   },
   rereading: 'Relendo a conversa…',
+  pageAction: {
+    goto: 'Abriu',
+    checkPage: 'Verificou a página',
+    key: 'Premiu',
+    keys: 'Premiu',
+    type: 'Escreveu',
+    wait: 'Esperou',
+    waitForText: 'Esperou por um texto',
+    click: 'Clicou em',
+    waitForSelector: 'Esperou por',
+    readElement: 'Leu',
+    viewport: 'Redimensionou a página para',
+    other: 'Trabalhou na página',
+    chars: '{{n}} {{n:carácter|caracteres}}',
+    seconds: '{{n}} s',
+  },
   toolFold: {
     departureCount: '{{n}} {{n:partida|partidas}}',
     transport: {

@@ -84,6 +84,25 @@ export const opCards = {
   searchLsRun: 'A listar',
   searchLsDone: 'Listou',
   searchLsFail: 'A listagem falhou',
+  edits: '{{n}} {{n:alteração|alterações}}',
+  readFrom: 'a partir da linha {{n}}',
+  readRange: 'linhas {{from}} a {{to}}',
+  diffRemoved: 'Removido:',
+  diffAdded: 'Adicionado:',
+  diffLess: 'Mostrar menos',
+  moreCount: 'Mais {{n}}',
+  seeFullDiffOf: 'Ver toda a alteração de {{name}}',
+  openName: 'Abrir {{name}}',
+  threadFolder: 'a pasta da conversa',
+  flagCaseInsensitive: 'sem distinguir maiúsculas',
+  flagFilesOnly: 'só nomes de ficheiros',
+  flagTypes: 'tipos: {{types}}',
+  inRegex: 'Expressão:',
+  inKeywords: 'Palavras:',
+  inPattern: 'Padrão:',
+  taskProgressCurrent: '{{done}} de {{total}} feitas · agora: {{current}}',
+  taskProgressCurrentMore: '{{done}} de {{total}} feitas · agora: {{current}} e mais {{others}}',
+  notRunYet: 'Ainda não executado, pode tentar de novo',
 } satisfies Dictionary;
 
 export const fileOps = {
@@ -211,6 +230,10 @@ export const artifactsRun = {
   imgGenerating: 'A gerar uma imagem',
   imgGenerated: 'Gerou uma imagem',
   imgGenerationFailed: 'Não foi possível gerar a imagem',
+  imgEdit: 'Editar esta imagem',
+  imgNotRun: 'A imagem não foi gerada',
+  imgPendingRetry: 'A imagem será gerada na próxima tentativa',
+  openImage: 'Abrir a imagem',
 } satisfies Dictionary;
 
 export const paywallRun = {
