@@ -627,7 +627,7 @@ describe('model failures', () => {
       {
         type: 'drip',
         pieces: [writing('{"path":"a.md","content":"one'), writing('\\ntwo\\nthree'), writing(' '.repeat(8192))],
-        gapMs: 300,
+        gapMs: 600,
       },
       { type: 'final', output: 'Written.' },
     );

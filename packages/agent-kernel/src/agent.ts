@@ -48,7 +48,7 @@ import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf 
 import { feedToolName } from './words.ts';
 
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
-const WRITING_EVERY_MS = 250;
+const WRITING_EVERY_MS = 500;
 
 export { KernelRunError } from './model.ts';
 export type { CommandEnvelope, CommandLauncher, CommandPlace } from './commands.ts';

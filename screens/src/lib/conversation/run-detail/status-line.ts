@@ -213,7 +213,10 @@ export function statusInputOf(
             open: true,
           },
         }
-      : {}),
+      : pulse.writing
+        ? // The model is still writing the call: the tool and its lines so far, before any step runs it.
+          { toolInput: { ...pulse.writing, open: true } }
+        : {}),
     ...(pulse.stalled ? { stalled: pulse.stalled } : {}),
     ...(pulse.phase ? { phase: pulse.phase } : {}),
     now,
