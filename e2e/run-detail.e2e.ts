@@ -766,3 +766,36 @@ test('a model call that stays silent shows its retry in the status line, and a r
   await expect(status).toHaveCount(0);
   expect(cloud.inference.pending()).toBe(0);
 });
+
+test('a model that writes a file shows its lines in the status line, and a call that runs away is asked again', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const writing = (delta: string) => ({ type: 'tool_arguments', callId: 'w1', name: 'write_file', delta });
+  await queueTurns(cloud!, [
+    // The first attempt writes three lines slowly, then nothing but blanks: it is dropped and asked again.
+    {
+      type: 'drip',
+      pieces: [
+        writing('{"path":"notes.md","content":"one'),
+        writing('\\ntwo'),
+        writing('\\nthree'),
+        writing(' '.repeat(8192)),
+      ],
+      gapMs: 2_500,
+    },
+    // The second attempt takes a while, so that the reason of the first one stays on the line meanwhile.
+    { type: 'stall', ms: 6_000 },
+    { type: 'final', output: 'Written after all.' },
+  ]);
+  await askFromStart(page, 'Write the notes');
+  const status = page.getByTestId('status-line');
+  await expect(page.getByTestId('status-detail')).toContainText('3 lignes', { timeout: 30_000 });
+  await expect(status).toContainText('write_file');
+  await look(page, 'writing-lines');
+  await expect(status).toContainText('Le modèle s’emballe', { timeout: 30_000 });
+  await expect(page.getByTestId('status-detail')).toContainText('Nouvel essai 1 sur 2');
+  await look(page, 'runaway-call');
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('Written after all.', { timeout: 30_000 });
+});

@@ -121,4 +121,47 @@ describe('the model-turn route with a model configured and the control road on',
     expect(Date.now() - began).toBeGreaterThanOrEqual(140);
     expect(both.inference.pending()).toBe(0);
   });
+  it('writes a streaming call as frames: dripped pieces, a silence, then the turn whole; a plain call gets none of the drip', async () => {
+    const frames = async (accept: string) => {
+      const r = await fetch(`${both.url}/v1/llm/turn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}`, accept },
+        body: JSON.stringify({ messages: [{ role: 'user', content: 'hi' }], tools: [] }),
+      });
+      return { type: r.headers.get('content-type'), body: await r.text() };
+    };
+    const call = { id: 'c1', name: 'write_file', arguments: { path: 'a.md', content: 'x\ny' } };
+    both.inference.clear();
+    both.inference.add([
+      { type: 'drip', pieces: [{ type: 'tool_arguments', callId: 'c1', name: 'write_file', delta: '{"pa' }], gapMs: 1 },
+      { type: 'stall', ms: 20 },
+      { type: 'turn', toolCalls: [call] },
+    ]);
+    const streamed = await frames('text/event-stream');
+    expect(streamed.type).toBe('text/event-stream');
+    const read = streamed.body
+      .split('\n\n')
+      .filter((f) => f.startsWith('data: '))
+      .map((f) => JSON.parse(f.slice(6)));
+    expect(read).toEqual([
+      { type: 'tool_arguments', callId: 'c1', name: 'write_file', delta: '{"pa' },
+      { type: 'done', turn: { type: 'turn', toolCalls: [call] } },
+    ]);
+
+    // Without a drip, the turn's own pieces come first; a plain call is answered whole.
+    both.inference.add([{ type: 'final', output: ['Hel', 'lo'] }]);
+    const sse = (...data: unknown[]) => data.map((d) => `data: ${JSON.stringify(d)}\n\n`).join('');
+    expect((await frames('text/event-stream')).body).toBe(
+      sse(
+        { type: 'text', delta: 'Hel' },
+        { type: 'text', delta: 'lo' },
+        { type: 'done', turn: { type: 'final', output: ['Hel', 'lo'] } },
+      ),
+    );
+    both.inference.add([
+      { type: 'drip', pieces: [{ type: 'text', delta: 'x' }] },
+      { type: 'final', output: 'whole' },
+    ]);
+    expect(JSON.parse((await frames('application/json')).body)).toEqual({ type: 'final', output: 'whole' });
+  });
 });

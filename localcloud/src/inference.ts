@@ -1,13 +1,18 @@
 // The model-turn route. A step is answered, in this order: by the turn a test queued (control road on), by the
 // configured model endpoint (the model road), by a plain final text when the control road is on, so that a bare
 // run in a test completes; else it is refused as having no model. With the control road on, what each step was
-// sent is kept. Turns are queued through the control road: POST /__control/inference with `turns` (and optionally
+// sent is kept. A call that asks for a stream gets the turn as server-sent frames: its pieces as they are written,
+// then the whole turn; a test can drip pieces of its own and hold the call silent between them. Turns are queued through the control road: POST /__control/inference with `turns` (and optionally
 // the `runId` they are for), GET /__control/inference to read what was sent, DELETE to clear both.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
+  INFERENCE_STREAM_TYPE,
   inferenceTurnRequestSchema,
   scriptedTurnSchema,
+  streamPiecesOf,
+  type InferenceStreamFrame,
+  type InferenceTurn,
   UNSCRIPTED_FINAL_OUTPUT,
   type InferenceTurnRequest,
   type ScriptedTurn,
@@ -123,25 +128,60 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
       });
     // Conversations are kept for tests only: the embedded cloud would hold every one for as long as it runs.
     if (control) script.received.push({ accountId: ctx.caller.accountId, at: Date.now(), request: parsed.data });
+    const streaming = (req.headers.accept ?? '').includes(INFERENCE_STREAM_TYPE);
+    let opened = false;
+    let dripped = false;
+    const frame = (f: InferenceStreamFrame) => {
+      if (!opened) res.writeHead(200, { 'content-type': INFERENCE_STREAM_TYPE, 'cache-control': 'no-store' });
+      opened = true;
+      res.write(`data: ${JSON.stringify(f)}\n\n`);
+    };
+    // A turn, whole as JSON, or written piece by piece (none after a drip, whose pieces stood for them) then whole.
+    const answer = (turn: InferenceTurn): void => {
+      if (!streaming) return sendJson(res, 200, turn);
+      if (!dripped) for (const piece of streamPiecesOf(turn)) frame(piece);
+      frame({ type: 'done', turn });
+      res.end();
+    };
     let scripted = control ? script.take(parsed.data.runId) : undefined;
-    while (scripted?.type === 'stall') {
-      if (!(await heldSilent(res, scripted.ms))) return;
+    while (scripted?.type === 'stall' || scripted?.type === 'drip') {
+      if (scripted.type === 'stall') {
+        if (!(await heldSilent(res, scripted.ms))) return;
+      } else if (streaming) {
+        dripped = true;
+        for (const piece of scripted.pieces) {
+          if (res.destroyed) return;
+          frame(piece);
+          if (scripted.gapMs && !(await heldSilent(res, scripted.gapMs))) return;
+        }
+      }
       scripted = script.take(parsed.data.runId);
     }
+    // A failure once the stream is open is its last frame.
+    const failed = (failure: Pick<ModelFailure, 'status' | 'message' | 'details'> & { code: string }): boolean => {
+      if (!opened) return false;
+      const { status, code, message, details } = failure;
+      frame({ type: 'failed', status, code, message, ...(details ? { details } : {}) });
+      res.end();
+      return true;
+    };
     if (scripted?.type === 'error') {
-      return fail(
-        res,
-        scripted.status,
-        scripted.code ?? 'model_error',
-        scripted.message ?? 'the model failed on this turn',
-        scripted.details ?? {},
-      );
+      const failure = {
+        status: scripted.status,
+        code: scripted.code ?? 'model_error',
+        message: scripted.message ?? 'the model failed on this turn',
+        details: scripted.details ?? {},
+      };
+      if (failed(failure)) return;
+      return fail(res, failure.status, failure.code, failure.message, failure.details);
     }
-    if (scripted) return sendJson(res, 200, scripted);
+    if (scripted) return answer(scripted);
     if (model.kind === 'ok') {
-      const answer = await callChatModel(model, parsed.data, closingOf(res));
-      if (answer === null) return void log('[model] the kernel closed its request: the model call was abandoned');
-      return answer.ok ? sendJson(res, 200, answer.turn) : refuse(res, answer.failure);
+      const answered = await callChatModel(model, parsed.data, closingOf(res));
+      if (answered === null) return void log('[model] the kernel closed its request: the model call was abandoned');
+      if (answered.ok) return answer(answered.turn);
+      if (!failed(answered.failure)) refuse(res, answered.failure);
+      return;
     }
     if (model.kind === 'invalid')
       return refuse(res, {
@@ -149,7 +189,7 @@ export function inferenceTurnHandler(script: InferenceScript, options: Inference
         code: 'model_misconfigured',
         message: `the model is misconfigured: ${model.reason}`,
       });
-    if (control) return sendJson(res, 200, { type: 'final', output: UNSCRIPTED_FINAL_OUTPUT });
+    if (control) return answer({ type: 'final', output: UNSCRIPTED_FINAL_OUTPUT });
     refuse(res, { status: 503, code: 'model_not_configured', message: 'no model is configured' });
   };
 }

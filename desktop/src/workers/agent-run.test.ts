@@ -620,6 +620,31 @@ describe('model failures', () => {
     expect(cloud.inference.received).toHaveLength(2);
   });
 
+  it('tells the lines of a tool call while the model writes it, and drops a call that runs away in blanks', async () => {
+    const writing = (delta: string) => ({ type: 'tool_arguments' as const, callId: 'c1', name: 'write_file', delta });
+    await queue(
+      // The first attempt writes three lines, then nothing but blanks, and is dropped there; the second answers.
+      {
+        type: 'drip',
+        pieces: [writing('{"path":"a.md","content":"one'), writing('\\ntwo\\nthree'), writing(' '.repeat(8192))],
+        gapMs: 600,
+      },
+      { type: 'final', output: 'Written.' },
+    );
+    const h = harness();
+    const result = await h.run();
+    expect(result.effect.finalOutput).toBe('Written.');
+    const lines = h.events.filter((e) => e.type === 'tool.writing').map((e) => e.data);
+    expect(lines).toEqual([
+      { stepId: 'step-1', tool: 'write_file', callId: 'c1', lines: 1 },
+      { stepId: 'step-1', tool: 'write_file', callId: 'c1', lines: 3 },
+    ]);
+    const stalls = h.events.filter((e) => e.type === 'llm.stream_stalled').map((e) => e.data);
+    expect(stalls).toEqual([
+      { stepId: 'step-1', phase: 'runaway', reason: 'blank', tool: 'write_file', retry: 1, of: 2 },
+    ]);
+  });
+
   it.each<[string, ScriptedTurn, string, Record<string, string>]>([
     ['a model that is down', { type: 'error', status: 503 }, 'model_unavailable', {}],
     [

@@ -47,6 +47,9 @@ import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
 
+/** How often the lines a tool's arguments hold so far are told while the model writes them. */
+const WRITING_EVERY_MS = 500;
+
 export { KernelRunError } from './model.ts';
 export type { CommandEnvelope, CommandLauncher, CommandPlace } from './commands.ts';
 
@@ -564,12 +567,24 @@ export class AdaptiveAgent {
           messages,
           tools: specs,
         };
+        // While the model writes a tool's arguments, the lines written so far are told, at most every so often.
+        let toldAt = 0;
+        let toldLines = 0;
         const turn = await callModelWatched(
           request,
           abort.signal,
-          // A silent call is told while it is asked again, so the person sees the wait and the retries.
-          ({ waitedMs, retry, of }) =>
-            bus.emit('L2', 'llm.stream_stalled', { stepId, phase: 'idle', waitedMs, retry, of }),
+          // A dropped call is told while it is asked again, so the person sees why, the wait and the retries.
+          (stall) => bus.emit('L2', 'llm.stream_stalled', { stepId, ...stall }),
+          {
+            onPiece: (piece, lines) => {
+              if (piece.type !== 'tool_arguments' || lines === toldLines) return;
+              const now = Date.now();
+              if (now - toldAt < WRITING_EVERY_MS) return;
+              toldAt = now;
+              toldLines = lines;
+              bus.emit('L2', 'tool.writing', { stepId, tool: piece.name, callId: piece.callId, lines });
+            },
+          },
         );
         if (turn === null) break; // the stop cut the call
         // How full the context is now, for the meters under the composer.

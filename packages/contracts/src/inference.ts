@@ -108,6 +108,50 @@ export const inferenceTurnSchema = z.discriminatedUnion('type', [
 export type InferenceTurn = z.infer<typeof inferenceTurnSchema>;
 
 /**
+ * The model's turn as it is written, when the kernel asks for a stream (`accept: text/event-stream`): server-sent
+ * events whose data is one frame each. Text and tool arguments come in pieces as the model writes them; the last
+ * frame is the whole turn (or the failure that ended it), read as the JSON answer would be.
+ */
+export const INFERENCE_STREAM_TYPE = 'text/event-stream';
+
+export const streamPieceSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('text'), delta: z.string().max(TEXT_MAX) }),
+  z.strictObject({
+    type: z.literal('tool_arguments'),
+    callId: z.string().min(1).max(200),
+    name: z.string().regex(NAME),
+    /** The next characters of the call's arguments, as JSON text. */
+    delta: z.string().max(TEXT_MAX),
+  }),
+]);
+export type StreamPiece = z.infer<typeof streamPieceSchema>;
+
+export const inferenceStreamFrameSchema = z.union([
+  streamPieceSchema,
+  z.strictObject({ type: z.literal('done'), turn: inferenceTurnSchema }),
+  z.strictObject({
+    type: z.literal('failed'),
+    status: z.number().int().min(400).max(599),
+    code: z.string().max(200),
+    message: z.string().max(4000),
+    details: z.record(z.string(), z.unknown()).optional(),
+  }),
+]);
+export type InferenceStreamFrame = z.infer<typeof inferenceStreamFrameSchema>;
+
+/** The pieces a whole turn is written in: its text, then each call's arguments in slices of `slice` characters. */
+export function streamPiecesOf(turn: InferenceTurn, slice = 64): StreamPiece[] {
+  const text = turn.type === 'final' ? turn.output : turn.text;
+  const pieces: StreamPiece[] = textPiecesOf(text).map((delta) => ({ type: 'text', delta }));
+  for (const call of turn.type === 'turn' ? (turn.toolCalls ?? []) : []) {
+    const json = JSON.stringify(call.arguments);
+    for (let at = 0; at < json.length; at += slice)
+      pieces.push({ type: 'tool_arguments', callId: call.id, name: call.name, delta: json.slice(at, at + slice) });
+  }
+  return pieces;
+}
+
+/**
  * What a test queues at the local cloud: a turn to answer, or a failure to answer in its place (an api status with
  * its failure body, for a model that is down or a budget that ran out), or a stall: the call is held silent for
  * `ms`, then answered by the next queued entry. A call that the kernel drops meanwhile has used its stall up.
@@ -123,6 +167,15 @@ export const scriptedTurnSchema = z.union([
     details: z.record(z.string(), z.unknown()).optional(),
   }),
   z.strictObject({ type: z.literal('stall'), ms: z.number().int().min(1).max(600_000) }),
+  /**
+   * Pieces written to a streaming call, `gapMs` apart, before the next queued entry answers it (a stall after a
+   * drip is a call that falls silent as it writes). A call that does not stream gets none of them.
+   */
+  z.strictObject({
+    type: z.literal('drip'),
+    pieces: z.array(streamPieceSchema).min(1).max(100_000),
+    gapMs: z.number().int().min(0).max(60_000).optional(),
+  }),
 ]);
 export type ScriptedTurn = z.infer<typeof scriptedTurnSchema>;
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText, planApprovalOf, purchaseApprovalOf, purchaseItemText } from './approval-models.ts';
+import {
+  actionLinesOf,
+  draftFactsOf,
+  moneyText,
+  planApprovalOf,
+  purchaseApprovalOf,
+  purchaseItemText,
+  travelTotalOf,
+} from './approval-models.ts';
 
 describe('plan approvals', () => {
   it('reads the non-empty lines of the summary, the steps that have a title, and a token estimate', () => {
@@ -48,5 +56,70 @@ describe('purchase approvals', () => {
 
   it('names no host for an address that is not on the web', () => {
     expect(purchaseApprovalOf({ ...payload, url: 'javascript:alert(1)' })?.host).toBe('');
+  });
+});
+
+describe('tool call approvals', () => {
+  it.each([
+    [
+      'network_access',
+      { host: 'example.org' },
+      'x',
+      [{ key: 'interrupt.networkAccess', params: { host: 'example.org' } }],
+    ],
+    [
+      'browser_upload',
+      { host: 'shop.example', files: ['a.pdf', { name: 'b.png' }] },
+      '',
+      [{ key: 'interrupt.browserUpload', params: { host: 'shop.example', files: 'a.pdf, b.png' } }],
+    ],
+    ['write_file', { path: 'a.md' }, 'Writes a.md. Then stops!  ', [{ text: 'Writes a.md.' }, { text: 'Then stops!' }]],
+  ])('says what %s does', (tool, params, description, lines) => {
+    expect(actionLinesOf(tool, params, description)).toEqual(lines);
+  });
+
+  it('counts what travels with previewed artifacts, pending while a size is unmeasured', () => {
+    const preview = (sizes: (number | null)[], send: number | null) => ({
+      kind: 'previewed',
+      preview: {
+        artifacts: sizes.map((sizeBytes) => ({ sizeBytes })),
+        countedBytes: 300,
+        maxTotalBytes: 1000,
+        sendMaxTotalBytes: send,
+      },
+    });
+    expect(travelTotalOf(preview([100, 200], null))).toEqual([
+      { key: 'interrupt.travelsTotal', bytes: { counted: 300, limit: 1000 } },
+    ]);
+    expect(travelTotalOf(preview([300, null, null], 500))).toEqual([
+      { key: 'interrupt.travelsTotalPending', params: { pending: 2, n: 2 }, bytes: { counted: 300, limit: 1000 } },
+      { key: 'interrupt.travelsDraftOnly', bytes: { sendLimit: 500 } },
+    ]);
+    expect(travelTotalOf({ kind: 'm365_upload' })).toEqual([]);
+  });
+
+  it.each([
+    ['unread', undefined, [{ key: 'interrupt.draftSubject', valueKey: 'interrupt.draftUnread' }]],
+    ['gone', { missing: true }, [{ key: 'interrupt.draftSubject', valueKey: 'interrupt.draftMissing' }]],
+    [
+      'read',
+      { subject: 'Hello', date: '2026-12-01T10:00:00Z', folder: 'Drafts' },
+      [
+        { key: 'interrupt.draftSubject', value: 'Hello' },
+        { key: 'interrupt.draftDate', date: '2026-12-01T10:00:00Z' },
+        { key: 'interrupt.draftFolder', value: 'Drafts' },
+      ],
+    ],
+  ])('tells the draft to remove when %s', (_, draft, facts) => {
+    expect(draftFactsOf('mail_draft_delete', {}, draft)).toEqual(facts);
+  });
+
+  it('tells the recipients and subject of a draft to write, and nothing for another call', () => {
+    expect(draftFactsOf('mail_draft_create', { to: ['a@x.org'], cc: 'b@x.org', subject: 'Hi' }, undefined)).toEqual([
+      { key: 'interrupt.draftTo', value: 'a@x.org' },
+      { key: 'interrupt.draftCc', value: 'b@x.org' },
+      { key: 'interrupt.draftSubject', value: 'Hi' },
+    ]);
+    expect(draftFactsOf('write_file', { path: 'a.md', subject: 'x' }, undefined)).toBeNull();
   });
 });

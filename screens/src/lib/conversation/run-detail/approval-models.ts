@@ -161,3 +161,104 @@ export function bundleApprovalOf(payload: Record<string, unknown>): BundleApprov
     outside: standard.filter((t) => !covered.has(t.name.toLowerCase())).map((t) => t.name),
   };
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// One tool call
+
+/** The tool that reaches a site for the run, and the one that uploads files into the run's browser. */
+export const NETWORK_TOOL = 'network_access';
+export const BROWSER_UPLOAD_TOOL = 'browser_upload';
+
+export interface ApprovalLine {
+  key?: string;
+  params?: Record<string, string | number>;
+  /** Parameters that are byte sizes, formatted where the line is drawn. */
+  bytes?: Record<string, number>;
+  text?: string;
+}
+
+const nameList = (value: unknown): string[] =>
+  (Array.isArray(value) ? value : []).flatMap((f) => {
+    if (typeof f === 'string' && f.trim() !== '') return [f.trim()];
+    const name = typeof f === 'object' && f !== null ? text((f as Record<string, unknown>).name) : '';
+    return name ? [name] : [];
+  });
+
+/** The description as sentences, one line each. */
+function sentencesOf(description: string): string[] {
+  return description
+    .split(/(?<=[.!?])\s+/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** What an action card says the call does, before its facts. */
+export function actionLinesOf(toolName: string, params: Record<string, unknown>, description: string): ApprovalLine[] {
+  const host = text(params.host);
+  if (toolName === NETWORK_TOOL && host) return [{ key: 'interrupt.networkAccess', params: { host } }];
+  const files = nameList(params.files);
+  if (toolName === BROWSER_UPLOAD_TOOL && host && files.length > 0)
+    return [{ key: 'interrupt.browserUpload', params: { host, files: files.join(', ') } }];
+  // The headline already leads the card: the description follows it.
+  return sentencesOf(description).map((t) => ({ text: t }));
+}
+
+/** The total that would travel with a call whose artifacts were previewed, or none for another attachment. */
+export function travelTotalOf(attachments: unknown): ApprovalLine[] {
+  const a = typeof attachments === 'object' && attachments !== null ? (attachments as Record<string, unknown>) : {};
+  const preview = typeof a.preview === 'object' && a.preview !== null ? (a.preview as Record<string, unknown>) : null;
+  if (a.kind !== 'previewed' || !preview) return [];
+  const counted = whole(preview.countedBytes) ?? 0;
+  const limit = whole(preview.maxTotalBytes);
+  if (limit === undefined) return [];
+  const artifacts = Array.isArray(preview.artifacts) ? preview.artifacts : [];
+  const pending = artifacts.filter(
+    (x) =>
+      whole(typeof x === 'object' && x !== null ? (x as Record<string, unknown>).sizeBytes : undefined) === undefined,
+  ).length;
+  const total: ApprovalLine =
+    pending === 0
+      ? { key: 'interrupt.travelsTotal', bytes: { counted, limit } }
+      : { key: 'interrupt.travelsTotalPending', params: { pending, n: pending }, bytes: { counted, limit } };
+  const sendLimit = whole(preview.sendMaxTotalBytes);
+  return sendLimit === undefined ? [total] : [total, { key: 'interrupt.travelsDraftOnly', bytes: { sendLimit } }];
+}
+
+export interface ApprovalFact {
+  key: string;
+  value?: string;
+  /** A value that is itself a text of the catalogue. */
+  valueKey?: string;
+  /** A moment shown as a medium date and a short time. */
+  date?: string;
+}
+
+/** The facts of a mail draft: the one a call would remove, or the one it would write. */
+export function draftFactsOf(
+  toolName: string,
+  params: Record<string, unknown>,
+  draftToRemove: unknown,
+): ApprovalFact[] | null {
+  if (toolName === 'mail_draft_delete') {
+    if (typeof draftToRemove !== 'object' || draftToRemove === null)
+      return [{ key: 'interrupt.draftSubject', valueKey: 'interrupt.draftUnread' }];
+    const d = draftToRemove as Record<string, unknown>;
+    if (d.missing !== undefined) return [{ key: 'interrupt.draftSubject', valueKey: 'interrupt.draftMissing' }];
+    return [
+      ...(text(d.subject) ? [{ key: 'interrupt.draftSubject', value: text(d.subject) }] : []),
+      ...(text(d.date) && !Number.isNaN(Date.parse(text(d.date)))
+        ? [{ key: 'interrupt.draftDate', date: text(d.date) }]
+        : []),
+      ...(text(d.folder) ? [{ key: 'interrupt.draftFolder', value: text(d.folder) }] : []),
+    ];
+  }
+  const to = nameList(Array.isArray(params.to) ? params.to : [params.to]);
+  const cc = nameList(Array.isArray(params.cc) ? params.cc : [params.cc]);
+  const subject = text(params.subject);
+  if (!/mail/.test(toolName) || (to.length === 0 && !subject)) return null;
+  return [
+    ...(to.length > 0 ? [{ key: 'interrupt.draftTo', value: to.join(', ') }] : []),
+    ...(cc.length > 0 ? [{ key: 'interrupt.draftCc', value: cc.join(', ') }] : []),
+    ...(subject ? [{ key: 'interrupt.draftSubject', value: subject }] : []),
+  ];
+}

@@ -115,6 +115,21 @@ describe('where a Microsoft 365 or agenda action lands', () => {
     expect(notices.map(([role]) => role)).toEqual(['alert']);
   });
 
+  it('draws the colour of the calendar a deletion removes, and the zone of an event', () => {
+    const { host } = drawn({ kind: 'calendar_delete', name: 'Club', hue: '#3a7bd5', eventCount: 2 });
+    expect(getComputedStyle(host.querySelector('[data-testid="calendar-hue"]')!).backgroundColor).toBe(
+      'rgb(58, 123, 213)',
+    );
+    cleanup();
+    const { host: event } = drawn({
+      kind: 'event_delete',
+      title: 'Review',
+      start: '2027-01-04T09:30',
+      tz: 'Asia/Tokyo',
+    });
+    expect(event.querySelector('[data-testid="confirm-holds"]')!.textContent).toContain('(Asia/Tokyo)');
+  });
+
   it('has no serious fault with its notices', async () => {
     const { default: axe } = await import('axe-core');
     const { host } = drawn({

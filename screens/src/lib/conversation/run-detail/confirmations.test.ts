@@ -208,6 +208,28 @@ describe('where an action lands', () => {
   });
 });
 
+describe('agenda deletions', () => {
+  it.each([
+    ['#3A7BD5', '#3a7bd5'],
+    ['blue', undefined],
+    ['#3a7bd5;x', undefined],
+  ])('draws the calendar hue %s as %s', (hue, drawn) => {
+    const made = confirmationOf({ kind: 'calendar_delete', name: 'Club', hue }, 'en');
+    expect(made?.kind === 'operation' ? made.hue : 'none').toBe(drawn);
+  });
+
+  it.each([
+    [{ start: '2027-01-04T09:30', tz: 'Europe/Paris' }, 'holdsWhenZone', 'Europe/Paris'],
+    [{ start: '2027-01-04T09:30', tz: 'Nowhere/Atlantis' }, 'holdsWhen', undefined],
+    [{ start: '2027-01-04', allDay: true, tz: 'Europe/Paris' }, 'holdsWhen', undefined],
+  ])('reads an event starting %j in its zone', (fields, key, zone) => {
+    const made = confirmationOf({ kind: 'event_delete', title: 'Review', ...fields }, 'en');
+    const holds = made?.kind === 'operation' ? made.holds : undefined;
+    expect(holds?.key).toBe(`interrupt.confirm.${key}`);
+    expect(holds?.params?.zone).toBe(zone);
+  });
+});
+
 describe('the shared link', () => {
   it('opens its panel only for an approved link that anyone may open', () => {
     const card = (anonymous: boolean) => ({

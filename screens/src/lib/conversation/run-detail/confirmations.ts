@@ -104,6 +104,8 @@ export function fileKindOf(name: string): string {
 export interface OperationConfirmation {
   kind: 'operation';
   title: ConfirmLine;
+  /** The colour of the calendar a deletion removes, as "#" and six hex digits. */
+  hue?: string;
   /** Where the item lies (or, for a new folder, where it is made). */
   place?: ConfirmLine;
   holds?: ConfirmLine;
@@ -185,6 +187,19 @@ export function placeNotices(place: M365Place | undefined, other: boolean): Plac
   if (place?.shared) return [{ tone: 'info', line: m365('placeShared') }];
   if (other && !place?.drive) return [{ tone: 'info', line: m365('placeLauncher') }];
   return [];
+}
+
+const HEX_HUE = /^#[0-9a-f]{6}$/i;
+
+/** The time zone an event's wall-clock start belongs to, when it is one the locale's calendar knows. */
+function zoneOf(value: unknown): string | undefined {
+  const zone = text(value);
+  if (!zone || zone.length > 64) return undefined;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A stored wall-clock start read as itself: a date alone gets midnight, then the value is read as UTC. */
@@ -345,6 +360,7 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
         {
           place: line('where', { place: line(outlook ? 'place.outlook' : 'place.agenda') }),
           holds: events === 0 ? line('holdsEventsNone') : line('holdsEvents', { count: events, n: events }),
+          ...(typeof a.hue === 'string' && HEX_HUE.test(a.hue) ? { hue: a.hue.toLowerCase() } : {}),
         },
       );
     }
@@ -368,7 +384,7 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
                 }),
               }
             : {}),
-          ...(start ? { holds: line('holdsWhen', { when: eventWhenText(start, a.allDay === true, locale) }) } : {}),
+          ...(start ? { holds: whenLine(start, a.allDay === true, zoneOf(a.tz), locale) } : {}),
         },
       );
     }
@@ -380,6 +396,12 @@ export function confirmationOf(raw: unknown, locale: string, launchedBy?: string
   }
 }
 
+/** When an event takes place: its wall-clock start, and the zone that start is read in unless it lasts all day. */
+function whenLine(start: string, allDay: boolean, zone: string | undefined, locale: string): ConfirmLine {
+  const when = eventWhenText(start, allDay, locale);
+  return zone && !allDay ? line('holdsWhenZone', { when, zone }) : line('holdsWhen', { when });
+}
+
 /** The line telling where an item lies, when its place is known. */
 function where(place: M365Place | undefined, other: boolean): ConfirmLine | undefined {
   return place ? line('where', { place: placeLine(place, other) }) : undefined;
@@ -388,11 +410,18 @@ function where(place: M365Place | undefined, other: boolean): ConfirmLine | unde
 function op(
   title: ConfirmLine,
   lines: ConfirmLine[],
-  extra: { place?: ConfirmLine | undefined; holds?: ConfirmLine; emphasis?: string[]; notices?: PlaceNotice[] } = {},
+  extra: {
+    place?: ConfirmLine | undefined;
+    holds?: ConfirmLine;
+    hue?: string;
+    emphasis?: string[];
+    notices?: PlaceNotice[];
+  } = {},
 ): OperationConfirmation {
   return {
     kind: 'operation',
     title,
+    ...(extra.hue ? { hue: extra.hue } : {}),
     ...(extra.place ? { place: extra.place } : {}),
     ...(extra.holds ? { holds: extra.holds } : {}),
     lines,

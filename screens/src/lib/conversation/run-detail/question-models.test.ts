@@ -13,6 +13,9 @@ import {
   typeOther,
   type FieldValue,
 } from './question-models.ts';
+import { toolLabelOf } from '../run/run-notes.ts';
+
+const label = toolLabelOf;
 
 describe('an approval', () => {
   it('cuts a command of 70 characters to "…" and its last 58', () => {
@@ -26,13 +29,51 @@ describe('an approval', () => {
   });
 
   it('offers the suggested rules, else the whole tool', () => {
-    expect(ruleOfferOf('write_file', ['write(a.md)'])).toMatchObject({
+    expect(ruleOfferOf('write_file', {}, ['write(a.md)'], label)).toMatchObject({
       texts: ['write(a.md)'],
       allows: true,
       ruleTool: 'write',
+      names: [],
+      card: { type: 'action_approval', payload: { toolName: 'write_file' } },
     });
-    expect(ruleOfferOf('bash', [])).toMatchObject({ texts: ['bash'] });
-    expect(ruleOfferOf('delete_file', undefined)).toMatchObject({ allows: false, denies: true, editable: false });
+    expect(ruleOfferOf('bash', {}, [], label)).toMatchObject({ texts: ['bash'] });
+    expect(ruleOfferOf('delete_file', {}, undefined, label)).toMatchObject({
+      allows: false,
+      denies: true,
+      editable: false,
+      names: ['Delete file'],
+    });
+  });
+
+  it('fixes the rule of a site or a mail to what the call names', () => {
+    expect(ruleOfferOf('network_access', { host: 'Docs.Example.org' }, [], label)).toMatchObject({
+      editable: false,
+      texts: ['network_access(domain:docs.example.org)'],
+      names: ['docs.example.org'],
+    });
+    expect(ruleOfferOf('mail_send', { to: ['a@x.org', 'not an address', 'b@x.org'] }, [], label)).toMatchObject({
+      texts: ['mail_send(to:a@x.org)', 'mail_send(to:b@x.org)'],
+      names: ['a@x.org', 'b@x.org'],
+    });
+    // A site that does not read as a host name is proposed as the whole tool, named by its label.
+    expect(ruleOfferOf('network_access', { host: 'a b' }, [], label)).toMatchObject({
+      texts: ['network_access'],
+      names: ['Network access'],
+    });
+  });
+
+  it.each([
+    ['network_access', 'network_access(domain:example.org)', 'allow', null],
+    ['network_access', 'network_access(domain:exa mple)', 'allow', 'host_format'],
+    ['network_access', 'network_access(example.org)', 'deny', 'host_format'],
+    ['mail_send', 'mail_send(to:a@x.org)', 'allow', null],
+    ['mail_send', 'mail_send(to:nobody)', 'allow', 'recipient_format'],
+    ['mail_send', 'mail_send', 'allow', 'mail_needs_recipient'],
+    ['mail_send', 'mail_send', 'deny', null],
+    ['delete_file', 'delete_file', 'allow', 'per_call_tool'],
+    ['delete_file', 'delete_file', 'deny', null],
+  ] as const)('for %s, refuses %s as %s with %s', (tool, text, behavior, code) => {
+    expect(ruleRefusalOf(text, ruleOfferOf(tool, {}, [], label), behavior)).toBe(code);
   });
 
   it.each([
@@ -43,7 +84,7 @@ describe('an approval', () => {
     ['bash(ls)', 'other_tool'],
     ['write(:*)', 'empty_prefix'],
   ])('the rule text %j is refused with %j', (text, code) => {
-    expect(ruleRefusalOf(text, ruleOfferOf('write_file', []), 'allow')).toBe(code);
+    expect(ruleRefusalOf(text, ruleOfferOf('write_file', {}, [], label), 'allow')).toBe(code);
   });
 });
 

@@ -56,20 +56,72 @@ const RULE_TOOL: Readonly<Record<string, string>> = Object.freeze({
 
 /** The tools that never take an allow rule: what they do cannot be undone. */
 const NEVER_ALLOWED = new Set(['delete_file', 'mail_draft_delete']);
+/** The tools whose rule is fixed to the sites they reach, and to the people they write to. */
+const HOST_RULE_TOOLS = new Set(['network_access', 'web_fetch']);
+const RECIPIENT_RULE_TOOLS = new Set(['mail_send']);
+
+const HOST = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const ADDRESS = /^[^\s@()]+@[^\s@()]+\.[^\s@()]+$/;
 
 export interface RuleOffer {
   allows: boolean;
   denies: boolean;
   editable: boolean;
   texts: string[];
+  /** For a fixed offer, what its rules name: the sites or recipients, else the tool's label. */
+  names: string[];
   ruleTool: string;
+  card: { type: 'action_approval'; payload: { toolName: string } };
 }
 
-export function ruleOfferOf(toolName: string, suggested: readonly unknown[] | undefined): RuleOffer {
+const textList = (value: unknown): string[] =>
+  (Array.isArray(value) ? value : [value]).filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+
+function hostOf(params: Record<string, unknown>): string | undefined {
+  const host = textList(params.host)[0]?.trim().toLowerCase();
+  if (host && HOST.test(host)) return host;
+  const url = textList(params.url)[0];
+  if (!url) return undefined;
+  try {
+    return new URL(url).hostname || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the call's proposed rules name at thread scope: its site, or its recipients. */
+function proposedNames(toolName: string, params: Record<string, unknown>): string[] {
+  if (HOST_RULE_TOOLS.has(toolName)) return [hostOf(params)].filter((h): h is string => h !== undefined);
+  if (RECIPIENT_RULE_TOOLS.has(toolName))
+    return textList(params.to)
+      .map((t) => t.trim())
+      .filter((t) => ADDRESS.test(t));
+  return [];
+}
+
+export function ruleOfferOf(
+  toolName: string,
+  params: Record<string, unknown>,
+  suggested: readonly unknown[] | undefined,
+  label: (toolName: string) => string,
+): RuleOffer {
   const ruleTool = Object.hasOwn(RULE_TOOL, toolName) ? RULE_TOOL[toolName]! : toolName.toLowerCase();
-  const texts = (suggested ?? []).filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+  const given = (suggested ?? []).filter((t): t is string => typeof t === 'string' && t.trim() !== '');
   const allows = !NEVER_ALLOWED.has(toolName);
-  return { allows, denies: true, editable: allows, texts: texts.length > 0 ? texts : [ruleTool], ruleTool };
+  const fixed = HOST_RULE_TOOLS.has(toolName) || RECIPIENT_RULE_TOOLS.has(toolName);
+  const named = proposedNames(toolName, params);
+  const field = HOST_RULE_TOOLS.has(toolName) ? 'domain' : 'to';
+  const proposals = named.map((name) => `${ruleTool}(${field}:${name})`);
+  const editable = allows && !fixed;
+  return {
+    allows,
+    denies: true,
+    editable,
+    texts: given.length > 0 ? given : proposals.length > 0 ? proposals : [ruleTool],
+    names: editable ? [] : named.length > 0 ? named : [label(toolName)],
+    ruleTool,
+    card: { type: 'action_approval', payload: { toolName } },
+  };
 }
 
 export const RULE_REFUSAL_KEYS = Object.freeze({
@@ -88,8 +140,19 @@ export type RuleRefusalCode = keyof typeof RULE_REFUSAL_KEYS;
 export function ruleRefusalOf(text: string, offer: RuleOffer, behavior: 'allow' | 'deny'): RuleRefusalCode | null {
   const parsed = parseRule(text, behavior, 'thread');
   if (!parsed.ok) return parsed.reason === 'unbalanced' ? 'unescaped_parenthesis' : 'syntax';
-  if (parsed.value.tool !== offer.ruleTool) return 'other_tool';
-  if (parsed.value.specifier === ':*') return 'empty_prefix';
+  const { tool, specifier } = parsed.value;
+  if (tool !== offer.ruleTool) return 'other_tool';
+  if (behavior === 'allow' && NEVER_ALLOWED.has(offer.card.payload.toolName)) return 'per_call_tool';
+  if (specifier === ':*') return 'empty_prefix';
+  if (HOST_RULE_TOOLS.has(offer.card.payload.toolName) && specifier !== null) {
+    const host = specifier.startsWith('domain:') ? specifier.slice('domain:'.length) : '';
+    if (!HOST.test(host)) return 'host_format';
+  }
+  if (RECIPIENT_RULE_TOOLS.has(offer.card.payload.toolName)) {
+    if (specifier === null) return behavior === 'allow' ? 'mail_needs_recipient' : null;
+    const to = specifier.startsWith('to:') ? specifier.slice('to:'.length) : '';
+    if (!ADDRESS.test(to)) return 'recipient_format';
+  }
   return null;
 }
 

@@ -9,6 +9,10 @@ import ImagePreview from './ImagePreview.svelte';
 import WithRunSources from './fixtures/WithRunSources.svelte';
 import { fakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import StatusLine from './StatusLine.svelte';
+import EditViewer from './EditViewer.svelte';
+import ShellViewer from './ShellViewer.svelte';
+import { closeViewer, openedViewer } from '../../foundation/app-root/overlay-viewers.ts';
+import { get } from 'svelte/store';
 import type { ProgressRow } from './status-line.ts';
 
 afterEach(cleanup);
@@ -83,6 +87,73 @@ describe('operation cards in the feed', () => {
     });
     expect(host.querySelector('[data-testid="budget-notice"]')?.textContent).toContain('chat.budgetNotice.spent.week');
     expect(host.querySelector('[data-testid="buy-credits"]')?.textContent?.trim()).toBe('paywall.buyCredits');
+  });
+});
+
+describe('the edit and shell viewers', () => {
+  it('totals the edits, anchors a hunk at its range and opens the file there', async () => {
+    render(EditViewer, {
+      open: true,
+      path: '/w/notes/plan.md',
+      threadId: 't1',
+      hunks: [
+        { findText: 'old\n\n', replaceText: 'new\nmore\n', startLine: 3, endLine: 5 },
+        { findText: 'gone', replaceText: '' },
+      ],
+    });
+    const viewer = document.querySelector('[data-testid="edit-viewer"]')!;
+    expect(viewer.textContent).toContain('+2');
+    expect(viewer.textContent).toContain('−2');
+    const [first, second] = [...document.querySelectorAll('[data-testid="edit-hunk"]')];
+    expect(first!.querySelector('[data-testid="hunk-anchor"]')?.textContent?.trim()).toBe('@L3-5');
+    // A deletion shows no added counter.
+    expect(second!.querySelector('[data-testid="hunk-anchor"]')).toBeNull();
+    expect(second!.textContent).not.toContain('+');
+    await press(first!.querySelector('[data-testid="hunk-anchor"]'));
+    expect(get(openedViewer)).toEqual({
+      kind: 'markdown',
+      props: { path: '/w/notes/plan.md', label: 'plan.md', line: 3, threadId: 't1' },
+    });
+    closeViewer();
+  });
+
+  it('leaves a relative path closed', async () => {
+    render(EditViewer, { open: true, path: 'notes/a.ts', hunks: [{ findText: 'a', replaceText: 'b', startLine: 2 }] });
+    await press(document.querySelector('[data-testid="edit-open"]'));
+    expect(get(openedViewer)).toBeNull();
+  });
+
+  it('copies each section, and only the one copied last says so', async () => {
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    render(ShellViewer, {
+      open: true,
+      op: {
+        id: 'o1',
+        timestamp: 1,
+        status: 'error',
+        kind: 'shellop',
+        action: 'exec',
+        session: 'main',
+        command: 'ls',
+        output: 'a\nb',
+        failed: true,
+      },
+    });
+    const command = document.querySelector('[data-testid="shell-viewer-copy-command"]')!;
+    const output = document.querySelector('[data-testid="shell-viewer-copy-output"]')!;
+    expect(command.getAttribute('aria-label')).toBe('shellViewer.copyCommand');
+    expect(output.getAttribute('aria-label')).toBe('shellViewer.copyOutput');
+    expect(document.querySelector('[data-section="output"] h3')?.textContent).toBe('shellViewer.outputFailed');
+    await press(command);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writeText).toHaveBeenLastCalledWith('ls');
+    expect(command.textContent).toContain('common.copied');
+    await press(output);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writeText).toHaveBeenLastCalledWith('a\nb');
+    expect(command.textContent).not.toContain('common.copied');
+    expect(output.textContent).toContain('common.copied');
+    writeText.mockRestore();
   });
 });
 
@@ -359,6 +430,41 @@ describe('question cards', () => {
     await new Promise((r) => setTimeout(r, 0));
     await press(host.querySelector('[data-testid="rule-always"]'));
     expect(onrespond).toHaveBeenCalledWith({ ruleDecision: { decision: 'always', texts: ['write(notes/a.md)'] } });
+  });
+
+  it('fixes the rule of a site to its host, and shows no parameters for a network access', async () => {
+    const onrespond = vi.fn();
+    const host = render(QuestionCard, {
+      payload: { type: 'action_approval', toolName: 'network_access', toolParams: { host: 'docs.example.org' } },
+      onrespond,
+    });
+    expect(host.querySelector('[data-testid="approval-line"]')?.textContent).toBe('interrupt.networkAccess');
+    expect(host.querySelector('[data-testid="approval-params"]')).toBeNull();
+    await press(host.querySelector('[data-testid="rule-open"]'));
+    expect(host.querySelector('[data-testid="rule-text"]')).toBeNull();
+    expect(host.querySelector('[data-testid="rule-for"]')).not.toBeNull();
+    await press(host.querySelector('button[value="never"]'));
+    expect(onrespond).toHaveBeenCalledWith({
+      ruleDecision: { decision: 'never', texts: ['network_access(domain:docs.example.org)'] },
+    });
+  });
+
+  it('tells the draft a removal would take, and folds long parameters', async () => {
+    const toolParams = Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`k${i}`, i]));
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'action_approval',
+        toolName: 'mail_draft_delete',
+        toolParams,
+        draftToRemove: { missing: true },
+      },
+      onrespond: vi.fn(),
+    });
+    expect(host.querySelector('[data-testid="approval-facts"]')?.textContent).toContain('interrupt.draftMissing');
+    const params = host.querySelector('[data-testid="approval-params"]')!;
+    expect(params.textContent!.split('\n')).toHaveLength(12);
+    await press(host.querySelector('[data-testid="approval-params-fold"]'));
+    expect(params.textContent!.split('\n')).toHaveLength(16);
   });
 
   it('ignores a rule decision on a foreign run, yet approves', async () => {

@@ -27,6 +27,20 @@ describe('what a run says of itself', () => {
   it.each<[string, RunEventRead[], RunPulse | undefined]>([
     ['a stalled call', [ev('llm.stream_stalled', STALL)], { stalled: { seenAt: 5_000, payload: STALL } }],
     [
+      'a tool call written line by line, counted from its first line',
+      [
+        ev('tool.writing', { stepId: 'step-1', tool: 'write_file', lines: 1 }, 1_000),
+        ev('tool.writing', { stepId: 'step-1', tool: 'write_file', lines: 40 }),
+      ],
+      { writing: { tool: 'write_file', lines: 40, since: 1_000, seenAt: 5_000 } },
+    ],
+    [
+      'a written call that began to run',
+      [ev('tool.writing', { tool: 'write_file', lines: 4 }), ev('tool.call_started', { stepId: 'tool-c1' })],
+      {},
+    ],
+    ['a written count that does not read', [ev('tool.writing', { tool: 'write_file', lines: 0 })], {}],
+    [
       'a stall the call answered',
       [ev('llm.stream_stalled', STALL), ev('channel.stream_delta', { stepId: 'step-2' })],
       {},
@@ -191,6 +205,13 @@ describe('the status line of a run that speaks of itself', () => {
   ])('shows %s', (_name, pulse, key) => {
     const line = statusLineOf(statusInputOf([step], 'r1', 10_000, 'Vex', pulse))!;
     expect(line.label).toEqual({ key });
+  });
+
+  it('tells the tool the model writes and its lines so far, until a step runs it', () => {
+    const writing = { tool: 'write_file', lines: 12, since: 2_000, seenAt: 3_000 };
+    expect(statusInputOf([], 'r1', 10_000, 'Vex', { writing }).toolInput).toEqual({ ...writing, open: true });
+    const live = { ...step, live: true, toolName: 'bash' };
+    expect(statusInputOf([live], 'r1', 10_000, 'Vex', { writing }).toolInput?.tool).toBe('bash');
   });
 
   it('tells the retry and the wait of a stalled call', () => {

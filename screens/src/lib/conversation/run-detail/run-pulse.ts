@@ -17,6 +17,8 @@ export interface RunPulse {
   queuedSince?: number;
   stalled?: StatusStall;
   phase?: StatusPhase & { stepId?: string };
+  /** The tool call the model is writing, and the lines its arguments hold so far. */
+  writing?: { tool: string; lines: number; since: number; seenAt: number };
 }
 
 const PHASE_FIELDS = ['phase', 'phaseKey', 'done', 'total', 'unit', 'tokens', 'host'] as const;
@@ -89,12 +91,20 @@ export function pulseAfterEvent(pulse: RunPulse | undefined, event: RunEventRead
     pulse?.heard === true &&
     pulse.askedAt === undefined &&
     pulse.queuedSince === undefined &&
-    pulse.stalled === undefined;
-  if (calm && !pulse.phase && event.eventType !== 'llm.stream_stalled' && event.eventType !== 'skill.phase')
-    return pulse;
-  // A run that says anything has been taken up and has left the queue.
-  const { askedAt: _taken, queuedSince: _running, stalled: _answered, ...kept } = pulse ?? {};
+    pulse.stalled === undefined &&
+    pulse.writing === undefined;
+  const own = ['llm.stream_stalled', 'skill.phase', 'tool.writing'];
+  if (calm && !pulse.phase && !own.includes(event.eventType)) return pulse;
+  // A run that says anything has been taken up and has left the queue; the call it wrote has been written.
+  const { askedAt: _taken, queuedSince: _running, stalled: _answered, writing: _written, ...kept } = pulse ?? {};
   const rest: RunPulse = { ...kept, heard: true };
+  if (event.eventType === 'tool.writing') {
+    const tool = text(event.payload.tool);
+    const lines = event.payload.lines;
+    if (!tool || typeof lines !== 'number' || !Number.isSafeInteger(lines) || lines < 1) return rest;
+    const since = pulse?.writing?.tool === tool ? pulse.writing.since : at;
+    return { ...rest, writing: { tool, lines, since, seenAt: at } };
+  }
   if (event.eventType === 'llm.stream_stalled') return { ...rest, stalled: { seenAt: at, payload: event.payload } };
   if (event.eventType === 'skill.phase') {
     const read = statusPhaseOf(event.payload, at);

@@ -32,6 +32,39 @@ describe('site icon sources', () => {
     expect(source('/v1/site-icons/example.org')).toBeUndefined();
   });
 
+  it('asks a missed host again after the wait, a few times at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const invoke = vi
+        .fn<() => Promise<unknown>>()
+        .mockResolvedValueOnce({ ok: false, error: 'not yet' })
+        .mockResolvedValueOnce({ ok: true, dataUrl: PNG });
+      const source = siteIconsOver(() => ({ invoke }), { retryMs: 1000, tries: 2 });
+      const icon = '/v1/site-icons/example.org';
+      source(icon);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(source(icon)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(999);
+      source(icon);
+      expect(invoke).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      source(icon);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(source(icon)).toBe(PNG);
+      expect(invoke).toHaveBeenCalledTimes(2);
+
+      const refusing = vi.fn(async () => ({ ok: false, error: 'none' }));
+      const capped = siteIconsOver(() => ({ invoke: refusing }), { retryMs: 10, tries: 2 });
+      for (let i = 0; i < 5; i++) {
+        capped(icon);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(refusing).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     '/v1/site-icons/example.org%2F..%2Fadmin',
     '/v1/site-icons/example.org%3A8080',

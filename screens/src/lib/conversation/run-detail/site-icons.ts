@@ -1,6 +1,8 @@
 // Where a web card's site icon is drawn from. A cloud build loads the api's icon path from its own origin; the
 // desktop's origin serves no api route, so there the icon is asked of the main process once per host and drawn
-// from the image data URL it answers, the site's letter standing in until then or when none comes.
+// from the image data URL it answers, the site's letter standing in until then or when none comes. A host whose
+// icon was refused or failed is asked again after a wait, a few times at most, so an icon that comes back later
+// shows without a reload.
 
 import { SvelteMap } from 'svelte/reactivity';
 import { CLOUD_ROUTES, isHostName } from '@vextora/contracts/cloud-routes';
@@ -10,6 +12,10 @@ import { imageDataUrlOf } from './image-preview.ts';
 export interface IconBridge {
   invoke(channel: string, args?: unknown): Promise<unknown>;
 }
+
+/** How long a missed icon waits before it is asked again, and how many times a host is asked at most. */
+export const ICON_RETRY_MS = 60_000;
+export const ICON_TRIES = 3;
 
 const ICON_PATH = CLOUD_ROUTES.siteIcon.path.replace('{host}', '');
 
@@ -29,23 +35,39 @@ function hostOfIconPath(icon: string): string | null {
  * A reader of icon sources over a bridge, or over none (the icon path is then drawn as it is). Reading a source is
  * reactive: the answer replaces nothing until it arrives.
  */
-export function siteIconsOver(bridge: () => IconBridge | null): (icon: string | undefined) => string | undefined {
+export function siteIconsOver(
+  bridge: () => IconBridge | null,
+  { retryMs = ICON_RETRY_MS, tries = ICON_TRIES }: { retryMs?: number; tries?: number } = {},
+): (icon: string | undefined) => string | undefined {
   const drawn = new SvelteMap<string, string | null>();
-  const asked = new Set<string>();
+  const asked = new Map<string, number>();
+  const pending = new Set<string>();
+  const missed = (host: string) => {
+    drawn.set(host, null);
+    if ((asked.get(host) ?? 0) >= tries) return;
+    // Forgetting the miss makes every card that shows the host read its source again, which asks once more.
+    setTimeout(() => drawn.delete(host), retryMs);
+  };
   return (icon) => {
     if (!icon) return undefined;
     const through = bridge();
     if (!through) return icon;
     const host = hostOfIconPath(icon);
     if (!host) return undefined;
-    if (!asked.has(host)) {
-      asked.add(host);
+    if (!drawn.has(host) && (asked.get(host) ?? 0) < tries && !pending.has(host)) {
+      asked.set(host, (asked.get(host) ?? 0) + 1);
+      pending.add(host);
       void Promise.resolve()
         .then(() => through.invoke('site:icon', { host }))
         .then(
-          (answer) => drawn.set(host, imageDataUrlOf(answer)),
-          () => drawn.set(host, null),
-        );
+          (answer) => imageDataUrlOf(answer),
+          () => null,
+        )
+        .then((url) => {
+          pending.delete(host);
+          if (url) drawn.set(host, url);
+          else missed(host);
+        });
     }
     return drawn.get(host) ?? undefined;
   };

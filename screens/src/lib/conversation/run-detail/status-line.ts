@@ -214,7 +214,10 @@ export function statusInputOf(
             open: true,
           },
         }
-      : {}),
+      : pulse.writing
+        ? // The model is still writing the call: the tool and its lines so far, before any step runs it.
+          { toolInput: { ...pulse.writing, open: true } }
+        : {}),
     ...(pulse.stalled ? { stalled: pulse.stalled } : {}),
     ...(pulse.phase ? { skillPhase: pulse.phase } : {}),
     now,

@@ -85,6 +85,7 @@ export const RUN_EVENT_TYPES = [
   'skill.phase',
   'llm.stream_stalled',
   'tool.stalled',
+  'tool.writing',
   'report.section_started',
   'report.text_appended',
   'report.source_cited',

@@ -76,6 +76,7 @@ const SKIPPED_LIVE = new Set([
   'run.heartbeat',
   'report.text_appended',
   'context.snapshot',
+  'tool.writing',
 ]);
 // Live names whose stored rows carry another name.
 const STORED_NAME: Readonly<Record<string, string>> = Object.freeze({ 'run.stop_requested': 'stop.requested' });

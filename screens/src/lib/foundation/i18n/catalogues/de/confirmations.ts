@@ -49,6 +49,7 @@ export const confirmTexts = {
     guestsTold: '{{n}} {{count:Gast wird|Gäste werden}} benachrichtigt.',
     cannotUndo: 'Das lässt sich nicht rückgängig machen.',
     holdsWhen: 'Am {{when}}',
+    holdsWhenZone: 'Am {{when}} ({{zone}})',
     unreadable: 'Grund: {{reason}}',
     where: 'Ort: {{place}}',
     place: {

@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'Der Agent bittet um Ihre Zustimmung',
   params: 'Parameter der Aktion',
+  ruleFor: 'Die Regel gilt für: {{names}}',
+  networkAccess: 'Die Website {{host}} aufrufen',
+  browserUpload: '{{files}} auf {{host}} hochladen',
+  travelsTotal: '{{counted}} werden übertragen, von {{limit}} erlaubten.',
+  travelsTotalPending:
+    'Bisher werden {{counted}} übertragen, von {{limit}} erlaubten ({{pending}} {{n:Größe wird|Größen werden}} noch gemessen).',
+  travelsDraftOnly: 'Über {{sendLimit}} lässt sich die Mail nur als Entwurf speichern.',
+  draftSubject: 'Betreff',
+  draftUnread: 'Noch nicht gelesen',
+  draftMissing: 'Dieser Entwurf existiert nicht mehr',
+  draftDate: 'Datum',
+  draftFolder: 'Ordner',
+  draftTo: 'An',
+  draftCc: 'Cc',
+  payloadMore: '{{n}} weitere {{n:Zeile|Zeilen}} anzeigen',
+  payloadLess: 'Weniger anzeigen',
   planProposed: 'Der Agent schlägt einen Plan vor',
   approveExecution: 'Was der Agent tun wird',
   reject: 'Ablehnen',
@@ -220,6 +236,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Öffnen',
+  openPath: '{{path}} öffnen',
+  openPathAtLine: '{{path}} in Zeile {{line}} öffnen',
   keep: 'Behalten',
   copyPath: 'Pfad kopieren',
   openFileAtLine: 'In Zeile {{line}} öffnen',

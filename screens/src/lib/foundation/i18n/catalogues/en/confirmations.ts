@@ -49,6 +49,7 @@ export const confirmTexts = {
     guestsTold: '{{n}} {{count:guest|guests}} will be told.',
     cannotUndo: 'This cannot be undone.',
     holdsWhen: 'On {{when}}',
+    holdsWhenZone: 'On {{when}} ({{zone}})',
     unreadable: 'Reason: {{reason}}',
     where: 'Where: {{place}}',
     place: {

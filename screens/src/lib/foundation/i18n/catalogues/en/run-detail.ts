@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'The agent asks for your go-ahead',
   params: 'Parameters of the action',
+  ruleFor: 'The rule will be for: {{names}}',
+  networkAccess: 'Reach the site {{host}}',
+  browserUpload: 'Upload {{files}} to {{host}}',
+  travelsTotal: '{{counted}} will travel, out of {{limit}} allowed.',
+  travelsTotalPending:
+    '{{counted}} will travel so far, out of {{limit}} allowed ({{pending}} {{n:size|sizes}} still being measured).',
+  travelsDraftOnly: 'Above {{sendLimit}} the mail can only be saved as a draft.',
+  draftSubject: 'Subject',
+  draftUnread: 'Not read yet',
+  draftMissing: 'This draft no longer exists',
+  draftDate: 'Date',
+  draftFolder: 'Folder',
+  draftTo: 'To',
+  draftCc: 'Cc',
+  payloadMore: 'Show {{n}} more {{n:line|lines}}',
+  payloadLess: 'Show less',
   planProposed: 'The agent proposes a plan',
   approveExecution: 'What the agent will do',
   reject: 'Reject',
@@ -219,6 +235,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Open',
+  openPath: 'Open {{path}}',
+  openPathAtLine: 'Open {{path}} at line {{line}}',
   keep: 'Keep',
   copyPath: 'Copy path',
   openFileAtLine: 'Open at line {{line}}',

@@ -49,6 +49,7 @@ export const confirmTexts = {
     guestsTold: 'Se avisará a {{n}} {{count:invitado|invitados}}.',
     cannotUndo: 'No se puede deshacer.',
     holdsWhen: 'El {{when}}',
+    holdsWhenZone: 'El {{when}} ({{zone}})',
     unreadable: 'Motivo: {{reason}}',
     where: 'Ubicación: {{place}}',
     place: {

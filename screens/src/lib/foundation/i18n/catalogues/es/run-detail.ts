@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'El agente pide tu permiso',
   params: 'Parámetros de la acción',
+  ruleFor: 'La regla se aplicará a: {{names}}',
+  networkAccess: 'Acceder al sitio {{host}}',
+  browserUpload: 'Subir {{files}} a {{host}}',
+  travelsTotal: 'Se enviarán {{counted}}, de {{limit}} permitidos.',
+  travelsTotalPending:
+    'Por ahora se enviarán {{counted}}, de {{limit}} permitidos ({{pending}} {{n:tamaño|tamaños}} aún por medir).',
+  travelsDraftOnly: 'Por encima de {{sendLimit}}, el correo solo puede guardarse como borrador.',
+  draftSubject: 'Asunto',
+  draftUnread: 'Aún no leído',
+  draftMissing: 'Este borrador ya no existe',
+  draftDate: 'Fecha',
+  draftFolder: 'Carpeta',
+  draftTo: 'Para',
+  draftCc: 'CC',
+  payloadMore: 'Mostrar {{n}} {{n:línea|líneas}} más',
+  payloadLess: 'Mostrar menos',
   planProposed: 'El agente propone un plan',
   approveExecution: 'Lo que hará el agente',
   reject: 'Rechazar',
@@ -219,6 +235,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Abrir',
+  openPath: 'Abrir {{path}}',
+  openPathAtLine: 'Abrir {{path}} en la línea {{line}}',
   keep: 'Conservar',
   copyPath: 'Copiar la ruta',
   openFileAtLine: 'Abrir en la línea {{line}}',

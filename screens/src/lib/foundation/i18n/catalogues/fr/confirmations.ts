@@ -50,6 +50,7 @@ export const confirmTexts = {
     guestsTold: '{{n}} {{count:invité sera prévenu|invités seront prévenus}}.',
     cannotUndo: 'Cette suppression est définitive.',
     holdsWhen: 'Le {{when}}',
+    holdsWhenZone: 'Le {{when}} ({{zone}})',
     unreadable: 'Raison : {{reason}}',
     where: 'Emplacement : {{place}}',
     place: {

@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'L’agent demande votre accord',
   params: 'Paramètres de l’action',
+  ruleFor: 'La règle portera sur : {{names}}',
+  networkAccess: 'Accéder au site {{host}}',
+  browserUpload: 'Envoyer {{files}} sur {{host}}',
+  travelsTotal: '{{counted}} partiront, sur {{limit}} autorisés.',
+  travelsTotalPending:
+    '{{counted}} partiront pour l’instant, sur {{limit}} autorisés ({{pending}} {{n:taille|tailles}} encore en cours de mesure).',
+  travelsDraftOnly: 'Au-delà de {{sendLimit}}, le message ne peut être enregistré qu’en brouillon.',
+  draftSubject: 'Objet',
+  draftUnread: 'Pas encore lu',
+  draftMissing: 'Ce brouillon n’existe plus',
+  draftDate: 'Date',
+  draftFolder: 'Dossier',
+  draftTo: 'À',
+  draftCc: 'Cc',
+  payloadMore: 'Afficher {{n}} {{n:ligne|lignes}} de plus',
+  payloadLess: 'Afficher moins',
   planProposed: 'L’agent propose un plan',
   approveExecution: 'Ce que l’agent va faire',
   reject: 'Rejeter',
@@ -219,6 +235,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Ouvrir',
+  openPath: 'Ouvrir {{path}}',
+  openPathAtLine: 'Ouvrir {{path}} à la ligne {{line}}',
   keep: 'Garder',
   copyPath: 'Copier le chemin',
   openFileAtLine: 'Ouvrir à la ligne {{line}}',

@@ -50,6 +50,7 @@ export const confirmTexts = {
     guestsTold: '{{n}} {{count:invitato verrà avvisato|invitati verranno avvisati}}.',
     cannotUndo: 'Non si può annullare.',
     holdsWhen: 'Il {{when}}',
+    holdsWhenZone: 'Il {{when}} ({{zone}})',
     unreadable: 'Motivo: {{reason}}',
     where: 'Posizione: {{place}}',
     place: {

@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'L’agente chiede il tuo consenso',
   params: 'Parametri dell’azione',
+  ruleFor: 'La regola varrà per: {{names}}',
+  networkAccess: 'Accedere al sito {{host}}',
+  browserUpload: 'Caricare {{files}} su {{host}}',
+  travelsTotal: 'Verranno inviati {{counted}}, su {{limit}} consentiti.',
+  travelsTotalPending:
+    'Per ora verranno inviati {{counted}}, su {{limit}} consentiti ({{pending}} {{n:dimensione|dimensioni}} ancora da misurare).',
+  travelsDraftOnly: 'Oltre {{sendLimit}} la mail si può salvare solo come bozza.',
+  draftSubject: 'Oggetto',
+  draftUnread: 'Non ancora letta',
+  draftMissing: 'Questa bozza non esiste più',
+  draftDate: 'Data',
+  draftFolder: 'Cartella',
+  draftTo: 'A',
+  draftCc: 'Cc',
+  payloadMore: 'Mostra altre {{n}} {{n:riga|righe}}',
+  payloadLess: 'Mostra meno',
   planProposed: 'L’agente propone un piano',
   approveExecution: 'Cosa farà l’agente',
   reject: 'Rifiuta',
@@ -220,6 +236,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Apri',
+  openPath: 'Apri {{path}}',
+  openPathAtLine: 'Apri {{path}} alla riga {{line}}',
   keep: 'Tieni',
   copyPath: 'Copia il percorso',
   openFileAtLine: 'Apri alla riga {{line}}',

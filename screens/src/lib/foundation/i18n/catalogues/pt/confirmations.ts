@@ -49,6 +49,7 @@ export const confirmTexts = {
     guestsTold: '{{n}} {{count:convidado será avisado|convidados serão avisados}}.',
     cannotUndo: 'Não é possível anular.',
     holdsWhen: 'A {{when}}',
+    holdsWhenZone: 'A {{when}} ({{zone}})',
     unreadable: 'Motivo: {{reason}}',
     where: 'Local: {{place}}',
     place: {

@@ -134,6 +134,22 @@ export const shellViewer = {
 export const interruptCards = {
   approval: 'O agente pede a sua autorização',
   params: 'Parâmetros da ação',
+  ruleFor: 'A regra vai abranger: {{names}}',
+  networkAccess: 'Aceder ao site {{host}}',
+  browserUpload: 'Carregar {{files}} em {{host}}',
+  travelsTotal: 'Vão seguir {{counted}}, de {{limit}} permitidos.',
+  travelsTotalPending:
+    'Para já vão seguir {{counted}}, de {{limit}} permitidos ({{pending}} {{n:tamanho|tamanhos}} ainda por medir).',
+  travelsDraftOnly: 'Acima de {{sendLimit}}, o email só pode ser guardado como rascunho.',
+  draftSubject: 'Assunto',
+  draftUnread: 'Ainda não lido',
+  draftMissing: 'Este rascunho já não existe',
+  draftDate: 'Data',
+  draftFolder: 'Pasta',
+  draftTo: 'Para',
+  draftCc: 'Cc',
+  payloadMore: 'Mostrar mais {{n}} {{n:linha|linhas}}',
+  payloadLess: 'Mostrar menos',
   planProposed: 'O agente propõe um plano',
   approveExecution: 'O que o agente vai fazer',
   reject: 'Rejeitar',
@@ -219,6 +235,9 @@ export const budgetNotice = {
 } satisfies Dictionary;
 
 export const commonRun = {
+  open: 'Abrir',
+  openPath: 'Abrir {{path}}',
+  openPathAtLine: 'Abrir {{path}} na linha {{line}}',
   keep: 'Manter',
   copyPath: 'Copiar o caminho',
   openFileAtLine: 'Abrir na linha {{line}}',
