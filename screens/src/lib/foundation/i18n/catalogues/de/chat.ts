@@ -49,6 +49,8 @@ export const chat = {
   historyUnread: 'Der Verlauf dieser Unterhaltung konnte nicht gelesen werden.',
   tableCopyCsv: 'Als CSV kopieren',
   tableRegion: 'Tabelle',
+  codeCopy: 'Code kopieren',
+  codeWord: 'Code',
   redacted: 'ausgeblendet',
   refPalette: {
     label: 'Verweise auf Folien',

@@ -48,6 +48,8 @@ export const chat = {
   historyUnread: 'This conversation’s history could not be read.',
   tableCopyCsv: 'Copy as CSV',
   tableRegion: 'Table',
+  codeCopy: 'Copy code',
+  codeWord: 'Code',
   redacted: 'hidden',
   refPalette: {
     label: 'Slide references',

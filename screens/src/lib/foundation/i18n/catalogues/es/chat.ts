@@ -49,6 +49,8 @@ export const chat = {
   historyUnread: 'No se ha podido leer el historial de esta conversación.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabla',
+  codeCopy: 'Copiar código',
+  codeWord: 'Código',
   redacted: 'oculto',
   refPalette: {
     label: 'Referencias a diapositivas',

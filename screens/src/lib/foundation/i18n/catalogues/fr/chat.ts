@@ -50,6 +50,8 @@ export const chat = {
   historyUnread: 'L’historique de cette conversation n’a pas pu être lu.',
   tableCopyCsv: 'Copier en CSV',
   tableRegion: 'Tableau',
+  codeCopy: 'Copier le code',
+  codeWord: 'Code',
   redacted: 'masqué',
   refPalette: {
     label: 'Références aux diapositives',

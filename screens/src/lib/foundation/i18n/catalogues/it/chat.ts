@@ -51,6 +51,8 @@ export const chat = {
   historyUnread: 'Non è stato possibile leggere la cronologia di questa conversazione.',
   tableCopyCsv: 'Copia come CSV',
   tableRegion: 'Tabella',
+  codeCopy: 'Copia codice',
+  codeWord: 'Codice',
   redacted: 'nascosto',
   refPalette: {
     label: 'Riferimenti alle diapositive',

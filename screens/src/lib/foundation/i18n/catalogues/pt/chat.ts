@@ -48,6 +48,8 @@ export const chat = {
   historyUnread: 'Não foi possível ler o histórico desta conversa.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabela',
+  codeCopy: 'Copiar código',
+  codeWord: 'Código',
   redacted: 'oculto',
   refPalette: {
     label: 'Referências a diapositivos',
