@@ -178,7 +178,7 @@ describe('an approved link that anyone may open', () => {
       ...extra,
     });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+  it.each<[string, Record<string, unknown>, { approved: boolean }, boolean]>([
     ['offers the link once the run took the approval', linkQuestion(), { approved: true }, true],
     [
       'closes the card of a run another member launched',
