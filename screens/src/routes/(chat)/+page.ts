@@ -2,6 +2,7 @@ import { redirect } from '@sveltejs/kit';
 import { safeNextPath } from '$lib/foundation/app-root/navigation';
 import { cloudSessionAnswered, getCloudSession } from '$lib/foundation/stores/cloud-session.svelte';
 import { startPageAddress } from '$lib/foundation/app-root/start-page';
+import { loadStartView } from '$lib/conversation/chunks';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = async ({ url, depends }) => {
@@ -17,7 +18,7 @@ export const load: PageLoad = async ({ url, depends }) => {
     ...startPageAddress(url),
     signedIn,
     // The start view is fetched only for a person who will see it.
-    startView: signedIn ? (await import('$lib/conversation/workspace/StartView.svelte')).default : null,
+    startView: signedIn ? (await loadStartView()).default : null,
     ideas: [] as unknown[],
     connectHref: null as string | null,
   };

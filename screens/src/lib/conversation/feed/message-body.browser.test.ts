@@ -2,6 +2,7 @@ import '../../../app.css';
 import { describe, expect, it, vi } from 'vitest';
 import { cleanup, liveProps, render } from '@vextora/ui/testing';
 import MessageBody from './MessageBody.svelte';
+import { until } from '../workspace/workspace-testing.ts';
 
 describe('a message body while its text arrives', () => {
   it.each<[string, boolean, string]>([
@@ -52,6 +53,28 @@ describe('a wide table in a message', () => {
     await vi.waitFor(() => expect(root.querySelector('.table-scroll')?.getAttribute('data-wide')).toBeNull());
     props.text = 'Plus de tableau';
     await vi.waitFor(() => expect(root.querySelector('.table-scroll')).toBeNull());
+    cleanup();
+  });
+});
+
+describe('the images of a thread’s markdown file', () => {
+  it.each([
+    ['beside the file in its thread', '![c](img/c.png)', '/v1/thread/t1/files/asset/docs/img/c.png'],
+    [
+      'from the site a saved page declares',
+      'Source: https://site.example/blog/post\n\n![c](img/c.png)',
+      'https://site.example/blog/img/c.png',
+    ],
+  ])('loads an image %s', async (_name, text, src) => {
+    const { default: MarkdownViewer } = await import('../../artifacts/viewers/MarkdownViewer.svelte');
+    const root = render(MarkdownViewer, {
+      src: '',
+      name: 'a.md',
+      text,
+      place: { threadId: 't1', filePath: 'docs/a.md' },
+    });
+    const img = await until(() => root.querySelector('.vx-prose img'));
+    expect(img.getAttribute('src')).toBe(src);
     cleanup();
   });
 });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
-import { closedMarkdown, parseRedactions, renderMarkdown } from './render-markdown.ts';
+import {
+  closedMarkdown,
+  parseRedactions,
+  renderMarkdown,
+  sanitizeMessageHtml,
+  type ImageContext,
+} from './render-markdown.ts';
 import { markdownRenderer } from './markdown-loader.svelte.ts';
 import MessageBody from './MessageBody.svelte';
 import { until } from '../workspace/workspace-testing.ts';
@@ -128,5 +134,62 @@ describe("a message's links to its thread's files", () => {
     expect(file!.hasAttribute('target')).toBe(false);
     expect(web!.getAttribute('href')).toBe('https://example.test/');
     expect(web!.getAttribute('target')).toBe('_blank');
+  });
+});
+
+describe('the sanitizer and the images of a message', () => {
+  const T = '0b8e6c1a-4f2d-4c3e-9a7b-1d2e3f4a5b6c';
+  const drawn = (markdown: string, context: ImageContext = {}) => {
+    const box = document.createElement('div');
+    box.innerHTML = renderMarkdown(markdown, { copy: 'Copier', imageContext: () => context });
+    return box.innerHTML;
+  };
+
+  it.each([
+    [
+      'a raw image repeating its src in capitals takes the first, lazily and without a referrer',
+      '<img src="https://a.example/1.png" SRC="https://b.example/2.png" width="9" alt="one">',
+      {},
+      '<img src="https://a.example/1.png" alt="one" loading="lazy" referrerpolicy="no-referrer">',
+    ],
+    [
+      'a raw image that may not be shown becomes its alt text',
+      '<img src="file:///etc/x.png" alt="x&gt;<b>">',
+      {},
+      '<span class="content-image-missing">x&gt;&lt;b&gt;</span>',
+    ],
+    [
+      'a markdown image beside the sandboxed file it is written in',
+      '![chart](img/c.png)',
+      { threadId: T, filePath: `/d/threads/${T}/.sandbox/r/page.md` },
+      `<p><img src="/v1/thread/${T}/files/asset/r/img/c.png" alt="chart" loading="lazy"></p>`,
+    ],
+    [
+      'a markdown image that climbs above its thread',
+      '![gone](../../x.png)',
+      { threadId: T, filePath: 'page.md' },
+      '<p><span class="content-image-missing">gone</span></p>',
+    ],
+    [
+      'a style, a foreign class and a protocol-relative link',
+      '<p style="color:red" class="evil" lang="fr"><a href="//evil.example">x</a></p>',
+      {},
+      '<p lang="fr"><a>x</a></p>',
+    ],
+    [
+      'a language class kept on code, and nothing else',
+      '<pre><code class="language-py big" onclick="x()">a</code></pre>',
+      {},
+      '<pre><code class="language-py">a</code></pre>',
+    ],
+    ['an svg dropped with its script', '<svg><script>alert(1)</script><path d="M0"/></svg>ok', {}, '<p>ok</p>'],
+  ])('%s', (_name, markdown, context, html) => {
+    expect(drawn(markdown, context).trim()).toBe(html);
+  });
+
+  it('sanitizes HTML given alone by the same policy', () => {
+    expect(sanitizeMessageHtml('<p data-copy-code="x" title="t">a<iframe src="https://e.x"></iframe></p>')).toBe(
+      '<p>a</p>',
+    );
   });
 });

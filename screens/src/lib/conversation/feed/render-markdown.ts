@@ -3,10 +3,20 @@
 // HTML. Only the renderer's own copy buttons copy: a copy attribute written in the message's raw HTML is dropped,
 // and the renderer's buttons are told apart by a slot token that no message can guess.
 
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import hljs from 'highlight.js/lib/common';
 import { Marked, type Tokens } from 'marked';
+import {
+  escapeHtml,
+  imageHtml,
+  isSameOriginPath,
+  MISSING_IMAGE_CLASS,
+  renderLink,
+  type ImageContext,
+} from './message-links.ts';
 import { REDACTION_KINDS } from './redaction-kinds.ts';
+
+export type { ImageContext };
 
 const COPY_ATTRIBUTES = ['data-copy-code', 'data-copy-csv'];
 
@@ -18,15 +28,8 @@ export interface RenderLabels {
   redacted?: string;
   /** The application's own address for a link that names a file or an artifact of the message's thread. */
   linkHref?: (href: string) => string | null;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  /** Where the text lives, read at each render: it decides where its images may be loaded from. */
+  imageContext?: () => ImageContext;
 }
 
 function highlighted(code: string, lang: string | undefined): string {
@@ -43,7 +46,193 @@ export function leavesTheApp(href: string): boolean {
   return /^https?:\/\//i.test(href);
 }
 
-const SAFE_IMAGE = /^(https?:|data:image\/(png|jpe?g|gif|webp);base64,|\/)/i;
+const EVERY_ELEMENT = ['lang', 'dir', 'data-copy-code', 'data-copy-csv'];
+const ATTRIBUTES_OF: Record<string, string[]> = {
+  a: ['href', 'title', 'target', 'rel'],
+  img: ['src', 'alt', 'width', 'height', 'loading', 'referrerpolicy', 'decoding'],
+  td: ['colspan', 'rowspan', 'align'],
+  th: ['colspan', 'rowspan', 'scope', 'align'],
+};
+
+/**
+ * What the sanitizer lets through: the tags markdown produces, each with its own few attributes (held per tag by
+ * the hooks below), web and mail addresses and paths, and data images. Styles and protocol-relative addresses
+ * never pass.
+ */
+export const SANITIZE_POLICY = {
+  ALLOWED_TAGS: [
+    'a',
+    'img',
+    'p',
+    'br',
+    'hr',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'del',
+    's',
+    'ins',
+    'mark',
+    'small',
+    'sub',
+    'sup',
+    'kbd',
+    'abbr',
+    'code',
+    'pre',
+    'blockquote',
+    'ul',
+    'ol',
+    'li',
+    'table',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'th',
+    'td',
+    'div',
+    'span',
+    'details',
+    'summary',
+    'button',
+  ],
+  ALLOWED_ATTR: [...new Set([...EVERY_ELEMENT, ...Object.values(ATTRIBUTES_OF).flat(), 'class'])],
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOW_DATA_ATTR: false,
+  FORBID_ATTR: ['style'],
+  KEEP_CONTENT: true,
+} satisfies Config;
+
+// The renderer's own marks: the markup it wrote itself carries them under a token that no message can guess.
+const OWN = 'data-vx-own';
+const SLOT = 'data-copy-slot';
+const OWN_ATTRIBUTES = new Set(['class', 'role', 'tabindex', 'aria-label', 'type', 'title']);
+
+/** Classes that raw HTML may keep: a code block's language, and the highlighter's own. */
+function keptClasses(tag: string, value: string, own: boolean): string {
+  if (own) return value;
+  const kept = value.split(/\s+/).filter((name) => {
+    if (tag === 'code') return /^language-[\w+#.-]+$/.test(name);
+    return tag === 'span' && (/^hljs-[\w-]+$/.test(name) || /^[a-z]+_+$/.test(name) || name === MISSING_IMAGE_CLASS);
+  });
+  return kept.join(' ');
+}
+
+export interface SanitizeOptions {
+  /** The token the renderer's own markup carries, and the copy values of its own buttons under their slots. */
+  own?: { token: string; copies: ReadonlyMap<string, string> };
+  imageContext?: ImageContext;
+  linkHref?: (href: string) => string | null;
+}
+
+/**
+ * HTML filtered by `SANITIZE_POLICY`. Images are rewritten on the parsed tree by the same rules as a markdown image,
+ * so an image of raw HTML obeys exactly those; a copy attribute survives only on the renderer's own buttons.
+ */
+export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {}): string {
+  const own = new WeakSet<Node>();
+  const images = new WeakMap<Node, { src: string; alt: string; title: string | null }>();
+  const purifier = DOMPurify();
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    const element = node as Element;
+    if (options.own && element.getAttribute?.(OWN) === options.own.token) own.add(node);
+    if (data.tagName === 'img' && !own.has(node)) {
+      images.set(node, {
+        src: element.getAttribute('src') ?? '',
+        alt: element.getAttribute('alt') ?? '',
+        title: element.getAttribute('title'),
+      });
+    }
+  });
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = (node as Element).tagName.toLowerCase();
+    const mine = own.has(node);
+    const name = data.attrName;
+    if (name === OWN || (name === SLOT && !mine) || COPY_ATTRIBUTES.includes(name)) {
+      data.keepAttr = false;
+      return;
+    }
+    if (name === SLOT || (mine && OWN_ATTRIBUTES.has(name))) {
+      data.forceKeepAttr = true;
+      return;
+    }
+    if (name === 'class') {
+      data.attrValue = keptClasses(tag, data.attrValue, mine);
+      if (data.attrValue === '') data.keepAttr = false;
+      return;
+    }
+    if (!EVERY_ELEMENT.includes(name) && !(ATTRIBUTES_OF[tag] ?? []).includes(name)) data.keepAttr = false;
+    // A protocol-relative address would leave for another site under the page's own scheme.
+    else if ((name === 'href' || name === 'src') && /^\s*[/\\][/\\]/.test(data.attrValue)) data.keepAttr = false;
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const element = node as Element;
+    const slot = element.getAttribute?.(SLOT);
+    if (slot !== null && slot !== undefined) {
+      element.removeAttribute(SLOT);
+      const value = options.own?.copies.get(slot);
+      if (value !== undefined) {
+        element.setAttribute(
+          element.classList.contains('table-copy-button') ? 'data-copy-csv' : 'data-copy-code',
+          value,
+        );
+      }
+    }
+    const image = images.get(node);
+    if (image) rewriteImage(element, image, options.imageContext ?? {});
+    if (element.tagName === 'A' && !own.has(node)) {
+      const href = element.getAttribute('href') ?? '';
+      if (leavesTheApp(href)) {
+        element.setAttribute('target', '_blank');
+        element.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        const inside = options.linkHref?.(href);
+        if (inside) element.setAttribute('href', inside);
+      }
+    }
+  });
+  return purifier.sanitize(html, SANITIZE_POLICY);
+}
+
+/** An img of raw HTML, redrawn from its own src, alt and title; one that may not be shown becomes its alt text. */
+function rewriteImage(
+  element: Element,
+  image: { src: string; alt: string; title: string | null },
+  context: ImageContext,
+) {
+  const drawn = element.ownerDocument.createElement('template');
+  drawn.innerHTML = imageHtml(image.src, image.alt, image.title, context);
+  const replacement = drawn.content.firstChild;
+  if (replacement && replacement.nodeName === 'IMG') {
+    for (const name of element.getAttributeNames()) element.removeAttribute(name);
+    for (const attribute of (replacement as Element).attributes) element.setAttribute(attribute.name, attribute.value);
+  } else if (replacement) element.replaceWith(replacement);
+  else element.remove();
+}
+
+/**
+ * The overrides installed into the markdown renderer beside its link renderer: images by the rules of the text's
+ * place, read at each render; raw HTML is left to the sanitizer, which runs last over the whole message.
+ */
+export function markdownRendererOverrides(context: () => ImageContext, ownMark = '') {
+  return {
+    image({ href, title, text }: Tokens.Image): string {
+      const html = imageHtml(href, text, title, context());
+      return ownMark ? html.replace(/^<(img|span)/, `<$1 ${OWN}="${ownMark}"`) : html;
+    },
+    html({ text }: Tokens.HTML | Tokens.Tag): string {
+      return text;
+    },
+  };
+}
 
 /** Unfinished markdown of a streaming text closed, so that a half-written fence does not swallow the rest. */
 export function closedMarkdown(text: string): string {
@@ -76,9 +265,11 @@ const csvField = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replace(
 let slotCounter = 0;
 
 export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 'Copy' }): string {
-  // A fresh token per render: the copy values of this render's own buttons are held under it.
+  // A fresh token per render: the renderer's own markup and the copy values of its own buttons are held under it.
   const token = `${crypto.randomUUID()}-${++slotCounter}`;
+  const mark = `${OWN}="${token}"`;
   const copies = new Map<string, string>();
+  const context = labels.imageContext ?? (() => ({}));
   const marked = new Marked({ gfm: true, breaks: true });
   marked.use({
     extensions: [
@@ -91,10 +282,11 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
           return match ? { type: 'redaction', raw: match[0], kind: match[1] } : undefined;
         },
         renderer: (token) =>
-          `<span class="vx-redacted" title="${escapeHtml(String(token.kind))}">${escapeHtml(labels.redacted ?? 'redacted')}</span>`,
+          `<span ${mark} class="vx-redacted" title="${escapeHtml(String(token.kind))}">${escapeHtml(labels.redacted ?? 'redacted')}</span>`,
       },
     ],
     renderer: {
+      ...markdownRendererOverrides(context, token),
       table(table: Tokens.Table) {
         const slot = `${token}:${copies.size}`;
         const rows = [table.header, ...table.rows].map((row) => row.map((cell) => csvField(cell.text)).join(','));
@@ -108,10 +300,10 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
           ? `<tbody>${table.rows.map((r) => `<tr>${r.map(cell).join('')}</tr>`).join('')}</tbody>`
           : '';
         return (
-          `<div class="table-block"><div class="table-block-bar">` +
-          `<button type="button" class="table-copy-button" data-copy-slot="${slot}">` +
-          `<span class="table-copy-label">${escapeHtml(labels.copyCsv ?? 'CSV')}</span></button></div>` +
-          `<div class="table-scroll" role="region" tabindex="0" aria-label="${escapeHtml(labels.table ?? 'Table')}">` +
+          `<div ${mark} class="table-block"><div ${mark} class="table-block-bar">` +
+          `<button ${mark} type="button" class="table-copy-button" ${SLOT}="${slot}">` +
+          `<span ${mark} class="table-copy-label">${escapeHtml(labels.copyCsv ?? 'CSV')}</span></button></div>` +
+          `<div ${mark} class="table-scroll" role="region" tabindex="0" aria-label="${escapeHtml(labels.table ?? 'Table')}">` +
           `<table>${head}${body}</table></div></div>`
         );
       },
@@ -120,63 +312,22 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
         copies.set(slot, encodeURIComponent(text));
         const language = (lang ?? '').trim().split(/\s+/)[0] || undefined;
         return (
-          `<div class="vx-md-code"><button type="button" class="code-copy" data-copy-slot="${slot}">` +
-          `<span class="code-copy-label">${escapeHtml(labels.copy)}</span></button>` +
-          `<pre><code class="hljs${language ? ` language-${escapeHtml(language)}` : ''}">${highlighted(text, language)}</code></pre></div>`
+          `<div ${mark} class="code-block vx-md-code">` +
+          `<button ${mark} type="button" class="code-copy code-copy-button" ${SLOT}="${slot}">` +
+          `<span ${mark} class="code-copy-label">${escapeHtml(labels.copy)}</span></button>` +
+          `<pre><code ${mark} class="hljs${language ? ` language-${escapeHtml(language)}` : ''}">${highlighted(text, language)}</code></pre></div>`
         );
       },
       link({ href, title, tokens }: Tokens.Link) {
-        const inner = this.parser.parseInline(tokens);
-        return `<a href="${escapeHtml(href)}"${title ? ` title="${escapeHtml(title)}"` : ''}>${inner}</a>`;
-      },
-      image({ href, title, text }: Tokens.Image) {
-        return `<img src="${escapeHtml(href)}" alt="${escapeHtml(text)}"${title ? ` title="${escapeHtml(title)}"` : ''}>`;
-      },
-      // Raw HTML goes on to the sanitizer as it is written; the tree it parses to is what is cleaned.
-      html({ text }: Tokens.HTML | Tokens.Tag) {
-        return text;
+        // A link to a file or an artifact of the thread is first given the application's own address for it.
+        const inside = isSameOriginPath(href) || leavesTheApp(href) ? null : labels.linkHref?.(href);
+        return renderLink({ href: inside ?? href, title }, this.parser.parseInline(tokens)).replace(
+          /^<a /,
+          `<a ${mark} `,
+        );
       },
     },
   });
   const html = marked.parse(markdown, { async: false }) as string;
-
-  const purifier = DOMPurify();
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (COPY_ATTRIBUTES.includes(data.attrName)) data.keepAttr = false;
-  });
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
-    const slot = element.getAttribute?.('data-copy-slot');
-    if (slot !== null && slot !== undefined) {
-      element.removeAttribute('data-copy-slot');
-      const value = copies.get(slot);
-      if (value !== undefined) {
-        element.setAttribute(
-          element.classList.contains('table-copy-button') ? 'data-copy-csv' : 'data-copy-code',
-          value,
-        );
-      }
-    }
-    if (element.tagName === 'IMG') {
-      const src = element.getAttribute('src') ?? '';
-      if (!SAFE_IMAGE.test(src)) element.removeAttribute('src');
-      element.setAttribute('loading', 'lazy');
-      element.setAttribute('referrerpolicy', 'no-referrer');
-      element.classList.add('vx-md-img');
-    }
-    if (element.tagName === 'A') {
-      const href = element.getAttribute('href') ?? '';
-      if (leavesTheApp(href)) {
-        element.setAttribute('target', '_blank');
-        element.setAttribute('rel', 'noopener noreferrer');
-      } else {
-        const inside = labels.linkHref?.(href);
-        if (inside) element.setAttribute('href', inside);
-      }
-    }
-  });
-  return purifier.sanitize(html, {
-    ADD_ATTR: ['target', 'data-copy-slot', 'tabindex', 'aria-label'],
-    FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select'],
-  });
+  return sanitizeMessageHtml(html, { own: { token, copies }, imageContext: context(), linkHref: labels.linkHref });
 }

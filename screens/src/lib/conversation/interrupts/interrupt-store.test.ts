@@ -170,3 +170,54 @@ describe('a question the page read itself', () => {
     expect(store.interruptOfRun('r1')).toBeUndefined();
   });
 });
+
+describe('an approved link that anyone may open', () => {
+  const linkQuestion = (extra = {}) =>
+    asked('r1', 'i1', {
+      payload: { type: 'action_approval', attachments: { kind: 'm365_share_link', anonymous: true, item: {} } },
+      ...extra,
+    });
+
+  it.each<[string, Record<string, unknown>, { approved: boolean }, boolean]>([
+    ['offers the link once the run took the approval', linkQuestion(), { approved: true }, true],
+    [
+      'closes the card of a run another member launched',
+      linkQuestion({ launchedBy: 'Ana' }),
+      { approved: true },
+      false,
+    ],
+    ['closes the card of a refusal', linkQuestion(), { approved: false }, false],
+  ])('%s', async (_name, question, response, offers) => {
+    const { bridge, store } = await started({ 'agent:resolve': () => ({ accepted: true }) });
+    bridge.push('agent:interrupt', question);
+    await store.answerInterrupt('r1', { interruptId: 'i1', ...response });
+    expect(store.interruptOfRun('r1')?.linkToCopy).toBe(offers ? true : undefined);
+    expect(store.isInterruptClosed('i1')).toBe(true);
+    // The panel stays when the run says it resumed past that question, and goes when the person closes it.
+    bridge.push('agent:event', { runId: 'r1', event: { eventType: 'channel.run_resumed', interruptId: 'i1' } });
+    expect(store.interruptOfRun('r1') !== undefined).toBe(offers);
+    expect(store.threadsAwaitingAnswer(() => 't1')).toEqual(new Set());
+    store.dismissLapsedInterrupt('r1');
+    expect(store.interruptOfRun('r1')).toBeUndefined();
+  });
+});
+
+describe('what the threads menu and a refusal read', () => {
+  it('marks the threads of live cards only, and shows again a lapsed question dismissed then asked anew', async () => {
+    const { bridge, store } = await started({ 'agent:resolve': () => ({ accepted: false }) });
+    for (const run of ['r1', 'r2', 'r3']) bridge.push('agent:interrupt', asked(run, `i-${run}`));
+    await store.answerInterrupt('r2', { interruptId: 'i-r2', cancelled: true });
+    const threads: Record<string, string> = { r1: 't1', r2: 't2' };
+    expect(store.threadsAwaitingAnswer((run) => threads[run])).toEqual(new Set(['t1']));
+    store.dismissLapsedInterrupt('r2');
+    bridge.push('agent:interrupt', asked('r2', 'i-r2'));
+    expect(store.interruptOfRun('r2')?.lapsed).toBeUndefined();
+  });
+
+  it('leaves the card alone when the run closes another question', async () => {
+    const { bridge, store } = await started();
+    bridge.push('agent:interrupt', asked('r1', 'i1'));
+    bridge.push('agent:event', { runId: 'r1', event: { eventType: 'interrupt.closed', interruptId: 'i0' } });
+    expect(store.interruptOfRun('r1')?.interruptId).toBe('i1');
+  });
+});

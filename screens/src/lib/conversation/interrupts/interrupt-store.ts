@@ -5,6 +5,8 @@
 import { get, writable, type Readable } from 'svelte/store';
 import type { InterruptResponse } from '@vextora/contracts/agent-run';
 import { payloadOf } from '../run/run-events.ts';
+import { fetchSharedLink, type SharedLinkAnswer } from '../run-detail/shared-link.ts';
+import { threadOfRun } from '../workspace/run-thread-registry.ts';
 
 export interface InterruptCardState {
   runId: string;
@@ -16,12 +18,26 @@ export interface InterruptCardState {
   submitting?: boolean;
   failed?: boolean;
   lapsed?: 'run_moved_on' | 'answered_by_another';
+  /** An anonymous share link was approved: the card now offers the link instead of the question. */
+  linkToCopy?: true;
 }
 
 /** What the store needs of the bridge. */
 export interface InterruptBridge {
   invoke(channel: string, args?: unknown): Promise<unknown>;
   on(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+/** An approval, by the person who launched the run, of a share link that anyone holding it may open. */
+function opensAnonymousLink(card: InterruptCardState, response: InterruptResponse): boolean {
+  const attachments = payloadOf(card.payload.attachments);
+  return (
+    (response as { approved?: unknown }).approved === true &&
+    !card.launchedBy &&
+    card.payload.type === 'action_approval' &&
+    attachments.kind === 'm365_share_link' &&
+    attachments.anonymous === true
+  );
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -91,14 +107,31 @@ export class InterruptAnswers {
     this.put(entry);
   }
 
+  /** The run no longer waits on that question; a card that offers its approved link stays until dismissed. */
   closeInterrupt(runId: string, interruptId: string): void {
     this.closed.add(interruptId);
-    if (get(this.cardsStore).get(runId)?.interruptId === interruptId) this.remove(runId);
+    const card = get(this.cardsStore).get(runId);
+    if (card?.interruptId === interruptId && !card.linkToCopy) this.remove(runId);
   }
 
+  /** The person closes a lapsed card or a link panel; a lapsed question that arrives again is shown again. */
   dismissLapsedInterrupt(runId: string): void {
     const card = get(this.cardsStore).get(runId);
-    if (card?.lapsed) this.closeInterrupt(runId, card.interruptId);
+    if (card?.lapsed || card?.linkToCopy) this.remove(runId);
+  }
+
+  /** The threads whose runs wait on an answer the person may still give. */
+  threadsAwaitingAnswer(threadOf: (runId: string) => string | undefined = threadOfRun): Set<string> {
+    const threads = new Set<string>();
+    for (const card of get(this.cardsStore).values()) {
+      const thread = card.lapsed || card.linkToCopy ? undefined : threadOf(card.runId);
+      if (thread) threads.add(thread);
+    }
+    return threads;
+  }
+
+  fetchSharedLink(runId: string, interruptId: string): Promise<SharedLinkAnswer> {
+    return fetchSharedLink(this.bridge, runId, interruptId);
   }
 
   /** Sends the answer; the card closes when the run took it, lapses when it was refused, fails on a bridge error. */
@@ -110,13 +143,19 @@ export class InterruptAnswers {
       const answer = payloadOf(
         await this.bridge.invoke('agent:resolve', { agentId: runId, response, ...(threadId ? { threadId } : {}) }),
       );
+      const now = get(this.cardsStore).get(runId);
+      if (answer.accepted === true && now?.interruptId === card.interruptId && opensAnonymousLink(now, response)) {
+        this.closed.add(card.interruptId);
+        return this.put({ ...now, submitting: false, linkToCopy: true });
+      }
       if (answer.accepted === true) return this.closeInterrupt(runId, card.interruptId);
       this.lapse(
         runId,
         answer.reason === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on',
         card.interruptId,
       );
-    } catch {
+    } catch (error) {
+      console.warn('[interrupt] answer not delivered', error);
       const now = get(this.cardsStore).get(runId);
       if (now?.interruptId === card.interruptId) this.put({ ...now, submitting: false, failed: true });
     }
@@ -156,8 +195,10 @@ export class InterruptAnswers {
         if (interruptId) this.closeInterrupt(runId, interruptId);
         else this.drop(runId);
         return;
-      case 'channel.interrupt_resolved':
       case 'interrupt.closed':
+        if (interruptId && get(this.cardsStore).get(runId)?.interruptId === interruptId) this.drop(runId);
+        return;
+      case 'channel.interrupt_resolved':
       case 'interrupt.resolved':
         if (interruptId) this.closeInterrupt(runId, interruptId);
         return;

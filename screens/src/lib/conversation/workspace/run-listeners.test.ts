@@ -272,3 +272,42 @@ describe('what else tells the workspace to read again', () => {
     expect(catchUps).toBe(2);
   });
 });
+
+describe('the files runs write beside their messages', () => {
+  const written = (runId: string, effect: Record<string, unknown>) => ({
+    runId,
+    effect: { effectType: 'file_write', runId, threadId: 't5', id: `e-${String(effect.content)}`, ...effect },
+  });
+
+  it('keeps one file per node and path, shows no written file in the feed, and forgets them at the run’s end', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    const seen: string[][] = [];
+    let refreshed = 0;
+    registerRunThread('r5', 't5');
+    runListeners(bridge, b, {
+      schedule: (fn) => fn(),
+      sideFiles: (files) => void seen.push([...files].flatMap(([node, list]) => list.map((f) => `${node}:${f.path}`))),
+      refresh: () => void refreshed++,
+    });
+    bridge.push('agent:effect', written('r5', { content: '/w/report.md', nodeId: 'n1', payload: { role: 'report' } }));
+    bridge.push('agent:effect', written('r5', { content: '/w/report.md', nodeId: 'n1', label: 'Report' }));
+    bridge.push('agent:effect', written('r5', { content: '/w/chart.png' }));
+    bridge.push('agent:effect', written('r5', { content: 'relative.md', nodeId: 'n1' }));
+    expect(seen.at(-1)).toEqual(['n1:/w/report.md', 'r5:/w/chart.png']);
+    expect([seen.length, refreshed, b.feeds.get('t5')?.size ?? 0]).toEqual([3, 3, 0]);
+    bridge.push('agent:done', { runId: 'r5', outcome: { status: 'completed' } });
+    expect([seen.at(-1), refreshed]).toEqual([[], 4]);
+  });
+
+  it('draws a file delivered inline as a feed entry rather than a side file', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    const seen: unknown[] = [];
+    registerRunThread('r6', 't5');
+    runListeners(bridge, b, { schedule: (fn) => fn(), sideFiles: (files) => void seen.push(files) });
+    bridge.push('agent:effect', written('r6', { content: '/w/a.md', delivery: 'inline', nodeId: 'message.info' }));
+    expect(seen).toEqual([]);
+    expect([...(b.feeds.get('t5')?.values() ?? [])]).toMatchObject([{ kind: 'info', runId: 'r6' }]);
+  });
+});

@@ -43,6 +43,41 @@ export interface RunListenerHooks {
   context?(threadId: string, figures: ContextSnapshot): void;
   /** The run a job of the account's stream stands for, when the workspace knows it. */
   runOfJob?(jobId: string): string | undefined;
+  /** The files runs wrote beside their messages, by node; replaced as a whole on every change. */
+  sideFiles?(files: ReadonlyMap<string, readonly SideFile[]>): void;
+  /** A node of a run's tree holds what the run wrote. */
+  nodeOfRun?(nodeId: string, runId: string): void;
+  /** The views that depend on the runs are read again: after a side file, at every run end. */
+  refresh?(): void;
+}
+
+/** A file a run wrote to its thread's workspace, shown beside the run rather than in its messages. */
+export interface SideFile {
+  nodeId: string;
+  target: string;
+  path: string;
+  mimeType?: string;
+  label?: string;
+  role?: string;
+  artifactId?: string;
+}
+
+/** The side file a written-file effect stands for: a file not delivered inline, named by an absolute path. */
+export function sideFileOf(effect: Record<string, unknown>, runId: string): SideFile | null | undefined {
+  if (effect.effectType !== 'file_write' || effect.delivery === 'inline') return undefined;
+  const path = typeof effect.content === 'string' && effect.content.startsWith('/') ? effect.content : null;
+  if (path === null) return null;
+  const payload = payloadOf(effect.payload);
+  const optional = (key: string, value: unknown) => (typeof value === 'string' ? { [key]: value } : {});
+  return {
+    nodeId: text(effect.nodeId) ?? runId,
+    target: path,
+    path,
+    ...optional('mimeType', effect.mimeType),
+    ...optional('label', effect.label),
+    ...optional('role', payload.role),
+    ...optional('artifactId', payload.artifactId),
+  };
 }
 
 const FRAME_MS = 16;
@@ -174,6 +209,26 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     route(event);
   };
 
+  let sideFiles = new Map<string, readonly SideFile[]>();
+  const nodesOfRun = new Map<string, Set<string>>();
+
+  const putSideFile = (runId: string, file: SideFile) => {
+    const kept = (sideFiles.get(file.nodeId) ?? []).filter((f) => f.path !== file.path);
+    sideFiles = new Map(sideFiles).set(file.nodeId, [...kept, file]);
+    nodesOfRun.set(runId, (nodesOfRun.get(runId) ?? new Set()).add(file.nodeId));
+    hooks.sideFiles?.(sideFiles);
+    hooks.nodeOfRun?.(file.nodeId, runId);
+    hooks.refresh?.();
+  };
+
+  const dropSideFiles = (runId: string) => {
+    const nodes = nodesOfRun.get(runId);
+    nodesOfRun.delete(runId);
+    if (!nodes || ![...nodes].some((node) => sideFiles.has(node))) return;
+    sideFiles = new Map([...sideFiles].filter(([node]) => !nodes.has(node)));
+    hooks.sideFiles?.(sideFiles);
+  };
+
   // A delivered effect reads as the stored event it becomes, so a note is one entry live and after a reload.
   const onEffect = (raw: unknown) => {
     const payload = payloadOf(raw);
@@ -182,6 +237,12 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     if (!runId || Object.keys(effect).length === 0) return;
     threadFor(runId, effect);
     drain();
+    const side = sideFileOf(effect, runId);
+    if (side !== undefined) {
+      // A written file goes beside the run, never into its messages; one named by a relative path is not shown.
+      if (side && threadOfRun(runId)) putSideFile(runId, side);
+      return;
+    }
     route({
       runId,
       eventType: 'channel.effect_delivered',
@@ -203,6 +264,8 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     const runId = text(payload.runId);
     if (!runId) return;
     drain();
+    hooks.refresh?.();
+    dropSideFiles(runId);
     const threadId = threadOfRun(runId) ?? text(payload.threadId);
     if (!threadId) {
       warn('[chat] a run ended with no thread of its own, so its prose was left open');

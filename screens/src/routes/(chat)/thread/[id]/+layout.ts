@@ -1,6 +1,7 @@
 import { isChannelAvailable } from '$lib/foundation/bridge/bridge-client';
 import { resolveInvoker } from '$lib/foundation/api/invoker';
 import { loadThreadLayout, loadThreadWork } from '$lib/conversation/threads/thread-route-load';
+import { loadThreadDetailsPanel } from '$lib/conversation/chunks';
 import type { LayoutLoad } from './$types';
 
 export const load: LayoutLoad = async ({ params, url, depends, fetch }) => {
@@ -13,7 +14,7 @@ export const load: LayoutLoad = async ({ params, url, depends, fetch }) => {
       depends,
       invoker,
       available,
-      loadPanel: () => import('$lib/conversation/threads/ThreadDetailsPanel.svelte').then((m) => m.default),
+      loadPanel: () => loadThreadDetailsPanel().then((m) => m.default),
     }),
     loadThreadWork({ threadId: params.id, depends, invoker, available }),
   ]);

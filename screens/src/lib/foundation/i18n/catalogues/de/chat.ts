@@ -50,6 +50,8 @@ export const chat = {
   historyUnread: 'Der Verlauf dieser Unterhaltung konnte nicht gelesen werden.',
   tableCopyCsv: 'Als CSV kopieren',
   tableRegion: 'Tabelle',
+  codeCopy: 'Code kopieren',
+  codeWord: 'Code',
   redacted: 'ausgeblendet',
   refPalette: {
     anchor: 'Kurzform',
@@ -434,6 +436,22 @@ export const interrupt = {
   answeredByAnother: 'Jemand hat bereits auf einem anderen Gerät geantwortet.',
   runMovedOn: 'Der Agent ist schon weiter, Ihre Antwort wurde nicht übernommen.',
   sendFailed: 'Ihre Antwort wurde nicht gesendet. Versuchen Sie es noch einmal.',
+  answerNotDelivered: 'Ihre Antwort wurde nicht zugestellt. Versuchen Sie es noch einmal.',
+  launchedByAsks: '{{name}} hat diesen Lauf gestartet und bittet um Ihre Zustimmung.',
+  launchedByAnotherAsks: 'Ein anderes Mitglied hat diesen Lauf gestartet und bittet um Ihre Zustimmung.',
+  foreignCommandReach:
+    'Jemand anderes hat diesen Lauf gestartet: Mit Ihrer Zustimmung darf er Befehle auf diesem Computer ausführen.',
+  until: {
+    clarification: 'Der Agent wartet auf Ihre Antwort, bevor er weitermacht.',
+    plan_approval: 'Der Agent beginnt, sobald Sie den Plan freigeben.',
+    action_approval: 'Es geschieht nichts, bis Sie entschieden haben.',
+    override: 'Der Agent wartet auf Ihre Wahl.',
+    input_required: 'Der Agent wartet auf diesen Wert.',
+    bundle_approval: 'Es geschieht nichts, bis Sie entschieden haben.',
+    purchase_approval: 'Ohne Ihre Zustimmung wird nichts gekauft.',
+    secret_request: 'Der Agent wartet, bis das Geheimnis gespeichert ist.',
+    artifact_link: 'Der Agent wartet auf Ihre Antwort.',
+  },
   unreadable: 'Diese Frage kann hier nicht angezeigt werden.',
 } satisfies Dictionary;
 

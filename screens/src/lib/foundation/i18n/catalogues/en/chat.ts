@@ -49,6 +49,8 @@ export const chat = {
   historyUnread: 'This conversation’s history could not be read.',
   tableCopyCsv: 'Copy as CSV',
   tableRegion: 'Table',
+  codeCopy: 'Copy code',
+  codeWord: 'Code',
   redacted: 'hidden',
   refPalette: {
     anchor: 'shortcut',
@@ -432,6 +434,21 @@ export const interrupt = {
   answeredByAnother: 'Someone already answered from another device.',
   runMovedOn: 'The agent has moved on, so your answer was not used.',
   sendFailed: 'Your answer did not go through. Try again.',
+  answerNotDelivered: 'Your answer was not delivered. Try again.',
+  launchedByAsks: '{{name}} started this run and asks for your approval.',
+  launchedByAnotherAsks: 'Another member started this run and asks for your approval.',
+  foreignCommandReach: 'Someone else started this run: approving lets it run commands on this computer.',
+  until: {
+    clarification: 'The agent waits for your answer before going on.',
+    plan_approval: 'The agent starts once you approve the plan.',
+    action_approval: 'Nothing is done until you decide.',
+    override: 'The agent waits for your choice.',
+    input_required: 'The agent waits for this value.',
+    bundle_approval: 'Nothing is done until you decide.',
+    purchase_approval: 'Nothing is bought until you approve.',
+    secret_request: 'The agent waits until the secret is saved.',
+    artifact_link: 'The agent waits for your answer.',
+  },
   unreadable: 'This question cannot be shown here.',
 } satisfies Dictionary;
 

@@ -50,6 +50,8 @@ export const chat = {
   historyUnread: 'No se ha podido leer el historial de esta conversación.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabla',
+  codeCopy: 'Copiar código',
+  codeWord: 'Código',
   redacted: 'oculto',
   refPalette: {
     anchor: 'atajo',
@@ -433,6 +435,21 @@ export const interrupt = {
   answeredByAnother: 'Alguien ya ha respondido desde otro dispositivo.',
   runMovedOn: 'El agente ya ha seguido adelante y no ha tenido en cuenta tu respuesta.',
   sendFailed: 'Tu respuesta no se ha enviado. Vuelve a intentarlo.',
+  answerNotDelivered: 'Tu respuesta no se ha entregado. Vuelve a intentarlo.',
+  launchedByAsks: '{{name}} inició esta ejecución y te pide tu aprobación.',
+  launchedByAnotherAsks: 'Otro miembro inició esta ejecución y te pide tu aprobación.',
+  foreignCommandReach: 'Otra persona inició esta ejecución: si la apruebas, podrá ejecutar comandos en este ordenador.',
+  until: {
+    clarification: 'El agente espera tu respuesta para continuar.',
+    plan_approval: 'El agente empieza en cuanto apruebes el plan.',
+    action_approval: 'No se hace nada hasta que decidas.',
+    override: 'El agente espera tu elección.',
+    input_required: 'El agente espera este valor.',
+    bundle_approval: 'No se hace nada hasta que decidas.',
+    purchase_approval: 'No se compra nada sin tu aprobación.',
+    secret_request: 'El agente espera a que se guarde el secreto.',
+    artifact_link: 'El agente espera tu respuesta.',
+  },
   unreadable: 'Esta pregunta no se puede mostrar aquí.',
 } satisfies Dictionary;
 

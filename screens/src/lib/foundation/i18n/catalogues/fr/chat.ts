@@ -51,6 +51,8 @@ export const chat = {
   historyUnread: 'L’historique de cette conversation n’a pas pu être lu.',
   tableCopyCsv: 'Copier en CSV',
   tableRegion: 'Tableau',
+  codeCopy: 'Copier le code',
+  codeWord: 'Code',
   redacted: 'masqué',
   refPalette: {
     anchor: 'raccourci',
@@ -434,6 +436,22 @@ export const interrupt = {
   answeredByAnother: 'Quelqu’un a déjà répondu depuis un autre appareil.',
   runMovedOn: 'L’agent est passé à autre chose : votre réponse n’a pas été prise en compte.',
   sendFailed: 'La réponse n’est pas partie. Réessayez.',
+  answerNotDelivered: 'Votre réponse n’a pas été transmise. Réessayez.',
+  launchedByAsks: '{{name}} a lancé cette exécution et vous demande votre accord.',
+  launchedByAnotherAsks: 'Un autre membre a lancé cette exécution et vous demande votre accord.',
+  foreignCommandReach:
+    'Quelqu’un d’autre a lancé cette exécution : l’accepter lui permet de lancer des commandes sur cet ordinateur.',
+  until: {
+    clarification: 'L’agent attend votre réponse pour continuer.',
+    plan_approval: 'L’agent commence dès que vous approuvez le plan.',
+    action_approval: 'Rien n’est fait tant que vous n’avez pas décidé.',
+    override: 'L’agent attend votre choix.',
+    input_required: 'L’agent attend cette valeur.',
+    bundle_approval: 'Rien n’est fait tant que vous n’avez pas décidé.',
+    purchase_approval: 'Rien n’est acheté sans votre accord.',
+    secret_request: 'L’agent attend que le secret soit enregistré.',
+    artifact_link: 'L’agent attend votre réponse.',
+  },
   unreadable: 'Cette question ne peut pas être affichée ici.',
 } satisfies Dictionary;
 

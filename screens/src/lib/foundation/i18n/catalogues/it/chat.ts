@@ -52,6 +52,8 @@ export const chat = {
   historyUnread: 'Non è stato possibile leggere la cronologia di questa conversazione.',
   tableCopyCsv: 'Copia come CSV',
   tableRegion: 'Tabella',
+  codeCopy: 'Copia codice',
+  codeWord: 'Codice',
   redacted: 'nascosto',
   refPalette: {
     anchor: 'scorciatoia',
@@ -435,6 +437,22 @@ export const interrupt = {
   answeredByAnother: 'Qualcuno ha già risposto da un altro dispositivo.',
   runMovedOn: 'L’agente è andato avanti e la tua risposta non è stata usata.',
   sendFailed: 'La risposta non è partita. Riprova.',
+  answerNotDelivered: 'La tua risposta non è stata consegnata. Riprova.',
+  launchedByAsks: '{{name}} ha avviato questa esecuzione e chiede la tua approvazione.',
+  launchedByAnotherAsks: 'Un altro membro ha avviato questa esecuzione e chiede la tua approvazione.',
+  foreignCommandReach:
+    'Qualcun altro ha avviato questa esecuzione: se approvi, potrà eseguire comandi su questo computer.',
+  until: {
+    clarification: 'L’agente attende la tua risposta per proseguire.',
+    plan_approval: 'L’agente inizia appena approvi il piano.',
+    action_approval: 'Non si fa nulla finché non decidi.',
+    override: 'L’agente attende la tua scelta.',
+    input_required: 'L’agente attende questo valore.',
+    bundle_approval: 'Non si fa nulla finché non decidi.',
+    purchase_approval: 'Non si acquista nulla senza la tua approvazione.',
+    secret_request: 'L’agente attende che il segreto sia salvato.',
+    artifact_link: 'L’agente attende la tua risposta.',
+  },
   unreadable: 'Questa domanda non può essere mostrata qui.',
 } satisfies Dictionary;
 

@@ -49,6 +49,8 @@ export const chat = {
   historyUnread: 'Não foi possível ler o histórico desta conversa.',
   tableCopyCsv: 'Copiar como CSV',
   tableRegion: 'Tabela',
+  codeCopy: 'Copiar código',
+  codeWord: 'Código',
   redacted: 'oculto',
   refPalette: {
     anchor: 'atalho',
@@ -432,6 +434,21 @@ export const interrupt = {
   answeredByAnother: 'Alguém já respondeu a partir de outro dispositivo.',
   runMovedOn: 'O agente já avançou e a sua resposta não foi tida em conta.',
   sendFailed: 'A resposta não foi enviada. Tente novamente.',
+  answerNotDelivered: 'A sua resposta não foi entregue. Tente novamente.',
+  launchedByAsks: '{{name}} iniciou esta execução e pede a sua aprovação.',
+  launchedByAnotherAsks: 'Outro membro iniciou esta execução e pede a sua aprovação.',
+  foreignCommandReach: 'Outra pessoa iniciou esta execução: se aprovar, ela poderá executar comandos neste computador.',
+  until: {
+    clarification: 'O agente aguarda a sua resposta para continuar.',
+    plan_approval: 'O agente começa assim que aprovar o plano.',
+    action_approval: 'Nada é feito até decidir.',
+    override: 'O agente aguarda a sua escolha.',
+    input_required: 'O agente aguarda este valor.',
+    bundle_approval: 'Nada é feito até decidir.',
+    purchase_approval: 'Nada é comprado sem a sua aprovação.',
+    secret_request: 'O agente aguarda até o segredo ser guardado.',
+    artifact_link: 'O agente aguarda a sua resposta.',
+  },
   unreadable: 'Esta pergunta não pode ser apresentada aqui.',
 } satisfies Dictionary;
 
