@@ -80,7 +80,7 @@ describe('the markdown viewer', () => {
     expect(rich.querySelector('h1')?.textContent).toBe('Titre');
     expect(rich.querySelector('li strong')?.textContent).toBe('gras');
     expect(rich.querySelector('script')).toBeNull();
-    expect(rich.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(rich.querySelector('[onerror]')).toBeNull();
     expect((window as { __hit?: number }).__hit).toBeUndefined();
     const toggle = [...rich.querySelectorAll('button')].find((b) => b.textContent?.includes('Source'))!;
     toggle.click();

@@ -64,7 +64,7 @@ describe('the brief of an agent', () => {
   const briefOf = () => document.querySelector('[aria-labelledby="live-work-brief"]')!;
 
   it.each([
-    ['markdown', '**Résume** les sources\n\n- une\n- deux<img src=x onerror=alert(1)>', ['strong', 'li', 'img']],
+    ['markdown', '**Résume** les sources\n\n- une\n- deux<img src=x onerror=alert(1)>', ['strong', 'li']],
     ['plain words', 'Lis tout', ['p']],
   ])('shows a brief in %s as compact, sanitized markdown', async (_name, objective, tags) => {
     render(LiveWorkPage, { agent: { ...agent, objective }, threadId: 't1' });
