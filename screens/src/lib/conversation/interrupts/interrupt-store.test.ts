@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { describe, expect, it } from 'vitest';
 import { fakeBridge } from '../workspace/fake-bridge.ts';
-import { InterruptAnswers } from './interrupt-store.ts';
+import { initInterruptListener, InterruptAnswers, interruptAnswers } from './interrupt-store.ts';
 
 const asked = (runId: string, interruptId: string, extra = {}) => ({
   agentId: 'agt_1',
@@ -219,5 +219,25 @@ describe('what the threads menu and a refusal read', () => {
     bridge.push('agent:interrupt', asked('r1', 'i1'));
     bridge.push('agent:event', { runId: 'r1', event: { eventType: 'interrupt.closed', interruptId: 'i0' } });
     expect(store.interruptOfRun('r1')?.interruptId).toBe('i1');
+  });
+});
+
+describe('the page’s one store', () => {
+  it('listens once over the first bridge it is given, and starts afresh once reset', async () => {
+    const first = fakeBridge({ 'agents:listPendingInterrupts': () => [asked('r1', 'i1')] });
+    const second = fakeBridge({ 'agents:listPendingInterrupts': () => [] });
+    await initInterruptListener(null);
+    await initInterruptListener(first);
+    await initInterruptListener(second);
+    expect(second.calls).toEqual([]);
+    expect(interruptAnswers.interruptOfRun('r1')?.interruptId).toBe('i1');
+    second.push('agent:interrupt', asked('r2', 'i2'));
+    expect(interruptAnswers.interruptOfRun('r2')).toBeUndefined();
+    interruptAnswers.reset();
+    first.push('agent:interrupt', asked('r3', 'i3'));
+    expect([...get(interruptAnswers.cards).keys()]).toEqual([]);
+    await initInterruptListener(second);
+    expect(second.calls.map((c) => c.channel)).toEqual(['agents:listPendingInterrupts']);
+    interruptAnswers.reset();
   });
 });

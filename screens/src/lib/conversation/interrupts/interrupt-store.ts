@@ -51,11 +51,16 @@ export class InterruptAnswers {
   /** The cards by run id; replaced as a whole on every change. */
   readonly cards: Readable<ReadonlyMap<string, InterruptCardState>> = { subscribe: this.cardsStore.subscribe };
 
-  constructor(private readonly bridge: InterruptBridge | null) {}
+  constructor(private bridge: InterruptBridge | null) {}
 
-  /** Subscribes once to the run events and reads the pending questions once; a second call does nothing. */
-  async init(): Promise<void> {
-    if (this.started || !this.bridge) return;
+  /**
+   * Subscribes once to the run events and reads the pending questions once; a second call does nothing. A bridge
+   * given here replaces the one the store was made with.
+   */
+  async init(bridge?: InterruptBridge | null): Promise<void> {
+    if (this.started) return;
+    if (bridge !== undefined) this.bridge = bridge;
+    if (!this.bridge) return;
     this.started = true;
     this.offs.push(
       this.bridge.on('agent:interrupt', (raw) => this.arrived(payloadOf(raw))),
@@ -87,6 +92,14 @@ export class InterruptAnswers {
   stop(): void {
     for (const off of this.offs.splice(0)) off();
     this.started = false;
+  }
+
+  /** Stops and forgets every card and every closed question: the next workspace starts afresh. */
+  reset(): void {
+    this.stop();
+    this.bridge = null;
+    this.closed = new Set();
+    this.cardsStore.set(new Map());
   }
 
   interruptOfRun(runId: string): InterruptCardState | undefined {
@@ -234,3 +247,9 @@ export class InterruptAnswers {
     });
   }
 }
+
+/** The page's one store of the questions runs wait on: every card, the composer and the threads menu read it. */
+export const interruptAnswers = new InterruptAnswers(null);
+
+/** Starts the page's store over the bridge, once; nothing happens without a bridge. */
+export const initInterruptListener = (bridge: InterruptBridge | null): Promise<void> => interruptAnswers.init(bridge);
