@@ -43,6 +43,16 @@ describe('the notes above the composer', () => {
     ).toBeNull();
   });
 
+  it.each([
+    { case: 'credits to buy and a checkout', canBuyCredits: true, creditsCheckout: '/billing/credits', link: true },
+    { case: 'no credits to buy', canBuyCredits: false, creditsCheckout: '/billing/credits', link: false },
+    { case: 'no checkout', canBuyCredits: true, creditsCheckout: null, link: false },
+  ])('leads the near-limit notice to the checkout only with $case', ({ canBuyCredits, creditsCheckout, link }) => {
+    const { container } = composer({ nearLimit: near, canBuyCredits, creditsCheckout });
+    const shown = container.querySelector('[data-testid="composer-near-limit"]')!.closest('[role="status"]')!;
+    expect(shown.querySelector('a')?.getAttribute('href') ?? null).toBe(link ? '/billing/credits' : null);
+  });
+
   it('hides the near-limit notice once put away here, and puts it away by its own key', async () => {
     const { container, put } = composer({ nearLimit: near, putAwayHere: null });
     const shown = container.querySelector('[data-testid="composer-near-limit"]')!.closest('[role="status"]')!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pastedFile, uploadFiles, type UploadDeps } from './uploads.ts';
+import { dropHandlesOf, droppedAttachmentsOf, pastedFile, uploadFiles, type UploadDeps } from './uploads.ts';
 
 const AT = Date.parse('2027-01-01T03:04:05.678Z');
 
@@ -70,5 +70,26 @@ describe('files going up from the composer', () => {
     ]);
     heard.length = 0;
     expect(await uploadFiles([files[0]!], { threadId: 't1', projectId: null }, deps)).toBe(true);
+  });
+
+  it.each<[string, (file: File) => string, string[] | null]>([
+    ['a handle for each file', (f) => `vextora-path:${f.name}`, ['vextora-path:a', 'vextora-path:b']],
+    ['no handle on the web', () => '', null],
+    [
+      'a handle refused',
+      () => {
+        throw new Error('not a dropped file');
+      },
+      null,
+    ],
+  ])('reads dropped files by %s', (_case, handleOf, handles) => {
+    expect(dropHandlesOf([new File(['1'], 'a'), new File(['2'], 'b')], handleOf)).toEqual(handles);
+  });
+
+  it('keeps the files the desktop copied in, and leaves out what does not read as one', () => {
+    const copied = { name: 'plan.pdf', path: '/data/t1/uploads/plan.pdf', mimeType: 'application/pdf', size: 9 };
+    expect(droppedAttachmentsOf([copied, { name: 'no-path.txt' }, null])).toEqual([copied]);
+    expect(droppedAttachmentsOf({ ok: true, data: [copied] })).toEqual([copied]);
+    expect(droppedAttachmentsOf('nonsense')).toEqual([]);
   });
 });

@@ -94,3 +94,36 @@ export async function uploadFiles(
   }
   return all;
 }
+
+/** The drop handles the desktop gives for dropped files; null when any file has none (the web build gives none). */
+export function dropHandlesOf(files: readonly File[], handleOf: (file: File) => string): string[] | null {
+  const handles: string[] = [];
+  for (const file of files) {
+    let handle = '';
+    try {
+      handle = handleOf(file);
+    } catch {
+      return null;
+    }
+    if (handle === '') return null;
+    handles.push(handle);
+  }
+  return handles.length > 0 ? handles : null;
+}
+
+/** The files the desktop copied into the thread from their drop handles; a record that does not read is left out. */
+export function droppedAttachmentsOf(answer: unknown): FeedAttachment[] {
+  const list = Array.isArray(answer) ? answer : isRec(answer) && Array.isArray(answer.data) ? answer.data : [];
+  return list.flatMap((r: unknown) =>
+    isRec(r) && typeof r.name === 'string' && r.name !== '' && typeof r.path === 'string'
+      ? [
+          {
+            name: r.name,
+            path: r.path,
+            ...(typeof r.mimeType === 'string' ? { mimeType: r.mimeType } : {}),
+            ...(typeof r.size === 'number' ? { size: r.size } : {}),
+          },
+        ]
+      : [],
+  );
+}

@@ -361,6 +361,25 @@ describe('the chat workspace over the desktop bridge', () => {
     ).toEqual([{ name: 'notes.txt', mimeType: 'text/plain', size: 5, sha256: 'ab12', relPath: 'u/notes.txt' }]);
   });
 
+  it('copies files dropped on a thread’s composer in by their drop handles, in one call', async () => {
+    desktop.handlers.set('file:uploadFromPaths', () => [
+      { name: 'plan.pdf', path: '/data/t1/uploads/plan.pdf', mimeType: 'application/pdf', size: 9 },
+    ]);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => channels().includes('thread:list'));
+    const data = new DataTransfer();
+    data.items.add(new File(['%PDF-1.7'], 'plan.pdf', { type: 'application/pdf' }));
+    const form = root.querySelector<HTMLFormElement>('[data-testid="composer"]')!;
+    form.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    const chips = await until(() => root.querySelector('[data-testid="composer-attachments"]'));
+    expect(chips.textContent).toContain('plan.pdf');
+    expect(
+      desktop.calls.filter((c) => c.channel.startsWith('file:upload') || c.channel === 'attachment:upload'),
+    ).toEqual([
+      { channel: 'file:uploadFromPaths', args: { threadId: 't1', projectId: null, filePaths: ['vextora-path:1'] } },
+    ]);
+  });
+
   it('offers to keep a pasted secret in the vault, and writes its name in the message instead', async () => {
     const control = stubControl(base);
     await control.reset();
