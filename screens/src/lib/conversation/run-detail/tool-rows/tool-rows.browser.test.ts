@@ -13,6 +13,8 @@ import SearchOpCard from '../op-cards/SearchOpCard.svelte';
 import TodoOpCard from '../op-cards/TodoOpCard.svelte';
 import PageActionRow from './PageActionRow.svelte';
 import SearchInToolRun from '../fixtures/SearchInToolRun.svelte';
+import FeedRow from '../../feed/FeedRow.svelte';
+import type { FeedEntry } from '../../feed/feed-model.ts';
 import type { MatchOp, ShellOp, TodoOp } from '../op-records.ts';
 
 afterEach(async () => {
@@ -300,5 +302,38 @@ describe('the cards of a run', () => {
     const { violations } = await axe.run(host, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     host.remove();
+  });
+});
+
+describe('a site call in the feed', () => {
+  const flow = (fields: Partial<FeedEntry & { kind: 'flow' }>): FeedEntry => ({
+    kind: 'flow',
+    id: 's1',
+    runId: 'r1',
+    stepId: 's1',
+    category: 'action',
+    text: '',
+    live: false,
+    status: 'done',
+    timestamp: 1,
+    toolName: 'website_build',
+    ...fields,
+  });
+
+  it('stays a plain step until its site is known, then opens its build through the leaving dialog', async () => {
+    const plain = render(FeedRow, { entry: flow({ toolArgs: {}, live: true }), now: 0 });
+    expect(plain.querySelector('[data-testid="op-card"]')).toBeNull();
+    expect(plain.querySelector('[data-testid="tool-row"]')).not.toBeNull();
+
+    const output = JSON.stringify({
+      siteId: 's1',
+      build: { status: 'ready', slug: 'tides', url: 'https://tides.example.org/' },
+    });
+    const host = render(FeedRow, { entry: flow({ toolArgs: {}, output }), now: 0 });
+    const card = host.querySelector('[data-testid="op-card"][data-kind="site"]')!;
+    expect(card.querySelector('[data-testid="op-verb"]')?.textContent).toBe('tides');
+    expect(card.querySelector('[data-testid="site-standing"]')?.getAttribute('data-tone')).toBe('warn');
+    await press(card.querySelector('a[data-testid="op-object"]'));
+    expect(document.querySelector('dialog[open] [data-leave-address]')?.textContent).toBe('https://tides.example.org/');
   });
 });
