@@ -55,6 +55,44 @@ describe('a tool row', () => {
     expect(card.querySelector('[data-testid="tool-acts"]')).not.toBeNull();
   });
 
+  it('draws the first action at the row’s end and the others in its menu, which runs and closes', async () => {
+    const chosen = vi.fn();
+    const acts = [
+      { label: 'Copy', icon: icons.copy, onclick: () => {} },
+      { label: 'Rename', icon: icons.rename, onclick: chosen },
+      { label: 'Delete', icon: icons.delete, disabled: true, reason: 'Kept' },
+    ];
+    const host = render(ToolCard, { verb: 'Wrote', acts, actsLabel: 'More actions' });
+    const end = host.querySelector('[data-testid="tool-acts"]')!;
+    expect(end.querySelector('[aria-label="Copy"]')).not.toBeNull();
+    const trigger = end.querySelector<HTMLButtonElement>('[aria-haspopup="menu"]')!;
+    expect(trigger.getAttribute('aria-label')).toBe('More actions');
+    await press(trigger);
+    const items = [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')];
+    // A disabled action says why it is not offered.
+    expect(items.map((i) => i.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Rename', 'Delete Kept']);
+    await press(items[0]!);
+    expect(chosen).toHaveBeenCalledOnce();
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it.each([
+    ['a link', { href: '/thread/t1' }, 'a[href="/thread/t1"]'],
+    ['a button', { onopen: () => {} }, 'button'],
+  ])('is itself %s when asked', (_, extra, selector) => {
+    const host = render(ToolCard, { verb: 'Opened', object: 'a.md', ...extra });
+    const row = host.querySelector(`[data-testid="tool-row"] > ${selector}`)!;
+    expect(row.querySelector('[data-testid="op-verb"]')?.textContent).toBe('Opened');
+  });
+
+  it.each([
+    ['running', 1],
+    ['done', 0],
+  ] as const)('offers its stop only while running (%s)', (state, stops) => {
+    const host = render(ToolCard, { verb: 'Ran', state, stop: { href: '?/stop', label: 'Stop the command' } });
+    expect(host.querySelectorAll('form')).toHaveLength(stops);
+  });
+
   it('asks before an outside address opens, and follows an own address', async () => {
     const onopen = vi.fn();
     const outside = render(ToolCard, {
