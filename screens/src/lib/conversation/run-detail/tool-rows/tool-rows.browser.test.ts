@@ -12,6 +12,7 @@ import { fileOpLabels } from '../op-cards/op-cards.ts';
 import SearchOpCard from '../op-cards/SearchOpCard.svelte';
 import TodoOpCard from '../op-cards/TodoOpCard.svelte';
 import PageActionRow from './PageActionRow.svelte';
+import TransportCard from './TransportCard.svelte';
 import SearchInToolRun from '../fixtures/SearchInToolRun.svelte';
 import FeedRow from '../../feed/FeedRow.svelte';
 import type { FeedEntry } from '../../feed/feed-model.ts';
@@ -296,6 +297,20 @@ describe('the cards of a run', () => {
     });
     expect(host.querySelector('[data-testid="op-verb"]')?.textContent).toBe('chat.pageAction.click');
     expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-form')).toBe('line');
+  });
+
+  it.each([
+    ['departures found', { kind: 'departures' as const, verb: { key: 'v' }, object: 'Bellecour' }, 'done', null],
+    [
+      'a lookup that failed',
+      { kind: 'lookup' as const, verb: { key: 'v' }, error: 'service down' },
+      'error',
+      'service down',
+    ],
+  ])('draws a transport lookup: %s', (_, line, state, note) => {
+    const host = render(TransportCard, { line });
+    expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe(state);
+    expect(host.querySelector('[data-testid="tool-note"]')?.textContent ?? null).toBe(note);
   });
 
   it('draws every family with no serious accessibility fault', async () => {
