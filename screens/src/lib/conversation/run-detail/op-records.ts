@@ -3,6 +3,8 @@
 // pure: the same call and result give the same record. The parsers of tool output are bounded: a search keeps at
 // most `HITS_MAX` hits, and a diff above `DIFF_MAX_CHARS` is left unparsed.
 
+import { mergeSite, siteOpOf, type SiteOp } from './site-records.ts';
+
 export type OpStatus = 'action' | 'result' | 'error' | 'trace';
 
 interface OpBase {
@@ -104,7 +106,7 @@ export interface ImageOp extends OpBase {
   pendingHint?: string;
 }
 
-export type OpRecord = FileOp | MatchOp | ShellOp | TodoOp | ImageOp;
+export type OpRecord = FileOp | MatchOp | ShellOp | TodoOp | ImageOp | SiteOp;
 
 export interface OpResult {
   status?: string;
@@ -322,7 +324,8 @@ export function buildRecord(
     matchOpOf(tool, a, id, timestamp) ??
     shellOpOf(tool, a, id, timestamp) ??
     todoOpOf(tool, a, id, timestamp, runId) ??
-    imageOpOf(tool, a, id, timestamp)
+    imageOpOf(tool, a, id, timestamp) ??
+    siteOpOf(tool, a, id, timestamp)
   );
 }
 
@@ -450,6 +453,8 @@ export function mergeResult(record: OpRecord, output: string, result: OpResult, 
   const failed = result.status === 'failed';
   const facts = !failed && isObject(result.facts) ? result.facts : undefined;
   switch (record.kind) {
+    case 'site':
+      return mergeSite(record, output, failed);
     case 'fileop': {
       const next: FileOp = { ...record };
       const fromDiff =

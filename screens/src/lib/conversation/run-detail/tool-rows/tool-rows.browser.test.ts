@@ -12,7 +12,10 @@ import { fileOpLabels } from '../op-cards/op-cards.ts';
 import SearchOpCard from '../op-cards/SearchOpCard.svelte';
 import TodoOpCard from '../op-cards/TodoOpCard.svelte';
 import PageActionRow from './PageActionRow.svelte';
+import TransportCard from './TransportCard.svelte';
 import SearchInToolRun from '../fixtures/SearchInToolRun.svelte';
+import FeedRow from '../../feed/FeedRow.svelte';
+import type { FeedEntry } from '../../feed/feed-model.ts';
 import type { MatchOp, ShellOp, TodoOp } from '../op-records.ts';
 
 afterEach(async () => {
@@ -51,6 +54,44 @@ describe('a tool row', () => {
     expect(host.querySelector('[data-testid="tool-acts"]')).toBeNull();
     const card = render(ToolCard, { verb: 'Read', acts });
     expect(card.querySelector('[data-testid="tool-acts"]')).not.toBeNull();
+  });
+
+  it('draws the first action at the row’s end and the others in its menu, which runs and closes', async () => {
+    const chosen = vi.fn();
+    const acts = [
+      { label: 'Copy', icon: icons.copy, onclick: () => {} },
+      { label: 'Rename', icon: icons.rename, onclick: chosen },
+      { label: 'Delete', icon: icons.delete, disabled: true, reason: 'Kept' },
+    ];
+    const host = render(ToolCard, { verb: 'Wrote', acts, actsLabel: 'More actions' });
+    const end = host.querySelector('[data-testid="tool-acts"]')!;
+    expect(end.querySelector('[aria-label="Copy"]')).not.toBeNull();
+    const trigger = end.querySelector<HTMLButtonElement>('[aria-haspopup="menu"]')!;
+    expect(trigger.getAttribute('aria-label')).toBe('More actions');
+    await press(trigger);
+    const items = [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')];
+    // A disabled action says why it is not offered.
+    expect(items.map((i) => i.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Rename', 'Delete Kept']);
+    await press(items[0]!);
+    expect(chosen).toHaveBeenCalledOnce();
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it.each([
+    ['a link', { href: '/thread/t1' }, 'a[href="/thread/t1"]'],
+    ['a button', { onopen: () => {} }, 'button'],
+  ])('is itself %s when asked', (_, extra, selector) => {
+    const host = render(ToolCard, { verb: 'Opened', object: 'a.md', ...extra });
+    const row = host.querySelector(`[data-testid="tool-row"] > ${selector}`)!;
+    expect(row.querySelector('[data-testid="op-verb"]')?.textContent).toBe('Opened');
+  });
+
+  it.each([
+    ['running', 1],
+    ['done', 0],
+  ] as const)('offers its stop only while running (%s)', (state, stops) => {
+    const host = render(ToolCard, { verb: 'Ran', state, stop: { href: '?/stop', label: 'Stop the command' } });
+    expect(host.querySelectorAll('form')).toHaveLength(stops);
   });
 
   it('asks before an outside address opens, and follows an own address', async () => {
@@ -258,6 +299,20 @@ describe('the cards of a run', () => {
     expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-form')).toBe('line');
   });
 
+  it.each([
+    ['departures found', { kind: 'departures' as const, verb: { key: 'v' }, object: 'Bellecour' }, 'done', null],
+    [
+      'a lookup that failed',
+      { kind: 'lookup' as const, verb: { key: 'v' }, error: 'service down' },
+      'error',
+      'service down',
+    ],
+  ])('draws a transport lookup: %s', (_, line, state, note) => {
+    const host = render(TransportCard, { line });
+    expect(host.querySelector('[data-testid="tool-row"]')?.getAttribute('data-state')).toBe(state);
+    expect(host.querySelector('[data-testid="tool-note"]')?.textContent ?? null).toBe(note);
+  });
+
   it('draws every family with no serious accessibility fault', async () => {
     const host = document.createElement('div');
     document.body.append(host);
@@ -300,5 +355,38 @@ describe('the cards of a run', () => {
     const { violations } = await axe.run(host, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     host.remove();
+  });
+});
+
+describe('a site call in the feed', () => {
+  const flow = (fields: Partial<FeedEntry & { kind: 'flow' }>): FeedEntry => ({
+    kind: 'flow',
+    id: 's1',
+    runId: 'r1',
+    stepId: 's1',
+    category: 'action',
+    text: '',
+    live: false,
+    status: 'done',
+    timestamp: 1,
+    toolName: 'website_build',
+    ...fields,
+  });
+
+  it('stays a plain step until its site is known, then opens its build through the leaving dialog', async () => {
+    const plain = render(FeedRow, { entry: flow({ toolArgs: {}, live: true }), now: 0 });
+    expect(plain.querySelector('[data-testid="op-card"]')).toBeNull();
+    expect(plain.querySelector('[data-testid="tool-row"]')).not.toBeNull();
+
+    const output = JSON.stringify({
+      siteId: 's1',
+      build: { status: 'ready', slug: 'tides', url: 'https://tides.example.org/' },
+    });
+    const host = render(FeedRow, { entry: flow({ toolArgs: {}, output }), now: 0 });
+    const card = host.querySelector('[data-testid="op-card"][data-kind="site"]')!;
+    expect(card.querySelector('[data-testid="op-verb"]')?.textContent).toBe('tides');
+    expect(card.querySelector('[data-testid="site-standing"]')?.getAttribute('data-tone')).toBe('warn');
+    await press(card.querySelector('a[data-testid="op-object"]'));
+    expect(document.querySelector('dialog[open] [data-leave-address]')?.textContent).toBe('https://tides.example.org/');
   });
 });

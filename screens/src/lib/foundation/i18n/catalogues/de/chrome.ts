@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Website öffnen',
     openLive: 'Live-Website öffnen',
   },
+  thread: {
+    kicker: 'Website',
+    started: 'Build gestartet',
+    times: '{{count}}-mal',
+    earlier: '{{count}} {{count:früherer Build|frühere Builds}}',
+    fold: 'Frühere Builds ein- oder ausblenden',
+    gone: 'Build nicht mehr verfügbar',
+    refused: 'Der Build wurde abgelehnt',
+    manage: 'Website verwalten',
+    online: 'Online',
+    preview: 'Vorschau bereit',
+    failed: 'Build fehlgeschlagen: {{reason}}',
+  },
+  standing: {
+    building: 'Wird gebaut',
+    noBuild: 'Noch nicht gebaut',
+  },
 };

@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Open the site',
     openLive: 'Open the live site',
   },
+  thread: {
+    kicker: 'Site',
+    started: 'Build started',
+    times: '{{count}} times',
+    earlier: '{{count}} earlier {{count:build|builds}}',
+    fold: 'Show or hide the earlier builds',
+    gone: 'Build no longer available',
+    refused: 'The build was refused',
+    manage: 'Manage the site',
+    online: 'Online',
+    preview: 'Preview ready',
+    failed: 'Build failed: {{reason}}',
+  },
+  standing: {
+    building: 'Building',
+    noBuild: 'Not built yet',
+  },
 };

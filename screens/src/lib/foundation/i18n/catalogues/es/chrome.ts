@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Abrir el sitio',
     openLive: 'Abrir el sitio en directo',
   },
+  thread: {
+    kicker: 'Sitio',
+    started: 'Compilación iniciada',
+    times: '{{count}} veces',
+    earlier: '{{count}} {{count:compilación anterior|compilaciones anteriores}}',
+    fold: 'Mostrar u ocultar las compilaciones anteriores',
+    gone: 'Compilación ya no disponible',
+    refused: 'La compilación fue rechazada',
+    manage: 'Gestionar el sitio',
+    online: 'En línea',
+    preview: 'Vista previa lista',
+    failed: 'La compilación falló: {{reason}}',
+  },
+  standing: {
+    building: 'Compilando',
+    noBuild: 'Aún sin compilar',
+  },
 };

@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Ouvrir le site',
     openLive: 'Ouvrir le site en direct',
   },
+  thread: {
+    kicker: 'Site',
+    started: 'Construction lancée',
+    times: '{{count}} fois',
+    earlier: '{{count}} {{count:construction précédente|constructions précédentes}}',
+    fold: 'Afficher ou masquer les constructions précédentes',
+    gone: 'Construction plus disponible',
+    refused: 'La construction a été refusée',
+    manage: 'Gérer le site',
+    online: 'En ligne',
+    preview: 'Aperçu prêt',
+    failed: 'Échec de la construction : {{reason}}',
+  },
+  standing: {
+    building: 'En construction',
+    noBuild: 'Pas encore construit',
+  },
 };

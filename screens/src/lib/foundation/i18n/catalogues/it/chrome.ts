@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Apri il sito',
     openLive: 'Apri il sito dal vivo',
   },
+  thread: {
+    kicker: 'Sito',
+    started: 'Build avviata',
+    times: '{{count}} volte',
+    earlier: '{{count}} {{count:build precedente|build precedenti}}',
+    fold: 'Mostra o nascondi le build precedenti',
+    gone: 'Build non più disponibile',
+    refused: 'La build è stata rifiutata',
+    manage: 'Gestisci il sito',
+    online: 'Online',
+    preview: 'Anteprima pronta',
+    failed: 'Build non riuscita: {{reason}}',
+  },
+  standing: {
+    building: 'In costruzione',
+    noBuild: 'Non ancora costruito',
+  },
 };

@@ -113,4 +113,21 @@ export const sitesChrome = {
     open: 'Abrir o site',
     openLive: 'Abrir o site ao vivo',
   },
+  thread: {
+    kicker: 'Site',
+    started: 'Compilação iniciada',
+    times: '{{count}} vezes',
+    earlier: '{{count}} {{count:compilação anterior|compilações anteriores}}',
+    fold: 'Mostrar ou ocultar as compilações anteriores',
+    gone: 'Compilação já não disponível',
+    refused: 'A compilação foi recusada',
+    manage: 'Gerir o site',
+    online: 'Online',
+    preview: 'Pré-visualização pronta',
+    failed: 'A compilação falhou: {{reason}}',
+  },
+  standing: {
+    building: 'Em compilação',
+    noBuild: 'Ainda não compilado',
+  },
 };
