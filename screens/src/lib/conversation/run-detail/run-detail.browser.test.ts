@@ -311,6 +311,52 @@ describe('downloading a written report', () => {
   });
 });
 
+describe('a written report as a PDF', () => {
+  afterEach(() => {
+    delete window.vextora;
+  });
+
+  it('offers the PDF the desktop printed from the report made safe, beside the markdown', async () => {
+    const desktop = fakeDesktop('http://127.0.0.1:9');
+    // The print page loads nothing from outside; what reaches it is the text without its scripts.
+    const markdown = '# Tides\n\nHigh at noon.<script>alert(1)</script><img src=x onerror="alert(2)">\n';
+    desktop.handlers.set('file:read', () => ({ ok: true, content: markdown }));
+    desktop.handlers.set('report:pdf', () => ({ ok: true, pdfBase64: btoa('%PDF-1.4\n%%EOF\n') }));
+    window.vextora = desktop.bridge;
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n1',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n1',
+          skillId: '',
+          state: 'done',
+          sections: [{ index: 0, title: 'Tides', text: 'High at noon.' }],
+          sources: [],
+          path: 'reports/tides.md',
+        },
+      },
+      now: 0,
+      threadId: 't1',
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const sent = desktop.calls.find((c) => c.channel === 'report:pdf')?.args as { title: string; html: string };
+    expect(sent.title).toBe('Tides');
+    expect(sent.html).toContain('High at noon.');
+    expect(sent.html).not.toContain('<script');
+    expect(sent.html).not.toContain('onerror');
+    await press(host.querySelector('button[aria-label="chat.report.download.menu"]'));
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[download]')];
+    expect(links.map((l) => [l.textContent?.trim(), l.getAttribute('download')])).toEqual([
+      ['chat.report.download.markdown', 'tides.md'],
+      ['chat.report.download.pdf', 'tides.pdf'],
+    ]);
+    expect(await (await fetch(links[1]!.href)).text()).toBe('%PDF-1.4\n%%EOF\n');
+  });
+});
+
 describe('the sources under an answer', () => {
   const sources = new Map([
     [
