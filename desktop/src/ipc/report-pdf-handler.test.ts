@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ExportWindows } from '../host/chromium/export-window.ts';
+import { findChromium } from '../host/chromium/system.ts';
 import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/index.ts';
 import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { openIpcDoor } from './ipc-door.ts';
@@ -58,5 +60,27 @@ describe('a report printed as a PDF', () => {
     const { host, ask } = door();
     expect(await ask(args)).toMatchObject({ ok: false });
     expect(host.exportWindows).toHaveLength(0);
+  });
+});
+
+describe('a report printed by a real Chromium', () => {
+  const windows = new ExportWindows(() => findChromium());
+  afterAll(() => windows.close());
+
+  it('writes a PDF of the report', async () => {
+    const host = new TestHost();
+    registerReportPdfHandler(
+      openIpcDoor(host.ipc, makeIsOurOrigin(ORIGIN), () => {}),
+      { openExportWindow: (options) => windows.open(options) },
+      { warn: () => {} },
+    );
+    const answer = (await host.invoke(
+      'report:pdf',
+      { title: 'Tides', html: '<h2>Moon</h2><p>High at noon.</p>' },
+      page(),
+    )) as { ok: boolean; pdfBase64?: string };
+    expect(answer.ok).toBe(true);
+    const pdf = Buffer.from(answer.pdfBase64!, 'base64');
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
