@@ -255,6 +255,27 @@ describe('leading a report while it is written', () => {
     expect(input.value).toBe('');
     const done = render(FeedRow, { entry: report('done'), now: 0, threadId: 't1' });
     expect(done.querySelector('[data-testid="report-lead"]')).toBeNull();
+    expect(done.querySelector('[data-testid="report-started"]')?.textContent).toBe('');
+  });
+
+  it('tells assistive technology that a titled report began', () => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n2',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n2',
+          skillId: '',
+          state: 'writing',
+          sections: [{ index: 0, title: 'Tides', text: '' }],
+          sources: [],
+        },
+      },
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="report-started"]')?.textContent).toBe('chat.report.started');
   });
 });
 
