@@ -148,7 +148,7 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   const card = page.getByTestId('interrupt-card');
   const approval = card.getByTestId('action-approval');
   await expect(approval).toBeVisible({ timeout: 60_000 });
-  await expect(approval.getByTestId('approval-headline')).toContainText('write_file');
+  await expect(approval.getByTestId('approval-headline')).toContainText('Write file');
   await expect(approval.getByTestId('approval-headline')).toContainText('notes/plan.md');
   await expect(approval.getByTestId('approval-params')).toContainText('Monday: workshop');
   await approval.getByTestId('rule-open').click();
@@ -157,7 +157,7 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   await approval.getByTestId('rule-always').click();
 
   // The next writes and the edit ask nothing; the command asks, and is approved as it stands.
-  await expect(card.getByTestId('approval-headline')).toContainText('bash', { timeout: 60_000 });
+  await expect(card.getByTestId('approval-headline')).toContainText('Bash', { timeout: 60_000 });
   await card.getByTestId('approval-approve').click();
 
   // The form waits; it is still there after a reload, and answered from its card.

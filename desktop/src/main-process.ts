@@ -93,6 +93,7 @@ import {
 import { registerUserlibProtocolScheme, setupUserlibProtocolHandler } from './artifacts/userlib-scheme.ts';
 import { registerSpeechHandlers } from './ipc/speech-handler.ts';
 import { registerSiteIconHandler } from './ipc/site-icon-handler.ts';
+import { registerReportPdfHandler } from './ipc/report-pdf-handler.ts';
 import { accountIdOf } from './cloud/account-id.ts';
 import { AgentGateway, forwardGatewayEvents, WORKER_PATH } from './gateway/agent-gateway.ts';
 import { workspaceActivation } from './user-data/workspace-activation.ts';
@@ -561,6 +562,8 @@ async function bootSequence(): Promise<void> {
   registerSpeechHandlers(door, () => cloudClient);
   // Site icons for the web cards, answered as data URLs (the app's own origin serves no api route).
   registerSiteIconHandler(door, () => cloudClient);
+  // A written report printed as a PDF by the window's own print.
+  registerReportPdfHandler(door, host);
   // 7. A file the screens hold as bytes, stored by digest and recorded for its thread (the client is read per request).
   registerAttachmentUploadHandler(
     door,

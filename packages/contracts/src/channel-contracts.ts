@@ -308,6 +308,11 @@ export interface RequestContracts {
   'store:setAsideNotice': RequestContract<void, SetAsideNotice | null>;
   /** A site's icon as an image data URL; only a host name is asked for. */
   'site:icon': RequestContract<{ host: string }, { ok: true; dataUrl: string } | { ok: false; error: string }>;
+  /** A written report printed as a PDF: its title and its text as HTML the screens made safe. */
+  'report:pdf': RequestContract<
+    { title: string; html: string },
+    { ok: true; pdfBase64: string } | { ok: false; error: string }
+  >;
 }
 
 export interface EventContracts {

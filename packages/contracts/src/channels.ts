@@ -187,6 +187,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'system:locale',
   'store:setAsideNotice',
   'site:icon',
+  'report:pdf',
 ] as const;
 
 /**

@@ -6,8 +6,11 @@ import {
   planApprovalOf,
   purchaseApprovalOf,
   purchaseItemText,
+  paramFactsOf,
+  PARAM_VALUE_MAX,
   travelTotalOf,
 } from './approval-models.ts';
+import { toolLabelOf } from '../run/run-notes.ts';
 
 describe('plan approvals', () => {
   it('reads the non-empty lines of the summary, the steps that have a title, and a token estimate', () => {
@@ -121,5 +124,23 @@ describe('tool call approvals', () => {
       { key: 'interrupt.draftSubject', value: 'Hi' },
     ]);
     expect(draftFactsOf('write_file', { path: 'a.md', subject: 'x' }, undefined)).toBeNull();
+  });
+});
+
+describe('the parameters of a call as facts', () => {
+  it('tells plain values on one line under their names in words, cut when long, and leaves lists out', () => {
+    const long = 'x'.repeat(PARAM_VALUE_MAX + 10);
+    expect(
+      paramFactsOf(
+        { path: 'notes/a.md', content: 'one\n two', max_results: 5, force: false, to: ['a@x.org'], blank: ' ', long },
+        toolLabelOf,
+      ),
+    ).toEqual([
+      { label: 'Path', value: 'notes/a.md' },
+      { label: 'Content', value: 'one two' },
+      { label: 'Max results', value: '5' },
+      { label: 'Force', value: 'false' },
+      { label: 'Long', value: `${'x'.repeat(PARAM_VALUE_MAX - 1)}…` },
+    ]);
   });
 });

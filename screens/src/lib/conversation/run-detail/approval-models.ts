@@ -225,7 +225,9 @@ export function travelTotalOf(attachments: unknown): ApprovalLine[] {
 }
 
 export interface ApprovalFact {
-  key: string;
+  /** The fact's label: a text of the catalogue, or the call's own word for it. */
+  key?: string;
+  label?: string;
   value?: string;
   /** A value that is itself a text of the catalogue. */
   valueKey?: string;
@@ -261,4 +263,24 @@ export function draftFactsOf(
     ...(cc.length > 0 ? [{ key: 'interrupt.draftCc', value: cc.join(', ') }] : []),
     ...(subject ? [{ key: 'interrupt.draftSubject', value: subject }] : []),
   ];
+}
+
+/** How many parameters are told as facts, and how long a told value may be. */
+export const PARAM_FACTS_MAX = 6;
+export const PARAM_VALUE_MAX = 120;
+
+/**
+ * The call's plain parameters as facts: each text, number or yes/no value on one line under its name in words,
+ * cut to its start when long; lists and records are left to the raw parameters.
+ */
+export function paramFactsOf(params: Record<string, unknown>, label: (name: string) => string): ApprovalFact[] {
+  return Object.entries(params)
+    .filter(([, v]) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number' || typeof v === 'boolean')
+    .slice(0, PARAM_FACTS_MAX)
+    .map(([name, v]) => {
+      const line = String(v).replace(/\s+/g, ' ').trim();
+      const chars = [...line];
+      const value = chars.length > PARAM_VALUE_MAX ? `${chars.slice(0, PARAM_VALUE_MAX - 1).join('')}…` : line;
+      return { label: label(name), value };
+    });
 }

@@ -130,6 +130,12 @@ describe('where a Microsoft 365 or agenda action lands', () => {
     expect(event.querySelector('[data-testid="confirm-holds"]')!.textContent).toContain('(Asia/Tokyo)');
   });
 
+  it('tells how many items a deleted folder holds and their size', () => {
+    const folder = { ...item, kind: 'folder', directCount: 3, sizeBytes: 2_500_000 };
+    const { host } = drawn({ kind: 'm365_delete', item: folder });
+    expect(host.querySelector('[data-testid="confirm-holds"]')!.textContent).toBe('The folder holds 3 items (2.5 MB).');
+  });
+
   it('has no serious fault with its notices', async () => {
     const { default: axe } = await import('axe-core');
     const { host } = drawn({

@@ -208,6 +208,23 @@ describe('where an action lands', () => {
   });
 });
 
+describe('what an item holds', () => {
+  it.each([
+    ['an empty folder', { kind: 'folder', directCount: 0, sizeBytes: 0 }, { key: 'holdsEmpty' }],
+    ['a folder of one', { kind: 'folder', directCount: 1, sizeBytes: 10 }, { key: 'holdsItemsOne', size: 10 }],
+    ['a folder of many', { kind: 'folder', directCount: 1200, sizeBytes: 5e6 }, { key: 'holdsItems', count: '1,200' }],
+    ['a file', { kind: 'file', sizeBytes: 2048 }, { key: 'holdsSize', size: 2048 }],
+    ['a record that says nothing', { kind: 'folder' }, undefined],
+  ])('tells %s', (_name, fields, expected) => {
+    const made = confirmationOf({ kind: 'm365_delete', item: { ...item, ...fields } }, 'en');
+    const holds = made?.kind === 'operation' ? made.holds : undefined;
+    if (!expected) return expect(holds).toBeUndefined();
+    expect(holds?.key).toBe(`interrupt.confirm.${expected.key}`);
+    if ('size' in expected) expect(holds?.params?.size).toEqual({ sizeBytes: expected.size });
+    if ('count' in expected) expect(holds?.params?.count).toBe(expected.count);
+  });
+});
+
 describe('agenda deletions', () => {
   it.each([
     ['#3A7BD5', '#3a7bd5'],

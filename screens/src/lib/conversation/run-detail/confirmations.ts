@@ -219,6 +219,38 @@ export function eventWhenText(start: string, allDay: boolean, locale: string): s
  * for someone answering in that member's stead: their drive and organisation are not the reader's own.
  */
 export function confirmationOf(raw: unknown, locale: string, launchedBy?: string): Confirmation | null {
+  const made = confirmationOfKind(raw, locale, launchedBy);
+  const a = rec(raw);
+  if (made?.kind !== 'operation' || made.holds || !ITEM_ACTS.has(String(a.kind))) return made;
+  const holds = itemHolds(rec(a.item), locale);
+  return holds ? { ...made, holds } : made;
+}
+
+/** The acts on an existing Microsoft 365 item, whose record may tell what the item holds. */
+const ITEM_ACTS = new Set([
+  'm365_rename',
+  'm365_move',
+  'm365_copy',
+  'm365_delete',
+  'm365_share_invite',
+  'm365_share_role',
+  'm365_share_remove',
+  'm365_share_link',
+]);
+
+/** What an item holds: a folder's direct items and their size, or a file's size; none when the record is silent. */
+function itemHolds(item: Record<string, unknown>, locale: string): ConfirmLine | undefined {
+  const size = whole(item.sizeBytes);
+  const count = item.kind === 'folder' ? whole(item.directCount) : undefined;
+  if (count === undefined) return size !== undefined ? line('holdsSize', { size: { sizeBytes: size } }) : undefined;
+  if (count === 0) return line('holdsEmpty');
+  const weight = { sizeBytes: size ?? 0 };
+  return count === 1
+    ? line('holdsItemsOne', { size: weight })
+    : line('holdsItems', { count: new Intl.NumberFormat(locale).format(count), size: weight });
+}
+
+function confirmationOfKind(raw: unknown, locale: string, launchedBy?: string): Confirmation | null {
   const other = launchedBy !== undefined && launchedBy !== '';
   const a = rec(raw);
   const name = itemName(a);

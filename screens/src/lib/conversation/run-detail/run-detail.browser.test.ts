@@ -255,6 +255,27 @@ describe('leading a report while it is written', () => {
     expect(input.value).toBe('');
     const done = render(FeedRow, { entry: report('done'), now: 0, threadId: 't1' });
     expect(done.querySelector('[data-testid="report-lead"]')).toBeNull();
+    expect(done.querySelector('[data-testid="report-started"]')?.textContent).toBe('');
+  });
+
+  it('tells assistive technology that a titled report began', () => {
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n2',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n2',
+          skillId: '',
+          state: 'writing',
+          sections: [{ index: 0, title: 'Tides', text: '' }],
+          sources: [],
+        },
+      },
+      now: 0,
+    });
+    expect(host.querySelector('[data-testid="report-started"]')?.textContent).toBe('chat.report.started');
   });
 });
 
@@ -308,6 +329,52 @@ describe('downloading a written report', () => {
     ]);
     // The link carries the file's own text, not the text drawn on the card.
     expect(await (await fetch(link.href)).text()).toBe((answer as { content: string }).content);
+  });
+});
+
+describe('a written report as a PDF', () => {
+  afterEach(() => {
+    delete window.vextora;
+  });
+
+  it('offers the PDF the desktop printed from the report made safe, beside the markdown', async () => {
+    const desktop = fakeDesktop('http://127.0.0.1:9');
+    // The print page loads nothing from outside; what reaches it is the text without its scripts.
+    const markdown = '# Tides\n\nHigh at noon.<script>alert(1)</script><img src=x onerror="alert(2)">\n';
+    desktop.handlers.set('file:read', () => ({ ok: true, content: markdown }));
+    desktop.handlers.set('report:pdf', () => ({ ok: true, pdfBase64: btoa('%PDF-1.4\n%%EOF\n') }));
+    window.vextora = desktop.bridge;
+    const host = render(FeedRow, {
+      entry: {
+        kind: 'report',
+        id: 'report:n1',
+        runId: 'r1',
+        timestamp: 1,
+        report: {
+          nodeId: 'n1',
+          skillId: '',
+          state: 'done',
+          sections: [{ index: 0, title: 'Tides', text: 'High at noon.' }],
+          sources: [],
+          path: 'reports/tides.md',
+        },
+      },
+      now: 0,
+      threadId: 't1',
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const sent = desktop.calls.find((c) => c.channel === 'report:pdf')?.args as { title: string; html: string };
+    expect(sent.title).toBe('Tides');
+    expect(sent.html).toContain('High at noon.');
+    expect(sent.html).not.toContain('<script');
+    expect(sent.html).not.toContain('onerror');
+    await press(host.querySelector('button[aria-label="chat.report.download.menu"]'));
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[download]')];
+    expect(links.map((l) => [l.textContent?.trim(), l.getAttribute('download')])).toEqual([
+      ['chat.report.download.markdown', 'tides.md'],
+      ['chat.report.download.pdf', 'tides.pdf'],
+    ]);
+    expect(await (await fetch(links[1]!.href)).text()).toBe('%PDF-1.4\n%%EOF\n');
   });
 });
 

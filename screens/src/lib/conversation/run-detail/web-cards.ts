@@ -355,3 +355,31 @@ export async function readReportFile(
     return null;
   }
 }
+
+/** A written report's PDF file name: its markdown name with the PDF ending. */
+export function reportPdfName(path: string): string {
+  return reportFileName(path).replace(/\.(md|markdown)$/i, '.pdf');
+}
+
+/**
+ * A written report's pages as a PDF, printed by the desktop from the report's text made safe as HTML; null when
+ * it cannot be printed.
+ */
+export async function printReportPdf(
+  invoke: (channel: string, args: Record<string, unknown>) => Promise<unknown>,
+  title: string,
+  markdown: string,
+  toSafeHtml: (markdown: string) => string,
+): Promise<Blob | null> {
+  try {
+    const answer = (await invoke('report:pdf', { title, html: toSafeHtml(markdown) })) as {
+      ok?: unknown;
+      pdfBase64?: unknown;
+    } | null;
+    if (answer?.ok !== true || typeof answer.pdfBase64 !== 'string') return null;
+    const bytes = Uint8Array.from(atob(answer.pdfBase64), (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: 'application/pdf' });
+  } catch {
+    return null;
+  }
+}

@@ -108,6 +108,7 @@ const DESKTOP_ONLY = [
   'skill:uninstall',
   'llm:probe',
   'site:icon',
+  'report:pdf',
 ] as const;
 
 function buildKinds(): Readonly<Record<string, ChannelKind>> {

@@ -50,6 +50,10 @@ export const confirmTexts = {
     cannotUndo: 'Das lässt sich nicht rückgängig machen.',
     holdsWhen: 'Am {{when}}',
     holdsWhenZone: 'Am {{when}} ({{zone}})',
+    holdsSize: 'Größe: {{size}}.',
+    holdsEmpty: 'Der Ordner ist leer.',
+    holdsItemsOne: 'Der Ordner enthält 1 Element ({{size}}).',
+    holdsItems: 'Der Ordner enthält {{count}} Elemente ({{size}}).',
     unreadable: 'Grund: {{reason}}',
     where: 'Ort: {{place}}',
     place: {

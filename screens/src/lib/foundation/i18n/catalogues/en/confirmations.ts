@@ -50,6 +50,10 @@ export const confirmTexts = {
     cannotUndo: 'This cannot be undone.',
     holdsWhen: 'On {{when}}',
     holdsWhenZone: 'On {{when}} ({{zone}})',
+    holdsSize: 'Size: {{size}}.',
+    holdsEmpty: 'The folder is empty.',
+    holdsItemsOne: 'The folder holds 1 item ({{size}}).',
+    holdsItems: 'The folder holds {{count}} items ({{size}}).',
     unreadable: 'Reason: {{reason}}',
     where: 'Where: {{place}}',
     place: {

@@ -50,6 +50,10 @@ export const confirmTexts = {
     cannotUndo: 'No se puede deshacer.',
     holdsWhen: 'El {{when}}',
     holdsWhenZone: 'El {{when}} ({{zone}})',
+    holdsSize: 'Tamaño: {{size}}.',
+    holdsEmpty: 'La carpeta está vacía.',
+    holdsItemsOne: 'La carpeta contiene 1 elemento ({{size}}).',
+    holdsItems: 'La carpeta contiene {{count}} elementos ({{size}}).',
     unreadable: 'Motivo: {{reason}}',
     where: 'Ubicación: {{place}}',
     place: {

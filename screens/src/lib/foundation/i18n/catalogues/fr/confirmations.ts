@@ -51,6 +51,10 @@ export const confirmTexts = {
     cannotUndo: 'Cette suppression est définitive.',
     holdsWhen: 'Le {{when}}',
     holdsWhenZone: 'Le {{when}} ({{zone}})',
+    holdsSize: 'Taille : {{size}}.',
+    holdsEmpty: 'Le dossier est vide.',
+    holdsItemsOne: 'Le dossier contient 1 élément ({{size}}).',
+    holdsItems: 'Le dossier contient {{count}} éléments ({{size}}).',
     unreadable: 'Raison : {{reason}}',
     where: 'Emplacement : {{place}}',
     place: {

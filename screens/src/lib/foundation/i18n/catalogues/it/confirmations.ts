@@ -51,6 +51,10 @@ export const confirmTexts = {
     cannotUndo: 'Non si può annullare.',
     holdsWhen: 'Il {{when}}',
     holdsWhenZone: 'Il {{when}} ({{zone}})',
+    holdsSize: 'Dimensione: {{size}}.',
+    holdsEmpty: 'La cartella è vuota.',
+    holdsItemsOne: 'La cartella contiene 1 elemento ({{size}}).',
+    holdsItems: 'La cartella contiene {{count}} elementi ({{size}}).',
     unreadable: 'Motivo: {{reason}}',
     where: 'Posizione: {{place}}',
     place: {

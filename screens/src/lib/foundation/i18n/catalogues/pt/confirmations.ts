@@ -50,6 +50,10 @@ export const confirmTexts = {
     cannotUndo: 'Não é possível anular.',
     holdsWhen: 'A {{when}}',
     holdsWhenZone: 'A {{when}} ({{zone}})',
+    holdsSize: 'Tamanho: {{size}}.',
+    holdsEmpty: 'A pasta está vazia.',
+    holdsItemsOne: 'A pasta contém 1 item ({{size}}).',
+    holdsItems: 'A pasta contém {{count}} itens ({{size}}).',
     unreadable: 'Motivo: {{reason}}',
     where: 'Local: {{place}}',
     place: {
