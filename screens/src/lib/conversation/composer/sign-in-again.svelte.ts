@@ -44,12 +44,12 @@ export class SignInAgain {
       outcome = 'failed';
     }
     this.busy = false;
-    if (outcome === 'done') this.renewed();
+    if (outcome === 'done') this.clear();
     else this.last = outcome;
   }
 
-  /** A session made again, here or elsewhere, ends the prompt. */
-  renewed(): void {
+  /** Puts the prompt away: a session made again, here or elsewhere, or a new start. */
+  clear(): void {
     this.for = null;
     this.last = null;
   }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dropHandlesOf, droppedAttachmentsOf, pastedFile, uploadFiles, type UploadDeps } from './uploads.ts';
+import {
+  dropHandlesOf,
+  droppedAttachmentsOf,
+  pastedFile,
+  projectOfThread,
+  uploadFiles,
+  type UploadDeps,
+} from './uploads.ts';
 
 const AT = Date.parse('2027-01-01T03:04:05.678Z');
 
@@ -91,5 +98,14 @@ describe('files going up from the composer', () => {
     expect(droppedAttachmentsOf([copied, { name: 'no-path.txt' }, null])).toEqual([copied]);
     expect(droppedAttachmentsOf({ ok: true, data: [copied] })).toEqual([copied]);
     expect(droppedAttachmentsOf('nonsense')).toEqual([]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a thread of a project', 't1', 'p1'],
+    ['a thread of no project', 't2', null],
+    ['a thread not listed', 't9', null],
+  ])('names the project of %s', (_case, thread, project) => {
+    const rows = [{ id: 't1', projectId: 'p1' }, { id: 't2', projectId: null }, 'nonsense'];
+    expect(projectOfThread(rows, thread)).toBe(project);
   });
 });

@@ -127,3 +127,9 @@ export function droppedAttachmentsOf(answer: unknown): FeedAttachment[] {
       : [],
   );
 }
+
+/** The project of a thread as the loaded threads list holds it; null when it has none or is not listed. */
+export function projectOfThread(rows: readonly unknown[], threadId: string): string | null {
+  const row = rows.find((r) => isRec(r) && r.id === threadId);
+  return isRec(row) && typeof row.projectId === 'string' && row.projectId !== '' ? row.projectId : null;
+}

@@ -312,6 +312,21 @@ describe('the chat workspace over the desktop bridge', () => {
   });
 
   it.each([
+    ['a start that needs the person', { kind: 'conflict', details: { reason: 'draft-etag-needs-the-person' } }, true],
+    ['any other refused start', { kind: 'server', message: 'down' }, false],
+  ])('tells %s in the start page’s composer', async (_case, failure, prompted) => {
+    desktop.handlers.set('thread:create', () => {
+      throw Object.assign(new Error('refused'), failure);
+    });
+    const root = render(ChatWorkspace, { threadId: null, navigate: () => {} });
+    await type(root, 'Bonjour');
+    await until(() => root.querySelector('[role="alert"]'));
+    const said = (id: string) => root.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null;
+    expect(said('composer-sign-in-again')).toBe(prompted ? translateNow('chat.signInAgain.confirm') : null);
+    expect(said('composer-start-refused') !== null).toBe(!prompted);
+  });
+
+  it.each([
     ['blanks', '   ', null],
     ['"/" alone', '/', 'chat.notice.unknownCommand'],
   ])('sends nothing for %s', async (_name, text, notice) => {
