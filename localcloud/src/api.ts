@@ -50,6 +50,7 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
+import { createRunSayRoutes } from './run-says.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -278,6 +279,7 @@ export function createApi(options: ApiOptions) {
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
       ...createRunStopRoutes(db, now),
+      ...createRunSayRoutes(db, now),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
       ...(options.browsers?.routes ?? []),

@@ -301,6 +301,17 @@ export const runTouchAnswerSchema = z.union([
 ]);
 export type RunTouchAnswer = z.infer<typeof runTouchAnswerSchema>;
 
+/** A message said into a held job's run, as the device takes it. */
+export const saidMessageSchema = z.looseObject({
+  id: z.string().min(1).max(ID_MAX),
+  content: z.string().min(1),
+  priority: z.enum(['inline', 'interrupt']),
+  attachments: z.array(z.looseObject({ name: z.string() })).optional(),
+});
+export type SaidMessage = z.infer<typeof saidMessageSchema>;
+/** What the device's take answers: the messages said since the last take, oldest first. */
+export const runSaysAnswerSchema = z.looseObject({ messages: z.array(z.unknown()) });
+
 /** How long a claimed job stays the claiming device's without a touch. */
 export const RUN_LEASE_SECONDS = 900;
 
@@ -309,6 +320,7 @@ const JOB_ROUTES = {
   touch: CLOUD_ROUTES.runTouch,
   complete: CLOUD_ROUTES.runComplete,
   fail: CLOUD_ROUTES.runFail,
+  says: CLOUD_ROUTES.runSays,
 } as const;
 
 export const runJobPath = (jobId: string, step: keyof typeof JOB_ROUTES) => cloudPath(JOB_ROUTES[step], { jobId });
