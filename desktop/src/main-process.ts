@@ -833,14 +833,16 @@ async function bootSequence(): Promise<void> {
   quitState.claimerForQuit = runClaimer;
   runClaimer.start();
   booted('RunClaimer started');
-  // What another device says into a run held here reaches its agent, under the said message's id. Its timer keeps
-  // no process alive, and it asks nothing once the quit has handed every held job back.
+  // What another device says into a run held here reaches its agent, under the said message's id. A run waiting on
+  // a question reads nothing until it is answered, so what is said meanwhile stays the person's to withdraw. Its
+  // timer keeps no process alive, and it asks nothing once the quit has handed every held job back.
   const sayPuller = new RunSayPuller({
     http: client,
     session,
-    held: () => runClaimer.heldJobs(),
+    held: () => runClaimer.heldJobs().filter((job) => gateway.pendingInterruptType(job.agentId) === undefined),
     inject: (agentId, message) =>
       gateway.inject(agentId, message.content, message.priority, undefined, message.id, message.attachments),
+    log: (line) => console.log(line),
     warn: (line) => console.warn(line),
   });
   sayPuller.start();

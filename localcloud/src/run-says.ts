@@ -94,7 +94,7 @@ export function createRunSayRoutes(db: Db, now: () => number = Date.now): { rout
 
   /** Why the run cannot read a message now, or null when it can. */
   const notReading = (run: RunLine): 'no_pod' | 'stopping' | null => {
-    if (run.status === 'queued' || run.status === 'claimed') return null;
+    if (run.status === 'queued' || run.status === 'claimed' || run.status === 'running') return null;
     // A stopped run its device still holds winds down: it reads nothing more, but it has not ended.
     if (run.status === 'stopped' && run.claimed_by !== null && (run.lease_expires_at ?? 0) > now()) return 'stopping';
     return 'no_pod';

@@ -23,6 +23,7 @@ export interface SayPullerDeps {
   /** The jobs held here now, with the agent each runs in. */
   held(): { agentId: string; jobId: string }[];
   inject(agentId: string, message: SaidMessage): void;
+  log?(line: string): void;
   warn?(line: string): void;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (timer: unknown) => void;
@@ -73,8 +74,10 @@ export class RunSayPuller {
         if (!read.success) continue;
         for (const raw of read.data.messages) {
           const message = saidMessageSchema.safeParse(raw);
-          if (message.success) this.deps.inject(agentId, message.data);
-          else this.deps.warn?.(`[runs] ${jobId.slice(0, 8)}: a said message does not read — skipped`);
+          if (message.success) {
+            this.deps.inject(agentId, message.data);
+            this.deps.log?.(`[runs] ${jobId.slice(0, 8)}: a said message handed to its run`);
+          } else this.deps.warn?.(`[runs] ${jobId.slice(0, 8)}: a said message does not read — skipped`);
         }
       }
     } catch {
