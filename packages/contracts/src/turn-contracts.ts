@@ -67,6 +67,36 @@ export const threadFileRecordSchema = z.strictObject({
 });
 export const threadFilesRecordBodySchema = z.strictObject({ files: z.array(threadFileRecordSchema).min(1).max(100) });
 export type ThreadFilesRecordBody = z.infer<typeof threadFilesRecordBodySchema>;
+
+/** A new thread with its first message and its run, in one request: `id` makes a retried start the same start. */
+export const threadStartBodySchema = z.strictObject({
+  id: z.string().regex(/^[A-Za-z0-9_-]{8,100}$/),
+  projectId: id.optional(),
+  title: z.string().min(1).max(500).optional(),
+  message: z.strictObject({ content: z.string().min(1).max(TEXT_MAX) }),
+  files: z
+    .array(
+      z.strictObject({
+        name: z.string().min(1).max(500),
+        sha256: z.string().regex(SHA256),
+        sizeBytes: z.number().int().min(0),
+        mimeType: z.string().min(1).max(200),
+      }),
+    )
+    .max(100)
+    .optional(),
+  attachDocument: id.optional(),
+  run: z
+    .strictObject({
+      locale: optionalText(40),
+      modelOverride: optionalText(80),
+      reasoning_effort: optionalText(40),
+      permissionMode: optionalText(40),
+    })
+    .optional(),
+  draftEtag: optionalText(500),
+});
+export type ThreadStartBody = z.infer<typeof threadStartBodySchema>;
 export const threadFilesRecordAnswerSchema = z.object({ recorded: z.number().int().min(0) });
 
 // ---- the turn ----
