@@ -208,6 +208,34 @@ test('words typed in the web page while the desktop runs are said into that run:
   });
 });
 
+test('a first text typed on the web start page makes its thread, its message and its run in one request', async () => {
+  test.setTimeout(90_000);
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage());
+  await signInOnTheWeb(page, cloud.url);
+  await page.goto(`${cloud.url}/`);
+  const starts: unknown[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/v1/thread/start') starts.push(r.postDataJSON());
+  });
+  const input = page.getByTestId('composer-input');
+  await input.fill('Plan the launch');
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  await expect(page.getByTestId('user-message-text').first()).toHaveText('Plan the launch', { timeout: 20_000 });
+  expect(starts).toEqual([
+    {
+      id: expect.any(String),
+      message: { content: 'Plan the launch' },
+      run: { locale: expect.any(String), reasoning_effort: 'medium', permissionMode: 'default' },
+      draftEtag: expect.any(String),
+    },
+  ]);
+  const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  expect(cloud.db.prepare('SELECT status FROM runs WHERE thread_id = ?').all(threadId)).toEqual([{ status: 'queued' }]);
+});
+
 test('a cloud run held for ten reads is announced once, resumed once, and a refused read ends it', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
