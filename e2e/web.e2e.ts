@@ -50,6 +50,15 @@ async function record(page: Page): Promise<void> {
   });
 }
 
+/** A local cloud serving the web build, and a web page signed in to it. */
+async function signedInWebPage(): Promise<Page> {
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage());
+  await signInOnTheWeb(page, cloud.url);
+  return page;
+}
+
 /** A thread homed on the desktop, with one turn of its own, and the web page signed in beside the desktop. */
 async function desktopThreadOnTheWeb(): Promise<{ threadId: string; page: Page; answers: string[] }> {
   cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
@@ -210,11 +219,8 @@ test('words typed in the web page while the desktop runs are said into that run:
 
 test('a first text typed on the web start page makes its thread, its message and its run in one request', async () => {
   test.setTimeout(90_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage());
-  await signInOnTheWeb(page, cloud.url);
-  await page.goto(`${cloud.url}/`);
+  const page = await signedInWebPage();
+  await page.goto(`${cloud!.url}/`);
   const starts: unknown[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/v1/thread/start') starts.push(r.postDataJSON());
@@ -233,15 +239,14 @@ test('a first text typed on the web start page makes its thread, its message and
     },
   ]);
   const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-  expect(cloud.db.prepare('SELECT status FROM runs WHERE thread_id = ?').all(threadId)).toEqual([{ status: 'queued' }]);
+  expect(cloud!.db.prepare('SELECT status FROM runs WHERE thread_id = ?').all(threadId)).toEqual([
+    { status: 'queued' },
+  ]);
 });
 
 test('a cloud run held for ten reads is announced once, resumed once, and a refused read ends it', async () => {
   test.setTimeout(90_000);
-  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
-  let page: Page;
-  ({ browser, page } = await webPage());
-  await signInOnTheWeb(page, cloud.url);
+  const page = await signedInWebPage();
   await record(page);
 
   const runId = 'run-played';
@@ -252,7 +257,7 @@ test('a cloud run held for ten reads is announced once, resumed once, and a refu
     read({}),
     { status: 403, json: { kind: 'forbidden', message: 'gone for you' } },
   ];
-  await fetch(`${cloud.url}/__control/script`, {
+  await fetch(`${cloud!.url}/__control/script`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ method: 'GET', path: `/v1/run/${runId}`, answers }),
