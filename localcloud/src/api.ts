@@ -51,6 +51,7 @@ import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
+import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -280,6 +281,7 @@ export function createApi(options: ApiOptions) {
       ...createPlanningRoutes(db),
       ...createRunStopRoutes(db, now),
       ...createRunSayRoutes(db, now),
+      ...createAssistantChatRoutes(),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
       ...(options.browsers?.routes ?? []),

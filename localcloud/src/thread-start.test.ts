@@ -54,3 +54,12 @@ describe('starting a thread in one request', () => {
     expect((await call('POST', '/v1/thread/start', body)).status).toBe(400);
   });
 });
+
+describe('a chat with the assistant', () => {
+  it('is refused for want of a role, so that the screens start an ordinary thread', async () => {
+    const answer = await call('POST', '/v1/agents/auto/chat/completions', {
+      messages: [{ role: 'user', content: 'Hi' }],
+    });
+    expect(answer).toMatchObject({ status: 409, body: { code: 'conflict', reason: 'no_role' } });
+  });
+});

@@ -244,18 +244,29 @@ function showSent(ctx: TurnContext, threadId: string, id: string, body: string, 
   ctx.composer.clear(attachments.length > 0 ? 'all' : 'words');
 }
 
+/** The payload of `agent:inject`; an absent field is left out. */
+export interface AgentInjectRequest {
+  agentId: string;
+  threadId?: string;
+  message: string;
+  priority: 'inline' | 'interrupt';
+  messageId: string;
+  attachments?: FeedAttachment[];
+}
+
 /** On the desktop the main process hands the message to its run; nothing of the answer is read. */
 async function injectIntoRun(ctx: TurnContext, threadId: string, m: RunMessage): Promise<void> {
   const id = ctx.newId();
   showSent(ctx, threadId, id, m.body, m.attachments);
-  await ctx.invoke('agent:inject', {
+  const request: AgentInjectRequest = {
     agentId: m.runId,
     threadId,
     message: m.body,
     priority: m.priority ? 'interrupt' : 'inline',
     messageId: id,
     ...(m.attachments.length > 0 ? { attachments: m.attachments.map((a) => ({ ...a })) } : {}),
-  });
+  };
+  await ctx.invoke('agent:inject', request);
 }
 
 /**
