@@ -238,6 +238,30 @@ describe('a press of send', () => {
     expect(h.feed.size).toBe(0);
   });
 
+  it('asks the person to sign in again when the start needs it, and clears the prompt once a turn starts', async () => {
+    let refuse = true;
+    const h = harness({
+      text: 'Bonjour',
+      answers: {
+        'agent:start': () => {
+          if (refuse) throw Object.assign(new Error('unauthorized: expired'), { kind: 'unauthorized' });
+          return 'run-2';
+        },
+      },
+    });
+    const prompts: string[] = [];
+    h.ctx.signIn = {
+      needed: (error) => (error as { kind?: string }).kind === 'unauthorized',
+      ask: (thread) => void prompts.push(`ask ${thread}`),
+      clear: (thread) => void prompts.push(`clear ${thread}`),
+    };
+    expect(await sendTurn(h.ctx, 't1')).toBe('lost');
+    expect(h.notices).toEqual([]);
+    refuse = false;
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(prompts).toEqual(['ask t1', 'clear t1']);
+  });
+
   it('carries the tag of the draft the turn is sent from, asked while the composer still holds its words', async () => {
     const h = harness({ text: 'Bonjour' });
     let heldWhenAsked = '';

@@ -369,7 +369,8 @@ export async function startAgentTurn(
     runId = await ctx.invoke('agent:start', request);
   } catch (error) {
     const kind = failureKind(error);
-    if (kind === 'forbidden' && /withdrawn/i.test(failureText(error))) ctx.notice('chat.notice.threadWithdrawn');
+    if (ctx.signIn?.needed(error)) ctx.signIn.ask(turn.threadId);
+    else if (kind === 'forbidden' && /withdrawn/i.test(failureText(error))) ctx.notice('chat.notice.threadWithdrawn');
     else ctx.notice('chat.notice.runStartFailed', { why: ctx.describe(error) });
     return 'lost';
   }
@@ -378,6 +379,7 @@ export async function startAgentTurn(
     return 'lost';
   }
   registerRunThread(runId, turn.threadId, ctx.now());
+  ctx.signIn?.clear(turn.threadId);
   ctx.asked?.(runId);
   if (title === null) {
     const named = titleOf(turn.titleText ?? turn.objective);
