@@ -839,7 +839,8 @@ async function bootSequence(): Promise<void> {
   const sayPuller = new RunSayPuller({
     http: client,
     session,
-    held: () => runClaimer.heldJobs().filter((job) => gateway.pendingInterruptType(job.agentId) === undefined),
+    held: () => runClaimer.heldJobs(),
+    reading: (agentId) => gateway.pendingInterruptType(agentId) === undefined,
     inject: (agentId, message) =>
       gateway.inject(agentId, message.content, message.priority, undefined, message.id, message.attachments),
     log: (line) => console.log(line),

@@ -48,9 +48,12 @@ const say = (runId: string, message = 'Shorter, please', clientId = crypto.rando
   call('POST', `/v1/agents/${runId}/messages`, { message, priority: 'inline', clientId });
 
 /** The device's take, called as the api calls it once the device's proof passed. */
-async function take(jobId: string, proofDev: string) {
+async function take(jobId: string, proofDev: string, received?: string[]) {
   const route = createRunSayRoutes(cloud.db).find((r) => r.route.path.endsWith('/says'))!;
-  const req = Object.assign(Readable.from([Buffer.from(JSON.stringify({ deviceId: proofDev }))]), { headers: {} });
+  const req = Object.assign(
+    Readable.from([Buffer.from(JSON.stringify({ deviceId: proofDev, ...(received ? { received } : {}) }))]),
+    { headers: {} },
+  );
   let status = 0;
   let text = '';
   const res = {
@@ -84,6 +87,9 @@ describe('saying into a running run', () => {
     expect(await take(jobId, 'dev-2')).toMatchObject({ status: 409, body: { reason: 'not_owner' } });
     const taken = await take(jobId, 'dev-1');
     expect(taken.body.messages).toEqual([first.body.message]);
+    // Handed again until the device names it received: an answer lost on the way loses no message.
+    expect((await take(jobId, 'dev-1')).body.messages).toEqual([first.body.message]);
+    expect((await take(jobId, 'dev-1', [first.body.message.id])).body.messages).toEqual([]);
     expect((await take(jobId, 'dev-1')).body.messages).toEqual([]);
     const history = await call('GET', `/v1/thread/${thread}/messages`);
     expect(history.body.map((m: { id: string; content: string }) => [m.id, m.content])).toContainEqual([

@@ -1,14 +1,16 @@
 // Messages a person says into a run that is already at work: kept as pending until the device that runs it takes
 // them, which records each in the thread as the person's message; until then the person may withdraw one. A say
 // is answered as delivered, or not delivered with the reason why: no run to read it, a run that is stopping, or
-// words too long for a run to take mid-work. The same client id said twice is the same say.
+// words too long for a run to take mid-work. The same client id said twice is the same say. A message handed to the
+// device is handed again at each take until the device says it received it, so an answer lost on the way loses
+// no message; the device knows each by its id.
 
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
-import { runJobBodySchema } from '@vextora/contracts/turn-contracts';
+import { runSaysTakeBodySchema } from '@vextora/contracts/turn-contracts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { ensureRunTables } from './runs.ts';
@@ -151,7 +153,7 @@ export function createRunSayRoutes(db: Db, now: () => number = Date.now): { rout
               .get(ctx.params.messageId, ctx.caller.accountId, run.run_id) as SayLine | undefined)
           : undefined;
         if (!say) return fail(res, 404, 'not_found', 'no such message', { reason: 'message_not_found' });
-        if (say.state === 'taken')
+        if (say.state === 'handed' || say.state === 'taken')
           return fail(res, 409, 'conflict', 'the run has read this message', { reason: 'already_read' });
         db.prepare("UPDATE run_says SET state = 'withdrawn' WHERE say_id = ?").run(say.say_id);
         sendJson(res, 200, { withdrawn: true });
@@ -159,9 +161,9 @@ export function createRunSayRoutes(db: Db, now: () => number = Date.now): { rout
     },
     {
       route: CLOUD_ROUTES.runSays,
-      // The device that holds the job takes what was said into its run, oldest first; each is taken once.
+      // The device that holds the job takes what was said into its run, oldest first, until it has received each.
       handler: async (req, res, ctx) => {
-        const parsed = runJobBodySchema.safeParse(await readJson(req));
+        const parsed = runSaysTakeBodySchema.safeParse(await readJson(req));
         if (!parsed.success) return fail(res, 400, 'validation', 'the body is not valid');
         if (parsed.data.deviceId !== ctx.proofDev)
           return fail(res, 403, 'forbidden', 'a device acts only for itself', { reason: 'not_this_device' });
@@ -174,12 +176,16 @@ export function createRunSayRoutes(db: Db, now: () => number = Date.now): { rout
         if (run.claimed_by !== ctx.proofDev)
           return fail(res, 409, 'conflict', 'this device does not hold the job', { reason: 'not_owner' });
         const taken = db.transaction(() => {
+          const received = db.prepare(
+            "UPDATE run_says SET state = 'taken' WHERE say_id = ? AND account_id = ? AND run_id = ? AND state = 'handed'",
+          );
+          for (const id of parsed.data.received ?? []) received.run(id, ctx.caller.accountId, run.run_id);
           const says = db
             .prepare(
-              "SELECT * FROM run_says WHERE account_id = ? AND run_id = ? AND state = 'pending' ORDER BY sent_at, rowid LIMIT ?",
+              "SELECT * FROM run_says WHERE account_id = ? AND run_id = ? AND state IN ('pending', 'handed') ORDER BY sent_at, rowid LIMIT ?",
             )
             .all(ctx.caller.accountId, run.run_id, TAKE_MAX) as SayLine[];
-          const take = db.prepare("UPDATE run_says SET state = 'taken' WHERE say_id = ?");
+          const take = db.prepare("UPDATE run_says SET state = 'handed' WHERE say_id = ?");
           // The thread keeps what the person said, under the same id, where its history is read.
           const record = db.prepare(
             "INSERT OR IGNORE INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, 'user', ?, NULL, ?, ?)",

@@ -6,6 +6,7 @@ function puller(answers: Record<string, CloudHttpResult>, over: { deviceId?: str
   const posts: { path: string; body: unknown; dev: string | null | undefined }[] = [];
   const injected: unknown[][] = [];
   const warned: string[] = [];
+  const state = { reading: true };
   const jobs = [
     { agentId: 'agent-a', jobId: 'job-a' },
     { agentId: 'agent-b', jobId: 'job-b' },
@@ -23,10 +24,19 @@ function puller(answers: Record<string, CloudHttpResult>, over: { deviceId?: str
       canAuthenticate: () => true,
     },
     held: () => jobs,
+    reading: () => state.reading,
     inject: (agentId, message) => void injected.push([agentId, message]),
     warn: (line) => void warned.push(line),
   });
-  return { p, posts, injected, warned };
+  return {
+    p,
+    posts,
+    injected,
+    warned,
+    set reading(on: boolean) {
+      state.reading = on;
+    },
+  };
 }
 
 describe('what other devices say into the runs held here', () => {
@@ -43,6 +53,18 @@ describe('what other devices say into the runs held here', () => {
     ]);
     expect(h.injected).toEqual([['agent-a', said]]);
     expect(h.warned).toHaveLength(1);
+  });
+
+  it('names what it received, gives a message handed again to its agent once, and skips an agent that reads nothing now', async () => {
+    const said = { id: 'say-1', content: 'Shorter', priority: 'inline' };
+    const h = puller({ '/v1/sync/runs/job-a/says': { res: { messages: [said] }, status: 200 } }, { held: 1 });
+    await h.p.pull();
+    await h.p.pull();
+    expect(h.posts.map((p) => p.body)).toEqual([{ deviceId: 'dev-1' }, { deviceId: 'dev-1', received: ['say-1'] }]);
+    expect(h.injected).toEqual([['agent-a', said]]);
+    h.reading = false;
+    await h.p.pull();
+    expect(h.posts).toHaveLength(2);
   });
 
   it.each([

@@ -339,7 +339,9 @@ export const saidMessageSchema = z.looseObject({
   attachments: z.array(z.looseObject({ name: z.string() })).optional(),
 });
 export type SaidMessage = z.infer<typeof saidMessageSchema>;
-/** What the device's take answers: the messages said since the last take, oldest first. */
+/** A device's take of what was said into a job's run: the ids it received since, so they are not handed again. */
+export const runSaysTakeBodySchema = z.strictObject({ deviceId: id, received: z.array(id).max(200).optional() });
+/** What the device's take answers: the messages said and not yet received, oldest first. */
 export const runSaysAnswerSchema = z.looseObject({ messages: z.array(z.unknown()) });
 
 /** How long a claimed job stays the claiming device's without a touch. */
