@@ -114,6 +114,7 @@ import { canTalkToCloud } from './cloud/pass-gate.ts';
 import { migrateDesktopPortableRules, permissionRulesMover } from './sync/permission-rules-move.ts';
 import { cloudThreadIdOf, startDesktopTurn, type TurnRoad } from './cloud/desktop-turn.ts';
 import { RunClaimer } from './cloud/run-claimer.ts';
+import { RunSayPuller } from './cloud/run-says.ts';
 import { runTraces } from './cloud/run-traces.ts';
 import { startAgentRun } from './gateway/start-agent.ts';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
@@ -835,6 +836,20 @@ async function bootSequence(): Promise<void> {
   quitState.claimerForQuit = runClaimer;
   runClaimer.start();
   booted('RunClaimer started');
+  // What another device says into a run held here reaches its agent, under the said message's id. A run waiting on
+  // a question reads nothing until it is answered, so what is said meanwhile stays the person's to withdraw. Its
+  // timer keeps no process alive, and it asks nothing once the quit has handed every held job back.
+  const sayPuller = new RunSayPuller({
+    http: client,
+    session,
+    held: () => runClaimer.heldJobs(),
+    reading: (agentId) => gateway.pendingInterruptType(agentId) === undefined,
+    inject: (agentId, message) =>
+      gateway.inject(agentId, message.content, message.priority, undefined, message.id, message.attachments),
+    log: (line) => console.log(line),
+    warn: (line) => console.warn(line),
+  });
+  sayPuller.start();
   // 46. The sync tracking store over sync.db, which also keeps the deletes a cascade leaves without a row.
   const syncTracking = new SyncTrackingStore(path.join(userDataDir, SYNC_DB_FILENAME));
   configStore.setSyncTombstoneSink(syncTracking);

@@ -50,6 +50,8 @@ import { createScheduleRoutes } from './schedules.ts';
 import { createMailRoutes } from './mail.ts';
 import { createPlanningRoutes } from './planning.ts';
 import { createRunStopRoutes } from './run-stop.ts';
+import { createRunSayRoutes } from './run-says.ts';
+import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -278,6 +280,8 @@ export function createApi(options: ApiOptions) {
       ...createMailRoutes(db),
       ...createPlanningRoutes(db),
       ...createRunStopRoutes(db, now),
+      ...createRunSayRoutes(db, now),
+      ...createAssistantChatRoutes(),
       ...createThreadListRoutes(db, now),
       ...createAgentRunRoutes(db, now),
       ...(options.browsers?.routes ?? []),

@@ -7,19 +7,22 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
 import {
   RUN_LEASE_SECONDS,
+  attachmentUploadPath,
   runClaimBodySchema,
   runJobBodySchema,
   runJobFailBodySchema,
   threadFilesRecordBodySchema,
+  threadStartBodySchema,
   turnMessageBodySchema,
   turnRunBodySchema,
   type ClaimedRun,
 } from '@vextora/contracts/turn-contracts';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
-import { findSyncRow } from './sync-rows.ts';
+import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS run_threads (
@@ -60,6 +63,12 @@ CREATE TABLE IF NOT EXISTS runs (
   finished_at TEXT
 );
 CREATE INDEX IF NOT EXISTS runs_queue ON runs (account_id, status, created_at);
+CREATE TABLE IF NOT EXISTS thread_starts (
+  account_id TEXT NOT NULL,
+  start_id TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (account_id, start_id)
+);
 CREATE TABLE IF NOT EXISTS thread_files (
   account_id TEXT NOT NULL,
   thread_id TEXT NOT NULL,
@@ -270,6 +279,56 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
     return error === undefined ? { row } : { row, error };
   }
 
+  function recordMessage(
+    caller: Ctx['caller'],
+    threadId: string,
+    message: { role: string; content: string; answering?: string; metadata?: unknown },
+  ): string {
+    const messageId = crypto.randomUUID();
+    db.prepare(
+      'INSERT INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      messageId,
+      caller.accountId,
+      threadId,
+      message.role,
+      message.content,
+      message.answering ?? null,
+      message.metadata ? JSON.stringify(message.metadata) : null,
+      iso(),
+    );
+    return messageId;
+  }
+
+  function recordRun(
+    req: IncomingMessage,
+    caller: Ctx['caller'],
+    threadId: string,
+    messageId: string,
+    settings: Record<string, unknown>,
+  ): string {
+    const runId = crypto.randomUUID();
+    const at = iso();
+    const trace = req.headers.traceparent;
+    db.prepare(
+      `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, traceparent, launched_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'queued', ?, ?, ?, ?, ?)`,
+    ).run(
+      runId,
+      crypto.randomUUID(),
+      caller.accountId,
+      caller.membership.membership_id,
+      threadId,
+      messageId,
+      JSON.stringify(settings),
+      typeof trace === 'string' ? trace : null,
+      caller.accountId,
+      at,
+      at,
+    );
+    return runId;
+  }
+
   const held = (row: StoredRun, deviceId: string | null) =>
     row.status === 'claimed' && row.claimed_by === deviceId && (row.lease_expires_at ?? 0) > now();
 
@@ -293,20 +352,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
               reason: 'answering_unknown',
             });
         }
-        const messageId = crypto.randomUUID();
-        db.prepare(
-          'INSERT INTO run_messages (message_id, account_id, thread_id, role, content, answering, metadata, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(
-          messageId,
-          caller.accountId,
-          threadId,
-          body.role,
-          body.content,
-          body.answering ?? null,
-          body.metadata ? JSON.stringify(body.metadata) : null,
-          iso(),
-        );
-        sendJson(res, 201, { id: messageId });
+        sendJson(res, 201, { id: recordMessage(caller, threadId, body) });
       },
     },
     {
@@ -334,26 +380,63 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
           });
         const settings: Record<string, unknown> = { objective: body.objective };
         for (const key of SETTING_KEYS) if (body[key] !== undefined) settings[key] = body[key];
-        const runId = crypto.randomUUID();
-        const at = iso();
-        const trace = req.headers.traceparent;
-        db.prepare(
-          `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, traceparent, launched_by, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'queued', ?, ?, ?, ?, ?)`,
-        ).run(
-          runId,
-          crypto.randomUUID(),
-          caller.accountId,
-          caller.membership.membership_id,
-          threadId,
-          body.messageId,
-          JSON.stringify(settings),
-          typeof trace === 'string' ? trace : null,
-          caller.accountId,
-          at,
-          at,
-        );
-        sendJson(res, 201, { id: runId, status: 'queued' });
+        sendJson(res, 201, { id: recordRun(req, caller, threadId, body.messageId, settings), status: 'queued' });
+      },
+    },
+    {
+      route: API_ROUTES['thread:start'],
+      // A new thread with its first message and its run, in one request; the same start id answers the same thread.
+      handler: async (req, res, { caller }) => {
+        const parsed = threadStartBodySchema.safeParse(await readJson(req));
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the start is not valid', { issues: issuesOf(parsed.error) });
+        const body = parsed.data;
+        const kept = db
+          .prepare('SELECT answer FROM thread_starts WHERE account_id = ? AND start_id = ?')
+          .get(caller.accountId, body.id) as { answer: string } | undefined;
+        if (kept) return sendJson(res, 200, JSON.parse(kept.answer) as unknown);
+        const content = body.message.content.trim();
+        const title = body.title ?? (content.length <= 60 ? content : `${content.slice(0, 57)}...`);
+        const answer = db.transaction(() => {
+          const threadId = crypto.randomUUID();
+          homeThread(db, caller.accountId, threadId, senderDevice(req, caller.membership.membership_id), iso());
+          storeSyncRow(db, syncAccountOf(caller), {
+            domain: 'threads',
+            clientId: threadId,
+            fields: { title, ...(body.projectId ? { projectId: body.projectId } : {}) },
+          });
+          const insertFile = db.prepare(
+            'INSERT OR IGNORE INTO thread_files (account_id, thread_id, rel_path, sha256, size_bytes, mime_type, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          );
+          for (const f of body.files ?? [])
+            insertFile.run(
+              caller.accountId,
+              threadId,
+              attachmentUploadPath(f.sha256, f.name),
+              f.sha256,
+              f.sizeBytes,
+              f.mimeType,
+              iso(),
+            );
+          const messageId = recordMessage(caller, threadId, { role: 'user', content: body.message.content });
+          const run = body.run ?? {};
+          const settings: Record<string, unknown> = { objective: body.message.content, name: title };
+          if (run.locale) settings.locale = run.locale;
+          if (run.modelOverride) settings.calibre = run.modelOverride.replace(/^vextora-/, '');
+          if (run.reasoning_effort) settings.reasoningEffort = run.reasoning_effort;
+          if (run.permissionMode) settings.permissionMode = run.permissionMode;
+          if (body.attachDocument) settings.bringArtifactId = body.attachDocument;
+          if (body.draftEtag) settings.draftEtag = body.draftEtag;
+          const runId = recordRun(req, caller, threadId, messageId, settings);
+          const started = { threadId, title, messageId, runId };
+          db.prepare('INSERT INTO thread_starts (account_id, start_id, answer) VALUES (?, ?, ?)').run(
+            caller.accountId,
+            body.id,
+            JSON.stringify(started),
+          );
+          return started;
+        })();
+        sendJson(res, 201, answer);
       },
     },
     {

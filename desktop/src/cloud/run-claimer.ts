@@ -192,6 +192,11 @@ export class RunClaimer {
     return [...this.inFlight.values()];
   }
 
+  /** The jobs held now with the agent each runs in: what is said into a run reaches its agent. */
+  heldJobs(): { agentId: string; jobId: string }[] {
+    return [...this.inFlight].map(([agentId, run]) => ({ agentId, jobId: run.jobId }));
+  }
+
   start(): void {
     if (!this.enabled) {
       if (!this.offLogged) this.log.info('[runs] remote piloting is OFF (VEXTORA_REMOTE_PILOT=0)');

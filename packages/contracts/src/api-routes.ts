@@ -51,7 +51,7 @@ export const API_ROUTES = {
   'runs:running': get('/v1/runs/running'),
   'browser:input': post('/v1/run/{runId}/browser/input'),
   'browser:takeover': post('/v1/run/{runId}/browser/takeover'),
-  'assistant:chat': post('/v1/assistant/chat'),
+  'assistant:chat': post('/v1/agents/{agentId}/chat/completions'),
   'knowledge:get': get('/v1/knowledge'),
 
   // Artifacts and the library.

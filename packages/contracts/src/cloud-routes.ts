@@ -111,6 +111,8 @@ export const CLOUD_ROUTES = {
   runTouch: { method: 'POST', path: '/v1/sync/runs/{jobId}/touch', asDevice: true },
   runComplete: { method: 'POST', path: '/v1/sync/runs/{jobId}/complete', asDevice: true },
   runFail: { method: 'POST', path: '/v1/sync/runs/{jobId}/fail', asDevice: true },
+  /** What was said into a held job's run since the last take, each taken once by the device that holds it. */
+  runSays: { method: 'POST', path: '/v1/sync/runs/{jobId}/says', asDevice: true },
   liveEvents: { method: 'GET', path: '/v1/events' },
   mySecrets: { method: 'GET', path: '/v1/me/secrets' },
   myVariables: { method: 'GET', path: '/v1/me/variables' },

@@ -67,6 +67,36 @@ export const threadFileRecordSchema = z.strictObject({
 });
 export const threadFilesRecordBodySchema = z.strictObject({ files: z.array(threadFileRecordSchema).min(1).max(100) });
 export type ThreadFilesRecordBody = z.infer<typeof threadFilesRecordBodySchema>;
+
+/** A new thread with its first message and its run, in one request: `id` makes a retried start the same start. */
+export const threadStartBodySchema = z.strictObject({
+  id: z.string().regex(/^[A-Za-z0-9_-]{8,100}$/),
+  projectId: id.optional(),
+  title: z.string().min(1).max(500).optional(),
+  message: z.strictObject({ content: z.string().min(1).max(TEXT_MAX) }),
+  files: z
+    .array(
+      z.strictObject({
+        name: z.string().min(1).max(500),
+        sha256: z.string().regex(SHA256),
+        sizeBytes: z.number().int().min(0),
+        mimeType: z.string().min(1).max(200),
+      }),
+    )
+    .max(100)
+    .optional(),
+  attachDocument: id.optional(),
+  run: z
+    .strictObject({
+      locale: optionalText(40),
+      modelOverride: optionalText(80),
+      reasoning_effort: optionalText(40),
+      permissionMode: optionalText(40),
+    })
+    .optional(),
+  draftEtag: optionalText(500),
+});
+export type ThreadStartBody = z.infer<typeof threadStartBodySchema>;
 export const threadFilesRecordAnswerSchema = z.object({ recorded: z.number().int().min(0) });
 
 // ---- the turn ----
@@ -301,6 +331,19 @@ export const runTouchAnswerSchema = z.union([
 ]);
 export type RunTouchAnswer = z.infer<typeof runTouchAnswerSchema>;
 
+/** A message said into a held job's run, as the device takes it. */
+export const saidMessageSchema = z.looseObject({
+  id: z.string().min(1).max(ID_MAX),
+  content: z.string().min(1),
+  priority: z.enum(['inline', 'interrupt']),
+  attachments: z.array(z.looseObject({ name: z.string() })).optional(),
+});
+export type SaidMessage = z.infer<typeof saidMessageSchema>;
+/** A device's take of what was said into a job's run: the ids it received since, so they are not handed again. */
+export const runSaysTakeBodySchema = z.strictObject({ deviceId: id, received: z.array(id).max(200).optional() });
+/** What the device's take answers: the messages said and not yet received, oldest first. */
+export const runSaysAnswerSchema = z.looseObject({ messages: z.array(z.unknown()) });
+
 /** How long a claimed job stays the claiming device's without a touch. */
 export const RUN_LEASE_SECONDS = 900;
 
@@ -309,6 +352,7 @@ const JOB_ROUTES = {
   touch: CLOUD_ROUTES.runTouch,
   complete: CLOUD_ROUTES.runComplete,
   fail: CLOUD_ROUTES.runFail,
+  says: CLOUD_ROUTES.runSays,
 } as const;
 
 export const runJobPath = (jobId: string, step: keyof typeof JOB_ROUTES) => cloudPath(JOB_ROUTES[step], { jobId });

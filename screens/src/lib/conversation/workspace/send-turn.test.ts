@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
 import { fakeBridge, type FakeBridge } from './fake-bridge.ts';
+import type { PendingSay } from './pending-says.ts';
 import { registerRunThread, resetRunThreadRegistry, runOfThread } from './run-thread-registry.ts';
 import {
   agentTurnRequest,
@@ -237,6 +238,30 @@ describe('a press of send', () => {
     expect(h.feed.size).toBe(0);
   });
 
+  it('asks the person to sign in again when the start needs it, and clears the prompt once a turn starts', async () => {
+    let refuse = true;
+    const h = harness({
+      text: 'Bonjour',
+      answers: {
+        'agent:start': () => {
+          if (refuse) throw Object.assign(new Error('unauthorized: expired'), { kind: 'unauthorized' });
+          return 'run-2';
+        },
+      },
+    });
+    const prompts: string[] = [];
+    h.ctx.signIn = {
+      needed: (error) => (error as { kind?: string }).kind === 'unauthorized',
+      ask: (thread) => void prompts.push(`ask ${thread}`),
+      clear: (thread) => void prompts.push(`clear ${thread}`),
+    };
+    expect(await sendTurn(h.ctx, 't1')).toBe('lost');
+    expect(h.notices).toEqual([]);
+    refuse = false;
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(prompts).toEqual(['ask t1', 'clear t1']);
+  });
+
   it('carries the tag of the draft the turn is sent from, asked while the composer still holds its words', async () => {
     const h = harness({ text: 'Bonjour' });
     let heldWhenAsked = '';
@@ -306,5 +331,95 @@ describe('the run of a thread', () => {
     registerRunThread('r1', 't1', 5);
     registerRunThread('r1', 't1', 9);
     expect(runOfThread('t1')).toBe('r1');
+  });
+});
+
+describe('a message said into a running run through the api', () => {
+  const failing = (kind: string, reason?: string) => () => {
+    throw Object.assign(new Error(`${kind}: no`), { kind, ...(reason ? { details: { reason } } : {}) });
+  };
+
+  function sayHarness(say: (args: unknown) => unknown, text = '!Tighten it') {
+    const h = harness({ text, run: { runId: 'run-0', running: true }, answers: { 'agent:say': say } });
+    const says: PendingSay[] = [];
+    const shown: PendingSay[] = [];
+    const signIn: string[] = [];
+    h.ctx.says = {
+      show: (_thread, s) => void (says.push(s), shown.push(s)),
+      remove: (_thread, id) => void says.splice(says.findIndex((s) => s.messageId === id) >>> 0, 1),
+    };
+    h.ctx.clientId = () => 'c1';
+    h.ctx.signIn = {
+      needed: (error) => (error as { details?: { reason?: string } }).details?.reason === 'reauth',
+      ask: (thread) => void signIn.push(`ask ${thread}`),
+      clear: (thread) => void signIn.push(`clear ${thread}`),
+    };
+    return { ...h, says, shown, signIn };
+  }
+
+  it('shows the say while it is sent, then the message the run will read', async () => {
+    let whileSending: PendingSay[] = [];
+    const h = sayHarness(() => {
+      whileSending = [...h.says];
+      return { delivered: true, message: { id: 'say-9', runId: 'run-0', content: 'Tighten it', sentAt: 5000 } };
+    });
+    h.ctx.draftTag = async () => '"d2"';
+    await sendTurn(h.ctx, 't1');
+    expect(h.bridge.calls).toEqual([
+      {
+        channel: 'agent:say',
+        args: { agentId: 'run-0', message: 'Tighten it', priority: 'interrupt', clientId: 'c1', draftEtag: '"d2"' },
+      },
+    ]);
+    expect(whileSending).toEqual([
+      { messageId: 'client:c1', runId: 'run-0', content: 'Tighten it', sentAt: 1000, sending: true },
+    ]);
+    expect(h.says).toEqual([
+      { messageId: 'say-9', runId: 'run-0', content: 'Tighten it', sentAt: 5000, sending: false },
+    ]);
+    expect(h.signIn).toEqual(['clear t1']);
+    expect(h.composer.text).toBe('');
+    expect(h.feed.size).toBe(0);
+  });
+
+  it('puts the message into the feed at once when the delivered answer describes none', async () => {
+    const h = sayHarness(() => ({ delivered: true }), 'plus court');
+    await sendTurn(h.ctx, 't1');
+    expect((h.bridge.calls[0]!.args as { priority: string }).priority).toBe('inline');
+    expect(h.says).toEqual([]);
+    expect([...h.feed.values()]).toMatchObject([{ kind: 'user', content: 'plus court' }]);
+  });
+
+  it.each<[string, (args: unknown) => unknown, string[], string[], string[]]>([
+    ['too long', () => ({ delivered: false, reason: 'too_long' }), ['chat.notice.sayTooLong'], ['agent:say'], []],
+    ['stopping', () => ({ delivered: false, reason: 'stopping' }), ['chat.notice.sayStopping'], ['agent:say'], []],
+    ['refused', failing('rate_limited'), ['chat.notice.sayRefused'], ['agent:say'], []],
+    ['read already', failing('conflict'), ['chat.notice.sayRefused'], ['agent:say'], []],
+    ['failed on the server', failing('server'), ['chat.notice.sayServerError'], ['agent:say'], []],
+    ['signed out', failing('unauthorized'), [], ['agent:say'], []],
+    ['in need of a new sign-in', failing('forbidden', 'reauth'), [], ['agent:say'], ['ask t1']],
+  ])('gives the words back when the say is %s', async (_name, say, notices, sent, signIn) => {
+    const files = [{ name: 'n.md' }];
+    const h = sayHarness(say, '!Tighten it');
+    h.composer.files = files;
+    await sendTurn(h.ctx, 't1');
+    expect(channels(h)).toEqual(sent);
+    expect(h.notices.map(([key]) => key)).toEqual(notices);
+    expect(h.signIn).toEqual(signIn);
+    expect(h.composer).toEqual({ text: '!Tighten it', files });
+    expect(h.says).toEqual([]);
+  });
+
+  it.each<[string, (args: unknown) => unknown]>([
+    ['no run takes it', () => ({ delivered: false, reason: 'no_pod' })],
+    ['the network is down', failing('network')],
+  ])('starts a new turn with the same words when %s', async (_name, say) => {
+    const h = sayHarness(say, '! Tighten it');
+    expect(await sendTurn(h.ctx, 't1')).toBe('started');
+    expect(channels(h)).toEqual(['agent:say', 'llm:probe', 'agent:start', 'thread:update-title']);
+    expect((h.bridge.calls[2]!.args as { objective: string }).objective).toBe('Tighten it');
+    expect(h.shown.map((s) => s.messageId)).toEqual(['client:c1']);
+    expect(h.says).toEqual([]);
+    expect([...h.feed.values()]).toMatchObject([{ kind: 'user', content: 'Tighten it' }]);
   });
 });

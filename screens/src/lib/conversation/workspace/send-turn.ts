@@ -6,6 +6,7 @@
 import type { InterruptResponse } from '@vextora/contracts/agent-run';
 import type { FeedAttachment, FeedEntry } from '../feed/feed-model.ts';
 import { registerRunThread } from './run-thread-registry.ts';
+import { agentSayRequest, sayFailureNotice, sayOutcomeOf, undeliveredNotice, type PendingSay } from './pending-says.ts';
 
 import {
   COMPOSER_PERMISSION_MODES,
@@ -108,6 +109,15 @@ export interface TurnContext {
   describe(error: unknown): string;
   newId(): string;
   now(): number;
+  /** Where a running run is said into through the api (the web build): the threads' pending says. */
+  says?: {
+    show(threadId: string, say: PendingSay): void;
+    remove(threadId: string, messageId: string): void;
+  };
+  /** A failure that asks the person to sign in again, prompted for the thread, and the prompt cleared. */
+  signIn?: { needed(error: unknown): boolean; ask(threadId: string): void; clear(threadId: string): void };
+  /** A fresh random id of a said message. */
+  clientId?(): string;
   /** The run of a sent turn is known: it waits to be taken up. */
   asked?(runId: string): void;
   log?(line: string): void;
@@ -151,30 +161,19 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
 
   // A "!" to a run that no longer runs would go nowhere: only a running run takes a message.
   const run = ctx.currentRun(threadId);
+  const draftEtag = ctx.draftTag?.() ?? Promise.resolve(null);
   if (run && run.running) {
-    const id = ctx.newId();
-    ctx.feed(threadId).upsert({
-      kind: 'user',
-      id,
-      content: body,
-      timestamp: ctx.now(),
-      ...(attachments.length > 0 ? { attachments } : {}),
-    });
-    ctx.composer.clear(attachments.length > 0 ? 'all' : 'words');
-    await ctx.invoke('agent:inject', {
-      agentId: run.runId,
-      threadId,
-      message: body,
-      priority: priority ? 'interrupt' : 'inline',
-      messageId: id,
-      ...(attachments.length > 0 ? { attachments: attachments.map((a) => ({ ...a })) } : {}),
-    });
-    return null;
+    const message = { runId: run.runId, raw, body, priority, attachments, draftEtag };
+    if (ctx.says) {
+      if ((await sayIntoRun(ctx, ctx.says, threadId, message)) !== 'turn') return null;
+    } else {
+      await injectIntoRun(ctx, threadId, message);
+      return null;
+    }
   }
 
   const id = ctx.newId();
   const feed = ctx.feed(threadId);
-  const draftEtag = ctx.draftTag?.() ?? Promise.resolve(null);
   feed.upsert({
     kind: 'user',
     id,
@@ -223,6 +222,118 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
   return result;
 }
 
+interface RunMessage {
+  runId: string;
+  /** The composer's words as typed, given back when the message does not go. */
+  raw: string;
+  body: string;
+  priority: boolean;
+  attachments: FeedAttachment[];
+  draftEtag: Promise<string | null>;
+}
+
+/** The user entry of a message handed to the run, shown at once in the thread's feed. */
+function showSent(ctx: TurnContext, threadId: string, id: string, body: string, attachments: FeedAttachment[]) {
+  ctx.feed(threadId).upsert({
+    kind: 'user',
+    id,
+    content: body,
+    timestamp: ctx.now(),
+    ...(attachments.length > 0 ? { attachments } : {}),
+  });
+  ctx.composer.clear(attachments.length > 0 ? 'all' : 'words');
+}
+
+/** The payload of `agent:inject`; an absent field is left out. */
+export interface AgentInjectRequest {
+  agentId: string;
+  threadId?: string;
+  message: string;
+  priority: 'inline' | 'interrupt';
+  messageId: string;
+  attachments?: FeedAttachment[];
+}
+
+/** On the desktop the main process hands the message to its run; nothing of the answer is read. */
+async function injectIntoRun(ctx: TurnContext, threadId: string, m: RunMessage): Promise<void> {
+  const id = ctx.newId();
+  showSent(ctx, threadId, id, m.body, m.attachments);
+  const request: AgentInjectRequest = {
+    agentId: m.runId,
+    threadId,
+    message: m.body,
+    priority: m.priority ? 'interrupt' : 'inline',
+    messageId: id,
+    ...(m.attachments.length > 0 ? { attachments: m.attachments.map((a) => ({ ...a })) } : {}),
+  };
+  await ctx.invoke('agent:inject', request);
+}
+
+/**
+ * Says the message into the run through the api. The say shows as pending while it is sent; a delivered say waits
+ * for the run to read it; a say the run cannot take gives its words back, and one with no run to take it ("no_pod",
+ * or no network to ask) goes on as a new turn.
+ */
+async function sayIntoRun(
+  ctx: TurnContext,
+  says: NonNullable<TurnContext['says']>,
+  threadId: string,
+  m: RunMessage,
+): Promise<'said' | 'kept' | 'turn'> {
+  const clientId = ctx.clientId?.() ?? crypto.randomUUID();
+  const sending = `client:${clientId}`;
+  says.show(threadId, {
+    messageId: sending,
+    runId: m.runId,
+    content: m.body,
+    sentAt: ctx.now(),
+    sending: true,
+    ...(m.attachments.length > 0 ? { attachments: m.attachments } : {}),
+  });
+  ctx.composer.clear('words');
+  const giveBack = () => ctx.composer.giveBack(m.raw, m.attachments);
+  const request = agentSayRequest({
+    agentId: m.runId,
+    message: m.body,
+    priority: m.priority ? 'interrupt' : 'inline',
+    clientId,
+    draftEtag: await m.draftEtag,
+    attachments: m.attachments,
+  });
+  let answer: unknown;
+  try {
+    answer = await ctx.invoke('agent:say', request);
+  } catch (error) {
+    const kind = failureKind(error);
+    if (kind !== 'network') {
+      says.remove(threadId, sending);
+      giveBack();
+      if (ctx.signIn?.needed(error)) ctx.signIn.ask(threadId);
+      else {
+        const notice = sayFailureNotice(kind);
+        if (notice) ctx.notice(notice);
+      }
+      return 'kept';
+    }
+    answer = { delivered: false, reason: 'no_pod' };
+  }
+  says.remove(threadId, sending);
+  const outcome = sayOutcomeOf(answer, m.runId, ctx.now());
+  if (outcome.delivered) {
+    ctx.signIn?.clear(threadId);
+    if (outcome.record) {
+      says.show(threadId, outcome.record);
+      ctx.composer.clear(m.attachments.length > 0 ? 'all' : 'words');
+    } else showSent(ctx, threadId, ctx.newId(), m.body, m.attachments);
+    return 'said';
+  }
+  const notice = undeliveredNotice(outcome.reason);
+  if (!notice) return 'turn';
+  giveBack();
+  ctx.notice(notice);
+  return 'kept';
+}
+
 export async function startAgentTurn(
   ctx: TurnContext,
   turn: {
@@ -258,7 +369,8 @@ export async function startAgentTurn(
     runId = await ctx.invoke('agent:start', request);
   } catch (error) {
     const kind = failureKind(error);
-    if (kind === 'forbidden' && /withdrawn/i.test(failureText(error))) ctx.notice('chat.notice.threadWithdrawn');
+    if (ctx.signIn?.needed(error)) ctx.signIn.ask(turn.threadId);
+    else if (kind === 'forbidden' && /withdrawn/i.test(failureText(error))) ctx.notice('chat.notice.threadWithdrawn');
     else ctx.notice('chat.notice.runStartFailed', { why: ctx.describe(error) });
     return 'lost';
   }
@@ -267,6 +379,7 @@ export async function startAgentTurn(
     return 'lost';
   }
   registerRunThread(runId, turn.threadId, ctx.now());
+  ctx.signIn?.clear(turn.threadId);
   ctx.asked?.(runId);
   if (title === null) {
     const named = titleOf(turn.titleText ?? turn.objective);

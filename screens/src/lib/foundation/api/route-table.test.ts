@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeFailure } from '../bridge/bridge-failure.ts';
 import { startApiStub, stubControl, type ApiStub } from '../testing/api-stub.ts';
-import { invokeRoute, runRoute, type RouteSpec } from './route-table.ts';
+import { agentCompletionsRequest, invokeRoute, runRoute, type RouteSpec } from './route-table.ts';
 import type { ApiFailure, ApiResult, RouteContext } from './types.ts';
 import { WebApiClient } from './web-api-client.ts';
 
@@ -371,5 +371,32 @@ describe('rows whose answers are fixed', () => {
     for (const path of ['/v1/internal/x', '/v1/../admin', '/v1/%2e%2e/x', '//v1/x', 'https://evil/v1/x', '/v1/a#b']) {
       await expect(invoke('knowledge:get', { path }), path).rejects.toThrow(/knowledge:get/);
     }
+  });
+});
+
+describe('the api side of a chat with the assistant', () => {
+  it.each<[string, unknown, { assistantId?: string }, ReturnType<typeof agentCompletionsRequest>]>([
+    [
+      'a message in a goal, for the default agent',
+      { message: 'Hi', goalId: 'g1' },
+      {},
+      {
+        path: '/v1/agents/auto/chat/completions',
+        headers: { Prefer: 'respond-async' },
+        body: { messages: [{ role: 'user', content: 'Hi' }], context: { goalId: 'g1' } },
+      },
+    ],
+    [
+      'no words and an empty goal, for the assistant of the build',
+      { message: 3, goalId: '' },
+      { assistantId: 'a/b' },
+      {
+        path: '/v1/agents/a%2Fb/chat/completions',
+        headers: { Prefer: 'respond-async' },
+        body: { messages: [{ role: 'user', content: '' }] },
+      },
+    ],
+  ])('%s', (_name, args, context, request) => {
+    expect(agentCompletionsRequest(args, context)).toEqual(request);
   });
 });

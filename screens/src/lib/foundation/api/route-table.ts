@@ -342,6 +342,27 @@ const EVENT_UPDATES = [
 
 const enveloped = (channel: ApiChannel, extra?: Extra) => api(channel, { enveloped: true, ...extra });
 
+/**
+ * The api side of a chat with the assistant: one message completed asynchronously by the agent (the assistant the
+ * build is set up with, else "auto"), in the context of a goal when one is named.
+ */
+export function agentCompletionsRequest(
+  args: Args,
+  context: Pick<RouteContext, 'assistantId'>,
+): { path: string; headers: Record<string, string>; body: Rec } {
+  const a = rec(args);
+  const agentId = typeof a.agentId === 'string' && a.agentId !== '' ? a.agentId : (context.assistantId ?? 'auto');
+  const goalId = typeof a.goalId === 'string' && a.goalId !== '' ? a.goalId : null;
+  return {
+    path: `/v1/agents/${encodeURIComponent(agentId)}/chat/completions`,
+    headers: { Prefer: 'respond-async' },
+    body: {
+      messages: [{ role: 'user', content: typeof a.message === 'string' ? a.message : '' }],
+      ...(goalId ? { context: { goalId } } : {}),
+    },
+  };
+}
+
 /** The table, keyed by channel name. */
 export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
   const table: Record<string, RouteSpec> = {};
@@ -692,6 +713,11 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
         if (state === 'answered') return { accepted: true };
         return { accepted: false, reason: state === 'answered_by_another' ? 'answered_by_another' : 'run_moved_on' };
       },
+    }),
+    'assistant:chat': enveloped('assistant:chat', {
+      path: (args, context) => agentCompletionsRequest(args, context).path,
+      headers: (args, context) => agentCompletionsRequest(args, context).headers,
+      body: (args, context) => agentCompletionsRequest(args, context).body,
     }),
     'agent:stop': cloud('agent:stop', {
       body: () => ({}),

@@ -9,6 +9,21 @@ afterEach(cleanup);
 const labels = { stopLabel: 'Stop', sendLabel: 'Send', voiceLabel: 'Dictate', modelLabel: 'Model' };
 
 describe('the composer bar', () => {
+  it('holds a send under way as a busy send that takes no second press', () => {
+    const sent: string[] = [];
+    const root = render(ComposerBar, {
+      ...labels,
+      canSend: false,
+      running: true,
+      busy: true,
+      onsend: () => sent.push('send'),
+    });
+    const send = root.querySelector<HTMLButtonElement>('[data-main="send"]')!;
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    send.click();
+    expect(sent).toEqual([]);
+  });
+
   it('lays out the about chip, the model menu, the work, the meters and the main button, in that order', async () => {
     const chosen: string[] = [];
     const removed: string[] = [];

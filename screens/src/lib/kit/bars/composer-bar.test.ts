@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { composerMainButton } from './composer-bar.ts';
 
 describe('the main button of the composer bar', () => {
-  const base = { running: false, canSend: false, submits: false, voice: false, mounted: true };
+  const base = { running: false, canSend: false, submits: false, voice: false, mounted: true, busy: false };
   it.each<[string, Partial<typeof base>, ReturnType<typeof composerMainButton>]>([
     ['a run running with nothing to send stops it', { running: true, voice: true }, { kind: 'stop' }],
+    [
+      'a send under way keeps its button, the words gone',
+      { running: true, voice: true, busy: true },
+      { kind: 'send', submit: false, disabled: false },
+    ],
     [
       'a run running with words written sends them',
       { running: true, canSend: true },

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { forgetStartKey, startThread, threadStartRequest } from './thread-start.ts';
+
+beforeEach(() => forgetStartKey());
+
+describe('the payload of a thread start', () => {
+  it('lays its fields in order, leaves the absent ones out and names the document without its prefix', () => {
+    expect(Object.keys(threadStartRequest({ id: 'k', text: 'Hi', locale: 'fr' }))).toEqual(['id', 'message', 'run']);
+    const full = threadStartRequest({
+      id: 'k',
+      text: 'Hi',
+      locale: 'fr',
+      projectId: 'p1',
+      title: 'T',
+      files: [{ name: 'a.md', sha256: 'a'.repeat(64), sizeBytes: 3, mimeType: 'text/markdown' }],
+      attachDocument: 'art_d1',
+      settings: { model: 'vextora-max', effort: 'high', permMode: 'askEdits' },
+      draftEtag: '"e"',
+    });
+    expect(Object.keys(full)).toEqual([
+      'id',
+      'projectId',
+      'title',
+      'message',
+      'files',
+      'attachDocument',
+      'run',
+      'draftEtag',
+    ]);
+    expect(full.attachDocument).toBe('d1');
+    expect(full.run).toEqual({
+      locale: 'fr',
+      modelOverride: 'vextora-max',
+      reasoning_effort: 'high',
+      permissionMode: 'askEdits',
+    });
+  });
+});
+
+describe('a start tried again', () => {
+  const failing = (kind: string) => Object.assign(new Error(kind), { kind });
+
+  it.each<[string, string, boolean]>([
+    ['after the server failed it keeps its id', 'server', true],
+    ['after a refusal of its form takes a new id', 'validation', false],
+  ])('%s', async (_name, kind, same) => {
+    const ids: string[] = [];
+    let keys = 0;
+    const fresh = () => `key-${++keys}`;
+    const refuse = async (_channel: string, args: unknown) => {
+      ids.push((args as { id: string }).id);
+      throw failing(kind);
+    };
+    await expect(startThread(refuse, { text: ' Plan ', locale: 'en' }, fresh)).rejects.toThrow(kind);
+    const answer = await startThread(
+      async (_channel, args) => (ids.push((args as { id: string }).id), { threadId: 't1', runId: 'r1' }),
+      { text: 'Plan', locale: 'en' },
+      fresh,
+    );
+    expect(answer).toEqual({ threadId: 't1', runId: 'r1' });
+    expect(ids[0] === ids[1]).toBe(same);
+  });
+
+  it('sends once more at once when the network dropped it, under the same id', async () => {
+    const ids: string[] = [];
+    const answer = await startThread(
+      async (_channel, args) => {
+        ids.push((args as { id: string }).id);
+        if (ids.length === 1) throw failing('network');
+        return { threadId: 't2', runId: null, runRefused: { title: 'no device' } };
+      },
+      { text: 'Plan', locale: 'en' },
+    );
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(ids[1]);
+    expect(answer).toEqual({ threadId: 't2', runId: null, runRefused: { title: 'no device' } });
+  });
+});
