@@ -17,6 +17,7 @@ import {
   unanswered,
 } from './feed-folds.ts';
 import { feedKeyOf, type FeedEntry, type FlowEntry, type ReasoningEntry } from './feed-model.ts';
+import { runOperationsOf } from '../run-detail/run-operations.ts';
 
 let at = 0;
 const call = (toolName: string, over: Partial<FlowEntry> = {}): FlowEntry => {
@@ -538,5 +539,54 @@ describe('what a step launched, with or without its step', () => {
       ['msg:u', false],
       ['subs:gone', true],
     ]);
+  });
+});
+
+const todo = (runId = 'r', over: Partial<FlowEntry> = {}) =>
+  call('todo_write', { runId, toolArgs: { todos: [{ content: 'a', status: 'pending' }] }, ...over });
+const build = (siteId: string, status: string, runId = 'r') =>
+  call('website_build', {
+    runId,
+    toolArgs: { siteId },
+    output: JSON.stringify({ build: { status, slug: 'shop', url: 'https://shop.example.test' } }),
+  });
+
+describe('what a run tells its steps’ cards', () => {
+  it.each<[string, () => FlowEntry[], number[]]>([
+    ['the last task list of one run', () => [todo(), call('bash'), todo(), call('read_file')], [2]],
+    ['one per run, runs interleaved', () => [todo('a'), todo('b'), todo('a'), call('bash', { runId: 'b' })], [1, 2]],
+    ['a call without a list is none', () => [todo(), todo('r', { toolArgs: { todos: 'x' } })], [0]],
+    ['a running list is the latest too', () => [todo(), todo('r', { live: true })], [1]],
+  ])('marks %s as the latest', (_name, make, expected) => {
+    const list = make();
+    const ops = runOperationsOf(list);
+    const marked = list.flatMap((e, i) => (ops.get(feedKeyOf(e))?.latestTodo ? [i] : []));
+    expect(marked).toEqual(expected);
+  });
+
+  it('hands each site call the run’s calls on that site up to it, oldest first', () => {
+    const list = [
+      build('s1', 'failed'),
+      build('s2', 'ready'),
+      build('s1', 'ready', 'other'),
+      call('website_build', { toolArgs: {}, output: JSON.stringify({ siteId: 's1', build: { status: 'building' } }) }),
+      build('s1', 'ready'),
+    ];
+    const ops = runOperationsOf(list);
+    const statuses = (i: number) => ops.get(feedKeyOf(list[i]!))?.siteCalls?.map((c) => c.built?.status);
+    expect(statuses(0)).toEqual(['failed']);
+    expect(statuses(1)).toEqual(['ready']);
+    expect(statuses(2)).toEqual(['ready']);
+    // A call that named its site only in its answer counts with that site's calls.
+    expect(statuses(4)).toEqual(['failed', 'building', 'ready']);
+  });
+
+  it('reaches rows and the members of a burst alike', () => {
+    const list: FeedEntry[] = [call('bash'), todo(), call('bash'), call('bash'), call('read_file')];
+    const decisions = drawDecisions(list, false);
+    const burst = decisions.find((d) => d.draw === 'burst');
+    expect(burst?.draw === 'burst' && burst.operations?.get(feedKeyOf(list[1]!))?.latestTodo).toBe(true);
+    const alone = drawDecisions([todo('t'), { kind: 'user', id: 'u', content: 'u', timestamp: 0 }], false);
+    expect(alone[0]!.draw === 'row' && alone[0]!.operation?.latestTodo).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import {
   type SiteEntry,
 } from './feed-model.ts';
 import { heldChipsOf, hiddenArtifactChips, siteCardsOf, siteEntryOf } from './site-chips.ts';
+import { runOperationsOf, type RunOperation } from '../run-detail/run-operations.ts';
 
 export type ActivityKind = 'read' | 'search' | 'command' | 'step';
 
@@ -161,12 +162,22 @@ export type DrawDecision =
       entry: FeedEntry;
       heldChips?: ChipEntry[];
       latestOfRun?: true;
+      /** For a tool operation: what the rest of its run tells its card. */
+      operation?: RunOperation;
       /** For a site's entry: the calls of that site its card draws. */
       siteCalls?: SiteEntry[];
       /** For sub-agents or a delegation: no row of their step is drawn for them to stand under. */
       standalone?: true;
     }
-  | { draw: 'burst'; key: string; burst: Burst; cut: boolean; members: FeedEntry[] }
+  | {
+      draw: 'burst';
+      key: string;
+      burst: Burst;
+      cut: boolean;
+      members: FeedEntry[];
+      /** What the runs tell their members' cards, by feed key. */
+      operations?: ReadonlyMap<string, RunOperation>;
+    }
   | { draw: 'thinking'; key: string; parts: ThinkingPart[] }
   | { draw: 'toolRun'; key: string; fold: ToolFold }
   | { draw: 'rereading'; key: string; entry: RereadEntry };
@@ -221,6 +232,7 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     (e) => e.kind === 'chip' && sites.builtSite({ kind: 'chip', key: '', title: e.chip.title, chipKind: e.chip.kind }),
   );
   const latest = latestOperationKeys(list);
+  const operations = runOperationsOf(list);
   for (const key of chips.taken) hidden.add(key);
   for (const entry of list) if (entry.kind === 'chain' && superseded.has(entry.id)) hidden.add(feedKeyOf(entry));
   // Calls of a tool group draw in their fold, and hidden entries nowhere: neither joins a burst.
@@ -256,7 +268,7 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
     const fold = folds.get(key);
     if (burst) {
       const cut = cutKey !== undefined && burst.members[0] === cutKey;
-      out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [] });
+      out.push({ draw: 'burst', key, burst, cut, members: inside.get(key) ?? [], operations });
     } else if (fold) out.push({ draw: 'toolRun', key, fold });
     else {
       const held = chips.held.get(key) as ChipEntry[] | undefined;
@@ -271,6 +283,7 @@ export function drawDecisions(feed: readonly FeedEntry[], tailLive: boolean, cut
           ? { standalone: true as const }
           : {}),
         ...(latest.has(key) ? { latestOfRun: true as const } : {}),
+        ...(operations.has(key) ? { operation: operations.get(key)! } : {}),
       });
     }
     // A stream with no words yet does not end the thinking it follows.

@@ -415,6 +415,11 @@ describe('an agent message', () => {
     expect(lines[0]!.textContent).toContain('Gare');
     expect(lines[0]!.textContent).toContain('uxTransportCard.stopCount');
     expect(lines[1]!.textContent).toContain('service down');
+    const rows = lines.map((l) => l.querySelector('[data-testid="tool-row"]'));
+    expect(rows.map((r) => [r?.getAttribute('data-form'), r?.getAttribute('data-state')])).toEqual([
+      ['line', 'done'],
+      ['line', 'error'],
+    ]);
     // A lookup that failed in words was answered: only calls that never ran or said nothing count unanswered.
     expect(view.querySelector('[data-tool-run-summary] > span')?.textContent).toBe('chat.toolFold.timetables.unit');
   });

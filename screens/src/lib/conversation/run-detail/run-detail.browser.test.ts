@@ -1,5 +1,6 @@
 import '../../../app.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import type { FeedEntry } from '../feed/feed-model.ts';
 import FeedRow from '../feed/FeedRow.svelte';
@@ -14,6 +15,10 @@ import ShellViewer from './ShellViewer.svelte';
 import { closeViewer, openedViewer } from '../../foundation/app-root/overlay-viewers.ts';
 import { get } from 'svelte/store';
 import type { ProgressRow } from './status-line.ts';
+import { runOperationsOf } from './run-operations.ts';
+import { feedKeyOf } from '../feed/feed-model.ts';
+import FeedBurst from '../feed/FeedBurst.svelte';
+import { drawDecisions } from '../feed/feed-folds.ts';
 
 afterEach(cleanup);
 
@@ -52,6 +57,64 @@ describe('operation cards in the feed', () => {
     expect(viewer?.textContent).toBe(command);
     // A command reaches the page as text, never as markup.
     expect(document.querySelector('[data-testid="shell-viewer"] b')).toBeNull();
+  });
+
+  it('opens and tells the current task only on the run’s latest task list', async () => {
+    await page.viewport(1024, 700);
+    const todos = (status: string) => ({
+      todos: [
+        { content: 'Read', status: 'completed' },
+        { content: 'Write', activeForm: 'Writing', status },
+      ],
+    });
+    const list = [
+      flow({ id: 'a', stepId: 'a', toolName: 'todo_write', toolArgs: todos('in_progress') }),
+      flow({ id: 'b', stepId: 'b', toolName: 'todo_write', toolArgs: todos('in_progress') }),
+      flow({ id: 'c', stepId: 'c', toolName: 'bash', toolArgs: { command: 'ls' } }),
+    ];
+    const operations = runOperationsOf(list);
+    const cards = list.slice(0, 2).map((entry) => {
+      const host = render(FeedRow, { entry, now: 0, operation: operations.get(feedKeyOf(entry)) });
+      return host.querySelector('[data-tool="todo_write"]')!;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cards.map((c) => c.querySelector('[data-testid="op-meta"]')?.textContent)).toEqual([
+      'opCards.taskProgress',
+      'opCards.taskProgressCurrent',
+    ]);
+    expect(cards.map((c) => c.querySelector('details')?.open)).toEqual([false, true]);
+    // Inside a burst of small steps, the latest list is known the same way.
+    const burst = drawDecisions(
+      [flow({ id: 'x', stepId: 'x', toolName: 'bash', toolArgs: { command: 'ls' } }), ...list],
+      false,
+    ).find((d) => d.draw === 'burst');
+    if (burst?.draw !== 'burst') throw new Error('expected a burst');
+    const host = render(FeedBurst, { ...burst, now: 0 });
+    const metas = [...host.querySelectorAll('[data-tool="todo_write"] [data-testid="op-meta"]')];
+    expect(metas.map((m) => m.textContent)).toEqual(['opCards.taskProgress', 'opCards.taskProgressCurrent']);
+  });
+
+  it('shows a site’s last build with the run’s earlier builds of it folded under', () => {
+    const build = (id: string, status: string, failureReason?: string) =>
+      flow({
+        id,
+        stepId: id,
+        toolName: 'website_build',
+        toolArgs: { siteId: 'shop' },
+        output: JSON.stringify({ build: { status, slug: 'shop', failureReason, at: 1_700_000_000_000 } }),
+      });
+    const list = [build('a', 'failed', 'build_error'), build('b', 'failed', 'build_error'), build('c', 'ready')];
+    const operations = runOperationsOf(list);
+    const host = render(FeedRow, { entry: list[2]!, now: 0, operation: operations.get(feedKeyOf(list[2]!)) });
+    expect(host.querySelector('[data-testid="site-standing"]')?.getAttribute('data-tone')).toBe('warn');
+    const earlier = host.querySelector('[data-testid="site-earlier"]')!;
+    expect(earlier.querySelector('summary')?.textContent).toContain('sites.thread.earlier');
+    const items = [...earlier.querySelectorAll('li')];
+    expect(items.map((li) => li.getAttribute('data-tone'))).toEqual(['bad']);
+    expect(items[0]!.textContent).toContain('sites.thread.times');
+    // The first build knows nothing of those after it.
+    const first = render(FeedRow, { entry: list[0]!, now: 0, operation: operations.get(feedKeyOf(list[0]!)) });
+    expect(first.querySelector('[data-testid="site-earlier"]')).toBeNull();
   });
 
   it('counts a search by its announced total and draws its hits', () => {
