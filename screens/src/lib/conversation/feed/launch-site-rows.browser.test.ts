@@ -53,6 +53,19 @@ describe('the agent a step launched', () => {
     expect(row.textContent).toContain(words);
     expect(row.textContent).toContain(state);
   });
+
+  it('opens the launched agent’s run in the thread', () => {
+    const host = render(FeedRow, {
+      entry: launch,
+      now: 0,
+      threadId: 't1',
+      launched: { jobId: 'j1', runId: 'r 9', status: 'completed' },
+    });
+    const link = host.querySelector('[data-testid="agent-launch-run"]');
+    expect(link?.getAttribute('href')).toBe('/thread/t1?run=r%209');
+    expect(link?.textContent).toBe('See its work');
+    expect(render(FeedRow, { entry: launch, now: 0 }).querySelector('[data-testid="agent-launch-run"]')).toBeNull();
+  });
 });
 
 describe('a site’s card', () => {

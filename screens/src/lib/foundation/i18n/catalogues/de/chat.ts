@@ -165,6 +165,7 @@ export const chat = {
     launched: 'Hat {{name}} gestartet',
     anAgent: 'einen Agenten',
     notListed: 'noch nicht in der Agentenliste',
+    seeRun: 'Seine Arbeit ansehen',
   },
   stepInterrupted: 'Schritt unterbrochen',
   interruptedKind: {

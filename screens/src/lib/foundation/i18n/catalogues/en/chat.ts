@@ -164,6 +164,7 @@ export const chat = {
     launched: 'Launched {{name}}',
     anAgent: 'an agent',
     notListed: 'not in the agents list yet',
+    seeRun: 'See its work',
   },
   stepInterrupted: 'Step interrupted',
   interruptedKind: {

@@ -165,6 +165,7 @@ export const chat = {
     launched: 'Ha lanzado {{name}}',
     anAgent: 'un agente',
     notListed: 'aún no figura en la lista de agentes',
+    seeRun: 'Ver su trabajo',
   },
   stepInterrupted: 'Paso interrumpido',
   interruptedKind: {

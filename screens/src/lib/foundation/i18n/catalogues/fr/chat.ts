@@ -166,6 +166,7 @@ export const chat = {
     launched: 'A lancé {{name}}',
     anAgent: 'un agent',
     notListed: 'pas encore dans la liste des agents',
+    seeRun: 'Voir son travail',
   },
   stepInterrupted: 'Étape interrompue',
   interruptedKind: {

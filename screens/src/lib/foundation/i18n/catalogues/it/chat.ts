@@ -167,6 +167,7 @@ export const chat = {
     launched: 'Ha avviato {{name}}',
     anAgent: 'un agente',
     notListed: 'non ancora nell’elenco degli agenti',
+    seeRun: 'Vedi il suo lavoro',
   },
   stepInterrupted: 'Passaggio interrotto',
   interruptedKind: {

@@ -164,6 +164,7 @@ export const chat = {
     launched: 'Lançou {{name}}',
     anAgent: 'um agente',
     notListed: 'ainda não consta da lista de agentes',
+    seeRun: 'Ver o seu trabalho',
   },
   stepInterrupted: 'Passo interrompido',
   interruptedKind: {
