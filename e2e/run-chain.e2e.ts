@@ -127,6 +127,10 @@ test('a pulled run draws the agent it launched, its site and what became of its 
   await expect(launch).toContainText('A lancé Review the tables');
   await expect(launch).toHaveAttribute('data-status', 'completed');
   await expect(launch).toContainText('Terminé');
+  await expect(launch.getByTestId('agent-launch-run')).toHaveAttribute(
+    'href',
+    `/thread/${encodeURIComponent(threadId)}?run=${encodeURIComponent(agentRunId)}`,
+  );
 
   const site = page.getByTestId('site-card');
   await expect(site).toHaveCount(1);

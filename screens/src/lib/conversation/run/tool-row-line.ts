@@ -737,7 +737,7 @@ const CATEGORY_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 // Texts a run gives a step that say nothing of it: such a step reads as the generic step.
-const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', 'thinking', '…', '...']);
+const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', '…', '...']);
 
 const has0 = (o: Record<string, unknown>, k: string) => Object.hasOwn(o, k);
 
