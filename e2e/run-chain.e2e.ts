@@ -140,6 +140,10 @@ test('a pulled run draws the agent it launched, its site and what became of its 
 
   const rows = page.getByTestId('tool-row-block');
   await expect(rows.filter({ hasText: 'Étape interrompue' })).toContainText('Vous avez arrêté le run');
+  await expect(rows.filter({ hasText: 'Étape interrompue' }).getByTestId('tool-row')).toHaveAttribute(
+    'data-state',
+    'soft',
+  );
   await expect(rows.filter({ hasText: /Conversation résumée, 12\s400 jetons libérés/ })).toHaveCount(1);
   await site.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await look(page, 'history');

@@ -794,7 +794,8 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       glyph: 'thinking',
       family: 'autre',
       verb: { key: 'chat.stepInterrupted' },
-      state,
+      // A step cut short did not finish: it reads as stopped, not as done.
+      state: state === 'done' ? 'soft' : state,
       note: interruptedNote(row, has),
     };
   const running = runningNote(row, has);
