@@ -43,6 +43,8 @@ export interface RunListenerHooks {
   context?(threadId: string, figures: ContextSnapshot): void;
   /** The run a job of the account's stream stands for, when the workspace knows it. */
   runOfJob?(jobId: string): string | undefined;
+  /** A step of a run of the thread launched an agent: the thread's agents are read again. */
+  agentLaunched?(threadId: string): void;
 }
 
 const FRAME_MS = 16;
@@ -122,6 +124,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
       folder.callBegan(feed, thought, at);
     const stepId = foldStepEvent(feed, event);
+    if (stepId && event.eventType === 'task.launched') hooks.agentLaunched?.(threadId);
     foldScheduleCard(feed, event);
     // A tool call's step settling ends the prose written before it.
     if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId, at);
