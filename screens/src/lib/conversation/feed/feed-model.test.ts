@@ -273,6 +273,34 @@ describe('the end of a run', () => {
     expect(settleRun(settled, 'r1')).toBe(settled);
   });
 
+  it('leaves a page or timetable call still waiting at the run’s end failed, any other call settled', () => {
+    const call = (stepId: string, toolName: string): FeedEntry => ({
+      kind: 'flow',
+      id: stepId,
+      runId: 'r1',
+      stepId,
+      category: 'action',
+      text: '',
+      toolName,
+      status: 'running',
+      live: true,
+      timestamp: 1,
+    });
+    const map: FeedMap = new Map<string, FeedEntry>(
+      [call('p', 'browser_click'), call('t', 'transport_departures'), call('f', 'read_file')].map((e) => [
+        feedKeyOf(e),
+        e,
+      ]),
+    );
+    expect(
+      orderedEntries(settleRun(map, 'r1')).map((e) => [e.kind === 'flow' && e.live, (e as { status?: string }).status]),
+    ).toEqual([
+      [false, 'failed'],
+      [false, 'failed'],
+      [false, 'running'],
+    ]);
+  });
+
   it.each([
     ['pageop', 'action', { status: 'error', verbState: 'error', live: false }],
     ['transport', 'action', { status: 'error', verbState: 'error', live: false }],

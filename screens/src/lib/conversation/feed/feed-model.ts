@@ -546,9 +546,16 @@ export class ProseFolder {
 const timeOf = (d: ProseDelta) =>
   typeof d.segmentAt === 'number' && Number.isFinite(d.segmentAt) ? d.segmentAt : d.at;
 
+// A call on a web page or a timetable still waiting when its run ends will never be answered.
+const waitsOnPageOrJourney = (entry: FlowEntry) => {
+  const name = entry.toolName?.toLowerCase().split('.').pop() ?? '';
+  return name.startsWith('browser_') || name.startsWith('transport_');
+};
+
 /** What an entry is once its run no longer runs: nothing stays live or streaming. */
 export function settled(entry: FeedEntry): FeedEntry {
-  if (entry.kind === 'flow' && entry.live) return { ...entry, live: false };
+  if (entry.kind === 'flow' && entry.live)
+    return waitsOnPageOrJourney(entry) ? { ...entry, live: false, status: 'failed' } : { ...entry, live: false };
   if (entry.kind === 'webcrawl' && entry.live !== false) return { ...entry, live: false };
   if ((entry.kind === 'subagents' || entry.kind === 'delegation') && entry.parentLive !== false)
     return { ...entry, parentLive: false };

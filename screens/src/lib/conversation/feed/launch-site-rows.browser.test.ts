@@ -5,6 +5,7 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { registerDictionary, setLocale } from '$lib/foundation/i18n';
 import { en } from '$lib/foundation/i18n/catalogues/en';
 import FeedRow from './FeedRow.svelte';
+import StepChecklist from './StepChecklist.svelte';
 import type { AgentLaunchEntry, FeedEntry, SiteEntry } from './feed-model.ts';
 
 beforeAll(() => {
@@ -53,6 +54,19 @@ describe('the agent a step launched', () => {
     expect(row.textContent).toContain(words);
     expect(row.textContent).toContain(state);
   });
+
+  it('opens the launched agent’s run in the thread', () => {
+    const host = render(FeedRow, {
+      entry: launch,
+      now: 0,
+      threadId: 't1',
+      launched: { jobId: 'j1', runId: 'r 9', status: 'completed' },
+    });
+    const link = host.querySelector('[data-testid="agent-launch-run"]');
+    expect(link?.getAttribute('href')).toBe('/thread/t1?run=r%209');
+    expect(link?.textContent).toBe('See its work');
+    expect(render(FeedRow, { entry: launch, now: 0 }).querySelector('[data-testid="agent-launch-run"]')).toBeNull();
+  });
 });
 
 describe('a site’s card', () => {
@@ -90,5 +104,21 @@ describe('a site’s card', () => {
       now: 0,
     });
     expect(chip.querySelector('[data-testid="chip-state"]')?.textContent).toBe('Publishing failed');
+  });
+});
+
+describe('a step’s checklist', () => {
+  it('tells each substep’s status in words beside its mark, a status of its own reading as still to come', () => {
+    const host = render(StepChecklist, {
+      items: [
+        { id: 'a', status: 'in_progress', label: 'Read' },
+        { id: 'b', status: 'blocked', label: 'Send' },
+      ],
+    });
+    expect([...host.querySelectorAll('li .sr-only')].map((s) => s.textContent)).toEqual(['in progress', 'to come']);
+    expect([...host.querySelectorAll('[data-testid="substep-mark"]')].map((m) => m.textContent?.trim())).toEqual([
+      '◐',
+      '○',
+    ]);
   });
 });

@@ -52,6 +52,18 @@ describe('the status line', () => {
       join: ' · ',
       parts: [{ key: 'skill.unit.lines', params: { n: { number: 3 }, count: 3 } }, { text: '0:04' }],
     });
+    // With its own running verb in the dictionary, the tool says it in its words.
+    const own = statusLineOf({
+      run: { startedAt: 0 },
+      toolInput,
+      now: NOW,
+      agent: 'Vex',
+      has: (key) => key === 'uxToolVerbs.write_file.running',
+    });
+    expect(own?.label).toEqual({
+      join: ' · ',
+      parts: [{ key: 'uxToolVerbs.write_file.running' }, { text: 'plan.md' }],
+    });
   });
 
   it('forgets a closed tool input once it is stale', () => {

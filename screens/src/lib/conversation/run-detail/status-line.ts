@@ -51,6 +51,8 @@ export interface StatusInput {
   now: number;
   agent: string;
   thinkingWords?: readonly string[];
+  /** Whether the dictionary holds a text for a key: a tool's own running verb is used when it has one. */
+  has?: (key: string) => boolean;
 }
 
 export interface StatusLine {
@@ -94,6 +96,12 @@ export function stalledCallPieces(payload: Record<string, unknown>): { label: Li
   return { label, retry: { key: 'chat.stalledCall.retry', params: { n: retry as number, of: of as number } } };
 }
 
+/** A tool's own running verb when the dictionary has one, else the generic one with the tool's name. */
+function runningVerb(tool: string, has: ((key: string) => boolean) | undefined): LinePiece {
+  const own = `uxToolVerbs.${tool.toLowerCase().split('.').pop() ?? tool}.running`;
+  return has?.(own) ? { key: own } : { key: 'chat.tool.running', params: { tool } };
+}
+
 export function statusLineOf(input: StatusInput): StatusLine | null {
   const { run, toolInput, stalled, skillPhase: phase, now } = input;
   if (!run) return null;
@@ -120,10 +128,7 @@ export function statusLineOf(input: StatusInput): StatusLine | null {
   if (toolInput && (toolInput.open || now - toolInput.seenAt <= TOOL_INPUT_FRESH_MS)) {
     const name = toolInput.path ? baseNameOf(toolInput.path) : '';
     return {
-      label: joinPieces([
-        { key: 'chat.tool.running', params: { tool: toolInput.tool } },
-        name ? { text: name } : undefined,
-      ])!,
+      label: joinPieces([runningVerb(toolInput.tool, input.has), name ? { text: name } : undefined])!,
       detail: joinPieces([
         toolInput.lines && toolInput.lines > 0
           ? { key: 'skill.unit.lines', params: { n: { number: toolInput.lines }, count: toolInput.lines } }

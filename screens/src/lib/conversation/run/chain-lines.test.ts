@@ -14,6 +14,9 @@ const t = (key: string, params?: Record<string, unknown>) => (params ? `${key} $
 describe('the line of a chain event', () => {
   it.each<[string, string, unknown, string | undefined, string?]>([
     ['a direct label', 'plan.approved', {}, 'runChain.event.planApproved'],
+    ['a declined plan', 'plan.rejected', {}, 'runChain.event.planRejected'],
+    ['a run back from its suspension', 'run.resumed_from_suspension', {}, 'runChain.event.runResumed'],
+    ['a failed parallel task', 'step.node_parallel_failure', {}, 'runChain.event.parallelNodeFailed'],
     [
       'a pending delivery of a version',
       'artifact.delivery_pending',

@@ -20,6 +20,12 @@ const DIRECT_LABELS: Readonly<Record<string, string>> = Object.freeze({
   'run.resumed': 'runChain.event.runResumed',
   'artifact.delivered': 'runChain.event.artifactDelivered',
   'side_question.asked': 'runChain.event.sideQuestionAsked',
+  'plan.rejected': 'runChain.event.planRejected',
+  'replan.completed': 'runChain.event.replanCompleted',
+  'run.resumed_from_suspension': 'runChain.event.runResumed',
+  'step.node_parallel_failure': 'runChain.event.parallelNodeFailed',
+  'planner.fact_check': 'runChain.event.factChecked',
+  'planner.final_sent_back': 'runChain.event.finalSentBack',
 });
 
 /** A label with its detail after it, when there is one. */

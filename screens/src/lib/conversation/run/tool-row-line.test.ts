@@ -138,7 +138,7 @@ describe('the line of a row', () => {
         glyph: 'thinking',
         verb: { key: 'chat.stepInterrupted' },
         note: { key: 'chat.interruptedKind.byPerson' },
-        state: 'done',
+        state: 'soft',
       },
     ],
     [

@@ -737,7 +737,7 @@ const CATEGORY_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 // Texts a run gives a step that say nothing of it: such a step reads as the generic step.
-const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', 'thinking', '…', '...']);
+const GENERIC_STEP_TEXTS = new Set(['step', 'working', 'working…', 'working...', '…', '...']);
 
 const has0 = (o: Record<string, unknown>, k: string) => Object.hasOwn(o, k);
 
@@ -794,7 +794,8 @@ export function toolRowLine(row: ToolRow, has: (key: string) => boolean, now: nu
       glyph: 'thinking',
       family: 'autre',
       verb: { key: 'chat.stepInterrupted' },
-      state,
+      // A step cut short did not finish: it reads as stopped, not as done.
+      state: state === 'done' ? 'soft' : state,
       note: interruptedNote(row, has),
     };
   const running = runningNote(row, has);

@@ -76,6 +76,18 @@ describe('the run listeners', () => {
     expect([...b.feeds.get('t1')!.values()].map((e) => (e.kind === 'stream' ? e.text : e.kind))).toEqual(texts);
   });
 
+  it('reads the thread’s agents again when a step of its run launches one, and not for other steps', () => {
+    const bridge = fakeBridge();
+    const b = book();
+    const launched: string[] = [];
+    registerRunThread('r1', 't1');
+    runListeners(bridge, b, { schedule: (fn) => fn(), agentLaunched: (thread) => void launched.push(thread) });
+    bridge.push('agent:event', { runId: 'r1', event: { eventType: 'step.update', stepId: 's1' } });
+    bridge.push('agent:event', { runId: 'r1', event: { eventType: 'task.launched', stepId: 's1', jobId: 'j1' } });
+    expect(launched).toEqual(['t1']);
+    expect([...b.feeds.get('t1')!.values()].map((e) => e.kind)).toEqual(['flow', 'agentlaunch']);
+  });
+
   const FIGURES = {
     percentLeft: 87.5,
     fixedOverheadTokens: 1200,

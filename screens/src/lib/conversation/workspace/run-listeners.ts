@@ -49,6 +49,8 @@ export interface RunListenerHooks {
   nodeOfRun?(nodeId: string, runId: string): void;
   /** The views that depend on the runs are read again: after a side file, at every run end. */
   refresh?(): void;
+  /** A step of a run of the thread launched an agent: the thread's agents are read again. */
+  agentLaunched?(threadId: string): void;
 }
 
 /** A file a run wrote to its thread's workspace, shown beside the run rather than in its messages. */
@@ -157,6 +159,7 @@ export function runListeners(bridge: ListenerBridge, book: FeedBook, hooks: RunL
     if (thought && event.eventType === 'step.update' && text(event.payload.toolName))
       folder.callBegan(feed, thought, at);
     const stepId = foldStepEvent(feed, event);
+    if (stepId && event.eventType === 'task.launched') hooks.agentLaunched?.(threadId);
     foldScheduleCard(feed, event);
     // A tool call's step settling ends the prose written before it.
     if (stepId && event.eventType.startsWith('tool.call_')) folder.stepEnded(feed, runId, stepId, at);

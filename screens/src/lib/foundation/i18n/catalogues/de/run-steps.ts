@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Schritte der Aufgabe',
+  substepStatus: {
+    done: 'erledigt',
+    in_progress: 'läuft',
+    failed: 'fehlgeschlagen',
+    skipped: 'übersprungen',
+    waiting: 'steht aus',
+  },
   parallelSubagents: 'Parallele Unteragenten',
   skipped: 'Übersprungen',
   tree: {

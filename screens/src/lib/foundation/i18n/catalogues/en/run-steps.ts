@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Task steps',
+  substepStatus: {
+    done: 'done',
+    in_progress: 'in progress',
+    failed: 'failed',
+    skipped: 'skipped',
+    waiting: 'to come',
+  },
   parallelSubagents: 'Parallel sub-agents',
   skipped: 'Skipped',
   tree: {

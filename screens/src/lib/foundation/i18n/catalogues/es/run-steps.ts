@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Pasos de la tarea',
+  substepStatus: {
+    done: 'hecho',
+    in_progress: 'en curso',
+    failed: 'fallido',
+    skipped: 'omitido',
+    waiting: 'pendiente',
+  },
   parallelSubagents: 'Subagentes en paralelo',
   skipped: 'Omitido',
   tree: {

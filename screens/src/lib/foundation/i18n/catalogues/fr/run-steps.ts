@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Étapes de la tâche',
+  substepStatus: {
+    done: 'terminée',
+    in_progress: 'en cours',
+    failed: 'échouée',
+    skipped: 'passée',
+    waiting: 'à venir',
+  },
   parallelSubagents: 'Sous-agents en parallèle',
   skipped: 'Passé',
   tree: {

@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Passi dell’attività',
+  substepStatus: {
+    done: 'fatto',
+    in_progress: 'in corso',
+    failed: 'non riuscito',
+    skipped: 'saltato',
+    waiting: 'da fare',
+  },
   parallelSubagents: 'Sottoagenti in parallelo',
   skipped: 'Saltato',
   tree: {

@@ -14,6 +14,13 @@ export const agentsSteps = {
     },
   },
   checklist: 'Passos da tarefa',
+  substepStatus: {
+    done: 'concluído',
+    in_progress: 'em curso',
+    failed: 'falhou',
+    skipped: 'ignorado',
+    waiting: 'por fazer',
+  },
   parallelSubagents: 'Subagentes em paralelo',
   skipped: 'Ignorado',
   tree: {

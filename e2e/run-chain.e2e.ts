@@ -1,0 +1,150 @@
+// A run of another device of the account, read back from the api: the agent one of its steps launched stands in
+// that step's place with the state the thread's agents give it, the calls on one site draw as one card that says
+// where its publishing stands, and interrupted and compacting steps say what became of them.
+
+import crypto from 'node:crypto';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { AxeBuilder } from '@axe-core/playwright';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
+import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
+import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
+
+test.use({ actionTimeout: 15_000 });
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+async function look(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: path.join(ROOT, 'test-results', `run-chain-${name}-${theme}-${width}.png`) });
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+      expect(serious, `${name} in the ${theme} theme at ${width} px`).toEqual([]);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+test('a pulled run draws the agent it launched, its site and what became of its steps', async () => {
+  test.setTimeout(180_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await invoke(page, 'thread:update-title', { threadId, title: 'Tide tables site' });
+
+  // The launched agent's run belongs to the thread and has ended: the thread's agents list it as completed.
+  const agentRunId = crypto.randomUUID();
+  const played = await fetch(`${cloud.url}/__control/run-frames`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', runId: agentRunId, threadId, frames: [], status: 'completed' }),
+  });
+  expect(played.status).toBe(200);
+
+  const laptop = await deviceClient(cloud, 'ada@vextora.test');
+  const runId = crypto.randomUUID();
+  const start = Date.now() - 60_000;
+  let tick = 0;
+  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
+    eventId: crypto.randomUUID(),
+    runId,
+    occurredAt: new Date(start + ++tick * 100).toISOString(),
+    level: 'L2',
+    category,
+    eventType,
+    text: '',
+    payload,
+  });
+  const call = (
+    stepId: string,
+    toolName: string,
+    toolArgs: Record<string, unknown>,
+    facts: Record<string, unknown>,
+  ) => [
+    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
+    event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, output: 'ok', facts }),
+  ];
+  const events = [
+    ...call('s-launch', 'agent', { prompt: 'Review the tables' }, {}),
+    event('task.launched', 'action', { stepId: 's-launch', agentRunId, title: 'Review the tables' }),
+    ...call('s-build', 'site_build', { siteId: 'site-1' }, { slug: 'tide-tables' }),
+    ...call(
+      's-publish',
+      'site_publish',
+      { siteId: 'site-1' },
+      {
+        built: { slug: 'tide-tables', url: 'https://tide-tables.example.org/' },
+      },
+    ),
+    event('step.update', 'action', { stepId: 's-stop', titleKind: 'interrupted_by_person', status: 'done' }),
+    event('step.update', 'action', {
+      stepId: 's-compact',
+      titleKind: 'compaction',
+      tokensFreed: 12_400,
+      status: 'done',
+    }),
+  ];
+  const pushed = await laptop.client.post<{ accepted: number }>(
+    CLOUD_ROUTES.runEvents.path,
+    { threadId, deviceId: laptop.deviceId, events },
+    { asDevice: { dev: laptop.deviceId } },
+  );
+  expect(pushed.res?.accepted).toBe(events.length);
+
+  const streamOpen = async () =>
+    (
+      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
+    ).requests.some((r) => r.path === '/v1/events');
+  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await fetch(`${cloud.url}/__control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
+  });
+  await expect
+    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(events.length);
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+
+  const launch = page.getByTestId('agent-launch');
+  await expect(launch).toContainText('A lancé Review the tables');
+  await expect(launch).toHaveAttribute('data-status', 'completed');
+  await expect(launch).toContainText('Terminé');
+  await expect(launch.getByTestId('agent-launch-run')).toHaveAttribute(
+    'href',
+    `/thread/${encodeURIComponent(threadId)}?run=${encodeURIComponent(agentRunId)}`,
+  );
+
+  const site = page.getByTestId('site-card');
+  await expect(site).toHaveCount(1);
+  await expect(site).toHaveAttribute('data-state', 'published');
+  await expect(site.getByTestId('site-call')).toHaveCount(2);
+  await expect(site.getByTestId('site-open')).toHaveAttribute('href', 'https://tide-tables.example.org/');
+
+  const rows = page.getByTestId('tool-row-block');
+  await expect(rows.filter({ hasText: 'Étape interrompue' })).toContainText('Vous avez arrêté le run');
+  await expect(rows.filter({ hasText: 'Étape interrompue' }).getByTestId('tool-row')).toHaveAttribute(
+    'data-state',
+    'soft',
+  );
+  await expect(rows.filter({ hasText: /Conversation résumée, 12\s400 jetons libérés/ })).toHaveCount(1);
+  await site.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await look(page, 'history');
+});
