@@ -9,6 +9,7 @@ import {
   menuView,
   refreshThreads,
   resetThreadsStore,
+  threadHeld,
   threadMenuCell,
   watchThreads,
   type ThreadsStoreDeps,
@@ -185,5 +186,31 @@ describe('the threads the person holds', () => {
   it('reads the stored menu by default', () => {
     threadMenuCell.set({ arrangement: null, recents: rows('x'), waiting: [], counts: COUNTS, cloud: 0, device: 0 });
     expect([...heldThreadIds()]).toEqual(['x']);
+  });
+});
+
+describe('threadHeld', () => {
+  it('holds a listed thread at once, and one beyond the pages once its lookup answers, asking once', async () => {
+    resetThreadsStore();
+    const asked: unknown[] = [];
+    const invoke = async (channel: string, args: unknown) => {
+      asked.push([channel, args]);
+      if ((args as { threadId: string }).threadId === 'gone') throw new Error('404');
+      return { id: (args as { threadId: string }).threadId };
+    };
+    expect(threadHeld('listed', new Set(['listed']), invoke)).toBe(true);
+    expect(threadHeld('old', new Set(), invoke)).toBe(false);
+    expect(threadHeld('gone', new Set(), invoke)).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(threadHeld('old', new Set(), invoke)).toBe(true);
+    expect(threadHeld('gone', new Set(), invoke)).toBe(false);
+    expect(asked).toEqual([
+      ['thread:head', { threadId: 'old' }],
+      ['thread:head', { threadId: 'gone' }],
+    ]);
+    expect(threadHeld('old', new Set(), null)).toBe(true);
+    resetThreadsStore();
+    expect(threadHeld('old', new Set(), null)).toBe(false);
   });
 });
