@@ -367,3 +367,12 @@ export function threadHeld(
   }
   return false;
 }
+
+/** Whether the thread computes on this machine, as the stored menu places it; a thread it does not list does not. */
+export function threadRunsHere(threadId: string, menu: ThreadMenuData | null = threadMenuCell.get()): boolean {
+  const here = thisDeviceId();
+  if (!menu || !here) return false;
+  const listed: ThreadListItem[] = [...menu.waiting];
+  mapMenuThreads(menu, (t) => (listed.push(t), t));
+  return listed.some((t) => t.id === threadId && t.place.kind === 'device' && t.place.deviceId === here);
+}

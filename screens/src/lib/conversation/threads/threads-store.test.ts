@@ -11,6 +11,7 @@ import {
   resetThreadsStore,
   threadHeld,
   threadMenuCell,
+  threadRunsHere,
   watchThreads,
   type ThreadsStoreDeps,
 } from './threads-store.svelte.ts';
@@ -212,5 +213,28 @@ describe('threadHeld', () => {
     expect(threadHeld('old', new Set(), null)).toBe(true);
     resetThreadsStore();
     expect(threadHeld('old', new Set(), null)).toBe(false);
+  });
+});
+
+describe('threadRunsHere', () => {
+  const placed = (id: string, place: unknown) => ({ ...row(id, '2026-01-01T00:00:00Z'), place });
+  it.each([
+    ['a thread of this machine', { kind: 'device', deviceId: 'dev-1' }, 'dev-1', true],
+    ['a thread of another machine', { kind: 'device', deviceId: 'dev-2' }, 'dev-1', false],
+    ['a cloud thread', { kind: 'cloud' }, 'dev-1', false],
+    ['without a machine id', { kind: 'device', deviceId: 'dev-1' }, null, false],
+  ])('%s', (_name, place, device, here) => {
+    configureThreadsStore({ cloudBuild: () => false, deviceId: () => device });
+    const menu = {
+      arrangement: null,
+      recents: readThreadList([placed('t', place)])!,
+      waiting: [],
+      counts: COUNTS,
+      cloud: 0,
+      device: 0,
+    } as ThreadMenuData;
+    expect(threadRunsHere('t', menu)).toBe(here);
+    expect(threadRunsHere('other', menu)).toBe(false);
+    resetThreadsStore();
   });
 });
