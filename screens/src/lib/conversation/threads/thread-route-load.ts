@@ -56,6 +56,12 @@ export async function loadThreadWork(input: {
 /** The panel shows while the address carries `details`. */
 export const detailsOpenIn = (url: URL): boolean => url.searchParams.has('details');
 
+/** The address's word for the run panel without a chosen run: the summary of the thread's latest run. */
+export const LATEST_RUN = 'latest';
+
+/** Whether the address asks for the run panel's summary of the thread's latest run rather than a run's chain. */
+export const runSummaryAsked = (url: URL): boolean => url.searchParams.get('run') === LATEST_RUN;
+
 /** The run the address names, only when it is a well-formed run id. */
 export function chosenRunId(url: URL): string | null {
   const run = url.searchParams.get('run');
