@@ -50,6 +50,7 @@ const T = {
     composer: 'Votre message',
     threadMenu: (title: string) => `Actions sur « ${title} »`,
     filters: 'Filtres',
+    openSearch: 'Ouvrir la recherche',
     sortBy: 'Trier par',
     apply: 'Appliquer',
     oneFilter: '1 filtre actif',
@@ -90,6 +91,7 @@ const T = {
     composer: 'Your message',
     threadMenu: (title: string) => `Actions on “${title}”`,
     filters: 'Filters',
+    openSearch: 'Open the search',
     sortBy: 'Sort by',
     apply: 'Apply',
     oneFilter: '1 active filter',
@@ -236,6 +238,12 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
     }),
   );
   for (const apart of lines) expect(apart).toBeLessThan(6);
+  // Narrow, the search box waits behind its icon, which leads to the open search.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(page.getByRole('searchbox', { name: t.search })).toBeHidden();
+  await expect(page.getByRole('link', { name: t.openSearch })).toHaveAttribute('href', '/threads?search=');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(page.getByRole('link', { name: t.openSearch })).toBeHidden();
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
   await page.getByRole('searchbox', { name: t.search }).press('Enter');
   await expect(page).toHaveURL(/q=tide/);

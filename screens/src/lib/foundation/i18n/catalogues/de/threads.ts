@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Unterhaltungen durchsuchen',
     placeholder: 'Titel oder letzte Nachricht',
     clear: 'Suche löschen',
+    open: 'Suche öffnen',
   },
   sort: {
     label: 'Sortieren nach',

@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Search threads',
     placeholder: 'Title or last message',
     clear: 'Clear the search',
+    open: 'Open the search',
   },
   sort: {
     label: 'Sort by',

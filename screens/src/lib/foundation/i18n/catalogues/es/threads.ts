@@ -30,6 +30,7 @@ export const threadsPage = {
     label: 'Buscar conversaciones',
     placeholder: 'Título o último mensaje',
     clear: 'Borrar la búsqueda',
+    open: 'Abrir la búsqueda',
   },
   sort: {
     label: 'Ordenar por',

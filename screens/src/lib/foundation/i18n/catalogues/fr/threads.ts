@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Chercher une conversation',
     placeholder: 'Titre ou dernier message',
     clear: 'Effacer la recherche',
+    open: 'Ouvrir la recherche',
   },
   sort: {
     label: 'Trier par',

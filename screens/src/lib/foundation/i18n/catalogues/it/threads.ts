@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Cerca nelle conversazioni',
     placeholder: 'Titolo o ultimo messaggio',
     clear: 'Cancella la ricerca',
+    open: 'Apri la ricerca',
   },
   sort: {
     label: 'Ordina per',

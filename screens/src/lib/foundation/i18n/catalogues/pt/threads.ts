@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Pesquisar conversas',
     placeholder: 'Título ou última mensagem',
     clear: 'Limpar a pesquisa',
+    open: 'Abrir a pesquisa',
   },
   sort: {
     label: 'Ordenar por',
