@@ -5,7 +5,7 @@
 
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
-import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+import { pageFailureOf, settleResult, type PageFailure, type SettledResult } from '../../foundation/failures.ts';
 import { runEventsMoreHref, runEventsQuery } from '../composer/history-reading.ts';
 import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 
@@ -38,19 +38,22 @@ export interface ThreadLayoutData<TComponent = unknown> {
 
 export const threadWorkKey = (threadId: string) => `app:thread:work:${threadId}` as const;
 
-/** The work of a thread: its agents; none where the platform cannot list them or the list failed. */
+/**
+ * The work of a thread: its agents; none where the platform cannot list them. A failed list leaves none as well and
+ * says how it failed, for the pages of one agent to show.
+ */
 export async function loadThreadWork(input: {
   threadId: string;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
   available: (channel: string) => boolean;
-}): Promise<{ agents: LiveWorkAgent[] }> {
+}): Promise<{ agents: LiveWorkAgent[]; agentsFailure: PageFailure | null }> {
   input.depends(threadWorkKey(input.threadId));
-  if (input.invoker === null || !input.available('thread:agents')) return { agents: [] };
-  const agents = await input.invoker
-    .invoke('thread:agents', { threadId: input.threadId })
-    .then(readLiveWorkAgents, () => []);
-  return { agents };
+  if (input.invoker === null || !input.available('thread:agents')) return { agents: [], agentsFailure: null };
+  return input.invoker.invoke('thread:agents', { threadId: input.threadId }).then(
+    (answer) => ({ agents: readLiveWorkAgents(answer), agentsFailure: null }),
+    (failure: unknown) => ({ agents: [], agentsFailure: pageFailureOf(failure) }),
+  );
 }
 
 /** The panel shows while the address carries `details`. */
