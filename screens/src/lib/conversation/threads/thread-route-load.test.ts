@@ -204,6 +204,7 @@ describe('the thread work load', () => {
       invoker: available
         ? {
             invoke: (channel, args) => {
+              if (channel === 'thread:fileArtifacts') return Promise.resolve({ items: [], unfinished: [] });
               calls++;
               expect([channel, args]).toEqual(['thread:agents', { threadId: T }]);
               return answer();
@@ -216,5 +217,33 @@ describe('the thread work load', () => {
     expect(data.agentsFailure).toEqual(agentsFailure);
     expect(calls).toBe(asked);
     expect(keys).toEqual([`app:thread:work:${T}`]);
+  });
+
+  it.each([
+    [
+      'follows each artifact still being written',
+      async () => ({ items: [{ artifactId: 'art_a' }], unfinished: [{ artifactId: 'art_w' }, { id: 'v' }, {}] }),
+      [{ artifactId: 'art_a' }],
+      [{ artifactId: 'art_w' }, { id: 'v' }, {}],
+      [`app:thread:work:${T}`, 'app:artifact:w', 'app:artifact:v'],
+    ],
+    [
+      'gives none, and no unfinished list, when the read fails',
+      async () => Promise.reject(new Error('down')),
+      [],
+      null,
+      [`app:thread:work:${T}`],
+    ],
+  ])('reads the artifacts made from the files: %s', async (_case, answer, items, unfinished, followed) => {
+    const keys: string[] = [];
+    const data = await loadThreadWork({
+      threadId: T,
+      depends: (...k) => keys.push(...k),
+      invoker: {
+        invoke: (channel) => (channel === 'thread:fileArtifacts' ? answer() : Promise.resolve({ agents: [] })),
+      },
+      available: () => true,
+    });
+    expect([data.fileArtifacts, data.unfinishedArtefacts, keys]).toEqual([items, unfinished, followed]);
   });
 });
