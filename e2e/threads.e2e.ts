@@ -47,6 +47,7 @@ const T = {
     closeDetails: 'Fermer les détails',
     detailsEmpty:
       'Rien pour l’instant : les tâches, les fichiers et les documents de la conversation apparaîtront ici.',
+    ended: '1 terminée',
     composer: 'Votre message',
     threadMenu: (title: string) => `Actions sur « ${title} »`,
     filters: 'Filtres',
@@ -88,6 +89,7 @@ const T = {
     details: 'Thread details',
     closeDetails: 'Close details',
     detailsEmpty: 'Nothing yet: the thread’s tasks, files and documents will show here.',
+    ended: '1 ended',
     composer: 'Your message',
     threadMenu: (title: string) => `Actions on “${title}”`,
     filters: 'Filters',
@@ -377,7 +379,11 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await header.getByRole('link', { name: t.details }).click();
   await expect(page).toHaveURL(/details=1/);
   const panel = page.locator('[data-thread-details]');
-  await expect(panel.getByText(t.detailsEmpty)).toBeVisible();
+  // Its failed run is among the ended work, folded until asked, and says why it ended.
+  const ended = panel.getByRole('link', { name: t.ended });
+  await expect(ended).toHaveAttribute('aria-expanded', 'false');
+  await ended.click();
+  await expect(panel.getByText('the model stopped answering')).toBeVisible();
   const asked = (await requests(at)).slice(tasksAsked).map((r) => r.path);
   expect(asked).toContain(`/v1/thread/${maps}/tasks`);
   expect(asked).toContain(`/v1/thread/${maps}/files`);

@@ -194,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'The files could not be read.',
   artifactsUnread: 'The documents could not be read.',
   work: 'Work',
+  state: {
+    running: 'Running',
+  },
+  ended: '{{n}} ended',
+  stop: 'Stop',
   files: 'Files',
   artifacts: 'Documents',
 };

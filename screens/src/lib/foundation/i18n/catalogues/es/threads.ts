@@ -198,6 +198,11 @@ export const threadDetails = {
   filesUnread: 'No se han podido leer los archivos.',
   artifactsUnread: 'No se han podido leer los documentos.',
   work: 'Trabajo',
+  state: {
+    running: 'En curso',
+  },
+  ended: '{{n}} {{n:terminada|terminadas}}',
+  stop: 'Detener',
   files: 'Archivos',
   artifacts: 'Documentos',
 };

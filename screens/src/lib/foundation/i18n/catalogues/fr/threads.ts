@@ -194,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Les fichiers n’ont pas pu être lus.',
   artifactsUnread: 'Les documents n’ont pas pu être lus.',
   work: 'Travail',
+  state: {
+    running: 'En cours',
+  },
+  ended: '{{n}} {{n:terminée|terminées}}',
+  stop: 'Arrêter',
   files: 'Fichiers',
   artifacts: 'Documents',
 };

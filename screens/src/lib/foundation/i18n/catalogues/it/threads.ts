@@ -194,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Non è stato possibile leggere i file.',
   artifactsUnread: 'Non è stato possibile leggere i documenti.',
   work: 'Lavoro',
+  state: {
+    running: 'In corso',
+  },
+  ended: '{{n}} {{n:terminata|terminate}}',
+  stop: 'Ferma',
   files: 'File',
   artifacts: 'Documenti',
 };

@@ -194,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Não foi possível ler os ficheiros.',
   artifactsUnread: 'Não foi possível ler os documentos.',
   work: 'Trabalho',
+  state: {
+    running: 'Em curso',
+  },
+  ended: '{{n}} {{n:terminada|terminadas}}',
+  stop: 'Parar',
   files: 'Ficheiros',
   artifacts: 'Documentos',
 };
