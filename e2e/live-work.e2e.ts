@@ -45,6 +45,7 @@ const T = {
     noEvents: 'Aucun événement pour le moment',
     state: 'Voir l’état du dernier run',
     running: 'En cours',
+    toolNow: 'En ce moment : Cherche sur le web',
   },
   en: {
     agents: '2 agents',
@@ -67,6 +68,7 @@ const T = {
     noEvents: 'No events yet',
     state: 'See the latest run’s state',
     running: 'Running',
+    toolNow: 'Right now: Searching the web',
   },
 };
 
@@ -124,6 +126,19 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(agentPage.getByRole('heading', { name: t.brief })).toBeVisible({ timeout: 15_000 });
   await expect(agentPage.getByText(t.noReport)).toBeVisible();
   await expect(agentPage.locator('[data-live-work-description]')).toHaveText('Relever les marées de la semaine');
+  // The tool the run calls, as the cloud tells the workspace while the run goes, shows on its page at once.
+  const played = await fetch(`${cloud.url}/__control/run-frames`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      runId: running,
+      threadId,
+      frames: [{ event: 'live', data: { eventType: 'tool.call_started', toolName: 'web_search' } }],
+    }),
+  });
+  expect(played.status).toBe(200);
+  await expect(agentPage.getByText(t.toolNow)).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'live-work-page');
   await agentPage.getByRole('link', { name: t.follow }).click();
   await expect(page).toHaveURL(/view=thread/);
