@@ -43,6 +43,9 @@ const T = {
     events: 'Voir les événements',
     monitor: 'Moniteur des agents',
     noEvents: 'Aucun événement pour le moment',
+    state: 'Voir l’état du dernier run',
+    running: 'En cours',
+    toolNow: 'En ce moment : Cherche sur le web',
   },
   en: {
     agents: '2 agents',
@@ -63,6 +66,9 @@ const T = {
     events: 'See the events',
     monitor: 'Agent monitor',
     noEvents: 'No events yet',
+    state: 'See the latest run’s state',
+    running: 'Running',
+    toolNow: 'Right now: Searching the web',
   },
 };
 
@@ -80,13 +86,14 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   const ada = cloud.people.ada!;
   const insert = cloud.db.prepare(
     `INSERT INTO runs (run_id, job_id, account_id, membership_id, thread_id, message_id, status, settings, launched_by, error, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const brief = JSON.stringify({ objective: 'Relever les marées de la semaine\nPuis les comparer' });
   const running = crypto.randomUUID();
   const ago = (s: number) => new Date(Date.now() - s * 1000).toISOString();
-  for (const [runId, status, error, at] of [
-    [running, 'claimed', null, ago(65)],
-    [crypto.randomUUID(), 'failed', 'boom', ago(600)],
+  for (const [runId, status, error, at, settings] of [
+    [running, 'claimed', null, ago(65), brief],
+    [crypto.randomUUID(), 'failed', 'boom', ago(600), '{}'],
   ] as const)
     insert.run(
       runId,
@@ -96,6 +103,7 @@ test('the live work panel of a thread and the detail of one of its runs', async 
       threadId,
       crypto.randomUUID(),
       status,
+      settings,
       ada.accountId,
       error,
       at,
@@ -117,6 +125,20 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   const agentPage = page.locator('[data-live-work-page]');
   await expect(agentPage.getByRole('heading', { name: t.brief })).toBeVisible({ timeout: 15_000 });
   await expect(agentPage.getByText(t.noReport)).toBeVisible();
+  await expect(agentPage.locator('[data-live-work-description]')).toHaveText('Relever les marées de la semaine');
+  // The tool the run calls, as the cloud tells the workspace while the run goes, shows on its page at once.
+  const played = await fetch(`${cloud.url}/__control/run-frames`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      runId: running,
+      threadId,
+      frames: [{ event: 'live', data: { eventType: 'tool.call_started', toolName: 'web_search' } }],
+    }),
+  });
+  expect(played.status).toBe(200);
+  await expect(agentPage.getByText(t.toolNow)).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'live-work-page');
   await agentPage.getByRole('link', { name: t.follow }).click();
   await expect(page).toHaveURL(/view=thread/);
@@ -131,6 +153,14 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await detail.getByRole('button', { name: t.close }).click();
   await expect(detail).toHaveCount(0);
   expect(page.url()).not.toMatch(/run=/);
+
+  // Without a chosen run, the panel sums up the state of the thread's latest run, opened from the live work panel.
+  await header.getByRole('button', { name: t.agents }).click();
+  await panel.getByRole('link', { name: t.state }).click();
+  await expect(detail.getByText(t.running, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await lookInThemes(page, 'run-summary');
+  await detail.getByRole('button', { name: t.close }).click();
+  await expect(detail).toHaveCount(0);
 
   // The thread's row in the sidebar, once the sync pushed it and a refresh listed it, opens its row menu.
   const at = cloud;

@@ -4,7 +4,15 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  invoke,
+  lookInThemes,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -34,6 +42,7 @@ const T = {
     hereHint: 'Elle ne tourne que lorsque cet ordinateur est allumé.',
     moveMail: 'Ranger des e-mails dans cette boîte',
     pickFolder: /Cochez au moins un dossier/,
+    composer: 'Votre message',
   },
   en: {
     link: 'Routines',
@@ -53,6 +62,7 @@ const T = {
     hereHint: 'It only runs while this computer is on.',
     moveMail: 'File mail in this mailbox',
     pickFolder: /Tick at least one folder/,
+    composer: 'Your message',
   },
 };
 
@@ -192,4 +202,25 @@ test('routines: this computer offered as a place, and a mailbox granted the fold
     device_id: string;
   }[];
   expect(devices.map((d) => d.device_id)).toContain(row.device_id);
+});
+
+test('routines: asked from a conversation, a new routine starts with it and at the time it was asked', async () => {
+  test.setTimeout(120_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+  const threadId = await invoke<string>(page, 'thread:create', {});
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}`);
+  const composer = page.getByRole('textbox', { name: t.composer });
+  await composer.fill('/schedule');
+  await composer.press('Enter');
+  await expect(page).toHaveURL(
+    new RegExp(`/scheduler/tasks\\?newTask=1&thread=${threadId}&place=(here|cloud)&at=\\d\\d%3A\\d\\d$`),
+  );
+  const at = new URL(page.url()).searchParams.get('at');
+  const editor = page.getByTestId('scheduler-editor');
+  await expect(editor.locator('input[type="time"]')).toHaveValue(at!);
+  await expect(editor.getByRole('radio', { name: t.cloud })).toBeVisible();
 });

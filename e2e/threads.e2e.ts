@@ -47,9 +47,11 @@ const T = {
     closeDetails: 'Fermer les détails',
     detailsEmpty:
       'Rien pour l’instant : les tâches, les fichiers et les documents de la conversation apparaîtront ici.',
+    ended: '1 terminée',
     composer: 'Votre message',
     threadMenu: (title: string) => `Actions sur « ${title} »`,
     filters: 'Filtres',
+    openSearch: 'Ouvrir la recherche',
     sortBy: 'Trier par',
     apply: 'Appliquer',
     oneFilter: '1 filtre actif',
@@ -87,9 +89,11 @@ const T = {
     details: 'Thread details',
     closeDetails: 'Close details',
     detailsEmpty: 'Nothing yet: the thread’s tasks, files and documents will show here.',
+    ended: '1 ended',
     composer: 'Your message',
     threadMenu: (title: string) => `Actions on “${title}”`,
     filters: 'Filters',
+    openSearch: 'Open the search',
     sortBy: 'Sort by',
     apply: 'Apply',
     oneFilter: '1 active filter',
@@ -236,6 +240,12 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
     }),
   );
   for (const apart of lines) expect(apart).toBeLessThan(6);
+  // Narrow, the search box waits behind its icon, which leads to the open search.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(page.getByRole('searchbox', { name: t.search })).toBeHidden();
+  await expect(page.getByRole('link', { name: t.openSearch })).toHaveAttribute('href', '/threads?search=');
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(page.getByRole('link', { name: t.openSearch })).toBeHidden();
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
   await page.getByRole('searchbox', { name: t.search }).press('Enter');
   await expect(page).toHaveURL(/q=tide/);
@@ -369,7 +379,11 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await header.getByRole('link', { name: t.details }).click();
   await expect(page).toHaveURL(/details=1/);
   const panel = page.locator('[data-thread-details]');
-  await expect(panel.getByText(t.detailsEmpty)).toBeVisible();
+  // Its failed run is among the ended work, folded until asked, and says why it ended.
+  const ended = panel.getByRole('link', { name: t.ended });
+  await expect(ended).toHaveAttribute('aria-expanded', 'false');
+  await ended.click();
+  await expect(panel.getByText('the model stopped answering')).toBeVisible();
   const asked = (await requests(at)).slice(tasksAsked).map((r) => r.path);
   expect(asked).toContain(`/v1/thread/${maps}/tasks`);
   expect(asked).toContain(`/v1/thread/${maps}/files`);

@@ -38,10 +38,19 @@ interface RunLine {
 function objectiveOf(run: RunLine): string | null {
   try {
     const objective = (JSON.parse(run.settings) as { objective?: unknown } | null)?.objective;
-    return typeof objective === 'string' && objective !== '' ? objective : null;
+    return typeof objective === 'string' && objective.trim() !== '' ? objective : null;
   } catch {
     return null;
   }
+}
+
+const DESCRIPTION_MAX = 160;
+
+/** One line saying what the run was asked: the first line of its brief, cut to a line's length. */
+function descriptionOf(objective: string | null): string | null {
+  const line = objective?.trim().split('\n', 1)[0]!.trim();
+  if (!line) return null;
+  return line.length > DESCRIPTION_MAX ? `${line.slice(0, DESCRIPTION_MAX - 1).trimEnd()}…` : line;
 }
 
 const hasPendingAsk = (db: Db, runId: string): boolean =>
@@ -74,12 +83,15 @@ function agentOf(db: Db, run: RunLine) {
         : run.status === 'completed'
           ? 'completed'
           : 'failed';
+  const objective = objectiveOf(run);
+  const description = descriptionOf(objective);
   return {
     jobId: run.job_id,
     runId: run.run_id,
     status,
     agentType: 'assistant',
-    ...(objectiveOf(run) !== null ? { objective: objectiveOf(run) } : {}),
+    ...(objective !== null ? { objective } : {}),
+    ...(description !== null ? { description } : {}),
     startedAt: run.created_at,
     lastActivityAt: run.updated_at,
     ...(status === 'running' && hasPendingAsk(db, run.run_id) ? { waiting: true } : {}),

@@ -13,6 +13,7 @@ import {
 import { RUN_STREAM_FRAMES } from '@vextora/contracts/run-stream-contracts';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
+import { agentNewsOfEvent, announceAgent } from './agent-news.ts';
 import { appendRunStreamFrame } from './run-stream.ts';
 
 type Ctx = {
@@ -101,6 +102,8 @@ export function createRunEventRoutes(options: {
             threadId,
           };
           appendRunStreamFrame(db, membershipId, row.runId, RUN_STREAM_FRAMES.live, JSON.stringify(envelope));
+          const news = agentNewsOfEvent(row.eventType, row.payload);
+          if (news) announceAgent(db, membershipId, row.runId, news, threadId);
         }
       }
     })();

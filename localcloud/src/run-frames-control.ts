@@ -7,6 +7,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { INTERRUPT_EVENT, RUN_STREAM_FRAMES, isTerminalRunStatus } from '@vextora/contracts/run-stream-contracts';
+import { agentNewsOfEvent, announceAgent } from './agent-news.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { publishInterrupt } from './interrupts.ts';
@@ -28,6 +29,8 @@ interface RunFramesBody {
 
 const FRAME_EVENTS = new Set<string>(Object.values(RUN_STREAM_FRAMES));
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The question a live frame asks, or null when it asks none. */
 function questionOf(data: unknown): { interruptId: string; type: string; payload: Record<string, unknown> } | null {
@@ -87,6 +90,10 @@ export async function runFramesControl(
     }
     const data = typeof frame.data === 'string' ? frame.data : JSON.stringify(frame.data ?? null);
     ids.push(appendRunStreamFrame(db, run.membership_id, runId, frame.event as string, data));
+    // A live frame carries its payload's fields beside its type.
+    const live = frame.event === RUN_STREAM_FRAMES.live && isRecord(frame.data) ? frame.data : null;
+    const news = live ? agentNewsOfEvent(typeof live.eventType === 'string' ? live.eventType : null, live) : null;
+    if (news) announceAgent(db, run.membership_id, runId, news);
   }
   if (nonEmpty(body.status))
     db.prepare('UPDATE runs SET status = ?, updated_at = ?, finished_at = ? WHERE run_id = ?').run(
@@ -95,5 +102,7 @@ export async function runFramesControl(
       isTerminalRunStatus(body.status) ? at : null,
       runId,
     );
+  if (nonEmpty(body.status) && isTerminalRunStatus(body.status))
+    announceAgent(db, run.membership_id, runId, { tool: null, phase: null });
   sendJson(res, 200, { runId, frames: ids });
 }

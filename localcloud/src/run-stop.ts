@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import { CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import { isTerminalRunStatus } from '@vextora/contracts/run-stream-contracts';
+import { announceAgent } from './agent-news.ts';
 import type { Db } from './db.ts';
 import { fail, sendJson } from './http-util.ts';
 import { readRun } from './runs.ts';
@@ -31,6 +32,7 @@ export function createRunStopRoutes(
             at,
             run.runId,
           );
+          announceAgent(db, run.membershipId, run.runId, { tool: null, phase: null });
         }
         sendJson(res, 200, { stopped: true });
       },

@@ -20,6 +20,7 @@ import {
   turnRunBodySchema,
   type ClaimedRun,
 } from '@vextora/contracts/turn-contracts';
+import { announceAgent } from './agent-news.ts';
 import { accountById, type Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { findSyncRow, storeSyncRow, syncAccountOf } from './sync-rows.ts';
@@ -492,6 +493,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         for (const row of offered) {
           claim.run(proofDev, t + RUN_LEASE_SECONDS * 1000, iso(), row.run_id);
           runs.push(claimedRunOf(db, row, caller.accountId));
+          announceAgent(db, row.membership_id, row.run_id, { tool: null });
         }
         sendJson(res, 200, { runs });
       },
@@ -540,6 +542,7 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         db.prepare(
           'UPDATE runs SET status = ?, error = ?, lease_expires_at = NULL, updated_at = ?, finished_at = ? WHERE run_id = ?',
         ).run(status, job.error ?? null, at, at, job.row.run_id);
+        announceAgent(db, job.row.membership_id, job.row.run_id, { tool: null, phase: null });
         sendJson(res, 200, { runId: job.row.run_id, status });
       }) satisfies RunHandler,
     })),

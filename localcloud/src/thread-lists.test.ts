@@ -145,6 +145,23 @@ describe('the thread list', () => {
     });
   });
 
+  it('answers one thread by either id, and no thread of another account or none', async () => {
+    for (const id of [second.local, second.cloud])
+      expect((await json('GET', `/v1/thread/${id}/head`)).body).toMatchObject({
+        id: second.local,
+        title: 'Beta notes',
+        projectId: null,
+      });
+    const stranger = storeSyncRow(cloud.db, crypto.randomUUID(), {
+      domain: 'threads',
+      clientId: crypto.randomUUID(),
+      fields: { title: 'Not ada', kind: 'main' },
+      updatedAt: '2026-01-01T10:00:00.000Z',
+    });
+    for (const id of [stranger.id, crypto.randomUUID()])
+      expect((await call('GET', `/v1/thread/${id}/head`)).status).toBe(404);
+  });
+
   it.each([
     ['PUT', (): string => `/v1/thread-menu/threads/${crypto.randomUUID()}`, { sectionId: null, pinned: true }, 404],
     ['PUT', (): string => `/v1/thread-menu/threads/${first.local}`, { sectionId: null }, 400],

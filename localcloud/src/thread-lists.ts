@@ -391,6 +391,15 @@ export function createThreadListRoutes(db: Db, now: () => number = Date.now): { 
       },
     },
     {
+      // One thread by either of its ids, as the lists would row it: a thread the loaded pages do not reach yet.
+      route: API_ROUTES['thread:head'],
+      handler: (_req, res, { caller, params }) => {
+        const thread = findThread(db, caller, params.threadId!, now());
+        if (!thread) return fail(res, 404, 'not_found', 'no such thread');
+        sendJson(res, 200, { ...served(thread), projectId: null });
+      },
+    },
+    {
       route: API_ROUTES['threadMenu:place'],
       handler: async (req, res, { caller, params }) => {
         const body = await readJson(req);

@@ -3,6 +3,8 @@ import {
   cleanPresetText,
   draftFromTask,
   emptyTaskDraft,
+  newTaskSheetAsked,
+  newTaskSheetHref,
   noThreadOnDevice,
   placeChoices,
   revisionPresetDraft,
@@ -186,5 +188,27 @@ describe('where a task runs', () => {
     expect(r.calls[0]![1]).not.toHaveProperty('threadId');
     await saveSchedulerTask({ ...draft, id: 'task-1' }, { invoke: r.invoke, mailOffered: false, deviceId: 'dev-1' });
     expect(JSON.stringify(r.calls[1]![1])).not.toContain('dev-1');
+  });
+});
+
+describe('the new task sheet of a conversation', () => {
+  it('opens with the conversation, where it runs and the time it was opened at', () => {
+    const href = newTaskSheetHref('th-1', 'here', new Date(2027, 0, 1, 7, 5));
+    expect(href).toBe('/scheduler/tasks?newTask=1&thread=th-1&place=here&at=07%3A05');
+    const asked = newTaskSheetAsked(new URL(href, 'https://app.test'), 'Europe/Paris')!;
+    expect(asked.draft).toEqual({ ...emptyTaskDraft('Europe/Paris'), shape: { every: 'day', hour: 7, minute: 5 } });
+    expect(asked.conversation).toEqual({ threadId: 'th-1', place: 'here' });
+  });
+
+  it.each([
+    ['', null, null],
+    ['newTask=1&at=24:00&thread=../x&place=evil', { every: 'day', hour: 8, minute: 0 }, null],
+    ['newTask=1&at=9:30&thread=t2', { every: 'day', hour: 8, minute: 0 }, { threadId: 't2', place: 'cloud' }],
+    ['newTask=1&at=23:59', { every: 'day', hour: 23, minute: 59 }, null],
+  ])('reads "%s"', (search, shape, conversation) => {
+    const asked = newTaskSheetAsked(new URL(`https://app.test/scheduler/tasks?${search}`), 'UTC');
+    if (shape === null) return expect(asked).toBeNull();
+    expect(asked?.draft.shape).toEqual(shape);
+    expect(asked?.conversation).toEqual(conversation);
   });
 });

@@ -172,6 +172,35 @@ export function threadInPlace(threadId: string | null, threadPlace: RunPlace | n
   return threadId && threadPlace === chosen ? threadId : null;
 }
 
+// The new task sheet opened from a conversation: the conversation, where it runs, and the time of day it was
+// opened at, which the task starts at.
+
+const SHEET_THREAD = /^[A-Za-z0-9_-]{1,128}$/;
+const SHEET_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** The scheduler's address that opens the new task sheet for a conversation, at the local time of `at`. */
+export function newTaskSheetHref(threadId: string, place: RunPlace, at: Date): string {
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return `/scheduler/tasks?${new URLSearchParams({ newTask: '1', thread: threadId, place, at: time })}`;
+}
+
+/**
+ * What an address asks of the new task sheet: none without "newTask"; else a daily task at the given time (8:00
+ * when the time does not read as hours and minutes), joined to the conversation when its id reads as one.
+ */
+export function newTaskSheetAsked(
+  url: URL,
+  zone: string = localTimeZone(),
+): { draft: TaskDraft; conversation: { threadId: string; place: RunPlace } | null } | null {
+  if (url.searchParams.get('newTask') !== '1') return null;
+  const draft = emptyTaskDraft(zone);
+  const time = SHEET_TIME.exec(url.searchParams.get('at') ?? '');
+  if (time) draft.shape = { every: 'day', hour: Number(time[1]), minute: Number(time[2]) };
+  const threadId = url.searchParams.get('thread') ?? '';
+  const place: RunPlace = url.searchParams.get('place') === 'here' ? 'here' : 'cloud';
+  return { draft, conversation: SHEET_THREAD.test(threadId) ? { threadId, place } : null };
+}
+
 export interface SaveContext {
   invoke: (channel: string, args?: unknown) => Promise<unknown>;
   /** Whether the mail permissions section is offered. */

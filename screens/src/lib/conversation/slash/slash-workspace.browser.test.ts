@@ -232,14 +232,17 @@ describe('the acting commands in the workspace', () => {
 
   it.each([
     ['/appareils', '/devices'],
-    ['/schedule', '/scheduler'],
+    // From a thread, the new task sheet opens with the thread and the time it was asked at.
+    ['/schedule', /^\/scheduler\/tasks\?newTask=1&thread=t1&place=cloud&at=\d\d%3A\d\d$/],
     ['/site', '/sites?fil=t1'],
   ])('%s goes to %s', async (text, href) => {
     const root = await open(null);
     write(root, text);
     press(root, 'Enter');
     await until(() => went.length > 0);
-    expect(went).toEqual([href]);
+    expect(went).toHaveLength(1);
+    if (typeof href === 'string') expect(went[0]).toBe(href);
+    else expect(went[0]).toMatch(href);
   });
 
   it('/clear empties the feed shown, and a reread does not bring it back', async () => {

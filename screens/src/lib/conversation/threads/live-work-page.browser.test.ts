@@ -60,6 +60,18 @@ describe('the live work page', () => {
   });
 });
 
+describe('the line describing an agent', () => {
+  it.each([
+    ['a line of a longer brief', 'Relever les marées\nPuis comparer', 'Relever les marées', 'Relever les marées'],
+    ['the whole brief, said below already', 'Relever les marées', 'Relever les marées', null],
+    ['no line', 'Relever les marées', undefined, null],
+  ])('shows %s', async (_name, objective, description, shown) => {
+    render(LiveWorkPage, { agent: { ...agent, objective, ...(description ? { description } : {}) }, threadId: 't1' });
+    await vi.waitFor(() => expect(document.querySelector('[data-live-work-page]')).not.toBeNull());
+    expect(document.querySelector('[data-live-work-description]')?.textContent ?? null).toBe(shown);
+  });
+});
+
 describe('the brief of an agent', () => {
   const briefOf = () => document.querySelector('[aria-labelledby="live-work-brief"]')!;
 

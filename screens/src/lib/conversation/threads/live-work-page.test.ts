@@ -16,13 +16,18 @@ const agents: LiveWorkAgent[] = [
   { jobId: 'job/2', status: 'running' },
 ];
 
-async function load(jobId: string, read: (args: unknown) => Promise<unknown>, search = '') {
+async function load(
+  jobId: string,
+  read: (args: unknown) => Promise<unknown>,
+  search = '',
+  agentsFailure: { kind: 'rate_limited' | 'network'; retryAfterSeconds: number | null } | null = null,
+) {
   const keys: string[] = [];
   const asked: unknown[] = [];
   const data = await loadLiveWorkPage({
     params: { id: T, jobId },
     url: new URL(`https://app.test/thread/${T}/agent/x${search}`),
-    parent: async () => ({ agents }),
+    parent: async () => ({ agents: agentsFailure ? [] : agents, agentsFailure }),
     depends: (...k) => keys.push(...k),
     invoker: {
       invoke: (channel, args) => {
@@ -53,6 +58,16 @@ describe('the page of one agent', () => {
     const { data, asked } = await load('job/2', async () => ({}));
     expect([data.agent.jobId, data.report, asked]).toEqual(['job/2', null, []]);
     await expect(load('job-9', async () => ({}))).rejects.toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['rate_limited', 429],
+    ['network', 502],
+  ] as const)('fails as the read of the thread’s agents did when it failed (%s)', async (kind, status) => {
+    await expect(load('job-1', async () => ({}), '', { kind, retryAfterSeconds: null })).rejects.toMatchObject({
+      status,
+      body: { message: 'agent' },
+    });
     expect(liveWorkHref(T, 'job/2')).toBe(`/thread/${T}/agent/job%2F2`);
   });
 });

@@ -4,7 +4,7 @@
 
 import { error } from '@sveltejs/kit';
 import type { DesktopFormAction } from '../../foundation/app-root/desktop-forms.ts';
-import { failureStatus } from '../../foundation/failures.ts';
+import { FAILURE_STATUS, failureStatus, type PageFailure } from '../../foundation/failures.ts';
 import { threadHref } from '../../foundation/hrefs.ts';
 import { liveWorkBucket, type LiveWorkAgent } from './live-work.ts';
 import { threadWorkKey } from './thread-route-load.ts';
@@ -77,14 +77,16 @@ async function readSteps(invoker: Invoke, runId: string, after: number): Promise
 export async function loadLiveWorkPage(input: {
   params: { id: string; jobId: string };
   url?: URL;
-  parent: () => Promise<{ agents?: LiveWorkAgent[] }>;
+  parent: () => Promise<{ agents?: LiveWorkAgent[]; agentsFailure?: PageFailure | null }>;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
 }): Promise<LiveWorkPageData> {
   const { id: threadId, jobId } = input.params;
   input.depends(threadWorkKey(threadId), jobKey(jobId));
   const { view, after } = readLiveWorkAddress(input.url?.searchParams ?? new URLSearchParams());
-  const { agents = [] } = await input.parent();
+  const { agents = [], agentsFailure = null } = await input.parent();
+  // The thread's agents could not be read: the page fails as that read did, rather than finding no such agent.
+  if (agentsFailure) error(FAILURE_STATUS[agentsFailure.kind], 'agent');
   const agent = agents.find((a) => a.jobId === jobId);
   if (!agent) error(404, 'agent');
   if (view === 'thread') {

@@ -17,6 +17,8 @@ export interface LiveWorkAgent {
   title?: string;
   agentType?: string;
   objective?: string;
+  /** One line saying what the agent was asked. */
+  description?: string;
   reportPath?: string;
   startedAt?: string;
   lastActivityAt?: string;
@@ -46,6 +48,7 @@ export function readLiveWorkAgents(answer: unknown): LiveWorkAgent[] {
       'title',
       'agentType',
       'objective',
+      'description',
       'reportPath',
       'startedAt',
       'lastActivityAt',

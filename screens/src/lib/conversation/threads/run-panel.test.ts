@@ -15,6 +15,7 @@ import {
   rowIcon,
   rowIndent,
   runStateOf,
+  runStateOfAgent,
   toolKindLabel,
   type PanelRow,
 } from './run-panel.ts';
@@ -355,5 +356,21 @@ describe('what a run’s rows sum up to', () => {
     ],
   ])('%s', (_name, rows, expected) => {
     expect(runStateOf(rows, t)).toEqual(expected);
+  });
+});
+
+describe("the summary of a thread's latest run", () => {
+  it.each([
+    [{ status: 'queued' }, { phase: 'held', errors: [] }],
+    [{ status: 'running' }, { phase: 'running', errors: [] }],
+    [{ status: 'completed' }, { phase: 'completed', errors: [] }],
+    [{ status: 'stopped' }, { phase: 'stopped', errors: [] }],
+    [
+      { status: 'failed', ending: { kind: 'failed', cause: 'boom' } },
+      { phase: 'failed', errors: [{ text: 'runChain.event.error', detail: 'boom' }] },
+    ],
+    [{ status: 'evaporated' }, { phase: 'failed', errors: [{ text: 'runChain.event.error' }] }],
+  ])('reads the agent %j', (agent, state) => {
+    expect(runStateOfAgent(agent, t)).toEqual(state);
   });
 });

@@ -522,3 +522,27 @@ export function runStateOf(rows: readonly PanelRow[], t: Translate): RunState | 
     ...(result ? { result } : {}),
   };
 }
+
+const AGENT_PHASES: Readonly<Record<string, string>> = {
+  queued: 'held',
+  running: 'running',
+  completed: 'completed',
+  stopped: 'stopped',
+};
+
+/**
+ * What the panel sums up of a thread's run without a chosen run, from its agent as the thread lists it: the state
+ * it is in (a status it does not know reads as failed) and, for a run that ended badly, why.
+ */
+export function runStateOfAgent(
+  agent: { status: string; ending?: { kind?: string; cause?: string } },
+  t: Translate,
+): RunState {
+  const phase = AGENT_PHASES[agent.status] ?? 'failed';
+  const cause = agent.ending?.cause;
+  const failed = phase === 'failed' || agent.ending?.kind === 'failed';
+  return {
+    phase,
+    errors: failed ? [{ text: t('runChain.event.error'), ...(cause ? { detail: cause } : {}) }] : [],
+  };
+}

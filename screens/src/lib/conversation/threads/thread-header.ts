@@ -3,7 +3,7 @@
 
 export type ThreadView = 'simple' | 'detailed';
 
-function withParam(address: URL, name: string, value: string | null): string {
+export function withParam(address: URL, name: string, value: string | null): string {
   const params = new URLSearchParams(address.search);
   if (value === null) params.delete(name);
   else params.set(name, value);

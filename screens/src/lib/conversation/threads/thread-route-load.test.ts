@@ -176,12 +176,26 @@ describe('the chain of the run the address names', () => {
 
 describe('the thread work load', () => {
   const agent = { jobId: 'job-1', runId: 'run-1', status: 'running' };
-  it.each<[string, ((channel: string) => boolean) | null, () => Promise<unknown>, unknown[], number]>([
-    ['lists the agents', () => true, async () => ({ agents: [agent, { status: 'running' }] }), [agent], 1],
-    ['answers none when the list fails', () => true, async () => Promise.reject(new Error('down')), [], 1],
-    ['asks nothing where the platform has no such channel', (c) => c !== 'thread:agents', async () => ({}), [], 0],
-    ['asks nothing without an invoker', null, async () => ({}), [], 0],
-  ])('%s', async (_case, available, answer, agents, asked) => {
+  it.each<[string, ((channel: string) => boolean) | null, () => Promise<unknown>, unknown[], number, unknown]>([
+    ['lists the agents', () => true, async () => ({ agents: [agent, { status: 'running' }] }), [agent], 1, null],
+    [
+      'answers none when the list fails, and how it failed',
+      () => true,
+      async () => Promise.reject(Object.assign(new Error('busy'), { kind: 'rate_limited', retryAfterSeconds: 3 })),
+      [],
+      1,
+      { kind: 'rate_limited', retryAfterSeconds: 3 },
+    ],
+    [
+      'asks nothing where the platform has no such channel',
+      (c) => c !== 'thread:agents',
+      async () => ({}),
+      [],
+      0,
+      null,
+    ],
+    ['asks nothing without an invoker', null, async () => ({}), [], 0, null],
+  ])('%s', async (_case, available, answer, agents, asked, agentsFailure) => {
     const keys: string[] = [];
     let calls = 0;
     const data = await loadThreadWork({
@@ -190,6 +204,7 @@ describe('the thread work load', () => {
       invoker: available
         ? {
             invoke: (channel, args) => {
+              if (channel === 'thread:fileArtifacts') return Promise.resolve({ items: [], unfinished: [] });
               calls++;
               expect([channel, args]).toEqual(['thread:agents', { threadId: T }]);
               return answer();
@@ -199,7 +214,36 @@ describe('the thread work load', () => {
       available: available ?? (() => true),
     });
     expect(data.agents).toEqual(agents);
+    expect(data.agentsFailure).toEqual(agentsFailure);
     expect(calls).toBe(asked);
     expect(keys).toEqual([`app:thread:work:${T}`]);
+  });
+
+  it.each([
+    [
+      'follows each artifact still being written',
+      async () => ({ items: [{ artifactId: 'art_a' }], unfinished: [{ artifactId: 'art_w' }, { id: 'v' }, {}] }),
+      [{ artifactId: 'art_a' }],
+      [{ artifactId: 'art_w' }, { id: 'v' }, {}],
+      [`app:thread:work:${T}`, 'app:artifact:w', 'app:artifact:v'],
+    ],
+    [
+      'gives none, and no unfinished list, when the read fails',
+      async () => Promise.reject(new Error('down')),
+      [],
+      null,
+      [`app:thread:work:${T}`],
+    ],
+  ])('reads the artifacts made from the files: %s', async (_case, answer, items, unfinished, followed) => {
+    const keys: string[] = [];
+    const data = await loadThreadWork({
+      threadId: T,
+      depends: (...k) => keys.push(...k),
+      invoker: {
+        invoke: (channel) => (channel === 'thread:fileArtifacts' ? answer() : Promise.resolve({ agents: [] })),
+      },
+      available: () => true,
+    });
+    expect([data.fileArtifacts, data.unfinishedArtefacts, keys]).toEqual([items, unfinished, followed]);
   });
 });

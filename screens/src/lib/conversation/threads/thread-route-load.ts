@@ -5,7 +5,7 @@
 
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
-import { settleResult, type SettledResult } from '../../foundation/failures.ts';
+import { pageFailureOf, settleResult, type PageFailure, type SettledResult } from '../../foundation/failures.ts';
 import { runEventsMoreHref, runEventsQuery } from '../composer/history-reading.ts';
 import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 
@@ -38,23 +38,70 @@ export interface ThreadLayoutData<TComponent = unknown> {
 
 export const threadWorkKey = (threadId: string) => `app:thread:work:${threadId}` as const;
 
-/** The work of a thread: its agents; none where the platform cannot list them or the list failed. */
+/** What a thread's work load gives: its agents and how their read failed, and the artifacts made from its files. */
+export interface ThreadWork {
+  agents: LiveWorkAgent[];
+  agentsFailure: PageFailure | null;
+  fileArtifacts: unknown[];
+  /** The artifacts still being written, or null when the read failed or the platform offers none. */
+  unfinishedArtefacts: unknown[] | null;
+}
+
+const artifactIdOf = (item: unknown): string | null => {
+  const r = (item ?? {}) as Record<string, unknown>;
+  const id = r.artifactId ?? r.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+};
+
+/**
+ * The work of a thread: its agents; none where the platform cannot list them. A failed list leaves none as well and
+ * says how it failed, for the pages of one agent to show. Beside them, the artifacts made from the thread's files;
+ * the load follows each one still being written.
+ */
 export async function loadThreadWork(input: {
   threadId: string;
   depends: (...keys: `${string}:${string}`[]) => void;
   invoker: Invoke | null;
   available: (channel: string) => boolean;
-}): Promise<{ agents: LiveWorkAgent[] }> {
+}): Promise<ThreadWork> {
   input.depends(threadWorkKey(input.threadId));
-  if (input.invoker === null || !input.available('thread:agents')) return { agents: [] };
-  const agents = await input.invoker
-    .invoke('thread:agents', { threadId: input.threadId })
-    .then(readLiveWorkAgents, () => []);
-  return { agents };
+  const invoker = input.invoker;
+  const agentsRead: Promise<Pick<ThreadWork, 'agents' | 'agentsFailure'>> =
+    invoker === null || !input.available('thread:agents')
+      ? Promise.resolve({ agents: [], agentsFailure: null })
+      : invoker.invoke('thread:agents', { threadId: input.threadId }).then(
+          (answer) => ({ agents: readLiveWorkAgents(answer), agentsFailure: null }),
+          (failure: unknown) => ({ agents: [], agentsFailure: pageFailureOf(failure) }),
+        );
+  const filesRead: Promise<Pick<ThreadWork, 'fileArtifacts' | 'unfinishedArtefacts'>> =
+    invoker === null || !input.available('thread:fileArtifacts')
+      ? Promise.resolve({ fileArtifacts: [], unfinishedArtefacts: null })
+      : invoker.invoke('thread:fileArtifacts', { threadId: input.threadId }).then(
+          (answer) => {
+            const unfinished = (answer as { unfinished?: unknown } | null)?.unfinished;
+            return {
+              fileArtifacts: listOf(answer, 'items'),
+              unfinishedArtefacts: Array.isArray(unfinished) ? unfinished : null,
+            };
+          },
+          () => ({ fileArtifacts: [], unfinishedArtefacts: null }),
+        );
+  const [agents, files] = await Promise.all([agentsRead, filesRead]);
+  for (const item of files.unfinishedArtefacts ?? []) {
+    const id = artifactIdOf(item);
+    if (id) input.depends(`app:artifact:${id.replace(/^art_/, '')}`);
+  }
+  return { ...agents, ...files };
 }
 
 /** The panel shows while the address carries `details`. */
 export const detailsOpenIn = (url: URL): boolean => url.searchParams.has('details');
+
+/** The address's word for the run panel without a chosen run: the summary of the thread's latest run. */
+export const LATEST_RUN = 'latest';
+
+/** Whether the address asks for the run panel's summary of the thread's latest run rather than a run's chain. */
+export const runSummaryAsked = (url: URL): boolean => url.searchParams.get('run') === LATEST_RUN;
 
 /** The run the address names, only when it is a well-formed run id. */
 export function chosenRunId(url: URL): string | null {

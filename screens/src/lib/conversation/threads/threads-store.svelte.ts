@@ -3,6 +3,7 @@
 // reasons to come and never runs twice at once; an answer that may predate a write of the person's is dropped.
 
 import { getBridge, hasBridge, isCloudBuild, type ScreensBridge } from '../../foundation/bridge/bridge-client.ts';
+import { SvelteSet } from 'svelte/reactivity';
 import { onLiveEvent } from '../../foundation/live/live-bus.ts';
 import { cachedValue, coalescingRunner } from '../../foundation/stores/cached-value.svelte.ts';
 import { cloudSessionAnswered, getCloudSession } from '../../foundation/stores/cloud-session.svelte.ts';
@@ -255,6 +256,8 @@ export function threadMenuView(activeThreadId: string | null, live?: ReadonlySet
 /** For tests: forgets the stored menu and the write bookkeeping. */
 export function resetThreadsStore(): void {
   threadMenuCell.reset();
+  foundThreads.clear();
+  askedThreads.clear();
   writesInFlight = 0;
   writeGeneration = 0;
   if (refreshTimer !== null) clearTimeout(refreshTimer);
@@ -334,4 +337,42 @@ export function heldThreadIds(menu: ThreadMenuData | null = threadMenuCell.get()
     return t;
   });
   return held;
+}
+
+/** Threads found one by one, held by the person but beyond the pages loaded so far. */
+const foundThreads = new SvelteSet<string>();
+const askedThreads = new Set<string>();
+
+/**
+ * Whether the person holds this thread: listed by the stored menu, or found by its own lookup, which is asked once
+ * per thread (a refused or failed lookup leaves it unheld). Reactive: a lookup that answers makes it held.
+ */
+export function threadHeld(
+  threadId: string,
+  held: ReadonlySet<string>,
+  invoke: ((channel: string, args: unknown) => Promise<unknown>) | null = hasBridge()
+    ? (channel, args) => getBridge().invoke(channel, args)
+    : null,
+): boolean {
+  if (held.has(threadId) || foundThreads.has(threadId)) return true;
+  if (invoke && !askedThreads.has(threadId)) {
+    askedThreads.add(threadId);
+    void invoke('thread:head', { threadId }).then(
+      (answer) => {
+        const id = (answer as { id?: unknown } | null)?.id;
+        if (typeof id === 'string' && id !== '') foundThreads.add(threadId);
+      },
+      () => undefined,
+    );
+  }
+  return false;
+}
+
+/** Whether the thread computes on this machine, as the stored menu places it; a thread it does not list does not. */
+export function threadRunsHere(threadId: string, menu: ThreadMenuData | null = threadMenuCell.get()): boolean {
+  const here = thisDeviceId();
+  if (!menu || !here) return false;
+  const listed: ThreadListItem[] = [...menu.waiting];
+  mapMenuThreads(menu, (t) => (listed.push(t), t));
+  return listed.some((t) => t.id === threadId && t.place.kind === 'device' && t.place.deviceId === here);
 }

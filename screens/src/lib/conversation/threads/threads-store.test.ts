@@ -9,7 +9,9 @@ import {
   menuView,
   refreshThreads,
   resetThreadsStore,
+  threadHeld,
   threadMenuCell,
+  threadRunsHere,
   watchThreads,
   type ThreadsStoreDeps,
 } from './threads-store.svelte.ts';
@@ -185,5 +187,54 @@ describe('the threads the person holds', () => {
   it('reads the stored menu by default', () => {
     threadMenuCell.set({ arrangement: null, recents: rows('x'), waiting: [], counts: COUNTS, cloud: 0, device: 0 });
     expect([...heldThreadIds()]).toEqual(['x']);
+  });
+});
+
+describe('threadHeld', () => {
+  it('holds a listed thread at once, and one beyond the pages once its lookup answers, asking once', async () => {
+    resetThreadsStore();
+    const asked: unknown[] = [];
+    const invoke = async (channel: string, args: unknown) => {
+      asked.push([channel, args]);
+      if ((args as { threadId: string }).threadId === 'gone') throw new Error('404');
+      return { id: (args as { threadId: string }).threadId };
+    };
+    expect(threadHeld('listed', new Set(['listed']), invoke)).toBe(true);
+    expect(threadHeld('old', new Set(), invoke)).toBe(false);
+    expect(threadHeld('gone', new Set(), invoke)).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(threadHeld('old', new Set(), invoke)).toBe(true);
+    expect(threadHeld('gone', new Set(), invoke)).toBe(false);
+    expect(asked).toEqual([
+      ['thread:head', { threadId: 'old' }],
+      ['thread:head', { threadId: 'gone' }],
+    ]);
+    expect(threadHeld('old', new Set(), null)).toBe(true);
+    resetThreadsStore();
+    expect(threadHeld('old', new Set(), null)).toBe(false);
+  });
+});
+
+describe('threadRunsHere', () => {
+  const placed = (id: string, place: unknown) => ({ ...row(id, '2026-01-01T00:00:00Z'), place });
+  it.each([
+    ['a thread of this machine', { kind: 'device', deviceId: 'dev-1' }, 'dev-1', true],
+    ['a thread of another machine', { kind: 'device', deviceId: 'dev-2' }, 'dev-1', false],
+    ['a cloud thread', { kind: 'cloud' }, 'dev-1', false],
+    ['without a machine id', { kind: 'device', deviceId: 'dev-1' }, null, false],
+  ])('%s', (_name, place, device, here) => {
+    configureThreadsStore({ cloudBuild: () => false, deviceId: () => device });
+    const menu = {
+      arrangement: null,
+      recents: readThreadList([placed('t', place)])!,
+      waiting: [],
+      counts: COUNTS,
+      cloud: 0,
+      device: 0,
+    } as ThreadMenuData;
+    expect(threadRunsHere('t', menu)).toBe(here);
+    expect(threadRunsHere('other', menu)).toBe(false);
+    resetThreadsStore();
   });
 });

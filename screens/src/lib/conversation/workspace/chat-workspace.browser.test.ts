@@ -231,6 +231,21 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(went).toEqual(['/thread/t1?run=run-2']);
   });
 
+  it('opens beside the thread, once, the artifact a live run of the thread writes', async () => {
+    render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
+    await until(() => channels().includes('thread:list'));
+    const written = (runId: string, threadId: string, artifactId: string) => ({
+      agentId: 'agt_1',
+      runId,
+      event: { eventType: 'artifact.created', runId, threadId, payload: { artifactId } },
+    });
+    desktop.push('agent:event', written('run-other', 't2', 'art_elsewhere'));
+    desktop.push('agent:event', written('run-9', 't1', 'art_live'));
+    desktop.push('agent:event', written('run-9', 't1', 'art_live'));
+    await until(() => went.length > 0);
+    expect(went).toEqual(['/thread/t1/artifact/live']);
+  });
+
   it('says so when a relaunch is refused, and leads nowhere', async () => {
     const root = render(ChatWorkspace, { threadId: 't1', navigate: (href: string) => void went.push(href) });
     await until(() => channels().includes('thread:list'));

@@ -215,6 +215,13 @@ describe('Popover', () => {
     expect(panel.matches(':popover-open')).toBe(false);
   });
 
+  it('draws its label on a text trigger that has no face of its own', () => {
+    const target = render(Popover, { label: 'Partager', children: html('<p>Lien</p>') });
+    const trigger = target.querySelector<HTMLButtonElement>('[popovertarget]')!;
+    expect(trigger.textContent?.trim()).toBe('Partager');
+    expect(target.querySelector('[popover]')!.getAttribute('aria-label')).toBe('Partager');
+  });
+
   it('becomes a bottom sheet on a narrow screen', async () => {
     await page.viewport(360, 700);
     try {

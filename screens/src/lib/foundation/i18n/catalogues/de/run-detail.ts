@@ -269,6 +269,7 @@ export const runPanel = {
   runDetail: 'Details des Laufs',
   closePanel: 'Details des Laufs schließen',
   noEventYet: 'Noch kein Ereignis.',
+  openState: 'Stand des letzten Laufs ansehen',
   tokensEstimated: '{{n}} Tokens geschätzt',
   phase: {
     held: 'Angehalten',

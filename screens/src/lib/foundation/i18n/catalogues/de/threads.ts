@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Unterhaltungen durchsuchen',
     placeholder: 'Titel oder letzte Nachricht',
     clear: 'Suche löschen',
+    open: 'Suche öffnen',
   },
   sort: {
     label: 'Sortieren nach',
@@ -193,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Die Dateien konnten nicht gelesen werden.',
   artifactsUnread: 'Die Dokumente konnten nicht gelesen werden.',
   work: 'Arbeit',
+  state: {
+    running: 'Läuft',
+  },
+  ended: '{{n}} beendet',
+  stop: 'Anhalten',
   files: 'Dateien',
   artifacts: 'Dokumente',
 };

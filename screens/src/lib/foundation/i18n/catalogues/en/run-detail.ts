@@ -268,6 +268,7 @@ export const runPanel = {
   runDetail: 'Run detail',
   closePanel: 'Close the run detail',
   noEventYet: 'No event yet.',
+  openState: 'See the latest run’s state',
   tokensEstimated: '{{n}} tokens estimated',
   phase: {
     held: 'On hold',

@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Search threads',
     placeholder: 'Title or last message',
     clear: 'Clear the search',
+    open: 'Open the search',
   },
   sort: {
     label: 'Sort by',
@@ -193,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'The files could not be read.',
   artifactsUnread: 'The documents could not be read.',
   work: 'Work',
+  state: {
+    running: 'Running',
+  },
+  ended: '{{n}} ended',
+  stop: 'Stop',
   files: 'Files',
   artifacts: 'Documents',
 };

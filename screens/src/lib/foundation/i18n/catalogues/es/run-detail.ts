@@ -268,6 +268,7 @@ export const runPanel = {
   runDetail: 'Detalle de la ejecución',
   closePanel: 'Cerrar el detalle de la ejecución',
   noEventYet: 'Todavía no hay ningún evento.',
+  openState: 'Ver el estado de la última ejecución',
   tokensEstimated: '{{n}} tokens estimados',
   phase: {
     held: 'En espera',

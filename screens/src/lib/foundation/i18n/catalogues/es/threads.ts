@@ -30,6 +30,7 @@ export const threadsPage = {
     label: 'Buscar conversaciones',
     placeholder: 'Título o último mensaje',
     clear: 'Borrar la búsqueda',
+    open: 'Abrir la búsqueda',
   },
   sort: {
     label: 'Ordenar por',
@@ -197,6 +198,11 @@ export const threadDetails = {
   filesUnread: 'No se han podido leer los archivos.',
   artifactsUnread: 'No se han podido leer los documentos.',
   work: 'Trabajo',
+  state: {
+    running: 'En curso',
+  },
+  ended: '{{n}} {{n:terminada|terminadas}}',
+  stop: 'Detener',
   files: 'Archivos',
   artifacts: 'Documentos',
 };

@@ -268,6 +268,7 @@ export const runPanel = {
   runDetail: 'Détail du run',
   closePanel: 'Fermer le détail du run',
   noEventYet: 'Aucun événement pour l’instant.',
+  openState: 'Voir l’état du dernier run',
   tokensEstimated: '{{n}} jetons estimés',
   phase: {
     held: 'En attente',

@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Chercher une conversation',
     placeholder: 'Titre ou dernier message',
     clear: 'Effacer la recherche',
+    open: 'Ouvrir la recherche',
   },
   sort: {
     label: 'Trier par',
@@ -193,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Les fichiers n’ont pas pu être lus.',
   artifactsUnread: 'Les documents n’ont pas pu être lus.',
   work: 'Travail',
+  state: {
+    running: 'En cours',
+  },
+  ended: '{{n}} {{n:terminée|terminées}}',
+  stop: 'Arrêter',
   files: 'Fichiers',
   artifacts: 'Documents',
 };

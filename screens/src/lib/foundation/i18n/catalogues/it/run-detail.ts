@@ -269,6 +269,7 @@ export const runPanel = {
   runDetail: 'Dettaglio dell’esecuzione',
   closePanel: 'Chiudi il dettaglio dell’esecuzione',
   noEventYet: 'Ancora nessun evento.',
+  openState: 'Vedi lo stato dell’ultima esecuzione',
   tokensEstimated: '{{n}} token stimati',
   phase: {
     held: 'In attesa',

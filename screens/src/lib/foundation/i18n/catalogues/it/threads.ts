@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Cerca nelle conversazioni',
     placeholder: 'Titolo o ultimo messaggio',
     clear: 'Cancella la ricerca',
+    open: 'Apri la ricerca',
   },
   sort: {
     label: 'Ordina per',
@@ -193,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Non è stato possibile leggere i file.',
   artifactsUnread: 'Non è stato possibile leggere i documenti.',
   work: 'Lavoro',
+  state: {
+    running: 'In corso',
+  },
+  ended: '{{n}} {{n:terminata|terminate}}',
+  stop: 'Ferma',
   files: 'File',
   artifacts: 'Documenti',
 };

@@ -268,6 +268,7 @@ export const runPanel = {
   runDetail: 'Detalhe da execução',
   closePanel: 'Fechar o detalhe da execução',
   noEventYet: 'Ainda não há eventos.',
+  openState: 'Ver o estado da última execução',
   tokensEstimated: '{{n}} tokens estimados',
   phase: {
     held: 'Em espera',

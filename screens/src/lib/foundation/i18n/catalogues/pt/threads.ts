@@ -26,6 +26,7 @@ export const threadsPage = {
     label: 'Pesquisar conversas',
     placeholder: 'Título ou última mensagem',
     clear: 'Limpar a pesquisa',
+    open: 'Abrir a pesquisa',
   },
   sort: {
     label: 'Ordenar por',
@@ -193,6 +194,11 @@ export const threadDetails = {
   filesUnread: 'Não foi possível ler os ficheiros.',
   artifactsUnread: 'Não foi possível ler os documentos.',
   work: 'Trabalho',
+  state: {
+    running: 'Em curso',
+  },
+  ended: '{{n}} {{n:terminada|terminadas}}',
+  stop: 'Parar',
   files: 'Ficheiros',
   artifacts: 'Documentos',
 };
