@@ -197,7 +197,7 @@ export const threadDetails = {
   state: {
     running: 'Läuft',
   },
-  ended: '{{n}} beendet',
+  ended: '{{n}} {{n:ist beendet|sind beendet}}',
   stop: 'Anhalten',
   files: 'Dateien',
   artifacts: 'Dokumente',

@@ -197,7 +197,7 @@ export const threadDetails = {
   state: {
     running: 'Running',
   },
-  ended: '{{n}} ended',
+  ended: '{{n}} {{n:has ended|have ended}}',
   stop: 'Stop',
   files: 'Files',
   artifacts: 'Documents',
