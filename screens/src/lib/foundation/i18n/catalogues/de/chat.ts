@@ -1,8 +1,10 @@
 // Die Texte der Unterhaltung auf Deutsch: Arbeitsbereich, Verlauf, Werkzeugzeilen und die Fragen der Agenten.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',

@@ -1,8 +1,10 @@
 // The conversation's texts in English: the workspace, the feed, the tool lines and the agents' questions.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace: 'This file lies outside the conversation’s workspace, so it can’t be opened.',
   fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',

@@ -1,8 +1,10 @@
 // Les textes de la conversation en français : l’espace de travail, le fil, les lignes d’outils et les questions des agents.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',

@@ -1,8 +1,10 @@
 // I testi della conversazione in italiano: lo spazio di lavoro, il flusso, le righe degli strumenti e le domande degli agenti.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',

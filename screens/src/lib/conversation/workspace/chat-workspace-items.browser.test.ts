@@ -1,0 +1,52 @@
+import '../../../app.css';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import ChatWorkspace from './ChatWorkspace.svelte';
+import { resetRunThreadRegistry } from './run-thread-registry.ts';
+import { quietThreadAnswers, until } from './workspace-testing.ts';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+
+const question = { id: 'm1', role: 'user', content: 'Quand part le car ?', createdAt: '2026-01-05T09:00:00.000Z' };
+const answer = {
+  id: 'm2',
+  role: 'assistant',
+  runId: 'run-0',
+  content: 'À 8 h 30.',
+  createdAt: '2026-01-05T09:01:00.000Z',
+};
+
+beforeEach(() => {
+  resetRunThreadRegistry();
+  desktop = fakeDesktop(base);
+  const answers: Record<string, (args: unknown) => unknown> = {
+    ...quietThreadAnswers('Sortie'),
+    'thread:messages': () => ({ rows: [answer, question], next: null }),
+    'agent:start': () => ({ ok: true, data: 'run-1' }),
+  };
+  for (const [channel, reply] of Object.entries(answers)) desktop.handlers.set(channel, reply);
+  window.vextora = desktop.bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+});
+
+describe('the person’s latest question', () => {
+  it('is asked again as a new turn with the same words, leaving the composer’s draft alone', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
+    input.value = 'brouillon';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const again = await until(() => root.querySelector<HTMLButtonElement>('[data-testid="relaunch-question"]'));
+    expect(root.querySelectorAll('[data-testid="relaunch-question"]')).toHaveLength(1);
+    again.click();
+    const start = await until(() => desktop.calls.find((c) => c.channel === 'agent:start'));
+    expect(start.args).toMatchObject({ objective: 'Quand part le car ?', threadId: 't1' });
+    expect(input.value).toBe('brouillon');
+    // The new run runs: nothing is offered again until it ends.
+    await until(() => root.querySelector('[data-testid="relaunch-question"]') === null);
+  });
+});

@@ -1,0 +1,16 @@
+// The conversation workspace's own texts: the person's message, an answer's variants and the workshop strip.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Handed over by {{assistant}}',
+  commentedOn: 'About “{{title}}”',
+  commentedOnZone: 'About “{{title}}” — {{zone}}',
+  relaunchQuestion: 'Ask the agent this question again',
+  answerVariantLabel: 'Answer {{index}} of {{total}}',
+  previousAnswer: 'Previous answer',
+  nextAnswer: 'Next answer',
+  workshopScope: 'What the agent is working on',
+  context: 'Context',
+  workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
+} satisfies Dictionary;

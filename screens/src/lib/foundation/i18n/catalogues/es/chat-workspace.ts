@@ -1,0 +1,17 @@
+// Los textos propios del espacio de conversación: el mensaje de la persona, las variantes de una respuesta y la
+// franja del taller.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Transmitido por {{assistant}}',
+  commentedOn: 'Sobre «{{title}}»',
+  commentedOnZone: 'Sobre «{{title}}» — {{zone}}',
+  relaunchQuestion: 'Volver a hacer esta pregunta al agente',
+  answerVariantLabel: 'Respuesta {{index}} de {{total}}',
+  previousAnswer: 'Respuesta anterior',
+  nextAnswer: 'Respuesta siguiente',
+  workshopScope: 'En qué trabaja el agente',
+  context: 'Contexto',
+  workshopSlides: '{{n}} {{count:diapositiva|diapositivas}} en la presentación',
+} satisfies Dictionary;

@@ -1,0 +1,17 @@
+// Les textes propres à l’espace de conversation : le message de la personne, les variantes d’une réponse et le
+// bandeau de l’atelier.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Transmis par {{assistant}}',
+  commentedOn: 'À propos de « {{title}} »',
+  commentedOnZone: 'À propos de « {{title}} » — {{zone}}',
+  relaunchQuestion: 'Reposer cette question à l’agent',
+  answerVariantLabel: 'Réponse {{index}} sur {{total}}',
+  previousAnswer: 'Réponse précédente',
+  nextAnswer: 'Réponse suivante',
+  workshopScope: 'Ce sur quoi travaille l’agent',
+  context: 'Contexte',
+  workshopSlides: '{{n}} {{count:diapositive|diapositives}} dans la présentation',
+} satisfies Dictionary;

@@ -1,0 +1,17 @@
+// I testi propri dello spazio di conversazione: il messaggio della persona, le varianti di una risposta e la
+// striscia del laboratorio.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Inoltrato da {{assistant}}',
+  commentedOn: 'A proposito di «{{title}}»',
+  commentedOnZone: 'A proposito di «{{title}}» — {{zone}}',
+  relaunchQuestion: 'Fai di nuovo questa domanda all’agente',
+  answerVariantLabel: 'Risposta {{index}} di {{total}}',
+  previousAnswer: 'Risposta precedente',
+  nextAnswer: 'Risposta successiva',
+  workshopScope: 'Su cosa lavora l’agente',
+  context: 'Contesto',
+  workshopSlides: '{{n}} {{count:diapositiva|diapositive}} nella presentazione',
+} satisfies Dictionary;

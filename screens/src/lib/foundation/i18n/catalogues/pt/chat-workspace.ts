@@ -1,0 +1,16 @@
+// Os textos próprios do espaço de conversa: a mensagem da pessoa, as variantes de uma resposta e a faixa da oficina.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Transmitido por {{assistant}}',
+  commentedOn: 'Sobre «{{title}}»',
+  commentedOnZone: 'Sobre «{{title}}» — {{zone}}',
+  relaunchQuestion: 'Voltar a fazer esta pergunta ao agente',
+  answerVariantLabel: 'Resposta {{index}} de {{total}}',
+  previousAnswer: 'Resposta anterior',
+  nextAnswer: 'Resposta seguinte',
+  workshopScope: 'Em que o agente está a trabalhar',
+  context: 'Contexto',
+  workshopSlides: '{{n}} {{count:diapositivo|diapositivos}} na apresentação',
+} satisfies Dictionary;
