@@ -1,6 +1,7 @@
 import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
+import { emitLiveEvent } from '../../foundation/live/live-bus.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
@@ -48,5 +49,28 @@ describe('the person’s latest question', () => {
     expect(input.value).toBe('brouillon');
     // The new run runs: nothing is offered again until it ends.
     await until(() => root.querySelector('[data-testid="relaunch-question"]') === null);
+  });
+});
+
+describe('a thread whose live stream was lost', () => {
+  it('reads its history back to what it last showed, leaving no gap however much was said meanwhile', async () => {
+    const at = (s: number) => new Date(Date.UTC(2026, 0, 5, 10, 0, s)).toISOString();
+    const turn = (i: number) => ({ id: `u${i}`, role: 'user', content: `question ${i}`, createdAt: at(i) });
+    let rows = [turn(0)];
+    // The store answers at most ten messages a page, newest first, each page naming the next by its position.
+    desktop.handlers.set('thread:messages', (args) => {
+      const { after, limit } = args as { after?: string; limit: number };
+      const from = after ? Number(after) : 0;
+      const size = Math.min(limit, 10);
+      return { rows: rows.slice(from, from + size), next: from + size < rows.length ? String(from + size) : null };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const shown = () => [...root.querySelectorAll('[data-testid="user-message-text"]')].map((e) => e.textContent);
+    await until(() => shown().length === 1);
+    // Twenty-five questions were asked elsewhere while this page was away: more than one window holds.
+    rows = [...Array.from({ length: 25 }, (_, i) => turn(25 - i)), turn(0)];
+    emitLiveEvent({ type: 'resync' } as never);
+    await until(() => shown().length === 26, 5000);
+    expect(shown().slice(0, 3)).toEqual(['question 0', 'question 1', 'question 2']);
   });
 });
