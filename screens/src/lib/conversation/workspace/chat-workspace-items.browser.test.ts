@@ -2,6 +2,7 @@ import '../../../app.css';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { emitLiveEvent } from '../../foundation/live/live-bus.ts';
+import { translateNow } from '../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
@@ -72,5 +73,67 @@ describe('a thread whose live stream was lost', () => {
     emitLiveEvent({ type: 'resync' } as never);
     await until(() => shown().length === 26, 5000);
     expect(shown().slice(0, 3)).toEqual(['question 0', 'question 1', 'question 2']);
+  });
+});
+
+describe('files taken into a thread', () => {
+  const files = (...list: File[]) => {
+    const data = new DataTransfer();
+    for (const file of list) data.items.add(file);
+    return data;
+  };
+  it('dropped on the desktop, go up by their handles in one request into the thread’s project', async () => {
+    desktop.handlers.set('thread:list', () => ({ rows: [{ id: 't1', title: 'Sortie', projectId: 'p1' }] }));
+    desktop.handlers.set('file:uploadFromPaths', (args) =>
+      (args as { filePaths: string[] }).filePaths.map((_, i) => ({
+        name: `plan-${i}.pdf`,
+        path: `/u/plan-${i}.pdf`,
+        size: 10,
+      })),
+    );
+    let n = 0;
+    desktop.bridge.getPathForFile = () => `vextora-path:${++n}`;
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    await until(() => desktop.calls.some((c) => c.channel === 'thread:list'));
+    await until(() => root.querySelector('[data-testid="user-message"]'));
+    const page = root.querySelector<HTMLElement>('[data-testid="thread-page"]')!;
+    const dropped = files(new File(['a'], 'a.pdf'), new File(['b'], 'b.pdf'));
+    page.dispatchEvent(new DragEvent('dragover', { dataTransfer: dropped, bubbles: true, cancelable: true }));
+    await until(() => page.hasAttribute('data-dropping'));
+    page.dispatchEvent(new DragEvent('drop', { dataTransfer: dropped, bubbles: true, cancelable: true }));
+    const upload = await until(() => desktop.calls.find((c) => c.channel === 'file:uploadFromPaths'));
+    expect(upload.args).toEqual({ threadId: 't1', projectId: 'p1', filePaths: ['vextora-path:1', 'vextora-path:2'] });
+    await until(() => root.querySelector('[data-testid="composer-attachments"]')?.textContent?.includes('plan-1.pdf'));
+    expect(root.querySelector('[data-testid="composer-attachments"]')?.textContent).toContain('plan-0.pdf');
+    expect(page.hasAttribute('data-dropping')).toBe(false);
+  });
+
+  it('pasted, go up one by one: a refused one is said, the others attached, an unnamed image named', async () => {
+    const sent: string[] = [];
+    desktop.handlers.set('attachment:upload', (args) => {
+      const { name } = args as { name: string };
+      sent.push(name);
+      return name === 'refused.txt' ? { ok: false, said: 'trop gros' } : { ok: true, attachment: { name, size: 1 } };
+    });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
+    const pasted = files(
+      new File(['a'], 'ok.txt'),
+      new File(['b'], 'refused.txt'),
+      new File(['c'], '', { type: 'image/png' }),
+    );
+    input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+    await until(() => sent.length === 3);
+    expect(sent.slice(0, 2)).toEqual(['ok.txt', 'refused.txt']);
+    expect(sent[2]).toMatch(/^pasted-.+\.png$/);
+    const strip = await until(() => {
+      const text = root.querySelector('[data-testid="composer-attachments"]')?.textContent ?? '';
+      return text.includes('ok.txt') && text.includes('.png') ? text : null;
+    });
+    expect(strip).not.toContain('refused.txt');
+    expect(root.textContent).toContain(
+      translateNow('chat.notice.uploadFailed', { file: 'refused.txt', why: 'trop gros' }),
+    );
+    expect(root.querySelector('[data-testid="upload-in-progress"]')).toBeNull();
   });
 });

@@ -13,4 +13,9 @@ export const workspaceChat = {
   workshopScope: 'Woran der Agent arbeitet',
   context: 'Kontext',
   workshopSlides: '{{n}} {{count:Folie|Folien}} in der Präsentation',
+  uploadingFile: '{{file}} wird hochgeladen …',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: '„{{file}}“ konnte nicht angehängt werden: {{why}}',
 } satisfies Dictionary;

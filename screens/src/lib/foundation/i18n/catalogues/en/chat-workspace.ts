@@ -13,4 +13,9 @@ export const workspaceChat = {
   workshopScope: 'What the agent is working on',
   context: 'Context',
   workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
+  uploadingFile: 'Uploading {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: '“{{file}}” could not be attached: {{why}}',
 } satisfies Dictionary;

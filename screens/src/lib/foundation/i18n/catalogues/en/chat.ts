@@ -1,7 +1,7 @@
 // The conversation's texts in English: the workspace, the feed, the tool lines and the agents' questions.
 
 import type { Dictionary } from '../../dictionary.ts';
-import { workspaceChat } from './chat-workspace.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
   ...workspaceChat,
@@ -31,6 +31,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} works on a deck: open one beside the conversation first.',
   slashNotHere: '/{{command}} is not available here.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'The agent could not be stopped: {{why}}',
     unknownCommand: 'There is no command “{{command}}”.',
     commandProducedNothing: '/{{command}} produced nothing to send.',

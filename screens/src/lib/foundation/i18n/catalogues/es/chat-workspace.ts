@@ -14,4 +14,9 @@ export const workspaceChat = {
   workshopScope: 'En qué trabaja el agente',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositivas}} en la presentación',
+  uploadingFile: 'Subiendo {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: 'No se ha podido adjuntar «{{file}}»: {{why}}',
 } satisfies Dictionary;

@@ -1,7 +1,7 @@
 // Los textos de la conversación en español: el espacio de trabajo, el hilo, las líneas de herramientas y las preguntas de los agentes.
 
 import type { Dictionary } from '../../dictionary.ts';
-import { workspaceChat } from './chat-workspace.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
   ...workspaceChat,
@@ -32,6 +32,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} trabaja sobre una presentación: abre una junto a la conversación.',
   slashNotHere: '/{{command}} no está disponible aquí.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'No se ha podido detener el agente: {{why}}',
     unknownCommand: 'No existe el comando «{{command}}».',
     commandProducedNothing: '/{{command}} no ha producido nada que enviar.',

@@ -14,4 +14,9 @@ export const workspaceChat = {
   workshopScope: 'Ce sur quoi travaille l’agent',
   context: 'Contexte',
   workshopSlides: '{{n}} {{count:diapositive|diapositives}} dans la présentation',
+  uploadingFile: 'Envoi de {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: '« {{file}} » n’a pas pu être joint : {{why}}',
 } satisfies Dictionary;

@@ -14,4 +14,9 @@ export const workspaceChat = {
   workshopScope: 'Su cosa lavora l’agente',
   context: 'Contesto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositive}} nella presentazione',
+  uploadingFile: 'Caricamento di {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: 'Impossibile allegare «{{file}}»: {{why}}',
 } satisfies Dictionary;

@@ -13,4 +13,9 @@ export const workspaceChat = {
   workshopScope: 'Em que o agente está a trabalhar',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositivo|diapositivos}} na apresentação',
+  uploadingFile: 'A enviar {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: 'Não foi possível anexar «{{file}}»: {{why}}',
 } satisfies Dictionary;
