@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from '@vextora/ui/testing';
 import { emitLiveEvent } from '../../foundation/live/live-bus.ts';
 import { translateNow } from '../../foundation/i18n/index.ts';
+import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
@@ -135,5 +136,48 @@ describe('files taken into a thread', () => {
       translateNow('chat.notice.uploadFailed', { file: 'refused.txt', why: 'trop gros' }),
     );
     expect(root.querySelector('[data-testid="upload-in-progress"]')).toBeNull();
+  });
+});
+
+describe('an artifact open beside a thread', () => {
+  const open = (workshopThreadId: string | null) =>
+    seedOpenArtifact(
+      { artifactId: 'art-1', kind: 'document', title: 'Règlement', headVersion: 3, workshopThreadId },
+      [],
+    );
+  const send = async (root: HTMLElement, words: string) => {
+    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
+    input.value = words;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  };
+  const starts = () => desktop.calls.filter((c) => c.channel === 'agent:start').map((c) => c.args);
+
+  it('is offered to the next turn, which brings it; then it is no longer offered', async () => {
+    open(null);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {}, activeArtifactId: 'art-1' });
+    const chip = await until(() => root.querySelector('[data-testid="bring-chip"]'));
+    expect(chip.textContent).toContain('chat.bringChip');
+    expect(root.querySelector('[data-testid="workshop-version"]')?.textContent).toBe('v3');
+    await send(root, 'Résume-le');
+    await until(() => starts().length === 1);
+    expect(starts()[0]).toMatchObject({ bringArtifactId: 'art-1', activeArtifactId: 'art-1' });
+    await until(() => root.querySelector('[data-testid="bring-chip"]') === null);
+  });
+
+  it('dropped by the person, goes with no turn; and the thread’s own workshop is never offered', async () => {
+    open(null);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {}, activeArtifactId: 'art-1' });
+    const chip = await until(() => root.querySelector('[data-testid="bring-chip"]'));
+    chip.querySelector<HTMLButtonElement>('button[aria-label="chat.bringChipRemove"]')!.click();
+    await until(() => root.querySelector('[data-testid="bring-chip"]') === null);
+    await send(root, 'Et maintenant ?');
+    await until(() => starts().length === 1);
+    expect(starts()[0]).not.toHaveProperty('bringArtifactId');
+    cleanup();
+    open('t1');
+    const own = render(ChatWorkspace, { threadId: 't1', navigate: () => {}, activeArtifactId: 'art-1' });
+    await until(() => own.querySelector('[data-testid="workshop-strip"]'));
+    expect(own.querySelector('[data-testid="bring-chip"]')).toBeNull();
   });
 });

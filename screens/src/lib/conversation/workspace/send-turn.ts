@@ -105,6 +105,10 @@ export interface TurnContext {
   draftTag?(): Promise<string | null>;
   /** The workshop context of a message while a deck is open beside the thread, else null. */
   workshop?(message: string): { ambient: string | null; artifactId: string } | null;
+  /** The artifact the person offered to bring into the thread with its next turn, or null. */
+  bring?(threadId: string): string | null;
+  /** A turn went with the brought artifact: it is no longer offered. */
+  brought?(threadId: string, artifactId: string): void;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -239,6 +243,7 @@ export async function startAgentTurn(
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
   const settings = ctx.settings();
+  const bring = ctx.bring?.(turn.threadId) ?? null;
   const request = agentTurnRequest({
     name: title ?? ctx.translate('chat.newConversation'),
     objective: turn.objective,
@@ -250,6 +255,7 @@ export async function startAgentTurn(
     workshopAmbient: turn.workshopAmbient ?? null,
     activeArtifactId: turn.activeArtifactId ?? null,
     draftEtag: turn.draftEtag ?? null,
+    ...(bring ? { bringArtifactId: bring } : {}),
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
   });
@@ -267,6 +273,7 @@ export async function startAgentTurn(
     return 'lost';
   }
   registerRunThread(runId, turn.threadId, ctx.now());
+  if (bring) ctx.brought?.(turn.threadId, bring);
   ctx.asked?.(runId);
   if (title === null) {
     const named = titleOf(turn.titleText ?? turn.objective);

@@ -13,6 +13,8 @@ export const workspaceChat = {
   workshopScope: 'Woran der Agent arbeitet',
   context: 'Kontext',
   workshopSlides: '{{n}} {{count:Folie|Folien}} in der Präsentation',
+  bringChip: '„{{title}}“ ins Gespräch holen',
+  bringChipRemove: '„{{title}}“ nicht ins Gespräch holen',
   uploadingFile: '{{file}} wird hochgeladen …',
 } satisfies Dictionary;
 

@@ -13,6 +13,8 @@ export const workspaceChat = {
   workshopScope: 'What the agent is working on',
   context: 'Context',
   workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
+  bringChip: 'Bring “{{title}}” into the conversation',
+  bringChipRemove: 'Don’t bring “{{title}}”',
   uploadingFile: 'Uploading {{file}}…',
 } satisfies Dictionary;
 

@@ -14,6 +14,8 @@ export const workspaceChat = {
   workshopScope: 'En qué trabaja el agente',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositivas}} en la presentación',
+  bringChip: 'Traer «{{title}}» a la conversación',
+  bringChipRemove: 'No traer «{{title}}»',
   uploadingFile: 'Subiendo {{file}}…',
 } satisfies Dictionary;
 

@@ -14,6 +14,8 @@ export const workspaceChat = {
   workshopScope: 'Ce sur quoi travaille l’agent',
   context: 'Contexte',
   workshopSlides: '{{n}} {{count:diapositive|diapositives}} dans la présentation',
+  bringChip: 'Apporter « {{title}} » à la conversation',
+  bringChipRemove: 'Ne pas apporter « {{title}} »',
   uploadingFile: 'Envoi de {{file}}…',
 } satisfies Dictionary;
 

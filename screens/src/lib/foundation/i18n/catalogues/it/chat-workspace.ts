@@ -14,6 +14,8 @@ export const workspaceChat = {
   workshopScope: 'Su cosa lavora l’agente',
   context: 'Contesto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositive}} nella presentazione',
+  bringChip: 'Porta «{{title}}» nella conversazione',
+  bringChipRemove: 'Non portare «{{title}}»',
   uploadingFile: 'Caricamento di {{file}}…',
 } satisfies Dictionary;
 

@@ -13,6 +13,8 @@ export const workspaceChat = {
   workshopScope: 'Em que o agente está a trabalhar',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositivo|diapositivos}} na apresentação',
+  bringChip: 'Trazer «{{title}}» para a conversa',
+  bringChipRemove: 'Não trazer «{{title}}»',
   uploadingFile: 'A enviar {{file}}…',
 } satisfies Dictionary;
 
