@@ -180,4 +180,6 @@ export const media = {
   transcript: 'Transkript',
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
+  readAloud: 'Vorlesen',
+  stopReading: 'Vorlesen beenden',
 };

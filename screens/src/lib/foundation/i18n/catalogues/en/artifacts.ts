@@ -178,4 +178,6 @@ export const media = {
   transcript: 'Transcript',
   readTranscript: 'Read the transcript',
   follow: 'Follow along',
+  readAloud: 'Read aloud',
+  stopReading: 'Stop reading',
 };

@@ -178,4 +178,6 @@ export const media = {
   transcript: 'Transcripción',
   readTranscript: 'Leer la transcripción',
   follow: 'Seguir la reproducción',
+  readAloud: 'Leer en voz alta',
+  stopReading: 'Detener la lectura',
 };

@@ -178,4 +178,6 @@ export const media = {
   transcript: 'Transcription',
   readTranscript: 'Lire la transcription',
   follow: 'Suivre la lecture',
+  readAloud: 'Lire à voix haute',
+  stopReading: 'Arrêter la lecture',
 };

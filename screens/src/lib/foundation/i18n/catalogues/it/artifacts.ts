@@ -178,4 +178,6 @@ export const media = {
   transcript: 'Trascrizione',
   readTranscript: 'Leggi la trascrizione',
   follow: 'Segui la riproduzione',
+  readAloud: 'Leggi ad alta voce',
+  stopReading: 'Interrompi la lettura',
 };

@@ -178,4 +178,6 @@ export const media = {
   transcript: 'Transcrição',
   readTranscript: 'Ler a transcrição',
   follow: 'Acompanhar a reprodução',
+  readAloud: 'Ler em voz alta',
+  stopReading: 'Parar a leitura',
 };
