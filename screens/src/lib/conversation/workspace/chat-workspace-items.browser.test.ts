@@ -54,6 +54,17 @@ describe('the person’s latest question', () => {
   });
 });
 
+describe('the rows of a thread', () => {
+  it('fade in as they come into view', async () => {
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const message = await until(() => root.querySelector('[data-testid="user-message"]'));
+    const row = [...root.querySelector('[data-testid="feed-scroller"] > div')!.children].find((c) =>
+      c.contains(message),
+    );
+    await until(() => (row as HTMLElement).style.getPropertyValue('--fade-state') === '1');
+  });
+});
+
 describe('a thread whose live stream was lost', () => {
   it('reads its history back to what it last showed, leaving no gap however much was said meanwhile', async () => {
     const at = (s: number) => new Date(Date.UTC(2026, 0, 5, 10, 0, s)).toISOString();
