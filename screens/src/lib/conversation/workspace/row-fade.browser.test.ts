@@ -30,7 +30,11 @@ function clock() {
     clearTimeout: (timer: unknown) => void ((timer as { gone?: boolean }).gone = true),
     advance(ms: number) {
       now += ms;
-      for (const t of due) if (!t.gone && t.at <= now) ((t.gone = true), t.fn());
+      for (const t of due) {
+        if (t.gone || t.at > now) continue;
+        t.gone = true;
+        t.fn();
+      }
     },
   };
 }
