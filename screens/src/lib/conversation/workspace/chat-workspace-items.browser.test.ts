@@ -170,6 +170,9 @@ describe('an artifact open beside a thread', () => {
     const chip = await until(() => root.querySelector('[data-testid="bring-chip"]'));
     expect(chip.textContent).toContain('chat.bringChip');
     expect(root.querySelector('[data-testid="workshop-version"]')?.textContent).toBe('v3');
+    const { default: axe } = await import('axe-core');
+    const found = await axe.run(root);
+    expect(found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await send(root, 'Résume-le');
     await until(() => starts().length === 1);
     expect(starts()[0]).toMatchObject({ bringArtifactId: 'art-1', activeArtifactId: 'art-1' });
