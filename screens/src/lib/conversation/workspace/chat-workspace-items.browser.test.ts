@@ -6,6 +6,7 @@ import { translateNow } from '../../foundation/i18n/index.ts';
 import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
+import WorkspaceHost from './testing/WorkspaceHost.svelte';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
 
@@ -118,6 +119,44 @@ describe('files taken into a thread', () => {
     await until(() => root.querySelector('[data-testid="composer-attachments"]')?.textContent?.includes('plan-1.pdf'));
     expect(root.querySelector('[data-testid="composer-attachments"]')?.textContent).toContain('plan-0.pdf');
     expect(page.hasAttribute('data-dropping')).toBe(false);
+  });
+
+  it('dropped on the start page, wait for the thread its start makes and go up before its first turn', async () => {
+    desktop.handlers.set('thread:create', () => 't-new');
+    desktop.handlers.set('thread:update-title', () => undefined);
+    desktop.handlers.set('file:uploadFromPaths', (args) =>
+      (args as { filePaths: string[] }).filePaths.map((p) => ({ name: `${p}.pdf`, path: `/u/${p}.pdf` })),
+    );
+    desktop.bridge.getPathForFile = (file) => `h-${file.name}`;
+    const root = render(WorkspaceHost, {});
+    const start = await until(() => root.querySelector<HTMLElement>('[data-testid="start-page"]'));
+    start.dispatchEvent(
+      new DragEvent('drop', {
+        dataTransfer: files(new File(['a'], 'a'), new File(['b'], 'b')),
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+    const chips = await until(() => {
+      const found = [...root.querySelectorAll('[data-testid="start-file"]')];
+      return found.length === 2 ? found : null;
+    });
+    chips[1]!.querySelector<HTMLButtonElement>('button')!.click();
+    await until(() => root.querySelectorAll('[data-testid="start-file"]').length === 1);
+    expect(desktop.calls.some((c) => c.channel === 'file:uploadFromPaths')).toBe(false);
+    const input = root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
+    input.value = 'Lis ce plan';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const turn = await until(() => desktop.calls.find((c) => c.channel === 'agent:start'));
+    const upload = desktop.calls.find((c) => c.channel === 'file:uploadFromPaths');
+    expect(upload?.args).toMatchObject({ threadId: 't-new', filePaths: ['h-a'] });
+    expect(desktop.calls.indexOf(upload!)).toBeLessThan(desktop.calls.indexOf(turn));
+    expect(turn.args).toMatchObject({
+      threadId: 't-new',
+      objective: 'Lis ce plan',
+      attachments: [{ name: 'h-a.pdf' }],
+    });
   });
 
   it('pasted, go up one by one: a refused one is said, the others attached, an unnamed image named', async () => {

@@ -15,6 +15,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:Folie|Folien}} in der Präsentation',
   bringChip: '„{{title}}“ ins Gespräch holen',
   bringChipRemove: '„{{title}}“ nicht ins Gespräch holen',
+  removeFile: 'Datei entfernen',
   uploadingFile: '{{file}} wird hochgeladen …',
 } satisfies Dictionary;
 

@@ -15,6 +15,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
   bringChip: 'Bring “{{title}}” into the conversation',
   bringChipRemove: 'Don’t bring “{{title}}”',
+  removeFile: 'Remove the file',
   uploadingFile: 'Uploading {{file}}…',
 } satisfies Dictionary;
 

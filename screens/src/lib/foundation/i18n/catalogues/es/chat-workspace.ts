@@ -16,6 +16,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:diapositiva|diapositivas}} en la presentación',
   bringChip: 'Traer «{{title}}» a la conversación',
   bringChipRemove: 'No traer «{{title}}»',
+  removeFile: 'Quitar el archivo',
   uploadingFile: 'Subiendo {{file}}…',
 } satisfies Dictionary;
 

@@ -16,6 +16,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:diapositive|diapositives}} dans la présentation',
   bringChip: 'Apporter « {{title}} » à la conversation',
   bringChipRemove: 'Ne pas apporter « {{title}} »',
+  removeFile: 'Retirer le fichier',
   uploadingFile: 'Envoi de {{file}}…',
 } satisfies Dictionary;
 

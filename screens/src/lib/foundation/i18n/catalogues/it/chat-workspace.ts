@@ -16,6 +16,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:diapositiva|diapositive}} nella presentazione',
   bringChip: 'Porta «{{title}}» nella conversazione',
   bringChipRemove: 'Non portare «{{title}}»',
+  removeFile: 'Rimuovi il file',
   uploadingFile: 'Caricamento di {{file}}…',
 } satisfies Dictionary;
 

@@ -15,6 +15,7 @@ export const workspaceChat = {
   workshopSlides: '{{n}} {{count:diapositivo|diapositivos}} na apresentação',
   bringChip: 'Trazer «{{title}}» para a conversa',
   bringChipRemove: 'Não trazer «{{title}}»',
+  removeFile: 'Remover o ficheiro',
   uploadingFile: 'A enviar {{file}}…',
 } satisfies Dictionary;
 
