@@ -7,6 +7,9 @@ import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import WorkspaceHost from './testing/WorkspaceHost.svelte';
+import { stubControl } from '../../foundation/testing/api-stub-control.ts';
+import { readThreadList } from '../threads/thread-menu.ts';
+import { threadMenuCell } from '../threads/threads-store.svelte.ts';
 import { resetRunThreadRegistry } from './run-thread-registry.ts';
 import { quietThreadAnswers, until } from './workspace-testing.ts';
 
@@ -232,5 +235,54 @@ describe('an artifact open beside a thread', () => {
     const own = render(ChatWorkspace, { threadId: 't1', navigate: () => {}, activeArtifactId: 'art-1' });
     await until(() => own.querySelector('[data-testid="workshop-strip"]'));
     expect(own.querySelector('[data-testid="bring-chip"]')).toBeNull();
+  });
+});
+
+describe('a thread that runs on another computer', () => {
+  const listed = (asleep: boolean) =>
+    threadMenuCell.set({
+      arrangement: null,
+      recents: readThreadList([
+        {
+          id: 't1',
+          nature: 'discussion',
+          state: 'resting',
+          place: { kind: 'device', deviceId: 'desk-9', deviceLabel: 'iMac du CDI', asleep },
+          lastActivityAt: '2027-01-01T00:00:00Z',
+        },
+      ])!,
+      waiting: [],
+      counts: { all: 1, unread: 0, waiting: 0, running: 0, scheduled: 0, archived: 0 },
+      cloud: 0,
+      device: 1,
+    });
+  afterEach(() => threadMenuCell.set(null));
+
+  it('says where it runs and whether that computer is awake, and moves to the cloud when asked', async () => {
+    const control = stubControl(base);
+    await control.reset();
+    await control.script('/v1/thread/t1/move-to-cloud', [
+      { status: 503, json: { error: 'down' } },
+      { json: { threadId: 't1' } },
+    ]);
+    listed(true);
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const banner = await until(() => root.querySelector<HTMLElement>('[data-testid="remote-device"]'));
+    expect(banner.getAttribute('aria-label')).toBe('threadWhere.remoteOnMachine');
+    expect(banner.querySelector('[data-testid="remote-device-state"]')?.textContent?.trim()).toBe(
+      'threadWhere.remoteAsleep',
+    );
+    const leave = [...banner.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'threadWhere.leaveMachine',
+    )!;
+    leave.click();
+    await until(() => banner.querySelector('[data-testid="leave-machine-failed"]'));
+    leave.click();
+    await until(() => root.querySelector('[data-testid="remote-device"]') === null);
+    const asked = (await control.log()).filter((r) => r.path === '/v1/thread/t1/move-to-cloud');
+    expect(asked.map((r) => r.method)).toEqual(['POST', 'POST']);
+    const { default: axe } = await import('axe-core');
+    const found = await axe.run(root);
+    expect(found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   });
 });

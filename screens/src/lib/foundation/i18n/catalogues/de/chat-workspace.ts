@@ -22,3 +22,13 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: '„{{file}}“ konnte nicht angehängt werden: {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Dieses Gespräch läuft auf {{name}}',
+  remoteAwake: 'Wach: Er kann den nächsten Lauf sofort übernehmen.',
+  remoteAsleep: 'Im Ruhezustand: Der nächste Lauf wartet, bis er aufwacht.',
+  leaveMachine: 'In der Cloud ausführen',
+  leaveMachineCost:
+    'In der Cloud hängen die nächsten Läufe nicht mehr von diesem Computer ab, verbrauchen aber die Guthaben Ihres Tarifs.',
+  leaveMachineFailed: 'Das Gespräch konnte nicht in die Cloud wechseln. Versuchen Sie es gleich noch einmal.',
+} satisfies Dictionary;

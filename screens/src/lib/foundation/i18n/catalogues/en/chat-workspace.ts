@@ -22,3 +22,12 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: '“{{file}}” could not be attached: {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'This conversation runs on {{name}}',
+  remoteAwake: 'Awake: it can take the next run right now.',
+  remoteAsleep: 'Asleep: the next run will wait until it wakes up.',
+  leaveMachine: 'Run in the cloud',
+  leaveMachineCost: 'In the cloud, the next runs no longer depend on that computer, but they use your plan’s credits.',
+  leaveMachineFailed: 'The conversation could not move to the cloud. Try again in a moment.',
+} satisfies Dictionary;

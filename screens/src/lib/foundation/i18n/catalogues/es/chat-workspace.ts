@@ -23,3 +23,13 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: 'No se ha podido adjuntar «{{file}}»: {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Esta conversación se ejecuta en {{name}}',
+  remoteAwake: 'Encendido: puede encargarse de la próxima ejecución ahora mismo.',
+  remoteAsleep: 'En reposo: la próxima ejecución esperará a que se active.',
+  leaveMachine: 'Ejecutar en la nube',
+  leaveMachineCost:
+    'En la nube, las próximas ejecuciones ya no dependen de ese ordenador, pero consumen los créditos de tu plan.',
+  leaveMachineFailed: 'La conversación no ha podido pasar a la nube. Vuelve a intentarlo en un momento.',
+} satisfies Dictionary;

@@ -23,3 +23,13 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: '« {{file}} » n’a pas pu être joint : {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Cette conversation s’exécute sur {{name}}',
+  remoteAwake: 'Allumé : il peut prendre le prochain run dès maintenant.',
+  remoteAsleep: 'En veille : le prochain run attendra son réveil.',
+  leaveMachine: 'Exécuter dans le cloud',
+  leaveMachineCost:
+    'Dans le cloud, les prochains runs ne dépendent plus de cet ordinateur, mais consomment les crédits de votre forfait.',
+  leaveMachineFailed: 'La conversation n’a pas pu passer dans le cloud. Réessayez dans un instant.',
+} satisfies Dictionary;

@@ -23,3 +23,13 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: 'Impossibile allegare «{{file}}»: {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Questa conversazione è in esecuzione su {{name}}',
+  remoteAwake: 'Acceso: può occuparsi subito della prossima esecuzione.',
+  remoteAsleep: 'In stop: la prossima esecuzione aspetterà che si riattivi.',
+  leaveMachine: 'Esegui nel cloud',
+  leaveMachineCost:
+    'Nel cloud le prossime esecuzioni non dipendono più da quel computer, ma consumano i crediti del tuo piano.',
+  leaveMachineFailed: 'Non è stato possibile spostare la conversazione nel cloud. Riprova tra un momento.',
+} satisfies Dictionary;

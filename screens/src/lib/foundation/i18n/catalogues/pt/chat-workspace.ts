@@ -22,3 +22,13 @@ export const workspaceChat = {
 export const workspaceNotices = {
   uploadFailed: 'Não foi possível anexar «{{file}}»: {{why}}',
 } satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Esta conversa é executada em {{name}}',
+  remoteAwake: 'Ligado: pode assumir a próxima execução já.',
+  remoteAsleep: 'Em suspensão: a próxima execução vai esperar que acorde.',
+  leaveMachine: 'Executar na nuvem',
+  leaveMachineCost:
+    'Na nuvem, as próximas execuções deixam de depender desse computador, mas consomem os créditos do seu plano.',
+  leaveMachineFailed: 'Não foi possível passar a conversa para a nuvem. Tente novamente daqui a pouco.',
+} satisfies Dictionary;
