@@ -7,6 +7,7 @@ import { seedOpenArtifact } from '../../artifacts/open-artifact.svelte.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import ChatWorkspace from './ChatWorkspace.svelte';
 import WorkspaceHost from './testing/WorkspaceHost.svelte';
+import { designate, dropDesignation } from './designations.svelte.ts';
 import { stubControl } from '../../foundation/testing/api-stub-control.ts';
 import { readThreadList } from '../threads/thread-menu.ts';
 import { threadMenuCell } from '../threads/threads-store.svelte.ts';
@@ -284,5 +285,36 @@ describe('a thread that runs on another computer', () => {
     const { default: axe } = await import('axe-core');
     const found = await axe.run(root);
     expect(found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  });
+});
+
+describe('page elements designated for a thread', () => {
+  afterEach(() => dropDesignation('t1'));
+  const send = async (root: HTMLElement, words: string) => {
+    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
+    input.value = words;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  };
+  const starts = () => desktop.calls.filter((c) => c.channel === 'agent:start').map((c) => c.args);
+
+  it.each([
+    ['go with the next turn, then are dropped', false],
+    ['dropped by the person, go with none', true],
+  ])('%s', async (_name, removed) => {
+    designate('t1', { elements: [{ id: 'h1' }, { id: 'p3' }], page: 'Accueil' });
+    const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+    const chip = await until(() => root.querySelector('[data-testid="designation-chip"]'));
+    expect(chip.textContent).toContain('chat.designation');
+    if (removed) {
+      chip.querySelector<HTMLButtonElement>('button[aria-label="chat.designationRemove"]')!.click();
+      await until(() => root.querySelector('[data-testid="designation-chip"]') === null);
+    }
+    await send(root, 'Reformule ces passages');
+    await until(() => starts().length === 1);
+    if (removed) expect(starts()[0]).not.toHaveProperty('designation');
+    else
+      expect(starts()[0]).toMatchObject({ designation: { elements: [{ id: 'h1' }, { id: 'p3' }], page: 'Accueil' } });
+    await until(() => root.querySelector('[data-testid="designation-chip"]') === null);
   });
 });

@@ -109,6 +109,9 @@ export interface TurnContext {
   bring?(threadId: string): string | null;
   /** A turn went with the brought artifact: it is no longer offered. */
   brought?(threadId: string, artifactId: string): void;
+  /** The page elements designated for the thread's next turn, or null; dropped once a turn took them. */
+  designation?(threadId: string): Record<string, unknown> | null;
+  designationTaken?(threadId: string): void;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -207,6 +210,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     return 'lost';
   }
   const workshop = ctx.workshop?.(body) ?? null;
+  const designation = ctx.designation?.(threadId) ?? null;
   const result = await startAgentTurn(ctx, {
     threadId,
     objective: body,
@@ -214,16 +218,20 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     draftEtag: await draftEtag,
     workshopAmbient: workshop?.ambient ?? null,
     activeArtifactId: workshop?.artifactId ?? null,
+    designation,
   });
-  if (result === 'lost') takeBack();
-  else
-    feed.upsert({
-      kind: 'user',
-      id,
-      content: body,
-      timestamp: ctx.now(),
-      ...(attachments.length > 0 ? { attachments } : {}),
-    });
+  if (result === 'lost') {
+    takeBack();
+    return result;
+  }
+  if (designation) ctx.designationTaken?.(threadId);
+  feed.upsert({
+    kind: 'user',
+    id,
+    content: body,
+    timestamp: ctx.now(),
+    ...(attachments.length > 0 ? { attachments } : {}),
+  });
   return result;
 }
 
@@ -239,6 +247,7 @@ export async function startAgentTurn(
     activeArtifactId?: string | null;
     /** The words an untitled thread is named after, when they are not the objective. */
     titleText?: string;
+    designation?: Record<string, unknown> | null;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
@@ -256,6 +265,7 @@ export async function startAgentTurn(
     activeArtifactId: turn.activeArtifactId ?? null,
     draftEtag: turn.draftEtag ?? null,
     ...(bring ? { bringArtifactId: bring } : {}),
+    ...(turn.designation ? { designation: turn.designation } : {}),
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
   });

@@ -16,6 +16,8 @@ export const workspaceChat = {
   bringChip: '„{{title}}“ ins Gespräch holen',
   bringChipRemove: '„{{title}}“ nicht ins Gespräch holen',
   removeFile: 'Datei entfernen',
+  designation: '{{count}} {{count:Element|Elemente}} auf {{page}} markiert',
+  designationRemove: 'Markierung entfernen',
   uploadingFile: '{{file}} wird hochgeladen …',
 } satisfies Dictionary;
 

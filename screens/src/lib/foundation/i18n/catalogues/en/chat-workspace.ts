@@ -16,6 +16,8 @@ export const workspaceChat = {
   bringChip: 'Bring “{{title}}” into the conversation',
   bringChipRemove: 'Don’t bring “{{title}}”',
   removeFile: 'Remove the file',
+  designation: '{{count}} {{count:element|elements}} designated on {{page}}',
+  designationRemove: 'Remove the designation',
   uploadingFile: 'Uploading {{file}}…',
 } satisfies Dictionary;
 

@@ -17,6 +17,8 @@ export const workspaceChat = {
   bringChip: 'Traer «{{title}}» a la conversación',
   bringChipRemove: 'No traer «{{title}}»',
   removeFile: 'Quitar el archivo',
+  designation: '{{count}} {{count:elemento señalado|elementos señalados}} en {{page}}',
+  designationRemove: 'Quitar la selección',
   uploadingFile: 'Subiendo {{file}}…',
 } satisfies Dictionary;
 

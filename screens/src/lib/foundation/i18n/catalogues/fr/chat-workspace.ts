@@ -17,6 +17,8 @@ export const workspaceChat = {
   bringChip: 'Apporter « {{title}} » à la conversation',
   bringChipRemove: 'Ne pas apporter « {{title}} »',
   removeFile: 'Retirer le fichier',
+  designation: '{{count}} {{count:élément désigné|éléments désignés}} sur {{page}}',
+  designationRemove: 'Retirer la désignation',
   uploadingFile: 'Envoi de {{file}}…',
 } satisfies Dictionary;
 

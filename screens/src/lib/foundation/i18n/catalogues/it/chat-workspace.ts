@@ -17,6 +17,8 @@ export const workspaceChat = {
   bringChip: 'Porta «{{title}}» nella conversazione',
   bringChipRemove: 'Non portare «{{title}}»',
   removeFile: 'Rimuovi il file',
+  designation: '{{count}} {{count:elemento indicato|elementi indicati}} su {{page}}',
+  designationRemove: 'Rimuovi la selezione',
   uploadingFile: 'Caricamento di {{file}}…',
 } satisfies Dictionary;
 

@@ -16,6 +16,8 @@ export const workspaceChat = {
   bringChip: 'Trazer «{{title}}» para a conversa',
   bringChipRemove: 'Não trazer «{{title}}»',
   removeFile: 'Remover o ficheiro',
+  designation: '{{count}} {{count:elemento assinalado|elementos assinalados}} em {{page}}',
+  designationRemove: 'Remover a seleção',
   uploadingFile: 'A enviar {{file}}…',
 } satisfies Dictionary;
 
