@@ -42,6 +42,15 @@ afterEach(() => {
   delete window.vextora;
 });
 
+/** Types the words into the composer and sends them with Enter. */
+async function send(root: HTMLElement, words: string) {
+  const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
+  input.value = words;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+}
+const starts = () => desktop.calls.filter((c) => c.channel === 'agent:start').map((c) => c.args);
+
 describe('the person’s latest question', () => {
   it('is asked again as a new turn with the same words, leaving the composer’s draft alone', async () => {
     const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
@@ -199,13 +208,6 @@ describe('an artifact open beside a thread', () => {
       { artifactId: 'art-1', kind: 'document', title: 'Règlement', headVersion: 3, workshopThreadId },
       [],
     );
-  const send = async (root: HTMLElement, words: string) => {
-    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
-    input.value = words;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  };
-  const starts = () => desktop.calls.filter((c) => c.channel === 'agent:start').map((c) => c.args);
 
   it('is offered to the next turn, which brings it; then it is no longer offered', async () => {
     open(null);
@@ -290,13 +292,6 @@ describe('a thread that runs on another computer', () => {
 
 describe('page elements designated for a thread', () => {
   afterEach(() => dropDesignation('t1'));
-  const send = async (root: HTMLElement, words: string) => {
-    const input = await until(() => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]'));
-    input.value = words;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  };
-  const starts = () => desktop.calls.filter((c) => c.channel === 'agent:start').map((c) => c.args);
 
   it.each([
     ['go with the next turn, then are dropped', false],
