@@ -1,4 +1,4 @@
-// Rows of the feed fade in as they come into view: each new row starts hidden by its `--fade-state` and shows the
+// Rows of the feed come in as they come into view: each new row starts at a `--fade-state` of 0 and takes 1 the
 // first time it meets the feed's scroll area, or after a short while in any case, so that no row stays hidden.
 
 /** How long a row that never comes into view waits before it shows anyway. */
