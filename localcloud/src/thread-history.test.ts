@@ -93,6 +93,34 @@ describe('the history of a thread, page by page', () => {
     expect(rest.map((m) => m.content)).toEqual(['Plan my week']);
   });
 
+  it('serves the answers to one question as one row carrying them all when variants are asked for', async () => {
+    const thread = crypto.randomUUID();
+    const account = cloud.people.ada!.accountId;
+    const at = (s: number) => new Date(Date.UTC(2026, 0, 5, 9, 0, s)).toISOString();
+    const answer = (clientId: string, content: string, s: number, metadata?: unknown) =>
+      storeSyncRow(cloud.db, account, {
+        domain: 'messages',
+        clientId,
+        fields: { threadClientId: thread, role: 'assistant', content, ...(metadata ? { metadata } : {}) },
+        createdAt: at(s),
+      }).id;
+    const first = answer('a1', 'Lundi', 1);
+    answer('a2', 'Mardi', 2, { variantOf: first });
+    answer('a3', 'Merci !', 3);
+    answer('a4', 'Jeudi', 4, { variantOf: first });
+    const read = async (query: string) =>
+      (await (await call('GET', `/v1/thread/${thread}/messages${query}`)).json()) as {
+        content: string;
+        variants?: { content: string }[];
+      }[];
+    const grouped = await read('?includeVariants=true');
+    expect(grouped.map((m) => [m.content, m.variants?.map((v) => v.content)])).toEqual([
+      ['Jeudi', ['Lundi', 'Mardi', 'Jeudi']],
+      ['Merci !', undefined],
+    ]);
+    expect((await read('')).map((m) => m.content)).toEqual(['Jeudi', 'Merci !', 'Mardi', 'Lundi']);
+  });
+
   it('answers the run events a page of the newest at a time, oldest first within the page', async () => {
     const thread = crypto.randomUUID();
     const membership = cloud.people.ada!.memberships[0]!.membershipId;

@@ -104,6 +104,33 @@ function metadataOf(text: string | null): unknown {
   }
 }
 
+/**
+ * The answers given to one question: an answer whose metadata names another as `variantOf` belongs to that one's
+ * group. Asked with variants, a page serves the newest answer of each group, carrying the whole group oldest first;
+ * the older answers of a group are not served as rows of their own.
+ */
+function variantGroups(all: readonly MessageRow[]) {
+  const keyOf = (m: MessageRow) => {
+    const meta = metadataOf(m.metadata);
+    const of = meta && typeof meta === 'object' ? (meta as { variantOf?: unknown }).variantOf : undefined;
+    return typeof of === 'string' && of !== '' ? of : m.message_id;
+  };
+  const groups = new Map<string, MessageRow[]>();
+  for (const m of all) {
+    if (m.role !== 'assistant') continue;
+    const key = keyOf(m);
+    groups.set(key, [...(groups.get(key) ?? []), m]);
+  }
+  const older = (a: MessageRow, b: MessageRow) =>
+    a.created_at < b.created_at || (a.created_at === b.created_at && a.message_id < b.message_id) ? -1 : 1;
+  for (const members of groups.values()) members.sort(older);
+  return (m: MessageRow): { members: MessageRow[]; newest: boolean } | null => {
+    const members = m.role === 'assistant' ? groups.get(keyOf(m)) : undefined;
+    if (!members || members.length < 2) return null;
+    return { members, newest: members.at(-1)!.message_id === m.message_id };
+  };
+}
+
 const memorySetSchema = z.strictObject({ enabled: z.boolean() });
 
 /** The start page's idea cards: a few turns a person may begin with. */
@@ -155,16 +182,36 @@ export function createThreadHistoryRoutes(db: Db): { route: CloudRoute; handler:
         const last = page.at(-1);
         if (rows.length > limit && last)
           res.setHeader('Link', nextLink(url, cursorOf(last.created_at, last.message_id)));
+        const groupOf =
+          url.searchParams.get('includeVariants') === 'true'
+            ? variantGroups(db.prepare(HISTORY).all({ account: caller.accountId, threadId }) as MessageRow[])
+            : () => null;
         sendJson(
           res,
           200,
-          page.map((m) => ({
-            id: m.message_id,
-            role: m.role,
-            content: m.content,
-            metadata: metadataOf(m.metadata),
-            createdAt: m.created_at,
-          })),
+          page.flatMap((m) => {
+            const group = groupOf(m);
+            if (group && !group.newest) return [];
+            const row = {
+              id: m.message_id,
+              role: m.role,
+              content: m.content,
+              metadata: metadataOf(m.metadata),
+              createdAt: m.created_at,
+            };
+            return group
+              ? [
+                  {
+                    ...row,
+                    variants: group.members.map((v) => ({
+                      id: v.message_id,
+                      content: v.content,
+                      createdAt: v.created_at,
+                    })),
+                  },
+                ]
+              : [row];
+          }),
         );
       },
     },

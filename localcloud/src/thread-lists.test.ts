@@ -173,3 +173,26 @@ describe('the thread list', () => {
     expect((await call(method, path(), body)).status).toBe(status);
   });
 });
+
+describe('a thread taken off the computer it ran on', () => {
+  it('runs in the cloud from then on, and an unknown thread is not found', async () => {
+    const local = crypto.randomUUID();
+    storeSyncRow(cloud.db, account, {
+      domain: 'threads',
+      clientId: local,
+      fields: { title: 'Delta on a desktop', kind: 'main' },
+      originDeviceId: 'desk-1',
+      updatedAt: '2026-01-04T10:00:00.000Z',
+    });
+    const placeOf = async () =>
+      ((await json('GET', '/v1/threads?limit=50')).body.threads as { id: string; place: { kind: string } }[]).find(
+        (t) => t.id === local,
+      )?.place.kind;
+    expect(await placeOf()).toBe('device');
+    const moved = await json('POST', `/v1/thread/${local}/move-to-cloud`);
+    expect(moved.status).toBe(200);
+    expect(moved.body.place).toMatchObject({ kind: 'cloud' });
+    expect(await placeOf()).toBe('cloud');
+    expect((await json('POST', `/v1/thread/${crypto.randomUUID()}/move-to-cloud`)).status).toBe(404);
+  });
+});

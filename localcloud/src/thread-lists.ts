@@ -150,9 +150,9 @@ export function listedThreads(db: Db, caller: Caller, now: number): ListedThread
     const message = lastMessage.get(caller.accountId, cloudId) as
       { role: string; content: string; created_at: string } | undefined;
     const answer = lastAnswer.get(caller.accountId, cloudId) as { created_at: string } | undefined;
-    const home =
-      (homeOf.get(caller.accountId, cloudId) as { home_device_id: string | null } | undefined)?.home_device_id ??
-      row.origin_device_id;
+    // A thread the run queue knows runs where the queue homes it (nowhere: in the cloud); any other, where it came from.
+    const homed = homeOf.get(caller.accountId, cloudId) as { home_device_id: string | null } | undefined;
+    const home = homed ? homed.home_device_id : row.origin_device_id;
     const device = home ? devices.get(home) : undefined;
     const place: Place = home
       ? {
@@ -381,6 +381,24 @@ export function createThreadListRoutes(db: Db, now: () => number = Date.now): { 
           headers.link = `</v1/threads?${params}>; rel="next"`;
         }
         sendJson(res, 200, { ...page, threads: page.threads.map(served) }, headers);
+      },
+    },
+    {
+      route: CLOUD_ROUTES.threadMoveToCloud,
+      // The thread's next runs are queued for the cloud, not for the computer it ran on.
+      handler: (_req, res, { caller, params }) => {
+        const threadId = params.threadId!;
+        const row = db
+          .prepare(
+            "SELECT row_id FROM sync_rows WHERE account_id = ? AND domain = 'threads' AND deleted_at IS NULL AND revoked = 0 AND (row_id = ? OR client_id = ?)",
+          )
+          .get(syncAccountOf(caller), threadId, threadId) as { row_id: string } | undefined;
+        if (!row) return fail(res, 404, 'not_found', 'no such thread');
+        db.prepare(
+          `INSERT INTO run_threads (account_id, thread_id, home_device_id, created_at) VALUES (?, ?, NULL, ?)
+           ON CONFLICT (account_id, thread_id) DO UPDATE SET home_device_id = NULL`,
+        ).run(caller.accountId, row.row_id, new Date(now()).toISOString());
+        sendJson(res, 200, { threadId, place: { kind: 'cloud', deviceId: null, deviceLabel: null, asleep: false } });
       },
     },
     {

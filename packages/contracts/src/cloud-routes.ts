@@ -139,6 +139,8 @@ export const CLOUD_ROUTES = {
   runBrowserFrame: { method: 'GET', path: '/v1/run/{runId}/browser-frames/{frame}' },
   /** Speech for a text in a language, answered as audio the page can play. */
   audioSpeech: { method: 'POST', path: '/v1/audio/speech' },
+  /** Takes a thread off the computer it runs on: its next runs run in the cloud. */
+  threadMoveToCloud: { method: 'POST', path: '/v1/thread/{threadId}/move-to-cloud' },
 } as const satisfies Record<string, CloudRoute>;
 
 export type CloudRouteName = keyof typeof CLOUD_ROUTES;

@@ -8,6 +8,7 @@ import type { AgentNotification, DelegatedChild, Subagent, Substep } from './run
 import type { ReportFold, WebCard } from '../run-detail/web-cards.ts';
 import { runErrorKeyOf, type RunErrorEntry } from './run-errors.ts';
 import type { ScheduleCardEntry } from './schedule-cards.ts';
+import type { AnswerVariant } from './message-extras.ts';
 
 export interface FeedAttachment {
   name: string;
@@ -44,6 +45,8 @@ export interface AssistantEntry {
   attachments?: FeedAttachment[];
   /** True when the message holds what a failed run had drafted, not an answer. */
   failedRunDrafts?: boolean;
+  /** The answers given to the same question, oldest first, when there is more than this one. */
+  variants?: AnswerVariant[];
 }
 
 /** A note a run delivered to the thread. */

@@ -16,6 +16,7 @@ import {
   substepsOf,
 } from './run-steps.ts';
 import { memoryEntriesOf } from './small-rows.ts';
+import { answerVariantsOf } from './message-extras.ts';
 import { foldFailureEvent } from './run-errors.ts';
 import { foldScheduleCard } from './schedule-cards.ts';
 import {
@@ -408,6 +409,7 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
     (s): s is string => typeof s === 'string' && s !== '',
   );
   const attachments = attachmentsOf(metadata);
+  const variants = answerVariantsOf(row.variants, { id, content, timestamp });
   return {
     kind: 'assistant',
     id,
@@ -418,6 +420,7 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
     stepIds: [...new Set(steps)],
     ...(attachments ? { attachments } : {}),
     ...(metadata.failedRunDrafts === true ? { failedRunDrafts: true } : {}),
+    ...(variants ? { variants } : {}),
   };
 }
 

@@ -556,13 +556,20 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(questions()).toHaveLength(20);
     const scroller = root.querySelector<HTMLElement>('[data-testid="feed-scroller"]')!;
     const reading = [...root.querySelectorAll('[data-testid="user-message"]')][0]!;
+    // Where the row sits in the layout: a row coming into view rises into place, which moves nothing around it.
+    const placeOf = (row: Element) => {
+      let risen = 0;
+      for (let at: Element | null = row; at && at !== scroller; at = at.parentElement)
+        risen += parseFloat(getComputedStyle(at).translate.split(' ')[1] ?? '') || 0;
+      return row.getBoundingClientRect().top - risen;
+    };
     scroller.scrollTop = 0;
-    const before = reading.getBoundingClientRect().top;
+    const before = placeOf(reading);
     await until(() => questions().length === 30, 4000);
     expect(questions()).toEqual(Array.from({ length: 30 }, (_, n) => `Question ${n}`));
     // The row the person was reading stays where it was: the older turns went in above it.
     await wait(50);
-    expect(Math.abs(reading.getBoundingClientRect().top - before)).toBeLessThan(2);
+    expect(Math.abs(placeOf(reading) - before)).toBeLessThan(2);
     expect(root.querySelector('[data-testid="history-older"]')).toBeNull();
     expect(channels().filter((c) => c === 'thread:messages')).toHaveLength(1);
   });

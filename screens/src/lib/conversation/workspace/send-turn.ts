@@ -106,6 +106,13 @@ export interface TurnContext {
   draftTag?(): Promise<string | null>;
   /** The workshop context of a message while a deck is open beside the thread, else null. */
   workshop?(message: string): { ambient: string | null; artifactId: string } | null;
+  /** The artifact the person offered to bring into the thread with its next turn, or null. */
+  bring?(threadId: string): string | null;
+  /** A turn went with the brought artifact: it is no longer offered. */
+  brought?(threadId: string, artifactId: string): void;
+  /** The page elements designated for the thread's next turn, or null; dropped once a turn took them. */
+  designation?(threadId: string): Record<string, unknown> | null;
+  designationTaken?(threadId: string): void;
   describe(error: unknown): string;
   newId(): string;
   now(): number;
@@ -202,6 +209,7 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     return 'lost';
   }
   const workshop = ctx.workshop?.(body) ?? null;
+  const designation = ctx.designation?.(threadId) ?? null;
   const result = await startAgentTurn(ctx, {
     threadId,
     objective: body,
@@ -209,16 +217,20 @@ export async function sendTurn(ctx: TurnContext, threadId: string | null): Promi
     draftEtag: await draftEtag,
     workshopAmbient: workshop?.ambient ?? null,
     activeArtifactId: workshop?.artifactId ?? null,
+    designation,
   });
-  if (result === 'lost') takeBack();
-  else
-    feed.upsert({
-      kind: 'user',
-      id,
-      content: body,
-      timestamp: ctx.now(),
-      ...(attachments.length > 0 ? { attachments } : {}),
-    });
+  if (result === 'lost') {
+    takeBack();
+    return result;
+  }
+  if (designation) ctx.designationTaken?.(threadId);
+  feed.upsert({
+    kind: 'user',
+    id,
+    content: body,
+    timestamp: ctx.now(),
+    ...(attachments.length > 0 ? { attachments } : {}),
+  });
   return result;
 }
 
@@ -346,10 +358,12 @@ export async function startAgentTurn(
     activeArtifactId?: string | null;
     /** The words an untitled thread is named after, when they are not the objective. */
     titleText?: string;
+    designation?: Record<string, unknown> | null;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
   const settings = ctx.settings();
+  const bring = ctx.bring?.(turn.threadId) ?? null;
   const request = agentTurnRequest({
     name: title ?? ctx.translate('chat.newConversation'),
     objective: turn.objective,
@@ -361,6 +375,8 @@ export async function startAgentTurn(
     workshopAmbient: turn.workshopAmbient ?? null,
     activeArtifactId: turn.activeArtifactId ?? null,
     draftEtag: turn.draftEtag ?? null,
+    ...(bring ? { bringArtifactId: bring } : {}),
+    ...(turn.designation ? { designation: turn.designation } : {}),
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
   });
@@ -380,6 +396,7 @@ export async function startAgentTurn(
   }
   registerRunThread(runId, turn.threadId, ctx.now());
   ctx.signIn?.clear(turn.threadId);
+  if (bring) ctx.brought?.(turn.threadId, bring);
   ctx.asked?.(runId);
   if (title === null) {
     const named = titleOf(turn.titleText ?? turn.objective);

@@ -63,6 +63,11 @@ describe('invokeRoute', () => {
     });
   });
 
+  it('reads a thread’s messages with the other answers to each question', async () => {
+    await invoke('thread:messages', { threadId: 't/1', limit: 20 });
+    expect(await lastPath()).toBe('/v1/thread/t%2F1/messages?limit=20&includeVariants=true');
+  });
+
   it('builds the query of a route as it says: null as text, absent left out, joined to an existing query', async () => {
     const route: RouteSpec = {
       method: 'GET',

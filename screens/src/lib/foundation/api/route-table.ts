@@ -690,7 +690,15 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     }),
     'sync:forgetDevice': cloud('sync:forgetDevice', { enveloped: true, query: undefined }),
     'llm:slots': cloud('llm:slots', { enveloped: true }),
-    'thread:messages': cloud('thread:messages', { transform: (body) => ({ rows: list(body), next: null }) }),
+    // The history asks for the other answers to a question with each answer, for the feed to step through them.
+    'thread:messages': cloud('thread:messages', {
+      query: (args) => ({
+        limit: queryValue(rec(args).limit),
+        after: queryValue(rec(args).after),
+        includeVariants: 'true',
+      }),
+      transform: (body) => ({ rows: list(body), next: null }),
+    }),
     'thread:events': cloud('thread:events', { transform: (body) => ({ rows: list(body), next: null }) }),
     'thread:runs': cloud('thread:runs', {
       query: () => ({ start: '0', limit: '50' }),

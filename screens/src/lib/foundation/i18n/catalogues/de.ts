@@ -83,6 +83,7 @@ import { readAloud, takeover } from './de/browser-takeover.ts';
 import { dictation } from './de/dictation.ts';
 import { agentsSteps } from './de/run-steps.ts';
 import { webCardTexts } from './de/web-cards.ts';
+import { threadWhere } from './de/chat-workspace.ts';
 import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
@@ -952,6 +953,7 @@ export const de = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -83,6 +83,7 @@ import { readAloud, takeover } from './en/browser-takeover.ts';
 import { dictation } from './en/dictation.ts';
 import { agentsSteps } from './en/run-steps.ts';
 import { webCardTexts } from './en/web-cards.ts';
+import { threadWhere } from './en/chat-workspace.ts';
 import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
@@ -952,6 +953,7 @@ export const en = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -83,6 +83,7 @@ import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
 import { agentsSteps } from './es/run-steps.ts';
 import { webCardTexts } from './es/web-cards.ts';
+import { threadWhere } from './es/chat-workspace.ts';
 import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
@@ -952,6 +953,7 @@ export const es = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

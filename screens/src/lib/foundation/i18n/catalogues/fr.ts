@@ -83,6 +83,7 @@ import { readAloud, takeover } from './fr/browser-takeover.ts';
 import { dictation } from './fr/dictation.ts';
 import { agentsSteps } from './fr/run-steps.ts';
 import { webCardTexts } from './fr/web-cards.ts';
+import { threadWhere } from './fr/chat-workspace.ts';
 import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
@@ -952,6 +953,7 @@ export const fr = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

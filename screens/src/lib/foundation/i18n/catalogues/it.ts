@@ -83,6 +83,7 @@ import { readAloud, takeover } from './it/browser-takeover.ts';
 import { dictation } from './it/dictation.ts';
 import { agentsSteps } from './it/run-steps.ts';
 import { webCardTexts } from './it/web-cards.ts';
+import { threadWhere } from './it/chat-workspace.ts';
 import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
@@ -952,6 +953,7 @@ export const it = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -83,6 +83,7 @@ import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
 import { agentsSteps } from './pt/run-steps.ts';
 import { webCardTexts } from './pt/web-cards.ts';
+import { threadWhere } from './pt/chat-workspace.ts';
 import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
@@ -952,6 +953,7 @@ export const pt = {
     },
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
+  threadWhere,
   interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
   runChain,
   skill,

@@ -181,4 +181,6 @@ export const media = {
   readTranscript: 'Transkript lesen',
   follow: 'Mitlesen',
   aiGeneratedImage: 'Von KI erzeugtes Bild',
+  readAloud: 'Vorlesen',
+  stopReading: 'Vorlesen beenden',
 };

@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Vorlesen',
-  stop: 'Vorlesen beenden',
   loading: 'Vorlesen wird vorbereitet …',
 } satisfies Dictionary;

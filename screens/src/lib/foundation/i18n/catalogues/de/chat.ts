@@ -1,8 +1,10 @@
 // Die Texte der Unterhaltung auf Deutsch: Arbeitsbereich, Verlauf, Werkzeugzeilen und die Fragen der Agenten.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Diese Datei liegt außerhalb des Arbeitsbereichs der Unterhaltung und kann nicht geöffnet werden.',
   fileOpNotKeptByThread: 'Die Unterhaltung bewahrt die Dateien dieses Ordners nicht auf.',
@@ -30,6 +32,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} arbeitet mit einer Präsentation: Öffnen Sie zuerst eine neben dem Gespräch.',
   slashNotHere: '/{{command}} ist hier nicht verfügbar.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'Der Agent konnte nicht angehalten werden: {{why}}',
     unknownCommand: 'Den Befehl „{{command}}“ gibt es nicht.',
     commandProducedNothing: '/{{command}} hat nichts zum Senden ergeben.',

@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Read aloud',
-  stop: 'Stop reading',
   loading: 'Preparing the reading…',
 } satisfies Dictionary;

@@ -1,8 +1,10 @@
 // The conversation's texts in English: the workspace, the feed, the tool lines and the agents' questions.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace: 'This file lies outside the conversation’s workspace, so it can’t be opened.',
   fileOpNotKeptByThread: 'The conversation doesn’t keep the files of this folder.',
   newConversation: 'New conversation',
@@ -29,6 +31,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} works on a deck: open one beside the conversation first.',
   slashNotHere: '/{{command}} is not available here.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'The agent could not be stopped: {{why}}',
     unknownCommand: 'There is no command “{{command}}”.',
     commandProducedNothing: '/{{command}} produced nothing to send.',

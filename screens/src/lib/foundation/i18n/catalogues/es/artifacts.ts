@@ -179,4 +179,6 @@ export const media = {
   readTranscript: 'Leer la transcripción',
   follow: 'Seguir la reproducción',
   aiGeneratedImage: 'Imagen generada por IA',
+  readAloud: 'Leer en voz alta',
+  stopReading: 'Detener la lectura',
 };

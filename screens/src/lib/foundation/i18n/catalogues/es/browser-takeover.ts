@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Leer en voz alta',
-  stop: 'Detener la lectura',
   loading: 'Preparando la lectura…',
 } satisfies Dictionary;

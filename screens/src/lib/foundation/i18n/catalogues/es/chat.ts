@@ -1,8 +1,10 @@
 // Los textos de la conversación en español: el espacio de trabajo, el hilo, las líneas de herramientas y las preguntas de los agentes.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace: 'Este archivo está fuera del espacio de trabajo de la conversación, así que no se puede abrir.',
   fileOpNotKeptByThread: 'La conversación no guarda los archivos de esta carpeta.',
   newConversation: 'Nueva conversación',
@@ -30,6 +32,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} trabaja sobre una presentación: abre una junto a la conversación.',
   slashNotHere: '/{{command}} no está disponible aquí.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'No se ha podido detener el agente: {{why}}',
     unknownCommand: 'No existe el comando «{{command}}».',
     commandProducedNothing: '/{{command}} no ha producido nada que enviar.',

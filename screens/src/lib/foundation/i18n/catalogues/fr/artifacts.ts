@@ -179,4 +179,6 @@ export const media = {
   readTranscript: 'Lire la transcription',
   follow: 'Suivre la lecture',
   aiGeneratedImage: 'Image générée par IA',
+  readAloud: 'Lire à voix haute',
+  stopReading: 'Arrêter la lecture',
 };

@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Lire à voix haute',
-  stop: 'Arrêter la lecture',
   loading: 'Préparation de la lecture…',
 } satisfies Dictionary;

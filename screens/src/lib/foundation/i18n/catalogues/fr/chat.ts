@@ -1,8 +1,10 @@
 // Les textes de la conversation en français : l’espace de travail, le fil, les lignes d’outils et les questions des agents.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Ce fichier est en dehors de l’espace de travail de la conversation : il ne peut pas être ouvert.',
   fileOpNotKeptByThread: 'La conversation ne garde pas les fichiers de ce dossier.',
@@ -31,6 +33,7 @@ export const chat = {
   slashNeedsWorkshop: 'La commande /{{command}} agit sur une présentation : ouvrez-en une à côté de la conversation.',
   slashNotHere: 'La commande /{{command}} n’est pas disponible ici.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'L’agent n’a pas pu être arrêté : {{why}}',
     unknownCommand: 'La commande « {{command}} » n’existe pas.',
     commandProducedNothing: 'La commande /{{command}} n’a rien produit à envoyer.',

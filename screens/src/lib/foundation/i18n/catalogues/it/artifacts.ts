@@ -179,4 +179,6 @@ export const media = {
   readTranscript: 'Leggi la trascrizione',
   follow: 'Segui la riproduzione',
   aiGeneratedImage: 'Immagine generata dall’IA',
+  readAloud: 'Leggi ad alta voce',
+  stopReading: 'Interrompi la lettura',
 };

@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Leggi ad alta voce',
-  stop: 'Interrompi la lettura',
   loading: 'Preparazione della lettura…',
 } satisfies Dictionary;

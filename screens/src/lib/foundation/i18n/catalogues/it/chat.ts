@@ -1,8 +1,10 @@
 // I testi della conversazione in italiano: lo spazio di lavoro, il flusso, le righe degli strumenti e le domande degli agenti.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace:
     'Questo file si trova fuori dallo spazio di lavoro della conversazione, quindi non si può aprire.',
   fileOpNotKeptByThread: 'La conversazione non conserva i file di questa cartella.',
@@ -32,6 +34,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} lavora su una presentazione: aprine una accanto alla conversazione.',
   slashNotHere: '/{{command}} non è disponibile qui.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'Non è stato possibile fermare l’agente: {{why}}',
     unknownCommand: 'Il comando «{{command}}» non esiste.',
     commandProducedNothing: '/{{command}} non ha prodotto nulla da inviare.',

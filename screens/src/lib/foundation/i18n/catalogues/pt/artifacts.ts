@@ -179,4 +179,6 @@ export const media = {
   readTranscript: 'Ler a transcrição',
   follow: 'Acompanhar a reprodução',
   aiGeneratedImage: 'Imagem gerada por IA',
+  readAloud: 'Ler em voz alta',
+  stopReading: 'Parar a leitura',
 };

@@ -27,7 +27,5 @@ export const takeover = {
 } satisfies Dictionary;
 
 export const readAloud = {
-  listen: 'Ler em voz alta',
-  stop: 'Parar a leitura',
   loading: 'A preparar a leitura…',
 } satisfies Dictionary;

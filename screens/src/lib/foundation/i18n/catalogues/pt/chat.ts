@@ -1,8 +1,10 @@
 // Os textos da conversa em português: o espaço de trabalho, o fio, as linhas de ferramentas e as perguntas dos agentes.
 
 import type { Dictionary } from '../../dictionary.ts';
+import { workspaceChat, workspaceNotices } from './chat-workspace.ts';
 
 export const chat = {
+  ...workspaceChat,
   fileOpOutOfWorkspace: 'Este ficheiro está fora do espaço de trabalho da conversa, por isso não pode ser aberto.',
   fileOpNotKeptByThread: 'A conversa não guarda os ficheiros desta pasta.',
   newConversation: 'Nova conversa',
@@ -29,6 +31,7 @@ export const chat = {
   slashNeedsWorkshop: '/{{command}} trabalha sobre uma apresentação: abra uma ao lado da conversa.',
   slashNotHere: '/{{command}} não está disponível aqui.',
   notice: {
+    ...workspaceNotices,
     stopFailed: 'Não foi possível parar o agente: {{why}}',
     unknownCommand: 'O comando «{{command}}» não existe.',
     commandProducedNothing: '/{{command}} não produziu nada para enviar.',

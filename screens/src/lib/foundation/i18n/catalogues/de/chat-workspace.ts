@@ -1,0 +1,36 @@
+// Die eigenen Texte des Gesprächsbereichs: die Nachricht der Person, die Varianten einer Antwort und die Werkstattleiste.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Weitergegeben von {{assistant}}',
+  commentedOn: 'Zu „{{title}}“',
+  commentedOnZone: 'Zu „{{title}}“ – {{zone}}',
+  relaunchQuestion: 'Diese Frage dem Agenten noch einmal stellen',
+  answerVariantLabel: 'Antwort {{index}} von {{total}}',
+  previousAnswer: 'Vorherige Antwort',
+  nextAnswer: 'Nächste Antwort',
+  workshopScope: 'Woran der Agent arbeitet',
+  context: 'Kontext',
+  workshopSlides: '{{n}} {{count:Folie|Folien}} in der Präsentation',
+  bringChip: '„{{title}}“ ins Gespräch holen',
+  bringChipRemove: '„{{title}}“ nicht ins Gespräch holen',
+  removeFile: 'Datei entfernen',
+  designation: '{{count}} {{count:Element|Elemente}} auf {{page}} markiert',
+  designationRemove: 'Markierung entfernen',
+  uploadingFile: '{{file}} wird hochgeladen …',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: '„{{file}}“ konnte nicht angehängt werden: {{why}}',
+} satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'Dieses Gespräch läuft auf {{name}}',
+  remoteAwake: 'Wach: Er kann den nächsten Lauf sofort übernehmen.',
+  remoteAsleep: 'Im Ruhezustand: Der nächste Lauf wartet, bis er aufwacht.',
+  leaveMachine: 'In der Cloud ausführen',
+  leaveMachineCost:
+    'In der Cloud hängen die nächsten Läufe nicht mehr von diesem Computer ab, verbrauchen aber die Guthaben Ihres Tarifs.',
+  leaveMachineFailed: 'Das Gespräch konnte nicht in die Cloud wechseln. Versuchen Sie es gleich noch einmal.',
+} satisfies Dictionary;

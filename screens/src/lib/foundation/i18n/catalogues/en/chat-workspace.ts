@@ -1,0 +1,35 @@
+// The conversation workspace's own texts: the person's message, an answer's variants and the workshop strip.
+
+import type { Dictionary } from '../../dictionary.ts';
+
+export const workspaceChat = {
+  handedOffBy: 'Handed over by {{assistant}}',
+  commentedOn: 'About “{{title}}”',
+  commentedOnZone: 'About “{{title}}” — {{zone}}',
+  relaunchQuestion: 'Ask the agent this question again',
+  answerVariantLabel: 'Answer {{index}} of {{total}}',
+  previousAnswer: 'Previous answer',
+  nextAnswer: 'Next answer',
+  workshopScope: 'What the agent is working on',
+  context: 'Context',
+  workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
+  bringChip: 'Bring “{{title}}” into the conversation',
+  bringChipRemove: 'Don’t bring “{{title}}”',
+  removeFile: 'Remove the file',
+  designation: '{{count}} {{count:element|elements}} designated on {{page}}',
+  designationRemove: 'Remove the designation',
+  uploadingFile: 'Uploading {{file}}…',
+} satisfies Dictionary;
+
+export const workspaceNotices = {
+  uploadFailed: '“{{file}}” could not be attached: {{why}}',
+} satisfies Dictionary;
+
+export const threadWhere = {
+  remoteOnMachine: 'This conversation runs on {{name}}',
+  remoteAwake: 'Awake: it can take the next run right now.',
+  remoteAsleep: 'Asleep: the next run will wait until it wakes up.',
+  leaveMachine: 'Run in the cloud',
+  leaveMachineCost: 'In the cloud, the next runs no longer depend on that computer, but they use your plan’s credits.',
+  leaveMachineFailed: 'The conversation could not move to the cloud. Try again in a moment.',
+} satisfies Dictionary;
