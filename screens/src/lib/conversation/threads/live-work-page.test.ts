@@ -184,4 +184,15 @@ describe('a live event of an agent', () => {
   ])('merges %s only when it is newer', (_case, event, agent) => {
     expect(mergeAgentEvent(shown, event)).toEqual(agent);
   });
+
+  const at = '2026-03-01T10:00:05Z';
+  const inPhase: LiveWorkAgent = { ...shown, phase: { phase: 'reading', done: 1, total: 4 } };
+  it.each<[string, Record<string, unknown>, LiveWorkAgent['phase']]>([
+    ['takes a new phase', { phase: { phase: 'drafting' } }, { phase: 'drafting' }],
+    ['keeps the phase an event does not mention', {}, inPhase.phase],
+    ['drops the phase an event ends', { phase: null }, undefined],
+    ['drops a phase that does not read as one', { phase: { phase: 'declared' } }, undefined],
+  ])('%s', (_case, fields, phase) => {
+    expect(mergeAgentEvent(inPhase, { jobId: 'agt_1', tool: null, at, ...fields }).phase).toEqual(phase);
+  });
 });
