@@ -46,6 +46,9 @@ const T = {
     state: 'Voir l’état du dernier run',
     running: 'En cours',
     toolNow: 'En ce moment : Cherche sur le web',
+    reading: 'Lecture',
+    drafting: 'Rédaction',
+    details: 'Détails de la conversation',
   },
   en: {
     agents: '2 agents',
@@ -69,6 +72,9 @@ const T = {
     state: 'See the latest run’s state',
     running: 'Running',
     toolNow: 'Right now: Searching the web',
+    reading: 'Reading',
+    drafting: 'Drafting',
+    details: 'Thread details',
   },
 };
 
@@ -79,6 +85,7 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   app = started.app;
   const page = started.page;
   const t = T[await interfaceLanguage(page)];
+  const at = cloud;
 
   const threadId = await invoke<string>(page, 'thread:create', {});
   await invoke(page, 'thread:update-title', { threadId, title: 'Relevé des marées' });
@@ -127,17 +134,15 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(agentPage.getByText(t.noReport)).toBeVisible();
   await expect(agentPage.locator('[data-live-work-description]')).toHaveText('Relever les marées de la semaine');
   // The tool the run calls, as the cloud tells the workspace while the run goes, shows on its page at once.
-  const played = await fetch(`${cloud.url}/__control/run-frames`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: 'ada@vextora.test',
-      runId: running,
-      threadId,
-      frames: [{ event: 'live', data: { eventType: 'tool.call_started', toolName: 'web_search' } }],
-    }),
-  });
-  expect(played.status).toBe(200);
+  const play = async (data: Record<string, unknown>) => {
+    const played = await fetch(`${at.url}/__control/run-frames`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ada@vextora.test', runId: running, threadId, frames: [{ event: 'live', data }] }),
+    });
+    expect(played.status).toBe(200);
+  };
+  await play({ eventType: 'tool.call_started', toolName: 'web_search' });
   await expect(agentPage.getByText(t.toolNow)).toBeVisible({ timeout: 15_000 });
   await lookInThemes(page, 'live-work-page');
   await agentPage.getByRole('link', { name: t.follow }).click();
@@ -158,12 +163,24 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await header.getByRole('button', { name: t.agents }).click();
   await panel.getByRole('link', { name: t.state }).click();
   await expect(detail.getByText(t.running, { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The phase the run's skill goes through, as the cloud tells it, shows how far it has come.
+  await play({ eventType: 'skill.phase', phase: 'reading', done: 3, total: 12, unit: 'pages' });
+  await expect(detail.locator('[data-run-progress]')).toContainText(t.reading, { timeout: 15_000 });
+  await expect(detail.locator('[data-run-progress]')).toContainText('25%');
   await lookInThemes(page, 'run-summary');
   await detail.getByRole('button', { name: t.close }).click();
   await expect(detail).toHaveCount(0);
 
+  // The details panel's row of the running agent says the phase it is in.
+  await header.getByRole('link', { name: t.details }).click();
+  const details = page.locator('[data-thread-details]');
+  await expect(details.locator('[data-work-row="running"]')).toBeVisible({ timeout: 15_000 });
+  await play({ eventType: 'skill.phase', phase: 'drafting' });
+  await expect(details.locator('[data-work-row="running"]')).toContainText(t.drafting, { timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+
   // The thread's row in the sidebar, once the sync pushed it and a refresh listed it, opens its row menu.
-  const at = cloud;
   await expect
     .poll(() => at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(threadId), {
       timeout: 30_000,

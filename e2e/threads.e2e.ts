@@ -48,6 +48,7 @@ const T = {
     detailsEmpty:
       'Rien pour l’instant : les tâches, les fichiers et les documents de la conversation apparaîtront ici.',
     ended: '1 terminée',
+    work: 'Travail',
     composer: 'Votre message',
     threadMenu: (title: string) => `Actions sur « ${title} »`,
     filters: 'Filtres',
@@ -90,6 +91,7 @@ const T = {
     closeDetails: 'Close details',
     detailsEmpty: 'Nothing yet: the thread’s tasks, files and documents will show here.',
     ended: '1 ended',
+    work: 'Work',
     composer: 'Your message',
     threadMenu: (title: string) => `Actions on “${title}”`,
     filters: 'Filters',
@@ -383,6 +385,16 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   const ended = panel.getByRole('link', { name: t.ended });
   await expect(ended).toHaveAttribute('aria-expanded', 'false');
   await ended.click();
+  await expect(panel.getByText('the model stopped answering')).toBeVisible();
+  // The work section folds shut through the address, and open again.
+  const workFold = panel.getByRole('link', { name: t.work, exact: true });
+  await expect(workFold).toHaveAttribute('aria-expanded', 'true');
+  await workFold.click();
+  await expect(page).toHaveURL(/work=0/);
+  await expect(workFold).toHaveAttribute('aria-expanded', 'false');
+  await expect(ended).toHaveCount(0);
+  await workFold.click();
+  await expect(page).not.toHaveURL(/work=0/);
   await expect(panel.getByText('the model stopped answering')).toBeVisible();
   const asked = (await requests(at)).slice(tasksAsked).map((r) => r.path);
   expect(asked).toContain(`/v1/thread/${maps}/tasks`);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { detailsWork, endedFoldHref, endedFoldOpen } from './details-work.ts';
+import { en } from '$lib/foundation/i18n/catalogues/en.ts';
+import { interpolate } from '$lib/foundation/i18n';
+import type { LiveWorkAgent } from './live-work.ts';
+import { detailsWork, endedFoldHref, endedFoldOpen, phaseWordsIn, workFoldHref, workFoldOpen } from './details-work.ts';
 
 const t = (key: string) => key;
 
@@ -40,5 +43,40 @@ describe('the work of a thread’s details', () => {
   ])('folds the ended rows of %s open: %s', (address, open, href) => {
     expect(endedFoldHref(new URL(address), open)).toBe(href);
     expect(endedFoldOpen(new URL(`https://app.test${href}`))).toBe(open);
+  });
+});
+
+describe('the subtitle of an agent at work', () => {
+  function lookup(key: string): string | undefined {
+    let at: unknown = en;
+    for (const part of key.split('.')) at = (at as Record<string, unknown> | undefined)?.[part];
+    return typeof at === 'string' ? at : undefined;
+  }
+  const t = (key: string, params?: Record<string, unknown>) => interpolate(lookup(key) ?? key, params, 'en');
+  const words = phaseWordsIn('en', t, (key) => lookup(key) !== undefined);
+
+  it.each<[string, Partial<LiveWorkAgent>, string | undefined]>([
+    ['the phase it is in', { phase: { phase: 'reading' } }, 'Reading'],
+    [
+      'how far the phase has come',
+      { phase: { phase: 'drafting', unit: 'words', done: 1200, total: 3000 } },
+      'Drafting · 1,200 / 3,000 words',
+    ],
+    ['nothing for a phase without words', { phase: { phase: 'declared', phaseKey: 'skill.phase.dancing' } }, undefined],
+    ['nothing once it has ended', { status: 'completed', phase: { phase: 'reading' } }, undefined],
+  ])('is %s', (_case, fields, subtitle) => {
+    const work = detailsWork([{ jobId: 'j1', status: 'running', ...fields }], [], 't1', t, words);
+    expect([...work.live, ...work.ended][0]!.subtitle).toBe(subtitle);
+  });
+});
+
+describe('the work section’s fold', () => {
+  it.each([
+    ['https://app.test/thread/t1?details=1', false, '/thread/t1?details=1&work=0'],
+    ['https://app.test/thread/t1?details=1&work=0', true, '/thread/t1?details=1'],
+  ])('folds the work of %s open: %s', (address, open, href) => {
+    expect(workFoldOpen(new URL(address))).toBe(!open);
+    expect(workFoldHref(new URL(address), open)).toBe(href);
+    expect(workFoldOpen(new URL(`https://app.test${href}`))).toBe(open);
   });
 });

@@ -1,9 +1,11 @@
 // The work a thread's details panel lists: its agents, then its tasks, each a row split into what is at work and
 // what has ended, and the addresses that fold the ended rows open and shut.
 
+import { runPhaseLabel } from '../run/run-notes.ts';
 import { toolVerbKey } from './agents-store.svelte.ts';
 import { liveWorkHref } from './live-work-page.ts';
 import { withParam } from './thread-header.ts';
+import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
 import type { LiveWorkAgent } from './live-work.ts';
 
 export type WorkState = 'running' | 'queued' | 'done' | 'failed' | 'stopped';
@@ -23,6 +25,8 @@ export interface WorkRow {
 }
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
+/** The words of a skill phase in the current locale, or none when it has no label. */
+export type PhaseWords = (record: ProgressRecord) => string | undefined;
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -43,14 +47,26 @@ const STATES: Readonly<Record<string, WorkState>> = {
 const stateOf = (status: unknown): WorkState => STATES[text(status) ?? ''] ?? 'stopped';
 const isLive = (row: WorkRow) => row.state === 'running' || row.state === 'queued';
 
-function agentRow(agent: LiveWorkAgent, threadId: string, t: Translate): WorkRow {
+/** A phase's label, and how far it has come when it says, in the given locale. */
+export const phaseWordsIn =
+  (locale: string, t: Translate, has: (key: string) => boolean): PhaseWords =>
+  (record) => {
+    const label = runPhaseLabel(record, locale, t, has);
+    return label && (label.detail ? `${label.label} · ${label.detail}` : label.label);
+  };
+
+function agentRow(agent: LiveWorkAgent, threadId: string, t: Translate, phaseWords?: PhaseWords): WorkRow {
   const state = stateOf(agent.status);
+  const live = state === 'running' || state === 'queued';
   const started = agent.startedAt ? Date.parse(agent.startedAt) : NaN;
-  const verb = agent.currentTool && (state === 'running' || state === 'queued') ? toolVerbKey(agent.currentTool) : null;
+  // The phase its skill is in says most of what it does; without one, the tool it calls.
+  const phase = live && agent.phase && phaseWords ? phaseWords(agent.phase) : undefined;
+  const verb = !phase && live && agent.currentTool ? toolVerbKey(agent.currentTool) : null;
+  const subtitle = phase ?? (verb ? t(verb) : undefined);
   return {
     id: `agent:${agent.jobId}`,
     name: agent.title ?? t('chat.liveWork.assistant'),
-    ...(verb ? { subtitle: t(verb) } : {}),
+    ...(subtitle ? { subtitle } : {}),
     state,
     ...(Number.isNaN(started) ? {} : { startedAt: started }),
     ...(state === 'failed' && agent.ending?.cause ? { reason: agent.ending.cause } : {}),
@@ -72,14 +88,21 @@ function taskRow(task: unknown, index: number): WorkRow | null {
   };
 }
 
-/** The panel's work: its agents, then its tasks, split into live and ended rows, with the ended ones counted. */
+/**
+ * The panel's work: its agents, then its tasks, split into live and ended rows, with the ended ones counted. A live
+ * agent in a phase has the phase's words as its subtitle.
+ */
 export function detailsWork(
   agents: readonly LiveWorkAgent[],
   tasks: readonly unknown[],
   threadId: string,
   t: Translate,
+  phaseWords?: PhaseWords,
 ): { live: WorkRow[]; ended: WorkRow[] } {
-  const rows = [...agents.map((a) => agentRow(a, threadId, t)), ...tasks.flatMap((task, i) => taskRow(task, i) ?? [])];
+  const rows = [
+    ...agents.map((a) => agentRow(a, threadId, t, phaseWords)),
+    ...tasks.flatMap((task, i) => taskRow(task, i) ?? []),
+  ];
   return { live: rows.filter(isLive), ended: rows.filter((r) => !isLive(r)) };
 }
 
@@ -87,3 +110,8 @@ export function detailsWork(
 export const endedFoldHref = (address: URL, open: boolean): string => withParam(address, 'ended', open ? '1' : null);
 
 export const endedFoldOpen = (address: URL): boolean => address.searchParams.has('ended');
+
+/** The address of the panel with its work section folded shut, or open again (open unless the address shuts it). */
+export const workFoldHref = (address: URL, open: boolean): string => withParam(address, 'work', open ? null : '0');
+
+export const workFoldOpen = (address: URL): boolean => address.searchParams.get('work') !== '0';

@@ -4,10 +4,13 @@ import {
   liveWorkHref,
   liveWorkThreadHref,
   loadLiveWorkPage,
+  followAgentNews,
   mergeAgentEvent,
   readLiveWorkAddress,
   relaunchAction,
+  withAgentNews,
 } from './live-work-page.ts';
+import { emitLiveEvent } from '../../foundation/live/live-bus.ts';
 import type { LiveWorkAgent } from './live-work.ts';
 
 const T = 'thread-1';
@@ -183,5 +186,45 @@ describe('a live event of an agent', () => {
     ['one without a time', { jobId: 'agt_1', tool: 'read_file' }, shown],
   ])('merges %s only when it is newer', (_case, event, agent) => {
     expect(mergeAgentEvent(shown, event)).toEqual(agent);
+  });
+
+  const at = '2026-03-01T10:00:05Z';
+  const inPhase: LiveWorkAgent = { ...shown, phase: { phase: 'reading', done: 1, total: 4 } };
+  it.each<[string, Record<string, unknown>, LiveWorkAgent['phase']]>([
+    ['takes a new phase', { phase: { phase: 'drafting' } }, { phase: 'drafting' }],
+    ['keeps the phase an event does not mention', {}, inPhase.phase],
+    ['drops the phase an event ends', { phase: null }, undefined],
+    ['drops a phase that does not read as one', { phase: { phase: 'declared' } }, undefined],
+  ])('%s', (_case, fields, phase) => {
+    expect(mergeAgentEvent(inPhase, { jobId: 'agt_1', tool: null, at, ...fields }).phase).toEqual(phase);
+  });
+});
+
+describe('the live news of a thread’s agents', () => {
+  it('keeps the latest event of each job of its thread and merges it into its agent until stopped', () => {
+    const agents: LiveWorkAgent[] = [
+      { jobId: 'agt_1', status: 'running', lastActivityAt: '2026-03-01T10:00:00Z' },
+      { jobId: 'agt_2', status: 'running', currentTool: 'web_search', lastActivityAt: '2026-03-01T10:00:00Z' },
+    ];
+    let news: ReadonlyMap<string, unknown> = new Map();
+    const stop = followAgentNews('t1', (latest) => (news = latest));
+    const at = '2026-03-01T10:00:05Z';
+    emitLiveEvent({ type: 'thread.agent', threadId: 't2', jobId: 'agt_1', tool: 'shell', at });
+    emitLiveEvent({ type: 'thread.agent', threadId: 't1', jobId: 'agt_1', tool: 'read_file', at });
+    emitLiveEvent({
+      type: 'thread.agent',
+      threadId: 't1',
+      jobId: 'agt_1',
+      tool: null,
+      phase: { phase: 'reading' },
+      at,
+    });
+    expect(withAgentNews(agents, news)).toEqual([
+      { jobId: 'agt_1', status: 'running', lastActivityAt: at, phase: { phase: 'reading' } },
+      agents[1],
+    ]);
+    stop();
+    emitLiveEvent({ type: 'thread.agent', threadId: 't1', jobId: 'agt_2', tool: null, at });
+    expect(news.has('agt_2')).toBe(false);
   });
 });

@@ -6,6 +6,8 @@ import { error } from '@sveltejs/kit';
 import type { DesktopFormAction } from '../../foundation/app-root/desktop-forms.ts';
 import { FAILURE_STATUS, failureStatus, type PageFailure } from '../../foundation/failures.ts';
 import { threadHref } from '../../foundation/hrefs.ts';
+import { onLiveEvent } from '../../foundation/live/live-bus.ts';
+import { progressPhaseSchema } from '@vextora/contracts/thread-run-contracts';
 import { liveWorkBucket, type LiveWorkAgent } from './live-work.ts';
 import { threadWorkKey } from './thread-route-load.ts';
 
@@ -183,7 +185,8 @@ export function followRun(bridge: Listen, runId: string, handlers: { onStep(): v
 
 /**
  * The agent shown once a live "thread.agent" event of its job came: when the event is newer than the agent's last
- * activity, the agent with the event's tool and time; otherwise the agent as it was.
+ * activity, the agent with the event's tool, phase and time (a null phase ends it, an event without one keeps it);
+ * otherwise the agent as it was.
  */
 export function mergeAgentEvent(agent: LiveWorkAgent, event: unknown): LiveWorkAgent {
   const e = (event ?? {}) as Record<string, unknown>;
@@ -191,7 +194,26 @@ export function mergeAgentEvent(agent: LiveWorkAgent, event: unknown): LiveWorkA
   const at = Date.parse(e.at);
   const last = agent.lastActivityAt ? Date.parse(agent.lastActivityAt) : NaN;
   if (Number.isNaN(at) || (!Number.isNaN(last) && at <= last)) return agent;
-  const { currentTool: _tool, ...rest } = agent;
+  const { currentTool: _tool, phase: kept, ...rest } = agent;
   const tool = typeof e.tool === 'string' && e.tool !== '' ? e.tool : null;
-  return { ...rest, lastActivityAt: e.at, ...(tool ? { currentTool: tool } : {}) };
+  const read = e.phase === undefined || e.phase === null ? null : progressPhaseSchema.safeParse(e.phase);
+  const phase = e.phase === undefined ? kept : read?.success ? read.data : undefined;
+  return { ...rest, lastActivityAt: e.at, ...(tool ? { currentTool: tool } : {}), ...(phase ? { phase } : {}) };
 }
+
+/**
+ * Follows the live "thread.agent" events of a thread, telling `onNews` the latest event of each job as they come.
+ * Answers the stop of it.
+ */
+export function followAgentNews(threadId: string, onNews: (news: ReadonlyMap<string, unknown>) => void): () => void {
+  let news = new Map<string, unknown>();
+  return onLiveEvent('thread.agent', (event) => {
+    if (event.threadId !== threadId || typeof event.jobId !== 'string') return;
+    news = new Map(news).set(event.jobId, event);
+    onNews(news);
+  });
+}
+
+/** The agents with the latest live event of each one's job merged in. */
+export const withAgentNews = (agents: readonly LiveWorkAgent[], news: ReadonlyMap<string, unknown>): LiveWorkAgent[] =>
+  agents.map((agent) => (news.has(agent.jobId) ? mergeAgentEvent(agent, news.get(agent.jobId)) : agent));

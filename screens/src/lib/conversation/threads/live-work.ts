@@ -2,6 +2,7 @@
 // that ended the same way fold into one), and the words of its summary and of an agent's start.
 
 import type { RunNode } from '@vextora/ui';
+import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
 import type { Translate } from '../../foundation/i18n/index.ts';
 import { agentPill, elapsedText, toolVerbKey } from './agents-store.svelte.ts';
 
@@ -23,6 +24,8 @@ export interface LiveWorkAgent {
   startedAt?: string;
   lastActivityAt?: string;
   currentTool?: string;
+  /** The phase its skill is in, as the live events of its job tell it. */
+  phase?: ProgressRecord;
   /** How many sources it read, tokens it spent, and times it was resumed. */
   sources?: number;
   tokens?: number;

@@ -18,6 +18,7 @@ import {
   runStateOfAgent,
   toolKindLabel,
   type PanelRow,
+  type RunState,
 } from './run-panel.ts';
 
 const t = (key: string, p?: Record<string, unknown>) => (p ? `${key}${JSON.stringify(p)}` : key);
@@ -372,5 +373,23 @@ describe("the summary of a thread's latest run", () => {
     [{ status: 'evaporated' }, { phase: 'failed', errors: [{ text: 'runChain.event.error' }] }],
   ])('reads the agent %j', (agent, state) => {
     expect(runStateOfAgent(agent, t)).toEqual(state);
+  });
+
+  it.each<[string, Parameters<typeof runStateOfAgent>[0], RunState['progress']]>([
+    [
+      'a running phase counted to a total',
+      { status: 'running', phase: { phase: 'reading', done: 3, total: 12, unit: 'pages' } },
+      { phase: 'words:reading', percent: 25 },
+    ],
+    ['a phase without a total', { status: 'running', phase: { phase: 'reading', done: 3 } }, undefined],
+    ['an ended run', { status: 'completed', phase: { phase: 'reading', done: 3, total: 12 } }, undefined],
+    [
+      'a phase without words',
+      { status: 'running', phase: { phase: 'declared', phaseKey: 'x.y', done: 1, total: 2 } },
+      undefined,
+    ],
+  ])('tells the progress of %s', (_name, agent, progress) => {
+    const words = (r: { phase: string }) => (r.phase === 'declared' ? undefined : `words:${r.phase}`);
+    expect(runStateOfAgent(agent, t, words).progress).toEqual(progress);
   });
 });

@@ -9,6 +9,8 @@ import { chainEventLine, stoppedByOfRuns, workspaceOutcomeLine, type StoppedBy }
 import { pieceText } from '../run/line-text.ts';
 import { readRunNotice } from '../run/run-endings.ts';
 import { payloadOf } from '../run/run-events.ts';
+import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
+import type { LiveWorkAgent } from './live-work.ts';
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -532,17 +534,22 @@ const AGENT_PHASES: Readonly<Record<string, string>> = {
 
 /**
  * What the panel sums up of a thread's run without a chosen run, from its agent as the thread lists it: the state
- * it is in (a status it does not know reads as failed) and, for a run that ended badly, why.
+ * it is in (a status it does not know reads as failed), for a run that ended badly, why, and for a working run in a
+ * phase that counts its way to a total, how far it has come.
  */
 export function runStateOfAgent(
-  agent: { status: string; ending?: { kind?: string; cause?: string } },
+  agent: Pick<LiveWorkAgent, 'status' | 'ending' | 'phase'>,
   t: Translate,
+  phaseWords?: (record: ProgressRecord) => string | undefined,
 ): RunState {
   const phase = AGENT_PHASES[agent.status] ?? 'failed';
   const cause = agent.ending?.cause;
   const failed = phase === 'failed' || agent.ending?.kind === 'failed';
+  const p = phase === 'running' ? agent.phase : undefined;
+  const words = p && p.done !== undefined && p.total !== undefined ? phaseWords?.(p) : undefined;
   return {
     phase,
+    ...(words ? { progress: { phase: words, percent: (p!.done! / p!.total!) * 100 } } : {}),
     errors: failed ? [{ text: t('runChain.event.error'), ...(cause ? { detail: cause } : {}) }] : [],
   };
 }
