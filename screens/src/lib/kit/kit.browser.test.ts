@@ -357,6 +357,7 @@ const SURFACE = [
   'setTitleFormat',
   'setTitleSuffix',
   'withCount',
+  'ResizeHandle',
 ];
 
 describe('kit surface', () => {

@@ -1,5 +1,7 @@
 import '../../../app.css';
+import { flushSync } from 'svelte';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup, render, wait } from '@vextora/ui/testing';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
 import RunPanel from './RunPanel.svelte';
@@ -216,5 +218,48 @@ describe('the run panel without a chosen run', () => {
     const text = document.querySelector('[data-run-state="running"]')!.textContent!;
     expect(text).toContain('Reading · 10%');
     expect(text).toContain('runPanel.noEventYet');
+  });
+});
+
+describe('the run panel’s width', () => {
+  const handle = () => document.querySelector<HTMLElement>('[role=separator]')!;
+  const panel = () => document.querySelector<HTMLElement>('[data-run-panel]')!;
+  const values = () => ['now', 'min', 'max'].map((k) => handle().getAttribute(`aria-value${k}`));
+  const drag = (dx: number) => {
+    const box = handle().getBoundingClientRect();
+    const at = { clientY: box.top + 20, pointerId: 1, bubbles: true, cancelable: true };
+    handle().dispatchEvent(new PointerEvent('pointerdown', { ...at, clientX: box.left + 2, button: 0 }));
+    handle().dispatchEvent(new PointerEvent('pointermove', { ...at, clientX: box.left + 2 + dx }));
+    handle().dispatchEvent(new PointerEvent('pointerup', { ...at, clientX: box.left + 2 + dx }));
+    flushSync();
+  };
+
+  it('follows a drag and the keys within its bounds, and keeps the width for the next run', async () => {
+    await page.viewport(1280, 900);
+    render(RunPanel, { onClose: () => {} });
+    expect(handle().getAttribute('aria-label')).toBe('chat.resizePanel');
+    expect(values()).toEqual(['448', '320', '960']);
+    // The panel sits at the window's end, so a drag towards the start widens it.
+    drag(-100);
+    expect(values()[0]).toBe('548');
+    expect(Math.round(panel().getBoundingClientRect().width)).toBe(548);
+    drag(2000);
+    expect(values()[0]).toBe('320');
+    handle().focus();
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(values()[0]).toBe('352');
+    await userEvent.keyboard('{ArrowRight}');
+    expect(values()[0]).toBe('336');
+    await userEvent.keyboard('{End}');
+    expect(values()[0]).toBe('960');
+    cleanup();
+    render(RunPanel, { onClose: () => {} });
+    expect(values()[0]).toBe('960');
+    // A narrower window lowers the bound, and the width with it.
+    await page.viewport(1000, 900);
+    await expect.poll(values).toEqual(['750', '320', '750']);
+    handle().dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    flushSync();
+    expect(values()[0]).toBe('448');
   });
 });

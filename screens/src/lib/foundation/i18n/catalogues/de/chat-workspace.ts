@@ -11,6 +11,7 @@ export const workspaceChat = {
   previousAnswer: 'Vorherige Antwort',
   nextAnswer: 'Nächste Antwort',
   workshopScope: 'Woran der Agent arbeitet',
+  resizePanel: 'Breite des Seitenbereichs ändern',
   context: 'Kontext',
   workshopSlides: '{{n}} {{count:Folie|Folien}} in der Präsentation',
   bringChip: '„{{title}}“ ins Gespräch holen',

@@ -11,6 +11,7 @@ export const workspaceChat = {
   previousAnswer: 'Previous answer',
   nextAnswer: 'Next answer',
   workshopScope: 'What the agent is working on',
+  resizePanel: 'Resize the side panel',
   context: 'Context',
   workshopSlides: '{{n}} {{count:slide|slides}} in the deck',
   bringChip: 'Bring “{{title}}” into the conversation',

@@ -12,6 +12,7 @@ export const workspaceChat = {
   previousAnswer: 'Respuesta anterior',
   nextAnswer: 'Respuesta siguiente',
   workshopScope: 'En qué trabaja el agente',
+  resizePanel: 'Cambiar el ancho del panel lateral',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositivas}} en la presentación',
   bringChip: 'Traer «{{title}}» a la conversación',

@@ -12,6 +12,7 @@ export const workspaceChat = {
   previousAnswer: 'Réponse précédente',
   nextAnswer: 'Réponse suivante',
   workshopScope: 'Ce sur quoi travaille l’agent',
+  resizePanel: 'Redimensionner le panneau latéral',
   context: 'Contexte',
   workshopSlides: '{{n}} {{count:diapositive|diapositives}} dans la présentation',
   bringChip: 'Apporter « {{title}} » à la conversation',

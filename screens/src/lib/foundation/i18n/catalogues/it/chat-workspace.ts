@@ -12,6 +12,7 @@ export const workspaceChat = {
   previousAnswer: 'Risposta precedente',
   nextAnswer: 'Risposta successiva',
   workshopScope: 'Su cosa lavora l’agente',
+  resizePanel: 'Ridimensiona il pannello laterale',
   context: 'Contesto',
   workshopSlides: '{{n}} {{count:diapositiva|diapositive}} nella presentazione',
   bringChip: 'Porta «{{title}}» nella conversazione',

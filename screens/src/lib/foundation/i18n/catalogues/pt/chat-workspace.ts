@@ -11,6 +11,7 @@ export const workspaceChat = {
   previousAnswer: 'Resposta anterior',
   nextAnswer: 'Resposta seguinte',
   workshopScope: 'Em que o agente está a trabalhar',
+  resizePanel: 'Redimensionar o painel lateral',
   context: 'Contexto',
   workshopSlides: '{{n}} {{count:diapositivo|diapositivos}} na apresentação',
   bringChip: 'Trazer «{{title}}» para a conversa',
