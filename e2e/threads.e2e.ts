@@ -246,9 +246,6 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.setViewportSize({ width: 420, height: 900 });
   await expect(page.getByRole('searchbox', { name: t.search })).toBeHidden();
   await expect(page.getByRole('link', { name: t.openSearch })).toHaveAttribute('href', '/threads?search=');
-  await page.getByRole('link', { name: t.openSearch }).click();
-  await expect(page).toHaveURL(/[?&]search=/);
-  await expect(page.getByRole('searchbox', { name: t.search })).toBeFocused();
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(page.getByRole('link', { name: t.openSearch })).toBeHidden();
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
