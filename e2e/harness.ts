@@ -8,7 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
+import { expect } from '@playwright/test';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_ORIGIN = 'https://bundle.vextora-app.localhost';
@@ -434,4 +437,41 @@ export async function queueTurns(cloud: { url: string }, turns: readonly unknown
   });
   if (queued.status !== 200)
     throw new Error(`the scripted turns were refused: ${queued.status} ${await queued.text()}`);
+}
+
+/**
+ * Pushes a thread's run events as another device of the account, then lets the account stream tell this desktop of
+ * the thread's activity: it pulls the events into its store, and the thread, opened, reads them back as its history.
+ */
+export async function openPulledRun(
+  page: Page,
+  cloud: { url: string },
+  device: Awaited<ReturnType<typeof deviceClient>>,
+  threadId: string,
+  events: readonly unknown[],
+): Promise<void> {
+  const pushed = await device.client.post<{ accepted: number }>(
+    CLOUD_ROUTES.runEvents.path,
+    { threadId, deviceId: device.deviceId, events },
+    { asDevice: { dev: device.deviceId } },
+  );
+  expect(pushed.res?.accepted).toBe(events.length);
+  const streamOpen = async () =>
+    ((await (await fetch(`${cloud.url}/__control/requests`)).json()) as { requests: { path: string }[] }).requests.some(
+      (r) => r.path === '/v1/events',
+    );
+  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await fetch(`${cloud.url}/__control/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
+  });
+  await expect
+    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(events.length);
+  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
 }

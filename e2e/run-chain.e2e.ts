@@ -8,9 +8,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
-import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { ROOT, finish, invoke, openPulledRun, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -97,31 +96,7 @@ test('a pulled run draws the agent it launched, its site and what became of its 
       status: 'done',
     }),
   ];
-  const pushed = await laptop.client.post<{ accepted: number }>(
-    CLOUD_ROUTES.runEvents.path,
-    { threadId, deviceId: laptop.deviceId, events },
-    { asDevice: { dev: laptop.deviceId } },
-  );
-  expect(pushed.res?.accepted).toBe(events.length);
-
-  const streamOpen = async () =>
-    (
-      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
-    ).requests.some((r) => r.path === '/v1/events');
-  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
-  await page.waitForTimeout(500);
-  await fetch(`${cloud.url}/__control/events`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
-  });
-  await expect
-    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
-      timeout: 30_000,
-    })
-    .toBeGreaterThanOrEqual(events.length);
-  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
-  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  await openPulledRun(page, cloud, laptop, threadId, events);
 
   const launch = page.getByTestId('agent-launch');
   await expect(launch).toContainText('A lancé Review the tables');

@@ -9,9 +9,17 @@ import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
-import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { APP_ORIGIN, ROOT, finish, invoke, startSignedIn, type RunningApp, queueTurns } from './harness.ts';
+import {
+  APP_ORIGIN,
+  ROOT,
+  finish,
+  invoke,
+  openPulledRun,
+  startSignedIn,
+  type RunningApp,
+  queueTurns,
+} from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -486,33 +494,7 @@ test('the runs of another device of the account are pulled from the api and draw
       event('tool.stalled', 'trace', { stepId: `s-wait-${i}`, tool: 'bash', budgetMs, elapsedMs: budgetMs + 10 }),
     ]),
   ];
-  const pushed = await laptop.client.post<{ accepted: number }>(
-    CLOUD_ROUTES.runEvents.path,
-    { threadId, deviceId: laptop.deviceId, events },
-    { asDevice: { dev: laptop.deviceId } },
-  );
-  expect(pushed.res?.accepted).toBe(events.length);
-
-  // The account stream tells this desktop of the thread's activity; it pulls the events into its store, and the
-  // thread reads them back as its history when it opens.
-  const streamOpen = async () =>
-    (
-      (await (await fetch(`${cloud!.url}/__control/requests`)).json()) as { requests: { path: string }[] }
-    ).requests.some((r) => r.path === '/v1/events');
-  await expect.poll(streamOpen, { timeout: 30_000 }).toBe(true);
-  await page.waitForTimeout(500);
-  await fetch(`${cloud.url}/__control/events`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@vextora.test', event: { type: 'thread.message', threadId } }),
-  });
-  await expect
-    .poll(async () => (await invoke<{ rows: unknown[] }>(page, 'thread:events', { threadId })).rows.length, {
-      timeout: 30_000,
-    })
-    .toBeGreaterThanOrEqual(events.length);
-  await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
-  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  await openPulledRun(page, cloud, laptop, threadId, events);
   const folded = page.locator('details[data-testid="feed-burst"]:not([open]) > summary');
   await expect(page.getByTestId('subagents-block')).toBeVisible({ timeout: 20_000 });
   while ((await folded.count()) > 0) await folded.first().click();
