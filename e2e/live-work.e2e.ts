@@ -168,6 +168,12 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await expect(detail.locator('[data-run-progress]')).toContainText(t.reading, { timeout: 15_000 });
   await expect(detail.locator('[data-run-progress]')).toContainText('25%');
   await lookInThemes(page, 'run-summary');
+  // Narrow, the panel takes the whole width and cannot be resized; wide, its edge resizes it.
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(detail.getByRole('separator')).toBeHidden();
+  expect((await detail.boundingBox())?.width).toBe(420);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(detail.getByRole('separator')).toBeVisible();
   await detail.getByRole('button', { name: t.close }).click();
   await expect(detail).toHaveCount(0);
 
@@ -176,6 +182,9 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   const details = page.locator('[data-thread-details]');
   await expect(details.locator('[data-work-row="running"]')).toBeVisible({ timeout: 15_000 });
   await play({ eventType: 'skill.phase', phase: 'drafting' });
+  await expect(details.locator('[data-work-row="running"]')).toContainText(t.drafting, { timeout: 15_000 });
+  // Read again later, the thread's agents say the phase themselves, before any new event comes.
+  await page.reload();
   await expect(details.locator('[data-work-row="running"]')).toContainText(t.drafting, { timeout: 15_000 });
   await page.keyboard.press('Escape');
   await expect(details).toHaveCount(0);

@@ -30,6 +30,7 @@ const T = {
     all: 'Toutes les conversations',
     expand: 'Déplier la barre latérale',
     search: 'Chercher une conversation',
+    sidebar: 'Afficher ou masquer la barre latérale',
     rename: 'Renommer',
     save: 'Enregistrer',
     remove: 'Supprimer',
@@ -74,6 +75,7 @@ const T = {
     all: 'All threads',
     expand: 'Expand sidebar',
     search: 'Search threads',
+    sidebar: 'Show or hide the sidebar',
     rename: 'Rename',
     save: 'Save',
     remove: 'Delete',
@@ -133,23 +135,32 @@ async function makeThread(page: Page, title: string): Promise<string> {
   return threadId;
 }
 
+/** A signed-in window over a new local cloud, kept for the after-each to close. */
+async function signedIn(): Promise<{ at: LocalCloud; page: Page; t: (typeof T)[keyof typeof T] }> {
+  const at = await startLocalCloud();
+  cloud = at;
+  const started = await startSignedIn(at);
+  app = started.app;
+  return { at, page: started.page, t: T[await interfaceLanguage(started.page)] };
+}
+
+/** Waits until the sync engine pushed the threads to the local cloud. */
+async function syncedThreads(at: LocalCloud, ids: readonly string[]): Promise<void> {
+  const synced = (id: string) =>
+    at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
+  await expect.poll(() => ids.every(synced), { timeout: 30_000 }).toBe(true);
+}
+
 test('the sidebar store, the threads page and its row menu, the devices and the agents pages', async () => {
   test.setTimeout(300_000);
-  cloud = await startLocalCloud();
-  const at = cloud;
-  const started = await startSignedIn(cloud);
-  app = started.app;
-  const page = started.page;
-  const t = T[await interfaceLanguage(page)];
+  const { at, page, t } = await signedIn();
   const device = (await invoke<{ deviceId: string }>(page, 'cloud-session:status')).deviceId;
 
   // Three threads made here and pushed by the sync engine.
   const coast = await makeThread(page, 'Coastlines of Norway');
   const tides = await makeThread(page, 'Tide tables');
   const maps = await makeThread(page, 'Old maps');
-  const synced = (id: string) =>
-    at.db.prepare("SELECT 1 FROM sync_rows WHERE domain = 'threads' AND client_id = ?").get(id) !== undefined;
-  await expect.poll(() => [coast, tides, maps].every(synced), { timeout: 30_000 }).toBe(true);
+  await syncedThreads(at, [coast, tides, maps]);
 
   // A run of one of them that failed, as the local cloud keeps it: the thread's agents list it with its brief.
   const ada = at.db
@@ -246,6 +257,9 @@ test('the sidebar store, the threads page and its row menu, the devices and the 
   await page.setViewportSize({ width: 420, height: 900 });
   await expect(page.getByRole('searchbox', { name: t.search })).toBeHidden();
   await expect(page.getByRole('link', { name: t.openSearch })).toHaveAttribute('href', '/threads?search=');
+  await page.getByRole('link', { name: t.openSearch }).click();
+  await expect(page).toHaveURL(/[?&]search=/);
+  await expect(page.getByRole('searchbox', { name: t.search })).toBeFocused();
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(page.getByRole('link', { name: t.openSearch })).toBeHidden();
   await page.getByRole('searchbox', { name: t.search }).fill('tide');
@@ -483,6 +497,39 @@ const RUN_T = {
     result: /^Result( · \d+\.\ds)?$/,
   },
 };
+
+test('on a narrow screen, with the search opened from its icon, a pin from the drawer shows there at once', async () => {
+  test.setTimeout(120_000);
+  const { at, page, t } = await signedIn();
+  const ids = [await makeThread(page, 'Old maps'), await makeThread(page, 'Tide tables')];
+  await syncedThreads(at, ids);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+
+  await page.getByRole('button', { name: t.expand }).click();
+  await page.getByRole('link', { name: t.all }).first().click();
+  const rows = page.locator('[data-threads-page] [data-thread]');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await page.setViewportSize({ width: 420, height: 900 });
+  await page.getByRole('link', { name: t.openSearch }).click();
+  await expect(page.getByRole('searchbox', { name: t.search })).toBeFocused();
+
+  // The search box took the focus as it opened; page data read again later must not pull it back from the drawer's
+  // row menus, which would close them as they open.
+  await page.getByRole('button', { name: t.sidebar }).click();
+  const recents = page.locator('[data-sidebar-part="recents"]');
+  await recents.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.pin }).click();
+  const pinned = page.locator('[data-sidebar-part="pinned"]');
+  await expect(pinned.locator(`[data-thread-row="${ids[0]}"]`)).toBeVisible();
+  // The drawer stays open and answers: the pin is taken back from its row there.
+  await pinned.getByRole('button', { name: t.actions('Old maps') }).click();
+  await page.getByRole('menuitem', { name: t.unpin }).click();
+  await expect(recents.locator(`[data-thread-row="${ids[0]}"]`)).toBeVisible();
+  // A row of the drawer opens its thread and closes the drawer.
+  await recents.getByRole('link', { name: 'Tide tables' }).click();
+  await expect(page).toHaveURL(new RegExp(`/thread/${ids[1]}`));
+  await expect(page.locator('[data-sidebar-frame][data-drawer]')).toHaveCount(0);
+});
 
 test('a run named in the thread’s address opens beside it, and its close button takes it out of the address', async () => {
   test.setTimeout(120_000);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agentNewsOfEvent, announceAgent } from './agent-news.ts';
+import { agentNewsOfEvent, agentNewsOfRun, announceAgent } from './agent-news.ts';
 import { membershipsOf } from './db.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -82,5 +83,38 @@ describe('the agent news of a run', () => {
     announceAgent(cloud.db, membershipOf('grace'), 'news-2', { tool: 'shell' });
     announceAgent(cloud.db, membershipOf('ada'), 'no-such-run', { tool: 'shell' });
     expect(newsOf(membershipOf('grace')).length + newsOf(membershipOf('ada')).length).toBe(before);
+  });
+});
+
+describe('where a running agent stands', () => {
+  const live = (data: Record<string, unknown>) => ({ event: 'live', data });
+  const agentsOf = async (threadId: string) => {
+    const token = (await apiTokensFor(cloud)).access_token;
+    const answer = await fetch(`${cloud.url}/v1/thread/${threadId}/agents`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { agents: Record<string, unknown>[] }).agents;
+  };
+
+  it('is read from its newest news: the tool it calls and its phase, until they end', async () => {
+    const runId = 'stands-1';
+    const at = async (...frames: Record<string, unknown>[]) => {
+      await play({ email: 'ada@vextora.test', runId, threadId: 'thread-stands', frames: frames.map(live) });
+      return agentNewsOfRun(cloud.db, membershipOf('ada'), runId);
+    };
+    expect(await at({ eventType: 'skill.phase', phase: 'drafting', done: 1200, total: 3000, unit: 'words' })).toEqual({
+      tool: null,
+      phase: { phase: 'drafting', done: 1200, total: 3000, unit: 'words' },
+    });
+    // A call under way does not end the phase; a later step that says nothing of either changes neither.
+    expect(await at({ eventType: 'tool.call_started', toolName: 'web_fetch' }, { eventType: 'step.started' })).toEqual({
+      tool: 'web_fetch',
+      phase: { phase: 'drafting', done: 1200, total: 3000, unit: 'words' },
+    });
+    const [agent] = await agentsOf('thread-stands');
+    expect(agent).toMatchObject({ status: 'running', currentTool: 'web_fetch', phase: { phase: 'drafting' } });
+    expect(await at({ eventType: 'tool.call_completed', toolName: 'web_fetch' })).toMatchObject({ tool: null });
+    expect(await at({ eventType: 'run.completed' })).toEqual({ tool: null, phase: null });
+    expect(agentNewsOfRun(cloud.db, membershipOf('grace'), runId)).toEqual({ tool: null, phase: null });
   });
 });

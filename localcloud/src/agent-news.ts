@@ -1,6 +1,7 @@
 // What the account stream says of a run's agent as the run goes: a "thread.agent" event by its job, with the tool it
 // is calling and the skill phase it is in, when it is claimed, as its events arrive and when it ends.
 
+import { RUN_STREAM_FRAMES } from '@vextora/contracts/run-stream-contracts';
 import { progressPhaseSchema } from '@vextora/contracts/thread-run-contracts';
 import type { Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
@@ -28,6 +29,41 @@ export function agentNewsOfEvent(eventType: string | null, payload: Record<strin
   }
   if (eventType !== null && ENDINGS.has(eventType)) return { tool: null, phase: null };
   return null;
+}
+
+/**
+ * Where a run's agent stands now, from the live frames it sent, newest first: the tool of its latest call and the
+ * phase of its latest phase news (none once a call ended or the phase did). A page opened mid-run reads this before
+ * any live event reaches it.
+ */
+export function agentNewsOfRun(
+  db: Db,
+  membershipId: string,
+  runId: string,
+): { tool: string | null; phase: Record<string, unknown> | null } {
+  let tool: string | null | undefined;
+  let phase: Record<string, unknown> | null | undefined;
+  const frames = db
+    .prepare(
+      'SELECT data FROM run_stream_frames WHERE membership_id = ? AND run_id = ? AND event = ? ORDER BY seq DESC',
+    )
+    .iterate(membershipId, runId, RUN_STREAM_FRAMES.live) as IterableIterator<{ data: string }>;
+  for (const { data } of frames) {
+    let live: unknown;
+    try {
+      live = JSON.parse(data);
+    } catch {
+      continue;
+    }
+    if (live === null || typeof live !== 'object' || Array.isArray(live)) continue;
+    const fields = live as Record<string, unknown>;
+    const news = agentNewsOfEvent(typeof fields.eventType === 'string' ? fields.eventType : null, fields);
+    if (!news) continue;
+    if (tool === undefined) tool = news.tool;
+    if (phase === undefined && news.phase !== undefined) phase = news.phase;
+    if (tool !== undefined && phase !== undefined) break;
+  }
+  return { tool: tool ?? null, phase: phase ?? null };
 }
 
 interface RunOfNews {

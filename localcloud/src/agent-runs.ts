@@ -4,6 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_ROUTES, type ApiRoute } from '@vextora/contracts/api-routes';
+import { agentNewsOfRun } from './agent-news.ts';
 import type { Db } from './db.ts';
 import { sendJson } from './http-util.ts';
 import { ensureRunTables } from './runs.ts';
@@ -22,6 +23,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<
 
 interface RunLine {
   run_id: string;
+  membership_id: string;
   job_id: string;
   thread_id: string;
   status: string;
@@ -78,13 +80,15 @@ function agentOf(db: Db, run: RunLine) {
   const status =
     run.status === 'queued'
       ? 'queued'
-      : run.status === 'claimed'
+      : run.status === 'claimed' || run.status === 'running'
         ? 'running'
         : run.status === 'completed'
           ? 'completed'
           : 'failed';
   const objective = objectiveOf(run);
   const description = descriptionOf(objective);
+  // A running agent says what it is at now: the tool it calls and the phase its skill is in.
+  const news = status === 'running' ? agentNewsOfRun(db, run.membership_id, run.run_id) : null;
   return {
     jobId: run.job_id,
     runId: run.run_id,
@@ -94,6 +98,8 @@ function agentOf(db: Db, run: RunLine) {
     ...(description !== null ? { description } : {}),
     startedAt: run.created_at,
     lastActivityAt: run.updated_at,
+    ...(news?.tool ? { currentTool: news.tool } : {}),
+    ...(news?.phase ? { phase: news.phase } : {}),
     ...(status === 'running' && hasPendingAsk(db, run.run_id) ? { waiting: true } : {}),
     ...(run.error ? { ending: { kind: 'failed', cause: run.error } } : {}),
   };

@@ -60,6 +60,15 @@ describe('the rows of the live work panel', () => {
     expect(
       readLiveWorkAgents({ agents: [{ jobId: 'j', status: 'failed', sources: '3', tokens: 1.5, resumptions: 0 }] }),
     ).toEqual([{ jobId: 'j', status: 'failed', resumptions: 0 }]);
+    // The phase it is in, when it reads as one.
+    expect(
+      readLiveWorkAgents({
+        agents: [
+          { jobId: 'a', status: 'running', phase: { phase: 'drafting', done: 3, total: 9, unit: 'pages' } },
+          { jobId: 'b', status: 'running', phase: { phase: 'dreaming' } },
+        ],
+      }).map((a) => a.phase),
+    ).toEqual([{ phase: 'drafting', done: 3, total: 9, unit: 'pages' }, undefined]);
   });
 });
 

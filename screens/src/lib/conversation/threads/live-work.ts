@@ -2,7 +2,7 @@
 // that ended the same way fold into one), and the words of its summary and of an agent's start.
 
 import type { RunNode } from '@vextora/ui';
-import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
+import { progressPhaseSchema, type ProgressRecord } from '@vextora/contracts/thread-run-contracts';
 import type { Translate } from '../../foundation/i18n/index.ts';
 import { agentPill, elapsedText, toolVerbKey } from './agents-store.svelte.ts';
 
@@ -64,6 +64,8 @@ export function readLiveWorkAgents(answer: unknown): LiveWorkAgent[] {
       const n = r[key];
       if (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0) agent[key] = n;
     }
+    const phase = r.phase === undefined || r.phase === null ? null : progressPhaseSchema.safeParse(r.phase);
+    if (phase?.success) agent.phase = phase.data;
     if (ending && typeof ending === 'object')
       agent.ending = {
         ...(text(ending.kind) ? { kind: text(ending.kind) } : {}),

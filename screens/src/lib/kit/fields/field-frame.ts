@@ -98,10 +98,18 @@ export function fieldChecks(messages: MessagesGetter, show: (text: string) => vo
   };
 }
 
-/** Attachment: the element takes the focus whenever `asked` gives true, selecting its text with `selects`. */
+/**
+ * Attachment: the element takes the focus when `asked` turns true (or is true when it is attached), selecting its
+ * text with `selects`. An owner that reads its answer again and still asks does not pull the focus back from where
+ * the person has moved it since.
+ */
 export function takesFocus(asked: () => boolean, selects: () => boolean = () => false) {
+  let askedBefore = false;
   return (el: HTMLElement) => {
-    if (!asked()) return;
+    const now = asked();
+    const turned = now && !askedBefore;
+    askedBefore = now;
+    if (!turned) return;
     const select = selects();
     el.focus();
     if (select && 'select' in el && typeof (el as HTMLInputElement).select === 'function')

@@ -6,6 +6,7 @@ import { liveProps } from '../testing/live-props.svelte.ts';
 import { cleanup, nextFrame, render } from '../testing/render.ts';
 import { autosize, type FieldMessages, validityMessage } from './field-frame.ts';
 import FormFixture from './fixtures/FormFixture.svelte';
+import RefocusFixture from './fixtures/RefocusFixture.svelte';
 import TextField from './TextField.svelte';
 
 afterEach(cleanup);
@@ -97,6 +98,18 @@ describe('TextField in a form', () => {
     flushSync();
     expect(document.activeElement).toBe(name);
     expect([name.selectionStart, name.selectionEnd]).toEqual([0, 3]);
+  });
+
+  it('does not take the focus back when its data is read again and still asks for it', () => {
+    const control: { readAgain?: () => void } = {};
+    render(RefocusFixture, { control });
+    const box = document.querySelector<HTMLInputElement>('input[name="q"]')!;
+    expect(document.activeElement).toBe(box);
+    const elsewhere = document.querySelector<HTMLButtonElement>('button:not([aria-label])')!;
+    elsewhere.focus();
+    control.readAgain!();
+    flushSync();
+    expect(document.activeElement).toBe(elsewhere);
   });
 });
 
