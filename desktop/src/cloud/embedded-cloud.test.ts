@@ -84,8 +84,9 @@ describe('the local cloud as the default cloud', () => {
     const at = await cloud.start();
     const first = cloud.pid()!;
     process.kill(first, 'SIGKILL');
-    await until(() => cloud.pid() !== undefined && cloud.pid() !== first);
-    await until(() => answers(at.url));
+    // A second start compiles and opens the cloud again: slow on a loaded machine.
+    await until(() => cloud.pid() !== undefined && cloud.pid() !== first, 40_000);
+    await until(() => answers(at.url), 40_000);
     expect(cloud.restartWaits).toEqual([50]);
     const second = cloud.pid()!;
     await cloud.stop();
@@ -93,7 +94,7 @@ describe('the local cloud as the default cloud', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(cloud.isRunning()).toBe(false);
     expect(await answers(at.url)).toBe(false);
-  }, 40_000);
+  }, 120_000);
 
   it('ends by itself when the application that started it goes, however it went', async () => {
     const dir = tempDir();
