@@ -440,6 +440,37 @@ export async function queueTurns(cloud: { url: string }, turns: readonly unknown
 }
 
 /**
+ * The events of a run as a device records them, a tenth of a second apart from a minute ago: `event` makes one, and
+ * `tool` a call's step and, when given its result, its completion.
+ */
+export function runEventsOf(runId: string) {
+  const start = Date.now() - 60_000;
+  let tick = 0;
+  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
+    eventId: crypto.randomUUID(),
+    runId,
+    occurredAt: new Date(start + ++tick * 100).toISOString(),
+    level: 'L2',
+    category,
+    eventType,
+    text: '',
+    payload,
+  });
+  const tool = (
+    stepId: string,
+    toolName: string,
+    toolArgs: Record<string, unknown>,
+    result?: Record<string, unknown>,
+  ) => [
+    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
+    ...(result
+      ? [event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, ...result })]
+      : []),
+  ];
+  return { start, event, tool };
+}
+
+/**
  * Pushes a thread's run events as another device of the account, then lets the account stream tell this desktop of
  * the thread's activity: it pulls the events into its store, and the thread, opened, reads them back as its history.
  */

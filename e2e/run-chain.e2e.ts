@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { AxeBuilder } from '@axe-core/playwright';
 import { deviceClient } from '../desktop/src/cloud/testing/device-client.ts';
-import { ROOT, finish, invoke, openPulledRun, startSignedIn, type RunningApp } from './harness.ts';
+import { ROOT, finish, invoke, openPulledRun, runEventsOf, startSignedIn, type RunningApp } from './harness.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -55,27 +55,9 @@ test('a pulled run draws the agent it launched, its site and what became of its 
 
   const laptop = await deviceClient(cloud, 'ada@vextora.test');
   const runId = crypto.randomUUID();
-  const start = Date.now() - 60_000;
-  let tick = 0;
-  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
-    eventId: crypto.randomUUID(),
-    runId,
-    occurredAt: new Date(start + ++tick * 100).toISOString(),
-    level: 'L2',
-    category,
-    eventType,
-    text: '',
-    payload,
-  });
-  const call = (
-    stepId: string,
-    toolName: string,
-    toolArgs: Record<string, unknown>,
-    facts: Record<string, unknown>,
-  ) => [
-    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
-    event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, output: 'ok', facts }),
-  ];
+  const { event, tool } = runEventsOf(runId);
+  const call = (stepId: string, toolName: string, toolArgs: Record<string, unknown>, facts: Record<string, unknown>) =>
+    tool(stepId, toolName, toolArgs, { output: 'ok', facts });
   const events = [
     ...call('s-launch', 'agent', { prompt: 'Review the tables' }, {}),
     event('task.launched', 'action', { stepId: 's-launch', agentRunId, title: 'Review the tables' }),

@@ -16,6 +16,7 @@ import {
   finish,
   invoke,
   openPulledRun,
+  runEventsOf,
   startSignedIn,
   type RunningApp,
   queueTurns,
@@ -369,29 +370,7 @@ test('the runs of another device of the account are pulled from the api and draw
   // The run executes on the person's laptop, which pushes its events up as it goes; it has not ended yet.
   const laptop = await deviceClient(cloud, 'ada@vextora.test');
   const runId = crypto.randomUUID();
-  const start = Date.now() - 60_000;
-  let tick = 0;
-  const event = (eventType: string, category: string, payload: Record<string, unknown>) => ({
-    eventId: crypto.randomUUID(),
-    runId,
-    occurredAt: new Date(start + ++tick * 100).toISOString(),
-    level: 'L2',
-    category,
-    eventType,
-    text: '',
-    payload,
-  });
-  const tool = (
-    stepId: string,
-    toolName: string,
-    toolArgs: Record<string, unknown>,
-    result?: Record<string, unknown>,
-  ) => [
-    event('step.update', 'action', { stepId, toolName, toolArgs, status: 'running', startedAt: start }),
-    ...(result
-      ? [event('tool.call_completed', 'result', { stepId, toolName, completedAt: start + 500, ...result })]
-      : []),
-  ];
+  const { start, event, tool } = runEventsOf(runId);
   const grepOutput = [
     ...Array.from({ length: 80 }, (_, i) => `src/todo.ts:${i + 1}:// TODO item ${i + 1}`),
     'Found 80 matches',

@@ -17,6 +17,7 @@ import { THREAD_WITHDRAWN } from '@vextora/contracts/thread-withdrawn';
 import type { AgentStartConfig } from '../workers/protocol.ts';
 import { canTalkToCloud } from './pass-gate.ts';
 import type { CallOptions, CloudHttpResult } from './cloud-client.ts';
+import { pacingInterval } from './pacing.ts';
 
 export type { ClaimedRun };
 
@@ -205,14 +206,7 @@ export class RunClaimer {
     }
     this.log.info("[runs] answering this machine's own threads, every 15s");
     if (this.pollTimer !== null) return;
-    const every =
-      this.deps.setInterval ??
-      ((fn: () => void, ms: number) => {
-        const t = setInterval(fn, ms);
-        // Pacing only: these timers never keep the process alive.
-        t.unref?.();
-        return t;
-      });
+    const every = this.deps.setInterval ?? pacingInterval;
     this.pollTimer = every(() => void this.poll(), POLL_MS);
     this.touchTimer = every(() => void this.renew(), TOUCH_MS);
     void this.poll();

@@ -12,6 +12,7 @@ import {
 } from '@vextora/contracts/turn-contracts';
 import type { CallOptions, CloudHttpResult } from './cloud-client.ts';
 import { canTalkToCloud } from './pass-gate.ts';
+import { pacingInterval } from './pacing.ts';
 
 export const SAY_POLL_MS = 2_000;
 /** The most ids of received messages remembered for one job. */
@@ -44,14 +45,7 @@ export class RunSayPuller {
 
   start(): void {
     if (this.timer !== null) return;
-    const every =
-      this.deps.setInterval ??
-      ((fn: () => void, ms: number) => {
-        const t = setInterval(fn, ms);
-        // Pacing only: this timer never keeps the process alive.
-        t.unref?.();
-        return t;
-      });
+    const every = this.deps.setInterval ?? pacingInterval;
     this.timer = every(() => void this.pull(), SAY_POLL_MS);
   }
 

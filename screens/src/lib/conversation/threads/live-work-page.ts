@@ -7,8 +7,7 @@ import type { DesktopFormAction } from '../../foundation/app-root/desktop-forms.
 import { FAILURE_STATUS, failureStatus, type PageFailure } from '../../foundation/failures.ts';
 import { threadHref } from '../../foundation/hrefs.ts';
 import { onLiveEvent } from '../../foundation/live/live-bus.ts';
-import { progressPhaseSchema } from '@vextora/contracts/thread-run-contracts';
-import { liveWorkBucket, type LiveWorkAgent } from './live-work.ts';
+import { liveWorkBucket, readProgressPhase, type LiveWorkAgent } from './live-work.ts';
 import { threadWorkKey } from './thread-route-load.ts';
 
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
@@ -196,8 +195,7 @@ export function mergeAgentEvent(agent: LiveWorkAgent, event: unknown): LiveWorkA
   if (Number.isNaN(at) || (!Number.isNaN(last) && at <= last)) return agent;
   const { currentTool: _tool, phase: kept, ...rest } = agent;
   const tool = typeof e.tool === 'string' && e.tool !== '' ? e.tool : null;
-  const read = e.phase === undefined || e.phase === null ? null : progressPhaseSchema.safeParse(e.phase);
-  const phase = e.phase === undefined ? kept : read?.success ? read.data : undefined;
+  const phase = e.phase === undefined ? kept : readProgressPhase(e.phase);
   return { ...rest, lastActivityAt: e.at, ...(tool ? { currentTool: tool } : {}), ...(phase ? { phase } : {}) };
 }
 

@@ -35,6 +35,13 @@ export interface LiveWorkAgent {
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
+/** A skill phase as an answer or a live event gives it, when it reads as one. */
+export function readProgressPhase(value: unknown): ProgressRecord | undefined {
+  if (value === undefined || value === null) return undefined;
+  const read = progressPhaseSchema.safeParse(value);
+  return read.success ? read.data : undefined;
+}
+
 /** The agents of an answer that name their job and status; anything else is left out. */
 export function readLiveWorkAgents(answer: unknown): LiveWorkAgent[] {
   const list = (answer as { agents?: unknown } | null)?.agents;
@@ -64,8 +71,8 @@ export function readLiveWorkAgents(answer: unknown): LiveWorkAgent[] {
       const n = r[key];
       if (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0) agent[key] = n;
     }
-    const phase = r.phase === undefined || r.phase === null ? null : progressPhaseSchema.safeParse(r.phase);
-    if (phase?.success) agent.phase = phase.data;
+    const phase = readProgressPhase(r.phase);
+    if (phase) agent.phase = phase;
     if (ending && typeof ending === 'object')
       agent.ending = {
         ...(text(ending.kind) ? { kind: text(ending.kind) } : {}),
