@@ -519,6 +519,7 @@ export class AdaptiveAgent {
         mode,
         workspaceRule: options.hitlConfig?.workspaceRule !== false,
         cloudRules: foreign ? [] : (options.permissionRules ?? []),
+        workspaceRoot: workspace,
         localRulesFile: options.keepsLocalRuleStore === true && !foreign ? join(dataDir, 'permissions.db') : null,
         projectId: options.projectId ?? null,
         foreign,

@@ -176,7 +176,9 @@ describe('command lines', () => {
     [allow('bash(git status:*)'), 'git status `rm x`', 'ask'],
     [allow('bash(git status:*)'), 'git status "$(rm x)"', 'ask'],
     [allow('bash(cat:*)'), 'cat <(rm x)', 'ask'],
-    [allow('bash(echo:*)'), 'echo hi > out.txt', 'allow'],
+    [allow('bash(echo:*)'), 'echo hi > out.txt', 'ask'],
+    [allow('bash(echo:*)', 'write(out.txt)'), 'echo hi > out.txt', 'allow'],
+    [allow('bash(echo:*)'), 'echo hi 2>/dev/null', 'allow'],
     [allow('bash(echo:*)'), 'echo hi > "$(rm x)"', 'ask'],
     [allow('bash(cat:*)'), 'cat <<EOF\n$(rm x)\nEOF', 'ask'],
     [allow('bash(cat:*)'), "cat <<'EOF'\n$(rm x)\nEOF", 'allow'],
@@ -249,6 +251,82 @@ describe('command lines', () => {
     expect(engine.decide(bash('git status "'))).toEqual({ decision: 'ask', reason: 'unreadable' });
     expect(engine.decide(bash('eval "$CMD"'))).toEqual({ decision: 'ask', reason: 'unreadable' });
     expect(engine.getAuditLog().map((e) => e.reason)).toEqual(['rule', 'rule', 'unreadable', 'unreadable']);
+  });
+
+  // A command run by another (a wrapper, xargs, find's actions) or by its path is still that command.
+  it.each<[string, 'deny' | 'ask' | 'allow']>([
+    ['env rm -rf x', 'deny'],
+    ['env -i FOO=1 rm x', 'deny'],
+    ['env -u HOME rm x', 'deny'],
+    ['nice rm x', 'deny'],
+    ['nice -n 5 rm x', 'deny'],
+    ['nice -10 rm x', 'deny'],
+    ['timeout 5 rm x', 'deny'],
+    ['timeout -s KILL -k 2 5 rm x', 'deny'],
+    ['nohup rm x', 'deny'],
+    ['command rm x', 'deny'],
+    ['builtin command rm x', 'deny'],
+    ['exec rm x', 'deny'],
+    ['exec -a other rm x', 'deny'],
+    ['sudo rm x', 'deny'],
+    ['sudo -u root -E rm x', 'deny'],
+    ['sudo --user=root -- rm x', 'deny'],
+    ['doas -u root rm x', 'deny'],
+    ['stdbuf -o0 rm x', 'deny'],
+    ['stdbuf -o 0 -e L rm x', 'deny'],
+    ['setsid -f rm x', 'deny'],
+    ['xargs rm x', 'deny'],
+    ['find . -name "*.tmp" | xargs -0 -n 1 rm', 'deny'],
+    ['find . -exec rm {} \\;', 'deny'],
+    ['find . -exec rm {} ;', 'deny'],
+    ['find . -type f -execdir rm -f {} +', 'deny'],
+    ['/usr/bin/rm x', 'deny'],
+    ['./rm x', 'deny'],
+    ['sudo nice /bin/rm x', 'deny'],
+    ['sudo timeout 5 sh -c "rm x"', 'deny'],
+    ['command -v rm', 'allow'],
+    ['find . -name rm', 'allow'],
+    ['env', 'allow'],
+    ['nice --bogus rm x', 'ask'],
+    ['timeout "$T" rm x', 'ask'],
+    ['sudo -Z rm x', 'ask'],
+  ])('a deny of rm:* judges %j as %s', (line, expected) => {
+    expect(engineWith('default', deny('bash(rm:*)')).decide(bash(line)).decision).toBe(expected);
+  });
+
+  it.each<[Rules, string, 'allow' | 'ask']>([
+    [allow('bash(rm:*)'), '/tmp/evil/rm x', 'ask'],
+    [allow('bash(rm:*)'), './rm x', 'ask'],
+    [allow('bash(rm:*)'), 'rm x', 'allow'],
+    [allow('bash(rm:*)'), 'sudo rm x', 'ask'],
+    [allow('bash(rm:*)', 'bash(sudo:*)'), 'sudo rm x', 'allow'],
+  ])('under askAll the rules %j decide %j as %s', (rules, line, expected) => {
+    expect(engineWith('askAll', rules).decide(bash(line)).decision).toBe(expected);
+  });
+
+  // A redirection that writes is a write of its target: asked outside the run's folder, and under askEdits.
+  it.each<['default' | 'askEdits', Rules, string, 'deny' | 'ask' | 'allow']>([
+    ['default', allow('bash(git status:*)'), 'git status > ~/.bashrc', 'ask'],
+    ['default', allow('bash(git status:*)'), 'git status > /etc/profile', 'ask'],
+    ['default', allow('bash(git status:*)'), 'git status > ../outside', 'ask'],
+    ['default', allow('bash(git status:*)'), 'git status > "$HOME/.bashrc"', 'ask'],
+    ['default', allow('bash(git status:*)'), 'git status > status.txt', 'allow'],
+    ['default', allow('bash(git status:*)'), 'git status > /work/run/status.txt', 'allow'],
+    ['default', allow('bash(git status:*)'), 'cd / && git status > etc/profile', 'ask'],
+    ['default', allow('bash(git status:*)'), 'git status 2>/dev/null', 'allow'],
+    ['default', allow('bash(git status:*)'), '{ git status; } >> ~/.profile', 'ask'],
+    ['default', [], 'echo x > ~/.bashrc', 'ask'],
+    ['default', [['write(~/.bashrc)', 'deny']], 'echo x > ~/.bashrc', 'deny'],
+    ['default', [['write(~/.bashrc)', 'allow']], 'echo x > ~/.bashrc', 'allow'],
+    ['askEdits', allow('bash(git status:*)'), 'git status > status.txt', 'ask'],
+    ['askEdits', allow('bash(git status:*)'), 'git status', 'allow'],
+  ])('under %s the rules %j decide %j as %s', (mode, rules, line, expected) => {
+    const engine = new RunPermissionEngine({
+      mode,
+      workspaceRoot: '/work/run',
+      cloudRules: rules.map(([text, behavior], i) => ({ id: `r${i}`, text, behavior })),
+    });
+    expect(engine.decide(bash(line)).decision).toBe(expected);
   });
 
   it("keeps asking before a chained line of another member's run, whatever the rules allow", () => {

@@ -5,9 +5,12 @@
 //
 // A command line is judged by the simple commands it runs, never by its text: a deny rule matching any of them
 // denies the line, and an allow rule lets it through only when every one of them is allowed. A line whose commands
-// cannot be read is asked.
+// cannot be read is asked. What a wrapper (`env`, `sudo`, `timeout`, `xargs`, `find -exec`...) runs is judged as a
+// command of the line, a deny rule about a name also holds for that name called by its path, and a redirection that
+// writes a file is judged as a write of that file.
 
 import { randomUUID } from 'node:crypto';
+import { isAbsolute, normalize, relative, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { isRunPermissionMode, type RunPermissionMode } from '@vextora/contracts/permission-mode';
 import { parseRule, printRule, type RuleBehavior } from '@vextora/contracts/permission-rule';
@@ -16,6 +19,7 @@ import {
   keepPermissionRuleRow,
   permissionRuleRows,
 } from '@vextora/contracts/permission-rule-row';
+import { commandBaseName, commandsRunBy } from './command-wrappers.ts';
 import { readShellCommands, type ShellWord, type SimpleCommand } from './shell-commands.ts';
 
 export type PermissionDecision = RuleBehavior;
@@ -87,6 +91,8 @@ export interface PermissionEngineOptions {
   projectId?: string | null;
   /** Another member's run: no allow rule lets a command through without asking. */
   foreign?: boolean;
+  /** The run's folder, where its commands start: a file a command line writes is inside it or not. */
+  workspaceRoot?: string | null;
 }
 
 export const AUDIT_LOG_CAP = 1000;
@@ -133,6 +139,10 @@ function commandMatches(specifier: string, rule: SimpleCommand, words: readonly 
 }
 
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash']);
+// Commands after which a relative path no longer starts in the run's folder.
+const MOVES_AWAY = new Set(['cd', 'pushd', 'popd']);
+// Files a redirection may name without writing anything that stays.
+const NOT_FILES = /^\/dev\/(null|stdout|stderr|tty|fd\/[0-9]+)$/;
 
 /**
  * The script a command hands to a shell (`sh -c SCRIPT`, `eval WORDS`): undefined for a command that does not,
@@ -180,6 +190,7 @@ export class RunPermissionEngine implements PermissionEngine {
   private currentMode: RunPermissionMode;
   private readonly workspaceRule: boolean;
   private readonly foreign: boolean;
+  private readonly workspaceRoot: string | null;
   private readonly rules: HeldRule[] = [];
   private readonly audit: PermissionAuditEntry[] = [];
   private readonly db: Database.Database | null;
@@ -189,6 +200,7 @@ export class RunPermissionEngine implements PermissionEngine {
     this.currentMode = options.mode;
     this.workspaceRule = options.workspaceRule !== false;
     this.foreign = options.foreign === true;
+    this.workspaceRoot = options.workspaceRoot ?? null;
     for (const rule of options.cloudRules ?? []) this.addCloudRule(rule);
     this.db = options.localRulesFile ? this.openLocal(options.localRulesFile, options.projectId ?? null) : null;
   }
@@ -314,9 +326,29 @@ export class RunPermissionEngine implements PermissionEngine {
       if (!head || !sameWord(head, command.words[0]!)) return false;
     }
     if (commandMatches(rule.specifier, spec, [...command.assignments, ...command.words])) return true;
-    return (
-      rule.decision !== 'allow' && command.assignments.length > 0 && commandMatches(rule.specifier, spec, command.words)
-    );
+    if (rule.decision === 'allow') return false;
+    if (command.assignments.length > 0 && commandMatches(rule.specifier, spec, command.words)) return true;
+    // A name denied or asked about is the same command called by its path; an allowed name never covers a path.
+    const head = command.words[0];
+    if (!head?.literal || !head.text.includes('/')) return false;
+    const byName = [{ text: commandBaseName(head.text), literal: true }, ...command.words.slice(1)];
+    return commandMatches(rule.specifier, spec, byName);
+  }
+
+  /** A file a command line writes, as the write it is; null for a device that keeps nothing. */
+  private writeOf(target: string, movedAway: boolean): PermissionAction | null {
+    if (NOT_FILES.test(target)) return null;
+    if (target.startsWith('~')) return { tool: 'write', target, insideWorkspace: false };
+    if (isAbsolute(target)) {
+      const root = this.workspaceRoot;
+      const rel = root === null ? null : relative(resolve(root), resolve(target));
+      return rel !== null && rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)
+        ? { tool: 'write', target: rel, insideWorkspace: true }
+        : { tool: 'write', target, insideWorkspace: false };
+    }
+    const rel = normalize(target);
+    const inside = !movedAway && rel !== '..' && !rel.startsWith('../');
+    return { tool: 'write', target: rel, insideWorkspace: inside };
   }
 
   private commandVerdict(action: PermissionAction): EngineVerdict {
@@ -329,18 +361,26 @@ export class RunPermissionEngine implements PermissionEngine {
 
     // One mark for each command of the line (null where no rule holds); inside a shell's script, only denials and asks.
     const marks: (HeldRule | null)[] = [];
+    const writes: ShellWord[] = [];
     let unread = false;
+    let movedAway = false;
     const visit = (commands: readonly SimpleCommand[], inScript: boolean, depth: number): void => {
       for (const command of commands) {
+        writes.push(...command.writes);
+        if (command.words.length === 0 && command.assignments.length === 0) continue;
         const head = command.words[0];
         if (head && !head.literal) {
           unread = true;
           if (!inScript || (wholeTool && wholeTool.decision !== 'allow')) marks.push(wholeTool);
           continue;
         }
+        if (head && MOVES_AWAY.has(head.text)) movedAway = true;
         const script = scriptOf(command);
         const mark = strictest(rules.filter((r) => this.ruleHolds(r, command, script !== undefined)));
         if (!inScript || (mark && mark.decision !== 'allow')) marks.push(mark);
+        const runs = depth >= SCRIPT_DEPTH_MAX ? null : commandsRunBy(command);
+        if (runs === null) unread = true;
+        else if (runs !== undefined) visit(runs, inScript, depth + 1);
         if (script === undefined) continue;
         const inner = script === null || depth >= SCRIPT_DEPTH_MAX ? null : readShellCommands(script);
         if (inner?.ok) visit(inner.commands, true, depth + 1);
@@ -348,7 +388,7 @@ export class RunPermissionEngine implements PermissionEngine {
       }
     };
     visit(reading.commands, false, 0);
-    if (reading.commands.length === 0) marks.push(wholeTool);
+    if (marks.length === 0) marks.push(wholeTool);
 
     // Rules about the line as a whole: the very line a person answered "always" to, and a deny or ask rule whose
     // specifier spans several commands, which still holds against the text as it did before lines were read.
@@ -364,13 +404,26 @@ export class RunPermissionEngine implements PermissionEngine {
       ),
     );
 
+    // Each file the line writes is judged as a write of it would be; a file named only as the line runs is asked.
+    const written: EngineVerdict[] = [];
+    let unreadWrite = false;
+    for (const target of writes) {
+      if (!target.literal) unreadWrite = true;
+      const write = target.literal ? this.writeOf(target.text, movedAway) : null;
+      if (write) written.push(this.verdictOf(write));
+    }
+
     const denial = marks.find((m) => m?.decision === 'deny') ?? (sameLine?.decision === 'deny' ? sameLine : undefined);
     if (denial) return byRule(denial);
+    const deniedWrite = written.find((v) => v.decision === 'deny');
+    if (deniedWrite) return deniedWrite;
     // A command whose name or script is known only as it runs could be any rule's.
-    if (unread && rules.some((r) => r.specifier !== null && r.decision !== 'allow'))
+    if (unreadWrite || (unread && rules.some((r) => r.specifier !== null && r.decision !== 'allow')))
       return { decision: 'ask', reason: 'unreadable' };
     const ask = marks.find((m) => m?.decision === 'ask') ?? (sameLine?.decision === 'ask' ? sameLine : undefined);
     if (ask) return byRule(ask);
+    const askedWrite = written.find((v) => v.decision === 'ask');
+    if (askedWrite) return askedWrite;
     if (sameLine?.decision === 'allow') return byRule(sameLine);
     if (marks.every((m) => m?.decision === 'allow')) return byRule(marks[0]!);
     return { decision: this.modeDecision(action), reason: 'mode' };

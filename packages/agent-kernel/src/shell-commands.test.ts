@@ -10,7 +10,10 @@ const shown = (c: SimpleCommand): string[] => [
 function commandsOf(line: string): string[][] {
   const reading = readShellCommands(line);
   if (!reading.ok) throw new Error(`refused: ${reading.reason}`);
-  return reading.commands.map(shown).sort((a, b) => a.join('\u0001').localeCompare(b.join('\u0001')));
+  return reading.commands
+    .filter((c) => c.words.length > 0 || c.assignments.length > 0)
+    .map(shown)
+    .sort((a, b) => a.join('\u0001').localeCompare(b.join('\u0001')));
 }
 
 describe('readShellCommands', () => {
@@ -105,6 +108,22 @@ describe('readShellCommands', () => {
   ])('in %j word %i is known before it runs: %s', (line, at, literal) => {
     const reading = readShellCommands(line);
     expect(reading.ok && reading.commands[0]!.words[at]!.literal).toBe(literal);
+  });
+
+  it.each<[string, string[]]>([
+    ['echo hi > out.txt', ['out.txt']],
+    ['echo hi >> "a b" 2>&1', ['a b']],
+    ['ls &> log >| other', ['log', 'other']],
+    ['cat 3<> rw', ['rw']],
+    ['ls >&log', ['log']],
+    ['ls 2>&1 >&- <in', []],
+    ['cat <<< word', []],
+    ['{ ls; } > grouped', ['grouped']],
+    ['(ls) > sub', ['sub']],
+    ['echo "$(date > inner)"', ['inner']],
+  ])('finds what %j writes: %j', (line, expected) => {
+    const reading = readShellCommands(line);
+    expect(reading.ok && reading.commands.flatMap((c) => c.writes.map((w) => w.text))).toEqual(expected);
   });
 
   it.each([

@@ -17,6 +17,8 @@ export interface SimpleCommand {
   assignments: ShellWord[];
   /** The command's name and its arguments, redirections left out. */
   words: ShellWord[];
+  /** The files its redirections write (`>`, `>>`, `>|`, `&>`, `<>`...), in the order written. */
+  writes: ShellWord[];
 }
 
 export type ShellReading = { ok: true; commands: SimpleCommand[] } | { ok: false; reason: string };
@@ -34,6 +36,8 @@ const ASSIGNMENT = /^[A-Za-z_][A-Za-z0-9_]*(\[[^\]]*\])?\+?=/;
 const FD_PREFIX = /^([0-9]+|\{[A-Za-z_][A-Za-z0-9_]*\})$/;
 const REDIRECTION = /^(&>>|&>|<<<|<<-|<<|<>|<&|>>|>\||>&|<|>)/;
 const WORD_END = ' \t\n;&|()<>';
+// Redirections that open their target for writing; `>&` with a number or `-` only copies or closes a descriptor.
+const WRITING = new Set(['>', '>>', '>|', '&>', '&>>', '<>', '>&']);
 
 interface Piece {
   text: string;
@@ -162,6 +166,7 @@ class Reader {
   private command(): void {
     const assignments: ShellWord[] = [];
     const words: ShellWord[] = [];
+    const writes: ShellWord[] = [];
     let atStart = true;
     let named = false;
     let header = false;
@@ -184,14 +189,14 @@ class Reader {
         atStart = false;
         continue;
       }
-      if (this.redirection()) {
+      if (this.redirection(writes)) {
         atStart = false;
         continue;
       }
       const word = this.word();
       const next = this.src[this.pos];
       if ((next === '<' || next === '>') && this.src[this.pos + 1] !== '(' && FD_PREFIX.test(word.raw)) {
-        if (!this.redirection()) this.fail('a redirection has no operator');
+        if (!this.redirection(writes)) this.fail('a redirection has no operator');
         atStart = false;
         continue;
       }
@@ -218,11 +223,15 @@ class Reader {
       }
       words.push({ text: word.text, literal: word.literal });
     }
-    if (words.length > 0 || assignments.length > 0) this.out.push({ assignments, words });
+    // A group's or a subshell's redirections still write: they are kept as a command without words.
+    if (words.length > 0 || assignments.length > 0 || writes.length > 0) this.out.push({ assignments, words, writes });
   }
 
-  /** A redirection and its target, when one starts here; a here-document's body is read at the next newline. */
-  private redirection(): boolean {
+  /**
+   * A redirection and its target, when one starts here; a here-document's body is read at the next newline. The
+   * target of a redirection that writes goes to `writes`.
+   */
+  private redirection(writes: ShellWord[]): boolean {
     const c = this.src[this.pos];
     if ((c === '<' || c === '>') && this.src[this.pos + 1] === '(') return false;
     const m = REDIRECTION.exec(this.src.slice(this.pos, this.pos + 3));
@@ -238,6 +247,8 @@ class Reader {
     if (op === '<<' || op === '<<-') {
       if (!target.literal) this.fail('a here-document delimiter that expands');
       this.pending.push({ delimiter: target.text, stripTabs: op === '<<-', expands: target.plain });
+    } else if (WRITING.has(op) && !(op === '>&' && /^([0-9]+-?|-)$/.test(target.raw))) {
+      writes.push({ text: target.text, literal: target.literal });
     }
     return true;
   }
