@@ -447,9 +447,11 @@ async function bootSequence(): Promise<void> {
   // them: the runs do, since a worker copies the environment where the sidecars write their ports and tokens when
   // it starts (the gateway holds its launches until they are up). The quit sequence stops them after the workers.
   // With a browser store the browser executor waits for the first run that asks.
+  // Their launch notes live in the data directory: an instance reclaims only a listener that it launched itself.
   const sidecars = new SidecarManager(
     { packaged: host.isPackaged, resourcesPath: host.resourcesDir, userDataPath: host.userDataDir },
     browserStore ? { browser: browserStore } : {},
+    { stateDir: path.join(baseDir, 'sidecars') },
   );
   quitState.sidecarManager = sidecars;
   const sidecarsUp = sidecars.start().then(() => booted('SidecarManager started'));

@@ -63,7 +63,13 @@ interface Made {
 }
 
 async function made(
-  options: SidecarManagerOptions & { store?: SidecarBrowserStore; utility?: UtilitySpawner; userData?: string } = {},
+  options: SidecarManagerOptions & {
+    store?: SidecarBrowserStore;
+    utility?: UtilitySpawner;
+    userData?: string;
+    /** Let the manager choose its ports, as the application's does. */
+    ownPorts?: boolean;
+  } = {},
 ): Promise<Made> {
   const ports = {
     'browser-executor': await freeLoopbackPort(),
@@ -83,7 +89,7 @@ async function made(
     { browser: options.store, utility: options.utility },
     {
       env,
-      ports,
+      ...(options.ownPorts ? {} : { ports }),
       stateDir,
       timing: { ...FAST, ...options.timing },
       launches: options.launches,
@@ -252,6 +258,36 @@ describe('SidecarManager with the real executors', () => {
     ).toBe(true);
     expect(await call(moved, '/health', env.SKILL_EXECUTOR_TOKEN!)).toMatchObject({ status: 200 });
   }, 40_000);
+
+  it('gives two instances side by side ports of their own, and a later start the port its last launch used', async () => {
+    const first = await made({ ownPorts: true });
+    await first.manager.start();
+    const firstPids = [pidOf(first.stateDir, 'skill-executor'), pidOf(first.stateDir, 'browser-executor')];
+    const second = await made({ ownPorts: true });
+    await second.manager.start();
+
+    const ports = (m: SidecarManager) => [m.portOf('skill-executor'), m.portOf('browser-executor')];
+    expect(new Set([...ports(first.manager), ...ports(second.manager)]).size).toBe(4);
+    expect(firstPids.every(alive)).toBe(true);
+    for (const { manager, env } of [first, second]) {
+      expect(manager.isHealthy('skill-executor') && manager.isHealthy('browser-executor')).toBe(true);
+      expect(env.SKILL_EXECUTOR_PORT).toBe(String(manager.portOf('skill-executor')));
+      expect(await call(manager.portOf('skill-executor'), '/health', env.SKILL_EXECUTOR_TOKEN!)).toMatchObject({
+        status: 200,
+      });
+    }
+    // The other instance's token opens nothing here.
+    expect(
+      (await call(first.manager.portOf('skill-executor'), '/health', second.env.SKILL_EXECUTOR_TOKEN!)).status,
+    ).toBe(401);
+
+    const kept = ports(first.manager);
+    await first.manager.stop();
+    await until(() => !firstPids.some(alive));
+    const again = await made({ ownPorts: true, stateDir: first.stateDir });
+    await again.manager.start();
+    expect(ports(again.manager)).toEqual(kept);
+  }, 60_000);
 
   it('reclaims the port from an executor that an earlier run of ours left behind', async () => {
     const stateDir = tmp('vx-sidecar-state-');

@@ -15,6 +15,7 @@ import {
   executorEnv,
   familyOf,
   freeLoopbackPort,
+  lastMarkedPort,
   isOwnOrphan,
   mintSidecarToken,
   probePort,
@@ -139,7 +140,8 @@ export class SidecarManager {
       };
       this.launches.set(kind.name, launch);
       return {
-        config: { name: kind.name, port: options.ports?.[kind.name] ?? kind.port, entryPoint: launch.entryPoint },
+        // No port yet: the first launch takes the one this data directory's last launch used, or a free one.
+        config: { name: kind.name, port: options.ports?.[kind.name] ?? 0, entryPoint: launch.entryPoint },
         process: null,
         healthy: false,
         restartAttempts: 0,
@@ -279,6 +281,7 @@ export class SidecarManager {
       return;
     }
     const family = familyOf(name);
+    if (entry.config.port === 0) entry.config.port = await this.firstPort(name);
     if (!(await this.takePort(entry))) return;
     if (this.shuttingDown) return;
     const port = entry.config.port;
@@ -304,6 +307,21 @@ export class SidecarManager {
     this.mark(entry, child, launch);
     this.attach(entry, child);
     await this.waitHealthy(entry, child);
+  }
+
+  /**
+   * Where a sidecar first listens: the port its last launch from this data directory noted (so an orphan of that
+   * launch is found and reclaimed), else a port the system has free. Each instance of the application thus has its
+   * own ports, and one never meets another's executors.
+   */
+  private async firstPort(name: SidecarName): Promise<number> {
+    const noted = this.stateDir ? lastMarkedPort(this.stateDir, name) : null;
+    if (noted !== null) return noted;
+    try {
+      return await freeLoopbackPort();
+    } catch {
+      return SIDECARS.find((kind) => kind.name === name)!.port;
+    }
   }
 
   /**

@@ -21,7 +21,10 @@ export interface SidecarKind {
   serviceName: string;
 }
 
-/** The sidecars in the order start, the health check and stop visit them. The ports are the clients' defaults. */
+/**
+ * The sidecars in the order start, the health check and stop visit them. Each instance takes ports of its own and
+ * hands them to its workers; these are used only when the system has no free port to give.
+ */
 export const SIDECARS: readonly SidecarKind[] = [
   { name: 'browser-executor', family: 'BROWSER_EXECUTOR', port: 8767, serviceName: 'vextora-browser-executor' },
   { name: 'skill-executor', family: 'SKILL_EXECUTOR', port: 8766, serviceName: 'vextora-skill-executor' },
@@ -365,6 +368,29 @@ export function writeSidecarMarker(stateDir: string, name: SidecarName, marker: 
   const temp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(temp, JSON.stringify(marker), { mode: 0o600 });
   fs.renameSync(temp, file);
+}
+
+/** The port of this sidecar's newest marker in `stateDir`, or null when it has none. */
+export function lastMarkedPort(stateDir: string, name: SidecarName): number | null {
+  let newest: { port: number; at: number } | null = null;
+  let names: string[];
+  try {
+    names = fs.readdirSync(stateDir);
+  } catch {
+    return null;
+  }
+  for (const file of names) {
+    const m = new RegExp(`^${name}-([0-9]{1,5})\\.json$`).exec(file);
+    const port = m ? Number(m[1]) : 0;
+    if (port < 1 || port > 65535) continue;
+    try {
+      const at = fs.statSync(path.join(stateDir, file)).mtimeMs;
+      if (!newest || at > newest.at) newest = { port, at };
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  return newest?.port ?? null;
 }
 
 export function readSidecarMarker(stateDir: string, name: SidecarName, port: number): SidecarMarker | null {
