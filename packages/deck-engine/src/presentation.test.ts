@@ -56,6 +56,18 @@ describe('deck model', () => {
   });
 
   it.each([
+    ['the text, bold', 0, [{ t: 'Un Titre', b: true }, { t: ' suite' }]],
+    ['a plain run after a bold one', 1, [{ t: 'Titre', b: true }, { t: 'Un  suite' }]],
+  ])('gives text typed at the start of %s the style of that run, live and read back', (_, run, expected) => {
+    const d = deckWithText('Titre suite');
+    expect(d.formatRun(0, 0, 0, 5, 1, -1, -1, -1)).toBe(true);
+    expect(d.insertText(0, run, 0, 'Un ')).toBe(true);
+    expect(scene(d).shapes[0]!.paras).toEqual([expected]);
+    expect(scene(CrdtPresentation.fromVxo(d.toVxo())).shapes[0]!.paras).toEqual([expected]);
+    expect(d.runText(0, run)).toBe(expected[run]!.t);
+  });
+
+  it.each([
     ['slide out of range', (d: CrdtPresentation) => d.insertText(3, 0, 0, 'x')],
     ['run out of range', (d: CrdtPresentation) => d.insertText(0, 9, 0, 'x')],
     ['char past the run', (d: CrdtPresentation) => d.insertText(0, 0, 9, 'x')],

@@ -1359,8 +1359,9 @@ ${n.t}`,
     r.text.insert(at, text);
     const n = text.length === 1 ? 1 : cpLen(text);
     if (n !== text.length) r.astral.on = true;
-    if (char === 0 && r.start > 0) {
-      // At a run's start the text would take the style before it; it belongs to this run.
+    if (char === 0) {
+      // At a run's start the text would take the style before it, or none at the text's very start: it belongs to
+      // this run, so the run reads as one whether the deck is live or read back from its record.
       const end = this.utf16(r.text, r.start + n);
       for (const k of RUN_KEYS) {
         if (r.attrs[k] !== undefined) r.text.mark({ start: at, end }, k, r.attrs[k]);
@@ -2179,15 +2180,29 @@ interface Run {
 }
 
 /** The text split into paragraphs of runs; every paragraph has at least one run. */
+function sameAttrs(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => JSON.stringify(a[k]) === JSON.stringify(b[k]));
+}
+
 function paragraphRuns(delta: Delta<string>[]): Run[][] {
   const paras: Run[][] = [[]];
   for (const d of delta) {
     if (!('insert' in d) || typeof d.insert !== 'string') continue;
-    const attrs = (d.attributes ?? {}) as Record<string, unknown>;
+    // A style taken off leaves its key with no value: such text reads as the text beside it that never had it.
+    const attrs = Object.fromEntries(
+      Object.entries((d.attributes ?? {}) as Record<string, unknown>).filter(([, v]) => v !== null && v !== undefined),
+    );
     const pieces = d.insert.split('\n');
     pieces.forEach((piece, k) => {
       if (k > 0) paras.push([]);
-      if (piece !== '') paras[paras.length - 1]!.push({ text: piece, len: cpLen(piece), attrs });
+      if (piece === '') return;
+      const para = paras[paras.length - 1]!;
+      const last = para[para.length - 1];
+      if (last && sameAttrs(last.attrs, attrs)) {
+        last.text += piece;
+        last.len += cpLen(piece);
+      } else para.push({ text: piece, len: cpLen(piece), attrs });
     });
   }
   for (const p of paras) if (p.length === 0) p.push({ text: '', len: 0, attrs: {} });
