@@ -5,7 +5,13 @@ import type { LessonState } from './progress.ts';
 export interface CourseHost {
   connected: boolean;
   learnerName?: string;
-  state: { lastLocation?: string; lessonState?: unknown; progress?: number };
+  state: {
+    lastLocation?: string;
+    lessonState?: unknown;
+    progress?: number;
+    /** The answers the platform holds of an earlier session, by block key. */
+    answers?: Record<string, { correct: boolean; response: string }>;
+  };
   setLocation(location: string): void;
   setProgress(fraction: number): void;
   score(raw: number, min: number, max: number): void;

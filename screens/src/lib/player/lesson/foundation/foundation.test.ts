@@ -8,6 +8,8 @@ import {
   blockActivityId,
   interactionId,
   interactionRecord,
+  restoredAnswers,
+  restoredRecords,
   upsertInteraction,
   xapiLaunchParams,
   XapiReporter,
@@ -17,6 +19,7 @@ import {
 import { deriveThemeTokens, strengthenShadow } from './theme.ts';
 import { getTheme } from './themes.ts';
 import { isScoredBlock } from './checks.ts';
+import type { LessonDocument } from './lesson-types.ts';
 import { isCssSafeAddress, sniffMediaType } from './assets.ts';
 import { sameOriginLessonUrl } from '../shell/load.ts';
 import { syncCourseProgress, type CourseHost } from './course.ts';
@@ -229,6 +232,54 @@ describe('answers', () => {
     tracker.complete(0, 0, 0);
     tracker.setCompletionStatus('completed');
     expect(scores).toEqual([[{ scaled: 0.7, raw: 7, min: 0, max: 10 }, { passed: false }], 'completed']);
+  });
+});
+
+describe('answers after a break', () => {
+  const lesson = {
+    id: 'l',
+    title: 'L',
+    sections: [
+      {
+        id: 'a',
+        blocks: [
+          { type: 'mcq', props: { options: [{ id: 'x' }, { id: 'y', correct: true }] } },
+          { type: 'fill_blank', props: { points: 3 } },
+        ],
+      },
+    ],
+  } as unknown as LessonDocument;
+  const kept = { 's0-b0': { correct: true, score: 2, maxScore: 2, payload: { selected: ['y'] } } };
+
+  it.each([
+    ['kept with the place', kept, undefined, kept],
+    [
+      'held by the platform only (an older package)',
+      undefined,
+      { 's0-b0': { correct: true, response: '["y"]' }, 's0-b1': { correct: false, response: '"z"' } },
+      {
+        's0-b0': { correct: true, score: 1, maxScore: 1, payload: { selected: ['y'] } },
+        's0-b1': { correct: false, score: 0, maxScore: 3 },
+      },
+    ],
+    ['of blocks the lesson no longer has', { 's4-b0': kept['s0-b0'] }, undefined, {}],
+    ['kept ones win over the platform’s', kept, { 's0-b1': { correct: true, response: '""' } }, kept],
+  ])('come back when %s', (_, keptAnswers, held, expected) => {
+    expect(restoredAnswers(lesson, keptAnswers, held)).toEqual(expected);
+  });
+
+  it('count as records again and survive the suspend data limit without their payloads', () => {
+    expect(restoredRecords(kept, 5)).toEqual([
+      { blockKey: 's0-b0', sectionIndex: 0, blockIndex: 0, correct: true, score: 2, maxScore: 2, timestamp: 5 },
+    ]);
+    const big = {
+      ...normaliseLessonState({ visitedSections: [0], currentSection: 0 }),
+      answers: {
+        's0-b0': { correct: true, score: 2, maxScore: 2, payload: { selected: ['y'.repeat(SUSPEND_LIMIT)] } },
+      },
+    };
+    expect(boundedLessonState(big).answers).toEqual({ 's0-b0': { correct: true, score: 2, maxScore: 2 } });
+    expect(normaliseLessonState({ answers: { 's0-b0': { correct: 'yes' }, junk: {} } }).answers).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
-// The learner's place in a lesson: sections seen, the current one, media positions and survey answers. Kept in
+// The learner's place in a lesson: sections seen, the current one, media positions, survey answers and the answers
+// to its checks (so a resumed lesson shows them answered and scores them as before the break). Kept in
 // the course host's suspend data when there is one and always in local storage, written after a burst of changes.
 import type { CourseHost } from './course.ts';
 import { lessonStorage } from './storage.ts';
@@ -10,6 +11,17 @@ export interface LessonState {
   scroll?: Record<string, number>;
   media?: Record<string, number>;
   surveys?: Record<string, unknown>;
+  /** The checks answered, by block key. */
+  answers?: Record<string, SavedAnswer>;
+}
+
+/** What a check's answer leaves behind: its verdict, its points and what the learner chose. */
+export interface SavedAnswer {
+  correct: boolean;
+  score: number;
+  maxScore: number;
+  /** The block's own account of the answer (its choices), when there was room for it. */
+  payload?: Record<string, unknown>;
 }
 
 export const FLUSH_DELAY = 400;
@@ -28,7 +40,26 @@ export function emptyLessonState(): LessonState {
 }
 
 export function isEmptyLessonState(s: LessonState): boolean {
-  return s.visitedSections.length === 0 && s.currentSection === 0 && !s.scroll && !s.media && !s.surveys;
+  return s.visitedSections.length === 0 && s.currentSection === 0 && !s.scroll && !s.media && !s.surveys && !s.answers;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The answers of a stored state that read as answers; anything else is left out. */
+function savedAnswersOf(raw: unknown): Record<string, SavedAnswer> | undefined {
+  if (!isObject(raw)) return undefined;
+  const out: Record<string, SavedAnswer> = {};
+  for (const [key, v] of Object.entries(raw)) {
+    if (!/^s\d+-b\d+$/.test(key) || !isObject(v) || typeof v.correct !== 'boolean') continue;
+    if (!finite(v.score) || !finite(v.maxScore) || v.maxScore < 0) continue;
+    out[key] = {
+      correct: v.correct,
+      score: v.score,
+      maxScore: v.maxScore,
+      ...(isObject(v.payload) ? { payload: v.payload } : {}),
+    };
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
 }
 
 export function normaliseLessonState(raw: unknown): LessonState {
@@ -43,16 +74,26 @@ export function normaliseLessonState(raw: unknown): LessonState {
   if (isObject(raw.scroll)) state.scroll = raw.scroll as Record<string, number>;
   if (isObject(raw.media)) state.media = raw.media as Record<string, number>;
   if (isObject(raw.surveys)) state.surveys = raw.surveys;
+  const answers = savedAnswersOf(raw.answers);
+  if (answers) state.answers = answers;
   return state;
 }
 
-/** The state as it may be stored: the optional maps go, in order of least worth, until it fits the limit. */
+/**
+ * The state as it may be stored: the optional maps go, in order of least worth, until it fits the limit. The
+ * answers' verdicts and points stay longest: without them the lesson's score would change.
+ */
 export function boundedLessonState(state: LessonState, limit = SUSPEND_LIMIT): LessonState {
   let out: LessonState = { ...state };
-  for (const drop of ['scroll', 'media', 'surveys'] as const) {
+  for (const drop of ['scroll', 'media', 'surveys', 'payloads'] as const) {
     if (JSON.stringify(out).length < limit) return out;
     out = { ...out };
-    delete out[drop];
+    if (drop === 'payloads') {
+      if (out.answers)
+        out.answers = Object.fromEntries(
+          Object.entries(out.answers).map(([k, { correct, score, maxScore }]) => [k, { correct, score, maxScore }]),
+        );
+    } else delete out[drop];
   }
   while (JSON.stringify(out).length >= limit && out.visitedSections.length > 0)
     out = { ...out, visitedSections: out.visitedSections.slice(0, Math.floor(out.visitedSections.length / 2)) };
@@ -126,6 +167,15 @@ export class LessonProgressStore {
     const media = { ...this.state.media };
     delete media[key];
     this.replace({ ...this.state, media });
+  }
+
+  /** Keeps a check's answer with the learner's place. */
+  setAnswer(blockKey: string, answer: SavedAnswer): void {
+    this.replace({ ...this.state, answers: { ...this.state.answers, [blockKey]: answer } });
+  }
+
+  getAnswer(blockKey: string): SavedAnswer | undefined {
+    return this.state.answers?.[blockKey];
   }
 
   setSurvey(key: string, value: unknown): void {

@@ -2,6 +2,7 @@
 // interaction, the pretest memory of a quiz, and the xAPI statements of a launch that has an xAPI runtime.
 import { courseAdapterOf, type CourseHost } from './course.ts';
 import type { LessonDocument } from './lesson-types.ts';
+import type { SavedAnswer } from './progress.ts';
 import { lessonStorage } from './storage.ts';
 
 export const INTERACTION_EVENT = 'vx:interaction';
@@ -143,6 +144,72 @@ export function upsertInteraction(list: readonly LessonInteraction[], record: Le
   const next = list.slice();
   next[at] = record;
   return next;
+}
+
+/** A check's answer as it is kept with the learner's place. */
+export function savedAnswerOf(record: LessonInteraction, payload: Record<string, unknown>): SavedAnswer {
+  return { correct: record.correct, score: record.score, maxScore: record.maxScore, payload };
+}
+
+const BLOCK_KEY = /^s(\d+)-b(\d+)$/;
+
+/**
+ * The answers a resumed lesson starts from: those it kept with its place, else (a package made before it kept
+ * them) the interactions the course host holds, weighed by the block's authored points. Keys of blocks the lesson
+ * no longer has are left out.
+ */
+export function restoredAnswers(
+  lesson: LessonDocument,
+  kept: Readonly<Record<string, SavedAnswer>> | undefined,
+  held: Readonly<Record<string, { correct: boolean; response: string }>> | undefined,
+): Record<string, SavedAnswer> {
+  const blockOf = (key: string) => {
+    const m = BLOCK_KEY.exec(key);
+    return m ? lesson.sections[Number(m[1])]?.blocks?.[Number(m[2])] : undefined;
+  };
+  const out: Record<string, SavedAnswer> = {};
+  if (kept && Object.keys(kept).length > 0) {
+    for (const [key, answer] of Object.entries(kept)) if (blockOf(key)) out[key] = answer;
+    return out;
+  }
+  for (const [key, { correct, response }] of Object.entries(held ?? {})) {
+    const block = blockOf(key);
+    if (!block) continue;
+    const props = (block.props ?? {}) as Record<string, unknown>;
+    const maxScore = positive(props.maxPoints) ?? positive(props.points) ?? 1;
+    let chosen: unknown;
+    try {
+      chosen = JSON.parse(response);
+    } catch {
+      chosen = undefined;
+    }
+    out[key] = {
+      correct,
+      score: correct ? maxScore : 0,
+      maxScore,
+      ...(block.type === 'mcq' || block.type === 'multiple_response' ? { payload: { selected: chosen } } : {}),
+    };
+  }
+  return out;
+}
+
+/** The records of restored answers, as the score and completion count them. */
+export function restoredRecords(answers: Readonly<Record<string, SavedAnswer>>, now = Date.now()): LessonInteraction[] {
+  return Object.entries(answers).flatMap(([blockKey, a]) => {
+    const m = BLOCK_KEY.exec(blockKey);
+    if (!m) return [];
+    return [
+      {
+        blockKey,
+        sectionIndex: Number(m[1]),
+        blockIndex: Number(m[2]),
+        correct: a.correct,
+        score: a.score,
+        maxScore: a.maxScore,
+        timestamp: now,
+      },
+    ];
+  });
 }
 
 export interface XapiLaunchParams {

@@ -111,6 +111,18 @@ export function createVextoraCourse(api: Scorm2004Api | null, o: CourseHostOptio
     lessonState,
     progress: Number.isFinite(progress) ? progress : 0,
   };
+  if (!fresh) {
+    // What the learner answered in the sessions before, for a lesson that kept no answers with its place.
+    const answers: NonNullable<CourseHost['state']['answers']> = {};
+    const count = Math.min(Number(get('cmi.interactions._count')) || 0, 1000);
+    for (let n = 0; n < count; n++) {
+      const key = /:(s\d+-b\d+)$/.exec(get(`cmi.interactions.${n}.id`))?.[1];
+      const result = get(`cmi.interactions.${n}.result`);
+      if (!key || (result !== 'correct' && result !== 'incorrect')) continue;
+      answers[key] = { correct: result === 'correct', response: get(`cmi.interactions.${n}.learner_response`) };
+    }
+    if (Object.keys(answers).length > 0) state.answers = answers;
+  }
   const learnerName = get('cmi.learner_name') || undefined;
   let live = true;
 

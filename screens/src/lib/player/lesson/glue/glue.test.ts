@@ -78,6 +78,28 @@ describe('the SCORM course host', () => {
     expect(createVextoraCourse(null)).toBeNull();
     expect(findScorm2004Api(null)).toBeNull();
   });
+
+  it('reads back what a resumed attempt answered, by block key, and nothing of a fresh one', () => {
+    const held = {
+      'cmi.interactions.0.id': 'urn:vextora:lesson:l:s0-b0',
+      'cmi.interactions.0.result': 'correct',
+      'cmi.interactions.0.learner_response': '["b"]',
+      'cmi.interactions.1.id': 'urn:vextora:lesson:l:s2-b1',
+      'cmi.interactions.1.result': 'incorrect',
+      'cmi.interactions.1.learner_response': '["a"]',
+      'cmi.interactions.2.id': 'someone-else',
+      'cmi.interactions.2.result': 'correct',
+      'cmi.interactions.3.id': 'urn:vextora:lesson:l:s3-b0',
+      'cmi.interactions.3.result': 'neutral',
+    };
+    const resumed = createVextoraCourse(platform({ 'cmi.entry': 'resume', ...held }).api, { log: () => {} })!;
+    expect(resumed.state.answers).toEqual({
+      's0-b0': { correct: true, response: '["b"]' },
+      's2-b1': { correct: false, response: '["a"]' },
+    });
+    const fresh = createVextoraCourse(platform({ 'cmi.entry': 'ab-initio', ...held }).api, { log: () => {} })!;
+    expect(fresh.state.answers).toBeUndefined();
+  });
 });
 
 const launch = '?endpoint=https://l/x/&fetch=https://l/f&registration=r&activityId=https://l/au';
