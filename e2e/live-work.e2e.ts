@@ -26,6 +26,8 @@ test.afterEach(async ({}, testInfo) => {
 const T = {
   fr: {
     agents: '2 agents',
+    stop: 'Arrêter',
+    stopFailed: 'L’arrêt a échoué.',
     head: '1 en cours sur 2',
     all: 'Tous · 2',
     detail: 'Voir le détail',
@@ -52,6 +54,8 @@ const T = {
   },
   en: {
     agents: '2 agents',
+    stop: 'Stop',
+    stopFailed: 'The stop failed.',
     head: '1 of 2 running',
     all: 'All · 2',
     detail: 'See the detail',
@@ -217,4 +221,15 @@ test('the live work panel of a thread and the detail of one of its runs', async 
   await page.getByRole('link', { name: 'L2' }).click();
   await expect(page).toHaveURL(/level=L2/);
   await lookInThemes(page, 'monitor');
+
+  // A stop the cloud refuses is said on the agents page, and the run stays listed.
+  at.script.add('POST', `/v1/runs/${running}/stop`, [{ status: 409, json: { error: 'conflict' } }]);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: t.agentsLink, level: 1 })).toBeVisible();
+  const row = page.locator(`[data-running-run="${running}"]`);
+  await row.getByRole('button', { name: t.stop }).click();
+  await expect(page.getByRole('alert')).toHaveText(t.stopFailed);
+  await expect(row).toBeVisible();
+  await lookInThemes(page, 'agents-stop-refused');
 });
