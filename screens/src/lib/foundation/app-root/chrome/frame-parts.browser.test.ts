@@ -1,8 +1,8 @@
 import '../../../../app.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from '@vextora/ui/testing';
-import { icons } from '@vextora/ui';
+import { cleanup, html, render } from '@vextora/ui/testing';
+import { icons, Tip } from '@vextora/ui';
 import { DEFAULT_LOCALE, registerDictionary } from '../../i18n/index.ts';
 import BarFilterMenu from './BarFilterMenu.svelte';
 import { closeOnEscape } from './frame-rules.ts';
@@ -105,5 +105,31 @@ describe('the drawer’s Escape', () => {
     stop();
     await userEvent.keyboard('{Escape}');
     expect(close).toHaveBeenCalledTimes(1);
+  });
+  it('closes one layer per press: a popover, then the tip its trigger shows, then the drawer', async () => {
+    const close = vi.fn();
+    const target = render(Tip, { text: 'Appareils', children: html('<button type="button">Appareils</button>') });
+    const trigger = target.querySelector('button')!;
+    const tipEl = target.querySelector<HTMLElement>('[data-vx-tip]')!;
+    const pop = document.createElement('div');
+    pop.setAttribute('popover', 'auto');
+    pop.innerHTML = '<button type="button">Cet ordinateur</button>';
+    document.body.append(pop);
+    const stop = closeOnEscape(document, close);
+    pop.showPopover();
+    pop.querySelector('button')!.focus();
+    await userEvent.keyboard('{Escape}');
+    expect(pop.matches(':popover-open')).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    // The focus is back on the trigger, whose tip shows again.
+    trigger.focus();
+    await vi.waitFor(() => expect(tipEl.matches(':popover-open')).toBe(true));
+    await userEvent.keyboard('{Escape}');
+    expect(tipEl.matches(':popover-open')).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Escape}');
+    expect(close).toHaveBeenCalledTimes(1);
+    stop();
+    pop.remove();
   });
 });

@@ -262,16 +262,18 @@ export function threadSiteLink(data: unknown, domain = SITES_DOMAIN): { href: st
 }
 
 /**
- * Closes the drawer on Escape anywhere in the document, unless a popover is open at that moment (its own Escape
- * closes it first). Answers the function that removes the listener: the drawer listens only while it is open.
+ * Closes the drawer on Escape anywhere in the document, unless a layer above it is open at that moment: a popover,
+ * or a tip that shows (their own Escape closes them first, one layer per press). The key is read before any layer
+ * handles it, so what closes on this very press still counts as open. Answers the function that removes the
+ * listener: the drawer listens only while it is open.
  */
 export function closeOnEscape(doc: Document, close: () => void): () => void {
   const onkey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || doc.querySelector(':popover-open')) return;
     close();
   };
-  doc.addEventListener('keydown', onkey);
-  return () => doc.removeEventListener('keydown', onkey);
+  doc.addEventListener('keydown', onkey, { capture: true });
+  return () => doc.removeEventListener('keydown', onkey, { capture: true });
 }
 
 /**
