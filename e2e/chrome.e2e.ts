@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { ROOT, finish, interfaceLanguage, invoke, startSignedIn, type RunningApp } from './harness.ts';
+import { ROOT, finish, interfaceLanguage, invoke, showTheme, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -74,7 +74,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 async function look(page: Page, name: string, width: number): Promise<void> {
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    await showTheme(page, theme);
     await page.screenshot({ path: path.join(ROOT, 'test-results', `chrome-${name}-${theme}-${width}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
   }
@@ -259,6 +259,18 @@ test('the narrow window: the bar, the drawer and how it closes', async () => {
   await page.getByRole('button', { name: t.account }).click();
   await page.keyboard.press('Escape');
   await expect(sidebar).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sidebar).toBeHidden();
+
+  // Each Escape closes the layer on top: the devices popover, its trigger's tip, then the drawer.
+  await bar.getByRole('button', { name: t.toggle }).click();
+  await sidebar.locator('[data-devices-popover] button').first().click();
+  const devices = page.getByRole('dialog').getByRole('heading', { name: t.devicesTitle });
+  await expect(devices).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(devices).toBeHidden();
+  await expect(sidebar).toBeVisible();
+  await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(sidebar).toBeHidden();
 

@@ -412,14 +412,35 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
+ * Lets the transitions and animations that will end come to their end (a theme's colours fading in, a row rising
+ * into place), so that nothing is read half-way; a spinner that never ends is not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
+/** Puts the page in a theme and waits until its colours have settled in it. */
+export async function showTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+  await settled(page);
+}
+
+/**
  * Screenshots the page in both themes at desktop width and at 420 px (or at the widths given), checking each for
  * serious violations.
  */
 export async function lookInThemes(page: Page, name: string, widths: readonly number[] = [1280, 420]): Promise<void> {
   for (const theme of ['light', 'dark']) {
-    await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
+    await showTheme(page, theme);
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
+      await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
       const serious = await seriousViolations(page);
       if (serious.length > 0) throw new Error(`${name} in the ${theme} theme at ${width} px: ${serious.join('; ')}`);
