@@ -76,7 +76,7 @@ test('a project beyond the plan is refused at push and opens the paywall with it
 const SETTINGS = {
   fr: {
     link: 'Réglages',
-    dark: 'Thème sombre',
+    dark: 'Sombre',
     more: 'Un agent de plus',
     less: 'Un agent de moins',
     agents: 'Agents en même temps',
@@ -90,7 +90,7 @@ const SETTINGS = {
   },
   en: {
     link: 'Settings',
-    dark: 'Dark theme',
+    dark: 'Dark',
     more: 'One agent more',
     less: 'One agent fewer',
     agents: 'Agents at once',
