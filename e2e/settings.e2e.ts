@@ -42,6 +42,7 @@ const T = {
     seats: 'Aucune place attribuée',
     reach: 'Une fois ouvert, il sert tout l’espace de travail.',
     medicine: 'Médecine',
+    refused: 'Le modèle « other-model » n’est pas proposé : le modèle enregistré reste sélectionné.',
   },
   en: {
     link: 'Settings',
@@ -56,6 +57,7 @@ const T = {
     seats: 'No seats assigned',
     reach: 'Once open, it serves the whole workspace.',
     medicine: 'Medicine',
+    refused: 'The model “other-model” is not offered: the saved model stays selected.',
   },
 };
 
@@ -94,7 +96,19 @@ test('the default model: the three the profile takes, by name, saved, and kept t
   );
   expect(((await invoke(page, 'profile:get')) as { defaultModel: string }).defaultModel).toBe('vextora-max');
   await page.reload();
-  await expect(page.getByLabel(t.model)).toHaveValue('vextora-max');
+  await expect(select).toHaveValue('vextora-max');
+
+  // Should the select hold a model the profile refuses (an api newer than this release), saving says so in the
+  // person's language, sends nothing, and the select goes back to the saved model.
+  await select.evaluate((el: HTMLSelectElement) => {
+    const nano = [...el.options].find((o) => o.text === 'Nano')!;
+    Object.assign(nano, { value: 'other-model', __value: 'other-model' });
+  });
+  await select.selectOption({ label: 'Nano' });
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(page.getByRole('alert')).toHaveText(t.refused);
+  await expect(select).toHaveValue('vextora-max');
+  expect(((await invoke(page, 'profile:get')) as { defaultModel: string }).defaultModel).toBe('vextora-max');
 
   // In a narrow window the page keeps its width: the section list scrolls within itself.
   await page.setViewportSize({ width: 420, height: 900 });
