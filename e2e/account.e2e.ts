@@ -185,8 +185,22 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
 });
 
 const VERTICALS = {
-  fr: { section: 'Domaines', close: 'Fermer', cancel: 'Annuler', open: 'Ouvert', available: 'Disponible' },
-  en: { section: 'Verticals', close: 'Close', cancel: 'Cancel', open: 'Open', available: 'Available' },
+  fr: {
+    section: 'Domaines',
+    close: 'Fermer',
+    cancel: 'Annuler',
+    open: 'Ouvert',
+    available: 'Disponible',
+    medicine: 'Médecine',
+  },
+  en: {
+    section: 'Verticals',
+    close: 'Close',
+    cancel: 'Cancel',
+    open: 'Open',
+    available: 'Available',
+    medicine: 'Medicine',
+  },
 };
 
 test('a vertical is closed only once its close dialog is confirmed', async () => {
@@ -200,7 +214,7 @@ test('a vertical is closed only once its close dialog is confirmed', async () =>
   });
   await page.getByRole('link', { name: t.link }).click();
   await page.getByRole('link', { name: t.section }).click();
-  const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
+  const row = page.getByTestId('vertical-row').filter({ hasText: t.medicine });
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();
   await lookInThemes(page, 'settings-verticals');
 

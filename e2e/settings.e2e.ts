@@ -3,10 +3,12 @@
 // the verticals say their price, skills, seats and reach; no section scrolls sideways in a narrow window. Also the
 // component gallery, which loads its models from the bundle without a console error.
 
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
 import {
   APP_ORIGIN,
+  ROOT,
   failureOf,
   finish,
   interfaceLanguage,
@@ -148,6 +150,7 @@ test('the verticals say their price, skills, seats and reach, and no section scr
     await link.click();
     await expect(link).toHaveAttribute('aria-current', 'page');
     await expect.poll(() => sidewaysOverflow(page), { message: `the ${name} section` }).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: path.join(ROOT, 'test-results', `settings-section-${i}-420.png`) });
   }
 });
 
