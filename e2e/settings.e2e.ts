@@ -103,7 +103,7 @@ test('the default model: the three the profile takes, by name, saved, and kept t
   // Should the select hold a model the profile refuses (an api newer than this release), saving says so in the
   // person's language, sends nothing, and the select goes back to the saved model.
   await select.evaluate((el: HTMLSelectElement) => {
-    const nano = [...el.options].find((o) => o.text === 'Nano')!;
+    const nano = Array.from(el.options).find((o) => o.text === 'Nano')!;
     Object.assign(nano, { value: 'other-model', __value: 'other-model' });
   });
   await select.selectOption({ label: 'Nano' });
