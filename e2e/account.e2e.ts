@@ -76,7 +76,7 @@ test('a project beyond the plan is refused at push and opens the paywall with it
 const SETTINGS = {
   fr: {
     link: 'Réglages',
-    dark: 'Thème sombre',
+    dark: 'Sombre',
     more: 'Un agent de plus',
     less: 'Un agent de moins',
     agents: 'Agents en même temps',
@@ -90,7 +90,7 @@ const SETTINGS = {
   },
   en: {
     link: 'Settings',
-    dark: 'Dark theme',
+    dark: 'Dark',
     more: 'One agent more',
     less: 'One agent fewer',
     agents: 'Agents at once',
@@ -185,8 +185,22 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
 });
 
 const VERTICALS = {
-  fr: { section: 'Domaines', close: 'Fermer', cancel: 'Annuler', open: 'Ouvert', available: 'Disponible' },
-  en: { section: 'Verticals', close: 'Close', cancel: 'Cancel', open: 'Open', available: 'Available' },
+  fr: {
+    section: 'Domaines',
+    close: 'Fermer',
+    cancel: 'Annuler',
+    open: 'Ouvert',
+    available: 'Disponible',
+    medicine: 'Médecine',
+  },
+  en: {
+    section: 'Verticals',
+    close: 'Close',
+    cancel: 'Cancel',
+    open: 'Open',
+    available: 'Available',
+    medicine: 'Medicine',
+  },
 };
 
 test('a vertical is closed only once its close dialog is confirmed', async () => {
@@ -200,7 +214,7 @@ test('a vertical is closed only once its close dialog is confirmed', async () =>
   });
   await page.getByRole('link', { name: t.link }).click();
   await page.getByRole('link', { name: t.section }).click();
-  const row = page.getByTestId('vertical-row').filter({ hasText: 'Médecine' });
+  const row = page.getByTestId('vertical-row').filter({ hasText: t.medicine });
   await expect(row.getByText(t.open, { exact: true })).toBeVisible();
   await lookInThemes(page, 'settings-verticals');
 

@@ -108,6 +108,10 @@ test('projects: paged from the api, searched, refused past the allowance, and cr
   await dialog.getByRole('button', { name: t.create }).click();
   const paywall = page.locator('[data-paywall-body]');
   await expect(paywall).toBeVisible();
+  // The notice names the project the person tried to make.
+  await expect(
+    page.getByRole('dialog').filter({ has: paywall }).getByText('Field notes', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: t.later }).click();
   await expect(paywall).toHaveCount(0);
   const named = async (name: string) =>

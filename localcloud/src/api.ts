@@ -166,9 +166,8 @@ export function createApi(options: ApiOptions) {
       },
       {
         route: CLOUD_ROUTES.llmModels,
-        // A configured endpoint serves one model, so that is the one the desktop offers.
-        handler: (_req, res) =>
-          sendJson(res, 200, options.model?.kind === 'ok' ? [{ id: options.model.model, default: true }] : MODELS),
+        // Every id a profile may name is offered; the model road answers each with the configured endpoint's model.
+        handler: (_req, res) => sendJson(res, 200, MODELS),
       },
       {
         route: CLOUD_ROUTES.inferenceTurn,

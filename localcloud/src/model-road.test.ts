@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { inferenceTurnSchema, type InferenceTurnRequest } from '@vextora/contracts/inference';
 import { startChatModelDouble, type ChatModelAnswer, type ChatModelDouble } from './chat-model-double.ts';
+import { appSettingRefusal } from '@vextora/contracts/app-settings';
 import { MODEL_ANSWER_MAX_BYTES, readModelConfig, type ModelConfig } from './model-road.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
@@ -378,11 +379,24 @@ describe('the model road', () => {
     await expect.poll(() => model.requests[0]!.abandoned).toBe(true);
   });
 
-  it('answers the configured model as the one model offered', async () => {
+  it('offers every model id a profile takes, each answered by the configured model', async () => {
     const r = await fetch(`${cloud.url}${CLOUD_ROUTES.llmModels.path}`, {
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(await r.json()).toEqual([{ id: 'double-1', default: true }]);
+    const offered = (await r.json()) as { id: string; default: boolean }[];
+    expect(offered).toEqual([
+      { id: 'vextora-flash', default: true },
+      { id: 'vextora-max', default: false },
+      { id: 'vextora-nano', default: false },
+    ]);
+    for (const { id } of offered) expect(appSettingRefusal('defaultModel', id)).toBeNull();
+    for (const { id } of offered) {
+      model.requests.length = 0;
+      model.queue({ type: 'completion', content: `answered as ${id}` });
+      const answer = await step(cloud, token, { ...hello, model: id });
+      expect(answer.body).toMatchObject({ type: 'final', output: `answered as ${id}` });
+      expect(model.requests[0]!.body).toMatchObject({ model: 'double-1' });
+    }
   });
 });
 
@@ -395,17 +409,8 @@ describe('a model road that cannot answer', () => {
     await new Promise<void>((r) => server.close(() => r()));
   });
 
-  // The last column: the model the desktop is offered first (the fixed list's when no model is usable).
-  it.each<[string, () => ModelConfig, ChatModelAnswer | null, number, string, RegExp, string]>([
-    [
-      'no model',
-      () => ({ kind: 'none' }),
-      null,
-      503,
-      'model_not_configured',
-      /^no model is configured$/,
-      'vextora-flash',
-    ],
+  it.each<[string, () => ModelConfig, ChatModelAnswer | null, number, string, RegExp]>([
+    ['no model', () => ({ kind: 'none' }), null, 503, 'model_not_configured', /^no model is configured$/],
     [
       'a configuration that does not read',
       () => readModelConfig({ VEXTORA_MODEL_URL: model.url, VEXTORA_MODEL_KEY: KEY }),
@@ -413,7 +418,6 @@ describe('a model road that cannot answer', () => {
       503,
       'model_misconfigured',
       /VEXTORA_MODEL names no model/,
-      'vextora-flash',
     ],
     [
       'an endpoint nobody listens at',
@@ -422,7 +426,6 @@ describe('a model road that cannot answer', () => {
       502,
       'model_unreachable',
       /could not be reached \(ECONNREFUSED\)/,
-      'm',
     ],
     [
       'an endpoint slower than the time-out',
@@ -431,7 +434,6 @@ describe('a model road that cannot answer', () => {
       504,
       'model_timeout',
       /did not answer within/,
-      'double-1',
     ],
     [
       'an endpoint that stalls in the middle of its answer',
@@ -445,9 +447,8 @@ describe('a model road that cannot answer', () => {
       504,
       'model_timeout',
       /did not answer within/,
-      'double-1',
     ],
-  ])('refuses a step with %s', async (_n, config, answer, status, code, message, first) => {
+  ])('refuses a step with %s', async (_n, config, answer, status, code, message) => {
     const own: string[] = [];
     const at = await startLocalCloud({ model: config(), control: false, log: (l) => own.push(l) });
     try {
@@ -459,10 +460,6 @@ describe('a model road that cannot answer', () => {
       expect(r.body.message).toMatch(message);
       expect(own.filter((l) => l.startsWith(`[model] ${code}`))).toHaveLength(1);
       expect(r.text + own.join('\n')).not.toContain(KEY);
-      const models = await fetch(`${at.url}${CLOUD_ROUTES.llmModels.path}`, {
-        headers: { authorization: `Bearer ${bearer}` },
-      });
-      expect(((await models.json()) as unknown[])[0]).toEqual({ id: first, default: true });
     } finally {
       await at.close();
     }

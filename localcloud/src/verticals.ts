@@ -10,8 +10,19 @@ import { fail, sendJson } from './http-util.ts';
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => void;
 
+// Prices are per month in minor units of their currency; `reach` says whom an open vertical serves.
 const CATALOGUE = [
-  { slug: 'medecine', label: 'Médecine', released: true, seats: 0, summary: 'Consultations, patients and letters.' },
+  {
+    slug: 'medecine',
+    label: 'Médecine',
+    released: true,
+    seats: 0,
+    summary: 'Consultations, patients and letters.',
+    priceMinor: 4900,
+    currency: 'CHF',
+    skills: ['consultation', 'lettre-medicale', 'dossier-patient'],
+    reach: 'workspace',
+  },
 ];
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS open_verticals (

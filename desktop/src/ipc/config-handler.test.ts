@@ -168,6 +168,27 @@ describe('profile and identity', () => {
     expect(await d.invoke('profile:get')).toMatchObject({ lastName: '' });
   });
 
+  it.each([
+    ['vextora-flash', true],
+    ['vextora-max', true],
+    ['vextora-nano', true],
+    ['', true],
+    ['other-model', false],
+    ['max', false],
+    ['VEXTORA-MAX', false],
+    [' vextora-max', false],
+    ['vextora-max,vextora-nano', false],
+  ])('takes %j as the default model: %s', async (model, taken) => {
+    setup();
+    await d.invoke('profile:set', { defaultModel: 'vextora-max' });
+    const changes = d.profileChanges;
+    const answer = d.invoke('profile:set', { defaultModel: model });
+    if (taken) await answer;
+    else await expect(answer).rejects.toThrow(/^defaultModel must be one of vextora-nano, vextora-flash, vextora-max/);
+    expect(d.profileChanges).toBe(taken ? changes + 1 : changes);
+    expect(await d.invoke('profile:get')).toMatchObject({ defaultModel: taken ? model : 'vextora-max' });
+  });
+
   it('answers the install id and the default agent id', async () => {
     setup();
     expect(await d.invoke('identity:get')).toEqual({ userId: d.t.store.getUserId(), agentId: 'adaptive-agent' });

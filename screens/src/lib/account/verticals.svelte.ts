@@ -18,6 +18,13 @@ export interface VerticalRow {
   seats?: number;
   seatIdentity?: unknown;
   summary?: string;
+  /** The price per month in minor units of `currency`, absent when the vertical has none. */
+  priceMinor?: number;
+  currency?: string;
+  /** The skills the vertical needs; the ones the account lacks are in `missingSkills` too. */
+  skills?: string[];
+  /** Whom an open vertical reaches: every member of the workspace, or only the people holding one of its seats. */
+  reach?: 'workspace' | 'seats' | (string & {});
 }
 
 export interface VerticalsDirectory {
@@ -98,6 +105,41 @@ export function blockedLine(row: VerticalRow): { key: string; params?: Record<st
       return null;
   }
 }
+
+/**
+ * A price in minor units as the whole currency amount, rounded to the unit (half a unit up), always with the Swiss
+ * French number rules; null when there is no price or no valid currency.
+ */
+export function verticalPrice(row: Pick<VerticalRow, 'priceMinor' | 'currency'>): string | null {
+  const { priceMinor, currency } = row;
+  if (typeof priceMinor !== 'number' || !Number.isFinite(priceMinor) || priceMinor < 0) return null;
+  if (typeof currency !== 'string' || !/^[A-Za-z]{3}$/.test(currency)) return null;
+  return new Intl.NumberFormat('fr-CH', {
+    style: 'currency',
+    currency: currency.toUpperCase(),
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  }).format(Math.floor(priceMinor / 100 + 0.5));
+}
+
+/** The skills a row names, each once, the needed ones first in their order, each marked when the account lacks it. */
+export function verticalSkills(
+  row: Pick<VerticalRow, 'skills' | 'missingSkills'>,
+): { name: string; missing: boolean }[] {
+  const missing = new Set(row.missingSkills ?? []);
+  const names = [...new Set([...(row.skills ?? []), ...missing])].filter((n) => typeof n === 'string' && n !== '');
+  return names.map((name) => ({ name, missing: missing.has(name) }));
+}
+
+/** The line on a row's seats. */
+export function seatsLine(row: Pick<VerticalRow, 'seats'>): { key: string; params?: Record<string, number> } {
+  const n = typeof row.seats === 'number' && Number.isFinite(row.seats) ? Math.max(0, Math.floor(row.seats)) : 0;
+  return n > 0 ? { key: 'verticals.seats', params: { n } } : { key: 'verticals.noSeats' };
+}
+
+/** The line on whom an open vertical reaches; a reach the screens do not know reads as the whole workspace's. */
+export const reachKey = (row: Pick<VerticalRow, 'reach'>): string =>
+  row.reach === 'seats' ? 'verticals.reachSeats' : 'verticals.reachWorkspace';
 
 /** The confirmation before a vertical is closed: one close at a time, a failure keeps the dialog open. */
 export class VerticalClose {

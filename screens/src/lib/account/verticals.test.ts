@@ -3,7 +3,11 @@ import {
   blockedLine,
   enabledVerticalSlugs,
   hasMedicalVertical,
+  reachKey,
+  seatsLine,
   VerticalClose,
+  verticalPrice,
+  verticalSkills,
   verticalStateKey,
 } from './verticals.svelte.ts';
 
@@ -53,6 +57,46 @@ describe('a vertical row', () => {
     [{ slug: 'a', blocked: 'catalogue_unknown' }, { key: 'verticals.unknownCatalogue' }],
     [{ slug: 'a', blocked: 'other' }, null],
   ])('%j is blocked by %j', (row, line) => expect(blockedLine(row)).toEqual(line));
+});
+
+describe('the facts of a vertical row', () => {
+  // The Swiss French currency format spaces its figures with no-break spaces; compared here as plain ones.
+  const plain = (text: string | null) => text?.replace(/\s/g, ' ') ?? null;
+  it.each<[number | undefined, string | undefined, string | null]>([
+    [4900, 'CHF', '49 CHF'],
+    [4950, 'CHF', '50 CHF'],
+    [4949, 'chf', '49 CHF'],
+    [0, 'EUR', '0 €'],
+    [123456, 'CHF', '1 235 CHF'],
+    [undefined, 'CHF', null],
+    [4900, undefined, null],
+    [4900, 'francs', null],
+    [-100, 'CHF', null],
+  ])('prices %j %j as %j whatever the interface language', (priceMinor, currency, shown) => {
+    expect(plain(verticalPrice({ priceMinor, currency }))).toBe(shown);
+  });
+
+  it('lists the needed skills once each, the missing ones marked', () => {
+    expect(verticalSkills({ skills: ['a', 'b', 'a'], missingSkills: ['b', 'c'] })).toEqual([
+      { name: 'a', missing: false },
+      { name: 'b', missing: true },
+      { name: 'c', missing: true },
+    ]);
+    expect(verticalSkills({})).toEqual([]);
+  });
+
+  it.each([
+    [{ seats: 0 }, { key: 'verticals.noSeats' }],
+    [{}, { key: 'verticals.noSeats' }],
+    [{ seats: 1 }, { key: 'verticals.seats', params: { n: 1 } }],
+    [{ seats: 3.7 }, { key: 'verticals.seats', params: { n: 3 } }],
+  ])('says the seats of %j as %j', (row, line) => expect(seatsLine(row)).toEqual(line));
+
+  it.each([
+    ['seats', 'verticals.reachSeats'],
+    ['workspace', 'verticals.reachWorkspace'],
+    [undefined, 'verticals.reachWorkspace'],
+  ])('says the reach %j as %s', (reach, key) => expect(reachKey({ reach })).toBe(key));
 });
 
 describe('closing a vertical', () => {
