@@ -58,8 +58,14 @@ test('entries of the older layout at the base level move into the signed-out fol
   const folder = path.join(dataDir, 'users', 'local-anonymous');
   expect(fs.readFileSync(path.join(folder, 'legacy.db-wal'), 'utf8')).toBe('legacy.db-wal');
   expect(fs.existsSync(path.join(dataDir, '.session'))).toBe(true);
-  // Beside them only the local cloud's folder, since no other cloud is configured.
-  expect(fs.readdirSync(dataDir).sort()).toEqual(['.session', 'localcloud', 'users']);
+  // Beside them only the local cloud's folder, since no other cloud is configured, and the executors' launch notes
+  // once they have started.
+  expect(
+    fs
+      .readdirSync(dataDir)
+      .filter((n) => n !== 'sidecars')
+      .sort(),
+  ).toEqual(['.session', 'localcloud', 'users']);
 });
 
 test('the bridge: six members, the whitelists, and the platform', async () => {

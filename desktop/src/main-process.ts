@@ -28,6 +28,7 @@ import {
   hardenPermissions,
   moveLegacyBaseDataToAnonymous,
   EMBEDDED_CLOUD_SUBDIR,
+  SIDECARS_SUBDIR,
   SESSION_VAULT_SUBDIR,
 } from './user-data/data-dir.ts';
 import { VaultManager } from '@vextora/core-store/vault-store';
@@ -451,7 +452,7 @@ async function bootSequence(): Promise<void> {
   const sidecars = new SidecarManager(
     { packaged: host.isPackaged, resourcesPath: host.resourcesDir, userDataPath: host.userDataDir },
     browserStore ? { browser: browserStore } : {},
-    { stateDir: path.join(baseDir, 'sidecars') },
+    { stateDir: path.join(baseDir, SIDECARS_SUBDIR) },
   );
   quitState.sidecarManager = sidecars;
   const sidecarsUp = sidecars.start().then(() => booted('SidecarManager started'));

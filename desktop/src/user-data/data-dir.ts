@@ -30,12 +30,15 @@ export const OWNERS_FILE = 'owners.json';
 export const SESSION_VAULT_SUBDIR = '.session';
 /** The database and port of the local cloud this machine starts when no other cloud is configured. */
 export const EMBEDDED_CLOUD_SUBDIR = 'localcloud';
+/** The launch notes of this instance's executor sidecars: which listener it may reclaim. */
+export const SIDECARS_SUBDIR = 'sidecars';
 /** Entries of the base level that belong there; anything else is data of the older single-folder layout. */
 export const SHARED_AT_BASE: ReadonlySet<string> = new Set([
   USERS_SUBDIR,
   SESSION_VAULT_SUBDIR,
   'workspaces',
   EMBEDDED_CLOUD_SUBDIR,
+  SIDECARS_SUBDIR,
 ]);
 
 const MEMBER_PREFIX = 'm-';
