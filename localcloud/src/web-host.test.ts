@@ -128,8 +128,16 @@ describe('the web flavour served by the local cloud', () => {
     expect(me.currentMembership.instanceId).toBe(other.instanceId);
 
     const before = cloud.web!.sessionCount();
-    const out = await fetch(cloud.url + '/auth/logout', { headers: { cookie }, redirect: 'manual' });
-    expect(out.status).toBe(302);
+    // A link cannot sign anyone out, nor another site's form; the page's own form does.
+    const signOut = (init: RequestInit) =>
+      fetch(cloud.url + '/auth/logout', { redirect: 'manual', ...init, headers: { cookie, ...init.headers } });
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await signOut({})).status).toBe(405);
+    expect((await signOut({ method: 'POST', headers: { ...form, origin: 'https://evil.example' } })).status).toBe(403);
+    expect((await signOut({ method: 'POST', headers: form })).status).toBe(403);
+    expect(cloud.web!.sessionCount()).toBe(before);
+    const out = await signOut({ method: 'POST', headers: { ...form, origin: cloud.url } });
+    expect(out.status).toBe(303);
     expect(out.headers.get('location')).toBe('/login');
     expect(cloud.web!.sessionCount()).toBe(before - 1);
     expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(401);
