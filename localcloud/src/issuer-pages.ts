@@ -63,10 +63,23 @@ export function requestLocale(req: IncomingMessage, uiLocales?: unknown): Suppor
   return pageLocale(uiLocales, req.headers['accept-language']);
 }
 
-/** The application's mark, as the tab's icon. */
-export const FAVICON_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" fill="#f0a650"/>' +
-  '<path fill="#12110f" d="M12 4.6 3.8 11.5l1 1.2 1.7-1.4V19h4.2v-4.8h2.6V19h4.2v-7.7l1.7 1.4 1-1.2z"/></svg>';
+/** The application's house mark: a chip with cut corners bearing the monogram, its legs drawn as strokes. */
+function houseMark(attributes: string): string {
+  const legs = [24, 32, 40]
+    .map((p) => `M${p} 5V14M${p} 50V59M5 ${p}H14M50 ${p}H59`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" ${attributes}>` +
+    '<path fill-rule="evenodd" d="M21 14H43L50 21V43L43 50H21L14 43V21ZM18.5 24H22L25 34.5L28 24H31.5L26.8 40H23.2Z' +
+    'M33 24H36.6L39.5 29.2L42.4 24H46L41.3 32L46 40H42.4L39.5 34.8L36.6 40H33L37.7 32Z"/>' +
+    `<path fill="none" stroke="currentColor" stroke-width="4.5" d="${legs}"/></svg>`
+  );
+}
+
+/** The mark as the tab's icon, in the brand's amber. */
+export const FAVICON_SVG = houseMark('fill="#f0a650" color="#f0a650"');
+
+const MARK_SVG = houseMark('fill="currentColor" aria-hidden="true" focusable="false"');
 
 /**
  * The application's colours (the same values as the screens' theme tokens), light and dark by the browser's
@@ -89,7 +102,7 @@ main{width:100%;max-width:25rem;background:var(--vx-surface);border:1px solid va
 box-shadow:var(--vx-ombre);padding:2rem 1.75rem}
 .mark{display:flex;align-items:center;gap:.5rem;margin:0 0 1.5rem;font-size:.75rem;font-weight:600;
 letter-spacing:.08em;text-transform:uppercase;color:var(--vx-texte-2)}
-.mark svg{width:1.75rem;height:1.75rem}
+.mark svg{width:2rem;height:2rem;color:#f0a650}
 h1{margin:0 0 .375rem;font-size:1.5rem;line-height:1.25;font-weight:650}
 .lead{margin:0 0 1.25rem;color:var(--vx-texte-2);font-size:.9375rem}
 label{display:block;margin:1rem 0 .375rem;font-size:.875rem;font-weight:600}
@@ -111,10 +124,6 @@ code{font-size:.8125rem;color:var(--vx-texte-3)}
 export const ISSUER_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self' http://127.0.0.1:*; " +
   "frame-ancestors 'none'; base-uri 'none'";
-
-const MARK_SVG =
-  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><rect width="24" height="24" rx="6" fill="#f0a650"/>' +
-  '<path fill="#12110f" d="M12 4.6 3.8 11.5l1 1.2 1.7-1.4V19h4.2v-4.8h2.6V19h4.2v-7.7l1.7 1.4 1-1.2z"/></svg>';
 
 /** A whole page of the issuer: its language, title, icon, look, the mark and the body given (already escaped). */
 export function issuerPage(locale: SupportedLocale, title: string, body: string, iconHref: string): string {
