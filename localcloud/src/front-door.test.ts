@@ -9,11 +9,11 @@ import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_RESOURCE, RELAY_PATH, SCOPE } from '@vextora/contracts/cloud-routes';
+import { RELAY_PATH } from '@vextora/contracts/cloud-routes';
 import { DESKTOP_APP_ORIGIN } from './front-door.ts';
 import { MAX_RECORDED_REQUESTS, MAX_RECORDED_TEXT, Script } from './script.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor } from './testing.ts';
+import { apiTokensFor, openIssuerForm } from './testing.ts';
 
 let cloud: LocalCloud;
 let closed: LocalCloud;
@@ -171,40 +171,10 @@ describe('the origins that may read its answers', () => {
   });
 });
 
-/** A browser's walk to the issuer's form: cookies kept, redirects followed. */
-async function openForm(at: LocalCloud, create: boolean) {
-  const q = new URLSearchParams([
-    ['client_id', at.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', 'http://127.0.0.1:1/callback'],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', crypto.createHash('sha256').update('v'.repeat(48)).digest('base64url')],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-    ...(create ? [['prompt', 'create']] : []),
-  ]);
-  const cookies = new Map<string, string>();
-  const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  let url = `${at.issuer}/authorize?${q}`;
-  for (let hops = 0; hops < 5; hops++) {
-    const r = await fetch(url, { redirect: 'manual', headers: { cookie: cookie() } });
-    for (const line of r.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const eq = pair!.indexOf('=');
-      cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
-    }
-    if (r.status === 200) {
-      const html = await r.text();
-      const action = /<form method="post" action="([^"]+)"/
-        .exec(html)![1]!
-        .replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
-      return { action: new URL(action, url).href, cookie: cookie() };
-    }
-    url = new URL(r.headers.get('location')!, url).href;
-  }
-  throw new Error('no form');
-}
+const openForm = async (at: LocalCloud, create: boolean) => {
+  const page = await openIssuerForm(at, create ? [['prompt', 'create']] : []);
+  return { action: page.action!, cookie: page.cookie };
+};
 
 describe('the forms of the issuer', () => {
   const accounts = () => (cloud.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;

@@ -1,12 +1,11 @@
 // The issuer's pages in the person's language and the application's look.
 
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import { ISSUER_STYLE, pageLocale } from './issuer-pages.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
+import { openIssuerForm } from './testing.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -14,46 +13,8 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud?.close());
 
-/** Walks a browser to the issuer's form for an authorization request with these extra parameters. */
-async function formPage(extra: [string, string][], headers: Record<string, string> = {}) {
-  const q = new URLSearchParams([
-    ['client_id', cloud.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', 'http://127.0.0.1:1/callback'],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', crypto.createHash('sha256').update('v'.repeat(48)).digest('base64url')],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-    ...extra,
-  ]);
-  const cookies = new Map<string, string>();
-  const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  let url = `${cloud.issuer}/authorize?${q}`;
-  for (let hops = 0; hops < 5; hops++) {
-    const r = await fetch(url, { redirect: 'manual', headers: { ...headers, cookie: cookie() } });
-    for (const line of r.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const eq = pair!.indexOf('=');
-      cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
-    }
-    if (r.status !== 302 && r.status !== 303) {
-      const html = await r.text();
-      const action = /<form method="post" action="([^"]+)"/
-        .exec(html)?.[1]
-        ?.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
-      return {
-        status: r.status,
-        html,
-        headers: r.headers,
-        action: action && new URL(action, url).href,
-        cookie: cookie(),
-      };
-    }
-    url = new URL(r.headers.get('location')!, url).href;
-  }
-  throw new Error('no page');
-}
+const formPage = (extra: [string, string][], headers: Record<string, string> = {}) =>
+  openIssuerForm(cloud, extra, headers);
 
 describe('the language of a page', () => {
   it.each([
