@@ -82,6 +82,16 @@ describe('the sign-in pages', () => {
     expect(html).toContain('<code>invalid_client</code>');
   });
 
+  it.each([
+    ['vextora_theme=dark', ' data-theme="dark"'],
+    ['other=1; vextora_theme=light', ' data-theme="light"'],
+    ['vextora_theme="><script>', ''],
+    ['', ''],
+  ])('follows the theme the person chose in the application (cookie %j)', async (cookie, stamp) => {
+    const page = await formPage([['ui_locales', 'es']], cookie ? { cookie } : {});
+    expect(page.html).toContain(`<html lang="es"${stamp}>`);
+  });
+
   it('links an icon that is there', async () => {
     const page = await formPage([['ui_locales', 'it']]);
     const href = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)"/.exec(page.html)?.[1];

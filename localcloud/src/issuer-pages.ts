@@ -3,6 +3,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import { SUPPORTED_LOCALES, type SupportedLocale } from '@vextora/contracts/locale';
+import { THEME_COOKIE } from '@vextora/contracts/theme';
 import { issuer as de } from '@vextora/screens/src/lib/foundation/i18n/catalogues/de/login.ts';
 import { issuer as en } from '@vextora/screens/src/lib/foundation/i18n/catalogues/en/login.ts';
 import { issuer as es } from '@vextora/screens/src/lib/foundation/i18n/catalogues/es/login.ts';
@@ -65,9 +66,7 @@ export function requestLocale(req: IncomingMessage, uiLocales?: unknown): Suppor
 
 /** The application's house mark: a chip with cut corners bearing the monogram, its legs drawn as strokes. */
 function houseMark(attributes: string): string {
-  const legs = [24, 32, 40]
-    .map((p) => `M${p} 5V14M${p} 50V59M5 ${p}H14M50 ${p}H59`)
-    .join('');
+  const legs = [24, 32, 40].map((p) => `M${p} 5V14M${p} 50V59M5 ${p}H14M50 ${p}H59`).join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" ${attributes}>` +
     '<path fill-rule="evenodd" d="M21 14H43L50 21V43L43 50H21L14 43V21ZM18.5 24H22L25 34.5L28 24H31.5L26.8 40H23.2Z' +
@@ -81,19 +80,27 @@ export const FAVICON_SVG = houseMark('fill="#f0a650" color="#f0a650"');
 
 const MARK_SVG = houseMark('fill="currentColor" aria-hidden="true" focusable="false"');
 
+const DARK_TOKENS = `color-scheme:dark;--vx-fond:#12110f;--vx-surface:#1f1c18;--vx-champ:#191713;
+--vx-texte:#f1ebe1;--vx-texte-2:#dcd3c5;--vx-texte-3:#ada391;--vx-trait:#37312a;
+--vx-annot:#f08a7e;--vx-marque-encre:#f0a650;--vx-focus:#f1ebe1;
+--vx-ombre:0 1px 2px rgb(0 0 0 / .45),0 6px 16px rgb(0 0 0 / .32)`;
+
 /**
- * The application's colours (the same values as the screens' theme tokens), light and dark by the browser's
- * preference, and its type: the system's faces, as the screens use them.
+ * The dark tokens on a root stamped dark, and on the root when the system prefers dark and the person did not
+ * choose light: the same two rules as the screens' stylesheet.
+ */
+const DARK = `:root[data-theme=dark]{${DARK_TOKENS}}@media (prefers-color-scheme:dark){:root:not([data-theme=light]){${DARK_TOKENS}}}`;
+
+/**
+ * The application's colours (the same values as the screens' theme tokens), light, or dark by the person's choice
+ * or the browser's preference, and its type: the system's faces, as the screens use them.
  */
 export const ISSUER_STYLE = `
-:root{color-scheme:light dark;--vx-fond:#f4efe6;--vx-surface:#fffdf9;--vx-champ:#f4efe6;--vx-champ-bord:#867b69;
+:root{color-scheme:light;--vx-fond:#f4efe6;--vx-surface:#fffdf9;--vx-champ:#f4efe6;--vx-champ-bord:#867b69;
 --vx-texte:#1c1915;--vx-texte-2:#4d443a;--vx-texte-3:#5f564c;--vx-trait:#1c191524;--vx-annot:#b3261e;
 --vx-action:#f0a650;--vx-action-texte:#12110f;--vx-marque-encre:#aa6118;--vx-focus:#1c1915;
 --vx-ombre:0 1px 2px rgb(28 25 21 / .06),0 4px 14px rgb(28 25 21 / .07)}
-@media (prefers-color-scheme:dark){:root{--vx-fond:#12110f;--vx-surface:#1f1c18;--vx-champ:#191713;
---vx-texte:#f1ebe1;--vx-texte-2:#dcd3c5;--vx-texte-3:#ada391;--vx-trait:#37312a;
---vx-annot:#f08a7e;--vx-marque-encre:#f0a650;--vx-focus:#f1ebe1;
---vx-ombre:0 1px 2px rgb(0 0 0 / .45),0 6px 16px rgb(0 0 0 / .32)}}
+${DARK}
 *{box-sizing:border-box}
 html{background:var(--vx-fond);color:var(--vx-texte);font-family:system-ui,-apple-system,'Segoe UI',Roboto,Ubuntu,
 Cantarell,'Noto Sans','Helvetica Neue',Arial,sans-serif;font-size:100%;line-height:1.45}
@@ -125,10 +132,30 @@ export const ISSUER_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self' http://127.0.0.1:*; " +
   "frame-ancestors 'none'; base-uri 'none'";
 
+/** The theme the person chose in the application (its cookie, which the web build on this origin shares), or none. */
+export function chosenTheme(cookieHeader: string | undefined): 'light' | 'dark' | null {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name === THEME_COOKIE && (value === 'light' || value === 'dark')) return value;
+  }
+  return null;
+}
+
+/** Who a page is drawn for: the language it speaks and the theme the person chose, if any. */
+export interface PageView {
+  locale: SupportedLocale;
+  theme: 'light' | 'dark' | null;
+}
+
+/** The view of a request: its language (with the authorization's `ui_locales` first) and its theme cookie. */
+export function requestView(req: IncomingMessage, uiLocales?: unknown): PageView {
+  return { locale: requestLocale(req, uiLocales), theme: chosenTheme(req.headers.cookie) };
+}
+
 /** A whole page of the issuer: its language, title, icon, look, the mark and the body given (already escaped). */
-export function issuerPage(locale: SupportedLocale, title: string, body: string, iconHref: string): string {
+export function issuerPage({ locale, theme }: PageView, title: string, body: string, iconHref: string): string {
   return (
-    `<!doctype html><html lang="${locale}"><head><meta charset="utf-8">` +
+    `<!doctype html><html lang="${locale}"${theme ? ` data-theme="${theme}"` : ''}><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1"><meta name="color-scheme" content="light dark">` +
     `<title>${escapeHtml(title)}</title><link rel="icon" type="image/svg+xml" href="${escapeHtml(iconHref)}">` +
     `<style>${ISSUER_STYLE}</style></head><body><main><p class="mark">${MARK_SVG}<span>Vextora</span></p>${body}</main>` +

@@ -22,14 +22,15 @@ import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.
 import {
   FAVICON_SVG,
   ISSUER_PAGE_POLICY,
+  chosenTheme,
   fill,
   issuerPage,
   pageLocale,
-  requestLocale,
+  requestView,
   wordsOf,
   type IssuerWords,
+  type PageView,
 } from './issuer-pages.ts';
-import type { SupportedLocale } from '@vextora/contracts/locale';
 import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
 
 export interface IssuerOptions {
@@ -86,9 +87,9 @@ function workspacePlaces(db: Db, accountId: string): { type: string; identifier:
 const PAGE_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': ISSUER_PAGE_POLICY };
 
 /** A page with a heading and a lead, and a detail line when given (an error's code). */
-function noticePage(locale: SupportedLocale, mount: string, title: string, lead: string, detail = ''): string {
+function noticePage(view: PageView, mount: string, title: string, lead: string, detail = ''): string {
   return issuerPage(
-    locale,
+    view,
     title,
     `<h1>${escapeHtml(title)}</h1><p class="lead">${escapeHtml(lead)}</p>` +
       (detail ? `<p><code>${escapeHtml(detail)}</code></p>` : ''),
@@ -105,15 +106,18 @@ interface PageContext {
   oidc?: { params?: { ui_locales?: unknown } };
 }
 
-function contextLocale(ctx: PageContext): SupportedLocale {
-  return pageLocale(ctx.oidc?.params?.ui_locales, ctx.get('accept-language'));
+function contextView(ctx: PageContext): PageView {
+  return {
+    locale: pageLocale(ctx.oidc?.params?.ui_locales, ctx.get('accept-language')),
+    theme: chosenTheme(ctx.get('cookie')),
+  };
 }
 
 /** The shortest password a new account may have. */
 export const MIN_PASSWORD_LENGTH = 12;
 
 function loginPage(
-  locale: SupportedLocale,
+  view: PageView,
   uid: string,
   mount: string,
   create: boolean,
@@ -121,7 +125,7 @@ function loginPage(
   email = '',
   firstName = '',
 ): string {
-  const w = wordsOf(locale);
+  const w = wordsOf(view.locale);
   const base = `${mount}/interaction/${encodeURIComponent(uid)}`;
   const names = create
     ? `<label for="firstName">${escapeHtml(w.firstName)}</label><input id="firstName" name="firstName" autocomplete="given-name" value="${escapeHtml(firstName)}">`
@@ -130,7 +134,7 @@ function loginPage(
     ? `<p class="other">${escapeHtml(w.alreadyHave)} <a href="${escapeHtml(base)}">${escapeHtml(w.signInLink)}</a></p>`
     : `<p class="other">${escapeHtml(w.newHere)} <a href="${escapeHtml(`${base}?create=1`)}">${escapeHtml(w.createLink)}</a></p>`;
   return issuerPage(
-    locale,
+    view,
     create ? w.createTitle : w.signInTitle,
     `<h1>${escapeHtml(create ? w.createHeading : w.signInHeading)}</h1>` +
       `<p class="lead">${escapeHtml(create ? w.createLead : w.signInLead)}</p>` +
@@ -271,11 +275,11 @@ export function createIssuer(options: IssuerOptions): Issuer {
       rpInitiatedLogout: {
         enabled: true,
         logoutSource: async (ctx: PageContext, form: string) => {
-          const locale = contextLocale(ctx);
-          const w = wordsOf(locale);
+          const view = contextView(ctx);
+          const w = wordsOf(view.locale);
           ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
           ctx.body = issuerPage(
-            locale,
+            view,
             w.logoutTitle,
             `<h1>${escapeHtml(w.logoutTitle)}</h1>${form}` +
               `<button class="primary" autofocus type="submit" form="op.logoutForm" value="yes" name="logout">${escapeHtml(w.logoutConfirm)}</button>` +
@@ -284,10 +288,10 @@ export function createIssuer(options: IssuerOptions): Issuer {
           );
         },
         postLogoutSuccessSource: async (ctx: PageContext) => {
-          const locale = contextLocale(ctx);
-          const w = wordsOf(locale);
+          const view = contextView(ctx);
+          const w = wordsOf(view.locale);
           ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
-          ctx.body = noticePage(locale, mount, w.signedOutTitle, w.signedOutLead);
+          ctx.body = noticePage(view, mount, w.signedOutTitle, w.signedOutLead);
         },
       },
       resourceIndicators: {
@@ -366,11 +370,11 @@ export function createIssuer(options: IssuerOptions): Issuer {
     // The provider's own CORS reflects whoever asks; only the application's pages may read its answers.
     clientBasedCORS: (_ctx: unknown, origin: string) => options.originIsOurs?.(origin) ?? false,
     renderError: async (ctx: PageContext, out: Record<string, string>) => {
-      const locale = contextLocale(ctx);
-      const w = wordsOf(locale);
+      const view = contextView(ctx);
+      const w = wordsOf(view.locale);
       ctx.type = 'html';
       ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
-      ctx.body = noticePage(locale, mount, w.errorTitle, w.errorLead, out.error ?? '');
+      ctx.body = noticePage(view, mount, w.errorTitle, w.errorLead, out.error ?? '');
     },
   });
 
@@ -399,12 +403,12 @@ export function createIssuer(options: IssuerOptions): Issuer {
     try {
       details = await provider.interactionDetails(req, res);
     } catch {
-      const locale = requestLocale(req);
-      const w = wordsOf(locale);
+      const view = requestView(req);
+      const w = wordsOf(view.locale);
       sendText(
         res,
         400,
-        noticePage(locale, mount, w.expiredTitle, w.expiredLead),
+        noticePage(view, mount, w.expiredTitle, w.expiredLead),
         'text/html; charset=utf-8',
         PAGE_HEADERS,
       );
@@ -420,13 +424,13 @@ export function createIssuer(options: IssuerOptions): Issuer {
       await finish(req, res, details, accountId, false);
       return;
     }
-    const locale = requestLocale(req, (details.params as { ui_locales?: unknown }).ui_locales);
-    const words = wordsOf(locale);
+    const view = requestView(req, (details.params as { ui_locales?: unknown }).ui_locales);
+    const words = wordsOf(view.locale);
     const html = (create: boolean, error?: string, email?: string, firstName?: string, status = 200) =>
       sendText(
         res,
         status,
-        loginPage(locale, uid, mount, create, error, email, firstName),
+        loginPage(view, uid, mount, create, error, email, firstName),
         'text/html; charset=utf-8',
         PAGE_HEADERS,
       );

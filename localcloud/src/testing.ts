@@ -36,7 +36,10 @@ async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Resp
   const response = await fetch(url, {
     ...init,
     redirect: 'manual',
-    headers: { ...(init.headers as Record<string, string>), cookie: jar.header() },
+    headers: {
+      ...(init.headers as Record<string, string>),
+      cookie: [(init.headers as Record<string, string> | undefined)?.cookie, jar.header()].filter(Boolean).join('; '),
+    },
   });
   jar.take(response);
   return response;
