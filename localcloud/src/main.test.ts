@@ -64,3 +64,44 @@ describe('the embedded start', () => {
     expect((await fetch(`${url}/idp/.well-known/openid-configuration`)).status).toBe(200);
   });
 });
+
+describe('a start by hand', () => {
+  it.each([
+    [[], 404],
+    [['--control'], 200],
+  ])(
+    'with %j answers the test road with %i',
+    async (flags, status) => {
+      const by = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(ROOT, 'localcloud', 'src', 'main.ts'),
+          '--port',
+          '0',
+          '--db',
+          path.join(dir, `by-hand-${flags.length}.db`),
+          ...flags,
+        ],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, VEXTORA_MODEL_URL: '' } },
+      );
+      try {
+        const at = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          by.stdout!.on('data', (c: Buffer) => {
+            out += c.toString();
+            const hit = /api at (http:\/\/127\.0\.0\.1:\d+)\/v1\//.exec(out);
+            if (hit) resolve(hit[1]!);
+          });
+          by.once('exit', (code) => reject(new Error(`the cloud ended (${code})`)));
+        });
+        expect((await fetch(`${at}/xapi/about`)).status).toBe(status);
+        expect((await fetch(`${at}/__control/requests`)).status).toBe(status);
+      } finally {
+        by.kill('SIGTERM');
+      }
+    },
+    30_000,
+  );
+});

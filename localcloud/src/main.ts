@@ -1,7 +1,8 @@
 // `npm run cloud`: the local cloud on 127.0.0.1, until interrupted.
 //   --port <n>   the port (default 8787; 0 for any free one)
 //   --db <file>  the SQLite file (default in the system's temporary folder)
-//   --no-control the test road (control routes, request record, learning record store) stays closed
+//   --control    opens the test road (control routes, request record, learning record store) and seeds the two
+//                test people; without it the road stays closed, since anything on this machine can reach the port
 //   --web <dir>  the web build served at the cloud's own origin (default screens/build-web, when it is built)
 //   --embedded   started by the desktop as its default cloud: no control road, no seeded people, one ready line
 //                of JSON on stdout, and an end when the desktop goes (its pipe to our stdin closes)
@@ -21,12 +22,14 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     db: { type: 'string' },
+    control: { type: 'boolean' },
     'no-control': { type: 'boolean' },
     embedded: { type: 'boolean' },
     web: { type: 'string' },
   },
 });
 const embedded = values.embedded === true;
+const testRoad = !embedded && values.control === true && values['no-control'] !== true;
 
 // The same folder from the sources (localcloud/src) and from the built program (desktop/build).
 const webDir =
@@ -51,8 +54,8 @@ if (!embedded) {
 const cloud = await startLocalCloud({
   port: Number(values.port ?? process.env.VEXTORA_LOCALCLOUD_PORT ?? 8787),
   dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
-  control: !embedded && values['no-control'] !== true,
-  seed: !embedded,
+  control: testRoad,
+  seed: testRoad,
   model: readModelConfig(process.env),
   ...(webBuilt ? { web: { dir: webDir } } : {}),
   log: (line) => {
