@@ -43,6 +43,14 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+/** The header and claims of a recorded bearer token: the cloud keeps no token whole, and these name it alone. */
+const signedPart = (authorization: string | undefined) =>
+  authorization
+    ?.replace(/^Bearer /, '')
+    .split('.')
+    .slice(0, 2)
+    .join('.');
+
 test('signs in through the system browser, calls the api through the main process, and signs out', async () => {
   test.setTimeout(90_000);
   cloud = await startLocalCloud();
@@ -95,7 +103,7 @@ test('signs in through the system browser, calls the api through the main proces
   const tokensOnDisk = () => {
     const secrets = [
       ...cloud!.refreshTokens(),
-      ...cloud!.script.requests.map((r) => r.headers.authorization?.replace(/^Bearer /, '')).filter(Boolean),
+      ...cloud!.script.requests.map((r) => signedPart(r.headers.authorization)).filter(Boolean),
     ];
     return filesUnder(app!.dataDir).filter((f) => {
       const bytes = fs.readFileSync(f);
@@ -128,7 +136,7 @@ test('signs in through the system browser, calls the api through the main proces
   // The screens never received a token: not in any answer, not in any event.
   const seen = await page.evaluate(() => JSON.stringify([(window as any).__answers, (window as any).__events]));
   const accessTokens = cloud.script.requests
-    .map((r) => r.headers.authorization?.replace(/^Bearer /, ''))
+    .map((r) => signedPart(r.headers.authorization))
     .filter(Boolean) as string[];
   expect(accessTokens.length).toBeGreaterThan(0);
   for (const secret of [...accessTokens, ...cloud.refreshTokens()]) expect(seen.includes(secret)).toBe(false);

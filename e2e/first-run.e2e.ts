@@ -22,6 +22,28 @@ let person: Browser | null = null;
 let model: ChatModelDouble | null = null;
 const MODEL_KEY = 'sk-e2e-0123456789abcdef';
 
+/** What the issuer's account page reads in the two languages the application may be in. */
+const ISSUER_WORDS = {
+  en: {
+    heading: 'Create your account',
+    firstName: 'First name',
+    email: 'E-mail',
+    password: 'Password',
+    submit: 'Create account',
+    tooShort: 'The password needs at least 12 characters.',
+    workspace: 'Noor’s workspace',
+  },
+  fr: {
+    heading: 'Créer votre compte',
+    firstName: 'Prénom',
+    email: 'Adresse e-mail',
+    password: 'Mot de passe',
+    submit: 'Créer le compte',
+    tooShort: 'Le mot de passe doit compter au moins 12 caractères.',
+    workspace: 'Espace de Noor',
+  },
+};
+
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);
   await person?.close();
@@ -80,22 +102,24 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const authorize = new URL(browser.opened()[0]!);
   expect(authorize.origin).toBe(cloudUrl);
 
-  // The person's browser: the account is created at the issuer's page.
+  // The person's browser: the account is created at the issuer's page, in the application's language.
+  const lang = await interfaceLanguage(page);
+  expect(authorize.searchParams.get('ui_locales')).toBe(lang);
+  const words = ISSUER_WORDS[lang];
   person = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const tab = await person.newPage();
   await tab.goto(authorize.href);
-  await expect(tab.getByRole('heading', { name: 'Create your account' })).toBeVisible();
-  await tab.getByLabel('First name').fill('Noor');
-  await tab.getByLabel('E-mail').fill('noor@example.org');
-  await tab.getByLabel('Password').fill('short');
+  await expect(tab.getByRole('heading', { name: words.heading })).toBeVisible();
+  await tab.getByLabel(words.firstName).fill('Noor');
+  await tab.getByLabel(words.email).fill('noor@example.org');
+  await tab.getByLabel(words.password).fill('short');
   // The browser itself refuses a password under the shortest length; the issuer says why when it gets one.
-  await tab.getByLabel('Password').evaluate((input: HTMLInputElement) => input.removeAttribute('minlength'));
-  await tab.getByRole('button', { name: 'Create account' }).click();
-  await expect(tab.getByRole('alert')).toHaveText('The password needs at least 12 characters.');
-  await tab.getByLabel('Password').fill('a long password');
-  await tab.getByRole('button', { name: 'Create account' }).click();
+  await tab.getByLabel(words.password).evaluate((input: HTMLInputElement) => input.removeAttribute('minlength'));
+  await tab.getByRole('button', { name: words.submit }).click();
+  await expect(tab.getByRole('alert')).toHaveText(words.tooShort);
+  await tab.getByLabel(words.password).fill('a long password');
+  await tab.getByRole('button', { name: words.submit }).click();
   // The closing page speaks the application's language.
-  const lang = await interfaceLanguage(page);
   await expect(
     tab.getByRole('heading', { name: lang === 'en' ? 'You are signed in to Vextora' : 'Vous êtes connecté à Vextora' }),
   ).toBeVisible({ timeout: 15_000 });
@@ -105,6 +129,11 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const status = await invoke(page, 'cloud-session:status');
   expect(JSON.stringify(status)).toContain('noor@example.org');
   expect(JSON.stringify(status)).toContain(cloudUrl);
+  // The new workspace is named in the person's language.
+  expect(await invoke(page, 'cloud-auth:me')).toMatchObject({
+    ok: true,
+    data: { currentMembership: { instanceName: words.workspace } },
+  });
   // The account's name and e-mail are copied into the person's profile.
   await expect.poll(() => invoke(page, 'profile:get')).toMatchObject({ firstName: 'Noor', email: 'noor@example.org' });
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
 import { ROOT, lookInThemes } from './harness.ts';
-import { webPage } from './web-page.ts';
+import { signInOnTheWeb, webPage } from './web-page.ts';
 
 const WEB_DIR = path.join(ROOT, 'screens', 'build-web');
 
@@ -75,4 +75,32 @@ test('the sign-in, the start page and a thread of the web build, in both themes 
   await page.goto(`${origin}/thread/${threadId}`);
   await expect(page.locator('.vx-msg-agent').last()).toContainText('Tuesday it is', { timeout: 15_000 });
   await lookInThemes(page, 'web-thread');
+});
+
+test('the account menu signs the web page out by its own form, and a link alone signs nobody out', async () => {
+  cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
+  let page: Page;
+  ({ browser, page } = await webPage({ width: 1280, height: 900 }));
+  const origin = cloud.url;
+  await signInOnTheWeb(page, origin);
+  const signedIn = async () =>
+    ((await page.evaluate(() => fetch('/auth/boot').then((r) => r.json()))) as { user: unknown }).user !== null;
+  expect(await signedIn()).toBe(true);
+
+  // A link to the old sign-out address, followed as a person would, changes nothing.
+  const followed = await page.evaluate(() => fetch('/auth/logout').then((r) => r.status));
+  expect(followed).toBe(405);
+  expect(await signedIn()).toBe(true);
+
+  // The rail's account button opens the sidebar, whose account button opens the menu.
+  const account = page.getByRole('button', { name: 'Ada Lovelace’s account' });
+  await account.click();
+  await expect(account).toContainText('Ada Lovelace');
+  await account.click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL((url) => url.origin === origin && url.pathname === '/login', { timeout: 15_000 });
+  await expect(page.getByTestId('sign-in')).toBeVisible();
+  expect(await signedIn()).toBe(false);
+  expect(cloud.web!.sessionCount()).toBe(0);
 });

@@ -21,7 +21,8 @@ export const NODE_ENTRIES = {
   'skill-executor': 'desktop/src/sidecars/executors/skill-executor.ts',
   localcloud: 'localcloud/src/main.ts',
 };
-const SOURCES = ['desktop/src', 'packages', 'localcloud/src'];
+// The local cloud's pages read the screens' catalogues of texts.
+const SOURCES = ['desktop/src', 'packages', 'localcloud/src', 'screens/src/lib/foundation/i18n/catalogues'];
 
 /** The newest modification time of the files under `target` that `wanted` accepts (build output folders skipped). */
 export function newestMtime(target, wanted = () => true) {

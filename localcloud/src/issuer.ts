@@ -19,6 +19,18 @@ import {
 import { grantAlive, revokeGrant, sqliteAdapter } from './adapter.ts';
 import { accountByEmail, accountById, createAccount, membershipsOf, passwordMatches, setting, type Db } from './db.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
+import {
+  FAVICON_SVG,
+  ISSUER_PAGE_POLICY,
+  chosenTheme,
+  fill,
+  issuerPage,
+  pageLocale,
+  requestView,
+  wordsOf,
+  type IssuerWords,
+  type PageView,
+} from './issuer-pages.ts';
 import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
 
 export interface IssuerOptions {
@@ -32,6 +44,8 @@ export interface IssuerOptions {
   now?: () => number;
   /** The web server's confidential client, with its one callback address. */
   webClient?: { clientId: string; clientSecret: string; redirectUri: string };
+  /** Whether a browser page of this origin may read the issuer's answers (CORS); none may when absent. */
+  originIsOurs?: (origin: string) => boolean;
 }
 
 export interface Issuer {
@@ -69,51 +83,101 @@ function workspacePlaces(db: Db, accountId: string): { type: string; identifier:
   }));
 }
 
-function page(title: string, body: string): string {
-  return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:24rem;margin:4rem auto;padding:0 1rem}` +
-    `label{display:block;margin:.75rem 0 .25rem}input{width:100%;padding:.5rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}` +
-    `.error{color:#b00020}.hint{margin:.25rem 0 0;font-size:.875rem;color:#555}</style></head><body>${body}</body></html>`
+/** The headers of every page of the issuer. */
+const PAGE_HEADERS = { 'cache-control': 'no-store', 'content-security-policy': ISSUER_PAGE_POLICY };
+
+/** A page with a heading and a lead, and a detail line when given (an error's code). */
+function noticePage(view: PageView, mount: string, title: string, lead: string, detail = ''): string {
+  return issuerPage(
+    view,
+    title,
+    `<h1>${escapeHtml(title)}</h1><p class="lead">${escapeHtml(lead)}</p>` +
+      (detail ? `<p><code>${escapeHtml(detail)}</code></p>` : ''),
+    `${mount}/favicon.svg`,
   );
+}
+
+/** The koa context the provider hands its page hooks, as far as they read it. */
+interface PageContext {
+  body: string;
+  type?: string;
+  set(name: string, value: string): void;
+  get(name: string): string;
+  oidc?: { params?: { ui_locales?: unknown } };
+}
+
+function contextView(ctx: PageContext): PageView {
+  return {
+    locale: pageLocale(ctx.oidc?.params?.ui_locales, ctx.get('accept-language')),
+    theme: chosenTheme(ctx.get('cookie')),
+  };
 }
 
 /** The shortest password a new account may have. */
 export const MIN_PASSWORD_LENGTH = 12;
 
-function loginPage(uid: string, mount: string, create: boolean, error?: string, email = '', firstName = ''): string {
+function loginPage(
+  view: PageView,
+  uid: string,
+  mount: string,
+  create: boolean,
+  error?: string,
+  email = '',
+  firstName = '',
+): string {
+  const w = wordsOf(view.locale);
   const base = `${mount}/interaction/${encodeURIComponent(uid)}`;
   const names = create
-    ? `<label for="firstName">First name</label><input id="firstName" name="firstName" autocomplete="given-name" value="${escapeHtml(firstName)}">`
+    ? `<label for="firstName">${escapeHtml(w.firstName)}</label><input id="firstName" name="firstName" autocomplete="given-name" value="${escapeHtml(firstName)}">`
     : '';
   const other = create
-    ? `<p>Already have an account? <a href="${escapeHtml(base)}">Sign in</a></p>`
-    : `<p>New here? <a href="${escapeHtml(`${base}?create=1`)}">Create an account</a></p>`;
-  return page(
-    create ? 'Create your Vextora account' : 'Sign in to Vextora',
-    `<h1>${create ? 'Create your account' : 'Sign in'}</h1>` +
+    ? `<p class="other">${escapeHtml(w.alreadyHave)} <a href="${escapeHtml(base)}">${escapeHtml(w.signInLink)}</a></p>`
+    : `<p class="other">${escapeHtml(w.newHere)} <a href="${escapeHtml(`${base}?create=1`)}">${escapeHtml(w.createLink)}</a></p>`;
+  return issuerPage(
+    view,
+    create ? w.createTitle : w.signInTitle,
+    `<h1>${escapeHtml(create ? w.createHeading : w.signInHeading)}</h1>` +
+      `<p class="lead">${escapeHtml(create ? w.createLead : w.signInLead)}</p>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       `<form method="post" action="${escapeHtml(`${base}/login`)}">` +
       `<input type="hidden" name="mode" value="${create ? 'create' : 'login'}">` +
       names +
-      `<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">` +
-      `<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="${create ? 'new-password' : 'current-password'}"` +
+      `<label for="email">${escapeHtml(w.email)}</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">` +
+      `<label for="password">${escapeHtml(w.password)}</label><input id="password" name="password" type="password" autocomplete="${create ? 'new-password' : 'current-password'}"` +
       (create ? ` minlength="${MIN_PASSWORD_LENGTH}" aria-describedby="password-rule"` : '') +
       ` required>` +
-      (create ? `<p id="password-rule" class="hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>` : '') +
-      `<button type="submit">${create ? 'Create account' : 'Sign in'}</button></form>` +
+      (create
+        ? `<p id="password-rule" class="hint">${escapeHtml(fill(w.passwordRule, { n: MIN_PASSWORD_LENGTH }))}</p>`
+        : '') +
+      `<button class="primary" type="submit">${escapeHtml(create ? w.createSubmit : w.signInSubmit)}</button></form>` +
       other,
+    `${mount}/favicon.svg`,
   );
 }
 
-/** Why a new account cannot be made with these fields, or null when it can. */
-export function newAccountRefusal(db: Db, email: string, password: string): string | null {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return 'Enter a valid e-mail address.';
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
-  if (password.length > 1024) return 'The password is too long.';
-  if (accountByEmail(db, email)) return 'An account with this e-mail already exists: sign in instead.';
+/** Why a new account cannot be made with these fields, or null when it can, in the page's words. */
+export function newAccountRefusal(
+  db: Db,
+  email: string,
+  password: string,
+  w: IssuerWords = wordsOf('en'),
+): string | null {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return w.invalidEmail;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return fill(w.passwordTooShort, { n: MIN_PASSWORD_LENGTH });
+  if (password.length > 1024) return w.passwordTooLong;
+  if (accountByEmail(db, email)) return w.emailTaken;
   return null;
+}
+
+/**
+ * Whether a form post may be taken: a browser says where the form came from (`Sec-Fetch-Site`, else `Origin`),
+ * and only a form of this origin counts. A request that says neither came from no browser page.
+ */
+export function formPostIsOurs(req: IncomingMessage, ownOrigin: string): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin' || site === 'none';
+  const origin = req.headers.origin;
+  return origin === undefined || origin === ownOrigin;
 }
 
 export function createIssuer(options: IssuerOptions): Issuer {
@@ -124,6 +188,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
   const key = signingKey(db);
   const cookieKey = setting(db, 'issuer.cookie-key', () => crypto.randomBytes(32).toString('base64url'));
   const accessTtl = options.accessTokenTtlSeconds ?? (() => 600);
+  const ownOrigin = new URL(issuer).origin;
+  const icon = `${mount}/favicon.svg`;
 
   const policy = interactionPolicy.base();
   // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
@@ -208,15 +274,24 @@ export function createIssuer(options: IssuerOptions): Issuer {
       introspection: { enabled: false },
       rpInitiatedLogout: {
         enabled: true,
-        logoutSource: async (ctx: { body: string }, form: string) => {
-          ctx.body = page(
-            'Sign out of Vextora',
-            `<h1>Sign out of Vextora?</h1>${form}<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>` +
-              `<button type="submit" form="op.logoutForm">Stay signed in</button>`,
+        logoutSource: async (ctx: PageContext, form: string) => {
+          const view = contextView(ctx);
+          const w = wordsOf(view.locale);
+          ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
+          ctx.body = issuerPage(
+            view,
+            w.logoutTitle,
+            `<h1>${escapeHtml(w.logoutTitle)}</h1>${form}` +
+              `<button class="primary" autofocus type="submit" form="op.logoutForm" value="yes" name="logout">${escapeHtml(w.logoutConfirm)}</button>` +
+              `<button class="secondary" type="submit" form="op.logoutForm">${escapeHtml(w.logoutStay)}</button>`,
+            icon,
           );
         },
-        postLogoutSuccessSource: async (ctx: { body: string }) => {
-          ctx.body = page('Signed out', '<h1>You are signed out of Vextora</h1>');
+        postLogoutSuccessSource: async (ctx: PageContext) => {
+          const view = contextView(ctx);
+          const w = wordsOf(view.locale);
+          ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
+          ctx.body = noticePage(view, mount, w.signedOutTitle, w.signedOutLead);
         },
       },
       resourceIndicators: {
@@ -292,12 +367,14 @@ export function createIssuer(options: IssuerOptions): Issuer {
       DeviceCode: 600,
       BackchannelAuthenticationRequest: 600,
     },
-    renderError: async (ctx: { type: string; body: string }, out: Record<string, string>) => {
+    // The provider's own CORS reflects whoever asks; only the application's pages may read its answers.
+    clientBasedCORS: (_ctx: unknown, origin: string) => options.originIsOurs?.(origin) ?? false,
+    renderError: async (ctx: PageContext, out: Record<string, string>) => {
+      const view = contextView(ctx);
+      const w = wordsOf(view.locale);
       ctx.type = 'html';
-      ctx.body = page(
-        'Sign-in error',
-        `<h1>Something went wrong</h1><p>${escapeHtml(out.error ?? '')}: ${escapeHtml(out.error_description ?? '')}</p>`,
-      );
+      ctx.set('content-security-policy', ISSUER_PAGE_POLICY);
+      ctx.body = noticePage(view, mount, w.errorTitle, w.errorLead, out.error ?? '');
     },
   });
 
@@ -326,11 +403,14 @@ export function createIssuer(options: IssuerOptions): Issuer {
     try {
       details = await provider.interactionDetails(req, res);
     } catch {
+      const view = requestView(req);
+      const w = wordsOf(view.locale);
       sendText(
         res,
         400,
-        page('Sign-in expired', '<h1>This sign-in has expired</h1><p>Start again from the application.</p>'),
+        noticePage(view, mount, w.expiredTitle, w.expiredLead),
         'text/html; charset=utf-8',
+        PAGE_HEADERS,
       );
       return;
     }
@@ -344,11 +424,19 @@ export function createIssuer(options: IssuerOptions): Issuer {
       await finish(req, res, details, accountId, false);
       return;
     }
-    const html = (create: boolean, error?: string, email?: string, firstName?: string) =>
-      sendText(res, 200, loginPage(uid, mount, create, error, email, firstName), 'text/html; charset=utf-8', {
-        'cache-control': 'no-store',
-      });
+    const view = requestView(req, (details.params as { ui_locales?: unknown }).ui_locales);
+    const words = wordsOf(view.locale);
+    const html = (create: boolean, error?: string, email?: string, firstName?: string, status = 200) =>
+      sendText(
+        res,
+        status,
+        loginPage(view, uid, mount, create, error, email, firstName),
+        'text/html; charset=utf-8',
+        PAGE_HEADERS,
+      );
     if (!submit) return html(details.prompt.name === 'create' || asked);
+    // A form posted from another site's page never signs anyone in nor makes an account.
+    if (!formPostIsOurs(req, ownOrigin)) return html(asked, words.foreignForm, '', '', 403);
     const form = await readForm(req);
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
@@ -357,15 +445,16 @@ export function createIssuer(options: IssuerOptions): Issuer {
     if (create) {
       const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
       // A refused sign-up shows the form again with what the person typed, the password apart.
-      const refusal = newAccountRefusal(db, email, password);
+      const refusal = newAccountRefusal(db, email, password, words);
       if (refusal) return html(true, refusal, email, firstName);
-      createAccount(db, { email, password, ...(firstName ? { firstName } : {}) });
+      const workspaces = [{ name: fill(words.workspaceName, { name: firstName ?? email.split('@')[0]! }) }];
+      createAccount(db, { email, password, workspaces, ...(firstName ? { firstName } : {}) });
       account = accountByEmail(db, email);
     } else {
       account = email ? accountByEmail(db, email) : undefined;
       if (account && !passwordMatches(account.password_hash, password)) account = undefined;
     }
-    if (!account) return html(false, 'The e-mail or the password is not right.', email);
+    if (!account) return html(false, words.wrongCredentials, email);
     await finish(req, res, details, account.account_id, create);
   }
 
@@ -434,6 +523,11 @@ export function createIssuer(options: IssuerOptions): Issuer {
     if (url.pathname !== mount && !url.pathname.startsWith(`${mount}/`)) return false;
     const sub = url.pathname.slice(mount.length) || '/';
     const method = req.method ?? 'GET';
+
+    if (sub === '/favicon.svg' && (method === 'GET' || method === 'HEAD')) {
+      sendText(res, 200, FAVICON_SVG, 'image/svg+xml', { 'cache-control': 'public, max-age=86400' });
+      return true;
+    }
 
     const inter = /^\/interaction\/([^/]+)(\/login)?$/.exec(sub);
     if (inter) {

@@ -1,7 +1,9 @@
 // `npm run cloud`: the local cloud on 127.0.0.1, until interrupted.
 //   --port <n>   the port (default 8787; 0 for any free one)
 //   --db <file>  the SQLite file (default in the system's temporary folder)
-//   --no-control the test control road stays closed
+//   --control    opens the test road (control routes, request record, learning record store) and seeds the two
+//                test people; without it the road stays closed, since anything on this machine can reach the port
+//   --web <dir>  the web build served at the cloud's own origin (default screens/build-web, when it is built)
 //   --embedded   started by the desktop as its default cloud: no control road, no seeded people, one ready line
 //                of JSON on stdout, and an end when the desktop goes (its pipe to our stdin closes)
 // The model road reads VEXTORA_MODEL_URL, VEXTORA_MODEL_KEY and VEXTORA_MODEL, from the environment or the
@@ -20,11 +22,19 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     db: { type: 'string' },
+    control: { type: 'boolean' },
     'no-control': { type: 'boolean' },
     embedded: { type: 'boolean' },
+    web: { type: 'string' },
   },
 });
 const embedded = values.embedded === true;
+const testRoad = !embedded && values.control === true && values['no-control'] !== true;
+
+// The same folder from the sources (localcloud/src) and from the built program (desktop/build).
+const webDir =
+  values.web ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'screens', 'build-web');
+const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
 
 if (!embedded) {
   // The desktop hands its child the variables it chose; started by hand, the repository's .env fills in the rest.
@@ -44,9 +54,10 @@ if (!embedded) {
 const cloud = await startLocalCloud({
   port: Number(values.port ?? process.env.VEXTORA_LOCALCLOUD_PORT ?? 8787),
   dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
-  control: !embedded && values['no-control'] !== true,
-  seed: !embedded,
+  control: testRoad,
+  seed: testRoad,
   model: readModelConfig(process.env),
+  ...(webBuilt ? { web: { dir: webDir } } : {}),
   log: (line) => {
     // Every answered request is one line only when asked for; failures of the model road always are.
     if (!line.startsWith('[localcloud] ') || process.env.VEXTORA_LOCALCLOUD_VERBOSE === '1') console.log(line);
@@ -73,6 +84,11 @@ if (embedded) {
   process.stdin.resume();
 } else {
   console.log(`[localcloud] api at ${cloud.url}/v1/, issuer at ${cloud.issuer}`);
+  console.log(
+    webBuilt
+      ? `[localcloud] the web build at ${cloud.url}/`
+      : `[localcloud] no web build in ${webDir}: \`npm run build\` makes it, then it is served at ${cloud.url}/`,
+  );
   console.log(
     `[localcloud] point the desktop here: VEXTORA_AUTH_ISSUER=${cloud.issuer}, then cloud-session:setBaseUrl ${cloud.url}`,
   );

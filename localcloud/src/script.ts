@@ -1,8 +1,46 @@
 // Scripted answers: a test queues the answers one route gives next (a 503, a 503, then the real route; a 401 then
 // success; a bare-text 404; an HTML 200), and every request is recorded for the test to read back.
 
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText } from './http-util.ts';
+
+/** The record keeps this many requests, the latest ones. */
+export const MAX_RECORDED_REQUESTS = 5_000;
+/** A query or a header value is kept up to this many characters. */
+export const MAX_RECORDED_TEXT = 2_048;
+
+/** The text up to its bound, as a string of its own (a slice would keep the whole text alive). */
+const bounded = (text: string) =>
+  text.length > MAX_RECORDED_TEXT ? Buffer.from(text.slice(0, MAX_RECORDED_TEXT), 'utf8').toString('utf8') : text;
+
+const digest = (secret: string) => `~${crypto.createHash('sha256').update(secret).digest('base64url')}`;
+
+/**
+ * How the record keeps a bearer credential: never the credential itself. A signed token keeps its readable
+ * header and claims, and its signature gives way to a digest of the whole token, so it can no longer be replayed.
+ */
+export function recordedBearer(token: string): string {
+  const parts = token.split('.');
+  return parts.length === 3 ? `${parts[0]}.${parts[1]}.${digest(token).slice(1)}` : digest(token);
+}
+
+function recordedHeader(name: string, value: string): string {
+  if (name === 'authorization' || name === 'proxy-authorization') {
+    const bearer = /^(bearer|basic)\s+(.+)$/i.exec(value);
+    return bearer ? `${bearer[1]} ${recordedBearer(bearer[2]!)}` : digest(value);
+  }
+  if (name === 'cookie') {
+    return value
+      .split(';')
+      .map((part) => {
+        const eq = part.indexOf('=');
+        return eq < 0 ? part.trim() : `${part.slice(0, eq).trim()}=${digest(part.slice(eq + 1).trim())}`;
+      })
+      .join('; ');
+  }
+  return bounded(value);
+}
 
 export interface ScriptedAnswer {
   status?: number;
@@ -38,8 +76,9 @@ export interface RecordedRequest {
 
 export class Script {
   private readonly queues = new Map<string, ScriptedAnswer[]>();
+  /** The latest requests, oldest first; credentials only as `recordedBearer` keeps them. */
   readonly requests: RecordedRequest[] = [];
-  /** Off by default for long benchmark runs. */
+  /** On only while the test road is open. */
   recording = true;
 
   private key(method: string, path: string): string {
@@ -73,15 +112,17 @@ export class Script {
   record(req: IncomingMessage, url: URL): RecordedRequest | null {
     if (!this.recording) return null;
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = recordedHeader(k, v);
     const entry: RecordedRequest = {
       method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.search,
+      path: bounded(url.pathname),
+      query: bounded(url.search),
       headers,
       at: Date.now(),
     };
     this.requests.push(entry);
+    if (this.requests.length > MAX_RECORDED_REQUESTS)
+      this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
     return entry;
   }
 

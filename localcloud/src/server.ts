@@ -31,13 +31,17 @@ import { sharedLinkControl } from './m365-links.ts';
 import { createRelay, createTicketSigner, type Relay, type TicketSigner } from './relay.ts';
 import { TestLrs, type LaunchRequest } from './xapi-lrs.ts';
 import { CALLBACK_PATH, createWebHost, type WebHost } from './web-host.ts';
+import { createFrontDoor } from './front-door.ts';
 
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
   port?: number;
   /** The SQLite file; a fresh temporary file when absent. */
   dbFile?: string;
-  /** Opens the control road (on by default: this server only ever listens on loopback). */
+  /**
+   * Opens the test road (on by default for the tests that start this server in process): the control routes,
+   * the record of requests and the learning record store under /xapi/.
+   */
   control?: boolean;
   /** Adds the two seeded people when the database has no account yet (on by default). */
   seed?: boolean;
@@ -53,6 +57,8 @@ export interface LocalCloudOptions {
   model?: ModelConfig;
   /** Serves the web flavour of the screens from this folder, with its sign-in and cookie session. */
   web?: { dir: string };
+  /** Origins besides the desktop's window and this server's own that may read its answers (CORS). */
+  appOrigins?: string[];
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -95,14 +101,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600,
     minimumDesktopVersion: options.minimumDesktopVersion ?? null,
   };
+  const control = options.control !== false;
   const script = new Script();
+  // Only the test road reads the record of requests: without it nothing is kept.
+  script.recording = control;
   const lrs = new TestLrs();
   const inference = new InferenceScript();
-  const control = options.control !== false;
   let dispatch: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> = async (_req, res) => {
     res.writeHead(503).end();
   };
-  const server = http.createServer((req, res) => {
+  // A request without a Host reaches the front door, which refuses it like any other foreign one.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     dispatch(req, res).catch(() => {
       if (!res.headersSent) fail(res, 500, 'server_error', 'the local cloud failed on this request');
       else res.destroy();
@@ -114,7 +123,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const door = createFrontDoor(port, options.appOrigins);
+  const url = door.origin;
   const issuerUrl = `${url}/idp`;
   const clientId = options.clientId ?? DEFAULT_CLIENT_ID;
 
@@ -128,6 +138,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     apiResource: API_RESOURCE,
     clientId,
     accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds,
+    originIsOurs: door.originIsOurs,
     ...(webClient ? { webClient: { ...webClient, redirectUri: url + CALLBACK_PATH } } : {}),
   });
   const web =
@@ -140,6 +151,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const tickets = createTicketSigner();
   const relay = createRelay({ signer: tickets, log: warn });
   server.on('upgrade', (req, socket, head) => {
+    if (!door.admitUpgrade(req, socket)) return;
     if (!relay.handleUpgrade(req, socket, head)) socket.destroy();
   });
   if (model.kind === 'invalid')
@@ -252,6 +264,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   }
 
   dispatch = async (req, res) => {
+    if (!door.admit(req, res)) return;
     const u = new URL(req.url ?? '/', url);
     if (control && u.pathname.startsWith('/__control/')) return controlRoute(req, res, u);
     const entry = script.record(req, u);
@@ -261,8 +274,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
     const scripted = script.take(req.method ?? 'GET', u.pathname);
     if (scripted && (await play(scripted, res))) return;
-    if (await lrs.handle(req, res, u)) return;
+    if (control && (await lrs.handle(req, res, u))) return;
     if (await issuer.handle(req, res, u)) return;
+    if (u.pathname.startsWith('/v1/') && door.apiCors(req, res)) return;
     if (web && u.pathname.startsWith('/v1/') && !(await web.authorize(req, res))) return;
     if (await api.handle(req, res, u)) return;
     if (web && (await web.handle(req, res, u))) return;

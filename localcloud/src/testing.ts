@@ -36,7 +36,10 @@ async function step(url: string, jar: Jar, init: RequestInit = {}): Promise<Resp
   const response = await fetch(url, {
     ...init,
     redirect: 'manual',
-    headers: { ...(init.headers as Record<string, string>), cookie: jar.header() },
+    headers: {
+      ...(init.headers as Record<string, string>),
+      cookie: [(init.headers as Record<string, string> | undefined)?.cookie, jar.header()].filter(Boolean).join('; '),
+    },
   });
   jar.take(response);
   return response;
@@ -162,4 +165,58 @@ export async function apiTokensFor(
   });
   if (!r.ok) throw new Error(`the token endpoint answered ${r.status}`);
   return (await r.json()) as { access_token: string; refresh_token: string };
+}
+
+/** A page of the issuer as a browser meets it at the end of an authorization request's redirects. */
+export interface IssuerPage {
+  status: number;
+  html: string;
+  headers: Headers;
+  /** The address the page's form posts to, when it has one. */
+  action: string | null;
+  /** The cookies the browser holds by then, as a request header. */
+  cookie: string;
+}
+
+/**
+ * Walks a browser to the issuer's form for an authorization request of the desktop's client, with these
+ * parameters added (a `prompt`, `ui_locales`) and these request headers (`accept-language`).
+ */
+export async function openIssuerForm(
+  cloud: IssuerAt,
+  extra: [string, string][] = [],
+  headers: Record<string, string> = {},
+): Promise<IssuerPage> {
+  const q = new URLSearchParams([
+    ['client_id', cloud.clientId],
+    ['response_type', 'code'],
+    ['redirect_uri', 'http://127.0.0.1:1/callback'],
+    ['scope', SCOPE],
+    ['state', 's'],
+    ['code_challenge', crypto.createHash('sha256').update('v'.repeat(48)).digest('base64url')],
+    ['code_challenge_method', 'S256'],
+    ['resource', API_RESOURCE],
+    ...extra,
+  ]);
+  const jar = new Jar();
+  let url = `${cloud.issuer}/authorize?${q}`;
+  for (let hops = 0; hops < 5; hops++) {
+    const r = await step(url, jar, { headers });
+    const location = r.headers.get('location');
+    if (r.status < 300 || r.status > 399 || !location) {
+      const html = await r.text();
+      const action = /<form method="post" action="([^"]+)"/
+        .exec(html)?.[1]
+        ?.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
+      return {
+        status: r.status,
+        html,
+        headers: r.headers,
+        action: action ? new URL(action, url).href : null,
+        cookie: jar.header(),
+      };
+    }
+    url = new URL(location, url).href;
+  }
+  throw new Error('too many redirects on the way to the issuer’s form');
 }

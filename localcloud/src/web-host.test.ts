@@ -67,7 +67,15 @@ describe('the web flavour served by the local cloud', () => {
     expect(worker.status).toBe(200);
     expect(worker.headers.get('service-worker-allowed')).toBe('/');
     expect(worker.headers.get('content-type')).toMatch(/javascript/);
-    for (const bad of ['/_app/missing.js', '/%2e%2e/vx-web-outside.txt', '/..%2fvx-web-outside.txt', '/nothing.png']) {
+    for (const bad of [
+      '/_app/missing.js',
+      '/%2e%2e/vx-web-outside.txt',
+      '/..%2fvx-web-outside.txt',
+      '/nothing.png',
+      // The cloud's own roads are never a screen of the application.
+      '/v1/no-such-route',
+      '/idp/no-such-page',
+    ]) {
       const answer = await fetch(cloud.url + bad);
       expect(answer.status, bad).toBe(404);
       expect(await answer.text()).not.toContain('outside');
@@ -128,8 +136,16 @@ describe('the web flavour served by the local cloud', () => {
     expect(me.currentMembership.instanceId).toBe(other.instanceId);
 
     const before = cloud.web!.sessionCount();
-    const out = await fetch(cloud.url + '/auth/logout', { headers: { cookie }, redirect: 'manual' });
-    expect(out.status).toBe(302);
+    // A link cannot sign anyone out, nor another site's form; the page's own form does.
+    const signOut = (init: RequestInit) =>
+      fetch(cloud.url + '/auth/logout', { redirect: 'manual', ...init, headers: { cookie, ...init.headers } });
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await signOut({})).status).toBe(405);
+    expect((await signOut({ method: 'POST', headers: { ...form, origin: 'https://evil.example' } })).status).toBe(403);
+    expect((await signOut({ method: 'POST', headers: form })).status).toBe(403);
+    expect(cloud.web!.sessionCount()).toBe(before);
+    const out = await signOut({ method: 'POST', headers: { ...form, origin: cloud.url } });
+    expect(out.status).toBe(303);
     expect(out.headers.get('location')).toBe('/login');
     expect(cloud.web!.sessionCount()).toBe(before - 1);
     expect((await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).status).toBe(401);
@@ -185,6 +201,16 @@ describe('the web flavour served by the local cloud', () => {
     }
     const me = await (await fetch(cloud.url + '/v1/auth/me', { headers: { cookie } })).json();
     expect(me.currentMembership.membershipId).toBe(ids[1]);
+  });
+
+  it('asks the issuer for the page’s language, and only for a language tag', async () => {
+    const issuerAsked = async (query: string) =>
+      new URL((await fetch(`${cloud.url}/auth/start${query}`, { redirect: 'manual' })).headers.get('location')!)
+        .searchParams;
+    expect((await issuerAsked('?lang=fr&next=/')).get('ui_locales')).toBe('fr');
+    expect((await issuerAsked('?lang=pt-BR')).get('ui_locales')).toBe('pt-BR');
+    for (const bad of ['?lang=%3Cscript%3E', '?lang=fr%20en', '?next=/'])
+      expect((await issuerAsked(bad)).has('ui_locales')).toBe(false);
   });
 
   it('refuses a callback that this browser did not start', async () => {

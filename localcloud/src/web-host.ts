@@ -292,6 +292,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
       ['resource', API_RESOURCE],
     ]);
     if (url.searchParams.get('create') === '1') query.set('prompt', 'create');
+    // The issuer's pages speak the language the page was in.
+    const lang = url.searchParams.get('lang');
+    if (lang && /^[a-z]{2}(-[A-Za-z0-9]{1,8})?$/.test(lang)) query.set('ui_locales', lang);
     redirect(res, `${options.issuer}${ISSUER_ROUTES.authorize.path}?${query}`, [
       cookie(SIGN_IN_COOKIE, state, { httpOnly: true, maxAge: SIGN_IN_TTL_MS / 1000 }),
     ]);
@@ -346,7 +349,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
         ]).toString(),
       }).catch(() => undefined);
     }
-    if (req.method === 'GET') return redirect(res, '/login', signedOutHeaders());
+    // The page's own hidden form lands on the sign-in page; a script's call gets an empty answer.
+    if (isFormPost(req)) {
+      res.writeHead(303, { location: '/login', 'cache-control': 'no-store', 'set-cookie': signedOutHeaders() });
+      res.end();
+      return;
+    }
     res.writeHead(204, { 'set-cookie': signedOutHeaders(), 'cache-control': 'no-store' }).end();
   }
 
@@ -484,6 +492,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    // The cloud's own roads are never a screen of the application.
+    if (/^\/(v1|idp|xapi|__control)(\/|$)/.test(url.pathname)) return false;
     if (url.pathname === PUSH_WORKER_PATH) {
       const file = fileAt(PUSH_WORKER_PATH);
       if (!file) return false;
@@ -516,8 +526,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
           await callback(req, res, url);
           return true;
         case '/auth/logout':
-          if (method !== 'GET' && method !== 'POST') return false;
-          if (method === 'POST' && !sameOrigin(req)) {
+          // Only the page itself signs out: a link or a foreign page's form cannot.
+          if (method !== 'POST') {
+            fail(res, 405, 'method_not_allowed', 'signing out is a POST from the application', {}, { allow: 'POST' });
+            return true;
+          }
+          if (!sameOrigin(req)) {
             fail(res, 403, 'forbidden', 'a write from another origin', { reason: 'cross-origin' });
             return true;
           }

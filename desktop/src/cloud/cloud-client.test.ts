@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_HEADER } from '@vextora/contracts/app-version';
 import { parseTraceparent } from '@vextora/contracts/trace-context';
-import { startLocalCloud, type LocalCloud, type ScriptedAnswer } from '@vextora/localcloud';
+import { recordedBearer, startLocalCloud, type LocalCloud, type ScriptedAnswer } from '@vextora/localcloud';
 import { CloudHttpClient, type CloudHttpResult } from './cloud-client.ts';
 import { refreshHookOf, type CloudSession } from './cloud-session.ts';
 import { resetDesktopAppVersionForTests, setDesktopAppVersion } from './app-version.ts';
@@ -50,7 +50,7 @@ describe('headers and renewal', () => {
     expect(answer.status).toBe(200);
     const [a, b] = sent(ME);
     for (const r of [a!, b!]) {
-      expect(r.headers.authorization).toBe(`Bearer ${session.getAccess()!.token}`);
+      expect(r.headers.authorization).toBe(`Bearer ${recordedBearer(session.getAccess()!.token)}`);
       expect(r.headers[APP_HEADER]).toBe('desktop/1.4.0');
       expect(parseTraceparent(r.headers.traceparent)).not.toBeNull();
     }
@@ -73,7 +73,7 @@ describe('headers and renewal', () => {
     expect(answer.status).toBe(200);
     const order = cloud.script.requests.map((r) => `${r.method} ${r.path}`);
     expect(order).toEqual(['POST /idp/token', `GET ${ME}`]);
-    expect(sent(ME)[0]!.headers.authorization).toBe(`Bearer ${cold.getAccess()!.token}`);
+    expect(sent(ME)[0]!.headers.authorization).toBe(`Bearer ${recordedBearer(cold.getAccess()!.token)}`);
   });
 
   it.each([

@@ -94,8 +94,10 @@ describe('the browser sign-in', () => {
       'code_challenge_method',
       'resource',
       'resource',
+      'ui_locales',
       ...(prompt ? ['prompt'] : []),
     ]);
+    expect(url.searchParams.get('ui_locales')).toBe(CLOSING.lang);
     expect(url.searchParams.getAll('resource')).toEqual(['https://api.vextora.app', ISSUER]);
     expect(url.searchParams.get('redirect_uri')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/callback$/);
     expect(url.searchParams.get('code_challenge')).toHaveLength(43);

@@ -328,6 +328,8 @@ export async function signInThroughBrowser(options: SignInOptions): Promise<Sign
     ['code_challenge_method', 'S256'],
     ['resource', RESOURCE],
     ['resource', fed.issuer],
+    // The issuer's pages speak the reader's language, the one the closing page is written in.
+    ['ui_locales', options.closing.lang],
   ];
   if (options.silent) query.push(['prompt', 'none']);
   else if (options.signUp) query.push(['prompt', 'create']);

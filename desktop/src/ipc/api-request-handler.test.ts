@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { recordedBearer, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { TestContents, TestFrame, TestHost, TestSession } from '../host/testing/index.ts';
 import { makeIsOurOrigin } from '../renderer/renderer-source.ts';
 import { CloudHttpClient } from '../cloud/cloud-client.ts';
@@ -141,7 +141,7 @@ describe('the checks', () => {
     const me = cloud.script.requestsTo('GET', '/v1/auth/me')[0]!;
     expect(me.query).toBe('?x=1');
     expect(me.headers['if-none-match']).toBe('"v1"');
-    expect(me.headers.authorization).toBe(`Bearer ${session.getAccess()!.token}`);
+    expect(me.headers.authorization).toBe(`Bearer ${recordedBearer(session.getAccess()!.token)}`);
     expect(
       await sendApiRequest(client, {
         method: 'PUT',

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contextSnapshotSchema, type ScriptedTurn } from '@vextora/contracts/inference';
-import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { recordedBearer, startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { answerRunMemoryAsk, type RunMemoryAnswer } from './thread-memory-port.ts';
 import type { AgentStartConfig } from './protocol.ts';
@@ -329,7 +329,10 @@ describe('controls of a running worker', () => {
     run.post({ type: 'resolve', response: { interruptId: question.interruptId, approved: true } });
     expect(await run.exited).toBe(0);
     const ofRun = cloud.script.requests.filter((r) => r.path === '/v1/llm/turn' && r.at >= run.startedAt);
-    expect(ofRun.map((r) => r.headers.authorization)).toEqual([`Bearer ${keyA}`, `Bearer ${renewed ? keyB : keyA}`]);
+    expect(ofRun.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${recordedBearer(keyA)}`,
+      `Bearer ${recordedBearer(renewed ? keyB : keyA)}`,
+    ]);
   });
 
   it.each([

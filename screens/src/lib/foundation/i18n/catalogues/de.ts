@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './de/run-detail.ts';
-import { login, onboarding, signInBusy } from './de/login.ts';
+import { issuer, login, onboarding, signInBusy } from './de/login.ts';
 import { billing2 } from './de/billing.ts';
 import { memory, settings, settings2, verticals } from './de/settings.ts';
 import { activity, selection } from './de/activity.ts';
@@ -124,6 +124,7 @@ export const de = {
     open: 'Öffnen',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

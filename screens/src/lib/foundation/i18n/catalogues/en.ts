@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './en/run-detail.ts';
-import { login, onboarding, signInBusy } from './en/login.ts';
+import { issuer, login, onboarding, signInBusy } from './en/login.ts';
 import { billing2 } from './en/billing.ts';
 import { memory, settings, settings2, verticals } from './en/settings.ts';
 import { activity, selection } from './en/activity.ts';
@@ -124,6 +124,7 @@ export const en = {
     open: 'Open',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './es/run-detail.ts';
-import { login, onboarding, signInBusy } from './es/login.ts';
+import { issuer, login, onboarding, signInBusy } from './es/login.ts';
 import { billing2 } from './es/billing.ts';
 import { memory, settings, settings2, verticals } from './es/settings.ts';
 import { activity, selection } from './es/activity.ts';
@@ -124,6 +124,7 @@ export const es = {
     open: 'Abrir',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

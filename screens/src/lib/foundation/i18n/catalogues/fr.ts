@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './fr/run-detail.ts';
-import { login, onboarding, signInBusy } from './fr/login.ts';
+import { issuer, login, onboarding, signInBusy } from './fr/login.ts';
 import { billing2 } from './fr/billing.ts';
 import { memory, settings, settings2, verticals } from './fr/settings.ts';
 import { activity, selection } from './fr/activity.ts';
@@ -125,6 +125,7 @@ export const fr = {
     open: 'Ouvrir',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

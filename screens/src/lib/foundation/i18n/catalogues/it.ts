@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './it/run-detail.ts';
-import { login, onboarding, signInBusy } from './it/login.ts';
+import { issuer, login, onboarding, signInBusy } from './it/login.ts';
 import { billing2 } from './it/billing.ts';
 import { memory, settings, settings2, verticals } from './it/settings.ts';
 import { activity, selection } from './it/activity.ts';
@@ -124,6 +124,7 @@ export const it = {
     open: 'Apri',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

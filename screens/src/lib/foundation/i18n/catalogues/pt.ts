@@ -21,7 +21,7 @@ import {
   statusLine,
   flowView,
 } from './pt/run-detail.ts';
-import { login, onboarding, signInBusy } from './pt/login.ts';
+import { issuer, login, onboarding, signInBusy } from './pt/login.ts';
 import { billing2 } from './pt/billing.ts';
 import { memory, settings, settings2, verticals } from './pt/settings.ts';
 import { activity, selection } from './pt/activity.ts';
@@ -124,6 +124,7 @@ export const pt = {
     open: 'Abrir',
   },
   login,
+  issuer,
   signInBusy,
   onboarding,
   settings,

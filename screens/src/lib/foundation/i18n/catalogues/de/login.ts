@@ -39,3 +39,41 @@ export const onboarding = {
     'Ihr Profil konnte nicht gespeichert werden. Ihre Eingaben bleiben erhalten: Bitte versuchen Sie es erneut.',
   start: 'Loslegen',
 };
+
+// Die Seiten des Identitätsausstellers (Anmeldung, Kontoerstellung, Abmeldung, Fehler), die die Cloud ausliefert
+// und aus denselben Katalogen liest.
+export const issuer = {
+  signInTitle: 'Bei Vextora anmelden',
+  signInHeading: 'Anmelden',
+  signInLead: 'Finden Sie Ihre Unterhaltungen, Dokumente und Agenten wieder.',
+  signInSubmit: 'Anmelden',
+  newHere: 'Neu bei Vextora?',
+  createLink: 'Konto erstellen',
+  createTitle: 'Ihr Vextora-Konto erstellen',
+  createHeading: 'Konto erstellen',
+  createLead: 'Es dauert nur wenige Sekunden, dann ist Ihr Arbeitsbereich bereit.',
+  createSubmit: 'Konto erstellen',
+  alreadyHave: 'Sie haben schon ein Konto?',
+  signInLink: 'Anmelden',
+  firstName: 'Vorname',
+  email: 'E-Mail-Adresse',
+  password: 'Passwort',
+  passwordRule: 'Mindestens {n} Zeichen.',
+  wrongCredentials: 'E-Mail-Adresse oder Passwort stimmt nicht.',
+  invalidEmail: 'Geben Sie eine gültige E-Mail-Adresse ein.',
+  passwordTooShort: 'Das Passwort braucht mindestens {n} Zeichen.',
+  passwordTooLong: 'Das Passwort ist zu lang.',
+  emailTaken: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto: Melden Sie sich stattdessen an.',
+  foreignForm:
+    'Dieses Formular wurde nicht von dieser Seite gesendet. Laden Sie sie neu und versuchen Sie es noch einmal.',
+  expiredTitle: 'Diese Anmeldung ist abgelaufen',
+  expiredLead: 'Beginnen Sie noch einmal in der Anwendung.',
+  errorTitle: 'Die Anmeldung konnte nicht fortgesetzt werden',
+  errorLead: 'Kehren Sie zur Anwendung zurück und versuchen Sie es noch einmal.',
+  logoutTitle: 'Von Vextora abmelden?',
+  logoutConfirm: 'Abmelden',
+  logoutStay: 'Angemeldet bleiben',
+  signedOutTitle: 'Sie sind von Vextora abgemeldet',
+  signedOutLead: 'Sie können diesen Tab schließen.',
+  workspaceName: 'Arbeitsbereich von {name}',
+};
