@@ -16,8 +16,11 @@ import {
   WORKSPACE_PLACE_TYPE,
   matchCloudPath,
 } from '@vextora/contracts/cloud-routes';
-import { grantAlive, revokeGrant, sqliteAdapter } from './adapter.ts';
-import { accountByEmail, accountById, createAccount, membershipsOf, passwordMatches, setting, type Db } from './db.ts';
+import { grantAlive, refreshTokenKey, revokeGrant, sqliteAdapter } from './adapter.ts';
+import { MIN_PASSWORD_LENGTH, type PacingLimits } from './accounts.ts';
+import { accountById, membershipsOf, setting, type Db } from './db.ts';
+import { clientOf, createLoginDesk } from './login-desk.ts';
+import { createRefreshReplays } from './refresh-replay.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
 import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
 
@@ -32,6 +35,8 @@ export interface IssuerOptions {
   now?: () => number;
   /** The web server's confidential client, with its one callback address. */
   webClient?: { clientId: string; clientSecret: string; redirectUri: string };
+  /** How failed sign-ins and new accounts are paced (the defaults when absent). */
+  pacing?: PacingLimits;
 }
 
 export interface Issuer {
@@ -41,6 +46,8 @@ export interface Issuer {
   mount: string;
   /** Answers a request under the mount; false when it is not the issuer's. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+  /** How many sign-ins were checked against the stand-in hash of an address nobody has. */
+  standInChecks(): number;
 }
 
 const OIDC_SCOPES = ['openid', 'profile', 'email', 'offline_access'];
@@ -78,9 +85,6 @@ function page(title: string, body: string): string {
   );
 }
 
-/** The shortest password a new account may have. */
-export const MIN_PASSWORD_LENGTH = 12;
-
 function loginPage(uid: string, mount: string, create: boolean, error?: string, email = '', firstName = ''): string {
   const base = `${mount}/interaction/${encodeURIComponent(uid)}`;
   const names = create
@@ -106,16 +110,6 @@ function loginPage(uid: string, mount: string, create: boolean, error?: string, 
   );
 }
 
-/** Why a new account cannot be made with these fields, or null when it can. */
-export function newAccountRefusal(db: Db, email: string, password: string): string | null {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return 'Enter a valid e-mail address.';
-  if ([...password].length < MIN_PASSWORD_LENGTH)
-    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
-  if (password.length > 1024) return 'The password is too long.';
-  if (accountByEmail(db, email)) return 'An account with this e-mail already exists: sign in instead.';
-  return null;
-}
-
 export function createIssuer(options: IssuerOptions): Issuer {
   const { db } = options;
   const now = options.now ?? Date.now;
@@ -124,6 +118,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
   const key = signingKey(db);
   const cookieKey = setting(db, 'issuer.cookie-key', () => crypto.randomBytes(32).toString('base64url'));
   const accessTtl = options.accessTokenTtlSeconds ?? (() => 600);
+  const desk = createLoginDesk({ db, now, ...(options.pacing ? { limits: options.pacing } : {}) });
+  const replays = createRefreshReplays(db, now);
 
   const policy = interactionPolicy.base();
   // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
@@ -301,14 +297,18 @@ export function createIssuer(options: IssuerOptions): Issuer {
     },
   });
 
-  provider.on('grant.success', (ctx: { oidc: { entities: { Grant?: { jti?: string } } } }) => {
-    const grantId = ctx.oidc.entities.Grant?.jti;
-    if (grantId)
-      db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(
-        new Date(now()).toISOString(),
-        grantId,
-      );
-  });
+  provider.on(
+    'grant.success',
+    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) => {
+      const grantId = ctx.oidc.entities.Grant?.jti;
+      replays.granted(ctx.req, grantId ?? null, ctx.body);
+      if (grantId)
+        db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(
+          new Date(now()).toISOString(),
+          grantId,
+        );
+    },
+  );
 
   const callback = provider.callback();
 
@@ -353,20 +353,13 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
     const create = form.get('mode') === 'create';
-    let account: ReturnType<typeof accountByEmail>;
-    if (create) {
-      const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
-      // A refused sign-up shows the form again with what the person typed, the password apart.
-      const refusal = newAccountRefusal(db, email, password);
-      if (refusal) return html(true, refusal, email, firstName);
-      createAccount(db, { email, password, ...(firstName ? { firstName } : {}) });
-      account = accountByEmail(db, email);
-    } else {
-      account = email ? accountByEmail(db, email) : undefined;
-      if (account && !passwordMatches(account.password_hash, password)) account = undefined;
-    }
-    if (!account) return html(false, 'The e-mail or the password is not right.', email);
-    await finish(req, res, details, account.account_id, create);
+    const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
+    // A refused form shows again with what the person typed, the password apart.
+    const verdict = create
+      ? await desk.signUp(email, password, firstName, clientOf(req))
+      : await desk.signIn(email, password, clientOf(req));
+    if ('refusal' in verdict) return html(create, verdict.refusal, email, firstName);
+    await finish(req, res, details, verdict.accountId, create);
   }
 
   /** Login and consent at once: the grant covers the asked audiences and every workspace of the person. */
@@ -467,8 +460,9 @@ export function createIssuer(options: IssuerOptions): Issuer {
       if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       const body = (await readJson(req).catch(() => null)) as { refreshToken?: unknown } | null;
       const live = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
-      const row = db.prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(live) as
-        { grant_id: string; payload: string } | undefined;
+      const row = db
+        .prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?")
+        .get(refreshTokenKey(live)) as { grant_id: string; payload: string } | undefined;
       const payload = row ? (JSON.parse(row.payload) as { accountId?: string; consumed?: unknown }) : null;
       if (!row || payload?.accountId !== accountId) return (sendJson(res, 404, { error: 'session_not_found' }), true);
       let revoked = 0;
@@ -556,9 +550,10 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const original = req.url ?? '/';
     (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = original.slice(mount.length) || '/';
-    callback(req, res);
+    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await replays.serve(req, res, (r) => callback(r, res));
+    else callback(req, res);
     return true;
   }
 
-  return { provider, key, mount, handle };
+  return { provider, key, mount, handle, standInChecks: desk.standInChecks };
 }
