@@ -143,11 +143,18 @@ export function passwordRefusal(password: string): AccountTextKey | null {
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
 
+const storedForm = (salt: Buffer, hash: Buffer) => `scrypt:${salt.toString('base64url')}:${hash.toString('base64url')}`;
+
 /** A password's stored form, worked out on the thread pool so the server goes on answering meanwhile. */
 export async function hashPasswordAside(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, KEY_LENGTH);
-  return `scrypt:${salt.toString('base64url')}:${hash.toString('base64url')}`;
+  return storedForm(salt, await scrypt(password, salt, KEY_LENGTH));
+}
+
+/** The same form made in one go, for the accounts the seeding and the test road add before anyone signs in. */
+export function hashPasswordNow(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return storedForm(salt, crypto.scryptSync(password, salt, KEY_LENGTH));
 }
 
 /** Whether a password is the one a stored form was made from, checked on the thread pool. */

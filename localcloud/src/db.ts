@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { emailKey } from './accounts.ts';
+import { emailKey, hashPasswordNow } from './accounts.ts';
 
 export type Db = Database.Database;
 
@@ -191,13 +191,6 @@ export function setting(db: Db, key: string, make: () => string): string {
   return value;
 }
 
-/** A password's stored form, made in one go: for the accounts the test road and the seeding add. */
-function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
-  return `scrypt:${salt.toString('base64url')}:${hash.toString('base64url')}`;
-}
-
 export interface AccountRow {
   account_id: string;
   email: string;
@@ -282,7 +275,7 @@ export function createAccount(db: Db, input: NewAccount, passwordHash?: string):
       accountId,
       email,
       email,
-      passwordHash ?? hashPassword(input.password),
+      passwordHash ?? hashPasswordNow(input.password),
       input.firstName ?? null,
       input.lastName ?? null,
       now,

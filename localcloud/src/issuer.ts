@@ -46,8 +46,6 @@ export interface Issuer {
   mount: string;
   /** Answers a request under the mount; false when it is not the issuer's. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
-  /** How many sign-ins were checked against the stand-in hash of an address nobody has. */
-  standInChecks(): number;
 }
 
 const OIDC_SCOPES = ['openid', 'profile', 'email', 'offline_access'];
@@ -555,5 +553,5 @@ export function createIssuer(options: IssuerOptions): Issuer {
     return true;
   }
 
-  return { provider, key, mount, handle, standInChecks: desk.standInChecks };
+  return { provider, key, mount, handle };
 }

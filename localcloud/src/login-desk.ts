@@ -44,7 +44,6 @@ export function createLoginDesk(options: LoginDeskOptions) {
   const pacing = new Pacing(options.limits, now);
   // Made once, of a password nobody knows: an unknown address is checked against it.
   const standIn = hashPasswordAside(crypto.randomBytes(24).toString('base64url'));
-  let standInChecks = 0;
 
   /** The lock text when one of the keys is locked; otherwise waits out the longest slowdown among them. */
   async function paced(
@@ -92,7 +91,6 @@ export function createLoginDesk(options: LoginDeskOptions) {
     let matches: boolean;
     if (account) matches = await passwordMatchesAside(account.password_hash, password);
     else {
-      standInChecks++;
       await passwordMatchesAside(await standIn, password);
       matches = false;
     }
@@ -127,8 +125,6 @@ export function createLoginDesk(options: LoginDeskOptions) {
   return {
     signIn,
     signUp,
-    /** How many sign-ins were checked against the stand-in hash (an address nobody has). */
-    standInChecks: () => standInChecks,
   };
 }
 

@@ -92,7 +92,6 @@ export function createRefreshReplays(db: Db, now: () => number = Date.now) {
   }
 
   return {
-    keep,
     replay,
     /**
      * Serves a POST to the token endpoint: a refresh within its grace from the kept answer, anything else through
