@@ -172,9 +172,9 @@ describe('bytes that nobody confirmed', () => {
     expect(files().some((f) => f.includes(landed.landing))).toBe(false);
     // A landing a killed process left half written is cleared when the store opens again.
     const folder = path.join(dir, fs.readdirSync(dir)[0]!);
-    fs.writeFileSync(path.join(folder, `${'c'.repeat(64)}.${'0'.repeat(32)}.landing`), 'half');
+    fs.writeFileSync(path.join(folder, `${'c'.repeat(64)}.${'0'.repeat(32)}.tmp`), 'half');
     createObjectStore({ db, dir, now: () => clock });
-    expect(files().filter((f) => f.endsWith('.landing'))).toEqual([]);
+    expect(files().filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
   it('are swept on a timer that start sets and stop clears', async () => {

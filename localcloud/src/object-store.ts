@@ -15,6 +15,7 @@ import { Transform } from 'node:stream';
 import { byteRange } from '@vextora/contracts/byte-range';
 import { setting, type Db } from './db.ts';
 import { fail } from './http-util.ts';
+import { TEMP_SUFFIX, syncDir, tempPathFor, writeFileAtomic } from './write-atomic.ts';
 
 export const OBJECT_PREFIX = '/v1/objects/';
 /** How long an address stays good. */
@@ -49,31 +50,6 @@ export interface ObjectStoreOptions {
   now?: () => number;
   /** The signing key; the one kept in the database by default, so that addresses outlive a restart. */
   key?: Buffer;
-}
-
-const TEMP_SUFFIX = '.landing';
-
-/** Writes bytes whole or not at all: a temporary file, flushed, then renamed over the name. */
-export function writeFileAtomic(file: string, bytes: Buffer): void {
-  const temp = `${file}.${crypto.randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
-  const fd = fs.openSync(temp, 'w', 0o600);
-  try {
-    fs.writeSync(fd, bytes);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-  fs.renameSync(temp, file);
-  syncDir(path.dirname(file));
-}
-
-function syncDir(dir: string): void {
-  const fd = fs.openSync(dir, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
 }
 
 type Method = 'PUT' | 'GET';
@@ -290,7 +266,8 @@ export function createObjectStore(options: ObjectStoreOptions) {
   ): Promise<{ landing: string; md5: string } | null> {
     const landing = crypto.randomBytes(16).toString('hex');
     const file = fileOf(membership, sha256, landing);
-    const temp = path.join(folderFor(membership), `${sha256}.${landing}${TEMP_SUFFIX}`);
+    folderFor(membership);
+    const temp = tempPathFor(file);
     const md5 = crypto.createHash('md5');
     let size = 0;
     const count = new Transform({
