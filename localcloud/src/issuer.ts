@@ -295,17 +295,19 @@ export function createIssuer(options: IssuerOptions): Issuer {
     },
   });
 
+  provider.on('grant.success', (ctx: { oidc: { entities: { Grant?: { jti?: string } } } }) => {
+    const grantId = ctx.oidc.entities.Grant?.jti;
+    if (grantId)
+      db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(
+        new Date(now()).toISOString(),
+        grantId,
+      );
+  });
+  // A refresh's answer is kept for the replay of its spent token.
   provider.on(
     'grant.success',
-    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) => {
-      const grantId = ctx.oidc.entities.Grant?.jti;
-      replays.granted(ctx.req, grantId ?? null, ctx.body);
-      if (grantId)
-        db.prepare('UPDATE issuer_sessions SET last_used_at = ? WHERE grant_id = ?').run(
-          new Date(now()).toISOString(),
-          grantId,
-        );
-    },
+    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) =>
+      replays.granted(ctx.req, ctx.oidc.entities.Grant?.jti ?? null, ctx.body),
   );
 
   const callback = provider.callback();
