@@ -170,11 +170,14 @@ describe('bytes that nobody confirmed', () => {
     expect(store.read('m-1', 'b'.repeat(64), kept).toString()).toBe('confirmed');
     const files = () => fs.readdirSync(dir, { recursive: true }).map(String);
     expect(files().some((f) => f.includes(landed.landing))).toBe(false);
-    // A landing a killed process left half written is cleared when the store opens again.
+    // What a killed process left, a half-written landing and a whole one no row names, is cleared at the next open.
     const folder = path.join(dir, fs.readdirSync(dir)[0]!);
     fs.writeFileSync(path.join(folder, `${'c'.repeat(64)}.${'0'.repeat(32)}.tmp`), 'half');
+    fs.writeFileSync(path.join(folder, `${'d'.repeat(64)}.${'1'.repeat(32)}`), 'whole, but never named');
     createObjectStore({ db, dir, now: () => clock });
-    expect(files().filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(files().filter((f) => f.includes(path.sep))).toEqual([
+      path.join(path.basename(folder), `${'b'.repeat(64)}.${kept.landing}`),
+    ]);
   });
 
   it('are swept on a timer that start sets and stop clears', async () => {

@@ -133,16 +133,23 @@ export function createObjectStore(options: ObjectStoreOptions) {
     return dropped;
   }
 
-  /** Half-written landings of a process that was killed: nothing writes them any more. */
-  function clearHalfWritten(): void {
+  /**
+   * What a killed process left: half-written landings, and whole ones that no row names (written, or replaced, but
+   * the row not yet moved when the process died). Nothing writes at this point, so neither is anyone's.
+   */
+  function clearLeftovers(): void {
+    const named = db.prepare('SELECT 1 FROM stored_objects WHERE sha256 = ? AND landing = ?');
     for (const folder of fs.readdirSync(dir)) {
       const at = path.join(dir, folder);
       if (!fs.statSync(at).isDirectory()) continue;
-      for (const name of fs.readdirSync(at))
-        if (name.endsWith(TEMP_SUFFIX)) fs.rmSync(path.join(at, name), { force: true });
+      for (const name of fs.readdirSync(at)) {
+        const landing = /^([0-9a-f]{64})\.([0-9a-f]{32})$/.exec(name);
+        if (name.endsWith(TEMP_SUFFIX) || (landing && !named.get(landing[1], landing[2])))
+          fs.rmSync(path.join(at, name), { force: true });
+      }
     }
   }
-  clearHalfWritten();
+  clearLeftovers();
 
   const signature = (method: Method, path: string, sha256: string, length: number, expires: number) =>
     crypto.createHmac('sha256', key).update(`${method}\n${path}\n${sha256}\n${length}\n${expires}`).digest('hex');

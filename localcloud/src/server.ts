@@ -19,7 +19,7 @@ import { createApi } from './api.ts';
 import { dictationControl } from './media.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
 import { createIssuer, type Issuer } from './issuer.ts';
-import type { PacingLimits } from './accounts.ts';
+import { emailKey, type PacingLimits } from './accounts.ts';
 import { refreshTokenKey } from './adapter.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
@@ -248,6 +248,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/accounts' && method === 'POST') {
       const body = (await readJson(req)) as NewAccount | null;
       if (!body?.email || !body.password) return fail(res, 400, 'validation', 'email and password are required');
+      if (emailKey(body.email) === null) return fail(res, 400, 'validation', 'email is not a valid e-mail address');
       return sendJson(res, 201, createAccount(db, body));
     }
     if (u.pathname === '/__control/settings' && method === 'POST') {
