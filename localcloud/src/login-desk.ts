@@ -46,14 +46,14 @@ export function createLoginDesk(options: LoginDeskOptions) {
   const standIn = hashPasswordAside(crypto.randomBytes(24).toString('base64url'));
 
   /** The lock text when one of the keys is locked; otherwise waits out the longest slowdown among them. */
-  async function paced(
-    keys: [PacingKind, string][],
-    lockedText: 'issuer.refusal.lockedMinutes' | 'issuer.refusal.tooManyAccounts',
-  ) {
+  async function paced(keys: [PacingKind, string][]) {
     let wait = 0;
     for (const [kind, key] of keys) {
       const pace = pacing.pace(kind, key);
-      if (pace.kind === 'locked') return accountText(lockedText, { minutes: minutesUntil(pace.untilMs, now()) });
+      if (pace.kind === 'locked')
+        return accountText(kind === 'create' ? 'issuer.refusal.tooManyAccounts' : 'issuer.refusal.lockedMinutes', {
+          minutes: minutesUntil(pace.untilMs, now()),
+        });
       wait = Math.max(wait, pace.delayMs);
     }
     if (wait > 0) await sleep(wait);
@@ -79,13 +79,10 @@ export function createLoginDesk(options: LoginDeskOptions) {
   /** Judges a submitted sign-in: the account it opens, or the refusal to show on the form. */
   async function signIn(email: string, password: string, client: string): Promise<FormVerdict> {
     const address = emailKey(email) ?? email.trim().toLowerCase();
-    const locked = await paced(
-      [
-        ['address', address],
-        ['client', client],
-      ],
-      'issuer.refusal.lockedMinutes',
-    );
+    const locked = await paced([
+      ['address', address],
+      ['client', client],
+    ]);
     if (locked) return { refusal: locked };
     const account = accountByEmail(db, email);
     let matches: boolean;
@@ -110,13 +107,20 @@ export function createLoginDesk(options: LoginDeskOptions) {
     firstName: string | undefined,
     client: string,
   ): Promise<FormVerdict> {
-    const refusal = newAccountRefusal(db, email, password);
-    if (refusal) return { refusal };
-    const held = await paced([['create', client]], 'issuer.refusal.tooManyAccounts');
+    // The client's pace first: a stream of sign-ups must not sort addresses into taken and free for nothing.
+    const held = await paced([
+      ['create', client],
+      ['client', client],
+    ]);
     if (held) return { refusal: held };
+    const refusal = newAccountRefusal(db, email, password);
+    const taken = accountText('issuer.refusal.emailTaken');
+    // A taken address counts as a failure of the client, as a wrong password does.
+    if (refusal === taken) pacing.count('client', client);
+    if (refusal) return { refusal };
     const passwordHash = await hashPasswordAside(password);
     // Another sign-up of the address may have landed while the hash was worked out.
-    if (accountByEmail(db, email)) return { refusal: accountText('issuer.refusal.emailTaken') };
+    if (accountByEmail(db, email)) return { refusal: taken };
     const made = createAccount(db, { email, password, ...(firstName ? { firstName } : {}) }, passwordHash);
     pacing.count('create', client);
     return { accountId: made.accountId };
