@@ -117,7 +117,7 @@ export function createObjectStore(options: ObjectStoreOptions) {
     fs.rmSync(fileOf(membership, sha256, landing), { force: true });
   }
 
-  /** Bytes that nobody confirmed within their time go, with what a killed process left half written. */
+  /** Bytes that nobody confirmed within their time go. */
   function sweep(): number {
     let dropped = 0;
     for (const gone of stale.all(now() - UNCONFIRMED_TTL_MS) as {
