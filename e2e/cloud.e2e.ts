@@ -96,13 +96,13 @@ test('signs in through the system browser, calls the api through the main proces
   const vault = VaultStore.open(vaultDir, { keyring: null });
   const membershipId = vault.getSecret('cloud:lastMembershipId')!.value;
   const refreshToken = vault.getSecret(`cloud:refreshToken:${membershipId}`)!.value;
-  expect(cloud.refreshTokens()).toContain(refreshToken);
+  expect(cloud.holdsRefreshToken(refreshToken)).toBe(true);
   for (const key of ['cloud:lastEmail', 'cloud:membershipIndex', 'cloud:deviceId'])
     expect(vault.getSecret(key)).not.toBeNull();
   expect(fs.statSync(path.join(vaultDir, 'vault.key')).mode & 0o777).toBe(0o600);
   const tokensOnDisk = () => {
     const secrets = [
-      ...cloud!.refreshTokens(),
+      refreshToken,
       ...cloud!.script.requests.map((r) => signedPart(r.headers.authorization)).filter(Boolean),
     ];
     return filesUnder(app!.dataDir).filter((f) => {
@@ -139,7 +139,7 @@ test('signs in through the system browser, calls the api through the main proces
     .map((r) => signedPart(r.headers.authorization))
     .filter(Boolean) as string[];
   expect(accessTokens.length).toBeGreaterThan(0);
-  for (const secret of [...accessTokens, ...cloud.refreshTokens()]) expect(seen.includes(secret)).toBe(false);
+  for (const secret of [...accessTokens, refreshToken]) expect(seen.includes(secret)).toBe(false);
 
   // The sign-out revokes at the issuer, clears the vault's tokens, and opens the issuer's end-session page.
   const account = cloud.people.ada!.accountId;

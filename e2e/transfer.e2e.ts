@@ -1,8 +1,10 @@
 // The transfers survive a crash: the application is killed with SIGKILL in the middle of a publish and in the
 // middle of a download, then started again on the same folders. The queue takes the work up again, no file of
-// `current/` is ever half written, and nothing reaches the object store under a digest its bytes do not have.
+// `current/` is ever half written, and nothing reaches the object store under a digest its bytes do not have. The
+// cloud itself restarts between the publish and the download: what it acknowledged is still there.
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -38,11 +40,25 @@ async function restart(dirs: { dataDir: string; configHome: string }, issuer: st
   return startApp({ ...dirs, env: { VEXTORA_AUTH_ISSUER: issuer } });
 }
 
+/**
+ * This process's idle connections to a cloud that stopped are only found dead when a call is written on them: such a
+ * call fails at once, and the next one opens a fresh connection.
+ */
+async function pastStaleConnections<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const code = ((error as Error).cause as { code?: string } | undefined)?.code;
+      if (code !== 'UND_ERR_SOCKET' || attempt === 8) throw error;
+    }
+  }
+}
+
 /** Another device's version 2: the changed bytes stored, then committed over version 1. */
 async function commitVersionTwo(c: LocalCloud, cloudId: string): Promise<void> {
-  const { access_token } = await apiTokensFor(
-    { issuer: c.issuer, clientId: c.clientId },
-    { email: 'ada@vextora.test', password: SEED_PASSWORD },
+  const { access_token } = await pastStaleConnections(() =>
+    apiTokensFor({ issuer: c.issuer, clientId: c.clientId }, { email: 'ada@vextora.test', password: SEED_PASSWORD }),
   );
   const api = (p: string, body: unknown) =>
     fetch(`${c.url}${p}`, {
@@ -94,7 +110,8 @@ function expectWhole(current: string, allowed: (i: number) => string[]): void {
 
 test('a publish and a download cut by SIGKILL resume after a restart, with nothing torn and nothing sent under a wrong digest', async () => {
   test.setTimeout(180_000);
-  cloud = await startLocalCloud();
+  const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vx-transfer-cloud-')), 'localcloud.db');
+  cloud = await startLocalCloud({ dbFile });
   const browser = systemBrowserRecorder();
   app = await startApp({ env: { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: browser.opener } });
   const dirs = { dataDir: app.dataDir, configHome: app.configHome };
@@ -145,6 +162,12 @@ test('a publish and a download cut by SIGKILL resume after a restart, with nothi
   for (const digest of putsBefore.slice(0, -1)) expect(again).not.toContain(digest);
   expect(new Set(puts).size).toBe(FILES);
   await app.stop();
+
+  // The cloud stops and starts again on its database and port: the blobs it confirmed and the version it committed
+  // are the base of what follows.
+  const { port } = cloud;
+  await cloud.close();
+  cloud = await startLocalCloud({ dbFile, port });
 
   // The download: version 2 made elsewhere, the row of this artifact told so (as the sync pull would), and the
   // third changed file's bytes held up at the api.

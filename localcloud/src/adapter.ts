@@ -1,20 +1,48 @@
 // Where the issuer keeps its artifacts: one table of the local cloud's SQLite file, one row per artifact.
 //
-// Refresh tokens follow the issuer's reuse rule: every use rotates the token and spends it; a spent token is taken
-// once more within 30 seconds of being spent (the answer that carried its successor may have been lost), counted
-// until that second call arrives; any further use ends the whole family (the library revokes the grant when a
-// spent token comes back).
+// A refresh token is kept only as its digest: the row's key is the digest of the token, and the payload holds no
+// copy of it, so the file alone renews nothing. Every use rotates the token and spends it; the replay of a spent
+// token within its grace is answered by the issuer with the answer its first use got (see refresh-replay.ts); any
+// other use of a spent token ends the whole family (the library revokes the grant when a spent token comes back).
 
+import crypto from 'node:crypto';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Db } from './db.ts';
-
-export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 interface Row {
   payload: string;
   expires_at: number | null;
-  consumed_at: number | null;
-  grace_used: number;
+}
+
+const DIGEST_PREFIX = 'sha256:';
+
+/** The key a refresh token's row is kept under. */
+export function refreshTokenKey(token: string): string {
+  return DIGEST_PREFIX + crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** Rows of refresh tokens kept by their clear value, from before the digests, take their digest as key. */
+function hashKeptRefreshTokens(db: Db): void {
+  const rows = db
+    .prepare("SELECT id, payload FROM oidc WHERE model = 'RefreshToken' AND id NOT LIKE 'sha256:%'")
+    .all() as { id: string; payload: string }[];
+  if (rows.length === 0) return;
+  const rekey = db.prepare("UPDATE oidc SET id = ?, payload = ? WHERE model = 'RefreshToken' AND id = ?");
+  const drop = db.prepare("DELETE FROM oidc WHERE model = 'RefreshToken' AND id = ?");
+  db.transaction(() => {
+    for (const row of rows) {
+      let payload: Record<string, unknown>;
+      try {
+        payload = JSON.parse(row.payload) as Record<string, unknown>;
+      } catch {
+        // A row that does not read renews nothing: it goes rather than stay in clear.
+        drop.run(row.id);
+        continue;
+      }
+      delete payload.jti;
+      rekey.run(refreshTokenKey(row.id), JSON.stringify(payload), row.id);
+    }
+  })();
 }
 
 export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model: string) => Adapter {
@@ -23,18 +51,27 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
      ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id, uid = excluded.uid,
        user_code = excluded.user_code, expires_at = excluded.expires_at`,
   );
-  const byId = db.prepare('SELECT payload, expires_at, consumed_at, grace_used FROM oidc WHERE model = ? AND id = ?');
+  hashKeptRefreshTokens(db);
+  const byId = db.prepare('SELECT payload, expires_at FROM oidc WHERE model = ? AND id = ?');
   const byUid = db.prepare('SELECT id FROM oidc WHERE model = ? AND uid = ?');
   const byUserCode = db.prepare('SELECT id FROM oidc WHERE model = ? AND user_code = ?');
   const consume = db.prepare(
     'UPDATE oidc SET payload = ?, consumed_at = COALESCE(consumed_at, ?) WHERE model = ? AND id = ?',
   );
-  const useGrace = db.prepare('UPDATE oidc SET grace_used = 1 WHERE model = ? AND id = ? AND grace_used = 0');
   const destroy = db.prepare('DELETE FROM oidc WHERE model = ? AND id = ?');
   const revoke = db.prepare('DELETE FROM oidc WHERE model = ? AND grant_id = ?');
 
   return class SqliteAdapter implements Adapter {
-    constructor(private readonly model: string) {}
+    private readonly hashed: boolean;
+
+    constructor(private readonly model: string) {
+      this.hashed = model === 'RefreshToken';
+    }
+
+    /** The row key of an artifact id: the digest for a refresh token, the id itself otherwise. */
+    private key(id: string): string {
+      return this.hashed ? refreshTokenKey(id) : id;
+    }
 
     async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
       // The desktop signs in to stay signed in: its codes and refresh tokens keep offline access without the consent
@@ -43,10 +80,12 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
         const scopes = payload.scope.split(' ').filter(Boolean);
         if (!scopes.includes('offline_access')) payload.scope = [...scopes, 'offline_access'].join(' ');
       }
+      const kept: AdapterPayload = { ...payload };
+      if (this.hashed) delete kept.jti;
       upsert.run({
         model: this.model,
-        id,
-        payload: JSON.stringify(payload),
+        id: this.key(id),
+        payload: JSON.stringify(kept),
         grantId: typeof payload.grantId === 'string' ? payload.grantId : null,
         uid: typeof payload.uid === 'string' ? payload.uid : null,
         userCode: typeof payload.userCode === 'string' ? payload.userCode : null,
@@ -55,16 +94,11 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
     }
 
     async find(id: string): Promise<AdapterPayload | undefined> {
-      const row = byId.get(this.model, id) as Row | undefined;
+      const row = byId.get(this.model, this.key(id)) as Row | undefined;
       if (!row) return undefined;
       if (row.expires_at !== null && row.expires_at <= now()) return undefined;
       const payload = JSON.parse(row.payload) as AdapterPayload;
-      if (this.model === 'RefreshToken' && payload.consumed && row.consumed_at !== null) {
-        const withinGrace = now() - row.consumed_at <= REFRESH_REUSE_GRACE_MS;
-        if (withinGrace && useGrace.run(this.model, id).changes === 1) {
-          delete payload.consumed;
-        }
-      }
+      if (this.hashed) payload.jti = id;
       return payload;
     }
 
@@ -79,15 +113,15 @@ export function sqliteAdapter(db: Db, now: () => number = Date.now): new (model:
     }
 
     async consume(id: string): Promise<void> {
-      const row = byId.get(this.model, id) as Row | undefined;
+      const row = byId.get(this.model, this.key(id)) as Row | undefined;
       if (!row) return;
       const payload = JSON.parse(row.payload) as AdapterPayload;
       payload.consumed = Math.floor(now() / 1000);
-      consume.run(JSON.stringify(payload), now(), this.model, id);
+      consume.run(JSON.stringify(payload), now(), this.model, this.key(id));
     }
 
     async destroy(id: string): Promise<void> {
-      destroy.run(this.model, id);
+      destroy.run(this.model, this.key(id));
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {

@@ -60,6 +60,8 @@ import { createSpeechRoutes } from './speech.ts';
 
 export interface ApiOptions {
   db: Db;
+  /** The private folder of the object store's bytes. */
+  objectsDir: string;
   key: SigningKey;
   issuer: string;
   apiResource: string;
@@ -138,9 +140,9 @@ function deviceRecord(row: Record<string, unknown>) {
 export function createApi(options: ApiOptions) {
   const { db } = options;
   const now = options.now ?? Date.now;
-  const objects = createObjectStore({ now });
+  const objects = createObjectStore({ db, dir: options.objectsDir, now });
   const blobs = createBlobRoutes(objects);
-  const artifactVersions = createArtifactVersionRoutes(blobs, objects, now);
+  const artifactVersions = createArtifactVersionRoutes(db, blobs, objects, now);
   const media = createMediaRoutes(blobs);
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =
@@ -438,5 +440,12 @@ export function createApi(options: ApiOptions) {
     return true;
   }
 
-  return { handle, dictation: media.dictation, keepLibraryFile: artifactVersions.keepOneFile };
+  return {
+    handle,
+    dictation: media.dictation,
+    keepLibraryFile: artifactVersions.keepOneFile,
+    /** The sweep of bytes nobody confirmed, started and stopped with the server. */
+    start: () => objects.start(),
+    stop: () => objects.stop(),
+  };
 }

@@ -1,6 +1,7 @@
 // The library's artifacts as versions of confirmed blobs: the commit that records a version (and moves the head
 // only from the base the device last saw), the manifest of the head or of one version, and each file of the head,
-// answered by a presigned address of the object store rather than through the api.
+// answered by a presigned address of the object store rather than through the api. Artifacts and their versions
+// are rows of the cloud's database: a commit answered 200 outlives a restart.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { zipSync } from 'fflate';
@@ -52,13 +53,88 @@ function sameFiles(a: readonly VersionFile[], b: readonly VersionFile[]): boolea
   return a.length === b.length && a.every((f, i) => f.relPath === b[i]!.relPath && f.sha256 === b[i]!.sha256);
 }
 
-export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectStore, now: () => number = Date.now) {
-  const byCloudId = new Map<string, CloudArtifact>();
-  /** membership + the committing device's artifact id → cloud id. */
-  const byLocalId = new Map<string, string>();
+interface ArtifactRow {
+  cloud_id: string;
+  membership_id: string;
+  kind: string;
+  title: string;
+  head: number | null;
+  created_at: string;
+  synced_at: string;
+}
+
+/** The artifacts of the library as rows: one per artifact, one per version with its files. */
+function artifactTable(db: Db) {
+  const one = db.prepare('SELECT * FROM cloud_artifacts WHERE cloud_id = ?');
+  const versionsOf = db.prepare('SELECT version, files FROM cloud_artifact_versions WHERE cloud_id = ?');
+  const byLocal = db.prepare('SELECT cloud_id FROM cloud_artifacts WHERE membership_id = ? AND local_id = ?');
+  const listed = db.prepare(
+    `SELECT cloud_id FROM cloud_artifacts WHERE membership_id = ? AND head IS NOT NULL AND (? IS NULL OR kind = ?)
+     ORDER BY synced_at DESC, cloud_id`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO cloud_artifacts (cloud_id, membership_id, local_id, kind, title, head, created_at, synced_at)
+     VALUES (@cloudId, @membership, @localId, @kind, @title, @head, @createdAt, @syncedAt)`,
+  );
+  const addVersion = db.prepare(
+    'INSERT OR REPLACE INTO cloud_artifact_versions (cloud_id, version, files) VALUES (?, ?, ?)',
+  );
+  const moveHead = db.prepare('UPDATE cloud_artifacts SET head = ?, title = ?, synced_at = ? WHERE cloud_id = ?');
+
+  const load = (cloudId: string): CloudArtifact | undefined => {
+    const row = one.get(cloudId) as ArtifactRow | undefined;
+    if (!row) return undefined;
+    const versions = new Map(
+      (versionsOf.all(cloudId) as { version: number; files: string }[]).map(
+        (v) => [v.version, JSON.parse(v.files) as VersionFile[]] as const,
+      ),
+    );
+    return {
+      cloudId: row.cloud_id,
+      membership: row.membership_id,
+      kind: row.kind,
+      title: row.title,
+      head: row.head,
+      versions,
+      createdAt: row.created_at,
+      syncedAt: row.synced_at,
+    };
+  };
+
+  return {
+    load,
+    byLocalId: (membership: string, localId: string) =>
+      (byLocal.get(membership, localId) as { cloud_id: string } | undefined)?.cloud_id,
+    listed: (membership: string, kind: string | null) =>
+      (listed.all(membership, kind, kind) as { cloud_id: string }[]).map((r) => load(r.cloud_id)!),
+    /** Records a new artifact with its versions, in one transaction. */
+    create: (artifact: CloudArtifact, localId: string | null) =>
+      db.transaction(() => {
+        insert.run({ ...artifact, localId });
+        for (const [version, files] of artifact.versions)
+          addVersion.run(artifact.cloudId, version, JSON.stringify(files));
+      })(),
+    /** Records a version, and moves the head to it when asked, in one transaction. */
+    commit: (artifact: CloudArtifact, version: number, files: VersionFile[]) =>
+      db.transaction(() => {
+        addVersion.run(artifact.cloudId, version, JSON.stringify(files));
+        moveHead.run(artifact.head, artifact.title, artifact.syncedAt, artifact.cloudId);
+      })(),
+    cloudIds: () =>
+      (db.prepare('SELECT cloud_id FROM cloud_artifacts').all() as { cloud_id: string }[]).map((r) => r.cloud_id),
+  };
+}
+
+export function createArtifactVersionRoutes(
+  db: Db,
+  blobs: BlobRoutes,
+  objects: ObjectStore,
+  now: () => number = Date.now,
+) {
+  const table = artifactTable(db);
 
   const owned = (membership: string, cloudId: string | undefined) => {
-    const artifact = cloudId === undefined ? undefined : byCloudId.get(cloudId);
+    const artifact = cloudId === undefined ? undefined : table.load(cloudId);
     return artifact && artifact.membership === membership ? artifact : undefined;
   };
 
@@ -83,8 +159,9 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
       return fail(res, 422, 'validation', `${lacking.length} file(s) name no confirmed blob`, {
         reason: 'blob_missing',
       });
-    const key = `${membership}\n${body.artifactId}`;
-    let artifact = owned(membership, byLocalId.get(key)) ?? owned(membership, body.artifactId);
+    let artifact =
+      owned(membership, table.byLocalId(membership, body.artifactId)) ?? owned(membership, body.artifactId);
+    const created = !artifact;
     if (!artifact) {
       artifact = {
         cloudId: crypto.randomUUID(),
@@ -96,8 +173,6 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
         createdAt: new Date(now()).toISOString(),
         syncedAt: new Date(now()).toISOString(),
       };
-      byCloudId.set(artifact.cloudId, artifact);
-      byLocalId.set(key, artifact.cloudId);
     }
     const taken = artifact.versions.get(body.version);
     // The same files again under the same number is the same commit, retried: answered as it was.
@@ -122,6 +197,8 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
       artifact.title = body.title;
       artifact.syncedAt = new Date(now()).toISOString();
     }
+    if (created) table.create(artifact, body.artifactId);
+    else table.commit(artifact, body.version, body.files);
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
       artifactId: body.artifactId,
@@ -144,7 +221,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
    * extension), or why it cannot leave: no such artifact, a kind exported only on the device, or bytes not held.
    */
   const headFile = (membership: string, id: string): HeadFile => {
-    const artifact = owned(membership, byLocalId.get(`${membership}\n${id}`)) ?? ownedByScreenId(membership, id);
+    const artifact = owned(membership, table.byLocalId(membership, id)) ?? ownedByScreenId(membership, id);
     if (!artifact || artifact.head === null) return { refusal: 'artifact_not_found' };
     if (!FILE_KINDS.has(artifact.kind)) return { refusal: 'artifact_kind_not_exportable' };
     const files = artifact.versions.get(artifact.head) ?? [];
@@ -189,9 +266,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
   const listLibrary: Handler = (_req, res, { caller, url }) => {
     const membership = caller.membership.membership_id;
     const kind = url.searchParams.get('kind');
-    const rows = [...byCloudId.values()]
-      .filter((a) => a.membership === membership && a.head !== null && (kind === null || a.kind === kind))
-      .sort((a, b) => (a.syncedAt < b.syncedAt ? 1 : a.syncedAt > b.syncedAt ? -1 : 0));
+    const rows = table.listed(membership, kind);
     const artifacts = rows.slice(0, limitOf(url)).map((a) => {
       const files = a.versions.get(a.head!) ?? [];
       return {
@@ -238,7 +313,7 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
       createdAt: at,
       syncedAt: at,
     };
-    byCloudId.set(artifact.cloudId, artifact);
+    table.create(artifact, null);
     return artifact.cloudId;
   };
 
@@ -266,8 +341,8 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
           if (!files) return fail(res, 404, 'not_found', 'no such version');
           const entries: Record<string, Uint8Array> = {};
           for (const file of files) {
-            const stored = objects.object(membership, file.sha256);
-            if (!stored || !blobs.has(membership, file.sha256))
+            const stored = blobs.bytes(membership, file.sha256);
+            if (!stored)
               return fail(res, 422, 'validation', 'a file of this version is not readable', {
                 reason: 'artifact_content_unreadable',
               });
@@ -361,10 +436,10 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
     keepOneFile,
     /** The head version of a cloud artifact and its files, for tests. */
     head: (cloudId: string) => {
-      const a = byCloudId.get(cloudId);
+      const a = table.load(cloudId);
       return a && a.head !== null ? manifestOf(a, a.head) : null;
     },
-    cloudIds: () => [...byCloudId.keys()],
+    cloudIds: table.cloudIds,
   };
 }
 

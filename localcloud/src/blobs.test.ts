@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { createBlobRoutes } from './blobs.ts';
+import { openDb } from './db.ts';
 import { createObjectStore } from './object-store.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
@@ -78,7 +82,10 @@ describe('bytes that landed and were never confirmed', () => {
 
 describe('a confirm whose digest is worked out aside', () => {
   it('judges the bytes that are there once the check ends: bytes PUT again meanwhile are never confirmed unchecked', async () => {
-    const objects = createObjectStore();
+    const objects = createObjectStore({
+      db: openDb(':memory:'),
+      dir: fs.mkdtempSync(path.join(os.tmpdir(), 'vx-objects-')),
+    });
     const blobs = createBlobRoutes(objects);
     const confirm = blobs.routes.find((r) => r.route === CLOUD_ROUTES.blobsConfirm)!.handler;
     const answered: { status: number; body: Record<string, unknown> }[] = [];

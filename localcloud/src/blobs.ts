@@ -1,6 +1,6 @@
 // The person's content-addressed blob store: which digests it lacks, a presigned address to put the bytes at,
 // the confirm that checks the landed bytes against their digest, and the status read that waits for a long
-// verification. A blob exists only once confirmed; until then it is an object of the store and nothing more.
+// verification. A blob exists only once confirmed: the object store then seals its bytes, which outlive a restart.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
@@ -13,7 +13,7 @@ import {
   type BlobUploadStatus,
 } from '@vextora/contracts/transfer-contracts';
 import { fail, readJson, requestOrigin, sendJson } from './http-util.ts';
-import type { ObjectStore, StoredObject } from './object-store.ts';
+import type { HeldBytes, ObjectStore, StoredObject } from './object-store.ts';
 
 /** Objects above this size are verified after the confirm answers, as a large upload is at a real store. */
 export const VERIFY_LATER_BYTES = 4 * 1024 * 1024;
@@ -29,20 +29,15 @@ interface Verifying {
 }
 
 const digestOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
-/** The same digest worked out on the thread pool, so that the server goes on answering while it runs. */
-const digestAside = async (bytes: Buffer) =>
-  Buffer.from(await crypto.webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 
 export function createBlobRoutes(objects: ObjectStore) {
-  /** Per membership: confirmed digest → its size and type. */
-  const confirmed = new Map<string, Map<string, { sizeBytes: number; type: string }>>();
   const verifying = new Map<string, Verifying>();
   const rejected = new Set<string>();
   const keyOf = (membership: string, sha256: string) => `${membership}\n${sha256}`;
-  const held = (membership: string) => {
-    let map = confirmed.get(membership);
-    if (!map) confirmed.set(membership, (map = new Map()));
-    return map;
+  /** The confirmed blob of a digest. */
+  const blobOf = (membership: string, sha256: string) => {
+    const item = objects.object(membership, sha256);
+    return item?.sealed ? item : undefined;
   };
 
   const status = (
@@ -58,16 +53,21 @@ export function createBlobRoutes(objects: ObjectStore) {
     queued: false,
   });
 
-  /** Checks a landed object against its digest; a match becomes a blob, a mismatch is thrown away. */
-  function settle(membership: string, sha256: string, item: StoredObject, digest = digestOf(item.bytes)): boolean {
+  /**
+   * Checks a landing against its digest: a match becomes the blob, a mismatch is thrown away. Answers null when
+   * another landing took the name while the bytes were read: those are judged afresh.
+   */
+  async function judge(membership: string, sha256: string, item: StoredObject): Promise<boolean | null> {
+    const digest = await objects.digest(membership, sha256, item);
+    const current = objects.object(membership, sha256);
+    if (!current || current.landing !== item.landing) return null;
     if (digest !== sha256) {
       // Only these bytes go: another PUT may have landed under the digest while they were being checked.
-      if (objects.object(membership, sha256) === item) objects.drop(membership, sha256);
+      objects.drop(membership, sha256, item);
       rejected.add(keyOf(membership, sha256));
       return false;
     }
-    held(membership).set(sha256, { sizeBytes: item.bytes.length, type: item.type });
-    return true;
+    return objects.seal(membership, sha256, item) ? true : null;
   }
 
   function mismatch(res: ServerResponse): void {
@@ -80,29 +80,28 @@ export function createBlobRoutes(objects: ObjectStore) {
     const membership = caller.membership.membership_id;
     const sha256 = params.sha256 ?? '';
     const key = keyOf(membership, sha256);
-    const blob = held(membership).get(sha256);
+    const blob = blobOf(membership, sha256);
     if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
     const pending = verifying.get(key);
     if (pending) return sendJson(res, 200, status(sha256, 'verifying', pending.sizeBytes, 0));
     const item = objects.object(membership, sha256);
     if (!item) return fail(res, 404, 'not_found', 'nothing was uploaded for that digest');
-    if (item.bytes.length <= VERIFY_LATER_BYTES) {
-      const digest = await digestAside(item.bytes);
+    if (item.sizeBytes <= VERIFY_LATER_BYTES) {
+      const verdict = await judge(membership, sha256, item);
       // Bytes PUT again under the digest while these were checked are not the ones checked: judged afresh.
-      const current = objects.object(membership, sha256);
-      if (held(membership).has(sha256) || current !== item) return confirm(req, res, ctx);
-      if (!settle(membership, sha256, item, digest)) return mismatch(res);
-      return sendJson(res, 200, status(sha256, 'confirmed', item.bytes.length, item.bytes.length));
+      if (verdict === null) return confirm(req, res, ctx);
+      if (!verdict) return mismatch(res);
+      return sendJson(res, 200, status(sha256, 'confirmed', item.sizeBytes, item.sizeBytes));
     }
-    const done = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        settle(membership, sha256, item);
-        verifying.delete(key);
-        resolve();
-      }, 5),
-    );
-    verifying.set(key, { sizeBytes: item.bytes.length, done });
-    sendJson(res, 200, status(sha256, 'verifying', item.bytes.length, 0));
+    const done = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      let current: StoredObject | undefined = item;
+      while (current && !current.sealed && (await judge(membership, sha256, current)) === null)
+        current = objects.object(membership, sha256);
+      verifying.delete(key);
+    })();
+    verifying.set(key, { sizeBytes: item.sizeBytes, done });
+    sendJson(res, 200, status(sha256, 'verifying', item.sizeBytes, 0));
   };
 
   const routes: { route: CloudRoute; handler: Handler }[] = [
@@ -111,8 +110,8 @@ export function createBlobRoutes(objects: ObjectStore) {
       handler: async (req, res, { caller }) => {
         const body = blobCheckBodyZ.safeParse(await readJson(req));
         if (!body.success) return fail(res, 400, 'validation', 'shas must be a list of digests');
-        const have = held(caller.membership.membership_id);
-        sendJson(res, 200, { missing: [...new Set(body.data.shas.filter((s) => !have.has(s)))] });
+        const membership = caller.membership.membership_id;
+        sendJson(res, 200, { missing: [...new Set(body.data.shas.filter((s) => !blobOf(membership, s)))] });
       },
     },
     {
@@ -122,7 +121,7 @@ export function createBlobRoutes(objects: ObjectStore) {
         if (!body.success) return fail(res, 400, 'validation', 'sha256 and sizeBytes are required');
         const membership = caller.membership.membership_id;
         const { sha256, sizeBytes, mimeType } = body.data;
-        const blob = held(membership).get(sha256);
+        const blob = blobOf(membership, sha256);
         if (blob && blob.sizeBytes !== sizeBytes) {
           return fail(res, 409, 'conflict', 'a blob of another length holds this digest', {
             reason: DIGEST_HELD_BY_MISMATCHED_OBJECT,
@@ -137,9 +136,9 @@ export function createBlobRoutes(objects: ObjectStore) {
         const landed = objects.object(membership, sha256);
         if (
           landed &&
-          landed.bytes.length === sizeBytes &&
-          landed.bytes.length <= VERIFY_LATER_BYTES &&
-          settle(membership, sha256, landed)
+          landed.sizeBytes === sizeBytes &&
+          landed.sizeBytes <= VERIFY_LATER_BYTES &&
+          (await judge(membership, sha256, landed)) === true
         ) {
           return sendJson(res, 200, { alreadyThere: true });
         }
@@ -163,7 +162,7 @@ export function createBlobRoutes(objects: ObjectStore) {
           const seconds = Math.min(WAIT_MAX_SECONDS, asked ? Number(asked[1]) : 0);
           await Promise.race([pending.done, new Promise((r) => setTimeout(r, seconds * 1000))]);
         }
-        const blob = held(membership).get(sha256);
+        const blob = blobOf(membership, sha256);
         if (blob) return sendJson(res, 200, status(sha256, 'confirmed', blob.sizeBytes, blob.sizeBytes));
         const still = verifying.get(key);
         if (still) return sendJson(res, 200, status(sha256, 'verifying', still.sizeBytes, 0));
@@ -176,18 +175,18 @@ export function createBlobRoutes(objects: ObjectStore) {
   return {
     routes,
     /** Whether a digest is a confirmed blob of the membership. */
-    has: (membership: string, sha256: string) => held(membership).has(sha256),
+    has: (membership: string, sha256: string) => blobOf(membership, sha256) !== undefined,
     /** A confirmed blob's bytes. */
-    bytes: (membership: string, sha256: string): StoredObject | undefined =>
-      held(membership).has(sha256) ? objects.object(membership, sha256) : undefined,
+    bytes: (membership: string, sha256: string): HeldBytes | undefined => {
+      const blob = blobOf(membership, sha256);
+      return blob && { bytes: objects.read(membership, sha256, blob), type: blob.type };
+    },
     /** Takes bytes made by the api itself (a drawn picture) as a confirmed blob. */
     keep: (membership: string, bytes: Buffer, type: string): string => {
       const sha256 = digestOf(bytes);
-      objects.keep(membership, sha256, { bytes, type });
-      held(membership).set(sha256, { sizeBytes: bytes.length, type });
+      if (!blobOf(membership, sha256)) objects.keep(membership, sha256, { bytes, type }, true);
       return sha256;
     },
-    confirmedCount: (membership: string) => held(membership).size,
   };
 }
 

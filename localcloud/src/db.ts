@@ -1,11 +1,13 @@
 // The local cloud's own SQLite file: accounts, workspaces and memberships; the issuer's artifacts (codes, tokens,
 // grants, sessions); the issuer sessions the person can list and end; the api's device registry; used proof ids;
-// the run events devices push, per account, and the frames of each run's event stream.
+// the run events devices push, per account, and the frames of each run's event stream; the objects that landed in
+// the object store (a confirmed blob is one sealed there), and the library's artifacts with their versions.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { emailKey, hashPasswordNow } from './accounts.ts';
 
 export type Db = Database.Database;
 
@@ -51,6 +53,14 @@ CREATE TABLE IF NOT EXISTS oidc (
   PRIMARY KEY (model, id)
 );
 CREATE INDEX IF NOT EXISTS oidc_grant ON oidc (grant_id);
+CREATE TABLE IF NOT EXISTS refresh_replays (
+  token_key TEXT PRIMARY KEY,
+  request_print TEXT NOT NULL,
+  grant_id TEXT,
+  answer TEXT NOT NULL,
+  kept_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS oidc_uid ON oidc (uid);
 CREATE TABLE IF NOT EXISTS issuer_sessions (
   session_id TEXT PRIMARY KEY,
@@ -107,6 +117,35 @@ CREATE TABLE IF NOT EXISTS api_keys (
   created_at TEXT NOT NULL,
   revoked_at TEXT
 );
+CREATE TABLE IF NOT EXISTS stored_objects (
+  membership_id TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  landing TEXT NOT NULL,
+  landed_at INTEGER NOT NULL,
+  sealed INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (membership_id, sha256)
+);
+CREATE INDEX IF NOT EXISTS stored_objects_unsealed ON stored_objects (sealed, landed_at);
+CREATE TABLE IF NOT EXISTS cloud_artifacts (
+  cloud_id TEXT PRIMARY KEY,
+  membership_id TEXT NOT NULL,
+  local_id TEXT,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  head INTEGER,
+  created_at TEXT NOT NULL,
+  synced_at TEXT NOT NULL,
+  UNIQUE (membership_id, local_id)
+);
+CREATE INDEX IF NOT EXISTS cloud_artifacts_membership ON cloud_artifacts (membership_id, synced_at);
+CREATE TABLE IF NOT EXISTS cloud_artifact_versions (
+  cloud_id TEXT NOT NULL REFERENCES cloud_artifacts(cloud_id) ON DELETE CASCADE,
+  version INTEGER NOT NULL,
+  files TEXT NOT NULL,
+  PRIMARY KEY (cloud_id, version)
+);
 `;
 
 export function openDb(file: string): Db {
@@ -116,7 +155,32 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if (file !== ':memory:') fs.chmodSync(file, 0o600);
+  keyAccountsByNormalEmail(db);
   return db;
+}
+
+/**
+ * Accounts are found by the normal form of their address. A database from before that form gets it here; of two old
+ * accounts whose addresses share a form, the older keeps it and the other is kept but no longer found by address.
+ */
+function keyAccountsByNormalEmail(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'email_key')) db.exec('ALTER TABLE accounts ADD COLUMN email_key TEXT');
+  const rows = db
+    .prepare('SELECT account_id, email FROM accounts WHERE email_key IS NULL ORDER BY created_at, account_id')
+    .all() as { account_id: string; email: string }[];
+  if (rows.length > 0) {
+    const taken = db.prepare('SELECT 1 FROM accounts WHERE email_key = ?');
+    const set = db.prepare('UPDATE accounts SET email_key = ? WHERE account_id = ?');
+    db.transaction(() => {
+      for (const row of rows) {
+        const key = emailKey(row.email);
+        set.run(key !== null && !taken.get(key) ? key : `unreachable:${row.account_id}`, row.account_id);
+      }
+    })();
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_email_key ON accounts (email_key)');
 }
 
 export function setting(db: Db, key: string, make: () => string): string {
@@ -125,20 +189,6 @@ export function setting(db: Db, key: string, make: () => string): string {
   const value = make();
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value);
   return value;
-}
-
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
-  return `scrypt:${salt.toString('base64url')}:${hash.toString('base64url')}`;
-}
-
-export function passwordMatches(stored: string, password: string): boolean {
-  const [scheme, salt, hash] = stored.split(':');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64url'), expected.length);
-  return crypto.timingSafeEqual(expected, actual);
 }
 
 export interface AccountRow {
@@ -170,9 +220,11 @@ export function accountById(db: Db, accountId: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE account_id = ?').get(accountId) as AccountRow | undefined;
 }
 
+/** The account of an address, in whatever spelling of it. */
 export function accountByEmail(db: Db, email: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE').get(email.trim()) as
-    AccountRow | undefined;
+  const key = emailKey(email);
+  if (key === null) return undefined;
+  return db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(key) as AccountRow | undefined;
 }
 
 const membershipsStatements = new WeakMap<Db, { all(accountId: string): unknown[] }>();
@@ -205,21 +257,25 @@ export interface CreatedAccount {
   memberships: { membershipId: string; instanceId: string; name: string }[];
 }
 
-export function createAccount(db: Db, input: NewAccount): CreatedAccount {
+/** Makes an account under the normal form of its address; `passwordHash` is the password's form when made aside. */
+export function createAccount(db: Db, input: NewAccount, passwordHash?: string): CreatedAccount {
+  const email = emailKey(input.email);
+  if (email === null) throw new Error('not a valid e-mail address');
   const now = new Date().toISOString();
   const accountId = crypto.randomUUID();
   const workspaces = input.workspaces?.length
     ? input.workspaces
-    : [{ name: `${input.firstName ?? input.email.split('@')[0]}'s workspace` }];
+    : [{ name: `${input.firstName ?? email.split('@')[0]}'s workspace` }];
   const memberships: CreatedAccount['memberships'] = [];
   db.transaction(() => {
     db.prepare(
-      `INSERT INTO accounts (account_id, email, password_hash, first_name, last_name, email_verified_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO accounts (account_id, email, email_key, password_hash, first_name, last_name, email_verified_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       accountId,
-      input.email.trim(),
-      hashPassword(input.password),
+      email,
+      email,
+      passwordHash ?? hashPasswordNow(input.password),
       input.firstName ?? null,
       input.lastName ?? null,
       now,
@@ -249,5 +305,5 @@ export function createAccount(db: Db, input: NewAccount): CreatedAccount {
       memberships.push({ membershipId, instanceId, name: w.name });
     });
   })();
-  return { accountId, email: input.email.trim(), memberships };
+  return { accountId, email, memberships };
 }

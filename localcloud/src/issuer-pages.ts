@@ -10,7 +10,9 @@ import { issuer as es } from '@vextora/screens/src/lib/foundation/i18n/catalogue
 import { issuer as fr } from '@vextora/screens/src/lib/foundation/i18n/catalogues/fr/login.ts';
 import { issuer as it } from '@vextora/screens/src/lib/foundation/i18n/catalogues/it/login.ts';
 import { issuer as pt } from '@vextora/screens/src/lib/foundation/i18n/catalogues/pt/login.ts';
+import { MIN_PASSWORD_LENGTH, type AccountTextKey } from './accounts.ts';
 import { escapeHtml } from './http-util.ts';
+import type { Say } from './login-desk.ts';
 
 export type IssuerWords = typeof fr;
 
@@ -55,6 +57,27 @@ export function wordsOf(locale: SupportedLocale): IssuerWords {
 }
 
 /** A text of the catalogue with its `{name}` places filled. */
+// Where each sentence about addresses, passwords and pacing stands among the page's words.
+const ACCOUNT_WORD: Record<AccountTextKey, keyof IssuerWords> = {
+  'issuer.refusal.emailInvalid': 'invalidEmail',
+  'issuer.refusal.emailInvisible': 'emailInvisible',
+  'issuer.refusal.emailTaken': 'emailTaken',
+  'issuer.refusal.passwordShort': 'passwordTooShort',
+  'issuer.refusal.passwordLong': 'passwordTooLong',
+  'issuer.refusal.passwordRepeated': 'passwordRepeated',
+  'issuer.refusal.passwordCommon': 'passwordCommon',
+  'issuer.refusal.passwordControl': 'passwordControl',
+  'issuer.refusal.wrongCredentials': 'wrongCredentials',
+  'issuer.refusal.slowed': 'slowed',
+  'issuer.refusal.lockedMinutes': 'lockedMinutes',
+  'issuer.refusal.tooManyAccounts': 'tooManyAccounts',
+};
+
+/** The page's sentences about accounts, in its language. */
+export function sayIn(w: IssuerWords): Say {
+  return (key, values = {}) => fill(w[ACCOUNT_WORD[key]], { n: MIN_PASSWORD_LENGTH, ...values });
+}
+
 export function fill(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
 }

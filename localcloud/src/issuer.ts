@@ -16,8 +16,11 @@ import {
   WORKSPACE_PLACE_TYPE,
   matchCloudPath,
 } from '@vextora/contracts/cloud-routes';
-import { grantAlive, revokeGrant, sqliteAdapter } from './adapter.ts';
-import { accountByEmail, accountById, createAccount, membershipsOf, passwordMatches, setting, type Db } from './db.ts';
+import { grantAlive, refreshTokenKey, revokeGrant, sqliteAdapter } from './adapter.ts';
+import { MIN_PASSWORD_LENGTH, type PacingLimits } from './accounts.ts';
+import { accountById, membershipsOf, setting, type Db } from './db.ts';
+import { clientOf, createLoginDesk } from './login-desk.ts';
+import { createRefreshReplays } from './refresh-replay.ts';
 import { escapeHtml, readForm, readJson, sendJson, sendText } from './http-util.ts';
 import {
   FAVICON_SVG,
@@ -27,8 +30,8 @@ import {
   issuerPage,
   pageLocale,
   requestView,
+  sayIn,
   wordsOf,
-  type IssuerWords,
   type PageView,
 } from './issuer-pages.ts';
 import { bearerOf, signingKey, verifyAccessToken, type SigningKey } from './tokens.ts';
@@ -46,6 +49,8 @@ export interface IssuerOptions {
   webClient?: { clientId: string; clientSecret: string; redirectUri: string };
   /** Whether a browser page of this origin may read the issuer's answers (CORS); none may when absent. */
   originIsOurs?: (origin: string) => boolean;
+  /** How failed sign-ins and new accounts are paced (the defaults when absent). */
+  pacing?: PacingLimits;
 }
 
 export interface Issuer {
@@ -113,9 +118,6 @@ function contextView(ctx: PageContext): PageView {
   };
 }
 
-/** The shortest password a new account may have. */
-export const MIN_PASSWORD_LENGTH = 12;
-
 function loginPage(
   view: PageView,
   uid: string,
@@ -155,20 +157,6 @@ function loginPage(
   );
 }
 
-/** Why a new account cannot be made with these fields, or null when it can, in the page's words. */
-export function newAccountRefusal(
-  db: Db,
-  email: string,
-  password: string,
-  w: IssuerWords = wordsOf('en'),
-): string | null {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) return w.invalidEmail;
-  if ([...password].length < MIN_PASSWORD_LENGTH) return fill(w.passwordTooShort, { n: MIN_PASSWORD_LENGTH });
-  if (password.length > 1024) return w.passwordTooLong;
-  if (accountByEmail(db, email)) return w.emailTaken;
-  return null;
-}
-
 /**
  * Whether a form post may be taken: a browser says where the form came from (`Sec-Fetch-Site`, else `Origin`),
  * and only a form of this origin counts. A request that says neither came from no browser page.
@@ -190,6 +178,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
   const accessTtl = options.accessTokenTtlSeconds ?? (() => 600);
   const ownOrigin = new URL(issuer).origin;
   const icon = `${mount}/favicon.svg`;
+  const desk = createLoginDesk({ db, now, ...(options.pacing ? { limits: options.pacing } : {}) });
+  const replays = createRefreshReplays(db, now);
 
   const policy = interactionPolicy.base();
   // Sign-up is asked for with prompt=create (OpenID Connect Prompt Create).
@@ -386,6 +376,12 @@ export function createIssuer(options: IssuerOptions): Issuer {
         grantId,
       );
   });
+  // A refresh's answer is kept for the replay of its spent token.
+  provider.on(
+    'grant.success',
+    (ctx: { req: IncomingMessage; body: unknown; oidc: { entities: { Grant?: { jti?: string } } } }) =>
+      replays.granted(ctx.req, ctx.oidc.entities.Grant?.jti ?? null, ctx.body),
+  );
 
   const callback = provider.callback();
 
@@ -441,21 +437,14 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
     const create = form.get('mode') === 'create';
-    let account: ReturnType<typeof accountByEmail>;
-    if (create) {
-      const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
-      // A refused sign-up shows the form again with what the person typed, the password apart.
-      const refusal = newAccountRefusal(db, email, password, words);
-      if (refusal) return html(true, refusal, email, firstName);
-      const workspaces = [{ name: fill(words.workspaceName, { name: firstName ?? email.split('@')[0]! }) }];
-      createAccount(db, { email, password, workspaces, ...(firstName ? { firstName } : {}) });
-      account = accountByEmail(db, email);
-    } else {
-      account = email ? accountByEmail(db, email) : undefined;
-      if (account && !passwordMatches(account.password_hash, password)) account = undefined;
-    }
-    if (!account) return html(false, words.wrongCredentials, email);
-    await finish(req, res, details, account.account_id, create);
+    const firstName = (form.get('firstName') ?? '').trim().slice(0, 100) || undefined;
+    // A refused form shows again with what the person typed, the password apart.
+    const say = sayIn(words);
+    const verdict = create
+      ? await desk.signUp(email, password, firstName, clientOf(req), say, (name) => fill(words.workspaceName, { name }))
+      : await desk.signIn(email, password, clientOf(req), say);
+    if ('refusal' in verdict) return html(create, verdict.refusal, email, firstName);
+    await finish(req, res, details, verdict.accountId, create);
   }
 
   /** Login and consent at once: the grant covers the asked audiences and every workspace of the person. */
@@ -561,8 +550,9 @@ export function createIssuer(options: IssuerOptions): Issuer {
       if (!accountId) return (sendJson(res, 401, { error: 'invalid_token' }), true);
       const body = (await readJson(req).catch(() => null)) as { refreshToken?: unknown } | null;
       const live = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
-      const row = db.prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(live) as
-        { grant_id: string; payload: string } | undefined;
+      const row = db
+        .prepare("SELECT grant_id, payload FROM oidc WHERE model = 'RefreshToken' AND id = ?")
+        .get(refreshTokenKey(live)) as { grant_id: string; payload: string } | undefined;
       const payload = row ? (JSON.parse(row.payload) as { accountId?: string; consumed?: unknown }) : null;
       if (!row || payload?.accountId !== accountId) return (sendJson(res, 404, { error: 'session_not_found' }), true);
       let revoked = 0;
@@ -650,7 +640,8 @@ export function createIssuer(options: IssuerOptions): Issuer {
     const original = req.url ?? '/';
     (req as IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = original.slice(mount.length) || '/';
-    callback(req, res);
+    if (sub === ISSUER_ROUTES.token.path && method === 'POST') await replays.serve(req, res, (r) => callback(r, res));
+    else callback(req, res);
     return true;
   }
 

@@ -1,10 +1,18 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from './db.ts';
 import { createObjectStore } from './object-store.ts';
 
 let clock = 1_000_000;
-const store = createObjectStore({ now: () => clock });
+const store = createObjectStore({
+  db: openDb(':memory:'),
+  dir: fs.mkdtempSync(path.join(os.tmpdir(), 'vx-objects-')),
+  now: () => clock,
+});
 let server: http.Server;
 let origin = '';
 beforeAll(async () => {

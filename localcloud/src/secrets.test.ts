@@ -128,7 +128,8 @@ describe('the vault', () => {
   it('keeps no value in clear in its database and logs none', async () => {
     const value = 'plain-canary-5e9c1f';
     expect((await create('CANARY_VALUE', { value })).status).toBe(201);
-    for (const file of fs.readdirSync(dir)) {
+    for (const file of fs.readdirSync(dir, { recursive: true }).map(String)) {
+      if (fs.statSync(path.join(dir, file)).isDirectory()) continue;
       if (file.endsWith('.vault-key')) {
         expect(fs.statSync(path.join(dir, file)).mode & 0o777).toBe(0o600);
         continue;

@@ -19,6 +19,7 @@ import {
 import { z } from 'zod';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
 import type { Db } from './db.ts';
+import { writeFileAtomic } from './write-atomic.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { readRun } from './runs.ts';
 
@@ -110,17 +111,7 @@ function vaultKeyOf(db: Db): Buffer {
   }
   if (!key) {
     key = crypto.randomBytes(32);
-    if (file) {
-      const temporary = `${file}.${process.pid}.tmp`;
-      const fd = fs.openSync(temporary, 'w', 0o600);
-      try {
-        fs.writeSync(fd, key.toString('base64url'));
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(temporary, file);
-    }
+    if (file) writeFileAtomic(file, Buffer.from(key.toString('base64url')));
   }
   vaultKeys.set(db, key);
   return key;

@@ -1,8 +1,12 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_RESOURCE, SCOPE, SCOPE_AT_API } from '@vextora/contracts/cloud-routes';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { followSignIn } from './testing.ts';
+import { refreshTokenKey } from './adapter.ts';
+import { apiTokensFor, followSignIn } from './testing.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -95,6 +99,109 @@ describe('the issuer', () => {
       headers: { authorization: `Bearer ${whole.body.access_token}` },
     });
     expect(me.status).toBe(403);
+  });
+});
+
+describe('refresh tokens at the issuer', () => {
+  const liveOfGrant = (token: string) => {
+    const row = cloud.db
+      .prepare("SELECT grant_id FROM oidc WHERE model = 'RefreshToken' AND id = ?")
+      .get(refreshTokenKey(token)) as { grant_id: string };
+    return (
+      cloud.db.prepare("SELECT payload FROM oidc WHERE model = 'RefreshToken' AND grant_id = ?").all(row.grant_id) as {
+        payload: string;
+      }[]
+    ).filter((r) => !(JSON.parse(r.payload) as { consumed?: number }).consumed).length;
+  };
+
+  it('answers the replay of a spent token with the pair its first use got: one chain lives on', async () => {
+    const first = await signIn();
+    const a = await renew(first.refresh_token);
+    const again = await renew(first.refresh_token);
+    expect(again.status).toBe(200);
+    expect(again.body.refresh_token).toBe(a.body.refresh_token);
+    expect(again.body.access_token).toBe(a.body.access_token);
+    expect(liveOfGrant(a.body.refresh_token!)).toBe(1);
+    // The chain goes on from the pair both answers carried.
+    const b = await renew(a.body.refresh_token!);
+    expect(b.status).toBe(200);
+    expect(liveOfGrant(b.body.refresh_token!)).toBe(1);
+  });
+
+  it('gives two renewals of one token sent at once the same pair', async () => {
+    const first = await signIn();
+    const [x, y] = await Promise.all([renew(first.refresh_token), renew(first.refresh_token)]);
+    expect([x.status, y.status]).toEqual([200, 200]);
+    expect(y.body.refresh_token).toBe(x.body.refresh_token);
+    expect(liveOfGrant(x.body.refresh_token!)).toBe(1);
+  });
+
+  it('replays only the same request: another request with the spent token ends the family', async () => {
+    const first = await signIn();
+    const a = await renew(first.refresh_token);
+    const other = await token([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', first.refresh_token],
+      ['client_id', cloud.clientId],
+    ]);
+    expect(other).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    expect((await renew(a.body.refresh_token!)).status).toBe(400);
+  });
+
+  it('keeps no refresh token in clear in its database, only digests', async () => {
+    const first = await signIn();
+    const a = await renew(first.refresh_token);
+    cloud.db.pragma('wal_checkpoint(TRUNCATE)');
+    const file = cloud.db.name;
+    const bytes = Buffer.concat([
+      fs.readFileSync(file),
+      ...(fs.existsSync(`${file}-wal`) ? [fs.readFileSync(`${file}-wal`)] : []),
+    ]);
+    for (const t of [first.refresh_token, a.body.refresh_token!]) {
+      expect(cloud.holdsRefreshToken(t)).toBe(true);
+      expect(bytes.includes(Buffer.from(t))).toBe(false);
+    }
+  });
+});
+
+describe('refresh tokens kept in clear by an older cloud', () => {
+  it('are taken to their digests at the next start, and still renew', async () => {
+    const dbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vx-rekey-')), 'localcloud.db');
+    let at = await startLocalCloud({ dbFile });
+    const { refresh_token } = await apiTokensFor(at);
+    // The row as an older cloud wrote it: the token itself as key, and in its payload.
+    const key = refreshTokenKey(refresh_token);
+    const row = at.db.prepare("SELECT payload FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(key) as {
+      payload: string;
+    };
+    at.db
+      .prepare("UPDATE oidc SET id = ?, payload = ? WHERE model = 'RefreshToken' AND id = ?")
+      .run(refresh_token, JSON.stringify({ ...JSON.parse(row.payload), jti: refresh_token }), key);
+    at.db.prepare("INSERT INTO oidc (model, id, payload) VALUES ('RefreshToken', 'unreadable', '{')").run();
+    await at.close();
+    at = await startLocalCloud({ dbFile });
+    try {
+      const ids = at.db.prepare("SELECT id, payload FROM oidc WHERE model = 'RefreshToken'").all() as {
+        id: string;
+        payload: string;
+      }[];
+      expect(ids.map((r) => r.id)).toEqual([key]);
+      expect(ids[0]!.payload).not.toContain(refresh_token);
+      const renewed = await fetch(`${at.issuer}/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams([
+          ['grant_type', 'refresh_token'],
+          ['refresh_token', refresh_token],
+          ['client_id', at.clientId],
+          ['resource', API_RESOURCE],
+          ['scope', SCOPE_AT_API],
+        ]).toString(),
+      });
+      expect(renewed.status).toBe(200);
+    } finally {
+      await at.close();
+    }
   });
 });
 

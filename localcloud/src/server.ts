@@ -8,6 +8,7 @@ import { projectsControl } from './projects.ts';
 import { activityItemsControl } from './activity.ts';
 import { activityControl } from './team-activity.ts';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,8 @@ import { createApi } from './api.ts';
 import { dictationControl } from './media.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
 import { createIssuer, type Issuer } from './issuer.ts';
+import { emailKey, type PacingLimits } from './accounts.ts';
+import { refreshTokenKey } from './adapter.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import { Script, play, type ScriptedAnswer } from './script.ts';
 import { InferenceScript, inferenceControl } from './inference.ts';
@@ -36,7 +39,7 @@ import { createFrontDoor } from './front-door.ts';
 export interface LocalCloudOptions {
   /** 0 (the default) lets the system choose a free port. */
   port?: number;
-  /** The SQLite file; a fresh temporary file when absent. */
+  /** The SQLite file; a fresh temporary folder's when absent. Its folder also holds the object store's bytes. */
   dbFile?: string;
   /**
    * Opens the test road (on by default for the tests that start this server in process): the control routes,
@@ -59,6 +62,8 @@ export interface LocalCloudOptions {
   web?: { dir: string };
   /** Origins besides the desktop's window and this server's own that may read its answers (CORS). */
   appOrigins?: string[];
+  /** How failed sign-ins and new accounts are paced at the issuer (its defaults when absent). */
+  loginPacing?: PacingLimits;
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -80,8 +85,8 @@ export interface LocalCloud {
   /** The seeded people: one with one workspace, one with two. */
   readonly people: { ada?: CreatedAccount; grace?: CreatedAccount };
   addAccount(input: NewAccount): CreatedAccount;
-  /** Every refresh token the issuer holds (spent or live). */
-  refreshTokens(): string[];
+  /** Whether the issuer holds this refresh token (spent or live); it keeps only digests. */
+  holdsRefreshToken(token: string): boolean;
   /** The collaboration relay on this server's port, and the signer of its tickets. */
   readonly relay: Relay;
   readonly tickets: TicketSigner;
@@ -94,8 +99,7 @@ export interface LocalCloud {
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const dbFile =
-    options.dbFile ??
-    path.join(os.tmpdir(), `vextora-localcloud-${process.pid}-${Date.now()}-${Math.random().toString(16).slice(2)}.db`);
+    options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vextora-localcloud-')), 'localcloud.db');
   const db = openDb(dbFile);
   const settings = {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 600,
@@ -140,6 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     accessTokenTtlSeconds: () => settings.accessTokenTtlSeconds,
     originIsOurs: door.originIsOurs,
     ...(webClient ? { webClient: { ...webClient, redirectUri: url + CALLBACK_PATH } } : {}),
+    ...(options.loginPacing ? { pacing: options.loginPacing } : {}),
   });
   const web =
     options.web && webClient
@@ -160,6 +165,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const browsers = createBrowserTakeover(db);
   const api = createApi({
     db,
+    objectsDir: path.join(path.dirname(dbFile), 'objects'),
     key: issuer.key,
     issuer: issuerUrl,
     apiResource: API_RESOURCE,
@@ -172,6 +178,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     webDevice: (req) => web?.deviceOf(req) ?? null,
     browsers,
   });
+
+  api.start();
 
   const people: LocalCloud['people'] = {};
   if (options.seed !== false && (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0) {
@@ -252,6 +260,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (u.pathname === '/__control/accounts' && method === 'POST') {
       const body = (await readJson(req)) as NewAccount | null;
       if (!body?.email || !body.password) return fail(res, 400, 'validation', 'email and password are required');
+      if (emailKey(body.email) === null) return fail(res, 400, 'validation', 'email is not a valid e-mail address');
       return sendJson(res, 201, createAccount(db, body));
     }
     if (u.pathname === '/__control/settings' && method === 'POST') {
@@ -299,8 +308,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     tickets,
     web,
     addAccount: (input) => createAccount(db, input),
-    refreshTokens: () =>
-      (db.prepare("SELECT id FROM oidc WHERE model = 'RefreshToken'").all() as { id: string }[]).map((r) => r.id),
+    holdsRefreshToken: (token) =>
+      db.prepare("SELECT 1 FROM oidc WHERE model = 'RefreshToken' AND id = ?").get(refreshTokenKey(token)) !==
+      undefined,
     liveGrants: (accountId) =>
       (
         db.prepare("SELECT id, payload, expires_at FROM oidc WHERE model = 'Grant'").all() as {
@@ -316,6 +326,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         )
         .map((g) => g.id),
     close: async () => {
+      api.stop();
       relay.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

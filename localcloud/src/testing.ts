@@ -75,7 +75,11 @@ export async function followSignIn(
   for (let hops = 0; hops < 10; hops++) {
     const location = response.headers.get('location');
     if (response.status === 200) {
-      response = await submitLoginForm(await response.text(), response.url || authorizeUrl, person, jar);
+      const html = await response.text();
+      // A form that comes back with a refusal is the answer: sending it again would only count more failures.
+      const refusal = /role="alert">([^<]*)</.exec(html)?.[1];
+      if (refusal !== undefined) throw new Error(`the issuer refused the sign-in: ${refusal}`);
+      response = await submitLoginForm(html, response.url || authorizeUrl, person, jar);
       continue;
     }
     if (response.status < 300 || response.status > 399 || !location)

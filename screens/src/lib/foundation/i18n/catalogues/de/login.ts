@@ -64,6 +64,14 @@ export const issuer = {
   passwordTooShort: 'Das Passwort braucht mindestens {n} Zeichen.',
   passwordTooLong: 'Das Passwort ist zu lang.',
   emailTaken: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto: Melden Sie sich stattdessen an.',
+  emailInvisible: 'Die E-Mail-Adresse enthält ein unsichtbares Zeichen: Geben Sie sie erneut ein.',
+  passwordRepeated: 'Das Passwort wiederholt nur ein Zeichen: Wählen Sie eines, das schwerer zu erraten ist.',
+  passwordCommon: 'Dieses Passwort gehört zu den meistgenutzten: Wählen Sie eines, das schwerer zu erraten ist.',
+  passwordControl: 'Das Passwort enthält ein Zeichen, das sich nicht tippen lässt: Entfernen Sie es.',
+  slowed: 'Mehrere Versuche sind fehlgeschlagen: Jeder weitere dauert nun etwas länger.',
+  lockedMinutes: 'Zu viele Versuche sind fehlgeschlagen: Warten Sie {minutes} Min., bevor Sie es erneut versuchen.',
+  tooManyAccounts:
+    'Von hier wurden zu viele Konten erstellt: Warten Sie {minutes} Min., bevor Sie ein weiteres erstellen.',
   foreignForm:
     'Dieses Formular wurde nicht von dieser Seite gesendet. Laden Sie sie neu und versuchen Sie es noch einmal.',
   expiredTitle: 'Diese Anmeldung ist abgelaufen',
