@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '../testing/render.ts';
 import SignOutConfirm from '../overlays/SignOutConfirm.svelte';
 import { signoutHref } from '../overlays/signout.ts';
+import AccountMenu from './AccountMenu.svelte';
 import LanguageMenu from './LanguageMenu.svelte';
 
 afterEach(cleanup);
@@ -95,5 +96,39 @@ describe('SignOutConfirm', () => {
     const url = new URL('https://x.test/threads?q=a');
     expect(signoutHref(url, true)).toBe('/threads?q=a&signout=1');
     expect(signoutHref(new URL('https://x.test/threads?signout=1&q=a'), false)).toBe('/threads?q=a');
+  });
+});
+
+describe('AccountMenu', () => {
+  const ui = {
+    signIn: 'Se connecter',
+    account: 'Réglages',
+    signOut: 'Se déconnecter',
+    menu: 'Compte de Ada',
+    language: 'Langue',
+    back: 'Retour',
+    signOutConfirm: UI,
+  };
+
+  it('signed out, offers the language menu and the way to sign in', () => {
+    const target = render(AccountMenu, { ui, locale: 'de', locales: LANGUAGES, signInHref: '/login' });
+    expect(target.querySelector('[aria-haspopup="menu"]')!.textContent?.trim()).toBe('DE');
+    expect(target.querySelector('a[href="/login"]')!.textContent?.trim()).toBe('Se connecter');
+    expect(target.querySelector('dialog')).toBeNull();
+  });
+
+  it('signed in, is named by what it shows, and carries its own confirmation unless told not to', () => {
+    history.replaceState(null, '', '/threads?signout=1');
+    try {
+      const account = { name: 'Ada Lovelace', initials: 'A', email: 'ada@x.test' };
+      const target = render(AccountMenu, { ui, account, place: 'menu', signOut: () => {} });
+      const trigger = target.querySelector('[aria-haspopup="menu"]')!;
+      expect(trigger.hasAttribute('aria-label')).toBe(false);
+      expect(trigger.textContent?.replace(/\s+/g, ' ').trim()).toMatch(/^A Ada Lovelace .*Compte de Ada$/);
+      expect(target.querySelector('dialog')!.textContent).toContain(UI.title);
+      expect(render(AccountMenu, { ui, account, confirms: false }).querySelector('dialog')).toBeNull();
+    } finally {
+      history.replaceState(null, '', '/');
+    }
   });
 });
