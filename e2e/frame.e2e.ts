@@ -66,15 +66,14 @@ async function signedInAt(address: string): Promise<{ page: Page; t: (typeof T)[
  * Screenshots in both themes at each width, each free of serious violations (a control's name beginning with what
  * it shows included) and of any sideways scroll; the window is left at the last width.
  */
-async function look(page: Page, name: string, widths: readonly number[]): Promise<void> {
+async function look(page: Page, name: string, widths: readonly number[], within?: string): Promise<void> {
   for (const theme of ['light', 'dark']) {
     await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme);
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
       await page.screenshot({ path: path.join(ROOT, 'test-results', `frame-${name}-${theme}-${width}.png`) });
-      const { violations } = await new AxeBuilder({ page })
-        .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-        .analyze();
+      const builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+      const { violations } = await (within ? builder.include(within) : builder).analyze();
       const serious = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -112,6 +111,12 @@ test('the sidebar and the drawer are read by what they show, and Ctrl+K opens th
   await expect(palette).toBeVisible();
   await page.keyboard.press('Control+k');
   await expect(palette).toBeHidden();
+
+  // Where the page has its own column, the rail stands in for the sidebar; its account is read by its words too.
+  await page.goto(`${origin}/settings`);
+  const rail = page.locator('[data-sidebar-rail]');
+  await expect(rail.getByRole('button', { name: t.account })).toBeVisible();
+  await look(page, 'rail', [1400], '[data-sidebar-rail]');
 
   // The narrow window: the drawer holds the same sidebar.
   await page.goto(`${origin}/threads`);
