@@ -198,6 +198,9 @@ export { ActionState } from './overlays/action-state.svelte.ts';
 export { default as Approval } from './overlays/Approval.svelte';
 export { default as ConfirmDialog } from './overlays/ConfirmDialog.svelte';
 export { default as DangerZone } from './overlays/DangerZone.svelte';
+export { default as SignOutConfirm } from './overlays/SignOutConfirm.svelte';
+export type { SignOutTexts } from './overlays/SignOutConfirm.svelte';
+export { SIGNOUT_PARAM, signoutHref } from './overlays/signout.ts';
 
 // Notices, loaders and skeletons
 export { default as ListWaiting } from './notices/ListWaiting.svelte';
@@ -237,6 +240,7 @@ export type { PaletteEntry, PaletteGroup, PaletteLabels, PaletteSource } from '.
 export { default as ProductSwitcher } from './menus/ProductSwitcher.svelte';
 export { default as WorkspaceSwitcher } from './menus/WorkspaceSwitcher.svelte';
 export { default as AccountMenu } from './menus/AccountMenu.svelte';
+export { default as LanguageMenu } from './menus/LanguageMenu.svelte';
 export type { AccountFace, AccountLink, AccountTexts, MenuLocale, ThemeControl } from './menus/AccountMenu.svelte';
 export type { Workspaces } from './menus/WorkspaceSwitcher.svelte';
 export { default as ThreadGlyph } from './glyphs/ThreadGlyph.svelte';

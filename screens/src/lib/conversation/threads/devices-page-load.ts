@@ -72,8 +72,48 @@ export async function loadDevicesPage(input: {
   return { q, hits: await settleResult(invoker.invoke('thread:search', { q }).then(readThreads)) };
 }
 
-/** The person's threads as the library's list gives them, first page of 100; none when the list fails. */
-export async function listDeviceThreads(invoker: Invoke | null): Promise<DeviceThread[]> {
-  if (!invoker) return [];
-  return invoker.invoke('thread:list', { limit: LIST_LIMIT }).then(readThreads, () => []);
+/** One page of the person's threads as the library's list gives them, with the cursor of the next; none on failure. */
+export async function listDeviceThreads(
+  invoker: Invoke | null,
+  after: string | null = null,
+): Promise<{ rows: DeviceThread[]; next: string | null }> {
+  if (!invoker) return { rows: [], next: null };
+  return invoker.invoke('thread:list', { limit: LIST_LIMIT, ...(after ? { after } : {}) }).then(
+    (answer) => {
+      const next = (answer as { next?: unknown } | null)?.next;
+      return { rows: readThreads(answer), next: typeof next === 'string' && next !== '' ? next : null };
+    },
+    () => ({ rows: [], next: null }),
+  );
+}
+
+/**
+ * The list as the page shows it: the rows read so far, how many of them are shown, and the cursor of the page after
+ * them. A list may answer more rows than a page holds; they are shown a page at a time all the same.
+ */
+export interface ThreadPager {
+  rows: DeviceThread[];
+  shown: number;
+  next: string | null;
+}
+
+export const firstPager = (page: { rows: DeviceThread[]; next: string | null }, shown = LIST_LIMIT): ThreadPager => ({
+  rows: page.rows,
+  next: page.next,
+  shown: Math.max(shown, LIST_LIMIT),
+});
+
+export const shownRows = (pager: ThreadPager): DeviceThread[] => pager.rows.slice(0, pager.shown);
+export const hasMoreRows = (pager: ThreadPager): boolean => pager.shown < pager.rows.length || pager.next !== null;
+
+/** The next page: from the rows already read, else from the list after its cursor. */
+export async function showMoreRows(pager: ThreadPager, invoker: Invoke | null): Promise<ThreadPager> {
+  if (pager.shown < pager.rows.length || pager.next === null) return { ...pager, shown: pager.shown + LIST_LIMIT };
+  const page = await listDeviceThreads(invoker, pager.next);
+  const known = new Set(pager.rows.map((r) => r.id));
+  return {
+    rows: [...pager.rows, ...page.rows.filter((r) => !known.has(r.id))],
+    next: page.next,
+    shown: pager.shown + LIST_LIMIT,
+  };
 }

@@ -70,3 +70,21 @@ export function paletteSource(
     return lists.flat();
   };
 }
+
+export interface PalettePlace {
+  id: string;
+  label: string;
+  href: string;
+}
+
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase();
+
+/** A source over a fixed list: all of it for the empty query, else the entries whose label holds the query. */
+export function listSource(list: () => readonly PalettePlace[]) {
+  return (query: string): PaletteResult[] => {
+    const q = folded(query.trim());
+    return list()
+      .filter((place) => !q || folded(place.label).includes(q))
+      .map((place) => ({ id: place.id, label: place.label, href: place.href }));
+  };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  signedOutLanding,
   chooseStartLocale,
   contextMenuEntries,
   deepLinkTarget,
@@ -279,5 +280,18 @@ describe('renaming', () => {
         frame,
       ),
     ).rejects.toThrow('refused');
+  });
+});
+
+describe('signedOutLanding', () => {
+  it.each([
+    ['/projects?signout=1', '/login'],
+    ['/login?signout=1', '/login'],
+    ['/login?lang=de&signout=1', '/login?lang=de'],
+    ['/auth/callback?signout=1&x=2', '/auth/callback?x=2'],
+    ['/projects', null],
+    ['/login', null],
+  ])('signed out, %s leads to %s', (address, landing) => {
+    expect(signedOutLanding(new URL(address, 'https://app.test'), '/login')).toBe(landing);
   });
 });

@@ -4,6 +4,8 @@
 
 import type { ScreensBridge } from '../bridge/bridge-client.ts';
 import { artifactHref } from '../hrefs.ts';
+import { isAuthPath } from './navigation.ts';
+import { SIGNOUT_PARAM, signoutHref } from '@vextora/ui';
 import { normalizeLocale, resolveLocaleChoice, type Locale } from '../i18n/locales.ts';
 
 type Rec = Record<string, unknown>;
@@ -338,9 +340,11 @@ export async function deleteTarget(
 /** Where the move of an artifact into a project starts: its page, asked to open its project chooser. */
 export const artifactMoveHref = (artifactId: string): string => `${artifactHref(artifactId)}?vers-projet=1`;
 
-/** The address of the sign-out confirmation's cancel: the same address without `signout`. */
-export function signoutHref(url: URL): string {
-  const next = new URL(url.href);
-  next.searchParams.delete('signout');
-  return next.pathname + next.search + next.hash;
+/**
+ * Where an address that asks for the sign-out confirmation leads a person who is signed out already: the sign-in
+ * page only loses the parameter, any other page leads to the sign-in. Null when the address asks for nothing.
+ */
+export function signedOutLanding(url: URL, signIn: string): string | null {
+  if (!url.searchParams.has(SIGNOUT_PARAM)) return null;
+  return isAuthPath(url.pathname) ? signoutHref(url, false) : signIn;
 }

@@ -10,6 +10,7 @@ import {
   canvasImageResponseSchema,
   isCanvasImageMime,
 } from '@vextora/contracts/canvas-image';
+import { readThreadFileMeta, threadOfPathOr } from '@vextora/contracts/thread-file-reads';
 import { threadCreatedSchema } from '@vextora/contracts/thread-run-contracts';
 import { z } from 'zod';
 import {
@@ -69,6 +70,7 @@ export const LOCAL_FILE_CHANNELS = [
   'attachment:fromVextora',
   'attachment:preview',
   'document:import',
+  'file:exists',
   'file:resolveByName',
   'file:read',
   'file:open',
@@ -583,6 +585,12 @@ export function createWebBridge(
       const created = rec(answer.res);
       if (!str(created.id)) return { ok: false, error: 'no id' };
       return { ok: true, id: created.id, version: created.version };
+    },
+    'file:exists': async (args) => {
+      const path = typeof args.path === 'string' ? args.path : '';
+      const { threadId, relPath } = threadOfPath(path, threadOfPathOr(path, str(args.threadId)));
+      if (!path || !threadId) return { ok: true, exists: false, bytes: 0, mtimeMs: 0 };
+      return readThreadFileMeta(api, threadId, relPath);
     },
     'file:resolveByName': async (args) => {
       const basename = str(args.basename);

@@ -27,6 +27,10 @@ export const THREAD_ROUTE = '/(chat)/thread/[id]';
 /** Sections with a navigation column of their own, where the sidebar starts collapsed. */
 const OWN_COLUMN = ['/settings'];
 
+/** Pages drawn without the chrome: the door pages and the kit's gallery. */
+const ALONE = ['/login', '/onboarding', '/kit'];
+export const standsAlone = (path: string): boolean => ALONE.some((p) => path === p || path.startsWith(`${p}/`));
+
 export const hasOwnColumn = (route: string): boolean =>
   OWN_COLUMN.some((p) => route === p || route.startsWith(`${p}/`));
 

@@ -839,6 +839,7 @@ export const de = {
       docs: 'Online-Anleitung',
       ran: 'Gestartet: {{name}}',
       switchProduct: 'Produkt wechseln',
+      language: 'Sprache des Beispiels',
       workspaces: 'Arbeitsbereich',
       currentWorkspace: 'aktuell',
       workspace1: 'Gymnasium Rousseau',

@@ -840,6 +840,7 @@ export const en = {
       docs: 'Online guide',
       ran: 'Started: {{name}}',
       switchProduct: 'Switch product',
+      language: 'Sample language',
       workspaces: 'Workspace',
       currentWorkspace: 'current',
       workspace1: 'Rousseau High School',

@@ -839,6 +839,7 @@ export const es = {
       docs: 'Guía en línea',
       ran: 'Iniciado: {{name}}',
       switchProduct: 'Cambiar de producto',
+      language: 'Idioma del ejemplo',
       workspaces: 'Espacio de trabajo',
       currentWorkspace: 'actual',
       workspace1: 'Instituto Rousseau',

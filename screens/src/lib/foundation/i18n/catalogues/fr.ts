@@ -840,6 +840,7 @@ export const fr = {
       docs: 'Guide en ligne',
       ran: 'Lancé : {{name}}',
       switchProduct: 'Changer de produit',
+      language: 'Langue de la démonstration',
       workspaces: 'Espace de travail',
       currentWorkspace: 'actuel',
       workspace1: 'Lycée Rousseau',

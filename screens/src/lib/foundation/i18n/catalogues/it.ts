@@ -840,6 +840,7 @@ export const it = {
       docs: 'Guida online',
       ran: 'Avviato: {{name}}',
       switchProduct: 'Cambia prodotto',
+      language: 'Lingua dell’esempio',
       workspaces: 'Spazio di lavoro',
       currentWorkspace: 'attuale',
       workspace1: 'Liceo Rousseau',

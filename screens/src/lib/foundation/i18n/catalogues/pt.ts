@@ -839,6 +839,7 @@ export const pt = {
       docs: 'Guia online',
       ran: 'Iniciado: {{name}}',
       switchProduct: 'Mudar de produto',
+      language: 'Idioma do exemplo',
       workspaces: 'Espaço de trabalho',
       currentWorkspace: 'atual',
       workspace1: 'Liceu Rousseau',
