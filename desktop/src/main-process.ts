@@ -346,11 +346,24 @@ async function bootSequence(): Promise<void> {
   // With no cloud configured, the local cloud of this machine is the default: started now, waited for before the
   // api client is made, its addresses known at once.
   let embeddedCloudReady: Promise<unknown> = Promise.resolve();
+  let hashes: string[] = [];
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
     const embedded = new EmbeddedCloud({
       dir: path.join(baseDir, EMBEDDED_CLOUD_SUBDIR),
       program: embeddedCloudProgram(MAIN_DIR, path.resolve(MAIN_DIR, '..', '..')),
       env: embeddedCloudEnv(process.env, MODEL_SETTINGS),
+      // A port taken by another program while the child was down: the session and the issuer follow the child.
+      onMove: (moved) => {
+        process.env.VEXTORA_AUTH_ISSUER = moved.issuer;
+        session.useFallbackBaseUrl(moved.url);
+        if (rendererPolicy !== null)
+          rendererPolicy = contentSecurityPolicyOf({
+            shellScriptHashes: hashes,
+            socketOrigins: relayOrigins(moved.url),
+            useDevServer: renderer.USE_DEV_SERVER,
+          });
+        announceSession();
+      },
     });
     quitState.localCloud = embedded;
     try {
@@ -369,7 +382,7 @@ async function bootSequence(): Promise<void> {
   }
   const apiBaseUrl: string | null = session.getBaseUrl();
   // 6. The policy, from the bundle's inline scripts and the relay origins.
-  const hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
+  hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
   rendererPolicy = contentSecurityPolicyOf({
     shellScriptHashes: hashes,
     socketOrigins: relayOrigins(apiBaseUrl),

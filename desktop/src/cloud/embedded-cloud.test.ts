@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +9,9 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
 import { alive } from '../sidecars/verified-download.ts';
+import { fetchTransport, nodeTransport } from './api-transport.ts';
+import { cloudListeners } from './listener-proof.ts';
+import { refreshSession } from './vextora-auth.ts';
 import {
   EmbeddedCloud,
   cloudIsConfigured,
@@ -27,7 +31,9 @@ function tempDir(): string {
   return dir;
 }
 
-function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud>[0]['limits'] = {}): EmbeddedCloud {
+type CloudOptions = ConstructorParameters<typeof EmbeddedCloud>[0];
+
+function cloudIn(dir: string, limits: CloudOptions['limits'] = {}, more: Partial<CloudOptions> = {}): EmbeddedCloud {
   // No built module beside this folder: the source runs through tsx, as in a development checkout.
   const cloud = new EmbeddedCloud({
     dir,
@@ -35,6 +41,7 @@ function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud
     env: embeddedCloudEnv(process.env, {}),
     log: quiet,
     limits,
+    ...more,
   });
   started.push(cloud);
   return cloud;
@@ -104,6 +111,7 @@ describe('the local cloud as the default cloud', () => {
       [...program.args, '--embedded', '--port', '0', '--db', path.join(dir, 'c.db')],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
     );
+    child.stdin.write(`${crypto.randomBytes(32).toString('base64url')}\n`);
     await new Promise<void>((resolve) =>
       child.stdout.on('data', (c: Buffer) => String(c).includes(EMBEDDED_CLOUD_READY_PREFIX) && resolve()),
     );
@@ -146,6 +154,127 @@ describe('the local cloud as the default cloud', () => {
     await cloud.stop();
     expect(cloud.restartWaits.slice(0, 5)).toEqual([20, 40, 80, 80, 80]);
   });
+});
+
+/** A listener in a process of its own on `port`, answering nothing and keeping every byte it was sent. */
+async function squatOn(port: number): Promise<{ heard: () => string; end: () => void }> {
+  const squatter = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('net').createServer((s) => s.on('data', (d) => process.stdout.write(d))).listen(${port}, '127.0.0.1', () => process.stderr.write('listening'))`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let heard = '';
+  squatter.stdout.on('data', (c: Buffer) => (heard += c.toString('utf8')));
+  await new Promise<void>((resolve, reject) => {
+    squatter.stderr.on('data', (c: Buffer) =>
+      String(c).includes('listening') ? resolve() : reject(new Error(String(c))),
+    );
+    squatter.once('exit', () => reject(new Error('the squatter could not listen')));
+  });
+  return { heard: () => heard, end: () => squatter.kill('SIGKILL') };
+}
+
+describe('the desktop talks only to its own child', () => {
+  it('sends nothing to a program that takes the port of a killed child, and follows the child to its new port', async () => {
+    const moves: number[] = [];
+    const dir = tempDir();
+    const cloud = cloudIn(dir, { restartFirstMs: 300 }, { onMove: (moved) => moves.push(moved.port) });
+    const at = await cloud.start();
+    expect(cloudListeners.mayHear(`${at.url}/v1/auth/me`)).toBe(true);
+    const first = cloud.pid()!;
+    process.kill(first, 'SIGKILL');
+    await until(() => !cloud.isRunning());
+    const squatter = await squatOn(at.port);
+    try {
+      const bearer = { authorization: 'Bearer live-access-token' };
+      const tries: Promise<unknown>[] = [];
+      const knock = () => {
+        tries.push(
+          nodeTransport({ method: 'GET', url: `${at.url}/v1/auth/me`, headers: bearer }).then(
+            () => 'sent',
+            (e: Error) => e.name,
+          ),
+          fetchTransport(fetch)({ method: 'GET', url: `${at.url}/v1/projects`, headers: bearer }).then(
+            () => 'sent',
+            (e: Error) => e.name,
+          ),
+          refreshSession(
+            'live-refresh-token',
+            undefined,
+            'api',
+            null,
+            { firstMs: 500, secondMs: 500 },
+            {
+              VEXTORA_AUTH_ISSUER: at.issuer,
+            },
+          ).then((r) => (r.ok ? 'renewed' : 'not renewed')),
+        );
+      };
+      // Knocks while the child is down, and until it answers elsewhere.
+      knock();
+      await until(async () => {
+        knock();
+        const now = cloud.current();
+        return now !== null && now.port !== at.port && cloud.isRunning() && (await answers(now.url));
+      }, 60_000);
+      const results = await Promise.all(tries);
+      expect(new Set(results)).toEqual(new Set(['UnprovenListenerError', 'not renewed']));
+      expect(squatter.heard()).toBe('');
+
+      const moved = cloud.current()!;
+      expect(moves).toEqual([moved.port]);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, 'port.json'), 'utf8'))).toEqual({
+        port: moved.port,
+      });
+      // The new listener proved itself: it is heard; the old port stays refused.
+      const discovery = await nodeTransport({
+        method: 'GET',
+        url: `${moved.issuer}/.well-known/openid-configuration`,
+        headers: {},
+      });
+      expect(discovery.status).toBe(200);
+      discovery.discard();
+      expect(cloudListeners.mayHear(at.url)).toBe(false);
+      expect(squatter.heard()).toBe('');
+    } finally {
+      squatter.end();
+    }
+  }, 120_000);
+
+  it('hands the secret through the pipe alone, and refuses a listener whose proof is wrong', async () => {
+    const standIn = path.join(ROOT, 'desktop', 'src', 'cloud', 'testing', 'stand-in-cloud.ts');
+    const report = path.join(tempDir(), 'report.json');
+    const launchWith = (extra: string[]) =>
+      new EmbeddedCloud({
+        dir: tempDir(),
+        program: {
+          command: process.execPath,
+          args: ['--import', 'tsx', standIn, '--report', report, ...extra],
+          cwd: ROOT,
+        },
+        env: embeddedCloudEnv(process.env, {}),
+        log: quiet,
+        limits: { restartFirstMs: 60_000 },
+      });
+    const honest = launchWith([]);
+    started.push(honest);
+    const at = await honest.start();
+    expect(cloudListeners.mayHear(at.url)).toBe(true);
+    const seen = JSON.parse(fs.readFileSync(report, 'utf8')) as { secret: string; argv: string[]; env: object };
+    expect(seen.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(seen.argv)).not.toContain(seen.secret);
+    expect(JSON.stringify(seen.env)).not.toContain(seen.secret);
+    await honest.stop();
+    expect(cloudListeners.mayHear(at.url)).toBe(false);
+
+    const impostor = launchWith(['--wrong-proof']);
+    started.push(impostor);
+    await expect(impostor.start()).rejects.toThrow(/did not prove it is the local cloud started here/);
+    expect(cloudListeners.mayHear(impostor.current()!.url)).toBe(false);
+  }, 60_000);
 });
 
 describe('whether a cloud is configured', () => {
