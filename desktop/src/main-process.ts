@@ -58,6 +58,8 @@ import { followUpdates } from './lifecycle/updates.ts';
 import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './lifecycle/boot-failure.ts';
 import { localeFor } from './user-data/data-dir-refusal.ts';
 import { registerSetAsideNoticeHandler } from './store/set-aside-notice.ts';
+import { rewindSetAsideDomains } from './sync/set-aside-rewind.ts';
+import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlite';
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
 import { startTestControl } from './lifecycle/test-control.ts';
@@ -869,6 +871,14 @@ async function bootSequence(): Promise<void> {
   booted('SyncTrackingStore');
   if (syncTracking.rewindThreadsForRevokedRowsOnce())
     console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
+  // A database set aside as unreadable was replaced by an empty one: its domains are pulled again from the start.
+  const rewindSetAside = (files: readonly string[]) => {
+    const domains = rewindSetAsideDomains(syncTracking, configStore.getSyncDbs(), files);
+    if (domains.length > 0)
+      console.log(`[sync] pulled again from the start, for a file set aside: ${domains.join(', ')}`);
+  };
+  rewindSetAside(databasesSetAside().map((entry) => entry.file));
+  onDatabaseSetAside((entry) => rewindSetAside([entry.file]));
   if (configStore.wasThreadStoreWiped()) {
     syncTracking.resetAllCursors();
     console.log('[sync] local store was wiped (schema bump) — pull cursors reset for a full re-pull');

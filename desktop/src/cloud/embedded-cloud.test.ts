@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { databasesSetAside } from '@vextora/core-store/sqlite';
 import { alive } from '../sidecars/verified-download.ts';
 import { fetchTransport, nodeTransport } from './api-transport.ts';
 import { cloudListeners } from './listener-proof.ts';
@@ -84,6 +85,23 @@ describe('the local cloud as the default cloud', () => {
     expect((db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n).toBe(0);
     db.close();
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+  }, 30_000);
+
+  it('sets a damaged database aside, keeps its bytes and starts on a fresh one instead of ending at every start', async () => {
+    const dir = tempDir();
+    const damaged = crypto.randomBytes(16 * 1024);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'localcloud.db'), damaged);
+    const cloud = cloudIn(dir, { restartFirstMs: 60_000 });
+    const at = await cloud.start();
+    expect(await answers(at.url)).toBe(true);
+    expect(cloud.restartWaits).toEqual([]);
+    const kept = fs.readdirSync(dir).filter((name) => name.startsWith('localcloud.db.unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, kept[0]!)).equals(damaged)).toBe(true);
+    expect(databasesSetAside().filter((e) => e.file === path.join(dir, 'localcloud.db'))).toEqual([
+      expect.objectContaining({ kind: 'cloud', aside: path.join(dir, kept[0]!) }),
+    ]);
   }, 30_000);
 
   it('comes back on the same port after it dies, and stays down once stopped', async () => {

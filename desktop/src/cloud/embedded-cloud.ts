@@ -18,6 +18,7 @@ import {
   EMBEDDED_CLOUD_SECRET_BYTES,
   embeddedCloudProof,
 } from '@vextora/contracts/embedded-proof';
+import { setAsideIfDamaged } from '@vextora/core-store/sqlite';
 import { INHERITED } from '../sidecars/utility-sidecar.ts';
 import { cloudListeners, type ListenerGuard } from './listener-proof.ts';
 
@@ -286,6 +287,13 @@ export class EmbeddedCloud {
   private launch(): Promise<void> {
     const { program, env, dir } = this.options;
     const address = this.address!;
+    // A database that does not read is set aside, said to the person, and the child starts on a fresh one,
+    // rather than ending on it at every start.
+    try {
+      setAsideIfDamaged(path.join(dir, DB_FILE), 'cloud');
+    } catch (error) {
+      this.log.warn(`[localcloud] its database could not be checked: ${(error as Error).message}`);
+    }
     const secret = crypto.randomBytes(EMBEDDED_CLOUD_SECRET_BYTES);
     const child = spawn(
       program.command,
