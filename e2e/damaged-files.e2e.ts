@@ -113,6 +113,18 @@ test('over a local cloud database of random bytes the cloud is set aside and sta
   expect(await failureOf(page, 'cloud-session:status')).toBe('answered');
 });
 
+test('a session vault that cannot be read is set aside and says why the person is signed out', async () => {
+  const dataDir = tempDir('vx-data-');
+  fs.mkdirSync(path.join(dataDir, '.session'), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(dataDir, '.session', 'vault.bin'), crypto.randomBytes(4096));
+  const app = await startApp({ dataDir });
+  apps.push(app);
+  const page = await app.page();
+  await expect(page.locator('[data-set-aside]')).toContainText('vault.bin.unreadable-');
+  await expect(page.locator('[data-set-aside]')).toContainText(/signed out|déconnecté/);
+  expect(fs.readdirSync(path.join(dataDir, '.session')).some((f) => f.startsWith('vault.bin.unreadable-'))).toBe(true);
+});
+
 test("a payload nested past the bridge's bound is refused in words before any handler", async () => {
   const app = await startApp();
   apps.push(app);

@@ -170,6 +170,12 @@ describe('a local database set aside as unreadable', () => {
     for (const name of names) one.temp.store.createProject({ name });
     await one.engine.tick();
     await one.engine.tick();
+    // The account may hold the projects of the other tests too: all of them must come back.
+    const held = one.temp.store
+      .listProjects(true)
+      .map((p) => p.name)
+      .sort();
+    expect(held).toEqual(expect.arrayContaining(names));
     const workspace = one.session.getActiveMembershipId()!;
     expect(one.tracking.getCursor(one.engine.workspaceKey ?? workspace, 'projects')).toBeGreaterThan(0);
 
@@ -195,7 +201,7 @@ describe('a local database set aside as unreadable', () => {
         .listProjects(true)
         .map((p) => p.name)
         .sort(),
-    ).toEqual(names);
+    ).toEqual(held);
   });
 });
 
