@@ -348,7 +348,14 @@ async function bootSequence(): Promise<void> {
   // With no cloud configured, the local cloud of this machine is the default: started now, waited for before the
   // api client is made, its addresses known at once.
   let embeddedCloudReady: Promise<unknown> = Promise.resolve();
-  let hashes: string[] = [];
+  let hashes: string[] | null = null;
+  /** The policy over the bundle's inline scripts and the relay origins of the api's address of this moment. */
+  const policyNow = (scripts: string[]) =>
+    contentSecurityPolicyOf({
+      shellScriptHashes: scripts,
+      socketOrigins: relayOrigins(session.getBaseUrl()),
+      useDevServer: renderer.USE_DEV_SERVER,
+    });
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
     const embedded = new EmbeddedCloud({
       dir: path.join(baseDir, EMBEDDED_CLOUD_SUBDIR),
@@ -358,12 +365,7 @@ async function bootSequence(): Promise<void> {
       onMove: (moved) => {
         process.env.VEXTORA_AUTH_ISSUER = moved.issuer;
         session.useFallbackBaseUrl(moved.url);
-        if (rendererPolicy !== null)
-          rendererPolicy = contentSecurityPolicyOf({
-            shellScriptHashes: hashes,
-            socketOrigins: relayOrigins(moved.url),
-            useDevServer: renderer.USE_DEV_SERVER,
-          });
+        if (hashes !== null) rendererPolicy = policyNow(hashes);
         announceSession();
       },
     });
@@ -382,14 +384,9 @@ async function bootSequence(): Promise<void> {
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
   }
-  const apiBaseUrl: string | null = session.getBaseUrl();
-  // 6. The policy, from the bundle's inline scripts and the relay origins.
+  // 6. The policy, from the bundle's inline scripts and the relay origins (read again if the local cloud moves).
   hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
-  rendererPolicy = contentSecurityPolicyOf({
-    shellScriptHashes: hashes,
-    socketOrigins: relayOrigins(apiBaseUrl),
-    useDevServer: renderer.USE_DEV_SERVER,
-  });
+  rendererPolicy = policyNow(hashes);
 
   // Data folder and local store.
   // 7. The active membership, which chooses the data folder; the first one ever active here is the primary.
