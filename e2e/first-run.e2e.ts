@@ -4,11 +4,11 @@
 // runs through the model, tools and all; a program that takes the cloud's port while it is down hears nothing, and
 // the application follows the cloud to the port it moved to.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChatModelDouble, type ChatModelDouble } from '@vextora/localcloud';
+import { squatOn } from '../desktop/src/cloud/testing/port-squatter.ts';
 import {
   finish,
   interfaceLanguage,
@@ -176,7 +176,7 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   const [, oldUrl, oldPid] = /answering at (http:\/\/127\.0\.0\.1:\d+) \(pid (\d+)\)/.exec(answering)!;
   process.kill(Number(oldPid), 'SIGKILL');
   await app.waitForLine(/^\[localcloud\] ended \(SIGKILL\)/, 10_000, before);
-  const squatter = await squat(Number(new URL(oldUrl!).port));
+  const squatter = await squatOn(Number(new URL(oldUrl!).port));
   try {
     const moved = await app.waitForLine(/^\[localcloud\] answering at /, 30_000, before);
     const newUrl = /(http:\/\/127\.0\.0\.1:\d+)/.exec(moved)![1]!;
@@ -194,27 +194,6 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
 
   expect((await app.stop()).code).toBe(0);
 });
-
-/** A listener in a process of its own on `port`, answering nothing and keeping every byte it is sent. */
-async function squat(port: number): Promise<{ heard: () => string; end: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '-e',
-      `require('net').createServer((s) => s.on('data', (d) => process.stdout.write(d))).listen(${port}, '127.0.0.1', () => process.stderr.write('listening'))`,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let heard = '';
-  child.stdout.on('data', (c: Buffer) => (heard += c.toString('utf8')));
-  await new Promise<void>((resolve, reject) => {
-    child.stderr.on('data', (c: Buffer) =>
-      String(c).includes('listening') ? resolve() : reject(new Error(String(c))),
-    );
-    child.once('exit', () => reject(new Error('the squatter could not listen')));
-  });
-  return { heard: () => heard, end: () => child.kill('SIGKILL') };
-}
 
 function walk(dir: string): string[] {
   return fs

@@ -13,6 +13,7 @@ import { alive } from '../sidecars/verified-download.ts';
 import { fetchTransport, nodeTransport } from './api-transport.ts';
 import { cloudListeners } from './listener-proof.ts';
 import { refreshSession } from './vextora-auth.ts';
+import { squatOn } from './testing/port-squatter.ts';
 import {
   EmbeddedCloud,
   cloudIsConfigured,
@@ -173,27 +174,6 @@ describe('the local cloud as the default cloud', () => {
     expect(cloud.restartWaits.slice(0, 5)).toEqual([20, 40, 80, 80, 80]);
   });
 });
-
-/** A listener in a process of its own on `port`, answering nothing and keeping every byte it was sent. */
-async function squatOn(port: number): Promise<{ heard: () => string; end: () => void }> {
-  const squatter = spawn(
-    process.execPath,
-    [
-      '-e',
-      `require('net').createServer((s) => s.on('data', (d) => process.stdout.write(d))).listen(${port}, '127.0.0.1', () => process.stderr.write('listening'))`,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let heard = '';
-  squatter.stdout.on('data', (c: Buffer) => (heard += c.toString('utf8')));
-  await new Promise<void>((resolve, reject) => {
-    squatter.stderr.on('data', (c: Buffer) =>
-      String(c).includes('listening') ? resolve() : reject(new Error(String(c))),
-    );
-    squatter.once('exit', () => reject(new Error('the squatter could not listen')));
-  });
-  return { heard: () => heard, end: () => squatter.kill('SIGKILL') };
-}
 
 describe('the desktop talks only to its own child', () => {
   it('sends nothing to a program that takes the port of a killed child, and follows the child to its new port', async () => {
