@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { ROOT, failureOf, finish, startApp, tempDir, type RunningApp } from './harness.ts';
+import { ROOT, failureOf, finish, lookInThemes, startApp, tempDir, type RunningApp } from './harness.ts';
 
 const apps: RunningApp[] = [];
 
@@ -89,6 +89,40 @@ test('over a threads.db of random bytes the application comes up, says so once, 
   await page.reload();
   await expect(page.getByTestId('start-page')).toBeVisible();
   await expect(page.locator('[data-set-aside]')).toHaveCount(0);
+});
+
+test('over a local cloud database of random bytes the cloud is set aside and started fresh, and the person is told', async () => {
+  const dataDir = tempDir('vx-data-');
+  const cloudDir = path.join(dataDir, 'localcloud');
+  fs.mkdirSync(cloudDir, { recursive: true, mode: 0o700 });
+  const damaged = crypto.randomBytes(32 * 1024);
+  fs.writeFileSync(path.join(cloudDir, 'localcloud.db'), damaged);
+  const app = await startApp({ dataDir, env: { VEXTORA_AUTH_ISSUER: undefined } });
+  apps.push(app);
+  await app.waitForLine(/^\[localcloud\] answering at http:\/\/127\.0\.0\.1:\d+ \(pid \d+\)/);
+  const page = await app.page();
+  await expect(page.locator('[data-set-aside]')).toContainText('localcloud.db');
+  // Its own words: the accounts start afresh, not the promise of the next sync.
+  await expect(page.locator('[data-set-aside]')).toContainText(/local cloud|cloud local/);
+  await lookInThemes(page, 'set-aside-cloud-notice');
+  const kept = fs.readdirSync(cloudDir).filter((name) => /^localcloud\.db\.unreadable-[\dTZ-]+$/.test(name));
+  expect(kept).toHaveLength(1);
+  expect(fs.readFileSync(path.join(cloudDir, kept[0]!)).equals(damaged)).toBe(true);
+  // Started once, on a fresh database: no end and no start again.
+  expect(app.log).not.toMatch(/\[localcloud\] ended/);
+  expect(await failureOf(page, 'cloud-session:status')).toBe('answered');
+});
+
+test('a session vault that cannot be read is set aside and says why the person is signed out', async () => {
+  const dataDir = tempDir('vx-data-');
+  fs.mkdirSync(path.join(dataDir, '.session'), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(dataDir, '.session', 'vault.bin'), crypto.randomBytes(4096));
+  const app = await startApp({ dataDir });
+  apps.push(app);
+  const page = await app.page();
+  await expect(page.locator('[data-set-aside]')).toContainText('vault.bin.unreadable-');
+  await expect(page.locator('[data-set-aside]')).toContainText(/signed out|déconnecté/);
+  expect(fs.readdirSync(path.join(dataDir, '.session')).some((f) => f.startsWith('vault.bin.unreadable-'))).toBe(true);
 });
 
 test("a payload nested past the bridge's bound is refused in words before any handler", async () => {

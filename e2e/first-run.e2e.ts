@@ -1,12 +1,14 @@
 // A new person's first run, with no cloud configured: the application starts its own local cloud, the person
 // creates an account at its issuer in a browser and lands signed in; a turn without a model fails at once with
 // its own failure, and after a restart with a model configured the same account is still signed in and a turn
-// runs through the model, tools and all.
+// runs through the model, tools and all; a program that takes the cloud's port while it is down hears nothing, and
+// the application follows the cloud to the port it moved to.
 
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChatModelDouble, type ChatModelDouble } from '@vextora/localcloud';
+import { squatOn } from '../desktop/src/cloud/testing/port-squatter.ts';
 import {
   finish,
   interfaceLanguage,
@@ -195,6 +197,29 @@ test('a new person signs up at the local cloud, runs an agent, and keeps the acc
   expect((model.requests[1]!.body.messages as any[]).some((m) => m.role === 'tool')).toBe(true);
   expect(app.log).not.toContain(MODEL_KEY);
   for (const file of walk(dataDir)) expect(fs.readFileSync(file).includes(MODEL_KEY)).toBe(false);
+
+  // Another program takes the local cloud's port while it is down: it hears nothing from the signed-in
+  // application, and the application follows the cloud to the free port it moved to.
+  const before = app.lines.length;
+  const answering = [...app.lines].reverse().find((l) => l.startsWith('[localcloud] answering at'))!;
+  const [, oldUrl, oldPid] = /answering at (http:\/\/127\.0\.0\.1:\d+) \(pid (\d+)\)/.exec(answering)!;
+  process.kill(Number(oldPid), 'SIGKILL');
+  await app.waitForLine(/^\[localcloud\] ended \(SIGKILL\)/, 10_000, before);
+  const squatter = await squatOn(Number(new URL(oldUrl!).port));
+  try {
+    const moved = await app.waitForLine(/^\[localcloud\] answering at /, 30_000, before);
+    const newUrl = /(http:\/\/127\.0\.0\.1:\d+)/.exec(moved)![1]!;
+    expect(newUrl).not.toBe(oldUrl);
+    expect(JSON.parse(fs.readFileSync(`${dataDir}/localcloud/port.json`, 'utf8'))).toEqual({
+      port: Number(new URL(newUrl).port),
+    });
+    await expect.poll(async () => JSON.stringify(await invoke(page, 'cloud-session:status'))).toContain(newUrl);
+    // The application kept calling meanwhile (sync, account stream): none of it reached the port's new holder.
+    await page.waitForTimeout(1_500);
+    expect(squatter.heard()).toBe('');
+  } finally {
+    squatter.end();
+  }
 
   expect((await app.stop()).code).toBe(0);
 });

@@ -59,6 +59,8 @@ import { followUpdates } from './lifecycle/updates.ts';
 import { bootFailureLine, bootFailurePage, describeBootFailure, writeFailureLog } from './lifecycle/boot-failure.ts';
 import { localeFor } from './user-data/data-dir-refusal.ts';
 import { registerSetAsideNoticeHandler } from './store/set-aside-notice.ts';
+import { rewindSetAsideDomains } from './sync/set-aside-rewind.ts';
+import { databasesSetAside, onDatabaseSetAside } from '@vextora/core-store/sqlite';
 import { handleFor, handleForPending, pathOfHandle } from './user-data/path-handles.ts';
 import { pendingWrites } from './lifecycle/pending-writes.ts';
 import { startTestControl } from './lifecycle/test-control.ts';
@@ -347,11 +349,26 @@ async function bootSequence(): Promise<void> {
   // With no cloud configured, the local cloud of this machine is the default: started now, waited for before the
   // api client is made, its addresses known at once.
   let embeddedCloudReady: Promise<unknown> = Promise.resolve();
+  let hashes: string[] | null = null;
+  /** The policy over the bundle's inline scripts and the relay origins of the api's address of this moment. */
+  const policyNow = (scripts: string[]) =>
+    contentSecurityPolicyOf({
+      shellScriptHashes: scripts,
+      socketOrigins: relayOrigins(session.getBaseUrl()),
+      useDevServer: renderer.USE_DEV_SERVER,
+    });
   if (!cloudIsConfigured({ env: process.env, storedBaseUrl: session.getStoredBaseUrl() })) {
     const embedded = new EmbeddedCloud({
       dir: path.join(baseDir, EMBEDDED_CLOUD_SUBDIR),
       program: embeddedCloudProgram(MAIN_DIR, path.resolve(MAIN_DIR, '..', '..')),
       env: embeddedCloudEnv(process.env, MODEL_SETTINGS),
+      // A port taken by another program while the child was down: the session and the issuer follow the child.
+      onMove: (moved) => {
+        process.env.VEXTORA_AUTH_ISSUER = moved.issuer;
+        session.useFallbackBaseUrl(moved.url);
+        if (hashes !== null) rendererPolicy = policyNow(hashes);
+        announceSession();
+      },
     });
     quitState.localCloud = embedded;
     try {
@@ -368,14 +385,9 @@ async function bootSequence(): Promise<void> {
       console.warn(`[localcloud] the local cloud could not be prepared: ${(error as Error).message}`);
     }
   }
-  const apiBaseUrl: string | null = session.getBaseUrl();
-  // 6. The policy, from the bundle's inline scripts and the relay origins.
-  const hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
-  rendererPolicy = contentSecurityPolicyOf({
-    shellScriptHashes: hashes,
-    socketOrigins: relayOrigins(apiBaseUrl),
-    useDevServer: renderer.USE_DEV_SERVER,
-  });
+  // 6. The policy, from the bundle's inline scripts and the relay origins (read again if the local cloud moves).
+  hashes = renderer.USE_DEV_SERVER ? [] : await rendererScriptHashes(renderer.RENDERER_BUNDLE_DIR);
+  rendererPolicy = policyNow(hashes);
 
   // Data folder and local store.
   // 7. The active membership, which chooses the data folder; the first one ever active here is the primary.
@@ -859,6 +871,14 @@ async function bootSequence(): Promise<void> {
   booted('SyncTrackingStore');
   if (syncTracking.rewindThreadsForRevokedRowsOnce())
     console.log('[sync] threads cursor taken back once, for the revocations an earlier version passed');
+  // A database set aside as unreadable was replaced by an empty one: its domains are pulled again from the start.
+  const rewindSetAside = (files: readonly string[]) => {
+    const domains = rewindSetAsideDomains(syncTracking, configStore.getSyncDbs(), files);
+    if (domains.length > 0)
+      console.log(`[sync] pulled again from the start, for a file set aside: ${domains.join(', ')}`);
+  };
+  rewindSetAside(databasesSetAside().map((entry) => entry.file));
+  onDatabaseSetAside((entry) => rewindSetAside([entry.file]));
   if (configStore.wasThreadStoreWiped()) {
     syncTracking.resetAllCursors();
     console.log('[sync] local store was wiped (schema bump) — pull cursors reset for a full re-pull');

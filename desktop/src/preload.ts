@@ -100,9 +100,12 @@ type Pushed = [string, boolean, unknown];
     const tooDeep = payloadDepthRefusal(args);
     if (tooDeep) return Promise.reject(new Error(`Error invoking remote method '${channel}': Error: ${tooDeep}`));
     return raw({ k: 'invoke', c: channel, a: args }).then((answer) => {
-      const a = answer as { ok: boolean; v?: unknown; m?: string };
+      const a = answer as { ok: boolean; v?: unknown; m?: string; kind?: string };
       if (a && a.ok) return a.v;
-      throw new Error(`Error invoking remote method '${channel}': Error: ${a?.m ?? 'no answer'}`);
+      const failure = new Error(`Error invoking remote method '${channel}': Error: ${a?.m ?? 'no answer'}`);
+      // The failure's kind (not found, validation), when the handler named one, for the screens to word.
+      if (typeof a?.kind === 'string') Object.assign(failure, { kind: a.kind });
+      throw failure;
     });
   }
 

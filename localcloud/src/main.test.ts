@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { EMBEDDED_CLOUD_SECRET_BYTES } from '@vextora/contracts/embedded-proof';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 let dir: string;
@@ -33,6 +34,8 @@ beforeAll(async () => {
     ],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  // The desktop's first line: the secret its child proves it holds.
+  child.stdin!.write(`${Buffer.alloc(EMBEDDED_CLOUD_SECRET_BYTES, 7).toString('base64url')}\n`);
   url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {

@@ -4,8 +4,9 @@
 //   --control    opens the test road (control routes, request record, learning record store) and seeds the two
 //                test people; without it the road stays closed, since anything on this machine can reach the port
 //   --web <dir>  the web build served at the cloud's own origin (default screens/build-web, when it is built)
-//   --embedded   started by the desktop as its default cloud: no control road, no seeded people, one ready line
-//                of JSON on stdout, and an end when the desktop goes (its pipe to our stdin closes)
+//   --embedded   started by the desktop as its default cloud: the first line on stdin is the secret it proves it
+//                holds; no control road, no seeded people; a port another program holds gives way to a free one;
+//                one ready line of JSON on stdout, and an end when the desktop goes (its pipe to our stdin closes)
 // The model road reads VEXTORA_MODEL_URL, VEXTORA_MODEL_KEY and VEXTORA_MODEL, from the environment or the
 // repository's .env.
 
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { EMBEDDED_CLOUD_SECRET_BYTES } from '@vextora/contracts/embedded-proof';
 import { readModelConfig } from './model-road.ts';
 import { SEED_PASSWORD, startLocalCloud } from './server.ts';
 
@@ -51,18 +53,60 @@ if (!embedded) {
   }
 }
 
-const cloud = await startLocalCloud({
-  port: Number(values.port ?? process.env.VEXTORA_LOCALCLOUD_PORT ?? 8787),
-  dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
-  control: testRoad,
-  seed: testRoad,
-  model: readModelConfig(process.env),
-  ...(webBuilt ? { web: { dir: webDir } } : {}),
-  log: (line) => {
-    // Every answered request is one line only when asked for; failures of the model road always are.
-    if (!line.startsWith('[localcloud] ') || process.env.VEXTORA_LOCALCLOUD_VERBOSE === '1') console.log(line);
-  },
-});
+/** The desktop's first line on our stdin: the secret, base64url; the pipe stays open as our tie to it. */
+function readSecret(): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    const onData = (chunk: Buffer) => {
+      pending += chunk.toString('utf8');
+      const nl = pending.indexOf('\n');
+      if (nl < 0) {
+        if (pending.length > 1024) onEnd();
+        return;
+      }
+      process.stdin.off('data', onData);
+      process.stdin.off('end', onEnd);
+      const secret = Buffer.from(pending.slice(0, nl).trim(), 'base64url');
+      if (secret.length < EMBEDDED_CLOUD_SECRET_BYTES) reject(new Error('the secret on stdin is too short'));
+      else resolve(secret);
+    };
+    const onEnd = () => reject(new Error('no secret came on stdin before it closed'));
+    process.stdin.on('data', onData);
+    process.stdin.once('end', onEnd);
+  });
+}
+
+const embeddedSecret = embedded
+  ? await readSecret().catch((error: unknown) => {
+      // Without its secret the desktop would never trust us: nothing is started.
+      console.warn(`[localcloud] ${(error as Error).message}`);
+      process.exit(1);
+    })
+  : undefined;
+const start = (port: number) =>
+  startLocalCloud({
+    port,
+    dbFile: values.db ?? path.join(os.tmpdir(), 'vextora-localcloud', 'localcloud.db'),
+    control: testRoad,
+    seed: testRoad,
+    model: readModelConfig(process.env),
+    ...(webBuilt ? { web: { dir: webDir } } : {}),
+    ...(embeddedSecret ? { embeddedSecret } : {}),
+    log: (line) => {
+      // Every answered request is one line only when asked for; failures of the model road always are.
+      if (!line.startsWith('[localcloud] ') || process.env.VEXTORA_LOCALCLOUD_VERBOSE === '1') console.log(line);
+    },
+  });
+const askedPort = Number(values.port ?? process.env.VEXTORA_LOCALCLOUD_PORT ?? 8787);
+let cloud: Awaited<ReturnType<typeof startLocalCloud>>;
+try {
+  cloud = await start(askedPort);
+} catch (error) {
+  // Started by the desktop, a port another program took is given up for a free one, which the desktop follows.
+  if (!embedded || (error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+  console.warn(`[localcloud] port ${askedPort} is taken by another program: a free one is chosen`);
+  cloud = await start(0);
+}
 
 let stopping = false;
 const stop = () => {
@@ -77,7 +121,10 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 if (embedded) {
-  console.log(EMBEDDED_CLOUD_READY_PREFIX + JSON.stringify({ url: cloud.url, issuer: cloud.issuer, pid: process.pid }));
+  console.log(
+    EMBEDDED_CLOUD_READY_PREFIX +
+      JSON.stringify({ url: cloud.url, issuer: cloud.issuer, port: cloud.port, pid: process.pid }),
+  );
   // The desktop holds our stdin open for as long as it lives: when it dies, however it dies, we go too.
   process.stdin.on('end', stop);
   process.stdin.on('close', stop);

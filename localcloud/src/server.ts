@@ -14,8 +14,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { API_RESOURCE, DEFAULT_CLIENT_ID, RELAY_PATH } from '@vextora/contracts/cloud-routes';
+import { EMBEDDED_CLOUD_PROOF_PATH } from '@vextora/contracts/embedded-proof';
 import type { RefusalReason } from '@vextora/contracts/live-doc-codec';
 import { createApi } from './api.ts';
+import { answerEmbeddedProof } from './embedded-proof.ts';
 import { dictationControl } from './media.ts';
 import { createAccount, openDb, type CreatedAccount, type Db, type NewAccount } from './db.ts';
 import { createIssuer, type Issuer } from './issuer.ts';
@@ -64,6 +66,8 @@ export interface LocalCloudOptions {
   appOrigins?: string[];
   /** How failed sign-ins and new accounts are paced at the issuer (its defaults when absent). */
   loginPacing?: PacingLimits;
+  /** The secret the desktop handed its child: the proof path answers with it. */
+  embeddedSecret?: Uint8Array;
 }
 
 export const SEED_PASSWORD = 'correct-horse';
@@ -123,7 +127,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   server.keepAliveTimeout = 30_000;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      db.close();
+      reject(error);
+    });
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
@@ -284,6 +291,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const scripted = script.take(req.method ?? 'GET', u.pathname);
     if (scripted && (await play(scripted, res))) return;
     if (control && (await lrs.handle(req, res, u))) return;
+    if (options.embeddedSecret && u.pathname === EMBEDDED_CLOUD_PROOF_PATH)
+      return answerEmbeddedProof(options.embeddedSecret, req, res);
     if (await issuer.handle(req, res, u)) return;
     if (u.pathname.startsWith('/v1/') && door.apiCors(req, res)) return;
     if (web && u.pathname.startsWith('/v1/') && !(await web.authorize(req, res))) return;

@@ -8,6 +8,7 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { assertListenerProven, cloudListeners } from './listener-proof.ts';
 
 /** What one exchange sends. The body, when there is one, is whole. */
 export interface TransportRequest {
@@ -76,6 +77,11 @@ function send(request: TransportRequest, fresh: boolean): Promise<TransportAnswe
       url = new URL(request.url);
     } catch (error) {
       reject(error);
+      return;
+    }
+    const unproven = cloudListeners.refusal(url.href);
+    if (unproven) {
+      reject(unproven);
       return;
     }
     const protocol = url.protocol;
@@ -177,6 +183,7 @@ function readText(res: http.IncomingMessage): Promise<string> {
 /** A `fetch` seen as a wire, for the callers (tests among them) that hand the client one. */
 export function fetchTransport(doFetch: typeof fetch): ApiTransport {
   return async (request) => {
+    assertListenerProven(request.url);
     const controller = new AbortController();
     const outer = request.signal;
     const onAbort = () => controller.abort(outer?.reason);

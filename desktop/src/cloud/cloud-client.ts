@@ -14,6 +14,7 @@ import {
   type ApiTransport,
   type TransportAnswer,
 } from './api-transport.ts';
+import { assertListenerProven } from './listener-proof.ts';
 import { DEVICE_PROOF_HEADER, type ProofRequest } from './device-proof.ts';
 import { readExposedHeaders, type ExposedHeaders } from './exposed-headers.ts';
 import { classifyHttpFailure, isTransientFailure, type CloudHttpError } from './http-failure.ts';
@@ -122,7 +123,12 @@ export class CloudHttpClient {
     };
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    const given: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    // The streamed calls carry the token too: the same guard as the wire's.
+    this.fetchImpl = async (input, init) => {
+      assertListenerProven(input instanceof Request ? input.url : String(input));
+      return given(input, init);
+    };
     this.transport = options.transport ?? (options.fetch ? fetchTransport(options.fetch) : nodeTransport);
   }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import { databasesSetAside } from '@vextora/core-store/sqlite';
 import { alive } from '../sidecars/verified-download.ts';
+import { fetchTransport, nodeTransport } from './api-transport.ts';
+import { cloudListeners } from './listener-proof.ts';
+import { refreshSession } from './vextora-auth.ts';
+import { squatOn } from './testing/port-squatter.ts';
 import {
   EmbeddedCloud,
   cloudIsConfigured,
@@ -27,7 +33,9 @@ function tempDir(): string {
   return dir;
 }
 
-function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud>[0]['limits'] = {}): EmbeddedCloud {
+type CloudOptions = ConstructorParameters<typeof EmbeddedCloud>[0];
+
+function cloudIn(dir: string, limits: CloudOptions['limits'] = {}, more: Partial<CloudOptions> = {}): EmbeddedCloud {
   // No built module beside this folder: the source runs through tsx, as in a development checkout.
   const cloud = new EmbeddedCloud({
     dir,
@@ -35,6 +43,7 @@ function cloudIn(dir: string, limits: ConstructorParameters<typeof EmbeddedCloud
     env: embeddedCloudEnv(process.env, {}),
     log: quiet,
     limits,
+    ...more,
   });
   started.push(cloud);
   return cloud;
@@ -79,6 +88,23 @@ describe('the local cloud as the default cloud', () => {
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
   }, 30_000);
 
+  it('sets a damaged database aside, keeps its bytes and starts on a fresh one instead of ending at every start', async () => {
+    const dir = tempDir();
+    const damaged = crypto.randomBytes(16 * 1024);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'localcloud.db'), damaged);
+    const cloud = cloudIn(dir, { restartFirstMs: 60_000 });
+    const at = await cloud.start();
+    expect(await answers(at.url)).toBe(true);
+    expect(cloud.restartWaits).toEqual([]);
+    const kept = fs.readdirSync(dir).filter((name) => name.startsWith('localcloud.db.unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, kept[0]!)).equals(damaged)).toBe(true);
+    expect(databasesSetAside().filter((e) => e.file === path.join(dir, 'localcloud.db'))).toEqual([
+      expect.objectContaining({ kind: 'cloud', aside: path.join(dir, kept[0]!) }),
+    ]);
+  }, 30_000);
+
   it('comes back on the same port after it dies, and stays down once stopped', async () => {
     const cloud = cloudIn(tempDir(), { restartFirstMs: 50 });
     const at = await cloud.start();
@@ -104,6 +130,7 @@ describe('the local cloud as the default cloud', () => {
       [...program.args, '--embedded', '--port', '0', '--db', path.join(dir, 'c.db')],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
     );
+    child.stdin.write(`${crypto.randomBytes(32).toString('base64url')}\n`);
     await new Promise<void>((resolve) =>
       child.stdout.on('data', (c: Buffer) => String(c).includes(EMBEDDED_CLOUD_READY_PREFIX) && resolve()),
     );
@@ -146,6 +173,106 @@ describe('the local cloud as the default cloud', () => {
     await cloud.stop();
     expect(cloud.restartWaits.slice(0, 5)).toEqual([20, 40, 80, 80, 80]);
   });
+});
+
+describe('the desktop talks only to its own child', () => {
+  it('sends nothing to a program that takes the port of a killed child, and follows the child to its new port', async () => {
+    const moves: number[] = [];
+    const dir = tempDir();
+    const cloud = cloudIn(dir, { restartFirstMs: 300 }, { onMove: (moved) => moves.push(moved.port) });
+    const at = await cloud.start();
+    expect(cloudListeners.mayHear(`${at.url}/v1/auth/me`)).toBe(true);
+    const first = cloud.pid()!;
+    process.kill(first, 'SIGKILL');
+    await until(() => !cloud.isRunning());
+    const squatter = await squatOn(at.port);
+    try {
+      const bearer = { authorization: 'Bearer live-access-token' };
+      const tries: Promise<unknown>[] = [];
+      const knock = () => {
+        tries.push(
+          nodeTransport({ method: 'GET', url: `${at.url}/v1/auth/me`, headers: bearer }).then(
+            () => 'sent',
+            (e: Error) => e.name,
+          ),
+          fetchTransport(fetch)({ method: 'GET', url: `${at.url}/v1/projects`, headers: bearer }).then(
+            () => 'sent',
+            (e: Error) => e.name,
+          ),
+          refreshSession(
+            'live-refresh-token',
+            undefined,
+            'api',
+            null,
+            { firstMs: 500, secondMs: 500 },
+            {
+              VEXTORA_AUTH_ISSUER: at.issuer,
+            },
+          ).then((r) => (r.ok ? 'renewed' : 'not renewed')),
+        );
+      };
+      // Knocks while the child is down, and until it answers elsewhere.
+      knock();
+      await until(async () => {
+        knock();
+        const now = cloud.current();
+        return now !== null && now.port !== at.port && cloud.isRunning() && (await answers(now.url));
+      }, 60_000);
+      const results = await Promise.all(tries);
+      expect(new Set(results)).toEqual(new Set(['UnprovenListenerError', 'not renewed']));
+      expect(squatter.heard()).toBe('');
+
+      const moved = cloud.current()!;
+      expect(moves).toEqual([moved.port]);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, 'port.json'), 'utf8'))).toEqual({
+        port: moved.port,
+      });
+      // The new listener proved itself: it is heard; the old port stays refused.
+      const discovery = await nodeTransport({
+        method: 'GET',
+        url: `${moved.issuer}/.well-known/openid-configuration`,
+        headers: {},
+      });
+      expect(discovery.status).toBe(200);
+      discovery.discard();
+      expect(cloudListeners.mayHear(at.url)).toBe(false);
+      expect(squatter.heard()).toBe('');
+    } finally {
+      squatter.end();
+    }
+  }, 120_000);
+
+  it('hands the secret through the pipe alone, and refuses a listener whose proof is wrong', async () => {
+    const standIn = path.join(ROOT, 'desktop', 'src', 'cloud', 'testing', 'stand-in-cloud.ts');
+    const report = path.join(tempDir(), 'report.json');
+    const launchWith = (extra: string[]) =>
+      new EmbeddedCloud({
+        dir: tempDir(),
+        program: {
+          command: process.execPath,
+          args: ['--import', 'tsx', standIn, '--report', report, ...extra],
+          cwd: ROOT,
+        },
+        env: embeddedCloudEnv(process.env, {}),
+        log: quiet,
+        limits: { restartFirstMs: 60_000 },
+      });
+    const honest = launchWith([]);
+    started.push(honest);
+    const at = await honest.start();
+    expect(cloudListeners.mayHear(at.url)).toBe(true);
+    const seen = JSON.parse(fs.readFileSync(report, 'utf8')) as { secret: string; argv: string[]; env: object };
+    expect(seen.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(seen.argv)).not.toContain(seen.secret);
+    expect(JSON.stringify(seen.env)).not.toContain(seen.secret);
+    await honest.stop();
+    expect(cloudListeners.mayHear(at.url)).toBe(false);
+
+    const impostor = launchWith(['--wrong-proof']);
+    started.push(impostor);
+    await expect(impostor.start()).rejects.toThrow(/did not prove it is the local cloud started here/);
+    expect(cloudListeners.mayHear(impostor.current()!.url)).toBe(false);
+  }, 60_000);
 });
 
 describe('whether a cloud is configured', () => {

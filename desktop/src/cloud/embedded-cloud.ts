@@ -1,15 +1,26 @@
 // With no cloud configured, the application brings its own: the local cloud runs as a child process on a loopback
 // port, its database in the data directory, so a new person can create an account, sign in and run agents on this
 // machine alone. The port is kept beside the database and asked for again at every start, since the issuer's
-// address (and so every token it signed) names it. A child that dies is started again after doubling waits; until
-// it answers, the cloud client meets a refused connection and the screens show the session offline.
+// address (and so every token it signed) names it; a child that finds it taken by another program takes a free one
+// and this side follows it. Each start hands the child a fresh secret through its stdin pipe, and nothing carrying
+// a token goes to the port before the listener there proved it holds that secret. A child that dies is started
+// again after doubling waits; until it answers and proves itself, the cloud client meets a refused connection and
+// the screens show the session offline.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { EMBEDDED_CLOUD_READY_PREFIX } from '@vextora/contracts/cloud-routes';
+import {
+  EMBEDDED_CLOUD_PROOF_PATH,
+  EMBEDDED_CLOUD_SECRET_BYTES,
+  embeddedCloudProof,
+} from '@vextora/contracts/embedded-proof';
+import { setAsideIfDamaged } from '@vextora/core-store/sqlite';
 import { INHERITED } from '../sidecars/utility-sidecar.ts';
+import { cloudListeners, type ListenerGuard } from './listener-proof.ts';
 
 const DB_FILE = 'localcloud.db';
 const PORT_FILE = 'port.json';
@@ -22,6 +33,7 @@ export interface EmbeddedCloudLimits {
   restartMaxMs: number;
   stableMs: number;
   stopMs: number;
+  proofMs: number;
 }
 
 export const EMBEDDED_CLOUD_LIMITS: Readonly<EmbeddedCloudLimits> = {
@@ -34,6 +46,7 @@ export const EMBEDDED_CLOUD_LIMITS: Readonly<EmbeddedCloudLimits> = {
   stableMs: 60_000,
   /** How long the quit waits after SIGTERM before it kills the child. */
   stopMs: 3_000,
+  proofMs: 5_000,
 };
 
 export interface CloudConfigSources {
@@ -133,11 +146,53 @@ export interface EmbeddedCloudOptions {
   env: Record<string, string>;
   log?: EmbeddedCloudLog;
   limits?: Partial<EmbeddedCloudLimits>;
+  /** Told when a start moved the cloud to another port: the session and the issuer's address follow it. */
+  onMove?: (address: CloudAddress) => void;
+  /** The guard the token-carrying wires ask (the process's own unless a test gives one). */
+  guard?: ListenerGuard;
+}
+
+/** Asks the listener at `url` for the proof of `secret` over a fresh nonce; true only for the right answer. */
+export async function listenerHoldsSecret(url: string, secret: Uint8Array, timeoutMs: number): Promise<boolean> {
+  const nonce = crypto.randomBytes(EMBEDDED_CLOUD_SECRET_BYTES).toString('base64url');
+  try {
+    const answer = await fetch(url + EMBEDDED_CLOUD_PROOF_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nonce }),
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (answer.status !== 200) {
+      await answer.body?.cancel().catch(() => undefined);
+      return false;
+    }
+    const { proof } = (await answer.json()) as { proof?: unknown };
+    if (typeof proof !== 'string') return false;
+    const expected = Buffer.from(await embeddedCloudProof(secret, nonce));
+    const given = Buffer.from(proof);
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+  } catch {
+    return false;
+  }
+}
+
+/** The port a ready line names, when it is a loopback address of the local cloud's shape. */
+function readyPort(line: string): number | null {
+  try {
+    const said = JSON.parse(line.slice(EMBEDDED_CLOUD_READY_PREFIX.length)) as { url?: unknown };
+    const match = typeof said.url === 'string' ? /^http:\/\/127\.0\.0\.1:(\d{1,5})$/.exec(said.url) : null;
+    const port = match ? Number(match[1]) : NaN;
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+  } catch {
+    return null;
+  }
 }
 
 export class EmbeddedCloud {
   private readonly limits: EmbeddedCloudLimits;
   private readonly log: EmbeddedCloudLog;
+  private readonly guard: ListenerGuard;
   private address: CloudAddress | null = null;
   private child: ChildProcess | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -150,6 +205,12 @@ export class EmbeddedCloud {
   constructor(private readonly options: EmbeddedCloudOptions) {
     this.limits = { ...EMBEDDED_CLOUD_LIMITS, ...options.limits };
     this.log = options.log ?? { info: (l) => console.log(l), warn: (l) => console.warn(l) };
+    this.guard = options.guard ?? cloudListeners;
+  }
+
+  /** Where the cloud answers now (it may have moved since `prepare`). */
+  current(): CloudAddress | null {
+    return this.address;
   }
 
   /**
@@ -175,20 +236,44 @@ export class EmbeddedCloud {
         this.log.warn(
           `[localcloud] port ${kept} is taken: the local cloud moves to ${port}, and a session signed in before must sign in again`,
         );
-      const temp = `${portFile}.${process.pid}.tmp`;
-      fs.writeFileSync(temp, JSON.stringify({ port }), { mode: 0o600 });
-      fs.renameSync(temp, portFile);
+      this.keepPort(port);
     }
     this.address = addressOf(port);
+    this.guard.guard(port);
     return this.address;
+  }
+
+  private keepPort(port: number): void {
+    const portFile = path.join(this.options.dir, PORT_FILE);
+    const temp = `${portFile}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, JSON.stringify({ port }), { mode: 0o600 });
+    fs.renameSync(temp, portFile);
+  }
+
+  /** The child answered on another port than the kept one: it is kept, and the callers follow. */
+  private follow(port: number): CloudAddress {
+    const from = this.address?.port;
+    const address = addressOf(port);
+    this.address = address;
+    this.guard.guard(port);
+    try {
+      this.keepPort(port);
+    } catch (error) {
+      this.log.warn(`[localcloud] the new port could not be kept: ${(error as Error).message}`);
+    }
+    this.log.warn(
+      `[localcloud] port ${from} was taken: the local cloud moved to ${port}, and a session signed in before must sign in again`,
+    );
+    this.options.onMove?.(address);
+    return address;
   }
 
   /** Starts the child and answers once it listens; a child that fails is started again after doubling waits. */
   async start(): Promise<CloudAddress> {
-    const address = await this.prepare();
+    await this.prepare();
     this.stopping = false;
-    await this.launch(address);
-    return address;
+    await this.launch();
+    return this.address!;
   }
 
   isRunning(): boolean {
@@ -199,8 +284,17 @@ export class EmbeddedCloud {
     return this.child?.pid;
   }
 
-  private launch(address: CloudAddress): Promise<void> {
+  private launch(): Promise<void> {
     const { program, env, dir } = this.options;
+    const address = this.address!;
+    // A database that does not read is set aside, said to the person, and the child starts on a fresh one,
+    // rather than ending on it at every start.
+    try {
+      setAsideIfDamaged(path.join(dir, DB_FILE), 'cloud');
+    } catch (error) {
+      this.log.warn(`[localcloud] its database could not be checked: ${(error as Error).message}`);
+    }
+    const secret = crypto.randomBytes(EMBEDDED_CLOUD_SECRET_BYTES);
     const child = spawn(
       program.command,
       [...program.args, '--embedded', '--port', String(address.port), '--db', path.join(dir, DB_FILE)],
@@ -211,6 +305,8 @@ export class EmbeddedCloud {
       },
     );
     this.child = child;
+    // The secret goes through the pipe alone: never in the arguments or the environment, which others can read.
+    child.stdin?.write(`${secret.toString('base64url')}\n`);
     return new Promise<void>((resolve, reject) => {
       let ready = false;
       let settled = false;
@@ -237,9 +333,7 @@ export class EmbeddedCloud {
           if (line.startsWith(EMBEDDED_CLOUD_READY_PREFIX)) {
             if (!ready) {
               ready = true;
-              this.readyAt = Date.now();
-              this.log.info(`[localcloud] answering at ${address.url} (pid ${child.pid})`);
-              settle(null);
+              void this.proveReady(child, line, secret).then(settle);
             }
           } else if (line !== '') this.log.info(line);
         }
@@ -254,20 +348,41 @@ export class EmbeddedCloud {
         this.log.warn(`[localcloud] could not start: ${error.message}`);
       });
       child.once('exit', (code, signal) => {
-        if (this.child === child) this.child = null;
+        // Whatever listens on the port from now on has proven nothing.
+        if (this.child === child) {
+          this.child = null;
+          this.guard.forget();
+        }
         settle(new Error(`the local cloud ended before it answered (${signal ?? `code ${code}`})`));
         if (this.stopping) return;
-        this.scheduleRestart(address, ready, code, signal);
+        this.scheduleRestart(ready, code, signal);
       });
     });
   }
 
-  private scheduleRestart(
-    address: CloudAddress,
-    wasReady: boolean,
-    code: number | null,
-    signal: NodeJS.Signals | null,
-  ): void {
+  /**
+   * The child said it listens: the port it names is followed when it moved, and its listener must prove the
+   * secret before it is trusted. A listener that does not is no cloud of ours: the child is ended.
+   */
+  private async proveReady(child: ChildProcess, line: string, secret: Uint8Array): Promise<Error | null> {
+    const port = readyPort(line);
+    if (port === null) {
+      child.kill('SIGKILL');
+      return new Error('the local cloud named no loopback address');
+    }
+    const address = port === this.address?.port ? this.address : this.follow(port);
+    if (!(await listenerHoldsSecret(address.url, secret, this.limits.proofMs))) {
+      child.kill('SIGKILL');
+      return new Error(`the listener at ${address.url} did not prove it is the local cloud started here`);
+    }
+    if (this.child !== child) return new Error('the local cloud ended before it proved itself');
+    this.guard.prove(port);
+    this.readyAt = Date.now();
+    this.log.info(`[localcloud] answering at ${address.url} (pid ${child.pid})`);
+    return null;
+  }
+
+  private scheduleRestart(wasReady: boolean, code: number | null, signal: NodeJS.Signals | null): void {
     if (wasReady && Date.now() - this.readyAt >= this.limits.stableMs) this.failuresInRow = 0;
     const wait = Math.min(this.limits.restartFirstMs * 2 ** this.failuresInRow, this.limits.restartMaxMs);
     this.failuresInRow += 1;
@@ -278,7 +393,7 @@ export class EmbeddedCloud {
     this.restartTimer = setTimeout(() => {
       this.restartTimer = null;
       if (this.stopping) return;
-      this.launch(address).catch((error: unknown) => this.log.warn(`[localcloud] ${(error as Error).message}`));
+      this.launch().catch((error: unknown) => this.log.warn(`[localcloud] ${(error as Error).message}`));
     }, wait);
     this.restartTimer.unref?.();
   }

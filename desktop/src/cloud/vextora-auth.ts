@@ -28,6 +28,7 @@ import { narrowingParam, signInNarrowing, type Place } from './bff-auth/places.t
 import { noteClientRefusal, readTokenRefusal } from './bff-auth/token-refusal.ts';
 import { isLockBusy, memoryLockStore, refreshLock } from './bff-auth/refresh-lock.ts';
 import { everyIssuerPage } from './bff-auth/issuer-page.ts';
+import { assertListenerProven } from './listener-proof.ts';
 
 export { DEFAULT_CLIENT_ID, DEFAULT_ISSUER, SCOPE, SCOPE_AT_API, SCOPE_AT_ISSUER };
 export type { Place };
@@ -82,6 +83,7 @@ async function boundedText(response: Response, limit: number): Promise<string> {
 }
 
 export const defaultHttp: HttpClient = async (url, request) => {
+  assertListenerProven(url);
   const signal = AbortSignal.timeout(request.timeoutMs);
   const init: RequestInit = { method: request.method, headers: request.headers, signal, redirect: 'manual' };
   if (request.body !== undefined) init.body = request.body;

@@ -288,6 +288,20 @@ describe('the session through its channels', () => {
     expect(r.opened.at(-1)).toBe(`${cloud.issuer}/v1/auth/session/end?client_id=${cloud.clientId}`);
     expect(await r.invoke('cloud-auth:listDevices')).toEqual({ ok: false, error: { kind: 'unauthorized' } });
   });
+
+  it('opens the end-session page once per session ended: not again on a second sign-out, once for two at a time', async () => {
+    const r = rig(undefined, PEOPLE.ada);
+    await signIn(r);
+    const before = r.opened.length;
+    const [first, second] = await Promise.all([r.invoke('cloud-auth:logout'), r.invoke('cloud-auth:logout')]);
+    expect([first, second]).toEqual([
+      { ok: true, data: {} },
+      { ok: true, data: {} },
+    ]);
+    expect(r.opened.length).toBe(before + 1);
+    expect(await r.invoke('cloud-auth:logout')).toEqual({ ok: true, data: {} });
+    expect(r.opened.length).toBe(before + 1);
+  });
 });
 
 describe('a sign-in that fails stores nothing', () => {

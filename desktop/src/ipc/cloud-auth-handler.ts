@@ -28,7 +28,7 @@ import {
   type SignInOptions,
   type SignInResult,
 } from '../cloud/vextora-auth.ts';
-import { err, guard, ok, type Envelope } from './ipc-envelope.ts';
+import { err, guard, ok, type Envelope, type Ok } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { sendToAll } from '../windows/windows.ts';
 
@@ -357,17 +357,28 @@ export function registerCloudAuthHandlers(
     return ok({ kind: 'switching', membershipId });
   });
 
-  door.handle('cloud-auth:logout', async () => {
+  // The issuer's end-session page opens once per session ended: a sign-out while one runs joins it, and one
+  // with nobody signed in opens nothing.
+  let signingOut: Promise<Ok<Record<string, never>>> | null = null;
+  const signOut = async () => {
     const token = session.getRefresh();
+    const hadSession = token !== null || session.getAccess() !== null || session.readIndex().length > 0;
     if (token) await d.revoke(token).catch(() => undefined);
     session.purge('user_logout');
     push();
-    if (r.federation()) {
+    if (hadSession && r.federation()) {
       const url = r.signOutUrl();
       if (url) await d.openExternal(url).catch(() => undefined);
     }
-    return ok({});
-  });
+    return ok({} as Record<string, never>);
+  };
+  door.handle(
+    'cloud-auth:logout',
+    () =>
+      (signingOut ??= signOut().finally(() => {
+        signingOut = null;
+      })),
+  );
 
   door.handle('cloud-auth:me', async () => {
     const me = await client.get(CLOUD_ROUTES.authMe.path);

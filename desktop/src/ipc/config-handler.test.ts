@@ -273,7 +273,10 @@ describe('agenda events', () => {
     const projectId = (await d.invoke('project:create', { name: 'P' })) as string;
     const ev = (await d.invoke('event:create', { projectId, title: 'A' })) as { eventId: string };
     await d.invoke('event:update', { eventId: ev.eventId, updates: { status: 'done' } });
-    expect(await d.invoke('event:delete', { eventId: 'missing' })).toEqual({ ok: false });
+    expect(await d.invoke('event:delete', { eventId: 'missing' })).toMatchObject({
+      ok: false,
+      error: { kind: 'not_found' },
+    });
     expect(await d.invoke('event:delete', { eventId: ev.eventId })).toEqual({ ok: true });
     expect(d.received('event:event')[0]!.slice(1)).toEqual([
       {
@@ -334,7 +337,10 @@ describe('comments', () => {
         targetId: 'art1',
       })),
     );
-    expect(await d.invoke('comment:delete', { commentId: root.commentId })).toEqual({ ok: false });
+    expect(await d.invoke('comment:delete', { commentId: root.commentId })).toMatchObject({
+      ok: false,
+      error: { kind: 'not_found' },
+    });
   });
 
   it('resolves and reopens once each, telling of each change', async () => {
@@ -343,7 +349,10 @@ describe('comments', () => {
       commentId: string;
     };
     expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: true });
-    expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toEqual({ ok: false });
+    expect(await d.invoke('comment:resolve', { commentId: c.commentId })).toMatchObject({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
     expect(await d.invoke('comment:reopen', { commentId: c.commentId })).toEqual({ ok: true });
     await d.invoke('comment:update', { commentId: c.commentId, body: 'edited' });
     expect(d.received('comment:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual([
@@ -383,7 +392,6 @@ describe('bad input', () => {
     ['event:create', { projectId: 'p', title: 'T', startsAt: 'not a date' }, /startsAt/],
     ['event:update', { eventId: 'missing', updates: {} }, /^event:update: unknown event missing$/],
     ['event:list', { projectId: 'p', limit: 100_000 }, /limit/],
-    ['event:delete', { eventId: 42 }, /eventId/],
     ['comment:create', { targetKind: 'thread', targetId: 't', body: long(10_001) }, /body/],
     ['comment:create', { targetKind: 'Thread Kind', targetId: 't', body: 'b' }, /targetKind/],
     [
@@ -408,5 +416,38 @@ describe('bad input', () => {
     );
     for (const channelName of ['project:event', 'event:event', 'comment:event'])
       expect(d.received(channelName).flat()).toEqual([]);
+  });
+});
+
+describe('a change of a row that is not made says why', () => {
+  it.each<[string, unknown, 'validation' | 'not_found', RegExp]>([
+    ['event:delete', { eventId: 42 }, 'validation', /^event:delete: eventId/],
+    ['event:delete', undefined, 'validation', /^event:delete: /],
+    ['event:delete', { eventId: 'missing' }, 'not_found', /^event:delete: unknown event missing$/],
+    ['comment:resolve', { commentId: '../x' }, 'validation', /^comment:resolve: commentId/],
+    ['comment:resolve', { commentId: 'missing' }, 'not_found', /^comment:resolve: unknown comment missing$/],
+    ['comment:reopen', {}, 'validation', /^comment:reopen: commentId/],
+    ['comment:reopen', { commentId: 'missing' }, 'not_found', /^comment:reopen: unknown comment missing$/],
+    ['comment:delete', { commentId: 7 }, 'validation', /^comment:delete: commentId/],
+    ['comment:delete', { commentId: 'missing' }, 'not_found', /^comment:delete: unknown comment missing$/],
+  ])('%s with %j answers %s and pushes nothing', async (channel, args, kind, message) => {
+    setup();
+    const answer = (await d.invoke(channel, args)) as { ok: boolean; error?: { kind: string; message: string } };
+    expect(answer).toEqual({ ok: false, error: { kind, message: expect.stringMatching(message) } });
+    for (const channelName of ['event:event', 'comment:event']) expect(d.received(channelName).flat()).toEqual([]);
+  });
+
+  it('answers a comment already open "conflict" when reopened, and changes nothing', async () => {
+    setup();
+    const c = (await d.invoke('comment:create', { targetKind: 'thread', targetId: 't1', body: 'x' })) as {
+      commentId: string;
+    };
+    expect(await d.invoke('comment:reopen', { commentId: c.commentId })).toMatchObject({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
+    expect(d.received('comment:event')[0]!.map((e) => (e as { eventType: string }).eventType)).toEqual([
+      'comment.created',
+    ]);
   });
 });

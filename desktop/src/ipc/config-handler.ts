@@ -13,6 +13,7 @@ import { sendToAll } from '../windows/windows.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import {
   argsOf,
+  argsOrRefusal,
   BadArgumentError,
   chatWidthSchema,
   commentCreateSchema,
@@ -30,6 +31,7 @@ import {
   projectIdSchema,
   projectListSchema,
   projectUpdateSchema,
+  rowRefusal,
 } from './store-args.ts';
 import { registerThreadHandlers, type AttachmentBlobsLike } from './thread-handler.ts';
 import { registerFileHandlers, type FileHandlerOptions } from './file-handler.ts';
@@ -197,11 +199,14 @@ export function registerConfigHandlers(
   });
 
   door.handle('event:delete', (_event, raw) => {
-    const { eventId } = argsOf('event:delete', eventIdSchema, raw);
+    const read = argsOrRefusal('event:delete', eventIdSchema, raw);
+    if ('refusal' in read) return read.refusal;
+    const { eventId } = read.args;
     const before = store.getProjectEvent(eventId);
-    const ok = store.deleteProjectEvent(eventId);
-    if (ok && before) pushEvent({ eventType: 'event.deleted', projectId: before.projectId, eventId });
-    return { ok };
+    if (!before || !store.deleteProjectEvent(eventId))
+      return rowRefusal('not_found', `event:delete: unknown event ${eventId}`);
+    pushEvent({ eventType: 'event.deleted', projectId: before.projectId, eventId });
+    return { ok: true };
   });
 
   // ---- comments ----
@@ -247,31 +252,52 @@ export function registerConfigHandlers(
     return undefined;
   });
 
-  door.handle('comment:resolve', (_event, raw) => {
-    const { commentId } = argsOf('comment:resolve', commentIdSchema, raw);
-    const ok = store.resolveComment(commentId, store.getUserId());
-    const record = ok ? store.getComment(commentId) : null;
-    if (record) pushComment({ eventType: 'comment.resolved', ...idsOf(record), record });
-    return { ok };
-  });
+  /**
+   * Resolves or reopens one comment: an unknown id answers "not_found", a comment already in the asked state
+   * "conflict" (it changed elsewhere), and nothing is pushed for either.
+   */
+  const setStatus = (
+    channel: 'comment:resolve' | 'comment:reopen',
+    raw: unknown,
+    change: (commentId: string) => boolean,
+  ) => {
+    const read = argsOrRefusal(channel, commentIdSchema, raw);
+    if ('refusal' in read) return read.refusal;
+    const { commentId } = read.args;
+    if (!store.getComment(commentId)) return rowRefusal('not_found', `${channel}: unknown comment ${commentId}`);
+    if (!change(commentId))
+      return rowRefusal(
+        'conflict',
+        `${channel}: comment ${commentId} is already ${channel === 'comment:resolve' ? 'resolved' : 'open'}`,
+      );
+    const record = store.getComment(commentId);
+    if (record)
+      pushComment({
+        eventType: channel === 'comment:resolve' ? 'comment.resolved' : 'comment.reopened',
+        ...idsOf(record),
+        record,
+      });
+    return { ok: true };
+  };
 
-  door.handle('comment:reopen', (_event, raw) => {
-    const { commentId } = argsOf('comment:reopen', commentIdSchema, raw);
-    const ok = store.reopenComment(commentId);
-    const record = ok ? store.getComment(commentId) : null;
-    if (record) pushComment({ eventType: 'comment.reopened', ...idsOf(record), record });
-    return { ok };
-  });
+  door.handle('comment:resolve', (_event, raw) =>
+    setStatus('comment:resolve', raw, (commentId) => store.resolveComment(commentId, store.getUserId())),
+  );
+
+  door.handle('comment:reopen', (_event, raw) =>
+    setStatus('comment:reopen', raw, (commentId) => store.reopenComment(commentId)),
+  );
 
   door.handle('comment:delete', (_event, raw) => {
-    const { commentId } = argsOf('comment:delete', commentIdSchema, raw);
+    const read = argsOrRefusal('comment:delete', commentIdSchema, raw);
+    if ('refusal' in read) return read.refusal;
+    const { commentId } = read.args;
     const before = store.getComment(commentId);
-    const removed = store.deleteComment(commentId);
-    if (removed.length > 0 && before) {
-      // A reply removed with its root is told with the root's project and target.
-      for (const id of removed) pushComment({ eventType: 'comment.deleted', ...idsOf(before), commentId: id });
-    }
-    return { ok: removed.length > 0 };
+    const removed = before ? store.deleteComment(commentId) : [];
+    if (!before || removed.length === 0) return rowRefusal('not_found', `comment:delete: unknown comment ${commentId}`);
+    // A reply removed with its root is told with the root's project and target.
+    for (const id of removed) pushComment({ eventType: 'comment.deleted', ...idsOf(before), commentId: id });
+    return { ok: true };
   });
 
   // ---- threads, files, connectors, skills and the system ----

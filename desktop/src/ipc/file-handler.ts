@@ -534,7 +534,9 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
 
   door.handle('file:listLineage', (_event, raw) => {
     const { path, threadId } = fields(raw);
-    if (!isText(path) || !isText(threadId)) return { ok: false, error: 'Invalid arguments' };
+    if (!isText(path) || !isText(threadId)) return { ok: false, kind: 'validation', error: 'Invalid arguments' };
+    // A thread that does not exist is said so, not answered as a file without revisions.
+    if (!store.hasThread(threadId)) return { ok: false, kind: 'not_found', error: `Unknown thread ${threadId}` };
     try {
       return { ok: true, revisions: store.listFileRevisions(threadId, path) };
     } catch (error) {

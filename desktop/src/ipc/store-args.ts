@@ -21,6 +21,38 @@ import {
 /** Thrown for an argument that does not fit its channel: the request fails with this message. */
 export class BadArgumentError extends Error {
   override readonly name = 'BadArgumentError';
+  /** The failure's kind, carried to the page with the message. */
+  readonly kind = 'validation';
+}
+
+/** Thrown when the row a request names does not exist: the request fails with the kind "not_found". */
+export class NotFoundError extends Error {
+  override readonly name = 'NotFoundError';
+  readonly kind = 'not_found';
+}
+
+/** A change of one row that was not made, as an answer: its kind, and the message naming the channel and the id. */
+export interface RowRefusal {
+  ok: false;
+  error: { kind: 'validation' | 'not_found' | 'conflict'; message: string };
+}
+
+export function rowRefusal(kind: RowRefusal['error']['kind'], message: string): RowRefusal {
+  return { ok: false, error: { kind, message } };
+}
+
+/** The argument checked against its schema, or its refusal as an answer rather than a throw. */
+export function argsOrRefusal<S extends z.ZodType>(
+  channel: string,
+  schema: S,
+  raw: unknown,
+): { args: z.output<S> } | { refusal: RowRefusal } {
+  try {
+    return { args: argsOf(channel, schema, raw) };
+  } catch (error) {
+    if (error instanceof BadArgumentError) return { refusal: rowRefusal('validation', error.message) };
+    throw error;
+  }
 }
 
 function describe(issues: readonly z.core.$ZodIssue[]): string {

@@ -127,3 +127,30 @@ describe('bad input', () => {
     expect(d.t.store.listThreads()).toEqual([]);
   });
 });
+
+describe('a thread that does not exist', () => {
+  it.each<[string, unknown, 'validation' | 'not_found', RegExp]>([
+    ['thread:messages', { threadId: 'missing' }, 'not_found', /^thread:messages: unknown thread missing$/],
+    ['thread:events', { threadId: 'missing' }, 'not_found', /^thread:events: unknown thread missing$/],
+    ['thread:messages', { threadId: '../x' }, 'validation', /threadId/],
+    ['thread:events', { threadId: 't', limit: 5000 }, 'validation', /limit/],
+  ])('%s with %j fails with the kind %s', async (channel, args, kind, message) => {
+    setup();
+    await expect(d.invoke(channel, args)).rejects.toMatchObject({ kind, message: expect.stringMatching(message) });
+  });
+
+  it('answers file:listLineage "not_found" for an unknown thread, and the revisions of a known one', async () => {
+    setup();
+    expect(await d.invoke('file:listLineage', { threadId: 'missing', path: 'notes.md' })).toEqual({
+      ok: false,
+      kind: 'not_found',
+      error: 'Unknown thread missing',
+    });
+    expect(await d.invoke('file:listLineage', { threadId: 7, path: 'notes.md' })).toMatchObject({
+      ok: false,
+      kind: 'validation',
+    });
+    const threadId = (await d.invoke('thread:create')) as string;
+    expect(await d.invoke('file:listLineage', { threadId, path: 'notes.md' })).toEqual({ ok: true, revisions: [] });
+  });
+});

@@ -8,6 +8,7 @@ import type { IpcDoor } from './ipc-door.ts';
 import {
   argsOf,
   BadArgumentError,
+  NotFoundError,
   runEventsSchema,
   threadCreateSchema,
   threadIdSchema,
@@ -37,6 +38,11 @@ function cut<T>(limit: number, read: (n: number) => T[], keep: 'first' | 'last')
   return { rows: keep === 'first' ? rows.slice(0, limit) : rows.slice(rows.length - limit), truncated: true };
 }
 
+/** A thread the store does not hold is refused as not found, never answered as an empty page. */
+export function knownThread(store: Pick<ConfigStore, 'hasThread'>, channel: string, threadId: string): void {
+  if (!store.hasThread(threadId)) throw new NotFoundError(`${channel}: unknown thread ${threadId}`);
+}
+
 export function registerThreadHandlers(
   door: IpcDoor,
   store: ConfigStore,
@@ -56,6 +62,7 @@ export function registerThreadHandlers(
 
   door.handle('thread:messages', (_event, raw) => {
     const { threadId, limit = MESSAGES_PAGE } = argsOf('thread:messages', threadPageSchema, raw);
+    knownThread(store, 'thread:messages', threadId);
     // The latest messages are answered; the extra one read is the oldest, dropped.
     const { rows, truncated } = cut(limit, (n) => store.getThreadMessages(threadId, n), 'last');
     return wholePage(rows, truncated);
@@ -63,6 +70,7 @@ export function registerThreadHandlers(
 
   door.handle('thread:events', (_event, raw) => {
     const { threadId, limit = THREAD_EVENTS_PAGE } = argsOf('thread:events', threadPageSchema, raw);
+    knownThread(store, 'thread:events', threadId);
     const { rows, truncated } = cut(limit, (n) => store.getThreadRunEvents(threadId, n), 'last');
     return { rows, next: null, truncated };
   });

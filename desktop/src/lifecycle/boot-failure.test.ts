@@ -78,3 +78,49 @@ describe("a failed boot step in a person's words", () => {
     }
   });
 });
+
+describe('a boot step that fails for a cause other than a file', () => {
+  // What better-sqlite3 throws when it was built for another Node.js; the store adds the database it was opening.
+  const otherNode = Object.assign(
+    new Error(
+      "The module '/app/node_modules/better-sqlite3/build/Release/better_sqlite3.node'\nwas compiled against a different Node.js version using\nNODE_MODULE_VERSION 115. This version of Node.js requires\nNODE_MODULE_VERSION 127. Please try re-compiling or re-installing\nthe module (for instance, using `npm rebuild` or `npm install`).",
+    ),
+    { code: 'ERR_DLOPEN_FAILED', path: '/d/users/local-anonymous/app-config.db' },
+  );
+  const notBuilt = new Error(
+    'Could not locate the bindings file. Tried:\n → /app/node_modules/@scope/native-thing/build/thing.node',
+  );
+  const noProgram = Object.assign(new Error('spawn bwrap ENOENT'), {
+    code: 'ENOENT',
+    syscall: 'spawn bwrap',
+    path: 'bwrap',
+  });
+  it.each([
+    ['a module built for another Node.js', otherNode, 'native-module', 'better-sqlite3', 'npm rebuild better-sqlite3'],
+    ['a module never built', notBuilt, 'native-module', '@scope/native-thing', 'npm rebuild @scope/native-thing'],
+    ['a program not installed', noProgram, 'missing-program', 'bwrap', undefined],
+  ])('%s: names it and what mends it, never a file', (_name, error, cause, culprit, remedy) => {
+    const failure = describeBootFailure(error);
+    expect(failure).toMatchObject({ file: null, aside: null, cause, culprit });
+    expect(failure.remedy).toBe(remedy);
+    const line = bootFailureLine(failure);
+    expect(line).toContain(culprit);
+    expect(line).not.toContain('app-config.db');
+    if (remedy) expect(line).toContain(remedy);
+  });
+
+  it.each(Object.keys(BOOT_FAILURE_WORDS) as (keyof typeof BOOT_FAILURE_WORDS)[])(
+    'the %s page of a module that does not load gives the rebuild and never advises moving a database',
+    (locale) => {
+      const words = BOOT_FAILURE_WORDS[locale];
+      const html = pageText(bootFailurePage(describeBootFailure(otherNode), locale, null));
+      for (const text of [words.module, words.moduleNext, words.remedy, 'npm rebuild better-sqlite3'])
+        expect(html).toContain(text.replace(/'/g, '&#39;'));
+      for (const text of [words.next, words.file, 'app-config.db']) expect(html).not.toContain(text);
+      const program = pageText(bootFailurePage(describeBootFailure(noProgram), locale, null));
+      for (const text of [words.program, words.programNext, 'bwrap'])
+        expect(program).toContain(text.replace(/'/g, '&#39;'));
+      expect(program).not.toContain(words.next);
+    },
+  );
+});

@@ -27,7 +27,14 @@ export function registerSetAsideNoticeHandler(
     const fresh = all.slice(told);
     told = all.length;
     if (fresh.length === 0) return null;
-    return { files: fresh.map((entry) => ({ name: path.basename(entry.file), aside: entry.aside, at: entry.at })) };
+    return {
+      files: fresh.map((entry) => ({
+        name: path.basename(entry.file),
+        aside: entry.aside,
+        at: entry.at,
+        ...(entry.kind ? { kind: entry.kind } : {}),
+      })),
+    };
   });
   return source.on(() => sendToAll('store:set-aside', {}));
 }

@@ -1,15 +1,19 @@
 // Two desktops on one account, each with its own store, sync.db and device key, against a real local cloud.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { LostEdit } from '@vextora/contracts/sync-contracts';
 import { startLocalCloud, type LocalCloud, type ScriptedAnswer } from '@vextora/localcloud';
-import { SyncTrackingStore } from '@vextora/core-store';
+import { PROJECTS_DB_FILENAME, SyncTrackingStore } from '@vextora/core-store';
+import { databasesSetAside } from '@vextora/core-store/sqlite';
 import { CloudHttpClient } from '../cloud/cloud-client.ts';
 import { refreshHookOf, type CloudSession } from '../cloud/cloud-session.ts';
 import { signedInSession } from '../cloud/testing/signed-in.ts';
 import { openTempStore, type TempStore } from '../store/testing.ts';
 import { listDomainSpecs } from './domains.ts';
+import { rewindSetAsideDomains } from './set-aside-rewind.ts';
 import { KICK_DELAY_MS, SyncEngine } from './sync-engine.ts';
 
 interface Desk {
@@ -29,11 +33,12 @@ const desks: Desk[] = [];
 /** A request that gets no answer within this long counts as timed out (the real client waits 30 s). */
 const SHORT_TIMEOUT_MS = 400;
 
-async function desk(options: { shortTimeout?: boolean; now?: () => number } = {}): Promise<Desk> {
-  const temp = openTempStore();
-  const tracking = new SyncTrackingStore(path.join(temp.dir, 'sync.db'));
+async function desk(options: { shortTimeout?: boolean; now?: () => number; again?: Desk } = {}): Promise<Desk> {
+  // `again` is the next start of that desktop: its folder, its sync.db and its session, over a store opened anew.
+  const temp = options.again?.temp ?? openTempStore();
+  const tracking = options.again?.tracking ?? new SyncTrackingStore(path.join(temp.dir, 'sync.db'));
   temp.store.setSyncTombstoneSink(tracking);
-  const session = await signedInSession(cloud);
+  const session = options.again?.session ?? (await signedInSession(cloud));
   const client = new CloudHttpClient(
     () => session.getBaseUrl(),
     refreshHookOf(session, () => undefined),
@@ -72,7 +77,8 @@ async function desk(options: { shortTimeout?: boolean; now?: () => number } = {}
     writeLine: (l) => lines.push(l),
   });
   const d = { temp, tracking, session, engine, lines, lost, calls };
-  desks.push(d);
+  if (!options.again) desks.push(d);
+  else options.again.engine = engine;
   engine.start();
   await engine.onWorkspaceActivated(session.getActiveMembershipId()!);
   return d;
@@ -154,6 +160,48 @@ describe('two desktops on one account', () => {
       deleted_at: expect.stringMatching(/Z$/),
     });
     expect([...one.lines, ...two.lines].filter((l) => /failed|dropped/.test(l))).toEqual([]);
+  });
+});
+
+describe('a local database set aside as unreadable', () => {
+  it('gets its rows back within one sync: its pull position starts over', async () => {
+    const one = await desk();
+    const names = ['A', 'B', 'C', 'D', 'E'];
+    for (const name of names) one.temp.store.createProject({ name });
+    await one.engine.tick();
+    await one.engine.tick();
+    // The account may hold the projects of the other tests too: all of them must come back.
+    const held = one.temp.store
+      .listProjects(true)
+      .map((p) => p.name)
+      .sort();
+    expect(held).toEqual(expect.arrayContaining(names));
+    const workspace = one.session.getActiveMembershipId()!;
+    expect(one.tracking.getCursor(one.engine.workspaceKey ?? workspace, 'projects')).toBeGreaterThan(0);
+
+    // The next start finds projects.db turned to garbage: the store sets it aside and opens an empty one.
+    one.engine.stop();
+    one.temp.store.close();
+    const file = path.join(one.temp.dir, PROJECTS_DB_FILENAME);
+    for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    fs.writeFileSync(file, crypto.randomBytes(8192));
+    one.temp.reopen();
+    const setAside = databasesSetAside().filter((entry) => entry.file === file);
+    expect(setAside).toHaveLength(1);
+    expect(one.temp.store.listProjects(true)).toEqual([]);
+
+    const bundle = one.temp.store.getSyncDbs();
+    const rewound = rewindSetAsideDomains(one.tracking, bundle, [file]);
+    expect(rewound).toEqual(expect.arrayContaining(['projects', 'project_events', 'comments']));
+    expect(rewound).not.toContain('threads');
+    await desk({ again: one });
+    await one.engine.tick();
+    expect(
+      one.temp.store
+        .listProjects(true)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(held);
   });
 });
 

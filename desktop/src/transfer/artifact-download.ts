@@ -10,6 +10,7 @@ import { isSafeRelPath } from '@vextora/contracts/ids';
 import { artifactManifestZ, type DownloadArtifactPayload } from '@vextora/contracts/transfer-contracts';
 import { appVersionHeaders } from '../cloud/app-version.ts';
 import { canQueueWork } from '../cloud/pass-gate.ts';
+import { cloudListeners } from '../cloud/listener-proof.ts';
 import { mayFollowRedirect } from './blob-uploads.ts';
 import { artifactCurrentPath, listArtifactVersionFiles } from './publish.ts';
 
@@ -155,7 +156,7 @@ export class ArtifactDownloader {
   private address(path: string): { url: string; headers: Record<string, string> } | null {
     const base = this.session.getBaseUrl();
     const token = this.session.getAccess()?.token;
-    if (!base || !token) return null;
+    if (!base || !token || !cloudListeners.mayHear(base)) return null;
     return {
       url: base.replace(/\/+$/, '') + path,
       headers: { ...appVersionHeaders(), Authorization: `Bearer ${token}` },

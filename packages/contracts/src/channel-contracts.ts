@@ -17,7 +17,8 @@ type Open = RequestContract<unknown, unknown>;
 
 /** The local databases set aside as unreadable since the last time the screens asked, each told once. */
 export interface SetAsideNotice {
-  files: { name: string; aside: string; at: string }[];
+  /** `kind`: what the file held (a local store's database when absent), which decides what the person is told. */
+  files: { name: string; aside: string; at: string; kind?: 'store' | 'cloud' | 'vault' }[];
 }
 
 export interface RequestContracts {

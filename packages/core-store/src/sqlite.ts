@@ -15,6 +15,12 @@ export function withSqliteBinding(): Database.Options {
   return { timeout: BUSY_TIMEOUT_MS };
 }
 
+/**
+ * What a set-aside file held, which decides what the person is told: a local store's database (its rows come back
+ * with the next sync), the local cloud's (its accounts start afresh), or the session vault (signed out).
+ */
+export type SetAsideKind = 'store' | 'cloud' | 'vault';
+
 /** A database file that did not open as SQLite, moved whole (with its -wal and -shm) to `aside`. */
 export interface SetAsideDatabase {
   file: string;
@@ -22,6 +28,8 @@ export interface SetAsideDatabase {
   /** When it was set aside (ISO 8601). */
   at: string;
   reason: string;
+  /** A local store's database when absent. */
+  kind?: SetAsideKind;
 }
 
 /** A damaged database that was set aside but whose fresh replacement did not open either. */
@@ -44,6 +52,18 @@ const setAsideListeners = new Set<(entry: SetAsideDatabase) => void>();
 /** Every database this process set aside, oldest first. */
 export function databasesSetAside(): readonly SetAsideDatabase[] {
   return [...setAsideSoFar];
+}
+
+/** Keeps a file set aside by its own reader (the session vault) with the others, and tells the listeners. */
+export function noteSetAside(entry: SetAsideDatabase): void {
+  setAsideSoFar.push(entry);
+  for (const listener of setAsideListeners) {
+    try {
+      listener(entry);
+    } catch {
+      /* a listener's failure is its own */
+    }
+  }
 }
 
 /** Hears each database set aside from now on; answers the removal. */
@@ -108,6 +128,43 @@ function asideName(file: string, now: Date): string {
   return aside;
 }
 
+/** Moves a damaged file aside whole, with its -wal and -shm (nothing is deleted), and keeps the record. */
+function setAside(file: string, error: unknown, at: Date, kind: SetAsideKind | undefined): SetAsideDatabase {
+  const aside = asideName(file, at);
+  // The log and the shared memory belong to the damaged file: left here they would be applied to the new one.
+  for (const suffix of ['-wal', '-shm']) {
+    if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+  }
+  renameSync(file, aside);
+  const entry: SetAsideDatabase = {
+    file,
+    aside,
+    at: at.toISOString(),
+    reason: (error as Error).message,
+    ...(kind ? { kind } : {}),
+  };
+  console.warn(
+    `[store] ${basename(file)} is not a readable database (${entry.reason}): set aside as ${basename(aside)}, a new one opened`,
+  );
+  noteSetAside(entry);
+  return entry;
+}
+
+/**
+ * For a database another process opens (the local cloud's): when the file exists and does not read as SQLite, it
+ * is set aside as `openDatabase` would, before that process starts over it. Answers the record, or null when the
+ * file is missing or sound; an error that is not damage (no permission, no SQLite module) is thrown.
+ */
+export function setAsideIfDamaged(file: string, kind: SetAsideKind, now: () => Date = () => new Date()) {
+  try {
+    probe(file);
+    return null;
+  } catch (error) {
+    if (!isDamage(error)) throw withFile(error, file);
+    return setAside(file, error, now(), kind);
+  }
+}
+
 /**
  * Opens (creating when missing) a database file in WAL mode with the store's settings. A file that does not open as
  * SQLite, or fails its quick check, is moved aside whole with its -wal and -shm (nothing is deleted) and a fresh one
@@ -121,25 +178,7 @@ export function openDatabase(file: string, now: () => Date = () => new Date()): 
   } catch (error) {
     // SQLite's errors do not say which file: the boot's failure must.
     if (!isDamage(error)) throw withFile(error, file);
-    const at = now();
-    const aside = asideName(file, at);
-    // The log and the shared memory belong to the damaged file: left here they would be applied to the new one.
-    for (const suffix of ['-wal', '-shm']) {
-      if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
-    }
-    renameSync(file, aside);
-    const entry: SetAsideDatabase = { file, aside, at: at.toISOString(), reason: (error as Error).message };
-    setAsideSoFar.push(entry);
-    console.warn(
-      `[store] ${basename(file)} is not a readable database (${entry.reason}): set aside as ${basename(aside)}, a new one opened`,
-    );
-    for (const listener of setAsideListeners) {
-      try {
-        listener(entry);
-      } catch {
-        /* a listener's failure is its own */
-      }
-    }
+    const { aside } = setAside(file, error, now(), undefined);
     try {
       return configure(file);
     } catch (again) {

@@ -121,6 +121,13 @@ export class SyncTrackingStore implements SyncTombstoneSink {
     this.db.prepare('UPDATE sync_cursors SET cursor = 0').run();
   }
 
+  /** The cursors of these domains, in every workspace, back to 0; answers how many moved. */
+  resetCursorsOf(domains: readonly string[]): number {
+    if (domains.length === 0) return 0;
+    const reset = this.db.prepare('UPDATE sync_cursors SET cursor = 0 WHERE domain = ? AND cursor <> 0');
+    return immediate(this.db, () => domains.reduce((moved, domain) => moved + reset.run(domain).changes, 0));
+  }
+
   /**
    * Once per store, the threads cursor of every workspace back to 0, so that revoked rows an earlier build pulled
    * past are served again; true when a cursor was taken back.

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { databasesSetAside } from './sqlite.ts';
 import { VAULT_FILE, VAULT_KEY_FILE, VaultManager, VaultStore, type KeyringAccess } from './vault-store.ts';
 
 const dirs: string[] = [];
@@ -59,6 +60,10 @@ describe('the session vault', () => {
     expect(fresh.getSecret('k')).toBeNull();
     expect(warned).toHaveLength(1);
     expect(fs.readdirSync(dir).some((f) => f.startsWith(`${VAULT_FILE}.unreadable-`))).toBe(true);
+    // Kept with the files set aside, so the person is told why they were signed out.
+    expect(databasesSetAside().filter((e) => e.file === path.join(dir, VAULT_FILE))).toEqual([
+      expect.objectContaining({ kind: 'vault', aside: expect.stringContaining(`${VAULT_FILE}.unreadable-`) }),
+    ]);
   });
 
   it('one manager per folder per process, and a write is visible to the next read', () => {

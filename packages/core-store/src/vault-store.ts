@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { noteSetAside } from './sqlite.ts';
 
 export const VAULT_FILE = 'vault.bin';
 export const VAULT_KEY_FILE = 'vault.key';
@@ -199,6 +200,14 @@ export class VaultStore {
       const aside = `${file}.unreadable-${Date.now()}`;
       fs.renameSync(file, aside);
       warn(`[vault] the session vault could not be opened and was set aside as ${path.basename(aside)}`);
+      // The person is told why they were signed out.
+      noteSetAside({
+        file,
+        aside,
+        at: new Date().toISOString(),
+        reason: 'the session vault could not be opened with its key',
+        kind: 'vault',
+      });
       entries = {};
     }
     if (!key) {

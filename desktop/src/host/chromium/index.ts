@@ -634,7 +634,8 @@ export class ChromiumHost implements DesktopHost {
           }
           return { ok: true, v: value };
         } catch (error) {
-          return { ok: false, m: errorText(error) };
+          const kind = (error as { kind?: unknown } | null)?.kind;
+          return { ok: false, m: errorText(error), ...(typeof kind === 'string' ? { kind } : {}) };
         }
       }
       case 'send': {

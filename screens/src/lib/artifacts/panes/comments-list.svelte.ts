@@ -2,6 +2,8 @@
 // edited or deleted one at a time. The list changes only once the store said yes, so it never shows a state the
 // store does not have; a comment with an action under way ignores further actions.
 
+import { bridgeErrorMessage } from '$lib/foundation/failures';
+
 export interface CommentRecord {
   commentId: string;
   parentCommentId: string | null;
@@ -62,7 +64,9 @@ const detailOf = (answer: unknown, failure: unknown): string => {
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'string') return failure;
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : null;
-  return typeof error === 'string' ? error : '';
+  if (typeof error === 'string') return error;
+  // A refusal with its kind (gone, changed elsewhere, not valid) is said in the person's language.
+  return typeof error === 'object' && error !== null && 'kind' in error ? bridgeErrorMessage(error) : '';
 };
 
 export class CommentsList {

@@ -19,8 +19,23 @@ describe('the set-aside notice', () => {
         ],
       },
       [
-        { name: 'threads.db', aside: '/d/threads.db.unreadable-1' },
-        { name: 'app-config.db', aside: '/d/a' },
+        { name: 'threads.db', aside: '/d/threads.db.unreadable-1', kind: 'store' },
+        { name: 'app-config.db', aside: '/d/a', kind: 'store' },
+      ],
+    ],
+    [
+      "the local cloud's database, the vault, and a kind it does not know",
+      {
+        files: [
+          { name: 'localcloud.db', aside: '/d/c', kind: 'cloud' },
+          { name: 'vault.bin', aside: '/d/v', kind: 'vault' },
+          { name: 'x.db', aside: '/d/x', kind: 'other' },
+        ],
+      },
+      [
+        { name: 'localcloud.db', aside: '/d/c', kind: 'cloud' },
+        { name: 'vault.bin', aside: '/d/v', kind: 'vault' },
+        { name: 'x.db', aside: '/d/x', kind: 'store' },
       ],
     ],
   ])('reads %s', (_name, answer, files) => {
@@ -49,7 +64,10 @@ describe('the set-aside notice', () => {
     for (const l of [...listeners]) l({});
     await new Promise((r) => setTimeout(r, 0));
     stop();
-    expect(shown).toEqual([[{ name: 'threads.db', aside: '/d/t' }], [{ name: 'late.db', aside: '/d/l' }]]);
+    expect(shown).toEqual([
+      [{ name: 'threads.db', aside: '/d/t', kind: 'store' }],
+      [{ name: 'late.db', aside: '/d/l', kind: 'store' }],
+    ]);
     expect(listeners).toHaveLength(0);
   });
 });

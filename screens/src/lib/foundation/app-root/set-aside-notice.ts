@@ -4,15 +4,27 @@ import type { ScreensBridge } from '../bridge/bridge-client.ts';
 export interface SetAsideFile {
   name: string;
   aside: string;
+  /** What the file held: a local store's database, the local cloud's, or the session vault. */
+  kind: 'store' | 'cloud' | 'vault';
 }
+
+const KINDS: readonly string[] = ['store', 'cloud', 'vault'];
+
+/** The text that tells the person of a file of this kind set aside. */
+export const SET_ASIDE_TEXT: Readonly<Record<SetAsideFile['kind'], string>> = {
+  store: 'storeSetAside.body',
+  cloud: 'storeSetAside.cloud',
+  vault: 'storeSetAside.vault',
+};
 
 /** The files of a `store:setAsideNotice` answer; anything malformed is left out. */
 export function setAsideFilesOf(answer: unknown): SetAsideFile[] {
   const files = (answer as { files?: unknown } | null)?.files;
   if (!Array.isArray(files)) return [];
   return files.flatMap((file) => {
-    const { name, aside } = (file ?? {}) as { name?: unknown; aside?: unknown };
-    return typeof name === 'string' && typeof aside === 'string' && name !== '' ? [{ name, aside }] : [];
+    const { name, aside, kind } = (file ?? {}) as { name?: unknown; aside?: unknown; kind?: unknown };
+    const held = typeof kind === 'string' && KINDS.includes(kind) ? (kind as SetAsideFile['kind']) : 'store';
+    return typeof name === 'string' && typeof aside === 'string' && name !== '' ? [{ name, aside, kind: held }] : [];
   });
 }
 

@@ -1027,6 +1027,10 @@ export const de = {
   },
   storeSetAside: {
     body: 'Die lokale Datei „{{name}}“ war nicht lesbar: Sie wurde als {{aside}} beiseitegelegt und eine neue wurde angelegt. Wenn Sie angemeldet sind, kommen Ihre Daten mit der nächsten Synchronisierung zurück.',
+    cloud:
+      'Die Datenbank der lokalen Cloud dieses Computers, „{{name}}“, war nicht lesbar: Sie wurde als {{aside}} beiseitegelegt, und die lokale Cloud wurde mit einer neuen Datenbank neu gestartet. Die Konten und Daten, die sie aufbewahrte, beginnen von vorn: Legen Sie Ihr Konto erneut an, um sich anzumelden. Ihre lokalen Dateien sind unverändert.',
+    vault:
+      'Ihre Sitzung war nicht lesbar: Der Sitzungstresor wurde als {{aside}} beiseitegelegt, deshalb wurden Sie abgemeldet. Melden Sie sich erneut an, um weiterzuarbeiten; Ihre lokalen Daten sind noch da.',
     hide: 'Ausblenden',
   },
   lostEdit: {

@@ -1026,6 +1026,10 @@ export const en = {
   },
   storeSetAside: {
     body: 'The local file “{{name}}” could not be read: it was set aside as {{aside}} and a new one was created. If you are signed in, your data comes back with the next sync.',
+    cloud:
+      'The database of this computer’s local cloud, “{{name}}”, could not be read: it was set aside as {{aside}} and the local cloud started again on a new one. The accounts and data it kept start afresh: create your account again to sign in. Your local files are untouched.',
+    vault:
+      'Your session could not be read: the session vault was set aside as {{aside}}, so you were signed out. Sign in again to continue; your local data is still here.',
     hide: 'Hide',
   },
   lostEdit: {

@@ -1026,6 +1026,10 @@ export const es = {
   },
   storeSetAside: {
     body: 'El archivo local «{{name}}» no se podía leer: se ha apartado como {{aside}} y se ha creado uno nuevo. Si ha iniciado sesión, sus datos volverán con la próxima sincronización.',
+    cloud:
+      'La base de datos de la nube local de este ordenador, «{{name}}», no se podía leer: se ha apartado como {{aside}} y la nube local se ha reiniciado con una nueva. Las cuentas y los datos que guardaba empiezan de cero: vuelva a crear su cuenta para iniciar sesión. Sus archivos locales siguen intactos.',
+    vault:
+      'No se pudo leer su sesión: el almacén de sesión se ha apartado como {{aside}}, por lo que se ha cerrado su sesión. Vuelva a iniciar sesión para continuar; sus datos locales siguen aquí.',
     hide: 'Ocultar',
   },
   lostEdit: {

@@ -1027,6 +1027,10 @@ export const fr = {
   },
   storeSetAside: {
     body: 'Le fichier local « {{name}} » était illisible : il a été mis de côté sous {{aside}} et un nouveau a été créé. Si vous êtes connecté, vos données reviennent à la prochaine synchronisation.',
+    cloud:
+      'La base du cloud local de cet ordinateur, « {{name}} », était illisible : elle a été mise de côté sous {{aside}} et le cloud local a redémarré sur une nouvelle base. Les comptes et les données qu’il gardait repartent de zéro : créez à nouveau votre compte pour vous connecter. Vos fichiers locaux sont intacts.',
+    vault:
+      'Votre session était illisible : le coffre de session a été mis de côté sous {{aside}}, vous avez donc été déconnecté. Reconnectez-vous pour continuer ; vos données locales sont toujours là.',
     hide: 'Masquer',
   },
   lostEdit: {

@@ -1026,6 +1026,10 @@ export const it = {
   },
   storeSetAside: {
     body: 'Il file locale «{{name}}» era illeggibile: è stato messo da parte come {{aside}} e ne è stato creato uno nuovo. Se hai effettuato l’accesso, i tuoi dati tornano con la prossima sincronizzazione.',
+    cloud:
+      'Il database del cloud locale di questo computer, «{{name}}», era illeggibile: è stato messo da parte come {{aside}} e il cloud locale è ripartito con uno nuovo. Gli account e i dati che conservava ripartono da zero: crea di nuovo il tuo account per accedere. I tuoi file locali sono intatti.',
+    vault:
+      'Non è stato possibile leggere la tua sessione: la cassaforte della sessione è stata messa da parte come {{aside}}, quindi sei stato disconnesso. Accedi di nuovo per continuare; i tuoi dati locali sono ancora qui.',
     hide: 'Nascondi',
   },
   lostEdit: {

@@ -1026,6 +1026,10 @@ export const pt = {
   },
   storeSetAside: {
     body: 'O arquivo local «{{name}}» estava ilegível: foi posto de lado como {{aside}} e um novo foi criado. Se você estiver conectado, seus dados voltam na próxima sincronização.',
+    cloud:
+      'O banco de dados da nuvem local deste computador, «{{name}}», estava ilegível: foi posto de lado como {{aside}} e a nuvem local recomeçou com um novo. As contas e os dados que ela guardava começam do zero: crie sua conta de novo para entrar. Seus arquivos locais continuam intactos.',
+    vault:
+      'Não foi possível ler sua sessão: o cofre da sessão foi posto de lado como {{aside}}, por isso você foi desconectado. Entre de novo para continuar; seus dados locais continuam aqui.',
     hide: 'Ocultar',
   },
   lostEdit: {
