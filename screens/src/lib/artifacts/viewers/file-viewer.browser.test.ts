@@ -1,6 +1,7 @@
 import '../../../app.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render, wait } from '@vextora/ui/testing';
+import { cleanup, render } from '@vextora/ui/testing';
+import { until as untilWithin } from '../../conversation/workspace/workspace-testing.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../foundation/i18n/index.ts';
 import { fr } from '../../foundation/i18n/catalogues/fr.ts';
 import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
@@ -51,15 +52,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function until<T>(read: () => T | null | undefined | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('the condition never held');
-    await wait(10);
-  }
-}
+/** The pdf worker and the highlighter come on first need: a first answer may take some seconds. */
+const until = <T>(read: () => T | null | undefined | false) => untilWithin(read, 5000);
 
 const viewer = () => document.querySelector<HTMLElement>('[data-file-viewer]');
 const shown = (view: string) => until(() => viewer()?.dataset.view === view && viewer());
