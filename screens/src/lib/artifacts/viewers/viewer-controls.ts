@@ -9,3 +9,14 @@ export interface ViewerControls {
   tools: BarAction[];
   secondary: BarAction[];
 }
+
+/** What the bar reads out: the page and the count, then the zoom ("Page 2 of 5 · 80 %"). */
+export function controlsReadout(
+  controls: ViewerControls,
+  t: (key: string, params?: Record<string, unknown>) => string,
+) {
+  const page = controls.position
+    ? t('fileViewer.pageOf', { n: controls.position.n, total: controls.position.total })
+    : null;
+  return page ? `${page} · ${controls.readout}` : controls.readout;
+}
