@@ -112,6 +112,32 @@ describe('the file viewer, given a file it cannot show as it is', () => {
   });
 });
 
+describe('a file still on its way from another device', () => {
+  it('says so, and asks again after a second and a half', async () => {
+    desktop.handlers.set('file:exists', () => ({
+      ok: false,
+      error: 'chat.threadAsset.not-pushed-yet',
+      reason: 'not-pushed-yet',
+      pending: true,
+      retryable: true,
+    }));
+    render(FileViewerPanel, { path: 'rapport.md', threadId: 't1' });
+    const panel = await shown('arriving');
+    expect(panel.textContent).toContain('« rapport.md » est en route');
+    const asked = () => desktop.calls.filter((c) => c.channel === 'file:exists').length;
+    expect(asked()).toBe(1);
+    const start = Date.now();
+    await until(() => asked() === 2);
+    expect(Date.now() - start).toBeGreaterThan(1200);
+    // Once it has arrived, the next ask shows it.
+    files.set('rapport.md', text('# Rapport\n'));
+    desktop.handlers.delete('file:exists');
+    desktop.handlers.set('file:exists', () => ({ ok: true, exists: true, bytes: 10, mtimeMs: 1 }));
+    button('Réessayer')!.click();
+    await until(() => document.querySelector('[data-file-viewer="read"] h1')?.textContent === 'Rapport');
+  });
+});
+
 describe('a text opened at a line', () => {
   it('brings the line to the middle of the view and marks it', async () => {
     files.set('long.py', text(Array.from({ length: 300 }, (_, i) => `x_${i + 1} = ${i + 1}`).join('\n') + '\n'));
