@@ -14,7 +14,12 @@ let desktop: FakeDesktop;
 
 /** The files of the thread's workspace, by name: their bytes, or absent. */
 let files: Map<string, Uint8Array>;
-const MEDIA_TYPES: Record<string, string> = { png: 'image/png', wav: 'audio/wav', pdf: 'application/pdf' };
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+};
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
@@ -79,6 +84,22 @@ describe('the file viewer, by the kind of the file', () => {
     const channels = desktop.calls.map((c) => c.channel);
     expect(channels.includes('file:readMedia')).toBe(view === 'image' || view === 'audio' || view === 'pdf');
     if (view === 'binary') expect(channels).toEqual(['file:exists']);
+  });
+});
+
+describe('an SVG picture', () => {
+  it('shows as a picture, and as its source from the bar', async () => {
+    files.set(
+      'logo.svg',
+      text('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>'),
+    );
+    render(FileViewerPanel, { path: 'logo.svg', threadId: 't1' });
+    await shown('image');
+    button('Voir la source')!.click();
+    const panel = await shown('text');
+    await until(() => panel.querySelector('[data-code-view]')?.textContent?.includes('<rect'));
+    button('Voir l’image')!.click();
+    await shown('image');
   });
 });
 
