@@ -4,11 +4,16 @@
 // cloud's library, finds a title whatever its accents, and the document picked waits in the composer as a chip.
 
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { storeSyncRow } from '@vextora/localcloud/sync-rows';
+import { sandboxPath } from '@vextora/core-store';
+import { silentWav } from '../screens/src/lib/artifacts/testing/media-fixture.ts';
+import { pdfOfLines } from '../screens/src/lib/artifacts/testing/pdf-fixture.ts';
 import {
   APP_ORIGIN,
   ROOT,
@@ -16,6 +21,7 @@ import {
   interfaceLanguage,
   invoke,
   lookInThemes,
+  queueTurns,
   seriousViolations,
   startSignedIn,
   type RunningApp,
@@ -42,6 +48,17 @@ const T = {
     search: 'Rechercher un document',
     empty: 'Aucun document dans la bibliothèque pour l’instant.',
     notPushed: 'pas encore accessible',
+    close: 'Fermer',
+    next: 'Page suivante',
+    previous: 'Page précédente',
+    fitPage: 'Page entière',
+    fitWidth: 'Ajuster à la largeur',
+    page: (n: number, total: number) => `Page ${n} sur ${total}`,
+    noPreview: 'Pas d’aperçu pour ce type de fichier.',
+    cannotOpen: 'Impossible d’ouvrir « absent.txt ».',
+    retry: 'Réessayer',
+    lineNumbers: 'Numéros de ligne',
+    more: 'Plus d’actions',
   },
   en: {
     details: 'Thread details',
@@ -50,6 +67,17 @@ const T = {
     search: 'Search documents',
     empty: 'There are no documents in the library yet.',
     notPushed: 'not reachable',
+    close: 'Close',
+    next: 'Next page',
+    previous: 'Previous page',
+    fitPage: 'Whole page',
+    fitWidth: 'Fit to width',
+    page: (n: number, total: number) => `Page ${n} of ${total}`,
+    noPreview: 'No preview for this kind of file.',
+    cannotOpen: '“absent.txt” can’t be opened.',
+    retry: 'Retry',
+    lineNumbers: 'Line numbers',
+    more: 'More actions',
   },
 };
 
@@ -186,4 +214,183 @@ test('in the web build, the drive picker finds a library document whatever its a
   await found.click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('composer-attachments').getByText('Résumé', { exact: true })).toBeVisible();
+});
+
+/** A PNG of a warm gradient, `width` by `height`, written by hand (8-bit RGB, one filter byte a row). */
+function gradientPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      rows.set(
+        [240, Math.round(120 + (100 * x) / width), Math.round(60 + (120 * y) / height)],
+        y * (width * 3 + 1) + 1 + x * 3,
+      );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('each kind of file an answer names opens from its link: picture, sound, PDF, other, a text at its line', async () => {
+  test.setTimeout(300_000);
+  cloud = await startLocalCloud();
+  const started = await startSignedIn(cloud);
+  app = started.app;
+  const page = started.page;
+  const t = T[await interfaceLanguage(page)];
+  await queueTurns(cloud, [
+    {
+      type: 'final',
+      output: [
+        'Le dossier est prêt : [la photo](photo.png), [l’enregistrement](cours.wav), [le guide](guide.pdf), ' +
+          '[les sources](sources.zip), [le brouillon](vide.txt), [la capture](capture.txt), [le compte rendu](absent.txt) ' +
+          'et [la ligne 120 du script](src/app.py#L120).',
+      ],
+    },
+  ]);
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('composer-input').fill('Prépare le dossier');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(page).toHaveURL(/\/thread\//, { timeout: 20_000 });
+  const threadId = new URL(page.url()).pathname.split('/')[2]!;
+  const answer = page.locator('.vx-msg-agent');
+  await expect(answer.getByRole('link', { name: 'la photo' })).toBeVisible({ timeout: 30_000 });
+
+  // What the run wrote in the thread's workspace, in the signed-in person's own data folder.
+  const userData = () =>
+    (fs.readdirSync(app!.dataDir, { recursive: true }) as string[])
+      .map((entry) => path.join(app!.dataDir, entry))
+      .find((entry) => entry.endsWith(path.join('threads', threadId)));
+  await expect.poll(userData, { timeout: 15_000 }).toBeTruthy();
+  const workspace = sandboxPath(path.dirname(path.dirname(userData()!)), threadId);
+  fs.mkdirSync(path.join(workspace, 'src'), { recursive: true });
+  fs.writeFileSync(path.join(workspace, 'photo.png'), gradientPng(480, 320));
+  fs.writeFileSync(path.join(workspace, 'cours.wav'), silentWav(3));
+  fs.writeFileSync(
+    path.join(workspace, 'guide.pdf'),
+    pdfOfLines(Array.from({ length: 120 }, (_, i) => `Chapitre ${i + 1}`)),
+  );
+  fs.writeFileSync(path.join(workspace, 'sources.zip'), Buffer.from([0x50, 0x4b, 3, 4, 0, 0]));
+  fs.writeFileSync(path.join(workspace, 'vide.txt'), '');
+  fs.writeFileSync(path.join(workspace, 'capture.txt'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 1]));
+  fs.writeFileSync(
+    path.join(workspace, 'src', 'app.py'),
+    Array.from({ length: 300 }, (_, i) => `etape_${i + 1} = ${i + 1}`).join('\n') + '\n',
+  );
+
+  const viewer = page.locator('[data-file-viewer]');
+  const openFrom = async (link: string, view: string) => {
+    await answer.getByRole('link', { name: link }).click();
+    await expect(viewer).toHaveAttribute('data-view', view, { timeout: 15_000 });
+  };
+  // A tool of the viewer's bar, in the bar or, when the bar has no room for it, in its menu.
+  const act = async (name: string) => {
+    const inBar = viewer.getByRole('button', { name, exact: true });
+    if (await inBar.isVisible()) return inBar.click();
+    await viewer.getByRole('button', { name: t.more }).click();
+    await page.locator('[role^="menuitem"]', { hasText: name }).click();
+  };
+  const close = async () => {
+    await page.getByRole('dialog').getByRole('button', { name: t.close, exact: true }).first().click();
+    await expect(viewer).toHaveCount(0);
+  };
+
+  await openFrom('la photo', 'image');
+  await expect(viewer.locator('[data-image-viewer] img')).toBeVisible();
+  expect(await viewer.locator('[data-image-viewer] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    480,
+  );
+  await lookInThemes(page, 'file-viewer-image', [1400, 420]);
+  await close();
+
+  await openFrom('l’enregistrement', 'audio');
+  await expect
+    .poll(() => viewer.locator('audio').evaluate((a: HTMLAudioElement) => Math.round(a.duration)), { timeout: 10_000 })
+    .toBe(3);
+  await expect(viewer.locator('[data-file-meta]')).toBeVisible();
+  await lookInThemes(page, 'file-viewer-audio', [1400, 420]);
+  await close();
+
+  // The PDF fits the width on opening; the bar pages through it and fits the whole page.
+  await openFrom('le guide', 'pdf');
+  const pdf = viewer.locator('[data-pdf-viewer="ready"]');
+  await expect(pdf).toHaveAttribute('data-fit', 'width');
+  await expect(viewer.locator('.textLayer').first()).toContainText('Chapitre 1');
+  const readout = viewer.locator('[data-pdf-readout]');
+  await expect(readout).toContainText(t.page(1, 3));
+  await act(t.next);
+  await expect(readout).toContainText(t.page(2, 3));
+  await expect(pdf).toHaveAttribute('data-page', '2');
+  await act(t.previous);
+  await expect(readout).toContainText(t.page(1, 3));
+  await act(t.fitPage);
+  await expect(pdf).toHaveAttribute('data-fit', 'page');
+  const sheet = await viewer.locator('[data-sheet="0"]').boundingBox();
+  const pages = await viewer.locator('[data-phase]').boundingBox();
+  expect(sheet!.height).toBeLessThanOrEqual(pages!.height);
+  await lookInThemes(page, 'file-viewer-pdf', [1400, 420]);
+  await act(t.fitWidth);
+  await expect(pdf).toHaveAttribute('data-fit', 'width');
+  await close();
+
+  await openFrom('les sources', 'binary');
+  await expect(viewer.locator('[data-binary-card]')).toContainText(t.noPreview);
+  await lookInThemes(page, 'file-viewer-other', [1400, 420]);
+  await close();
+
+  // An empty file has its meta line alone; a binary file named as text gets the card; a missing one says so.
+  await openFrom('le brouillon', 'empty');
+  await expect(viewer.locator('[data-file-meta]')).toHaveText(/^0\s?(o|B|byte)/);
+  await close();
+  await openFrom('la capture', 'binary');
+  await expect(viewer.locator('[data-binary-card]')).toContainText(t.noPreview);
+  await close();
+  await openFrom('le compte rendu', 'cannotOpen');
+  await expect(viewer.getByText(t.cannotOpen)).toBeVisible();
+  fs.writeFileSync(path.join(workspace, 'absent.txt'), 'Compte rendu arrivé.\n');
+  await viewer.getByRole('button', { name: t.retry }).click();
+  await expect(viewer).toHaveAttribute('data-view', 'text');
+  await expect(viewer.getByText('Compte rendu arrivé.')).toBeVisible();
+  await close();
+
+  // A line link opens the text with that line marked in the middle of the view.
+  await openFrom('la ligne 120 du script', 'text');
+  const target = viewer.locator('[data-line="120"][data-target]');
+  await expect(target).toBeInViewport();
+  const middle = async () => {
+    const line = (await target.boundingBox())!;
+    const view = (await viewer.locator('[data-code-view] pre').boundingBox())!;
+    const shown = (await viewer.locator('[data-file-body]').boundingBox())!;
+    const top = Math.max(view.y, shown.y);
+    const bottom = Math.min(view.y + view.height, shown.y + shown.height);
+    return Math.abs(line.y + line.height / 2 - (top + bottom) / 2) < line.height * 2;
+  };
+  await expect.poll(middle).toBe(true);
+  await lookInThemes(page, 'file-viewer-text-line', [1400, 420]);
+  await act(t.lineNumbers);
+  await expect(viewer.locator('.vx-code-numbered')).toHaveCount(0);
 });

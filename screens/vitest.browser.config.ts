@@ -31,6 +31,7 @@ export default defineConfig({
       'diff',
       'dompurify',
       'marked',
+      'pdfjs-dist',
       'highlight.js/lib/common',
       'highlight.js/lib/core',
       'highlight.js/lib/languages/bash',

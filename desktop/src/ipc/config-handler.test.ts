@@ -56,6 +56,7 @@ describe('registration', () => {
       'file:listLineage',
       'file:readLineageEntry',
       'file:readImage',
+      'file:readMedia',
       'connector:list',
       'connector:get',
       'connector:connect',

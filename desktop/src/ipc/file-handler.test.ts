@@ -10,6 +10,7 @@ import { tempDataDir } from '../store/testing.ts';
 import {
   FILE_READ_LIMIT,
   IMAGE_READ_LIMIT,
+  MEDIA_READ_LIMIT,
   SIGN_IN_TO_READ,
   withoutFrontMatter,
   type FileShell,
@@ -130,6 +131,22 @@ describe('reading inside the read scope', () => {
       [join(sandboxPath(dir, other), 'theirs.png'), 'Invalid file path'],
     ])
       expect([path, await call('file:readImage', { path, threadId: thread })]).toEqual([path, { ok: false, error }]);
+  });
+
+  it('hands the file viewer a sound or a PDF of the workspace as a data URL, within its bound', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'cours.wav'), 'RIFF');
+    writeFileSync(join(sandbox, 'guide.pdf'), '%PDF-1.4');
+    writeFileSync(join(sandbox, 'data.bin'), 'x');
+    writeFileSync(join(sandbox, 'huge.pdf'), Buffer.alloc(MEDIA_READ_LIMIT + 1));
+    for (const [name, answer] of [
+      ['cours.wav', { ok: true, dataUrl: `data:audio/wav;base64,${Buffer.from('RIFF').toString('base64')}` }],
+      ['guide.pdf', { ok: true, dataUrl: `data:application/pdf;base64,${Buffer.from('%PDF-1.4').toString('base64')}` }],
+      ['data.bin', { ok: false, error: 'Not a media file' }],
+      ['huge.pdf', { ok: false, error: 'File too large' }],
+      ['../../outside.pdf', { ok: false, error: 'Invalid file path' }],
+    ] as const)
+      expect([name, await call('file:readMedia', { path: name, threadId: thread })]).toEqual([name, answer]);
   });
 
   it('file:exists answers the hint; resolveByName looks in the sandbox first, then the uploads', async () => {

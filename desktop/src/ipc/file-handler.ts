@@ -130,6 +130,23 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 export const IMAGE_READ_LIMIT = 10 * 1024 * 1024;
 
+/** What the file viewer draws, plays or pages through from a thread's files, and the largest it is handed. */
+const MEDIA_TYPES: Record<string, string> = {
+  ...IMAGE_TYPES,
+  svg: 'image/svg+xml',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  weba: 'audio/webm',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  pdf: 'application/pdf',
+};
+export const MEDIA_READ_LIMIT = 32 * 1024 * 1024;
+
 export function mimeHintOf(path: string): string | undefined {
   return HINTS[extensionOf(path)];
 }
@@ -412,11 +429,19 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     }
   });
 
-  // An image of the thread's workspace, as a data URL the page can draw: only a known image kind, within its bound.
-  door.handle('file:readImage', async (_event, raw) => {
+  /**
+   * A file of the thread's workspace as a data URL the page can draw or play: only a kind of `types`, within
+   * `limit` bytes.
+   */
+  const dataUrlOf = async (
+    raw: unknown,
+    types: Readonly<Record<string, string>>,
+    limit: number,
+    words: { notOfKind: string; tooLarge: string },
+  ) => {
     const { path, threadId } = fields(raw);
-    const type = IMAGE_TYPES[extensionOf(String(path))];
-    if (!type) return { ok: false, error: 'Not an image' };
+    const type = types[extensionOf(String(path))];
+    if (!type) return { ok: false, error: words.notOfKind };
     const scope = scopeOf(threadId);
     let opened;
     try {
@@ -428,12 +453,12 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
       const read = await cloud(scope, String(path), (r, api, t) => r.readThreadAssetBytes(api, t, String(path)));
       if (!read) return { ok: false, error: 'Invalid file path' };
       if (!read.ok) return read;
-      if (read.bytes.length > IMAGE_READ_LIMIT) return { ok: false, error: 'Image too large' };
+      if (read.bytes.length > limit) return { ok: false, error: words.tooLarge };
       return { ok: true, dataUrl: `data:${type};base64,${Buffer.from(read.bytes).toString('base64')}` };
     }
     if (opened.outcome === 'refused') return { ok: false, error: 'Invalid file path' };
     try {
-      if (opened.size > IMAGE_READ_LIMIT) return { ok: false, error: 'Image too large' };
+      if (opened.size > limit) return { ok: false, error: words.tooLarge };
       const buffer = Buffer.alloc(opened.size);
       for (let done = 0; done < opened.size;) {
         const { bytesRead } = await opened.handle.read(buffer, done, opened.size - done, done);
@@ -446,7 +471,17 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     } finally {
       await opened.handle.close();
     }
-  });
+  };
+
+  // An image of the thread's workspace, as a data URL the page can draw: only a known image kind, within its bound.
+  door.handle('file:readImage', (_event, raw) =>
+    dataUrlOf(raw, IMAGE_TYPES, IMAGE_READ_LIMIT, { notOfKind: 'Not an image', tooLarge: 'Image too large' }),
+  );
+
+  // A picture, a sound or a PDF of the thread's workspace for the file viewer, within its bound.
+  door.handle('file:readMedia', (_event, raw) =>
+    dataUrlOf(raw, MEDIA_TYPES, MEDIA_READ_LIMIT, { notOfKind: 'Not a media file', tooLarge: 'File too large' }),
+  );
 
   door.handle('file:saveAs', async (_event, raw) => {
     const { srcPath, suggestedName, threadId } = fields(raw);

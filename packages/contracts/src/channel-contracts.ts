@@ -83,6 +83,7 @@ export interface RequestContracts {
   'file:listLineage': Open;
   'file:readLineageEntry': Open;
   'file:readImage': Open;
+  'file:readMedia': Open;
   'attachment:upload': Open;
   'shell:open-url': Open;
   'artifact:list': Open;

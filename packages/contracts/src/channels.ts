@@ -64,6 +64,7 @@ export const MAIN_PROCESS_CHANNELS = [
   'file:listLineage',
   'file:readLineageEntry',
   'file:readImage',
+  'file:readMedia',
   'attachment:upload',
   'shell:open-url',
   'artifact:list',

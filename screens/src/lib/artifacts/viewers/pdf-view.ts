@@ -49,3 +49,172 @@ export function outsideLinksOf(
   }
   return links;
 }
+
+export type FitMode = 'width' | 'page' | null;
+
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The width each sheet is drawn at: the host's width to fit the width, the largest width that shows the whole
+ * first page in the host to fit the page, else the free width; 0 while there is no page or the host has no width.
+ */
+export function sheetWidthOf(
+  fit: FitMode,
+  host: { width: number; height: number },
+  first: PageSize | undefined,
+  free: number,
+): number {
+  if (!first || first.width <= 0 || first.height <= 0 || host.width <= 0) return 0;
+  if (fit === 'width') return host.width;
+  if (fit === 'page') return Math.min(host.width, (host.height * first.width) / first.height);
+  return free;
+}
+
+/** The free width after a zoom step from the width shown, kept within a quarter and four times the first page. */
+export function zoomedWidth(shown: number, firstWidth: number, direction: 1 | -1): number {
+  return firstWidth * nextZoom(shown / firstWidth, direction);
+}
+
+/** The page index a move lands on, kept within the pages. */
+export function pageWithin(index: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, index));
+}
+
+type PdfDocument = Awaited<ReturnType<typeof openPdf>>;
+
+/** Reads a URL's body, telling the share received when the size is known. */
+async function bytesOf(source: string | Blob, onProgress?: (share: number) => void): Promise<Uint8Array> {
+  if (typeof source !== 'string') return new Uint8Array(await source.arrayBuffer());
+  const response = await fetch(source);
+  if (!response.ok) throw new Error(`pdf ${response.status}`);
+  const total = Number(response.headers.get('content-length') ?? 0);
+  if (!response.body || !(total > 0)) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    loaded += value.length;
+    onProgress?.(Math.min(1, loaded / total));
+  }
+  const out = new Uint8Array(loaded);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * The PDF renderer the viewer stands on: it opens a document, answers its page sizes in CSS pixels, draws one
+ * page at a width with its selectable text and its web links, and lets everything go when destroyed.
+ */
+export class PdfPages {
+  private doc: PdfDocument | null = null;
+  private destroyed = false;
+  private readonly views = new Set<() => void>();
+
+  async open(source: string | Blob, onProgress?: (share: number) => void): Promise<PageSize[]> {
+    const bytes = await bytesOf(source, onProgress);
+    if (this.destroyed) return [];
+    const doc = await openPdf(bytes);
+    if (this.destroyed) {
+      void doc.destroy();
+      return [];
+    }
+    this.doc = doc;
+    const pdfjs = await loadPdfjs();
+    const sizes: PageSize[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const viewport = (await doc.getPage(n)).getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS });
+      sizes.push({ width: viewport.width, height: viewport.height });
+    }
+    return this.destroyed ? [] : sizes;
+  }
+
+  /** Draws page `index` into the container at `width`; the answer cancels the drawing and removes the view. */
+  draw(index: number, container: HTMLElement, width: number, onDone?: (ok: boolean) => void): () => void {
+    let live = true;
+    let task: { cancel(): void } | null = null;
+    const frame = document.createElement('div');
+    frame.className = 'pdf-page';
+    frame.dataset.pdfPage = String(index + 1);
+    container.append(frame);
+    const stop = () => {
+      live = false;
+      task?.cancel();
+      frame.remove();
+      this.views.delete(stop);
+    };
+    this.views.add(stop);
+    void (async () => {
+      try {
+        const doc = this.doc;
+        if (!doc) throw new Error('no document');
+        const pdfjs = await loadPdfjs();
+        const page = await doc.getPage(index + 1);
+        if (!live) return;
+        const base = page.getViewport({ scale: 1 });
+        const scale = width / base.width;
+        const viewport = page.getViewport({ scale });
+        const ratio = window.devicePixelRatio || 1;
+        frame.style.setProperty('--scale-factor', String(scale));
+        frame.style.setProperty('--total-scale-factor', String(scale));
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width * ratio);
+        canvas.height = Math.floor(viewport.height * ratio);
+        const text = document.createElement('div');
+        text.className = 'textLayer';
+        const links = document.createElement('div');
+        links.className = 'pdf-links';
+        frame.append(canvas, text, links);
+        const render = page.render({
+          canvas,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        });
+        task = render;
+        await render.promise;
+        if (!live) return;
+        await new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render();
+        for (const link of outsideLinksOf(await page.getAnnotations({ intent: 'display' })))
+          links.append(anchorOf(link, viewport.convertToViewportRectangle(link.rect)));
+        onDone?.(true);
+      } catch (error) {
+        if (!live || (error as { name?: string } | null)?.name === 'RenderingCancelledException') return;
+        console.warn(`[pdf-viewer] page ${index + 1} could not be drawn: ${String(error)}`);
+        onDone?.(false);
+      }
+    })();
+    return stop;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    for (const stop of [...this.views]) stop();
+    void this.doc?.destroy();
+    this.doc = null;
+  }
+}
+
+function anchorOf(link: PageLink, box: number[]): HTMLAnchorElement {
+  const [x1, y1, x2, y2] = box as [number, number, number, number];
+  const a = document.createElement('a');
+  a.href = link.href;
+  a.target = '_blank';
+  a.rel = 'noopener noreferrer';
+  a.setAttribute('aria-label', link.href);
+  Object.assign(a.style, {
+    left: `${Math.min(x1, x2)}px`,
+    top: `${Math.min(y1, y2)}px`,
+    width: `${Math.abs(x2 - x1)}px`,
+    height: `${Math.abs(y2 - y1)}px`,
+  });
+  return a;
+}

@@ -2,24 +2,29 @@
 // to show; a refused link reads nothing.
 
 import type { Invoker } from '../../foundation/api/invoker.ts';
-import { fileKindFromExtension } from '../file-kinds.ts';
+import { previewKind, type PreviewKind } from './file-access.ts';
 import { resolveLinkTarget, type LinkTarget } from './thread-links.ts';
+
+export type { PreviewKind } from './file-access.ts';
 
 /** The most bytes of text the file page reads, and the most lines it keeps. */
 export const THREAD_TEXT_MAX_BYTES = 16 * 1024;
 export const THREAD_TEXT_MAX_LINES = 560;
 
-export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
+/** The waits before a file still on its way from another device is asked for again; then only when a run ends. */
+export const ARRIVING_RETRIES_MS: readonly number[] = [1500, 3000, 5000];
 
 export type ThreadFile =
   | { state: 'read'; path: string; line?: number; kind: PreviewKind; bytes: number; mtimeMs: number; text?: string }
-  | { state: 'unread'; path: string; line?: number; kind: PreviewKind }
+  | { state: 'unread'; path: string; line?: number; kind: PreviewKind; failure?: ReadFailure }
   | { state: 'refused'; path: string; reason: string };
 
-export function previewKindOf(path: string): PreviewKind {
-  const kind = fileKindFromExtension({ path });
-  if (kind === 'image' || kind === 'audio' || kind === 'text' || kind === 'pdf') return kind;
-  return 'binary';
+/** Why a file could not be read, as the desktop or the api said it: its message key or words, and its reason. */
+export interface ReadFailure {
+  error: string;
+  reason?: string;
+  retryable?: boolean;
+  pending?: boolean;
 }
 
 function kindOf(target: LinkTarget & { path: string }): PreviewKind {
@@ -28,11 +33,11 @@ function kindOf(target: LinkTarget & { path: string }): PreviewKind {
     case 'page':
       return 'text';
     case 'file-text': {
-      const kind = previewKindOf(target.path);
+      const kind = previewKind(target.path);
       return kind === 'binary' ? 'text' : kind;
     }
     default:
-      return previewKindOf(target.path);
+      return previewKind(target.path);
   }
 }
 
@@ -60,11 +65,21 @@ export async function loadThreadFile(
   const at = line === null || target.kind === 'presentation' || target.kind === 'flow' ? {} : { line };
   const unread = { open: 'file' as const, file: { state: 'unread' as const, path: target.path, kind, ...at } };
   if (!invoker) return unread;
-  let meta: { ok?: boolean; exists?: boolean; bytes?: number; mtimeMs?: number };
+  let meta: { ok?: boolean; exists?: boolean; bytes?: number; mtimeMs?: number } & Partial<ReadFailure>;
   try {
     meta = (await invoker.invoke('file:exists', { path: target.path, threadId })) as typeof meta;
   } catch {
     return unread;
+  }
+  if (meta?.ok === false && typeof meta.error === 'string') {
+    const { error, reason, retryable, pending } = meta;
+    const failure: ReadFailure = {
+      error,
+      ...(typeof reason === 'string' ? { reason } : {}),
+      ...(retryable === true ? { retryable } : {}),
+      ...(pending === true ? { pending } : {}),
+    };
+    return { open: 'file', file: { ...unread.file, failure } };
   }
   if (!meta?.ok || !meta.exists || typeof meta.bytes !== 'number') return unread;
   const read = {

@@ -36,7 +36,7 @@ beforeEach(() => {
     const { path } = args as { path: string };
     return path === 'big.txt' ? { ok: true, exists: true, bytes: 16_385, mtimeMs: 1 } : { ok: true, exists: false };
   });
-  desktop.handlers.set('file:read', () => ({ ok: true, content: 'never read' }));
+  desktop.handlers.set('file:read', () => ({ ok: true, content: 'read whole', bytes: 16_385, truncated: false }));
   window.vextora = desktop.bridge;
 });
 afterEach(() => {
@@ -63,11 +63,14 @@ describe('the file viewer panel', () => {
     expect(desktop.calls).toEqual([]);
   });
 
-  it('asks only for the size of a text above 16 KiB', async () => {
+  it('reads a text above 16 KiB whole itself, once its size is known', async () => {
     render(FileViewerPanel, { path: 'big.txt', threadId: 't1' });
-    const panel = await until(() => document.querySelector('[data-file-viewer="read"]'));
-    expect(panel.textContent).toContain('Trop long : big.txt');
-    expect(desktop.calls).toEqual([{ channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } }]);
+    const panel = await until(() => document.querySelector('[data-file-viewer="read"]:has([data-code-view])'));
+    expect(panel.textContent).toContain('read whole');
+    expect(desktop.calls).toEqual([
+      { channel: 'file:exists', args: { path: 'big.txt', threadId: 't1' } },
+      { channel: 'file:read', args: { path: 'big.txt', threadId: 't1' } },
+    ]);
   });
 });
 

@@ -47,6 +47,7 @@ const DESKTOP_ONLY = [
   'thread:revokedNotices',
   'fs:listDir',
   'file:readImage',
+  'file:readMedia',
   'file:upload',
   'file:uploadFromPaths',
   'file:writeBytes',

@@ -1,0 +1,136 @@
+// How the file viewer reaches a thread's file: which way it shows it, its text, the picture, sound or PDF as an
+// address the page may load, its download and its opening by the system, and the meta line under it.
+
+import { threadAssetPath } from '@vextora/contracts/thread-file-reads';
+import type { Invoker } from '../../foundation/api/invoker.ts';
+import { fileKindFromExtension, withDownloadFlag } from '../file-kinds.ts';
+
+export type PreviewKind = 'image' | 'audio' | 'text' | 'pdf' | 'binary';
+
+/** The way a file is shown; video, presentations, word and spreadsheet files have no preview here. */
+export function previewKind(path: string, mime: string | null = null): PreviewKind {
+  const kind = fileKindFromExtension({ path, mimeType: mime });
+  return kind === 'image' || kind === 'audio' || kind === 'text' || kind === 'pdf' ? kind : 'binary';
+}
+
+/** The longest text a document viewer shows. */
+export const TEXT_MAX_CHARS = 1_000_000;
+
+/**
+ * True when a text read from a file is not text at all: a NUL character in its first 8,000, or more than one in
+ * ten of them that did not decode.
+ */
+export function looksBinary(text: string): boolean {
+  const head = text.slice(0, 8000);
+  if (head.includes('\0')) return true;
+  if (head.length === 0) return false;
+  let undecoded = 0;
+  for (const c of head) if (c === '\uFFFD') undecoded += 1;
+  return undecoded / head.length > 0.1;
+}
+
+export interface TextRead {
+  ok: boolean;
+  content?: string;
+  bytes?: number;
+  mtimeMs?: number;
+  truncated?: boolean;
+  error?: string;
+  reason?: string;
+  retryable?: boolean;
+  pending?: boolean;
+}
+
+/** The whole text of a file, as the desktop or the api reads it (the desktop cuts it at 2 MiB). */
+export async function readText(invoker: Invoker, threadId: string, path: string): Promise<TextRead> {
+  try {
+    const answer = (await invoker.invoke('file:read', { path, threadId })) as TextRead | null;
+    if (answer?.ok && typeof answer.content === 'string') return answer;
+    return { ok: false, error: answer?.error ?? 'unreadable', ...(answer?.reason ? { reason: answer.reason } : {}) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** A data URL's bytes as a blob of its type; null when it is not one. */
+export function blobOfDataUrl(dataUrl: string): Blob | null {
+  const match = /^data:([^;,]+);base64,(.*)$/s.exec(dataUrl);
+  if (!match) return null;
+  try {
+    const binary = atob(match[2]!);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type: match[1]! });
+  } catch {
+    return null;
+  }
+}
+
+export type MediaSource = { ok: true; url: string; blob: Blob | null } | { ok: false; error: string };
+
+/**
+ * The picture, sound or PDF as the page may load it: on the web the thread's asset route, on the desktop its bytes
+ * handed over by the bridge, kept in the page as a blob (the page never reads the disk by address).
+ */
+export async function mediaSource(
+  invoker: Invoker | null,
+  threadId: string,
+  path: string,
+  web: boolean,
+): Promise<MediaSource> {
+  if (web) {
+    const url = threadAssetPath(threadId, path);
+    return url ? { ok: true, url, blob: null } : { ok: false, error: 'fileViewer.cannotOpen' };
+  }
+  if (!invoker) return { ok: false, error: 'bridge unavailable' };
+  try {
+    const answer = (await invoker.invoke('file:readMedia', { path, threadId })) as {
+      ok?: boolean;
+      dataUrl?: unknown;
+      error?: unknown;
+    } | null;
+    const blob = answer?.ok && typeof answer.dataUrl === 'string' ? blobOfDataUrl(answer.dataUrl) : null;
+    if (blob) return { ok: true, url: URL.createObjectURL(blob), blob };
+    return { ok: false, error: typeof answer?.error === 'string' ? answer.error : 'unreadable' };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The download address on the web (the asset route with its download flag); null on the desktop. */
+export function downloadHref(threadId: string, path: string, web: boolean): string | null {
+  if (!web) return null;
+  const url = threadAssetPath(threadId, path);
+  return url ? withDownloadFlag(url) : null;
+}
+
+/** Saves a copy of the file where the person chooses (the desktop's save dialogue); true when it was saved. */
+export async function saveAs(invoker: Invoker, threadId: string, path: string): Promise<boolean> {
+  try {
+    const suggestedName = path.split(/[/\\]/).pop() || path;
+    const answer = (await invoker.invoke('file:saveAs', { srcPath: path, suggestedName, threadId })) as {
+      ok?: boolean;
+      cancelled?: boolean;
+    } | null;
+    return answer?.ok === true && answer.cancelled !== true;
+  } catch {
+    return false;
+  }
+}
+
+/** The size as the locale writes it: bytes under a kilobyte, then kilobytes, then megabytes. */
+export function sizeText(bytes: number, locale: string): string {
+  const unit = (value: number, name: 'byte' | 'kilobyte' | 'megabyte') =>
+    new Intl.NumberFormat(locale, { style: 'unit', unit: name, unitDisplay: 'short', maximumFractionDigits: 1 }).format(
+      value,
+    );
+  if (bytes < 1024) return unit(bytes, 'byte');
+  if (bytes < 1024 * 1024) return unit(bytes / 1024, 'kilobyte');
+  return unit(bytes / (1024 * 1024), 'megabyte');
+}
+
+/** The date of a change as the locale writes it, or null when none is known. */
+export function modifiedText(mtimeMs: number, locale: string): string | null {
+  if (!Number.isFinite(mtimeMs) || mtimeMs <= 0) return null;
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(mtimeMs));
+}
