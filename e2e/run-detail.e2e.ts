@@ -304,11 +304,18 @@ test('a write waits on a card in words over a long feed, the thread keeps its mo
   await page.waitForURL(/\/settings/);
   await page.goBack();
   await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('composer-perm').click();
-  await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true', {
-    timeout: 15_000,
-  });
-  await page.keyboard.press('Escape');
+  const asksFirst = async () => {
+    await page.getByTestId('composer-perm').click();
+    await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true', {
+      timeout: 15_000,
+    });
+    await page.keyboard.press('Escape');
+  };
+  await asksFirst();
+  // So it is once the page is read anew, as after a restart.
+  await page.reload();
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  await asksFirst();
   await page.getByTestId('composer-input').fill('Ajoute une conclusion');
   await page.getByTestId('composer-input').press('Enter');
   await expect(approval).toBeVisible({ timeout: 60_000 });
@@ -325,8 +332,7 @@ test('a write waits on a card in words over a long feed, the thread keeps its mo
   const panel = page.locator(`[data-run-panel="${first}"]`);
   await expect(panel).toContainText(words.completed, { timeout: 20_000 });
   await expect(panel).toContainText(words.asked);
-  await expect(panel).not.toContainText('write_file');
-  await expect(panel).not.toContainText('permission.asked');
+  await expect(panel).not.toContainText(/write_file|permission\.|runChain\./);
   await expect(panel.getByRole('heading', { name: words.took })).toBeVisible();
   await lookInThemes(page, 'run-detail-run-panel', [1400, 420]);
 

@@ -184,6 +184,8 @@ describe('the words of a finished run in French', () => {
     };
     const lines = (rows: PanelRow[]) => phasedLines(rows, frenchText).flatMap((g) => g.lines.map((l) => l.text));
     expect(lines([step])).toEqual(['Écriture d’un fichier · notes/a.md · en cours']);
+    const named = row('n', 'step.update', { toolName: 'write_file', toolArgs: { path: 'lecon.md' }, status: 'done' });
+    expect(lines([{ ...named, text: 'write_file: lecon.md' }])).toEqual(['Écriture d’un fichier · lecon.md']);
     expect(lines([step, row('end', 'run.completed', { durationMs: 2200 })])).toEqual([
       'Écriture d’un fichier · notes/a.md',
       'L’agent a terminé',

@@ -63,6 +63,10 @@ export function readStepFields(row: Pick<PanelRow, 'eventType' | 'payload'>): St
     const value = text(p[key]);
     if (value !== undefined) out[key] = value;
   }
+  // A tool's step names the file it works on among its arguments when it names none of its own.
+  const args = p.toolArgs;
+  const argPath = args && typeof args === 'object' ? text((args as Record<string, unknown>).path) : undefined;
+  if (!out.toolPath && out.toolName && argPath) out.toolPath = argPath;
   if (row.eventType === 'step.update' && text(p.reason)) out.reason = text(p.reason);
   if (text(p.content)) out.thought = text(p.content);
   const range = p.toolRange;
