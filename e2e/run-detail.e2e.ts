@@ -76,6 +76,10 @@ const WORDS = {
     completed: 'Outil terminé · Écriture d’un fichier',
     asked: 'Accord demandé · Écriture d’un fichier',
     took: /Résultat · \d+(,\d)?\s?s$/,
+    detail: 'Voir le détail',
+    close: 'Fermer le détail du run',
+    noReport: 'Aucun rapport.',
+    elapsed: /\d+\s(s|min)/,
   },
   en: {
     write: 'Write a file',
@@ -87,6 +91,10 @@ const WORDS = {
     completed: 'Tool finished · Write a file',
     asked: 'Permission asked · Write a file',
     took: /Result · \d+(\.\d)?\s?sec$/,
+    detail: 'See the detail',
+    close: 'Close the run detail',
+    noReport: 'No report.',
+    elapsed: /\d+\s(sec|min)/,
   },
 };
 
@@ -335,6 +343,19 @@ test('a write waits on a card in words over a long feed, the thread keeps its mo
   await expect(panel).not.toContainText(/write_file|permission\.|runChain\./);
   await expect(panel.getByRole('heading', { name: words.took })).toBeVisible();
   await lookInThemes(page, 'run-detail-run-panel', [1400, 420]);
+
+  // The agent's page of that run, from the thread's live work, tells its time as the locale writes it, and that
+  // it has no report.
+  await panel.getByRole('button', { name: words.close }).click();
+  await expect(panel).toHaveCount(0);
+  await page.locator('[data-thread-header] [data-live-work-summary]').click();
+  const node = page.locator('[data-live-work-panel] [data-testid="run-node"]').last();
+  await node.getByRole('link', { name: words.detail }).click();
+  const agentPage = page.locator('[data-live-work-page]');
+  await expect(agentPage).toContainText(words.noReport, { timeout: 20_000 });
+  await expect(agentPage).toContainText(words.elapsed);
+  await expect(agentPage).not.toContainText(/write_file|permission\.|runChain\./);
+  await lookInThemes(page, 'run-detail-agent-page', [1400, 420]);
 
   // The start page opens empty, after a reload too.
   await page.goto(`${APP_ORIGIN}/`);
