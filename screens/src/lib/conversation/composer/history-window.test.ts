@@ -176,4 +176,11 @@ describe('the mode of a thread’s latest run', () => {
     const { invoke } = desktop(storedThread(turns), events);
     expect((await loadThreadWindow(invoke, 't')).mode).toBe(mode);
   });
+
+  it('asks before edits in a thread whose history could not be read at all', async () => {
+    const refused = async () => {
+      throw Object.assign(new Error('busy'), { kind: 'unavailable' });
+    };
+    expect((await loadThreadWindow(refused, 't')).mode).toBe('askEdits');
+  });
 });

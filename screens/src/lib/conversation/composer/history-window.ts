@@ -47,7 +47,7 @@ export interface ThreadWindowLoad {
   cut: boolean;
   /** How full the model's context was after the thread's newest stored call, or null. */
   context: ContextSnapshot | null;
-  /** The permission mode of the thread's latest run, or null for a thread that has none. */
+  /** The permission mode of the thread's latest run, or null for a thread read whole that has none. */
   mode: ComposerPermissionMode | null;
 }
 
@@ -205,13 +205,15 @@ export function windowLoadOf(
   const entries = failure === null ? windowEntries(window) : [];
   const events = failure === null ? window.events.map((e) => e.read) : read;
   const runs = runsOf(entries, events);
+  const eventsFailure = window.eventsRefused !== null ? kindOf(window.eventsRefused) : null;
   return {
     entries,
     runs,
     context: latestContextOf(events),
-    mode: latestRunModeOf(runs, events),
+    // A thread whose history could not be read at all may have runs of any mode: it asks until it is read.
+    mode: failure !== null && eventsFailure !== null ? 'askEdits' : latestRunModeOf(runs, events),
     failure,
-    eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
+    eventsFailure,
     retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
     cut: window.older !== null,
     window,
