@@ -14,7 +14,9 @@ import {
   APP_ORIGIN,
   ROOT,
   finish,
+  interfaceLanguage,
   invoke,
+  lookInThemes,
   openPulledRun,
   runEventsOf,
   startSignedIn,
@@ -61,6 +63,40 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`);
 }
+
+/** What the cards and the run's panel say, in the two languages the screens may start in. */
+const WORDS = {
+  fr: {
+    write: 'Écriture d’un fichier',
+    command: 'Lancement d’une commande',
+    asks: 'L’agent demande à écrire dans lecon.md.',
+    facts: ['Chemin', 'Contenu'],
+    writing: 'Écriture dans',
+    settings: 'Réglages',
+    completed: 'Outil terminé · Écriture d’un fichier',
+    asked: 'Accord demandé · Écriture d’un fichier',
+    took: /Résultat · \d+(,\d)?\s?s$/,
+    detail: 'Voir le détail',
+    close: 'Fermer le détail du run',
+    noReport: 'Aucun rapport.',
+    elapsed: /\d+\s(s|min)/,
+  },
+  en: {
+    write: 'Write a file',
+    command: 'Run a command',
+    asks: 'The agent asks to write to lecon.md.',
+    facts: ['Path', 'Content'],
+    writing: 'Writing to',
+    settings: 'Settings',
+    completed: 'Tool finished · Write a file',
+    asked: 'Permission asked · Write a file',
+    took: /Result · \d+(\.\d)?\s?sec$/,
+    detail: 'See the detail',
+    close: 'Close the run detail',
+    noReport: 'No report.',
+    elapsed: /\d+\s(sec|min)/,
+  },
+};
 
 /** Screenshots the page in both themes at desktop width and at 420 px, and checks each for serious violations. */
 async function look(page: Page, name: string): Promise<void> {
@@ -157,7 +193,8 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   const card = page.getByTestId('interrupt-card');
   const approval = card.getByTestId('action-approval');
   await expect(approval).toBeVisible({ timeout: 60_000 });
-  await expect(approval.getByTestId('approval-headline')).toContainText('Write file');
+  const words = WORDS[await interfaceLanguage(page)];
+  await expect(approval.getByTestId('approval-headline')).toContainText(words.write);
   await expect(approval.getByTestId('approval-headline')).toContainText('notes/plan.md');
   await expect(approval.getByTestId('approval-params')).toContainText('Monday: workshop');
   await approval.getByTestId('rule-open').click();
@@ -166,7 +203,7 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   await approval.getByTestId('rule-always').click();
 
   // The next writes and the edit ask nothing; the command asks, and is approved as it stands.
-  await expect(card.getByTestId('approval-headline')).toContainText('Bash', { timeout: 60_000 });
+  await expect(card.getByTestId('approval-headline')).toContainText(words.command, { timeout: 60_000 });
   await card.getByTestId('approval-approve').click();
 
   // The form waits; it is still there after a reload, and answered from its card.
@@ -205,6 +242,126 @@ test('a run asks before its edits, keeps the rule the person picks, asks a form,
   await expect(messages.last()).toContainText('The plan is ready.', { timeout: 20_000 });
   await expect(cards).toHaveCount(4);
   await openViewers(page, 'reloaded');
+});
+
+/** The texts of the composers' drafts the local cloud keeps. */
+function cloudDraftTexts(): string[] {
+  const rows = cloud!.db.prepare('SELECT body FROM composer_drafts').all() as { body: string }[];
+  return rows.map((r) => (JSON.parse(r.body) as { text: string }).text);
+}
+
+test('a write waits on a card in words over a long feed, the thread keeps its mode past the settings, and the finished run reads in words', async () => {
+  test.setTimeout(300_000);
+  cloud = await startLocalCloud();
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const words = WORDS[await interfaceLanguage(page)];
+  const lesson = 'Une leçon sur les marées, ligne après ligne.\n'.repeat(120);
+  const feed = Array.from({ length: 30 }, (_, i) => `Paragraphe ${i + 1} : ce que la leçon couvre.`).join('\n\n');
+  await queueTurns(cloud, [
+    {
+      type: 'turn',
+      text: feed,
+      toolCalls: [{ id: 'w1', name: 'write_file', arguments: { path: 'lecon.md', content: lesson } }],
+    },
+    { type: 'final', output: 'La leçon est écrite.' },
+    {
+      type: 'turn',
+      toolCalls: [{ id: 'w2', name: 'write_file', arguments: { path: 'lecon.md', content: 'Conclusion.' } }],
+    },
+    { type: 'final', output: 'La conclusion est ajoutée.' },
+  ]);
+
+  await page.goto(`${APP_ORIGIN}/`);
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByTestId('composer-perm').click();
+  await page.locator('[data-act="perm-askEdits"]').click();
+  await page.getByTestId('composer-input').fill('Écris la leçon');
+  await page.getByTestId('composer-input').press('Enter');
+  await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+  const threadUrl = page.url();
+
+  // The write waits on its card, opaque over the feed, told in words; the row beneath reads as under way.
+  const card = page.getByTestId('interrupt-card');
+  const approval = card.getByTestId('action-approval');
+  await expect(approval).toBeVisible({ timeout: 60_000 });
+  await expect(approval.getByTestId('approval-headline')).toHaveText(`${words.write}· lecon.md`);
+  await expect(approval.getByTestId('approval-line')).toHaveText([words.asks]);
+  await expect(approval.getByTestId('approval-facts').locator('dt')).toHaveText(words.facts);
+  const content = (await approval.getByTestId('approval-facts').locator('dd').nth(1).textContent()) ?? '';
+  expect([...content]).toHaveLength(120);
+  expect(content.endsWith('…')).toBe(true);
+  expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toMatch(
+    /^(transparent|rgba\(.*, 0\))$/,
+  );
+  const writing = page.locator('[data-testid="op-card"][data-kind="fileop"]').filter({ hasText: 'lecon.md' });
+  await expect(writing.first()).toContainText(words.writing);
+  await lookInThemes(page, 'run-detail-approval-over-feed', [1400, 420]);
+  await approval.getByTestId('approval-approve').click();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('La leçon est écrite.', { timeout: 60_000 });
+  // The start page's draft was saved empty once the thread started.
+  expect(cloudDraftTexts()).not.toContain('Écris la leçon');
+
+  // Away to the settings and back, the thread's composer is still in the mode that asks, and the follow-up asks.
+  // The rail opens the sidebar, whose account menu leads to the settings.
+  const rail = page.locator('[data-rail-avatar]');
+  if (await rail.isVisible()) await rail.click();
+  await page.locator('[data-account-menu] button[aria-haspopup="menu"]:visible').first().click();
+  await page.getByRole('menuitem', { name: words.settings }).click();
+  await page.waitForURL(/\/settings/);
+  await page.goBack();
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  const asksFirst = async () => {
+    await page.getByTestId('composer-perm').click();
+    await expect(page.locator('[data-act="perm-askEdits"]')).toHaveAttribute('aria-checked', 'true', {
+      timeout: 15_000,
+    });
+    await page.keyboard.press('Escape');
+  };
+  await asksFirst();
+  // So it is once the page is read anew, as after a restart.
+  await page.reload();
+  await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
+  await asksFirst();
+  await page.getByTestId('composer-input').fill('Ajoute une conclusion');
+  await page.getByTestId('composer-input').press('Enter');
+  await expect(approval).toBeVisible({ timeout: 60_000 });
+  await approval.getByTestId('approval-approve').click();
+  await expect(page.locator('.vx-msg-agent').last()).toContainText('La conclusion est ajoutée.', { timeout: 60_000 });
+  const modes = (cloud.db.prepare('SELECT settings FROM runs ORDER BY created_at').all() as { settings: string }[]).map(
+    (r) => JSON.parse(r.settings).permissionMode,
+  );
+  expect(modes).toEqual(['askEdits', 'askEdits']);
+
+  // The first run's panel, once finished, tells its steps and its time in words.
+  const first = (cloud.db.prepare('SELECT run_id FROM runs ORDER BY created_at').get() as { run_id: string }).run_id;
+  await page.goto(`${threadUrl}?run=${first}`);
+  const panel = page.locator(`[data-run-panel="${first}"]`);
+  await expect(panel).toContainText(words.completed, { timeout: 20_000 });
+  await expect(panel).toContainText(words.asked);
+  await expect(panel).not.toContainText(/write_file|permission\.|runChain\./);
+  await expect(panel.getByRole('heading', { name: words.took })).toBeVisible();
+  await lookInThemes(page, 'run-detail-run-panel', [1400, 420]);
+
+  // The agent's page of that run, from the thread's live work, tells its time as the locale writes it, and that
+  // it has no report.
+  await panel.getByRole('button', { name: words.close }).click();
+  await expect(panel).toHaveCount(0);
+  await page.locator('[data-thread-header] [data-live-work-summary]').click();
+  const node = page.locator('[data-live-work-panel] [data-testid="run-node"]').last();
+  await node.getByRole('link', { name: words.detail }).click();
+  const agentPage = page.locator('[data-live-work-page]');
+  await expect(agentPage).toContainText(words.noReport, { timeout: 20_000 });
+  await expect(agentPage).toContainText(words.elapsed);
+  await expect(agentPage).not.toContainText(/write_file|permission\.|runChain\./);
+  await lookInThemes(page, 'run-detail-agent-page', [1400, 420]);
+
+  // The start page opens empty, after a reload too.
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.reload();
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.waitForTimeout(1_000);
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
 });
 
 test('a run that spends the week’s budget ends in one notice offering credits, live and after a reload', async () => {

@@ -154,3 +154,33 @@ describe('how full the context was, from the stored events', () => {
     expect(load.context).toEqual(figures(75));
   });
 });
+
+describe('the mode of a thread’s latest run', () => {
+  const started = (runId: string, minute: number, mode?: unknown) => ({
+    eventId: `start-${runId}`,
+    runId,
+    eventType: 'run.started',
+    createdAt: at(minute),
+    payload: mode === undefined ? { runId } : { runId, mode },
+  });
+
+  it.each<[string, number, unknown[], string | null]>([
+    ['a thread with no run follows none', 0, [], null],
+    ['the latest run asked before edits', 1, [started('r0', 0, 'askEdits')], 'askEdits'],
+    ['the latest run acts unasked', 2, [started('r0', 0, 'askEdits'), started('r1', 2, 'default')], 'default'],
+    ['a run launched by someone else asks all', 1, [started('r0', 0, 'askAll')], 'askEdits'],
+    ['a start that names no mode', 1, [started('r0', 0)], 'askEdits'],
+    ['a mode word of no meaning', 1, [started('r0', 0, 'yolo')], 'askEdits'],
+    ['the latest run’s start lies beyond the window', 2, [started('r0', 0, 'default')], 'askEdits'],
+  ])('%s', async (_name, turns, events, mode) => {
+    const { invoke } = desktop(storedThread(turns), events);
+    expect((await loadThreadWindow(invoke, 't')).mode).toBe(mode);
+  });
+
+  it('asks before edits in a thread whose history could not be read at all', async () => {
+    const refused = async () => {
+      throw Object.assign(new Error('busy'), { kind: 'unavailable' });
+    };
+    expect((await loadThreadWindow(refused, 't')).mode).toBe('askEdits');
+  });
+});

@@ -7,6 +7,7 @@ import type { FeedEntry } from '../feed/feed-model.ts';
 import { readStoredEvent, type RunEventRead } from '../run/run-events.ts';
 import { loadThreadHistory, type HistoryCursor, type HistorySource, type HistoryWindow } from './history-reading.ts';
 import { contextSnapshotSchema, type ContextSnapshot } from '@vextora/contracts/inference';
+import { isComposerPermissionMode, type ComposerPermissionMode } from '@vextora/contracts/permission-mode';
 
 /** The person's turns a window reaches back to, and its message and event limits. */
 export const HISTORY_TURNS = 20;
@@ -46,6 +47,8 @@ export interface ThreadWindowLoad {
   cut: boolean;
   /** How full the model's context was after the thread's newest stored call, or null. */
   context: ContextSnapshot | null;
+  /** The permission mode of the thread's latest run, or null for a thread read whole that has none. */
+  mode: ComposerPermissionMode | null;
 }
 
 const kindOf = (error: unknown) =>
@@ -98,6 +101,22 @@ export function latestContextOf(events: readonly RunEventRead[]): ContextSnapsho
     if (!found || at >= found.at) found = { at, figures: figures.data };
   }
   return found?.figures ?? null;
+}
+
+/**
+ * The permission mode the thread's latest run started in, as the composer offers it; null while the thread has no
+ * run. A run whose start does not say a composer mode (its start lies beyond the window, or it names another
+ * mode) reads as the mode that asks before edits: a thread's mode never widens unseen.
+ */
+export function latestRunModeOf(
+  runs: readonly { runId: string }[],
+  events: readonly RunEventRead[],
+): ComposerPermissionMode | null {
+  const latest = runs.at(-1)?.runId;
+  if (latest === undefined) return null;
+  const start = events.find((e) => e.runId === latest && e.eventType === 'run.started');
+  const mode = start?.payload.mode;
+  return isComposerPermissionMode(mode) ? mode : 'askEdits';
 }
 
 export function messageRowOf(raw: unknown): MessageRow {
@@ -185,12 +204,16 @@ export function windowLoadOf(
   const failure = window.messagesRefused !== null ? kindOf(window.messagesRefused) : null;
   const entries = failure === null ? windowEntries(window) : [];
   const events = failure === null ? window.events.map((e) => e.read) : read;
+  const runs = runsOf(entries, events);
+  const eventsFailure = window.eventsRefused !== null ? kindOf(window.eventsRefused) : null;
   return {
     entries,
-    runs: runsOf(entries, events),
+    runs,
     context: latestContextOf(events),
+    // A thread whose history could not be read at all may have runs of any mode: it asks until it is read.
+    mode: failure !== null && eventsFailure !== null ? 'askEdits' : latestRunModeOf(runs, events),
     failure,
-    eventsFailure: window.eventsRefused !== null ? kindOf(window.eventsRefused) : null,
+    eventsFailure,
     retryAfterMs: waits.length > 0 ? Math.max(...waits) : null,
     cut: window.older !== null,
     window,

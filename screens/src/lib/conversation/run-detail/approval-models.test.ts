@@ -8,6 +8,7 @@ import {
   purchaseItemText,
   paramFactsOf,
   PARAM_VALUE_MAX,
+  TARGET_MAX,
   travelTotalOf,
 } from './approval-models.ts';
 import { toolLabelOf } from '../run/run-notes.ts';
@@ -77,8 +78,39 @@ describe('tool call approvals', () => {
       [{ key: 'interrupt.browserUpload', params: { host: 'shop.example', files: 'a.pdf, b.png' } }],
     ],
     ['write_file', { path: 'a.md' }, 'Writes a.md. Then stops!  ', [{ text: 'Writes a.md.' }, { text: 'Then stops!' }]],
+    [
+      'write_file',
+      { path: 'lecon.md' },
+      'write_file: lecon.md',
+      [{ key: 'interrupt.asks.write', params: { target: 'lecon.md', tool: 'Write file' } }],
+    ],
+    [
+      'bash',
+      { command: 'echo one\necho two' },
+      'bash: echo one\necho two',
+      [{ key: 'interrupt.asks.command', params: { target: 'echo one echo two', tool: 'Bash' } }],
+    ],
+    [
+      'read_thread_file',
+      { relPath: 'notes/a.md' },
+      'read_thread_file: cloud:notes/a.md',
+      [{ key: 'interrupt.asks.read', params: { target: 'notes/a.md', tool: 'Read thread file' } }],
+    ],
+    [
+      'srv.frobnicate_widget',
+      { size: 3 },
+      'srv.frobnicate_widget: the blue one',
+      [{ key: 'interrupt.asks.other', params: { target: 'the blue one', tool: 'Frobnicate widget' } }],
+    ],
+    [
+      'write_file',
+      { path: 'a.md' },
+      `write_file: ${'p'.repeat(5000)}`,
+      [{ key: 'interrupt.asks.write', params: { target: `${'p'.repeat(TARGET_MAX - 1)}…`, tool: 'Write file' } }],
+    ],
+    ['write_file', {}, 'write_file:  ', []],
   ])('says what %s does', (tool, params, description, lines) => {
-    expect(actionLinesOf(tool, params, description)).toEqual(lines);
+    expect(actionLinesOf(tool, params, description, toolLabelOf)).toEqual(lines);
   });
 
   it('counts what travels with previewed artifacts, pending while a size is unmeasured', () => {
@@ -142,5 +174,12 @@ describe('the parameters of a call as facts', () => {
       { label: 'Force', value: 'false' },
       { label: 'Long', value: `${'x'.repeat(PARAM_VALUE_MAX - 1)}…` },
     ]);
+  });
+
+  it('cuts a parameter of 5,000 characters to the start of one line', () => {
+    const content = 'Leçon une.\n'.repeat(500);
+    const [fact] = paramFactsOf({ content }, (name) => name);
+    expect([...fact!.value!]).toHaveLength(PARAM_VALUE_MAX);
+    expect(fact!.value).toMatch(/^Leçon une\. Leçon une\. .*…$/);
   });
 });

@@ -192,15 +192,70 @@ function sentencesOf(description: string): string[] {
     .filter((s) => s !== '');
 }
 
-/** What an action card says the call does, before its facts. */
-export function actionLinesOf(toolName: string, params: Record<string, unknown>, description: string): ApprovalLine[] {
+// What the tools that ask before they act would do, in words: the key of the sentence per tool.
+const ASKS_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  write_file: 'interrupt.asks.write',
+  write: 'interrupt.asks.write',
+  append: 'interrupt.asks.append',
+  edit_file: 'interrupt.asks.edit',
+  edit: 'interrupt.asks.edit',
+  apply_patch: 'interrupt.asks.edit',
+  read_file: 'interrupt.asks.read',
+  read: 'interrupt.asks.read',
+  read_thread_file: 'interrupt.asks.read',
+  run_command: 'interrupt.asks.command',
+  bash: 'interrupt.asks.command',
+  shell: 'interrupt.asks.command',
+  delete_file: 'interrupt.asks.delete',
+  delete: 'interrupt.asks.delete',
+  move_file: 'interrupt.asks.move',
+  move: 'interrupt.asks.move',
+});
+
+/** A description the run wrote as "tool: target", its target; null for a description in words. */
+function machineTargetOf(toolName: string, description: string): string | null {
+  const head = `${toolName}:`;
+  if (toolName === '' || !description.startsWith(head)) return null;
+  return description
+    .slice(head.length)
+    .trim()
+    .replace(/^cloud:/, '');
+}
+
+/**
+ * What an action card says the call does, before its facts. A description written as "tool: target" is told
+ * as a sentence of this card's own, naming a tool of no sentence by its label.
+ */
+export function actionLinesOf(
+  toolName: string,
+  params: Record<string, unknown>,
+  description: string,
+  label: (name: string) => string = (name) => name,
+): ApprovalLine[] {
   const host = text(params.host);
   if (toolName === NETWORK_TOOL && host) return [{ key: 'interrupt.networkAccess', params: { host } }];
   const files = nameList(params.files);
   if (toolName === BROWSER_UPLOAD_TOOL && host && files.length > 0)
     return [{ key: 'interrupt.browserUpload', params: { host, files: files.join(', ') } }];
+  const target = machineTargetOf(toolName, description);
+  if (target !== null) {
+    if (target === '') return [];
+    const bare = toolName.split('.').pop()!.toLowerCase();
+    const key = Object.hasOwn(ASKS_KEYS, bare) ? ASKS_KEYS[bare]! : 'interrupt.asks.other';
+    return [{ key, params: { target: cutTarget(target), tool: label(toolName) } }];
+  }
   // The headline already leads the card: the description follows it.
   return sentencesOf(description).map((t) => ({ text: t }));
+}
+
+/** How much of a target a sentence tells: its start, cut with "…". */
+export const TARGET_MAX = 160;
+const cutTarget = (target: string) => oneLineCut(target, TARGET_MAX);
+
+/** A text on one line, cut to its start with "…" when it is longer than `max` characters. */
+function oneLineCut(value: string, max: number): string {
+  const chars = [...value.replace(/\s+/g, ' ').trim()];
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
 }
 
 /** The total that would travel with a call whose artifacts were previewed, or none for another attachment. */
@@ -277,10 +332,5 @@ export function paramFactsOf(params: Record<string, unknown>, label: (name: stri
   return Object.entries(params)
     .filter(([, v]) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number' || typeof v === 'boolean')
     .slice(0, PARAM_FACTS_MAX)
-    .map(([name, v]) => {
-      const line = String(v).replace(/\s+/g, ' ').trim();
-      const chars = [...line];
-      const value = chars.length > PARAM_VALUE_MAX ? `${chars.slice(0, PARAM_VALUE_MAX - 1).join('')}…` : line;
-      return { label: label(name), value };
-    });
+    .map(([name, v]) => ({ label: label(name), value: oneLineCut(String(v), PARAM_VALUE_MAX) }));
 }

@@ -597,6 +597,30 @@ describe('question cards', () => {
     expect(params.textContent!.split('\n')).toHaveLength(16);
   });
 
+  it('names a tool the catalogue lacks by its words, and cuts parameters of 5,000 characters', () => {
+    const path = `${'a/'.repeat(2500)}lecon.md`;
+    const host = render(QuestionCard, {
+      payload: {
+        type: 'action_approval',
+        toolName: 'srv.frobnicate_widget',
+        toolParams: { path, note: 'n'.repeat(5000) },
+        actionDescription: `srv.frobnicate_widget: ${path}`,
+      },
+      onrespond: vi.fn(),
+    });
+    const card = host.querySelector<HTMLElement>('[data-testid="action-approval"]')!;
+    expect(card.querySelector('[data-testid="approval-headline"]')?.textContent).toBe(
+      `Frobnicate widget· …${path.slice(-58)}`,
+    );
+    expect(card.querySelector('[data-testid="approval-line"]')?.textContent).toBe('interrupt.asks.other');
+    const values = [...card.querySelectorAll('[data-testid="approval-facts"] dd')].map((d) => d.textContent ?? '');
+    expect(values.map((v) => [...v].length)).toEqual([120, 120]);
+    expect(values.every((v) => v.endsWith('…'))).toBe(true);
+    // The long words wrap inside the card: nothing in it scrolls sideways.
+    for (const part of [card, card.querySelector<HTMLElement>('[data-testid="approval-params"]')!])
+      expect(part.scrollWidth).toBeLessThanOrEqual(part.clientWidth);
+  });
+
   it('ignores a rule decision on a foreign run, yet approves', async () => {
     const onrespond = vi.fn();
     const host = render(QuestionCard, {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { interpolate } from '$lib/foundation/i18n';
 import { en } from '$lib/foundation/i18n/catalogues/en.ts';
 import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
-import { roleLabelOf, runPhaseLabel, storageHeldNote, toolLabelOf } from './run-notes.ts';
+import { fr } from '$lib/foundation/i18n/catalogues/fr.ts';
+import { de } from '$lib/foundation/i18n/catalogues/de.ts';
+import { it as it_ } from '$lib/foundation/i18n/catalogues/it.ts';
+import { paramLabelOf, roleLabelOf, runPhaseLabel, storageHeldNote, toolLabelOf } from './run-notes.ts';
 
 // The English catalogue itself, so that a missing key or a broken plural shows here.
 function lookup(key: string): string | undefined {
@@ -64,6 +67,35 @@ describe('the label of a tool', () => {
     ['__', '__'],
   ])('%s reads %s', (name, label) => {
     expect(toolLabelOf(name)).toBe(label);
+  });
+});
+
+/** A translator over one catalogue, answering the key itself for a text it lacks. */
+const over = (catalogue: unknown) => (key: string) => {
+  let at: unknown = catalogue;
+  for (const part of key.split('.')) at = (at as Record<string, unknown> | undefined)?.[part];
+  return typeof at === 'string' ? at : key;
+};
+
+describe('the label of a tool and of its parameters in a language', () => {
+  it.each<[string, unknown, string, string]>([
+    ['French', fr, 'write_file', 'Écriture d’un fichier'],
+    ['French', fr, 'srv.Run_Command', 'Lancement d’une commande'],
+    ['German', de, 'bash', 'Befehl ausführen'],
+    ['English', en, 'read_thread_file', 'Read a conversation file'],
+    ['French', fr, 'frobnicate_widget', 'Frobnicate widget'],
+    ['French', fr, 'toString', 'ToString'],
+  ])('in %s, the tool %s reads %s', (_, catalogue, name, label) => {
+    expect(toolLabelOf(name, over(catalogue))).toBe(label);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['French', fr, 'path', 'Chemin'],
+    ['French', fr, 'content', 'Contenu'],
+    ['Italian', it_, 'relPath', 'File'],
+    ['French', fr, 'max_results', 'Max results'],
+  ])('in %s, the parameter %s reads %s', (_, catalogue, name, label) => {
+    expect(paramLabelOf(name, over(catalogue))).toBe(label);
   });
 });
 

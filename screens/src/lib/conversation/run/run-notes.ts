@@ -53,9 +53,22 @@ function wordsLabel(name: string, raw: string): string {
   return words === '' ? raw : words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-/** A tool's name as a label: its last namespace part, in words. */
-export function toolLabelOf(toolName: string): string {
-  return wordsLabel(toolName.split('.').pop() ?? toolName, toolName);
+/** The catalogue's words for a key, or nothing when the catalogue lacks it (its translation is the key itself). */
+function catalogued(key: string, t: Translate | undefined): string | undefined {
+  if (!t) return undefined;
+  const said = t(key);
+  return said === key ? undefined : said;
+}
+
+/** A tool's name as a label: the catalogue's words for its last namespace part, else that part in words. */
+export function toolLabelOf(toolName: string, t?: Translate): string {
+  const bare = toolName.split('.').pop() ?? toolName;
+  return catalogued(`runChain.toolLabel.${bare.toLowerCase()}`, t) ?? wordsLabel(bare, toolName);
+}
+
+/** A tool parameter's name as a label: the catalogue's words for it, else the name in words. */
+export function paramLabelOf(name: string, t?: Translate): string {
+  return catalogued(`interrupt.param.${name.toLowerCase()}`, t) ?? wordsLabel(name, name);
 }
 
 /** The role an agent plays ("code_reviewer", "research-lead") as a label, in words. */

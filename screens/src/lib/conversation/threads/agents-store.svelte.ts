@@ -53,11 +53,33 @@ export const agentsNewestFirst = (): AgentStatus[] =>
 export const runningAgents = (): AgentStatus[] => agentsNewestFirst().filter((a) => a.status === 'running');
 export const runningAgentCount = (): number => runningAgents().length;
 
-/** Whole seconds from the start to the end (or now): "59s", "1m 1s". */
-export function elapsedText(agent: Pick<AgentStatus, 'startedAt' | 'completedAt'>, now: number): string {
+/** A count of a unit as the locale writes it short ("2,2 s", "3 min"), with at most `tenths` one decimal. */
+export function unitText(n: number, unit: 'second' | 'minute', locale: string, tenths = false): string {
+  return new Intl.NumberFormat(locale, {
+    style: 'unit',
+    unit,
+    unitDisplay: 'short',
+    maximumFractionDigits: tenths ? 1 : 0,
+  }).format(n);
+}
+
+/**
+ * Whole seconds from the start to the end (or now): "59s", "1m 1s"; with a locale, as that locale writes them
+ * ("59 s", "1 min 1 s").
+ */
+export function elapsedText(
+  agent: Pick<AgentStatus, 'startedAt' | 'completedAt'>,
+  now: number,
+  locale?: string,
+): string {
   const end = typeof agent.completedAt === 'number' ? agent.completedAt : now;
   const seconds = Math.max(0, Math.floor((end - startOf(agent)) / 1000));
-  return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
+  const [m, s] = [Math.floor(seconds / 60), seconds % 60];
+  if (locale)
+    return m === 0
+      ? unitText(s, 'second', locale)
+      : `${unitText(m, 'minute', locale)} ${unitText(s, 'second', locale)}`;
+  return m === 0 ? `${s}s` : `${m}m ${s}s`;
 }
 
 /** The line under an agent's name: its time, its place in the queue, its event counts and exceptions. */

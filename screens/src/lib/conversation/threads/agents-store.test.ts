@@ -16,11 +16,14 @@ const t = (key: string, params?: Record<string, unknown>) => `${key}${params ? J
 beforeEach(() => resetAgentEvents());
 
 describe('the agents of this computer', () => {
-  it.each([
-    [59_000, '59s'],
-    [61_000, '1m 1s'],
-  ])('an agent started %i ms ago reads %s', (ago, text) => {
-    expect(elapsedText({ startedAt: 1_000_000 - ago }, 1_000_000)).toBe(text);
+  it.each<[number, string | undefined, string]>([
+    [59_000, undefined, '59s'],
+    [61_000, undefined, '1m 1s'],
+    [59_000, 'fr', '59 s'],
+    [61_000, 'fr', '1 min 1 s'],
+    [125_000, 'de', '2 Min. 5 Sek.'],
+  ])('an agent started %i ms ago reads in %s %s', (ago, locale, text) => {
+    expect(elapsedText({ startedAt: 1_000_000 - ago }, 1_000_000, locale).replace(/\s/g, ' ')).toBe(text);
   });
 
   it('writes the time, the event counts and the exceptions', () => {

@@ -172,7 +172,11 @@ export function liveWorkNode(
   const live = liveWorkBucket(agent) === 'running';
   const elapsed = Number.isNaN(start)
     ? ''
-    : elapsedText({ startedAt: start, completedAt: live || Number.isNaN(end) ? undefined : end }, context.now);
+    : elapsedText(
+        { startedAt: start, completedAt: live || Number.isNaN(end) ? undefined : end },
+        context.now,
+        context.locale,
+      );
   const started = startedAtLabel(agent.startedAt, context.now, context.locale, context.timeZone);
   return {
     id: agent.jobId,

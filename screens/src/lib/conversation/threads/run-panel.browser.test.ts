@@ -164,7 +164,7 @@ describe('the summary above a chosen run’s rows', () => {
     });
     await wait(20);
     expect(state()?.getAttribute('data-run-state')).toBe('completed');
-    expect(state()!.textContent!.replace(/\s+/g, ' ')).toContain('runPanel.result · 2.0s');
+    expect(state()!.textContent!.replace(/\s+/g, ' ')).toContain('runPanel.result · 2 sec');
     expect(await serious()).toEqual([]);
   });
 
@@ -204,7 +204,7 @@ describe('the run panel without a chosen run', () => {
       'runPanel.thought',
       'Quota reached',
       'try tomorrow',
-      'runPanel.result · 4.3s',
+      'runPanel.result · 4.3 sec',
       'Half a report.',
     ])
       expect(text).toContain(part);

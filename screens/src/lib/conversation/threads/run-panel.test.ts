@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { interpolate } from '$lib/foundation/i18n';
+import { fr } from '$lib/foundation/i18n/catalogues/fr.ts';
 import {
   chainRowOfLiveEvent,
   expandedText,
@@ -7,6 +9,7 @@ import {
   mergedRows,
   panelLine,
   pathRefOf,
+  phasedLines,
   phaseTone,
   progressOf,
   readPanelRows,
@@ -107,7 +110,7 @@ describe('the line and the indent of a row', () => {
 
   it('words a completed tool and a run that finished', () => {
     const tool = row('c', 'tool.call_completed', { toolName: 'read_file', status: 'failed' });
-    expect(panelLine(tool, readStepFields(tool), t)).toBe('runChain.event.toolCompleted · read_file');
+    expect(panelLine(tool, readStepFields(tool), t)).toBe('runChain.event.toolCompleted · Read file');
     const bash = row('b', 'tool.call_completed', { toolName: 'bash' });
     expect(panelLine(bash, readStepFields(bash), t)).toBe('runChain.event.toolCompleted · runChain.tool.shell');
     const done = row('d', 'run.completed');
@@ -124,6 +127,74 @@ describe('the line and the indent of a row', () => {
       row('6', 'step.update', { stepId: 's6', parentStepId: 'gone' }),
     ];
     expect(chain.map((_, i) => rowIndent(chain, i))).toEqual([0, 1, 2, 3, 3, 1]);
+  });
+});
+
+// The French catalogue itself, so that a key missing from it shows here.
+function frenchText(key: string, params?: Record<string, unknown>): string {
+  let at: unknown = fr;
+  for (const part of key.split('.')) at = (at as Record<string, unknown> | undefined)?.[part];
+  return typeof at === 'string' ? interpolate(at, params, 'fr') : key;
+}
+
+describe('the words of a finished run in French', () => {
+  it.each<[string, string, Record<string, unknown>, string, string?]>([
+    ['a completed write', 'tool.call_completed', { toolName: 'write_file' }, 'Outil terminé · Écriture d’un fichier'],
+    ['a completed command', 'tool.call_completed', { toolName: 'bash' }, 'Outil terminé · Lancement d’une commande'],
+    [
+      'a completed tool the catalogue lacks',
+      'tool.call_completed',
+      { toolName: 'srv.frobnicate_widget' },
+      'Outil terminé · Frobnicate widget',
+    ],
+    [
+      'a tool of no label whose name tells its kind',
+      'tool.call_completed',
+      { toolName: 'websearch' },
+      'Outil terminé · Recherche sur le web',
+    ],
+    ['a permission asked', 'permission.asked', { tool: 'write_file' }, 'Accord demandé · Écriture d’un fichier'],
+    [
+      'a call a rule refused',
+      'permission.denied',
+      { tool: 'run_command' },
+      'Refusé par une règle · Lancement d’une commande',
+    ],
+    ['a failed call', 'tool.call_failed', { toolName: 'read_file' }, 'Outil en échec · Lecture d’un fichier'],
+    ['a permission given', 'permission.approved', { tool: 'write_file' }, 'Accord donné · Écriture d’un fichier'],
+    ['a question', 'interrupt.raised', { interruptId: 'i1' }, 'Question posée'],
+    ['its answer', 'interrupt.resolved', { interruptId: 'i1' }, 'Réponse reçue'],
+    [
+      'a step of a tool, running',
+      'step.update',
+      { toolName: 'write_file', status: 'running', summary: 'notes/a.md' },
+      'Écriture d’un fichier · notes/a.md · en cours',
+      'write_file: notes/a.md',
+    ],
+    ['a permission of no tool', 'permission.asked', {}, 'Accord demandé'],
+  ])('%s', (_case, eventType, payload, line, text = eventType) => {
+    const r = { ...row('x', eventType, payload), text };
+    expect(panelLine(r, readStepFields(r), frenchText)).toBe(line);
+  });
+
+  it('tells a step of a finished run as no longer under way, and one of a run that goes on as running', () => {
+    const step = {
+      ...row('s', 'step.update', { toolName: 'write_file', status: 'running' }),
+      text: 'write_file: notes/a.md',
+    };
+    const lines = (rows: PanelRow[]) => phasedLines(rows, frenchText).flatMap((g) => g.lines.map((l) => l.text));
+    expect(lines([step])).toEqual(['Écriture d’un fichier · notes/a.md · en cours']);
+    const named = row('n', 'step.update', { toolName: 'write_file', toolArgs: { path: 'lecon.md' }, status: 'done' });
+    expect(lines([{ ...named, text: 'write_file: lecon.md' }])).toEqual(['Écriture d’un fichier · lecon.md']);
+    expect(lines([step, row('end', 'run.completed', { durationMs: 2200 })])).toEqual([
+      'Écriture d’un fichier · notes/a.md',
+      'L’agent a terminé',
+    ]);
+  });
+
+  it('names an event of no words by its type once', () => {
+    const r = { ...row('x', 'widget.spun'), text: 'widget.spun' };
+    expect(panelLine(r, readStepFields(r), frenchText)).toBe('Événement widget.spun');
   });
 });
 
@@ -197,7 +268,7 @@ describe('the lines of the run’s own events', () => {
     ['step.update', { title: 'cat notes', status: 'wobbly' }, 'runChain.tool.readFile · wobbly'],
     ['tool.call_started', { toolName: 'zap' }, 'runChain.event.toolStarted'],
     ['step.update', { title: 'write_file: notes/a.md' }, 'runChain.event.step · write_file: notes/a.md'],
-    ['tool.call_failed', {}, 'runChain.event.generic{"type":"tool.call_failed"}'],
+    ['tool.call_failed', {}, 'runChain.toolEvent.toolFailed'],
     ['tool.call_started', { toolName: 'cat', toolPath: 'src/a.ts' }, 'runChain.tool.readFile · src/a.ts'],
   ])('%s %j reads %j', (type, payload, line) => {
     const r = row('l', type, payload);
@@ -265,12 +336,14 @@ describe('the summary of a run', () => {
     expect(progressOf({ phase: 'Searching', percent })).toEqual({ line, width });
   });
 
-  it.each<[number | undefined, string]>([
-    [12_340, 'runPanel.result · 12.3s'],
-    [0, 'runPanel.result'],
-    [undefined, 'runPanel.result'],
-  ])('a result of %j ms is headed %j', (durationMs, heading) => {
-    expect(resultHeading(durationMs === undefined ? {} : { durationMs }, t)).toBe(heading);
+  it.each<[number | undefined, string, string]>([
+    [12_340, 'en', 'runPanel.result · 12.3 sec'],
+    [2_200, 'fr', 'runPanel.result · 2,2 s'],
+    [2_000, 'de', 'runPanel.result · 2 Sek.'],
+    [0, 'fr', 'runPanel.result'],
+    [undefined, 'fr', 'runPanel.result'],
+  ])('a result of %j ms is headed in %s %j', (durationMs, locale, heading) => {
+    expect(resultHeading(durationMs === undefined ? {} : { durationMs }, t, locale).replace(/\s/g, ' ')).toBe(heading);
   });
 });
 

@@ -8,6 +8,8 @@ import { stalledCallPieces } from '../run-detail/status-line.ts';
 import { chainEventLine, stoppedByOfRuns, workspaceOutcomeLine, type StoppedBy } from '../run/chain-lines.ts';
 import { pieceText } from '../run/line-text.ts';
 import { readRunNotice } from '../run/run-endings.ts';
+import { toolLabelOf } from '../run/run-notes.ts';
+import { unitText } from './agents-store.svelte.ts';
 import { payloadOf } from '../run/run-events.ts';
 import type { ProgressRecord } from '@vextora/contracts/thread-run-contracts';
 import type { LiveWorkAgent } from './live-work.ts';
@@ -61,6 +63,10 @@ export function readStepFields(row: Pick<PanelRow, 'eventType' | 'payload'>): St
     const value = text(p[key]);
     if (value !== undefined) out[key] = value;
   }
+  // A tool's step names the file it works on among its arguments when it names none of its own.
+  const args = p.toolArgs;
+  const argPath = args && typeof args === 'object' ? text((args as Record<string, unknown>).path) : undefined;
+  if (!out.toolPath && out.toolName && argPath) out.toolPath = argPath;
   if (row.eventType === 'step.update' && text(p.reason)) out.reason = text(p.reason);
   if (text(p.content)) out.thought = text(p.content);
   const range = p.toolRange;
@@ -234,6 +240,30 @@ function errorDescription(p: Record<string, unknown>): string | undefined {
   return text(payloadOf(error).message) ?? text(p.message) ?? text(p.reason);
 }
 
+// Events about a tool call that say what became of it, headed by their own words and naming the tool.
+const TOOL_EVENT_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  'permission.asked': 'runChain.toolEvent.permissionAsked',
+  'permission.approved': 'runChain.toolEvent.permissionGiven',
+  'permission.refused': 'runChain.toolEvent.permissionRefused',
+  'permission.denied': 'runChain.toolEvent.permissionDenied',
+  'permission.rule_refused': 'runChain.toolEvent.ruleRefused',
+  'tool.call_failed': 'runChain.toolEvent.toolFailed',
+});
+// Events that say all in their own words.
+const OWN_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  'interrupt.raised': 'runChain.toolEvent.questionRaised',
+  'interrupt.resolved': 'runChain.toolEvent.questionAnswered',
+  'step.substeps': 'runChain.toolEvent.checklist',
+});
+
+/** A tool named in a chain line: the catalogue's label, else the kind of work its name tells, else its name in words. */
+function toolWords(tool: string, t: Translate): string {
+  const label = toolLabelOf(tool, t);
+  if (label !== toolLabelOf(tool)) return label;
+  const kind = toolKindLabel(tool, undefined);
+  return kind ? t(kind) : label;
+}
+
 /** The line an event type says of itself, or nothing when the row is worded by its step. */
 function eventLine(row: PanelRow, t: Translate, stoppedBy?: StoppedBy): string | undefined {
   const type = row.eventType;
@@ -243,6 +273,11 @@ function eventLine(row: PanelRow, t: Translate, stoppedBy?: StoppedBy): string |
     if (notice.kind === 'run_event') return chainEventLine(notice.eventType, notice.payload, t, stoppedBy);
     if (notice.kind === 'side_answer') return withDetail(t('runChain.event.sideQuestionAnswered'), notice.question);
     return t('runChain.event.toolDeniedRepeatedly', { tool: notice.toolName, n: notice.count });
+  }
+  if (Object.hasOwn(OWN_LABELS, type)) return t(OWN_LABELS[type]!);
+  if (Object.hasOwn(TOOL_EVENT_LABELS, type)) {
+    const tool = text(p.tool) ?? text(p.toolName);
+    return withDetail(t(TOOL_EVENT_LABELS[type]!), tool && toolWords(tool, t));
   }
   const outcome = workspaceOutcomeLine(type, row.payload, t);
   if (outcome) return outcome.text;
@@ -278,23 +313,24 @@ export function panelLine(row: PanelRow, step: StepFields, t: Translate, stopped
   const suffix = statusSuffix(step, t);
   if (row.eventType === 'step.update' && step.description)
     return `${t('runChain.event.step')} · ${step.description}${suffix}`;
-  if (row.eventType === 'tool.call_completed' && step.toolName) {
-    const kind = toolKindLabel(step.toolName, undefined);
-    return `${t('runChain.event.toolCompleted')} · ${kind ? t(kind) : step.toolName}`;
-  }
+  if (row.eventType === 'tool.call_completed' && step.toolName)
+    return `${t('runChain.event.toolCompleted')} · ${toolWords(step.toolName, t)}`;
   const own = ((row.eventType === 'step.update' ? (step.title ?? text(row.text)) : text(row.text)) ?? '').trim();
   const tool = step.toolName ?? step.skillId;
   const kind = tool || own ? toolKindLabel(tool, own) : undefined;
-  if (kind) {
+  const named = step.toolName ? toolLabelOf(step.toolName, t) : undefined;
+  const label = named !== undefined && named !== toolLabelOf(step.toolName!) ? named : kind && t(kind);
+  if (label) {
     // The file the tool worked on stays in the line, so that it opens from there.
     const mention = step.toolPath ? undefined : pathMentionOf(own);
     const file = step.toolPath ?? (mention ? `${mention.path}${mention.line ? `:${mention.line}` : ''}` : undefined);
-    return `${t(kind)}${file ? ` · ${file}` : ''}${suffix}`;
+    return `${label}${file ? ` · ${file}` : ''}${suffix}`;
   }
   const generic = Object.hasOwn(FAMILY_LABELS, row.eventType)
     ? t(FAMILY_LABELS[row.eventType]!)
     : t('runChain.event.generic', { type: row.eventType });
-  return own ? `${generic} · ${cut(own, 77, 80)}` : generic;
+  // A row whose text is only its type says it once.
+  return own && own !== row.eventType ? `${generic} · ${cut(own, 77, 80)}` : generic;
 }
 
 /** The path a row names, with the line it starts at: the tool's path when the line shows it, else the first path of the line. */
@@ -365,13 +401,20 @@ export function expandedText(row: PanelRow, step: StepFields, line = ''): string
   return held.length > 0 ? held.map((key) => JSON.stringify(p[key], null, 2)).join('\n') : undefined;
 }
 
+const RUN_ENDS = new Set(['run.completed', 'run.failed', 'run.canceled', 'stop.completed']);
+const UNDER_WAY = new Set(['running', 'pending']);
+
 /** The rows grouped by phase in the order of the run, each with its line and its indent. */
 export function phasedLines(rows: readonly PanelRow[], t: Translate): { phase: RunPhase; lines: PanelLine[] }[] {
   const stopped = stoppedByOfRuns(rows);
+  // A step of a run that is over is no longer under way, whatever its stored status said then.
+  const over = new Set(rows.filter((r) => RUN_ENDS.has(r.eventType)).map((r) => r.runId ?? ''));
   const groups = new Map<RunPhase, PanelLine[]>();
   rows.forEach((row, i) => {
     const phase = eventPhaseOf(row.eventType);
-    const step = readStepFields(row);
+    const read = readStepFields(row);
+    const { status: _status, ...settled } = read;
+    const step = over.has(row.runId ?? '') && UNDER_WAY.has(read.status ?? '') ? settled : read;
     const said = panelLine(row, step, t, row.runId ? stopped.get(row.runId) : undefined);
     const more = expandedText(row, step, said);
     const pathRef = pathRefOf(said, step);
@@ -436,11 +479,14 @@ export function progressOf(progress: { phase: string; percent: number }): { line
   return { line: `${progress.phase} · ${Math.round(percent)}%`, width: Math.min(Math.max(percent, 0), 100) };
 }
 
-/** The result's heading: with the time it took in seconds, one decimal, when that is known and not 0. */
-export function resultHeading(result: { durationMs?: number }, t: Translate): string {
+/**
+ * The result's heading: with the time it took in seconds, one decimal at most, as the locale writes them, when
+ * that is known and not 0.
+ */
+export function resultHeading(result: { durationMs?: number }, t: Translate, locale: string): string {
   const ms = result.durationMs;
   return typeof ms === 'number' && Number.isFinite(ms) && ms !== 0
-    ? `${t('runPanel.result')} · ${(ms / 1000).toFixed(1)}s`
+    ? `${t('runPanel.result')} · ${unitText(ms / 1000, 'second', locale, true)}`
     : t('runPanel.result');
 }
 

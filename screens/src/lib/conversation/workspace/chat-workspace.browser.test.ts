@@ -483,6 +483,48 @@ describe('the chat workspace over the desktop bridge', () => {
     expect(ring()).toBe(says(40));
   });
 
+  it.each<[string, (string | undefined)[], string | null, string]>([
+    ['the mode its latest run started in', ['askEdits', 'default'], null, 'default'],
+    ['the mode that asks when its latest run’s mode does not read', ['default', undefined], null, 'askEdits'],
+    ['the mode that asks for a run launched by someone else', ['askAll'], null, 'askEdits'],
+    ['the mode its draft names over its run’s', ['askEdits'], 'default', 'default'],
+    ['the first mode for a thread with no run', [], null, 'default'],
+  ])('opens a thread’s composer on %s', async (_name, modes, drafted, mode) => {
+    const key = 'vextora.draft:thread:t1';
+    if (drafted !== null)
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          draft: { text: 'Brouillon', attachments: [], options: { calibre: null, permMode: drafted, effort: null } },
+          etag: '"e1"',
+        }),
+      );
+    desktop.handlers.set('thread:events', () => ({
+      rows: modes.map((m, i) => ({
+        eventId: `start-${i}`,
+        runId: `r${i}`,
+        eventType: 'run.started',
+        category: 'lifecycle',
+        createdAt: `2026-12-31T10:0${i}:00.000Z`,
+        payload: m === undefined ? {} : { mode: m },
+      })),
+      next: null,
+    }));
+    try {
+      const root = render(ChatWorkspace, { threadId: 't1', navigate: () => {} });
+      await until(() => channels().includes('thread:events'));
+      if (drafted !== null)
+        await until(
+          () => root.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')?.value === 'Brouillon',
+        );
+      await wait(50);
+      const shown = root.querySelector('[data-testid="composer-perm"]')?.textContent ?? '';
+      expect(shown).toContain(translateNow(mode === 'askEdits' ? 'chat.permAskEdits' : 'chat.permAuto'));
+    } finally {
+      localStorage.removeItem(key);
+    }
+  });
+
   it('links each memory a run recalled once the person’s index knows it, and names the others as text', async () => {
     const control = stubControl(base);
     await control.reset();

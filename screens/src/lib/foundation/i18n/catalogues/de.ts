@@ -4,6 +4,7 @@ import type { Dictionary } from '../dictionary.ts';
 import { collab } from './de/collab.ts';
 import { runErrors } from './de/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './de/chat.ts';
+import { approvalWords, runChainWords } from './de/tool-words.ts';
 import { uxSkillVerbs } from './de/skills.ts';
 import {
   artifactsRun,
@@ -956,8 +957,8 @@ export const de = {
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   threadWhere,
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
-  runChain,
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
+  runChain: { ...runChain, ...runChainWords },
   skill,
   uxToolVerbs,
   uxSkillVerbs,

@@ -4,6 +4,7 @@ import type { Dictionary } from '../dictionary.ts';
 import { collab } from './es/collab.ts';
 import { runErrors } from './es/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './es/chat.ts';
+import { approvalWords, runChainWords } from './es/tool-words.ts';
 import { uxSkillVerbs } from './es/skills.ts';
 import {
   artifactsRun,
@@ -956,8 +957,8 @@ export const es = {
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   threadWhere,
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
-  runChain,
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
+  runChain: { ...runChain, ...runChainWords },
   skill,
   uxToolVerbs,
   uxSkillVerbs,

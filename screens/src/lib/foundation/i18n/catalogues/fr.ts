@@ -4,6 +4,7 @@ import type { Dictionary } from '../dictionary.ts';
 import { collab } from './fr/collab.ts';
 import { runErrors } from './fr/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './fr/chat.ts';
+import { approvalWords, runChainWords } from './fr/tool-words.ts';
 import { uxSkillVerbs } from './fr/skills.ts';
 import {
   artifactsRun,
@@ -956,8 +957,8 @@ export const fr = {
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   threadWhere,
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
-  runChain,
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
+  runChain: { ...runChain, ...runChainWords },
   skill,
   uxToolVerbs,
   uxSkillVerbs,

@@ -4,6 +4,7 @@ import type { Dictionary } from '../dictionary.ts';
 import { collab } from './it/collab.ts';
 import { runErrors } from './it/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './it/chat.ts';
+import { approvalWords, runChainWords } from './it/tool-words.ts';
 import { uxSkillVerbs } from './it/skills.ts';
 import {
   artifactsRun,
@@ -956,8 +957,8 @@ export const it = {
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   threadWhere,
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
-  runChain,
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
+  runChain: { ...runChain, ...runChainWords },
   skill,
   uxToolVerbs,
   uxSkillVerbs,

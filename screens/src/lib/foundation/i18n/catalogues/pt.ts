@@ -4,6 +4,7 @@ import type { Dictionary } from '../dictionary.ts';
 import { collab } from './pt/collab.ts';
 import { runErrors } from './pt/run-errors.ts';
 import { attachments, chat, interrupt, runChain, skill, uxToolVerbs, uxTransportCard } from './pt/chat.ts';
+import { approvalWords, runChainWords } from './pt/tool-words.ts';
 import { uxSkillVerbs } from './pt/skills.ts';
 import {
   artifactsRun,
@@ -956,8 +957,8 @@ export const pt = {
   },
   chat: { ...chat, barWorking, budgetNotice, toolStalled, ...statusLine, ...webCardTexts, ...runErrors },
   threadWhere,
-  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts },
-  runChain,
+  interrupt: { ...interrupt, ...interruptCards, ...bundleTexts, ...confirmTexts, ...approvalWords },
+  runChain: { ...runChain, ...runChainWords },
   skill,
   uxToolVerbs,
   uxSkillVerbs,

@@ -122,7 +122,7 @@ export const chat = {
     noBrief: 'Kein Auftrag.',
     pageReport: 'Bericht',
     pageReportUnavailable: 'Der Bericht konnte nicht gelesen werden.',
-    pageNoReport: 'Noch kein Bericht.',
+    pageNoReport: 'Kein Bericht.',
     openRun: 'Details ansehen',
     fallbackToolFailed: 'Das Werkzeug ist nicht fertig geworden.',
     open: 'Laufende Arbeit ansehen',

@@ -121,7 +121,7 @@ export const chat = {
     noBrief: 'No brief.',
     pageReport: 'Report',
     pageReportUnavailable: 'The report could not be read.',
-    pageNoReport: 'No report yet.',
+    pageNoReport: 'No report.',
     openRun: 'See the detail',
     fallbackToolFailed: 'The tool did not finish.',
     open: 'See the work under way',

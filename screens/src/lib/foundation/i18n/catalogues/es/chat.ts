@@ -122,7 +122,7 @@ export const chat = {
     noBrief: 'Sin encargo.',
     pageReport: 'Informe',
     pageReportUnavailable: 'No se ha podido leer el informe.',
-    pageNoReport: 'Todavía no hay informe.',
+    pageNoReport: 'No hay informe.',
     openRun: 'Ver el detalle',
     fallbackToolFailed: 'La herramienta no terminó.',
     open: 'Ver el trabajo en curso',

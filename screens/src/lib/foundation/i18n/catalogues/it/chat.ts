@@ -124,7 +124,7 @@ export const chat = {
     noBrief: 'Nessun incarico.',
     pageReport: 'Rapporto',
     pageReportUnavailable: 'Non è stato possibile leggere il rapporto.',
-    pageNoReport: 'Ancora nessun rapporto.',
+    pageNoReport: 'Nessun rapporto.',
     openRun: 'Vedi il dettaglio',
     fallbackToolFailed: 'Lo strumento non ha finito.',
     open: 'Vedi il lavoro in corso',

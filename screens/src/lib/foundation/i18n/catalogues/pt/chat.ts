@@ -121,7 +121,7 @@ export const chat = {
     noBrief: 'Sem instruções.',
     pageReport: 'Relatório',
     pageReportUnavailable: 'Não foi possível ler o relatório.',
-    pageNoReport: 'Ainda não há relatório.',
+    pageNoReport: 'Sem relatório.',
     openRun: 'Ver o detalhe',
     fallbackToolFailed: 'A ferramenta não terminou.',
     open: 'Ver o trabalho em curso',
