@@ -503,7 +503,12 @@ async function bootSequence(): Promise<void> {
   registerSetAsideNoticeHandler(door, sendToAll);
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
   let syncEngine: SyncEngine | null = null;
-  const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());
+  // The same writes file the artifacts they made or changed for upload (once the uploader exists, step 39).
+  let uploader: ArtifactUploader | null = null;
+  const writesDoor = kickingOnWrites(door, () => {
+    syncEngine?.kick();
+    uploader?.kick();
+  });
   // The attachment uploads, built with the cloud services below; a pick before then is uploaded at send.
   let attachmentBlobs: AttachmentBlobs | null = null;
   // 27. The local handler families, in their order; the families that need the cloud services join at step 51.
@@ -764,10 +769,11 @@ async function bootSequence(): Promise<void> {
   void rulesMover.request();
   // 39. The downloader's and the uploader's timers, both only filing jobs.
   downloader.start();
-  const uploader = new ArtifactUploader(configStore, artifactQueue, session);
-  uploader.start();
+  const artifactUploader = new ArtifactUploader(configStore, artifactQueue, session);
+  artifactUploader.start();
+  uploader = artifactUploader;
   addShutdownHook(shutdownHooks, 'artifactDownloader', () => downloader.stop());
-  addShutdownHook(shutdownHooks, 'artifactUploader', () => uploader.stop());
+  addShutdownHook(shutdownHooks, 'artifactUploader', () => artifactUploader.stop());
   booted('ArtifactDownloader started');
   booted('ArtifactUploader started');
   // 40. The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.

@@ -140,7 +140,7 @@ export function createApi(options: ApiOptions) {
   const now = options.now ?? Date.now;
   const objects = createObjectStore({ now });
   const blobs = createBlobRoutes(objects);
-  const artifactVersions = createArtifactVersionRoutes(blobs, objects, now);
+  const artifactVersions = createArtifactVersionRoutes(blobs, objects, now, db);
   const media = createMediaRoutes(blobs);
 
   const routes: { route: CloudRoute; handler: Handler; match?: (pathname: string) => Record<string, string> | null }[] =

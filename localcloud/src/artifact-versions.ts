@@ -12,8 +12,13 @@ import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
+import { storeSyncRow, syncAccountOf } from './sync-rows.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 type VersionFile = VersionCommitBody['files'][number];
@@ -47,12 +52,22 @@ interface CloudArtifact {
 
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
+/** The thread an artifact was made in, as its commit names it. */
+function originThreadOf(body: VersionCommitBody): string | null {
+  return body.originThreadId || null;
+}
+
 /** Files of one version, by content: the same paths with the same digests in the same order. */
 function sameFiles(a: readonly VersionFile[], b: readonly VersionFile[]): boolean {
   return a.length === b.length && a.every((f, i) => f.relPath === b[i]!.relPath && f.sha256 === b[i]!.sha256);
 }
 
-export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectStore, now: () => number = Date.now) {
+export function createArtifactVersionRoutes(
+  blobs: BlobRoutes,
+  objects: ObjectStore,
+  now: () => number = Date.now,
+  db: Db | null = null,
+) {
   const byCloudId = new Map<string, CloudArtifact>();
   /** membership + the committing device's artifact id → cloud id. */
   const byLocalId = new Map<string, string>();
@@ -121,6 +136,22 @@ export function createArtifactVersionRoutes(blobs: BlobRoutes, objects: ObjectSt
       artifact.head = body.version;
       artifact.title = body.title;
       artifact.syncedAt = new Date(now()).toISOString();
+      // The library row: how the account's devices, its tickets and its threads know the artifact. The device's
+      // own id is its client id, the folder it is filed in its folder's client id.
+      if (db)
+        storeSyncRow(db, syncAccountOf(caller), {
+          domain: 'library_artifacts',
+          id: artifact.cloudId,
+          clientId: body.artifactId,
+          originDeviceId: body.originDeviceId ?? null,
+          fields: {
+            folderClientId: body.folderId ?? null,
+            title: body.title,
+            kind: body.kind,
+            headVersion: body.version,
+            originThreadClientId: originThreadOf(body),
+          },
+        });
     }
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
