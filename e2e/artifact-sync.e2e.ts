@@ -5,12 +5,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startLocalCloud } from '@vextora/localcloud';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import {
+  APP_ORIGIN,
   finish,
   interfaceLanguage,
   invoke,
+  queueTurns,
   startApp,
+  startSignedIn,
   systemBrowserRecorder,
   tempDir,
   type RunningApp,
@@ -79,3 +84,67 @@ test('an image made by a new person on the default local cloud reaches it, and i
   await app.waitForLine(/^\[artifacts\] 1 queued for upload/);
   expect((await app.stop()).code).toBe(0);
 });
+
+test('an artifact made in a thread after its run reaches the cloud, and the thread’s details list it', async () => {
+  test.setTimeout(180_000);
+  const cloud = await startLocalCloud();
+  try {
+    let page: Page;
+    ({ app, page } = await startSignedIn(cloud));
+    const lang = await interfaceLanguage(page);
+    await queueTurns(cloud, [{ type: 'turn', text: 'Le carnet est prêt.' }]);
+    await page.goto(`${APP_ORIGIN}/`);
+    await page.getByTestId('composer-input').fill('Prépare le carnet d’escale');
+    await page.getByTestId('composer-input').press('Enter');
+    await page.waitForURL(/\/thread\//, { timeout: 20_000 });
+    await expect(page.getByText('Le carnet est prêt.')).toBeVisible({ timeout: 60_000 });
+    const threadId = decodeURIComponent(/\/thread\/([^/?#]+)/.exec(page.url())![1]!);
+
+    // The run's document is written into the store as a run's artifact is: a version of its files, made in the
+    // thread. No tool of the agent makes one yet, so the test writes it while the application is closed.
+    const { dataDir, configHome } = app!;
+    const env = { VEXTORA_AUTH_ISSUER: cloud.issuer, VEXTORA_SYSTEM_OPENER: app!.env.VEXTORA_SYSTEM_OPENER };
+    expect((await app!.stop()).code).toBe(0);
+    const threadsDb = walk(dataDir).find((f) => f.endsWith(`${path.sep}threads.db`))!;
+    const store = new ConfigStore(path.dirname(threadsDb));
+    try {
+      store.createArtifact({
+        kind: 'document',
+        title: 'Carnet d’escale',
+        files: { 'carnet.md': '# Escale\n\nBergen, le matin.\n' },
+        originThreadId: threadId,
+      });
+    } finally {
+      store.close();
+    }
+    app = await startApp({ dataDir, configHome, env });
+    page = await app.page();
+
+    // The upload that follows the start files it in the cloud's library, under the thread that made it.
+    const filed = () =>
+      cloud.db
+        .prepare(
+          "SELECT count(*) AS n FROM sync_rows WHERE domain = 'library_artifacts' AND json_extract(fields, '$.originThreadClientId') = ?",
+        )
+        .get(threadId) as { n: number };
+    await expect.poll(() => filed().n, { timeout: 30_000 }).toBe(1);
+
+    await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
+    await page
+      .locator('[data-thread-header]')
+      .getByRole('link', { name: lang === 'en' ? 'Thread details' : 'Détails de la conversation' })
+      .click();
+    const panel = page.locator('[data-thread-details]');
+    await expect(panel.getByRole('heading', { name: 'Documents' })).toBeVisible({ timeout: 15_000 });
+    await expect(panel.getByRole('link', { name: 'Carnet d’escale' })).toBeVisible();
+    expect((await app.stop()).code).toBe(0);
+  } finally {
+    await cloud.close();
+  }
+});
+
+function walk(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : e.isFile() ? [path.join(dir, e.name)] : []));
+}
