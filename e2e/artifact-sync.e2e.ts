@@ -13,6 +13,7 @@ import {
   finish,
   interfaceLanguage,
   invoke,
+  lookInThemes,
   queueTurns,
   startApp,
   startSignedIn,
@@ -107,8 +108,9 @@ test('an artifact made in a thread after its run reaches the cloud, and the thre
     expect((await app!.stop()).code).toBe(0);
     const threadsDb = walk(dataDir).find((f) => f.endsWith(`${path.sep}threads.db`))!;
     const store = new ConfigStore(path.dirname(threadsDb));
+    let made: { artifactId: string };
     try {
-      store.createArtifact({
+      made = store.createArtifact({
         kind: 'document',
         title: 'Carnet d’escale',
         files: { 'carnet.md': '# Escale\n\nBergen, le matin.\n' },
@@ -137,6 +139,10 @@ test('an artifact made in a thread after its run reaches the cloud, and the thre
     const panel = page.locator('[data-thread-details]');
     await expect(panel.getByRole('heading', { name: 'Documents' })).toBeVisible({ timeout: 15_000 });
     await expect(panel.getByRole('link', { name: 'Carnet d’escale' })).toBeVisible();
+    await lookInThemes(page, 'thread-details-artifacts');
+    await panel.getByRole('link', { name: 'Carnet d’escale' }).click();
+    // The link opens this computer's own copy of the artifact, inside the thread.
+    await expect(page).toHaveURL(new RegExp(`/thread/${threadId}/artifact/${made.artifactId}`));
     expect((await app.stop()).code).toBe(0);
   } finally {
     await cloud.close();

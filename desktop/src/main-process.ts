@@ -719,9 +719,13 @@ async function bootSequence(): Promise<void> {
     activateInPlace: (membershipId) => syncEngine?.onWorkspaceActivated(membershipId),
     relaunch: () => host.relaunch(),
   });
-  // The end of a run and each status change wake the sync engine (once it exists).
+  // The end of a run and each status change wake the sync engine (once it exists); a run's end also files the
+  // artifacts it wrote for upload.
   gateway.on('agent:status', () => syncEngine?.kick());
-  gateway.on('agent:done', () => syncEngine?.kick());
+  gateway.on('agent:done', () => {
+    syncEngine?.kick();
+    uploader?.kick();
+  });
   // 36-37. The run events: the rows set aside go back in the outbox at every boot (and are counted); the pusher drains it
   // every 30 s and whenever a run of this machine ends; every bus event of a local run is filed into it.
   const cloudThreadIdHere = (threadId: string) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId));
