@@ -136,8 +136,9 @@ export function createArtifactVersionRoutes(
       artifact.head = body.version;
       artifact.title = body.title;
       artifact.syncedAt = new Date(now()).toISOString();
-      // The library row: how the account's devices, its tickets and its threads know the artifact. The device's
-      // own id is its client id, the folder it is filed in its folder's client id.
+      // The library row: how the account's devices, its tickets and its threads know the artifact, under the
+      // device's own id as its client id. It names no folder: a device files its own artifacts, and its echo
+      // pulled back must not undo a move made since the commit; only a filing made on the web names one.
       if (db)
         storeSyncRow(db, syncAccountOf(caller), {
           domain: 'library_artifacts',
@@ -145,7 +146,6 @@ export function createArtifactVersionRoutes(
           clientId: body.artifactId,
           originDeviceId: body.originDeviceId ?? null,
           fields: {
-            folderClientId: body.folderId ?? null,
             title: body.title,
             kind: body.kind,
             headVersion: body.version,

@@ -88,7 +88,11 @@ describe("an artifact's commit files it in the library", () => {
     const row = cloud.db
       .prepare("SELECT fields FROM sync_rows WHERE domain = 'library_artifacts' AND client_id = 'made-here'")
       .get() as { fields: string };
-    expect(JSON.parse(row.fields)).toMatchObject({ title: 'Made here', folderClientId: null });
+    const fields = JSON.parse(row.fields) as Record<string, unknown>;
+    expect(fields).toMatchObject({ title: 'Made here' });
+    // The device files its own artifact: its echo names no folder that a pull would move it back to.
+    expect(fields).not.toHaveProperty('folderClientId');
+    expect(fields).not.toHaveProperty('folderId');
   });
 
   it("lists a thread's artifacts by either id of the thread, a page at a time, and none of a withheld thread", async () => {
