@@ -87,6 +87,8 @@ const SETTINGS = {
     remember: 'Les agents se souviennent',
     stale: 'Ce réglage a été modifié ailleurs entre-temps : voici sa valeur actuelle.',
     gone: 'Ce souvenir n’existe plus : il a peut-être été effacé.',
+    unknown: { title: 'Section introuvable', body: 'Cette section des réglages n’existe pas.' },
+    back: 'Retour aux conversations',
   },
   en: {
     link: 'Settings',
@@ -101,6 +103,8 @@ const SETTINGS = {
     remember: 'The agents remember',
     stale: 'This setting was changed elsewhere in the meantime: here is its current value.',
     gone: 'This memory no longer exists: it may have been deleted.',
+    unknown: { title: 'Section not found', body: 'This settings section does not exist.' },
+    back: 'Back to threads',
   },
 };
 
@@ -118,9 +122,14 @@ test('the settings: sections by address, the plan’s agent ceiling, the theme a
   const page = await app.page();
   const t = SETTINGS[await interfaceLanguage(page)];
 
-  // An unknown section is a missing page.
+  // An unknown section is a missing page that says so, with the way back.
   await page.goto(`${APP_ORIGIN}/settings/unknown`);
-  await expect(page.locator('main[data-page-error="404"]')).toBeVisible();
+  const missing = page.locator('main[data-page-error="404"]');
+  await expect(missing.getByText(t.unknown.title)).toBeVisible();
+  await expect(missing.getByText(t.unknown.body)).toBeVisible();
+  await lookInThemes(page, 'settings-unknown');
+  await missing.getByRole('link', { name: t.back }).click();
+  await expect(page).toHaveURL(`${APP_ORIGIN}/`);
 
   // From the start page to the general section.
   await page.goto(`${APP_ORIGIN}/`);

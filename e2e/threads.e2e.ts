@@ -605,3 +605,14 @@ test('a run that ran here shows its stored chain beside the thread, in phases, a
   const viewer = page.locator('[data-file-viewer="read"]');
   await expect(viewer.getByText('Week')).toBeVisible({ timeout: 15_000 });
 });
+
+test('the threads page opened at start=60 reads its window once, beside the sidebar’s first pass', async () => {
+  const { at, page } = await signedIn();
+  const from = (await requests(at)).length;
+  await page.goto(`${APP_ORIGIN}/threads?start=60`);
+  await expect(page.locator('[data-threads-page]')).toBeVisible({ timeout: 20_000 });
+  // The sidebar's first pass reads its own four pages; the page's window is read once, whatever that pass finds.
+  await expect.poll(async () => (await listCalls(at, from)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  await page.waitForTimeout(1_500);
+  expect((await listCalls(at, from)).filter((q) => q === '?start=0&limit=85')).toHaveLength(1);
+});

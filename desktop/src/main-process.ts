@@ -516,7 +516,12 @@ async function bootSequence(): Promise<void> {
   registerSetAsideNoticeHandler(door, sendToAll);
   // Writes of synced rows through the store's handlers wake the sync engine (once it exists, from step 48 on).
   let syncEngine: SyncEngine | null = null;
-  const writesDoor = kickingOnWrites(door, () => syncEngine?.kick());
+  // The same writes file the artifacts they made or changed for upload (once the uploader exists, step 39).
+  let uploader: ArtifactUploader | null = null;
+  const writesDoor = kickingOnWrites(door, () => {
+    syncEngine?.kick();
+    uploader?.kick();
+  });
   // The attachment uploads, built with the cloud services below; a pick before then is uploaded at send.
   let attachmentBlobs: AttachmentBlobs | null = null;
   // 27. The local handler families, in their order; the families that need the cloud services join at step 51.
@@ -727,9 +732,13 @@ async function bootSequence(): Promise<void> {
     activateInPlace: (membershipId) => syncEngine?.onWorkspaceActivated(membershipId),
     relaunch: () => host.relaunch(),
   });
-  // The end of a run and each status change wake the sync engine (once it exists).
+  // The end of a run and each status change wake the sync engine (once it exists); a run's end also files the
+  // artifacts it wrote for upload.
   gateway.on('agent:status', () => syncEngine?.kick());
-  gateway.on('agent:done', () => syncEngine?.kick());
+  gateway.on('agent:done', () => {
+    syncEngine?.kick();
+    uploader?.kick();
+  });
   // 36-37. The run events: the rows set aside go back in the outbox at every boot (and are counted); the pusher drains it
   // every 30 s and whenever a run of this machine ends; every bus event of a local run is filed into it.
   const cloudThreadIdHere = (threadId: string) => cloudThreadIdOf(threadId, configStore.getThreadCloudId(threadId));
@@ -777,10 +786,11 @@ async function bootSequence(): Promise<void> {
   void rulesMover.request();
   // 39. The downloader's and the uploader's timers, both only filing jobs.
   downloader.start();
-  const uploader = new ArtifactUploader(configStore, artifactQueue, session);
-  uploader.start();
+  const artifactUploader = new ArtifactUploader(configStore, artifactQueue, session);
+  artifactUploader.start();
+  uploader = artifactUploader;
   addShutdownHook(shutdownHooks, 'artifactDownloader', () => downloader.stop());
-  addShutdownHook(shutdownHooks, 'artifactUploader', () => uploader.stop());
+  addShutdownHook(shutdownHooks, 'artifactUploader', () => artifactUploader.stop());
   booted('ArtifactDownloader started');
   booted('ArtifactUploader started');
   // 40. The run stream follows the runs that execute elsewhere, emitting on the gateway as a local worker would.

@@ -8,7 +8,7 @@ import { agentNewsOfRun } from './agent-news.ts';
 import type { Db } from './db.ts';
 import { sendJson } from './http-util.ts';
 import { ensureRunTables } from './runs.ts';
-import { findSyncRow, syncAccountOf } from './sync-rows.ts';
+import { ensureSyncRows, findSyncRow, syncAccountOf } from './sync-rows.ts';
 
 /** A run that has said nothing for this long reads as silent. */
 const SILENT_MS = 120_000;
@@ -70,6 +70,56 @@ function titleOf(db: Db, caller: Caller, threadId: string): string | null {
   const row = findSyncRow(db, syncAccountOf(caller), 'threads', { id: threadId });
   const title = row?.fields.title;
   return typeof title === 'string' && title !== '' ? title : null;
+}
+
+const ARTIFACTS_PAGE = 50;
+const ARTIFACTS_PAGE_MAX = 100;
+
+/**
+ * The artifacts made in a thread, newest first, one page from the offset `after` names: the account's library rows
+ * whose commit named the thread, by either of its ids. A thread withheld from the account lists none.
+ */
+function threadArtifacts(db: Db, caller: Caller, threadId: string, url: URL) {
+  ensureSyncRows(db);
+  const account = syncAccountOf(caller);
+  const thread =
+    findSyncRow(db, account, 'threads', { id: threadId }) ??
+    findSyncRow(db, account, 'threads', { clientId: threadId });
+  if (thread?.revoked) return { artifacts: [], total: 0, next: null, brought: [] };
+  const names = [
+    ...new Set([threadId, thread?.id, thread?.clientId].filter((n): n is string => typeof n === 'string')),
+  ];
+  const rows = db
+    .prepare(
+      `SELECT row_id, client_id, fields, created_at, updated_at FROM sync_rows
+       WHERE account_id = ? AND domain = 'library_artifacts' AND deleted_at IS NULL
+         AND json_extract(fields, '$.originThreadClientId') IN (${names.map(() => '?').join(', ')})
+       ORDER BY created_at DESC, row_id`,
+    )
+    .all(account, ...names) as {
+    row_id: string;
+    client_id: string | null;
+    fields: string;
+    created_at: string;
+    updated_at: string;
+  }[];
+  const limit = Math.max(1, Math.min(whole(url.searchParams.get('limit'), ARTIFACTS_PAGE), ARTIFACTS_PAGE_MAX));
+  const start = whole(url.searchParams.get('after'), 0);
+  const artifacts = rows.slice(start, start + limit).map((row) => {
+    const fields = JSON.parse(row.fields) as Record<string, unknown>;
+    return {
+      id: row.client_id ?? row.row_id,
+      cloudId: row.row_id,
+      title: typeof fields.title === 'string' ? fields.title : '',
+      kind: typeof fields.kind === 'string' ? fields.kind : null,
+      headVersion: typeof fields.headVersion === 'number' ? fields.headVersion : null,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  });
+  const next = start + limit < rows.length ? String(start + limit) : null;
+  // Artifacts are filed here by the thread that made them; none is recorded as brought in from elsewhere.
+  return { artifacts, total: rows.length, next, brought: [] };
 }
 
 const whole = (text: string | null, fallback: number): number =>
@@ -155,7 +205,8 @@ export function createAgentRunRoutes(db: Db, now: () => number = Date.now): { ro
     },
     {
       route: API_ROUTES['thread:artifacts'],
-      handler: (_req, res) => sendJson(res, 200, { artifacts: [], total: 0, next: null, brought: [] }),
+      handler: (_req, res, { caller, params, url }) =>
+        sendJson(res, 200, threadArtifacts(db, caller, params.threadId!, url)),
     },
     {
       route: API_ROUTES['thread:fileArtifacts'],

@@ -13,8 +13,13 @@ import { decodedSegments, fail, readJson, requestOrigin, sendJson } from './http
 import type { BlobRoutes } from './blobs.ts';
 import { accountByEmail, membershipsOf, type Db } from './db.ts';
 import type { ObjectStore } from './object-store.ts';
+import { storeSyncRow, syncAccountOf } from './sync-rows.ts';
 
-type Ctx = { caller: { membership: { membership_id: string } }; params: Record<string, string>; url: URL };
+type Ctx = {
+  caller: { accountId: string; membership: { membership_id: string } };
+  params: Record<string, string>;
+  url: URL;
+};
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 type VersionFile = VersionCommitBody['files'][number];
@@ -47,6 +52,11 @@ interface CloudArtifact {
 }
 
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
+
+/** The thread an artifact was made in, as its commit names it. */
+function originThreadOf(body: VersionCommitBody): string | null {
+  return body.originThreadId || null;
+}
 
 /** Files of one version, by content: the same paths with the same digests in the same order. */
 function sameFiles(a: readonly VersionFile[], b: readonly VersionFile[]): boolean {
@@ -199,6 +209,22 @@ export function createArtifactVersionRoutes(
     }
     if (created) table.create(artifact, body.artifactId);
     else table.commit(artifact, body.version, body.files);
+    // The library row: how the account's devices, its tickets and its threads know the artifact, under the
+    // device's own id as its client id. It names no folder: a device files its own artifacts, and its echo
+    // pulled back must not undo a move made since the commit; only a filing made on the web names one.
+    if (body.setAsHead)
+      storeSyncRow(db, syncAccountOf(caller), {
+        domain: 'library_artifacts',
+        id: artifact.cloudId,
+        clientId: body.artifactId,
+        originDeviceId: body.originDeviceId ?? null,
+        fields: {
+          title: body.title,
+          kind: body.kind,
+          headVersion: body.version,
+          originThreadClientId: originThreadOf(body),
+        },
+      });
     sendJson(res, 200, {
       cloudId: artifact.cloudId,
       artifactId: body.artifactId,

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { storeSyncRow } from './sync-rows.ts';
+import { setThreadRevoked, storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
@@ -48,5 +49,80 @@ describe('the artifact routes', () => {
     const answer = await call('PATCH', `/v1/library-artifacts/${artifact}/project`, { targetProjectId: target });
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body).toMatchObject({ projectId: target, revokedAuthorizationsCount: 0 });
+  });
+});
+
+/** Lands the text as a confirmed blob and commits it as the head of the device's artifact `artifactId`. */
+async function commitOne(artifactId: string, title: string, originThreadId?: string, text = title) {
+  const sha256 = createHash('sha256').update(text).digest('hex');
+  const ticket = (await call('POST', '/v1/sync/blobs/upload-url', { sha256, sizeBytes: text.length })).body as {
+    uploadUrl: string;
+    uploadHeaders: Record<string, string>;
+  };
+  await fetch(ticket.uploadUrl, { method: 'PUT', headers: ticket.uploadHeaders, body: text });
+  expect((await call('POST', `/v1/sync/blobs/confirm/${sha256}`, {})).status).toBe(200);
+  const committed = await call('POST', '/v1/sync/artifacts/version', {
+    artifactId,
+    kind: 'document',
+    title,
+    schemaVersion: null,
+    version: 0,
+    setAsHead: true,
+    ...(originThreadId ? { originThreadId } : {}),
+    files: [{ relPath: 'a.md', sha256, sizeBytes: text.length, position: 0 }],
+  });
+  expect(committed.status).toBe(200);
+  return committed.body.cloudId as string;
+}
+
+describe("an artifact's commit files it in the library", () => {
+  it('answers its ticket once committed, and not before', async () => {
+    expect((await call('GET', '/v1/artifact/made-here/sync-token')).status).toBe(404);
+    await commitOne('made-here', 'Made here');
+    expect((await call('GET', '/v1/artifact/made-here/sync-token')).body).toMatchObject({
+      ticket: expect.any(String),
+      doc: 'made-here',
+      canWrite: true,
+    });
+    // The row persists: it is in the cloud's database, where every device of the account pulls it.
+    const row = cloud.db
+      .prepare("SELECT fields FROM sync_rows WHERE domain = 'library_artifacts' AND client_id = 'made-here'")
+      .get() as { fields: string };
+    const fields = JSON.parse(row.fields) as Record<string, unknown>;
+    expect(fields).toMatchObject({ title: 'Made here' });
+    // The device files its own artifact: its echo names no folder that a pull would move it back to.
+    expect(fields).not.toHaveProperty('folderClientId');
+    expect(fields).not.toHaveProperty('folderId');
+  });
+
+  it("lists a thread's artifacts by either id of the thread, a page at a time, and none of a withheld thread", async () => {
+    const account = cloud.people.ada!.accountId;
+    const thread = storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'th-local', fields: { title: 'T' } });
+    const other = storeSyncRow(cloud.db, account, { domain: 'threads', clientId: 'th-other', fields: { title: 'O' } });
+    await commitOne('a-1', 'Carnet', 'th-local');
+    await commitOne('a-2', 'Escale', 'th-local');
+    await commitOne('a-3', 'Ailleurs', 'th-other');
+    const list = async (id: string, query = '') =>
+      (await call('GET', `/v1/thread/${id}/artifacts${query}`)).body as {
+        artifacts: { id: string; title: string }[];
+        total: number;
+        next: string | null;
+        brought: unknown[];
+      };
+    for (const id of ['th-local', thread.id]) {
+      const page = await list(id);
+      expect(page.total).toBe(2);
+      expect(page.artifacts.map((a) => a.id).sort()).toEqual(['a-1', 'a-2']);
+      expect(page.brought).toEqual([]);
+    }
+    const first = await list('th-local', '?limit=1');
+    expect(first).toMatchObject({ total: 2, next: '1' });
+    const second = await list('th-local', `?limit=1&after=${first.next}`);
+    expect(second.next).toBeNull();
+    expect([first.artifacts[0]!.id, second.artifacts[0]!.id].sort()).toEqual(['a-1', 'a-2']);
+    expect((await list('th-other')).artifacts.map((a) => a.title)).toEqual(['Ailleurs']);
+    expect((await list('no-such-thread')).total).toBe(0);
+    setThreadRevoked(cloud.db, account, { id: other.id }, true);
+    expect((await list('th-other')).artifacts).toEqual([]);
   });
 });

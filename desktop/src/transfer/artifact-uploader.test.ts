@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import { STORAGE_QUOTA_EXCEEDED } from '@vextora/contracts/storage-quota';
 import type { ConflictChoice } from '@vextora/contracts/transfer-contracts';
@@ -53,6 +53,60 @@ describe('the uploader', () => {
         .filter((e) => e.status === 'pending')
         .map((e) => e.artifactId),
     ).toContain(stuck!.artifactId);
+  });
+
+  it('owes an imported file at once, but not an artifact that holds no file yet, and files it once published', async () => {
+    const queue = new CloudSyncQueueService(t.store.getThreadDb());
+    const session = { canAuthenticate: () => true, getActiveMembershipId: () => 'm-1' };
+    const uploader = new ArtifactUploader(t.store, queue, session, quiet);
+    const source = join(t.dir, 'harbour.png');
+    writeFileSync(source, 'png bytes');
+    const image = t.store.createArtifactFromAsset({ kind: 'image', sourcePath: source, mimeType: 'image/png' });
+    const empty = t.store.createArtifact({ kind: 'doc', title: 'Empty', files: {} });
+    expect(t.store.getArtifact(empty.artifactId)?.headVersion).toBe(0);
+    await uploader.sweep();
+    expect(queue.list('m-1', ['pending'], 10).map((e) => [e.artifactId, e.payload])).toEqual([
+      [image.artifactId, { artifactId: image.artifactId, sourceVersion: 0 }],
+    ]);
+    // Landed in the cloud at its version 0, it owes nothing more.
+    for (const e of queue.list('m-1', ['pending'], 10)) queue.markDone(e.queueId);
+    t.store.markArtifactSynced(image.artifactId, 'cloud-1', 0);
+    await uploader.sweep();
+    expect(queue.list('m-1', ['pending'], 10)).toEqual([]);
+  });
+
+  it('makes one pass of a burst of kicks, 800 ms after the first, and none once stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      let passes = 0;
+      const store = {
+        listArtifactSyncStates: () => (passes++, []),
+        getArtifact: () => null,
+      };
+      const queue = { enqueuePublishArtifact: () => undefined, list: () => [] };
+      const uploader = new ArtifactUploader(
+        store,
+        queue,
+        { canAuthenticate: () => true, getActiveMembershipId: () => 'm-1' },
+        quiet,
+      );
+      uploader.kick();
+      expect(passes).toBe(0);
+      uploader.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const atStart = passes;
+      for (let i = 0; i < 5; i++) uploader.kick();
+      await vi.advanceTimersByTimeAsync(799);
+      expect(passes).toBe(atStart);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(passes).toBe(atStart + 1);
+      uploader.kick();
+      uploader.stop();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(passes).toBe(atStart + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

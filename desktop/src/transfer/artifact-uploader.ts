@@ -13,6 +13,8 @@ import type { PublishAnswer, PublishInput } from './publish.ts';
 
 export const TICK_INTERVAL_MS = 2 * 60 * 1000;
 export const PER_PASS = 3;
+/** A local write is followed by a pass this long after it, so a burst of writes makes one pass. */
+export const KICK_DELAY_MS = 800;
 const ACTIVE: readonly QueueStatus[] = ['pending', 'in_flight'];
 const ENDED: readonly QueueStatus[] = ['failed_terminal'];
 const LOOKED_AT = 500;
@@ -22,9 +24,17 @@ export function awaitsTransfer(status: string): boolean {
   return status === 'pending';
 }
 
+/**
+ * Whether an artifact that never recorded a version here owes the cloud its files: an imported file is whole from
+ * the start and has no version to wait for, so it is owed as soon as its files are there.
+ */
+export function owedUnversioned(status: string, artifact: { fileCount?: number } | null): boolean {
+  return status === 'local' && (artifact?.fileCount ?? 0) > 0;
+}
+
 export interface UploaderStore {
   listArtifactSyncStates(): { artifactId: string; status: string }[];
-  getArtifact(artifactId: string): { headVersion: number } | null;
+  getArtifact(artifactId: string): { headVersion: number; fileCount?: number } | null;
 }
 
 export interface UploaderQueue {
@@ -46,6 +56,7 @@ function sourceVersionOf(entry: QueueEntry): number | null {
 
 export class ArtifactUploader {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private kickTimer: ReturnType<typeof setTimeout> | null = null;
   private passing = false;
   private readonly failed = new Set<string>();
 
@@ -68,7 +79,19 @@ export class ArtifactUploader {
 
   stop(): void {
     if (this.timer) clearInterval(this.timer);
+    if (this.kickTimer) clearTimeout(this.kickTimer);
     this.timer = null;
+    this.kickTimer = null;
+  }
+
+  /** After a local write: a pass 800 ms from now, while running, unless one is already armed. */
+  kick(): void {
+    if (!this.timer || this.kickTimer) return;
+    this.kickTimer = setTimeout(() => {
+      this.kickTimer = null;
+      void this.sweep();
+    }, KICK_DELAY_MS);
+    this.kickTimer.unref?.();
   }
 
   /** One pass: files at most three publish jobs. Never throws. */
@@ -93,7 +116,11 @@ export class ArtifactUploader {
       }
       const owed = this.store
         .listArtifactSyncStates()
-        .filter((s) => awaitsTransfer(s.status) && !this.failed.has(s.artifactId));
+        .filter(
+          (s) =>
+            (awaitsTransfer(s.status) || owedUnversioned(s.status, this.store.getArtifact(s.artifactId))) &&
+            !this.failed.has(s.artifactId),
+        );
       const taken: { artifactId: string; sourceVersion: number }[] = [];
       for (const state of owed) {
         if (taken.length === PER_PASS) break;

@@ -55,6 +55,8 @@ interface PublishedArtifact {
   folderId: string | null;
   metadata: string | null;
   workspacePath: string;
+  /** The thread it was made in; absent where the store does not say. */
+  originThreadId?: string | null;
 }
 
 /** What a publish reads and marks in the local store. */
@@ -194,6 +196,7 @@ export class CloudPublishService {
       ...(artifact.projectId ? { projectId: artifact.projectId } : {}),
       ...(artifact.folderId ? { folderId: artifact.folderId } : {}),
       ...(deviceId ? { originDeviceId: deviceId } : {}),
+      ...(artifact.originThreadId ? { originThreadId: artifact.originThreadId } : {}),
       ...(metadata ? { metadata } : {}),
       files: ordered.map((f, position) => ({
         relPath: f.relPath,

@@ -256,6 +256,8 @@ export const versionCommitBodyZ = z.strictObject({
   projectId: z.string().max(128).optional(),
   folderId: z.string().max(128).optional(),
   originDeviceId: z.string().max(128).optional(),
+  /** The thread the artifact was made in, so the thread lists it. */
+  originThreadId: z.string().max(128).optional(),
   metadata: z.record(z.string(), z.unknown()).optional(),
   files: z.array(versionFileZ).min(1).max(10_000),
 });

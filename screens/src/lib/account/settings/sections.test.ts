@@ -55,7 +55,11 @@ describe('the section load', () => {
     const keys: string[] = [];
     await expect(loadSettingsSection('unknown', (...k) => void keys.push(...k))).rejects.toMatchObject({
       status: 404,
-      body: { message: 'Unknown settings section: unknown' },
+      body: {
+        message: 'Unknown settings section: unknown',
+        titleKey: 'settings.unknownSectionTitle',
+        messageKey: 'settings.unknownSectionBody',
+      },
     });
     expect(keys).toEqual([]);
   });

@@ -114,7 +114,12 @@ export async function loadSettingsSection(
   url: URL = new URL('https://bundle.invalid/settings'),
 ): Promise<SettingsPageData> {
   const key = param ?? 'general';
-  if (!isSettingsSection(key)) error(404, `Unknown settings section: ${key}`);
+  if (!isSettingsSection(key))
+    error(404, {
+      message: `Unknown settings section: ${key}`,
+      titleKey: 'settings.unknownSectionTitle',
+      messageKey: 'settings.unknownSectionBody',
+    });
   depends('app:verticals');
   if (key === 'memory') depends('app:memory-settings');
   if (key === 'profile') depends('app:agent-settings');

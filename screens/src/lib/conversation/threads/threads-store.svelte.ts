@@ -61,6 +61,8 @@ let deps: ThreadsStoreDeps = defaults;
 let writesInFlight = 0;
 let writeGeneration = 0;
 let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+/** A pass found the person signed out: the first menu after that is news to the pages read before it. */
+let signedOutSeen = false;
 
 /** Replaces what the store uses of the framework (the root layout, and tests). */
 export function configureThreadsStore(over: Partial<ThreadsStoreDeps>): void {
@@ -99,13 +101,19 @@ export function invalidateThreadsList(): void {
 
 const refreshPass = coalescingRunner(async () => {
   if (!deps.bridge()) return;
-  if (!(await deps.signedIn())) return;
+  if (!(await deps.signedIn())) {
+    signedOutSeen = true;
+    return;
+  }
   const generation = writeGeneration;
   const menu = await loadThreadMenu(fetcherOf(), thisDeviceId(), deps.cloudBuild() ? 'whole' : 'pages');
   if (generation !== writeGeneration || writesInFlight > 0) return;
   if (!menu || JSON.stringify(menu) === JSON.stringify(threadMenuCell.get())) return;
+  // The first menu of a window signed in from its start tells the lists nothing they missed: each page read its
+  // own rows beside this pass, so none reads them again for it.
+  const news = threadMenuCell.known() || signedOutSeen;
   threadMenuCell.set(menu);
-  invalidateThreadsList();
+  if (news) invalidateThreadsList();
 });
 
 /** Runs a refresh pass now (callers share the pass under way). */
@@ -260,6 +268,7 @@ export function resetThreadsStore(): void {
   askedThreads.clear();
   writesInFlight = 0;
   writeGeneration = 0;
+  signedOutSeen = false;
   if (refreshTimer !== null) clearTimeout(refreshTimer);
   refreshTimer = null;
   deps = defaults;

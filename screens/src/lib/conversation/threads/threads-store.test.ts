@@ -92,6 +92,25 @@ describe('the threads store', () => {
     stop();
   });
 
+  it.each([
+    ['signed in from the start: the first menu is no news, a changed one is', [true, true], [false, true]],
+    ['signed in after a signed-out pass: the first menu is news', [false, true], [false, true]],
+  ])('tells the lists of a new menu only when they may have missed it, %s', async (_label, signedIn, told) => {
+    let at = '2026-01-01T00:00:00Z';
+    const fake = fakeBridge(() => [row('a', at)]);
+    const invalidate = vi.fn();
+    const answers = [...signedIn];
+    configureThreadsStore({ ...depsOf(fake, []), invalidate, signedIn: async () => answers.shift() ?? true });
+    const calls: boolean[] = [];
+    for (let pass = 0; pass < 2; pass++) {
+      const before = invalidate.mock.calls.length;
+      await refreshThreads();
+      calls.push(invalidate.mock.calls.length > before);
+      at = '2026-01-02T00:00:00Z';
+    }
+    expect(calls).toEqual(told);
+  });
+
   it('lifts a thread at once on a live update in waiting, before the refresh answers', async () => {
     vi.useFakeTimers();
     const fake = fakeBridge(() => [row('a', '2026-01-02T00:00:00Z'), row('b', '2026-01-01T00:00:00Z')]);

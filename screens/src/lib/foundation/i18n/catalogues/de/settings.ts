@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'Das Speichern ist fehlgeschlagen. Bitte versuchen Sie es erneut.',
   defaultModelRefused: 'Das Modell „{{model}}“ wird nicht angeboten: Das gespeicherte Modell bleibt ausgewählt.',
   unreadable: 'Diese Einstellungen konnten nicht gelesen werden.',
+  unknownSectionTitle: 'Bereich nicht gefunden',
+  unknownSectionBody: 'Diesen Bereich der Einstellungen gibt es nicht.',
   firstName: 'Vorname',
   lastName: 'Nachname',
   email: 'E-Mail',

@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'Saving failed. Please try again.',
   defaultModelRefused: 'The model “{{model}}” is not offered: the saved model stays selected.',
   unreadable: 'These settings could not be read.',
+  unknownSectionTitle: 'Section not found',
+  unknownSectionBody: 'This settings section does not exist.',
   firstName: 'First name',
   lastName: 'Last name',
   email: 'E-mail',

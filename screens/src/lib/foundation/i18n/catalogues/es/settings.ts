@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'No se ha podido guardar. Inténtalo de nuevo.',
   defaultModelRefused: 'El modelo «{{model}}» no está disponible: se mantiene el modelo guardado.',
   unreadable: 'No se han podido leer estos ajustes.',
+  unknownSectionTitle: 'Sección no encontrada',
+  unknownSectionBody: 'Esta sección de los ajustes no existe.',
   firstName: 'Nombre',
   lastName: 'Apellidos',
   email: 'Correo electrónico',

@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'L’enregistrement a échoué. Réessayez.',
   defaultModelRefused: 'Le modèle « {{model}} » n’est pas proposé : le modèle enregistré reste sélectionné.',
   unreadable: 'Ces réglages n’ont pas pu être lus.',
+  unknownSectionTitle: 'Section introuvable',
+  unknownSectionBody: 'Cette section des réglages n’existe pas.',
   firstName: 'Prénom',
   lastName: 'Nom',
   email: 'E-mail',

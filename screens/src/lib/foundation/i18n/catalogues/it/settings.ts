@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'Il salvataggio non è riuscito. Riprova.',
   defaultModelRefused: 'Il modello «{{model}}» non è disponibile: resta selezionato il modello salvato.',
   unreadable: 'Non è stato possibile leggere queste impostazioni.',
+  unknownSectionTitle: 'Sezione non trovata',
+  unknownSectionBody: 'Questa sezione delle impostazioni non esiste.',
   firstName: 'Nome',
   lastName: 'Cognome',
   email: 'E-mail',

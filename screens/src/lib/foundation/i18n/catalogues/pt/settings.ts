@@ -25,6 +25,8 @@ export const settings = {
   saveFailed: 'Não foi possível guardar. Tente novamente.',
   defaultModelRefused: 'O modelo «{{model}}» não está disponível: o modelo guardado continua selecionado.',
   unreadable: 'Não foi possível ler estas definições.',
+  unknownSectionTitle: 'Secção não encontrada',
+  unknownSectionBody: 'Esta secção das definições não existe.',
   firstName: 'Nome próprio',
   lastName: 'Apelido',
   email: 'E-mail',
