@@ -46,6 +46,7 @@ import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
+import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
 const WRITING_EVERY_MS = 500;
@@ -528,9 +529,10 @@ export class AdaptiveAgent {
       channel.emit(CHANNEL_EVENTS.runStarted, { runId, mode });
 
       const memories = await this.readMemories(options, threadId, channel, bus, memoryCache);
+      const earlier = this.historyOf(dataDir, options, bus);
       const messages: InferenceMessage[] = [{ role: 'system', content: this.systemPrompt(options, memories) }];
-      for (const m of options.history?.messages ?? []) messages.push({ role: m.role, content: m.content });
-      messages.push({ role: 'user', content: this.firstUserMessage(objective, options) });
+      for (const m of earlier.messages) messages.push({ role: m.role, content: m.content });
+      messages.push({ role: 'user', content: this.firstUserMessage(objective, options, earlier.activeArtifact) });
       const specs = [
         ...BUILT_IN_TOOLS,
         CHECKLIST_TOOL_SPEC,
@@ -652,6 +654,40 @@ export class AdaptiveAgent {
     }
   }
 
+  /**
+   * The thread's earlier turns: those the caller gives, else the rows of the thread in the data directory; and how
+   * the new turn names its active artifact. A thread that cannot be read leaves the run with its new turn alone.
+   */
+  private historyOf(
+    dataDir: string,
+    options: RunOptions,
+    bus: RunEventBus,
+  ): { messages: HistoryMessage[]; activeArtifact: string | null } {
+    const history = options.history;
+    const active = options.activeArtifactId ?? null;
+    const given = history?.messages ?? [];
+    if (!history || (given.length > 0 && !active)) return { messages: given, activeArtifact: null };
+    const db = openThreadsForReading(dataDir);
+    if (!db) return { messages: given, activeArtifact: null };
+    try {
+      const reader = new ThreadHistoryReader(db);
+      const messages =
+        given.length > 0
+          ? given
+          : reader.read({
+              threadId: history.threadId,
+              ...(options.triggerMessageId ? { triggerMessageId: options.triggerMessageId } : {}),
+            });
+      const mention = active && isSafeId(active) ? reader.artifact(active) : null;
+      return { messages, activeArtifact: mention ? describeArtifact(mention) : null };
+    } catch (error) {
+      bus.emitException(error, 'agent.history', false);
+      return { messages: given, activeArtifact: null };
+    } finally {
+      db.close();
+    }
+  }
+
   private sandboxOf(dataDir: string, threadId: string, runId: string): string {
     const id = isSafeId(threadId) ? threadId : runId;
     if (!isSafeId(id)) throw new KernelRunError('the run names no thread usable as a folder', 'workspace');
@@ -722,7 +758,7 @@ export class AdaptiveAgent {
     return lines.join('\n\n');
   }
 
-  private firstUserMessage(objective: string, options: RunOptions): string {
+  private firstUserMessage(objective: string, options: RunOptions, activeArtifact: string | null): string {
     const parts = [objective];
     if (options.attachments && options.attachments.length > 0)
       parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
@@ -731,7 +767,8 @@ export class AdaptiveAgent {
       parts.push(options.workshopAmbient.slice(0, 20_000));
     else if (options.workshopAmbient !== undefined && options.workshopAmbient !== null)
       parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
-    if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
+    if (activeArtifact) parts.push(`Active artifact: ${activeArtifact}`);
+    else if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
     return parts.join('\n\n');
   }
 

@@ -242,6 +242,7 @@ export class ArtifactStore {
         created_at TEXT NOT NULL,
         PRIMARY KEY (artifact_id, version)
       );
+      CREATE INDEX IF NOT EXISTS idx_artifact_versions_run ON artifact_versions (run_id);
     `);
   }
 

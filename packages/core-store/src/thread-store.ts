@@ -301,6 +301,7 @@ export class ThreadStore {
         created_at TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS idx_file_operations_path ON file_operations (thread_id, file_path, created_at);
+      CREATE INDEX IF NOT EXISTS idx_file_operations_run ON file_operations (run_id);
       CREATE TABLE IF NOT EXISTS run_events (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         event_id TEXT NOT NULL UNIQUE,
