@@ -46,6 +46,16 @@ import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
+import { BUILTIN_SKILLS } from './skills.ts';
+import {
+  ARTIFACT_TOOL_SPECS,
+  ArtifactRefusal,
+  ArtifactReach,
+  EMIT_ARTIFACT_TOOL,
+  SAVE_DECK_TOOL,
+  type CommittedWrite,
+} from './artifact-tools.ts';
+import { ARTIFACT_SCHEME } from './history.ts';
 import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
@@ -79,6 +89,8 @@ export interface ToolOutcome {
   facts?: Record<string, unknown>;
   /** Why the call never ran: a rule or the person refused it, or the run stopped first. */
   notRun?: 'refused' | 'stopped';
+  /** The chip the feed shows for what the call made: an artifact to open. */
+  chip?: { title: string; kind: string; href: string; artifactId: string };
 }
 
 export interface ToolContext {
@@ -357,6 +369,39 @@ const THREAD_FILE_TOOLS: InferenceToolSpec[] = [
 
 const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 
+/** The tool that answers a built-in skill's instructions. */
+export const SKILL_TOOL = 'skill';
+
+const SKILL_TOOL_SPEC: InferenceToolSpec = {
+  name: SKILL_TOOL,
+  description:
+    'Answers the instructions of one of the skills the system prompt lists. Call it before work the skill is for.',
+  parameters: {
+    type: 'object',
+    properties: { name: { type: 'string', enum: BUILTIN_SKILLS.map((s) => s.id) } },
+    required: ['name'],
+  },
+};
+
+/** The skills as the system prompt lists them: each once, its id and when to reach for it. */
+export function skillsPromptSection(): string {
+  return [
+    `Skills (call ${SKILL_TOOL} with a skill's id for its instructions):`,
+    ...BUILTIN_SKILLS.map((s) => `- ${s.id}: ${s.whenToUse}`),
+  ].join('\n');
+}
+
+function skillOutcome(args: Record<string, unknown>): ToolOutcome {
+  const name = str(args.name);
+  const skill = BUILTIN_SKILLS.find((s) => s.id === name);
+  if (!skill)
+    return {
+      ok: false,
+      content: `There is no skill named ${clip(name ?? '', 80) || '(none)'}. The skills are: ${BUILTIN_SKILLS.map((s) => s.id).join(', ')}.`,
+    };
+  return { ok: true, content: `${skill.name}: ${skill.description}\n\n${skill.instructions}` };
+}
+
 const SAVE_MEMORY_TOOL: InferenceToolSpec = {
   name: 'save_memory',
   description: "Keeps one memory in the thread's memory.",
@@ -397,6 +442,7 @@ function clip(text: string, max: number): string {
 interface Held {
   engine: RunPermissionEngine;
   files: FileTools;
+  artifacts: ArtifactReach;
   commands: CommandRunner;
   nodeEffects: Map<string, RunNodeEffects>;
   options: RunOptions;
@@ -494,6 +540,7 @@ export class AdaptiveAgent {
     let engine: RunPermissionEngine | null = null;
     let memoryCache: Database.Database | null = null;
     let commands: CommandRunner | null = null;
+    let artifacts: ArtifactReach | null = null;
     const abort = new AbortController();
     const offStop = channel.onStop(() => {
       abort.abort();
@@ -504,6 +551,14 @@ export class AdaptiveAgent {
       const workspace = options.workspaceDir ?? this.sandboxOf(dataDir, threadId, runId);
       mkdirSync(workspace, { recursive: true });
       const files = new FileTools(workspace);
+      artifacts = new ArtifactReach({
+        dataDir,
+        threadId,
+        runId,
+        activeArtifactId: options.activeArtifactId ?? null,
+        ...(options.triggerMessageId ? { triggerMessageId: options.triggerMessageId } : {}),
+        files,
+      });
       commands = new CommandRunner({
         envelope: options.commandEnvelope,
         place: {
@@ -537,9 +592,11 @@ export class AdaptiveAgent {
         ...BUILT_IN_TOOLS,
         CHECKLIST_TOOL_SPEC,
         PROGRESS_TOOL_SPEC,
+        SKILL_TOOL_SPEC,
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
+        ...(options.history ? ARTIFACT_TOOL_SPECS : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
 
@@ -615,7 +672,7 @@ export class AdaptiveAgent {
             : await this.runTool(
                 call,
                 { runId, threadId, workspace, channel, bus },
-                { engine, files, commands, nodeEffects, options },
+                { engine, files, artifacts, commands, nodeEffects, options },
               );
           messages.push({
             role: 'tool',
@@ -651,6 +708,7 @@ export class AdaptiveAgent {
       commands?.stopAll();
       engine?.close();
       memoryCache?.close();
+      artifacts?.close();
     }
   }
 
@@ -753,6 +811,7 @@ export class AdaptiveAgent {
     if (c.commitAttribution) lines.push(`Commit attribution: ${c.commitAttribution}`);
     if (options.projectName) lines.push(`Project: ${options.projectName}`);
     if (options.projectInstructions) lines.push(`Project instructions:\n${options.projectInstructions}`);
+    lines.push(skillsPromptSection());
     if (memories.length > 0)
       lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
     return lines.join('\n\n');
@@ -843,6 +902,7 @@ export class AdaptiveAgent {
       content: maskForwardedSecrets(outcome.content),
       ...(outcome.facts ? { facts: outcome.facts } : {}),
       ...(outcome.notRun ? { notRun: outcome.notRun } : {}),
+      ...(outcome.chip ? { chip: outcome.chip } : {}),
     };
     const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
     bus.emit(
@@ -862,12 +922,32 @@ export class AdaptiveAgent {
       },
       span,
     );
+    if (outcome.chip) {
+      bus.emit(
+        'L2',
+        'step.update',
+        {
+          stepId,
+          toolCallId: call.id,
+          toolName: feedToolName(call.name),
+          summary,
+          status: 'done',
+          startedAt,
+          completedAt: Date.now(),
+          chip: outcome.chip,
+        },
+        span,
+      );
+    }
     return outcome;
   }
 
   private summaryOf(call: InferenceToolCall): string {
     const a = call.arguments;
-    return clip(str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? '', 200);
+    return clip(
+      str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? str(a.title) ?? str(a.name) ?? '',
+      200,
+    );
   }
 
   private async toolOutcome(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
@@ -923,6 +1003,7 @@ export class AdaptiveAgent {
       case 'write_file': {
         const path = str(a.path);
         if (!path) return { ok: false, content: `${call.name} needs a path.` };
+        if (path.startsWith(ARTIFACT_SCHEME)) return this.artifactFile(call, path, context, held);
         let rel: string;
         try {
           rel = held.files.relative(path);
@@ -943,6 +1024,7 @@ export class AdaptiveAgent {
         try {
           if (writing) {
             const bytes = held.files.write(rel, content!);
+            this.keepRevision(held, context, call, rel, content!);
             return {
               ok: true,
               content: `Wrote ${bytes} bytes to ${rel}.`,
@@ -984,6 +1066,7 @@ export class AdaptiveAgent {
           const after = applyEdits(before, edits);
           if (typeof after !== 'string') return { ok: false, content: `edit_file on ${rel}: ${after.refusal}` };
           held.files.write(rel, after);
+          this.keepRevision(held, context, call, rel, after);
           return {
             ok: true,
             content: `Edited ${rel}: ${edits.length} change${edits.length === 1 ? '' : 's'}.`,
@@ -1057,6 +1140,11 @@ export class AdaptiveAgent {
         });
         return { ok: true, content: 'Delivered.' };
       }
+      case SKILL_TOOL:
+        return skillOutcome(a);
+      case SAVE_DECK_TOOL:
+      case EMIT_ARTIFACT_TOOL:
+        return this.saveArtifact(call, context, held);
       case 'list_secrets': {
         try {
           const catalogue = await runSecrets.catalogue(context.runId);
@@ -1124,6 +1212,95 @@ export class AdaptiveAgent {
         if (!tool) return { ok: false, content: `There is no tool named ${call.name}.` };
         return tool.run(call.arguments, context);
       }
+    }
+  }
+
+  /** `read_file` of an artifact's locator: its card, or one file of its working copy; nothing else is written so. */
+  private async artifactFile(
+    call: InferenceToolCall,
+    locator: string,
+    context: ToolContext,
+    held: Held,
+  ): Promise<ToolOutcome> {
+    if (call.name !== 'read_file')
+      return { ok: false, content: `${call.name} does not write artifacts: save_deck and emit_artifact do.` };
+    const gate = await this.gate({ tool: 'read', target: locator, insideWorkspace: true }, call, context, held);
+    if (gate) return gate;
+    try {
+      const read = held.artifacts.read(locator);
+      return { ok: true, content: read, facts: { lines: { lines: lineCount(read) } } };
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: error.message };
+      throw error;
+    }
+  }
+
+  /**
+   * A deck or a lesson saved: checked whole, then asked as a write of its entry, then written as a new artifact or
+   * the next version of the one named, and told to the screens.
+   */
+  private async saveArtifact(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
+    let plan;
+    try {
+      plan =
+        call.name === SAVE_DECK_TOOL
+          ? await held.artifacts.planDeck(call.arguments)
+          : held.artifacts.planFlow(call.arguments);
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      throw error;
+    }
+    const gate = await this.gate({ tool: 'write', target: plan.locator, insideWorkspace: true }, call, context, held);
+    if (gate) return gate;
+    let written: CommittedWrite;
+    try {
+      written = held.artifacts.commit(plan);
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      throw error;
+    }
+    context.bus.emit('L2', written.creating ? 'artifact.created' : 'artifact.snapshot', {
+      artifactId: written.artifactId,
+      kind: written.kind,
+      title: written.title,
+      version: written.version,
+      fromVersion: written.fromVersion,
+      toVersion: written.version,
+      opType: call.name,
+      summary: written.creating ? 'Created' : `${call.name}: v${written.version}`,
+      originThreadId: written.originThreadId,
+      workshopThreadId: written.workshopThreadId,
+      runId: context.runId,
+    });
+    const what = written.kind === 'vxp' ? 'deck' : 'lesson';
+    return {
+      ok: true,
+      content: JSON.stringify({
+        artifactId: written.artifactId,
+        locator: `${ARTIFACT_SCHEME}${written.artifactId}`,
+        kind: written.kind,
+        title: written.title,
+        version: written.version,
+        etag: written.etag,
+        ...(written.slides !== undefined ? { slides: written.slides } : {}),
+        note: written.creating ? `The ${what} was made.` : `The ${what} is at version ${written.version}.`,
+      }),
+      facts: { artifact: { artifactId: written.artifactId, version: written.version } },
+      chip: {
+        title: written.title,
+        kind: written.kind,
+        href: `/artifact/${written.artifactId}`,
+        artifactId: written.artifactId,
+      },
+    };
+  }
+
+  /** A file the run wrote enters its thread's file history; a history that cannot be written is told, not fatal. */
+  private keepRevision(held: Held, context: ToolContext, call: InferenceToolCall, rel: string, content: string): void {
+    try {
+      held.artifacts.recordFileRevision(rel, content, call.id);
+    } catch (error) {
+      context.bus.emitException(error, 'agent.file_history', false);
     }
   }
 
