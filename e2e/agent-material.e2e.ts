@@ -104,6 +104,8 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(href ?? '')?.[1];
   expect(artifactId, `the chip leads to ${href}`).toBeTruthy();
   await expect(page.getByText('Voici une courte leçon en trois diapositives.')).toBeVisible();
+  // The deck the live run made opened beside its thread.
+  await page.waitForURL(new RegExp(`/thread/[^/]+/artifact/${artifactId}$`), { timeout: 20_000 });
   expectOnlyOfferedTools(model);
   const current = path.join(userData, 'artifacts', artifactId!, 'current');
   expect(JSON.parse(fs.readFileSync(path.join(current, 'vextora-manifest.json'), 'utf8'))).toMatchObject({
@@ -139,6 +141,11 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   expect(first[2]!.content).toContain('Voici une courte leçon en trois diapositives.');
   expect(first[2]!.content).toContain(`artifact://${artifactId}`);
   expect(String(first[3]!.content)).toMatch(/^Ajoute une quatrième diapositive sur l’évaporation/);
+  expect(String(first[3]!.content)).toContain(
+    `Active artifact: artifact://${artifactId} (vxp “Le cycle de l’eau”, v1)`,
+  );
+  // The time zone and the answer language are said once.
+  expect(String(first[0]!.content).match(/Answer in:/g)).toHaveLength(1);
   const card = model.requests[before + 1]!.body.messages.at(-1)!;
   expect(JSON.parse(String(card.content))).toMatchObject({ kind: 'vxp', headVersion: 1, etag });
   const saved = model.requests[before + 3]!.body.messages.at(-1)!;

@@ -162,7 +162,7 @@ describe('a deck made and changed by a run', () => {
     expect(toolResults().get('k')!.content).toContain('visual_style');
     const created = first.events.filter((e) => e.type === 'artifact.created');
     expect(created.map((e) => e.data)).toEqual([
-      expect.objectContaining({ artifactId: row!.artifactId, version: 1, originThreadId: 'thread-1' }),
+      expect.objectContaining({ artifactId: row!.artifactId, version: 1, runId: first.runId }),
     ]);
     const chip = first.events.find((e) => e.type === 'step.update' && e.data.chip);
     expect(chip?.data.chip).toEqual({

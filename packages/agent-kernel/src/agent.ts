@@ -1268,8 +1268,7 @@ export class AdaptiveAgent {
       toVersion: written.version,
       opType: call.name,
       summary: written.creating ? 'Created' : `${call.name}: v${written.version}`,
-      originThreadId: written.originThreadId,
-      workshopThreadId: written.workshopThreadId,
+      // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
       runId: context.runId,
     });
     const what = written.kind === 'vxp' ? 'deck' : 'lesson';

@@ -112,8 +112,6 @@ export interface CommittedWrite extends PlannedWrite {
   version: number;
   fromVersion: number;
   etag: string;
-  originThreadId: string | null;
-  workshopThreadId: string | null;
 }
 
 export interface ArtifactReachOptions {
@@ -456,8 +454,6 @@ export class ArtifactReach {
         version: row.headVersion,
         fromVersion: 0,
         etag,
-        originThreadId: row.originThreadId,
-        workshopThreadId: row.workshopThreadId,
       };
     }
     const row = this.store().get(plan.artifactId)!;
@@ -477,8 +473,6 @@ export class ArtifactReach {
       version,
       fromVersion: row.headVersion,
       etag,
-      originThreadId: row.originThreadId,
-      workshopThreadId: row.workshopThreadId,
     };
   }
 }
