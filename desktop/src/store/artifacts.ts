@@ -13,6 +13,7 @@ import {
   type ArtifactFilter,
   type ArtifactRow,
   type ArtifactStore,
+  type CreateArtifactInput,
   type ThreadStore,
 } from '@vextora/core-store';
 import type { StoreContext } from './store-context.ts';
@@ -87,20 +88,21 @@ function detailOf(r: ArtifactRow): ArtifactDetail {
   };
 }
 
-export interface NewArtifactInput {
-  kind: string;
-  title: string;
-  agentId?: string;
-  originThreadId?: string | null;
-  originMessageId?: string | null;
-  projectId?: string | null;
-  folderId?: string | null;
-  subject?: string | null;
-  locale?: string | null;
-  metadata?: string | null;
-  /** Files of the first version, by path relative to `current/`. */
-  files?: Record<string, Uint8Array | string>;
-}
+/** An artifact as a caller of the store asks for it: the install's user owns it. */
+export type NewArtifactInput = Pick<
+  CreateArtifactInput,
+  | 'kind'
+  | 'title'
+  | 'agentId'
+  | 'originThreadId'
+  | 'originMessageId'
+  | 'projectId'
+  | 'folderId'
+  | 'subject'
+  | 'locale'
+  | 'metadata'
+  | 'files'
+>;
 
 export class Artifacts {
   constructor(
@@ -125,18 +127,8 @@ export class Artifacts {
   /** Creates an artifact with its workshop thread and workspace, and records its first files as version 1. */
   createArtifact(input: NewArtifactInput): ArtifactDetail {
     const row = createArtifactRecord(this.threadStore.getDb(), this.ctx.dataDir, {
+      ...input,
       ownerId: this.ctx.userId(),
-      agentId: input.agentId ?? 'ui',
-      kind: input.kind,
-      title: input.title,
-      originThreadId: input.originThreadId ?? null,
-      originMessageId: input.originMessageId ?? null,
-      projectId: input.projectId ?? null,
-      folderId: input.folderId ?? null,
-      subject: input.subject ?? null,
-      locale: input.locale ?? null,
-      metadata: input.metadata ?? null,
-      files: input.files ?? {},
     });
     if (row.workshopThreadId) this.threads.stampThreadOrigin(row.workshopThreadId);
     return detailOf(row);

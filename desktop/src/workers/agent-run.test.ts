@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
+import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import {
   AdaptiveAgent,
@@ -48,25 +49,13 @@ beforeEach(() => {
   cloud.inference.clear();
 });
 afterEach(() => {
-  for (const key of Object.keys(process.env)) if (!(key in savedEnv)) delete process.env[key];
-  Object.assign(process.env, savedEnv);
+  restoreEnv(savedEnv);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** Queues turns through the control road, as a test outside this process would. */
-async function queue(...turns: ScriptedTurn[]): Promise<void> {
-  const r = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns }),
-  });
-  expect(r.status).toBe(200);
-}
-
-const call = (name: string, args: Record<string, unknown>, id = `call-${name}`): ScriptedTurn => ({
-  type: 'turn',
-  toolCalls: [{ id, name, arguments: args }],
-});
+const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
+const call = toolCallTurn;
 
 /** The tool results the model was sent, by call id. */
 function toolResults(): Map<string, string> {

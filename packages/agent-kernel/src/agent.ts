@@ -875,20 +875,14 @@ export class AdaptiveAgent {
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;
     const startedAt = Date.now();
-    bus.emit(
-      'L2',
-      'step.update',
-      {
-        stepId,
-        toolCallId: call.id,
-        toolName: feedToolName(call.name),
-        toolArgs: maskedArgs(call.arguments),
-        summary,
-        status: 'running',
-        startedAt,
-      },
-      span,
-    );
+    const stepUpdate = (fields: Record<string, unknown>) =>
+      bus.emit(
+        'L2',
+        'step.update',
+        { stepId, toolCallId: call.id, toolName: feedToolName(call.name), summary, startedAt, ...fields },
+        span,
+      );
+    stepUpdate({ toolArgs: maskedArgs(call.arguments), status: 'running' });
     let outcome: ToolOutcome;
     try {
       outcome = await this.toolOutcome(call, context, held);
@@ -922,23 +916,7 @@ export class AdaptiveAgent {
       },
       span,
     );
-    if (outcome.chip) {
-      bus.emit(
-        'L2',
-        'step.update',
-        {
-          stepId,
-          toolCallId: call.id,
-          toolName: feedToolName(call.name),
-          summary,
-          status: 'done',
-          startedAt,
-          completedAt: Date.now(),
-          chip: outcome.chip,
-        },
-        span,
-      );
-    }
+    if (outcome.chip) stepUpdate({ status: 'done', completedAt: Date.now(), chip: outcome.chip });
     return outcome;
   }
 
