@@ -83,16 +83,19 @@ interface Turn {
 function messagesOf(turn: Turn, made: ReadonlyMap<string, string[]>): HistoryMessage[] {
   const out: HistoryMessage[] = [];
   if (turn.user) out.push({ role: 'user', content: turn.user.content });
-  const answered = new Set(turn.answers.filter((a) => !a.prose && a.runId !== null).map((a) => a.runId));
+  const answered: string[] = [];
+  for (const a of turn.answers) if (!a.prose && a.runId !== null) answered.push(a.runId);
   const runs: string[] = [];
   const texts: string[] = [];
   for (const answer of turn.answers) {
-    if (answer.prose && answer.runId !== null && answered.has(answer.runId)) continue;
-    if (answer.row.content.trim() !== '') texts.push(answer.row.content);
+    if (answer.prose && answer.runId !== null && answered.includes(answer.runId)) continue;
+    if (/\S/.test(answer.row.content)) texts.push(answer.row.content);
     if (answer.runId !== null && !runs.includes(answer.runId)) runs.push(answer.runId);
   }
-  const lines = runs.flatMap((runId) => made.get(runId) ?? []);
-  if (lines.length > 0) texts.push(lines.join('\n'));
+  for (const runId of runs) {
+    const lines = made.get(runId);
+    if (lines) texts.push(lines.join('\n'));
+  }
   if (texts.length > 0) out.push({ role: 'assistant', content: texts.join('\n\n') });
   return out;
 }
@@ -119,8 +122,8 @@ export class ThreadHistoryReader {
         : null;
     this.filesOfRuns = tableExists(db, 'file_operations')
       ? db.prepare(
-          `SELECT run_id AS runId, file_path AS filePath FROM file_operations
-           WHERE run_id IN (SELECT value FROM json_each(?)) AND +thread_id = ?`,
+          `SELECT f.run_id AS runId, f.file_path AS filePath FROM json_each(?) AS ids
+           JOIN file_operations AS f ON f.run_id = ids.value WHERE +f.thread_id = ?`,
         )
       : null;
   }
@@ -138,6 +141,7 @@ export class ThreadHistoryReader {
       if (at >= 0) from = at + 1;
     }
     const turns: Turn[] = [];
+    const runIds = new Set<string>();
     let open: Turn | null = null;
     for (let i = rows.length - 1; i >= from; i--) {
       const row = rows[i]!;
@@ -148,14 +152,12 @@ export class ThreadHistoryReader {
         // Rows before the first person's message read belong to a turn whose start fell beyond the read.
         const meta = metaOf(row.metadata);
         const runId = typeof meta.runId === 'string' ? meta.runId : null;
+        if (runId !== null) runIds.add(runId);
         open.answers.push({ row, runId, prose: meta.kind === 'prose' });
       }
     }
 
-    const made = this.madeBy(
-      query.threadId,
-      turns.flatMap((t) => t.answers.map((a) => a.runId).filter((id): id is string => id !== null)),
-    );
+    const made = this.madeBy(query.threadId, [...runIds]);
     const maxChars = query.maxChars ?? HISTORY_CHARS_MAX;
     const kept: HistoryMessage[][] = [];
     let chars = 0;
@@ -173,7 +175,7 @@ export class ThreadHistoryReader {
   private madeBy(threadId: string, runIds: readonly string[]): Map<string, string[]> {
     const out = new Map<string, string[]>();
     if (runIds.length === 0) return out;
-    const ids = JSON.stringify([...new Set(runIds)]);
+    const ids = JSON.stringify(runIds);
     const line = (runId: string, text: string) => {
       const lines = out.get(runId);
       if (lines) lines.push(text);
