@@ -158,6 +158,17 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   await page.waitForURL(new RegExp(`/artifact/${artifactId}$`), { timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Le cycle de l’eau' }).first()).toBeVisible({ timeout: 20_000 });
   await lookInThemes(page, 'agent-material-deck');
+  const deckZip = path.join(dir, 'Cycle.zip');
+  fs.writeFileSync(path.join(dir, 'next'), `${deckZip}\n`);
+  await page.getByRole('button', { name: lang === 'en' ? 'Export…' : 'Exporter…' }).click();
+  const deckDialog = page.locator(`[data-export-dialog="${artifactId}"]`);
+  await deckDialog.getByRole('button', { name: 'SCORM 2004' }).click();
+  await expect(deckDialog.locator('[data-export-outcome="good"]')).toContainText(deckZip, { timeout: 30_000 });
+  // The package carries the deck as saved, four slides (playing it waits for the deck player).
+  const deckEntries = unzipSync(fs.readFileSync(deckZip));
+  expect(Object.keys(deckEntries)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html']));
+  expect(JSON.parse(Buffer.from(deckEntries['presentation.json']!).toString('utf8')).slides).toHaveLength(4);
+  await page.keyboard.press('Escape');
 
   // Turn 3, in a new thread: a lesson with a quiz, exported to SCORM 2004 and played to its end.
   const lesson = {
