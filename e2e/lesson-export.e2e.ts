@@ -3,11 +3,16 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import { chromium } from 'playwright-core';
 import { writeVxp } from '@vextora/package-writers';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
-import { handleOf, playScorm2004 } from './lesson-packages.ts';
+import { handleOf } from './lesson-packages.ts';
+
+const require = createRequire(import.meta.url);
+const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
 
 let app: RunningApp | null = null;
 
@@ -85,7 +90,41 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
   expect(fs.readFileSync(out.pdf!).subarray(0, 5).toString()).toBe('%PDF-');
 
   // The SCORM package under the runtime, in a browser of its own.
-  await playScorm2004(scorm, async (sco, cmi) => {
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const context = await browser.newContext();
+    const lms = `<!doctype html><script src="/scorm2004.js"></script><script>
+      window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
+      API_1484_11.cmi.entry = 'ab-initio';
+      window.errors = [];
+      for (const name of ['Initialize', 'GetValue', 'SetValue', 'Commit']) {
+        const real = API_1484_11[name].bind(API_1484_11);
+        API_1484_11[name] = (...args) => {
+          const answer = real(...args);
+          const code = String(API_1484_11.GetLastError());
+          if (code !== '0') errors.push(name + ' ' + args[0] + ' ' + code);
+          return answer;
+        };
+      }
+    </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/') return route.fulfill({ body: lms, contentType: 'text/html' });
+      if (url.pathname === '/scorm2004.js')
+        return route.fulfill({ body: fs.readFileSync(SCORM_RUNTIME, 'utf8'), contentType: 'text/javascript' });
+      const data = scorm[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
+      if (!data) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        body: Buffer.from(data),
+        contentType: url.pathname.endsWith('.html') ? 'text/html' : 'text/javascript',
+      });
+    });
+    const lmsPage = await context.newPage();
+    await lmsPage.goto('https://lms.test/');
+    const sco = lmsPage.frameLocator('#sco');
     await sco.getByLabel('Wrong one').check();
     await sco.getByRole('button', { name: 'Check answer' }).click();
     await expect(sco.getByRole('status')).toHaveText('Not quite');
@@ -94,6 +133,7 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
     await sco.getByRole('button', { name: 'Check answer' }).click();
     for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
     await expect(sco.getByText('Text of end')).toBeVisible();
+    const cmi = () => lmsPage.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
     await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
     const data = await cmi();
     expect(data.location).toBe('end');
@@ -101,5 +141,8 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
     expect(interactions).toMatchObject([
       { id: 'urn:vextora:lesson:lesson-e2e:s0-b0', type: 'other', result: 'correct' },
     ]);
-  });
+    expect(await lmsPage.evaluate(() => (window as any).errors)).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });
