@@ -298,6 +298,25 @@ describe('updates and reads outside the run’s reach', () => {
   });
 });
 
+describe('an edit made while a save waits for the person', () => {
+  it('is not overwritten: the save is refused once approved, and the head stays', async () => {
+    const { mine } = seedArtifacts();
+    const entry = join(dataDir, 'artifacts', mine, 'current', 'presentation.json');
+    const etag = crypto.createHash('sha256').update(readFileSync(entry)).digest('hex');
+    await queue(call('save_deck', { artifactId: mine, ifMatch: etag, composition: deck(2) }, 'u'));
+    await run({ activeArtifactId: mine, hitlConfig: { mode: 'askEdits' } }, (channel, interruptId) => {
+      writeFileSync(entry, JSON.stringify(deck(5)));
+      channel.resolveInterrupt({ interruptId, approved: true });
+    });
+    expect(toolResults().get('u')).toEqual({
+      content: expect.stringMatching(/changed while the write waited/),
+      isError: true,
+    });
+    expect(headOf(mine)).toBe(1);
+    expect(JSON.parse(readFileSync(entry, 'utf8')).slides).toHaveLength(5);
+  });
+});
+
 describe('a lesson made by a run', () => {
   const lesson = {
     title: 'Le cycle de l’eau',

@@ -106,6 +106,8 @@ interface Plan extends PlannedWrite {
   files: ArtifactFiles;
   summary: string;
   opType: string;
+  /** For an update: the etag of the entry as the checks read it. */
+  readEtag: string | null;
 }
 
 export interface CommittedWrite extends PlannedWrite {
@@ -322,6 +324,7 @@ export class ArtifactReach {
       files,
       summary: existing ? `Deck saved: ${stored.slides.length} slides` : 'Created',
       opType: SAVE_DECK_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
     };
   }
 
@@ -363,6 +366,7 @@ export class ArtifactReach {
       files,
       summary: existing ? 'Lesson saved' : 'Created',
       opType: EMIT_ARTIFACT_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
     };
   }
 
@@ -456,7 +460,12 @@ export class ArtifactReach {
         etag,
       };
     }
-    const row = this.store().get(plan.artifactId)!;
+    const row = this.store().get(plan.artifactId);
+    // The person may have edited it while the write waited for their answer: their edit is not overwritten.
+    if (!row || row.deletedAt !== null || this.etagOf(row) !== plan.readEtag)
+      throw new ArtifactRefusal(
+        `the ${plan.kind} changed while the write waited: read ${artifactLocator(plan.artifactId)} again`,
+      );
     const root = artifactRootPath(this.o.dataDir, plan.artifactId);
     writeCurrentFiles(root, plan.files);
     if (plan.title !== row.title) this.store().rename(plan.artifactId, plan.title);
