@@ -139,7 +139,13 @@ describe('a deck made and changed by a run', () => {
     );
     const first = await run();
     const [row] = artifactRows();
-    expect(row).toMatchObject({ kind: 'vxp', title: 'Le cycle de l’eau', originThreadId: 'thread-1', headVersion: 1 });
+    expect(row).toMatchObject({
+      kind: 'vxp',
+      title: 'Le cycle de l’eau',
+      originThreadId: 'thread-1',
+      originMessageId: 'turn-1',
+      headVersion: 1,
+    });
     const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
     const manifest = JSON.parse(readFileSync(join(current, 'vextora-manifest.json'), 'utf8'));
     expect(manifest).toMatchObject({ kind: 'presentation', entry: 'presentation.json' });
