@@ -2,9 +2,10 @@
 // exports of a package written to a folder, each save dialogue answered by a stand-in zenity.
 
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import { writeVxp } from '@vextora/package-writers';
 import { invoke, startApp, type RunningApp } from './harness.ts';
 
@@ -68,4 +69,60 @@ export async function exportFromApp(
     out[target] = dest;
   }
   return { app, out };
+}
+
+const requireHere = createRequire(import.meta.url);
+const SCORM_RUNTIME = path.join(path.dirname(requireHere.resolve('scorm-again')), 'scorm2004.js');
+
+/** The SCORM 2004 data model of the course as the runtime holds it. */
+export type ScormCmi = () => Promise<Record<string, any>>;
+
+/**
+ * Plays the entries of a SCORM 2004 package in a browser of its own, under scorm-again's `Scorm2004API` on a page
+ * that stands for the LMS: `play` works the course's frame. Every runtime call must succeed.
+ */
+export async function playScorm2004(
+  entries: Record<string, Uint8Array>,
+  play: (sco: FrameLocator, cmi: ScormCmi) => Promise<void>,
+): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const context = await browser.newContext();
+    const lms = `<!doctype html><script src="/scorm2004.js"></script><script>
+      window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
+      API_1484_11.cmi.entry = 'ab-initio';
+      window.errors = [];
+      for (const name of ['Initialize', 'GetValue', 'SetValue', 'Commit']) {
+        const real = API_1484_11[name].bind(API_1484_11);
+        API_1484_11[name] = (...args) => {
+          const answer = real(...args);
+          const code = String(API_1484_11.GetLastError());
+          if (code !== '0') errors.push(name + ' ' + args[0] + ' ' + code);
+          return answer;
+        };
+      }
+    </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/') return route.fulfill({ body: lms, contentType: 'text/html' });
+      if (url.pathname === '/scorm2004.js')
+        return route.fulfill({ body: fs.readFileSync(SCORM_RUNTIME, 'utf8'), contentType: 'text/javascript' });
+      const data = entries[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
+      if (!data) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        body: Buffer.from(data),
+        contentType: url.pathname.endsWith('.html') ? 'text/html' : 'text/javascript',
+      });
+    });
+    const lmsPage = await context.newPage();
+    await lmsPage.goto('https://lms.test/');
+    const cmi: ScormCmi = () => lmsPage.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
+    await play(lmsPage.frameLocator('#sco'), cmi);
+    expect(await lmsPage.evaluate(() => (window as any).errors)).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 }

@@ -1,27 +1,23 @@
 // Artifacts: their records, the workspace each one owns by its id alone, and every write to its files in the
 // artifact's own turn, each recorded as a version.
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { adaptedProvenance, MEDIA_MANIFEST_FILE, parseMediaManifest } from '@vextora/contracts/media-manifest';
 import {
   ARTIFACT_LIST_MAX,
   artifactRootPath,
-  computeArtifactSize,
+  createArtifact as createArtifactRecord,
+  recordVersion as recordArtifactVersion,
   CURRENT_DIR,
-  mkArtifactWorkspace,
-  newWorkshopThreadId,
   restoreArtifactFromVersion,
-  snapshotArtifactToVersion,
-  VERSIONS_DIR,
   type ArtifactFilter,
   type ArtifactRow,
   type ArtifactStore,
+  type CreateArtifactInput,
   type ThreadStore,
 } from '@vextora/core-store';
 import type { StoreContext } from './store-context.ts';
 import { headIsAlready } from './store-text.ts';
-import { mintThreadAgentId } from './thread-agent-id.ts';
 import type { Threads } from './threads.ts';
 import { inTurnOf, writeFileAtomic } from './write-atomic.ts';
 
@@ -92,29 +88,21 @@ function detailOf(r: ArtifactRow): ArtifactDetail {
   };
 }
 
-export interface NewArtifactInput {
-  kind: string;
-  title: string;
-  agentId?: string;
-  originThreadId?: string | null;
-  originMessageId?: string | null;
-  projectId?: string | null;
-  folderId?: string | null;
-  subject?: string | null;
-  locale?: string | null;
-  metadata?: string | null;
-  /** Files of the first version, by path relative to `current/`. */
-  files?: Record<string, Uint8Array | string>;
-}
-
-/** A relative path of an artifact's file: plain segments only, so it cannot climb out of `current/`. */
-function checkedRelative(path: string): string {
-  const pieces = path.split(/[/\\]/);
-  if (path === '' || pieces.some((p) => p === '' || p === '.' || p === '..') || /^[A-Za-z]:/.test(path)) {
-    throw new Error(`artifact file path ${JSON.stringify(path).slice(0, 80)} leaves the working copy`);
-  }
-  return pieces.join(sep);
-}
+/** An artifact as a caller of the store asks for it: the install's user owns it. */
+export type NewArtifactInput = Pick<
+  CreateArtifactInput,
+  | 'kind'
+  | 'title'
+  | 'agentId'
+  | 'originThreadId'
+  | 'originMessageId'
+  | 'projectId'
+  | 'folderId'
+  | 'subject'
+  | 'locale'
+  | 'metadata'
+  | 'files'
+>;
 
 export class Artifacts {
   constructor(
@@ -137,48 +125,13 @@ export class Artifacts {
   }
 
   /** Creates an artifact with its workshop thread and workspace, and records its first files as version 1. */
-
-  /** Creates an artifact with its workshop thread and workspace, and records its first files as version 1. */
   createArtifact(input: NewArtifactInput): ArtifactDetail {
-    // Every path is checked before anything exists: a refused file leaves no row and no folder behind.
-    const files = Object.entries(input.files ?? {}).map(([rel, bytes]) => [checkedRelative(rel), bytes] as const);
-    const artifactId = randomUUID();
-    const root = mkArtifactWorkspace(this.ctx.dataDir, artifactId);
-    const workshopThreadId = newWorkshopThreadId();
-    const userId = this.ctx.userId();
-    this.threadStore.createThread({
-      threadId: workshopThreadId,
-      userId,
-      agentId: mintThreadAgentId(),
-      title: input.title,
-      // The artifact is filed in the project; its workshop thread is not one of the project's conversations.
-      projectId: null,
-      kind: 'artifact_workshop',
+    const row = createArtifactRecord(this.threadStore.getDb(), this.ctx.dataDir, {
+      ...input,
+      ownerId: this.ctx.userId(),
     });
-    this.threads.stampThreadOrigin(workshopThreadId);
-    this.artifactStore.create({
-      artifactId,
-      ownerId: userId,
-      agentId: input.agentId ?? 'ui',
-      workshopThreadId,
-      originThreadId: input.originThreadId ?? null,
-      originMessageId: input.originMessageId ?? null,
-      projectId: input.projectId ?? null,
-      folderId: input.folderId ?? null,
-      kind: input.kind,
-      title: input.title,
-      subject: input.subject ?? null,
-      locale: input.locale ?? null,
-      metadata: input.metadata ?? null,
-      workspacePath: root,
-    });
-    for (const [rel, bytes] of files) {
-      const target = join(root, CURRENT_DIR, rel);
-      mkdirSync(join(target, '..'), { recursive: true });
-      writeFileAtomic(target, bytes);
-    }
-    if (files.length > 0) this.recordVersion(artifactId, 0, 'Created', null);
-    return detailOf(this.artifactStore.get(artifactId)!);
+    if (row.workshopThreadId) this.threads.stampThreadOrigin(row.workshopThreadId);
+    return detailOf(row);
   }
 
   getArtifact(artifactId: string): ArtifactDetail | null {
@@ -230,33 +183,21 @@ export class Artifacts {
   }
 
   /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */
-
-  /** Copies `current/` into the next version folder and records it; answers the new head. Called inside a turn. */
   recordVersion(
     artifactId: string,
-    head: number,
+    _head: number,
     summary: string,
     diffSummary: Record<string, unknown> | null,
   ): number {
-    const root = this.workspaceOf(artifactId);
-    const next = head + 1;
-    const folder = join(root, VERSIONS_DIR, `v${next}`);
-    // A folder left by a recording that died before its row: set aside, so the number can be recorded.
-    if (existsSync(folder) && !this.artifactStore.hasVersion(artifactId, next)) {
-      renameSync(folder, join(root, VERSIONS_DIR, `.orphan-v${next}-${this.ctx.now()}`));
-    }
-    const snapshotPath = snapshotArtifactToVersion(root, next);
-    const size = computeArtifactSize(join(root, CURRENT_DIR));
-    return this.artifactStore.snapshotVersion({
+    return recordArtifactVersion(
+      this.threadStore.getDb(),
+      this.ctx.dataDir,
       artifactId,
-      snapshotPath,
-      runId: null,
-      messageId: null,
       summary,
       diffSummary,
-      sizeBytes: size.bytes,
-      fileCount: size.files,
-    });
+      {},
+      this.artifactStore,
+    );
   }
 
   private currentFile(artifactId: string, name: string): string {

@@ -67,7 +67,7 @@ import { PERMISSIONS_DB_FILENAME } from './permission-rules.ts';
 import { Projects } from './projects.ts';
 import { hydrateRuntimeConfig, SettingsAndProfile } from './settings-profile.ts';
 import { Shares, type ShareRecord, type ShareResolution } from './shares.ts';
-import { compilePresentation as defaultCompiler, type CompilePresentation } from './slide-compiler.ts';
+import { compilePresentation as defaultCompiler, type CompilePresentation } from '@vextora/deck-engine/compile';
 import { messageOf, type StoreContext, type StoreLog } from './store-context.ts';
 import {
   attachmentPathsOf,

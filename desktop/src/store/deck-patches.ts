@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CURRENT_DIR, VERSIONS_DIR, type ArtifactStore } from '@vextora/core-store';
 import type { Artifacts } from './artifacts.ts';
 import * as deck from './deck-edits.ts';
-import type { CompilePresentation } from './slide-compiler.ts';
+import type { CompilePresentation } from '@vextora/deck-engine/compile';
 import { writeFileAtomic } from './write-atomic.ts';
 
 export interface PresentationPatch {

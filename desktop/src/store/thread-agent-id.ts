@@ -1,14 +1,10 @@
 // Each thread's own agent id: "agt_" and 12 lowercase hex digits. It keys the thread's runs in the agent gateway
 // and names their events, so no two threads may share one. It is this device's metadata: writing it moves neither
 // the row's update time nor its push state.
-import { randomUUID } from 'node:crypto';
+import { mintThreadAgentId, THREAD_AGENT_ID } from '@vextora/core-store';
 import { immediate, type Db } from '@vextora/core-store/sqlite';
 
-export const THREAD_AGENT_ID = /^agt_[0-9a-f]{12}$/;
-
-export function mintThreadAgentId(): string {
-  return `agt_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
-}
+export { mintThreadAgentId, THREAD_AGENT_ID };
 
 export function isMintedAgentId(value: unknown): value is string {
   return typeof value === 'string' && THREAD_AGENT_ID.test(value);

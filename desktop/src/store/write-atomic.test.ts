@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inTurnFor, keyOf, tempPathFor, turns, writeFileAtomic } from './write-atomic.ts';
 
@@ -21,8 +22,8 @@ afterEach(() => {
 const fresh = () => (dir = mkdtempSync(join(tmpdir(), 'vx-atomic-')));
 
 describe('writeFileAtomic', () => {
-  it('names its temporary file beside the target after the process', () => {
-    expect(tempPathFor('/a/b/presentation.vxo')).toBe(`/a/b/.tmp-${process.pid}-presentation.vxo`);
+  it('names its temporary file beside the target after the process and its thread, which agent workers share', () => {
+    expect(tempPathFor('/a/b/presentation.vxo')).toBe(`/a/b/.tmp-${process.pid}-${threadId}-presentation.vxo`);
   });
 
   it('replaces the content whole and leaves nothing else in the folder', () => {

@@ -1,44 +1,9 @@
-// Two primitives that keep files whole. `writeFileAtomic` makes a reader (or the disk after a crash) see all of the
-// old content or all of the new, never a blend: the bytes go to a temporary file beside the target, reach the
-// device, and the file is renamed over the target, the one step the file system does atomically. `inTurnFor` runs
-// a read-check-write sequence on one file after every earlier sequence on that file in this process has settled.
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+// Two primitives that keep files whole. `writeFileAtomic` (the core store's) makes a reader see all of the old
+// content or all of the new, never a blend. `inTurnFor` runs a read-check-write sequence on one file after every
+// earlier sequence on that file in this process has settled.
+import { resolve } from 'node:path';
 
-/** The temporary name beside `target`: the process id keeps two processes apart; the prefix names a leftover. */
-export function tempPathFor(target: string): string {
-  return join(dirname(target), `.tmp-${process.pid}-${basename(target)}`);
-}
-
-/** Writes `bytes` to `target` atomically; fails with the failure of the step that failed, the target untouched. */
-export function writeFileAtomic(target: string, bytes: Uint8Array | string): void {
-  const temp = tempPathFor(target);
-  const data = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
-  let fd: number | null = null;
-  try {
-    fd = openSync(temp, 'w');
-    for (let done = 0; done < data.byteLength;) done += writeSync(fd, data, done, data.byteLength - done);
-    // The rename orders only the directory entry; the data must be on the device before it.
-    fsyncSync(fd);
-    closeSync(fd);
-    fd = null;
-    renameSync(temp, target);
-  } catch (error) {
-    if (fd !== null) {
-      try {
-        closeSync(fd);
-      } catch {
-        // reported below: the failure that brought us here
-      }
-    }
-    try {
-      unlinkSync(temp);
-    } catch {
-      // there may be no temporary file
-    }
-    throw error;
-  }
-}
+export { tempPathFor, writeFileAtomic } from '@vextora/core-store/atomic-write';
 
 /**
  * The key of a file's turn: its absolute path in lower case. Systems that fold case make two spellings one file;

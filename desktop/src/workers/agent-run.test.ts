@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
+import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import {
   AdaptiveAgent,
@@ -27,6 +28,7 @@ import {
   FOREIGN_RUN_ENV,
 } from '@vextora/agent-kernel';
 import { endRunSecrets, SECRET_MASK, useRunSecrets } from '@vextora/agent-kernel/secrets';
+import { ArtifactStore, ThreadStore } from '@vextora/core-store';
 
 let cloud: LocalCloud;
 let accessToken: string;
@@ -47,25 +49,13 @@ beforeEach(() => {
   cloud.inference.clear();
 });
 afterEach(() => {
-  for (const key of Object.keys(process.env)) if (!(key in savedEnv)) delete process.env[key];
-  Object.assign(process.env, savedEnv);
+  restoreEnv(savedEnv);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** Queues turns through the control road, as a test outside this process would. */
-async function queue(...turns: ScriptedTurn[]): Promise<void> {
-  const r = await fetch(`${cloud.url}/__control/inference`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ turns }),
-  });
-  expect(r.status).toBe(200);
-}
-
-const call = (name: string, args: Record<string, unknown>, id = `call-${name}`): ScriptedTurn => ({
-  type: 'turn',
-  toolCalls: [{ id, name, arguments: args }],
-});
+const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
+const call = toolCallTurn;
 
 /** The tool results the model was sent, by call id. */
 function toolResults(): Map<string, string> {
@@ -268,6 +258,51 @@ describe('the run loop', () => {
   ])('puts %s after the words of the turn', async (_name, workshopAmbient, content) => {
     await harness().run({ workshopAmbient });
     expect(cloud.inference.received[0]!.request.messages.at(-1)).toEqual({ role: 'user', content });
+  });
+
+  it("sends the thread's earlier turns once before the new one, which alone carries the workshop block and the active artifact", async () => {
+    const threads = new ThreadStore(join(dataDir, 'threads.db'));
+    const artifactId = '0d5c7a1e-2b4f-4c8e-9a6d-1f2e3d4c5b6a';
+    try {
+      threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
+      new ArtifactStore(threads.getDb()).create({
+        artifactId,
+        ownerId: 'u1',
+        kind: 'vxp',
+        title: 'Cycle',
+        workspacePath: dataDir,
+      });
+      const add = (role: string, content: string, messageId: string, metadata?: object, s = 0) =>
+        threads.addMessage({
+          threadId: 'thread-1',
+          role,
+          content,
+          messageId,
+          createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, s)).toISOString(),
+          ...(metadata ? { metadata: JSON.stringify(metadata) } : {}),
+        });
+      add('user', 'first turn', 'm1', undefined, 1);
+      add('assistant', 'first answer', 'answer:r1', { runId: 'r1' }, 2);
+      add('user', 'make the notes', 'm2', undefined, 3);
+    } finally {
+      threads.close();
+    }
+    const agent = await AdaptiveAgent.create({ config: { timezone: 'Europe/Paris', responseLanguage: 'fr' } });
+    await agent.run('make the notes', dataDir, {
+      history: { threadId: 'thread-1' },
+      triggerMessageId: 'm2',
+      workshopAmbient: '<workshop/>',
+      activeArtifactId: artifactId,
+    });
+    const messages = cloud.inference.received[0]!.request.messages;
+    expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
+    expect(messages.slice(1, 3).map((m) => m.content)).toEqual(['first turn', 'first answer']);
+    expect(messages[3]!.content).toBe(
+      `make the notes\n\n<workshop/>\n\nActive artifact: artifact://${artifactId} (vxp “Cycle”, v0)`,
+    );
+    const all = messages.map((m) => m.content).join('\n');
+    expect(all.match(/Europe\/Paris/g)).toHaveLength(1);
+    expect(all.match(/Answer in/g)).toHaveLength(1);
   });
 
   it('answers a bare run with the plain final text when nothing is queued', async () => {

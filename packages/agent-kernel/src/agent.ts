@@ -46,6 +46,17 @@ import { maskForwardedSecrets, runSecrets, SecretRefused } from './secrets.ts';
 import type { HostCapabilities } from './values.ts';
 import { applyEdits, FileTools, OutsideWorkspace, READ_MAX_BYTES, unifiedDiffOf } from './files.ts';
 import { feedToolName } from './words.ts';
+import { BUILTIN_SKILLS } from './skills.ts';
+import {
+  ARTIFACT_TOOL_SPECS,
+  ArtifactRefusal,
+  ArtifactReach,
+  EMIT_ARTIFACT_TOOL,
+  SAVE_DECK_TOOL,
+  type CommittedWrite,
+} from './artifact-tools.ts';
+import { ARTIFACT_SCHEME } from './history.ts';
+import { describeArtifact, openThreadsForReading, ThreadHistoryReader, type HistoryMessage } from './history.ts';
 
 /** How often the lines a tool's arguments hold so far are told while the model writes them. */
 const WRITING_EVERY_MS = 500;
@@ -78,6 +89,8 @@ export interface ToolOutcome {
   facts?: Record<string, unknown>;
   /** Why the call never ran: a rule or the person refused it, or the run stopped first. */
   notRun?: 'refused' | 'stopped';
+  /** The chip the feed shows for what the call made: an artifact to open. */
+  chip?: { title: string; kind: string; href: string; artifactId: string };
 }
 
 export interface ToolContext {
@@ -356,6 +369,39 @@ const THREAD_FILE_TOOLS: InferenceToolSpec[] = [
 
 const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 
+/** The tool that answers a built-in skill's instructions. */
+export const SKILL_TOOL = 'skill';
+
+const SKILL_TOOL_SPEC: InferenceToolSpec = {
+  name: SKILL_TOOL,
+  description:
+    'Answers the instructions of one of the skills the system prompt lists. Call it before work the skill is for.',
+  parameters: {
+    type: 'object',
+    properties: { name: { type: 'string', enum: BUILTIN_SKILLS.map((s) => s.id) } },
+    required: ['name'],
+  },
+};
+
+/** The skills as the system prompt lists them: each once, its id and when to reach for it. */
+export function skillsPromptSection(): string {
+  return [
+    `Skills (call ${SKILL_TOOL} with a skill's id for its instructions):`,
+    ...BUILTIN_SKILLS.map((s) => `- ${s.id}: ${s.whenToUse}`),
+  ].join('\n');
+}
+
+function skillOutcome(args: Record<string, unknown>): ToolOutcome {
+  const name = str(args.name);
+  const skill = BUILTIN_SKILLS.find((s) => s.id === name);
+  if (!skill)
+    return {
+      ok: false,
+      content: `There is no skill named ${clip(name ?? '', 80) || '(none)'}. The skills are: ${BUILTIN_SKILLS.map((s) => s.id).join(', ')}.`,
+    };
+  return { ok: true, content: `${skill.name}: ${skill.description}\n\n${skill.instructions}` };
+}
+
 const SAVE_MEMORY_TOOL: InferenceToolSpec = {
   name: 'save_memory',
   description: "Keeps one memory in the thread's memory.",
@@ -396,6 +442,7 @@ function clip(text: string, max: number): string {
 interface Held {
   engine: RunPermissionEngine;
   files: FileTools;
+  artifacts: ArtifactReach;
   commands: CommandRunner;
   nodeEffects: Map<string, RunNodeEffects>;
   options: RunOptions;
@@ -493,6 +540,7 @@ export class AdaptiveAgent {
     let engine: RunPermissionEngine | null = null;
     let memoryCache: Database.Database | null = null;
     let commands: CommandRunner | null = null;
+    let artifacts: ArtifactReach | null = null;
     const abort = new AbortController();
     const offStop = channel.onStop(() => {
       abort.abort();
@@ -503,6 +551,14 @@ export class AdaptiveAgent {
       const workspace = options.workspaceDir ?? this.sandboxOf(dataDir, threadId, runId);
       mkdirSync(workspace, { recursive: true });
       const files = new FileTools(workspace);
+      artifacts = new ArtifactReach({
+        dataDir,
+        threadId,
+        runId,
+        activeArtifactId: options.activeArtifactId ?? null,
+        ...(options.triggerMessageId ? { triggerMessageId: options.triggerMessageId } : {}),
+        files,
+      });
       commands = new CommandRunner({
         envelope: options.commandEnvelope,
         place: {
@@ -529,16 +585,19 @@ export class AdaptiveAgent {
       channel.emit(CHANNEL_EVENTS.runStarted, { runId, mode });
 
       const memories = await this.readMemories(options, threadId, channel, bus, memoryCache);
+      const earlier = this.historyOf(dataDir, options, bus);
       const messages: InferenceMessage[] = [{ role: 'system', content: this.systemPrompt(options, memories) }];
-      for (const m of options.history?.messages ?? []) messages.push({ role: m.role, content: m.content });
-      messages.push({ role: 'user', content: this.firstUserMessage(objective, options) });
+      for (const m of earlier.messages) messages.push({ role: m.role, content: m.content });
+      messages.push({ role: 'user', content: this.firstUserMessage(objective, options, earlier.activeArtifact) });
       const specs = [
         ...BUILT_IN_TOOLS,
         CHECKLIST_TOOL_SPEC,
         PROGRESS_TOOL_SPEC,
+        SKILL_TOOL_SPEC,
         ...(runSecrets.wiredFor(runId) ? [LIST_SECRETS_TOOL] : []),
         ...(options.history && installedDoors.cloudFiles() ? THREAD_FILE_TOOLS : []),
         ...(options.threadMemories && !options.memoryUnavailable ? [SAVE_MEMORY_TOOL] : []),
+        ...(options.history ? ARTIFACT_TOOL_SPECS : []),
         ...this.tools.map(({ name, description, parameters }) => ({ name, description, parameters })),
       ];
 
@@ -614,7 +673,7 @@ export class AdaptiveAgent {
             : await this.runTool(
                 call,
                 { runId, threadId, workspace, channel, bus },
-                { engine, files, commands, nodeEffects, options },
+                { engine, files, artifacts, commands, nodeEffects, options },
               );
           messages.push({
             role: 'tool',
@@ -650,6 +709,41 @@ export class AdaptiveAgent {
       commands?.stopAll();
       engine?.close();
       memoryCache?.close();
+      artifacts?.close();
+    }
+  }
+
+  /**
+   * The thread's earlier turns: those the caller gives, else the rows of the thread in the data directory; and how
+   * the new turn names its active artifact. A thread that cannot be read leaves the run with its new turn alone.
+   */
+  private historyOf(
+    dataDir: string,
+    options: RunOptions,
+    bus: RunEventBus,
+  ): { messages: HistoryMessage[]; activeArtifact: string | null } {
+    const history = options.history;
+    const active = options.activeArtifactId ?? null;
+    const given = history?.messages ?? [];
+    if (!history || (given.length > 0 && !active)) return { messages: given, activeArtifact: null };
+    const db = openThreadsForReading(dataDir);
+    if (!db) return { messages: given, activeArtifact: null };
+    try {
+      const reader = new ThreadHistoryReader(db);
+      const messages =
+        given.length > 0
+          ? given
+          : reader.read({
+              threadId: history.threadId,
+              ...(options.triggerMessageId ? { triggerMessageId: options.triggerMessageId } : {}),
+            });
+      const mention = active && isSafeId(active) ? reader.artifact(active) : null;
+      return { messages, activeArtifact: mention ? describeArtifact(mention) : null };
+    } catch (error) {
+      bus.emitException(error, 'agent.history', false);
+      return { messages: given, activeArtifact: null };
+    } finally {
+      db.close();
     }
   }
 
@@ -718,12 +812,13 @@ export class AdaptiveAgent {
     if (c.commitAttribution) lines.push(`Commit attribution: ${c.commitAttribution}`);
     if (options.projectName) lines.push(`Project: ${options.projectName}`);
     if (options.projectInstructions) lines.push(`Project instructions:\n${options.projectInstructions}`);
+    lines.push(skillsPromptSection());
     if (memories.length > 0)
       lines.push(`What this thread remembers:\n${memories.map((m) => `- ${m.content}`).join('\n')}`);
     return lines.join('\n\n');
   }
 
-  private firstUserMessage(objective: string, options: RunOptions): string {
+  private firstUserMessage(objective: string, options: RunOptions, activeArtifact: string | null): string {
     const parts = [objective];
     if (options.attachments && options.attachments.length > 0)
       parts.push(`Attached: ${JSON.stringify(options.attachments).slice(0, 4000)}`);
@@ -732,7 +827,8 @@ export class AdaptiveAgent {
       parts.push(options.workshopAmbient.slice(0, 20_000));
     else if (options.workshopAmbient !== undefined && options.workshopAmbient !== null)
       parts.push(`Workshop context: ${JSON.stringify(options.workshopAmbient).slice(0, 4000)}`);
-    if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
+    if (activeArtifact) parts.push(`Active artifact: ${activeArtifact}`);
+    else if (options.activeArtifactId) parts.push(`Active artifact: ${options.activeArtifactId}`);
     return parts.join('\n\n');
   }
 
@@ -780,20 +876,14 @@ export class AdaptiveAgent {
     const span = bus.newSpanId();
     const stepId = `tool-${call.id}`;
     const startedAt = Date.now();
-    bus.emit(
-      'L2',
-      'step.update',
-      {
-        stepId,
-        toolCallId: call.id,
-        toolName: feedToolName(call.name),
-        toolArgs: maskedArgs(call.arguments),
-        summary,
-        status: 'running',
-        startedAt,
-      },
-      span,
-    );
+    const stepUpdate = (fields: Record<string, unknown>) =>
+      bus.emit(
+        'L2',
+        'step.update',
+        { stepId, toolCallId: call.id, toolName: feedToolName(call.name), summary, startedAt, ...fields },
+        span,
+      );
+    stepUpdate({ toolArgs: maskedArgs(call.arguments), status: 'running' });
     let outcome: ToolOutcome;
     try {
       outcome = await this.toolOutcome(call, context, held);
@@ -807,6 +897,7 @@ export class AdaptiveAgent {
       content: maskForwardedSecrets(outcome.content),
       ...(outcome.facts ? { facts: outcome.facts } : {}),
       ...(outcome.notRun ? { notRun: outcome.notRun } : {}),
+      ...(outcome.chip ? { chip: outcome.chip } : {}),
     };
     const output = clip(outcome.content, TOOL_OUTPUT_EVENT_MAX);
     bus.emit(
@@ -826,12 +917,16 @@ export class AdaptiveAgent {
       },
       span,
     );
+    if (outcome.chip) stepUpdate({ status: 'done', completedAt: Date.now(), chip: outcome.chip });
     return outcome;
   }
 
   private summaryOf(call: InferenceToolCall): string {
     const a = call.arguments;
-    return clip(str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? '', 200);
+    return clip(
+      str(a.command) ?? str(a.path) ?? str(a.question) ?? str(a.label) ?? str(a.title) ?? str(a.name) ?? '',
+      200,
+    );
   }
 
   private async toolOutcome(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
@@ -887,6 +982,7 @@ export class AdaptiveAgent {
       case 'write_file': {
         const path = str(a.path);
         if (!path) return { ok: false, content: `${call.name} needs a path.` };
+        if (path.startsWith(ARTIFACT_SCHEME)) return this.artifactFile(call, path, context, held);
         let rel: string;
         try {
           rel = held.files.relative(path);
@@ -907,6 +1003,7 @@ export class AdaptiveAgent {
         try {
           if (writing) {
             const bytes = held.files.write(rel, content!);
+            this.keepRevision(held, context, call, rel, content!);
             return {
               ok: true,
               content: `Wrote ${bytes} bytes to ${rel}.`,
@@ -948,6 +1045,7 @@ export class AdaptiveAgent {
           const after = applyEdits(before, edits);
           if (typeof after !== 'string') return { ok: false, content: `edit_file on ${rel}: ${after.refusal}` };
           held.files.write(rel, after);
+          this.keepRevision(held, context, call, rel, after);
           return {
             ok: true,
             content: `Edited ${rel}: ${edits.length} change${edits.length === 1 ? '' : 's'}.`,
@@ -1021,6 +1119,11 @@ export class AdaptiveAgent {
         });
         return { ok: true, content: 'Delivered.' };
       }
+      case SKILL_TOOL:
+        return skillOutcome(a);
+      case SAVE_DECK_TOOL:
+      case EMIT_ARTIFACT_TOOL:
+        return this.saveArtifact(call, context, held);
       case 'list_secrets': {
         try {
           const catalogue = await runSecrets.catalogue(context.runId);
@@ -1088,6 +1191,94 @@ export class AdaptiveAgent {
         if (!tool) return { ok: false, content: `There is no tool named ${call.name}.` };
         return tool.run(call.arguments, context);
       }
+    }
+  }
+
+  /** `read_file` of an artifact's locator: its card, or one file of its working copy; nothing else is written so. */
+  private async artifactFile(
+    call: InferenceToolCall,
+    locator: string,
+    context: ToolContext,
+    held: Held,
+  ): Promise<ToolOutcome> {
+    if (call.name !== 'read_file')
+      return { ok: false, content: `${call.name} does not write artifacts: save_deck and emit_artifact do.` };
+    const gate = await this.gate({ tool: 'read', target: locator, insideWorkspace: true }, call, context, held);
+    if (gate) return gate;
+    try {
+      const read = held.artifacts.read(locator);
+      return { ok: true, content: read, facts: { lines: { lines: lineCount(read) } } };
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: error.message };
+      throw error;
+    }
+  }
+
+  /**
+   * A deck or a lesson saved: checked whole, then asked as a write of its entry, then written as a new artifact or
+   * the next version of the one named, and told to the screens.
+   */
+  private async saveArtifact(call: InferenceToolCall, context: ToolContext, held: Held): Promise<ToolOutcome> {
+    let plan;
+    try {
+      plan =
+        call.name === SAVE_DECK_TOOL
+          ? await held.artifacts.planDeck(call.arguments)
+          : held.artifacts.planFlow(call.arguments);
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      throw error;
+    }
+    const gate = await this.gate({ tool: 'write', target: plan.locator, insideWorkspace: true }, call, context, held);
+    if (gate) return gate;
+    let written: CommittedWrite;
+    try {
+      written = held.artifacts.commit(plan);
+    } catch (error) {
+      if (error instanceof ArtifactRefusal) return { ok: false, content: `${call.name}: ${error.message}` };
+      throw error;
+    }
+    context.bus.emit('L2', written.creating ? 'artifact.created' : 'artifact.snapshot', {
+      artifactId: written.artifactId,
+      kind: written.kind,
+      title: written.title,
+      version: written.version,
+      fromVersion: written.fromVersion,
+      toVersion: written.version,
+      opType: call.name,
+      summary: written.creating ? 'Created' : `${call.name}: v${written.version}`,
+      // The artifact's own threads come from its record on the way to the screens; the event is the run's thread's.
+      runId: context.runId,
+    });
+    const what = written.kind === 'vxp' ? 'deck' : 'lesson';
+    return {
+      ok: true,
+      content: JSON.stringify({
+        artifactId: written.artifactId,
+        locator: `${ARTIFACT_SCHEME}${written.artifactId}`,
+        kind: written.kind,
+        title: written.title,
+        version: written.version,
+        etag: written.etag,
+        ...(written.slides !== undefined ? { slides: written.slides } : {}),
+        note: written.creating ? `The ${what} was made.` : `The ${what} is at version ${written.version}.`,
+      }),
+      facts: { artifact: { artifactId: written.artifactId, version: written.version } },
+      chip: {
+        title: written.title,
+        kind: written.kind,
+        href: `/artifact/${written.artifactId}`,
+        artifactId: written.artifactId,
+      },
+    };
+  }
+
+  /** A file the run wrote enters its thread's file history; a history that cannot be written is told, not fatal. */
+  private keepRevision(held: Held, context: ToolContext, call: InferenceToolCall, rel: string, content: string): void {
+    try {
+      held.artifacts.recordFileRevision(rel, content, call.id);
+    } catch (error) {
+      context.bus.emitException(error, 'agent.file_history', false);
     }
   }
 

@@ -57,11 +57,15 @@ export class FileTools {
   }
 
   read(rel: string): string {
+    return Buffer.from(this.readBytes(rel, READ_MAX_BYTES)).toString('utf8');
+  }
+
+  readBytes(rel: string, max = READ_MAX_BYTES * 16): Uint8Array {
     const file = this.checked(rel);
     const stat = lstatSync(file);
     if (!stat.isFile()) throw new Error('not a file');
-    if (stat.size > READ_MAX_BYTES) throw new Error(`the file is larger than ${READ_MAX_BYTES} bytes`);
-    return readFileSync(file, 'utf8');
+    if (stat.size > max) throw new Error(`the file is larger than ${max} bytes`);
+    return readFileSync(file);
   }
 
   /** Answers the number of bytes written. */

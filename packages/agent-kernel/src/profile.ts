@@ -29,13 +29,12 @@ export interface ProfileConfigFields {
   userProfileSummary?: string;
 }
 
+// The time zone, the location and the answer language reach the prompt once, from the configuration that
+// `applyToConfig` sets: the summary says who the person is.
 const PROMPT_FIELDS: [keyof UserProfile, string][] = [
   ['firstName', 'First name'],
   ['lastName', 'Last name'],
   ['displayName', 'Goes by'],
-  ['timezone', 'Time zone'],
-  ['location', 'Location'],
-  ['responseLanguage', 'Answer in'],
 ];
 
 export class UserProfileStore {

@@ -76,7 +76,7 @@ describe('the profile store', () => {
       timezone: 'Europe/London',
       responseLanguage: 'fr',
     });
-    expect(store.formatForPrompt(profile)).toBe('First name: Ada\nTime zone: Europe/London\nAnswer in: fr');
+    expect(store.formatForPrompt(profile)).toBe('First name: Ada');
   });
 });
 

@@ -1,5 +1,5 @@
-// The skills built into the agents: what each is for, where it shows, when an agent reaches for it and the tools it
-// leans on. Every skill ships with the application; none is fetched.
+// The skills built into the agents: what each is for, where it shows, when an agent reaches for it, the tools it
+// leans on and the instructions the `skill` tool answers. Every skill ships with the application; none is fetched.
 
 export interface BuiltinSkillEntry {
   readonly id: string;
@@ -10,9 +10,50 @@ export interface BuiltinSkillEntry {
   readonly whenToUse: string;
   readonly preferredTools?: readonly string[];
   readonly maxToolCalls?: number;
+  /** How the work is done, as the agent reads it when it takes the skill up. */
+  readonly instructions: string;
 }
 
 const FILES = ['read_file', 'write_file'] as const;
+
+/** How a deck is composed and edited, as the write-deck skill teaches it. */
+const WRITE_DECK = [
+  'Make a deck with save_deck {title, composition}. The composition is a JSON object:',
+  '{"meta": {"title": "…"}, "visual_style": "<theme id>", "palette_id": "<optional palette>", "slides": [ … ]}.',
+  'visual_style names the theme, such as "training", "academic", "minimal", "corporate", "creative", "nature" or "playful".',
+  'Each slide is {"id": "<unique id>", "title": "…", "background": {"color": "#RRGGBB"}, "objects": [ … ]}.',
+  'Objects are placed on a 1920 × 1080 canvas: {"id", "type", "x", "y", "w", "h", "props"}, x and y from the top left corner.',
+  'Object types and their props:',
+  '- text: content (lines split by a line feed), fontSize (px), fontFamily, fontWeight (700 for bold), color "#RRGGBB", textAlign "left" | "center" | "right".',
+  '- icon: icon (an icon name such as "droplet", "sun", "cloud-rain"), size (px), color, strokeWidth.',
+  '- image: image, either a file of the run\'s workspace ("pictures/cycle.png") or a data URL ("data:image/png;base64,…"); no web address is fetched.',
+  '- chart: chartType "bar" | "line" | "pie", labels (a list of texts), values (a list of numbers).',
+  '- mcq: question, options (a list of {text, correct: true for a right answer, feedback}), multiple (true when several answers are right), points.',
+  '- shape: shape ("rect", "ellipse", "roundRect"), fill "#RRGGBB".',
+  'Keep text at 28 px and above, a title at 56 px or more, and leave a margin of 80 px on every side.',
+  'To change a deck that exists, read it first: read_file of artifact://<id> answers its kind, title, head version and etag;',
+  'read_file of artifact://<id>/presentation.json answers its composition. Then call save_deck {artifactId, ifMatch: the etag you read, composition: the whole new composition}.',
+  'A save refused because the deck moved since you read it is read again before it is tried again.',
+].join('\n');
+
+/** How a lesson is made, as the build-lesson-flow skill teaches it. */
+const BUILD_LESSON = [
+  'Make a lesson with emit_artifact {kind: "vxf", title, lesson}. The lesson is a JSON object:',
+  '{"id": "<optional>", "title": "…", "sections": [ … ]}, at least one section.',
+  'Each section is {"id": "<unique id>", "title": "…", "subtitle": "<optional>", "blocks": [ … ]}; a section is one screen the learner moves through.',
+  'Each block is {"type", "variant" (optional), "props"}. Block types and their props:',
+  '- heading: text, level (2 or 3). paragraph, statement: text (inline Markdown). quote: text, author.',
+  '- note: title, text, with variant "info", "tip" or "warning". list: items (a list of texts), variant "numbered" for an ordered list.',
+  '- table: headers (a list of texts), rows (a list of lists of texts). two_column: left, right (texts).',
+  '- image: image {"mode": "url", "value": "data:image/png;base64,…", "alt": "…"}.',
+  '- references: items (a list of {title, url}).',
+  '- mcq: question, options (a list of {id, text, correct: true for the right one, feedback}). multiple_response: the same with several right options.',
+  '- fill_blank: text with each gap written {{b1}}, blanks (a list of {id: "b1", correct: [the accepted answers]}).',
+  '- matching: pairs (a list of {id, left, right}). sorting: items (a list of {text}) in the right order.',
+  '- quiz: questions (a list of mcq props), passingScore (a percentage).',
+  'Open with what the learner will be able to do, teach in short sections, check each aim with a question, and end with a summary.',
+  'To change a lesson that exists, read artifact://<id> and artifact://<id>/flow.json with read_file, then call emit_artifact {kind: "vxf", artifactId, ifMatch: the etag you read, lesson}.',
+].join('\n');
 
 export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
   {
@@ -22,6 +63,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'conversation',
     whenToUse: 'The person attached or named documents that the answer must rest on.',
     preferredTools: ['read_file', 'list_thread_files', 'read_thread_file'],
+    instructions:
+      "Read each attached or named file with read_file (files of the run's workspace) or read_thread_file (files kept in the cloud; list_thread_files names them). Quote what the answer rests on and say which file it came from; say so when a file could not be read rather than guessing its content.",
   },
   {
     id: 'web-research',
@@ -30,6 +73,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'conversation',
     whenToUse: 'The material needs facts, figures or references that are not in the conversation.',
     maxToolCalls: 30,
+    instructions:
+      "Look facts up through the agent's browser, one question at a time. Keep for each fact the page it came from (title and address) and give the sources with the answer. Prefer primary sources; say when sources disagree.",
   },
   {
     id: 'explore-files',
@@ -38,6 +83,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'conversation',
     whenToUse: 'A task starts from files already in the workspace.',
     preferredTools: ['run_command', 'read_file'],
+    instructions:
+      'Start with a listing (run_command with ls or find), then read the files that matter with read_file. Say what you found before changing anything.',
   },
   {
     id: 'write-code',
@@ -47,6 +94,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     whenToUse: 'The material needs a script, an interactive exercise or a data transformation.',
     preferredTools: [...FILES, 'run_command'],
     maxToolCalls: 40,
+    instructions:
+      'Write scripts with write_file and change them with edit_file; run them with run_command and read their output before saying they work. Keep each file small and say how to run it.',
   },
   {
     id: 'run-commands',
@@ -55,6 +104,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'conversation',
     whenToUse: 'A tool on this machine can do the work: converting, checking, building.',
     preferredTools: ['run_command'],
+    instructions:
+      'Run one command at a time with run_command and read its exit code and output before the next. Explain a failure in plain words and what you try next.',
   },
   {
     id: 'build-web-page',
@@ -64,6 +115,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     whenToUse: 'The person wants the material published as a page or a site.',
     preferredTools: [...FILES, 'run_command'],
     maxToolCalls: 40,
+    instructions:
+      'Write the page as plain files in the workspace (index.html, its stylesheet, its pictures) with write_file; keep every address relative, so the page works from its folder.',
   },
   {
     id: 'analyse-data',
@@ -72,6 +125,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'sheet',
     whenToUse: 'The question is about numbers, results or a data set.',
     preferredTools: ['read_file', 'run_command'],
+    instructions:
+      'Read the data with read_file, or compute with run_command where a tool does it better. Give the numbers with their units and say how each was computed.',
   },
   {
     id: 'plan-lesson',
@@ -80,6 +135,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'document',
     whenToUse: 'A course, a session or a sequence has to be designed before it is made.',
     preferredTools: FILES,
+    instructions:
+      'Give the aims, the public, the steps with their timing, and how each aim is checked. Write the plan to a file with write_file when the person wants to keep it.',
   },
   {
     id: 'assess-learning',
@@ -88,6 +145,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'flow',
     whenToUse: 'The material needs a quiz, a knowledge check or an exam.',
     preferredTools: FILES,
+    instructions:
+      'Write each question with its answer key and a feedback line for each wrong answer. Check one aim per question; mix question kinds. For an interactive lesson with its checks, take the build-lesson-flow skill.',
   },
   {
     id: 'write-deck',
@@ -95,8 +154,9 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Builds a presentation slide by slide, with its notes and its theme.',
     surface: 'deck',
     whenToUse: 'The person asks for slides or a talk.',
-    preferredTools: FILES,
+    preferredTools: ['save_deck', 'read_file'],
     maxToolCalls: 40,
+    instructions: WRITE_DECK,
   },
   {
     id: 'write-document',
@@ -105,6 +165,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'document',
     whenToUse: 'The material is read rather than shown or played.',
     preferredTools: FILES,
+    instructions:
+      'Write the document in Markdown with write_file: a title, short sections with headings, lists where they help.',
   },
   {
     id: 'design-graphic',
@@ -113,6 +175,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     surface: 'canvas',
     whenToUse: 'An idea is better shown than written.',
     preferredTools: FILES,
+    instructions:
+      'Draw the graphic as an SVG file written with write_file: a viewBox, readable text sizes, colours with enough contrast.',
   },
   {
     id: 'build-lesson-flow',
@@ -120,8 +184,9 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Makes an interactive lesson of blocks: text, media, exercises and checks.',
     surface: 'flow',
     whenToUse: 'The learner works through the material alone, at their own pace.',
-    preferredTools: FILES,
+    preferredTools: ['emit_artifact', 'read_file'],
     maxToolCalls: 40,
+    instructions: BUILD_LESSON,
   },
   {
     id: 'ask-questions',
@@ -131,6 +196,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     whenToUse: 'A choice would change the result and the conversation does not settle it.',
     preferredTools: ['ask_user'],
     maxToolCalls: 5,
+    instructions:
+      'Ask one short question with ask_user, with options when the choices are known. Ask only what changes the result.',
   },
   {
     id: 'coordinate-agents',
@@ -138,6 +205,8 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Splits a large piece of work into steps and keeps track of what is done.',
     surface: 'conversation',
     whenToUse: 'The task has several parts that build on one another.',
+    instructions:
+      'Keep the checklist with update_checklist: the whole list each time, every item with its status, as the work moves on. Tell the phase you are in with report_progress.',
   },
   {
     id: 'browse-pages',
@@ -145,5 +214,7 @@ export const BUILTIN_SKILLS: readonly BuiltinSkillEntry[] = Object.freeze([
     description: 'Opens pages in the agent’s browser, reads them and takes screenshots.',
     surface: 'conversation',
     whenToUse: 'A page must be seen as a person sees it, or read where no file is at hand.',
+    instructions:
+      "Open each page in the agent's browser, read what it shows and take a screenshot where the look matters. Say which address each observation comes from.",
   },
 ]);

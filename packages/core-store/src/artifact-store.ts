@@ -190,7 +190,12 @@ function versionOf(r: VersionDbRow): ArtifactVersionRow {
 }
 
 export class ArtifactStore {
-  constructor(private readonly db: Db) {
+  /** With `ownsSchema` false (an agent worker's connection) the tables are taken as the main process made them. */
+  constructor(
+    private readonly db: Db,
+    options: { ownsSchema?: boolean } = {},
+  ) {
+    if (options.ownsSchema === false) return;
     db.exec(`
       CREATE TABLE IF NOT EXISTS artifacts (
         artifact_id TEXT PRIMARY KEY,
@@ -242,6 +247,7 @@ export class ArtifactStore {
         created_at TEXT NOT NULL,
         PRIMARY KEY (artifact_id, version)
       );
+      CREATE INDEX IF NOT EXISTS idx_artifact_versions_run ON artifact_versions (run_id);
     `);
   }
 

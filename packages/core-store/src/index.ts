@@ -14,3 +14,5 @@ export * from './runtime-config.ts';
 export * from './install-ids.ts';
 export * from './local-rules.ts';
 export * from './typed-by.ts';
+export * from './atomic-write.ts';
+export * from './artifact-records.ts';

@@ -214,6 +214,46 @@ export function reanchored(path: string, oldRoot: string, newRoot: string): stri
   return path.startsWith(base + sep) ? target + path.slice(base.length) : null;
 }
 
+/** Inserts a thread's row on any connection to threads.db; the origin device, when given, is stamped with it. */
+export function insertThreadRow(db: Db, input: NewThread & { originDeviceId?: string | null }): void {
+  const at = nowIso();
+  db.prepare(
+    'INSERT INTO threads (thread_id, title, project_id, agent_id, kind, user_id, origin_device_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    input.threadId,
+    input.title ?? null,
+    input.projectId ?? null,
+    input.agentId,
+    input.kind ?? 'main',
+    input.userId,
+    input.originDeviceId ?? null,
+    at,
+    at,
+  );
+}
+
+/** Records one revision in a thread's file history, on any connection to threads.db; answers its op id. */
+export function insertFileOperation(db: Db, op: FileOperation): string {
+  db.prepare(
+    `INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, content, content_length, tool_call_id, role, label, mime_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    op.opId,
+    op.threadId,
+    op.runId,
+    op.operation,
+    op.filePath,
+    op.content,
+    op.contentLength,
+    op.toolCallId,
+    op.role,
+    op.label,
+    op.mimeType ?? null,
+    op.createdAt ?? nowIso(),
+  );
+  return op.opId;
+}
+
 export class ThreadStore {
   private readonly db: Db;
   private readonly wiped: boolean;
@@ -301,6 +341,7 @@ export class ThreadStore {
         created_at TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS idx_file_operations_path ON file_operations (thread_id, file_path, created_at);
+      CREATE INDEX IF NOT EXISTS idx_file_operations_run ON file_operations (run_id);
       CREATE TABLE IF NOT EXISTS run_events (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         event_id TEXT NOT NULL UNIQUE,
@@ -389,21 +430,7 @@ export class ThreadStore {
   // ---- threads ----
 
   createThread(input: NewThread): ThreadRow {
-    const at = nowIso();
-    this.db
-      .prepare(
-        'INSERT INTO threads (thread_id, title, project_id, agent_id, kind, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        input.threadId,
-        input.title ?? null,
-        input.projectId ?? null,
-        input.agentId,
-        input.kind ?? 'main',
-        input.userId,
-        at,
-        at,
-      );
+    insertThreadRow(this.db, input);
     return this.getThread(input.threadId, true)!;
   }
 
@@ -678,26 +705,7 @@ export class ThreadStore {
   // ---- file history ----
 
   recordFileOperation(op: FileOperation): string {
-    this.db
-      .prepare(
-        `INSERT INTO file_operations (op_id, thread_id, run_id, operation, file_path, content, content_length, tool_call_id, role, label, mime_type, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        op.opId,
-        op.threadId,
-        op.runId,
-        op.operation,
-        op.filePath,
-        op.content,
-        op.contentLength,
-        op.toolCallId,
-        op.role,
-        op.label,
-        op.mimeType ?? null,
-        op.createdAt ?? nowIso(),
-      );
-    return op.opId;
+    return insertFileOperation(this.db, op);
   }
 
   listFileRevisions(threadId: string, filePath: string): Omit<FileOperation, 'content'>[] {

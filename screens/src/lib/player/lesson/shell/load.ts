@@ -1,17 +1,13 @@
 // How the player's page finds its lesson: embedded JSON, the page's global, or a same-origin address in the
 // query; and the error view when none can be had.
-import { z } from 'zod';
+import { lessonDocumentShape } from '@vextora/contracts/lesson';
 import { translatorFor } from '../foundation/i18n/index.ts';
 import type { LessonDocument } from '../foundation/lesson-types.ts';
 
 export const NO_LESSON_MESSAGE = 'No lesson data found. Provide embedded JSON, window.__FLOW_DATA__, or ?lesson=url';
 
 /** Only what the player relies on is checked; every other field passes as written. */
-export const lessonShape = z.looseObject({
-  id: z.string().optional(),
-  title: z.string().optional(),
-  sections: z.array(z.looseObject({ blocks: z.array(z.looseObject({})).optional() })),
-});
+export const lessonShape = lessonDocumentShape;
 
 /** The address of `?lesson=`, when it is on the page's own origin (relative addresses are). */
 export function sameOriginLessonUrl(raw: string, base: string): URL | null {

@@ -503,6 +503,21 @@ export const uxToolVerbs = {
     done: 'Hat im Web gesucht',
     failed: 'Die Suche ist fehlgeschlagen',
   },
+  save_deck: {
+    running: 'Speichert eine Präsentation',
+    done: 'Hat eine Präsentation gespeichert',
+    failed: 'Die Präsentation wurde nicht gespeichert',
+  },
+  emit_artifact: {
+    running: 'Erstellt eine Lektion',
+    done: 'Hat eine Lektion erstellt',
+    failed: 'Die Lektion wurde nicht erstellt',
+  },
+  skill: {
+    running: 'Liest eine Fähigkeit nach',
+    done: 'Hat eine Fähigkeit nachgelesen',
+    failed: 'Die Fähigkeit konnte nicht gelesen werden',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

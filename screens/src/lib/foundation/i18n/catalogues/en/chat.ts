@@ -500,6 +500,21 @@ export const uxToolVerbs = {
     done: 'Searched the web',
     failed: 'The search failed',
   },
+  save_deck: {
+    running: 'Saving a presentation',
+    done: 'Saved a presentation',
+    failed: 'The presentation was not saved',
+  },
+  emit_artifact: {
+    running: 'Creating a lesson',
+    done: 'Created a lesson',
+    failed: 'The lesson was not created',
+  },
+  skill: {
+    running: 'Reading a skill',
+    done: 'Read a skill',
+    failed: 'The skill could not be read',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

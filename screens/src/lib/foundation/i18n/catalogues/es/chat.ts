@@ -501,6 +501,21 @@ export const uxToolVerbs = {
     done: 'Ha buscado en la web',
     failed: 'La búsqueda ha fallado',
   },
+  save_deck: {
+    running: 'Guarda una presentación',
+    done: 'Ha guardado una presentación',
+    failed: 'No se ha guardado la presentación',
+  },
+  emit_artifact: {
+    running: 'Crea una lección',
+    done: 'Ha creado una lección',
+    failed: 'No se ha creado la lección',
+  },
+  skill: {
+    running: 'Consulta una habilidad',
+    done: 'Ha consultado una habilidad',
+    failed: 'No se ha podido consultar la habilidad',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

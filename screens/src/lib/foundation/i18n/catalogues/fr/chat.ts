@@ -503,6 +503,21 @@ export const uxToolVerbs = {
     done: 'A cherché sur le web',
     failed: 'La recherche a échoué',
   },
+  save_deck: {
+    running: 'Enregistre une présentation',
+    done: 'A enregistré une présentation',
+    failed: 'La présentation n’a pas été enregistrée',
+  },
+  emit_artifact: {
+    running: 'Crée une leçon',
+    done: 'A créé une leçon',
+    failed: 'La leçon n’a pas été créée',
+  },
+  skill: {
+    running: 'Consulte une compétence',
+    done: 'A consulté une compétence',
+    failed: 'La compétence n’a pas pu être consultée',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

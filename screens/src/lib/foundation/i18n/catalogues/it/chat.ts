@@ -504,6 +504,21 @@ export const uxToolVerbs = {
     done: 'Ha cercato sul web',
     failed: 'La ricerca non è riuscita',
   },
+  save_deck: {
+    running: 'Salva una presentazione',
+    done: 'Ha salvato una presentazione',
+    failed: 'La presentazione non è stata salvata',
+  },
+  emit_artifact: {
+    running: 'Crea una lezione',
+    done: 'Ha creato una lezione',
+    failed: 'La lezione non è stata creata',
+  },
+  skill: {
+    running: 'Consulta una competenza',
+    done: 'Ha consultato una competenza',
+    failed: 'Impossibile consultare la competenza',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

@@ -500,6 +500,21 @@ export const uxToolVerbs = {
     done: 'Pesquisou na web',
     failed: 'A pesquisa falhou',
   },
+  save_deck: {
+    running: 'A guardar uma apresentação',
+    done: 'Guardou uma apresentação',
+    failed: 'A apresentação não foi guardada',
+  },
+  emit_artifact: {
+    running: 'A criar uma lição',
+    done: 'Criou uma lição',
+    failed: 'A lição não foi criada',
+  },
+  skill: {
+    running: 'A consultar uma competência',
+    done: 'Consultou uma competência',
+    failed: 'Não foi possível consultar a competência',
+  },
 } satisfies Dictionary;
 
 export const runChain = {

@@ -1,7 +1,7 @@
-// The check a deck edit passes before it is written: the presentation must still be one the deck engine can
-// open. The full slide compiler comes with the deck engine; until then this holds the structural rules every
-// presentation obeys (slides a list of objects with an id, objects with an id), and the store accepts any
-// compiler of the same shape.
+// The check a deck passes before it is written, by an edit or by an agent: the presentation must still be one the
+// deck engine can open. It holds the structural rules every presentation obeys (slides a list of objects with an
+// id, objects with an id); the store accepts any compiler of the same shape. Light on purpose: it loads nothing
+// of the engine.
 
 export type CompilePresentation = (
   presentation: Record<string, unknown>,

@@ -1,0 +1,430 @@
+// The artifacts a run makes and changes (decks and lessons), what it reads of them by locator, the skills it is
+// taught, and the file history of its writes, against the local cloud's model road and a real threads.db.
+
+import crypto from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { InferenceMessage, ScriptedTurn } from '@vextora/contracts/inference';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud/server';
+import { queueScriptedTurns, restoreEnv, toolCallTurn } from './kernel-testing.ts';
+import { apiTokensFor } from '@vextora/localcloud/testing';
+import { AdaptiveAgent, LocalRunChannel, RunEventBus, type RunEvent, type RunOptions } from '@vextora/agent-kernel';
+import { BUILTIN_SKILLS } from '@vextora/agent-kernel/skills';
+import { ArtifactStore, createArtifact, ThreadStore } from '@vextora/core-store';
+
+let cloud: LocalCloud;
+let accessToken: string;
+let dataDir: string;
+const savedEnv = { ...process.env };
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  accessToken = (await apiTokensFor(cloud)).access_token;
+});
+afterAll(async () => cloud?.close());
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(os.tmpdir(), 'kernel-artifacts-'));
+  process.env.VEXTORA_API_BASE_URL = cloud.url;
+  process.env.VEXTORA_INFERENCE_KEY = accessToken;
+  cloud.inference.clear();
+  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  threads.createThread({ threadId: 'thread-1', userId: 'u1', agentId: 'a1' });
+  threads.createThread({ threadId: 'thread-2', userId: 'u1', agentId: 'a2' });
+  new ArtifactStore(threads.getDb());
+  threads.close();
+});
+afterEach(() => {
+  restoreEnv(savedEnv);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const queue = (...turns: ScriptedTurn[]) => queueScriptedTurns(cloud.url, turns);
+const call = toolCallTurn;
+
+function toolResults(): Map<string, { content: string; isError: boolean }> {
+  const out = new Map<string, { content: string; isError: boolean }>();
+  for (const r of cloud.inference.received)
+    for (const m of r.request.messages as InferenceMessage[])
+      if (m.role === 'tool') out.set(m.toolCallId, { content: m.content, isError: m.isError === true });
+  return out;
+}
+
+async function run(options: RunOptions = {}, onAsk?: (channel: LocalRunChannel, interruptId: string) => void) {
+  const runId = crypto.randomUUID();
+  const channel = new LocalRunChannel(runId);
+  const bus = new RunEventBus();
+  const events: RunEvent[] = [];
+  bus.subscribe({ accepts: () => true, handle: (e) => void events.push(e) });
+  let asked = 0;
+  channel.on('channel.interrupt', (e) => {
+    asked++;
+    onAsk?.(channel, e.data.interruptId as string);
+  });
+  const agent = await AdaptiveAgent.create({ config: { model: 'vextora-flash' } });
+  await agent.run('make it', dataDir, {
+    runId,
+    channel,
+    bus,
+    history: { threadId: 'thread-1' },
+    triggerMessageId: 'turn-1',
+    ...options,
+  });
+  return { runId, events, asked: () => asked };
+}
+
+const openStore = () => {
+  const threads = new ThreadStore(join(dataDir, 'threads.db'));
+  return { threads, artifacts: new ArtifactStore(threads.getDb()) };
+};
+
+function artifactRows() {
+  const { threads, artifacts } = openStore();
+  try {
+    return artifacts.list({});
+  } finally {
+    threads.close();
+  }
+}
+
+const artifactDirs = () => (existsSync(join(dataDir, 'artifacts')) ? readdirSync(join(dataDir, 'artifacts')) : []);
+const sandbox = () => join(dataDir, 'threads', 'thread-1', '.sandbox');
+
+const slide = (id: string, words: string, extra: object[] = []) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 200, props: { content: words } }, ...extra],
+});
+const deck = (n: number) => ({
+  visual_style: 'training',
+  slides: [...Array(n).keys()].map((i) => slide(`s${i + 1}`, `Slide ${i + 1}`)),
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A deck of another thread, a lesson of this one, and a deck of this one whose editor took it over. */
+function seedArtifacts() {
+  const { threads } = openStore();
+  try {
+    const db = threads.getDb();
+    const make = (kind: string, thread: string, files: Record<string, string>) =>
+      createArtifact(db, dataDir, { ownerId: 'u1', kind, title: kind, originThreadId: thread, files }).artifactId;
+    return {
+      other: make('vxp', 'thread-2', { 'presentation.json': JSON.stringify(deck(1)) }),
+      lesson: make('vxf', 'thread-1', { 'flow.json': '{"sections":[]}' }),
+      edited: make('vxp', 'thread-1', { 'presentation.json': '{}', 'presentation.vxo': 'engine bytes' }),
+      mine: make('vxp', 'thread-1', { 'presentation.json': JSON.stringify(deck(1)) }),
+    };
+  } finally {
+    threads.close();
+  }
+}
+
+const headOf = (artifactId: string) => artifactRows().find((a) => a.artifactId === artifactId)?.headVersion;
+
+describe('a deck made and changed by a run', () => {
+  it('makes a "vxp" of its turn at version 1, reads it back by locator, and saves version 2 against its etag', async () => {
+    mkdirSync(join(sandbox(), 'pictures'), { recursive: true });
+    writeFileSync(join(sandbox(), 'pictures', 'sun.png'), PNG);
+    const picture = { id: 'p', type: 'image', x: 0, y: 0, w: 400, h: 400, props: { image: 'pictures/sun.png' } };
+    const composition = { ...deck(3), slides: [...deck(2).slides, slide('s3', 'Slide 3', [picture])] };
+    await queue(
+      call('skill', { name: 'write-deck' }, 'k'),
+      call('save_deck', { title: 'Le cycle de l’eau', composition }, 'd1'),
+      { type: 'final', output: 'Voici la leçon.' },
+    );
+    const first = await run();
+    const [row] = artifactRows();
+    expect(row).toMatchObject({
+      kind: 'vxp',
+      title: 'Le cycle de l’eau',
+      originThreadId: 'thread-1',
+      originMessageId: 'turn-1',
+      headVersion: 1,
+    });
+    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    const manifest = JSON.parse(readFileSync(join(current, 'vextora-manifest.json'), 'utf8'));
+    expect(manifest).toMatchObject({ kind: 'presentation', entry: 'presentation.json' });
+    const stored = JSON.parse(readFileSync(join(current, 'presentation.json'), 'utf8'));
+    expect(stored.slides).toHaveLength(3);
+    const assetName = `m-${crypto.createHash('sha256').update(PNG).digest('hex')}.png`;
+    expect(stored.slides[2].objects[1].props.image).toEqual({ mode: 'asset', value: assetName });
+    expect(readFileSync(join(current, assetName))).toEqual(PNG);
+    expect(toolResults().get('k')!.content).toContain('visual_style');
+    const created = first.events.filter((e) => e.type === 'artifact.created');
+    expect(created.map((e) => e.data)).toEqual([
+      expect.objectContaining({ artifactId: row!.artifactId, version: 1, runId: first.runId }),
+    ]);
+    const chip = first.events.find((e) => e.type === 'step.update' && e.data.chip);
+    expect(chip?.data.chip).toEqual({
+      title: 'Le cycle de l’eau',
+      kind: 'vxp',
+      href: `/artifact/${row!.artifactId}`,
+      artifactId: row!.artifactId,
+    });
+    const { threads, artifacts } = openStore();
+    expect(artifacts.listVersions(row!.artifactId).map((v) => [v.version, v.runId])).toEqual([[1, first.runId]]);
+    expect(row!.workshopThreadId && threads.getThread(row!.workshopThreadId)?.kind).toBe('artifact_workshop');
+    threads.close();
+
+    cloud.inference.clear();
+    await queue(
+      call('read_file', { path: `artifact://${row!.artifactId}` }, 'r1'),
+      call('read_file', { path: `artifact://${row!.artifactId}/presentation.json` }, 'r2'),
+    );
+    const again = await run({ activeArtifactId: row!.artifactId });
+    const card = JSON.parse(toolResults().get('r1')!.content);
+    const etag = crypto
+      .createHash('sha256')
+      .update(readFileSync(join(current, 'presentation.json')))
+      .digest('hex');
+    expect(card).toMatchObject({ kind: 'vxp', title: 'Le cycle de l’eau', headVersion: 1, etag });
+    expect(JSON.parse(toolResults().get('r2')!.content).slides).toHaveLength(3);
+    expect(again.events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+
+    cloud.inference.clear();
+    await queue(call('save_deck', { artifactId: row!.artifactId, ifMatch: etag, composition: deck(4) }, 'd2'));
+    const third = await run({ activeArtifactId: row!.artifactId });
+    expect(toolResults().get('d2')!.isError).toBe(false);
+    expect(third.events.filter((e) => e.type.startsWith('artifact.')).map((e) => [e.type, e.data.toVersion])).toEqual([
+      ['artifact.snapshot', 2],
+    ]);
+    const after = openStore();
+    expect(after.artifacts.listVersions(row!.artifactId).map((v) => [v.version, v.runId])).toEqual([
+      [2, third.runId],
+      [1, first.runId],
+    ]);
+    after.threads.close();
+    expect(JSON.parse(readFileSync(join(current, 'presentation.json'), 'utf8')).slides).toHaveLength(4);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a composition that is not JSON', '{"slides": [', /not JSON/],
+    ['slides that are not a list', { slides: 'three' }, /slides are not a list/],
+    ['a slide without an id', { slides: [{ objects: [] }] }, /slide 0 has no id/],
+    [
+      'a picture at an outside address',
+      { slides: [slide('s1', 'x', [{ id: 'p', type: 'image', props: { image: 'https://example.com/a.png' } }])] },
+      /outside address; nothing is fetched/,
+    ],
+    [
+      'a picture outside the workspace',
+      { slides: [slide('s1', 'x', [{ id: 'p', type: 'image', props: { image: '../x.png' } }])] },
+      /outside the run's workspace/,
+    ],
+  ])('refuses %s, naming the fault, and writes nothing', async (_name, composition, fault) => {
+    await queue(call('save_deck', { title: 'T', composition }, 'd'));
+    const { events } = await run();
+    expect(toolResults().get('d')).toEqual({ content: expect.stringMatching(fault), isError: true });
+    expect(artifactRows()).toEqual([]);
+    expect(artifactDirs()).toEqual([]);
+    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+  });
+});
+
+describe('updates and reads outside the run’s reach', () => {
+  it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => [string, Record<string, unknown>], RegExp]>([
+    [
+      'another thread’s deck',
+      (ids) => ['save_deck', { artifactId: ids.other, ifMatch: 'x', composition: deck(1) }],
+      /outside the run's reach/,
+    ],
+    [
+      'an id that is not a UUID',
+      () => ['save_deck', { artifactId: '../../etc', ifMatch: 'x', composition: deck(1) }],
+      /not an artifact id/,
+    ],
+    [
+      'a lesson saved as a deck',
+      (ids) => ['save_deck', { artifactId: ids.lesson, ifMatch: 'x', composition: deck(1) }],
+      /is a "vxf", not a "vxp"/,
+    ],
+    [
+      'a deck the editor took over',
+      (ids) => ['save_deck', { artifactId: ids.edited, ifMatch: 'x', composition: deck(1) }],
+      /presentation\.vxo/,
+    ],
+    [
+      'a stale etag',
+      (ids) => ['save_deck', { artifactId: ids.mine, ifMatch: 'f'.repeat(64), composition: deck(2) }],
+      /ifMatch is stale/,
+    ],
+    [
+      'a deck emitted as a lesson',
+      (ids) => [
+        'emit_artifact',
+        {
+          kind: 'vxf',
+          artifactId: ids.mine,
+          ifMatch: 'x',
+          lesson: { sections: [{ id: 'a', title: 'A', blocks: [] }] },
+        },
+      ],
+      /is a "vxp", not a "vxf"/,
+    ],
+    [
+      'a stale etag of a lesson',
+      (ids) => [
+        'emit_artifact',
+        {
+          kind: 'vxf',
+          artifactId: ids.lesson,
+          ifMatch: 'f'.repeat(64),
+          lesson: { sections: [{ id: 'a', title: 'A', blocks: [] }] },
+        },
+      ],
+      /ifMatch is stale/,
+    ],
+  ])('refuses %s and leaves the head as it was', async (_name, ask, refusal) => {
+    const ids = seedArtifacts();
+    const heads = Object.fromEntries(Object.values(ids).map((id) => [id, headOf(id)]));
+    const [tool, args] = ask(ids);
+    await queue(call(tool, args, 'u'));
+    const { events } = await run();
+    expect(toolResults().get('u')).toEqual({ content: expect.stringMatching(refusal), isError: true });
+    expect(Object.fromEntries(Object.values(ids).map((id) => [id, headOf(id)]))).toEqual(heads);
+    expect(events.some((e) => e.type.startsWith('artifact.'))).toBe(false);
+  });
+
+  it.each<[string, (ids: ReturnType<typeof seedArtifacts>) => string]>([
+    ['a file of another thread’s artifact', (ids) => `artifact://${ids.other}/presentation.json`],
+    ['a way out of the working copy', (ids) => `artifact://${ids.mine}/../threads.db`],
+  ])('read_file refuses %s as outside the run’s reach', async (_name, locator) => {
+    const ids = seedArtifacts();
+    await queue(call('read_file', { path: locator(ids) }, 'r'));
+    await run();
+    expect(toolResults().get('r')).toEqual({
+      content: expect.stringMatching(/outside the run's reach/),
+      isError: true,
+    });
+  });
+});
+
+describe('an edit made while a save waits for the person', () => {
+  it('is not overwritten: the save is refused once approved, and the head stays', async () => {
+    const { mine } = seedArtifacts();
+    const entry = join(dataDir, 'artifacts', mine, 'current', 'presentation.json');
+    const etag = crypto.createHash('sha256').update(readFileSync(entry)).digest('hex');
+    await queue(call('save_deck', { artifactId: mine, ifMatch: etag, composition: deck(2) }, 'u'));
+    await run({ activeArtifactId: mine, hitlConfig: { mode: 'askEdits' } }, (channel, interruptId) => {
+      writeFileSync(entry, JSON.stringify(deck(5)));
+      channel.resolveInterrupt({ interruptId, approved: true });
+    });
+    expect(toolResults().get('u')).toEqual({
+      content: expect.stringMatching(/changed while the write waited/),
+      isError: true,
+    });
+    expect(headOf(mine)).toBe(1);
+    expect(JSON.parse(readFileSync(entry, 'utf8')).slides).toHaveLength(5);
+  });
+});
+
+describe('a lesson made by a run', () => {
+  const lesson = {
+    title: 'Le cycle de l’eau',
+    sections: [
+      { id: 'intro', title: 'Introduction', blocks: [{ type: 'paragraph', props: { text: 'L’eau circule.' } }] },
+      {
+        id: 'quiz',
+        title: 'Quiz',
+        blocks: [
+          {
+            type: 'mcq',
+            props: {
+              question: 'Qu’est-ce que l’évaporation ?',
+              options: [
+                { id: 'a', text: 'L’eau devient vapeur', correct: true },
+                { id: 'b', text: 'La pluie tombe' },
+              ],
+            },
+          },
+        ],
+      },
+    ],
+  };
+
+  it('makes a "vxf" whose flow.json is the bare lesson and whose manifest is a learning flow', async () => {
+    await queue(
+      call('skill', { name: 'build-lesson-flow' }, 'k'),
+      call('emit_artifact', { kind: 'vxf', title: 'Cycle', lesson }, 'e'),
+    );
+    await run();
+    const [row] = artifactRows();
+    expect(row).toMatchObject({ kind: 'vxf', title: 'Cycle', headVersion: 1 });
+    const current = join(dataDir, 'artifacts', row!.artifactId, 'current');
+    expect(JSON.parse(readFileSync(join(current, 'vextora-manifest.json'), 'utf8'))).toMatchObject({
+      kind: 'learning_flow',
+      entry: 'flow.json',
+    });
+    expect(JSON.parse(readFileSync(join(current, 'flow.json'), 'utf8'))).toEqual({ ...lesson, title: 'Cycle' });
+    expect(toolResults().get('k')!.content).toContain('sections');
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a kind it does not make', { kind: 'site', lesson }, /makes the kinds "vxf", not "site"/],
+    ['a lesson without sections', { kind: 'vxf', lesson: { title: 'x', sections: [] } }, /at least one section/],
+    [
+      'an unknown block',
+      { kind: 'vxf', lesson: { sections: [{ id: 'a', title: 'A', blocks: [{ type: 'carousel' }] }] } },
+      /unknown block "carousel": the blocks are heading, paragraph/,
+    ],
+  ])('refuses %s, telling what it takes, and writes nothing', async (_name, args, refusal) => {
+    await queue(call('emit_artifact', args, 'e'));
+    await run();
+    expect(toolResults().get('e')).toEqual({ content: expect.stringMatching(refusal), isError: true });
+    expect(artifactRows()).toEqual([]);
+    expect(artifactDirs()).toEqual([]);
+  });
+
+  it.each<[string, RunOptions, boolean | null, number, number]>([
+    ['the askEdits mode asks, and a refusal writes nothing', { hitlConfig: { mode: 'askEdits' } }, false, 1, 0],
+    ['the askEdits mode asks, and an approval writes', { hitlConfig: { mode: 'askEdits' } }, true, 1, 1],
+    ['the default mode writes without asking', { hitlConfig: { mode: 'default' } }, null, 0, 1],
+    ['another member’s run asks', { foreignAssistant: true }, false, 1, 0],
+  ])('%s', async (_name, options, approve, asks, made) => {
+    await queue(call('emit_artifact', { kind: 'vxf', lesson }, 'e'));
+    const { asked } = await run(options, (channel, interruptId) =>
+      channel.resolveInterrupt({ interruptId, approved: approve === true }),
+    );
+    expect(asked()).toBe(asks);
+    expect(artifactRows()).toHaveLength(made);
+    expect(artifactDirs()).toHaveLength(made);
+  });
+});
+
+describe('skills and the file history', () => {
+  it('lists each skill once in the prompt, answers an unknown name with the ids, and offers every preferred tool', async () => {
+    await queue(call('skill', { name: 'juggling' }, 'k'));
+    await run();
+    const request = cloud.inference.received[0]!.request;
+    const prompt = request.messages[0]!.content;
+    for (const skill of BUILTIN_SKILLS) expect(prompt.split(`- ${skill.id}: `)).toHaveLength(2);
+    expect(toolResults().get('k')).toEqual({
+      content: expect.stringContaining(`The skills are: ${BUILTIN_SKILLS.map((s) => s.id).join(', ')}.`),
+      isError: true,
+    });
+    // Tools offered only where the run has a door for them: the thread's cloud files.
+    const offered = new Set([...request.tools.map((t) => t.name), 'list_thread_files', 'read_thread_file']);
+    const preferred = BUILTIN_SKILLS.flatMap((s) => s.preferredTools ?? []);
+    expect(preferred.filter((name) => !offered.has(name))).toEqual([]);
+  });
+
+  it('records each file the run writes in its thread’s file history, with the run and the call', async () => {
+    await queue(
+      call('write_file', { path: 'notes/a.md', content: '# A' }, 'w'),
+      call('edit_file', { path: 'notes/a.md', edits: [{ find: 'A', replace: 'B' }] }, 'e'),
+    );
+    const { runId } = await run();
+    const { threads } = openStore();
+    const revisions = threads.listFileRevisions('thread-1', 'notes/a.md');
+    threads.close();
+    expect(revisions.map((r) => [r.runId, r.toolCallId])).toEqual([
+      [runId, 'e'],
+      [runId, 'w'],
+    ]);
+  });
+});

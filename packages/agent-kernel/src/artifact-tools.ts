@@ -1,0 +1,533 @@
+// The run's artifacts: the decks and lessons it makes and changes, and what it reads of them by locator. A run
+// reaches an artifact made in its own thread, or the one the person has open beside it; no path comes from the
+// model, every file lands in `artifacts/<id>/current/`, and a picture is a file of the run's workspace or an image
+// data URL, stored under its content address. Every check passes before the first write, so a refusal leaves no
+// row, folder, version or event; the rows are written through the core store's one road, on the run's own
+// connection to threads.db, whose schema stays the main process's.
+
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  ArtifactStore,
+  artifactRootPath,
+  checkedArtifactPath,
+  createArtifact,
+  CURRENT_DIR,
+  insertFileOperation,
+  recordVersion,
+  writeCurrentFiles,
+  type ArtifactFiles,
+  type ArtifactRow,
+} from '@vextora/core-store';
+import { compilePresentation } from '@vextora/deck-engine/compile';
+import type { InferenceToolSpec } from '@vextora/contracts/inference';
+import { lessonFault } from '@vextora/contracts/lesson';
+import { extensionForMediaType, mediaTypeOfPath, normalizeMediaType } from '@vextora/contracts/media-types';
+import { assetName } from '@vextora/contracts/package-media';
+import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
+import type { FileTools } from './files.ts';
+import { READ_MAX_BYTES } from './files.ts';
+import { ARTIFACT_SCHEME, artifactLocator, THREADS_DB_FILE } from './history.ts';
+import { USER_PROFILE_FILE } from './profile.ts';
+
+export const SAVE_DECK_TOOL = 'save_deck';
+export const EMIT_ARTIFACT_TOOL = 'emit_artifact';
+
+const MANIFEST_FILE = 'vextora-manifest.json';
+const DECK_ENTRY = 'presentation.json';
+const DECK_RECORD = 'presentation.vxo';
+const FLOW_ENTRY = 'flow.json';
+/** The kinds emit_artifact makes: a lesson. */
+export const EMITTED_KINDS = ['vxf'] as const;
+
+const ENTRY_OF: Record<string, string> = { vxp: DECK_ENTRY, vxf: FLOW_ENTRY };
+
+export const ARTIFACT_TOOL_SPECS: InferenceToolSpec[] = [
+  {
+    name: SAVE_DECK_TOOL,
+    description:
+      'Saves a presentation (a deck): makes a new one, or with artifactId and ifMatch replaces the composition of one you made or the person has open. The write-deck skill tells the composition.',
+    parameters: {
+      type: 'object',
+      properties: {
+        title: { type: 'string' },
+        composition: {
+          type: 'object',
+          description: 'The whole deck: meta, visual_style, palette_id and slides, each slide with its objects.',
+        },
+        artifactId: { type: 'string', description: 'The deck to replace; leave out to make a new one.' },
+        ifMatch: { type: 'string', description: 'The etag read_file of artifact://<id> answered.' },
+      },
+      required: ['composition'],
+    },
+  },
+  {
+    name: EMIT_ARTIFACT_TOOL,
+    description:
+      'Makes an artifact of a kind the deck tool does not: kind "vxf", an interactive lesson of sections and blocks (the build-lesson-flow skill tells them). With artifactId and ifMatch it replaces one.',
+    parameters: {
+      type: 'object',
+      properties: {
+        kind: { type: 'string', enum: [...EMITTED_KINDS] },
+        title: { type: 'string' },
+        lesson: { type: 'object', description: 'The lesson: title and sections, each with its blocks.' },
+        artifactId: { type: 'string' },
+        ifMatch: { type: 'string' },
+      },
+      required: ['kind', 'lesson'],
+    },
+  },
+];
+
+/** A refusal told to the model; nothing was written. */
+export class ArtifactRefusal extends Error {
+  override name = 'ArtifactRefusal';
+}
+
+export const sha256Hex = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** A write the checks let through, done by `commit`. */
+export interface PlannedWrite {
+  artifactId: string;
+  kind: string;
+  title: string;
+  creating: boolean;
+  /** What the permission engine decides on. */
+  locator: string;
+  slides?: number;
+}
+
+interface Plan extends PlannedWrite {
+  files: ArtifactFiles;
+  summary: string;
+  opType: string;
+  /** For an update: the etag of the entry as the checks read it. */
+  readEtag: string | null;
+}
+
+export interface CommittedWrite extends PlannedWrite {
+  version: number;
+  fromVersion: number;
+  etag: string;
+}
+
+export interface ArtifactReachOptions {
+  dataDir: string;
+  threadId: string;
+  runId: string;
+  activeArtifactId: string | null;
+  triggerMessageId?: string;
+  files: FileTools;
+}
+
+const DATA_URL = /^data:([^;,]+)((?:;[^;,]*)*);base64,([\s\S]*)$/;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export class ArtifactReach {
+  private connection: Database.Database | null = null;
+
+  constructor(private readonly o: ArtifactReachOptions) {}
+
+  close(): void {
+    this.connection?.close();
+    this.connection = null;
+  }
+
+  /** The run's own write connection to threads.db; the file and its tables are the main process's. */
+  private db(): Database.Database {
+    if (this.connection) return this.connection;
+    const file = join(this.o.dataDir, THREADS_DB_FILE);
+    if (!existsSync(file)) throw new ArtifactRefusal('this run has no store to keep artifacts in');
+    const db = new Database(file, { fileMustExist: true, timeout: 5000 });
+    const tables = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('threads', 'artifacts', 'artifact_versions')",
+      )
+      .get() as { n: number };
+    if (tables.n < 3) {
+      db.close();
+      throw new ArtifactRefusal('this computer’s store keeps no artifacts yet');
+    }
+    this.connection = db;
+    return db;
+  }
+
+  private store(): ArtifactStore {
+    return new ArtifactStore(this.db(), { ownsSchema: false });
+  }
+
+  /** An artifact within the run's reach: made in this thread or open beside it, and not deleted. */
+  private reached(artifactId: unknown): ArtifactRow {
+    if (!looksLikeUuid(artifactId))
+      throw new ArtifactRefusal(`${JSON.stringify(String(artifactId)).slice(0, 60)} is not an artifact id (a UUID)`);
+    const row = this.store().get(artifactId.toLowerCase()) ?? this.store().get(artifactId);
+    const inReach =
+      row !== null &&
+      row.deletedAt === null &&
+      (row.originThreadId === this.o.threadId || row.artifactId === this.o.activeArtifactId);
+    if (!inReach) throw new ArtifactRefusal(`artifact ${artifactId} is outside the run's reach`);
+    return row!;
+  }
+
+  private currentDir(row: ArtifactRow): string {
+    return join(artifactRootPath(this.o.dataDir, row.artifactId), CURRENT_DIR);
+  }
+
+  /** The SHA-256 hex of the artifact's entry file, or null when it has none. */
+  private etagOf(row: ArtifactRow): string | null {
+    const entry = ENTRY_OF[row.kind];
+    if (!entry) return null;
+    try {
+      return sha256Hex(readFileSync(join(this.currentDir(row), entry)));
+    } catch {
+      return null;
+    }
+  }
+
+  /** What `read_file` answers for an `artifact://` locator: the artifact's card, or one file of its working copy. */
+  read(locator: string): string {
+    const rest = locator.slice(ARTIFACT_SCHEME.length);
+    const slash = rest.indexOf('/');
+    const id = slash < 0 ? rest : rest.slice(0, slash);
+    const path = slash < 0 ? '' : rest.slice(slash + 1);
+    const row = this.reached(id);
+    const current = this.currentDir(row);
+    if (path === '') {
+      return JSON.stringify(
+        {
+          artifactId: row.artifactId,
+          kind: row.kind,
+          title: row.title,
+          headVersion: row.headVersion,
+          etag: this.etagOf(row),
+          entry: ENTRY_OF[row.kind] ?? null,
+          files: listFiles(current),
+        },
+        null,
+        2,
+      );
+    }
+    let rel: string;
+    try {
+      rel = checkedArtifactPath(path);
+    } catch {
+      throw new ArtifactRefusal(`${locator.slice(0, 120)} is outside the run's reach`);
+    }
+    const file = join(current, rel);
+    let real: string;
+    try {
+      real = realpathSync(file);
+    } catch {
+      throw new ArtifactRefusal(`${locator.slice(0, 120)} does not exist`);
+    }
+    const inside = relative(realpathSync(current), real);
+    if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..')
+      throw new ArtifactRefusal(`${locator.slice(0, 120)} is outside the run's reach`);
+    const stat = lstatSync(real);
+    if (!stat.isFile()) throw new ArtifactRefusal(`${locator.slice(0, 120)} is not a file`);
+    if (stat.size > READ_MAX_BYTES)
+      throw new ArtifactRefusal(`${locator.slice(0, 120)} is larger than ${READ_MAX_BYTES} bytes`);
+    const bytes = readFileSync(real);
+    if (bytes.includes(0)) return `(a binary file of ${bytes.length} bytes)`;
+    return bytes.toString('utf8');
+  }
+
+  /** The artifact an update names, checked for its kind, its head and the etag the model read. */
+  private updated(args: Record<string, unknown>, kind: string): ArtifactRow {
+    const row = this.reached(args.artifactId);
+    if (row.kind !== kind) throw new ArtifactRefusal(`artifact ${row.artifactId} is a "${row.kind}", not a "${kind}"`);
+    if (kind === 'vxp' && existsSync(join(this.currentDir(row), DECK_RECORD)))
+      throw new ArtifactRefusal(
+        `deck ${row.artifactId} is now edited in the deck editor (its head is ${CURRENT_DIR}/${DECK_RECORD}); it is not replaced by a composition`,
+      );
+    const ifMatch = text(args.ifMatch);
+    const etag = this.etagOf(row);
+    if (ifMatch === null || ifMatch === '')
+      throw new ArtifactRefusal(
+        `an update needs ifMatch: the etag read_file of ${artifactLocator(row.artifactId)} answers`,
+      );
+    if (etag === null || ifMatch.toLowerCase() !== etag)
+      throw new ArtifactRefusal(
+        `the ${row.kind} moved since it was read (ifMatch is stale): read ${artifactLocator(row.artifactId)} again`,
+      );
+    return row;
+  }
+
+  /** Checks a deck save whole and answers what it will write; throws the refusal otherwise. */
+  async planDeck(args: Record<string, unknown>): Promise<Plan> {
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxp') : null;
+    let composition: unknown = args.composition;
+    if (typeof composition === 'string') {
+      try {
+        composition = JSON.parse(composition);
+      } catch (error) {
+        throw new ArtifactRefusal(`the composition is not JSON: ${(error as Error).message}`);
+      }
+    }
+    if (composition === undefined && Array.isArray(args.slides)) composition = { slides: args.slides };
+    if (!isRecord(composition)) throw new ArtifactRefusal('the composition is not a JSON object');
+    if (!Array.isArray(composition.slides)) throw new ArtifactRefusal('the composition’s slides are not a list');
+    if (composition.slides.length === 0) throw new ArtifactRefusal('the composition has no slide');
+    try {
+      await compilePresentation(composition);
+    } catch (error) {
+      throw new ArtifactRefusal((error as Error).message.replace(/^compilePresentation: /, 'the deck: '));
+    }
+    const title =
+      text(args.title)?.trim() ||
+      (isRecord(composition.meta) ? text(composition.meta.title)?.trim() : '') ||
+      existing?.title ||
+      'Presentation';
+    const files: ArtifactFiles = {};
+    const stored = structuredClone(composition) as { meta?: unknown; slides: unknown[] };
+    stored.meta = { ...(isRecord(stored.meta) ? stored.meta : {}), title };
+    for (const slide of stored.slides) {
+      const objects = isRecord(slide) && Array.isArray(slide.objects) ? slide.objects : [];
+      for (const object of objects) {
+        if (!isRecord(object) || object.type !== 'image' || !isRecord(object.props)) continue;
+        const props = object.props;
+        const ref = props.image ?? props.src ?? props.url;
+        const picture = this.pictureOf(ref, text(object.id) ?? '?');
+        if (!picture) continue;
+        files[picture.name] = picture.bytes;
+        delete props.src;
+        delete props.url;
+        props.image = { mode: 'asset', value: picture.name };
+      }
+    }
+    const entryText = `${JSON.stringify(stored, null, 2)}\n`;
+    try {
+      const { fromComposition, ResolvedMediaBag } = await import('@vextora/deck-engine');
+      fromComposition(entryText, new ResolvedMediaBag(), JSON.stringify({ interactive: true, imageRef: true }));
+    } catch (error) {
+      throw new ArtifactRefusal(`the deck engine refuses the composition: ${(error as Error).message}`);
+    }
+    files[MANIFEST_FILE] = `${JSON.stringify(
+      { format: 'vextora.package', version: 1, kind: 'presentation', entry: DECK_ENTRY, title },
+      null,
+      2,
+    )}\n`;
+    files[DECK_ENTRY] = entryText;
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: 'vxp',
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, DECK_ENTRY),
+      slides: stored.slides.length,
+      files,
+      summary: existing ? `Deck saved: ${stored.slides.length} slides` : 'Created',
+      opType: SAVE_DECK_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
+    };
+  }
+
+  /** Checks a lesson whole and answers what it will write; throws the refusal otherwise. */
+  planFlow(args: Record<string, unknown>): Plan {
+    const kind = text(args.kind);
+    if (!(EMITTED_KINDS as readonly string[]).includes(kind ?? ''))
+      throw new ArtifactRefusal(
+        `emit_artifact makes the kinds ${EMITTED_KINDS.map((k) => `"${k}"`).join(', ')}, not ${JSON.stringify(kind ?? null)}; a deck is saved with save_deck`,
+      );
+    const existing = args.artifactId !== undefined && args.artifactId !== null ? this.updated(args, 'vxf') : null;
+    let lesson: unknown = args.lesson;
+    if (typeof lesson === 'string') {
+      try {
+        lesson = JSON.parse(lesson);
+      } catch (error) {
+        throw new ArtifactRefusal(`the lesson is not JSON: ${(error as Error).message}`);
+      }
+    }
+    const fault = lessonFault(lesson);
+    if (fault) throw new ArtifactRefusal(`the lesson: ${fault}`);
+    const bare = lesson as Record<string, unknown>;
+    const title = text(args.title)?.trim() || text(bare.title)?.trim() || existing?.title || 'Lesson';
+    const files: ArtifactFiles = {
+      [MANIFEST_FILE]: `${JSON.stringify(
+        { format: 'vextora.package', version: 1, kind: 'learning_flow', entry: FLOW_ENTRY, title },
+        null,
+        2,
+      )}\n`,
+      [FLOW_ENTRY]: `${JSON.stringify({ ...bare, title }, null, 2)}\n`,
+    };
+    const artifactId = existing?.artifactId ?? randomUUID();
+    return {
+      artifactId,
+      kind: 'vxf',
+      title,
+      creating: existing === null,
+      locator: artifactLocator(artifactId, FLOW_ENTRY),
+      files,
+      summary: existing ? 'Lesson saved' : 'Created',
+      opType: EMIT_ARTIFACT_TOOL,
+      readEtag: existing ? this.etagOf(existing) : null,
+    };
+  }
+
+  /** A picture of the deck: a workspace file or an image data URL; an outside address is refused, never fetched. */
+  private pictureOf(ref: unknown, objectId: string): { name: string; bytes: Uint8Array } | null {
+    const value = typeof ref === 'string' ? ref : isRecord(ref) ? (text(ref.value) ?? text(ref.resolved)) : null;
+    if (value === null || value === '') return null;
+    if (isRecord(ref) && ref.mode === 'asset') {
+      throw new ArtifactRefusal(`picture ${objectId}: give a file of the workspace or a data URL, not an asset name`);
+    }
+    const data = DATA_URL.exec(value);
+    if (data) {
+      const type = normalizeMediaType(data[1]);
+      if (type === null || !type.startsWith('image/'))
+        throw new ArtifactRefusal(`picture ${objectId}: only image data URLs are taken`);
+      const bytes = Buffer.from((data[3] ?? '').replace(/\s+/g, ''), 'base64');
+      if (bytes.length === 0) throw new ArtifactRefusal(`picture ${objectId}: the data URL holds no bytes`);
+      return { name: assetName(sha256Hex(bytes), extensionForMediaType(type) ?? 'png'), bytes };
+    }
+    if (SCHEME.test(value))
+      throw new ArtifactRefusal(
+        `picture ${objectId}: ${value.slice(0, 80)} is an outside address; nothing is fetched — give a file of the workspace or an image data URL`,
+      );
+    let rel: string;
+    try {
+      rel = this.o.files.relative(value);
+    } catch {
+      throw new ArtifactRefusal(`picture ${objectId}: ${value.slice(0, 80)} is outside the run's workspace`);
+    }
+    const type = mediaTypeOfPath(rel);
+    if (type === null || !type.startsWith('image/'))
+      throw new ArtifactRefusal(`picture ${objectId}: ${rel} is not a picture`);
+    let bytes: Uint8Array;
+    try {
+      bytes = this.o.files.readBytes(rel);
+    } catch (error) {
+      throw new ArtifactRefusal(`picture ${objectId}: ${rel} cannot be read (${(error as Error).message})`);
+    }
+    return { name: assetName(sha256Hex(bytes), extensionForMediaType(type) ?? 'png'), bytes };
+  }
+
+  /** Records a file the run wrote in its thread's file history, which the sandbox pusher reads. */
+  recordFileRevision(filePath: string, content: string, toolCallId: string): void {
+    if (!existsSync(join(this.o.dataDir, THREADS_DB_FILE))) return;
+    insertFileOperation(this.db(), {
+      opId: `run_${this.o.runId.slice(0, 36)}_${randomUUID().slice(0, 8)}`,
+      threadId: this.o.threadId,
+      runId: this.o.runId,
+      operation: 'write',
+      filePath: filePath.split(sep).join('/'),
+      content,
+      contentLength: content.length,
+      toolCallId,
+      role: 'agent',
+      label: null,
+      mimeType: mediaTypeOfPath(filePath),
+    });
+  }
+
+  /** Writes what a plan holds: a new artifact with its version 1, or the next version of the one it names. */
+  commit(plan: Plan): CommittedWrite {
+    const db = this.db();
+    const etag = sha256Hex(plan.files[ENTRY_OF[plan.kind]!]!);
+    if (plan.creating) {
+      const origin = db
+        .prepare(
+          'SELECT user_id AS userId, origin_device_id AS deviceId, project_id AS projectId FROM threads WHERE thread_id = ?',
+        )
+        .get(this.o.threadId) as
+        { userId: string | null; deviceId: string | null; projectId: string | null } | undefined;
+      const ownerId = installUserId(this.o.dataDir) ?? origin?.userId;
+      if (!origin || !ownerId) throw new ArtifactRefusal("the run's thread is not in this computer's store");
+      const row = createArtifact(db, this.o.dataDir, {
+        artifactId: plan.artifactId,
+        ownerId,
+        agentId: 'agent',
+        kind: plan.kind,
+        title: plan.title,
+        originThreadId: this.o.threadId,
+        originMessageId: this.o.triggerMessageId ?? null,
+        projectId: origin.projectId,
+        originDeviceId: origin.deviceId,
+        files: plan.files,
+        runId: this.o.runId,
+        summary: plan.summary,
+      });
+      return {
+        ...publicOf(plan),
+        version: row.headVersion,
+        fromVersion: 0,
+        etag,
+      };
+    }
+    const row = this.store().get(plan.artifactId);
+    // The person may have edited it while the write waited for their answer: their edit is not overwritten.
+    if (!row || row.deletedAt !== null || this.etagOf(row) !== plan.readEtag)
+      throw new ArtifactRefusal(
+        `the ${plan.kind} changed while the write waited: read ${artifactLocator(plan.artifactId)} again`,
+      );
+    const root = artifactRootPath(this.o.dataDir, plan.artifactId);
+    writeCurrentFiles(root, plan.files);
+    if (plan.title !== row.title) this.store().rename(plan.artifactId, plan.title);
+    const version = recordVersion(
+      db,
+      this.o.dataDir,
+      plan.artifactId,
+      plan.summary,
+      { opType: plan.opType, ...(plan.slides !== undefined ? { slides: plan.slides } : {}) },
+      { runId: this.o.runId },
+    );
+    return {
+      ...publicOf(plan),
+      version,
+      fromVersion: row.headVersion,
+      etag,
+    };
+  }
+}
+
+/** The install's user id, who owns what is made here; read from the profile the main process keeps. */
+function installUserId(dataDir: string): string | null {
+  const file = join(dataDir, USER_PROFILE_FILE);
+  if (!existsSync(file)) return null;
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 5000 });
+    const row = db.prepare("SELECT value FROM install_identity WHERE key = 'userId'").get() as
+      { value: unknown } | undefined;
+    return typeof row?.value === 'string' && row.value !== '' ? row.value : null;
+  } catch {
+    return null;
+  } finally {
+    db?.close();
+  }
+}
+
+function publicOf(plan: Plan): PlannedWrite {
+  return {
+    artifactId: plan.artifactId,
+    kind: plan.kind,
+    title: plan.title,
+    creating: plan.creating,
+    locator: plan.locator,
+    ...(plan.slides !== undefined ? { slides: plan.slides } : {}),
+  };
+}
+
+/** The files of a working copy, by relative path with forward slashes. */
+function listFiles(dir: string, prefix = ''): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  for (const name of names) {
+    if (name.startsWith('.tmp-')) continue;
+    const stat = lstatSync(join(dir, name));
+    if (stat.isDirectory()) out.push(...listFiles(join(dir, name), `${prefix}${name}/`));
+    else if (stat.isFile()) out.push(`${prefix}${name}`);
+  }
+  return out.slice(0, 500);
+}

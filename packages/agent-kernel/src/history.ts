@@ -1,0 +1,222 @@
+// A thread's earlier turns as a run's first model request carries them. The run reads its thread's rows from
+// threads.db of the data directory through a read-only connection of its own (the store's schema belongs to the
+// main process: nothing here makes or drops a table). Each turn is the person's message followed by the run's
+// answer, each once: a withdrawn message is left out, a kept prose segment stands only where its run left no
+// answer, and the artifacts and files a run made are named after its answer by locator and path. A long thread is
+// cut at whole turns, the newest kept.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const THREADS_DB_FILE = 'threads.db';
+
+/** The most message rows one history reads; the characters its turns may hold together. */
+export const HISTORY_ROWS_MAX = 400;
+export const HISTORY_CHARS_MAX = 60_000;
+
+/** The locator by which the model names an artifact and its files. */
+export const ARTIFACT_SCHEME = 'artifact://';
+export const artifactLocator = (artifactId: string, path = '') =>
+  `${ARTIFACT_SCHEME}${artifactId}${path === '' ? '' : `/${path}`}`;
+
+export interface HistoryMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface HistoryQuery {
+  threadId: string;
+  /** The message that started this run: the new turn, never part of the history, and where the history ends. */
+  triggerMessageId?: string;
+  maxRows?: number;
+  maxChars?: number;
+}
+
+interface MessageRow {
+  message_id: string;
+  cloud_id: string | null;
+  role: string;
+  content: string;
+  metadata: string | null;
+}
+
+export interface ArtifactMention {
+  artifactId: string;
+  kind: string;
+  title: string;
+  headVersion: number;
+}
+
+/** The SELECT a history starts from: the thread's newest rows that are not withdrawn, newest first. */
+export const HISTORY_SELECT =
+  'SELECT message_id, cloud_id, role, content, metadata FROM messages WHERE thread_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?';
+
+function metaOf(text: string | null): Record<string, unknown> {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function tableExists(db: Database.Database, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+export function describeArtifact(a: ArtifactMention): string {
+  const title = a.title.replace(/\s+/g, ' ').slice(0, 120);
+  return `${artifactLocator(a.artifactId)} (${a.kind} “${title}”, v${a.headVersion})`;
+}
+
+/** One turn as it is read: the person's message and what the runs answered to it. */
+interface Turn {
+  user: MessageRow | null;
+  answers: { row: MessageRow; runId: string | null; prose: boolean }[];
+}
+
+/** A turn as the model reads it: the person's words, then the answers once, with what their runs wrote. */
+function messagesOf(turn: Turn, made: ReadonlyMap<string, string[]>): HistoryMessage[] {
+  const out: HistoryMessage[] = [];
+  if (turn.user) out.push({ role: 'user', content: turn.user.content });
+  const answered: string[] = [];
+  for (const a of turn.answers) if (!a.prose && a.runId !== null) answered.push(a.runId);
+  const runs: string[] = [];
+  const texts: string[] = [];
+  for (const answer of turn.answers) {
+    if (answer.prose && answer.runId !== null && answered.includes(answer.runId)) continue;
+    if (/\S/.test(answer.row.content)) texts.push(answer.row.content);
+    if (answer.runId !== null && !runs.includes(answer.runId)) runs.push(answer.runId);
+  }
+  for (const runId of runs) {
+    const lines = made.get(runId);
+    if (lines) texts.push(lines.join('\n'));
+  }
+  if (texts.length > 0) out.push({ role: 'assistant', content: texts.join('\n\n') });
+  return out;
+}
+
+/** Reads a thread's history out of an open threads.db; the connection is the caller's. */
+export class ThreadHistoryReader {
+  private readonly select: Database.Statement;
+  private readonly hasArtifacts: boolean;
+  private readonly artifactsOfRuns: Database.Statement | null;
+  private readonly filesOfRuns: Database.Statement | null;
+
+  constructor(private readonly db: Database.Database) {
+    this.select = db.prepare(HISTORY_SELECT);
+    this.hasArtifacts = tableExists(db, 'artifacts');
+    // The run ids go in as one JSON list, so each statement is prepared once whatever the number of runs.
+    this.artifactsOfRuns =
+      this.hasArtifacts && tableExists(db, 'artifact_versions')
+        ? db.prepare(
+            `SELECT v.run_id AS runId, a.artifact_id AS artifactId, a.kind, a.title, a.head_version AS headVersion
+             FROM artifact_versions v JOIN artifacts a ON a.artifact_id = v.artifact_id
+             WHERE v.run_id IN (SELECT value FROM json_each(?)) AND a.deleted_at IS NULL
+             GROUP BY v.run_id, a.artifact_id ORDER BY MIN(v.created_at)`,
+          )
+        : null;
+    this.filesOfRuns = tableExists(db, 'file_operations')
+      ? db.prepare(
+          `SELECT f.run_id AS runId, f.file_path AS filePath FROM json_each(?) AS ids
+           JOIN file_operations AS f ON f.run_id = ids.value WHERE +f.thread_id = ?`,
+        )
+      : null;
+  }
+
+  /** The earlier turns, oldest first, as messages of the model's conversation. */
+  read(query: HistoryQuery): HistoryMessage[] {
+    const maxRows = query.maxRows ?? HISTORY_ROWS_MAX;
+    const rows = this.select.all(query.threadId, maxRows) as MessageRow[];
+    // Newest first: what stands at or after the trigger is this run's own turn and later ones.
+    let from = 0;
+    if (query.triggerMessageId) {
+      const at = rows.findIndex(
+        (r) => r.message_id === query.triggerMessageId || r.cloud_id === query.triggerMessageId,
+      );
+      if (at >= 0) from = at + 1;
+    }
+    const turns: Turn[] = [];
+    const runIds = new Set<string>();
+    let open: Turn | null = null;
+    for (let i = rows.length - 1; i >= from; i--) {
+      const row = rows[i]!;
+      if (row.role === 'user') {
+        open = { user: row, answers: [] };
+        turns.push(open);
+      } else if (row.role === 'assistant' && open) {
+        // Rows before the first person's message read belong to a turn whose start fell beyond the read.
+        const meta = metaOf(row.metadata);
+        const runId = typeof meta.runId === 'string' ? meta.runId : null;
+        if (runId !== null) runIds.add(runId);
+        open.answers.push({ row, runId, prose: meta.kind === 'prose' });
+      }
+    }
+
+    const made = this.madeBy(query.threadId, [...runIds]);
+    const maxChars = query.maxChars ?? HISTORY_CHARS_MAX;
+    const kept: HistoryMessage[][] = [];
+    let chars = 0;
+    for (let t = turns.length - 1; t >= 0; t--) {
+      const messages = messagesOf(turns[t]!, made);
+      const size = messages.reduce((n, m) => n + m.content.length, 0);
+      if (chars + size > maxChars) break;
+      chars += size;
+      kept.push(messages);
+    }
+    return kept.reverse().flat();
+  }
+
+  /** The lines naming what each run wrote: the artifacts it versioned, then the files it wrote. */
+  private madeBy(threadId: string, runIds: readonly string[]): Map<string, string[]> {
+    const out = new Map<string, string[]>();
+    if (runIds.length === 0) return out;
+    const ids = JSON.stringify(runIds);
+    const line = (runId: string, text: string) => {
+      const lines = out.get(runId);
+      if (lines) lines.push(text);
+      else out.set(runId, [text]);
+    };
+    for (const a of (this.artifactsOfRuns?.all(ids) ?? []) as (ArtifactMention & { runId: string })[])
+      line(a.runId, `Artifact: ${describeArtifact(a)}`);
+    const files = new Map<string, string[]>();
+    for (const f of (this.filesOfRuns?.all(ids, threadId) ?? []) as { runId: string; filePath: string }[]) {
+      const paths = files.get(f.runId);
+      if (!paths) files.set(f.runId, [f.filePath]);
+      else if (!paths.includes(f.filePath)) paths.push(f.filePath);
+    }
+    for (const [runId, paths] of files) line(runId, `Files written: ${paths.join(', ')}`);
+    return out;
+  }
+
+  /** An artifact as a turn names it, or null when it is missing or withdrawn. */
+  artifact(artifactId: string): ArtifactMention | null {
+    if (!this.hasArtifacts) return null;
+    const row = this.db
+      .prepare(
+        'SELECT artifact_id AS artifactId, kind, title, head_version AS headVersion FROM artifacts WHERE artifact_id = ? AND deleted_at IS NULL',
+      )
+      .get(artifactId) as ArtifactMention | undefined;
+    return row ?? null;
+  }
+}
+
+/** A read-only connection to the data directory's threads.db, or null when there is none to read. */
+export function openThreadsForReading(dataDir: string): Database.Database | null {
+  const file = join(dataDir, THREADS_DB_FILE);
+  if (!existsSync(file)) return null;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true, timeout: 5000 });
+    if (!tableExists(db, 'messages')) {
+      db.close();
+      return null;
+    }
+    return db;
+  } catch {
+    return null;
+  }
+}

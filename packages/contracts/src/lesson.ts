@@ -1,0 +1,71 @@
+// The lesson document: sections of typed blocks, as the lesson player plays it and a flow's "flow.json" holds it.
+// The player reads any lesson leniently (`lessonDocumentShape`: only what it relies on is checked, every other
+// field passes as written); a lesson an agent makes is held to the blocks the player draws (`authoredLessonSchema`).
+
+import { z } from 'zod';
+
+/** The block types the lesson player draws. */
+export const LESSON_BLOCK_TYPES = [
+  'heading',
+  'paragraph',
+  'two_column',
+  'table',
+  'statement',
+  'note',
+  'quote',
+  'list',
+  'image',
+  'references',
+  'mcq',
+  'multiple_response',
+  'fill_blank',
+  'matching',
+  'sorting',
+  'labeled_graphic',
+  'quiz',
+] as const;
+export type LessonBlockType = (typeof LESSON_BLOCK_TYPES)[number];
+
+/** What the player relies on: a list of sections, each with an optional list of blocks. */
+export const lessonDocumentShape = z.looseObject({
+  id: z.string().optional(),
+  title: z.string().optional(),
+  sections: z.array(z.looseObject({ blocks: z.array(z.looseObject({})).optional() })),
+});
+
+const ID = z.string().min(1).max(200);
+
+export const authoredLessonBlockSchema = z.looseObject({
+  type: z.enum(LESSON_BLOCK_TYPES, {
+    error: (issue) => `unknown block ${JSON.stringify(issue.input)}: the blocks are ${LESSON_BLOCK_TYPES.join(', ')}`,
+  }),
+  variant: z.string().max(80).optional(),
+  props: z.record(z.string(), z.unknown()).optional(),
+});
+
+export const authoredLessonSchema = z.looseObject({
+  id: z.string().max(200).optional(),
+  title: z.string().max(500).optional(),
+  sections: z
+    .array(
+      z.looseObject({
+        id: ID,
+        title: z.string().max(500),
+        subtitle: z.string().max(500).optional(),
+        blocks: z.array(authoredLessonBlockSchema).max(500),
+      }),
+    )
+    .min(1, { error: 'a lesson has at least one section' })
+    .max(200),
+});
+export type AuthoredLesson = z.infer<typeof authoredLessonSchema>;
+
+/** The first fault of a lesson, worded for whoever wrote it, or null when it is one the player plays. */
+export function lessonFault(value: unknown): string | null {
+  const parsed = authoredLessonSchema.safeParse(value);
+  if (parsed.success) return null;
+  const issue = parsed.error.issues[0];
+  if (!issue) return 'not a lesson';
+  const where = issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
+  return `${where}${issue.message}`;
+}
