@@ -27,7 +27,8 @@ function contrast(a: string, b: string): number {
 }
 
 const TONES: StatusTone[] = ['good', 'running', 'bad', 'neutral'];
-const SURFACES = ['bg-fond', 'bg-surface', 'bg-surface-2', 'bg-menu'];
+// The bar ground too: a document's save state sits on it.
+const SURFACES = ['bg-fond', 'bg-surface', 'bg-surface-2', 'bg-menu', 'bg-barre'];
 
 describe('status tone text', () => {
   it.each(['papier', 'dark'])('reads at 4.5:1 or more on every surface in the %s theme', (theme) => {
