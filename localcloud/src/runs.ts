@@ -7,13 +7,14 @@ import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLOUD_ROUTES, DEVICE_ID_HEADER, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import { looksLikeUuid } from '@vextora/contracts/uuid-patterns';
-import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { API_ROUTES, CLOUD_BUILD_ROUTES } from '@vextora/contracts/api-routes';
 import {
   RUN_LEASE_SECONDS,
   attachmentUploadPath,
   runClaimBodySchema,
   runJobBodySchema,
   runJobFailBodySchema,
+  threadCreateBodySchema,
   threadFilesRecordBodySchema,
   threadStartBodySchema,
   turnMessageBodySchema,
@@ -382,6 +383,29 @@ export function createRunRoutes(db: Db, now: () => number = Date.now): { route: 
         const settings: Record<string, unknown> = { objective: body.objective };
         for (const key of SETTING_KEYS) if (body[key] !== undefined) settings[key] = body[key];
         sendJson(res, 201, { id: recordRun(req, caller, threadId, body.messageId, settings), status: 'queued' });
+      },
+    },
+    {
+      route: CLOUD_BUILD_ROUTES['thread:create'],
+      // An empty thread of the caller, homed in the cloud, under a project of theirs when one is named.
+      handler: async (req, res, { caller }) => {
+        const parsed = threadCreateBodySchema.safeParse(await readJson(req));
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'the thread is not valid', { issues: issuesOf(parsed.error) });
+        const { projectId } = parsed.data;
+        const account = syncAccountOf(caller);
+        if (projectId && !findSyncRow(db, account, 'projects', { id: projectId, clientId: projectId }))
+          return fail(res, 404, 'not_found', 'no such project', { reason: 'project_not_found' });
+        const threadId = crypto.randomUUID();
+        db.transaction(() => {
+          homeThread(db, caller.accountId, threadId, senderDevice(req, caller.membership.membership_id), iso());
+          storeSyncRow(db, account, {
+            domain: 'threads',
+            clientId: threadId,
+            fields: projectId ? { projectId } : {},
+          });
+        })();
+        sendJson(res, 201, { id: threadId });
       },
     },
     {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readRun } from './runs.ts';
+import { findSyncRow, storeSyncRow } from './sync-rows.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -61,5 +62,33 @@ describe('a chat with the assistant', () => {
       messages: [{ role: 'user', content: 'Hi' }],
     });
     expect(answer).toMatchObject({ status: 409, body: { code: 'conflict', reason: 'no_role' } });
+  });
+});
+
+describe('an empty thread', () => {
+  it('is made for the caller, under a project of theirs when one is named', async () => {
+    const made = await call('POST', '/v1/thread', {});
+    expect(made.status).toBe(201);
+    expect(made.body.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await call('GET', `/v1/thread/${made.body.id}/head`)).status).toBe(200);
+    // A project of hers, as her desktop's sync would have sent it.
+    const projectId = crypto.randomUUID();
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'projects',
+      clientId: projectId,
+      fields: { name: 'Marées' },
+    });
+    const placed = await call('POST', '/v1/thread', { projectId, assistantId: 'auto' });
+    expect(placed.status).toBe(201);
+    const row = findSyncRow(cloud.db, cloud.people.ada!.accountId, 'threads', { clientId: placed.body.id });
+    expect(row?.fields).toMatchObject({ projectId });
+  });
+
+  it.each([
+    ['a project that is not theirs', { projectId: crypto.randomUUID() }, 404],
+    ['a field of its own', { title: 'x' }, 400],
+    ['a project id that is no text', { projectId: 7 }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await call('POST', '/v1/thread', body)).status).toBe(status);
   });
 });

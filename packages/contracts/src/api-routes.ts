@@ -397,6 +397,7 @@ export const CLOUD_BUILD_ROUTES = {
   'comment:reopen': post('/v1/comments/{commentId}/reopen'),
   'comment:delete': del('/v1/comments/{commentId}'),
   'thread:list': get('/v1/threads'),
+  'thread:create': post('/v1/thread'),
   'artifact:list': get('/v1/library-artifacts'),
   'artifact:get': get('/v1/library-artifacts/{artifactId}'),
   'artifact:listVersions': get('/v1/library-artifacts/{artifactId}/versions'),

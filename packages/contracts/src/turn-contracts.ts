@@ -68,6 +68,13 @@ export const threadFileRecordSchema = z.strictObject({
 export const threadFilesRecordBodySchema = z.strictObject({ files: z.array(threadFileRecordSchema).min(1).max(100) });
 export type ThreadFilesRecordBody = z.infer<typeof threadFilesRecordBodySchema>;
 
+/** An empty thread, under one of the person's projects when one is named. */
+export const threadCreateBodySchema = z.strictObject({
+  assistantId: z.string().min(1).max(200).optional(),
+  projectId: id.optional(),
+});
+export type ThreadCreateBody = z.infer<typeof threadCreateBodySchema>;
+
 /** A new thread with its first message and its run, in one request: `id` makes a retried start the same start. */
 export const threadStartBodySchema = z.strictObject({
   id: z.string().regex(/^[A-Za-z0-9_-]{8,100}$/),
