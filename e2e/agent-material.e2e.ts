@@ -164,10 +164,18 @@ test('a deck asked in a turn, changed in the next with the thread’s history, a
   const deckDialog = page.locator(`[data-export-dialog="${artifactId}"]`);
   await deckDialog.getByRole('button', { name: 'SCORM 2004' }).click();
   await expect(deckDialog.locator('[data-export-outcome="good"]')).toContainText(deckZip, { timeout: 30_000 });
-  // The package carries the deck as saved, four slides (playing it waits for the deck player).
+  // The package carries the deck as saved, four slides, and plays to its end under the platform's runtime.
   const deckEntries = unzipSync(fs.readFileSync(deckZip));
   expect(Object.keys(deckEntries)).toEqual(expect.arrayContaining(['imsmanifest.xml', 'index.html']));
   expect(JSON.parse(Buffer.from(deckEntries['presentation.json']!).toString('utf8')).slides).toHaveLength(4);
+  await playScorm2004(deckEntries, async (sco, cmi) => {
+    await expect(sco.locator('.vx-slide[data-index="0"]')).toBeVisible();
+    for (let i = 1; i < 4; i++) {
+      await sco.locator('.vx-slide-stage').click();
+      await expect(sco.locator(`.vx-slide[data-index="${i}"]`)).toBeVisible();
+    }
+    await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
+  });
   await page.keyboard.press('Escape');
 
   // Turn 3, in a new thread: a lesson with a quiz, exported to SCORM 2004 and played to its end.
