@@ -961,7 +961,8 @@ export class AdaptiveAgent {
               stepId: `tool-${call.id}`,
               tool: feedToolName(call.name),
               budgetMs,
-              elapsedMs: Date.now() - began,
+              // The timer fires once the budget is spent; the wall clock may read a millisecond short of it.
+              elapsedMs: Math.max(budgetMs, Date.now() - began),
             }),
           budgetMs,
         );
