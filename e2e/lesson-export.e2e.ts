@@ -3,16 +3,11 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { chromium } from 'playwright-core';
 import { writeVxp } from '@vextora/package-writers';
 import { finish, invoke, startApp, tempDir, type RunningApp } from './harness.ts';
-import { handleOf } from './lesson-packages.ts';
-
-const require = createRequire(import.meta.url);
-const SCORM_RUNTIME = path.join(path.dirname(require.resolve('scorm-again')), 'scorm2004.js');
+import { handleOf, playScorm2004, resumeSetup } from './lesson-packages.ts';
 
 let app: RunningApp | null = null;
 const CORRECT = 'Correct!';
@@ -91,43 +86,8 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
   expect(fs.readFileSync(out.pdf!).subarray(0, 5).toString()).toBe('%PDF-');
 
   // The SCORM package under the runtime, in a browser of its own.
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    const context = await browser.newContext();
-    // The platform of one session: the runtime, set up by `setup` before the course starts.
-    const lmsOf = (setup: string) => `<!doctype html><script src="/scorm2004.js"></script><script>
-      window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
-      ${setup}
-      window.errors = [];
-      for (const name of ['Initialize', 'GetValue', 'SetValue', 'Commit']) {
-        const real = API_1484_11[name].bind(API_1484_11);
-        API_1484_11[name] = (...args) => {
-          const answer = real(...args);
-          const code = String(API_1484_11.GetLastError());
-          if (code !== '0') errors.push(name + ' ' + args[0] + ' ' + code);
-          return answer;
-        };
-      }
-    </script><iframe id="sco" src="/course/index.html" width="960" height="700"></iframe>`;
-    let lms = lmsOf("API_1484_11.cmi.entry = 'ab-initio';");
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === '/') return route.fulfill({ body: lms, contentType: 'text/html' });
-      if (url.pathname === '/scorm2004.js')
-        return route.fulfill({ body: fs.readFileSync(SCORM_RUNTIME, 'utf8'), contentType: 'text/javascript' });
-      const data = scorm[decodeURIComponent(url.pathname.replace(/^\/course\//, ''))];
-      if (!data) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        body: Buffer.from(data),
-        contentType: url.pathname.endsWith('.html') ? 'text/html' : 'text/javascript',
-      });
-    });
-    const lmsPage = await context.newPage();
-    await lmsPage.goto('https://lms.test/');
-    const sco = lmsPage.frameLocator('#sco');
+  let unbroken: Record<string, unknown> = {};
+  await playScorm2004(scorm, async (sco, cmi) => {
     await sco.getByLabel('Wrong one').check();
     await sco.getByRole('button', { name: 'Check answer' }).click();
     await expect(sco.getByRole('status')).toHaveText('Not quite');
@@ -136,7 +96,6 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
     await sco.getByRole('button', { name: 'Check answer' }).click();
     for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
     await expect(sco.getByText('Text of end')).toBeVisible();
-    const cmi = (p = lmsPage) => p.evaluate(() => JSON.parse(JSON.stringify((window as any).API_1484_11.cmi)));
     await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
     const data = await cmi();
     expect(data.location).toBe('end');
@@ -144,55 +103,32 @@ test('a lesson opened in the app exports to SCORM 2004, cmi5, HTML and PDF, and 
     expect(interactions).toMatchObject([
       { id: 'urn:vextora:lesson:lesson-e2e:s0-b0', type: 'other', result: 'correct' },
     ]);
-    const unbroken = { success: data.success_status, raw: data.score?.raw, max: data.score?.max };
+    unbroken = { success: data.success_status, raw: data.score?.raw, max: data.score?.max };
     expect(unbroken).toEqual({ success: 'passed', raw: '1', max: '1' });
-    expect(await lmsPage.evaluate(() => (window as any).errors)).toEqual([]);
-    await lmsPage.close();
+  });
 
-    // Another attempt, broken off after the check: the learner leaves at the second section and comes back.
-    const session = async (setup: string) => {
-      lms = lmsOf(setup);
-      const p = await context.newPage();
-      await p.goto('https://lms.test/');
-      return { p, frame: p.frameLocator('#sco') };
-    };
-    const first = await session("API_1484_11.cmi.entry = 'ab-initio';");
-    await first.frame.getByLabel('Right one').check();
-    await first.frame.getByRole('button', { name: 'Check answer' }).click();
-    await first.frame.getByRole('button', { name: 'Next' }).click();
-    await expect(first.frame.getByText('Text of two')).toBeVisible();
-    await expect.poll(async () => (await cmi(first.p)).suspend_data).toContain('s0-b0');
-    const left = await cmi(first.p);
-    await first.p.close();
-    const kept = {
-      location: left.location,
-      suspend_data: left.suspend_data,
-      progress_measure: left.progress_measure,
-      completion_status: left.completion_status,
-      interactions: Object.fromEntries(
-        (Object.values(left.interactions.childArray ?? left.interactions) as any[]).map((it, n) => [
-          n,
-          {
-            id: it.id,
-            type: it.type,
-            learner_response: it.learner_response,
-            result: it.result,
-            timestamp: it.timestamp,
-          },
-        ]),
-      ),
-    };
-    const back = await session(`API_1484_11.loadFromJSON(${JSON.stringify(kept)}); API_1484_11.cmi.entry = 'resume';`);
-    await expect(back.frame.getByText('Text of two')).toBeVisible();
-    await back.frame.getByRole('button', { name: 'Previous' }).click();
-    await expect(back.frame.getByRole('status')).toHaveText(CORRECT);
-    await expect(back.frame.getByLabel('Right one')).toBeChecked();
-    for (let i = 0; i < 3; i++) await back.frame.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(async () => (await cmi(back.p)).completion_status).toBe('completed');
-    const resumed = await cmi(back.p);
-    expect({ success: resumed.success_status, raw: resumed.score?.raw, max: resumed.score?.max }).toEqual(unbroken);
-    expect(await back.p.evaluate(() => (window as any).errors)).toEqual([]);
-  } finally {
-    await browser.close();
-  }
+  // Another attempt, broken off after the check: the learner leaves at the second section and comes back.
+  let left: Record<string, any> = {};
+  await playScorm2004(scorm, async (sco, cmi) => {
+    await sco.getByLabel('Right one').check();
+    await sco.getByRole('button', { name: 'Check answer' }).click();
+    await sco.getByRole('button', { name: 'Next' }).click();
+    await expect(sco.getByText('Text of two')).toBeVisible();
+    await expect.poll(async () => (await cmi()).suspend_data).toContain('s0-b0');
+    left = await cmi();
+  });
+  await playScorm2004(
+    scorm,
+    async (sco, cmi) => {
+      await expect(sco.getByText('Text of two')).toBeVisible();
+      await sco.getByRole('button', { name: 'Previous' }).click();
+      await expect(sco.getByRole('status')).toHaveText(CORRECT);
+      await expect(sco.getByLabel('Right one')).toBeChecked();
+      for (let i = 0; i < 3; i++) await sco.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await cmi()).completion_status).toBe('completed');
+      const resumed = await cmi();
+      expect({ success: resumed.success_status, raw: resumed.score?.raw, max: resumed.score?.max }).toEqual(unbroken);
+    },
+    resumeSetup(left),
+  );
 });

@@ -79,11 +79,13 @@ export type ScormCmi = () => Promise<Record<string, any>>;
 
 /**
  * Plays the entries of a SCORM 2004 package in a browser of its own, under scorm-again's `Scorm2004API` on a page
- * that stands for the LMS: `play` works the course's frame. Every runtime call must succeed.
+ * that stands for the LMS: `play` works the course's frame. Every runtime call must succeed. `setup` readies the
+ * runtime before the course starts: a first attempt by default, or what an earlier session left (`resumeSetup`).
  */
 export async function playScorm2004(
   entries: Record<string, Uint8Array>,
   play: (sco: FrameLocator, cmi: ScormCmi) => Promise<void>,
+  setup = "API_1484_11.cmi.entry = 'ab-initio';",
 ): Promise<void> {
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
@@ -93,7 +95,7 @@ export async function playScorm2004(
     const context = await browser.newContext();
     const lms = `<!doctype html><script src="/scorm2004.js"></script><script>
       window.API_1484_11 = new Scorm2004API({ logLevel: 5 });
-      API_1484_11.cmi.entry = 'ab-initio';
+      ${setup}
       window.errors = [];
       for (const name of ['Initialize', 'GetValue', 'SetValue', 'Commit']) {
         const real = API_1484_11[name].bind(API_1484_11);
@@ -125,4 +127,23 @@ export async function playScorm2004(
   } finally {
     await browser.close();
   }
+}
+
+/** The runtime's setup for a session that resumes what another left: its place, its state and its interactions. */
+export function resumeSetup(left: Record<string, any>): string {
+  const interactions = (Object.values(left.interactions?.childArray ?? left.interactions ?? {}) as any[]).map((it) => ({
+    id: it.id,
+    type: it.type,
+    learner_response: it.learner_response,
+    result: it.result,
+    timestamp: it.timestamp,
+  }));
+  const kept = {
+    location: left.location,
+    suspend_data: left.suspend_data,
+    progress_measure: left.progress_measure,
+    completion_status: left.completion_status,
+    interactions: Object.fromEntries(interactions.map((it, n) => [n, it])),
+  };
+  return `API_1484_11.loadFromJSON(${JSON.stringify(kept)}); API_1484_11.cmi.entry = 'resume';`;
 }

@@ -1,12 +1,10 @@
 // A person makes an account at the issuer's login page and signs in with it; the refusals are said on the page.
 
-import crypto from 'node:crypto';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_RESOURCE, SCOPE } from '@vextora/contracts/cloud-routes';
 import { ACCOUNT_TEXTS, PACING_LIMITS, accountText } from './accounts.ts';
 import { startLocalCloud, type LocalCloud } from './server.ts';
-import { apiTokensFor, followSignIn } from './testing.ts';
+import { apiTokensFor, followSignIn, issuerAuthorizeUrl } from './testing.ts';
 
 let cloud: LocalCloud;
 
@@ -17,19 +15,7 @@ afterAll(async () => {
   await cloud.close();
 });
 
-function authorizeUrl(at: LocalCloud = cloud): string {
-  const q = new URLSearchParams([
-    ['client_id', at.clientId],
-    ['response_type', 'code'],
-    ['redirect_uri', 'http://127.0.0.1:1/callback'],
-    ['scope', SCOPE],
-    ['state', 's'],
-    ['code_challenge', crypto.createHash('sha256').update('v'.repeat(48)).digest('base64url')],
-    ['code_challenge_method', 'S256'],
-    ['resource', API_RESOURCE],
-  ]);
-  return `${at.issuer}/authorize?${q}`;
-}
+const authorizeUrl = (at: LocalCloud = cloud): string => issuerAuthorizeUrl(at);
 
 /** A browser's walk to the login page: cookies kept, redirects followed, the page's HTML and address answered. */
 async function openLoginPage(at: LocalCloud = cloud): Promise<{ html: string; url: string; cookie: string }> {

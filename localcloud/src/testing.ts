@@ -182,15 +182,8 @@ export interface IssuerPage {
   cookie: string;
 }
 
-/**
- * Walks a browser to the issuer's form for an authorization request of the desktop's client, with these
- * parameters added (a `prompt`, `ui_locales`) and these request headers (`accept-language`).
- */
-export async function openIssuerForm(
-  cloud: IssuerAt,
-  extra: [string, string][] = [],
-  headers: Record<string, string> = {},
-): Promise<IssuerPage> {
+/** An authorization request of the desktop's client at the issuer, with these parameters added. */
+export function issuerAuthorizeUrl(cloud: IssuerAt, extra: [string, string][] = []): string {
   const q = new URLSearchParams([
     ['client_id', cloud.clientId],
     ['response_type', 'code'],
@@ -202,8 +195,20 @@ export async function openIssuerForm(
     ['resource', API_RESOURCE],
     ...extra,
   ]);
+  return `${cloud.issuer}/authorize?${q}`;
+}
+
+/**
+ * Walks a browser to the issuer's form for an authorization request of the desktop's client, with these
+ * parameters added (a `prompt`, `ui_locales`) and these request headers (`accept-language`).
+ */
+export async function openIssuerForm(
+  cloud: IssuerAt,
+  extra: [string, string][] = [],
+  headers: Record<string, string> = {},
+): Promise<IssuerPage> {
   const jar = new Jar();
-  let url = `${cloud.issuer}/authorize?${q}`;
+  let url = issuerAuthorizeUrl(cloud, extra);
   for (let hops = 0; hops < 5; hops++) {
     const r = await step(url, jar, { headers });
     const location = r.headers.get('location');
