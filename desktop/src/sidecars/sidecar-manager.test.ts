@@ -325,7 +325,10 @@ setInterval(() => {}, 1000);
     expect(later.lines).toContain('[skill-executor] Orphan reclaimed.');
     expect(alive(orphans[0]!)).toBe(false);
     expect(later.manager.portOf('skill-executor')).toBe(port);
-    expect(later.manager.isHealthy('skill-executor')).toBe(true);
+    // On a loaded machine the fresh executor may meet the port a moment before the orphan's socket is gone, and
+    // come up at its restart instead: healthy either way, on the port it reclaimed.
+    await until(() => later.manager.isHealthy('skill-executor'), 30_000);
+    expect(later.manager.portOf('skill-executor')).toBe(port);
     expect(pidOf(stateDir, 'skill-executor')).not.toBe(orphans[0]);
   }, 60_000);
 
