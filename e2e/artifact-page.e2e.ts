@@ -349,14 +349,13 @@ test("a thread's links: a path out of its workspace is refused, and its artifact
   await expect(page.locator('[data-file-viewer="refused"]')).toContainText(t.outOfWorkspace);
   await axeClean(page);
 
-  // Relative links name files of the thread's workspace: the one within the limit shows its text, the one a byte
-  // over it only its size.
+  // Relative links name files of the thread's workspace, read whole, a long one as a short one.
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=short.md`);
   await expect(page.locator('[data-file-viewer="read"] [data-markdown-viewer="rich"] h1')).toHaveText('Court');
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/file?path=notes.md`);
   const large = page.locator('[data-file-viewer="read"]');
-  await expect(large).toContainText(t.tooLarge);
-  await expect(large.locator('[data-text-viewer]')).toHaveCount(0);
+  await expect(large.locator('[data-markdown-viewer="rich"] h1')).toHaveText('Notes');
+  await expect(large).not.toContainText(t.tooLarge);
   await axeClean(page);
 
   await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${pdf.artifactId}`);
