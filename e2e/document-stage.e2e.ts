@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { docxOfText } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -15,8 +15,8 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { fullPage: 'Ouvrir en pleine page', saved: 'Enregistré', unreadable: 'ne peut pas être ouvert' },
-  en: { fullPage: 'Open full page', saved: 'Saved', unreadable: 'cannot be opened' },
+  fr: { fullPage: 'Ouvrir en pleine page', bold: 'Gras', saved: 'Enregistré', unreadable: 'ne peut pas être ouvert' },
+  en: { fullPage: 'Open full page', bold: 'Bold', saved: 'Saved', unreadable: 'cannot be opened' },
 };
 
 test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
@@ -30,7 +30,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     kind: 'document',
     title: 'Rapport Word',
     metadata: JSON.stringify({ primaryFile: 'rapport.docx' }),
-    files: { 'rapport.docx': Buffer.from(docxOfText('Hello')) },
+    files: {
+      'rapport.docx': Buffer.from(
+        docxOf(
+          '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
+            '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
+            '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>',
+        ),
+      ),
+    },
   });
   const broken = store.createArtifact({
     kind: 'document',
@@ -50,6 +59,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   const stage = page.locator('[data-document-stage]');
   const firstPage = stage.locator('[data-page="1"]');
   await expect(firstPage).toContainText('Hello');
+  await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
+  await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
   expect((await stage.getByRole('toolbar').boundingBox())!.width).toBeLessThanOrEqual(794);
@@ -58,10 +69,16 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.keyboard.press('End');
   await page.keyboard.type(' world');
   await expect(firstPage).toContainText('Hello world');
+  // The last word, chosen by keys, is made bold.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Control+b');
+  await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-pressed', 'true');
   const file = path.join(doc.currentPath, 'rapport.docx');
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
-    .toContain('Hello world');
+    .toMatch(
+      /<w:t xml:space="preserve">Hello <\/w:t><\/w:r><w:r><w:rPr><w:b\/><\/w:rPr><w:t xml:space="preserve">world</,
+    );
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
 
   await lookInThemes(page, 'document-stage', [1400, 420]);
