@@ -15,8 +15,22 @@ test.afterEach(async ({}, info) => {
 });
 
 const TEXTS = {
-  fr: { fullPage: 'Ouvrir en pleine page', bold: 'Gras', saved: 'Enregistré', unreadable: 'ne peut pas être ouvert' },
-  en: { fullPage: 'Open full page', bold: 'Bold', saved: 'Saved', unreadable: 'cannot be opened' },
+  fr: {
+    fullPage: 'Ouvrir en pleine page',
+    bold: 'Gras',
+    find: 'Rechercher dans le document',
+    count: '1 sur 2',
+    saved: 'Enregistré',
+    unreadable: 'ne peut pas être ouvert',
+  },
+  en: {
+    fullPage: 'Open full page',
+    bold: 'Bold',
+    find: 'Find in the document',
+    count: '1 of 2',
+    saved: 'Saved',
+    unreadable: 'cannot be opened',
+  },
 };
 
 test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
@@ -81,7 +95,15 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     );
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
 
+  // The find bar counts the places of a word and goes to them.
+  await page.keyboard.press('Control+f');
+  const find = stage.getByRole('searchbox', { name: t.find });
+  await expect(find).toBeFocused();
+  await find.fill('case');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
   await lookInThemes(page, 'document-stage', [1400, 420]);
+  await find.press('Escape');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);

@@ -21,4 +21,12 @@ export const documentStage = {
     conflict:
       'Jemand anderes hat diese Datei inzwischen gespeichert: Ihre Änderungen bleiben hier und überschreiben seine nicht.',
   },
+  find: {
+    label: 'Im Dokument suchen',
+    count: '{{n}} von {{total}}',
+    none: 'Keine Treffer',
+    previous: 'Vorheriger Treffer',
+    next: 'Nächster Treffer',
+    close: 'Suche schließen',
+  },
 };

@@ -20,4 +20,12 @@ export const documentStage = {
     refused: 'You cannot save this document.',
     conflict: 'Someone else saved this file in the meantime: your changes stay here and do not overwrite theirs.',
   },
+  find: {
+    label: 'Find in the document',
+    count: '{{n}} of {{total}}',
+    none: 'No results',
+    previous: 'Previous result',
+    next: 'Next result',
+    close: 'Close the search',
+  },
 };

@@ -20,4 +20,12 @@ export const documentStage = {
     refused: 'No puedes guardar este documento.',
     conflict: 'Otra persona guardó este archivo mientras tanto: tus cambios siguen aquí y no sobrescriben los suyos.',
   },
+  find: {
+    label: 'Buscar en el documento',
+    count: '{{n}} de {{total}}',
+    none: 'Sin resultados',
+    previous: 'Resultado anterior',
+    next: 'Resultado siguiente',
+    close: 'Cerrar la búsqueda',
+  },
 };

@@ -21,4 +21,12 @@ export const documentStage = {
     conflict:
       'Quelqu’un d’autre a enregistré ce fichier entre-temps : vos modifications restent ici et n’écrasent pas les siennes.',
   },
+  find: {
+    label: 'Rechercher dans le document',
+    count: '{{n}} sur {{total}}',
+    none: 'Aucun résultat',
+    previous: 'Résultat précédent',
+    next: 'Résultat suivant',
+    close: 'Fermer la recherche',
+  },
 };

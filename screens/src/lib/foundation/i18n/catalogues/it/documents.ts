@@ -21,4 +21,12 @@ export const documentStage = {
     conflict:
       'Qualcun altro ha salvato questo file nel frattempo: le tue modifiche restano qui e non sovrascrivono le sue.',
   },
+  find: {
+    label: 'Cerca nel documento',
+    count: '{{n}} di {{total}}',
+    none: 'Nessun risultato',
+    previous: 'Risultato precedente',
+    next: 'Risultato successivo',
+    close: 'Chiudi la ricerca',
+  },
 };

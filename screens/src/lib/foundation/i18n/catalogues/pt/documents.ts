@@ -20,4 +20,12 @@ export const documentStage = {
     refused: 'Não pode guardar este documento.',
     conflict: 'Outra pessoa guardou este ficheiro entretanto: as suas alterações ficam aqui e não substituem as dela.',
   },
+  find: {
+    label: 'Procurar no documento',
+    count: '{{n}} de {{total}}',
+    none: 'Sem resultados',
+    previous: 'Resultado anterior',
+    next: 'Resultado seguinte',
+    close: 'Fechar a pesquisa',
+  },
 };
