@@ -4,15 +4,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
-import { docxOf } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 test.afterEach(async ({}, info) => {
   app = await finish(app, info.status !== info.expectedStatus);
 });
+
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
 const TEXTS = {
   fr: {
@@ -50,7 +53,17 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
           '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
             '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
-            '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>',
+            '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+            `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`,
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+            ),
+            'word/footer1.xml': strToU8(
+              `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
+                '<w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+            ),
+          },
         ),
       ),
     },
@@ -75,6 +88,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage).toContainText('Hello');
   await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
+  await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
   expect((await stage.getByRole('toolbar').boundingBox())!.width).toBeLessThanOrEqual(794);

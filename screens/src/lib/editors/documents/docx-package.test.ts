@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { DOCX_LIMITS, DocxRefused, readDocx, writeDocx, type DocParagraph } from './docx-package.ts';
+import { DOCX_LIMITS, DocxRefused, pageFieldOf, readDocx, W_NS, writeDocx, type DocParagraph } from './docx-package.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const BODY =
@@ -36,6 +36,38 @@ describe('reading a package', () => {
     const xml = strFromU8(files['word/document.xml']!);
     expect(xml).toContain('bookmarkStart');
     expect(xml).toContain('<w:t xml:space="preserve">Bold &amp; red</w:t>');
+  });
+
+  it('reads the default header and footer of the section, with their page fields', () => {
+    const rels =
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rH" Target="header1.xml"/><Relationship Id="rF" Target="footer1.xml"/>' +
+      '<Relationship Id="rX" Target="../../etc/passwd"/></Relationships>';
+    const story = (tag: string, inner: string) =>
+      strToU8(
+        `<w:${tag} xmlns:w="${W_NS}"><w:p><w:r><w:t>${inner}</w:t></w:r>` +
+          `<w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:${tag}>`,
+      );
+    const sect = (refs: string) =>
+      `<w:sectPr xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">${refs}` +
+      `<w:pgMar w:header="360" w:footer="540"/></w:sectPr>`;
+    const extra = {
+      'word/_rels/document.xml.rels': strToU8(rels),
+      'word/header1.xml': story('hdr', 'Rapport '),
+      'word/footer1.xml': story('ftr', 'Page '),
+    };
+    const { zones } = readDocx(
+      docxOf(
+        `<w:p/>${sect('<w:headerReference w:type="default" r:id="rH"/><w:footerReference w:type="default" r:id="rF"/>')}`,
+        extra,
+      ),
+    ).model;
+    expect(zones.hy).toBe(24);
+    expect(zones.fy).toBe(36);
+    expect(zones.header?.[0]?.runs[0]).toEqual({ t: 'Rapport ' });
+    expect(pageFieldOf(zones.footer![0]!.runs[1]!)).toBe('PAGE');
+    const outside = readDocx(docxOf(`<w:p/>${sect('<w:headerReference w:type="default" r:id="rX"/>')}`, extra));
+    expect(outside.model.zones.header).toBeNull();
   });
 
   it('falls back to an A4 page when the section says nothing', () => {

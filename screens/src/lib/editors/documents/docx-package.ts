@@ -77,9 +77,18 @@ export interface PageSize {
   mr: number;
 }
 
+/** A header or footer of the body's section, shown in the page margins; `hy`/`fy` is its distance from the edge. */
+export interface DocZones {
+  header: DocParagraph[] | null;
+  footer: DocParagraph[] | null;
+  hy: number;
+  fy: number;
+}
+
 export interface DocModel {
   blocks: DocBlock[];
   page: PageSize;
+  zones: DocZones;
   /** Heading level by style id. */
   headings: Record<string, number>;
   /** Default run size in half-points. */
@@ -246,6 +255,59 @@ function readPage(body: XmlElement): PageSize {
   };
 }
 
+const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
+function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
+  const rels = parts.get('word/_rels/document.xml.rels');
+  if (!rels) return null;
+  let doc: XmlDocument;
+  try {
+    doc = parseXml(new TextDecoder().decode(rels));
+  } catch {
+    return null;
+  }
+  const rel = kids(doc.documentElement as unknown as XmlElement, 'Relationship').find(
+    (r) => r.getAttribute('Id') === id,
+  );
+  const target = rel?.getAttribute('Target') ?? '';
+  if (!target || rel?.getAttribute('TargetMode') === 'External') return null;
+  const joined = target.startsWith('/') ? target.slice(1) : `word/${target}`;
+  return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
+}
+
+function readZone(body: XmlElement, parts: Map<string, Uint8Array>, kind: 'header' | 'footer'): DocParagraph[] | null {
+  const sect = child(body, 'sectPr');
+  const ref = sect ? kids(sect, `${kind}Reference`).find((r) => (wAttr(r, 'type') ?? 'default') === 'default') : null;
+  const id = ref ? ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id') : null;
+  const path = id ? relTarget(parts, id) : null;
+  const bytes = path ? parts.get(path) : undefined;
+  if (!bytes) return null;
+  try {
+    const doc = parseXml(new TextDecoder().decode(bytes));
+    return kids(doc.documentElement as unknown as XmlElement, 'p').map(readParagraph);
+  } catch {
+    return null;
+  }
+}
+
+function readZones(body: XmlElement, parts: Map<string, Uint8Array>): DocZones {
+  const sect = child(body, 'sectPr');
+  const mar = sect ? child(sect, 'pgMar') : null;
+  return {
+    header: readZone(body, parts, 'header'),
+    footer: readZone(body, parts, 'footer'),
+    hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
+    fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+  };
+}
+
+/** The page field a kept run holds ("PAGE", "NUMPAGES"), or null. */
+export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
+  const instr = /w:instr="\s*(PAGE|NUMPAGES)\b/i.exec(run.raw ?? '');
+  return instr ? (instr[1]!.toUpperCase() as 'PAGE' | 'NUMPAGES') : null;
+}
+
 function readStyles(bytes: Uint8Array | undefined): { headings: Record<string, number>; defaultSz: number } {
   const headings: Record<string, number> = {};
   let defaultSz = 22;
@@ -291,9 +353,10 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
     else blocks.push({ kind: 'raw', xml: markup(c) });
   }
   const page = readPage(body);
+  const zones = readZones(body, parts);
   while (body.firstChild) body.removeChild(body.firstChild);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
-  return { model: { blocks, page, headings, defaultSz }, parts, shell: serializer.serializeToString(doc) };
+  return { model: { blocks, page, zones, headings, defaultSz }, parts, shell: serializer.serializeToString(doc) };
 }
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
