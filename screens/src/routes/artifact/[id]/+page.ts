@@ -1,4 +1,5 @@
 import { loadArtifactPage } from '$lib/artifacts/artifact-loader';
+import '$lib/editors/documents/register';
 import type { PageLoad } from './$types';
 
 export const load: PageLoad = ({ params, fetch, depends, url, parent }) =>

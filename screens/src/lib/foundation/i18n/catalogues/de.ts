@@ -35,6 +35,7 @@ import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
+import { documentStage } from './de/documents.ts';
 import {
   account,
   agents,
@@ -133,6 +134,7 @@ export const de = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

@@ -35,6 +35,7 @@ import { vault } from './en/vault.ts';
 import { slashCommands, slashMenu } from './en/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
+import { documentStage } from './en/documents.ts';
 import {
   account,
   agents,
@@ -133,6 +134,7 @@ export const en = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

@@ -35,6 +35,7 @@ import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
+import { documentStage } from './es/documents.ts';
 import {
   account,
   agents,
@@ -133,6 +134,7 @@ export const es = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

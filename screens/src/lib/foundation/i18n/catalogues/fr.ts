@@ -35,6 +35,7 @@ import { vault } from './fr/vault.ts';
 import { slashCommands, slashMenu } from './fr/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
+import { documentStage } from './fr/documents.ts';
 import {
   account,
   agents,
@@ -134,6 +135,7 @@ export const fr = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

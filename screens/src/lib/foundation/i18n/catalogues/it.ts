@@ -35,6 +35,7 @@ import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
+import { documentStage } from './it/documents.ts';
 import {
   account,
   agents,
@@ -133,6 +134,7 @@ export const it = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

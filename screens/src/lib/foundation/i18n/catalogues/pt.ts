@@ -35,6 +35,7 @@ import { vault } from './pt/vault.ts';
 import { slashCommands, slashMenu } from './pt/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
+import { documentStage } from './pt/documents.ts';
 import {
   account,
   agents,
@@ -133,6 +134,7 @@ export const pt = {
   memory,
   verticals,
   vault,
+  documentStage,
   slashCommands,
   slashMenu,
   permissions,

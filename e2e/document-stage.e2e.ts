@@ -1,0 +1,125 @@
+// A Word document in the started application: opened from a thread's pane into its full page, it shows as pages;
+// a word typed after its text reaches the file on disk; a file that is no package says it cannot be opened.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+});
+
+const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+const TEXTS = {
+  fr: {
+    fullPage: 'Ouvrir en pleine page',
+    bold: 'Gras',
+    find: 'Rechercher dans le document',
+    count: '1 sur 2',
+    saved: 'Enregistré',
+    unreadable: 'ne peut pas être ouvert',
+  },
+  en: {
+    fullPage: 'Open full page',
+    bold: 'Bold',
+    find: 'Find in the document',
+    count: '1 of 2',
+    saved: 'Saved',
+    unreadable: 'cannot be opened',
+  },
+};
+
+test('a Word document opens as pages from its thread, and a typed word is saved into its file', async () => {
+  test.setTimeout(150_000);
+  const started = await startApp();
+  const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: started.dataDir, configHome: started.configHome };
+  await started.stop();
+  const store = new ConfigStore(userData);
+  const doc = store.createArtifact({
+    kind: 'document',
+    title: 'Rapport Word',
+    metadata: JSON.stringify({ primaryFile: 'rapport.docx' }),
+    files: {
+      'rapport.docx': Buffer.from(
+        docxOf(
+          '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
+            '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
+            '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
+            '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+            `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`,
+          {
+            'word/_rels/document.xml.rels': strToU8(
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+            ),
+            'word/footer1.xml': strToU8(
+              `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
+                '<w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
+            ),
+          },
+        ),
+      ),
+    },
+  });
+  const broken = store.createArtifact({
+    kind: 'document',
+    title: 'Cassé',
+    metadata: JSON.stringify({ primaryFile: 'casse.docx' }),
+    files: { 'casse.docx': 'hello' },
+  });
+  const threadId = store.createThread(null);
+  store.close();
+  app = await startApp(dirs);
+  const page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+
+  await page.goto(`${APP_ORIGIN}/thread/${threadId}/artifact/${doc.artifactId}`);
+  await page.locator(`[data-thread-artifact="${threadId}"]`).getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${doc.artifactId}$`));
+  const stage = page.locator('[data-document-stage]');
+  const firstPage = stage.locator('[data-page="1"]');
+  await expect(firstPage).toContainText('Hello');
+  await expect(firstPage.locator('[data-heading="1"]')).toHaveText('Bilan');
+  await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
+  await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
+  // The page has the document's own width: an A4 sheet.
+  expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
+  expect((await stage.getByRole('toolbar').boundingBox())!.width).toBeLessThanOrEqual(794);
+
+  await firstPage.getByText('Hello').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' world');
+  await expect(firstPage).toContainText('Hello world');
+  // The last word, chosen by keys, is made bold.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowLeft');
+  await page.keyboard.press('Control+b');
+  await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-pressed', 'true');
+  const file = path.join(doc.currentPath, 'rapport.docx');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toMatch(
+      /<w:t xml:space="preserve">Hello <\/w:t><\/w:r><w:r><w:rPr><w:b\/><\/w:rPr><w:t xml:space="preserve">world</,
+    );
+  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
+
+  // The find bar counts the places of a word and goes to them.
+  await page.keyboard.press('Control+f');
+  const find = stage.getByRole('searchbox', { name: t.find });
+  await expect(find).toBeFocused();
+  await find.fill('case');
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
+  await lookInThemes(page, 'document-stage', [1400, 420]);
+  await find.press('Escape');
+  await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
+
+  await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
+  await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
+  await expect(page.locator('[data-page]')).toHaveCount(0);
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, unzipSync } from 'fflate';
+import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { openDocumentSession, type DocumentTransport, type SaveState } from './document-session.ts';
+import { insertText } from './edit-ops.ts';
+import { docxOfText } from './testing/docx-fixture.ts';
+
+/** A file on a disk that answers writes over its entity tag, as the desktop does. */
+function disk(initial: Uint8Array | null) {
+  const state = { bytes: initial, writes: 0 };
+  const transport: DocumentTransport = {
+    read: async () => state.bytes,
+    put:
+      () =>
+      async (bytes, etag): Promise<AssetWriteResult> => {
+        const current = state.bytes ? await sha256Hex(state.bytes) : null;
+        if (etag !== current) return { kind: 'conflict', etag: current };
+        state.bytes = bytes;
+        state.writes++;
+        return { kind: 'ok', etag: await sha256Hex(bytes), changed: true };
+      },
+  };
+  return { state, transport };
+}
+
+const host = { artifactId: 'a1', title: 'Report', canWrite: true };
+const documentText = (bytes: Uint8Array | null) => strFromU8(unzipSync(bytes!)['word/document.xml']!);
+
+function settled(session: { onSaveState(l: (s: SaveState) => void): () => void }, wanted: SaveState[]) {
+  return new Promise<SaveState>((resolve) => {
+    const stop = session.onSaveState((s) => {
+      if (wanted.includes(s)) {
+        stop();
+        resolve(s);
+      }
+    });
+  });
+}
+
+describe('an open document', () => {
+  it('saves an edit over the tag of the bytes it opened', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, ' world');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict', 'error'])).toBe('saved');
+    expect(state.writes).toBe(1);
+    expect(documentText(state.bytes)).toContain('Hello world');
+    await session.close();
+  });
+
+  it('never writes over a file another writer changed, and says so', async () => {
+    const { state, transport } = disk(docxOfText('Hello'));
+    const session = await openDocumentSession(host, ['report.docx'], transport, { debounceMs: 1 });
+    const theirs = docxOfText('Theirs');
+    state.bytes = theirs;
+    insertText(session.model!.blocks, { block: 0, offset: 0 }, 'Mine ');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict'])).toBe('conflict');
+    expect(state.bytes).toBe(theirs);
+    expect(session.saveState()).toBe('conflict');
+    await session.close();
+  });
+
+  it.each([
+    ['bytes that are not a package', new TextEncoder().encode('hello'), 'archive refused: not-a-zip'],
+    ['a missing file', null, 'file not found'],
+  ])('%s open as unreadable, read-only', async (_name, bytes, failure) => {
+    const session = await openDocumentSession(host, ['report.docx'], disk(bytes).transport);
+    expect(session.model).toBeNull();
+    expect(session.failure).toBe(failure);
+    expect(session.readOnly).toBe(true);
+  });
+
+  it('opens read-only when the person may not write or the name is no plain file name', async () => {
+    const bytes = docxOfText('Hello');
+    const readOnly = await openDocumentSession({ ...host, canWrite: false }, ['r.docx'], disk(bytes).transport);
+    const nested = await openDocumentSession(host, ['sub/r.docx'], disk(bytes).transport);
+    expect([readOnly.readOnly, nested.readOnly]).toEqual([true, true]);
+    expect(readOnly.model).not.toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+// One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
+// that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
+import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
+import { artifactAssetResolver, libraryAssetUrl, pageAssetUrl } from '../../artifacts/file-kinds.ts';
+import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
+import { getBridge } from '../../foundation/bridge/bridge-client.ts';
+import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
+
+export interface DocumentHost {
+  artifactId: string;
+  title: string;
+  canWrite: boolean;
+}
+
+export interface DocumentTransport {
+  read(path: string): Promise<Uint8Array | null>;
+  put: ((path: string) => (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult>) | null;
+}
+
+export type SaveState = AutosaveStatus | 'conflict';
+
+export interface DocumentSession {
+  path: string;
+  /** The blocks being edited; null when the file could not be read. */
+  model: DocModel | null;
+  failure: string | null;
+  readOnly: boolean;
+  /** Tells the saver that the blocks changed. */
+  changed(): void;
+  saveState(): SaveState;
+  onSaveState(listener: (state: SaveState) => void): () => void;
+  bytes(): Uint8Array | null;
+  close(): Promise<void>;
+}
+
+/** The desktop reads through the asset scheme and writes through the bridge; the web build reads its library. */
+export function defaultTransport(artifactId: string): DocumentTransport {
+  const desktop = !isWebBuild();
+  const address = (path: string) =>
+    desktop ? pageAssetUrl(artifactAssetResolver(artifactId, true)(path)) : libraryAssetUrl(artifactId, path);
+  return {
+    async read(path) {
+      const response = await fetch(address(path), { cache: 'no-store' });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`read refused: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    put: desktop
+      ? (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`)
+      : null,
+  };
+}
+
+/** A file leaf the write road takes back: one plain name, no folder. */
+const WRITABLE_LEAF = /^[A-Za-z0-9._-]+$/;
+
+export async function openDocumentSession(
+  host: DocumentHost,
+  files: readonly string[],
+  transport: DocumentTransport = defaultTransport(host.artifactId),
+  options: { debounceMs?: number } = {},
+): Promise<DocumentSession> {
+  const path = files[0] ?? '';
+  let opened: OpenedDocx | null = null;
+  let failure: string | null = null;
+  let initialEtag: string | null = null;
+  try {
+    const bytes = path ? await transport.read(path) : null;
+    if (!bytes) throw new Error('file not found');
+    initialEtag = await sha256Hex(bytes);
+    opened = readDocx(bytes);
+  } catch (error) {
+    failure = error instanceof DocxRefused || error instanceof Error ? error.message : String(error);
+  }
+  const listeners = new Set<(state: SaveState) => void>();
+  let state: SaveState = 'idle';
+  const tell = (next: SaveState) => {
+    state = next;
+    for (const listener of listeners) listener(next);
+  };
+  const put = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
+  const readOnly = !opened || !host.canWrite || put === null;
+  const current = () => (opened ? writeDocx(opened, opened.model.blocks) : null);
+  const saver: Autosaver | null =
+    readOnly || !put
+      ? null
+      : createAutosaver({
+          getBytes: current,
+          put,
+          initialEtag,
+          hashBytes: sha256Hex,
+          ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
+          onStatus: (next) => {
+            if (state !== 'conflict') tell(next);
+          },
+          onConflict: () => tell('conflict'),
+        });
+  return {
+    path,
+    model: opened?.model ?? null,
+    failure,
+    readOnly,
+    changed: () => saver?.schedule('person'),
+    saveState: () => state,
+    onSaveState(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    bytes: current,
+    async close() {
+      await saver?.dispose();
+      listeners.clear();
+    },
+  };
+}

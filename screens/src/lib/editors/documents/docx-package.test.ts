@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { DOCX_LIMITS, DocxRefused, pageFieldOf, readDocx, W_NS, writeDocx, type DocParagraph } from './docx-package.ts';
+import { docxOf } from './testing/docx-fixture.ts';
+
+const BODY =
+  `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Title</w:t></w:r></w:p>` +
+  `<w:p><w:r><w:rPr><w:rFonts w:ascii="Arial"/><w:b/><w:sz w:val="28"/><w:color w:val="FF0000"/></w:rPr><w:t>Bold &amp; red</w:t></w:r>` +
+  `<w:r><w:rPr><w:i/><w:u w:val="single"/></w:rPr><w:t xml:space="preserve"> tail</w:t></w:r>` +
+  `<w:bookmarkStart w:id="0" w:name="here"/></w:p>` +
+  `<w:tbl><w:tr><w:tc><w:p><w:r><w:t>a1</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>b1</w:t></w:r></w:p></w:tc></w:tr></w:tbl>` +
+  `<w:sectPr><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="720" w:bottom="720" w:left="1080" w:right="1080"/></w:sectPr>`;
+
+describe('reading a package', () => {
+  it('reads paragraphs, looks, headings, tables and the page size', () => {
+    const { model } = readDocx(docxOf(BODY));
+    expect(model.page).toEqual({ w: 816, h: 1056, mt: 48, mb: 48, ml: 72, mr: 72 });
+    expect(model.headings.Heading1).toBe(1);
+    const [title, body, table, sect] = model.blocks;
+    expect(title).toMatchObject({ kind: 'p', style: 'Heading1', runs: [{ t: 'Title' }] });
+    const [bold, tail] = (body as DocParagraph).runs;
+    expect(bold).toMatchObject({ t: 'Bold & red', b: 1, sz: 28, ff: 'Arial' });
+    expect(bold?.rest).toMatch(/^<w:color [^>]*w:val="FF0000"/);
+    expect(tail).toEqual({ t: ' tail', i: 1, u: 1 });
+    expect((body as DocParagraph).runs[2]?.raw).toContain('bookmarkStart');
+    expect(table).toMatchObject({ kind: 'table', rows: [[[{ runs: [{ t: 'a1' }] }], [{ runs: [{ t: 'b1' }] }]]] });
+    expect(sect?.kind).toBe('raw');
+  });
+
+  it('writes back what it read: the text, the looks, unknown markup and the other parts', () => {
+    const opened = readDocx(docxOf(BODY, { 'word/media/x.bin': strToU8('keep me') }));
+    const again = readDocx(writeDocx(opened, opened.model.blocks));
+    expect(again.model).toEqual(opened.model);
+    const files = unzipSync(writeDocx(opened, opened.model.blocks));
+    expect(strFromU8(files['word/media/x.bin']!)).toBe('keep me');
+    const xml = strFromU8(files['word/document.xml']!);
+    expect(xml).toContain('bookmarkStart');
+    expect(xml).toContain('<w:t xml:space="preserve">Bold &amp; red</w:t>');
+  });
+
+  it('reads the default header and footer of the section, with their page fields', () => {
+    const rels =
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rH" Target="header1.xml"/><Relationship Id="rF" Target="footer1.xml"/>' +
+      '<Relationship Id="rX" Target="../../etc/passwd"/></Relationships>';
+    const story = (tag: string, inner: string) =>
+      strToU8(
+        `<w:${tag} xmlns:w="${W_NS}"><w:p><w:r><w:t>${inner}</w:t></w:r>` +
+          `<w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:${tag}>`,
+      );
+    const sect = (refs: string) =>
+      `<w:sectPr xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">${refs}` +
+      `<w:pgMar w:header="360" w:footer="540"/></w:sectPr>`;
+    const extra = {
+      'word/_rels/document.xml.rels': strToU8(rels),
+      'word/header1.xml': story('hdr', 'Rapport '),
+      'word/footer1.xml': story('ftr', 'Page '),
+    };
+    const { zones } = readDocx(
+      docxOf(
+        `<w:p/>${sect('<w:headerReference w:type="default" r:id="rH"/><w:footerReference w:type="default" r:id="rF"/>')}`,
+        extra,
+      ),
+    ).model;
+    expect(zones.hy).toBe(24);
+    expect(zones.fy).toBe(36);
+    expect(zones.header?.[0]?.runs[0]).toEqual({ t: 'Rapport ' });
+    expect(pageFieldOf(zones.footer![0]!.runs[1]!)).toBe('PAGE');
+    const outside = readDocx(docxOf(`<w:p/>${sect('<w:headerReference w:type="default" r:id="rX"/>')}`, extra));
+    expect(outside.model.zones.header).toBeNull();
+  });
+
+  it('falls back to an A4 page when the section says nothing', () => {
+    expect(readDocx(docxOf('<w:p/>')).model.page).toEqual({ w: 794, h: 1123, mt: 96, mb: 96, ml: 96, mr: 96 });
+  });
+});
+
+describe('refusing bad input before it reaches the editor', () => {
+  const small = { ...DOCX_LIMITS, maxEntries: 4, maxEntryBytes: 4096, ratioFloorBytes: 1024, maxRatio: 50 };
+  const zeros = (n: number) => new Uint8Array(n);
+  const eocdWithCount = (count: number) => {
+    const b = new Uint8Array(22);
+    const v = new DataView(b.buffer);
+    v.setUint32(0, 0x06054b50, true);
+    v.setUint16(8, count, true);
+    v.setUint16(10, count, true);
+    return b;
+  };
+  const cases: [string, string, Uint8Array][] = [
+    ['plain text', 'not-a-zip', strToU8('hello')],
+    ['a cut archive', 'not-a-zip', docxOf('<w:p/>').slice(0, 40)],
+    ['no document part', 'no-document', zipSync({ 'word/styles.xml': strToU8('<x/>') })],
+    ['malformed markup', 'malformed-xml', zipSync({ 'word/document.xml': strToU8('<w:document><w:body>') })],
+    ['a zip64 count', 'zip64', eocdWithCount(0xffff)],
+    [
+      'too many entries',
+      'too-many-entries',
+      zipSync(Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`f${n}`, zeros(1)]))),
+    ],
+    ['an oversized entry', 'too-large', zipSync({ 'word/document.xml': zeros(5000) }, { level: 0 })],
+    ['a ratio bomb', 'ratio', zipSync({ 'word/document.xml': zeros(4000) }, { level: 9 })],
+  ];
+  it.each(cases)('%s is refused as %s', (_name, reason, bytes) => {
+    let caught: unknown = null;
+    try {
+      readDocx(bytes, small);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(DocxRefused);
+    expect((caught as DocxRefused).reason).toBe(reason);
+    expect((caught as Error).message).toMatch(new RegExp(`^archive refused: ${reason}`));
+  });
+});

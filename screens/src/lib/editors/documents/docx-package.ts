@@ -1,0 +1,403 @@
+// A word-processing package (a zip holding word/document.xml) read into the editor's blocks and written back.
+// The archive is judged from its central directory before any entry is inflated; the body's paragraphs, runs and
+// tables become blocks, and everything the editor does not model (other parts of the package, unknown run or
+// paragraph children, section properties) is kept as it was and written back unchanged.
+import { DOMParser, XMLSerializer, type Document as XmlDocument, type Element as XmlElement } from '@xmldom/xmldom';
+import { zipSync } from 'fflate';
+import { listZipEntries, readZipEntry, ZipFormatError } from '@vextora/package-writers/zip-reader';
+
+export const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+export const DOCUMENT_PART = 'word/document.xml';
+
+export const DOCX_LIMITS = {
+  maxEntries: 5000,
+  /** Most bytes one entry may unfold to. */
+  maxEntryBytes: 128 * 1024 * 1024,
+  maxTotalBytes: 512 * 1024 * 1024,
+  /** Past this many bytes an entry may unfold at most `maxRatio` times its packed size. */
+  ratioFloorBytes: 1024 * 1024,
+  maxRatio: 200,
+};
+export type DocxLimits = typeof DOCX_LIMITS;
+
+export type DocxRefusal =
+  'not-a-zip' | 'zip64' | 'too-many-entries' | 'too-large' | 'ratio' | 'broken' | 'no-document' | 'malformed-xml';
+
+export class DocxRefused extends Error {
+  readonly reason: DocxRefusal;
+  constructor(reason: DocxRefusal, detail = '') {
+    super(`archive refused: ${reason}${detail ? ` (${detail})` : ''}`);
+    this.name = 'DocxRefused';
+    this.reason = reason;
+  }
+}
+
+/** The look of a run the editor models; anything else of its properties is kept in `rest`. */
+export interface DocRun {
+  t: string;
+  b?: 1;
+  i?: 1;
+  u?: 1;
+  /** Size in half-points. */
+  sz?: number;
+  ff?: string;
+  /** The run's other properties, as markup. */
+  rest?: string;
+  /** A child of the paragraph the editor does not edit (a field, a drawing, a bookmark), kept as markup. */
+  raw?: string;
+}
+
+export interface DocParagraph {
+  kind: 'p';
+  style: string;
+  /** The paragraph's properties as markup, written back as read. */
+  pPr: string;
+  runs: DocRun[];
+}
+
+export interface DocTable {
+  kind: 'table';
+  rows: DocParagraph[][][];
+  xml: string;
+}
+
+export interface DocRaw {
+  kind: 'raw';
+  xml: string;
+}
+
+export type DocBlock = DocParagraph | DocTable | DocRaw;
+
+export interface PageSize {
+  w: number;
+  h: number;
+  mt: number;
+  mb: number;
+  ml: number;
+  mr: number;
+}
+
+/** A header or footer of the body's section, shown in the page margins; `hy`/`fy` is its distance from the edge. */
+export interface DocZones {
+  header: DocParagraph[] | null;
+  footer: DocParagraph[] | null;
+  hy: number;
+  fy: number;
+}
+
+export interface DocModel {
+  blocks: DocBlock[];
+  page: PageSize;
+  zones: DocZones;
+  /** Heading level by style id. */
+  headings: Record<string, number>;
+  /** Default run size in half-points. */
+  defaultSz: number;
+}
+
+export interface OpenedDocx {
+  model: DocModel;
+  /** Every entry of the package, document.xml included, as read. */
+  parts: Map<string, Uint8Array>;
+  /** The document part with an empty body, where the blocks go back. */
+  shell: string;
+}
+
+const TWIP_PX = 15;
+const A4 = { w: 11906, h: 16838, margin: 1440 };
+
+function judgeArchive(bytes: Uint8Array, limits: DocxLimits) {
+  if (bytes.byteLength < 22) throw new DocxRefused('not-a-zip');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let eocd = -1;
+  for (let i = bytes.byteLength - 22, stop = Math.max(0, i - 0xffff); i >= stop; i--) {
+    if (view.getUint32(i, true) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw new DocxRefused('not-a-zip');
+  const count = view.getUint16(eocd + 10, true);
+  if (count === 0xffff || view.getUint32(eocd + 16, true) === 0xffffffff) throw new DocxRefused('zip64');
+  if (count > limits.maxEntries) throw new DocxRefused('too-many-entries', String(count));
+  let entries;
+  try {
+    entries = listZipEntries(bytes, { maxEntries: limits.maxEntries, maxTotalBytes: limits.maxTotalBytes });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (/zip64/.test(message)) throw new DocxRefused('zip64');
+    if (/unfolds to more/.test(message)) throw new DocxRefused('too-large', 'total');
+    throw new DocxRefused('broken', message);
+  }
+  for (const e of entries) {
+    if (e.size > limits.maxEntryBytes) throw new DocxRefused('too-large', e.name);
+    if (e.size > limits.ratioFloorBytes && e.size > e.compressedSize * limits.maxRatio) {
+      throw new DocxRefused('ratio', e.name);
+    }
+  }
+  return entries;
+}
+
+function unpack(bytes: Uint8Array, limits: DocxLimits): Map<string, Uint8Array> {
+  const parts = new Map<string, Uint8Array>();
+  for (const e of judgeArchive(bytes, limits)) {
+    if (e.isFolder) continue;
+    try {
+      parts.set(e.name, readZipEntry(bytes, e).slice());
+    } catch (error) {
+      throw new DocxRefused('broken', error instanceof ZipFormatError ? error.message : e.name);
+    }
+  }
+  return parts;
+}
+
+function parseXml(text: string): XmlDocument {
+  let failed = false;
+  let doc: XmlDocument;
+  try {
+    doc = new DOMParser({
+      onError: (level: string) => {
+        if (level !== 'warning') failed = true;
+      },
+    }).parseFromString(text, 'text/xml');
+  } catch {
+    throw new DocxRefused('malformed-xml');
+  }
+  if (failed || !doc.documentElement) throw new DocxRefused('malformed-xml');
+  return doc;
+}
+
+const serializer = new XMLSerializer();
+const markup = (node: XmlElement): string => serializer.serializeToString(node);
+
+function kids(node: XmlElement, name?: string): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (let c = node.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType === 1 && (name === undefined || (c as XmlElement).localName === name)) out.push(c as XmlElement);
+  }
+  return out;
+}
+
+const child = (node: XmlElement, name: string): XmlElement | null => kids(node, name)[0] ?? null;
+const wAttr = (node: XmlElement | null, name: string): string | null =>
+  node ? node.getAttributeNS(W_NS, name) || node.getAttribute(`w:${name}`) || null : null;
+
+function isOn(node: XmlElement | null): boolean {
+  if (!node) return false;
+  const v = wAttr(node, 'val');
+  return v === null || !['0', 'false', 'off', 'none'].includes(v);
+}
+
+function readRun(r: XmlElement): DocRun | null {
+  let t = '';
+  for (const c of kids(r)) {
+    const n = c.localName;
+    if (n === 'rPr' || n === 'lastRenderedPageBreak') continue;
+    if (n === 't') t += c.textContent ?? '';
+    else if (n === 'tab') t += '\t';
+    else return null;
+  }
+  const run: DocRun = { t };
+  const rPr = child(r, 'rPr');
+  if (rPr) {
+    const rest: string[] = [];
+    for (const c of kids(rPr)) {
+      const n = c.localName;
+      if (n === 'b' && isOn(c)) run.b = 1;
+      else if (n === 'i' && isOn(c)) run.i = 1;
+      else if (n === 'u') {
+        if (wAttr(c, 'val') !== 'none') run.u = 1;
+      } else if (n === 'sz') {
+        const sz = Number(wAttr(c, 'val'));
+        if (Number.isFinite(sz) && sz > 0) run.sz = sz;
+      } else if (n === 'rFonts' && wAttr(c, 'ascii')) run.ff = wAttr(c, 'ascii')!;
+      else if (n !== 'b' && n !== 'i') rest.push(markup(c));
+    }
+    if (rest.length > 0) run.rest = rest.join('');
+  }
+  return run;
+}
+
+function readParagraph(p: XmlElement): DocParagraph {
+  const pPr = child(p, 'pPr');
+  const style = wAttr(pPr ? child(pPr, 'pStyle') : null, 'val') ?? '';
+  const runs: DocRun[] = [];
+  for (const c of kids(p)) {
+    if (c.localName === 'pPr') continue;
+    const run = c.localName === 'r' ? readRun(c) : null;
+    runs.push(run ?? { t: '', raw: markup(c) });
+  }
+  return { kind: 'p', style, pPr: pPr ? markup(pPr) : '', runs };
+}
+
+function readTable(tbl: XmlElement): DocTable {
+  const rows = kids(tbl, 'tr').map((tr) => kids(tr, 'tc').map((tc) => kids(tc, 'p').map(readParagraph)));
+  return { kind: 'table', rows, xml: markup(tbl) };
+}
+
+function twips(node: XmlElement | null, name: string, fallback: number): number {
+  const v = Number(wAttr(node, name));
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+function readPage(body: XmlElement): PageSize {
+  const sect = child(body, 'sectPr');
+  const size = sect ? child(sect, 'pgSz') : null;
+  const mar = sect ? child(sect, 'pgMar') : null;
+  const px = (v: number) => Math.round(v / TWIP_PX);
+  return {
+    w: px(twips(size, 'w', A4.w)),
+    h: px(twips(size, 'h', A4.h)),
+    mt: px(twips(mar, 'top', A4.margin)),
+    mb: px(twips(mar, 'bottom', A4.margin)),
+    ml: px(twips(mar, 'left', A4.margin)),
+    mr: px(twips(mar, 'right', A4.margin)),
+  };
+}
+
+const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
+function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
+  const rels = parts.get('word/_rels/document.xml.rels');
+  if (!rels) return null;
+  let doc: XmlDocument;
+  try {
+    doc = parseXml(new TextDecoder().decode(rels));
+  } catch {
+    return null;
+  }
+  const rel = kids(doc.documentElement as unknown as XmlElement, 'Relationship').find(
+    (r) => r.getAttribute('Id') === id,
+  );
+  const target = rel?.getAttribute('Target') ?? '';
+  if (!target || rel?.getAttribute('TargetMode') === 'External') return null;
+  const joined = target.startsWith('/') ? target.slice(1) : `word/${target}`;
+  return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
+}
+
+function readZone(body: XmlElement, parts: Map<string, Uint8Array>, kind: 'header' | 'footer'): DocParagraph[] | null {
+  const sect = child(body, 'sectPr');
+  const ref = sect ? kids(sect, `${kind}Reference`).find((r) => (wAttr(r, 'type') ?? 'default') === 'default') : null;
+  const id = ref ? ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id') : null;
+  const path = id ? relTarget(parts, id) : null;
+  const bytes = path ? parts.get(path) : undefined;
+  if (!bytes) return null;
+  try {
+    const doc = parseXml(new TextDecoder().decode(bytes));
+    return kids(doc.documentElement as unknown as XmlElement, 'p').map(readParagraph);
+  } catch {
+    return null;
+  }
+}
+
+function readZones(body: XmlElement, parts: Map<string, Uint8Array>): DocZones {
+  const sect = child(body, 'sectPr');
+  const mar = sect ? child(sect, 'pgMar') : null;
+  return {
+    header: readZone(body, parts, 'header'),
+    footer: readZone(body, parts, 'footer'),
+    hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
+    fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+  };
+}
+
+/** The page field a kept run holds ("PAGE", "NUMPAGES"), or null. */
+export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
+  const instr = /w:instr="\s*(PAGE|NUMPAGES)\b/i.exec(run.raw ?? '');
+  return instr ? (instr[1]!.toUpperCase() as 'PAGE' | 'NUMPAGES') : null;
+}
+
+function readStyles(bytes: Uint8Array | undefined): { headings: Record<string, number>; defaultSz: number } {
+  const headings: Record<string, number> = {};
+  let defaultSz = 22;
+  if (!bytes) return { headings, defaultSz };
+  let doc: XmlDocument;
+  try {
+    doc = parseXml(new TextDecoder().decode(bytes));
+  } catch {
+    return { headings, defaultSz };
+  }
+  const root = doc.documentElement as unknown as XmlElement;
+  for (const style of kids(root, 'style')) {
+    const id = wAttr(style, 'styleId');
+    const name = wAttr(child(style, 'name'), 'val') ?? '';
+    const level = /^heading\s*([1-6])$/i.exec(name) ?? /^heading([1-6])$/i.exec(id ?? '');
+    if (id && level) headings[id] = Number(level[1]);
+  }
+  const defaults = child(root, 'docDefaults');
+  const rPr = defaults ? child(child(defaults, 'rPrDefault') ?? defaults, 'rPr') : null;
+  const sz = Number(wAttr(rPr ? child(rPr, 'sz') : null, 'val'));
+  if (Number.isFinite(sz) && sz > 0) defaultSz = sz;
+  return { headings, defaultSz };
+}
+
+/** Reads a package into blocks; refuses anything that is not a readable word-processing package. */
+export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): OpenedDocx {
+  const parts = unpack(bytes, limits);
+  const part = parts.get(DOCUMENT_PART);
+  if (!part) throw new DocxRefused('no-document');
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(part);
+  } catch {
+    throw new DocxRefused('malformed-xml');
+  }
+  const doc = parseXml(text);
+  const body = kids(doc.documentElement as unknown as XmlElement, 'body')[0];
+  if (!body) throw new DocxRefused('malformed-xml', 'no body');
+  const blocks: DocBlock[] = [];
+  for (const c of kids(body)) {
+    if (c.localName === 'p') blocks.push(readParagraph(c));
+    else if (c.localName === 'tbl') blocks.push(readTable(c));
+    else blocks.push({ kind: 'raw', xml: markup(c) });
+  }
+  const page = readPage(body);
+  const zones = readZones(body, parts);
+  while (body.firstChild) body.removeChild(body.firstChild);
+  const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
+  return { model: { blocks, page, zones, headings, defaultSz }, parts, shell: serializer.serializeToString(doc) };
+}
+
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
+
+function runXml(run: DocRun): string {
+  if (run.raw !== undefined) return run.raw;
+  const props =
+    (run.ff ? `<w:rFonts w:ascii="${escapeAttr(run.ff)}" w:hAnsi="${escapeAttr(run.ff)}"/>` : '') +
+    (run.b ? '<w:b/>' : '') +
+    (run.i ? '<w:i/>' : '') +
+    (run.u ? '<w:u w:val="single"/>' : '') +
+    (run.sz ? `<w:sz w:val="${run.sz}"/>` : '') +
+    (run.rest ?? '');
+  const text = run.t
+    .split('\t')
+    .map((piece) => (piece === '' ? '' : `<w:t xml:space="preserve">${escapeText(piece)}</w:t>`))
+    .join('<w:tab/>');
+  return `<w:r>${props ? `<w:rPr>${props}</w:rPr>` : ''}${text}</w:r>`;
+}
+
+export function paragraphXml(p: DocParagraph): string {
+  return `<w:p>${p.pPr}${p.runs.map(runXml).join('')}</w:p>`;
+}
+
+function blockXml(block: DocBlock): string {
+  return block.kind === 'p' ? paragraphXml(block) : block.xml;
+}
+
+/** The document part holding these blocks in the opened package's shell. */
+export function documentXml(opened: Pick<OpenedDocx, 'shell'>, blocks: DocBlock[]): string {
+  const inner = blocks.map(blockXml).join('');
+  const empty = /<w:body\s*\/>|<w:body(\s[^>]*)?>\s*<\/w:body>/;
+  if (!empty.test(opened.shell)) throw new Error('the document part has no body to fill');
+  return opened.shell.replace(empty, (_m, attrs: string | undefined) => `<w:body${attrs ?? ''}>${inner}</w:body>`);
+}
+
+/** The package with its document part rebuilt from the blocks; every other part is written as read. */
+export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, bytes] of opened.parts) files[name] = bytes;
+  files[DOCUMENT_PART] = new TextEncoder().encode(documentXml(opened, blocks));
+  return zipSync(files, { level: 6 });
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import {
+  deleteBackward,
+  deleteForward,
+  insertText,
+  paragraphText,
+  splitParagraph,
+  toggleMark,
+  type Caret,
+} from './edit-ops.ts';
+
+const para = (...runs: DocRun[]): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs });
+const texts = (blocks: DocBlock[]) => blocks.map((b) => (b.kind === 'p' ? paragraphText(b) : `[${b.kind}]`));
+const field: DocRun = { t: '', raw: '<w:fldSimple w:instr="PAGE"/>' };
+
+function doc(): DocBlock[] {
+  return [
+    para({ t: 'Hello', b: 1 }, { t: ' world' }),
+    para({ t: 'Second' }, field, { t: ' line', i: 1 }),
+    { kind: 'table', rows: [], xml: '<w:tbl/>' },
+    para({ t: '' }),
+  ];
+}
+
+describe('typing and deleting', () => {
+  const cases: [string, (b: DocBlock[]) => Caret, string[], Caret][] = [
+    [
+      'types inside a run',
+      (b) => insertText(b, { block: 0, offset: 5 }, ' there'),
+      ['Hello there world', 'Second line', '[table]', ''],
+      { block: 0, offset: 11 },
+    ],
+    [
+      'types at the start',
+      (b) => insertText(b, { block: 0, offset: 0 }, '> '),
+      ['> Hello world', 'Second line', '[table]', ''],
+      { block: 0, offset: 2 },
+    ],
+    [
+      'turns line breaks typed into spaces',
+      (b) => insertText(b, { block: 3, offset: 0 }, 'a\nb'),
+      ['Hello world', 'Second line', '[table]', 'a b'],
+      { block: 3, offset: 3 },
+    ],
+    [
+      'backspace removes one character',
+      (b) => deleteBackward(b, { block: 0, offset: 5 }),
+      ['Hell world', 'Second line', '[table]', ''],
+      { block: 0, offset: 4 },
+    ],
+    [
+      'backspace at a start joins the previous paragraph',
+      (b) => deleteBackward(b, { block: 1, offset: 0 }),
+      ['Hello worldSecond line', '[table]', ''],
+      { block: 0, offset: 11 },
+    ],
+    [
+      'backspace after a table keeps both',
+      (b) => deleteBackward(b, { block: 3, offset: 0 }),
+      ['Hello world', 'Second line', '[table]', ''],
+      { block: 3, offset: 0 },
+    ],
+    [
+      'delete at an end joins the next paragraph',
+      (b) => deleteForward(b, { block: 0, offset: 11 }),
+      ['Hello worldSecond line', '[table]', ''],
+      { block: 0, offset: 11 },
+    ],
+    [
+      'delete removes the character after',
+      (b) => deleteForward(b, { block: 1, offset: 6 }),
+      ['Hello world', 'Secondline', '[table]', ''],
+      { block: 1, offset: 6 },
+    ],
+    [
+      'enter splits a paragraph',
+      (b) => splitParagraph(b, { block: 0, offset: 5 }),
+      ['Hello', ' world', 'Second line', '[table]', ''],
+      { block: 1, offset: 0 },
+    ],
+    [
+      'enter at an end adds an empty paragraph',
+      (b) => splitParagraph(b, { block: 1, offset: 11 }),
+      ['Hello world', 'Second line', '', '[table]', ''],
+      { block: 2, offset: 0 },
+    ],
+  ];
+  it.each(cases)('%s', (_name, run, expected, caret) => {
+    const blocks = doc();
+    expect(run(blocks)).toEqual(caret);
+    expect(texts(blocks)).toEqual(expected);
+  });
+
+  it('never cuts a surrogate pair', () => {
+    const blocks: DocBlock[] = [para({ t: 'a😀b' })];
+    expect(deleteBackward(blocks, { block: 0, offset: 3 })).toEqual({ block: 0, offset: 1 });
+    expect(texts(blocks)).toEqual(['ab']);
+  });
+
+  it('keeps the look of the run typed into and the markup it does not edit', () => {
+    const blocks = doc();
+    insertText(blocks, { block: 0, offset: 2 }, 'XX');
+    expect((blocks[0] as DocParagraph).runs[0]).toEqual({ t: 'HeXXllo', b: 1 });
+    deleteBackward(blocks, { block: 1, offset: 6 });
+    splitParagraph(blocks, { block: 1, offset: 3 });
+    expect((blocks[1] as DocParagraph).runs).toEqual([{ t: 'Sec' }]);
+    expect((blocks[2] as DocParagraph).runs).toEqual([{ t: 'on' }, field, { t: ' line', i: 1 }]);
+  });
+
+  it('a split paragraph keeps its properties and an empty one keeps the look', () => {
+    const blocks: DocBlock[] = [{ kind: 'p', style: 'Heading1', pPr: '<w:pPr/>', runs: [{ t: 'Title', sz: 40 }] }];
+    splitParagraph(blocks, { block: 0, offset: 5 });
+    expect(blocks[1]).toEqual({ kind: 'p', style: 'Heading1', pPr: '<w:pPr/>', runs: [{ t: '', sz: 40 }] });
+    insertText(blocks, { block: 1, offset: 0 }, 'Next');
+    expect((blocks[1] as DocParagraph).runs).toEqual([{ t: 'Next', sz: 40 }]);
+  });
+});
+
+describe('bold and italic over a range', () => {
+  it('turns a mark on over part of runs, then off when all of it has it', () => {
+    const blocks = doc();
+    expect(toggleMark(blocks, 0, 3, 8, 'i')).toBe(true);
+    expect((blocks[0] as DocParagraph).runs).toEqual([
+      { t: 'Hel', b: 1 },
+      { t: 'lo', b: 1, i: 1 },
+      { t: ' wo', i: 1 },
+      { t: 'rld' },
+    ]);
+    expect(toggleMark(blocks, 0, 3, 8, 'i')).toBe(false);
+    expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello', b: 1 }, { t: ' world' }]);
+  });
+
+  it('bolds a mixed range whole, and does nothing on an empty range', () => {
+    const blocks = doc();
+    expect(toggleMark(blocks, 0, 0, 11, 'b')).toBe(true);
+    expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
+    expect(toggleMark(blocks, 0, 4, 4, 'b')).toBe(false);
+    expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
+  });
+});

@@ -1,0 +1,221 @@
+// Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
+// off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
+// markup (fields, drawings) take no room in the text and are never cut.
+import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+
+export interface Caret {
+  block: number;
+  offset: number;
+}
+
+export type Mark = 'b' | 'i';
+
+const textRun = (run: DocRun) => run.raw === undefined;
+
+export function paragraphText(p: DocParagraph): string {
+  return p.runs.map((r) => (textRun(r) ? r.t : '')).join('');
+}
+
+function sameLook(a: DocRun, b: DocRun): boolean {
+  return a.b === b.b && a.i === b.i && a.u === b.u && a.sz === b.sz && a.ff === b.ff && a.rest === b.rest;
+}
+
+/** Joins neighbouring runs of one look and drops empty text runs, keeping one when the paragraph would be bare. */
+function tidy(p: DocParagraph): void {
+  const out: DocRun[] = [];
+  for (const run of p.runs) {
+    const last = out[out.length - 1];
+    if (textRun(run) && run.t === '' && p.runs.length > 1) continue;
+    if (last && textRun(last) && textRun(run) && sameLook(last, run)) last.t += run.t;
+    else out.push(run);
+  }
+  p.runs = out.length > 0 ? out : p.runs.slice(0, 1);
+}
+
+/** Cuts the runs so that one starts at `offset`; answers that run's index (runs.length at the end). */
+function cutAt(p: DocParagraph, offset: number): number {
+  let at = 0;
+  for (let i = 0; i < p.runs.length; i++) {
+    const run = p.runs[i]!;
+    if (!textRun(run)) continue;
+    if (offset === at) return i;
+    if (offset < at + run.t.length) {
+      const head = { ...run, t: run.t.slice(0, offset - at) };
+      const tail = { ...run, t: run.t.slice(offset - at) };
+      p.runs.splice(i, 1, head, tail);
+      return i + 1;
+    }
+    at += run.t.length;
+  }
+  return p.runs.length;
+}
+
+function clampOffset(text: string, offset: number): number {
+  const o = Math.max(0, Math.min(offset, text.length));
+  const code = text.charCodeAt(o);
+  return o > 0 && code >= 0xdc00 && code <= 0xdfff ? o - 1 : o;
+}
+
+/** The offset one character before or after, never inside a surrogate pair. */
+export function stepOffset(text: string, offset: number, by: -1 | 1): number {
+  if (by < 0) {
+    if (offset <= 0) return 0;
+    const low = text.charCodeAt(offset - 1);
+    return offset >= 2 && low >= 0xdc00 && low <= 0xdfff ? offset - 2 : offset - 1;
+  }
+  if (offset >= text.length) return text.length;
+  const high = text.charCodeAt(offset);
+  return high >= 0xd800 && high <= 0xdbff && offset + 1 < text.length ? offset + 2 : offset + 1;
+}
+
+function paragraphAt(blocks: DocBlock[], index: number): DocParagraph | null {
+  const b = blocks[index];
+  return b && b.kind === 'p' ? b : null;
+}
+
+/** Inserts text without line breaks at the caret, in the look of the run before it; answers the caret after it. */
+export function insertText(blocks: DocBlock[], at: Caret, text: string): Caret {
+  const p = paragraphAt(blocks, at.block);
+  if (!p || text === '') return at;
+  const clean = text.replace(/[\r\n]+/g, ' ');
+  const offset = clampOffset(paragraphText(p), at.offset);
+  let pos = 0;
+  let target: DocRun | null = null;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    if (offset <= pos + run.t.length && (offset > pos || (offset === 0 && pos === 0))) {
+      run.t = run.t.slice(0, offset - pos) + clean + run.t.slice(offset - pos);
+      target = run;
+      break;
+    }
+    pos += run.t.length;
+  }
+  if (!target) {
+    const look = [...p.runs].reverse().find(textRun);
+    p.runs.splice(cutAt(p, offset), 0, { ...(look ?? {}), t: clean });
+  }
+  tidy(p);
+  return { block: at.block, offset: offset + clean.length };
+}
+
+/** Removes the text between two offsets of one paragraph; answers the caret at the start. */
+export function deleteRange(blocks: DocBlock[], block: number, from: number, to: number): Caret {
+  const p = paragraphAt(blocks, block);
+  if (!p) return { block, offset: from };
+  const text = paragraphText(p);
+  const a = clampOffset(text, Math.min(from, to));
+  const b = clampOffset(text, Math.max(from, to));
+  if (a === b) return { block, offset: a };
+  const start = cutAt(p, a);
+  const end = cutAt(p, b);
+  p.runs = p.runs.filter((run, i) => i < start || i >= end || !textRun(run));
+  if (p.runs.length === 0) p.runs.push({ ...(blocksLook(blocks, block) ?? {}), t: '' });
+  tidy(p);
+  return { block, offset: a };
+}
+
+function blocksLook(blocks: DocBlock[], block: number): DocRun | null {
+  const p = paragraphAt(blocks, block);
+  return p?.runs.find(textRun) ?? null;
+}
+
+/** Splits the paragraph at the caret; the new paragraph keeps the properties and answers the caret at its start. */
+export function splitParagraph(blocks: DocBlock[], at: Caret): Caret {
+  const p = paragraphAt(blocks, at.block);
+  if (!p) return at;
+  const cut = cutAt(p, clampOffset(paragraphText(p), at.offset));
+  const tail = p.runs.slice(cut);
+  const head = p.runs.slice(0, cut);
+  const emptyLike = (run: DocRun | undefined): DocRun => {
+    const look: DocRun = { ...(run ?? {}), t: '' };
+    delete look.raw;
+    return look;
+  };
+  p.runs = head.length > 0 ? head : [emptyLike(tail.find(textRun))];
+  const next: DocParagraph = {
+    kind: 'p',
+    style: p.style,
+    pPr: p.pPr,
+    runs: tail.length > 0 ? tail : [emptyLike(head.filter(textRun).pop())],
+  };
+  tidy(p);
+  tidy(next);
+  blocks.splice(at.block + 1, 0, next);
+  return { block: at.block + 1, offset: 0 };
+}
+
+/** Joins a paragraph onto the one before it; answers the caret at the join (unchanged when there is none). */
+export function mergeWithPrevious(blocks: DocBlock[], block: number): Caret {
+  const p = paragraphAt(blocks, block);
+  const prev = paragraphAt(blocks, block - 1);
+  if (!p || !prev) return { block, offset: 0 };
+  const join = paragraphText(prev).length;
+  const bare = (q: DocParagraph) => q.runs.every((r) => textRun(r) && r.t === '');
+  prev.runs = bare(prev) ? p.runs : bare(p) ? prev.runs : [...prev.runs, ...p.runs];
+  tidy(prev);
+  blocks.splice(block, 1);
+  return { block: block - 1, offset: join };
+}
+
+/** Backspace: the character before the caret, or the join with the previous paragraph at its start. */
+export function deleteBackward(blocks: DocBlock[], at: Caret): Caret {
+  const p = paragraphAt(blocks, at.block);
+  if (!p) return at;
+  if (at.offset <= 0) return mergeWithPrevious(blocks, at.block);
+  const text = paragraphText(p);
+  return deleteRange(blocks, at.block, stepOffset(text, at.offset, -1), at.offset);
+}
+
+/** Delete: the character after the caret, or the join with the next paragraph at its end. */
+export function deleteForward(blocks: DocBlock[], at: Caret): Caret {
+  const p = paragraphAt(blocks, at.block);
+  if (!p) return at;
+  const text = paragraphText(p);
+  if (at.offset >= text.length) {
+    if (!paragraphAt(blocks, at.block + 1)) return at;
+    return mergeWithPrevious(blocks, at.block + 1);
+  }
+  deleteRange(blocks, at.block, at.offset, stepOffset(text, at.offset, 1));
+  return at;
+}
+
+/** Whether every character between the offsets carries the mark. */
+export function hasMark(p: DocParagraph, from: number, to: number, mark: Mark): boolean {
+  let pos = 0;
+  let seen = false;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    const end = pos + run.t.length;
+    if (end > from && pos < to) {
+      seen = true;
+      if (!run[mark]) return false;
+    }
+    pos = end;
+  }
+  return seen;
+}
+
+/** Sets or clears a mark over a range of one paragraph. */
+export function setMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark, on: boolean): void {
+  const p = paragraphAt(blocks, block);
+  if (!p || from >= to) return;
+  const text = paragraphText(p);
+  const start = cutAt(p, clampOffset(text, from));
+  const end = cutAt(p, clampOffset(text, to));
+  for (let i = start; i < end; i++) {
+    const run = p.runs[i]!;
+    if (!textRun(run)) continue;
+    if (on) run[mark] = 1;
+    else delete run[mark];
+  }
+  tidy(p);
+}
+
+/** Turns the mark on over the range, or off when all of it already has it; answers whether it is now on. */
+export function toggleMark(blocks: DocBlock[], block: number, from: number, to: number, mark: Mark): boolean {
+  const p = paragraphAt(blocks, block);
+  if (!p || from >= to) return false;
+  const on = !hasMark(p, from, to, mark);
+  setMark(blocks, block, from, to, mark, on);
+  return on;
+}

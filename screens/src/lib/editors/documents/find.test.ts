@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { DocBlock, DocParagraph } from './docx-package.ts';
+import { findMatches, findPlaces } from './find.ts';
+
+describe('matching in one text', () => {
+  it.each([
+    ['an empty needle finds nothing', 'abc', '', {}, []],
+    ['a needle longer than the text finds nothing', 'ab', 'abc', {}, []],
+    [
+      'letters match across case',
+      'Hello hello',
+      'HELLO',
+      {},
+      [
+        [0, 5],
+        [6, 11],
+      ],
+    ],
+    ['match case keeps them apart', 'Hello hello', 'hello', { matchCase: true }, [[6, 11]]],
+    [
+      'a whole word is not a part of one',
+      'cat concat cat.',
+      'cat',
+      { wholeWord: true },
+      [
+        [0, 3],
+        [11, 14],
+      ],
+    ],
+    [
+      'after a match the search goes on past it',
+      'aaaa',
+      'aa',
+      {},
+      [
+        [0, 2],
+        [2, 4],
+      ],
+    ],
+    [
+      'overlapping goes on one position later',
+      'aaaa',
+      'aa',
+      { overlapping: true },
+      [
+        [0, 2],
+        [1, 3],
+        [2, 4],
+      ],
+    ],
+    [
+      'positions count code points',
+      '😀a😀a',
+      'a',
+      {},
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+  ])('%s', (_name, text, needle, options, expected) => {
+    expect(findMatches(text, needle, options).map((m) => [m.from, m.to])).toEqual(expected);
+  });
+});
+
+describe('finding over the document', () => {
+  const p = (t: string): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t }] });
+  const blocks: DocBlock[] = [
+    p('😀 one'),
+    { kind: 'table', rows: [[[p('two one')], [p('none')]]], xml: '' },
+    { kind: 'raw', xml: '<w:sectPr/>' },
+  ];
+  it('lists body and cell places in order, with offsets the editor counts', () => {
+    expect(findPlaces(blocks, 'one').map((f) => [f.place, f.from, f.to])).toEqual([
+      [{ kind: 'body', block: 0 }, 3, 6],
+      [{ kind: 'cell', block: 1, row: 0, col: 0 }, 4, 7],
+      [{ kind: 'cell', block: 1, row: 0, col: 1 }, 1, 4],
+    ]);
+    expect(findPlaces(blocks, 'one', { wholeWord: true })).toHaveLength(2);
+    expect(findPlaces(blocks, '')).toEqual([]);
+  });
+});

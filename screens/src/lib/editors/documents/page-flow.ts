@@ -1,0 +1,63 @@
+// Cutting a column of measured blocks into pages, and cutting the active paragraph's runs at its selection and
+// caret so that both can be drawn among the text.
+import type { DocParagraph, DocRun } from './docx-package.ts';
+
+/** The block indices of each page: blocks fill a page in order; one taller than a page stands alone on it. */
+export function paginate(heights: readonly number[], usable: number): number[][] {
+  const pages: number[][] = [[]];
+  let filled = 0;
+  heights.forEach((h, index) => {
+    const page = pages[pages.length - 1]!;
+    if (page.length > 0 && filled + h > usable) {
+      pages.push([index]);
+      filled = h;
+    } else {
+      page.push(index);
+      filled += h;
+    }
+  });
+  return pages;
+}
+
+export type Segment =
+  | { kind: 'text'; run: number; text: string; from: number; selected: boolean }
+  | { kind: 'raw'; run: number }
+  | { kind: 'caret' };
+
+/** The paragraph's runs as drawn pieces: cut at the selection's ends, with the caret where it stands. */
+export function segmentsOf(p: DocParagraph, from: number, to: number, caret: number | null): Segment[] {
+  const out: Segment[] = [];
+  let pos = 0;
+  let caretPlaced = caret === null;
+  const placeCaret = (at: number) => {
+    if (!caretPlaced && caret === at) {
+      out.push({ kind: 'caret' });
+      caretPlaced = true;
+    }
+  };
+  p.runs.forEach((run: DocRun, index) => {
+    if (run.raw !== undefined) {
+      out.push({ kind: 'raw', run: index });
+      return;
+    }
+    const cuts = [pos, pos + run.t.length];
+    for (const c of [from, to, caret ?? -1]) if (c > pos && c < pos + run.t.length) cuts.push(c);
+    const sorted = [...new Set(cuts)].sort((a, b) => a - b);
+    for (let k = 0; k < sorted.length - 1; k++) {
+      const a = sorted[k]!;
+      const b = sorted[k + 1]!;
+      placeCaret(a);
+      out.push({
+        kind: 'text',
+        run: index,
+        text: run.t.slice(a - pos, b - pos),
+        from: a,
+        selected: a >= from && b <= to && from < to,
+      });
+    }
+    pos += run.t.length;
+  });
+  placeCaret(pos);
+  if (!caretPlaced) out.push({ kind: 'caret' });
+  return out;
+}
