@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { CanvasTextEngine, type KeyInput } from './text-engine.ts';
+import { byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
+
+// A slide with a first text box "ab" (so the second box's runs do not start at 0) and a second box of two
+// paragraphs: "Hé" then a bold "llo" in one, "World" in the other.
+function slideDeck() {
+  const deck = CrdtPresentation.blank();
+  deck.addSlideAfter(-1);
+  deck.addTextBox(0, 0, 0, 100, 100);
+  deck.insertText(0, 0, 0, 'ab');
+  deck.addTextBox(0, 0, 200, 100, 100);
+  deck.insertText(0, 1, 0, 'Héllo\nWorld');
+  deck.formatRun(0, 1, 2, 5, 1, -1, -1, -1);
+  return deck;
+}
+const sceneOf = (deck: CrdtPresentation): TextScene => JSON.parse(deck.slideJson(0)) as TextScene;
+const texts = (deck: CrdtPresentation) =>
+  sceneOf(deck).shapes.map((s) => (s.paras ?? []).map((p) => p.map((r) => r.t).join('')));
+
+function keys(engine: CanvasTextEngine, deck: CrdtPresentation, ...inputs: (string | KeyInput)[]) {
+  return inputs.map((k) => engine.handleKey(deck, 0, sceneOf(deck), typeof k === 'string' ? { key: k } : k));
+}
+
+describe('text positions', () => {
+  const runs = [{ t: 'Hé' }, { t: 'llo', b: 1 }];
+  it.each([
+    // byte, forward, run, char
+    [0, false, 0, 0],
+    [3, false, 0, 2],
+    [3, true, 1, 0],
+    [4, false, 1, 1],
+    [6, false, 1, 3],
+    [6, true, 1, 3],
+  ])('byte %i (forward %s) is run %i char %i', (byte, forward, run, char) => {
+    expect(byteToRunChar(runs, byte, forward)).toEqual({ run, char });
+  });
+
+  it.each([
+    [2, 1], // inside "é" falls back to its start
+    [-5, 0],
+    [99, 3],
+    [Number.NaN, 0],
+  ])('byte %s snaps to %i', (byte, want) => {
+    expect(snapByte('Hé', byte)).toBe(want);
+  });
+
+  it('maps slide-wide runs back to positions, across shapes and paragraphs', () => {
+    const scene = sceneOf(slideDeck());
+    expect(runCharToPos(scene, 0, 1)).toEqual({ shape: 0, para: 0, byte: 1 });
+    expect(runCharToPos(scene, 2, 2)).toEqual({ shape: 1, para: 0, byte: 5 });
+    expect(runCharToPos(scene, 3, 0)).toEqual({ shape: 1, para: 1, byte: 0 });
+    expect(runCharToPos(scene, 9, 0)).toBeNull();
+    expect(runCharToPos(scene, -1, 0)).toBeNull();
+  });
+});
+
+describe('the canvas text engine', () => {
+  type Case = {
+    name: string;
+    at: [number, number, number];
+    anchor?: [number, number];
+    keys: (string | KeyInput)[];
+    text: string[];
+    caret: [number, number];
+    results?: (string | null)[];
+  };
+  const cases: Case[] = [
+    { name: 'types at the caret', at: [1, 0, 0], keys: ['X', 'y'], text: ['XyHéllo', 'World'], caret: [0, 2] },
+    { name: 'types after "é" by its two bytes', at: [1, 0, 3], keys: ['!'], text: ['Hé!llo', 'World'], caret: [0, 4] },
+    {
+      name: 'Backspace deletes the character before',
+      at: [1, 0, 3],
+      keys: ['Backspace'],
+      text: ['Hllo', 'World'],
+      caret: [0, 1],
+    },
+    {
+      name: 'Delete at a run end takes the next run',
+      at: [1, 0, 3],
+      keys: ['Delete'],
+      text: ['Hélo', 'World'],
+      caret: [0, 3],
+    },
+    {
+      name: 'Backspace at a paragraph start joins it',
+      at: [1, 1, 0],
+      keys: ['Backspace'],
+      text: ['HélloWorld'],
+      caret: [0, 6],
+    },
+    {
+      name: 'Delete at a paragraph end joins the next',
+      at: [1, 0, 6],
+      keys: ['Delete'],
+      text: ['HélloWorld'],
+      caret: [0, 6],
+    },
+    { name: 'Enter splits the paragraph', at: [1, 1, 2], keys: ['Enter'], text: ['Héllo', 'Wo', 'rld'], caret: [2, 0] },
+    {
+      name: 'typing replaces a selection across paragraphs',
+      at: [1, 1, 2],
+      anchor: [0, 1],
+      keys: ['Z'],
+      text: ['HZrld'],
+      caret: [0, 2],
+    },
+    {
+      name: 'Backspace deletes the selection',
+      at: [1, 0, 6],
+      anchor: [0, 3],
+      keys: ['Backspace'],
+      text: ['Hé', 'World'],
+      caret: [0, 3],
+    },
+    {
+      name: 'arrows step over "é" and across paragraphs',
+      at: [1, 1, 0],
+      keys: ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'],
+      text: ['Héllo', 'World'],
+      caret: [0, 1],
+      results: ['moved', 'moved', 'moved', 'moved', 'moved'],
+    },
+    {
+      name: 'ArrowRight at the last end stays',
+      at: [1, 1, 5],
+      keys: ['ArrowRight', 'End'],
+      text: ['Héllo', 'World'],
+      caret: [1, 5],
+    },
+    {
+      name: 'Backspace at the very start changes nothing',
+      at: [1, 0, 0],
+      keys: ['Backspace', 'Home'],
+      text: ['Héllo', 'World'],
+      caret: [0, 0],
+      results: ['moved', 'moved'],
+    },
+    {
+      name: 'Delete at the very end changes nothing',
+      at: [1, 1, 5],
+      keys: ['Delete'],
+      text: ['Héllo', 'World'],
+      caret: [1, 5],
+      results: ['moved'],
+    },
+    {
+      name: 'an arrow without Shift collapses the selection to its end',
+      at: [1, 0, 1],
+      anchor: [1, 2],
+      keys: ['ArrowRight'],
+      text: ['Héllo', 'World'],
+      caret: [1, 2],
+    },
+    {
+      name: 'keys it does not handle answer nothing',
+      at: [1, 0, 1],
+      keys: ['ArrowUp', 'F5', { key: 'x', ctrlKey: true }],
+      text: ['Héllo', 'World'],
+      caret: [0, 1],
+      results: [null, null, null],
+    },
+  ];
+
+  it.each(cases)('$name', (c) => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(deck), ...c.at)).toBe(true);
+    if (c.anchor) engine.placeAnchor(sceneOf(deck), ...c.anchor);
+    const results = keys(engine, deck, ...c.keys);
+    if (c.results) expect(results).toEqual(c.results);
+    expect(texts(deck)[1]).toEqual(c.text);
+    expect(texts(deck)[0]).toEqual(['ab']);
+    expect([engine.caret?.para, engine.caret?.byte]).toEqual(c.caret);
+  });
+
+  it('selects with Shift and arrows, and reads what it selected', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    keys(engine, deck, { key: 'ArrowRight', shiftKey: true }, { key: 'ArrowRight', shiftKey: true });
+    const scene = sceneOf(deck);
+    expect(engine.selection()).toEqual([
+      { para: 0, byte: 1 },
+      { para: 0, byte: 4 },
+    ]);
+    expect(engine.selectedText(scene)).toBe('él');
+    expect(engine.selectionRunSegments(scene)).toEqual([
+      { run: 1, char: 1, len: 1, text: 'é' },
+      { run: 2, char: 0, len: 1, text: 'l' },
+    ]);
+    engine.selectAll(scene);
+    expect(engine.selectedText(scene)).toBe('Héllo\nWorld');
+  });
+
+  it('command+B sets bold over a mixed selection and clears it when all is bold', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 0);
+    engine.placeAnchor(sceneOf(deck), 0, 6);
+    const bold = () => sceneOf(deck).shapes[1]!.paras![0]!.map((r) => [r.t, r.b ? 1 : 0]);
+    expect(keys(engine, deck, { key: 'b', metaKey: true })).toEqual(['edited']);
+    expect(bold()).toEqual([['Héllo', 1]]);
+    keys(engine, deck, { key: 'b', ctrlKey: true });
+    expect(bold()).toEqual([['Héllo', 0]]);
+  });
+
+  it.each([
+    ['a shape without text', 5, 0, 0],
+    ['a negative paragraph', 1, -1, 0],
+  ])('refuses a caret in %s', (_name, shape, para, byte) => {
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(slideDeck()), shape, para, byte)).toBe(false);
+    expect(engine.caret).toBeNull();
+    expect(engine.handleKey(slideDeck(), 0, sceneOf(slideDeck()), { key: 'a' })).toBeNull();
+  });
+
+  it('brings a caret past the text back inside it', () => {
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(slideDeck()), 1, 7, 2)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 1, byte: 2 });
+    expect(engine.placeCaret(sceneOf(slideDeck()), 1, 0, 2)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 0, byte: 1 });
+  });
+
+  it('keeps the caret and run positions matching after typing into the second shape', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 5);
+    keys(engine, deck, ' ', 'é', 't', 'é');
+    expect(texts(deck)[1]).toEqual(['Héllo', 'World été']);
+    expect(engine.caretRunChar(sceneOf(deck))).toEqual({ run: 3, char: 9 });
+    expect(engine.setCaretFromRunChar(sceneOf(deck), 3, 6)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 1, byte: 6 });
+  });
+});

@@ -1,0 +1,383 @@
+// Editing the text of slide shapes drawn on a canvas. The engine keeps the caret and the selection and turns keys
+// into text operations of the deck; it holds no text of its own. Every call reads the slide's scene, and after a
+// change inside one operation it reads the scene again from the deck, so run numbers always match the deck's.
+
+import {
+  byteLength,
+  byteToRunChar,
+  paraBytes,
+  paraCount,
+  paraRuns,
+  paraText,
+  runCharToPos,
+  runOffset,
+  snapByte,
+  stepByte,
+  type RunChar,
+  type TextPos,
+  type TextScene,
+} from './text-positions.ts';
+
+export interface Caret extends TextPos {
+  shape: number;
+}
+
+/** The deck operations the engine sends. */
+export interface DeckText {
+  slideJson(slide: number): string;
+  insertText(slide: number, run: number, char: number, text: string): boolean;
+  deleteText(slide: number, run: number, char: number, count: number): boolean;
+  splitParagraph(slide: number, run: number, char: number): boolean;
+  mergeParagraph(slide: number, run: number): boolean;
+  formatRun(
+    slide: number,
+    run: number,
+    from: number,
+    to: number,
+    bold: number,
+    italic: number,
+    underline: number,
+    strike: number,
+  ): boolean;
+}
+
+export interface KeyInput {
+  key: string;
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+}
+
+export type EditOutcome = 'edited' | 'moved' | null;
+
+export interface RunSegment {
+  run: number;
+  char: number;
+  len: number;
+  text: string;
+}
+
+type Format = 'bold' | 'italic' | 'underline' | 'strike';
+const FORMAT_KEY: Record<Format, 'b' | 'i' | 'u' | 's'> = { bold: 'b', italic: 'i', underline: 'u', strike: 's' };
+
+function before(a: TextPos, b: TextPos): boolean {
+  return a.para < b.para || (a.para === b.para && a.byte < b.byte);
+}
+
+function readScene(deck: DeckText, slide: number): TextScene | null {
+  try {
+    const scene = JSON.parse(deck.slideJson(slide)) as TextScene;
+    return scene && Array.isArray(scene.shapes) ? scene : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One typed character (not a named key such as "Enter" or "ArrowLeft"), without a command modifier. */
+function typedText(e: KeyInput): string | null {
+  if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return null;
+  return [...e.key].length === 1 && e.key !== '\n' && e.key !== '\r' ? e.key : null;
+}
+
+export class CanvasTextEngine {
+  caret: Caret | null = null;
+  anchor: TextPos | null = null;
+  dragAnchor: TextPos | null = null;
+
+  /** Puts the caret at a position, brought inside the shape's text and onto a character boundary. */
+  placeCaret(scene: TextScene, shape: number, para: number, byte: number): boolean {
+    const pos = this.fit(scene, shape, para, byte);
+    this.caret = pos ? { shape, ...pos } : null;
+    this.anchor = null;
+    this.dragAnchor = pos;
+    return pos !== null;
+  }
+
+  /** Sets the other end of the selection in the caret's shape. */
+  placeAnchor(scene: TextScene, para: number, byte: number): boolean {
+    if (!this.caret) return false;
+    this.anchor = this.fit(scene, this.caret.shape, para, byte);
+    return this.anchor !== null;
+  }
+
+  hasAnchor(): boolean {
+    return this.anchor !== null;
+  }
+  clearAnchor(): void {
+    this.anchor = null;
+  }
+  clear(): void {
+    this.caret = this.anchor = this.dragAnchor = null;
+  }
+
+  /** The selection as ordered (start, end), or none when there is no anchor or it stands at the caret. */
+  selection(): [TextPos, TextPos] | null {
+    const c = this.caret;
+    const a = this.anchor;
+    if (!c || !a || (a.para === c.para && a.byte === c.byte)) return null;
+    const cp = { para: c.para, byte: c.byte };
+    return before(a, cp) ? [a, cp] : [cp, a];
+  }
+
+  collapseSelectionToStart(): void {
+    const sel = this.selection();
+    if (sel && this.caret) this.caret = { shape: this.caret.shape, ...sel[0] };
+    this.anchor = null;
+  }
+
+  selectAll(scene: TextScene): EditOutcome {
+    if (!this.caret) return null;
+    const n = paraCount(scene, this.caret.shape);
+    if (n === 0) return null;
+    const last = paraRuns(scene, this.caret.shape, n - 1)!;
+    this.anchor = { para: 0, byte: 0 };
+    this.caret = { shape: this.caret.shape, para: n - 1, byte: paraBytes(last) };
+    return 'moved';
+  }
+
+  /** Each run's part of the selection: slide-wide run, first character, count and text. */
+  selectionRunSegments(scene: TextScene): RunSegment[] {
+    const sel = this.selection();
+    if (!sel || !this.caret) return [];
+    const shape = this.caret.shape;
+    const out: RunSegment[] = [];
+    for (let p = sel[0].para; p <= sel[1].para; p++) {
+      const runs = paraRuns(scene, shape, p);
+      if (!runs) continue;
+      const from = p === sel[0].para ? sel[0].byte : 0;
+      const to = p === sel[1].para ? sel[1].byte : paraBytes(runs);
+      const first = runOffset(scene, shape, p);
+      let at = 0;
+      runs.forEach((r, k) => {
+        const text = r.t ?? '';
+        const len = byteLength(text);
+        const s = Math.max(from, at);
+        const e = Math.min(to, at + len);
+        if (e > s) {
+          const chars = [...text];
+          let b = at;
+          let c0 = -1;
+          let n = 0;
+          chars.forEach((ch, ci) => {
+            const cb = byteLength(ch);
+            if (b >= s && b + cb <= e) {
+              if (c0 < 0) c0 = ci;
+              n++;
+            }
+            b += cb;
+          });
+          if (n > 0) out.push({ run: first + k, char: c0, len: n, text: chars.slice(c0, c0 + n).join('') });
+        }
+        at += len;
+      });
+    }
+    return out;
+  }
+
+  /** The selected text, paragraphs joined by a line feed. */
+  selectedText(scene: TextScene): string {
+    const sel = this.selection();
+    if (!sel || !this.caret) return '';
+    const parts: string[] = [];
+    for (let p = sel[0].para; p <= sel[1].para; p++) {
+      const text = paraText(paraRuns(scene, this.caret.shape, p) ?? []);
+      const bytes = new TextEncoder().encode(text);
+      const from = p === sel[0].para ? sel[0].byte : 0;
+      const to = p === sel[1].para ? sel[1].byte : bytes.length;
+      parts.push(new TextDecoder().decode(bytes.slice(from, to)));
+    }
+    return parts.join('\n');
+  }
+
+  caretRunChar(scene: TextScene): RunChar | null {
+    return this.c ? this.runCharOf(scene, this.c.shape, this.c) : null;
+  }
+
+  anchorRunChar(scene: TextScene): RunChar | null {
+    return this.caret && this.anchor ? this.runCharOf(scene, this.caret.shape, this.anchor) : null;
+  }
+
+  setCaretFromRunChar(scene: TextScene, run: number, char: number): boolean {
+    const pos = runCharToPos(scene, run, char);
+    if (!pos) return false;
+    this.caret = pos;
+    return true;
+  }
+
+  /** Deletes the current selection; true when the deck changed. The caret ends at the selection's start. */
+  deleteSelected(deck: DeckText, slide: number, scene: TextScene): boolean {
+    const sel = this.selection();
+    if (!sel || !this.caret) return false;
+    const shape = this.caret.shape;
+    let changed = false;
+    for (const seg of this.selectionRunSegments(scene).reverse())
+      changed = deck.deleteText(slide, seg.run, seg.char, seg.len) || changed;
+    // The paragraphs the selection crossed join, the last first, so that earlier run numbers stay valid.
+    for (let p = sel[1].para; p > sel[0].para; p--) {
+      const now = readScene(deck, slide);
+      if (!now) break;
+      changed = deck.mergeParagraph(slide, runOffset(now, shape, p)) || changed;
+    }
+    this.caret = { shape, ...sel[0] };
+    this.anchor = null;
+    return changed;
+  }
+
+  /** Inserts text at the caret (after deleting the selection) and moves the caret after it. */
+  insertAtCaret(deck: DeckText, slide: number, scene: TextScene, text: string): EditOutcome {
+    if (!this.caret || text === '') return null;
+    let now: TextScene | null = scene;
+    if (this.selection()) {
+      this.deleteSelected(deck, slide, scene);
+      now = readScene(deck, slide);
+    }
+    const c = this.caret;
+    const runs = now && paraRuns(now, c.shape, c.para);
+    if (!now || !runs) return null;
+    const lines = text.replace(/\r\n?/g, '\n').split('\n');
+    const at = byteToRunChar(runs, c.byte);
+    const first = runOffset(now, c.shape, c.para);
+    if (!deck.insertText(slide, first + at.run, at.char, text.replace(/\r\n?/g, '\n'))) return null;
+    this.caret =
+      lines.length === 1
+        ? { shape: c.shape, para: c.para, byte: c.byte + byteLength(text) }
+        : { shape: c.shape, para: c.para + lines.length - 1, byte: byteLength(lines[lines.length - 1]!) };
+    this.anchor = null;
+    return 'edited';
+  }
+
+  /** Splits the paragraph at the caret; the caret goes to the next paragraph's start. */
+  splitAtCaret(deck: DeckText, slide: number, scene: TextScene): EditOutcome {
+    if (!this.caret) return null;
+    let now: TextScene | null = scene;
+    if (this.selection()) {
+      this.deleteSelected(deck, slide, scene);
+      now = readScene(deck, slide);
+    }
+    const c = this.caret;
+    const runs = now && paraRuns(now, c.shape, c.para);
+    if (!now || !runs) return null;
+    const at = byteToRunChar(runs, c.byte);
+    if (!deck.splitParagraph(slide, runOffset(now, c.shape, c.para) + at.run, at.char)) return null;
+    this.caret = { shape: c.shape, para: c.para + 1, byte: 0 };
+    this.anchor = null;
+    return 'edited';
+  }
+
+  /** Bold, italic, underline or strike over the selection: cleared when every touched run has it, else set. */
+  applyFormat(deck: DeckText, slide: number, scene: TextScene, kind: Format): EditOutcome {
+    const segs = this.selectionRunSegments(scene);
+    if (segs.length === 0) return 'moved';
+    const key = FORMAT_KEY[kind];
+    // The deck's scene marks a set style as true, a stored record as 1.
+    const all = segs.every((s) => {
+      const v = this.sceneRun(scene, s.run)?.[key];
+      return v === 1 || v === true;
+    });
+    const flags = (['bold', 'italic', 'underline', 'strike'] as const).map((f) => (f === kind ? (all ? 0 : 1) : -1));
+    for (const s of [...segs].reverse())
+      deck.formatRun(slide, s.run, s.char, s.char + s.len, flags[0]!, flags[1]!, flags[2]!, flags[3]!);
+    return 'edited';
+  }
+
+  handleKey(deck: DeckText, slide: number, scene: TextScene, e: KeyInput): EditOutcome {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return null;
+    const sel = this.selection();
+    const text = paraText(runs);
+    const command = (e.ctrlKey || e.metaKey) && !e.altKey;
+    switch (e.key) {
+      case 'ArrowLeft':
+      case 'ArrowRight':
+      case 'Home':
+      case 'End':
+        if (e.shiftKey) {
+          this.anchor ??= { para: c.para, byte: c.byte };
+          this.moveCaret(scene, e.key, text);
+        } else if (sel) {
+          const to = e.key === 'ArrowLeft' || e.key === 'Home' ? sel[0] : sel[1];
+          this.caret = { shape: c.shape, ...to };
+          this.anchor = null;
+        } else this.moveCaret(scene, e.key, text);
+        return 'moved';
+      case 'Enter':
+        return this.splitAtCaret(deck, slide, scene);
+      case 'Backspace':
+      case 'Delete':
+        if (sel) return this.deleteSelected(deck, slide, scene) ? 'edited' : null;
+        return e.key === 'Backspace'
+          ? this.backspace(deck, slide, scene, runs)
+          : this.deleteForward(deck, slide, scene, runs);
+    }
+    if (command && (e.key === 'b' || e.key === 'B' || e.key === 'i' || e.key === 'I'))
+      return this.applyFormat(deck, slide, scene, e.key.toLowerCase() === 'b' ? 'bold' : 'italic');
+    const typed = typedText(e);
+    return typed ? this.insertAtCaret(deck, slide, scene, typed) : null;
+  }
+
+  private get c(): Caret | null {
+    return this.caret;
+  }
+
+  private moveCaret(scene: TextScene, key: string, text: string): void {
+    const c = this.caret!;
+    const len = byteLength(text);
+    if (key === 'Home') this.caret = { ...c, byte: 0 };
+    else if (key === 'End') this.caret = { ...c, byte: len };
+    else if (key === 'ArrowLeft') {
+      if (c.byte > 0) this.caret = { ...c, byte: stepByte(text, c.byte, -1) };
+      else if (c.para > 0)
+        this.caret = { ...c, para: c.para - 1, byte: paraBytes(paraRuns(scene, c.shape, c.para - 1)!) };
+    } else if (c.byte < len) this.caret = { ...c, byte: stepByte(text, c.byte, 1) };
+    else if (c.para + 1 < paraCount(scene, c.shape)) this.caret = { ...c, para: c.para + 1, byte: 0 };
+  }
+
+  private backspace(deck: DeckText, slide: number, scene: TextScene, runs: readonly { t: string }[]): EditOutcome {
+    const c = this.caret!;
+    if (c.byte === 0) {
+      if (c.para === 0) return 'moved';
+      const prevEnd = paraBytes(paraRuns(scene, c.shape, c.para - 1)!);
+      if (!deck.mergeParagraph(slide, runOffset(scene, c.shape, c.para))) return 'moved';
+      this.caret = { ...c, para: c.para - 1, byte: prevEnd };
+      return 'edited';
+    }
+    const back = stepByte(paraText(runs), c.byte, -1);
+    const at = byteToRunChar(runs, back, true);
+    if (!deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1)) return null;
+    this.caret = { ...c, byte: back };
+    return 'edited';
+  }
+
+  private deleteForward(deck: DeckText, slide: number, scene: TextScene, runs: readonly { t: string }[]): EditOutcome {
+    const c = this.caret!;
+    if (c.byte >= paraBytes(runs)) {
+      if (c.para + 1 >= paraCount(scene, c.shape)) return 'moved';
+      return deck.mergeParagraph(slide, runOffset(scene, c.shape, c.para + 1)) ? 'edited' : 'moved';
+    }
+    const at = byteToRunChar(runs, c.byte, true);
+    return deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1) ? 'edited' : null;
+  }
+
+  private fit(scene: TextScene, shape: number, para: number, byte: number): TextPos | null {
+    const n = paraCount(scene, shape);
+    if (n === 0 || !Number.isInteger(para) || para < 0) return null;
+    const p = Math.min(para, n - 1);
+    return { para: p, byte: snapByte(paraText(paraRuns(scene, shape, p)!), byte) };
+  }
+
+  private runCharOf(scene: TextScene, shape: number, pos: TextPos): RunChar | null {
+    const runs = paraRuns(scene, shape, pos.para);
+    if (!runs) return null;
+    const at = byteToRunChar(runs, pos.byte);
+    return { run: runOffset(scene, shape, pos.para) + at.run, char: at.char };
+  }
+
+  private sceneRun(scene: TextScene, run: number): Record<string, unknown> | null {
+    const pos = runCharToPos(scene, run, 0);
+    if (!pos) return null;
+    const runs = paraRuns(scene, pos.shape, pos.para)!;
+    return runs[run - runOffset(scene, pos.shape, pos.para)] ?? null;
+  }
+}
