@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { CanvasTextEngine, type KeyInput } from './text-engine.ts';
-import { byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
+import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
+import { CanvasTextEngine, CARET_FILL, SELECTION_FILL, type KeyInput } from './text-engine.ts';
+import { byteLength, byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
 
 // A slide with a first text box "ab" (so the second box's runs do not start at 0) and a second box of two
 // paragraphs: "Hé" then a bold "llo" in one, "World" in the other.
@@ -235,3 +236,66 @@ describe('the canvas text engine', () => {
     expect(engine.caret).toEqual({ shape: 1, para: 1, byte: 6 });
   });
 });
+
+describe('pointing at the canvas (a fixed-advance layout)', () => {
+  // A 960 × 540 canvas of a 16:9 deck; two overlapping boxes, the second drawn on top.
+  function pointed() {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 1_270_000, 1_270_000, 6_350_000, 1_270_000);
+    deck.insertText(0, 0, 0, 'Bonjour le monde');
+    deck.addTextBox(0, 1_270_000, 3_810_000, 6_350_000, 1_270_000);
+    deck.insertText(0, 1, 0, 'Deux');
+    const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+    const engine = new CanvasTextEngine();
+    const scene = sceneOf(deck);
+    const [first, second] = engine.boxes(scene, canvas);
+    return { deck, canvas, engine, scene, first: first!, second: second! };
+  }
+  const midY = (b: { y: number; h: number }) => b.y + b.h / 2;
+
+  it('a press in a paragraph places the caret under the point; elsewhere it clears it', () => {
+    const { engine, scene, canvas, first, second } = pointed();
+    expect(engine.pointerDown(scene, canvas, first.x + 0.5, midY(first))).toBe(true);
+    expect(engine.caret).toEqual({ shape: 0, para: 0, byte: 0 });
+    expect(engine.pointerDown(scene, canvas, first.x + first.w + 1, midY(first))).toBe(true);
+    expect(engine.caret).toMatchObject({ shape: 0, byte: byteLength('Bonjour le monde') });
+    expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second))).toBe(true);
+    expect(engine.caret?.shape).toBe(1);
+    expect(engine.pointerDown(scene, canvas, 2, 2)).toBe(false);
+    expect(engine.caret).toBeNull();
+    expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second), 0)).toBe(false);
+  });
+
+  it('dragging selects from the press, and the selection and caret are drawn', () => {
+    const { engine, scene, canvas, first, deck } = pointed();
+    engine.placeCaret(scene, 0, 0, 7);
+    const caretX = new CaretProbe(engine, scene, canvas).fills.find((f) => f.style === CARET_FILL)!.x + 1;
+    engine.pointerDown(scene, canvas, first.x + 0.5, midY(first));
+    expect(engine.pointerMove(scene, canvas, caretX, midY(first))).toBe('moved');
+    engine.pointerUp();
+    expect(engine.selectedText(scene)).toBe('Bonjour');
+    const probe = new CaretProbe(engine, scene, canvas);
+    expect(probe.fills.filter((f) => f.style === SELECTION_FILL)).toHaveLength(1);
+    expect(probe.fills.filter((f) => f.style === CARET_FILL)).toHaveLength(1);
+    // Typing replaces what the drag selected.
+    engine.handleKey(deck, 0, scene, { key: 'S' });
+    expect(texts(deck)[0]).toEqual(['S le monde']);
+  });
+});
+
+/** Draws the engine's caret into a recording context. */
+class CaretProbe {
+  fills: { style: unknown; x: number; y: number; w: number; h: number }[] = [];
+  constructor(engine: CanvasTextEngine, scene: TextScene, canvas: Parameters<CanvasTextEngine['drawCaret']>[2]) {
+    const ctx = {
+      fillStyle: '' as string,
+      fillRect: (x: number, y: number, w: number, h: number) => this.fills.push({ style: ctx.fillStyle, x, y, w, h }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate() {},
+    };
+    engine.drawCaret(ctx, scene, canvas);
+  }
+}

@@ -14,9 +14,13 @@ import {
   snapByte,
   stepByte,
   type RunChar,
+  type SceneRun,
   type TextPos,
   type TextScene,
 } from './text-positions.ts';
+import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { SlideScene } from '../engine/player-deck.ts';
+import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../render/text-layout.ts';
 
 export interface Caret extends TextPos {
   shape: number;
@@ -48,6 +52,29 @@ export interface KeyInput {
   metaKey?: boolean;
   altKey?: boolean;
 }
+
+/** The canvas the slide is drawn on: backing pixels and pixels per EMU. */
+export interface CanvasGeometry {
+  width: number;
+  height: number;
+  scale: number;
+  layout: LayoutEngine;
+}
+
+/** The part of a 2D context the caret and the selection are drawn with. */
+export interface CaretContext {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+}
+
+export const SELECTION_FILL = 'rgba(37, 99, 235, 0.28)';
+export const CARET_FILL = '#111827';
+/** How far left or right of a paragraph's box a press still lands in it. */
+const HIT_SLACK_PX = 2;
 
 export type EditOutcome = 'edited' | 'moved' | null;
 
@@ -281,6 +308,88 @@ export class CanvasTextEngine {
     return 'edited';
   }
 
+  /** Every paragraph's box on the canvas, in drawing order. */
+  boxes(scene: TextScene, canvas: CanvasGeometry): ParagraphPlacement[] {
+    return layoutSlideText(scene as SlideScene, canvas.width, canvas.height, canvas.scale, canvas.layout);
+  }
+
+  /** Places the caret at a point; true when a paragraph was hit. */
+  pointerDown(
+    scene: TextScene,
+    canvas: CanvasGeometry,
+    x: number,
+    y: number,
+    onlyShape: number | null = null,
+    lowestShape = 0,
+  ): boolean {
+    const boxes = this.boxes(scene, canvas);
+    for (let k = boxes.length - 1; k >= 0; k--) {
+      const box = boxes[k]!;
+      if (box.shape < lowestShape || (onlyShape !== null && box.shape !== onlyShape)) continue;
+      const [px, py] = this.unrotated(scene, canvas, box.shape, x, y);
+      if (px < box.x - HIT_SLACK_PX || px > box.x + box.w + HIT_SLACK_PX || py < box.y || py > box.y + box.h) continue;
+      const byte = this.byteAt(canvas, box, px, py);
+      this.caret = { shape: box.shape, para: box.para, byte };
+      this.anchor = null;
+      this.dragAnchor = { para: box.para, byte };
+      return true;
+    }
+    this.clear();
+    return false;
+  }
+
+  /** Extends the selection from where the press placed the caret. */
+  pointerMove(scene: TextScene, canvas: CanvasGeometry, x: number, y: number): EditOutcome {
+    const c = this.caret;
+    const from = this.dragAnchor;
+    if (!c || !from) return null;
+    const own = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const [px, py] = this.unrotated(scene, canvas, c.shape, x, y);
+    const box = own.find((b) => py >= b.y && py <= b.y + b.h) ?? own.find((b) => b.para === c.para);
+    if (!box) return null;
+    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(canvas, box, px, py) };
+    this.anchor = { ...from };
+    return 'moved';
+  }
+
+  pointerUp(): void {
+    this.dragAnchor = null;
+  }
+
+  /** Draws the selection and, when asked, the caret. */
+  drawCaret(ctx: CaretContext, scene: TextScene, canvas: CanvasGeometry, showCaret = true): void {
+    const c = this.caret;
+    if (!c) return;
+    const boxes = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const sel = this.selection();
+    ctx.save();
+    const [ox, oy, angle] = this.rotation(scene, canvas, c.shape);
+    ctx.translate(ox, oy);
+    ctx.rotate(angle);
+    ctx.translate(-ox, -oy);
+    if (sel) {
+      ctx.fillStyle = SELECTION_FILL;
+      for (const box of boxes) {
+        if (box.para < sel[0].para || box.para > sel[1].para) continue;
+        relayout(canvas.layout, box, box.runs, canvas.scale);
+        const from = box.para === sel[0].para ? sel[0].byte : 0;
+        const to = box.para === sel[1].para ? sel[1].byte : paraBytes(box.runs);
+        const r = canvas.layout.selectionRects(from, to);
+        for (let k = 0; k + 3 < r.length; k += 4) ctx.fillRect(box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!);
+      }
+    }
+    const box = boxes.find((b) => b.para === c.para);
+    if (showCaret && box) {
+      relayout(canvas.layout, box, box.runs, canvas.scale);
+      const at = canvas.layout.caret(c.byte);
+      if (at.length === 3) {
+        ctx.fillStyle = CARET_FILL;
+        ctx.fillRect(box.x + at[0]! - 1, box.y + at[1]!, Math.max(2, canvas.scale * 19050), at[2]!);
+      }
+    }
+    ctx.restore();
+  }
+
   handleKey(deck: DeckText, slide: number, scene: TextScene, e: KeyInput): EditOutcome {
     const c = this.caret;
     const runs = c && paraRuns(scene, c.shape, c.para);
@@ -334,7 +443,7 @@ export class CanvasTextEngine {
     else if (c.para + 1 < paraCount(scene, c.shape)) this.caret = { ...c, para: c.para + 1, byte: 0 };
   }
 
-  private backspace(deck: DeckText, slide: number, scene: TextScene, runs: readonly { t: string }[]): EditOutcome {
+  private backspace(deck: DeckText, slide: number, scene: TextScene, runs: readonly SceneRun[]): EditOutcome {
     const c = this.caret!;
     if (c.byte === 0) {
       if (c.para === 0) return 'moved';
@@ -350,7 +459,7 @@ export class CanvasTextEngine {
     return 'edited';
   }
 
-  private deleteForward(deck: DeckText, slide: number, scene: TextScene, runs: readonly { t: string }[]): EditOutcome {
+  private deleteForward(deck: DeckText, slide: number, scene: TextScene, runs: readonly SceneRun[]): EditOutcome {
     const c = this.caret!;
     if (c.byte >= paraBytes(runs)) {
       if (c.para + 1 >= paraCount(scene, c.shape)) return 'moved';
@@ -358,6 +467,29 @@ export class CanvasTextEngine {
     }
     const at = byteToRunChar(runs, c.byte, true);
     return deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1) ? 'edited' : null;
+  }
+
+  private byteAt(canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x, y - box.y));
+  }
+
+  /** The centre of a shape's frame and its turn, in radians. */
+  private rotation(scene: TextScene, canvas: CanvasGeometry, shape: number): [number, number, number] {
+    const s = (scene as SlideScene).shapes[shape];
+    if (!s) return [0, 0, 0];
+    const f = frameOf(s, canvas.scale);
+    const rot = typeof s.rot === 'number' && Number.isFinite(s.rot) ? s.rot : 0;
+    return [f.x + f.w / 2, f.y + f.h / 2, (rot / 60000) * (Math.PI / 180)];
+  }
+
+  /** A canvas point in the shape's own, unturned frame. */
+  private unrotated(scene: TextScene, canvas: CanvasGeometry, shape: number, x: number, y: number): [number, number] {
+    const [cx, cy, angle] = this.rotation(scene, canvas, shape);
+    if (angle === 0) return [x, y];
+    const cos = Math.cos(-angle);
+    const sin = Math.sin(-angle);
+    return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
   }
 
   private fit(scene: TextScene, shape: number, para: number, byte: number): TextPos | null {
@@ -374,7 +506,7 @@ export class CanvasTextEngine {
     return { run: runOffset(scene, shape, pos.para) + at.run, char: at.char };
   }
 
-  private sceneRun(scene: TextScene, run: number): Record<string, unknown> | null {
+  private sceneRun(scene: TextScene, run: number): SceneRun | null {
     const pos = runCharToPos(scene, run, 0);
     if (!pos) return null;
     const runs = paraRuns(scene, pos.shape, pos.para)!;

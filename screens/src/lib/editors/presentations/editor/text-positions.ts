@@ -2,19 +2,9 @@
 // counts characters (code points) inside a run and numbers runs across the whole slide. These helpers turn one
 // into the other over the slide's scene, and never answer a position that falls inside a character.
 
-export interface SceneRun {
-  t: string;
-  b?: number | boolean;
-  i?: number | boolean;
-  u?: number | boolean;
-  s?: number | boolean;
-  c?: string;
-  hl?: string;
-  sz?: number;
-  w?: number;
-  ca?: number;
-  [field: string]: unknown;
-}
+import type { SceneRun } from '../render/text-layout.ts';
+
+export type { SceneRun };
 
 /** The part of a scene these helpers read: each shape, and the paragraphs of those that hold text. */
 export interface TextScene {
@@ -124,7 +114,7 @@ export function runOffset(scene: TextScene, shape: number, para: number): number
 export function byteToRunChar(runs: readonly SceneRun[], byte: number, forward = false): { run: number; char: number } {
   let at = 0;
   for (let r = 0; r < runs.length; r++) {
-    const text = typeof runs[r]!.t === 'string' ? runs[r]!.t : '';
+    const text = runs[r]!.t ?? '';
     const len = byteLength(text);
     const last = r === runs.length - 1;
     if (byte < at + len || (byte === at + len && (!forward || last))) {
