@@ -176,6 +176,16 @@ describe('the canvas text engine', () => {
     expect([engine.caret?.para, engine.caret?.byte]).toEqual(c.caret);
   });
 
+  it('inserts text of several lines as paragraphs, the caret after its last line', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 5);
+    expect(engine.insertAtCaret(deck, 0, sceneOf(deck), ' un\r\ndeux')).toBe('edited');
+    expect(texts(deck)[1]).toEqual(['Héllo', 'World un', 'deux']);
+    expect(engine.caret).toEqual({ shape: 1, para: 2, byte: 4 });
+    expect(engine.insertAtCaret(deck, 0, sceneOf(deck), '')).toBeNull();
+  });
+
   it('selects with Shift and arrows, and reads what it selected', () => {
     const deck = slideDeck();
     const engine = new CanvasTextEngine();

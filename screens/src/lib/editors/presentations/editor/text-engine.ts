@@ -19,6 +19,7 @@ import {
   type TextScene,
 } from './text-positions.ts';
 import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { CrdtPresentation } from '../engine/load.ts';
 import type { SlideScene } from '../engine/player-deck.ts';
 import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../render/text-layout.ts';
 
@@ -27,23 +28,10 @@ export interface Caret extends TextPos {
 }
 
 /** The deck operations the engine sends. */
-export interface DeckText {
-  slideJson(slide: number): string;
-  insertText(slide: number, run: number, char: number, text: string): boolean;
-  deleteText(slide: number, run: number, char: number, count: number): boolean;
-  splitParagraph(slide: number, run: number, char: number): boolean;
-  mergeParagraph(slide: number, run: number): boolean;
-  formatRun(
-    slide: number,
-    run: number,
-    from: number,
-    to: number,
-    bold: number,
-    italic: number,
-    underline: number,
-    strike: number,
-  ): boolean;
-}
+export type DeckText = Pick<
+  CrdtPresentation,
+  'slideJson' | 'insertText' | 'deleteText' | 'splitParagraph' | 'mergeParagraph' | 'formatRun'
+>;
 
 export interface KeyInput {
   key: string;
@@ -252,44 +240,39 @@ export class CanvasTextEngine {
   }
 
   /** Inserts text at the caret (after deleting the selection) and moves the caret after it. */
-  insertAtCaret(deck: DeckText, slide: number, scene: TextScene, text: string): EditOutcome {
-    if (!this.caret || text === '') return null;
-    let now: TextScene | null = scene;
-    if (this.selection()) {
-      this.deleteSelected(deck, slide, scene);
-      now = readScene(deck, slide);
-    }
-    const c = this.caret;
-    const runs = now && paraRuns(now, c.shape, c.para);
-    if (!now || !runs) return null;
-    const lines = text.replace(/\r\n?/g, '\n').split('\n');
-    const at = byteToRunChar(runs, c.byte);
-    const first = runOffset(now, c.shape, c.para);
-    if (!deck.insertText(slide, first + at.run, at.char, text.replace(/\r\n?/g, '\n'))) return null;
+  insertAtCaret(deck: DeckText, slide: number, scene: TextScene, raw: string): EditOutcome {
+    const text = raw.replace(/\r\n?/g, '\n');
+    const at = text === '' ? null : this.insertionPoint(deck, slide, scene);
+    if (!at || !deck.insertText(slide, at.run, at.char, text)) return null;
+    const c = at.caret;
+    const lines = text.split('\n');
     this.caret =
       lines.length === 1
-        ? { shape: c.shape, para: c.para, byte: c.byte + byteLength(text) }
-        : { shape: c.shape, para: c.para + lines.length - 1, byte: byteLength(lines[lines.length - 1]!) };
-    this.anchor = null;
+        ? { ...c, byte: c.byte + byteLength(text) }
+        : { ...c, para: c.para + lines.length - 1, byte: byteLength(lines[lines.length - 1]!) };
     return 'edited';
   }
 
   /** Splits the paragraph at the caret; the caret goes to the next paragraph's start. */
   splitAtCaret(deck: DeckText, slide: number, scene: TextScene): EditOutcome {
+    const at = this.insertionPoint(deck, slide, scene);
+    if (!at || !deck.splitParagraph(slide, at.run, at.char)) return null;
+    this.caret = { ...at.caret, para: at.caret.para + 1, byte: 0 };
+    return 'edited';
+  }
+
+  /** Deletes the selection, then answers where the caret stands in the deck's runs as they are now. */
+  private insertionPoint(deck: DeckText, slide: number, scene: TextScene): (RunChar & { caret: Caret }) | null {
     if (!this.caret) return null;
     let now: TextScene | null = scene;
     if (this.selection()) {
       this.deleteSelected(deck, slide, scene);
       now = readScene(deck, slide);
     }
-    const c = this.caret;
-    const runs = now && paraRuns(now, c.shape, c.para);
-    if (!now || !runs) return null;
-    const at = byteToRunChar(runs, c.byte);
-    if (!deck.splitParagraph(slide, runOffset(now, c.shape, c.para) + at.run, at.char)) return null;
-    this.caret = { shape: c.shape, para: c.para + 1, byte: 0 };
     this.anchor = null;
-    return 'edited';
+    const caret = this.caret;
+    const at = now && this.runCharOf(now, caret.shape, caret);
+    return at ? { ...at, caret } : null;
   }
 
   /** Bold, italic, underline or strike over the selection: cleared when every touched run has it, else set. */
