@@ -217,6 +217,51 @@ describe('the canvas text engine', () => {
     expect(bold()).toEqual([['Héllo', 0]]);
   });
 
+  it('colours, highlights, sizes and sets a face over a selection that spans two runs', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    engine.placeAnchor(sceneOf(deck), 0, 4);
+    const run = () => sceneOf(deck).shapes[1]!.paras![0]!;
+    expect(engine.applyColor(deck, 0, sceneOf(deck), 'FF0000')).toBe('edited');
+    expect(engine.applyColor(deck, 0, sceneOf(deck), '00FF00', 'highlight')).toBe('edited');
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), 24.5)).toBe('edited');
+    expect(engine.applyFontFamily(deck, 0, sceneOf(deck), 'Lora')).toBe('edited');
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), 0)).toBeNull();
+    const styled = run().filter((r) => r.c === 'FF0000');
+    expect(styled.map((r) => [r.t, r.hl, r.sz, r.f])).toEqual([
+      ['é', '00FF00', 2450, 'Lora'],
+      ['l', '00FF00', 2450, 'Lora'],
+    ]);
+    expect(
+      run()
+        .map((r) => r.t)
+        .join(''),
+    ).toBe('Héllo');
+    engine.clearAnchor();
+    expect(engine.applyColor(deck, 0, sceneOf(deck), '0000FF')).toBe('moved');
+    engine.placeCaret(sceneOf(deck), 1, 0, 3);
+    expect(engine.selectionFontSize(sceneOf(deck))).toBe(24.5);
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    expect(engine.selectionFontSize(sceneOf(deck))).toBe(0);
+  });
+
+  it.each([
+    ['inside a word', 'Bonjour le monde', 9, 'le'],
+    ['at a word end', 'Bonjour le monde', 7, 'Bonjour'],
+    ['on a blank between blanks', 'a  b', 2, ' '],
+    ['in an accented word', 'où été', 5, 'été'],
+  ])('a double press %s selects the word', (_name, text, byte, word) => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, text);
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 0, 0, byte);
+    expect(engine.selectWord(sceneOf(deck))).toBe('moved');
+    expect(engine.selectedText(sceneOf(deck))).toBe(word);
+  });
+
   it.each([
     ['a shape without text', 5, 0, 0],
     ['a negative paragraph', 1, -1, 0],

@@ -4,7 +4,9 @@
 
 import {
   byteLength,
+  byteToChar,
   byteToRunChar,
+  charToByte,
   paraBytes,
   paraCount,
   paraRuns,
@@ -30,7 +32,16 @@ export interface Caret extends TextPos {
 /** The deck operations the engine sends. */
 export type DeckText = Pick<
   CrdtPresentation,
-  'slideJson' | 'insertText' | 'deleteText' | 'splitParagraph' | 'mergeParagraph' | 'formatRun'
+  | 'slideJson'
+  | 'insertText'
+  | 'deleteText'
+  | 'splitParagraph'
+  | 'mergeParagraph'
+  | 'formatRun'
+  | 'colorRun'
+  | 'highlightRun'
+  | 'applyFont'
+  | 'sizeRun'
 >;
 
 export interface KeyInput {
@@ -286,9 +297,67 @@ export class CanvasTextEngine {
       return v === 1 || v === true;
     });
     const flags = (['bold', 'italic', 'underline', 'strike'] as const).map((f) => (f === kind ? (all ? 0 : 1) : -1));
-    for (const s of [...segs].reverse())
-      deck.formatRun(slide, s.run, s.char, s.char + s.len, flags[0]!, flags[1]!, flags[2]!, flags[3]!);
-    return 'edited';
+    return this.overSelection(scene, (s) =>
+      deck.formatRun(slide, s.run, s.char, s.char + s.len, flags[0]!, flags[1]!, flags[2]!, flags[3]!),
+    );
+  }
+
+  /** A text colour or highlight (six hex digits) over the selection. */
+  applyColor(
+    deck: DeckText,
+    slide: number,
+    scene: TextScene,
+    hex: string,
+    target: 'text' | 'highlight' = 'text',
+  ): EditOutcome {
+    return this.overSelection(scene, (s) =>
+      target === 'highlight'
+        ? deck.highlightRun(slide, s.run, s.char, s.char + s.len, hex)
+        : deck.colorRun(slide, s.run, s.char, s.char + s.len, hex),
+    );
+  }
+
+  applyFontFamily(deck: DeckText, slide: number, scene: TextScene, family: string): EditOutcome {
+    return this.overSelection(scene, (s) => deck.applyFont(slide, s.run, s.char, s.char + s.len, family));
+  }
+
+  /** A size in points over the selection, sent in hundredths of a point. */
+  applyFontSize(deck: DeckText, slide: number, scene: TextScene, points: number): EditOutcome {
+    if (!(points > 0)) return null;
+    return this.overSelection(scene, (s) =>
+      deck.sizeRun(slide, s.run, s.char, s.char + s.len, Math.round(points * 100)),
+    );
+  }
+
+  /** The size in points at the caret, as shown with the shape's fit scale; 0 when the run sets none. */
+  selectionFontSize(scene: TextScene): number {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return 0;
+    const sz = runs[byteToRunChar(runs, c.byte).run]?.sz;
+    if (typeof sz !== 'number' || !Number.isFinite(sz)) return 0;
+    const fscale = (scene.shapes[c.shape] as { fscale?: unknown } | undefined)?.fscale;
+    return typeof fscale === 'number' && Number.isFinite(fscale) ? Math.round((sz * fscale) / 100000 / 100) : sz / 100;
+  }
+
+  /** Selects the word around the caret: letters and digits of any script. */
+  selectWord(scene: TextScene): EditOutcome {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return null;
+    const chars = [...paraText(runs)];
+    const word = (ch: string | undefined) => !!ch && /[\p{L}\p{N}_]/u.test(ch);
+    let at = byteToChar(paraText(runs), c.byte);
+    if (!word(chars[at]) && word(chars[at - 1])) at -= 1;
+    let from = at;
+    let to = at;
+    while (from > 0 && word(chars[from - 1])) from--;
+    while (to < chars.length && word(chars[to])) to++;
+    if (to === from && to < chars.length) to++;
+    const text = chars.join('');
+    this.anchor = { para: c.para, byte: charToByte(text, from) };
+    this.caret = { ...c, byte: charToByte(text, to) };
+    return 'moved';
   }
 
   /** Every paragraph's box on the canvas, in drawing order. */
@@ -450,6 +519,13 @@ export class CanvasTextEngine {
     }
     const at = byteToRunChar(runs, c.byte, true);
     return deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1) ? 'edited' : null;
+  }
+
+  private overSelection(scene: TextScene, send: (segment: RunSegment) => boolean): EditOutcome {
+    const segs = this.selectionRunSegments(scene);
+    if (segs.length === 0) return 'moved';
+    for (const seg of segs.reverse()) send(seg);
+    return 'edited';
   }
 
   private byteAt(canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
