@@ -24,14 +24,7 @@ import {
   type ImageFilter,
   type PatternRecord,
 } from './paint.ts';
-import {
-  frameIsBroken,
-  frameOf,
-  layoutSlideText,
-  NATURAL_LINE,
-  richRuns,
-  type ParagraphPlacement,
-} from './text-layout.ts';
+import { frameIsBroken, frameOf, layoutSlideText, relayout, type ParagraphPlacement } from './text-layout.ts';
 
 export { applyAutofit, layoutSlideText, shapeTextHeight, type ParagraphPlacement } from './text-layout.ts';
 export { applyImageFilters, dashPattern, type ImageFilter } from './paint.ts';
@@ -373,27 +366,6 @@ function paintParagraph(
     }
   }
   ctx.restore();
-}
-
-function relayout(layout: LayoutEngine, pl: ParagraphPlacement, runs: ParagraphPlacement['runs'], scale: number) {
-  const rich = richRuns(runs, scale, pl.fontScale);
-  layout.setTabPx?.(pl.tabEmu * scale);
-  layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
-  layout.setLinePitch?.(NATURAL_LINE);
-  const lines = layout.setRich(
-    JSON.stringify(rich),
-    pl.defaultPx * pl.fontScale,
-    Math.max(pl.layoutWidth, 8),
-    pl.lineFactor,
-  );
-  layout.setAlign(pl.align);
-  return {
-    height: layout.contentHeight(),
-    top: layout.contentTop(),
-    bottom: layout.contentBottom(),
-    lines,
-    width: pl.w,
-  };
 }
 
 /** Paints a slide scene; each call repaints the whole canvas. */

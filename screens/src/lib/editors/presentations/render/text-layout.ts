@@ -385,3 +385,30 @@ export function applyAutofit(
   }
   return changed;
 }
+
+/** Lays a measured paragraph into the engine again, as it was measured, for drawing or finding positions in it. */
+export function relayout(
+  layout: LayoutEngine,
+  pl: ParagraphPlacement,
+  runs: ParagraphPlacement['runs'],
+  scale: number,
+) {
+  const rich = richRuns(runs, scale, pl.fontScale);
+  layout.setTabPx?.(pl.tabEmu * scale);
+  layout.setLocale(typeof runs[0]?.lang === 'string' ? runs[0].lang : '');
+  layout.setLinePitch?.(NATURAL_LINE);
+  const lines = layout.setRich(
+    JSON.stringify(rich),
+    pl.defaultPx * pl.fontScale,
+    Math.max(pl.layoutWidth, 8),
+    pl.lineFactor,
+  );
+  layout.setAlign(pl.align);
+  return {
+    height: layout.contentHeight(),
+    top: layout.contentTop(),
+    bottom: layout.contentBottom(),
+    lines,
+    width: pl.w,
+  };
+}

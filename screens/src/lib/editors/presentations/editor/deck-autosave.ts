@@ -1,0 +1,183 @@
+// The deck's file kept up to date while it is edited: the shared autosaver told where the deck is written, which
+// bytes, when a write must wait for an agent run, and how conflicts are settled. The journal of unsaved edits
+// holds the deck's operations until their save is answered; an editor that opens merges them back.
+
+import { createAutosaver, type AutosaveStatus } from '../../../artifacts/live/autosave.ts';
+import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
+import type { Wait } from '../../../artifacts/live/sync-bootstrap.ts';
+import { noteDeckSaveStale } from '../../../foundation/collab/collab-tickets.ts';
+import { mayKeepAlive, type AssetWriteResult } from '../../../foundation/stores/asset-write.ts';
+
+export const DECK_FILE = 'current/presentation.vxo';
+export const DECK_DEBOUNCE_MS = 4000;
+/** How near the present an open agent run's stamp, and the room's last piece, hold a write back. */
+export const AGENT_WRITING_MS = 10_000;
+
+export interface DeckStorage {
+  writeAsset(
+    path: string,
+    bytes: Uint8Array,
+    etag: string | null,
+    keepAlive: boolean,
+    options: { roomEpoch?: number; createOnly: boolean },
+  ): Promise<AssetWriteResult>;
+}
+
+/** The part of the open deck the autosave reads. */
+export interface SavedDeck {
+  toVxo(): Uint8Array;
+  exportUpdatesFrom(vv?: Uint8Array): Uint8Array;
+  agentRunsJson?(): string;
+}
+
+export interface DeckAutosaveOptions {
+  debounceMs?: number;
+  initialEtag?: string | null;
+  /** When the last update piece came from the live room, or null when none ever came. */
+  lastPieceAt?: () => number | null;
+  /** The live room's epoch while the deck is in one. */
+  roomEpoch?: () => number | undefined;
+  onRoomMoved?: () => void;
+  onRefused?: () => void;
+  onStatus?: (status: AutosaveStatus) => void;
+  journal?: { key: string; store: SaveJournal };
+  hidden?: () => boolean;
+  now?: () => number;
+  wait?: Wait;
+  random?: () => number;
+}
+
+export interface DeckAutosave {
+  schedule(): void;
+  flush(forExit?: boolean): Promise<void>;
+  settle(): Promise<boolean>;
+  resume(reset?: boolean, etag?: string | null): void;
+  rebase(etag: string | null): void;
+  etag(): string | null;
+  dispose(): Promise<void>;
+}
+
+/** Whether an agent run is writing the deck right now: a fresh run stamp while the room is still sending. */
+export function agentRunWriting(runsJson: string, lastPieceAt: number | null, now: number): boolean {
+  if (lastPieceAt === null || now - lastPieceAt >= AGENT_WRITING_MS) return false;
+  let runs: unknown;
+  try {
+    runs = JSON.parse(runsJson);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(runs)) return false;
+  return runs.some((r) => {
+    const t = (r as { t?: unknown } | null)?.t;
+    return typeof t === 'number' && Number.isFinite(t) && Math.abs(now - t) < AGENT_WRITING_MS;
+  });
+}
+
+export function deckAutosave(
+  storage: DeckStorage,
+  current: () => SavedDeck | null,
+  options: DeckAutosaveOptions = {},
+): DeckAutosave {
+  const now = options.now ?? Date.now;
+  let stopped = false;
+  let forExit = false;
+  const inRoom = () => options.roomEpoch?.() !== undefined;
+
+  const bytes = (): Uint8Array | null => {
+    const deck = current();
+    if (!deck) return null;
+    if (deck.agentRunsJson && agentRunWriting(deck.agentRunsJson(), options.lastPieceAt?.() ?? null, now()))
+      return null;
+    const out = deck.toVxo();
+    return out.length > 0 ? out : null;
+  };
+
+  const saver = createAutosaver({
+    getBytes: bytes,
+    put: (body, etag) => {
+      const epoch = options.roomEpoch?.();
+      const hidden = options.hidden?.() ?? (typeof document !== 'undefined' && document.visibilityState === 'hidden');
+      return storage.writeAsset(DECK_FILE, body, etag, mayKeepAlive(forExit, hidden, body.length), {
+        ...(epoch === undefined ? {} : { roomEpoch: epoch }),
+        createOnly: etag === null,
+      });
+    },
+    initialEtag: options.initialEtag ?? null,
+    debounceMs: options.debounceMs ?? DECK_DEBOUNCE_MS,
+    isEnabled: () => !stopped,
+    conflict: () => (inRoom() ? 'rewrite' : 'resource'),
+    onConflict: () => {
+      stopped = true;
+      noteDeckSaveStale();
+    },
+    onMoved: () => {
+      stopped = true;
+      options.onRoomMoved?.();
+    },
+    onStatus: (status) => {
+      if (status === 'refused') options.onRefused?.();
+      options.onStatus?.(status);
+    },
+    ...(options.journal
+      ? {
+          journal: {
+            key: options.journal.key,
+            store: options.journal.store,
+            // Every operation of the deck: they merge into whichever copy the file holds when it opens again.
+            bytes: () => current()?.exportUpdatesFrom() ?? null,
+          },
+        }
+      : {}),
+    ...(options.wait ? { wait: options.wait } : {}),
+    ...(options.random ? { random: options.random } : {}),
+    now,
+  });
+
+  return {
+    schedule: () => saver.schedule(),
+    async flush(exit = false) {
+      forExit = exit;
+      await saver.flush();
+    },
+    settle: () => saver.settle(),
+    resume(reset = false, etag) {
+      stopped = false;
+      if (reset) {
+        saver.reset();
+        if (etag !== undefined) saver.rebase(etag);
+      }
+    },
+    rebase: (etag) => saver.rebase(etag),
+    etag: () => saver.getEtag(),
+    dispose: async () => void (await saver.dispose()),
+  };
+}
+
+export type JournalMerge = 'none' | 'merged' | 'kept';
+
+/**
+ * Merges the journal's unsaved operations into a deck that just opened. "merged": the deck took edits its file
+ * lacked, and the next save writes them (the journal empties when that save is answered); "none": nothing was
+ * waiting, or the file already held it all, and the entry is dropped; "kept": the entry does not fit this deck
+ * (unreadable, another deck), so it stays where it is rather than being lost.
+ */
+export async function mergeSaveJournal(
+  deck: { importUpdates(bytes: Uint8Array): string },
+  journal: SaveJournal,
+  key: string,
+): Promise<JournalMerge> {
+  const bytes = await journal.read(key);
+  if (!bytes || bytes.length === 0) return 'none';
+  let outcome: string;
+  try {
+    outcome = deck.importUpdates(bytes);
+  } catch {
+    outcome = 'unreadable';
+  }
+  if (outcome === 'advanced') return 'merged';
+  if (outcome === 'unchanged') {
+    await journal.drop(key);
+    return 'none';
+  }
+  return 'kept';
+}

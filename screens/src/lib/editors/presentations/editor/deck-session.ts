@@ -1,0 +1,91 @@
+// One open deck in the editor: the deck read from its file under a fresh peer id, the journal of a crashed
+// window merged back, the text engine at the current slide and the autosave that writes the deck's file.
+
+import type { SaveJournal } from '../../../artifacts/live/save-journal.ts';
+import { bridgeAssetPut } from '../../../foundation/stores/asset-write.ts';
+import type { CrdtPresentation, PresentationEngine } from '../engine/load.ts';
+import {
+  deckAutosave,
+  mergeSaveJournal,
+  type DeckAutosave,
+  type DeckAutosaveOptions,
+  type DeckStorage,
+  type JournalMerge,
+} from './deck-autosave.ts';
+import { takeFreshPeer } from './peer-id.ts';
+import { CanvasTextEngine, type EditOutcome, type KeyInput } from './text-engine.ts';
+import type { TextScene } from './text-positions.ts';
+
+type Invoke = (channel: string, args: unknown) => Promise<unknown>;
+
+/** The desktop's road: every write of the deck's file goes through the bridge, over the file's entity tag. */
+export function bridgeDeckStorage(invoke: Invoke, artifactId: string): DeckStorage {
+  return {
+    writeAsset: (path, bytes, etag) => bridgeAssetPut(invoke, artifactId, path)(bytes, etag),
+  };
+}
+
+export const journalKeyOf = (artifactId: string): string => `deck:${artifactId}`;
+
+export interface DeckSession {
+  deck: CrdtPresentation;
+  text: CanvasTextEngine;
+  autosave: DeckAutosave;
+  /** What the journal of an earlier window gave on open. */
+  merged: JournalMerge;
+  slide: number;
+  scene(): TextScene | null;
+  /** A key pressed while a text has the caret; an edit is scheduled for saving. */
+  key(input: KeyInput): EditOutcome;
+  close(): Promise<void>;
+}
+
+export async function openDeckSession(input: {
+  engine: Pick<PresentationEngine, 'CrdtPresentation'>;
+  bytes: Uint8Array;
+  artifactId: string;
+  etag: string | null;
+  storage: DeckStorage;
+  journal: SaveJournal;
+  autosave?: Omit<DeckAutosaveOptions, 'journal' | 'initialEtag'>;
+}): Promise<DeckSession> {
+  const deck = input.engine.CrdtPresentation.fromVxo(input.bytes);
+  takeFreshPeer(deck);
+  const key = journalKeyOf(input.artifactId);
+  const merged = await mergeSaveJournal(deck, input.journal, key);
+  const autosave = deckAutosave(input.storage, () => deck, {
+    ...input.autosave,
+    initialEtag: input.etag,
+    journal: { key, store: input.journal },
+  });
+  // Edits merged back from the journal are not in the file yet: the next save writes them.
+  if (merged === 'merged') autosave.schedule();
+  const text = new CanvasTextEngine();
+  const session: DeckSession = {
+    deck,
+    text,
+    autosave,
+    merged,
+    slide: 0,
+    scene() {
+      try {
+        const scene = JSON.parse(deck.slideJson(session.slide)) as TextScene;
+        return scene && Array.isArray(scene.shapes) ? scene : null;
+      } catch {
+        return null;
+      }
+    },
+    key(keyInput) {
+      const scene = session.scene();
+      if (!scene) return null;
+      const outcome = text.handleKey(deck, session.slide, scene, keyInput);
+      if (outcome === 'edited') autosave.schedule();
+      return outcome;
+    },
+    async close() {
+      await autosave.flush(true);
+      await autosave.dispose();
+    },
+  };
+  return session;
+}

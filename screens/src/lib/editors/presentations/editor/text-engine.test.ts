@@ -1,0 +1,356 @@
+import { describe, expect, it } from 'vitest';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { FixedMeasurer, LayoutEngine } from '@vextora/deck-engine/layout';
+import { CanvasTextEngine, CARET_FILL, SELECTION_FILL, type KeyInput } from './text-engine.ts';
+import { byteLength, byteToRunChar, runCharToPos, snapByte, type TextScene } from './text-positions.ts';
+
+// A slide with a first text box "ab" (so the second box's runs do not start at 0) and a second box of two
+// paragraphs: "Hé" then a bold "llo" in one, "World" in the other.
+function slideDeck() {
+  const deck = CrdtPresentation.blank();
+  deck.addSlideAfter(-1);
+  deck.addTextBox(0, 0, 0, 100, 100);
+  deck.insertText(0, 0, 0, 'ab');
+  deck.addTextBox(0, 0, 200, 100, 100);
+  deck.insertText(0, 1, 0, 'Héllo\nWorld');
+  deck.formatRun(0, 1, 2, 5, 1, -1, -1, -1);
+  return deck;
+}
+const sceneOf = (deck: CrdtPresentation): TextScene => JSON.parse(deck.slideJson(0)) as TextScene;
+const texts = (deck: CrdtPresentation) =>
+  sceneOf(deck).shapes.map((s) => (s.paras ?? []).map((p) => p.map((r) => r.t).join('')));
+
+function keys(engine: CanvasTextEngine, deck: CrdtPresentation, ...inputs: (string | KeyInput)[]) {
+  return inputs.map((k) => engine.handleKey(deck, 0, sceneOf(deck), typeof k === 'string' ? { key: k } : k));
+}
+
+describe('text positions', () => {
+  const runs = [{ t: 'Hé' }, { t: 'llo', b: 1 }];
+  it.each([
+    // byte, forward, run, char
+    [0, false, 0, 0],
+    [3, false, 0, 2],
+    [3, true, 1, 0],
+    [4, false, 1, 1],
+    [6, false, 1, 3],
+    [6, true, 1, 3],
+  ])('byte %i (forward %s) is run %i char %i', (byte, forward, run, char) => {
+    expect(byteToRunChar(runs, byte, forward)).toEqual({ run, char });
+  });
+
+  it.each([
+    [2, 1], // inside "é" falls back to its start
+    [-5, 0],
+    [99, 3],
+    [Number.NaN, 0],
+  ])('byte %s snaps to %i', (byte, want) => {
+    expect(snapByte('Hé', byte)).toBe(want);
+  });
+
+  it('maps slide-wide runs back to positions, across shapes and paragraphs', () => {
+    const scene = sceneOf(slideDeck());
+    expect(runCharToPos(scene, 0, 1)).toEqual({ shape: 0, para: 0, byte: 1 });
+    expect(runCharToPos(scene, 2, 2)).toEqual({ shape: 1, para: 0, byte: 5 });
+    expect(runCharToPos(scene, 3, 0)).toEqual({ shape: 1, para: 1, byte: 0 });
+    expect(runCharToPos(scene, 9, 0)).toBeNull();
+    expect(runCharToPos(scene, -1, 0)).toBeNull();
+  });
+});
+
+describe('the canvas text engine', () => {
+  type Case = {
+    name: string;
+    at: [number, number, number];
+    anchor?: [number, number];
+    keys: (string | KeyInput)[];
+    text: string[];
+    caret: [number, number];
+    results?: (string | null)[];
+  };
+  const cases: Case[] = [
+    { name: 'types at the caret', at: [1, 0, 0], keys: ['X', 'y'], text: ['XyHéllo', 'World'], caret: [0, 2] },
+    { name: 'types after "é" by its two bytes', at: [1, 0, 3], keys: ['!'], text: ['Hé!llo', 'World'], caret: [0, 4] },
+    {
+      name: 'Backspace deletes the character before',
+      at: [1, 0, 3],
+      keys: ['Backspace'],
+      text: ['Hllo', 'World'],
+      caret: [0, 1],
+    },
+    {
+      name: 'Delete at a run end takes the next run',
+      at: [1, 0, 3],
+      keys: ['Delete'],
+      text: ['Hélo', 'World'],
+      caret: [0, 3],
+    },
+    {
+      name: 'Backspace at a paragraph start joins it',
+      at: [1, 1, 0],
+      keys: ['Backspace'],
+      text: ['HélloWorld'],
+      caret: [0, 6],
+    },
+    {
+      name: 'Delete at a paragraph end joins the next',
+      at: [1, 0, 6],
+      keys: ['Delete'],
+      text: ['HélloWorld'],
+      caret: [0, 6],
+    },
+    { name: 'Enter splits the paragraph', at: [1, 1, 2], keys: ['Enter'], text: ['Héllo', 'Wo', 'rld'], caret: [2, 0] },
+    {
+      name: 'typing replaces a selection across paragraphs',
+      at: [1, 1, 2],
+      anchor: [0, 1],
+      keys: ['Z'],
+      text: ['HZrld'],
+      caret: [0, 2],
+    },
+    {
+      name: 'Backspace deletes the selection',
+      at: [1, 0, 6],
+      anchor: [0, 3],
+      keys: ['Backspace'],
+      text: ['Hé', 'World'],
+      caret: [0, 3],
+    },
+    {
+      name: 'arrows step over "é" and across paragraphs',
+      at: [1, 1, 0],
+      keys: ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'],
+      text: ['Héllo', 'World'],
+      caret: [0, 1],
+      results: ['moved', 'moved', 'moved', 'moved', 'moved'],
+    },
+    {
+      name: 'ArrowRight at the last end stays',
+      at: [1, 1, 5],
+      keys: ['ArrowRight', 'End'],
+      text: ['Héllo', 'World'],
+      caret: [1, 5],
+    },
+    {
+      name: 'Backspace at the very start changes nothing',
+      at: [1, 0, 0],
+      keys: ['Backspace', 'Home'],
+      text: ['Héllo', 'World'],
+      caret: [0, 0],
+      results: ['moved', 'moved'],
+    },
+    {
+      name: 'Delete at the very end changes nothing',
+      at: [1, 1, 5],
+      keys: ['Delete'],
+      text: ['Héllo', 'World'],
+      caret: [1, 5],
+      results: ['moved'],
+    },
+    {
+      name: 'an arrow without Shift collapses the selection to its end',
+      at: [1, 0, 1],
+      anchor: [1, 2],
+      keys: ['ArrowRight'],
+      text: ['Héllo', 'World'],
+      caret: [1, 2],
+    },
+    {
+      name: 'keys it does not handle answer nothing',
+      at: [1, 0, 1],
+      keys: ['ArrowUp', 'F5', { key: 'x', ctrlKey: true }],
+      text: ['Héllo', 'World'],
+      caret: [0, 1],
+      results: [null, null, null],
+    },
+  ];
+
+  it.each(cases)('$name', (c) => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(deck), ...c.at)).toBe(true);
+    if (c.anchor) engine.placeAnchor(sceneOf(deck), ...c.anchor);
+    const results = keys(engine, deck, ...c.keys);
+    if (c.results) expect(results).toEqual(c.results);
+    expect(texts(deck)[1]).toEqual(c.text);
+    expect(texts(deck)[0]).toEqual(['ab']);
+    expect([engine.caret?.para, engine.caret?.byte]).toEqual(c.caret);
+  });
+
+  it('inserts text of several lines as paragraphs, the caret after its last line', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 5);
+    expect(engine.insertAtCaret(deck, 0, sceneOf(deck), ' un\r\ndeux')).toBe('edited');
+    expect(texts(deck)[1]).toEqual(['Héllo', 'World un', 'deux']);
+    expect(engine.caret).toEqual({ shape: 1, para: 2, byte: 4 });
+    expect(engine.insertAtCaret(deck, 0, sceneOf(deck), '')).toBeNull();
+  });
+
+  it('selects with Shift and arrows, and reads what it selected', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    keys(engine, deck, { key: 'ArrowRight', shiftKey: true }, { key: 'ArrowRight', shiftKey: true });
+    const scene = sceneOf(deck);
+    expect(engine.selection()).toEqual([
+      { para: 0, byte: 1 },
+      { para: 0, byte: 4 },
+    ]);
+    expect(engine.selectedText(scene)).toBe('él');
+    expect(engine.selectionRunSegments(scene)).toEqual([
+      { run: 1, char: 1, len: 1, text: 'é' },
+      { run: 2, char: 0, len: 1, text: 'l' },
+    ]);
+    engine.selectAll(scene);
+    expect(engine.selectedText(scene)).toBe('Héllo\nWorld');
+  });
+
+  it('command+B sets bold over a mixed selection and clears it when all is bold', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 0);
+    engine.placeAnchor(sceneOf(deck), 0, 6);
+    const bold = () => sceneOf(deck).shapes[1]!.paras![0]!.map((r) => [r.t, r.b ? 1 : 0]);
+    expect(keys(engine, deck, { key: 'b', metaKey: true })).toEqual(['edited']);
+    expect(bold()).toEqual([['Héllo', 1]]);
+    keys(engine, deck, { key: 'b', ctrlKey: true });
+    expect(bold()).toEqual([['Héllo', 0]]);
+  });
+
+  it('colours, highlights, sizes and sets a face over a selection that spans two runs', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    engine.placeAnchor(sceneOf(deck), 0, 4);
+    const run = () => sceneOf(deck).shapes[1]!.paras![0]!;
+    expect(engine.applyColor(deck, 0, sceneOf(deck), 'FF0000')).toBe('edited');
+    expect(engine.applyColor(deck, 0, sceneOf(deck), '00FF00', 'highlight')).toBe('edited');
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), 24.5)).toBe('edited');
+    expect(engine.applyFontFamily(deck, 0, sceneOf(deck), 'Lora')).toBe('edited');
+    expect(engine.applyFontSize(deck, 0, sceneOf(deck), 0)).toBeNull();
+    const styled = run().filter((r) => r.c === 'FF0000');
+    expect(styled.map((r) => [r.t, r.hl, r.sz, r.f])).toEqual([
+      ['é', '00FF00', 2450, 'Lora'],
+      ['l', '00FF00', 2450, 'Lora'],
+    ]);
+    expect(
+      run()
+        .map((r) => r.t)
+        .join(''),
+    ).toBe('Héllo');
+    engine.clearAnchor();
+    expect(engine.applyColor(deck, 0, sceneOf(deck), '0000FF')).toBe('moved');
+    engine.placeCaret(sceneOf(deck), 1, 0, 3);
+    expect(engine.selectionFontSize(sceneOf(deck))).toBe(24.5);
+    engine.placeCaret(sceneOf(deck), 1, 0, 1);
+    expect(engine.selectionFontSize(sceneOf(deck))).toBe(0);
+  });
+
+  it.each([
+    ['inside a word', 'Bonjour le monde', 9, 'le'],
+    ['at a word end', 'Bonjour le monde', 7, 'Bonjour'],
+    ['on a blank between blanks', 'a  b', 2, ' '],
+    ['in an accented word', 'où été', 5, 'été'],
+  ])('a double press %s selects the word', (_name, text, byte, word) => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, text);
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 0, 0, byte);
+    expect(engine.selectWord(sceneOf(deck))).toBe('moved');
+    expect(engine.selectedText(sceneOf(deck))).toBe(word);
+  });
+
+  it.each([
+    ['a shape without text', 5, 0, 0],
+    ['a negative paragraph', 1, -1, 0],
+  ])('refuses a caret in %s', (_name, shape, para, byte) => {
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(slideDeck()), shape, para, byte)).toBe(false);
+    expect(engine.caret).toBeNull();
+    expect(engine.handleKey(slideDeck(), 0, sceneOf(slideDeck()), { key: 'a' })).toBeNull();
+  });
+
+  it('brings a caret past the text back inside it', () => {
+    const engine = new CanvasTextEngine();
+    expect(engine.placeCaret(sceneOf(slideDeck()), 1, 7, 2)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 1, byte: 2 });
+    expect(engine.placeCaret(sceneOf(slideDeck()), 1, 0, 2)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 0, byte: 1 });
+  });
+
+  it('keeps the caret and run positions matching after typing into the second shape', () => {
+    const deck = slideDeck();
+    const engine = new CanvasTextEngine();
+    engine.placeCaret(sceneOf(deck), 1, 1, 5);
+    keys(engine, deck, ' ', 'é', 't', 'é');
+    expect(texts(deck)[1]).toEqual(['Héllo', 'World été']);
+    expect(engine.caretRunChar(sceneOf(deck))).toEqual({ run: 3, char: 9 });
+    expect(engine.setCaretFromRunChar(sceneOf(deck), 3, 6)).toBe(true);
+    expect(engine.caret).toEqual({ shape: 1, para: 1, byte: 6 });
+  });
+});
+
+describe('pointing at the canvas (a fixed-advance layout)', () => {
+  // A 960 × 540 canvas of a 16:9 deck; two overlapping boxes, the second drawn on top.
+  function pointed() {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 1_270_000, 1_270_000, 6_350_000, 1_270_000);
+    deck.insertText(0, 0, 0, 'Bonjour le monde');
+    deck.addTextBox(0, 1_270_000, 3_810_000, 6_350_000, 1_270_000);
+    deck.insertText(0, 1, 0, 'Deux');
+    const canvas = { width: 960, height: 540, scale: 960 / 12_192_000, layout: new LayoutEngine(new FixedMeasurer()) };
+    const engine = new CanvasTextEngine();
+    const scene = sceneOf(deck);
+    const [first, second] = engine.boxes(scene, canvas);
+    return { deck, canvas, engine, scene, first: first!, second: second! };
+  }
+  const midY = (b: { y: number; h: number }) => b.y + b.h / 2;
+
+  it('a press in a paragraph places the caret under the point; elsewhere it clears it', () => {
+    const { engine, scene, canvas, first, second } = pointed();
+    expect(engine.pointerDown(scene, canvas, first.x + 0.5, midY(first))).toBe(true);
+    expect(engine.caret).toEqual({ shape: 0, para: 0, byte: 0 });
+    expect(engine.pointerDown(scene, canvas, first.x + first.w + 1, midY(first))).toBe(true);
+    expect(engine.caret).toMatchObject({ shape: 0, byte: byteLength('Bonjour le monde') });
+    expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second))).toBe(true);
+    expect(engine.caret?.shape).toBe(1);
+    expect(engine.pointerDown(scene, canvas, 2, 2)).toBe(false);
+    expect(engine.caret).toBeNull();
+    expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second), 0)).toBe(false);
+  });
+
+  it('dragging selects from the press, and the selection and caret are drawn', () => {
+    const { engine, scene, canvas, first, deck } = pointed();
+    engine.placeCaret(scene, 0, 0, 7);
+    const caretX = new CaretProbe(engine, scene, canvas).fills.find((f) => f.style === CARET_FILL)!.x + 1;
+    engine.pointerDown(scene, canvas, first.x + 0.5, midY(first));
+    expect(engine.pointerMove(scene, canvas, caretX, midY(first))).toBe('moved');
+    engine.pointerUp();
+    expect(engine.selectedText(scene)).toBe('Bonjour');
+    const probe = new CaretProbe(engine, scene, canvas);
+    expect(probe.fills.filter((f) => f.style === SELECTION_FILL)).toHaveLength(1);
+    expect(probe.fills.filter((f) => f.style === CARET_FILL)).toHaveLength(1);
+    // Typing replaces what the drag selected.
+    engine.handleKey(deck, 0, scene, { key: 'S' });
+    expect(texts(deck)[0]).toEqual(['S le monde']);
+  });
+});
+
+/** Draws the engine's caret into a recording context. */
+class CaretProbe {
+  fills: { style: unknown; x: number; y: number; w: number; h: number }[] = [];
+  constructor(engine: CanvasTextEngine, scene: TextScene, canvas: Parameters<CanvasTextEngine['drawCaret']>[2]) {
+    const ctx = {
+      fillStyle: '' as string,
+      fillRect: (x: number, y: number, w: number, h: number) => this.fills.push({ style: ctx.fillStyle, x, y, w, h }),
+      save() {},
+      restore() {},
+      translate() {},
+      rotate() {},
+    };
+    engine.drawCaret(ctx, scene, canvas);
+  }
+}

@@ -1,0 +1,574 @@
+// Editing the text of slide shapes drawn on a canvas. The engine keeps the caret and the selection and turns keys
+// into text operations of the deck; it holds no text of its own. Every call reads the slide's scene, and after a
+// change inside one operation it reads the scene again from the deck, so run numbers always match the deck's.
+
+import {
+  byteLength,
+  byteToChar,
+  byteToRunChar,
+  charToByte,
+  paraBytes,
+  paraCount,
+  paraRuns,
+  paraText,
+  runCharToPos,
+  runOffset,
+  snapByte,
+  stepByte,
+  type RunChar,
+  type SceneRun,
+  type TextPos,
+  type TextScene,
+} from './text-positions.ts';
+import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import type { CrdtPresentation } from '../engine/load.ts';
+import type { SlideScene } from '../engine/player-deck.ts';
+import { frameOf, layoutSlideText, relayout, type ParagraphPlacement } from '../render/text-layout.ts';
+
+export interface Caret extends TextPos {
+  shape: number;
+}
+
+/** The deck operations the engine sends. */
+export type DeckText = Pick<
+  CrdtPresentation,
+  | 'slideJson'
+  | 'insertText'
+  | 'deleteText'
+  | 'splitParagraph'
+  | 'mergeParagraph'
+  | 'formatRun'
+  | 'colorRun'
+  | 'highlightRun'
+  | 'applyFont'
+  | 'sizeRun'
+>;
+
+export interface KeyInput {
+  key: string;
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+}
+
+/** The canvas the slide is drawn on: backing pixels and pixels per EMU. */
+export interface CanvasGeometry {
+  width: number;
+  height: number;
+  scale: number;
+  layout: LayoutEngine;
+}
+
+/** The part of a 2D context the caret and the selection are drawn with. */
+export interface CaretContext {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+}
+
+export const SELECTION_FILL = 'rgba(37, 99, 235, 0.28)';
+export const CARET_FILL = '#111827';
+/** How far left or right of a paragraph's box a press still lands in it. */
+const HIT_SLACK_PX = 2;
+
+export type EditOutcome = 'edited' | 'moved' | null;
+
+export interface RunSegment {
+  run: number;
+  char: number;
+  len: number;
+  text: string;
+}
+
+type Format = 'bold' | 'italic' | 'underline' | 'strike';
+const FORMAT_KEY: Record<Format, 'b' | 'i' | 'u' | 's'> = { bold: 'b', italic: 'i', underline: 'u', strike: 's' };
+
+function before(a: TextPos, b: TextPos): boolean {
+  return a.para < b.para || (a.para === b.para && a.byte < b.byte);
+}
+
+function readScene(deck: DeckText, slide: number): TextScene | null {
+  try {
+    const scene = JSON.parse(deck.slideJson(slide)) as TextScene;
+    return scene && Array.isArray(scene.shapes) ? scene : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One typed character (not a named key such as "Enter" or "ArrowLeft"), without a command modifier. */
+function typedText(e: KeyInput): string | null {
+  if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return null;
+  return [...e.key].length === 1 && e.key !== '\n' && e.key !== '\r' ? e.key : null;
+}
+
+export class CanvasTextEngine {
+  caret: Caret | null = null;
+  anchor: TextPos | null = null;
+  dragAnchor: TextPos | null = null;
+
+  /** Puts the caret at a position, brought inside the shape's text and onto a character boundary. */
+  placeCaret(scene: TextScene, shape: number, para: number, byte: number): boolean {
+    const pos = this.fit(scene, shape, para, byte);
+    this.caret = pos ? { shape, ...pos } : null;
+    this.anchor = null;
+    this.dragAnchor = pos;
+    return pos !== null;
+  }
+
+  /** Sets the other end of the selection in the caret's shape. */
+  placeAnchor(scene: TextScene, para: number, byte: number): boolean {
+    if (!this.caret) return false;
+    this.anchor = this.fit(scene, this.caret.shape, para, byte);
+    return this.anchor !== null;
+  }
+
+  hasAnchor(): boolean {
+    return this.anchor !== null;
+  }
+  clearAnchor(): void {
+    this.anchor = null;
+  }
+  clear(): void {
+    this.caret = this.anchor = this.dragAnchor = null;
+  }
+
+  /** The selection as ordered (start, end), or none when there is no anchor or it stands at the caret. */
+  selection(): [TextPos, TextPos] | null {
+    const c = this.caret;
+    const a = this.anchor;
+    if (!c || !a || (a.para === c.para && a.byte === c.byte)) return null;
+    const cp = { para: c.para, byte: c.byte };
+    return before(a, cp) ? [a, cp] : [cp, a];
+  }
+
+  collapseSelectionToStart(): void {
+    const sel = this.selection();
+    if (sel && this.caret) this.caret = { shape: this.caret.shape, ...sel[0] };
+    this.anchor = null;
+  }
+
+  selectAll(scene: TextScene): EditOutcome {
+    if (!this.caret) return null;
+    const n = paraCount(scene, this.caret.shape);
+    if (n === 0) return null;
+    const last = paraRuns(scene, this.caret.shape, n - 1)!;
+    this.anchor = { para: 0, byte: 0 };
+    this.caret = { shape: this.caret.shape, para: n - 1, byte: paraBytes(last) };
+    return 'moved';
+  }
+
+  /** Each run's part of the selection: slide-wide run, first character, count and text. */
+  selectionRunSegments(scene: TextScene): RunSegment[] {
+    const sel = this.selection();
+    if (!sel || !this.caret) return [];
+    const shape = this.caret.shape;
+    const out: RunSegment[] = [];
+    for (let p = sel[0].para; p <= sel[1].para; p++) {
+      const runs = paraRuns(scene, shape, p);
+      if (!runs) continue;
+      const from = p === sel[0].para ? sel[0].byte : 0;
+      const to = p === sel[1].para ? sel[1].byte : paraBytes(runs);
+      const first = runOffset(scene, shape, p);
+      let at = 0;
+      runs.forEach((r, k) => {
+        const text = r.t ?? '';
+        const len = byteLength(text);
+        const s = Math.max(from, at);
+        const e = Math.min(to, at + len);
+        if (e > s) {
+          const chars = [...text];
+          let b = at;
+          let c0 = -1;
+          let n = 0;
+          chars.forEach((ch, ci) => {
+            const cb = byteLength(ch);
+            if (b >= s && b + cb <= e) {
+              if (c0 < 0) c0 = ci;
+              n++;
+            }
+            b += cb;
+          });
+          if (n > 0) out.push({ run: first + k, char: c0, len: n, text: chars.slice(c0, c0 + n).join('') });
+        }
+        at += len;
+      });
+    }
+    return out;
+  }
+
+  /** The selected text, paragraphs joined by a line feed. */
+  selectedText(scene: TextScene): string {
+    const sel = this.selection();
+    if (!sel || !this.caret) return '';
+    const parts: string[] = [];
+    for (let p = sel[0].para; p <= sel[1].para; p++) {
+      const text = paraText(paraRuns(scene, this.caret.shape, p) ?? []);
+      const bytes = new TextEncoder().encode(text);
+      const from = p === sel[0].para ? sel[0].byte : 0;
+      const to = p === sel[1].para ? sel[1].byte : bytes.length;
+      parts.push(new TextDecoder().decode(bytes.slice(from, to)));
+    }
+    return parts.join('\n');
+  }
+
+  caretRunChar(scene: TextScene): RunChar | null {
+    return this.c ? this.runCharOf(scene, this.c.shape, this.c) : null;
+  }
+
+  anchorRunChar(scene: TextScene): RunChar | null {
+    return this.caret && this.anchor ? this.runCharOf(scene, this.caret.shape, this.anchor) : null;
+  }
+
+  setCaretFromRunChar(scene: TextScene, run: number, char: number): boolean {
+    const pos = runCharToPos(scene, run, char);
+    if (!pos) return false;
+    this.caret = pos;
+    return true;
+  }
+
+  /** Deletes the current selection; true when the deck changed. The caret ends at the selection's start. */
+  deleteSelected(deck: DeckText, slide: number, scene: TextScene): boolean {
+    const sel = this.selection();
+    if (!sel || !this.caret) return false;
+    const shape = this.caret.shape;
+    let changed = false;
+    for (const seg of this.selectionRunSegments(scene).reverse())
+      changed = deck.deleteText(slide, seg.run, seg.char, seg.len) || changed;
+    // The paragraphs the selection crossed join, the last first, so that earlier run numbers stay valid.
+    for (let p = sel[1].para; p > sel[0].para; p--) {
+      const now = readScene(deck, slide);
+      if (!now) break;
+      changed = deck.mergeParagraph(slide, runOffset(now, shape, p)) || changed;
+    }
+    this.caret = { shape, ...sel[0] };
+    this.anchor = null;
+    return changed;
+  }
+
+  /** Inserts text at the caret (after deleting the selection) and moves the caret after it. */
+  insertAtCaret(deck: DeckText, slide: number, scene: TextScene, raw: string): EditOutcome {
+    const text = raw.replace(/\r\n?/g, '\n');
+    const at = text === '' ? null : this.insertionPoint(deck, slide, scene);
+    if (!at || !deck.insertText(slide, at.run, at.char, text)) return null;
+    const c = at.caret;
+    const lines = text.split('\n');
+    this.caret =
+      lines.length === 1
+        ? { ...c, byte: c.byte + byteLength(text) }
+        : { ...c, para: c.para + lines.length - 1, byte: byteLength(lines[lines.length - 1]!) };
+    return 'edited';
+  }
+
+  /** Splits the paragraph at the caret; the caret goes to the next paragraph's start. */
+  splitAtCaret(deck: DeckText, slide: number, scene: TextScene): EditOutcome {
+    const at = this.insertionPoint(deck, slide, scene);
+    if (!at || !deck.splitParagraph(slide, at.run, at.char)) return null;
+    this.caret = { ...at.caret, para: at.caret.para + 1, byte: 0 };
+    return 'edited';
+  }
+
+  /** Deletes the selection, then answers where the caret stands in the deck's runs as they are now. */
+  private insertionPoint(deck: DeckText, slide: number, scene: TextScene): (RunChar & { caret: Caret }) | null {
+    if (!this.caret) return null;
+    let now: TextScene | null = scene;
+    if (this.selection()) {
+      this.deleteSelected(deck, slide, scene);
+      now = readScene(deck, slide);
+    }
+    this.anchor = null;
+    const caret = this.caret;
+    const at = now && this.runCharOf(now, caret.shape, caret);
+    return at ? { ...at, caret } : null;
+  }
+
+  /** Bold, italic, underline or strike over the selection: cleared when every touched run has it, else set. */
+  applyFormat(deck: DeckText, slide: number, scene: TextScene, kind: Format): EditOutcome {
+    const segs = this.selectionRunSegments(scene);
+    if (segs.length === 0) return 'moved';
+    const key = FORMAT_KEY[kind];
+    // The deck's scene marks a set style as true, a stored record as 1.
+    const all = segs.every((s) => {
+      const v = this.sceneRun(scene, s.run)?.[key];
+      return v === 1 || v === true;
+    });
+    const flags = (['bold', 'italic', 'underline', 'strike'] as const).map((f) => (f === kind ? (all ? 0 : 1) : -1));
+    return this.overSelection(scene, (s) =>
+      deck.formatRun(slide, s.run, s.char, s.char + s.len, flags[0]!, flags[1]!, flags[2]!, flags[3]!),
+    );
+  }
+
+  /** A text colour or highlight (six hex digits) over the selection. */
+  applyColor(
+    deck: DeckText,
+    slide: number,
+    scene: TextScene,
+    hex: string,
+    target: 'text' | 'highlight' = 'text',
+  ): EditOutcome {
+    return this.overSelection(scene, (s) =>
+      target === 'highlight'
+        ? deck.highlightRun(slide, s.run, s.char, s.char + s.len, hex)
+        : deck.colorRun(slide, s.run, s.char, s.char + s.len, hex),
+    );
+  }
+
+  applyFontFamily(deck: DeckText, slide: number, scene: TextScene, family: string): EditOutcome {
+    return this.overSelection(scene, (s) => deck.applyFont(slide, s.run, s.char, s.char + s.len, family));
+  }
+
+  /** A size in points over the selection, sent in hundredths of a point. */
+  applyFontSize(deck: DeckText, slide: number, scene: TextScene, points: number): EditOutcome {
+    if (!(points > 0)) return null;
+    return this.overSelection(scene, (s) =>
+      deck.sizeRun(slide, s.run, s.char, s.char + s.len, Math.round(points * 100)),
+    );
+  }
+
+  /** The size in points at the caret, as shown with the shape's fit scale; 0 when the run sets none. */
+  selectionFontSize(scene: TextScene): number {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return 0;
+    const sz = runs[byteToRunChar(runs, c.byte).run]?.sz;
+    if (typeof sz !== 'number' || !Number.isFinite(sz)) return 0;
+    const fscale = (scene.shapes[c.shape] as { fscale?: unknown } | undefined)?.fscale;
+    return typeof fscale === 'number' && Number.isFinite(fscale) ? Math.round((sz * fscale) / 100000 / 100) : sz / 100;
+  }
+
+  /** Selects the word around the caret: letters and digits of any script. */
+  selectWord(scene: TextScene): EditOutcome {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return null;
+    const chars = [...paraText(runs)];
+    const word = (ch: string | undefined) => !!ch && /[\p{L}\p{N}_]/u.test(ch);
+    let at = byteToChar(paraText(runs), c.byte);
+    if (!word(chars[at]) && word(chars[at - 1])) at -= 1;
+    let from = at;
+    let to = at;
+    while (from > 0 && word(chars[from - 1])) from--;
+    while (to < chars.length && word(chars[to])) to++;
+    if (to === from && to < chars.length) to++;
+    const text = chars.join('');
+    this.anchor = { para: c.para, byte: charToByte(text, from) };
+    this.caret = { ...c, byte: charToByte(text, to) };
+    return 'moved';
+  }
+
+  /** Every paragraph's box on the canvas, in drawing order. */
+  boxes(scene: TextScene, canvas: CanvasGeometry): ParagraphPlacement[] {
+    return layoutSlideText(scene as SlideScene, canvas.width, canvas.height, canvas.scale, canvas.layout);
+  }
+
+  /** Places the caret at a point; true when a paragraph was hit. */
+  pointerDown(
+    scene: TextScene,
+    canvas: CanvasGeometry,
+    x: number,
+    y: number,
+    onlyShape: number | null = null,
+    lowestShape = 0,
+  ): boolean {
+    const boxes = this.boxes(scene, canvas);
+    for (let k = boxes.length - 1; k >= 0; k--) {
+      const box = boxes[k]!;
+      if (box.shape < lowestShape || (onlyShape !== null && box.shape !== onlyShape)) continue;
+      const [px, py] = this.unrotated(scene, canvas, box.shape, x, y);
+      if (px < box.x - HIT_SLACK_PX || px > box.x + box.w + HIT_SLACK_PX || py < box.y || py > box.y + box.h) continue;
+      const byte = this.byteAt(canvas, box, px, py);
+      this.caret = { shape: box.shape, para: box.para, byte };
+      this.anchor = null;
+      this.dragAnchor = { para: box.para, byte };
+      return true;
+    }
+    this.clear();
+    return false;
+  }
+
+  /** Extends the selection from where the press placed the caret. */
+  pointerMove(scene: TextScene, canvas: CanvasGeometry, x: number, y: number): EditOutcome {
+    const c = this.caret;
+    const from = this.dragAnchor;
+    if (!c || !from) return null;
+    const own = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const [px, py] = this.unrotated(scene, canvas, c.shape, x, y);
+    const box = own.find((b) => py >= b.y && py <= b.y + b.h) ?? own.find((b) => b.para === c.para);
+    if (!box) return null;
+    this.caret = { shape: c.shape, para: box.para, byte: this.byteAt(canvas, box, px, py) };
+    this.anchor = { ...from };
+    return 'moved';
+  }
+
+  pointerUp(): void {
+    this.dragAnchor = null;
+  }
+
+  /** Draws the selection and, when asked, the caret. */
+  drawCaret(ctx: CaretContext, scene: TextScene, canvas: CanvasGeometry, showCaret = true): void {
+    const c = this.caret;
+    if (!c) return;
+    const boxes = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const sel = this.selection();
+    ctx.save();
+    const [ox, oy, angle] = this.rotation(scene, canvas, c.shape);
+    ctx.translate(ox, oy);
+    ctx.rotate(angle);
+    ctx.translate(-ox, -oy);
+    if (sel) {
+      ctx.fillStyle = SELECTION_FILL;
+      for (const box of boxes) {
+        if (box.para < sel[0].para || box.para > sel[1].para) continue;
+        relayout(canvas.layout, box, box.runs, canvas.scale);
+        const from = box.para === sel[0].para ? sel[0].byte : 0;
+        const to = box.para === sel[1].para ? sel[1].byte : paraBytes(box.runs);
+        const r = canvas.layout.selectionRects(from, to);
+        for (let k = 0; k + 3 < r.length; k += 4) ctx.fillRect(box.x + r[k]!, box.y + r[k + 1]!, r[k + 2]!, r[k + 3]!);
+      }
+    }
+    const box = boxes.find((b) => b.para === c.para);
+    if (showCaret && box) {
+      relayout(canvas.layout, box, box.runs, canvas.scale);
+      const at = canvas.layout.caret(c.byte);
+      if (at.length === 3) {
+        ctx.fillStyle = CARET_FILL;
+        ctx.fillRect(box.x + at[0]! - 1, box.y + at[1]!, Math.max(2, canvas.scale * 19050), at[2]!);
+      }
+    }
+    ctx.restore();
+  }
+
+  handleKey(deck: DeckText, slide: number, scene: TextScene, e: KeyInput): EditOutcome {
+    const c = this.caret;
+    const runs = c && paraRuns(scene, c.shape, c.para);
+    if (!c || !runs) return null;
+    const sel = this.selection();
+    const text = paraText(runs);
+    const command = (e.ctrlKey || e.metaKey) && !e.altKey;
+    switch (e.key) {
+      case 'ArrowLeft':
+      case 'ArrowRight':
+      case 'Home':
+      case 'End':
+        if (e.shiftKey) {
+          this.anchor ??= { para: c.para, byte: c.byte };
+          this.moveCaret(scene, e.key, text);
+        } else if (sel) {
+          const to = e.key === 'ArrowLeft' || e.key === 'Home' ? sel[0] : sel[1];
+          this.caret = { shape: c.shape, ...to };
+          this.anchor = null;
+        } else this.moveCaret(scene, e.key, text);
+        return 'moved';
+      case 'Enter':
+        return this.splitAtCaret(deck, slide, scene);
+      case 'Backspace':
+      case 'Delete':
+        if (sel) return this.deleteSelected(deck, slide, scene) ? 'edited' : null;
+        return e.key === 'Backspace'
+          ? this.backspace(deck, slide, scene, runs)
+          : this.deleteForward(deck, slide, scene, runs);
+    }
+    if (command && (e.key === 'b' || e.key === 'B' || e.key === 'i' || e.key === 'I'))
+      return this.applyFormat(deck, slide, scene, e.key.toLowerCase() === 'b' ? 'bold' : 'italic');
+    const typed = typedText(e);
+    return typed ? this.insertAtCaret(deck, slide, scene, typed) : null;
+  }
+
+  private get c(): Caret | null {
+    return this.caret;
+  }
+
+  private moveCaret(scene: TextScene, key: string, text: string): void {
+    const c = this.caret!;
+    const len = byteLength(text);
+    if (key === 'Home') this.caret = { ...c, byte: 0 };
+    else if (key === 'End') this.caret = { ...c, byte: len };
+    else if (key === 'ArrowLeft') {
+      if (c.byte > 0) this.caret = { ...c, byte: stepByte(text, c.byte, -1) };
+      else if (c.para > 0)
+        this.caret = { ...c, para: c.para - 1, byte: paraBytes(paraRuns(scene, c.shape, c.para - 1)!) };
+    } else if (c.byte < len) this.caret = { ...c, byte: stepByte(text, c.byte, 1) };
+    else if (c.para + 1 < paraCount(scene, c.shape)) this.caret = { ...c, para: c.para + 1, byte: 0 };
+  }
+
+  private backspace(deck: DeckText, slide: number, scene: TextScene, runs: readonly SceneRun[]): EditOutcome {
+    const c = this.caret!;
+    if (c.byte === 0) {
+      if (c.para === 0) return 'moved';
+      const prevEnd = paraBytes(paraRuns(scene, c.shape, c.para - 1)!);
+      if (!deck.mergeParagraph(slide, runOffset(scene, c.shape, c.para))) return 'moved';
+      this.caret = { ...c, para: c.para - 1, byte: prevEnd };
+      return 'edited';
+    }
+    const back = stepByte(paraText(runs), c.byte, -1);
+    const at = byteToRunChar(runs, back, true);
+    if (!deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1)) return null;
+    this.caret = { ...c, byte: back };
+    return 'edited';
+  }
+
+  private deleteForward(deck: DeckText, slide: number, scene: TextScene, runs: readonly SceneRun[]): EditOutcome {
+    const c = this.caret!;
+    if (c.byte >= paraBytes(runs)) {
+      if (c.para + 1 >= paraCount(scene, c.shape)) return 'moved';
+      return deck.mergeParagraph(slide, runOffset(scene, c.shape, c.para + 1)) ? 'edited' : 'moved';
+    }
+    const at = byteToRunChar(runs, c.byte, true);
+    return deck.deleteText(slide, runOffset(scene, c.shape, c.para) + at.run, at.char, 1) ? 'edited' : null;
+  }
+
+  private overSelection(scene: TextScene, send: (segment: RunSegment) => boolean): EditOutcome {
+    const segs = this.selectionRunSegments(scene);
+    if (segs.length === 0) return 'moved';
+    for (const seg of segs.reverse()) send(seg);
+    return 'edited';
+  }
+
+  private byteAt(canvas: CanvasGeometry, box: ParagraphPlacement, x: number, y: number): number {
+    relayout(canvas.layout, box, box.runs, canvas.scale);
+    return snapByte(paraText(box.runs), canvas.layout.hit(x - box.x, y - box.y));
+  }
+
+  /** The centre of a shape's frame and its turn, in radians. */
+  private rotation(scene: TextScene, canvas: CanvasGeometry, shape: number): [number, number, number] {
+    const s = (scene as SlideScene).shapes[shape];
+    if (!s) return [0, 0, 0];
+    const f = frameOf(s, canvas.scale);
+    const rot = typeof s.rot === 'number' && Number.isFinite(s.rot) ? s.rot : 0;
+    return [f.x + f.w / 2, f.y + f.h / 2, (rot / 60000) * (Math.PI / 180)];
+  }
+
+  /** A canvas point in the shape's own, unturned frame. */
+  private unrotated(scene: TextScene, canvas: CanvasGeometry, shape: number, x: number, y: number): [number, number] {
+    const [cx, cy, angle] = this.rotation(scene, canvas, shape);
+    if (angle === 0) return [x, y];
+    const cos = Math.cos(-angle);
+    const sin = Math.sin(-angle);
+    return [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos];
+  }
+
+  private fit(scene: TextScene, shape: number, para: number, byte: number): TextPos | null {
+    const n = paraCount(scene, shape);
+    if (n === 0 || !Number.isInteger(para) || para < 0) return null;
+    const p = Math.min(para, n - 1);
+    return { para: p, byte: snapByte(paraText(paraRuns(scene, shape, p)!), byte) };
+  }
+
+  private runCharOf(scene: TextScene, shape: number, pos: TextPos): RunChar | null {
+    const runs = paraRuns(scene, shape, pos.para);
+    if (!runs) return null;
+    const at = byteToRunChar(runs, pos.byte);
+    return { run: runOffset(scene, shape, pos.para) + at.run, char: at.char };
+  }
+
+  private sceneRun(scene: TextScene, run: number): SceneRun | null {
+    const pos = runCharToPos(scene, run, 0);
+    if (!pos) return null;
+    const runs = paraRuns(scene, pos.shape, pos.para)!;
+    return runs[run - runOffset(scene, pos.shape, pos.para)] ?? null;
+  }
+}
