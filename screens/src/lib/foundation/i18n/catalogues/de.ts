@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
+import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
@@ -1157,7 +1158,7 @@ export const de = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,
