@@ -96,6 +96,9 @@ describe('creating and reading sites', () => {
       (await call('GET', '/v1/sites', undefined, { token: other })).body.sites.map((s: any) => s.id),
     ).not.toContain(mine);
     expect((await call('GET', '/v1/sites')).body.sites.map((s: any) => s.id)).toContain(mine);
+    const one = await call('GET', '/v1/sites?limit=1');
+    expect(one.body).toMatchObject({ next: 1 });
+    expect(one.body.sites).toHaveLength(1);
   });
 
   it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {

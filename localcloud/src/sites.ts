@@ -168,6 +168,18 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
   const conflict = (res: ServerResponse, reason: string, message: string) =>
     fail(res, 409, 'conflict', message, { reason });
 
+  /** One build of the site by an id that has the build-id form; undefined for any other. */
+  const buildOfSite = (site: SiteRow, id: unknown): BuildRow | undefined =>
+    typeof id === 'string' && SHORT_ID_PATTERN.test(id)
+      ? (db.prepare('SELECT * FROM site_deployments WHERE deployment_id = ? AND site_id = ?').get(id, site.site_id) as
+          BuildRow | undefined)
+      : undefined;
+  const notInSite = (res: ServerResponse) =>
+    fail(res, 422, 'validation', 'that build is not one of this site', { reason: SITE_ERRORS.deploymentNotInSite });
+  /** The site's record, with the production tag also as the answer's entity tag. */
+  const answerSite = (res: ServerResponse, site: SiteRow) =>
+    sendJson(res, 200, recordOf(db, site), { etag: productionEtagOf(site.production_version) });
+
   /** Moves the production assignment when the caller's tag is the current one; false when it answered. */
   function guarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
     if (tag === null) {
@@ -188,16 +200,18 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
       route: API_ROUTES['sites:list'],
       handler: (_req, res, { caller, url }) => {
         const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
+        const asked = Number.parseInt(url.searchParams.get('limit') ?? '', 10);
+        const limit = asked >= 1 && asked <= LIST_PAGE ? asked : LIST_PAGE;
         const rows = db
           .prepare('SELECT * FROM sites WHERE account_id = ? ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?')
-          .all(caller.accountId, LIST_PAGE + 1, start) as SiteRow[];
+          .all(caller.accountId, limit + 1, start) as SiteRow[];
         const total = (
           db.prepare('SELECT COUNT(*) AS n FROM sites WHERE account_id = ?').get(caller.accountId) as { n: number }
         ).n;
         sendJson(res, 200, {
-          sites: rows.slice(0, LIST_PAGE).map((r) => recordOf(db, r)),
+          sites: rows.slice(0, limit).map((r) => recordOf(db, r)),
           total,
-          next: rows.length > LIST_PAGE ? start + LIST_PAGE : null,
+          next: rows.length > limit ? start + limit : null,
         });
       },
     },
@@ -226,7 +240,7 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
       handler: (_req, res, { caller, params }) => {
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
-        sendJson(res, 200, recordOf(db, site), { etag: productionEtagOf(site.production_version) });
+        answerSite(res, site);
       },
     },
     {
@@ -238,16 +252,8 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         if (!site) return notFound(res);
         if (!guarded(res, site, preconditionOf(req, body.etag, url))) return;
         if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
-        const build =
-          typeof body.deploymentId === 'string' && SHORT_ID_PATTERN.test(body.deploymentId)
-            ? (db
-                .prepare('SELECT * FROM site_deployments WHERE deployment_id = ? AND site_id = ?')
-                .get(body.deploymentId, site.site_id) as BuildRow | undefined)
-            : undefined;
-        if (!build)
-          return fail(res, 422, 'validation', 'that build is not one of this site', {
-            reason: SITE_ERRORS.deploymentNotInSite,
-          });
+        const build = buildOfSite(site, body.deploymentId);
+        if (!build) return notInSite(res);
         if (build.status !== 'ready') return conflict(res, SITE_ERRORS.deploymentNotReady, 'that build is not ready');
         if (build.scan_status === 'pending')
           return conflict(res, SITE_ERRORS.deploymentNotScanned, 'that build is still being scanned');
@@ -259,8 +265,7 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           )
           .run(build.deployment_id, site.site_id, site.production_version).changes;
         if (moved === 0) return fail(res, 412, 'precondition_failed', 'the production assignment changed meanwhile');
-        const after = siteOf(db, caller.accountId, site.site_id)!;
-        sendJson(res, 200, recordOf(db, after), { etag: productionEtagOf(after.production_version) });
+        answerSite(res, siteOf(db, caller.accountId, site.site_id)!);
       },
     },
     {
@@ -276,8 +281,7 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           )
           .run(site.site_id, site.production_version).changes;
         if (cleared === 0) return fail(res, 412, 'precondition_failed', 'the production assignment changed meanwhile');
-        const after = siteOf(db, caller.accountId, site.site_id)!;
-        sendJson(res, 200, recordOf(db, after), { etag: productionEtagOf(after.production_version) });
+        answerSite(res, siteOf(db, caller.accountId, site.site_id)!);
       },
     },
     {
@@ -286,15 +290,8 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const site = siteOf(db, caller.accountId, params.siteId);
         if (!site) return notFound(res);
         if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
-        const from = SHORT_ID_PATTERN.test(params.deploymentId ?? '')
-          ? (db
-              .prepare('SELECT * FROM site_deployments WHERE deployment_id = ? AND site_id = ?')
-              .get(params.deploymentId, site.site_id) as BuildRow | undefined)
-          : undefined;
-        if (!from)
-          return fail(res, 422, 'validation', 'that build is not one of this site', {
-            reason: SITE_ERRORS.deploymentNotInSite,
-          });
+        const from = buildOfSite(site, params.deploymentId);
+        if (!from) return notInSite(res);
         const id = addSiteDeployment(db, site.site_id, { kind: from.kind }, now);
         sendJson(res, 202, { deploymentId: id, status: 'building' });
       },
