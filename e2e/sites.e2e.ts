@@ -1,6 +1,6 @@
 // The sites, signed in to the local cloud: reached from the sidebar, a new site's name is reserved from the
-// dialog (a name with capitals is refused in the field), a site whose newest build is still building offers its
-// older good build, which publishes it, and the list tells where the site stands.
+// dialog (a name with capitals is refused in the field, a name already taken by the cloud), a site whose newest
+// build is still building offers its older good build, which publishes it, and the list tells where it stands.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
@@ -26,6 +26,7 @@ const T = {
     noBuild: 'Pas encore construit',
     building: 'En construction',
     publishLatest: 'Publier la dernière version valide',
+    taken: 'Ce nom est déjà pris. Choisissez-en un autre.',
   },
   en: {
     nav: 'Sites',
@@ -36,6 +37,7 @@ const T = {
     noBuild: 'Not built yet',
     building: 'Building',
     publishLatest: 'Publish the latest good version',
+    taken: 'That name is already taken. Pick another one.',
   },
 };
 
@@ -66,6 +68,22 @@ test('sites: reached from the sidebar, created from the dialog, and published fr
   await expect(dialog).toBeHidden();
   const row = list.locator('[data-site-row="atelier"]');
   await expect(row.getByText(t.noBuild)).toBeVisible();
+
+  // The same name again is refused by the cloud, and the field says why.
+  await list.getByRole('link', { name: t.new }).click();
+  await dialog.getByLabel(t.slug).fill('atelier');
+  await dialog.getByRole('button', { name: t.create }).click();
+  await expect(dialog.getByText(t.taken)).toBeVisible();
+  await dialog
+    .getByRole('button', { name: /^(Fermer|Close)$/ })
+    .or(dialog.getByRole('link', { name: /^(Fermer|Close)$/ }))
+    .click();
+  await expect(dialog).toBeHidden();
+  // Opened again, the dialog has forgotten the refusal.
+  await list.getByRole('link', { name: t.new }).click();
+  await expect(dialog.getByText(t.taken)).toHaveCount(0);
+  await dialog.getByRole('link', { name: /^(Annuler|Cancel)$/ }).click();
+  await expect(dialog).toBeHidden();
 
   // The builder made an older good build, and a newer one is still building.
   const db = cloud.db;
