@@ -1,5 +1,5 @@
 // The runs at work as the agents pages and the thread's side panel read them: the account's running runs (a stop
-// asked for one is the run-stop route's), and a thread's agents, tasks, artifacts, reminders and sites. Every answer is made from
+// asked for one is the run-stop route's), and a thread's agents, tasks, artifacts and reminders. Every answer is made from
 // the runs and threads the account holds.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -215,10 +215,6 @@ export function createAgentRunRoutes(db: Db, now: () => number = Date.now): { ro
     {
       route: API_ROUTES['thread:waiting-reminders'],
       handler: (_req, res) => sendJson(res, 200, { reminders: [] }),
-    },
-    {
-      route: API_ROUTES['thread:site-preview'],
-      handler: (_req, res) => sendJson(res, 200, { sites: [] }),
     },
   ];
 }

@@ -57,6 +57,7 @@ import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
+import { createSiteRoutes } from './sites.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -289,6 +290,7 @@ export function createApi(options: ApiOptions) {
       ...createSpeechRoutes(),
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
+      ...createSiteRoutes(db, now),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

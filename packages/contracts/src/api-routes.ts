@@ -54,6 +54,15 @@ export const API_ROUTES = {
   'assistant:chat': post('/v1/agents/{agentId}/chat/completions'),
   'knowledge:get': get('/v1/knowledge'),
 
+  // Published sites.
+  'sites:list': get('/v1/sites'),
+  'sites:create': post('/v1/sites'),
+  'site:get': get('/v1/sites/{siteId}'),
+  'site:alias-move': put('/v1/sites/{siteId}/production'),
+  'site:alias-clear': del('/v1/sites/{siteId}/production'),
+  'site:republish': post('/v1/sites/{siteId}/deployments/{deploymentId}/rebuild'),
+  'site:delete': del('/v1/sites/{siteId}'),
+
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),
   'artifact:restoreAsNewVersion': post('/v1/library-artifacts/{artifactId}/versions/{version}/restore'),

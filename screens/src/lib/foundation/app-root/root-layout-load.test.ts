@@ -50,6 +50,7 @@ describe('loadRootLayout', () => {
       'today:list': () => ({ ok: false, error: { kind: 'server' } }),
       'project:list': () => ({ rows: [{ id: 'p' }] }),
       'llm:slots': () => ({ ok: true, data: { fast: 'm' } }),
+      'sites:list': () => ({ sites: [{ id: 'not a site' }] }),
     });
     const args = input(inv);
     const data = await loadRootLayout(args);
@@ -59,6 +60,8 @@ describe('loadRootLayout', () => {
       verticals: null,
       calibres: { fast: 'm' },
       projects: { value: { rows: [{ id: 'p' }] } },
+      // A listed row that does not read as a site is no site.
+      hasSites: false,
     });
     expect(data.shell.threads).toEqual({ error: 'thread:list failed' });
     expect([data.lostEdits, data.move, data.verticalsDirectory]).toEqual([[], null, null]);

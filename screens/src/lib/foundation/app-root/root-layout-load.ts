@@ -22,6 +22,7 @@ import {
 } from '../stores/shell-stores.svelte.ts';
 import { isCloudBuild } from '../bridge/build-flavour.ts';
 import { loadThreadMove, readMoveRequest, type ThreadMoveData } from './thread-move-load.ts';
+import { readSites } from '../../sites/sites-page.ts';
 
 /** The keys the frame's data depends on: the frame itself, the threads list and the projects list. */
 export const ROOT_LAYOUT_KEYS = ['app:shell', 'app:threads:list', 'app:projects'] as const;
@@ -192,8 +193,7 @@ export async function loadRootLayout({
     running,
     fromSlot(modelSlotsSlot, () => optional(invoker, 'llm:slots', undefined, okData)),
     fromSlot(speechSlot, () => optional(invoker, 'speech:availability', undefined, (a) => a ?? null)),
-    // The sites check joins with the sites screens; until then the frame does not know.
-    Promise.resolve(null as boolean | null),
+    optional(invoker, 'sites:list', { limit: 1 }, (a) => readSites(a).sites.length > 0),
     listLoad(invoker, 'project:list', {}, projectsListSlot),
     listLoad(invoker, 'thread:list', { limit: FIRST_THREADS_PAGE }, threadsListSlot),
   ]);

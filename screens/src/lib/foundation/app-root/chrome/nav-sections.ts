@@ -13,6 +13,7 @@ export const MAIN_NAV: readonly NavSection[] = Object.freeze([
       { path: THREADS_LIST, label: 'nav.threads', icon: 'discussion', counts: 'awaiting' },
       { path: PROJECTS_LIST, label: 'nav.projects', icon: 'project' },
       { path: LIBRARY_ROOT, label: 'nav.library', icon: 'artifact' },
+      { path: '/sites', label: 'nav.sites', icon: 'web' },
     ],
   },
 ]);

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './de/microsoft.ts';
 import { agenda } from './de/agenda.ts';
 import { compose } from './de/compose.ts';
 import { projectsColumn } from './de/projects.ts';
+import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1159,7 +1159,7 @@ export const de = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

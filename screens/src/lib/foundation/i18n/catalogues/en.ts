@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './en/microsoft.ts';
 import { agenda } from './en/agenda.ts';
 import { compose } from './en/compose.ts';
 import { projectsColumn } from './en/projects.ts';
+import { sitesPages } from './en/sites.ts';
 import { vault } from './en/vault.ts';
 import { slashCommands, slashMenu } from './en/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1158,7 +1158,7 @@ export const en = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './es/microsoft.ts';
 import { agenda } from './es/agenda.ts';
 import { compose } from './es/compose.ts';
 import { projectsColumn } from './es/projects.ts';
+import { sitesPages } from './es/sites.ts';
 import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1158,7 +1158,7 @@ export const es = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

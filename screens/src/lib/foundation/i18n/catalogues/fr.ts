@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './fr/microsoft.ts';
 import { agenda } from './fr/agenda.ts';
 import { compose } from './fr/compose.ts';
 import { projectsColumn } from './fr/projects.ts';
+import { sitesPages } from './fr/sites.ts';
 import { vault } from './fr/vault.ts';
 import { slashCommands, slashMenu } from './fr/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1159,7 +1159,7 @@ export const fr = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './it/microsoft.ts';
 import { agenda } from './it/agenda.ts';
 import { compose } from './it/compose.ts';
 import { projectsColumn } from './it/projects.ts';
+import { sitesPages } from './it/sites.ts';
 import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1158,7 +1158,7 @@ export const it = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

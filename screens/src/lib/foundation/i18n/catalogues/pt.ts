@@ -31,6 +31,7 @@ import { connectorsMicrosoft, teamMicrosoft } from './pt/microsoft.ts';
 import { agenda } from './pt/agenda.ts';
 import { compose } from './pt/compose.ts';
 import { projectsColumn } from './pt/projects.ts';
+import { sitesPages } from './pt/sites.ts';
 import { vault } from './pt/vault.ts';
 import { slashCommands, slashMenu } from './pt/slash.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
@@ -46,7 +47,6 @@ import {
   glyphWaiting,
   library,
   navChrome,
-  sitesChrome,
   notificationsChrome,
   rail,
   sidebarChrome,
@@ -1158,7 +1158,7 @@ export const pt = {
   threadDetails,
   workspace,
   library,
-  sites: sitesChrome,
+  sites: sitesPages,
   opCards,
   fileOps,
   search: searchTexts,

@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Unterhaltungen',
   projects: 'Projekte',
   library: 'Bibliothek',
+  sites: 'Websites',
 };
 
 export const account = {

@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Conversations',
   projects: 'Projects',
   library: 'Library',
+  sites: 'Sites',
 };
 
 export const account = {

@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Conversaciones',
   projects: 'Proyectos',
   library: 'Biblioteca',
+  sites: 'Sitios',
 };
 
 export const account = {

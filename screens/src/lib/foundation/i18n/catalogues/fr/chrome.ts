@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Conversations',
   projects: 'Projets',
   library: 'Bibliothèque',
+  sites: 'Sites',
 };
 
 export const account = {

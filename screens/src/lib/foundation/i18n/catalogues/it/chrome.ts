@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Conversazioni',
   projects: 'Progetti',
   library: 'Libreria',
+  sites: 'Siti',
 };
 
 export const account = {

@@ -34,6 +34,7 @@ export const navChrome = {
   threads: 'Conversas',
   projects: 'Projetos',
   library: 'Biblioteca',
+  sites: 'Sites',
 };
 
 export const account = {

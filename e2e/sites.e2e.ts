@@ -1,0 +1,110 @@
+// The sites, signed in to the local cloud: reached from the sidebar, a new site's name is reserved from the
+// dialog (a name with capitals is refused in the field, a name already taken by the cloud), a site whose newest
+// build is still building offers its older good build, which publishes it, and the list tells where it stands.
+
+import { expect, test } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
+import { addSiteDeployment } from '@vextora/localcloud/sites';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+
+test.afterEach(async ({}, testInfo) => {
+  app = await finish(app, testInfo.status !== testInfo.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+});
+
+const T = {
+  fr: {
+    nav: 'Sites',
+    new: 'Nouveau site',
+    slug: 'Nom du site',
+    create: 'Créer',
+    empty: 'Aucun site pour l’instant',
+    noBuild: 'Pas encore construit',
+    building: 'En construction',
+    publishLatest: 'Publier la dernière version valide',
+    taken: 'Ce nom est déjà pris. Choisissez-en un autre.',
+  },
+  en: {
+    nav: 'Sites',
+    new: 'New site',
+    slug: 'Site name',
+    create: 'Create',
+    empty: 'No sites yet',
+    noBuild: 'Not built yet',
+    building: 'Building',
+    publishLatest: 'Publish the latest good version',
+    taken: 'That name is already taken. Pick another one.',
+  },
+};
+
+test('sites: reached from the sidebar, created from the dialog, and published from their standing', async () => {
+  test.setTimeout(150_000);
+  cloud = await startLocalCloud();
+  ({ app } = await startSignedIn(cloud));
+  const page = await app.page();
+  const t = T[await interfaceLanguage(page)];
+
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const list = page.locator('[data-sites-page]');
+  await expect(list.getByText(t.empty)).toBeVisible({ timeout: 15_000 });
+
+  await list.getByRole('link', { name: t.new }).click();
+  const dialog = page.getByRole('dialog', { name: t.new });
+  await expect(dialog).toBeVisible();
+  await lookInThemes(page, 'sites-create');
+  const slug = dialog.getByLabel(t.slug);
+  // Capitals are refused by the field before anything is sent.
+  await slug.fill('Atelier');
+  await dialog.getByRole('button', { name: t.create }).click();
+  expect(await slug.evaluate((el) => (el as HTMLInputElement).validity.patternMismatch)).toBe(true);
+  await expect(dialog).toBeVisible();
+  await slug.fill('atelier');
+  await dialog.getByRole('button', { name: t.create }).click();
+  await expect(dialog).toBeHidden();
+  const row = list.locator('[data-site-row="atelier"]');
+  await expect(row.getByText(t.noBuild)).toBeVisible();
+
+  // The same name again is refused by the cloud, and the field says why.
+  await list.getByRole('link', { name: t.new }).click();
+  await dialog.getByLabel(t.slug).fill('atelier');
+  await dialog.getByRole('button', { name: t.create }).click();
+  await expect(dialog.getByText(t.taken)).toBeVisible();
+  await dialog
+    .getByRole('button', { name: /^(Fermer|Close)$/ })
+    .or(dialog.getByRole('link', { name: /^(Fermer|Close)$/ }))
+    .click();
+  await expect(dialog).toBeHidden();
+  // Opened again, the dialog has forgotten the refusal.
+  await list.getByRole('link', { name: t.new }).click();
+  await expect(dialog.getByText(t.taken)).toHaveCount(0);
+  await dialog.getByRole('link', { name: /^(Annuler|Cancel)$/ }).click();
+  await expect(dialog).toBeHidden();
+
+  // The builder made an older good build, and a newer one is still building.
+  const db = cloud.db;
+  const { site_id: siteId } = db.prepare("SELECT site_id FROM sites WHERE slug = 'atelier'").get() as {
+    site_id: string;
+  };
+  const older = addSiteDeployment(db, siteId, {
+    status: 'ready',
+    scanStatus: 'passed',
+    createdAt: '2026-05-01T10:00:00.000Z',
+  });
+  addSiteDeployment(db, siteId, { status: 'building', createdAt: '2026-05-01T10:05:00.000Z' });
+  await page.reload();
+  await expect(row).toHaveAttribute('data-site-state', 'running', { timeout: 15_000 });
+  await expect(row.getByText(t.building)).toBeVisible();
+  await lookInThemes(page, 'sites-list');
+
+  await row.getByRole('button', { name: t.publishLatest }).click();
+  await expect(row.getByRole('button', { name: t.publishLatest })).toHaveCount(0);
+  await expect(row.getByText(t.building)).toBeVisible();
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
+    production_id: older,
+  });
+});

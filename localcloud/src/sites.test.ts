@@ -1,0 +1,247 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
+import { createAccount } from './db.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
+import { addSiteDeployment, setSiteSuspension } from './sites.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let ada: string;
+let other: string;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  ada = (await apiTokensFor(cloud)).access_token;
+  const lin = { email: 'lin@vextora.test', password: SEED_PASSWORD };
+  createAccount(cloud.db, { ...lin, firstName: 'Lin', lastName: 'Wei', workspaces: [{ name: 'Lin' }] });
+  other = (await apiTokensFor(cloud, lin)).access_token;
+});
+afterAll(async () => cloud?.close());
+
+type Answer = { status: number; body: any; etag: string | null; allowOrigin: string | null };
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  { token = ada, headers = {} }: { token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const res = await fetch(`${cloud.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text === '' ? null : JSON.parse(text),
+    etag: res.headers.get('etag'),
+    allowOrigin: res.headers.get('access-control-allow-origin'),
+  };
+}
+
+let slugs = 0;
+async function newSite(fil?: string): Promise<string> {
+  const made = await call('POST', '/v1/sites', { slug: `atelier-${++slugs}`, ...(fil ? { fil } : {}) });
+  expect(made.status).toBe(201);
+  return made.body.id as string;
+}
+const minute = (n: number) => `2026-05-01T10:${String(n).padStart(2, '0')}:00.000Z`;
+
+describe('creating and reading sites', () => {
+  it.each([
+    ['capitals', 'Atelier'],
+    ['a leading hyphen', '-atelier'],
+    ['a trailing hyphen', 'atelier-'],
+    ['too short', 'ab'],
+    ['a dot', 'at.elier'],
+    ['no text', 42],
+  ])('refuses a slug with %s', async (_what, slug) => {
+    const made = await call('POST', '/v1/sites', { slug });
+    expect(made).toMatchObject({ status: 400, body: { reason: SITE_ERRORS.slugInvalid } });
+  });
+
+  it('keeps a new site unpublished under its trimmed slug, and refuses the same slug twice', async () => {
+    const made = await call('POST', '/v1/sites', { slug: '  verger  ' });
+    expect(made.status).toBe(201);
+    const read = await call('GET', `/v1/sites/${made.body.id}`);
+    expect(read.body).toMatchObject({
+      id: made.body.id,
+      slug: 'verger',
+      suspension: null,
+      production: { deployment: null, etag: '"1"' },
+      recentDeployments: [],
+    });
+    expect(await call('POST', '/v1/sites', { slug: 'verger' }, { token: other })).toMatchObject({
+      status: 409,
+      body: { reason: SITE_ERRORS.slugTaken },
+    });
+  });
+
+  it("answers another account's site, an unknown id and a non-UUID as no site, and lists only one's own", async () => {
+    const mine = await newSite();
+    for (const path of [`/v1/sites/${mine}`, `/v1/sites/${crypto.randomUUID()}`, '/v1/sites/not-a-uuid'])
+      expect((await call('GET', path, undefined, { token: other })).status, path).toBe(404);
+    for (const [method, path, body] of [
+      ['PUT', `/v1/sites/${mine}/production`, { deploymentId: 'abcdefgh', etag: '"1"' }],
+      ['DELETE', `/v1/sites/${mine}/production?etag=%221%22`, undefined],
+      ['POST', `/v1/sites/${mine}/deployments/abcdefgh/rebuild`, undefined],
+      ['DELETE', `/v1/sites/${mine}`, undefined],
+    ] as const)
+      expect((await call(method, path, body, { token: other })).status, `${method} ${path}`).toBe(404);
+    expect(
+      (await call('GET', '/v1/sites', undefined, { token: other })).body.sites.map((s: any) => s.id),
+    ).not.toContain(mine);
+    expect((await call('GET', '/v1/sites')).body.sites.map((s: any) => s.id)).toContain(mine);
+    const one = await call('GET', '/v1/sites?limit=1');
+    expect(one.body).toMatchObject({ next: 1 });
+    expect(one.body.sites).toHaveLength(1);
+  });
+
+  it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {
+    const thread = crypto.randomUUID();
+    const site = await newSite(thread);
+    await newSite('not-a-thread');
+    expect((await call('GET', `/v1/thread/${thread}/sites`)).body.sites.map((s: any) => s.id)).toEqual([site]);
+    expect((await call('GET', `/v1/thread/${thread}/sites`, undefined, { token: other })).body.sites).toEqual([]);
+    expect((await call('GET', '/v1/thread/not-a-thread/sites')).body.sites).toEqual([]);
+  });
+});
+
+describe('publishing', () => {
+  it('publishes a ready, passed build under the current tag and refuses the stale tag afterwards', async () => {
+    const site = await newSite();
+    const build = addSiteDeployment(cloud.db, site, { status: 'ready', scanStatus: 'passed', createdAt: minute(1) });
+    const published = await call(
+      'PUT',
+      `/v1/sites/${site}/production`,
+      { deploymentId: build },
+      {
+        headers: { 'if-match': '"1"' },
+      },
+    );
+    expect(published).toMatchObject({ status: 200, etag: '"2"', body: { production: { etag: '"2"' } } });
+    expect(published.body.production.deployment.id).toBe(build);
+    // Kept, not only answered: a fresh read sees it.
+    expect((await call('GET', `/v1/sites/${site}`)).body.production.deployment.id).toBe(build);
+    expect((await call('DELETE', `/v1/sites/${site}/production?etag=%221%22`)).status).toBe(412);
+    const cleared = await call('DELETE', `/v1/sites/${site}/production`, undefined, { headers: { 'if-match': '"2"' } });
+    expect(cleared.body.production).toEqual({ deployment: null, etag: '"3"' });
+  });
+
+  it.each([
+    ['no tag', {}, undefined, 428, undefined],
+    ['a tag that moved', { etag: '"7"' }, undefined, 412, undefined],
+    ['a weak tag', { etag: 'W/"1"' }, undefined, 412, undefined],
+    ['a seven-character id', { etag: '"1"', deploymentId: 'abcdefg' }, undefined, 422, SITE_ERRORS.deploymentNotInSite],
+    ['a build of another site', { etag: '"1"' }, 'other', 422, SITE_ERRORS.deploymentNotInSite],
+    ['a build still building', { etag: '"1"' }, { status: 'building' }, 409, SITE_ERRORS.deploymentNotReady],
+    ['a failed build', { etag: '"1"' }, { status: 'failed' }, 409, SITE_ERRORS.deploymentNotReady],
+    [
+      'a build not yet scanned',
+      { etag: '"1"' },
+      { status: 'ready', scanStatus: 'pending' },
+      409,
+      SITE_ERRORS.deploymentNotScanned,
+    ],
+    [
+      'a flagged build',
+      { etag: '"1"' },
+      { status: 'ready', scanStatus: 'flagged' },
+      409,
+      SITE_ERRORS.deploymentFlagged,
+    ],
+    ['a held build', { etag: '"1"' }, { status: 'ready', scanStatus: 'held' }, 409, SITE_ERRORS.deploymentFlagged],
+    [
+      'an unknown scan state',
+      { etag: '"1"' },
+      { status: 'ready', scanStatus: 'odd' },
+      409,
+      SITE_ERRORS.deploymentFlagged,
+    ],
+  ] as const)('refuses a publish with %s', async (_what, sent, build, status, reason) => {
+    const site = await newSite();
+    const owner = build === 'other' ? await newSite() : site;
+    const id = addSiteDeployment(
+      cloud.db,
+      owner,
+      build === 'other' || build === undefined ? { status: 'ready', scanStatus: 'passed' } : build,
+    );
+    const answer = await call('PUT', `/v1/sites/${site}/production`, { deploymentId: id, ...sent });
+    expect(answer.status).toBe(status);
+    if (reason) expect(answer.body.reason).toBe(reason);
+    expect((await call('GET', `/v1/sites/${site}`)).body.production).toEqual({ deployment: null, etag: '"1"' });
+  });
+
+  it('publishes a build whose scan asks for review, and refuses every change while the site is suspended', async () => {
+    const site = await newSite();
+    const build = addSiteDeployment(cloud.db, site, { status: 'ready', scanStatus: 'review' });
+    expect((await call('PUT', `/v1/sites/${site}/production`, { deploymentId: build, etag: '"1"' })).status).toBe(200);
+    setSiteSuspension(cloud.db, site, minute(5));
+    expect(await call('PUT', `/v1/sites/${site}/production`, { deploymentId: build, etag: '"2"' })).toMatchObject({
+      status: 409,
+      body: { reason: SITE_ERRORS.suspended },
+    });
+    expect((await call('POST', `/v1/sites/${site}/deployments/${build}/rebuild`)).status).toBe(409);
+    expect((await call('DELETE', `/v1/sites/${site}`)).status).toBe(409);
+    expect((await call('GET', `/v1/sites/${site}`)).body.suspension).toEqual({ at: minute(5) });
+  });
+
+  it('rebuilds a build of the site as a new building one, and deletes the site with its builds', async () => {
+    const site = await newSite();
+    const failed = addSiteDeployment(cloud.db, site, { status: 'failed', kind: 'node', createdAt: minute(1) });
+    const rebuilt = await call('POST', `/v1/sites/${site}/deployments/${failed}/rebuild`);
+    expect(rebuilt.status).toBe(202);
+    const read = await call('GET', `/v1/sites/${site}`);
+    expect(read.body.recentDeployments[0]).toMatchObject({
+      id: rebuilt.body.deploymentId,
+      status: 'building',
+      kind: 'node',
+    });
+    expect((await call('POST', `/v1/sites/${site}/deployments/zzzzzzzz/rebuild`)).status).toBe(422);
+    expect((await call('DELETE', `/v1/sites/${site}`)).status).toBe(204);
+    expect((await call('GET', `/v1/sites/${site}`)).status).toBe(404);
+    expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM site_deployments WHERE site_id = ?').get(site)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('the front door of the sites', () => {
+  it('refuses a foreign Host with 421 and names no foreign origin', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: new URL(cloud.url).port,
+          path: '/v1/sites',
+          setHost: false,
+          headers: { host: 'sites.example.com', authorization: `Bearer ${ada}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(421);
+    const foreign = await call(
+      'POST',
+      '/v1/sites',
+      { slug: 'foreign-page' },
+      { headers: { origin: 'https://evil.example' } },
+    );
+    expect(foreign.allowOrigin).toBeNull();
+    const preflight = await fetch(`${cloud.url}/v1/sites`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    expect((await call('GET', '/v1/sites', undefined, { token: 'not-a-token' })).status).toBe(401);
+  });
+});

@@ -1,0 +1,322 @@
+// The account's published sites: each site's record, its builds and the production assignment with the entity
+// tag that guards it. Publishing and unpublishing send that tag back (428 without it, 412 when it moved), and a
+// build is published only when it is ready and its scan allows it. Everything is kept in the database before it
+// is answered. A site of another account answers as no site at all.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import {
+  SITE_ERRORS,
+  productionEtagOf,
+  scanAllowsPublish,
+  slugSchema,
+  type SiteDeployment,
+  type SiteRecord,
+} from '@vextora/contracts/site-contracts';
+import type { Db } from './db.ts';
+import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
+
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+/** How many of a site's newest builds its record lists. */
+const RECENT_BUILDS = 20;
+const LIST_PAGE = 50;
+
+interface SiteRow {
+  site_id: string;
+  account_id: string;
+  slug: string;
+  thread_id: string | null;
+  production_id: string | null;
+  production_version: number;
+  suspended_at: string | null;
+  created_at: string;
+}
+
+interface BuildRow {
+  deployment_id: string;
+  site_id: string;
+  status: SiteDeployment['status'];
+  scan_status: string;
+  kind: string;
+  created_at: string;
+}
+
+export function ensureSiteTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sites (
+      site_id TEXT PRIMARY KEY,
+      account_id TEXT NOT NULL,
+      slug TEXT NOT NULL UNIQUE,
+      thread_id TEXT,
+      production_id TEXT,
+      production_version INTEGER NOT NULL DEFAULT 1,
+      suspended_at TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sites_account ON sites (account_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_deployments (
+      deployment_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      status TEXT NOT NULL,
+      scan_status TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS site_deployments_site ON site_deployments (site_id, created_at);
+  `);
+}
+
+const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567';
+/** A new build id: eight characters of the base-32 alphabet. */
+export function newDeploymentId(): string {
+  return [...crypto.randomBytes(8)].map((b) => BASE32[b % 32]).join('');
+}
+
+function deploymentOf(row: BuildRow): SiteDeployment {
+  return {
+    id: row.deployment_id,
+    status: row.status,
+    scanStatus: row.scan_status,
+    kind: row.kind,
+    createdAt: row.created_at,
+  };
+}
+
+function recordOf(db: Db, site: SiteRow): SiteRecord {
+  const builds = db
+    .prepare('SELECT * FROM site_deployments WHERE site_id = ? ORDER BY created_at DESC, deployment_id LIMIT ?')
+    .all(site.site_id, RECENT_BUILDS) as BuildRow[];
+  const production = site.production_id
+    ? (db.prepare('SELECT * FROM site_deployments WHERE deployment_id = ?').get(site.production_id) as
+        BuildRow | undefined)
+    : undefined;
+  return {
+    id: site.site_id,
+    slug: site.slug,
+    threadId: site.thread_id,
+    suspension: site.suspended_at ? { at: site.suspended_at } : null,
+    production: {
+      deployment: production ? deploymentOf(production) : null,
+      etag: productionEtagOf(site.production_version),
+    },
+    recentDeployments: builds.map(deploymentOf),
+    createdAt: site.created_at,
+  };
+}
+
+/** The site of an account, or undefined for an id that is no UUID, is unknown, or belongs to someone else. */
+function siteOf(db: Db, accountId: string, siteId: string | undefined): SiteRow | undefined {
+  if (!isUuid(siteId)) return undefined;
+  return db.prepare('SELECT * FROM sites WHERE site_id = ? AND account_id = ?').get(siteId, accountId) as
+    SiteRow | undefined;
+}
+
+/** The entity tag a write sends back: the If-Match header, else the `etag` of its body or query. */
+function preconditionOf(req: IncomingMessage, fromBody: unknown, url: URL): string | null {
+  const header = req.headers['if-match'];
+  if (typeof header === 'string' && header !== '') return header;
+  if (typeof fromBody === 'string' && fromBody !== '') return fromBody;
+  return url.searchParams.get('etag') || null;
+}
+
+async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
+  try {
+    const body = await readJson(req);
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch (error) {
+    if (error instanceof BodyTooLarge) fail(res, 413, 'too_large', 'the request body is too large');
+    else fail(res, 400, 'validation', 'the body is not JSON');
+    return null;
+  }
+}
+
+/** Adds a build to a site, as the builder does when an agent builds it; answers the build's id. */
+export function addSiteDeployment(
+  db: Db,
+  siteId: string,
+  build: { status?: SiteDeployment['status']; scanStatus?: string; kind?: string; createdAt?: string } = {},
+  now: () => number = Date.now,
+): string {
+  ensureSiteTables(db);
+  const id = newDeploymentId();
+  db.prepare(
+    'INSERT INTO site_deployments (deployment_id, site_id, status, scan_status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    siteId,
+    build.status ?? 'building',
+    build.scanStatus ?? 'pending',
+    build.kind ?? 'static',
+    build.createdAt ?? new Date(now()).toISOString(),
+  );
+  return id;
+}
+
+/** Sets or lifts the platform's suspension of a site. */
+export function setSiteSuspension(db: Db, siteId: string, at: string | null): void {
+  db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
+}
+
+export function createSiteRoutes(db: Db, now: () => number = Date.now): { route: CloudRoute; handler: Handler }[] {
+  ensureSiteTables(db);
+  const notFound = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such site');
+  const conflict = (res: ServerResponse, reason: string, message: string) =>
+    fail(res, 409, 'conflict', message, { reason });
+
+  /** One build of the site by an id that has the build-id form; undefined for any other. */
+  const buildOfSite = (site: SiteRow, id: unknown): BuildRow | undefined =>
+    typeof id === 'string' && SHORT_ID_PATTERN.test(id)
+      ? (db.prepare('SELECT * FROM site_deployments WHERE deployment_id = ? AND site_id = ?').get(id, site.site_id) as
+          BuildRow | undefined)
+      : undefined;
+  const notInSite = (res: ServerResponse) =>
+    fail(res, 422, 'validation', 'that build is not one of this site', { reason: SITE_ERRORS.deploymentNotInSite });
+  /** The site's record, with the production tag also as the answer's entity tag. */
+  const answerSite = (res: ServerResponse, site: SiteRow) =>
+    sendJson(res, 200, recordOf(db, site), { etag: productionEtagOf(site.production_version) });
+
+  /** Moves the production assignment when the caller's tag is the current one; false when it answered. */
+  function guarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
+    if (tag === null) {
+      fail(res, 428, 'precondition_required', 'the production entity tag is required');
+      return false;
+    }
+    if (tag !== productionEtagOf(site.production_version)) {
+      fail(res, 412, 'precondition_failed', 'the production assignment changed meanwhile', {
+        etag: productionEtagOf(site.production_version),
+      });
+      return false;
+    }
+    return true;
+  }
+
+  return [
+    {
+      route: API_ROUTES['sites:list'],
+      handler: (_req, res, { caller, url }) => {
+        const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
+        const asked = Number.parseInt(url.searchParams.get('limit') ?? '', 10);
+        const limit = asked >= 1 && asked <= LIST_PAGE ? asked : LIST_PAGE;
+        const rows = db
+          .prepare('SELECT * FROM sites WHERE account_id = ? ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?')
+          .all(caller.accountId, limit + 1, start) as SiteRow[];
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM sites WHERE account_id = ?').get(caller.accountId) as { n: number }
+        ).n;
+        sendJson(res, 200, {
+          sites: rows.slice(0, limit).map((r) => recordOf(db, r)),
+          total,
+          next: rows.length > limit ? start + limit : null,
+        });
+      },
+    },
+    {
+      route: API_ROUTES['sites:create'],
+      handler: async (req, res, { caller }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const slug = slugSchema.safeParse(typeof body.slug === 'string' ? body.slug.trim() : body.slug);
+        if (!slug.success)
+          return fail(res, 400, 'validation', 'the name is not a valid site name', { reason: SITE_ERRORS.slugInvalid });
+        const thread = isUuid(body.fil) ? body.fil : null;
+        const id = crypto.randomUUID();
+        const at = new Date(now()).toISOString();
+        const made = db
+          .prepare(
+            'INSERT INTO sites (site_id, account_id, slug, thread_id, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (slug) DO NOTHING',
+          )
+          .run(id, caller.accountId, slug.data, thread, at).changes;
+        if (made === 0) return conflict(res, SITE_ERRORS.slugTaken, 'that name is already taken');
+        sendJson(res, 201, { id });
+      },
+    },
+    {
+      route: API_ROUTES['site:get'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        answerSite(res, site);
+      },
+    },
+    {
+      route: API_ROUTES['site:alias-move'],
+      handler: async (req, res, { caller, params, url }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (!guarded(res, site, preconditionOf(req, body.etag, url))) return;
+        if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
+        const build = buildOfSite(site, body.deploymentId);
+        if (!build) return notInSite(res);
+        if (build.status !== 'ready') return conflict(res, SITE_ERRORS.deploymentNotReady, 'that build is not ready');
+        if (build.scan_status === 'pending')
+          return conflict(res, SITE_ERRORS.deploymentNotScanned, 'that build is still being scanned');
+        if (!scanAllowsPublish(build.scan_status))
+          return conflict(res, SITE_ERRORS.deploymentFlagged, 'the scan does not allow that build');
+        const moved = db
+          .prepare(
+            'UPDATE sites SET production_id = ?, production_version = production_version + 1 WHERE site_id = ? AND production_version = ?',
+          )
+          .run(build.deployment_id, site.site_id, site.production_version).changes;
+        if (moved === 0) return fail(res, 412, 'precondition_failed', 'the production assignment changed meanwhile');
+        answerSite(res, siteOf(db, caller.accountId, site.site_id)!);
+      },
+    },
+    {
+      route: API_ROUTES['site:alias-clear'],
+      handler: (req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (!guarded(res, site, preconditionOf(req, undefined, url))) return;
+        if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
+        const cleared = db
+          .prepare(
+            'UPDATE sites SET production_id = NULL, production_version = production_version + 1 WHERE site_id = ? AND production_version = ?',
+          )
+          .run(site.site_id, site.production_version).changes;
+        if (cleared === 0) return fail(res, 412, 'precondition_failed', 'the production assignment changed meanwhile');
+        answerSite(res, siteOf(db, caller.accountId, site.site_id)!);
+      },
+    },
+    {
+      route: API_ROUTES['site:republish'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
+        const from = buildOfSite(site, params.deploymentId);
+        if (!from) return notInSite(res);
+        const id = addSiteDeployment(db, site.site_id, { kind: from.kind }, now);
+        sendJson(res, 202, { deploymentId: id, status: 'building' });
+      },
+    },
+    {
+      route: API_ROUTES['site:delete'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
+        db.transaction(() => {
+          db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
+        })();
+        res.writeHead(204).end();
+      },
+    },
+    {
+      route: API_ROUTES['thread:site-preview'],
+      handler: (_req, res, { caller, params }) => {
+        const rows = db
+          .prepare('SELECT * FROM sites WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, site_id')
+          .all(caller.accountId, params.threadId) as SiteRow[];
+        sendJson(res, 200, { sites: rows.map((r) => recordOf(db, r)) });
+      },
+    },
+  ];
+}

@@ -1,0 +1,106 @@
+// What the screens and the api agree on about a published site: its record, one build of it, the name a site is
+// created under, the reason codes of the api's refusals and the few rules both ends read from a record.
+
+import { z } from 'zod';
+import { SHORT_ID_PATTERN } from './artifact-library-contracts.ts';
+
+/** The domain under which every site gets its given address, `<slug>.<domain>`. */
+export const SITE_HOSTING_DOMAIN = 'vextora.site';
+
+export const SLUG_MIN = 3;
+export const SLUG_MAX = 40;
+/** Lower-case letters, digits and hyphens, neither starting nor ending with a hyphen. */
+export const SLUG_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
+export const slugSchema = z.string().min(SLUG_MIN).max(SLUG_MAX).regex(SLUG_PATTERN);
+
+/** The given host of a slug. */
+export const siteHostOf = (slug: string): string => `${slug}.${SITE_HOSTING_DOMAIN}`;
+/** The host at which one build can be seen before it is published. */
+export const previewHostOf = (deploymentId: string, slug: string): string =>
+  `${deploymentId}--${slug}.${SITE_HOSTING_DOMAIN}`;
+
+/** The api's reason codes of a refused site call, one per role. */
+export const SITE_ERRORS = {
+  suspended: 'site_suspended',
+  deploymentNotInSite: 'deployment_not_in_site',
+  deploymentNotReady: 'deployment_not_ready',
+  deploymentNotScanned: 'deployment_not_scanned',
+  deploymentFlagged: 'deployment_flagged',
+  secretNameReserved: 'secret_name_reserved',
+  secretsUnconfigured: 'secrets_unconfigured',
+  tooManySecrets: 'too_many_secrets',
+  secretNotFound: 'secret_not_found',
+  variableNotFound: 'variable_not_found',
+  secretNameInvalid: 'secret_name_invalid',
+  secretValueInvalid: 'secret_value_invalid',
+  domainNotInSite: 'domain_not_in_site',
+  domainTaken: 'domain_taken',
+  domainNotServed: 'domain_not_served',
+  domainLimit: 'domain_limit',
+  domainCheckTooSoon: 'domain_check_too_soon',
+  domainInvalid: 'domain_invalid',
+  dataConfirmSlugMismatch: 'data_confirm_slug_mismatch',
+  dataBackupNotFound: 'data_backup_not_found',
+  dataRestoreInProgress: 'data_restore_in_progress',
+  dataCopyInProgress: 'data_copy_in_progress',
+  dataNotProvisioned: 'data_not_provisioned',
+  dataQuotaExceeded: 'data_quota_exceeded',
+  slugTaken: 'slug_taken',
+  slugInvalid: 'slug_invalid',
+} as const;
+
+export const DEPLOYMENT_STATUSES = ['building', 'ready', 'failed', 'purged'] as const;
+export const SCAN_STATUSES = ['pending', 'passed', 'review', 'held', 'flagged', 'error'] as const;
+
+export const siteDeploymentSchema = z.object({
+  id: z.string().regex(SHORT_ID_PATTERN),
+  status: z.enum(DEPLOYMENT_STATUSES),
+  // A scan state the screens do not know counts as blocked, so any text is read.
+  scanStatus: z.string(),
+  kind: z.string(),
+  createdAt: z.string(),
+  capture: z.string().optional(),
+});
+export type SiteDeployment = z.infer<typeof siteDeploymentSchema>;
+
+export const siteRecordSchema = z.object({
+  id: z.string().uuid(),
+  slug: z.string(),
+  threadId: z.string().nullable().optional(),
+  suspension: z.object({ at: z.string() }).nullable().optional(),
+  production: z.object({ deployment: siteDeploymentSchema.nullable(), etag: z.string() }),
+  recentDeployments: z.array(siteDeploymentSchema),
+  createdAt: z.string().optional(),
+});
+export type SiteRecord = z.infer<typeof siteRecordSchema>;
+
+/** The answer of a creation: the new site's id. */
+export const siteCreatedSchema = z.object({ id: z.string().uuid() });
+
+/** The entity tag of the production assignment at a version: a decimal number between double quotes. */
+export const productionEtagOf = (version: number): string => `"${version}"`;
+
+/** The most recent build of a list, or null for an empty one. */
+export function latestDeployment<T extends { createdAt: string }>(list: readonly T[]): T | null {
+  let best: T | null = null;
+  for (const d of list) if (best === null || Date.parse(d.createdAt) > Date.parse(best.createdAt)) best = d;
+  return best;
+}
+
+/** Whether a scan state lets a build be published. */
+export const scanAllowsPublish = (scanStatus: string): boolean => scanStatus === 'passed' || scanStatus === 'review';
+
+const publishable = (d: SiteDeployment) => d.status === 'ready' && scanAllowsPublish(d.scanStatus);
+
+/** The id of the newest build of the record that may be published, or null. */
+export function latestPublishableDeployment(site: Pick<SiteRecord, 'recentDeployments'>): string | null {
+  return latestDeployment(site.recentDeployments.filter(publishable))?.id ?? null;
+}
+
+/** Whether the site keeps a server of its own: its production build or a recent one is a "node" build. */
+export function hasServerRuntime(site: Pick<SiteRecord, 'production' | 'recentDeployments'>): boolean {
+  return site.production.deployment?.kind === 'node' || site.recentDeployments.some((d) => d.kind === 'node');
+}
+
+/** The failed read a page takes in place of the site when nothing can read it. */
+export const SITE_UNAVAILABLE = { ok: false, status: null, retryAfter: null } as const;

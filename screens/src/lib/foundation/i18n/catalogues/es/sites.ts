@@ -1,0 +1,76 @@
+// Los textos de los sitios publicados: la lista, la creación de un sitio, en qué punto está y por qué se rechaza una publicación.
+
+import { sitesChrome } from './chrome.ts';
+
+export const sitesPages = {
+  ...sitesChrome,
+  list: {
+    title: 'Sitios',
+    create: 'Nuevo sitio',
+    emptyTitle: 'Todavía no hay sitios',
+    emptyBody: 'Crea un sitio para reservar su nombre y luego pide a un agente que lo construya en una conversación.',
+  },
+  create: {
+    title: 'Nuevo sitio',
+    intro:
+      'Reserva el nombre del sitio: será el comienzo de su dirección. Después, un agente lo construirá en una conversación.',
+    slug: 'Nombre del sitio',
+    slugHint: 'Letras minúsculas, números y guiones. La dirección será nombre.{{domain}}.',
+    slugPlaceholder: 'mi-sitio',
+    submit: 'Crear',
+    refused: {
+      slugInvalid: 'Usa letras minúsculas, números y guiones, sin guion al principio ni al final.',
+      slugTaken: 'Ese nombre ya está ocupado. Elige otro.',
+    },
+  },
+  publication: {
+    close: 'Cerrar',
+    cancel: 'Cancelar',
+  },
+  refused: {
+    signedOut: 'Tu sesión ha caducado. Vuelve a iniciar sesión para continuar.',
+    failed: 'No se ha podido completar. Inténtalo de nuevo en un momento.',
+  },
+  publish: {
+    refused: {
+      siteGone: 'Este sitio ya no existe.',
+      changed: 'El sitio ha cambiado mientras tanto. Revísalo antes de publicar.',
+      conditionMissing: 'No se ha podido comprobar la versión publicada. Recarga la página e inténtalo de nuevo.',
+      notInSite: 'Esta versión no pertenece a este sitio.',
+      suspended: 'El sitio está suspendido y no se puede publicar.',
+      notReady: 'Esta versión todavía no está lista.',
+      notScanned: 'El análisis de seguridad de esta versión aún no ha terminado.',
+      flagged: 'El análisis de seguridad ha bloqueado esta versión.',
+      planLimit: 'Tu plan no permite publicar más sitios.',
+    },
+  },
+  standing: {
+    ...sitesChrome.standing,
+    suspended: 'Sitio suspendido',
+    publishFailed: 'La última compilación ha fallado',
+    online: 'En línea',
+    scanning: 'Análisis de seguridad en curso',
+    blocked: 'Bloqueado por el análisis de seguridad',
+    held: 'Retenido por el análisis',
+    scanError: 'El análisis de seguridad ha fallado',
+    onlineWithReserve: 'En línea, con reservas',
+    readyToPublish: 'Listo para publicar',
+    act: {
+      open: 'Abrir el sitio',
+      why: 'Ver por qué',
+      publish: 'Publicar',
+      publishLatest: 'Publicar la última versión válida',
+      rebuild: 'Volver a compilar',
+    },
+  },
+  scan: {
+    notYet: 'Aún sin analizar',
+    none: 'Sin análisis',
+    pending: 'Analizando',
+    passed: 'Análisis superado',
+    review: 'Por revisar',
+    held: 'Retenido',
+    flagged: 'Bloqueado',
+    error: 'Análisis fallido',
+  },
+};

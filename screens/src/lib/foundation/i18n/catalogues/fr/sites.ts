@@ -1,0 +1,76 @@
+// Les textes des sites publiés : la liste, la création d’un site, où il en est et pourquoi une publication est refusée.
+
+import { sitesChrome } from './chrome.ts';
+
+export const sitesPages = {
+  ...sitesChrome,
+  list: {
+    title: 'Sites',
+    create: 'Nouveau site',
+    emptyTitle: 'Aucun site pour l’instant',
+    emptyBody: 'Créez un site pour réserver son nom, puis demandez à un agent de le construire dans une conversation.',
+  },
+  create: {
+    title: 'Nouveau site',
+    intro:
+      'Réservez le nom du site : il devient le début de son adresse. Un agent le construira ensuite dans une conversation.',
+    slug: 'Nom du site',
+    slugHint: 'Lettres minuscules, chiffres et tirets. L’adresse sera nom.{{domain}}.',
+    slugPlaceholder: 'mon-site',
+    submit: 'Créer',
+    refused: {
+      slugInvalid: 'Utilisez des lettres minuscules, des chiffres et des tirets, sans tiret au début ni à la fin.',
+      slugTaken: 'Ce nom est déjà pris. Choisissez-en un autre.',
+    },
+  },
+  publication: {
+    close: 'Fermer',
+    cancel: 'Annuler',
+  },
+  refused: {
+    signedOut: 'Votre session a expiré. Reconnectez-vous pour continuer.',
+    failed: 'L’opération n’a pas abouti. Réessayez dans un instant.',
+  },
+  publish: {
+    refused: {
+      siteGone: 'Ce site n’existe plus.',
+      changed: 'Le site a changé entre-temps. Relisez-le avant de publier.',
+      conditionMissing: 'La version en ligne n’a pas pu être vérifiée. Rechargez la page puis réessayez.',
+      notInSite: 'Cette version n’appartient pas à ce site.',
+      suspended: 'Le site est suspendu : il ne peut pas être publié.',
+      notReady: 'Cette version n’est pas encore prête.',
+      notScanned: 'L’analyse de sécurité de cette version n’est pas terminée.',
+      flagged: 'L’analyse de sécurité a bloqué cette version.',
+      planLimit: 'Votre formule ne permet pas de publier davantage de sites.',
+    },
+  },
+  standing: {
+    ...sitesChrome.standing,
+    suspended: 'Site suspendu',
+    publishFailed: 'La dernière construction a échoué',
+    online: 'En ligne',
+    scanning: 'Analyse de sécurité en cours',
+    blocked: 'Bloqué par l’analyse de sécurité',
+    held: 'Mis en attente par l’analyse',
+    scanError: 'L’analyse de sécurité a échoué',
+    onlineWithReserve: 'En ligne, avec des réserves',
+    readyToPublish: 'Prêt à publier',
+    act: {
+      open: 'Ouvrir le site',
+      why: 'Voir pourquoi',
+      publish: 'Publier',
+      publishLatest: 'Publier la dernière version valide',
+      rebuild: 'Reconstruire',
+    },
+  },
+  scan: {
+    notYet: 'Pas encore analysé',
+    none: 'Aucune analyse',
+    pending: 'Analyse en cours',
+    passed: 'Analyse réussie',
+    review: 'À vérifier',
+    held: 'En attente',
+    flagged: 'Bloqué',
+    error: 'Échec de l’analyse',
+  },
+};

@@ -1,0 +1,76 @@
+// I testi dei siti pubblicati: l’elenco, la creazione di un sito, a che punto è e perché una pubblicazione viene rifiutata.
+
+import { sitesChrome } from './chrome.ts';
+
+export const sitesPages = {
+  ...sitesChrome,
+  list: {
+    title: 'Siti',
+    create: 'Nuovo sito',
+    emptyTitle: 'Ancora nessun sito',
+    emptyBody: 'Crea un sito per riservarne il nome, poi chiedi a un agente di costruirlo in una conversazione.',
+  },
+  create: {
+    title: 'Nuovo sito',
+    intro:
+      'Riserva il nome del sito: diventa l’inizio del suo indirizzo. Poi un agente lo costruirà in una conversazione.',
+    slug: 'Nome del sito',
+    slugHint: 'Lettere minuscole, cifre e trattini. L’indirizzo sarà nome.{{domain}}.',
+    slugPlaceholder: 'il-mio-sito',
+    submit: 'Crea',
+    refused: {
+      slugInvalid: 'Usa lettere minuscole, cifre e trattini, senza trattino all’inizio o alla fine.',
+      slugTaken: 'Questo nome è già in uso. Scegline un altro.',
+    },
+  },
+  publication: {
+    close: 'Chiudi',
+    cancel: 'Annulla',
+  },
+  refused: {
+    signedOut: 'La sessione è scaduta. Accedi di nuovo per continuare.',
+    failed: 'L’operazione non è riuscita. Riprova tra un momento.',
+  },
+  publish: {
+    refused: {
+      siteGone: 'Questo sito non esiste più.',
+      changed: 'Nel frattempo il sito è cambiato. Ricontrollalo prima di pubblicare.',
+      conditionMissing: 'Non è stato possibile verificare la versione online. Ricarica la pagina e riprova.',
+      notInSite: 'Questa versione non appartiene a questo sito.',
+      suspended: 'Il sito è sospeso e non può essere pubblicato.',
+      notReady: 'Questa versione non è ancora pronta.',
+      notScanned: 'Il controllo di sicurezza di questa versione non è ancora terminato.',
+      flagged: 'Il controllo di sicurezza ha bloccato questa versione.',
+      planLimit: 'Il tuo piano non consente di pubblicare altri siti.',
+    },
+  },
+  standing: {
+    ...sitesChrome.standing,
+    suspended: 'Sito sospeso',
+    publishFailed: 'L’ultima build non è riuscita',
+    online: 'Online',
+    scanning: 'Controllo di sicurezza in corso',
+    blocked: 'Bloccato dal controllo di sicurezza',
+    held: 'Trattenuto dal controllo',
+    scanError: 'Il controllo di sicurezza non è riuscito',
+    onlineWithReserve: 'Online, con riserve',
+    readyToPublish: 'Pronto da pubblicare',
+    act: {
+      open: 'Apri il sito',
+      why: 'Scopri perché',
+      publish: 'Pubblica',
+      publishLatest: 'Pubblica l’ultima versione valida',
+      rebuild: 'Ricostruisci',
+    },
+  },
+  scan: {
+    notYet: 'Non ancora controllato',
+    none: 'Nessun controllo',
+    pending: 'Controllo in corso',
+    passed: 'Controllo superato',
+    review: 'Da verificare',
+    held: 'In attesa',
+    flagged: 'Bloccato',
+    error: 'Controllo non riuscito',
+  },
+};

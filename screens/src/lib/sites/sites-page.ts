@@ -1,0 +1,152 @@
+// The sites list: its load (one page of the person's sites, and the thread it was opened from), the creation of a
+// site under a new name, and the publishing of a build, each answering an outcome the page shows.
+
+import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import {
+  SLUG_MAX,
+  SLUG_MIN,
+  SITE_HOSTING_DOMAIN,
+  siteCreatedSchema,
+  siteRecordSchema,
+  slugSchema,
+  type SiteRecord,
+} from '@vextora/contracts/site-contracts';
+import { resolveInvoker } from '../foundation/api/invoker.ts';
+import { failureReason, failureStatus } from '../foundation/failures.ts';
+import { answerData } from '../foundation/stores/bridge-answer.ts';
+import { publishRefusalOf } from './standing.ts';
+
+export const SITES_KEY = 'app:sites';
+export { SLUG_MAX, SLUG_MIN, SITE_HOSTING_DOMAIN };
+/** The slug field's pattern, as the browser reads it. */
+export const SLUG_FIELD_PATTERN = '[a-z0-9]([a-z0-9\\-]*[a-z0-9])?';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+type FetchLike = Parameters<typeof resolveInvoker>[0];
+
+export interface SitesPageData {
+  sites: SiteRecord[];
+  next: number | null;
+  fromThread: string | null;
+  creating: boolean;
+}
+
+/** The thread a site page was opened from, when fil names one. */
+export const fromThreadParam = (url: URL): string | null => {
+  const fil = url.searchParams.get('fil');
+  return isUuid(fil) ? fil : null;
+};
+
+/** The current path with the given parameters set, or removed where the value is null. */
+export function withParams(url: URL, params: Record<string, string | null>): string {
+  const next = new URLSearchParams(url.searchParams);
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null) next.delete(name);
+    else next.set(name, value);
+  }
+  const query = next.toString();
+  return query === '' ? url.pathname : `${url.pathname}?${query}`;
+}
+
+/** The sites of one answer page; a row that does not read as a site is left out. */
+export function readSites(answer: unknown): { sites: SiteRecord[]; next: number | null } {
+  const body = (answerData(answer) ?? {}) as { sites?: unknown; next?: unknown };
+  const rows = Array.isArray(body.sites) ? body.sites : [];
+  return {
+    sites: rows.flatMap((row) => {
+      const read = siteRecordSchema.safeParse(row);
+      return read.success ? [read.data] : [];
+    }),
+    next: typeof body.next === 'number' ? body.next : null,
+  };
+}
+
+export async function listSites(
+  invoker: Invoke | null,
+  start: number,
+): Promise<{ sites: SiteRecord[]; next: number | null }> {
+  if (!invoker) return { sites: [], next: null };
+  return readSites(await invoker.invoke('sites:list', start > 0 ? { start } : {}));
+}
+
+export async function loadSitesPage(
+  fetcher: FetchLike,
+  url: URL,
+  depends: (key: string) => void,
+): Promise<SitesPageData> {
+  depends(SITES_KEY);
+  const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
+  const page = await listSites(resolveInvoker(fetcher, null), start);
+  return { ...page, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
+}
+
+export type CreateOutcome = { ok: true; id: string } | { ok: false; refusal: string; status: number | null };
+
+const CREATE_REFUSALS: Record<number, string> = {
+  400: 'slugInvalid',
+  401: 'signedOut',
+  402: 'planLimit',
+  409: 'slugTaken',
+};
+
+/** Reserves a new site's name; the name is checked here before anything is sent. */
+export async function createSite(invoker: Invoke | null, slug: string, fil: string | null): Promise<CreateOutcome> {
+  const name = slug.trim();
+  if (!slugSchema.safeParse(name).success) return { ok: false, refusal: 'slugInvalid', status: 400 };
+  if (!invoker) return { ok: false, refusal: 'failed', status: null };
+  try {
+    const answer = answerData(await invoker.invoke('sites:create', { slug: name, ...(isUuid(fil) ? { fil } : {}) }));
+    const created = siteCreatedSchema.safeParse(answer);
+    return created.success ? { ok: true, id: created.data.id } : { ok: false, refusal: 'failed', status: 502 };
+  } catch (failure) {
+    const status = failureStatus(failure);
+    return { ok: false, refusal: Object.hasOwn(CREATE_REFUSALS, status) ? CREATE_REFUSALS[status]! : 'failed', status };
+  }
+}
+
+export type PublishOutcome = { ok: true } | { ok: false; refusal: string; status: number | null };
+
+/** A weak entity tag cannot guard a write: it is sent as none, so the api asks for the real one. */
+const strongTag = (etag: string): string | null => (etag.startsWith('W/') ? null : etag);
+
+/** Publishes one build of a site under the production tag the page holds. */
+export async function publishSite(
+  invoker: Invoke | null,
+  site: SiteRecord,
+  deploymentId: string,
+): Promise<PublishOutcome> {
+  if (!SHORT_ID_PATTERN.test(deploymentId)) return { ok: false, refusal: 'notInSite', status: 400 };
+  if (!invoker) return { ok: false, refusal: 'failed', status: null };
+  try {
+    await invoker.invoke('site:alias-move', { siteId: site.id, deploymentId, etag: strongTag(site.production.etag) });
+    return { ok: true };
+  } catch (failure) {
+    const status = failureStatus(failure);
+    return { ok: false, refusal: publishRefusalOf(status, failureReason(failure)), status };
+  }
+}
+
+/** The message key of a refusal of the create dialog. */
+export const createRefusalKey = (refusal: string): string =>
+  refusal === 'slugInvalid' || refusal === 'slugTaken'
+    ? `sites.create.refused.${refusal}`
+    : refusal === 'signedOut'
+      ? 'sites.refused.signedOut'
+      : 'sites.refused.failed';
+
+const PUBLISH_KEYS = new Set([
+  'changed',
+  'conditionMissing',
+  'notInSite',
+  'suspended',
+  'notReady',
+  'notScanned',
+  'flagged',
+  'planLimit',
+]);
+/** The message key of a refused publish. */
+export function publishRefusalKey(refusal: string): string {
+  if (refusal === 'signedOut') return 'sites.refused.signedOut';
+  if (refusal === 'siteGone') return 'sites.publish.refused.siteGone';
+  return PUBLISH_KEYS.has(refusal) ? `sites.publish.refused.${refusal}` : 'sites.refused.failed';
+}

@@ -1,0 +1,230 @@
+// Where a site stands, in the site screens' one vocabulary: the sentence, its tone and the single next step
+// offered; the states of the sites list; the scan fact of one build; and how a refused publish, value write or
+// domain call becomes one refusal name. Pure functions over the site record the pages already hold.
+
+import {
+  SITE_ERRORS,
+  latestDeployment,
+  latestPublishableDeployment,
+  scanAllowsPublish,
+  type SiteDeployment,
+  type SiteRecord,
+} from '@vextora/contracts/site-contracts';
+
+export type SiteTone = 'good' | 'warn' | 'running' | 'bad' | 'neutral' | 'pending';
+
+export type SiteAct =
+  | { kind: 'none' }
+  | { kind: 'open' }
+  | { kind: 'why' }
+  | { kind: 'publish'; deploymentId: string }
+  | { kind: 'rebuild'; deploymentId: string };
+
+export type ScanKind = 'missing' | 'scanning' | 'passed' | 'review' | 'held' | 'blocked' | 'scanError';
+
+export interface ScanFact {
+  key: string;
+  tone: SiteTone;
+  iconName: string | null;
+  kind: ScanKind;
+}
+
+export interface SiteStanding {
+  key: string;
+  tone: SiteTone;
+  actKey: string | null;
+  act: SiteAct;
+  about: SiteDeployment | null;
+  scan: ScanFact | null;
+}
+
+type SiteDetail = Pick<SiteRecord, 'production' | 'recentDeployments' | 'suspension'>;
+
+/** The scan fact of one build; the first matching line wins. */
+export function deploymentScanFact(d: Pick<SiteDeployment, 'status' | 'scanStatus'>): ScanFact {
+  if (d.status === 'building') return { key: 'sites.scan.notYet', tone: 'neutral', iconName: null, kind: 'missing' };
+  if (d.status !== 'ready') return { key: 'sites.scan.none', tone: 'neutral', iconName: null, kind: 'missing' };
+  switch (d.scanStatus) {
+    case 'pending':
+      return { key: 'sites.scan.pending', tone: 'pending', iconName: null, kind: 'scanning' };
+    case 'passed':
+      return { key: 'sites.scan.passed', tone: 'good', iconName: 'legitimate', kind: 'passed' };
+    case 'review':
+      return { key: 'sites.scan.review', tone: 'warn', iconName: 'review', kind: 'review' };
+    case 'held':
+      return { key: 'sites.scan.held', tone: 'warn', iconName: 'review', kind: 'held' };
+    case 'flagged':
+      return { key: 'sites.scan.flagged', tone: 'bad', iconName: 'refusedByCheck', kind: 'blocked' };
+    default:
+      return { key: 'sites.scan.error', tone: 'bad', iconName: null, kind: 'scanError' };
+  }
+}
+
+const NONE: SiteAct = { kind: 'none' };
+const OPEN_KEY = 'sites.standing.act.open';
+const WHY_KEY = 'sites.standing.act.why';
+
+type Base = Pick<SiteStanding, 'key' | 'tone' | 'actKey' | 'act' | 'about'>;
+const base = (
+  key: string,
+  tone: SiteTone,
+  about: SiteDeployment | null,
+  act: SiteAct = NONE,
+  actKey: string | null = null,
+): Base => ({
+  key,
+  tone,
+  about,
+  act,
+  actKey,
+});
+
+function baseStanding(site: SiteDetail): Base {
+  const latest = latestDeployment(site.recentDeployments);
+  const production = site.production.deployment;
+  if (site.suspension) return base('sites.standing.suspended', 'bad', latest);
+  if (!latest) return base('sites.standing.noBuild', 'neutral', null);
+  if (latest.status === 'building') return base('sites.standing.building', 'running', latest);
+  if (latest.status === 'failed') return base('sites.standing.publishFailed', 'neutral', latest);
+  if (latest.status === 'purged')
+    return production
+      ? base('sites.standing.online', 'good', production, { kind: 'open' }, OPEN_KEY)
+      : base('sites.standing.noBuild', 'neutral', null);
+  const why = { kind: 'why' } as const;
+  switch (latest.scanStatus) {
+    case 'pending':
+      return base('sites.standing.scanning', 'pending', latest);
+    case 'flagged':
+      return base('sites.standing.blocked', 'bad', latest, why, WHY_KEY);
+    case 'held':
+      return base('sites.standing.held', 'warn', latest, why, WHY_KEY);
+    case 'error':
+      return base('sites.standing.scanError', 'bad', latest, why, WHY_KEY);
+  }
+  if (!scanAllowsPublish(latest.scanStatus)) return base('sites.standing.blocked', 'bad', latest, why, WHY_KEY);
+  if (production?.id === latest.id)
+    return latest.scanStatus === 'review'
+      ? base('sites.standing.onlineWithReserve', 'warn', latest, why, WHY_KEY)
+      : base('sites.standing.online', 'good', latest, { kind: 'open' }, OPEN_KEY);
+  return base(
+    'sites.standing.readyToPublish',
+    'neutral',
+    latest,
+    { kind: 'publish', deploymentId: latest.id },
+    'sites.standing.act.publish',
+  );
+}
+
+/** Where a site stands now and the one step offered. */
+export function deriveSiteStanding(site: SiteDetail): SiteStanding {
+  const { key, tone, about, ...step } = baseStanding(site);
+  let { act, actKey } = step;
+  const latest = latestDeployment(site.recentDeployments);
+  if (act.kind === 'none' && !site.production.deployment && !site.suspension) {
+    const id = latestPublishableDeployment(site);
+    if (id !== null) {
+      act = { kind: 'publish', deploymentId: id };
+      actKey = 'sites.standing.act.publishLatest';
+    }
+  }
+  if (act.kind === 'none' && !site.suspension && latest?.status === 'failed') {
+    act = { kind: 'rebuild', deploymentId: latest.id };
+    actKey = 'sites.standing.act.rebuild';
+  }
+  return { key, tone, actKey, act, about, scan: about ? deploymentScanFact(about) : null };
+}
+
+export type SiteListState = 'online' | 'preview' | 'building' | 'failed' | 'unbuilt' | 'suspended';
+
+export const siteStateKeys: Readonly<Record<SiteListState, string>> = {
+  online: 'sites.standing.online',
+  preview: 'sites.standing.readyToPublish',
+  building: 'sites.standing.building',
+  failed: 'sites.standing.publishFailed',
+  unbuilt: 'sites.standing.noBuild',
+  suspended: 'sites.standing.suspended',
+};
+
+export const siteStateTones: Readonly<Record<SiteListState, SiteTone>> = {
+  online: 'good',
+  preview: 'warn',
+  building: 'neutral',
+  failed: 'bad',
+  unbuilt: 'neutral',
+  suspended: 'bad',
+};
+
+/** The refusal name of a refused publish. */
+export function publishRefusalOf(status: number, reason?: string): string {
+  const fixed: Record<number, string> = {
+    412: 'changed',
+    428: 'conditionMissing',
+    401: 'signedOut',
+    404: 'siteGone',
+    402: 'planLimit',
+  };
+  if (Object.hasOwn(fixed, status)) return fixed[status]!;
+  if (status === 422 && reason === SITE_ERRORS.deploymentNotInSite) return 'notInSite';
+  if (status === 409) {
+    const byReason: Record<string, string> = {
+      [SITE_ERRORS.suspended]: 'suspended',
+      [SITE_ERRORS.deploymentNotReady]: 'notReady',
+      [SITE_ERRORS.deploymentNotScanned]: 'notScanned',
+      [SITE_ERRORS.deploymentFlagged]: 'flagged',
+    };
+    return (reason !== undefined && Object.hasOwn(byReason, reason) && byReason[reason]) || 'failed';
+  }
+  return 'failed';
+}
+
+/** The refusal name of a refused secret or variable write. */
+export function valueRefusalOf(status: number, reason?: string): string {
+  switch (status) {
+    case 401:
+      return 'signedOut';
+    case 403:
+      return reason === SITE_ERRORS.secretNameReserved ? 'nameReserved' : 'personOnly';
+    case 413:
+      return 'tooLarge';
+    case 503:
+      return reason === SITE_ERRORS.secretsUnconfigured ? 'unconfigured' : 'failed';
+    case 409:
+      return reason === SITE_ERRORS.tooManySecrets ? 'tooMany' : 'failed';
+    case 404:
+      if (reason === SITE_ERRORS.secretNotFound) return 'secretGone';
+      return reason === SITE_ERRORS.variableNotFound ? 'variableGone' : 'siteGone';
+    case 400:
+      if (reason === SITE_ERRORS.secretNameInvalid) return 'nameInvalid';
+      return reason === SITE_ERRORS.secretValueInvalid ? 'valueInvalid' : 'invalid';
+    default:
+      return 'failed';
+  }
+}
+
+/** The refusal name of a refused custom-domain call; a 422 is told apart by the answer's subjects. */
+export function domainRefusalOf(status: number, reason: string | undefined, subjects: readonly string[]): string {
+  const fixed: Record<number, string> = {
+    412: 'changed',
+    428: 'conditionMissing',
+    401: 'signedOut',
+    403: 'personOnly',
+    503: 'unconfigured',
+    429: 'tooSoon',
+  };
+  if (Object.hasOwn(fixed, status)) return fixed[status]!;
+  if (status === 422) {
+    if (subjects.includes('suffixUnknown')) return 'suffixUnknown';
+    return subjects.includes('suffixNotOwnable') ? 'suffixNotOwnable' : 'invalid';
+  }
+  if (status === 404) return reason === SITE_ERRORS.domainNotInSite ? 'notInSite' : 'siteGone';
+  if (status === 409) {
+    const byReason: Record<string, string> = {
+      [SITE_ERRORS.domainTaken]: 'taken',
+      [SITE_ERRORS.domainNotServed]: 'notServed',
+      [SITE_ERRORS.domainLimit]: 'limit',
+      [SITE_ERRORS.domainCheckTooSoon]: 'tooSoon',
+    };
+    return (reason !== undefined && Object.hasOwn(byReason, reason) && byReason[reason]) || 'failed';
+  }
+  return 'failed';
+}

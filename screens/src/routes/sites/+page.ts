@@ -1,0 +1,5 @@
+import { loadSitesPage } from '$lib/sites/sites-page';
+import type { PageLoad } from './$types';
+
+export const load: PageLoad = ({ url, depends, fetch }) =>
+  loadSitesPage(fetch, url, (key) => depends(key as `${string}:${string}`));
