@@ -79,6 +79,7 @@ import {
   artifactOpen,
   media,
 } from './es/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './es/library.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
@@ -945,6 +946,7 @@ export const es = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',
@@ -1155,7 +1157,8 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesChrome,
   opCards,
   fileOps,

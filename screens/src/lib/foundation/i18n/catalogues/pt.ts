@@ -79,6 +79,7 @@ import {
   artifactOpen,
   media,
 } from './pt/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './pt/library.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
@@ -945,6 +946,7 @@ export const pt = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
@@ -1155,7 +1157,8 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesChrome,
   opCards,
   fileOps,
