@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './de/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './de/library.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
 import { dictation } from './de/dictation.ts';
@@ -947,6 +948,7 @@ export const de = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',
@@ -1158,7 +1160,8 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './en/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './en/library.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
 import { dictation } from './en/dictation.ts';
@@ -947,6 +948,7 @@ export const en = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',
@@ -1157,7 +1159,8 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './es/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './es/library.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
@@ -947,6 +948,7 @@ export const es = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',
@@ -1157,7 +1159,8 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

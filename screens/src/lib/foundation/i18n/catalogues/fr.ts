@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './fr/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './fr/library.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
 import { dictation } from './fr/dictation.ts';
@@ -947,6 +948,7 @@ export const fr = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',
@@ -1158,7 +1160,8 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './it/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './it/library.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
 import { dictation } from './it/dictation.ts';
@@ -947,6 +948,7 @@ export const it = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',
@@ -1157,7 +1159,8 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

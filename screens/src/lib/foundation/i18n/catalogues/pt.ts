@@ -80,6 +80,7 @@ import {
   artifactOpen,
   media,
 } from './pt/artifacts.ts';
+import { artifactKindFilters, libraryPages, trash } from './pt/library.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
@@ -947,6 +948,7 @@ export const pt = {
   artifactFiles,
   revision,
   artifacts: {
+    ...artifactKindFilters,
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',
@@ -1157,7 +1159,8 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library,
+  library: { ...library, ...libraryPages },
+  trash,
   sites: sitesPages,
   opCards,
   fileOps,

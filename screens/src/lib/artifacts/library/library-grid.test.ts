@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { actOn, gridQuery, readMine, readTrash, type Invoking, type LibraryRow } from './library-grid.ts';
+
+const row = (artifactId: string, title: string, kind: string, updatedAt: string): LibraryRow => ({
+  artifactId,
+  title,
+  kind,
+  updatedAt,
+});
+
+/** A store of artifacts answering the list, delete and restore channels as the desktop does. */
+function store(rows: LibraryRow[]) {
+  const deleted = new Set<string>();
+  const calls: [string, unknown][] = [];
+  const invoker: Invoking = {
+    invoke(channel, args) {
+      calls.push([channel, args]);
+      const a = (args ?? {}) as { kind?: string; includeDeleted?: boolean; artifactId?: string };
+      if (channel === 'artifact:list')
+        return Promise.resolve(
+          rows.filter((r) => (a.includeDeleted || !deleted.has(r.artifactId)) && (!a.kind || r.kind === a.kind)),
+        );
+      if (channel === 'artifact:delete') deleted.add(a.artifactId!);
+      else if (channel === 'artifact:restore') deleted.delete(a.artifactId!);
+      else return Promise.reject(new Error(`unknown channel ${channel}`));
+      return Promise.resolve(undefined);
+    },
+  };
+  return { invoker, calls };
+}
+
+const ROWS = [
+  row('art_1', 'Zèbre', 'vxp', '2026-03-01T10:00:00Z'),
+  row('art_2', 'abeille', 'document', '2026-03-03T10:00:00Z'),
+  row('art_3', 'Étang', 'vxp', '2026-03-02T10:00:00Z'),
+];
+const titles = (read: Awaited<ReturnType<typeof readMine>>) => (read.ok ? read.rows.map((r) => r.title) : null);
+
+describe('the person’s artifacts', () => {
+  it.each([
+    ['newest change first by default', '', ['abeille', 'Étang', 'Zèbre'], {}],
+    ['by name in the person’s language', 'sort=name', ['abeille', 'Étang', 'Zèbre'], {}],
+    ['by name, reversed', 'sort=name&order=desc', ['Zèbre', 'Étang', 'abeille'], {}],
+    ['oldest change first', 'order=asc', ['Zèbre', 'Étang', 'abeille'], {}],
+    ['one kind, asked of the store', 'kind=vxp&sort=name', ['Étang', 'Zèbre'], { kind: 'vxp' }],
+    ['an unknown kind, not sent', 'kind=exe', ['abeille', 'Étang', 'Zèbre'], {}],
+  ])('%s', async (_what, search, shown, asked) => {
+    const { invoker, calls } = store(ROWS);
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams(search)), 'fr'))).toEqual(shown);
+    expect(calls).toEqual([['artifact:list', asked]]);
+  });
+
+  it('reads the web build’s page of rows as the desktop’s array', async () => {
+    const invoker: Invoking = { invoke: () => Promise.resolve({ rows: [ROWS[0], { title: 'no id' }], next: null }) };
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr'))).toEqual(['Zèbre']);
+  });
+
+  it.each([
+    ['a thrown call', () => Promise.reject(new Error('down'))],
+    ['an answer without rows', () => Promise.resolve({ items: [] })],
+  ])('tells a failed read apart from an empty library: %s', async (_what, invoke) => {
+    expect(await readMine({ invoke }, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false });
+    expect(await readTrash({ invoke }, 'fr')).toEqual({ ok: false });
+    expect(await readMine(null, gridQuery.read(new URLSearchParams()), 'fr')).toEqual({ ok: false });
+  });
+});
+
+describe('the trash', () => {
+  it('holds a deleted artifact until it is restored', async () => {
+    const { invoker } = store(ROWS);
+    expect(await actOn(invoker, 'delete', 'art_3')).toBe(true);
+    expect(titles(await readTrash(invoker, 'fr'))).toEqual(['Étang']);
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams('sort=name')), 'fr'))).toEqual([
+      'abeille',
+      'Zèbre',
+    ]);
+    expect(await actOn(invoker, 'restore', 'art_3')).toBe(true);
+    expect(titles(await readTrash(invoker, 'fr'))).toEqual([]);
+  });
+
+  it.each([
+    ['a thrown call', () => Promise.reject(new Error('gone'))],
+    ['a refusal in the envelope', () => Promise.resolve({ err: { kind: 'not_found' } })],
+  ])('reports a failed act, never a success: %s', async (_what, invoke) => {
+    expect(await actOn({ invoke }, 'delete', 'art_1')).toBe(false);
+    expect(await actOn(null, 'restore', 'art_1')).toBe(false);
+  });
+});

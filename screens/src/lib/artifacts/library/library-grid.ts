@@ -1,0 +1,108 @@
+// The rows of the person's own artifacts and of their trash, read through the platform's invoker, sorted as the
+// address asks; a failed read is a value the page shows, never a throw.
+
+import { libraryHref } from '../../foundation/hrefs.ts';
+import { libraryQuery, type LibraryQueryState } from './library-query.ts';
+
+export const LIBRARY_MINE = `${libraryHref()}/mine`;
+export const LIBRARY_TRASH = `${libraryHref()}/trash`;
+
+export const GRID_SORTS = ['updated', 'name'] as const;
+export type GridSort = (typeof GRID_SORTS)[number];
+export const GRID_SORT_LABELS: readonly { sort: GridSort; label: string }[] = [
+  { sort: 'updated', label: 'library.sortUpdated' },
+  { sort: 'name', label: 'library.sortName' },
+];
+
+export const gridQuery = libraryQuery<GridSort>({
+  sorts: GRID_SORTS,
+  defaultSort: 'updated',
+  ascending: ['name'],
+  path: () => LIBRARY_MINE,
+});
+
+export interface LibraryRow {
+  artifactId: string;
+  kind: string;
+  title: string;
+  updatedAt: string | null;
+}
+
+export interface Invoking {
+  invoke(channel: string, args?: unknown): Promise<unknown>;
+}
+
+export type RowsRead = { ok: true; rows: LibraryRow[] } | { ok: false };
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function rowsOf(answer: unknown): LibraryRow[] | null {
+  const rows = Array.isArray(answer) ? answer : (answer as { rows?: unknown } | null)?.rows;
+  if (!Array.isArray(rows)) return null;
+  return rows.flatMap((raw: unknown) => {
+    const r = (raw ?? {}) as Record<string, unknown>;
+    const artifactId = text(r.artifactId);
+    if (!artifactId) return [];
+    return [{ artifactId, kind: text(r.kind) ?? 'file', title: text(r.title) ?? '', updatedAt: text(r.updatedAt) }];
+  });
+}
+
+async function listed(invoker: Invoking, args: Record<string, unknown>): Promise<LibraryRow[] | null> {
+  try {
+    return rowsOf(await invoker.invoke('artifact:list', args));
+  } catch {
+    return null;
+  }
+}
+
+/** Rows in the address's order: by name in the person's language, or by last change, newest first. */
+export function sortRows(
+  rows: readonly LibraryRow[],
+  state: Pick<LibraryQueryState<GridSort>, 'sort' | 'dir'>,
+  locale: string,
+) {
+  const collator = new Intl.Collator(locale, { sensitivity: 'base', numeric: true });
+  const sign = state.dir === 'asc' ? 1 : -1;
+  const byName = (a: LibraryRow, b: LibraryRow) => collator.compare(a.title, b.title);
+  const byTime = (a: LibraryRow, b: LibraryRow) => (a.updatedAt ?? '').localeCompare(b.updatedAt ?? '');
+  const first = state.sort === 'name' ? byName : byTime;
+  return [...rows].sort((a, b) => sign * first(a, b) || byName(a, b) || a.artifactId.localeCompare(b.artifactId));
+}
+
+/** The person's artifacts of one kind (or all), in the asked order. */
+export async function readMine(
+  invoker: Invoking | null,
+  state: LibraryQueryState<GridSort>,
+  locale: string,
+): Promise<RowsRead> {
+  if (!invoker) return { ok: false };
+  const rows = await listed(invoker, state.kind ? { kind: state.kind } : {});
+  return rows ? { ok: true, rows: sortRows(rows, state, locale) } : { ok: false };
+}
+
+/** The deleted artifacts: those listed with the deleted ones and not without them. */
+export async function readTrash(invoker: Invoking | null, locale: string): Promise<RowsRead> {
+  if (!invoker) return { ok: false };
+  const [all, live] = await Promise.all([listed(invoker, { includeDeleted: true }), listed(invoker, {})]);
+  if (!all || !live) return { ok: false };
+  const kept = new Set(live.map((r) => r.artifactId));
+  return {
+    ok: true,
+    rows: sortRows(
+      all.filter((r) => !kept.has(r.artifactId)),
+      { sort: 'updated', dir: 'desc' },
+      locale,
+    ),
+  };
+}
+
+/** Moves one artifact to the trash, or brings it back; false when the act failed. */
+export async function actOn(invoker: Invoking | null, act: 'delete' | 'restore', artifactId: string): Promise<boolean> {
+  if (!invoker) return false;
+  try {
+    const answer = await invoker.invoke(act === 'delete' ? 'artifact:delete' : 'artifact:restore', { artifactId });
+    return !(answer && typeof answer === 'object' && 'err' in answer && (answer as { err: unknown }).err);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,40 @@
+// The rows a library page shows, read again whenever what they depend on changes or an act on one of them ends;
+// an act that failed is kept for the page to say so.
+
+import { resolveInvoker } from '../../foundation/api/invoker.ts';
+import { actOn, type Invoking, type RowsRead } from './library-grid.ts';
+
+export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRead>) {
+  const invoker = () => resolveInvoker(fetch, null);
+  let read = $state<RowsRead | null>(null);
+  let again = $state(0);
+  let busy = $state<string | null>(null);
+  let failed = $state(false);
+
+  $effect(() => {
+    void again;
+    let live = true;
+    void reader(invoker()).then((answer) => {
+      if (live) read = answer;
+    });
+    return () => (live = false);
+  });
+
+  return {
+    get read() {
+      return read;
+    },
+    get busy() {
+      return busy;
+    },
+    get failed() {
+      return failed;
+    },
+    async act(act: 'delete' | 'restore', artifactId: string) {
+      busy = artifactId;
+      failed = !(await actOn(invoker(), act, artifactId));
+      busy = null;
+      again += 1;
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
+
+export const libraryPages = {
+  untitled: 'Sans titre',
+  mineHint: 'Tous vos documents, par type et par date.',
+  trash: 'Corbeille',
+  trashHint: 'Les documents supprimés, que vous pouvez rétablir.',
+  kindFilter: 'Filtrer par type',
+  sortBy: 'Trier par',
+  sortUpdated: 'Dernière modification',
+  sortName: 'Nom',
+  viewLabel: 'Affichage',
+  view: {
+    list: 'Liste',
+    dense: 'Compact',
+    grid: 'Grille',
+  },
+  loading: 'Chargement de la bibliothèque…',
+  readFailed: 'Impossible de lire la bibliothèque pour l’instant.',
+  none: 'Aucun document pour l’instant.',
+  noneOfKind: 'Aucun document de ce type.',
+  toTrash: 'Mettre à la corbeille',
+  toTrashNamed: 'Mettre « {{name}} » à la corbeille',
+  actFailed: 'L’action n’a pas abouti. Réessayez.',
+  backToMine: 'Revenir à mes fichiers',
+};
+
+export const artifactKindFilters = {
+  filterAll: 'Tous',
+  filterPresentations: 'Présentations',
+  filterFlows: 'Parcours',
+  filterRepos: 'Dépôts de code',
+  filterDocuments: 'Documents',
+  filterImages: 'Images',
+  filterSketches: 'Croquis',
+  filterWebPages: 'Pages web',
+  filterVideos: 'Vidéos',
+  filterAudios: 'Audios',
+};
+
+export const trash = {
+  intro: 'Les documents supprimés restent ici jusqu’à ce que vous les rétablissiez.',
+  empty: 'La corbeille est vide.',
+  restore: 'Rétablir',
+  restoreNamed: 'Rétablir « {{name}} »',
+};
