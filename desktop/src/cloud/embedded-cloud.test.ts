@@ -216,7 +216,14 @@ describe('the desktop talks only to its own child', () => {
       await until(async () => {
         knock();
         const now = cloud.current();
-        return now !== null && now.port !== at.port && cloud.isRunning() && (await answers(now.url));
+        // Answering is not enough: the new child must also have proven itself before anything is sent to it.
+        return (
+          now !== null &&
+          now.port !== at.port &&
+          cloud.isRunning() &&
+          cloudListeners.mayHear(now.url) &&
+          (await answers(now.url))
+        );
       }, 60_000);
       const results = await Promise.all(tries);
       expect(new Set(results)).toEqual(new Set(['UnprovenListenerError', 'not renewed']));
