@@ -12,6 +12,7 @@ import {
   APP_ORIGIN,
   finish,
   interfaceLanguage,
+  ISSUER_WORDS,
   invoke,
   lookInThemes,
   queueTurns,
@@ -65,13 +66,15 @@ test('an image made by a new person on the default local cloud reaches it, and i
   await page.getByTestId('splash-sign-in').click();
   await page.getByTestId('sign-up').click();
   await expect.poll(() => browser.opened().length, { timeout: 15_000 }).toBe(1);
+  // The issuer's page speaks the application's language.
+  const words = ISSUER_WORDS[await interfaceLanguage(page)];
   person = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
   const tab = await person.newPage();
   await tab.goto(browser.opened()[0]!);
-  await tab.getByLabel('First name').fill('Iris');
-  await tab.getByLabel('E-mail').fill('iris@example.org');
-  await tab.getByLabel('Password').fill('a long password');
-  await tab.getByRole('button', { name: 'Create account' }).click();
+  await tab.getByLabel(words.firstName).fill('Iris');
+  await tab.getByLabel(words.email).fill('iris@example.org');
+  await tab.getByLabel(words.password).fill('a long password');
+  await tab.getByRole('button', { name: words.submit }).click();
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await interfaceLanguage(page);
 

@@ -11,6 +11,7 @@ import { startChatModelDouble, type ChatModelDouble } from '@vextora/localcloud'
 import { squatOn } from '../desktop/src/cloud/testing/port-squatter.ts';
 import {
   finish,
+  ISSUER_WORDS,
   interfaceLanguage,
   invoke,
   startApp,
@@ -23,28 +24,6 @@ let app: RunningApp | null = null;
 let person: Browser | null = null;
 let model: ChatModelDouble | null = null;
 const MODEL_KEY = 'sk-e2e-0123456789abcdef';
-
-/** What the issuer's account page reads in the two languages the application may be in. */
-const ISSUER_WORDS = {
-  en: {
-    heading: 'Create your account',
-    firstName: 'First name',
-    email: 'E-mail',
-    password: 'Password',
-    submit: 'Create account',
-    tooShort: 'The password needs at least 12 characters.',
-    workspace: 'Noor’s workspace',
-  },
-  fr: {
-    heading: 'Créer votre compte',
-    firstName: 'Prénom',
-    email: 'Adresse e-mail',
-    password: 'Mot de passe',
-    submit: 'Créer le compte',
-    tooShort: 'Le mot de passe doit compter au moins 12 caractères.',
-    workspace: 'Espace de Noor',
-  },
-};
 
 test.afterEach(async ({}, testInfo) => {
   app = await finish(app, testInfo.status !== testInfo.expectedStatus);

@@ -527,3 +527,25 @@ export async function openPulledRun(
   await page.goto(`${APP_ORIGIN}/thread/${encodeURIComponent(threadId)}`);
   await expect(page.getByTestId('thread-page')).toBeVisible({ timeout: 20_000 });
 }
+
+/** What the issuer's account page reads in the two languages the application may be in. */
+export const ISSUER_WORDS = {
+  en: {
+    heading: 'Create your account',
+    firstName: 'First name',
+    email: 'E-mail',
+    password: 'Password',
+    submit: 'Create account',
+    tooShort: 'The password needs at least 12 characters.',
+    workspace: 'Noor’s workspace',
+  },
+  fr: {
+    heading: 'Créer votre compte',
+    firstName: 'Prénom',
+    email: 'Adresse e-mail',
+    password: 'Mot de passe',
+    submit: 'Créer le compte',
+    tooShort: 'Le mot de passe doit compter au moins 12 caractères.',
+    workspace: 'Espace de Noor',
+  },
+};

@@ -480,9 +480,9 @@ const RUN_T = {
     finished: 'L’agent a terminé',
     started: 'L’agent se met au travail',
     actions: 'Actions',
-    step: /^Étape · write_file: notes\/week\.md/,
+    step: /^Écriture d’un fichier ·/,
     completed: 'Terminé',
-    result: /^Résultat( · \d+\.\ds)?$/,
+    result: /^Résultat( · \d+(,\d)? s)?$/,
   },
   en: {
     runDetail: 'Run detail',
@@ -492,9 +492,9 @@ const RUN_T = {
     finished: 'The agent finished',
     started: 'The agent gets to work',
     actions: 'Actions',
-    step: /^Step · write_file: notes\/week\.md/,
+    step: /^Write a file ·/,
     completed: 'Completed',
-    result: /^Result( · \d+\.\ds)?$/,
+    result: /^Result( · \d+(\.\d)? s)?$/,
   },
 };
 
@@ -595,6 +595,7 @@ test('a run that ran here shows its stored chain beside the thread, in phases, a
   // The file the run wrote is named in its row and opens from there.
   const actions = panel.getByRole('region', { name: t.actions });
   await expect(actions.getByText(t.step)).toBeVisible();
+  await expect(actions.getByRole('button', { name: 'notes/week.md' })).toBeVisible();
   await expect(panel.getByText(t.empty)).toHaveCount(0);
   // Above the rows, what they sum up to: the run completed, and how long it took.
   const summary = panel.locator('[data-run-state]');
