@@ -140,10 +140,7 @@ test('slash commands act in the thread, and the palette offers them while a name
   expect(road).toContain('agent:kill(agentId,threadId)');
 });
 
-// Known fault: once the thread's history is read again, the feed shows the command's expanded instruction as the
-// person's message (the stored turn carries no mark that it came from a command). The walk stays here, off, until
-// the turn is marked and the feed leaves it out.
-test.fixme('a deck command beside an open deck goes to the model as its instruction, with the slides it names', async () => {
+test('a deck command beside an open deck goes to the model as its instruction, with the slides it names', async () => {
   test.setTimeout(240_000);
   // A deck in the store, made while the application is closed.
   const first = await startApp();

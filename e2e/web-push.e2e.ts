@@ -30,6 +30,30 @@ async function deliver(cdp: CDPSession, origin: string, registrationId: string, 
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
 }
 
+/**
+ * Delivers a tagged push until the worker's notifications read `titles`. Chromium drops a push delivered over the
+ * debugging protocol now and then when the machine is busy; a tagged notification shown twice is shown once. The
+ * worker's registration lists its notifications in no fixed order.
+ */
+async function deliverUntilShown(
+  page: Page,
+  send: () => Promise<void>,
+  titles: readonly string[],
+  tries = 4,
+): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await send();
+    try {
+      await expect
+        .poll(async () => (await shown(page)).map((n) => n.title).sort(), { timeout: 4_000 })
+        .toEqual([...titles].sort());
+      return;
+    } catch (error) {
+      if (attempt >= tries) throw error;
+    }
+  }
+}
+
 test('a push shows its notification, a bad one shows none, and a click opens this origin only', async () => {
   test.setTimeout(60_000);
   cloud = await startLocalCloud({ web: { dir: WEB_DIR } });
@@ -57,15 +81,17 @@ test('a push shows its notification, a bad one shows none, and a click opens thi
   await deliver(cdp, origin, registrationId, 'not json');
   await deliver(cdp, origin, registrationId, JSON.stringify({ body: 'no title' }));
   const id = '6f1c2a7e-8b1d-4c3e-9f2a-0d4b5c6e7f80';
-  await deliver(cdp, origin, registrationId, JSON.stringify({ title: 'Revise', body: 'Five cards', url: '/x', id }));
-  await expect.poll(() => shown(page)).toEqual([{ title: 'Revise', data: { url: '/x', id } }]);
-  await deliver(
-    cdp,
-    origin,
-    registrationId,
-    JSON.stringify({ title: 'Away', body: 'Elsewhere', url: 'https://elsewhere.example/steal', id, tag: 'away' }),
-  );
-  await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Revise', 'Away']);
+  const revise = JSON.stringify({ title: 'Revise', body: 'Five cards', url: '/x', id, tag: 'revise' });
+  await deliverUntilShown(page, () => deliver(cdp, origin, registrationId, revise), ['Revise']);
+  expect(await shown(page)).toEqual([{ title: 'Revise', data: { url: '/x', id } }]);
+  const away = JSON.stringify({
+    title: 'Away',
+    body: 'Elsewhere',
+    url: 'https://elsewhere.example/steal',
+    id,
+    tag: 'away',
+  });
+  await deliverUntilShown(page, () => deliver(cdp, origin, registrationId, away), ['Revise', 'Away']);
 
   // A click on the notification whose address leaves the origin opens "/revision" here, without "notified",
   // in the window already open (one the worker controls, as every page loaded after it is).

@@ -975,7 +975,14 @@ async function bootSequence(): Promise<void> {
         content: message.content,
         messageId: message.messageId,
         cloudId: message.messageId,
-        ...(message.attachments ? { metadata: JSON.stringify({ attachments: message.attachments }) } : {}),
+        ...(message.attachments || message.command
+          ? {
+              metadata: JSON.stringify({
+                ...(message.attachments ? { attachments: message.attachments } : {}),
+                ...(message.command ? { command: message.command } : {}),
+              }),
+            }
+          : {}),
       }),
     pokeClaimer: () => runClaimer.poke(),
     follow: (runId) => runStream.ensureAttached(runId),

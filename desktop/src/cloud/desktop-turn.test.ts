@@ -161,6 +161,21 @@ describe('startDesktopTurn', () => {
     expect(run.settings).toMatchObject({ workshopAmbient: block });
   });
 
+  it('marks the message of a slash command, at the api and in the local thread', async () => {
+    const local = crypto.randomUUID();
+    const cloudId = crypto.randomUUID();
+    const { road, calls } = roadOf({ written: { [local]: cloudId } });
+    const answer = await startDesktopTurn(road, {
+      threadId: local,
+      objective: 'Add a new slide to the deck.',
+      name: 'Deck',
+      command: '/new-slide title_bullets',
+    });
+    expect(answer.ok).toBe(true);
+    expect(JSON.parse(storedMessage(cloudId)!.metadata!)).toEqual({ command: '/new-slide title_bullets' });
+    expect(calls.messages).toMatchObject([{ threadId: local, command: '/new-slide title_bullets' }]);
+  });
+
   it('refuses a withdrawn thread before anything is pushed, uploaded or posted', async () => {
     const held = blobs();
     const { road, calls } = roadOf({ isThreadLocked: () => true, attachments: held });

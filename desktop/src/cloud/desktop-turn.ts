@@ -47,6 +47,8 @@ export interface KeptMessage {
   messageId: string;
   content: string;
   attachments?: Record<string, unknown>[];
+  /** The slash command the message was expanded from. */
+  command?: string;
 }
 
 export interface KeptPath {
@@ -201,6 +203,7 @@ export async function startDesktopTurn(road: TurnRoad, request: TurnRequest): Pr
         messageId: sent.messageId,
         content: turn.objective,
         ...(recorded.attachments ? { attachments: recorded.attachments } : {}),
+        ...(typeof turn.metadata.command === 'string' ? { command: turn.metadata.command } : {}),
       });
     } catch {
       // The run is started either way: only the local history misses the message until the next pull.

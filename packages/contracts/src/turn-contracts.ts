@@ -124,6 +124,8 @@ export interface TurnRequest {
   attachments?: unknown;
   designation?: unknown;
   answering?: unknown;
+  /** The slash command, as typed, that the objective was expanded from. */
+  command?: unknown;
   [key: string]: unknown;
 }
 
@@ -143,7 +145,8 @@ export interface Turn {
   draftEtag?: string;
   bringArtifactId?: string;
   designation?: string;
-  metadata: { attachments?: unknown; [key: string]: unknown };
+  /** `command`: the slash command the objective was expanded from; its message is kept out of the feed. */
+  metadata: { attachments?: unknown; command?: string; [key: string]: unknown };
 }
 
 /** The longest workshop block a turn carries. */
@@ -151,12 +154,20 @@ export const WORKSHOP_AMBIENT_MAX = 20_000;
 export type WorkshopAmbient = string | Record<string, unknown>;
 const workshopAmbientSchema = z.union([z.string().min(1).max(WORKSHOP_AMBIENT_MAX), openRecord]);
 
+/** The longest slash command a turn's message remembers. */
+export const COMMAND_MAX = 200;
+
 /** The message that triggers a run. */
 export const turnMessageBodySchema = z.strictObject({
   role: z.literal('user'),
   content: z.string().min(1).max(TEXT_MAX),
   answering: id.optional(),
-  metadata: z.strictObject({ attachments: z.array(sentAttachmentSchema).max(100).optional() }).optional(),
+  metadata: z
+    .strictObject({
+      attachments: z.array(sentAttachmentSchema).max(100).optional(),
+      command: z.string().min(1).max(COMMAND_MAX).optional(),
+    })
+    .optional(),
 });
 export type TurnMessageBody = z.infer<typeof turnMessageBodySchema>;
 
@@ -207,6 +218,8 @@ export function turnOf(request: TurnRequest): Turn {
     objective,
     metadata: request.attachments === undefined ? {} : { attachments: request.attachments },
   };
+  const command = text(request.command)?.trim().slice(0, COMMAND_MAX);
+  if (command) turn.metadata.command = command;
   const copies = [
     'answering',
     'permissionMode',
@@ -261,9 +274,11 @@ export function turnFailureMessage(step: TurnStep): string {
 export async function startTurn<F>(post: TurnPost<F>, turn: Turn): Promise<StartTurnResult<F>> {
   const message: TurnMessageBody = { role: 'user', content: turn.objective };
   if (turn.answering !== undefined) message.answering = turn.answering;
-  if (Array.isArray(turn.metadata.attachments) && turn.metadata.attachments.length > 0) {
-    message.metadata = { attachments: turn.metadata.attachments as SentAttachment[] };
-  }
+  const metadata: NonNullable<TurnMessageBody['metadata']> = {};
+  if (Array.isArray(turn.metadata.attachments) && turn.metadata.attachments.length > 0)
+    metadata.attachments = turn.metadata.attachments as SentAttachment[];
+  if (typeof turn.metadata.command === 'string') metadata.command = turn.metadata.command;
+  if (Object.keys(metadata).length > 0) message.metadata = metadata;
   const sent = await post(turnMessagesPath(turn.threadId), message);
   if (!sent.ok) return { ok: false, failure: sent.failure, step: 'message' };
   const messageId = text(sent.id);

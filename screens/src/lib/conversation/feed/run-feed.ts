@@ -377,6 +377,8 @@ export function messageEntryOf(raw: unknown): UserEntry | AssistantEntry | Strea
   const parsed = Date.parse(String(row.createdAt ?? ''));
   const timestamp = Number.isFinite(parsed) ? parsed : 0;
   if (row.role === 'user') {
+    // A slash command's expanded instruction is for the agent: the person never wrote it.
+    if (text(metadata.command)) return null;
     const attachments = attachmentsOf(metadata);
     const commented = payloadOf(metadata.commentedOn);
     const artifactId = text(commented.artifactId);

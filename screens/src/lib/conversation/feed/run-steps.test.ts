@@ -259,6 +259,11 @@ describe('who a turn came from and what a message holds', () => {
     const entry = messageEntryOf(row(role, metadata));
     for (const field of absent) expect(entry).not.toHaveProperty(field);
   });
+
+  it('a turn expanded from a slash command is no message of the person', () => {
+    expect(messageEntryOf(row('user', { command: '/new-slide title' }))).toBeNull();
+    expect(messageEntryOf(row('user', { command: '' }))).toMatchObject({ kind: 'user', content: 'Text' });
+  });
 });
 
 describe('steps read back from the history', () => {

@@ -42,6 +42,7 @@ export interface AgentTurnRequest {
   attachments?: FeedAttachment[];
   designation?: Record<string, unknown>;
   answering?: string;
+  command?: string;
 }
 
 export interface TurnFields {
@@ -59,6 +60,8 @@ export interface TurnFields {
   attachments?: readonly FeedAttachment[];
   designation?: Record<string, unknown> | null;
   answering?: string | null;
+  /** The slash command, as typed, that the objective was expanded from. */
+  command?: string | null;
 }
 
 export function agentTurnRequest(f: TurnFields): AgentTurnRequest {
@@ -77,6 +80,7 @@ export function agentTurnRequest(f: TurnFields): AgentTurnRequest {
     ...(f.attachments && f.attachments.length > 0 ? { attachments: f.attachments.map((a) => ({ ...a })) } : {}),
     ...(f.designation ? { designation: { ...f.designation } } : {}),
     ...(f.answering ? { answering: f.answering } : {}),
+    ...(f.command ? { command: f.command } : {}),
   };
 }
 
@@ -359,6 +363,8 @@ export async function startAgentTurn(
     /** The words an untitled thread is named after, when they are not the objective. */
     titleText?: string;
     designation?: Record<string, unknown> | null;
+    /** The slash command the objective was expanded from: its message stays out of the feed. */
+    command?: string;
   },
 ): Promise<TurnResult> {
   const title = ctx.threadTitle(turn.threadId);
@@ -379,6 +385,7 @@ export async function startAgentTurn(
     ...(turn.designation ? { designation: turn.designation } : {}),
     ...(turn.attachments ? { attachments: turn.attachments } : {}),
     ...(turn.answering ? { answering: turn.answering } : {}),
+    ...(turn.command ? { command: turn.command } : {}),
   });
   let runId: unknown;
   try {
