@@ -13,6 +13,8 @@ export interface PlayerContext {
   themeId: string;
   /** Blocks draw but never report (print, snapshots, previews). */
   inert: boolean;
+  /** The lesson's id, for what a block keeps in the browser. */
+  lessonId?: string;
 }
 
 const BLOCK = Symbol('vx-block');
