@@ -49,7 +49,6 @@ export function showcaseSections(media: ShowcaseMedia | string, o: { heavy?: boo
             video: {
               value: m.video ?? '',
               alt: 'A clip',
-              captions: m.captions ? [{ src: m.captions, srclang: 'en', label: 'English' }] : [],
             },
             caption: 'A clip',
             transcript: 'What is said.',
@@ -204,7 +203,7 @@ export function showcaseSections(media: ShowcaseMedia | string, o: { heavy?: boo
           props: { code: 'const a = 1;\nconsole.log(a);', language: 'js', title: 'Example' },
         },
         { type: 'code_snippet', variant: 'with_line_numbers', props: { code: 'one\ntwo\nthree' } },
-        { type: 'continue', variant: 'timer', props: { delay: 2 } },
+        { type: 'continue', variant: 'timer', props: { delay: 4 } },
       ],
     },
     {
