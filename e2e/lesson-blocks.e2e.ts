@@ -238,7 +238,14 @@ test('a flow of every block exports as a web package that plays offline, by clic
         if (i > 0) await look.locator('.vx-bottom-bar').getByRole('button', { name: 'Next' }).click();
         await expect(look.getByRole('heading', { name: flow.sections[i]!.title!, exact: true })).toBeVisible();
         await expect(look.locator('.vx-section-title')).toHaveCount(1);
-        await look.waitForTimeout(700);
+        // every block revealed as a learner scrolling down sees it
+        await look.evaluate(async () => {
+          for (let y = 0; y < document.documentElement.scrollHeight; y += 300) {
+            window.scrollTo(0, y);
+            await new Promise((r) => setTimeout(r, 80));
+          }
+        });
+        await look.waitForTimeout(900);
         await axeClean(look, `${theme} ${width} ${flow.sections[i]!.id}`);
         await look.screenshot({
           path: path.join(ROOT, 'test-results', `lesson-blocks-${theme}-${width}-${flow.sections[i]!.id}.png`),
