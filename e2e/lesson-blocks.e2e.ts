@@ -127,6 +127,7 @@ test('a flow of every block exports as a web package that plays offline, by clic
     fs.writeFileSync(path.join(site, name), data);
   }
   expect(fs.existsSync(path.join(site, 'assets', 'clip.webm'))).toBe(true);
+  expect(fs.existsSync(path.join(site, 'vx-lesson-drawing.js'))).toBe(true);
   // The same package in a dark lesson theme, for the look.
   const darkSite = path.join(dir, 'site-dark');
   fs.cpSync(site, darkSite, { recursive: true });
