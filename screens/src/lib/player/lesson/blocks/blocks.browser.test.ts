@@ -451,6 +451,19 @@ describe('dividers and hero', () => {
     expect(q(play([{ type: 'divider', variant: 'zigzag' }]), 'hr.vx-rule--line')).not.toBeNull();
   });
 
+  it.each([
+    ['assets/pic.png', 'url("https://course.test/play/assets/pic.png")'],
+    ['//evil.test/pic.png', ''],
+    ['javascript:alert(1)', ''],
+  ])('a banner picture at %s, on a page served over https, reaches the style as %s', (value, shown) => {
+    const base = document.createElement('base');
+    base.href = 'https://course.test/play/';
+    document.head.prepend(base);
+    teardown.push(() => base.remove());
+    const root = play([{ type: 'banner', props: { image: { value }, title: 'B' } }]);
+    expect(q(root, '.vx-banner__bg')!.style.backgroundImage).toBe(shown);
+  });
+
   it('sets the hero picture once the asset arrives, through the safe setter only', async () => {
     let answer: (a: string) => void = () => {};
     const doc = lesson([
