@@ -1,6 +1,7 @@
 // Measures the lesson player beside the small offline player in one Chromium run and prints the ratio: the time
 // from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as an
-// export carries it (aim: within 4x).
+// export carries it (aim: within 4x). Then the showcase of every block, its first section holding the charts and
+// diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { findChromium } from '../desktop/src/host/chromium/system.ts';
 import { resolveFlowRendererAssets } from '../desktop/src/learning-packages/export.ts';
 import { buildIndexHtml, builtinRendererAssets, type RendererAssets } from '@vextora/exporters';
 import { tempDir } from '../e2e/harness.ts';
+import { showcaseSections } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SECTIONS = 40;
@@ -39,18 +41,18 @@ const lesson = {
 };
 
 /** Writes the page an export would carry with this player; answers its address. */
-function stage(renderer: RendererAssets, name: string): string {
+function stage(renderer: RendererAssets, name: string, doc: object = lesson): string {
   const dir = tempDir(`vx-bench-player-${name}-`);
   for (const f of [renderer.bundle, ...(renderer.files ?? [])]) {
     fs.mkdirSync(path.dirname(path.join(dir, f.name)), { recursive: true });
     fs.writeFileSync(path.join(dir, f.name), f.data);
   }
   const html = buildIndexHtml({
-    title: lesson.title,
+    title: 'Bench lesson',
     bundleName: renderer.bundle.name,
     entryName: 'flow.json',
     dataGlobals: ['__FLOW_DATA__'],
-    inlineEntry: lesson,
+    inlineEntry: doc,
     ...(renderer.pageCss !== undefined ? { css: renderer.pageCss } : {}),
     ...(renderer.stylesheets ? { stylesheets: renderer.stylesheets } : {}),
   });
@@ -64,6 +66,16 @@ if (!ours.scormGlue) {
   process.exit(1);
 }
 const pages = { lesson: stage(ours, 'lesson'), small: stage(builtinRendererAssets(), 'small') };
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** The showcase with its drawn blocks moved to the top of its first section, or left out. */
+function showcase(heavy: boolean) {
+  const [media, drawn, ...rest] = showcaseSections(PNG, { heavy });
+  const first = { ...media!, title: 'Section 1', blocks: [...(heavy ? drawn!.blocks! : []), ...media!.blocks!] };
+  return { id: 'bench-showcase', title: 'Showcase', sections: [first, ...rest] };
+}
+const shows = { heavy: stage(ours, 'heavy', showcase(true)), light: stage(ours, 'light', showcase(false)) };
 // The moment the first section's text is in the page, seen by an observer installed before any script runs.
 const WATCH = `(() => {
   const done = () => document.querySelector('.vx-section, .vx-flow-section')?.textContent?.includes('Section 1');
@@ -94,6 +106,25 @@ try {
   const b = median(times.small);
   console.log(`[bench:player] first of ${SECTIONS} sections drawn: lesson player ${a.toFixed(1)} ms`);
   console.log(`[bench:player] small offline player ${b.toFixed(1)} ms — ratio ${(a / b).toFixed(2)}x (aim ≤ 4x)`);
+
+  const shown: Record<keyof typeof shows, number[]> = { heavy: [], light: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const which of ['light', 'heavy'] as const) {
+      const context = await browser.newContext({ offline: true });
+      await context.addInitScript(WATCH);
+      const page = await context.newPage();
+      await page.goto(shows[which]);
+      await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined);
+      shown[which].push(await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt));
+      await context.close();
+    }
+  }
+  const h = median(shown.heavy);
+  const l = median(shown.light);
+  console.log(
+    `[bench:player] showcase first section: with charts and diagrams ${h.toFixed(1)} ms, without ${l.toFixed(1)} ms`,
+  );
+  console.log(`showcase first section with charts and diagrams: ratio ${(h / l).toFixed(2)}x (aim 1.5x)`);
 } finally {
   await browser.close();
 }

@@ -1,7 +1,9 @@
 // The standalone lesson player: one classic script (styles and fonts inlined) that every lesson export carries,
-// and beside it the two platform scripts of the packages: the SCORM 2004 course host and the cmi5 xAPI runtime.
+// and beside it the two platform scripts of the packages, the SCORM 2004 course host and the cmi5 xAPI runtime, and
+// the chart and diagram libraries' script.
 // Built after the app, into the app's output folder, where the desktop's exports read them. `--mode` picks the
-// script: "player" (the default, which empties the folder first), "course-host" or "xapi-runtime".
+// script: "player" (the default, which empties the folder first), "course-host", "xapi-runtime" or "drawing" (the
+// chart and diagram libraries, which the player loads when a lesson first shows a chart or a diagram).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,7 @@ const SCRIPTS: Record<string, { entry: string; name: string; file: string }> = {
   player: { entry: 'shell/main.ts', name: 'VextoraLessonPlayer', file: 'vx-lesson-player.js' },
   'course-host': { entry: 'glue/course-host-main.ts', name: 'VextoraCourseHost', file: 'vx-course-host.js' },
   'xapi-runtime': { entry: 'glue/xapi-runtime-main.ts', name: 'VextoraXapiRuntime', file: 'vx-xapi-runtime.js' },
+  drawing: { entry: 'blocks/drawn/drawing-main.ts', name: 'VextoraLessonDrawingScript', file: 'vx-lesson-drawing.js' },
 };
 
 const FONT_FACES = [
@@ -58,7 +61,11 @@ export default defineConfig(({ mode }) => {
       ...(script === SCRIPTS.player ? [lessonFonts()] : []),
     ],
     resolve: { alias: { $lib: `${root}src/lib` } },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    define: {
+      'process.env.NODE_ENV': JSON.stringify('production'),
+      // the player loads the chart and diagram libraries from their own script
+      __VX_DRAWING_SCRIPT__: JSON.stringify(SCRIPTS.drawing!.file),
+    },
     build: {
       outDir: process.env.VEXTORA_PLAYER_OUT ?? PLAYER_OUT_DIR,
       emptyOutDir: script === SCRIPTS.player,

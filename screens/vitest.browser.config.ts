@@ -26,6 +26,8 @@ export default defineConfig({
       '@fortawesome/free-solid-svg-icons',
       '@google/model-viewer',
       'axe-core',
+      'chart.js/auto',
+      'mermaid',
       '@tiptap/core',
       '@tiptap/starter-kit',
       'diff',

@@ -74,6 +74,7 @@ export const LESSON_PLAYER_FILES = {
   bundle: 'vx-lesson-player.js',
   scormGlue: 'vx-course-host.js',
   cmi5Glue: 'vx-xapi-runtime.js',
+  drawing: 'vx-lesson-drawing.js',
   fontsCss: 'fonts.css',
   fontsDir: 'fonts',
 } as const;
@@ -95,6 +96,8 @@ export function resolveFlowRendererAssets(entry?: unknown, dir: string = LESSON_
       cmi5Glue: read(LESSON_PLAYER_FILES.cmi5Glue),
       files: [
         { name: LESSON_FONTS_CSS, data: read(LESSON_PLAYER_FILES.fontsCss).data },
+        // charts and diagrams, loaded by the player when a lesson first shows one
+        ...(fs.existsSync(path.join(dir, LESSON_PLAYER_FILES.drawing)) ? [read(LESSON_PLAYER_FILES.drawing)] : []),
         ...fs
           .readdirSync(path.join(dir, LESSON_PLAYER_FILES.fontsDir))
           .filter((name) => name.endsWith('.woff2'))

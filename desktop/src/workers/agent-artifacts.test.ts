@@ -369,8 +369,8 @@ describe('a lesson made by a run', () => {
     ['a lesson without sections', { kind: 'vxf', lesson: { title: 'x', sections: [] } }, /at least one section/],
     [
       'an unknown block',
-      { kind: 'vxf', lesson: { sections: [{ id: 'a', title: 'A', blocks: [{ type: 'carousel' }] }] } },
-      /unknown block "carousel": the blocks are heading, paragraph/,
+      { kind: 'vxf', lesson: { sections: [{ id: 'a', title: 'A', blocks: [{ type: 'hologram' }] }] } },
+      /unknown block "hologram": the blocks are heading, paragraph/,
     ],
   ])('refuses %s, telling what it takes, and writes nothing', async (_name, args, refusal) => {
     await queue(call('emit_artifact', args, 'e'));

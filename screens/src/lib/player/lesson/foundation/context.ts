@@ -13,6 +13,8 @@ export interface PlayerContext {
   themeId: string;
   /** Blocks draw but never report (print, snapshots, previews). */
   inert: boolean;
+  /** The lesson's id, for what a block keeps in the browser. */
+  lessonId?: string;
 }
 
 const BLOCK = Symbol('vx-block');
@@ -35,6 +37,11 @@ export const sectionIndexOf = (): number => (getContext<(() => number) | undefin
 export interface NavContext {
   readonly hasNext: boolean;
   next(): void;
+  /** The section the learner is on, and the lesson's number of sections, where the shell knows them. */
+  readonly current?: number;
+  readonly total?: number;
+  /** Goes to a section by its index. */
+  goTo?(index: number): void;
 }
 
 /** Marks the lesson's glossary terms in a block's HTML; without a player it leaves the HTML as it is. */

@@ -53,6 +53,8 @@ describe('dictionaries', () => {
     'noteInfo',
     'noteTip',
     'noteDanger',
+    'noteNote',
+    'video',
     'certificateDate',
     'referencesTitle',
     'kcQuestion',

@@ -29,6 +29,16 @@ const BASE_ICONS: Readonly<Record<string, string>> = {
   statement: 'quote',
   list_bullet: 'check',
   checklist_item: 'check',
+  play: 'play',
+  pause: 'pause',
+  volume: 'volume-2',
+  reveal: 'eye',
+  accordion_item: 'circle-dot',
+  tab: 'layers',
+  step: 'circle-dot',
+  timeline_event: 'circle',
+  divider: 'sparkles',
+  button: 'arrow-right',
 };
 
 export function themeIconSets(themeId?: string | null): {
