@@ -20,7 +20,7 @@ describe('reading a package', () => {
     expect(title).toMatchObject({ kind: 'p', style: 'Heading1', runs: [{ t: 'Title' }] });
     const [bold, tail] = (body as DocParagraph).runs;
     expect(bold).toMatchObject({ t: 'Bold & red', b: 1, sz: 28, ff: 'Arial' });
-    expect(bold?.rest).toMatch(/^<w:color [^>]*w:val="FF0000"/);
+    expect(bold).toMatchObject({ color: 'FF0000' });
     expect(tail).toEqual({ t: ' tail', i: 1, u: 1 });
     expect((body as DocParagraph).runs[2]?.raw).toContain('bookmarkStart');
     expect(table).toMatchObject({ kind: 'table', rows: [[[{ runs: [{ t: 'a1' }] }], [{ runs: [{ t: 'b1' }] }]]] });
@@ -110,5 +110,42 @@ describe('refusing bad input before it reaches the editor', () => {
     expect(caught).toBeInstanceOf(DocxRefused);
     expect((caught as DocxRefused).reason).toBe(reason);
     expect((caught as Error).message).toMatch(new RegExp(`^archive refused: ${reason}`));
+  });
+});
+
+describe('links', () => {
+  const RELS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const rels = strToU8(
+    `<Relationships xmlns="${RELS_NS}"><Relationship Id="rL" Type="${R}/hyperlink" Target="https://old.org" ` +
+      'TargetMode="External"/><Relationship Id="rIdLink1" Type="x" Target="styles.xml"/></Relationships>',
+  );
+  const body =
+    `<w:p><w:hyperlink xmlns:r="${R}" r:id="rL"><w:r><w:t>old</w:t></w:r></w:hyperlink>` +
+    `<w:hyperlink w:anchor="here"><w:r><w:t>inside</w:t></w:r></w:hyperlink></w:p>`;
+
+  it('reads an outside link as runs and writes new addresses under fresh relationship ids', () => {
+    const opened = readDocx(docxOf(body, { 'word/_rels/document.xml.rels': rels }));
+    const p = opened.model.blocks[0] as DocParagraph;
+    expect(p.runs[0]).toEqual({ t: 'old', href: 'https://old.org' });
+    expect(p.runs[1]?.raw).toContain('w:anchor="here"');
+    p.runs.push({ t: 'new', href: 'https://x.org', color: '0563C1', u: 1 });
+    const files = unzipSync(writeDocx(opened, opened.model.blocks));
+    const xml = strFromU8(files['word/document.xml']!);
+    expect(xml).toContain('r:id="rL"');
+    expect(xml).toMatch(/r:id="rIdLink2"[^>]*><w:r><w:rPr><w:color w:val="0563C1"\/><w:u w:val="single"\/>/);
+    expect(strFromU8(files['word/_rels/document.xml.rels']!)).toContain(
+      'Id="rIdLink2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" ' +
+        'Target="https://x.org" TargetMode="External"',
+    );
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocParagraph;
+    expect(again.runs.map((r) => r.href ?? null)).toEqual(['https://old.org', null, 'https://x.org']);
+  });
+
+  it('adds a relationship list when the package has none', () => {
+    const opened = readDocx(docxOf('<w:p/>'));
+    (opened.model.blocks[0] as DocParagraph).runs.push({ t: 'a', href: 'https://x.org' });
+    const files = unzipSync(writeDocx(opened, opened.model.blocks));
+    expect(strFromU8(files['word/_rels/document.xml.rels']!)).toMatch(/^<\?xml[^>]*><Relationships xmlns=/);
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
 import {
+  applyHyperlink,
   deleteBackward,
   deleteForward,
+  insertTable,
   insertText,
   paragraphText,
   splitParagraph,
@@ -137,5 +139,33 @@ describe('bold and italic over a range', () => {
     expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
     expect(toggleMark(blocks, 0, 4, 4, 'b')).toBe(false);
     expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
+  });
+});
+
+describe('links and tables', () => {
+  it('makes the chosen words a coloured, underlined link, and inserts the address when nothing is chosen', () => {
+    const blocks = doc();
+    expect(applyHyperlink(blocks, 0, 6, 11, 'https://x.org')).toEqual({ block: 0, offset: 11 });
+    const link = (blocks[0] as DocParagraph).runs.find((r) => r.href);
+    expect(link).toEqual({ t: 'world', href: 'https://x.org', color: '0563C1', u: 1 });
+    const bare = [para({ t: 'See ', b: 1 })];
+    expect(applyHyperlink(bare, 0, 4, 4, 'mailto:a@x.org')).toEqual({ block: 0, offset: 18 });
+    expect((bare[0] as DocParagraph).runs).toEqual([
+      { t: 'See ', b: 1 },
+      { t: 'mailto:a@x.org', b: 1, href: 'mailto:a@x.org', color: '0563C1', u: 1 },
+    ]);
+    expect(applyHyperlink(doc(), 2, 0, 0, 'https://x.org')).toBeNull();
+  });
+
+  it('inserts a table after the caret, with a paragraph below it unless one follows', () => {
+    const blocks = doc();
+    expect(insertTable(blocks, { block: 0, offset: 2 }, 2, 3)).toBe(1);
+    expect(texts(blocks)).toEqual(['Hello world', '[table]', 'Second line', '[table]', '']);
+    const table = blocks[1]!;
+    expect(table.kind === 'table' && table.rows.map((r) => r.length)).toEqual([3, 3]);
+    expect(table.kind === 'table' && table.xml.match(/<w:tc>/g)?.length).toBe(6);
+    const tail = [para({ t: 'end' }), { kind: 'raw', xml: '<w:sectPr/>' } as DocBlock];
+    insertTable(tail, { block: 0, offset: 0 }, 1, 1);
+    expect(texts(tail)).toEqual(['end', '[table]', '', '[raw]']);
   });
 });

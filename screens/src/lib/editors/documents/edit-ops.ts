@@ -1,14 +1,14 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
 
 export interface Caret {
   block: number;
   offset: number;
 }
 
-export type Mark = 'b' | 'i';
+export type Mark = 'b' | 'i' | 'u';
 
 const textRun = (run: DocRun) => run.raw === undefined;
 
@@ -17,7 +17,16 @@ export function paragraphText(p: DocParagraph): string {
 }
 
 function sameLook(a: DocRun, b: DocRun): boolean {
-  return a.b === b.b && a.i === b.i && a.u === b.u && a.sz === b.sz && a.ff === b.ff && a.rest === b.rest;
+  return (
+    a.b === b.b &&
+    a.i === b.i &&
+    a.u === b.u &&
+    a.sz === b.sz &&
+    a.ff === b.ff &&
+    a.color === b.color &&
+    a.href === b.href &&
+    a.rest === b.rest
+  );
 }
 
 /** Joins neighbouring runs of one look and drops empty text runs, keeping one when the paragraph would be bare. */
@@ -218,4 +227,76 @@ export function toggleMark(blocks: DocBlock[], block: number, from: number, to: 
   const on = !hasMark(p, from, to, mark);
   setMark(blocks, block, from, to, mark, on);
   return on;
+}
+
+/** The colour links are drawn in. */
+export const LINK_COLOUR = '0563C1';
+
+/**
+ * Makes the range a link to the address, coloured and underlined; with nothing chosen the address itself is
+ * inserted as the link's text. Answers the caret after the link, or null when there is no paragraph there.
+ */
+export function applyHyperlink(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  href: string,
+): Caret | null {
+  const p = paragraphAt(blocks, block);
+  if (!p) return null;
+  const text = paragraphText(p);
+  const a = clampOffset(text, Math.min(from, to));
+  let b = clampOffset(text, Math.max(from, to));
+  if (a === b) {
+    const look = [...p.runs.slice(0, cutAt(p, a))].reverse().find(textRun);
+    const inserted: DocRun = { ...(look ?? {}), t: href };
+    delete inserted.href;
+    p.runs.splice(cutAt(p, a), 0, inserted);
+    b = a + href.length;
+  }
+  const start = cutAt(p, a);
+  const end = cutAt(p, b);
+  for (let i = start; i < end; i++) {
+    const run = p.runs[i]!;
+    if (!textRun(run)) continue;
+    run.href = href;
+    run.color = LINK_COLOUR;
+    run.u = 1;
+  }
+  tidy(p);
+  return { block, offset: b };
+}
+
+/** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */
+const COLUMN_TWIPS = 9026;
+
+function tableMarkup(rows: number, cols: number): string {
+  const width = Math.floor(COLUMN_TWIPS / cols);
+  const line = (side: string) => `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="auto"/>`;
+  const borders = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map(line).join('');
+  const cell = `<w:tc><w:tcPr><w:tcW w:w="${width}" w:type="dxa"/></w:tcPr><w:p/></w:tc>`;
+  const row = `<w:tr>${cell.repeat(cols)}</w:tr>`;
+  return (
+    `<w:tbl><w:tblPr><w:tblW w:w="0" w:type="auto"/><w:tblBorders>${borders}</w:tblBorders>` +
+    `<w:tblLook w:val="04A0"/></w:tblPr><w:tblGrid>${`<w:gridCol w:w="${width}"/>`.repeat(cols)}</w:tblGrid>` +
+    `${row.repeat(rows)}</w:tbl>`
+  );
+}
+
+/**
+ * Inserts an empty table of rows by cols after the caret's paragraph, and an empty paragraph after it unless a
+ * paragraph follows already (so the caret has a place below it); answers the index of the table.
+ */
+export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: number): number {
+  const empty = (): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] });
+  const table: DocTable = {
+    kind: 'table',
+    rows: Array.from({ length: rows }, () => Array.from({ length: cols }, () => [empty()])),
+    xml: tableMarkup(rows, cols),
+  };
+  const index = Math.min(blocks.length, at.block + 1);
+  blocks.splice(index, 0, table);
+  if (blocks[index + 1]?.kind !== 'p') blocks.splice(index + 1, 0, empty());
+  return index;
 }
