@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
+import mammoth from 'mammoth';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
@@ -21,6 +22,17 @@ const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
     bold: 'Gras',
+    undo: 'Annuler',
+    link: 'Insérer un lien',
+    address: 'Adresse du lien',
+    apply: 'Appliquer',
+    linkRefused: 'doit commencer par https://',
+    table: 'Insérer un tableau',
+    otherSize: 'Autre taille…',
+    columns: 'Colonnes',
+    insert: 'Insérer',
+    colsRefused: 'entre 1 et 63',
+    handedOn: 'est un fichier Markdown',
     find: 'Rechercher dans le document',
     count: '1 sur 2',
     saved: 'Enregistré',
@@ -29,6 +41,17 @@ const TEXTS = {
   en: {
     fullPage: 'Open full page',
     bold: 'Bold',
+    undo: 'Undo',
+    link: 'Insert a link',
+    address: 'Link address',
+    apply: 'Apply',
+    linkRefused: 'must start with https://',
+    table: 'Insert a table',
+    otherSize: 'Other size…',
+    columns: 'Columns',
+    insert: 'Insert',
+    colsRefused: 'from 1 to 63',
+    handedOn: 'is a Markdown file',
     find: 'Find in the document',
     count: '1 of 2',
     saved: 'Saved',
@@ -74,6 +97,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     metadata: JSON.stringify({ primaryFile: 'casse.docx' }),
     files: { 'casse.docx': 'hello' },
   });
+  const notes = store.createArtifact({
+    kind: 'document',
+    title: 'Notes',
+    metadata: JSON.stringify({ primaryFile: 'b.md' }),
+    files: { 'b.md': '# Notes' },
+  });
   const threadId = store.createThread(null);
   store.close();
   app = await startApp(dirs);
@@ -91,7 +120,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
-  expect((await stage.getByRole('toolbar').boundingBox())!.width).toBeLessThanOrEqual(794);
+  expect((await stage.locator('[data-document-bar]').boundingBox())!.width).toBeLessThanOrEqual(794);
 
   await firstPage.getByText('Hello').click();
   await page.keyboard.press('End');
@@ -108,6 +137,45 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
       /<w:t xml:space="preserve">Hello <\/w:t><\/w:r><w:r><w:rPr><w:b\/><\/w:rPr><w:t xml:space="preserve">world</,
     );
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
+  const { value: html } = await mammoth.convertToHtml({ buffer: fs.readFileSync(file) });
+  expect(html).toContain('<p>Hello <strong>world</strong></p>');
+
+  // The chosen word becomes a link: an address without https is refused, a sound one is written as a link.
+  await stage.getByRole('button', { name: t.link }).click();
+  const address = page.getByRole('textbox', { name: t.address });
+  await address.fill('http://x.org');
+  await page.getByRole('button', { name: t.apply }).click();
+  await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
+  await address.fill('javascript:x');
+  await address.press('Enter');
+  await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
+  await address.fill('https://x.org');
+  await address.press('Enter');
+  await expect(page.locator('[data-link-dialog]')).toBeHidden();
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toMatch(
+      /<w:hyperlink [^>]*r:id="rIdLink1"[^>]*><w:r><w:rPr><w:b\/><w:color w:val="0563C1"\/><w:u w:val="single"\/>/,
+    );
+  expect(strFromU8(unzipSync(fs.readFileSync(file))['word/_rels/document.xml.rels']!)).toContain(
+    'Target="https://x.org"',
+  );
+
+  // A table: 64 columns are refused; 2 by 3 goes in under the paragraph; undo takes it back out.
+  await stage.getByRole('button', { name: t.table }).click();
+  await page.getByRole('button', { name: t.otherSize }).click();
+  const columns = page.getByRole('spinbutton', { name: t.columns });
+  await columns.fill('64');
+  await page.getByRole('button', { name: t.insert, exact: true }).click();
+  await expect(page.locator('[data-table-dialog]')).toContainText(t.colsRefused);
+  await columns.fill('2');
+  await columns.press('Enter');
+  await expect(page.locator('[data-table-dialog]')).toBeHidden();
+  await expect(firstPage.locator('table')).toHaveCount(2);
+  expect(await firstPage.locator('table').first().locator('td').count()).toBe(6);
+  await stage.getByRole('button', { name: t.undo }).click();
+  await expect(firstPage.locator('table')).toHaveCount(1);
+  await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
 
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
@@ -122,4 +190,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
+
+  await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);
+  await expect(page.locator('[data-document-handed-on]')).toContainText(`b.md`);
+  await expect(page.locator('[data-document-handed-on]')).toContainText(t.handedOn);
 });

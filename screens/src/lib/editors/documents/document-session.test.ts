@@ -79,4 +79,18 @@ describe('an open document', () => {
     expect([readOnly.readOnly, nested.readOnly]).toEqual([true, true]);
     expect(readOnly.model).not.toBeNull();
   });
+
+  it('hands a Markdown file on without reading it', async () => {
+    let reads = 0;
+    const transport: DocumentTransport = {
+      read: async () => {
+        reads++;
+        return null;
+      },
+      put: null,
+    };
+    const session = await openDocumentSession(host, ['notes/b.MD'], transport);
+    expect(session).toMatchObject({ handedOn: 'notes/b.MD', model: null, failure: null, readOnly: true });
+    expect(reads).toBe(0);
+  });
 });

@@ -25,6 +25,8 @@ export interface DocumentSession {
   /** The blocks being edited; null when the file could not be read. */
   model: DocModel | null;
   failure: string | null;
+  /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
+  handedOn: string | null;
   readOnly: boolean;
   /** Tells the saver that the blocks changed. */
   changed(): void;
@@ -52,6 +54,8 @@ export function defaultTransport(artifactId: string): DocumentTransport {
   };
 }
 
+const MARKDOWN = /\.(md|markdown)$/i;
+
 /** A file leaf the write road takes back: one plain name, no folder. */
 const WRITABLE_LEAF = /^[A-Za-z0-9._-]+$/;
 
@@ -62,10 +66,12 @@ export async function openDocumentSession(
   options: { debounceMs?: number } = {},
 ): Promise<DocumentSession> {
   const path = files[0] ?? '';
+  const handedOn = MARKDOWN.test(path) ? path : null;
   let opened: OpenedDocx | null = null;
   let failure: string | null = null;
   let initialEtag: string | null = null;
   try {
+    if (handedOn) throw new Error('not a word-processing document');
     const bytes = path ? await transport.read(path) : null;
     if (!bytes) throw new Error('file not found');
     initialEtag = await sha256Hex(bytes);
@@ -99,7 +105,8 @@ export async function openDocumentSession(
   return {
     path,
     model: opened?.model ?? null,
-    failure,
+    failure: handedOn ? null : failure,
+    handedOn,
     readOnly,
     changed: () => saver?.schedule('person'),
     saveState: () => state,
