@@ -5,6 +5,7 @@ import { artifactAssetResolver, libraryAssetUrl, pageAssetUrl } from '../../arti
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { documentFileOf, isMarkdownFile } from './document-files.ts';
 import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
 
 export interface DocumentHost {
@@ -54,8 +55,6 @@ export function defaultTransport(artifactId: string): DocumentTransport {
   };
 }
 
-const MARKDOWN = /\.(md|markdown)$/i;
-
 /** A file leaf the write road takes back: one plain name, no folder. */
 const WRITABLE_LEAF = /^[A-Za-z0-9._-]+$/;
 
@@ -65,8 +64,8 @@ export async function openDocumentSession(
   transport: DocumentTransport = defaultTransport(host.artifactId),
   options: { debounceMs?: number } = {},
 ): Promise<DocumentSession> {
-  const path = files[0] ?? '';
-  const handedOn = MARKDOWN.test(path) ? path : null;
+  const path = documentFileOf(files) ?? '';
+  const handedOn = isMarkdownFile(path) ? path : null;
   let opened: OpenedDocx | null = null;
   let failure: string | null = null;
   let initialEtag: string | null = null;
