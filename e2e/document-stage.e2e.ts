@@ -22,6 +22,8 @@ const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
     bold: 'Gras',
+    header: 'En-tête',
+    leave: 'Quitter',
     undo: 'Annuler',
     link: 'Insérer un lien',
     address: 'Adresse du lien',
@@ -41,6 +43,8 @@ const TEXTS = {
   en: {
     fullPage: 'Open full page',
     bold: 'Bold',
+    header: 'Header',
+    leave: 'Leave',
     undo: 'Undo',
     link: 'Insert a link',
     address: 'Link address',
@@ -77,11 +81,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
             '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
             '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
-            `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`,
+            `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
+            '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
           {
             'word/_rels/document.xml.rels': strToU8(
-              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/>` +
+                '<Relationship Id="rH" Target="header1.xml"/></Relationships>',
             ),
+            'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Rapport</w:t></w:r></w:p></w:hdr>`),
             'word/footer1.xml': strToU8(
               `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
                 '<w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
@@ -176,6 +183,19 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await stage.getByRole('button', { name: t.undo }).click();
   await expect(firstPage.locator('table')).toHaveCount(1);
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
+
+  // A press in the top margin opens the header: only undo and redo stay usable there; Escape leaves it.
+  await firstPage.click({ position: { x: 400, y: 20 } });
+  const zoneTag = stage.locator('[data-zone-tag]');
+  await expect(zoneTag).toContainText(t.header);
+  await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.type(' 2027');
+  await expect(firstPage.locator('[data-zone="header"]')).toHaveText('Rapport 2027');
+  await page.keyboard.press('Escape');
+  await expect(zoneTag).toHaveCount(0);
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
+    .toContain('<w:t xml:space="preserve">Rapport 2027</w:t>');
 
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');

@@ -29,6 +29,8 @@ export interface DocumentSession {
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
+  /** The header and footer whose text may be edited. */
+  editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
   changed(): void;
   saveState(): SaveState;
@@ -107,6 +109,9 @@ export async function openDocumentSession(
     failure: handedOn ? null : failure,
     handedOn,
     readOnly,
+    editableZones: opened
+      ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
+      : [],
     changed: () => saver?.schedule('person'),
     saveState: () => state,
     onSaveState(listener) {

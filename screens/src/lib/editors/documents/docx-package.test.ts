@@ -149,3 +149,40 @@ describe('links', () => {
     expect(strFromU8(files['word/_rels/document.xml.rels']!)).toMatch(/^<\?xml[^>]*><Relationships xmlns=/);
   });
 });
+
+describe('headers and footers', () => {
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const rels =
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    '<Relationship Id="rH" Target="header1.xml"/><Relationship Id="rF" Target="footer1.xml"/></Relationships>';
+  const header = `<w:hdr xmlns:w="${W_NS}"><w:p><w:r><w:t>Top</w:t></w:r></w:p></w:hdr>`;
+  const footer = `<w:ftr xmlns:w="${W_NS}"><w:tbl/><w:p><w:r><w:t>Bottom</w:t></w:r></w:p></w:ftr>`;
+  const open = () =>
+    readDocx(
+      docxOf(
+        `<w:p/><w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rH"/>` +
+          '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
+        {
+          'word/_rels/document.xml.rels': strToU8(rels),
+          'word/header1.xml': strToU8(header),
+          'word/footer1.xml': strToU8(footer),
+        },
+      ),
+    );
+
+  it('writes an edited header into its own part and leaves an unchanged one as it was', () => {
+    const opened = open();
+    expect(strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/header1.xml']!)).toBe(header);
+    opened.model.zones.header![0]!.runs[0]!.t = 'Top & more';
+    const again = readDocx(writeDocx(opened, opened.model.blocks));
+    expect(again.model.zones.header?.[0]?.runs[0]?.t).toBe('Top & more');
+    expect(again.zoneStories.header?.path).toBe('word/header1.xml');
+  });
+
+  it('keeps a zone holding more than paragraphs as it was, even when its paragraphs are changed', () => {
+    const opened = open();
+    expect(opened.zoneStories.footer).toBeNull();
+    opened.model.zones.footer![0]!.runs[0]!.t = 'lost table?';
+    expect(strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/footer1.xml']!)).toBe(footer);
+  });
+});

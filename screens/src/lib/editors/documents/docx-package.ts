@@ -105,6 +105,8 @@ export interface OpenedDocx {
   parts: Map<string, Uint8Array>;
   /** The document part with an empty body, where the blocks go back. */
   shell: string;
+  /** The header and footer parts that take edits back; null for one shown only. */
+  zoneStories: ZoneStories;
 }
 
 const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -324,31 +326,58 @@ function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
   return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
 }
 
-function readZone(body: XmlElement, parts: Map<string, Uint8Array>, kind: 'header' | 'footer'): DocParagraph[] | null {
+/** A header or footer part the editor may write back: its path, its root with the paragraphs taken out. */
+export interface ZoneStory {
+  path: string;
+  shell: string;
+  /** The paragraphs' markup as read; an unchanged zone keeps its part's bytes. */
+  readXml: string;
+}
+
+type ZoneKind = 'header' | 'footer';
+
+function readZone(
+  body: XmlElement,
+  parts: Map<string, Uint8Array>,
+  kind: ZoneKind,
+): { paras: DocParagraph[]; story: ZoneStory | null } | null {
   const sect = child(body, 'sectPr');
   const ref = sect ? kids(sect, `${kind}Reference`).find((r) => (wAttr(r, 'type') ?? 'default') === 'default') : null;
   const id = ref ? ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id') : null;
   const path = id ? relTarget(parts, id) : null;
   const bytes = path ? parts.get(path) : undefined;
-  if (!bytes) return null;
+  if (!path || !bytes) return null;
   try {
     const doc = parseXml(new TextDecoder().decode(bytes));
-    return kids(doc.documentElement as unknown as XmlElement, 'p').map((p) => readParagraph(p));
+    const root = doc.documentElement as unknown as XmlElement;
+    const paras = kids(root, 'p').map((p) => readParagraph(p));
+    // Only a zone of plain paragraphs is edited; one holding tables or other content is shown as it is.
+    if (kids(root).some((c) => c.localName !== 'p')) return { paras, story: null };
+    const readXml = paras.map((p) => paragraphXml(p)).join('');
+    while (root.firstChild) root.removeChild(root.firstChild);
+    return { paras, story: { path, shell: serializer.serializeToString(doc), readXml } };
   } catch {
     return null;
   }
 }
 
-function readZones(body: XmlElement, parts: Map<string, Uint8Array>): DocZones {
+function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: DocZones; stories: ZoneStories } {
   const sect = child(body, 'sectPr');
   const mar = sect ? child(sect, 'pgMar') : null;
+  const header = readZone(body, parts, 'header');
+  const footer = readZone(body, parts, 'footer');
   return {
-    header: readZone(body, parts, 'header'),
-    footer: readZone(body, parts, 'footer'),
-    hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
-    fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+    zones: {
+      header: header?.paras ?? null,
+      footer: footer?.paras ?? null,
+      hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
+      fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+    },
+    stories: { header: header?.story ?? null, footer: footer?.story ?? null },
   };
 }
+
+export type ZoneStories = Record<ZoneKind, ZoneStory | null>;
 
 /** The page field a kept run holds ("PAGE", "NUMPAGES"), or null. */
 export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
@@ -406,10 +435,15 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
     else blocks.push({ kind: 'raw', xml: markup(c) });
   }
   const page = readPage(body);
-  const zones = readZones(body, parts);
+  const { zones, stories } = readZones(body, parts);
   while (body.firstChild) body.removeChild(body.firstChild);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
-  return { model: { blocks, page, zones, headings, defaultSz }, parts, shell: serializer.serializeToString(doc) };
+  return {
+    model: { blocks, page, zones, headings, defaultSz },
+    parts,
+    shell: serializer.serializeToString(doc),
+    zoneStories: stories,
+  };
 }
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -508,6 +542,15 @@ function linkIds(parts: Map<string, Uint8Array>): { linkId: LinkId; rels: () => 
   return { linkId, rels };
 }
 
+/** A part's root element, written empty, filled with this markup. */
+function fillRoot(shell: string, inner: string): string {
+  const selfClosed = /<(w:(?:hdr|ftr))(\s[^>]*)?\/>\s*$/;
+  if (selfClosed.test(shell))
+    return shell.replace(selfClosed, (_m, tag: string, attrs = '') => `<${tag}${attrs}>${inner}</${tag}>`);
+  const close = shell.lastIndexOf('</');
+  return shell.slice(0, close) + inner + shell.slice(close);
+}
+
 /** The package with its document part rebuilt from the blocks; every other part is written as read. */
 export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
   const files: Record<string, Uint8Array> = {};
@@ -516,5 +559,12 @@ export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
   files[DOCUMENT_PART] = new TextEncoder().encode(documentXml(opened, blocks, links.linkId));
   const rels = links.rels();
   if (rels) files[RELS_PART] = rels;
+  for (const kind of ['header', 'footer'] as const) {
+    const story = opened.zoneStories[kind];
+    const paras = opened.model.zones[kind];
+    if (!story || !paras) continue;
+    const inner = paras.map((p) => paragraphXml(p)).join('');
+    if (inner !== story.readXml) files[story.path] = new TextEncoder().encode(fillRoot(story.shell, inner));
+  }
   return zipSync(files, { level: 6 });
 }

@@ -3,6 +3,7 @@ import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
 import {
   applyHyperlink,
   deleteBackward,
+  linkRangeAt,
   deleteForward,
   insertTable,
   insertText,
@@ -143,18 +144,19 @@ describe('bold and italic over a range', () => {
 });
 
 describe('links and tables', () => {
-  it('makes the chosen words a coloured, underlined link, and inserts the address when nothing is chosen', () => {
+  it('makes the chosen words a coloured, underlined link, and changes nothing when nothing is chosen', () => {
     const blocks = doc();
     expect(applyHyperlink(blocks, 0, 6, 11, 'https://x.org')).toEqual({ block: 0, offset: 11 });
     const link = (blocks[0] as DocParagraph).runs.find((r) => r.href);
     expect(link).toEqual({ t: 'world', href: 'https://x.org', color: '0563C1', u: 1 });
     const bare = [para({ t: 'See ', b: 1 })];
-    expect(applyHyperlink(bare, 0, 4, 4, 'mailto:a@x.org')).toEqual({ block: 0, offset: 18 });
-    expect((bare[0] as DocParagraph).runs).toEqual([
-      { t: 'See ', b: 1 },
-      { t: 'mailto:a@x.org', b: 1, href: 'mailto:a@x.org', color: '0563C1', u: 1 },
-    ]);
+    expect(applyHyperlink(bare, 0, 4, 4, 'mailto:a@x.org')).toBeNull();
+    expect((bare[0] as DocParagraph).runs).toEqual([{ t: 'See ', b: 1 }]);
     expect(applyHyperlink(doc(), 2, 0, 0, 'https://x.org')).toBeNull();
+    const linked = para({ t: 'a ' }, { t: 'bo', href: 'h', b: 1 }, { t: 'ld', href: 'h' }, { t: ' c' });
+    expect(linkRangeAt(linked, 6)).toEqual({ from: 2, to: 6, href: 'h' });
+    expect(linkRangeAt(linked, 3)).toEqual({ from: 2, to: 6, href: 'h' });
+    expect(linkRangeAt(linked, 1)).toBeNull();
   });
 
   it('inserts a table after the caret, with a paragraph below it unless one follows', () => {

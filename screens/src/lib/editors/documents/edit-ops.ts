@@ -233,8 +233,8 @@ export function toggleMark(blocks: DocBlock[], block: number, from: number, to: 
 export const LINK_COLOUR = '0563C1';
 
 /**
- * Makes the range a link to the address, coloured and underlined; with nothing chosen the address itself is
- * inserted as the link's text. Answers the caret after the link, or null when there is no paragraph there.
+ * Makes the chosen range a link to the address, coloured and underlined; answers the caret after it, or null when
+ * nothing is chosen or there is no paragraph there.
  */
 export function applyHyperlink(
   blocks: DocBlock[],
@@ -247,14 +247,8 @@ export function applyHyperlink(
   if (!p) return null;
   const text = paragraphText(p);
   const a = clampOffset(text, Math.min(from, to));
-  let b = clampOffset(text, Math.max(from, to));
-  if (a === b) {
-    const look = [...p.runs.slice(0, cutAt(p, a))].reverse().find(textRun);
-    const inserted: DocRun = { ...(look ?? {}), t: href };
-    delete inserted.href;
-    p.runs.splice(cutAt(p, a), 0, inserted);
-    b = a + href.length;
-  }
+  const b = clampOffset(text, Math.max(from, to));
+  if (a === b) return null;
   const start = cutAt(p, a);
   const end = cutAt(p, b);
   for (let i = start; i < end; i++) {
@@ -266,6 +260,25 @@ export function applyHyperlink(
   }
   tidy(p);
   return { block, offset: b };
+}
+
+/** The range of the link the offset stands in (touching its end counts), or null outside any link. */
+export function linkRangeAt(p: DocParagraph, offset: number): { from: number; to: number; href: string } | null {
+  const spans: { from: number; to: number; href: string | undefined }[] = [];
+  let pos = 0;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    spans.push({ from: pos, to: pos + run.t.length, href: run.href });
+    pos += run.t.length;
+  }
+  const hit = spans.findIndex((s) => s.href && offset >= s.from && offset <= s.to);
+  if (hit < 0) return null;
+  const href = spans[hit]!.href!;
+  let first = hit;
+  let last = hit;
+  while (first > 0 && spans[first - 1]!.href === href) first--;
+  while (last + 1 < spans.length && spans[last + 1]!.href === href) last++;
+  return { from: spans[first]!.from, to: spans[last]!.to, href };
 }
 
 /** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */

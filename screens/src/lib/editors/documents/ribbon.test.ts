@@ -39,6 +39,14 @@ describe('the ribbon', () => {
     expect(acts(STATE).find((a) => a.id === 'bold')?.pressed).toBe(true);
   });
 
+  it('asks for chosen words before a link is made', () => {
+    const link = (state: RibbonState) => acts(state).find((a) => a.id === 'link');
+    expect(link(STATE)).toMatchObject({ disabled: true, reason: 'ribbon.linkNeedsWords' });
+    expect(link({ ...STATE, selected: true })?.disabled).toBe(false);
+    expect(link({ ...STATE, href: 'https://x.org' })).toMatchObject({ disabled: false, pressed: true });
+    expect(link({ ...STATE, readOnly: true })?.reason).toBeUndefined();
+  });
+
   it('allows only undo and redo in a header or footer, saying why', () => {
     const margin = acts({ ...STATE, place: 'margin', selected: true });
     expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo']);

@@ -105,14 +105,18 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
   const locked = state === null || state.readOnly;
   const act = (
     id: CommandId,
-    extra: { anywhere?: boolean; disabled?: boolean; pressed?: boolean; asks?: 'table' | 'link' } = {},
-  ): RibbonAct => ({
-    id,
-    label: `ribbon.${id}`,
-    disabled: (extra.anywhere ? state === null : locked) || extra.disabled === true,
-    ...(extra.pressed === undefined ? {} : { pressed: state !== null && extra.pressed }),
-    ...(extra.asks ? { asks: extra.asks } : {}),
-  });
+    extra: { anywhere?: boolean; disabled?: boolean; pressed?: boolean; asks?: 'table' | 'link'; reason?: string } = {},
+  ): RibbonAct => {
+    const disabled = (extra.anywhere ? state === null : locked) || extra.disabled === true;
+    return {
+      id,
+      label: `ribbon.${id}`,
+      disabled,
+      ...(extra.pressed === undefined ? {} : { pressed: state !== null && extra.pressed }),
+      ...(extra.asks ? { asks: extra.asks } : {}),
+      ...(disabled && extra.reason && !locked ? { reason: extra.reason } : {}),
+    };
+  };
   const groups: RibbonGroup[] = [
     {
       id: 'history',
@@ -134,7 +138,16 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
     {
       id: 'insert',
       label: 'ribbon.insert',
-      acts: [act('table', { asks: 'table' }), act('link', { asks: 'link', pressed: !!state?.href })],
+      acts: [
+        act('table', { asks: 'table' }),
+        act('link', {
+          asks: 'link',
+          pressed: !!state?.href,
+          // A link is made of chosen words, or edited where one already is.
+          disabled: !state?.selected && !state?.href,
+          reason: 'ribbon.linkNeedsWords',
+        }),
+      ],
     },
   ];
   const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;

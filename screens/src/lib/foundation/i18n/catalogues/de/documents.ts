@@ -53,6 +53,7 @@ export const documentStage = {
     linkHint: 'Eine https://- oder mailto:-Adresse.',
     linkRefused: 'Diese Adresse kann kein Link sein: Sie muss mit https:// oder mailto: beginnen.',
     linkApply: 'Übernehmen',
+    linkNeedsWords: 'Wählen Sie zuerst die Wörter für den Link aus.',
     linkCancel: 'Abbrechen',
     place: { margin: 'In der Kopf- oder Fußzeile sind nur Rückgängig und Wiederholen verfügbar.' },
   },

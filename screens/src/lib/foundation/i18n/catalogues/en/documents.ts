@@ -52,6 +52,7 @@ export const documentStage = {
     linkHint: 'An https:// or mailto: address.',
     linkRefused: 'This address cannot be a link: it must start with https:// or mailto:.',
     linkApply: 'Apply',
+    linkNeedsWords: 'Choose the words to link first.',
     linkCancel: 'Cancel',
     place: { margin: 'In the header or footer only Undo and Redo are available.' },
   },

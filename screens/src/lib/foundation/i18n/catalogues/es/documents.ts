@@ -52,6 +52,7 @@ export const documentStage = {
     linkHint: 'Una dirección https:// o mailto:.',
     linkRefused: 'Esta dirección no puede ser un enlace: debe empezar por https:// o mailto:.',
     linkApply: 'Aplicar',
+    linkNeedsWords: 'Elige primero las palabras que quieres enlazar.',
     linkCancel: 'Cancelar',
     place: { margin: 'En el encabezado o el pie de página solo están disponibles Deshacer y Rehacer.' },
   },

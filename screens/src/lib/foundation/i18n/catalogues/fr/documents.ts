@@ -53,6 +53,7 @@ export const documentStage = {
     linkHint: 'Une adresse https:// ou mailto:.',
     linkRefused: 'Cette adresse ne peut pas servir de lien : elle doit commencer par https:// ou mailto:.',
     linkApply: 'Appliquer',
+    linkNeedsWords: 'Choisissez d’abord les mots à lier.',
     linkCancel: 'Annuler',
     place: { margin: 'Dans l’en-tête ou le pied de page, seuls Annuler et Rétablir sont disponibles.' },
   },

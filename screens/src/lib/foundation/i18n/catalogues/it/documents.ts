@@ -53,6 +53,7 @@ export const documentStage = {
     linkHint: 'Un indirizzo https:// o mailto:.',
     linkRefused: 'Questo indirizzo non può essere un collegamento: deve iniziare con https:// o mailto:.',
     linkApply: 'Applica',
+    linkNeedsWords: 'Scegli prima le parole da collegare.',
     linkCancel: 'Annulla',
     place: { margin: 'Nell’intestazione o nel piè di pagina sono disponibili solo Annulla e Ripeti.' },
   },

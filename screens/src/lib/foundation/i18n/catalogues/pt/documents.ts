@@ -52,6 +52,7 @@ export const documentStage = {
     linkHint: 'Um endereço https:// ou mailto:.',
     linkRefused: 'Este endereço não pode ser uma ligação: tem de começar por https:// ou mailto:.',
     linkApply: 'Aplicar',
+    linkNeedsWords: 'Escolha primeiro as palavras a ligar.',
     linkCancel: 'Cancelar',
     place: { margin: 'No cabeçalho ou no rodapé só estão disponíveis Anular e Refazer.' },
   },
