@@ -23,6 +23,7 @@ const TEXTS = {
     fullPage: 'Ouvrir en pleine page',
     bold: 'Gras',
     header: 'En-tête',
+    text: 'Texte du document',
     leave: 'Quitter',
     undo: 'Annuler',
     link: 'Insérer un lien',
@@ -36,7 +37,7 @@ const TEXTS = {
     colsRefused: 'entre 1 et 63',
     handedOn: 'est un fichier Markdown',
     find: 'Rechercher dans le document',
-    count: '1 sur 2',
+    count: '1 sur 3',
     saved: 'Enregistré',
     unreadable: 'ne peut pas être ouvert',
   },
@@ -44,6 +45,7 @@ const TEXTS = {
     fullPage: 'Open full page',
     bold: 'Bold',
     header: 'Header',
+    text: 'Document text',
     leave: 'Leave',
     undo: 'Undo',
     link: 'Insert a link',
@@ -57,7 +59,7 @@ const TEXTS = {
     colsRefused: 'from 1 to 63',
     handedOn: 'is a Markdown file',
     find: 'Find in the document',
-    count: '1 of 2',
+    count: '1 of 3',
     saved: 'Saved',
     unreadable: 'cannot be opened',
   },
@@ -183,6 +185,20 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await stage.getByRole('button', { name: t.undo }).click();
   await expect(firstPage.locator('table')).toHaveCount(1);
   await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
+
+  // Tab in the last cell adds a row and goes into it; Shift+Tab in the first cell stays there.
+  await firstPage.getByRole('cell', { name: 'Case B' }).click();
+  await page.keyboard.press('Tab');
+  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '1:0');
+  await page.keyboard.type('Case C');
+  await expect(firstPage.getByRole('cell', { name: 'Case C' })).toBeVisible();
+  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await page.keyboard.press('Shift+Tab');
+  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
+  await expect(stage.getByRole('textbox', { name: t.text })).toBeFocused();
+  await expect
+    .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
+    .toContain('<tr><td><p>Case C</p></td><td></td></tr>');
 
   // A press in the top margin opens the header: only undo and redo stay usable there; Escape leaves it.
   await firstPage.click({ position: { x: 400, y: 20 } });

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { DOCX_LIMITS, DocxRefused, pageFieldOf, readDocx, W_NS, writeDocx, type DocParagraph } from './docx-package.ts';
+import {
+  documentXml,
+  DOCX_LIMITS,
+  DocxRefused,
+  pageFieldOf,
+  readDocx,
+  W_NS,
+  writeDocx,
+  type DocParagraph,
+  type DocTable,
+} from './docx-package.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const BODY =
@@ -184,5 +194,32 @@ describe('headers and footers', () => {
     expect(opened.zoneStories.footer).toBeNull();
     opened.model.zones.footer![0]!.runs[0]!.t = 'lost table?';
     expect(strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/footer1.xml']!)).toBe(footer);
+  });
+});
+
+describe('edited tables', () => {
+  const body =
+    '<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/></w:tblPr><w:tr><w:trPr><w:cantSplit/></w:trPr>' +
+    '<w:tc><w:tcPr><w:tcW w:w="100"/></w:tcPr><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc>' +
+    '<w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p><w:tbl><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl></w:tc></w:tr></w:tbl>';
+
+  it('writes the cells anew over the table read, keeping its properties and what the cells hold besides text', () => {
+    const opened = readDocx(docxOf(body));
+    const table = opened.model.blocks[0] as DocTable;
+    expect(documentXml(opened, opened.model.blocks)).toContain(table.xml);
+    table.rows[0]![0]![0]!.runs[0]!.t = 'A & more';
+    table.rows[0]![1]!.push({ kind: 'p', style: '', pPr: '', runs: [{ t: 'b2' }] });
+    table.rows.push([[{ kind: 'p', style: '', pPr: '', runs: [{ t: 'c' }] }], []]);
+    table.edited = true;
+    const xml = documentXml(opened, opened.model.blocks);
+    expect(xml).toContain('<w:tblStyle w:val="Grid"/>');
+    expect(xml.match(/<w:cantSplit\/>/g)).toHaveLength(2);
+    expect(xml).toContain('<w:tcW w:w="100"/></w:tcPr><w:p><w:r><w:t xml:space="preserve">A &amp; more');
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(again.rows.map((r) => r.map((c) => c.map((p) => p.runs.map((x) => x.t).join('')).join('|')))).toEqual([
+      ['A & more', 'b|b2'],
+      ['c', ''],
+    ]);
+    expect(again.xml).toContain('<w:tbl><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl>');
   });
 });

@@ -62,7 +62,10 @@ export interface DocParagraph {
 export interface DocTable {
   kind: 'table';
   rows: DocParagraph[][][];
+  /** The table as read; written back as it was until its cells are edited. */
   xml: string;
+  /** Set once a cell's text or the rows changed: the table is then written from its rows over `xml`. */
+  edited?: boolean;
 }
 
 export interface DocRaw {
@@ -486,8 +489,44 @@ export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): str
   return `<w:p>${p.pPr}${out}</w:p>`;
 }
 
+/**
+ * An edited table: its markup as read, each cell's paragraphs replaced by the cell's paragraphs now; a row added
+ * below the ones read repeats the look of the last one read (its row and cell properties).
+ */
+export function tableXml(table: DocTable, linkId: LinkId | null = null): string {
+  const doc = parseXml(`<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${table.xml}</w:root>`);
+  const tbl = kids(doc.documentElement as unknown as XmlElement, 'tbl')[0];
+  if (!tbl) return table.xml;
+  const fill = (tc: XmlElement, paras: DocParagraph[]) => {
+    const old = kids(tc, 'p');
+    const place = old[0] ?? null;
+    const list = paras.length > 0 ? paras : [{ kind: 'p' as const, style: '', pPr: '', runs: [] }];
+    const wrapper = parseXml(
+      `<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${list.map((p) => paragraphXml(p, linkId)).join('')}</w:root>`,
+    );
+    for (const p of kids(wrapper.documentElement as unknown as XmlElement)) {
+      tc.insertBefore(doc.importNode(p as never, true) as never, place as never);
+    }
+    for (const p of old) tc.removeChild(p);
+  };
+  const rowsRead = kids(tbl, 'tr');
+  table.rows.forEach((cells, r) => {
+    let tr = rowsRead[r];
+    if (!tr) {
+      const last = kids(tbl, 'tr').pop();
+      if (!last) return;
+      tr = last.cloneNode(true) as XmlElement;
+      tbl.appendChild(tr);
+    }
+    kids(tr, 'tc').forEach((tc, c) => fill(tc, cells[c] ?? []));
+  });
+  for (const tr of rowsRead.slice(table.rows.length)) tbl.removeChild(tr);
+  return markup(tbl);
+}
+
 function blockXml(block: DocBlock, linkId: LinkId | null): string {
-  return block.kind === 'p' ? paragraphXml(block, linkId) : block.xml;
+  if (block.kind === 'p') return paragraphXml(block, linkId);
+  return block.kind === 'table' && block.edited ? tableXml(block, linkId) : block.xml;
 }
 
 /** The document part holding these blocks in the opened package's shell. */

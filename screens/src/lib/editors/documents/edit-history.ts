@@ -6,6 +6,8 @@ import type { Caret } from './edit-ops.ts';
 export interface Snapshot {
   blocks: DocBlock[];
   caret: Caret;
+  /** Where the caret stood besides its paragraph (a table cell), as the editor records it. */
+  place?: unknown;
 }
 
 export interface EditHistory {
@@ -17,7 +19,11 @@ export interface EditHistory {
   canRedo(): boolean;
 }
 
-const copy = (s: Snapshot): Snapshot => ({ blocks: structuredClone(s.blocks), caret: { ...s.caret } });
+const copy = (s: Snapshot): Snapshot => ({
+  blocks: structuredClone(s.blocks),
+  caret: { ...s.caret },
+  place: structuredClone(s.place),
+});
 
 export function createEditHistory(limit = 200, mergeMs = 1000): EditHistory {
   const past: Snapshot[] = [];

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
 import {
+  addRowBelow,
   applyHyperlink,
+  cellAfterTab,
   deleteBackward,
   linkRangeAt,
   deleteForward,
@@ -169,5 +171,39 @@ describe('links and tables', () => {
     const tail = [para({ t: 'end' }), { kind: 'raw', xml: '<w:sectPr/>' } as DocBlock];
     insertTable(tail, { block: 0, offset: 0 }, 1, 1);
     expect(texts(tail)).toEqual(['end', '[table]', '', '[raw]']);
+  });
+});
+
+describe('moving through a table', () => {
+  const grid = (): DocTable => ({
+    kind: 'table',
+    rows: [
+      [[para({ t: 'a' })], [para({ t: 'b' })]],
+      [[para({ t: 'c' })], [para({ t: 'd' })]],
+    ],
+    xml: '<w:tbl/>',
+  });
+
+  it.each<[string, { row: number; col: number }, 1 | -1, { row: number; col: number }, number]>([
+    ['Tab goes right', { row: 0, col: 0 }, 1, { row: 0, col: 1 }, 2],
+    ['Tab wraps to the next row', { row: 0, col: 1 }, 1, { row: 1, col: 0 }, 2],
+    ['Tab in the last cell adds a row', { row: 1, col: 1 }, 1, { row: 2, col: 0 }, 3],
+    ['Shift+Tab goes back a row', { row: 1, col: 0 }, -1, { row: 0, col: 1 }, 2],
+    ['Shift+Tab in the first cell stays', { row: 0, col: 0 }, -1, { row: 0, col: 0 }, 2],
+  ])('%s', (_name, from, direction, to, rows) => {
+    const table = grid();
+    expect(cellAfterTab(table, { block: 4, ...from }, direction)).toEqual({ block: 4, ...to });
+    expect(table.rows).toHaveLength(rows);
+    expect(table.edited).toBe(rows === 3 ? true : undefined);
+  });
+
+  it('adds an empty row of as many cells below a row', () => {
+    const table = grid();
+    expect(addRowBelow(table, 0)).toBe(1);
+    expect(table.rows.map((r) => r.map((c) => paragraphText(c[0]!)))).toEqual([
+      ['a', 'b'],
+      ['', ''],
+      ['c', 'd'],
+    ]);
   });
 });

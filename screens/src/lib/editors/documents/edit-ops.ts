@@ -313,3 +313,38 @@ export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: n
   if (blocks[index + 1]?.kind !== 'p') blocks.splice(index + 1, 0, empty());
   return index;
 }
+
+/** Adds a row of empty cells below row `row`, as many as that row has; answers the new row's index. */
+export function addRowBelow(table: DocTable, row: number): number {
+  const cells = table.rows[row]?.length ?? table.rows[table.rows.length - 1]?.length ?? 1;
+  const at = Math.min(table.rows.length, row + 1);
+  table.rows.splice(
+    at,
+    0,
+    Array.from({ length: cells }, () => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }]),
+  );
+  table.edited = true;
+  return at;
+}
+
+export interface CellPlace {
+  block: number;
+  row: number;
+  col: number;
+}
+
+/**
+ * The cell Tab or Shift+Tab goes to, row by row: the next one (a row is added below the last cell's row, which
+ * changes the table), or the previous one (none before the first cell: the caret stays).
+ */
+export function cellAfterTab(table: DocTable, at: CellPlace, direction: 1 | -1): CellPlace {
+  const cols = table.rows[at.row]?.length ?? 0;
+  if (direction < 0) {
+    if (at.col > 0) return { ...at, col: at.col - 1 };
+    if (at.row > 0) return { ...at, row: at.row - 1, col: (table.rows[at.row - 1]?.length ?? 1) - 1 };
+    return at;
+  }
+  if (at.col + 1 < cols) return { ...at, col: at.col + 1 };
+  if (at.row + 1 < table.rows.length) return { ...at, row: at.row + 1, col: 0 };
+  return { ...at, row: addRowBelow(table, at.row), col: 0 };
+}

@@ -7,6 +7,8 @@ export type EditPlace = 'body' | 'box' | 'margin';
 
 export interface PlaceRecord {
   place: EditPlace;
+  /** Whether the caret is in a table cell (no table goes into a cell). */
+  inCell?: boolean;
   selected: boolean;
   inMargin: readonly string[];
   withoutSelection: readonly string[];
@@ -70,6 +72,8 @@ export const FONT_FAMILIES = [
 export interface RibbonState {
   readOnly: boolean;
   place: EditPlace;
+  /** Whether the caret is in a table cell (no table goes into a cell). */
+  inCell?: boolean;
   selected: boolean;
   bold: boolean;
   italic: boolean;
