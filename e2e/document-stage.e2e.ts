@@ -81,6 +81,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
         docxOf(
           '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
             '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
+            '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>Point</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
             '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
             `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
@@ -212,6 +213,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect
     .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
     .toContain('<w:t xml:space="preserve">Rapport 2027</w:t>');
+
+  // Tab in a list moves its paragraph one level in.
+  await firstPage.getByText('Point').click();
+  await page.keyboard.press('Tab');
+  await expect(firstPage.locator('[data-list-level="1"]')).toHaveText('Point');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
 
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');

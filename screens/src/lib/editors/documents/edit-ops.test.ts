@@ -4,6 +4,8 @@ import {
   addRowBelow,
   applyHyperlink,
   cellAfterTab,
+  changeListLevel,
+  listLevel,
   deleteBackward,
   linkRangeAt,
   deleteForward,
@@ -205,5 +207,30 @@ describe('moving through a table', () => {
       ['', ''],
       ['c', 'd'],
     ]);
+  });
+});
+
+describe('list levels', () => {
+  const listed = (numPr: string): DocParagraph => ({ kind: 'p', style: '', pPr: `<w:pPr>${numPr}</w:pPr>`, runs: [] });
+
+  it.each<[string, string, 1 | -1, number | null]>([
+    ['goes one level in', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="3"/></w:numPr>', 1, 1],
+    ['goes out', '<w:numPr><w:ilvl w:val="2"/><w:numId w:val="3"/></w:numPr>', -1, 1],
+    ['stops at the outermost', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="3"/></w:numPr>', -1, 0],
+    ['stops at the innermost', '<w:numPr><w:ilvl w:val="8"/><w:numId w:val="3"/></w:numPr>', 1, 8],
+    ['gets a level when it had none', '<w:numPr><w:numId w:val="3"/></w:numPr>', 1, 1],
+  ])('%s', (_name, numPr, by, level) => {
+    const p = listed(numPr);
+    expect(changeListLevel(p, by)).toBe(true);
+    expect(listLevel(p)).toBe(level);
+    expect(p.pPr).toContain('<w:numId w:val="3"/>');
+  });
+
+  it('leaves a paragraph outside a list alone', () => {
+    for (const pPr of ['', '<w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="0"/></w:numPr></w:pPr>']) {
+      const p: DocParagraph = { kind: 'p', style: '', pPr, runs: [] };
+      expect(changeListLevel(p, 1)).toBe(false);
+      expect(p.pPr).toBe(pPr);
+    }
   });
 });

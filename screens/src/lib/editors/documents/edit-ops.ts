@@ -348,3 +348,26 @@ export function cellAfterTab(table: DocTable, at: CellPlace, direction: 1 | -1):
   if (at.row + 1 < table.rows.length) return { ...at, row: at.row + 1, col: 0 };
   return { ...at, row: addRowBelow(table, at.row), col: 0 };
 }
+
+const NUM_PR = /<w:numPr>[\s\S]*?<\/w:numPr>/;
+const ILVL = /<w:ilvl w:val="(\d+)"\s*\/>/;
+
+/** The list level of a paragraph in a list (0 the outermost), or null outside any list. */
+export function listLevel(p: DocParagraph): number | null {
+  const numPr = NUM_PR.exec(p.pPr)?.[0];
+  if (!numPr || /<w:numId w:val="0"\s*\/>/.test(numPr)) return null;
+  return Number(ILVL.exec(numPr)?.[1] ?? 0);
+}
+
+/** Moves a list paragraph one level in (1) or out (-1), from 0 to 8; answers whether it was in a list. */
+export function changeListLevel(p: DocParagraph, by: 1 | -1): boolean {
+  const level = listLevel(p);
+  if (level === null) return false;
+  const next = Math.max(0, Math.min(8, level + by));
+  p.pPr = p.pPr.replace(NUM_PR, (numPr) =>
+    ILVL.test(numPr)
+      ? numPr.replace(ILVL, `<w:ilvl w:val="${next}"/>`)
+      : numPr.replace('<w:numPr>', `<w:numPr><w:ilvl w:val="${next}"/>`),
+  );
+  return true;
+}
