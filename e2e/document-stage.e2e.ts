@@ -38,6 +38,11 @@ const TEXTS = {
     handedOn: 'est un fichier Markdown',
     find: 'Rechercher dans le document',
     count: '1 sur 3',
+    replaceShow: 'Afficher le remplacement',
+    replaceWith: 'Remplacer par',
+    replaceAll: 'Tout remplacer',
+    replaced: '3 remplacements effectués.',
+    none: 'Aucun résultat',
     saved: 'Enregistré',
     unreadable: 'ne peut pas être ouvert',
   },
@@ -60,6 +65,11 @@ const TEXTS = {
     handedOn: 'is a Markdown file',
     find: 'Find in the document',
     count: '1 of 3',
+    replaceShow: 'Show replace',
+    replaceWith: 'Replace with',
+    replaceAll: 'Replace all',
+    replaced: '3 replacements made.',
+    none: 'No results',
     saved: 'Saved',
     unreadable: 'cannot be opened',
   },
@@ -228,7 +238,14 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(find).toBeFocused();
   await find.fill('case');
   await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
+  await stage.getByRole('button', { name: t.replaceShow }).click();
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
   await lookInThemes(page, 'document-stage', [1400, 420]);
+  // Replace all covers what find counted, and says how many it replaced.
+  await stage.getByRole('button', { name: t.replaceAll }).click();
+  await expect(page.getByText(t.replaced).first()).toBeVisible();
+  await expect(firstPage.getByRole('cell', { name: 'Cell B' })).toBeVisible();
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 

@@ -82,12 +82,33 @@ function paragraphAt(blocks: DocBlock[], index: number): DocParagraph | null {
   return b && b.kind === 'p' ? b : null;
 }
 
-/** Inserts text without line breaks at the caret, in the look of the run before it; answers the caret after it. */
-export function insertText(blocks: DocBlock[], at: Caret, text: string): Caret {
+/** The run holding the character at the offset, or null past the text. */
+export function runAt(p: DocParagraph, offset: number): DocRun | null {
+  let pos = 0;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    if (offset < pos + run.t.length) return run;
+    pos += run.t.length;
+  }
+  return null;
+}
+
+/**
+ * Inserts text without line breaks at the caret, in the look of the run before it (or in the look given);
+ * answers the caret after it.
+ */
+export function insertText(blocks: DocBlock[], at: Caret, text: string, look: DocRun | null = null): Caret {
   const p = paragraphAt(blocks, at.block);
   if (!p || text === '') return at;
   const clean = text.replace(/[\r\n]+/g, ' ');
   const offset = clampOffset(paragraphText(p), at.offset);
+  if (look) {
+    const run: DocRun = { ...look, t: clean };
+    delete run.raw;
+    p.runs.splice(cutAt(p, offset), 0, run);
+    tidy(p);
+    return { block: at.block, offset: offset + clean.length };
+  }
   let pos = 0;
   let target: DocRun | null = null;
   for (const run of p.runs) {
