@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
+import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import { openDocumentSession, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from './edit-ops.ts';
@@ -92,5 +93,20 @@ describe('an open document', () => {
     const session = await openDocumentSession(host, ['notes/b.MD'], transport);
     expect(session).toMatchObject({ handedOn: 'notes/b.MD', model: null, failure: null, readOnly: true });
     expect(reads).toBe(0);
+  });
+
+  it('tells an expired session from an unreadable file', async () => {
+    const expired = await openDocumentSession(host, ['a.docx'], {
+      read: async () => {
+        throw new SessionExpiredError('signed out');
+      },
+      put: null,
+    });
+    expect(expired).toMatchObject({ model: null, sessionExpired: true, failure: 'signed out' });
+    const broken = await openDocumentSession(host, ['a.docx'], {
+      read: async () => new TextEncoder().encode('hello'),
+      put: null,
+    });
+    expect(broken).toMatchObject({ model: null, sessionExpired: false, failure: 'archive refused: not-a-zip' });
   });
 });

@@ -1,10 +1,12 @@
 // One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
 // that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { artifactAssetResolver, libraryAssetUrl, pageAssetUrl } from '../../artifacts/file-kinds.ts';
+import { artifactAssetResolver, bareArtifactId, pageAssetUrl } from '../../artifacts/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
+import { documentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
 import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
 
@@ -26,6 +28,8 @@ export interface DocumentSession {
   /** The blocks being edited; null when the file could not be read. */
   model: DocModel | null;
   failure: string | null;
+  /** Whether the file could not be read because the person's session expired (the failure then says so). */
+  sessionExpired: boolean;
   /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
   handedOn: string | null;
   readOnly: boolean;
@@ -39,11 +43,16 @@ export interface DocumentSession {
   close(): Promise<void>;
 }
 
-/** The desktop reads through the asset scheme and writes through the bridge; the web build reads its library. */
+/**
+ * The desktop reads through the asset scheme and writes through the bridge, never through an address of the
+ * app's own origin; the web build reads the library's file over the api and does not write it yet.
+ */
 export function defaultTransport(artifactId: string): DocumentTransport {
-  const desktop = !isWebBuild();
-  const address = (path: string) =>
-    desktop ? pageAssetUrl(artifactAssetResolver(artifactId, true)(path)) : libraryAssetUrl(artifactId, path);
+  if (isWebBuild()) {
+    const host = documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' });
+    return { read: (path) => host.readAsset(path), put: null };
+  }
+  const address = (path: string) => pageAssetUrl(artifactAssetResolver(artifactId, true)(path));
   return {
     async read(path) {
       const response = await fetch(address(path), { cache: 'no-store' });
@@ -51,9 +60,7 @@ export function defaultTransport(artifactId: string): DocumentTransport {
       if (!response.ok) throw new Error(`read refused: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
-    put: desktop
-      ? (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`)
-      : null,
+    put: (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`),
   };
 }
 
@@ -71,6 +78,7 @@ export async function openDocumentSession(
   let opened: OpenedDocx | null = null;
   let failure: string | null = null;
   let initialEtag: string | null = null;
+  let sessionExpired = false;
   try {
     if (handedOn) throw new Error('not a word-processing document');
     const bytes = path ? await transport.read(path) : null;
@@ -78,6 +86,7 @@ export async function openDocumentSession(
     initialEtag = await sha256Hex(bytes);
     opened = readDocx(bytes);
   } catch (error) {
+    sessionExpired = error instanceof SessionExpiredError;
     failure = error instanceof DocxRefused || error instanceof Error ? error.message : String(error);
   }
   const listeners = new Set<(state: SaveState) => void>();
@@ -107,6 +116,7 @@ export async function openDocumentSession(
     path,
     model: opened?.model ?? null,
     failure: handedOn ? null : failure,
+    sessionExpired,
     handedOn,
     readOnly,
     editableZones: opened
