@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
+import mammoth from 'mammoth';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { docxOf, W } from '../screens/src/lib/editors/documents/testing/docx-fixture.ts';
 import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startApp, type RunningApp } from './harness.ts';
@@ -21,16 +22,54 @@ const TEXTS = {
   fr: {
     fullPage: 'Ouvrir en pleine page',
     bold: 'Gras',
+    header: 'En-tête',
+    text: 'Texte du document',
+    leave: 'Quitter',
+    undo: 'Annuler',
+    link: 'Insérer un lien',
+    address: 'Adresse du lien',
+    apply: 'Appliquer',
+    linkRefused: 'doit commencer par https://',
+    table: 'Insérer un tableau',
+    otherSize: 'Autre taille…',
+    columns: 'Colonnes',
+    insert: 'Insérer',
+    colsRefused: 'entre 1 et 63',
+    handedOn: 'est un fichier Markdown',
     find: 'Rechercher dans le document',
-    count: '1 sur 2',
+    count: '1 sur 3',
+    replaceShow: 'Afficher le remplacement',
+    replaceWith: 'Remplacer par',
+    replaceAll: 'Tout remplacer',
+    replaced: '3 remplacements effectués.',
+    none: 'Aucun résultat',
     saved: 'Enregistré',
     unreadable: 'ne peut pas être ouvert',
   },
   en: {
     fullPage: 'Open full page',
     bold: 'Bold',
+    header: 'Header',
+    text: 'Document text',
+    leave: 'Leave',
+    undo: 'Undo',
+    link: 'Insert a link',
+    address: 'Link address',
+    apply: 'Apply',
+    linkRefused: 'must start with https://',
+    table: 'Insert a table',
+    otherSize: 'Other size…',
+    columns: 'Columns',
+    insert: 'Insert',
+    colsRefused: 'from 1 to 63',
+    handedOn: 'is a Markdown file',
     find: 'Find in the document',
-    count: '1 of 2',
+    count: '1 of 3',
+    replaceShow: 'Show replace',
+    replaceWith: 'Replace with',
+    replaceAll: 'Replace all',
+    replaced: '3 replacements made.',
+    none: 'No results',
     saved: 'Saved',
     unreadable: 'cannot be opened',
   },
@@ -52,13 +91,17 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
         docxOf(
           '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Bilan</w:t></w:r></w:p>' +
             '<w:p><w:r><w:t>Hello</w:t></w:r></w:p>' +
+            '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>Point</w:t></w:r></w:p>' +
             '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>Case A</w:t></w:r></w:p></w:tc>' +
             '<w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>Case B</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
-            `<w:sectPr xmlns:r="${REL}"><w:footerReference w:type="default" r:id="rF"/></w:sectPr>`,
+            `<w:sectPr xmlns:r="${REL}"><w:headerReference w:type="default" r:id="rH"/>` +
+            '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
           {
             'word/_rels/document.xml.rels': strToU8(
-              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/></Relationships>`,
+              `<Relationships xmlns="${PKG_REL}"><Relationship Id="rF" Target="footer1.xml"/>` +
+                '<Relationship Id="rH" Target="header1.xml"/></Relationships>',
             ),
+            'word/header1.xml': strToU8(`<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>Rapport</w:t></w:r></w:p></w:hdr>`),
             'word/footer1.xml': strToU8(
               `<w:ftr xmlns:w="${W}"><w:p><w:r><w:t xml:space="preserve">Page </w:t></w:r>` +
                 '<w:fldSimple w:instr="PAGE"><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p></w:ftr>',
@@ -73,6 +116,12 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     title: 'Cassé',
     metadata: JSON.stringify({ primaryFile: 'casse.docx' }),
     files: { 'casse.docx': 'hello' },
+  });
+  const notes = store.createArtifact({
+    kind: 'document',
+    title: 'Notes',
+    metadata: JSON.stringify({ primaryFile: 'b.md' }),
+    files: { 'b.md': '# Notes' },
   });
   const threadId = store.createThread(null);
   store.close();
@@ -91,7 +140,7 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(firstPage.locator('[data-zone="footer"]')).toHaveText('Page 1');
   // The page has the document's own width: an A4 sheet.
   expect((await firstPage.boundingBox())!.width).toBeCloseTo(794, 0);
-  expect((await stage.getByRole('toolbar').boundingBox())!.width).toBeLessThanOrEqual(794);
+  expect((await stage.locator('[data-document-bar]').boundingBox())!.width).toBeLessThanOrEqual(794);
 
   await firstPage.getByText('Hello').click();
   await page.keyboard.press('End');
@@ -108,6 +157,80 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
       /<w:t xml:space="preserve">Hello <\/w:t><\/w:r><w:r><w:rPr><w:b\/><\/w:rPr><w:t xml:space="preserve">world</,
     );
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
+  const { value: html } = await mammoth.convertToHtml({ buffer: fs.readFileSync(file) });
+  expect(html).toContain('<p>Hello <strong>world</strong></p>');
+
+  // The chosen word becomes a link: an address without https is refused, a sound one is written as a link.
+  await stage.getByRole('button', { name: t.link }).click();
+  const address = page.getByRole('textbox', { name: t.address });
+  await address.fill('http://x.org');
+  await page.getByRole('button', { name: t.apply }).click();
+  await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
+  await address.fill('javascript:x');
+  await address.press('Enter');
+  await expect(page.locator('[data-link-dialog]')).toContainText(t.linkRefused);
+  await address.fill('https://x.org');
+  await address.press('Enter');
+  await expect(page.locator('[data-link-dialog]')).toBeHidden();
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toMatch(
+      /<w:hyperlink [^>]*r:id="rIdLink1"[^>]*><w:r><w:rPr><w:b\/><w:color w:val="0563C1"\/><w:u w:val="single"\/>/,
+    );
+  expect(strFromU8(unzipSync(fs.readFileSync(file))['word/_rels/document.xml.rels']!)).toContain(
+    'Target="https://x.org"',
+  );
+
+  // A table: 64 columns are refused; 2 by 3 goes in under the paragraph; undo takes it back out.
+  await stage.getByRole('button', { name: t.table }).click();
+  await page.getByRole('button', { name: t.otherSize }).click();
+  const columns = page.getByRole('spinbutton', { name: t.columns });
+  await columns.fill('64');
+  await page.getByRole('button', { name: t.insert, exact: true }).click();
+  await expect(page.locator('[data-table-dialog]')).toContainText(t.colsRefused);
+  await columns.fill('2');
+  await columns.press('Enter');
+  await expect(page.locator('[data-table-dialog]')).toBeHidden();
+  await expect(firstPage.locator('table')).toHaveCount(2);
+  expect(await firstPage.locator('table').first().locator('td').count()).toBe(6);
+  await stage.getByRole('button', { name: t.undo }).click();
+  await expect(firstPage.locator('table')).toHaveCount(1);
+  await expect(firstPage.getByRole('cell', { name: 'Case B' })).toBeVisible();
+
+  // Tab in the last cell adds a row and goes into it; Shift+Tab in the first cell stays there.
+  await firstPage.getByRole('cell', { name: 'Case B' }).click();
+  await page.keyboard.press('Tab');
+  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '1:0');
+  await page.keyboard.type('Case C');
+  await expect(firstPage.getByRole('cell', { name: 'Case C' })).toBeVisible();
+  await firstPage.getByRole('cell', { name: 'Case A' }).click();
+  await page.keyboard.press('Shift+Tab');
+  await expect(firstPage.locator('[data-cell-active]')).toHaveAttribute('data-cell', '0:0');
+  await expect(stage.getByRole('textbox', { name: t.text })).toBeFocused();
+  await expect
+    .poll(async () => (await mammoth.convertToHtml({ buffer: fs.readFileSync(file) })).value, { timeout: 20_000 })
+    .toContain('<tr><td><p>Case C</p></td><td></td></tr>');
+
+  // A press in the top margin opens the header: only undo and redo stay usable there; Escape leaves it.
+  await firstPage.click({ position: { x: 400, y: 20 } });
+  const zoneTag = stage.locator('[data-zone-tag]');
+  await expect(zoneTag).toContainText(t.header);
+  await expect(stage.getByRole('button', { name: t.bold })).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.type(' 2027');
+  await expect(firstPage.locator('[data-zone="header"]')).toHaveText('Rapport 2027');
+  await page.keyboard.press('Escape');
+  await expect(zoneTag).toHaveCount(0);
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/header1.xml']!), { timeout: 20_000 })
+    .toContain('<w:t xml:space="preserve">Rapport 2027</w:t>');
+
+  // Tab in a list moves its paragraph one level in.
+  await firstPage.getByText('Point').click();
+  await page.keyboard.press('Tab');
+  await expect(firstPage.locator('[data-list-level="1"]')).toHaveText('Point');
+  await expect
+    .poll(() => strFromU8(unzipSync(fs.readFileSync(file))['word/document.xml']!), { timeout: 20_000 })
+    .toContain('<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>');
 
   // The find bar counts the places of a word and goes to them.
   await page.keyboard.press('Control+f');
@@ -115,11 +238,22 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(find).toBeFocused();
   await find.fill('case');
   await expect(stage.locator('[data-find-bar]')).toContainText(t.count);
+  await stage.getByRole('button', { name: t.replaceShow }).click();
+  await stage.getByRole('textbox', { name: t.replaceWith }).fill('Cell');
   await lookInThemes(page, 'document-stage', [1400, 420]);
+  // Replace all covers what find counted, and says how many it replaced.
+  await stage.getByRole('button', { name: t.replaceAll }).click();
+  await expect(page.getByText(t.replaced).first()).toBeVisible();
+  await expect(firstPage.getByRole('cell', { name: 'Cell B' })).toBeVisible();
+  await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
+
+  await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);
+  await expect(page.locator('[data-document-handed-on]')).toContainText(`b.md`);
+  await expect(page.locator('[data-document-handed-on]')).toContainText(t.handedOn);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
+import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
 import { openDocumentSession, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from './edit-ops.ts';
@@ -78,5 +79,34 @@ describe('an open document', () => {
     const nested = await openDocumentSession(host, ['sub/r.docx'], disk(bytes).transport);
     expect([readOnly.readOnly, nested.readOnly]).toEqual([true, true]);
     expect(readOnly.model).not.toBeNull();
+  });
+
+  it('hands a Markdown file on without reading it', async () => {
+    let reads = 0;
+    const transport: DocumentTransport = {
+      read: async () => {
+        reads++;
+        return null;
+      },
+      put: null,
+    };
+    const session = await openDocumentSession(host, ['notes/b.MD'], transport);
+    expect(session).toMatchObject({ handedOn: 'notes/b.MD', model: null, failure: null, readOnly: true });
+    expect(reads).toBe(0);
+  });
+
+  it('tells an expired session from an unreadable file', async () => {
+    const expired = await openDocumentSession(host, ['a.docx'], {
+      read: async () => {
+        throw new SessionExpiredError('signed out');
+      },
+      put: null,
+    });
+    expect(expired).toMatchObject({ model: null, sessionExpired: true, failure: 'signed out' });
+    const broken = await openDocumentSession(host, ['a.docx'], {
+      read: async () => new TextEncoder().encode('hello'),
+      put: null,
+    });
+    expect(broken).toMatchObject({ model: null, sessionExpired: false, failure: 'archive refused: not-a-zip' });
   });
 });

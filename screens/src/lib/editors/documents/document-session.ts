@@ -1,10 +1,13 @@
 // One open word-processing document: its bytes read from the artifact's primary file, its blocks, and the saver
 // that writes it back over the entity tag of what was read, so another writer's newer file is never replaced.
 import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../artifacts/live/autosave.ts';
-import { artifactAssetResolver, libraryAssetUrl, pageAssetUrl } from '../../artifacts/file-kinds.ts';
+import { artifactAssetResolver, bareArtifactId, pageAssetUrl } from '../../artifacts/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
 import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
+import { documentAssetHost } from './document-asset-host.ts';
+import { documentFileOf, isMarkdownFile } from './document-files.ts';
 import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
 
 export interface DocumentHost {
@@ -25,7 +28,13 @@ export interface DocumentSession {
   /** The blocks being edited; null when the file could not be read. */
   model: DocModel | null;
   failure: string | null;
+  /** Whether the file could not be read because the person's session expired (the failure then says so). */
+  sessionExpired: boolean;
+  /** A file of another kind this stage hands on (a Markdown file goes to the Markdown view); null for a document. */
+  handedOn: string | null;
   readOnly: boolean;
+  /** The header and footer whose text may be edited. */
+  editableZones: readonly ('header' | 'footer')[];
   /** Tells the saver that the blocks changed. */
   changed(): void;
   saveState(): SaveState;
@@ -34,11 +43,16 @@ export interface DocumentSession {
   close(): Promise<void>;
 }
 
-/** The desktop reads through the asset scheme and writes through the bridge; the web build reads its library. */
+/**
+ * The desktop reads through the asset scheme and writes through the bridge, never through an address of the
+ * app's own origin; the web build reads the library's file over the api and does not write it yet.
+ */
 export function defaultTransport(artifactId: string): DocumentTransport {
-  const desktop = !isWebBuild();
-  const address = (path: string) =>
-    desktop ? pageAssetUrl(artifactAssetResolver(artifactId, true)(path)) : libraryAssetUrl(artifactId, path);
+  if (isWebBuild()) {
+    const host = documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' });
+    return { read: (path) => host.readAsset(path), put: null };
+  }
+  const address = (path: string) => pageAssetUrl(artifactAssetResolver(artifactId, true)(path));
   return {
     async read(path) {
       const response = await fetch(address(path), { cache: 'no-store' });
@@ -46,9 +60,7 @@ export function defaultTransport(artifactId: string): DocumentTransport {
       if (!response.ok) throw new Error(`read refused: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
-    put: desktop
-      ? (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`)
-      : null,
+    put: (path) => bridgeAssetPut((channel, args) => getBridge().invoke(channel, args), artifactId, `current/${path}`),
   };
 }
 
@@ -61,16 +73,20 @@ export async function openDocumentSession(
   transport: DocumentTransport = defaultTransport(host.artifactId),
   options: { debounceMs?: number } = {},
 ): Promise<DocumentSession> {
-  const path = files[0] ?? '';
+  const path = documentFileOf(files) ?? '';
+  const handedOn = isMarkdownFile(path) ? path : null;
   let opened: OpenedDocx | null = null;
   let failure: string | null = null;
   let initialEtag: string | null = null;
+  let sessionExpired = false;
   try {
+    if (handedOn) throw new Error('not a word-processing document');
     const bytes = path ? await transport.read(path) : null;
     if (!bytes) throw new Error('file not found');
     initialEtag = await sha256Hex(bytes);
     opened = readDocx(bytes);
   } catch (error) {
+    sessionExpired = error instanceof SessionExpiredError;
     failure = error instanceof DocxRefused || error instanceof Error ? error.message : String(error);
   }
   const listeners = new Set<(state: SaveState) => void>();
@@ -99,8 +115,13 @@ export async function openDocumentSession(
   return {
     path,
     model: opened?.model ?? null,
-    failure,
+    failure: handedOn ? null : failure,
+    sessionExpired,
+    handedOn,
     readOnly,
+    editableZones: opened
+      ? (['header', 'footer'] as const).filter((k) => opened!.zoneStories[k] && opened!.model.zones[k])
+      : [],
     changed: () => saver?.schedule('person'),
     saveState: () => state,
     onSaveState(listener) {

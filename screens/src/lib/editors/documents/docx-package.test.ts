@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { DOCX_LIMITS, DocxRefused, pageFieldOf, readDocx, W_NS, writeDocx, type DocParagraph } from './docx-package.ts';
+import {
+  documentXml,
+  DOCX_LIMITS,
+  DocxRefused,
+  pageFieldOf,
+  readDocx,
+  W_NS,
+  writeDocx,
+  type DocParagraph,
+  type DocTable,
+} from './docx-package.ts';
 import { docxOf } from './testing/docx-fixture.ts';
 
 const BODY =
@@ -20,7 +30,7 @@ describe('reading a package', () => {
     expect(title).toMatchObject({ kind: 'p', style: 'Heading1', runs: [{ t: 'Title' }] });
     const [bold, tail] = (body as DocParagraph).runs;
     expect(bold).toMatchObject({ t: 'Bold & red', b: 1, sz: 28, ff: 'Arial' });
-    expect(bold?.rest).toMatch(/^<w:color [^>]*w:val="FF0000"/);
+    expect(bold).toMatchObject({ color: 'FF0000' });
     expect(tail).toEqual({ t: ' tail', i: 1, u: 1 });
     expect((body as DocParagraph).runs[2]?.raw).toContain('bookmarkStart');
     expect(table).toMatchObject({ kind: 'table', rows: [[[{ runs: [{ t: 'a1' }] }], [{ runs: [{ t: 'b1' }] }]]] });
@@ -110,5 +120,106 @@ describe('refusing bad input before it reaches the editor', () => {
     expect(caught).toBeInstanceOf(DocxRefused);
     expect((caught as DocxRefused).reason).toBe(reason);
     expect((caught as Error).message).toMatch(new RegExp(`^archive refused: ${reason}`));
+  });
+});
+
+describe('links', () => {
+  const RELS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const rels = strToU8(
+    `<Relationships xmlns="${RELS_NS}"><Relationship Id="rL" Type="${R}/hyperlink" Target="https://old.org" ` +
+      'TargetMode="External"/><Relationship Id="rIdLink1" Type="x" Target="styles.xml"/></Relationships>',
+  );
+  const body =
+    `<w:p><w:hyperlink xmlns:r="${R}" r:id="rL"><w:r><w:t>old</w:t></w:r></w:hyperlink>` +
+    `<w:hyperlink w:anchor="here"><w:r><w:t>inside</w:t></w:r></w:hyperlink></w:p>`;
+
+  it('reads an outside link as runs and writes new addresses under fresh relationship ids', () => {
+    const opened = readDocx(docxOf(body, { 'word/_rels/document.xml.rels': rels }));
+    const p = opened.model.blocks[0] as DocParagraph;
+    expect(p.runs[0]).toEqual({ t: 'old', href: 'https://old.org' });
+    expect(p.runs[1]?.raw).toContain('w:anchor="here"');
+    p.runs.push({ t: 'new', href: 'https://x.org', color: '0563C1', u: 1 });
+    const files = unzipSync(writeDocx(opened, opened.model.blocks));
+    const xml = strFromU8(files['word/document.xml']!);
+    expect(xml).toContain('r:id="rL"');
+    expect(xml).toMatch(/r:id="rIdLink2"[^>]*><w:r><w:rPr><w:color w:val="0563C1"\/><w:u w:val="single"\/>/);
+    expect(strFromU8(files['word/_rels/document.xml.rels']!)).toContain(
+      'Id="rIdLink2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" ' +
+        'Target="https://x.org" TargetMode="External"',
+    );
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocParagraph;
+    expect(again.runs.map((r) => r.href ?? null)).toEqual(['https://old.org', null, 'https://x.org']);
+  });
+
+  it('adds a relationship list when the package has none', () => {
+    const opened = readDocx(docxOf('<w:p/>'));
+    (opened.model.blocks[0] as DocParagraph).runs.push({ t: 'a', href: 'https://x.org' });
+    const files = unzipSync(writeDocx(opened, opened.model.blocks));
+    expect(strFromU8(files['word/_rels/document.xml.rels']!)).toMatch(/^<\?xml[^>]*><Relationships xmlns=/);
+  });
+});
+
+describe('headers and footers', () => {
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const rels =
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    '<Relationship Id="rH" Target="header1.xml"/><Relationship Id="rF" Target="footer1.xml"/></Relationships>';
+  const header = `<w:hdr xmlns:w="${W_NS}"><w:p><w:r><w:t>Top</w:t></w:r></w:p></w:hdr>`;
+  const footer = `<w:ftr xmlns:w="${W_NS}"><w:tbl/><w:p><w:r><w:t>Bottom</w:t></w:r></w:p></w:ftr>`;
+  const open = () =>
+    readDocx(
+      docxOf(
+        `<w:p/><w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rH"/>` +
+          '<w:footerReference w:type="default" r:id="rF"/></w:sectPr>',
+        {
+          'word/_rels/document.xml.rels': strToU8(rels),
+          'word/header1.xml': strToU8(header),
+          'word/footer1.xml': strToU8(footer),
+        },
+      ),
+    );
+
+  it('writes an edited header into its own part and leaves an unchanged one as it was', () => {
+    const opened = open();
+    expect(strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/header1.xml']!)).toBe(header);
+    opened.model.zones.header![0]!.runs[0]!.t = 'Top & more';
+    const again = readDocx(writeDocx(opened, opened.model.blocks));
+    expect(again.model.zones.header?.[0]?.runs[0]?.t).toBe('Top & more');
+    expect(again.zoneStories.header?.path).toBe('word/header1.xml');
+  });
+
+  it('keeps a zone holding more than paragraphs as it was, even when its paragraphs are changed', () => {
+    const opened = open();
+    expect(opened.zoneStories.footer).toBeNull();
+    opened.model.zones.footer![0]!.runs[0]!.t = 'lost table?';
+    expect(strFromU8(unzipSync(writeDocx(opened, opened.model.blocks))['word/footer1.xml']!)).toBe(footer);
+  });
+});
+
+describe('edited tables', () => {
+  const body =
+    '<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/></w:tblPr><w:tr><w:trPr><w:cantSplit/></w:trPr>' +
+    '<w:tc><w:tcPr><w:tcW w:w="100"/></w:tcPr><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc>' +
+    '<w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p><w:tbl><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl></w:tc></w:tr></w:tbl>';
+
+  it('writes the cells anew over the table read, keeping its properties and what the cells hold besides text', () => {
+    const opened = readDocx(docxOf(body));
+    const table = opened.model.blocks[0] as DocTable;
+    expect(documentXml(opened, opened.model.blocks)).toContain(table.xml);
+    table.rows[0]![0]![0]!.runs[0]!.t = 'A & more';
+    table.rows[0]![1]!.push({ kind: 'p', style: '', pPr: '', runs: [{ t: 'b2' }] });
+    table.rows.push([[{ kind: 'p', style: '', pPr: '', runs: [{ t: 'c' }] }], []]);
+    table.edited = true;
+    const xml = documentXml(opened, opened.model.blocks);
+    expect(xml).toContain('<w:tblStyle w:val="Grid"/>');
+    expect(xml.match(/<w:cantSplit\/>/g)).toHaveLength(2);
+    expect(xml).toContain('<w:tcW w:w="100"/></w:tcPr><w:p><w:r><w:t xml:space="preserve">A &amp; more');
+    const again = readDocx(writeDocx(opened, opened.model.blocks)).model.blocks[0] as DocTable;
+    expect(again.rows.map((r) => r.map((c) => c.map((p) => p.runs.map((x) => x.t).join('')).join('|')))).toEqual([
+      ['A & more', 'b|b2'],
+      ['c', ''],
+    ]);
+    expect(again.xml).toContain('<w:tbl><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl>');
   });
 });

@@ -41,6 +41,10 @@ export interface DocRun {
   /** Size in half-points. */
   sz?: number;
   ff?: string;
+  /** Text colour as six hex digits. */
+  color?: string;
+  /** The outside address the run links to. */
+  href?: string;
   /** The run's other properties, as markup. */
   rest?: string;
   /** A child of the paragraph the editor does not edit (a field, a drawing, a bookmark), kept as markup. */
@@ -58,7 +62,10 @@ export interface DocParagraph {
 export interface DocTable {
   kind: 'table';
   rows: DocParagraph[][][];
+  /** The table as read; written back as it was until its cells are edited. */
   xml: string;
+  /** Set once a cell's text or the rows changed: the table is then written from its rows over `xml`. */
+  edited?: boolean;
 }
 
 export interface DocRaw {
@@ -101,8 +108,11 @@ export interface OpenedDocx {
   parts: Map<string, Uint8Array>;
   /** The document part with an empty body, where the blocks go back. */
   shell: string;
+  /** The header and footer parts that take edits back; null for one shown only. */
+  zoneStories: ZoneStories;
 }
 
+const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const TWIP_PX = 15;
 const A4 = { w: 11906, h: 16838, margin: 1440 };
 
@@ -211,27 +221,53 @@ function readRun(r: XmlElement): DocRun | null {
         const sz = Number(wAttr(c, 'val'));
         if (Number.isFinite(sz) && sz > 0) run.sz = sz;
       } else if (n === 'rFonts' && wAttr(c, 'ascii')) run.ff = wAttr(c, 'ascii')!;
-      else if (n !== 'b' && n !== 'i') rest.push(markup(c));
+      else if (n === 'color' && c.attributes.length === 1 && /^[0-9A-Fa-f]{6}$/.test(wAttr(c, 'val') ?? '')) {
+        run.color = wAttr(c, 'val')!;
+      } else if (n !== 'b' && n !== 'i') rest.push(markup(c));
     }
     if (rest.length > 0) run.rest = rest.join('');
   }
   return run;
 }
 
-function readParagraph(p: XmlElement): DocParagraph {
+/** The runs of a link to an outside address; null when it is anything else (an anchor, a field, a drawing). */
+function readHyperlink(h: XmlElement, links: ReadonlyMap<string, string>): DocRun[] | null {
+  for (let i = 0; i < h.attributes.length; i++) {
+    const a = h.attributes.item(i)!;
+    if (a.name !== 'r:id' && a.name !== 'w:history' && !a.name.startsWith('xmlns')) return null;
+  }
+  const href = links.get(h.getAttributeNS(REL_NS, 'id') || h.getAttribute('r:id') || '');
+  if (!href) return null;
+  const runs: DocRun[] = [];
+  for (const c of kids(h)) {
+    const run = c.localName === 'r' ? readRun(c) : null;
+    if (!run) return null;
+    runs.push({ ...run, href });
+  }
+  return runs.length > 0 ? runs : null;
+}
+
+function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
   const pPr = child(p, 'pPr');
   const style = wAttr(pPr ? child(pPr, 'pStyle') : null, 'val') ?? '';
   const runs: DocRun[] = [];
   for (const c of kids(p)) {
     if (c.localName === 'pPr') continue;
+    const linked = c.localName === 'hyperlink' ? readHyperlink(c, links) : null;
+    if (linked) {
+      runs.push(...linked);
+      continue;
+    }
     const run = c.localName === 'r' ? readRun(c) : null;
     runs.push(run ?? { t: '', raw: markup(c) });
   }
   return { kind: 'p', style, pPr: pPr ? markup(pPr) : '', runs };
 }
 
-function readTable(tbl: XmlElement): DocTable {
-  const rows = kids(tbl, 'tr').map((tr) => kids(tr, 'tc').map((tc) => kids(tc, 'p').map(readParagraph)));
+function readTable(tbl: XmlElement, links: ReadonlyMap<string, string>): DocTable {
+  const rows = kids(tbl, 'tr').map((tr) =>
+    kids(tr, 'tc').map((tc) => kids(tc, 'p').map((p) => readParagraph(p, links))),
+  );
   return { kind: 'table', rows, xml: markup(tbl) };
 }
 
@@ -255,52 +291,96 @@ function readPage(body: XmlElement): PageSize {
   };
 }
 
-const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const RELS_PART = 'word/_rels/document.xml.rels';
+const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const HYPERLINK_REL = `${REL_NS}/hyperlink`;
 
-/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
-function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
-  const rels = parts.get('word/_rels/document.xml.rels');
-  if (!rels) return null;
+interface Relationship {
+  id: string;
+  type: string;
+  target: string;
+  external: boolean;
+}
+
+/** The relationships of the document part; none when its list is missing or unreadable. */
+function relationships(parts: Map<string, Uint8Array>): Relationship[] {
+  const rels = parts.get(RELS_PART);
+  if (!rels) return [];
   let doc: XmlDocument;
   try {
     doc = parseXml(new TextDecoder().decode(rels));
   } catch {
-    return null;
+    return [];
   }
-  const rel = kids(doc.documentElement as unknown as XmlElement, 'Relationship').find(
-    (r) => r.getAttribute('Id') === id,
-  );
-  const target = rel?.getAttribute('Target') ?? '';
-  if (!target || rel?.getAttribute('TargetMode') === 'External') return null;
+  return kids(doc.documentElement as unknown as XmlElement, 'Relationship').map((r) => ({
+    id: r.getAttribute('Id') ?? '',
+    type: r.getAttribute('Type') ?? '',
+    target: r.getAttribute('Target') ?? '',
+    external: r.getAttribute('TargetMode') === 'External',
+  }));
+}
+
+/** The part a relationship of the document part names, as a package path; null when it leaves the package. */
+function relTarget(parts: Map<string, Uint8Array>, id: string): string | null {
+  const rel = relationships(parts).find((r) => r.id === id);
+  const target = rel?.target ?? '';
+  if (!target || rel?.external) return null;
   const joined = target.startsWith('/') ? target.slice(1) : `word/${target}`;
   return joined.split('/').some((seg) => seg === '..' || seg === '') ? null : joined;
 }
 
-function readZone(body: XmlElement, parts: Map<string, Uint8Array>, kind: 'header' | 'footer'): DocParagraph[] | null {
+/** A header or footer part the editor may write back: its path, its root with the paragraphs taken out. */
+export interface ZoneStory {
+  path: string;
+  shell: string;
+  /** The paragraphs' markup as read; an unchanged zone keeps its part's bytes. */
+  readXml: string;
+}
+
+type ZoneKind = 'header' | 'footer';
+
+function readZone(
+  body: XmlElement,
+  parts: Map<string, Uint8Array>,
+  kind: ZoneKind,
+): { paras: DocParagraph[]; story: ZoneStory | null } | null {
   const sect = child(body, 'sectPr');
   const ref = sect ? kids(sect, `${kind}Reference`).find((r) => (wAttr(r, 'type') ?? 'default') === 'default') : null;
   const id = ref ? ref.getAttributeNS(REL_NS, 'id') || ref.getAttribute('r:id') : null;
   const path = id ? relTarget(parts, id) : null;
   const bytes = path ? parts.get(path) : undefined;
-  if (!bytes) return null;
+  if (!path || !bytes) return null;
   try {
     const doc = parseXml(new TextDecoder().decode(bytes));
-    return kids(doc.documentElement as unknown as XmlElement, 'p').map(readParagraph);
+    const root = doc.documentElement as unknown as XmlElement;
+    const paras = kids(root, 'p').map((p) => readParagraph(p));
+    // Only a zone of plain paragraphs is edited; one holding tables or other content is shown as it is.
+    if (kids(root).some((c) => c.localName !== 'p')) return { paras, story: null };
+    const readXml = paras.map((p) => paragraphXml(p)).join('');
+    while (root.firstChild) root.removeChild(root.firstChild);
+    return { paras, story: { path, shell: serializer.serializeToString(doc), readXml } };
   } catch {
     return null;
   }
 }
 
-function readZones(body: XmlElement, parts: Map<string, Uint8Array>): DocZones {
+function readZones(body: XmlElement, parts: Map<string, Uint8Array>): { zones: DocZones; stories: ZoneStories } {
   const sect = child(body, 'sectPr');
   const mar = sect ? child(sect, 'pgMar') : null;
+  const header = readZone(body, parts, 'header');
+  const footer = readZone(body, parts, 'footer');
   return {
-    header: readZone(body, parts, 'header'),
-    footer: readZone(body, parts, 'footer'),
-    hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
-    fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+    zones: {
+      header: header?.paras ?? null,
+      footer: footer?.paras ?? null,
+      hy: Math.round(twips(mar, 'header', 720) / TWIP_PX),
+      fy: Math.round(twips(mar, 'footer', 720) / TWIP_PX),
+    },
+    stories: { header: header?.story ?? null, footer: footer?.story ?? null },
   };
 }
+
+export type ZoneStories = Record<ZoneKind, ZoneStory | null>;
 
 /** The page field a kept run holds ("PAGE", "NUMPAGES"), or null. */
 export function pageFieldOf(run: DocRun): 'PAGE' | 'NUMPAGES' | null {
@@ -346,17 +426,27 @@ export function readDocx(bytes: Uint8Array, limits: DocxLimits = DOCX_LIMITS): O
   const doc = parseXml(text);
   const body = kids(doc.documentElement as unknown as XmlElement, 'body')[0];
   if (!body) throw new DocxRefused('malformed-xml', 'no body');
+  const links = new Map(
+    relationships(parts)
+      .filter((r) => r.type === HYPERLINK_REL && r.external)
+      .map((r) => [r.id, r.target]),
+  );
   const blocks: DocBlock[] = [];
   for (const c of kids(body)) {
-    if (c.localName === 'p') blocks.push(readParagraph(c));
-    else if (c.localName === 'tbl') blocks.push(readTable(c));
+    if (c.localName === 'p') blocks.push(readParagraph(c, links));
+    else if (c.localName === 'tbl') blocks.push(readTable(c, links));
     else blocks.push({ kind: 'raw', xml: markup(c) });
   }
   const page = readPage(body);
-  const zones = readZones(body, parts);
+  const { zones, stories } = readZones(body, parts);
   while (body.firstChild) body.removeChild(body.firstChild);
   const { headings, defaultSz } = readStyles(parts.get('word/styles.xml'));
-  return { model: { blocks, page, zones, headings, defaultSz }, parts, shell: serializer.serializeToString(doc) };
+  return {
+    model: { blocks, page, zones, headings, defaultSz },
+    parts,
+    shell: serializer.serializeToString(doc),
+    zoneStories: stories,
+  };
 }
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -368,8 +458,9 @@ function runXml(run: DocRun): string {
     (run.ff ? `<w:rFonts w:ascii="${escapeAttr(run.ff)}" w:hAnsi="${escapeAttr(run.ff)}"/>` : '') +
     (run.b ? '<w:b/>' : '') +
     (run.i ? '<w:i/>' : '') +
-    (run.u ? '<w:u w:val="single"/>' : '') +
+    (run.color ? `<w:color w:val="${escapeAttr(run.color)}"/>` : '') +
     (run.sz ? `<w:sz w:val="${run.sz}"/>` : '') +
+    (run.u ? '<w:u w:val="single"/>' : '') +
     (run.rest ?? '');
   const text = run.t
     .split('\t')
@@ -378,26 +469,141 @@ function runXml(run: DocRun): string {
   return `<w:r>${props ? `<w:rPr>${props}</w:rPr>` : ''}${text}</w:r>`;
 }
 
-export function paragraphXml(p: DocParagraph): string {
-  return `<w:p>${p.pPr}${p.runs.map(runXml).join('')}</w:p>`;
+/** The relationship id under which a link's address is written. */
+export type LinkId = (href: string) => string;
+
+/** A paragraph's markup; neighbouring runs of one address go into one link. */
+export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): string {
+  let out = '';
+  let open: string | null = null;
+  for (const run of p.runs) {
+    const href = run.raw === undefined && linkId ? (run.href ?? null) : null;
+    if (href !== open) {
+      if (open !== null) out += '</w:hyperlink>';
+      if (href !== null) out += `<w:hyperlink xmlns:r="${REL_NS}" r:id="${escapeAttr(linkId!(href))}" w:history="1">`;
+      open = href;
+    }
+    out += runXml(run);
+  }
+  if (open !== null) out += '</w:hyperlink>';
+  return `<w:p>${p.pPr}${out}</w:p>`;
 }
 
-function blockXml(block: DocBlock): string {
-  return block.kind === 'p' ? paragraphXml(block) : block.xml;
+/**
+ * An edited table: its markup as read, each cell's paragraphs replaced by the cell's paragraphs now; a row added
+ * below the ones read repeats the look of the last one read (its row and cell properties).
+ */
+export function tableXml(table: DocTable, linkId: LinkId | null = null): string {
+  const doc = parseXml(`<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${table.xml}</w:root>`);
+  const tbl = kids(doc.documentElement as unknown as XmlElement, 'tbl')[0];
+  if (!tbl) return table.xml;
+  const fill = (tc: XmlElement, paras: DocParagraph[]) => {
+    const old = kids(tc, 'p');
+    const place = old[0] ?? null;
+    const list = paras.length > 0 ? paras : [{ kind: 'p' as const, style: '', pPr: '', runs: [] }];
+    const wrapper = parseXml(
+      `<w:root xmlns:w="${W_NS}" xmlns:r="${REL_NS}">${list.map((p) => paragraphXml(p, linkId)).join('')}</w:root>`,
+    );
+    for (const p of kids(wrapper.documentElement as unknown as XmlElement)) {
+      tc.insertBefore(doc.importNode(p as never, true) as never, place as never);
+    }
+    for (const p of old) tc.removeChild(p);
+  };
+  const rowsRead = kids(tbl, 'tr');
+  table.rows.forEach((cells, r) => {
+    let tr = rowsRead[r];
+    if (!tr) {
+      const last = kids(tbl, 'tr').pop();
+      if (!last) return;
+      tr = last.cloneNode(true) as XmlElement;
+      tbl.appendChild(tr);
+    }
+    kids(tr, 'tc').forEach((tc, c) => fill(tc, cells[c] ?? []));
+  });
+  for (const tr of rowsRead.slice(table.rows.length)) tbl.removeChild(tr);
+  return markup(tbl);
+}
+
+function blockXml(block: DocBlock, linkId: LinkId | null): string {
+  if (block.kind === 'p') return paragraphXml(block, linkId);
+  return block.kind === 'table' && block.edited ? tableXml(block, linkId) : block.xml;
 }
 
 /** The document part holding these blocks in the opened package's shell. */
-export function documentXml(opened: Pick<OpenedDocx, 'shell'>, blocks: DocBlock[]): string {
-  const inner = blocks.map(blockXml).join('');
+export function documentXml(
+  opened: Pick<OpenedDocx, 'shell'>,
+  blocks: DocBlock[],
+  linkId: LinkId | null = null,
+): string {
+  const inner = blocks.map((b) => blockXml(b, linkId)).join('');
   const empty = /<w:body\s*\/>|<w:body(\s[^>]*)?>\s*<\/w:body>/;
   if (!empty.test(opened.shell)) throw new Error('the document part has no body to fill');
   return opened.shell.replace(empty, (_m, attrs: string | undefined) => `<w:body${attrs ?? ''}>${inner}</w:body>`);
+}
+
+/**
+ * Hands out relationship ids for link addresses: an address the document already links keeps its id, a new one
+ * gets a fresh id; `rels` answers the relationship list with the new ones added (null when none was added).
+ */
+function linkIds(parts: Map<string, Uint8Array>): { linkId: LinkId; rels: () => Uint8Array | null } {
+  const known = relationships(parts);
+  const byTarget = new Map(known.filter((r) => r.type === HYPERLINK_REL && r.external).map((r) => [r.target, r.id]));
+  const taken = new Set(known.map((r) => r.id));
+  const added: [string, string][] = [];
+  let n = 1;
+  const linkId: LinkId = (href) => {
+    let id = byTarget.get(href);
+    if (id) return id;
+    while (taken.has(`rIdLink${n}`)) n++;
+    id = `rIdLink${n}`;
+    taken.add(id);
+    byTarget.set(href, id);
+    added.push([id, href]);
+    return id;
+  };
+  const rels = () => {
+    if (added.length === 0) return null;
+    const entries = added
+      .map(
+        ([id, href]) =>
+          `<Relationship Id="${escapeAttr(id)}" Type="${HYPERLINK_REL}" Target="${escapeAttr(href)}" TargetMode="External"/>`,
+      )
+      .join('');
+    const before = parts.get(RELS_PART);
+    const text = before ? new TextDecoder().decode(before) : '';
+    const closing = text.lastIndexOf('</Relationships>');
+    const xml =
+      closing >= 0
+        ? text.slice(0, closing) + entries + text.slice(closing)
+        : `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="${PKG_REL_NS}">${entries}</Relationships>`;
+    return new TextEncoder().encode(xml);
+  };
+  return { linkId, rels };
+}
+
+/** A part's root element, written empty, filled with this markup. */
+function fillRoot(shell: string, inner: string): string {
+  const selfClosed = /<(w:(?:hdr|ftr))(\s[^>]*)?\/>\s*$/;
+  if (selfClosed.test(shell))
+    return shell.replace(selfClosed, (_m, tag: string, attrs = '') => `<${tag}${attrs}>${inner}</${tag}>`);
+  const close = shell.lastIndexOf('</');
+  return shell.slice(0, close) + inner + shell.slice(close);
 }
 
 /** The package with its document part rebuilt from the blocks; every other part is written as read. */
 export function writeDocx(opened: OpenedDocx, blocks: DocBlock[]): Uint8Array {
   const files: Record<string, Uint8Array> = {};
   for (const [name, bytes] of opened.parts) files[name] = bytes;
-  files[DOCUMENT_PART] = new TextEncoder().encode(documentXml(opened, blocks));
+  const links = linkIds(opened.parts);
+  files[DOCUMENT_PART] = new TextEncoder().encode(documentXml(opened, blocks, links.linkId));
+  const rels = links.rels();
+  if (rels) files[RELS_PART] = rels;
+  for (const kind of ['header', 'footer'] as const) {
+    const story = opened.zoneStories[kind];
+    const paras = opened.model.zones[kind];
+    if (!story || !paras) continue;
+    const inner = paras.map((p) => paragraphXml(p)).join('');
+    if (inner !== story.readXml) files[story.path] = new TextEncoder().encode(fillRoot(story.shell, inner));
+  }
   return zipSync(files, { level: 6 });
 }

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
 import {
+  addRowBelow,
+  applyHyperlink,
+  cellAfterTab,
+  changeListLevel,
+  listLevel,
   deleteBackward,
+  linkRangeAt,
   deleteForward,
+  insertTable,
   insertText,
   paragraphText,
   splitParagraph,
@@ -137,5 +144,93 @@ describe('bold and italic over a range', () => {
     expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
     expect(toggleMark(blocks, 0, 4, 4, 'b')).toBe(false);
     expect((blocks[0] as DocParagraph).runs).toEqual([{ t: 'Hello world', b: 1 }]);
+  });
+});
+
+describe('links and tables', () => {
+  it('makes the chosen words a coloured, underlined link, and changes nothing when nothing is chosen', () => {
+    const blocks = doc();
+    expect(applyHyperlink(blocks, 0, 6, 11, 'https://x.org')).toEqual({ block: 0, offset: 11 });
+    const link = (blocks[0] as DocParagraph).runs.find((r) => r.href);
+    expect(link).toEqual({ t: 'world', href: 'https://x.org', color: '0563C1', u: 1 });
+    const bare = [para({ t: 'See ', b: 1 })];
+    expect(applyHyperlink(bare, 0, 4, 4, 'mailto:a@x.org')).toBeNull();
+    expect((bare[0] as DocParagraph).runs).toEqual([{ t: 'See ', b: 1 }]);
+    expect(applyHyperlink(doc(), 2, 0, 0, 'https://x.org')).toBeNull();
+    const linked = para({ t: 'a ' }, { t: 'bo', href: 'h', b: 1 }, { t: 'ld', href: 'h' }, { t: ' c' });
+    expect(linkRangeAt(linked, 6)).toEqual({ from: 2, to: 6, href: 'h' });
+    expect(linkRangeAt(linked, 3)).toEqual({ from: 2, to: 6, href: 'h' });
+    expect(linkRangeAt(linked, 1)).toBeNull();
+  });
+
+  it('inserts a table after the caret, with a paragraph below it unless one follows', () => {
+    const blocks = doc();
+    expect(insertTable(blocks, { block: 0, offset: 2 }, 2, 3)).toBe(1);
+    expect(texts(blocks)).toEqual(['Hello world', '[table]', 'Second line', '[table]', '']);
+    const table = blocks[1]!;
+    expect(table.kind === 'table' && table.rows.map((r) => r.length)).toEqual([3, 3]);
+    expect(table.kind === 'table' && table.xml.match(/<w:tc>/g)?.length).toBe(6);
+    const tail = [para({ t: 'end' }), { kind: 'raw', xml: '<w:sectPr/>' } as DocBlock];
+    insertTable(tail, { block: 0, offset: 0 }, 1, 1);
+    expect(texts(tail)).toEqual(['end', '[table]', '', '[raw]']);
+  });
+});
+
+describe('moving through a table', () => {
+  const grid = (): DocTable => ({
+    kind: 'table',
+    rows: [
+      [[para({ t: 'a' })], [para({ t: 'b' })]],
+      [[para({ t: 'c' })], [para({ t: 'd' })]],
+    ],
+    xml: '<w:tbl/>',
+  });
+
+  it.each<[string, { row: number; col: number }, 1 | -1, { row: number; col: number }, number]>([
+    ['Tab goes right', { row: 0, col: 0 }, 1, { row: 0, col: 1 }, 2],
+    ['Tab wraps to the next row', { row: 0, col: 1 }, 1, { row: 1, col: 0 }, 2],
+    ['Tab in the last cell adds a row', { row: 1, col: 1 }, 1, { row: 2, col: 0 }, 3],
+    ['Shift+Tab goes back a row', { row: 1, col: 0 }, -1, { row: 0, col: 1 }, 2],
+    ['Shift+Tab in the first cell stays', { row: 0, col: 0 }, -1, { row: 0, col: 0 }, 2],
+  ])('%s', (_name, from, direction, to, rows) => {
+    const table = grid();
+    expect(cellAfterTab(table, { block: 4, ...from }, direction)).toEqual({ block: 4, ...to });
+    expect(table.rows).toHaveLength(rows);
+    expect(table.edited).toBe(rows === 3 ? true : undefined);
+  });
+
+  it('adds an empty row of as many cells below a row', () => {
+    const table = grid();
+    expect(addRowBelow(table, 0)).toBe(1);
+    expect(table.rows.map((r) => r.map((c) => paragraphText(c[0]!)))).toEqual([
+      ['a', 'b'],
+      ['', ''],
+      ['c', 'd'],
+    ]);
+  });
+});
+
+describe('list levels', () => {
+  const listed = (numPr: string): DocParagraph => ({ kind: 'p', style: '', pPr: `<w:pPr>${numPr}</w:pPr>`, runs: [] });
+
+  it.each<[string, string, 1 | -1, number | null]>([
+    ['goes one level in', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="3"/></w:numPr>', 1, 1],
+    ['goes out', '<w:numPr><w:ilvl w:val="2"/><w:numId w:val="3"/></w:numPr>', -1, 1],
+    ['stops at the outermost', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="3"/></w:numPr>', -1, 0],
+    ['stops at the innermost', '<w:numPr><w:ilvl w:val="8"/><w:numId w:val="3"/></w:numPr>', 1, 8],
+    ['gets a level when it had none', '<w:numPr><w:numId w:val="3"/></w:numPr>', 1, 1],
+  ])('%s', (_name, numPr, by, level) => {
+    const p = listed(numPr);
+    expect(changeListLevel(p, by)).toBe(true);
+    expect(listLevel(p)).toBe(level);
+    expect(p.pPr).toContain('<w:numId w:val="3"/>');
+  });
+
+  it('leaves a paragraph outside a list alone', () => {
+    for (const pPr of ['', '<w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="0"/></w:numPr></w:pPr>']) {
+      const p: DocParagraph = { kind: 'p', style: '', pPr, runs: [] };
+      expect(changeListLevel(p, 1)).toBe(false);
+      expect(p.pPr).toBe(pPr);
+    }
   });
 });

@@ -1,14 +1,14 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
 
 export interface Caret {
   block: number;
   offset: number;
 }
 
-export type Mark = 'b' | 'i';
+export type Mark = 'b' | 'i' | 'u';
 
 const textRun = (run: DocRun) => run.raw === undefined;
 
@@ -17,7 +17,16 @@ export function paragraphText(p: DocParagraph): string {
 }
 
 function sameLook(a: DocRun, b: DocRun): boolean {
-  return a.b === b.b && a.i === b.i && a.u === b.u && a.sz === b.sz && a.ff === b.ff && a.rest === b.rest;
+  return (
+    a.b === b.b &&
+    a.i === b.i &&
+    a.u === b.u &&
+    a.sz === b.sz &&
+    a.ff === b.ff &&
+    a.color === b.color &&
+    a.href === b.href &&
+    a.rest === b.rest
+  );
 }
 
 /** Joins neighbouring runs of one look and drops empty text runs, keeping one when the paragraph would be bare. */
@@ -73,12 +82,33 @@ function paragraphAt(blocks: DocBlock[], index: number): DocParagraph | null {
   return b && b.kind === 'p' ? b : null;
 }
 
-/** Inserts text without line breaks at the caret, in the look of the run before it; answers the caret after it. */
-export function insertText(blocks: DocBlock[], at: Caret, text: string): Caret {
+/** The run holding the character at the offset, or null past the text. */
+export function runAt(p: DocParagraph, offset: number): DocRun | null {
+  let pos = 0;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    if (offset < pos + run.t.length) return run;
+    pos += run.t.length;
+  }
+  return null;
+}
+
+/**
+ * Inserts text without line breaks at the caret, in the look of the run before it (or in the look given);
+ * answers the caret after it.
+ */
+export function insertText(blocks: DocBlock[], at: Caret, text: string, look: DocRun | null = null): Caret {
   const p = paragraphAt(blocks, at.block);
   if (!p || text === '') return at;
   const clean = text.replace(/[\r\n]+/g, ' ');
   const offset = clampOffset(paragraphText(p), at.offset);
+  if (look) {
+    const run: DocRun = { ...look, t: clean };
+    delete run.raw;
+    p.runs.splice(cutAt(p, offset), 0, run);
+    tidy(p);
+    return { block: at.block, offset: offset + clean.length };
+  }
   let pos = 0;
   let target: DocRun | null = null;
   for (const run of p.runs) {
@@ -218,4 +248,147 @@ export function toggleMark(blocks: DocBlock[], block: number, from: number, to: 
   const on = !hasMark(p, from, to, mark);
   setMark(blocks, block, from, to, mark, on);
   return on;
+}
+
+/** The colour links are drawn in. */
+export const LINK_COLOUR = '0563C1';
+
+/**
+ * Makes the chosen range a link to the address, coloured and underlined; answers the caret after it, or null when
+ * nothing is chosen or there is no paragraph there.
+ */
+export function applyHyperlink(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  href: string,
+): Caret | null {
+  const p = paragraphAt(blocks, block);
+  if (!p) return null;
+  const text = paragraphText(p);
+  const a = clampOffset(text, Math.min(from, to));
+  const b = clampOffset(text, Math.max(from, to));
+  if (a === b) return null;
+  const start = cutAt(p, a);
+  const end = cutAt(p, b);
+  for (let i = start; i < end; i++) {
+    const run = p.runs[i]!;
+    if (!textRun(run)) continue;
+    run.href = href;
+    run.color = LINK_COLOUR;
+    run.u = 1;
+  }
+  tidy(p);
+  return { block, offset: b };
+}
+
+/** The range of the link the offset stands in (touching its end counts), or null outside any link. */
+export function linkRangeAt(p: DocParagraph, offset: number): { from: number; to: number; href: string } | null {
+  const spans: { from: number; to: number; href: string | undefined }[] = [];
+  let pos = 0;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    spans.push({ from: pos, to: pos + run.t.length, href: run.href });
+    pos += run.t.length;
+  }
+  const hit = spans.findIndex((s) => s.href && offset >= s.from && offset <= s.to);
+  if (hit < 0) return null;
+  const href = spans[hit]!.href!;
+  let first = hit;
+  let last = hit;
+  while (first > 0 && spans[first - 1]!.href === href) first--;
+  while (last + 1 < spans.length && spans[last + 1]!.href === href) last++;
+  return { from: spans[first]!.from, to: spans[last]!.to, href };
+}
+
+/** Width of the text column of an A4 page with its usual margins, in twentieths of a point. */
+const COLUMN_TWIPS = 9026;
+
+function tableMarkup(rows: number, cols: number): string {
+  const width = Math.floor(COLUMN_TWIPS / cols);
+  const line = (side: string) => `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="auto"/>`;
+  const borders = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map(line).join('');
+  const cell = `<w:tc><w:tcPr><w:tcW w:w="${width}" w:type="dxa"/></w:tcPr><w:p/></w:tc>`;
+  const row = `<w:tr>${cell.repeat(cols)}</w:tr>`;
+  return (
+    `<w:tbl><w:tblPr><w:tblW w:w="0" w:type="auto"/><w:tblBorders>${borders}</w:tblBorders>` +
+    `<w:tblLook w:val="04A0"/></w:tblPr><w:tblGrid>${`<w:gridCol w:w="${width}"/>`.repeat(cols)}</w:tblGrid>` +
+    `${row.repeat(rows)}</w:tbl>`
+  );
+}
+
+/**
+ * Inserts an empty table of rows by cols after the caret's paragraph, and an empty paragraph after it unless a
+ * paragraph follows already (so the caret has a place below it); answers the index of the table.
+ */
+export function insertTable(blocks: DocBlock[], at: Caret, rows: number, cols: number): number {
+  const empty = (): DocParagraph => ({ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] });
+  const table: DocTable = {
+    kind: 'table',
+    rows: Array.from({ length: rows }, () => Array.from({ length: cols }, () => [empty()])),
+    xml: tableMarkup(rows, cols),
+  };
+  const index = Math.min(blocks.length, at.block + 1);
+  blocks.splice(index, 0, table);
+  if (blocks[index + 1]?.kind !== 'p') blocks.splice(index + 1, 0, empty());
+  return index;
+}
+
+/** Adds a row of empty cells below row `row`, as many as that row has; answers the new row's index. */
+export function addRowBelow(table: DocTable, row: number): number {
+  const cells = table.rows[row]?.length ?? table.rows[table.rows.length - 1]?.length ?? 1;
+  const at = Math.min(table.rows.length, row + 1);
+  table.rows.splice(
+    at,
+    0,
+    Array.from({ length: cells }, () => [{ kind: 'p', style: '', pPr: '', runs: [{ t: '' }] }]),
+  );
+  table.edited = true;
+  return at;
+}
+
+export interface CellPlace {
+  block: number;
+  row: number;
+  col: number;
+}
+
+/**
+ * The cell Tab or Shift+Tab goes to, row by row: the next one (a row is added below the last cell's row, which
+ * changes the table), or the previous one (none before the first cell: the caret stays).
+ */
+export function cellAfterTab(table: DocTable, at: CellPlace, direction: 1 | -1): CellPlace {
+  const cols = table.rows[at.row]?.length ?? 0;
+  if (direction < 0) {
+    if (at.col > 0) return { ...at, col: at.col - 1 };
+    if (at.row > 0) return { ...at, row: at.row - 1, col: (table.rows[at.row - 1]?.length ?? 1) - 1 };
+    return at;
+  }
+  if (at.col + 1 < cols) return { ...at, col: at.col + 1 };
+  if (at.row + 1 < table.rows.length) return { ...at, row: at.row + 1, col: 0 };
+  return { ...at, row: addRowBelow(table, at.row), col: 0 };
+}
+
+const NUM_PR = /<w:numPr>[\s\S]*?<\/w:numPr>/;
+const ILVL = /<w:ilvl w:val="(\d+)"\s*\/>/;
+
+/** The list level of a paragraph in a list (0 the outermost), or null outside any list. */
+export function listLevel(p: DocParagraph): number | null {
+  const numPr = NUM_PR.exec(p.pPr)?.[0];
+  if (!numPr || /<w:numId w:val="0"\s*\/>/.test(numPr)) return null;
+  return Number(ILVL.exec(numPr)?.[1] ?? 0);
+}
+
+/** Moves a list paragraph one level in (1) or out (-1), from 0 to 8; answers whether it was in a list. */
+export function changeListLevel(p: DocParagraph, by: 1 | -1): boolean {
+  const level = listLevel(p);
+  if (level === null) return false;
+  const next = Math.max(0, Math.min(8, level + by));
+  p.pPr = p.pPr.replace(NUM_PR, (numPr) =>
+    ILVL.test(numPr)
+      ? numPr.replace(ILVL, `<w:ilvl w:val="${next}"/>`)
+      : numPr.replace('<w:numPr>', `<w:numPr><w:ilvl w:val="${next}"/>`),
+  );
+  return true;
 }

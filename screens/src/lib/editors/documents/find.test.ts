@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DocBlock, DocParagraph } from './docx-package.ts';
-import { findMatches, findPlaces } from './find.ts';
+import type { DocBlock, DocParagraph, DocTable } from './docx-package.ts';
+import { paragraphText } from './edit-ops.ts';
+import { findMatches, findPlaces, replaceAll, replaceRange } from './find.ts';
 
 describe('matching in one text', () => {
   it.each([
@@ -78,5 +79,47 @@ describe('finding over the document', () => {
     ]);
     expect(findPlaces(blocks, 'one', { wholeWord: true })).toHaveLength(2);
     expect(findPlaces(blocks, '')).toEqual([]);
+  });
+});
+
+describe('replacing', () => {
+  const para = (t: string, b?: 1): DocParagraph => ({
+    kind: 'p',
+    style: '',
+    pPr: '',
+    runs: [{ t, ...(b ? { b } : {}) }],
+  });
+
+  it('replaces what find counts, in the body and in cells, last to first', () => {
+    const table: DocTable = {
+      kind: 'table',
+      rows: [[[para('a cat'), para('no')], [para('cat cat')]]],
+      xml: '<w:tbl/>',
+    };
+    const blocks: DocBlock[] = [para('Cat and cat'), table];
+    const counted = findPlaces(blocks, 'cat').length;
+    expect(replaceAll(blocks, 'cat', 'dog')).toBe(counted);
+    expect(counted).toBe(5);
+    expect(paragraphText(blocks[0] as DocParagraph)).toBe('dog and dog');
+    expect(table.rows[0]![1]!.map(paragraphText)).toEqual(['dog dog']);
+    expect(table.edited).toBe(true);
+  });
+
+  it.each([
+    ['aaa', 'a', 'aa', {}, 'aaaaaa', 3],
+    ['Cat cat', 'cat', 'dog', { matchCase: true }, 'Cat dog', 1],
+    ['cat catalog', 'cat', 'dog', { wholeWord: true }, 'dog catalog', 1],
+    ['nothing', 'cat', 'dog', {}, 'nothing', 0],
+    ['cat', '', 'dog', {}, 'cat', 0],
+  ])('%j: %j by %j (%j) gives %j', (text, needle, by, options, result, count) => {
+    const blocks: DocBlock[] = [para(text)];
+    expect(replaceAll(blocks, needle, by, options)).toBe(count);
+    expect(paragraphText(blocks[0] as DocParagraph)).toBe(result);
+  });
+
+  it('keeps the look of the text it replaces', () => {
+    const p: DocParagraph = { kind: 'p', style: '', pPr: '', runs: [{ t: 'a ' }, { t: 'bold', b: 1 }] };
+    replaceRange(p, 2, 6, 'strong');
+    expect(p.runs).toEqual([{ t: 'a ' }, { t: 'strong', b: 1 }]);
   });
 });

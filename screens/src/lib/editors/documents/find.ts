@@ -1,7 +1,7 @@
 // Finding text in a document: matches within one text by code points, and every place of the body (paragraphs,
 // then the cells of tables, in document order) that holds the needle.
-import type { DocBlock } from './docx-package.ts';
-import { paragraphText } from './edit-ops.ts';
+import type { DocBlock, DocParagraph, DocTable } from './docx-package.ts';
+import { deleteRange, insertText, paragraphText, runAt } from './edit-ops.ts';
 
 export interface FindOptions {
   matchCase?: boolean;
@@ -79,4 +79,45 @@ export function findPlaces(blocks: readonly DocBlock[], needle: string, options:
     }
   });
   return out;
+}
+
+/** The paragraphs of every place find searches: the body's, then each table's cells row by row. */
+function searchedParagraphs(blocks: readonly DocBlock[]): { p: DocParagraph; table: DocTable | null }[] {
+  const out: { p: DocParagraph; table: DocTable | null }[] = [];
+  for (const b of blocks) {
+    if (b.kind === 'p') out.push({ p: b, table: null });
+    else if (b.kind === 'table')
+      for (const cells of b.rows) for (const paras of cells) for (const p of paras) out.push({ p, table: b });
+  }
+  return out;
+}
+
+/** Replaces the text between two offsets of a paragraph, in the look of the text it replaces. */
+export function replaceRange(p: DocParagraph, from: number, to: number, replacement: string): void {
+  const blocks: DocBlock[] = [p];
+  const look = from < to ? runAt(p, from) : null;
+  const at = deleteRange(blocks, 0, from, to);
+  insertText(blocks, at, replacement, look ? { ...look } : null);
+}
+
+/**
+ * Replaces every match find counts, last to first within each paragraph so that offsets stay true; answers how
+ * many were replaced. A table whose cells changed is marked to be written from them.
+ */
+export function replaceAll(
+  blocks: readonly DocBlock[],
+  needle: string,
+  replacement: string,
+  options: FindOptions = {},
+): number {
+  if (needle === '') return 0;
+  let count = 0;
+  for (const { p, table } of searchedParagraphs(blocks)) {
+    const text = paragraphText(p);
+    const matches = foundIn({ kind: 'body', block: 0 }, text, needle, { ...options, overlapping: false });
+    for (const m of [...matches].reverse()) replaceRange(p, m.from, m.to, replacement);
+    if (matches.length > 0 && table) table.edited = true;
+    count += matches.length;
+  }
+  return count;
 }

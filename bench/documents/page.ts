@@ -1,0 +1,105 @@
+// The bench page of the document stage: each run answers milliseconds, with the stage or with the bare
+// libraries: a 50-page document opened to its first painted page against unzipping and parsing its document
+// part, and one character typed on page 40 to its repaint against laying out that paragraph alone.
+
+import { mount, tick, unmount } from 'svelte';
+import { unzipSync, strFromU8 } from 'fflate';
+import { DOMParser } from '@xmldom/xmldom';
+import { registerDictionary, DEFAULT_LOCALE } from '../../screens/src/lib/foundation/i18n/index.ts';
+import DocumentStage from '../../screens/src/lib/editors/documents/DocumentStage.svelte';
+import { openDocumentSession } from '../../screens/src/lib/editors/documents/document-session.ts';
+import { docxOf } from '../../screens/src/lib/editors/documents/testing/docx-fixture.ts';
+
+registerDictionary(DEFAULT_LOCALE, {});
+
+const SENTENCE = 'The yearly report of the school names every class, its teachers and what was learned in it. ';
+const paragraph = (i: number) =>
+  `<w:p><w:r><w:t xml:space="preserve">${i}. ${SENTENCE.repeat(3)}</w:t></w:r>` +
+  `<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">Bold words close it.</w:t></w:r></w:p>`;
+// About ten paragraphs of four lines fill an A4 page.
+export const PARAGRAPHS = 500;
+const bytes = docxOf(Array.from({ length: PARAGRAPHS }, (_, i) => paragraph(i)).join(''));
+
+/** Resolves once the frame holding what was just changed has been laid out and painted. */
+const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((r) => requestAnimationFrame(r));
+}
+
+async function openStage() {
+  const target = document.createElement('div');
+  target.style.height = '900px';
+  document.body.append(target);
+  const session = await openDocumentSession({ artifactId: 'bench', title: 'Report', canWrite: true }, ['r.docx'], {
+    read: async () => bytes,
+    put: () => async (_bytes, etag) => ({ kind: 'ok', etag: etag ?? 'x', changed: true }),
+  });
+  const app = mount(DocumentStage, { target, props: { session, host: { title: 'Report' } } });
+  await until(() => target.querySelector('[data-page="2"]') !== null);
+  await painted();
+  return { target, app };
+}
+
+async function stageOpen(): Promise<number> {
+  const t0 = performance.now();
+  const { target, app } = await openStage();
+  const ms = performance.now() - t0;
+  await unmount(app);
+  target.remove();
+  return ms;
+}
+
+async function bareOpen(): Promise<number> {
+  const t0 = performance.now();
+  const xml = strFromU8(unzipSync(bytes)['word/document.xml']!);
+  const doc = new DOMParser().parseFromString(xml, 'text/xml');
+  if (!doc.documentElement) throw new Error('no document');
+  await painted();
+  return performance.now() - t0;
+}
+
+let typing: { target: HTMLElement; app: ReturnType<typeof mount> } | null = null;
+
+/** The first paragraph of page 40, with the caret placed at its end. */
+async function paragraphOnPage40(): Promise<HTMLElement> {
+  typing ??= await openStage();
+  const p = typing.target.querySelector<HTMLElement>('[data-page="40"] [data-block]');
+  if (!p) throw new Error('no page 40');
+  const box = p.getBoundingClientRect();
+  p.dispatchEvent(
+    new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: box.right - 2, clientY: box.bottom - 4 }),
+  );
+  await tick();
+  await painted();
+  return p;
+}
+
+async function stageType(): Promise<number> {
+  await paragraphOnPage40();
+  const field = typing!.target.querySelector<HTMLTextAreaElement>('textarea')!;
+  const t0 = performance.now();
+  field.value = 'x';
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'x', inputType: 'insertText' }));
+  await tick();
+  await painted();
+  return performance.now() - t0;
+}
+
+async function bareType(): Promise<number> {
+  const p = await paragraphOnPage40();
+  const column = document.createElement('div');
+  column.style.cssText = `position:absolute;visibility:hidden;width:${p.offsetWidth}px;font:15px sans-serif`;
+  document.body.append(column);
+  const t0 = performance.now();
+  column.innerHTML = p.outerHTML + 'x';
+  void column.offsetHeight;
+  await painted();
+  const ms = performance.now() - t0;
+  column.remove();
+  return ms;
+}
+
+const runs: Record<string, () => Promise<number>> = { stageOpen, bareOpen, stageType, bareType };
+(window as unknown as { runBench(kind: string): Promise<number> }).runBench = (kind) => runs[kind]!();
+document.title = 'ready';

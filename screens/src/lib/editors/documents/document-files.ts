@@ -1,0 +1,19 @@
+// Which of an artifact's files the document stage opens, and the names it offers to download it under.
+
+const DOCX = /\.docx$/i;
+const MARKDOWN = /\.(md|markdown)$/i;
+
+/** The first Word document among the files, else the first Markdown file, else null. */
+export function documentFileOf(files: readonly string[]): string | null {
+  return files.find((f) => DOCX.test(f)) ?? files.find((f) => MARKDOWN.test(f)) ?? null;
+}
+
+export const isMarkdownFile = (path: string): boolean => MARKDOWN.test(path);
+
+/** The file's own name, and its base name (without its last extension) as the product's document package. */
+export function downloadNames(file: string): [string, string] {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  return [name, `${base}.vxd`];
+}

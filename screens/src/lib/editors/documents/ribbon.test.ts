@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  allowedAtPlace,
+  disableByPlace,
+  linkAddress,
+  placeMenu,
+  ribbonGroups,
+  tableRefusal,
+  type RibbonState,
+} from './ribbon.ts';
+
+const STATE: RibbonState = {
+  readOnly: false,
+  place: 'body',
+  selected: false,
+  bold: true,
+  italic: false,
+  underline: false,
+  canUndo: true,
+  canRedo: true,
+  href: '',
+};
+
+const acts = (state: RibbonState | null) => ribbonGroups(state).flatMap((g) => g.acts);
+const enabled = (state: RibbonState | null) =>
+  acts(state)
+    .filter((a) => !a.disabled)
+    .map((a) => a.id);
+
+describe('the ribbon', () => {
+  it('has everything disabled and nothing pressed before there is a state', () => {
+    expect(enabled(null)).toEqual([]);
+    expect(acts(null).some((a) => a.pressed)).toBe(false);
+  });
+
+  it('keeps undo and redo in a read-only document, and follows what can be undone', () => {
+    expect(enabled({ ...STATE, readOnly: true })).toEqual(['undo', 'redo']);
+    expect(enabled({ ...STATE, canUndo: false, canRedo: false })).not.toContain('undo');
+    expect(acts(STATE).find((a) => a.id === 'bold')?.pressed).toBe(true);
+  });
+
+  it('asks for chosen words before a link is made', () => {
+    const link = (state: RibbonState) => acts(state).find((a) => a.id === 'link');
+    expect(link(STATE)).toMatchObject({ disabled: true, reason: 'ribbon.linkNeedsWords' });
+    expect(link({ ...STATE, selected: true })?.disabled).toBe(false);
+    expect(link({ ...STATE, href: 'https://x.org' })).toMatchObject({ disabled: false, pressed: true });
+    expect(link({ ...STATE, readOnly: true })?.reason).toBeUndefined();
+  });
+
+  it('allows only undo and redo in a header or footer, saying why', () => {
+    const margin = acts({ ...STATE, place: 'margin', selected: true });
+    expect(margin.filter((a) => !a.disabled).map((a) => a.id)).toEqual(['undo', 'redo']);
+    expect(margin.find((a) => a.id === 'bold')?.reason).toBe('ribbon.place.margin');
+  });
+
+  it('judges commands by place', () => {
+    expect(allowedAtPlace('bold', null)).toBe(true);
+    expect(allowedAtPlace('undo', placeMenu('margin', false))).toBe(true);
+    expect(allowedAtPlace('track', placeMenu('margin', true))).toBe(true);
+    expect(allowedAtPlace('bold', placeMenu('margin', true))).toBe(false);
+    expect(allowedAtPlace('undo', placeMenu('box', true))).toBe(false);
+    const own = disableByPlace({ id: 'bold', disabled: false, reason: 'mine' }, placeMenu('margin', false, 'x'));
+    expect(own).toEqual({ id: 'bold', disabled: true, reason: 'mine' });
+  });
+});
+
+describe('the table dialog', () => {
+  it.each([
+    [79, 63, null],
+    [80, 63, { field: 'rows', max: 79, cols: 63 }],
+    [3, 64, { field: 'cols' }],
+    [3, 0, { field: 'cols' }],
+    [3, -1, { field: 'cols' }],
+    [3, 1.5, { field: 'cols' }],
+    [0, 3, { field: 'rows', max: 1666, cols: 3 }],
+    [2.5, 3, { field: 'rows', max: 1666, cols: 3 }],
+    [5000, 1, null],
+    [Number.NaN, 3, { field: 'rows', max: 1666, cols: 3 }],
+  ])('%s rows by %s columns: %j', (rows, cols, refusal) => {
+    expect(tableRefusal(rows, cols)).toEqual(refusal);
+  });
+});
+
+describe('the link dialog', () => {
+  it.each([
+    ['https://x.org', 'https://x.org'],
+    ['  https://x.org/a?b=1  ', 'https://x.org/a?b=1'],
+    ['mailto:someone@x.org', 'mailto:someone@x.org'],
+    ['http://x.org', null],
+    ['javascript:x', null],
+    ['x.org', null],
+    ['', null],
+    ['data:text/html,<b>x</b>', null],
+  ])('%j gives %j', (input, address) => {
+    expect(linkAddress(input)).toBe(address);
+  });
+});

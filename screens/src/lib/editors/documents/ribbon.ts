@@ -1,0 +1,185 @@
+// The ribbon's commands as plain data: which ones the caret's place allows, how each one's enabled and pressed
+// state follows the editor's state, and the checks of the table and link dialogs.
+import { safeHref } from '@vextora/ui';
+
+/** Where the caret edits: the body, a text box, or a header or footer in the margin. */
+export type EditPlace = 'body' | 'box' | 'margin';
+
+export interface PlaceRecord {
+  place: EditPlace;
+  /** Whether the caret is in a table cell (no table goes into a cell). */
+  inCell?: boolean;
+  selected: boolean;
+  inMargin: readonly string[];
+  withoutSelection: readonly string[];
+  inBox: readonly string[];
+  reason?: string;
+}
+
+const MARGIN_COMMANDS = ['undo', 'redo', 'track'] as const;
+
+export function placeMenu(place: EditPlace, selected: boolean, reason?: string): PlaceRecord {
+  return {
+    place,
+    selected,
+    inMargin: MARGIN_COMMANDS,
+    withoutSelection: MARGIN_COMMANDS,
+    inBox: [],
+    ...(reason === undefined ? {} : { reason }),
+  };
+}
+
+export function allowedAtPlace(id: string, record: PlaceRecord | null | undefined): boolean {
+  if (!record || record.place === 'body') return true;
+  if (record.place === 'box') return record.inBox.includes(id);
+  return record.inMargin.includes(id) && (record.selected || record.withoutSelection.includes(id));
+}
+
+interface Placed {
+  id: string;
+  disabled: boolean;
+  reason?: string;
+}
+
+export function disableByPlace<T extends Placed>(item: T, record: PlaceRecord | null | undefined): T {
+  if (allowedAtPlace(item.id, record)) return item;
+  const reason = item.reason ?? record?.reason;
+  return { ...item, disabled: true, ...(reason === undefined ? {} : { reason }) };
+}
+
+/** The paragraph styles the ribbon offers: style id and the key of its label. */
+export const PARAGRAPH_STYLES: readonly { id: string; key: string }[] = [
+  { id: '', key: 'normal' },
+  { id: 'Title', key: 'title' },
+  { id: 'Subtitle', key: 'subtitle' },
+  { id: 'Heading1', key: 'heading1' },
+  { id: 'Heading2', key: 'heading2' },
+  { id: 'Heading3', key: 'heading3' },
+];
+
+export const FONT_FAMILIES = [
+  'Calibri',
+  'Arial',
+  'Times New Roman',
+  'Georgia',
+  'Cambria',
+  'Verdana',
+  'Garamond',
+  'Courier New',
+] as const;
+
+/** What the ribbon reads of the editor; null before the editor has a state. */
+export interface RibbonState {
+  readOnly: boolean;
+  place: EditPlace;
+  /** Whether the caret is in a table cell (no table goes into a cell). */
+  inCell?: boolean;
+  selected: boolean;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  href: string;
+}
+
+export type CommandId = 'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link';
+
+export interface RibbonAct {
+  id: CommandId;
+  /** The key of its label, under the ribbon's texts. */
+  label: string;
+  disabled: boolean;
+  pressed?: boolean;
+  asks?: 'table' | 'link';
+  reason?: string;
+}
+
+export interface RibbonGroup {
+  id: string;
+  label: string;
+  acts: RibbonAct[];
+}
+
+/**
+ * The ribbon's groups for a state. Undo and redo work anywhere once there is a state, read-only included; every
+ * other command needs a writable document; the caret's place then disables what it does not allow.
+ */
+export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
+  const locked = state === null || state.readOnly;
+  const act = (
+    id: CommandId,
+    extra: { anywhere?: boolean; disabled?: boolean; pressed?: boolean; asks?: 'table' | 'link'; reason?: string } = {},
+  ): RibbonAct => {
+    const disabled = (extra.anywhere ? state === null : locked) || extra.disabled === true;
+    return {
+      id,
+      label: `ribbon.${id}`,
+      disabled,
+      ...(extra.pressed === undefined ? {} : { pressed: state !== null && extra.pressed }),
+      ...(extra.asks ? { asks: extra.asks } : {}),
+      ...(disabled && extra.reason && !locked ? { reason: extra.reason } : {}),
+    };
+  };
+  const groups: RibbonGroup[] = [
+    {
+      id: 'history',
+      label: 'ribbon.history',
+      acts: [
+        act('undo', { anywhere: true, disabled: !state?.canUndo }),
+        act('redo', { anywhere: true, disabled: !state?.canRedo }),
+      ],
+    },
+    {
+      id: 'text',
+      label: 'ribbon.text',
+      acts: [
+        act('bold', { pressed: !!state?.bold }),
+        act('italic', { pressed: !!state?.italic }),
+        act('underline', { pressed: !!state?.underline }),
+      ],
+    },
+    {
+      id: 'insert',
+      label: 'ribbon.insert',
+      acts: [
+        act('table', { asks: 'table' }),
+        act('link', {
+          asks: 'link',
+          pressed: !!state?.href,
+          // A link is made of chosen words, or edited where one already is.
+          disabled: !state?.selected && !state?.href,
+          reason: 'ribbon.linkNeedsWords',
+        }),
+      ],
+    },
+  ];
+  const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;
+  return groups.map((g) => ({ ...g, acts: g.acts.map((a) => disableByPlace(a, record)) }));
+}
+
+export const TABLE_MAX_COLS = 63;
+export const TABLE_MAX_CELLS = 5000;
+
+export type TableRefusal = { field: 'cols' } | { field: 'rows'; max: number; cols: number };
+
+/** Why a table of rows by cols cannot be inserted, or null when it can. */
+export function tableRefusal(rows: number, cols: number): TableRefusal | null {
+  const whole = (n: number, max: number) => Number.isInteger(n) && n >= 1 && n <= max;
+  if (!whole(cols, TABLE_MAX_COLS)) return { field: 'cols' };
+  const max = Math.floor(TABLE_MAX_CELLS / cols);
+  return whole(rows, max) ? null : { field: 'rows', max, cols };
+}
+
+/** The address a link may take: an absolute https or mailto address, trimmed; null for anything else. */
+export function linkAddress(input: string): string | null {
+  const address = input.trim();
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'mailto:') return null;
+  return safeHref(address) === undefined ? null : address;
+}
