@@ -26,6 +26,10 @@ export interface LibraryRow {
   kind: string;
   title: string;
   updatedAt: string | null;
+  /** The folder the artifact is filed in; null at the top of its library. */
+  folderId?: string | null;
+  /** When it went to the trash: the deletion time where the list gives it, else its last change, which deleting is. */
+  deletedAt?: string | null;
 }
 
 export interface Invoking {
@@ -43,7 +47,17 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
     const r = (raw ?? {}) as Record<string, unknown>;
     const artifactId = text(r.artifactId);
     if (!artifactId) return [];
-    return [{ artifactId, kind: text(r.kind) ?? 'file', title: text(r.title) ?? '', updatedAt: text(r.updatedAt) }];
+    const updatedAt = text(r.updatedAt);
+    return [
+      {
+        artifactId,
+        kind: text(r.kind) ?? 'file',
+        title: text(r.title) ?? '',
+        updatedAt,
+        folderId: text(r.folderId),
+        deletedAt: text(r.deletedAt) ?? updatedAt,
+      },
+    ];
   });
 }
 
@@ -69,14 +83,15 @@ export function sortRows(
   return [...rows].sort((a, b) => sign * first(a, b) || byName(a, b) || a.artifactId.localeCompare(b.artifactId));
 }
 
-/** The person's artifacts of one kind (or all), in the asked order. */
+/** The person's artifacts of one kind (or all) filed in one folder (or at the top), in the asked order. */
 export async function readMine(
   invoker: Invoking | null,
   state: LibraryQueryState<GridSort>,
   locale: string,
+  folderId: string | null = null,
 ): Promise<RowsRead> {
   if (!invoker) return { ok: false };
-  const rows = await listed(invoker, state.kind ? { kind: state.kind } : {});
+  const rows = await listed(invoker, { folderId, ...(state.kind ? { kind: state.kind } : {}) });
   return rows ? { ok: true, rows: sortRows(rows, state, locale) } : { ok: false };
 }
 

@@ -30,6 +30,10 @@ export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRe
     get failed() {
       return failed;
     },
+    /** Reads the rows again, as when another window changed what they show. */
+    reload() {
+      again += 1;
+    },
     async act(act: 'delete' | 'restore', artifactId: string) {
       busy = artifactId;
       failed = !(await actOn(invoker(), act, artifactId));

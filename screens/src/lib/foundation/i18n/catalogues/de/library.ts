@@ -1,6 +1,21 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  folders: 'Ordner',
+  newFolder: 'Neuer Ordner',
+  folderName: 'Name des Ordners',
+  createFolder: 'Erstellen',
+  folderFailed: 'Der Ordner konnte nicht erstellt werden.',
+  upTo: 'Zurück zu {{name}}',
+  fileInto: 'Verschieben',
+  fileIntoNamed: '„{{name}}“ in einen Ordner verschieben',
+  fileIntoTitle: '„{{name}}“ verschieben',
+  destination: 'Ordner',
+  topLevel: 'Meine Dateien (oberste Ebene)',
+  fileDo: 'Hierher verschieben',
+  share: 'Teilen',
+  shareNamed: '„{{name}}“ teilen',
+  folderEmpty: 'Dieser Ordner ist leer.',
   untitled: 'Ohne Titel',
   mineHint: 'Alle Ihre Dokumente, nach Art und Datum.',
   trash: 'Papierkorb',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',
+  purgeInDays: 'Endgültig gelöscht in {{n}} {{n:Tag|Tagen}}',
   intro: 'Gelöschte Dokumente bleiben hier, bis Sie sie wiederherstellen.',
   empty: 'Der Papierkorb ist leer.',
   restore: 'Wiederherstellen',

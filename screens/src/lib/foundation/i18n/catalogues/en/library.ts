@@ -1,6 +1,21 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  folders: 'Folders',
+  newFolder: 'New folder',
+  folderName: 'Folder name',
+  createFolder: 'Create',
+  folderFailed: 'The folder couldn’t be created.',
+  upTo: 'Back to {{name}}',
+  fileInto: 'Move',
+  fileIntoNamed: 'Move “{{name}}” to a folder',
+  fileIntoTitle: 'Move “{{name}}”',
+  destination: 'Folder',
+  topLevel: 'My files (top level)',
+  fileDo: 'Move here',
+  share: 'Share',
+  shareNamed: 'Share “{{name}}”',
+  folderEmpty: 'This folder is empty.',
   untitled: 'Untitled',
   mineHint: 'All your documents, by kind and by date.',
   trash: 'Trash',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',
+  purgeInDays: 'Deleted for good in {{n}} {{n:day|days}}',
   intro: 'Deleted documents stay here until you restore them.',
   empty: 'The trash is empty.',
   restore: 'Restore',

@@ -1,6 +1,21 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  folders: 'Carpetas',
+  newFolder: 'Nueva carpeta',
+  folderName: 'Nombre de la carpeta',
+  createFolder: 'Crear',
+  folderFailed: 'No se ha podido crear la carpeta.',
+  upTo: 'Volver a {{name}}',
+  fileInto: 'Mover',
+  fileIntoNamed: 'Mover «{{name}}» a una carpeta',
+  fileIntoTitle: 'Mover «{{name}}»',
+  destination: 'Carpeta',
+  topLevel: 'Mis archivos (primer nivel)',
+  fileDo: 'Mover aquí',
+  share: 'Compartir',
+  shareNamed: 'Compartir «{{name}}»',
+  folderEmpty: 'Esta carpeta está vacía.',
   untitled: 'Sin título',
   mineHint: 'Todos tus documentos, por tipo y por fecha.',
   trash: 'Papelera',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',
+  purgeInDays: 'Se eliminará definitivamente en {{n}} {{n:día|días}}',
   intro: 'Los documentos eliminados se quedan aquí hasta que los restaures.',
   empty: 'La papelera está vacía.',
   restore: 'Restaurar',

@@ -1,6 +1,21 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  folders: 'Dossiers',
+  newFolder: 'Nouveau dossier',
+  folderName: 'Nom du dossier',
+  createFolder: 'Créer',
+  folderFailed: 'Le dossier n’a pas pu être créé.',
+  upTo: 'Revenir à {{name}}',
+  fileInto: 'Déplacer',
+  fileIntoNamed: 'Déplacer « {{name}} » dans un dossier',
+  fileIntoTitle: 'Déplacer « {{name}} »',
+  destination: 'Dossier',
+  topLevel: 'Mes fichiers (premier niveau)',
+  fileDo: 'Déplacer ici',
+  share: 'Partager',
+  shareNamed: 'Partager « {{name}} »',
+  folderEmpty: 'Ce dossier est vide.',
   untitled: 'Sans titre',
   mineHint: 'Tous vos documents, par type et par date.',
   trash: 'Corbeille',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',
+  purgeInDays: 'Supprimé définitivement dans {{n}} {{n:jour|jours}}',
   intro: 'Les documents supprimés restent ici jusqu’à ce que vous les rétablissiez.',
   empty: 'La corbeille est vide.',
   restore: 'Rétablir',

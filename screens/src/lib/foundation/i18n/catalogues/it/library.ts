@@ -1,6 +1,21 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  folders: 'Cartelle',
+  newFolder: 'Nuova cartella',
+  folderName: 'Nome della cartella',
+  createFolder: 'Crea',
+  folderFailed: 'Non è stato possibile creare la cartella.',
+  upTo: 'Torna a {{name}}',
+  fileInto: 'Sposta',
+  fileIntoNamed: 'Sposta «{{name}}» in una cartella',
+  fileIntoTitle: 'Sposta «{{name}}»',
+  destination: 'Cartella',
+  topLevel: 'I miei file (primo livello)',
+  fileDo: 'Sposta qui',
+  share: 'Condividi',
+  shareNamed: 'Condividi «{{name}}»',
+  folderEmpty: 'Questa cartella è vuota.',
   untitled: 'Senza titolo',
   mineHint: 'Tutti i tuoi documenti, per tipo e per data.',
   trash: 'Cestino',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',
+  purgeInDays: 'Eliminato definitivamente tra {{n}} {{n:giorno|giorni}}',
   intro: 'I documenti eliminati restano qui finché non li ripristini.',
   empty: 'Il cestino è vuoto.',
   restore: 'Ripristina',

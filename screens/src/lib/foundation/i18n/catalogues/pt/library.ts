@@ -1,6 +1,21 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  folders: 'Pastas',
+  newFolder: 'Nova pasta',
+  folderName: 'Nome da pasta',
+  createFolder: 'Criar',
+  folderFailed: 'Não foi possível criar a pasta.',
+  upTo: 'Voltar a {{name}}',
+  fileInto: 'Mover',
+  fileIntoNamed: 'Mover «{{name}}» para uma pasta',
+  fileIntoTitle: 'Mover «{{name}}»',
+  destination: 'Pasta',
+  topLevel: 'Os meus ficheiros (primeiro nível)',
+  fileDo: 'Mover para aqui',
+  share: 'Partilhar',
+  shareNamed: 'Partilhar «{{name}}»',
+  folderEmpty: 'Esta pasta está vazia.',
   untitled: 'Sem título',
   mineHint: 'Todos os seus documentos, por tipo e por data.',
   trash: 'Lixo',
@@ -39,6 +54,8 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
+  purgeInDays: 'Eliminado definitivamente dentro de {{n}} {{n:dia|dias}}',
   intro: 'Os documentos eliminados ficam aqui até os restaurar.',
   empty: 'O lixo está vazio.',
   restore: 'Restaurar',

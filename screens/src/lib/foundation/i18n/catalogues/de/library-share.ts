@@ -1,0 +1,42 @@
+// Die Texte des Teilens in der Bibliothek und ihrer Hinweise, auf Deutsch.
+
+export const artifactShare = {
+  linkCreateButton: 'Erstellen',
+  shareTitled: '„{{title}}“ teilen',
+  linkCreate: 'Einen neuen öffentlichen Link erstellen',
+  permViewer: 'Ansehen',
+  permComment: 'Kommentieren',
+  permSuggest: 'Vorschlagen',
+  permEditor: 'Bearbeiten',
+  linksHeading: 'Öffentliche Links',
+  linksNone: 'Noch kein Link.',
+  linkPassword: 'Passwort (optional)',
+  linkDays: 'Läuft ab nach (Tagen)',
+  linkRole: 'Rolle',
+  linkDownload: 'Herunterladen erlauben',
+  linkCreatedBody: 'Alle mit dem Link können ihn öffnen.',
+  linkNoCloudBody: 'Melden Sie sich bei der Cloud an, um eine Webadresse für Ihre Links zu erhalten.',
+  linkCopy: 'Kopieren',
+  linkCopyNamed: 'Den Link {{code}} kopieren',
+  linkPublish: 'Veröffentlichen',
+  linkPublishNamed: 'Den Link {{code}} veröffentlichen',
+  linkRevoke: 'Widerrufen',
+  linkRevokeNamed: 'Den Link {{code}} widerrufen',
+  linkRevoked: 'Widerrufen',
+  linkPublished: 'Veröffentlicht',
+  linkProtected: 'Passwort',
+  linkExpires: 'Bis {{date}}',
+  linkClosing: 'Ein Link öffnet das Dokument so, wie es jetzt ist, mit der gewählten Rolle.',
+  linksFailed: 'Die Links können gerade nicht gelesen werden.',
+  linkFailed: 'Der Link konnte nicht erstellt werden.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Link erstellt',
+  linkPublished: 'Link veröffentlicht',
+  publishFailed: 'Der Link konnte nicht veröffentlicht werden',
+  linkRevoked: 'Link widerrufen',
+  revokeFailed: 'Der Link konnte nicht widerrufen werden',
+  noLinkToCopy: 'Kein Link zum Kopieren',
+  linkCopied: 'Link kopiert',
+};

@@ -1,0 +1,42 @@
+// The texts of the library's share dialog and of its toasts, in English.
+
+export const artifactShare = {
+  linkCreateButton: 'Create',
+  shareTitled: 'Share “{{title}}”',
+  linkCreate: 'Create a new public link',
+  permViewer: 'Can view',
+  permComment: 'Can comment',
+  permSuggest: 'Can suggest',
+  permEditor: 'Can edit',
+  linksHeading: 'Public links',
+  linksNone: 'No link yet.',
+  linkPassword: 'Password (optional)',
+  linkDays: 'Expires after (days)',
+  linkRole: 'Role',
+  linkDownload: 'Allow download',
+  linkCreatedBody: 'Anyone with the link can open it.',
+  linkNoCloudBody: 'Sign in to the cloud to get a web address for your links.',
+  linkCopy: 'Copy',
+  linkCopyNamed: 'Copy the link {{code}}',
+  linkPublish: 'Publish',
+  linkPublishNamed: 'Publish the link {{code}}',
+  linkRevoke: 'Revoke',
+  linkRevokeNamed: 'Revoke the link {{code}}',
+  linkRevoked: 'Revoked',
+  linkPublished: 'Published',
+  linkProtected: 'Password',
+  linkExpires: 'Until {{date}}',
+  linkClosing: 'A link opens the document as it is now, with the role chosen.',
+  linksFailed: 'The links can’t be read right now.',
+  linkFailed: 'The link couldn’t be created.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Link created',
+  linkPublished: 'Link published',
+  publishFailed: 'Couldn’t publish the link',
+  linkRevoked: 'Link revoked',
+  revokeFailed: 'Couldn’t revoke the link',
+  noLinkToCopy: 'No link to copy',
+  linkCopied: 'Link copied',
+};

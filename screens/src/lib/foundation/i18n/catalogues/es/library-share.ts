@@ -1,0 +1,42 @@
+// Los textos del uso compartido de la biblioteca y de sus avisos, en español.
+
+export const artifactShare = {
+  linkCreateButton: 'Crear',
+  shareTitled: 'Compartir «{{title}}»',
+  linkCreate: 'Crear un nuevo enlace público',
+  permViewer: 'Lectura',
+  permComment: 'Comentario',
+  permSuggest: 'Sugerencia',
+  permEditor: 'Edición',
+  linksHeading: 'Enlaces públicos',
+  linksNone: 'Todavía no hay enlaces.',
+  linkPassword: 'Contraseña (opcional)',
+  linkDays: 'Caduca tras (días)',
+  linkRole: 'Rol',
+  linkDownload: 'Permitir la descarga',
+  linkCreatedBody: 'Cualquiera con el enlace puede abrirlo.',
+  linkNoCloudBody: 'Inicia sesión en la nube para obtener una dirección web para tus enlaces.',
+  linkCopy: 'Copiar',
+  linkCopyNamed: 'Copiar el enlace {{code}}',
+  linkPublish: 'Publicar',
+  linkPublishNamed: 'Publicar el enlace {{code}}',
+  linkRevoke: 'Revocar',
+  linkRevokeNamed: 'Revocar el enlace {{code}}',
+  linkRevoked: 'Revocado',
+  linkPublished: 'Publicado',
+  linkProtected: 'Contraseña',
+  linkExpires: 'Hasta el {{date}}',
+  linkClosing: 'Un enlace abre el documento tal como está, con el rol elegido.',
+  linksFailed: 'Los enlaces no se pueden leer ahora mismo.',
+  linkFailed: 'No se ha podido crear el enlace.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Enlace creado',
+  linkPublished: 'Enlace publicado',
+  publishFailed: 'No se ha podido publicar el enlace',
+  linkRevoked: 'Enlace revocado',
+  revokeFailed: 'No se ha podido revocar el enlace',
+  noLinkToCopy: 'No hay enlace que copiar',
+  linkCopied: 'Enlace copiado',
+};

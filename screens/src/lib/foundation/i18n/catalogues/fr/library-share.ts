@@ -1,0 +1,42 @@
+// Les textes du partage de la bibliothèque et de ses notifications, en français.
+
+export const artifactShare = {
+  linkCreateButton: 'Créer',
+  shareTitled: 'Partager « {{title}} »',
+  linkCreate: 'Créer un nouveau lien public',
+  permViewer: 'Lecture',
+  permComment: 'Commentaire',
+  permSuggest: 'Suggestion',
+  permEditor: 'Modification',
+  linksHeading: 'Liens publics',
+  linksNone: 'Aucun lien pour l’instant.',
+  linkPassword: 'Mot de passe (facultatif)',
+  linkDays: 'Expire après (jours)',
+  linkRole: 'Rôle',
+  linkDownload: 'Autoriser le téléchargement',
+  linkCreatedBody: 'Toute personne qui a le lien peut l’ouvrir.',
+  linkNoCloudBody: 'Connectez-vous au cloud pour obtenir une adresse web pour vos liens.',
+  linkCopy: 'Copier',
+  linkCopyNamed: 'Copier le lien {{code}}',
+  linkPublish: 'Publier',
+  linkPublishNamed: 'Publier le lien {{code}}',
+  linkRevoke: 'Révoquer',
+  linkRevokeNamed: 'Révoquer le lien {{code}}',
+  linkRevoked: 'Révoqué',
+  linkPublished: 'Publié',
+  linkProtected: 'Mot de passe',
+  linkExpires: 'Jusqu’au {{date}}',
+  linkClosing: 'Un lien ouvre le document tel qu’il est, avec le rôle choisi.',
+  linksFailed: 'Les liens ne peuvent pas être lus pour l’instant.',
+  linkFailed: 'Le lien n’a pas pu être créé.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Lien créé',
+  linkPublished: 'Lien publié',
+  publishFailed: 'Le lien n’a pas pu être publié',
+  linkRevoked: 'Lien révoqué',
+  revokeFailed: 'Le lien n’a pas pu être révoqué',
+  noLinkToCopy: 'Aucun lien à copier',
+  linkCopied: 'Lien copié',
+};

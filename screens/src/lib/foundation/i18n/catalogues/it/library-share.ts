@@ -1,0 +1,42 @@
+// I testi della condivisione nella biblioteca e dei suoi avvisi, in italiano.
+
+export const artifactShare = {
+  linkCreateButton: 'Crea',
+  shareTitled: 'Condividi «{{title}}»',
+  linkCreate: 'Crea un nuovo link pubblico',
+  permViewer: 'Lettura',
+  permComment: 'Commento',
+  permSuggest: 'Suggerimento',
+  permEditor: 'Modifica',
+  linksHeading: 'Link pubblici',
+  linksNone: 'Ancora nessun link.',
+  linkPassword: 'Password (facoltativa)',
+  linkDays: 'Scade dopo (giorni)',
+  linkRole: 'Ruolo',
+  linkDownload: 'Consenti il download',
+  linkCreatedBody: 'Chiunque abbia il link può aprirlo.',
+  linkNoCloudBody: 'Accedi al cloud per ottenere un indirizzo web per i tuoi link.',
+  linkCopy: 'Copia',
+  linkCopyNamed: 'Copia il link {{code}}',
+  linkPublish: 'Pubblica',
+  linkPublishNamed: 'Pubblica il link {{code}}',
+  linkRevoke: 'Revoca',
+  linkRevokeNamed: 'Revoca il link {{code}}',
+  linkRevoked: 'Revocato',
+  linkPublished: 'Pubblicato',
+  linkProtected: 'Password',
+  linkExpires: 'Fino al {{date}}',
+  linkClosing: 'Un link apre il documento com’è ora, con il ruolo scelto.',
+  linksFailed: 'I link non si possono leggere in questo momento.',
+  linkFailed: 'Non è stato possibile creare il link.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Link creato',
+  linkPublished: 'Link pubblicato',
+  publishFailed: 'Non è stato possibile pubblicare il link',
+  linkRevoked: 'Link revocato',
+  revokeFailed: 'Non è stato possibile revocare il link',
+  noLinkToCopy: 'Nessun link da copiare',
+  linkCopied: 'Link copiato',
+};

@@ -1,0 +1,42 @@
+// Os textos da partilha da biblioteca e dos seus avisos, em português.
+
+export const artifactShare = {
+  linkCreateButton: 'Criar',
+  shareTitled: 'Partilhar «{{title}}»',
+  linkCreate: 'Criar um novo link público',
+  permViewer: 'Leitura',
+  permComment: 'Comentário',
+  permSuggest: 'Sugestão',
+  permEditor: 'Edição',
+  linksHeading: 'Links públicos',
+  linksNone: 'Ainda não há links.',
+  linkPassword: 'Palavra-passe (opcional)',
+  linkDays: 'Expira após (dias)',
+  linkRole: 'Função',
+  linkDownload: 'Permitir a transferência',
+  linkCreatedBody: 'Qualquer pessoa com o link pode abri-lo.',
+  linkNoCloudBody: 'Inicie sessão na nuvem para obter um endereço web para os seus links.',
+  linkCopy: 'Copiar',
+  linkCopyNamed: 'Copiar o link {{code}}',
+  linkPublish: 'Publicar',
+  linkPublishNamed: 'Publicar o link {{code}}',
+  linkRevoke: 'Revogar',
+  linkRevokeNamed: 'Revogar o link {{code}}',
+  linkRevoked: 'Revogado',
+  linkPublished: 'Publicado',
+  linkProtected: 'Palavra-passe',
+  linkExpires: 'Até {{date}}',
+  linkClosing: 'Um link abre o documento tal como está agora, com a função escolhida.',
+  linksFailed: 'Não é possível ler os links neste momento.',
+  linkFailed: 'Não foi possível criar o link.',
+};
+
+export const libraryToasts = {
+  linkCreated: 'Link criado',
+  linkPublished: 'Link publicado',
+  publishFailed: 'Não foi possível publicar o link',
+  linkRevoked: 'Link revogado',
+  revokeFailed: 'Não foi possível revogar o link',
+  noLinkToCopy: 'Não há link para copiar',
+  linkCopied: 'Link copiado',
+};
