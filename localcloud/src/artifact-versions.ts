@@ -460,6 +460,8 @@ export function createArtifactVersionRoutes(
     routes,
     headFile,
     keepOneFile,
+    /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
+    owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
     /** The head version of a cloud artifact and its files, for tests. */
     head: (cloudId: string) => {
       const a = table.load(cloudId);

@@ -56,7 +56,8 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',
   purgeInDays: 'Endgültig gelöscht in {{n}} {{n:Tag|Tagen}}',
-  intro: 'Gelöschte Dokumente bleiben hier, bis Sie sie wiederherstellen.',
+  intro:
+    'Gelöschte Dokumente bleiben {{days}} Tage hier, in denen Sie sie wiederherstellen können; danach werden sie endgültig gelöscht.',
   empty: 'Der Papierkorb ist leer.',
   restore: 'Wiederherstellen',
   restoreNamed: '„{{name}}“ wiederherstellen',

@@ -56,7 +56,7 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',
   purgeInDays: 'Deleted for good in {{n}} {{n:day|days}}',
-  intro: 'Deleted documents stay here until you restore them.',
+  intro: 'Deleted documents stay here for {{days}} days, when you can restore them; then they are deleted for good.',
   empty: 'The trash is empty.',
   restore: 'Restore',
   restoreNamed: 'Restore “{{name}}”',

@@ -56,7 +56,8 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',
   purgeInDays: 'Se eliminará definitivamente en {{n}} {{n:día|días}}',
-  intro: 'Los documentos eliminados se quedan aquí hasta que los restaures.',
+  intro:
+    'Los documentos eliminados se quedan aquí {{days}} días, durante los que puedes restaurarlos; después se eliminan definitivamente.',
   empty: 'La papelera está vacía.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',

@@ -56,7 +56,8 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',
   purgeInDays: 'Supprimé définitivement dans {{n}} {{n:jour|jours}}',
-  intro: 'Les documents supprimés restent ici jusqu’à ce que vous les rétablissiez.',
+  intro:
+    'Les documents supprimés restent ici {{days}} jours, pendant lesquels vous pouvez les rétablir ; ensuite ils sont supprimés définitivement.',
   empty: 'La corbeille est vide.',
   restore: 'Rétablir',
   restoreNamed: 'Rétablir « {{name}} »',

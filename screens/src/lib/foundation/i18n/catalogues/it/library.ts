@@ -56,7 +56,8 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',
   purgeInDays: 'Eliminato definitivamente tra {{n}} {{n:giorno|giorni}}',
-  intro: 'I documenti eliminati restano qui finché non li ripristini.',
+  intro:
+    'I documenti eliminati restano qui per {{days}} giorni, durante i quali puoi ripristinarli; poi vengono eliminati definitivamente.',
   empty: 'Il cestino è vuoto.',
   restore: 'Ripristina',
   restoreNamed: 'Ripristina «{{name}}»',

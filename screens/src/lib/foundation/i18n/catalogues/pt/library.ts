@@ -56,7 +56,8 @@ export const artifactKindFilters = {
 export const trash = {
   purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
   purgeInDays: 'Eliminado definitivamente dentro de {{n}} {{n:dia|dias}}',
-  intro: 'Os documentos eliminados ficam aqui até os restaurar.',
+  intro:
+    'Os documentos eliminados ficam aqui durante {{days}} dias, em que os pode restaurar; depois são eliminados definitivamente.',
   empty: 'O lixo está vazio.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
