@@ -54,6 +54,7 @@ import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
+import { createLibraryCoverRoutes } from './library-covers.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
@@ -292,6 +293,7 @@ export function createApi(options: ApiOptions) {
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, now),
+      ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
     ];
 

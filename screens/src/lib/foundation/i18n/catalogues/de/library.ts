@@ -1,6 +1,8 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  showMore: 'Mehr anzeigen',
+  shownOfTotal: '{{shown}} von {{total}}',
   folders: 'Ordner',
   newFolder: 'Neuer Ordner',
   folderName: 'Name des Ordners',

@@ -1,6 +1,8 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  showMore: 'Show more',
+  shownOfTotal: '{{shown}} of {{total}}',
   folders: 'Folders',
   newFolder: 'New folder',
   folderName: 'Folder name',

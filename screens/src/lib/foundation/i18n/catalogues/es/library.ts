@@ -1,6 +1,8 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  showMore: 'Mostrar más',
+  shownOfTotal: '{{shown}} de {{total}}',
   folders: 'Carpetas',
   newFolder: 'Nueva carpeta',
   folderName: 'Nombre de la carpeta',

@@ -1,6 +1,8 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  showMore: 'Afficher plus',
+  shownOfTotal: '{{shown}} sur {{total}}',
   folders: 'Dossiers',
   newFolder: 'Nouveau dossier',
   folderName: 'Nom du dossier',

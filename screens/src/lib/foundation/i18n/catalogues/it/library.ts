@@ -1,6 +1,8 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  showMore: 'Mostra altri',
+  shownOfTotal: '{{shown}} di {{total}}',
   folders: 'Cartelle',
   newFolder: 'Nuova cartella',
   folderName: 'Nome della cartella',

@@ -1,6 +1,8 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  showMore: 'Mostrar mais',
+  shownOfTotal: '{{shown}} de {{total}}',
   folders: 'Pastas',
   newFolder: 'Nova pasta',
   folderName: 'Nome da pasta',

@@ -101,3 +101,21 @@ describe('a public link over a published artifact', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+describe('the covers of library artifacts', () => {
+  const covers = (token: string, ids: string) =>
+    fetch(`${cloud.url}/v1/library-artifacts/covers?ids=${ids}`, { headers: { authorization: `Bearer ${token}` } });
+
+  it('answers none for each of the member’s own artifacts asked, and leaves out the others', async () => {
+    const answer = await covers(ada, `${cloudId},nope,${cloudId}`);
+    expect(await answer.json()).toEqual([{ artifactId: cloudId, cover: null }]);
+    expect(await (await covers(lin, cloudId)).json()).toEqual([]);
+  });
+
+  it.each([
+    ['no id', ''],
+    ['more than a hundred', Array.from({ length: 101 }, (_, i) => `a${i}`).join(',')],
+  ])('refuses %s', async (_what, ids) => {
+    expect((await covers(ada, ids)).status).toBe(400);
+  });
+});
