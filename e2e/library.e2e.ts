@@ -199,6 +199,12 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(item).toHaveCount(0);
     await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toHaveCount(0);
     await other.close();
+    // A search at the top of the library finds it inside its folder.
+    await page.getByRole('searchbox').fill('semestre');
+    await expect(page).toHaveURL(/\/library\/mine\?q=semestre$/);
+    await expect(item).toBeVisible();
+    await page.getByRole('searchbox').fill('');
+    await expect(page).toHaveURL(/\/library\/mine$/);
     await folderLink(page).click();
     await expect(page).toHaveURL(/\/library\/mine\?folder=/);
     await expect(page.getByRole('heading', { name: 'Semestre 1' })).toBeVisible();

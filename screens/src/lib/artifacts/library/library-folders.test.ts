@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileInto, folderParam, makeFolder, readFolders, withFolder } from './library-folders.ts';
+import { fileInto, folderParam, makeFolder, readFolders, readProjects } from './library-folders.ts';
 import type { Invoking } from './library-grid.ts';
 
 describe('the folder an address opens', () => {
@@ -12,13 +12,6 @@ describe('the folder an address opens', () => {
     [`folder=${'f'.repeat(201)}`, null],
   ])('%j opens %j', (search, folderId) => {
     expect(folderParam(new URLSearchParams(search))).toBe(folderId);
-  });
-
-  it.each([
-    ['/library/mine?sort=name&start=50', 'fld_2', '/library/mine?sort=name&folder=fld_2'],
-    ['/library/mine?folder=fld_2&view=grid', null, '/library/mine?view=grid'],
-  ])('links %j into %j', (href, folderId, next) => {
-    expect(withFolder(href, folderId)).toBe(next);
   });
 });
 
@@ -46,6 +39,13 @@ describe('folders through the desktop', () => {
     ['a refusal in the envelope', { err: { kind: 'not_found' } }],
   ])('reports a filing that failed: %s', async (_what, answer) => {
     expect(await fileInto(recording(answer).invoker, 'art_1', 'fld_1')).toBe(false);
+  });
+
+  it('reads the projects by their id, and none from a failed read', async () => {
+    expect(await readProjects(recording([{ id: 'p1', name: 'Chimie' }, { name: 'no id' }]).invoker)).toEqual([
+      { id: 'p1', name: 'Chimie' },
+    ]);
+    expect(await readProjects(recording(new Error('down')).invoker)).toEqual([]);
   });
 
   it('reads a listing that is not one as unread', async () => {

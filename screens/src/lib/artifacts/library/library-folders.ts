@@ -16,15 +16,6 @@ export function folderParam(params: URLSearchParams): string | null {
   return asked !== null && isSafeId(asked) && asked.length <= 200 ? asked : null;
 }
 
-/** An address of the library's list with its folder set or taken off, and every other parameter kept. */
-export function withFolder(href: string, folderId: string | null): string {
-  const url = new URL(href, 'https://library.invalid');
-  url.searchParams.delete('start');
-  if (folderId) url.searchParams.set('folder', folderId);
-  else url.searchParams.delete('folder');
-  return url.pathname + url.search;
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 function folderOf(raw: unknown): LibraryFolder | null {
@@ -77,3 +68,19 @@ export function makeFolder(invoker: Invoking | null, parentFolderId: string | nu
 /** Files an artifact into a folder, or back at the top; false when it was refused. */
 export const fileInto = (invoker: Invoking | null, artifactId: string, folderId: string | null) =>
   done(invoker, 'artifact:setFolder', { artifactId, folderId });
+
+/** The person's projects, by id and name; none when they cannot be read. */
+export async function readProjects(invoker: Invoking | null): Promise<{ id: string; name: string }[]> {
+  if (!invoker) return [];
+  try {
+    const answer = await invoker.invoke('project:list', {});
+    if (!Array.isArray(answer)) return [];
+    return answer.flatMap((raw: unknown) => {
+      const r = (raw ?? {}) as Record<string, unknown>;
+      const id = text(r.id) ?? text(r.projectId);
+      return id ? [{ id, name: text(r.name) ?? id }] : [];
+    });
+  } catch {
+    return [];
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actOn, gridQuery, readMine, readTrash, type Invoking, type LibraryRow } from './library-grid.ts';
+import { gridListQuery, readGrid } from './library-grid-address.ts';
 
 const row = (artifactId: string, title: string, kind: string, updatedAt: string, folderId?: string): LibraryRow => ({
   artifactId,
@@ -48,17 +49,21 @@ describe('the person’s artifacts', () => {
     ['by name in the person’s language', 'sort=name', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
     ['by name, reversed', 'sort=name&order=desc', ['Zèbre', 'Étang', 'abeille'], { folderId: null }],
     ['oldest change first', 'order=asc', ['Zèbre', 'Étang', 'abeille'], { folderId: null }],
-    ['one kind, asked of the store', 'kind=vxp&sort=name', ['Étang', 'Zèbre'], { folderId: null, kind: 'vxp' }],
+    ['one kind, across folders', 'kind=vxp&sort=name', ['Étang', 'Rangé', 'Zèbre'], { kind: 'vxp' }],
+    ['one kind, inside a folder', 'kind=vxp&folder=fld_1', ['Rangé'], { folderId: 'fld_1', kind: 'vxp' }],
+    ['a search, across folders', 'q=ANG&folder=fld_1', ['Rangé', 'Étang'], { q: 'ANG' }],
     ['an unknown kind, not sent', 'kind=exe', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
   ])('%s', async (_what, search, shown, asked) => {
     const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);
-    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams(search)), 'fr'))).toEqual(shown);
+    const state = readGrid(new URLSearchParams(search), 'list');
+    expect(titles(await readMine(invoker, state, 'fr', gridListQuery(state)))).toEqual(shown);
     expect(calls).toEqual([['artifact:list', asked]]);
   });
 
   it('lists only what is filed in the folder asked', async () => {
     const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);
-    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr', 'fld_1'))).toEqual(['Rangé']);
+    const list = { folderId: 'fld_1' };
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr', list))).toEqual(['Rangé']);
     expect(calls).toEqual([['artifact:list', { folderId: 'fld_1' }]]);
   });
 

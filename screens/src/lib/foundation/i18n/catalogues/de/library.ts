@@ -1,6 +1,12 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  allProjects: 'Alle Projekte',
+  noProject: 'Ohne Projekt',
+  projectFilter: 'Nach Projekt filtern',
+  searchIn: 'In {{source}} suchen',
+  search: 'Suchen',
+  clearSearch: 'Suche löschen',
   showMore: 'Mehr anzeigen',
   shownOfTotal: '{{shown}} von {{total}}',
   folders: 'Ordner',

@@ -1,6 +1,12 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  allProjects: 'All projects',
+  noProject: 'No project',
+  projectFilter: 'Filter by project',
+  searchIn: 'Search in {{source}}',
+  search: 'Search',
+  clearSearch: 'Clear the search',
   showMore: 'Show more',
   shownOfTotal: '{{shown}} of {{total}}',
   folders: 'Folders',

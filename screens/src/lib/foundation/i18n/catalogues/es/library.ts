@@ -1,6 +1,12 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  allProjects: 'Todos los proyectos',
+  noProject: 'Sin proyecto',
+  projectFilter: 'Filtrar por proyecto',
+  searchIn: 'Buscar en {{source}}',
+  search: 'Buscar',
+  clearSearch: 'Borrar la búsqueda',
   showMore: 'Mostrar más',
   shownOfTotal: '{{shown}} de {{total}}',
   folders: 'Carpetas',

@@ -1,6 +1,12 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  allProjects: 'Tous les projets',
+  noProject: 'Sans projet',
+  projectFilter: 'Filtrer par projet',
+  searchIn: 'Rechercher dans {{source}}',
+  search: 'Rechercher',
+  clearSearch: 'Effacer la recherche',
   showMore: 'Afficher plus',
   shownOfTotal: '{{shown}} sur {{total}}',
   folders: 'Dossiers',

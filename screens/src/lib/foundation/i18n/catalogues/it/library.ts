@@ -1,6 +1,12 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  allProjects: 'Tutti i progetti',
+  noProject: 'Senza progetto',
+  projectFilter: 'Filtra per progetto',
+  searchIn: 'Cerca in {{source}}',
+  search: 'Cerca',
+  clearSearch: 'Cancella la ricerca',
   showMore: 'Mostra altri',
   shownOfTotal: '{{shown}} di {{total}}',
   folders: 'Cartelle',

@@ -1,6 +1,12 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  allProjects: 'Todos os projetos',
+  noProject: 'Sem projeto',
+  projectFilter: 'Filtrar por projeto',
+  searchIn: 'Pesquisar em {{source}}',
+  search: 'Pesquisar',
+  clearSearch: 'Limpar a pesquisa',
   showMore: 'Mostrar mais',
   shownOfTotal: '{{shown}} de {{total}}',
   folders: 'Pastas',
