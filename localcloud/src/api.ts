@@ -292,7 +292,7 @@ export function createApi(options: ApiOptions) {
       ...createSpeechRoutes(),
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
-      ...createLibraryShareRoutes(db, artifactVersions.owns, now),
+      ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
     ];

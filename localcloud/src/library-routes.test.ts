@@ -119,3 +119,39 @@ describe('the covers of library artifacts', () => {
     expect((await covers(ada, ids)).status).toBe(400);
   });
 });
+
+describe('what the person shared, and what was shared with them', () => {
+  const get = (token: string, path: string) =>
+    fetch(`${cloud.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+
+  it('lists the person’s links newest first, a page at a time, and nothing of another member’s', async () => {
+    await share(ada, { targetType: 'artifact', targetId: cloudId, permission: 'viewer' });
+    const first = (await (await get(ada, '/v1/library/shared-by-me?limit=1')).json()) as {
+      items: { artifactId: string; title: string; grantee: unknown; permission: string }[];
+      next: string | null;
+    };
+    expect(first.items).toEqual([
+      expect.objectContaining({ artifactId: cloudId, title: 'Notes', grantee: { type: 'link' }, permission: 'viewer' }),
+    ]);
+    expect(first.next).toBe('1');
+    const rest = (await (await get(ada, `/v1/library/shared-by-me?limit=50&after=${first.next}`)).json()) as {
+      items: { permission: string }[];
+      next: string | null;
+    };
+    expect(rest.items.map((i) => i.permission)).toEqual(['commenter']);
+    expect(rest.next).toBeNull();
+    expect(await (await get(lin, '/v1/library/shared-by-me')).json()).toEqual({ items: [], next: null });
+    expect((await get(ada, '/v1/library/shared-by-me?after=x')).status).toBe(400);
+  });
+
+  it('has nothing shared with the person, and keeps when they last looked', async () => {
+    expect(await (await get(ada, '/v1/access/shared-with-me?sort=shared&dir=desc&limit=150')).json()).toEqual({
+      items: [],
+      folders: [],
+      total: 0,
+      next: null,
+    });
+    expect((await call(ada, '/v1/library/shared-with-me/seen', {})).status).toBe(200);
+    expect(cloud.db.prepare('SELECT count(*) AS n FROM library_shared_seen').get()).toEqual({ n: 1 });
+  });
+});
