@@ -33,6 +33,10 @@ const TEXTS = {
     copied: 'Lien copié',
     published: 'Lien publié',
     inSevenDays: 'Supprimé définitivement dans 7 jours',
+    byMe: 'Partagés par moi',
+    withMe: 'Partagés avec moi',
+    byMeEmpty: 'Vous n’avez encore rien partagé.',
+    withMeEmpty: 'Rien ne vous a encore été partagé.',
   },
   en: {
     library: 'Library',
@@ -48,6 +52,10 @@ const TEXTS = {
     copied: 'Link copied',
     published: 'Link published',
     inSevenDays: 'Deleted for good in 7 days',
+    byMe: 'Shared by me',
+    withMe: 'Shared with me',
+    byMeEmpty: 'You haven’t shared anything yet.',
+    withMeEmpty: 'Nothing has been shared with you yet.',
   },
 };
 
@@ -93,6 +101,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   await expect(page.locator('[data-library-home]')).toBeVisible();
   await lookInThemes(page, 'library-home', [1400, 420]);
+
+  // What crosses between people: nothing yet, either way, as the local cloud answers.
+  await page.getByRole('link', { name: t.byMe }).click();
+  await expect(page.getByText(t.byMeEmpty)).toBeVisible();
+  await lookInThemes(page, 'library-shared-by-me', [1280, 420]);
+  await page.goBack();
+  await page.getByRole('link', { name: t.withMe }).click();
+  await expect(page.getByText(t.withMeEmpty)).toBeVisible();
+  await lookInThemes(page, 'library-shared-with-me', [1280, 420]);
+  await page.goBack();
   await page.getByRole('link', { name: t.mine }).click();
 
   const grid = page.locator('[data-library-grid]');

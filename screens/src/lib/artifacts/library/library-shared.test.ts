@@ -13,7 +13,11 @@ function sharedItems(count: number) {
       const from = Number(a.after ?? 0);
       const to = Math.min(count, from + a.limit);
       const items = Array.from({ length: to - from }, (_, i) => ({ id: `a${from + i}` }));
-      return Promise.resolve({ items, folders: [{ id: 'f' }], total: count, next: to < count ? String(to) : null });
+      // The api's answers come in their envelope.
+      return Promise.resolve({
+        ok: true,
+        data: { items, folders: [{ id: 'f' }], total: count, next: to < count ? String(to) : null },
+      });
     },
   };
   return { invoker, calls };
@@ -41,8 +45,8 @@ describe('shared with me', () => {
   });
 
   it.each([
-    ['a refusal', { err: { kind: 'forbidden' } }],
-    ['a listing without items', { folders: [] }],
+    ['a refusal', { ok: false, error: { kind: 'forbidden' } }],
+    ['a listing without items', { ok: true, data: { folders: [] } }],
   ])('reads %s as a failure, not an empty list', async (_what, answer) => {
     const read = await readSharedWithMe(
       { invoke: () => Promise.resolve(answer) },

@@ -60,7 +60,17 @@ function granteeOf(raw: unknown): Grantee {
   return { type: 'link' };
 }
 
-const refusal = (answer: unknown) => (answer as { err?: { message?: unknown } } | null)?.err;
+/** The failure an answer carries: an api refusal, or an envelope that says it failed. */
+const refusal = (answer: unknown): { message?: unknown } | null => {
+  const a = (answer ?? {}) as { err?: { message?: unknown }; ok?: unknown; error?: { message?: unknown } };
+  if (a.err) return a.err;
+  return a.ok === false ? (a.error ?? {}) : null;
+};
+/** The body of an answer, whether the route hands it bare or in its envelope. */
+const bodyOf = (answer: unknown): unknown =>
+  answer && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true
+    ? (answer as { data?: unknown }).data
+    : answer;
 
 /** One page of the person's shares, each artifact once per grantee, and the files counted once. */
 export async function readSharedByMe(
@@ -72,7 +82,8 @@ export async function readSharedByMe(
     const answer = await invoker.invoke('library:sharedByMe', { limit: LIBRARY_PAGE, ...(after ? { after } : {}) });
     const err = refusal(answer);
     if (err) return { ok: false, error: typeof err.message === 'string' ? err.message : 'library:sharedByMe' };
-    const items = (answer as { items?: unknown } | null)?.items;
+    const body = bodyOf(answer) as { items?: unknown; next?: unknown } | null;
+    const items = body?.items;
     if (!Array.isArray(items)) return { ok: false, error: 'library:sharedByMe' };
     const rows = items.flatMap((raw: unknown, index) => {
       const r = (raw ?? {}) as Record<string, unknown>;
@@ -94,7 +105,7 @@ export async function readSharedByMe(
       ok: true,
       rows,
       files: new Set(rows.map((r) => r.artifactId)).size,
-      next: text((answer as { next?: unknown }).next),
+      next: text(body?.next),
     };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
@@ -124,14 +135,16 @@ export async function readSharedWithMe(
   let after: string | null = null;
   try {
     do {
-      const answer = (await invoker.invoke('access:sharedWithMe', {
+      const answered = await invoker.invoke('access:sharedWithMe', {
         sort: state.sort,
         dir: state.dir,
         ...(state.kind ? { kind: state.kind } : {}),
         limit: Math.min(SHARED_CALL_MAX, wanted - items.length),
         ...(after ? { after } : {}),
-      })) as Record<string, unknown> | null;
-      if (!answer || refusal(answer) || !Array.isArray(answer.items)) return { ...EMPTY, failed: true };
+      });
+      if (refusal(answered)) return { ...EMPTY, failed: true };
+      const answer = bodyOf(answered) as Record<string, unknown> | null;
+      if (!answer || !Array.isArray(answer.items)) return { ...EMPTY, failed: true };
       items.push(...(answer.items as Record<string, unknown>[]));
       folders ??= Array.isArray(answer.folders) ? (answer.folders as Record<string, unknown>[]) : [];
       total = typeof answer.total === 'number' ? answer.total : items.length;

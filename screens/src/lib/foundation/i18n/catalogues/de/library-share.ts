@@ -1,6 +1,10 @@
 // Die Texte des Teilens in der Bibliothek und ihrer Hinweise, auf Deutsch.
 
 export const artifactShare = {
+  tierViewer: 'Ansehen',
+  tierCommenter: 'Kommentieren',
+  tierSuggester: 'Vorschlagen',
+  tierEditor: 'Bearbeiten',
   linkCreateButton: 'Erstellen',
   shareTitled: '„{{title}}“ teilen',
   linkCreate: 'Einen neuen öffentlichen Link erstellen',

@@ -1,6 +1,18 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  sharedWithMe: 'Mit mir geteilt',
+  sharedWithMeHint: 'Dokumente und Ordner, die andere mit Ihnen geteilt haben.',
+  sharedByMe: 'Von mir geteilt',
+  sharedByMeHint: 'Was Sie geteilt haben, und mit wem.',
+  byMeEmpty: 'Sie haben noch nichts geteilt.',
+  withMeEmpty: 'Mit Ihnen wurde noch nichts geteilt.',
+  publicLink: 'Öffentlicher Link',
+  filesCount: '{{n}} {{n:Dokument|Dokumente}}',
+  nextPage: 'Nächste Seite',
+  manageAccess: 'Zugriff verwalten',
+  manageAccessNamed: 'Zugriff auf „{{name}}“ verwalten',
+  retry: 'Erneut versuchen',
   allProjects: 'Alle Projekte',
   noProject: 'Ohne Projekt',
   projectFilter: 'Nach Projekt filtern',

@@ -1,6 +1,10 @@
 // The texts of the library's share dialog and of its toasts, in English.
 
 export const artifactShare = {
+  tierViewer: 'Can view',
+  tierCommenter: 'Can comment',
+  tierSuggester: 'Can suggest',
+  tierEditor: 'Can edit',
   linkCreateButton: 'Create',
   shareTitled: 'Share “{{title}}”',
   linkCreate: 'Create a new public link',

@@ -1,6 +1,18 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  sharedWithMe: 'Shared with me',
+  sharedWithMeHint: 'Documents and folders others shared with you.',
+  sharedByMe: 'Shared by me',
+  sharedByMeHint: 'What you shared, and with whom.',
+  byMeEmpty: 'You haven’t shared anything yet.',
+  withMeEmpty: 'Nothing has been shared with you yet.',
+  publicLink: 'Public link',
+  filesCount: '{{n}} {{n:document|documents}}',
+  nextPage: 'Next page',
+  manageAccess: 'Manage access',
+  manageAccessNamed: 'Manage access to “{{name}}”',
+  retry: 'Try again',
   allProjects: 'All projects',
   noProject: 'No project',
   projectFilter: 'Filter by project',

@@ -1,6 +1,10 @@
 // Los textos del uso compartido de la biblioteca y de sus avisos, en español.
 
 export const artifactShare = {
+  tierViewer: 'Lectura',
+  tierCommenter: 'Comentario',
+  tierSuggester: 'Sugerencia',
+  tierEditor: 'Edición',
   linkCreateButton: 'Crear',
   shareTitled: 'Compartir «{{title}}»',
   linkCreate: 'Crear un nuevo enlace público',

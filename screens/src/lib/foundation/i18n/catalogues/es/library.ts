@@ -1,6 +1,18 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  sharedWithMe: 'Compartidos conmigo',
+  sharedWithMeHint: 'Los documentos y carpetas que otros han compartido contigo.',
+  sharedByMe: 'Compartidos por mí',
+  sharedByMeHint: 'Lo que has compartido, y con quién.',
+  byMeEmpty: 'Todavía no has compartido nada.',
+  withMeEmpty: 'Todavía nadie ha compartido nada contigo.',
+  publicLink: 'Enlace público',
+  filesCount: '{{n}} {{n:documento|documentos}}',
+  nextPage: 'Página siguiente',
+  manageAccess: 'Gestionar el acceso',
+  manageAccessNamed: 'Gestionar el acceso a «{{name}}»',
+  retry: 'Reintentar',
   allProjects: 'Todos los proyectos',
   noProject: 'Sin proyecto',
   projectFilter: 'Filtrar por proyecto',

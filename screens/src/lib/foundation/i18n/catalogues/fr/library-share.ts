@@ -1,6 +1,10 @@
 // Les textes du partage de la bibliothèque et de ses notifications, en français.
 
 export const artifactShare = {
+  tierViewer: 'Lecture',
+  tierCommenter: 'Commentaire',
+  tierSuggester: 'Suggestion',
+  tierEditor: 'Modification',
   linkCreateButton: 'Créer',
   shareTitled: 'Partager « {{title}} »',
   linkCreate: 'Créer un nouveau lien public',

@@ -1,6 +1,18 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  sharedWithMe: 'Partagés avec moi',
+  sharedWithMeHint: 'Les documents et dossiers que d’autres vous ont partagés.',
+  sharedByMe: 'Partagés par moi',
+  sharedByMeHint: 'Ce que vous avez partagé, et avec qui.',
+  byMeEmpty: 'Vous n’avez encore rien partagé.',
+  withMeEmpty: 'Rien ne vous a encore été partagé.',
+  publicLink: 'Lien public',
+  filesCount: '{{n}} {{n:document|documents}}',
+  nextPage: 'Page suivante',
+  manageAccess: 'Gérer l’accès',
+  manageAccessNamed: 'Gérer l’accès à « {{name}} »',
+  retry: 'Réessayer',
   allProjects: 'Tous les projets',
   noProject: 'Sans projet',
   projectFilter: 'Filtrer par projet',

@@ -1,6 +1,10 @@
 // I testi della condivisione nella biblioteca e dei suoi avvisi, in italiano.
 
 export const artifactShare = {
+  tierViewer: 'Lettura',
+  tierCommenter: 'Commento',
+  tierSuggester: 'Suggerimento',
+  tierEditor: 'Modifica',
   linkCreateButton: 'Crea',
   shareTitled: 'Condividi «{{title}}»',
   linkCreate: 'Crea un nuovo link pubblico',

@@ -1,6 +1,18 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  sharedWithMe: 'Condivisi con me',
+  sharedWithMeHint: 'I documenti e le cartelle che altri hanno condiviso con te.',
+  sharedByMe: 'Condivisi da me',
+  sharedByMeHint: 'Ciò che hai condiviso, e con chi.',
+  byMeEmpty: 'Non hai ancora condiviso nulla.',
+  withMeEmpty: 'Nessuno ha ancora condiviso nulla con te.',
+  publicLink: 'Link pubblico',
+  filesCount: '{{n}} {{n:documento|documenti}}',
+  nextPage: 'Pagina successiva',
+  manageAccess: 'Gestisci l’accesso',
+  manageAccessNamed: 'Gestisci l’accesso a «{{name}}»',
+  retry: 'Riprova',
   allProjects: 'Tutti i progetti',
   noProject: 'Senza progetto',
   projectFilter: 'Filtra per progetto',

@@ -1,6 +1,10 @@
 // Os textos da partilha da biblioteca e dos seus avisos, em português.
 
 export const artifactShare = {
+  tierViewer: 'Leitura',
+  tierCommenter: 'Comentário',
+  tierSuggester: 'Sugestão',
+  tierEditor: 'Edição',
   linkCreateButton: 'Criar',
   shareTitled: 'Partilhar «{{title}}»',
   linkCreate: 'Criar um novo link público',

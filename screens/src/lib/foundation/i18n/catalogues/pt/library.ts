@@ -1,6 +1,18 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  sharedWithMe: 'Partilhados comigo',
+  sharedWithMeHint: 'Os documentos e pastas que outras pessoas partilharam consigo.',
+  sharedByMe: 'Partilhados por mim',
+  sharedByMeHint: 'O que partilhou, e com quem.',
+  byMeEmpty: 'Ainda não partilhou nada.',
+  withMeEmpty: 'Ainda ninguém partilhou nada consigo.',
+  publicLink: 'Link público',
+  filesCount: '{{n}} {{n:documento|documentos}}',
+  nextPage: 'Página seguinte',
+  manageAccess: 'Gerir o acesso',
+  manageAccessNamed: 'Gerir o acesso a «{{name}}»',
+  retry: 'Tentar novamente',
   allProjects: 'Todos os projetos',
   noProject: 'Sem projeto',
   projectFilter: 'Filtrar por projeto',
