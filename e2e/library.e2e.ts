@@ -34,6 +34,7 @@ const TEXTS = {
     published: 'Lien publié',
     inSevenDays: 'Supprimé définitivement dans 7 jours',
     byMe: 'Partagés par moi',
+    undo: 'Annuler',
     withMe: 'Partagés avec moi',
     byMeEmpty: 'Vous n’avez encore rien partagé.',
     withMeEmpty: 'Rien ne vous a encore été partagé.',
@@ -53,6 +54,7 @@ const TEXTS = {
     published: 'Link published',
     inSevenDays: 'Deleted for good in 7 days',
     byMe: 'Shared by me',
+    undo: 'Undo',
     withMe: 'Shared with me',
     byMeEmpty: 'You haven’t shared anything yet.',
     withMeEmpty: 'Nothing has been shared with you yet.',
@@ -134,7 +136,11 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.goBack();
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
-  // To the trash, and back.
+  // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
+  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await expect(item(poster.artifactId)).toHaveCount(0);
+  await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
+  await expect(item(poster.artifactId)).toBeVisible();
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();

@@ -34,11 +34,13 @@ export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRe
     reload() {
       again += 1;
     },
-    async act(act: 'delete' | 'restore', artifactId: string) {
+    /** Runs the act on one row and reads the rows again; answers whether it was done. */
+    async act(act: 'delete' | 'restore', artifactId: string): Promise<boolean> {
       busy = artifactId;
       failed = !(await actOn(invoker(), act, artifactId));
       busy = null;
       again += 1;
+      return !failed;
     },
   };
 }

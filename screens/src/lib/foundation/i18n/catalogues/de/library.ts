@@ -1,6 +1,8 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  trashed: '„{{name}}“ ist im Papierkorb',
+  undo: 'Rückgängig',
   sharedWithMe: 'Mit mir geteilt',
   sharedWithMeHint: 'Dokumente und Ordner, die andere mit Ihnen geteilt haben.',
   sharedByMe: 'Von mir geteilt',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: '„{{name}}“ wurde wiederhergestellt',
   purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',
   purgeInDays: 'Endgültig gelöscht in {{n}} {{n:Tag|Tagen}}',
   intro:

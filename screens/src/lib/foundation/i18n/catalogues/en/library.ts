@@ -1,6 +1,8 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  trashed: 'Moved “{{name}}” to the trash',
+  undo: 'Undo',
   sharedWithMe: 'Shared with me',
   sharedWithMeHint: 'Documents and folders others shared with you.',
   sharedByMe: 'Shared by me',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: 'Restored “{{name}}”',
   purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',
   purgeInDays: 'Deleted for good in {{n}} {{n:day|days}}',
   intro: 'Deleted documents stay here for {{days}} days, when you can restore them; then they are deleted for good.',

@@ -1,6 +1,8 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  trashed: '«{{name}}» está en la papelera',
+  undo: 'Deshacer',
   sharedWithMe: 'Compartidos conmigo',
   sharedWithMeHint: 'Los documentos y carpetas que otros han compartido contigo.',
   sharedByMe: 'Compartidos por mí',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: '«{{name}}» se ha restaurado',
   purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',
   purgeInDays: 'Se eliminará definitivamente en {{n}} {{n:día|días}}',
   intro:

@@ -1,6 +1,8 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  trashed: '« {{name}} » est dans la corbeille',
+  undo: 'Annuler',
   sharedWithMe: 'Partagés avec moi',
   sharedWithMeHint: 'Les documents et dossiers que d’autres vous ont partagés.',
   sharedByMe: 'Partagés par moi',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: '« {{name}} » est rétabli',
   purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',
   purgeInDays: 'Supprimé définitivement dans {{n}} {{n:jour|jours}}',
   intro:

@@ -1,6 +1,8 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  trashed: '«{{name}}» è nel cestino',
+  undo: 'Annulla',
   sharedWithMe: 'Condivisi con me',
   sharedWithMeHint: 'I documenti e le cartelle che altri hanno condiviso con te.',
   sharedByMe: 'Condivisi da me',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: '«{{name}}» è stato ripristinato',
   purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',
   purgeInDays: 'Eliminato definitivamente tra {{n}} {{n:giorno|giorni}}',
   intro:

@@ -1,6 +1,8 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  trashed: '«{{name}}» está no lixo',
+  undo: 'Anular',
   sharedWithMe: 'Partilhados comigo',
   sharedWithMeHint: 'Os documentos e pastas que outras pessoas partilharam consigo.',
   sharedByMe: 'Partilhados por mim',
@@ -74,6 +76,7 @@ export const artifactKindFilters = {
 };
 
 export const trash = {
+  restored: '«{{name}}» foi restaurado',
   purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
   purgeInDays: 'Eliminado definitivamente dentro de {{n}} {{n:dia|dias}}',
   intro:
