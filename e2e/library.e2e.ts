@@ -35,6 +35,7 @@ const TEXTS = {
     inSevenDays: 'Supprimé définitivement dans 7 jours',
     byMe: 'Partagés par moi',
     undo: 'Annuler',
+    delete: 'Supprimer',
     withMe: 'Partagés avec moi',
     byMeEmpty: 'Vous n’avez encore rien partagé.',
     withMeEmpty: 'Rien ne vous a encore été partagé.',
@@ -55,6 +56,7 @@ const TEXTS = {
     inSevenDays: 'Deleted for good in 7 days',
     byMe: 'Shared by me',
     undo: 'Undo',
+    delete: 'Delete',
     withMe: 'Shared with me',
     byMeEmpty: 'You haven’t shared anything yet.',
     withMeEmpty: 'Nothing has been shared with you yet.',
@@ -137,11 +139,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
   // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
+  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await expect(deleteButton).toBeVisible();
+  await lookInThemes(page, 'library-delete', [1280, 420]);
+  await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
   await expect(item(poster.artifactId)).toBeVisible();
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
   const trashed = page.locator(`[data-trash-item="${poster.artifactId}"]`);
@@ -255,6 +262,7 @@ test('a folder made in one window shows in another; an artifact filed there is s
 
     // Deleted, it waits a week in the trash, and comes back to its folder.
     await page.locator(`[data-library-delete="${plan.artifactId}"]`).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
     await expect(item).toHaveCount(0);
     await page.locator('[data-library-trash-link]').click();
     const trashed = page.locator(`[data-trash-item="${plan.artifactId}"]`);

@@ -1,6 +1,8 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  deleteOne: '„{{name}}“ löschen?',
+  deleteRestorable: 'Der Papierkorb bewahrt es {{days}} Tage auf, in denen Sie es wiederherstellen können.',
   trashed: '„{{name}}“ ist im Papierkorb',
   undo: 'Rückgängig',
   sharedWithMe: 'Mit mir geteilt',

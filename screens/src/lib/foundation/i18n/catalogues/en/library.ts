@@ -1,6 +1,8 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  deleteOne: 'Delete “{{name}}”?',
+  deleteRestorable: 'The trash keeps it for {{days}} days, when you can restore it.',
   trashed: 'Moved “{{name}}” to the trash',
   undo: 'Undo',
   sharedWithMe: 'Shared with me',

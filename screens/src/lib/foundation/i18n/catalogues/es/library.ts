@@ -1,6 +1,8 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  deleteOne: '¿Eliminar «{{name}}»?',
+  deleteRestorable: 'La papelera lo guarda {{days}} días, durante los que puedes restaurarlo.',
   trashed: '«{{name}}» está en la papelera',
   undo: 'Deshacer',
   sharedWithMe: 'Compartidos conmigo',

@@ -1,6 +1,8 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  deleteOne: 'Supprimer « {{name}} » ?',
+  deleteRestorable: 'La corbeille le garde {{days}} jours, pendant lesquels vous pouvez le rétablir.',
   trashed: '« {{name}} » est dans la corbeille',
   undo: 'Annuler',
   sharedWithMe: 'Partagés avec moi',

@@ -1,6 +1,8 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  deleteOne: 'Eliminare «{{name}}»?',
+  deleteRestorable: 'Il cestino lo conserva per {{days}} giorni, durante i quali puoi ripristinarlo.',
   trashed: '«{{name}}» è nel cestino',
   undo: 'Annulla',
   sharedWithMe: 'Condivisi con me',

@@ -1,6 +1,8 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  deleteOne: 'Eliminar «{{name}}»?',
+  deleteRestorable: 'O lixo guarda-o durante {{days}} dias, em que o pode restaurar.',
   trashed: '«{{name}}» está no lixo',
   undo: 'Anular',
   sharedWithMe: 'Partilhados comigo',
