@@ -1,7 +1,11 @@
 // The library in the started application: the sidebar's link opens its home, the person's artifacts list there
 // by kind and in the chosen view, one opens its page, and a deleted one waits in the trash until it is restored.
+// A folder made in one window shows in another, an artifact filed into it is shared by a public link that is
+// copied and published, and once deleted it counts down in the trash until it comes back to its folder.
 
-import { expect, test } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { finish, interfaceLanguage, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
@@ -23,6 +27,18 @@ const TEXTS = {
     grid: 'Grille',
     empty: 'La corbeille est vide.',
     back: 'Revenir à mes fichiers',
+    folderName: 'Nom du dossier',
+    destination: 'Dossier',
+    linkDays: 'Expire après (jours)',
+    copied: 'Lien copié',
+    published: 'Lien publié',
+    inSevenDays: 'Supprimé définitivement dans 7 jours',
+    byMe: 'Partagés par moi',
+    undo: 'Annuler',
+    delete: 'Supprimer',
+    withMe: 'Partagés avec moi',
+    byMeEmpty: 'Vous n’avez encore rien partagé.',
+    withMeEmpty: 'Rien ne vous a encore été partagé.',
   },
   en: {
     library: 'Library',
@@ -32,34 +48,73 @@ const TEXTS = {
     grid: 'Grid',
     empty: 'The trash is empty.',
     back: 'Back to my files',
+    folderName: 'Folder name',
+    destination: 'Folder',
+    linkDays: 'Expires after (days)',
+    copied: 'Link copied',
+    published: 'Link published',
+    inSevenDays: 'Deleted for good in 7 days',
+    byMe: 'Shared by me',
+    undo: 'Undo',
+    delete: 'Delete',
+    withMe: 'Shared with me',
+    byMeEmpty: 'You haven’t shared anything yet.',
+    withMeEmpty: 'Nothing has been shared with you yet.',
   },
 };
 
-test('the library lists the person’s artifacts by kind, and a deleted one comes back from the trash', async () => {
-  test.setTimeout(120_000);
+/**
+ * Starts the application once to learn its data folder, fills its store with `fill` while it is stopped, then
+ * starts it again signed in to a local cloud (the first member signed in keeps the folder the artifacts were made
+ * in) and waits for the start page.
+ */
+async function signedInWith<T>(
+  fill: (store: ConfigStore) => T,
+): Promise<{ page: Page; made: T; t: (typeof TEXTS)['fr'] }> {
   const started = await startApp();
   const userData = /with data in (.+)$/.exec(await started.waitForLine(/^\[boot\] ready/))![1]!;
   const dirs = { dataDir: started.dataDir, configHome: started.configHome };
   await started.stop();
   const store = new ConfigStore(userData);
-  const poster = store.createArtifact({ kind: 'image', title: 'Affiche du gala', files: { 'affiche.txt': 'x' } });
-  const notes = store.createArtifact({
-    kind: 'document',
-    title: 'Notes de cours',
-    metadata: JSON.stringify({ primaryFile: 'notes.md' }),
-    files: { 'notes.md': '# Notes\n' },
-  });
+  const made = fill(store);
   store.close();
-  // The first member signed in here keeps the folder the artifacts were made in.
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud, dirs));
   const page = await app.page();
   const t = TEXTS[await interfaceLanguage(page)];
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+  return { page, made, t };
+}
+
+test('the library lists the person’s artifacts by kind, and a deleted one comes back from the trash', async () => {
+  test.setTimeout(120_000);
+  const {
+    page,
+    made: { poster, notes },
+    t,
+  } = await signedInWith((store) => ({
+    poster: store.createArtifact({ kind: 'image', title: 'Affiche du gala', files: { 'affiche.txt': 'x' } }),
+    notes: store.createArtifact({
+      kind: 'document',
+      title: 'Notes de cours',
+      metadata: JSON.stringify({ primaryFile: 'notes.md' }),
+      files: { 'notes.md': '# Notes\n' },
+    }),
+  }));
 
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   await expect(page.locator('[data-library-home]')).toBeVisible();
   await lookInThemes(page, 'library-home', [1400, 420]);
+
+  // What crosses between people: nothing yet, either way, as the local cloud answers.
+  await page.getByRole('link', { name: t.byMe }).click();
+  await expect(page.getByText(t.byMeEmpty)).toBeVisible();
+  await lookInThemes(page, 'library-shared-by-me', [1280, 420]);
+  await page.goBack();
+  await page.getByRole('link', { name: t.withMe }).click();
+  await expect(page.getByText(t.withMeEmpty)).toBeVisible();
+  await lookInThemes(page, 'library-shared-with-me', [1280, 420]);
+  await page.goBack();
   await page.getByRole('link', { name: t.mine }).click();
 
   const grid = page.locator('[data-library-grid]');
@@ -83,8 +138,17 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.goBack();
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
-  // To the trash, and back.
+  // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
+  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await expect(deleteButton).toBeVisible();
+  await lookInThemes(page, 'library-delete', [1280, 420]);
+  await deleteButton.click();
+  await expect(item(poster.artifactId)).toHaveCount(0);
+  await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
+  await expect(item(poster.artifactId)).toBeVisible();
+  await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
+  await deleteButton.click();
   await expect(item(poster.artifactId)).toHaveCount(0);
   await page.locator('[data-library-trash-link]').click();
   const trashed = page.locator(`[data-trash-item="${poster.artifactId}"]`);
@@ -96,4 +160,119 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await page.getByRole('link', { name: t.back }).click();
   await expect(grid).toHaveAttribute('data-view', 'grid');
   await expect(item(poster.artifactId)).toBeVisible();
+});
+
+/** A stand-in for the share service publishing links: it keeps what it was sent and answers a public address. */
+async function shareService(): Promise<{
+  server: Server;
+  base: string;
+  published: { share: { share_code: string } }[];
+}> {
+  const published: { share: { share_code: string } }[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      if (req.method !== 'POST' || req.url !== '/api/publish' || req.headers.authorization !== 'Bearer e2e-share-key') {
+        res.writeHead(404).end();
+        return;
+      }
+      const sent = JSON.parse(body) as { share: { share_code: string } };
+      published.push(sent);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ ok: true, url: `https://share.example/s/${sent.share.share_code}` }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, published };
+}
+
+test('a folder made in one window shows in another; an artifact filed there is shared, then trashed and restored', async () => {
+  test.setTimeout(150_000);
+  const service = await shareService();
+  try {
+    const {
+      page,
+      made: plan,
+      t,
+    } = await signedInWith((store) => {
+      store.appConfigStore.set('shareCloudBaseUrl', service.base);
+      store.appConfigStore.set('sharePublishKey', 'e2e-share-key');
+      return store.createArtifact({
+        kind: 'document',
+        title: 'Plan du semestre',
+        metadata: JSON.stringify({ primaryFile: 'plan.md' }),
+        files: { 'plan.md': '# Plan\n' },
+      });
+    });
+    await page.getByRole('link', { name: t.library, exact: true }).first().click();
+    await page.getByRole('link', { name: t.mine }).click();
+    const grid = page.locator('[data-library-grid]');
+    const item = grid.locator(`[data-library-item="${plan.artifactId}"]`);
+    await expect(item).toContainText('Plan du semestre');
+
+    // A second window on the same list sees the folder the first one makes, without reading again.
+    const opening = page.context().waitForEvent('page');
+    await page.evaluate(() => window.open('/library/mine', '_blank', 'popup'));
+    const other = await opening;
+    await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toBeVisible();
+    await page.locator('[data-library-new-folder]').click();
+    await page.getByLabel(t.folderName).fill('Semestre 1');
+    await page.getByLabel(t.folderName).press('Enter');
+    const folderLink = (on: typeof page) => on.locator('[data-library-folder]', { hasText: 'Semestre 1' });
+    await expect(folderLink(page)).toBeVisible();
+    await expect(folderLink(other)).toBeVisible();
+
+    // Filed into the folder, the artifact leaves the top of the list in both windows and shows inside the folder.
+    await page.locator(`[data-library-file="${plan.artifactId}"]`).click();
+    await page.getByLabel(t.destination, { exact: true }).selectOption({ label: 'Semestre 1' });
+    await page.locator('[data-file-into] button[type="submit"]').click();
+    await expect(item).toHaveCount(0);
+    await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toHaveCount(0);
+    await other.close();
+    // A search at the top of the library finds it inside its folder.
+    await page.getByRole('searchbox').fill('semestre');
+    await expect(page).toHaveURL(/\/library\/mine\?q=semestre$/);
+    await expect(item).toBeVisible();
+    await page.getByRole('searchbox').fill('');
+    await expect(page).toHaveURL(/\/library\/mine$/);
+    await folderLink(page).click();
+    await expect(page).toHaveURL(/\/library\/mine\?folder=/);
+    await expect(page.getByRole('heading', { name: 'Semestre 1' })).toBeVisible();
+    await expect(item).toBeVisible();
+
+    // A link that expires in a week, copied to its web address, then published.
+    await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
+    const dialog = page.locator('[data-share-dialog]');
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel(t.linkDays).fill('7');
+    await page.locator('[data-share-create]').click();
+    const link = dialog.locator('[data-share-link]');
+    await expect(link).toHaveCount(1);
+    const code = (await link.locator('.font-mono').textContent())!.trim();
+    await lookInThemes(page, 'library-share', [1280, 420]);
+    await link.locator('[data-share-copy]').click();
+    const toast = page.locator('[data-toast]');
+    await expect(toast.filter({ hasText: t.copied })).toContainText(`/s/${code}`);
+    await link.locator('[data-share-publish]').click();
+    await expect(toast.filter({ hasText: t.published })).toContainText(`https://share.example/s/${code}`);
+    expect(service.published.map((p) => p.share.share_code)).toEqual([code]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // Deleted, it waits a week in the trash, and comes back to its folder.
+    await page.locator(`[data-library-delete="${plan.artifactId}"]`).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+    await expect(item).toHaveCount(0);
+    await page.locator('[data-library-trash-link]').click();
+    const trashed = page.locator(`[data-trash-item="${plan.artifactId}"]`);
+    await expect(trashed.locator('[data-trash-purge]')).toHaveText(t.inSevenDays);
+    await page.locator(`[data-trash-restore="${plan.artifactId}"]`).click();
+    await expect(trashed).toHaveCount(0);
+    await page.getByRole('link', { name: t.back }).click();
+    await folderLink(page).click();
+    await expect(item).toBeVisible();
+  } finally {
+    service.server.close();
+  }
 });

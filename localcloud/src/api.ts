@@ -53,6 +53,8 @@ import { createRunStopRoutes } from './run-stop.ts';
 import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
+import { createLibraryShareRoutes } from './library-shares.ts';
+import { createLibraryCoverRoutes } from './library-covers.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
@@ -290,6 +292,8 @@ export function createApi(options: ApiOptions) {
       ...createSpeechRoutes(),
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
+      ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
+      ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
     ];
 

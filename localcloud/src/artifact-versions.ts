@@ -460,6 +460,13 @@ export function createArtifactVersionRoutes(
     routes,
     headFile,
     keepOneFile,
+    /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
+    owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
+    /** The title and kind of the member's cloud artifact, or null when it is not theirs. */
+    titleOf: (membership: string, id: string) => {
+      const artifact = owned(membership, id) ?? ownedByScreenId(membership, id);
+      return artifact ? { title: artifact.title, kind: artifact.kind } : null;
+    },
     /** The head version of a cloud artifact and its files, for tests. */
     head: (cloudId: string) => {
       const a = table.load(cloudId);

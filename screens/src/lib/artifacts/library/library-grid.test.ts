@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { actOn, gridQuery, readMine, readTrash, type Invoking, type LibraryRow } from './library-grid.ts';
+import { gridListQuery, readGrid } from './library-grid-address.ts';
 
-const row = (artifactId: string, title: string, kind: string, updatedAt: string): LibraryRow => ({
+const row = (artifactId: string, title: string, kind: string, updatedAt: string, folderId?: string): LibraryRow => ({
   artifactId,
   title,
   kind,
   updatedAt,
+  ...(folderId ? { folderId } : {}),
 });
 
 /** A store of artifacts answering the list, delete and restore channels as the desktop does. */
@@ -15,10 +17,15 @@ function store(rows: LibraryRow[]) {
   const invoker: Invoking = {
     invoke(channel, args) {
       calls.push([channel, args]);
-      const a = (args ?? {}) as { kind?: string; includeDeleted?: boolean; artifactId?: string };
+      const a = (args ?? {}) as { kind?: string; includeDeleted?: boolean; artifactId?: string; folderId?: string };
       if (channel === 'artifact:list')
         return Promise.resolve(
-          rows.filter((r) => (a.includeDeleted || !deleted.has(r.artifactId)) && (!a.kind || r.kind === a.kind)),
+          rows.filter(
+            (r) =>
+              (a.includeDeleted || !deleted.has(r.artifactId)) &&
+              (!a.kind || r.kind === a.kind) &&
+              (a.folderId === undefined || (r.folderId ?? null) === a.folderId),
+          ),
         );
       if (channel === 'artifact:delete') deleted.add(a.artifactId!);
       else if (channel === 'artifact:restore') deleted.delete(a.artifactId!);
@@ -38,16 +45,26 @@ const titles = (read: Awaited<ReturnType<typeof readMine>>) => (read.ok ? read.r
 
 describe('the person’s artifacts', () => {
   it.each([
-    ['newest change first by default', '', ['abeille', 'Étang', 'Zèbre'], {}],
-    ['by name in the person’s language', 'sort=name', ['abeille', 'Étang', 'Zèbre'], {}],
-    ['by name, reversed', 'sort=name&order=desc', ['Zèbre', 'Étang', 'abeille'], {}],
-    ['oldest change first', 'order=asc', ['Zèbre', 'Étang', 'abeille'], {}],
-    ['one kind, asked of the store', 'kind=vxp&sort=name', ['Étang', 'Zèbre'], { kind: 'vxp' }],
-    ['an unknown kind, not sent', 'kind=exe', ['abeille', 'Étang', 'Zèbre'], {}],
+    ['newest change first by default', '', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
+    ['by name in the person’s language', 'sort=name', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
+    ['by name, reversed', 'sort=name&order=desc', ['Zèbre', 'Étang', 'abeille'], { folderId: null }],
+    ['oldest change first', 'order=asc', ['Zèbre', 'Étang', 'abeille'], { folderId: null }],
+    ['one kind, across folders', 'kind=vxp&sort=name', ['Étang', 'Rangé', 'Zèbre'], { kind: 'vxp' }],
+    ['one kind, inside a folder', 'kind=vxp&folder=fld_1', ['Rangé'], { folderId: 'fld_1', kind: 'vxp' }],
+    ['a search, across folders', 'q=ANG&folder=fld_1', ['Rangé', 'Étang'], { q: 'ANG' }],
+    ['an unknown kind, not sent', 'kind=exe', ['abeille', 'Étang', 'Zèbre'], { folderId: null }],
   ])('%s', async (_what, search, shown, asked) => {
-    const { invoker, calls } = store(ROWS);
-    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams(search)), 'fr'))).toEqual(shown);
+    const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);
+    const state = readGrid(new URLSearchParams(search), 'list');
+    expect(titles(await readMine(invoker, state, 'fr', gridListQuery(state)))).toEqual(shown);
     expect(calls).toEqual([['artifact:list', asked]]);
+  });
+
+  it('lists only what is filed in the folder asked', async () => {
+    const { invoker, calls } = store([...ROWS, row('art_4', 'Rangé', 'vxp', '2026-03-04T10:00:00Z', 'fld_1')]);
+    const list = { folderId: 'fld_1' };
+    expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams()), 'fr', list))).toEqual(['Rangé']);
+    expect(calls).toEqual([['artifact:list', { folderId: 'fld_1' }]]);
   });
 
   it('reads the web build’s page of rows as the desktop’s array', async () => {

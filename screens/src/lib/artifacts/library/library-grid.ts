@@ -1,6 +1,7 @@
 // The rows of the person's own artifacts and of their trash, read through the platform's invoker, sorted as the
 // address asks; a failed read is a value the page shows, never a throw.
 
+import { foldForSearch } from '@vextora/ui';
 import { libraryHref } from '../../foundation/hrefs.ts';
 import { libraryQuery, type LibraryQueryState } from './library-query.ts';
 
@@ -26,6 +27,10 @@ export interface LibraryRow {
   kind: string;
   title: string;
   updatedAt: string | null;
+  /** The folder the artifact is filed in; null at the top of its library. */
+  folderId?: string | null;
+  /** When it went to the trash: the deletion time where the list gives it, else its last change, which deleting is. */
+  deletedAt?: string | null;
 }
 
 export interface Invoking {
@@ -43,7 +48,17 @@ function rowsOf(answer: unknown): LibraryRow[] | null {
     const r = (raw ?? {}) as Record<string, unknown>;
     const artifactId = text(r.artifactId);
     if (!artifactId) return [];
-    return [{ artifactId, kind: text(r.kind) ?? 'file', title: text(r.title) ?? '', updatedAt: text(r.updatedAt) }];
+    const updatedAt = text(r.updatedAt);
+    return [
+      {
+        artifactId,
+        kind: text(r.kind) ?? 'file',
+        title: text(r.title) ?? '',
+        updatedAt,
+        folderId: text(r.folderId),
+        deletedAt: text(r.deletedAt) ?? updatedAt,
+      },
+    ];
   });
 }
 
@@ -69,15 +84,22 @@ export function sortRows(
   return [...rows].sort((a, b) => sign * first(a, b) || byName(a, b) || a.artifactId.localeCompare(b.artifactId));
 }
 
-/** The person's artifacts of one kind (or all), in the asked order. */
+/**
+ * The person's artifacts the listing asks for (by default the top of the library), narrowed to a search's words
+ * where the store did not narrow them, in the asked order.
+ */
 export async function readMine(
   invoker: Invoking | null,
-  state: LibraryQueryState<GridSort>,
+  state: Pick<LibraryQueryState<GridSort>, 'sort' | 'dir'>,
   locale: string,
+  list: Record<string, unknown> = { folderId: null },
 ): Promise<RowsRead> {
   if (!invoker) return { ok: false };
-  const rows = await listed(invoker, state.kind ? { kind: state.kind } : {});
-  return rows ? { ok: true, rows: sortRows(rows, state, locale) } : { ok: false };
+  const rows = await listed(invoker, list);
+  if (!rows) return { ok: false };
+  const words = typeof list.q === 'string' ? foldForSearch(list.q.trim()) : '';
+  const found = words === '' ? rows : rows.filter((r) => foldForSearch(r.title).includes(words));
+  return { ok: true, rows: sortRows(found, state, locale) };
 }
 
 /** The deleted artifacts: those listed with the deleted ones and not without them. */

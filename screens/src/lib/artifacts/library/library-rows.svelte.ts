@@ -30,11 +30,17 @@ export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRe
     get failed() {
       return failed;
     },
-    async act(act: 'delete' | 'restore', artifactId: string) {
+    /** Reads the rows again, as when another window changed what they show. */
+    reload() {
+      again += 1;
+    },
+    /** Runs the act on one row and reads the rows again; answers whether it was done. */
+    async act(act: 'delete' | 'restore', artifactId: string): Promise<boolean> {
       busy = artifactId;
       failed = !(await actOn(invoker(), act, artifactId));
       busy = null;
       again += 1;
+      return !failed;
     },
   };
 }

@@ -81,6 +81,7 @@ import {
   media,
 } from './de/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './de/library.ts';
+import { artifactShare, libraryToasts } from './de/library-share.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
 import { dictation } from './de/dictation.ts';
@@ -104,6 +105,7 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
     changeApplied: 'Änderung übernommen',
@@ -949,6 +951,7 @@ export const de = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'Der Zielordner existiert nicht mehr.',

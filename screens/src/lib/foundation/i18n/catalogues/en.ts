@@ -81,6 +81,7 @@ import {
   media,
 } from './en/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './en/library.ts';
+import { artifactShare, libraryToasts } from './en/library-share.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
 import { dictation } from './en/dictation.ts';
@@ -104,6 +105,7 @@ export const en = {
     signIn: 'Sign in',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Close the notification',
     restoredVersion: 'Version {{version}} restored',
     changeApplied: 'Change applied',
@@ -949,6 +951,7 @@ export const en = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'The target folder no longer exists.',

@@ -81,6 +81,7 @@ import {
   media,
 } from './es/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './es/library.ts';
+import { artifactShare, libraryToasts } from './es/library-share.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
@@ -104,6 +105,7 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
     changeApplied: 'Cambio aplicado',
@@ -949,6 +951,7 @@ export const es = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'La carpeta de destino ya no existe.',

@@ -81,6 +81,7 @@ import {
   media,
 } from './fr/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './fr/library.ts';
+import { artifactShare, libraryToasts } from './fr/library-share.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
 import { dictation } from './fr/dictation.ts';
@@ -105,6 +106,7 @@ export const fr = {
     signIn: 'Se connecter',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Fermer la notification',
     restoredVersion: 'Version {{version}} rétablie',
     changeApplied: 'Modification appliquée',
@@ -949,6 +951,7 @@ export const fr = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'Le dossier de destination n’existe plus.',

@@ -81,6 +81,7 @@ import {
   media,
 } from './it/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './it/library.ts';
+import { artifactShare, libraryToasts } from './it/library-share.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
 import { dictation } from './it/dictation.ts';
@@ -104,6 +105,7 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
     changeApplied: 'Modifica applicata',
@@ -949,6 +951,7 @@ export const it = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'La cartella di destinazione non esiste più.',

@@ -81,6 +81,7 @@ import {
   media,
 } from './pt/artifacts.ts';
 import { artifactKindFilters, libraryPages, trash } from './pt/library.ts';
+import { artifactShare, libraryToasts } from './pt/library-share.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
@@ -104,6 +105,7 @@ export const pt = {
     signIn: 'Iniciar sessão',
   },
   toasts: {
+    ...libraryToasts,
     close: 'Fechar a notificação',
     restoredVersion: 'Versão {{version}} restaurada',
     changeApplied: 'Alteração aplicada',
@@ -949,6 +951,7 @@ export const pt = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactShare,
     ...artifactsRun,
     filters,
     folderGone: 'A pasta de destino já não existe.',

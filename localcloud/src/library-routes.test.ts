@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+
+let cloud: LocalCloud;
+let ada: string;
+let lin: string;
+let cloudId: string;
+
+const call = (token: string, path: string, body: unknown) =>
+  fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const share = (token: string, body: unknown) => call(token, '/v1/library-shares/', body);
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  ada = (await apiTokensFor(cloud)).access_token;
+  // A colleague of the same workspace, who may not share what is Ada's.
+  cloud.addAccount({
+    email: 'lin@vextora.test',
+    password: 'pw-lin-1',
+    workspaces: [{ name: 'x', instanceId: cloud.people.ada!.memberships[0]!.instanceId }],
+  });
+  lin = (await apiTokensFor(cloud, { email: 'lin@vextora.test', password: 'pw-lin-1' })).access_token;
+  const put = await fetch(`${cloud.url}/__control/library-documents`, {
+    method: 'POST',
+    body: JSON.stringify({
+      email: 'ada@vextora.test',
+      documents: [{ title: 'Notes', fileName: 'notes.md', text: '# Notes' }],
+    }),
+  });
+  cloudId = ((await put.json()) as { ids: string[] }).ids[0]!;
+});
+afterAll(async () => cloud?.close());
+
+describe('a public link over a published artifact', () => {
+  it('is kept with its choices and the stored form of its password, and answered with its code', async () => {
+    const answer = await share(ada, {
+      targetType: 'artifact',
+      targetId: cloudId,
+      permission: 'commenter',
+      password: 'secret-word',
+      expiresAt: '2099-01-01T00:00:00Z',
+      downloadAllowed: false,
+    });
+    expect(answer.status).toBe(201);
+    const made = (await answer.json()) as Record<string, unknown>;
+    expect(made).toMatchObject({
+      targetId: cloudId,
+      permission: 'commenter',
+      hasPassword: true,
+      downloadAllowed: false,
+    });
+    expect(made.shareCode).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(JSON.stringify(made)).not.toContain('secret-word');
+    const row = cloud.db.prepare('SELECT * FROM library_shares WHERE share_code = ?').get(made.shareCode) as {
+      password_hash: string;
+      expires_at: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt:/);
+    expect(row.expires_at).toBe('2099-01-01T00:00:00.000Z');
+  });
+
+  it.each([
+    [
+      'another member’s artifact',
+      () => lin,
+      () => ({ targetType: 'artifact', targetId: cloudId, permission: 'viewer' }),
+      404,
+    ],
+    ['an unknown artifact', () => ada, () => ({ targetType: 'artifact', targetId: 'nope', permission: 'viewer' }), 404],
+    ['a folder', () => ada, () => ({ targetType: 'folder', targetId: cloudId, permission: 'viewer' }), 400],
+    ['an unknown role', () => ada, () => ({ targetType: 'artifact', targetId: cloudId, permission: 'owner' }), 400],
+    [
+      'an extra field',
+      () => ada,
+      () => ({ targetType: 'artifact', targetId: cloudId, permission: 'viewer', ownerId: 'x' }),
+      400,
+    ],
+    [
+      'an expiry already past',
+      () => ada,
+      () => ({ targetType: 'artifact', targetId: cloudId, permission: 'viewer', expiresAt: '2000-01-01T00:00:00Z' }),
+      400,
+    ],
+  ])('refuses %s', async (_what, token, body, status) => {
+    const before = (cloud.db.prepare('SELECT count(*) AS n FROM library_shares').get() as { n: number }).n;
+    expect((await share(token(), body())).status).toBe(status);
+    expect((cloud.db.prepare('SELECT count(*) AS n FROM library_shares').get() as { n: number }).n).toBe(before);
+  });
+
+  it('is refused without a token', async () => {
+    const answer = await fetch(`${cloud.url}/v1/library-shares/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ targetType: 'artifact', targetId: cloudId, permission: 'viewer' }),
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('the covers of library artifacts', () => {
+  const covers = (token: string, ids: string) =>
+    fetch(`${cloud.url}/v1/library-artifacts/covers?ids=${ids}`, { headers: { authorization: `Bearer ${token}` } });
+
+  it('answers none for each of the member’s own artifacts asked, and leaves out the others', async () => {
+    const answer = await covers(ada, `${cloudId},nope,${cloudId}`);
+    expect(await answer.json()).toEqual([{ artifactId: cloudId, cover: null }]);
+    expect(await (await covers(lin, cloudId)).json()).toEqual([]);
+  });
+
+  it.each([
+    ['no id', ''],
+    ['more than a hundred', Array.from({ length: 101 }, (_, i) => `a${i}`).join(',')],
+  ])('refuses %s', async (_what, ids) => {
+    expect((await covers(ada, ids)).status).toBe(400);
+  });
+});
+
+describe('what the person shared, and what was shared with them', () => {
+  const get = (token: string, path: string) =>
+    fetch(`${cloud.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+
+  it('lists the person’s links newest first, a page at a time, and nothing of another member’s', async () => {
+    await share(ada, { targetType: 'artifact', targetId: cloudId, permission: 'viewer' });
+    const first = (await (await get(ada, '/v1/library/shared-by-me?limit=1')).json()) as {
+      items: { artifactId: string; title: string; grantee: unknown; permission: string }[];
+      next: string | null;
+    };
+    expect(first.items).toEqual([
+      expect.objectContaining({ artifactId: cloudId, title: 'Notes', grantee: { type: 'link' }, permission: 'viewer' }),
+    ]);
+    expect(first.next).toBe('1');
+    const rest = (await (await get(ada, `/v1/library/shared-by-me?limit=50&after=${first.next}`)).json()) as {
+      items: { permission: string }[];
+      next: string | null;
+    };
+    expect(rest.items.map((i) => i.permission)).toEqual(['commenter']);
+    expect(rest.next).toBeNull();
+    expect(await (await get(lin, '/v1/library/shared-by-me')).json()).toEqual({ items: [], next: null });
+    expect((await get(ada, '/v1/library/shared-by-me?after=x')).status).toBe(400);
+  });
+
+  it('has nothing shared with the person, and keeps when they last looked', async () => {
+    expect(await (await get(ada, '/v1/access/shared-with-me?sort=shared&dir=desc&limit=150')).json()).toEqual({
+      items: [],
+      folders: [],
+      total: 0,
+      next: null,
+    });
+    expect((await call(ada, '/v1/library/shared-with-me/seen', {})).status).toBe(200);
+    expect(cloud.db.prepare('SELECT count(*) AS n FROM library_shared_seen').get()).toEqual({ n: 1 });
+  });
+});

@@ -1,0 +1,165 @@
+// The public links a device asks for over an artifact of the person's cloud library, once it published it: each
+// kept with its role, its expiry, its download choice and the stored form of its password (never the password),
+// and answered with the code its public address ends in. Only the artifact's own member may share it. The person's
+// shares are listed back one page at a time; as this cloud grants no access to other people, nothing is shared
+// with anyone here, and the moment the person last looked at what was shared with them is kept.
+
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
+import { hashPasswordAside } from './accounts.ts';
+import type { Db } from './db.ts';
+import { fail, readJson, sendJson } from './http-util.ts';
+
+type Ctx = { caller: { membership: { membership_id: string } }; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS library_shares (
+  share_id TEXT PRIMARY KEY,
+  share_code TEXT NOT NULL UNIQUE,
+  membership_id TEXT NOT NULL,
+  target_type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  permission TEXT NOT NULL,
+  password_hash TEXT,
+  expires_at TEXT,
+  download_allowed INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS library_shares_target ON library_shares (membership_id, target_id);
+CREATE TABLE IF NOT EXISTS library_shared_seen (
+  membership_id TEXT PRIMARY KEY,
+  seen_at TEXT NOT NULL
+);
+`;
+
+const pageLimit = (url: URL, max: number) => {
+  const n = Number(url.searchParams.get('limit') ?? '50');
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : 50;
+};
+/** A page's cursor is the offset of its first row, as the previous page answered it. */
+const cursorOf = (url: URL): number | null => {
+  const after = url.searchParams.get('after');
+  if (after === null) return 0;
+  return /^\d{1,9}$/.test(after) ? Number(after) : null;
+};
+
+export const libraryShareBodyZ = z
+  .object({
+    targetType: z.literal('artifact'),
+    targetId: z.string().min(1).max(200),
+    permission: z.enum(['viewer', 'commenter', 'suggester', 'editor']),
+    password: z.string().min(1).max(256).nullable().optional(),
+    expiresAt: z
+      .string()
+      .max(40)
+      .refine((v) => !Number.isNaN(Date.parse(v)), 'a date')
+      .nullable()
+      .optional(),
+    downloadAllowed: z.boolean().optional(),
+  })
+  .strict();
+
+export function createLibraryShareRoutes(
+  db: Db,
+  owns: (membershipId: string, cloudId: string) => boolean,
+  titleOf: (membershipId: string, id: string) => { title: string; kind: string } | null,
+  now: () => number,
+): { route: CloudRoute; handler: Handler }[] {
+  db.exec(SCHEMA);
+  return [
+    {
+      route: CLOUD_ROUTES.libraryShares,
+      handler: async (req, res, { caller }) => {
+        const parsed = libraryShareBodyZ.safeParse(await readJson(req));
+        if (!parsed.success)
+          return fail(res, 400, 'validation', 'an artifact, a role, and an optional password, expiry and download');
+        const body = parsed.data;
+        const membership = caller.membership.membership_id;
+        // Another member's artifact is answered as no artifact at all.
+        if (!owns(membership, body.targetId)) return fail(res, 404, 'not_found', 'no such artifact');
+        const at = now();
+        if (body.expiresAt && Date.parse(body.expiresAt) <= at)
+          return fail(res, 400, 'validation', 'the expiry has already passed', { reason: 'expiry_passed' });
+        const share = {
+          shareId: `shr_${crypto.randomUUID()}`,
+          shareCode: crypto.randomBytes(16).toString('base64url'),
+          targetType: body.targetType,
+          targetId: body.targetId,
+          permission: body.permission,
+          hasPassword: !!body.password,
+          expiresAt: body.expiresAt ? new Date(body.expiresAt).toISOString() : null,
+          downloadAllowed: body.downloadAllowed ?? true,
+          createdAt: new Date(at).toISOString(),
+        };
+        const passwordHash = body.password ? await hashPasswordAside(body.password) : null;
+        db.prepare(
+          `INSERT INTO library_shares (share_id, share_code, membership_id, target_type, target_id, permission,
+             password_hash, expires_at, download_allowed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          share.shareId,
+          share.shareCode,
+          membership,
+          share.targetType,
+          share.targetId,
+          share.permission,
+          passwordHash,
+          share.expiresAt,
+          share.downloadAllowed ? 1 : 0,
+          share.createdAt,
+        );
+        sendJson(res, 201, share);
+      },
+    },
+    {
+      // The person's public links, newest first: one row per link, each naming its artifact.
+      route: API_ROUTES['library:sharedByMe'],
+      handler: (_req, res, { caller, url }) => {
+        const from = cursorOf(url);
+        if (from === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
+        const limit = pageLimit(url, 200);
+        const membership = caller.membership.membership_id;
+        const rows = db
+          .prepare(
+            `SELECT target_id, permission, created_at FROM library_shares WHERE membership_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+          )
+          .all(membership, limit + 1, from) as { target_id: string; permission: string; created_at: string }[];
+        const items = rows.slice(0, limit).map((r) => {
+          const artifact = titleOf(membership, r.target_id);
+          return {
+            artifactId: r.target_id,
+            title: artifact?.title ?? '',
+            kind: artifact?.kind ?? 'file',
+            updatedAt: null,
+            grantee: { type: 'link' },
+            permission: r.permission,
+            sharedAt: r.created_at,
+          };
+        });
+        sendJson(res, 200, { items, next: rows.length > limit ? String(from + limit) : null });
+      },
+    },
+    {
+      route: API_ROUTES['access:sharedWithMe'],
+      handler: (_req, res, { url }) => {
+        if (cursorOf(url) === null) return fail(res, 400, 'validation', 'after: the cursor a previous page answered');
+        sendJson(res, 200, { items: [], folders: [], total: 0, next: null });
+      },
+    },
+    {
+      route: API_ROUTES['library:sharedSeen'],
+      handler: (_req, res, { caller }) => {
+        const at = new Date(now()).toISOString();
+        db.prepare(
+          `INSERT INTO library_shared_seen (membership_id, seen_at) VALUES (?, ?)
+           ON CONFLICT (membership_id) DO UPDATE SET seen_at = excluded.seen_at`,
+        ).run(caller.membership.membership_id, at);
+        sendJson(res, 200, { seenAt: at });
+      },
+    },
+  ];
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { fileInto, folderParam, makeFolder, readFolders, readProjects } from './library-folders.ts';
+import type { Invoking } from './library-grid.ts';
+
+describe('the folder an address opens', () => {
+  it.each([
+    ['folder=fld_1', 'fld_1'],
+    ['', null],
+    ['folder=', null],
+    ['folder=..', null],
+    ['folder=a%2Fb', null],
+    [`folder=${'f'.repeat(201)}`, null],
+  ])('%j opens %j', (search, folderId) => {
+    expect(folderParam(new URLSearchParams(search))).toBe(folderId);
+  });
+});
+
+describe('folders through the desktop', () => {
+  const recording = (answer: unknown) => {
+    const calls: [string, unknown][] = [];
+    const invoker: Invoking = {
+      invoke: (channel, args) => {
+        calls.push([channel, args]);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    return { invoker, calls };
+  };
+
+  it('makes a named folder in the person’s own library, and none without a name', async () => {
+    const { invoker, calls } = recording({ folderId: 'fld_3' });
+    expect(await makeFolder(invoker, 'fld_1', '  Cours  ')).toBe(true);
+    expect(await makeFolder(invoker, null, '   ')).toBe(false);
+    expect(calls).toEqual([['folder:create', { projectId: null, parentFolderId: 'fld_1', name: 'Cours' }]]);
+  });
+
+  it.each([
+    ['a thrown refusal', new Error('folder of another scope')],
+    ['a refusal in the envelope', { err: { kind: 'not_found' } }],
+  ])('reports a filing that failed: %s', async (_what, answer) => {
+    expect(await fileInto(recording(answer).invoker, 'art_1', 'fld_1')).toBe(false);
+  });
+
+  it('reads the projects by their id, and none from a failed read', async () => {
+    expect(await readProjects(recording([{ id: 'p1', name: 'Chimie' }, { name: 'no id' }]).invoker)).toEqual([
+      { id: 'p1', name: 'Chimie' },
+    ]);
+    expect(await readProjects(recording(new Error('down')).invoker)).toEqual([]);
+  });
+
+  it('reads a listing that is not one as unread', async () => {
+    expect(await readFolders(recording({ rows: [] }).invoker, null)).toBeNull();
+    expect(await readFolders(recording([{ folderId: 'f', name: 'A' }, { name: 'no id' }]).invoker, null)).toEqual([
+      { folderId: 'f', name: 'A', parentFolderId: null },
+    ]);
+  });
+});

@@ -1,0 +1,85 @@
+// The address of the person's artifacts list: every view of it is a link. The search, kind, project, folder,
+// sort, view, page and open details are read from the query string, written back in one order and only where
+// they differ from their defaults, and turned into the listing the store is asked for.
+
+import { isSafeId } from '@vextora/contracts/ids';
+import { gridQuery, type GridSort } from './library-grid.ts';
+import { pickView, type LibraryView, type SortDir } from './library-query.ts';
+import { folderParam } from './library-folders.ts';
+
+export const LIBRARY_MINE_PATH = '/library/mine';
+/** The longest artifact id the details panel opens for. */
+export const DETAILS_ID_MAX = 180;
+const SEARCH_MAX = 200;
+
+export interface GridState {
+  q: string;
+  kind: string | null;
+  /** A project id, "none" for the artifacts of no project, or null for all. */
+  project: string | null;
+  folder: string | null;
+  sort: GridSort;
+  dir: SortDir;
+  view: LibraryView;
+  start: number;
+  details: string | null;
+}
+
+const idOf = (value: string | null, max = 200): string | null =>
+  value !== null && value.length <= max && isSafeId(value) ? value : null;
+
+/** The state an address asks for; the view falls back to the person's own when the address names none it knows. */
+export function readGrid(params: URLSearchParams, preferred: LibraryView): GridState {
+  const listed = gridQuery.read(params);
+  const project = params.get('project');
+  return {
+    q: (params.get('q') ?? '').trim().slice(0, SEARCH_MAX),
+    kind: listed.kind,
+    project: project === 'none' ? 'none' : idOf(project),
+    folder: folderParam(params),
+    sort: listed.sort,
+    dir: listed.dir,
+    view: pickView(params.get('view'), preferred),
+    start: listed.start,
+    details: idOf(params.get('details'), DETAILS_ID_MAX),
+  };
+}
+
+/**
+ * The address of the state with `patch` over it, back on the first page unless the patch names one. A new sort
+ * takes its own direction, a new project leaves the folder, and a new folder closes the details, unless the patch
+ * says otherwise.
+ */
+export function gridHref(state: GridState, patch: Partial<GridState>, preferred: LibraryView): string {
+  const next: GridState = { ...state, start: 0, ...patch };
+  if (patch.sort !== undefined && patch.sort !== state.sort && patch.dir === undefined)
+    next.dir = gridQuery.defaultDir(patch.sort);
+  if (patch.project !== undefined && patch.project !== state.project && patch.folder === undefined) next.folder = null;
+  if (next.folder !== state.folder && patch.details === undefined) next.details = null;
+  const params = new URLSearchParams();
+  if (next.q !== '') params.set('q', next.q);
+  if (next.kind) params.set('kind', next.kind);
+  if (next.project) params.set('project', next.project);
+  if (next.folder) params.set('folder', next.folder);
+  if (next.sort !== gridQuery.defaultSort) params.set('sort', next.sort);
+  if (next.dir !== gridQuery.defaultDir(next.sort)) params.set('order', next.dir);
+  if (next.view !== preferred) params.set('view', next.view);
+  if (next.start > 0) params.set('start', String(next.start));
+  if (next.details) params.set('details', next.details);
+  const text = params.toString();
+  return text === '' ? LIBRARY_MINE_PATH : `${LIBRARY_MINE_PATH}?${text}`;
+}
+
+/**
+ * What the store is asked: one folder's artifacts (the top of the library at the root), or, for a search or a
+ * kind asked at the root, the artifacts of every folder.
+ */
+export function gridListQuery(state: Pick<GridState, 'q' | 'kind' | 'project' | 'folder'>): Record<string, unknown> {
+  const flat = state.q !== '' || (state.folder === null && state.kind !== null);
+  return {
+    ...(flat ? {} : { folderId: state.folder }),
+    ...(state.project === 'none' ? { projectId: null } : state.project ? { projectId: state.project } : {}),
+    ...(state.kind ? { kind: state.kind } : {}),
+    ...(state.q !== '' ? { q: state.q } : {}),
+  };
+}

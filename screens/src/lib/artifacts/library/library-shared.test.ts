@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { granteeLabel, readSharedByMe, readSharedWithMe, sharedQuery, tierLabel } from './library-shared.ts';
+import type { Invoking } from './library-grid.ts';
+
+/** A listing of `count` shared items, answering at most `limit` after a numeric cursor. */
+function sharedItems(count: number) {
+  const calls: Record<string, unknown>[] = [];
+  const invoker: Invoking = {
+    invoke(channel, args) {
+      const a = args as { limit: number; after?: string };
+      calls.push(a);
+      if (channel !== 'access:sharedWithMe') return Promise.reject(new Error(channel));
+      const from = Number(a.after ?? 0);
+      const to = Math.min(count, from + a.limit);
+      const items = Array.from({ length: to - from }, (_, i) => ({ id: `a${from + i}` }));
+      // The api's answers come in their envelope.
+      return Promise.resolve({
+        ok: true,
+        data: { items, folders: [{ id: 'f' }], total: count, next: to < count ? String(to) : null },
+      });
+    },
+  };
+  return { invoker, calls };
+}
+
+describe('shared with me', () => {
+  it('asks for one page past the start, then pages on with the cursor', async () => {
+    const { invoker, calls } = sharedItems(1000);
+    const read = await readSharedWithMe(invoker, sharedQuery.read(new URLSearchParams('start=100')));
+    expect(calls).toEqual([{ sort: 'shared', dir: 'desc', limit: 150 }]);
+    expect(read).toMatchObject({ total: 1000, more: true, failed: false });
+    expect(read.items).toHaveLength(150);
+
+    const deep = sharedItems(1000);
+    const far = await readSharedWithMe(deep.invoker, sharedQuery.read(new URLSearchParams('start=3000&kind=vxp')));
+    expect(deep.calls.map((c) => [c.limit, c.after, c.kind])).toEqual([
+      [200, undefined, 'vxp'],
+      [200, '200', 'vxp'],
+      [200, '400', 'vxp'],
+      [200, '600', 'vxp'],
+      [200, '800', 'vxp'],
+    ]);
+    expect(far).toMatchObject({ more: false, total: 1000 });
+    expect(sharedQuery.read(new URLSearchParams('start=3000')).start).toBe(1950);
+  });
+
+  it.each([
+    ['a refusal', { ok: false, error: { kind: 'forbidden' } }],
+    ['a listing without items', { ok: true, data: { folders: [] } }],
+  ])('reads %s as a failure, not an empty list', async (_what, answer) => {
+    const read = await readSharedWithMe(
+      { invoke: () => Promise.resolve(answer) },
+      sharedQuery.read(new URLSearchParams()),
+    );
+    expect(read).toEqual({ items: [], folders: [], total: 0, more: false, failed: true });
+  });
+});
+
+describe('shared by me', () => {
+  it('gives a row per grantee and counts each artifact once', async () => {
+    const items = ['person', 'domain', 'link'].map((type) => ({
+      artifactId: 'art_1',
+      title: 'Gala',
+      grantee: { type, name: 'Ana', domain: '@example.org' },
+      permission: 'commenter',
+    }));
+    const read = await readSharedByMe({ invoke: () => Promise.resolve({ items, next: null }) }, null);
+    expect(read.ok && read.rows.map((r) => granteeLabel(r.grantee, (k) => k))).toEqual([
+      'Ana',
+      '@example.org',
+      'library.publicLink',
+    ]);
+    expect(read.ok && [read.files, read.rows.map((r) => r.key)]).toEqual([1, ['art_1:0', 'art_1:1', 'art_1:2']]);
+  });
+
+  it('tells its failure with the message', async () => {
+    expect(await readSharedByMe({ invoke: () => Promise.reject(new Error('down')) }, 'c1')).toEqual({
+      ok: false,
+      error: 'down',
+    });
+  });
+
+  it('reads an unknown tier as the viewer’s', () => {
+    expect([tierLabel('editor'), tierLabel('owner')]).toEqual(['artifacts.tierEditor', 'artifacts.tierViewer']);
+  });
+});

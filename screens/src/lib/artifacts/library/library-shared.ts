@@ -1,0 +1,157 @@
+// What crosses between people: the artifacts the person shared (one row per grantee) and those others shared with
+// them, read page by page from the platform. A failed read is a value the page shows, never a throw.
+
+import { LIBRARY_PAGE, libraryQuery, type LibraryQueryState } from './library-query.ts';
+import type { Invoking } from './library-grid.ts';
+
+export const LIBRARY_SHARED_WITH_ME = '/library/shared';
+export const LIBRARY_SHARED_BY_ME = '/library/shared-by-me';
+/** The most items one call of the shared-with-me listing asks. */
+const SHARED_CALL_MAX = 200;
+
+export const SHARED_SORTS = ['shared', 'name', 'kind'] as const;
+export type SharedSort = (typeof SHARED_SORTS)[number];
+export const sharedQuery = libraryQuery<SharedSort>({
+  sorts: SHARED_SORTS,
+  defaultSort: 'shared',
+  ascending: ['name', 'kind'],
+  path: () => LIBRARY_SHARED_WITH_ME,
+});
+
+export const SHARE_TIER_LABELS: Record<string, string> = {
+  viewer: 'artifacts.tierViewer',
+  commenter: 'artifacts.tierCommenter',
+  suggester: 'artifacts.tierSuggester',
+  editor: 'artifacts.tierEditor',
+};
+/** The label of a share tier; an unknown one reads as the viewer's. */
+export const tierLabel = (tier: string): string => SHARE_TIER_LABELS[tier] ?? SHARE_TIER_LABELS.viewer!;
+
+export type Grantee =
+  | { type: 'person'; name: string }
+  | { type: 'team'; name: string }
+  | { type: 'domain'; domain: string }
+  | { type: 'link' };
+
+/** Who a grant is to, as the list says it: a person or team by name, a domain by itself, a link as a public one. */
+export function granteeLabel(grantee: Grantee, t: (key: string) => string): string {
+  if (grantee.type === 'domain') return grantee.domain;
+  if (grantee.type === 'link') return t('library.publicLink');
+  return grantee.name;
+}
+
+export interface SharedByMeRow {
+  key: string;
+  artifactId: string;
+  title: string;
+  kind: string;
+  grantee: Grantee;
+  permission: string;
+  sharedAt: string | null;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : null);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function granteeOf(raw: unknown): Grantee {
+  const g = (raw ?? {}) as Record<string, unknown>;
+  if (g.type === 'domain' && text(g.domain)) return { type: 'domain', domain: text(g.domain)! };
+  if ((g.type === 'person' || g.type === 'team') && text(g.name)) return { type: g.type, name: text(g.name)! };
+  return { type: 'link' };
+}
+
+/** The failure an answer carries: an api refusal, or an envelope that says it failed. */
+const refusal = (answer: unknown): { message?: unknown } | null => {
+  const a = (answer ?? {}) as { err?: { message?: unknown }; ok?: unknown; error?: { message?: unknown } };
+  if (a.err) return a.err;
+  return a.ok === false ? (a.error ?? {}) : null;
+};
+/** The body of an answer, whether the route hands it bare or in its envelope. */
+const bodyOf = (answer: unknown): unknown =>
+  answer && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true
+    ? (answer as { data?: unknown }).data
+    : answer;
+
+/** One page of the person's shares, each artifact once per grantee, and the files counted once. */
+export async function readSharedByMe(
+  invoker: Invoking | null,
+  after: string | null,
+): Promise<{ ok: true; rows: SharedByMeRow[]; files: number; next: string | null } | { ok: false; error: string }> {
+  if (!invoker) return { ok: true, rows: [], files: 0, next: null };
+  try {
+    const answer = await invoker.invoke('library:sharedByMe', { limit: LIBRARY_PAGE, ...(after ? { after } : {}) });
+    const err = refusal(answer);
+    if (err) return { ok: false, error: typeof err.message === 'string' ? err.message : 'library:sharedByMe' };
+    const body = bodyOf(answer) as { items?: unknown; next?: unknown } | null;
+    const items = body?.items;
+    if (!Array.isArray(items)) return { ok: false, error: 'library:sharedByMe' };
+    const rows = items.flatMap((raw: unknown, index) => {
+      const r = (raw ?? {}) as Record<string, unknown>;
+      const artifactId = text(r.artifactId);
+      if (!artifactId) return [];
+      return [
+        {
+          key: `${artifactId}:${index}`,
+          artifactId,
+          title: text(r.title) ?? '',
+          kind: text(r.kind) ?? 'file',
+          grantee: granteeOf(r.grantee),
+          permission: text(r.permission) ?? 'viewer',
+          sharedAt: text(r.sharedAt),
+        },
+      ];
+    });
+    return {
+      ok: true,
+      rows,
+      files: new Set(rows.map((r) => r.artifactId)).size,
+      next: text(body?.next),
+    };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
+export interface SharedWithMe {
+  items: Record<string, unknown>[];
+  folders: Record<string, unknown>[];
+  total: number;
+  more: boolean;
+  failed: boolean;
+}
+
+const EMPTY: SharedWithMe = { items: [], folders: [], total: 0, more: false, failed: false };
+
+/** The items shared with the person up to one page past the address's start, read in calls of at most 200. */
+export async function readSharedWithMe(
+  invoker: Invoking | null,
+  state: LibraryQueryState<SharedSort>,
+): Promise<SharedWithMe> {
+  if (!invoker) return EMPTY;
+  const wanted = state.start + LIBRARY_PAGE;
+  const items: Record<string, unknown>[] = [];
+  let folders: Record<string, unknown>[] | null = null;
+  let total = 0;
+  let after: string | null = null;
+  try {
+    do {
+      const answered = await invoker.invoke('access:sharedWithMe', {
+        sort: state.sort,
+        dir: state.dir,
+        ...(state.kind ? { kind: state.kind } : {}),
+        limit: Math.min(SHARED_CALL_MAX, wanted - items.length),
+        ...(after ? { after } : {}),
+      });
+      if (refusal(answered)) return { ...EMPTY, failed: true };
+      const answer = bodyOf(answered) as Record<string, unknown> | null;
+      if (!answer || !Array.isArray(answer.items)) return { ...EMPTY, failed: true };
+      items.push(...(answer.items as Record<string, unknown>[]));
+      folders ??= Array.isArray(answer.folders) ? (answer.folders as Record<string, unknown>[]) : [];
+      total = typeof answer.total === 'number' ? answer.total : items.length;
+      after = text(answer.next);
+    } while (after !== null && items.length < wanted);
+  } catch {
+    return { ...EMPTY, failed: true };
+  }
+  return { items, folders: folders ?? [], total, more: after !== null, failed: false };
+}
