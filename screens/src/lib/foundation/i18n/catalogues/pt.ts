@@ -90,6 +90,7 @@ import { threadWhere } from './pt/chat-workspace.ts';
 import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
+import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
 
 export const pt = {
   app: {
@@ -141,7 +142,9 @@ export const pt = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Limpar a pesquisa',
