@@ -36,7 +36,7 @@ const LESSON = {
   id: 'lesson-in-app',
   title: 'Les volcans',
   locale: 'fr',
-  theme: 'claude',
+  theme: 'corporate',
   meta: { certificate: { issuer: 'Vextora Académie', requirePassing: false } },
   sections: [
     { id: 'intro', title: 'Ce qu’est un volcan', blocks: [{ type: 'paragraph', props: { text: 'Une montagne.' } }] },
@@ -112,6 +112,12 @@ test('a lesson package linked in an answer plays in the application and leaves n
   // Unpacked packages live in the application's own folder, beside the browser profile.
   const dataDir = app.configHome;
 
+  // Fonts and icons come with the application: no request leaves for a font or icon service.
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (/fonts\.googleapis|fonts\.gstatic|api\.iconify|unpkg\.com|jsdelivr/.test(request.url()))
+      outside.push(request.url());
+  });
   const bodyMargin = await page.evaluate(() => getComputedStyle(document.body).marginTop);
   await openLink(page, 'la leçon');
   const viewer = page.getByRole('dialog', { name: 'Lesson.vxf' });
@@ -120,11 +126,11 @@ test('a lesson package linked in an answer plays in the application and leaves n
   await expect.poll(() => sessionFolders(dataDir)).toHaveLength(1);
   await lookInThemes(page, 'flow-viewer-playing');
 
-  // The lesson's theme: "claude" draws in sienna's colours, inside the lesson's box only.
+  // The lesson's theme draws in the lesson's box only.
   const primary = await lesson
     .locator('.vx-lesson')
     .evaluate((el) => getComputedStyle(el).getPropertyValue('--vx-old-primary').trim());
-  expect(primary).not.toBe('');
+  expect(primary).toBe('#1d4ed8');
   // …and the application's own page keeps its look.
   expect(await page.evaluate(() => getComputedStyle(document.body).marginTop)).toBe(bodyMargin);
 
@@ -145,6 +151,8 @@ test('a lesson package linked in an answer plays in the application and leaves n
   await expect(lesson.getByText('3 / 3')).toBeVisible();
   await expect.poll(() => sessionFolders(dataDir)).toHaveLength(1);
   expect(sessionFolders(dataDir)).not.toEqual(before);
+
+  expect(outside).toEqual([]);
 
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);

@@ -5,6 +5,8 @@ import { cleanup, render, wait } from '@vextora/ui/testing';
 import { until } from '../../../conversation/workspace/workspace-testing.ts';
 import { DEFAULT_LOCALE, registerDictionary } from '../../../foundation/i18n/index.ts';
 import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-desktop-bridge.ts';
+import { FAMILY_OUTLINES } from '../foundation/icon-families.ts';
+import { LUCIDE_OUTLINES } from '../foundation/icon-outlines.ts';
 import { lessonProgress } from '../foundation/progress.ts';
 import { lessonOf } from '../shell/player-fixture.ts';
 import { displayTitle, FlowOpener, type PackageChannel } from './flow-opener.svelte.ts';
@@ -218,4 +220,27 @@ describe('the lesson inside the application', () => {
     expect(root.querySelector('a[href^="javascript:" i], [onerror], script')).toBeNull();
     expect(desktop.calls).toEqual([]);
   });
+
+  it.each([
+    ['claude', 'phosphor', '1.25'],
+    ['academic', 'tabler', '1.7'],
+    ['playful', 'fontawesome', '2.5'],
+    ['no-such-theme', 'lucide', '2'],
+  ])('draws the icons of %s in %s at %s with nothing asked of the network', async (theme, family, stroke) => {
+    const root = render(LessonRenderer, { lesson: { ...lessonOf(`icons-${theme}`, 2), theme } });
+    const icon = await until(() => root.querySelector<HTMLElement>('.vx-nav-toggle .dynamic-icon'));
+    expect(icon.style.getPropertyValue('--vx-old-icon-stroke-width')).toBe(stroke);
+    expect(icon.querySelector('svg path')?.getAttribute('d')).toBe(firstPathOf(family));
+    const asked = performance.getEntriesByType('resource').map((r) => r.name);
+    expect(asked.filter((url) => /fonts\.googleapis|api\.iconify|unpkg|jsdelivr/.test(url))).toEqual([]);
+    expect(document.querySelector('link[href*="fonts.googleapis"]')).toBeNull();
+  });
 });
+
+/** The first path of the menu icon as its family draws it. */
+function firstPathOf(family: string): string | null {
+  const outline = (family === 'lucide' ? LUCIDE_OUTLINES : FAMILY_OUTLINES[family]!)['menu']!;
+  const probe = document.createElement('div');
+  probe.innerHTML = `<svg>${outline.body}</svg>`;
+  return probe.querySelector('path')?.getAttribute('d') ?? null;
+}
