@@ -1,6 +1,7 @@
 // Measures the lesson player beside the small offline player in one Chromium run and prints the ratio: the time
 // from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as an
-// export carries it (aim: within 4x).
+// export carries it (aim: within 4x). Then the same lesson mounted by the application's renderer in the
+// application's page beside the standalone player on a page of its own, in one Chromium run (aim: within 1.3x).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { findChromium } from '../desktop/src/host/chromium/system.ts';
 import { resolveFlowRendererAssets } from '../desktop/src/learning-packages/export.ts';
 import { buildIndexHtml, builtinRendererAssets, type RendererAssets } from '@vextora/exporters';
 import { tempDir } from '../e2e/harness.ts';
+import { openBenchPage } from './bench-page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SECTIONS = 40;
@@ -96,4 +98,32 @@ try {
   console.log(`[bench:player] small offline player ${b.toFixed(1)} ms — ratio ${(a / b).toFixed(2)}x (aim ≤ 4x)`);
 } finally {
   await browser.close();
+}
+
+// The application's renderer beside the standalone player: two pages of one browser, runs alternated.
+const bench = await openBenchPage('/player/page.ts');
+try {
+  const app = bench.page;
+  const standalone = await app
+    .context()
+    .browser()!
+    .newPage({ viewport: { width: 1280, height: 900 } });
+  await standalone.goto(`${app.url()}?mode=standalone`);
+  await standalone.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+  const run = (page: typeof app) =>
+    page.evaluate(() => (window as unknown as { runBench(): Promise<number> }).runBench());
+  await run(app);
+  await run(standalone);
+  const times = { app: [] as number[], standalone: [] as number[] };
+  for (let i = 0; i < RUNS; i++)
+    for (const which of i % 2 ? (['standalone', 'app'] as const) : (['app', 'standalone'] as const))
+      times[which].push(await run(which === 'app' ? app : standalone));
+  const a = median(times.app);
+  const b = median(times.standalone);
+  console.log(`[bench:player] in the application ${a.toFixed(1)} ms, standalone ${b.toFixed(1)} ms`);
+  console.log(
+    `lesson in the application, first of ${SECTIONS} sections drawn: ratio ${(a / b).toFixed(2)}x (aim 1.3x)`,
+  );
+} finally {
+  await bench.close();
 }
