@@ -97,6 +97,42 @@ describe('the lesson inside the application', () => {
   });
 });
 
+describe('the way on in the scroll layout', () => {
+  it('shows the arrow to the next section only once the section’s end is within 80 px of the view’s bottom', async () => {
+    const box = document.createElement('div');
+    box.style.cssText = 'height: 400px; overflow-y: auto;';
+    document.body.append(box);
+    const lesson = lessonOf('arrow', 2, { meta: { navMode: 'scroll' } });
+    lesson.sections[0]!.blocks = Array.from({ length: 30 }, (_, n) => ({
+      type: 'paragraph',
+      props: { text: `Paragraph ${n + 1}` },
+    })) as never;
+    const target = document.createElement('div');
+    box.append(target);
+    const { mount, unmount } = await import('svelte');
+    const app = mount(LessonRenderer, { target, props: { lesson } });
+    try {
+      const arrow = await until(() => target.querySelector<HTMLElement>('.vx-continue-arrow'));
+      const wrapper = target.querySelector<HTMLElement>('.vx-scroll-section[data-section-index="0"]')!;
+      const beyond = () => wrapper.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom;
+      const scrollTo = async (below: number) => {
+        box.scrollTop += beyond() - below;
+        await wait(50);
+        flushSync();
+      };
+      expect(arrow.dataset.visible).toBe('0');
+      await scrollTo(100);
+      expect([arrow.dataset.visible, arrow.getAttribute('aria-hidden'), arrow.tabIndex]).toEqual(['0', 'true', -1]);
+      await scrollTo(60);
+      expect([arrow.dataset.visible, arrow.getAttribute('aria-hidden'), arrow.tabIndex]).toEqual(['1', null, 0]);
+      expect(arrow.getAttribute('aria-label')).toBe('Continue to: Section 2');
+    } finally {
+      unmount(app);
+      box.remove();
+    }
+  });
+});
+
 describe('what the lesson does with bad input', () => {
   it('tells a section without blocks is empty, and draws no picture for a cover that is not JSON', async () => {
     const lesson = { ...lessonOf('bad-parts', 2), cover: '{not json' } as LessonDocument;
