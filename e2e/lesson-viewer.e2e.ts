@@ -137,6 +137,8 @@ test('a lesson package linked in an answer plays in the application and leaves n
   const next = lesson.getByRole('button', { name: 'Suivant', exact: true });
   await next.click();
   await expect(lesson.getByText('Quelle roche sort d’un volcan ?')).toBeVisible();
+  // The question holds the way on until it is answered.
+  await expect(next).toBeDisabled();
   await lesson.getByText('Le magma').click();
   await lesson.getByRole('button', { name: 'Vérifier la réponse' }).click();
   await next.click();

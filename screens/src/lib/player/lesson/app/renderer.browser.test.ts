@@ -80,6 +80,21 @@ describe('the lesson inside the application', () => {
     await until(() => certificateOpen(root));
   });
 
+  it('holds the next section back until this one’s scored questions are answered, and says why', async () => {
+    const lesson = lessonOf('gate', 2);
+    lesson.sections[0]!.blocks = [
+      { type: 'quiz', props: { questions: [] } },
+      { type: 'quiz', props: { questions: [] } },
+    ] as never;
+    const root = await play(lesson);
+    const next = () => [...root.querySelectorAll<HTMLButtonElement>('.vx-bottom-bar button')].at(-1)!;
+    expect([next().disabled, next().title]).toEqual([true, '2 questions remaining to continue']);
+    answer('s0-b0', { kind: 'quiz', score: 1, maxScore: 1 });
+    expect([next().disabled, next().title]).toEqual([true, '1 question remaining to continue']);
+    answer('s0-b1', { kind: 'quiz', score: 0, maxScore: 1 }, false);
+    expect([next().disabled, next().title]).toEqual([false, '']);
+  });
+
   it('completes only once the scored blocks are answered, whatever unscored blocks report', async () => {
     const lesson = lessonOf('scored-only', 2);
     lesson.sections[1]!.blocks = [
