@@ -134,6 +134,12 @@ test('a lesson package linked in an answer plays in the application and leaves n
   // …and the application's own page keeps its look.
   expect(await page.evaluate(() => getComputedStyle(document.body).marginTop)).toBe(bodyMargin);
 
+  // All the sections in one page: the way on to the next shows below the first, which ends within sight.
+  await lesson.getByRole('button', { name: 'Mode défilement' }).click();
+  await expect(lesson.getByRole('button', { name: 'Continuer vers : Une question' })).toBeVisible();
+  await lookInThemes(page, 'flow-viewer-scroll');
+  await lesson.getByRole('button', { name: 'Mode boutons' }).click();
+
   const next = lesson.getByRole('button', { name: 'Suivant', exact: true });
   await next.click();
   await expect(lesson.getByText('Quelle roche sort d’un volcan ?')).toBeVisible();

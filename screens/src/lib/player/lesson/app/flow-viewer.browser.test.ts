@@ -8,7 +8,7 @@ import { fakeDesktop, type FakeDesktop } from '../../../foundation/testing/fake-
 import { FAMILY_OUTLINES } from '../foundation/icon-families.ts';
 import { LUCIDE_OUTLINES } from '../foundation/icon-outlines.ts';
 import { lessonProgress } from '../foundation/progress.ts';
-import { lessonOf } from '../shell/player-fixture.ts';
+import { lessonOf, seriousViolations } from '../shell/player-fixture.ts';
 import { displayTitle, FlowOpener, type PackageChannel } from './flow-opener.svelte.ts';
 import FlowPackageViewer from './FlowPackageViewer.svelte';
 import LessonRenderer from './LessonRenderer.svelte';
@@ -96,6 +96,7 @@ describe('the flow package viewer', () => {
     render(FlowPackageViewer, { path: 'Lesson.vxf', threadId: 't1' });
     const alert = await until(() => document.querySelector('[data-flow-state="failed"]'));
     expect(alert.textContent).toContain(text);
+    expect(await seriousViolations(document.body)).toEqual([]);
     expect(calls('vxp:close').length).toBe(hadSession ? 1 : 0);
   });
 
@@ -113,8 +114,10 @@ describe('the flow package viewer', () => {
     render(FlowPackageViewer, { path: 'Lesson.vxf', threadId: 't1' });
     const loading = await until(() => document.querySelector('[data-flow-state="loading"]'));
     expect(loading.textContent).toBe('Ouverture…');
+    expect(await seriousViolations(document.body)).toEqual([]);
     answer(flowAnswer('s-2'));
-    await until(() => document.querySelector('[data-lesson-renderer]'));
+    await until(() => document.querySelector('[data-lesson-renderer] .vx-lesson'));
+    expect(await seriousViolations(document.body)).toEqual([]);
   });
 });
 
