@@ -11,34 +11,15 @@ import { resolveFlowRendererAssets } from '../desktop/src/learning-packages/expo
 import { buildIndexHtml, builtinRendererAssets, type RendererAssets } from '@vextora/exporters';
 import { tempDir } from '../e2e/harness.ts';
 import { openBenchPage } from './bench-page.ts';
+import { benchLesson, SECTIONS } from './player/lesson.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SECTIONS = 40;
+const lesson = benchLesson;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
-
-const lesson = {
-  id: 'bench-lesson',
-  title: 'Bench lesson',
-  sections: Array.from({ length: SECTIONS }, (_, i) => ({
-    id: `s${i}`,
-    title: `Section ${i + 1}`,
-    blocks: [
-      { type: 'heading', props: { text: `Heading ${i + 1}` } },
-      { type: 'paragraph', props: { text: `Paragraph ${i + 1}: ${'lorem ipsum dolor sit amet '.repeat(12)}` } },
-      {
-        type: 'mcq',
-        props: {
-          question: `Question ${i + 1}`,
-          options: [{ text: 'One' }, { text: 'Two', correct: true }, { text: 'Three' }],
-        },
-      },
-    ],
-  })),
-};
 
 /** Writes the page an export would carry with this player; answers its address. */
 function stage(renderer: RendererAssets, name: string): string {

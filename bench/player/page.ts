@@ -1,4 +1,4 @@
-// The bench page of the lesson in the application: each run mounts a 40-section lesson, either with the
+// The bench page of the lesson in the application: each run mounts the 40-section bench lesson, either with the
 // application's renderer over the application's style sheet ("?mode=app") or with the standalone player over its
 // own style sheet ("?mode=standalone"), and answers the milliseconds until the first section is drawn.
 
@@ -8,27 +8,9 @@ import { lessonProgress } from '../../screens/src/lib/player/lesson/foundation/p
 import type { LessonDocument } from '../../screens/src/lib/player/lesson/foundation/lesson-types.ts';
 import LessonPlayer from '../../screens/src/lib/player/lesson/shell/LessonPlayer.svelte';
 import LessonRenderer from '../../screens/src/lib/player/lesson/app/LessonRenderer.svelte';
+import { benchLesson } from './lesson.ts';
 
-const SECTIONS = 40;
-const lesson = {
-  id: 'bench-lesson',
-  title: 'Bench lesson',
-  sections: Array.from({ length: SECTIONS }, (_, i) => ({
-    id: `s${i}`,
-    title: `Section ${i + 1}`,
-    blocks: [
-      { type: 'heading', props: { text: `Heading ${i + 1}` } },
-      { type: 'paragraph', props: { text: `Paragraph ${i + 1}: ${'lorem ipsum dolor sit amet '.repeat(12)}` } },
-      {
-        type: 'mcq',
-        props: {
-          question: `Question ${i + 1}`,
-          options: [{ text: 'One' }, { text: 'Two', correct: true }, { text: 'Three' }],
-        },
-      },
-    ],
-  })),
-} as unknown as LessonDocument;
+const lesson = benchLesson as unknown as LessonDocument;
 
 const mode = new URLSearchParams(location.search).get('mode') === 'standalone' ? 'standalone' : 'app';
 if (mode === 'app') await import('../../screens/src/app.css');
