@@ -5,3 +5,10 @@ declare module '*?url' {
   const url: string;
   export default url;
 }
+
+// A style sheet's text, and a style sheet put in the page, as Vite hands them to the bench pages.
+declare module '*?inline' {
+  const text: string;
+  export default text;
+}
+declare module '*.css';

@@ -1,7 +1,9 @@
 // Measures the lesson player beside the small offline player in one Chromium run and prints the ratio: the time
 // from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as an
 // export carries it (aim: within 4x). Then the showcase of every block, its first section holding the charts and
-// diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint).
+// diagrams, beside the same lesson without them (aim: within 1.5x: the heavy blocks stay off the first paint). Then
+// the 40-section lesson mounted by the application's renderer in the application's page beside the standalone player
+// on a page of its own, in one Chromium run (aim: within 1.3x).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,34 +13,16 @@ import { resolveFlowRendererAssets } from '../desktop/src/learning-packages/expo
 import { buildIndexHtml, builtinRendererAssets, type RendererAssets } from '@vextora/exporters';
 import { tempDir } from '../e2e/harness.ts';
 import { showcaseSections } from '../screens/src/lib/player/lesson/blocks/showcase.ts';
+import { openBenchPage } from './bench-page.ts';
+import { benchLesson, SECTIONS } from './player/lesson.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SECTIONS = 40;
+const lesson = benchLesson;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
-
-const lesson = {
-  id: 'bench-lesson',
-  title: 'Bench lesson',
-  sections: Array.from({ length: SECTIONS }, (_, i) => ({
-    id: `s${i}`,
-    title: `Section ${i + 1}`,
-    blocks: [
-      { type: 'heading', props: { text: `Heading ${i + 1}` } },
-      { type: 'paragraph', props: { text: `Paragraph ${i + 1}: ${'lorem ipsum dolor sit amet '.repeat(12)}` } },
-      {
-        type: 'mcq',
-        props: {
-          question: `Question ${i + 1}`,
-          options: [{ text: 'One' }, { text: 'Two', correct: true }, { text: 'Three' }],
-        },
-      },
-    ],
-  })),
-};
 
 /** Writes the page an export would carry with this player; answers its address. */
 function stage(renderer: RendererAssets, name: string, doc: object = lesson): string {
@@ -127,4 +111,32 @@ try {
   console.log(`showcase first section with charts and diagrams: ratio ${(h / l).toFixed(2)}x (aim 1.5x)`);
 } finally {
   await browser.close();
+}
+
+// The application's renderer beside the standalone player: two pages of one browser, runs alternated.
+const bench = await openBenchPage('/player/page.ts');
+try {
+  const app = bench.page;
+  const standalone = await app
+    .context()
+    .browser()!
+    .newPage({ viewport: { width: 1280, height: 900 } });
+  await standalone.goto(`${app.url()}?mode=standalone`);
+  await standalone.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+  const run = (page: typeof app) =>
+    page.evaluate(() => (window as unknown as { runBench(): Promise<number> }).runBench());
+  await run(app);
+  await run(standalone);
+  const times = { app: [] as number[], standalone: [] as number[] };
+  for (let i = 0; i < RUNS; i++)
+    for (const which of i % 2 ? (['standalone', 'app'] as const) : (['app', 'standalone'] as const))
+      times[which].push(await run(which === 'app' ? app : standalone));
+  const a = median(times.app);
+  const b = median(times.standalone);
+  console.log(`[bench:player] in the application ${a.toFixed(1)} ms, standalone ${b.toFixed(1)} ms`);
+  console.log(
+    `lesson in the application, first of ${SECTIONS} sections drawn: ratio ${(a / b).toFixed(2)}x (aim 1.3x)`,
+  );
+} finally {
+  await bench.close();
 }

@@ -71,6 +71,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: script === SCRIPTS.player,
       assetsInlineLimit: 100_000_000,
       cssCodeSplit: false,
+      // The lesson shares the theme registry with the decks, which reaches into the component kit for its font
+      // loader; the player draws nothing of the kit, so the kit's modules are kept only for what it uses.
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/lib/kit/') } },
       lib: {
         entry: `${root}src/lib/player/lesson/${script.entry}`,
         name: script.name,

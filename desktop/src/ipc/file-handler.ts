@@ -17,6 +17,7 @@ import {
   openedUnder,
   readScope,
   removeOpenedCopies,
+  type ScopeSource,
   systemOpenOf,
   writtenUnder,
   type Opened,
@@ -220,6 +221,17 @@ async function openedByName(name: string, scope: ReadScope): Promise<Opened & { 
 async function openedNamed(path: unknown, scope: ReadScope | null): Promise<Opened> {
   if (typeof path !== 'string' || path === '' || isAbsolute(path) || scope === null) return openedUnder(path, scope);
   return isWorkspaceName(path) ? openedByName(path, scope) : { outcome: 'refused' };
+}
+
+/**
+ * The real path of a thread's file, found as the file channels find it (below the thread's folders only, never
+ * through a link); null when the thread holds no such file on this machine.
+ */
+export async function threadFilePath(store: ScopeSource, path: unknown, threadId: unknown): Promise<string | null> {
+  const opened = await openedNamed(path, readScope(store, threadId));
+  if (opened.outcome !== 'opened') return null;
+  await opened.handle.close();
+  return opened.realPath;
 }
 
 export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options: FileHandlerOptions): void {

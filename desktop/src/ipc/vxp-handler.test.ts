@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sandboxPath } from '@vextora/core-store';
+import { writeVxp } from '@vextora/package-writers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { handleFor } from '../user-data/path-handles.ts';
 import { TestFrame } from '../host/testing/index.ts';
@@ -146,5 +148,35 @@ describe('package channels', () => {
   ])('%s refuses %j with a validation answer', async (channel, args) => {
     setup();
     expect(await d.invoke(channel, args)).toMatchObject({ ok: false, error: { kind: 'validation' } });
+  });
+
+  it('opens a package of a thread by its workspace name, and nothing outside that thread', async () => {
+    setup();
+    const thread = d.t.store.createThread(null);
+    const other = d.t.store.createThread(null);
+    const lesson = { id: 'l', title: 'L', sections: [] };
+    const flowManifest = { ...manifest, kind: 'learning_flow', entry: 'flow.json' };
+    for (const id of [thread, other]) {
+      fs.mkdirSync(sandboxPath(d.t.dir, id), { recursive: true });
+      writeVxp(path.join(sandboxPath(d.t.dir, id), 'Lesson.vxf'), flowManifest, lesson, JSON.stringify(lesson), []);
+    }
+    fs.symlinkSync(
+      path.join(sandboxPath(d.t.dir, other), 'Lesson.vxf'),
+      path.join(sandboxPath(d.t.dir, thread), 'Link.vxf'),
+    );
+    const opened = (await d.invoke('vxp:open', { path: 'Lesson.vxf', threadId: thread })) as { sessionId: string };
+    expect(opened).toMatchObject({ ok: true, manifest: { kind: 'learning_flow' }, entry: { title: 'L' } });
+    const refused = [
+      '../' + other + '/.sandbox/Lesson.vxf',
+      path.join(sandboxPath(d.t.dir, other), 'Lesson.vxf'),
+      'Link.vxf',
+      'Absent.vxf',
+    ];
+    for (const named of refused)
+      expect([named, await d.invoke('vxp:open', { path: named, threadId: thread })]).toEqual([
+        named,
+        { ok: false, error: `No such file in the thread: ${named}` },
+      ]);
+    expect(await d.invoke('vxp:close', { sessionId: opened.sessionId })).toEqual({ ok: true });
   });
 });

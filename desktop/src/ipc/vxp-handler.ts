@@ -9,11 +9,17 @@ import { PDF_STAGING_DIR } from '../learning-packages/pdf-export.ts';
 import { packCurrent, type PackArtifact, type PackStore } from '../learning-packages/pack-current.ts';
 import { PackageSessions, type SessionLog } from '../learning-packages/vxp-session.ts';
 import { handleFor } from '../user-data/path-handles.ts';
+import type { ScopeSource } from './file-scope.ts';
+import { threadFilePath } from './file-handler.ts';
 import { guard } from './ipc-envelope.ts';
 import type { IpcDoor } from './ipc-door.ts';
 import { safeId } from './store-args.ts';
 
-export const vxpOpenSchema = z.object({ path: z.string().min(1).max(200) });
+// A package is named by a drop handle, or by its path in a thread's workspace together with that thread.
+export const vxpOpenSchema = z.object({
+  path: z.string().min(1).max(1000),
+  threadId: z.string().min(1).max(100).optional(),
+});
 export const vxpCloseSchema = z
   .object({ sessionId: z.string().max(100).optional() })
   .optional()
@@ -28,7 +34,7 @@ export const packCurrentSchema = z.object({ artifactId: safeId });
 
 export interface VxpHandlerDeps {
   host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow' | 'allWindows' | 'userDataDir'>;
-  store: PackStore & { getArtifact(artifactId: string): PackArtifact | null };
+  store: PackStore & ScopeSource & { getArtifact(artifactId: string): PackArtifact | null };
   /** Where sessions and PDF staging live; the host's user-data folder unless given. */
   userDataDir?: string;
   /** The built lesson player's folder, which lesson exports carry. */
@@ -51,7 +57,11 @@ export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): Packag
   door.handle('vxp:open', async (_event, raw) => {
     const args = guard(vxpOpenSchema, raw);
     if (!args.ok) return args;
-    return sessions.open(args.data.path);
+    const { path: named, threadId } = args.data;
+    if (threadId === undefined) return sessions.open(named);
+    const file = await threadFilePath(deps.store, named, threadId);
+    if (!file) return { ok: false, error: `No such file in the thread: ${named}` };
+    return sessions.openFile(file);
   });
 
   door.handle('vxp:close', async (_event, raw) => {

@@ -567,6 +567,9 @@ describe('standalone HTML export of a lesson', () => {
       await page.goto(pathToFileURL(path.join(dir, 'index.html')).href);
       await expect.poll(() => page.locator('.vx-cover').count()).toBe(1);
       expect(await page.getByText('Which one?').count()).toBe(1);
+      // The question holds the way on until it is answered.
+      await page.getByText('Right one').click();
+      await page.getByRole('button', { name: 'Check Answer' }).click();
       await page.getByRole('button', { name: 'Next' }).click();
       await expect.poll(() => page.getByText('Text of two').count()).toBe(1);
       await page.evaluate(() => document.fonts.ready);

@@ -129,15 +129,19 @@ export class PackageSessions {
   }
 
   async open(handle: unknown): Promise<PackageSession> {
-    const began = Date.now();
-    let name = '?';
-    const line = (message: string) => `[vxp:open] ${message} (${Date.now() - began}ms, ${name})`;
     const file = await pathOfHandle(handle);
     if (!file || !path.isAbsolute(file)) {
-      this.log.warn(line('rejected — not a path anybody chose'));
+      this.log.warn('[vxp:open] rejected — not a path anybody chose');
       return { ok: false, error: 'Bundle must be named by a drop handle' };
     }
-    name = path.basename(file);
+    return this.openFile(file);
+  }
+
+  /** Opens a package at a real path the caller has already checked. */
+  async openFile(file: string): Promise<PackageSession> {
+    const began = Date.now();
+    const name = path.basename(file);
+    const line = (message: string) => `[vxp:open] ${message} (${Date.now() - began}ms, ${name})`;
     let st: fs.Stats;
     try {
       st = await fs.promises.stat(file);

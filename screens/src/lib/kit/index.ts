@@ -58,6 +58,7 @@ export {
 } from './theme/format.ts';
 
 // Text helpers
+export { safeColour } from './theme/colour.ts';
 export { contentLang } from './theme/text.ts';
 export { foldForSearch } from './theme/text.ts';
 

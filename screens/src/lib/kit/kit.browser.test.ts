@@ -81,6 +81,7 @@ const SURFACE = [
   'TimeAgo',
   'timeAgo',
   'withFirstOfMonth',
+  'safeColour',
   'contentLang',
   'foldForSearch',
   'loadFontFamilies',

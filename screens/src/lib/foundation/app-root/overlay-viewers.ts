@@ -52,3 +52,5 @@ export function closeViewer(): void {
 registerViewer('file', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
 registerViewer('markdown', () => import('../../artifacts/viewers/FileViewerPanel.svelte'));
 registerViewer('diff', () => import('../../artifacts/viewers/DiffViewer.svelte'));
+// A lesson package plays in the application's lesson player.
+registerViewer('flow', () => import('../../player/lesson/app/FlowPackageViewer.svelte'));

@@ -91,6 +91,7 @@ import { threadWhere } from './de/chat-workspace.ts';
 import { formFieldTexts } from './de/form-fields.ts';
 import { bundleTexts } from './de/bundle.ts';
 import { confirmTexts } from './de/confirmations.ts';
+import { commonFlow, flowViewer } from './de/flow-viewer.ts';
 
 export const de = {
   app: {
@@ -143,7 +144,9 @@ export const de = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Suche löschen',

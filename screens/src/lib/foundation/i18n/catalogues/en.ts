@@ -91,6 +91,7 @@ import { threadWhere } from './en/chat-workspace.ts';
 import { formFieldTexts } from './en/form-fields.ts';
 import { bundleTexts } from './en/bundle.ts';
 import { confirmTexts } from './en/confirmations.ts';
+import { commonFlow, flowViewer } from './en/flow-viewer.ts';
 
 export const en = {
   app: {
@@ -143,7 +144,9 @@ export const en = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Clear the search',

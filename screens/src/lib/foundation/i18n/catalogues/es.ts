@@ -91,6 +91,7 @@ import { threadWhere } from './es/chat-workspace.ts';
 import { formFieldTexts } from './es/form-fields.ts';
 import { bundleTexts } from './es/bundle.ts';
 import { confirmTexts } from './es/confirmations.ts';
+import { commonFlow, flowViewer } from './es/flow-viewer.ts';
 
 export const es = {
   app: {
@@ -143,7 +144,9 @@ export const es = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Borrar la búsqueda',

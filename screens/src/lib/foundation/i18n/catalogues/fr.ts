@@ -91,6 +91,7 @@ import { threadWhere } from './fr/chat-workspace.ts';
 import { formFieldTexts } from './fr/form-fields.ts';
 import { bundleTexts } from './fr/bundle.ts';
 import { confirmTexts } from './fr/confirmations.ts';
+import { commonFlow, flowViewer } from './fr/flow-viewer.ts';
 
 export const fr = {
   app: {
@@ -144,7 +145,9 @@ export const fr = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Effacer la recherche',

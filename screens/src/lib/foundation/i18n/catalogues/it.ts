@@ -91,6 +91,7 @@ import { threadWhere } from './it/chat-workspace.ts';
 import { formFieldTexts } from './it/form-fields.ts';
 import { bundleTexts } from './it/bundle.ts';
 import { confirmTexts } from './it/confirmations.ts';
+import { commonFlow, flowViewer } from './it/flow-viewer.ts';
 
 export const it = {
   app: {
@@ -143,7 +144,9 @@ export const it = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Cancella la ricerca',

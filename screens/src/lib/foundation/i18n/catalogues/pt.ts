@@ -91,6 +91,7 @@ import { threadWhere } from './pt/chat-workspace.ts';
 import { formFieldTexts } from './pt/form-fields.ts';
 import { bundleTexts } from './pt/bundle.ts';
 import { confirmTexts } from './pt/confirmations.ts';
+import { commonFlow, flowViewer } from './pt/flow-viewer.ts';
 
 export const pt = {
   app: {
@@ -143,7 +144,9 @@ export const pt = {
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
+  flowViewer,
   common: {
+    ...commonFlow,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Limpar a pesquisa',

@@ -1,6 +1,6 @@
 // The theme's icon set: which outline each semantic role draws, in which provider and stroke width.
 import { getContext, setContext } from 'svelte';
-import { getTheme } from './themes.ts';
+import { getTheme, resolveThemeId } from './themes.ts';
 
 export interface IconOutline {
   body: string;
@@ -18,9 +18,51 @@ export interface IconThemeContext {
 
 export const THEME_CONTEXT_KEY = 'themeCtx';
 
-const BASE_ICONS: Readonly<Record<string, string>> = {
+// The semantic roles of the lesson's icons, by their Lucide names; a theme's own table is laid over it.
+const SEMANTIC_ICONS: Readonly<Record<string, string>> = {
+  agenda: 'list',
+  before_after: 'columns',
+  bullet: 'circle-dot',
+  call_to_action: 'external-link',
+  certificate: 'award',
+  chapter: 'bookmark',
+  cons: 'thumbs-down',
   correct: 'check',
+  correct_circle: 'circle-check',
+  definition: 'book-open',
+  drag_drop: 'grip-vertical',
+  fill_blank: 'pencil',
+  help: 'help-circle',
+  home: 'home',
   incorrect: 'x',
+  incorrect_circle: 'circle-x',
+  key_point: 'star',
+  matching: 'link',
+  menu: 'grid-3x3',
+  next: 'chevron-right',
+  open_question: 'message-square',
+  pause: 'pause',
+  play: 'play',
+  prev: 'chevron-left',
+  pros: 'thumbs-up',
+  quiz: 'help-circle',
+  quote: 'quote',
+  ranking: 'list-ordered',
+  retry: 'refresh-cw',
+  reveal: 'eye',
+  sortable: 'arrow-up-down',
+  statistics: 'bar-chart-3',
+  step: 'arrow-right',
+  summary: 'check-circle',
+  tab: 'layers',
+  table: 'table',
+  timeline_event: 'clock',
+  trophy: 'trophy',
+  true_false: 'scale',
+};
+
+// Roles of the player's own chrome.
+const BASE_ICONS: Readonly<Record<string, string>> = {
   arrow_down: 'arrow-down',
   arrow_right: 'chevron-right',
   arrow_left_right: 'arrow-left-right',
@@ -41,13 +83,30 @@ const BASE_ICONS: Readonly<Record<string, string>> = {
   button: 'arrow-right',
 };
 
+// The icon family and stroke width of each theme; a theme not named here draws Lucide at 2.
+const THEME_ICON_FAMILIES: Readonly<Record<string, readonly [string, number]>> = {
+  academic: ['tabler', 1.7],
+  creative: ['phosphor', 2.25],
+  minimal: ['tabler', 1.5],
+  nature: ['phosphor', 2.25],
+  playful: ['fontawesome', 2.5],
+  sienna: ['phosphor', 1.25],
+  training: ['lucide', 2.1],
+};
+
 export function themeIconSets(themeId?: string | null): {
   provider: string;
   strokeWidth: number;
   icons: Record<string, string>;
 } {
-  const t = getTheme(themeId).icons;
-  return { provider: t?.provider ?? 'lucide', strokeWidth: t?.strokeWidth ?? 2, icons: { ...BASE_ICONS, ...t?.icons } };
+  const id = resolveThemeId(themeId);
+  const family = Object.prototype.hasOwnProperty.call(THEME_ICON_FAMILIES, id) ? THEME_ICON_FAMILIES[id] : undefined;
+  const own = getTheme(id).icons?.icons;
+  return {
+    provider: family?.[0] ?? 'lucide',
+    strokeWidth: family?.[1] ?? 2,
+    icons: { ...SEMANTIC_ICONS, ...BASE_ICONS, ...own },
+  };
 }
 
 export function themeStrokeWidth(themeId?: string | null): number {

@@ -1,6 +1,8 @@
 // The small inline markdown of lesson texts, rendered to HTML that carries nothing an author did not mean:
 // every character is escaped first and only the marks below become elements.
 
+import DOMPurify from 'dompurify';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
@@ -60,5 +62,14 @@ export function inlineMarkdown(input: unknown): string {
   });
   for (let pass = 0; pass < 8 && s.includes(PH_OPEN); pass++)
     s = s.replace(/\uE000(\d+)\uE001/g, (_, i: string) => pieces[Number(i)] ?? '');
-  return s.replace(/\n/g, '<br>');
+  return purified(s.replace(/\n/g, '<br>'));
+}
+
+/**
+ * The markup once more through the sanitiser: the lesson plays beside the application's bridge, so whatever the
+ * escaping above might let by never runs. Without a document (the server's tools) the escaped text stands.
+ */
+function purified(html: string): string {
+  if (typeof window === 'undefined' || !DOMPurify.isSupported) return html;
+  return DOMPurify.sanitize(html, { ADD_ATTR: ['target'] });
 }

@@ -136,13 +136,20 @@ export function loadThemeFonts(families: readonly string[], doc: Document | unde
   for (const f of wanted) set.add(f);
 }
 
-export function applyTheme(el: HTMLElement, themeId?: string | null, paletteId?: string | null): void {
+/** Sets the theme's properties on `el`; `fonts` false where the page ships the fonts itself (the application). */
+export function applyTheme(
+  el: HTMLElement,
+  themeId?: string | null,
+  paletteId?: string | null,
+  options: { fonts?: boolean } = {},
+): void {
   const theme = getTheme(themeId);
   const t = deriveThemeTokens(theme, paletteId);
-  loadThemeFonts(
-    [theme.fonts.heading, theme.fonts.body, theme.fonts.mono].filter((f): f is string => !!f),
-    el.ownerDocument,
-  );
+  if (options.fonts !== false)
+    loadThemeFonts(
+      [theme.fonts.heading, theme.fonts.body, theme.fonts.mono].filter((f): f is string => !!f),
+      el.ownerDocument,
+    );
   const set = (name: string, value: string) => el.style.setProperty(name, value);
   const pairs: [string, string][] = [
     ['primary', t.primary],

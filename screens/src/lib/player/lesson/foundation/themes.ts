@@ -1,4 +1,5 @@
 // The lesson themes the player knows, and their lookup: an id that names no theme draws the default one.
+import { THEMES } from '../../../editors/presentations/render/themes.ts';
 
 export interface ThemeColors {
   primary: string;
@@ -100,15 +101,28 @@ const blog: ThemeRecord = {
   borderRadius: 6,
 };
 
-export const LESSON_THEMES: readonly ThemeRecord[] = [corporate, midnight, blog];
+// The player's own colours for three themes, tuned for its text contrast; every other theme is the registry's.
+const TUNED: Readonly<Record<string, ThemeRecord>> = { corporate, midnight, blog };
+
+/** The themes a lesson can name: the one registry that decks and lessons share. */
+export const LESSON_THEMES: readonly ThemeRecord[] = Object.keys(THEMES).map(
+  (id) => TUNED[id] ?? (THEMES[id] as ThemeRecord),
+);
 export const DEFAULT_THEME_ID = 'corporate';
 
-const ALIASES: Readonly<Record<string, string>> = { regular: 'corporate', default: 'corporate', dark: 'midnight' };
+// "claude" is the older name of "sienna".
+const ALIASES: Readonly<Record<string, string>> = { claude: 'sienna' };
 
-export function getTheme(id?: string | null): ThemeRecord {
+/** The id an alias stands for, else the id itself. */
+export function resolveThemeId(id?: string | null): string {
   const key = typeof id === 'string' ? id.trim() : '';
-  const wanted = ALIASES[key] ?? key;
-  return LESSON_THEMES.find((t) => t.id === wanted) ?? corporate;
+  return Object.prototype.hasOwnProperty.call(ALIASES, key) ? ALIASES[key]! : key;
+}
+
+/** The theme of the id, through its alias; an id no theme has, or none, gives the "corporate" theme. */
+export function getTheme(id?: string | null): ThemeRecord {
+  const key = resolveThemeId(id);
+  return LESSON_THEMES.find((t) => t.id === key) ?? corporate;
 }
 
 export function effectiveColors(theme: ThemeRecord, paletteId?: string | null): ThemeColors {

@@ -60,6 +60,19 @@ describe('the certificate', () => {
   });
 
   it.each([
+    ['#c15f3c', '#c15f3c'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['red; background: url(https://tracker.test/x)', ''],
+    ['url(https://tracker.test/x)', ''],
+    ['not-a-colour', ''],
+  ])('takes the accent %j only as a colour', (accentColor, shown) => {
+    const root = show(lesson({}, { accentColor }), 0);
+    const card = root.querySelector<HTMLElement>('.vx-cert-card')!;
+    expect(card.style.getPropertyValue('--vx-old-cert-accent')).toBe(shown);
+    expect(card.getAttribute('style') ?? '').not.toContain('url(');
+  });
+
+  it.each([
     [{ meta: { certificate: {}, organization: 'Org' } }, 'Org'],
     [{ meta: { certificate: {}, author: 'Author' } }, 'Author'],
     [{ meta: { certificate: { issuer: '  ' } } }, 'Vextora'],
