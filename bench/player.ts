@@ -2,6 +2,7 @@
 // from the start of the page to the first section of a 40-section lesson drawn, each page opened from disk as an
 // export carries it (aim: within 4x).
 
+import { cannotRun, printRatio } from './ratio-line.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -60,8 +61,10 @@ function stage(renderer: RendererAssets, name: string): string {
 
 const ours = resolveFlowRendererAssets(lesson);
 if (!ours.scormGlue) {
-  console.log('[bench:player] the lesson player is not built: run `npm run build` first');
-  process.exit(1);
+  cannotRun(
+    'lesson player against the small offline player',
+    'the lesson player is not built: run `npm run build` first',
+  );
 }
 const pages = { lesson: stage(ours, 'lesson'), small: stage(builtinRendererAssets(), 'small') };
 // The moment the first section's text is in the page, seen by an observer installed before any script runs.
@@ -93,7 +96,8 @@ try {
   const a = median(times.lesson);
   const b = median(times.small);
   console.log(`[bench:player] first of ${SECTIONS} sections drawn: lesson player ${a.toFixed(1)} ms`);
-  console.log(`[bench:player] small offline player ${b.toFixed(1)} ms — ratio ${(a / b).toFixed(2)}x (aim ≤ 4x)`);
+  console.log(`[bench:player] small offline player ${b.toFixed(1)} ms`);
+  printRatio(`lesson player, first of ${SECTIONS} sections drawn, against the small offline player`, a, b, 4);
 } finally {
   await browser.close();
 }

@@ -4,6 +4,7 @@
 // - thumbnails of a 50-slide deck at 200 px, against decoding the record alone plus those direct draws (aim:
 //   within 1.5x).
 // Run with `node --import tsx bench/slides.ts`.
+import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -14,6 +15,7 @@ try {
   const run = (kind: string) =>
     page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
   const rows = [];
+  const figures: [string, number, number][] = [];
   for (const [figure, ours, plain] of [
     ['renderSlide, 40 shapes at 1920 x 1080', 'render', 'direct'],
     ['thumbnails, 50 slides at 200 px', 'thumbs', 'thumbsDirect'],
@@ -29,10 +31,11 @@ try {
       figure,
       renderer: median(times.ours).toFixed(1),
       baseline: median(times.plain).toFixed(1),
-      ratio: (median(times.ours) / median(times.plain)).toFixed(2),
     });
+    figures.push([figure, median(times.ours), median(times.plain)]);
   }
   console.table(rows);
+  for (const [figure, ours, plain] of figures) printRatio(`${figure}, against direct canvas draws`, ours, plain, 1.5);
 } finally {
   await close();
 }
