@@ -10,10 +10,9 @@
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { InferenceTurnRequest } from '@vextora/contracts/inference';
-import { startChatModelDouble, startLocalCloud } from '@vextora/localcloud';
+import { chatRequestOf, startChatModelDouble, startLocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
 import { workerScriptFor } from '../desktop/src/workers/worker-entry.ts';
-import { chatRequestOf } from '../localcloud/src/model-road.ts';
 import { printRatio } from './ratio-line.ts';
 
 const STEPS = Number(process.env.BENCH_STEPS ?? 2000);
