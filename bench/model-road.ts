@@ -143,6 +143,10 @@ async function bench(): Promise<void> {
       base + bare,
       1.2,
     );
+    console.log(
+      'note: the baseline is the scripted step plus a bare fetch of the same stream from the same double; the ' +
+        'scripted step alone leaves out the wait for the model that the road must make.',
+    );
   } finally {
     await cloud.close();
     await thread.terminate();

@@ -157,3 +157,7 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
 
 await measure('here');
 await measure('apart');
+console.log(
+  'note: the baseline is the same five reads sent at once with bare fetch, not the slowest read alone: the local ' +
+    'cloud answers one request at a time, so five reads can never come back faster than their sum.',
+);
