@@ -22,3 +22,7 @@ const benchName = path.basename(process.argv[1] ?? 'bench', '.ts');
 const stopped = (error: unknown) => cannotRun(benchName, error instanceof Error ? error.message : String(error));
 process.on('uncaughtException', stopped);
 process.on('unhandledRejection', stopped);
+
+// A benchmark that hangs (a page waiting for a sign that never comes) says so instead of holding the run forever.
+const LIMIT_MINUTES = Number(process.env.BENCH_LIMIT_MINUTES ?? 15);
+setTimeout(() => cannotRun(benchName, `no end after ${LIMIT_MINUTES} minutes`), LIMIT_MINUTES * 60_000).unref();
