@@ -3,6 +3,7 @@
 // reader's own work of grouping the turns, dropping what is said twice and naming what the runs wrote.
 // Run with `node --import tsx bench/agent-context.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -89,8 +90,9 @@ try {
   const h = median(ours);
   const b = median(theirs);
   console.log(
-    `[bench] a turn's history (${MESSAGES} messages): history ${h.toFixed(3)} ms, bare SELECT ${b.toFixed(3)} ms, ratio ${(h / b).toFixed(2)}x (aim 1.5x)`,
+    `[bench] a turn's history (${MESSAGES} messages): history ${h.toFixed(3)} ms, bare SELECT ${b.toFixed(3)} ms`,
   );
+  printRatio(`a turn's history of ${MESSAGES} messages against a bare SELECT`, h, b, 1.5);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@
 // another, through the gateway and through `new Worker` with the same program posting the same message; then four
 // runs at once against one alone. Run with `node --import tsx bench/agent.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -104,7 +105,7 @@ for (let r = 0; r < ROUNDS; r++) {
 const runs = per * ROUNDS;
 console.log(`gateway:     start to first event ${(ours / runs).toFixed(2)} ms per run (${runs} runs)`);
 console.log(`bare worker: start to first event ${(theirs / runs).toFixed(2)} ms per run (${runs} runs)`);
-console.log(`ratio gateway / bare worker: ${(ours / theirs).toFixed(2)}x (aim: within 1.3x)`);
+printRatio('agent run start to first event, gateway against a bare worker', ours, theirs, 1.3);
 
 let alone = 0;
 let four = 0;
@@ -113,5 +114,7 @@ for (let r = 0; r < ROUNDS; r++) {
   four += await together(4);
 }
 console.log(`one run alone: ${(alone / ROUNDS).toFixed(1)} ms; four runs at once: ${(four / ROUNDS).toFixed(1)} ms`);
-console.log(`ratio four at once / one alone: ${(four / alone).toFixed(2)}x (4.00x would be no parallelism at all)`);
+console.log(
+  `four runs at once take ${(four / alone).toFixed(2)} times one alone (4.00 would be no parallelism at all)`,
+);
 await gateway.shutdownAll();

@@ -60,17 +60,23 @@ export async function openBenchPage(
       ...(root ? ['--no-sandbox'] : []),
     ],
   });
+  const failures: string[] = [];
   const close = async () => {
     await browser.close();
     await server.close();
   };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    // A page that cannot start tells why, not only that it never became ready.
+    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
     await page.goto(`http://localhost:${port}/bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
     return { page, close };
   } catch (error) {
     await close();
-    throw error;
+    throw failures.length > 0 ? new Error(`the bench page failed: ${failures[0]}`) : error;
   }
 }

@@ -1,6 +1,7 @@
 // The api client beside bare fetch: 1,000 sequential GET /v1/auth/me against one local cloud, the same token and
 // the same connection pool, then the ratio. Run with `node --import tsx bench/cloud.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { startLocalCloud } from '@vextora/localcloud';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
 import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
@@ -60,7 +61,7 @@ try {
   console.log(
     `bare fetch:  ${calls} GET /v1/auth/me in ${bare.toFixed(0)} ms (${(bare / calls).toFixed(3)} ms per call)`,
   );
-  console.log(`ratio api client / bare fetch: ${(ours / bare).toFixed(2)}x (aim: within 1.3x)`);
+  printRatio('GET /v1/auth/me, api client against bare fetch', ours, bare, 1.3);
 } finally {
   await cloud.close();
 }

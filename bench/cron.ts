@@ -3,6 +3,7 @@
 // Vite with the screens' aliases (it reads zoned clocks through the component kit). Aim: within 2x.
 // Run with `node --import tsx bench/cron.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { CronExpressionParser } from 'cron-parser';
@@ -74,10 +75,8 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const a = median(samples.ours);
   const b = median(samples.baseline);
-  console.log(
-    `[bench] next cron firing, ${COUNT} expressions × ${ZONES.length} zones: ours ${a.toFixed(1)} ms, ` +
-      `cron-parser ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)} (aim ≤ 2)`,
-  );
+  console.log(`[bench] next cron firing: ours ${a.toFixed(1)} ms, cron-parser ${b.toFixed(1)} ms`);
+  printRatio(`next cron firing, ${COUNT} expressions × ${ZONES.length} zones, against cron-parser`, a, b, 2);
 } finally {
   await server.close();
 }

@@ -5,6 +5,7 @@
 // - importing 1,000 keystroke updates, against LoroDoc.import of the same updates (aim: within 1.3x);
 // - fromVxo of a saved deck, against importing its snapshot into a LoroDoc (aim: within 1.5x).
 
+import { printRatio } from './ratio-line.ts';
 import { LoroDoc, LoroMap, LoroMovableList, LoroText, UndoManager } from 'loro-crdt';
 import { CrdtPresentation } from '@vextora/deck-engine';
 
@@ -24,7 +25,6 @@ function time(work: () => void): number {
   work();
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
-const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
 function buildDeck(): CrdtPresentation {
   const d = CrdtPresentation.blank();
@@ -138,14 +138,15 @@ const [euk, buk] = measure(
 const [ei, bi] = measure(engineImport, bareImport);
 const [eo, bo] = measure(engineOpen, bareOpen);
 console.log(
-  `deck-engine: ${KEYS} keystrokes (insert, vv, export)   engine ${ek.toFixed(1)} ms   loro ${bk.toFixed(1)} ms   ratio ${ratio(ek, bk)} (aim <= 1.5)`,
+  `deck-engine: ${KEYS} keystrokes ${ek.toFixed(1)} / ${bk.toFixed(1)} ms, with undo ${euk.toFixed(1)} / ${buk.toFixed(1)} ms, ` +
+    `import ${ei.toFixed(1)} / ${bi.toFixed(1)} ms, fromVxo ${eo.toFixed(2)} / ${bo.toFixed(2)} ms (engine / loro)`,
 );
-console.log(
-  `deck-engine: ${KEYS} keystrokes with undo tracking       engine ${euk.toFixed(1)} ms   loro ${buk.toFixed(1)} ms   ratio ${ratio(euk, buk)} (aim <= 1.5)`,
-);
-console.log(
-  `deck-engine: import ${KEYS} keystroke updates          engine ${ei.toFixed(1)} ms   loro ${bi.toFixed(1)} ms   ratio ${ratio(ei, bi)} (aim <= 1.3)`,
-);
-console.log(
-  `deck-engine: fromVxo (${SLIDES} slides, ${vxo.length} bytes)    engine ${eo.toFixed(2)} ms   loro ${bo.toFixed(2)} ms   ratio ${ratio(eo, bo)} (aim <= 1.5)`,
+printRatio(`deck-engine, ${KEYS} keystrokes (insert, vv, export) against LoroDoc`, ek, bk, 1.5);
+printRatio(`deck-engine, ${KEYS} keystrokes with undo tracking against LoroDoc with an undo manager`, euk, buk, 1.5);
+printRatio(`deck-engine, import of ${KEYS} keystroke updates against LoroDoc.import`, ei, bi, 1.3);
+printRatio(
+  `deck-engine, fromVxo of ${SLIDES} slides (${vxo.length} bytes) against a LoroDoc snapshot import`,
+  eo,
+  bo,
+  1.5,
 );

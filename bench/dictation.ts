@@ -1,6 +1,7 @@
 // Writing a dictation take: the Ogg pages of ten minutes of 20 ms Opus packets, against copying the same packets
 // into one buffer, in one run. Aim: within 4x. Run with `node --import tsx bench/dictation.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { oggOpusStream } from '../screens/src/lib/conversation/dictation/ogg.ts';
 
 const MINUTES = Number(process.env.BENCH_DICTATION_MINUTES ?? 10);
@@ -46,5 +47,6 @@ const baseMs = median(baseline);
 const written = ours();
 console.log(
   `[bench] dictation: ${PACKETS} packets (${MINUTES} min, ${total} bytes) → ${written} bytes of Ogg pages in ` +
-    `${oursMs.toFixed(2)} ms; copied into one buffer in ${baseMs.toFixed(2)} ms; ratio ${(oursMs / baseMs).toFixed(2)}x (aim ≤ 4x)`,
+    `${oursMs.toFixed(2)} ms; copied into one buffer in ${baseMs.toFixed(2)} ms`,
 );
+printRatio(`dictation, ${PACKETS} packets into Ogg pages, against copying them into one buffer`, oursMs, baseMs, 4);

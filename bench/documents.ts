@@ -5,6 +5,7 @@
 // Run with `node --import tsx bench/documents.ts`.
 
 import { openBenchPage } from './bench-page.ts';
+import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -25,7 +26,8 @@ try {
       for (const kind of i % 2 ? [bare, ours] : [ours, bare]) times[kind]!.push(await run(kind));
     const a = median(times[ours]!);
     const b = median(times[bare]!);
-    console.log(`${figure}: ${a.toFixed(1)} ms against ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}x (aim ${aim}x)`);
+    console.log(`[bench:documents] ${figure}: ${a.toFixed(1)} ms against ${b.toFixed(1)} ms`);
+    printRatio(figure, a, b, aim);
   }
 } finally {
   await close();

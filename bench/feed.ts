@@ -3,6 +3,7 @@
 // to the last painted frame; against a bare Chromium page that renders the final text once with marked and
 // DOMPurify and appends the 2,000 pieces to a text node. Aim: within 3x.
 
+import { printRatio } from './ratio-line.ts';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../desktop/src/host/chromium/system.ts';
@@ -128,8 +129,12 @@ async function baseline(): Promise<number> {
 
 const app = await streamed();
 const bare = await baseline();
-const ratio = app / bare;
 console.log(`feed: ${DELTAS} deltas of ${PIECE.length} characters into one agent message`);
 console.log(`  application: ${app.toFixed(1)} ms from the first delta to the last painted frame`);
 console.log(`  baseline:    ${bare.toFixed(1)} ms (marked and DOMPurify once, ${DELTAS} appends to a text node)`);
-console.log(`  ratio:       ${ratio.toFixed(2)}x (aim: within 3x)`);
+printRatio(
+  `feed, ${DELTAS} deltas into one agent message, against marked + DOMPurify once and ${DELTAS} appends`,
+  app,
+  bare,
+  3,
+);

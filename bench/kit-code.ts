@@ -4,6 +4,7 @@
 //   Chromium (playwright-core), the page served by Vite with the screens' Svelte and Tailwind plugins.
 // Run with `node --import tsx bench/kit-code.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { performance } from 'node:perf_hooks';
 import { diffLines as packageDiff } from 'diff';
 import { diffLines as kitDiff } from '../screens/src/lib/kit/theme/code.ts';
@@ -50,7 +51,6 @@ for (let i = 0; i < ROUNDS; i++) {
   diffTimes.kit.push(time(() => kitDiff(a, b)));
   diffTimes.plain.push(time(() => packageDiff(a, b)));
 }
-const diffRatio = median(diffTimes.kit) / median(diffTimes.plain);
 
 const { page, close } = await openBenchPage('/kit-code/page.ts');
 try {
@@ -64,26 +64,31 @@ try {
     for (const kind of i % 2 ? (['plain', 'kit'] as const) : (['kit', 'plain'] as const))
       proseTimes[kind].push(await run(kind));
   }
-  const proseRatio = median(proseTimes.kit) / median(proseTimes.plain);
 
   console.table([
     {
       figure: 'diffLines, 2,000 by 2,000 lines',
       kit: median(diffTimes.kit).toFixed(1),
       baseline: median(diffTimes.plain).toFixed(1),
-      ratio: diffRatio.toFixed(2),
     },
     {
       figure: `Prose, ${(bytes / 1000).toFixed(0)} KB answer`,
       kit: median(proseTimes.kit).toFixed(1),
       baseline: median(proseTimes.plain).toFixed(1),
-      ratio: proseRatio.toFixed(2),
     },
   ]);
   console.log(`changed lines: kit ${kitChanged}, diff package ${packageChanged}`);
-  console.log(`diffLines: kit ${diffRatio.toFixed(2)}x the diff package (aim: within 2x), median of ${ROUNDS} in ms`);
-  console.log(
-    `Prose: kit ${proseRatio.toFixed(2)}x marked + DOMPurify into one element (aim: within 2x), median of ${ROUNDS} in ms`,
+  printRatio(
+    'kit diffLines, 2,000 by 2,000 lines, against the diff package',
+    median(diffTimes.kit),
+    median(diffTimes.plain),
+    2,
+  );
+  printRatio(
+    `kit Prose, a ${(bytes / 1000).toFixed(0)} KB answer, against marked + DOMPurify into one element`,
+    median(proseTimes.kit),
+    median(proseTimes.plain),
+    2,
   );
 } finally {
   await close();

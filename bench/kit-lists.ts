@@ -2,6 +2,7 @@
 // as plain grid rows without fitting, in one Chromium run (playwright-core, the machine's Chromium). The page is
 // served by Vite with the screens' Svelte and Tailwind plugins. Run with `node --import tsx bench/kit-lists.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -30,9 +31,11 @@ try {
     total: median(results[kind].map(total)).toFixed(1),
   });
   console.table([row('kit'), row('plain')]);
-  const ratio = median(results.kit.map(total)) / median(results.plain.map(total));
-  console.log(
-    `1,000 one-line rows, mount + one resize, median of ${ROUNDS}: kit ${ratio.toFixed(2)}x the plain rows (aim: within 2x)`,
+  printRatio(
+    `kit list, 1,000 object rows mounted and resized, against plain grid rows (median of ${ROUNDS})`,
+    median(results.kit.map(total)),
+    median(results.plain.map(total)),
+    2,
   );
 } finally {
   await close();

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { openBenchPage } from './bench-page.ts';
+import { printRatio } from './ratio-line.ts';
 
 const ARTIFACTS = 2000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -49,9 +50,8 @@ try {
   }
   const g = median(grid);
   const b = median(bare);
-  console.log(
-    `library list to its first rows painted with covers asked (${ARTIFACTS} artifacts): list ${g.toFixed(2)} ms, artifact:list alone ${b.toFixed(2)} ms, ratio ${(g / b).toFixed(2)}x (aim 1.5x)`,
-  );
+  console.log(`[bench:library] list ${g.toFixed(2)} ms, artifact:list alone ${b.toFixed(2)} ms`);
+  printRatio(`library list to its first rows painted with covers asked (${ARTIFACTS} artifacts)`, g, b, 1.5);
 } finally {
   await bench.close();
   store.close();

@@ -6,6 +6,7 @@
 //   so the ratio is the relay's own work around the import.
 // Run with `node --import tsx bench/live.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import type { AddressInfo } from 'node:net';
 import { LoroDoc } from 'loro-crdt';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -146,12 +147,20 @@ for (let round = 0; round < ROUNDS; round++) {
 await cloud.close();
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const forward = median(results.relayForward) / median(results.bareForward);
-const imports = median(results.relayImport) / median(results.bareImport);
 console.log(`updates: ${UPDATES} of ${median(updates.map((u) => u.length))} bytes, median of ${ROUNDS} rounds`);
+console.log(`forwarding: relay ${ms(median(results.relayForward))}, bare ws ${ms(median(results.bareForward))}`);
 console.log(
-  `forwarding: relay ${ms(median(results.relayForward))}, bare ws ${ms(median(results.bareForward))}, ratio ${forward.toFixed(2)}x (aim 1.3x)`,
+  `importing:  relay ${ms(median(results.relayImport))}, bare ws + LoroDoc.import ${ms(median(results.bareImport))}`,
 );
-console.log(
-  `importing:  relay ${ms(median(results.relayImport))}, bare ws + LoroDoc.import ${ms(median(results.bareImport))}, ratio ${imports.toFixed(2)}x (aim 1.2x)`,
+printRatio(
+  `relay forwarding of ${UPDATES} updates, against a bare ws forwarder`,
+  median(results.relayForward),
+  median(results.bareForward),
+  1.3,
+);
+printRatio(
+  `relay importing of ${UPDATES} updates until acknowledged, against bare ws + LoroDoc.import`,
+  median(results.relayImport),
+  median(results.bareImport),
+  1.2,
 );

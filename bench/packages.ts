@@ -3,6 +3,7 @@
 //   (aim: within 1.3x);
 // - opening that package into a session, against `unzip` of the same file into a fresh folder (aim: within 1.3x).
 // The files are what a deck holds: mostly pictures (incompressible) and some text.
+import { cannotRun, printRatio } from './ratio-line.ts';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -91,9 +92,10 @@ try {
       zips.push(await timed(() => spawnSync('zip', ['-r', '-q', out, '.'], { cwd: path.join(workspace, 'current') })));
     }
     const base = median(zips);
-    console.log(`[bench:packages] zip -r: ${base.toFixed(0)} ms — ratio ${(ours / base).toFixed(2)}x (aim ≤ 1.3x)`);
+    console.log(`[bench:packages] zip -r: ${base.toFixed(0)} ms`);
+    printRatio(`package export of ${FILES} files, against zip -r of the same files`, ours, base, 1.3);
   } else {
-    console.log('[bench:packages] zip is not installed: the packing baseline is skipped');
+    cannotRun('package export against zip -r', 'Info-ZIP zip is not installed');
   }
 
   const sessions = new PackageSessions(
@@ -123,9 +125,10 @@ try {
       unzips.push(await timed(() => spawnSync('unzip', ['-q', '-o', pkg, '-d', dir])));
     }
     const base = median(unzips);
-    console.log(`[bench:packages] unzip: ${base.toFixed(0)} ms — ratio ${(open / base).toFixed(2)}x (aim ≤ 1.3x)`);
+    console.log(`[bench:packages] unzip: ${base.toFixed(0)} ms`);
+    printRatio('package opened into a session, against unzip of the same file', open, base, 1.3);
   } else {
-    console.log('[bench:packages] unzip is not installed: the opening baseline is skipped');
+    cannotRun('package opened into a session against unzip', 'Info-ZIP unzip is not installed');
   }
 } finally {
   fs.rmSync(root, { recursive: true, force: true });

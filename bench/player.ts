@@ -5,6 +5,7 @@
 // the 40-section lesson mounted by the application's renderer in the application's page beside the standalone player
 // on a page of its own, in one Chromium run (aim: within 1.3x).
 
+import { cannotRun, printRatio } from './ratio-line.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -46,8 +47,10 @@ function stage(renderer: RendererAssets, name: string, doc: object = lesson): st
 
 const ours = resolveFlowRendererAssets(lesson);
 if (!ours.scormGlue) {
-  console.log('[bench:player] the lesson player is not built: run `npm run build` first');
-  process.exit(1);
+  cannotRun(
+    'lesson player against the small offline player',
+    'the lesson player is not built: run `npm run build` first',
+  );
 }
 const pages = { lesson: stage(ours, 'lesson'), small: stage(builtinRendererAssets(), 'small') };
 
@@ -89,7 +92,8 @@ try {
   const a = median(times.lesson);
   const b = median(times.small);
   console.log(`[bench:player] first of ${SECTIONS} sections drawn: lesson player ${a.toFixed(1)} ms`);
-  console.log(`[bench:player] small offline player ${b.toFixed(1)} ms — ratio ${(a / b).toFixed(2)}x (aim ≤ 4x)`);
+  console.log(`[bench:player] small offline player ${b.toFixed(1)} ms`);
+  printRatio(`lesson player, first of ${SECTIONS} sections drawn, against the small offline player`, a, b, 4);
 
   const shown: Record<keyof typeof shows, number[]> = { heavy: [], light: [] };
   for (let run = 0; run < RUNS; run++) {
@@ -108,7 +112,7 @@ try {
   console.log(
     `[bench:player] showcase first section: with charts and diagrams ${h.toFixed(1)} ms, without ${l.toFixed(1)} ms`,
   );
-  console.log(`showcase first section with charts and diagrams: ratio ${(h / l).toFixed(2)}x (aim 1.5x)`);
+  printRatio('showcase first section with charts and diagrams, against the same without them', h, l, 1.5);
 } finally {
   await browser.close();
 }
@@ -134,8 +138,11 @@ try {
   const a = median(times.app);
   const b = median(times.standalone);
   console.log(`[bench:player] in the application ${a.toFixed(1)} ms, standalone ${b.toFixed(1)} ms`);
-  console.log(
-    `lesson in the application, first of ${SECTIONS} sections drawn: ratio ${(a / b).toFixed(2)}x (aim 1.3x)`,
+  printRatio(
+    `lesson in the application, first of ${SECTIONS} sections drawn, against the standalone player`,
+    a,
+    b,
+    1.3,
   );
 } finally {
   await bench.close();

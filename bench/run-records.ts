@@ -2,6 +2,7 @@
 // same 5,000-line unified diff, in one run. Aim: within 1.5x.
 // Run with `node --import tsx bench/run-records.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { parsePatch } from 'diff';
 import { parseUnifiedDiff } from '../screens/src/lib/conversation/run-detail/op-records.ts';
 
@@ -47,13 +48,16 @@ for (let i = 0; i < ROUNDS; i++)
     for (let r = 0; r < REPEAT; r++) runs[kind]();
     times[kind].push((performance.now() - started) / REPEAT);
   }
-const ratio = median(times.records) / median(times.baseline);
 console.table([
   {
     figure: `${text.split('\n').length - 1}-line diff into ${hunks.records} hunks`,
     'records (ms)': median(times.records).toFixed(2),
     'parsePatch (ms)': median(times.baseline).toFixed(2),
-    ratio: ratio.toFixed(2),
-    aim: `≤ ${AIM}`,
   },
 ]);
+printRatio(
+  `a run's edit diff into hunks by the records' parser, against the diff package's parsePatch`,
+  median(times.records),
+  median(times.baseline),
+  AIM,
+);

@@ -5,6 +5,7 @@
 // - a bridge round trip (invoke -> handler -> answer), against a bare binding round trip on a page,
 //   for a small and a 1 MB payload.
 
+import { printRatio } from './ratio-line.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -130,10 +131,10 @@ async function bareTrips(payload: string): Promise<number> {
 }
 
 function line(label: string, ours: number, base: number, aim: number): void {
-  const ratio = ours / base;
   console.log(
-    `${label.padEnd(34)} ours ${ours.toFixed(2).padStart(8)} ms   baseline ${base.toFixed(2).padStart(8)} ms   ratio ${ratio.toFixed(2)}x (aim ${aim}x)`,
+    `${label.padEnd(34)} ours ${ours.toFixed(2).padStart(8)} ms   baseline ${base.toFixed(2).padStart(8)} ms`,
   );
+  printRatio(label, ours, base, aim);
 }
 
 const ours: Boot[] = [];

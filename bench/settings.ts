@@ -1,7 +1,11 @@
-// The permissions section's load beside its slowest read: the five reads of /settings/permissions (a page of the
-// account's rules, the person's and the workspace's agent settings through the api client, this computer's rules
-// from its store, the running agents' run-only rules through the gateway) run together, against the slowest of
-// them run alone, round after round. Run with `node --import tsx bench/settings.ts`.
+// The permissions section's load beside the same reads made bare: the five reads of /settings/permissions (a page
+// of the account's rules, the person's and the workspace's agent settings through the api client, this computer's
+// rules from its store, the running agents' run-only rules through the gateway) run together, against the same five
+// sent at once with the three cloud reads made by bare `fetch` (the same addresses, token and version headers, the
+// answer read as JSON) and the two local reads as they are, round after round. The local cloud answers one request
+// at a time, so the five reads can never come back faster than their sum: timed against the slowest read alone, the
+// figure measured the cloud's queue, not the client. Against the same reads at once, the ratio is the client's own
+// work. Run with `node --import tsx bench/settings.ts`.
 //
 // Measured twice: with the local cloud in this very thread, where its answers to the three api reads take their
 // turns on the same thread as the client's own work, and with the cloud in a thread of its own, as the application
@@ -14,11 +18,12 @@ import { fileURLToPath } from 'node:url';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
 import { refreshHookOf } from '../desktop/src/cloud/cloud-session.ts';
-import { setDesktopAppVersion } from '../desktop/src/cloud/app-version.ts';
+import { appVersionHeaders, setDesktopAppVersion } from '../desktop/src/cloud/app-version.ts';
 import { signedInSession } from '../desktop/src/cloud/testing/signed-in.ts';
 import { AgentGateway } from '../desktop/src/gateway/agent-gateway.ts';
 import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startCloudApart } from './cloud-apart.ts';
+import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const ACCOUNT_RULES = 50;
@@ -83,26 +88,51 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
         if (unanswered > 0 || rules.length !== AGENTS) throw new Error('an agent did not answer');
       },
     };
+    // The same reads with the cloud's three made by bare fetch.
+    const bareGet = async (route: string) => {
+      const answer = await fetch(`${session.getBaseUrl()}${route}`, {
+        headers: {
+          accept: 'application/json',
+          authorization: `Bearer ${session.getAccess()!.token}`,
+          ...appVersionHeaders(),
+        },
+      });
+      if (answer.status !== 200) throw new Error(`a bare read failed: ${answer.status}`);
+      return answer.json();
+    };
+    const bareReads: (() => Promise<unknown>)[] = [
+      () => bareGet('/v1/account/permission-rules?start=0&limit=50'),
+      () => bareGet('/v1/me/agent-settings'),
+      () => bareGet('/v1/workspace/agent-settings'),
+      reads['local rules']!,
+      reads['run-only rules']!,
+    ];
     const time = async (run: () => Promise<unknown>) => {
       const t0 = performance.now();
       await run();
       return performance.now() - t0;
     };
     const all = () => Promise.all(Object.values(reads).map((read) => read()));
+    const allBare = () => Promise.all(bareReads.map((read) => read()));
 
-    for (let i = 0; i < 10; i++) await all();
+    for (let i = 0; i < 10; i++) await Promise.all([all(), allBare()]);
     const alone: Record<string, number[]> = Object.fromEntries(Object.keys(reads).map((name) => [name, []]));
     const together: number[] = [];
+    const bareTogether: number[] = [];
     // Alternating rounds, so a drift of the machine weighs on both sides alike.
     for (let r = 0; r < ROUNDS; r++) {
       for (const [name, read] of Object.entries(reads)) alone[name]!.push(await time(read));
-      together.push(await time(all));
+      if (r % 2) {
+        bareTogether.push(await time(allBare));
+        together.push(await time(all));
+      } else {
+        together.push(await time(all));
+        bareTogether.push(await time(allBare));
+      }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const [slowestName, slowest] = Object.entries(alone)
-      .map(([name, values]) => [name, median(values)] as const)
-      .sort((a, b) => b[1] - a[1])[0]!;
     const load = median(together);
+    const bare = median(bareTogether);
     console.log(
       place === 'here'
         ? 'with the local cloud in this thread:'
@@ -111,8 +141,12 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
     for (const [name, values] of Object.entries(alone))
       console.log(`  ${name.padEnd(20)} alone: ${median(values).toFixed(2)} ms (median of ${ROUNDS})`);
     console.log(`  five reads together:       ${load.toFixed(2)} ms (median of ${ROUNDS})`);
-    console.log(
-      `  ratio section load / slowest read alone (${slowestName}): ${(load / slowest).toFixed(2)}x (aim: within 1.3x)`,
+    console.log(`  the same, bare, together:  ${bare.toFixed(2)} ms (median of ${ROUNDS})`);
+    printRatio(
+      `settings section load with the local cloud ${place === 'here' ? 'in this thread' : 'apart'}, against the same five reads at once by bare fetch`,
+      load,
+      bare,
+      1.3,
     );
   } finally {
     await gateway.shutdownAll();
@@ -123,3 +157,7 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
 
 await measure('here');
 await measure('apart');
+console.log(
+  'note: the baseline is the same five reads sent at once with bare fetch, not the slowest read alone: the local ' +
+    'cloud answers one request at a time, so five reads can never come back faster than their sum.',
+);

@@ -2,8 +2,11 @@
 // - `renderSlide` of a 40-shape slide (text, gradients, a picture, a chart) at 1920 x 1080, against the same fills,
 //   paths, picture and `fillText` calls made directly on a 2D canvas (aim: within 1.5x);
 // - thumbnails of a 50-slide deck at 200 px, against decoding the record alone plus those direct draws (aim:
-//   within 1.5x).
+//   within 1.5x);
+// - the thumbnails of all slides of a 100-slide deck drawn, each on a canvas of its own, against decoding the
+//   record and drawing the same shapes straight onto such canvases (aim: within 1.5x).
 // Run with `node --import tsx bench/slides.ts`.
+import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -14,9 +17,11 @@ try {
   const run = (kind: string) =>
     page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
   const rows = [];
+  const figures: [string, number, number][] = [];
   for (const [figure, ours, plain] of [
     ['renderSlide, 40 shapes at 1920 x 1080', 'render', 'direct'],
     ['thumbnails, 50 slides at 200 px', 'thumbs', 'thumbsDirect'],
+    ['thumbnails of all 100 slides of a deck, each on its canvas', 'strip', 'stripDirect'],
   ] as const) {
     await run(ours);
     await run(plain);
@@ -29,10 +34,11 @@ try {
       figure,
       renderer: median(times.ours).toFixed(1),
       baseline: median(times.plain).toFixed(1),
-      ratio: (median(times.ours) / median(times.plain)).toFixed(2),
     });
+    figures.push([figure, median(times.ours), median(times.plain)]);
   }
   console.table(rows);
+  for (const [figure, ours, plain] of figures) printRatio(`${figure}, against direct canvas draws`, ours, plain, 1.5);
 } finally {
   await close();
 }

@@ -4,6 +4,7 @@
 // - an atomic write of a 1 MB file (temporary file, fsync, rename), against a plain write and fsync of the same
 //   file (aim: within 1.3x).
 
+import { printRatio } from './ratio-line.ts';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -131,10 +132,6 @@ function atomicWrites(): { atomic: number; plain: number } {
   }
 }
 
-function ratio(a: number, b: number): string {
-  return (a / b).toFixed(2);
-}
-
 const storeRuns: { insert: number; list: number }[] = [];
 const rawRuns: { insert: number; list: number }[] = [];
 for (let r = 0; r < ROUNDS; r++) {
@@ -146,11 +143,14 @@ const b = { insert: median(rawRuns.map((x) => x.insert)), list: median(rawRuns.m
 const w = atomicWrites();
 
 console.log(
-  `store: insert ${MESSAGES} messages   ConfigStore ${s.insert.toFixed(1)} ms   raw ${b.insert.toFixed(1)} ms   ratio ${ratio(s.insert, b.insert)} (aim <= 1.5)`,
+  `store: insert ${s.insert.toFixed(1)} / ${b.insert.toFixed(1)} ms, list ${s.list.toFixed(1)} / ${b.list.toFixed(1)} ms ` +
+    `(ConfigStore / raw), atomic write ${w.atomic.toFixed(2)} / ${w.plain.toFixed(2)} ms (atomic / write+fsync)`,
 );
-console.log(
-  `store: list ${MESSAGES} messages x${LISTS}  ConfigStore ${s.list.toFixed(1)} ms   raw ${b.list.toFixed(1)} ms   ratio ${ratio(s.list, b.list)} (aim <= 1.5)`,
+printRatio(`store, insert of ${MESSAGES} messages, ConfigStore against raw better-sqlite3`, s.insert, b.insert, 1.5);
+printRatio(
+  `store, list of ${MESSAGES} messages x${LISTS}, ConfigStore against raw better-sqlite3`,
+  s.list,
+  b.list,
+  1.5,
 );
-console.log(
-  `store: atomic write of 1 MB        atomic ${w.atomic.toFixed(2)} ms   write+fsync ${w.plain.toFixed(2)} ms   ratio ${ratio(w.atomic, w.plain)} (aim <= 1.3)`,
-);
+printRatio('store, atomic write of 1 MB against write and fsync', w.atomic, w.plain, 1.3);

@@ -7,6 +7,7 @@
 // and with the cloud in a thread of its own, as the application runs its default cloud in a process of its own
 // (there the next page, asked for ahead, is answered while the last one applies). Both ratios are printed.
 
+import { printRatio } from './ratio-line.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
@@ -191,5 +192,5 @@ for (const place of ['here', 'apart'] as const) {
     `    of which waiting on the local cloud (loopback, its query, the JSON both ways), not overlapped by applying: ${waited.toFixed(1)} ms; applying: ${(a - waited).toFixed(1)} ms`,
   );
   console.log(`  raw better-sqlite3 insert of the same rows: ${b.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`  ratio pull / raw insert: ${(a / b).toFixed(2)}x (aim: within 2x)`);
+  printRatio(`sync pull of ${ROWS} rows with ${where}, against raw inserts`, a, b, 2);
 }

@@ -5,6 +5,7 @@
 // merging the pages into the menu.
 // Run with `node --import tsx bench/threads.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import crypto from 'node:crypto';
 import { startLocalCloud } from '@vextora/localcloud';
 import { apiTokensFor } from '@vextora/localcloud/testing';
@@ -54,9 +55,8 @@ try {
   }
   const s = median(store);
   const b = median(bare);
-  console.log(
-    `[bench] threads refresh pass (${THREADS} threads): store ${s.toFixed(2)} ms, bare ${b.toFixed(2)} ms, ratio ${(s / b).toFixed(2)}x (aim 1.2x)`,
-  );
+  console.log(`[bench] threads refresh pass (${THREADS} threads): store ${s.toFixed(2)} ms, bare ${b.toFixed(2)} ms`);
+  printRatio(`threads refresh pass of ${THREADS} threads, the store against the bare binding`, s, b, 1.2);
 } finally {
   await bench.close();
   await cloud.close();

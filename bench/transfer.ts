@@ -6,6 +6,7 @@
 // work, and the upload addresses asked for ahead are answered only when the publish yields), and with the cloud in
 // a thread of its own, as the application runs its default cloud in a process of its own. Both ratios are printed.
 
+import { printRatio } from './ratio-line.ts';
 import { createHash, randomBytes } from 'node:crypto';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
 import { CloudHttpClient } from '../desktop/src/cloud/cloud-client.ts';
@@ -101,7 +102,12 @@ async function measure(place: 'here' | 'apart'): Promise<void> {
       `  publish:     ${FILES} files (${mb} MB) in ${(ours / ROUNDS).toFixed(0)} ms per round (hash, check, PUT, confirm, commit)`,
     );
     console.log(`  bare fetch:  ${FILES} PUTs (${mb} MB) in ${(bare / ROUNDS).toFixed(0)} ms per round`);
-    console.log(`  ratio publish / bare fetch: ${(ours / bare).toFixed(2)}x (aim: within 1.5x)`);
+    printRatio(
+      `publish of ${FILES} files (${mb} MB) with the local cloud ${place === 'here' ? 'in this thread' : 'apart'}, against bare fetch PUTs`,
+      ours,
+      bare,
+      1.5,
+    );
     console.log(
       `  republish unchanged: ${again.result.uploadedBlobs} blob(s) uploaded, ${again.result.reusedBlobs} reused, in ${againMs.toFixed(0)} ms (aim: no blob uploaded)`,
     );

@@ -4,6 +4,7 @@
 // runs a scripted final turn), and through `gateway.start` alone with the same worker and the same model turn.
 // Runs one after another, in alternating rounds. Run with `node --import tsx bench/turn.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { randomUUID } from 'node:crypto';
 import { DEVICE_ID_HEADER } from '@vextora/contracts/cloud-routes';
 import { startLocalCloud } from '@vextora/localcloud';
@@ -184,7 +185,7 @@ console.log(
 console.log(
   `started in the gateway:              first agent:event after ${(direct / runs).toFixed(1)} ms per run (${runs} runs)`,
 );
-console.log(`ratio turn / gateway: ${(ours / direct).toFixed(2)}x (aim: within 1.5x)`);
+printRatio('agent:start through the local cloud to the first event, against a start in the gateway', ours, direct, 1.5);
 
 claimer.stop();
 worker.stop();

@@ -3,6 +3,7 @@
 // - a 100 KiB TypeScript file shown highlighted by the text viewer against highlight.js alone.
 // Run with `node --import tsx bench/viewers.ts`.
 
+import { printRatio } from './ratio-line.ts';
 import { openBenchPage } from './bench-page.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -17,22 +18,22 @@ try {
     ['100 KiB text highlighted', 'viewerText', 'bareText', 1.3],
   ] as const;
   const rows = [];
+  const figures: [string, number, number, number][] = [];
   for (const [figure, viewer, bare, aim] of pairs) {
     await run(viewer);
     await run(bare);
     const times: Record<string, number[]> = { [viewer]: [], [bare]: [] };
     for (let i = 0; i < ROUNDS; i++)
       for (const kind of i % 2 ? [bare, viewer] : [viewer, bare]) times[kind]!.push(await run(kind));
-    const ratio = median(times[viewer]!) / median(times[bare]!);
     rows.push({
       figure,
       viewer: median(times[viewer]!).toFixed(1),
       baseline: median(times[bare]!).toFixed(1),
-      ratio: ratio.toFixed(2),
-      aim: `≤ ${aim}`,
     });
+    figures.push([figure, median(times[viewer]!), median(times[bare]!), aim]);
   }
   console.table(rows);
+  for (const [figure, ours, bare, aim] of figures) printRatio(`${figure}, against the bare library`, ours, bare, aim);
 } finally {
   await close();
 }

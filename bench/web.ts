@@ -5,6 +5,7 @@
 //   the PUT and the confirm. Each round uploads new bytes, so no round finds them already held.
 // Run with `node --import tsx bench/web.ts` after `npm run build`.
 
+import { printRatio } from './ratio-line.ts';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,10 +108,12 @@ try {
       }, UPLOAD_BYTES),
     );
   }
-  const line = (name: string, bridge: number[], bare: number[], unit: string, per = 1) =>
+  const line = (name: string, bridge: number[], bare: number[], unit: string, per = 1) => {
     console.log(
-      `[bench:web] ${name}: bridge ${(median(bridge) / per).toFixed(2)} ${unit}, bare fetch ${(median(bare) / per).toFixed(2)} ${unit}, ratio ${(median(bridge) / median(bare)).toFixed(2)}x`,
+      `[bench:web] ${name}: bridge ${(median(bridge) / per).toFixed(2)} ${unit}, bare fetch ${(median(bare) / per).toFixed(2)} ${unit}`,
     );
+    printRatio(`web bridge, ${name}, against bare fetch`, median(bridge), median(bare), 1.3);
+  };
   line(`routed GET (x${GETS})`, gets.bridge, gets.bare, 'ms per call', GETS);
   line('10 MB attachment:upload', uploads.bridge, uploads.bare, 'ms');
 } finally {

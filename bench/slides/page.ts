@@ -1,5 +1,6 @@
-// The slide renderer's bench page: a 40-shape slide at 1920 x 1080 and the thumbnails of a 50-slide deck, each
-// beside the same drawing done directly on a 2D canvas.
+// The slide renderer's bench page: a 40-shape slide at 1920 x 1080, the thumbnails of a 50-slide deck, and the
+// thumbnails of all slides of a 100-slide deck each on a canvas of its own, as a strip shows them; each beside the
+// same drawing done directly on 2D canvases.
 import { CrdtPresentation } from '@vextora/deck-engine';
 import type { SlideScene } from '$lib/editors/presentations/engine/player-deck.ts';
 import { openThumbnails } from '$lib/editors/presentations/engine/thumbnails.ts';
@@ -131,9 +132,9 @@ function direct(
   }
 }
 
-function deckRecord(): Uint8Array {
+function deckRecord(slides: number): Uint8Array {
   const d = CrdtPresentation.blank();
-  for (let s = 0; s < 50; s++) {
+  for (let s = 0; s < slides; s++) {
     if (s > 0) d.addSlideAfter(s - 1);
     for (let b = 0; b < 4; b++) {
       d.addTextBox(s, 300000 + b * 2900000, 300000, 2700000, 1100000);
@@ -146,7 +147,15 @@ function deckRecord(): Uint8Array {
 
 const img = await picture();
 const slide = scene();
-const record = deckRecord();
+const record = deckRecord(50);
+const hundred = deckRecord(100);
+const strip = (count: number) =>
+  Array.from({ length: count }, () => {
+    const c = document.createElement('canvas');
+    c.width = 200;
+    c.height = 113;
+    return c;
+  });
 const canvas = document.createElement('canvas');
 canvas.width = W;
 canvas.height = H;
@@ -174,6 +183,19 @@ const runs: Record<string, () => Promise<void>> = {
     const x = c.getContext('2d')!;
     for (let i = 0; i < d.slideCount(); i++)
       direct(x, JSON.parse(d.slideJson(i)) as SlideScene, null, 200 / CX, 200, 113);
+    d.free();
+  },
+  async strip() {
+    const set = await openThumbnails(hundred);
+    const canvases = strip(set.slideCount);
+    for (let i = 0; i < set.slideCount; i++) await set.draw(canvases[i]!, i, 200);
+    set.free();
+  },
+  async stripDirect() {
+    const d = CrdtPresentation.fromVxo(hundred);
+    const canvases = strip(d.slideCount());
+    for (let i = 0; i < d.slideCount(); i++)
+      direct(canvases[i]!.getContext('2d')!, JSON.parse(d.slideJson(i)) as SlideScene, null, 200 / CX, 200, 113);
     d.free();
   },
 };

@@ -29,7 +29,7 @@ async function viewerPdf(): Promise<number> {
   const target = document.createElement('div');
   document.body.append(target);
   const t0 = performance.now();
-  const app = mount(PdfViewer, { target, props: { src: pdfUrl, name: 'report.pdf' } });
+  const app = mount(PdfViewer, { target, props: { file: pdfUrl, label: 'report.pdf' } });
   await until(() => target.querySelector('[data-first-page="painted"]') !== null);
   const ms = performance.now() - t0;
   unmount(app);

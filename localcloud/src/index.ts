@@ -10,3 +10,4 @@ export {
   type ChatStreamChunk,
   type DoubleToolCall,
 } from './chat-model-double.ts';
+export { chatRequestOf } from './model-road.ts';

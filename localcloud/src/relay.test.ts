@@ -188,6 +188,74 @@ describe('the relay', () => {
     expect(lines.filter((l) => l.startsWith('[relay]')).length).toBe(logged + 1);
   });
 
+  it.each<[string, (good: Uint8Array) => Uint8Array, boolean]>([
+    ['bytes without the head of an update', () => new Uint8Array([1, 2, 3]), false],
+    [
+      'an update whose body was damaged after its head',
+      (good) => {
+        const bad = good.slice();
+        for (let k = 22; k < bad.length; k++) bad[k] = 0xff;
+        return bad;
+      },
+      true,
+    ],
+  ])('refuses %s and goes on with the room', async (_label, damage, forwarded) => {
+    const { ticket, wsBase, doc } = await ticketFor('art-own');
+    const writer = peer(wsBase, doc, ticket);
+    const other = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
+    await writer.join();
+    await other.join();
+    const good = loroUpdate('after the damage');
+    writer.send(encodeUpdateFrame(damage(loroUpdate('damaged'))));
+    await writer.frameCount(2);
+    expect(writer.frames[1]).toEqual({ type: 'refused', reason: { kind: 'not-applied' } });
+    writer.send(encodeUpdateFrame(good));
+    await writer.frameCount(3);
+    expect(writer.frames[2]).toMatchObject({ type: 'ack' });
+    // Only an update that reads as one is forwarded before it merges; the damaged one merged nowhere.
+    await other.frameCount(forwarded ? 3 : 2);
+    expect(other.frames.slice(1).map((f) => f.type)).toEqual(forwarded ? ['update', 'update'] : ['update']);
+    const merged = cloud.relay.roomDoc(doc)!.getText('t').toString();
+    expect(merged).toContain('after the damage');
+    expect(merged).not.toContain('damaged');
+    for (const p of [writer, other]) p.socket.close();
+    await Promise.all([writer, other].map((p) => p.closed));
+  });
+
+  it('merges a burst after forwarding it, and a late joiner gets all of it', async () => {
+    const { ticket, wsBase, doc } = await ticketFor('art-own');
+    const writer = peer(wsBase, doc, ticket);
+    const other = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
+    await writer.join();
+    await other.join();
+    const source = new LoroDoc();
+    source.import(cloud.relay.roomDoc(doc)!.export({ mode: 'snapshot' }));
+    const text = source.getText('t');
+    const late = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
+    await late.opened;
+    for (let i = 0; i < 200; i++) {
+      const from = source.oplogVersion();
+      text.insert(text.length, `${i};`);
+      source.commit();
+      writer.send(encodeUpdateFrame(source.export({ mode: 'update', from })));
+      if (i === 150) late.send(encodeHello(doc));
+    }
+    await other.frameCount(201);
+    // The snapshot and the updates forwarded after the hello together make the whole text.
+    const copy = new LoroDoc();
+    let read = 0;
+    while (copy.getText('t').toString() !== text.toString()) {
+      await late.frameCount(read + 1);
+      copy.import((late.frames[read++] as { bytes: Uint8Array }).bytes);
+    }
+    expect(late.frames[0]!.type).toBe('snapshot');
+    while (writer.frames.at(-1)?.type !== 'ack' || (writer.frames.at(-1) as { stored: number }).stored < 200)
+      await writer.frameCount(writer.frames.length + 1);
+    expect(cloud.relay.roomDoc(doc)!.getText('t').toString()).toBe(text.toString());
+    for (const p of [writer, other, late]) p.socket.close();
+    await Promise.all([writer, other, late].map((p) => p.closed));
+  });
+
   it('drops a room and scripts refusals through its test road', async () => {
     const { ticket, wsBase, doc } = await ticketFor('art-own');
     const p = peer(wsBase, doc, ticket);

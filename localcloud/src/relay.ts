@@ -72,8 +72,6 @@ interface Peer {
   claims: TicketClaims;
   joined: boolean;
   received: number;
-  /** An acknowledgement waits for the end of the current turn, so a burst of updates gets one. */
-  ackDue: boolean;
 }
 
 interface Room {
@@ -81,6 +79,30 @@ interface Room {
   peers: Set<Peer>;
   /** Refusals scripted by a test, answered to the next updates in order. */
   scripted: RefusalReason[];
+  /** Updates already forwarded to the other peers and not yet merged into the room's copy, in arrival order. */
+  pending: { peer: Peer; bytes: Uint8Array }[];
+  pendingBytes: number;
+  /** When the oldest pending update came in, and how many had come when the merge was last put off. */
+  pendingSince: number;
+  seen: number;
+  merging: boolean;
+}
+
+/**
+ * A burst of updates is forwarded at once and merged when the burst ends: after a turn in which nothing new came,
+ * or once the oldest has waited this long or the waiting bytes reach this much. A lone update merges in its turn.
+ */
+const MERGE_WAIT_MS = 250;
+const MERGE_BYTES = 8 * 2 ** 20;
+
+/** The head of every Loro export: its magic word, then a checksum, then the encoding's mode (1 to 4). */
+const LORO_MAGIC = [0x6c, 0x6f, 0x72, 0x6f];
+const LORO_HEAD = 22;
+function looksLikeLoro(bytes: Uint8Array): boolean {
+  if (bytes.length < LORO_HEAD) return false;
+  for (let k = 0; k < 4; k++) if (bytes[k] !== LORO_MAGIC[k]) return false;
+  const mode = (bytes[20]! << 8) | bytes[21]!;
+  return mode >= 1 && mode <= 4;
 }
 
 export interface RelayOptions {
@@ -123,7 +145,16 @@ export function createRelay(options: RelayOptions) {
   const roomOf = (doc: string): Room => {
     let room = rooms.get(doc);
     if (!room) {
-      room = { doc: new LoroDoc(), peers: new Set(), scripted: [] };
+      room = {
+        doc: new LoroDoc(),
+        peers: new Set(),
+        scripted: [],
+        pending: [],
+        pendingBytes: 0,
+        pendingSince: 0,
+        seen: 0,
+        merging: false,
+      };
       rooms.set(doc, room);
     }
     return room;
@@ -139,6 +170,47 @@ export function createRelay(options: RelayOptions) {
   function refuse(peer: Peer, doc: string, reason: RefusalReason, why: string) {
     log(`[relay] ${doc}: refused an update of peer ${peer.id} (${why})`);
     send(peer, encodeServer.refused(reason));
+  }
+
+  /** Merges the pending updates into the room's copy, refuses any that does not import, and acknowledges the rest. */
+  function merge(room: Room, doc: string) {
+    const pending = room.pending;
+    room.pending = [];
+    room.pendingBytes = 0;
+    room.merging = false;
+    const stored = new Set<Peer>();
+    for (const { peer, bytes } of pending) {
+      try {
+        room.doc.import(bytes);
+      } catch {
+        refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+        continue;
+      }
+      peer.received += 1;
+      stored.add(peer);
+    }
+    for (const peer of stored) send(peer, encodeServer.ack(peer.received, peer.received));
+  }
+
+  function scheduleMerge(room: Room, doc: string) {
+    room.merging = true;
+    room.seen = room.pending.length;
+    const check = () => {
+      if (!room.merging) return;
+      const busy = room.pending.length !== room.seen;
+      const waited = performance.now() - room.pendingSince;
+      if (busy && waited < MERGE_WAIT_MS && room.pendingBytes < MERGE_BYTES) {
+        room.seen = room.pending.length;
+        setImmediate(check);
+      } else merge(room, doc);
+    };
+    setImmediate(check);
+  }
+
+  /** The room's copy with everything forwarded so far merged into it. */
+  function settled(room: Room, doc: string): LoroDoc {
+    if (room.pending.length > 0) merge(room, doc);
+    return room.doc;
   }
 
   function onFrame(room: Room, doc: string, peer: Peer, data: Buffer) {
@@ -157,8 +229,10 @@ export function createRelay(options: RelayOptions) {
         return peer.socket.close(CLOSE_TICKET_REFUSED, 'another document');
       }
       peer.joined = true;
-      const empty = room.doc.oplogVersion().length() === 0;
-      return send(peer, encodeServer.snapshot(empty ? new Uint8Array(0) : room.doc.export({ mode: 'snapshot' })));
+      // A late joiner gets the copy with every update forwarded before its hello, as if each had merged at once.
+      const copy = settled(room, doc);
+      const empty = copy.oplogVersion().length() === 0;
+      return send(peer, encodeServer.snapshot(empty ? new Uint8Array(0) : copy.export({ mode: 'snapshot' })));
     }
     if (!peer.joined) {
       log(`[relay] ${doc}: closed peer ${peer.id}, which sent before its hello`);
@@ -173,22 +247,15 @@ export function createRelay(options: RelayOptions) {
       return refuse(peer, doc, { kind: 'not-applied' }, 'the ticket holds no right to change the document');
     const scripted = room.scripted.shift();
     if (scripted) return refuse(peer, doc, scripted, 'scripted');
-    try {
-      room.doc.import(frame.bytes);
-    } catch {
-      return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
-    }
-    peer.received += 1;
-    // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is.
+    if (!looksLikeLoro(frame.bytes)) return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+    // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is,
+    // before it merges; the merge still refuses one that does not import, and only what merged is acknowledged.
     const end = frame.bytes.byteOffset - data.byteOffset + frame.bytes.length;
-    for (const other of others(room, peer)) send(other, data.subarray(0, end));
-    if (!peer.ackDue) {
-      peer.ackDue = true;
-      setImmediate(() => {
-        peer.ackDue = false;
-        send(peer, encodeServer.ack(peer.received, peer.received));
-      });
-    }
+    for (const other of room.peers) if (other !== peer && other.joined) send(other, data.subarray(0, end));
+    if (room.pending.length === 0) room.pendingSince = performance.now();
+    room.pending.push({ peer, bytes: frame.bytes });
+    room.pendingBytes += frame.bytes.length;
+    if (!room.merging) scheduleMerge(room, doc);
   }
 
   function admit(socket: WebSocket, doc: string, claims: TicketClaims | null) {
@@ -198,7 +265,7 @@ export function createRelay(options: RelayOptions) {
       return;
     }
     const room = roomOf(doc);
-    const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0, ackDue: false };
+    const peer: Peer = { socket, id: nextPeer++, claims, joined: false, received: 0 };
     room.peers.add(peer);
     socket.on('message', (data: Buffer, isBinary: boolean) => {
       if (!isBinary) {
@@ -221,7 +288,10 @@ export function createRelay(options: RelayOptions) {
       return true;
     },
     /** The room's document, for tests and the benchmark; null when nobody joined it. */
-    roomDoc: (doc: string): LoroDoc | null => rooms.get(doc)?.doc ?? null,
+    roomDoc: (doc: string): LoroDoc | null => {
+      const room = rooms.get(doc);
+      return room ? settled(room, doc) : null;
+    },
     /** Cuts every connection to a document as a failing network would. */
     drop(doc: string): number {
       const peers = [...(rooms.get(doc)?.peers ?? [])];

@@ -49,6 +49,47 @@ describe('diffLines', () => {
     expect(diffLines(lines('a', 'b', 'c'), lines('a', 'x', 'c'))[2]).toEqual({ kind: 'add', text: 'x', new: 2 });
   });
 
+  it.each([
+    ['two empty texts', '', '', []],
+    ['a text against itself', lines('a', 'b', 'a'), lines('a', 'b', 'a'), ['same a', 'same b', 'same a']],
+    ['a missing final line feed', 'a\nb', lines('a', 'b'), ['same a', 'same b']],
+    ['CRLF lines against themselves', 'a\r\nb\r\n', 'a\r\nb\r\n', ['same a\r', 'same b\r']],
+    ['CRLF lines against LF lines', 'a\r\n', 'a\n', ['del a\r', 'add a']],
+  ])('%s', (_name, before, after, expected) => {
+    expect(brief(diffLines(before, after))).toEqual(expected);
+  });
+
+  it('aligns one line against 100,000', () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => `line ${i}`);
+    const out = diffLines('line 50000\n', lines(...many));
+    expect(out).toHaveLength(100_000);
+    expect(changedLines(out)).toHaveLength(99_999);
+    expect(out.filter((e) => e.kind === 'same')).toEqual([{ kind: 'same', text: 'line 50000', old: 1, new: 50_001 }]);
+  });
+
+  it('changes as few lines as a longest common run allows, numbering both sides in order', () => {
+    // A small pseudo-random table of texts over few letters, where many alignments tie.
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % 4;
+    const lcs = (a: string[], b: string[]) => {
+      const t = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
+      for (let i = a.length - 1; i >= 0; i--)
+        for (let j = b.length - 1; j >= 0; j--)
+          t[i]![j] = a[i] === b[j] ? t[i + 1]![j + 1]! + 1 : Math.max(t[i + 1]![j]!, t[i]![j + 1]!);
+      return t[0]![0]!;
+    };
+    for (let round = 0; round < 200; round++) {
+      const a = Array.from({ length: next() * 3 }, () => 'wxyz'[next()]!);
+      const b = Array.from({ length: next() * 3 }, () => 'wxyz'[next()]!);
+      const text = (xs: string[]) => xs.map((x) => `${x}\n`).join('');
+      const out = diffLines(text(a), text(b));
+      expect(out.filter((e) => e.kind === 'same')).toHaveLength(lcs(a, b));
+      expect(out.filter((e) => e.old !== undefined).map((e) => e.text)).toEqual(a);
+      expect(out.filter((e) => e.new !== undefined).map((e) => e.text)).toEqual(b);
+      expect(out.filter((e) => e.old !== undefined).map((e) => e.old)).toEqual(a.map((_, i) => i + 1));
+    }
+  });
+
   it('skips the alignment past 4,000,000 cells: 2001 by 2000 lines', () => {
     const before = Array.from({ length: 2001 }, (_, i) => `l${i}`).join('\n');
     const after = Array.from({ length: 2000 }, (_, i) => `l${i}`).join('\n');

@@ -1,5 +1,7 @@
 // Lines of code for the code figures, the line diff between two texts, and the language of a file.
 
+import { diffArrays } from 'diff';
+
 declare const codeLines: unique symbol;
 declare const highlighted: unique symbol;
 
@@ -38,46 +40,34 @@ export function diffLines(before: string, after: string, first = 1): DiffEntry[]
       ...a.map((text, i): DiffEntry => ({ kind: 'del', text, old: first + i })),
       ...b.map((text, j): DiffEntry => ({ kind: 'add', text, new: first + j })),
     ];
-  // Each distinct line becomes a number once, so the table compares numbers, not texts.
+  // Each distinct line becomes a number once, so the alignment compares numbers, not texts. The `diff` package
+  // finds a shortest edit script, that is a longest common run, as the table would; it is given the new side first
+  // so that, between equal choices, the addition comes before the removal.
   const ids = new Map<string, number>();
   const idOf = (line: string) => {
     let id = ids.get(line);
     if (id === undefined) ids.set(line, (id = ids.size));
     return id;
   };
-  const ia = Int32Array.from(a, idOf);
-  const ib = Int32Array.from(b, idOf);
-  // One flat table of (n + 1) × (m + 1) lengths of the longest common run, filled from the end. Under the
-  // guard the shorter side has at most 2,000 lines, so every length fits in 16 bits.
-  const w = m + 1;
-  const table = new Uint16Array((n + 1) * w);
-  for (let i = n - 1; i >= 0; i--) {
-    const row = i * w;
-    const below = row + w;
-    const line = ia[i];
-    for (let j = m - 1; j >= 0; j--) {
-      if (line === ib[j]) table[row + j] = table[below + j + 1]! + 1;
-      else {
-        const down = table[below + j]!;
-        const right = table[row + j + 1]!;
-        table[row + j] = down > right ? down : right;
-      }
-    }
-  }
+  const ia = a.map(idOf);
+  const ib = b.map(idOf);
   const walked: DiffEntry[] = [];
   let i = 0;
   let j = 0;
-  while (i < n || j < m) {
-    if (i < n && j < m && ia[i] === ib[j]) {
-      walked.push({ kind: 'same', text: a[i]!, old: first + i, new: first + j });
-      i++;
-      j++;
-    } else if (j < m && (i >= n || table[i * w + j + 1]! >= table[(i + 1) * w + j]!)) {
-      walked.push({ kind: 'add', text: b[j]!, new: first + j });
-      j++;
-    } else {
-      walked.push({ kind: 'del', text: a[i]!, old: first + i });
-      i++;
+  for (const change of diffArrays(ib, ia)) {
+    const count = change.count ?? change.value.length;
+    for (let k = 0; k < count; k++) {
+      if (change.removed) {
+        walked.push({ kind: 'add', text: b[j]!, new: first + j });
+        j++;
+      } else if (change.added) {
+        walked.push({ kind: 'del', text: a[i]!, old: first + i });
+        i++;
+      } else {
+        walked.push({ kind: 'same', text: a[i]!, old: first + i, new: first + j });
+        i++;
+        j++;
+      }
     }
   }
   // Within each run of changes, the removed lines come before the added ones.

@@ -1,0 +1,34 @@
+// A thread of 1,000 feed entries (the person's messages, answers in Markdown, tool rows and the row of a question
+// the agent asked) first painted by the feed's own rows, against the same texts as plain DOM rows, in one Chromium
+// run (playwright-core, the machine's Chromium). The page is served by Vite with the screens' Svelte and Tailwind
+// plugins. Run with `node --import tsx bench/feed-thread.ts`.
+
+import { printRatio } from './ratio-line.ts';
+import { openBenchPage } from './bench-page.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const { page, close } = await openBenchPage('/feed-thread/page.ts');
+try {
+  const count = await page.evaluate(() => (window as unknown as { entryCount: number }).entryCount);
+  const run = (kind: 'feed' | 'plain') =>
+    page.evaluate((k) => (window as unknown as { runBench(k: string): Promise<number> }).runBench(k), kind);
+  await run('feed');
+  await run('plain');
+  const times = { feed: [] as number[], plain: [] as number[] };
+  for (let i = 0; i < ROUNDS; i++)
+    for (const kind of i % 2 ? (['plain', 'feed'] as const) : (['feed', 'plain'] as const))
+      times[kind].push(await run(kind));
+  console.log(
+    `[bench:feed-thread] ${count} entries first painted: feed ${median(times.feed).toFixed(1)} ms, plain rows ${median(times.plain).toFixed(1)} ms (median of ${ROUNDS})`,
+  );
+  printRatio(
+    `feed, a thread of ${count} entries first painted, against the same texts as plain DOM rows`,
+    median(times.feed),
+    median(times.plain),
+    2,
+  );
+} finally {
+  await close();
+}
