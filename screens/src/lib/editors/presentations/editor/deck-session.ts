@@ -42,14 +42,16 @@ export interface DeckSession {
 
 export async function openDeckSession(input: {
   engine: Pick<PresentationEngine, 'CrdtPresentation'>;
-  bytes: Uint8Array;
+  /** The deck's record, or the deck already opened from it (or built from its composition). */
+  bytes?: Uint8Array;
+  deck?: CrdtPresentation;
   artifactId: string;
   etag: string | null;
   storage: DeckStorage;
   journal: SaveJournal;
   autosave?: Omit<DeckAutosaveOptions, 'journal' | 'initialEtag'>;
 }): Promise<DeckSession> {
-  const deck = input.engine.CrdtPresentation.fromVxo(input.bytes);
+  const deck = input.deck ?? input.engine.CrdtPresentation.fromVxo(input.bytes ?? new Uint8Array());
   takeFreshPeer(deck);
   const key = journalKeyOf(input.artifactId);
   const merged = await mergeSaveJournal(deck, input.journal, key);

@@ -1,0 +1,131 @@
+// A deck the agent made in a thread, edited on its canvas in the started application: the run's deck opens
+// beside its thread, then in full page, where a word typed in a clicked text box is saved into the deck's file on
+// its own, shows again when the page opens anew, and the slides play full screen.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
+import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+let model: ChatModelDouble | null = null;
+
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+  await model?.close();
+  model = null;
+});
+
+const TEXTS = {
+  fr: {
+    fullPage: 'Ouvrir en pleine page',
+    count: '3 diapositives',
+    slide: (n: number) => `Diapositive ${n} sur 3`,
+    thumb: (n: number) => `Diapositive ${n}`,
+    saved: 'Enregistré',
+    present: 'Présenter',
+    close: 'Fermer la présentation',
+  },
+  en: {
+    fullPage: 'Open full page',
+    count: '3 slides',
+    slide: (n: number) => `Slide ${n} of 3`,
+    thumb: (n: number) => `Slide ${n}`,
+    saved: 'Saved',
+    present: 'Present',
+    close: 'Close the presentation',
+  },
+};
+
+const slide = (id: string, words: string) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
+});
+const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Les nuages'), slide('s3', 'La pluie')];
+
+/** Every paragraph of a deck's first slide. */
+function firstSlideLines(file: string): string[] {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const scene = JSON.parse(deck.slideJson(0)) as { shapes: { paras?: { t?: string }[][] }[] };
+  return scene.shapes.flatMap((s) => (s.paras ?? []).map((runs) => runs.map((r) => r.t ?? '').join('')));
+}
+
+async function send(page: Page, words: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(words);
+  await page.getByTestId('composer-input').press('Enter');
+}
+
+test('the deck a run made opens from its thread, takes a typed word on its canvas, and saves it on its own', async () => {
+  test.setTimeout(180_000);
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  await page.goto(`${APP_ORIGIN}/`);
+  const t = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  model.queue({
+    type: 'completion',
+    content: null,
+    toolCalls: [{ id: 'call_1', name: 'skill', arguments: { name: 'write-deck' } }],
+  });
+  model.queue({
+    type: 'completion',
+    content: null,
+    toolCalls: [{ id: 'call_2', name: 'save_deck', arguments: { title: 'Le cycle', composition: { slides: SLIDES } } }],
+  });
+  model.queue({ type: 'completion', content: 'Voici trois diapositives.', toolCalls: [] });
+  await send(page, 'Fais trois diapositives sur le cycle de l’eau');
+  await expect(page.getByText('Voici trois diapositives.')).toBeVisible({ timeout: 60_000 });
+  for (const request of model.requests) {
+    const offered = new Set((request.body.tools ?? []).map((tool) => tool.function.name));
+    expect(offered.has('skill') && offered.has('save_deck')).toBe(true);
+  }
+
+  // The deck the run made opened beside its thread; its full page is the editor.
+  await page.waitForURL(/\/thread\/[^/]+\/artifact\/[0-9a-f-]{36}$/, { timeout: 20_000 });
+  const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
+  await page.locator('[data-thread-artifact]').getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
+  const stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
+
+  // A click at the start of the title's text places the caret there; the typed word goes before it.
+  const canvas = stage.locator('[data-deck-canvas] canvas');
+  const frame = (await canvas.boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 84) / 1920, frame.y + (frame.height * 200) / 1080);
+  await expect(stage.locator('[data-deck-canvas]')).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.type('Bonjour ');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  const file = path.join(userData, 'artifacts', artifactId, 'current', 'presentation.vxo');
+  await expect
+    .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
+    .toContain('Bonjour Le cycle');
+  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
+  await lookInThemes(page, 'deck-editor', [1280, 420]);
+
+  // Opened anew, the page reads the saved deck.
+  await page.reload();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await stage.getByRole('button', { name: t.thumb(3), exact: true }).click();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie');
+
+  // Present shows the slides full screen, one key at a time.
+  await stage.getByRole('button', { name: t.present }).click();
+  const show = page.getByRole('dialog', { name: t.present });
+  await expect(show).toContainText(t.slide(3));
+  await page.keyboard.press('ArrowLeft');
+  await expect(show).toContainText(t.slide(2));
+  await show.getByRole('button', { name: t.close }).click();
+  await expect(show).toHaveCount(0);
+});

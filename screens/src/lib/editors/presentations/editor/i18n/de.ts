@@ -1,0 +1,43 @@
+// Die Texte des Präsentationseditors auf Deutsch.
+import type { EditorTexts } from './translator.ts';
+
+export const de: EditorTexts = {
+  presentation: 'Präsentation',
+  canvasUnavailable: '2D-Canvas nicht verfügbar',
+  shSlideCountOne: '{n} Folie',
+  shSlideCountMany: '{n} Folien',
+  pnlSlideN: 'Folie {n}',
+  pnlSlideOf: 'Folie {n} von {total}',
+  pnlSlides: 'Folien',
+  pnlStage: 'Folie in Bearbeitung',
+  pnlFile: 'Datei',
+  pnlSaveVxoParen: 'Speichern (.vxo)',
+  barExport: 'Exportieren…',
+  barPresent: 'Präsentieren',
+  pnlClosePlayer: 'Präsentation schließen',
+  pnlPrevious: 'Vorherige Folie',
+  pnlNext: 'Nächste Folie',
+  pnlNotes: 'Notizen',
+  pnlSpeakerNotesPlaceholder: 'Keine Notizen zu dieser Folie',
+  pnlNotesCount: '{words} · {time}',
+  pnlReadOnly: 'Nur lesen',
+  pnlAPeer: 'Ein Teilnehmer',
+  pnlOpenFailed: 'Diese Präsentation kann nicht geöffnet werden: {cause}',
+  pnlOpenFailedPptx: 'Diese PowerPoint-Datei kann nicht geöffnet werden: {cause}',
+  pnlDeckUnreadable: 'Die Datei der Präsentation ist nicht lesbar.',
+  pnlRoomTooOld: 'Die gemeinsame Kopie ist für diese Version zu alt: Sie bearbeiten allein.',
+  pnlDeckEngineOutdated:
+    'Um diese Präsentation gemeinsam zu bearbeiten, ist eine neuere Version des Editors nötig. Laden Sie die Seite neu.',
+  pnlMediaTooLarge: 'Dieses Medium ist größer als erlaubt ({max} MB).',
+  pnlRevisionInsert: 'Eingefügt',
+  pnlSaveIdle: 'Gespeichert',
+  pnlSaveUnsaved: 'Ungespeicherte Änderungen',
+  pnlSaveSaving: 'Wird gespeichert…',
+  pnlSaveSaved: 'Gespeichert',
+  pnlSaveRetrying: 'Neuer Speicherversuch…',
+  pnlSaveError: 'Speichern fehlgeschlagen; bei Ihrer nächsten Änderung wird es erneut versucht.',
+  pnlSaveRefused: 'Sie dürfen diese Präsentation nicht speichern.',
+  pnlSaveStale:
+    'Jemand anderes hat diese Datei inzwischen gespeichert: Ihre Änderungen bleiben hier und überschreiben seine nicht.',
+  pnlJournalMerged: 'Ungespeicherte Änderungen aus einem geschlossenen Fenster wurden wiederhergestellt.',
+};

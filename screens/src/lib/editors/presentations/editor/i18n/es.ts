@@ -1,0 +1,43 @@
+// Los textos del editor de presentaciones en español.
+import type { EditorTexts } from './translator.ts';
+
+export const es: EditorTexts = {
+  presentation: 'Presentación',
+  canvasUnavailable: 'canvas 2D no disponible',
+  shSlideCountOne: '{n} diapositiva',
+  shSlideCountMany: '{n} diapositivas',
+  pnlSlideN: 'Diapositiva {n}',
+  pnlSlideOf: 'Diapositiva {n} de {total}',
+  pnlSlides: 'Diapositivas',
+  pnlStage: 'Diapositiva en edición',
+  pnlFile: 'Archivo',
+  pnlSaveVxoParen: 'Guardar (.vxo)',
+  barExport: 'Exportar…',
+  barPresent: 'Presentar',
+  pnlClosePlayer: 'Cerrar la presentación',
+  pnlPrevious: 'Diapositiva anterior',
+  pnlNext: 'Diapositiva siguiente',
+  pnlNotes: 'Notas',
+  pnlSpeakerNotesPlaceholder: 'No hay notas para esta diapositiva',
+  pnlNotesCount: '{words} · {time}',
+  pnlReadOnly: 'Solo lectura',
+  pnlAPeer: 'Un participante',
+  pnlOpenFailed: 'No se puede abrir esta presentación: {cause}',
+  pnlOpenFailedPptx: 'No se puede abrir este archivo de PowerPoint: {cause}',
+  pnlDeckUnreadable: 'El archivo de la presentación no se puede leer.',
+  pnlRoomTooOld: 'La copia compartida es demasiado antigua para esta versión: estás editando solo.',
+  pnlDeckEngineOutdated:
+    'Se necesita una versión más reciente del editor para editar esta presentación con otras personas. Recarga la página.',
+  pnlMediaTooLarge: 'Este medio supera el tamaño permitido ({max} MB).',
+  pnlRevisionInsert: 'Añadido',
+  pnlSaveIdle: 'Guardado',
+  pnlSaveUnsaved: 'Cambios sin guardar',
+  pnlSaveSaving: 'Guardando…',
+  pnlSaveSaved: 'Guardado',
+  pnlSaveRetrying: 'Intentando guardar de nuevo…',
+  pnlSaveError: 'No se pudo guardar; se volverá a intentar con tu próximo cambio.',
+  pnlSaveRefused: 'No puedes guardar esta presentación.',
+  pnlSaveStale:
+    'Otra persona guardó este archivo mientras tanto: tus cambios se quedan aquí y no sobrescriben los suyos.',
+  pnlJournalMerged: 'Se recuperaron los cambios sin guardar de una ventana que se cerró.',
+};

@@ -1,0 +1,43 @@
+// I testi dell'editor di presentazioni in italiano.
+import type { EditorTexts } from './translator.ts';
+
+export const it: EditorTexts = {
+  presentation: 'Presentazione',
+  canvasUnavailable: 'canvas 2D non disponibile',
+  shSlideCountOne: '{n} diapositiva',
+  shSlideCountMany: '{n} diapositive',
+  pnlSlideN: 'Diapositiva {n}',
+  pnlSlideOf: 'Diapositiva {n} di {total}',
+  pnlSlides: 'Diapositive',
+  pnlStage: 'Diapositiva in modifica',
+  pnlFile: 'File',
+  pnlSaveVxoParen: 'Salva (.vxo)',
+  barExport: 'Esporta…',
+  barPresent: 'Presenta',
+  pnlClosePlayer: 'Chiudi la presentazione',
+  pnlPrevious: 'Diapositiva precedente',
+  pnlNext: 'Diapositiva successiva',
+  pnlNotes: 'Note',
+  pnlSpeakerNotesPlaceholder: 'Nessuna nota per questa diapositiva',
+  pnlNotesCount: '{words} · {time}',
+  pnlReadOnly: 'Sola lettura',
+  pnlAPeer: 'Un partecipante',
+  pnlOpenFailed: 'Impossibile aprire questa presentazione: {cause}',
+  pnlOpenFailedPptx: 'Impossibile aprire questo file PowerPoint: {cause}',
+  pnlDeckUnreadable: 'Il file della presentazione non è leggibile.',
+  pnlRoomTooOld: 'La copia condivisa è troppo vecchia per questa versione: stai modificando da solo.',
+  pnlDeckEngineOutdated:
+    'Serve una versione più recente dell’editor per modificare questa presentazione insieme ad altri. Ricarica la pagina.',
+  pnlMediaTooLarge: 'Questo contenuto supera la dimensione consentita ({max} MB).',
+  pnlRevisionInsert: 'Inserito',
+  pnlSaveIdle: 'Salvato',
+  pnlSaveUnsaved: 'Modifiche non salvate',
+  pnlSaveSaving: 'Salvataggio…',
+  pnlSaveSaved: 'Salvato',
+  pnlSaveRetrying: 'Nuovo tentativo di salvataggio…',
+  pnlSaveError: 'Salvataggio non riuscito; verrà ritentato alla prossima modifica.',
+  pnlSaveRefused: 'Non puoi salvare questa presentazione.',
+  pnlSaveStale:
+    'Qualcun altro ha salvato questo file nel frattempo: le tue modifiche restano qui e non sovrascrivono le sue.',
+  pnlJournalMerged: 'Sono state recuperate le modifiche non salvate di una finestra chiusa.',
+};

@@ -1,0 +1,43 @@
+// Os textos do editor de apresentações em português.
+import type { EditorTexts } from './translator.ts';
+
+export const pt: EditorTexts = {
+  presentation: 'Apresentação',
+  canvasUnavailable: 'canvas 2D indisponível',
+  shSlideCountOne: '{n} diapositivo',
+  shSlideCountMany: '{n} diapositivos',
+  pnlSlideN: 'Diapositivo {n}',
+  pnlSlideOf: 'Diapositivo {n} de {total}',
+  pnlSlides: 'Diapositivos',
+  pnlStage: 'Diapositivo em edição',
+  pnlFile: 'Arquivo',
+  pnlSaveVxoParen: 'Salvar (.vxo)',
+  barExport: 'Exportar…',
+  barPresent: 'Apresentar',
+  pnlClosePlayer: 'Fechar a apresentação',
+  pnlPrevious: 'Diapositivo anterior',
+  pnlNext: 'Diapositivo seguinte',
+  pnlNotes: 'Notas',
+  pnlSpeakerNotesPlaceholder: 'Sem notas para este diapositivo',
+  pnlNotesCount: '{words} · {time}',
+  pnlReadOnly: 'Somente leitura',
+  pnlAPeer: 'Um participante',
+  pnlOpenFailed: 'Não é possível abrir esta apresentação: {cause}',
+  pnlOpenFailedPptx: 'Não é possível abrir este arquivo do PowerPoint: {cause}',
+  pnlDeckUnreadable: 'O arquivo da apresentação não pode ser lido.',
+  pnlRoomTooOld: 'A cópia compartilhada é antiga demais para esta versão: você está editando sozinho.',
+  pnlDeckEngineOutdated:
+    'É preciso uma versão mais recente do editor para editar esta apresentação com outras pessoas. Recarregue a página.',
+  pnlMediaTooLarge: 'Esta mídia ultrapassa o tamanho permitido ({max} MB).',
+  pnlRevisionInsert: 'Inserido',
+  pnlSaveIdle: 'Salvo',
+  pnlSaveUnsaved: 'Alterações não salvas',
+  pnlSaveSaving: 'Salvando…',
+  pnlSaveSaved: 'Salvo',
+  pnlSaveRetrying: 'Tentando salvar de novo…',
+  pnlSaveError: 'Não foi possível salvar; será tentado de novo na sua próxima alteração.',
+  pnlSaveRefused: 'Você não pode salvar esta apresentação.',
+  pnlSaveStale:
+    'Outra pessoa salvou este arquivo nesse meio-tempo: suas alterações ficam aqui e não substituem as dela.',
+  pnlJournalMerged: 'As alterações não salvas de uma janela fechada foram recuperadas.',
+};
