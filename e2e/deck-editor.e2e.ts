@@ -5,10 +5,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { CrdtPresentation } from '@vextora/deck-engine';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
-import { APP_ORIGIN, finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -31,6 +40,7 @@ const TEXTS = {
     saved: 'Enregistré',
     present: 'Présenter',
     close: 'Fermer la présentation',
+    merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
   },
   en: {
     fullPage: 'Open full page',
@@ -40,6 +50,7 @@ const TEXTS = {
     saved: 'Saved',
     present: 'Present',
     close: 'Close the presentation',
+    merged: 'Unsaved changes from a window that closed were brought back.',
   },
 };
 
@@ -54,6 +65,12 @@ function firstSlideLines(file: string): string[] {
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   const scene = JSON.parse(deck.slideJson(0)) as { shapes: { paras?: { t?: string }[][] }[] };
   return scene.shapes.flatMap((s) => (s.paras ?? []).map((runs) => runs.map((r) => r.t ?? '').join('')));
+}
+
+/** A click inside the first slide's title box, near its left edge (the box is 80, 80, 1760 × 240 of 1920 × 1080). */
+async function clickTitle(page: Page, stage: Locator): Promise<void> {
+  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 84) / 1920, frame.y + (frame.height * 200) / 1080);
 }
 
 async function send(page: Page, words: string): Promise<void> {
@@ -100,9 +117,7 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
 
   // A click at the start of the title's text places the caret there; the typed word goes before it.
-  const canvas = stage.locator('[data-deck-canvas] canvas');
-  const frame = (await canvas.boundingBox())!;
-  await page.mouse.click(frame.x + (frame.width * 84) / 1920, frame.y + (frame.height * 200) / 1080);
+  await clickTitle(page, stage);
   await expect(stage.locator('[data-deck-canvas]')).toBeFocused();
   await page.keyboard.press('Home');
   await page.keyboard.type('Bonjour ');
@@ -128,4 +143,68 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
   await expect(show).toContainText(t.slide(2));
   await show.getByRole('button', { name: t.close }).click();
   await expect(show).toHaveCount(0);
+});
+
+/** Whether the page's journal of unsaved edits holds an entry for the deck. */
+const journalHolds = (page: Page, artifactId: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('vextora-save-journal');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const got = db.transaction('entries').objectStore('entries').getKey(key);
+          got.onsuccess = () => resolve(got.result !== undefined);
+          got.onerror = () => resolve(false);
+        };
+      }),
+    `deck:${artifactId}`,
+  );
+
+test('a window killed before its save loses nothing: the next one merges the journal back and saves it', async () => {
+  test.setTimeout(150_000);
+  const first = await startApp();
+  const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: first.dataDir, configHome: first.configHome };
+  await first.stop();
+  const store = new ConfigStore(userData);
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  const deck = store.createArtifact({
+    kind: 'vxp',
+    title: 'Le cycle',
+    files: {
+      'vextora-manifest.json': JSON.stringify({ ...manifest, title: 'Le cycle' }),
+      'presentation.json': JSON.stringify({ meta: { title: 'Le cycle' }, slides: SLIDES }),
+    },
+  });
+  store.close();
+  const file = path.join(deck.currentPath, 'presentation.vxo');
+
+  app = await startApp(dirs);
+  let page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
+  let stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await clickTitle(page, stage);
+  await page.keyboard.press('Home');
+  await page.keyboard.type('Bonjour ');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  // The edit is in the journal and its save still waits: the window dies now.
+  await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 3000 }).toBe(true);
+  await app.stop('SIGKILL');
+  expect(fs.existsSync(file)).toBe(false);
+
+  app = await startApp(dirs);
+  page = await app.page();
+  await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
+  stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await expect(stage.getByRole('status').filter({ hasText: t.merged })).toBeVisible();
+  await expect
+    .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
+    .toContain('Bonjour Le cycle');
+  await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 5000 }).toBe(false);
 });
