@@ -35,8 +35,11 @@ export interface DeckSession {
   merged: JournalMerge;
   slide: number;
   scene(): TextScene | null;
-  /** A key pressed while a text has the caret; an edit is scheduled for saving. */
-  key(input: KeyInput): EditOutcome;
+  /**
+   * A key pressed while a text has the caret; an edit is scheduled for saving. The scene the caller already read
+   * since the deck last changed spares reading it again.
+   */
+  key(input: KeyInput, scene?: TextScene | null): EditOutcome;
   close(): Promise<void>;
 }
 
@@ -77,8 +80,8 @@ export async function openDeckSession(input: {
         return null;
       }
     },
-    key(keyInput) {
-      const scene = session.scene();
+    key(keyInput, known) {
+      const scene = known ?? session.scene();
       if (!scene) return null;
       const outcome = text.handleKey(deck, session.slide, scene, keyInput);
       if (outcome === 'edited') autosave.schedule();
