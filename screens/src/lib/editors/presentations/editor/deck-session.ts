@@ -21,7 +21,8 @@ type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 /** The desktop's road: every write of the deck's file goes through the bridge, over the file's entity tag. */
 export function bridgeDeckStorage(invoke: Invoke, artifactId: string): DeckStorage {
   return {
-    writeAsset: (path, bytes, etag) => bridgeAssetPut(invoke, artifactId, path)(bytes, etag),
+    writeAsset: (path, bytes, etag, _keepAlive, options) =>
+      bridgeAssetPut(invoke, artifactId, path)(bytes, etag, options.createOnly),
   };
 }
 
