@@ -67,10 +67,10 @@ function firstSlideLines(file: string): string[] {
   return scene.shapes.flatMap((s) => (s.paras ?? []).map((runs) => runs.map((r) => r.t ?? '').join('')));
 }
 
-/** A click inside the first slide's title box, near its left edge (the box is 80, 80, 1760 × 240 of 1920 × 1080). */
+/** A click on the first slide's title text (its box is 80, 80, 1760 × 240 of 1920 × 1080, the text at its top). */
 async function clickTitle(page: Page, stage: Locator): Promise<void> {
   const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
-  await page.mouse.click(frame.x + (frame.width * 84) / 1920, frame.y + (frame.height * 200) / 1080);
+  await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
 }
 
 async function send(page: Page, words: string): Promise<void> {

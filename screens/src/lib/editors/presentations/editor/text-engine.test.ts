@@ -322,16 +322,6 @@ describe('pointing at the canvas (a fixed-advance layout)', () => {
     expect(engine.pointerDown(scene, canvas, second.x + 1, midY(second), 0)).toBe(false);
   });
 
-  it('a press inside a text box but below its line lands at the nearest place of that line', () => {
-    const { engine, scene, canvas, first } = pointed();
-    // The first box's frame runs 1,270,000 EMU below its top; its one line is far shorter.
-    const below = (2_540_000 - 1) * canvas.scale;
-    expect(below).toBeGreaterThan(first.y + first.h);
-    expect(engine.pointerDown(scene, canvas, first.x + first.w - 1, below)).toBe(true);
-    expect(engine.caret).toEqual({ shape: 0, para: 0, byte: byteLength('Bonjour le monde') });
-    expect(engine.pointerDown(scene, canvas, first.x + 0.5, below, 1)).toBe(false);
-  });
-
   it('dragging selects from the press, and the selection and caret are drawn', () => {
     const { engine, scene, canvas, first, deck } = pointed();
     engine.placeCaret(scene, 0, 0, 7);

@@ -386,24 +386,6 @@ export class CanvasTextEngine {
       this.dragAnchor = { para: box.para, byte };
       return true;
     }
-    // A press inside a text shape's frame but beside its lines lands at the nearest place of its nearest paragraph.
-    const shapes = (scene as SlideScene).shapes;
-    for (let k = shapes.length - 1; k >= lowestShape; k--) {
-      const own = onlyShape === null || onlyShape === k ? boxes.filter((b) => b.shape === k) : [];
-      if (own.length === 0) continue;
-      const f = frameOf(shapes[k]!, canvas.scale);
-      const [px, py] = this.unrotated(scene, canvas, k, x, y);
-      if (px < f.x || px > f.x + f.w || py < f.y || py > f.y + f.h) continue;
-      const off = (b: ParagraphPlacement) => (py < b.y ? b.y - py : py > b.y + b.h ? py - b.y - b.h : 0);
-      const box = own.reduce((a, b) => (off(b) < off(a) ? b : a));
-      const cx = Math.min(Math.max(px, box.x), box.x + box.w);
-      const cy = Math.min(Math.max(py, box.y), box.y + box.h);
-      const byte = this.byteAt(canvas, box, cx, cy);
-      this.caret = { shape: k, para: box.para, byte };
-      this.anchor = null;
-      this.dragAnchor = { para: box.para, byte };
-      return true;
-    }
     this.clear();
     return false;
   }
