@@ -37,6 +37,7 @@ const TEXTS = {
     count: '3 diapositives',
     slide: (n: number) => `Diapositive ${n} sur 3`,
     thumb: (n: number) => `Diapositive ${n}`,
+    peer: 'Un participant',
     saved: 'Enregistré',
     present: 'Présenter',
     close: 'Fermer la présentation',
@@ -47,6 +48,7 @@ const TEXTS = {
     count: '3 slides',
     slide: (n: number) => `Slide ${n} of 3`,
     thumb: (n: number) => `Slide ${n}`,
+    peer: 'A participant',
     saved: 'Saved',
     present: 'Present',
     close: 'Close the presentation',
@@ -128,6 +130,24 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
     .toContain('Bonjour Le cycle');
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
   await lookInThemes(page, 'deck-editor', [1280, 420]);
+
+  // A second window of the deck sees the first one's edits as they are typed, and where it stands.
+  // (The application opens a window of its own address as one of its windows, with the bridge.)
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
+  ]);
+  const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await page.bringToFront();
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' !');
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle !');
+  await expect(otherStage.locator('[data-deck-peer]')).toHaveText(new RegExp(`${t.peer}\\s*${t.thumb(1)}$`));
+  await lookInThemes(other, 'deck-editor-peers', [1280, 420]);
+  await other.close();
+  await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle !');
 
   // Opened anew, the page reads the saved deck.
   await page.reload();

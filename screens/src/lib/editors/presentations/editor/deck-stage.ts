@@ -7,6 +7,8 @@ import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
 import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
 import { defaultTransport } from '../../documents/document-session.ts';
+import { broadcastTransport, type LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
+import { openDeckLive, type DeckLive } from './deck-live.ts';
 import { loadPresentationEngine } from '../engine/load.ts';
 import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
 import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
@@ -21,6 +23,7 @@ export interface DeckStageHost {
   title: string;
   canWrite: boolean;
   locale?: string;
+  identity?: { name?: string; color?: string };
   onChrome?: (chrome: unknown) => void;
 }
 
@@ -31,6 +34,10 @@ export interface DeckStageSession {
   failure: string | null;
   readOnly: boolean;
   deck: DeckSession | null;
+  /** The other windows editing the deck, when it is shared with them. */
+  live: DeckLive | null;
+  /** Told when another window's edit came in, or its presence changed. */
+  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
   layout: LayoutEngine | null;
   images: ReadonlyMap<string, ImageBitmap>;
   saveStatus(): AutosaveStatus;
@@ -49,6 +56,8 @@ export async function openDeckStage(
     read?: AssetReader;
     invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null;
     debounceMs?: number;
+    /** How the deck reaches the other windows that edit it; none shares nothing. */
+    connect?: LiveDocConnect | null;
   } = {},
 ): Promise<DeckStageSession> {
   const desktop = !isWebBuild();
@@ -60,11 +69,17 @@ export async function openDeckStage(
         ? (channel: string, args: unknown) => getBridge().invoke(channel, args)
         : null;
   const listeners = new Set<(status: AutosaveStatus) => void>();
+  const remote = new Set<(what: 'update' | 'presence') => void>();
+  let live: DeckLive | null = null;
   let status: AutosaveStatus = 'idle';
   const base = {
     docId: host.artifactId,
     title: host.title,
     saveStatus: () => status,
+    onRemote(listener: (what: 'update' | 'presence') => void) {
+      remote.add(listener);
+      return () => void remote.delete(listener);
+    },
     onSaveStatus(listener: (s: AutosaveStatus) => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -87,6 +102,8 @@ export async function openDeckStage(
       journal: openSaveJournal(),
       autosave: {
         ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
+        // With other windows merging the same deck, a file one of them wrote holds what this one merged.
+        merging: () => (live?.peers().length ?? 0) > 0,
         onStatus: (next) => {
           status = next;
           for (const listener of listeners) listener(next);
@@ -101,14 +118,34 @@ export async function openDeckStage(
     collectMediaBytes(deck.deck, media);
     const images = await decodeDeckImages(media);
     const opened = deck;
+    const connect =
+      options.connect !== undefined
+        ? options.connect
+        : typeof BroadcastChannel === 'function'
+          ? broadcastTransport(`vextora-deck:${host.artifactId}`)
+          : null;
+    if (connect)
+      live = openDeckLive(
+        opened.deck,
+        connect,
+        { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+        (what) => {
+          // What another window wrote is saved here too, so that the last file written holds every edit.
+          if (what === 'update' && !readOnly) opened.autosave.schedule();
+          for (const listener of remote) listener(what);
+        },
+      );
     return {
       ...base,
       failure: null,
       readOnly,
       deck: opened,
+      live,
       layout,
       images,
       async close() {
+        live?.close();
+        remote.clear();
         await opened.close();
         listeners.clear();
       },
@@ -122,6 +159,7 @@ export async function openDeckStage(
       failure: cause,
       readOnly: true,
       deck: null,
+      live: null,
       layout: null,
       images: new Map(),
       close: async () => listeners.clear(),
@@ -137,5 +175,6 @@ export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
     title: String(h.title ?? ''),
     canWrite: h.canWrite === true,
     ...(typeof h.locale === 'string' ? { locale: h.locale } : {}),
+    ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
   });
 }

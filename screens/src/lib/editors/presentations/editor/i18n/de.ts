@@ -21,6 +21,7 @@ export const de: EditorTexts = {
   pnlSpeakerNotesPlaceholder: 'Keine Notizen zu dieser Folie',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Nur lesen',
+  pnlPeers: 'Anwesende',
   pnlAPeer: 'Ein Teilnehmer',
   pnlOpenFailed: 'Diese Präsentation kann nicht geöffnet werden: {cause}',
   pnlOpenFailedPptx: 'Diese PowerPoint-Datei kann nicht geöffnet werden: {cause}',

@@ -21,6 +21,7 @@ export const en: EditorTexts = {
   pnlSpeakerNotesPlaceholder: 'No notes for this slide',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Read only',
+  pnlPeers: 'People here',
   pnlAPeer: 'A participant',
   pnlOpenFailed: 'This presentation cannot be opened: {cause}',
   pnlOpenFailedPptx: 'This PowerPoint file cannot be opened: {cause}',

@@ -21,6 +21,7 @@ export const es: EditorTexts = {
   pnlSpeakerNotesPlaceholder: 'No hay notas para esta diapositiva',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Solo lectura',
+  pnlPeers: 'Personas presentes',
   pnlAPeer: 'Un participante',
   pnlOpenFailed: 'No se puede abrir esta presentación: {cause}',
   pnlOpenFailedPptx: 'No se puede abrir este archivo de PowerPoint: {cause}',

@@ -20,6 +20,7 @@ export const fr = {
   pnlSpeakerNotesPlaceholder: 'Aucune note pour cette diapositive',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Lecture seule',
+  pnlPeers: 'Personnes présentes',
   pnlAPeer: 'Un participant',
   pnlOpenFailed: 'Cette présentation ne peut pas être ouverte : {cause}',
   pnlOpenFailedPptx: 'Ce fichier PowerPoint ne peut pas être ouvert : {cause}',

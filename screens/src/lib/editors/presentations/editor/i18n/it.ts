@@ -21,6 +21,7 @@ export const it: EditorTexts = {
   pnlSpeakerNotesPlaceholder: 'Nessuna nota per questa diapositiva',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Sola lettura',
+  pnlPeers: 'Persone presenti',
   pnlAPeer: 'Un partecipante',
   pnlOpenFailed: 'Impossibile aprire questa presentazione: {cause}',
   pnlOpenFailedPptx: 'Impossibile aprire questo file PowerPoint: {cause}',

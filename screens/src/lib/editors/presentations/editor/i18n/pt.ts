@@ -21,6 +21,7 @@ export const pt: EditorTexts = {
   pnlSpeakerNotesPlaceholder: 'Sem notas para este diapositivo',
   pnlNotesCount: '{words} · {time}',
   pnlReadOnly: 'Somente leitura',
+  pnlPeers: 'Pessoas presentes',
   pnlAPeer: 'Um participante',
   pnlOpenFailed: 'Não é possível abrir esta apresentação: {cause}',
   pnlOpenFailedPptx: 'Não é possível abrir este arquivo do PowerPoint: {cause}',
