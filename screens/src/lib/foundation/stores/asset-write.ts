@@ -91,8 +91,8 @@ export function bridgeAssetPut(
   invoke: Invoke,
   artifactId: string,
   relPath: string,
-): (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult> {
-  return async (bytes, etag) => {
+): (bytes: Uint8Array, etag: string | null, createOnly?: boolean) => Promise<AssetWriteResult> {
+  return async (bytes, etag, createOnly = false) => {
     let answer: unknown;
     try {
       answer = await invoke('artifact:writeAsset', {
@@ -100,6 +100,8 @@ export function bridgeAssetPut(
         relPath,
         contentBase64: base64Of(bytes),
         ...(etag === null ? {} : { ifMatch: etag }),
+        // A file the writer never read is only created: one written meanwhile by someone else is not replaced.
+        ...(etag === null && createOnly ? { createOnly: true } : {}),
       });
     } catch {
       return { kind: 'error', status: 0 };

@@ -37,6 +37,11 @@ export interface DeckAutosaveOptions {
   lastPieceAt?: () => number | null;
   /** The live room's epoch while the deck is in one. */
   roomEpoch?: () => number | undefined;
+  /**
+   * Whether the deck is merging the edits of the other windows that write it right now: a newer file is then
+   * theirs, already merged here, and is written over rather than stopping the saves.
+   */
+  merging?: () => boolean;
   onRoomMoved?: () => void;
   onRefused?: () => void;
   onStatus?: (status: AutosaveStatus) => void;
@@ -105,7 +110,7 @@ export function deckAutosave(
     initialEtag: options.initialEtag ?? null,
     debounceMs: options.debounceMs ?? DECK_DEBOUNCE_MS,
     isEnabled: () => !stopped,
-    conflict: () => (inRoom() ? 'rewrite' : 'resource'),
+    conflict: () => (inRoom() || options.merging?.() === true ? 'rewrite' : 'resource'),
     onConflict: () => {
       stopped = true;
       noteDeckSaveStale();

@@ -21,7 +21,8 @@ type Invoke = (channel: string, args: unknown) => Promise<unknown>;
 /** The desktop's road: every write of the deck's file goes through the bridge, over the file's entity tag. */
 export function bridgeDeckStorage(invoke: Invoke, artifactId: string): DeckStorage {
   return {
-    writeAsset: (path, bytes, etag) => bridgeAssetPut(invoke, artifactId, path)(bytes, etag),
+    writeAsset: (path, bytes, etag, _keepAlive, options) =>
+      bridgeAssetPut(invoke, artifactId, path)(bytes, etag, options.createOnly),
   };
 }
 
@@ -35,21 +36,26 @@ export interface DeckSession {
   merged: JournalMerge;
   slide: number;
   scene(): TextScene | null;
-  /** A key pressed while a text has the caret; an edit is scheduled for saving. */
-  key(input: KeyInput): EditOutcome;
+  /**
+   * A key pressed while a text has the caret; an edit is scheduled for saving. The scene the caller already read
+   * since the deck last changed spares reading it again.
+   */
+  key(input: KeyInput, scene?: TextScene | null): EditOutcome;
   close(): Promise<void>;
 }
 
 export async function openDeckSession(input: {
   engine: Pick<PresentationEngine, 'CrdtPresentation'>;
-  bytes: Uint8Array;
+  /** The deck's record, or the deck already opened from it (or built from its composition). */
+  bytes?: Uint8Array;
+  deck?: CrdtPresentation;
   artifactId: string;
   etag: string | null;
   storage: DeckStorage;
   journal: SaveJournal;
   autosave?: Omit<DeckAutosaveOptions, 'journal' | 'initialEtag'>;
 }): Promise<DeckSession> {
-  const deck = input.engine.CrdtPresentation.fromVxo(input.bytes);
+  const deck = input.deck ?? input.engine.CrdtPresentation.fromVxo(input.bytes ?? new Uint8Array());
   takeFreshPeer(deck);
   const key = journalKeyOf(input.artifactId);
   const merged = await mergeSaveJournal(deck, input.journal, key);
@@ -75,8 +81,8 @@ export async function openDeckSession(input: {
         return null;
       }
     },
-    key(keyInput) {
-      const scene = session.scene();
+    key(keyInput, known) {
+      const scene = known ?? session.scene();
       if (!scene) return null;
       const outcome = text.handleKey(deck, session.slide, scene, keyInput);
       if (outcome === 'edited') autosave.schedule();

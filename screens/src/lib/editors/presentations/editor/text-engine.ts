@@ -361,8 +361,8 @@ export class CanvasTextEngine {
   }
 
   /** Every paragraph's box on the canvas, in drawing order. */
-  boxes(scene: TextScene, canvas: CanvasGeometry): ParagraphPlacement[] {
-    return layoutSlideText(scene as SlideScene, canvas.width, canvas.height, canvas.scale, canvas.layout);
+  boxes(scene: TextScene, canvas: CanvasGeometry, onlyShape?: number): ParagraphPlacement[] {
+    return layoutSlideText(scene as SlideScene, canvas.width, canvas.height, canvas.scale, canvas.layout, onlyShape);
   }
 
   /** Places the caret at a point; true when a paragraph was hit. */
@@ -395,7 +395,7 @@ export class CanvasTextEngine {
     const c = this.caret;
     const from = this.dragAnchor;
     if (!c || !from) return null;
-    const own = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const own = this.boxes(scene, canvas, c.shape);
     const [px, py] = this.unrotated(scene, canvas, c.shape, x, y);
     const box = own.find((b) => py >= b.y && py <= b.y + b.h) ?? own.find((b) => b.para === c.para);
     if (!box) return null;
@@ -412,7 +412,7 @@ export class CanvasTextEngine {
   drawCaret(ctx: CaretContext, scene: TextScene, canvas: CanvasGeometry, showCaret = true): void {
     const c = this.caret;
     if (!c) return;
-    const boxes = this.boxes(scene, canvas).filter((b) => b.shape === c.shape);
+    const boxes = this.boxes(scene, canvas, c.shape);
     const sel = this.selection();
     ctx.save();
     const [ox, oy, angle] = this.rotation(scene, canvas, c.shape);

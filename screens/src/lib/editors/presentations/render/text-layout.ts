@@ -319,9 +319,12 @@ export function layoutSlideText(
   heightPx: number,
   scale: number,
   layout: LayoutEngine,
+  /** Only this shape's paragraphs, placed where the whole slide places them. */
+  onlyShape?: number,
 ): ParagraphPlacement[] {
   const out: ParagraphPlacement[] = [];
   for (const c of contexts(scene, widthPx, heightPx, scale, layout)) {
+    if (onlyShape !== undefined && c.index !== onlyShape) continue;
     let fs = fontScaleOf(c.shape);
     if (c.shape.spfit) fs = shrinkToFit(c, layout, scale, Math.min(1, fs), heightPx);
     out.push(...measureShape(c, layout, scale, fs, c.shape.lnred, heightPx).placements);

@@ -1,0 +1,230 @@
+// A deck the agent made in a thread, edited on its canvas in the started application: the run's deck opens
+// beside its thread, then in full page, where a word typed in a clicked text box is saved into the deck's file on
+// its own, shows again when the page opens anew, and the slides play full screen.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from 'playwright-core';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { ConfigStore } from '../desktop/src/store/config-store.ts';
+import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
+import {
+  APP_ORIGIN,
+  finish,
+  interfaceLanguage,
+  lookInThemes,
+  startApp,
+  startSignedIn,
+  type RunningApp,
+} from './harness.ts';
+
+let app: RunningApp | null = null;
+let cloud: LocalCloud | null = null;
+let model: ChatModelDouble | null = null;
+
+test.afterEach(async ({}, info) => {
+  app = await finish(app, info.status !== info.expectedStatus);
+  await cloud?.close();
+  cloud = null;
+  await model?.close();
+  model = null;
+});
+
+const TEXTS = {
+  fr: {
+    fullPage: 'Ouvrir en pleine page',
+    count: '3 diapositives',
+    slide: (n: number) => `Diapositive ${n} sur 3`,
+    thumb: (n: number) => `Diapositive ${n}`,
+    peer: 'Un participant',
+    saved: 'Enregistré',
+    present: 'Présenter',
+    close: 'Fermer la présentation',
+    merged: 'Des modifications non enregistrées d’une fenêtre fermée ont été reprises.',
+  },
+  en: {
+    fullPage: 'Open full page',
+    count: '3 slides',
+    slide: (n: number) => `Slide ${n} of 3`,
+    thumb: (n: number) => `Slide ${n}`,
+    peer: 'A participant',
+    saved: 'Saved',
+    present: 'Present',
+    close: 'Close the presentation',
+    merged: 'Unsaved changes from a window that closed were brought back.',
+  },
+};
+
+const slide = (id: string, words: string) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
+});
+const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Les nuages'), slide('s3', 'La pluie')];
+
+/** Every paragraph of a deck's first slide. */
+function firstSlideLines(file: string): string[] {
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  const scene = JSON.parse(deck.slideJson(0)) as { shapes: { paras?: { t?: string }[][] }[] };
+  return scene.shapes.flatMap((s) => (s.paras ?? []).map((runs) => runs.map((r) => r.t ?? '').join('')));
+}
+
+/** A click on the first slide's title text (its box is 80, 80, 1760 × 240 of 1920 × 1080, the text at its top). */
+async function clickTitle(page: Page, stage: Locator): Promise<void> {
+  const frame = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(frame.x + (frame.width * 200) / 1920, frame.y + (frame.height * 130) / 1080);
+}
+
+async function send(page: Page, words: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(words);
+  await page.getByTestId('composer-input').press('Enter');
+}
+
+test('the deck a run made opens from its thread, takes a typed word on its canvas, and saves it on its own', async () => {
+  test.setTimeout(180_000);
+  model = await startChatModelDouble();
+  cloud = await startLocalCloud({ model: { kind: 'ok', url: model.url, key: null, model: 'double-1' } });
+  let page: Page;
+  ({ app, page } = await startSignedIn(cloud));
+  const userData = /with data in (.+)$/.exec(await app.waitForLine(/^\[boot\] ready/))![1]!;
+  await page.goto(`${APP_ORIGIN}/`);
+  const t = TEXTS[await interfaceLanguage(page)];
+  await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
+
+  model.queue({
+    type: 'completion',
+    content: null,
+    toolCalls: [{ id: 'call_1', name: 'skill', arguments: { name: 'write-deck' } }],
+  });
+  model.queue({
+    type: 'completion',
+    content: null,
+    toolCalls: [{ id: 'call_2', name: 'save_deck', arguments: { title: 'Le cycle', composition: { slides: SLIDES } } }],
+  });
+  model.queue({ type: 'completion', content: 'Voici trois diapositives.', toolCalls: [] });
+  await send(page, 'Fais trois diapositives sur le cycle de l’eau');
+  await expect(page.getByText('Voici trois diapositives.')).toBeVisible({ timeout: 60_000 });
+  for (const request of model.requests) {
+    const offered = new Set((request.body.tools ?? []).map((tool) => tool.function.name));
+    expect(offered.has('skill') && offered.has('save_deck')).toBe(true);
+  }
+
+  // The deck the run made opened beside its thread; its full page is the editor.
+  await page.waitForURL(/\/thread\/[^/]+\/artifact\/[0-9a-f-]{36}$/, { timeout: 20_000 });
+  const artifactId = /\/artifact\/([0-9a-f-]{36})$/.exec(page.url())![1]!;
+  await page.locator('[data-thread-artifact]').getByRole('link', { name: t.fullPage }).click();
+  await expect(page).toHaveURL(new RegExp(`/artifact/${artifactId}$`));
+  const stage = page.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.slide(1));
+
+  // A click at the start of the title's text places the caret there; the typed word goes before it.
+  await clickTitle(page, stage);
+  await expect(stage.locator('[data-deck-canvas]')).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.type('Bonjour ');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  const file = path.join(userData, 'artifacts', artifactId, 'current', 'presentation.vxo');
+  await expect
+    .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
+    .toContain('Bonjour Le cycle');
+  await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
+  await lookInThemes(page, 'deck-editor', [1280, 420]);
+
+  // A second window of the deck sees the first one's edits as they are typed, and where it stands.
+  // (The application opens a window of its own address as one of its windows, with the bridge.)
+  const [other] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${APP_ORIGIN}/artifact/${artifactId}`),
+  ]);
+  const otherStage = other.locator(`[data-deck-stage="${artifactId}"]`);
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await page.bringToFront();
+  await clickTitle(page, stage);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' !');
+  await expect(otherStage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle !');
+  await expect(otherStage.locator('[data-deck-peer]')).toHaveText(new RegExp(`${t.peer}\\s*${t.thumb(1)}$`));
+  await lookInThemes(other, 'deck-editor-peers', [1280, 420]);
+  await other.close();
+  await expect.poll(() => firstSlideLines(file), { timeout: 20_000 }).toContain('Bonjour Le cycle !');
+
+  // Opened anew, the page reads the saved deck.
+  await page.reload();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await stage.getByRole('button', { name: t.thumb(3), exact: true }).click();
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('La pluie');
+
+  // Present shows the slides full screen, one key at a time.
+  await stage.getByRole('button', { name: t.present }).click();
+  const show = page.getByRole('dialog', { name: t.present });
+  await expect(show).toContainText(t.slide(3));
+  await page.keyboard.press('ArrowLeft');
+  await expect(show).toContainText(t.slide(2));
+  await show.getByRole('button', { name: t.close }).click();
+  await expect(show).toHaveCount(0);
+});
+
+/** Whether the page's journal of unsaved edits holds an entry for the deck. */
+const journalHolds = (page: Page, artifactId: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('vextora-save-journal');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const got = db.transaction('entries').objectStore('entries').getKey(key);
+          got.onsuccess = () => resolve(got.result !== undefined);
+          got.onerror = () => resolve(false);
+        };
+      }),
+    `deck:${artifactId}`,
+  );
+
+test('a window killed before its save loses nothing: the next one merges the journal back and saves it', async () => {
+  test.setTimeout(150_000);
+  const first = await startApp();
+  const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
+  const dirs = { dataDir: first.dataDir, configHome: first.configHome };
+  await first.stop();
+  const store = new ConfigStore(userData);
+  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
+  const deck = store.createArtifact({
+    kind: 'vxp',
+    title: 'Le cycle',
+    files: {
+      'vextora-manifest.json': JSON.stringify({ ...manifest, title: 'Le cycle' }),
+      'presentation.json': JSON.stringify({ meta: { title: 'Le cycle' }, slides: SLIDES }),
+    },
+  });
+  store.close();
+  const file = path.join(deck.currentPath, 'presentation.vxo');
+
+  app = await startApp(dirs);
+  let page = await app.page();
+  const t = TEXTS[await interfaceLanguage(page)];
+  await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
+  let stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
+  await expect(stage.locator('[data-slide-count]')).toHaveText(t.count, { timeout: 30_000 });
+  await clickTitle(page, stage);
+  await page.keyboard.press('Home');
+  await page.keyboard.type('Bonjour ');
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle');
+  // The edit is in the journal and its save still waits: the window dies now.
+  await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 3000 }).toBe(true);
+  await app.stop('SIGKILL');
+  expect(fs.existsSync(file)).toBe(false);
+
+  app = await startApp(dirs);
+  page = await app.page();
+  await page.goto(`${APP_ORIGIN}/artifact/${deck.artifactId}`);
+  stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
+  await expect(stage.locator('[data-deck-slide-text]')).toContainText('Bonjour Le cycle', { timeout: 30_000 });
+  await expect(stage.getByRole('status').filter({ hasText: t.merged })).toBeVisible();
+  await expect
+    .poll(() => (fs.existsSync(file) ? firstSlideLines(file) : []), { timeout: 20_000 })
+    .toContain('Bonjour Le cycle');
+  await expect.poll(() => journalHolds(page, deck.artifactId), { timeout: 5000 }).toBe(false);
+});

@@ -1,0 +1,44 @@
+// Opening a stored deck for editing: its engine record when the deck has one, else the composition an agent
+// wrote, built into a deck with the pictures it names read from the artifact's files. A deck built from its
+// composition has no record yet, so its first save creates one.
+import type { PresentationEngine, CrdtPresentation } from '../engine/load.ts';
+import {
+  STORED_RECORD,
+  composeDeck,
+  parseComposition,
+  readStoredComposition,
+  sha256Hex,
+  type AssetReader,
+} from '../render/composition.ts';
+
+export interface StoredDeck {
+  deck: CrdtPresentation;
+  /** The entity tag of the record read, or null when there is no record yet. */
+  etag: string | null;
+  converted: boolean;
+}
+
+/** A picture an agent's composition names by the artifact's own file name; nothing else is read. */
+const PLAIN_NAME = /^(?:assets\/)?[A-Za-z0-9][A-Za-z0-9._ -]*$/;
+
+export async function openStoredDeck(
+  read: AssetReader,
+  engine: Pick<PresentationEngine, 'CrdtPresentation' | 'ResolvedMediaBag'>,
+): Promise<StoredDeck> {
+  const vxo = await read(STORED_RECORD);
+  if (vxo && vxo.length > 0) {
+    return { deck: engine.CrdtPresentation.fromVxo(vxo), etag: await sha256Hex(vxo), converted: false };
+  }
+  const json = await readStoredComposition(read);
+  if (!json) throw new Error('file not found');
+  const { presentation } = await composeDeck(
+    parseComposition(json),
+    engine,
+    async (ref) => {
+      const name = ref.mode === 'asset' && typeof ref.value === 'string' ? ref.value : null;
+      return name && PLAIN_NAME.test(name) && !name.includes('..') ? await read(name) : null;
+    },
+    { imageRef: true, interactive: true, templatePlaceholders: true },
+  );
+  return { deck: presentation, etag: null, converted: true };
+}

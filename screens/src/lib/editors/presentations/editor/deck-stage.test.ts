@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { openDeckStage } from './deck-stage.ts';
+
+afterEach(() => vi.restoreAllMocks());
+
+const host = { artifactId: 'd1', title: 'Le cycle', canWrite: true };
+
+function record(): Uint8Array {
+  const deck = CrdtPresentation.blank();
+  deck.addSlideAfter(-1);
+  deck.addTextBox(0, 0, 0, 100, 100);
+  deck.insertText(0, 0, 0, 'Titre');
+  return deck.toVxo();
+}
+
+const composition = (slides: string[]) =>
+  new TextEncoder().encode(
+    JSON.stringify({
+      slides: slides.map((words, i) => ({
+        id: `s${i}`,
+        objects: [{ id: `t${i}`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words } }],
+      })),
+    }),
+  );
+
+function files(entries: Record<string, Uint8Array>) {
+  const asked: string[] = [];
+  return {
+    asked,
+    read: async (path: string) => {
+      asked.push(path);
+      return entries[path] ?? null;
+    },
+  };
+}
+
+const firstText = (deck: CrdtPresentation) =>
+  (JSON.parse(deck.slideJson(0)) as { shapes: { paras?: { t?: string }[][] }[] }).shapes
+    .flatMap((s) => (s.paras ?? []).map((p) => p.map((r) => r.t).join('')))
+    .join('|');
+
+describe('opening a deck for the stage', () => {
+  it('opens its record when there is one, with the etag of its bytes', async () => {
+    const bytes = record();
+    const f = files({ 'current/presentation.vxo': bytes, 'current/presentation.json': composition(['Autre']) });
+    const stage = await openDeckStage(host, { read: f.read, invoke: vi.fn() });
+    expect(stage.failure).toBeNull();
+    expect(firstText(stage.deck!.deck)).toBe('Titre');
+    expect(stage.deck!.autosave.etag()).toMatch(/^[0-9a-f]{64}$/);
+    await stage.close();
+  });
+
+  it('builds a deck from the composition an agent wrote, whose first save creates the record', async () => {
+    const f = files({ 'current/presentation.json': composition(['Le cycle', 'La pluie']) });
+    const invoke = vi.fn(async () => ({ status: 200, etag: 'e1' }));
+    const stage = await openDeckStage(host, { read: f.read, invoke, debounceMs: 10 });
+    expect(stage.failure).toBeNull();
+    expect(stage.deck!.deck.slideCount()).toBe(2);
+    expect(firstText(stage.deck!.deck)).toBe('Le cycle');
+    stage.deck!.text.placeCaret(stage.deck!.scene()!, 0, 0, 0);
+    stage.deck!.key({ key: 'X' });
+    await stage.close();
+    expect(invoke).toHaveBeenCalledTimes(1);
+    const [channel, args] = invoke.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    expect(channel).toBe('artifact:writeAsset');
+    expect(args).toMatchObject({ artifactId: 'd1', relPath: 'current/presentation.vxo', createOnly: true });
+    expect(args).not.toHaveProperty('ifMatch');
+  });
+
+  it.each([
+    ['a cut record', () => record().slice(0, 40)],
+    ['bytes that are no record', () => new TextEncoder().encode('not a deck')],
+  ])('%s does not open: the failure is told and nothing is written', async (_name, bytes) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const invoke = vi.fn();
+    const stage = await openDeckStage(host, { read: files({ 'current/presentation.vxo': bytes() }).read, invoke });
+    expect(stage.deck).toBeNull();
+    expect(stage.failure).toBeTruthy();
+    expect(stage.readOnly).toBe(true);
+    await stage.close();
+    expect(invoke).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('[slides] open failed', stage.failure);
+  });
+
+  it('a deck with neither file says so', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stage = await openDeckStage(host, { read: files({}).read, invoke: vi.fn() });
+    expect(stage.failure).toBe('file not found');
+  });
+
+  it('a reader, or a page with no way to write, edits nothing into the file', async () => {
+    const f = files({ 'current/presentation.vxo': record() });
+    for (const stage of [
+      await openDeckStage({ ...host, canWrite: false }, { read: f.read, invoke: vi.fn() }),
+      await openDeckStage(host, { read: f.read, invoke: null }),
+    ]) {
+      expect(stage.readOnly).toBe(true);
+      await stage.close();
+    }
+  });
+
+  it('reads only plain file names a composition gives its pictures', async () => {
+    const f = files({
+      'current/presentation.json': new TextEncoder().encode(
+        JSON.stringify({
+          slides: [
+            {
+              id: 's',
+              objects: [
+                {
+                  id: 'a',
+                  type: 'image',
+                  x: 0,
+                  y: 0,
+                  w: 10,
+                  h: 10,
+                  props: { image: { mode: 'asset', value: 'a.png' } },
+                },
+                {
+                  id: 'b',
+                  type: 'image',
+                  x: 0,
+                  y: 0,
+                  w: 10,
+                  h: 10,
+                  props: { image: { mode: 'asset', value: '../../secret.png' } },
+                },
+              ],
+            },
+          ],
+        }),
+      ),
+    });
+    const stage = await openDeckStage(host, { read: f.read, invoke: vi.fn() });
+    expect(stage.failure).toBeNull();
+    expect(f.asked).toContain('a.png');
+    expect(f.asked.some((p) => p.includes('..'))).toBe(false);
+    await stage.close();
+  });
+});

@@ -1,0 +1,180 @@
+// The deck stage of the artifact page: opening reads the deck from the artifact's files under a fresh peer,
+// merges the journal of a window that died, and readies what draws it (the layout engine with the deck's fonts,
+// and its pictures); the stage then edits it on its canvas.
+import type { LayoutEngine } from '@vextora/deck-engine/layout';
+import { openSaveJournal } from '../../../artifacts/live/save-journal.ts';
+import type { AutosaveStatus } from '../../../artifacts/live/autosave.ts';
+import { isWebBuild } from '../../../foundation/bridge/build-flavour.ts';
+import { getBridge } from '../../../foundation/bridge/bridge-client.ts';
+import { defaultTransport } from '../../documents/document-session.ts';
+import { broadcastTransport, type LiveDocConnect } from '../../../artifacts/live/live-doc-transports.ts';
+import { openDeckLive, type DeckLive } from './deck-live.ts';
+import { loadPresentationEngine } from '../engine/load.ts';
+import { collectMediaBytes, type AssetReader } from '../render/composition.ts';
+import { decodeDeckImages, loadBaseFonts, loadDeckFonts, loadEditorCore } from '../render/renderer.ts';
+import { openDeckSession, bridgeDeckStorage, type DeckSession } from './deck-session.ts';
+import { openStoredDeck } from './deck-open.ts';
+import DeckEditorApp from './DeckEditorApp.svelte';
+
+export { DeckEditorApp as Stage };
+
+export interface DeckStageHost {
+  artifactId: string;
+  title: string;
+  canWrite: boolean;
+  locale?: string;
+  identity?: { name?: string; color?: string };
+  onChrome?: (chrome: unknown) => void;
+}
+
+export interface DeckStageSession {
+  docId: string;
+  title: string;
+  /** Why the deck could not be opened, in the engine's words; null when it opened. */
+  failure: string | null;
+  readOnly: boolean;
+  deck: DeckSession | null;
+  /** The other windows editing the deck, when it is shared with them. */
+  live: DeckLive | null;
+  /** Told when another window's edit came in, or its presence changed. */
+  onRemote(listener: (what: 'update' | 'presence') => void): () => void;
+  layout: LayoutEngine | null;
+  images: ReadonlyMap<string, ImageBitmap>;
+  saveStatus(): AutosaveStatus;
+  onSaveStatus(listener: (status: AutosaveStatus) => void): () => void;
+  close(): Promise<void>;
+}
+
+/** Reads the artifact's files; the desktop's asset scheme and the web library both start at "current/". */
+export function currentReader(read: (path: string) => Promise<Uint8Array | null>): AssetReader {
+  return (path) => read(path.replace(/^current\//, ''));
+}
+
+export async function openDeckStage(
+  host: DeckStageHost,
+  options: {
+    read?: AssetReader;
+    invoke?: ((channel: string, args: unknown) => Promise<unknown>) | null;
+    debounceMs?: number;
+    /** How the deck reaches the other windows that edit it; none shares nothing. */
+    connect?: LiveDocConnect | null;
+  } = {},
+): Promise<DeckStageSession> {
+  const desktop = !isWebBuild();
+  const read = options.read ?? currentReader(defaultTransport(host.artifactId).read);
+  const invoke =
+    options.invoke !== undefined
+      ? options.invoke
+      : desktop
+        ? (channel: string, args: unknown) => getBridge().invoke(channel, args)
+        : null;
+  const listeners = new Set<(status: AutosaveStatus) => void>();
+  const remote = new Set<(what: 'update' | 'presence') => void>();
+  let live: DeckLive | null = null;
+  let status: AutosaveStatus = 'idle';
+  const base = {
+    docId: host.artifactId,
+    title: host.title,
+    saveStatus: () => status,
+    onRemote(listener: (what: 'update' | 'presence') => void) {
+      remote.add(listener);
+      return () => void remote.delete(listener);
+    },
+    onSaveStatus(listener: (s: AutosaveStatus) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  let deck: DeckSession | null = null;
+  try {
+    const engine = await loadPresentationEngine();
+    const stored = await openStoredDeck(read, engine);
+    const readOnly = !host.canWrite || invoke === null;
+    deck = await openDeckSession({
+      engine,
+      deck: stored.deck,
+      artifactId: host.artifactId,
+      etag: stored.etag,
+      // A deck that may not be written keeps its edits on this page: no save is ever sent.
+      storage: readOnly
+        ? { writeAsset: async () => ({ kind: 'error' as const, status: 403 }) }
+        : bridgeDeckStorage(invoke!, host.artifactId),
+      journal: openSaveJournal(),
+      autosave: {
+        ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
+        // With other windows merging the same deck, a file one of them wrote holds what this one merged.
+        merging: () => (live?.peers().length ?? 0) > 0,
+        onStatus: (next) => {
+          status = next;
+          for (const listener of listeners) listener(next);
+        },
+      },
+    });
+    const core = await loadEditorCore();
+    const layout = new core.LayoutEngine();
+    await loadBaseFonts(layout);
+    await loadDeckFonts(deck.deck, layout);
+    const media = new Map<string, Uint8Array>();
+    collectMediaBytes(deck.deck, media);
+    const images = await decodeDeckImages(media);
+    const opened = deck;
+    const connect =
+      options.connect !== undefined
+        ? options.connect
+        : typeof BroadcastChannel === 'function'
+          ? broadcastTransport(`vextora-deck:${host.artifactId}`)
+          : null;
+    if (connect)
+      live = openDeckLive(
+        opened.deck,
+        connect,
+        { name: host.identity?.name ?? '', color: host.identity?.color ?? '' },
+        (what) => {
+          // What another window wrote is saved here too, so that the last file written holds every edit.
+          if (what === 'update' && !readOnly) opened.autosave.schedule();
+          for (const listener of remote) listener(what);
+        },
+      );
+    return {
+      ...base,
+      failure: null,
+      readOnly,
+      deck: opened,
+      live,
+      layout,
+      images,
+      async close() {
+        live?.close();
+        remote.clear();
+        await opened.close();
+        listeners.clear();
+      },
+    };
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    console.warn('[slides] open failed', cause);
+    await deck?.close().catch(() => undefined);
+    return {
+      ...base,
+      failure: cause,
+      readOnly: true,
+      deck: null,
+      live: null,
+      layout: null,
+      images: new Map(),
+      close: async () => listeners.clear(),
+    };
+  }
+}
+
+export function open(host: unknown, files: unknown): Promise<DeckStageSession> {
+  void files;
+  const h = host as Partial<DeckStageHost>;
+  return openDeckStage({
+    artifactId: String(h.artifactId ?? ''),
+    title: String(h.title ?? ''),
+    canWrite: h.canWrite === true,
+    ...(typeof h.locale === 'string' ? { locale: h.locale } : {}),
+    ...(h.identity && typeof h.identity === 'object' ? { identity: h.identity } : {}),
+  });
+}
