@@ -3,6 +3,7 @@
 // caret), against `renderSlide` of that slide alone on a canvas of the stage's size (aim: within 1.3x).
 // Run with `node --import tsx bench/deck-editor.ts`.
 import { openBenchPage } from './bench-page.ts';
+import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -23,9 +24,8 @@ try {
   }
   const editor = median(times.editor);
   const render = median(times.render);
-  console.log(
-    `a keystroke to the redrawn stage, 40 shapes (${editor.toFixed(2)} ms) against renderSlide alone (${render.toFixed(2)} ms): ratio ${(editor / render).toFixed(2)}x (aim 1.3x)`,
-  );
+  console.log(`[bench:deck-editor] keystroke ${editor.toFixed(2)} ms, renderSlide alone ${render.toFixed(2)} ms`);
+  printRatio('a keystroke to the redrawn stage, 40 shapes, against renderSlide alone', editor, render, 1.3);
 } finally {
   await close();
 }
