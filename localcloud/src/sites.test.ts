@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { addSiteDeployment, setSiteSuspension } from './sites.ts';
+import { addSiteDeployment, addSiteDomain, finishSiteDeployment, setSiteSuspension } from './sites.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
@@ -207,6 +207,59 @@ describe('publishing', () => {
     expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM site_deployments WHERE site_id = ?').get(site)).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('problems, domains and the end of a build', () => {
+  it('reads what is wrong from the builds and the domains, and lists the domains with their checks', async () => {
+    const id = await newSite();
+    expect((await call('GET', `/v1/sites/${id}/problems`)).body).toEqual({ problems: [] });
+    addSiteDeployment(cloud.db, id, { status: 'ready', scanStatus: 'flagged', createdAt: minute(1) });
+    addSiteDomain(cloud.db, id, { name: 'ecole.example', routing: 'wrong', txt: 'seen', createdAt: minute(1) });
+    addSiteDomain(cloud.db, id, { name: 'www.ecole.example', routing: 'seen', nextCheckAt: minute(9) });
+    addSiteDomain(cloud.db, id, { name: 'cours.example', routing: 'seen', txt: 'seen', tls: 'failed' });
+    addSiteDomain(cloud.db, id, { name: 'live.example', routing: 'wrong', servedAt: minute(2) });
+    const problems = (await call('GET', `/v1/sites/${id}/problems`)).body.problems;
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        { code: 'site_version_blocked', online: false },
+        { code: 'site_domain_wrong', domain: 'ecole.example', lost: false },
+        { code: 'site_domain_waiting', domain: 'www.ecole.example', lost: false, checking: true },
+        { code: 'site_domain_tls_failed', domain: 'cours.example' },
+      ]),
+    );
+    expect(problems).toHaveLength(4);
+    const list = await call('GET', `/v1/sites/${id}/domains`);
+    // In the order they were added, then by name.
+    expect(list.body.domains.map((d: any) => d.name)).toEqual([
+      'ecole.example',
+      'cours.example',
+      'live.example',
+      'www.ecole.example',
+    ]);
+    expect(list.body.domains[0].expected.routing).toMatchObject({
+      type: 'CNAME',
+      target: expect.stringMatching(/^atelier-/),
+    });
+    expect(list.body).toMatchObject({ purchases: [], purchase: { open: false }, etag: list.etag });
+    expect((await call('GET', `/v1/sites/${id}/domains`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('keeps the end of a build and tells the workspaces of its account with the site.deployment event', async () => {
+    const id = await newSite();
+    const build = addSiteDeployment(cloud.db, id);
+    const before = (cloud.db.prepare('SELECT MAX(seq) AS seq FROM live_events').get() as { seq: number | null }).seq;
+    finishSiteDeployment(cloud.db, build, { status: 'ready', scanStatus: 'passed' });
+    const site = (await call('GET', `/v1/sites/${id}`)).body;
+    expect(site.recentDeployments[0]).toMatchObject({ id: build, status: 'ready', scanStatus: 'passed' });
+    const told = cloud.db
+      .prepare("SELECT data FROM live_events WHERE seq > ? AND type = 'site.deployment'")
+      .all(before ?? 0) as { data: string }[];
+    expect(told.map((row) => JSON.parse(row.data))).toEqual([
+      expect.objectContaining({ siteId: id, deploymentId: build, status: 'ready', failureReason: null }),
+    ]);
+    finishSiteDeployment(cloud.db, build, { status: 'failed' });
+    expect((await call('GET', `/v1/sites/${id}/problems`)).body.problems).toEqual([{ code: 'site_build_failed' }]);
   });
 });
 

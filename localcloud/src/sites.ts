@@ -10,13 +10,19 @@ import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-co
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
   SITE_ERRORS,
+  SITE_HOSTING_DOMAIN,
+  domainStatus,
+  latestDeployment,
   productionEtagOf,
   scanAllowsPublish,
   slugSchema,
   type SiteDeployment,
+  type SiteDomain,
+  type SiteProblem,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
-import type { Db } from './db.ts';
+import { membershipsOf, type Db } from './db.ts';
+import { publishAccountEvent } from './events.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -68,7 +74,104 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_deployments_site ON site_deployments (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_domains (
+      name TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      origin TEXT NOT NULL,
+      is_primary INTEGER NOT NULL DEFAULT 0,
+      routing_state TEXT NOT NULL DEFAULT 'pending',
+      txt_state TEXT NOT NULL DEFAULT 'pending',
+      tls_state TEXT NOT NULL DEFAULT 'pending',
+      txt_value TEXT NOT NULL,
+      served_at TEXT,
+      next_check_at TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
   `);
+}
+
+interface DomainRow {
+  name: string;
+  site_id: string;
+  origin: SiteDomain['origin'];
+  is_primary: number;
+  routing_state: SiteDomain['checks']['routing']['state'];
+  txt_state: SiteDomain['checks']['txt']['state'];
+  tls_state: SiteDomain['checks']['tls']['state'];
+  txt_value: string;
+  served_at: string | null;
+  next_check_at: string | null;
+  created_at: string;
+}
+
+function domainOf(row: DomainRow, slug: string): SiteDomain {
+  const check = (state: DomainRow['routing_state']) => ({ state, seenAt: null, found: [] });
+  return {
+    name: row.name,
+    origin: row.origin,
+    primary: row.is_primary === 1,
+    createdAt: row.created_at,
+    expected: {
+      routing: { type: 'CNAME', host: row.name, target: `${slug}.${SITE_HOSTING_DOMAIN}` },
+      txt: { host: `_vextora.${row.name}`, value: row.txt_value },
+    },
+    checks: {
+      routing: check(row.routing_state),
+      txt: check(row.txt_state),
+      tls: { state: row.tls_state, issuedAt: null, notAfter: null },
+    },
+    servedAt: row.served_at,
+    nextCheckAt: row.next_check_at,
+    dnsHost: null,
+    zone: null,
+  };
+}
+
+function domainsOf(db: Db, site: SiteRow): SiteDomain[] {
+  const rows = db
+    .prepare('SELECT * FROM site_domains WHERE site_id = ? ORDER BY created_at, name')
+    .all(site.site_id) as DomainRow[];
+  return rows.map((row) => domainOf(row, site.slug));
+}
+
+/** What is wrong with a site now, read from its builds, its production assignment and its domains. */
+function problemsOf(db: Db, site: SiteRow): SiteProblem[] {
+  const problems: SiteProblem[] = [];
+  const record = recordOf(db, site);
+  const latest = latestDeployment(record.recentDeployments);
+  const production = record.production.deployment;
+  if (production?.scanStatus === 'flagged') problems.push({ code: 'site_version_blocked', online: true });
+  else if (latest?.status === 'ready' && latest.scanStatus === 'flagged')
+    problems.push({ code: 'site_version_blocked', online: false });
+  if (latest?.status === 'failed') problems.push({ code: 'site_build_failed' });
+  for (const domain of domainsOf(db, site)) {
+    const status = domainStatus(domain);
+    if (status === 'wrong') problems.push({ code: 'site_domain_wrong', domain: domain.name, lost: false });
+    else if (status === 'failed') problems.push({ code: 'site_domain_tls_failed', domain: domain.name });
+    else if (status === 'records' || status === 'waiting')
+      problems.push({
+        code: 'site_domain_waiting',
+        domain: domain.name,
+        lost: false,
+        checking: domain.nextCheckAt !== null,
+      });
+  }
+  return problems;
+}
+
+/** Tells every workspace of the site's account that one of its builds ended. */
+function tellDeployment(db: Db, siteId: string, deploymentId: string, status: 'ready' | 'failed', now: number): void {
+  const owner = db.prepare('SELECT account_id FROM sites WHERE site_id = ?').get(siteId) as
+    { account_id: string } | undefined;
+  if (!owner) return;
+  for (const membership of membershipsOf(db, owner.account_id))
+    publishAccountEvent(
+      db,
+      membership.membership_id,
+      { type: 'site.deployment', siteId, deploymentId, status, failureReason: status === 'failed' ? 'build' : null },
+      now,
+    );
 }
 
 const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -155,6 +258,61 @@ export function addSiteDeployment(
     build.createdAt ?? new Date(now()).toISOString(),
   );
   return id;
+}
+
+/**
+ * Ends a build as the builder does: ready (with its scan's outcome) or failed, kept before the site's workspaces
+ * are told by the `site.deployment` live event.
+ */
+export function finishSiteDeployment(
+  db: Db,
+  deploymentId: string,
+  outcome: { status: 'ready'; scanStatus?: string } | { status: 'failed' },
+  now: () => number = Date.now,
+): void {
+  const build = db.prepare('SELECT site_id FROM site_deployments WHERE deployment_id = ?').get(deploymentId) as
+    { site_id: string } | undefined;
+  if (!build) throw new Error(`no such build: ${deploymentId}`);
+  db.prepare('UPDATE site_deployments SET status = ?, scan_status = ? WHERE deployment_id = ?').run(
+    outcome.status,
+    outcome.status === 'ready' ? (outcome.scanStatus ?? 'passed') : 'pending',
+    deploymentId,
+  );
+  tellDeployment(db, build.site_id, deploymentId, outcome.status, now());
+}
+
+/** Adds a custom domain to a site in the given state of its checks, as the cloud's checks leave it. */
+export function addSiteDomain(
+  db: Db,
+  siteId: string,
+  domain: {
+    name: string;
+    primary?: boolean;
+    routing?: DomainRow['routing_state'];
+    txt?: DomainRow['txt_state'];
+    tls?: DomainRow['tls_state'];
+    servedAt?: string | null;
+    nextCheckAt?: string | null;
+    createdAt?: string;
+  },
+  now: () => number = Date.now,
+): void {
+  ensureSiteTables(db);
+  db.prepare(
+    `INSERT INTO site_domains (name, site_id, origin, is_primary, routing_state, txt_state, tls_state, txt_value,
+       served_at, next_check_at, created_at) VALUES (?, ?, 'connected', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    domain.name,
+    siteId,
+    domain.primary ? 1 : 0,
+    domain.routing ?? 'pending',
+    domain.txt ?? 'pending',
+    domain.tls ?? 'pending',
+    `vextora-verify=${crypto.randomBytes(12).toString('hex')}`,
+    domain.servedAt ?? null,
+    domain.nextCheckAt ?? null,
+    domain.createdAt ?? new Date(now()).toISOString(),
+  );
 }
 
 /** Sets or lifts the platform's suspension of a site. */
@@ -304,9 +462,28 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
         db.transaction(() => {
           db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_domains WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
         })();
         res.writeHead(204).end();
+      },
+    },
+    {
+      route: API_ROUTES['site:problems'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        sendJson(res, 200, { problems: problemsOf(db, site) });
+      },
+    },
+    {
+      route: API_ROUTES['site:domains'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const domains = domainsOf(db, site);
+        const etag = `"${domains.length}"`;
+        sendJson(res, 200, { domains, purchases: [], purchase: { open: false }, etag }, { etag });
       },
     },
     {

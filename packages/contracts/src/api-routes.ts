@@ -62,6 +62,8 @@ export const API_ROUTES = {
   'site:alias-clear': del('/v1/sites/{siteId}/production'),
   'site:republish': post('/v1/sites/{siteId}/deployments/{deploymentId}/rebuild'),
   'site:delete': del('/v1/sites/{siteId}'),
+  'site:problems': get('/v1/sites/{siteId}/problems'),
+  'site:domains': get('/v1/sites/{siteId}/domains'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

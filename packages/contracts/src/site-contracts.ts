@@ -3,6 +3,7 @@
 
 import { z } from 'zod';
 import { SHORT_ID_PATTERN } from './artifact-library-contracts.ts';
+import { PRODUCT_DOMAIN } from './product.ts';
 
 /** The domain under which every site gets its given address, `<slug>.<domain>`. */
 export const SITE_HOSTING_DOMAIN = 'vextora.site';
@@ -104,3 +105,120 @@ export function hasServerRuntime(site: Pick<SiteRecord, 'production' | 'recentDe
 
 /** The failed read a page takes in place of the site when nothing can read it. */
 export const SITE_UNAVAILABLE = { ok: false, status: null, retryAfter: null } as const;
+
+export const MAX_SITE_DOMAINS = 10;
+
+const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+const IPV4_LIKE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** A domain name as sent: lower case, no IPv4 address, two or more DNS labels; each rule has its own message. */
+export const domainNameSchema = z
+  .string()
+  .min(3)
+  .max(253)
+  .refine((name) => name === name.toLowerCase(), 'a domain name is sent in lowercase')
+  .refine((name) => !IPV4_LIKE.test(name), 'an IP address is not a domain name')
+  .refine((name) => {
+    const labels = name.split('.');
+    return labels.length >= 2 && labels.every((label) => DNS_LABEL.test(label));
+  }, 'a domain name is two or more DNS labels');
+
+/** Neither the hosting domain nor the product's web domain may be connected as someone's own name. */
+const ownDomain = (name: string) =>
+  [SITE_HOSTING_DOMAIN, PRODUCT_DOMAIN].some((own) => name === own || name.endsWith(`.${own}`));
+
+/** A domain name that is not one of the product's own, nor under one. */
+export const customDomainNameSchema = domainNameSchema.refine((name) => !ownDomain(name), "this name is Vextora's own");
+
+const dnsCheckSchema = z.object({
+  state: z.enum(['pending', 'seen', 'wrong', 'error']),
+  seenAt: z.string().nullable(),
+  found: z.array(z.string().max(255)).max(10),
+});
+
+export const DNS_HOSTS = [
+  'infomaniak',
+  'ovh',
+  'gandi',
+  'cloudflare',
+  'godaddy',
+  'namecheap',
+  'ionos',
+  'hostpoint',
+  'route53',
+  'google',
+  'other',
+] as const;
+
+export const siteDomainSchema = z.object({
+  name: customDomainNameSchema,
+  origin: z.enum(['connected', 'bought']),
+  primary: z.boolean(),
+  createdAt: z.string(),
+  expected: z.object({
+    routing: z.union([
+      z.object({ type: z.literal('CNAME'), host: z.string(), target: z.string() }),
+      z.object({ type: z.literal('A'), host: z.string(), values: z.array(z.string()).min(1) }),
+    ]),
+    txt: z.object({ host: z.string(), value: z.string() }),
+  }),
+  checks: z.object({
+    routing: dnsCheckSchema,
+    txt: dnsCheckSchema,
+    tls: z.object({
+      state: z.enum(['pending', 'issued', 'failed']),
+      issuedAt: z.string().nullable(),
+      notAfter: z.string().nullable(),
+    }),
+  }),
+  servedAt: z.string().nullable(),
+  nextCheckAt: z.string().nullable(),
+  dnsHost: z.enum(DNS_HOSTS).nullable(),
+  zone: customDomainNameSchema.nullable(),
+});
+export type SiteDomain = z.infer<typeof siteDomainSchema>;
+
+export const siteDomainListSchema = z.object({
+  domains: z.array(siteDomainSchema).max(MAX_SITE_DOMAINS),
+  purchases: z.array(z.unknown()).default([]),
+  purchase: z.object({ open: z.boolean() }).default({ open: false }),
+  etag: z.string().regex(/^"\d+"$/),
+});
+export type SiteDomainList = z.infer<typeof siteDomainListSchema>;
+
+const env = z.enum(['production', 'preview']);
+/** One thing wrong with a site, told apart by its code. */
+export const siteProblemSchema = z.discriminatedUnion('code', [
+  z.object({ code: z.literal('site_paused') }),
+  z.object({ code: z.literal('site_version_blocked'), online: z.boolean() }),
+  z.object({ code: z.literal('site_build_failed') }),
+  z.object({ code: z.literal('site_domain_wrong'), domain: z.string(), lost: z.boolean() }),
+  z.object({ code: z.literal('site_domain_waiting'), domain: z.string(), lost: z.boolean(), checking: z.boolean() }),
+  z.object({ code: z.literal('site_domain_tls_failed'), domain: z.string() }),
+  z.object({ code: z.literal('site_database_read_only'), env }),
+  z.object({ code: z.literal('site_database_suspend_scheduled'), env, suspendAt: z.string() }),
+  z.object({ code: z.literal('site_database_suspended'), env }),
+]);
+export type SiteProblem = z.infer<typeof siteProblemSchema>;
+
+export type DomainStatus = 'online' | 'wrong' | 'failed' | 'securing' | 'waiting' | 'records';
+
+/** Where a custom domain stands on its way to serving the site; the first matching rule wins. */
+export function domainStatus(domain: Pick<SiteDomain, 'servedAt' | 'checks'>): DomainStatus {
+  const { routing, txt, tls } = domain.checks;
+  if (domain.servedAt) return 'online';
+  if (routing.state === 'wrong' || txt.state === 'wrong') return 'wrong';
+  if (routing.state === 'seen' && txt.state === 'seen') return tls.state === 'failed' ? 'failed' : 'securing';
+  if (routing.state === 'seen' || txt.state === 'seen') return 'waiting';
+  return 'records';
+}
+
+/** The step of the connection path a status has reached. */
+export const domainStage = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
+
+/** A name as written in its zone's records: "@" for the apex, the part under the zone, else the name itself. */
+export function relativeHost(name: string, zone?: string | null): string {
+  if (!zone) return name;
+  if (name === zone) return '@';
+  return name.endsWith(`.${zone}`) ? name.slice(0, -(zone.length + 1)) : name;
+}
