@@ -1,11 +1,12 @@
-// The sites, signed in to the local cloud: reached from the sidebar, a new site's name is reserved from the
-// dialog (a name with capitals is refused in the field, a name already taken by the cloud), a site whose newest
-// build is still building offers its older good build, which publishes it, and the list tells where it stands.
+// The sites, signed in to the local cloud: reached from a thread's composer by "/site", a new site's name is
+// reserved from the dialog (a name with capitals is refused in the field, a name already taken by the cloud) and
+// the new site's overview opens; a site whose newest build is still building offers its older good build, which
+// publishes it, and the end of the newer build, told by the cloud, moves the list on without a reload.
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addSiteDeployment } from '@vextora/localcloud/sites';
-import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
+import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -27,6 +28,10 @@ const T = {
     building: 'En construction',
     publishLatest: 'Publier la dernière version valide',
     taken: 'Ce nom est déjà pris. Choisissez-en un autre.',
+    calm: 'Tout va bien : rien à régler sur ce site.',
+    back: 'Retour à la discussion',
+    ready: 'Prêt à publier',
+    publish: 'Publier',
   },
   en: {
     nav: 'Sites',
@@ -38,18 +43,32 @@ const T = {
     building: 'Building',
     publishLatest: 'Publish the latest good version',
     taken: 'That name is already taken. Pick another one.',
+    calm: 'All good: nothing to sort out on this site.',
+    back: 'Back to the thread',
+    ready: 'Ready to publish',
+    publish: 'Publish',
   },
 };
 
-test('sites: reached from the sidebar, created from the dialog, and published from their standing', async () => {
-  test.setTimeout(150_000);
+test('sites: reached from a thread, created from the dialog, and published from their standing', async () => {
+  test.setTimeout(180_000);
   cloud = await startLocalCloud();
   ({ app } = await startSignedIn(cloud));
   const page = await app.page();
   const t = T[await interfaceLanguage(page)];
 
+  // A thread to build the site from: "/site" in its composer opens the sites that came from it.
+  await queueTurns(cloud, [{ type: 'turn', text: 'Volontiers.' }]);
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
-  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
+  const input = page.getByTestId('composer-input');
+  await input.fill('Un site pour l’atelier');
+  await input.press('Enter');
+  await page.waitForURL(/\/thread\/[^/?#]+$/, { timeout: 20_000 });
+  const thread = new URL(page.url()).pathname.split('/').pop()!;
+  await expect(page.getByText('Volontiers.')).toBeVisible({ timeout: 60_000 });
+  await input.fill('/site');
+  await input.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/sites' && url.searchParams.get('fil') === thread);
   const list = page.locator('[data-sites-page]');
   await expect(list.getByText(t.empty)).toBeVisible({ timeout: 15_000 });
 
@@ -66,6 +85,20 @@ test('sites: reached from the sidebar, created from the dialog, and published fr
   await slug.fill('atelier');
   await dialog.getByRole('button', { name: t.create }).click();
   await expect(dialog).toBeHidden();
+
+  // The new site's overview, still leading back to the thread.
+  await page.waitForURL(
+    (url) => /^\/sites\/[0-9a-f-]{36}$/.test(url.pathname) && url.searchParams.get('fil') === thread,
+  );
+  const frame = page.locator('[data-site-frame]');
+  await expect(frame.getByRole('heading', { name: 'atelier' })).toBeVisible();
+  await expect(frame.locator('[data-site-state]').getByText(t.noBuild)).toBeVisible();
+  await expect(frame.getByText(t.calm)).toBeVisible();
+  await expect(frame.locator('[data-link-card]')).toHaveCount(4);
+  await expect(frame.getByRole('link', { name: t.back })).toHaveAttribute('href', `/thread/${thread}`);
+  await lookInThemes(page, 'sites-overview');
+
+  await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const row = list.locator('[data-site-row="atelier"]');
   await expect(row.getByText(t.noBuild)).toBeVisible();
 
@@ -95,7 +128,7 @@ test('sites: reached from the sidebar, created from the dialog, and published fr
     scanStatus: 'passed',
     createdAt: '2026-05-01T10:00:00.000Z',
   });
-  addSiteDeployment(db, siteId, { status: 'building', createdAt: '2026-05-01T10:05:00.000Z' });
+  const newer = addSiteDeployment(db, siteId, { status: 'building', createdAt: '2026-05-01T10:05:00.000Z' });
   await page.reload();
   await expect(row).toHaveAttribute('data-site-state', 'running', { timeout: 15_000 });
   await expect(row.getByText(t.building)).toBeVisible();
@@ -106,5 +139,16 @@ test('sites: reached from the sidebar, created from the dialog, and published fr
   await expect(row.getByText(t.building)).toBeVisible();
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
     production_id: older,
+  });
+
+  // The builder ends the newer build; the cloud tells it and the list offers it without a reload.
+  finishSiteDeployment(db, newer, { status: 'ready', scanStatus: 'passed' });
+  await expect(row.getByText(t.ready)).toBeVisible({ timeout: 15_000 });
+  await row.getByRole('link', { name: 'atelier' }).click();
+  await expect(frame.getByRole('button', { name: t.publish })).toBeVisible();
+  await frame.getByRole('button', { name: t.publish }).click();
+  await expect(frame.getByRole('button', { name: t.publish })).toHaveCount(0);
+  expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
+    production_id: newer,
   });
 });

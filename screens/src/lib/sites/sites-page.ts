@@ -2,6 +2,7 @@
 // site under a new name, and the publishing of a build, each answering an outcome the page shows.
 
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import {
   SLUG_MAX,
   SLUG_MIN,
@@ -77,6 +78,8 @@ export async function loadSitesPage(
   depends(SITES_KEY);
   const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
   const page = await listSites(resolveInvoker(fetcher, null), start);
+  // The end of a build is told per site, so the list hears it through each site's key.
+  for (const site of page.sites) depends(LIVE_KEYS.site(site.id));
   return { ...page, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
 }
 

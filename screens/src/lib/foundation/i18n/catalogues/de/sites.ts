@@ -75,4 +75,65 @@ export const sitesPages = {
     flagged: 'Gesperrt',
     error: 'Prüfung fehlgeschlagen',
   },
+  frame: {
+    backToThread: 'Zurück zum Gespräch',
+    backToSites: 'Alle Websites',
+    notFound: 'Diese Website gibt es nicht, oder sie gehört Ihnen nicht.',
+    unavailable: 'Die Website konnte nicht gelesen werden. Versuchen Sie es gleich noch einmal.',
+  },
+  problems: {
+    title: 'Zu erledigen',
+    unread: 'Die Probleme der Website konnten nicht gelesen werden.',
+    calm: 'Alles in Ordnung: Bei dieser Website ist nichts zu erledigen.',
+    paused: 'Die Website ist pausiert: Niemand kann sie sehen.',
+    blockedOnline: 'Die veröffentlichte Version wurde von der Sicherheitsprüfung gesperrt.',
+    blockedNew: 'Die neueste Version wurde von der Sicherheitsprüfung gesperrt.',
+    buildFailed: 'Der letzte Build ist fehlgeschlagen.',
+    domainLost: 'Die Domain {{domain}} führt nicht mehr zu dieser Website.',
+    domainWrong: 'Die DNS-Einträge von {{domain}} stimmen nicht.',
+    domainWaiting: 'Die Domain {{domain}} wartet noch auf ihre DNS-Einträge.',
+    domainGivenUp: 'Die Prüfungen von {{domain}} wurden beendet: Ihre DNS-Einträge wurden nicht gefunden.',
+    tlsFailed: 'Das Zertifikat für {{domain}} konnte nicht ausgestellt werden.',
+    databaseFull: {
+      production: 'Die Datenbank der Website ist voll: Sie kann nur noch gelesen werden.',
+      preview: 'Die Datenbank der Vorschau ist voll: Sie kann nur noch gelesen werden.',
+    },
+    databaseStopping: {
+      production: 'Die Datenbank der Website wird am {{when}} gesperrt.',
+      preview: 'Die Datenbank der Vorschau wird am {{when}} gesperrt.',
+    },
+    databaseStopped: {
+      production: 'Die Datenbank der Website ist gesperrt.',
+      preview: 'Die Datenbank der Vorschau ist gesperrt.',
+    },
+    act: {
+      resume: 'Fortsetzen',
+      why: 'Warum?',
+      fixDomain: 'Domain korrigieren',
+      finishDomain: 'Verbindung abschließen',
+      seeDomain: 'Domain ansehen',
+      database: 'Datenbank öffnen',
+      ask: 'Vextora darum kümmern lassen',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'Ihre eigene Domain',
+      given: 'Die Adresse von Vextora',
+    },
+    data: {
+      title: 'Daten',
+      kept: 'Die Website speichert Daten',
+      none: 'Die Website speichert keine Daten',
+    },
+    versions: {
+      online: 'Online seit {{date}}',
+      offline: 'Nicht online',
+    },
+    safety: {
+      blocked: 'Eine Version ist gesperrt',
+      clear: 'Keine Version gesperrt',
+      text: 'Jede Version wird vor der Veröffentlichung geprüft.',
+    },
+  },
 };

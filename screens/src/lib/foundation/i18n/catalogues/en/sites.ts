@@ -72,4 +72,65 @@ export const sitesPages = {
     flagged: 'Blocked',
     error: 'Scan failed',
   },
+  frame: {
+    backToThread: 'Back to the thread',
+    backToSites: 'All sites',
+    notFound: 'This site doesn’t exist or isn’t yours.',
+    unavailable: 'The site couldn’t be read. Try again in a moment.',
+  },
+  problems: {
+    title: 'To sort out',
+    unread: 'The site’s problems couldn’t be read.',
+    calm: 'All good: nothing to sort out on this site.',
+    paused: 'The site is paused: nobody can see it.',
+    blockedOnline: 'The live version was blocked by the safety scan.',
+    blockedNew: 'The latest version was blocked by the safety scan.',
+    buildFailed: 'The latest build failed.',
+    domainLost: 'The domain {{domain}} no longer leads to this site.',
+    domainWrong: 'The DNS records of {{domain}} aren’t the right ones.',
+    domainWaiting: 'The domain {{domain}} is still waiting for its DNS records.',
+    domainGivenUp: 'The checks of {{domain}} have stopped: its DNS records weren’t found.',
+    tlsFailed: 'The certificate for {{domain}} couldn’t be obtained.',
+    databaseFull: {
+      production: 'The site’s database is full: it can only be read now.',
+      preview: 'The preview’s database is full: it can only be read now.',
+    },
+    databaseStopping: {
+      production: 'The site’s database will be suspended on {{when}}.',
+      preview: 'The preview’s database will be suspended on {{when}}.',
+    },
+    databaseStopped: {
+      production: 'The site’s database is suspended.',
+      preview: 'The preview’s database is suspended.',
+    },
+    act: {
+      resume: 'Resume',
+      why: 'See why',
+      fixDomain: 'Fix the domain',
+      finishDomain: 'Finish connecting',
+      seeDomain: 'See the domain',
+      database: 'Open the database',
+      ask: 'Ask Vextora to handle it',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'Your own domain',
+      given: 'The address Vextora gave it',
+    },
+    data: {
+      title: 'Data',
+      kept: 'The site keeps data',
+      none: 'The site keeps no data',
+    },
+    versions: {
+      online: 'Online since {{date}}',
+      offline: 'Not online',
+    },
+    safety: {
+      blocked: 'A version is blocked',
+      clear: 'No version blocked',
+      text: 'Every version is scanned before it’s published.',
+    },
+  },
 };

@@ -73,4 +73,65 @@ export const sitesPages = {
     flagged: 'Bloqueado',
     error: 'Análisis fallido',
   },
+  frame: {
+    backToThread: 'Volver a la conversación',
+    backToSites: 'Todos los sitios',
+    notFound: 'Este sitio no existe o no es tuyo.',
+    unavailable: 'No se pudo leer el sitio. Vuelve a intentarlo en un momento.',
+  },
+  problems: {
+    title: 'Por resolver',
+    unread: 'No se pudieron leer los problemas del sitio.',
+    calm: 'Todo bien: no hay nada que resolver en este sitio.',
+    paused: 'El sitio está en pausa: nadie puede verlo.',
+    blockedOnline: 'El análisis de seguridad bloqueó la versión publicada.',
+    blockedNew: 'El análisis de seguridad bloqueó la última versión.',
+    buildFailed: 'La última compilación falló.',
+    domainLost: 'El dominio {{domain}} ya no lleva a este sitio.',
+    domainWrong: 'Los registros DNS de {{domain}} no son los correctos.',
+    domainWaiting: 'El dominio {{domain}} todavía espera sus registros DNS.',
+    domainGivenUp: 'Las comprobaciones de {{domain}} se detuvieron: no se encontraron sus registros DNS.',
+    tlsFailed: 'No se pudo obtener el certificado de {{domain}}.',
+    databaseFull: {
+      production: 'La base de datos del sitio está llena: ahora solo se puede leer.',
+      preview: 'La base de datos de la vista previa está llena: ahora solo se puede leer.',
+    },
+    databaseStopping: {
+      production: 'La base de datos del sitio se suspenderá el {{when}}.',
+      preview: 'La base de datos de la vista previa se suspenderá el {{when}}.',
+    },
+    databaseStopped: {
+      production: 'La base de datos del sitio está suspendida.',
+      preview: 'La base de datos de la vista previa está suspendida.',
+    },
+    act: {
+      resume: 'Reanudar',
+      why: 'Ver por qué',
+      fixDomain: 'Corregir el dominio',
+      finishDomain: 'Terminar la conexión',
+      seeDomain: 'Ver el dominio',
+      database: 'Abrir la base de datos',
+      ask: 'Pedir a Vextora que se encargue',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'Tu propio dominio',
+      given: 'La dirección que le dio Vextora',
+    },
+    data: {
+      title: 'Datos',
+      kept: 'El sitio guarda datos',
+      none: 'El sitio no guarda datos',
+    },
+    versions: {
+      online: 'Publicado desde el {{date}}',
+      offline: 'No publicado',
+    },
+    safety: {
+      blocked: 'Hay una versión bloqueada',
+      clear: 'Ninguna versión bloqueada',
+      text: 'Cada versión se analiza antes de publicarse.',
+    },
+  },
 };

@@ -73,4 +73,65 @@ export const sitesPages = {
     flagged: 'Bloqué',
     error: 'Échec de l’analyse',
   },
+  frame: {
+    backToThread: 'Retour à la discussion',
+    backToSites: 'Tous les sites',
+    notFound: 'Ce site n’existe pas ou n’est pas le vôtre.',
+    unavailable: 'Le site n’a pas pu être lu. Réessayez dans un instant.',
+  },
+  problems: {
+    title: 'À régler',
+    unread: 'Les problèmes du site n’ont pas pu être lus.',
+    calm: 'Tout va bien : rien à régler sur ce site.',
+    paused: 'Le site est en pause : personne ne peut le voir.',
+    blockedOnline: 'La version en ligne a été bloquée par l’analyse de sécurité.',
+    blockedNew: 'La dernière version a été bloquée par l’analyse de sécurité.',
+    buildFailed: 'La dernière construction a échoué.',
+    domainLost: 'Le domaine {{domain}} ne mène plus à ce site.',
+    domainWrong: 'Les enregistrements DNS de {{domain}} ne sont pas les bons.',
+    domainWaiting: 'Le domaine {{domain}} attend encore ses enregistrements DNS.',
+    domainGivenUp: 'Les vérifications de {{domain}} se sont arrêtées : ses enregistrements DNS n’ont pas été trouvés.',
+    tlsFailed: 'Le certificat de {{domain}} n’a pas pu être obtenu.',
+    databaseFull: {
+      production: 'La base de données du site est pleine : elle ne fait plus que lire.',
+      preview: 'La base de données de l’aperçu est pleine : elle ne fait plus que lire.',
+    },
+    databaseStopping: {
+      production: 'La base de données du site sera suspendue le {{when}}.',
+      preview: 'La base de données de l’aperçu sera suspendue le {{when}}.',
+    },
+    databaseStopped: {
+      production: 'La base de données du site est suspendue.',
+      preview: 'La base de données de l’aperçu est suspendue.',
+    },
+    act: {
+      resume: 'Reprendre',
+      why: 'Voir pourquoi',
+      fixDomain: 'Corriger le domaine',
+      finishDomain: 'Terminer la connexion',
+      seeDomain: 'Voir le domaine',
+      database: 'Ouvrir la base de données',
+      ask: 'Demander à Vextora de s’en occuper',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'Votre propre domaine',
+      given: 'L’adresse donnée par Vextora',
+    },
+    data: {
+      title: 'Données',
+      kept: 'Le site garde des données',
+      none: 'Le site ne garde aucune donnée',
+    },
+    versions: {
+      online: 'En ligne depuis le {{date}}',
+      offline: 'Pas en ligne',
+    },
+    safety: {
+      blocked: 'Une version est bloquée',
+      clear: 'Aucune version bloquée',
+      text: 'Chaque version est analysée avant d’être publiée.',
+    },
+  },
 };

@@ -73,4 +73,65 @@ export const sitesPages = {
     flagged: 'Bloccato',
     error: 'Controllo non riuscito',
   },
+  frame: {
+    backToThread: 'Torna alla conversazione',
+    backToSites: 'Tutti i siti',
+    notFound: 'Questo sito non esiste o non è tuo.',
+    unavailable: 'Non è stato possibile leggere il sito. Riprova tra un momento.',
+  },
+  problems: {
+    title: 'Da sistemare',
+    unread: 'Non è stato possibile leggere i problemi del sito.',
+    calm: 'Tutto a posto: niente da sistemare su questo sito.',
+    paused: 'Il sito è in pausa: nessuno può vederlo.',
+    blockedOnline: 'La versione online è stata bloccata dall’analisi di sicurezza.',
+    blockedNew: 'L’ultima versione è stata bloccata dall’analisi di sicurezza.',
+    buildFailed: 'L’ultima costruzione non è riuscita.',
+    domainLost: 'Il dominio {{domain}} non porta più a questo sito.',
+    domainWrong: 'I record DNS di {{domain}} non sono quelli giusti.',
+    domainWaiting: 'Il dominio {{domain}} aspetta ancora i suoi record DNS.',
+    domainGivenUp: 'I controlli di {{domain}} si sono fermati: i suoi record DNS non sono stati trovati.',
+    tlsFailed: 'Non è stato possibile ottenere il certificato di {{domain}}.',
+    databaseFull: {
+      production: 'Il database del sito è pieno: ora si può solo leggere.',
+      preview: 'Il database dell’anteprima è pieno: ora si può solo leggere.',
+    },
+    databaseStopping: {
+      production: 'Il database del sito sarà sospeso il {{when}}.',
+      preview: 'Il database dell’anteprima sarà sospeso il {{when}}.',
+    },
+    databaseStopped: {
+      production: 'Il database del sito è sospeso.',
+      preview: 'Il database dell’anteprima è sospeso.',
+    },
+    act: {
+      resume: 'Riprendi',
+      why: 'Scopri perché',
+      fixDomain: 'Correggi il dominio',
+      finishDomain: 'Completa il collegamento',
+      seeDomain: 'Vedi il dominio',
+      database: 'Apri il database',
+      ask: 'Chiedi a Vextora di occuparsene',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'Il tuo dominio',
+      given: 'L’indirizzo dato da Vextora',
+    },
+    data: {
+      title: 'Dati',
+      kept: 'Il sito conserva dati',
+      none: 'Il sito non conserva dati',
+    },
+    versions: {
+      online: 'Online dal {{date}}',
+      offline: 'Non online',
+    },
+    safety: {
+      blocked: 'Una versione è bloccata',
+      clear: 'Nessuna versione bloccata',
+      text: 'Ogni versione viene analizzata prima di essere pubblicata.',
+    },
+  },
 };

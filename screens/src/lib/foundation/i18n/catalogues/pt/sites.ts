@@ -72,4 +72,65 @@ export const sitesPages = {
     flagged: 'Bloqueado',
     error: 'Falha na verificação',
   },
+  frame: {
+    backToThread: 'Voltar à conversa',
+    backToSites: 'Todos os sites',
+    notFound: 'Este site não existe ou não é seu.',
+    unavailable: 'Não foi possível ler o site. Tente de novo daqui a pouco.',
+  },
+  problems: {
+    title: 'Por resolver',
+    unread: 'Não foi possível ler os problemas do site.',
+    calm: 'Tudo certo: nada a resolver neste site.',
+    paused: 'O site está em pausa: ninguém o pode ver.',
+    blockedOnline: 'A versão publicada foi bloqueada pela análise de segurança.',
+    blockedNew: 'A versão mais recente foi bloqueada pela análise de segurança.',
+    buildFailed: 'A última compilação falhou.',
+    domainLost: 'O domínio {{domain}} já não leva a este site.',
+    domainWrong: 'Os registos DNS de {{domain}} não estão certos.',
+    domainWaiting: 'O domínio {{domain}} ainda espera pelos seus registos DNS.',
+    domainGivenUp: 'As verificações de {{domain}} pararam: os seus registos DNS não foram encontrados.',
+    tlsFailed: 'Não foi possível obter o certificado de {{domain}}.',
+    databaseFull: {
+      production: 'A base de dados do site está cheia: agora só pode ser lida.',
+      preview: 'A base de dados da pré-visualização está cheia: agora só pode ser lida.',
+    },
+    databaseStopping: {
+      production: 'A base de dados do site será suspensa a {{when}}.',
+      preview: 'A base de dados da pré-visualização será suspensa a {{when}}.',
+    },
+    databaseStopped: {
+      production: 'A base de dados do site está suspensa.',
+      preview: 'A base de dados da pré-visualização está suspensa.',
+    },
+    act: {
+      resume: 'Retomar',
+      why: 'Ver porquê',
+      fixDomain: 'Corrigir o domínio',
+      finishDomain: 'Concluir a ligação',
+      seeDomain: 'Ver o domínio',
+      database: 'Abrir a base de dados',
+      ask: 'Pedir à Vextora que trate disso',
+    },
+  },
+  overview: {
+    addresses: {
+      own: 'O seu próprio domínio',
+      given: 'O endereço dado pela Vextora',
+    },
+    data: {
+      title: 'Dados',
+      kept: 'O site guarda dados',
+      none: 'O site não guarda dados',
+    },
+    versions: {
+      online: 'Publicado desde {{date}}',
+      offline: 'Não publicado',
+    },
+    safety: {
+      blocked: 'Há uma versão bloqueada',
+      clear: 'Nenhuma versão bloqueada',
+      text: 'Cada versão é analisada antes de ser publicada.',
+    },
+  },
 };
