@@ -5,7 +5,7 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
+import { addSiteAnalytics, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -32,6 +32,9 @@ const T = {
     back: 'Retour à la discussion',
     ready: 'Prêt à publier',
     publish: 'Publier',
+    analytics: 'Statistiques',
+    week: 'Semaine',
+    visits: 'Visites',
   },
   en: {
     nav: 'Sites',
@@ -47,6 +50,9 @@ const T = {
     back: 'Back to the thread',
     ready: 'Ready to publish',
     publish: 'Publish',
+    analytics: 'Analytics',
+    week: 'Week',
+    visits: 'Visits',
   },
 };
 
@@ -98,6 +104,22 @@ test('sites: reached from a thread, created from the dialog, and published from 
   await expect(frame.getByRole('link', { name: t.back })).toHaveAttribute('href', `/thread/${thread}`);
   await lookInThemes(page, 'sites-overview');
 
+  // Its analytics, counted today and the day before: the day, then the week, whose address keeps its French words.
+  const siteId = new URL(page.url()).pathname.split('/').pop()!;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Zurich' }).format(Date.now());
+  const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  addSiteAnalytics(cloud.db, siteId, [
+    { day: yesterday, views: 40, visits: 25, visitors: 20, page: { '/': 30, '/cours': 10 }, device: { mobile: 25 } },
+    { day: today, views: 12, visits: 7, visitors: 6, page: { '/': 12 }, source: { '-': 7 }, device: { desktop: 7 } },
+  ]);
+  await frame.getByRole('link', { name: t.analytics }).click();
+  const analytics = page.locator('[data-site-analytics]');
+  await expect(analytics.getByText(t.visits, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  await analytics.getByRole('link', { name: t.week, exact: true }).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/analytics') && url.searchParams.get('periode') === 'semaine');
+  await expect(analytics.getByRole('link', { name: t.week, exact: true })).toHaveAttribute('aria-current', 'page');
+  await lookInThemes(page, 'sites-analytics');
+
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const row = list.locator('[data-site-row="atelier"]');
   await expect(row.getByText(t.noBuild)).toBeVisible();
@@ -120,9 +142,6 @@ test('sites: reached from a thread, created from the dialog, and published from 
 
   // The builder made an older good build, and a newer one is still building.
   const db = cloud.db;
-  const { site_id: siteId } = db.prepare("SELECT site_id FROM sites WHERE slug = 'atelier'").get() as {
-    site_id: string;
-  };
   const older = addSiteDeployment(db, siteId, {
     status: 'ready',
     scanStatus: 'passed',

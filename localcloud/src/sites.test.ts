@@ -1,9 +1,15 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
+import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { addSiteDeployment, addSiteDomain, finishSiteDeployment, setSiteSuspension } from './sites.ts';
+import {
+  addSiteAnalytics,
+  addSiteDeployment,
+  addSiteDomain,
+  finishSiteDeployment,
+  setSiteSuspension,
+} from './sites.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
@@ -216,9 +222,20 @@ describe('problems, domains and the end of a build', () => {
     expect((await call('GET', `/v1/sites/${id}/problems`)).body).toEqual({ problems: [] });
     addSiteDeployment(cloud.db, id, { status: 'ready', scanStatus: 'flagged', createdAt: minute(1) });
     addSiteDomain(cloud.db, id, { name: 'ecole.example', routing: 'wrong', txt: 'seen', createdAt: minute(1) });
-    addSiteDomain(cloud.db, id, { name: 'www.ecole.example', routing: 'seen', nextCheckAt: minute(9) });
-    addSiteDomain(cloud.db, id, { name: 'cours.example', routing: 'seen', txt: 'seen', tls: 'failed' });
-    addSiteDomain(cloud.db, id, { name: 'live.example', routing: 'wrong', servedAt: minute(2) });
+    addSiteDomain(cloud.db, id, {
+      name: 'www.ecole.example',
+      routing: 'seen',
+      nextCheckAt: minute(9),
+      createdAt: minute(2),
+    });
+    addSiteDomain(cloud.db, id, {
+      name: 'cours.example',
+      routing: 'seen',
+      txt: 'seen',
+      tls: 'failed',
+      createdAt: minute(2),
+    });
+    addSiteDomain(cloud.db, id, { name: 'live.example', routing: 'wrong', servedAt: minute(2), createdAt: minute(2) });
     const problems = (await call('GET', `/v1/sites/${id}/problems`)).body.problems;
     expect(problems).toEqual(
       expect.arrayContaining([
@@ -260,6 +277,45 @@ describe('problems, domains and the end of a build', () => {
     ]);
     finishSiteDeployment(cloud.db, build, { status: 'failed' });
     expect((await call('GET', `/v1/sites/${id}/problems`)).body.problems).toEqual([{ code: 'site_build_failed' }]);
+  });
+});
+
+describe('analytics', () => {
+  it('cuts a week into days compared with the week before, and ranks each list with what it leaves out', async () => {
+    const id = await newSite();
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Zurich' }).format(Date.now());
+    const monday = periodStartOf('week', today);
+    // Counted from the Monday a week earlier up to today: two pages a day, the home page ahead.
+    const days = [];
+    for (let d = addDays(monday, -7); d <= today; d = addDays(d, 1))
+      days.push({ day: d, views: 3, visits: 2, visitors: 1, page: { '/': 2, '/cours': 1 }, device: { mobile: 2 } });
+    addSiteAnalytics(cloud.db, id, days);
+    const week = await call('GET', `/v1/sites/${id}/analytics?period=week&rows=1`);
+    expect(week.status).toBe(200);
+    const read = siteAnalyticsSchema.parse(week.body);
+    expect(read).toMatchObject({ period: 'week', starts: monday, before: addDays(monday, -7), today });
+    expect(read.steps.map((s) => s.starts)).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => addDays(monday, n)));
+    const todayStep = read.steps.find((s) => s.starts === today)!;
+    expect(todayStep).toMatchObject({ state: 'running', visits: 2, before: 2 });
+    expect(read.steps.filter((s) => s.starts > today).every((s) => s.state === 'ahead' && s.visits === null)).toBe(
+      true,
+    );
+    const counted = read.steps.filter((s) => s.starts <= today).length;
+    expect(read.now).toMatchObject({ visits: 2 * counted, views: 3 * counted, complete: false });
+    expect(read.then).toMatchObject({ visits: 14, complete: true });
+    expect(read.lists.page).toEqual({
+      rows: [{ name: '/', total: 2 * counted, before: 14 }],
+      others: { total: counted, before: null },
+      more: true,
+    });
+    expect(read.lists.source).toEqual({ rows: [], others: null, more: false });
+  });
+
+  it('reads a period it does not know, or a day in the future, as today', async () => {
+    const id = await newSite();
+    const read = (await call('GET', `/v1/sites/${id}/analytics?period=semaine&day=2999-01-01`)).body;
+    expect(read).toMatchObject({ period: 'day', starts: read.today, now: null, since: null });
+    expect(read.steps).toEqual([{ starts: read.today, visits: 0, before: null, state: 'running' }]);
   });
 });
 

@@ -9,13 +9,21 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
+  ANALYTICS_PERIODS as ANALYTICS_PERIOD_NAMES,
+  DAY_PATTERN,
   SITE_ERRORS,
   SITE_HOSTING_DOMAIN,
   domainStatus,
+  nextPeriodStart,
+  periodStartOf,
+  previousPeriodStart,
   latestDeployment,
   productionEtagOf,
   scanAllowsPublish,
   slugSchema,
+  type AnalyticsList,
+  type AnalyticsPeriod,
+  type SiteAnalytics,
   type SiteDeployment,
   type SiteDomain,
   type SiteProblem,
@@ -88,6 +96,22 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_analytics_days (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      day TEXT NOT NULL,
+      views INTEGER NOT NULL,
+      visits INTEGER NOT NULL,
+      visitors INTEGER NOT NULL,
+      PRIMARY KEY (site_id, day)
+    );
+    CREATE TABLE IF NOT EXISTS site_analytics_rows (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      day TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      name TEXT NOT NULL,
+      total INTEGER NOT NULL,
+      PRIMARY KEY (site_id, day, kind, name)
+    );
   `);
 }
 
@@ -315,6 +339,138 @@ export function addSiteDomain(
   );
 }
 
+/** The counts of one day of a site, as the cloud's counter keeps them: totals and per page, source and device. */
+export interface AnalyticsDay {
+  day: string;
+  views: number;
+  visits: number;
+  visitors: number;
+  page?: Record<string, number>;
+  source?: Record<string, number>;
+  device?: Record<string, number>;
+}
+
+/** Keeps counted days of a site, replacing a day counted before. */
+export function addSiteAnalytics(db: Db, siteId: string, days: readonly AnalyticsDay[]): void {
+  ensureSiteTables(db);
+  db.transaction(() => {
+    for (const d of days) {
+      db.prepare(
+        'INSERT OR REPLACE INTO site_analytics_days (site_id, day, views, visits, visitors) VALUES (?, ?, ?, ?, ?)',
+      ).run(siteId, d.day, d.views, d.visits, d.visitors);
+      db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ? AND day = ?').run(siteId, d.day);
+      for (const kind of ['page', 'source', 'device'] as const)
+        for (const [name, total] of Object.entries(d[kind] ?? {}))
+          db.prepare('INSERT INTO site_analytics_rows (site_id, day, kind, name, total) VALUES (?, ?, ?, ?, ?)').run(
+            siteId,
+            d.day,
+            kind,
+            name,
+            total,
+          );
+    }
+  })();
+}
+
+/** The time zone the local cloud cuts a site's days in. */
+const COUNTING_ZONE = 'Europe/Zurich';
+type ListKind = 'page' | 'source' | 'device';
+
+/** The analytics of one period of a site, cut into days (months for a year) and ranked lists of `rows` rows. */
+function analyticsOf(
+  db: Db,
+  siteId: string,
+  ask: { period: AnalyticsPeriod; day: string | null; rows: number },
+  nowMs: number,
+): SiteAnalytics {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: COUNTING_ZONE }).format(nowMs);
+  const starts = periodStartOf(ask.period, ask.day && ask.day <= today ? ask.day : today);
+  const ends = nextPeriodStart(ask.period, starts);
+  const before = previousPeriodStart(ask.period, starts);
+  const since =
+    (
+      db.prepare('SELECT MIN(day) AS day FROM site_analytics_days WHERE site_id = ?').get(siteId) as {
+        day: string | null;
+      }
+    ).day ?? null;
+  const sums = (from: string, to: string) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(views), 0) AS views, COALESCE(SUM(visits), 0) AS visits,
+           COALESCE(SUM(visitors), 0) AS visitors FROM site_analytics_days WHERE site_id = ? AND day >= ? AND day < ?`,
+      )
+      .get(siteId, from, to) as { n: number; views: number; visits: number; visitors: number };
+  const totals = (from: string, to: string) => {
+    const sum = sums(from, to);
+    if (sum.n === 0) return null;
+    const complete = to <= today && since !== null && since <= from;
+    return { views: sum.views, visits: sum.visits, visitors: sum.visitors, complete, visitorsComplete: complete };
+  };
+  // Days, or months for a year; each step is compared with the step at the same place in the period before.
+  const stepPeriod: AnalyticsPeriod = ask.period === 'year' ? 'month' : 'day';
+  const startsOf = (from: string, to: string) => {
+    const list: string[] = [];
+    for (let at = from; at < to; at = nextPeriodStart(stepPeriod, at)) list.push(at);
+    return list;
+  };
+  const earlierSteps = startsOf(before, starts);
+  const steps: SiteAnalytics['steps'] = startsOf(starts, ends).map((at, i) => {
+    const next = nextPeriodStart(stepPeriod, at);
+    const now = sums(at, next);
+    const state =
+      at > today
+        ? 'ahead'
+        : next > today
+          ? 'running'
+          : since === null || at < since
+            ? 'uncounted'
+            : now.n === 0
+              ? 'missing'
+              : 'finished';
+    const from = earlierSteps[i];
+    const compared = from ? sums(from, nextPeriodStart(stepPeriod, from)) : null;
+    return {
+      starts: at,
+      visits: state === 'ahead' || state === 'uncounted' ? null : now.visits,
+      before: compared && compared.n > 0 ? compared.visits : null,
+      state,
+    };
+  });
+  const ranked = (kind: ListKind, from: string, to: string) =>
+    db
+      .prepare(
+        `SELECT name, SUM(total) AS total FROM site_analytics_rows WHERE site_id = ? AND kind = ? AND day >= ? AND day < ?
+           GROUP BY name ORDER BY total DESC, name`,
+      )
+      .all(siteId, kind, from, to) as { name: string; total: number }[];
+  const listOf = (kind: ListKind): AnalyticsList => {
+    const all = ranked(kind, starts, ends);
+    const earlier = new Map(ranked(kind, before, starts).map((r) => [r.name, r.total]));
+    const shown = all.slice(0, ask.rows);
+    const rest = all.slice(ask.rows);
+    return {
+      rows: shown.map((r) => ({ name: r.name.slice(0, 200), total: r.total, before: earlier.get(r.name) ?? null })),
+      others: rest.length ? { total: rest.reduce((n, r) => n + r.total, 0), before: null } : null,
+      more: rest.length > 0,
+    };
+  };
+  return {
+    period: ask.period,
+    starts,
+    before,
+    today,
+    timeZone: COUNTING_ZONE,
+    nextTimeZone: null,
+    nextFrom: null,
+    visitorCookie: false,
+    now: totals(starts, ends),
+    then: totals(before, starts),
+    since,
+    steps,
+    lists: { page: listOf('page'), source: listOf('source'), device: listOf('device') },
+  };
+}
+
 /** Sets or lifts the platform's suspension of a site. */
 export function setSiteSuspension(db: Db, siteId: string, at: string | null): void {
   db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
@@ -463,6 +619,8 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         db.transaction(() => {
           db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_domains WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
         })();
         res.writeHead(204).end();
@@ -484,6 +642,25 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const domains = domainsOf(db, site);
         const etag = `"${domains.length}"`;
         sendJson(res, 200, { domains, purchases: [], purchase: { open: false }, etag }, { etag });
+      },
+    },
+    {
+      route: API_ROUTES['site:analytics'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const asked = url.searchParams.get('period');
+        const period = (ANALYTICS_PERIOD_NAMES as readonly string[]).includes(asked ?? '')
+          ? (asked as AnalyticsPeriod)
+          : 'day';
+        const day = url.searchParams.get('day');
+        const askedRows = Number(url.searchParams.get('rows'));
+        const rows = Number.isInteger(askedRows) && askedRows >= 1 && askedRows <= 100 ? askedRows : 10;
+        sendJson(
+          res,
+          200,
+          analyticsOf(db, site.site_id, { period, day: day && DAY_PATTERN.test(day) ? day : null, rows }, now()),
+        );
       },
     },
     {

@@ -64,6 +64,7 @@ export const API_ROUTES = {
   'site:delete': del('/v1/sites/{siteId}'),
   'site:problems': get('/v1/sites/{siteId}/problems'),
   'site:domains': get('/v1/sites/{siteId}/domains'),
+  'site:analytics': get('/v1/sites/{siteId}/analytics'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

@@ -222,3 +222,91 @@ export function relativeHost(name: string, zone?: string | null): string {
   if (name === zone) return '@';
   return name.endsWith(`.${zone}`) ? name.slice(0, -(zone.length + 1)) : name;
 }
+
+// Counting a site's visits. Days are "YYYY-MM-DD" and all day arithmetic is done in UTC.
+
+export const ANALYTICS_PERIODS = ['day', 'week', 'month', 'year'] as const;
+export type AnalyticsPeriod = (typeof ANALYTICS_PERIODS)[number];
+export const DAY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const day = z.string().regex(DAY_PATTERN);
+const count = z.number().int().min(0);
+
+const totalsSchema = z.object({
+  views: count,
+  visits: count,
+  visitors: count.nullable(),
+  complete: z.boolean(),
+  visitorsComplete: z.boolean(),
+});
+const analyticsListSchema = z.object({
+  rows: z.array(z.object({ name: z.string().min(1).max(200), total: count, before: count.nullable() })),
+  others: z.object({ total: count, before: count.nullable() }).nullable(),
+  more: z.boolean(),
+});
+export const siteAnalyticsSchema = z.object({
+  period: z.enum(ANALYTICS_PERIODS),
+  starts: day,
+  before: day,
+  today: day,
+  timeZone: z.string().min(1).max(64),
+  nextTimeZone: z.string().min(1).max(64).nullable(),
+  nextFrom: day.nullable(),
+  visitorCookie: z.boolean(),
+  now: totalsSchema.nullable(),
+  then: totalsSchema.nullable(),
+  since: day.nullable(),
+  steps: z.array(
+    z.object({
+      starts: day,
+      visits: count.nullable(),
+      before: count.nullable(),
+      state: z.enum(['finished', 'missing', 'running', 'ahead', 'uncounted']),
+    }),
+  ),
+  lists: z.object({ page: analyticsListSchema, source: analyticsListSchema, device: analyticsListSchema }),
+});
+export type SiteAnalytics = z.infer<typeof siteAnalyticsSchema>;
+export type AnalyticsList = z.infer<typeof analyticsListSchema>;
+
+const utc = (d: string) => {
+  const [y, m, dd] = d.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, dd));
+};
+const dayOf = (date: Date) => date.toISOString().slice(0, 10);
+
+/** The day n days after (or before, for a negative n) a day. */
+export const addDays = (d: string, n: number): string => {
+  const date = utc(d);
+  date.setUTCDate(date.getUTCDate() + n);
+  return dayOf(date);
+};
+
+/** The first day of the period of the given kind that holds a day; weeks start on Monday. */
+export function periodStartOf(period: AnalyticsPeriod, d: string): string {
+  switch (period) {
+    case 'day':
+      return d;
+    case 'week':
+      return addDays(d, -((utc(d).getUTCDay() + 6) % 7));
+    case 'month':
+      return `${d.slice(0, 7)}-01`;
+    case 'year':
+      return `${d.slice(0, 4)}-01-01`;
+  }
+}
+
+/** The start of the period that follows the one starting on a day. */
+export function nextPeriodStart(period: AnalyticsPeriod, starts: string): string {
+  const date = utc(starts);
+  if (period === 'day') return addDays(starts, 1);
+  if (period === 'week') return addDays(starts, 7);
+  if (period === 'month') return dayOf(new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1)));
+  return `${date.getUTCFullYear() + 1}-01-01`;
+}
+
+/** The start of the period before the one starting on a day. */
+export function previousPeriodStart(period: AnalyticsPeriod, starts: string): string {
+  if (period === 'day') return addDays(starts, -1);
+  if (period === 'week') return addDays(starts, -7);
+  return periodStartOf(period, addDays(starts, -1));
+}

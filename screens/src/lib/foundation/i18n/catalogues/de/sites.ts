@@ -76,6 +76,9 @@ export const sitesPages = {
     error: 'Prüfung fehlgeschlagen',
   },
   frame: {
+    sections: 'Seiten der Website',
+    overview: 'Übersicht',
+    analytics: 'Statistik',
     backToThread: 'Zurück zum Gespräch',
     backToSites: 'Alle Websites',
     notFound: 'Diese Website gibt es nicht, oder sie gehört Ihnen nicht.',
@@ -134,6 +137,65 @@ export const sitesPages = {
       blocked: 'Eine Version ist gesperrt',
       clear: 'Keine Version gesperrt',
       text: 'Jede Version wird vor der Veröffentlichung geprüft.',
+    },
+  },
+  retry: 'Erneut versuchen',
+  analytics: {
+    title: 'Statistik',
+    periodSwitch: 'Zeitraum',
+    period: {
+      day: 'Tag',
+      week: 'Woche',
+      month: 'Monat',
+      year: 'Jahr',
+    },
+    previous: 'Vorheriger Zeitraum',
+    next: 'Nächster Zeitraum',
+    againstBefore: 'im Vergleich zum vorherigen Zeitraum',
+    views: 'Seitenaufrufe',
+    visits: 'Besuche',
+    visitors: 'Besucher',
+    chart: 'Besuche pro Abschnitt des Zeitraums',
+    beforeColumn: 'Vorheriger Zeitraum',
+    state: {
+      missing: 'Nicht gezählt',
+      running: 'Läuft',
+      ahead: 'Noch nicht erreicht',
+      uncounted: 'Noch nicht gezählt',
+    },
+    note: {
+      zone: 'Die Tage werden in der Zeitzone {{zone}} geschnitten.',
+      since: 'Gezählt seit {{date}}.',
+      missing: '{{count}} {{count:Tag konnte|Tage konnten}} nicht gezählt werden.',
+    },
+    list: {
+      page: 'Seiten',
+      source: 'Herkunft',
+      device: 'Geräte',
+    },
+    listEmpty: 'In diesem Zeitraum wurde nichts gezählt.',
+    more: '100 Zeilen anzeigen',
+    others: 'Andere',
+    unknownSource: 'Unbekannte Herkunft',
+    device: {
+      mobile: 'Telefon',
+      desktop: 'Computer',
+      tablet: 'Tablet',
+      other: 'Anderes Gerät',
+    },
+    unread: {
+      title: 'Die Statistik konnte nicht gelesen werden',
+      text: 'Versuchen Sie es gleich noch einmal.',
+    },
+  },
+  counting: {
+    refused: {
+      changed:
+        'Die Einstellungen haben sich inzwischen geändert. Laden Sie die Seite neu und versuchen Sie es noch einmal.',
+      conditionMissing:
+        'Die Einstellungen konnten nicht geprüft werden. Laden Sie die Seite neu und versuchen Sie es noch einmal.',
+      zoneUnknown: 'Diese Zeitzone ist nicht bekannt.',
+      notAllowed: 'Sie können die Zählung dieser Website nicht ändern.',
     },
   },
 };
