@@ -111,7 +111,11 @@ describe('creating and reading sites', () => {
     const thread = crypto.randomUUID();
     const site = await newSite(thread);
     await newSite('not-a-thread');
-    expect((await call('GET', `/v1/thread/${thread}/sites`)).body.sites.map((s: any) => s.id)).toEqual([site]);
+    const answer = (await call('GET', `/v1/thread/${thread}/sites`)).body;
+    expect(answer).toMatchObject({ live: null, sites: [{ site: { id: site }, preview: null }] });
+    const ready = addSiteDeployment(cloud.db, site, { status: 'ready', scanStatus: 'passed' });
+    addSiteDeployment(cloud.db, site, { status: 'building', createdAt: '2999-01-01T00:00:00.000Z' });
+    expect((await call('GET', `/v1/thread/${thread}/sites`)).body.sites[0].preview).toEqual({ id: ready });
     expect((await call('GET', `/v1/thread/${thread}/sites`, undefined, { token: other })).body.sites).toEqual([]);
     expect((await call('GET', '/v1/thread/not-a-thread/sites')).body.sites).toEqual([]);
   });

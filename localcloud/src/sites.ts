@@ -669,7 +669,13 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const rows = db
           .prepare('SELECT * FROM sites WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, site_id')
           .all(caller.accountId, params.threadId) as SiteRow[];
-        sendJson(res, 200, { sites: rows.map((r) => recordOf(db, r)) });
+        // Each site with the build the thread shows for it: its newest ready one. No live process runs here.
+        const entries = rows.map((r) => {
+          const site = recordOf(db, r);
+          const shown = latestDeployment(site.recentDeployments.filter((d) => d.status === 'ready'));
+          return { site, preview: shown ? { id: shown.id } : null };
+        });
+        sendJson(res, 200, { live: null, sites: entries });
       },
     },
   ];

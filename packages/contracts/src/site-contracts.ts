@@ -310,3 +310,10 @@ export function previousPeriodStart(period: AnalyticsPeriod, starts: string): st
   if (period === 'week') return addDays(starts, -7);
   return periodStartOf(period, addDays(starts, -1));
 }
+
+/** A thread's sites: its running live preview, and each site made from it with the build the thread shows. */
+export const threadSitesSchema = z.object({
+  live: z.object({ id: z.string().min(1), port: z.number().int().positive() }).nullable(),
+  sites: z.array(z.object({ site: siteRecordSchema, preview: z.object({ id: z.string().min(1) }).nullable() })),
+});
+export type ThreadSites = z.infer<typeof threadSitesSchema>;
