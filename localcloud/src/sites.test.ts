@@ -9,6 +9,7 @@ import {
   addSiteDomain,
   finishSiteDeployment,
   setSiteSuspension,
+  siteValueOf,
 } from './sites.ts';
 import { apiTokensFor } from './testing.ts';
 
@@ -281,6 +282,51 @@ describe('problems, domains and the end of a build', () => {
     ]);
     finishSiteDeployment(cloud.db, build, { status: 'failed' });
     expect((await call('GET', `/v1/sites/${id}/problems`)).body.problems).toEqual([{ code: 'site_build_failed' }]);
+  });
+});
+
+describe('values and domains', () => {
+  it('keeps a secret sealed with LF line ends, answers its name only, and refuses bad names and sizes', async () => {
+    const id = await newSite();
+    const put = await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'a\r\nb\rc' });
+    expect(put).toMatchObject({ status: 200, body: { kind: 'secret', name: 'API_KEY' } });
+    expect(JSON.stringify(put.body)).not.toContain('a\n');
+    expect(siteValueOf(cloud.db, id, 'secret', 'API_KEY')).toBe('a\nb\nc');
+    const kept = cloud.db.prepare('SELECT value FROM site_values WHERE site_id = ?').get(id) as { value: string };
+    expect(kept.value).toMatch(/^v1:/);
+    expect(kept.value).not.toContain('a\nb');
+    expect((await call('PUT', `/v1/sites/${id}/values/variable/MODE`, { value: 'x'.repeat(32_768) })).status).toBe(200);
+    const refused = async (path: string, value: unknown) => {
+      const answer = await call('PUT', `/v1/sites/${id}/values/${path}`, { value });
+      return [answer.status, answer.body?.reason ?? null];
+    };
+    expect(await refused('variable/MODE', 'x'.repeat(32_769))).toEqual([413, null]);
+    expect(await refused('variable/MODE', '')).toEqual([400, SITE_ERRORS.secretValueInvalid]);
+    expect(await refused('secret/lower', 'v')).toEqual([400, SITE_ERRORS.secretNameInvalid]);
+    expect(await refused('secret/PATH', 'v')).toEqual([403, SITE_ERRORS.secretNameReserved]);
+    expect((await call('DELETE', `/v1/sites/${id}/values/secret/API_KEY`)).status).toBe(204);
+    expect((await call('DELETE', `/v1/sites/${id}/values/secret/API_KEY`)).body.reason).toBe(
+      SITE_ERRORS.secretNotFound,
+    );
+    expect((await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'v' }, { token: other })).status).toBe(
+      404,
+    );
+  });
+
+  it('connects a custom domain once, with its www name when asked, and refuses a name that is not one', async () => {
+    const id = await newSite();
+    const made = await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-verte.example', addWww: true });
+    expect(made).toMatchObject({ status: 201, body: { name: 'ecole-verte.example', primary: false } });
+    expect((await call('GET', `/v1/sites/${id}/domains`)).body.domains.map((d: any) => d.name)).toEqual([
+      'ecole-verte.example',
+      'www.ecole-verte.example',
+    ]);
+    const elsewhere = await newSite();
+    expect((await call('POST', `/v1/sites/${elsewhere}/domains`, { name: 'ecole-verte.example' })).body.reason).toBe(
+      SITE_ERRORS.domainTaken,
+    );
+    for (const name of ['Example.com', '10.0.0.1', 'localhost', 'atelier.vextora.site'])
+      expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
   });
 });
 

@@ -13,6 +13,10 @@ import {
   DAY_PATTERN,
   SITE_ERRORS,
   SITE_HOSTING_DOMAIN,
+  SITE_VALUES_MAX,
+  SITE_VALUE_KINDS,
+  MAX_SITE_DOMAINS,
+  customDomainNameSchema,
   domainStatus,
   nextPeriodStart,
   periodStartOf,
@@ -29,8 +33,14 @@ import {
   type SiteProblem,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
+import {
+  SECRET_VALUE_MAX_BYTES,
+  isReservedSecretName,
+  secretNameSchema,
+} from '@vextora/contracts/comments-trash-secrets-contracts';
 import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
+import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -96,6 +106,15 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_values (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      name TEXT NOT NULL,
+      value TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      updated_at TEXT,
+      PRIMARY KEY (site_id, kind, name)
+    );
     CREATE TABLE IF NOT EXISTS site_analytics_days (
       site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
       day TEXT NOT NULL,
@@ -471,6 +490,15 @@ function analyticsOf(
   };
 }
 
+/** A site's value as its server reads it: a secret unsealed, a variable as kept; undefined when none is kept. */
+export function siteValueOf(db: Db, siteId: string, kind: 'secret' | 'variable', name: string): string | undefined {
+  const row = db
+    .prepare('SELECT value FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+    .get(siteId, kind, name) as { value: string } | undefined;
+  if (!row) return undefined;
+  return kind === 'secret' ? unseal(db, row.value) : row.value;
+}
+
 /** Sets or lifts the platform's suspension of a site. */
 export function setSiteSuspension(db: Db, siteId: string, at: string | null): void {
   db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
@@ -493,6 +521,24 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
   /** The site's record, with the production tag also as the answer's entity tag. */
   const answerSite = (res: ServerResponse, site: SiteRow) =>
     sendJson(res, 200, recordOf(db, site), { etag: productionEtagOf(site.production_version) });
+
+  /** The kind and name of a value in the address, or undefined once the refusal is answered. */
+  function valueNameOf(res: ServerResponse, kind: string | undefined, name: string | undefined) {
+    if (!(SITE_VALUE_KINDS as readonly string[]).includes(kind ?? '')) {
+      fail(res, 404, 'not_found', 'no such kind of value');
+      return undefined;
+    }
+    const read = secretNameSchema.safeParse(name);
+    if (!read.success) {
+      fail(res, 400, 'validation', 'not a value name', { reason: SITE_ERRORS.secretNameInvalid });
+      return undefined;
+    }
+    if (isReservedSecretName(read.data)) {
+      fail(res, 403, 'forbidden', 'that name is kept for the platform', { reason: SITE_ERRORS.secretNameReserved });
+      return undefined;
+    }
+    return { kind: kind as 'secret' | 'variable', name: read.data };
+  }
 
   /** Moves the production assignment when the caller's tag is the current one; false when it answered. */
   function guarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
@@ -619,6 +665,7 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         db.transaction(() => {
           db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_domains WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_values WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
@@ -660,6 +707,96 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           res,
           200,
           analyticsOf(db, site.site_id, { period, day: day && DAY_PATTERN.test(day) ? day : null, rows }, now()),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['site:value-put'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const named = valueNameOf(res, params.kind, params.name);
+        if (!named) return;
+        const value = body.value;
+        if (typeof value !== 'string' || value === '')
+          return fail(res, 400, 'validation', 'the value is empty', { reason: SITE_ERRORS.secretValueInvalid });
+        if (Buffer.byteLength(value, 'utf8') > SECRET_VALUE_MAX_BYTES)
+          return fail(res, 413, 'too_large', 'the value is larger than 32 KiB');
+        const kept = value.replace(/\r\n?/g, '\n');
+        const at = new Date(now()).toISOString();
+        const stored = named.kind === 'secret' ? seal(db, kept) : kept;
+        const written = db.transaction(() => {
+          const known = db
+            .prepare('SELECT 1 FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+            .get(site.site_id, named.kind, named.name);
+          const count = (
+            db.prepare('SELECT COUNT(*) AS n FROM site_values WHERE site_id = ?').get(site.site_id) as { n: number }
+          ).n;
+          if (!known && count >= SITE_VALUES_MAX) return false;
+          db.prepare(
+            `INSERT INTO site_values (site_id, kind, name, value, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (site_id, kind, name) DO UPDATE SET value = excluded.value, updated_at = excluded.created_at`,
+          ).run(site.site_id, named.kind, named.name, stored, at);
+          return true;
+        })();
+        if (!written) return conflict(res, SITE_ERRORS.tooManySecrets, 'the site keeps as many values as it may');
+        // The answer names the value; it never holds it.
+        sendJson(res, 200, { kind: named.kind, name: named.name, updatedAt: at });
+      },
+    },
+    {
+      route: API_ROUTES['site:value-remove'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const named = valueNameOf(res, params.kind, params.name);
+        if (!named) return;
+        const removed = db
+          .prepare('DELETE FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+          .run(site.site_id, named.kind, named.name).changes;
+        if (removed === 0)
+          return fail(res, 404, 'not_found', 'no such value', {
+            reason: named.kind === 'secret' ? SITE_ERRORS.secretNotFound : SITE_ERRORS.variableNotFound,
+          });
+        res.writeHead(204).end();
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-connect'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const read = customDomainNameSchema.safeParse(body.name);
+        if (!read.success)
+          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['name'],
+          });
+        const names =
+          body.addWww === true && !read.data.startsWith('www.') ? [read.data, `www.${read.data}`] : [read.data];
+        const at = new Date(now()).toISOString();
+        const outcome = db.transaction(() => {
+          const held = db
+            .prepare(`SELECT site_id FROM site_domains WHERE name IN (${names.map(() => '?').join(', ')})`)
+            .all(...names) as { site_id: string }[];
+          if (held.some((row) => row.site_id !== site.site_id)) return 'taken';
+          const mine = new Set(domainsOf(db, site).map((d) => d.name));
+          const fresh = names.filter((n) => !mine.has(n));
+          if (mine.size + fresh.length > MAX_SITE_DOMAINS) return 'limit';
+          for (const name of fresh) addSiteDomain(db, site.site_id, { name, createdAt: at, nextCheckAt: at }, now);
+          return 'done';
+        })();
+        if (outcome === 'taken') return conflict(res, SITE_ERRORS.domainTaken, 'that name is connected elsewhere');
+        if (outcome === 'limit')
+          return conflict(res, SITE_ERRORS.domainLimit, 'the site has as many domains as it may');
+        sendJson(
+          res,
+          201,
+          domainsOf(db, site).find((d) => d.name === read.data),
         );
       },
     },

@@ -65,6 +65,9 @@ export const API_ROUTES = {
   'site:problems': get('/v1/sites/{siteId}/problems'),
   'site:domains': get('/v1/sites/{siteId}/domains'),
   'site:analytics': get('/v1/sites/{siteId}/analytics'),
+  'site:value-put': put('/v1/sites/{siteId}/values/{kind}/{name}'),
+  'site:value-remove': del('/v1/sites/{siteId}/values/{kind}/{name}'),
+  'site:domain-connect': post('/v1/sites/{siteId}/domains'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

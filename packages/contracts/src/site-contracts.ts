@@ -317,3 +317,8 @@ export const threadSitesSchema = z.object({
   sites: z.array(z.object({ site: siteRecordSchema, preview: z.object({ id: z.string().min(1) }).nullable() })),
 });
 export type ThreadSites = z.infer<typeof threadSitesSchema>;
+
+/** A site keeps secrets (sealed, never answered) and variables, under environment-variable names. */
+export const SITE_VALUE_KINDS = ['secret', 'variable'] as const;
+export type SiteValueKind = (typeof SITE_VALUE_KINDS)[number];
+export const SITE_VALUES_MAX = 100;

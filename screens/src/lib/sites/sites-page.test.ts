@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SITE_ERRORS, type SiteRecord } from '@vextora/contracts/site-contracts';
 import { createSite, fromThreadParam, publishRefusalKey, publishSite, readSites, withParams } from './sites-page';
+import { recorder } from './test-invoker';
 
 const THREAD = '0b7f3a52-9a51-4c1e-8c1b-3f0d6c1f2a44';
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
 
-/** An invoker that records its calls and answers them with the given answer, or throws the given failure. */
-function recorder(answer: unknown, failure?: unknown) {
-  const calls: [string, unknown][] = [];
-  return {
-    calls,
-    invoke: async (channel: string, args?: unknown) => {
-      calls.push([channel, args]);
-      if (failure !== undefined) throw failure;
-      return answer;
-    },
-  };
-}
 const site = (etag: string): SiteRecord => ({
   id: SITE_ID,
   slug: 'atelier',

@@ -15,6 +15,7 @@ import {
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { failureReason, failureStatus } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
+import { normaliseSiteEtag } from './site-actions.ts';
 import { publishRefusalOf } from './standing.ts';
 
 export const SITES_KEY = 'app:sites';
@@ -109,9 +110,6 @@ export async function createSite(invoker: Invoke | null, slug: string, fil: stri
 
 export type PublishOutcome = { ok: true } | { ok: false; refusal: string; status: number | null };
 
-/** A weak entity tag cannot guard a write: it is sent as none, so the api asks for the real one. */
-const strongTag = (etag: string): string | null => (etag.startsWith('W/') ? null : etag);
-
 /** Publishes one build of a site under the production tag the page holds. */
 export async function publishSite(
   invoker: Invoke | null,
@@ -121,7 +119,11 @@ export async function publishSite(
   if (!SHORT_ID_PATTERN.test(deploymentId)) return { ok: false, refusal: 'notInSite', status: 400 };
   if (!invoker) return { ok: false, refusal: 'failed', status: null };
   try {
-    await invoker.invoke('site:alias-move', { siteId: site.id, deploymentId, etag: strongTag(site.production.etag) });
+    await invoker.invoke('site:alias-move', {
+      siteId: site.id,
+      deploymentId,
+      etag: normaliseSiteEtag(site.production.etag),
+    });
     return { ok: true };
   } catch (failure) {
     const status = failureStatus(failure);

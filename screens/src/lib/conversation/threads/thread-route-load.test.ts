@@ -72,7 +72,12 @@ describe('the thread layout load', () => {
       ['thread:waiting-reminders', { threadId: T }],
     ]);
     expect(data.details).toEqual({ tasks: { ok: true, value: [{ id: 'task-1' }] }, files: null, artifacts: null });
-    expect(keys).toEqual([`app:thread:${T}`, `app:thread:${T}:sites`, `app:thread:reminders:${T}`, `app:site:${SITE.id}`]);
+    expect(keys).toEqual([
+      `app:thread:${T}`,
+      `app:thread:${T}:sites`,
+      `app:thread:reminders:${T}`,
+      `app:site:${SITE.id}`,
+    ]);
   });
 
   it('pages the files and artifacts by their cursor while the panel is open', async () => {
