@@ -5,7 +5,7 @@
 
 import { expect, test } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { addSiteAnalytics, addSiteDeployment, finishSiteDeployment } from '@vextora/localcloud/sites';
+import { addSiteAnalytics, addSiteDeployment, addSiteDomain, finishSiteDeployment } from '@vextora/localcloud/sites';
 import { finish, interfaceLanguage, lookInThemes, queueTurns, startSignedIn, type RunningApp } from './harness.ts';
 
 let app: RunningApp | null = null;
@@ -35,6 +35,8 @@ const T = {
     analytics: 'Statistiques',
     week: 'Semaine',
     visits: 'Visites',
+    waiting: 'Le domaine atelier-ecole.example attend encore ses enregistrements DNS.',
+    finish: 'Terminer la connexion',
   },
   en: {
     nav: 'Sites',
@@ -53,6 +55,8 @@ const T = {
     analytics: 'Analytics',
     week: 'Week',
     visits: 'Visits',
+    waiting: 'The domain atelier-ecole.example is still waiting for its DNS records.',
+    finish: 'Finish connecting',
   },
 };
 
@@ -102,10 +106,20 @@ test('sites: reached from a thread, created from the dialog, and published from 
   await expect(frame.getByText(t.calm)).toBeVisible();
   await expect(frame.locator('[data-link-card]')).toHaveCount(4);
   await expect(frame.getByRole('link', { name: t.back })).toHaveAttribute('href', `/thread/${thread}`);
+
+  // A domain whose records are still awaited: the overview names it, with the link that finishes it.
+  const siteId = new URL(page.url()).pathname.split('/').pop()!;
+  addSiteDomain(cloud.db, siteId, { name: 'atelier-ecole.example', nextCheckAt: '2999-01-01T00:00:00.000Z' });
+  await page.reload();
+  await expect(frame.getByText(t.waiting)).toBeVisible({ timeout: 15_000 });
+  await expect(frame.getByRole('link', { name: t.finish })).toHaveAttribute(
+    'href',
+    `/sites/${siteId}/domains?fil=${thread}`,
+  );
+  await expect(frame.getByRole('link', { name: /atelier-ecole\.example/ })).toBeVisible();
   await lookInThemes(page, 'sites-overview');
 
   // Its analytics, counted today and the day before: the day, then the week, whose address keeps its French words.
-  const siteId = new URL(page.url()).pathname.split('/').pop()!;
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Zurich' }).format(Date.now());
   const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
   addSiteAnalytics(cloud.db, siteId, [
