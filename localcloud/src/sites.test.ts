@@ -330,6 +330,35 @@ describe('values and domains', () => {
   });
 });
 
+describe('data writes', () => {
+  it('copies into an environment once the typed name matches, one operation at a time, kept before it answers', async () => {
+    const made = await call('POST', '/v1/sites', { slug: `donnees-${++slugs}` });
+    const id = made.body.id as string;
+    const slug = (await call('GET', `/v1/sites/${id}`)).body.slug as string;
+    const copy = (body: unknown) => call('POST', `/v1/sites/${id}/data/copy`, body);
+    const into = { fromEnv: 'production', toEnv: 'preview', confirmSlug: slug };
+    expect((await copy(into)).body.reason).toBe(SITE_ERRORS.dataNotProvisioned);
+    addSiteDeployment(cloud.db, id, { status: 'ready', scanStatus: 'passed', kind: 'node' });
+    expect((await copy({ ...into, confirmSlug: 'autre' })).body.reason).toBe(SITE_ERRORS.dataConfirmSlugMismatch);
+    expect((await copy({ ...into, fromEnv: 'preview' })).status).toBe(400);
+    const started = await copy(into);
+    expect(started).toMatchObject({
+      status: 202,
+      body: { operation: { act: 'copy', env: 'preview', state: 'running' } },
+    });
+    expect(cloud.db.prepare('SELECT act, env, from_env FROM site_data_operations WHERE site_id = ?').all(id)).toEqual([
+      { act: 'copy', env: 'preview', from_env: 'production' },
+    ]);
+    expect((await copy(into)).body.reason).toBe(SITE_ERRORS.dataCopyInProgress);
+    const restore = await call('POST', `/v1/sites/${id}/data/restore`, {
+      backupId: '7',
+      env: 'preview',
+      confirmSlug: slug,
+    });
+    expect(restore.body.reason).toBe(SITE_ERRORS.dataBackupNotFound);
+  });
+});
+
 describe('analytics', () => {
   it('cuts a week into days compared with the week before, and ranks each list with what it leaves out', async () => {
     const id = await newSite();

@@ -13,8 +13,11 @@ import {
   DAY_PATTERN,
   SITE_ERRORS,
   SITE_HOSTING_DOMAIN,
+  SITE_DATA_ACTS,
   SITE_VALUES_MAX,
   SITE_VALUE_KINDS,
+  hasServerRuntime,
+  siteDataWriteSchemas,
   MAX_SITE_DOMAINS,
   customDomainNameSchema,
   domainStatus,
@@ -114,6 +117,23 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL,
       updated_at TEXT,
       PRIMARY KEY (site_id, kind, name)
+    );
+    CREATE TABLE IF NOT EXISTS site_data_operations (
+      operation_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      act TEXT NOT NULL,
+      env TEXT NOT NULL,
+      from_env TEXT,
+      backup_id TEXT,
+      state TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_data_backups (
+      backup_id TEXT NOT NULL,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      env TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (site_id, backup_id)
     );
     CREATE TABLE IF NOT EXISTS site_analytics_days (
       site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
@@ -666,6 +686,8 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_domains WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_values WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_operations WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_backups WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
@@ -798,6 +820,67 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           201,
           domainsOf(db, site).find((d) => d.name === read.data),
         );
+      },
+    },
+    {
+      route: API_ROUTES['site:data-write'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const act = SITE_DATA_ACTS.find((a) => a === params.act);
+        if (!act) return fail(res, 404, 'not_found', 'no such data write');
+        const read = siteDataWriteSchemas[act].safeParse(body);
+        if (!read.success) return fail(res, 400, 'validation', 'the data write does not read');
+        const write = read.data as {
+          env?: string;
+          toEnv?: string;
+          fromEnv?: string;
+          backupId?: string;
+          confirmSlug: string;
+        };
+        if (write.confirmSlug !== site.slug)
+          return fail(res, 422, 'validation', 'the typed name is not the site’s', {
+            reason: SITE_ERRORS.dataConfirmSlugMismatch,
+          });
+        if (!hasServerRuntime(recordOf(db, site)))
+          return conflict(res, SITE_ERRORS.dataNotProvisioned, 'the site keeps no data');
+        const env = write.env ?? write.toEnv!;
+        if (
+          act === 'restore' &&
+          !db
+            .prepare('SELECT 1 FROM site_data_backups WHERE site_id = ? AND backup_id = ? AND env = ?')
+            .get(site.site_id, write.backupId, env)
+        )
+          return fail(res, 404, 'not_found', 'no such backup', { reason: SITE_ERRORS.dataBackupNotFound });
+        const id = crypto.randomUUID();
+        const started = db.transaction(() => {
+          const running = db
+            .prepare("SELECT act FROM site_data_operations WHERE site_id = ? AND state = 'running'")
+            .get(site.site_id) as { act: string } | undefined;
+          if (running) return running.act;
+          db.prepare(
+            `INSERT INTO site_data_operations (operation_id, site_id, act, env, from_env, backup_id, state, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'running', ?)`,
+          ).run(
+            id,
+            site.site_id,
+            act,
+            env,
+            write.fromEnv ?? null,
+            write.backupId ?? null,
+            new Date(now()).toISOString(),
+          );
+          return null;
+        })();
+        if (started !== null)
+          return conflict(
+            res,
+            started === 'copy' ? SITE_ERRORS.dataCopyInProgress : SITE_ERRORS.dataRestoreInProgress,
+            'another data operation is running',
+          );
+        sendJson(res, 202, { operation: { id, act, env, state: 'running' } });
       },
     },
     {

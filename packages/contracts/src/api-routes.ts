@@ -68,6 +68,7 @@ export const API_ROUTES = {
   'site:value-put': put('/v1/sites/{siteId}/values/{kind}/{name}'),
   'site:value-remove': del('/v1/sites/{siteId}/values/{kind}/{name}'),
   'site:domain-connect': post('/v1/sites/{siteId}/domains'),
+  'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

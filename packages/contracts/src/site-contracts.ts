@@ -322,3 +322,20 @@ export type ThreadSites = z.infer<typeof threadSitesSchema>;
 export const SITE_VALUE_KINDS = ['secret', 'variable'] as const;
 export type SiteValueKind = (typeof SITE_VALUE_KINDS)[number];
 export const SITE_VALUES_MAX = 100;
+
+/** The two environments of a site's data, and the writes a person makes on them. */
+export const SITE_DATA_ENVS = ['production', 'preview'] as const;
+export type SiteDataEnv = (typeof SITE_DATA_ENVS)[number];
+export const SITE_DATA_ACTS = ['restore', 'reset', 'copy'] as const;
+export type SiteDataAct = (typeof SITE_DATA_ACTS)[number];
+export const siteDataWriteSchemas = {
+  restore: z.strictObject({
+    backupId: z.string().regex(/^\d{1,19}$/),
+    env: z.enum(SITE_DATA_ENVS),
+    confirmSlug: z.string().min(1),
+  }),
+  reset: z.strictObject({ env: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) }),
+  copy: z
+    .strictObject({ fromEnv: z.enum(SITE_DATA_ENVS), toEnv: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) })
+    .refine((c) => c.fromEnv !== c.toEnv, 'a copy goes from one environment to the other'),
+} as const;

@@ -3,6 +3,9 @@ import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
 import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
 import {
   connectSiteDomain,
+  dataRefusalOf,
+  readDataForm,
+  writeSiteData,
   normaliseSiteEtag,
   putSiteValue,
   readDomainForm,
@@ -84,4 +87,38 @@ it.each([
   [undefined, null],
 ])('the entity tag %j is sent as %j', (tag, sent) => {
   expect(normaliseSiteEtag(tag)).toBe(sent);
+});
+
+describe('data writes', () => {
+  it('copies the other environment into the one named, and refuses a form that makes no write unsent', async () => {
+    const invoker = recorder({});
+    const fields = readDataForm(form({ env: ' preview ', confirmSlug: ' atelier ' }));
+    expect(await writeSiteData(invoker, SITE_ID, 'copy', fields)).toEqual({ ok: true });
+    expect(invoker.calls).toEqual([
+      [
+        'site:data-write',
+        { siteId: SITE_ID, act: 'copy', body: { fromEnv: 'production', toEnv: 'preview', confirmSlug: 'atelier' } },
+      ],
+    ]);
+    for (const [act, bad] of [
+      ['copy', { ...fields, env: 'staging' }],
+      ['reset', { ...fields, confirmSlug: '' }],
+      ['restore', { ...fields, backupId: 'b-1' }],
+    ] as const)
+      expect(await writeSiteData(invoker, SITE_ID, act, bad)).toEqual({ ok: false, refusal: 'invalid', status: 400 });
+    expect(invoker.calls).toHaveLength(1);
+  });
+
+  it.each([
+    [422, SITE_ERRORS.dataConfirmSlugMismatch, 'nameMismatch'],
+    [422, 'other', 'invalid'],
+    [404, SITE_ERRORS.dataBackupNotFound, 'backupGone'],
+    [404, undefined, 'siteGone'],
+    [409, SITE_ERRORS.dataCopyInProgress, 'inProgress'],
+    [409, SITE_ERRORS.dataQuotaExceeded, 'quotaExceeded'],
+    [409, 'other', 'failed'],
+    [403, undefined, 'personOnly'],
+  ])('a %i with %s is refused %s', (status, reason, refusal) => {
+    expect(dataRefusalOf(status, reason)).toBe(refusal);
+  });
 });

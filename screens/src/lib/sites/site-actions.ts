@@ -7,7 +7,14 @@ import {
   isReservedSecretName,
   secretNameSchema,
 } from '@vextora/contracts/comments-trash-secrets-contracts';
-import { siteDomainSchema, type SiteDomain, type SiteValueKind } from '@vextora/contracts/site-contracts';
+import {
+  SITE_ERRORS,
+  siteDataWriteSchemas,
+  siteDomainSchema,
+  type SiteDataAct,
+  type SiteDomain,
+  type SiteValueKind,
+} from '@vextora/contracts/site-contracts';
 import { readApiResult, type ApiReadResult } from '../foundation/failures.ts';
 import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
 import { domainRefusalOf, valueRefusalOf } from './standing.ts';
@@ -98,6 +105,45 @@ export async function connectSiteDomain(
   return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
 }
 
+/** The refusal of a data write, from the api's status and reason. */
+export function dataRefusalOf(status: number, reason?: string): string {
+  if (status === 401) return 'signedOut';
+  if (status === 403) return 'personOnly';
+  if (status === 422 && reason === SITE_ERRORS.dataConfirmSlugMismatch) return 'nameMismatch';
+  if (status === 404) return reason === SITE_ERRORS.dataBackupNotFound ? 'backupGone' : 'siteGone';
+  if (status === 409) {
+    if (reason === SITE_ERRORS.dataRestoreInProgress || reason === SITE_ERRORS.dataCopyInProgress) return 'inProgress';
+    if (reason === SITE_ERRORS.dataNotProvisioned) return 'notProvisioned';
+    return reason === SITE_ERRORS.dataQuotaExceeded ? 'quotaExceeded' : 'failed';
+  }
+  return status === 400 || status === 422 ? 'invalid' : 'failed';
+}
+
+const otherEnv = (env: 'production' | 'preview') => (env === 'production' ? 'preview' : 'production');
+
+/**
+ * Restores, resets or copies a site's data; a copy always brings the other environment's data into the one named.
+ * A form that does not make a valid write is refused here and nothing is sent.
+ */
+export async function writeSiteData(
+  invoker: Invoke | null,
+  siteId: string,
+  act: SiteDataAct,
+  fields: { env: string; confirmSlug: string; backupId: string },
+): Promise<SiteOutcome> {
+  if (fields.env !== 'production' && fields.env !== 'preview') return refused('invalid', 400);
+  const { env, confirmSlug, backupId } = fields;
+  const built =
+    act === 'restore'
+      ? siteDataWriteSchemas.restore.safeParse({ backupId, env, confirmSlug })
+      : act === 'reset'
+        ? siteDataWriteSchemas.reset.safeParse({ env, confirmSlug })
+        : siteDataWriteSchemas.copy.safeParse({ fromEnv: otherEnv(env), toEnv: env, confirmSlug });
+  if (!built.success) return refused('invalid', 400);
+  const answer = await call(invoker, 'site:data-write', { siteId, act, body: built.data });
+  return answer.ok ? { ok: true } : outcomeOf(answer, dataRefusalOf);
+}
+
 // Reading the posted forms.
 
 const text = (form: FormData, field: string): string => {
@@ -113,6 +159,13 @@ export function readValueForm(form: FormData): { kind: SiteValueKind; name: stri
     value: text(form, 'value').replace(/\r\n?/g, '\n'),
   };
 }
+
+/** The data form's fields, each trimmed, empty when absent. */
+export const readDataForm = (form: FormData) => ({
+  env: text(form, 'env').trim(),
+  confirmSlug: text(form, 'confirmSlug').trim(),
+  backupId: text(form, 'backupId').trim(),
+});
 
 /** The domain form: the name trimmed and in lower case; www too when its box says "on" or "true". */
 export function readDomainForm(form: FormData): { name: string; addWww: boolean } {
