@@ -35,6 +35,8 @@ const T = {
     analytics: 'Statistiques',
     week: 'Semaine',
     visits: 'Visites',
+    search: 'Rechercher un site',
+    noMatch: 'Aucun site ne correspond à « zzz »',
     waiting: 'Le domaine atelier-ecole.example attend encore ses enregistrements DNS.',
     finish: 'Terminer la connexion',
   },
@@ -55,6 +57,8 @@ const T = {
     analytics: 'Analytics',
     week: 'Week',
     visits: 'Visits',
+    search: 'Search sites',
+    noMatch: 'No site matches “zzz”',
     waiting: 'The domain atelier-ecole.example is still waiting for its DNS records.',
     finish: 'Finish connecting',
   },
@@ -136,6 +140,15 @@ test('sites: reached from a thread, created from the dialog, and published from 
 
   await page.getByRole('link', { name: t.nav, exact: true }).first().click();
   const row = list.locator('[data-site-row="atelier"]');
+  await expect(row.getByText(t.noBuild)).toBeVisible();
+  // The list searches the names.
+  const search = list.getByRole('searchbox', { name: t.search });
+  await search.fill('zzz');
+  await search.press('Enter');
+  await expect(list.getByText(t.noMatch)).toBeVisible();
+  await search.fill('atel');
+  await search.press('Enter');
+  await page.waitForURL((url) => url.searchParams.get('q') === 'atel');
   await expect(row.getByText(t.noBuild)).toBeVisible();
 
   // The same name again is refused by the cloud, and the field says why.

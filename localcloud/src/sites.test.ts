@@ -108,6 +108,16 @@ describe('creating and reading sites', () => {
     expect(one.body.sites).toHaveLength(1);
   });
 
+  it('searches the names as plain text, counting what matches', async () => {
+    const name = `cherche-${++slugs}`;
+    await call('POST', '/v1/sites', { slug: name });
+    const found = await call('GET', `/v1/sites?q=${encodeURIComponent(` ${name.toUpperCase()} `)}`);
+    expect(found.body).toMatchObject({ total: 1, next: null });
+    expect(found.body.sites.map((s: any) => s.slug)).toEqual([name]);
+    for (const pattern of ['%', '_', 'cherche%2'])
+      expect((await call('GET', `/v1/sites?q=${encodeURIComponent(pattern)}`)).body.total).toBe(0);
+  });
+
   it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {
     const thread = crypto.randomUUID();
     const site = await newSite(thread);

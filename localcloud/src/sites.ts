@@ -582,11 +582,15 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
         const asked = Number.parseInt(url.searchParams.get('limit') ?? '', 10);
         const limit = asked >= 1 && asked <= LIST_PAGE ? asked : LIST_PAGE;
+        // A search keeps the sites whose name holds the words, as plain text: no character of it is a pattern.
+        const q = (url.searchParams.get('q') ?? '').trim().toLowerCase().slice(0, 100);
+        const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const where = "account_id = ? AND slug LIKE ? ESCAPE '\\'";
         const rows = db
-          .prepare('SELECT * FROM sites WHERE account_id = ? ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?')
-          .all(caller.accountId, limit + 1, start) as SiteRow[];
+          .prepare(`SELECT * FROM sites WHERE ${where} ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?`)
+          .all(caller.accountId, like, limit + 1, start) as SiteRow[];
         const total = (
-          db.prepare('SELECT COUNT(*) AS n FROM sites WHERE account_id = ?').get(caller.accountId) as { n: number }
+          db.prepare(`SELECT COUNT(*) AS n FROM sites WHERE ${where}`).get(caller.accountId, like) as { n: number }
         ).n;
         sendJson(res, 200, {
           sites: rows.slice(0, limit).map((r) => recordOf(db, r)),

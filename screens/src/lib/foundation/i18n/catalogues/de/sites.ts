@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Websites durchsuchen',
+    clearSearch: 'Suche löschen',
+    noMatch: 'Keine Website passt zu „{{search}}“',
+    more: 'Nächste Websites',
+    shown: 'Websites {{from}} bis {{to}} von {{total}}',
     title: 'Websites',
     create: 'Neue Website',
     emptyTitle: 'Noch keine Websites',

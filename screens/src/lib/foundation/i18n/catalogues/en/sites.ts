@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Search sites',
+    clearSearch: 'Clear the search',
+    noMatch: 'No site matches “{{search}}”',
+    more: 'Next sites',
+    shown: 'Sites {{from}} to {{to}} of {{total}}',
     title: 'Sites',
     create: 'New site',
     emptyTitle: 'No sites yet',

@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Buscar un sitio',
+    clearSearch: 'Borrar la búsqueda',
+    noMatch: 'Ningún sitio coincide con «{{search}}»',
+    more: 'Sitios siguientes',
+    shown: 'Sitios {{from}} a {{to}} de {{total}}',
     title: 'Sitios',
     create: 'Nuevo sitio',
     emptyTitle: 'Todavía no hay sitios',

@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Rechercher un site',
+    clearSearch: 'Effacer la recherche',
+    noMatch: 'Aucun site ne correspond à « {{search}} »',
+    more: 'Sites suivants',
+    shown: 'Sites {{from}} à {{to}} sur {{total}}',
     title: 'Sites',
     create: 'Nouveau site',
     emptyTitle: 'Aucun site pour l’instant',

@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Cerca un sito',
+    clearSearch: 'Cancella la ricerca',
+    noMatch: 'Nessun sito corrisponde a «{{search}}»',
+    more: 'Siti successivi',
+    shown: 'Siti da {{from}} a {{to}} su {{total}}',
     title: 'Siti',
     create: 'Nuovo sito',
     emptyTitle: 'Ancora nessun sito',

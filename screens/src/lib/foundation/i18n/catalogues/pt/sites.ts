@@ -5,6 +5,11 @@ import { sitesChrome } from './chrome.ts';
 export const sitesPages = {
   ...sitesChrome,
   list: {
+    search: 'Pesquisar um site',
+    clearSearch: 'Limpar a pesquisa',
+    noMatch: 'Nenhum site corresponde a «{{search}}»',
+    more: 'Sites seguintes',
+    shown: 'Sites {{from}} a {{to}} de {{total}}',
     title: 'Sites',
     create: 'Novo site',
     emptyTitle: 'Ainda não há sites',
