@@ -197,4 +197,10 @@ test('sites: reached from a thread, created from the dialog, and published from 
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
     production_id: newer,
   });
+
+  // Back in its thread, the bar of a narrow window leads to the published site.
+  await page.getByRole('link', { name: 'Un site pour l’atelier' }).first().click();
+  await page.waitForURL((url) => url.pathname === `/thread/${thread}`);
+  await page.setViewportSize({ width: 420, height: 900 });
+  await expect(page.locator('[data-bar-site]')).toHaveAttribute('href', 'https://atelier.vextora.site/');
 });
