@@ -117,14 +117,14 @@ function vaultKeyOf(db: Db): Buffer {
   return key;
 }
 
-function seal(db: Db, value: string): string {
+export function seal(db: Db, value: string): string {
   const iv = crypto.randomBytes(12);
   const cipher = crypto.createCipheriv('aes-256-gcm', vaultKeyOf(db), iv);
   const body = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
   return SEALED + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
 }
 
-function unseal(db: Db, stored: string): string {
+export function unseal(db: Db, stored: string): string {
   if (!stored.startsWith(SEALED)) return stored;
   const raw = Buffer.from(stored.slice(SEALED.length), 'base64url');
   const decipher = crypto.createDecipheriv('aes-256-gcm', vaultKeyOf(db), raw.subarray(0, 12));

@@ -1,9 +1,16 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
+import { SITE_ERRORS, addDays, periodStartOf, siteAnalyticsSchema } from '@vextora/contracts/site-contracts';
 import { createAccount } from './db.ts';
 import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
-import { addSiteDeployment, setSiteSuspension } from './sites.ts';
+import {
+  addSiteAnalytics,
+  addSiteDeployment,
+  addSiteDomain,
+  finishSiteDeployment,
+  setSiteSuspension,
+  siteValueOf,
+} from './sites.ts';
 import { apiTokensFor } from './testing.ts';
 
 let cloud: LocalCloud;
@@ -101,11 +108,25 @@ describe('creating and reading sites', () => {
     expect(one.body.sites).toHaveLength(1);
   });
 
+  it('searches the names as plain text, counting what matches', async () => {
+    const name = `cherche-${++slugs}`;
+    await call('POST', '/v1/sites', { slug: name });
+    const found = await call('GET', `/v1/sites?q=${encodeURIComponent(` ${name.toUpperCase()} `)}`);
+    expect(found.body).toMatchObject({ total: 1, next: null });
+    expect(found.body.sites.map((s: any) => s.slug)).toEqual([name]);
+    for (const pattern of ['%', '_', 'cherche%2'])
+      expect((await call('GET', `/v1/sites?q=${encodeURIComponent(pattern)}`)).body.total).toBe(0);
+  });
+
   it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {
     const thread = crypto.randomUUID();
     const site = await newSite(thread);
     await newSite('not-a-thread');
-    expect((await call('GET', `/v1/thread/${thread}/sites`)).body.sites.map((s: any) => s.id)).toEqual([site]);
+    const answer = (await call('GET', `/v1/thread/${thread}/sites`)).body;
+    expect(answer).toMatchObject({ live: null, sites: [{ site: { id: site }, preview: null }] });
+    const ready = addSiteDeployment(cloud.db, site, { status: 'ready', scanStatus: 'passed' });
+    addSiteDeployment(cloud.db, site, { status: 'building', createdAt: '2999-01-01T00:00:00.000Z' });
+    expect((await call('GET', `/v1/thread/${thread}/sites`)).body.sites[0].preview).toEqual({ id: ready });
     expect((await call('GET', `/v1/thread/${thread}/sites`, undefined, { token: other })).body.sites).toEqual([]);
     expect((await call('GET', '/v1/thread/not-a-thread/sites')).body.sites).toEqual([]);
   });
@@ -207,6 +228,183 @@ describe('publishing', () => {
     expect(cloud.db.prepare('SELECT COUNT(*) AS n FROM site_deployments WHERE site_id = ?').get(site)).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('problems, domains and the end of a build', () => {
+  it('reads what is wrong from the builds and the domains, and lists the domains with their checks', async () => {
+    const id = await newSite();
+    expect((await call('GET', `/v1/sites/${id}/problems`)).body).toEqual({ problems: [] });
+    addSiteDeployment(cloud.db, id, { status: 'ready', scanStatus: 'flagged', createdAt: minute(1) });
+    addSiteDomain(cloud.db, id, { name: 'ecole.example', routing: 'wrong', txt: 'seen', createdAt: minute(1) });
+    addSiteDomain(cloud.db, id, {
+      name: 'www.ecole.example',
+      routing: 'seen',
+      nextCheckAt: minute(9),
+      createdAt: minute(2),
+    });
+    addSiteDomain(cloud.db, id, {
+      name: 'cours.example',
+      routing: 'seen',
+      txt: 'seen',
+      tls: 'failed',
+      createdAt: minute(2),
+    });
+    addSiteDomain(cloud.db, id, { name: 'live.example', routing: 'wrong', servedAt: minute(2), createdAt: minute(2) });
+    const problems = (await call('GET', `/v1/sites/${id}/problems`)).body.problems;
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        { code: 'site_version_blocked', online: false },
+        { code: 'site_domain_wrong', domain: 'ecole.example', lost: false },
+        { code: 'site_domain_waiting', domain: 'www.ecole.example', lost: false, checking: true },
+        { code: 'site_domain_tls_failed', domain: 'cours.example' },
+      ]),
+    );
+    expect(problems).toHaveLength(4);
+    const list = await call('GET', `/v1/sites/${id}/domains`);
+    // In the order they were added, then by name.
+    expect(list.body.domains.map((d: any) => d.name)).toEqual([
+      'ecole.example',
+      'cours.example',
+      'live.example',
+      'www.ecole.example',
+    ]);
+    expect(list.body.domains[0].expected.routing).toMatchObject({
+      type: 'CNAME',
+      target: expect.stringMatching(/^atelier-/),
+    });
+    expect(list.body).toMatchObject({ purchases: [], purchase: { open: false }, etag: list.etag });
+    expect((await call('GET', `/v1/sites/${id}/domains`, undefined, { token: other })).status).toBe(404);
+  });
+
+  it('keeps the end of a build and tells the workspaces of its account with the site.deployment event', async () => {
+    const id = await newSite();
+    const build = addSiteDeployment(cloud.db, id);
+    const before = (cloud.db.prepare('SELECT MAX(seq) AS seq FROM live_events').get() as { seq: number | null }).seq;
+    finishSiteDeployment(cloud.db, build, { status: 'ready', scanStatus: 'passed' });
+    const site = (await call('GET', `/v1/sites/${id}`)).body;
+    expect(site.recentDeployments[0]).toMatchObject({ id: build, status: 'ready', scanStatus: 'passed' });
+    const told = cloud.db
+      .prepare("SELECT data FROM live_events WHERE seq > ? AND type = 'site.deployment'")
+      .all(before ?? 0) as { data: string }[];
+    expect(told.map((row) => JSON.parse(row.data))).toEqual([
+      expect.objectContaining({ siteId: id, deploymentId: build, status: 'ready', failureReason: null }),
+    ]);
+    finishSiteDeployment(cloud.db, build, { status: 'failed' });
+    expect((await call('GET', `/v1/sites/${id}/problems`)).body.problems).toEqual([{ code: 'site_build_failed' }]);
+  });
+});
+
+describe('values and domains', () => {
+  it('keeps a secret sealed with LF line ends, answers its name only, and refuses bad names and sizes', async () => {
+    const id = await newSite();
+    const put = await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'a\r\nb\rc' });
+    expect(put).toMatchObject({ status: 200, body: { kind: 'secret', name: 'API_KEY' } });
+    expect(JSON.stringify(put.body)).not.toContain('a\n');
+    expect(siteValueOf(cloud.db, id, 'secret', 'API_KEY')).toBe('a\nb\nc');
+    const kept = cloud.db.prepare('SELECT value FROM site_values WHERE site_id = ?').get(id) as { value: string };
+    expect(kept.value).toMatch(/^v1:/);
+    expect(kept.value).not.toContain('a\nb');
+    expect((await call('PUT', `/v1/sites/${id}/values/variable/MODE`, { value: 'x'.repeat(32_768) })).status).toBe(200);
+    const refused = async (path: string, value: unknown) => {
+      const answer = await call('PUT', `/v1/sites/${id}/values/${path}`, { value });
+      return [answer.status, answer.body?.reason ?? null];
+    };
+    expect(await refused('variable/MODE', 'x'.repeat(32_769))).toEqual([413, null]);
+    expect(await refused('variable/MODE', '')).toEqual([400, SITE_ERRORS.secretValueInvalid]);
+    expect(await refused('secret/lower', 'v')).toEqual([400, SITE_ERRORS.secretNameInvalid]);
+    expect(await refused('secret/PATH', 'v')).toEqual([403, SITE_ERRORS.secretNameReserved]);
+    expect((await call('DELETE', `/v1/sites/${id}/values/secret/API_KEY`)).status).toBe(204);
+    expect((await call('DELETE', `/v1/sites/${id}/values/secret/API_KEY`)).body.reason).toBe(
+      SITE_ERRORS.secretNotFound,
+    );
+    expect((await call('PUT', `/v1/sites/${id}/values/secret/API_KEY`, { value: 'v' }, { token: other })).status).toBe(
+      404,
+    );
+  });
+
+  it('connects a custom domain once, with its www name when asked, and refuses a name that is not one', async () => {
+    const id = await newSite();
+    const made = await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-verte.example', addWww: true });
+    expect(made).toMatchObject({ status: 201, body: { name: 'ecole-verte.example', primary: false } });
+    expect((await call('GET', `/v1/sites/${id}/domains`)).body.domains.map((d: any) => d.name)).toEqual([
+      'ecole-verte.example',
+      'www.ecole-verte.example',
+    ]);
+    const elsewhere = await newSite();
+    expect((await call('POST', `/v1/sites/${elsewhere}/domains`, { name: 'ecole-verte.example' })).body.reason).toBe(
+      SITE_ERRORS.domainTaken,
+    );
+    for (const name of ['Example.com', '10.0.0.1', 'localhost', 'atelier.vextora.site'])
+      expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
+  });
+});
+
+describe('data writes', () => {
+  it('copies into an environment once the typed name matches, one operation at a time, kept before it answers', async () => {
+    const made = await call('POST', '/v1/sites', { slug: `donnees-${++slugs}` });
+    const id = made.body.id as string;
+    const slug = (await call('GET', `/v1/sites/${id}`)).body.slug as string;
+    const copy = (body: unknown) => call('POST', `/v1/sites/${id}/data/copy`, body);
+    const into = { fromEnv: 'production', toEnv: 'preview', confirmSlug: slug };
+    expect((await copy(into)).body.reason).toBe(SITE_ERRORS.dataNotProvisioned);
+    addSiteDeployment(cloud.db, id, { status: 'ready', scanStatus: 'passed', kind: 'node' });
+    expect((await copy({ ...into, confirmSlug: 'autre' })).body.reason).toBe(SITE_ERRORS.dataConfirmSlugMismatch);
+    expect((await copy({ ...into, fromEnv: 'preview' })).status).toBe(400);
+    const started = await copy(into);
+    expect(started).toMatchObject({
+      status: 202,
+      body: { operation: { act: 'copy', env: 'preview', state: 'running' } },
+    });
+    expect(cloud.db.prepare('SELECT act, env, from_env FROM site_data_operations WHERE site_id = ?').all(id)).toEqual([
+      { act: 'copy', env: 'preview', from_env: 'production' },
+    ]);
+    expect((await copy(into)).body.reason).toBe(SITE_ERRORS.dataCopyInProgress);
+    const restore = await call('POST', `/v1/sites/${id}/data/restore`, {
+      backupId: '7',
+      env: 'preview',
+      confirmSlug: slug,
+    });
+    expect(restore.body.reason).toBe(SITE_ERRORS.dataBackupNotFound);
+  });
+});
+
+describe('analytics', () => {
+  it('cuts a week into days compared with the week before, and ranks each list with what it leaves out', async () => {
+    const id = await newSite();
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Zurich' }).format(Date.now());
+    const monday = periodStartOf('week', today);
+    // Counted from the Monday a week earlier up to today: two pages a day, the home page ahead.
+    const days = [];
+    for (let d = addDays(monday, -7); d <= today; d = addDays(d, 1))
+      days.push({ day: d, views: 3, visits: 2, visitors: 1, page: { '/': 2, '/cours': 1 }, device: { mobile: 2 } });
+    addSiteAnalytics(cloud.db, id, days);
+    const week = await call('GET', `/v1/sites/${id}/analytics?period=week&rows=1`);
+    expect(week.status).toBe(200);
+    const read = siteAnalyticsSchema.parse(week.body);
+    expect(read).toMatchObject({ period: 'week', starts: monday, before: addDays(monday, -7), today });
+    expect(read.steps.map((s) => s.starts)).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => addDays(monday, n)));
+    const todayStep = read.steps.find((s) => s.starts === today)!;
+    expect(todayStep).toMatchObject({ state: 'running', visits: 2, before: 2 });
+    expect(read.steps.filter((s) => s.starts > today).every((s) => s.state === 'ahead' && s.visits === null)).toBe(
+      true,
+    );
+    const counted = read.steps.filter((s) => s.starts <= today).length;
+    expect(read.now).toMatchObject({ visits: 2 * counted, views: 3 * counted, complete: false });
+    expect(read.then).toMatchObject({ visits: 14, complete: true });
+    expect(read.lists.page).toEqual({
+      rows: [{ name: '/', total: 2 * counted, before: 14 }],
+      others: { total: counted, before: null },
+      more: true,
+    });
+    expect(read.lists.source).toEqual({ rows: [], others: null, more: false });
+  });
+
+  it('reads a period it does not know, or a day in the future, as today', async () => {
+    const id = await newSite();
+    const read = (await call('GET', `/v1/sites/${id}/analytics?period=semaine&day=2999-01-01`)).body;
+    expect(read).toMatchObject({ period: 'day', starts: read.today, now: null, since: null });
+    expect(read.steps).toEqual([{ starts: read.today, visits: 0, before: null, state: 'running' }]);
   });
 });
 

@@ -9,14 +9,41 @@ import { API_ROUTES } from '@vextora/contracts/api-routes';
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
 import type { CloudRoute } from '@vextora/contracts/cloud-routes';
 import {
+  ANALYTICS_PERIODS as ANALYTICS_PERIOD_NAMES,
+  DAY_PATTERN,
   SITE_ERRORS,
+  SITE_HOSTING_DOMAIN,
+  SITE_DATA_ACTS,
+  SITE_VALUES_MAX,
+  SITE_VALUE_KINDS,
+  hasServerRuntime,
+  siteDataWriteSchemas,
+  MAX_SITE_DOMAINS,
+  customDomainNameSchema,
+  domainStatus,
+  nextPeriodStart,
+  periodStartOf,
+  previousPeriodStart,
+  latestDeployment,
   productionEtagOf,
   scanAllowsPublish,
   slugSchema,
+  type AnalyticsList,
+  type AnalyticsPeriod,
+  type SiteAnalytics,
   type SiteDeployment,
+  type SiteDomain,
+  type SiteProblem,
   type SiteRecord,
 } from '@vextora/contracts/site-contracts';
-import type { Db } from './db.ts';
+import {
+  SECRET_VALUE_MAX_BYTES,
+  isReservedSecretName,
+  secretNameSchema,
+} from '@vextora/contracts/comments-trash-secrets-contracts';
+import { membershipsOf, type Db } from './db.ts';
+import { publishAccountEvent } from './events.ts';
+import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
@@ -68,7 +95,146 @@ export function ensureSiteTables(db: Db): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS site_deployments_site ON site_deployments (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_domains (
+      name TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      origin TEXT NOT NULL,
+      is_primary INTEGER NOT NULL DEFAULT 0,
+      routing_state TEXT NOT NULL DEFAULT 'pending',
+      txt_state TEXT NOT NULL DEFAULT 'pending',
+      tls_state TEXT NOT NULL DEFAULT 'pending',
+      txt_value TEXT NOT NULL,
+      served_at TEXT,
+      next_check_at TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS site_domains_site ON site_domains (site_id, created_at);
+    CREATE TABLE IF NOT EXISTS site_values (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      name TEXT NOT NULL,
+      value TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      updated_at TEXT,
+      PRIMARY KEY (site_id, kind, name)
+    );
+    CREATE TABLE IF NOT EXISTS site_data_operations (
+      operation_id TEXT PRIMARY KEY,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      act TEXT NOT NULL,
+      env TEXT NOT NULL,
+      from_env TEXT,
+      backup_id TEXT,
+      state TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS site_data_backups (
+      backup_id TEXT NOT NULL,
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      env TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (site_id, backup_id)
+    );
+    CREATE TABLE IF NOT EXISTS site_analytics_days (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      day TEXT NOT NULL,
+      views INTEGER NOT NULL,
+      visits INTEGER NOT NULL,
+      visitors INTEGER NOT NULL,
+      PRIMARY KEY (site_id, day)
+    );
+    CREATE TABLE IF NOT EXISTS site_analytics_rows (
+      site_id TEXT NOT NULL REFERENCES sites (site_id) ON DELETE CASCADE,
+      day TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      name TEXT NOT NULL,
+      total INTEGER NOT NULL,
+      PRIMARY KEY (site_id, day, kind, name)
+    );
   `);
+}
+
+interface DomainRow {
+  name: string;
+  site_id: string;
+  origin: SiteDomain['origin'];
+  is_primary: number;
+  routing_state: SiteDomain['checks']['routing']['state'];
+  txt_state: SiteDomain['checks']['txt']['state'];
+  tls_state: SiteDomain['checks']['tls']['state'];
+  txt_value: string;
+  served_at: string | null;
+  next_check_at: string | null;
+  created_at: string;
+}
+
+function domainOf(row: DomainRow, slug: string): SiteDomain {
+  const check = (state: DomainRow['routing_state']) => ({ state, seenAt: null, found: [] });
+  return {
+    name: row.name,
+    origin: row.origin,
+    primary: row.is_primary === 1,
+    createdAt: row.created_at,
+    expected: {
+      routing: { type: 'CNAME', host: row.name, target: `${slug}.${SITE_HOSTING_DOMAIN}` },
+      txt: { host: `_vextora.${row.name}`, value: row.txt_value },
+    },
+    checks: {
+      routing: check(row.routing_state),
+      txt: check(row.txt_state),
+      tls: { state: row.tls_state, issuedAt: null, notAfter: null },
+    },
+    servedAt: row.served_at,
+    nextCheckAt: row.next_check_at,
+    dnsHost: null,
+    zone: null,
+  };
+}
+
+function domainsOf(db: Db, site: SiteRow): SiteDomain[] {
+  const rows = db
+    .prepare('SELECT * FROM site_domains WHERE site_id = ? ORDER BY created_at, name')
+    .all(site.site_id) as DomainRow[];
+  return rows.map((row) => domainOf(row, site.slug));
+}
+
+/** What is wrong with a site now, read from its builds, its production assignment and its domains. */
+function problemsOf(db: Db, site: SiteRow): SiteProblem[] {
+  const problems: SiteProblem[] = [];
+  const record = recordOf(db, site);
+  const latest = latestDeployment(record.recentDeployments);
+  const production = record.production.deployment;
+  if (production?.scanStatus === 'flagged') problems.push({ code: 'site_version_blocked', online: true });
+  else if (latest?.status === 'ready' && latest.scanStatus === 'flagged')
+    problems.push({ code: 'site_version_blocked', online: false });
+  if (latest?.status === 'failed') problems.push({ code: 'site_build_failed' });
+  for (const domain of domainsOf(db, site)) {
+    const status = domainStatus(domain);
+    if (status === 'wrong') problems.push({ code: 'site_domain_wrong', domain: domain.name, lost: false });
+    else if (status === 'failed') problems.push({ code: 'site_domain_tls_failed', domain: domain.name });
+    else if (status === 'records' || status === 'waiting')
+      problems.push({
+        code: 'site_domain_waiting',
+        domain: domain.name,
+        lost: false,
+        checking: domain.nextCheckAt !== null,
+      });
+  }
+  return problems;
+}
+
+/** Tells every workspace of the site's account that one of its builds ended. */
+function tellDeployment(db: Db, siteId: string, deploymentId: string, status: 'ready' | 'failed', now: number): void {
+  const owner = db.prepare('SELECT account_id FROM sites WHERE site_id = ?').get(siteId) as
+    { account_id: string } | undefined;
+  if (!owner) return;
+  for (const membership of membershipsOf(db, owner.account_id))
+    publishAccountEvent(
+      db,
+      membership.membership_id,
+      { type: 'site.deployment', siteId, deploymentId, status, failureReason: status === 'failed' ? 'build' : null },
+      now,
+    );
 }
 
 const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -157,6 +323,202 @@ export function addSiteDeployment(
   return id;
 }
 
+/**
+ * Ends a build as the builder does: ready (with its scan's outcome) or failed, kept before the site's workspaces
+ * are told by the `site.deployment` live event.
+ */
+export function finishSiteDeployment(
+  db: Db,
+  deploymentId: string,
+  outcome: { status: 'ready'; scanStatus?: string } | { status: 'failed' },
+  now: () => number = Date.now,
+): void {
+  const build = db.prepare('SELECT site_id FROM site_deployments WHERE deployment_id = ?').get(deploymentId) as
+    { site_id: string } | undefined;
+  if (!build) throw new Error(`no such build: ${deploymentId}`);
+  db.prepare('UPDATE site_deployments SET status = ?, scan_status = ? WHERE deployment_id = ?').run(
+    outcome.status,
+    outcome.status === 'ready' ? (outcome.scanStatus ?? 'passed') : 'pending',
+    deploymentId,
+  );
+  tellDeployment(db, build.site_id, deploymentId, outcome.status, now());
+}
+
+/** Adds a custom domain to a site in the given state of its checks, as the cloud's checks leave it. */
+export function addSiteDomain(
+  db: Db,
+  siteId: string,
+  domain: {
+    name: string;
+    primary?: boolean;
+    routing?: DomainRow['routing_state'];
+    txt?: DomainRow['txt_state'];
+    tls?: DomainRow['tls_state'];
+    servedAt?: string | null;
+    nextCheckAt?: string | null;
+    createdAt?: string;
+  },
+  now: () => number = Date.now,
+): void {
+  ensureSiteTables(db);
+  db.prepare(
+    `INSERT INTO site_domains (name, site_id, origin, is_primary, routing_state, txt_state, tls_state, txt_value,
+       served_at, next_check_at, created_at) VALUES (?, ?, 'connected', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    domain.name,
+    siteId,
+    domain.primary ? 1 : 0,
+    domain.routing ?? 'pending',
+    domain.txt ?? 'pending',
+    domain.tls ?? 'pending',
+    `vextora-verify=${crypto.randomBytes(12).toString('hex')}`,
+    domain.servedAt ?? null,
+    domain.nextCheckAt ?? null,
+    domain.createdAt ?? new Date(now()).toISOString(),
+  );
+}
+
+/** The counts of one day of a site, as the cloud's counter keeps them: totals and per page, source and device. */
+export interface AnalyticsDay {
+  day: string;
+  views: number;
+  visits: number;
+  visitors: number;
+  page?: Record<string, number>;
+  source?: Record<string, number>;
+  device?: Record<string, number>;
+}
+
+/** Keeps counted days of a site, replacing a day counted before. */
+export function addSiteAnalytics(db: Db, siteId: string, days: readonly AnalyticsDay[]): void {
+  ensureSiteTables(db);
+  db.transaction(() => {
+    for (const d of days) {
+      db.prepare(
+        'INSERT OR REPLACE INTO site_analytics_days (site_id, day, views, visits, visitors) VALUES (?, ?, ?, ?, ?)',
+      ).run(siteId, d.day, d.views, d.visits, d.visitors);
+      db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ? AND day = ?').run(siteId, d.day);
+      for (const kind of ['page', 'source', 'device'] as const)
+        for (const [name, total] of Object.entries(d[kind] ?? {}))
+          db.prepare('INSERT INTO site_analytics_rows (site_id, day, kind, name, total) VALUES (?, ?, ?, ?, ?)').run(
+            siteId,
+            d.day,
+            kind,
+            name,
+            total,
+          );
+    }
+  })();
+}
+
+/** The time zone the local cloud cuts a site's days in. */
+const COUNTING_ZONE = 'Europe/Zurich';
+type ListKind = 'page' | 'source' | 'device';
+
+/** The analytics of one period of a site, cut into days (months for a year) and ranked lists of `rows` rows. */
+function analyticsOf(
+  db: Db,
+  siteId: string,
+  ask: { period: AnalyticsPeriod; day: string | null; rows: number },
+  nowMs: number,
+): SiteAnalytics {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: COUNTING_ZONE }).format(nowMs);
+  const starts = periodStartOf(ask.period, ask.day && ask.day <= today ? ask.day : today);
+  const ends = nextPeriodStart(ask.period, starts);
+  const before = previousPeriodStart(ask.period, starts);
+  const since =
+    (
+      db.prepare('SELECT MIN(day) AS day FROM site_analytics_days WHERE site_id = ?').get(siteId) as {
+        day: string | null;
+      }
+    ).day ?? null;
+  const sums = (from: string, to: string) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(views), 0) AS views, COALESCE(SUM(visits), 0) AS visits,
+           COALESCE(SUM(visitors), 0) AS visitors FROM site_analytics_days WHERE site_id = ? AND day >= ? AND day < ?`,
+      )
+      .get(siteId, from, to) as { n: number; views: number; visits: number; visitors: number };
+  const totals = (from: string, to: string) => {
+    const sum = sums(from, to);
+    if (sum.n === 0) return null;
+    const complete = to <= today && since !== null && since <= from;
+    return { views: sum.views, visits: sum.visits, visitors: sum.visitors, complete, visitorsComplete: complete };
+  };
+  // Days, or months for a year; each step is compared with the step at the same place in the period before.
+  const stepPeriod: AnalyticsPeriod = ask.period === 'year' ? 'month' : 'day';
+  const startsOf = (from: string, to: string) => {
+    const list: string[] = [];
+    for (let at = from; at < to; at = nextPeriodStart(stepPeriod, at)) list.push(at);
+    return list;
+  };
+  const earlierSteps = startsOf(before, starts);
+  const steps: SiteAnalytics['steps'] = startsOf(starts, ends).map((at, i) => {
+    const next = nextPeriodStart(stepPeriod, at);
+    const now = sums(at, next);
+    const state =
+      at > today
+        ? 'ahead'
+        : next > today
+          ? 'running'
+          : since === null || at < since
+            ? 'uncounted'
+            : now.n === 0
+              ? 'missing'
+              : 'finished';
+    const from = earlierSteps[i];
+    const compared = from ? sums(from, nextPeriodStart(stepPeriod, from)) : null;
+    return {
+      starts: at,
+      visits: state === 'ahead' || state === 'uncounted' ? null : now.visits,
+      before: compared && compared.n > 0 ? compared.visits : null,
+      state,
+    };
+  });
+  const ranked = (kind: ListKind, from: string, to: string) =>
+    db
+      .prepare(
+        `SELECT name, SUM(total) AS total FROM site_analytics_rows WHERE site_id = ? AND kind = ? AND day >= ? AND day < ?
+           GROUP BY name ORDER BY total DESC, name`,
+      )
+      .all(siteId, kind, from, to) as { name: string; total: number }[];
+  const listOf = (kind: ListKind): AnalyticsList => {
+    const all = ranked(kind, starts, ends);
+    const earlier = new Map(ranked(kind, before, starts).map((r) => [r.name, r.total]));
+    const shown = all.slice(0, ask.rows);
+    const rest = all.slice(ask.rows);
+    return {
+      rows: shown.map((r) => ({ name: r.name.slice(0, 200), total: r.total, before: earlier.get(r.name) ?? null })),
+      others: rest.length ? { total: rest.reduce((n, r) => n + r.total, 0), before: null } : null,
+      more: rest.length > 0,
+    };
+  };
+  return {
+    period: ask.period,
+    starts,
+    before,
+    today,
+    timeZone: COUNTING_ZONE,
+    nextTimeZone: null,
+    nextFrom: null,
+    visitorCookie: false,
+    now: totals(starts, ends),
+    then: totals(before, starts),
+    since,
+    steps,
+    lists: { page: listOf('page'), source: listOf('source'), device: listOf('device') },
+  };
+}
+
+/** A site's value as its server reads it: a secret unsealed, a variable as kept; undefined when none is kept. */
+export function siteValueOf(db: Db, siteId: string, kind: 'secret' | 'variable', name: string): string | undefined {
+  const row = db
+    .prepare('SELECT value FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+    .get(siteId, kind, name) as { value: string } | undefined;
+  if (!row) return undefined;
+  return kind === 'secret' ? unseal(db, row.value) : row.value;
+}
+
 /** Sets or lifts the platform's suspension of a site. */
 export function setSiteSuspension(db: Db, siteId: string, at: string | null): void {
   db.prepare('UPDATE sites SET suspended_at = ? WHERE site_id = ?').run(at, siteId);
@@ -180,6 +542,24 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
   const answerSite = (res: ServerResponse, site: SiteRow) =>
     sendJson(res, 200, recordOf(db, site), { etag: productionEtagOf(site.production_version) });
 
+  /** The kind and name of a value in the address, or undefined once the refusal is answered. */
+  function valueNameOf(res: ServerResponse, kind: string | undefined, name: string | undefined) {
+    if (!(SITE_VALUE_KINDS as readonly string[]).includes(kind ?? '')) {
+      fail(res, 404, 'not_found', 'no such kind of value');
+      return undefined;
+    }
+    const read = secretNameSchema.safeParse(name);
+    if (!read.success) {
+      fail(res, 400, 'validation', 'not a value name', { reason: SITE_ERRORS.secretNameInvalid });
+      return undefined;
+    }
+    if (isReservedSecretName(read.data)) {
+      fail(res, 403, 'forbidden', 'that name is kept for the platform', { reason: SITE_ERRORS.secretNameReserved });
+      return undefined;
+    }
+    return { kind: kind as 'secret' | 'variable', name: read.data };
+  }
+
   /** Moves the production assignment when the caller's tag is the current one; false when it answered. */
   function guarded(res: ServerResponse, site: SiteRow, tag: string | null): boolean {
     if (tag === null) {
@@ -202,11 +582,15 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
         const asked = Number.parseInt(url.searchParams.get('limit') ?? '', 10);
         const limit = asked >= 1 && asked <= LIST_PAGE ? asked : LIST_PAGE;
+        // A search keeps the sites whose name holds the words, as plain text: no character of it is a pattern.
+        const q = (url.searchParams.get('q') ?? '').trim().toLowerCase().slice(0, 100);
+        const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const where = "account_id = ? AND slug LIKE ? ESCAPE '\\'";
         const rows = db
-          .prepare('SELECT * FROM sites WHERE account_id = ? ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?')
-          .all(caller.accountId, limit + 1, start) as SiteRow[];
+          .prepare(`SELECT * FROM sites WHERE ${where} ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?`)
+          .all(caller.accountId, like, limit + 1, start) as SiteRow[];
         const total = (
-          db.prepare('SELECT COUNT(*) AS n FROM sites WHERE account_id = ?').get(caller.accountId) as { n: number }
+          db.prepare(`SELECT COUNT(*) AS n FROM sites WHERE ${where}`).get(caller.accountId, like) as { n: number }
         ).n;
         sendJson(res, 200, {
           sites: rows.slice(0, limit).map((r) => recordOf(db, r)),
@@ -304,9 +688,203 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         if (site.suspended_at) return conflict(res, SITE_ERRORS.suspended, 'the site is suspended');
         db.transaction(() => {
           db.prepare('DELETE FROM site_deployments WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_domains WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_values WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_operations WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_data_backups WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_analytics_days WHERE site_id = ?').run(site.site_id);
+          db.prepare('DELETE FROM site_analytics_rows WHERE site_id = ?').run(site.site_id);
           db.prepare('DELETE FROM sites WHERE site_id = ?').run(site.site_id);
         })();
         res.writeHead(204).end();
+      },
+    },
+    {
+      route: API_ROUTES['site:problems'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        sendJson(res, 200, { problems: problemsOf(db, site) });
+      },
+    },
+    {
+      route: API_ROUTES['site:domains'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const domains = domainsOf(db, site);
+        const etag = `"${domains.length}"`;
+        sendJson(res, 200, { domains, purchases: [], purchase: { open: false }, etag }, { etag });
+      },
+    },
+    {
+      route: API_ROUTES['site:analytics'],
+      handler: (_req, res, { caller, params, url }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const asked = url.searchParams.get('period');
+        const period = (ANALYTICS_PERIOD_NAMES as readonly string[]).includes(asked ?? '')
+          ? (asked as AnalyticsPeriod)
+          : 'day';
+        const day = url.searchParams.get('day');
+        const askedRows = Number(url.searchParams.get('rows'));
+        const rows = Number.isInteger(askedRows) && askedRows >= 1 && askedRows <= 100 ? askedRows : 10;
+        sendJson(
+          res,
+          200,
+          analyticsOf(db, site.site_id, { period, day: day && DAY_PATTERN.test(day) ? day : null, rows }, now()),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['site:value-put'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const named = valueNameOf(res, params.kind, params.name);
+        if (!named) return;
+        const value = body.value;
+        if (typeof value !== 'string' || value === '')
+          return fail(res, 400, 'validation', 'the value is empty', { reason: SITE_ERRORS.secretValueInvalid });
+        if (Buffer.byteLength(value, 'utf8') > SECRET_VALUE_MAX_BYTES)
+          return fail(res, 413, 'too_large', 'the value is larger than 32 KiB');
+        const kept = value.replace(/\r\n?/g, '\n');
+        const at = new Date(now()).toISOString();
+        const stored = named.kind === 'secret' ? seal(db, kept) : kept;
+        const written = db.transaction(() => {
+          const known = db
+            .prepare('SELECT 1 FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+            .get(site.site_id, named.kind, named.name);
+          const count = (
+            db.prepare('SELECT COUNT(*) AS n FROM site_values WHERE site_id = ?').get(site.site_id) as { n: number }
+          ).n;
+          if (!known && count >= SITE_VALUES_MAX) return false;
+          db.prepare(
+            `INSERT INTO site_values (site_id, kind, name, value, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (site_id, kind, name) DO UPDATE SET value = excluded.value, updated_at = excluded.created_at`,
+          ).run(site.site_id, named.kind, named.name, stored, at);
+          return true;
+        })();
+        if (!written) return conflict(res, SITE_ERRORS.tooManySecrets, 'the site keeps as many values as it may');
+        // The answer names the value; it never holds it.
+        sendJson(res, 200, { kind: named.kind, name: named.name, updatedAt: at });
+      },
+    },
+    {
+      route: API_ROUTES['site:value-remove'],
+      handler: (_req, res, { caller, params }) => {
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const named = valueNameOf(res, params.kind, params.name);
+        if (!named) return;
+        const removed = db
+          .prepare('DELETE FROM site_values WHERE site_id = ? AND kind = ? AND name = ?')
+          .run(site.site_id, named.kind, named.name).changes;
+        if (removed === 0)
+          return fail(res, 404, 'not_found', 'no such value', {
+            reason: named.kind === 'secret' ? SITE_ERRORS.secretNotFound : SITE_ERRORS.variableNotFound,
+          });
+        res.writeHead(204).end();
+      },
+    },
+    {
+      route: API_ROUTES['site:domain-connect'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const read = customDomainNameSchema.safeParse(body.name);
+        if (!read.success)
+          return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: ['name'],
+          });
+        const names =
+          body.addWww === true && !read.data.startsWith('www.') ? [read.data, `www.${read.data}`] : [read.data];
+        const at = new Date(now()).toISOString();
+        const outcome = db.transaction(() => {
+          const held = db
+            .prepare(`SELECT site_id FROM site_domains WHERE name IN (${names.map(() => '?').join(', ')})`)
+            .all(...names) as { site_id: string }[];
+          if (held.some((row) => row.site_id !== site.site_id)) return 'taken';
+          const mine = new Set(domainsOf(db, site).map((d) => d.name));
+          const fresh = names.filter((n) => !mine.has(n));
+          if (mine.size + fresh.length > MAX_SITE_DOMAINS) return 'limit';
+          for (const name of fresh) addSiteDomain(db, site.site_id, { name, createdAt: at, nextCheckAt: at }, now);
+          return 'done';
+        })();
+        if (outcome === 'taken') return conflict(res, SITE_ERRORS.domainTaken, 'that name is connected elsewhere');
+        if (outcome === 'limit')
+          return conflict(res, SITE_ERRORS.domainLimit, 'the site has as many domains as it may');
+        sendJson(
+          res,
+          201,
+          domainsOf(db, site).find((d) => d.name === read.data),
+        );
+      },
+    },
+    {
+      route: API_ROUTES['site:data-write'],
+      handler: async (req, res, { caller, params }) => {
+        const body = await bodyOf(req, res);
+        if (!body) return;
+        const site = siteOf(db, caller.accountId, params.siteId);
+        if (!site) return notFound(res);
+        const act = SITE_DATA_ACTS.find((a) => a === params.act);
+        if (!act) return fail(res, 404, 'not_found', 'no such data write');
+        const read = siteDataWriteSchemas[act].safeParse(body);
+        if (!read.success) return fail(res, 400, 'validation', 'the data write does not read');
+        const write = read.data as {
+          env?: string;
+          toEnv?: string;
+          fromEnv?: string;
+          backupId?: string;
+          confirmSlug: string;
+        };
+        if (write.confirmSlug !== site.slug)
+          return fail(res, 422, 'validation', 'the typed name is not the site’s', {
+            reason: SITE_ERRORS.dataConfirmSlugMismatch,
+          });
+        if (!hasServerRuntime(recordOf(db, site)))
+          return conflict(res, SITE_ERRORS.dataNotProvisioned, 'the site keeps no data');
+        const env = write.env ?? write.toEnv!;
+        if (
+          act === 'restore' &&
+          !db
+            .prepare('SELECT 1 FROM site_data_backups WHERE site_id = ? AND backup_id = ? AND env = ?')
+            .get(site.site_id, write.backupId, env)
+        )
+          return fail(res, 404, 'not_found', 'no such backup', { reason: SITE_ERRORS.dataBackupNotFound });
+        const id = crypto.randomUUID();
+        const started = db.transaction(() => {
+          const running = db
+            .prepare("SELECT act FROM site_data_operations WHERE site_id = ? AND state = 'running'")
+            .get(site.site_id) as { act: string } | undefined;
+          if (running) return running.act;
+          db.prepare(
+            `INSERT INTO site_data_operations (operation_id, site_id, act, env, from_env, backup_id, state, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'running', ?)`,
+          ).run(
+            id,
+            site.site_id,
+            act,
+            env,
+            write.fromEnv ?? null,
+            write.backupId ?? null,
+            new Date(now()).toISOString(),
+          );
+          return null;
+        })();
+        if (started !== null)
+          return conflict(
+            res,
+            started === 'copy' ? SITE_ERRORS.dataCopyInProgress : SITE_ERRORS.dataRestoreInProgress,
+            'another data operation is running',
+          );
+        sendJson(res, 202, { operation: { id, act, env, state: 'running' } });
       },
     },
     {
@@ -315,7 +893,13 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const rows = db
           .prepare('SELECT * FROM sites WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, site_id')
           .all(caller.accountId, params.threadId) as SiteRow[];
-        sendJson(res, 200, { sites: rows.map((r) => recordOf(db, r)) });
+        // Each site with the build the thread shows for it: its newest ready one. No live process runs here.
+        const entries = rows.map((r) => {
+          const site = recordOf(db, r);
+          const shown = latestDeployment(site.recentDeployments.filter((d) => d.status === 'ready'));
+          return { site, preview: shown ? { id: shown.id } : null };
+        });
+        sendJson(res, 200, { live: null, sites: entries });
       },
     },
   ];

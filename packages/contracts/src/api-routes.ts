@@ -62,6 +62,13 @@ export const API_ROUTES = {
   'site:alias-clear': del('/v1/sites/{siteId}/production'),
   'site:republish': post('/v1/sites/{siteId}/deployments/{deploymentId}/rebuild'),
   'site:delete': del('/v1/sites/{siteId}'),
+  'site:problems': get('/v1/sites/{siteId}/problems'),
+  'site:domains': get('/v1/sites/{siteId}/domains'),
+  'site:analytics': get('/v1/sites/{siteId}/analytics'),
+  'site:value-put': put('/v1/sites/{siteId}/values/{kind}/{name}'),
+  'site:value-remove': del('/v1/sites/{siteId}/values/{kind}/{name}'),
+  'site:domain-connect': post('/v1/sites/{siteId}/domains'),
+  'site:data-write': post('/v1/sites/{siteId}/data/{act}'),
 
   // Artifacts and the library.
   'artifact:create': post('/v1/library-artifacts'),

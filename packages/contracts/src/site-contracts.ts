@@ -3,6 +3,7 @@
 
 import { z } from 'zod';
 import { SHORT_ID_PATTERN } from './artifact-library-contracts.ts';
+import { PRODUCT_DOMAIN } from './product.ts';
 
 /** The domain under which every site gets its given address, `<slug>.<domain>`. */
 export const SITE_HOSTING_DOMAIN = 'vextora.site';
@@ -104,3 +105,237 @@ export function hasServerRuntime(site: Pick<SiteRecord, 'production' | 'recentDe
 
 /** The failed read a page takes in place of the site when nothing can read it. */
 export const SITE_UNAVAILABLE = { ok: false, status: null, retryAfter: null } as const;
+
+export const MAX_SITE_DOMAINS = 10;
+
+const DNS_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+const IPV4_LIKE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** A domain name as sent: lower case, no IPv4 address, two or more DNS labels; each rule has its own message. */
+export const domainNameSchema = z
+  .string()
+  .min(3)
+  .max(253)
+  .refine((name) => name === name.toLowerCase(), 'a domain name is sent in lowercase')
+  .refine((name) => !IPV4_LIKE.test(name), 'an IP address is not a domain name')
+  .refine((name) => {
+    const labels = name.split('.');
+    return labels.length >= 2 && labels.every((label) => DNS_LABEL.test(label));
+  }, 'a domain name is two or more DNS labels');
+
+/** Neither the hosting domain nor the product's web domain may be connected as someone's own name. */
+const ownDomain = (name: string) =>
+  [SITE_HOSTING_DOMAIN, PRODUCT_DOMAIN].some((own) => name === own || name.endsWith(`.${own}`));
+
+/** A domain name that is not one of the product's own, nor under one. */
+export const customDomainNameSchema = domainNameSchema.refine((name) => !ownDomain(name), "this name is Vextora's own");
+
+const dnsCheckSchema = z.object({
+  state: z.enum(['pending', 'seen', 'wrong', 'error']),
+  seenAt: z.string().nullable(),
+  found: z.array(z.string().max(255)).max(10),
+});
+
+export const DNS_HOSTS = [
+  'infomaniak',
+  'ovh',
+  'gandi',
+  'cloudflare',
+  'godaddy',
+  'namecheap',
+  'ionos',
+  'hostpoint',
+  'route53',
+  'google',
+  'other',
+] as const;
+
+export const siteDomainSchema = z.object({
+  name: customDomainNameSchema,
+  origin: z.enum(['connected', 'bought']),
+  primary: z.boolean(),
+  createdAt: z.string(),
+  expected: z.object({
+    routing: z.union([
+      z.object({ type: z.literal('CNAME'), host: z.string(), target: z.string() }),
+      z.object({ type: z.literal('A'), host: z.string(), values: z.array(z.string()).min(1) }),
+    ]),
+    txt: z.object({ host: z.string(), value: z.string() }),
+  }),
+  checks: z.object({
+    routing: dnsCheckSchema,
+    txt: dnsCheckSchema,
+    tls: z.object({
+      state: z.enum(['pending', 'issued', 'failed']),
+      issuedAt: z.string().nullable(),
+      notAfter: z.string().nullable(),
+    }),
+  }),
+  servedAt: z.string().nullable(),
+  nextCheckAt: z.string().nullable(),
+  dnsHost: z.enum(DNS_HOSTS).nullable(),
+  zone: customDomainNameSchema.nullable(),
+});
+export type SiteDomain = z.infer<typeof siteDomainSchema>;
+
+export const siteDomainListSchema = z.object({
+  domains: z.array(siteDomainSchema).max(MAX_SITE_DOMAINS),
+  purchases: z.array(z.unknown()).default([]),
+  purchase: z.object({ open: z.boolean() }).default({ open: false }),
+  etag: z.string().regex(/^"\d+"$/),
+});
+export type SiteDomainList = z.infer<typeof siteDomainListSchema>;
+
+const env = z.enum(['production', 'preview']);
+/** One thing wrong with a site, told apart by its code. */
+export const siteProblemSchema = z.discriminatedUnion('code', [
+  z.object({ code: z.literal('site_paused') }),
+  z.object({ code: z.literal('site_version_blocked'), online: z.boolean() }),
+  z.object({ code: z.literal('site_build_failed') }),
+  z.object({ code: z.literal('site_domain_wrong'), domain: z.string(), lost: z.boolean() }),
+  z.object({ code: z.literal('site_domain_waiting'), domain: z.string(), lost: z.boolean(), checking: z.boolean() }),
+  z.object({ code: z.literal('site_domain_tls_failed'), domain: z.string() }),
+  z.object({ code: z.literal('site_database_read_only'), env }),
+  z.object({ code: z.literal('site_database_suspend_scheduled'), env, suspendAt: z.string() }),
+  z.object({ code: z.literal('site_database_suspended'), env }),
+]);
+export type SiteProblem = z.infer<typeof siteProblemSchema>;
+
+export type DomainStatus = 'online' | 'wrong' | 'failed' | 'securing' | 'waiting' | 'records';
+
+/** Where a custom domain stands on its way to serving the site; the first matching rule wins. */
+export function domainStatus(domain: Pick<SiteDomain, 'servedAt' | 'checks'>): DomainStatus {
+  const { routing, txt, tls } = domain.checks;
+  if (domain.servedAt) return 'online';
+  if (routing.state === 'wrong' || txt.state === 'wrong') return 'wrong';
+  if (routing.state === 'seen' && txt.state === 'seen') return tls.state === 'failed' ? 'failed' : 'securing';
+  if (routing.state === 'seen' || txt.state === 'seen') return 'waiting';
+  return 'records';
+}
+
+/** The step of the connection path a status has reached. */
+export const domainStage = (status: DomainStatus): number => (status === 'records' ? 2 : status === 'online' ? 4 : 3);
+
+/** A name as written in its zone's records: "@" for the apex, the part under the zone, else the name itself. */
+export function relativeHost(name: string, zone?: string | null): string {
+  if (!zone) return name;
+  if (name === zone) return '@';
+  return name.endsWith(`.${zone}`) ? name.slice(0, -(zone.length + 1)) : name;
+}
+
+// Counting a site's visits. Days are "YYYY-MM-DD" and all day arithmetic is done in UTC.
+
+export const ANALYTICS_PERIODS = ['day', 'week', 'month', 'year'] as const;
+export type AnalyticsPeriod = (typeof ANALYTICS_PERIODS)[number];
+export const DAY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const day = z.string().regex(DAY_PATTERN);
+const count = z.number().int().min(0);
+
+const totalsSchema = z.object({
+  views: count,
+  visits: count,
+  visitors: count.nullable(),
+  complete: z.boolean(),
+  visitorsComplete: z.boolean(),
+});
+const analyticsListSchema = z.object({
+  rows: z.array(z.object({ name: z.string().min(1).max(200), total: count, before: count.nullable() })),
+  others: z.object({ total: count, before: count.nullable() }).nullable(),
+  more: z.boolean(),
+});
+export const siteAnalyticsSchema = z.object({
+  period: z.enum(ANALYTICS_PERIODS),
+  starts: day,
+  before: day,
+  today: day,
+  timeZone: z.string().min(1).max(64),
+  nextTimeZone: z.string().min(1).max(64).nullable(),
+  nextFrom: day.nullable(),
+  visitorCookie: z.boolean(),
+  now: totalsSchema.nullable(),
+  then: totalsSchema.nullable(),
+  since: day.nullable(),
+  steps: z.array(
+    z.object({
+      starts: day,
+      visits: count.nullable(),
+      before: count.nullable(),
+      state: z.enum(['finished', 'missing', 'running', 'ahead', 'uncounted']),
+    }),
+  ),
+  lists: z.object({ page: analyticsListSchema, source: analyticsListSchema, device: analyticsListSchema }),
+});
+export type SiteAnalytics = z.infer<typeof siteAnalyticsSchema>;
+export type AnalyticsList = z.infer<typeof analyticsListSchema>;
+
+const utc = (d: string) => {
+  const [y, m, dd] = d.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, dd));
+};
+const dayOf = (date: Date) => date.toISOString().slice(0, 10);
+
+/** The day n days after (or before, for a negative n) a day. */
+export const addDays = (d: string, n: number): string => {
+  const date = utc(d);
+  date.setUTCDate(date.getUTCDate() + n);
+  return dayOf(date);
+};
+
+/** The first day of the period of the given kind that holds a day; weeks start on Monday. */
+export function periodStartOf(period: AnalyticsPeriod, d: string): string {
+  switch (period) {
+    case 'day':
+      return d;
+    case 'week':
+      return addDays(d, -((utc(d).getUTCDay() + 6) % 7));
+    case 'month':
+      return `${d.slice(0, 7)}-01`;
+    case 'year':
+      return `${d.slice(0, 4)}-01-01`;
+  }
+}
+
+/** The start of the period that follows the one starting on a day. */
+export function nextPeriodStart(period: AnalyticsPeriod, starts: string): string {
+  const date = utc(starts);
+  if (period === 'day') return addDays(starts, 1);
+  if (period === 'week') return addDays(starts, 7);
+  if (period === 'month') return dayOf(new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1)));
+  return `${date.getUTCFullYear() + 1}-01-01`;
+}
+
+/** The start of the period before the one starting on a day. */
+export function previousPeriodStart(period: AnalyticsPeriod, starts: string): string {
+  if (period === 'day') return addDays(starts, -1);
+  if (period === 'week') return addDays(starts, -7);
+  return periodStartOf(period, addDays(starts, -1));
+}
+
+/** A thread's sites: its running live preview, and each site made from it with the build the thread shows. */
+export const threadSitesSchema = z.object({
+  live: z.object({ id: z.string().min(1), port: z.number().int().positive() }).nullable(),
+  sites: z.array(z.object({ site: siteRecordSchema, preview: z.object({ id: z.string().min(1) }).nullable() })),
+});
+export type ThreadSites = z.infer<typeof threadSitesSchema>;
+
+/** A site keeps secrets (sealed, never answered) and variables, under environment-variable names. */
+export const SITE_VALUE_KINDS = ['secret', 'variable'] as const;
+export type SiteValueKind = (typeof SITE_VALUE_KINDS)[number];
+export const SITE_VALUES_MAX = 100;
+
+/** The two environments of a site's data, and the writes a person makes on them. */
+export const SITE_DATA_ENVS = ['production', 'preview'] as const;
+export type SiteDataEnv = (typeof SITE_DATA_ENVS)[number];
+export const SITE_DATA_ACTS = ['restore', 'reset', 'copy'] as const;
+export type SiteDataAct = (typeof SITE_DATA_ACTS)[number];
+export const siteDataWriteSchemas = {
+  restore: z.strictObject({
+    backupId: z.string().regex(/^\d{1,19}$/),
+    env: z.enum(SITE_DATA_ENVS),
+    confirmSlug: z.string().min(1),
+  }),
+  reset: z.strictObject({ env: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) }),
+  copy: z
+    .strictObject({ fromEnv: z.enum(SITE_DATA_ENVS), toEnv: z.enum(SITE_DATA_ENVS), confirmSlug: z.string().min(1) })
+    .refine((c) => c.fromEnv !== c.toEnv, 'a copy goes from one environment to the other'),
+} as const;

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { SITE_ERRORS, type SiteRecord } from '@vextora/contracts/site-contracts';
-import { createSite, fromThreadParam, publishRefusalKey, publishSite, readSites, withParams } from './sites-page';
+import {
+  createSite,
+  fromThreadParam,
+  listSites,
+  publishRefusalKey,
+  publishSite,
+  readSites,
+  withParams,
+} from './sites-page';
+import { recorder } from './test-invoker';
 
 const THREAD = '0b7f3a52-9a51-4c1e-8c1b-3f0d6c1f2a44';
 const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
 
-/** An invoker that records its calls and answers them with the given answer, or throws the given failure. */
-function recorder(answer: unknown, failure?: unknown) {
-  const calls: [string, unknown][] = [];
-  return {
-    calls,
-    invoke: async (channel: string, args?: unknown) => {
-      calls.push([channel, args]);
-      if (failure !== undefined) throw failure;
-      return answer;
-    },
-  };
-}
 const site = (etag: string): SiteRecord => ({
   id: SITE_ID,
   slug: 'atelier',
@@ -98,6 +95,16 @@ describe('the sites address', () => {
 
   it('leaves out a listed row that does not read as a site', () => {
     const good = { ...site('"1"'), suspension: null };
-    expect(readSites({ sites: [good, { id: 'x' }], next: 50 })).toEqual({ sites: [good], next: 50 });
+    expect(readSites({ sites: [good, { id: 'x' }], next: 50 })).toEqual({ sites: [good], next: 50, total: 1 });
   });
+});
+
+it('asks for a page from its start with the search, and reads the total beside the rows', async () => {
+  const invoker = recorder({ sites: [], total: 7, next: 50 });
+  expect(await listSites(invoker, 50, 'atel')).toEqual({ sites: [], next: 50, total: 7 });
+  await listSites(invoker, 0);
+  expect(invoker.calls).toEqual([
+    ['sites:list', { start: 50, q: 'atel' }],
+    ['sites:list', {}],
+  ]);
 });

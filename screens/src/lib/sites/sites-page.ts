@@ -2,6 +2,7 @@
 // site under a new name, and the publishing of a build, each answering an outcome the page shows.
 
 import { SHORT_ID_PATTERN, isUuid } from '@vextora/contracts/artifact-library-contracts';
+import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import {
   SLUG_MAX,
   SLUG_MIN,
@@ -14,6 +15,7 @@ import {
 import { resolveInvoker } from '../foundation/api/invoker.ts';
 import { failureReason, failureStatus } from '../foundation/failures.ts';
 import { answerData } from '../foundation/stores/bridge-answer.ts';
+import { normaliseSiteEtag } from './site-actions.ts';
 import { publishRefusalOf } from './standing.ts';
 
 export const SITES_KEY = 'app:sites';
@@ -24,9 +26,16 @@ export const SLUG_FIELD_PATTERN = '[a-z0-9]([a-z0-9\\-]*[a-z0-9])?';
 type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
 type FetchLike = Parameters<typeof resolveInvoker>[0];
 
+/** The list's search parameter and the longest search sent. */
+export const SITES_SEARCH_PARAM = 'q';
+export const SITES_SEARCH_MAX = 100;
+
 export interface SitesPageData {
   sites: SiteRecord[];
   next: number | null;
+  total: number;
+  start: number;
+  search: string;
   fromThread: string | null;
   creating: boolean;
 }
@@ -49,24 +58,28 @@ export function withParams(url: URL, params: Record<string, string | null>): str
 }
 
 /** The sites of one answer page; a row that does not read as a site is left out. */
-export function readSites(answer: unknown): { sites: SiteRecord[]; next: number | null } {
-  const body = (answerData(answer) ?? {}) as { sites?: unknown; next?: unknown };
+export function readSites(answer: unknown): { sites: SiteRecord[]; next: number | null; total: number } {
+  const body = (answerData(answer) ?? {}) as { sites?: unknown; next?: unknown; total?: unknown };
   const rows = Array.isArray(body.sites) ? body.sites : [];
+  const sites = rows.flatMap((row) => {
+    const read = siteRecordSchema.safeParse(row);
+    return read.success ? [read.data] : [];
+  });
   return {
-    sites: rows.flatMap((row) => {
-      const read = siteRecordSchema.safeParse(row);
-      return read.success ? [read.data] : [];
-    }),
+    sites,
     next: typeof body.next === 'number' ? body.next : null,
+    total: typeof body.total === 'number' ? body.total : sites.length,
   };
 }
 
 export async function listSites(
   invoker: Invoke | null,
   start: number,
-): Promise<{ sites: SiteRecord[]; next: number | null }> {
-  if (!invoker) return { sites: [], next: null };
-  return readSites(await invoker.invoke('sites:list', start > 0 ? { start } : {}));
+  search = '',
+): Promise<{ sites: SiteRecord[]; next: number | null; total: number }> {
+  if (!invoker) return { sites: [], next: null, total: 0 };
+  const args = { ...(start > 0 ? { start } : {}), ...(search ? { [SITES_SEARCH_PARAM]: search } : {}) };
+  return readSites(await invoker.invoke('sites:list', args));
 }
 
 export async function loadSitesPage(
@@ -76,8 +89,11 @@ export async function loadSitesPage(
 ): Promise<SitesPageData> {
   depends(SITES_KEY);
   const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
-  const page = await listSites(resolveInvoker(fetcher, null), start);
-  return { ...page, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
+  const search = (url.searchParams.get(SITES_SEARCH_PARAM) ?? '').trim().slice(0, SITES_SEARCH_MAX);
+  const page = await listSites(resolveInvoker(fetcher, null), start, search);
+  // The end of a build is told per site, so the list hears it through each site's key.
+  for (const site of page.sites) depends(LIVE_KEYS.site(site.id));
+  return { ...page, start, search, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
 }
 
 export type CreateOutcome = { ok: true; id: string } | { ok: false; refusal: string; status: number | null };
@@ -106,9 +122,6 @@ export async function createSite(invoker: Invoke | null, slug: string, fil: stri
 
 export type PublishOutcome = { ok: true } | { ok: false; refusal: string; status: number | null };
 
-/** A weak entity tag cannot guard a write: it is sent as none, so the api asks for the real one. */
-const strongTag = (etag: string): string | null => (etag.startsWith('W/') ? null : etag);
-
 /** Publishes one build of a site under the production tag the page holds. */
 export async function publishSite(
   invoker: Invoke | null,
@@ -118,7 +131,11 @@ export async function publishSite(
   if (!SHORT_ID_PATTERN.test(deploymentId)) return { ok: false, refusal: 'notInSite', status: 400 };
   if (!invoker) return { ok: false, refusal: 'failed', status: null };
   try {
-    await invoker.invoke('site:alias-move', { siteId: site.id, deploymentId, etag: strongTag(site.production.etag) });
+    await invoker.invoke('site:alias-move', {
+      siteId: site.id,
+      deploymentId,
+      etag: normaliseSiteEtag(site.production.etag),
+    });
     return { ok: true };
   } catch (failure) {
     const status = failureStatus(failure);

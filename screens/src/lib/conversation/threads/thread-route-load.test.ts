@@ -25,7 +25,7 @@ function pagedBridge() {
       case 'thread:run-events':
         return pageOf([1, 2, 3], 'events', a);
       case 'thread:site-preview':
-        return { sites: [{ id: 'site-9' }] };
+        return { live: null, sites: [{ site: SITE, preview: null }] };
       default:
         return {};
     }
@@ -34,6 +34,12 @@ function pagedBridge() {
 }
 
 const PANEL = { name: 'the details panel' };
+const SITE = {
+  id: '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60',
+  slug: 'atelier',
+  production: { deployment: null, etag: '"1"' },
+  recentDeployments: [],
+};
 
 async function load(search: string, available = (_channel: string) => true) {
   const bridge = pagedBridge();
@@ -66,7 +72,12 @@ describe('the thread layout load', () => {
       ['thread:waiting-reminders', { threadId: T }],
     ]);
     expect(data.details).toEqual({ tasks: { ok: true, value: [{ id: 'task-1' }] }, files: null, artifacts: null });
-    expect(keys).toEqual([`app:thread:${T}`, `app:thread:${T}:sites`, `app:thread:reminders:${T}`, 'app:site:site-9']);
+    expect(keys).toEqual([
+      `app:thread:${T}`,
+      `app:thread:${T}:sites`,
+      `app:thread:reminders:${T}`,
+      `app:site:${SITE.id}`,
+    ]);
   });
 
   it('pages the files and artifacts by their cursor while the panel is open', async () => {
@@ -97,7 +108,7 @@ describe('the thread layout load', () => {
   it('skips the channels the platform lacks', async () => {
     const { data, channels } = await load('?details=1', (c) => c === 'thread:tasks');
     expect(channels).toEqual(['thread:tasks']);
-    expect(data).toMatchObject({ reminders: null, threadSites: [], details: { files: null, artifacts: null } });
+    expect(data).toMatchObject({ reminders: null, threadSites: null, details: { files: null, artifacts: null } });
   });
 });
 

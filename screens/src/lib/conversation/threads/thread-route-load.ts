@@ -5,7 +5,9 @@
 
 import { LIVE_KEYS } from '@vextora/contracts/live-event';
 import { looksLikeUuid } from '@vextora/contracts/workspace-contracts';
+import type { ThreadSites } from '@vextora/contracts/site-contracts';
 import { pageFailureOf, settleResult, type PageFailure, type SettledResult } from '../../foundation/failures.ts';
+import { fetchThreadSitePreview } from '../../sites/thread-sites.ts';
 import { runEventsMoreHref, runEventsQuery } from '../composer/history-reading.ts';
 import { readLiveWorkAgents, type LiveWorkAgent } from './live-work.ts';
 
@@ -26,7 +28,7 @@ export interface ThreadDetailsRead {
 
 export interface ThreadLayoutData<TComponent = unknown> {
   details: ThreadDetailsRead;
-  threadSites: unknown[];
+  threadSites: SettledResult<ThreadSites> | null;
   reminders: SettledResult<unknown[]> | null;
   runChain: { events: unknown[]; total: number } | null;
   /** The address that shows more of the run's chain, or null when it is whole or at its cap. */
@@ -227,22 +229,15 @@ export async function loadThreadLayout<TComponent = unknown>(input: {
   const can = (channel: string) => invoker !== null && available(channel);
   const [details, sites, reminders, runChain, detailsPanel] = await Promise.all([
     readThreadDetails(invoker, threadId, open, available),
-    can('thread:site-preview')
-      ? invoker!.invoke('thread:site-preview', { threadId }).then(
-          (a) => listOf(a, 'sites'),
-          () => [],
-        )
-      : Promise.resolve([]),
+    can('thread:site-preview') ? fetchThreadSitePreview(invoker, threadId) : Promise.resolve(null),
     can('thread:waiting-reminders')
       ? settleResult(invoker!.invoke('thread:waiting-reminders', { threadId }).then((a) => listOf(a, 'reminders')))
       : Promise.resolve(null),
     runEvents(invoker, url.searchParams, available),
     open && input.loadPanel ? input.loadPanel() : Promise.resolve(null),
   ]);
-  for (const site of sites) {
-    const id = (site as { id?: unknown } | null)?.id;
-    if (typeof id === 'string' && id !== '') input.depends(`app:site:${id}`);
-  }
+  for (const entry of sites?.ok ? sites.value.sites : [])
+    input.depends(LIVE_KEYS.site(entry.site.id) as `app:${string}`);
   const chain = runChain?.ok ? runChain.value : null;
   return {
     details,

@@ -424,6 +424,13 @@ export const ROUTES: Readonly<Record<string, RouteSpec>> = (() => {
     'threads:page': enveloped('threads:page', { query: searchQuery }),
     'threadMenu:get': enveloped('threadMenu:get'),
     'knowledge:get': enveloped('knowledge:get', { path: (args) => personApiPath(rec(args).path), query: undefined }),
+    // A site's data write names its act in the address and sends its body as built.
+    'site:data-write': api('site:data-write', { body: (args) => rec(args).body }),
+    // The analytics page hands over its query whole, already written.
+    'site:analytics': api('site:analytics', {
+      query: (args) =>
+        Object.fromEntries(new URLSearchParams(typeof rec(args).query === 'string' ? (rec(args).query as string) : '')),
+    }),
 
     'project:page': api('project:page', {
       map: (result) => {

@@ -1,0 +1,174 @@
+// What a person changes on a site, one client function per api channel: each checks what it can before sending,
+// and answers an outcome (a success, or a refusal name with the api's status, null when the call never reached
+// it). The form readers turn a posted site form into what those functions send.
+
+import {
+  SECRET_VALUE_MAX_BYTES,
+  isReservedSecretName,
+  secretNameSchema,
+} from '@vextora/contracts/comments-trash-secrets-contracts';
+import {
+  SITE_ERRORS,
+  siteDataWriteSchemas,
+  siteDomainSchema,
+  type SiteDataAct,
+  type SiteDomain,
+  type SiteValueKind,
+} from '@vextora/contracts/site-contracts';
+import { readApiResult, type ApiReadResult } from '../foundation/failures.ts';
+import { AnswerRefused, answerData } from '../foundation/stores/bridge-answer.ts';
+import { domainRefusalOf, valueRefusalOf } from './standing.ts';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+type Refused = Extract<ApiReadResult, { ok: false }>;
+
+export type SiteOutcome<T = object> =
+  ({ ok: true } & T) | { ok: false; refusal: string; status: number | null; planLimit?: Refused['planLimit'] };
+
+const refused = (refusal: string, status: number | null): SiteOutcome<never> => ({ ok: false, refusal, status });
+
+/** A production or domain entity tag is kept only as a quoted decimal number; anything else is sent as none. */
+export const normaliseSiteEtag = (etag: unknown): string | null =>
+  typeof etag === 'string' && /^"\d+"$/.test(etag) ? etag : null;
+
+/** One call as an api answer: the body, or the refusal's status (null when it never reached the api) and words. */
+async function call(invoker: Invoke | null, channel: string, args: unknown): Promise<ApiReadResult> {
+  if (!invoker) return readApiResult(null);
+  try {
+    return { ok: true, body: answerData(await invoker.invoke(channel, args)), link: null, etag: null };
+  } catch (failure) {
+    return readApiResult({ err: failure instanceof AnswerRefused ? failure.error : failure });
+  }
+}
+
+function outcomeOf(answer: Refused, mapping: (status: number, reason?: string) => string): SiteOutcome<never> {
+  if (answer.status === null) return refused('failed', null);
+  return {
+    ok: false,
+    refusal: mapping(answer.status, answer.reason ?? undefined),
+    status: answer.status,
+    ...(answer.planLimit ? { planLimit: answer.planLimit } : {}),
+  };
+}
+
+const utf8 = new TextEncoder();
+
+/** The name rules of a value, before anything is sent: a reserved name, then a malformed one. */
+function nameRefusal(name: string): SiteOutcome<never> | null {
+  if (isReservedSecretName(name)) return refused('nameReserved', 403);
+  return secretNameSchema.safeParse(name).success ? null : refused('nameInvalid', 400);
+}
+
+/** Puts a secret or a variable; the name, the size and emptiness are checked first. */
+export async function putSiteValue(
+  invoker: Invoke | null,
+  siteId: string,
+  put: { kind: SiteValueKind; name: string; value: string },
+): Promise<SiteOutcome> {
+  const early =
+    nameRefusal(put.name) ??
+    (utf8.encode(put.value).length > SECRET_VALUE_MAX_BYTES
+      ? refused('tooLarge', 413)
+      : put.value === ''
+        ? refused('valueInvalid', 400)
+        : null);
+  if (early) return early;
+  const answer = await call(invoker, 'site:value-put', { siteId, ...put });
+  return answer.ok ? { ok: true } : outcomeOf(answer, valueRefusalOf);
+}
+
+export async function removeSiteValue(
+  invoker: Invoke | null,
+  siteId: string,
+  kind: SiteValueKind,
+  name: string,
+): Promise<SiteOutcome> {
+  const early = nameRefusal(name);
+  if (early) return early;
+  const answer = await call(invoker, 'site:value-remove', { siteId, kind, name });
+  return answer.ok ? { ok: true } : outcomeOf(answer, valueRefusalOf);
+}
+
+/** Connects a custom domain; a success carries the answered domain, or null when it does not read. */
+export async function connectSiteDomain(
+  invoker: Invoke | null,
+  siteId: string,
+  name: string,
+  addWww = false,
+): Promise<SiteOutcome<{ domain: SiteDomain | null }>> {
+  const answer = await call(invoker, 'site:domain-connect', { siteId, name, addWww });
+  if (answer.ok) {
+    const read = siteDomainSchema.safeParse(answer.body);
+    return { ok: true, domain: read.success ? read.data : null };
+  }
+  if (answer.status === null) return refused('failed', null);
+  return refused(domainRefusalOf(answer.status, answer.reason ?? undefined, answer.subjects), answer.status);
+}
+
+/** The refusal of a data write, from the api's status and reason. */
+export function dataRefusalOf(status: number, reason?: string): string {
+  if (status === 401) return 'signedOut';
+  if (status === 403) return 'personOnly';
+  if (status === 422 && reason === SITE_ERRORS.dataConfirmSlugMismatch) return 'nameMismatch';
+  if (status === 404) return reason === SITE_ERRORS.dataBackupNotFound ? 'backupGone' : 'siteGone';
+  if (status === 409) {
+    if (reason === SITE_ERRORS.dataRestoreInProgress || reason === SITE_ERRORS.dataCopyInProgress) return 'inProgress';
+    if (reason === SITE_ERRORS.dataNotProvisioned) return 'notProvisioned';
+    return reason === SITE_ERRORS.dataQuotaExceeded ? 'quotaExceeded' : 'failed';
+  }
+  return status === 400 || status === 422 ? 'invalid' : 'failed';
+}
+
+const otherEnv = (env: 'production' | 'preview') => (env === 'production' ? 'preview' : 'production');
+
+/**
+ * Restores, resets or copies a site's data; a copy always brings the other environment's data into the one named.
+ * A form that does not make a valid write is refused here and nothing is sent.
+ */
+export async function writeSiteData(
+  invoker: Invoke | null,
+  siteId: string,
+  act: SiteDataAct,
+  fields: { env: string; confirmSlug: string; backupId: string },
+): Promise<SiteOutcome> {
+  if (fields.env !== 'production' && fields.env !== 'preview') return refused('invalid', 400);
+  const { env, confirmSlug, backupId } = fields;
+  const built =
+    act === 'restore'
+      ? siteDataWriteSchemas.restore.safeParse({ backupId, env, confirmSlug })
+      : act === 'reset'
+        ? siteDataWriteSchemas.reset.safeParse({ env, confirmSlug })
+        : siteDataWriteSchemas.copy.safeParse({ fromEnv: otherEnv(env), toEnv: env, confirmSlug });
+  if (!built.success) return refused('invalid', 400);
+  const answer = await call(invoker, 'site:data-write', { siteId, act, body: built.data });
+  return answer.ok ? { ok: true } : outcomeOf(answer, dataRefusalOf);
+}
+
+// Reading the posted forms.
+
+const text = (form: FormData, field: string): string => {
+  const value = form.get(field);
+  return typeof value === 'string' ? value : '';
+};
+
+/** The value form: the name trimmed, a secret when its box is ticked, and every CR LF or lone CR made an LF. */
+export function readValueForm(form: FormData): { kind: SiteValueKind; name: string; value: string } {
+  return {
+    kind: form.get('secret') !== null ? 'secret' : 'variable',
+    name: text(form, 'name').trim(),
+    value: text(form, 'value').replace(/\r\n?/g, '\n'),
+  };
+}
+
+/** The data form's fields, each trimmed, empty when absent. */
+export const readDataForm = (form: FormData) => ({
+  env: text(form, 'env').trim(),
+  confirmSlug: text(form, 'confirmSlug').trim(),
+  backupId: text(form, 'backupId').trim(),
+});
+
+/** The domain form: the name trimmed and in lower case; www too when its box says "on" or "true". */
+export function readDomainForm(form: FormData): { name: string; addWww: boolean } {
+  const www = text(form, 'addWww');
+  return { name: text(form, 'name').trim().toLowerCase(), addWww: www === 'on' || www === 'true' };
+}

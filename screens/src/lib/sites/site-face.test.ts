@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { embedPermissionsPolicy, initialInk, siteInitial, usagePercent } from './site-face';
+
+describe('a site face', () => {
+  it.each([
+    ['2026 atelier', '2'],
+    ['éveil musical', 'É'],
+    ['— « Ωmega »', 'Ω'],
+    ['---', '?'],
+    ['', '?'],
+  ])('the initial of %j is %s', (title, initial) => {
+    expect(siteInitial(title)).toBe(initial);
+  });
+
+  it.each([
+    ['#000', 'white'],
+    [' #FFFFFF ', 'nuit'],
+    ['#1d4ed8', 'white'],
+    ['#fde047', 'nuit'],
+    ['var(--teinte-html)', 'encre-teinte'],
+    ['#12345', 'encre-teinte'],
+  ])('an initial on %j is written in %s', (tint, ink) => {
+    expect(initialInk(tint)).toBe(ink);
+  });
+
+  it.each([
+    [0, 0, 0],
+    [130, 100, 100],
+    [1, 3, 33],
+    [2, 3, 67],
+    [5, -1, 0],
+  ])('%i used of %i is %i %', (used, allowance, percent) => {
+    expect(usagePercent(used, allowance)).toBe(percent);
+  });
+});
+
+it.each([
+  ['', "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'"],
+  [
+    'fullscreen; autoplay',
+    "fullscreen; autoplay; camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'",
+  ],
+  [
+    ' camera *; ;Microphone self; clipboard-write ',
+    "clipboard-write; camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'",
+  ],
+])('a framed page wishing %j is allowed %j', (policy, allowed) => {
+  expect(embedPermissionsPolicy(policy)).toBe(allowed);
+});

@@ -1,0 +1,39 @@
+// Small readings of a site for its pictures and gauges: the initial of its title, the ink its initial takes on a
+// tint, how much of an allowance is used, and the permissions a framed page of it is given.
+
+/** The first letter or digit of a title, in any script, upper-cased; "?" when it has none. */
+export function siteInitial(title: string): string {
+  const first = /[\p{L}\p{N}]/u.exec(title)?.[0];
+  return first ? first.toLocaleUpperCase() : '?';
+}
+
+const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+
+/** The ink of an initial on a tint: white or the night colour on a hex tint, by contrast; else ink-on-tint. */
+export function initialInk(tint: string): 'white' | 'nuit' | 'encre-teinte' {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(tint.trim())?.[1];
+  if (!hex) return 'encre-teinte';
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => linear(Number.parseInt(full.slice(i, i + 2), 16) / 255)) as [
+    number,
+    number,
+    number,
+  ];
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.0557 ? 'white' : 'nuit';
+}
+
+/** The share of an allowance used, as a whole percentage capped at 100; 0 for an allowance of nothing. */
+export const usagePercent = (used: number, allowance: number): number =>
+  allowance <= 0 ? 0 : Math.min(100, Math.round((used / allowance) * 100));
+
+const WITHHELD = ['camera', 'microphone', 'geolocation', 'display-capture'];
+
+/** The permissions of a framed page: its own wishes, never the camera, microphone, position or screen. */
+export function embedPermissionsPolicy(policy = ''): string {
+  const kept = policy
+    .split(';')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '' && !WITHHELD.includes(entry.split(/\s+/)[0]!.toLowerCase()));
+  return [...kept, ...WITHHELD.map((name) => `${name} 'none'`)].join('; ');
+}

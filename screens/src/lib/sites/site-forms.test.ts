@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+import type { ActionResult } from '@sveltejs/kit';
+import { SITE_ERRORS } from '@vextora/contracts/site-contracts';
+import { PLAN_LIMIT_PROBLEM } from '../foundation/failures.ts';
+import { BridgeFailure } from '../foundation/bridge/bridge-failure.ts';
+import type { DesktopActionResult } from '../foundation/app-root/desktop-forms.ts';
+import { currentPaywall, dismissPaywall } from '../account/paywall.ts';
+import { enhanceWithPlanLimit, siteActionTable, siteFormActions, type PlanLimitOptions } from './site-forms';
+import { recorder } from './test-invoker';
+
+const SITE_ID = '5d2c9a51-3e0b-4b7e-9f14-2c3a1e8b7d60';
+const form = (fields: Record<string, string>) => {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) data.set(k, v);
+  return data;
+};
+
+describe('the site form actions', () => {
+  it('refuses a seven-character build id at once, and sends a weak tag as none', async () => {
+    const invoker = recorder({});
+    expect(await siteActionTable.publish!(SITE_ID, form({ deploymentId: 'abcdefg', etag: '"5"' }), invoker)).toEqual({
+      ok: false,
+      status: 400,
+      data: { publish: { deploymentId: 'abcdefg', refusal: 'notInSite' } },
+    });
+    expect(invoker.calls).toEqual([]);
+    await siteActionTable.publish!(SITE_ID, form({ deploymentId: 'abcdefgh', etag: 'W/"5"' }), invoker);
+    expect(invoker.calls).toEqual([['site:alias-move', { siteId: SITE_ID, deploymentId: 'abcdefgh', etag: null }]]);
+  });
+
+  it('carries the plan limit of a publish refused for the plan', async () => {
+    const limit = { type: PLAN_LIMIT_PROBLEM, limit: 'publicSites', allowed: 1, used: 1 };
+    const refused = new BridgeFailure({
+      kind: 'payment_required',
+      message: 'plan',
+      details: { status: 402, ...limit },
+    });
+    const answer = await siteActionTable.publish!(SITE_ID, form({ deploymentId: 'abcdefgh' }), recorder({}, refused));
+    expect(answer).toMatchObject({
+      ok: false,
+      status: 402,
+      data: { publish: { refusal: 'planLimit', planLimit: { limit: 'publicSites', allowed: 1, used: 1 } } },
+    });
+  });
+
+  it('stores a value with LF line ends and goes to a connected domain by the name the api answered', async () => {
+    const invoker = recorder({});
+    await siteActionTable.setValue!(SITE_ID, form({ name: 'NOTE', value: 'a\r\nb' }), invoker);
+    expect(invoker.calls[0]).toEqual([
+      'site:value-put',
+      { siteId: SITE_ID, kind: 'variable', name: 'NOTE', value: 'a\nb' },
+    ]);
+    const connected = await siteActionTable.connectDomain!(SITE_ID, form({ name: ' Example.COM ' }), recorder({}));
+    expect(connected).toEqual({ ok: true, location: `/sites/${SITE_ID}/domains/example.com` });
+    const taken = new BridgeFailure({
+      kind: 'conflict',
+      message: 'x',
+      details: { status: 409, reason: SITE_ERRORS.domainTaken },
+    });
+    expect(await siteActionTable.connectDomain!(SITE_ID, form({ name: 'a.example' }), recorder({}, taken))).toEqual({
+      ok: false,
+      status: 409,
+      data: { domain: { name: 'a.example', refusal: 'taken' } },
+    });
+  });
+
+  it('answers an action the table lacks with 404, and the overview after a success', async () => {
+    const actions = siteFormActions(SITE_ID);
+    expect(await actions.submit(form({}), recorder({}) as never, 'launch')).toEqual({
+      ok: false,
+      status: 404,
+      data: {},
+    });
+    expect([actions.success(), actions.invalidates]).toEqual([`/sites/${SITE_ID}`, `app:site:${SITE_ID}`]);
+  });
+});
+
+describe('the enhancement of a site form', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    dismissPaywall();
+  });
+
+  async function send(outcome: DesktopActionResult, options: PlanLimitOptions) {
+    vi.stubGlobal('window', {
+      location: { origin: 'https://bundle.vextora-app.localhost', pathname: '/', search: '', hash: '' },
+      vextora: {
+        invoke: async () => null,
+        on: () => () => {},
+        once: () => {},
+        platform: 'linux',
+        getPathForFile: () => '',
+      },
+    });
+    const log: string[] = [];
+    const framework = {
+      goto: async (href: string) => void log.push(`goto ${href}`),
+      replace: async (href: string) => void log.push(`replace ${href}`),
+      invalidate: async (key: string) => void log.push(`invalidate ${key}`),
+      applyAction: async (result: ActionResult) => void log.push(`apply ${result.type}`),
+    };
+    const actions = { submit: async () => outcome, success: () => '/sites/x', invalidates: 'app:site:x' as const };
+    const note = { tagName: 'TEXTAREA', value: 'secret words' };
+    const formElement = { elements: { namedItem: (name: string) => (name === 'value' ? note : null) } };
+    const submit = enhanceWithPlanLimit(
+      SITE_ID,
+      { busy: (on) => log.push(`busy ${on}`), ...options },
+      framework,
+      actions,
+    );
+    await submit({
+      action: new URL('https://x.test/sites/x?/publish'),
+      formData: new FormData(),
+      formElement: formElement as never,
+      controller: new AbortController(),
+      submitter: null,
+      cancel: () => {},
+    });
+    return { log, note };
+  }
+
+  const refusedForPlan: DesktopActionResult = {
+    ok: false,
+    status: 402,
+    data: {
+      other: { refusal: 'x' },
+      publish: { refusal: 'planLimit', planLimit: { limit: 'publicSites', allowed: 1, used: 1 } },
+    },
+  };
+
+  it('empties the named field when sent, opens the paywall for a plan limit and reads the site and the list again', async () => {
+    const { log, note } = await send(refusedForPlan, { clear: 'value' });
+    expect(note.value).toBe('');
+    expect(get(currentPaywall)).toMatchObject({ kind: 'limit', limit: { limit: 'publicSites', allowed: 1 } });
+    expect(log).toEqual([
+      'busy true',
+      'apply failure',
+      `invalidate app:site:${SITE_ID}`,
+      'invalidate app:sites',
+      'busy false',
+    ]);
+  });
+
+  it('in its told mode reads the site and the list again before handing over the answer, without applying it', async () => {
+    const told: unknown[] = [];
+    const { log } = await send({ ok: true, stay: { publish: { done: true } } }, { told: (data) => told.push(data) });
+    expect(log).toEqual(['busy true', `invalidate app:site:${SITE_ID}`, 'invalidate app:sites', 'busy false']);
+    expect(told).toEqual([{ publish: { done: true } }]);
+  });
+
+  it.each<[string, PlanLimitOptions, string[]]>([
+    ['goes to its place after a success', { then: '/sites/x/domains' }, ['replace /sites/x/domains']],
+    ['refreshes nothing when the page applies the success itself', { appliesItself: true }, []],
+  ])('%s', async (_what, options, after) => {
+    const { log } = await send({ ok: true, stay: { secret: { done: true } } }, options);
+    expect(log).toEqual(['busy true', 'apply success', 'invalidate app:site:x', ...after, 'busy false']);
+  });
+});

@@ -1,0 +1,129 @@
+// The site pages' forms: the named actions a site form posts to (each reads the form, checks what it can, calls
+// the api and answers a success, a new place or a refusal under the action's part name), the descriptor the bridge
+// enhancement runs, and the enhancement of every site form, which also opens the plan-limit notice and reads the
+// site and the sites list again afterwards.
+
+import type { SubmitFunction } from '@sveltejs/kit';
+import { SHORT_ID_PATTERN } from '@vextora/contracts/artifact-library-contracts';
+import { openPaywallFromFailure } from '../account/paywall.ts';
+import {
+  enhanceViaBridge,
+  type DesktopActionResult,
+  type DesktopFormAction,
+  type FormFramework,
+} from '../foundation/app-root/desktop-forms.ts';
+import { failureReason, failureStatus, readPlanLimit } from '../foundation/failures.ts';
+import { AnswerRefused } from '../foundation/stores/bridge-answer.ts';
+import { siteKeyOf, siteSectionHref } from './overview.ts';
+import { connectSiteDomain, normaliseSiteEtag, putSiteValue, readDomainForm, readValueForm } from './site-actions.ts';
+import { SITES_KEY } from './sites-page.ts';
+import { publishRefusalOf } from './standing.ts';
+
+type Invoke = { invoke(channel: string, args?: unknown): Promise<unknown> };
+type Action = (siteId: string, form: FormData, invoker: Invoke) => Promise<DesktopActionResult>;
+
+const field = (form: FormData, name: string): string => {
+  const value = form.get(name);
+  return typeof value === 'string' ? value : '';
+};
+const stay = (data: Record<string, unknown>): DesktopActionResult => ({ ok: true, stay: data });
+const refuse = (status: number | null, data: Record<string, unknown>): DesktopActionResult => ({
+  ok: false,
+  status: status ?? 500,
+  data,
+});
+
+/** The site's named form actions, each answering under its own part name. */
+export const siteActionTable: Readonly<Record<string, Action>> = {
+  async publish(siteId, form, invoker) {
+    const deploymentId = field(form, 'deploymentId');
+    if (!SHORT_ID_PATTERN.test(deploymentId)) return refuse(400, { publish: { deploymentId, refusal: 'notInSite' } });
+    try {
+      await invoker.invoke('site:alias-move', { siteId, deploymentId, etag: normaliseSiteEtag(field(form, 'etag')) });
+      return stay({ publish: { deploymentId, done: true } });
+    } catch (thrown) {
+      const failure = thrown instanceof AnswerRefused ? thrown.error : thrown;
+      const status = failureStatus(failure);
+      const planLimit = readPlanLimit(failure);
+      const refusal = publishRefusalOf(status, failureReason(failure));
+      return refuse(status, { publish: { deploymentId, refusal, ...(planLimit ? { planLimit } : {}) } });
+    }
+  },
+  async setValue(siteId, form, invoker) {
+    const put = readValueForm(form);
+    const outcome = await putSiteValue(invoker, siteId, put);
+    const part = { name: put.name, kind: put.kind };
+    return outcome.ok
+      ? stay({ secret: { ...part, done: true } })
+      : refuse(outcome.status, { secret: { ...part, refusal: outcome.refusal } });
+  },
+  async connectDomain(siteId, form, invoker) {
+    const { name, addWww } = readDomainForm(form);
+    const outcome = await connectSiteDomain(invoker, siteId, name, addWww);
+    if (!outcome.ok) return refuse(outcome.status, { domain: { name, refusal: outcome.refusal } });
+    const connected = outcome.domain?.name ?? name;
+    return { ok: true, location: `/sites/${encodeURIComponent(siteId)}/domains/${encodeURIComponent(connected)}` };
+  },
+};
+
+/** What the bridge enhancement runs for a site form: the named action, the overview after it, and the key to read. */
+export function siteFormActions(siteId: string, key: string = siteKeyOf(siteId)): DesktopFormAction {
+  return {
+    async submit(form, bridge, name) {
+      const action = Object.hasOwn(siteActionTable, name) ? siteActionTable[name] : undefined;
+      return action ? action(siteId, form, bridge) : { ok: false, status: 404, data: {} };
+    },
+    success: () => siteSectionHref(siteId, null, null),
+    invalidates: key as `${string}:${string}`,
+  };
+}
+
+export interface PlanLimitOptions {
+  key?: string;
+  clear?: string;
+  busy?: (on: boolean) => void;
+  told?: (data: unknown) => void;
+  then?: string;
+  appliesItself?: boolean;
+}
+
+/** The page's navigation as the site forms need it: besides the framework's, a quiet move that replaces the entry. */
+export type SiteFormFramework = FormFramework & { replace(href: string): Promise<void> };
+
+/** The enhancement of a site form: busy while it runs, the plan-limit notice on a refusal that carries one, and
+ * the site and the sites list read again afterwards. */
+export function enhanceWithPlanLimit(
+  siteId: string,
+  options: PlanLimitOptions,
+  framework: SiteFormFramework,
+  actions: DesktopFormAction = siteFormActions(siteId, options.key),
+): SubmitFunction {
+  const key = (options.key ?? siteKeyOf(siteId)) as `${string}:${string}`;
+  const again = () => Promise.all([framework.invalidate(key), framework.invalidate(SITES_KEY)]);
+  return enhanceViaBridge(actions, framework, ({ formElement }) => {
+    const cleared = (options.clear ? formElement.elements.namedItem(options.clear) : null) as {
+      tagName?: string;
+      type?: string;
+      value?: string;
+    } | null;
+    if (cleared && (cleared.tagName === 'TEXTAREA' || (cleared.tagName === 'INPUT' && cleared.type !== 'hidden')))
+      cleared.value = '';
+    options.busy?.(true);
+    return async ({ result, update }) => {
+      try {
+        if (result.type === 'failure') openPaywallFromFailure(result.data);
+        const settled = result.type === 'success' || result.type === 'failure';
+        if (options.told && settled) {
+          await again();
+          options.told(result.data);
+          return;
+        }
+        await update();
+        if (result.type === 'success' && options.then) await framework.replace(options.then);
+        else if (!(options.appliesItself && result.type === 'success')) await again();
+      } finally {
+        options.busy?.(false);
+      }
+    };
+  });
+}
