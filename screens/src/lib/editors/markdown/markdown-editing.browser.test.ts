@@ -34,7 +34,11 @@ function kit(slash = slashState(), commands: (q: string) => SlashItem[] = () => 
 function editorOf(content: string, slash?: SlashState, commands?: (q: string) => SlashItem[]) {
   const element = document.createElement('div');
   document.body.append(element);
-  const editor = kit(slash, commands).buildEditor({ element, content, editorProps: { attributes: { class: 'md-prose' } } });
+  const editor = kit(slash, commands).buildEditor({
+    element,
+    content,
+    editorProps: { attributes: { class: 'md-prose' } },
+  });
   built.push(editor);
   return editor;
 }

@@ -28,7 +28,7 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
-import type { Icon } from '@vextora/ui';
+import type { IconDefinition } from '@vextora/ui';
 import {
   imageAttributes,
   MISSING_IMAGE_CLASS,
@@ -48,7 +48,7 @@ export interface ImageBase {
 
 export interface SlashItem {
   id: string;
-  icon?: Icon;
+  icon?: IconDefinition;
   glyph?: string;
   titleKey: string;
   descKey?: string;

@@ -34,6 +34,14 @@ import { projectsColumn } from './de/projects.ts';
 import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './de/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import { documentStage } from './de/documents.ts';
@@ -104,6 +112,7 @@ export const de = {
     signIn: 'Anmelden',
   },
   toasts: {
+    ...markdownToasts,
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
     changeApplied: 'Änderung übernommen',
@@ -137,11 +146,14 @@ export const de = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   common: {
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Suche löschen',
@@ -940,7 +952,7 @@ export const de = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './es/projects.ts';
 import { sitesPages } from './es/sites.ts';
 import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './es/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import { documentStage } from './es/documents.ts';
@@ -104,6 +112,7 @@ export const es = {
     signIn: 'Iniciar sesión',
   },
   toasts: {
+    ...markdownToasts,
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
     changeApplied: 'Cambio aplicado',
@@ -137,11 +146,14 @@ export const es = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   common: {
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Borrar la búsqueda',
@@ -940,7 +952,7 @@ export const es = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './it/projects.ts';
 import { sitesPages } from './it/sites.ts';
 import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './it/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import { documentStage } from './it/documents.ts';
@@ -104,6 +112,7 @@ export const it = {
     signIn: 'Accedi',
   },
   toasts: {
+    ...markdownToasts,
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
     changeApplied: 'Modifica applicata',
@@ -137,11 +146,14 @@ export const it = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   common: {
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Cancella la ricerca',
@@ -940,7 +952,7 @@ export const it = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,
