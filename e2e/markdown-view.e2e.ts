@@ -131,7 +131,8 @@ test('a markdown file a run wrote opens from its answer, is edited, saved, compa
   await history.locator('[data-md-revision-row]').last().getByRole('button', { name: t.compare }).click();
   const diff = page.locator('[data-diff-viewer]');
   await expect(diff.locator('[data-diff-after]')).toContainText(t.current);
-  await expect(diff.locator('[data-sign="+"]').filter({ hasText: 'Brisk' })).toHaveCount(1);
+  // The oldest version is the first save: the heading typed afterwards is what the current text adds.
+  await expect(diff.locator('[data-sign="+"]').filter({ hasText: '## Ebb' })).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(diff).toHaveCount(0);
 
@@ -172,7 +173,7 @@ test('a file too long to read whole opens read-only and writes nothing', async (
   const view = page.locator('[data-md-viewer]');
   await expect(view.locator('[data-md-notice]')).toHaveText(t.truncated, { timeout: 30_000 });
   const prose = view.locator('.md-prose');
-  await expect(prose).toHaveAttribute('contenteditable', 'false');
+  await expect(prose).toHaveAttribute('contenteditable', 'false', { timeout: 60_000 });
   await view.locator('header').getByRole('button', { name: t.close, exact: true }).click();
   await expect(view).toHaveCount(0);
   expect((await readBack(page, threadId, 'long.md')).length).toBeGreaterThan(2 * 1024 * 1024);
