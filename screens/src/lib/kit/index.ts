@@ -35,6 +35,7 @@ export { setUiKit, uiKit } from './theme/context.ts';
 
 // Theme tokens and theme preference
 export { edgeFade, FADE_MASK } from './theme/edge-fade.ts';
+export { safeColour } from './theme/colour.ts';
 export {
   applyThemeColor,
   sharedCookieDomain,
