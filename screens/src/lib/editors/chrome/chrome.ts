@@ -3,7 +3,6 @@
 // title a library keeps.
 
 import { derived, get, writable, type Readable } from 'svelte/store';
-import type { StatusTone } from '@vextora/ui';
 import type { AutosaveStatus } from '../../artifacts/live/autosave.ts';
 import { CHROME_DICTIONARIES, type ChromeKey } from './chrome-dictionaries.ts';
 
@@ -263,8 +262,11 @@ export function threadsOf(
 
 // ——— Save labels ———
 
+/** The tones of the kit's status chips. */
+export type ChromeTone = 'good' | 'warn' | 'bad' | 'neutral' | 'waiting' | 'running' | 'pending';
+
 export interface SaveLabel {
-  tone: StatusTone;
+  tone: ChromeTone;
   glyph?: 'done' | 'loading' | 'warning' | 'failed' | 'readOnly' | 'reload';
   tip?: string;
   label: string;
