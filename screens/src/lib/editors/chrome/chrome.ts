@@ -3,6 +3,7 @@
 // title a library keeps.
 
 import { derived, get, writable, type Readable } from 'svelte/store';
+import { CLOUD_ROUTES } from '@vextora/contracts/cloud-routes';
 import type { AutosaveStatus } from '../../artifacts/live/autosave.ts';
 import { CHROME_DICTIONARIES, type ChromeKey } from './chrome-dictionaries.ts';
 
@@ -331,10 +332,11 @@ export async function renameArtifactTitle(
   options: { apiBase: string; fetch?: (address: string, init: RequestInit) => Promise<Response> },
 ): Promise<string | null> {
   const send = options.fetch ?? defaultFetch;
-  const address = `${options.apiBase.replace(/\/+$/, '')}/v1/library-artifacts/${encodeURIComponent(artifactId)}/title`;
+  const route = CLOUD_ROUTES.libraryArtifactTitle;
+  const address = `${options.apiBase.replace(/\/+$/, '')}${route.path.replace('{artifactId}', encodeURIComponent(artifactId))}`;
   try {
     const answer = await send(address, {
-      method: 'PATCH',
+      method: route.method,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ title }),
     });
