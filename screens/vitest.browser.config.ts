@@ -41,6 +41,7 @@ export default defineConfig({
       '@tiptap/suggestion',
       'tiptap-markdown',
       'lowlight',
+      'monaco-editor/editor/editor.api',
       'diff',
       'dompurify',
       'marked',
