@@ -156,6 +156,23 @@ function tagInk(colour: string, inks: Inks): string {
   return light ? inks.ground.hex : inks.text.hex;
 }
 
+/** The editor's own settings, apart from its model, theme, label and read-only flag. */
+export function editorOptions(fontFamily: string): monaco.editor.IStandaloneEditorConstructionOptions {
+  return {
+    automaticLayout: true,
+    minimap: { enabled: false },
+    wordWrap: 'on',
+    scrollBeyondLastLine: false,
+    fontFamily,
+    fontSize: 13.5,
+    lineHeight: 24,
+    padding: { top: 12, bottom: 12 },
+    renderLineHighlight: 'line',
+    renderFinalNewline: 'on',
+    tabSize: 2,
+  };
+}
+
 export interface CodeEditorHandle {
   unmount: () => void;
   reveal: (from: number, to: number) => void;
@@ -177,17 +194,7 @@ export function mountCodeEditor(
     theme,
     readOnly: options.readOnly,
     ariaLabel: options.label,
-    automaticLayout: true,
-    minimap: { enabled: false },
-    wordWrap: 'on',
-    scrollBeyondLastLine: false,
-    fontFamily,
-    fontSize: 13.5,
-    lineHeight: 24,
-    padding: { top: 12, bottom: 12 },
-    renderLineHighlight: 'line',
-    renderFinalNewline: 'on',
-    tabSize: 2,
+    ...editorOptions(fontFamily),
   });
 
   let applying = false;
@@ -275,6 +282,8 @@ export function mountCodeEditor(
   let drawn = 0;
 
   function drawPeers() {
+    // Nothing to draw and nothing drawn: a keystroke alone costs no redraw.
+    if (peers.length === 0 && drawn === 0) return;
     for (const tag of tags) editor.removeContentWidget(tag);
     tags = [];
     const length = model.getValueLength();
