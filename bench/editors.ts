@@ -23,7 +23,8 @@ try {
   const md = { view: [] as number[], bare: [] as number[] };
   const code = { shared: [] as number[], plain: [] as number[] };
   for (let i = 0; i < ROUNDS; i++) {
-    for (const kind of i % 2 ? (['bare', 'view'] as const) : (['view', 'bare'] as const)) md[kind].push(await open(kind));
+    for (const kind of i % 2 ? (['bare', 'view'] as const) : (['view', 'bare'] as const))
+      md[kind].push(await open(kind));
     for (const kind of i % 2 ? (['plain', 'shared'] as const) : (['shared', 'plain'] as const))
       code[kind].push(await type(kind));
   }
@@ -39,7 +40,9 @@ try {
     { figure: 'code editor keystroke', ours: median(code.shared).toFixed(3), baseline: median(code.plain).toFixed(3) },
   ]);
   console.log(`markdown view of a 500 KB file against bare tiptap-markdown: ratio ${mdRatio.toFixed(2)}x (aim 1.3x)`);
-  console.log(`code editor keystroke on a shared text against a plain model: ratio ${codeRatio.toFixed(2)}x (aim 1.2x)`);
+  console.log(
+    `code editor keystroke on a shared text against a plain model: ratio ${codeRatio.toFixed(2)}x (aim 1.2x)`,
+  );
 } finally {
   await close();
 }

@@ -7,7 +7,11 @@ import { LoroDoc } from 'loro-crdt';
 import * as monaco from 'monaco-editor/editor/editor.api';
 import '../../screens/src/app.css';
 import { createMarkdownEditing } from '../../screens/src/lib/editors/markdown/markdown-editing.ts';
-import { editorOptions, mountCodeEditor, type SharedText } from '../../screens/src/lib/editors/code/code-editor-theme.ts';
+import {
+  editorOptions,
+  mountCodeEditor,
+  type SharedText,
+} from '../../screens/src/lib/editors/code/code-editor-theme.ts';
 
 function longMarkdown(bytes: number): string {
   const parts: string[] = [];
