@@ -100,10 +100,19 @@ test('a markdown file a run wrote opens from its answer, is edited, saved, compa
   });
   expect(lineage.revisions.some((r) => r.label === 'viewer_edit')).toBe(true);
 
+  // A selected word brings the format bubble.
+  await prose.getByText('The sea rises twice a day. Brisk.').dblclick();
+  await expect(view.locator('[data-md-bubble]')).toBeVisible();
+  await lookInThemes(page, 'markdown-view-bubble');
+  await prose.getByText('The sea rises twice a day. Brisk.').click();
+  await page.keyboard.press('End');
+
   // "/" opens the insertion menu; its arrows wrap; Enter inserts the highlighted block.
   await page.keyboard.press('Enter');
   await page.keyboard.type('/');
   const menu = page.locator('[data-md-slash-menu]');
+  await expect(menu).toBeVisible();
+  await lookInThemes(page, 'markdown-view-slash');
   await expect(menu).toBeVisible();
   const options = menu.getByRole('option');
   const count = await options.count();

@@ -100,6 +100,15 @@ describe('the editor', () => {
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  it('refuses a javascript link from the link command and keeps a web one', () => {
+    const editor = editorOf('one two');
+    editor.commands.setTextSelection({ from: 1, to: 4 });
+    editor.commands.setLink({ href: 'javascript:alert(1)' });
+    expect(editor.view.dom.querySelector('a')).toBeNull();
+    editor.commands.setLink({ href: 'https://example.org/tides' });
+    expect(editor.view.dom.querySelector('a.md-link')?.getAttribute('href')).toBe('https://example.org/tides');
+  });
+
   it('draws an image it cannot resolve as its alt text and writes its src unchanged', () => {
     const editor = editorOf('![a map](/etc/passwd)\n\n![a boat](boat.png)\n');
     const missing = editor.view.dom.querySelector('.content-image-missing');
