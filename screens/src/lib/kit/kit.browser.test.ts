@@ -66,6 +66,7 @@ const SURFACE = [
   'uiKit',
   'applyThemeColor',
   'edgeFade',
+  'safeColour',
   'FADE_MASK',
   'sharedCookieDomain',
   'THEME_COOKIE',
