@@ -50,6 +50,30 @@ describe('the artifact routes', () => {
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body).toMatchObject({ projectId: target, revokedAuthorizationsCount: 0 });
   });
+
+  it.each([
+    ['a plain title', 'art-1', { title: '  Tide  tables\n' }, 200, 'Tide tables'],
+    ['a long title, cut', 'art-1', { title: `${'t'.repeat(600)}` }, 200, 't'.repeat(512)],
+    ['a title of spaces', 'art-1', { title: ' \n ' }, 400, null],
+    ['no title', 'art-1', {}, 400, null],
+    ['an unknown artifact', 'nope', { title: 'X' }, 404, null],
+    ['an artifact the person only views', 'art-viewed', { title: 'X' }, 403, null],
+  ])('renames %s', async (_label, artifact, body, status, title) => {
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'library_artifacts',
+      clientId: 'art-viewed',
+      fields: { role: 'viewer' },
+    });
+    const answer = await call('PATCH', `/v1/library-artifacts/${artifact}/title`, body);
+    expect(answer.status).toBe(status);
+    if (title !== null) {
+      expect(answer.body).toMatchObject({ title });
+      const row = cloud.db.prepare("SELECT fields FROM sync_rows WHERE client_id = 'art-1'").get() as {
+        fields: string;
+      };
+      expect(JSON.parse(row.fields)).toMatchObject({ title });
+    }
+  });
 });
 
 /** Lands the text as a confirmed blob and commits it as the head of the device's artifact `artifactId`. */

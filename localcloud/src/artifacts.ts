@@ -7,12 +7,21 @@ import { CLOUD_ROUTES, type CloudRoute } from '@vextora/contracts/cloud-routes';
 import type { Db } from './db.ts';
 import { fail, readJson, sendJson } from './http-util.ts';
 import type { TicketSigner } from './relay.ts';
-import { findSyncRow, syncAccountOf, type StoredSyncRow } from './sync-rows.ts';
+import { findSyncRow, storeSyncRow, syncAccountOf, type StoredSyncRow } from './sync-rows.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string> };
 type ArtifactHandler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
 
 export const TICKET_LIFE_S = 30;
+
+/** The longest title the library keeps. */
+export const TITLE_MAX = 512;
+
+/** A title as the library keeps it: white space runs as one blank, trimmed, cut to the limit; null if empty. */
+export function libraryTitle(text: string): string | null {
+  const kept = text.replace(/\s+/g, ' ').trim().slice(0, TITLE_MAX).trim();
+  return kept === '' ? null : kept;
+}
 
 export interface ArtifactRouteOptions {
   relayWsBase?: string | null;
@@ -73,6 +82,24 @@ export function createArtifactRoutes(
         // This cloud keeps no grants and no scope of its own for an artifact (the device's rows carry it), so
         // the move is checked and acknowledged.
         sendJson(res, 200, { artifactId: row.id, projectId: target, revokedAuthorizationsCount: 0 });
+      },
+    },
+    {
+      route: CLOUD_ROUTES.libraryArtifactTitle,
+      handler: async (req, res, { caller, params }) => {
+        const body = (await readJson(req)) as { title?: unknown } | null;
+        const title = typeof body?.title === 'string' ? libraryTitle(body.title) : null;
+        if (title === null) return fail(res, 400, 'validation', 'title must be a text with at least one character');
+        const row = artifactOf(caller, params.artifactId);
+        if (!row) return fail(res, 404, 'not_found', 'no such artifact');
+        if (!rightsOf(row).canWrite) return fail(res, 403, 'forbidden', 'this artifact cannot be renamed by you');
+        const stored = storeSyncRow(db, syncAccountOf(caller), {
+          domain: 'library_artifacts',
+          id: row.id,
+          ...(row.clientId ? { clientId: row.clientId } : {}),
+          fields: { title },
+        });
+        sendJson(res, 200, { artifactId: stored.id, title });
       },
     },
   ];

@@ -323,6 +323,31 @@ describe('writing back', () => {
     expect(await call('file:readLineageEntry', { opId: 'nope' })).toEqual({ ok: false, error: 'Revision not found' });
   });
 
+  it('writes a name relative to the workspace into the sandbox, where a read finds it, and lists it by that name', async () => {
+    const { thread, sandbox } = setup();
+    writeFileSync(join(sandbox, 'plan.md'), '# Plan');
+    const written = await call('file:writeContent', {
+      path: 'plan.md',
+      content: '# Plan\n\nMore.',
+      threadId: thread,
+      label: 'viewer_edit',
+    });
+    expect(written).toMatchObject({ ok: true });
+    expect(readFileSync(join(sandbox, 'plan.md'), 'utf8')).toBe('# Plan\n\nMore.');
+    expect(await call('file:read', { path: 'plan.md', threadId: thread })).toMatchObject({
+      content: '# Plan\n\nMore.',
+    });
+    const byName = await call('file:listLineage', { path: 'plan.md', threadId: thread });
+    const byPath = await call('file:listLineage', { path: join(sandbox, 'plan.md'), threadId: thread });
+    expect((byName.revisions as unknown[]).length).toBe(1);
+    expect(byName).toEqual(byPath);
+    for (const name of ['../plan.md', 'a/../../plan.md', 'a\\b.md'])
+      expect(await call('file:writeContent', { path: name, content: 'x', threadId: thread })).toEqual({
+        ok: false,
+        error: 'Invalid file path',
+      });
+  });
+
   it.each([
     [{ content: 5, threadId: 't' }, 'Invalid content'],
     [{ content: 'x' }, 'Missing threadId'],

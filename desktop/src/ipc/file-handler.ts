@@ -533,9 +533,24 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     }
   });
 
+  /**
+   * The path a write or a revision list names: an absolute path as it is, a name relative to the thread's workspace
+   * in the thread's sandbox, where a run writes it (the same name a read finds there first).
+   */
+  const workspacePathOf = (path: unknown, threadId: string): unknown => {
+    if (typeof path !== 'string' || path === '' || isAbsolute(path) || !isWorkspaceName(path)) return path;
+    const scope = scopeOf(threadId);
+    if (scope === null) return path;
+    try {
+      return join(sandboxPath(scope.dataDir, threadId), path);
+    } catch {
+      return path;
+    }
+  };
+
   /** The one writer of both write channels: a refusal answers "Invalid file path", an I/O failure throws. */
   const writeBack = async (path: unknown, content: string, threadId: string, label: unknown) => {
-    const written = await writtenUnder(path, scopeOf(threadId), content);
+    const written = await writtenUnder(workspacePathOf(path, threadId), scopeOf(threadId), content);
     if (written.outcome !== 'written') return { ok: false as const, error: 'Invalid file path' };
     try {
       const opId = store.recordUserFileEdit({
@@ -585,7 +600,7 @@ export function registerFileHandlers(door: IpcDoor, store: ConfigStore, options:
     // A thread that does not exist is said so, not answered as a file without revisions.
     if (!store.hasThread(threadId)) return { ok: false, kind: 'not_found', error: `Unknown thread ${threadId}` };
     try {
-      return { ok: true, revisions: store.listFileRevisions(threadId, path) };
+      return { ok: true, revisions: store.listFileRevisions(threadId, String(workspacePathOf(path, threadId))) };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

@@ -101,6 +101,7 @@ export const CLOUD_ROUTES = {
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },
+  libraryArtifactTitle: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/title' },
   artifactSyncToken: { method: 'GET', path: '/v1/artifact/{artifactId}/sync-token' },
   threadMessages: { method: 'POST', path: '/v1/thread/{threadId}/messages' },
   threadRuns: { method: 'POST', path: '/v1/thread/{threadId}/runs' },

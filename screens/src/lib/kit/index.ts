@@ -35,6 +35,7 @@ export { setUiKit, uiKit } from './theme/context.ts';
 
 // Theme tokens and theme preference
 export { edgeFade, FADE_MASK } from './theme/edge-fade.ts';
+export { safeColour } from './theme/colour.ts';
 export {
   applyThemeColor,
   sharedCookieDomain,
@@ -150,6 +151,15 @@ export { default as CodeBlock } from './theme/CodeBlock.svelte';
 export type { CodeFile } from './theme/CodeBlock.svelte';
 export { default as CodeView } from './theme/CodeView.svelte';
 export { highlightCode } from './theme/highlight.ts';
+export {
+  currentHighlighter,
+  DEFAULT_LANGUAGES,
+  hasLanguages,
+  highlighterVersion,
+  isKnownLanguage,
+  languagesForClasses,
+  loadHighlighter,
+} from './theme/highlight-languages.ts';
 
 // Progress bars, gauges and usage meters; working indicator
 export { default as Gauge } from './displays/Gauge.svelte';

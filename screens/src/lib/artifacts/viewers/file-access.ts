@@ -46,7 +46,13 @@ export async function readText(invoker: Invoker, threadId: string, path: string)
   try {
     const answer = (await invoker.invoke('file:read', { path, threadId })) as TextRead | null;
     if (answer?.ok && typeof answer.content === 'string') return answer;
-    return { ok: false, error: answer?.error ?? 'unreadable', ...(answer?.reason ? { reason: answer.reason } : {}) };
+    return {
+      ok: false,
+      error: answer?.error ?? 'unreadable',
+      ...(answer?.reason ? { reason: answer.reason } : {}),
+      ...(answer?.retryable === true ? { retryable: true } : {}),
+      ...(answer?.pending === true ? { pending: true } : {}),
+    };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -34,6 +34,14 @@ import { projectsColumn } from './de/projects.ts';
 import { sitesPages } from './de/sites.ts';
 import { vault } from './de/vault.ts';
 import { slashCommands, slashMenu } from './de/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './de/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './de/scheduler.ts';
 import { presentationViewer, slidePlayer } from './de/slides.ts';
 import { documentStage } from './de/documents.ts';
@@ -107,6 +115,7 @@ export const de = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
     changeApplied: 'Änderung übernommen',
@@ -140,13 +149,16 @@ export const de = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Suche löschen',
@@ -945,7 +957,7 @@ export const de = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './en/projects.ts';
 import { sitesPages } from './en/sites.ts';
 import { vault } from './en/vault.ts';
 import { slashCommands, slashMenu } from './en/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './en/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './en/scheduler.ts';
 import { presentationViewer, slidePlayer } from './en/slides.ts';
 import { documentStage } from './en/documents.ts';
@@ -107,6 +115,7 @@ export const en = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Close the notification',
     restoredVersion: 'Version {{version}} restored',
     changeApplied: 'Change applied',
@@ -140,13 +149,16 @@ export const en = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Clear the search',
@@ -945,7 +957,7 @@ export const en = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './es/projects.ts';
 import { sitesPages } from './es/sites.ts';
 import { vault } from './es/vault.ts';
 import { slashCommands, slashMenu } from './es/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './es/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './es/scheduler.ts';
 import { presentationViewer, slidePlayer } from './es/slides.ts';
 import { documentStage } from './es/documents.ts';
@@ -107,6 +115,7 @@ export const es = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
     changeApplied: 'Cambio aplicado',
@@ -140,13 +149,16 @@ export const es = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Borrar la búsqueda',
@@ -945,7 +957,7 @@ export const es = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './fr/projects.ts';
 import { sitesPages } from './fr/sites.ts';
 import { vault } from './fr/vault.ts';
 import { slashCommands, slashMenu } from './fr/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './fr/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './fr/scheduler.ts';
 import { presentationViewer, slidePlayer } from './fr/slides.ts';
 import { documentStage } from './fr/documents.ts';
@@ -108,6 +116,7 @@ export const fr = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Fermer la notification',
     restoredVersion: 'Version {{version}} rétablie',
     changeApplied: 'Modification appliquée',
@@ -141,13 +150,16 @@ export const fr = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Effacer la recherche',
@@ -945,7 +957,7 @@ export const fr = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './it/projects.ts';
 import { sitesPages } from './it/sites.ts';
 import { vault } from './it/vault.ts';
 import { slashCommands, slashMenu } from './it/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './it/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './it/scheduler.ts';
 import { presentationViewer, slidePlayer } from './it/slides.ts';
 import { documentStage } from './it/documents.ts';
@@ -107,6 +115,7 @@ export const it = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
     changeApplied: 'Modifica applicata',
@@ -140,13 +149,16 @@ export const it = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Cancella la ricerca',
@@ -945,7 +957,7 @@ export const it = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -34,6 +34,14 @@ import { projectsColumn } from './pt/projects.ts';
 import { sitesPages } from './pt/sites.ts';
 import { vault } from './pt/vault.ts';
 import { slashCommands, slashMenu } from './pt/slash.ts';
+import {
+  markdownCommon,
+  markdownFileViewer,
+  markdownSlashMenu,
+  markdownToasts,
+  mdv,
+  tableToolbar,
+} from './pt/markdown-view.ts';
 import { cron, ideas, ideasPage, revisionPreset, scheduler } from './pt/scheduler.ts';
 import { presentationViewer, slidePlayer } from './pt/slides.ts';
 import { documentStage } from './pt/documents.ts';
@@ -107,6 +115,7 @@ export const pt = {
   },
   toasts: {
     ...libraryToasts,
+    ...markdownToasts,
     close: 'Fechar a notificação',
     restoredVersion: 'Versão {{version}} restaurada',
     changeApplied: 'Alteração aplicada',
@@ -140,13 +149,16 @@ export const pt = {
   vault,
   documentStage,
   slashCommands,
-  slashMenu,
+  slashMenu: { ...slashMenu, ...markdownSlashMenu },
+  mdv,
+  tableToolbar,
   permissions,
   connectors: { microsoft: connectorsMicrosoft },
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
     ...commonFlow,
+    ...markdownCommon,
     ...commonRun,
     ...commonThreads,
     clearSearch: 'Limpar a pesquisa',
@@ -945,7 +957,7 @@ export const pt = {
   },
   artifactPage,
   artifactPanel,
-  fileViewer,
+  fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
   artifactWriting,
   artifactOpen,

@@ -1,0 +1,94 @@
+import '../../../app.css';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render, wait } from '@vextora/ui/testing';
+import { fakeDesktop, type FakeDesktop } from '../../foundation/testing/fake-desktop-bridge.ts';
+import MarkdownDocView from './MarkdownDocView.svelte';
+import { SAVE_IDLE_MS } from './markdown-view.ts';
+
+const base = inject('apiStubBase');
+let desktop: FakeDesktop;
+
+beforeEach(() => {
+  desktop = fakeDesktop(base);
+  desktop.handlers.set('file:read', () => ({ ok: true, content: '# Tides\n\nThe sea rises.\n', bytes: 24 }));
+  desktop.handlers.set('file:writeContent', (args) => ({
+    ok: true,
+    bytes: (args as { content: string }).content.length,
+    mtimeMs: 2,
+  }));
+});
+afterEach(() => {
+  cleanup();
+  delete window.vextora;
+  document.body.innerHTML = '';
+});
+
+async function until<T>(read: () => T | null | undefined | false, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('the condition never held');
+    await wait(20);
+  }
+}
+
+const state = (root: HTMLElement) => root.querySelector('[data-save-state]')?.getAttribute('data-save-state');
+
+async function typeAtEnd(root: HTMLElement, text: string) {
+  const prose = await until(() => root.querySelector<HTMLElement>('.md-prose p'));
+  prose.focus();
+  const range = document.createRange();
+  range.selectNodeContents(prose);
+  range.collapse(false);
+  getSelection()!.removeAllRanges();
+  getSelection()!.addRange(range);
+  document.execCommand('insertText', false, text);
+}
+
+describe('the markdown view', () => {
+  it('says the bridge is missing without one', async () => {
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await until(() => root.querySelector('[data-md-failure]'));
+    expect(root.querySelector('[data-md-failure]')?.textContent).toContain('bridge unavailable');
+  });
+
+  it('writes nothing for content typed and taken back, and reads "saved"', async () => {
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await typeAtEnd(root, 'x');
+    await until(() => state(root) === 'dirty');
+    document.execCommand('delete');
+    await wait(SAVE_IDLE_MS + 300);
+    expect(desktop.calls.filter((c) => c.channel === 'file:writeContent')).toHaveLength(0);
+    expect(state(root)).toBe('saved');
+  });
+
+  it('writes a change with the thread and its label, and without a thread writes nothing', async () => {
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await typeAtEnd(root, ' Brisk.');
+    await until(() => desktop.calls.some((c) => c.channel === 'file:writeContent'), SAVE_IDLE_MS + 3000);
+    expect(desktop.calls.find((c) => c.channel === 'file:writeContent')?.args).toMatchObject({
+      path: 'notes.md',
+      threadId: 't1',
+      label: 'viewer_edit',
+      content: expect.stringContaining('The sea rises. Brisk.'),
+    });
+    await until(() => state(root) === 'saved');
+    cleanup();
+
+    desktop.calls.length = 0;
+    const lone = render(MarkdownDocView, { path: 'notes.md', threadId: null });
+    await typeAtEnd(lone, ' Calm.');
+    await until(() => state(lone) === 'idle', SAVE_IDLE_MS + 3000);
+    expect(desktop.calls.filter((c) => c.channel === 'file:writeContent')).toHaveLength(0);
+  });
+
+  it('shows the pending panel for a file still on its way', async () => {
+    desktop.handlers.set('file:read', () => ({ ok: false, pending: true, error: 'not yet' }));
+    window.vextora = desktop.bridge;
+    const root = render(MarkdownDocView, { path: 'notes.md', threadId: 't1' });
+    await until(() => root.querySelector('[data-md-pending]'));
+  });
+});
