@@ -6,6 +6,7 @@
 // Run with `node --import tsx bench/editors.ts`.
 
 import { openBenchPage } from './bench-page.ts';
+import { printRatio } from './ratio-line.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -28,8 +29,6 @@ try {
     for (const kind of i % 2 ? (['plain', 'shared'] as const) : (['shared', 'plain'] as const))
       code[kind].push(await type(kind));
   }
-  const mdRatio = median(md.view) / median(md.bare);
-  const codeRatio = median(code.shared) / median(code.plain);
   const bytes = await page.evaluate(() => (window as unknown as { markdownBytes: number }).markdownBytes);
   console.table([
     {
@@ -39,9 +38,12 @@ try {
     },
     { figure: 'code editor keystroke', ours: median(code.shared).toFixed(3), baseline: median(code.plain).toFixed(3) },
   ]);
-  console.log(`markdown view of a 500 KB file against bare tiptap-markdown: ratio ${mdRatio.toFixed(2)}x (aim 1.3x)`);
-  console.log(
-    `code editor keystroke on a shared text against a plain model: ratio ${codeRatio.toFixed(2)}x (aim 1.2x)`,
+  printRatio('markdown view of a 500 KB file against bare tiptap-markdown', median(md.view), median(md.bare), 1.3);
+  printRatio(
+    'code editor keystroke on a shared text against a plain model',
+    median(code.shared),
+    median(code.plain),
+    1.2,
   );
 } finally {
   await close();
