@@ -82,7 +82,6 @@ const SURFACE = [
   'TimeAgo',
   'timeAgo',
   'withFirstOfMonth',
-  'safeColour',
   'contentLang',
   'foldForSearch',
   'loadFontFamilies',
