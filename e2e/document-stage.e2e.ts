@@ -35,7 +35,6 @@ const TEXTS = {
     columns: 'Colonnes',
     insert: 'Insérer',
     colsRefused: 'entre 1 et 63',
-    handedOn: 'est un fichier Markdown',
     find: 'Rechercher dans le document',
     count: '1 sur 3',
     replaceShow: 'Afficher le remplacement',
@@ -62,7 +61,6 @@ const TEXTS = {
     columns: 'Columns',
     insert: 'Insert',
     colsRefused: 'from 1 to 63',
-    handedOn: 'is a Markdown file',
     find: 'Find in the document',
     count: '1 of 3',
     replaceShow: 'Show replace',
@@ -253,7 +251,8 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);
   await expect(page.locator('[data-page]')).toHaveCount(0);
 
+  // A Markdown document is read in the Markdown view, not in the pages.
   await page.goto(`${APP_ORIGIN}/artifact/${notes.artifactId}`);
-  await expect(page.locator('[data-document-handed-on]')).toContainText(`b.md`);
-  await expect(page.locator('[data-document-handed-on]')).toContainText(t.handedOn);
+  await expect(page.locator('[data-markdown-viewer="rich"]').locator('h1')).toHaveText('Notes');
+  await expect(page.locator('[data-document-stage]')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
-// Word-processing documents open in their own stage; a Markdown file reaches it too, which hands it on.
+// Word-processing documents open in their own stage. A Markdown document is drawn by the artifact page's
+// Markdown view, so no stage is registered for it here: the stage only hands on a Markdown file it meets.
 import { registerStage } from '../../artifacts/editor-adapters.ts';
 
 registerStage('docx', () => import('./document-stage.ts'));
-registerStage('md', () => import('./document-stage.ts'));
