@@ -211,3 +211,53 @@ describe('the comments of an artifact', () => {
     expect((await call('DELETE', `${base('art-talk')}/${mine.id}`)).status).toBe(204);
   });
 });
+
+describe('the editors’ comments store over this cloud', () => {
+  const storeOver = async (artifact: string, online: { now: boolean }) => {
+    const { createCommentsStore, localCommentsOutbox } =
+      await import('@vextora/screens/src/lib/editors/chrome/comments-store.ts');
+    const sent: string[] = [];
+    const fetch = async (address: string, init: RequestInit = {}) => {
+      if (!online.now) throw new TypeError('Failed to fetch');
+      sent.push(`${init.method ?? 'GET'} ${address}`);
+      return globalThis.fetch(address, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), authorization: `Bearer ${ada}` },
+      });
+    };
+    const store = createCommentsStore({
+      target: { kind: 'artifact', id: artifact },
+      fetch,
+      outbox: localCommentsOutbox(null),
+      apiBase: `${cloud.url}/`,
+    });
+    return { store, sent };
+  };
+
+  it('holds a comment while the cloud cannot be reached, sends it when it returns, then reads it under its tag', async () => {
+    storeSyncRow(cloud.db, cloud.people.ada!.accountId, {
+      domain: 'library_artifacts',
+      clientId: 'art-store',
+      fields: {},
+    });
+    const online = { now: false };
+    const { store, sent } = await storeOver('art-store', online);
+    await store.add('Sent later', null);
+    expect(store.state.pending).toHaveLength(1);
+    online.now = true;
+    await store.flush();
+    expect(store.state.pending).toEqual([]);
+    expect(store.state.comments.map((c) => c.body)).toEqual(['Sent later']);
+    await store.refresh();
+    await store.refresh();
+    expect(store.state).toMatchObject({ loaded: true, stale: false, canComment: true });
+    expect(store.state.comments).toHaveLength(1);
+    expect(sent.filter((s) => s.startsWith('GET'))).toHaveLength(2);
+  });
+
+  it('keeps a comment the cloud refuses with the reason it gave', async () => {
+    const { store } = await storeOver('art-read', { now: true });
+    await store.add('Not allowed', null);
+    expect(store.state.pending[0]?.refused).toEqual({ status: 403, reason: 'comment_forbidden' });
+  });
+});

@@ -59,7 +59,6 @@ export {
 } from './theme/format.ts';
 
 // Text helpers
-export { safeColour } from './theme/colour.ts';
 export { contentLang } from './theme/text.ts';
 export { foldForSearch } from './theme/text.ts';
 
