@@ -196,6 +196,17 @@ describe('the comments store', () => {
     expect(net.sent[1]!.body.mentions).toEqual([{ kind: 'person', id: uuid(5) }, { kind: 'agent' }]);
   });
 
+  it('records what became of a comment handed to the agent under its thread, until a later reply', async () => {
+    let agent: unknown = { handedOver: true, threadId: uuid(50), runId: uuid(51) };
+    const net = network((s) => ({ status: 201, body: { ...(accepted(s, 8) as { body: object }).body, agent } }));
+    const store = make(net.fetch, memoryCommentsOutbox());
+    await store.add('Ask the agent', null, [{ kind: 'agent', name: 'Vextora' }]);
+    expect(store.state.handOvers.get(uuid(8))).toEqual(agent);
+    agent = { handedOver: 'maybe' };
+    await store.reply(uuid(8), 'Thanks');
+    expect(store.state.handOvers.size).toBe(0);
+  });
+
   it('reads 1,200 comments in three pages and keeps them on a 304', async () => {
     const all = Array.from({ length: 1200 }, (_, i) => record(i + 1));
     const net = network((s) => {
