@@ -7,6 +7,7 @@ import ChangeRow from './ChangeRow.svelte';
 import CommentsPane, { type CommentsState, type PaneCommentsStore } from './CommentsPane.svelte';
 import EditorTopBar from './EditorTopBar.svelte';
 import type { EditorChrome } from './top-bar.ts';
+import { createCommentsStore, memoryCommentsOutbox } from './comments-store.ts';
 
 const t = editorChromeTextFor('en');
 afterEach(() => cleanup());
@@ -139,6 +140,61 @@ describe('the comments pane', () => {
     named(root, 'Dismiss')?.click();
     expect(store.dismiss).toHaveBeenCalledWith('k2');
     expect(root.querySelectorAll('button[data-comment-pin]')).toHaveLength(0);
+  });
+
+  it('over the comments store: holds a comment while offline, sends it on return, and shows a refusal', async () => {
+    let network: 'down' | 'up' | 'refusing' = 'down';
+    const fetch = async (_address: string, init: RequestInit = {}) => {
+      if (network === 'down') throw new TypeError('Failed to fetch');
+      if (network === 'refusing') return new Response(JSON.stringify({ reason: 'comment_forbidden' }), { status: 403 });
+      const create = JSON.parse(init.body as string) as { clientId: string; body: string };
+      const comment = {
+        id: '00000000-0000-4000-8000-000000000001',
+        clientId: create.clientId,
+        parentId: null,
+        author: { id: 'u1', name: 'Me' },
+        body: create.body,
+        mentions: [],
+        anchor: null,
+        status: 'open',
+        resolvedBy: null,
+        resolvedAt: null,
+        createdAt: '2027-01-01T12:00:00.000Z',
+        updatedAt: null,
+        canDelete: true,
+      };
+      return new Response(JSON.stringify(comment), { status: 201 });
+    };
+    const store = createCommentsStore({
+      target: { kind: 'artifact', id: 'a1' },
+      fetch,
+      outbox: memoryCommentsOutbox(),
+      initial: { comments: [], canComment: true },
+    });
+    const root = render(CommentsPane, { store, me: { userId: 'u1', name: 'Me' }, anchors, locale: 'en', t });
+    const write = async (text: string) => {
+      const field = root.querySelector('textarea[aria-label="Write a comment"]') as HTMLTextAreaElement;
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await wait(10);
+      (root.querySelector('form button[type="submit"]') as HTMLButtonElement).click();
+      await wait(30);
+    };
+    await wait(30);
+    await write('Sent later');
+    expect(root.textContent).toContain('Waiting for the network, sent when it returns');
+    network = 'up';
+    await store.flush();
+    await wait(30);
+    expect(root.textContent).toContain('Sent later');
+    expect(root.textContent).not.toContain('Waiting for the network');
+    network = 'refusing';
+    await write('Not allowed');
+    expect(root.textContent).toContain('Comment refused: you cannot comment on this document.');
+    named(root, 'Dismiss')?.click();
+    await wait(30);
+    expect(root.textContent).not.toContain('Not allowed');
+    expect(root.textContent).toContain('Sent later');
   });
 
   it('writes a comment at the selection, and bodies stay text', async () => {
