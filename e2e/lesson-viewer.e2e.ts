@@ -2,6 +2,7 @@
 // answer: the cover, the sections one after the other, a question answered, the certificate; a reload opens it
 // anew, Escape closes it and its unpacked folder goes. A deck package under the lesson's extension is refused.
 
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -32,6 +33,13 @@ const T = {
   en: { opening: 'Opening the lesson…', reload: 'Reload', notAFlow: 'This file is not a lesson' },
 };
 
+// A one-pixel picture the package carries, under its content-addressed name.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PIXEL_LEAF = `m-${createHash('sha256').update(PIXEL).digest('hex')}.png`;
+
 const LESSON = {
   id: 'lesson-in-app',
   title: 'Les volcans',
@@ -39,7 +47,14 @@ const LESSON = {
   theme: 'corporate',
   meta: { certificate: { issuer: 'Vextora Académie', requirePassing: false } },
   sections: [
-    { id: 'intro', title: 'Ce qu’est un volcan', blocks: [{ type: 'paragraph', props: { text: 'Une montagne.' } }] },
+    {
+      id: 'intro',
+      title: 'Ce qu’est un volcan',
+      blocks: [
+        { type: 'paragraph', props: { text: 'Une montagne.' } },
+        { type: 'image', props: { image: { mode: 'asset', value: PIXEL_LEAF, alt: 'Un volcan en éruption' } } },
+      ],
+    },
     {
       id: 'quiz',
       title: 'Une question',
@@ -60,7 +75,7 @@ const LESSON = {
   ],
 };
 
-function writePackage(file: string, kind: string, entry: object): void {
+function writePackage(file: string, kind: string, entry: object, assets: Record<string, Uint8Array> = {}): void {
   const manifest = {
     format: 'vextora.package',
     version: 1,
@@ -70,7 +85,8 @@ function writePackage(file: string, kind: string, entry: object): void {
     schemaVersion: '1',
     title: path.basename(file),
   };
-  writeVxp(file, manifest, entry, JSON.stringify(entry), []);
+  const files = Object.entries(assets).map(([leaf, data]) => ({ path: `assets/${leaf}`, data }));
+  writeVxp(file, manifest, entry, JSON.stringify(entry), files);
 }
 
 /** The unpacked folders of the packages open now. */
@@ -107,7 +123,7 @@ test('a lesson package linked in an answer plays in the application and leaves n
   await expect.poll(userData, { timeout: 15_000 }).toBeTruthy();
   const workspace = sandboxPath(path.dirname(path.dirname(userData()!)), threadId);
   fs.mkdirSync(workspace, { recursive: true });
-  writePackage(path.join(workspace, 'Lesson.vxf'), 'learning_flow', LESSON);
+  writePackage(path.join(workspace, 'Lesson.vxf'), 'learning_flow', LESSON, { [PIXEL_LEAF]: PIXEL });
   writePackage(path.join(workspace, 'Deck.vxf'), 'presentation', { slides: [{ scene: {} }] });
   // Unpacked packages live in the application's own folder, beside the browser profile.
   const dataDir = app.configHome;
@@ -125,6 +141,14 @@ test('a lesson package linked in an answer plays in the application and leaves n
   await expect(lesson.getByRole('heading', { name: 'Les volcans', level: 1 })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => sessionFolders(dataDir)).toHaveLength(1);
   await lookInThemes(page, 'flow-viewer-playing');
+
+  // The package's own picture draws, from its unpacked folder.
+  const picture = lesson.getByRole('img', { name: 'Un volcan en éruption' });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+  expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).hostname)).toMatch(
+    /\.vextora-package\.localhost$/,
+  );
 
   // The lesson's theme draws in the lesson's box only.
   const primary = await lesson

@@ -84,6 +84,8 @@ import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
 import { registerArtifactHandlers, registerAssetHandlers } from './ipc/artifact-handler.ts';
 import { registerVxpHandlers } from './ipc/vxp-handler.ts';
+import { registerPackageProtocolScheme, setupPackageProtocolHandler } from './learning-packages/package-scheme.ts';
+import type { PackageSessions } from './learning-packages/vxp-session.ts';
 import { registerLibraryQuestionHandlers } from './ipc/question-bank-handler.ts';
 import { registerUserlibHandlers } from './ipc/userlib-handler.ts';
 import { oneTimeTasks, registerOldExportsNoticeHandler, removeOldExportsAtBoot } from './lifecycle/boot-tasks.ts';
@@ -205,11 +207,14 @@ function makeHost(): ChromiumHost {
 registerAssetProtocolScheme(host);
 registerPreviewThumbProtocolScheme(host);
 registerUserlibProtocolScheme(host);
+registerPackageProtocolScheme(host);
 host.declareSchemes(renderer.USE_DEV_SERVER ? [] : [{ scheme: RENDERER_SCHEME, privileges: APP_SCHEME_PRIVILEGES }]);
 
 // ---- process-wide state ----
 
 const shutdownHooks: { name: string; stop: () => unknown }[] = [];
+/** The open packages, which the package scheme serves; made with the package channels. */
+let packageSessions: PackageSessions | null = null;
 /** One line per service as the boot makes or starts it, so its order can be read from the log. */
 const booted = (what: string) => console.log(`[boot] ${what}`);
 const quitState: QuitState = { shutdownHooks, pendingWrites };
@@ -316,6 +321,7 @@ async function bootSequence(): Promise<void> {
           setupPreviewThumbProtocolHandler: (target) => setupPreviewThumbProtocolHandler(target),
           setupUserlibProtocolHandler: (target) =>
             setupUserlibProtocolHandler(target, () => frameStore?.getUserAssetsDir() ?? null),
+          setupPackageProtocolHandler: (target) => setupPackageProtocolHandler(target, () => packageSessions),
         }),
     },
   );
@@ -565,7 +571,7 @@ async function bootSequence(): Promise<void> {
     },
   );
   // 4. The package channels: opening, closing and exporting a package, and packing an artifact's current files.
-  registerVxpHandlers(door, {
+  packageSessions = registerVxpHandlers(door, {
     host,
     store: configStore,
     playerDir: path.join(renderer.RENDERER_BUNDLE_DIR, 'player'),

@@ -7,7 +7,13 @@ import type { DesktopHost, IpcEvent } from '../host/types.ts';
 import { EXPORT_TARGETS, exportSession, type ExportResult } from '../learning-packages/export.ts';
 import { PDF_STAGING_DIR } from '../learning-packages/pdf-export.ts';
 import { packCurrent, type PackArtifact, type PackStore } from '../learning-packages/pack-current.ts';
-import { PackageSessions, type SessionLog } from '../learning-packages/vxp-session.ts';
+import { packageFileUrl } from '../learning-packages/package-scheme.ts';
+import {
+  PackageSessions,
+  SESSION_ZIP_LIMITS,
+  MAX_SESSIONS,
+  type SessionLog,
+} from '../learning-packages/vxp-session.ts';
 import { handleFor } from '../user-data/path-handles.ts';
 import type { ScopeSource } from './file-scope.ts';
 import { threadFilePath } from './file-handler.ts';
@@ -33,7 +39,8 @@ export const vxpExportSchema = z.object({
 export const packCurrentSchema = z.object({ artifactId: safeId });
 
 export interface VxpHandlerDeps {
-  host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow' | 'allWindows' | 'userDataDir'>;
+  host: Pick<DesktopHost, 'showSaveDialog' | 'openExportWindow' | 'allWindows' | 'userDataDir'> &
+    Partial<Pick<DesktopHost, 'pageUrlOf'>>;
   store: PackStore & ScopeSource & { getArtifact(artifactId: string): PackArtifact | null };
   /** Where sessions and PDF staging live; the host's user-data folder unless given. */
   userDataDir?: string;
@@ -45,7 +52,15 @@ export interface VxpHandlerDeps {
 /** Registers `vxp:open`, `vxp:close`, `vxp:export` and `artifact:packCurrent`; answers the session table. */
 export function registerVxpHandlers(door: IpcDoor, deps: VxpHandlerDeps): PackageSessions {
   const userDataDir = deps.userDataDir ?? deps.host.userDataDir;
-  const sessions = new PackageSessions(userDataDir, deps.log ?? console);
+  // The screens load a session's files through the package scheme, at the address the page can reach.
+  const pageUrl = deps.host.pageUrlOf ? deps.host.pageUrlOf.bind(deps.host) : (url: string) => url;
+  const sessions = new PackageSessions(
+    userDataDir,
+    deps.log ?? console,
+    SESSION_ZIP_LIMITS,
+    MAX_SESSIONS,
+    (sessionId, relPath) => pageUrl(packageFileUrl(sessionId, relPath)),
+  );
   // Staging folders that a PDF export of an earlier run left (a crash, or the debug switch) go at start too.
   // Removed before any export can make a folder there.
   try {

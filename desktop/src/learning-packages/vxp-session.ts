@@ -62,20 +62,28 @@ function climbs(p: string): boolean {
   return p.split(/[/\\]/).some((s) => s === '..');
 }
 
+/** The address of a file of the session folder, by its path relative to that folder. */
+export type SessionAddress = (relPath: string) => string;
+
 /**
  * Rewrites, in place, every media reference of an entry tree for the screens. A leaf named by `value` points at
  * the session's assets folder; a `resolved` URL stays; a relative path is joined to the session folder; an
- * absolute path, or a path with "..", is dropped: a package may only point at what it carries.
+ * absolute path, or a path with "..", is dropped: a package may only point at what it carries. `addressOf`
+ * gives a session file its address; by default the development server's "/@fs" form of its absolute path.
  */
-export function absolutizeResolvedPaths(node: unknown, sessionDir: string): void {
+export function absolutizeResolvedPaths(
+  node: unknown,
+  sessionDir: string,
+  addressOf: SessionAddress = (rel) => `/@fs${path.join(sessionDir, rel)}`,
+): void {
   if (Array.isArray(node)) {
-    for (const item of node) absolutizeResolvedPaths(item, sessionDir);
+    for (const item of node) absolutizeResolvedPaths(item, sessionDir, addressOf);
     return;
   }
   if (typeof node !== 'object' || node === null) return;
   const o = node as Record<string, unknown>;
   const leafRef = o.mode === 'asset' && isMediaAssetLeaf(o.value);
-  const own = leafRef ? `/@fs${path.join(sessionDir, 'assets', o.value as string)}` : null;
+  const own = leafRef ? addressOf(path.posix.join('assets', o.value as string)) : null;
   if (typeof o.resolved === 'string' && o.resolved !== '') {
     const replaced = o.resolved.replace(/(^|\/)\.media-cache\//, '$1media-cache/');
     if (URL_SCHEME.test(replaced)) {
@@ -95,12 +103,12 @@ export function absolutizeResolvedPaths(node: unknown, sessionDir: string): void
       if (own) o.resolved = own;
       else delete o.resolved;
     } else {
-      o.resolved = `/@fs${path.join(sessionDir, replaced)}`;
+      o.resolved = addressOf(path.posix.normalize(replaced.replace(/\\/g, '/')));
     }
   } else if (own) {
     o.resolved = own;
   }
-  for (const value of Object.values(o)) absolutizeResolvedPaths(value, sessionDir);
+  for (const value of Object.values(o)) absolutizeResolvedPaths(value, sessionDir, addressOf);
 }
 
 /** The table of open package sessions, their folders under `<userData>/vxp-sessions`. */
@@ -114,6 +122,8 @@ export class PackageSessions {
     private readonly log: SessionLog = console,
     private readonly limits: ZipLimits = SESSION_ZIP_LIMITS,
     private readonly maxSessions = MAX_SESSIONS,
+    /** The address at which the screens load a session file; none leaves the development server's form. */
+    private readonly fileAddress: ((sessionId: string, relPath: string) => string) | null = null,
   ) {
     this.base = path.join(userDataDir, SESSIONS_DIR);
     // What a previous run left is removed before the first open of this run makes a folder.
@@ -177,7 +187,9 @@ export class PackageSessions {
       }
       this.log.info(line(`assets extracted to ${dir}`));
       const entry = JSON.parse(JSON.stringify(pkg.entry)) as unknown;
-      absolutizeResolvedPaths(entry, dir);
+      const sessionDir = dir;
+      const address = this.fileAddress;
+      absolutizeResolvedPaths(entry, sessionDir, address ? (rel) => address(sessionId, rel) : undefined);
       this.sessions.set(sessionId, { sessionId, packagePath: file, dir, manifest: pkg.manifest });
       this.log.info(line(`session ${sessionId} ready`));
       return { ok: true, sessionId, manifest: pkg.manifest, entry, assetsDir: path.join(dir, 'assets') };

@@ -274,6 +274,8 @@ export interface SchemeHookDeps {
   setupAssetProtocolHandler?: (target: WebSession) => void;
   setupPreviewThumbProtocolHandler?: (target: WebSession) => void;
   setupUserlibProtocolHandler?: (target: WebSession) => void;
+  /** The package scheme, over the files of the packages open in this run. */
+  setupPackageProtocolHandler?: (target: WebSession) => void;
 }
 
 /**
@@ -292,4 +294,5 @@ export function hookSchemes(
   deps.setupAssetProtocolHandler?.(target);
   deps.setupPreviewThumbProtocolHandler?.(target);
   deps.setupUserlibProtocolHandler?.(target);
+  deps.setupPackageProtocolHandler?.(target);
 }

@@ -17,11 +17,11 @@ describe('contentSecurityPolicyOf', () => {
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval' 'sha256-AAAA' 'sha256-BBBB'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org https:",
-      "media-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb:",
-      "frame-src 'self' blob: vextora-asset: vextora-userlib: vextora-preview-thumb: https://www.youtube.com https://www.youtube-nocookie.com https://player.vimeo.com",
+      "img-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org https:",
+      "media-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package:",
+      "frame-src 'self' blob: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: https://www.youtube.com https://www.youtube-nocookie.com https://player.vimeo.com",
       "font-src 'self' data: file:",
-      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: wss://relay.vextora.app ws://127.0.0.1:8787 https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
+      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: wss://relay.vextora.app ws://127.0.0.1:8787 https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
     ]);
   });
 
@@ -29,7 +29,7 @@ describe('contentSecurityPolicyOf', () => {
     const d = directives(contentSecurityPolicyOf({ useDevServer: false }));
     expect(d.get('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(d.get('connect-src')).toBe(
-      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
+      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
     );
   });
 
@@ -46,11 +46,11 @@ describe('contentSecurityPolicyOf', () => {
       "default-src 'self' 'unsafe-inline' 'unsafe-eval' http://localhost:* ws://localhost:*",
       "script-src 'self' 'unsafe-inline' 'unsafe-eval' http://localhost:*",
       "style-src 'self' 'unsafe-inline' http://localhost:*",
-      "img-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: http://localhost:* https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org https:",
-      "media-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: http://localhost:*",
-      "frame-src 'self' blob: vextora-asset: vextora-userlib: vextora-preview-thumb: http://localhost:* https://www.youtube.com https://www.youtube-nocookie.com https://player.vimeo.com",
+      "img-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: http://localhost:* https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org https:",
+      "media-src 'self' data: blob: file: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: http://localhost:*",
+      "frame-src 'self' blob: vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: http://localhost:* https://www.youtube.com https://www.youtube-nocookie.com https://player.vimeo.com",
       "font-src 'self' data: file: http://localhost:*",
-      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: http://localhost:* ws://localhost:* wss://relay.vextora.app ws://127.0.0.1:8787 https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
+      "connect-src 'self' vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package: http://localhost:* ws://localhost:* wss://relay.vextora.app ws://127.0.0.1:8787 https://api.iconify.design https://api.openverse.org https://commons.wikimedia.org https://upload.wikimedia.org",
     ]);
   });
 });

@@ -5,7 +5,7 @@ import { EMBED_FRAME_SOURCES } from '@vextora/contracts/embed-players';
 import type { WebSession } from '../host/types.ts';
 
 /** The application's file schemes; a page loads a picture, a sound or a frame from them only when listed. */
-export const ASSET_PROTOCOLS = 'vextora-asset: vextora-userlib: vextora-preview-thumb:';
+export const ASSET_PROTOCOLS = 'vextora-asset: vextora-userlib: vextora-preview-thumb: vextora-package:';
 /** The icon api the deck editor's icon palette fetches from. */
 export const ICONIFY_ORIGIN = 'https://api.iconify.design';
 /** The picture services the deck editor's picture panel searches and shows thumbnails of. */

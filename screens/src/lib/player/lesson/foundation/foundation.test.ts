@@ -7,6 +7,7 @@ import {
   answerStatement,
   blockActivityId,
   interactionId,
+  initialPlayState,
   interactionRecord,
   restoredAnswers,
   restoredRecords,
@@ -357,4 +358,27 @@ describe('scored blocks, media and addresses', () => {
     ['https://evil.test/x.json', 'https://pkg.test/index.html', false],
     ['//evil.test/x.json', 'https://pkg.test/index.html', false],
   ])('?lesson=%s from %s: %s', (raw, base, ok) => expect(sameOriginLessonUrl(raw, base) !== null).toBe(ok));
+});
+
+describe('the first play state', () => {
+  it.each([
+    ['three sections', { sections: [{}, {}, {}] }, 3],
+    ['no sections', { sections: [] }, 0],
+    ['a sections field that is no list', { sections: 'x' as unknown as [] }, 0],
+  ])('%s: at the first section, visited, nothing answered', (_what, lesson, total) => {
+    expect(initialPlayState(lesson)).toEqual({
+      currentSection: 0,
+      totalSections: total,
+      visitedSections: new Set([0]),
+      interactions: [],
+      isComplete: false,
+    });
+  });
+
+  it('gives each lesson a state of its own', () => {
+    const a = initialPlayState({ sections: [{}] });
+    a.visitedSections.add(5);
+    a.interactions.push({} as never);
+    expect(initialPlayState({ sections: [{}] })).toMatchObject({ visitedSections: new Set([0]), interactions: [] });
+  });
 });

@@ -25,6 +25,26 @@ export interface LessonInteraction {
   timestamp: number;
 }
 
+/** The shell's live state of a lesson being played. */
+export interface LessonPlayState {
+  currentSection: number;
+  totalSections: number;
+  visitedSections: Set<number>;
+  interactions: LessonInteraction[];
+  isComplete: boolean;
+}
+
+/** The state a lesson starts in: at its first section, which counts as visited, with nothing answered. */
+export function initialPlayState(lesson: Pick<LessonDocument, 'sections'>): LessonPlayState {
+  return {
+    currentSection: 0,
+    totalSections: Array.isArray(lesson.sections) ? lesson.sections.length : 0,
+    visitedSections: new Set([0]),
+    interactions: [],
+    isComplete: false,
+  };
+}
+
 export interface InteractionDetail {
   type?: string;
   blockKey: string;

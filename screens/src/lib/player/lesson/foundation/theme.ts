@@ -16,6 +16,39 @@ function luminance(color: string): number {
   return /^#[0-9a-f]{6}$/i.test(color) ? colorLuminance(color) : 1;
 }
 
+/** The relative luminance of a six-digit hex colour as the contrast rule of the accessibility guidelines reads it. */
+function relativeLuminance(color: string): number {
+  const [r, g, b] = (color.slice(1).match(/.{2}/g) ?? []).map((p) => {
+    const c = parseInt(p, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two six-digit hex colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The contrast that text of normal size needs on its background. */
+export const TEXT_CONTRAST = 4.5;
+
+const DARK_INK = '#1a1512';
+
+/**
+ * The ink for text on a colour: the light ink below the luminance limit, the dark one above. When that ink
+ * would fall short of the text contrast on a registry colour, the other ink is taken if it reaches it, else
+ * black or white, whichever stands out more (one of them always reaches it).
+ */
+export function inkOn(color: string, limit: number, light = '#ffffff'): string {
+  const chosen = luminance(color) < limit ? light : DARK_INK;
+  if (!/^#[0-9a-f]{6}$/i.test(color) || contrastRatio(color, chosen) >= TEXT_CONTRAST) return chosen;
+  const other = chosen === light ? DARK_INK : light;
+  if (contrastRatio(color, other) >= TEXT_CONTRAST) return other;
+  return contrastRatio(color, '#000000') >= contrastRatio(color, '#ffffff') ? '#000000' : '#ffffff';
+}
+
 export function strengthenShadow(shadow: string, factor: number): string {
   return shadow.replace(/(\d+(?:\.\d+)?)px/g, (_, n: string) => `${Math.floor(Number(n) * factor + 0.5)}px`);
 }
@@ -51,15 +84,14 @@ export interface ThemeTokens extends ThemeColors {
 
 export function deriveThemeTokens(theme: ThemeRecord, paletteId?: string | null): ThemeTokens {
   const c = effectiveColors(theme, paletteId);
-  const ink = (color: string, limit: number, dark = '#ffffff') => (luminance(color) < limit ? dark : '#1a1512');
   const kcDark = luminance(c.background) < 0.4;
   return {
     ...c,
     linkInk: mix(c.primary, 85, 'black'),
-    primaryInk: ink(c.primary, 0.55),
-    accentInk: ink(c.accent, 0.5),
-    secondaryInk: ink(c.secondary, 0.5, '#f7f5f0'),
-    successInk: ink(c.success, 0.5),
+    primaryInk: inkOn(c.primary, 0.55),
+    accentInk: inkOn(c.accent, 0.5),
+    secondaryInk: inkOn(c.secondary, 0.5, '#f7f5f0'),
+    successInk: inkOn(c.success, 0.5),
     surfaceMuted: mix(c.surface, 92, c.text),
     textMuted: mix(c.textLight, 70, c.surface),
     borderStrong: mix(c.border, 60, c.text),

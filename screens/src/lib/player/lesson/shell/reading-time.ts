@@ -40,3 +40,12 @@ export function estimateReadingTime(lesson: LessonDocument) {
   });
   return { minutes: perSection.reduce((n, s) => n + s.minutes, 0), perSection };
 }
+
+/** The line of a lesson's length: its minutes and its number of sections, "12 min · 3 sections". */
+export function lengthLine(
+  t: (key: 'minSuffix' | 'sectionSingular' | 'sectionPlural') => string,
+  minutes: number,
+  sections: number,
+): string {
+  return `${minutes} ${t('minSuffix')} · ${sections} ${sections === 1 ? t('sectionSingular') : t('sectionPlural')}`;
+}
