@@ -13,7 +13,7 @@ import {
 import { startLocalCloud, type LocalCloud } from './server.ts';
 import { storeSyncRow } from './sync-rows.ts';
 import { apiTokensFor } from './testing.ts';
-import type { TicketClaims } from './relay.ts';
+import { intactLoroBlob, type TicketClaims } from './relay.ts';
 
 let cloud: LocalCloud;
 let access: string;
@@ -188,18 +188,19 @@ describe('the relay', () => {
     expect(lines.filter((l) => l.startsWith('[relay]')).length).toBe(logged + 1);
   });
 
-  it.each<[string, (good: Uint8Array) => Uint8Array, boolean]>([
-    ['bytes without the head of an update', () => new Uint8Array([1, 2, 3]), false],
-    [
-      'an update whose body was damaged after its head',
-      (good) => {
-        const bad = good.slice();
-        for (let k = 22; k < bad.length; k++) bad[k] = 0xff;
-        return bad;
-      },
-      true,
-    ],
-  ])('refuses %s and goes on with the room', async (_label, damage, forwarded) => {
+  const flipped = (at: (length: number) => number) => (good: Uint8Array) => {
+    const bad = good.slice();
+    bad[at(bad.length)]! ^= 0x10;
+    return bad;
+  };
+  it.each<[string, (good: Uint8Array) => Uint8Array]>([
+    ['bytes without the head of an update', () => new Uint8Array([1, 2, 3])],
+    ['an update whose body was overwritten after its head', (good) => good.map((v, k) => (k < 22 ? v : 0xff))],
+    ['an update with one bit flipped just after its head', flipped(() => 22)],
+    ['an update with one bit flipped in its last byte', flipped((n) => n - 1)],
+    ['an update cut short by one byte', (good) => good.slice(0, -1)],
+    ['an update whose mode is changed', flipped(() => 21)],
+  ])('refuses %s to its sender, forwards it to nobody and goes on with the room', async (_label, damage) => {
     const { ticket, wsBase, doc } = await ticketFor('art-own');
     const writer = peer(wsBase, doc, ticket);
     const other = peer(wsBase, doc, (await ticketFor('art-own')).ticket);
@@ -212,14 +213,31 @@ describe('the relay', () => {
     writer.send(encodeUpdateFrame(good));
     await writer.frameCount(3);
     expect(writer.frames[2]).toMatchObject({ type: 'ack' });
-    // Only an update that reads as one is forwarded before it merges; the damaged one merged nowhere.
-    await other.frameCount(forwarded ? 3 : 2);
-    expect(other.frames.slice(1).map((f) => f.type)).toEqual(forwarded ? ['update', 'update'] : ['update']);
+    await other.frameCount(2);
+    await quiet();
+    expect(other.frames.slice(1)).toEqual([{ type: 'update', bytes: good }]);
     const merged = cloud.relay.roomDoc(doc)!.getText('t').toString();
     expect(merged).toContain('after the damage');
     expect(merged).not.toContain('damaged');
     for (const p of [writer, other]) p.socket.close();
     await Promise.all([writer, other].map((p) => p.closed));
+  });
+
+  it('takes every kind of export a document makes as intact, large ones of many blocks too', () => {
+    const source = new LoroDoc();
+    source.getText('t').insert(0, 'a long text, '.repeat(20_000));
+    source.commit();
+    const from = source.oplogVersion();
+    source.getMap('m').set('k', 'v');
+    source.commit();
+    for (const blob of [
+      source.export({ mode: 'snapshot' }),
+      source.export({ mode: 'shallow-snapshot', frontiers: source.oplogFrontiers() }),
+      source.export({ mode: 'update' }),
+      source.export({ mode: 'update', from }),
+      new LoroDoc().export({ mode: 'update' }),
+    ])
+      expect(intactLoroBlob(blob)).toBe(true);
   });
 
   it('merges a burst after forwarding it, and a late joiner gets all of it', async () => {

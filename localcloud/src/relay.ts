@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { LoroDoc } from 'loro-crdt';
+import { LoroDoc, decodeImportBlobMeta } from 'loro-crdt';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { RELAY_PATH, RELAY_SUBPROTOCOL, RELAY_TICKET_HEADER } from '@vextora/contracts/cloud-routes';
 import { FRAME_MAX, decodeClientFrame, encodeServer, type RefusalReason } from '@vextora/contracts/live-doc-codec';
@@ -95,14 +95,69 @@ interface Room {
 const MERGE_WAIT_MS = 250;
 const MERGE_BYTES = 8 * 2 ** 20;
 
-/** The head of every Loro export: its magic word, then a checksum, then the encoding's mode (1 to 4). */
+/**
+ * The head of every Loro export: its magic word, then a checksum, then the encoding's mode (1 to 4). The two
+ * current modes (3, a snapshot; 4, updates) keep an XXH32 of everything after the checksum, seeded with "LORO", in
+ * its last four bytes, little-endian; the two outdated ones are left to Loro's own reader.
+ */
 const LORO_MAGIC = [0x6c, 0x6f, 0x72, 0x6f];
 const LORO_HEAD = 22;
-function looksLikeLoro(bytes: Uint8Array): boolean {
+const LORO_SEED = 0x4f524f4c;
+
+const P1 = 0x9e3779b1;
+const P2 = 0x85ebca77;
+const P3 = 0xc2b2ae3d;
+const P4 = 0x27d4eb2f;
+const P5 = 0x165667b1;
+const rotl = (x: number, r: number) => (x << r) | (x >>> (32 - r));
+const round = (acc: number, lane: number) => Math.imul(rotl((acc + Math.imul(lane, P2)) | 0, 13), P1);
+
+/** XXH32 of `bytes` from `start` to the end. */
+function xxh32(bytes: Uint8Array, start: number, seed: number): number {
+  const end = bytes.length;
+  const lane = (k: number) => bytes[k]! | (bytes[k + 1]! << 8) | (bytes[k + 2]! << 16) | (bytes[k + 3]! << 24);
+  let i = start;
+  let h: number;
+  if (end - start >= 16) {
+    let v1 = (seed + P1 + P2) | 0;
+    let v2 = (seed + P2) | 0;
+    let v3 = seed | 0;
+    let v4 = (seed - P1) | 0;
+    for (const last = end - 16; i <= last; i += 16) {
+      v1 = round(v1, lane(i));
+      v2 = round(v2, lane(i + 4));
+      v3 = round(v3, lane(i + 8));
+      v4 = round(v4, lane(i + 12));
+    }
+    h = (rotl(v1, 1) + rotl(v2, 7) + rotl(v3, 12) + rotl(v4, 18)) | 0;
+  } else h = (seed + P5) | 0;
+  h = (h + end - start) | 0;
+  for (; i + 4 <= end; i += 4) h = Math.imul(rotl((h + Math.imul(lane(i), P3)) | 0, 17), P4);
+  for (; i < end; i++) h = Math.imul(rotl((h + Math.imul(bytes[i]!, P5)) | 0, 11), P1);
+  h = Math.imul(h ^ (h >>> 15), P2);
+  h = Math.imul(h ^ (h >>> 13), P3);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * Whether bytes are a Loro export that arrived whole: the right head and a body that matches its checksum. Cheap
+ * enough to run on every update before it is forwarded; whether the body then imports is the merge's to say.
+ */
+export function intactLoroBlob(bytes: Uint8Array): boolean {
   if (bytes.length < LORO_HEAD) return false;
   for (let k = 0; k < 4; k++) if (bytes[k] !== LORO_MAGIC[k]) return false;
   const mode = (bytes[20]! << 8) | bytes[21]!;
-  return mode >= 1 && mode <= 4;
+  if (mode === 3 || mode === 4) {
+    const kept = (bytes[16]! | (bytes[17]! << 8) | (bytes[18]! << 16) | (bytes[19]! << 24)) >>> 0;
+    return xxh32(bytes, 20, LORO_SEED) === kept;
+  }
+  if (mode !== 1 && mode !== 2) return false;
+  try {
+    decodeImportBlobMeta(bytes, true);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface RelayOptions {
@@ -247,7 +302,8 @@ export function createRelay(options: RelayOptions) {
       return refuse(peer, doc, { kind: 'not-applied' }, 'the ticket holds no right to change the document');
     const scripted = room.scripted.shift();
     if (scripted) return refuse(peer, doc, scripted, 'scripted');
-    if (!looksLikeLoro(frame.bytes)) return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
+    // A damaged update is refused to its sender before anyone else sees it.
+    if (!intactLoroBlob(frame.bytes)) return refuse(peer, doc, { kind: 'not-applied' }, 'not a readable update');
     // A client's update frame and the server's are the same bytes (tag 1, then the byte string): forward it as is,
     // before it merges; the merge still refuses one that does not import, and only what merged is acknowledged.
     const end = frame.bytes.byteOffset - data.byteOffset + frame.bytes.length;

@@ -571,6 +571,11 @@ describe('section narration', () => {
     const bar = page.getByRole('region', { name: 'Section narration' });
     await expect.element(bar).toBeVisible();
     await expect.poll(() => q(root, '.vx-narration-time')?.textContent).toBe('0:00 / 0:03');
+    const audio = page
+      .getByRole('region', { name: 'Section narration' })
+      .element()
+      .parentElement!.querySelector('audio')!;
+    expect([audio.controls, audio.getAttribute('aria-label')]).toEqual([false, 'Narration']);
   });
 
   it.each([
