@@ -130,6 +130,11 @@ test('the deck a run made opens from its thread, takes a typed word on its canva
     .toContain('Bonjour Le cycle');
   await expect(stage.locator('[data-save-state="saved"]')).toHaveText(t.saved);
   await lookInThemes(page, 'deck-editor', [1280, 420]);
+  // In a narrow window the page sits under the top bar and its status bar still ends inside the window.
+  await page.setViewportSize({ width: 420, height: 900 });
+  const bar = await stage.locator('[data-save-state]').boundingBox();
+  expect(bar && bar.y + bar.height).toBeLessThanOrEqual(900);
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   // A second window of the deck sees the first one's edits as they are typed, and where it stands.
   // (The application opens a window of its own address as one of its windows, with the bridge.)

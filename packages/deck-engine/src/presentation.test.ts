@@ -774,3 +774,23 @@ describe('sections', () => {
     ]);
   });
 });
+
+describe('one shape read alone', () => {
+  it('gives each shape exactly as the slide gives it: text, table, hidden; nothing out of range', () => {
+    const d = deckWithText('Ligne un\nLigne deux');
+    d.addTable(0, 2, 3, 0, 2000000, 6000000, 1200000);
+    d.addTextBox(0, 10, 20, 30, 40);
+    const id = String(scene(d).shapes[2]!.id);
+    expect(d.setShapeHidden(0, id, true)).toBe(true);
+    const shapes = scene(d).shapes;
+    expect(shapes).toHaveLength(3);
+    shapes.forEach((shape, j) => expect(JSON.parse(d.shapeSceneJson(0, j))).toEqual(shape));
+    for (const [i, j] of [
+      [0, 3],
+      [0, -1],
+      [0, 0.5],
+      [5, 0],
+    ])
+      expect(d.shapeSceneJson(i!, j!)).toBe('');
+  });
+});

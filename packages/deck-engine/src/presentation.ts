@@ -572,19 +572,8 @@ export class CrdtPresentation {
     const hidden: string[] = [];
     for (let j = 0; j < shapes.length; j++) {
       const m = shapes.get(j) as LoroMap;
-      const rec: Record<string, unknown> = {};
-      for (const [k, v] of m.entries()) {
-        if (k === 'text' || k === 'hidden') continue;
-        if (k === TABLE_ROWS && v instanceof LoroMovableList) {
-          Object.assign(rec, tableSceneOf(v));
-          continue;
-        }
-        rec[k] = v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v;
-      }
       if (m.get('hidden') === true) hidden.push(String(m.get('id')));
-      const text = m.get('text');
-      if (text instanceof LoroText) Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[]));
-      out.push(rec);
+      out.push(shapeSceneOf(m));
     }
     const scene: Record<string, unknown> = {
       shapes: out,
@@ -595,6 +584,16 @@ export class CrdtPresentation {
     if (Array.isArray(s.get('bg'))) scene.bg = s.get('bg');
     if (typeof s.get('bgimg') === 'string' && s.get('bgimg') !== '') scene.bgimg = s.get('bgimg');
     return JSON.stringify(scene);
+  }
+
+  /**
+   * One shape of a slide as `slideJson` gives it in its `shapes`, read alone: what an editor reads again after an
+   * edit that touched only that shape. The empty text when the slide or the shape does not exist.
+   */
+  shapeSceneJson(i: number, j: number): string {
+    const shapes = this.slide(i)?.get('shapes') as LoroMovableList | undefined;
+    if (!shapes || !Number.isInteger(j) || j < 0 || j >= shapes.length) return '';
+    return JSON.stringify(shapeSceneOf(shapes.get(j) as LoroMap));
   }
 
   // ---- slides, shapes ----
@@ -2225,4 +2224,20 @@ function paragraphsOf(delta: Delta<string>[]): Record<string, unknown> {
     if (vals.some((v) => v !== undefined)) out[k] = vals.map((v) => v ?? null);
   }
   return out;
+}
+
+/** A shape's scene record: its fields, a table's rows as the renderer reads them, and its text as paragraphs. */
+function shapeSceneOf(m: LoroMap): Record<string, unknown> {
+  const rec: Record<string, unknown> = {};
+  for (const [k, v] of m.entries()) {
+    if (k === 'text' || k === 'hidden') continue;
+    if (k === TABLE_ROWS && v instanceof LoroMovableList) {
+      Object.assign(rec, tableSceneOf(v));
+      continue;
+    }
+    rec[k] = v instanceof LoroMap || v instanceof LoroMovableList ? v.toJSON() : v;
+  }
+  const text = m.get('text');
+  if (text instanceof LoroText) Object.assign(rec, paragraphsOf(text.toDelta() as Delta<string>[]));
+  return rec;
 }

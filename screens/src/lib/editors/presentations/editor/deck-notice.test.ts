@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { deckNotice, type DeckNoticeState } from './deck-notice.ts';
+
+const none: DeckNoticeState = { engineOutdated: false, saveStale: false, journalMerged: false };
+
+describe('the deck editor notice', () => {
+  it.each([
+    [{}, null],
+    [{ journalMerged: true }, 'journal-merged'],
+    [{ saveStale: true, journalMerged: true }, 'save-stale'],
+    [{ engineOutdated: true, saveStale: true, journalMerged: true }, 'engine-outdated'],
+    [{ engineOutdated: true }, 'engine-outdated'],
+  ] as const)('%o shows %s', (state, expected) => {
+    expect(deckNotice({ ...none, ...state })).toBe(expected);
+  });
+});
