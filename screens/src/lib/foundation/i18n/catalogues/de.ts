@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './de/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './de/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const de = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

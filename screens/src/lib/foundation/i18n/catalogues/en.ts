@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './en/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './en/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const en = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

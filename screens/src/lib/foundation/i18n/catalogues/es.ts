@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './es/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './es/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './es/library.ts';
 import { artifactShare, libraryToasts } from './es/library-share.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const es = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

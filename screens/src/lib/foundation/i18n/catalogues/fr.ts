@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './fr/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './fr/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './fr/library.ts';
 import { artifactShare, libraryToasts } from './fr/library-share.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const fr = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './it/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './it/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const it = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

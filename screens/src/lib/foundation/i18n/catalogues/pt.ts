@@ -80,7 +80,7 @@ import {
   artifactOpen,
   media,
 } from './pt/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './pt/library.ts';
+import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './pt/library.ts';
 import { artifactShare, libraryToasts } from './pt/library-share.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
@@ -954,6 +954,7 @@ export const pt = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

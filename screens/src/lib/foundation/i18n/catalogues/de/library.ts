@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Zu spät zum Wiederherstellen: Der Papierkorb behält Dokumente {{days}} Tage lang.',
+  restoreNotFound: 'Es ist nicht mehr im Papierkorb.',
+  restoreFailed: '„{{title}}“ konnte nicht wiederhergestellt werden.',
+};
+
 export const trash = {
   restored: '„{{name}}“ wurde wiederhergestellt',
   purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',

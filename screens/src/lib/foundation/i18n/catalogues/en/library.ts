@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Audio',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Too late to restore: the trash keeps documents for {{days}} days.',
+  restoreNotFound: 'It’s no longer in the trash.',
+  restoreFailed: '“{{title}}” couldn’t be restored.',
+};
+
 export const trash = {
   restored: 'Restored “{{name}}”',
   purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',

@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Demasiado tarde para restaurar: la papelera guarda los documentos {{days}} días.',
+  restoreNotFound: 'Ya no está en la papelera.',
+  restoreFailed: 'No se pudo restaurar «{{title}}».',
+};
+
 export const trash = {
   restored: '«{{name}}» se ha restaurado',
   purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',

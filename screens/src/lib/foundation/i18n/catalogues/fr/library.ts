@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Trop tard pour restaurer : la corbeille garde les documents {{days}} jours.',
+  restoreNotFound: 'Il n’est plus dans la corbeille.',
+  restoreFailed: '« {{title}} » n’a pas pu être restauré.',
+};
+
 export const trash = {
   restored: '« {{name}} » est rétabli',
   purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',

@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Audio',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Troppo tardi per ripristinare: il cestino conserva i documenti per {{days}} giorni.',
+  restoreNotFound: 'Non è più nel cestino.',
+  restoreFailed: 'Impossibile ripristinare «{{title}}».',
+};
+
 export const trash = {
   restored: '«{{name}}» è stato ripristinato',
   purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',

@@ -77,6 +77,13 @@ export const artifactKindFilters = {
   filterAudios: 'Áudios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoreTooLate: 'Tarde demais para restaurar: a lixeira guarda os documentos por {{days}} dias.',
+  restoreNotFound: 'Já não está na lixeira.',
+  restoreFailed: 'Não foi possível restaurar “{{title}}”.',
+};
+
 export const trash = {
   restored: '«{{name}}» foi restaurado',
   purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
