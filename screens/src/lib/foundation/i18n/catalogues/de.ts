@@ -80,7 +80,13 @@ import {
   artifactOpen,
   media,
 } from './de/artifacts.ts';
-import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './de/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
@@ -943,7 +949,7 @@ export const de = {
       'Zu viele Anfragen auf einmal. Versuchen Sie es in {{seconds}} {{seconds:Sekunde|Sekunden}} erneut.',
     retry: 'Erneut versuchen',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer,
   libraryLink,

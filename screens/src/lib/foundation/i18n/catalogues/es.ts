@@ -80,7 +80,13 @@ import {
   artifactOpen,
   media,
 } from './es/artifacts.ts';
-import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './es/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './es/library.ts';
 import { artifactShare, libraryToasts } from './es/library-share.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
@@ -943,7 +949,7 @@ export const es = {
       'Demasiadas solicitudes a la vez. Inténtalo de nuevo en {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Reintentar',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer,
   libraryLink,

@@ -80,7 +80,13 @@ import {
   artifactOpen,
   media,
 } from './fr/artifacts.ts';
-import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './fr/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './fr/library.ts';
 import { artifactShare, libraryToasts } from './fr/library-share.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
@@ -943,7 +949,7 @@ export const fr = {
     rateLimitedBodyWithWait: 'Trop de demandes d’un coup. Réessayez dans {{seconds}} {{seconds:seconde|secondes}}.',
     retry: 'Réessayer',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer,
   libraryLink,

@@ -80,7 +80,13 @@ import {
   artifactOpen,
   media,
 } from './it/artifacts.ts';
-import { artifactKindFilters, artifactRestoreRefusals, libraryPages, trash } from './it/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
@@ -943,7 +949,7 @@ export const it = {
     rateLimitedBodyWithWait: 'Troppe richieste insieme. Riprova tra {{seconds}} {{seconds:secondo|secondi}}.',
     retry: 'Riprova',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer,
   libraryLink,

@@ -94,3 +94,9 @@ export const trash = {
   restore: 'Wiederherstellen',
   restoreNamed: '„{{name}}“ wiederherstellen',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Dieses Dokument ist nicht auf diesem Gerät. Vielleicht ist es in Ihrer Web-Bibliothek.',
+  openInBrowser: 'Im Browser öffnen',
+};

@@ -93,3 +93,9 @@ export const trash = {
   restore: 'Restore',
   restoreNamed: 'Restore “{{name}}”',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'This document isn’t on this device. It may be in your web library.',
+  openInBrowser: 'Open in the browser',
+};

@@ -94,3 +94,9 @@ export const trash = {
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Este documento no está en este dispositivo. Puede que esté en tu biblioteca web.',
+  openInBrowser: 'Abrir en el navegador',
+};

@@ -94,3 +94,9 @@ export const trash = {
   restore: 'Rétablir',
   restoreNamed: 'Rétablir « {{name}} »',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Ce document n’est pas sur cet appareil. Il est peut-être dans votre bibliothèque web.',
+  openInBrowser: 'Ouvrir dans le navigateur',
+};

@@ -94,3 +94,9 @@ export const trash = {
   restore: 'Ripristina',
   restoreNamed: 'Ripristina «{{name}}»',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Questo documento non è su questo dispositivo. Potrebbe essere nella tua libreria web.',
+  openInBrowser: 'Apri nel browser',
+};

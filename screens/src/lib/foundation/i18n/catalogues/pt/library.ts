@@ -94,3 +94,9 @@ export const trash = {
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
 };
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Este documento não está neste dispositivo. Pode estar na sua biblioteca web.',
+  openInBrowser: 'Abrir no navegador',
+};
