@@ -1,6 +1,14 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  kept: '{{n}} behalten, zuerst „{{name}}“: {{why}}',
+  keptNotFound: 'es ist nicht mehr da',
+  keptTooLate: 'seine Zeit im Papierkorb ist abgelaufen',
+  keptFailed: 'es hat nicht geklappt',
+  chooseAll: 'Alle auswählen',
+  chooseRow: 'Auswählen',
+  chosen: '{{n}} ausgewählt',
+  leaveChoice: 'Abbrechen',
   deleteOne: '„{{name}}“ löschen?',
   deleteRestorable: 'Der Papierkorb bewahrt es {{days}} Tage auf, in denen Sie es wiederherstellen können.',
   trashed: '„{{name}}“ ist im Papierkorb',
@@ -79,6 +87,8 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} Dokumente wiederhergestellt',
+  restoreFailedMany: 'Keines dieser Dokumente konnte wiederhergestellt werden.',
   restoreTooLate: 'Zu spät zum Wiederherstellen: Der Papierkorb behält Dokumente {{days}} Tage lang.',
   restoreNotFound: 'Es ist nicht mehr im Papierkorb.',
   restoreFailed: '„{{title}}“ konnte nicht wiederhergestellt werden.',

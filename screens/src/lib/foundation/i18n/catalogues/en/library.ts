@@ -1,6 +1,14 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  kept: '{{n}} kept, “{{name}}” first: {{why}}',
+  keptNotFound: 'it’s no longer there',
+  keptTooLate: 'its time in the trash has passed',
+  keptFailed: 'it couldn’t be done',
+  chooseAll: 'Choose all',
+  chooseRow: 'Choose',
+  chosen: '{{n}} chosen',
+  leaveChoice: 'Cancel',
   deleteOne: 'Delete “{{name}}”?',
   deleteRestorable: 'The trash keeps it for {{days}} days, when you can restore it.',
   trashed: 'Moved “{{name}}” to the trash',
@@ -79,6 +87,8 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restoredMany: 'Restored {{n}} documents',
+  restoreFailedMany: 'None of these documents could be restored.',
   restoreTooLate: 'Too late to restore: the trash keeps documents for {{days}} days.',
   restoreNotFound: 'It’s no longer in the trash.',
   restoreFailed: '“{{title}}” couldn’t be restored.',

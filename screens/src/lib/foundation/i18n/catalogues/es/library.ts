@@ -1,6 +1,14 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  kept: '{{n}} sin cambios, primero «{{name}}»: {{why}}',
+  keptNotFound: 'ya no está',
+  keptTooLate: 'su plazo en la papelera ha pasado',
+  keptFailed: 'no se pudo hacer',
+  chooseAll: 'Elegir todos',
+  chooseRow: 'Elegir',
+  chosen: '{{n}} elegidos',
+  leaveChoice: 'Cancelar',
   deleteOne: '¿Eliminar «{{name}}»?',
   deleteRestorable: 'La papelera lo guarda {{days}} días, durante los que puedes restaurarlo.',
   trashed: '«{{name}}» está en la papelera',
@@ -79,6 +87,8 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documentos restaurados',
+  restoreFailedMany: 'No se pudo restaurar ninguno de estos documentos.',
   restoreTooLate: 'Demasiado tarde para restaurar: la papelera guarda los documentos {{days}} días.',
   restoreNotFound: 'Ya no está en la papelera.',
   restoreFailed: 'No se pudo restaurar «{{title}}».',

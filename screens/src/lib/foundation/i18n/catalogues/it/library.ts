@@ -1,6 +1,14 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  kept: '{{n}} invariati, per primo «{{name}}»: {{why}}',
+  keptNotFound: 'non c’è più',
+  keptTooLate: 'il suo tempo nel cestino è scaduto',
+  keptFailed: 'non è stato possibile',
+  chooseAll: 'Scegli tutti',
+  chooseRow: 'Scegli',
+  chosen: '{{n}} scelti',
+  leaveChoice: 'Annulla',
   deleteOne: 'Eliminare «{{name}}»?',
   deleteRestorable: 'Il cestino lo conserva per {{days}} giorni, durante i quali puoi ripristinarlo.',
   trashed: '«{{name}}» è nel cestino',
@@ -79,6 +87,8 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documenti ripristinati',
+  restoreFailedMany: 'Nessuno di questi documenti è stato ripristinato.',
   restoreTooLate: 'Troppo tardi per ripristinare: il cestino conserva i documenti per {{days}} giorni.',
   restoreNotFound: 'Non è più nel cestino.',
   restoreFailed: 'Impossibile ripristinare «{{title}}».',

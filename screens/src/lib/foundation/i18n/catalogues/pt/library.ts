@@ -1,6 +1,14 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  kept: '{{n}} mantidos, primeiro “{{name}}”: {{why}}',
+  keptNotFound: 'já não está lá',
+  keptTooLate: 'o seu prazo na lixeira passou',
+  keptFailed: 'não foi possível',
+  chooseAll: 'Escolher todos',
+  chooseRow: 'Escolher',
+  chosen: '{{n}} escolhidos',
+  leaveChoice: 'Cancelar',
   deleteOne: 'Eliminar «{{name}}»?',
   deleteRestorable: 'O lixo guarda-o durante {{days}} dias, em que o pode restaurar.',
   trashed: '«{{name}}» está no lixo',
@@ -79,6 +87,8 @@ export const artifactKindFilters = {
 
 /** Why a restore from the trash was refused. */
 export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documentos restaurados',
+  restoreFailedMany: 'Nenhum destes documentos pôde ser restaurado.',
   restoreTooLate: 'Tarde demais para restaurar: a lixeira guarda os documentos por {{days}} dias.',
   restoreNotFound: 'Já não está na lixeira.',
   restoreFailed: 'Não foi possível restaurar “{{title}}”.',
