@@ -39,6 +39,8 @@ const TEXTS = {
     withMe: 'Partagés avec moi',
     byMeEmpty: 'Vous n’avez encore rien partagé.',
     withMeEmpty: 'Rien ne vous a encore été partagé.',
+    twoChosen: '2 choisi(s)',
+    twoRestored: '2 documents restaurés',
   },
   en: {
     library: 'Library',
@@ -60,6 +62,8 @@ const TEXTS = {
     withMe: 'Shared with me',
     byMeEmpty: 'You haven’t shared anything yet.',
     withMeEmpty: 'Nothing has been shared with you yet.',
+    twoChosen: '2 chosen',
+    twoRestored: 'Restored 2 documents',
   },
 };
 
@@ -90,17 +94,31 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   test.setTimeout(120_000);
   const {
     page,
-    made: { poster, notes },
+    made: { poster, notes, drafts, expired },
     t,
-  } = await signedInWith((store) => ({
-    poster: store.createArtifact({ kind: 'image', title: 'Affiche du gala', files: { 'affiche.txt': 'x' } }),
-    notes: store.createArtifact({
-      kind: 'document',
-      title: 'Notes de cours',
-      metadata: JSON.stringify({ primaryFile: 'notes.md' }),
-      files: { 'notes.md': '# Notes\n' },
-    }),
-  }));
+  } = await signedInWith((store) => {
+    // Two already in the trash: one deleted an hour ago, one deleted long enough ago to be gone at the next start.
+    const deleted = (title: string, ago: number) => {
+      const made = store.createArtifact({ kind: 'image', title, files: { 'x.txt': 'x' } });
+      store.softDeleteArtifact(made.artifactId);
+      store
+        .getThreadDb()
+        .prepare('UPDATE artifacts SET deleted_at = ? WHERE artifact_id = ?')
+        .run(new Date(Date.now() - ago).toISOString(), made.artifactId);
+      return made;
+    };
+    return {
+      poster: store.createArtifact({ kind: 'image', title: 'Affiche du gala', files: { 'affiche.txt': 'x' } }),
+      notes: store.createArtifact({
+        kind: 'document',
+        title: 'Notes de cours',
+        metadata: JSON.stringify({ primaryFile: 'notes.md' }),
+        files: { 'notes.md': '# Notes\n' },
+      }),
+      drafts: [deleted('Brouillon A', 3_600_000), deleted('Brouillon B', 2 * 3_600_000)],
+      expired: deleted('Vieux brouillon', 8 * 24 * 3_600_000),
+    };
+  });
 
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   await expect(page.locator('[data-library-home]')).toBeVisible();
@@ -154,8 +172,16 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   const trashed = page.locator(`[data-trash-item="${poster.artifactId}"]`);
   await expect(trashed).toContainText('Affiche du gala');
   await lookInThemes(page, 'library-trash', [1400, 420]);
+  // What stayed in the trash past its week is gone for good; the rest comes back one by one, or chosen together.
+  await expect(page.locator(`[data-trash-item="${expired.artifactId}"]`)).toHaveCount(0);
   await page.locator(`[data-trash-restore="${poster.artifactId}"]`).click();
   await expect(trashed).toHaveCount(0);
+  for (const draft of drafts)
+    await page.locator(`[data-trash-item="${draft.artifactId}"]`).getByRole('checkbox').check();
+  await expect(page.locator('[data-trash-chosen]')).toContainText(t.twoChosen);
+  await lookInThemes(page, 'library-trash-chosen', [1280, 420]);
+  await page.locator('[data-trash-restore-chosen]').click();
+  await expect(page.locator('[data-toast]').getByText(t.twoRestored)).toBeVisible();
   await expect(page.getByText(t.empty)).toBeVisible();
   await page.getByRole('link', { name: t.back }).click();
   await expect(grid).toHaveAttribute('data-view', 'grid');

@@ -82,7 +82,8 @@ import { registerSyncHandlers, syncEventHooks } from './ipc/sync-handler.ts';
 import { registerFolderHandlers } from './ipc/folder-handler.ts';
 import { fileShellOf } from './ipc/file-handler.ts';
 import { registerShareHandlers } from './ipc/share-handler.ts';
-import { registerArtifactHandlers, registerAssetHandlers } from './ipc/artifact-handler.ts';
+import { registerArtifactHandlers, registerAssetHandlers, UI_AGENT_ID } from './ipc/artifact-handler.ts';
+import { ArtifactTrashPurge } from './store/artifact-trash-purge.ts';
 import { registerVxpHandlers } from './ipc/vxp-handler.ts';
 import { registerPackageProtocolScheme, setupPackageProtocolHandler } from './learning-packages/package-scheme.ts';
 import type { PackageSessions } from './learning-packages/vxp-session.ts';
@@ -928,6 +929,17 @@ async function bootSequence(): Promise<void> {
   void removeOldExportsAtBoot(configStore, (file) => host.trashItem(file), sendToAll);
   addShutdownHook(shutdownHooks, 'threadRevoker', () => revoker.stop());
   booted('ThreadRevoker started');
+  // The artifacts left in the trash past its window leave for good, now and every hour; the windows hear it.
+  const trashPurge = new ArtifactTrashPurge(
+    { dataDir: configStore.dataDir, artifactStore: configStore.artifactStore, now: Date.now, log: console },
+    (ids) => {
+      for (const artifactId of ids)
+        sendToAll('artifact:event', { agentId: UI_AGENT_ID, eventType: 'artifact.deleted', payload: { artifactId } });
+    },
+  );
+  trashPurge.start();
+  addShutdownHook(shutdownHooks, 'artifactTrashPurge', () => trashPurge.stop());
+  booted('ArtifactTrashPurge started');
   // 48. The sync engine, started at once; a restored session activates its workspace (register, pull, push). The
   // one-time clean-ups (empty threads, the carry of runtime settings) wait for its first whole pull when someone was
   // signed in at boot, and run before it starts otherwise.

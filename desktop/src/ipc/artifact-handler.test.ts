@@ -224,6 +224,23 @@ describe('edits announce themselves on artifact:event', () => {
       ['artifact.restored', { artifactId: id, restoreKind: 'undelete' }],
     ]);
   });
+
+  it('refuses a restore once the trash window has passed, and one of an artifact not in the trash', async () => {
+    setup();
+    const id = newDeck();
+    await d.invoke('artifact:delete', { artifactId: id });
+    const eightDaysAgo = new Date(Date.now() - 8 * 24 * 3_600_000).toISOString();
+    d.t.store.getThreadDb().prepare('UPDATE artifacts SET deleted_at = ? WHERE artifact_id = ?').run(eightDaysAgo, id);
+    expect(await d.invoke('artifact:restore', { artifactId: id })).toMatchObject({
+      err: { kind: 'gone', details: { reason: 'restore_window_passed' } },
+    });
+    expect(await d.invoke('artifact:get', { artifactId: id })).toBeNull();
+    const live = newDeck();
+    expect(await d.invoke('artifact:restore', { artifactId: live })).toMatchObject({
+      err: { kind: 'not_found', details: { reason: 'not_found' } },
+    });
+    expect(events().map((e) => e.eventType)).toEqual(['artifact.deleted']);
+  });
 });
 
 describe('file imports', () => {

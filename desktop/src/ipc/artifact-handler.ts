@@ -413,8 +413,13 @@ export function registerArtifactHandlers(
     return undefined;
   });
 
+  // A restore the trash can no longer give is refused with its reason, as the api refuses it.
   handle('artifact:restore', artifactSchemas.artifactOnly, ({ artifactId }) => {
-    store.restoreArtifact(artifactId);
+    const outcome = store.restoreArtifact(artifactId);
+    if (outcome === 'restore_window_passed')
+      return { err: { kind: 'gone', message: 'the trash window has passed', details: { reason: outcome } } };
+    if (outcome === 'not_found')
+      return { err: { kind: 'not_found', message: 'not in the trash', details: { reason: outcome } } };
     push('artifact.restored', { artifactId, restoreKind: 'undelete' });
     return undefined;
   });

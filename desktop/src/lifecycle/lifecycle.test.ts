@@ -293,6 +293,7 @@ describe('addShutdownHook', () => {
         'cloudInterruptRelay',
         'runEventPuller',
         'threadRevoker',
+        'artifactTrashPurge',
         'syncEngine',
         'cloudAccountStream',
         'updates',

@@ -50,6 +50,7 @@ export const SHUTDOWN_ORDER = [
   'updates',
   'syncEngine',
   'threadRevoker',
+  'artifactTrashPurge',
   'runEventPuller',
   'runEventPusher',
   'cloudSyncWorker',

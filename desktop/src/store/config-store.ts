@@ -77,6 +77,7 @@ import {
   humanizeObjectKind,
   parseMetadata,
 } from './store-text.ts';
+import { TRASH_WINDOW_MS } from './artifact-trash-purge.ts';
 import { ThreadPurge } from './thread-purge.ts';
 import { Threads, type ChildThread, type UnsyncedWork } from './threads.ts';
 import { Uploads, type FileAttachment } from './uploads.ts';
@@ -728,8 +729,9 @@ export class ConfigStore {
     return this.artifactStore.softDelete(artifactId);
   }
 
-  restoreArtifact(artifactId: string): boolean {
-    return this.artifactStore.restore(artifactId);
+  /** Brings an artifact back from the trash, refused once its trash window has passed. */
+  restoreArtifact(artifactId: string): 'restored' | 'not_found' | 'restore_window_passed' {
+    return this.artifactStore.restoreWithin(artifactId, TRASH_WINDOW_MS, this.now());
   }
 
   markArtifactOpened(artifactId: string): boolean {

@@ -432,6 +432,53 @@ export class ArtifactStore {
     );
   }
 
+  /**
+   * Brings a deleted artifact back while its trash window is open. An artifact that is not in the trash, or whose
+   * deletion time cannot be read, is not found; one deleted longer ago than the window is refused.
+   */
+  restoreWithin(
+    artifactId: string,
+    windowMs: number,
+    nowMs: number,
+  ): 'restored' | 'not_found' | 'restore_window_passed' {
+    return immediate(this.db, () => {
+      const row = this.db.prepare('SELECT deleted_at FROM artifacts WHERE artifact_id = ?').get(artifactId) as
+        { deleted_at: string | null } | undefined;
+      const deletedAt = row?.deleted_at == null ? Number.NaN : Date.parse(row.deleted_at);
+      if (Number.isNaN(deletedAt)) return 'not_found';
+      if (nowMs - deletedAt > windowMs) return 'restore_window_passed';
+      return this.restore(artifactId) ? 'restored' : 'not_found';
+    });
+  }
+
+  /**
+   * The artifacts deleted longer ago than the window that only this device holds: one the cloud holds leaves with
+   * the cloud's own purge, which the sync brings back here.
+   */
+  expiredLocalTrash(windowMs: number, nowMs: number): string[] {
+    const rows = this.db
+      .prepare('SELECT artifact_id, deleted_at FROM artifacts WHERE deleted_at IS NOT NULL AND cloud_id IS NULL')
+      .all() as { artifact_id: string; deleted_at: string }[];
+    return rows
+      .filter((r) => {
+        const at = Date.parse(r.deleted_at);
+        return !Number.isNaN(at) && nowMs - at > windowMs;
+      })
+      .map((r) => r.artifact_id);
+  }
+
+  /** Removes a deleted artifact's rows for good; false when it is not (or no longer) a local one in the trash. */
+  purgeDeleted(artifactId: string): boolean {
+    return immediate(this.db, () => {
+      const gone = this.db
+        .prepare('DELETE FROM artifacts WHERE artifact_id = ? AND deleted_at IS NOT NULL AND cloud_id IS NULL')
+        .run(artifactId).changes;
+      if (gone === 0) return false;
+      this.db.prepare('DELETE FROM artifact_versions WHERE artifact_id = ?').run(artifactId);
+      return true;
+    });
+  }
+
   markOpened(artifactId: string): boolean {
     return this.touch('UPDATE artifacts SET last_opened_at = ? WHERE artifact_id = ?', nowIso(), artifactId);
   }

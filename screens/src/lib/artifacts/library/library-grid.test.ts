@@ -85,21 +85,26 @@ describe('the person’s artifacts', () => {
 describe('the trash', () => {
   it('holds a deleted artifact until it is restored', async () => {
     const { invoker } = store(ROWS);
-    expect(await actOn(invoker, 'delete', 'art_3')).toBe(true);
+    expect(await actOn(invoker, 'delete', 'art_3')).toEqual({ done: true });
     expect(titles(await readTrash(invoker, 'fr'))).toEqual(['Étang']);
     expect(titles(await readMine(invoker, gridQuery.read(new URLSearchParams('sort=name')), 'fr'))).toEqual([
       'abeille',
       'Zèbre',
     ]);
-    expect(await actOn(invoker, 'restore', 'art_3')).toBe(true);
+    expect(await actOn(invoker, 'restore', 'art_3')).toEqual({ done: true });
     expect(titles(await readTrash(invoker, 'fr'))).toEqual([]);
   });
 
   it.each([
-    ['a thrown call', () => Promise.reject(new Error('gone'))],
-    ['a refusal in the envelope', () => Promise.resolve({ err: { kind: 'not_found' } })],
-  ])('reports a failed act, never a success: %s', async (_what, invoke) => {
-    expect(await actOn({ invoke }, 'delete', 'art_1')).toBe(false);
-    expect(await actOn(null, 'restore', 'art_1')).toBe(false);
+    ['a thrown call', () => Promise.reject(new Error('gone')), null],
+    ['a refusal in the envelope', () => Promise.resolve({ err: { kind: 'not_found' } }), null],
+    [
+      'a refusal with its reason',
+      () => Promise.resolve({ err: { kind: 'gone', details: { reason: 'restore_window_passed' } } }),
+      'restore_window_passed',
+    ],
+  ])('reports a failed act, never a success: %s', async (_what, invoke, reason) => {
+    expect(await actOn({ invoke }, 'restore', 'art_1')).toEqual({ done: false, reason });
+    expect(await actOn(null, 'restore', 'art_1')).toEqual({ done: false, reason: null });
   });
 });

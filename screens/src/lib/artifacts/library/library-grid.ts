@@ -2,6 +2,7 @@
 // address asks; a failed read is a value the page shows, never a throw.
 
 import { foldForSearch } from '@vextora/ui';
+import { failureReason } from '../../foundation/failures.ts';
 import { libraryHref } from '../../foundation/hrefs.ts';
 import { libraryQuery, type LibraryQueryState } from './library-query.ts';
 
@@ -118,13 +119,21 @@ export async function readTrash(invoker: Invoking | null, locale: string): Promi
   };
 }
 
-/** Moves one artifact to the trash, or brings it back; false when the act failed. */
-export async function actOn(invoker: Invoking | null, act: 'delete' | 'restore', artifactId: string): Promise<boolean> {
-  if (!invoker) return false;
+/** What became of an act on one artifact: done, or not with the reason the store gave (null when it gave none). */
+export type ActOutcome = { done: true } | { done: false; reason: string | null };
+
+/** Moves one artifact to the trash, or brings it back; a failure is an outcome, never a throw. */
+export async function actOn(
+  invoker: Invoking | null,
+  act: 'delete' | 'restore',
+  artifactId: string,
+): Promise<ActOutcome> {
+  if (!invoker) return { done: false, reason: null };
   try {
     const answer = await invoker.invoke(act === 'delete' ? 'artifact:delete' : 'artifact:restore', { artifactId });
-    return !(answer && typeof answer === 'object' && 'err' in answer && (answer as { err: unknown }).err);
+    const err = answer && typeof answer === 'object' && 'err' in answer ? (answer as { err: unknown }).err : null;
+    return err ? { done: false, reason: failureReason(err) ?? null } : { done: true };
   } catch {
-    return false;
+    return { done: false, reason: null };
   }
 }

@@ -2,7 +2,7 @@
 // an act that failed is kept for the page to say so.
 
 import { resolveInvoker } from '../../foundation/api/invoker.ts';
-import { actOn, type Invoking, type RowsRead } from './library-grid.ts';
+import { actOn, type ActOutcome, type Invoking, type RowsRead } from './library-grid.ts';
 
 export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRead>) {
   const invoker = () => resolveInvoker(fetch, null);
@@ -34,13 +34,17 @@ export function libraryRows(reader: (invoker: Invoking | null) => Promise<RowsRe
     reload() {
       again += 1;
     },
-    /** Runs the act on one row and reads the rows again; answers whether it was done. */
-    async act(act: 'delete' | 'restore', artifactId: string): Promise<boolean> {
+    /**
+     * Runs the act on one row and reads the rows again; answers what became of it. A refusal with its reason is the
+     * page's to tell; one without is kept in `failed`.
+     */
+    async act(act: 'delete' | 'restore', artifactId: string): Promise<ActOutcome> {
       busy = artifactId;
-      failed = !(await actOn(invoker(), act, artifactId));
+      const outcome = await actOn(invoker(), act, artifactId);
+      failed = !outcome.done && outcome.reason === null;
       busy = null;
       again += 1;
-      return !failed;
+      return outcome;
     },
   };
 }

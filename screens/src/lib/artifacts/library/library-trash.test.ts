@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { purgeAtOf, trashPurgeLabel, TRASH_DAYS } from './library-trash.ts';
+import { purgeAtOf, restoreRefusalKey, trashPurgeLabel, TRASH_DAYS } from './library-trash.ts';
 
 const NOW = Date.parse('2026-05-10T12:00:00Z');
 const MIN = 60_000;
@@ -19,5 +19,16 @@ describe('the purge countdown', () => {
     expect(purgeAtOf('2026-05-10T12:00:00Z')).toBe(NOW + TRASH_DAYS * 24 * 60 * MIN);
     expect(purgeAtOf('hier')).toBeNull();
     expect(purgeAtOf(null)).toBeNull();
+  });
+});
+
+describe('a refused restore', () => {
+  it.each([
+    ['restore_window_passed', 'artifacts.restoreTooLate'],
+    ['not_found', 'artifacts.restoreNotFound'],
+    ['under_itself', 'artifacts.restoreFailed'],
+    [null, 'artifacts.restoreFailed'],
+  ])('%s', (reason, key) => {
+    expect(restoreRefusalKey(reason)).toBe(key);
   });
 });

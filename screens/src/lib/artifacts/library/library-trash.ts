@@ -1,7 +1,8 @@
-// How long a deleted item waits in the trash before it is purged, said in whole hours or days.
+// How long a deleted item waits in the trash before it is purged, said in whole hours or days, and why a restore
+// was refused.
+import { TRASH_DAYS } from '@vextora/contracts/comments-trash-secrets-contracts';
 
-/** Days an item stays in the trash once deleted. */
-export const TRASH_DAYS = 7;
+export { TRASH_DAYS };
 const HOUR_MS = 3_600_000;
 
 /** When an item deleted at `deletedAt` is purged, in milliseconds; null when the time cannot be read. */
@@ -14,4 +15,11 @@ export function purgeAtOf(deletedAt: string | null): number | null {
 export function trashPurgeLabel(purgeAt: number, now: number): { key: string; n: number } {
   const hours = Math.max(1, Math.ceil((purgeAt - now) / HOUR_MS));
   return hours > 24 ? { key: 'trash.purgeInDays', n: Math.ceil(hours / 24) } : { key: 'trash.purgeInHours', n: hours };
+}
+
+/** The text of a refused restore: too late, gone from the trash, or failed for a reason the page cannot name. */
+export function restoreRefusalKey(reason: string | null): string {
+  if (reason === 'restore_window_passed') return 'artifacts.restoreTooLate';
+  if (reason === 'not_found') return 'artifacts.restoreNotFound';
+  return 'artifacts.restoreFailed';
 }

@@ -88,7 +88,13 @@ import {
   artifactOpen,
   media,
 } from './de/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './de/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
@@ -955,7 +961,7 @@ export const de = {
       'Zu viele Anfragen auf einmal. Versuchen Sie es in {{seconds}} {{seconds:Sekunde|Sekunden}} erneut.',
     retry: 'Erneut versuchen',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
@@ -966,6 +972,7 @@ export const de = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

@@ -88,7 +88,13 @@ import {
   artifactOpen,
   media,
 } from './en/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './en/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
@@ -955,7 +961,7 @@ export const en = {
     rateLimitedBodyWithWait: 'Too many requests at once. Try again in {{seconds}} {{seconds:second|seconds}}.',
     retry: 'Try again',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
@@ -966,6 +972,7 @@ export const en = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

@@ -88,7 +88,13 @@ import {
   artifactOpen,
   media,
 } from './es/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './es/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './es/library.ts';
 import { artifactShare, libraryToasts } from './es/library-share.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
@@ -955,7 +961,7 @@ export const es = {
       'Demasiadas solicitudes a la vez. Inténtalo de nuevo en {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Reintentar',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
@@ -966,6 +972,7 @@ export const es = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

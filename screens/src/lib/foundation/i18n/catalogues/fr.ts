@@ -88,7 +88,13 @@ import {
   artifactOpen,
   media,
 } from './fr/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './fr/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './fr/library.ts';
 import { artifactShare, libraryToasts } from './fr/library-share.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
@@ -955,7 +961,7 @@ export const fr = {
     rateLimitedBodyWithWait: 'Trop de demandes d’un coup. Réessayez dans {{seconds}} {{seconds:seconde|secondes}}.',
     retry: 'Réessayer',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
@@ -966,6 +972,7 @@ export const fr = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

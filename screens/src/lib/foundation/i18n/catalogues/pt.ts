@@ -88,7 +88,13 @@ import {
   artifactOpen,
   media,
 } from './pt/artifacts.ts';
-import { artifactKindFilters, libraryPages, trash } from './pt/library.ts';
+import {
+  artifactKindFilters,
+  artifactPageElsewhere,
+  artifactRestoreRefusals,
+  libraryPages,
+  trash,
+} from './pt/library.ts';
 import { artifactShare, libraryToasts } from './pt/library-share.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
@@ -955,7 +961,7 @@ export const pt = {
       'Demasiados pedidos de uma vez. Tente novamente daqui a {{seconds}} {{seconds:segundo|segundos}}.',
     retry: 'Tentar de novo',
   },
-  artifactPage,
+  artifactPage: { ...artifactPage, ...artifactPageElsewhere },
   artifactPanel,
   fileViewer: { ...fileViewer, ...markdownFileViewer },
   libraryLink,
@@ -966,6 +972,7 @@ export const pt = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
     filters,

@@ -1,6 +1,14 @@
 // Die Texte der Bibliothek, ihrer Listen und ihres Papierkorbs, auf Deutsch.
 
 export const libraryPages = {
+  kept: '{{n}} behalten, zuerst „{{name}}“: {{why}}',
+  keptNotFound: 'es ist nicht mehr da',
+  keptTooLate: 'seine Zeit im Papierkorb ist abgelaufen',
+  keptFailed: 'es hat nicht geklappt',
+  chooseAll: 'Alle auswählen',
+  chooseRow: 'Auswählen',
+  chosen: '{{n}} ausgewählt',
+  leaveChoice: 'Abbrechen',
   deleteOne: '„{{name}}“ löschen?',
   deleteRestorable: 'Der Papierkorb bewahrt es {{days}} Tage auf, in denen Sie es wiederherstellen können.',
   trashed: '„{{name}}“ ist im Papierkorb',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} Dokumente wiederhergestellt',
+  restoreFailedMany: 'Keines dieser Dokumente konnte wiederhergestellt werden.',
+  restoreTooLate: 'Zu spät zum Wiederherstellen: Der Papierkorb behält Dokumente {{days}} Tage lang.',
+  restoreNotFound: 'Es ist nicht mehr im Papierkorb.',
+  restoreFailed: '„{{title}}“ konnte nicht wiederhergestellt werden.',
+};
+
 export const trash = {
   restored: '„{{name}}“ wurde wiederhergestellt',
   purgeInHours: 'Endgültig gelöscht in {{n}} {{n:Stunde|Stunden}}',
@@ -86,4 +103,10 @@ export const trash = {
   empty: 'Der Papierkorb ist leer.',
   restore: 'Wiederherstellen',
   restoreNamed: '„{{name}}“ wiederherstellen',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Dieses Dokument ist nicht auf diesem Gerät. Vielleicht ist es in Ihrer Web-Bibliothek.',
+  openInBrowser: 'Im Browser öffnen',
 };

@@ -1,6 +1,14 @@
 // The texts of the library, its lists and its trash, in English.
 
 export const libraryPages = {
+  kept: '{{n}} kept, “{{name}}” first: {{why}}',
+  keptNotFound: 'it’s no longer there',
+  keptTooLate: 'its time in the trash has passed',
+  keptFailed: 'it couldn’t be done',
+  chooseAll: 'Choose all',
+  chooseRow: 'Choose',
+  chosen: '{{n}} chosen',
+  leaveChoice: 'Cancel',
   deleteOne: 'Delete “{{name}}”?',
   deleteRestorable: 'The trash keeps it for {{days}} days, when you can restore it.',
   trashed: 'Moved “{{name}}” to the trash',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Audio',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: 'Restored {{n}} documents',
+  restoreFailedMany: 'None of these documents could be restored.',
+  restoreTooLate: 'Too late to restore: the trash keeps documents for {{days}} days.',
+  restoreNotFound: 'It’s no longer in the trash.',
+  restoreFailed: '“{{title}}” couldn’t be restored.',
+};
+
 export const trash = {
   restored: 'Restored “{{name}}”',
   purgeInHours: 'Deleted for good in {{n}} {{n:hour|hours}}',
@@ -85,4 +102,10 @@ export const trash = {
   empty: 'The trash is empty.',
   restore: 'Restore',
   restoreNamed: 'Restore “{{name}}”',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'This document isn’t on this device. It may be in your web library.',
+  openInBrowser: 'Open in the browser',
 };

@@ -1,6 +1,14 @@
 // Los textos de la biblioteca, sus listas y su papelera, en español.
 
 export const libraryPages = {
+  kept: '{{n}} sin cambios, primero «{{name}}»: {{why}}',
+  keptNotFound: 'ya no está',
+  keptTooLate: 'su plazo en la papelera ha pasado',
+  keptFailed: 'no se pudo hacer',
+  chooseAll: 'Elegir todos',
+  chooseRow: 'Elegir',
+  chosen: '{{n}} elegidos',
+  leaveChoice: 'Cancelar',
   deleteOne: '¿Eliminar «{{name}}»?',
   deleteRestorable: 'La papelera lo guarda {{days}} días, durante los que puedes restaurarlo.',
   trashed: '«{{name}}» está en la papelera',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documentos restaurados',
+  restoreFailedMany: 'No se pudo restaurar ninguno de estos documentos.',
+  restoreTooLate: 'Demasiado tarde para restaurar: la papelera guarda los documentos {{days}} días.',
+  restoreNotFound: 'Ya no está en la papelera.',
+  restoreFailed: 'No se pudo restaurar «{{title}}».',
+};
+
 export const trash = {
   restored: '«{{name}}» se ha restaurado',
   purgeInHours: 'Se eliminará definitivamente en {{n}} {{n:hora|horas}}',
@@ -86,4 +103,10 @@ export const trash = {
   empty: 'La papelera está vacía.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Este documento no está en este dispositivo. Puede que esté en tu biblioteca web.',
+  openInBrowser: 'Abrir en el navegador',
 };

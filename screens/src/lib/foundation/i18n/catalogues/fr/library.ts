@@ -1,6 +1,14 @@
 // Les textes de la bibliothèque, de ses listes et de sa corbeille, en français.
 
 export const libraryPages = {
+  kept: '{{n}} conservé(s), dont « {{name}} » : {{why}}',
+  keptNotFound: 'il n’y est plus',
+  keptTooLate: 'son délai dans la corbeille est passé',
+  keptFailed: 'cela n’a pas pu se faire',
+  chooseAll: 'Tout choisir',
+  chooseRow: 'Choisir',
+  chosen: '{{n}} choisi(s)',
+  leaveChoice: 'Annuler',
   deleteOne: 'Supprimer « {{name}} » ?',
   deleteRestorable: 'La corbeille le garde {{days}} jours, pendant lesquels vous pouvez le rétablir.',
   trashed: '« {{name}} » est dans la corbeille',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Audios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documents restaurés',
+  restoreFailedMany: 'Aucun de ces documents n’a pu être restauré.',
+  restoreTooLate: 'Trop tard pour restaurer : la corbeille garde les documents {{days}} jours.',
+  restoreNotFound: 'Il n’est plus dans la corbeille.',
+  restoreFailed: '« {{title}} » n’a pas pu être restauré.',
+};
+
 export const trash = {
   restored: '« {{name}} » est rétabli',
   purgeInHours: 'Supprimé définitivement dans {{n}} {{n:heure|heures}}',
@@ -86,4 +103,10 @@ export const trash = {
   empty: 'La corbeille est vide.',
   restore: 'Rétablir',
   restoreNamed: 'Rétablir « {{name}} »',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Ce document n’est pas sur cet appareil. Il est peut-être dans votre bibliothèque web.',
+  openInBrowser: 'Ouvrir dans le navigateur',
 };

@@ -1,6 +1,14 @@
 // I testi della libreria, dei suoi elenchi e del suo cestino, in italiano.
 
 export const libraryPages = {
+  kept: '{{n}} invariati, per primo «{{name}}»: {{why}}',
+  keptNotFound: 'non c’è più',
+  keptTooLate: 'il suo tempo nel cestino è scaduto',
+  keptFailed: 'non è stato possibile',
+  chooseAll: 'Scegli tutti',
+  chooseRow: 'Scegli',
+  chosen: '{{n}} scelti',
+  leaveChoice: 'Annulla',
   deleteOne: 'Eliminare «{{name}}»?',
   deleteRestorable: 'Il cestino lo conserva per {{days}} giorni, durante i quali puoi ripristinarlo.',
   trashed: '«{{name}}» è nel cestino',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Audio',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documenti ripristinati',
+  restoreFailedMany: 'Nessuno di questi documenti è stato ripristinato.',
+  restoreTooLate: 'Troppo tardi per ripristinare: il cestino conserva i documenti per {{days}} giorni.',
+  restoreNotFound: 'Non è più nel cestino.',
+  restoreFailed: 'Impossibile ripristinare «{{title}}».',
+};
+
 export const trash = {
   restored: '«{{name}}» è stato ripristinato',
   purgeInHours: 'Eliminato definitivamente tra {{n}} {{n:ora|ore}}',
@@ -86,4 +103,10 @@ export const trash = {
   empty: 'Il cestino è vuoto.',
   restore: 'Ripristina',
   restoreNamed: 'Ripristina «{{name}}»',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Questo documento non è su questo dispositivo. Potrebbe essere nella tua libreria web.',
+  openInBrowser: 'Apri nel browser',
 };

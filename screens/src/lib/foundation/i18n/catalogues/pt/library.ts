@@ -1,6 +1,14 @@
 // Os textos da biblioteca, das suas listas e do seu lixo, em português.
 
 export const libraryPages = {
+  kept: '{{n}} mantidos, primeiro “{{name}}”: {{why}}',
+  keptNotFound: 'já não está lá',
+  keptTooLate: 'o seu prazo na lixeira passou',
+  keptFailed: 'não foi possível',
+  chooseAll: 'Escolher todos',
+  chooseRow: 'Escolher',
+  chosen: '{{n}} escolhidos',
+  leaveChoice: 'Cancelar',
   deleteOne: 'Eliminar «{{name}}»?',
   deleteRestorable: 'O lixo guarda-o durante {{days}} dias, em que o pode restaurar.',
   trashed: '«{{name}}» está no lixo',
@@ -77,6 +85,15 @@ export const artifactKindFilters = {
   filterAudios: 'Áudios',
 };
 
+/** Why a restore from the trash was refused. */
+export const artifactRestoreRefusals = {
+  restoredMany: '{{n}} documentos restaurados',
+  restoreFailedMany: 'Nenhum destes documentos pôde ser restaurado.',
+  restoreTooLate: 'Tarde demais para restaurar: a lixeira guarda os documentos por {{days}} dias.',
+  restoreNotFound: 'Já não está na lixeira.',
+  restoreFailed: 'Não foi possível restaurar “{{title}}”.',
+};
+
 export const trash = {
   restored: '«{{name}}» foi restaurado',
   purgeInHours: 'Eliminado definitivamente dentro de {{n}} {{n:hora|horas}}',
@@ -86,4 +103,10 @@ export const trash = {
   empty: 'O lixo está vazio.',
   restore: 'Restaurar',
   restoreNamed: 'Restaurar «{{name}}»',
+};
+
+/** The way to an artifact this device does not hold. */
+export const artifactPageElsewhere = {
+  notOnThisDevice: 'Este documento não está neste dispositivo. Pode estar na sua biblioteca web.',
+  openInBrowser: 'Abrir no navegador',
 };
