@@ -44,6 +44,8 @@ const TEXTS = {
     none: 'Aucun résultat',
     saved: 'Enregistré',
     unreadable: 'ne peut pas être ouvert',
+    accept: 'Accepter la modification',
+    reject: 'Refuser la modification',
   },
   en: {
     fullPage: 'Open full page',
@@ -70,6 +72,8 @@ const TEXTS = {
     none: 'No results',
     saved: 'Saved',
     unreadable: 'cannot be opened',
+    accept: 'Accept the change',
+    reject: 'Reject the change',
   },
 };
 
@@ -120,6 +124,21 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
     title: 'Notes',
     metadata: JSON.stringify({ primaryFile: 'b.md' }),
     files: { 'b.md': '# Notes' },
+  });
+  const reviewed = store.createArtifact({
+    kind: 'document',
+    title: 'Relu',
+    metadata: JSON.stringify({ primaryFile: 'relu.docx' }),
+    files: {
+      'relu.docx': Buffer.from(
+        docxOf(
+          '<w:p><w:r><w:t xml:space="preserve">Garde </w:t></w:r>' +
+            '<w:ins w:id="1" w:author="Ada"><w:r><w:t>ajout</w:t></w:r></w:ins>' +
+            '<w:del w:id="2" w:author="Bob"><w:r><w:delText xml:space="preserve"> retrait</w:delText></w:r></w:del>' +
+            '<w:r><w:t>.</w:t></w:r></w:p>',
+        ),
+      ),
+    },
   });
   const threadId = store.createThread(null);
   store.close();
@@ -246,6 +265,23 @@ test('a Word document opens as pages from its thread, and a typed word is saved 
   await expect(stage.locator('[data-find-bar]')).toContainText(t.none);
   await find.press('Escape');
   await expect(stage.locator('[data-find-bar]')).toHaveCount(0);
+
+  // Tracked changes show in their authors' colours; one is accepted, the other rejected, and the file follows.
+  await page.goto(`${APP_ORIGIN}/artifact/${reviewed.artifactId}`);
+  const reviewPage = stage.locator('[data-page="1"]');
+  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveText('ajout');
+  await expect(reviewPage.locator('[data-rev="del"]')).toHaveText(' retrait');
+  const reviewedFile = path.join(reviewed.currentPath, 'relu.docx');
+  const reviewedXml = () => strFromU8(unzipSync(fs.readFileSync(reviewedFile))['word/document.xml']!);
+  await reviewPage.locator('[data-rev="ins"]').click();
+  await stage.getByRole('button', { name: t.accept }).click();
+  await expect(reviewPage.locator('[data-rev="ins"]')).toHaveCount(0);
+  await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:ins');
+  await reviewPage.locator('[data-rev="del"]').click();
+  await stage.getByRole('button', { name: t.reject }).click();
+  await expect(reviewPage).toContainText('Garde ajout retrait.');
+  await expect.poll(reviewedXml, { timeout: 20_000 }).not.toContain('<w:del');
+  await expect(stage.getByRole('button', { name: t.accept })).toBeDisabled();
 
   await page.goto(`${APP_ORIGIN}/artifact/${broken.artifactId}`);
   await expect(page.locator('[data-document-unreadable]')).toContainText(t.unreadable);

@@ -20,6 +20,7 @@ import { createMediaRoutes } from './media.ts';
 import { createObjectStore } from './object-store.ts';
 import { createBlobRoutes } from './blobs.ts';
 import { createArtifactVersionRoutes } from './artifact-versions.ts';
+import { createLibraryFileRoutes } from './library-file-routes.ts';
 import { InferenceScript, inferenceTurnHandler } from './inference.ts';
 import type { ModelConfig } from './model-road.ts';
 import { createSyncPullRoutes } from './sync-pull.ts';
@@ -297,6 +298,8 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
       ...createCommentRoutes(db, now),
+      // Last: an artifact's detail takes any one segment under the library's address.
+      ...createLibraryFileRoutes(artifactVersions, blobs),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

@@ -53,6 +53,14 @@ interface CloudArtifact {
 
 const ASSET_PATH = /^\/v1\/library-artifacts\/([^/]+)\/asset\/(.+)$/;
 
+/** The cloud id and the file path of an asset address, each segment decoded; null for any other address. */
+export function matchAssetPath(pathname: string): { cloudId: string; relPath: string } | null {
+  const m = ASSET_PATH.exec(pathname);
+  const relPath = m ? decodedSegments(m[2]!) : null;
+  const cloudId = m ? decodedSegments(m[1]!) : null;
+  return cloudId !== null && relPath !== null ? { cloudId, relPath } : null;
+}
+
 /** The thread an artifact was made in, as its commit names it. */
 function originThreadOf(body: VersionCommitBody): string | null {
   return body.originThreadId || null;
@@ -433,12 +441,7 @@ export function createArtifactVersionRoutes(
       {
         route: CLOUD_ROUTES.libraryArtifactAsset,
         // A file's path keeps its own "/": one route for any depth.
-        match: (pathname) => {
-          const m = ASSET_PATH.exec(pathname);
-          const relPath = m ? decodedSegments(m[2]!) : null;
-          const cloudId = m ? decodedSegments(m[1]!) : null;
-          return cloudId !== null && relPath !== null ? { cloudId, relPath } : null;
-        },
+        match: matchAssetPath,
         handler: (req, res, { caller, params }) => {
           const membership = caller.membership.membership_id;
           const artifact = owned(membership, params.cloudId);
@@ -473,6 +476,33 @@ export function createArtifactVersionRoutes(
       return a && a.head !== null ? manifestOf(a, a.head) : null;
     },
     cloudIds: table.cloudIds,
+    /** The files at the head of the member's cloud artifact, or null when it is not theirs or has no head. */
+    headFiles: (membership: string, cloudId: string): { version: number; files: readonly VersionFile[] } | null => {
+      const artifact = owned(membership, cloudId) ?? ownedByScreenId(membership, cloudId);
+      return artifact && artifact.head !== null
+        ? { version: artifact.head, files: artifact.versions.get(artifact.head) ?? [] }
+        : null;
+    },
+    /**
+     * Records the files as the next version of the member's artifact and moves its head there, telling the
+     * account's devices of the new head; answers the version, or null when the artifact is not theirs.
+     */
+    commitHead: (caller: Ctx['caller'], cloudId: string, files: VersionFile[]): number | null => {
+      const membership = caller.membership.membership_id;
+      const artifact = owned(membership, cloudId) ?? ownedByScreenId(membership, cloudId);
+      if (!artifact) return null;
+      const version = Math.max(0, ...artifact.versions.keys()) + 1;
+      artifact.versions.set(version, files);
+      artifact.head = version;
+      artifact.syncedAt = new Date(now()).toISOString();
+      table.commit(artifact, version, files);
+      storeSyncRow(db, syncAccountOf(caller), {
+        domain: 'library_artifacts',
+        id: artifact.cloudId,
+        fields: { title: artifact.title, kind: artifact.kind, headVersion: version },
+      });
+      return version;
+    },
   };
 }
 
@@ -485,6 +515,11 @@ const libraryDocumentZ = z.object({
     .max(200)
     .refine((name) => !name.includes('/') && name !== '.' && name !== '..', 'a file name, not a path'),
   text: z.string().max(1024 * 1024),
+  /** Bytes of a file that is not text (a DOCX), in place of the text. */
+  contentBase64: z
+    .string()
+    .max(4 * 1024 * 1024)
+    .optional(),
   mimeType: z.string().min(1).max(200).default('text/markdown'),
 });
 const libraryDocumentsBodyZ = z.object({
@@ -493,8 +528,8 @@ const libraryDocumentsBodyZ = z.object({
 });
 
 /**
- * The control road's `/__control/library-documents`: POST { email, documents: [{ title, fileName, text, kind?,
- * mimeType? }] } puts each as a library artifact of that one file in the person's library, as if a device had
+ * The control road's `/__control/library-documents`: POST { email, documents: [{ title, fileName, text,
+ * contentBase64?, kind?, mimeType? }] } puts each as a library artifact of that one file in the person's library, as if a device had
  * committed it; answers the artifacts' ids.
  */
 export async function libraryDocumentsControl(
@@ -509,7 +544,10 @@ export async function libraryDocumentsControl(
   const membership = account ? membershipsOf(db, account.account_id)[0] : undefined;
   if (!membership) return fail(res, 404, 'not_found', 'no such person');
   const ids = parsed.data.documents.map((d) =>
-    keepOneFile(membership.membership_id, { ...d, bytes: Buffer.from(d.text, 'utf8') }),
+    keepOneFile(membership.membership_id, {
+      ...d,
+      bytes: d.contentBase64 === undefined ? Buffer.from(d.text, 'utf8') : Buffer.from(d.contentBase64, 'base64'),
+    }),
   );
   sendJson(res, 201, { ids });
 }

@@ -50,6 +50,23 @@ describe('the web flavour served by the local cloud', () => {
     expect((await push({ authorization: bearer }, 'web')).status).toBe(403);
   });
 
+  it('follows a file of the library to its presigned address under the session, the session not added there', async () => {
+    const { cookie } = await webSignIn(cloud.url);
+    const seeded = await fetch(cloud.url + '/__control/library-documents', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ada@vextora.test', documents: [{ title: 'N', fileName: 'n.md', text: '# N' }] }),
+    });
+    const id = ((await seeded.json()) as { ids: string[] }).ids[0];
+    const asked = await fetch(`${cloud.url}/v1/library-artifacts/${id}/asset/n.md`, {
+      headers: { cookie },
+      redirect: 'manual',
+    });
+    expect(asked.status).toBe(302);
+    const file = await fetch(asked.headers.get('location')!, { headers: { cookie } });
+    expect(file.status).toBe(200);
+    expect(await file.text()).toBe('# N');
+  });
+
   it('answers every screen with the page under a policy that admits its inline script by hash', async () => {
     for (const route of ['/', '/login', '/thread/abc', '/settings/account']) {
       const answer = await fetch(cloud.url + route);

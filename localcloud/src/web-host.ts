@@ -18,6 +18,7 @@ import {
 import { isSameOriginPath } from '@vextora/contracts/same-origin-path';
 import { accountById, membershipsOf, type Db, type MembershipRow } from './db.ts';
 import { fail, readForm, readJson, sendJson } from './http-util.ts';
+import { OBJECT_PREFIX } from './object-store.ts';
 
 /** The cookie that names the session; the page cannot read it. */
 export const SESSION_COOKIE = '__Host-vextora_session';
@@ -558,6 +559,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
     async authorize(req, res) {
       if (req.headers.authorization) return true;
+      // A presigned object address carries its own authority; the page reaches one by a redirect of the api,
+      // and the session's token added to it would be refused there.
+      if ((req.url ?? '').startsWith(OBJECT_PREFIX)) return true;
       const held = sessionOf(req);
       if (!held) return true;
       const method = req.method ?? 'GET';

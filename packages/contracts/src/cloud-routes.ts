@@ -98,6 +98,8 @@ export const CLOUD_ROUTES = {
   libraryArtifactManifest: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/manifest' },
   /** `{relPath}` here stands for the file's own "/"-separated path, each segment encoded on its own. */
   libraryArtifactAsset: { method: 'GET', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
+  /** Replaces one file at the head under the entity tag of what was read, as a new version. */
+  libraryArtifactAssetPut: { method: 'PUT', path: '/v1/library-artifacts/{cloudId}/asset/{relPath}' },
   artifactExport: { method: 'GET', path: '/v1/artifacts/{artifactId}/export' },
   libraryShares: { method: 'POST', path: '/v1/library-shares/' },
   libraryArtifactProject: { method: 'PATCH', path: '/v1/library-artifacts/{artifactId}/project' },

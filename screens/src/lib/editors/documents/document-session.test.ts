@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
 import { sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
-import { openDocumentSession, type DocumentTransport, type SaveState } from './document-session.ts';
+import type { AssetWriteOutcome, DocumentAssetHost } from './document-asset-host.ts';
+import { openDocumentSession, webTransport, type DocumentTransport, type SaveState } from './document-session.ts';
 import { insertText } from './edit-ops.ts';
 import { docxOfText } from './testing/docx-fixture.ts';
 
@@ -108,5 +109,29 @@ describe('an open document', () => {
       put: null,
     });
     expect(broken).toMatchObject({ model: null, sessionExpired: false, failure: 'archive refused: not-a-zip' });
+  });
+
+  it.each([
+    ['a save answered 200', { status: 200, etag: 'next', changed: true, reason: null }, 'saved'],
+    ['a stale tag', { status: 412, etag: 'theirs', changed: true, reason: 'etag_mismatch' }, 'conflict'],
+    ['an ended session', { status: 401, etag: null, changed: true, reason: null }, 'expired'],
+  ] as const)('on the web, %s shows as %s', async (_what, outcome: AssetWriteOutcome, shown) => {
+    const opened = docxOfText('Hello');
+    const writes: { path: string; etag: string | null }[] = [];
+    const api: DocumentAssetHost = {
+      assetUrl: (path) => path,
+      mediaUrl: (path) => path,
+      readAsset: async () => opened,
+      writeAsset: async (path, _bytes, etag) => {
+        writes.push({ path, etag });
+        return outcome;
+      },
+    };
+    const session = await openDocumentSession(host, ['a.DOCX'], webTransport(api), { debounceMs: 1 });
+    insertText(session.model!.blocks, { block: 0, offset: 5 }, '!');
+    session.changed();
+    expect(await settled(session, ['saved', 'conflict', 'expired', 'error'])).toBe(shown);
+    expect(writes[0]).toEqual({ path: 'a.DOCX', etag: await sha256Hex(opened) });
+    await session.close();
   });
 });

@@ -4,9 +4,14 @@ import { createAutosaver, type Autosaver, type AutosaveStatus } from '../../arti
 import { artifactAssetResolver, bareArtifactId, pageAssetUrl } from '../../artifacts/file-kinds.ts';
 import { isWebBuild } from '../../foundation/bridge/build-flavour.ts';
 import { getBridge } from '../../foundation/bridge/bridge-client.ts';
-import { bridgeAssetPut, sha256Hex, type AssetWriteResult } from '../../foundation/stores/asset-write.ts';
+import {
+  bridgeAssetPut,
+  classifyAssetWrite,
+  sha256Hex,
+  type AssetWriteResult,
+} from '../../foundation/stores/asset-write.ts';
 import { SessionExpiredError } from '../../foundation/collab/collab-tickets.ts';
-import { documentAssetHost } from './document-asset-host.ts';
+import { documentAssetHost, type DocumentAssetHost } from './document-asset-host.ts';
 import { documentFileOf, isMarkdownFile } from './document-files.ts';
 import { DocxRefused, readDocx, writeDocx, type DocModel, type OpenedDocx } from './docx-package.ts';
 
@@ -21,7 +26,8 @@ export interface DocumentTransport {
   put: ((path: string) => (bytes: Uint8Array, etag: string | null) => Promise<AssetWriteResult>) | null;
 }
 
-export type SaveState = AutosaveStatus | 'conflict';
+/** `expired`: the api refused a save because the person's session ended; the edits stay on the page. */
+export type SaveState = AutosaveStatus | 'conflict' | 'expired';
 
 export interface DocumentSession {
   path: string;
@@ -44,14 +50,26 @@ export interface DocumentSession {
 }
 
 /**
+ * The library's file over the api: read by its address, written over the tag of what was read. A write the api
+ * refuses for the session is thrown as such, so the saver keeps the edits and the stage says why.
+ */
+export function webTransport(host: DocumentAssetHost): DocumentTransport {
+  return {
+    read: (path) => host.readAsset(path),
+    put: (path) => async (bytes, etag) => {
+      const outcome = await host.writeAsset(path, bytes, etag, false);
+      if (outcome.status === 401) throw new SessionExpiredError();
+      return classifyAssetWrite(outcome.status, outcome);
+    },
+  };
+}
+
+/**
  * The desktop reads through the asset scheme and writes through the bridge, never through an address of the
- * app's own origin; the web build reads the library's file over the api and does not write it yet.
+ * app's own origin; the web build reads and writes the library's file over the api.
  */
 export function defaultTransport(artifactId: string): DocumentTransport {
-  if (isWebBuild()) {
-    const host = documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' });
-    return { read: (path) => host.readAsset(path), put: null };
-  }
+  if (isWebBuild()) return webTransport(documentAssetHost(bareArtifactId(artifactId), { engine: 'doc' }));
   const address = (path: string) => pageAssetUrl(artifactAssetResolver(artifactId, true)(path));
   return {
     async read(path) {
@@ -95,7 +113,19 @@ export async function openDocumentSession(
     state = next;
     for (const listener of listeners) listener(next);
   };
-  const put = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
+  const plainPut = transport.put && WRITABLE_LEAF.test(path) ? transport.put(path) : null;
+  let failedForSession = false;
+  const put: typeof plainPut = plainPut
+    ? async (bytes, etag) => {
+        failedForSession = false;
+        try {
+          return await plainPut(bytes, etag);
+        } catch (error) {
+          failedForSession = error instanceof SessionExpiredError;
+          throw error;
+        }
+      }
+    : null;
   const readOnly = !opened || !host.canWrite || put === null;
   const current = () => (opened ? writeDocx(opened, opened.model.blocks) : null);
   const saver: Autosaver | null =
@@ -108,7 +138,10 @@ export async function openDocumentSession(
           hashBytes: sha256Hex,
           ...(options.debounceMs === undefined ? {} : { debounceMs: options.debounceMs }),
           onStatus: (next) => {
-            if (state !== 'conflict') tell(next);
+            // A conflict holds until the page is reopened; an ended session until a save passes again.
+            if (state === 'conflict' || (state === 'expired' && next !== 'saved')) return;
+            if ((next === 'error' || next === 'retrying') && failedForSession) tell('expired');
+            else tell(next);
           },
           onConflict: () => tell('conflict'),
         });

@@ -49,6 +49,16 @@ export interface DocRun {
   rest?: string;
   /** A child of the paragraph the editor does not edit (a field, a drawing, a bookmark), kept as markup. */
   raw?: string;
+  /** A tracked change the run belongs to, waiting to be accepted or rejected. */
+  rev?: Revision;
+}
+
+/** A tracked insertion or deletion: who made it and when, under the id the file gave it. */
+export interface Revision {
+  kind: 'ins' | 'del';
+  id: string;
+  author: string;
+  date: string;
 }
 
 export interface DocParagraph {
@@ -203,7 +213,7 @@ function readRun(r: XmlElement): DocRun | null {
   for (const c of kids(r)) {
     const n = c.localName;
     if (n === 'rPr' || n === 'lastRenderedPageBreak') continue;
-    if (n === 't') t += c.textContent ?? '';
+    if (n === 't' || n === 'delText') t += c.textContent ?? '';
     else if (n === 'tab') t += '\t';
     else return null;
   }
@@ -237,14 +247,29 @@ function readHyperlink(h: XmlElement, links: ReadonlyMap<string, string>): DocRu
     if (a.name !== 'r:id' && a.name !== 'w:history' && !a.name.startsWith('xmlns')) return null;
   }
   const href = links.get(h.getAttributeNS(REL_NS, 'id') || h.getAttribute('r:id') || '');
-  if (!href) return null;
+  return href ? plainRuns(h, { href }) : null;
+}
+
+/** The children of a wrapper as runs, each with `extra`; null when one is anything but a plain run, or none is. */
+function plainRuns(node: XmlElement, extra: Partial<DocRun>): DocRun[] | null {
   const runs: DocRun[] = [];
-  for (const c of kids(h)) {
+  for (const c of kids(node)) {
     const run = c.localName === 'r' ? readRun(c) : null;
     if (!run) return null;
-    runs.push({ ...run, href });
+    runs.push({ ...run, ...extra });
   }
   return runs.length > 0 ? runs : null;
+}
+
+/** The runs of a tracked insertion or deletion, each carrying it; null when it holds anything but plain runs. */
+function readRevision(node: XmlElement): DocRun[] | null {
+  const rev: Revision = {
+    kind: node.localName === 'ins' ? 'ins' : 'del',
+    id: wAttr(node, 'id') ?? '0',
+    author: wAttr(node, 'author') ?? '',
+    date: wAttr(node, 'date') ?? '',
+  };
+  return plainRuns(node, { rev });
 }
 
 function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new Map()): DocParagraph {
@@ -253,7 +278,12 @@ function readParagraph(p: XmlElement, links: ReadonlyMap<string, string> = new M
   const runs: DocRun[] = [];
   for (const c of kids(p)) {
     if (c.localName === 'pPr') continue;
-    const linked = c.localName === 'hyperlink' ? readHyperlink(c, links) : null;
+    const linked =
+      c.localName === 'hyperlink'
+        ? readHyperlink(c, links)
+        : c.localName === 'ins' || c.localName === 'del'
+          ? readRevision(c)
+          : null;
     if (linked) {
       runs.push(...linked);
       continue;
@@ -454,6 +484,7 @@ const escapeAttr = (s: string) => escapeText(s).replace(/"/g, '&quot;');
 
 function runXml(run: DocRun): string {
   if (run.raw !== undefined) return run.raw;
+  const textTag = run.rev?.kind === 'del' ? 'w:delText' : 'w:t';
   const props =
     (run.ff ? `<w:rFonts w:ascii="${escapeAttr(run.ff)}" w:hAnsi="${escapeAttr(run.ff)}"/>` : '') +
     (run.b ? '<w:b/>' : '') +
@@ -464,7 +495,7 @@ function runXml(run: DocRun): string {
     (run.rest ?? '');
   const text = run.t
     .split('\t')
-    .map((piece) => (piece === '' ? '' : `<w:t xml:space="preserve">${escapeText(piece)}</w:t>`))
+    .map((piece) => (piece === '' ? '' : `<${textTag} xml:space="preserve">${escapeText(piece)}</${textTag}>`))
     .join('<w:tab/>');
   return `<w:r>${props ? `<w:rPr>${props}</w:rPr>` : ''}${text}</w:r>`;
 }
@@ -476,15 +507,32 @@ export type LinkId = (href: string) => string;
 export function paragraphXml(p: DocParagraph, linkId: LinkId | null = null): string {
   let out = '';
   let open: string | null = null;
+  let openRev: Revision | null = null;
+  const closeRev = () => {
+    if (openRev) out += `</w:${openRev.kind}>`;
+    openRev = null;
+  };
   for (const run of p.runs) {
     const href = run.raw === undefined && linkId ? (run.href ?? null) : null;
+    const rev = run.raw === undefined ? (run.rev ?? null) : null;
     if (href !== open) {
+      closeRev();
       if (open !== null) out += '</w:hyperlink>';
       if (href !== null) out += `<w:hyperlink xmlns:r="${REL_NS}" r:id="${escapeAttr(linkId!(href))}" w:history="1">`;
       open = href;
     }
+    if (rev !== openRev) {
+      closeRev();
+      if (rev) {
+        out +=
+          `<w:${rev.kind} w:id="${escapeAttr(rev.id)}" w:author="${escapeAttr(rev.author)}"` +
+          `${rev.date ? ` w:date="${escapeAttr(rev.date)}"` : ''}>`;
+      }
+      openRev = rev;
+    }
     out += runXml(run);
   }
+  closeRev();
   if (open !== null) out += '</w:hyperlink>';
   return `<w:p>${p.pPr}${out}</w:p>`;
 }

@@ -1,7 +1,7 @@
 // Editing the blocks of a document: typing, deleting, splitting and joining paragraphs, and turning a look on or
 // off over a range. Offsets count UTF-16 units of a paragraph's text, never inside a surrogate pair; runs kept as
 // markup (fields, drawings) take no room in the text and are never cut.
-import type { DocBlock, DocParagraph, DocRun, DocTable } from './docx-package.ts';
+import type { DocBlock, DocParagraph, DocRun, DocTable, Revision } from './docx-package.ts';
 
 export interface Caret {
   block: number;
@@ -25,7 +25,8 @@ function sameLook(a: DocRun, b: DocRun): boolean {
     a.ff === b.ff &&
     a.color === b.color &&
     a.href === b.href &&
-    a.rest === b.rest
+    a.rest === b.rest &&
+    a.rev === b.rev
   );
 }
 
@@ -105,6 +106,7 @@ export function insertText(blocks: DocBlock[], at: Caret, text: string, look: Do
   if (look) {
     const run: DocRun = { ...look, t: clean };
     delete run.raw;
+    delete run.rev;
     p.runs.splice(cutAt(p, offset), 0, run);
     tidy(p);
     return { block: at.block, offset: offset + clean.length };
@@ -114,7 +116,12 @@ export function insertText(blocks: DocBlock[], at: Caret, text: string, look: Do
   for (const run of p.runs) {
     if (!textRun(run)) continue;
     if (offset <= pos + run.t.length && (offset > pos || (offset === 0 && pos === 0))) {
-      run.t = run.t.slice(0, offset - pos) + clean + run.t.slice(offset - pos);
+      if (run.rev) {
+        // Typed text is the person's own: it never joins someone's tracked insertion or deletion.
+        const own: DocRun = { ...run, t: clean };
+        delete own.rev;
+        p.runs.splice(cutAt(p, offset), 0, own);
+      } else run.t = run.t.slice(0, offset - pos) + clean + run.t.slice(offset - pos);
       target = run;
       break;
     }
@@ -122,7 +129,9 @@ export function insertText(blocks: DocBlock[], at: Caret, text: string, look: Do
   }
   if (!target) {
     const look = [...p.runs].reverse().find(textRun);
-    p.runs.splice(cutAt(p, offset), 0, { ...(look ?? {}), t: clean });
+    const own: DocRun = { ...(look ?? {}), t: clean };
+    delete own.rev;
+    p.runs.splice(cutAt(p, offset), 0, own);
   }
   tidy(p);
   return { block: at.block, offset: offset + clean.length };
@@ -391,4 +400,59 @@ export function changeListLevel(p: DocParagraph, by: 1 | -1): boolean {
       : numPr.replace('<w:numPr>', `<w:numPr><w:ilvl w:val="${next}"/>`),
   );
   return true;
+}
+
+/** Whether any paragraph of the blocks, table cells included, holds a tracked change. */
+export function hasChanges(blocks: readonly DocBlock[]): boolean {
+  return blocks.some((b) =>
+    b.kind === 'p'
+      ? b.runs.some((r) => r.rev !== undefined)
+      : b.kind === 'table' && b.rows.some((row) => row.some((cell) => hasChanges(cell))),
+  );
+}
+
+/** The tracked change of a paragraph whose text holds [from, to], or null. */
+export function changeAt(p: DocParagraph, from: number, to: number): Revision | null {
+  let pos = 0;
+  for (const run of p.runs) {
+    if (!textRun(run)) continue;
+    const end = pos + run.t.length;
+    if (run.rev && from >= pos && to <= end && run.t !== '') return run.rev;
+    pos = end;
+  }
+  return null;
+}
+
+/**
+ * Accepts or rejects the tracked change holding [from, to] of a paragraph: an accepted insertion and a rejected
+ * deletion keep their text as plain text, the other two remove it. Answers where the change started, or null when
+ * no change holds the range.
+ */
+export function settleChange(
+  blocks: DocBlock[],
+  block: number,
+  from: number,
+  to: number,
+  way: 'accept' | 'reject',
+): number | null {
+  const p = paragraphAt(blocks, block);
+  const held = p ? changeAt(p, from, to) : null;
+  if (!p || !held) return null;
+  const removes = (way === 'accept') === (held.kind === 'del');
+  let start = -1;
+  let at = 0;
+  const kept: DocRun[] = [];
+  for (const run of p.runs) {
+    if (run.rev === held) {
+      if (start < 0) start = at;
+      if (removes) continue;
+      const plain: DocRun = { ...run };
+      delete plain.rev;
+      kept.push(plain);
+    } else kept.push(run);
+    if (textRun(run)) at += run.t.length;
+  }
+  p.runs = kept.length > 0 ? kept : [{ t: '' }];
+  tidy(p);
+  return start;
 }

@@ -53,6 +53,17 @@ describe('the ribbon', () => {
     expect(margin.find((a) => a.id === 'bold')?.reason).toBe('ribbon.place.margin');
   });
 
+  it('offers accepting and rejecting only while tracked changes wait, and not in a header or footer', () => {
+    const review = (state: RibbonState) =>
+      acts(state)
+        .filter((a) => a.id === 'accept' || a.id === 'reject')
+        .map((a) => a.disabled);
+    expect(review(STATE)).toEqual([true, true]);
+    expect(review({ ...STATE, changes: true })).toEqual([false, false]);
+    expect(review({ ...STATE, changes: true, place: 'margin' })).toEqual([true, true]);
+    expect(review({ ...STATE, changes: true, readOnly: true })).toEqual([true, true]);
+  });
+
   it('judges commands by place', () => {
     expect(allowedAtPlace('bold', null)).toBe(true);
     expect(allowedAtPlace('undo', placeMenu('margin', false))).toBe(true);

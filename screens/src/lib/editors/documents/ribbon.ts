@@ -81,9 +81,11 @@ export interface RibbonState {
   canUndo: boolean;
   canRedo: boolean;
   href: string;
+  /** Whether the document holds tracked changes waiting for a decision. */
+  changes?: boolean;
 }
 
-export type CommandId = 'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link';
+export type CommandId = 'undo' | 'redo' | 'bold' | 'italic' | 'underline' | 'table' | 'link' | 'accept' | 'reject';
 
 export interface RibbonAct {
   id: CommandId;
@@ -152,6 +154,11 @@ export function ribbonGroups(state: RibbonState | null): RibbonGroup[] {
           reason: 'ribbon.linkNeedsWords',
         }),
       ],
+    },
+    {
+      id: 'review',
+      label: 'ribbon.review',
+      acts: [act('accept', { disabled: !state?.changes }), act('reject', { disabled: !state?.changes })],
     },
   ];
   const record = state ? placeMenu(state.place, state.selected, 'ribbon.place.margin') : null;
