@@ -45,6 +45,7 @@ import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
+import { suffixRefusalOf } from './domain-suffix.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -801,6 +802,12 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
           return fail(res, 422, 'validation', read.error.issues[0]?.message ?? 'not a domain name', {
             reason: SITE_ERRORS.domainInvalid,
             subjects: ['name'],
+          });
+        const suffix = suffixRefusalOf(read.data);
+        if (suffix)
+          return fail(res, 422, 'validation', 'names under this ending cannot be connected', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: [suffix],
           });
         const names =
           body.addWww === true && !read.data.startsWith('www.') ? [read.data, `www.${read.data}`] : [read.data];
