@@ -60,6 +60,7 @@ import { createAgentRunRoutes } from './agent-runs.ts';
 import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
 import { createSiteRoutes } from './sites.ts';
+import { createThreadLiveRoutes } from './thread-lives.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -295,6 +296,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
+      ...createThreadLiveRoutes(db),
     ];
 
   /** Access tokens whose signature and claims passed, by their text; a client sends the same one on every call. */

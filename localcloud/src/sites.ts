@@ -46,6 +46,7 @@ import { publishAccountEvent } from './events.ts';
 import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
 import { suffixRefusalOf } from './domain-suffix.ts';
+import { openLiveOf } from './thread-lives.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
@@ -900,13 +901,13 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const rows = db
           .prepare('SELECT * FROM sites WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, site_id')
           .all(caller.accountId, params.threadId) as SiteRow[];
-        // Each site with the build the thread shows for it: its newest ready one. No live process runs here.
+        // Each site with the build the thread shows for it: its newest ready one; and the live preview that runs.
         const entries = rows.map((r) => {
           const site = recordOf(db, r);
           const shown = latestDeployment(site.recentDeployments.filter((d) => d.status === 'ready'));
           return { site, preview: shown ? { id: shown.id } : null };
         });
-        sendJson(res, 200, { live: null, sites: entries });
+        sendJson(res, 200, { live: openLiveOf(db, caller.accountId, params.threadId!), sites: entries });
       },
     },
   ];

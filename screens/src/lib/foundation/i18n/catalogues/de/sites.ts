@@ -1,9 +1,11 @@
 // Die Texte veröffentlichter Websites: die Liste, das Anlegen einer Website, ihr Stand und warum eine Veröffentlichung abgelehnt wird.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Websites durchsuchen',
     clearSearch: 'Suche löschen',

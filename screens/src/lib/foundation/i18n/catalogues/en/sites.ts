@@ -1,9 +1,11 @@
 // The texts of published sites: the list, creating a site, where it stands and why a publish is refused.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Search sites',
     clearSearch: 'Clear the search',

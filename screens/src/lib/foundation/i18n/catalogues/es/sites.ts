@@ -1,9 +1,11 @@
 // Los textos de los sitios publicados: la lista, la creación de un sitio, en qué punto está y por qué se rechaza una publicación.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Buscar un sitio',
     clearSearch: 'Borrar la búsqueda',

@@ -1,9 +1,11 @@
 // Les textes des sites publiés : la liste, la création d’un site, où il en est et pourquoi une publication est refusée.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Rechercher un site',
     clearSearch: 'Effacer la recherche',

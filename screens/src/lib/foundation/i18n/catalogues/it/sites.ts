@@ -1,9 +1,11 @@
 // I testi dei siti pubblicati: l’elenco, la creazione di un sito, a che punto è e perché una pubblicazione viene rifiutata.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Cerca un sito',
     clearSearch: 'Cancella la ricerca',

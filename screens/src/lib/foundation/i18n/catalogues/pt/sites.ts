@@ -1,9 +1,11 @@
 // Os textos dos sites publicados: a lista, a criação de um site, em que ponto ele está e por que uma publicação é recusada.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
     search: 'Pesquisar um site',
     clearSearch: 'Limpar a pesquisa',
