@@ -73,6 +73,13 @@ export function addThreadLive(
   );
 }
 
+/** Records that a live preview's process ended, as the sandbox reports it. */
+export function endThreadLive(db: Db, liveId: string, end: { reason: string; exitCode?: number | null; at: string }) {
+  db.prepare(
+    "UPDATE thread_lives SET state = 'ended', end_reason = ?, exit_code = ?, ended_at = ? WHERE live_id = ?",
+  ).run(end.reason, end.exitCode ?? null, end.at, liveId);
+}
+
 /** The thread's running live preview, for the thread's sites. */
 export function openLiveOf(db: Db, accountId: string, threadId: string): { id: string; port: number } | null {
   ensureThreadLiveTables(db);
