@@ -118,6 +118,26 @@ describe('creating and reading sites', () => {
       expect((await call('GET', `/v1/sites?q=${encodeURIComponent(pattern)}`)).body.total).toBe(0);
   });
 
+  it('filters by whether a site is online and orders by name or creation, either way round', async () => {
+    const run = ++slugs;
+    const ids: Record<string, string> = {};
+    for (const [n, letter] of ['b', 'a', 'c'].entries()) {
+      ids[letter] = (await call('POST', '/v1/sites', { slug: `tri-${run}-${letter}` })).body.id;
+      cloud.db.prepare('UPDATE sites SET created_at = ? WHERE site_id = ?').run(minute(n), ids[letter]);
+    }
+    cloud.db.prepare("UPDATE sites SET production_id = 'abcdefgh' WHERE site_id = ?").run(ids.a);
+    const names = async (query: string) =>
+      (await call('GET', `/v1/sites?q=tri-${run}-${query}`)).body.sites.map((s: any) => s.slug.slice(-1)).join('');
+    expect.soft(await names('')).toBe('cab');
+    expect.soft(await names('&order=asc')).toBe('bac');
+    expect.soft(await names('&sort=name')).toBe('abc');
+    expect.soft(await names('&sort=name&order=desc')).toBe('cba');
+    expect.soft(await names('&state=online')).toBe('a');
+    expect.soft(await names('&state=offline&sort=name')).toBe('bc');
+    // Unknown choices are the defaults, never part of the query.
+    expect.soft(await names('&state=toString&sort=constructor&order=x')).toBe('cab');
+  });
+
   it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {
     const thread = crypto.randomUUID();
     const site = await newSite(thread);
