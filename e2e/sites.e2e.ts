@@ -39,6 +39,11 @@ const T = {
     noMatch: 'Aucun site ne correspond à « zzz »',
     waiting: 'Le domaine atelier-ecole.example attend encore ses enregistrements DNS.',
     finish: 'Terminer la connexion',
+    online: 'En ligne',
+    offline: 'Hors ligne',
+    all: 'Tous',
+    noneHere: 'Aucun site ici.',
+    byName: 'Nom',
   },
   en: {
     nav: 'Sites',
@@ -61,6 +66,11 @@ const T = {
     noMatch: 'No site matches “zzz”',
     waiting: 'The domain atelier-ecole.example is still waiting for its DNS records.',
     finish: 'Finish connecting',
+    online: 'Online',
+    offline: 'Not online',
+    all: 'All',
+    noneHere: 'No site here.',
+    byName: 'Name',
   },
 };
 
@@ -186,6 +196,17 @@ test('sites: reached from a thread, created from the dialog, and published from 
   expect(db.prepare('SELECT production_id FROM sites WHERE site_id = ?').get(siteId)).toEqual({
     production_id: older,
   });
+
+  // Online now: the list's filter finds it among the online sites and not among the others; ordered by name too.
+  await list.getByRole('link', { name: t.online, exact: true }).click();
+  await page.waitForURL((url) => url.searchParams.get('state') === 'online' && url.searchParams.get('q') === 'atel');
+  await expect(row).toBeVisible();
+  await list.getByRole('link', { name: t.offline, exact: true }).click();
+  await expect(list.getByText(t.noneHere)).toBeVisible();
+  await list.getByRole('link', { name: t.all, exact: true }).click();
+  await list.locator('[data-sites-sort]').getByRole('link', { name: t.byName }).click();
+  await page.waitForURL((url) => url.searchParams.get('sort') === 'name' && !url.searchParams.has('state'));
+  await expect(row.getByText(t.building)).toBeVisible();
 
   // The builder ends the newer build; the cloud tells it and the list offers it without a reload.
   finishSiteDeployment(db, newer, { status: 'ready', scanStatus: 'passed' });

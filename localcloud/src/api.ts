@@ -62,6 +62,7 @@ import type { BrowserTakeover } from './browser-takeover.ts';
 import { createSpeechRoutes } from './speech.ts';
 import { createSiteRoutes } from './sites.ts';
 import { createCommentRoutes } from './comments.ts';
+import { createThreadLiveRoutes } from './thread-lives.ts';
 
 export interface ApiOptions {
   db: Db;
@@ -298,6 +299,7 @@ export function createApi(options: ApiOptions) {
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
       ...createCommentRoutes(db, now),
+      ...createThreadLiveRoutes(db),
       // Last: an artifact's detail takes any one segment under the library's address.
       ...createLibraryFileRoutes(artifactVersions, blobs),
     ];

@@ -118,6 +118,26 @@ describe('creating and reading sites', () => {
       expect((await call('GET', `/v1/sites?q=${encodeURIComponent(pattern)}`)).body.total).toBe(0);
   });
 
+  it('filters by whether a site is online and orders by name or creation, either way round', async () => {
+    const run = ++slugs;
+    const ids: Record<string, string> = {};
+    for (const [n, letter] of ['b', 'a', 'c'].entries()) {
+      ids[letter] = (await call('POST', '/v1/sites', { slug: `tri-${run}-${letter}` })).body.id;
+      cloud.db.prepare('UPDATE sites SET created_at = ? WHERE site_id = ?').run(minute(n), ids[letter]);
+    }
+    cloud.db.prepare("UPDATE sites SET production_id = 'abcdefgh' WHERE site_id = ?").run(ids.a);
+    const names = async (query: string) =>
+      (await call('GET', `/v1/sites?q=tri-${run}-${query}`)).body.sites.map((s: any) => s.slug.slice(-1)).join('');
+    expect.soft(await names('')).toBe('cab');
+    expect.soft(await names('&order=asc')).toBe('bac');
+    expect.soft(await names('&sort=name')).toBe('abc');
+    expect.soft(await names('&sort=name&order=desc')).toBe('cba');
+    expect.soft(await names('&state=online')).toBe('a');
+    expect.soft(await names('&state=offline&sort=name')).toBe('bc');
+    // Unknown choices are the defaults, never part of the query.
+    expect.soft(await names('&state=toString&sort=constructor&order=x')).toBe('cab');
+  });
+
   it("answers a thread's sites from the sites made from it, and drops a fil that is no UUID", async () => {
     const thread = crypto.randomUUID();
     const site = await newSite(thread);
@@ -325,18 +345,36 @@ describe('values and domains', () => {
 
   it('connects a custom domain once, with its www name when asked, and refuses a name that is not one', async () => {
     const id = await newSite();
-    const made = await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-verte.example', addWww: true });
-    expect(made).toMatchObject({ status: 201, body: { name: 'ecole-verte.example', primary: false } });
+    const made = await call('POST', `/v1/sites/${id}/domains`, { name: 'ecole-verte.ch', addWww: true });
+    expect(made).toMatchObject({ status: 201, body: { name: 'ecole-verte.ch', primary: false } });
     expect((await call('GET', `/v1/sites/${id}/domains`)).body.domains.map((d: any) => d.name)).toEqual([
-      'ecole-verte.example',
-      'www.ecole-verte.example',
+      'ecole-verte.ch',
+      'www.ecole-verte.ch',
     ]);
     const elsewhere = await newSite();
-    expect((await call('POST', `/v1/sites/${elsewhere}/domains`, { name: 'ecole-verte.example' })).body.reason).toBe(
+    expect((await call('POST', `/v1/sites/${elsewhere}/domains`, { name: 'ecole-verte.ch' })).body.reason).toBe(
       SITE_ERRORS.domainTaken,
     );
     for (const name of ['Example.com', '10.0.0.1', 'localhost', 'atelier.vextora.site'])
       expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(422);
+  });
+
+  it.each([
+    ['atelier.example', 'suffixUnknown'],
+    ['cours.zzzz', 'suffixUnknown'],
+    ['co.uk', 'suffixNotOwnable'],
+    ['github.io', 'suffixNotOwnable'],
+  ])('refuses %s as %s, by the public suffix list, and keeps nothing', async (name, subject) => {
+    const id = await newSite();
+    const refused = await call('POST', `/v1/sites/${id}/domains`, { name });
+    expect(refused).toMatchObject({ status: 422, body: { reason: SITE_ERRORS.domainInvalid, subjects: [subject] } });
+    expect((await call('GET', `/v1/sites/${id}/domains`)).body.domains).toEqual([]);
+  });
+
+  it('connects names under a country code, a second level and a private suffix', async () => {
+    const id = await newSite();
+    for (const name of ['ecole.co.uk', 'cours.github.io', 'www.atelier.ch'])
+      expect((await call('POST', `/v1/sites/${id}/domains`, { name })).status).toBe(201);
   });
 });
 

@@ -45,9 +45,18 @@ import { membershipsOf, type Db } from './db.ts';
 import { publishAccountEvent } from './events.ts';
 import { seal, unseal } from './secrets.ts';
 import { BodyTooLarge, fail, readJson, sendJson } from './http-util.ts';
+import { suffixRefusalOf } from './domain-suffix.ts';
+import { openLiveOf } from './thread-lives.ts';
 
 type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
 type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+/** The list's filters by whether a site is online, and its orders: fixed SQL, chosen by name. */
+const LIST_STATES: Readonly<Record<string, string>> = {
+  online: ' AND production_id IS NOT NULL AND suspended_at IS NULL',
+  offline: ' AND (production_id IS NULL OR suspended_at IS NOT NULL)',
+};
+const LIST_SORTS: Readonly<Record<string, string>> = { name: 'slug', created: 'created_at' };
 
 /** How many of a site's newest builds its record lists. */
 const RECENT_BUILDS = 20;
@@ -585,9 +594,19 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         // A search keeps the sites whose name holds the words, as plain text: no character of it is a pattern.
         const q = (url.searchParams.get('q') ?? '').trim().toLowerCase().slice(0, 100);
         const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        const where = "account_id = ? AND slug LIKE ? ESCAPE '\\'";
+        // The filter and the order are read from fixed choices; anything else is the default.
+        const choice = (table: Readonly<Record<string, string>>, name: string) => {
+          const named = url.searchParams.get(name) ?? '';
+          return Object.hasOwn(table, named) ? table[named]! : null;
+        };
+        const state = choice(LIST_STATES, 'state') ?? '';
+        const column = choice(LIST_SORTS, 'sort') ?? 'created_at';
+        // Names read A to Z first, creation newest first; the order turns either round.
+        const turned = url.searchParams.get('order');
+        const direction = column === 'slug' ? (turned === 'desc' ? 'DESC' : 'ASC') : turned === 'asc' ? 'ASC' : 'DESC';
+        const where = `account_id = ? AND slug LIKE ? ESCAPE '\\'${state}`;
         const rows = db
-          .prepare(`SELECT * FROM sites WHERE ${where} ORDER BY created_at DESC, site_id LIMIT ? OFFSET ?`)
+          .prepare(`SELECT * FROM sites WHERE ${where} ORDER BY ${column} ${direction}, site_id LIMIT ? OFFSET ?`)
           .all(caller.accountId, like, limit + 1, start) as SiteRow[];
         const total = (
           db.prepare(`SELECT COUNT(*) AS n FROM sites WHERE ${where}`).get(caller.accountId, like) as { n: number }
@@ -802,6 +821,12 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
             reason: SITE_ERRORS.domainInvalid,
             subjects: ['name'],
           });
+        const suffix = suffixRefusalOf(read.data);
+        if (suffix)
+          return fail(res, 422, 'validation', 'names under this ending cannot be connected', {
+            reason: SITE_ERRORS.domainInvalid,
+            subjects: [suffix],
+          });
         const names =
           body.addWww === true && !read.data.startsWith('www.') ? [read.data, `www.${read.data}`] : [read.data];
         const at = new Date(now()).toISOString();
@@ -893,13 +918,13 @@ export function createSiteRoutes(db: Db, now: () => number = Date.now): { route:
         const rows = db
           .prepare('SELECT * FROM sites WHERE account_id = ? AND thread_id = ? ORDER BY created_at DESC, site_id')
           .all(caller.accountId, params.threadId) as SiteRow[];
-        // Each site with the build the thread shows for it: its newest ready one. No live process runs here.
+        // Each site with the build the thread shows for it: its newest ready one; and the live preview that runs.
         const entries = rows.map((r) => {
           const site = recordOf(db, r);
           const shown = latestDeployment(site.recentDeployments.filter((d) => d.status === 'ready'));
           return { site, preview: shown ? { id: shown.id } : null };
         });
-        sendJson(res, 200, { live: null, sites: entries });
+        sendJson(res, 200, { live: openLiveOf(db, caller.accountId, params.threadId!), sites: entries });
       },
     },
   ];

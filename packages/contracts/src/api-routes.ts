@@ -35,6 +35,8 @@ export const API_ROUTES = {
   'thread:menuPlace': get('/v1/thread/{threadId}/menu-place'),
   'thread:openPage': post('/v1/thread/{threadId}/open-page'),
   'thread:site-preview': get('/v1/thread/{threadId}/sites'),
+  'thread:live': get('/v1/thread/{threadId}/lives/{liveId}'),
+  'thread:live-restart': post('/v1/thread/{threadId}/lives/{liveId}/restart'),
   'thread:start': post('/v1/thread/start'),
   'thread:tasks': get('/v1/thread/{threadId}/tasks'),
   'thread:waiting-reminders': get('/v1/thread/{threadId}/waiting-reminders'),

@@ -318,6 +318,29 @@ export const threadSitesSchema = z.object({
 });
 export type ThreadSites = z.infer<typeof threadSitesSchema>;
 
+/** Why a restart of a thread's live preview is refused: the platform finds nothing, or too much, to serve. */
+export const restartRefusalSchema = z.discriminatedUnion('refusal', [
+  z.object({ refusal: z.literal('agent_server') }),
+  z.object({ refusal: z.literal('no_site') }),
+  z.object({ refusal: z.literal('several_sites'), candidates: z.array(z.string().max(255)).max(50) }),
+  z.object({ refusal: z.literal('scorm_without_launch'), folder: z.string().max(255) }),
+  z.object({ refusal: z.literal('scorm_player_missing') }),
+]);
+
+/** A thread's live preview as its read answers it: running ("open"), or ended with what became of it. */
+export const liveRecordSchema = z.object({
+  id: z.string().min(1),
+  state: z.string().min(1),
+  restartRefusal: restartRefusalSchema.nullable(),
+  taskEnd: z.object({ reason: z.string(), exitCode: z.number().int().nullable().optional() }).nullable(),
+  endReason: z.string().nullable(),
+  endedAt: z.string().nullable(),
+  recovery: z
+    .object({ state: z.enum(['waiting', 'running', 'spent']), attempt: z.number().int(), of: z.number().int() })
+    .nullable(),
+});
+export type LiveRecordRead = z.infer<typeof liveRecordSchema>;
+
 /** A site keeps secrets (sealed, never answered) and variables, under environment-variable names. */
 export const SITE_VALUE_KINDS = ['secret', 'variable'] as const;
 export type SiteValueKind = (typeof SITE_VALUE_KINDS)[number];

@@ -7,6 +7,7 @@ import {
   publishRefusalKey,
   publishSite,
   readSites,
+  sitesListQuery,
   withParams,
 } from './sites-page';
 import { recorder } from './test-invoker';
@@ -107,4 +108,21 @@ it('asks for a page from its start with the search, and reads the total beside t
     ['sites:list', { start: 50, q: 'atel' }],
     ['sites:list', {}],
   ]);
+});
+
+it.each([
+  ['', { state: null, sort: null, order: null }, {}],
+  [
+    '?state=online&sort=name&order=desc',
+    { state: 'online', sort: 'name', order: 'desc' },
+    { state: 'online', sort: 'name', order: 'desc' },
+  ],
+  ['?state=all&sort=slug&order=up', { state: null, sort: null, order: null }, {}],
+  ['?state=offline&order=asc', { state: 'offline', sort: null, order: 'asc' }, { state: 'offline', order: 'asc' }],
+])('reads the filter and order of %s and sends only the choices it knows', async (query, read, sent) => {
+  const url = new URL(`https://app.test/sites${query}`);
+  expect(sitesListQuery(url)).toEqual(read);
+  const invoker = recorder({ sites: [] });
+  await listSites(invoker, 0, '', sitesListQuery(url));
+  expect(invoker.calls).toEqual([['sites:list', sent]]);
 });

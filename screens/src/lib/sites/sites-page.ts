@@ -30,12 +30,37 @@ type FetchLike = Parameters<typeof resolveInvoker>[0];
 export const SITES_SEARCH_PARAM = 'q';
 export const SITES_SEARCH_MAX = 100;
 
+/** The list's filter by whether a site is online, and its orders; `sort` and `order` are the kit's sort links. */
+export const SITES_STATE_PARAM = 'state';
+export const SITES_STATES = ['online', 'offline'] as const;
+export const SITES_SORTS = ['created', 'name'] as const;
+
+export interface SitesListQuery {
+  state: (typeof SITES_STATES)[number] | null;
+  sort: (typeof SITES_SORTS)[number] | null;
+  order: 'asc' | 'desc' | null;
+}
+
+/** The filter and order of the address; a value that is none of the choices is left out. */
+export function sitesListQuery(url: URL): SitesListQuery {
+  const pick = <T extends string>(choices: readonly T[], name: string): T | null => {
+    const value = url.searchParams.get(name);
+    return choices.includes(value as T) ? (value as T) : null;
+  };
+  return {
+    state: pick(SITES_STATES, SITES_STATE_PARAM),
+    sort: pick(SITES_SORTS, 'sort'),
+    order: pick(['asc', 'desc'] as const, 'order'),
+  };
+}
+
 export interface SitesPageData {
   sites: SiteRecord[];
   next: number | null;
   total: number;
   start: number;
   search: string;
+  query: SitesListQuery;
   fromThread: string | null;
   creating: boolean;
 }
@@ -76,9 +101,11 @@ export async function listSites(
   invoker: Invoke | null,
   start: number,
   search = '',
+  query: SitesListQuery = { state: null, sort: null, order: null },
 ): Promise<{ sites: SiteRecord[]; next: number | null; total: number }> {
   if (!invoker) return { sites: [], next: null, total: 0 };
-  const args = { ...(start > 0 ? { start } : {}), ...(search ? { [SITES_SEARCH_PARAM]: search } : {}) };
+  const chosen = Object.fromEntries(Object.entries(query).filter(([, value]) => value !== null));
+  const args = { ...(start > 0 ? { start } : {}), ...(search ? { [SITES_SEARCH_PARAM]: search } : {}), ...chosen };
   return readSites(await invoker.invoke('sites:list', args));
 }
 
@@ -90,10 +117,11 @@ export async function loadSitesPage(
   depends(SITES_KEY);
   const start = Math.max(0, Number.parseInt(url.searchParams.get('start') ?? '0', 10) || 0);
   const search = (url.searchParams.get(SITES_SEARCH_PARAM) ?? '').trim().slice(0, SITES_SEARCH_MAX);
-  const page = await listSites(resolveInvoker(fetcher, null), start, search);
+  const query = sitesListQuery(url);
+  const page = await listSites(resolveInvoker(fetcher, null), start, search, query);
   // The end of a build is told per site, so the list hears it through each site's key.
   for (const site of page.sites) depends(LIVE_KEYS.site(site.id));
-  return { ...page, start, search, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
+  return { ...page, start, search, query, fromThread: fromThreadParam(url), creating: url.searchParams.has('new') };
 }
 
 export type CreateOutcome = { ok: true; id: string } | { ok: false; refusal: string; status: number | null };

@@ -1,10 +1,22 @@
 // Die Texte veröffentlichter Websites: die Liste, das Anlegen einer Website, ihr Stand und warum eine Veröffentlichung abgelehnt wird.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Websites filtern',
+    all: 'Alle',
+    online: 'Online',
+    offline: 'Nicht online',
+    sortBy: 'Sortieren nach',
+    sortCreated: 'Erstellung',
+    sortName: 'Name',
+    ascending: 'aufsteigend',
+    descending: 'absteigend',
+    noneHere: 'Hier ist keine Website.',
     search: 'Websites durchsuchen',
     clearSearch: 'Suche löschen',
     noMatch: 'Keine Website passt zu „{{search}}“',

@@ -1,10 +1,22 @@
 // The texts of published sites: the list, creating a site, where it stands and why a publish is refused.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Filter the sites',
+    all: 'All',
+    online: 'Online',
+    offline: 'Not online',
+    sortBy: 'Sort by',
+    sortCreated: 'Creation',
+    sortName: 'Name',
+    ascending: 'ascending',
+    descending: 'descending',
+    noneHere: 'No site here.',
     search: 'Search sites',
     clearSearch: 'Clear the search',
     noMatch: 'No site matches “{{search}}”',

@@ -1,10 +1,22 @@
 // Los textos de los sitios publicados: la lista, la creación de un sitio, en qué punto está y por qué se rechaza una publicación.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Filtrar los sitios',
+    all: 'Todos',
+    online: 'En línea',
+    offline: 'Fuera de línea',
+    sortBy: 'Ordenar por',
+    sortCreated: 'Creación',
+    sortName: 'Nombre',
+    ascending: 'ascendente',
+    descending: 'descendente',
+    noneHere: 'No hay ningún sitio aquí.',
     search: 'Buscar un sitio',
     clearSearch: 'Borrar la búsqueda',
     noMatch: 'Ningún sitio coincide con «{{search}}»',

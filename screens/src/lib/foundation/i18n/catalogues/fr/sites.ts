@@ -1,10 +1,22 @@
 // Les textes des sites publiés : la liste, la création d’un site, où il en est et pourquoi une publication est refusée.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Filtrer les sites',
+    all: 'Tous',
+    online: 'En ligne',
+    offline: 'Hors ligne',
+    sortBy: 'Trier par',
+    sortCreated: 'Création',
+    sortName: 'Nom',
+    ascending: 'croissant',
+    descending: 'décroissant',
+    noneHere: 'Aucun site ici.',
     search: 'Rechercher un site',
     clearSearch: 'Effacer la recherche',
     noMatch: 'Aucun site ne correspond à « {{search}} »',

@@ -1,10 +1,22 @@
 // I testi dei siti pubblicati: l’elenco, la creazione di un sito, a che punto è e perché una pubblicazione viene rifiutata.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Filtra i siti',
+    all: 'Tutti',
+    online: 'Online',
+    offline: 'Non online',
+    sortBy: 'Ordina per',
+    sortCreated: 'Creazione',
+    sortName: 'Nome',
+    ascending: 'crescente',
+    descending: 'decrescente',
+    noneHere: 'Nessun sito qui.',
     search: 'Cerca un sito',
     clearSearch: 'Cancella la ricerca',
     noMatch: 'Nessun sito corrisponde a «{{search}}»',

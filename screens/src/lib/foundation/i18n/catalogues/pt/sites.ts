@@ -1,10 +1,22 @@
 // Os textos dos sites publicados: a lista, a criação de um site, em que ponto ele está e por que uma publicação é recusada.
 
 import { sitesChrome } from './chrome.ts';
+import { sitesPanel } from './sites-panel.ts';
 
 export const sitesPages = {
   ...sitesChrome,
+  panel: { ...sitesChrome.panel, ...sitesPanel },
   list: {
+    filters: 'Filtrar os sites',
+    all: 'Todos',
+    online: 'Online',
+    offline: 'Não online',
+    sortBy: 'Ordenar por',
+    sortCreated: 'Criação',
+    sortName: 'Nome',
+    ascending: 'crescente',
+    descending: 'decrescente',
+    noneHere: 'Nenhum site aqui.',
     search: 'Pesquisar um site',
     clearSearch: 'Limpar a pesquisa',
     noMatch: 'Nenhum site corresponde a «{{search}}»',

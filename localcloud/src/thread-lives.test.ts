@@ -1,0 +1,62 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccount } from './db.ts';
+import { SEED_PASSWORD, startLocalCloud, type LocalCloud } from './server.ts';
+import { apiTokensFor } from './testing.ts';
+import { addThreadLive } from './thread-lives.ts';
+
+let cloud: LocalCloud;
+let ada: string;
+let adaId: string;
+let other: string;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  ada = (await apiTokensFor(cloud)).access_token;
+  adaId = (cloud.db.prepare("SELECT account_id FROM accounts WHERE email LIKE 'ada%'").get() as { account_id: string })
+    .account_id;
+  const lin = { email: 'lin@vextora.test', password: SEED_PASSWORD };
+  createAccount(cloud.db, { ...lin, firstName: 'Lin', lastName: 'Wei', workspaces: [{ name: 'Lin' }] });
+  other = (await apiTokensFor(cloud, lin)).access_token;
+});
+afterAll(async () => cloud?.close());
+
+async function call(method: string, path: string, token = ada): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${cloud.url}${path}`, { method, headers: { authorization: `Bearer ${token}` } });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+describe('thread live previews', () => {
+  it('reads an ended live, restarts it for good, and shows the running one among the thread sites', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    const at = '2026-05-01T10:00:00.000Z';
+    addThreadLive(cloud.db, { liveId, accountId: adaId, threadId, ended: { reason: 'exited', exitCode: 137, at } });
+    const read = await call('GET', `/v1/thread/${threadId}/lives/${liveId}`);
+    expect(read).toMatchObject({ status: 200, body: { state: 'ended', taskEnd: { reason: 'exited', exitCode: 137 } } });
+    expect((await call('GET', `/v1/thread/${threadId}/sites`)).body.live).toBeNull();
+    expect((await call('POST', `/v1/thread/${threadId}/lives/${liveId}/restart`, other)).status).toBe(404);
+
+    const restarted = await call('POST', `/v1/thread/${threadId}/lives/${liveId}/restart`);
+    expect(restarted).toMatchObject({ status: 200, body: { state: 'open', taskEnd: null, endedAt: null } });
+    expect((await call('GET', `/v1/thread/${threadId}/lives/${liveId}`)).body.state).toBe('open');
+    expect((await call('GET', `/v1/thread/${threadId}/sites`)).body.live).toEqual({ id: liveId, port: 4173 });
+  });
+
+  it('answers a lasting refusal and leaves the live as it ended', async () => {
+    const threadId = crypto.randomUUID();
+    const liveId = crypto.randomUUID();
+    const refusal = { refusal: 'several_sites' as const, candidates: ['a', 'b'] };
+    addThreadLive(cloud.db, {
+      liveId,
+      accountId: adaId,
+      threadId,
+      ended: { reason: 'stopped_by_model', at: '2026-05-01T10:00:00.000Z' },
+      restartRefusal: refusal,
+    });
+    const refused = await call('POST', `/v1/thread/${threadId}/lives/${liveId}/restart`);
+    expect(refused).toMatchObject({ status: 409, body: { restartRefusal: refusal } });
+    expect((await call('GET', `/v1/thread/${threadId}/lives/${liveId}`)).body.state).toBe('ended');
+    expect((await call('GET', `/v1/thread/${crypto.randomUUID()}/lives/${liveId}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,140 @@
+// The live previews of the account's threads: the page an agent's process serves while it works, and what became
+// of it once it ended (why, when, whether a restart is refused). A restart asked from the panel is kept before it
+// is answered; one that the platform refuses answers the refusal, and a live of another account is no live at all.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_ROUTES } from '@vextora/contracts/api-routes';
+import type { CloudRoute } from '@vextora/contracts/cloud-routes';
+import type { LiveRecordRead } from '@vextora/contracts/site-contracts';
+import type { Db } from './db.ts';
+import { fail, sendJson } from './http-util.ts';
+
+type Ctx = { caller: { accountId: string }; params: Record<string, string>; url: URL };
+type Handler = (req: IncomingMessage, res: ServerResponse, ctx: Ctx) => Promise<void> | void;
+
+interface LiveRow {
+  live_id: string;
+  account_id: string;
+  thread_id: string;
+  port: number;
+  state: string;
+  end_reason: string | null;
+  exit_code: number | null;
+  ended_at: string | null;
+  restart_refusal: string | null;
+}
+
+export function ensureThreadLiveTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS thread_lives (
+      live_id TEXT PRIMARY KEY,
+      account_id TEXT NOT NULL,
+      thread_id TEXT NOT NULL,
+      port INTEGER NOT NULL,
+      state TEXT NOT NULL,
+      end_reason TEXT,
+      exit_code INTEGER,
+      ended_at TEXT,
+      restart_refusal TEXT,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS thread_lives_thread ON thread_lives (account_id, thread_id, created_at);
+  `);
+}
+
+/** Starts (or records the end of) a thread's live preview, as the agent's sandbox reports it. */
+export function addThreadLive(
+  db: Db,
+  live: {
+    liveId: string;
+    accountId: string;
+    threadId: string;
+    port?: number;
+    ended?: { reason: string; exitCode?: number | null; at: string } | null;
+    restartRefusal?: LiveRecordRead['restartRefusal'];
+  },
+  now: () => number = Date.now,
+): void {
+  ensureThreadLiveTables(db);
+  db.prepare(
+    `INSERT INTO thread_lives (live_id, account_id, thread_id, port, state, end_reason, exit_code, ended_at,
+       restart_refusal, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    live.liveId,
+    live.accountId,
+    live.threadId,
+    live.port ?? 4173,
+    live.ended ? 'ended' : 'open',
+    live.ended?.reason ?? null,
+    live.ended?.exitCode ?? null,
+    live.ended?.at ?? null,
+    live.restartRefusal ? JSON.stringify(live.restartRefusal) : null,
+    new Date(now()).toISOString(),
+  );
+}
+
+/** Records that a live preview's process ended, as the sandbox reports it. */
+export function endThreadLive(db: Db, liveId: string, end: { reason: string; exitCode?: number | null; at: string }) {
+  db.prepare(
+    "UPDATE thread_lives SET state = 'ended', end_reason = ?, exit_code = ?, ended_at = ? WHERE live_id = ?",
+  ).run(end.reason, end.exitCode ?? null, end.at, liveId);
+}
+
+/** The thread's running live preview, for the thread's sites. */
+export function openLiveOf(db: Db, accountId: string, threadId: string): { id: string; port: number } | null {
+  ensureThreadLiveTables(db);
+  const row = db
+    .prepare(
+      "SELECT live_id, port FROM thread_lives WHERE account_id = ? AND thread_id = ? AND state = 'open' ORDER BY created_at DESC LIMIT 1",
+    )
+    .get(accountId, threadId) as { live_id: string; port: number } | undefined;
+  return row ? { id: row.live_id, port: row.port } : null;
+}
+
+function recordOf(row: LiveRow): LiveRecordRead {
+  return {
+    id: row.live_id,
+    state: row.state,
+    restartRefusal: row.restart_refusal ? (JSON.parse(row.restart_refusal) as LiveRecordRead['restartRefusal']) : null,
+    taskEnd: row.end_reason ? { reason: row.end_reason, exitCode: row.exit_code } : null,
+    endReason: row.state === 'open' ? null : 'task_ended',
+    endedAt: row.ended_at,
+    recovery: null,
+  };
+}
+
+export function createThreadLiveRoutes(db: Db): { route: CloudRoute; handler: Handler }[] {
+  ensureThreadLiveTables(db);
+  const liveOf = (caller: Ctx['caller'], params: Ctx['params']) =>
+    db
+      .prepare('SELECT * FROM thread_lives WHERE live_id = ? AND account_id = ? AND thread_id = ?')
+      .get(params.liveId, caller.accountId, params.threadId) as LiveRow | undefined;
+  const notFound = (res: ServerResponse) => fail(res, 404, 'not_found', 'no such live preview');
+  return [
+    {
+      route: API_ROUTES['thread:live'],
+      handler: (_req, res, { caller, params }) => {
+        const row = liveOf(caller, params);
+        if (!row) return notFound(res);
+        sendJson(res, 200, recordOf(row));
+      },
+    },
+    {
+      route: API_ROUTES['thread:live-restart'],
+      handler: (_req, res, { caller, params }) => {
+        const row = liveOf(caller, params);
+        if (!row) return notFound(res);
+        if (row.restart_refusal)
+          return fail(res, 409, 'conflict', 'the live preview cannot be restarted', {
+            reason: 'live_restart_refused',
+            restartRefusal: JSON.parse(row.restart_refusal),
+          });
+        // The sandbox serves the thread's files again under the same live; a running one answers as it is.
+        db.prepare(
+          "UPDATE thread_lives SET state = 'open', end_reason = NULL, exit_code = NULL, ended_at = NULL WHERE live_id = ?",
+        ).run(row.live_id);
+        sendJson(res, 200, recordOf(liveOf(caller, params)!));
+      },
+    },
+  ];
+}
