@@ -30,6 +30,12 @@ const TEXTS = {
     delete: 'Supprimer',
     needsText: 'Sélectionnez un texte ou une forme qui en contient',
     needsShape: 'Sélectionnez d’abord une forme',
+    find: 'Rechercher',
+    next: 'Occurrence suivante',
+    count: '1 sur 2',
+    one: '1 sur 1',
+    second: 'Diapositive 2 sur 2',
+    none: 'Aucun résultat',
   },
   en: {
     library: 'Library',
@@ -41,15 +47,20 @@ const TEXTS = {
     delete: 'Delete',
     needsText: 'Select some text, or a shape that holds text',
     needsShape: 'Select a shape first',
+    find: 'Find',
+    next: 'Next match',
+    count: '1 of 2',
+    one: '1 of 1',
+    second: 'Slide 2 of 2',
+    none: 'No results',
   },
 };
 
-const SLIDES = [
-  {
-    id: 's1',
-    objects: [{ id: 't1', type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: 'Le cycle', fontSize: 64 } }],
-  },
-];
+const slide = (id: string, words: string) => ({
+  id,
+  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
+});
+const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Un cycle (court)')];
 
 interface FileShape {
   pa?: unknown[];
@@ -119,4 +130,20 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(ribbon.getByRole('button', { name: t.centre })).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => firstShape(file)?.pa?.[0] ?? null, { timeout: 20_000 }).not.toBe(0);
   await lookInThemes(page, 'deck-ribbon-text', [1280, 420]);
+
+  // Find counts the word in every slide and steps to the next one's slide; brackets are text, not a pattern.
+  await ribbon.getByRole('button', { name: t.find }).click();
+  const findBar = stage.locator('[data-deck-find]');
+  const field = findBar.getByRole('searchbox', { name: t.find });
+  await field.fill('cycle');
+  await expect(findBar).toContainText(t.count);
+  await findBar.getByRole('button', { name: t.next }).click();
+  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);
+  await lookInThemes(page, 'deck-ribbon-find', [1280, 420]);
+  await field.fill('(court');
+  await expect(findBar).toContainText(t.one);
+  await field.fill('(long');
+  await expect(findBar).toContainText(t.none);
+  await field.press('Escape');
+  await expect(findBar).toHaveCount(0);
 });

@@ -36,6 +36,12 @@ const fr = {
   ribDuplicate: 'Dupliquer',
   ribDelete: 'Supprimer',
   ribNeedsShape: 'Sélectionnez d’abord une forme',
+  ribFind: 'Rechercher',
+  ribFindInDeck: 'Rechercher dans la présentation',
+  ribFindPrevious: 'Occurrence précédente',
+  ribFindNext: 'Occurrence suivante',
+  ribFindClose: 'Fermer la recherche',
+  ribMatchCase: 'Respecter la casse',
 };
 
 type RibbonTextKey = keyof typeof fr;
@@ -76,6 +82,12 @@ const en: RibbonTexts = {
   ribDuplicate: 'Duplicate',
   ribDelete: 'Delete',
   ribNeedsShape: 'Select a shape first',
+  ribFind: 'Find',
+  ribFindInDeck: 'Find in the presentation',
+  ribFindPrevious: 'Previous match',
+  ribFindNext: 'Next match',
+  ribFindClose: 'Close the search',
+  ribMatchCase: 'Match case',
 };
 
 const de: RibbonTexts = {
@@ -113,6 +125,12 @@ const de: RibbonTexts = {
   ribDuplicate: 'Duplizieren',
   ribDelete: 'Löschen',
   ribNeedsShape: 'Wählen Sie zuerst eine Form aus',
+  ribFind: 'Suchen',
+  ribFindInDeck: 'In der Präsentation suchen',
+  ribFindPrevious: 'Vorheriger Treffer',
+  ribFindNext: 'Nächster Treffer',
+  ribFindClose: 'Suche schließen',
+  ribMatchCase: 'Groß-/Kleinschreibung beachten',
 };
 
 const es: RibbonTexts = {
@@ -150,6 +168,12 @@ const es: RibbonTexts = {
   ribDuplicate: 'Duplicar',
   ribDelete: 'Eliminar',
   ribNeedsShape: 'Seleccione primero una forma',
+  ribFind: 'Buscar',
+  ribFindInDeck: 'Buscar en la presentación',
+  ribFindPrevious: 'Coincidencia anterior',
+  ribFindNext: 'Coincidencia siguiente',
+  ribFindClose: 'Cerrar la búsqueda',
+  ribMatchCase: 'Distinguir mayúsculas',
 };
 
 const it: RibbonTexts = {
@@ -187,6 +211,12 @@ const it: RibbonTexts = {
   ribDuplicate: 'Duplica',
   ribDelete: 'Elimina',
   ribNeedsShape: 'Selezionate prima una forma',
+  ribFind: 'Trova',
+  ribFindInDeck: 'Trova nella presentazione',
+  ribFindPrevious: 'Occorrenza precedente',
+  ribFindNext: 'Occorrenza successiva',
+  ribFindClose: 'Chiudi la ricerca',
+  ribMatchCase: 'Maiuscole/minuscole',
 };
 
 const pt: RibbonTexts = {
@@ -224,6 +254,12 @@ const pt: RibbonTexts = {
   ribDuplicate: 'Duplicar',
   ribDelete: 'Eliminar',
   ribNeedsShape: 'Selecione primeiro uma forma',
+  ribFind: 'Procurar',
+  ribFindInDeck: 'Procurar na apresentação',
+  ribFindPrevious: 'Ocorrência anterior',
+  ribFindNext: 'Ocorrência seguinte',
+  ribFindClose: 'Fechar a pesquisa',
+  ribMatchCase: 'Diferenciar maiúsculas',
 };
 
 export const RIBBON_DICTIONARIES: Readonly<Record<EditorLocale, RibbonTexts>> = { fr, en, de, es, it, pt };
