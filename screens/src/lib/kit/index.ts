@@ -422,6 +422,7 @@ export { default as HeadedPanel } from './layout/HeadedPanel.svelte';
 export { LIST_STACK_PAD, listColumns } from './lists/columns.ts';
 export { default as PageTabs } from './navigation/PageTabs.svelte';
 export { fileDropLabels, formatBytes, formatClock, formatComingDay, formatDayOrTime } from './theme/format.ts';
+export { noResultsLabel, searchCountLabel, widestCountLabel } from './theme/format.ts';
 export { effectiveTheme, setThemePreference, themePreference } from './theme/theme.ts';
 
 // Message components: the person's message, tool runs, artifact chips, web and report cards, sources and notes

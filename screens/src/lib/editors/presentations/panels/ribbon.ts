@@ -1,0 +1,281 @@
+// The deck ribbon's rules, apart from its drawing: what the selection allows, which runs a text command touches,
+// and the commands themselves, each one undo step on the deck.
+
+import type { SceneShape, SlideScene } from '../engine/player-deck.ts';
+import { paraRuns, runOffset, type TextPos, type TextScene } from '../editor/text-positions.ts';
+
+/** The part of the deck the ribbon's commands call. */
+export interface RibbonDeck {
+  checkpoint(): void;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  formatRun(i: number, run: number, from: number, to: number, b: number, it: number, u: number, s: number): boolean;
+  colorRun(i: number, run: number, from: number, to: number, hex: string): boolean;
+  sizeRun(i: number, run: number, from: number, to: number, size: number): boolean;
+  setParagraphStyle(i: number, run: number, key: string, value: string | number): boolean;
+  setShapeFill(i: number, j: number, hex: string): boolean;
+  setShapeLine(i: number, j: number, hex: string): boolean;
+  setShapeLineWidth(i: number, j: number, emu: number): boolean;
+  reorderShape(i: number, j: number, place: number): number;
+  duplicateShape(i: number, j: number): number;
+  deleteShape(i: number, j: number): boolean;
+}
+
+/** The part of the text engine the ribbon reads: the caret's shape and the selection. */
+export interface RibbonText {
+  caret: (TextPos & { shape: number }) | null;
+  selection(): [TextPos, TextPos] | null;
+  selectionRunSegments(scene: TextScene): { run: number; char: number; len: number }[];
+}
+
+export type Scene = SlideScene & TextScene;
+
+/** A stretch of one run: slide-wide run index, first character and count of characters (code points). */
+export interface RunPart {
+  run: number;
+  char: number;
+  len: number;
+}
+
+export type Alignment = 'start' | 'center' | 'end' | 'justify';
+/** The deck's paragraph alignment codes. */
+export const ALIGN_CODES: Readonly<Record<Alignment, number>> = { start: 4, center: 0, end: 5, justify: 2 };
+/** The outline widths offered, in points. */
+export const OUTLINE_WIDTHS = [0.5, 1, 1.5, 2, 3, 4.5, 6] as const;
+/** The text sizes offered, in points. */
+export const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24, 28, 32, 36, 40, 48, 60, 72, 96] as const;
+const EMU_PER_PT = 12700;
+const HEX = /^#?([0-9a-fA-F]{6})$/;
+
+export interface RibbonState {
+  canUndo: boolean;
+  canRedo: boolean;
+  hasShape: boolean;
+  shapeIsImage: boolean;
+  /** "#RRGGBB", "#000000" when the shape has no outline. */
+  shapeLineColor: string;
+  /** In points, 1 when the shape has no outline. */
+  shapeLineWidthPt: number;
+  /** Whether a text command has runs to work on. */
+  hasText: boolean;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  /** "#RRGGBB" of the first run touched, "#000000" when it has none. */
+  textColor: string;
+  /** Points of the first run touched, null when it has none of its own. */
+  textSizePt: number | null;
+  align: Alignment | null;
+}
+
+/** The shape a command works on: the one holding the caret, else the selected one. */
+export function targetShape(text: RibbonText, selected: number | null): number | null {
+  return text.caret?.shape ?? selected;
+}
+
+export function isImage(shape: SceneShape | undefined): boolean {
+  return !!shape && typeof shape.img === 'string' && shape.img !== '';
+}
+
+function lineOf(shape: SceneShape | undefined): { colour: string | null; widthEmu: number | null } {
+  const ln = shape?.ln as unknown;
+  const lnw = typeof shape?.lnw === 'number' ? shape.lnw : null;
+  if (typeof ln === 'string') return { colour: ln, widthEmu: lnw };
+  if (ln && typeof ln === 'object' && !Array.isArray(ln)) {
+    const r = ln as { c?: unknown; w?: unknown };
+    return { colour: typeof r.c === 'string' ? r.c : null, widthEmu: typeof r.w === 'number' ? r.w : lnw };
+  }
+  return { colour: null, widthEmu: null };
+}
+
+/** The runs a text command touches: the selection, else (no selection) every run of the target shape. */
+export function textTargets(scene: Scene | null, text: RibbonText, selected: number | null): RunPart[] {
+  if (!scene) return [];
+  if (text.caret && text.selection()) return text.selectionRunSegments(scene).filter((p) => p.len > 0);
+  const shape = targetShape(text, selected);
+  if (shape === null || text.caret) return [];
+  const paras = scene.shapes[shape]?.paras ?? [];
+  const out: RunPart[] = [];
+  for (let p = 0; p < paras.length; p++) {
+    const first = runOffset(scene, shape, p);
+    paras[p]!.forEach((run, k) => {
+      const len = [...(run.t ?? '')].length;
+      if (len > 0) out.push({ run: first + k, char: 0, len });
+    });
+  }
+  return out;
+}
+
+/** One run of each paragraph an alignment touches: the caret's (or selection's) paragraphs, else all the shape's. */
+export function paragraphTargets(scene: Scene | null, text: RibbonText, selected: number | null): number[] {
+  if (!scene) return [];
+  const shape = targetShape(text, selected);
+  if (shape === null) return [];
+  const paras = scene.shapes[shape]?.paras ?? [];
+  const sel = text.selection();
+  const [from, to] = text.caret
+    ? sel
+      ? [sel[0].para, sel[1].para]
+      : [text.caret.para, text.caret.para]
+    : [0, paras.length - 1];
+  const out: number[] = [];
+  for (let p = from; p <= to; p++)
+    if ((paraRuns(scene, shape, p)?.length ?? 0) > 0) out.push(runOffset(scene, shape, p));
+  return out;
+}
+
+function runAt(scene: Scene, run: number): Record<string, unknown> | null {
+  let n = 0;
+  for (const shape of scene.shapes)
+    for (const para of shape.paras ?? []) {
+      if (run < n + para.length) return para[run - n] as Record<string, unknown>;
+      n += para.length;
+    }
+  return null;
+}
+
+function paraAlign(scene: Scene, shape: number, para: number): Alignment | null {
+  const pa = (scene.shapes[shape] as { pa?: unknown } | undefined)?.pa;
+  const code = Array.isArray(pa) ? pa[para] : undefined;
+  if (code === null || code === undefined) return 'start';
+  const found = (Object.keys(ALIGN_CODES) as Alignment[]).find((k) => ALIGN_CODES[k] === code);
+  return found ?? 'start';
+}
+
+export function ribbonState(
+  deck: RibbonDeck | null,
+  scene: Scene | null,
+  text: RibbonText,
+  selected: number | null,
+): RibbonState {
+  const shapeIndex = targetShape(text, selected);
+  const shape = shapeIndex === null ? undefined : scene?.shapes[shapeIndex];
+  const line = lineOf(shape);
+  const parts = textTargets(scene, text, selected);
+  const runs = scene ? parts.map((p) => runAt(scene, p.run) ?? {}) : [];
+  const all = (key: string) => runs.length > 0 && runs.every((r) => !!r[key]);
+  const first = runs[0] ?? {};
+  const sz = typeof first.sz === 'number' ? first.sz : null;
+  const c = typeof first.c === 'string' && HEX.test(first.c) ? `#${first.c.replace('#', '').toUpperCase()}` : '#000000';
+  const para = text.caret ? (text.selection()?.[0].para ?? text.caret.para) : 0;
+  return {
+    canUndo: deck?.canUndo() ?? false,
+    canRedo: deck?.canRedo() ?? false,
+    hasShape: !!shape,
+    shapeIsImage: isImage(shape),
+    shapeLineColor: line.colour && HEX.test(line.colour) ? `#${line.colour.replace('#', '').toUpperCase()}` : '#000000',
+    shapeLineWidthPt: line.colour && line.widthEmu ? Math.round((line.widthEmu / EMU_PER_PT) * 100) / 100 : 1,
+    hasText: parts.length > 0,
+    bold: all('b'),
+    italic: all('i'),
+    underline: all('u'),
+    textColor: c,
+    textSizePt: sz === null ? null : sz / 100,
+    align: scene && shapeIndex !== null && shape?.paras?.length ? paraAlign(scene, shapeIndex, para) : null,
+  };
+}
+
+/** A colour as the deck takes it (six hex digits), or null when the text is no colour. */
+export function hexOf(value: string): string | null {
+  const m = HEX.exec(value.trim());
+  return m ? m[1]!.toUpperCase() : null;
+}
+
+export type TextCommand =
+  | { kind: 'bold' | 'italic' | 'underline'; on: boolean }
+  | { kind: 'color'; hex: string }
+  | { kind: 'size'; pt: number }
+  | { kind: 'align'; align: Alignment };
+
+/** Applies a text command over its runs as one undo step; true when the deck changed. */
+export function applyText(
+  deck: RibbonDeck,
+  slide: number,
+  scene: Scene | null,
+  text: RibbonText,
+  selected: number | null,
+  command: TextCommand,
+): boolean {
+  if (command.kind === 'align') {
+    const runs = paragraphTargets(scene, text, selected);
+    if (runs.length === 0) return false;
+    deck.checkpoint();
+    let ok = false;
+    for (const run of runs) ok = deck.setParagraphStyle(slide, run, 'pa', ALIGN_CODES[command.align]) || ok;
+    return ok;
+  }
+  const parts = textTargets(scene, text, selected);
+  if (parts.length === 0) return false;
+  let apply: (p: RunPart) => boolean;
+  if (command.kind === 'color') {
+    const hex = hexOf(command.hex);
+    if (hex === null) return false;
+    apply = (p) => deck.colorRun(slide, p.run, p.char, p.char + p.len, hex);
+  } else if (command.kind === 'size') {
+    const size = Math.round(command.pt * 100);
+    if (!Number.isFinite(size) || size < 100 || size > 400000) return false;
+    apply = (p) => deck.sizeRun(slide, p.run, p.char, p.char + p.len, size);
+  } else {
+    const v = command.on ? 1 : 0;
+    const [b, i, u] = [
+      command.kind === 'bold' ? v : -1,
+      command.kind === 'italic' ? v : -1,
+      command.kind === 'underline' ? v : -1,
+    ];
+    apply = (p) => deck.formatRun(slide, p.run, p.char, p.char + p.len, b, i, u, -1);
+  }
+  deck.checkpoint();
+  let ok = false;
+  for (const p of parts) ok = apply(p) || ok;
+  return ok;
+}
+
+export type ShapeCommand =
+  | { kind: 'fill'; hex: string }
+  | { kind: 'noFill' }
+  | { kind: 'line'; hex: string }
+  | { kind: 'lineWidth'; pt: number }
+  | { kind: 'forward' | 'backward' | 'duplicate' | 'delete' };
+
+/**
+ * Applies a shape command to the shape at `j` as one undo step. The answer is the shape selected after it
+ * (null once deleted), or undefined when the deck refused it.
+ */
+export function applyShape(
+  deck: RibbonDeck,
+  slide: number,
+  j: number,
+  image: boolean,
+  command: ShapeCommand,
+): number | null | undefined {
+  const styling =
+    command.kind === 'fill' || command.kind === 'noFill' || command.kind === 'line' || command.kind === 'lineWidth';
+  if (styling && image) return undefined;
+  let hex: string | null = '';
+  if (command.kind === 'fill' || command.kind === 'line') {
+    hex = hexOf(command.hex);
+    if (hex === null) return undefined;
+  }
+  if (command.kind === 'lineWidth' && !(command.pt > 0 && command.pt <= 100)) return undefined;
+  deck.checkpoint();
+  switch (command.kind) {
+    case 'fill':
+    case 'noFill':
+      return deck.setShapeFill(slide, j, hex!) ? j : undefined;
+    case 'line':
+      return deck.setShapeLine(slide, j, hex!) ? j : undefined;
+    case 'lineWidth':
+      return deck.setShapeLineWidth(slide, j, Math.round(command.pt * EMU_PER_PT)) ? j : undefined;
+    case 'forward':
+    case 'backward': {
+      const at = deck.reorderShape(slide, j, command.kind === 'forward' ? 3 : 0);
+      return at >= 0 ? at : undefined;
+    }
+    case 'duplicate': {
+      const at = deck.duplicateShape(slide, j);
+      return at >= 0 ? at : undefined;
+    }
+    case 'delete':
+      return deck.deleteShape(slide, j) ? null : undefined;
+  }
+}
