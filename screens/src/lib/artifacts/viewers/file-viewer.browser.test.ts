@@ -202,6 +202,7 @@ describe('a PDF in the file viewer', () => {
     button('Agrandir')!.click();
     await until(() => pdf.dataset.fit === 'free');
     await until(() => document.querySelector('[data-first-page="painted"]'));
-    expect(document.querySelector('.textLayer')?.textContent).toContain('Ligne');
+    // Drawn again at the new scale, the page's text layer comes back once its text is laid out.
+    await until(() => document.querySelector('.textLayer')?.textContent?.includes('Ligne'));
   });
 });
