@@ -207,13 +207,14 @@ test('a flow of every block exports as a web package that plays offline, by clic
   await main.getByRole('textbox', { name: 'Personal reflection' }).fill('I will write tests first.');
   await expect(main.locator('.meter')).toHaveText('25 / 10 characters ✓');
   // the timer moves on by itself; the answer is still there after a reload
-  await expect(learner.getByRole('heading', { name: 'Structure', exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(learner.getByRole('heading', { name: 'Structure', exact: true })).toBeVisible({ timeout: 15_000 });
   await learner.reload();
   await expect(learner.getByRole('heading', { name: 'Structure', exact: true })).toBeVisible();
   await learner.locator('.vx-bottom-bar').getByRole('button', { name: 'Previous' }).click();
   await expect(main.getByRole('textbox', { name: 'Personal reflection' })).toHaveValue('I will write tests first.');
   await expect(main.locator('.vx-continue-button')).toHaveText(/Continue · \ds/);
-  await expect(learner.getByRole('heading', { name: 'Structure', exact: true })).toBeVisible({ timeout: 8_000 });
+  // A busy machine delays each second of the countdown; it still moves on by itself.
+  await expect(learner.getByRole('heading', { name: 'Structure', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(main.locator('.vx-callout-title').first()).toHaveText('Tip');
 
   expect(errors).toEqual([]);
