@@ -7,7 +7,6 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startChatModelDouble, startLocalCloud, type ChatModelDouble, type LocalCloud } from '@vextora/localcloud';
 import {
   APP_ORIGIN,
@@ -18,6 +17,7 @@ import {
   startSignedIn,
   type RunningApp,
 } from './harness.ts';
+import { seedDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -56,10 +56,7 @@ const TEXTS = {
   },
 };
 
-const slide = (id: string, words: string) => ({
-  id,
-  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
-});
+const slide = textSlide;
 const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Les nuages'), slide('s3', 'La pluie')];
 
 /** Every paragraph of a deck's first slide. */
@@ -190,22 +187,7 @@ const journalHolds = (page: Page, artifactId: string) =>
 
 test('a window killed before its save loses nothing: the next one merges the journal back and saves it', async () => {
   test.setTimeout(150_000);
-  const first = await startApp();
-  const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: first.dataDir, configHome: first.configHome };
-  await first.stop();
-  const store = new ConfigStore(userData);
-  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
-  const deck = store.createArtifact({
-    kind: 'vxp',
-    title: 'Le cycle',
-    files: {
-      'vextora-manifest.json': JSON.stringify({ ...manifest, title: 'Le cycle' }),
-      'presentation.json': JSON.stringify({ meta: { title: 'Le cycle' }, slides: SLIDES }),
-    },
-  });
-  store.close();
-  const file = path.join(deck.currentPath, 'presentation.vxo');
+  const { dirs, deck, file } = await seedDeck('Le cycle', SLIDES);
 
   app = await startApp(dirs);
   let page = await app.page();

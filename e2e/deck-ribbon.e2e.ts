@@ -2,13 +2,12 @@
 // selected on the canvas, made bold and centred from the ribbon, and the deck's file holding both on its own.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { ConfigStore } from '../desktop/src/store/config-store.ts';
 import { startLocalCloud, type LocalCloud } from '@vextora/localcloud';
-import { finish, interfaceLanguage, lookInThemes, startApp, startSignedIn, type RunningApp } from './harness.ts';
+import { finish, interfaceLanguage, lookInThemes, startSignedIn, type RunningApp } from './harness.ts';
+import { seedDeck, textSlide } from './deck-seed.ts';
 
 let app: RunningApp | null = null;
 let cloud: LocalCloud | null = null;
@@ -56,10 +55,7 @@ const TEXTS = {
   },
 };
 
-const slide = (id: string, words: string) => ({
-  id,
-  objects: [{ id: `${id}-t`, type: 'text', x: 80, y: 80, w: 1760, h: 240, props: { content: words, fontSize: 64 } }],
-});
+const slide = textSlide;
 const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Un cycle (court)')];
 
 interface FileShape {
@@ -75,22 +71,7 @@ function firstShape(file: string): FileShape | null {
 
 test('the ribbon makes the selected title bold and centred, and the deck saves both on its own', async () => {
   test.setTimeout(150_000);
-  const first = await startApp();
-  const userData = /with data in (.+)$/.exec(await first.waitForLine(/^\[boot\] ready/))![1]!;
-  const dirs = { dataDir: first.dataDir, configHome: first.configHome };
-  await first.stop();
-  const store = new ConfigStore(userData);
-  const manifest = { format: 'vextora.package', version: 1, kind: 'presentation', entry: 'presentation.json' };
-  const deck = store.createArtifact({
-    kind: 'vxp',
-    title: 'Le cycle',
-    files: {
-      'vextora-manifest.json': JSON.stringify({ ...manifest, title: 'Le cycle' }),
-      'presentation.json': JSON.stringify({ meta: { title: 'Le cycle' }, slides: SLIDES }),
-    },
-  });
-  store.close();
-  const file = path.join(deck.currentPath, 'presentation.vxo');
+  const { dirs, deck, file } = await seedDeck('Le cycle', SLIDES);
 
   cloud = await startLocalCloud();
   let page: Page;
