@@ -603,8 +603,9 @@ test('a run that ran here shows its stored chain beside the thread, in phases, a
   await expect(summary.getByRole('heading', { name: t.result })).toBeVisible();
   await lookInThemes(page, 'run-panel-chain');
   await actions.getByRole('button', { name: 'notes/week.md' }).first().click();
-  const viewer = page.locator('[data-file-viewer="read"]');
-  await expect(viewer.getByText('Week')).toBeVisible({ timeout: 15_000 });
+  // A Markdown file opens in its own view.
+  const viewer = page.locator('[data-md-viewer]');
+  await expect(viewer.locator('.md-prose h1')).toHaveText('Week', { timeout: 15_000 });
 });
 
 test('the threads page opened at start=60 reads its window once, beside the sidebar’s first pass', async () => {
