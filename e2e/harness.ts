@@ -408,7 +408,9 @@ export async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
 /** The accessibility rules a page breaks at the serious or critical level, each as its id and help text. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')})`);
 }
 
 /**
@@ -442,7 +444,14 @@ export async function lookInThemes(page: Page, name: string, widths: readonly nu
       await page.setViewportSize({ width, height: 900 });
       await settled(page);
       await page.screenshot({ path: path.join(ROOT, 'test-results', `${name}-${theme}-${width}.png`) });
-      const serious = await seriousViolations(page);
+      let serious = await seriousViolations(page);
+      if (serious.length > 0) {
+        // A colour read while the window was still repainting after the resize is read again once it has rested;
+        // what is still wrong then is wrong.
+        await page.waitForTimeout(750);
+        await settled(page);
+        serious = await seriousViolations(page);
+      }
       if (serious.length > 0) throw new Error(`${name} in the ${theme} theme at ${width} px: ${serious.join('; ')}`);
     }
   }
