@@ -35,6 +35,8 @@ const TEXTS = {
     one: '1 sur 1',
     second: 'Diapositive 2 sur 2',
     none: 'Aucun résultat',
+    replaceWith: 'Remplacer par',
+    replace: 'Remplacer',
   },
   en: {
     library: 'Library',
@@ -52,6 +54,8 @@ const TEXTS = {
     one: '1 of 1',
     second: 'Slide 2 of 2',
     none: 'No results',
+    replaceWith: 'Replace with',
+    replace: 'Replace',
   },
 };
 
@@ -62,11 +66,11 @@ interface FileShape {
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
 }
-/** The first slide's first shape as the deck's file holds it. */
-function firstShape(file: string): FileShape | null {
+/** A slide's first shape (the first slide's unless told) as the deck's file holds it. */
+function firstShape(file: string, slideIndex = 0): FileShape | null {
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
-  return (JSON.parse(deck.slideJson(0)) as { shapes: FileShape[] }).shapes[0] ?? null;
+  return (JSON.parse(deck.slideJson(slideIndex)) as { shapes: FileShape[] }).shapes[0] ?? null;
 }
 
 test('the ribbon makes the selected title bold and centred, and the deck saves both on its own', async () => {
@@ -123,6 +127,13 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await lookInThemes(page, 'deck-ribbon-find', [1280, 420]);
   await field.fill('(court');
   await expect(findBar).toContainText(t.one);
+  // Replacing the one match writes it in the slide, and the deck saves it: the query is then found nowhere.
+  await findBar.getByRole('textbox', { name: t.replaceWith }).fill('(bref');
+  await findBar.getByRole('button', { name: t.replace, exact: true }).click();
+  await expect(findBar).toContainText(t.none);
+  await expect
+    .poll(() => (firstShape(file, 1)?.paras ?? []).map((runs) => runs.map((r) => r.t).join('')), { timeout: 20_000 })
+    .toEqual(['Un cycle (bref)']);
   await field.fill('(long');
   await expect(findBar).toContainText(t.none);
   await field.press('Escape');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrdtPresentation } from '@vextora/deck-engine';
-import { findInDeck, stepIndex } from './deck-find.ts';
+import { findInDeck, replaceAll, replaceCurrent, stepIndex } from './deck-find.ts';
 
 // Two slides: "Le cycle de l’eau" then "L’eau (H2O) s’évapore.\nÉté, EAU" in two paragraphs.
 function twoSlides() {
@@ -56,5 +56,80 @@ describe('finding in a deck', () => {
 
   it('steps wrap at both ends', () => {
     expect([stepIndex(2, 3, 1), stepIndex(0, 3, -1), stepIndex(0, 0, 1)]).toEqual([0, 2, 0]);
+  });
+});
+
+/** Each paragraph of each slide's first shape, bold runs in asterisks, so a test reads the text and its look. */
+function texts(deck: CrdtPresentation): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < deck.slideCount(); i++) {
+    const scene = JSON.parse(deck.slideJson(i)) as { shapes: { paras?: { t?: string; b?: boolean }[][] }[] };
+    for (const runs of scene.shapes[0]?.paras ?? [])
+      out.push(runs.map((r) => (r.b ? `*${r.t ?? ''}*` : (r.t ?? ''))).join(''));
+  }
+  return out;
+}
+
+// A slide holding a 2 × 2 table: "eau" twice in a lone cell, and the second row merged into one cell.
+function withTable() {
+  const deck = CrdtPresentation.blank();
+  deck.addSlideAfter(-1);
+  const j = deck.addTable(0, 2, 2, 0, 0, 100, 100);
+  deck.tableSetCellText(0, j, 0, 1, 'Eau douce, eau salée');
+  deck.tableSetCellText(0, j, 1, 1, 'eau');
+  deck.tableSetCellText(0, j, 1, 0, 'Mer');
+  deck.tableMergeRight(0, j, 1, 0);
+  return { deck, j };
+}
+
+describe('replacing in a deck', () => {
+  it.each([
+    // The replacement takes the look of the first character it replaces, and the rest of the run keeps its own.
+    ['eau', 'EAU!', false, 1, ['Le cycle de l’eau', '*L’*EAU! (H2O) s’évapore.', 'Été, EAU']],
+    ['L’e', 'La ', false, 1, ['Le cycle de l’eau', '*La *au (H2O) s’évapore.', 'Été, EAU']],
+    ['été', 'hiver', false, 0, ['Le cycle de l’eau', '*L’*eau (H2O) s’évapore.', 'hiver, EAU']],
+    // An empty replacement takes the match out; a line break in it stays within the paragraph.
+    [' (H2O)', '', false, 0, ['Le cycle de l’eau', '*L’*eau s’évapore.', 'Été, EAU']],
+    ['cycle', 'cy\ncle', false, 0, ['Le cy cle de l’eau', '*L’*eau (H2O) s’évapore.', 'Été, EAU']],
+  ] as const)('the current match of %s by %s', (query, by, caseSensitive, index, expected) => {
+    const deck = twoSlides();
+    expect(replaceCurrent(deck, query, by, caseSensitive, index)).toBe(true);
+    expect(texts(deck)).toEqual(expected);
+  });
+
+  it('all matches at once, as one undo step, without finding its own replacement again', () => {
+    const deck = twoSlides();
+    const before = texts(deck);
+    expect(replaceAll(deck, 'eau', 'eaux', false)).toBe(3);
+    expect(texts(deck)).toEqual(['Le cycle de l’eaux', '*L’*eaux (H2O) s’évapore.', 'Été, eaux']);
+    expect(findInDeck(deck, 'eaux', false)).toHaveLength(3);
+    deck.undo();
+    expect(texts(deck)).toEqual(before);
+  });
+
+  it('a match past the last one, or a query found nowhere, changes nothing', () => {
+    const deck = twoSlides();
+    const before = texts(deck);
+    expect(replaceCurrent(deck, 'eau', 'x', false, 3)).toBe(false);
+    expect(replaceAll(deck, 'nothing', 'x', false)).toBe(0);
+    expect(replaceAll(deck, '', 'x', false)).toBe(0);
+    expect(texts(deck)).toEqual(before);
+  });
+
+  it('finds and replaces in the cells of a table, a merged cell once', () => {
+    const { deck, j } = withTable();
+    const merged = deck.tableCellText(0, j, 1, 0);
+    const found = findInDeck(deck, 'eau', false).map((m) => [m.shape, m.cell?.row, m.cell?.col, m.from, m.to]);
+    expect(found).toEqual([
+      [j, 0, 1, 0, 3],
+      [j, 0, 1, 11, 14],
+      [j, 1, 0, merged.indexOf('eau'), merged.indexOf('eau') + 3],
+    ]);
+    expect(replaceCurrent(deck, 'eau', 'onde', false, 1)).toBe(true);
+    expect(deck.tableCellText(0, j, 0, 1)).toBe('Eau douce, onde salée');
+    expect(replaceAll(deck, 'Eau', 'Onde', true)).toBe(1);
+    expect(deck.tableCellText(0, j, 0, 1)).toBe('Onde douce, onde salée');
+    expect(replaceAll(deck, 'eau', 'vague', true)).toBe(1);
+    expect(deck.tableCellText(0, j, 1, 0)).toBe(merged.replace('eau', 'vague'));
   });
 });

@@ -42,6 +42,10 @@ const fr = {
   ribFindNext: 'Occurrence suivante',
   ribFindClose: 'Fermer la recherche',
   ribMatchCase: 'Respecter la casse',
+  ribReplaceWith: 'Remplacer par',
+  ribReplace: 'Remplacer',
+  ribReplaceAll: 'Tout remplacer',
+  ribReplaced: '{n} remplacement(s)',
 };
 
 type RibbonTextKey = keyof typeof fr;
@@ -88,6 +92,10 @@ const en: RibbonTexts = {
   ribFindNext: 'Next match',
   ribFindClose: 'Close the search',
   ribMatchCase: 'Match case',
+  ribReplaceWith: 'Replace with',
+  ribReplace: 'Replace',
+  ribReplaceAll: 'Replace all',
+  ribReplaced: '{n} replaced',
 };
 
 const de: RibbonTexts = {
@@ -131,6 +139,10 @@ const de: RibbonTexts = {
   ribFindNext: 'Nächster Treffer',
   ribFindClose: 'Suche schließen',
   ribMatchCase: 'Groß-/Kleinschreibung beachten',
+  ribReplaceWith: 'Ersetzen durch',
+  ribReplace: 'Ersetzen',
+  ribReplaceAll: 'Alle ersetzen',
+  ribReplaced: '{n} ersetzt',
 };
 
 const es: RibbonTexts = {
@@ -174,6 +186,10 @@ const es: RibbonTexts = {
   ribFindNext: 'Coincidencia siguiente',
   ribFindClose: 'Cerrar la búsqueda',
   ribMatchCase: 'Distinguir mayúsculas',
+  ribReplaceWith: 'Reemplazar por',
+  ribReplace: 'Reemplazar',
+  ribReplaceAll: 'Reemplazar todo',
+  ribReplaced: '{n} reemplazado(s)',
 };
 
 const it: RibbonTexts = {
@@ -217,6 +233,10 @@ const it: RibbonTexts = {
   ribFindNext: 'Occorrenza successiva',
   ribFindClose: 'Chiudi la ricerca',
   ribMatchCase: 'Maiuscole/minuscole',
+  ribReplaceWith: 'Sostituisci con',
+  ribReplace: 'Sostituisci',
+  ribReplaceAll: 'Sostituisci tutto',
+  ribReplaced: '{n} sostituzioni',
 };
 
 const pt: RibbonTexts = {
@@ -260,6 +280,10 @@ const pt: RibbonTexts = {
   ribFindNext: 'Ocorrência seguinte',
   ribFindClose: 'Fechar a pesquisa',
   ribMatchCase: 'Diferenciar maiúsculas',
+  ribReplaceWith: 'Substituir por',
+  ribReplace: 'Substituir',
+  ribReplaceAll: 'Substituir tudo',
+  ribReplaced: '{n} substituído(s)',
 };
 
 export const RIBBON_DICTIONARIES: Readonly<Record<EditorLocale, RibbonTexts>> = { fr, en, de, es, it, pt };
