@@ -37,6 +37,11 @@ const TEXTS = {
     none: 'Aucun résultat',
     replaceWith: 'Remplacer par',
     replace: 'Remplacer',
+    file: 'Fichier',
+    presenter: 'Mode présentateur',
+    presenterView: 'Vue du présentateur',
+    position: 'Diapositive 2 / 2',
+    noNotes: 'Aucune note pour cette diapositive',
   },
   en: {
     library: 'Library',
@@ -56,6 +61,11 @@ const TEXTS = {
     none: 'No results',
     replaceWith: 'Replace with',
     replace: 'Replace',
+    file: 'File',
+    presenter: 'Presenter view',
+    presenterView: 'Presenter view',
+    position: 'Slide 2 / 2',
+    noNotes: 'No notes for this slide',
   },
 };
 
@@ -138,4 +148,14 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(findBar).toContainText(t.none);
   await field.press('Escape');
   await expect(findBar).toHaveCount(0);
+
+  // The presenter view opens from the File menu on the slide shown, reads its notes, and Escape leaves it.
+  await stage.getByRole('button', { name: t.file }).click();
+  await stage.getByRole('menuitem', { name: t.presenter }).click();
+  const presenter = page.getByRole('dialog', { name: t.presenterView });
+  await expect(presenter.locator('[data-presenter-position]')).toHaveText(t.position);
+  await expect(presenter.locator('[data-presenter-notes]')).toHaveText(t.noNotes);
+  await lookInThemes(page, 'deck-presenter', [1280, 420]);
+  await page.keyboard.press('Escape');
+  await expect(presenter).toHaveCount(0);
 });
