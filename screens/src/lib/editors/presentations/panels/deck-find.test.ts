@@ -107,6 +107,17 @@ describe('replacing in a deck', () => {
     expect(texts(deck)).toEqual(before);
   });
 
+  it('several matches in one paragraph, one across a bold run, each keep the look they had', () => {
+    const deck = CrdtPresentation.blank();
+    deck.addSlideAfter(-1);
+    deck.addTextBox(0, 0, 0, 100, 100);
+    deck.insertText(0, 0, 0, 'Eau, eau et eau; l’eau');
+    // Bold from the second "eau" to the middle of the third: "eau et e".
+    deck.formatRun(0, 0, 5, 13, 1, -1, -1, -1);
+    expect(replaceAll(deck, 'eau', 'onde', false)).toBe(4);
+    expect(texts(deck)).toEqual(['onde, *onde et onde*; l’onde']);
+  });
+
   it('a match past the last one, or a query found nowhere, changes nothing', () => {
     const deck = twoSlides();
     const before = texts(deck);

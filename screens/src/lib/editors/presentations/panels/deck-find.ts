@@ -78,9 +78,7 @@ function occurrences(text: string, needle: string, caseSensitive: boolean): numb
   return out;
 }
 
-function findInSlide(deck: FindDeck, slide: number, query: string, caseSensitive: boolean): DeckMatch[] {
-  const scene = sceneOf(deck, slide);
-  if (!scene) return [];
+function findInScene(scene: FoundScene, slide: number, query: string, caseSensitive: boolean): DeckMatch[] {
   const needle = caseSensitive ? query : folded(query);
   const out: DeckMatch[] = [];
   scene.shapes.forEach((shape, s) => {
@@ -107,7 +105,10 @@ function findInSlide(deck: FindDeck, slide: number, query: string, caseSensitive
 export function findInDeck(deck: FindDeck, query: string, caseSensitive: boolean): DeckMatch[] {
   if (query === '') return [];
   const out: DeckMatch[] = [];
-  for (let slide = 0; slide < deck.slideCount(); slide++) out.push(...findInSlide(deck, slide, query, caseSensitive));
+  for (let slide = 0; slide < deck.slideCount(); slide++) {
+    const scene = sceneOf(deck, slide);
+    if (scene) out.push(...findInScene(scene, slide, query, caseSensitive));
+  }
   return out;
 }
 
@@ -134,11 +135,14 @@ function runSpans(runs: readonly { t?: string }[], from: number, to: number) {
 }
 
 /**
- * Writes the replacement over one match, read against the deck as it is now. The replacement goes in first, at the
+ * Writes the replacement over one match of the slide whose scene is given. The replacement goes in first, at the
  * match's first character, so it takes that character's look; the matched text is taken out after it. A line
  * break in the replacement becomes a space: a match stays within its paragraph or cell.
+ *
+ * The scene may be older than the deck by replacements made after this match in reading order: those change
+ * neither the runs before them nor how many runs come before this match, so it still holds here.
  */
-function replaceOne(deck: ReplaceDeck, match: DeckMatch, replacement: string): boolean {
+function replaceOne(deck: ReplaceDeck, scene: FoundScene, match: DeckMatch, replacement: string): boolean {
   const text = replacement.replace(/\r\n?|\n/g, ' ');
   if (match.cell) {
     const { row, col } = match.cell;
@@ -152,20 +156,18 @@ function replaceOne(deck: ReplaceDeck, match: DeckMatch, replacement: string): b
       was.slice(0, match.from) + text + was.slice(match.to),
     );
   }
-  const before = sceneOf(deck, match.slide);
-  const runs = before && paraRuns(before, match.shape, match.para);
-  if (!before || !runs) return false;
-  const base = runOffset(before, match.shape, match.para);
+  const runs = paraRuns(scene, match.shape, match.para);
+  if (!runs) return false;
+  const base = runOffset(scene, match.shape, match.para);
   const start = byteToRunChar(runs, match.from, true);
-  let changed = text !== '' && deck.insertText(match.slide, base + start.run, start.char, text);
-  if (text !== '' && !changed) return false;
-  const shift = changed ? byteLength(text) : 0;
-  const after = sceneOf(deck, match.slide);
-  const now = after && paraRuns(after, match.shape, match.para);
-  if (!after || !now) return changed;
-  const first = runOffset(after, match.shape, match.para);
-  for (const span of runSpans(now, match.from + shift, match.to + shift).reverse())
-    changed = deck.deleteText(match.slide, first + span.run, span.char, span.count) || changed;
+  const inserted = text === '' ? 0 : [...text].length;
+  if (inserted > 0 && !deck.insertText(match.slide, base + start.run, start.char, text)) return false;
+  // The matched characters of the first run now stand after the replacement.
+  let changed = inserted > 0;
+  for (const span of runSpans(runs, match.from, match.to).reverse()) {
+    const char = span.run === start.run ? span.char + inserted : span.char;
+    changed = deck.deleteText(match.slide, base + span.run, char, span.count) || changed;
+  }
   return changed;
 }
 
@@ -178,9 +180,10 @@ export function replaceCurrent(
   index: number,
 ): boolean {
   const match = findInDeck(deck, query, caseSensitive)[index];
-  if (!match) return false;
+  const scene = match && sceneOf(deck, match.slide);
+  if (!match || !scene) return false;
   deck.checkpoint();
-  return replaceOne(deck, match, replacement);
+  return replaceOne(deck, scene, match, replacement);
 }
 
 /**
@@ -192,11 +195,12 @@ export function replaceAll(deck: ReplaceDeck, query: string, replacement: string
   let replaced = 0;
   let stepped = false;
   for (let slide = 0; slide < deck.slideCount(); slide++) {
-    const matches = findInSlide(deck, slide, query, caseSensitive);
-    if (matches.length === 0) continue;
+    const scene = sceneOf(deck, slide);
+    const matches = scene ? findInScene(scene, slide, query, caseSensitive) : [];
+    if (!scene || matches.length === 0) continue;
     if (!stepped) deck.checkpoint();
     stepped = true;
-    for (const match of matches.reverse()) if (replaceOne(deck, match, replacement)) replaced++;
+    for (const match of matches.reverse()) if (replaceOne(deck, scene, match, replacement)) replaced++;
   }
   return replaced;
 }

@@ -1,0 +1,58 @@
+// Measures the deck editor's tools beside the least they could do, in one run, and prints the ratio:
+// - replace all over a 200-slide deck (three paragraphs a slide, the word in one of them), against reading the
+//   same slides' run texts and scanning them with indexOf alone (aim: within 1.5x).
+
+import { printRatio } from './ratio-line.ts';
+import { CrdtPresentation } from '@vextora/deck-engine';
+import { replaceAll } from '../screens/src/lib/editors/presentations/panels/deck-find.ts';
+
+const SLIDES = 200;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+function time(work: () => void): number {
+  const t = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+function buildDeck(): CrdtPresentation {
+  const d = CrdtPresentation.blank();
+  for (let s = 0; s < SLIDES; s++) {
+    if (s > 0) d.addSlideAfter(s - 1);
+    d.addTextBox(s, 914400, 914400, 8 * 914400, 2 * 914400);
+    d.insertText(s, 0, 0, `Chapitre ${s + 1}\nLe cycle de l’eau, étape ${s + 1}\n${'Une phrase de plus. '.repeat(4)}`);
+  }
+  return d;
+}
+
+const snapshot = buildDeck().snapshot();
+
+/** What any search must do at least: read each slide's runs and look for the word in their texts. */
+function scanOnly(deck: CrdtPresentation, word: string): number {
+  let found = 0;
+  for (let s = 0; s < deck.slideCount(); s++) {
+    const scene = JSON.parse(deck.slideJson(s)) as { shapes: { paras?: { t?: string }[][] }[] };
+    for (const shape of scene.shapes)
+      for (const runs of shape.paras ?? []) for (const run of runs) if ((run.t ?? '').indexOf(word) >= 0) found++;
+  }
+  return found;
+}
+
+const ours: number[] = [];
+const base: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const a = CrdtPresentation.fromSnapshot(snapshot);
+  const b = CrdtPresentation.fromSnapshot(snapshot);
+  let replaced = 0;
+  let scanned = 0;
+  base.push(time(() => (scanned = scanOnly(b, 'eau'))));
+  ours.push(time(() => (replaced = replaceAll(a, 'eau', 'onde', true))));
+  if (replaced !== SLIDES || scanned !== SLIDES) throw new Error(`replaced ${replaced}, scanned ${scanned}`);
+  a.free();
+  b.free();
+}
+printRatio('replace all over 200 slides vs indexOf scan', median(ours), median(base), 1.5);
