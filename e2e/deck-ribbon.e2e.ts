@@ -42,6 +42,8 @@ const TEXTS = {
     presenterView: 'Vue du présentateur',
     position: 'Diapositive 2 / 2',
     noNotes: 'Aucune note pour cette diapositive',
+    chartData: 'Données du graphique',
+    addCategory: 'Catégorie',
   },
   en: {
     library: 'Library',
@@ -66,16 +68,35 @@ const TEXTS = {
     presenterView: 'Presenter view',
     position: 'Slide 2 / 2',
     noNotes: 'No notes for this slide',
+    chartData: 'Chart data',
+    addCategory: 'Category',
   },
 };
 
 const slide = textSlide;
-const SLIDES = [slide('s1', 'Le cycle'), slide('s2', 'Un cycle (court)')];
+const chart = {
+  id: 's1-c',
+  type: 'chart',
+  x: 80,
+  y: 480,
+  w: 800,
+  h: 480,
+  props: { chartType: 'bar', labels: ['Lun', 'Mar'], values: [3, 5] },
+};
+const title = slide('s1', 'Le cycle');
+const SLIDES = [{ ...title, objects: [...title.objects, chart] }, slide('s2', 'Un cycle (court)')];
 
 interface FileShape {
   pa?: unknown[];
   paras?: { t?: string; b?: unknown }[][];
 }
+/** The first slide's first chart as the deck's file holds it. */
+function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] } | null {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  return (JSON.parse(deck.chartsJson(0)) as { cats: string[]; series: { vals: number[] }[] }[])[0] ?? null;
+}
+
 /** A slide's first shape (the first slide's unless told) as the deck's file holds it. */
 function firstShape(file: string, slideIndex = 0): FileShape | null {
   if (!fs.existsSync(file)) return null;
@@ -105,6 +126,18 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(ribbon.getByRole('button', { name: t.delete })).toHaveAccessibleDescription(t.needsShape);
   await expect(ribbon.getByRole('button', { name: t.undo })).toBeDisabled();
   await lookInThemes(page, 'deck-ribbon', [1280, 420]);
+
+  // The title slide's chart has its data sheet under the stage: a value typed there and a category added are
+  // written in the deck.
+  const sheet = stage.locator('[data-chart-pane]');
+  await expect(sheet.getByRole('button', { name: t.chartData })).toBeVisible();
+  const tuesday = sheet.getByRole('textbox', { name: / \/ Mar$/ });
+  await tuesday.fill('8');
+  await tuesday.press('Tab');
+  await sheet.getByRole('button', { name: t.addCategory, exact: true }).click();
+  await expect
+    .poll(() => chartOf(file), { timeout: 20_000 })
+    .toMatchObject({ cats: ['Lun', 'Mar', `${t.addCategory} 3`], series: [{ vals: [3, 8, 0] }] });
 
   // A click in the title's text, then Escape: the caret leaves and its shape stays selected, so bold and centre
   // apply to all its text.

@@ -35,6 +35,18 @@ export function fillText(text: string, params?: Record<string, string | number>)
   return out;
 }
 
+/**
+ * A translator over dictionaries of the editor's six languages that reads the locale at every call; a key the
+ * language lacks falls back to French.
+ */
+export function dictionaryTranslator<K extends string>(
+  dictionaries: Readonly<Record<EditorLocale, Readonly<Record<K, string>>>>,
+  locale: () => string | null | undefined,
+): (key: K, params?: Record<string, string | number>) => string {
+  return (key, params) =>
+    fillText(dictionaries[presentationEditorLocale(locale())][key] ?? dictionaries.fr[key] ?? key, params);
+}
+
 export function presentationEditorTranslator(locale: string | null | undefined): Translator {
   const language = presentationEditorLocale(locale);
   return (key, params) => translateIn(language, key, params);

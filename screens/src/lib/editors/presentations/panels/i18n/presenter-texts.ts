@@ -1,5 +1,5 @@
 // The presenter view's texts in the editor's six languages, chosen by the editor's own locale rule.
-import { fillText, presentationEditorLocale, type EditorLocale } from '../../editor/i18n/translator.ts';
+import { dictionaryTranslator, type EditorLocale } from '../../editor/i18n/translator.ts';
 
 const fr = {
   presenterMode: 'Mode présentateur',
@@ -89,5 +89,5 @@ export type PresenterTranslator = (key: PresenterTextKey, params?: Record<string
 
 /** A translator that reads the locale at every call; a key the language lacks falls back to French. */
 export function presenterTranslator(locale: () => string | null | undefined): PresenterTranslator {
-  return (key, params) => fillText(PRESENTER_DICTIONARIES[presentationEditorLocale(locale())][key] ?? fr[key], params);
+  return dictionaryTranslator(PRESENTER_DICTIONARIES, locale);
 }

@@ -1,5 +1,5 @@
 // The deck ribbon's texts in the editor's six languages, chosen by the editor's own locale rule.
-import { fillText, presentationEditorLocale, type EditorLocale } from '../../editor/i18n/translator.ts';
+import { dictionaryTranslator, type EditorLocale } from '../../editor/i18n/translator.ts';
 
 const fr = {
   ribRegion: 'Ruban de la présentation',
@@ -292,5 +292,5 @@ export type RibbonTranslator = (key: RibbonTextKey, params?: Record<string, stri
 
 /** A translator that reads the locale at every call; a key the language lacks falls back to French. */
 export function ribbonTranslator(locale: () => string | null | undefined): RibbonTranslator {
-  return (key, params) => fillText(RIBBON_DICTIONARIES[presentationEditorLocale(locale())][key] ?? fr[key], params);
+  return dictionaryTranslator(RIBBON_DICTIONARIES, locale);
 }
