@@ -44,6 +44,10 @@ const TEXTS = {
     noNotes: 'Aucune note pour cette diapositive',
     chartData: 'Données du graphique',
     addCategory: 'Catégorie',
+    animations: 'Animations',
+    newAnimation: 'Nouvelle animation',
+    add: 'Ajouter',
+    delay: 'Délai de l’animation 1',
   },
   en: {
     library: 'Library',
@@ -70,6 +74,10 @@ const TEXTS = {
     noNotes: 'No notes for this slide',
     chartData: 'Chart data',
     addCategory: 'Category',
+    animations: 'Animations',
+    newAnimation: 'New animation',
+    add: 'Add',
+    delay: 'Delay of animation 1',
   },
 };
 
@@ -95,6 +103,13 @@ function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] }
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   return (JSON.parse(deck.chartsJson(0)) as { cats: string[]; series: { vals: number[] }[] }[])[0] ?? null;
+}
+
+/** A slide's build animations as the deck's file holds them. */
+function animationsOf(file: string, slideIndex: number): unknown[] | null {
+  if (!fs.existsSync(file)) return null;
+  const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
+  return JSON.parse(deck.animationsJson(slideIndex)) as unknown[];
 }
 
 /** A slide's first shape (the first slide's unless told) as the deck's file holds it. */
@@ -191,4 +206,25 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await lookInThemes(page, 'deck-presenter', [1280, 420]);
   await page.keyboard.press('Escape');
   await expect(presenter).toHaveCount(0);
+
+  // The animations pane animates the selected shape of the slide shown, and a delay typed there is saved.
+  await stage.getByRole('button', { name: t.animations }).click();
+  const pane = stage.locator('[data-anim-pane]');
+  await expect(pane.locator('[data-anim-empty]')).toBeVisible();
+  const narrower = (await stage.locator('[data-deck-canvas] canvas').boundingBox())!;
+  await page.mouse.click(narrower.x + (narrower.width * 200) / 1920, narrower.y + (narrower.height * 130) / 1080);
+  await page.keyboard.press('Escape');
+  await pane.getByRole('button', { name: t.newAnimation }).click();
+  await pane.getByRole('button', { name: t.add, exact: true }).click();
+  await expect(pane.locator('[data-anim-row="0"]')).toContainText('Un cycle (bref)');
+  const delay = pane.getByRole('spinbutton', { name: t.delay });
+  await delay.fill('250');
+  await delay.press('Tab');
+  await expect
+    .poll(() => animationsOf(file, 1), { timeout: 20_000 })
+    .toMatchObject([{ cls: 0, id: 1, trig: 0, d: 250 }]);
+  await lookInThemes(page, 'deck-animations', [1280, 420]);
+  // The saves refresh the lists around the editor, never the editor itself: the slide and the pane stay.
+  await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);
+  await expect(pane.locator('[data-anim-row="0"]')).toBeVisible();
 });
