@@ -48,6 +48,9 @@ const TEXTS = {
     newAnimation: 'Nouvelle animation',
     add: 'Ajouter',
     delay: 'Délai de l’animation 1',
+    chapters: 'Chapitres',
+    chapterName: 'Nom du chapitre',
+    addChapter: 'Ajouter le chapitre',
   },
   en: {
     library: 'Library',
@@ -78,6 +81,9 @@ const TEXTS = {
     newAnimation: 'New animation',
     add: 'Add',
     delay: 'Delay of animation 1',
+    chapters: 'Chapters',
+    chapterName: 'Chapter name',
+    addChapter: 'Add the chapter',
   },
 };
 
@@ -103,6 +109,12 @@ function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] }
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   return (JSON.parse(deck.chartsJson(0)) as { cats: string[]; series: { vals: number[] }[] }[])[0] ?? null;
+}
+
+/** The deck's chapters as its file holds them. */
+function chaptersOf(file: string): unknown[] | null {
+  if (!fs.existsSync(file)) return null;
+  return JSON.parse(CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file))).chaptersJson()) as unknown[];
 }
 
 /** A slide's build animations as the deck's file holds them. */
@@ -227,4 +239,13 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   // The saves refresh the lists around the editor, never the editor itself: the slide and the pane stay.
   await expect(stage.locator('[data-deck-slide]')).toHaveText(t.second);
   await expect(pane.locator('[data-anim-row="0"]')).toBeVisible();
+
+  // A chapter added in the chapters pane starts at the slide shown and runs to the end of the deck.
+  await stage.getByRole('button', { name: t.chapters }).click();
+  const chaptersPane = stage.locator('[data-chapters-pane]');
+  await chaptersPane.getByRole('textbox', { name: t.chapterName }).fill('Suite');
+  await chaptersPane.getByRole('button', { name: t.addChapter }).click();
+  await expect(chaptersPane.locator('[data-chapter-range]')).toHaveText('2');
+  await expect.poll(() => chaptersOf(file), { timeout: 20_000 }).toMatchObject([{ name: 'Suite', slides: [1] }]);
+  await lookInThemes(page, 'deck-chapters', [1280, 420]);
 });
