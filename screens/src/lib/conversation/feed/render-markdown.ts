@@ -141,7 +141,8 @@ export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {})
   const outer = sanitizing;
   sanitizing = { options, own: new WeakSet(), images: new WeakMap() };
   try {
-    return sanitizer().sanitize(html);
+    // A text sanitized while another is (a link's address asked of code that sanitizes) gets a sanitizer of its own.
+    return (outer === null ? sanitizer() : madeSanitizer()).sanitize(html);
   } finally {
     sanitizing = outer;
   }
@@ -162,7 +163,10 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
  * sanitized now, so that a message costs no new sanitizer, policy or configuration of its own.
  */
 function sanitizer(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
+  return (purifier ??= madeSanitizer());
+}
+
+function madeSanitizer(): ReturnType<typeof DOMPurify> {
   const made = DOMPurify();
   made.setConfig(SANITIZE_POLICY);
   made.addHook('uponSanitizeElement', (node, data) => {
@@ -225,7 +229,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
       }
     }
   });
-  return (purifier = made);
+  return made;
 }
 
 /** An img of raw HTML, redrawn from its own src, alt and title; one that may not be shown becomes its alt text. */
@@ -307,7 +311,10 @@ let markdown: Marked | null = null;
  * rendered now, so that a message costs no new renderer of its own.
  */
 function markdownParser(): Marked {
-  if (markdown) return markdown;
+  return (markdown ??= madeParser());
+}
+
+function madeParser(): Marked {
   const now = () => rendering!;
   const made = new Marked({ gfm: true, breaks: true });
   made.use({
@@ -376,7 +383,7 @@ function markdownParser(): Marked {
       },
     },
   });
-  return (markdown = made);
+  return made;
 }
 
 export function renderMarkdown(text: string, labels: RenderLabels = { copy: 'Copy' }): string {
@@ -388,7 +395,8 @@ export function renderMarkdown(text: string, labels: RenderLabels = { copy: 'Cop
   rendering = { token, mark: `${OWN}="${token}"`, copies, labels, context };
   let html: string;
   try {
-    html = markdownParser().parse(text, { async: false }) as string;
+    // A message rendered while another is (a link's address asked of code that renders) gets a renderer of its own.
+    html = (outer === null ? markdownParser() : madeParser()).parse(text, { async: false }) as string;
   } finally {
     rendering = outer;
   }
