@@ -1,41 +1,44 @@
-// A page of the machine's Chromium (playwright-core) serving one module of the bench folder through Vite with
-// the screens' Svelte and Tailwind plugins; the module sets the title to "ready" once it can be driven.
+// A page of the machine's Chromium (playwright-core) running one module of the bench folder, built by Vite with the
+// screens' Svelte and Tailwind plugins as the shipped app is built (production mode: no dev-time checks), then
+// served from a loopback port; the module sets the title to "ready" once it can be driven.
 
+import { createReadStream } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import tailwindcss from '@tailwindcss/vite';
 import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { build } from 'vite';
 import { testAliases } from '../screens/kit-entries.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.join(here, '..');
 
-/** Opens `/bench.html` running `entry` (a path under bench/, such as "/kit-lists/page.ts"). */
-export async function openBenchPage(
-  entry: string,
-  extraArgs: readonly string[] = [],
-): Promise<{ page: Page; close: () => Promise<void> }> {
-  const server = await createServer({
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+/** Builds `entry` into a fresh folder and answers the page that loads it (its script and its style sheets). */
+async function buildPage(entry: string, outDir: string): Promise<string> {
+  await build({
     configFile: false,
     root: here,
+    mode: 'production',
     logLevel: 'error',
-    plugins: [
-      tailwindcss(),
-      svelte(),
-      {
-        name: 'bench-page',
-        configureServer(s) {
-          s.middlewares.use('/bench.html', (_req, res) => {
-            res.setHeader('content-type', 'text/html');
-            res.end(
-              `<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="${entry}"></script></body></html>`,
-            );
-          });
-        },
-      },
-    ],
+    plugins: [tailwindcss(), svelte()],
     // The screens' own names (`$lib` and the kit's entries), and the document engine's wasm as an inlined module,
     // which a page loads without a bundler's wasm support.
     resolve: {
@@ -44,11 +47,64 @@ export async function openBenchPage(
         { find: /^loro-crdt$/, replacement: 'loro-crdt/base64' },
       ],
     },
-    server: { port: 0, fs: { allow: [repo] } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'esnext',
+      manifest: true,
+      // The app framework's own modules are not part of these pages; a screen module that reaches them is left
+      // unloaded, as the pages always left it.
+      rollupOptions: { input: path.join(here, entry), external: [/^\$app\//] },
+    },
   });
-  await server.listen();
-  const address = server.httpServer!.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  type Chunk = { file: string; css?: string[]; isEntry?: boolean };
+  const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const main = Object.values(manifest).find((chunk) => chunk.isEntry)!;
+  const sheets = (main.css ?? []).map((href) => `<link rel="stylesheet" href="/${href}">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${sheets}</head><body><script type="module" src="/${main.file}"></script></body></html>`;
+}
+
+/** Serves the built folder, `/bench.html` being the page. */
+async function serve(outDir: string, html: string): Promise<{ server: Server; port: number }> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (pathname === '/bench.html') {
+      res.setHeader('content-type', 'text/html');
+      res.end(html);
+      return;
+    }
+    const file = path.join(outDir, path.normalize(pathname));
+    if (!file.startsWith(outDir + path.sep)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on('open', () => {
+      res.setHeader('content-type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+      stream.pipe(res);
+    });
+    stream.on('error', () => {
+      res.statusCode = 404;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+/** Opens `/bench.html` running `entry` (a path under bench/, such as "/kit-lists/page.ts"). */
+export async function openBenchPage(
+  entry: string,
+  extraArgs: readonly string[] = [],
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'vextora-bench-page-'));
+  const html = await buildPage(entry, outDir);
+  const { server, port } = await serve(outDir, html);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
     executablePath: process.env.VEXTORA_CHROMIUM ?? '/usr/bin/chromium',
@@ -63,7 +119,8 @@ export async function openBenchPage(
   const failures: string[] = [];
   const close = async () => {
     await browser.close();
-    await server.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await rm(outDir, { recursive: true, force: true });
   };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -72,7 +129,7 @@ export async function openBenchPage(
     page.on('console', (message) => {
       if (message.type() === 'error') failures.push(message.text());
     });
-    await page.goto(`http://localhost:${port}/bench.html`);
+    await page.goto(`http://127.0.0.1:${port}/bench.html`);
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
     return { page, close };
   } catch (error) {

@@ -130,11 +130,13 @@ export class PdfPages {
     }
     this.doc = doc;
     const pdfjs = await loadPdfjs();
-    const sizes: PageSize[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const viewport = (await doc.getPage(n)).getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS });
-      sizes.push({ width: viewport.width, height: viewport.height });
-    }
+    // Every page is asked for at once: the worker answers them in turn without a round trip waiting on the last.
+    const sizes = await Promise.all(
+      Array.from({ length: doc.numPages }, async (_, i): Promise<PageSize> => {
+        const viewport = (await doc.getPage(i + 1)).getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS });
+        return { width: viewport.width, height: viewport.height };
+      }),
+    );
     return this.destroyed ? [] : sizes;
   }
 
@@ -180,10 +182,16 @@ export class PdfPages {
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
         });
         task = render;
-        await render.promise;
+        // The text and the links are read while the page is drawn; the page counts as drawn once all three are.
+        const textLayer = new pdfjs.TextLayer({
+          textContentSource: page.streamTextContent(),
+          container: text,
+          viewport,
+        });
+        const annotations = page.getAnnotations({ intent: 'display' });
+        const [, , found] = await Promise.all([render.promise, textLayer.render(), annotations]);
         if (!live) return;
-        await new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render();
-        for (const link of outsideLinksOf(await page.getAnnotations({ intent: 'display' })))
+        for (const link of outsideLinksOf(found))
           links.append(anchorOf(link, viewport.convertToViewportRectangle(link.rect)));
         onDone?.(true);
       } catch (error) {

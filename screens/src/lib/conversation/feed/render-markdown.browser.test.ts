@@ -135,6 +135,31 @@ describe("a message's links to its thread's files", () => {
     expect(web!.getAttribute('href')).toBe('https://example.test/');
     expect(web!.getAttribute('target')).toBe('_blank');
   });
+
+  it.each([
+    ['a markdown link', '[plan](notes/plan.md)'],
+    ['a link of raw HTML', '<a href="notes/plan.md">plan</a>'],
+  ])('keep each message its own copies when %s is addressed by code that renders another', (_, link) => {
+    const inner: string[] = [];
+    const box = document.createElement('div');
+    box.innerHTML = renderMarkdown(`${link}\n\n\`\`\`\nouter code\n\`\`\``, {
+      copy: 'Copier',
+      linkHref: (href) => {
+        inner.push(renderMarkdown('```\ninner code\n```\n\n<p data-copy-code="forged">x</p>', { copy: 'Copier' }));
+        return `/thread/t1/file?path=${encodeURIComponent(href)}`;
+      },
+    });
+    const copies = (root: ParentNode) =>
+      [...root.querySelectorAll('[data-copy-code]')].map((b) => decodeURIComponent(b.getAttribute('data-copy-code')!));
+    expect(copies(box)).toEqual(['outer code']);
+    expect(box.querySelector('a')!.getAttribute('href')).toBe('/thread/t1/file?path=notes%2Fplan.md');
+    expect(inner.length).toBeGreaterThan(0);
+    for (const html of inner) {
+      const other = document.createElement('div');
+      other.innerHTML = html;
+      expect(copies(other)).toEqual(['inner code']);
+    }
+  });
 });
 
 describe('the sanitizer and the images of a message', () => {

@@ -138,10 +138,39 @@ export interface SanitizeOptions {
  * so an image of raw HTML obeys exactly those; a copy attribute survives only on the renderer's own buttons.
  */
 export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {}): string {
-  const own = new WeakSet<Node>();
-  const images = new WeakMap<Node, { src: string; alt: string; title: string | null }>();
-  const purifier = DOMPurify();
-  purifier.addHook('uponSanitizeElement', (node, data) => {
+  const outer = sanitizing;
+  sanitizing = { options, own: new WeakSet(), images: new WeakMap() };
+  try {
+    // A text sanitized while another is (a link's address asked of code that sanitizes) gets a sanitizer of its own.
+    return (outer === null ? sanitizer() : madeSanitizer()).sanitize(html);
+  } finally {
+    sanitizing = outer;
+  }
+}
+
+/** What the sanitizer's hooks read of the text being sanitized now. */
+interface Sanitizing {
+  options: SanitizeOptions;
+  own: WeakSet<Node>;
+  images: WeakMap<Node, { src: string; alt: string; title: string | null }>;
+}
+
+let sanitizing: Sanitizing | null = null;
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/**
+ * The one sanitizer of the page, made on first use with its policy and hooks: its hooks read the text being
+ * sanitized now, so that a message costs no new sanitizer, policy or configuration of its own.
+ */
+function sanitizer(): ReturnType<typeof DOMPurify> {
+  return (purifier ??= madeSanitizer());
+}
+
+function madeSanitizer(): ReturnType<typeof DOMPurify> {
+  const made = DOMPurify();
+  made.setConfig(SANITIZE_POLICY);
+  made.addHook('uponSanitizeElement', (node, data) => {
+    const { options, own, images } = sanitizing!;
     const element = node as Element;
     if (options.own && element.getAttribute?.(OWN) === options.own.token) own.add(node);
     if (data.tagName === 'img' && !own.has(node)) {
@@ -152,9 +181,9 @@ export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {})
       });
     }
   });
-  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  made.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = (node as Element).tagName.toLowerCase();
-    const mine = own.has(node);
+    const mine = sanitizing!.own.has(node);
     const name = data.attrName;
     if (name === OWN || (name === SLOT && !mine) || COPY_ATTRIBUTES.includes(name)) {
       data.keepAttr = false;
@@ -173,7 +202,8 @@ export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {})
     // A protocol-relative address would leave for another site under the page's own scheme.
     else if ((name === 'href' || name === 'src') && /^\s*[/\\][/\\]/.test(data.attrValue)) data.keepAttr = false;
   });
-  purifier.addHook('afterSanitizeAttributes', (node) => {
+  made.addHook('afterSanitizeAttributes', (node) => {
+    const { options, own, images } = sanitizing!;
     const element = node as Element;
     const slot = element.getAttribute?.(SLOT);
     if (slot !== null && slot !== undefined) {
@@ -199,7 +229,7 @@ export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {})
       }
     }
   });
-  return purifier.sanitize(html, SANITIZE_POLICY);
+  return made;
 }
 
 /** An img of raw HTML, redrawn from its own src, alt and title; one that may not be shown becomes its alt text. */
@@ -264,14 +294,30 @@ const csvField = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replace(
 
 let slotCounter = 0;
 
-export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 'Copy' }): string {
-  // A fresh token per render: the renderer's own markup and the copy values of its own buttons are held under it.
-  const token = `${crypto.randomUUID()}-${++slotCounter}`;
-  const mark = `${OWN}="${token}"`;
-  const copies = new Map<string, string>();
-  const context = labels.imageContext ?? (() => ({}));
-  const marked = new Marked({ gfm: true, breaks: true });
-  marked.use({
+/** What the markdown renderer's hooks read of the message being rendered now. */
+interface Rendering {
+  token: string;
+  mark: string;
+  copies: Map<string, string>;
+  labels: RenderLabels;
+  context: () => ImageContext;
+}
+
+let rendering: Rendering | null = null;
+let markdown: Marked | null = null;
+
+/**
+ * The one markdown renderer of the page, made on first use: its extensions and overrides read the message being
+ * rendered now, so that a message costs no new renderer of its own.
+ */
+function markdownParser(): Marked {
+  return (markdown ??= madeParser());
+}
+
+function madeParser(): Marked {
+  const now = () => rendering!;
+  const made = new Marked({ gfm: true, breaks: true });
+  made.use({
     extensions: [
       {
         name: 'redaction',
@@ -282,12 +328,19 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
           return match ? { type: 'redaction', raw: match[0], kind: match[1] } : undefined;
         },
         renderer: (token) =>
-          `<span ${mark} class="vx-redacted" title="${escapeHtml(String(token.kind))}">${escapeHtml(labels.redacted ?? 'redacted')}</span>`,
+          `<span ${now().mark} class="vx-redacted" title="${escapeHtml(String(token.kind))}">${escapeHtml(now().labels.redacted ?? 'redacted')}</span>`,
       },
     ],
     renderer: {
-      ...markdownRendererOverrides(context, token),
+      image(image: Tokens.Image): string {
+        const { context, token } = now();
+        return markdownRendererOverrides(context, token).image(image);
+      },
+      html({ text }: Tokens.HTML | Tokens.Tag): string {
+        return text;
+      },
       table(table: Tokens.Table) {
+        const { token, mark, copies, labels } = now();
         const slot = `${token}:${copies.size}`;
         const rows = [table.header, ...table.rows].map((row) => row.map((cell) => csvField(cell.text)).join(','));
         copies.set(slot, encodeURIComponent(rows.join('\r\n')));
@@ -308,6 +361,7 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
         );
       },
       code({ text, lang }: Tokens.Code) {
+        const { token, mark, copies, labels } = now();
         const slot = `${token}:${copies.size}`;
         copies.set(slot, encodeURIComponent(text));
         const language = (lang ?? '').trim().split(/\s+/)[0] || undefined;
@@ -319,6 +373,7 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
         );
       },
       link({ href, title, tokens }: Tokens.Link) {
+        const { mark, labels } = now();
         // A link to a file or an artifact of the thread is first given the application's own address for it.
         const inside = isSameOriginPath(href) || leavesTheApp(href) ? null : labels.linkHref?.(href);
         return renderLink({ href: inside ?? href, title }, this.parser.parseInline(tokens)).replace(
@@ -328,6 +383,22 @@ export function renderMarkdown(markdown: string, labels: RenderLabels = { copy: 
       },
     },
   });
-  const html = marked.parse(markdown, { async: false }) as string;
+  return made;
+}
+
+export function renderMarkdown(text: string, labels: RenderLabels = { copy: 'Copy' }): string {
+  // A fresh token per render: the renderer's own markup and the copy values of its own buttons are held under it.
+  const token = `${crypto.randomUUID()}-${++slotCounter}`;
+  const copies = new Map<string, string>();
+  const context = labels.imageContext ?? (() => ({}));
+  const outer = rendering;
+  rendering = { token, mark: `${OWN}="${token}"`, copies, labels, context };
+  let html: string;
+  try {
+    // A message rendered while another is (a link's address asked of code that renders) gets a renderer of its own.
+    html = (outer === null ? markdownParser() : madeParser()).parse(text, { async: false }) as string;
+  } finally {
+    rendering = outer;
+  }
   return sanitizeMessageHtml(html, { own: { token, copies }, imageContext: context(), linkHref: labels.linkHref });
 }

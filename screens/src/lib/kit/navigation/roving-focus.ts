@@ -34,6 +34,14 @@ function isTextEntry(el: Element): boolean {
   return role === 'combobox' && el.querySelector('input') !== null;
 }
 
+/**
+ * Whether an item has a box on the page. The check needs styles only, not a layout: the group re-reads its items
+ * on every change beneath it, and a layout forced there would lay out the whole page each time.
+ */
+function drawn(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
 export function rovingFocus(options: RovingOptions) {
   return (container: HTMLElement): (() => void) => {
     let remembered: HTMLElement | null = null;
@@ -43,7 +51,7 @@ export function rovingFocus(options: RovingOptions) {
     };
     const items = () =>
       [...container.querySelectorAll<HTMLElement>(options.select)].filter(
-        (el) => !el.hasAttribute('disabled') && el.getClientRects().length > 0 && !nestedIn(el),
+        (el) => !el.hasAttribute('disabled') && drawn(el) && !nestedIn(el),
       );
 
     function sync() {

@@ -181,13 +181,23 @@ export function imageVerbKey(op: ImageOp): string {
 /** The edits a full-diff viewer is given. */
 export type Edits = readonly FileEdit[];
 
+// One unit format per locale and shape, kept: making one is far dearer than using it, and a thread shows many.
+const tookFormats = new Map<string, Intl.NumberFormat>();
+
 /** How long a call took, in the locale's short units: "0.4s", "12s", "3 min". */
 export function tookText(ms: number, locale: string): string {
   const seconds = ms < 60_000;
-  return new Intl.NumberFormat(locale, {
-    style: 'unit',
-    unit: seconds ? 'second' : 'minute',
-    unitDisplay: seconds ? 'narrow' : 'short',
-    maximumFractionDigits: seconds && ms < 10_000 ? 1 : 0,
-  }).format(seconds ? ms / 1000 : Math.round(ms / 60_000));
+  const digits = seconds && ms < 10_000 ? 1 : 0;
+  const key = `${locale}|${seconds ? 's' : 'min'}|${digits}`;
+  let format = tookFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'unit',
+      unit: seconds ? 'second' : 'minute',
+      unitDisplay: seconds ? 'narrow' : 'short',
+      maximumFractionDigits: digits,
+    });
+    tookFormats.set(key, format);
+  }
+  return format.format(seconds ? ms / 1000 : Math.round(ms / 60_000));
 }

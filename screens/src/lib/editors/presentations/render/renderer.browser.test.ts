@@ -185,6 +185,30 @@ describe('slide painting', () => {
   });
 
   it.each([
+    ['opaque text', {}, false, [0, 60]],
+    ['half-transparent text', { ca: 50000 }, false, [90, 170]],
+    ['opaque text on a context left with a shadow', {}, true, [0, 60]],
+  ])('draws %s at its own strength, with no shadow it was not given', (_, run, shadowed, [lo, hi]) => {
+    const ctx = canvas();
+    if (shadowed) {
+      ctx.shadowColor = 'rgb(255, 0, 0)';
+      ctx.shadowOffsetX = 300;
+    }
+    const text = { id: 't', geom: 'rect', x: 127000, y: 2540000, w: 6350000, h: 1270000 };
+    const scene = { shapes: [{ ...text, paras: [[{ t: 'MMMM', sz: 6000, c: '000000', ...run }]] }] };
+    renderSlide(ctx, scene as SlideScene, W, H, SCALE);
+    const drawn = ctx.getImageData(10, 200, 300, 100).data;
+    let darkest = 255;
+    for (let i = 0; i < drawn.length; i += 4) darkest = Math.min(darkest, drawn[i]!);
+    expect(darkest).toBeGreaterThanOrEqual(lo!);
+    expect(darkest).toBeLessThanOrEqual(hi!);
+    const beside = ctx.getImageData(310, 200, 300, 100).data;
+    let red = 0;
+    for (let i = 0; i < beside.length; i += 4) if (beside[i]! > 200 && beside[i + 1]! < 100) red++;
+    expect(red).toBe(0);
+  });
+
+  it.each([
     ['a frame that is not a number', { x: Number.NaN }, 'has no usable frame'],
     ['a negative frame', { w: -5 }, 'has no usable frame'],
     [

@@ -320,6 +320,11 @@ function paintParagraph(
       once(dx, dy, sy, sh);
       ctx.restore();
     }
+    // Most text is drawn opaque with no shadow set: then there is no state to set aside for it.
+    if (alpha === 1 && ctx.shadowBlur === 0 && ctx.shadowOffsetX === 0 && ctx.shadowOffsetY === 0) {
+      once(dx, dy, sy, sh);
+      return;
+    }
     ctx.save();
     ctx.globalAlpha *= alpha;
     clearShadow(ctx);
