@@ -51,6 +51,8 @@ const TEXTS = {
     chapters: 'Chapitres',
     chapterName: 'Nom du chapitre',
     addChapter: 'Ajouter le chapitre',
+    discussion: 'Discussion',
+    newMessage: 'Nouveau message',
   },
   en: {
     library: 'Library',
@@ -84,6 +86,8 @@ const TEXTS = {
     chapters: 'Chapters',
     chapterName: 'Chapter name',
     addChapter: 'Add the chapter',
+    discussion: 'Discussion',
+    newMessage: 'New message',
   },
 };
 
@@ -109,6 +113,12 @@ function chartOf(file: string): { cats: string[]; series: { vals: number[] }[] }
   if (!fs.existsSync(file)) return null;
   const deck = CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file)));
   return (JSON.parse(deck.chartsJson(0)) as { cats: string[]; series: { vals: number[] }[] }[])[0] ?? null;
+}
+
+/** The deck's discussion as its file holds it. */
+function chatOf(file: string): unknown[] | null {
+  if (!fs.existsSync(file)) return null;
+  return JSON.parse(CrdtPresentation.fromVxo(new Uint8Array(fs.readFileSync(file))).chatJson()) as unknown[];
 }
 
 /** The deck's chapters as its file holds them. */
@@ -248,4 +258,16 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(chaptersPane.locator('[data-chapter-range]')).toHaveText('2');
   await expect.poll(() => chaptersOf(file), { timeout: 20_000 }).toMatchObject([{ name: 'Suite', slides: [1] }]);
   await lookInThemes(page, 'deck-chapters', [1280, 420]);
+
+  // A line written in the deck's discussion is sent with Ctrl+Enter, under the person's name, and kept in the deck.
+  await stage.getByRole('button', { name: t.discussion }).click();
+  const chat = stage.locator('[data-chat-pane]');
+  await chat.getByRole('textbox', { name: t.newMessage }).fill('Bonjour <b>tous</b>');
+  await chat.getByRole('textbox', { name: t.newMessage }).press('Control+Enter');
+  await expect(chat.locator('[data-chat-line="person"]')).toContainText('Ada Lovelace');
+  await expect(chat.locator('[data-chat-line="person"]')).toContainText('Bonjour <b>tous</b>');
+  await expect
+    .poll(() => chatOf(file), { timeout: 20_000 })
+    .toMatchObject([{ author: 'Ada Lovelace', text: 'Bonjour <b>tous</b>' }]);
+  await lookInThemes(page, 'deck-chat', [1280, 420]);
 });

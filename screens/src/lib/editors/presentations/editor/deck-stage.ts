@@ -23,7 +23,7 @@ export interface DeckStageHost {
   title: string;
   canWrite: boolean;
   locale?: string;
-  identity?: { name?: string; color?: string };
+  identity?: { id?: string; name?: string; color?: string };
   onChrome?: (chrome: unknown) => void;
 }
 
@@ -110,6 +110,8 @@ export async function openDeckStage(
         },
       },
     });
+    // The person's name and colour go with what they write in the deck: chat lines, comments, tracked changes.
+    deck.deck.setAuthor(host.identity?.name ?? '', host.identity?.color ?? '', host.identity?.id ?? '');
     const core = await loadEditorCore();
     const layout = new core.LayoutEngine();
     await loadBaseFonts(layout);
