@@ -1,0 +1,53 @@
+// The texts of the library's acts on chosen rows, its details, renaming and its create menu, in italiano.
+
+export const libraryActs = {
+  deleteTitle: 'Eliminare {{n}} {{n:elemento|elementi}}?',
+  deleteShared: '{{n}} {{n:è condiviso|sono condivisi}}: chi vi ha accesso lo perde.',
+  deleteOthers: 'e altri {{n}}',
+  deleted: '{{n}} {{n:elemento spostato|elementi spostati}} nel cestino',
+  deletedPartly: '{{n}} nel cestino; {{m}} non è stato possibile',
+  undone: '{{n}} {{n:elemento ripristinato|elementi ripristinati}}',
+  undoStayed: '{{n}} {{n:è rimasto|sono rimasti}} nel cestino',
+  undoFailed: 'Impossibile ripristinarli',
+  keptProject: 'appartiene a un altro progetto',
+  keptUnderItself: 'una cartella non può andare dentro se stessa',
+  keptNoPin: 'una cartella non può essere fissata',
+  failureDetail: '{{message}}',
+  create: 'Nuovo',
+  createFolder: 'Cartella',
+  details: 'Dettagli',
+  detailsNamed: 'Dettagli di «{{name}}»',
+  closeDetails: 'Chiudi i dettagli',
+  detailsKind: 'Tipo',
+  detailsUpdated: 'Ultima modifica',
+  detailsFolder: 'Cartella',
+  open: 'Apri',
+  renameTitle: 'Rinomina «{{name}}»',
+  newName: 'Nuovo nome',
+  renameFailed: 'Non è stato possibile cambiare il nome.',
+  folderActions: 'Azioni della cartella «{{name}}»',
+  rowActions: 'Azioni di «{{name}}»',
+  importedAtRoot: '«{{name}}» importato in cima ai tuoi file',
+  deleteChosen: 'Elimina gli elementi scelti',
+};
+
+export const libraryActToasts = {
+  deleteFailed: 'Impossibile spostare nel cestino',
+  createFailed: 'Impossibile crearlo',
+  importFailed: 'Impossibile importare il file',
+};
+
+export const libraryActArtifacts = {
+  import: 'Importa',
+  imageImported: 'Immagine «{{name}}» importata',
+  videoImported: 'Video «{{name}}» importato',
+  blankGraphicName: 'Schizzo senza titolo',
+};
+
+export const libraryActCommon = {
+  presentation: 'Presentazione',
+  sketch: 'Schizzo',
+  image: 'Immagine',
+  video: 'Video',
+  rename: 'Rinomina',
+};
