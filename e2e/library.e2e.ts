@@ -41,6 +41,13 @@ const TEXTS = {
     withMeEmpty: 'Rien ne vous a encore été partagé.',
     twoChosen: '2 choisi(s)',
     twoRestored: '2 documents restaurés',
+    deleteTwo: 'Supprimer 2 éléments ?',
+    create: 'Nouveau',
+    createFolder: 'Dossier',
+    path: 'Mes fichiers › Semestre 1',
+    rename: 'Renommer',
+    newName: 'Nouveau nom',
+    folderActions: (name: string) => `Actions du dossier « ${name} »`,
   },
   en: {
     library: 'Library',
@@ -64,6 +71,13 @@ const TEXTS = {
     withMeEmpty: 'Nothing has been shared with you yet.',
     twoChosen: '2 chosen',
     twoRestored: 'Restored 2 documents',
+    deleteTwo: 'Delete 2 items?',
+    create: 'New',
+    createFolder: 'Folder',
+    path: 'My files › Semestre 1',
+    rename: 'Rename',
+    newName: 'New name',
+    folderActions: (name: string) => `Actions for the folder “${name}”`,
   },
 };
 
@@ -141,6 +155,20 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(item(notes.artifactId)).toContainText('Notes de cours');
   await lookInThemes(page, 'library-list', [1400, 420]);
 
+  // Both chosen, they go to the trash together and come back together from the toast's undo.
+  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
+  for (const id of [poster.artifactId, notes.artifactId]) await item(id).getByRole('checkbox').check();
+  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await grid.locator('[data-library-delete-chosen]').click();
+  await expect(page.getByRole('dialog')).toContainText(t.deleteTwo);
+  await lookInThemes(page, 'library-delete-chosen', [1280, 420]);
+  await deleteButton.click();
+  await expect(item(poster.artifactId)).toHaveCount(0);
+  await expect(item(notes.artifactId)).toHaveCount(0);
+  await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
+  await expect(item(poster.artifactId)).toBeVisible();
+  await expect(item(notes.artifactId)).toBeVisible();
+
   // One kind: only the picture stays; the grid view is kept for the next visit.
   await page.getByRole('link', { name: t.images }).click();
   await expect(page).toHaveURL(/\/library\/mine\?kind=image$/);
@@ -151,13 +179,12 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await lookInThemes(page, 'library-grid', [1400, 420]);
 
   // The item opens its page.
-  await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala' }).click();
+  await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${poster.artifactId}$`));
   await page.goBack();
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
   // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
-  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
   await expect(deleteButton).toBeVisible();
   await lookInThemes(page, 'library-delete', [1280, 420]);
@@ -242,7 +269,8 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.evaluate(() => window.open('/library/mine', '_blank', 'popup'));
     const other = await opening;
     await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toBeVisible();
-    await page.locator('[data-library-new-folder]').click();
+    await page.getByRole('button', { name: t.create, exact: true }).click();
+    await page.getByRole('menuitem', { name: t.createFolder }).click();
     await page.getByLabel(t.folderName).fill('Semestre 1');
     await page.getByLabel(t.folderName).press('Enter');
     const folderLink = (on: typeof page) => on.locator('[data-library-folder]', { hasText: 'Semestre 1' });
@@ -266,6 +294,15 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(page).toHaveURL(/\/library\/mine\?folder=/);
     await expect(page.getByRole('heading', { name: 'Semestre 1' })).toBeVisible();
     await expect(item).toBeVisible();
+
+    // Its details say where it is filed, and close by their link.
+    await page.locator(`[data-library-details="${plan.artifactId}"]`).click();
+    const panel = page.locator(`[data-library-details-panel="${plan.artifactId}"]`);
+    await expect(panel.locator('[data-library-details-path]')).toHaveText(t.path);
+    await lookInThemes(page, 'library-details', [1280, 420]);
+    await panel.locator('[data-library-details-close]').click();
+    await expect(panel).toHaveCount(0);
+    await expect(page).not.toHaveURL(/details=/);
 
     // A link that expires in a week, copied to its web address, then published.
     await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
@@ -297,6 +334,19 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(trashed).toHaveCount(0);
     await page.getByRole('link', { name: t.back }).click();
     await folderLink(page).click();
+    await expect(item).toBeVisible();
+
+    // Renamed from its menu, then deleted: what it held goes back to the top of the library.
+    await page.locator('[data-library-up]').click();
+    await page.getByRole('button', { name: t.folderActions('Semestre 1') }).click();
+    await page.getByRole('menuitem', { name: t.rename }).click();
+    await page.getByLabel(t.newName).fill('Semestre 2');
+    await page.getByLabel(t.newName).press('Enter');
+    await expect(page.locator('[data-library-folder]', { hasText: 'Semestre 2' })).toBeVisible();
+    await page.getByRole('button', { name: t.folderActions('Semestre 2') }).click();
+    await page.getByRole('menuitem', { name: t.delete }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+    await expect(page.locator('[data-library-folder]')).toHaveCount(0);
     await expect(item).toBeVisible();
   } finally {
     service.server.close();

@@ -41,7 +41,12 @@ describe('a blank artifact from the create menu', () => {
     const made = await createBlank(invoker, 'vxp', where);
     expect(made).toEqual({
       ok: false,
-      told: { key: 'toasts.createFailed', params: {}, tone: 'bad', detail: { key: 'library.failureDetail', params: { message } } },
+      told: {
+        key: 'toasts.createFailed',
+        params: {},
+        tone: 'bad',
+        detail: { key: 'library.failureDetail', params: { message } },
+      },
     });
   });
 });

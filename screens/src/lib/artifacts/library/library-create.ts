@@ -74,6 +74,10 @@ export async function importAsset(
       filed = false;
     }
   }
-  const key = !filed ? 'library.importedAtRoot' : kind === 'image' ? 'artifacts.imageImported' : 'artifacts.videoImported';
+  const key = !filed
+    ? 'library.importedAtRoot'
+    : kind === 'image'
+      ? 'artifacts.imageImported'
+      : 'artifacts.videoImported';
   return { ok: true, artifactId, told: { key, params: { name }, tone: filed ? 'good' : 'info' } };
 }

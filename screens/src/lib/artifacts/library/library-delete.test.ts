@@ -48,7 +48,7 @@ describe('asking to delete chosen rows', () => {
         args: { select: { artifactIds: [A1, A2], folderIds: [F1] }, dryRun: true },
       },
     ]);
-    expect(count).toEqual({ names: picked.names, total: 3, shared: 1 });
+    expect(count).toEqual({ names: picked.names, total: 3, shared: 1, folders: 1 });
     const text = deleteDialogText(count!, 7);
     expect(text.title).toEqual({ key: 'library.deleteTitle', params: { n: 3 } });
     expect(text.lines).toEqual([
@@ -74,32 +74,53 @@ describe('asking to delete chosen rows', () => {
     const newer = await count({ artifactIds: [A1], folderIds: [], names: ['Cours'] });
     release(answer());
     expect(await older).toBeNull();
-    expect(newer).toEqual({ names: ['Cours'], total: 1, shared: 0 });
+    expect(newer).toEqual({ names: ['Cours'], total: 1, shared: 0, folders: 0 });
   });
 
   it('keeps the count it knows on this device, and when the dry run fails', async () => {
     const { calls, invoker } = recorder(() => ({ err: { kind: 'unavailable', message: 'down' } }));
-    expect(await deleteCounter(() => invoker, false)(picked)).toEqual({ names: picked.names, total: 3, shared: 0 });
+    const known = { names: picked.names, total: 3, shared: 0, folders: 1 };
+    expect(await deleteCounter(() => invoker, false)(picked)).toEqual(known);
     expect(calls).toEqual([]);
-    expect(await deleteCounter(() => invoker, true)(picked)).toEqual({ names: picked.names, total: 3, shared: 0 });
+    expect(await deleteCounter(() => invoker, true)(picked)).toEqual(known);
   });
 
   it.each([
-    ['one named row', { names: ['Cours'], total: 1, shared: 0 }, 'library.deleteOne', [], null],
+    ['one named row', { names: ['Cours'], total: 1, shared: 0, folders: 0 }, 'library.deleteOne', [], null],
     [
       'more rows than names shown',
-      { names: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], total: 9, shared: 0 },
+      { names: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], total: 9, shared: 0, folders: 0 },
       'library.deleteTitle',
       ['a', 'b', 'c', 'd', 'e'],
       4,
     ],
-    ['a whole listing counted by the api', { names: ['a'], total: 40, shared: 0 }, 'library.deleteTitle', ['a'], 39],
+    [
+      'a whole listing counted by the api',
+      { names: ['a'], total: 40, shared: 0, folders: 0 },
+      'library.deleteTitle',
+      ['a'],
+      39,
+    ],
   ])('words %s', (_, count, title, listed, others) => {
     const text = deleteDialogText(count, 7);
     expect(text.title.key).toBe(title);
     expect(text.listed).toEqual(listed);
     expect(text.lines.find((l) => l.key === 'library.deleteOthers')?.params.n ?? null).toBe(others);
   });
+});
+
+it.each([
+  ['a folder on this device', { total: 1, folders: 1 }, false, ['library.deleteFoldersHere']],
+  [
+    'a folder and an artifact on this device',
+    { total: 2, folders: 1 },
+    false,
+    ['library.deleteRestorable', 'library.deleteFoldersHere'],
+  ],
+  ['a folder on the web', { total: 1, folders: 1 }, true, ['library.deleteRestorable']],
+])('tells where %s goes', (_, count, web, keys) => {
+  const text = deleteDialogText({ names: ['Cours', 'Plan'].slice(0, count.total), shared: 0, ...count }, 7, web);
+  expect(text.lines.map((l) => l.key).filter((k) => k !== 'library.deleteOthers')).toEqual(keys);
 });
 
 describe('deleting chosen rows', () => {

@@ -22,6 +22,8 @@ export interface DeleteCount {
   names: string[];
   total: number;
   shared: number;
+  /** Folders chosen: on this device a deleted folder is gone for good and what it held goes back to the top. */
+  folders: number;
 }
 
 /** The outcome of a delete: the rows that went, those refused (with why), and the undo the api keeps. */
@@ -48,6 +50,14 @@ const selectOf = (artifactIds: readonly string[], folderIds: readonly string[]) 
 const refusedAnswer = (answer: unknown) =>
   !!answer && typeof answer === 'object' && 'err' in answer && !!(answer as { err: unknown }).err;
 
+/** The count the device knows before any dry run. */
+export const countKnown = (picked: Picked): DeleteCount => ({
+  names: picked.names,
+  total: picked.artifactIds.length + picked.folderIds.length,
+  shared: 0,
+  folders: picked.folderIds.length,
+});
+
 /**
  * Counts a delete before it is confirmed: the web library asks a dry run, the count the device knows stands
  * otherwise (and when the dry run fails). An answer that arrives after a newer ask is dropped (null).
@@ -56,11 +66,7 @@ export function deleteCounter(invoker: () => Invoking | null, web: boolean) {
   let asked = 0;
   return async (picked: Picked): Promise<DeleteCount | null> => {
     const mine = ++asked;
-    const known: DeleteCount = {
-      names: picked.names,
-      total: picked.artifactIds.length + picked.folderIds.length,
-      shared: 0,
-    };
+    const known = countKnown(picked);
     const on = invoker();
     if (!web || !on) return known;
     try {
@@ -73,7 +79,7 @@ export function deleteCounter(invoker: () => Invoking | null, web: boolean) {
       if (mine !== asked) return null;
       if (!answer.success) return known;
       const { count, shared } = answer.data;
-      return { names: picked.names, total: count.artifacts + count.folders, shared: shared ?? 0 };
+      return { ...known, total: count.artifacts + count.folders, shared: shared ?? 0 };
     } catch {
       return mine === asked ? known : null;
     }
@@ -91,10 +97,15 @@ export interface DialogText {
 
 export const DELETE_NAMES_SHOWN = 5;
 
-/** The confirmation's title and lines for a count and the trash window in days. */
-export function deleteDialogText(count: DeleteCount, days: number): DialogText {
+/**
+ * The confirmation's title and lines for a count and the trash window in days. On this device (`web` false) the
+ * trash keeps artifacts only: folders are deleted for good and what they held goes back to the top.
+ */
+export function deleteDialogText(count: DeleteCount, days: number, web = true): DialogText {
   const one = count.total === 1 && count.names.length === 1;
-  const lines: Said[] = [{ key: 'library.deleteRestorable', params: { days } }];
+  const lines: Said[] = [];
+  if (web || count.total > count.folders) lines.push({ key: 'library.deleteRestorable', params: { days } });
+  if (!web && count.folders > 0) lines.push({ key: 'library.deleteFoldersHere', params: { n: count.folders } });
   if (count.shared > 0) lines.push({ key: 'library.deleteShared', params: { n: count.shared } });
   const listed = one ? [] : count.names.slice(0, DELETE_NAMES_SHOWN);
   const others = count.total - listed.length;

@@ -107,7 +107,7 @@ export function folderTrail(folders: readonly LibraryFolder[], folderId: string 
   const byId = new Map(folders.map((f) => [f.folderId, f]));
   const names: string[] = [];
   const seen = new Set<string>();
-  for (let at = folderId; at !== null && !seen.has(at); ) {
+  for (let at = folderId; at !== null && !seen.has(at);) {
     const folder = byId.get(at);
     if (!folder) break;
     seen.add(at);

@@ -1,6 +1,7 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, auf Deutsch.
 
 export const libraryActs = {
+  deleteFoldersHere: 'Ordner werden endgültig gelöscht; die Dokumente darin kommen zurück nach oben in deine Dateien.',
   deleteTitle: '{{n}} {{n:Element|Elemente}} löschen?',
   deleteShared: '{{n}} davon {{n:ist|sind}} geteilt: Wer Zugriff hatte, verliert ihn.',
   deleteOthers: 'und {{n}} weitere',

@@ -1,6 +1,7 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, in English.
 
 export const libraryActs = {
+  deleteFoldersHere: 'Folders are deleted for good; the documents inside go back to the top of your files.',
   deleteTitle: 'Delete {{n}} {{n:item|items}}?',
   deleteShared: '{{n}} of them {{n:is|are}} shared: the people they were shared with lose access.',
   deleteOthers: 'and {{n}} more',

@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, en français.
 
 export const libraryActs = {
+  deleteFoldersHere:
+    'Les dossiers sont supprimés définitivement ; les documents qu’ils contiennent reviennent en haut de vos fichiers.',
   deleteTitle: 'Supprimer {{n}} {{n:élément|éléments}} ?',
   deleteShared: '{{n}} {{n:est partagé|sont partagés}} : les personnes qui y ont accès le perdent.',
   deleteOthers: 'et {{n}} de plus',

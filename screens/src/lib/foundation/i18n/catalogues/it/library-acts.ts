@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, in italiano.
 
 export const libraryActs = {
+  deleteFoldersHere:
+    'Le cartelle vengono eliminate definitivamente; i documenti al loro interno tornano in cima ai tuoi file.',
   deleteTitle: 'Eliminare {{n}} {{n:elemento|elementi}}?',
   deleteShared: '{{n}} {{n:è condiviso|sono condivisi}}: chi vi ha accesso lo perde.',
   deleteOthers: 'e altri {{n}}',
