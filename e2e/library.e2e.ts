@@ -303,6 +303,11 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await panel.locator('[data-library-details-close]').click();
     await expect(panel).toHaveCount(0);
     await expect(page).not.toHaveURL(/details=/);
+    // The toolbar's toggle opens them again on the first row, and closes them.
+    await page.locator('[data-library-details-toggle]').click();
+    await expect(panel).toBeVisible();
+    await page.locator('[data-library-details-toggle]').click();
+    await expect(panel).toHaveCount(0);
 
     // A link that expires in a week, copied to its web address, then published.
     await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
