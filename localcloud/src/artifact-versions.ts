@@ -465,6 +465,11 @@ export function createArtifactVersionRoutes(
     keepOneFile,
     /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
+    /** Whether the member holds the cloud artifact, named also by the id their device gave it. */
+    holds: (membership: string, id: string) =>
+      (owned(membership, table.byLocalId(membership, id)) ??
+        owned(membership, id) ??
+        ownedByScreenId(membership, id)) !== undefined,
     /** The title and kind of the member's cloud artifact, or null when it is not theirs. */
     titleOf: (membership: string, id: string) => {
       const artifact = owned(membership, id) ?? ownedByScreenId(membership, id);
