@@ -48,6 +48,8 @@ const TEXTS = {
     rename: 'Renommer',
     newName: 'Nouveau nom',
     folderActions: (name: string) => `Actions du dossier « ${name} »`,
+    peopleField: 'Ajouter une personne ou un domaine',
+    invited: 'Invitée, pas encore acceptée',
   },
   en: {
     library: 'Library',
@@ -78,6 +80,8 @@ const TEXTS = {
     rename: 'Rename',
     newName: 'New name',
     folderActions: (name: string) => `Actions for the folder “${name}”`,
+    peopleField: 'Add a person or a domain',
+    invited: 'Invited, not accepted yet',
   },
 };
 
@@ -313,6 +317,19 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
     const dialog = page.locator('[data-share-dialog]');
     await expect(dialog).toBeVisible();
+
+    // The workspace's own domain is given access, and a person outside it is invited by address.
+    const people = page.locator('[data-share-people]');
+    const access = people.locator('[data-share-access]');
+    await expect(access).toHaveCount(1);
+    await people.getByLabel(t.peopleField).fill('@vextora.test');
+    await people.getByLabel(t.peopleField).press('Enter');
+    await expect(access.filter({ hasText: 'vextora.test' })).toBeVisible();
+    await people.getByLabel(t.peopleField).fill('ana@example.org');
+    await people.locator('[data-share-add]').click();
+    await expect(access.filter({ hasText: 'ana@example.org' })).toContainText(t.invited);
+    await expect(people.getByLabel(t.peopleField)).toHaveValue('');
+
     await dialog.getByLabel(t.linkDays).fill('7');
     await page.locator('[data-share-create]').click();
     const link = dialog.locator('[data-share-link]');

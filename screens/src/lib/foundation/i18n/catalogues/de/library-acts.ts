@@ -39,6 +39,23 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'Personen mit Zugriff',
+  peopleField: 'Person oder Domain hinzufügen',
+  peopleHint: 'Eine Adresse lädt eine Person ein; „@“ und eine Domain geben allen dieser Domain Zugriff.',
+  peopleRole: 'Rolle',
+  peopleAdd: 'Hinzufügen',
+  accessOwner: 'Eigentümer',
+  you: 'Du',
+  invitePending: 'Eingeladen, noch nicht angenommen',
+  accessRevoke: 'Entfernen',
+  accessRevokeNamed: 'Zugriff von {{name}} entfernen',
+  peopleFootnote: 'Eingeladene sehen das Dokument, sobald sie die Einladung annehmen.',
+  shareDomainPublicMailbox: 'Eine öffentliche Mail-Domain kann keinen Zugriff erhalten: Lade Personen einzeln ein.',
+  shareDomainOutsideWorkspace: 'Nur die eigene Domain deines Arbeitsbereichs kann Zugriff erhalten.',
+  shareDomainLabel: 'Domain',
+  shareTeamLabel: 'Team',
+  sharePersonLabel: 'Person',
+  peopleLoading: 'Zugriffe werden gelesen…',
   import: 'Importieren',
   imageImported: 'Bild „{{name}}“ importiert',
   videoImported: 'Video „{{name}}“ importiert',
@@ -46,6 +63,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'Mails an diese Adresse sind gesperrt: Die Einladung konnte nicht zugestellt werden.',
   presentation: 'Präsentation',
   sketch: 'Skizze',
   image: 'Bild',

@@ -8,7 +8,7 @@ export const libraryActs = {
   deleted: 'Moved {{n}} {{n:item|items}} to the trash',
   deletedPartly: '{{n}} moved to the trash; {{m}} could not be',
   undone: 'Brought back {{n}} {{n:item|items}}',
-  undoStayed: '{{n}} stayed in the trash',
+  undoStayed: '{{n}} {{n:item|items}} stayed in the trash',
   undoFailed: 'Couldn’t bring them back',
   keptProject: 'it belongs to another project',
   keptUnderItself: 'a folder can’t go inside itself',
@@ -39,6 +39,23 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'People with access',
+  peopleField: 'Add a person or a domain',
+  peopleHint: 'An address invites one person; “@” and a domain give everyone at that domain access.',
+  peopleRole: 'Role',
+  peopleAdd: 'Add',
+  accessOwner: 'Owner',
+  you: 'You',
+  invitePending: 'Invited, not accepted yet',
+  accessRevoke: 'Remove',
+  accessRevokeNamed: 'Remove the access of {{name}}',
+  peopleFootnote: 'People invited see the document once they accept the invitation.',
+  shareDomainPublicMailbox: 'A public mailbox domain can’t be given access: invite people one by one.',
+  shareDomainOutsideWorkspace: 'Only your workspace’s own domain can be given access.',
+  shareDomainLabel: 'Domain',
+  shareTeamLabel: 'Team',
+  sharePersonLabel: 'Person',
+  peopleLoading: 'Reading who has access…',
   import: 'Import',
   imageImported: 'Image “{{name}}” imported',
   videoImported: 'Video “{{name}}” imported',
@@ -46,6 +63,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'Mail to this address is blocked: the invitation couldn’t be delivered.',
   presentation: 'Presentation',
   sketch: 'Sketch',
   image: 'Image',

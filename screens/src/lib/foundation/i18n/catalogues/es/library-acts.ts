@@ -40,6 +40,23 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'Personas con acceso',
+  peopleField: 'Añadir una persona o un dominio',
+  peopleHint: 'Una dirección invita a una persona; «@» y un dominio dan acceso a todo ese dominio.',
+  peopleRole: 'Rol',
+  peopleAdd: 'Añadir',
+  accessOwner: 'Propietario',
+  you: 'Tú',
+  invitePending: 'Invitada, aún sin aceptar',
+  accessRevoke: 'Quitar',
+  accessRevokeNamed: 'Quitar el acceso de {{name}}',
+  peopleFootnote: 'Las personas invitadas ven el documento en cuanto aceptan la invitación.',
+  shareDomainPublicMailbox: 'Un dominio de correo público no puede recibir acceso: invita a las personas una a una.',
+  shareDomainOutsideWorkspace: 'Solo el dominio de tu espacio de trabajo puede recibir acceso.',
+  shareDomainLabel: 'Dominio',
+  shareTeamLabel: 'Equipo',
+  sharePersonLabel: 'Persona',
+  peopleLoading: 'Leyendo los accesos…',
   import: 'Importar',
   imageImported: 'Imagen «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
@@ -47,6 +64,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'El correo a esta dirección está bloqueado: la invitación no se pudo entregar.',
   presentation: 'Presentación',
   sketch: 'Boceto',
   image: 'Imagen',

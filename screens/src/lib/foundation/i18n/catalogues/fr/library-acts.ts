@@ -40,6 +40,24 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'Personnes qui y ont accès',
+  peopleField: 'Ajouter une personne ou un domaine',
+  peopleHint: 'Une adresse invite une personne ; « @ » suivi d’un domaine donne accès à tout ce domaine.',
+  peopleRole: 'Rôle',
+  peopleAdd: 'Ajouter',
+  accessOwner: 'Propriétaire',
+  you: 'Vous',
+  invitePending: 'Invitée, pas encore acceptée',
+  accessRevoke: 'Retirer',
+  accessRevokeNamed: 'Retirer l’accès de {{name}}',
+  peopleFootnote: 'Les personnes invitées voient le document dès qu’elles acceptent l’invitation.',
+  shareDomainPublicMailbox:
+    'Un domaine de messagerie publique ne peut pas recevoir l’accès : invitez les personnes une à une.',
+  shareDomainOutsideWorkspace: 'Seul le domaine de votre espace de travail peut recevoir l’accès.',
+  shareDomainLabel: 'Domaine',
+  shareTeamLabel: 'Équipe',
+  sharePersonLabel: 'Personne',
+  peopleLoading: 'Lecture des accès…',
   import: 'Importer',
   imageImported: 'Image « {{name}} » importée',
   videoImported: 'Vidéo « {{name}} » importée',
@@ -47,6 +65,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'Les messages vers cette adresse sont bloqués : l’invitation n’a pas pu être remise.',
   presentation: 'Présentation',
   sketch: 'Croquis',
   image: 'Image',

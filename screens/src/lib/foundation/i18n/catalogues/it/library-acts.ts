@@ -40,6 +40,23 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'Persone con accesso',
+  peopleField: 'Aggiungi una persona o un dominio',
+  peopleHint: 'Un indirizzo invita una persona; «@» e un dominio danno accesso a tutto quel dominio.',
+  peopleRole: 'Ruolo',
+  peopleAdd: 'Aggiungi',
+  accessOwner: 'Proprietario',
+  you: 'Tu',
+  invitePending: 'Invitato, non ancora accettato',
+  accessRevoke: 'Rimuovi',
+  accessRevokeNamed: 'Rimuovi l’accesso di {{name}}',
+  peopleFootnote: 'Le persone invitate vedono il documento appena accettano l’invito.',
+  shareDomainPublicMailbox: 'Un dominio di posta pubblica non può ricevere l’accesso: invita le persone una per una.',
+  shareDomainOutsideWorkspace: 'Solo il dominio del tuo spazio di lavoro può ricevere l’accesso.',
+  shareDomainLabel: 'Dominio',
+  shareTeamLabel: 'Team',
+  sharePersonLabel: 'Persona',
+  peopleLoading: 'Lettura degli accessi…',
   import: 'Importa',
   imageImported: 'Immagine «{{name}}» importata',
   videoImported: 'Video «{{name}}» importato',
@@ -47,6 +64,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'La posta verso questo indirizzo è bloccata: l’invito non è stato recapitato.',
   presentation: 'Presentazione',
   sketch: 'Schizzo',
   image: 'Immagine',

@@ -39,6 +39,23 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleHeading: 'Pessoas com acesso',
+  peopleField: 'Adicionar uma pessoa ou um domínio',
+  peopleHint: 'Um endereço convida uma pessoa; «@» e um domínio dão acesso a todo esse domínio.',
+  peopleRole: 'Função',
+  peopleAdd: 'Adicionar',
+  accessOwner: 'Proprietário',
+  you: 'Você',
+  invitePending: 'Convidada, ainda não aceitou',
+  accessRevoke: 'Remover',
+  accessRevokeNamed: 'Remover o acesso de {{name}}',
+  peopleFootnote: 'As pessoas convidadas veem o documento assim que aceitam o convite.',
+  shareDomainPublicMailbox: 'Um domínio de correio público não pode receber acesso: convide as pessoas uma a uma.',
+  shareDomainOutsideWorkspace: 'Só o domínio do seu espaço de trabalho pode receber acesso.',
+  shareDomainLabel: 'Domínio',
+  shareTeamLabel: 'Equipa',
+  sharePersonLabel: 'Pessoa',
+  peopleLoading: 'A ler os acessos…',
   import: 'Importar',
   imageImported: 'Imagem «{{name}}» importada',
   videoImported: 'Vídeo «{{name}}» importado',
@@ -46,6 +63,7 @@ export const libraryActArtifacts = {
 };
 
 export const libraryActCommon = {
+  mailAddressSuppressed: 'O correio para este endereço está bloqueado: o convite não pôde ser entregue.',
   presentation: 'Apresentação',
   sketch: 'Esboço',
   image: 'Imagem',
