@@ -313,6 +313,12 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.locator('[data-library-details-toggle]').click();
     await expect(panel).toHaveCount(0);
 
+    // Access is given in the cloud library, which holds the artifact once the desktop has sent it there.
+    await expect
+      .poll(() => cloud!.db.prepare('SELECT 1 FROM cloud_artifacts WHERE local_id = ?').get(plan.artifactId), {
+        timeout: 30_000,
+      })
+      .toBeTruthy();
     // A link that expires in a week, copied to its web address, then published.
     await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
     const dialog = page.locator('[data-share-dialog]');

@@ -47,8 +47,12 @@ async function call<T>(
 ): Promise<AccessAnswer<T>> {
   if (!invoker) return { err: { message: 'bridge.unavailable', details: {} } };
   try {
-    const answer = await invoker.invoke(channel, args);
-    const err = rec(answer).err;
+    const raw = await invoker.invoke(channel, args);
+    // The access channels answer in an envelope: `ok` with the `data`, or not with the `error`.
+    const envelope = rec(raw);
+    const enveloped = typeof envelope.ok === 'boolean';
+    const answer = enveloped ? envelope.data : raw;
+    const err = enveloped ? (envelope.ok ? null : (envelope.error ?? {})) : rec(raw).err;
     if (err) {
       const e = rec(err);
       return { err: { message: text(e.message) ?? channel, details: rec(e.details) } };

@@ -54,6 +54,21 @@ describe('adding people to an item', () => {
     });
   });
 
+  it('reads the envelope the access channels answer in', async () => {
+    const refused = recorder(() => ({
+      ok: false,
+      error: { kind: 'validation', message: 'no', details: { reason: 'domain_outside_workspace' } },
+    }));
+    expect((await addPeople(refused.invoker, target, '@example.org', 'viewer', 'Plan'))?.error).toEqual({
+      text: 'artifacts.shareDomainOutsideWorkspace',
+      key: true,
+    });
+    const members = recorder((channel) =>
+      channel === 'access:members' ? { ok: true, data: { members: [{ membershipId: 'm1', role: 'owner' }] } } : [],
+    );
+    expect((await readPeople(members.invoker, target)).members).toEqual([{ id: 'm1', name: '', permission: 'owner' }]);
+  });
+
   it('reports a suppressed address yet reads the lists again, keeping the field', async () => {
     const { invoker } = recorder(() => ({ delivery: 'address_suppressed' }));
     expect(await addPeople(invoker, target, 'ana@example.org', 'viewer', 'Plan')).toEqual({

@@ -39,6 +39,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'Wer Zugriff hat, lässt sich gerade nicht lesen.',
   peopleHeading: 'Personen mit Zugriff',
   peopleField: 'Person oder Domain hinzufügen',
   peopleHint: 'Eine Adresse lädt eine Person ein; „@“ und eine Domain geben allen dieser Domain Zugriff.',

@@ -39,6 +39,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'Who has access can’t be read right now.',
   peopleHeading: 'People with access',
   peopleField: 'Add a person or a domain',
   peopleHint: 'An address invites one person; “@” and a domain give everyone at that domain access.',

@@ -40,6 +40,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'Ahora no se puede leer quién tiene acceso.',
   peopleHeading: 'Personas con acceso',
   peopleField: 'Añadir una persona o un dominio',
   peopleHint: 'Una dirección invita a una persona; «@» y un dominio dan acceso a todo ese dominio.',

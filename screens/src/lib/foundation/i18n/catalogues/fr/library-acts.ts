@@ -40,6 +40,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'Impossible de lire qui y a accès pour le moment.',
   peopleHeading: 'Personnes qui y ont accès',
   peopleField: 'Ajouter une personne ou un domaine',
   peopleHint: 'Une adresse invite une personne ; « @ » suivi d’un domaine donne accès à tout ce domaine.',

@@ -40,6 +40,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'Al momento non si può leggere chi ha accesso.',
   peopleHeading: 'Persone con accesso',
   peopleField: 'Aggiungi una persona o un dominio',
   peopleHint: 'Un indirizzo invita una persona; «@» e un dominio danno accesso a tutto quel dominio.',

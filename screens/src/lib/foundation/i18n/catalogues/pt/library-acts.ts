@@ -39,6 +39,7 @@ export const libraryActToasts = {
 };
 
 export const libraryActArtifacts = {
+  peopleReadFailed: 'De momento não é possível ler quem tem acesso.',
   peopleHeading: 'Pessoas com acesso',
   peopleField: 'Adicionar uma pessoa ou um domínio',
   peopleHint: 'Um endereço convida uma pessoa; «@» e um domínio dão acesso a todo esse domínio.',
