@@ -281,8 +281,9 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(folderLink(page)).toBeVisible();
     await expect(folderLink(other)).toBeVisible();
 
-    // Filed into the folder, the artifact leaves the top of the list in both windows and shows inside the folder.
-    await page.locator(`[data-library-file="${plan.artifactId}"]`).click();
+    // Chosen and filed into the folder, the artifact leaves the top of the list in both windows and shows inside it.
+    await item.getByRole('checkbox').check();
+    await page.locator('[data-library-move-chosen]').click();
     await page.getByLabel(t.destination, { exact: true }).selectOption({ label: 'Semestre 1' });
     await page.locator('[data-file-into] button[type="submit"]').click();
     await expect(item).toHaveCount(0);

@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, en español.
 
 export const libraryActs = {
+  moveChosenTitle: 'Mover {{n}} {{n:elemento|elementos}}',
+  moved: '{{n}} {{n:elemento movido|elementos movidos}} a {{into}}',
   deleteFoldersHere:
     'Las carpetas se eliminan para siempre; los documentos que contienen vuelven arriba de tus archivos.',
   deleteTitle: '¿Eliminar {{n}} {{n:elemento|elementos}}?',

@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, en français.
 
 export const libraryActs = {
+  moveChosenTitle: 'Déplacer {{n}} {{n:élément|éléments}}',
+  moved: '{{n}} {{n:élément déplacé|éléments déplacés}} dans {{into}}',
   deleteFoldersHere:
     'Les dossiers sont supprimés définitivement ; les documents qu’ils contiennent reviennent en haut de vos fichiers.',
   deleteTitle: 'Supprimer {{n}} {{n:élément|éléments}} ?',

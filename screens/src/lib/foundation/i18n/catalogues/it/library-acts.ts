@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, in italiano.
 
 export const libraryActs = {
+  moveChosenTitle: 'Sposta {{n}} {{n:elemento|elementi}}',
+  moved: '{{n}} {{n:elemento spostato|elementi spostati}} in {{into}}',
   deleteFoldersHere:
     'Le cartelle vengono eliminate definitivamente; i documenti al loro interno tornano in cima ai tuoi file.',
   deleteTitle: 'Eliminare {{n}} {{n:elemento|elementi}}?',

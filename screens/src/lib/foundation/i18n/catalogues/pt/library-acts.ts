@@ -1,6 +1,8 @@
 // The texts of the library's acts on chosen rows, its details, renaming and its create menu, em português.
 
 export const libraryActs = {
+  moveChosenTitle: 'Mover {{n}} {{n:item|itens}}',
+  moved: '{{n}} {{n:item movido|itens movidos}} para {{into}}',
   deleteFoldersHere: 'As pastas são eliminadas de vez; os documentos que contêm voltam ao topo dos seus ficheiros.',
   deleteTitle: 'Eliminar {{n}} {{n:item|itens}}?',
   deleteShared: '{{n}} {{n:está partilhado|estão partilhados}}: quem tinha acesso perde-o.',
