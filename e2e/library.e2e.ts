@@ -377,6 +377,17 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
     await expect(page.locator('[data-library-folder]')).toHaveCount(0);
     await expect(item).toBeVisible();
+
+    // Chosen, it is renamed with F2 and deleted with the Delete key.
+    await item.getByRole('checkbox').check();
+    await page.keyboard.press('F2');
+    await page.getByLabel(t.newName).fill('Plan annuel');
+    await page.getByLabel(t.newName).press('Enter');
+    await expect(item).toContainText('Plan annuel');
+    await item.getByRole('checkbox').focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+    await expect(item).toHaveCount(0);
   } finally {
     service.server.close();
   }
