@@ -152,7 +152,10 @@ test('the ribbon makes the selected title bold and centred, and the deck saves b
   await expect(page.getByTestId('start-page')).toHaveAttribute('data-signed-in', 'true', { timeout: 20_000 });
   await page.getByRole('link', { name: t.library, exact: true }).first().click();
   await page.getByRole('link', { name: t.mine }).click();
-  await page.locator(`[data-library-item="${deck.artifactId}"]`).getByRole('link', { name: 'Le cycle' }).click();
+  await page
+    .locator(`[data-library-item="${deck.artifactId}"]`)
+    .getByRole('link', { name: 'Le cycle', exact: true })
+    .click();
   const stage = page.locator(`[data-deck-stage="${deck.artifactId}"]`);
   const ribbon = stage.getByRole('toolbar', { name: t.ribbon });
   await expect(ribbon).toBeVisible({ timeout: 30_000 });

@@ -41,6 +41,15 @@ const TEXTS = {
     withMeEmpty: 'Rien ne vous a encore été partagé.',
     twoChosen: '2 choisi(s)',
     twoRestored: '2 documents restaurés',
+    deleteTwo: 'Supprimer 2 éléments ?',
+    create: 'Nouveau',
+    createFolder: 'Dossier',
+    path: 'Mes fichiers › Semestre 1',
+    rename: 'Renommer',
+    newName: 'Nouveau nom',
+    folderActions: (name: string) => `Actions du dossier « ${name} »`,
+    peopleField: 'Ajouter une personne ou un domaine',
+    invited: 'Invitée, pas encore acceptée',
   },
   en: {
     library: 'Library',
@@ -64,6 +73,15 @@ const TEXTS = {
     withMeEmpty: 'Nothing has been shared with you yet.',
     twoChosen: '2 chosen',
     twoRestored: 'Restored 2 documents',
+    deleteTwo: 'Delete 2 items?',
+    create: 'New',
+    createFolder: 'Folder',
+    path: 'My files › Semestre 1',
+    rename: 'Rename',
+    newName: 'New name',
+    folderActions: (name: string) => `Actions for the folder “${name}”`,
+    peopleField: 'Add a person or a domain',
+    invited: 'Invited, not accepted yet',
   },
 };
 
@@ -141,6 +159,20 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await expect(item(notes.artifactId)).toContainText('Notes de cours');
   await lookInThemes(page, 'library-list', [1400, 420]);
 
+  // Both chosen, they go to the trash together and come back together from the toast's undo.
+  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
+  for (const id of [poster.artifactId, notes.artifactId]) await item(id).getByRole('checkbox').check();
+  await expect(grid.locator('[data-library-chosen]')).toContainText(t.twoChosen);
+  await grid.locator('[data-library-delete-chosen]').click();
+  await expect(page.getByRole('dialog')).toContainText(t.deleteTwo);
+  await lookInThemes(page, 'library-delete-chosen', [1280, 420]);
+  await deleteButton.click();
+  await expect(item(poster.artifactId)).toHaveCount(0);
+  await expect(item(notes.artifactId)).toHaveCount(0);
+  await page.locator('[data-toast]').getByRole('button', { name: t.undo }).click();
+  await expect(item(poster.artifactId)).toBeVisible();
+  await expect(item(notes.artifactId)).toBeVisible();
+
   // One kind: only the picture stays; the grid view is kept for the next visit.
   await page.getByRole('link', { name: t.images }).click();
   await expect(page).toHaveURL(/\/library\/mine\?kind=image$/);
@@ -151,13 +183,12 @@ test('the library lists the person’s artifacts by kind, and a deleted one come
   await lookInThemes(page, 'library-grid', [1400, 420]);
 
   // The item opens its page.
-  await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala' }).click();
+  await item(poster.artifactId).getByRole('link', { name: 'Affiche du gala', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/artifact/${poster.artifactId}$`));
   await page.goBack();
   await expect(grid).toHaveAttribute('data-view', 'grid');
 
   // To the trash, back at once from the toast's undo, to the trash again, and back from the trash.
-  const deleteButton = page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true });
   await page.locator(`[data-library-delete="${poster.artifactId}"]`).click();
   await expect(deleteButton).toBeVisible();
   await lookInThemes(page, 'library-delete', [1280, 420]);
@@ -242,15 +273,17 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.evaluate(() => window.open('/library/mine', '_blank', 'popup'));
     const other = await opening;
     await expect(other.locator(`[data-library-item="${plan.artifactId}"]`)).toBeVisible();
-    await page.locator('[data-library-new-folder]').click();
+    await page.getByRole('button', { name: t.create, exact: true }).click();
+    await page.getByRole('menuitem', { name: t.createFolder }).click();
     await page.getByLabel(t.folderName).fill('Semestre 1');
     await page.getByLabel(t.folderName).press('Enter');
     const folderLink = (on: typeof page) => on.locator('[data-library-folder]', { hasText: 'Semestre 1' });
     await expect(folderLink(page)).toBeVisible();
     await expect(folderLink(other)).toBeVisible();
 
-    // Filed into the folder, the artifact leaves the top of the list in both windows and shows inside the folder.
-    await page.locator(`[data-library-file="${plan.artifactId}"]`).click();
+    // Chosen and filed into the folder, the artifact leaves the top of the list in both windows and shows inside it.
+    await item.getByRole('checkbox').check();
+    await page.locator('[data-library-move-chosen]').click();
     await page.getByLabel(t.destination, { exact: true }).selectOption({ label: 'Semestre 1' });
     await page.locator('[data-file-into] button[type="submit"]').click();
     await expect(item).toHaveCount(0);
@@ -267,10 +300,43 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await expect(page.getByRole('heading', { name: 'Semestre 1' })).toBeVisible();
     await expect(item).toBeVisible();
 
+    // Its details say where it is filed, and close by their link.
+    await page.locator(`[data-library-details="${plan.artifactId}"]`).click();
+    const panel = page.locator(`[data-library-details-panel="${plan.artifactId}"]`);
+    await expect(panel.locator('[data-library-details-path]')).toHaveText(t.path);
+    await lookInThemes(page, 'library-details', [1280, 420]);
+    await panel.locator('[data-library-details-close]').click();
+    await expect(panel).toHaveCount(0);
+    await expect(page).not.toHaveURL(/details=/);
+    // The toolbar's toggle opens them again on the first row, and closes them.
+    await page.locator('[data-library-details-toggle]').click();
+    await expect(panel).toBeVisible();
+    await page.locator('[data-library-details-toggle]').click();
+    await expect(panel).toHaveCount(0);
+
+    // Access is given in the cloud library, which holds the artifact once the desktop has sent it there.
+    await expect
+      .poll(() => cloud!.db.prepare('SELECT 1 FROM cloud_artifacts WHERE local_id = ?').get(plan.artifactId), {
+        timeout: 30_000,
+      })
+      .toBeTruthy();
     // A link that expires in a week, copied to its web address, then published.
     await page.locator(`[data-library-share="${plan.artifactId}"]`).click();
     const dialog = page.locator('[data-share-dialog]');
     await expect(dialog).toBeVisible();
+
+    // The workspace's own domain is given access, and a person outside it is invited by address.
+    const people = page.locator('[data-share-people]');
+    const access = people.locator('[data-share-access]');
+    await expect(access).toHaveCount(1);
+    await people.getByLabel(t.peopleField).fill('@vextora.test');
+    await people.getByLabel(t.peopleField).press('Enter');
+    await expect(access.filter({ hasText: 'vextora.test' })).toBeVisible();
+    await people.getByLabel(t.peopleField).fill('ana@example.org');
+    await people.locator('[data-share-add]').click();
+    await expect(access.filter({ hasText: 'ana@example.org' })).toContainText(t.invited);
+    await expect(people.getByLabel(t.peopleField)).toHaveValue('');
+
     await dialog.getByLabel(t.linkDays).fill('7');
     await page.locator('[data-share-create]').click();
     const link = dialog.locator('[data-share-link]');
@@ -298,6 +364,30 @@ test('a folder made in one window shows in another; an artifact filed there is s
     await page.getByRole('link', { name: t.back }).click();
     await folderLink(page).click();
     await expect(item).toBeVisible();
+
+    // Renamed from its menu, then deleted: what it held goes back to the top of the library.
+    await page.locator('[data-library-up]').click();
+    await page.getByRole('button', { name: t.folderActions('Semestre 1') }).click();
+    await page.getByRole('menuitem', { name: t.rename }).click();
+    await page.getByLabel(t.newName).fill('Semestre 2');
+    await page.getByLabel(t.newName).press('Enter');
+    await expect(page.locator('[data-library-folder]', { hasText: 'Semestre 2' })).toBeVisible();
+    await page.getByRole('button', { name: t.folderActions('Semestre 2') }).click();
+    await page.getByRole('menuitem', { name: t.delete }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+    await expect(page.locator('[data-library-folder]')).toHaveCount(0);
+    await expect(item).toBeVisible();
+
+    // Chosen, it is renamed with F2 and deleted with the Delete key.
+    await item.getByRole('checkbox').check();
+    await page.keyboard.press('F2');
+    await page.getByLabel(t.newName).fill('Plan annuel');
+    await page.getByLabel(t.newName).press('Enter');
+    await expect(item).toContainText('Plan annuel');
+    await item.getByRole('checkbox').focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+    await expect(item).toHaveCount(0);
   } finally {
     service.server.close();
   }

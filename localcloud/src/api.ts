@@ -55,6 +55,7 @@ import { createRunSayRoutes } from './run-says.ts';
 import { createAssistantChatRoutes } from './assistant-chat.ts';
 import { createSharedLinkRoutes } from './m365-links.ts';
 import { createLibraryShareRoutes } from './library-shares.ts';
+import { createLibraryAccessRoutes } from './library-access.ts';
 import { createLibraryCoverRoutes } from './library-covers.ts';
 import { createThreadListRoutes } from './thread-lists.ts';
 import { createAgentRunRoutes } from './agent-runs.ts';
@@ -296,6 +297,7 @@ export function createApi(options: ApiOptions) {
       ...createDraftRoutes(db, blobs, now),
       ...createSharedLinkRoutes(db),
       ...createLibraryShareRoutes(db, artifactVersions.owns, artifactVersions.titleOf, now),
+      ...createLibraryAccessRoutes(db, artifactVersions.holds, now),
       ...createLibraryCoverRoutes(artifactVersions.owns),
       ...createSiteRoutes(db, now),
       ...createCommentRoutes(db, now),

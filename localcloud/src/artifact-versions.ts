@@ -415,13 +415,15 @@ export function createArtifactVersionRoutes(
         },
       },
       {
-        // Who holds an artifact: its owner alone, as this cloud shares nothing yet.
+        // Who holds an artifact as a member: its owner alone (others are given access or invited). The device may
+        // name the artifact by the id it gave it.
         route: API_ROUTES['access:members'],
         handler: (_req, res, { caller, url }) => {
           const membership = caller.membership.membership_id;
           if (url.searchParams.get('targetType') !== 'artifact')
             return fail(res, 400, 'validation', 'only artifacts have members here');
-          if (!ownedByScreenId(membership, url.searchParams.get('targetId')))
+          const asked = url.searchParams.get('targetId') ?? '';
+          if (!(owned(membership, table.byLocalId(membership, asked)) ?? ownedByScreenId(membership, asked)))
             return fail(res, 404, 'not_found', 'no such artifact');
           sendJson(res, 200, { members: [{ membershipId: membership, role: 'owner' }] });
         },
@@ -465,6 +467,11 @@ export function createArtifactVersionRoutes(
     keepOneFile,
     /** Whether the member holds the cloud artifact, named by its cloud id or by the screens' form of it. */
     owns: (membership: string, id: string) => (owned(membership, id) ?? ownedByScreenId(membership, id)) !== undefined,
+    /** Whether the member holds the cloud artifact, named also by the id their device gave it. */
+    holds: (membership: string, id: string) =>
+      (owned(membership, table.byLocalId(membership, id)) ??
+        owned(membership, id) ??
+        ownedByScreenId(membership, id)) !== undefined,
     /** The title and kind of the member's cloud artifact, or null when it is not theirs. */
     titleOf: (membership: string, id: string) => {
       const artifact = owned(membership, id) ?? ownedByScreenId(membership, id);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { fileInto, folderParam, makeFolder, readFolders, readProjects } from './library-folders.ts';
+import {
+  fileInto,
+  folderParam,
+  folderTrail,
+  makeFolder,
+  readFolders,
+  readProjects,
+  renameArtifact,
+  renameFolder,
+} from './library-folders.ts';
 import type { Invoking } from './library-grid.ts';
 
 describe('the folder an address opens', () => {
@@ -53,5 +62,48 @@ describe('folders through the desktop', () => {
     expect(await readFolders(recording([{ folderId: 'f', name: 'A' }, { name: 'no id' }]).invoker, null)).toEqual([
       { folderId: 'f', name: 'A', parentFolderId: null },
     ]);
+  });
+});
+
+describe('renaming and the path of a folder', () => {
+  it.each([
+    ['a folder', () => renameFolder],
+    ['an artifact', () => renameArtifact],
+  ])('renames %s trimmed, sends nothing for a blank name, and reports a refusal', async (what, pick) => {
+    const rename = pick();
+    const calls: [string, unknown][] = [];
+    let answer: unknown = { folderId: 'f1' };
+    const invoker: Invoking = {
+      invoke: (channel, args) => {
+        calls.push([channel, args]);
+        return Promise.resolve(answer);
+      },
+    };
+    expect(await rename(invoker, 'f1', '  Semestre 2 ')).toBe(true);
+    expect(calls).toEqual([
+      what === 'a folder'
+        ? ['folder:update', { folderId: 'f1', patch: { name: 'Semestre 2' } }]
+        : ['artifact:rename', { artifactId: 'f1', title: 'Semestre 2' }],
+    ]);
+    expect(await rename(invoker, 'f1', '   ')).toBe(false);
+    expect(calls).toHaveLength(1);
+    answer = { err: { kind: 'not_found' } };
+    expect(await rename(invoker, 'f1', 'x')).toBe(false);
+  });
+
+  const folders = [
+    { folderId: 'a', name: 'Cours', parentFolderId: null },
+    { folderId: 'b', name: 'Semestre 1', parentFolderId: 'a' },
+    { folderId: 'c', name: 'Quiz', parentFolderId: 'b' },
+    { folderId: 'x', name: 'Boucle', parentFolderId: 'y' },
+    { folderId: 'y', name: 'Retour', parentFolderId: 'x' },
+  ];
+  it.each([
+    ['c', ['Cours', 'Semestre 1', 'Quiz']],
+    [null, []],
+    ['gone', []],
+    ['x', ['Retour', 'Boucle']],
+  ])('the path down to %j', (folderId, names) => {
+    expect(folderTrail(folders, folderId)).toEqual(names);
   });
 });

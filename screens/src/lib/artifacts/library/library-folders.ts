@@ -84,3 +84,35 @@ export async function readProjects(invoker: Invoking | null): Promise<{ id: stri
     return [];
   }
 }
+
+/** A folder's new name; false when it was refused or the name is blank. */
+export function renameFolder(invoker: Invoking | null, folderId: string, name: string) {
+  const trimmed = name.trim();
+  if (trimmed === '') return Promise.resolve(false);
+  return done(invoker, 'folder:update', { folderId, patch: { name: trimmed } });
+}
+
+/** An artifact's new title; false when it was refused or the title is blank. */
+export function renameArtifact(invoker: Invoking | null, artifactId: string, title: string) {
+  const trimmed = title.trim();
+  if (trimmed === '') return Promise.resolve(false);
+  return done(invoker, 'artifact:rename', { artifactId, title: trimmed });
+}
+
+/**
+ * The names from the top of the library down to a folder, the folder last; a folder not among those known ends
+ * the walk, and a loop in the parents stops at the first folder seen twice.
+ */
+export function folderTrail(folders: readonly LibraryFolder[], folderId: string | null): string[] {
+  const byId = new Map(folders.map((f) => [f.folderId, f]));
+  const names: string[] = [];
+  const seen = new Set<string>();
+  for (let at = folderId; at !== null && !seen.has(at);) {
+    const folder = byId.get(at);
+    if (!folder) break;
+    seen.add(at);
+    names.unshift(folder.name);
+    at = folder.parentFolderId;
+  }
+  return names;
+}

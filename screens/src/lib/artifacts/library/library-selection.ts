@@ -38,7 +38,7 @@ export function keptChosen(chosen: ReadonlySet<string>, refused: readonly Refuse
 export interface Told {
   key: string;
   params: Record<string, string | number>;
-  tone: 'good' | 'bad';
+  tone: 'good' | 'bad' | 'info';
   detail?: { key: string; params: Record<string, string | number> };
 }
 

@@ -96,6 +96,7 @@ import {
   trash,
 } from './de/library.ts';
 import { artifactShare, libraryToasts } from './de/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './de/library-acts.ts';
 import { bridge, files } from './de/bridge.ts';
 import { readAloud, takeover } from './de/browser-takeover.ts';
 import { dictation } from './de/dictation.ts';
@@ -121,6 +122,7 @@ export const de = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Benachrichtigung schließen',
     restoredVersion: 'Version {{version}} wiederhergestellt',
@@ -163,6 +165,7 @@ export const de = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const de = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1185,7 +1189,7 @@ export const de = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

@@ -96,6 +96,7 @@ import {
   trash,
 } from './en/library.ts';
 import { artifactShare, libraryToasts } from './en/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './en/library-acts.ts';
 import { bridge, files } from './en/bridge.ts';
 import { readAloud, takeover } from './en/browser-takeover.ts';
 import { dictation } from './en/dictation.ts';
@@ -121,6 +122,7 @@ export const en = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Close the notification',
     restoredVersion: 'Version {{version}} restored',
@@ -163,6 +165,7 @@ export const en = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const en = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1184,7 +1188,7 @@ export const en = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

@@ -96,6 +96,7 @@ import {
   trash,
 } from './es/library.ts';
 import { artifactShare, libraryToasts } from './es/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './es/library-acts.ts';
 import { bridge, files } from './es/bridge.ts';
 import { readAloud, takeover } from './es/browser-takeover.ts';
 import { dictation } from './es/dictation.ts';
@@ -121,6 +122,7 @@ export const es = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Cerrar la notificación',
     restoredVersion: 'Versión {{version}} restaurada',
@@ -163,6 +165,7 @@ export const es = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const es = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1184,7 +1188,7 @@ export const es = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

@@ -96,6 +96,7 @@ import {
   trash,
 } from './fr/library.ts';
 import { artifactShare, libraryToasts } from './fr/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './fr/library-acts.ts';
 import { bridge, files } from './fr/bridge.ts';
 import { readAloud, takeover } from './fr/browser-takeover.ts';
 import { dictation } from './fr/dictation.ts';
@@ -122,6 +123,7 @@ export const fr = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Fermer la notification',
     restoredVersion: 'Version {{version}} rétablie',
@@ -164,6 +166,7 @@ export const fr = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const fr = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1185,7 +1189,7 @@ export const fr = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

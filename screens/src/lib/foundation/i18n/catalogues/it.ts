@@ -96,6 +96,7 @@ import {
   trash,
 } from './it/library.ts';
 import { artifactShare, libraryToasts } from './it/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './it/library-acts.ts';
 import { bridge, files } from './it/bridge.ts';
 import { readAloud, takeover } from './it/browser-takeover.ts';
 import { dictation } from './it/dictation.ts';
@@ -121,6 +122,7 @@ export const it = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Chiudi la notifica',
     restoredVersion: 'Versione {{version}} ripristinata',
@@ -163,6 +165,7 @@ export const it = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const it = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1184,7 +1188,7 @@ export const it = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

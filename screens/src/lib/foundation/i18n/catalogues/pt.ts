@@ -96,6 +96,7 @@ import {
   trash,
 } from './pt/library.ts';
 import { artifactShare, libraryToasts } from './pt/library-share.ts';
+import { libraryActArtifacts, libraryActCommon, libraryActs, libraryActToasts } from './pt/library-acts.ts';
 import { bridge, files } from './pt/bridge.ts';
 import { readAloud, takeover } from './pt/browser-takeover.ts';
 import { dictation } from './pt/dictation.ts';
@@ -121,6 +122,7 @@ export const pt = {
   },
   toasts: {
     ...libraryToasts,
+    ...libraryActToasts,
     ...markdownToasts,
     close: 'Fechar a notificação',
     restoredVersion: 'Versão {{version}} restaurada',
@@ -163,6 +165,7 @@ export const pt = {
   team: { microsoft: teamMicrosoft },
   flowViewer,
   common: {
+    ...libraryActCommon,
     ...commonFlow,
     ...markdownCommon,
     ...commonRun,
@@ -972,6 +975,7 @@ export const pt = {
   revision,
   artifacts: {
     ...artifactKindFilters,
+    ...libraryActArtifacts,
     ...artifactRestoreRefusals,
     ...artifactShare,
     ...artifactsRun,
@@ -1184,7 +1188,7 @@ export const pt = {
   monitor,
   threadDetails,
   workspace,
-  library: { ...library, ...libraryPages },
+  library: { ...library, ...libraryPages, ...libraryActs },
   trash,
   sites: sitesPages,
   opCards,

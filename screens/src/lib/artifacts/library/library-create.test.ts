@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createBlank, importAsset } from './library-create.ts';
+
+function recorder(reply: (channel: string) => unknown) {
+  const calls: { channel: string; args: unknown }[] = [];
+  return {
+    calls,
+    invoker: {
+      async invoke(channel: string, args?: unknown) {
+        calls.push({ channel, args });
+        return reply(channel);
+      },
+    },
+  };
+}
+
+const where = { locale: 'fr', folderId: 'F1', blankSketchTitle: 'Croquis sans titre' };
+
+describe('a blank artifact from the create menu', () => {
+  it.each([
+    ['vxp', { kind: 'vxp', folderId: 'F1', language: 'fr' }],
+    ['vxg', { kind: 'vxg', folderId: 'F1', title: 'Croquis sans titre' }],
+  ] as const)('makes a %s in the folder open', async (kind, args) => {
+    const { calls, invoker } = recorder(() => ({ artifactId: 'art_9' }));
+    expect(await createBlank(invoker, kind, where)).toEqual({ ok: true, artifactId: 'art_9', told: null });
+    expect(calls).toEqual([{ channel: 'artifact:create', args }]);
+  });
+
+  it.each([
+    ['an answer without an id', () => ({}), 'no id returned'],
+    ['a refusal', () => ({ err: { kind: 'forbidden', message: 'quota' } }), 'quota'],
+    [
+      'a throw',
+      () => {
+        throw new Error('offline');
+      },
+      'offline',
+    ],
+  ])('fails on %s, with its message', async (_, reply, message) => {
+    const { invoker } = recorder(reply);
+    const made = await createBlank(invoker, 'vxp', where);
+    expect(made).toEqual({
+      ok: false,
+      told: {
+        key: 'toasts.createFailed',
+        params: {},
+        tone: 'bad',
+        detail: { key: 'library.failureDetail', params: { message } },
+      },
+    });
+  });
+});
+
+describe('a picture or video imported from the create menu', () => {
+  it('files it into the folder open and names the file', async () => {
+    const { calls, invoker } = recorder((channel) =>
+      channel === 'artifact:createFromAsset' ? { ok: true, artifactId: 'art_3', fileName: 'gala.png' } : undefined,
+    );
+    const made = await importAsset(invoker, 'image', { project: 'P2', folderId: 'F1' });
+    expect(calls).toEqual([
+      { channel: 'artifact:createFromAsset', args: { kind: 'image', projectId: 'P2' } },
+      { channel: 'artifact:setFolder', args: { artifactId: 'art_3', folderId: 'F1' } },
+    ]);
+    expect(made).toEqual({
+      ok: true,
+      artifactId: 'art_3',
+      told: { key: 'artifacts.imageImported', params: { name: 'gala.png' }, tone: 'good' },
+    });
+  });
+
+  it('keeps it at the top, and says so, when filing fails; "none" asks for no project', async () => {
+    const { calls, invoker } = recorder((channel) =>
+      channel === 'artifact:createFromAsset'
+        ? { ok: true, artifactId: 'art_3', fileName: 'clip.mp4' }
+        : { err: { kind: 'not_found' } },
+    );
+    const made = await importAsset(invoker, 'video', { project: 'none', folderId: 'F1' });
+    expect(calls[0]!.args).toEqual({ kind: 'video', projectId: null });
+    expect(made).toMatchObject({ ok: true, told: { key: 'library.importedAtRoot', params: { name: 'clip.mp4' } } });
+  });
+
+  it('ends quietly on a cancelled pick, and fails aloud on a refused one', async () => {
+    const cancelled = recorder(() => ({ ok: true, cancelled: true }));
+    expect(await importAsset(cancelled.invoker, 'image', { project: null, folderId: 'F1' })).toEqual({
+      ok: false,
+      told: null,
+    });
+    expect(cancelled.calls).toHaveLength(1);
+    const refused = recorder(() => ({ ok: false, error: 'Unsupported kind' }));
+    expect(await importAsset(refused.invoker, 'image', { project: null, folderId: null })).toMatchObject({
+      ok: false,
+      told: { key: 'toasts.importFailed', tone: 'bad' },
+    });
+  });
+});
