@@ -165,17 +165,38 @@ describe('actions', () => {
 });
 
 describe('on-screen arrows from click events', () => {
-  const click = (actions: unknown[], target = 'b1'): SlideEvent => ({ trigger: 'click', target, actions } as SlideEvent);
+  const click = (actions: unknown[], target = 'b1'): SlideEvent =>
+    ({ trigger: 'click', target, actions }) as SlideEvent;
   it.each([
     ['nextSlide', [click([{ kind: 'nextSlide' }])], { next: true, prev: false }],
     ['goToSlide back', [click([{ kind: 'goToSlide', index: 0 }])], { next: false, prev: true }],
-    ['goToSlide to itself or below 0', [click([{ kind: 'goToSlide', index: 2 }, { kind: 'goToSlide', index: -1 }])], { next: false, prev: false }],
+    [
+      'goToSlide to itself or below 0',
+      [
+        click([
+          { kind: 'goToSlide', index: 2 },
+          { kind: 'goToSlide', index: -1 },
+        ]),
+      ],
+      { next: false, prev: false },
+    ],
     ['a chapter ahead', [click([{ kind: 'goToChapter', id: 'c' }])], { next: true, prev: false }],
     ['an if without else', [click([{ kind: 'if', then: [{ kind: 'prevSlide' }] }])], { next: false, prev: true }],
     ['another slide', [click([{ kind: 'nextSlide' }], 'elsewhere')], { next: false, prev: false }],
-    ['a timed click', [{ ...click([{ kind: 'nextSlide' }]), timed: { kind: 'after', ms: 1, maxFires: 0 } }], { next: false, prev: false }],
+    [
+      'a timed click',
+      [{ ...click([{ kind: 'nextSlide' }]), timed: { kind: 'after', ms: 1, maxFires: 0 } }],
+      { next: false, prev: false },
+    ],
   ] as const)('%s', (_, events, expected) => {
-    expect(slideNavigationOf(events as SlideEvent[], (t) => t === 'b1', 2, () => 4)).toEqual(expected);
+    expect(
+      slideNavigationOf(
+        events as SlideEvent[],
+        (t) => t === 'b1',
+        2,
+        () => 4,
+      ),
+    ).toEqual(expected);
   });
 });
 
@@ -183,7 +204,12 @@ describe('firing triggers', () => {
   it('runs matching events in list order when their conditions hold', () => {
     const events = [
       { trigger: 'click', target: 'b', actions: [{ kind: 'show', target: '1' }] },
-      { trigger: 'click', target: 'b', conditions: [{ kind: 'var', name: 'n', value: '9' }], actions: [{ kind: 'show', target: '2' }] },
+      {
+        trigger: 'click',
+        target: 'b',
+        conditions: [{ kind: 'var', name: 'n', value: '9' }],
+        actions: [{ kind: 'show', target: '2' }],
+      },
       { trigger: 'click', target: 'a', actions: [{ kind: 'show', target: '3' }] },
       { trigger: 'click', target: 'b', actions: [{ kind: 'show', target: '4' }] },
     ] as SlideEvent[];
@@ -219,7 +245,10 @@ describe('entering slides', () => {
       { trigger: 'mount', target: '', actions: log('mount') },
       { trigger: 'slideEnter', target: '', actions: log('enter') },
     ] as SlideEvent[];
-    const { run, lines } = deckRun(events, [{ id: 'c1', slides: [0, 1] }, { id: 'c2', slides: [] }]);
+    const { run, lines } = deckRun(events, [
+      { id: 'c1', slides: [0, 1] },
+      { id: 'c2', slides: [] },
+    ]);
     run.enter(0);
     expect(lines.splice(0)).toEqual(['enter', 'mount']);
     run.enter(1);

@@ -321,7 +321,9 @@ export function fireTrigger(events: readonly SlideEvent[], trigger: string, targ
 }
 
 /** The deck's initial variable values, by name. */
-export function initialVars(list: readonly { name?: string; initial?: string; kind?: string }[]): Map<string, VarValue> {
+export function initialVars(
+  list: readonly { name?: string; initial?: string; kind?: string }[],
+): Map<string, VarValue> {
   const out = new Map<string, VarValue>();
   for (const v of list) {
     if (!v || typeof v.name !== 'string' || v.name === '') continue;

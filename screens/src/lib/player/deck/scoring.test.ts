@@ -125,7 +125,16 @@ describe('validating a block', () => {
     expect(fired).not.toContain('perfect');
     fired.length = 0;
     s.validate(c);
-    expect(fired).toEqual(['validated', 'validated@c', 'correct', 'correct@c', 'complete', 'complete@c', 'perfect', 'perfect@c']);
+    expect(fired).toEqual([
+      'validated',
+      'validated@c',
+      'correct',
+      'correct@c',
+      'complete',
+      'complete@c',
+      'perfect',
+      'perfect@c',
+    ]);
     s.retry('a');
     s.answerOf('a').selected = [0];
     fired.length = 0;
@@ -179,11 +188,13 @@ describe('the results', () => {
       block({ id: 'c', options: opts(true), points: 2 }),
       block({ id: 'd', kind: 'flipCard' }),
     ];
-    expect(resultRows(blocks, { a: 'correct', b: 'incorrect' }).map((r) => [r.id, r.mark, r.earned, r.points])).toEqual([
-      ['a', 'ok', 5, 5],
-      ['b', 'ko', 0, 3],
-      ['c', 'na', 0, 2],
-    ]);
+    expect(resultRows(blocks, { a: 'correct', b: 'incorrect' }).map((r) => [r.id, r.mark, r.earned, r.points])).toEqual(
+      [
+        ['a', 'ok', 5, 5],
+        ['b', 'ko', 0, 3],
+        ['c', 'na', 0, 2],
+      ],
+    );
   });
 
   it.each([
