@@ -21,7 +21,7 @@ function host(state: CourseHost['state'] = {}, connected: unknown = true) {
     commit: () => calls.push(['commit']),
     suspend: (s: unknown) => calls.push(['suspend', s]),
     answer: (...a: string[]) => calls.push(['answer', ...a]),
-  } as CourseHost;
+  } as unknown as CourseHost;
   return { h, calls };
 }
 

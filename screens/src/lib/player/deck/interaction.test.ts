@@ -191,7 +191,7 @@ describe('on-screen arrows from click events', () => {
   ] as const)('%s', (_, events, expected) => {
     expect(
       slideNavigationOf(
-        events as SlideEvent[],
+        events as unknown as SlideEvent[],
         (t) => t === 'b1',
         2,
         () => 4,

@@ -37,7 +37,13 @@ describe('fitting the slide to the window', () => {
   });
 });
 
-const step = (spid: string, trig: number, over: Record<string, number> = {}) => ({ spid, trig, cls: 0, id: 1, ...over });
+const step = (spid: string, trig: number, over: Record<string, number> = {}) => ({
+  spid,
+  trig,
+  cls: 0,
+  id: 1,
+  ...over,
+});
 
 describe('builds', () => {
   it('groups steps 0, 2, 1, 0 into three builds, the auto one playing right after the first', () => {
