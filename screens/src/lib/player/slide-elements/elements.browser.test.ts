@@ -1,0 +1,150 @@
+import { flushSync } from 'svelte';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@vextora/ui/testing';
+import { createSlidePlayerState, type SlideInteraction } from './course-state.ts';
+import { liveSlidePlayerState } from './course-state-fixture.svelte.ts';
+import { formatRichText } from './rich-text.ts';
+import { sampleItems } from './elements.ts';
+import McqQuestion from './McqQuestion.svelte';
+import ScoreDisplay from './ScoreDisplay.svelte';
+
+afterEach(cleanup);
+
+function mcq(props: Record<string, unknown>) {
+  const presState = liveSlidePlayerState(1);
+  const recorded: SlideInteraction[] = [];
+  const events: unknown[][] = [];
+  const root = render(McqQuestion, {
+    props,
+    objectId: 'q1',
+    presState,
+    callbacks: {
+      recordInteraction: (i: SlideInteraction) => {
+        recorded.push(i);
+        presState.interactions.push(i);
+      },
+    },
+    gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+  });
+  const options = () => [...root.querySelectorAll<HTMLButtonElement>('.vx-mcq__option')];
+  const click = (el: Element | null) => {
+    (el as HTMLElement).click();
+    flushSync();
+  };
+  return { root, recorded, events, options, click, presState };
+}
+
+const OPTS = [
+  { text: 'one', correct: true },
+  { text: 'two', correct: false },
+  { text: 'three', correct: true },
+];
+
+describe('the multiple-choice question', () => {
+  it('records a wrong answer and sends its events with the responses', () => {
+    const q = mcq({ options: OPTS, multiSelect: true, points: 2 });
+    q.click(q.options()[0]!);
+    q.click(q.root.querySelector('.vx-mcq__submit'));
+    expect(q.recorded).toEqual([
+      { objectId: 'q1', type: 'mcq', result: 'incorrect', score: 0, maxScore: 2, timestamp: expect.any(Number) },
+    ]);
+    const payload = { learnerResponse: '0', correctResponse: '0,2' };
+    expect(q.events).toEqual([
+      ['q1', 'incorrect', payload],
+      ['q1', 'validated', payload],
+      ['q1', 'complete', payload],
+    ]);
+    expect(q.options().map((o) => o.className.split(' ').filter((c) => c.startsWith('is-')))).toEqual([
+      ['is-correct'],
+      ['is-muted'],
+      ['is-correct'],
+    ]);
+  });
+
+  it('keeps one choice without multiple answers and scores a right one', () => {
+    const q = mcq({ options: OPTS.slice(0, 2) });
+    q.click(q.options()[1]!);
+    q.click(q.options()[0]!);
+    q.click(q.options()[0]!);
+    expect(q.options().map((o) => o.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    q.click(q.root.querySelector('.vx-mcq__submit'));
+    expect(q.recorded[0]).toMatchObject({ result: 'correct', score: 1, maxScore: 1 });
+    expect(q.events[0]).toEqual(['q1', 'correct', { learnerResponse: '0', correctResponse: '0' }]);
+  });
+
+  it('counts attempts against the limit, then shows the limit message', () => {
+    const q = mcq({ options: OPTS.slice(0, 2), allowRetry: true, maxAttempts: 2 });
+    q.click(q.options()[1]!);
+    q.click(q.root.querySelector('.vx-mcq__submit'));
+    expect(q.root.querySelector('.vx-mcq__retry')!.textContent).toContain('(1/2)');
+    q.click(q.root.querySelector('.vx-mcq__retry'));
+    q.click(q.options()[1]!);
+    q.click(q.root.querySelector('.vx-mcq__submit'));
+    expect(q.root.querySelector('.vx-mcq__retry')).toBeNull();
+    expect(q.root.querySelector('.vx-mcq__limit')!.textContent).toContain('Tu as utilisé toutes tes tentatives.');
+  });
+
+  it('says so when it has no options, and cannot be submitted', () => {
+    const q = mcq({ options: [] });
+    expect(q.root.querySelector('.vx-mcq__empty')!.textContent).toBe('Aucune option disponible');
+    expect(q.root.querySelector<HTMLButtonElement>('.vx-mcq__submit')!.disabled).toBe(true);
+  });
+
+  it('sets checked colours only, a crafted one falling back to the theme token', () => {
+    const q = mcq({ options: OPTS, correctColor: 'red;background:url(https://x.test/a.png)', incorrectColor: '#c00' });
+    const el = q.root.querySelector<HTMLElement>('.vx-mcq')!;
+    expect(el.style.getPropertyValue('--mcq-correct')).toBe('var(--vxi-correct)');
+    expect(el.style.getPropertyValue('--mcq-incorrect')).toBe('#c00');
+    expect(el.getAttribute('style')).not.toContain('url(');
+  });
+
+  it('shows a question text formatted without any script', () => {
+    expect(formatRichText('**Bold** <img src=x onerror=alert(1)> *it*')).toBe(
+      '<strong>Bold</strong> &lt;img src=x onerror=alert(1)&gt; <em>it</em>',
+    );
+  });
+
+  it('samples options in list order, keeping one right option', () => {
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (let seed = 0; seed < 5; seed++) {
+      let n = seed;
+      const random = () => (n = (n * 9301 + 49297) % 233280) / 233280;
+      const picked = sampleItems(six, 3, (x) => x === 'e' || x === 'b', random);
+      expect(picked).toHaveLength(3);
+      expect(picked.some((x) => x === 'e' || x === 'b')).toBe(true);
+      expect([...picked].sort()).toEqual(picked);
+    }
+    expect(sampleItems(six, 0)).toEqual(six);
+    expect(sampleItems('abc', 2)).toEqual([]);
+  });
+});
+
+describe('the score display', () => {
+  it('shows 58 % for 7 of 12, short of the default threshold, and asks for a reset', () => {
+    const presState = createSlidePlayerState(3);
+    presState.score = 7;
+    presState.maxScore = 12;
+    const root = render(ScoreDisplay, { props: {}, presState });
+    expect(root.querySelector('.vx-score__percent')!.textContent).toBe('58%');
+    expect(root.querySelector('.vx-score')!.getAttribute('data-passed')).toBe('false');
+    expect(root.querySelector('.vx-score__headline')!.textContent).toBe('À consolider');
+    let resets = 0;
+    const onReset = () => resets++;
+    window.addEventListener('vx:reset-quiz', onReset);
+    root.querySelector<HTMLButtonElement>('.vx-score__reset')!.click();
+    window.removeEventListener('vx:reset-quiz', onReset);
+    expect(resets).toBe(1);
+  });
+
+  it('passes at 2 of 3 and shows nothing to do without a maximum', () => {
+    const presState = createSlidePlayerState(1);
+    presState.score = 2;
+    presState.maxScore = 3;
+    const root = render(ScoreDisplay, { props: {}, presState });
+    expect(root.querySelector('.vx-score__percent')!.textContent).toBe('67%');
+    expect(root.querySelector('.vx-score')!.getAttribute('data-passed')).toBe('true');
+    cleanup();
+    const empty = render(ScoreDisplay, { props: {}, presState: createSlidePlayerState(1) });
+    expect(empty.querySelector('.vx-score__caption')!.textContent).toBe('à faire');
+  });
+});
