@@ -312,3 +312,22 @@ export function makeBurst(
     particles,
   };
 }
+
+/** One frame of the player: the slide drawn with each shape's build effect at that moment and the hidden ones. */
+export function drawSlideFrame(
+  deck: {
+    renderTo(
+      canvas: HTMLCanvasElement | OffscreenCanvas,
+      i: number,
+      animation?: ((shapeId: string) => BuildEffect | null | undefined) | null,
+      hide?: readonly string[],
+    ): void;
+  },
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  slide: number,
+  seq: SlideBuildSequencer,
+  now: number,
+  hidden: ReadonlySet<string>,
+): void {
+  deck.renderTo(canvas, slide, seq.hasAny ? (id) => seq.fxFor(id, now) : null, hidden.size ? [...hidden] : undefined);
+}
