@@ -1,5 +1,6 @@
 import { flushSync } from 'svelte';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { cleanup, render } from '@vextora/ui/testing';
 import { createSlidePlayerState, type SlideInteraction } from './course-state.ts';
 import { liveSlidePlayerState } from './course-state-fixture.svelte.ts';
@@ -7,6 +8,7 @@ import { formatRichText } from './rich-text.ts';
 import { sampleItems } from './elements.ts';
 import McqQuestion from './McqQuestion.svelte';
 import ScoreDisplay from './ScoreDisplay.svelte';
+import DragDropQuestion from './DragDropQuestion.svelte';
 
 afterEach(cleanup);
 
@@ -146,5 +148,58 @@ describe('the score display', () => {
     cleanup();
     const empty = render(ScoreDisplay, { props: {}, presState: createSlidePlayerState(1) });
     expect(empty.querySelector('.vx-score__caption')!.textContent).toBe('à faire');
+  });
+});
+
+describe('the drag-and-drop question', () => {
+  it('scores three of four items sorted by clicks and drags', async () => {
+    const presState = liveSlidePlayerState(1);
+    const recorded: SlideInteraction[] = [];
+    const events: unknown[][] = [];
+    const root = render(DragDropQuestion, {
+      props: {
+        variant: 'categorize',
+        points: 4,
+        items: [
+          { id: 'i1', text: 'One' },
+          { id: 'i2', text: 'Two' },
+          { id: 'i3', text: 'Three' },
+          { id: 'i4', text: 'Four' },
+        ],
+        categories: [
+          { id: 'odd', label: 'Odd', acceptIds: ['i1', 'i3'] },
+          { id: 'even', label: 'Even', acceptIds: ['i2', 'i4'] },
+        ],
+      },
+      objectId: 'dd',
+      presState,
+      callbacks: { recordInteraction: (i: SlideInteraction) => void recorded.push(i) },
+      gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+    });
+    const chip = (text: string) =>
+      [...root.querySelectorAll<HTMLButtonElement>('.vx-categorize__chip')].find((c) => c.textContent === text)!;
+    const zone = (id: string) => root.querySelector<HTMLElement>(`[data-category="${id}"]`)!;
+    const click = (el: HTMLElement) => {
+      el.click();
+      flushSync();
+    };
+    click(chip('One'));
+    click(zone('odd'));
+    click(chip('Two'));
+    click(zone('even'));
+    click(chip('Three'));
+    click(zone('even'));
+    // The last one by a real drag onto its category.
+    await userEvent.dragAndDrop(chip('Four'), zone('even'));
+    flushSync();
+    expect(root.querySelector('.vx-categorize__done')!.textContent).toBe('Tous les éléments sont placés');
+    click(root.querySelector<HTMLElement>('.vx-dragdrop__submit')!);
+    expect(root.querySelector('.vx-dragdrop__count')!.textContent).toBe('3/4');
+    expect(recorded[0]).toMatchObject({ type: 'drag_drop', result: 'incorrect', score: 3, maxScore: 4 });
+    expect(events.map((e) => e[1])).toEqual(['incorrect', 'validated', 'complete']);
+    expect(events[0]![2]).toEqual({
+      learnerResponse: 'i1.odd[,]i2.even[,]i3.even[,]i4.even',
+      correctResponse: 'i1.odd[,]i3.odd[,]i2.even[,]i4.even',
+    });
   });
 });
