@@ -5,10 +5,12 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { createSlidePlayerState, type SlideInteraction } from './course-state.ts';
 import { liveSlidePlayerState } from './course-state-fixture.svelte.ts';
 import { formatRichText } from './rich-text.ts';
-import { sampleItems } from './elements.ts';
+import { flipFont, sampleItems } from './elements.ts';
 import McqQuestion from './McqQuestion.svelte';
 import ScoreDisplay from './ScoreDisplay.svelte';
 import DragDropQuestion from './DragDropQuestion.svelte';
+import FlipCard from './FlipCard.svelte';
+import NavButtons from './NavButtons.svelte';
 
 afterEach(cleanup);
 
@@ -126,7 +128,7 @@ describe('the score display', () => {
     const presState = createSlidePlayerState(3);
     presState.score = 7;
     presState.maxScore = 12;
-    const root = render(ScoreDisplay, { props: {}, presState });
+    const root = render(ScoreDisplay, { props: { showRetryButton: true }, presState });
     expect(root.querySelector('.vx-score__percent')!.textContent).toBe('58%');
     expect(root.querySelector('.vx-score')!.getAttribute('data-passed')).toBe('false');
     expect(root.querySelector('.vx-score__headline')!.textContent).toBe('À consolider');
@@ -136,6 +138,23 @@ describe('the score display', () => {
     root.querySelector<HTMLButtonElement>('.vx-score__reset')!.click();
     window.removeEventListener('vx:reset-quiz', onReset);
     expect(resets).toBe(1);
+  });
+
+  it('shows the answers and the reset only when asked', () => {
+    const presState = liveSlidePlayerState(1);
+    presState.interactions.push({
+      objectId: 'q1',
+      type: 'mcq',
+      result: 'correct',
+      score: 1,
+      maxScore: 1,
+      timestamp: 0,
+    });
+    const plain = render(ScoreDisplay, { props: {}, presState });
+    expect([plain.querySelector('.vx-score__answers'), plain.querySelector('.vx-score__reset')]).toEqual([null, null]);
+    cleanup();
+    const full = render(ScoreDisplay, { props: { showDetailedFeedback: true }, presState });
+    expect(full.querySelector('.vx-score__answers li.is-correct')!.textContent).toMatch(/q1\s+1\/1/);
   });
 
   it('passes at 2 of 3 and shows nothing to do without a maximum', () => {
@@ -201,5 +220,42 @@ describe('the drag-and-drop question', () => {
       learnerResponse: 'i1.odd[,]i2.even[,]i3.even[,]i4.even',
       correctResponse: 'i1.odd[,]i3.odd[,]i2.even[,]i4.even',
     });
+  });
+});
+
+describe('the flip card and the navigation buttons', () => {
+  it('turns over on each click, hiding the face turned away', () => {
+    const root = render(FlipCard, { props: { front: '**Q**', back: 'A', fontSize: 30 } });
+    const card = root.querySelector<HTMLButtonElement>('.vx-flip-card')!;
+    const front = () => root.querySelector('.vx-flip-card__front')!.getAttribute('aria-hidden');
+    expect([card.getAttribute('aria-pressed'), front()]).toEqual(['false', 'false']);
+    card.click();
+    flushSync();
+    expect([card.classList.contains('is-flipped'), front()]).toEqual([true, 'true']);
+    expect([card.style.getPropertyValue('--flip-front-size'), card.style.getPropertyValue('--flip-back-size')]).toEqual(
+      ['44px', '36px'],
+    );
+  });
+
+  it.each([
+    ["O'Hara", "'O\\'Hara', var(--vxi-font)"],
+    ['var(--vx-old-font-heading)', 'var(--vx-old-font-heading)'],
+    ["x';}body{", "'x\\'body', var(--vxi-font)"],
+  ])('writes the font %j as %s', (family, written) => {
+    expect(flipFont(family)).toBe(written);
+  });
+
+  it('asks the host for the previous and next slide, keeping the place of a button left out', () => {
+    const asked: string[] = [];
+    const root = render(NavButtons, {
+      props: { style: 'pill', size: 60, showPrev: false },
+      callbacks: { goToSlide: (d: 'prev' | 'next') => void asked.push(d) },
+    });
+    expect(root.querySelector('.vx-nav-buttons__prev')).toBeNull();
+    expect(root.querySelector<HTMLElement>('.vx-nav-buttons__gap')!.style.width).toBe('60px');
+    const next = root.querySelector<HTMLButtonElement>('.vx-nav-buttons__next')!;
+    expect([next.style.height, next.style.borderRadius, next.style.fontSize]).toEqual(['60px', '30px', '30px']);
+    next.click();
+    expect(asked).toEqual(['next']);
   });
 });

@@ -81,3 +81,11 @@ export type ElementCallbacks = {
   goToSlide?: (direction: 'prev' | 'next') => void;
 };
 export type GameRuntime = { dispatchElementEvent: (objectId: string, event: string, payload: unknown) => void };
+
+/** A flip card's font: a theme variable as given, any other family quoted and escaped, over the kit's font. */
+export function flipFont(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return 'var(--vxi-font)';
+  const v = value.trim();
+  if (/^var\(--[\w-]+\)$/.test(v)) return v;
+  return `'${v.replace(/[\\']/g, '\\$&').replace(/[\n\r;{}]/g, '')}', var(--vxi-font)`;
+}
