@@ -22,3 +22,17 @@ export function feedbackOf(block: SlideBlock, selected: readonly number[], resul
   const parts = selected.map((i) => block.options[i]?.feedback?.trim() ?? '').filter((f) => f !== '');
   return parts.length ? parts.join(' ') : null;
 }
+
+/** A fill-in template cut into its text and its blanks marked "{{id}}", each blank with its place among them. */
+export function templatePieces(template: string): { text: string; blank: { id: string; n: number } | null }[] {
+  const out: { text: string; blank: { id: string; n: number } | null }[] = [];
+  let last = 0;
+  let n = 0;
+  for (const m of template.matchAll(/\{\{([^{}]+)\}\}/g)) {
+    if (m.index > last) out.push({ text: template.slice(last, m.index), blank: null });
+    out.push({ text: '', blank: { id: m[1]!.trim(), n: n++ } });
+    last = m.index + m[0].length;
+  }
+  if (last < template.length) out.push({ text: template.slice(last), blank: null });
+  return out;
+}

@@ -1,8 +1,10 @@
 // The icons of the deck player's cards, by their Font Awesome names, from the solid set the kit ships.
 import {
   faCheck,
+  faChevronDown,
   faChevronLeft,
   faChevronRight,
+  faChevronUp,
   faCircleCheck,
   faCircleInfo,
   faCircleQuestion,
@@ -15,8 +17,10 @@ import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 
 const SOLID: Readonly<Record<string, IconDefinition>> = Object.freeze({
   check: faCheck,
+  'chevron-down': faChevronDown,
   'chevron-left': faChevronLeft,
   'chevron-right': faChevronRight,
+  'chevron-up': faChevronUp,
   'circle-check': faCircleCheck,
   'circle-info': faCircleInfo,
   'circle-question': faCircleQuestion,

@@ -181,3 +181,71 @@ describe('the deck events in the player', () => {
     }
   });
 });
+
+describe('the answer cards in the player', () => {
+  const block = (id: string, kind: string, data: Record<string, unknown>, question = '') => ({
+    ...mcq(id),
+    kind,
+    question,
+    options: [],
+    data,
+  });
+
+  it('judges a slider, a fill-in and a sorting answered in their cards', async () => {
+    const calls = courseHost({});
+    const deck = deckOf(3);
+    deck.slides[0]!.blocks = [block('s', 'sliderQuiz', { correctValue: 50, tolerance: 5 }, 'How many?')];
+    deck.slides[1]!.blocks = [
+      block('f', 'fillBlank', { template: 'Paris is in {{c}}.', blanks: [{ id: 'c', answers: ['France'] }] }),
+    ];
+    deck.slides[2]!.blocks = [
+      block('o', 'sorting', {
+        items: [
+          { id: 'a', text: 'Alpha' },
+          { id: 'b', text: 'Beta' },
+        ],
+        correctOrder: ['b', 'a'],
+      }),
+    ];
+    const root = render(DeckPlayer, { source: sourceOf(deck) });
+    const card = async (id: string) => until(() => root.querySelector<HTMLElement>(`[data-block="${id}"]`), 8000);
+    const submit = (c: HTMLElement) => c.querySelector<HTMLButtonElement>('.ib-submit')!;
+    const next = () => root.querySelector<HTMLButtonElement>('.ib-arrows .ib-arrow:nth-of-type(2)')!.click();
+
+    const slider = await card('s');
+    expect(submit(slider).disabled).toBe(true);
+    const range = slider.querySelector<HTMLInputElement>('input[type="range"]')!;
+    range.value = '54';
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => !submit(slider).disabled);
+    submit(slider).click();
+    await until(() => slider.querySelector('[data-result="correct"]'));
+
+    next();
+    const fill = await card('f');
+    const field = fill.querySelector<HTMLInputElement>('input.ib-blank')!;
+    expect(fill.querySelector('.ib-template')!.textContent).toContain('Paris is in');
+    field.value = ' france ';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await until(() => !submit(fill).disabled);
+    submit(fill).click();
+    await until(() => fill.querySelector('[data-result="correct"]'));
+    expect(field.disabled).toBe(true);
+
+    next();
+    const sort = await card('o');
+    const rows = () => [...sort.querySelectorAll('.ib-sort-row span')].map((s) => s.textContent);
+    expect(rows()).toEqual(['Alpha', 'Beta']);
+    expect(submit(sort).disabled).toBe(true);
+    sort.querySelectorAll<HTMLButtonElement>('.ib-move')[2]!.click();
+    await until(() => rows()[0] === 'Beta');
+    submit(sort).click();
+    await until(() => sort.querySelector('[data-result="correct"]'));
+    await until(() => calls.filter((c) => c[0] === 'answer').length === 3);
+    expect(calls.filter((c) => c[0] === 'answer').map((c) => [c[1], c[2]])).toEqual([
+      ['s', 'correct'],
+      ['f', 'correct'],
+      ['o', 'correct'],
+    ]);
+  });
+});

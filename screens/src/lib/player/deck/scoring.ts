@@ -188,7 +188,9 @@ export class BlockScoring {
   /** Clears a block's result so that it can be answered again; its points and done mark stay. */
   retry(id: string): void {
     this.results.delete(id);
+    const presented = this.answers.get(id)?.presented;
     this.answers.delete(id);
+    if (presented) this.answers.set(id, { presented });
   }
 
   /** Everything back to the start, for a restart of the deck. */

@@ -58,4 +58,13 @@ export const de: EditorTexts = {
   cardRetry: 'Erneut versuchen',
   cardOpensNewTab: '{label} (öffnet sich in einem neuen Tab)',
   cardBlock: 'Interaktiver Block',
+  pnlSlider: 'Schieberegler',
+  pnlYourEstimate: 'Ihre Schätzung',
+  cardFillBlank: 'Lückentext',
+  cardBlankAnswer: 'Antwort für Lücke {n}',
+  cardBlankAnswerSelect: 'Auswahl für Lücke {n}',
+  cardChoose: 'Auswählen…',
+  pnlOrdering: 'In die richtige Reihenfolge bringen',
+  ribMoveUp: 'Nach oben',
+  ribMoveDown: 'Nach unten',
 };

@@ -57,4 +57,13 @@ export const en: EditorTexts = {
   cardRetry: 'Try again',
   cardOpensNewTab: '{label} (opens in a new tab)',
   cardBlock: 'Interactive block',
+  pnlSlider: 'Slider',
+  pnlYourEstimate: 'Your estimate',
+  cardFillBlank: 'Fill in the blanks',
+  cardBlankAnswer: 'Answer for blank {n}',
+  cardBlankAnswerSelect: 'Choice for blank {n}',
+  cardChoose: 'Choose…',
+  pnlOrdering: 'Put in order',
+  ribMoveUp: 'Move up',
+  ribMoveDown: 'Move down',
 };

@@ -58,4 +58,13 @@ export const es: EditorTexts = {
   cardRetry: 'Reintentar',
   cardOpensNewTab: '{label} (se abre en una pestaña nueva)',
   cardBlock: 'Bloque interactivo',
+  pnlSlider: 'Control deslizante',
+  pnlYourEstimate: 'Tu estimación',
+  cardFillBlank: 'Completar los huecos',
+  cardBlankAnswer: 'Respuesta del hueco {n}',
+  cardBlankAnswerSelect: 'Opción para el hueco {n}',
+  cardChoose: 'Elegir…',
+  pnlOrdering: 'Ordenar',
+  ribMoveUp: 'Subir',
+  ribMoveDown: 'Bajar',
 };

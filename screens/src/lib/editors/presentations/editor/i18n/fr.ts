@@ -57,4 +57,13 @@ export const fr = {
   cardRetry: 'Réessayer',
   cardOpensNewTab: '{label} (s’ouvre dans un nouvel onglet)',
   cardBlock: 'Bloc interactif',
+  pnlSlider: 'Curseur',
+  pnlYourEstimate: 'Votre estimation',
+  cardFillBlank: 'Texte à trous',
+  cardBlankAnswer: 'Réponse du trou {n}',
+  cardBlankAnswerSelect: 'Choix pour le trou {n}',
+  cardChoose: 'Choisir…',
+  pnlOrdering: 'Remettre dans l’ordre',
+  ribMoveUp: 'Monter',
+  ribMoveDown: 'Descendre',
 };

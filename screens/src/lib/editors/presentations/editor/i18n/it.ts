@@ -58,4 +58,13 @@ export const it: EditorTexts = {
   cardRetry: 'Riprova',
   cardOpensNewTab: '{label} (si apre in una nuova scheda)',
   cardBlock: 'Blocco interattivo',
+  pnlSlider: 'Cursore',
+  pnlYourEstimate: 'La tua stima',
+  cardFillBlank: 'Completa gli spazi',
+  cardBlankAnswer: 'Risposta per lo spazio {n}',
+  cardBlankAnswerSelect: 'Scelta per lo spazio {n}',
+  cardChoose: 'Scegli…',
+  pnlOrdering: 'Metti in ordine',
+  ribMoveUp: 'Sposta su',
+  ribMoveDown: 'Sposta giù',
 };

@@ -58,4 +58,13 @@ export const pt: EditorTexts = {
   cardRetry: 'Tentar novamente',
   cardOpensNewTab: '{label} (abre num novo separador)',
   cardBlock: 'Bloco interativo',
+  pnlSlider: 'Controlo deslizante',
+  pnlYourEstimate: 'A sua estimativa',
+  cardFillBlank: 'Preencher os espaços',
+  cardBlankAnswer: 'Resposta do espaço {n}',
+  cardBlankAnswerSelect: 'Opção para o espaço {n}',
+  cardChoose: 'Escolher…',
+  pnlOrdering: 'Pôr por ordem',
+  ribMoveUp: 'Mover para cima',
+  ribMoveDown: 'Mover para baixo',
 };
