@@ -5,12 +5,14 @@ import { cleanup, render } from '@vextora/ui/testing';
 import { createSlidePlayerState, type SlideInteraction } from './course-state.ts';
 import { liveSlidePlayerState } from './course-state-fixture.svelte.ts';
 import { formatRichText } from './rich-text.ts';
-import { flipFont, sampleItems } from './elements.ts';
+import { flipFont, sampleItems, scalePercent, stepDecimals } from './elements.ts';
 import McqQuestion from './McqQuestion.svelte';
 import ScoreDisplay from './ScoreDisplay.svelte';
 import DragDropQuestion from './DragDropQuestion.svelte';
 import FlipCard from './FlipCard.svelte';
 import NavButtons from './NavButtons.svelte';
+import SliderQuiz from './SliderQuiz.svelte';
+import TrueFalseQuestion from './TrueFalseQuestion.svelte';
 
 afterEach(cleanup);
 
@@ -257,5 +259,71 @@ describe('the flip card and the navigation buttons', () => {
     expect([next.style.height, next.style.borderRadius, next.style.fontSize]).toEqual(['60px', '30px', '30px']);
     next.click();
     expect(asked).toEqual(['next']);
+  });
+});
+
+describe('the true or false question and the slider question', () => {
+  it('judges a statement and sends its answer as true or false', () => {
+    const presState = liveSlidePlayerState(1);
+    const recorded: SlideInteraction[] = [];
+    const events: unknown[][] = [];
+    const root = render(TrueFalseQuestion, {
+      props: { statement: 'Water boils at 100 °C', correct: true },
+      objectId: 'tf',
+      presState,
+      callbacks: { recordInteraction: (i: SlideInteraction) => void recorded.push(i) },
+      gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+    });
+    const [yes, no] = [...root.querySelectorAll<HTMLButtonElement>('.vx-truefalse__choice')];
+    expect([yes!.textContent, no!.textContent]).toEqual(['Vrai', 'Faux']);
+    no!.click();
+    flushSync();
+    root.querySelector<HTMLButtonElement>('.vx-truefalse__submit')!.click();
+    flushSync();
+    expect(recorded[0]).toMatchObject({ type: 'true_false', result: 'incorrect', score: 0, maxScore: 1 });
+    expect(events[0]).toEqual(['tf', 'incorrect', { learnerResponse: 'false', correctResponse: 'true' }]);
+    expect(root.querySelector('.vx-truefalse__feedback')!.textContent).toBe('Incorrect.');
+    expect(yes!.classList.contains('is-correct')).toBe(true);
+  });
+
+  it.each([
+    [6, 'correct'],
+    [8, 'correct'],
+    [8.5, 'incorrect'],
+  ])('on 0 to 10 by 0.5, 7 within 1: %s is %s', (answer, verdict) => {
+    const presState = liveSlidePlayerState(1);
+    const recorded: SlideInteraction[] = [];
+    const events: unknown[][] = [];
+    const root = render(SliderQuiz, {
+      props: { min: 0, max: 10, step: 0.5, correctValue: 7, tolerance: 1 },
+      objectId: 'sl',
+      presState,
+      callbacks: { recordInteraction: (i: SlideInteraction) => void recorded.push(i) },
+      gameRuntime: { dispatchElementEvent: (...a: unknown[]) => void events.push(a) },
+    });
+    expect(root.querySelector('.vx-slider-quiz__value strong')!.textContent).toBe('5.0');
+    const range = root.querySelector<HTMLInputElement>('input[type="range"]')!;
+    range.value = String(answer);
+    range.dispatchEvent(new Event('input', { bubbles: true }));
+    flushSync();
+    root.querySelector<HTMLButtonElement>('.vx-slider-quiz__submit')!.click();
+    flushSync();
+    expect(recorded[0]).toMatchObject({ type: 'slider_quiz', result: verdict, score: 0, maxScore: 0 });
+    expect(events[0]![2]).toEqual({ learnerResponse: answer.toFixed(1), correctResponse: '7.0' });
+    expect(root.querySelector('.vx-slider-quiz__expected')!.getAttribute('aria-label')).toBe('Réponse attendue 7.0');
+  });
+
+  it.each([
+    [0.25, 2],
+    [2, 0],
+    [0.5, 1],
+    [1e-7, 7],
+  ])('a step of %s writes %i decimals', (step, decimals) => {
+    expect(stepDecimals(step)).toBe(decimals);
+  });
+
+  it('does not divide by zero on a scale whose bounds are equal', () => {
+    expect(scalePercent(5, 5, 5)).toBe(0);
+    expect(Number.isFinite(scalePercent(6, 5, 5))).toBe(true);
   });
 });

@@ -89,3 +89,17 @@ export function flipFont(value: unknown): string {
   if (/^var\(--[\w-]+\)$/.test(v)) return v;
   return `'${v.replace(/[\\']/g, '\\$&').replace(/[\n\r;{}]/g, '')}', var(--vxi-font)`;
 }
+
+/** Decimals a slider value is written with: those of its step below 1, none from 1 on. */
+export function stepDecimals(step: number): number {
+  if (!(step < 1) || !Number.isFinite(step) || step <= 0) return 0;
+  const text = String(step);
+  const exp = /e-(\d+)$/.exec(text);
+  if (exp) return Number(exp[1]);
+  return (text.split('.')[1] ?? '').length;
+}
+
+/** A position on a slider's scale, in per cent; equal bounds divide by a hair, never by zero. */
+export function scalePercent(v: number, min: number, max: number): number {
+  return ((v - min) / Math.max(0.0001, max - min)) * 100;
+}
